@@ -1,0 +1,23 @@
+import { parseArgs } from 'node:util';
+import { startServer } from './start';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: process.env.PORT ?? '8787' },
+    static: { type: 'string' },
+    data: { type: 'string', default: '.server-data' },
+  },
+});
+
+const server = await startServer({
+  port: Number(values.port),
+  staticDir: values.static,
+  dataDir: values.data,
+  log: true,
+});
+console.log(`local back end listening on ${server.url}`);
+if (values.static) console.log(`open the app at ${server.url}/`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => void server.close().then(() => process.exit(0)));
+}
