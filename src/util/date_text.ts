@@ -1,0 +1,61 @@
+import { format, parseISO } from 'date-fns';
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/**
+ * Reads a date-time text such as "2024-03-05 08:30:00" (also with "T", only a date, or with a zone
+ * like "Z" or "+08:00"); without a zone it is local time. Null when the text is no valid date-time.
+ */
+export function parseDateTime(text: string | null | undefined): Date | null {
+  if (typeof text !== 'string' || text === '') return null;
+  const date = parseISO(text);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** The local date-time of a moment in milliseconds, in a pattern like "yyyy-MM-dd HH:mm"; "" when out of range. */
+export function milliseconds2DateString(milliseconds: number, pattern: string): string {
+  try {
+    return format(new Date(milliseconds), pattern);
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * How long ago a moment was: "12秒前", "5分钟前", "3小时前", "昨天" (24 to 48 hours ago, not the
+ * calendar day), "4天前", and the date "yyyy-MM-dd" from seven days on.
+ */
+export function formatPast(milliseconds: number): string {
+  const elapsed = Date.now() - milliseconds;
+  if (elapsed < MINUTE) {
+    // A moment now or in the future (a clock ahead of ours) still reads as just past.
+    const seconds = elapsed / SECOND;
+    return `${Math.trunc(seconds <= 0 ? 1 : seconds)}秒前`;
+  }
+  if (elapsed < HOUR) return `${Math.trunc(elapsed / MINUTE)}分钟前`;
+  if (elapsed < DAY) return `${Math.trunc(elapsed / HOUR)}小时前`;
+  if (elapsed < 2 * DAY) return '昨天';
+  if (elapsed < 7 * DAY) return `${Math.trunc(elapsed / DAY)}天前`;
+  // Also reached by NaN, which formats to "".
+  return milliseconds2DateString(milliseconds, 'yyyy-MM-dd');
+}
+
+/** `formatPast` of a date-time text; "" when the text is no date-time. */
+export function formatPastForMilliseconds(text: string | null | undefined): string {
+  const date = parseDateTime(text);
+  return date ? formatPast(date.getTime()) : '';
+}
+
+/** The local date ("yyyy-MM-dd") of now plus the given number of 24-hour days; negative for the past. */
+export function dateTimeOffset(days: number): string {
+  return milliseconds2DateString(Date.now() + days * DAY, 'yyyy-MM-dd');
+}
+
+/** The time of day ("HH:mm") of a date-time text; "" when the text is no date-time. */
+export function dateFormat(text: string | null | undefined): string {
+  const date = parseDateTime(text);
+  return date ? milliseconds2DateString(date.getTime(), 'HH:mm') : '';
+}
