@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
+import { ffmpegCore } from './scripts/vite-ffmpeg-core';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -51,7 +52,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const backend = env.VITE_DEV_BACKEND ?? 'http://127.0.0.1:8787';
   return {
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), shellSizeReport()],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), shellSizeReport(), ffmpegCore()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
