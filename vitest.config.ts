@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { loadEnv } from 'vite';
 import { fileURLToPath, URL } from 'node:url';
 
 export default defineConfig({
@@ -6,6 +7,8 @@ export default defineConfig({
   define: { __APP_VERSION__: '"1.0.0"', __APP_BUILD_NUMBER__: '"100"' },
   test: {
     environment: 'node',
+    // Build settings of the local back end: addresses on the app's own origin.
+    env: loadEnv('localbackend', process.cwd(), 'VITE_'),
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     testTimeout: 20000,

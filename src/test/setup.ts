@@ -1,2 +1,7 @@
 // Shared set-up of the unit tests (Node). Kept small: tests build their own fixtures.
-export {};
+// Module state (platform layers, the store's in-memory copy, AppConfig) is fresh in every
+// test file; a test that needs a clean slate within a file resets what it uses:
+// usePlatform('simulated'), resetStorageForTests(), AppConfig.resetForTests().
+import { usePlatform } from '@/platform';
+
+usePlatform('simulated');

@@ -1,0 +1,175 @@
+/** One build configuration: service addresses, SDK ids and keys. */
+export interface BaseConfig {
+  /** Shop back end. */
+  getBaseUrl(): string;
+  /** WeChat open-platform AppID. */
+  getAppId(): string;
+  /** WeChat open-platform AppSecret; never log it. */
+  getAppSecret(): string;
+  /** Universal link registered with the WeChat SDK (iOS). */
+  getUniversalLink(): string;
+  /** Blood-glucose service. */
+  getBaseURLBlood(): string;
+  /** V1 back end. */
+  getKivoBaseUrl(): string;
+  /** V2 back end. */
+  getKivoBaseUrlV2(): string;
+  /** Base of the user QR codes. */
+  getQRCodeBaseUrl(): string;
+  /** Instant-messaging SDK app key. */
+  getYunxinAppKey(): string;
+  /** "release" or "debug". */
+  buildType(): string;
+  getUMengAppKeyAndroid(): string;
+  getUMengAppKeyIOS(): string;
+}
+
+// Without a page (Node, tests) an address on the app's own origin goes to the local
+// back end's default port unless a test points it elsewhere.
+const DEFAULT_LOCAL_ORIGIN = 'http://127.0.0.1:8787';
+let localOrigin: string | null = null;
+
+/** Origin of the local back end for addresses that start with "/"; null returns to the default. */
+export function setLocalOrigin(url: string | null): void {
+  localOrigin = url === null ? null : new URL(url).origin;
+}
+
+function ownOrigin(): string {
+  if (localOrigin) return localOrigin;
+  if (typeof location !== 'undefined' && location.origin && location.origin !== 'null') return location.origin;
+  return DEFAULT_LOCAL_ORIGIN;
+}
+
+/** A build setting as an address: "/path" is on the app's own origin; no trailing slash. */
+function address(setting: unknown): string {
+  const value = text(setting).replace(/\/+$/, '');
+  return value.startsWith('/') ? ownOrigin() + value : value;
+}
+
+function text(setting: unknown): string {
+  return typeof setting === 'string' ? setting.trim() : '';
+}
+
+// Read at each use rather than once, so tests can stub a setting.
+function settings(): Record<string, unknown> {
+  return import.meta.env as Record<string, unknown>;
+}
+
+/** Host of the remote configuration file, the same in both configurations. */
+export function getRemoteConfigHost(): string {
+  return address(settings().VITE_REMOTE_CONFIG_HOST);
+}
+
+/** The maker's web host (user agreement, privacy policy, version file). */
+export function getWebHost(): string {
+  return address(settings().VITE_WEB_HOST);
+}
+
+/** The twelve values of a configuration, in the order of the operations, as the build set them. */
+interface ConfigSettings {
+  baseUrl: unknown;
+  appId: unknown;
+  appSecret: unknown;
+  universalLink: unknown;
+  baseURLBlood: unknown;
+  kivoBaseUrl: unknown;
+  kivoBaseUrlV2: unknown;
+  qrCodeBaseUrl: unknown;
+  yunxinAppKey: unknown;
+  type: 'release' | 'debug';
+  uMengAppKeyAndroid: unknown;
+  uMengAppKeyIOS: unknown;
+}
+
+abstract class SettingsConfig implements BaseConfig {
+  protected constructor(private readonly settings: ConfigSettings) {}
+
+  getBaseUrl(): string {
+    return address(this.settings.baseUrl);
+  }
+  getAppId(): string {
+    return text(this.settings.appId);
+  }
+  getAppSecret(): string {
+    return text(this.settings.appSecret);
+  }
+  getUniversalLink(): string {
+    // Registered with WeChat as it stands, trailing slash included.
+    return text(this.settings.universalLink);
+  }
+  getBaseURLBlood(): string {
+    return address(this.settings.baseURLBlood);
+  }
+  getKivoBaseUrl(): string {
+    return address(this.settings.kivoBaseUrl);
+  }
+  getKivoBaseUrlV2(): string {
+    return address(this.settings.kivoBaseUrlV2);
+  }
+  getQRCodeBaseUrl(): string {
+    return address(this.settings.qrCodeBaseUrl);
+  }
+  getYunxinAppKey(): string {
+    return text(this.settings.yunxinAppKey);
+  }
+  buildType(): string {
+    return this.settings.type;
+  }
+  getUMengAppKeyAndroid(): string {
+    return text(this.settings.uMengAppKeyAndroid);
+  }
+  getUMengAppKeyIOS(): string {
+    return text(this.settings.uMengAppKeyIOS);
+  }
+}
+
+// WeChat, universal link and analytics keys are the same in both configurations.
+function sharedSettings(env: Record<string, unknown>) {
+  return {
+    appId: env.VITE_WECHAT_APP_ID,
+    appSecret: env.VITE_WECHAT_APP_SECRET,
+    universalLink: env.VITE_WECHAT_UNIVERSAL_LINK,
+    uMengAppKeyAndroid: env.VITE_UMENG_KEY_ANDROID,
+    uMengAppKeyIOS: env.VITE_UMENG_KEY_IOS,
+  };
+}
+
+function releaseSettings(env = settings()): ConfigSettings {
+  return {
+    ...sharedSettings(env),
+    baseUrl: env.VITE_SHOP_BASE_URL,
+    baseURLBlood: env.VITE_BLOOD_BASE_URL,
+    kivoBaseUrl: env.VITE_KIVO_BASE_URL,
+    kivoBaseUrlV2: env.VITE_KIVO_BASE_URL_V2,
+    qrCodeBaseUrl: env.VITE_QRCODE_BASE_URL,
+    yunxinAppKey: env.VITE_YUNXIN_APP_KEY,
+    type: 'release',
+  };
+}
+
+function debugSettings(env = settings()): ConfigSettings {
+  return {
+    ...sharedSettings(env),
+    baseUrl: env.VITE_SHOP_BASE_URL_DEV,
+    baseURLBlood: env.VITE_BLOOD_BASE_URL_DEV,
+    kivoBaseUrl: env.VITE_KIVO_BASE_URL_DEV,
+    kivoBaseUrlV2: env.VITE_KIVO_BASE_URL_V2_DEV,
+    qrCodeBaseUrl: env.VITE_QRCODE_BASE_URL_DEV,
+    yunxinAppKey: env.VITE_YUNXIN_APP_KEY_DEV,
+    type: 'debug',
+  };
+}
+
+/** Release configuration: the production services. */
+export class WechatConf extends SettingsConfig {
+  constructor() {
+    super(releaseSettings());
+  }
+}
+
+/** Debug configuration: the test services. */
+export class WechatConfDev extends SettingsConfig {
+  constructor() {
+    super(debugSettings());
+  }
+}

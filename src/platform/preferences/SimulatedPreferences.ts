@@ -1,0 +1,44 @@
+import { decodePreference, encodePreference } from './codec';
+import type { PreferenceValue, PreferencesStore } from './types';
+
+/** An in-memory device store in the device format, for tests. */
+export class SimulatedPreferences implements PreferencesStore {
+  /** What the device holds, key to encoded text. */
+  readonly device = new Map<string, string>();
+  /** When set, writes reject, as a full or broken device store would. */
+  failWrites = false;
+
+  /** Puts entries on the device as if an earlier run had written them. */
+  preload(entries: Record<string, PreferenceValue>): void {
+    for (const [key, value] of Object.entries(entries)) this.device.set(key, encodePreference(value));
+  }
+
+  /** The decoded value the device holds for a key, or null. */
+  read(key: string): PreferenceValue | null {
+    return decodePreference(this.device.get(key) ?? null);
+  }
+
+  reset(): void {
+    this.device.clear();
+    this.failWrites = false;
+  }
+
+  async loadAll(): Promise<Map<string, PreferenceValue>> {
+    const entries = new Map<string, PreferenceValue>();
+    for (const [key, text] of this.device) {
+      const decoded = decodePreference(text);
+      if (decoded) entries.set(key, decoded);
+    }
+    return entries;
+  }
+
+  async set(key: string, value: PreferenceValue): Promise<void> {
+    if (this.failWrites) throw new Error(`simulated write failure for ${key}`);
+    this.device.set(key, encodePreference(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    if (this.failWrites) throw new Error(`simulated write failure for ${key}`);
+    this.device.delete(key);
+  }
+}

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { simulation } from '@/platform';
+import { AddressEvent, EventType, NotifyEvent, NotifyName, PageLifeEvent, SelectEvent, SelectFamilyEvent } from '.';
+
+/** Lets every queued delivery run. */
+const delivered = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('BaseEvent.bus', () => {
+  it('delivers after the firing step, to every listener, in firing order', async () => {
+    const seen: string[] = [];
+    const offs = ['a', 'b'].map((who) => SelectEvent.listen((m) => seen.push(`${who}:${String(m.type)}`)));
+
+    SelectEvent.fire({ type: EventType.refresh });
+    SelectEvent.fire({ type: EventType.ReLogin });
+    expect(seen).toEqual([]);
+
+    await delivered();
+    expect(seen.filter((s) => s.startsWith('a:'))).toEqual(['a:refresh', 'a:ReLogin']);
+    expect(seen.filter((s) => s.startsWith('b:'))).toEqual(['b:refresh', 'b:ReLogin']);
+    offs.forEach((off) => off());
+  });
+
+  it('keeps the classes apart: a NotifyEvent never reaches a SelectEvent listener', async () => {
+    const selects: unknown[] = [];
+    const notifies: string[] = [];
+    const offSelect = SelectEvent.listen((m) => selects.push(m.type));
+    const offNotify = NotifyEvent.listen((n) => notifies.push(n));
+
+    SelectEvent.fire({ type: EventType.ClosePreview });
+    NotifyEvent.fire(NotifyName.ClosePreview);
+    await delivered();
+    expect(selects).toEqual(['ClosePreview']);
+    expect(notifies).toEqual(['ClosePreview']);
+    offSelect();
+    offNotify();
+  });
+
+  it('drops an event fired before anyone listened', async () => {
+    NotifyEvent.fire(NotifyName.refreshMyPlan);
+    const late: string[] = [];
+    const off = NotifyEvent.listen((n) => late.push(n));
+    await delivered();
+    expect(late).toEqual([]);
+    off();
+  });
+
+  it('delivers nothing to a listener cancelled before delivery', async () => {
+    const seen: unknown[] = [];
+    const off = SelectEvent.listen((m) => seen.push(m));
+    SelectEvent.fire({ type: EventType.refreshDataList });
+    off();
+    off();
+    await delivered();
+    expect(seen).toEqual([]);
+  });
+
+  it('goes on to the other listeners when one throws', async () => {
+    const seen: unknown[] = [];
+    const offBad = SelectEvent.listen(() => {
+      throw new Error('listener broke');
+    });
+    const offGood = SelectEvent.listen((m) => seen.push(m.type));
+    SelectEvent.fire({ type: EventType.refreshMine });
+    await delivered();
+    expect(seen).toEqual(['refreshMine']);
+    expect(simulation('logger').texts('error').join('\n')).toContain('listener broke');
+    offBad();
+    offGood();
+  });
+
+  it('hands each class its own payload', async () => {
+    const got: unknown[] = [];
+    const offs = [
+      AddressEvent.listen((a) => got.push(a)),
+      PageLifeEvent.listen((page, state) => got.push([page, state])),
+      SelectFamilyEvent.listen(() => got.push('family')),
+    ];
+    AddressEvent.fire({ id: 3, name: '张三' });
+    PageLifeEvent.fire('main', 'resumed');
+    SelectFamilyEvent.fire(null);
+    SelectFamilyEvent.fire({ id: 1 });
+    await delivered();
+    expect(got).toEqual([{ id: 3, name: '张三' }, ['main', 'resumed'], 'family']);
+    offs.forEach((off) => off());
+  });
+});

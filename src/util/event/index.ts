@@ -1,0 +1,14 @@
+export { BaseEvent, type Unsubscribe } from './BaseEvent';
+export { SelectEvent, type SelectEventData } from './SelectEvent';
+export { NotifyEvent } from './NotifyEvent';
+export { AddressEvent, type AddressEventData } from './AddressEvent';
+export { PageLifeEvent } from './PageLifeEvent';
+export { SelectFamilyEvent } from './SelectFamilyEvent';
+export {
+  EventType,
+  NotifyName,
+  RefreshDataType,
+  BloodDetailRefresh,
+  type EventTypeName,
+  type NotifyNameValue,
+} from './EventType';

@@ -1,0 +1,36 @@
+import { platform, type LogLevel } from '@/platform';
+
+export type { LogLevel } from '@/platform';
+
+export interface Logger {
+  debug(...parts: unknown[]): void;
+  info(...parts: unknown[]): void;
+  warning(...parts: unknown[]): void;
+  error(...parts: unknown[]): void;
+}
+
+function describe(part: unknown, withStack: boolean): string {
+  if (typeof part === 'string') return part;
+  if (part instanceof Error) return withStack && part.stack ? part.stack : `${part.name}: ${part.message}`;
+  if (part === undefined || typeof part === 'function' || typeof part === 'symbol') return String(part);
+  try {
+    return JSON.stringify(part) ?? String(part);
+  } catch {
+    // cyclic or otherwise unprintable
+    return String(part);
+  }
+}
+
+function write(level: LogLevel, parts: unknown[]): void {
+  // Only errors carry their call stack; ordinary entries stay one plain line.
+  const text = parts.map((p) => describe(p, level === 'error')).join(' ');
+  platform.logger.write(level, text);
+}
+
+/** The process-wide logger; lines go to the platform's log sink. */
+export const logger: Logger = {
+  debug: (...parts) => write('debug', parts),
+  info: (...parts) => write('info', parts),
+  warning: (...parts) => write('warning', parts),
+  error: (...parts) => write('error', parts),
+};

@@ -1,0 +1,218 @@
+import { AppConfig } from '@/config/app_config';
+import { platform, type PreferenceType, type PreferenceValue } from '@/platform';
+import { logger } from '@/util';
+
+/** Every key name the app uses; read and write through these, never a literal. */
+export const StorageKey = {
+  // signed-in session of the V2 back end
+  accessToken: 'access_token',
+  refreshToken: 'refresh_token',
+  tokenExpiresTime: 'token_expires_time',
+  tenantId: 'tenant_id',
+  currentUserId: 'current_user_id',
+  currentUserName: 'current_user_name',
+  currentUserAvatar: 'current_user_avatar',
+  tenantName: 'tenant_name',
+  tenantType: 'tenant_type',
+  currentUserRoleCodes: 'current_user_role_codes',
+  currentUserYunxinAccid: 'current_user_yunxin_accid',
+  currentUserYunxinToken: 'current_user_yunxin_token',
+  currentUserIdUserProfile: 'current_user_id_user_profile',
+  deptId: 'dept_id',
+  deptName: 'dept_name',
+  // session of the older back ends
+  token: 'Token',
+  currentUserHospitalId: 'current_user_hospital_id',
+  currentUserHospitalName: 'current_user_hospital_name',
+  // app-wide
+  environment: 'environment',
+  agree: 'agree',
+  appConfig: 'app_config',
+  uploadUsingLogs: 'upload_using_logs',
+  pushEnabled: 'push_enabled',
+  openWechatPay: 'open_wechat_pay',
+  cameraPermissionTip: 'camera_permission_tip',
+  storagePermissionTip: 'storage_permission_tip',
+  locationPermissionTip: 'location_permission_tip',
+  ocrUseFlag: 'ocr_use_flag',
+  isFirstStart: 'is_first_start',
+  customerServiceWidgetLeft: 'customer_service_widget_left',
+  customerServiceWidgetTop: 'customer_service_widget_top',
+  adVisitList: 'adVisitList',
+  wardRoundsInHospitalShowType: 'ward_rounds_in_hospital_show_type',
+  wardRoundsInHospitalShowDeptId: 'ward_rounds_in_hospital_show_dept_id',
+  openPatientShareHealthDataUserId: 'open_patient_share_health_data_user_id',
+  openPatientShareHealthDataDoctorId: 'open_patient_share_health_data_doctor_id',
+  // read but never written by this app: every read gives null
+  pushId: 'push_id',
+  currentUserRole: 'current_user_role',
+  currentRoleId: 'current_role_id',
+  currentRoleDepartId: 'current_role_depart_id',
+  currentRoleHospitalId: 'current_role_hospital_id',
+  currentRoleUnionId: 'current_role_union_id',
+} as const;
+
+export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey];
+
+/** The two keys with a variable part. */
+export const StorageKeyOf = {
+  /** Seconds since the epoch when a group's member list was last downloaded. */
+  groupMemberCacheTimestamp: (groupId: string | number, userId: string | number) =>
+    `group_member_cache_timestamp_${groupId}_${userId}` as const,
+  /** Milliseconds since the epoch when this user last asked for the account's deletion. */
+  requestUnregisterTime: (userId: string | number) => `request_unregister_time_${userId}` as const,
+};
+
+export type StorageName =
+  StorageKeyName | `group_member_cache_timestamp_${string}_${string}` | `request_unregister_time_${string}`;
+
+/** Session keys that sign-out and a refused token refresh remove. */
+export const signOutKeys: readonly StorageKeyName[] = [
+  StorageKey.accessToken,
+  StorageKey.refreshToken,
+  StorageKey.tokenExpiresTime,
+  StorageKey.currentUserId,
+  StorageKey.currentUserIdUserProfile,
+  StorageKey.currentUserName,
+  StorageKey.currentUserAvatar,
+  StorageKey.tenantId,
+];
+
+export type StoredValue = string | number | boolean | string[];
+
+type ValueOf<T extends PreferenceType> = { [P in PreferenceValue as P['type']]: P['value'] }[T];
+
+let memory: Promise<Map<string, PreferenceValue>> | undefined;
+let writes: Promise<void> = Promise.resolve();
+
+/** The in-memory copy, loaded from the device on first use. */
+function entries(): Promise<Map<string, PreferenceValue>> {
+  // A failed load is not kept, so the next operation tries again.
+  memory ??= platform.preferences.loadAll().catch((e: unknown) => {
+    memory = undefined;
+    throw e;
+  });
+  return memory;
+}
+
+function copyOf<V extends StoredValue>(value: V): V {
+  return (Array.isArray(value) ? [...value] : value) as V;
+}
+
+async function readTyped<T extends PreferenceType>(key: string, type: T, what: string): Promise<ValueOf<T> | null> {
+  const entry = (await entries()).get(key);
+  if (!entry) return null;
+  if (entry.type !== type) throw new TypeError(`Storage.${what}: "${key}" holds a ${entry.type}, not a ${type}`);
+  return copyOf(entry.value) as ValueOf<T>;
+}
+
+async function write(key: string, value: PreferenceValue | null): Promise<void> {
+  // One await before the change, in every operation, so changes land in call order.
+  const map = await entries();
+  if (value) map.set(key, value);
+  else if (!map.delete(key)) return; // removing an absent key does nothing
+  // The caller goes on with the in-memory copy; the device catches up in the background.
+  const prefs = platform.preferences;
+  const done = (value ? prefs.set(key, value) : prefs.remove(key)).catch((e: unknown) => {
+    logger.warning(`Storage: writing "${key}" to the device failed:`, e instanceof Error ? e.message : String(e));
+  });
+  writes = writes.then(() => done);
+}
+
+function check(ok: boolean, what: string, expected: string): void {
+  if (!ok) throw new TypeError(`Storage.${what}: the value must be ${expected}`);
+}
+
+/** The app's typed key-value store; keys are namespaced by the build type. */
+export class Storage {
+  /** The stored key of a name: name + "_" + build type + "_v2". Throws before `AppConfig.init`. */
+  static getKey(name: StorageName): string {
+    return `${name}_${AppConfig.instance.requireConfig().buildType()}_v2`;
+  }
+
+  /** The stored value of whatever type, or null when absent. */
+  static async get(name: StorageName): Promise<StoredValue | null> {
+    const key = Storage.getKey(name);
+    const entry = (await entries()).get(key);
+    return entry ? copyOf(entry.value) : null;
+  }
+
+  static async save(name: StorageName, value: string): Promise<void> {
+    const key = Storage.getKey(name);
+    check(typeof value === 'string', 'save', 'a text');
+    await write(key, { type: 'string', value });
+  }
+
+  static async remove(name: StorageName): Promise<void> {
+    await write(Storage.getKey(name), null);
+  }
+
+  static async getInt(name: StorageName): Promise<number | null> {
+    return readTyped(Storage.getKey(name), 'int', 'getInt');
+  }
+
+  static async saveInt(name: StorageName, value: number): Promise<void> {
+    const key = Storage.getKey(name);
+    check(Number.isSafeInteger(value), 'saveInt', 'an integer');
+    await write(key, { type: 'int', value });
+  }
+
+  static async getBool(name: StorageName): Promise<boolean | null> {
+    return readTyped(Storage.getKey(name), 'bool', 'getBool');
+  }
+
+  static async saveBool(name: StorageName, value: boolean): Promise<void> {
+    const key = Storage.getKey(name);
+    check(typeof value === 'boolean', 'saveBool', 'a boolean');
+    await write(key, { type: 'bool', value });
+  }
+
+  static async getDouble(name: StorageName): Promise<number | null> {
+    return readTyped(Storage.getKey(name), 'double', 'getDouble');
+  }
+
+  static async saveDouble(name: StorageName, value: number): Promise<void> {
+    const key = Storage.getKey(name);
+    // NaN and infinities would not survive the device format.
+    check(typeof value === 'number' && Number.isFinite(value), 'saveDouble', 'a finite number');
+    await write(key, { type: 'double', value });
+  }
+
+  /** The signed-in user's role codes, or null when none are stored. */
+  static async getStringList(): Promise<string[] | null> {
+    return readTyped(Storage.getKey(StorageKey.currentUserRoleCodes), 'stringList', 'getStringList');
+  }
+
+  static async saveStringList(list: string[]): Promise<void> {
+    const key = Storage.getKey(StorageKey.currentUserRoleCodes);
+    check(Array.isArray(list) && list.every((e) => typeof e === 'string'), 'saveStringList', 'a list of texts');
+    await write(key, { type: 'stringList', value: [...list] });
+  }
+
+  /** The environment under the bare key "environment"; "release" when absent. Works before init. */
+  static async getEnvironment(): Promise<string> {
+    return (await readTyped(StorageKey.environment, 'string', 'getEnvironment')) ?? 'release';
+  }
+
+  /** Stores "release" under the bare key "environment". Works before init. */
+  static async saveEnvironment(): Promise<void> {
+    await write(StorageKey.environment, { type: 'string', value: 'release' });
+  }
+}
+
+/** Whether a user is signed in: an access token is stored and is not empty text. */
+export async function hasLogin(): Promise<boolean> {
+  const token = await Storage.get(StorageKey.accessToken);
+  return token !== null && token !== '';
+}
+
+/** Test-only: forget the in-memory copy so the next operation loads the device store again. */
+export function resetStorageForTests(): void {
+  memory = undefined;
+  writes = Promise.resolve();
+}
+
+/** Test-only: resolves once every write started so far has reached the device (or failed). */
+export function storageWritesSettled(): Promise<void> {
+  return writes;
+}
