@@ -1,6 +1,27 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { resolve } from 'node:path';
+import { Auth, type UserResolver } from './core/auth';
+import { BACKEND_IDS, BACKENDS, backendOfPath, type BackendId } from './core/backends';
+import { fail } from './core/envelope';
+import { FIXTURES_DIR, findFixtureFile, loadFixture } from './core/fixtures';
+import { registerUploads } from './core/multipart';
+import { registerWriteRecording } from './core/recording';
+import { BackendRouter, runHandler } from './core/router';
+import { UploadStore } from './core/uploads';
+import { WriteRecorder } from './core/writeRecorder';
+import { openDatabase } from './db/database';
+import { DEFAULT_DEMO_PASSWORD, type SeedOptions } from './db/seed';
+import { ROUTE_MODULES } from './routes';
+import type { Routers } from './routes/types';
+import {
+  defaultRemoteConfig,
+  defaultVersionRecord,
+  type RemoteConfig,
+  type VersionRecord,
+} from './startup/startupFiles';
+import type { ServerContext } from './context';
 
 export interface ServerOptions {
   /** Folder of the built app to serve at "/" (the start command and browser tests). */
@@ -8,19 +29,111 @@ export interface ServerOptions {
   /** Folder for the database and uploads; absent keeps everything in memory. */
   dataDir?: string;
   log?: boolean;
+  /** Serve /__test/…; on unless NODE_ENV is "production". */
+  testApi?: boolean;
+  /** Seed of a new database; the demo password also comes from LANHE_DEMO_PASSWORD. */
+  seed?: SeedOptions;
+  /** Overrides of the version files' record (tests offering an update). */
+  version?: Partial<VersionRecord>;
+  /** Replaces the remote configuration file. */
+  remoteConfig?: RemoteConfig;
+  /** Finds the signed-in staff member of a request; none by default. */
+  resolveUser?: UserResolver;
+  fixturesDir?: string;
+  /** Browser origins besides loopback ones and the Capacitor shells. */
+  corsOrigins?: string[];
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    lanhe: ServerContext;
+  }
+}
+
+const API_PATH = /^\/(v1|v2|shop|blood|web|qr|files|im|__test)(\/|$)/;
+const FALLBACK_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const;
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+function mountFixtures(app: FastifyInstance, server: ServerContext, root: string): void {
+  for (const backend of BACKEND_IDS) {
+    const prefix = BACKENDS[backend].prefix;
+    app.route({
+      method: [...FALLBACK_METHODS],
+      url: `${prefix}/*`,
+      handler: async (request, reply) => {
+        const subPath = (request.url.split('?')[0] ?? '').slice(prefix.length);
+        const file = findFixtureFile(root, backend, subPath);
+        if (!file) return reply.send(fail(backend, BACKENDS[backend].failures.notFound));
+        return runHandler(backend, server, request, reply, await loadFixture(file));
+      },
+    });
+  }
+}
+
+function handleErrors(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const backend = backendOfPath(request.url.split('?')[0] ?? '');
+    const status = error.statusCode ?? 500;
+    if (!backend) return reply.code(status).send({ code: status, msg: error.message });
+    // The app reads failures from the envelope; an HTTP error status would hide the message.
+    const failures = BACKENDS[backend.id].failures;
+    if (status >= 500) console.error(`${request.method} ${request.url} failed:`, error);
+    return reply.send(fail(backend.id, status < 500 ? failures.badRequest : failures.error));
+  });
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: options.log ? { level: 'warn' } : false });
+  const demoPassword = options.seed?.demoPassword ?? process.env.LANHE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+  const server: ServerContext = {
+    db: await openDatabase(options.dataDir, { ...options.seed, demoPassword }),
+    writes: new WriteRecorder(),
+    uploads: new UploadStore(options.dataDir),
+    auth: new Auth(options.resolveUser),
+    settings: {
+      demoPassword,
+      version: defaultVersionRecord(options.version),
+      remoteConfig: options.remoteConfig ?? defaultRemoteConfig(),
+      testApi: options.testApi ?? process.env.NODE_ENV !== 'production',
+    },
+  };
+  app.decorate('lanhe', server);
+  app.addHook('onClose', async () => server.db.close());
+
+  const extraOrigins = options.corsOrigins ?? [];
+  await app.register(fastifyCors, {
+    origin: (origin, callback) =>
+      callback(
+        null,
+        !origin || LOOPBACK_ORIGIN.test(origin) || origin === 'capacitor://localhost' || extraOrigins.includes(origin),
+      ),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'],
+  });
+  await registerUploads(app, server.uploads);
+  registerWriteRecording(app, server.writes);
+  handleErrors(app);
+
+  const router = (backend: BackendId): BackendRouter => new BackendRouter(app, backend, server);
+  const routers: Routers = {
+    v2: router('v2'),
+    v1: router('v1'),
+    shop: router('shop'),
+    blood: router('blood'),
+    app,
+    server,
+  };
+  for (const mount of ROUTE_MODULES) mount(routers);
+  mountFixtures(app, server, options.fixturesDir ?? FIXTURES_DIR);
+
   if (options.staticDir) {
     await app.register(fastifyStatic, { root: resolve(options.staticDir), wildcard: false });
-    // The app navigates by itself: unknown non-API paths get the app's page.
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !/^\/(v1|v2|shop|blood|web|qr|files|im|__test)\//.test(request.url)) {
-        return reply.sendFile('index.html');
-      }
-      return reply.code(404).send({ code: 404, msg: 'not found' });
-    });
   }
+  app.setNotFoundHandler((request, reply) => {
+    // The app navigates by itself: unknown non-API paths get the app's page.
+    if (options.staticDir && request.method === 'GET' && !API_PATH.test(request.url)) {
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send({ code: 404, msg: 'not found' });
+  });
   return app;
 }

@@ -1,0 +1,22 @@
+import type Database from 'better-sqlite3';
+import type { Auth } from './core/auth';
+import type { UploadStore } from './core/uploads';
+import type { WriteRecorder } from './core/writeRecorder';
+import type { RemoteConfig, VersionRecord } from './startup/startupFiles';
+
+export interface ServerSettings {
+  demoPassword: string;
+  version: VersionRecord;
+  remoteConfig: RemoteConfig;
+  /** Serve /__test/… (the write recorder for browser tests). */
+  testApi: boolean;
+}
+
+/** What every route module and handler shares. */
+export interface ServerContext {
+  db: Database.Database;
+  writes: WriteRecorder;
+  uploads: UploadStore;
+  auth: Auth;
+  settings: ServerSettings;
+}

@@ -1,0 +1,43 @@
+import type { FastifyRequest } from 'fastify';
+
+/** A signed-in staff member, as the handlers see them. */
+export interface StaffUser {
+  id: number;
+  tenantId: number | null;
+  deptId: number | null;
+  mobile: string;
+  nickname: string;
+  roles: string[];
+  imAccid: string;
+}
+
+export type UserResolver = (request: FastifyRequest) => StaffUser | null | Promise<StaffUser | null>;
+
+/**
+ * The session credential of a request: the V2 and shop clients send a bearer token, the
+ * V1 client its own "token" header.
+ */
+export function requestToken(request: FastifyRequest): string | null {
+  const authorization = request.headers.authorization;
+  if (typeof authorization === 'string') {
+    const match = /^Bearer\s+(\S+)$/i.exec(authorization.trim());
+    if (match?.[1]) return match[1];
+  }
+  const token = request.headers.token;
+  if (typeof token === 'string' && token.trim() !== '') return token.trim();
+  return null;
+}
+
+/** Finds the signed-in user of a request; sign-in installs its own resolver. */
+export class Auth {
+  constructor(private resolver: UserResolver = () => null) {}
+
+  use(resolver: UserResolver): void {
+    this.resolver = resolver;
+  }
+
+  async resolve(request: FastifyRequest): Promise<StaffUser | null> {
+    if (requestToken(request) === null) return null;
+    return (await this.resolver(request)) ?? null;
+  }
+}

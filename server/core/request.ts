@@ -1,0 +1,32 @@
+/** Query values as the app sends them: one text per key. */
+export type Query = Record<string, string | undefined>;
+
+/** Takes the first value of repeated keys, as the app never repeats one. */
+export function normaliseQuery(raw: unknown): Query {
+  const query: Query = {};
+  if (!raw || typeof raw !== 'object') return query;
+  for (const [key, value] of Object.entries(raw as Record<string, unknown>)) {
+    const first = Array.isArray(value) ? value[0] : value;
+    if (typeof first === 'string') query[key] = first;
+  }
+  return query;
+}
+
+/** A whole number from a query or body value; the fallback for anything else. */
+export function intParam(value: unknown, fallback: number): number {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value.trim());
+  return fallback;
+}
+
+/** A text from a body or query value; numbers become their decimal text. */
+export function textParam(value: unknown, fallback = ''): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return fallback;
+}
+
+/** The JSON body as a string-keyed map, empty for anything else. */
+export function bodyMap(body: unknown): Record<string, unknown> {
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}

@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app';
+import { ApiError, raw } from './envelope';
+import { BackendRouter } from './router';
+import { findFixtureFile, FIXTURES_DIR } from './fixtures';
+import { findStaffById } from '../db/staff';
+
+let app: FastifyInstance;
+let fixtures: string;
+
+beforeAll(async () => {
+  fixtures = mkdtempSync(join(tmpdir(), 'lanhe-fixtures-'));
+  mkdirSync(join(fixtures, 'v1', 'app', 'plan'), { recursive: true });
+  writeFileSync(join(fixtures, 'v1', 'app', 'plan', 'list.json'), JSON.stringify({ result: [{ id: 7 }] }));
+  mkdirSync(join(fixtures, 'shop', 'User'), { recursive: true });
+  writeFileSync(
+    join(fixtures, 'shop', 'User', 'info.ts'),
+    'export default ({ query }) => ({ id: query.id ?? null });\n',
+  );
+
+  app = await buildServer({
+    seed: { patients: 10 },
+    fixturesDir: fixtures,
+    // Signed in as staff 1 with the token "t1"; any other token is unknown.
+    resolveUser: (request) =>
+      request.headers.authorization === 'Bearer t1' || request.headers.token === 't1'
+        ? findStaffById(app.lanhe.db, 1)
+        : null,
+  });
+  const { lanhe } = app;
+  for (const backend of ['v2', 'v1', 'shop', 'blood'] as const) {
+    const r = new BackendRouter(app, backend, lanhe);
+    r.get('/ok', ({ query }) => ({ echo: query.q ?? null }));
+    r.post('/refuse', () => {
+      throw new ApiError('手机号不存在', 1002000007);
+    });
+    r.post('/refuse-plain', () => {
+      throw new ApiError('参数错误');
+    });
+    r.get('/crash', () => {
+      throw new Error('boom');
+    });
+    r.get('/me', ({ user }) => ({ id: user.id, roles: user.roles }), { requireUser: true });
+  }
+  new BackendRouter(app, 'v1', lanhe).get('/custom', () => 1, { requireUser: { code: 1004, message: '请重新登录' } });
+  new BackendRouter(app, 'v2', lanhe).get('/raw', () => raw('<p>hi</p>', 'text/html; charset=utf-8'));
+});
+
+afterAll(async () => {
+  await app.close();
+  rmSync(fixtures, { recursive: true, force: true });
+});
+
+async function call(method: 'GET' | 'POST', url: string, headers: Record<string, string> = {}) {
+  const res = await app.inject({ method, url, headers });
+  return { status: res.statusCode, body: res.json() as Record<string, unknown> };
+}
+
+describe('BackendRouter envelopes', () => {
+  it.each([
+    ['/v2', { code: 0, data: { echo: 'a b' }, msg: '' }],
+    ['/v1/api', { code: 200, data: { echo: 'a b' }, message: '操作成功' }],
+    ['/shop', { code: 0, data: { echo: 'a b' }, message: '操作成功' }],
+    ['/blood', { code: 0, data: { echo: 'a b' }, message: '操作成功' }],
+  ])('wraps a result under %s in its envelope', async (prefix, envelope) => {
+    expect(await call('GET', `${prefix}/ok?q=a%20b`)).toEqual({ status: 200, body: envelope });
+  });
+
+  it.each([
+    ['/v2', '/refuse', { code: 1002000007, data: null, msg: '手机号不存在' }],
+    ['/v2', '/refuse-plain', { code: 500, data: null, msg: '参数错误' }],
+    ['/v1/api', '/refuse-plain', { code: 500, data: null, message: '参数错误' }],
+    ['/shop', '/refuse-plain', { code: -1, data: null, message: '参数错误' }],
+    ['/v2', '/crash', { code: 500, data: null, msg: '系统异常' }],
+    ['/blood', '/crash', { code: -1, data: null, message: '系统异常' }],
+  ])('answers a failure under %s%s with the real failure envelope and HTTP 200', async (prefix, path, envelope) => {
+    const method = path === '/crash' ? 'GET' : 'POST';
+    expect(await call(method, prefix + path)).toEqual({ status: 200, body: envelope });
+  });
+
+  it('answers a malformed JSON body with the bad-request envelope', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/v2/refuse',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"a":',
+    });
+    expect(res.json()).toEqual({ code: 400, data: null, msg: '请求参数不正确' });
+  });
+
+  it('sends a raw reply unwrapped', async () => {
+    const res = await app.inject({ method: 'GET', url: '/v2/raw' });
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.body).toBe('<p>hi</p>');
+  });
+});
+
+describe('requireUser', () => {
+  it.each([
+    ['/v2/me', {}, { code: 401, data: null, msg: '账号未登录' }],
+    ['/v2/me', { authorization: 'Bearer other' }, { code: 401, data: null, msg: '账号未登录' }],
+    ['/v1/api/me', {}, { code: 401, data: null, message: '请先登录' }],
+    ['/shop/me', {}, { code: -1, data: null, message: '请先登录' }],
+    ['/v1/api/custom', {}, { code: 1004, data: null, message: '请重新登录' }],
+  ])('refuses %s without a signed-in user', async (url, headers, envelope) => {
+    expect((await call('GET', url, headers)).body).toEqual(envelope);
+  });
+
+  it('hands the resolved user to the handler, from a bearer token or the V1 token header', async () => {
+    expect((await call('GET', '/v2/me', { authorization: 'Bearer t1' })).body.data).toEqual({
+      id: 1,
+      roles: ['doctor'],
+    });
+    expect((await call('GET', '/v1/api/me', { token: 't1' })).body.data).toEqual({ id: 1, roles: ['doctor'] });
+  });
+});
+
+describe('fixtures', () => {
+  it('answers a call without a handler from its JSON file, in the envelope', async () => {
+    expect((await call('POST', '/v1/api/app/plan/list')).body).toEqual({
+      code: 200,
+      data: { result: [{ id: 7 }] },
+      message: '操作成功',
+    });
+  });
+
+  it('runs a module fixture with the request', async () => {
+    expect((await call('GET', '/shop/User/info?id=5')).body).toEqual({
+      code: 0,
+      data: { id: '5' },
+      message: '操作成功',
+    });
+  });
+
+  it.each([
+    ['/v2/admin-api/nothing/here', { code: 404, data: null, msg: '请求地址不存在' }],
+    ['/v1/api/app/plan/none', { code: 404, data: null, message: '请求地址不存在' }],
+    ['/shop/Order/none', { code: -1, data: null, message: '请求地址不存在' }],
+    ['/blood/group/none', { code: -1, data: null, message: '请求地址不存在' }],
+  ])('answers %s without a fixture with the back end’s not-found failure', async (url, envelope) => {
+    expect(await call('GET', url)).toEqual({ status: 200, body: envelope });
+  });
+
+  it('never looks outside the fixtures folder', () => {
+    expect(findFixtureFile(fixtures, 'v1', '/app/plan/list')).toBe(join(fixtures, 'v1', 'app', 'plan', 'list.json'));
+    for (const bad of ['/../v1/app/plan/list', '/app/../../shop/User/info', '/app/.hidden', '/']) {
+      expect(findFixtureFile(fixtures, 'v1', bad)).toBeNull();
+    }
+  });
+
+  it('serves the committed medicine fixtures from the seeded database', async () => {
+    const server = await buildServer({ seed: { patients: 1 }, fixturesDir: FIXTURES_DIR });
+    const res = await server.inject({ method: 'GET', url: '/v2/admin-api/medicine/categories/medicineList' });
+    const body = res.json() as { code: number; data: { type: string; medicines: { cateId: number }[]; id: number }[] };
+    await server.close();
+    expect(body.code).toBe(0);
+    expect(body.data.length).toBeGreaterThan(3);
+    expect(body.data.every((c) => c.medicines.length > 0 && c.medicines.every((m) => m.cateId === c.id))).toBe(true);
+  });
+});

@@ -1,0 +1,239 @@
+/**
+ * Tables of the local back end. Times are local "yyyy-MM-dd HH:mm:ss" texts, days
+ * "yyyy-MM-dd"; ids are integers; codes are the app's own.
+ *
+ * Organisation
+ * - tenant: a hospital (type 0) or another kind of organisation (type 1, a health
+ *   management centre); level is the hospital grade text.
+ * - medical_union: a union of tenants (type 1 "医联体", 2 "医共体"); union_tenant links them.
+ * - dept: a department (type 1) or a ward (type 2) of a tenant; parent_id nests wards under
+ *   their department.
+ *
+ * Staff
+ * - staff: a staff account: mobile (unique, the sign-in name), nickname, password_hash
+ *   (scrypt, see password.ts), sex (1 male, 2 female), title, im_accid (instant-messaging
+ *   account), tenant and dept (null for platform staff), status (0 enabled, 1 disabled).
+ * - role: the role codes ("doctor", "nurse", "super_admin", "tenant_admin", "dept_admin",
+ *   "ward_admin", "hospital_admin", "union_admin", "lanhe_assistant"); staff_role links them.
+ *   union_staff links a union administrator to the union.
+ *
+ * Patients
+ * - patient: name, sex, birthday, mobile, height_cm, diabetes_type (1 type 1, 2 type 2,
+ *   3 special, 4 gestational, 10 none), hypertension_type (0 none, 1 primary, 2 secondary),
+ *   the tenant, dept and attending doctor, im_accid.
+ * - tag (per tenant) and patient_tag.
+ *
+ * Doctor groups
+ * - doctor_group: a care team of a tenant with its instant-messaging team id (im_tid) and owner.
+ * - group_member: staff or patients in a group (member_kind "staff" or "patient"),
+ *   auth_role (1 owner, 2 administrator, 3 member), active (1 joined, 0 invited), is_mute.
+ *
+ * Measurements (recorder_id: the staff member who entered it, null when the patient did;
+ * source: 0 typed, 1 read from a meter)
+ * - blood_sugar: value in mmol/L at a time point: period (1 breakfast, 2 lunch, 3 dinner,
+ *   0 bedtime, 5 midnight, 7 random) and mark (2 before the meal or fasting, 1 after the
+ *   meal, 0 none); data_flag 0 normal, 1 low, 2 high.
+ * - blood_pressure: systolic, diastolic (mmHg), heart_rate, data_flag as above, grade
+ *   (0 normal, 1 high normal, 2 grade 1, 3 grade 2, 4 grade 3 hypertension, -1 low),
+ *   time_slot "morning" or "afternoon".
+ * - weight_record: weight_kg, height_cm, bmi.
+ * - medicine_category (use_type "insulin", "oral_medicine", "insulin_pump"), medicine and
+ *   medication_record (a dose taken).
+ *
+ * - meta: key-value facts of this database (the seed it was made with).
+ */
+export const SCHEMA_VERSION = 1;
+
+export const SCHEMA_SQL = `
+CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE tenant (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  type INTEGER NOT NULL DEFAULT 0,
+  level TEXT NOT NULL DEFAULT '',
+  province TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  contact_mobile TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE medical_union (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  type INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE union_tenant (
+  union_id INTEGER NOT NULL REFERENCES medical_union(id) ON DELETE CASCADE,
+  tenant_id INTEGER NOT NULL REFERENCES tenant(id) ON DELETE CASCADE,
+  PRIMARY KEY (union_id, tenant_id)
+);
+
+CREATE TABLE dept (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenant(id) ON DELETE CASCADE,
+  parent_id INTEGER REFERENCES dept(id) ON DELETE SET NULL,
+  name TEXT NOT NULL,
+  type INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX dept_tenant ON dept(tenant_id);
+
+CREATE TABLE role (
+  id INTEGER PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL
+);
+
+CREATE TABLE staff (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER REFERENCES tenant(id) ON DELETE SET NULL,
+  dept_id INTEGER REFERENCES dept(id) ON DELETE SET NULL,
+  mobile TEXT NOT NULL UNIQUE,
+  nickname TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  sex INTEGER NOT NULL DEFAULT 1,
+  title TEXT NOT NULL DEFAULT '',
+  avatar TEXT NOT NULL DEFAULT '',
+  im_accid TEXT NOT NULL UNIQUE,
+  status INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE staff_role (
+  staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+  role_id INTEGER NOT NULL REFERENCES role(id) ON DELETE CASCADE,
+  PRIMARY KEY (staff_id, role_id)
+);
+
+CREATE TABLE union_staff (
+  union_id INTEGER NOT NULL REFERENCES medical_union(id) ON DELETE CASCADE,
+  staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+  PRIMARY KEY (union_id, staff_id)
+);
+
+CREATE TABLE patient (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenant(id),
+  dept_id INTEGER REFERENCES dept(id) ON DELETE SET NULL,
+  doctor_id INTEGER REFERENCES staff(id) ON DELETE SET NULL,
+  name TEXT NOT NULL,
+  sex INTEGER NOT NULL,
+  birthday TEXT NOT NULL,
+  mobile TEXT NOT NULL UNIQUE,
+  height_cm REAL NOT NULL,
+  diabetes_type INTEGER NOT NULL,
+  hypertension_type INTEGER NOT NULL,
+  im_accid TEXT NOT NULL UNIQUE,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX patient_tenant ON patient(tenant_id);
+CREATE INDEX patient_doctor ON patient(doctor_id);
+
+CREATE TABLE tag (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER REFERENCES tenant(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  UNIQUE (tenant_id, name)
+);
+
+CREATE TABLE patient_tag (
+  patient_id INTEGER NOT NULL REFERENCES patient(id) ON DELETE CASCADE,
+  tag_id INTEGER NOT NULL REFERENCES tag(id) ON DELETE CASCADE,
+  PRIMARY KEY (patient_id, tag_id)
+);
+
+CREATE TABLE doctor_group (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenant(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  im_tid TEXT NOT NULL UNIQUE,
+  owner_id INTEGER NOT NULL REFERENCES staff(id),
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE group_member (
+  group_id INTEGER NOT NULL REFERENCES doctor_group(id) ON DELETE CASCADE,
+  member_kind TEXT NOT NULL CHECK (member_kind IN ('staff', 'patient')),
+  member_id INTEGER NOT NULL,
+  auth_role INTEGER NOT NULL DEFAULT 3,
+  active INTEGER NOT NULL DEFAULT 1,
+  is_mute INTEGER NOT NULL DEFAULT 0,
+  joined_at TEXT NOT NULL,
+  PRIMARY KEY (group_id, member_kind, member_id)
+);
+
+CREATE TABLE blood_sugar (
+  id INTEGER PRIMARY KEY,
+  patient_id INTEGER NOT NULL REFERENCES patient(id) ON DELETE CASCADE,
+  value REAL NOT NULL,
+  period INTEGER NOT NULL,
+  mark INTEGER NOT NULL,
+  data_flag INTEGER NOT NULL,
+  measure_time TEXT NOT NULL,
+  source INTEGER NOT NULL DEFAULT 0,
+  meter_model TEXT NOT NULL DEFAULT '',
+  recorder_id INTEGER REFERENCES staff(id) ON DELETE SET NULL,
+  note TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL
+);
+CREATE INDEX blood_sugar_patient_time ON blood_sugar(patient_id, measure_time);
+
+CREATE TABLE blood_pressure (
+  id INTEGER PRIMARY KEY,
+  patient_id INTEGER NOT NULL REFERENCES patient(id) ON DELETE CASCADE,
+  systolic INTEGER NOT NULL,
+  diastolic INTEGER NOT NULL,
+  heart_rate INTEGER NOT NULL,
+  data_flag INTEGER NOT NULL,
+  grade INTEGER NOT NULL,
+  time_slot TEXT NOT NULL,
+  measure_time TEXT NOT NULL,
+  source INTEGER NOT NULL DEFAULT 0,
+  recorder_id INTEGER REFERENCES staff(id) ON DELETE SET NULL,
+  note TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL
+);
+CREATE INDEX blood_pressure_patient_time ON blood_pressure(patient_id, measure_time);
+
+CREATE TABLE weight_record (
+  id INTEGER PRIMARY KEY,
+  patient_id INTEGER NOT NULL REFERENCES patient(id) ON DELETE CASCADE,
+  weight_kg REAL NOT NULL,
+  height_cm REAL NOT NULL,
+  bmi REAL NOT NULL,
+  record_time TEXT NOT NULL,
+  recorder_id INTEGER REFERENCES staff(id) ON DELETE SET NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX weight_patient_time ON weight_record(patient_id, record_time);
+
+CREATE TABLE medicine_category (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  use_type TEXT NOT NULL
+);
+
+CREATE TABLE medicine (
+  id INTEGER PRIMARY KEY,
+  cate_id INTEGER NOT NULL REFERENCES medicine_category(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  use_type TEXT NOT NULL,
+  unit TEXT NOT NULL
+);
+
+CREATE TABLE medication_record (
+  id INTEGER PRIMARY KEY,
+  patient_id INTEGER NOT NULL REFERENCES patient(id) ON DELETE CASCADE,
+  medicine_id INTEGER NOT NULL REFERENCES medicine(id),
+  dose REAL NOT NULL,
+  unit TEXT NOT NULL,
+  record_time TEXT NOT NULL,
+  recorder_id INTEGER REFERENCES staff(id) ON DELETE SET NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX medication_patient_time ON medication_record(patient_id, record_time);
+`;

@@ -1,0 +1,385 @@
+import type Database from 'better-sqlite3';
+import { addDays, addMinutes, startOfDay, subDays } from 'date-fns';
+import { Random } from './random';
+import { hashPassword } from './password';
+import { bodyMassIndex, gradeBloodPressure, gradeBloodSugar } from './grading';
+import {
+  GIVEN_FEMALE,
+  GIVEN_MALE,
+  MEDICINES,
+  MOBILE_PREFIXES,
+  ROLES,
+  STAFF,
+  STAFF_MOBILE_BASE,
+  SURNAMES,
+  TAGS,
+  TENANTS,
+  UNIONS,
+} from './seedData';
+
+export interface SeedOptions {
+  /** Seed of the generator; the same seed gives the same organisation and patients. */
+  seed?: number;
+  patients?: number;
+  /** Days of readings up to `now`. */
+  days?: number;
+  /** The password of every seeded staff account. */
+  demoPassword?: string;
+  /** The readings end at this moment, so the screens show recent weeks. */
+  now?: Date;
+}
+
+export const DEFAULT_SEED = 20240521;
+export const DEFAULT_DEMO_PASSWORD = 'lanhe123456';
+
+const two = (n: number): string => String(n).padStart(2, '0');
+/** "yyyy-MM-dd HH:mm:ss" in local time; by hand, as it runs for every seeded row. */
+const fmt = (d: Date): string =>
+  `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+
+/** Time points with their usual clock time (hour, minute) and how often they are measured. */
+const SUGAR_POINTS = [
+  { period: 1, mark: 2, at: [7, 0], weight: 0.95, offset: 0 },
+  { period: 1, mark: 1, at: [9, 0], weight: 0.55, offset: 2.8 },
+  { period: 2, mark: 2, at: [11, 30], weight: 0.3, offset: -0.2 },
+  { period: 2, mark: 1, at: [13, 30], weight: 0.5, offset: 3.0 },
+  { period: 3, mark: 2, at: [17, 30], weight: 0.3, offset: -0.1 },
+  { period: 3, mark: 1, at: [19, 30], weight: 0.5, offset: 3.2 },
+  { period: 0, mark: 0, at: [21, 45], weight: 0.35, offset: 1.2 },
+  { period: 5, mark: 0, at: [3, 0], weight: 0.05, offset: -0.6 },
+  { period: 7, mark: 0, at: [15, 30], weight: 0.1, offset: 1.8 },
+] as const;
+
+interface Ctx {
+  db: Database.Database;
+  rng: Random;
+  now: Date;
+  days: number;
+}
+
+interface SeededPatient {
+  id: number;
+  tenantId: number;
+  doctorId: number;
+  diabetesType: number;
+  hypertensionType: number;
+  sex: number;
+  heightCm: number;
+}
+
+const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+
+/** Inserts a row of fixed column names (never outside input) and gives its id. */
+function insert(db: Database.Database, table: string, row: Record<string, unknown>): number {
+  const keys = Object.keys(row);
+  const sql = `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map((k) => '@' + k).join(', ')})`;
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let statement = cache.get(sql);
+  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
+  return Number(statement.run(row).lastInsertRowid);
+}
+
+function seedOrganisation(ctx: Ctx): { deptIds: Map<string, number>[] } {
+  const created = fmt(subDays(ctx.now, 400));
+  const deptIds: Map<string, number>[] = [];
+  TENANTS.forEach((t, index) => {
+    const tenantId = insert(ctx.db, 'tenant', {
+      id: index + 1,
+      name: t.name,
+      type: t.type,
+      level: t.level,
+      province: '岚禾省',
+      city: t.city,
+      address: t.address,
+      contact_mobile: `0571-8800${String(index + 1).padStart(4, '0')}`,
+      created_at: created,
+    });
+    const ids = new Map<string, number>();
+    for (const dept of t.depts) {
+      const deptId = insert(ctx.db, 'dept', { tenant_id: tenantId, name: dept.name, type: 1, created_at: created });
+      ids.set(dept.name, deptId);
+      for (const ward of dept.wards) {
+        ids.set(
+          ward,
+          insert(ctx.db, 'dept', { tenant_id: tenantId, parent_id: deptId, name: ward, type: 2, created_at: created }),
+        );
+      }
+    }
+    deptIds.push(ids);
+  });
+  UNIONS.forEach((u, index) => {
+    const unionId = insert(ctx.db, 'medical_union', { id: index + 1, name: u.name, type: u.type, created_at: created });
+    for (const tenantId of u.tenants) insert(ctx.db, 'union_tenant', { union_id: unionId, tenant_id: tenantId });
+  });
+  ROLES.forEach(([code, name], index) => insert(ctx.db, 'role', { id: index + 1, code, name }));
+  return { deptIds };
+}
+
+function seedStaff(ctx: Ctx, deptIds: Map<string, number>[], hashes: string[]): void {
+  const created = fmt(subDays(ctx.now, 380));
+  STAFF.forEach((s, index) => {
+    const id = index + 1;
+    insert(ctx.db, 'staff', {
+      id,
+      tenant_id: s.tenant === null ? null : s.tenant + 1,
+      dept_id: s.tenant === null || !s.dept ? null : (deptIds[s.tenant]?.get(s.dept) ?? null),
+      mobile: String(STAFF_MOBILE_BASE + id),
+      nickname: s.nickname,
+      password_hash: hashes[index],
+      sex: s.sex,
+      title: s.title ?? '',
+      im_accid: `lh_staff_${id}`,
+      created_at: created,
+    });
+    const roleId = ROLES.findIndex(([code]) => code === s.role) + 1;
+    insert(ctx.db, 'staff_role', { staff_id: id, role_id: roleId });
+    if (s.union !== undefined) insert(ctx.db, 'union_staff', { union_id: s.union + 1, staff_id: id });
+  });
+}
+
+function staffOf(tenant: number, role: string): number[] {
+  return STAFF.flatMap((s, i) => (s.tenant === tenant && s.role === role ? [i + 1] : []));
+}
+
+function seedPatients(ctx: Ctx, count: number, deptIds: Map<string, number>[]): SeededPatient[] {
+  const { rng, db } = ctx;
+  const mobiles = new Set<string>();
+  const patients: SeededPatient[] = [];
+  const tagIds = new Map<string, number>();
+  for (let t = 0; t < 3; t++) {
+    for (const name of TAGS) tagIds.set(`${t}:${name}`, insert(db, 'tag', { tenant_id: t + 1, name }));
+  }
+  for (let i = 0; i < count; i++) {
+    const tenant = rng.weighted([
+      [0, 6],
+      [1, 2.5],
+      [2, 1.5],
+    ] as const);
+    const sex = rng.chance(0.52) ? 1 : 2;
+    const name = rng.pick(SURNAMES) + rng.pick(sex === 1 ? GIVEN_MALE : GIVEN_FEMALE);
+    const birthYear = rng.int(1938, 2002);
+    const birthday = `${birthYear}-${String(rng.int(1, 12)).padStart(2, '0')}-${String(rng.int(1, 28)).padStart(2, '0')}`;
+    let mobile: string;
+    do mobile = rng.pick(MOBILE_PREFIXES) + String(rng.int(0, 99999999)).padStart(8, '0');
+    while (mobiles.has(mobile));
+    mobiles.add(mobile);
+    const young = birthYear >= 1980;
+    const diabetesType = rng.weighted([
+      [2, 65],
+      [1, young ? 12 : 3],
+      [3, 3],
+      [4, sex === 2 && young ? 8 : 0],
+      [10, 20],
+    ] as const);
+    const hypertensionType =
+      diabetesType === 10
+        ? rng.weighted([
+            [1, 9],
+            [2, 1],
+          ] as const)
+        : rng.weighted([
+            [0, 55],
+            [1, 40],
+            [2, 5],
+          ] as const);
+    const doctorId = rng.pick(staffOf(tenant, 'doctor'));
+    const doctorDept = STAFF[doctorId - 1]?.dept;
+    const heightCm = Math.round(sex === 1 ? rng.normal(171, 6) : rng.normal(159, 5.5));
+    const id = insert(db, 'patient', {
+      tenant_id: tenant + 1,
+      dept_id: doctorDept ? (deptIds[tenant]?.get(doctorDept) ?? null) : null,
+      doctor_id: doctorId,
+      name,
+      sex,
+      birthday,
+      mobile,
+      height_cm: heightCm,
+      diabetes_type: diabetesType,
+      hypertension_type: hypertensionType,
+      im_accid: `lh_user_${i + 1}`,
+      created_at: fmt(subDays(startOfDay(ctx.now), rng.int(50, 360))),
+    });
+    const tags = new Set<string>();
+    if (hypertensionType > 0 && rng.chance(0.6)) tags.add('高血压');
+    if (diabetesType === 1 || rng.chance(0.15)) tags.add('胰岛素治疗');
+    for (let n = rng.int(0, 2); n > 0; n--) tags.add(rng.pick(TAGS));
+    for (const tag of tags) insert(db, 'patient_tag', { patient_id: id, tag_id: tagIds.get(`${tenant}:${tag}`) });
+    patients.push({ id, tenantId: tenant + 1, doctorId, diabetesType, hypertensionType, sex, heightCm });
+  }
+  return patients;
+}
+
+function seedGroups(ctx: Ctx, patients: SeededPatient[]): void {
+  const { db, rng } = ctx;
+  const joined = fmt(subDays(ctx.now, 300));
+  STAFF.forEach((s, index) => {
+    if (s.role !== 'doctor' || s.tenant === null) return;
+    const ownerId = index + 1;
+    const groupId = insert(db, 'doctor_group', {
+      tenant_id: s.tenant + 1,
+      name: `${s.nickname}医生团队`,
+      im_tid: `lh_team_${ownerId}`,
+      owner_id: ownerId,
+      created_at: joined,
+    });
+    const member = (kind: string, id: number, authRole: number, active = 1): number =>
+      insert(db, 'group_member', {
+        group_id: groupId,
+        member_kind: kind,
+        member_id: id,
+        auth_role: authRole,
+        active,
+        is_mute: 0,
+        joined_at: joined,
+      });
+    member('staff', ownerId, 1);
+    staffOf(s.tenant, 'nurse').forEach((id) => member('staff', id, 2));
+    staffOf(s.tenant, 'doctor')
+      .filter((id) => id !== ownerId)
+      .forEach((id) => member('staff', id, 3, rng.chance(0.8) ? 1 : 0));
+    patients.filter((p) => p.doctorId === ownerId).forEach((p) => member('patient', p.id, 3, rng.chance(0.9) ? 1 : 0));
+  });
+}
+
+function seedMedicines(db: Database.Database): Map<string, number> {
+  const ids = new Map<string, number>();
+  for (const cat of MEDICINES) {
+    const cateId = insert(db, 'medicine_category', { name: cat.category, use_type: cat.useType });
+    for (const [name, unit] of cat.items)
+      ids.set(name, insert(db, 'medicine', { cate_id: cateId, name, use_type: cat.useType, unit }));
+  }
+  return ids;
+}
+
+/** One patient's readings of the last days: blood sugar, blood pressure, weight, medication. */
+function seedReadings(ctx: Ctx, p: SeededPatient, medicineIds: Map<string, number>): void {
+  const { db, rng, now } = ctx;
+  const sugar = db.prepare(
+    `INSERT INTO blood_sugar (patient_id, value, period, mark, data_flag, measure_time, source, meter_model, recorder_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const pressure = db.prepare(
+    `INSERT INTO blood_pressure (patient_id, systolic, diastolic, heart_rate, data_flag, grade, time_slot, measure_time, source, recorder_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const weight = db.prepare(
+    'INSERT INTO weight_record (patient_id, weight_kg, height_cm, bmi, record_time, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const dose = db.prepare(
+    'INSERT INTO medication_record (patient_id, medicine_id, dose, unit, record_time, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const diabetic = p.diabetesType !== 10;
+  const adherence = rng.between(0.35, 0.95);
+  const fasting = rng.weighted([
+    [rng.between(5.0, 6.8), 5],
+    [rng.between(6.8, 8.5), 3],
+    [rng.between(8.5, 12), 2],
+  ] as const);
+  const measuresPressure = p.hypertensionType > 0 || rng.chance(0.3);
+  const systolic = p.hypertensionType > 0 ? rng.between(128, 168) : rng.between(108, 132);
+  const bmi = rng.between(19, 31);
+  let weightKg = Math.round(bmi * (p.heightCm / 100) ** 2 * 10) / 10;
+  const weighDay = rng.int(0, 6);
+  const meterUser = rng.chance(0.4);
+  const insulin = diabetic && (p.diabetesType === 1 || rng.chance(0.25));
+  const oral = diabetic && p.diabetesType !== 1 && rng.chance(0.7);
+  const recorder = (): number | null => (rng.chance(0.15) ? p.doctorId : null);
+  const firstDay = subDays(startOfDay(now), ctx.days - 1);
+
+  for (let d = 0; d < ctx.days; d++) {
+    const day = addDays(firstDay, d);
+    const at = (hour: number, minute: number, jitter: number): Date =>
+      addMinutes(day, hour * 60 + minute + rng.int(-jitter, jitter));
+    if (diabetic) {
+      for (const tp of SUGAR_POINTS) {
+        if (!rng.chance(adherence * tp.weight)) continue;
+        const when = at(tp.at[0], tp.at[1], 25);
+        let value = rng.normal(fasting + tp.offset, 1.1);
+        if (rng.chance(0.03)) value = rng.between(2.6, 3.8);
+        value = Math.round(Math.min(28, Math.max(2, value)) * 10) / 10;
+        if (when > now) continue;
+        const meter = meterUser && rng.chance(0.8);
+        sugar.run(
+          p.id,
+          value,
+          tp.period,
+          tp.mark,
+          gradeBloodSugar(value, tp.period, tp.mark),
+          fmt(when),
+          meter ? 1 : 0,
+          meter ? 'LH-G1' : '',
+          recorder(),
+          fmt(when),
+        );
+      }
+    }
+    if (measuresPressure) {
+      for (const [slot, hour, chance] of [
+        ['morning', 8, 0.8],
+        ['afternoon', 17, 0.45],
+      ] as const) {
+        if (!rng.chance(adherence * chance)) continue;
+        const when = at(hour, 0, 50);
+        const sys = Math.round(rng.normal(systolic, 9));
+        const dia = Math.round(sys * rng.between(0.58, 0.68));
+        const heartRate = rng.int(58, 96);
+        if (when > now) continue;
+        const { grade, dataFlag } = gradeBloodPressure(sys, dia);
+        pressure.run(
+          p.id,
+          sys,
+          dia,
+          heartRate,
+          dataFlag,
+          grade,
+          slot,
+          fmt(when),
+          rng.chance(0.5) ? 1 : 0,
+          recorder(),
+          fmt(when),
+        );
+      }
+    }
+    if (d % 7 === weighDay) {
+      weightKg = Math.round((weightKg + rng.normal(0, 0.4)) * 10) / 10;
+      const when = at(7, 20, 20);
+      if (when <= now)
+        weight.run(p.id, weightKg, p.heightCm, bodyMassIndex(weightKg, p.heightCm), fmt(when), fmt(when));
+    }
+    const doses: [string, number, number, number][] = [];
+    if (insulin)
+      doses.push(
+        ['门冬胰岛素注射液', Math.round(rng.between(4, 14)), 6, 50],
+        ['甘精胰岛素注射液', Math.round(rng.between(8, 24)), 21, 30],
+      );
+    if (oral) doses.push(['盐酸二甲双胍片', 500, 7, 40], ['盐酸二甲双胍片', 500, 18, 40]);
+    if (p.hypertensionType > 0) doses.push(['苯磺酸氨氯地平片', 5, 8, 40]);
+    for (const [medicine, amount, hour, jitter] of doses) {
+      if (!rng.chance(adherence * 0.8)) continue;
+      const when = at(hour, 30, jitter);
+      if (when > now) continue;
+      const unit = medicine.includes('胰岛素') ? 'U' : 'mg';
+      dose.run(p.id, medicineIds.get(medicine), amount, unit, fmt(when), fmt(when));
+    }
+  }
+}
+
+/** Fills a fresh database with the demo organisation, staff, patients and their readings. */
+export async function seedDatabase(db: Database.Database, options: SeedOptions = {}): Promise<void> {
+  const seed = options.seed ?? DEFAULT_SEED;
+  const ctx: Ctx = { db, rng: new Random(seed), now: options.now ?? new Date(), days: options.days ?? 42 };
+  // Hashing is slow and asynchronous, so it runs before the one synchronous transaction.
+  const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const hashes = await Promise.all(STAFF.map(() => hashPassword(password)));
+  db.transaction(() => {
+    const { deptIds } = seedOrganisation(ctx);
+    seedStaff(ctx, deptIds, hashes);
+    const patients = seedPatients(ctx, options.patients ?? 300, deptIds);
+    seedGroups(ctx, patients);
+    const medicineIds = seedMedicines(db);
+    for (const p of patients) seedReadings(ctx, p, medicineIds);
+    insert(db, 'meta', { key: 'seed', value: String(seed) });
+    insert(db, 'meta', { key: 'seeded_at', value: fmt(ctx.now) });
+  })();
+}

@@ -1,0 +1,6 @@
+import { startupRoutes } from './startupRoutes';
+import { testRoutes } from './testRoutes';
+import type { RouteModule } from './types';
+
+/** Every route module; calls without one are answered from server/fixtures/. */
+export const ROUTE_MODULES: RouteModule[] = [startupRoutes, testRoutes];
