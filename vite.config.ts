@@ -20,7 +20,10 @@ function shellSizeReport(): Plugin {
     name: 'shell-size-report',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
+      // The app's own entry, not a test page's.
+      const entry = Object.values(bundle).find(
+        (c) => c.type === 'chunk' && c.isEntry && !c.facadeModuleId?.includes('/test-pages/'),
+      );
       if (!entry || entry.type !== 'chunk') return;
       const seen = new Set<string>();
       const visit = (name: string): void => {
@@ -69,6 +72,13 @@ export default defineConfig(({ mode }) => {
         ]),
       ),
     },
-    build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 1500,
+      // Pages used only by browser tests, in the local back-end build only.
+      ...(mode === 'localbackend' && {
+        rollupOptions: { input: { index: 'index.html', db: 'test-pages/db.html' } },
+      }),
+    },
   };
 });

@@ -13,6 +13,9 @@ import type { PackageInfoSource } from './packageInfo/types';
 import { CapacitorPreferences } from './preferences/CapacitorPreferences';
 import { SimulatedPreferences } from './preferences/SimulatedPreferences';
 import type { PreferencesStore } from './preferences/types';
+import { WorkerSqliteDriver } from './sqlite/WorkerSqliteDriver';
+import { MemorySqliteDriver } from './sqlite/MemorySqliteDriver';
+import type { SqliteDriver } from './sqlite/types';
 
 export type PlatformKind = 'web' | 'simulated';
 
@@ -46,6 +49,10 @@ const layers = {
   logger: layer<LogSink, SimulatedLogSink>(
     () => new ConsoleLogSink(),
     () => new SimulatedLogSink(),
+  ),
+  sqlite: layer<SqliteDriver, MemorySqliteDriver>(
+    () => new WorkerSqliteDriver(),
+    () => new MemorySqliteDriver(),
   ),
 };
 
@@ -109,3 +116,4 @@ export type { DeviceInfo, DeviceInfoSource, DevicePlatform } from './deviceInfo/
 export type { LogLevel, LogLine, LogSink } from './logger/types';
 export type { PackageInfo, PackageInfoSource } from './packageInfo/types';
 export type { PreferenceType, PreferenceValue, PreferencesStore } from './preferences/types';
+export type { SqlRow, SqlRunResult, SqlValue, SqliteConnection, SqliteDriver } from './sqlite/types';

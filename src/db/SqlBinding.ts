@@ -1,0 +1,58 @@
+import { platform } from '@/platform';
+import type { SqlExecutor } from './SqlExecutor';
+import { SqlDatabase } from './SqlDatabase';
+
+export interface OpenOptions {
+  /** The schema version the file ends with (PRAGMA user_version). */
+  version: number;
+  /** Builds the schema in a file that never had a version (0). */
+  onCreate: (tx: SqlExecutor, version: number) => Promise<void>;
+  /** Brings a file of an older version up to `version`. */
+  onUpgrade: (tx: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+  /** Runs once the connection is ready, before it is handed out. */
+  onOpen?: (db: SqlDatabase) => void;
+}
+
+// One connection per path for the whole process: an opening of a path that is open, or
+// being opened, gets the same connection, and creation or upgrade runs once.
+const connections = new Map<string, Promise<SqlDatabase>>();
+
+async function openFile(path: string, options: OpenOptions): Promise<SqlDatabase> {
+  const db = new SqlDatabase(await platform.sqlite.open(path));
+  // Reading the version, creating or upgrading, and storing the version commit together.
+  await db.transaction(async (tx) => {
+    const stored = await tx.userVersion();
+    if (stored === 0) await options.onCreate(tx, options.version);
+    else if (stored < options.version) await options.onUpgrade(tx, stored, options.version);
+    // A newer file's tables are used as they are.
+    if (stored !== options.version) await tx.setUserVersion(options.version);
+  });
+  options.onOpen?.(db);
+  return db;
+}
+
+/** The SQL binding: opens database files through the platform's SQLite driver. */
+export const SqlBinding = {
+  openDatabase(path: string, options: OpenOptions): Promise<SqlDatabase> {
+    let opening = connections.get(path);
+    if (!opening) {
+      opening = openFile(path, options);
+      connections.set(path, opening);
+      // A failed opening is not kept, so a later call tries again.
+      opening.catch(() => {
+        if (connections.get(path) === opening) connections.delete(path);
+      });
+    }
+    return opening;
+  },
+
+  /** Closes every connection; the process normally never does (tests start afresh). */
+  async closeAll(): Promise<void> {
+    const open = [...connections.values()];
+    connections.clear();
+    for (const opening of open) {
+      const db = await opening.catch(() => undefined);
+      await db?.close();
+    }
+  },
+};

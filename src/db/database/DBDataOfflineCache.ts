@@ -1,0 +1,78 @@
+import { logger } from '@/util';
+import { milliseconds2DateString } from '@/util/date_text';
+import { EventType, SelectEvent } from '@/util/event';
+import type { TableSchema } from '../TableSchema';
+import { currentUserId, userWhere, type DbMap, type DbRow } from './CacheSupport';
+import type { DataType } from './DataType';
+import { DBHelper } from './DBHelper';
+import { DISPLAY_TEXT_COLUMNS, type DisplayTextColumn } from './tables';
+
+/** Display texts of an offline row: "text1" (age + "岁"), "text2" (sex), "text3" (summary), … */
+export type OfflineDisplayTexts = Partial<Record<DisplayTextColumn, string | null>>;
+
+/** Measurements whose upload failed, kept per signed-in staff member until re-sent. */
+export class DBDataOfflineCache {
+  static _singleton: DBDataOfflineCache | undefined;
+
+  static get tableName(): string {
+    return new DBDataOfflineCache().table.name;
+  }
+
+  readonly dbHelper!: DBHelper;
+  readonly table!: TableSchema;
+
+  constructor() {
+    if (DBDataOfflineCache._singleton) return DBDataOfflineCache._singleton;
+    this.dbHelper = new DBHelper();
+    this.table = this.dbHelper.tables.dataOffline;
+    DBDataOfflineCache._singleton = this;
+  }
+
+  /**
+   * Keeps one row and announces it with "dataOfflineUpdate"; yields the new row's id, or
+   * 0 with nobody signed in. `data` is the JSON body whose upload failed.
+   */
+  async save(
+    userId: string,
+    userName: string,
+    kind: DataType,
+    data: string,
+    texts: OfflineDisplayTexts = {},
+  ): Promise<number> {
+    const uid = await currentUserId();
+    if (uid === null) return 0;
+    const row: Record<string, unknown> = {
+      type: kind,
+      userId,
+      userName,
+      data,
+      createDate: milliseconds2DateString(Date.now(), 'yyyy-MM-dd HH:mm:ss'),
+      current_user_id: uid,
+    };
+    // Only display texts come from the map: it cannot move the row to another user.
+    for (const column of DISPLAY_TEXT_COLUMNS) {
+      if (Object.prototype.hasOwnProperty.call(texts, column)) row[column] = texts[column] ?? null;
+    }
+    logger.debug('values===>', row);
+    const id = await (await this.dbHelper.getDb()).insert(this.table, row);
+    SelectEvent.fire({ type: EventType.dataOfflineUpdate });
+    return id;
+  }
+
+  /** Every row of the signed-in member, newest first. */
+  async fetchAll(): Promise<DbRow[]> {
+    const uid = await currentUserId();
+    if (uid === null) return [];
+    return (await this.dbHelper.getDb()).query(this.table, { ...userWhere(this.table, uid), orderBy: 'id desc' });
+  }
+
+  /** Deletes the member's rows matching every entry (column = value); announces it even when none matched. */
+  async delete(map: DbMap): Promise<number> {
+    const uid = await currentUserId();
+    if (uid === null) return 0;
+    const { where, args } = userWhere(this.table, uid, Object.entries(map));
+    const count = await (await this.dbHelper.getDb()).delete(this.table, where, args);
+    SelectEvent.fire({ type: EventType.dataOfflineUpdate });
+    return count;
+  }
+}

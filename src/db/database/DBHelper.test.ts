@@ -1,0 +1,169 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemorySqliteDriver } from '@/platform/sqlite/MemorySqliteDriver';
+import type { SqliteConnection } from '@/platform/sqlite/types';
+import { freshProcess, logLines, RELEASE_PATH, signIn, signOut } from '../testing';
+import { DB } from './DB';
+import { DBHelper } from './DBHelper';
+import { DataType } from './DataType';
+
+const TABLES = {
+  app: 'table_app_cache',
+  group: 'table_group_cache_release',
+  member: 'table_group_member_cache_release',
+  collect: 'table_collect_cache_release',
+  offline: 'table_data_offline_cache_release',
+  useType: 'table_drug_use_type_cache_release',
+  drugInfo: 'table_drug_info_cache_release',
+};
+
+const V1_GROUP = `create table ${TABLES.group} (group_id int, tid text, group_name text, auth_role int, member_total int, doctor_name text, doctor_id int, hospital_name text, current_user_id int)`;
+const V2_GROUP = `create table ${TABLES.group} (group_id int, tid text, group_name text, auth_role int, member_total int, doctor_name text, doctor_id int, hospital_id int, hospital_name text, current_user_id int)`;
+const MEMBER = `create table ${TABLES.member} (group_id int, tid text, user_id int, user_name text, user_avatar text, user_role int, role_name text, yunxin_accid text, is_mute int, current_user_id int)`;
+const COLLECT = `create table ${TABLES.collect} (id integer primary key autoincrement, bizId text, bizType integer, content text, createDate text, current_user_id integer)`;
+const OFFLINE = `create table ${TABLES.offline} (id integer primary key autoincrement, userId text, userName text, type text, data text, ${Array.from({ length: 20 }, (_, i) => `text${i + 1} text`).join(', ')}, createDate text, current_user_id integer)`;
+const USE_TYPE = `create table ${TABLES.useType} (id integer primary key autoincrement, type text, name text, current_user_id integer)`;
+
+async function columnsOf(conn: SqliteConnection, table: string): Promise<string[]> {
+  return (await conn.select(`select name from pragma_table_info(?)`, [table])).map((r) => String(r.name));
+}
+
+async function tableNames(conn: SqliteConnection): Promise<string[]> {
+  const rows = await conn.select(
+    "select name from sqlite_master where type = 'table' and name like 'table_%' order by name",
+  );
+  return rows.map((r) => String(r.name));
+}
+
+async function version(conn: SqliteConnection): Promise<number> {
+  return Number((await conn.select('pragma user_version'))[0].user_version);
+}
+
+/** Writes a file as an older app left it: its tables, one group row of user 12, its version. */
+async function oldFile(
+  driver: MemorySqliteDriver,
+  userVersion: number,
+  statements: string[],
+): Promise<SqliteConnection> {
+  const conn = await driver.open(RELEASE_PATH);
+  await conn.run('create table table_app_cache (key text primary key, value text)');
+  for (const sql of statements) await conn.run(sql);
+  await conn.run(`insert into ${TABLES.group} (group_id, tid, group_name, current_user_id) values (?, ?, ?, ?)`, [
+    7,
+    't7',
+    '糖尿病组',
+    12,
+  ]);
+  await conn.run(`pragma user_version = ${userVersion}`);
+  return conn;
+}
+
+let driver: MemorySqliteDriver;
+
+beforeEach(async () => {
+  driver = await freshProcess();
+  await signIn('12');
+});
+
+describe('DBHelper.getDb', () => {
+  it('creates a new file at version 4 with the seven tables, once', async () => {
+    await DB.instance.groupCache.getAll();
+    const conn = await driver.open(RELEASE_PATH);
+    expect(await version(conn)).toBe(4);
+    expect(await tableNames(conn)).toEqual(Object.values(TABLES).sort());
+    expect(await columnsOf(conn, TABLES.drugInfo)).toEqual([
+      'id',
+      'name',
+      'type',
+      'typeName',
+      'dataFlag',
+      'dataType',
+      'cateId',
+      'text',
+      'current_user_id',
+    ]);
+    expect(await columnsOf(conn, TABLES.offline)).toHaveLength(27);
+    expect(logLines().filter((l) => l === 'create' || l === 'create db')).toEqual(['create', 'create db']);
+    expect(logLines()).toContain('db.path==>onOpen==>' + RELEASE_PATH);
+  });
+
+  it.each([
+    { from: 1, statements: [V1_GROUP, MEMBER, COLLECT] },
+    { from: 2, statements: [V2_GROUP, MEMBER, COLLECT] },
+    { from: 3, statements: [V2_GROUP, MEMBER, COLLECT, OFFLINE] },
+    // a version-3 file whose drug tables are already there: the failing statements are skipped
+    {
+      from: 3,
+      statements: [V2_GROUP, MEMBER, COLLECT, OFFLINE, USE_TYPE, new DBHelper('release').createDrugInfoCacheTableSql],
+    },
+  ])(
+    'upgrades a version-$from file to 4 and keeps its rows ($statements.length tables)',
+    async ({ from, statements }) => {
+      const conn = await oldFile(driver, from, statements);
+      const rows = await DB.instance.groupCache.getAll();
+      expect(rows).toEqual([expect.objectContaining({ group_id: 7, tid: 't7', group_name: '糖尿病组' })]);
+      expect(await version(conn)).toBe(4);
+      expect(await tableNames(conn)).toEqual(Object.values(TABLES).sort());
+      expect(await columnsOf(conn, TABLES.group)).toContain('hospital_id');
+      expect(logLines()).not.toContain('create');
+      // the new tables work
+      await DB.instance.drugUseTypeCache.replace([{ type: '1', name: '口服' }]);
+      expect(await DB.instance.drugUseTypeCache.fetchAll()).toHaveLength(1);
+    },
+  );
+
+  it('uses a file of a newer version as it is and sets its version to 4', async () => {
+    const conn = await oldFile(driver, 7, [V2_GROUP, MEMBER]);
+    expect(await DB.instance.groupCache.getAll()).toHaveLength(1);
+    expect(await version(conn)).toBe(4);
+    expect(await tableNames(conn)).toEqual([TABLES.app, TABLES.group, TABLES.member]);
+  });
+
+  it('opens and creates the file once for operations started together', async () => {
+    const open = vi.spyOn(driver, 'open');
+    const [groups, drugs, helperA, helperB] = await Promise.all([
+      DB.instance.groupCache.getAll(),
+      DB.instance.drugInfoCache.fetchAll(DataType.CATE),
+      new DBHelper().getDb(),
+      new DBHelper().getDb(),
+    ]);
+    expect(groups).toEqual([]);
+    expect(drugs).toEqual([]);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(helperA).toBe(helperB);
+    expect(await DB.instance.groupCache.dbHelper.getDb()).toBe(helperA);
+    expect(logLines().filter((l) => l === 'create')).toHaveLength(1);
+  });
+
+  it('opens nothing while nobody is signed in', async () => {
+    await signOut();
+    const open = vi.spyOn(driver, 'open');
+    const db = DB.instance;
+    expect(await db.groupCache.save({ group_id: 1 })).toBe(0);
+    expect(await db.groupMemberCache.get({})).toEqual([]);
+    expect(await db.collectCache.fetchOne({ bizId: '1' })).toBeNull();
+    expect(await db.dataOfflineCache.fetchAll()).toEqual([]);
+    await db.drugUseTypeCache.replace([{ type: '1', name: '口服' }]);
+    expect(await db.drugInfoCache.fetchAll(DataType.MEDICATION)).toEqual([]);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('keeps release and debug builds in different files and tables', async () => {
+    await DB.instance.groupCache.save({ group_id: 1, tid: 'r' });
+    expect(DB.instance.groupCache.dbHelper.path).toBe(RELEASE_PATH);
+
+    await freshProcess('debug');
+    await signIn('12');
+    expect(DB.instance.groupCache.dbHelper.path).toBe('/db/db_tovenik_v2_debug.db');
+    await DB.instance.groupCache.save({ group_id: 1, tid: 'd' });
+    const conn = await (await import('@/platform')).simulation('sqlite').open('/db/db_tovenik_v2_debug.db');
+    expect(await tableNames(conn)).toContain('table_group_cache_debug');
+    expect(await tableNames(conn)).not.toContain(TABLES.group);
+  });
+
+  it('fails on first touch before the configuration is initialised', async () => {
+    const { AppConfig } = await import('@/config/app_config');
+    await DB.resetForTests();
+    AppConfig.resetForTests();
+    expect(() => DB.instance).toThrow(/not initialised/);
+  });
+});

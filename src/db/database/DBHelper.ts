@@ -1,0 +1,90 @@
+import PQueue from 'p-queue';
+import { AppConfig } from '@/config/app_config';
+import { logger } from '@/util';
+import { SqlBinding } from '../SqlBinding';
+import type { SqlDatabase } from '../SqlDatabase';
+import type { SqlExecutor } from '../SqlExecutor';
+import { cacheTables, type CacheTables } from './tables';
+
+/**
+ * Opens the cache file on first need and keeps the connection. Every cache owns one;
+ * they all open the same path, so the binding hands all of them one shared connection.
+ */
+export class DBHelper {
+  /** Inside the app's private storage (the origin-private file system in a browser). */
+  readonly path: string;
+  database: SqlDatabase | undefined;
+  readonly lock = new PQueue({ concurrency: 1 });
+  readonly version = 4;
+  readonly createDrugUseTypeCacheTableSql: string;
+  readonly createDrugInfoCacheTableSql: string;
+  readonly createDataOfflineCacheTableSql: string;
+  /** The tables of this build type. */
+  readonly tables: CacheTables;
+
+  constructor(buildType: string = AppConfig.instance.requireConfig().buildType()) {
+    this.tables = cacheTables(buildType);
+    this.path = `/db/db_tovenik_v2_${buildType}.db`;
+    this.createDrugUseTypeCacheTableSql = this.tables.drugUseType.createSql;
+    this.createDrugInfoCacheTableSql = this.tables.drugInfo.createSql;
+    this.createDataOfflineCacheTableSql = this.tables.dataOffline.createSql;
+  }
+
+  async getDb(): Promise<SqlDatabase> {
+    if (this.database) return this.database;
+    return this.lock.add(async () => {
+      // Another call may have opened it while this one waited.
+      this.database ??= await SqlBinding.openDatabase(this.path, {
+        version: this.version,
+        onCreate: (tx) => this.onCreate(tx),
+        onUpgrade: (tx, oldVersion) => this.onUpgrade(tx, oldVersion),
+        onOpen: (db) => logger.info('db.path==>onOpen==>' + db.path),
+      });
+      return this.database;
+    });
+  }
+
+  private async onCreate(tx: SqlExecutor): Promise<void> {
+    await tx.execute(this.tables.appCache.createSql);
+    await tx.execute(this.tables.group.createSql);
+    await tx.execute(this.tables.groupMember.createSql);
+    logger.info('create');
+    await tx.execute(this.tables.collect.createSql);
+    await tx.execute(this.createDataOfflineCacheTableSql);
+    await tx.execute(this.createDrugUseTypeCacheTableSql);
+    await tx.execute(this.createDrugInfoCacheTableSql);
+    logger.info('create db');
+  }
+
+  private async onUpgrade(tx: SqlExecutor, oldVersion: number): Promise<void> {
+    const steps: [string, string | null][] = [];
+    if (oldVersion === 1) {
+      steps.push(
+        [`alter table ${this.tables.group.name} add column hospital_id int`, null],
+        [this.createDataOfflineCacheTableSql, null],
+        [this.createDrugUseTypeCacheTableSql, null],
+        [this.createDrugInfoCacheTableSql, null],
+      );
+    } else if (oldVersion === 2) {
+      steps.push(
+        [this.createDataOfflineCacheTableSql, '执行createDataOfflineCacheTableSql'],
+        [this.createDrugUseTypeCacheTableSql, 'createDrugUseTypeCacheTableSql'],
+        [this.createDrugInfoCacheTableSql, 'createDrugInfoCacheTableSql'],
+      );
+    } else if (oldVersion === 3) {
+      steps.push(
+        [this.createDrugUseTypeCacheTableSql, 'createDrugUseTypeCacheTableSql'],
+        [this.createDrugInfoCacheTableSql, 'createDrugInfoCacheTableSql'],
+      );
+    }
+    for (const [sql, line] of steps) {
+      try {
+        await tx.execute(sql);
+      } catch (e) {
+        // Mostly a table or column that is already there; the rest of the step goes on.
+        logger.warning('db upgrade: skipped "' + sql + '":', e instanceof Error ? e.message : String(e));
+      }
+      if (line) logger.info(line);
+    }
+  }
+}

@@ -1,0 +1,13 @@
+export { DB } from './DB';
+export { DataType } from './DataType';
+export { DBHelper } from './DBHelper';
+export { DBAppCache } from './DBAppCache';
+export { DBGroupCache } from './DBGroupCache';
+export { DBGroupMemberCache } from './DBGroupMemberCache';
+export { DBCollectCache } from './DBCollectCache';
+export { DBDataOfflineCache, type OfflineDisplayTexts } from './DBDataOfflineCache';
+export { DBDrugUseTypeCache } from './DBDrugUseTypeCache';
+export { DBDrugInfoCache } from './DBDrugInfoCache';
+export { CollectArticleData, CollectBizType, CollectData, CollectImageData, CollectTextData } from './CollectData';
+export type { DbMap, DbRow } from './CacheSupport';
+export type { DisplayTextColumn } from './tables';
