@@ -72,13 +72,4 @@ export class WorkerSqliteDriver implements SqliteDriver {
     await this.channel.send({ op: 'open', path });
     return new WorkerConnection(path, this.channel);
   }
-
-  /** True where the browser gives what the worker needs. */
-  static supported(): boolean {
-    return (
-      typeof Worker !== 'undefined' &&
-      typeof navigator !== 'undefined' &&
-      typeof navigator.storage?.getDirectory === 'function'
-    );
-  }
 }

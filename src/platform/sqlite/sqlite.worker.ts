@@ -38,14 +38,40 @@ async function installPool(): Promise<SAHPoolUtil> {
   throw lastError instanceof Error ? lastError : new Error(String(lastError));
 }
 
-let pool: Promise<SAHPoolUtil> | undefined;
+/** Opens a file: on the pool where the browser has OPFS, else in memory for this page's life. */
+type Opener = (path: string) => Database;
+
+function hasOpfs(): boolean {
+  return (
+    typeof FileSystemFileHandle !== 'undefined' &&
+    typeof FileSystemFileHandle.prototype.createSyncAccessHandle === 'function' &&
+    typeof navigator.storage?.getDirectory === 'function'
+  );
+}
+
+async function makeOpener(): Promise<Opener> {
+  if (hasOpfs()) {
+    const util = await installPool();
+    return (path) => new util.OpfsSAHPoolDb(path);
+  }
+  // A browser without OPFS still gets a working cache, kept only until the page closes.
+  console.warn('database: no OPFS in this browser, the cache is kept in memory only');
+  const sqlite3 = await sqlite3InitModule();
+  return () => new sqlite3.oo1.DB(':memory:', 'c');
+}
+
+let opener: Promise<Opener> | undefined;
 const open = new Map<string, Database>();
 
 async function handle(req: WorkerRequest): Promise<WorkerResult> {
-  pool ??= installPool();
-  const util = await pool;
+  // A failed start is not kept: the next request tries again.
+  opener ??= makeOpener().catch((e: unknown) => {
+    opener = undefined;
+    throw e;
+  });
+  const openFile = await opener;
   if (req.op === 'open') {
-    if (!open.has(req.path)) open.set(req.path, new util.OpfsSAHPoolDb(req.path));
+    if (!open.has(req.path)) open.set(req.path, openFile(req.path));
     return null;
   }
   const db = open.get(req.path);
