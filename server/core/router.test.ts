@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -70,6 +70,13 @@ describe('BackendRouter envelopes', () => {
     expect(await call('GET', `${prefix}/ok?q=a%20b`)).toEqual({ status: 200, body: envelope });
   });
 
+  it('logs a crashed handler on the console', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await call('GET', '/v2/crash');
+    expect(log).toHaveBeenCalledWith('GET /v2/crash failed:', expect.any(Error));
+    log.mockRestore();
+  });
+
   it.each([
     ['/v2', '/refuse', { code: 1002000007, data: null, msg: '手机号不存在' }],
     ['/v2', '/refuse-plain', { code: 500, data: null, msg: '参数错误' }],
@@ -79,7 +86,9 @@ describe('BackendRouter envelopes', () => {
     ['/blood', '/crash', { code: -1, data: null, message: '系统异常' }],
   ])('answers a failure under %s%s with the real failure envelope and HTTP 200', async (prefix, path, envelope) => {
     const method = path === '/crash' ? 'GET' : 'POST';
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(await call(method, prefix + path)).toEqual({ status: 200, body: envelope });
+    log.mockRestore();
   });
 
   it('answers a malformed JSON body with the bad-request envelope', async () => {

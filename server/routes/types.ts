@@ -12,5 +12,12 @@ export interface Routers {
   server: ServerContext;
 }
 
-/** A route module mounts the calls of one resource area. */
+/**
+ * A route module mounts the calls of one resource area and is listed in routes/index.ts:
+ *
+ *   export const noticeRoutes: RouteModule = ({ v2 }) => {
+ *     v2.get('/admin-api/system/notice/page', ({ db, query }) => pageV2(listNotices(db), query));
+ *     v2.post('/admin-api/system/notice/read', ({ body, user }) => markRead(user, body), { requireUser: true });
+ *   };
+ */
 export type RouteModule = (routers: Routers) => void;

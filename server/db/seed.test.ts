@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type Database from 'better-sqlite3';
+import { openDatabase } from './database';
+import { verifyPassword } from './password';
+import { gradeBloodPressure, gradeBloodSugar } from './grading';
+import { listDemoAccounts } from './staff';
+import { ROLES } from './seedData';
+
+const now = new Date(2024, 4, 20, 10, 30, 0);
+
+function firstPatients(db: Database.Database): unknown[] {
+  return db
+    .prepare('SELECT name, sex, birthday, mobile, diabetes_type, doctor_id FROM patient ORDER BY id LIMIT 5')
+    .all();
+}
+
+describe('seedDatabase', () => {
+  it('makes the same first patients from the same seed and others from another seed', async () => {
+    const [a, b, c] = await Promise.all([
+      openDatabase(undefined, { seed: 7, patients: 20, now }),
+      openDatabase(undefined, { seed: 7, patients: 20, now: new Date(2024, 6, 1) }),
+      openDatabase(undefined, { seed: 8, patients: 20, now }),
+    ]);
+    expect(firstPatients(a)).toEqual(firstPatients(b));
+    expect(firstPatients(a)).not.toEqual(firstPatients(c));
+    const count = (db: Database.Database): unknown => db.prepare('SELECT count(*) AS n FROM blood_sugar').get();
+    const again = await openDatabase(undefined, { seed: 7, patients: 20, now });
+    expect(count(again)).toEqual(count(a));
+    for (const db of [a, b, c, again]) db.close();
+  });
+
+  it('gives every role a demo account whose password hash checks against the demo password', async () => {
+    const db = await openDatabase(undefined, { patients: 3, now, demoPassword: 'demo-pw-1' });
+    const accounts = listDemoAccounts(db);
+    expect(accounts.map((a) => a.role).sort()).toEqual(ROLES.map(([code]) => code).sort());
+    const doctor = db.prepare("SELECT password_hash FROM staff WHERE mobile = '13800000001'").get() as {
+      password_hash: string;
+    };
+    expect(doctor.password_hash).not.toContain('demo-pw-1');
+    expect(await verifyPassword('demo-pw-1', doctor.password_hash)).toBe(true);
+    expect(await verifyPassword('wrong', doctor.password_hash)).toBe(false);
+    db.close();
+  });
+
+  it('keeps readings in the last six weeks up to now, graded as stored', async () => {
+    const db = await openDatabase(undefined, { patients: 40, now });
+    const range = db.prepare('SELECT min(measure_time) AS first, max(measure_time) AS last FROM blood_sugar').get() as {
+      first: string;
+      last: string;
+    };
+    expect(range.first >= '2024-04-08').toBe(true);
+    expect(range.last <= '2024-05-20 10:30:00').toBe(true);
+    expect(range.last >= '2024-05-19').toBe(true);
+    const sugars = db.prepare('SELECT value, period, mark, data_flag FROM blood_sugar').all() as {
+      value: number;
+      period: number;
+      mark: number;
+      data_flag: number;
+    }[];
+    expect(sugars.every((r) => gradeBloodSugar(r.value, r.period, r.mark) === r.data_flag)).toBe(true);
+    expect(new Set(sugars.map((r) => r.data_flag))).toEqual(new Set([0, 1, 2]));
+    for (const table of ['blood_pressure', 'weight_record', 'medication_record', 'group_member', 'patient_tag']) {
+      expect((db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n).toBeGreaterThan(0);
+    }
+    db.close();
+  });
+
+  it('keeps a database file between starts and makes it afresh when its schema is older', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanhe-db-'));
+    try {
+      const first = await openDatabase(dir, { patients: 3, now });
+      first.prepare("UPDATE patient SET name = '改过' WHERE id = 1").run();
+      first.close();
+      const second = await openDatabase(dir, { patients: 3, now });
+      expect(second.prepare('SELECT name FROM patient WHERE id = 1').pluck().get()).toBe('改过');
+      second.pragma('user_version = 0');
+      second.close();
+      const third = await openDatabase(dir, { patients: 3, now });
+      expect(third.prepare('SELECT name FROM patient WHERE id = 1').pluck().get()).not.toBe('改过');
+      third.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('grading', () => {
+  it.each([
+    [5.6, 1, 2, 0],
+    [7.1, 1, 2, 2],
+    [9.8, 2, 1, 0],
+    [10.2, 3, 1, 2],
+    [3.8, 0, 0, 1],
+    [10.5, 7, 0, 0],
+    [11.2, 7, 0, 2],
+  ])('grades blood sugar %f at period %i mark %i as %i', (value, period, mark, flag) => {
+    expect(gradeBloodSugar(value, period, mark)).toBe(flag);
+  });
+
+  it.each([
+    [118, 76, 0, 0],
+    [128, 82, 1, 0],
+    [145, 85, 2, 2],
+    [150, 102, 3, 2],
+    [185, 95, 4, 2],
+    [88, 58, -1, 1],
+  ])('grades blood pressure %i/%i as grade %i flag %i', (sys, dia, grade, dataFlag) => {
+    expect(gradeBloodPressure(sys, dia)).toEqual({ grade, dataFlag });
+  });
+});

@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app';
+
+const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
+  version: string;
+  appBuildNumber: number;
+};
+
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  app = await buildServer({ seed: { patients: 1 } });
+});
+
+afterAll(() => app.close());
+
+describe('start-up files', () => {
+  it('serves the remote configuration as a plain object with this version’s entry and a default', async () => {
+    const config = (await app.inject({ method: 'GET', url: '/v2/appconf/medicalConfig.json' })).json() as Record<
+      string,
+      unknown
+    >;
+    const flags = {
+      show_group: true,
+      show_mall: true,
+      show_bluetooth: true,
+      show_other_login: true,
+      show_unregister: false,
+    };
+    expect(config).toEqual({ [`oppo_${pkg.version}`]: flags, default: flags });
+  });
+
+  it.each(['/v2/appconf/medicalVersionConfig.json', '/web/mobile/kivo2/medical/checkVersion.json'])(
+    'serves %s in the V2 envelope with the app’s own build number, so no update is offered',
+    async (url) => {
+      const body = (await app.inject({ method: 'GET', url })).json() as { code: number; data: Record<string, unknown> };
+      expect(body.code).toBe(0);
+      expect(body.data).toMatchObject({ versionCode: pkg.appBuildNumber, versionName: pkg.version, mustUpdate: 1 });
+      expect(typeof body.data.url).toBe('string');
+    },
+  );
+
+  it('takes a newer version and another configuration from the options', async () => {
+    const other = await buildServer({
+      seed: { patients: 1 },
+      version: { versionCode: pkg.appBuildNumber + 1, mustUpdate: 2, note: '重要更新' },
+      remoteConfig: { default: { show_group: false } },
+    });
+    const version = (await other.inject({ method: 'GET', url: '/web/mobile/kivo2/medical/checkVersion.json' })).json();
+    const config = (await other.inject({ method: 'GET', url: '/v2/appconf/medicalConfig.json' })).json();
+    await other.close();
+    expect(version).toMatchObject({ data: { versionCode: pkg.appBuildNumber + 1, mustUpdate: 2, note: '重要更新' } });
+    expect(config).toEqual({ default: { show_group: false } });
+  });
+
+  it.each([
+    ['/web/mobile/kivo2/medical/agree.html', '岚禾医护用户协议'],
+    ['/web/app/privacyPolicyV2.html', '岚禾医护隐私政策'],
+  ])('serves %s as an HTML page', async (url, title) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.body).toContain(`<title>${title}</title>`);
+  });
+});
+
+describe('CORS', () => {
+  it.each([
+    ['http://localhost:5173', 'http://localhost:5173'],
+    ['http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['https://example.org', undefined],
+  ])('answers a preflight from %s', async (origin, allowed) => {
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/v2/admin-api/system/auth/logout',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,tenant-id',
+      },
+    });
+    expect(res.headers['access-control-allow-origin']).toBe(allowed);
+  });
+});
+
+describe('the built app', () => {
+  it('answers unknown app paths with its page and unknown API paths with JSON', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanhe-dist-'));
+    writeFileSync(join(dir, 'index.html'), '<title>岚禾医护</title>');
+    const withApp = await buildServer({ seed: { patients: 1 }, staticDir: dir });
+    try {
+      const page = await withApp.inject({ method: 'GET', url: '/patient/12' });
+      expect(page.body).toContain('岚禾医护');
+      const api = await withApp.inject({ method: 'GET', url: '/web/none.html' });
+      expect([api.statusCode, api.json()]).toEqual([404, { code: 404, msg: 'not found' }]);
+      expect((await withApp.inject({ method: 'GET', url: '/v2/none' })).json()).toMatchObject({ code: 404 });
+    } finally {
+      await withApp.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
