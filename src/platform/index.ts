@@ -16,6 +16,21 @@ import type { PreferencesStore } from './preferences/types';
 import { WorkerSqliteDriver } from './sqlite/WorkerSqliteDriver';
 import { MemorySqliteDriver } from './sqlite/MemorySqliteDriver';
 import type { SqliteDriver } from './sqlite/types';
+import { WebCamera } from './camera/WebCamera';
+import { SimulatedCamera } from './camera/SimulatedCamera';
+import type { CameraAccess } from './camera/types';
+import { WebQrScanner } from './scanner/WebQrScanner';
+import { SimulatedQrScanner } from './scanner/SimulatedQrScanner';
+import type { QrScanner } from './scanner/types';
+import { WebVideoPlayerAccess } from './videoPlayer/WebVideoPlayer';
+import { SimulatedVideoPlayerAccess } from './videoPlayer/SimulatedVideoPlayer';
+import type { VideoPlayerAccess } from './videoPlayer/types';
+import { IframeWebView } from './webView/IframeWebView';
+import { SimulatedWebView } from './webView/SimulatedWebView';
+import type { WebViewAccess } from './webView/types';
+import { WebPermissions } from './permission/WebPermissions';
+import { SimulatedPermissions } from './permission/SimulatedPermissions';
+import type { PermissionAccess } from './permission/types';
 
 export type PlatformKind = 'web' | 'simulated';
 
@@ -54,6 +69,26 @@ const layers = {
     () => new WorkerSqliteDriver(),
     () => new MemorySqliteDriver(),
   ),
+  camera: layer<CameraAccess, SimulatedCamera>(
+    () => new WebCamera(),
+    () => new SimulatedCamera(),
+  ),
+  scanner: layer<QrScanner, SimulatedQrScanner>(
+    () => new WebQrScanner(),
+    () => new SimulatedQrScanner(),
+  ),
+  videoPlayer: layer<VideoPlayerAccess, SimulatedVideoPlayerAccess>(
+    () => new WebVideoPlayerAccess(),
+    () => new SimulatedVideoPlayerAccess(),
+  ),
+  webView: layer<WebViewAccess, SimulatedWebView>(
+    () => new IframeWebView(),
+    () => new SimulatedWebView(),
+  ),
+  permission: layer<PermissionAccess, SimulatedPermissions>(
+    () => new WebPermissions(),
+    () => new SimulatedPermissions(),
+  ),
 };
 
 export type LayerName = keyof typeof layers;
@@ -64,12 +99,29 @@ export type SimulatedLayers = {
   [K in LayerName]: (typeof layers)[K] extends LayerDef<infer _I, infer S> ? S : never;
 };
 
+/**
+ * Browser tests choose the simulation in the page's address, in development and local back-end
+ * builds only: "?platform=simulated" for every layer, "?simulate=camera,scanner" for single ones.
+ */
+function choiceInAddress(): { kind?: PlatformKind; overrides: Partial<Record<LayerName, PlatformKind>> } {
+  const allowed = import.meta.env.DEV || import.meta.env.MODE === 'localbackend';
+  if (!allowed || typeof window === 'undefined' || !window.location) return { overrides: {} };
+  const query = new URLSearchParams(window.location.search);
+  const names = (query.get('simulate') ?? '').split(',').filter((n): n is LayerName => Object.hasOwn(layers, n));
+  return {
+    kind: query.get('platform') === 'simulated' ? 'simulated' : undefined,
+    overrides: Object.fromEntries(names.map((n) => [n, 'simulated'])),
+  };
+}
+const addressChoice = choiceInAddress();
+
 function defaultKind(): PlatformKind {
-  return typeof window !== 'undefined' && typeof document !== 'undefined' ? 'web' : 'simulated';
+  if (typeof window === 'undefined' || typeof document === 'undefined') return 'simulated';
+  return addressChoice.kind ?? 'web';
 }
 
 let kind: PlatformKind | undefined;
-let overrides: Partial<Record<LayerName, PlatformKind>> = {};
+let overrides: Partial<Record<LayerName, PlatformKind>> = { ...addressChoice.overrides };
 let built: Partial<PlatformLayers> = {};
 
 /**
@@ -111,9 +163,23 @@ export function simulation<K extends LayerName>(name: K): SimulatedLayers[K] {
   return get(name) as SimulatedLayers[K];
 }
 
+declare global {
+  interface Window {
+    /** The simulated layers, for browser tests that chose them in the address. */
+    __sim?: typeof simulation;
+  }
+}
+if (addressChoice.kind || Object.keys(addressChoice.overrides).length) window.__sim = simulation;
+
 export type { ClipboardAccess } from './clipboard/types';
 export type { DeviceInfo, DeviceInfoSource, DevicePlatform } from './deviceInfo/types';
 export type { LogLevel, LogLine, LogSink } from './logger/types';
 export type { PackageInfo, PackageInfoSource } from './packageInfo/types';
 export type { PreferenceType, PreferenceValue, PreferencesStore } from './preferences/types';
 export type { SqlRow, SqlRunResult, SqlValue, SqliteConnection, SqliteDriver } from './sqlite/types';
+export type { CameraAccess, CameraDescription, CameraErrorCode, CameraSession, PictureType } from './camera/types';
+export { CameraError } from './camera/types';
+export type { QrScanner, ScannedCode, ScannerSession } from './scanner/types';
+export type { VideoInfo, VideoPlayer, VideoPlayerAccess, VideoPlayerOptions, VideoSource } from './videoPlayer/types';
+export type { WebViewAccess, WebViewFrame, WebViewOptions } from './webView/types';
+export type { AppPermission, PermissionAccess, PermissionResult } from './permission/types';
