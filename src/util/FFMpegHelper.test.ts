@@ -44,9 +44,10 @@ describe('FFMpegHelper.execCompressVideo', () => {
     ['zero size', { streams: [{ width: 0, height: 0 }] }],
     ['rotation not a whole number', { streams: [{ width: 640, height: 480, tags: { rotate: 'x' } }] }],
   ])('completes with false and runs nothing when there is %s', async (_name, info) => {
-    const { runs } = fakeFFmpeg({ info });
-    expect(await FFMpegHelper.execCompressVideo('in.mp4', 'out.mp4')).toBe(false);
+    const { runs, files } = fakeFFmpeg({ info });
+    expect(await FFMpegHelper.execCompressVideo('in.mp4', 'old.mp4')).toBe(false);
     expect(runs).toEqual([]);
+    expect(files.has('old.mp4')).toBe(false);
   });
 
   it('reports a non-zero return code as failure', async () => {

@@ -21,6 +21,7 @@ export class FFMpegHelper {
    * video's size cannot be read from its media information.
    */
   static async execCompressVideo(input: string, output: string): Promise<boolean> {
+    await FFMpegUtil.deleteFile(output);
     const info = await FFMpegUtil.getMediaInformation(input);
     const size = info ? compressedVideoSize(flattenMediaInformation(info)) : null;
     if (!size) {
