@@ -3,6 +3,8 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
 import { seedDatabase, type SeedOptions } from './seed';
+import { CLINICAL_SCHEMA_SQL } from './schemaClinical';
+import { seedClinical } from './seedClinical';
 
 export const DATABASE_FILE = 'lanhe-local.db';
 
@@ -14,7 +16,9 @@ function isCurrent(db: Database.Database): boolean {
 
 async function createFresh(db: Database.Database, seed: SeedOptions): Promise<void> {
   db.exec(SCHEMA_SQL);
+  db.exec(CLINICAL_SCHEMA_SQL);
   await seedDatabase(db, seed);
+  seedClinical(db, seed);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }
 

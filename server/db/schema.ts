@@ -41,8 +41,12 @@
  *   medication_record (a dose taken).
  *
  * - meta: key-value facts of this database (the seed it was made with).
+ *
+ * Further tables, each file documenting its own: schemaClinical.ts (patient files, wards'
+ * rooms and beds, stays, remarks, tag catalogue, uric acid, meters, comments, warning
+ * settings, templates and plans; seeded by seedClinical.ts).
  */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export const SCHEMA_SQL = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);

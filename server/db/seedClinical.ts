@@ -1,0 +1,362 @@
+import type Database from 'better-sqlite3';
+import { addDays, format, subDays, startOfDay } from 'date-fns';
+import { Random } from './random';
+import { DEFAULT_SEED, type SeedOptions } from './seed';
+import { STAFF } from './seedData';
+import { DIABETES_TAG, HYPERTENSION_TAG, TAG_CATALOGUE } from './planCatalogue';
+import { SAMPLE_TEMPLATES } from './planSections';
+
+const fmt = (d: Date): string => format(d, 'yyyy-MM-dd HH:mm:ss');
+const day = (d: Date): string => format(d, 'yyyy-MM-dd');
+
+interface PatientRow {
+  id: number;
+  tenant_id: number;
+  dept_id: number | null;
+  doctor_id: number | null;
+  sex: number;
+  birthday: string;
+  diabetes_type: number;
+  hypertension_type: number;
+}
+
+interface WardRow {
+  id: number;
+  tenant_id: number;
+  parent_id: number | null;
+}
+
+function run(db: Database.Database, sql: string, ...params: unknown[]): number {
+  return Number(db.prepare(sql).run(...params).lastInsertRowid);
+}
+
+// A checksum-free ID-card-shaped number: region, birthday, sequence and sex digit.
+function cardNo(rng: Random, birthday: string, sex: number): string {
+  const seq = String(rng.int(10, 99));
+  const sexDigit = String(sex === 1 ? rng.pick([1, 3, 5, 7, 9]) : rng.pick([0, 2, 4, 6, 8]));
+  return `330${rng.int(100, 199)}${birthday.replaceAll('-', '')}${seq}${sexDigit}${rng.int(0, 9)}`;
+}
+
+function seedFiles(db: Database.Database, rng: Random, patients: PatientRow[]): void {
+  const weight = db.prepare(
+    'SELECT weight_kg FROM weight_record WHERE patient_id = ? ORDER BY record_time DESC LIMIT 1',
+  );
+  const districts = [
+    ['330102', '上城区'],
+    ['330105', '拱墅区'],
+    ['330106', '西湖区'],
+  ] as const;
+  for (const p of patients) {
+    const latest = weight.get(p.id) as { weight_kg: number } | undefined;
+    const [areaId, areaName] = rng.pick(districts);
+    run(
+      db,
+      `INSERT INTO patient_file (patient_id, card_no, yb_card, weight_kg, ghb, is_mmc, province_id, province_name,
+         city_id, city_name, area_id, area_name, address) VALUES (?, ?, ?, ?, ?, ?, '330000', '浙江省', '330100', '杭州市', ?, ?, ?)`,
+      p.id,
+      cardNo(rng, p.birthday, p.sex),
+      `YB${String(rng.int(10000000, 99999999))}`,
+      latest?.weight_kg ?? null,
+      p.diabetes_type === 10 ? null : rng.between(5.6, 9.8).toFixed(1),
+      rng.chance(0.3) ? 1 : 0,
+      areaId,
+      areaName,
+      `${rng.pick(['文一路', '庆春路', '天目山路', '凤起路'])}${rng.int(1, 300)}号`,
+    );
+  }
+}
+
+function seedTags(db: Database.Database, rng: Random, patients: PatientRow[], now: string): void {
+  const ids = new Map<string, number>();
+  for (const [type, names] of TAG_CATALOGUE) {
+    names.forEach((name, index) =>
+      ids.set(name, run(db, 'INSERT INTO tag_config (name, type, sort_num) VALUES (?, ?, ?)', name, type, index + 1)),
+    );
+  }
+  const link = db.prepare('INSERT OR IGNORE INTO user_tag (patient_id, tag_id, type, created_at) VALUES (?, ?, ?, ?)');
+  const complications = TAG_CATALOGUE[1]?.[1] ?? [];
+  for (const p of patients) {
+    const disease = [DIABETES_TAG[p.diabetes_type], HYPERTENSION_TAG[p.hypertension_type]].filter(
+      (t): t is string => !!t,
+    );
+    for (const name of disease) link.run(p.id, ids.get(name), 0, now);
+    if (p.diabetes_type !== 10 && rng.chance(0.35)) link.run(p.id, ids.get(rng.pick(complications)), 1, now);
+  }
+}
+
+/** Rooms and beds of every ward: five rooms of three beds. */
+function seedBeds(db: Database.Database, created: string): Map<number, number[]> {
+  const wards = db.prepare('SELECT id, tenant_id, parent_id FROM dept WHERE type = 2 ORDER BY id').all() as WardRow[];
+  const beds = new Map<number, number[]>();
+  for (const ward of wards) {
+    const list: number[] = [];
+    for (let r = 1; r <= 5; r++) {
+      const roomId = run(
+        db,
+        'INSERT INTO room (tenant_id, ward_id, dept_id, name, created_at) VALUES (?, ?, ?, ?, ?)',
+        ward.tenant_id,
+        ward.id,
+        ward.parent_id,
+        `${r}0${r}室`,
+        created,
+      );
+      for (let b = 1; b <= 3; b++) {
+        list.push(
+          run(
+            db,
+            'INSERT INTO bed (tenant_id, ward_id, room_id, dept_id, name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+            ward.tenant_id,
+            ward.id,
+            roomId,
+            ward.parent_id,
+            `${(r - 1) * 3 + b}床`,
+            created,
+          ),
+        );
+      }
+    }
+    beds.set(ward.id, list);
+  }
+  return beds;
+}
+
+const HISTORY = {
+  medical_history: '口干、多饮、多尿伴体重下降3月',
+  medical_record_now_title: '患者3月前无明显诱因出现口干、多饮，日饮水约3000ml，夜尿增多，体重下降约5kg。',
+  medical_record_old_title: '否认肝炎、结核等传染病史，否认手术外伤史。',
+  personal_history: '生于本地，无烟酒嗜好。',
+  obsterical_history: '已婚，育有1子。',
+  family_history: '父亲患2型糖尿病。',
+};
+
+function seedStays(
+  db: Database.Database,
+  rng: Random,
+  patients: PatientRow[],
+  beds: Map<number, number[]>,
+  now: Date,
+): void {
+  const wards = db.prepare('SELECT id, tenant_id, parent_id FROM dept WHERE type = 2 ORDER BY id').all() as WardRow[];
+  const bedRow = db.prepare('SELECT room_id FROM bed WHERE id = ?');
+  const group = db.prepare('SELECT id FROM doctor_group WHERE owner_id = ? ORDER BY id LIMIT 1');
+  const insert = db.prepare(
+    `INSERT INTO ins_patient (patient_id, tenant_id, status, medical_card, ward_id, room_id, bed_id, attending_doctor_id,
+       nurse_id, doctor_group_id, enter_time, plan_leave_time, leave_time, medical_history, medical_record_now_title,
+       medical_record_old_title, personal_history, obsterical_history, family_history, hospital_course,
+       discharge_condition, discharge_diag, follow_up_care, instruction, created_at, updated_at)
+     VALUES (@patient_id, @tenant_id, @status, @medical_card, @ward_id, @room_id, @bed_id, @attending_doctor_id,
+       @nurse_id, @doctor_group_id, @enter_time, @plan_leave_time, @leave_time, @medical_history,
+       @medical_record_now_title, @medical_record_old_title, @personal_history, @obsterical_history, @family_history,
+       @hospital_course, @discharge_condition, @discharge_diag, @follow_up_care, @instruction, @created_at, @updated_at)`,
+  );
+  const nurses = (tenant: number): number[] =>
+    STAFF.flatMap((s, i) => (s.role === 'nurse' && s.tenant === tenant - 1 ? [i + 1] : []));
+  const today = startOfDay(now);
+  const free = new Map([...beds].map(([ward, list]) => [ward, [...list]]));
+  let card = 100000;
+  for (const p of patients) {
+    const own = wards.filter((w) => w.tenant_id === p.tenant_id);
+    if (own.length === 0 || !rng.chance(0.3)) continue;
+    const ward = own.find((w) => w.parent_id === p.dept_id) ?? rng.pick(own);
+    const status = rng.weighted([
+      [2, 6],
+      [1, 1],
+      [3, 2],
+    ] as const);
+    const wardBeds = free.get(ward.id) ?? [];
+    if (status === 2 && wardBeds.length === 0) continue;
+    const bedId = status === 2 ? (wardBeds.splice(rng.int(0, wardBeds.length - 1), 1)[0] ?? null) : null;
+    const roomId = bedId === null ? null : ((bedRow.get(bedId) as { room_id: number }).room_id ?? null);
+    const enter =
+      status === 1
+        ? addDays(today, rng.int(0, 3))
+        : status === 2
+          ? subDays(today, rng.int(1, 12))
+          : subDays(today, rng.int(20, 90));
+    const enterTime = new Date(enter.getTime() + rng.int(8, 16) * 3600_000);
+    const planLeave = addDays(enterTime, rng.int(7, 14));
+    const discharged = status === 3;
+    const stayNurses = nurses(p.tenant_id);
+    insert.run({
+      patient_id: p.id,
+      tenant_id: p.tenant_id,
+      status,
+      medical_card: `ZY${++card}`,
+      ward_id: ward.id,
+      room_id: roomId,
+      bed_id: bedId,
+      attending_doctor_id: p.doctor_id,
+      nurse_id: stayNurses.length ? rng.pick(stayNurses) : null,
+      doctor_group_id:
+        p.doctor_id === null ? null : ((group.get(p.doctor_id) as { id: number } | undefined)?.id ?? null),
+      enter_time: fmt(enterTime),
+      plan_leave_time: fmt(planLeave),
+      leave_time: discharged ? fmt(planLeave) : null,
+      ...(status === 1 ? { ...HISTORY, medical_history: '' } : HISTORY),
+      hospital_course: status === 1 ? '' : '入院后完善相关检查，予饮食控制、降糖治疗，血糖逐步平稳。',
+      discharge_condition: discharged ? '患者一般情况良好，血糖控制平稳。' : '',
+      discharge_diag: discharged ? '2型糖尿病' : '',
+      follow_up_care: discharged ? '出院后2周内分泌科门诊复诊。' : '',
+      instruction: discharged ? '糖尿病饮食，规律监测血糖，按时用药。' : '',
+      created_at: fmt(subDays(enterTime, 1)),
+      updated_at: fmt(enterTime),
+    });
+  }
+}
+
+function seedRemarks(db: Database.Database, rng: Random, now: Date): void {
+  const stays = db
+    .prepare(
+      `SELECT i.id, i.patient_id, i.tenant_id, i.ward_id, i.room_id, i.bed_id, i.nurse_id, i.attending_doctor_id
+       FROM ins_patient i WHERE i.status = 2 ORDER BY i.id`,
+    )
+    .all() as {
+    id: number;
+    patient_id: number;
+    tenant_id: number;
+    ward_id: number;
+    room_id: number;
+    bed_id: number;
+    nurse_id: number | null;
+    attending_doctor_id: number | null;
+  }[];
+  const texts = [
+    '今晨空腹血糖偏高，注意睡前加餐情况',
+    '已完成胰岛素注射宣教',
+    '患者诉夜间口干，请关注',
+    '血压平稳，继续当前方案',
+    '明日复查糖化血红蛋白',
+  ];
+  const insert = db.prepare(
+    `INSERT INTO remark (tenant_id, ward_id, room_id, bed_id, patient_id, ins_patient_id, content, status, author_id, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const s of stays) {
+    const author = s.nurse_id ?? s.attending_doctor_id;
+    if (author === null || !rng.chance(0.5)) continue;
+    const at = fmt(subDays(now, rng.int(0, 3)));
+    insert.run(
+      s.tenant_id,
+      s.ward_id,
+      s.room_id,
+      s.bed_id,
+      s.patient_id,
+      s.id,
+      rng.pick(texts),
+      rng.chance(0.4) ? 1 : 0,
+      author,
+      at,
+      at,
+    );
+  }
+}
+
+function seedUricAcid(db: Database.Database, rng: Random, patients: PatientRow[], now: Date): void {
+  const insert = db.prepare(
+    'INSERT INTO uric_acid (patient_id, value, measure_time, source, note, created_at) VALUES (?, ?, ?, 0, ?, ?)',
+  );
+  for (const p of patients) {
+    if (!rng.chance(0.25)) continue;
+    const base = rng.between(300, 480);
+    for (let d = 40; d >= 0; d -= rng.int(4, 8)) {
+      const at = fmt(new Date(subDays(startOfDay(now), d).getTime() + rng.int(7, 9) * 3600_000));
+      insert.run(p.id, Math.round(rng.normal(base, 35)), at, rng.chance(0.1) ? '饮酒后' : '', at);
+    }
+  }
+}
+
+function seedPlans(db: Database.Database, rng: Random, patients: PatientRow[], now: Date): void {
+  const tagIds = new Map(
+    (db.prepare('SELECT id, name FROM tag_config').all() as { id: number; name: string }[]).map((t) => [t.name, t.id]),
+  );
+  const created = fmt(subDays(now, 60));
+  const templateOf = new Map<number, number[]>();
+  STAFF.forEach((s, index) => {
+    if (s.role !== 'doctor') return;
+    const doctorId = index + 1;
+    const ids = SAMPLE_TEMPLATES.map((t, n) => {
+      const tags = t.tags.map((name) => tagIds.get(name)).filter((id) => id !== undefined);
+      const shared = n === 0 && doctorId % 2 === 1;
+      return run(
+        db,
+        `INSERT INTO health_template (doctor_id, title, remark, tags, measure_plan, medication_plan, examination_plan,
+           diet_advice, sport_advice, is_share, share_content, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        doctorId,
+        t.title,
+        t.remark,
+        tags.join(','),
+        JSON.stringify(t.sections.measurePlan),
+        JSON.stringify(t.sections.medicationPlan),
+        JSON.stringify(t.sections.examinationPlan),
+        JSON.stringify(t.sections.dietAdvice),
+        JSON.stringify(t.sections.sportAdvice),
+        shared ? 1 : 0,
+        shared ? `${s.nickname}的常用方案，欢迎参考` : '',
+        created,
+        created,
+      );
+    });
+    templateOf.set(doctorId, ids);
+  });
+  const template = db.prepare('SELECT * FROM health_template WHERE id = ?');
+  for (const p of patients) {
+    const choices = p.doctor_id === null ? undefined : templateOf.get(p.doctor_id);
+    if (!choices || !rng.chance(0.4)) continue;
+    const pick = p.hypertension_type > 0 ? choices[2] : p.diabetes_type === 1 ? choices[1] : choices[0];
+    const t = template.get(pick) as Record<string, string | number | null>;
+    const begin = subDays(startOfDay(now), rng.int(3, 30));
+    const exam = JSON.parse(String(t.examination_plan)) as Record<string, unknown>;
+    exam.endTime = day(addDays(begin, Number(exam.day ?? 4) * 7));
+    run(
+      db,
+      `INSERT INTO user_plan (patient_id, doctor_id, template_id, title, remark, tags, measure_plan, medication_plan,
+         examination_plan, diet_advice, sport_advice, begin_date, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      p.id,
+      p.doctor_id,
+      t.id,
+      t.title,
+      t.remark,
+      t.tags,
+      t.measure_plan,
+      t.medication_plan,
+      JSON.stringify(exam),
+      t.diet_advice,
+      t.sport_advice,
+      day(begin),
+      fmt(begin),
+      fmt(begin),
+    );
+  }
+}
+
+function seedDevices(db: Database.Database, created: string): void {
+  // The first doctor and nurse carry a glucose meter; the doctor also a blood-pressure meter.
+  const insert = db.prepare(
+    `INSERT INTO device (staff_id, meter_type, meter_sn, meter_name, meter_firmware, device_id, is_binding, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
+  );
+  insert.run(1, 1, 'GM7000123', 'GM700PRO', 'V1.2.0', 'C4:7F:51:0A:12:01', created);
+  insert.run(1, 2, 'BP3000456', '岚禾血压计', '', 'C4:7F:51:0B:34:02', created);
+  insert.run(2, 1, 'GM7000789', 'GM700PRO', 'V1.2.0', 'C4:7F:51:0A:56:03', created);
+}
+
+/** Adds the clinical data to a freshly seeded database; deterministic for a seed. */
+export function seedClinical(db: Database.Database, options: SeedOptions = {}): void {
+  const now = options.now ?? new Date();
+  const rng = new Random((options.seed ?? DEFAULT_SEED) + 1);
+  const patients = db
+    .prepare(
+      'SELECT id, tenant_id, dept_id, doctor_id, sex, birthday, diabetes_type, hypertension_type FROM patient ORDER BY id',
+    )
+    .all() as PatientRow[];
+  db.transaction(() => {
+    seedFiles(db, rng, patients);
+    seedTags(db, rng, patients, fmt(now));
+    const beds = seedBeds(db, fmt(subDays(now, 400)));
+    seedStays(db, rng, patients, beds, now);
+    seedRemarks(db, rng, now);
+    seedUricAcid(db, rng, patients, now);
+    seedPlans(db, rng, patients, now);
+    seedDevices(db, fmt(subDays(now, 100)));
+  })();
+}
