@@ -1,0 +1,214 @@
+/**
+ * Reading and writing server JSON in records (the `…Model` classes and their section records).
+ *
+ * A record is a plain class whose public fields map one to one onto the keys of a JSON object.
+ * It is written like this:
+ *
+ *   export class TagModel extends JsonRecord {
+ *     id: number | null = null;
+ *     name: string | null = null;
+ *
+ *     constructor(init: RecordInit<TagModel> = {}) {
+ *       super();
+ *       Object.assign(this, init);
+ *     }
+ *
+ *     static fromJson(json: unknown): TagModel {
+ *       return new TagModel({ id: readInt(json, 'id'), name: readString(json, 'name') });
+ *     }
+ *
+ *     toJson(): JsonMap {
+ *       return { id: this.id, name: this.name };
+ *     }
+ *
+ *     override toString(): string {
+ *       return mapText(this.toJson()); // only for records that print their map
+ *     }
+ *   }
+ *
+ * The rules every record keeps:
+ * - Keys are spelled as the server spells them, misspellings included ("peroid").
+ * - Reading never throws. A key that is absent, null or of the wrong type gives the reader's
+ *   fallback, null unless the call passes one; so a record read from {} has every field null,
+ *   even where its constructor has another default. `fromJson` takes `unknown`: anything that
+ *   is not an object reads as {}.
+ * - Types are checked, not converted: `readInt` takes only a whole JSON number (not "3"),
+ *   `readString` only a string (not 3), `readBool` only true/false, `readMap` only an object,
+ *   `readArray` only an array. `readNum` takes any number. `readAny` takes the value unchecked.
+ *   Nothing is trimmed or filled in; unknown keys are ignored.
+ * - Nested records: `readObject(json, key, X.fromJson)`; lists of records:
+ *   `readList(json, key, X.fromJson)`, which keeps the array's order and skips elements that
+ *   are not objects.
+ * - Writing gives every key of the record, in the record's order, null fields as null: no key
+ *   is left out. Nested records are written by their own writer (`writeObject`, `writeList`), so
+ *   `toJson()` is plain JSON and `JSON.stringify(record)` gives the same text.
+ * - Text form: `mapText(map)` prints {id: 1, title: null}; without an override a record prints
+ *   only "Instance of 'X'". Text forms are for the console only.
+ * - A record's own server calls go through the call steps in ./recordCall.
+ */
+import { JsonDateTime } from './JsonDateTime';
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonMap;
+export type JsonMap = { [key: string]: JsonValue };
+
+/** The data fields of a record class (its methods left out). */
+export type RecordFields<T> = {
+  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+};
+
+/** The constructor argument of a record: any of its fields, the rest keep their defaults. */
+export type RecordInit<T> = Partial<RecordFields<T>>;
+
+/** A reader of one nested record from its JSON object. */
+export type RecordReader<T> = (json: JsonMap) => T;
+
+/** The value as a string-keyed map, or null when it is not a JSON object. */
+export function asMap(value: unknown): JsonMap | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date)
+    ? (value as JsonMap)
+    : null;
+}
+
+/** The value as an array, or null when it is not one. */
+export function asArray(value: unknown): JsonValue[] | null {
+  return Array.isArray(value) ? (value as JsonValue[]) : null;
+}
+
+/** The value under `key` of an object; undefined for a missing key or a value that is no object. */
+export function field(json: unknown, key: string): unknown {
+  const map = asMap(json);
+  return map && Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
+/** The value at a path of keys (`at(reply, 'data', 'list')`); undefined where the path breaks. */
+export function at(json: unknown, ...keys: string[]): unknown {
+  let value = json;
+  for (const key of keys) value = field(value, key);
+  return value;
+}
+
+export function readInt(json: unknown, key: string): number | null;
+export function readInt<D>(json: unknown, key: string, fallback: D): number | D;
+export function readInt(json: unknown, key: string, fallback: unknown = null): unknown {
+  const value = field(json, key);
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : fallback;
+}
+
+/** Any JSON number, held as a real. */
+export function readNum(json: unknown, key: string): number | null;
+export function readNum<D>(json: unknown, key: string, fallback: D): number | D;
+export function readNum(json: unknown, key: string, fallback: unknown = null): unknown {
+  const value = field(json, key);
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+export function readString(json: unknown, key: string): string | null;
+export function readString<D>(json: unknown, key: string, fallback: D): string | D;
+export function readString(json: unknown, key: string, fallback: unknown = null): unknown {
+  const value = field(json, key);
+  return typeof value === 'string' ? value : fallback;
+}
+
+export function readBool(json: unknown, key: string): boolean | null;
+export function readBool<D>(json: unknown, key: string, fallback: D): boolean | D;
+export function readBool(json: unknown, key: string, fallback: unknown = null): unknown {
+  const value = field(json, key);
+  return typeof value === 'boolean' ? value : fallback;
+}
+
+/** A JSON object kept as a map (not read into a record). */
+export function readMap(json: unknown, key: string): JsonMap | null {
+  return asMap(field(json, key));
+}
+
+/** A JSON array kept as it came (elements not read into records). */
+export function readArray(json: unknown, key: string): JsonValue[] | null {
+  return asArray(field(json, key));
+}
+
+/** Any JSON value, unchecked; a missing key gives null. */
+export function readAny(json: unknown, key: string): JsonValue {
+  const value = field(json, key);
+  return value === undefined ? null : (value as JsonValue);
+}
+
+/** An ISO 8601 date-time; text that is not one gives null. */
+export function readDateTime(json: unknown, key: string): JsonDateTime | null {
+  const value = field(json, key);
+  return typeof value === 'string' ? JsonDateTime.parse(value) : null;
+}
+
+/** A nested record read from the object under `key`. */
+export function readObject<T>(json: unknown, key: string, reader: RecordReader<T>): T | null;
+export function readObject<T, D>(json: unknown, key: string, reader: RecordReader<T>, fallback: D): T | D;
+export function readObject<T>(json: unknown, key: string, reader: RecordReader<T>, fallback: unknown = null): unknown {
+  const map = readMap(json, key);
+  return map ? reader(map) : fallback;
+}
+
+/** A list of records read from the array under `key`, in order; elements that are no object are skipped. */
+export function readList<T>(json: unknown, key: string, reader: RecordReader<T>): T[] | null;
+export function readList<T, D>(json: unknown, key: string, reader: RecordReader<T>, fallback: D): T[] | D;
+export function readList<T>(json: unknown, key: string, reader: RecordReader<T>, fallback: unknown = null): unknown {
+  return listOf(field(json, key), reader) ?? fallback;
+}
+
+/** Records read from an array value (a reply's list), in order; null when it is no array. */
+export function listOf<T>(value: unknown, reader: RecordReader<T>): T[] | null {
+  const items = asArray(value);
+  if (!items) return null;
+  const out: T[] = [];
+  for (const item of items) {
+    const map = asMap(item);
+    if (map) out.push(reader(map));
+  }
+  return out;
+}
+
+/** Anything with a writer, as nested records are. */
+export interface JsonWritable {
+  toJson(): JsonMap;
+}
+
+export function writeObject(record: JsonWritable | null | undefined): JsonMap | null {
+  return record ? record.toJson() : null;
+}
+
+export function writeList(records: readonly JsonWritable[] | null | undefined): JsonMap[] | null {
+  return records ? records.map((r) => r.toJson()) : null;
+}
+
+export function writeDateTime(value: JsonDateTime | null | undefined): string | null {
+  return value ? value.toIsoString() : null;
+}
+
+/** The text form of a value: null as null, texts without quotes, lists and maps in brackets. */
+export function textOf(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return `[${value.map(textOf).join(', ')}]`;
+  if (value instanceof JsonRecord || value instanceof JsonDateTime) return value.toString();
+  const map = asMap(value);
+  if (map) return mapText(map);
+  return String(value);
+}
+
+/** A map's text form: {id: 1, title: null}. */
+export function mapText(map: Readonly<Record<string, unknown>>): string {
+  return `{${Object.entries(map)
+    .map(([k, v]) => `${k}: ${textOf(v)}`)
+    .join(', ')}}`;
+}
+
+/** Base of every record: its writer, and `JSON.stringify` that uses it. */
+export abstract class JsonRecord implements JsonWritable {
+  abstract toJson(): JsonMap;
+
+  toJSON(): JsonMap {
+    return this.toJson();
+  }
+
+  toString(): string {
+    return `Instance of '${this.constructor.name}'`;
+  }
+}
