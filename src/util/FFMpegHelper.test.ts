@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FFMpegHelper } from './FFMpegHelper';
 import { FFMpegUtil, type MediaInformation } from './FFMpegUtil';
 
@@ -18,10 +18,6 @@ function fakeFFmpeg(options: { info?: MediaInformation | null; code?: number; wr
   });
   return { files, runs };
 }
-
-beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
 
 afterEach(() => {
   vi.restoreAllMocks();

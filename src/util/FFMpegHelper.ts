@@ -1,4 +1,5 @@
 import { FFMpegUtil } from './FFMpegUtil';
+import { logger } from './index';
 import { compressedVideoSize, flattenMediaInformation, type VideoSize } from './videoSize';
 
 /** Compression: read the input at 28 fps, scale to the computed size, encoder quality 5. */
@@ -25,7 +26,7 @@ export class FFMpegHelper {
     const info = await FFMpegUtil.getMediaInformation(input);
     const size = info ? compressedVideoSize(flattenMediaInformation(info)) : null;
     if (!size) {
-      console.warn('execCompressVideo: no usable size in the media information of ' + input);
+      logger.warning('execCompressVideo: no usable size in the media information of ' + input);
       return false;
     }
     return FFMpegHelper.run(compressVideoArgs(input, output, size), output);

@@ -1,4 +1,5 @@
 import type { FFmpeg } from '@ffmpeg/ffmpeg';
+import { logger } from './index';
 
 /** Where the build puts the single-threaded core, under the app's base (see scripts/vite-ffmpeg-core.ts). */
 const CORE_DIR = 'ffmpeg/';
@@ -17,19 +18,19 @@ export class FFMpegUtil {
 
   /** Runs FFmpeg with the given arguments; completes with its return code (0 = success, -1 = could not run). */
   static async executeFFmpeg(args: readonly string[]): Promise<number> {
-    console.log('executeFFmpeg  >>>> ' + args.join(' '));
+    logger.info('executeFFmpeg  >>>> ' + args.join(' '));
     try {
       const ffmpeg = await FFMpegUtil.ffmpeg();
       return await ffmpeg.exec([...args]);
     } catch (error) {
-      console.error('executeFFmpeg failed', error);
+      logger.error('executeFFmpeg failed', error);
       return -1;
     }
   }
 
   /** The probe's properties of the file as a nested map, or null when the file cannot be probed. */
   static async getMediaInformation(path: string): Promise<MediaInformation | null> {
-    console.log('getMediaInformation  >>>> ' + path);
+    logger.info('getMediaInformation  >>>> ' + path);
     const report = `/tmp/probe-${++FFMpegUtil.probeCount}.json`;
     try {
       const ffmpeg = await FFMpegUtil.ffmpeg();
@@ -40,7 +41,7 @@ export class FFMpegUtil {
       const info: unknown = JSON.parse(typeof text === 'string' ? text : new TextDecoder().decode(text));
       return typeof info === 'object' && info !== null && !Array.isArray(info) ? (info as MediaInformation) : null;
     } catch (error) {
-      console.error('getMediaInformation failed', error);
+      logger.error('getMediaInformation failed', error);
       return null;
     } finally {
       await FFMpegUtil.deleteFile(report);
