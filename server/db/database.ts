@@ -5,6 +5,10 @@ import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
 import { seedDatabase, type SeedOptions } from './seed';
 import { CLINICAL_SCHEMA_SQL } from './schemaClinical';
 import { seedClinical } from './seedClinical';
+import { ORGANISATION_SCHEMA_SQL } from './schemaOrganisation';
+import { CONTENT_SCHEMA_SQL } from './schemaContent';
+import { seedOrganisationExtras } from './seedOrganisation';
+import { seedContent } from './seedContent';
 
 export const DATABASE_FILE = 'lanhe-local.db';
 
@@ -17,8 +21,12 @@ function isCurrent(db: Database.Database): boolean {
 async function createFresh(db: Database.Database, seed: SeedOptions): Promise<void> {
   db.exec(SCHEMA_SQL);
   db.exec(CLINICAL_SCHEMA_SQL);
+  db.exec(ORGANISATION_SCHEMA_SQL);
+  db.exec(CONTENT_SCHEMA_SQL);
   await seedDatabase(db, seed);
   seedClinical(db, seed);
+  seedOrganisationExtras(db, seed);
+  seedContent(db, seed);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }
 

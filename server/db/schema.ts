@@ -44,9 +44,11 @@
  *
  * Further tables, each file documenting its own: schemaClinical.ts (patient files, wards'
  * rooms and beds, stays, remarks, tag catalogue, uric acid, meters, comments, warning
- * settings, templates and plans; seeded by seedClinical.ts).
+ * settings, templates and plans; seeded by seedClinical.ts), schemaOrganisation.ts (staff
+ * profiles, department, tenant and union details, referrals; seedOrganisation.ts) and
+ * schemaContent.ts (articles, favourites, comments; seedContent.ts).
  */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export const SCHEMA_SQL = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
