@@ -66,7 +66,7 @@ export default defineConfig(({ mode }) => {
     server: {
       // The dev server forwards the back-end prefixes to the local back end.
       proxy: Object.fromEntries(
-        ['/v2', '/v1', '/shop', '/blood', '/web', '/qr', '/files', '/im'].map((p) => [
+        ['/v2', '/v1', '/shop', '/blood', '/web', '/qr', '/files', '/im', '/wxapi'].map((p) => [
           p,
           { target: backend, ws: p === '/im' },
         ]),

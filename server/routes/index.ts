@@ -1,6 +1,8 @@
 import { startupRoutes } from './startupRoutes';
 import { testRoutes } from './testRoutes';
+import { wechatRoutes } from './wechat';
+import { startupTestRoutes } from '../startup/testOverrides';
 import type { RouteModule } from './types';
 
 /** Every route module; calls without one are answered from server/fixtures/. */
-export const ROUTE_MODULES: RouteModule[] = [startupRoutes, testRoutes];
+export const ROUTE_MODULES: RouteModule[] = [startupRoutes, testRoutes, wechatRoutes, startupTestRoutes];

@@ -65,6 +65,17 @@ export function getWebHost(): string {
   return address(settings().VITE_WEB_HOST);
 }
 
+/** Host of WeChat's open-platform web API (sign-in code exchange, profile). */
+export function getWechatApiHost(): string {
+  return address(settings().VITE_WECHAT_API_HOST) || 'https://api.weixin.qq.com';
+}
+
+/** The crash reporter's app id of a platform, the same in both configurations. */
+export function getCrashReporterAppId(platform: 'Android' | 'IOS'): string {
+  const env = settings();
+  return text(platform === 'IOS' ? env.VITE_BUGLY_APP_ID_IOS : env.VITE_BUGLY_APP_ID_ANDROID);
+}
+
 /** The twelve values of a configuration, in the order of the operations, as the build set them. */
 interface ConfigSettings {
   baseUrl: unknown;

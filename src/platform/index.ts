@@ -31,6 +31,20 @@ import type { WebViewAccess } from './webView/types';
 import { WebPermissions } from './permission/WebPermissions';
 import { SimulatedPermissions } from './permission/SimulatedPermissions';
 import type { PermissionAccess } from './permission/types';
+import { WebUrlLauncher } from './urlLauncher/WebUrlLauncher';
+import { SimulatedUrlLauncher } from './urlLauncher/SimulatedUrlLauncher';
+import type { UrlLauncher } from './urlLauncher/types';
+import { CapacitorAppExit } from './appExit/CapacitorAppExit';
+import { SimulatedAppExit } from './appExit/SimulatedAppExit';
+import type { AppExit } from './appExit/types';
+import { WebAppInstaller } from './appInstaller/WebAppInstaller';
+import { SimulatedAppInstaller } from './appInstaller/SimulatedAppInstaller';
+import type { AppInstaller } from './appInstaller/types';
+import { WebWechat } from './wechat/WebWechat';
+import { SimulatedWechat } from './wechat/SimulatedWechat';
+import type { WechatSdk } from './wechat/types';
+import { MemoryAnalytics, SimulatedAnalytics } from './analytics/MemoryAnalytics';
+import type { Analytics } from './analytics/types';
 
 export type PlatformKind = 'web' | 'simulated';
 
@@ -88,6 +102,26 @@ const layers = {
   permission: layer<PermissionAccess, SimulatedPermissions>(
     () => new WebPermissions(),
     () => new SimulatedPermissions(),
+  ),
+  urlLauncher: layer<UrlLauncher, SimulatedUrlLauncher>(
+    () => new WebUrlLauncher(),
+    () => new SimulatedUrlLauncher(),
+  ),
+  appExit: layer<AppExit, SimulatedAppExit>(
+    () => new CapacitorAppExit(),
+    () => new SimulatedAppExit(),
+  ),
+  appInstaller: layer<AppInstaller, SimulatedAppInstaller>(
+    () => new WebAppInstaller(),
+    () => new SimulatedAppInstaller(),
+  ),
+  wechat: layer<WechatSdk, SimulatedWechat>(
+    () => new WebWechat(),
+    () => new SimulatedWechat(),
+  ),
+  analytics: layer<Analytics, SimulatedAnalytics>(
+    () => new MemoryAnalytics(),
+    () => new SimulatedAnalytics(),
   ),
 };
 
@@ -183,3 +217,18 @@ export type { QrScanner, ScannedCode, ScannerSession } from './scanner/types';
 export type { VideoInfo, VideoPlayer, VideoPlayerAccess, VideoPlayerOptions, VideoSource } from './videoPlayer/types';
 export type { WebViewAccess, WebViewFrame, WebViewOptions } from './webView/types';
 export type { AppPermission, PermissionAccess, PermissionResult } from './permission/types';
+export type { UrlLauncher } from './urlLauncher/types';
+export type { AppExit } from './appExit/types';
+export type { AppInstaller, DownloadProgress, DownloadResult, OpenFileResult } from './appInstaller/types';
+export type {
+  WechatAuthResponse,
+  WechatPayRequest,
+  WechatPayResponse,
+  WechatResponse,
+  WechatScene,
+  WechatSdk,
+  WechatShareResponse,
+  WechatWebPage,
+} from './wechat/types';
+export { WechatErrCode } from './wechat/types';
+export type { Analytics, AnalyticsSetup, PageCollectionMode } from './analytics/types';

@@ -1,0 +1,91 @@
+import { WechatErrCode, type WechatPayRequest, type WechatResponse, type WechatSdk, type WechatWebPage } from './types';
+
+/** How WeChat answers the next request: done, cancelled by the user, or failed. */
+export type SimulatedOutcome = 'success' | 'cancel' | 'error';
+
+const ERR_CODE: Record<SimulatedOutcome, number> = {
+  success: WechatErrCode.ok,
+  cancel: WechatErrCode.userCancel,
+  error: WechatErrCode.common,
+};
+
+/**
+ * WeChat as the SDK presents it: installed or not, and each action answered on the response
+ * stream after the app gets control back. Sign-in codes name the simulated WeChat user, so the
+ * local back end's open-platform stand-in knows whose profile to return.
+ */
+export class SimulatedWechat implements WechatSdk {
+  installed = true;
+  /** What a send returns (false: the SDK did not take the request, no response follows). */
+  sendResult = true;
+  registrations: { appId: string; universalLink: string }[] = [];
+  readonly authRequests: { scope: string; state: string }[] = [];
+  readonly payments: WechatPayRequest[] = [];
+  readonly shares: WechatWebPage[] = [];
+  private outcome: SimulatedOutcome = 'success';
+  private user = 'wxdemo';
+  private codes = 0;
+  private readonly listeners = new Set<(response: WechatResponse) => void>();
+
+  /** The outcome of every following auth, pay and share. */
+  answer(outcome: SimulatedOutcome): void {
+    this.outcome = outcome;
+  }
+
+  /** The WeChat user who signs in next (letters and digits). */
+  signInAs(user: string): void {
+    this.user = user;
+  }
+
+  /** Puts a response on the stream now, as WeChat returning to the app would. */
+  deliver(response: WechatResponse): void {
+    for (const listener of [...this.listeners]) listener(response);
+  }
+
+  /** The phone the SDK runs on: on iOS it refuses a universal link that is not https. */
+  system: 'Android' | 'IOS' = 'Android';
+
+  async register(appId: string, universalLink: string): Promise<boolean> {
+    this.registrations.push({ appId, universalLink });
+    if (appId === '') return false;
+    return this.system !== 'IOS' || /^https:\/\/\S+/.test(universalLink);
+  }
+
+  async isInstalled(): Promise<boolean> {
+    return this.installed;
+  }
+
+  async sendAuth(scope: string, state: string): Promise<boolean> {
+    this.authRequests.push({ scope, state });
+    return this.send(() => {
+      const errCode = ERR_CODE[this.outcome];
+      this.codes++;
+      return errCode === WechatErrCode.ok
+        ? { kind: 'auth', errCode, code: `${this.user}.${this.codes}`, state }
+        : { kind: 'auth', errCode, state };
+    });
+  }
+
+  async pay(request: WechatPayRequest): Promise<boolean> {
+    this.payments.push({ ...request });
+    return this.send(() => ({ kind: 'pay', errCode: ERR_CODE[this.outcome] }));
+  }
+
+  async shareWebPage(page: WechatWebPage): Promise<boolean> {
+    this.shares.push({ ...page });
+    return this.send(() => ({ kind: 'share', errCode: ERR_CODE[this.outcome] }));
+  }
+
+  onResponse(listener: (response: WechatResponse) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private send(response: () => WechatResponse): boolean {
+    if (!this.installed || !this.sendResult) return false;
+    const answer = response();
+    // WeChat answers after the app is back in front, never within the send.
+    setTimeout(() => this.deliver(answer), 0);
+    return true;
+  }
+}
