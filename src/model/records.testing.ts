@@ -1,0 +1,86 @@
+/** Every record class with its server sample, for the round-trip, malformed-input and fuzz tests. */
+import { MessageModel } from './MessageModel';
+import { UserModel } from './UserModel';
+import messageSample from './MessageModel.fixture.json';
+import userSample from './UserModel.fixture.json';
+import { AttendClinicModel } from './health_plan/AddMedicine/AttendClinicModel';
+import { MedicationDose } from './health_plan/AddMedicine/MedicationDose';
+import { MedicationHistoryModel } from './health_plan/AddMedicine/MedicationHistoryModel';
+import { MedicationHistroyDose } from './health_plan/AddMedicine/MedicationHistroyDose';
+import { MedicationPlanModel } from './health_plan/AddMedicine/MedicationPlanModel';
+import attendSample from './health_plan/AddMedicine/AttendClinicModel.fixture.json';
+import doseSample from './health_plan/AddMedicine/MedicationDose.fixture.json';
+import historySample from './health_plan/AddMedicine/MedicationHistoryModel.fixture.json';
+import historyDoseSample from './health_plan/AddMedicine/MedicationHistroyDose.fixture.json';
+import medicineSample from './health_plan/AddMedicine/MedicationPlanModel.fixture.json';
+import { BpMark } from './health_plan/bp/BpMark';
+import bpMarkSample from './health_plan/bp/BpMark.fixture.json';
+import { UserCaseInfoModel } from './health_plan/case/UserCaseInfoModel';
+import caseSample from './health_plan/case/UserCaseInfoModel.fixture.json';
+import { FoodConfig } from './health_plan/new/FoodConfig';
+import { MeasurePlanModel } from './health_plan/new/MeasurePlanModel';
+import { PlanDetailModel } from './health_plan/new/PlanDetailModel';
+import { SportConfig } from './health_plan/new/SportConfig';
+import foodSample from './health_plan/new/FoodConfig.fixture.json';
+import measureSample from './health_plan/new/MeasurePlanModel.fixture.json';
+import planSample from './health_plan/new/PlanDetailModel.fixture.json';
+import sportSample from './health_plan/new/SportConfig.fixture.json';
+import { PlanWeekItemModel } from './health_plan/PlanWeekItemModel';
+import { TagModel } from './health_plan/TagModel';
+import { UserDetailBloodTableModel } from './health_plan/UserDetailBloodTableModel';
+import { UserModel as PlanUserModel } from './health_plan/UserModel';
+import weekItemSample from './health_plan/PlanWeekItemModel.fixture.json';
+import tagSample from './health_plan/TagModel.fixture.json';
+import bloodTableSample from './health_plan/UserDetailBloodTableModel.fixture.json';
+import planUserSample from './health_plan/UserModel.fixture.json';
+import { HealthRecordModel } from './health_manager/HealthRecordModel';
+import { WeightModel } from './health_manager/WeightModel';
+import healthRecordSample from './health_manager/HealthRecordModel.fixture.json';
+import weightSample from './health_manager/WeightModel.fixture.json';
+import { DoctorGroupModel } from './hospital/DoctorGroupModel';
+import { InviteDoctorModel } from './hospital/InviteDoctorModel';
+import doctorGroupSample from './hospital/DoctorGroupModel.fixture.json';
+import inviteSample from './hospital/InviteDoctorModel.fixture.json';
+import type { JsonMap, JsonRecord } from './json';
+
+export interface RecordEntry {
+  name: string;
+  fromJson: (json: unknown) => JsonRecord;
+  create: () => JsonRecord;
+  sample: JsonMap;
+}
+
+const entry = (
+  name: string,
+  type: { fromJson(json: unknown): JsonRecord; new (): JsonRecord },
+  sample: unknown,
+): RecordEntry => ({
+  name,
+  fromJson: (json) => type.fromJson(json),
+  create: () => new type(),
+  sample: sample as JsonMap,
+});
+
+export const RECORDS: RecordEntry[] = [
+  entry('UserModel', UserModel, userSample),
+  entry('MessageModel', MessageModel, messageSample),
+  entry('health_plan/UserModel', PlanUserModel, planUserSample),
+  entry('PlanWeekItemModel', PlanWeekItemModel, weekItemSample),
+  entry('TagModel', TagModel, tagSample),
+  entry('UserDetailBloodTableModel', UserDetailBloodTableModel, bloodTableSample),
+  entry('MedicationPlanModel', MedicationPlanModel, medicineSample),
+  entry('MedicationDose', MedicationDose, doseSample),
+  entry('AttendClinicModel', AttendClinicModel, attendSample),
+  entry('MedicationHistoryModel', MedicationHistoryModel, historySample),
+  entry('MedicationHistroyDose', MedicationHistroyDose, historyDoseSample),
+  entry('MeasurePlanModel', MeasurePlanModel, measureSample),
+  entry('FoodConfig', FoodConfig, foodSample),
+  entry('SportConfig', SportConfig, sportSample),
+  entry('PlanDetailModel', PlanDetailModel, planSample),
+  entry('UserCaseInfoModel', UserCaseInfoModel, caseSample),
+  entry('BpMark', BpMark, bpMarkSample),
+  entry('WeightModel', WeightModel, weightSample),
+  entry('HealthRecordModel', HealthRecordModel, healthRecordSample),
+  entry('DoctorGroupModel', DoctorGroupModel, doctorGroupSample),
+  entry('InviteDoctorModel', InviteDoctorModel, inviteSample),
+];
