@@ -14,6 +14,7 @@ import { WriteRecorder } from './core/writeRecorder';
 import { openDatabase } from './db/database';
 import { DEFAULT_DEMO_PASSWORD, type SeedOptions } from './db/seed';
 import { ROUTE_MODULES } from './routes';
+import { sessionSettings, type SessionSettings } from './routes/session/settings';
 import type { Routers } from './routes/types';
 import {
   defaultRemoteConfig,
@@ -37,8 +38,10 @@ export interface ServerOptions {
   version?: Partial<VersionRecord>;
   /** Replaces the remote configuration file. */
   remoteConfig?: RemoteConfig;
-  /** Finds the signed-in staff member of a request; none by default. */
+  /** Finds the signed-in staff member of a request; by default the sessions that sign-in issues. */
   resolveUser?: UserResolver;
+  /** Token lives and the seeds of the demo SMS codes and IM tokens. */
+  session?: Partial<SessionSettings>;
   fixturesDir?: string;
   /** Browser origins besides loopback ones and the Capacitor shells. */
   corsOrigins?: string[];
@@ -95,6 +98,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       version: defaultVersionRecord(options.version),
       remoteConfig: options.remoteConfig ?? defaultRemoteConfig(),
       testApi: options.testApi ?? process.env.NODE_ENV !== 'production',
+      session: sessionSettings(options.session),
     },
   };
   app.decorate('lanhe', server);

@@ -3,6 +3,7 @@ import type { Auth } from './core/auth';
 import type { UploadStore } from './core/uploads';
 import type { WriteRecorder } from './core/writeRecorder';
 import type { RemoteConfig, VersionRecord } from './startup/startupFiles';
+import type { SessionSettings } from './routes/session/settings';
 
 export interface ServerSettings {
   demoPassword: string;
@@ -10,6 +11,7 @@ export interface ServerSettings {
   remoteConfig: RemoteConfig;
   /** Serve /__test/… (the write recorder for browser tests). */
   testApi: boolean;
+  session: SessionSettings;
 }
 
 /** What every route module and handler shares. */

@@ -30,14 +30,19 @@ export function requestToken(request: FastifyRequest): string | null {
 
 /** Finds the signed-in user of a request; sign-in installs its own resolver. */
 export class Auth {
-  constructor(private resolver: UserResolver = () => null) {}
+  constructor(private resolver?: UserResolver) {}
 
   use(resolver: UserResolver): void {
     this.resolver = resolver;
   }
 
+  /** Installs the sessions' resolver unless the server was started with one of its own (tests). */
+  useDefault(resolver: UserResolver): void {
+    this.resolver ??= resolver;
+  }
+
   async resolve(request: FastifyRequest): Promise<StaffUser | null> {
-    if (requestToken(request) === null) return null;
+    if (requestToken(request) === null || !this.resolver) return null;
     return (await this.resolver(request)) ?? null;
   }
 }

@@ -104,13 +104,13 @@ describe('uploads', () => {
 
   it('gives handlers the stored files with their /files/ address', async () => {
     const app = await buildServer({ seed: { patients: 1 } });
-    new BackendRouter(app, 'v2', app.lanhe).post('/app-api/infra/file/upload', ({ files, body }) => ({ files, body }));
+    new BackendRouter(app, 'v2', app.lanhe).post('/app-api/test/echo-upload', ({ files, body }) => ({ files, body }));
     const form = new FormData();
     form.append('file', new Blob(['abc'], { type: 'image/jpeg' }), 'photo.JPG');
     const address = await app.listen({ host: '127.0.0.1', port: 0 });
     try {
       const reply = (await (
-        await fetch(`${address}/v2/app-api/infra/file/upload`, { method: 'POST', body: form })
+        await fetch(`${address}/v2/app-api/test/echo-upload`, { method: 'POST', body: form })
       ).json()) as {
         data: { files: { url: string; storedName: string; originalName: string }[]; body: unknown };
       };

@@ -2,7 +2,18 @@ import { startupRoutes } from './startupRoutes';
 import { testRoutes } from './testRoutes';
 import { wechatRoutes } from './wechat';
 import { startupTestRoutes } from '../startup/testOverrides';
+import { authRoutes } from './auth';
+import { accountRoutes } from './account';
+import { systemRoutes } from './system';
 import type { RouteModule } from './types';
 
 /** Every route module; calls without one are answered from server/fixtures/. */
-export const ROUTE_MODULES: RouteModule[] = [startupRoutes, testRoutes, wechatRoutes, startupTestRoutes];
+export const ROUTE_MODULES: RouteModule[] = [
+  startupRoutes,
+  testRoutes,
+  wechatRoutes,
+  startupTestRoutes,
+  authRoutes,
+  accountRoutes,
+  systemRoutes,
+];

@@ -1,0 +1,90 @@
+import { ApiError } from '../core/envelope';
+import { bodyMap, intParam, textParam } from '../core/request';
+import { readAccount, setWeixinId, staffOfWeixinId, updateAccount } from './session/accountRecord';
+import type { RouteModule } from './types';
+
+const SIGNED_IN = { requireUser: true } as const;
+
+/** Roles that edit other staff members' accounts (administrators and sales staff). */
+const EDITOR_ROLES = [
+  'super_admin',
+  'tenant_admin',
+  'hospital_admin',
+  'dept_admin',
+  'ward_admin',
+  'union_admin',
+  'lanhe_assistant',
+];
+
+const NOT_FOUND = { message: '用户不存在', code: 1002003000 };
+
+/** The account record: read, update, WeChat binding, and members looked up by IM account. */
+export const accountRoutes: RouteModule = ({ v2, server }) => {
+  const { db } = server;
+  const imSecret = server.settings.session.imSecret;
+
+  v2.get(
+    '/admin-api/system/user/get',
+    ({ query, user }) => {
+      const id = intParam(query.id, 0);
+      const record = readAccount(db, id, { self: id === user.id, imSecret });
+      if (!record) throw new ApiError(NOT_FOUND.message, NOT_FOUND.code);
+      return record;
+    },
+    SIGNED_IN,
+  );
+
+  v2.put(
+    '/admin-api/system/user/update',
+    ({ body, user }) => {
+      const map = bodyMap(body);
+      const id = intParam(map.id, user.id);
+      if (id !== user.id && !user.roles.some((role) => EDITOR_ROLES.includes(role))) {
+        throw new ApiError('没有修改该账号的权限', 403);
+      }
+      if (!readAccount(db, id, { self: false, imSecret })) throw new ApiError(NOT_FOUND.message, NOT_FOUND.code);
+      updateAccount(db, id, map);
+      return true;
+    },
+    SIGNED_IN,
+  );
+
+  v2.post(
+    '/admin-api/Weixin/weixinBind',
+    ({ body, user }) => {
+      const unionId = textParam(bodyMap(body).unionId).trim();
+      if (!unionId) throw new ApiError('微信授权信息不完整', 400);
+      const owner = staffOfWeixinId(db, unionId);
+      if (owner !== null && owner !== user.id) throw new ApiError('该微信已绑定其他账号', 1002000013);
+      setWeixinId(db, user.id, unionId);
+      return true;
+    },
+    SIGNED_IN,
+  );
+
+  v2.post(
+    '/admin-api/Weixin/unBind',
+    ({ user }) => {
+      setWeixinId(db, user.id, null);
+      return true;
+    },
+    SIGNED_IN,
+  );
+
+  v2.get(
+    '/app-api/member/user/getInfoByAccid',
+    ({ query }) => {
+      const accid = query.accid ?? '';
+      const member =
+        db
+          .prepare('SELECT id, nickname AS username, avatar, im_accid AS yunxinAccid FROM staff WHERE im_accid = ?')
+          .get(accid) ??
+        db
+          .prepare("SELECT id, name AS username, '' AS avatar, im_accid AS yunxinAccid FROM patient WHERE im_accid = ?")
+          .get(accid);
+      if (!member) throw new ApiError(NOT_FOUND.message, NOT_FOUND.code);
+      return member;
+    },
+    SIGNED_IN,
+  );
+};

@@ -1,0 +1,153 @@
+import type Database from 'better-sqlite3';
+import { requestToken, type StaffUser } from '../core/auth';
+import { backendOfPath } from '../core/backends';
+import { ApiError } from '../core/envelope';
+import { bodyMap, textParam } from '../core/request';
+import { hashPassword, verifyPassword } from '../db/password';
+import { findStaffById } from '../db/staff';
+import { ensureAccountTables, staffOfWeixinId } from './session/accountRecord';
+import { SessionStore } from './session/sessionStore';
+import { SMS_SCENE, SmsCodes } from './session/smsCodes';
+import type { RouteModule } from './types';
+
+/** Failure codes of the sign-in calls, as the V2 back end answers them. */
+export const AUTH_FAILURES = {
+  badCredentials: { code: 1002000000, message: '账号或密码不正确' },
+  disabled: { code: 1002000001, message: '账号已被禁用，请联系管理员' },
+  badSmsCode: { code: 1002000004, message: '验证码不正确或已过期' },
+  // The refused refresh that ends the session in the app.
+  badRefreshToken: { code: 1002000006, message: '登录已过期，请重新登录' },
+  unknownMobile: { code: 1002000007, message: '手机号不存在' },
+  unboundWeixin: { code: 1002000010, message: '该微信未绑定账号' },
+  badPassword: { code: 1002000011, message: '密码长度为 6 到 32 位' },
+  // What the app takes for an expired session on any V2 call.
+  expired: { code: 401, message: '账号未登录' },
+};
+
+const fail = (failure: { code: number; message: string }): never => {
+  throw new ApiError(failure.message, failure.code);
+};
+
+interface Credentials {
+  id: number;
+  password_hash: string;
+  status: number;
+}
+
+function credentialsOf(db: Database.Database, mobile: string): Credentials | null {
+  const row = db.prepare('SELECT id, password_hash, status FROM staff WHERE mobile = ?').get(mobile) as
+    Credentials | undefined;
+  return row ?? null;
+}
+
+function checkPassword(password: string): void {
+  if (password.length < 6 || password.length > 32) fail(AUTH_FAILURES.badPassword);
+}
+
+/**
+ * Sign-in by SMS code and by password, the token refresh, sign-out and password changes.
+ * Also installs the back end's user resolution: a bearer token of a live session is its
+ * staff member; an expired or unknown one answers every V2 call with the expiry code.
+ */
+export const authRoutes: RouteModule = ({ v2, server }) => {
+  const { db } = server;
+  const settings = server.settings.session;
+  const sessions = new SessionStore(db, settings);
+  const codes = new SmsCodes(settings.smsCodeSeed);
+  ensureAccountTables(db);
+
+  server.auth.useDefault((request) => {
+    const token = requestToken(request);
+    if (token === null) return null;
+    const found = sessions.lookup(token);
+    if (found.status === 'valid') return findStaffById(db, found.staffId);
+    // Only the V2 client refreshes; the other back ends just see no user.
+    if (backendOfPath(request.url.split('?')[0] ?? '')?.id === 'v2') fail(AUTH_FAILURES.expired);
+    return null;
+  });
+
+  const signIn = (staff: Credentials) => {
+    if (staff.status !== 0) fail(AUTH_FAILURES.disabled);
+    const user = findStaffById(db, staff.id) as StaffUser;
+    return { userId: user.id, tenantId: user.tenantId, status: 0, ...sessions.issue(user.id) };
+  };
+
+  v2.post('/admin-api/system/auth/send-sms-code', ({ body }) => {
+    const { mobile, scene } = bodyMap(body);
+    const number = textParam(mobile).trim();
+    if (scene !== SMS_SCENE.login && scene !== SMS_SCENE.resetPassword) throw new ApiError('短信场景不正确', 400);
+    if (!credentialsOf(db, number)) fail(AUTH_FAILURES.unknownMobile);
+    codes.send(number, scene);
+    return true;
+  });
+
+  v2.post('/admin-api/system/auth/sms-login', ({ body }) => {
+    const { mobile, code } = bodyMap(body);
+    const number = textParam(mobile).trim();
+    const staff = credentialsOf(db, number) ?? fail(AUTH_FAILURES.unknownMobile);
+    if (!codes.consume(number, SMS_SCENE.login, textParam(code).trim())) fail(AUTH_FAILURES.badSmsCode);
+    return signIn(staff);
+  });
+
+  v2.post('/admin-api/system/auth/loginByMobile', async ({ body }) => {
+    const { mobile, password } = bodyMap(body);
+    const staff = credentialsOf(db, textParam(mobile).trim());
+    if (!staff || !(await verifyPassword(textParam(password), staff.password_hash))) fail(AUTH_FAILURES.badCredentials);
+    return signIn(staff as Credentials);
+  });
+
+  v2.post('/admin-api/system/auth/loginByWeixinId', ({ body }) => {
+    const unionid = textParam(bodyMap(body).unionid);
+    const id = unionid ? staffOfWeixinId(db, unionid) : null;
+    const row =
+      id === null
+        ? null
+        : (db.prepare('SELECT id, password_hash, status FROM staff WHERE id = ?').get(id) as Credentials);
+    return signIn(row ?? fail(AUTH_FAILURES.unboundWeixin));
+  });
+
+  v2.post('/admin-api/system/auth/refresh-token', ({ query }) => {
+    const pair = sessions.refresh(query.refreshToken ?? '') ?? fail(AUTH_FAILURES.badRefreshToken);
+    return {
+      userId: pair.staffId,
+      accessToken: pair.accessToken,
+      refreshToken: pair.refreshToken,
+      expiresTime: pair.expiresTime,
+    };
+  });
+
+  v2.post('/admin-api/system/auth/logout', ({ request }) => {
+    const token = requestToken(request);
+    if (token !== null) sessions.revoke(token);
+    return true;
+  });
+
+  v2.post(
+    '/admin-api/system/auth/update-password',
+    async ({ body, user }) => {
+      const { oldPassword, password } = bodyMap(body);
+      const row = db.prepare('SELECT password_hash FROM staff WHERE id = ?').get(user.id) as { password_hash: string };
+      if (!(await verifyPassword(textParam(oldPassword), row.password_hash)))
+        throw new ApiError('原密码不正确', 1002000012);
+      checkPassword(textParam(password));
+      db.prepare('UPDATE staff SET password_hash = ? WHERE id = ?').run(
+        await hashPassword(textParam(password)),
+        user.id,
+      );
+      return true;
+    },
+    { requireUser: true },
+  );
+
+  v2.post('/admin-api/system/auth/updatePasswordByVerifyCode', async ({ body, query }) => {
+    const map = bodyMap(body);
+    const mobile = textParam(map.mobile ?? query.phone).trim();
+    const newPassword = textParam(map.newPassword ?? query.newPassword);
+    const staff = credentialsOf(db, mobile) ?? fail(AUTH_FAILURES.unknownMobile);
+    checkPassword(newPassword);
+    const code = textParam(map.verifyCode ?? query.verifyCode).trim();
+    if (!codes.consume(mobile, SMS_SCENE.resetPassword, code)) fail(AUTH_FAILURES.badSmsCode);
+    db.prepare('UPDATE staff SET password_hash = ? WHERE id = ?').run(await hashPassword(newPassword), staff.id);
+    return true;
+  });
+};

@@ -1,0 +1,195 @@
+import type Database from 'better-sqlite3';
+import { createHmac } from 'node:crypto';
+import { dictLabel, dictValue } from '../../db/dictionaries';
+import { intParam, textParam } from '../../core/request';
+
+/**
+ * The V2 account record of a staff member: the staff row with its tenant, department, roles
+ * and profile, plus the fields only the account pages edit (kept in account_extra as JSON).
+ */
+
+interface AccountRow {
+  id: number;
+  mobile: string;
+  nickname: string;
+  sex: number;
+  title: string;
+  avatar: string;
+  im_accid: string;
+  tenant_id: number | null;
+  tenant_name: string | null;
+  tenant_type: number | null;
+  dept_id: number | null;
+  dept_name: string | null;
+  roles: string | null;
+  position: string | null;
+  description: string | null;
+  card_front_image: string | null;
+  card_back_image: string | null;
+  cert_image: string | null;
+  owns_group: number;
+  extra: string | null;
+}
+
+/** Account fields without a column elsewhere. */
+const EXTRA_KEYS = ['birthday', 'cardNo', 'certId', 'experience', 'specialty', 'learning', 'weixinId'] as const;
+type ExtraKey = (typeof EXTRA_KEYS)[number];
+type Extra = Partial<Record<ExtraKey | 'isCreateGroup', string | number>>;
+
+const SELECT = `
+  SELECT s.id, s.mobile, s.nickname, s.sex, s.title, s.avatar, s.im_accid, s.tenant_id,
+         t.name AS tenant_name, t.type AS tenant_type, s.dept_id, d.name AS dept_name,
+         (SELECT group_concat(r.code) FROM staff_role sr JOIN role r ON r.id = sr.role_id WHERE sr.staff_id = s.id) AS roles,
+         p.position, p.description, p.card_front_image, p.card_back_image, p.cert_image,
+         EXISTS (SELECT 1 FROM doctor_group g WHERE g.owner_id = s.id) AS owns_group,
+         x.json AS extra
+  FROM staff s
+  LEFT JOIN tenant t ON t.id = s.tenant_id
+  LEFT JOIN dept d ON d.id = s.dept_id
+  LEFT JOIN staff_profile p ON p.staff_id = s.id
+  LEFT JOIN account_extra x ON x.staff_id = s.id
+  WHERE s.id = ?`;
+
+export function ensureAccountTables(db: Database.Database): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS account_extra (
+    staff_id INTEGER PRIMARY KEY REFERENCES staff(id) ON DELETE CASCADE,
+    json TEXT NOT NULL DEFAULT '{}'
+  )`);
+}
+
+function extraOf(text: string | null): Extra {
+  try {
+    const value: unknown = JSON.parse(text ?? '{}');
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Extra) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The instant-messaging token of an account, derived from the IM secret setting. */
+export function imTokenOf(secret: string, accid: string): string {
+  return createHmac('sha256', secret).update(accid).digest('hex').slice(0, 32);
+}
+
+const isNurse = (roles: string[]): boolean => roles.includes('nurse') || roles.includes('ward_admin');
+
+export interface AccountOptions {
+  /** The signed-in user's own record also carries the IM token and the WeChat binding. */
+  self: boolean;
+  imSecret: string;
+}
+
+export function readAccount(
+  db: Database.Database,
+  id: number,
+  options: AccountOptions,
+): Record<string, unknown> | null {
+  const row = db.prepare(SELECT).get(id) as AccountRow | undefined;
+  if (!row) return null;
+  const roles = row.roles ? row.roles.split(',') : [];
+  const kind = isNurse(roles) ? 'nurse' : 'doctor';
+  const extra = extraOf(row.extra);
+  const title = dictValue(`${kind}_title`, row.title);
+  const record: Record<string, unknown> = {
+    id: row.id,
+    nickname: row.nickname,
+    username: row.nickname,
+    avatar: row.avatar,
+    sex: row.sex,
+    birthday: extra.birthday ?? '',
+    mobile: row.mobile,
+    tenant:
+      row.tenant_id === null ? null : { id: row.tenant_id, name: row.tenant_name ?? '', type: row.tenant_type ?? 0 },
+    dept: row.dept_id === null ? null : { id: row.dept_id, name: row.dept_name ?? '' },
+    position: row.position ?? '',
+    positionDesc: dictLabel(`${kind}_position`, row.position),
+    title,
+    titleDesc: dictLabel(`${kind}_title`, title),
+    certImage: row.cert_image || null,
+    cardFrontImage: row.card_front_image || null,
+    cardBackImage: row.card_back_image || null,
+    cardNo: extra.cardNo ?? '',
+    certId: extra.certId ?? '',
+    description: row.description ?? '',
+    experience: extra.experience ?? '',
+    specialty: extra.specialty ?? '',
+    learning: extra.learning ?? '',
+    roleCodeList: roles,
+    yunxinAccid: row.im_accid,
+    crmSaleId: roles.includes('lanhe_assistant') ? row.id : null,
+    isCreateGroup: extra.isCreateGroup ?? (row.owns_group ? 1 : 0),
+  };
+  // Another user's IM token or WeChat account is nobody else's business.
+  if (options.self) {
+    record.yunxinToken = imTokenOf(options.imSecret, row.im_accid);
+    record.weixinId = extra.weixinId ?? '';
+  }
+  return record;
+}
+
+/** Writes the editable values of an account record; keys it does not hold are left as they are. */
+export function updateAccount(db: Database.Database, id: number, body: Record<string, unknown>): void {
+  const has = (key: string): boolean => body[key] !== undefined && body[key] !== null;
+  const current = db.prepare('SELECT nickname, avatar, sex, title FROM staff WHERE id = ?').get(id) as
+    { nickname: string; avatar: string; sex: number; title: string } | undefined;
+  if (!current) return;
+  const nickname = has('nickname')
+    ? textParam(body.nickname)
+    : has('username')
+      ? textParam(body.username)
+      : current.nickname;
+  db.prepare('UPDATE staff SET nickname = ?, avatar = ?, sex = ?, title = ? WHERE id = ?').run(
+    nickname.trim() || current.nickname,
+    has('avatar') ? textParam(body.avatar) : current.avatar,
+    has('sex') ? intParam(body.sex, current.sex) : current.sex,
+    has('title') ? textParam(body.title) : current.title,
+    id,
+  );
+  db.prepare('INSERT OR IGNORE INTO staff_profile (staff_id) VALUES (?)').run(id);
+  const profile: [string, string][] = [
+    ['position', 'position'],
+    ['description', 'description'],
+    ['cardFrontImage', 'card_front_image'],
+    ['cardBackImage', 'card_back_image'],
+    ['certImage', 'cert_image'],
+  ];
+  for (const [key, column] of profile) {
+    // Fixed column names from the list above; the value is bound.
+    if (has(key)) db.prepare(`UPDATE staff_profile SET ${column} = ? WHERE staff_id = ?`).run(textParam(body[key]), id);
+  }
+  const extra = readExtra(db, id);
+  for (const key of EXTRA_KEYS) {
+    if (key !== 'weixinId' && has(key)) extra[key] = textParam(body[key]);
+  }
+  // The completion page sends the certificate number back as "certNo".
+  if (has('certNo')) extra.certId = textParam(body.certNo);
+  if (has('isCreateGroup')) extra.isCreateGroup = intParam(body.isCreateGroup, 0);
+  writeExtra(db, id, extra);
+}
+
+function readExtra(db: Database.Database, id: number): Extra {
+  const row = db.prepare('SELECT json FROM account_extra WHERE staff_id = ?').get(id) as { json: string } | undefined;
+  return extraOf(row?.json ?? null);
+}
+
+function writeExtra(db: Database.Database, id: number, extra: Extra): void {
+  db.prepare(
+    'INSERT INTO account_extra (staff_id, json) VALUES (?, ?) ON CONFLICT(staff_id) DO UPDATE SET json = excluded.json',
+  ).run(id, JSON.stringify(extra));
+}
+
+/** Binds or, with null, unbinds the WeChat account of a staff member. */
+export function setWeixinId(db: Database.Database, id: number, unionId: string | null): void {
+  const extra = readExtra(db, id);
+  if (unionId === null) delete extra.weixinId;
+  else extra.weixinId = unionId;
+  writeExtra(db, id, extra);
+}
+
+/** The staff member bound to a WeChat account, if any. */
+export function staffOfWeixinId(db: Database.Database, unionId: string): number | null {
+  const row = db
+    .prepare("SELECT staff_id FROM account_extra WHERE json_extract(json, '$.weixinId') = ?")
+    .get(unionId) as { staff_id: number } | undefined;
+  return row?.staff_id ?? null;
+}

@@ -1,0 +1,152 @@
+import type Database from 'better-sqlite3';
+
+/**
+ * The staff members' message box ("/admin-api/member/app-message/…"). A user's first
+ * visit fills it with a few messages of the last days, so the message centre shows something.
+ */
+
+export interface AppMessage {
+  id: number;
+  userId: number;
+  type: number;
+  readFlag: number;
+  /** Milliseconds since the epoch. */
+  createTime: number;
+  title: string;
+  /** JSON text of a list of {"key", "val", "bold"}. */
+  body: string;
+  link: string;
+}
+
+interface MessageRow {
+  id: number;
+  staff_id: number;
+  type: number;
+  read_flag: number;
+  create_time: number;
+  title: string;
+  body: string;
+  link: string;
+}
+
+const HOUR = 60 * 60 * 1000;
+
+type Line = { key: string; val: string; bold?: boolean };
+
+// type codes: 1 account, 2 order, 3 activity, 4 system, 5 health, 7 referral
+const STARTER: { type: number; hoursAgo: number; read: boolean; title: string; lines: Line[] }[] = [
+  {
+    type: 5,
+    hoursAgo: 2,
+    read: false,
+    title: '患者血糖异常提醒',
+    lines: [
+      { key: '提醒内容', val: '您管理的患者今日空腹血糖偏高，请及时关注', bold: true },
+      { key: '测量时间', val: '今日 07:10' },
+    ],
+  },
+  {
+    type: 7,
+    hoursAgo: 20,
+    read: false,
+    title: '转诊通知',
+    lines: [{ key: '转诊说明', val: '有一位患者转诊至您的团队，请查看并处理' }],
+  },
+  {
+    type: 4,
+    hoursAgo: 48,
+    read: true,
+    title: '系统升级通知',
+    lines: [{ key: '通知内容', val: '岚禾医护将于本周日凌晨进行系统维护，届时部分功能暂停使用' }],
+  },
+  {
+    type: 1,
+    hoursAgo: 96,
+    read: true,
+    title: '账户安全提醒',
+    lines: [{ key: '提醒内容', val: '您的账号在新设备上登录，如非本人操作请及时修改密码' }],
+  },
+  {
+    type: 3,
+    hoursAgo: 150,
+    read: false,
+    title: '糖尿病教育活动邀请',
+    lines: [
+      { key: '活动主题', val: '社区糖尿病健康教育讲座' },
+      { key: '活动时间', val: '下周三 14:00' },
+    ],
+  },
+];
+
+const toMessage = (row: MessageRow): AppMessage => ({
+  id: row.id,
+  userId: row.staff_id,
+  type: row.type,
+  readFlag: row.read_flag,
+  createTime: row.create_time,
+  title: row.title,
+  body: row.body,
+  link: row.link,
+});
+
+export class AppMessages {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly now: () => number = Date.now,
+  ) {
+    db.exec(`CREATE TABLE IF NOT EXISTS app_message (
+      id INTEGER PRIMARY KEY,
+      staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+      type INTEGER NOT NULL,
+      read_flag INTEGER NOT NULL DEFAULT 0,
+      create_time INTEGER NOT NULL,
+      title TEXT NOT NULL,
+      body TEXT NOT NULL,
+      link TEXT NOT NULL DEFAULT ''
+    );
+    CREATE TABLE IF NOT EXISTS app_message_box (staff_id INTEGER PRIMARY KEY REFERENCES staff(id) ON DELETE CASCADE)`);
+  }
+
+  /** The user's messages, newest first. */
+  list(staffId: number): AppMessage[] {
+    this.fill(staffId);
+    const rows = this.db
+      .prepare('SELECT * FROM app_message WHERE staff_id = ? ORDER BY create_time DESC, id DESC')
+      .all(staffId) as MessageRow[];
+    return rows.map(toMessage);
+  }
+
+  unread(staffId: number): number {
+    this.fill(staffId);
+    const row = this.db
+      .prepare('SELECT count(*) AS n FROM app_message WHERE staff_id = ? AND read_flag = 0')
+      .get(staffId) as { n: number };
+    return row.n;
+  }
+
+  /** One of the user's messages, marked as read; null for another user's or an unknown id. */
+  open(staffId: number, id: number): AppMessage | null {
+    this.db.prepare('UPDATE app_message SET read_flag = 1 WHERE id = ? AND staff_id = ?').run(id, staffId);
+    const row = this.db.prepare('SELECT * FROM app_message WHERE id = ? AND staff_id = ?').get(id, staffId) as
+      MessageRow | undefined;
+    return row ? toMessage(row) : null;
+  }
+
+  private fill(staffId: number): void {
+    this.db.transaction(() => this.fillOnce(staffId))();
+  }
+
+  private fillOnce(staffId: number): void {
+    const fresh =
+      this.db.prepare('INSERT OR IGNORE INTO app_message_box (staff_id) VALUES (?)').run(staffId).changes > 0;
+    if (!fresh) return;
+    const insert = this.db.prepare(
+      'INSERT INTO app_message (staff_id, type, read_flag, create_time, title, body, link) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    const now = this.now();
+    for (const m of STARTER) {
+      const body = JSON.stringify(m.lines.map((l) => ({ key: l.key, val: l.val, bold: l.bold ?? false })));
+      insert.run(staffId, m.type, m.read ? 1 : 0, now - m.hoursAgo * HOUR, m.title, body, '');
+    }
+  }
+}

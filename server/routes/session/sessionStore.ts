@@ -1,0 +1,102 @@
+import type Database from 'better-sqlite3';
+import { createHash, randomBytes } from 'node:crypto';
+import type { SessionSettings } from './settings';
+
+/** What sign-in and the refresh hand the app. */
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+  /** Expiry of the access token, milliseconds since the epoch. */
+  expiresTime: number;
+}
+
+export type TokenLookup = { status: 'valid'; staffId: number } | { status: 'expired' } | { status: 'unknown' };
+
+interface SessionRow {
+  id: number;
+  staff_id: number;
+  access_expires: number;
+  refresh_expires: number;
+}
+
+// Only digests are kept, so the database never holds a usable token.
+const digest = (token: string): string => createHash('sha256').update(token).digest('hex');
+const newToken = (): string => randomBytes(24).toString('hex');
+
+/** The sign-in sessions of the back end, one row per signed-in device. */
+export class SessionStore {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly settings: SessionSettings,
+    private readonly now: () => number = Date.now,
+  ) {
+    db.exec(`CREATE TABLE IF NOT EXISTS auth_session (
+      id INTEGER PRIMARY KEY,
+      staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+      access_digest TEXT NOT NULL UNIQUE,
+      refresh_digest TEXT NOT NULL UNIQUE,
+      access_expires INTEGER NOT NULL,
+      refresh_expires INTEGER NOT NULL
+    )`);
+  }
+
+  /** A new session for a staff member. */
+  issue(staffId: number): TokenPair {
+    const pair = this.newPair();
+    this.db
+      .prepare(
+        `INSERT INTO auth_session (staff_id, access_digest, refresh_digest, access_expires, refresh_expires)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(staffId, digest(pair.accessToken), digest(pair.refreshToken), pair.expiresTime, this.refreshExpiry());
+    return pair;
+  }
+
+  /** Who an access token belongs to, or why it is refused. */
+  lookup(accessToken: string): TokenLookup {
+    const row = this.db
+      .prepare('SELECT id, staff_id, access_expires, refresh_expires FROM auth_session WHERE access_digest = ?')
+      .get(digest(accessToken)) as SessionRow | undefined;
+    if (!row) return { status: 'unknown' };
+    return row.access_expires > this.now() ? { status: 'valid', staffId: row.staff_id } : { status: 'expired' };
+  }
+
+  /**
+   * New tokens for a refresh token that is known and not expired; the old pair stops
+   * working, so a refresh token is used once.
+   */
+  refresh(refreshToken: string): (TokenPair & { staffId: number }) | null {
+    const row = this.db
+      .prepare('SELECT id, staff_id, access_expires, refresh_expires FROM auth_session WHERE refresh_digest = ?')
+      .get(digest(refreshToken)) as SessionRow | undefined;
+    if (!row) return null;
+    if (row.refresh_expires <= this.now()) {
+      this.db.prepare('DELETE FROM auth_session WHERE id = ?').run(row.id);
+      return null;
+    }
+    const pair = this.newPair();
+    this.db
+      .prepare(
+        'UPDATE auth_session SET access_digest = ?, refresh_digest = ?, access_expires = ?, refresh_expires = ? WHERE id = ?',
+      )
+      .run(digest(pair.accessToken), digest(pair.refreshToken), pair.expiresTime, this.refreshExpiry(), row.id);
+    return { ...pair, staffId: row.staff_id };
+  }
+
+  /** Ends the session of an access token (sign-out). */
+  revoke(accessToken: string): void {
+    this.db.prepare('DELETE FROM auth_session WHERE access_digest = ?').run(digest(accessToken));
+  }
+
+  private newPair(): TokenPair {
+    return {
+      accessToken: newToken(),
+      refreshToken: newToken(),
+      expiresTime: this.now() + this.settings.accessTokenTtlMs,
+    };
+  }
+
+  private refreshExpiry(): number {
+    return this.now() + this.settings.refreshTokenTtlMs;
+  }
+}

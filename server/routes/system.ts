@@ -1,0 +1,71 @@
+import { ApiError } from '../core/envelope';
+import { bodyMap, intParam, textParam } from '../core/request';
+import { pageV2 } from '../core/paging';
+import { AppMessages } from './session/appMessages';
+import type { RouteModule } from './types';
+
+const SIGNED_IN = { requireUser: true } as const;
+
+const CARD_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+const CARD_CHECKS = '10X98765432';
+
+/** Whether an 18-character identity-card number has a valid birth date and check character. */
+export function isValidCardNo(cardNo: string): boolean {
+  const number = cardNo.trim().toUpperCase();
+  if (!/^\d{17}[\dX]$/.test(number)) return false;
+  const birth = number.slice(6, 14);
+  const date = new Date(`${birth.slice(0, 4)}-${birth.slice(4, 6)}-${birth.slice(6, 8)}T00:00:00Z`);
+  if (Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10).replaceAll('-', '') !== birth) return false;
+  const sum = CARD_WEIGHTS.reduce((total, weight, i) => total + weight * Number(number[i]), 0);
+  return CARD_CHECKS[sum % 11] === number[17];
+}
+
+/** The message box, the file upload and the real-name check of the V2 back end. */
+export const systemRoutes: RouteModule = ({ v2, server }) => {
+  const messages = new AppMessages(server.db);
+
+  v2.get(
+    '/admin-api/member/app-message/page',
+    ({ query, user }) => {
+      if (query.userId !== undefined && intParam(query.userId, -1) !== user.id)
+        throw new ApiError('无权查看该用户的消息', 403);
+      return pageV2(messages.list(user.id), query);
+    },
+    SIGNED_IN,
+  );
+
+  v2.get(
+    '/admin-api/member/app-message/get',
+    ({ query, user }) => {
+      const message = messages.open(user.id, intParam(query.id, 0));
+      if (!message) throw new ApiError('消息不存在', 404);
+      return message;
+    },
+    SIGNED_IN,
+  );
+
+  v2.get('/admin-api/member/app-message/notReadMessageCount', ({ user }) => messages.unread(user.id), SIGNED_IN);
+
+  v2.post(
+    '/app-api/infra/file/upload',
+    ({ files, request }) => {
+      const file = files.find((f) => f.field === 'file');
+      if (!file) throw new ApiError('请选择要上传的文件', 400);
+      // A whole address, so the app can show the file wherever it runs.
+      return `${request.protocol}://${request.headers.host ?? '127.0.0.1'}${file.url}`;
+    },
+    SIGNED_IN,
+  );
+
+  v2.post(
+    '/app-api/system/realName/realNameAuth',
+    ({ body }) => {
+      const { name, cardNo, phone } = bodyMap(body);
+      if (!textParam(name).trim()) throw new ApiError('请填写姓名', 400);
+      if (!isValidCardNo(textParam(cardNo))) throw new ApiError('身份证号码不正确', 400);
+      if (!/^1\d{10}$/.test(textParam(phone).trim())) throw new ApiError('手机号码不正确', 400);
+      return true;
+    },
+    SIGNED_IN,
+  );
+};
