@@ -2,6 +2,7 @@ import { startupRoutes } from './startupRoutes';
 import { testRoutes } from './testRoutes';
 import { wechatRoutes } from './wechat';
 import { startupTestRoutes } from '../startup/testOverrides';
+import { imRoutes } from './imRoutes';
 import { authRoutes } from './auth';
 import { accountRoutes } from './account';
 import { systemRoutes } from './system';
@@ -13,6 +14,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   testRoutes,
   wechatRoutes,
   startupTestRoutes,
+  imRoutes,
   authRoutes,
   accountRoutes,
   systemRoutes,

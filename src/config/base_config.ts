@@ -76,6 +76,11 @@ export function getCrashReporterAppId(platform: 'Android' | 'IOS'): string {
   return text(platform === 'IOS' ? env.VITE_BUGLY_APP_ID_IOS : env.VITE_BUGLY_APP_ID_ANDROID);
 }
 
+/** The local back end's instant-messaging relay; "/im" on the app's own origin unless set. */
+export function getImRelayAddress(): string {
+  return address(settings().VITE_IM_RELAY_URL || '/im');
+}
+
 /** The twelve values of a configuration, in the order of the operations, as the build set them. */
 interface ConfigSettings {
   baseUrl: unknown;

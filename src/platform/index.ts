@@ -45,6 +45,9 @@ import { SimulatedWechat } from './wechat/SimulatedWechat';
 import type { WechatSdk } from './wechat/types';
 import { MemoryAnalytics, SimulatedAnalytics } from './analytics/MemoryAnalytics';
 import type { Analytics } from './analytics/types';
+import { RelayIMClient } from './im/RelayIMClient';
+import { SimulatedIMClient } from './im/SimulatedIMClient';
+import type { IMClient } from './im/types';
 
 export type PlatformKind = 'web' | 'simulated';
 
@@ -59,6 +62,11 @@ function layer<I, S extends I>(web: () => I, simulated: () => S): LayerDef<I, S>
 
 // One line per layer: the interface, then the web (or Capacitor) and the simulated implementation.
 const layers = {
+  // No vendor SDK here: in a browser, too, the client speaks to the local back end's relay.
+  im: layer<IMClient, SimulatedIMClient>(
+    () => new RelayIMClient(),
+    () => new SimulatedIMClient(),
+  ),
   preferences: layer<PreferencesStore, SimulatedPreferences>(
     () => new CapacitorPreferences(),
     () => new SimulatedPreferences(),
@@ -232,3 +240,5 @@ export type {
 } from './wechat/types';
 export { WechatErrCode } from './wechat/types';
 export type { Analytics, AnalyticsSetup, PageCollectionMode } from './analytics/types';
+export type * from './im/types';
+export { IMResultCode, isIMSuccess } from './im/types';

@@ -1,0 +1,208 @@
+import { createRequire } from 'node:module';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../start';
+import { imTokenOf } from './imToken';
+
+interface Socket {
+  readyState: number;
+  send(data: string): void;
+  close(): void;
+  on(event: 'message', cb: (data: unknown) => void): void;
+  on(event: 'open' | 'close', cb: () => void): void;
+}
+const { WebSocket } = createRequire(import.meta.url)('ws') as { WebSocket: new (url: string) => Socket };
+
+interface Frame {
+  id?: number;
+  code?: number;
+  data?: unknown;
+  event?: string;
+}
+
+/** A bare relay client speaking the frames directly. */
+class RawClient {
+  readonly events: Frame[] = [];
+  private readonly replies = new Map<number, (f: Frame) => void>();
+  private next = 1;
+  private constructor(private readonly socket: Socket) {
+    socket.on('message', (data) => {
+      const frame = JSON.parse(String(data)) as Frame;
+      if (typeof frame.id === 'number') this.replies.get(frame.id)?.(frame);
+      else this.events.push(frame);
+    });
+  }
+
+  static async open(server: RunningServer): Promise<RawClient> {
+    const socket = new WebSocket(server.url.replace('http', 'ws') + '/im/ws');
+    await new Promise<void>((resolve) => socket.on('open', resolve));
+    return new RawClient(socket);
+  }
+
+  call(op: string, fields: Record<string, unknown> = {}): Promise<Frame> {
+    return this.raw({ op, ...fields });
+  }
+
+  raw(frame: Record<string, unknown>): Promise<Frame> {
+    const id = this.next++;
+    return new Promise((resolve) => {
+      this.replies.set(id, resolve);
+      this.socket.send(JSON.stringify({ ...frame, id }));
+    });
+  }
+
+  async until(event: string): Promise<Frame> {
+    for (let i = 0; i < 100; i++) {
+      const found = this.events.find((e) => e.event === event);
+      if (found) return found;
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    throw new Error(`no ${event} event`);
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+let server: RunningServer;
+const token = (accid: string) => imTokenOf(server.context.db, accid);
+const text = (uuid: string, sessionId: string, sessionType = 'p2p') => ({
+  message: { uuid, sessionId, sessionType, messageType: 'text', content: 'hello ' + uuid },
+});
+
+async function signedIn(accid: string): Promise<RawClient> {
+  const client = await RawClient.open(server);
+  expect((await client.call('login', { account: accid, token: token(accid) })).code).toBe(200);
+  return client;
+}
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, seed: { patients: 40, days: 2 } });
+});
+afterAll(async () => server.close());
+
+describe('ImRelay sign-in', () => {
+  it('accepts an enabled staff account only with its own token', async () => {
+    const client = await RawClient.open(server);
+    const cases: [account: string, token: string, code: number][] = [
+      ['lh_staff_1', token('lh_staff_10'), 302],
+      ['lh_staff_1', '', 302],
+      ['lh_user_1', token('lh_user_1'), 302],
+      ['nobody', token('nobody'), 302],
+      ['lh_staff_1', token('lh_staff_1'), 200],
+    ];
+    for (const [account, t, code] of cases) expect((await client.call('login', { account, token: t })).code).toBe(code);
+    client.close();
+  });
+
+  it('refuses every other request before sign-in and answers a malformed one', async () => {
+    const client = await RawClient.open(server);
+    expect((await client.call('sessions')).code).toBe(403);
+    expect((await client.call('send', text('u-before', 'lh_staff_10'))).code).toBe(403);
+    expect((await client.raw({ op: 'history', sessionId: 'x y', sessionType: 'p2p' })).code).toBe(414);
+    expect((await client.raw({ op: 'nonsense' })).code).toBe(414);
+    client.close();
+  });
+});
+
+describe('ImRelay one-to-one', () => {
+  it('delivers to the partner, counts unread for them only, and keeps both histories', async () => {
+    const a = await signedIn('lh_staff_11');
+    const b = await signedIn('lh_staff_12');
+    const sent = await a.call('send', text('p2p-1', 'lh_staff_12'));
+    expect(sent.code).toBe(200);
+    expect(sent.data).toMatchObject({
+      sessionId: 'lh_staff_12',
+      messageDirection: 'outgoing',
+      fromAccount: 'lh_staff_11',
+    });
+
+    const received = await b.until('messages');
+    expect(received.data).toEqual([
+      expect.objectContaining({ sessionId: 'lh_staff_11', messageDirection: 'received', fromNickname: '张建国' }),
+    ]);
+    expect((await b.until('sessionUpdate')).data).toEqual([
+      expect.objectContaining({ sessionId: 'lh_staff_11', sessionType: 'p2p', unreadCount: 1 }),
+    ]);
+    expect((await b.call('unreadTotal')).data).toBe(1);
+    expect((await a.call('unreadTotal')).data).toBe(0);
+
+    // The partner on screen: what arrives now is read at once.
+    await b.call('chatting', { sessionId: 'lh_staff_11', sessionType: 'p2p' });
+    await a.call('send', text('p2p-2', 'lh_staff_12'));
+    expect((await b.call('unreadTotal')).data).toBe(1);
+    await b.call('clearUnread', { sessionId: 'lh_staff_11', sessionType: 'p2p' });
+    expect((await b.call('unreadTotal')).data).toBe(0);
+
+    const history = await b.call('history', { sessionId: 'lh_staff_11', sessionType: 'p2p', limit: 10 });
+    expect((history.data as { uuid: string }[]).map((m) => m.uuid)).toEqual(['p2p-2', 'p2p-1']);
+
+    expect((await b.call('revoke', { uuid: 'p2p-1' })).code).toBe(403);
+    expect((await a.call('revoke', { uuid: 'p2p-1' })).code).toBe(200);
+    const after = await a.call('history', { sessionId: 'lh_staff_12', sessionType: 'p2p', limit: 10 });
+    expect((after.data as { uuid: string }[]).map((m) => m.uuid)).toEqual(['p2p-2']);
+    a.close();
+    b.close();
+  });
+
+  it('answers a resend with the stored message and refuses an unknown partner', async () => {
+    const a = await signedIn('lh_staff_13');
+    const first = await a.call('send', text('p2p-resend', 'lh_staff_14'));
+    const again = await a.call('send', text('p2p-resend', 'lh_staff_14'));
+    expect(again).toMatchObject({ code: 200, data: { timestamp: (first.data as { timestamp: number }).timestamp } });
+    expect((await a.call('send', text('p2p-nobody', 'nobody'))).code).toBe(404);
+    const other = await signedIn('lh_staff_14');
+    expect((await other.call('send', text('p2p-resend', 'lh_staff_13'))).code).toBe(414);
+    a.close();
+    other.close();
+  });
+});
+
+describe('ImRelay teams', () => {
+  it('lets only joined members send and read, and delivers to every joined member', async () => {
+    const db = server.context.db;
+    const team = 'lh_team_1';
+    db.prepare(
+      `UPDATE group_member SET active = 0 WHERE member_kind = 'staff' AND member_id = 10
+       AND group_id = (SELECT id FROM doctor_group WHERE im_tid = ?)`,
+    ).run(team);
+    const owner = await signedIn('lh_staff_1');
+    const nurse = await signedIn('lh_staff_2');
+    const outsider = await signedIn('lh_staff_13');
+    const notJoined = await signedIn('lh_staff_10');
+
+    expect((await outsider.call('send', text('team-out', team, 'team'))).code).toBe(403);
+    expect((await outsider.call('history', { sessionId: team, sessionType: 'team', limit: 5 })).code).toBe(403);
+    expect((await owner.call('send', text('team-1', team, 'team'))).code).toBe(200);
+    expect((await nurse.until('messages')).data).toEqual([
+      expect.objectContaining({ sessionId: team, sessionType: 'team' }),
+    ]);
+    expect((await nurse.call('unreadTotal')).data).toBe(1);
+    expect((await notJoined.call('unreadTotal')).data).toBe(0);
+
+    expect((await nurse.call('teamMember', { teamId: team, account: 'lh_staff_1' })).data).toMatchObject({
+      type: 'owner',
+      isMuted: false,
+    });
+    expect((await nurse.call('teamNotify', { teamId: team, type: 'mute' })).code).toBe(200);
+    expect((await nurse.call('team', { teamId: team })).data).toMatchObject({ id: team, messageNotifyType: 'mute' });
+    for (const c of [owner, nurse, outsider, notJoined]) c.close();
+  });
+
+  it('refuses a muted ordinary member', async () => {
+    const db = server.context.db;
+    const row = db
+      .prepare(
+        `SELECT s.im_accid AS accid, g.im_tid AS tid FROM group_member gm JOIN doctor_group g ON g.id = gm.group_id
+         JOIN staff s ON s.id = gm.member_id WHERE gm.member_kind = 'staff' AND gm.active = 1 AND gm.auth_role = 3 LIMIT 1`,
+      )
+      .get() as { accid: string; tid: string };
+    db.prepare(
+      `UPDATE group_member SET is_mute = 1 WHERE member_kind = 'staff'
+       AND member_id = (SELECT id FROM staff WHERE im_accid = ?) AND group_id = (SELECT id FROM doctor_group WHERE im_tid = ?)`,
+    ).run(row.accid, row.tid);
+    const member = await signedIn(row.accid);
+    expect((await member.call('send', text('team-muted', row.tid, 'team'))).code).toBe(403);
+    member.close();
+  });
+});

@@ -1,0 +1,221 @@
+import type Database from 'better-sqlite3';
+import { Readable } from 'node:stream';
+import type { UploadStore } from '../core/uploads';
+import type { OutgoingMessage, RelayEventFrame, RelayRequestFrame } from '../../src/platform/im/relayProtocol';
+import type { IMSessionType } from '../../src/platform/im/types';
+import { isImTokenOf } from './imToken';
+import { ImStore } from './ImStore';
+import { readRequest } from './relayRequests';
+
+/** What the relay needs of a server-side WebSocket (the `ws` socket that @fastify/websocket hands over). */
+export interface RelaySocket {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  on(event: 'message', listener: (data: unknown) => void): void;
+  on(event: 'close', listener: () => void): void;
+}
+
+interface Connection {
+  socket: RelaySocket;
+  account: string | null;
+  /** The conversation on screen: its incoming messages do not count as unread. */
+  chatting: { sessionType: IMSessionType; sessionId: string } | null;
+}
+
+interface Reply {
+  code: number;
+  data?: unknown;
+  errorDetails?: string;
+}
+
+const OPEN = 1;
+const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
+
+const ok = (data?: unknown): Reply => ({ code: 200, data });
+const refuse = (code: number, errorDetails: string): Reply => ({ code, errorDetails });
+
+/**
+ * The instant-messaging relay: signed-in sockets, messages between accounts and into teams
+ * (doctor groups), unread counts and histories kept in the back end's database.
+ */
+export class ImRelay {
+  private readonly connections = new Set<Connection>();
+  readonly store: ImStore;
+  private broadcastId = 0;
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly uploads: UploadStore,
+  ) {
+    this.store = new ImStore(db);
+  }
+
+  attach(socket: RelaySocket): void {
+    const connection: Connection = { socket, account: null, chatting: null };
+    this.connections.add(connection);
+    socket.on('close', () => this.connections.delete(connection));
+    socket.on('message', (data) => {
+      const read = readRequest(String(data));
+      if (!read.ok) {
+        if (read.id !== null) this.send(connection, { id: read.id, code: 414, errorDetails: 'bad request' });
+        return;
+      }
+      const request = read.frame;
+      void this.handle(connection, request).then(
+        (reply) => this.send(connection, { id: request.id, ...reply }),
+        (error: unknown) => {
+          console.error('im relay request failed:', error);
+          this.send(connection, { id: request.id, code: 500, errorDetails: 'relay error' });
+        },
+      );
+    });
+  }
+
+  /** Sends a broadcast message to every signed-in socket; answers how many got it. */
+  broadcast(content: string): number {
+    const frame: RelayEventFrame = { event: 'broadcast', data: { id: ++this.broadcastId, content, time: Date.now() } };
+    let count = 0;
+    for (const c of this.connections) {
+      if (c.account === null) continue;
+      this.send(c, frame);
+      count++;
+    }
+    return count;
+  }
+
+  private send(connection: Connection, frame: object): void {
+    if (connection.socket.readyState === OPEN) connection.socket.send(JSON.stringify(frame));
+  }
+
+  private push(accid: string, frame: RelayEventFrame, except?: Connection): void {
+    for (const c of this.connections) if (c.account === accid && c !== except) this.send(c, frame);
+  }
+
+  private async handle(c: Connection, request: RelayRequestFrame): Promise<Reply> {
+    if (request.op === 'login') {
+      const account = this.store.account(request.account);
+      // Only an enabled staff account with its own token gets in.
+      if (!account?.enabled || !isImTokenOf(this.db, request.account, request.token)) {
+        c.account = null;
+        return refuse(302, 'account or token wrong');
+      }
+      c.account = request.account;
+      c.chatting = null;
+      return ok();
+    }
+    const me = c.account;
+    if (me === null) return refuse(403, 'not signed in');
+    switch (request.op) {
+      case 'logout':
+        c.account = null;
+        c.chatting = null;
+        return ok();
+      case 'send':
+        return this.sendMessage(me, request.message);
+      case 'upload': {
+        const bytes = Buffer.from(request.base64, 'base64');
+        if (bytes.length === 0 || bytes.length > MAX_UPLOAD_BYTES) return refuse(414, 'file empty or too large');
+        const stored = await this.uploads.save('file', request.name, request.mimeType, Readable.from([bytes]));
+        return ok({ url: stored.url });
+      }
+      case 'history':
+        if (!this.mayRead(me, request.sessionType, request.sessionId)) return refuse(403, 'not a member');
+        return ok(this.store.history(me, request.sessionType, request.sessionId, request.limit));
+      case 'sessions':
+        return ok(this.store.sessions(me, request.limit));
+      case 'unreadTotal':
+        return ok(this.store.unreadTotal(me));
+      case 'chatting':
+        c.chatting =
+          request.sessionId === 'none' ? null : { sessionType: request.sessionType, sessionId: request.sessionId };
+        return ok();
+      case 'clearUnread':
+        this.store.clearUnread(me, request.sessionType, request.sessionId);
+        this.pushSession(me, request.sessionType, request.sessionId);
+        return ok();
+      case 'clearHistory':
+        this.store.clearHistory(me, request.sessionType, request.sessionId);
+        this.pushSession(me, request.sessionType, request.sessionId);
+        return ok();
+      case 'deleteLocal': {
+        const row = this.store.messageByUuid(request.uuid);
+        if (!row || !this.participants(row.session_type, row.to_id, row.from_accid).includes(me)) {
+          return refuse(404, 'no such message');
+        }
+        this.store.hide(me, row.id);
+        return ok();
+      }
+      case 'revoke': {
+        const row = this.store.messageByUuid(request.uuid);
+        if (!row || row.revoked) return refuse(404, 'no such message');
+        if (row.from_accid !== me) return refuse(403, 'only the sender can revoke');
+        this.store.revoke(row.id);
+        for (const accid of this.participants(row.session_type, row.to_id, row.from_accid)) {
+          this.push(accid, { event: 'revoked', data: this.store.view(row, accid) });
+        }
+        return ok();
+      }
+      case 'team': {
+        if (!this.store.teamMember(request.teamId, me)) return refuse(403, 'not a member');
+        return ok(this.store.teamRecord(request.teamId, me));
+      }
+      case 'teamNotify':
+        if (!this.store.teamMember(request.teamId, me)) return refuse(403, 'not a member');
+        this.store.setTeamNotify(me, request.teamId, request.type);
+        return ok();
+      case 'teamMember': {
+        if (!this.store.teamMember(request.teamId, me)) return refuse(403, 'not a member');
+        const member = this.store.teamMember(request.teamId, request.account);
+        return member ? ok(this.store.memberRecord(request.teamId, member)) : refuse(404, 'no such member');
+      }
+    }
+  }
+
+  /** Accounts of a conversation: both sides of a one-to-one, every joined member of a team. */
+  private participants(sessionType: IMSessionType, to: string, from: string): string[] {
+    if (sessionType === 'p2p') return from === to ? [from] : [from, to];
+    return this.store.teamMembers(to).map((m) => m.accid);
+  }
+
+  private mayRead(me: string, sessionType: IMSessionType, sessionId: string): boolean {
+    return sessionType === 'p2p' ? this.store.account(sessionId) !== null : !!this.store.teamMember(sessionId, me);
+  }
+
+  private sendMessage(me: string, message: OutgoingMessage): Reply {
+    const existing = this.store.messageByUuid(message.uuid);
+    if (existing) {
+      // A resend of a message already stored answers the stored one.
+      return existing.from_accid === me && !existing.revoked
+        ? ok(this.store.view(existing, me))
+        : refuse(414, 'uuid in use');
+    }
+    if (message.sessionType === 'p2p') {
+      if (!this.store.account(message.sessionId)) return refuse(404, 'no such account');
+    } else {
+      const member = this.store.teamMember(message.sessionId, me);
+      if (!member) return refuse(403, 'not a member');
+      if (member.is_mute === 1 && member.auth_role > 2) return refuse(403, 'muted');
+    }
+    const participants = this.participants(message.sessionType, message.sessionId, me);
+    const row = this.store.insertMessage(me, message, participants, (owner) => {
+      if (owner === me) return false;
+      const session = message.sessionType === 'team' ? message.sessionId : me;
+      return ![...this.connections].some(
+        (x) =>
+          x.account === owner && x.chatting?.sessionType === message.sessionType && x.chatting.sessionId === session,
+      );
+    });
+    for (const accid of participants) {
+      if (accid !== me) this.push(accid, { event: 'messages', data: [this.store.view(row, accid)] });
+      const session = message.sessionType === 'team' ? message.sessionId : accid === me ? message.sessionId : me;
+      this.pushSession(accid, message.sessionType, session);
+    }
+    return ok(this.store.view(row, me));
+  }
+
+  private pushSession(accid: string, sessionType: IMSessionType, sessionId: string): void {
+    const session = this.store.session(accid, sessionType, sessionId);
+    if (session) this.push(accid, { event: 'sessionUpdate', data: [session] });
+  }
+}

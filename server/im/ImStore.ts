@@ -1,0 +1,253 @@
+import type Database from 'better-sqlite3';
+import type { IMMessage, IMSession, IMSessionType, IMTeam, IMTeamMember } from '../../src/platform/im/types';
+import type { OutgoingMessage } from '../../src/platform/im/relayProtocol';
+import { ensureImTables } from './imSchema';
+
+export interface MessageRow {
+  id: number;
+  uuid: string;
+  session_type: IMSessionType;
+  from_accid: string;
+  to_id: string;
+  msg_type: IMMessage['messageType'];
+  body: string;
+  sent_at: number;
+  revoked: number;
+}
+
+interface SessionRow {
+  session_type: IMSessionType;
+  session_id: string;
+  unread: number;
+  last_message_id: number | null;
+  cleared_before: number;
+  updated_at: number;
+}
+
+export interface TeamMemberRow {
+  accid: string;
+  nickname: string;
+  auth_role: number;
+  is_mute: number;
+}
+
+export interface Account {
+  accid: string;
+  nickname: string;
+  kind: 'staff' | 'patient';
+  /** Only enabled staff may sign in. */
+  enabled: boolean;
+}
+
+const MEMBER_SQL = `
+  SELECT COALESCE(s.im_accid, p.im_accid) AS accid, COALESCE(s.nickname, p.name) AS nickname,
+         gm.auth_role, gm.is_mute
+  FROM group_member gm
+  JOIN doctor_group g ON g.id = gm.group_id
+  LEFT JOIN staff s ON gm.member_kind = 'staff' AND s.id = gm.member_id
+  LEFT JOIN patient p ON gm.member_kind = 'patient' AND p.id = gm.member_id
+  WHERE g.im_tid = ? AND gm.active = 1`;
+
+/** The relay's view of the back end's database: accounts, teams, messages and sessions. */
+export class ImStore {
+  constructor(private readonly db: Database.Database) {
+    ensureImTables(db);
+  }
+
+  account(accid: string): Account | null {
+    const staff = this.db.prepare('SELECT nickname, status FROM staff WHERE im_accid = ?').get(accid) as
+      { nickname: string; status: number } | undefined;
+    if (staff) return { accid, nickname: staff.nickname, kind: 'staff', enabled: staff.status === 0 };
+    const patient = this.db.prepare('SELECT name FROM patient WHERE im_accid = ?').get(accid) as
+      { name: string } | undefined;
+    return patient ? { accid, nickname: patient.name, kind: 'patient', enabled: false } : null;
+  }
+
+  teamName(teamId: string): string | null {
+    const row = this.db.prepare('SELECT name FROM doctor_group WHERE im_tid = ?').get(teamId) as
+      { name: string } | undefined;
+    return row?.name ?? null;
+  }
+
+  /** The joined members of a team (invited ones are not in it yet). */
+  teamMembers(teamId: string): TeamMemberRow[] {
+    return (this.db.prepare(MEMBER_SQL).all(teamId) as TeamMemberRow[]).filter((m) => m.accid);
+  }
+
+  teamMember(teamId: string, accid: string): TeamMemberRow | null {
+    return this.teamMembers(teamId).find((m) => m.accid === accid) ?? null;
+  }
+
+  teamRecord(teamId: string, owner: string): IMTeam | null {
+    const name = this.teamName(teamId);
+    if (name === null) return null;
+    const notify = this.db
+      .prepare('SELECT type FROM im_team_notify WHERE owner = ? AND team_id = ?')
+      .get(owner, teamId) as { type: 'all' | 'mute' } | undefined;
+    return { id: teamId, name, messageNotifyType: notify?.type ?? 'all' };
+  }
+
+  setTeamNotify(owner: string, teamId: string, type: 'all' | 'mute'): void {
+    this.db
+      .prepare(
+        `INSERT INTO im_team_notify (owner, team_id, type) VALUES (?, ?, ?)
+         ON CONFLICT (owner, team_id) DO UPDATE SET type = excluded.type`,
+      )
+      .run(owner, teamId, type);
+  }
+
+  memberRecord(teamId: string, row: TeamMemberRow): IMTeamMember {
+    const type = row.auth_role === 1 ? 'owner' : row.auth_role === 2 ? 'manager' : 'normal';
+    return { teamId, account: row.accid, nickname: row.nickname, type, isMuted: row.is_mute === 1 };
+  }
+
+  /** A message by its uuid, revoked ones included. */
+  messageByUuid(uuid: string): MessageRow | null {
+    return (this.db.prepare('SELECT * FROM im_message WHERE uuid = ?').get(uuid) as MessageRow | undefined) ?? null;
+  }
+
+  /** Stores a message and the sessions of its participants, all at once. */
+  insertMessage(
+    from: string,
+    message: OutgoingMessage,
+    participants: readonly string[],
+    countsUnread: (owner: string) => boolean,
+  ): MessageRow {
+    const body = JSON.stringify({
+      content: message.content,
+      attachment: message.attachment,
+      customAttachment: message.customAttachment,
+    });
+    const now = Date.now();
+    return this.db.transaction(() => {
+      const id = Number(
+        this.db
+          .prepare(
+            `INSERT INTO im_message (uuid, session_type, from_accid, to_id, msg_type, body, sent_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(message.uuid, message.sessionType, from, message.sessionId, message.messageType, body, now)
+          .lastInsertRowid,
+      );
+      const upsert = this.db.prepare(
+        `INSERT INTO im_session (owner, session_type, session_id, unread, last_message_id, updated_at)
+         VALUES (@owner, @type, @session, @unread, @id, @now)
+         ON CONFLICT (owner, session_type, session_id)
+         DO UPDATE SET unread = unread + @unread, last_message_id = @id, updated_at = @now`,
+      );
+      for (const owner of participants) {
+        const session = message.sessionType === 'team' ? message.sessionId : owner === from ? message.sessionId : from;
+        upsert.run({ owner, type: message.sessionType, session, unread: countsUnread(owner) ? 1 : 0, id, now });
+      }
+      return this.db.prepare('SELECT * FROM im_message WHERE id = ?').get(id) as MessageRow;
+    })();
+  }
+
+  /** A message as `viewer` holds it. */
+  view(row: MessageRow, viewer: string): IMMessage {
+    const body = JSON.parse(row.body) as Pick<IMMessage, 'content' | 'attachment' | 'customAttachment'>;
+    const outgoing = row.from_accid === viewer;
+    return {
+      uuid: row.uuid,
+      sessionId: row.session_type === 'team' || outgoing ? row.to_id : row.from_accid,
+      sessionType: row.session_type,
+      fromAccount: row.from_accid,
+      fromNickname: this.account(row.from_accid)?.nickname ?? '',
+      messageType: row.msg_type,
+      messageDirection: outgoing ? 'outgoing' : 'received',
+      status: 'success',
+      timestamp: row.sent_at,
+      ...body,
+    };
+  }
+
+  /** The owner's messages of one conversation, newest first. */
+  history(owner: string, sessionType: IMSessionType, sessionId: string, limit: number): IMMessage[] {
+    const cleared = this.sessionRow(owner, sessionType, sessionId)?.cleared_before ?? 0;
+    const conversation =
+      sessionType === 'team'
+        ? `session_type = 'team' AND to_id = @session`
+        : `session_type = 'p2p' AND ((from_accid = @owner AND to_id = @session) OR (from_accid = @session AND to_id = @owner))`;
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM im_message
+         WHERE ${conversation} AND revoked = 0 AND id > @cleared
+           AND id NOT IN (SELECT message_id FROM im_hidden WHERE owner = @owner)
+         ORDER BY id DESC LIMIT @limit`,
+      )
+      .all({ owner, session: sessionId, cleared, limit }) as MessageRow[];
+    return rows.map((r) => this.view(r, owner));
+  }
+
+  private sessionRow(owner: string, sessionType: IMSessionType, sessionId: string): SessionRow | null {
+    return (
+      (this.db
+        .prepare('SELECT * FROM im_session WHERE owner = ? AND session_type = ? AND session_id = ?')
+        .get(owner, sessionType, sessionId) as SessionRow | undefined) ?? null
+    );
+  }
+
+  private sessionRecord(owner: string, row: SessionRow): IMSession {
+    const last =
+      row.last_message_id === null
+        ? undefined
+        : (this.db
+            .prepare(
+              `SELECT * FROM im_message WHERE id = ? AND revoked = 0 AND id > ?
+               AND id NOT IN (SELECT message_id FROM im_hidden WHERE owner = ?)`,
+            )
+            .get(row.last_message_id, row.cleared_before, owner) as MessageRow | undefined);
+    return {
+      sessionId: row.session_id,
+      sessionType: row.session_type,
+      unreadCount: row.unread,
+      lastMessage: last ? this.view(last, owner) : null,
+      updateTime: row.updated_at,
+    };
+  }
+
+  session(owner: string, sessionType: IMSessionType, sessionId: string): IMSession | null {
+    const row = this.sessionRow(owner, sessionType, sessionId);
+    return row ? this.sessionRecord(owner, row) : null;
+  }
+
+  /** The owner's conversations, the latest first. */
+  sessions(owner: string, limit?: number): IMSession[] {
+    const rows = this.db
+      .prepare('SELECT * FROM im_session WHERE owner = ? ORDER BY updated_at DESC, last_message_id DESC LIMIT ?')
+      .all(owner, limit && limit > 0 ? limit : -1) as SessionRow[];
+    return rows.map((r) => this.sessionRecord(owner, r));
+  }
+
+  unreadTotal(owner: string): number {
+    const row = this.db
+      .prepare('SELECT COALESCE(SUM(unread), 0) AS total FROM im_session WHERE owner = ?')
+      .get(owner) as {
+      total: number;
+    };
+    return row.total;
+  }
+
+  clearUnread(owner: string, sessionType: IMSessionType, sessionId: string): void {
+    this.db
+      .prepare('UPDATE im_session SET unread = 0 WHERE owner = ? AND session_type = ? AND session_id = ?')
+      .run(owner, sessionType, sessionId);
+  }
+
+  clearHistory(owner: string, sessionType: IMSessionType, sessionId: string): void {
+    this.db
+      .prepare(
+        `UPDATE im_session SET cleared_before = COALESCE(last_message_id, 0), unread = 0
+         WHERE owner = ? AND session_type = ? AND session_id = ?`,
+      )
+      .run(owner, sessionType, sessionId);
+  }
+
+  hide(owner: string, messageId: number): void {
+    this.db.prepare('INSERT OR IGNORE INTO im_hidden (owner, message_id) VALUES (?, ?)').run(owner, messageId);
+  }
+
+  revoke(messageId: number): void {
+    this.db.prepare('UPDATE im_message SET revoked = 1 WHERE id = ?').run(messageId);
+  }
+}
