@@ -46,7 +46,8 @@
  * rooms and beds, stays, remarks, tag catalogue, uric acid, meters, comments, warning
  * settings, templates and plans; seeded by seedClinical.ts), schemaOrganisation.ts (staff
  * profiles, department, tenant and union details, referrals; seedOrganisation.ts) and
- * schemaContent.ts (articles, favourites, comments; seedContent.ts).
+ * schemaContent.ts (articles, favourites, comments; seedContent.ts). The instant-messaging
+ * relay makes its own tables (messages, sessions) on start: server/im/imSchema.ts.
  */
 export const SCHEMA_VERSION = 3;
 

@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../start';
-import { imTokenOf } from './imToken';
+import { imTokenOf } from '../routes/session/accountRecord';
 
 interface Socket {
   readyState: number;
@@ -65,7 +65,7 @@ class RawClient {
 }
 
 let server: RunningServer;
-const token = (accid: string) => imTokenOf(server.context.db, accid);
+const token = (accid: string) => imTokenOf(server.context.settings.session.imSecret, accid);
 const text = (uuid: string, sessionId: string, sessionType = 'p2p') => ({
   message: { uuid, sessionId, sessionType, messageType: 'text', content: 'hello ' + uuid },
 });

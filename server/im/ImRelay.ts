@@ -45,8 +45,10 @@ export class ImRelay {
   private broadcastId = 0;
 
   constructor(
-    private readonly db: Database.Database,
+    db: Database.Database,
     private readonly uploads: UploadStore,
+    /** The secret the accounts' IM tokens are derived from. */
+    private readonly imSecret: string,
   ) {
     this.store = new ImStore(db);
   }
@@ -96,7 +98,7 @@ export class ImRelay {
     if (request.op === 'login') {
       const account = this.store.account(request.account);
       // Only an enabled staff account with its own token gets in.
-      if (!account?.enabled || !isImTokenOf(this.db, request.account, request.token)) {
+      if (!account?.enabled || !isImTokenOf(this.imSecret, request.account, request.token)) {
         c.account = null;
         return refuse(302, 'account or token wrong');
       }

@@ -6,7 +6,7 @@ const MAX_FRAME_BYTES = 80 * 1024 * 1024;
 
 /** The instant-messaging relay: WebSocket at /im/ws; a test-only broadcast sender. */
 export const imRoutes: RouteModule = ({ app, server }) => {
-  const relay = new ImRelay(server.db, server.uploads);
+  const relay = new ImRelay(server.db, server.uploads, server.settings.session.imSecret);
   void app.register(async (scope) => {
     await scope.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
     scope.get('/im/ws', { websocket: true }, (socket: RelaySocket) => relay.attach(socket));
