@@ -6,6 +6,8 @@ import { imRoutes } from './imRoutes';
 import { authRoutes } from './auth';
 import { accountRoutes } from './account';
 import { systemRoutes } from './system';
+import { doctorQrCodeRoutes } from './doctorQrCodeRoutes';
+import { realNameRoutes } from './realNameRoutes';
 import type { RouteModule } from './types';
 
 /** Every route module; calls without one are answered from server/fixtures/. */
@@ -18,4 +20,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   authRoutes,
   accountRoutes,
   systemRoutes,
+  doctorQrCodeRoutes,
+  realNameRoutes,
 ];
