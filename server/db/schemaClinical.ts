@@ -14,6 +14,8 @@
  *   1 done, 0 open.
  * - tag_config: the tag catalogue: type 1 disease ("病种"), 2 complication ("并发症"),
  *   3 vital sign ("生命体征"), 4 content tags; user_tag links patients to it (type as sent).
+ * - medication_detail: what a dose entered by staff adds to medication_record: the names as
+ *   sent, the meal-slot label ("dosage") and an insulin pump's base rate.
  * - uric_acid: value in μmol/L; source 0 typed, 1 read from a meter.
  * - device: a meter bound to a staff member: meter_type 1 glucose, 2 blood pressure;
  *   is_binding 1 for the default meter of its type.
@@ -128,6 +130,14 @@ CREATE TABLE user_tag (
   type INTEGER NOT NULL DEFAULT 1,
   created_at TEXT NOT NULL,
   PRIMARY KEY (patient_id, tag_id)
+);
+
+CREATE TABLE medication_detail (
+  record_id INTEGER PRIMARY KEY REFERENCES medication_record(id) ON DELETE CASCADE,
+  medicine_name TEXT NOT NULL DEFAULT '',
+  cate_name TEXT NOT NULL DEFAULT '',
+  dosage TEXT NOT NULL DEFAULT '',
+  base_rate TEXT
 );
 
 CREATE TABLE uric_acid (

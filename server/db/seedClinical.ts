@@ -97,7 +97,7 @@ function seedBeds(db: Database.Database, created: string): Map<number, number[]>
         ward.tenant_id,
         ward.id,
         ward.parent_id,
-        `${r}0${r}室`,
+        `10${r}`,
         created,
       );
       for (let b = 1; b <= 3; b++) {
@@ -109,7 +109,7 @@ function seedBeds(db: Database.Database, created: string): Map<number, number[]>
             ward.id,
             roomId,
             ward.parent_id,
-            `${(r - 1) * 3 + b}床`,
+            String((r - 1) * 3 + b),
             created,
           ),
         );
@@ -149,8 +149,16 @@ function seedStays(
        @medical_record_now_title, @medical_record_old_title, @personal_history, @obsterical_history, @family_history,
        @hospital_course, @discharge_condition, @discharge_diag, @follow_up_care, @instruction, @created_at, @updated_at)`,
   );
-  const nurses = (tenant: number): number[] =>
-    STAFF.flatMap((s, i) => (s.role === 'nurse' && s.tenant === tenant - 1 ? [i + 1] : []));
+  const wardName = db.prepare('SELECT name FROM dept WHERE id = ?');
+  // The ward's own nurses, else any nurse of the hospital.
+  const nurses = (tenant: number, ward: number): number[] => {
+    const name = (wardName.get(ward) as { name: string }).name;
+    const all = STAFF.flatMap((s, i) =>
+      s.role === 'nurse' && s.tenant === tenant - 1 ? [{ id: i + 1, dept: s.dept }] : [],
+    );
+    const own = all.filter((n) => n.dept === name);
+    return (own.length ? own : all).map((n) => n.id);
+  };
   const today = startOfDay(now);
   const free = new Map([...beds].map(([ward, list]) => [ward, [...list]]));
   let card = 100000;
@@ -176,7 +184,7 @@ function seedStays(
     const enterTime = new Date(enter.getTime() + rng.int(8, 16) * 3600_000);
     const planLeave = addDays(enterTime, rng.int(7, 14));
     const discharged = status === 3;
-    const stayNurses = nurses(p.tenant_id);
+    const stayNurses = nurses(p.tenant_id, ward.id);
     insert.run({
       patient_id: p.id,
       tenant_id: p.tenant_id,

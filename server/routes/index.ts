@@ -8,6 +8,14 @@ import { accountRoutes } from './account';
 import { systemRoutes } from './system';
 import { doctorQrCodeRoutes } from './doctorQrCodeRoutes';
 import { realNameRoutes } from './realNameRoutes';
+import { deviceRoutes } from './deviceRoutes';
+import { patientFileRoutes } from './patientFileRoutes';
+import { wardRoundRoutes } from './wardRoundRoutes';
+import { reportRoutes } from './reportRoutes';
+import { measureRoutes } from './measureRoutes';
+import { warningRoutes } from './warningRoutes';
+import { templateRoutes } from './templateRoutes';
+import { planRoutes } from './planRoutes';
 import type { RouteModule } from './types';
 
 /** Every route module; calls without one are answered from server/fixtures/. */
@@ -22,4 +30,12 @@ export const ROUTE_MODULES: RouteModule[] = [
   systemRoutes,
   doctorQrCodeRoutes,
   realNameRoutes,
+  deviceRoutes,
+  patientFileRoutes,
+  wardRoundRoutes,
+  reportRoutes,
+  measureRoutes,
+  warningRoutes,
+  templateRoutes,
+  planRoutes,
 ];

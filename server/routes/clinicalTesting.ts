@@ -1,0 +1,68 @@
+/** A seeded back end for the clinical route tests, with the signed-in staff member chosen per test. */
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app';
+import { findStaffById } from '../db/staff';
+
+export interface Envelope {
+  code: number;
+  data: unknown;
+  msg?: string;
+  message?: string;
+}
+
+export interface ClinicalServer {
+  app: FastifyInstance;
+  db: Database.Database;
+  /** Calls the V2 back end ("/admin-api/…") or, with "/app/…", the V1 one. */
+  call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown): Promise<Envelope>;
+  /** The staff member of later calls; null calls without a session. */
+  signInAs(staffId: number | null): void;
+  close(): Promise<void>;
+}
+
+export async function clinicalServer(patients = 40): Promise<ClinicalServer> {
+  let staffId: number | null = 1;
+  const holder: { db?: Database.Database } = {};
+  const app = await buildServer({
+    seed: { patients },
+    resolveUser: () => (staffId === null || !holder.db ? null : findStaffById(holder.db, staffId)),
+  });
+  holder.db = app.lanhe.db;
+  return {
+    app,
+    db: app.lanhe.db,
+    async call(method, path, body) {
+      const prefix = path.startsWith('/app/') ? '/v1/api' : '/v2';
+      const reply = await app.inject({
+        method,
+        url: prefix + path,
+        headers: staffId === null ? {} : { authorization: 'Bearer test-session', token: 'test-session' },
+        ...(body === undefined ? {} : { payload: body as object }),
+      });
+      return reply.json();
+    },
+    signInAs(id) {
+      staffId = id;
+    },
+    close: () => app.close(),
+  };
+}
+
+/** A patient of the first hospital (the first doctor's) that has readings of every kind. */
+export function patientWithReadings(db: Database.Database): number {
+  const row = db
+    .prepare(
+      `SELECT p.id FROM patient p WHERE p.tenant_id = 1
+         AND EXISTS (SELECT 1 FROM blood_sugar WHERE patient_id = p.id)
+         AND EXISTS (SELECT 1 FROM weight_record WHERE patient_id = p.id)
+       ORDER BY (SELECT count(*) FROM blood_sugar WHERE patient_id = p.id) DESC LIMIT 1`,
+    )
+    .get() as { id: number };
+  return row.id;
+}
+
+/** A patient of another hospital than the first. */
+export function foreignPatient(db: Database.Database): number {
+  return (db.prepare('SELECT id FROM patient WHERE tenant_id <> 1 ORDER BY id LIMIT 1').get() as { id: number }).id;
+}

@@ -1,0 +1,156 @@
+/**
+ * What the clinical route modules share: the caller's patients, checked input values and the
+ * server's date and time texts.
+ */
+import type Database from 'better-sqlite3';
+import { format, isValid, parse } from 'date-fns';
+import type { StaffUser } from '../core/auth';
+import { ApiError } from '../core/envelope';
+import { intParam, textParam } from '../core/request';
+
+/** Bad input: the envelope's request failure with the reason. */
+export function bad(message: string): ApiError {
+  return new ApiError(message, 400);
+}
+
+export const fmt = (d: Date): string => format(d, 'yyyy-MM-dd HH:mm:ss');
+export const dayOf = (d: Date): string => format(d, 'yyyy-MM-dd');
+
+const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
+
+/** The weekday text of a day or date-time text. */
+export function weekText(text: string): string {
+  const d = parse(text.slice(0, 10), 'yyyy-MM-dd', new Date());
+  return isValid(d) ? (WEEKDAYS[d.getDay()] ?? '') : '';
+}
+
+/** A date-time text in local time, "yyyy-MM-dd HH:mm:ss"; a day alone or minutes only are completed. */
+export function parseTime(value: unknown): string | null {
+  const text = textParam(value).trim();
+  for (const pattern of ['yyyy-MM-dd HH:mm:ss', 'yyyy-MM-dd HH:mm', 'yyyy-MM-dd']) {
+    if (text.length !== pattern.length) continue;
+    const d = parse(text, pattern, new Date());
+    if (isValid(d)) return fmt(d);
+  }
+  return null;
+}
+
+export function requireTime(value: unknown, message = '时间格式不正确'): string {
+  const time = parseTime(value);
+  if (time === null) throw bad(message);
+  return time;
+}
+
+export function requireDay(value: unknown, message = '日期格式不正确'): string {
+  const text = textParam(value).trim();
+  const d = parse(text, 'yyyy-MM-dd', new Date());
+  if (text.length !== 10 || !isValid(d)) throw bad(message);
+  return text;
+}
+
+/** Milliseconds since the epoch of a local date-time text. */
+export const millis = (time: string): number => parse(time, 'yyyy-MM-dd HH:mm:ss', new Date()).getTime();
+
+/** A positive whole id, else the request fails with the message. */
+export function requireId(value: unknown, message = '参数不正确'): number {
+  const id = intParam(value, 0);
+  if (id <= 0) throw bad(message);
+  return id;
+}
+
+/** A number from a body value (number or numeric text), else null. */
+export function numberParam(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
+  return null;
+}
+
+export function requireNumber(value: unknown, min: number, max: number, message: string): number {
+  const n = numberParam(value);
+  if (n === null || n < min || n > max) throw bad(message);
+  return n;
+}
+
+export function ageOf(birthday: string, now = new Date()): number {
+  const [y, m, d] = birthday.split('-').map(Number);
+  if (!y || !m || !d) return 0;
+  let age = now.getFullYear() - y;
+  if (now.getMonth() + 1 < m || (now.getMonth() + 1 === m && now.getDate() < d)) age--;
+  return Math.max(0, age);
+}
+
+export interface PatientRow {
+  id: number;
+  tenant_id: number;
+  dept_id: number | null;
+  doctor_id: number | null;
+  name: string;
+  sex: number;
+  birthday: string;
+  mobile: string;
+  height_cm: number;
+  diabetes_type: number;
+  hypertension_type: number;
+  im_accid: string;
+}
+
+/** Whether the staff member may see patients of the tenant: platform staff see every tenant. */
+export function seesTenant(user: StaffUser, tenantId: number): boolean {
+  return user.tenantId === null || user.tenantId === tenantId;
+}
+
+/** SQL condition on a patient alias limiting rows to the caller's tenant, with its parameter. */
+export function tenantScope(user: StaffUser, alias = 'p'): { sql: string; params: number[] } {
+  return user.tenantId === null
+    ? { sql: '1 = 1', params: [] }
+    : { sql: `${alias}.tenant_id = ?`, params: [user.tenantId] };
+}
+
+/** The patient of an id from the request, when the caller may see them; else the call fails. */
+export function requirePatient(db: Database.Database, user: StaffUser, value: unknown): PatientRow {
+  const id = intParam(value, 0);
+  const row = id > 0 ? (db.prepare('SELECT * FROM patient WHERE id = ?').get(id) as PatientRow | undefined) : undefined;
+  if (!row || !seesTenant(user, row.tenant_id)) throw bad('患者不存在');
+  return row;
+}
+
+/** The body as a list of maps; a single map or anything else fails. */
+export function bodyList(body: unknown, message = '请求参数不正确'): Record<string, unknown>[] {
+  if (!Array.isArray(body) || !body.every((x) => x && typeof x === 'object' && !Array.isArray(x))) throw bad(message);
+  return body as Record<string, unknown>[];
+}
+
+/** Grade colours of the reports: normal, low, high. */
+export const GRADE_COLOR = ['#40CA95', '#779AFF', '#FF575F'] as const;
+
+/** Labels of the blood-sugar time points by "<period>_<mark>", in display order. */
+export const POINT_LABEL: Record<string, string> = {
+  '1_2': '空腹',
+  '1_1': '早餐后',
+  '2_2': '午餐前',
+  '2_1': '午餐后',
+  '3_2': '晚餐前',
+  '3_1': '晚餐后',
+  '0_0': '睡前',
+  '5_0': '半夜',
+  '7_0': '随机',
+};
+
+export const USE_TYPE_NAME: Record<string, string> = {
+  insulin: '胰岛素',
+  oral_medicine: '口服药',
+  insulin_pump: '胰岛素泵',
+};
+
+/** The meal-slot label of a dose taken at a time of day, for doses entered without one. */
+export function slotOfTime(time: string): string {
+  const hour = Number(time.slice(11, 13));
+  if (hour < 5) return '半夜';
+  if (hour < 8) return '空腹';
+  if (hour < 10) return '早餐后';
+  if (hour < 12) return '午餐前';
+  if (hour < 14) return '午餐后';
+  if (hour < 18) return '晚餐前';
+  if (hour < 20) return '晚餐后';
+  return '睡前';
+}

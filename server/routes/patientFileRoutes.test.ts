@@ -1,0 +1,216 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { clinicalServer, foreignPatient, type ClinicalServer } from './clinicalTesting';
+
+type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+let s: ClinicalServer;
+beforeAll(async () => {
+  s = await clinicalServer();
+});
+afterAll(() => s.close());
+
+const freeBed = (): { id: number; room_id: number; ward_id: number } =>
+  s.db
+    .prepare(
+      'SELECT id, room_id, ward_id FROM bed b WHERE tenant_id = 1 AND NOT EXISTS (SELECT 1 FROM ins_patient i WHERE i.bed_id = b.id AND i.status = 2) ORDER BY id LIMIT 1',
+    )
+    .get() as { id: number; room_id: number; ward_id: number };
+
+function newFile(mobile: string, bed: number | null, status = 2): Json {
+  return {
+    userInfo: {
+      id: '',
+      avatar: null,
+      birthday: '1970-03-08',
+      sex: 1,
+      cardNo: '330102197003081234',
+      ybCard: 'YB1',
+      certNo: null,
+      mobile: `${mobile.slice(0, 3)} ${mobile.slice(3)}`,
+      nickname: '测试患者',
+      username: '测试患者',
+    },
+    tags: [2, 9],
+    userProfile: { registerFrom: 8, height: 172.0, weight: 80.0, ghb: '7.2', isMmc: 1 },
+    insPatientInfo: {
+      id: null,
+      name: '测试患者',
+      mobile,
+      medicalCard: 'ZY9',
+      status,
+      wardId: null,
+      roomId: null,
+      bedId: bed === null ? null : String(bed),
+      attendingDoctorId: '1',
+      nurseId: '2',
+      enterTime: '2024-05-01 08:00:00',
+      planLeaveTime: null,
+    },
+    groupId: '1',
+    insPatientMedicalHistoryInfo: { gender: 1, medicalHistory: '多饮多尿1年', familyHistory: '母亲糖尿病' },
+  };
+}
+
+describe('patient file', () => {
+  it('creates a file with its stay in a free bed and reads it back whole', async () => {
+    const bed = freeBed();
+    const created = await s.call('POST', '/admin-api/member/ins-patient/create', newFile('13912340001', bed.id));
+    expect(created.code).toBe(0);
+    const { userId } = created.data as { userId: number };
+    const file = (await s.call('GET', `/admin-api/member/ins-patient/get?id=${userId}`)).data as Json;
+    expect(file.userInfo).toMatchObject({
+      username: '测试患者',
+      mobile: '13912340001',
+      sex: 1,
+      cardNo: '330102197003081234',
+    });
+    expect(file.userProfile).toMatchObject({ height: 172, weight: 80, ghb: '7.2', isMmc: 1, bmi: 27 });
+    expect(file.insPatientInfo).toMatchObject({
+      status: 2,
+      bedId: bed.id,
+      roomId: bed.room_id,
+      wardId: bed.ward_id,
+      attendingDoctorName: '李明远',
+      nurseName: '陈静',
+    });
+    expect(file.tagInfoList.map((t: Json) => t.id)).toEqual([2, 9]);
+    expect(file.groupInfo).toMatchObject({ groupId: 1, groupTid: 'lh_team_1' });
+    expect(file.insPatientMedicalHistoryInfo).toMatchObject({
+      medicalHistory: '多饮多尿1年',
+      familyHistory: '母亲糖尿病',
+    });
+    // The bed is taken now, and the look-up finds the patient by any of the three numbers.
+    const free = (await s.call('GET', `/admin-api/system/dept/listEmpty?wardId=${bed.ward_id}&`)).data as Json[];
+    expect(bedIds(free)).not.toContain(bed.id);
+    for (const q of [
+      'mobile=13912340001&cardNo=&ybCard=',
+      'mobile=&cardNo=330102197003081234&ybCard=',
+      'mobile=&cardNo=&ybCard=YB1',
+    ]) {
+      expect(((await s.call('GET', `/admin-api/member/ins-patient/findUser?${q}`)).data as Json).userInfo.id).toBe(
+        userId,
+      );
+    }
+    // Editing the stay keeps its own bed on offer.
+    const withOwn = (await s.call('GET', `/admin-api/system/dept/listEmpty?bedId=${bed.id}&wardId=${bed.ward_id}&`))
+      .data as Json[];
+    expect(bedIds(withOwn)).toContain(bed.id);
+  });
+
+  it.each([
+    [
+      'an occupied bed',
+      () => ({
+        ...newFile('13912340002', null),
+        insPatientInfo: { ...newFile('1', null).insPatientInfo, bedId: occupiedBed() },
+      }),
+      '该床位已有患者',
+    ],
+    ['an in-hospital stay without a bed', () => newFile('13912340003', null), '住院中的患者请选择床位'],
+    ['a mobile number of another patient', () => newFile('13912340001', null, 1), '该手机号已被其他患者使用'],
+    ['a bad mobile number', () => newFile('1391234', null, 1), '手机号格式不正确'],
+    ['an unknown tag', () => ({ ...newFile('13912340004', null, 1), tags: [999] }), '标签不存在'],
+    [
+      'a chief complaint over 500 characters',
+      () => ({
+        ...newFile('13912340005', null, 1),
+        insPatientMedicalHistoryInfo: { medicalHistory: '多'.repeat(501) },
+      }),
+      '主诉不能超过500字',
+    ],
+  ])('refuses %s and keeps nothing of the file', async (_case, body, msg) => {
+    const before = s.db
+      .prepare('SELECT (SELECT count(*) FROM patient) AS p, (SELECT count(*) FROM ins_patient) AS i')
+      .get();
+    expect(await s.call('POST', '/admin-api/member/ins-patient/create', body())).toMatchObject({ code: 400, msg });
+    expect(
+      s.db.prepare('SELECT (SELECT count(*) FROM patient) AS p, (SELECT count(*) FROM ins_patient) AS i').get(),
+    ).toEqual(before);
+  });
+
+  it('refuses a second open stay for a patient', async () => {
+    const created = (await s.call('POST', '/admin-api/member/ins-patient/create', newFile('13912340006', null, 1)))
+      .data as Json;
+    const again = {
+      ...newFile('13912340006', null, 1),
+      userInfo: { ...newFile('1', null).userInfo, id: created.userId, mobile: '13912340006' },
+    };
+    expect(await s.call('POST', '/admin-api/member/ins-patient/create', again)).toMatchObject({
+      code: 400,
+      msg: '该患者已有未出院的住院记录',
+    });
+  });
+
+  it('updates the flat record and its address', async () => {
+    const id = (s.db.prepare('SELECT id FROM patient WHERE tenant_id = 1 ORDER BY id LIMIT 1').get() as { id: number })
+      .id;
+    const record = (await s.call('GET', `/admin-api/member/ins-patient/appGetUserInfo?id=${id}`)).data as Json;
+    const edited = {
+      ...record,
+      username: '改名患者',
+      cityName: '宁波市',
+      address: '中山路1号',
+      isMmc: 1,
+      weight: 61.5,
+      ghb: '6.1',
+    };
+    expect((await s.call('POST', '/admin-api/member/ins-patient/appUpdate', edited)).code).toBe(0);
+    expect((await s.call('GET', `/admin-api/member/ins-patient/appGetUserInfo?id=${id}`)).data).toMatchObject({
+      username: '改名患者',
+      cityName: '宁波市',
+      address: '中山路1号',
+      isMmc: 1,
+      weight: 61.5,
+      ghb: '6.1',
+    });
+    expect(
+      await s.call('POST', '/admin-api/member/ins-patient/appUpdate', { ...edited, id: foreignPatient(s.db) }),
+    ).toMatchObject({ code: 400, msg: '患者不存在' });
+  });
+
+  it('adds and removes a tag of a patient', async () => {
+    const id = (s.db.prepare('SELECT id FROM patient WHERE tenant_id = 1 ORDER BY id LIMIT 1').get() as { id: number })
+      .id;
+    const tags = async (): Promise<number[]> =>
+      ((await s.call('GET', `/admin-api/member/ins-patient/get?id=${id}`)).data as Json).tagInfoList.map(
+        (t: Json) => t.id,
+      );
+    expect((await s.call('POST', '/admin-api/user/tag/create', { userId: String(id), tagId: 14, type: 1 })).code).toBe(
+      0,
+    );
+    expect(await tags()).toContain(14);
+    expect((await s.call('DELETE', `/admin-api/user/tag/deleteTagByUserId?userId=${id}&tagId=14`)).code).toBe(0);
+    expect(await tags()).not.toContain(14);
+    expect(
+      await s.call('POST', '/admin-api/user/tag/create', { userId: String(id), tagId: 999, type: 1 }),
+    ).toMatchObject({ code: 400, msg: '标签不存在' });
+  });
+
+  it('gives the health information of an in-patient with the stay and its sections', async () => {
+    const stay = s.db
+      .prepare('SELECT id, patient_id FROM ins_patient WHERE status = 2 AND tenant_id = 1 LIMIT 1')
+      .get() as { id: number; patient_id: number };
+    const info = (await s.call('GET', `/admin-api/member/ins-patient/healthInfo?userId=${stay.patient_id}`))
+      .data as Json;
+    expect(info).toMatchObject({
+      id: stay.id,
+      type: 1,
+      patientInfo: { id: stay.id, userId: stay.patient_id, status: 2 },
+    });
+    expect(Array.isArray(info.insPatientRemark)).toBe(true);
+    expect(typeof info.insPatientMedicalHistory.medicalHistory).toBe('string');
+  });
+});
+
+const bedIds = (tree: Json[]): number[] =>
+  tree.flatMap((w) => w.children.flatMap((r: Json) => r.children.map((b: Json) => b.id)));
+
+function occupiedBed(): string {
+  return String(
+    (
+      s.db.prepare('SELECT bed_id FROM ins_patient WHERE status = 2 AND tenant_id = 1 LIMIT 1').get() as {
+        bed_id: number;
+      }
+    ).bed_id,
+  );
+}

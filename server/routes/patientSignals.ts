@@ -1,0 +1,320 @@
+/**
+ * What the patient cards show beside the patient: the latest measurement, the warnings that
+ * the caller's warning settings raise, and how well the patient keeps the plan.
+ */
+import type Database from 'better-sqlite3';
+import { differenceInCalendarDays, parse, subDays } from 'date-fns';
+import type { StaffUser } from '../core/auth';
+import { DEFAULT_WARNINGS } from '../db/planCatalogue';
+import { decodeSection, SLOT_POINT, SLOTS, type Slot } from '../db/planSections';
+import { dayOf, fmt, GRADE_COLOR, POINT_LABEL } from './clinicalUtil';
+
+type Json = Record<string, unknown>;
+
+export interface WarningSetting {
+  id: number;
+  staffId: number;
+  type: number;
+  value: string;
+  status: string;
+  sickRoomStatus: number;
+  createTime: string;
+  updateTime: string;
+}
+
+/** The caller's warning settings, made from the defaults on first use. */
+export function warningSettings(db: Database.Database, user: StaffUser): WarningSetting[] {
+  const select = db.prepare(
+    `SELECT id, staff_id AS staffId, type, value, status, sick_room_status AS sickRoomStatus, create_time AS createTime,
+            update_time AS updateTime FROM warning_config WHERE staff_id = ? ORDER BY type`,
+  );
+  let rows = select.all(user.id) as WarningSetting[];
+  if (rows.length === 0) {
+    const now = fmt(new Date());
+    const insert = db.prepare(
+      'INSERT OR IGNORE INTO warning_config (staff_id, type, value, status, sick_room_status, create_time, update_time) VALUES (?, ?, ?, ?, 2, ?, ?)',
+    );
+    db.transaction(() =>
+      DEFAULT_WARNINGS.forEach(([type, value]) => insert.run(user.id, type, value, '2', now, now)),
+    )();
+    rows = select.all(user.id) as WarningSetting[];
+  }
+  return rows;
+}
+
+interface Latest {
+  kind: 'bloodSugar' | 'bloodPressure';
+  time: string;
+  value: string;
+  flag: number;
+  point: string;
+  recorder: number | null;
+  sugar?: { value: number; mark: number };
+  pressure?: { sys: number; dia: number };
+}
+
+function latestSugar(db: Database.Database, patientId: number): Latest | null {
+  const r = db
+    .prepare(
+      'SELECT value, period, mark, data_flag, measure_time, recorder_id FROM blood_sugar WHERE patient_id = ? ORDER BY measure_time DESC LIMIT 1',
+    )
+    .get(patientId) as
+    | {
+        value: number;
+        period: number;
+        mark: number;
+        data_flag: number;
+        measure_time: string;
+        recorder_id: number | null;
+      }
+    | undefined;
+  if (!r) return null;
+  return {
+    kind: 'bloodSugar',
+    time: r.measure_time,
+    value: r.value.toFixed(1),
+    flag: r.data_flag,
+    point: POINT_LABEL[`${r.period}_${r.mark}`] ?? '',
+    recorder: r.recorder_id,
+    sugar: { value: r.value, mark: r.mark },
+  };
+}
+
+function latestPressure(db: Database.Database, patientId: number): Latest | null {
+  const r = db
+    .prepare(
+      'SELECT systolic, diastolic, data_flag, time_slot, measure_time, recorder_id FROM blood_pressure WHERE patient_id = ? ORDER BY measure_time DESC LIMIT 1',
+    )
+    .get(patientId) as
+    | {
+        systolic: number;
+        diastolic: number;
+        data_flag: number;
+        time_slot: string;
+        measure_time: string;
+        recorder_id: number | null;
+      }
+    | undefined;
+  if (!r) return null;
+  return {
+    kind: 'bloodPressure',
+    time: r.measure_time,
+    value: `${r.systolic}/${r.diastolic}`,
+    flag: r.data_flag,
+    point: r.time_slot === 'morning' ? '上午' : '下午',
+    recorder: r.recorder_id,
+    pressure: { sys: r.systolic, dia: r.diastolic },
+  };
+}
+
+function between(time: string, now: Date): string {
+  const days = differenceInCalendarDays(now, parse(time, 'yyyy-MM-dd HH:mm:ss', now));
+  return days <= 0 ? '今天' : days === 1 ? '昨天' : `${days}天前`;
+}
+
+/** The newest blood-sugar or blood-pressure reading as the cards show it, or null. */
+export function measureData(db: Database.Database, patientId: number, now = new Date()): Json | null {
+  const candidates = [latestSugar(db, patientId), latestPressure(db, patientId)].filter((x): x is Latest => x !== null);
+  const latest = candidates.sort((a, b) => (a.time < b.time ? 1 : -1))[0];
+  if (!latest) return null;
+  return {
+    measureType: latest.kind,
+    measureValue: latest.value,
+    measureColor: GRADE_COLOR[latest.flag] ?? GRADE_COLOR[0],
+    periodStr: latest.point,
+    measureDateHour: latest.time.slice(5, 16),
+    betweenDate: between(latest.time, now),
+    note: latest.flag === 2 ? '范围超高' : latest.flag === 1 ? '范围超低' : '',
+    type: latest.recorder === null ? 1 : 2,
+  };
+}
+
+export interface Warning {
+  /** The ward view's tip code: "1" falling, "3"/"4" rising, "5"/"6" waiting. */
+  code: string;
+  text: string;
+  color: string;
+}
+
+const RED = '#FF575F';
+const BLUE = '#779AFF';
+const ORANGE = '#FFA364';
+
+function threshold(settings: WarningSetting[], type: number, inHospital: boolean): string | null {
+  const s = settings.find((x) => x.type === type);
+  if (!s || String(s.status) === '1') return null;
+  if (inHospital && Number(s.sickRoomStatus) === 1) return null;
+  return String(s.value);
+}
+
+const num = (text: string | null): number | null =>
+  text === null || !Number.isFinite(Number(text)) ? null : Number(text);
+
+function pressureLimit(text: string | null): [number, number] | null {
+  const [sys, dia] = (text ?? '').split('/').map(Number);
+  return sys && dia ? [sys, dia] : null;
+}
+
+/** The abnormal-value and missing-data warnings of a patient, most urgent first. */
+export function warningsOf(
+  db: Database.Database,
+  patientId: number,
+  settings: WarningSetting[],
+  inHospital: boolean,
+  now = new Date(),
+): Warning[] {
+  const out: Warning[] = [];
+  const sugar = latestSugar(db, patientId);
+  if (sugar?.sugar) {
+    const { value, mark } = sugar.sugar;
+    const high = num(threshold(settings, 8, inHospital));
+    const low = num(threshold(settings, 9, inHospital));
+    const [mealHigh, mealLow] = mark === 1 ? [12, 13] : [10, 11];
+    const label = mark === 1 ? '餐后血糖' : '空腹血糖';
+    if (high !== null && value >= high) out.push({ code: '4', text: `血糖危急 ${value.toFixed(1)}`, color: RED });
+    else if (low !== null && value <= low) out.push({ code: '1', text: `血糖危急 ${value.toFixed(1)}`, color: BLUE });
+    else if (mark !== 0) {
+      const over = num(threshold(settings, mealHigh, inHospital));
+      const under = num(threshold(settings, mealLow, inHospital));
+      if (over !== null && value > over) out.push({ code: '3', text: `${label}偏高`, color: RED });
+      else if (under !== null && value < under) out.push({ code: '1', text: `${label}偏低`, color: BLUE });
+    }
+  }
+  const pressure = latestPressure(db, patientId);
+  if (pressure?.pressure) {
+    const { sys, dia } = pressure.pressure;
+    const over = pressureLimit(threshold(settings, 3, inHospital));
+    const under = pressureLimit(threshold(settings, 4, inHospital));
+    if (over && (sys > over[0] || dia > over[1])) out.push({ code: '4', text: '血压偏高', color: RED });
+    else if (under && (sys < under[0] || dia < under[1])) out.push({ code: '1', text: '血压偏低', color: BLUE });
+  }
+  const silentDays = num(threshold(settings, 5, inHospital));
+  const last = [sugar?.time, pressure?.time]
+    .filter((t): t is string => !!t)
+    .sort()
+    .pop();
+  if (silentDays !== null && (!last || last < fmt(subDays(now, silentDays)))) {
+    out.push({
+      code: '5',
+      text: last
+        ? `${differenceInCalendarDays(now, parse(last, 'yyyy-MM-dd HH:mm:ss', now))}天未上传数据`
+        : '暂未上传数据',
+      color: ORANGE,
+    });
+  }
+  const medicationDays = num(threshold(settings, 6, inHospital));
+  const plan = activePlan(db, patientId, dayOf(now));
+  if (medicationDays !== null && plan && Array.isArray(decodeSection(plan.medication_plan))) {
+    const dose = db
+      .prepare('SELECT max(record_time) AS t FROM medication_record WHERE patient_id = ?')
+      .get(patientId) as { t: string | null };
+    if (!dose.t || dose.t < fmt(subDays(now, medicationDays)))
+      out.push({ code: '6', text: `超过${medicationDays}天未用药`, color: ORANGE });
+  }
+  return out;
+}
+
+/** The visit warning of a patient whose plan's visit falls within the caller's days. */
+export function visitWarning(
+  db: Database.Database,
+  patientId: number,
+  settings: WarningSetting[],
+  inHospital: boolean,
+  now = new Date(),
+): Warning | null {
+  const days = num(threshold(settings, 7, inHospital));
+  const plan = activePlan(db, patientId, dayOf(now));
+  const exam = plan ? (decodeSection(plan.examination_plan) as Json | null) : null;
+  const visit = typeof exam?.endTime === 'string' ? exam.endTime.slice(0, 10) : '';
+  if (days === null || visit === '') return null;
+  const left = differenceInCalendarDays(parse(visit, 'yyyy-MM-dd', now), now);
+  if (left < 0 || left > days) return null;
+  return { code: '6', text: left === 0 ? '今日复诊' : `${left}天后复诊`, color: ORANGE };
+}
+
+export interface PlanRow {
+  id: number;
+  patient_id: number;
+  doctor_id: number | null;
+  template_id: number | null;
+  title: string;
+  remark: string;
+  tags: string;
+  measure_plan: string | null;
+  medication_plan: string | null;
+  examination_plan: string | null;
+  diet_advice: string | null;
+  sport_advice: string | null;
+  begin_date: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The plan in force on a day: the newest one begun on or before it. */
+export function activePlan(db: Database.Database, patientId: number, day: string): PlanRow | null {
+  return (
+    (db
+      .prepare(
+        'SELECT * FROM user_plan WHERE patient_id = ? AND begin_date <= ? ORDER BY begin_date DESC, id DESC LIMIT 1',
+      )
+      .get(patientId, day) as PlanRow | undefined) ?? null
+  );
+}
+
+/** The planned slots of a weekday (1 Monday … 7 Sunday) in a measure plan. */
+export function measureSlots(plan: PlanRow, weekday: number): Slot[] {
+  const measure = decodeSection(plan.measure_plan) as Json | null;
+  const items = Array.isArray(measure?.measurePlan) ? (measure.measurePlan as Json[]) : [];
+  const item = items.find((i) => Number(i.title) === weekday);
+  return item ? SLOTS.filter((s) => Number(item[s]) === 1 && SLOT_POINT[s] !== null) : [];
+}
+
+export interface PlanRates {
+  planCompletedRate: number;
+  planMeasureCompletedRate: number;
+  planMedicationCompletedRate: number;
+}
+
+const isoWeekday = (d: Date): number => ((d.getDay() + 6) % 7) + 1;
+const percent = (done: number, due: number): number =>
+  due === 0 ? 100 : Math.round((Math.min(done, due) / due) * 100);
+
+/** Completion of the plan's measurements and doses over its last seven days, in percent. */
+export function planRates(db: Database.Database, plan: PlanRow, now = new Date()): PlanRates {
+  const medication = decodeSection(plan.medication_plan);
+  const dosesPerDay = (Array.isArray(medication) ? (medication as Json[]) : []).reduce(
+    (n, m) => n + (Number(m.count) || 0),
+    0,
+  );
+  const sugar = db.prepare(
+    'SELECT period, mark FROM blood_sugar WHERE patient_id = ? AND measure_time >= ? AND measure_time < ?',
+  );
+  const doses = db.prepare(
+    'SELECT count(*) AS n FROM medication_record WHERE patient_id = ? AND record_time >= ? AND record_time < ?',
+  );
+  let due = 0;
+  let done = 0;
+  let dosesDue = 0;
+  let dosesDone = 0;
+  for (let back = 6; back >= 0; back--) {
+    const d = subDays(now, back);
+    const day = dayOf(d);
+    if (day < plan.begin_date) continue;
+    const next = dayOf(subDays(d, -1));
+    const slots = measureSlots(plan, isoWeekday(d));
+    const taken = new Set(
+      (sugar.all(plan.patient_id, day, next) as { period: number; mark: number }[]).map((r) => `${r.period}_${r.mark}`),
+    );
+    due += slots.length;
+    done += slots.filter((s) => taken.has((SLOT_POINT[s] ?? []).join('_'))).length;
+    dosesDue += dosesPerDay;
+    dosesDone += Math.min(dosesPerDay, (doses.get(plan.patient_id, day, next) as { n: number }).n);
+  }
+  const measure = percent(done, due);
+  const meds = percent(dosesDone, dosesDue);
+  return {
+    planCompletedRate: Math.round((measure + meds) / 2),
+    planMeasureCompletedRate: measure,
+    planMedicationCompletedRate: meds,
+  };
+}

@@ -1,0 +1,320 @@
+import type Database from 'better-sqlite3';
+import { addDays, differenceInCalendarDays, parse } from 'date-fns';
+import type { StaffUser } from '../core/auth';
+import { bodyMap, intParam, textParam } from '../core/request';
+import { decodeSection, examinationText, SLOT_LABEL, SLOT_POINT, SLOTS, type Slot } from '../db/planSections';
+import { bad, dayOf, fmt, requireDay, requireId, requirePatient, seesTenant } from './clinicalUtil';
+import { activePlan, measureSlots, planRates, type PlanRow } from './patientSignals';
+import { patientTags } from './patientFileRoutes';
+import {
+  insertTemplate,
+  sectionDetail,
+  sectionsOf,
+  sectionSummary,
+  tagIdsOf,
+  tagsOf,
+  tagText,
+  templateEntry,
+  visibleTemplates,
+  type TemplateRow,
+} from './templateRoutes';
+import type { RouteModule } from './types';
+
+type Json = Record<string, unknown>;
+const signedIn = { requireUser: true } as const;
+
+const asList = (v: unknown): Json[] =>
+  Array.isArray(v) ? v.filter((x): x is Json => !!x && typeof x === 'object') : [];
+const asMap = (v: unknown): Json => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {});
+const isoWeekday = (d: Date): number => ((d.getDay() + 6) % 7) + 1;
+
+interface DayFacts {
+  sugar: Set<string>;
+  pressure: Set<string>;
+  doses: { name: string; dosage: string }[];
+}
+
+function factsOf(db: Database.Database, patientId: number, day: string, next: string): DayFacts {
+  const sugar = db
+    .prepare('SELECT period, mark FROM blood_sugar WHERE patient_id = ? AND measure_time >= ? AND measure_time < ?')
+    .all(patientId, day, next) as { period: number; mark: number }[];
+  const pressure = db
+    .prepare('SELECT time_slot FROM blood_pressure WHERE patient_id = ? AND measure_time >= ? AND measure_time < ?')
+    .all(patientId, day, next) as { time_slot: string }[];
+  const doses = db
+    .prepare(
+      `SELECT coalesce(d.medicine_name, m.name) AS name, coalesce(d.dosage, '') AS dosage FROM medication_record r JOIN medicine m ON m.id = r.medicine_id
+       LEFT JOIN medication_detail d ON d.record_id = r.id WHERE r.patient_id = ? AND r.record_time >= ? AND r.record_time < ?`,
+    )
+    .all(patientId, day, next) as { name: string; dosage: string }[];
+  return {
+    sugar: new Set(sugar.map((s) => `${s.period}_${s.mark}`)),
+    pressure: new Set(pressure.map((p) => p.time_slot)),
+    doses,
+  };
+}
+
+/** The day's tasks by meal slot: measurements, blood pressure and doses, each with its result. */
+function mealList(plan: PlanRow, date: Date, facts: DayFacts, past: boolean): Json[] {
+  const result = (done: boolean): string => (done ? '2' : past ? '3' : '1');
+  const measured = measureSlots(plan, isoWeekday(date));
+  const pressure = Number(asMap(decodeSection(plan.measure_plan)).bloodPressure) || 0;
+  const medicines = asList(decodeSection(plan.medication_plan));
+  const rows: Json[] = [];
+  for (const slot of SLOTS) {
+    const tasks: Json[] = [];
+    const point = SLOT_POINT[slot];
+    if (point && measured.includes(slot))
+      tasks.push({
+        type: 'bloodSugar',
+        title: `血糖（${SLOT_LABEL[slot]}）`,
+        result: result(facts.sugar.has(point.join('_'))),
+      });
+    if ((slot === 'breakfastBefore' && pressure & 1) || (slot === 'dinnerBefore' && pressure & 2)) {
+      const when = slot === 'breakfastBefore' ? 'morning' : 'afternoon';
+      tasks.push({ type: 'bloodPressure', title: '血压', result: result(facts.pressure.has(when)) });
+    }
+    for (const m of medicines) {
+      const dose = asList(m.medicationNamePlan).find((d) => d.period === slot);
+      if (!dose) continue;
+      const name = textParam(m.medicineName);
+      const taken = facts.doses.some((d) => d.name === name && (d.dosage === '' || d.dosage === SLOT_LABEL[slot]));
+      tasks.push({
+        type: 'medication',
+        title: textParam(m.typeText) || (m.type === 'insulin' ? '注射类' : '口服类'),
+        medicationName: name,
+        medicationDose: `${textParam(dose.dose)}${textParam(m.unit)}`,
+        result: result(taken),
+      });
+    }
+    if (tasks.length === 0) continue;
+    const done = tasks.filter((t) => t.result === '2').length;
+    rows.push({
+      mealType: SLOT_LABEL[slot as Slot],
+      process: done === tasks.length ? 3 : done > 0 ? 2 : 1,
+      mealData: tasks,
+    });
+  }
+  return rows;
+}
+
+/** The patient's plan of one day with its tasks, or an empty "planId" without a plan. */
+function dayPlan(db: Database.Database, patientId: number, day: string): Json {
+  const plan = activePlan(db, patientId, day);
+  if (!plan) return { planId: '', templateId: '', templateName: '', mealList: [], remarkList: [] };
+  const date = parse(day, 'yyyy-MM-dd', new Date());
+  const today = dayOf(new Date());
+  const facts = factsOf(db, patientId, day, dayOf(addDays(date, 1)));
+  const meals = mealList(plan, date, facts, day < today);
+  const tasks = meals.flatMap((m) => asList(m.mealData));
+  const done = tasks.filter((t) => t.result === '2').length;
+  const exam = asMap(decodeSection(plan.examination_plan));
+  const visit = typeof exam.endTime === 'string' ? exam.endTime.slice(0, 10) : '';
+  const diet = asMap(sectionDetail(plan).dietAdvice);
+  const sport = asMap(sectionDetail(plan).sportAdvice);
+  return {
+    planId: plan.id,
+    templateId: plan.template_id ?? '',
+    templateName: plan.title,
+    planBeginTime: plan.begin_date,
+    planExeDays: differenceInCalendarDays(date, parse(plan.begin_date, 'yyyy-MM-dd', date)) + 1,
+    ...planRates(db, plan, date),
+    taskCompletedRate: tasks.length ? Math.round((done / tasks.length) * 100) : 100,
+    remarkList: asList(decodeSection(plan.medication_plan))
+      .filter((m) => textParam(m.remark) !== '')
+      .map((m) => ({ name: textParam(m.medicineName), remark: textParam(m.remark) })),
+    mealList: meals,
+    examination: visit !== '' && visit >= day ? examinationText(plan.examination_plan) : '',
+    sportsKilocalorie: Number(sport.sportsKilocalorie) || 0,
+    consumeSportsKilocalorie: 0,
+    sportsPlans: asList(sport.sportAdviceItems).map((s) => ({
+      sportsName: s.name,
+      time: s.time,
+      kilocalorie: s.kilocalorie,
+    })),
+    lifeDietKilocalorie: Number(diet.lifeDietKilocalorie) || 0,
+    lifeDietPlans: asList(diet.dietAdviceItems).map((d) => ({
+      lifeDietName: d.name,
+      gram: d.gram,
+      foodTitle: d.foodTitle,
+    })),
+  };
+}
+
+function planOf(db: Database.Database, user: StaffUser, value: unknown): PlanRow {
+  const plan = db.prepare('SELECT * FROM user_plan WHERE id = ?').get(requireId(value, '计划不存在')) as
+    PlanRow | undefined;
+  const tenant = plan
+    ? (db.prepare('SELECT tenant_id FROM patient WHERE id = ?').get(plan.patient_id) as { tenant_id: number })
+    : undefined;
+  if (!plan || !tenant || !seesTenant(user, tenant.tenant_id)) throw bad('计划不存在');
+  return plan;
+}
+
+function planDetail(db: Database.Database, plan: PlanRow): Json {
+  const tags = tagsOf(db, plan.tags);
+  const doctor = db.prepare('SELECT nickname, avatar FROM staff WHERE id = ?').get(plan.doctor_id) as
+    { nickname: string; avatar: string } | undefined;
+  return {
+    id: plan.id,
+    userId: plan.patient_id,
+    templateId: plan.template_id,
+    docId: plan.doctor_id,
+    doctorName: doctor?.nickname ?? '',
+    doctorAvatar: doctor?.avatar ?? '',
+    title: plan.title,
+    remark: plan.remark,
+    tag: tags.map((t) => t.id).join(','),
+    tags,
+    tagList: tags,
+    beginTime: plan.begin_date,
+    ...sectionDetail(plan),
+  };
+}
+
+/** Patient plans keep the visit day under "endTime"; the editor sends it as "examinationStr". */
+function withVisitDay(exam: unknown): unknown {
+  const map = asMap(decodeSection(exam));
+  if (Object.keys(map).length === 0) return exam;
+  const str = textParam(map.examinationStr);
+  return !map.endTime && /^\d{4}-\d{2}-\d{2}/.test(str) ? { ...map, endTime: str.slice(0, 10) } : map;
+}
+
+/** Saves a patient's plan: over the named plan, else as a new plan in force from today. */
+function savePlan(db: Database.Database, user: StaffUser, body: unknown): number {
+  const b = bodyMap(body);
+  const patient = requirePatient(db, user, b.userId);
+  const title = textParam(b.title).trim() || '健康计划';
+  const s = sectionsOf({ ...b, examinationPlan: withVisitDay(b.examinationPlan) });
+  const tags = tagText(db, b.tags);
+  const template = intParam(b.templateId, 0) || null;
+  const now = fmt(new Date());
+  return db.transaction(() => {
+    if (intParam(b.createTemplate, 0) === 1) insertTemplate(db, user, b);
+    if (b.id !== undefined && b.id !== null && b.id !== '') {
+      const plan = planOf(db, user, b.id);
+      if (plan.patient_id !== patient.id) throw bad('计划不存在');
+      db.prepare(
+        `UPDATE user_plan SET title = ?, remark = ?, tags = ?, measure_plan = ?, medication_plan = ?, examination_plan = ?, diet_advice = ?,
+           sport_advice = ?, updated_at = ? WHERE id = ?`,
+      ).run(
+        title,
+        textParam(b.remark),
+        tags,
+        s.measure_plan,
+        s.medication_plan,
+        s.examination_plan,
+        s.diet_advice,
+        s.sport_advice,
+        now,
+        plan.id,
+      );
+      return plan.id;
+    }
+    return Number(
+      db
+        .prepare(
+          `INSERT INTO user_plan (patient_id, doctor_id, template_id, title, remark, tags, measure_plan, medication_plan, examination_plan,
+             diet_advice, sport_advice, begin_date, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          patient.id,
+          user.id,
+          template,
+          title,
+          textParam(b.remark),
+          tags,
+          s.measure_plan,
+          s.medication_plan,
+          s.examination_plan,
+          s.diet_advice,
+          s.sport_advice,
+          dayOf(new Date()),
+          now,
+          now,
+        ).lastInsertRowid,
+    );
+  })();
+}
+
+/** Visible templates sharing tags with the patient, best match first. */
+function ranked(db: Database.Database, user: StaffUser, patientId: number): { template: TemplateRow; score: number }[] {
+  const mine = new Set(patientTags(db, patientId).map((t) => t.id));
+  return visibleTemplates(db, user)
+    .map((template) => ({ template, score: tagIdsOf(template.tags).filter((id) => mine.has(id)).length }))
+    .filter((r) => r.score > 0)
+    .sort((a, b) => b.score - a.score);
+}
+
+const PRESSURE_TEXT = ['', '血压：上午', '血压：下午', '血压：上午、下午'];
+
+/** A matched template as the V1 list reads it. */
+function v1Template(db: Database.Database, user: StaffUser, t: TemplateRow, score: number): Json {
+  const measure = asMap(decodeSection(t.measure_plan));
+  const slots = new Set(
+    asList(measure.measurePlan).flatMap((item) => SLOTS.filter((s) => SLOT_POINT[s] && Number(item[s]) === 1)),
+  );
+  const exam = asMap(decodeSection(t.examination_plan));
+  const summary = sectionSummary(t);
+  return {
+    id: t.id,
+    docId: t.doctor_id,
+    title: t.title,
+    typeName: t.doctor_id === user.id ? '我的模板' : t.is_collect ? '收藏模板' : '同事分享',
+    score,
+    remark: t.remark,
+    tags: tagsOf(db, t.tags).map((x) => ({ tagType: x.type, tagName: x.name })),
+    measurePlan: {
+      bloodSugarText: SLOTS.filter((s) => slots.has(s))
+        .map((s) => SLOT_LABEL[s])
+        .join('、'),
+      bloodPressureText: PRESSURE_TEXT[Number(measure.bloodPressure) || 0] ?? '',
+      cycleTime: measure.cycleTime ?? '',
+    },
+    medicationPlans: asList(decodeSection(t.medication_plan)).map((m) => ({
+      medicineName: m.medicineName,
+      day: m.day,
+      count: m.count,
+      remark: m.remark,
+      cycleTime: m.cycleTime,
+      unit: m.unit,
+      medicationNamePlanArray: asList(m.medicationNamePlan).map((d) => ({ name: d.name, dose: d.dose })),
+    })),
+    examinationPlan: {
+      str: examinationText({ ...exam, isCheckBlood: 0 }),
+      checkBloodStr: Number(exam.isCheckBlood) === 1 ? `复诊前${textParam(exam.checkDay)}天检查血液` : '',
+    },
+    lifeDietPlansDesc: summary.dietAdvice,
+    sportsPlansDesc: summary.sportAdvice,
+  };
+}
+
+/** Patients' plans, the day view of a plan and the templates matched to a patient's tags. */
+export const planRoutes: RouteModule = ({ v2, v1 }) => {
+  v2.get(
+    '/admin-api/member/user-task-day/healthPlan',
+    ({ db, user, query }) => dayPlan(db, requirePatient(db, user, query.userId).id, requireDay(query.taskDate)),
+    signedIn,
+  );
+  v2.get(
+    '/admin-api/member/user-plan/get',
+    ({ db, user, query }) => planDetail(db, planOf(db, user, query.id)),
+    signedIn,
+  );
+  v2.put('/admin-api/member/user-plan/update', ({ db, user, body }) => savePlan(db, user, body), signedIn);
+  v2.get(
+    '/admin-api/member/health-template/rankByTags',
+    ({ db, user, query }) =>
+      ranked(db, user, requirePatient(db, user, query.userId).id).map((r) => ({
+        ...templateEntry(db, r.template),
+        score: r.score,
+      })),
+    signedIn,
+  );
+  v1.get(
+    '/app/plan/rankByTags',
+    ({ db, user, query }) =>
+      ranked(db, user, requirePatient(db, user, query.userId).id).map((r) => v1Template(db, user, r.template, r.score)),
+    signedIn,
+  );
+};

@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { clinicalServer, type ClinicalServer } from './clinicalTesting';
+
+type Json = Record<string, unknown>;
+
+let s: ClinicalServer;
+beforeAll(async () => {
+  s = await clinicalServer(300);
+});
+afterAll(() => s.close());
+
+const settings = async (): Promise<Json[]> =>
+  (await s.call('GET', '/admin-api/user/warning-config/getByUserId')).data as Json[];
+const strip = (rows: Json[]): Json[] =>
+  rows.map(({ createTime: _a, updateTime: _b, creator: _c, updater: _d, delete: _e, ...row }) => row);
+
+describe('warning settings', () => {
+  it('starts from the defaults of every type and keeps what is saved', async () => {
+    const rows = await settings();
+    expect(rows.map((r) => r.type)).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
+    const edited = strip(rows).map((r) => (r.type === 10 ? { ...r, value: '6.5', status: '1', sickRoomStatus: 1 } : r));
+    expect((await s.call('POST', '/admin-api/user/warning-config/updateList', edited)).code).toBe(0);
+    expect((await settings()).find((r) => r.type === 10)).toMatchObject({
+      value: '6.5',
+      status: '1',
+      sickRoomStatus: 1,
+    });
+    expect((await s.call('POST', '/admin-api/user/warning-config/updateList', [])).code).toBe(0);
+  });
+
+  it.each([
+    [{ type: 3, value: '140', status: '2', sickRoomStatus: 2 }, '血压预警值格式应为收缩压/舒张压，如140/90'],
+    [{ type: 5, value: 'abc', status: '2', sickRoomStatus: 2 }, '预警值必须为大于0的数字'],
+    [{ type: 8, value: '16.7', status: 'on', sickRoomStatus: 2 }, '预警开关状态不正确'],
+  ])('refuses %j and changes nothing', async (row, msg) => {
+    const before = await settings();
+    expect(await s.call('POST', '/admin-api/user/warning-config/updateList', [row])).toMatchObject({ code: 400, msg });
+    expect(await settings()).toEqual(before);
+  });
+});
+
+describe('warning and follow-up lists', () => {
+  it('lists the doctor’s patients with a warning, and none once every warning is off', async () => {
+    const list = (await s.call('GET', '/admin-api/visit/followUp?type=')).data as { list: Json[] };
+    expect(list.list.length).toBeGreaterThan(0);
+    expect(
+      list.list.every(
+        (r) => Array.isArray(r.warningTips) && (r.warningTips as unknown[]).length > 0 && r.doctorUsername === '李明远',
+      ),
+    ).toBe(true);
+    const off = strip(await settings()).map((r) => ({ ...r, status: '1' }));
+    expect((await s.call('POST', '/admin-api/user/warning-config/updateList', off)).code).toBe(0);
+    expect(((await s.call('GET', '/admin-api/visit/followUp?type=')).data as { list: Json[] }).list).toEqual([]);
+    expect(await s.call('GET', '/admin-api/visit/followUp?type=x')).toMatchObject({ code: 400 });
+  });
+
+  it('pages the follow-up list by ten and filters it by a keyword', async () => {
+    const page = async (n: number, keyword = ''): Promise<Json[]> =>
+      (
+        (
+          await s.call(
+            'GET',
+            `/admin-api/member/user-profile/patientPage?pageSize=10&pageNo=${n}&keyword=${encodeURIComponent(keyword)}&dataType=2`,
+          )
+        ).data as { list: Json[] }
+      ).list;
+    const own = (s.db.prepare('SELECT count(*) AS n FROM patient WHERE doctor_id = 1').get() as { n: number }).n;
+    const all: Json[] = [];
+    for (let n = 1; n <= Math.ceil(own / 10) + 1; n++) all.push(...(await page(n)));
+    expect(all.length).toBe(own);
+    expect(new Set(all.map((r) => r.id)).size).toBe(own);
+    const name = String(all[0]?.username);
+    expect((await page(1, name)).every((r) => String(r.username).includes(name))).toBe(true);
+    expect(await page(1, '没有这个人')).toEqual([]);
+  });
+});
