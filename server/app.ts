@@ -73,6 +73,17 @@ function mountFixtures(app: FastifyInstance, server: ServerContext, root: string
   }
 }
 
+// The app posts actions without a body (sign-out, the token refresh) yet with its JSON content type.
+function acceptEmptyJson(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') done(null, undefined);
+    else parseJson(request, text, done);
+  });
+}
+
 function handleErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const backend = backendOfPath(request.url.split('?')[0] ?? '');
@@ -113,6 +124,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       ),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'],
   });
+  acceptEmptyJson(app);
   await registerUploads(app, server.uploads);
   registerWriteRecording(app, server.writes);
   handleErrors(app);
