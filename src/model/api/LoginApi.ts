@@ -1,0 +1,124 @@
+import { asMap, type JsonMap } from '@/model/json';
+import { logger } from '@/util';
+import { toast } from '@/util/dlg';
+import { Storage, StorageKey, type StorageKeyName } from '@/util/storage';
+import { v2, type OnFail } from './apiCall';
+
+/**
+ * Every key of the signed-in session. Sign-out, a refused refresh and each new sign-in
+ * remove them all, so that the next user inherits no role, tenant, department or IM account.
+ */
+export const SESSION_KEYS: readonly StorageKeyName[] = [
+  StorageKey.accessToken,
+  StorageKey.refreshToken,
+  StorageKey.tokenExpiresTime,
+  StorageKey.currentUserId,
+  StorageKey.currentUserIdUserProfile,
+  StorageKey.currentUserName,
+  StorageKey.currentUserAvatar,
+  StorageKey.tenantId,
+  StorageKey.tenantName,
+  StorageKey.tenantType,
+  StorageKey.currentUserRoleCodes,
+  StorageKey.currentUserYunxinAccid,
+  StorageKey.currentUserYunxinToken,
+  StorageKey.deptId,
+  StorageKey.deptName,
+  StorageKey.token,
+];
+
+/** The sign-in source marker of this app. */
+const FROM_APP = 10;
+
+/** The text form of a sign-in value; the empty text when absent. */
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** Sign-in calls of the V2 back end and the sign-in half of the stored session. */
+export class LoginApi {
+  /** Sends the sign-in SMS code ({"mobile", "scene": 21}). */
+  static async sendSmsCode(body: JsonMap): Promise<boolean> {
+    const { ok, reply } = await v2.call('POST', '/admin-api/system/auth/send-sms-code', { body });
+    if (ok) return true;
+    const code = textOf(reply?.code);
+    logger.info(`sendSmsCode code=${code}`);
+    if (code === '1002000007') toast('手机号不存在');
+    return false;
+  }
+
+  /** Signs in with an SMS code ({"mobile", "code", "from": 10}). */
+  static loginBySmsCode(body: JsonMap): Promise<unknown> {
+    return LoginApi.signIn('/admin-api/system/auth/sms-login', body, 'toast');
+  }
+
+  /** Signs in with mobile number and password ({"mobile", "password", "rememberMe": false, "from": 10}). */
+  static loginByMobile(body: JsonMap): Promise<unknown> {
+    return LoginApi.signIn('/admin-api/system/auth/loginByMobile', body, 'toast');
+  }
+
+  /** Carrier one-tap sign-in with the carrier's {"token", "accessToken"}; adds "from" to the map. */
+  static quickLogin(body: JsonMap): Promise<unknown> {
+    body.from = FROM_APP;
+    return LoginApi.signIn('/admin-api/system/auth/oneClickLogin', body, 'error-any');
+  }
+
+  /** WeChat sign-in with {"unionid"}; adds "from" to the map. */
+  static loginByWeChat(body: JsonMap): Promise<unknown> {
+    body.from = FROM_APP;
+    return LoginApi.signIn('/admin-api/system/auth/loginByWeixinId', body, 'error-any');
+  }
+
+  /** Confirms a web-console sign-in from a scanned code. */
+  static loginByScanCode(scanCode: string, token: string): Promise<boolean> {
+    return v2.write('POST', '/admin-api/system/auth/scanCodeLogin', { query: { scanCode, token }, onFail: 'error' });
+  }
+
+  static logout(): Promise<boolean> {
+    return v2.write('POST', '/admin-api/system/auth/logout');
+  }
+
+  /**
+   * Stores the sign-in half of the session from a sign-in reply's "data". Fails before
+   * anything is stored when either token is missing.
+   */
+  static async saveLoginInfo(data: unknown): Promise<void> {
+    const map = asMap(data);
+    const accessToken = map?.accessToken;
+    const refreshToken = map?.refreshToken;
+    if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') {
+      throw new TypeError('sign-in reply without accessToken or refreshToken');
+    }
+    const expiresTime = textOf(map?.expiresTime);
+    const tenantId = textOf(map?.tenantId);
+    const userId = textOf(map?.userId);
+    await Storage.save(StorageKey.accessToken, accessToken);
+    await Storage.save(StorageKey.refreshToken, refreshToken);
+    await Storage.save(StorageKey.tokenExpiresTime, expiresTime);
+    await Storage.save(StorageKey.tenantId, tenantId);
+    await Storage.save(StorageKey.currentUserId, userId);
+  }
+
+  /** Removes every session key, one after the other. */
+  static async clearUserInfo(): Promise<void> {
+    for (const key of SESSION_KEYS) await Storage.remove(key);
+  }
+
+  /**
+   * Clears the session, sends the sign-in and stores its reply: the reply's "data", or
+   * null with no one signed in.
+   */
+  private static async signIn(path: string, body: JsonMap, onFail: OnFail): Promise<unknown> {
+    try {
+      await LoginApi.clearUserInfo();
+      const { ok, reply } = await v2.call('POST', path, { body, onFail });
+      if (!ok) return null;
+      const data = reply?.data ?? null;
+      await LoginApi.saveLoginInfo(data);
+      return data;
+    } catch (error) {
+      logger.warning('sign-in not stored:', error instanceof Error ? error.message : String(error));
+      return null;
+    }
+  }
+}

@@ -1,0 +1,202 @@
+/**
+ * How an API class calls a server. Every operation is one line on one of the back ends
+ * below; the helper sends the request, tests the envelope, shows the failure message the
+ * operation names and gives the result of its kind. Nothing here throws.
+ *
+ *   export class SystemApi {
+ *     // read: "data" of a success, else null
+ *     static messageDetails(id: string | number): Promise<unknown> {
+ *       return v2.read('GET', '/admin-api/member/app-message/get', { query: { id } });
+ *     }
+ *     // write: true on success, else false; here with an error toast of a non-empty "msg"
+ *     static mobileCheck(body: JsonMap): Promise<boolean> {
+ *       return v2.write('POST', '/app-api/system/realName/realNameAuth', { body, onFail: 'error' });
+ *     }
+ *     // list: "data"."list" on V2, "data"."result" on V1 (empty list when absent), else null
+ *     static messageList(userId: string): Promise<JsonValue[] | null> {
+ *       return v2.list('GET', '/admin-api/member/app-message/page', { query: { userId, pageSize: 100 } });
+ *     }
+ *     // count: "data" as an integer, 0 when absent or on failure
+ *     static notReadCount(): Promise<number> {
+ *       return v2.count('GET', '/admin-api/member/app-message/notReadMessageCount');
+ *     }
+ *   }
+ *
+ * - Back ends: `v2` (KivoRestV2, `isSuccess`, message "msg"), `v1` (KivoRest, code 200,
+ *   "message"), `shop` (Rest, fails only below 0, "message") and `blood` (the blood-glucose
+ *   service: Rest on its base address, shop envelope).
+ * - `query` is appended to the path in the given order with every value percent-encoded
+ *   (`buildQuery`); null is sent as "null". Never build a query by hand.
+ * - `body` is sent as JSON; a POST without `body` sends none.
+ * - `onFail`: 'silent' (default), 'error' (error toast of a non-empty message), 'error-any'
+ *   (error toast whenever the reply has a text message), 'toast' (plain toast of it).
+ * - `test` and `msgKey` replace the back end's envelope test and message key for calls that
+ *   depart from their class (a V1 call read with `isSuccess`, a V1 call reading "msg").
+ * - `headers`: the caller's extra headers (V1 GET and shop POST only).
+ * - `call` gives the whole outcome ({ ok, reply }) for an operation that needs more than
+ *   the payload (sign-in, a fixed text for one failure code).
+ * - Results are plain JSON (`unknown`, `JsonValue[]`): records read them with `fromJson`.
+ */
+import { isSuccess } from '@/config/ConfigurationCheck';
+import { asArray, asMap, type JsonMap, type JsonValue } from '@/model/json';
+import { showError, toast } from '@/util/dlg';
+import type { HttpMethod } from '@/util/httpClient';
+import { KivoRest } from '@/util/KivoRest';
+import { KivoRestV2 } from '@/util/KivoRestV2';
+import { Rest } from '@/util/rest';
+import { resolveAddress } from '@/util/requestAddress';
+
+export type QueryValue = string | number | boolean | null | undefined;
+export type QueryParams = Readonly<Record<string, QueryValue>>;
+
+/** "?key=value&…" in the given order, every value percent-encoded; "" for no pairs. */
+export function buildQuery(params: QueryParams): string {
+  const pairs = Object.entries(params).map(
+    ([key, value]) => `${key}=${encodeURIComponent(value === null || value === undefined ? 'null' : String(value))}`,
+  );
+  return pairs.length === 0 ? '' : `?${pairs.join('&')}`;
+}
+
+/** The path with its query. */
+export function withQuery(path: string, params?: QueryParams): string {
+  return params ? path + buildQuery(params) : path;
+}
+
+export type EnvelopeTest = (reply: unknown) => boolean;
+
+/** The V1 test: "code" is the integer 200. */
+export const isV1Success: EnvelopeTest = (reply) => asMap(reply)?.code === 200;
+
+/** The shop test: a numeric "code" that is not below 0. */
+export const isShopSuccess: EnvelopeTest = (reply) => {
+  const code = asMap(reply)?.code;
+  return typeof code === 'number' && code >= 0;
+};
+
+export type OnFail = 'silent' | 'error' | 'error-any' | 'toast';
+
+export interface CallOptions {
+  query?: QueryParams;
+  body?: unknown;
+  onFail?: OnFail;
+  test?: EnvelopeTest;
+  msgKey?: 'msg' | 'message';
+  headers?: Readonly<Record<string, string>>;
+}
+
+export interface Outcome {
+  ok: boolean;
+  /** The reply when it is a JSON object, else null (no reply, a text, a list). */
+  reply: JsonMap | null;
+}
+
+type Send = (
+  method: HttpMethod,
+  path: string,
+  body: unknown,
+  headers?: Readonly<Record<string, string>>,
+) => Promise<unknown>;
+
+function showFailure(reply: JsonMap | null, key: string, rule: OnFail): void {
+  const message = reply?.[key];
+  if (rule === 'silent' || typeof message !== 'string') return;
+  if (rule === 'error') {
+    if (message !== '') showError(message);
+  } else if (rule === 'error-any') showError(message);
+  else toast(message);
+}
+
+/** The count of a reply's "data": an integer or its decimal text; 0 otherwise. */
+function countOf(data: unknown): number {
+  if (typeof data === 'number' && Number.isInteger(data)) return data;
+  if (typeof data === 'string' && /^-?\d+$/.test(data.trim())) return Number(data.trim());
+  return 0;
+}
+
+/** One back end as the API classes see it. */
+export class ApiBackend {
+  constructor(
+    private readonly send: Send,
+    private readonly test: EnvelopeTest,
+    private readonly msgKey: 'msg' | 'message',
+    private readonly listKey: 'list' | 'result',
+  ) {}
+
+  /** Sends one request and tests its envelope; on failure shows the message `onFail` names. */
+  async call(method: HttpMethod, path: string, options: CallOptions = {}): Promise<Outcome> {
+    const raw = await this.send(method, withQuery(path, options.query), options.body, options.headers);
+    const reply = asMap(raw);
+    const ok = reply !== null && (options.test ?? this.test)(reply);
+    if (!ok) showFailure(reply, options.msgKey ?? this.msgKey, options.onFail ?? 'silent');
+    return { ok, reply };
+  }
+
+  /** The reply's "data" on success (null when it has none); null on failure. */
+  async read(method: HttpMethod, path: string, options?: CallOptions): Promise<unknown> {
+    const { ok, reply } = await this.call(method, path, options);
+    return ok ? (reply?.data ?? null) : null;
+  }
+
+  /** True on success, false on failure. */
+  async write(method: HttpMethod, path: string, options?: CallOptions): Promise<boolean> {
+    return (await this.call(method, path, options)).ok;
+  }
+
+  /** The page's list ("data"."list" on V2, "data"."result" on V1), empty when absent; null on failure. */
+  async list(method: HttpMethod, path: string, options?: CallOptions): Promise<JsonValue[] | null> {
+    const { ok, reply } = await this.call(method, path, options);
+    if (!ok) return null;
+    const data = reply?.data;
+    if (data === undefined || data === null) return [];
+    const list = asMap(data)?.[this.listKey];
+    if (asMap(data) && (list === undefined || list === null)) return [];
+    // Anything else that is not a list is a malformed page.
+    return asArray(list);
+  }
+
+  /** "data" as an integer; 0 when absent and on failure. */
+  async count(method: HttpMethod, path: string, options?: CallOptions): Promise<number> {
+    const { ok, reply } = await this.call(method, path, options);
+    return ok ? countOf(reply?.data) : 0;
+  }
+}
+
+/** The V2 back end ("/admin-api/…", "/app-api/…"). */
+export const v2 = new ApiBackend(
+  (method, path, body) => KivoRestV2.request(path, body, method),
+  isSuccess,
+  'msg',
+  'list',
+);
+
+/** The V1 back end ("/app/…", "/fast/…"). */
+export const v1 = new ApiBackend(
+  (method, path, body, headers) => KivoRest.request(path, body, headers, method),
+  isV1Success,
+  'message',
+  'result',
+);
+
+/** The shop back end (capitalised paths: "/Order/…", "/User/…", "/Sys/…"). */
+export const shop = new ApiBackend(
+  (method, path, body, headers) => Rest.request(path, body, method, headers),
+  isShopSuccess,
+  'message',
+  'list',
+);
+
+/** The blood-glucose service: its own base address, the shop client and envelope. */
+export const blood = new ApiBackend(
+  async (method, path, body, headers) => {
+    let address: string;
+    try {
+      address = resolveAddress(path, (c) => c.getBaseURLBlood());
+    } catch {
+      return null; // no configuration yet
+    }
+    return Rest.request(address, body, method, headers);
+  },
+  isShopSuccess,
+  'message',
+  'list',
+);

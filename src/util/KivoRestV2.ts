@@ -1,0 +1,85 @@
+import { format } from 'date-fns';
+import { AppConfig } from '@/config/app_config';
+import { StorageKey } from '@/util/storage';
+import { createHttpClient, decodeBody, type HttpMethod } from './httpClient';
+import { mayCarryCredentials, resolveAddress } from './requestAddress';
+import { requestHeaders, storedText, v2UploadHeaders } from './requestHeaders';
+import { describeError, headerJson, printLine, printWithStack, RequestLog } from './requestLog';
+import { maskedJson } from './requestMask';
+import { TokenInterceptor } from './TokenInterceptor';
+
+const TIMEOUT_MS = 120_000;
+
+async function logExpiry(): Promise<void> {
+  const expires = Number(await storedText(StorageKey.tokenExpiresTime));
+  // Only logged: the server says when the token has expired, not the clock.
+  if (!Number.isFinite(expires) || expires <= 0) return;
+  printLine(`token 过期时间为 ${format(new Date(expires), 'yy-MM-dd HH-mm-ss')}`);
+}
+
+/**
+ * Client of the V2 back end ("/admin-api/…", "/app-api/…"). Each request has its own HTTP
+ * client with the session-refresh interceptor; the result is the decoded reply body, or
+ * null on any failure. It never throws and shows nothing.
+ */
+export class KivoRestV2 {
+  static async request(path: string, data?: unknown, method: HttpMethod = 'GET'): Promise<unknown> {
+    const log = new RequestLog();
+    printWithStack(`[${log.stamp}]`);
+    try {
+      const address = resolveAddress(path, (c) => c.getKivoBaseUrlV2());
+      const credentials = mayCarryCredentials(path, address);
+      const headers = await requestHeaders('v2', { credentials });
+      if (AppConfig.instance.initialised && headers.Authorization !== undefined) await logExpiry();
+      const client = createHttpClient(TIMEOUT_MS);
+      // A foreign host cannot report that our session expired.
+      if (credentials) new TokenInterceptor(client).install();
+      printLine(headerJson(headers));
+      printLine(log.url(address));
+      printLine([log.url(address), log.method(method), log.data(data), log.header(headers)].join('\n'), 'info');
+      const response = await client.request({ url: address, method, data, headers });
+      const body = decodeBody(response);
+      printLine(log.response(body));
+      printLine(`${maskedJson(body, 'reply')}\n[${log.stamp} RESPONSE DATA]\n${log.duration()}`, 'info');
+      printLine(log.duration());
+      return body;
+    } catch (error) {
+      printLine(log.status(error));
+      printLine(log.error(error));
+      return null;
+    }
+  }
+
+  static get(path: string): Promise<unknown> {
+    return KivoRestV2.request(path, undefined, 'GET');
+  }
+
+  static post(path: string, data?: unknown): Promise<unknown> {
+    return KivoRestV2.request(path, data, 'POST');
+  }
+
+  static put(path: string, data?: unknown): Promise<unknown> {
+    return KivoRestV2.request(path, data, 'PUT');
+  }
+
+  static del(path: string): Promise<unknown> {
+    return KivoRestV2.request(path, undefined, 'DELETE');
+  }
+
+  /** Posts a multipart form with only the bearer token; an expired session is not refreshed here. */
+  static async upload(path: string, form: FormData): Promise<unknown> {
+    const log = new RequestLog();
+    try {
+      const address = resolveAddress(path, (c) => c.getKivoBaseUrlV2());
+      const headers = await v2UploadHeaders(mayCarryCredentials(path, address));
+      const response = await createHttpClient(TIMEOUT_MS).post(address, form, { headers });
+      const body = decodeBody(response);
+      printLine(`[REQUEST]==>${maskedJson(body, 'reply')}`);
+      return body;
+    } catch (error) {
+      printLine(log.status(error));
+      printLine(`[REQUEST ERROR]==>${describeError(error)}`);
+      return null;
+    }
+  }
+}

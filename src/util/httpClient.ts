@@ -1,0 +1,52 @@
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set on the one repeat after a token refresh, so its reply is not examined again. */
+    lanheRepeat?: boolean;
+  }
+}
+
+/**
+ * A new HTTP client for one request. Bodies come back as text and are decoded by
+ * `decodeBody`, so a malformed JSON reply is a text, never an exception.
+ */
+export function createHttpClient(timeoutMs: number | undefined): AxiosInstance {
+  return axios.create({
+    // Browsers drop headers they own (User-Agent) quietly with fetch; Node keeps them.
+    adapter: typeof window === 'undefined' ? 'http' : 'fetch',
+    timeout: timeoutMs ?? 0,
+    responseType: 'text',
+    transformResponse: [(data: unknown) => data],
+  });
+}
+
+/** The parsed JSON value when the reply declares a JSON content type, else its text. */
+export function decodeBody(response: Pick<AxiosResponse, 'data' | 'headers'>): unknown {
+  const data: unknown = response.data;
+  if (typeof data !== 'string') return data ?? null;
+  const type = String(response.headers?.['content-type'] ?? '');
+  if (!/json/i.test(type) || data.trim() === '') return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
+/** A body that is JSON text (a reply without a JSON content type) decoded; anything else as it is. */
+export function parseJsonText(body: unknown): unknown {
+  if (typeof body !== 'string') return body;
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return body;
+  }
+}
+
+/** Whether a value is a string-keyed map (a JSON object). */
+export function isJsonMap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
