@@ -1,7 +1,7 @@
 import { isAxiosError } from 'axios';
 import { AppConfig } from '@/config/app_config';
 import { toast } from '@/util/dlg';
-import { createHttpClient, decodeBody, isJsonMap, parseJsonText, type HttpMethod } from './httpClient';
+import { createHttpClient, decodeBody, isJsonMap, parseJsonText, sendableBody, type HttpMethod } from './httpClient';
 import { mayCarryCredentials, resolveAddress } from './requestAddress';
 import { requestHeaders, v1SessionHeaders, type HeaderMap } from './requestHeaders';
 import { headerJson, printLine, printWithStack, RequestLog, statusOf } from './requestLog';
@@ -41,7 +41,12 @@ export class KivoRest {
       printLine(log.method(method));
       printLine(log.data(data));
       printLine(log.header(all));
-      const response = await createHttpClient(TIMEOUT_MS).request({ url: address, method, data, headers: all });
+      const response = await createHttpClient(TIMEOUT_MS).request({
+        url: address,
+        method,
+        data: sendableBody(method, data),
+        headers: all,
+      });
       const body = decodeBody(response);
       printLine(log.response(body));
       printLine(log.duration());

@@ -23,6 +23,11 @@ export function createHttpClient(timeoutMs: number | undefined): AxiosInstance {
   });
 }
 
+/** The body a request can carry: browsers cannot send one with a GET, so it stays behind there. */
+export function sendableBody(method: HttpMethod, data: unknown): unknown {
+  return method === 'GET' && typeof window !== 'undefined' ? undefined : data;
+}
+
 /** The parsed JSON value when the reply declares a JSON content type, else its text. */
 export function decodeBody(response: Pick<AxiosResponse, 'data' | 'headers'>): unknown {
   const data: unknown = response.data;
