@@ -88,3 +88,11 @@ describe('SystemApi files and checks', () => {
     expect(await SystemApi.checkVersion2()).toMatchObject(record);
   });
 });
+
+describe('SystemApi dictionaries', () => {
+  it.each(['measure_mark', 'tenant_level'])('reads the entries of "%s"', async (type) => {
+    const entries = (await SystemApi.getSystemDictDatas(type)) as { label: string; value: string }[];
+    expect(entries.length).toBeGreaterThan(0);
+    expect(entries[0]).toMatchObject({ label: expect.any(String), value: expect.any(String) });
+  });
+});
