@@ -62,6 +62,18 @@ describe('maskBody', () => {
     expect(maskBody({ code: 1002000008, msg: 'x' }, 'reply')).toEqual({ code: 1002000008, msg: 'x' });
   });
 
+  it('masks what an ID card reads and its photos on both sides', () => {
+    const read = { ocrName: '张三', ocrCardNo: '110105194912310021', gender: '男' };
+    expect(maskBody({ code: 0, data: read }, 'reply')).toEqual({
+      code: 0,
+      data: { ocrName: MASK, ocrCardNo: MASK, gender: '男' },
+    });
+    expect(maskBody({ frontPicture: 'iVBORw0KGgo', backPicture: '' }, 'request')).toEqual({
+      frontPicture: MASK,
+      backPicture: MASK,
+    });
+  });
+
   it('masks inside a body that is JSON text, and survives text that is not', () => {
     expect(maskedJson('{"refreshToken":"r","n":1}', 'reply')).toBe(`{"refreshToken":"${MASK}","n":1}`);
     expect(maskedJson('{not json', 'reply')).toBe('{not json');

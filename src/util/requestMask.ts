@@ -13,9 +13,12 @@ const VERIFICATION_CODE = /^(code|verifyCode|smsCode)$/i;
 
 export type MaskSide = 'request' | 'reply';
 
+// What an ID card reads, and its photos: a patient's name and ID number are never printed.
+const ID_CARD = /^(ocrName|ocrCardNo|frontPicture|backPicture)$/;
+
 /** Whether the value under this key must not be printed. */
 export function isSecretKey(name: string, side: MaskSide = 'request'): boolean {
-  return CREDENTIAL.test(name) || (side === 'request' && VERIFICATION_CODE.test(name));
+  return CREDENTIAL.test(name) || ID_CARD.test(name) || (side === 'request' && VERIFICATION_CODE.test(name));
 }
 
 /** A header map with the values of "Authorization", "token" and every credential header masked. */
