@@ -8,6 +8,7 @@ import { accountRoutes } from './account';
 import { systemRoutes } from './system';
 import { doctorQrCodeRoutes } from './doctorQrCodeRoutes';
 import { realNameRoutes } from './realNameRoutes';
+import { customerServiceRoutes } from './customerServiceRoutes';
 import { deviceRoutes } from './deviceRoutes';
 import { patientFileRoutes } from './patientFileRoutes';
 import { wardRoundRoutes } from './wardRoundRoutes';
@@ -30,6 +31,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   systemRoutes,
   doctorQrCodeRoutes,
   realNameRoutes,
+  customerServiceRoutes,
   deviceRoutes,
   patientFileRoutes,
   wardRoundRoutes,

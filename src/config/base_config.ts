@@ -81,6 +81,12 @@ export function getImRelayAddress(): string {
   return address(settings().VITE_IM_RELAY_URL || '/im');
 }
 
+/** The hosted customer-service chat: the provider's host and the chat configuration's id. */
+export function getCustomerServiceChat(): { host: string; configId: string } {
+  const env = settings();
+  return { host: address(env.VITE_CUSTOMER_SERVICE_HOST), configId: text(env.VITE_CUSTOMER_SERVICE_CONFIG_ID) };
+}
+
 /** The twelve values of a configuration, in the order of the operations, as the build set them. */
 interface ConfigSettings {
   baseUrl: unknown;
