@@ -1,0 +1,232 @@
+import { describe, expect, it, vi } from 'vitest';
+import { showError } from '@/util/dlg';
+import { describeOperations, useApiStub } from './apiTesting';
+import { InsPatientApi } from './InsPatientApi';
+
+vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
+
+const file = {
+  userInfo: { id: '', mobile: '13800000000' },
+  tags: [1],
+  userProfile: { registerFrom: 8 },
+  insPatientInfo: { id: null, status: 2 },
+};
+const remark = {
+  content: '请复查',
+  userId: '9',
+  wardId: 2,
+  wardName: '一病区',
+  roomId: 1,
+  roomName: '101',
+  bedId: 3,
+  bedName: '3',
+  insPatientId: 5,
+};
+const P = '/admin-api/member/ins-patient';
+
+describeOperations('InsPatientApi', [
+  {
+    name: 'getInsPatientDetail',
+    call: () => InsPatientApi.getInsPatientDetail({ id: 25 }),
+    request: `GET ${P}/get?id=25`,
+    kind: 'map',
+  },
+  {
+    name: 'getInsPatientDetail with a null id',
+    call: () => InsPatientApi.getInsPatientDetail({ id: null }),
+    request: `GET ${P}/get?id=null`,
+    kind: 'map',
+  },
+  // A lone "?" does not reach the wire.
+  {
+    name: 'getInsPatientDetail of an empty map',
+    call: () => InsPatientApi.getInsPatientDetail({}),
+    request: `GET ${P}/get`,
+    kind: 'map',
+  },
+  {
+    name: 'getPatientDetail',
+    call: () => InsPatientApi.getPatientDetail('25'),
+    request: `GET ${P}/appGetUserInfo?id=25`,
+    kind: 'map',
+  },
+  {
+    name: 'updatePatientDetail',
+    call: () => InsPatientApi.updatePatientDetail({ id: 25, isMmc: 1 }),
+    request: `POST ${P}/appUpdate`,
+    body: { id: 25, isMmc: 1 },
+    kind: 'write',
+  },
+  {
+    name: 'patientDetailsHealthInfo',
+    call: () => InsPatientApi.patientDetailsHealthInfo('25'),
+    request: `GET ${P}/healthInfo?userId=25`,
+    kind: 'map',
+  },
+  {
+    name: 'createInsPatient',
+    call: () => InsPatientApi.createInsPatient(file),
+    request: `POST ${P}/create`,
+    body: file,
+    kind: 'write',
+  },
+  {
+    name: 'leaveInsPatient',
+    call: () => InsPatientApi.leaveInsPatient(5),
+    request: `POST ${P}/appLeave?id=5`,
+    kind: 'write',
+  },
+  {
+    name: 'findUser',
+    call: () => InsPatientApi.findUser('', '138', ''),
+    request: `GET ${P}/findUser?mobile=138&cardNo=&ybCard=`,
+    kind: 'map',
+  },
+  {
+    name: 'getWaitingPatientsList',
+    call: () => InsPatientApi.getWaitingPatientsList(),
+    request: `GET ${P}/waitingPatientsList?status=1`,
+    kind: 'array',
+  },
+  {
+    name: 'getWaitingPatients',
+    call: () => InsPatientApi.getWaitingPatients(),
+    request: `GET ${P}/waitingPatientsList?status=2`,
+    kind: 'array',
+  },
+  {
+    name: 'getWardList',
+    call: () => InsPatientApi.getWardList(2, { deptId: '7' }),
+    request: `GET ${P}/getWardList?hidden=2&deptId=7&wardId=`,
+    kind: 'array',
+  },
+  {
+    name: 'getBedList of one ward',
+    call: () => InsPatientApi.getBedList({ wardId: 7 }),
+    request: 'GET /admin-api/system/dept/listEmpty?wardId=7&',
+    kind: 'array',
+  },
+  {
+    name: 'getBedList unfiltered',
+    call: () => InsPatientApi.getBedList(),
+    request: 'GET /admin-api/system/dept/listEmpty',
+    kind: 'array',
+  },
+  {
+    name: 'getBedList of a stay’s bed',
+    call: () => InsPatientApi.getBedList({ bedId: 'null', roomId: 4, wardId: '' }),
+    request: 'GET /admin-api/system/dept/listEmpty?roomId=4&',
+    kind: 'array',
+  },
+  {
+    name: 'insPatientRemarkList of a patient',
+    call: () => InsPatientApi.insPatientRemarkList(1, { userId: 9 }),
+    request: 'GET /admin-api/member/remark/page?pageNo=1&userId=9',
+    kind: 'list',
+  },
+  {
+    name: 'insPatientRemarkList of a ward and patient',
+    call: () => InsPatientApi.insPatientRemarkList(2, { userId: '9', wardId: '3' }),
+    request: 'GET /admin-api/member/remark/page?pageNo=2&wardId=3&userId=9',
+    kind: 'list',
+  },
+  {
+    name: 'insPatientRemarkCreate',
+    call: () => InsPatientApi.insPatientRemarkCreate('注意', 2),
+    request: 'POST /admin-api/member/remark/create',
+    body: { content: '注意', wardId: 2 },
+    kind: 'write',
+  },
+  {
+    name: 'insPatientRemarkCreateFromUserDetails',
+    call: () => InsPatientApi.insPatientRemarkCreateFromUserDetails(remark),
+    request: 'POST /admin-api/member/remark/create',
+    body: remark,
+    kind: 'write',
+  },
+  {
+    name: 'insPatientRemarkUpdate',
+    call: () => InsPatientApi.insPatientRemarkUpdate({ id: 4, status: 1 }),
+    request: 'PUT /admin-api/member/remark/update',
+    body: { id: 4, status: 1 },
+    kind: 'write',
+  },
+  {
+    name: 'userTagConfigAll',
+    call: () => InsPatientApi.userTagConfigAll(4),
+    request: 'GET /admin-api/user/tag-config/listAll?type=4',
+    kind: 'array',
+  },
+  {
+    name: 'addTag2User',
+    call: () => InsPatientApi.addTag2User('9', 3),
+    request: 'POST /admin-api/user/tag/create',
+    body: { userId: '9', tagId: 3, type: 1 },
+    kind: 'write',
+  },
+  {
+    name: 'addTag2User of a disease tag',
+    call: () => InsPatientApi.addTag2User('9', 3, { type: 0 }),
+    request: 'POST /admin-api/user/tag/create',
+    body: { userId: '9', tagId: 3, type: 0 },
+    kind: 'write',
+  },
+  {
+    name: 'deleteUserTag',
+    call: () => InsPatientApi.deleteUserTag('9', 3),
+    request: 'DELETE /admin-api/user/tag/deleteTagByUserId?userId=9&tagId=3',
+    kind: 'write',
+  },
+  {
+    name: 'getGroupListByTenantId',
+    call: () => InsPatientApi.getGroupListByTenantId(),
+    request: 'GET /admin-api/group/doctor-group/getGroupList?tenantId=',
+    kind: 'array',
+  },
+  {
+    name: 'patientDetailsMeasureReport',
+    call: () => InsPatientApi.patientDetailsMeasureReport('25', '2024-05-01', '2024-05-07'),
+    request: `GET ${P}/healthReport?userId=25&fromDate=2024-05-01&toDate=2024-05-07`,
+    kind: 'map',
+  },
+  {
+    name: 'patientDetailsMedicationReport',
+    call: () => InsPatientApi.patientDetailsMedicationReport('25', '2024-05-01', '2024-05-07'),
+    request: 'GET /admin-api/data/medication/report?userId=25&fromDate=2024-05-01&toDate=2024-05-07',
+    kind: 'map',
+  },
+]);
+
+describe('InsPatientApi messages', () => {
+  const { reply } = useApiStub();
+
+  it.each([
+    ['createInsPatient', () => InsPatientApi.createInsPatient(file), { msg: '' }, ['']],
+    ['createInsPatient without a message', () => InsPatientApi.createInsPatient(file), {}, []],
+    [
+      'updatePatientDetail',
+      () => InsPatientApi.updatePatientDetail({ id: 1 }),
+      { msg: '手机号格式不正确' },
+      ['手机号格式不正确'],
+    ],
+    [
+      'insPatientRemarkCreate with an empty message',
+      () => InsPatientApi.insPatientRemarkCreate('x', 1),
+      { msg: '' },
+      [],
+    ],
+    [
+      'insPatientRemarkCreate',
+      () => InsPatientApi.insPatientRemarkCreate('x', 1),
+      { msg: '病区不存在' },
+      ['病区不存在'],
+    ],
+    ['insPatientRemarkUpdate', () => InsPatientApi.insPatientRemarkUpdate({ id: 1 }), { msg: '留言不存在' }, []],
+    ['leaveInsPatient', () => InsPatientApi.leaveInsPatient(1), { msg: '该患者已出院' }, []],
+  ])('%s shows %j', async (_name, call, message, shown) => {
+    vi.mocked(showError).mockClear();
+    reply({ body: { code: 400, ...message } });
+    expect(await call()).toBe(false);
+    expect(vi.mocked(showError).mock.calls.map(([text]) => text)).toEqual(shown);
+  });
+});

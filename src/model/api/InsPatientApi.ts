@@ -1,0 +1,159 @@
+import { asArray, asMap, type JsonMap, type JsonValue } from '@/model/json';
+import { logger } from '@/util';
+import { isNotEmpty } from '@/util/fun';
+import { buildQuery, v2, type QueryParams, type QueryValue } from './apiCall';
+
+/**
+ * The patient file: "userInfo", "userProfile", "insPatientInfo" (the current stay), "groupInfo",
+ * "tagInfoList" and "insPatientMedicalHistoryInfo"; also the body of `createInsPatient`.
+ */
+export type PatientFile = JsonMap;
+
+/** The blood-sugar and blood-pressure statistics of a range with their day tables. */
+export type MeasureReport = JsonMap;
+
+/** {"records": [{"date", "list"}]}, the doses of each day. */
+export type MedicationReport = JsonMap;
+
+const BASE = '/admin-api/member/ins-patient';
+
+/** The given pairs each followed by "&", empty values left out; the path ends in "?" without any. */
+function optionalPairs(path: string, pairs: [string, QueryValue][]): string {
+  const kept = pairs.filter(([, value]) => isNotEmpty(value));
+  return `${path}?${kept.map(([key, value]) => `${buildQuery({ [key]: value }).slice(1)}&`).join('')}`;
+}
+
+async function waitingList(status: 1 | 2): Promise<JsonValue[] | null> {
+  const list = asArray(await v2.read('GET', `${BASE}/waitingPatientsList`, { query: { status } }));
+  if (list === null) logger.info('error');
+  return list;
+}
+
+/** Patients under hospital care and what their screens need beside them. */
+export class InsPatientApi {
+  /** The patient file; every caller passes {"id": the patient's user id}. */
+  static async getInsPatientDetail(query: QueryParams): Promise<PatientFile | null> {
+    return asMap(await v2.read('GET', `${BASE}/get`, { query }));
+  }
+
+  /** The flat record of the patient-information editor. */
+  static async getPatientDetail(id: QueryValue): Promise<JsonMap | null> {
+    return asMap(await v2.read('GET', `${BASE}/appGetUserInfo`, { query: { id } }));
+  }
+
+  static updatePatientDetail(record: JsonMap): Promise<boolean> {
+    return v2.write('POST', `${BASE}/appUpdate`, { body: record, onFail: 'error-any' });
+  }
+
+  static async patientDetailsHealthInfo(userId: QueryValue): Promise<JsonMap | null> {
+    return asMap(await v2.read('GET', `${BASE}/healthInfo`, { query: { userId } }));
+  }
+
+  /** Creates or updates a patient file with its stay. */
+  static createInsPatient(file: PatientFile): Promise<boolean> {
+    return v2.write('POST', `${BASE}/create`, { body: file, onFail: 'error-any' });
+  }
+
+  /** Discharges the stay of an in-patient row. */
+  static leaveInsPatient(id: QueryValue): Promise<boolean> {
+    return v2.write('POST', `${BASE}/appLeave`, { query: { id } });
+  }
+
+  /** A registered user by ID-card, mobile or insurance-card number (the empty text for the unknown ones). */
+  static async findUser(cardNo: string, mobile: string, ybCard: string): Promise<JsonMap | null> {
+    return asMap(await v2.read('GET', `${BASE}/findUser`, { query: { mobile, cardNo, ybCard } }));
+  }
+
+  /** Stays waiting for admission. */
+  static getWaitingPatientsList(): Promise<JsonValue[] | null> {
+    return waitingList(1);
+  }
+
+  /** In-patients waiting for discharge. */
+  static getWaitingPatients(): Promise<JsonValue[] | null> {
+    return waitingList(2);
+  }
+
+  /** The wards with their rooms, beds and in-patients; `hidden` is the bed layout (1 or 2). */
+  static async getWardList(
+    hidden: number,
+    options: { deptId?: string; wardId?: string } = {},
+  ): Promise<JsonValue[] | null> {
+    const query = { hidden, deptId: options.deptId ?? '', wardId: options.wardId ?? '' };
+    return asArray(await v2.read('GET', `${BASE}/getWardList`, { query }));
+  }
+
+  /** The free beds as a tree of wards and rooms; a stay's own bed, room and ward may be named. */
+  static async getBedList(
+    options: { bedId?: QueryValue; roomId?: QueryValue; wardId?: QueryValue } = {},
+  ): Promise<JsonValue[] | null> {
+    const path = optionalPairs('/admin-api/system/dept/listEmpty', [
+      ['bedId', options.bedId],
+      ['roomId', options.roomId],
+      ['wardId', options.wardId],
+    ]);
+    return asArray(await v2.read('GET', path));
+  }
+
+  /** One page of ward-round remarks, of a ward or a patient when given; the page size is the server's. */
+  static insPatientRemarkList(
+    page: number,
+    options: { userId?: QueryValue; wardId?: QueryValue } = {},
+  ): Promise<JsonValue[] | null> {
+    const query: Record<string, QueryValue> = { pageNo: page };
+    if (isNotEmpty(options.wardId)) query.wardId = options.wardId;
+    if (isNotEmpty(options.userId)) query.userId = options.userId;
+    return v2.list('GET', '/admin-api/member/remark/page', { query });
+  }
+
+  static insPatientRemarkCreate(content: string, wardId: JsonValue): Promise<boolean> {
+    return v2.write('POST', '/admin-api/member/remark/create', { body: { content, wardId }, onFail: 'error' });
+  }
+
+  /** A remark on a bed and its patient: {"content", "userId", "wardId", …, "insPatientId"}. */
+  static insPatientRemarkCreateFromUserDetails(remark: JsonMap): Promise<boolean> {
+    return v2.write('POST', '/admin-api/member/remark/create', { body: remark, onFail: 'error' });
+  }
+
+  /** Sends a remark row back, marked done with "status" 1. */
+  static insPatientRemarkUpdate(remark: JsonMap): Promise<boolean> {
+    return v2.write('PUT', '/admin-api/member/remark/update', { body: remark });
+  }
+
+  /** The tag catalogue of a kind: 1 disease, 2 complication, 4 content tags. */
+  static async userTagConfigAll(type: number): Promise<JsonValue[] | null> {
+    return asArray(await v2.read('GET', '/admin-api/user/tag-config/listAll', { query: { type } }));
+  }
+
+  static addTag2User(userId: QueryValue, tagId: JsonValue, options: { type?: number } = {}): Promise<boolean> {
+    return v2.write('POST', '/admin-api/user/tag/create', {
+      body: { userId: userId ?? null, tagId, type: options.type ?? 1 },
+    });
+  }
+
+  static deleteUserTag(userId: QueryValue, tagId: QueryValue): Promise<boolean> {
+    return v2.write('DELETE', '/admin-api/user/tag/deleteTagByUserId', { query: { userId, tagId } });
+  }
+
+  /** The doctor groups ("groupId", "groupName") of the signed-in user's tenant. */
+  static async getGroupListByTenantId(): Promise<JsonValue[] | null> {
+    return asArray(await v2.read('GET', '/admin-api/group/doctor-group/getGroupList', { query: { tenantId: '' } }));
+  }
+
+  /** Days as "yyyy-MM-dd" texts, as the caller gives them. */
+  static async patientDetailsMeasureReport(
+    userId: QueryValue,
+    fromDate: string,
+    toDate: string,
+  ): Promise<MeasureReport | null> {
+    return asMap(await v2.read('GET', `${BASE}/healthReport`, { query: { userId, fromDate, toDate } }));
+  }
+
+  static async patientDetailsMedicationReport(
+    userId: QueryValue,
+    fromDate: string,
+    toDate: string,
+  ): Promise<MedicationReport | null> {
+    return asMap(await v2.read('GET', '/admin-api/data/medication/report', { query: { userId, fromDate, toDate } }));
+  }
+}

@@ -1,0 +1,92 @@
+import { type JsonMap, type JsonValue } from '@/model/json';
+import { logger } from '@/util';
+import { maskedJson } from '@/util/requestMask';
+import { v2, type QueryValue } from './apiCall';
+
+/**
+ * One day of a measurement list: "date" (the next page's cursor when it is the last day
+ * shown), "week", "nums" and "records". The weight list holds weighings instead, each with
+ * "recordTime" (its cursor), "week", "time", "height", "weight" and "bmi".
+ */
+export type MeasureDay = JsonMap;
+
+type Id = string | number | null | undefined;
+
+/**
+ * A page of a day list: always page 1 of 10; only the "dateStr" cursor moves (empty for the
+ * first page and a refresh).
+ */
+function dayList(path: string, userId: QueryValue, dateStr: string): Promise<JsonValue[] | null> {
+  return v2.list('GET', path, { query: { userId, page: 1, limit: 10, dateStr } });
+}
+
+/** A patient's measurements: the day lists, the adds and the deletes. */
+export class MeasureApi {
+  static measureBloodSugarList(userId: QueryValue, options: { dateStr?: string } = {}): Promise<JsonValue[] | null> {
+    return dayList('/admin-api/data/measure/bloodSugarRecord', userId, options.dateStr ?? '');
+  }
+
+  static measureBloodPressureList(userId: QueryValue, options: { dateStr?: string } = {}): Promise<JsonValue[] | null> {
+    return dayList('/admin-api/data/measure/bloodPressureRecord', userId, options.dateStr ?? '');
+  }
+
+  static measureUricAcidList(userId: QueryValue, options: { dateStr?: string } = {}): Promise<JsonValue[] | null> {
+    return dayList('/admin-api/data/measure/uricAcidRecord', userId, options.dateStr ?? '');
+  }
+
+  static measureWeightList(userId: QueryValue, options: { dateStr?: string } = {}): Promise<JsonValue[] | null> {
+    return dayList('/admin-api/data/measure/weightRecord', userId, options.dateStr ?? '');
+  }
+
+  static medicationList(userId: QueryValue, options: { dateStr?: string } = {}): Promise<JsonValue[] | null> {
+    return dayList('/admin-api/data/medication/list', userId, options.dateStr ?? '');
+  }
+
+  /** A list of readings, even for one; the reply's "data" is logged on success. */
+  static async addBloodSugar(readings: JsonMap[]): Promise<boolean> {
+    const { ok, reply } = await v2.call('POST', '/admin-api/member/user-blood-sugar/addBloodSugar', {
+      body: readings,
+      onFail: 'error',
+    });
+    if (ok) logger.info(`addBloodSugar ${maskedJson(reply?.data ?? null, 'reply')}`);
+    return ok;
+  }
+
+  static addBloodPressure(reading: JsonMap): Promise<boolean> {
+    return v2.write('POST', '/admin-api/data/measure/addBloodPressure', { body: reading, onFail: 'error' });
+  }
+
+  static addWeightData(weighing: JsonMap): Promise<boolean> {
+    return v2.write('POST', '/admin-api/data/measure/addWeightData', { body: weighing, onFail: 'error' });
+  }
+
+  static addUricAcid(reading: JsonMap): Promise<boolean> {
+    return v2.write('POST', '/admin-api/data/measure/createUricAcid', { body: reading, onFail: 'error' });
+  }
+
+  /** One entry per dose taken. */
+  static addMedication(doses: JsonMap[]): Promise<boolean> {
+    return v2.write('POST', '/admin-api/data/medication/add', { body: doses, onFail: 'error' });
+  }
+
+  static deleteBloodSugar(id: Id): Promise<boolean> {
+    return v2.write('DELETE', '/admin-api/data/measure/delBloodSugarRecord', { query: { id } });
+  }
+
+  static deleteBloodPressure(id: Id): Promise<boolean> {
+    return v2.write('DELETE', '/admin-api/data/measure/delBloodPressureRecord', { query: { id } });
+  }
+
+  static deleteUricAcid(id: Id): Promise<boolean> {
+    return v2.write('DELETE', '/admin-api/data/measure/deleteUricAcid', { query: { id } });
+  }
+
+  static deleteWeight(id: Id): Promise<boolean> {
+    return v2.write('DELETE', '/admin-api/member/user-sign-data/delete', { query: { id }, onFail: 'error' });
+  }
+
+  /** The server takes the ids as "ids"; one id is sent. */
+  static deleteMedication(id: Id): Promise<boolean> {
+    return v2.write('DELETE', '/admin-api/data/medication/del', { query: { ids: id } });
+  }
+}
