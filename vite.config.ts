@@ -77,7 +77,14 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 1500,
       // Pages used only by browser tests, in the local back-end build only.
       ...(mode === 'localbackend' && {
-        rollupOptions: { input: { index: 'index.html', db: 'test-pages/db.html', ffmpeg: 'test-pages/ffmpeg.html' } },
+        rollupOptions: {
+          input: {
+            index: 'index.html',
+            db: 'test-pages/db.html',
+            ffmpeg: 'test-pages/ffmpeg.html',
+            navigation: 'test-pages/navigation.html',
+          },
+        },
       }),
     },
   };

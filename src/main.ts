@@ -1,7 +1,3 @@
-import { createApp } from 'vue';
-import { Locale } from 'vant';
-import zhCN from 'vant/es/locale/lang/zh-CN';
-import App from './App.vue';
+import { runApp } from '@/pages/router/runApp';
 
-Locale.use('zh-CN', zhCN);
-createApp(App).mount('#app');
+runApp();

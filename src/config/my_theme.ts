@@ -32,13 +32,13 @@ export interface TextStyleSpec {
   readonly lineHeight: 1 | null;
 }
 
-/** A text style ready for `:style`. */
-export interface TextStyle {
+/** A text style ready for `:style` (a type, not an interface, so Vue's style binding accepts it). */
+export type TextStyle = {
   color: string;
   fontSize: string;
   fontWeight: 400 | 700;
   lineHeight?: number;
-}
+};
 
 /** A box style ready for `:style`. */
 export interface BoxStyle {

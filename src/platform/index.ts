@@ -31,6 +31,12 @@ import type { WebViewAccess } from './webView/types';
 import { WebPermissions } from './permission/WebPermissions';
 import { SimulatedPermissions } from './permission/SimulatedPermissions';
 import type { PermissionAccess } from './permission/types';
+import { WebCrashReporter } from './crashReporter/WebCrashReporter';
+import { SimulatedCrashReporter } from './crashReporter/SimulatedCrashReporter';
+import type { CrashReporter } from './crashReporter/types';
+import { WebAppLifecycle } from './appLifecycle/WebAppLifecycle';
+import { SimulatedAppLifecycle } from './appLifecycle/SimulatedAppLifecycle';
+import type { AppLifecycle } from './appLifecycle/types';
 import { WebUrlLauncher } from './urlLauncher/WebUrlLauncher';
 import { SimulatedUrlLauncher } from './urlLauncher/SimulatedUrlLauncher';
 import type { UrlLauncher } from './urlLauncher/types';
@@ -110,6 +116,14 @@ const layers = {
   permission: layer<PermissionAccess, SimulatedPermissions>(
     () => new WebPermissions(),
     () => new SimulatedPermissions(),
+  ),
+  crashReporter: layer<CrashReporter, SimulatedCrashReporter>(
+    () => new WebCrashReporter(),
+    () => new SimulatedCrashReporter(),
+  ),
+  appLifecycle: layer<AppLifecycle, SimulatedAppLifecycle>(
+    () => new WebAppLifecycle(),
+    () => new SimulatedAppLifecycle(),
   ),
   urlLauncher: layer<UrlLauncher, SimulatedUrlLauncher>(
     () => new WebUrlLauncher(),
@@ -225,6 +239,8 @@ export type { QrScanner, ScannedCode, ScannerSession } from './scanner/types';
 export type { VideoInfo, VideoPlayer, VideoPlayerAccess, VideoPlayerOptions, VideoSource } from './videoPlayer/types';
 export type { WebViewAccess, WebViewFrame, WebViewOptions } from './webView/types';
 export type { AppPermission, PermissionAccess, PermissionResult } from './permission/types';
+export type { CrashReport, CrashReporter, CrashReporterSetup, CrashSource } from './crashReporter/types';
+export type { AppLifecycle, AppLifecycleListener, AppLifecycleState } from './appLifecycle/types';
 export type { UrlLauncher } from './urlLauncher/types';
 export type { AppExit } from './appExit/types';
 export type { AppInstaller, DownloadProgress, DownloadResult, OpenFileResult } from './appInstaller/types';

@@ -1,0 +1,129 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { BrowserHistory, type HistoryWindow } from './BrowserHistory';
+import { PageRoute, type RouteSettings } from './PageRoute';
+import { StackNavigator } from './StackNavigator';
+
+const entry = { name: 'x', page: 'XPage', args: 'map', loader: () => Promise.reject(new Error('unused')) } as const;
+const route = (name: string) => new PageRoute(name, '1', entry, {}, {}, {});
+
+/** A session history like the browser's: traversals are queued and fire popstate later. */
+class FakeWindow implements HistoryWindow {
+  entries: unknown[] = [null];
+  index = 0;
+  private listeners: ((e: PopStateEvent) => void)[] = [];
+  /** What the other popstate listeners (the dialogs) saw. */
+  dialogSaw = 0;
+
+  readonly history: HistoryWindow['history'];
+
+  constructor() {
+    const state = (): unknown => this.entries[this.index];
+    this.history = {
+      get state(): unknown {
+        return state();
+      },
+      pushState: (next: unknown) => {
+        this.entries.splice(this.index + 1, Infinity, next);
+        this.index++;
+      },
+      replaceState: (next: unknown) => {
+        this.entries[this.index] = next;
+      },
+      go: (delta?: number) => {
+        setTimeout(() => this.traverse(delta ?? 0), 0);
+      },
+    };
+  }
+
+  addEventListener(_type: 'popstate', listener: (e: PopStateEvent) => void): void {
+    this.listeners.push(listener);
+  }
+
+  removeEventListener(_type: 'popstate', listener: (e: PopStateEvent) => void): void {
+    this.listeners = this.listeners.filter((l) => l !== listener);
+  }
+
+  /** The user's back (or forward) button. */
+  traverse(delta: number): void {
+    const next = Math.min(this.entries.length - 1, Math.max(0, this.index + delta));
+    if (next === this.index) return;
+    this.index = next;
+    let stopped = false;
+    const event = {
+      state: this.entries[next],
+      stopImmediatePropagation: () => (stopped = true),
+    } as unknown as PopStateEvent;
+    for (const l of this.listeners) l(event);
+    if (!stopped) this.dialogSaw++;
+  }
+}
+
+let win: FakeWindow;
+let nav: StackNavigator;
+const names = () => nav.routes.map((r) => r.name);
+const settle = () => new Promise((r) => setTimeout(r, 5));
+
+beforeEach(() => {
+  win = new FakeWindow();
+  nav = new StackNavigator((s: RouteSettings) => route(s.name));
+  nav.setHome(route('home'));
+  new BrowserHistory(nav, win).attach();
+});
+
+describe('BrowserHistory', () => {
+  it('pops the top page on the back button, handing null to its opener', async () => {
+    void nav.pushNamed('a');
+    const opened = nav.pushNamed('b');
+    win.traverse(-1);
+    expect(names()).toEqual(['home', 'a']);
+    expect(await opened).toBeNull();
+    win.traverse(-1);
+    expect(names()).toEqual(['home']);
+  });
+
+  it('moves the history back when a page closes itself, without closing another page', async () => {
+    void nav.pushNamed('a');
+    void nav.pushNamed('b');
+    nav.pop({ ok: true });
+    await settle();
+    expect([names(), win.index, win.dialogSaw]).toEqual([['home', 'a'], 1, 0]);
+    win.traverse(-1);
+    expect(names()).toEqual(['home']);
+  });
+
+  it('stays consistent when a page closes and the opener at once opens another', async () => {
+    void nav.pushNamed('a');
+    nav.pop();
+    void nav.pushNamed('c');
+    await settle();
+    expect(names()).toEqual(['home', 'c']);
+    win.traverse(-1);
+    expect(names()).toEqual(['home']);
+  });
+
+  it('leaves the page to an open dialog: the back action closes the dialog only', async () => {
+    void nav.pushNamed('a');
+    const close = nav.openOverlay();
+    win.traverse(-1);
+    expect([names(), win.dialogSaw]).toEqual([['home', 'a'], 1]);
+    close();
+    win.traverse(-1);
+    expect(names()).toEqual(['home']);
+  });
+
+  it('steps back again when the forward button reaches pages that are gone', async () => {
+    void nav.pushNamed('a');
+    win.traverse(-1);
+    win.traverse(1);
+    await settle();
+    expect([names(), win.index]).toEqual([['home'], 0]);
+  });
+
+  it('goes back to the first entry when the stack is cleared', async () => {
+    void nav.pushNamed('a');
+    void nav.pushNamed('b');
+    void nav.pushNamedAndRemoveAll('login');
+    await settle();
+    expect([names(), win.index]).toEqual([['login'], 0]);
+  });
+});

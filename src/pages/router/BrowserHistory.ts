@@ -1,0 +1,93 @@
+import type { StackChange, StackNavigator } from './StackNavigator';
+
+/** The parts of the window the history binding uses; a test passes a fake. */
+export interface HistoryWindow {
+  readonly history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>;
+  addEventListener(type: 'popstate', listener: (e: PopStateEvent) => void, options?: AddEventListenerOptions): void;
+  removeEventListener(type: 'popstate', listener: (e: PopStateEvent) => void, options?: EventListenerOptions): void;
+}
+
+const KEY = 'navDepth';
+
+function depthOf(state: unknown): number {
+  if (state && typeof state === 'object') {
+    const depth = (state as Record<string, unknown>)[KEY];
+    if (typeof depth === 'number' && Number.isInteger(depth) && depth >= 0) return depth;
+  }
+  return 0;
+}
+
+/**
+ * Keeps one browser history entry per page above the first, so that the browser's (and the
+ * phone's) back action closes the top page. Each entry records its stack depth; a popstate
+ * brings the stack down to the depth of the entry it lands on.
+ */
+export class BrowserHistory {
+  private stopNavigator: (() => void) | undefined;
+
+  constructor(
+    private readonly navigator: StackNavigator,
+    private readonly win: HistoryWindow = window,
+  ) {}
+
+  attach(): void {
+    if (this.stopNavigator) return;
+    // A reload starts at the first page again, whatever the entry held.
+    this.win.history.replaceState({ ...this.currentState(), [KEY]: this.navigator.depth }, '');
+    // Capture, so this runs before the dialogs' own popstate listeners and can keep them
+    // from reacting to the app's own history moves.
+    this.win.addEventListener('popstate', this.onPopState, { capture: true });
+    this.stopNavigator = this.navigator.onChange(this.onStackChange);
+  }
+
+  detach(): void {
+    this.stopNavigator?.();
+    this.stopNavigator = undefined;
+    this.win.removeEventListener('popstate', this.onPopState, { capture: true });
+  }
+
+  private currentState(): Record<string, unknown> {
+    const state: unknown = this.win.history.state;
+    return state && typeof state === 'object' ? { ...(state as Record<string, unknown>) } : {};
+  }
+
+  private readonly onStackChange = (change: StackChange): void => {
+    const history = this.win.history;
+    switch (change.kind) {
+      case 'push':
+        history.pushState({ [KEY]: change.depth }, '');
+        break;
+      case 'pop':
+        // The browser already moved back when it asked for the pop.
+        if (!change.byHistory) history.go(change.depth - change.from);
+        break;
+      case 'reset':
+        if (change.from > 0) history.go(-change.from);
+        break;
+      case 'replace':
+        break;
+    }
+  };
+
+  private readonly onPopState = (e: PopStateEvent): void => {
+    const target = depthOf(e.state);
+    const depth = this.navigator.depth;
+    if (target === depth) {
+      // The app's own move (a page closed itself): nothing to close, and no dialog should react.
+      e.stopImmediatePropagation();
+      return;
+    }
+    if (target > depth) {
+      // Forward into pages that are gone: step back to where the stack is.
+      e.stopImmediatePropagation();
+      this.win.history.go(depth - target);
+      return;
+    }
+    if (this.navigator.hasOverlay) {
+      // The back action closes the open dialog (it listens itself); the page stays.
+      this.win.history.pushState({ [KEY]: depth }, '');
+      return;
+    }
+    for (let d = depth; d > target; d--) this.navigator.pop(null, true);
+  };
+}

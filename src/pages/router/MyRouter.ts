@@ -1,0 +1,144 @@
+import { defineAsyncComponent, type Component } from 'vue';
+import { logger } from '@/util';
+import { Divava } from '@/pages/divava/Divava';
+import { PageRoute, type RouteArgs, type RouteSettings } from './PageRoute';
+import { routeEntries, splashRoute, type RouteEntry } from './routeTable';
+import { parseRouteUrl, routeArguments, ROUTE_PREFIX } from './routeUrl';
+
+export interface UrlOptions {
+  /** Any value; the page receives it as {"param": arguments}. */
+  arguments?: unknown;
+}
+
+export interface PresentOptions extends UrlOptions {
+  /** The new page takes the place of the current one instead of covering it. */
+  replace?: boolean;
+}
+
+/** A host container's factory of a named route; the host's page id is not read. */
+export type HostRouteFactory = (settings: RouteSettings, hostPageId?: string) => PageRoute;
+
+interface Listed {
+  entry: RouteEntry;
+  pageId: string;
+}
+
+let table: Map<string, Listed> | undefined;
+let pageMap: ReadonlyMap<string, RouteEntry> | undefined;
+const testRoutes = new Map<string, Listed>();
+const components = new Map<RouteEntry, Component>();
+
+function listed(): Map<string, Listed> {
+  table ??= new Map(routeEntries.map((entry, i) => [entry.name, { entry, pageId: String(1000 + i) }]));
+  return table;
+}
+
+function lookup(name: string): Listed | undefined {
+  return listed().get(name) ?? testRoutes.get(name);
+}
+
+function componentOf(entry: RouteEntry): Component {
+  let component = components.get(entry);
+  if (!component) {
+    component = defineAsyncComponent(entry.loader);
+    components.set(entry, component);
+  }
+  return component;
+}
+
+/** The navigation's arguments as a map; anything else (nothing included) gives an empty one. */
+function argsMap(value: unknown): RouteArgs {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as RouteArgs) : {};
+}
+
+function buildRoute(fullName: string, { entry, pageId }: Listed, args: unknown): PageRoute {
+  const map = argsMap(args);
+  // Pages built without arguments ignore whatever the navigation carried.
+  const props = entry.args === 'map' ? { params: map } : {};
+  return new PageRoute(fullName, pageId, entry, entry.args === 'map' ? map : {}, componentOf(entry), props);
+}
+
+/** The route table and the navigation calls every screen uses. */
+export class MyRouter {
+  /** Table name → entry, in table order; built on first use, never changed. */
+  static get pageMap(): ReadonlyMap<string, RouteEntry> {
+    pageMap ??= new Map([...listed()].map(([name, l]) => [name, l.entry]));
+    return pageMap;
+  }
+
+  static withTag(name: string): string {
+    return ROUTE_PREFIX + name;
+  }
+
+  /** The page id of a table name ("1000" for "/"), or null when the name is not listed. */
+  static pageIdOf(name: string): string | null {
+    return lookup(name)?.pageId ?? null;
+  }
+
+  /** The navigator's factory of named routes; null for a name that is not in the table. */
+  static generateRoute(settings: RouteSettings): PageRoute | null {
+    if (!settings.name.startsWith(ROUTE_PREFIX)) return null;
+    const found = lookup(settings.name.slice(ROUTE_PREFIX.length));
+    return found ? buildRoute(settings.name, found, settings.arguments) : null;
+  }
+
+  /** The app's home page, the one page not opened by name. */
+  static splashPage(): PageRoute {
+    return buildRoute(splashRoute.name, { entry: splashRoute, pageId: splashRoute.name }, undefined);
+  }
+
+  /**
+   * Opens a page: "name", "qiro:name" or "name/parameter". Completes with the result the page
+   * closes with (null when none), or false when nothing was opened.
+   */
+  static async url(url: string | null | undefined, options: UrlOptions = {}): Promise<unknown> {
+    const target = MyRouter.resolve(url, options.arguments);
+    if (!target) return false;
+    return Divava.push(target.name, target.args);
+  }
+
+  /** As `url`; with `replace` the new page takes the place of the current one. */
+  static async present(url: string, options: PresentOptions = {}): Promise<unknown> {
+    const target = MyRouter.resolve(url, options.arguments);
+    if (!target) return false;
+    return Divava.present(target.name, target.args, options.replace ?? false);
+  }
+
+  /** Closes every page and opens this one alone (sign-out opens sign-in this way). */
+  static async clearAndOpen(url: string, options: UrlOptions = {}): Promise<unknown> {
+    const target = MyRouter.resolve(url, options.arguments);
+    if (!target) return false;
+    return Divava.pushAndRemoveAll(target.name, target.args);
+  }
+
+  /** Closes the current page without a result; with the host mode off both flags change nothing. */
+  static pop(_present = false, options: { animated?: boolean } = {}): Promise<null> {
+    return Divava.pop({ animated: options.animated ?? true });
+  }
+
+  /** The factories a host container would take, full route name → route. */
+  static boostRouters(): Map<string, HostRouteFactory> {
+    return new Map(
+      [...listed()].map(([name, l]) => {
+        const full = MyRouter.withTag(name);
+        return [full, (settings: RouteSettings) => buildRoute(full, l, settings.arguments)];
+      }),
+    );
+  }
+
+  /** Browser-test pages only: routes opened like table routes but not part of the table. */
+  static useTestRoutes(entries: readonly RouteEntry[]): void {
+    testRoutes.clear();
+    entries.forEach((entry, i) => testRoutes.set(entry.name, { entry, pageId: String(9000 + i) }));
+  }
+
+  private static resolve(url: string | null | undefined, explicit: unknown): { name: string; args?: RouteArgs } | null {
+    const parsed = parseRouteUrl(url);
+    if (!parsed) return null;
+    if (!lookup(parsed.name)) {
+      logger.info('page ' + parsed.name + ' not found in router list');
+      return null;
+    }
+    return { name: parsed.name, args: routeArguments(parsed, explicit) };
+  }
+}

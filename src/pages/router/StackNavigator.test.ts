@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { PageRoute, type RouteSettings } from './PageRoute';
+import { RouteObserver, type RouteAware } from './RouteObserver';
+import { StackNavigator, type StackChange } from './StackNavigator';
+
+const entry = { name: 'x', page: 'XPage', args: 'map', loader: () => Promise.reject(new Error('unused')) } as const;
+const factory = (s: RouteSettings) =>
+  s.name.startsWith('qiro:') ? new PageRoute(s.name, '1', entry, {}, {}, {}) : null;
+
+function navigator() {
+  const observer = new RouteObserver();
+  const nav = new StackNavigator(factory, [observer]);
+  nav.setHome(new PageRoute('home', '0', entry, {}, {}, {}));
+  const changes: StackChange[] = [];
+  nav.onChange((c) => changes.push(c));
+  return { nav, observer, changes };
+}
+
+describe('StackNavigator', () => {
+  it('keeps the bottom page: a pop there does nothing', () => {
+    const { nav, changes } = navigator();
+    expect(nav.pop({ x: 1 })).toBe(false);
+    expect(nav.routes).toHaveLength(1);
+    expect(changes).toEqual([]);
+  });
+
+  it('rejects a name its factory does not know, leaving the stack as it was', () => {
+    const { nav } = navigator();
+    expect(() => nav.pushNamed('unknown')).toThrow(/no route/);
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it('reports each change with the depth before and after', () => {
+    const { nav, changes } = navigator();
+    void nav.pushNamed('qiro:a');
+    void nav.pushNamed('qiro:b');
+    void nav.pushReplacementNamed('qiro:c');
+    nav.pop(null, true);
+    void nav.pushNamedAndRemoveAll('qiro:d');
+    expect(changes.map((c) => [c.kind, c.from, c.depth, c.byHistory])).toEqual([
+      ['push', 0, 1, false],
+      ['push', 1, 2, false],
+      ['replace', 2, 2, false],
+      ['pop', 2, 1, true],
+      ['reset', 1, 0, false],
+    ]);
+  });
+
+  it('tells the observer nothing of a replacement', () => {
+    const { nav, observer } = navigator();
+    const calls: string[] = [];
+    const aware: RouteAware = { didPushNext: () => calls.push('push'), didPopNext: () => calls.push('pop') };
+    observer.subscribe(aware, nav.top!);
+    void nav.pushNamed('qiro:a');
+    void nav.pushReplacementNamed('qiro:b');
+    nav.pop();
+    expect(calls).toEqual(['push', 'pop']);
+  });
+
+  it('keeps the other hooks running when one throws', () => {
+    const { nav, observer } = navigator();
+    let reached = false;
+    observer.subscribe(
+      {
+        didPushNext: () => undefined,
+        didPopNext: () => {
+          throw new Error('boom');
+        },
+      },
+      nav.top!,
+    );
+    observer.subscribe({ didPushNext: () => undefined, didPopNext: () => (reached = true) }, nav.top!);
+    void nav.pushNamed('qiro:a');
+    expect(nav.pop()).toBe(true);
+    expect(reached).toBe(true);
+  });
+
+  it('counts open overlays; closing one twice counts once', () => {
+    const { nav } = navigator();
+    const a = nav.openOverlay();
+    const b = nav.openOverlay();
+    a();
+    a();
+    expect(nav.hasOverlay).toBe(true);
+    b();
+    expect(nav.hasOverlay).toBe(false);
+  });
+});

@@ -1,0 +1,129 @@
+import { shallowReactive } from 'vue';
+import type { PageRoute, RouteSettings } from './PageRoute';
+import type { NavigatorObserver } from './RouteObserver';
+
+/** Builds the route of a full route name, or null for a name it does not know. */
+export type RouteFactory = (settings: RouteSettings) => PageRoute | null;
+
+/** How the stack changed; `depth` is the number of pages above the bottom one afterwards. */
+export interface StackChange {
+  kind: 'push' | 'pop' | 'replace' | 'reset';
+  depth: number;
+  /** Depth before the change. */
+  from: number;
+  /** Whether the pop came from the browser's own back action. */
+  byHistory: boolean;
+}
+
+/**
+ * The app's page stack. Pages opened by name stay on it, covered, until they are popped;
+ * pushing returns the result the page closes with.
+ */
+export class StackNavigator {
+  /** Bottom first; the view renders every route, the last on top. */
+  readonly routes: PageRoute[] = shallowReactive([]);
+  private readonly changeListeners = new Set<(change: StackChange) => void>();
+  private overlays = 0;
+
+  constructor(
+    private readonly factory: RouteFactory,
+    private readonly observers: readonly NavigatorObserver[] = [],
+  ) {}
+
+  get top(): PageRoute | null {
+    return this.routes[this.routes.length - 1] ?? null;
+  }
+
+  /** Pages above the bottom one. */
+  get depth(): number {
+    return Math.max(0, this.routes.length - 1);
+  }
+
+  get canPop(): boolean {
+    return this.routes.length > 1;
+  }
+
+  /** Puts the first page on an empty stack. */
+  setHome(route: PageRoute): void {
+    if (this.routes.length > 0) throw new Error('the navigator already has its home page');
+    this.routes.push(route);
+  }
+
+  pushNamed(name: string, args?: unknown): Promise<unknown> {
+    return this.push(this.build(name, args));
+  }
+
+  push(route: PageRoute): Promise<unknown> {
+    const previous = this.top;
+    const from = this.depth;
+    this.routes.push(route);
+    for (const o of this.observers) o.didPush(route, previous);
+    this.emit({ kind: 'push', depth: this.depth, from, byHistory: false });
+    return route.popped;
+  }
+
+  /** Shows the new page in place of the top one; the replaced page's opener gets null. */
+  pushReplacementNamed(name: string, args?: unknown): Promise<unknown> {
+    const route = this.build(name, args);
+    const old = this.routes.pop();
+    this.routes.push(route);
+    old?.complete(null);
+    this.emit({ kind: 'replace', depth: this.depth, from: this.depth, byHistory: false });
+    return route.popped;
+  }
+
+  /** Closes every page and opens one; every closed page's opener gets null. */
+  pushNamedAndRemoveAll(name: string, args?: unknown): Promise<unknown> {
+    const route = this.build(name, args);
+    const from = this.depth;
+    const removed = this.routes.splice(0, this.routes.length, route);
+    for (const old of removed.reverse()) old.complete(null);
+    this.emit({ kind: 'reset', depth: 0, from, byHistory: false });
+    return route.popped;
+  }
+
+  /** Closes the top page with `result`; the bottom page is never closed. */
+  pop(result?: unknown, byHistory = false): boolean {
+    if (!this.canPop) return false;
+    const from = this.depth;
+    const route = this.routes.pop()!;
+    route.complete(result);
+    for (const o of this.observers) o.didPop(route, this.top);
+    this.emit({ kind: 'pop', depth: this.depth, from, byHistory });
+    return true;
+  }
+
+  /** Listens to every change of the stack; the returned function stops that. */
+  onChange(listener: (change: StackChange) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  /**
+   * Marks a modal overlay (a dialog, the loading overlay) as open, so that the back action
+   * closes the overlay, not the page under it. Call the returned function when it closes.
+   */
+  openOverlay(): () => void {
+    this.overlays++;
+    let open = true;
+    return () => {
+      if (!open) return;
+      open = false;
+      this.overlays--;
+    };
+  }
+
+  get hasOverlay(): boolean {
+    return this.overlays > 0;
+  }
+
+  private build(name: string, args: unknown): PageRoute {
+    const route = this.factory(args === undefined ? { name } : { name, arguments: args });
+    if (!route) throw new Error(`no route named "${name}"`);
+    return route;
+  }
+
+  private emit(change: StackChange): void {
+    for (const listener of [...this.changeListeners]) listener(change);
+  }
+}

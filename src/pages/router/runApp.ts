@@ -1,0 +1,32 @@
+import { createApp } from 'vue';
+import { Locale } from 'vant';
+import zhCN from 'vant/es/locale/lang/zh-CN';
+import { platform } from '@/platform';
+import App from '@/App.vue';
+import { CustomAppBinding } from './CustomAppBinding';
+import type { PageRoute } from './PageRoute';
+
+export interface RunAppOptions {
+  /** The first page; the splash page unless a browser-test page brings its own. */
+  home?: () => PageRoute;
+  /** Where the app is mounted. */
+  selector?: string;
+}
+
+/**
+ * The process's start: the binding first, then the app inside the crash reporter's guarded
+ * run, so that uncaught errors of the process, of async work and of the views are reported
+ * and never end the app.
+ */
+export function runApp(options: RunAppOptions = {}): void {
+  CustomAppBinding.ensureInitialized();
+  // The transparent status bar of Android needs a status-bar plugin the app does not ship;
+  // the system's style stays.
+  const reporter = platform.crashReporter;
+  reporter.guardedRun(() => {
+    Locale.use('zh-CN', zhCN);
+    const app = createApp(App, { home: options.home });
+    app.config.errorHandler = (error) => reporter.report(error, 'view');
+    CustomAppBinding.scheduleAttachRootWidget(app, options.selector ?? '#app');
+  });
+}

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { simulation } from '@/platform';
+import { errorScreenText, isBuildFailure, logViewFailure, viewFailureOf } from './viewFailure';
+
+describe('the error screen', () => {
+  it('shows "错误日志：", then the exception, then the stack', () => {
+    const error = new TypeError('x is undefined');
+    error.stack = 'TypeError: x is undefined\n    at render (Page.vue:3)';
+    const lines = errorScreenText(viewFailureOf(error, 'render function', 'LoginPage')).split('\n');
+    expect(lines).toEqual([
+      '错误日志：',
+      'TypeError: x is undefined',
+      'TypeError: x is undefined',
+      '    at render (Page.vue:3)',
+    ]);
+  });
+
+  it('writes its console lines in order', () => {
+    simulation('logger').clear();
+    logViewFailure(viewFailureOf('boom', 'setup function', 'LoginPage'));
+    expect(simulation('logger').texts('error')).toEqual([
+      '============出现视图错误===========',
+      'error.context==>setup function',
+      'error.exception==>boom',
+      'error.informationCollector==>LoginPage',
+      'error.library==>vue',
+      'error.stack==>',
+    ]);
+  });
+
+  it.each([
+    ['setup function', true],
+    ['render function', true],
+    ['async component loader', true],
+    ['https://vuejs.org/error-reference/#runtime-1', true],
+    ['https://vuejs.org/error-reference/#runtime-13', true],
+    ['https://vuejs.org/error-reference/#runtime-bm', true],
+    ['component event handler', false],
+    ['https://vuejs.org/error-reference/#runtime-6', false],
+    ['https://vuejs.org/error-reference/#runtime-m', false],
+    ['watcher callback', false],
+  ])('takes "%s" for a failed build: %s', (info, expected) => {
+    expect(isBuildFailure(info)).toBe(expected);
+  });
+});

@@ -1,0 +1,79 @@
+import { reactive } from 'vue';
+import { logger } from '@/util';
+import { PageLifeEvent, type Unsubscribe } from '@/util/event';
+import { MyApp } from '@/pages/router/MyApp';
+import type { PageRoute } from '@/pages/router/PageRoute';
+import type { RouteAware } from '@/pages/router/RouteObserver';
+
+/**
+ * Base of page states. It learns when a page is opened above its page (`didPushNext`) and
+ * when that page closes again (`didPopNext`). The constructor returns a reactive proxy, so a
+ * subclass's fields and the closures its constructor makes are reactive; use TypeScript
+ * `private`, not `#fields`, on subclasses.
+ *
+ * A subclass that overrides `initState` or `dispose` calls the base method; an override of
+ * `didPopNext` replaces the base one.
+ */
+export abstract class RouteState implements RouteAware {
+  tag = 'RouteState';
+  isTrace = false;
+  // Named so that a subclass's own fields do not collide with them.
+  private initStateDone = false;
+  private pageLifeOff: Unsubscribe | undefined;
+
+  constructor() {
+    return reactive(this) as this;
+  }
+
+  /** A text naming the page state, for the trace and the host's page-life events. */
+  get pageIdentifier(): string {
+    return this.constructor.name;
+  }
+
+  get isInitialised(): boolean {
+    return this.initStateDone;
+  }
+
+  initState(): void {
+    this.pageLifeOff?.();
+    this.pageLifeOff = PageLifeEvent.listen((page, state) => this.onPageLife(page, state));
+    this.trace('initState');
+    this.initStateDone = true;
+  }
+
+  /** Subscribes to the route observer for the page route that holds the page (or its host page). */
+  didChangeDependencies(route: PageRoute): void {
+    MyApp.routeObserver.subscribe(this, route);
+    this.trace('didChangeDependencies');
+  }
+
+  didPushNext(): void {
+    this.trace('didPushNext');
+  }
+
+  didPopNext(): void {
+    this.trace('didPopNext');
+  }
+
+  dispose(): void {
+    MyApp.routeObserver.unsubscribe(this);
+    this.pageLifeOff?.();
+    this.pageLifeOff = undefined;
+    this.trace('dispose');
+  }
+
+  trace(text: string): void {
+    if (this.isTrace) logger.debug('[ApkTrace]#' + this.pageIdentifier + ' ---- ' + text);
+  }
+
+  // A native host container's page events; nothing in this app fires them.
+  private onPageLife(page: string, state: string): void {
+    this.trace('PageLifeEvent ' + page + '  ' + state);
+    if (page !== this.pageIdentifier) return;
+    if (state === 'ContainerLifeCycle.Appear') {
+      if (this.initStateDone) this.didPopNext();
+    } else if (state === 'ContainerLifeCycle.Disappear') {
+      this.didPushNext();
+    }
+  }
+}

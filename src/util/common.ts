@@ -1,0 +1,69 @@
+import { platform } from '@/platform';
+import { Divava } from '@/pages/divava/Divava';
+import { MyRouter, type UrlOptions } from '@/pages/router/MyRouter';
+import { showConfirm } from '@/util/dlg';
+import { hasLogin } from '@/util/storage';
+
+/**
+ * A CSS colour from a server colour text: every "#" removed, six digits are opaque, eight are
+ * alpha first (AARRGGBB). Null for any other length or a non-hexadecimal digit.
+ */
+export function toColor(text: string | null | undefined): string | null {
+  let digits = (text ?? '').split('#').join('');
+  if (digits.length === 6) digits = 'FF' + digits;
+  if (digits.length !== 8 || !/^[0-9a-fA-F]{8}$/.test(digits)) return null;
+  const argb = digits.toUpperCase();
+  return '#' + argb.slice(2) + argb.slice(0, 2);
+}
+
+/** An amount with at most two decimals and no trailing zeros: 12.50 → "12.5", 12.00 → "12". */
+export function money(value: number | null | undefined): string {
+  if (value === null || value === undefined) return '0';
+  // toFixed rounds the stored binary value exactly, so 1.005 gives 1.00.
+  let text = value.toFixed(2);
+  if (text.endsWith('0')) text = text.slice(0, -1);
+  if (text.endsWith('0')) text = text.slice(0, -2);
+  return text === '-0' ? '0' : text;
+}
+
+/**
+ * Opens a page by route: "name", "qiro:name" or "name/parameter". Completes with the result
+ * the page closes with, or false when the name is not in the route table.
+ */
+export function routeUrl(url: string, options: UrlOptions = {}): Promise<unknown> {
+  return MyRouter.url(url, options);
+}
+
+export interface RoutePopOptions {
+  animated?: boolean;
+  /** Inside a native host on Android the host closes the page; `result` then carries the mark. */
+  closeByHost?: boolean;
+  result?: Record<string, unknown>;
+}
+
+/** Closes the current page with `result` for its opener. */
+export async function routePop(options: RoutePopOptions = {}): Promise<null> {
+  const { animated = true, closeByHost = false, result } = options;
+  if (closeByHost && Divava.support && (await platform.deviceInfo.getInfo()).platform === 'Android') {
+    if (result) result.Closeby = 'Host';
+    return null;
+  }
+  return Divava.pop({ result, animated });
+}
+
+/** Drops the keyboard focus, so the on-screen keyboard closes. */
+export function closeFocus(): void {
+  if (typeof document === 'undefined') return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** The shop's gate: runs `action` when signed in, otherwise offers to sign in first. */
+export async function popLoginDlg(action: () => void): Promise<true | null> {
+  if (await hasLogin()) {
+    action();
+    return true;
+  }
+  if ((await showConfirm('您还未登录，是否立即登录?')) === true) void routeUrl('login');
+  return null;
+}

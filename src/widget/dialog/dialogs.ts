@@ -1,0 +1,86 @@
+import { createApp, type Component } from 'vue';
+import { showToast } from 'vant';
+import 'vant/es/toast/style';
+import { MyApp } from '@/pages/router/MyApp';
+import ConfirmDialog from './ConfirmDialog.vue';
+import InputDialog from './InputDialog.vue';
+import LoadingOverlay from './LoadingOverlay.vue';
+import type { ConfirmOptions, InputDialogOptions, ToastOptions } from './types';
+import './toast.css';
+
+// The browser side of util/dlg and util/loading, loaded on the first toast or dialog.
+
+const SHORT_TOAST_MS = 2000;
+const LONG_TOAST_MS = 3500;
+
+export function showAppToast(message: string, { isError = false, long = false }: ToastOptions): void {
+  showToast({
+    message,
+    position: 'middle',
+    duration: long ? LONG_TOAST_MS : SHORT_TOAST_MS,
+    wordBreak: 'break-word',
+    className: isError ? 'app-toast app-toast--error' : 'app-toast',
+  });
+}
+
+export interface Mounted {
+  /** The back action no longer belongs to this overlay. */
+  release(): void;
+  /** Removes it from the page (and releases it). */
+  unmount(): void;
+}
+
+/** Mounts a component in a root of its own above every page; the back action closes it, not the page. */
+export function mountOverlay(component: Component, props: Record<string, unknown>): Mounted {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const release = MyApp.navigatorKey.openOverlay();
+  const app = createApp(component, props);
+  app.mount(host);
+  let mounted = true;
+  return {
+    release,
+    unmount() {
+      release();
+      if (!mounted) return;
+      mounted = false;
+      app.unmount();
+      host.remove();
+    },
+  };
+}
+
+/** A dialog that answers once; it is removed after its closing animation. */
+function openDialog<A>(component: Component, props: Record<string, unknown>): Promise<A | null> {
+  return new Promise((resolve) => {
+    const mounted = mountOverlay(component, {
+      ...props,
+      onAnswer: (value: A | null) => {
+        mounted.release();
+        resolve(value);
+      },
+      onClosed: () => mounted.unmount(),
+    });
+  });
+}
+
+export function openConfirm(message: string, options: ConfirmOptions): Promise<boolean | null> {
+  return openDialog<boolean>(ConfirmDialog, { message, ...options });
+}
+
+export function openInputDialog(
+  title: string,
+  onText: (text: string) => void,
+  { keyboardType = 'number', ...options }: InputDialogOptions,
+): Promise<boolean | null> {
+  return openDialog<boolean>(InputDialog, {
+    title,
+    ...options,
+    keyboardType: keyboardType ?? 'text',
+    onConfirm: onText,
+  });
+}
+
+export function mountLoadingOverlay(title: string): Mounted {
+  return mountOverlay(LoadingOverlay, { title });
+}

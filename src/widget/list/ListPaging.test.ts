@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import { isReactive } from 'vue';
+import { ListPaging, type PageLoader } from './ListPaging';
+
+/** A server of pages: each call takes the next planned answer (rows, null for a failure, or an error). */
+function server(...answers: (number[] | null | Error)[]) {
+  const asked: number[] = [];
+  const load: PageLoader<number> = async (pageNo) => {
+    asked.push(pageNo);
+    const answer = answers.shift();
+    if (answer instanceof Error) throw answer;
+    return answer === undefined ? [] : answer;
+  };
+  return { asked, load };
+}
+
+/** A page that arrives only when the test says so. */
+function deferred() {
+  let resolve!: (rows: number[] | null) => void;
+  const promise = new Promise<number[] | null>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const view = (p: ListPaging<number>) => ({
+  items: [...p.items],
+  status: p.status,
+  pageNo: p.pageNo,
+  finished: p.finished,
+  message: p.message,
+});
+
+describe('ListPaging', () => {
+  it('replaces on page 1, appends later pages, and ends on an empty page', async () => {
+    const s = server([1, 2], [3], [], [9]);
+    const p = new ListPaging(s.load);
+    expect(p.status).toBe('loading');
+    expect(await p.refresh()).toBe(true);
+    expect(await p.loadMore()).toBe(true);
+    expect(await p.loadMore()).toBe(true);
+    expect(view(p)).toEqual({ items: [1, 2, 3], status: 'ready', pageNo: 2, finished: true, message: '' });
+    // Finished: nothing more is asked for.
+    expect(await p.loadMore()).toBe(false);
+    expect(s.asked).toEqual([1, 2, 3]);
+    // A refresh starts over from page 1.
+    expect(await p.refresh()).toBe(true);
+    expect(view(p)).toMatchObject({ items: [9], pageNo: 1, finished: false });
+  });
+
+  it('shows the empty state for an empty first page', async () => {
+    const p = new ListPaging(server([]).load);
+    await p.loadMore(); // before any page, loading more loads page 1
+    expect(view(p)).toEqual({ items: [], status: 'empty', pageNo: 1, finished: true, message: '' });
+  });
+
+  it.each([
+    ['a null page', null, '加载失败'],
+    ['a thrown error', new Error('网络异常'), '网络异常'],
+  ])('shows the error with its message when the first page fails (%s), and retries', async (_w, failure, message) => {
+    const p = new ListPaging(server(failure, [1]).load);
+    expect(await p.refresh()).toBe(false);
+    expect(view(p)).toMatchObject({ status: 'error', message, items: [], pageNo: 0 });
+    expect(p.lastRefresh).toBe('failed');
+    expect(await p.refresh()).toBe(true);
+    expect(view(p)).toMatchObject({ status: 'ready', message: '', items: [1] });
+  });
+
+  it('keeps the rows shown when a later refresh or page fails', async () => {
+    const p = new ListPaging(server([1, 2], null, null, [3]).load);
+    await p.refresh();
+    expect(await p.refresh()).toBe(false);
+    expect(view(p)).toMatchObject({ status: 'ready', items: [1, 2], message: '加载失败' });
+    expect(await p.loadMore()).toBe(false);
+    expect(p.loadMoreFailed).toBe(true);
+    expect(await p.loadMore()).toBe(true);
+    expect(view(p)).toMatchObject({ items: [1, 2, 3], pageNo: 2, message: '' });
+    expect(p.loadMoreFailed).toBe(false);
+  });
+
+  it('loads one later page at a time', async () => {
+    const late = deferred();
+    let calls = 0;
+    const p = new ListPaging<number>(async (n) => (n === 1 ? [1] : (calls++, late.promise)));
+    await p.refresh();
+    const first = p.loadMore();
+    expect(await p.loadMore()).toBe(false);
+    late.resolve([2]);
+    expect(await first).toBe(true);
+    expect([calls, [...p.items]]).toEqual([1, [1, 2]]);
+  });
+
+  it('lets the newest load win: a refresh drops a later page still on its way', async () => {
+    const late = deferred();
+    const p = new ListPaging<number>(async (n) => (n === 1 ? [10] : late.promise));
+    await p.refresh();
+    const more = p.loadMore();
+    expect(await p.refresh()).toBe(true);
+    late.resolve([99]);
+    expect(await more).toBe(false);
+    expect(view(p)).toMatchObject({ items: [10], pageNo: 1 });
+    expect(p.loadingMore).toBe(false);
+  });
+
+  it('lets a second refresh win over one still on its way', async () => {
+    const old = deferred();
+    const answers = [old.promise, Promise.resolve([2])];
+    const p = new ListPaging<number>(() => answers.shift()!);
+    const first = p.refresh();
+    const second = p.refresh();
+    old.resolve([1]);
+    expect([await first, await second]).toEqual([false, true]);
+    expect([...p.items]).toEqual([2]);
+    expect(p.refreshing).toBe(false);
+  });
+
+  it('reset forgets the rows and the load on its way', async () => {
+    const late = deferred();
+    const p = new ListPaging<number>(() => late.promise);
+    const pending = p.refresh();
+    p.reset();
+    late.resolve([1]);
+    expect(await pending).toBe(false);
+    expect(view(p)).toEqual({ items: [], status: 'loading', pageNo: 0, finished: false, message: '' });
+  });
+
+  it('is reactive, so a page state can hold it', () => {
+    expect(isReactive(new ListPaging(server().load))).toBe(true);
+  });
+});

@@ -1,0 +1,128 @@
+import { reactive } from 'vue';
+
+/** Where a list stands: first page on its way, rows shown, nothing to show, or a failed first page. */
+export type LoadStatus = 'loading' | 'ready' | 'empty' | 'error';
+
+/** How the last pull-to-refresh ended, for the list header. */
+export type RefreshOutcome = 'none' | 'success' | 'failed';
+
+/**
+ * Loads one page (numbered from 1). Null, or a thrown error whose message is then shown,
+ * means the page could not be loaded.
+ */
+export type PageLoader<T> = (pageNo: number) => Promise<readonly T[] | null>;
+
+type Fetched<T> = { rows: readonly T[] } | { error: string };
+
+/**
+ * A paged list: page 1 replaces the rows, later pages append, an empty page ends loading.
+ * The newest load wins: a refresh drops the answer of any load still on its way.
+ * Bind Vant's list to `loadingMore`, `finished` and `loadMoreFailed`, its pull-refresh to `refreshing`.
+ */
+export class ListPaging<T> {
+  items: T[] = [];
+  status: LoadStatus = 'loading';
+  /** Why the last load failed; empty after a successful one. */
+  message = '';
+  /** The last page loaded; 0 before the first. */
+  pageNo = 0;
+  finished = false;
+  refreshing = false;
+  loadingMore = false;
+  loadMoreFailed = false;
+  lastRefresh: RefreshOutcome = 'none';
+  private generation = 0;
+
+  constructor(
+    private readonly loadPage: PageLoader<T>,
+    private readonly failureMessage = '加载失败',
+  ) {
+    return reactive(this) as this;
+  }
+
+  /** Loads page 1 in place of the rows; true when it arrived. */
+  async refresh(): Promise<boolean> {
+    const generation = ++this.generation;
+    this.refreshing = true;
+    this.loadingMore = false;
+    this.loadMoreFailed = false;
+    if (this.pageNo === 0) this.status = 'loading';
+    try {
+      const fetched = await this.fetch(1);
+      if (generation !== this.generation) return false;
+      if ('error' in fetched) {
+        this.message = fetched.error;
+        this.lastRefresh = 'failed';
+        // Rows already shown stay; a list that never loaded shows the failure.
+        if (this.pageNo === 0 || this.items.length === 0) this.status = 'error';
+        return false;
+      }
+      this.items = [...fetched.rows];
+      this.pageNo = 1;
+      this.finished = fetched.rows.length === 0;
+      this.status = fetched.rows.length === 0 ? 'empty' : 'ready';
+      this.message = '';
+      this.lastRefresh = 'success';
+      return true;
+    } finally {
+      if (generation === this.generation) this.refreshing = false;
+    }
+  }
+
+  /** Loads the next page after the rows; before the first page it loads page 1. */
+  async loadMore(): Promise<boolean> {
+    if (this.pageNo === 0 && !this.refreshing) return this.refresh();
+    if (this.refreshing || this.loadingMore || this.finished) return false;
+    const generation = this.generation;
+    const next = this.pageNo + 1;
+    this.loadingMore = true;
+    this.loadMoreFailed = false;
+    try {
+      const fetched = await this.fetch(next);
+      if (generation !== this.generation) return false;
+      if ('error' in fetched) {
+        this.message = fetched.error;
+        this.loadMoreFailed = true;
+        return false;
+      }
+      this.message = '';
+      if (fetched.rows.length === 0) {
+        this.finished = true;
+        return true;
+      }
+      this.items.push(...fetched.rows);
+      this.pageNo = next;
+      return true;
+    } finally {
+      if (generation === this.generation) this.loadingMore = false;
+    }
+  }
+
+  /** The user asked to try the failed page again: the list may ask for it once more. */
+  clearLoadError(): void {
+    this.loadMoreFailed = false;
+  }
+
+  /** Forgets the rows and any load on its way; the next load starts at page 1. */
+  reset(): void {
+    this.generation++;
+    this.items = [];
+    this.status = 'loading';
+    this.message = '';
+    this.pageNo = 0;
+    this.finished = false;
+    this.refreshing = false;
+    this.loadingMore = false;
+    this.loadMoreFailed = false;
+    this.lastRefresh = 'none';
+  }
+
+  private async fetch(pageNo: number): Promise<Fetched<T>> {
+    try {
+      const rows = await this.loadPage(pageNo);
+      return rows === null ? { error: this.failureMessage } : { rows };
+    } catch (e) {
+      return { error: e instanceof Error && e.message ? e.message : this.failureMessage };
+    }
+  }
+}
