@@ -5,7 +5,7 @@ import { bodyMap, intParam, textParam } from '../core/request';
 import { decodeSection, examinationText, SLOT_LABEL, SLOT_POINT, SLOTS, type Slot } from '../db/planSections';
 import { bad, dayOf, fmt, requireDay, requireId, requirePatient, seesTenant } from './clinicalUtil';
 import { activePlan, measureSlots, planRates, type PlanRow } from './patientSignals';
-import { patientTags } from './patientFileRoutes';
+import { patientTags } from './patientFile';
 import {
   insertTemplate,
   sectionDetail,

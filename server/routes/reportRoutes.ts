@@ -1,6 +1,6 @@
 import { addDays, format, parse } from 'date-fns';
 import { bad, GRADE_COLOR, POINT_LABEL, requireDay, requirePatient } from './clinicalUtil';
-import { doseEntry, doseRows } from './measureRoutes';
+import { doseEntry, doseRows } from './measureRecords';
 import type { Query } from '../core/request';
 import type { RouteModule } from './types';
 

@@ -3,7 +3,7 @@ import type { StaffUser } from '../core/auth';
 import { pageV2 } from '../core/paging';
 import { intParam, textParam } from '../core/request';
 import { ageOf, bad, bodyList, dayOf, fmt, type PatientRow } from './clinicalUtil';
-import { patientTags } from './patientFileRoutes';
+import { patientTags } from './patientFile';
 import {
   activePlan,
   measureData,

@@ -1,0 +1,201 @@
+/** The measurement lists as the day lists show them: rows, their JSON and the date-cursor pages. */
+import type Database from 'better-sqlite3';
+import { intParam, type Query } from '../core/request';
+import { groupByDay, pageByDateCursor, type DayGroup } from '../core/paging';
+import { bad, millis, POINT_LABEL, slotOfTime, USE_TYPE_NAME, weekText } from './clinicalUtil';
+
+type Json = Record<string, unknown>;
+
+/** The "dateStr" cursor: empty for the first page, else a day or date-time text. */
+function cursorOf(query: Query): string {
+  const cursor = (query.dateStr ?? '').trim();
+  if (cursor !== '' && !/^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/.test(cursor)) throw bad('日期格式不正确');
+  return cursor;
+}
+
+const limitOf = (query: Query): number => Math.min(100, Math.max(1, intParam(query.limit, 10)));
+
+/** One page of day groups, newest day first; a day never spans two pages. */
+export function dayPage<T extends { measure_time: string }>(query: Query, rows: T[], toRecord: (row: T) => Json): Json {
+  const days = groupByDay(rows, (r) => r.measure_time);
+  const page = pageByDateCursor(days, { cursor: cursorOf(query), limit: limitOf(query), dateOf: (d) => d.date });
+  return {
+    list: page.map((d) => ({
+      date: d.date,
+      week: weekText(d.date),
+      nums: d.records.length,
+      records: d.records.map(toRecord),
+    })),
+    total: days.length,
+  };
+}
+
+const hhmm = (time: string): string => time.slice(11, 16);
+const recorder = (id: number | null): number => id ?? 0;
+
+export interface SugarRow {
+  id: number;
+  value: number;
+  period: number;
+  mark: number;
+  data_flag: number;
+  measure_time: string;
+  source: number;
+  meter_model: string;
+  recorder_id: number | null;
+  note: string;
+}
+
+function sugarTips(row: SugarRow): Json {
+  if (row.value >= 16.7) return { tipsState: 4, tipsFlag: 1, tipsText: '危急值' };
+  if (row.data_flag === 2) return { tipsState: 3, tipsFlag: 1, tipsText: '高于正常范围' };
+  if (row.data_flag === 1) return { tipsState: -1, tipsFlag: 0, tipsText: '低于正常范围' };
+  return { tipsState: 1, tipsFlag: 0, tipsText: '' };
+}
+
+export function sugarRecord(row: SugarRow): Json {
+  return {
+    id: row.id,
+    time: hhmm(row.measure_time),
+    measureDate: row.measure_time,
+    period: row.period,
+    mark: row.mark,
+    periodMark: POINT_LABEL[`${row.period}_${row.mark}`] ?? '',
+    val: row.value,
+    unit: 'mmol/L',
+    note: row.note,
+    dataFlag: row.data_flag,
+    ...sugarTips(row),
+    recordUserId: recorder(row.recorder_id),
+    type: row.source === 1 ? 1 : 2,
+    meterModel: row.meter_model,
+  };
+}
+
+export interface PressureRow {
+  id: number;
+  systolic: number;
+  diastolic: number;
+  heart_rate: number;
+  data_flag: number;
+  grade: number;
+  time_slot: string;
+  measure_time: string;
+  source: number;
+  recorder_id: number | null;
+  note: string;
+}
+
+export const pressureRecord = (row: PressureRow): Json => ({
+  id: row.id,
+  sys: row.systolic,
+  dia: row.diastolic,
+  heartRate: row.heart_rate,
+  measureTime: millis(row.measure_time),
+  timeSlot: row.time_slot,
+  note: row.note,
+  dataFlag: row.data_flag,
+  grade: row.grade,
+  recordUserId: recorder(row.recorder_id),
+  type: row.source === 1 ? 1 : 2,
+});
+
+export interface UricRow {
+  id: number;
+  value: number;
+  unit: string;
+  measure_time: string;
+  source: number;
+  recorder_id: number | null;
+  note: string;
+}
+
+export const uricRecord = (row: UricRow): Json => ({
+  id: row.id,
+  measureValue: row.value,
+  measureUnit: row.unit,
+  measureDate: millis(row.measure_time),
+  timeSlot: Number(row.measure_time.slice(11, 13)) < 12 ? '上午' : '下午',
+  note: row.note,
+  recordUserId: recorder(row.recorder_id),
+  type: row.source === 1 ? 1 : 2,
+});
+
+export interface DoseRow {
+  id: number;
+  measure_time: string;
+  dose: number;
+  unit: string;
+  use_type: string;
+  medicine: string;
+  category: string;
+  medicine_name: string | null;
+  cate_name: string | null;
+  dosage: string | null;
+  base_rate: string | null;
+}
+
+/** Doses of a patient, oldest first, with the names and meal slot as entered. */
+export function doseRows(db: Database.Database, patientId: number, from = '', to = '9999'): DoseRow[] {
+  return db
+    .prepare(
+      `SELECT r.id, r.record_time AS measure_time, r.dose, r.unit, m.use_type, m.name AS medicine, c.name AS category,
+              d.medicine_name, d.cate_name, d.dosage, d.base_rate
+       FROM medication_record r JOIN medicine m ON m.id = r.medicine_id JOIN medicine_category c ON c.id = m.cate_id
+       LEFT JOIN medication_detail d ON d.record_id = r.id
+       WHERE r.patient_id = ? AND r.record_time >= ? AND r.record_time < ? ORDER BY r.record_time, r.id`,
+    )
+    .all(patientId, from, to) as DoseRow[];
+}
+
+export function doseEntry(row: DoseRow): Json {
+  return {
+    id: row.id,
+    medicineName: row.medicine_name ?? row.medicine,
+    cateName: row.cate_name ?? row.category,
+    type: row.use_type,
+    typeName: USE_TYPE_NAME[row.use_type] ?? '',
+    time: hhmm(row.measure_time),
+    week: weekText(row.measure_time),
+    ymd: row.measure_time.slice(0, 10),
+    dose: row.dose,
+    unit: row.unit,
+    dosage: row.dosage ?? slotOfTime(row.measure_time),
+    ...(row.base_rate !== null ? { baseRate: row.base_rate } : {}),
+  };
+}
+
+export interface WeightRow {
+  id: number;
+  weight_kg: number;
+  height_cm: number;
+  bmi: number;
+  record_time: string;
+}
+
+/** Weighings newest first, ten or more a page: the last day shown is always complete. */
+export function weightPage(query: Query, rows: WeightRow[]): Json {
+  const days = groupByDay(rows, (r) => r.record_time);
+  const older = pageByDateCursor(days, { cursor: cursorOf(query), limit: days.length || 1, dateOf: (d) => d.date });
+  const picked: DayGroup<WeightRow>[] = [];
+  let count = 0;
+  for (const d of older) {
+    if (count >= limitOf(query)) break;
+    picked.push(d);
+    count += d.records.length;
+  }
+  const list = picked.flatMap((d) =>
+    d.records.map((r) => ({
+      id: r.id,
+      recordTime: d.date,
+      week: weekText(d.date),
+      time: hhmm(r.record_time),
+      height: r.height_cm,
+      weight: r.weight_kg,
+      bmi: r.bmi,
+    })),
+  );
+  return { list, total: rows.length };
+}
+
+/** The recording staff member: the caller, unless the body says the patient recorded it (0). */
