@@ -49,7 +49,7 @@
  * schemaContent.ts (articles, favourites, comments; seedContent.ts). The instant-messaging
  * relay makes its own tables (messages, sessions) on start: server/im/imSchema.ts.
  */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 export const SCHEMA_SQL = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);

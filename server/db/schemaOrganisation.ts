@@ -17,6 +17,9 @@
  *   (1 enabled) and the sales person of the union.
  * - user_referral_log: a patient's referral from one doctor and group to another; status
  *   1 awaiting the receiving doctor, 2 accepted, 3 refused; image_urls a JSON list.
+ * - patient_sign: the history record a doctor completes for a patient on the V1 back end
+ *   (chief complaint, present and past illness, personal, obstetric and family history);
+ *   without a row the patient's latest stay gives the texts.
  */
 export const ORGANISATION_SCHEMA_SQL = `
 CREATE TABLE staff_profile (
@@ -88,4 +91,15 @@ CREATE TABLE user_referral_log (
   audited_at TEXT
 );
 CREATE INDEX referral_new_doctor ON user_referral_log(new_doctor_id, status);
+
+CREATE TABLE patient_sign (
+  patient_id INTEGER PRIMARY KEY REFERENCES patient(id) ON DELETE CASCADE,
+  medical_history TEXT NOT NULL DEFAULT '',
+  medical_record_now_title TEXT NOT NULL DEFAULT '',
+  medical_record_old_title TEXT NOT NULL DEFAULT '',
+  personal_history TEXT NOT NULL DEFAULT '',
+  obsterical_history TEXT NOT NULL DEFAULT '',
+  family_history TEXT NOT NULL DEFAULT '',
+  updated_at TEXT NOT NULL
+);
 `;

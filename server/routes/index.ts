@@ -17,6 +17,7 @@ import { measureRoutes } from './measureRoutes';
 import { warningRoutes } from './warningRoutes';
 import { templateRoutes } from './templateRoutes';
 import { planRoutes } from './planRoutes';
+import { ORG_AND_CONTENT_ROUTES } from './orgContentModules';
 import type { RouteModule } from './types';
 
 /** Every route module; calls without one are answered from server/fixtures/. */
@@ -40,4 +41,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   warningRoutes,
   templateRoutes,
   planRoutes,
+  ...ORG_AND_CONTENT_ROUTES,
 ];

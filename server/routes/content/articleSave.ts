@@ -1,0 +1,111 @@
+import type Database from 'better-sqlite3';
+import { isValid, parse } from 'date-fns';
+import { ApiError } from '../../core/envelope';
+import { bodyMap } from '../../core/request';
+import type { StaffUser } from '../../core/auth';
+import { isBlank, optionalId, text } from '../org/scope';
+import { articleOf } from './articleRecords';
+import { now } from './commentRecords';
+
+// What the server computes for a reader; never stored from a body.
+const COMPUTED = [
+  'id',
+  'type',
+  'status',
+  'title',
+  'isBanner',
+  'typeName',
+  'author',
+  'authorId',
+  'authorName',
+  'authorAvatar',
+  'authorTitle',
+  'comments',
+  'interact',
+  'interactArticles',
+  'interactGroupName',
+  'favoriteFlag',
+  'commentCount',
+  'readCount',
+  'publishTime',
+  'publishShowTime',
+  'createTime',
+  'createShowTime',
+  'tagNames',
+  'interactCover',
+];
+
+const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?$/;
+
+function time(value: unknown, label: string): string | null {
+  const t = text(value);
+  if (!t) return null;
+  if (!TIME.test(t) || !isValid(parse(t.length === 16 ? `${t}:00` : t, 'yyyy-MM-dd HH:mm:ss', new Date()))) {
+    throw new ApiError(`${label}格式不正确`);
+  }
+  return t.length === 16 ? `${t}:00` : t;
+}
+
+function tagIds(db: Database.Database, value: unknown): number[] {
+  if (isBlank(value)) return [];
+  const list = Array.isArray(value)
+    ? value
+    : String(value)
+        .split(',')
+        .filter((s) => s.trim() !== '');
+  return list.map((t) => {
+    const id = optionalId(t && typeof t === 'object' ? (t as Record<string, unknown>).id : t, '标签参数不正确');
+    if (id === null || !db.prepare('SELECT 1 FROM tag_config WHERE id = ? AND type = 4').get(id))
+      throw new ApiError('标签不存在');
+    return id;
+  });
+}
+
+/**
+ * Stores a content record as the publishing forms send it: a new one without "id", the
+ * author's own one with it. Returns the record's id.
+ */
+export function saveArticle(db: Database.Database, user: StaffUser, raw: unknown): number {
+  const body = bodyMap(raw);
+  const id = optionalId(body.id, '内容编号不正确');
+  const existing = id === null ? null : articleOf(db, id);
+  if (existing && existing.author_id !== user.id) throw new ApiError('无权修改他人的内容');
+  const type = Number(body.type ?? existing?.type);
+  if (![1, 2, 3, 4, 5, 6].includes(type)) throw new ApiError('请选择内容类型');
+  const status = isBlank(body.status) ? 1 : Number(body.status);
+  if (status !== 1 && status !== 2) throw new ApiError('内容状态不正确');
+  const title = text(body.title);
+  if (!title) throw new ApiError('请输入标题');
+  if (title.length > 100) throw new ApiError('标题不能超过100个字');
+  const start = time(body.startTime, '开始时间');
+  const end = time(body.endTime, '结束时间');
+  if (start && end && end < start) throw new ApiError('结束时间不能早于开始时间');
+  if (type === 6 && status === 2) {
+    const groupId = optionalId(body.interactGroupId, '医生群参数不正确');
+    if (groupId === null || !db.prepare('SELECT 1 FROM doctor_group WHERE id = ?').get(groupId))
+      throw new ApiError('请选择医生群');
+    if (!start || !end) throw new ApiError('请选择互动时间');
+  }
+  const record: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(body)) if (!COMPUTED.includes(key)) record[key] = value;
+  record.tags = tagIds(db, body.tags);
+  if (start) record.startTime = start;
+  if (end) record.endTime = end;
+  const published = status === 2 ? (existing?.publish_time ?? time(body.publishTime, '发布时间') ?? now()) : null;
+  const isBanner = Number(body.isBanner) === 1 ? 1 : 0;
+  const at = now();
+  if (existing) {
+    db.prepare(
+      'UPDATE article SET type = ?, status = ?, title = ?, record = ?, is_banner = ?, updated_at = ?, publish_time = ? WHERE id = ?',
+    ).run(type, status, title, JSON.stringify(record), isBanner, at, published, existing.id);
+    return existing.id;
+  }
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO article (author_id, type, status, title, record, is_banner, read_count, created_at, updated_at, publish_time)
+         VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
+      )
+      .run(user.id, type, status, title, JSON.stringify(record), isBanner, at, at, published).lastInsertRowid,
+  );
+}

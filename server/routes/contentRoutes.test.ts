@@ -1,0 +1,183 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { orgServer, type OrgServer } from './org/orgTesting';
+
+let server: OrgServer;
+
+beforeAll(async () => {
+  server = await orgServer();
+});
+afterAll(() => server.close());
+
+type Row = Record<string, unknown>;
+const list = async (path: string): Promise<Row[]> => ((await server.call('GET', path)).data as { list: Row[] }).list;
+const tagId = (name: string): number =>
+  (server.db.prepare('SELECT id FROM tag_config WHERE type = 4 AND name = ?').get(name) as { id: number }).id;
+
+describe('articles (V2)', () => {
+  it('keeps a draft among the drafts only, publishes it, and lists it by type and tag', async () => {
+    const draft = {
+      type: 1,
+      status: 1,
+      title: '冬季控糖小贴士',
+      content: '<p>注意保暖</p>',
+      tags: [tagId('饮食指导')],
+      cover: '',
+      pubScope: { allUser: 1 },
+    };
+    expect(await server.call('PUT', '/admin-api/kivo/article/update', draft)).toMatchObject({ data: true });
+    const drafts = await list('/admin-api/kivo/article/myArticles?status=1&pageNo=1');
+    const mine = drafts.find((a) => a.title === '冬季控糖小贴士')!;
+    expect(mine).toMatchObject({ status: 1, tagNames: '饮食指导', typeName: '患者教育' });
+    expect(
+      (await list('/admin-api/kivo/article/page?status=2&pageNo=1&types=&tags=&search=')).some((a) => a.id === mine.id),
+    ).toBe(false);
+
+    await server.call('PUT', '/admin-api/kivo/article/update', { ...draft, id: mine.id, status: 2 });
+    const byTag = await list(
+      `/admin-api/kivo/article/page?status=2&pageNo=1&types=1&tags=${tagId('饮食指导')}&search=`,
+    );
+    expect(byTag.map((a) => a.id)).toContain(mine.id);
+    const detail = (await server.call('GET', `/admin-api/kivo/article/get?id=${String(mine.id)}`)).data as Row;
+    expect(detail).toMatchObject({
+      content: '<p>注意保暖</p>',
+      tags: [{ id: tagId('饮食指导'), name: '饮食指导' }],
+      interact: { favoriteFlag: 0 },
+    });
+    expect(typeof detail.publishTime).toBe('string');
+  });
+
+  it('marks a favourite, comments and answers; the next reads show each', async () => {
+    const other = (await list('/admin-api/kivo/article/page?status=2&pageNo=1&types=2&tags=&search=')).find(
+      (a) => a.authorId !== 1,
+    )!;
+    await server.call('POST', `/admin-api/kivo/article/favorite?type=3&id=${String(other.id)}&val=1`);
+    expect((await list('/admin-api/kivo/article/myFavoriteArticles?pageNo=1&tags=&types=')).map((a) => a.id)).toContain(
+      other.id,
+    );
+
+    await server.call(
+      'POST',
+      `/admin-api/kivo/comment/addComment?id=${String(other.id)}&content=${encodeURIComponent('受益 & 感谢')}`,
+      { id: other.id, content: '受益 & 感谢' },
+    );
+    const comments = await list(`/admin-api/kivo/comment/pageAll?id=${String(other.id)}`);
+    expect(comments[0]).toMatchObject({ content: '受益 & 感谢', commentUser: { name: '李明远' }, canReply: false });
+
+    // Only the author answers.
+    expect(
+      (await server.call('POST', `/admin-api/kivo/comment/replyComment?id=${String(comments[0]!.id)}&reply=x`)).msg,
+    ).toBe('只有作者可以管理该评论');
+    server.signInAs(Number(other.authorId));
+    await server.call(
+      'POST',
+      `/admin-api/kivo/comment/replyComment?id=${String(comments[0]!.id)}&reply=${encodeURIComponent('不客气')}`,
+    );
+    const answered = (await list(`/admin-api/kivo/comment/pageAll?id=${String(other.id)}`))[0]!;
+    expect(answered).toMatchObject({ reply: '不客气', canReply: false, canDelReply: true });
+    server.signInAs(1);
+
+    await server.call('POST', `/admin-api/kivo/article/favorite?type=3&id=${String(other.id)}&val=0`);
+    expect(
+      (await list('/admin-api/kivo/article/myFavoriteArticles?pageNo=1&tags=&types=')).map((a) => a.id),
+    ).not.toContain(other.id);
+  });
+
+  it('deletes only the author’s own pieces, and a deleted one is gone', async () => {
+    const own = (await list('/admin-api/kivo/article/myArticles?status=2&pageNo=1&tags=&types='))[0]!;
+    const foreign = (await list('/admin-api/kivo/article/page?status=2&pageNo=1&types=&tags=&search=')).find(
+      (a) => a.authorId !== 1,
+    )!;
+    expect((await server.call('DELETE', `/admin-api/kivo/article/delete?id=${String(foreign.id)}`)).msg).toBe(
+      '无权删除他人的内容',
+    );
+    expect(await server.call('DELETE', `/admin-api/kivo/article/delete?id=${String(own.id)}`)).toMatchObject({
+      data: true,
+    });
+    expect((await server.call('GET', `/admin-api/kivo/article/get?id=${String(own.id)}`)).msg).toBe(
+      '内容不存在或已删除',
+    );
+  });
+
+  it.each([
+    [{ type: 9, status: 1, title: 'x' }, '请选择内容类型'],
+    [{ type: 1, status: 1, title: '' }, '请输入标题'],
+    [{ type: 1, status: 1, title: 'x', tags: [99999] }, '标签不存在'],
+    [
+      {
+        type: 6,
+        status: 2,
+        title: 'x',
+        interactGroupId: 1,
+        startTime: '2025-01-02 10:00:00',
+        endTime: '2025-01-01 10:00:00',
+      },
+      '结束时间不能早于开始时间',
+    ],
+    [
+      { type: 6, status: 2, title: 'x', startTime: '2025-01-01 10:00:00', endTime: '2025-01-02 10:00:00' },
+      '请选择医生群',
+    ],
+    [{ id: 1, type: 1, status: 2, title: '改他人' }, null],
+  ])('refuses a bad content record', async (body, msg) => {
+    server.signInAs(10);
+    const reply = await server.call('PUT', '/admin-api/kivo/article/update', body);
+    server.signInAs(1);
+    expect(reply.msg).toBe(msg ?? '无权修改他人的内容');
+  });
+
+  it('gives the home banners, the related pieces two a page and the publishing scopes', async () => {
+    const home = (await server.call('GET', '/admin-api/kivo/article/index/medical')).data as { banners: Row[] };
+    expect(home.banners.length).toBeGreaterThan(0);
+    expect(home.banners[0]).toMatchObject({ navUrl: expect.stringMatching(/^qiro:recommendInfoPage\/\d+$/) });
+    expect(await list('/admin-api/kivo/article/relatedArticles?id=2&pageNo=1&pageSize=2')).toHaveLength(2);
+    const scopes = (await server.call('GET', '/admin-api/user/pubScopeList')).data as Row[];
+    expect(scopes.map((s) => s.type)).toEqual(expect.arrayContaining([0, 1, 2, 3]));
+  });
+});
+
+describe('content service (V1)', () => {
+  it('shows comments on the user’s content, hides one and deletes an answer', async () => {
+    const page = (await server.v1('GET', '/fast/cms/listComment?page=1&limit=10&id=0&search=&filterShow=0')).data as {
+      result: Row[];
+    };
+    const answered = page.result.find((c) => c.reply !== '')!;
+    expect(answered).toMatchObject({ canDelReply: true, canHide: true, author: { name: '李明远' } });
+    await server.v1('GET', `/fast/cms/setCommentVisible?id=${String(answered.id)}&val=0`);
+    await server.v1('DELETE', `/fast/cms/delReply?id=${String(answered.id)}`);
+    const again = (
+      (await server.v1('GET', '/fast/cms/listComment?page=1&limit=10&id=0&search=&filterShow=0')).data as {
+        result: Row[];
+      }
+    ).result.find((c) => c.id === answered.id);
+    expect(again).toMatchObject({ reply: '', canVisible: true, canReply: true });
+    expect((await server.v1('DELETE', `/fast/cms/delReply?id=${String(answered.id)}`)).message).toBe('该评论暂无回复');
+    await server.v1('POST', '/fast/cms/replyComment', { reply: '谢谢关注', id: answered.id });
+    const shownOnly = (
+      (await server.v1('GET', '/fast/cms/listComment?page=1&limit=10&id=0&search=&filterShow=1')).data as {
+        result: Row[];
+      }
+    ).result;
+    expect(shownOnly.some((c) => c.id === answered.id)).toBe(false);
+  });
+
+  it('lists the user’s interactions and drafts, and the material of other kinds', async () => {
+    const interactions = (
+      (await server.v1('GET', '/fast/cms/myArticles?types=6&page=1&limit=10')).data as { result: Row[] }
+    ).result;
+    expect(interactions.length).toBeGreaterThan(0);
+    expect(interactions.every((a) => a.type === 6)).toBe(true);
+    const drafts = (
+      (await server.v1('GET', '/fast/cms/myArticles?status=1&types=0&page=1&limit=10&tags=&search=')).data as {
+        result: Row[];
+      }
+    ).result;
+    expect(drafts.every((a) => a.status === 1)).toBe(true);
+    const material = (
+      (await server.v1('GET', '/fast/cms/interactArticles?types=0&page=1&limit=10&tags=&search=&category=2')).data as {
+        result: Row[];
+      }
+    ).result;
+    expect(material.some((a) => a.type === 6)).toBe(false);
+    expect(await server.v1('GET', '/fast/cms/favorite?id=1&val=1')).toMatchObject({ message: '收藏参数不正确' });
+  });
+});

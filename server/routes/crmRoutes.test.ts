@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { orgServer, type OrgServer } from './org/orgTesting';
+
+let server: OrgServer;
+
+beforeAll(async () => {
+  server = await orgServer();
+});
+afterAll(() => server.close());
+
+const groupOf = (ownerId: number): number =>
+  (server.db.prepare('SELECT id FROM doctor_group WHERE owner_id = ?').get(ownerId) as { id: number }).id;
+
+describe('CRM (V1)', () => {
+  it('answers with the V1 envelope: code 200 and "data"."result" for pages', async () => {
+    const reply = await server.v1(
+      'GET',
+      '/fast/staff/sales/doctorList?saleId=9&hospitalId=0&departId=0&searchName=&page=1',
+    );
+    expect(reply.code).toBe(200);
+    const rows = (reply.data as { result: Record<string, unknown>[] }).result;
+    expect(rows.every((r) => r.roleCode === 'doctor' && r.hospitalName)).toBe(true);
+    const narrowed = await server.v1(
+      'GET',
+      `/fast/staff/sales/doctorList?saleId=9&hospitalId=1&departId=4&searchName=${encodeURIComponent('张')}&page=1`,
+    );
+    expect((narrowed.data as { result: Record<string, unknown>[] }).result.map((r) => r.name)).toEqual(['张建国']);
+  });
+
+  it('changes a doctor’s groups through the record that the doctor info gave', async () => {
+    const record = (await server.v1('GET', '/app/staff/doctor/info?id=10')).data as Record<string, unknown>;
+    expect(record).toMatchObject({ name: '王晓燕', hospital: { id: 1 }, group: { name: '王晓燕医生团队' } });
+    const other = groupOf(13);
+    expect(
+      await server.v1('POST', '/app/staff/doctor/edit', {
+        ...record,
+        groupList: [{ id: other, name: '何志强医生团队' }],
+      }),
+    ).toMatchObject({ data: true });
+    const again = (await server.v1('GET', '/app/staff/doctor/info?id=10')).data as { groupList: { id: number }[] };
+    expect(again.groupList.map((g) => g.id)).toEqual([other]);
+  });
+
+  it('closes a group into another one, and terminates a doctor', async () => {
+    const from = groupOf(15);
+    const into = groupOf(13);
+    const patients = server.db
+      .prepare(`SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'patient'`)
+      .all(from) as { member_id: number }[];
+    expect(await server.v1('GET', `/app/staff/group/close?groupId=${from}&newGroupId=${into}`)).toMatchObject({
+      data: true,
+    });
+    const moved = server.db
+      .prepare(`SELECT count(*) AS n FROM group_member WHERE group_id = ? AND member_kind = 'patient'`)
+      .get(into) as { n: number };
+    expect(moved.n).toBeGreaterThanOrEqual(patients.length);
+    expect((await server.v1('GET', `/app/staff/group/close?groupId=${from}`)).message).toBe('医生群不存在');
+
+    expect(await server.v1('GET', '/app/staff/doctor/terminate?doctorId=11')).toMatchObject({ data: true });
+    expect((await server.v1('GET', '/app/staff/doctor/terminate?doctorId=11')).message).toBe('该医生已解约');
+    expect(server.db.prepare('SELECT count(*) AS n FROM patient WHERE doctor_id = 11').get()).toEqual({ n: 0 });
+  });
+
+  it('gives a doctor’s lists by group and by doctor, and refuses an unknown kind', async () => {
+    const patients = await server.v1(
+      'GET',
+      `/fast/staff/doctor/downList/allPatient?groupId=${groupOf(1)}&page=1&limit=10`,
+    );
+    expect((patients.data as { result: unknown[]; total: number }).total).toBeGreaterThan(0);
+    const attending = await server.v1('GET', '/fast/staff/doctor/downList/attending?id=1&page=1&limit=10');
+    expect((attending.data as { result: unknown[] }).result.length).toBeGreaterThan(0);
+    expect(await server.v1('GET', '/fast/staff/doctor/downList/other?id=1&page=1&limit=10')).toMatchObject({
+      message: '列表类型不正确',
+    });
+  });
+
+  it('tells an invited member from others by the inviting group, and finds offices and unions by name', async () => {
+    const rows = (
+      await server.v1('GET', `/app/staff/nurse/inviteList?hospitalId=1&departId=&name=&groupId=${groupOf(1)}`)
+    ).data as Record<string, unknown>[];
+    expect(rows.find((r) => r.name === '陈静')?.authRole).toBe(2);
+    expect(
+      (await server.v1('GET', `/app/org/depart/infoByName?hospitalId=1&name=${encodeURIComponent('心血管内科')}`)).data,
+    ).toMatchObject({ level: 1 });
+    expect(
+      (await server.v1('GET', `/app/org/depart/infoByName?hospitalId=1&name=${encodeURIComponent('无此科室')}`)).data,
+    ).toBeNull();
+    expect(
+      (await server.v1('GET', `/app/org/union/info?name=${encodeURIComponent('清溪县医共体')}`)).data,
+    ).toMatchObject({ typeName: '医共体' });
+    expect((await server.v1('GET', '/app/sys/dictList?group=union_type')).data).toEqual([
+      { name: '医联体', value: '1', group: 'union_type' },
+      { name: '医共体', value: '2', group: 'union_type' },
+    ]);
+  });
+});

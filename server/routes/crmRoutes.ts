@@ -1,0 +1,417 @@
+import type Database from 'better-sqlite3';
+import { format } from 'date-fns';
+import { ApiError } from '../core/envelope';
+import { pageV1 } from '../core/paging';
+import { bodyMap, type Query } from '../core/request';
+import type { StaffUser } from '../core/auth';
+import { officeById, officeRows, officeRecord, officeTree } from './org/officeRecords';
+import { optionalId, requiredId, text, visibleTenantIds } from './org/scope';
+import { departmentOf, findStaff, memberRole, ownGroup, roleCondition, staffById, staffRow } from './org/staffRows';
+import { tenantRecord, tenantRows, UNION_TYPE_NAMES } from './org/tenantRecords';
+import { downList, templatesOf } from './org/downLists';
+import type { RouteModule } from './types';
+
+const SIGNED_IN = { requireUser: true } as const;
+const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
+
+/** "0", blank or absent: no filter. */
+const filterId = (value: unknown, message: string): number | null => {
+  const id = optionalId(value, message);
+  return id === 0 ? null : id;
+};
+
+function nameFilter(where: string[], params: unknown[], value: unknown): void {
+  const name = text(value);
+  if (name) {
+    where.push('instr(s.nickname, ?) > 0');
+    params.push(name);
+  }
+}
+
+/** Hospital and department filters ("0" for all); a department stands for its wards too. */
+function placeFilter(where: string[], params: unknown[], hospital: unknown, depart: unknown): void {
+  const hospitalId = filterId(hospital, '医院参数不正确');
+  if (hospitalId !== null) {
+    where.push('s.tenant_id = ?');
+    params.push(hospitalId);
+  }
+  const departId = filterId(depart, '科室参数不正确');
+  if (departId !== null) {
+    where.push('(s.dept_id = ? OR d.parent_id = ?)');
+    params.push(departId, departId);
+  }
+}
+
+/** A sales person's doctors or nurses, narrowed by hospital, department and name. */
+function salesStaff(db: Database.Database, user: StaffUser, role: string, query: Query) {
+  const saleId = optionalId(query.saleId, '销售编号不正确') ?? user.id;
+  const where = ['s.status = 0', roleCondition(role), 'sp.sale_id = ?'];
+  const params: unknown[] = [saleId];
+  placeFilter(where, params, query.hospitalId, query.departId);
+  nameFilter(where, params, query.searchName);
+  return pageV1(
+    findStaff(db, where.join(' AND '), ...params).map((s) => staffRow(db, s, user.id)),
+    query,
+  );
+}
+
+/** The doctors or nurses of a hospital that can be invited into a group, with their state towards it. */
+function inviteList(db: Database.Database, user: StaffUser, role: string, query: Query) {
+  const hospitalId = requiredId(query.hospitalId, '医院参数不正确');
+  const groupId = optionalId(query.groupId, '医生群参数不正确');
+  const where = ['s.status = 0', 's.tenant_id = ?', roleCondition(role)];
+  const params: unknown[] = [hospitalId];
+  placeFilter(where, params, null, query.departId);
+  nameFilter(where, params, query.name);
+  return findStaff(db, where.join(' AND '), ...params).map((s) => ({
+    ...staffRow(db, s, user.id),
+    // Here "authRole" is the person's place in the inviting group: empty offers the invitation.
+    authRole: groupId === null ? null : memberRole(db, groupId, s.id),
+  }));
+}
+
+function doctorInfo(db: Database.Database, id: number): Record<string, unknown> {
+  const doctor = staffById(db, id);
+  if (!doctor) throw new ApiError('医生不存在');
+  const group = ownGroup(db, doctor.id);
+  const groups = db
+    .prepare(
+      `SELECT g.id, g.name, o.avatar FROM group_member m JOIN doctor_group g ON g.id = m.group_id JOIN staff o ON o.id = g.owner_id
+       WHERE m.member_kind = 'staff' AND m.member_id = ? AND m.active = 1 AND g.owner_id <> ? ORDER BY g.id`,
+    )
+    .all(doctor.id, doctor.id);
+  const { deptName } = departmentOf(doctor);
+  return {
+    ...staffRow(db, doctor, null),
+    depart: { id: doctor.deptId, name: deptName },
+    hospital: { id: doctor.tenantId, name: doctor.tenantName },
+    description: doctor.description,
+    group: group ? { id: group.id, name: group.name, tid: group.im_tid } : null,
+    groupList: groups,
+  };
+}
+
+/** Moves a group's members into another group (or lets them go) and removes the group. */
+function closeGroup(db: Database.Database, groupId: number, newGroupId: number | null): void {
+  if (newGroupId === groupId) throw new ApiError('不能转移到同一个医生群');
+  if (newGroupId !== null && !db.prepare('SELECT 1 FROM doctor_group WHERE id = ?').get(newGroupId))
+    throw new ApiError('目标医生群不存在');
+  const owner = (db.prepare('SELECT owner_id FROM doctor_group WHERE id = ?').get(groupId) as { owner_id: number })
+    .owner_id;
+  if (newGroupId !== null) {
+    db.prepare(
+      `INSERT OR IGNORE INTO group_member (group_id, member_kind, member_id, auth_role, active, is_mute, joined_at)
+       SELECT ?, member_kind, member_id, 3, active, 0, ? FROM group_member
+       WHERE group_id = ? AND NOT (member_kind = 'staff' AND member_id = ?)`,
+    ).run(newGroupId, now(), groupId, owner);
+  }
+  db.prepare('DELETE FROM doctor_group WHERE id = ?').run(groupId);
+}
+
+function updateDoctor(db: Database.Database, raw: unknown): void {
+  const body = bodyMap(raw);
+  const doctor = staffById(db, requiredId(body.id, '医生编号不正确'));
+  if (!doctor) throw new ApiError('医生不存在');
+  const own = ownGroup(db, doctor.id);
+  const list = Array.isArray(body.groupList) ? body.groupList.map(bodyMap) : [];
+  const ids = list.map((g) => requiredId(g.id ?? g.groupId, '医生群参数不正确')).filter((g) => g !== own?.id);
+  for (const g of ids)
+    if (!db.prepare('SELECT 1 FROM doctor_group WHERE id = ?').get(g)) throw new ApiError('医生群不存在');
+  db.transaction(() => {
+    db.prepare(`DELETE FROM group_member WHERE member_kind = 'staff' AND member_id = ? AND group_id <> ?`).run(
+      doctor.id,
+      own?.id ?? -1,
+    );
+    for (const g of ids) {
+      db.prepare(
+        `INSERT OR IGNORE INTO group_member (group_id, member_kind, member_id, auth_role, active, is_mute, joined_at) VALUES (?, 'staff', ?, 3, 1, 0, ?)`,
+      ).run(g, doctor.id, now());
+    }
+    if (text(body.description) !== '' || body.description === '') {
+      db.prepare('UPDATE staff_profile SET description = ? WHERE staff_id = ?').run(text(body.description), doctor.id);
+    }
+  })();
+}
+
+function unionRecord(
+  db: Database.Database,
+  union: { id: number; name: string; type: number },
+): Record<string, unknown> {
+  const members = db
+    .prepare(
+      `SELECT ut.tenant_id AS id, t.name, coalesce(x.is_top, 0) AS isTop, x.parent_tenant_id AS parentId FROM union_tenant ut
+       JOIN tenant t ON t.id = ut.tenant_id LEFT JOIN union_tenant_extra x ON x.union_id = ut.union_id AND x.tenant_id = ut.tenant_id
+       WHERE ut.union_id = ? ORDER BY ut.tenant_id`,
+    )
+    .all(union.id) as { id: number; name: string; isTop: number; parentId: number | null }[];
+  const children = (parent: number, seen: Set<number>): Record<string, unknown>[] =>
+    members
+      .filter((m) => m.parentId === parent && m.isTop === 0 && !seen.has(m.id))
+      .map((m) => ({ id: m.id, name: m.name, children: children(m.id, new Set([...seen, m.id])) }));
+  const tops = members.filter((m) => m.isTop === 1);
+  return {
+    id: union.id,
+    name: union.name,
+    type: union.type,
+    typeName: UNION_TYPE_NAMES[union.type] ?? '',
+    adminList: db
+      .prepare(
+        'SELECT s.id, s.nickname AS name, s.avatar, s.mobile FROM union_staff us JOIN staff s ON s.id = us.staff_id WHERE us.union_id = ?',
+      )
+      .all(union.id),
+    topList: tops.map((t) => ({ id: t.id, name: t.name, children: children(t.id, new Set([t.id])) })),
+    memberList: members.filter((m) => m.isTop === 0).map((m) => ({ id: m.id, name: m.name })),
+  };
+}
+
+const UNIONS = 'SELECT id, name, type FROM medical_union';
+
+/** The V1 organisation service of the sales staff and administrators. */
+export const crmRoutes: RouteModule = ({ v1 }) => {
+  v1.get(
+    '/fast/staff/sales/members',
+    ({ db }) =>
+      findStaff(db, `s.status = 0 AND ${roleCondition('lanhe_assistant')}`).map((s) => ({
+        id: s.id,
+        name: s.name,
+        avatar: s.avatar,
+        mobile: s.mobile,
+      })),
+    SIGNED_IN,
+  );
+
+  v1.get(
+    '/fast/staff/sales/hospitalList',
+    ({ db, user, query }) => {
+      const saleId = optionalId(query.saleId, '销售编号不正确') ?? user.id;
+      const name = text(query.searchName);
+      const rows = tenantRows(db, 'x.sale_id = ?', saleId).filter((t) => !name || t.name.includes(name));
+      return pageV1(
+        rows.map((t) => tenantRecord(db, t)),
+        query,
+      );
+    },
+    SIGNED_IN,
+  );
+
+  v1.get('/fast/staff/sales/doctorList', ({ db, user, query }) => salesStaff(db, user, 'doctor', query), SIGNED_IN);
+  v1.get('/fast/staff/sales/nuserList', ({ db, user, query }) => salesStaff(db, user, 'nurse', query), SIGNED_IN);
+
+  v1.get(
+    '/fast/staff/sales/hospitalDepartCascade',
+    ({ db, user, query }) => {
+      const saleId = optionalId(query.saleId, '销售编号不正确') ?? user.id;
+      return tenantRows(db, 'x.sale_id = ?', saleId).map((t) => {
+        const departs = officeRows(db, 'd.tenant_id = ? AND d.type = 1', t.id).map((o) => ({ id: o.id, name: o.name }));
+        return { id: t.id, name: t.name, levelName: t.level, address: t.address, departs, children: departs };
+      });
+    },
+    SIGNED_IN,
+  );
+
+  v1.get(
+    '/fast/staff/myGroupList',
+    ({ db, user, query }) => {
+      const userId = optionalId(query.id, '用户编号不正确') ?? user.id;
+      const name = text(query.name);
+      const owners = db
+        .prepare(
+          `SELECT DISTINCT g.owner_id FROM group_member m JOIN doctor_group g ON g.id = m.group_id
+         WHERE m.member_kind = 'staff' AND m.member_id = ? AND m.active = 1 ORDER BY g.owner_id`,
+        )
+        .all(userId) as { owner_id: number }[];
+      return owners
+        .flatMap((o) => staffById(db, o.owner_id) ?? [])
+        .filter((s) => !name || s.name.includes(name))
+        .map((s) => staffRow(db, s, user.id));
+    },
+    SIGNED_IN,
+  );
+
+  v1.get(
+    '/fast/staff/doctor/downList/:kind',
+    ({ db, params, query }) => downList(db, params.kind ?? '', query),
+    SIGNED_IN,
+  );
+
+  v1.get(
+    '/app/plan/listByDoctor',
+    ({ db, query }) => pageV1(templatesOf(db, requiredId(query.doctorId, '医生编号不正确')), query),
+    SIGNED_IN,
+  );
+
+  v1.get(
+    '/app/staff/doctor/info',
+    ({ db, query }) => doctorInfo(db, requiredId(query.id, '医生编号不正确')),
+    SIGNED_IN,
+  );
+
+  v1.get(
+    '/app/staff/admin/list',
+    ({ db, query }) => {
+      const name = text(query.name);
+      const rows = db
+        .prepare(
+          `SELECT id, nickname AS name, nickname AS username, avatar, mobile FROM staff
+         WHERE status = 0 AND (? = '' OR instr(nickname, ?) > 0 OR instr(mobile, ?) > 0) ORDER BY id`,
+        )
+        .all(name, name, name);
+      return pageV1(rows, query);
+    },
+    SIGNED_IN,
+  );
+
+  v1.get('/app/staff/doctor/inviteList', ({ db, user, query }) => inviteList(db, user, 'doctor', query), SIGNED_IN);
+  v1.get('/app/staff/nurse/inviteList', ({ db, user, query }) => inviteList(db, user, 'nurse', query), SIGNED_IN);
+
+  // Also the ward rounds' hospital list: the first entry is the hospital shown.
+  v1.get(
+    '/app/org/hospital/listByUser',
+    ({ db, user }) => {
+      const visible = visibleTenantIds(db, user);
+      return tenantRows(db)
+        .filter((t) => visible.includes(t.id))
+        .map((t) => tenantRecord(db, t));
+    },
+    SIGNED_IN,
+  );
+
+  v1.get(
+    '/app/org/hospital/info',
+    ({ db, query }) => {
+      const t = tenantRows(db, 't.id = ?', requiredId(query.id, '医院编号不正确'))[0];
+      if (!t) throw new ApiError('医院不存在');
+      return tenantRecord(db, t);
+    },
+    SIGNED_IN,
+  );
+
+  v1.get(
+    '/app/org/depart/tree',
+    ({ db, query }) => {
+      const levels = text(query.level).split(',').map(Number).filter(Number.isInteger);
+      return officeTree(db, requiredId(query.hospitalId, '医院参数不正确'), levels.length ? Math.max(...levels) : 3);
+    },
+    SIGNED_IN,
+  );
+
+  v1.get(
+    '/app/org/depart/listByUser',
+    ({ db, user, query }) => {
+      const hospitalId = optionalId(query.hospitalId, '医院参数不正确');
+      const name = text(query.name);
+      const tenants = hospitalId === null ? visibleTenantIds(db, user) : [hospitalId];
+      if (tenants.length === 0) return [];
+      return officeRows(db, `d.tenant_id IN (${tenants.map(Number).join(',')})`)
+        .filter((o) => !name || o.name.includes(name))
+        .map((o) => officeRecord(db, o));
+    },
+    SIGNED_IN,
+  );
+
+  v1.get('/app/org/depart/info', ({ db, query }) => officeById(db, requiredId(query.id, '科室编号不正确')), SIGNED_IN);
+
+  v1.get(
+    '/app/org/depart/infoByName',
+    ({ db, query }) => {
+      const name = text(query.name);
+      const o = name
+        ? officeRows(db, 'd.tenant_id = ? AND d.name = ?', requiredId(query.hospitalId, '医院参数不正确'), name)[0]
+        : undefined;
+      return o ? officeRecord(db, o) : null;
+    },
+    SIGNED_IN,
+  );
+
+  v1.get(
+    '/app/org/union/listByAdmin',
+    ({ db, user }) =>
+      (
+        db
+          .prepare(`${UNIONS} WHERE id IN (SELECT union_id FROM union_staff WHERE staff_id = ?) ORDER BY id`)
+          .all(user.id) as {
+          id: number;
+          name: string;
+          type: number;
+        }[]
+      ).map((u) => unionRecord(db, u)),
+    SIGNED_IN,
+  );
+
+  v1.get(
+    '/app/org/union/list',
+    ({ db, query }) => {
+      const type = requiredId(query.type, '医联体类型不正确');
+      return (
+        db.prepare(`${UNIONS} WHERE type = ? ORDER BY id`).all(type) as { id: number; name: string; type: number }[]
+      ).map((u) => unionRecord(db, u));
+    },
+    SIGNED_IN,
+  );
+
+  v1.get(
+    '/app/org/union/info',
+    ({ db, query }) => {
+      const name = text(query.name);
+      const u = name
+        ? (db.prepare(`${UNIONS} WHERE name = ?`).get(name) as { id: number; name: string; type: number } | undefined)
+        : undefined;
+      return u ? unionRecord(db, u) : null;
+    },
+    SIGNED_IN,
+  );
+
+  v1.get(
+    '/app/sys/dictList',
+    ({ query }) => {
+      if (text(query.group) !== 'union_type') return [];
+      return Object.entries(UNION_TYPE_NAMES).map(([value, name]) => ({ name, value, group: 'union_type' }));
+    },
+    SIGNED_IN,
+  );
+
+  v1.get(
+    '/app/staff/group/close',
+    ({ db, query }) => {
+      const groupId = requiredId(query.groupId, '医生群编号不正确');
+      if (!db.prepare('SELECT 1 FROM doctor_group WHERE id = ?').get(groupId)) throw new ApiError('医生群不存在');
+      db.transaction(() => closeGroup(db, groupId, optionalId(query.newGroupId, '医生群参数不正确')))();
+      return true;
+    },
+    SIGNED_IN,
+  );
+
+  // Ends a doctor's contract: the account is disabled, the own group moved or dissolved.
+  v1.get(
+    '/app/staff/doctor/terminate',
+    ({ db, query }) => {
+      const doctor = staffById(db, requiredId(query.doctorId, '医生编号不正确'));
+      if (!doctor) throw new ApiError('医生不存在');
+      if (doctor.status === 1) throw new ApiError('该医生已解约');
+      const newGroupId = optionalId(query.newGroupId, '医生群参数不正确');
+      const own = ownGroup(db, doctor.id);
+      db.transaction(() => {
+        if (own) closeGroup(db, own.id, newGroupId);
+        const heir =
+          newGroupId === null
+            ? null
+            : (db.prepare('SELECT owner_id FROM doctor_group WHERE id = ?').get(newGroupId) as { owner_id: number })
+                .owner_id;
+        db.prepare('UPDATE patient SET doctor_id = ? WHERE doctor_id = ?').run(heir, doctor.id);
+        db.prepare(`DELETE FROM group_member WHERE member_kind = 'staff' AND member_id = ?`).run(doctor.id);
+        db.prepare('UPDATE staff SET status = 1 WHERE id = ?').run(doctor.id);
+      })();
+      return true;
+    },
+    SIGNED_IN,
+  );
+
+  v1.post(
+    '/app/staff/doctor/edit',
+    ({ db, body }) => {
+      updateDoctor(db, body);
+      return true;
+    },
+    SIGNED_IN,
+  );
+};

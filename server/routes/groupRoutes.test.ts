@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { orgServer, type OrgServer } from './org/orgTesting';
+
+let server: OrgServer;
+
+beforeAll(async () => {
+  server = await orgServer();
+});
+afterAll(() => server.close());
+
+interface Member {
+  userId: number;
+  memberType: string;
+  name: string;
+  isMute: number;
+}
+
+async function members(groupId = 1): Promise<Member[]> {
+  const data = (await server.call('POST', '/app-api/group/member/queryGroup', { groupId })).data as {
+    active: Member[];
+    inactive: Member[];
+  };
+  return [...data.active, ...data.inactive];
+}
+
+const patientOfGroup = (groupId = 1): number =>
+  (
+    server.db
+      .prepare(
+        `SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'patient' ORDER BY member_id LIMIT 1`,
+      )
+      .get(groupId) as {
+      member_id: number;
+    }
+  ).member_id;
+
+describe('doctor groups (V2)', () => {
+  it('lists the groups a member joined, staff first in the member list', async () => {
+    const groups = (await server.call('POST', '/app-api/group/member/joinTeams', { userId: '2' })).data as Record<
+      string,
+      unknown
+    >[];
+    expect(groups[0]).toMatchObject({ groupId: 1, tid: 'lh_team_1', doctorName: '李明远', authRole: 2 });
+    const list = await members();
+    expect(list[0]).toMatchObject({ memberType: 'staff', name: '李明远' });
+  });
+
+  it('mutes, renames and removes, each seen by the next read; only managers may', async () => {
+    const patientId = patientOfGroup();
+    expect(
+      await server.call('POST', `/admin-api/group/member/muteGroup?groupId=1&userId=${patientId}&mute=1`),
+    ).toMatchObject({ data: true });
+    expect((await members()).find((m) => m.userId === patientId && m.memberType === 'patient')?.isMute).toBe(1);
+
+    await server.call(
+      'PUT',
+      `/admin-api/group/doctor-group/setGroupName?groupName=${encodeURIComponent('内分泌 & 代谢团队')}&groupId=1`,
+    );
+    const groups = (await server.call('POST', '/app-api/group/member/joinTeams', {})).data as Record<string, unknown>[];
+    expect(groups.find((g) => g.groupId === 1)?.groupName).toBe('内分泌 & 代谢团队');
+
+    server.signInAs(13);
+    expect(
+      (await server.call('POST', `/app-api/group/member/kickFromGroup?doctorId=1&userId=${patientId}&type=1`)).msg,
+    ).toBe('只有群主或管理员可以操作');
+    server.signInAs(1);
+    expect(
+      await server.call('POST', `/app-api/group/member/kickFromGroup?doctorId=1&userId=${patientId}&type=1`),
+    ).toMatchObject({ data: true });
+    expect((await members()).some((m) => m.userId === patientId && m.memberType === 'patient')).toBe(false);
+  });
+
+  it('adds a batch of patients into the group, and refuses a taken mobile number', async () => {
+    const body = {
+      userList: [
+        {
+          mobile: '13700001111',
+          username: '新患者',
+          medicalCard: '',
+          birthday: '1960-01-02',
+          cardNo: '',
+          ybCard: '',
+          sex: 2,
+          tags: [1],
+        },
+      ],
+      groupId: '1',
+    };
+    expect(await server.call('POST', '/admin-api/member/user-profile/batchAddPatient', body)).toMatchObject({
+      data: true,
+    });
+    expect((await members()).some((m) => m.name === '新患者')).toBe(true);
+    expect((await server.call('POST', '/admin-api/member/user-profile/batchAddPatient', body)).msg).toBe(
+      '手机号13700001111已存在',
+    );
+    expect((await server.call('POST', '/admin-api/member/user-profile/batchAddPatient', { userList: [] })).msg).toBe(
+      '请添加患者',
+    );
+  });
+});
+
+describe('doctor groups (shop)', () => {
+  it('mutes by "1" and lifts by "2", and reads a written comment back by its share', async () => {
+    const patientId = patientOfGroup(2);
+    server.signInAs(10);
+    await server.shop('POST', '/Group/muteGroup', { user_id: patientId, group_id: 2, mute: '1' });
+    expect((await members(2)).find((m) => m.userId === patientId)?.isMute).toBe(1);
+    await server.shop('POST', '/Group/muteGroup', { user_id: patientId, group_id: 2, mute: '2' });
+    expect((await members(2)).find((m) => m.userId === patientId)?.isMute).toBe(0);
+
+    const added = await server.shop('POST', '/Group/addGroupComment', {
+      user_id: patientId,
+      doctor_id: 10,
+      content: '血糖控制良好',
+      share_id: 'share-9',
+    });
+    const id = (added.data as { data: { id: number } }).data.id;
+    const byShare = (await server.shop('POST', '/Group/getGroupShare', { share_id: 'share-9' })).data as {
+      data: Record<string, unknown>[];
+    };
+    expect(byShare.data[0]).toMatchObject({ id, content: '血糖控制良好', doctor_username: '王晓燕' });
+    const byId = (await server.shop('POST', '/Group/getGroupComment', { comment_id: id })).data as { data: unknown[] };
+    expect(byId.data).toHaveLength(1);
+    server.signInAs(1);
+  });
+
+  it('answers failures with a negative code and the message', async () => {
+    expect(await server.shop('POST', '/Group/muteGroup', { user_id: 1, group_id: 1, mute: '3' })).toMatchObject({
+      code: -1,
+      message: '禁言参数不正确',
+    });
+    expect(await server.shop('POST', '/Group/queryBloodSugarList', { group_id: 'x' })).toMatchObject({ code: -1 });
+    server.signInAs(null);
+    expect((await server.shop('POST', '/group/getPermissions', { group_id: 1 })).code).toBeLessThan(0);
+    server.signInAs(1);
+  });
+
+  it('gives the member search its latest readings and the group permissions', async () => {
+    const list = (
+      (await server.shop('POST', '/Group/queryBloodSugarList', { group_id: 1, type: 1 })).data as {
+        data: Record<string, unknown>[];
+      }
+    ).data;
+    expect(list.length).toBeGreaterThan(0);
+    expect(Object.keys(list[0]!)).toEqual(
+      expect.arrayContaining(['user_id', 'name', 'is_three', 'measureValue', 'color_rel', 'blood_name']),
+    );
+    expect((await server.shop('POST', '/group/getPermissions', { group_id: 1 })).data).toMatchObject({
+      is_can_scheme: 1,
+    });
+  });
+
+  it('attaches a tag to a patient on the V1 back end', async () => {
+    const patientId = patientOfGroup();
+    expect(
+      await server.v1('POST', '/app/tag/addUserTag', { userId: patientId, operator_id: 1, tagId: 2 }),
+    ).toMatchObject({ code: 200, data: true });
+    expect(
+      server.db.prepare('SELECT 1 AS ok FROM user_tag WHERE patient_id = ? AND tag_id = 2').get(patientId),
+    ).toEqual({ ok: 1 });
+    expect(await server.v1('POST', '/app/tag/addUserTag', { userId: patientId, tagId: 99999 })).toMatchObject({
+      message: '标签不存在',
+    });
+  });
+});

@@ -1,0 +1,80 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { orgServer, type OrgServer } from './org/orgTesting';
+
+let server: OrgServer;
+
+beforeAll(async () => {
+  server = await orgServer();
+});
+afterAll(() => server.close());
+
+function patientOfDoctor(doctorId: number): number {
+  return (
+    server.db.prepare('SELECT id FROM patient WHERE doctor_id = ? ORDER BY id DESC LIMIT 1').get(doctorId) as {
+      id: number;
+    }
+  ).id;
+}
+
+describe('referral', () => {
+  it('shows a new referral as waiting, and an accepted one moves the patient to the new doctor and group', async () => {
+    const patientId = patientOfDoctor(11);
+    server.signInAs(11);
+    const body = {
+      userId: patientId,
+      newDoctorId: 10,
+      newGroupId: null,
+      remark: '转内分泌',
+      imageUrl: ['/files/a.jpg'],
+      oldInsPatientId: null,
+    };
+    expect(await server.call('POST', '/admin-api/member/user-referral-log/create', body)).toMatchObject({ code: 0 });
+    expect((await server.call('POST', '/admin-api/member/user-referral-log/create', body)).msg).toBe(
+      '该患者已有待处理的转诊申请',
+    );
+    const logId = (server.db.prepare('SELECT max(id) AS id FROM user_referral_log').get() as { id: number }).id;
+    const log = (await server.call('GET', `/admin-api/member/user-referral-log/get?id=${logId}`)).data;
+    expect(log).toMatchObject({
+      status: 1,
+      remark: '转内分泌',
+      imageUrl: ['/files/a.jpg'],
+      oldDoctorName: '张建国',
+      newDoctorName: '王晓燕',
+      newGroupName: '王晓燕医生团队',
+    });
+
+    // Only the receiving doctor decides.
+    expect((await server.call('POST', `/admin-api/member/user-referral-log/confirm?logId=${logId}&result=2`)).msg).toBe(
+      '只有接收医生可以审核该转诊',
+    );
+    server.signInAs(10);
+    expect((await server.call('POST', `/admin-api/member/user-referral-log/confirm?logId=${logId}&result=5`)).msg).toBe(
+      '审核结果不正确',
+    );
+    expect(
+      await server.call('POST', `/admin-api/member/user-referral-log/confirm?logId=${logId}&result=2`),
+    ).toMatchObject({ code: 0 });
+    expect((await server.call('GET', `/admin-api/member/user-referral-log/get?id=${logId}`)).data).toMatchObject({
+      status: 2,
+    });
+    expect(server.db.prepare('SELECT doctor_id FROM patient WHERE id = ?').get(patientId)).toEqual({ doctor_id: 10 });
+    const groups = server.db
+      .prepare(
+        `SELECT g.owner_id FROM group_member m JOIN doctor_group g ON g.id = m.group_id WHERE m.member_kind = 'patient' AND m.member_id = ?`,
+      )
+      .all(patientId);
+    expect(groups).toEqual([{ owner_id: 10 }]);
+    expect((await server.call('POST', `/admin-api/member/user-referral-log/confirm?logId=${logId}&result=3`)).msg).toBe(
+      '该转诊已处理',
+    );
+    server.signInAs(1);
+  });
+
+  it.each([
+    [{ userId: 999999, newDoctorId: 10 }, '患者不存在'],
+    [{ newDoctorId: 10 }, '请选择患者'],
+    [{ userId: 1, newDoctorId: 'x' }, '请选择接收医生'],
+  ])('refuses a bad referral with the reason', async (body, msg) => {
+    expect(await server.call('POST', '/admin-api/member/user-referral-log/create', body)).toMatchObject({ msg });
+  });
+});

@@ -1,0 +1,129 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { orgServer, type OrgServer } from './org/orgTesting';
+
+let server: OrgServer;
+
+beforeAll(async () => {
+  server = await orgServer();
+});
+afterAll(() => server.close());
+
+const doctor = {
+  name: '林知远',
+  username: '林知远',
+  mobile: '13911112222',
+  sex: '1',
+  position: '4',
+  title: '3',
+  cardFrontImage: '',
+  cardBackImage: '',
+  certImage: '',
+  description: '擅长糖尿病管理',
+  isCreateGroup: 1,
+  deptId: 1,
+  tenantId: 1,
+  status: 0,
+  roleCode: 'doctor',
+  groupList: [{ groupId: 1, groupName: '李明远医生团队' }],
+};
+
+describe('staff', () => {
+  it('refuses every call without a session', async () => {
+    server.signInAs(null);
+    expect(await server.call('GET', '/admin-api/staff/list?roleCode=doctor')).toMatchObject({ code: 401 });
+    server.signInAs(1);
+  });
+
+  it('lists an added doctor with the new group, and the editor reads the record back', async () => {
+    expect(await server.call('POST', '/admin-api/staff/add', doctor)).toMatchObject({ code: 0, data: true });
+    const list = (
+      await server.call(
+        'GET',
+        `/admin-api/staff/doctorListByUser?tenantId=1&deptId=1&username=${encodeURIComponent('知远')}`,
+      )
+    ).data as Record<string, unknown>[];
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({
+      name: '林知远',
+      positionName: '主诊医生',
+      deptName: '内分泌科',
+      groupName: '林知远医生团队',
+    });
+    const info = (await server.call('GET', `/admin-api/staff/info?id=${String(list[0]!.id)}`)).data as Record<
+      string,
+      unknown
+    >;
+    expect(info).toMatchObject({ mobile: '13911112222', title: '3', description: '擅长糖尿病管理' });
+    expect(info.groupList).toEqual(expect.arrayContaining([expect.objectContaining({ groupId: 1 })]));
+
+    // An edit with "id" changes the same member.
+    await server.call('POST', '/admin-api/staff/add', { ...doctor, id: String(list[0]!.id), name: '林知远2' });
+    const again = (await server.call('GET', `/admin-api/staff/info?id=${String(list[0]!.id)}`)).data as Record<
+      string,
+      unknown
+    >;
+    expect(again.name).toBe('林知远2');
+  });
+
+  it.each([
+    [{ ...doctor, mobile: '13800000001' }, '该手机号已被注册'],
+    [{ ...doctor, mobile: '1391111' }, '请输入正确的手机号'],
+    [{ ...doctor, name: ' ' }, '请输入姓名'],
+    [{ ...doctor, mobile: '13911113333', roleCode: 'admin' }, '人员角色不正确'],
+    [{ ...doctor, mobile: '13911113333', deptId: 9999 }, '科室不存在'],
+  ])('refuses a bad staff body with the reason', async (body, msg) => {
+    const reply = await server.call('POST', '/admin-api/staff/add', body);
+    expect(reply.code).not.toBe(0);
+    expect(reply.msg).toBe(msg);
+  });
+
+  it('sends an empty department to the nurse list as no filter, and nurses carry their ward', async () => {
+    const nurses = (await server.call('GET', '/admin-api/staff/nurseListByUser?tenantId=1&deptId=')).data as Record<
+      string,
+      unknown
+    >[];
+    expect(nurses.map((n) => n.name)).toContain('陈静');
+    expect(nurses.find((n) => n.name === '陈静')).toMatchObject({ wardName: '内分泌一病区', deptName: '内分泌科' });
+  });
+
+  it('gives a doctor detail with the own group and the other groups', async () => {
+    const data = (await server.call('GET', '/admin-api/staff/doctorDetails?userId=10')).data as Record<
+      string,
+      Record<string, unknown>
+    >;
+    expect(data.doctorDetails).toMatchObject({ name: '王晓燕', deptName: '内分泌科' });
+    expect(data.doctorGroupInfo).toMatchObject({ groupName: '王晓燕医生团队' });
+    expect(Array.isArray(data.otherGroupList)).toBe(true);
+    expect((await server.call('GET', '/admin-api/staff/doctorDetails?userId=2')).msg).toBe('医生不存在');
+  });
+});
+
+describe('departments', () => {
+  it('lists a created department in the tree and the office list, and refuses a duplicate', async () => {
+    const body = { name: '糖尿病足专科', parentId: 0, level: 1, leaderUserId: null, status: 0, type: 1, tenantId: 1 };
+    expect(await server.call('POST', '/admin-api/system/dept/create', body)).toMatchObject({ code: 0 });
+    const tree = (await server.call('GET', '/admin-api/system/dept/app-list-all-simple?type=1&tenantId=1'))
+      .data as Record<string, unknown>[];
+    expect(tree.map((d) => d.name)).toContain('糖尿病足专科');
+    const offices = (await server.call('GET', '/admin-api/system/dept/listByUser?hospitalId=1')).data as Record<
+      string,
+      unknown
+    >[];
+    const office = offices.find((d) => d.name === '糖尿病足专科');
+    expect(office).toMatchObject({
+      hospitalName: '岚禾市第一人民医院',
+      counter: expect.objectContaining({ doctor: 0 }),
+    });
+    const one = (await server.call('GET', `/admin-api/system/dept/get?id=${String(office!.id)}`)).data;
+    expect(one).toMatchObject({ name: '糖尿病足专科', hospital: { name: '岚禾市第一人民医院' } });
+    expect((await server.call('POST', '/admin-api/system/dept/create', body)).msg).toBe('科室名称已存在');
+  });
+
+  it('answers a bad id with a failure, not a crash', async () => {
+    expect(await server.call('GET', '/admin-api/system/dept/get?id=abc')).toMatchObject({
+      code: 500,
+      msg: '科室编号不正确',
+    });
+    expect(await server.call('GET', '/admin-api/system/dept/get?id=99999')).toMatchObject({ msg: '科室不存在' });
+  });
+});

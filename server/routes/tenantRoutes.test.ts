@@ -1,0 +1,129 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { orgServer, type OrgServer } from './org/orgTesting';
+
+let server: OrgServer;
+
+beforeAll(async () => {
+  server = await orgServer();
+});
+afterAll(() => server.close());
+
+const hospital = {
+  name: '岚禾市妇幼保健院',
+  code: 'PDY330100012',
+  logo: '',
+  address: '岚禾市妇幼路 5 号',
+  phone: '0571-88001234',
+  level: '21',
+  province: 330000,
+  levelName: '二级甲等',
+  city: 330100,
+  adminList: [4],
+  unionIdList: [1],
+};
+
+describe('hospitals of the sales staff', () => {
+  it('finds a created hospital by name with its union and sales person, and lists it for the sales user', async () => {
+    server.signInAs(9);
+    expect(await server.call('POST', '/admin-api/system/tenant/saleCreate', hospital)).toMatchObject({ code: 0 });
+    expect((await server.call('POST', '/admin-api/system/tenant/saleCreate', hospital)).msg).toBe('该医院已存在');
+    const found = (
+      await server.call('GET', `/admin-api/system/tenant/selectTenantByName?name=${encodeURIComponent(hospital.name)}`)
+    ).data as Record<string, unknown>;
+    expect(found).toMatchObject({
+      code: 'PDY330100012',
+      levelName: '二级甲等',
+      provinceName: '浙江省',
+      cityName: '杭州市',
+      saleName: '冯晓东',
+    });
+    expect(found.unionInfo).toEqual([
+      expect.objectContaining({ name: '岚禾市糖尿病专科医联体', topName: '岚禾市第一人民医院' }),
+    ]);
+    const tenants = (await server.call('GET', '/admin-api/system/auth/getTenantListByUserId1')).data as Record<
+      string,
+      unknown
+    >[];
+    expect(tenants.map((t) => t.tenantName)).toContain(hospital.name);
+    expect(await server.call('GET', `/admin-api/system/auth/setTenantId?tenantId=${String(found.id)}`)).toMatchObject({
+      data: true,
+    });
+
+    await server.call('POST', '/admin-api/system/tenant/appUpdate', {
+      ...hospital,
+      id: found.id,
+      address: '新址 8 号',
+      unionIdList: [],
+    });
+    const updated = (await server.call('GET', `/admin-api/system/tenant/get?id=${String(found.id)}`)).data;
+    expect(updated).toMatchObject({ address: '新址 8 号', unionList: [] });
+    server.signInAs(1);
+  });
+
+  it('refuses a tenant switch outside the user’s hospitals, and an unknown name gives null', async () => {
+    expect((await server.call('GET', '/admin-api/system/auth/setTenantId?tenantId=2')).msg).toBe('无权切换到该医院');
+    expect(
+      await server.call('GET', '/admin-api/system/tenant/selectTenantByName?name=%E4%B8%8D%E5%AD%98%E5%9C%A8'),
+    ).toMatchObject({ code: 0, data: null });
+  });
+
+  it('filters the ascription list by union and by name', async () => {
+    const byUnion = (await server.call('GET', '/admin-api/system/tenant/listByUser?unionIds=2&')).data as Record<
+      string,
+      unknown
+    >[];
+    server.signInAs(3);
+    const all = (await server.call('GET', '/admin-api/system/tenant/listByUser?')).data as Record<string, unknown>[];
+    const named = (await server.call('GET', `/admin-api/system/tenant/listByUser?name=${encodeURIComponent('中医')}`))
+      .data as Record<string, unknown>[];
+    server.signInAs(1);
+    expect(byUnion).toEqual([]);
+    expect(all.length).toBeGreaterThan(3);
+    expect(named.map((t) => t.name)).toEqual(['岚禾市中医院']);
+  });
+});
+
+describe('medical unions', () => {
+  it('shows a created 医共体 as a tree with its admins, and an update changes it', async () => {
+    const union = {
+      name: '清溪县紧密型医共体',
+      type: 2,
+      typeName: '医共体',
+      adminList: [{ id: 8 }],
+      topList: [{ id: 3 }],
+      memberList: [{ id: 2, children: [{ id: 4 }] }],
+    };
+    expect(await server.call('POST', '/admin-api/system/org-group/create', union)).toMatchObject({ data: true });
+    const id = (server.db.prepare('SELECT id FROM medical_union WHERE name = ?').get(union.name) as { id: number }).id;
+    const tree = (await server.call('GET', `/admin-api/system/org-group/getTree?unionId=${id}`)).data;
+    expect(tree).toMatchObject({
+      type: 2,
+      adminList: [{ name: '郑宏' }],
+      topList: [{ tenantName: '清溪县人民医院' }],
+      memberList: [{ tenantName: '岚禾市中医院', children: [{ tenantName: '岚禾健康管理中心' }] }],
+    });
+    await server.call('POST', '/admin-api/system/org-group/create', {
+      ...union,
+      id,
+      status: 1,
+      type: 1,
+      memberList: [],
+    });
+    expect((await server.call('GET', `/admin-api/system/org-group/getTree?unionId=${id}`)).data).toMatchObject({
+      type: 1,
+      memberList: [],
+    });
+    expect((await server.call('GET', '/admin-api/system/org-group/unionList?userId=8')).data).toEqual(
+      expect.arrayContaining([expect.objectContaining({ id, topHospitalName: '清溪县人民医院' })]),
+    );
+  });
+
+  it.each([
+    [{ name: '', type: 1, topList: [{ id: 1 }] }, '请输入医联体名称'],
+    [{ name: '甲', type: 3, topList: [{ id: 1 }] }, '请选择医联体类型'],
+    [{ name: '甲', type: 1, topList: [] }, '请选择一家牵头医院'],
+    [{ name: '甲', type: 1, topList: [{ id: 999 }] }, '医院不存在'],
+  ])('refuses a bad union', async (body, msg) => {
+    expect(await server.call('POST', '/admin-api/system/org-group/create', body)).toMatchObject({ msg });
+  });
+});

@@ -1,0 +1,143 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { orgServer, type OrgServer } from './org/orgTesting';
+
+let server: OrgServer;
+
+beforeAll(async () => {
+  server = await orgServer();
+});
+afterAll(() => server.close());
+
+interface Bed {
+  id: number;
+  name: string;
+  isUsed: string;
+}
+interface Room {
+  id: number;
+  name: string;
+  bedList: Bed[];
+}
+interface Ward {
+  id: number;
+  name: string;
+  deptId: number;
+  roomList: Room[];
+}
+
+async function tree(): Promise<Ward[]> {
+  return (await server.call('GET', '/admin-api/member/ins-patient/wardList')).data as Ward[];
+}
+
+describe('wards, rooms and beds', () => {
+  it('shows a created ward, room and bed in the tree, renames and deletes them', async () => {
+    const ward = { id: null, status: 0, type: 2, name: '内分泌三病区', shortName: '内分泌三病区', deptId: 1 };
+    expect(await server.call('POST', '/admin-api/system/dept/create', ward)).toMatchObject({ code: 0 });
+    const wards = (await server.call('GET', '/admin-api/system/dept/list-all-simple?type=2')).data as {
+      id: number;
+      name: string;
+    }[];
+    const wardId = wards.find((w) => w.name === '内分泌三病区')!.id;
+
+    await server.call('POST', '/admin-api/system/room/create', {
+      id: null,
+      wardId,
+      name: '301',
+      shortName: '301',
+      deptId: 1,
+    });
+    let found = (await tree()).find((w) => w.id === wardId)!;
+    expect(found).toMatchObject({ deptId: 1, deptName: '内分泌科', roomList: [{ name: '301', bedList: [] }] });
+    const roomId = found.roomList[0]!.id;
+
+    await server.call('POST', '/admin-api/system/bed/create', {
+      id: null,
+      wardId,
+      roomId,
+      name: '7',
+      shortName: '7',
+      deptId: 1,
+    });
+    found = (await tree()).find((w) => w.id === wardId)!;
+    const bed = found.roomList[0]!.bedList[0]!;
+    expect(bed).toMatchObject({ name: '7', isUsed: '0', wardId, roomId });
+
+    await server.call('PUT', '/admin-api/system/bed/update', {
+      id: bed.id,
+      wardId,
+      roomId,
+      name: '8',
+      shortName: '8',
+      deptId: 1,
+    });
+    await server.call('PUT', '/admin-api/system/room/update', {
+      id: roomId,
+      wardId,
+      name: '302',
+      shortName: '302',
+      deptId: 1,
+    });
+    await server.call('PUT', '/admin-api/system/dept/updateWard', {
+      id: wardId,
+      status: 0,
+      type: 2,
+      name: '内分泌特需病区',
+      shortName: '内分泌特需病区',
+      deptId: 1,
+    });
+    found = (await tree()).find((w) => w.id === wardId)!;
+    expect(found).toMatchObject({ name: '内分泌特需病区', roomList: [{ name: '302', bedList: [{ name: '8' }] }] });
+
+    expect(await server.call('DELETE', `/admin-api/system/bed/delete?id=${bed.id}`)).toMatchObject({ data: true });
+    expect(await server.call('DELETE', `/admin-api/system/room/delete?id=${roomId}`)).toMatchObject({ data: true });
+    expect(await server.call('DELETE', `/admin-api/system/dept/deleteWard?id=${wardId}`)).toMatchObject({ data: true });
+    expect((await tree()).some((w) => w.id === wardId)).toBe(false);
+  });
+
+  it('refuses to delete an occupied bed, or the room and ward that hold it', async () => {
+    const occupied = server.db
+      .prepare(
+        'SELECT b.id, b.room_id, b.ward_id FROM bed b JOIN ins_patient i ON i.bed_id = b.id AND i.status = 2 WHERE b.tenant_id = 1 LIMIT 1',
+      )
+      .get() as { id: number; room_id: number; ward_id: number };
+    const shown = (await tree()).flatMap((w) => w.roomList.flatMap((r) => r.bedList)).find((b) => b.id === occupied.id);
+    expect(shown?.isUsed).toBe('1');
+    expect((await server.call('DELETE', `/admin-api/system/bed/delete?id=${occupied.id}`)).msg).toBe(
+      '该床位占用中，无法删除',
+    );
+    expect((await server.call('DELETE', `/admin-api/system/room/delete?id=${occupied.room_id}`)).msg).toBe(
+      '该病房有患者在住，无法删除',
+    );
+    expect((await server.call('DELETE', `/admin-api/system/dept/deleteWard?id=${occupied.ward_id}`)).msg).toBe(
+      '该病区有患者在住，无法删除',
+    );
+  });
+
+  it.each([
+    [
+      'POST',
+      '/admin-api/system/dept/create',
+      { id: null, status: 0, type: 2, name: '病区X', shortName: '病区X' },
+      '请选择所属科室',
+    ],
+    ['POST', '/admin-api/system/room/create', { id: null, wardId: 2, name: '', deptId: 1 }, '请输入病房名称'],
+    [
+      'POST',
+      '/admin-api/system/bed/create',
+      { id: null, wardId: 2, roomId: 99999, name: '1', deptId: 1 },
+      '病房不存在',
+    ],
+    ['PUT', '/admin-api/system/dept/updateWard', { id: 1, name: '内分泌科' }, '病区不存在'],
+  ] as const)('%s %s refuses bad input', async (method, path, body, msg) => {
+    expect(await server.call(method, path, body)).toMatchObject({ msg });
+  });
+
+  it('keeps wards of another hospital out of reach', async () => {
+    const foreign = server.db.prepare('SELECT id FROM dept WHERE type = 2 AND tenant_id <> 1 LIMIT 1').get() as {
+      id: number;
+    };
+    expect((await server.call('DELETE', `/admin-api/system/dept/deleteWard?id=${foreign.id}`)).msg).toBe(
+      '无权操作其他医院的病区',
+    );
+  });
+});
