@@ -7,7 +7,6 @@ import { bad, dayOf, fmt, requireDay, requireId, requirePatient, seesTenant } fr
 import { activePlan, measureSlots, planRates, type PlanRow } from './patientSignals';
 import { patientTags } from './patientFile';
 import {
-  insertTemplate,
   sectionDetail,
   sectionsOf,
   sectionSummary,
@@ -17,7 +16,8 @@ import {
   templateEntry,
   visibleTemplates,
   type TemplateRow,
-} from './templateRoutes';
+} from './templateRecords';
+import { insertTemplate } from './templateRoutes';
 import type { RouteModule } from './types';
 
 type Json = Record<string, unknown>;
