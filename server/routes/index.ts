@@ -18,6 +18,7 @@ import { warningRoutes } from './warningRoutes';
 import { templateRoutes } from './templateRoutes';
 import { planRoutes } from './planRoutes';
 import { ORG_AND_CONTENT_ROUTES } from './orgContentModules';
+import { recordRoutes } from './records';
 import type { RouteModule } from './types';
 
 /** Every route module; calls without one are answered from server/fixtures/. */
@@ -42,4 +43,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   templateRoutes,
   planRoutes,
   ...ORG_AND_CONTENT_ROUTES,
+  recordRoutes,
 ];

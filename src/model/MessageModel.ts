@@ -1,3 +1,4 @@
+import { shop } from './api/apiCall';
 import {
   JsonRecord,
   mapText,
@@ -8,6 +9,7 @@ import {
   type JsonValue,
   type RecordInit,
 } from './json';
+import { recordCall, recordOf } from './recordCall';
 
 /** A system message of the shop back end addressed to a user. */
 export class MessageModel extends JsonRecord {
@@ -52,6 +54,13 @@ export class MessageModel extends JsonRecord {
       create_time: this.create_time,
       read_time: this.read_time,
     };
+  }
+
+  /** Marks a message read and gives it back; null on failure (its message shown as an error toast). */
+  static read(id: number): Promise<MessageModel | null> {
+    return recordCall(shop, 'POST', `/Message/read/id/${id}`, recordOf(MessageModel.fromJson), null, {
+      onFail: 'error',
+    });
   }
 
   override toString(): string {

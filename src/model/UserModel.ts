@@ -1,11 +1,13 @@
+import { isSuccess } from '@/config/ConfigurationCheck';
 import { UserRole } from '@/enum/UserRole';
 import { logger } from '@/util';
 import { Storage, StorageKey } from '@/util/storage';
 import { JsonDateTime } from './JsonDateTime';
+import { shop } from './api/apiCall';
 import {
-  JsonRecord,
   asMap,
   field,
+  JsonRecord,
   readAny,
   readBool,
   readDateTime,
@@ -19,6 +21,21 @@ import {
   type JsonValue,
   type RecordInit,
 } from './json';
+import { listAt, mapOf, recordCall, recordOf, type ResultOf } from './recordCall';
+
+const FAILED = Symbol('failed');
+
+/** The shop session's keys, removed on sign-out. */
+const SHOP_SESSION_KEYS = [
+  StorageKey.token,
+  StorageKey.currentUserId,
+  StorageKey.currentUserHospitalId,
+  StorageKey.currentUserHospitalName,
+  StorageKey.currentRoleId,
+  StorageKey.currentRoleDepartId,
+  StorageKey.currentRoleHospitalId,
+  StorageKey.currentRoleUnionId,
+] as const;
 
 const LEVEL_TITLES: Record<number, string> = { 1: '钻石会员', 2: '黄金会员', 3: '白银会员' };
 
@@ -153,6 +170,81 @@ export class UserModel extends JsonRecord {
     const text = (value === undefined ? '0' : textOf(value)).trim();
     const n = text === '' ? NaN : Number(text);
     return Number.isFinite(n) ? n : null;
+  }
+
+  /** The signed-in account, after its shop session is stored; null on failure. */
+  static async getInfo(): Promise<UserModel | null> {
+    const user = await recordCall(shop, 'GET', '/User/getInfo', recordOf(UserModel.fromJson), null, {
+      test: isSuccess,
+      printReply: true,
+      noReplyLine: 'getInfo fail',
+    });
+    if (user) await UserModel.saveToken(user);
+    return user;
+  }
+
+  /** Registers a customer account by SMS code, and stores its session; null on failure. */
+  static async register(phone: string, code: string): Promise<UserModel | null> {
+    const body = { user_from: 3, phone, code, role: 1, weixin_id: null };
+    const user = await recordCall(shop, 'POST', '/User/register', recordOf(UserModel.fromJson), null, {
+      body,
+      onFail: 'error',
+    });
+    if (user) await UserModel.saveToken(user);
+    return user;
+  }
+
+  /** Sets the account's password (sent as Base64 of its UTF-8 bytes); the server's boolean answer. */
+  static setPassword(password: string): Promise<boolean> {
+    const bytes = new TextEncoder().encode(password);
+    const body = { password: btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join('')) };
+    const answer: ResultOf<boolean> = (reply) => (typeof reply.data === 'boolean' ? reply.data : undefined);
+    return recordCall(shop, 'POST', '/User/setPassword', answer, false, {
+      body,
+      printReply: true,
+      printFailure: false,
+      onFail: 'error',
+    });
+  }
+
+  /** Changes profile fields; the server's "data" object, or null. */
+  static setInfo(fields: JsonMap): Promise<JsonMap | null> {
+    return recordCall(shop, 'POST', '/user/setInfo', mapOf, null, { body: fields, onFail: 'error' });
+  }
+
+  /**
+   * Signs out of the shop back end and removes the shop session's keys; gives "data" (null
+   * when absent). A failed sign-out keeps every key and gives null.
+   */
+  static async logout(): Promise<JsonMap | null> {
+    const data: ResultOf<JsonMap | null> = (reply) =>
+      reply.data === undefined || reply.data === null ? null : (asMap(reply.data) ?? undefined);
+    const result = await recordCall(shop, 'GET', '/User/logout', data, FAILED, { onFail: 'error' });
+    if (result === FAILED) return null;
+    for (const key of SHOP_SESSION_KEYS) await Storage.remove(key);
+    return result;
+  }
+
+  /** Sends an SMS code (purpose 3 registration, 4 binding a relative); "data", or null. */
+  static sendsms(phone: string, purpose: number): Promise<JsonMap | null> {
+    return recordCall(shop, 'GET', '/User/sendsms', mapOf, null, {
+      query: { phone, mock: 2, type: purpose },
+      onFail: 'error',
+    });
+  }
+
+  /** Doctors a nurse or sales person may pick: {"user_id", "page_id", "type"}; null on failure. */
+  static getDocListByNurseSell(query: JsonMap): Promise<UserModel[] | null> {
+    return UserModel.list('/grade/docListByUser', query);
+  }
+
+  /** A group's patients: {"group_id", "patient": 1}; null on failure. */
+  static getUserListByGroup(query: JsonMap): Promise<UserModel[] | null> {
+    return UserModel.list('/Group/queryGroup', query);
+  }
+
+  private static list(path: string, body: JsonMap): Promise<UserModel[] | null> {
+    return recordCall(shop, 'POST', path, listAt(UserModel.fromJson, 'data', 'data'), null, { body, printReply: true });
   }
 
   /** Stores the shop session of an account; what it lacks leaves the stored value as it was. */

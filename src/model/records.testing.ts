@@ -1,4 +1,8 @@
-/** Every record class with its server sample, for the round-trip, malformed-input and fuzz tests. */
+/** Test helpers of the records: every record class with its server sample, and a signed-in back end. */
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { startServer, type RunningServer } from '../../server/start';
+import { freshApp } from '@/util/requestTesting';
+import { LoginApi } from './api/LoginApi';
 import { MessageModel } from './MessageModel';
 import { UserModel } from './UserModel';
 import messageSample from './MessageModel.fixture.json';
@@ -84,3 +88,35 @@ export const RECORDS: RecordEntry[] = [
   entry('DoctorGroupModel', DoctorGroupModel, doctorGroupSample),
   entry('InviteDoctorModel', InviteDoctorModel, inviteSample),
 ];
+
+/**
+ * A seeded local back end for the whole test file, and before each test a fresh app signed
+ * in as the given staff member (the first doctor by default), shop session included. Gives
+ * the running server.
+ */
+export function useSignedInBackend(mobile = '13800000001', patients = 8): () => RunningServer {
+  let server: RunningServer | undefined;
+  beforeAll(async () => {
+    server = await startServer({ port: 0, seed: { patients } });
+  });
+  afterAll(() => server?.close());
+  beforeEach(async () => {
+    const running = server as RunningServer;
+    await freshApp({ origin: running.url });
+    await LoginApi.loginByMobile({ mobile, password: running.context.settings.demoPassword, from: 10 });
+    // The shop session: its token is what the V1 client sends as "token".
+    await UserModel.getInfo();
+    running.clearWrites();
+  });
+  return () => server as RunningServer;
+}
+
+/** A patient of the first hospital that has readings, for the signed-in first doctor. */
+export function firstPatient(server: RunningServer): number {
+  const row = server.context.db
+    .prepare(
+      'SELECT p.id FROM patient p WHERE p.tenant_id = 1 AND EXISTS (SELECT 1 FROM blood_sugar b WHERE b.patient_id = p.id) ORDER BY p.id LIMIT 1',
+    )
+    .get() as { id: number };
+  return row.id;
+}

@@ -1,3 +1,4 @@
+import { shop } from '../api/apiCall';
 import {
   JsonRecord,
   mapText,
@@ -8,6 +9,7 @@ import {
   type JsonValue,
   type RecordInit,
 } from '../json';
+import { done, listAt, recordCall } from '../recordCall';
 
 /** One medication dose record of a patient's day. */
 export class HealthRecordModel extends JsonRecord {
@@ -82,5 +84,33 @@ export class HealthRecordModel extends JsonRecord {
 
   override toString(): string {
     return mapText(this.toJson());
+  }
+
+  /** Deletes a dose record: {"delete_ids", "user_id"}. */
+  static deleteByID(body: JsonMap): Promise<boolean> {
+    return recordCall(shop, 'POST', '/group/delDoseRecordsOne', done, false, { body, printReply: true });
+  }
+
+  /** A day's dose records: {"user_id", "day"}; null on failure. */
+  static getDetail(body: JsonMap): Promise<HealthRecordModel[] | null> {
+    return recordCall(
+      shop,
+      'POST',
+      '/Medication/contentData',
+      listAt(HealthRecordModel.fromJson, 'data', 'data'),
+      null,
+      {
+        body,
+        printReply: true,
+      },
+    );
+  }
+
+  /**
+   * Changes one dose record. Gives the whole reply: the edit is done only when its "code" is
+   * 2001, and then "data"."record_day" is the record's new day. Null on failure.
+   */
+  static editDoseRecordsOne(body: JsonMap): Promise<JsonMap | null> {
+    return recordCall(shop, 'POST', '/group/editDoseRecordsOne', (reply) => reply, null, { body, printReply: true });
   }
 }

@@ -1,4 +1,6 @@
+import { shop } from '../api/apiCall';
 import { JsonRecord, mapText, readInt, readNum, readString, type JsonMap, type RecordInit } from '../json';
+import { done, listAt, recordCall } from '../recordCall';
 
 /** One weight measurement of a patient, on the older measurement service. */
 export class WeightModel extends JsonRecord {
@@ -44,5 +46,20 @@ export class WeightModel extends JsonRecord {
 
   override toString(): string {
     return mapText(this.toJson());
+  }
+
+  /** Re-sends a stored offline weight row, unchanged. */
+  static uploadWeight(body: JsonMap): Promise<boolean> {
+    return recordCall(shop, 'POST', '/Weight/addData', done, false, { body, printReply: true });
+  }
+
+  /** Deletes a measurement: {"id", "user_id"}. */
+  static delete(body: JsonMap): Promise<boolean> {
+    return recordCall(shop, 'POST', '/Weight/del', done, false, { body, printReply: true });
+  }
+
+  /** A day's measurements: {"user_id", "day"}; null on failure. */
+  static getDetail(body: JsonMap): Promise<WeightModel[] | null> {
+    return recordCall(shop, 'POST', '/Weight/listData', listAt(WeightModel.fromJson, 'data', 'data'), null, { body });
   }
 }

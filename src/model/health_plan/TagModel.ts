@@ -1,4 +1,15 @@
-import { JsonRecord, mapText, readInt, readString, type JsonMap, type RecordInit } from '../json';
+import { v1 } from '../api/apiCall';
+import {
+  asArray,
+  JsonRecord,
+  mapText,
+  readInt,
+  readString,
+  type JsonMap,
+  type JsonValue,
+  type RecordInit,
+} from '../json';
+import { recordCall } from '../recordCall';
 
 /** A tag of a plan or a patient. */
 export class TagModel extends JsonRecord {
@@ -23,6 +34,13 @@ export class TagModel extends JsonRecord {
 
   toJson(): JsonMap {
     return { id: this.id, name: this.name, type: this.type, sortNum: this.sortNum };
+  }
+
+  /** A user's tags as the server sends them (not read into records); an empty list on any failure. */
+  static getTagByUser(userId: string, type: number): Promise<JsonValue[]> {
+    return recordCall(v1, 'GET', '/app/tag/getUserTags', (reply) => asArray(reply.data) ?? [], [], {
+      query: { type, userId },
+    });
   }
 
   override toString(): string {

@@ -1,3 +1,4 @@
+import { shop } from '../api/apiCall';
 import {
   JsonRecord,
   mapText,
@@ -9,6 +10,7 @@ import {
   type JsonValue,
   type RecordInit,
 } from '../json';
+import { recordCall, recordOf } from '../recordCall';
 
 /**
  * The summary of a person that the older plan service sends with its plans: identity,
@@ -108,6 +110,14 @@ export class UserModel extends JsonRecord {
       is_mmc: this.is_mmc,
       tags: this.tags,
     };
+  }
+
+  /** A patient's summary by user id; null on failure. */
+  static getInfo(userId: string): Promise<UserModel | null> {
+    return recordCall(shop, 'GET', '/HealthPlan/userInfo', recordOf(UserModel.fromJson), null, {
+      query: { id: userId },
+      printReply: true,
+    });
   }
 
   override toString(): string {

@@ -1,4 +1,6 @@
+import { shop } from '../api/apiCall';
 import { JsonRecord, readInt, readString, type JsonMap, type RecordInit } from '../json';
+import { done, recordCall } from '../recordCall';
 
 /** A doctor group as a doctor's detail page shows it, with the user's relation to it. */
 export class DoctorGroupModel extends JsonRecord {
@@ -63,5 +65,22 @@ export class DoctorGroupModel extends JsonRecord {
       active_num: this.activenNum,
       new_member_num: this.newMemberNum,
     };
+  }
+
+  /** Follows (is_care 1) or stops following (2) a group: {"group_id", "user_id", "is_care"}. */
+  static updateCare(body: JsonMap): Promise<boolean> {
+    return recordCall(shop, 'POST', '/Hospital/groupCare', done, false, { body, printReply: true, onFail: 'error' });
+  }
+
+  /**
+   * Invites a doctor or nurse into a group (type 1) or asks to join one (type 2):
+   * {"group_id", "Initiator_id", "accept_id", "type", "remark", "is_temp"}.
+   */
+  static addGroupRequset(body: JsonMap): Promise<boolean> {
+    return recordCall(shop, 'POST', '/Hospital/addGroupRequset', done, false, {
+      body,
+      printReply: true,
+      onFail: 'error',
+    });
   }
 }

@@ -1,4 +1,6 @@
+import { shop, type QueryValue } from '../api/apiCall';
 import { JsonRecord, readAny, readInt, readString, type JsonMap, type JsonValue, type RecordInit } from '../json';
+import { listAt, recordCall } from '../recordCall';
 
 /** A doctor or nurse of a hospital who may be invited into a doctor group, with their own group. */
 export class InviteDoctorModel extends JsonRecord {
@@ -84,5 +86,38 @@ export class InviteDoctorModel extends JsonRecord {
       group_tid: this.group_tid,
       is_my: this.is_my,
     };
+  }
+
+  /** A page of a hospital department's doctors, after the row id `cursor` (0 for the first page); null on failure. */
+  static getDoctorList(
+    hospitalId: QueryValue,
+    departmentId: QueryValue,
+    groupId: string,
+    cursor: number,
+  ): Promise<InviteDoctorModel[] | null> {
+    return InviteDoctorModel.page('/Hospital/docListByGroup', hospitalId, departmentId, groupId, cursor);
+  }
+
+  /** The same for nurses. */
+  static getNurseList(
+    hospitalId: QueryValue,
+    departmentId: QueryValue,
+    groupId: string,
+    cursor: number,
+  ): Promise<InviteDoctorModel[] | null> {
+    return InviteDoctorModel.page('/Hospital/nurseListByGroup', hospitalId, departmentId, groupId, cursor);
+  }
+
+  private static page(
+    path: string,
+    hospitalId: QueryValue,
+    departmentId: QueryValue,
+    groupId: string,
+    cursor: number,
+  ): Promise<InviteDoctorModel[] | null> {
+    return recordCall(shop, 'GET', path, listAt(InviteDoctorModel.fromJson, 'data', 'list'), null, {
+      query: { hospital_id: hospitalId, office_id: departmentId, group_id: groupId, id: cursor },
+      printReply: true,
+    });
   }
 }

@@ -1,4 +1,6 @@
+import { v1 } from '../../api/apiCall';
 import {
+  asArray,
   JsonRecord,
   mapText,
   readInt,
@@ -8,8 +10,10 @@ import {
   writeList,
   writeObject,
   type JsonMap,
+  type JsonValue,
   type RecordInit,
 } from '../../json';
+import { done, recordCall } from '../../recordCall';
 import { PlanWeekItemModel } from '../PlanWeekItemModel';
 import { MedicationHistroyDose } from './MedicationHistroyDose';
 
@@ -70,5 +74,26 @@ export class MedicationHistoryModel extends JsonRecord {
 
   override toString(): string {
     return mapText(this.toJson());
+  }
+
+  /** Sends a stored offline medication upload, unchanged; its "msg" is shown on failure. */
+  static add(body: JsonValue): Promise<boolean> {
+    return recordCall(v1, 'POST', '/app/data/batchAddMedicationRecords', done, false, {
+      body,
+      msgKey: 'msg',
+      onFail: 'error',
+    });
+  }
+
+  /** A patient's earlier medication, in groups whose "list" holds records of this shape; null on failure. */
+  static getHistoryMoreList(userId: string): Promise<JsonValue[] | null> {
+    return recordCall(
+      v1,
+      'GET',
+      '/app/data/getInsMedicationRecords',
+      (reply) => (reply.data === undefined || reply.data === null ? null : (asArray(reply.data) ?? undefined)),
+      null,
+      { query: { userId } },
+    );
   }
 }

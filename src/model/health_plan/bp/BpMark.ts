@@ -1,4 +1,6 @@
-import { JsonRecord, mapText, readInt, readString, type JsonMap, type RecordInit } from '../../json';
+import { shop } from '../../api/apiCall';
+import { at, JsonRecord, mapText, readInt, readString, type JsonMap, type RecordInit } from '../../json';
+import { boolAt, recordCall } from '../../recordCall';
 
 /** A life mark ("生活标记"): a remark with an image on one blood-pressure or blood-sugar reading. */
 export class BpMark extends JsonRecord {
@@ -32,5 +34,39 @@ export class BpMark extends JsonRecord {
 
   override toString(): string {
     return mapText(this.toJson());
+  }
+
+  /**
+   * Changes a mark ({"id", "remark", "url"}) or deletes it ({"id", "status": 2}). The boolean
+   * "data"."data" is the answer; a success that carries none counts as done.
+   */
+  static edit(body: JsonMap): Promise<boolean> {
+    return recordCall(
+      shop,
+      'POST',
+      '/HealthPlan/editLifeMark',
+      (reply) => {
+        const answer = at(reply, 'data', 'data');
+        return answer === undefined || answer === null ? true : typeof answer === 'boolean' ? answer : undefined;
+      },
+      false,
+      { body, printReply: true, onFail: 'error' },
+    );
+  }
+
+  /** Adds a mark to a blood-sugar reading: {"id", "lifeMark": JSON text of a list of one mark}. */
+  static addBlood(body: JsonMap): Promise<boolean> {
+    return recordCall(shop, 'POST', '/Group/addBloodLifeMark', boolAt('data', 'data'), false, {
+      body,
+      printReply: true,
+    });
+  }
+
+  /** Adds a mark to a blood-pressure reading: {"id", "lifeMark": a list of one mark}. */
+  static add(body: JsonMap): Promise<boolean> {
+    return recordCall(shop, 'POST', '/HealthPlan/addBloodPressureLifeMark', boolAt('data', 'data'), false, {
+      body,
+      printReply: true,
+    });
   }
 }

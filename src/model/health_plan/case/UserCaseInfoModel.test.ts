@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { simulatedImageCompressor } from '@/platform/imageCompress';
+import { freshApp, startRequestStub, type RequestStub, type StubReply } from '@/util/requestTesting';
 import { UserCaseInfoModel } from './UserCaseInfoModel';
 import sample from './UserCaseInfoModel.fixture.json';
 
@@ -67,6 +69,58 @@ describe('UserCaseInfoModel', () => {
 
     it('sends the given values of a new record', () => {
       expect(new UserCaseInfoModel({ height: 170 }).toSaveJson()).toEqual({ id: 0, height: 170 });
+    });
+  });
+});
+
+describe('UserCaseInfoModel report images', () => {
+  let stub: RequestStub;
+  let answers: StubReply[] = [];
+
+  beforeAll(async () => {
+    stub = await startRequestStub(() => answers.shift() ?? { status: 503, body: '' });
+  });
+  afterAll(() => stub.close());
+  beforeEach(async () => {
+    await freshApp({ origin: stub.url });
+    stub.requests.length = 0;
+    simulatedImageCompressor().reset();
+  });
+
+  const image = (size: number): Blob => new Blob([new Uint8Array(size)], { type: 'image/png' });
+  const uploaded = (url: string): StubReply => ({ body: { code: 200, data: url } });
+
+  it('uploads one image as the form field "file" named by the time', async () => {
+    answers = [uploaded('https://files.example/r1.jpg')];
+    expect(await UserCaseInfoModel.setInspectionReport(image(10))).toBe('https://files.example/r1.jpg');
+    const [request] = stub.requests;
+    expect(request?.url).toBe('/v1/api/app/userInspectReport/upload');
+    expect(request?.body).toMatch(/name="file"; filename="\d{13}"/);
+  });
+
+  it('recompresses images over 2 MiB at the quality that brings them to about 2 MiB', async () => {
+    answers = [uploaded('a'), uploaded('b'), uploaded('c')];
+    const result = await UserCaseInfoModel.uploadReportGetUrl([
+      image(3 * 1024 * 1024),
+      image(2 * 1024 * 1024),
+      image(4 * 1024 * 1024),
+    ]);
+    expect(result).toEqual({ urls: ['a', 'b', 'c'], failed: [] });
+    expect(simulatedImageCompressor().qualities).toEqual([67, 50]);
+    expect(simulatedImageCompressor().live.size).toBe(0);
+  });
+
+  it('reports the images that gave no address instead of dropping them silently', async () => {
+    answers = [uploaded('a'), { body: { code: 200 } }, { status: 503, body: '' }];
+    expect(await UserCaseInfoModel.uploadReportGetUrl([image(1), image(1), image(1)])).toEqual({
+      urls: ['a'],
+      failed: [1, 2],
+    });
+    simulatedImageCompressor().failing = true;
+    answers = [uploaded('b')];
+    expect(await UserCaseInfoModel.uploadReportGetUrl([image(3 * 1024 * 1024), image(1)])).toEqual({
+      urls: ['b'],
+      failed: [0],
     });
   });
 });

@@ -1,7 +1,14 @@
+import { imageCompressor } from '@/platform/imageCompress';
+import { KivoRest } from '@/util/KivoRest';
+import { printLine } from '@/util/requestLog';
+import { maskedJson } from '@/util/requestMask';
+import { compressQuality, MAX_UPLOAD_BYTES, type UploadFile, type UploadListResult } from '@/util/rest';
+import { shop, v1 } from '../../api/apiCall';
 import {
-  JsonRecord,
+  asArray,
   asMap,
   field,
+  JsonRecord,
   readAny,
   readInt,
   readString,
@@ -10,6 +17,7 @@ import {
   type JsonValue,
   type RecordInit,
 } from '../../json';
+import { dataOf, done, recordCall, type ResultOf } from '../../recordCall';
 
 /** The keys of a case record, in the writer's order. */
 const KEYS = [
@@ -119,6 +127,119 @@ export class UserCaseInfoModel extends JsonRecord {
     return map;
   }
 
+  /**
+   * A patient's signs: {"user_id"}. The record keeps exactly what the reply held, so a reply
+   * without some keys (a patient with no signs yet) still gives its values, and `toSaveJson`
+   * sends back only those and what the user changed. Null on failure.
+   */
+  static getUserCaseInfo(body: JsonMap): Promise<UserCaseInfoModel | null> {
+    return recordCall(
+      shop,
+      'POST',
+      '/User/getUserSign',
+      (reply) => {
+        const data = asMap(reply.data);
+        if (!data) return undefined;
+        printLine(`UserCaseInfoModel==>${maskedJson(data, 'reply')}`);
+        return UserCaseInfoModel.fromJson(data);
+      },
+      null,
+      { body, printReply: true },
+    );
+  }
+
+  /** Saves signs: {"sign": …, "user_id"}; the server's message as an error toast on failure. */
+  static update(body: JsonMap): Promise<boolean> {
+    return recordCall(shop, 'POST', '/User/setUserSign', done, false, { body, printReply: true, onFail: 'error' });
+  }
+
+  /** The complications a patient's page offers, as texts: {"user_id"}; null on failure. */
+  static getComplication(body: JsonMap): Promise<string[] | null> {
+    return recordCall(shop, 'POST', '/User/getComplication', (reply) => asArray(reply.data)?.map(textOf), null, {
+      body,
+      onFail: 'error',
+    });
+  }
+
+  /** Stores a patient's complications: {"user_id", …}. */
+  static setComplication(body: JsonMap): Promise<boolean> {
+    return recordCall(shop, 'POST', '/User/setComplication', done, false, { body, printReply: true });
+  }
+
+  /** Adds a complication to a patient's choices: {"user_id", "name"}. */
+  static addComplication(body: JsonMap): Promise<boolean> {
+    return recordCall(shop, 'POST', '/User/addComplication', done, false, { body, printReply: true });
+  }
+
+  /** A page (from 1, ten a page) of a patient's inspection reports; null on failure. */
+  static getInspectionReportList(userId: string, page: string): Promise<JsonValue[] | null> {
+    const result: ResultOf<JsonValue[] | null> = (reply) => {
+      const data = asMap(reply.data);
+      if (!data) return undefined;
+      return data.result === undefined || data.result === null ? null : (asArray(data.result) ?? undefined);
+    };
+    return UserCaseInfoModel.report('/app/userInspectReport/list', result, { userId, page, limit: 10 });
+  }
+
+  /** A patient's latest inspection report, as the server sends it. */
+  static getInspectionReportLast(userId: string): Promise<unknown> {
+    return UserCaseInfoModel.report('/app/userInspectReport/lastOne', dataOf, { userId });
+  }
+
+  /** The inspection reports of a hospital stay. */
+  static getInspectionReportInfo(stayId: string): Promise<JsonValue[] | null> {
+    return UserCaseInfoModel.report('/app/userInspectReport/listByInsPatient', listOrNull, { insPatientId: stayId });
+  }
+
+  /** The tags an inspection report may carry. */
+  static getInspectionReportTagList(): Promise<JsonValue[] | null> {
+    return UserCaseInfoModel.report('/app/userInspectReport/getTagConfig', listOrNull);
+  }
+
+  /** Saves a report map (one with "status" 2 deletes the report). */
+  static saveInspectionReport(body: JsonMap): Promise<boolean> {
+    return recordCall(v1, 'POST', '/app/userInspectReport/save', done, false, { body, onFail: 'toast' });
+  }
+
+  /** Uploads one report image; the stored image's address, or null. */
+  static async setInspectionReport(file: UploadFile): Promise<string | null> {
+    const form = new FormData();
+    form.append('file', file, String(Date.now()));
+    let result: unknown;
+    try {
+      result = await KivoRest.uploadFile('/app/userInspectReport/upload', form);
+    } catch {
+      return null;
+    }
+    if (result === null || result === undefined) return null;
+    printLine(`res ${textOf(result)}`);
+    return typeof result === 'string' ? result : null;
+  }
+
+  /**
+   * Uploads report images one after the other, recompressing those over 2 MiB as JPEG first.
+   * Every image is tried; the positions of those that gave no address are reported.
+   */
+  static async uploadReportGetUrl(images: readonly UploadFile[]): Promise<UploadListResult> {
+    const outcome: UploadListResult = { urls: [], failed: [] };
+    for (const [index, image] of images.entries()) {
+      const url = await uploadReportImage(image);
+      if (url === null) outcome.failed.push(index);
+      else outcome.urls.push(url);
+    }
+    if (outcome.failed.length === 0) printLine(`上传成功 ${JSON.stringify(outcome.urls)}`);
+    else printLine(`上传失败 ${outcome.failed.length} 张 ${JSON.stringify(outcome)}`);
+    return outcome;
+  }
+
+  private static report<T>(
+    path: string,
+    result: ResultOf<T>,
+    query?: Record<string, string | number>,
+  ): Promise<T | null> {
+    return recordCall(v1, 'GET', path, result, null, { query, printReply: true, onFail: 'toast' });
+  }
+
   override toString(): string {
     const t = textOf;
     return (
@@ -127,5 +248,24 @@ export class UserCaseInfoModel extends JsonRecord {
       `useOralDrug: ${t(this.use_oral_drug)}, ghb: ${t(this.ghb)}, systolicPressure: ${t(this.systolic_pressure)}, ` +
       `diastolicPressure: ${t(this.diastolic_pressure)}, complication: ${t(this.complication)}}`
     );
+  }
+}
+
+const listOrNull: ResultOf<JsonValue[] | null> = (reply) =>
+  reply.data === undefined || reply.data === null ? null : (asArray(reply.data) ?? undefined);
+
+async function uploadReportImage(image: UploadFile): Promise<string | null> {
+  printLine(`压缩前：${image.size / 1024}`);
+  if (image.size <= MAX_UPLOAD_BYTES) return UserCaseInfoModel.setInspectionReport(image);
+  const quality = compressQuality(image.size);
+  printLine(`quality ${quality}`);
+  const compressed = await imageCompressor()
+    .compressJpeg(image, quality)
+    .catch(() => null);
+  if (!compressed) return null;
+  try {
+    return await UserCaseInfoModel.setInspectionReport(compressed.file);
+  } finally {
+    await compressed.dispose();
   }
 }

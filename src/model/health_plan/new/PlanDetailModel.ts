@@ -1,4 +1,7 @@
+import { shop } from '../../api/apiCall';
 import {
+  asMap,
+  at,
   JsonRecord,
   mapText,
   readInt,
@@ -10,6 +13,7 @@ import {
   type JsonMap,
   type RecordInit,
 } from '../../json';
+import { dataOf, done, listAt, recordCall } from '../../recordCall';
 import { AttendClinicModel } from '../AddMedicine/AttendClinicModel';
 import { MedicationPlanModel } from '../AddMedicine/MedicationPlanModel';
 import { TagModel } from '../TagModel';
@@ -103,6 +107,56 @@ export class PlanDetailModel extends JsonRecord {
       is_share: this.is_share,
       user_info: writeObject(this.user_info),
     };
+  }
+
+  /** Gives a plan to a patient as the patient's own plan; the reply's "data" unread, null on failure. */
+  static planAdd(body: JsonMap): Promise<unknown> {
+    return recordCall(shop, 'POST', '/Plan/add', dataOf, null, { body, printReply: true, onFail: 'error' });
+  }
+
+  /** A patient's plan: {"user_id", "version": 2}; null on failure or when the patient has none. */
+  static getInfoByPlan(body: JsonMap): Promise<PlanDetailModel | null> {
+    return recordCall(
+      shop,
+      'POST',
+      '/Plan/content',
+      (reply) => {
+        const plan = asMap(at(reply, 'data', 'data'));
+        return plan ? PlanDetailModel.fromJson(plan) : undefined;
+      },
+      null,
+      { body, printReply: true },
+    );
+  }
+
+  /** Synchronises a shared plan: {"user_id", "id", "remark"}. */
+  static synchronizationShare(body: JsonMap): Promise<boolean> {
+    return PlanDetailModel.write('/Plan/upShareTp', body);
+  }
+
+  /** A page of the doctor's own drug library: {"doc_id", "page_id", "type"}; null on failure. */
+  static getUserMedicationList(body: JsonMap): Promise<MedicationPlanModel[] | null> {
+    return recordCall(shop, 'POST', '/Plan/userMedicationList', listAt(MedicationPlanModel.fromJson, 'data'), null, {
+      body,
+      printReply: true,
+    });
+  }
+
+  static addUserMedication(body: JsonMap): Promise<boolean> {
+    return PlanDetailModel.write('/Plan/addUserMedication', body);
+  }
+
+  static updateUserMedication(body: JsonMap): Promise<boolean> {
+    return PlanDetailModel.write('/Plan/editUserMedication', body);
+  }
+
+  /** Deletes a drug library entry: {"id"}; a success without "data" counts as done. */
+  static deleteUserMedication(body: JsonMap): Promise<boolean> {
+    return PlanDetailModel.write('/Plan/delUserMedication', body);
+  }
+
+  private static write(path: string, body: JsonMap): Promise<boolean> {
+    return recordCall(shop, 'POST', path, done, false, { body, printReply: true, onFail: 'error' });
   }
 
   override toString(): string {

@@ -1,5 +1,10 @@
+import { shop } from '../../api/apiCall';
 import {
+  asArray,
+  asMap,
+  at,
   JsonRecord,
+  listOf,
   mapText,
   readAny,
   readBool,
@@ -9,6 +14,7 @@ import {
   type JsonValue,
   type RecordInit,
 } from '../../json';
+import { recordCall } from '../../recordCall';
 
 /** One sport advice item, and the items of the sports configuration. */
 export class SportConfig extends JsonRecord {
@@ -60,6 +66,23 @@ export class SportConfig extends JsonRecord {
       url: this.url,
       type: this.type,
     };
+  }
+
+  /** The sports configuration; an empty list when the server has none, null on failure. */
+  static getList(body: JsonMap): Promise<SportConfig[] | null> {
+    return recordCall(
+      shop,
+      'POST',
+      '/Sports/config',
+      (reply) => {
+        const data = reply.data;
+        const map = asMap(data);
+        if ((map !== null && Object.keys(map).length === 0) || asArray(data)?.length === 0) return [];
+        return listOf(at(data, 'data'), SportConfig.fromJson) ?? undefined;
+      },
+      null,
+      { body, printReply: true },
+    );
   }
 
   override toString(): string {

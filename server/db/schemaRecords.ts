@@ -1,0 +1,139 @@
+import type Database from 'better-sqlite3';
+
+/**
+ * Tables of the older shop services (the records' own calls), made by their route modules on
+ * start-up beside the base schema. Times and days as in schema.ts; JSON columns hold the
+ * objects as the app sent them.
+ *
+ * - shop_customer: an account registered by SMS code on the shop back end (role 1).
+ * - case_sign: a patient's signs (body values, diabetes, HbA1c, blood pressure, the chosen
+ *   complications as one comma-separated text, sign images as JSON) and the four medical
+ *   record texts; complication_option: the complications a patient's page offers.
+ * - inspect_report: an inspection report of a patient (images JSON, status 1 kept, 2 deleted),
+ *   optionally of a hospital stay.
+ * - shop_plan: a plan of the older plan service given to a patient, its five sections as JSON.
+ * - user_medication: a doctor's own drug library entry (slots and dose lines as JSON).
+ * - life_mark: a remark with an image on a blood-sugar ("sugar") or blood-pressure
+ *   ("pressure") reading; status 1 kept, 2 deleted.
+ * - group_care: the doctor groups a user follows; group_request: invitations (type 1) and
+ *   applications (type 2) to join a group, status 0 open.
+ */
+export const RECORD_SCHEMA_SQL = `
+CREATE TABLE IF NOT EXISTS shop_customer (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL UNIQUE,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS case_sign (
+  patient_id INTEGER PRIMARY KEY REFERENCES patient(id) ON DELETE CASCADE,
+  height INTEGER,
+  weight INTEGER,
+  confirm_date TEXT,
+  diabetes_type INTEGER,
+  use_ri INTEGER,
+  use_oral_drug INTEGER,
+  ghb TEXT,
+  systolic_pressure TEXT,
+  diastolic_pressure TEXT,
+  complication TEXT,
+  sign_images TEXT,
+  medical_record_now_title TEXT,
+  medical_record_old_title TEXT,
+  medical_record_now TEXT,
+  medical_record_old TEXT,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS complication_option (
+  id INTEGER PRIMARY KEY,
+  patient_id INTEGER REFERENCES patient(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  UNIQUE (patient_id, name)
+);
+
+CREATE TABLE IF NOT EXISTS inspect_report (
+  id INTEGER PRIMARY KEY,
+  patient_id INTEGER NOT NULL REFERENCES patient(id) ON DELETE CASCADE,
+  ins_patient_id INTEGER,
+  type INTEGER NOT NULL DEFAULT 1,
+  tag TEXT NOT NULL DEFAULT '',
+  title TEXT NOT NULL DEFAULT '',
+  images TEXT NOT NULL DEFAULT '[]',
+  report_time TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 1,
+  created_by INTEGER,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS inspect_report_patient ON inspect_report(patient_id, report_time);
+
+CREATE TABLE IF NOT EXISTS shop_plan (
+  id INTEGER PRIMARY KEY,
+  patient_id INTEGER NOT NULL REFERENCES patient(id) ON DELETE CASCADE,
+  doctor_id INTEGER,
+  title TEXT NOT NULL,
+  tag TEXT NOT NULL DEFAULT '',
+  medication TEXT,
+  examination TEXT,
+  sports TEXT,
+  life_diet TEXT,
+  measure TEXT,
+  remark TEXT NOT NULL DEFAULT '',
+  is_share INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS shop_plan_patient ON shop_plan(patient_id, id);
+
+CREATE TABLE IF NOT EXISTS user_medication (
+  id INTEGER PRIMARY KEY,
+  doc_id INTEGER NOT NULL,
+  medicine_name TEXT NOT NULL,
+  type TEXT NOT NULL,
+  unit TEXT NOT NULL DEFAULT '',
+  medication_plan TEXT NOT NULL,
+  medication_name_plan TEXT NOT NULL DEFAULT '[]',
+  week INTEGER NOT NULL DEFAULT 0,
+  day INTEGER NOT NULL DEFAULT 1,
+  count INTEGER NOT NULL DEFAULT 0,
+  remark TEXT NOT NULL DEFAULT '',
+  base_rate INTEGER,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS user_medication_doc ON user_medication(doc_id, id);
+
+CREATE TABLE IF NOT EXISTS life_mark (
+  id INTEGER PRIMARY KEY,
+  reading_kind TEXT NOT NULL CHECK (reading_kind IN ('sugar', 'pressure')),
+  blood_id INTEGER NOT NULL,
+  type INTEGER NOT NULL DEFAULT 1,
+  remark TEXT NOT NULL DEFAULT '',
+  url TEXT NOT NULL DEFAULT '',
+  status INTEGER NOT NULL DEFAULT 1,
+  created_by INTEGER,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS life_mark_reading ON life_mark(reading_kind, blood_id);
+
+CREATE TABLE IF NOT EXISTS group_care (
+  group_id INTEGER NOT NULL REFERENCES doctor_group(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL,
+  PRIMARY KEY (group_id, user_id)
+);
+
+CREATE TABLE IF NOT EXISTS group_request (
+  id INTEGER PRIMARY KEY,
+  group_id INTEGER NOT NULL REFERENCES doctor_group(id) ON DELETE CASCADE,
+  initiator_id INTEGER NOT NULL,
+  accept_id INTEGER NOT NULL,
+  type INTEGER NOT NULL,
+  remark TEXT NOT NULL DEFAULT '',
+  is_temp INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+`;
+
+/** Makes the tables once per database; safe to call from every module that uses them. */
+export function ensureRecordTables(db: Database.Database): void {
+  db.exec(RECORD_SCHEMA_SQL);
+}

@@ -1,0 +1,711 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showError, toast } from '@/util/dlg';
+import { freshApp, startRequestStub, type RequestStub, type StubReply } from '@/util/requestTesting';
+import { MessageModel } from './MessageModel';
+import { UserModel } from './UserModel';
+import messageSample from './MessageModel.fixture.json';
+import userSample from './UserModel.fixture.json';
+import { MedicationHistoryModel } from './health_plan/AddMedicine/MedicationHistoryModel';
+import medicineSample from './health_plan/AddMedicine/MedicationPlanModel.fixture.json';
+import historySample from './health_plan/AddMedicine/MedicationHistoryModel.fixture.json';
+import { BpMark } from './health_plan/bp/BpMark';
+import { UserCaseInfoModel } from './health_plan/case/UserCaseInfoModel';
+import caseSample from './health_plan/case/UserCaseInfoModel.fixture.json';
+import { PlanDetailModel } from './health_plan/new/PlanDetailModel';
+import { SportConfig } from './health_plan/new/SportConfig';
+import planSample from './health_plan/new/PlanDetailModel.fixture.json';
+import sportSample from './health_plan/new/SportConfig.fixture.json';
+import { TagModel } from './health_plan/TagModel';
+import { UserModel as PlanUserModel } from './health_plan/UserModel';
+import planUserSample from './health_plan/UserModel.fixture.json';
+import { HealthRecordModel } from './health_manager/HealthRecordModel';
+import { WeightModel } from './health_manager/WeightModel';
+import healthRecordSample from './health_manager/HealthRecordModel.fixture.json';
+import weightSample from './health_manager/WeightModel.fixture.json';
+import { DoctorGroupModel } from './hospital/DoctorGroupModel';
+import { InviteDoctorModel } from './hospital/InviteDoctorModel';
+import inviteSample from './hospital/InviteDoctorModel.fixture.json';
+
+vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
+
+type Test = 'shop' | 'v1' | 'v2';
+
+interface CallCase {
+  name: string;
+  call: () => Promise<unknown>;
+  method: 'GET' | 'POST';
+  /** Path with its query, as the stub receives it. */
+  url: string;
+  body?: unknown;
+  test: Test;
+  /** The success reply's "data". */
+  data: unknown;
+  /** What the call gives for it, as JSON. */
+  result: unknown;
+  failure: unknown;
+  /** How a failure's message is shown. */
+  shows?: 'error' | 'toast';
+  msgKey?: 'msg';
+}
+
+const list = (items: unknown[]) => ({ data: items });
+const tags = [{ id: 4, name: '胰岛素治疗', type: 1, sortNum: 3 }];
+
+const CASES: CallCase[] = [
+  // shop account
+  {
+    name: 'UserModel.getInfo',
+    call: () => UserModel.getInfo(),
+    method: 'GET',
+    url: '/shop/User/getInfo',
+    test: 'v2',
+    data: userSample,
+    result: userSample,
+    failure: null,
+  },
+  {
+    name: 'UserModel.register',
+    call: () => UserModel.register('13812345678', '123456'),
+    method: 'POST',
+    url: '/shop/User/register',
+    body: { user_from: 3, phone: '13812345678', code: '123456', role: 1, weixin_id: null },
+    test: 'shop',
+    data: userSample,
+    result: userSample,
+    failure: null,
+    shows: 'error',
+  },
+  {
+    name: 'UserModel.setPassword',
+    call: () => UserModel.setPassword('新密码pw1'),
+    method: 'POST',
+    url: '/shop/User/setPassword',
+    body: { password: '5paw5a+G56CBcHcx' },
+    test: 'shop',
+    data: true,
+    result: true,
+    failure: false,
+    shows: 'error',
+  },
+  {
+    name: 'UserModel.setInfo',
+    call: () => UserModel.setInfo({ username: '王医生' }),
+    method: 'POST',
+    url: '/shop/user/setInfo',
+    body: { username: '王医生' },
+    test: 'shop',
+    data: { id: 7 },
+    result: { id: 7 },
+    failure: null,
+    shows: 'error',
+  },
+  {
+    name: 'UserModel.logout',
+    call: () => UserModel.logout(),
+    method: 'GET',
+    url: '/shop/User/logout',
+    test: 'shop',
+    data: { ok: 1 },
+    result: { ok: 1 },
+    failure: null,
+    shows: 'error',
+  },
+  {
+    name: 'UserModel.sendsms',
+    call: () => UserModel.sendsms('138 0000&1', 3),
+    method: 'GET',
+    url: '/shop/User/sendsms?phone=138%200000%261&mock=2&type=3',
+    test: 'shop',
+    data: {},
+    result: {},
+    failure: null,
+    shows: 'error',
+  },
+  {
+    name: 'UserModel.getDocListByNurseSell',
+    call: () => UserModel.getDocListByNurseSell({ user_id: 2, page_id: 0, type: 1 }),
+    method: 'POST',
+    url: '/shop/grade/docListByUser',
+    body: { user_id: 2, page_id: 0, type: 1 },
+    test: 'shop',
+    data: list([userSample]),
+    result: [userSample],
+    failure: null,
+  },
+  {
+    name: 'UserModel.getUserListByGroup',
+    call: () => UserModel.getUserListByGroup({ group_id: 17, patient: 1 }),
+    method: 'POST',
+    url: '/shop/Group/queryGroup',
+    body: { group_id: 17, patient: 1 },
+    test: 'shop',
+    data: list([]),
+    result: [],
+    failure: null,
+  },
+  // messages and the plan patient summary
+  {
+    name: 'MessageModel.read',
+    call: () => MessageModel.read(25),
+    method: 'POST',
+    url: '/shop/Message/read/id/25',
+    test: 'shop',
+    data: messageSample,
+    result: messageSample,
+    failure: null,
+    shows: 'error',
+  },
+  {
+    name: 'health_plan UserModel.getInfo',
+    call: () => PlanUserModel.getInfo('50 01'),
+    method: 'GET',
+    url: '/shop/HealthPlan/userInfo?id=50%2001',
+    test: 'shop',
+    data: planUserSample,
+    result: planUserSample,
+    failure: null,
+  },
+  // case information
+  {
+    name: 'UserCaseInfoModel.getUserCaseInfo',
+    call: () => UserCaseInfoModel.getUserCaseInfo({ user_id: 5001 }),
+    method: 'POST',
+    url: '/shop/User/getUserSign',
+    body: { user_id: 5001 },
+    test: 'shop',
+    data: caseSample,
+    result: caseSample,
+    failure: null,
+  },
+  {
+    name: 'UserCaseInfoModel.update',
+    call: () => UserCaseInfoModel.update({ sign: { height: 170 } }),
+    method: 'POST',
+    url: '/shop/User/setUserSign',
+    body: { sign: { height: 170 } },
+    test: 'shop',
+    data: null,
+    result: true,
+    failure: false,
+    shows: 'error',
+  },
+  {
+    name: 'UserCaseInfoModel.getComplication',
+    call: () => UserCaseInfoModel.getComplication({ user_id: 5001 }),
+    method: 'POST',
+    url: '/shop/User/getComplication',
+    body: { user_id: 5001 },
+    test: 'shop',
+    data: [1, '糖尿病足'],
+    result: ['1', '糖尿病足'],
+    failure: null,
+    shows: 'error',
+  },
+  {
+    name: 'UserCaseInfoModel.setComplication',
+    call: () => UserCaseInfoModel.setComplication({ user_id: 1, complication: 'a' }),
+    method: 'POST',
+    url: '/shop/User/setComplication',
+    body: { user_id: 1, complication: 'a' },
+    test: 'shop',
+    data: null,
+    result: true,
+    failure: false,
+  },
+  {
+    name: 'UserCaseInfoModel.addComplication',
+    call: () => UserCaseInfoModel.addComplication({ user_id: 1, name: 'b' }),
+    method: 'POST',
+    url: '/shop/User/addComplication',
+    body: { user_id: 1, name: 'b' },
+    test: 'shop',
+    data: null,
+    result: true,
+    failure: false,
+  },
+  {
+    name: 'UserCaseInfoModel.getInspectionReportList',
+    call: () => UserCaseInfoModel.getInspectionReportList('5001', '2'),
+    method: 'GET',
+    url: '/v1/api/app/userInspectReport/list?userId=5001&page=2&limit=10',
+    test: 'v1',
+    data: { result: [{ id: 1 }], total: 11 },
+    result: [{ id: 1 }],
+    failure: null,
+    shows: 'toast',
+  },
+  {
+    name: 'UserCaseInfoModel.getInspectionReportLast',
+    call: () => UserCaseInfoModel.getInspectionReportLast('5001'),
+    method: 'GET',
+    url: '/v1/api/app/userInspectReport/lastOne?userId=5001',
+    test: 'v1',
+    data: 'any',
+    result: 'any',
+    failure: null,
+    shows: 'toast',
+  },
+  {
+    name: 'UserCaseInfoModel.getInspectionReportInfo',
+    call: () => UserCaseInfoModel.getInspectionReportInfo('31'),
+    method: 'GET',
+    url: '/v1/api/app/userInspectReport/listByInsPatient?insPatientId=31',
+    test: 'v1',
+    data: [{ id: 2 }],
+    result: [{ id: 2 }],
+    failure: null,
+    shows: 'toast',
+  },
+  {
+    name: 'UserCaseInfoModel.getInspectionReportTagList',
+    call: () => UserCaseInfoModel.getInspectionReportTagList(),
+    method: 'GET',
+    url: '/v1/api/app/userInspectReport/getTagConfig',
+    test: 'v1',
+    data: [],
+    result: [],
+    failure: null,
+    shows: 'toast',
+  },
+  {
+    name: 'UserCaseInfoModel.saveInspectionReport',
+    call: () => UserCaseInfoModel.saveInspectionReport({ id: 3, status: 2 }),
+    method: 'POST',
+    url: '/v1/api/app/userInspectReport/save',
+    body: { id: 3, status: 2 },
+    test: 'v1',
+    data: true,
+    result: true,
+    failure: false,
+    shows: 'toast',
+  },
+  // plans
+  {
+    name: 'PlanDetailModel.planAdd',
+    call: () => PlanDetailModel.planAdd({ patient_id: 5001 }),
+    method: 'POST',
+    url: '/shop/Plan/add',
+    body: { patient_id: 5001 },
+    test: 'shop',
+    data: { plan_id: 9 },
+    result: { plan_id: 9 },
+    failure: null,
+    shows: 'error',
+  },
+  {
+    name: 'PlanDetailModel.getInfoByPlan',
+    call: () => PlanDetailModel.getInfoByPlan({ user_id: 5001, version: 2 }),
+    method: 'POST',
+    url: '/shop/Plan/content',
+    body: { user_id: 5001, version: 2 },
+    test: 'shop',
+    data: { data: planSample },
+    result: planSample,
+    failure: null,
+  },
+  {
+    name: 'PlanDetailModel.synchronizationShare',
+    call: () => PlanDetailModel.synchronizationShare({ user_id: '7', id: 9, remark: '' }),
+    method: 'POST',
+    url: '/shop/Plan/upShareTp',
+    body: { user_id: '7', id: 9, remark: '' },
+    test: 'shop',
+    data: null,
+    result: true,
+    failure: false,
+    shows: 'error',
+  },
+  {
+    name: 'PlanDetailModel.getUserMedicationList',
+    call: () => PlanDetailModel.getUserMedicationList({ doc_id: 7, page_id: 1, type: '' }),
+    method: 'POST',
+    url: '/shop/Plan/userMedicationList',
+    body: { doc_id: 7, page_id: 1, type: '' },
+    test: 'shop',
+    data: [medicineSample],
+    result: [medicineSample],
+    failure: null,
+  },
+  {
+    name: 'PlanDetailModel.addUserMedication',
+    call: () => PlanDetailModel.addUserMedication({ id: 0 }),
+    method: 'POST',
+    url: '/shop/Plan/addUserMedication',
+    body: { id: 0 },
+    test: 'shop',
+    data: null,
+    result: true,
+    failure: false,
+    shows: 'error',
+  },
+  {
+    name: 'PlanDetailModel.updateUserMedication',
+    call: () => PlanDetailModel.updateUserMedication({ id: 3 }),
+    method: 'POST',
+    url: '/shop/Plan/editUserMedication',
+    body: { id: 3 },
+    test: 'shop',
+    data: null,
+    result: true,
+    failure: false,
+    shows: 'error',
+  },
+  {
+    name: 'PlanDetailModel.deleteUserMedication',
+    call: () => PlanDetailModel.deleteUserMedication({ id: 3 }),
+    method: 'POST',
+    url: '/shop/Plan/delUserMedication',
+    body: { id: 3 },
+    test: 'shop',
+    data: null,
+    result: true,
+    failure: false,
+    shows: 'error',
+  },
+  {
+    name: 'SportConfig.getList',
+    call: () => SportConfig.getList({ user_id: 5001 }),
+    method: 'POST',
+    url: '/shop/Sports/config',
+    body: { user_id: 5001 },
+    test: 'shop',
+    data: { data: [sportSample] },
+    result: [sportSample],
+    failure: null,
+  },
+  {
+    name: 'TagModel.getTagByUser',
+    call: () => TagModel.getTagByUser('5001', 3),
+    method: 'GET',
+    url: '/v1/api/app/tag/getUserTags?type=3&userId=5001',
+    test: 'v1',
+    data: tags,
+    result: tags,
+    failure: [],
+  },
+  // medication history
+  {
+    name: 'MedicationHistoryModel.add',
+    call: () => MedicationHistoryModel.add([historySample]),
+    method: 'POST',
+    url: '/v1/api/app/data/batchAddMedicationRecords',
+    body: [historySample],
+    test: 'v1',
+    data: true,
+    result: true,
+    failure: false,
+    shows: 'error',
+    msgKey: 'msg',
+  },
+  {
+    name: 'MedicationHistoryModel.getHistoryMoreList',
+    call: () => MedicationHistoryModel.getHistoryMoreList('5001'),
+    method: 'GET',
+    url: '/v1/api/app/data/getInsMedicationRecords?userId=5001',
+    test: 'v1',
+    data: [{ list: [historySample] }],
+    result: [{ list: [historySample] }],
+    failure: null,
+  },
+  // weight, dose days, marks
+  {
+    name: 'WeightModel.uploadWeight',
+    call: () => WeightModel.uploadWeight({ user_id: 5001, weight: 62 }),
+    method: 'POST',
+    url: '/shop/Weight/addData',
+    body: { user_id: 5001, weight: 62 },
+    test: 'shop',
+    data: { id: 1 },
+    result: true,
+    failure: false,
+  },
+  {
+    name: 'WeightModel.delete',
+    call: () => WeightModel.delete({ id: 3312, user_id: 5001 }),
+    method: 'POST',
+    url: '/shop/Weight/del',
+    body: { id: 3312, user_id: 5001 },
+    test: 'shop',
+    data: null,
+    result: true,
+    failure: false,
+  },
+  {
+    name: 'WeightModel.getDetail',
+    call: () => WeightModel.getDetail({ user_id: 5001, day: '2024-05-20' }),
+    method: 'POST',
+    url: '/shop/Weight/listData',
+    body: { user_id: 5001, day: '2024-05-20' },
+    test: 'shop',
+    data: { data: [weightSample] },
+    result: [weightSample],
+    failure: null,
+  },
+  {
+    name: 'HealthRecordModel.deleteByID',
+    call: () => HealthRecordModel.deleteByID({ delete_ids: 77120, user_id: 5001 }),
+    method: 'POST',
+    url: '/shop/group/delDoseRecordsOne',
+    body: { delete_ids: 77120, user_id: 5001 },
+    test: 'shop',
+    data: null,
+    result: true,
+    failure: false,
+  },
+  {
+    name: 'HealthRecordModel.getDetail',
+    call: () => HealthRecordModel.getDetail({ user_id: 5001, day: '2024-05-20' }),
+    method: 'POST',
+    url: '/shop/Medication/contentData',
+    body: { user_id: 5001, day: '2024-05-20' },
+    test: 'shop',
+    data: { data: [healthRecordSample] },
+    result: [healthRecordSample],
+    failure: null,
+  },
+  {
+    name: 'HealthRecordModel.editDoseRecordsOne',
+    call: () => HealthRecordModel.editDoseRecordsOne({ user_id: 5001 }),
+    method: 'POST',
+    url: '/shop/group/editDoseRecordsOne',
+    body: { user_id: 5001 },
+    test: 'shop',
+    data: { record_day: '2024-05-20' },
+    result: { code: 0, data: { record_day: '2024-05-20' }, message: 'ok' },
+    failure: null,
+  },
+  {
+    name: 'BpMark.edit',
+    call: () => BpMark.edit({ id: 5120, status: 2 }),
+    method: 'POST',
+    url: '/shop/HealthPlan/editLifeMark',
+    body: { id: 5120, status: 2 },
+    test: 'shop',
+    data: { data: true },
+    result: true,
+    failure: false,
+    shows: 'error',
+  },
+  {
+    name: 'BpMark.addBlood',
+    call: () => BpMark.addBlood({ id: 1, lifeMark: '[]' }),
+    method: 'POST',
+    url: '/shop/Group/addBloodLifeMark',
+    body: { id: 1, lifeMark: '[]' },
+    test: 'shop',
+    data: { data: true },
+    result: true,
+    failure: false,
+  },
+  {
+    name: 'BpMark.add',
+    call: () => BpMark.add({ id: 1, lifeMark: [] }),
+    method: 'POST',
+    url: '/shop/HealthPlan/addBloodPressureLifeMark',
+    body: { id: 1, lifeMark: [] },
+    test: 'shop',
+    data: { data: false },
+    result: false,
+    failure: false,
+  },
+  // doctor groups and invitations
+  {
+    name: 'DoctorGroupModel.updateCare',
+    call: () => DoctorGroupModel.updateCare({ group_id: '17', user_id: '7', is_care: '1' }),
+    method: 'POST',
+    url: '/shop/Hospital/groupCare',
+    body: { group_id: '17', user_id: '7', is_care: '1' },
+    test: 'shop',
+    data: null,
+    result: true,
+    failure: false,
+    shows: 'error',
+  },
+  {
+    name: 'DoctorGroupModel.addGroupRequset',
+    call: () => DoctorGroupModel.addGroupRequset({ group_id: '17', type: 1 }),
+    method: 'POST',
+    url: '/shop/Hospital/addGroupRequset',
+    body: { group_id: '17', type: 1 },
+    test: 'shop',
+    data: null,
+    result: true,
+    failure: false,
+    shows: 'error',
+  },
+  {
+    name: 'InviteDoctorModel.getDoctorList',
+    call: () => InviteDoctorModel.getDoctorList(3, null, 'g 1', 0),
+    method: 'GET',
+    url: '/shop/Hospital/docListByGroup?hospital_id=3&office_id=null&group_id=g%201&id=0',
+    test: 'shop',
+    data: { list: [inviteSample] },
+    result: [inviteSample],
+    failure: null,
+  },
+  {
+    name: 'InviteDoctorModel.getNurseList',
+    call: () => InviteDoctorModel.getNurseList(5, 7, 'g1', 0),
+    method: 'GET',
+    url: '/shop/Hospital/nurseListByGroup?hospital_id=5&office_id=7&group_id=g1&id=0',
+    test: 'shop',
+    data: { list: [] },
+    result: [],
+    failure: null,
+  },
+];
+
+/** A success reply and the failing ones of each envelope test. */
+const SUCCESS: Record<Test, number[]> = { shop: [0, 1, 2001], v1: [200], v2: [0, 200, 2001] };
+const FAILING: Record<Test, unknown[]> = {
+  shop: [-1, -100],
+  v1: [0, 2001, 201, -1],
+  v2: [1, 401, -1],
+};
+
+let stub: RequestStub;
+let next: StubReply;
+
+beforeAll(async () => {
+  stub = await startRequestStub(() => next);
+});
+afterAll(() => stub.close());
+beforeEach(async () => {
+  await freshApp({ origin: stub.url });
+  stub.requests.length = 0;
+  vi.mocked(showError).mockClear();
+  vi.mocked(toast).mockClear();
+});
+
+const json = (value: unknown): unknown => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)));
+
+describe.each(CASES)('$name', (c) => {
+  const reply = (code: unknown, extra: Record<string, unknown> = {}) => ({
+    code,
+    data: c.data,
+    message: 'ok',
+    ...extra,
+  });
+
+  it('sends its request and gives its result on every success code', async () => {
+    for (const code of SUCCESS[c.test]) {
+      next = { body: reply(code) };
+      stub.requests.length = 0;
+      const result = json(await c.call());
+      expect(result).toEqual(c.name.endsWith('editDoseRecordsOne') ? { ...(c.result as object), code } : c.result);
+      expect(stub.requests).toHaveLength(1);
+      const [request] = stub.requests;
+      expect(`${request?.method} ${request?.url}`).toBe(`${c.method} ${c.url}`);
+      expect(request?.body ? JSON.parse(request.body) : undefined).toEqual(c.body);
+    }
+    expect(showError).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('fails on the codes its envelope test refuses, showing the message as its rule says', async () => {
+    const key = c.msgKey ?? 'message';
+    for (const code of FAILING[c.test]) {
+      vi.mocked(showError).mockClear();
+      vi.mocked(toast).mockClear();
+      next = { body: reply(code, { message: undefined, [key]: 'x' }) };
+      expect(json(await c.call())).toEqual(c.failure);
+      expect(vi.mocked(showError).mock.calls).toEqual(c.shows === 'error' ? [['x']] : []);
+      expect(vi.mocked(toast).mock.calls).toEqual(c.shows === 'toast' ? [['x']] : []);
+    }
+  });
+
+  it.each([
+    ['an error status', { status: 503, body: 'error' }],
+    ['a text reply', { body: 'not json', contentType: 'text/plain' }],
+    ['a reply without a code', { body: { data: 1, message: 'x', msg: 'x' } }],
+    ['a reply whose code is a text', { body: { code: '0', data: 1, message: 'x', msg: 'x' } }],
+    ['a reply whose code is null', { body: { code: null, message: 'x', msg: 'x' } }],
+    ['a list reply', { body: [1] }],
+  ])('gives its failure value silently for %s', async (_what, stubReply: StubReply) => {
+    next = stubReply;
+    expect(json(await c.call())).toEqual(c.failure);
+    expect(showError).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('success replies of the wrong kind', () => {
+  it.each([
+    ['UserModel.getInfo', () => UserModel.getInfo(), { code: 0, data: [] }, null],
+    ['UserModel.setPassword', () => UserModel.setPassword('x'), { code: 0, data: 'true' }, false],
+    [
+      'UserModel.getDocListByNurseSell',
+      () => UserModel.getDocListByNurseSell({}),
+      { code: 0, data: { data: {} } },
+      null,
+    ],
+    ['MessageModel.read', () => MessageModel.read(1), { code: 0 }, null],
+    ['PlanDetailModel.planAdd', () => PlanDetailModel.planAdd({}), { code: 0 }, null],
+    ['PlanDetailModel.getInfoByPlan', () => PlanDetailModel.getInfoByPlan({}), { code: 0, data: { data: null } }, null],
+    [
+      'PlanDetailModel.getUserMedicationList',
+      () => PlanDetailModel.getUserMedicationList({}),
+      { code: 0, data: {} },
+      null,
+    ],
+    ['SportConfig.getList', () => SportConfig.getList({}), { code: 0, data: {} }, []],
+    ['SportConfig.getList', () => SportConfig.getList({}), { code: 0, data: [] }, []],
+    ['SportConfig.getList', () => SportConfig.getList({}), { code: 0, data: { data: 'x' } }, null],
+    ['TagModel.getTagByUser', () => TagModel.getTagByUser('1', 0), { code: 200, data: null }, []],
+    ['TagModel.getTagByUser', () => TagModel.getTagByUser('1', 0), { code: 0, data: [{ id: 1 }] }, []],
+    [
+      'MedicationHistoryModel.getHistoryMoreList',
+      () => MedicationHistoryModel.getHistoryMoreList('1'),
+      { code: 200 },
+      null,
+    ],
+    [
+      'MedicationHistoryModel.getHistoryMoreList',
+      () => MedicationHistoryModel.getHistoryMoreList('1'),
+      { code: 200, data: {} },
+      null,
+    ],
+    ['UserCaseInfoModel.getUserCaseInfo', () => UserCaseInfoModel.getUserCaseInfo({}), { code: 0, data: [] }, null],
+    ['UserCaseInfoModel.getComplication', () => UserCaseInfoModel.getComplication({}), { code: 0, data: {} }, null],
+    [
+      'UserCaseInfoModel.getInspectionReportList',
+      () => UserCaseInfoModel.getInspectionReportList('1', '1'),
+      { code: 200, data: [] },
+      null,
+    ],
+    [
+      'UserCaseInfoModel.getInspectionReportList',
+      () => UserCaseInfoModel.getInspectionReportList('1', '1'),
+      { code: 200, data: {} },
+      null,
+    ],
+    [
+      'UserCaseInfoModel.getInspectionReportInfo',
+      () => UserCaseInfoModel.getInspectionReportInfo('1'),
+      { code: 200, data: {} },
+      null,
+    ],
+    ['WeightModel.getDetail', () => WeightModel.getDetail({}), { code: 0, data: { data: [] } }, []],
+    ['WeightModel.getDetail', () => WeightModel.getDetail({}), { code: 0, data: [] }, null],
+    ['BpMark.addBlood', () => BpMark.addBlood({}), { code: 0, data: {} }, false],
+    ['BpMark.edit (no answer: done)', () => BpMark.edit({ id: 1, status: 2 }), { code: 0 }, true],
+    ['BpMark.edit', () => BpMark.edit({}), { code: 0, data: { data: 'yes' } }, false],
+    [
+      'InviteDoctorModel.getDoctorList',
+      () => InviteDoctorModel.getDoctorList(1, 1, '1', 0),
+      { code: 0, data: {} },
+      null,
+    ],
+  ])('%s given %j gives %j without a toast', async (_name, call, body, expected) => {
+    next = { body };
+    expect(json(await call())).toEqual(expected);
+    expect(showError).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('reads a list element of a wrong type as its defaults rather than failing the list', async () => {
+    next = { body: { code: 0, data: [{ id: 5 }, 'x'] } };
+    const medicines = await PlanDetailModel.getUserMedicationList({});
+    expect(medicines?.map((m) => [m.id, m.medication_plan.breakfastBefore])).toEqual([[5, 0]]);
+  });
+});
