@@ -48,6 +48,7 @@
  * profiles, department, tenant and union details, referrals; seedOrganisation.ts) and
  * schemaContent.ts (articles, favourites, comments; seedContent.ts). The instant-messaging
  * relay makes its own tables (messages, sessions) on start: server/im/imSchema.ts.
+ * The older shop services' record calls make theirs on start too: schemaRecords.ts.
  */
 export const SCHEMA_VERSION = 5;
 

@@ -1,6 +1,7 @@
 import { isSuccess } from '@/config/ConfigurationCheck';
 import { UserRole } from '@/enum/UserRole';
 import { logger } from '@/util';
+import { money } from '@/util/common';
 import { Storage, StorageKey } from '@/util/storage';
 import { JsonDateTime } from './JsonDateTime';
 import { shop } from './api/apiCall';
@@ -258,12 +259,4 @@ export class UserModel extends JsonRecord {
       await Storage.save(StorageKey.currentUserHospitalName, textOf(field(doctor, 'hospital_name')));
     }
   }
-}
-
-// TODO(common view helpers): use the shared money formatter once it lands.
-function money(value: number | null): string {
-  if (value === null) return '0';
-  const text = value.toFixed(2);
-  if (!text.endsWith('0')) return text;
-  return text.endsWith('00') ? value.toFixed(0) : value.toFixed(1);
 }
