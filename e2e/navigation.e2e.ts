@@ -20,9 +20,9 @@ async function openChild(page: Page): Promise<void> {
 }
 
 describe('the app', () => {
-  it('shows the splash route first, for now the not-yet-built page naming it', async () => {
+  it('shows the splash page first', async () => {
     const { page, context } = await openApp();
-    await page.getByTestId('route-name').filter({ hasText: 'splash' }).waitFor();
+    await page.locator('[data-route="splash"]').getByRole('img', { name: '岚禾医护' }).waitFor();
     expect(await page.title()).toBe('岚禾医护');
     await context.close();
   });

@@ -32,7 +32,12 @@ export const unbuilt: PageLoader = () => import('@/pages/base/NotBuiltPage.vue')
 const mainPage: PageLoader = () => import('@/pages/main/MainPage.vue');
 
 /** The app's home page; it is not opened by name. */
-export const splashRoute: RouteEntry = { name: 'splash', page: 'SplashPage', args: 'none', loader: unbuilt };
+export const splashRoute: RouteEntry = {
+  name: 'splash',
+  page: 'SplashPage',
+  args: 'none',
+  loader: () => import('@/pages/splash/SplashPage.vue'),
+};
 
 /** Every route name, in table order; a page id is 1000 + the position. */
 export const routeEntries: readonly RouteEntry[] = [

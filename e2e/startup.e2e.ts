@@ -1,0 +1,203 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
+import { openApp, type AppSession } from './harness';
+import type { StartupOverride } from '../server/startup/testOverrides';
+
+// Start-up on the built app against the local back end. Each test keeps its own version file
+// and remote configuration through a scope cookie, so tests beside it see the server's own.
+
+const STORE = 'CapacitorStorage.';
+const key = (name: string) => `${STORE}${name}_release_v2`;
+const stored = (value: string) => JSON.stringify({ t: 'string', v: value });
+
+let open: AppSession[] = [];
+let scopes = 0;
+
+afterEach(async () => {
+  for (const s of open) await s.context.close();
+  open = [];
+});
+
+/** Opens the app with the start-up files of this test; `simulate` picks simulated layers. */
+async function start(
+  options: { override?: StartupOverride; simulate?: string[]; before?: Record<string, string> } = {},
+): Promise<AppSession> {
+  const query = options.simulate?.length ? `/?simulate=${options.simulate.join(',')}` : '/';
+  const session = await openApp('/__test/none');
+  open.push(session);
+  const scope = `startup-${process.pid}-${++scopes}`;
+  await session.context.addCookies([{ name: 'lanhe_test_scope', value: scope, url: session.baseUrl }]);
+  if (options.override) {
+    const res = await fetch(`${session.baseUrl}/__test/startup/${scope}`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(options.override),
+    });
+    expect(res.status).toBe(204);
+  }
+  const entries = options.before ?? {};
+  await session.context.addInitScript((values: Record<string, string>) => {
+    // Once per test, as an earlier run of the app would have left them.
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+  }, entries);
+  await session.page.goto(session.baseUrl + query);
+  return session;
+}
+
+const agreeTitle = (page: Page) => page.getByText('欢迎使用岚禾医护', { exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const onRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+
+async function accept(page: Page): Promise<void> {
+  await agreeTitle(page).waitFor();
+  await page.getByRole('checkbox', { name: '我已阅读并同意以上内容.' }).click();
+  await button(page, '同意').click();
+}
+
+async function expectLogin(page: Page): Promise<void> {
+  const login = onRoute(page, 'qiro:login');
+  await login.getByTestId('route-name').filter({ hasText: 'login' }).waitFor();
+  expect(JSON.parse(await login.getByTestId('route-args').innerText())).toEqual({ param: { fromPage: 'SplashPage' } });
+  // The splash page made way (after the slide): nothing is left below sign-in.
+  await onRoute(page, 'splash').waitFor({ state: 'detached' });
+}
+
+async function signedIn(baseUrl: string): Promise<Record<string, string>> {
+  const res = await fetch(`${baseUrl}/v2/admin-api/system/auth/loginByMobile`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', client: 'medical' },
+    body: JSON.stringify({ mobile: '13800000001', password: process.env.LANHE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD }),
+  });
+  const { data } = (await res.json()) as { data: Record<string, unknown> };
+  return {
+    [key('agree')]: stored('v1'),
+    [key('access_token')]: stored(String(data.accessToken)),
+    [key('refresh_token')]: stored(String(data.refreshToken)),
+    [key('tenant_id')]: stored(String(data.tenantId ?? '')),
+    [key('current_user_id')]: stored(String(data.userId)),
+  };
+}
+
+describe('first start', () => {
+  it('asks for consent, insists on the tick, goes on to sign-in, and does not ask again', async () => {
+    const { page } = await start();
+    await agreeTitle(page).waitFor();
+    await button(page, '同意').click();
+    await page.getByText('请先同意隐私政策和服务协议.').waitFor();
+    expect(await agreeTitle(page).isVisible()).toBe(true);
+    await accept(page);
+    await expectLogin(page);
+    expect(await page.evaluate((k) => localStorage.getItem(k), key('agree'))).toBe(stored('v1'));
+
+    await page.reload();
+    await expectLogin(page);
+    expect(await agreeTitle(page).count()).toBe(0);
+  });
+
+  it('opens the privacy policy outside the app and keeps the dialog', async () => {
+    const { page, context } = await start();
+    await agreeTitle(page).waitFor();
+    const [policy] = await Promise.all([context.waitForEvent('page'), page.getByText('>>隐私政策').click()]);
+    await policy.waitForLoadState();
+    expect(policy.url()).toMatch(/\/web\/app\/privacyPolicyV2\.html$/);
+    expect(await policy.title()).toBe('岚禾医护隐私政策');
+    await policy.close();
+    expect(await agreeTitle(page).isVisible()).toBe(true);
+  });
+
+  it('closes the app on "取消", and asks again next time', async () => {
+    const { page } = await start();
+    await agreeTitle(page).waitFor();
+    await button(page, '取消').click();
+    await page.getByRole('status').filter({ hasText: '岚禾医护已关闭' }).waitFor();
+    await page.reload();
+    await agreeTitle(page).waitFor();
+  });
+});
+
+describe('a later start', () => {
+  it('goes to the main screen with a stored signed-in user', async () => {
+    const session = await openApp('/__test/none');
+    const before = await signedIn(session.baseUrl);
+    await session.context.close();
+    const { page } = await start({ before });
+    await onRoute(page, 'qiro:main').waitFor();
+    expect(await onRoute(page, 'qiro:login').count()).toBe(0);
+  });
+
+  it('goes to sign-in when the stored user cannot be read', async () => {
+    const { page } = await start({
+      before: {
+        [key('agree')]: stored('v1'),
+        [key('current_user_id')]: stored('1'),
+        [key('access_token')]: stored('x'),
+      },
+    });
+    await expectLogin(page);
+  });
+
+  it.each<[string, StartupOverride['remoteConfig']]>([
+    ['broken', 'broken'],
+    ['missing', 'missing'],
+  ])('starts with a %s remote configuration', async (_name, remoteConfig) => {
+    const { page } = await start({ override: { remoteConfig }, before: { [key('agree')]: stored('v1') } });
+    await expectLogin(page);
+  });
+});
+
+describe('the version check on Android', () => {
+  const android = ['deviceInfo'];
+  const agreed = { [key('agree')]: stored('v1') };
+  const newer = (extra: Record<string, unknown>) => ({
+    override: { version: { versionCode: 101, url: '/web/app.apk', versionName: '1.1.0', note: '新功能', ...extra } },
+    simulate: android,
+    before: agreed,
+  });
+
+  it('offers an optional update when mustUpdate is missing; "稍后再说" goes on', async () => {
+    const { page } = await start(newer({}));
+    await page.getByText('发现新版本!').waitFor();
+    await page.getByText('1.0.0 > 1.1.0').waitFor();
+    await page.getByText(/更新内容\s*新功能/).waitFor();
+    await button(page, '稍后再说').click();
+    await expectLogin(page);
+  });
+
+  it('forces the update only with mustUpdate 2, and offers the package address in a browser', async () => {
+    const { page } = await start(newer({ mustUpdate: 2 }));
+    await page.getByText('发现新版本!').waitFor();
+    expect(await button(page, '稍后再说').count()).toBe(0);
+    await button(page, '立即升级').waitFor();
+    await page.getByRole('link', { name: '/web/app.apk' }).waitFor();
+  });
+
+  it('downloads with progress where the package can be installed', async () => {
+    const { page } = await start({ ...newer({ mustUpdate: '2' }), simulate: ['deviceInfo', 'appInstaller'] });
+    await button(page, '立即升级').click();
+    const bar = page.getByRole('progressbar');
+    await bar.getByText('100%').waitFor();
+    expect(await page.getByText('正在更新').isVisible()).toBe(true);
+    expect(await onRoute(page, 'qiro:login').count()).toBe(0);
+    const opened = await page.evaluate("window.__sim('appInstaller').opened");
+    expect(opened).toEqual(['/storage/emulated/0/Android/data/com.lanhe.medical/files/download/tovenik_medical.apk']);
+  });
+
+  it('offers nothing when the server has the same build', async () => {
+    const { page } = await start({
+      override: { version: { versionCode: 100, url: '/web/app.apk' } },
+      simulate: android,
+      before: agreed,
+    });
+    await expectLogin(page);
+    expect(await page.getByText('发现新版本!').count()).toBe(0);
+  });
+
+  it('offers nothing in a browser, whatever the version file says', async () => {
+    const { page } = await start({ ...newer({ mustUpdate: 2 }), simulate: [] });
+    await expectLogin(page);
+    expect(await page.getByText('发现新版本!').count()).toBe(0);
+  });
+});

@@ -1,0 +1,322 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '@/config/app_config';
+import { simulation, usePlatform, type DevicePlatform, type PreferenceValue } from '@/platform';
+import { EventType, SelectEvent } from '@/util/event';
+import { resetStorageForTests, storageWritesSettled } from '@/util/storage';
+import type { AppUpdateValues } from '@/pages/app/AppUpdateDialogState';
+import { SplashPageState, type SplashUi } from './SplashPageState';
+
+const api = vi.hoisted(() => ({
+  checkVersion: vi.fn(async (): Promise<unknown> => null),
+  getUserDetail: vi.fn(async (): Promise<Record<string, unknown> | null> => null),
+  config: vi.fn(async (): Promise<Record<string, unknown>> => ({ show_group: true })),
+}));
+vi.mock('@/model/api/SystemApi', () => ({ SystemApi: { checkVersion: api.checkVersion } }));
+vi.mock('@/model/api/UserApi', () => ({ UserApi: { getUserDetail: api.getUserDetail } }));
+vi.mock('@/api/ConfigApi', () => ({ ConfigApi: { config: api.config } }));
+vi.mock('@/util/dlg', () => ({
+  toast: vi.fn(),
+  showError: vi.fn(),
+  showConfirm: vi.fn(async () => true),
+}));
+
+/** The stored key of a name in the release configuration. */
+const key = (name: string) => `${name}_release_v2`;
+const text = (value: string): PreferenceValue => ({ type: 'string', value });
+
+interface Run {
+  ui: { [K in keyof SplashUi]: ReturnType<typeof vi.fn> };
+  state: SplashPageState;
+  routes: [string, unknown][];
+}
+
+function start(answers: { agree?: boolean | null; update?: boolean | null } = {}): Run {
+  const routes: [string, unknown][] = [];
+  const ui = {
+    askAgreement: vi.fn(async () => ('agree' in answers ? answers.agree! : true)),
+    showUpdateDialog: vi.fn(async (_values: AppUpdateValues) => ('update' in answers ? answers.update! : false)),
+    replaceWith: vi.fn((url: string, args?: unknown) => routes.push([url, args])),
+  };
+  const state = new SplashPageState(ui);
+  state.initState();
+  return { ui, state, routes };
+}
+
+function device(system: DevicePlatform, stored: Record<string, PreferenceValue> = {}): void {
+  simulation('deviceInfo').set({ platform: system });
+  simulation('packageInfo').set({ buildNumber: '100', versionName: '1.0.0' });
+  simulation('preferences').preload(stored);
+}
+
+const stored = () => simulation('preferences');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  usePlatform('simulated');
+  resetStorageForTests();
+  AppConfig.resetForTests();
+  api.checkVersion.mockReset().mockResolvedValue(null);
+  api.getUserDetail.mockReset().mockResolvedValue(null);
+  api.config.mockReset().mockResolvedValue({ show_group: true });
+});
+
+afterEach(() => vi.useRealTimers());
+
+const LOGIN: [string, unknown] = ['login', { fromPage: 'SplashPage' }];
+const MAIN: [string, unknown] = ['qiro:main', undefined];
+const newer = (extra: Record<string, unknown> = {}) => ({ versionCode: 101, url: 'https://h/app.apk', ...extra });
+
+describe('SplashPageState start-up decisions', () => {
+  it.each<
+    [
+      string,
+      { agree?: string; system: DevicePlatform; record?: unknown; user?: string; account?: boolean },
+      boolean,
+      boolean | null,
+      [string, unknown],
+    ]
+  >([
+    ['first run, no user', { system: 'Android' }, true, null, LOGIN],
+    ['consent stored, no user', { agree: 'v1', system: 'Android' }, false, null, LOGIN],
+    ['any stored consent counts', { agree: 'yes', system: 'IOS' }, false, null, LOGIN],
+    ['a user whose account reads', { agree: 'v1', system: 'Android', user: '7', account: true }, false, null, MAIN],
+    ['a user whose account does not read', { agree: 'v1', system: 'Android', user: '7' }, false, null, LOGIN],
+    [
+      'Android, same build',
+      { agree: 'v1', system: 'Android', record: newer({ versionCode: '100' }) },
+      false,
+      null,
+      LOGIN,
+    ],
+    ['Android, newer, mustUpdate absent', { agree: 'v1', system: 'Android', record: newer() }, false, false, LOGIN],
+    [
+      'Android, newer, mustUpdate 0',
+      { agree: 'v1', system: 'Android', record: newer({ mustUpdate: 0 }) },
+      false,
+      false,
+      LOGIN,
+    ],
+    [
+      'Android, newer, mustUpdate "1"',
+      { agree: 'v1', system: 'Android', record: newer({ mustUpdate: '1' }) },
+      false,
+      false,
+      LOGIN,
+    ],
+    [
+      'Android, newer, mustUpdate 2',
+      { agree: 'v1', system: 'Android', record: newer({ mustUpdate: 2 }) },
+      false,
+      true,
+      LOGIN,
+    ],
+    [
+      'Android, newer, mustUpdate "2"',
+      { agree: 'v1', system: 'Android', record: newer({ mustUpdate: '2' }) },
+      false,
+      true,
+      LOGIN,
+    ],
+    ['iOS reads no version file', { agree: 'v1', system: 'IOS', record: newer({ mustUpdate: 2 }) }, false, null, LOGIN],
+    ['a browser reads no version file', { agree: 'v1', system: '', record: newer() }, false, null, LOGIN],
+  ])('%s', async (_name, c, asked, forced, route) => {
+    const prefs: Record<string, PreferenceValue> = {};
+    if (c.agree) prefs[key('agree')] = text(c.agree);
+    if (c.user) prefs[key('current_user_id')] = text(c.user);
+    device(c.system, prefs);
+    api.checkVersion.mockResolvedValue(c.record ?? null);
+    if (c.account) api.getUserDetail.mockResolvedValue({ id: 7, yunxinToken: 'secret-im-token' });
+
+    const { ui, routes } = start({ agree: true, update: false });
+    await vi.runAllTimersAsync();
+
+    expect(ui.askAgreement).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(api.checkVersion).toHaveBeenCalledTimes(c.system === 'Android' ? 1 : 0);
+    if (forced === null) expect(ui.showUpdateDialog).not.toHaveBeenCalled();
+    else
+      expect(ui.showUpdateDialog.mock.calls[0]![0]).toMatchObject({
+        forced,
+        versionCode: 101,
+        currentVersionCode: 100,
+      });
+    expect(routes).toEqual([route]);
+    expect(api.getUserDetail.mock.calls).toEqual(c.user ? [['7']] : []);
+  });
+});
+
+describe('SplashPageState sequence', () => {
+  it('stores "release" over a stored environment before choosing the configuration', async () => {
+    device('IOS', { environment: text('debug'), [key('agree')]: text('v1') });
+    start();
+    await vi.runAllTimersAsync();
+    expect(AppConfig.instance.requireConfig().buildType()).toBe('release');
+    expect(stored().read('environment')).toEqual(text('release'));
+  });
+
+  it('asks for consent 200 ms after the configuration, and checks the version 800 ms after agreeing', async () => {
+    device('Android');
+    const { ui } = start({ agree: true });
+    await vi.advanceTimersByTimeAsync(199);
+    expect(ui.askAgreement).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ui.askAgreement).toHaveBeenCalledTimes(1);
+    await storageWritesSettled();
+    expect(stored().read(key('agree'))).toEqual(text('v1'));
+    await vi.advanceTimersByTimeAsync(799);
+    expect(simulation('crashReporter').setup).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(simulation('crashReporter').setup).toMatchObject({ channel: 'oppo', autoCheckUpgrade: true, initDelay: 0 });
+  });
+
+  it('checks the version 800 ms after the configuration when consent is stored, and sets up the SDKs', async () => {
+    device('Android', { [key('agree')]: text('v1') });
+    start();
+    await vi.advanceTimersByTimeAsync(799);
+    expect(api.checkVersion).not.toHaveBeenCalled();
+    await vi.runAllTimersAsync();
+    expect(api.checkVersion).toHaveBeenCalledTimes(1);
+    const config = AppConfig.instance.requireConfig();
+    expect(simulation('analytics').setup).toEqual({
+      androidKey: config.getUMengAppKeyAndroid(),
+      iosKey: config.getUMengAppKeyIOS(),
+      channel: 'oppo',
+    });
+    expect(simulation('analytics').pageCollection).toBe('auto');
+    expect(simulation('wechat').registrations).toHaveLength(1);
+  });
+
+  it.each([false, null])('closes the app when consent is refused (%j), storing nothing', async (answer) => {
+    device('Android');
+    const { routes } = start({ agree: answer });
+    await vi.runAllTimersAsync();
+    expect(simulation('appExit').exits).toBe(1);
+    expect(stored().read(key('agree'))).toBeNull();
+    expect(api.checkVersion).not.toHaveBeenCalled();
+    expect(routes).toEqual([]);
+  });
+
+  it('shows the update dialog 300 ms after the check; back action closes the app, "later" goes on', async () => {
+    device('Android', { [key('agree')]: text('v1') });
+    api.checkVersion.mockResolvedValue(newer({ versionName: '1.1.0', note: '新功能' }));
+    const { ui, routes } = start({ update: null });
+    await vi.advanceTimersByTimeAsync(800);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(ui.showUpdateDialog).not.toHaveBeenCalled();
+    await vi.runAllTimersAsync();
+    expect(ui.showUpdateDialog.mock.calls[0]![0]).toEqual({
+      currentVersionCode: 100,
+      currentVersionName: '1.0.0',
+      forced: false,
+      note: '新功能',
+      url: 'https://h/app.apk',
+      versionCode: 101,
+      versionName: '1.1.0',
+    });
+    expect(simulation('appExit').exits).toBe(1);
+    expect(routes).toEqual([]);
+  });
+
+  it('downloads and installs on "update now" and goes no further', async () => {
+    device('Android', { [key('agree')]: text('v1') });
+    api.checkVersion.mockResolvedValue(newer({ mustUpdate: 2 }));
+    const installer = simulation('appInstaller');
+    installer.setDownload({ steps: [0.5, 1], stepDelayMs: 5 });
+    const seen: number[] = [];
+    const download = installer.download.bind(installer);
+    installer.download = (url, path, onProgress) =>
+      download(url, path, (received, total) => {
+        onProgress(received, total);
+        seen.push(state.progress);
+      });
+    const { state, routes } = start({ update: true });
+    await vi.runAllTimersAsync();
+    expect(installer.downloads).toEqual([
+      {
+        url: 'https://h/app.apk',
+        path: '/storage/emulated/0/Android/data/com.lanhe.medical/files/download/tovenik_medical.apk',
+      },
+    ]);
+    expect(seen).toContain(0.5);
+    // The overlay stays after completion; start-up does not go on.
+    expect(state.progress).toBe(1);
+    expect(installer.opened).toHaveLength(1);
+    expect(routes).toEqual([]);
+    expect(api.config).not.toHaveBeenCalled();
+  });
+
+  it('offers the update again after a failed download', async () => {
+    device('Android', { [key('agree')]: text('v1') });
+    api.checkVersion.mockResolvedValue(newer());
+    simulation('appInstaller').setDownload({ error: 'connection reset' });
+    const routes: [string, unknown][] = [];
+    const answers = [true, false];
+    const ui = {
+      askAgreement: vi.fn(async () => true),
+      showUpdateDialog: vi.fn(async () => answers.shift() ?? false),
+      replaceWith: vi.fn((url: string, args?: unknown) => routes.push([url, args])),
+    };
+    const state = new SplashPageState(ui);
+    state.initState();
+    await vi.runAllTimersAsync();
+    expect(ui.showUpdateDialog).toHaveBeenCalledTimes(2);
+    expect(state.progress).toBe(0);
+    expect(routes).toEqual([LOGIN]);
+  });
+
+  it('stores the remote configuration, "{}" for none, and removes the usage-log mark', async () => {
+    device('IOS', { [key('agree')]: text('v1'), [key('upload_using_logs')]: text('x') });
+    api.config.mockResolvedValue({});
+    start();
+    await vi.runAllTimersAsync();
+    await storageWritesSettled();
+    expect(stored().read(key('app_config'))).toEqual(text('{}'));
+    expect(stored().read(key('upload_using_logs'))).toBeNull();
+  });
+
+  it('keeps the stored configuration and goes on when the remote one fails to load', async () => {
+    device('IOS', { [key('agree')]: text('v1'), [key('app_config')]: text('{"show_group":false}') });
+    api.config.mockRejectedValue(new TypeError('remote configuration is not a JSON object'));
+    const { routes } = start();
+    await vi.runAllTimersAsync();
+    expect(stored().read(key('app_config'))).toEqual(text('{"show_group":false}'));
+    expect(routes).toEqual([LOGIN]);
+  });
+
+  it('logs the account’s keys but none of its values', async () => {
+    device('IOS', { [key('agree')]: text('v1'), [key('current_user_id')]: text('7') });
+    api.getUserDetail.mockResolvedValue({ id: 7, yunxinToken: 'secret-im-token' });
+    start();
+    await vi.runAllTimersAsync();
+    const logged = simulation('logger').texts().join('\n');
+    expect(logged).toContain('yunxinToken');
+    expect(logged).not.toContain('secret-im-token');
+  });
+});
+
+describe('SplashPageState "ReLogin"', () => {
+  it('opens sign-in once on "ReLogin", ignores other types, and the sequence does not navigate again', async () => {
+    device('IOS', { [key('agree')]: text('v1'), [key('current_user_id')]: text('7') });
+    let answer: (account: Record<string, unknown> | null) => void = () => undefined;
+    api.getUserDetail.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { routes } = start();
+    await vi.runAllTimersAsync();
+    SelectEvent.fire({ type: EventType.refresh });
+    SelectEvent.fire({ type: EventType.ReLogin });
+    SelectEvent.fire({ type: EventType.ReLogin });
+    await vi.runAllTimersAsync();
+    answer({ id: 7 });
+    await vi.runAllTimersAsync();
+    expect(routes).toEqual([LOGIN]);
+  });
+
+  it('stops listening when the page is disposed', async () => {
+    device('IOS', { [key('agree')]: text('v1') });
+    api.config.mockImplementation(() => new Promise(() => undefined));
+    const { state, routes } = start();
+    await vi.runAllTimersAsync();
+    state.dispose();
+    SelectEvent.fire({ type: EventType.ReLogin });
+    await vi.runAllTimersAsync();
+    expect(routes).toEqual([]);
+  });
+});

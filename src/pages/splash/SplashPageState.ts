@@ -1,0 +1,204 @@
+import { AppConfig } from '@/config/app_config';
+import { getCrashReporterAppId } from '@/config/base_config';
+import { ConfigApi } from '@/api/ConfigApi';
+import { SystemApi } from '@/model/api/SystemApi';
+import { UserApi } from '@/model/api/UserApi';
+import { downloadAndInstall } from '@/pages/app/PackageDownload';
+import type { AppUpdateValues } from '@/pages/app/AppUpdateDialogState';
+import { platform } from '@/platform';
+import { Wechat } from '@/third/Wechat';
+import { logger } from '@/util';
+import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { RouteState } from '@/util/RouteState';
+import { Storage, StorageKey } from '@/util/storage';
+import { afterConfiguration, decideUpdate, onwardRoute, StartupDelay, wholeNumber } from './startupDecisions';
+
+/** What the start-up shows and where it goes, given by the page (and by tests). */
+export interface SplashUi {
+  /** The consent dialog: true when agreed, null when closed without a result. */
+  askAgreement(): Promise<boolean | null>;
+  /** The update dialog: true (update now), false (later), null (closed by the back action). */
+  showUpdateDialog(values: AppUpdateValues): Promise<boolean | null>;
+  /** Puts the route in the splash page's place. */
+  replaceWith(url: string, args?: Record<string, unknown>): void;
+}
+
+const LOGIN_ARGS = { fromPage: 'SplashPage' };
+
+/**
+ * The start-up sequence: environment and configuration, consent, SDK set-up, the Android
+ * version check, the remote configuration, and the way on to sign-in or the main screen.
+ */
+export class SplashPageState extends RouteState {
+  /** Download progress, 0 to 1; non-zero only while a package download runs. */
+  progress = 0;
+  private subscription: Unsubscribe | null = null;
+  private lifecycle: (() => void) | null = null;
+  // Set once the splash has been replaced: a step still running must not navigate again.
+  private closed = false;
+
+  constructor(private readonly ui: SplashUi) {
+    super();
+  }
+
+  override initState(): void {
+    super.initState();
+    this.lifecycle = platform.appLifecycle.listen((state) => {
+      if (state === 'resumed') logger.debug('SplashPage didChangeAppLifecycleState resumed');
+    });
+    this.subscription?.();
+    this.subscription = SelectEvent.listen((data) => {
+      if (data.type !== EventType.ReLogin) return;
+      this.subscription?.();
+      this.subscription = null;
+      this.leave('login', LOGIN_ARGS);
+    });
+    this.guard(this.loadData());
+  }
+
+  override dispose(): void {
+    this.closed = true;
+    this.lifecycle?.();
+    this.lifecycle = null;
+    this.subscription?.();
+    this.subscription = null;
+    super.dispose();
+  }
+
+  /** Environment, configuration and the consent question. */
+  async loadData(): Promise<void> {
+    // Every run uses the release configuration, whatever an earlier run stored.
+    await Storage.saveEnvironment();
+    await AppConfig.instance.init();
+    logger.debug('=========>>>>home init config get agree');
+    const agree = await Storage.get(StorageKey.agree);
+    logger.debug('=========>>>>home init config get agree ===> ' + agree);
+    const next = afterConfiguration(agree);
+    this.later(next.delayMs, () => (next.step === 'consent' ? this.consent() : this.checkVersion()));
+  }
+
+  async consent(): Promise<void> {
+    const result = await this.ui.askAgreement();
+    if (result !== true) {
+      // Nothing is stored, so the next run asks again.
+      await platform.appExit.exit();
+      return;
+    }
+    await Storage.save(StorageKey.agree, 'v1');
+    this.later(StartupDelay.checkVersion, () => this.checkVersion());
+  }
+
+  /** SDK set-up, then on Android the version check. */
+  async checkVersion(): Promise<void> {
+    await this.initBugly();
+    this.initUMeng();
+    await Wechat.register();
+    const system = (await platform.deviceInfo.getInfo()).platform;
+    if (system !== 'Android') return this.jumpMain();
+    const record = await SystemApi.checkVersion();
+    if (!record) return this.jumpMain();
+    const installed = await platform.packageInfo.getInfo();
+    const server = record && typeof record === 'object' ? (record as Record<string, unknown>).versionCode : undefined;
+    logger.debug('currentVersionCode===>' + wholeNumber(installed.buildNumber));
+    logger.debug('versionCode===>' + wholeNumber(server ?? '0'));
+    const decision = decideUpdate(system, installed, record);
+    if (decision.kind === 'skip') {
+      if (decision.reason === 'noUrl' || decision.reason === 'unreadable') {
+        logger.warning('version check: no update offered,', decision.reason);
+      }
+      return this.jumpMain();
+    }
+    this.later(StartupDelay.updateDialog, () => this.appUpdateDialog(decision.offer));
+  }
+
+  async initBugly(): Promise<void> {
+    const system = (await platform.deviceInfo.getInfo()).platform;
+    const result = await platform.crashReporter.init({
+      appId: getCrashReporterAppId(system === 'IOS' ? 'IOS' : 'Android'),
+      channel: AppConfig.instance.channel,
+      autoCheckUpgrade: true,
+      autoDownloadOnWifi: false,
+      enableHotfix: false,
+      enableNotification: false,
+      showInterruptedStrategy: true,
+      canShowApkInfo: true,
+      initDelay: 0,
+      upgradeCheckPeriod: 0,
+      customUpgrade: true,
+    });
+    logger.info('Bugly.init = ' + result);
+  }
+
+  /** Started and not waited for. */
+  initUMeng(): void {
+    const config = AppConfig.instance.requireConfig();
+    const analytics = platform.analytics;
+    this.guard(
+      analytics
+        .init({
+          androidKey: config.getUMengAppKeyAndroid(),
+          iosKey: config.getUMengAppKeyIOS(),
+          channel: AppConfig.instance.channel,
+        })
+        .then(async () => {
+          logger.info('UmengCommonSdk.platformVersion=' + (await analytics.platformVersion()));
+          await analytics.setPageCollectionMode('auto');
+        }),
+    );
+  }
+
+  async appUpdateDialog(values: AppUpdateValues): Promise<void> {
+    const result = await this.ui.showUpdateDialog(values);
+    if (result === null) {
+      await platform.appExit.exit();
+    } else if (result) {
+      // The sequence ends here; a failed download offers the update again.
+      if ((await this.update(values.url)) !== 'installing') await this.appUpdateDialog(values);
+    } else {
+      await this.jumpMain();
+    }
+  }
+
+  update(url: string): ReturnType<typeof downloadAndInstall> {
+    return downloadAndInstall(url, (fraction) => {
+      this.progress = fraction;
+    });
+  }
+
+  /** Remote configuration, the stored user, and the route onward. */
+  async jumpMain(): Promise<void> {
+    try {
+      const entry = await ConfigApi.config();
+      await Storage.save(StorageKey.appConfig, JSON.stringify(entry ?? {}));
+    } catch (e) {
+      // "app_config" keeps what an earlier run stored.
+      logger.warning('remote configuration not loaded:', e instanceof Error ? e.message : String(e));
+    }
+    const userId = await Storage.get(StorageKey.currentUserId);
+    logger.debug('userId=' + userId);
+    await Storage.remove(StorageKey.uploadUsingLogs);
+    const hasId = userId !== null && userId !== '';
+    const account = hasId ? await UserApi.getUserDetail(String(userId)) : null;
+    // The account holds the messaging token: its keys only.
+    if (account) logger.debug('account keys: ' + Object.keys(account).join(', '));
+    const next = onwardRoute(userId, account);
+    if (next.route === 'login') this.leave('login', next.args);
+    else this.leave(next.route);
+  }
+
+  private leave(url: string, args?: Record<string, unknown>): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.ui.replaceWith(url, args);
+  }
+
+  /** A one-shot timer; it is not cancelled when the page closes. */
+  private later(ms: number, step: () => Promise<void>): void {
+    setTimeout(() => this.guard(step()), ms);
+  }
+
+  // Whatever fails in the sequence goes to the crash reporter, not to the screen.
+  private guard(work: Promise<unknown>): void {
+    work.catch((e: unknown) => platform.crashReporter.report(e, 'async'));
+  }
+}

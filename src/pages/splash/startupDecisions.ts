@@ -1,0 +1,94 @@
+import type { DevicePlatform } from '@/platform';
+
+/** Delays of the start-up's one-shot timers, in milliseconds. */
+export const StartupDelay = {
+  /** Configuration ready, no consent stored yet: the consent dialog. */
+  consent: 200,
+  /** Consent stored or just given: the SDK set-up and the version check. */
+  checkVersion: 800,
+  /** A newer package found: the update dialog. */
+  updateDialog: 300,
+} as const;
+
+/** What follows the configuration: the consent dialog, or the version check when any consent is stored. */
+export function afterConfiguration(agree: unknown): { step: 'consent' | 'checkVersion'; delayMs: number } {
+  return agree === null || agree === undefined
+    ? { step: 'consent', delayMs: StartupDelay.consent }
+    : { step: 'checkVersion', delayMs: StartupDelay.checkVersion };
+}
+
+/** A value's text read as a whole number ("101" and 101 alike); null when it is not one. */
+export function wholeNumber(value: unknown): number | null {
+  if (typeof value !== 'string' && typeof value !== 'number') return null;
+  const text = String(value).trim();
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const n = Number.parseInt(text, 10);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** The values the update dialog is shown with. */
+export interface UpdateOffer {
+  /** The installed build number. */
+  currentVersionCode: number;
+  currentVersionName: string;
+  forced: boolean;
+  note: string;
+  url: string;
+  /** The newest package's build number. */
+  versionCode: number;
+  versionName: string;
+}
+
+export type VersionDecision =
+  | { kind: 'skip'; reason: 'notAndroid' | 'noRecord' | 'upToDate' | 'unreadable' | 'noUrl' }
+  | { kind: 'offer'; offer: UpdateOffer };
+
+function textOr(value: unknown, fallback: string): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return fallback;
+}
+
+/**
+ * Whether the version record offers an update of the installed package. Only Android checks.
+ * A build number or versionCode that is not a whole number, or an offer without a package
+ * address, offers nothing: a forced update that cannot be downloaded would lock the user out.
+ */
+export function decideUpdate(
+  system: DevicePlatform,
+  installed: { buildNumber: string; versionName: string },
+  record: unknown,
+): VersionDecision {
+  if (system !== 'Android') return { kind: 'skip', reason: 'notAndroid' };
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return { kind: 'skip', reason: 'noRecord' };
+  const data = record as Record<string, unknown>;
+  const current = wholeNumber(installed.buildNumber);
+  const server = wholeNumber(data.versionCode ?? '0');
+  if (current === null || server === null) return { kind: 'skip', reason: 'unreadable' };
+  if (current >= server) return { kind: 'skip', reason: 'upToDate' };
+  const url = textOr(data.url, '').trim();
+  if (url === '') return { kind: 'skip', reason: 'noUrl' };
+  return {
+    kind: 'offer',
+    offer: {
+      currentVersionCode: current,
+      currentVersionName: installed.versionName,
+      // Forced exactly when mustUpdate is 2; absent counts as 1.
+      forced: wholeNumber(data.mustUpdate ?? 1) === 2,
+      note: textOr(data.note, '修复已知bug'),
+      url,
+      versionCode: server,
+      versionName: textOr(data.versionName, ''),
+    },
+  };
+}
+
+/** Where start-up goes last: sign-in without a readable account, else the main screen. */
+export function onwardRoute(
+  userId: unknown,
+  account: unknown,
+): { route: 'login'; args: { fromPage: 'SplashPage' } } | { route: 'qiro:main' } {
+  const hasUser = userId !== null && userId !== undefined && userId !== '';
+  if (!hasUser || !account) return { route: 'login', args: { fromPage: 'SplashPage' } };
+  return { route: 'qiro:main' };
+}
