@@ -1,6 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { simulation } from '@/platform';
-import { logger } from '.';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { simulation, usePlatform } from '@/platform';
+import { MyApp } from '@/pages/router/MyApp';
+import { MyRouter } from '@/pages/router/MyRouter';
+import { logger, openScanPage } from '.';
 
 describe('logger', () => {
   beforeEach(() => simulation('logger').clear());
@@ -26,5 +28,21 @@ describe('logger', () => {
     expect(info).toBe('note Error: boom');
     expect(error).toContain('failed Error: boom\n');
     expect(error.split('\n').length).toBeGreaterThan(1);
+  });
+});
+
+describe('openScanPage', () => {
+  it.each([
+    ['IOS', undefined, 'qiro:scanPageIOS', {}],
+    ['Android', { event: 'saleOperations' }, 'qiro:scanPage', { param: { event: 'saleOperations' } }],
+    ['', undefined, 'qiro:scanPage', {}],
+  ] as const)('on "%s" with %j opens %s', async (os, args, route, routeArgs) => {
+    usePlatform('simulated');
+    simulation('deviceInfo').set({ platform: os });
+    MyApp.resetForTests();
+    MyApp.navigatorKey.setHome(MyRouter.splashPage());
+    expect(openScanPage(args ? { ...args } : undefined)).toBeUndefined();
+    await vi.waitFor(() => expect(MyApp.navigatorKey.top?.name).toBe(route));
+    expect(MyApp.navigatorKey.top?.args).toEqual(routeArgs);
   });
 });

@@ -34,3 +34,16 @@ export const logger: Logger = {
   warning: (...parts) => write('warning', parts),
   error: (...parts) => write('error', parts),
 };
+
+/**
+ * Opens the device scan page with `args` as they are: "qiro:scanPageIOS" on iOS, "qiro:scanPage"
+ * elsewhere. Returns at once; the page is not waited for.
+ */
+export function openScanPage(args?: Record<string, unknown>): void {
+  void (async () => {
+    const ios = (await platform.deviceInfo.getInfo()).platform === 'IOS';
+    // Loaded here: the router itself logs through this module.
+    const { routeUrl } = await import('@/util/common');
+    await routeUrl(ios ? 'qiro:scanPageIOS' : 'qiro:scanPage', { arguments: args });
+  })().catch((e: unknown) => logger.error('openScanPage failed:', e));
+}

@@ -1,0 +1,183 @@
+import { describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { RecordedWrite } from '../server/core/writeRecorder';
+import type { HandlerContext } from '../server/core/router';
+import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
+import { decodeBase64, readPicture } from '../server/routes/idCardPicture';
+import { recogniseIdCard } from '../server/routes/realNameRoutes';
+import { openApp } from './harness';
+
+// The camera pages on the real app shell with simulated camera, scanner and device
+// (test-pages/camera.html): an opener stands in for the screens that open them.
+
+const DOCTOR = '13800000001';
+const NURSE = '13800000002';
+const OCR_PATH = '/v2/admin-api/system/realName/realIDCardOCR';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const text = (page: Page, value: string) => page.getByText(value, { exact: true });
+const sim = (page: Page, script: string) => page.evaluate(script);
+
+async function signedIn(mobile: string): Promise<{ page: Page; close: () => Promise<void> }> {
+  const { page, context } = await openApp('/test-pages/camera.html?platform=simulated');
+  await page.getByLabel('手机号').fill(mobile);
+  await page.getByLabel('密码').fill(process.env.LANHE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD);
+  await button(page, '登录').click();
+  await page.getByText(/^已登录：/).waitFor();
+  return { page, close: () => context.close() };
+}
+
+/** Answers the camera notice; it comes only until it has been confirmed once. */
+async function answerNotice(page: Page, answer: '确定' | '取消'): Promise<void> {
+  await text(page, '使用此功能需要开启相机权限').waitFor();
+  await button(page, answer).click();
+  await text(page, '使用此功能需要开启相机权限').waitFor({ state: 'detached' });
+}
+
+async function writesTo(path: string): Promise<RecordedWrite[]> {
+  const all = (await (await fetch(`${inject('baseUrl')}/__test/writes`)).json()) as RecordedWrite[];
+  return all.filter((w) => w.path === path);
+}
+
+const routeArgs = (page: Page) => page.getByTestId('route-args').textContent();
+
+describe('the scan page', () => {
+  it('asks once for the camera, then hands the first code read to the scan result page in its place', async () => {
+    const { page, close } = await signedIn(DOCTOR);
+    await button(page, '打开扫一扫').click();
+    await answerNotice(page, '取消');
+    expect(await text(page, '扫一扫').count()).toBe(0);
+
+    await button(page, '打开扫一扫').click();
+    await answerNotice(page, '确定');
+    await page.getByRole('heading', { name: '扫一扫' }).waitFor();
+    await sim(page, "window.__sim('scanner').give('userId=5', 'userId=6')");
+
+    await page.getByTestId('route-name').filter({ hasText: 'scannerResultPage' }).waitFor();
+    expect(JSON.parse((await routeArgs(page)) ?? '')).toEqual({ param: { userId: '1', content: 'userId=5' } });
+    // The result page took the scan page's place: back goes to the scanner's opener.
+    await page.getByRole('heading', { name: '扫一扫' }).waitFor({ state: 'detached' });
+    await page.goBack();
+    await text(page, '相机页测试').waitFor();
+    await button(page, '打开扫一扫').click();
+    await page.getByRole('heading', { name: '扫一扫' }).waitFor();
+    await close();
+  });
+});
+
+describe('the QR card', () => {
+  it('shows the doctor’s card with the server’s QR picture, copies the code, and switches in place', async () => {
+    const { page, close } = await signedIn(DOCTOR);
+    await button(page, '打开我的二维码').click();
+    await answerNotice(page, '确定');
+    await text(page, '李明远医生团队').waitFor();
+    const qr = page.getByRole('img', { name: '医生二维码' });
+    await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(420);
+    expect(await qr.getAttribute('src')).toMatch(/\/web\/qrcode\/LH000001\.png$/);
+
+    await button(page, '医生码：LH000001').click();
+    await text(page, '医生码复制成功').waitFor();
+    expect(await sim(page, "window.__sim('clipboard').text")).toBe('LH000001');
+
+    // "扫一扫" replaces the card without a notice; back returns to the opener.
+    await page.getByRole('button', { name: '扫一扫' }).click();
+    await page.getByRole('heading', { name: '扫一扫' }).waitFor();
+    await page.goBack();
+    await text(page, '相机页测试').waitFor();
+    await close();
+  });
+
+  it('shows a user who is no doctor the empty card and no "我的二维码" entry', async () => {
+    const { page, close } = await signedIn(NURSE);
+    await button(page, '打开我的二维码').click();
+    await answerNotice(page, '确定');
+    await page.getByText('暂无数据').waitFor();
+    expect(await page.getByRole('button', { name: '我的二维码' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: '身份证' }).count()).toBe(1);
+    await close();
+  });
+});
+
+describe('the ID-card page', () => {
+  it('guides once, refuses an empty picture, and hands a recognised card on to the patient entry', async () => {
+    const { page, close } = await signedIn(DOCTOR);
+    await sim(page, "window.__sim('permission').set('microphone', 'denied')");
+    await button(page, '打开身份证识别').click();
+    await answerNotice(page, '确定');
+
+    await text(page, '将身份证四个角放在识别框内').waitFor();
+    await button(page, '下一步').click();
+    await button(page, '我知道了').click();
+    await page.getByRole('dialog', { name: '使用指引' }).waitFor({ state: 'detached' });
+
+    // The simulated camera still sees nothing: the service finds no card.
+    const before = (await writesTo(OCR_PATH)).length;
+    await button(page, '拍照识别').click();
+    await text(page, '未识别到身份证信息，请将身份证人像面放在识别框内').waitFor();
+    expect(await page.getByRole('heading', { name: '身份证识别' }).isVisible()).toBe(true);
+
+    // A card in front of the camera.
+    await sim(
+      page,
+      `(() => {
+        const c = document.createElement('canvas');
+        c.width = 1280; c.height = 720;
+        const g = c.getContext('2d');
+        g.fillStyle = '#dfe7f1'; g.fillRect(0, 0, 1280, 720);
+        g.fillStyle = '#1d2433';
+        for (let y = 120; y < 620; y += 70) g.fillRect(120, y, 560, 26);
+        g.fillRect(880, 150, 260, 330);
+        window.__sim('camera').setPicture(c.toDataURL('image/png'));
+      })()`,
+    );
+    await button(page, '拍照识别').click();
+    await page.getByTestId('route-name').filter({ hasText: 'createUserFromMainPage' }).waitFor();
+    expect(await sim(page, "window.__sim('permission').requests")).not.toContain('microphone');
+
+    const sent = (await writesTo(OCR_PATH)).slice(before);
+    expect(sent).toHaveLength(2);
+    const body = sent[1]!.body as { frontPicture: string; backPicture: string };
+    expect(body.backPicture).toBe('');
+    // The band: the page's width (390) by half of it plus the 20 design px margin, at ratio 2.
+    expect(readPicture(decodeBase64(body.frontPicture)!)).toMatchObject({ format: 'png', width: 780, height: 411 });
+
+    // What the service read of that picture reaches the patient entry (name and number masked in its log view).
+    const read = recogniseIdCard({ body } as HandlerContext) as Record<string, string>;
+    const args = JSON.parse((await routeArgs(page)) ?? '') as { param: { idcardDetails: Record<string, string> } };
+    expect(args.param.idcardDetails).toMatchObject({
+      gender: read.gender,
+      birthday: read.birthday,
+      address: read.address,
+    });
+    expect(Object.keys(args.param.idcardDetails)).toEqual(expect.arrayContaining(['ocrName', 'ocrCardNo']));
+
+    // The patient entry took the ID-card page's place; the guide does not come back.
+    await page.getByRole('heading', { name: '身份证识别' }).waitFor({ state: 'detached' });
+    await page.goBack();
+    await text(page, '相机页测试').waitFor();
+    await button(page, '打开身份证识别').click();
+    await page.getByRole('heading', { name: '身份证识别' }).waitFor();
+    await button(page, '拍照识别').waitFor();
+    expect(await text(page, '将身份证四个角放在识别框内').count()).toBe(0);
+    await close();
+  });
+});
+
+describe('customer service and video', () => {
+  it('shows the hosted chat, and a video page that closes with its button', async () => {
+    const { page, close } = await signedIn(DOCTOR);
+    await button(page, '打开客服').click();
+    await page.getByRole('heading', { name: '客服' }).waitFor();
+    await page
+      .frameLocator('iframe[title="在线客服"]')
+      .getByText(/欢迎咨询岚禾医护在线客服/)
+      .waitFor();
+    await page.goBack();
+
+    await button(page, '打开视频').click();
+    await button(page, '关闭').click();
+    await text(page, '相机页测试').waitFor();
+    await close();
+  });
+});

@@ -1,0 +1,77 @@
+import { markRaw } from 'vue';
+import { Divava } from '@/pages/divava/Divava';
+import { platform, type VideoPlayer, type VideoSource } from '@/platform';
+import { logger } from '@/util';
+import { isNotEmpty } from '@/util/fun';
+import { RouteState } from '@/util/RouteState';
+import type { ParamWidget } from '@/widget/ParamWidget';
+
+/** The payload's "path" when it is a text; null otherwise. */
+export function videoAddress(payload: unknown): string | null {
+  if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) return null;
+  const path = (payload as Record<string, unknown>).path;
+  return typeof path === 'string' ? path : null;
+}
+
+/** An address with "http:" or "https:" anywhere in it plays from the network, any other from a file. */
+export function videoSourceOf(address: string): VideoSource {
+  return address.includes('http:') || address.includes('https:')
+    ? { kind: 'network', url: address }
+    : { kind: 'file', path: address };
+}
+
+/** One video, full screen on black, from the network or a file on the phone. */
+export class VideoWatchPageState extends RouteState {
+  readonly address: string | null;
+  isPlaying = false;
+  videoReady = false;
+  aspectRatio = 1;
+  private player: VideoPlayer | null = null;
+  private unwatch: (() => void) | null = null;
+  private closed = false;
+
+  constructor(params: ParamWidget) {
+    super();
+    this.address = videoAddress(params.getParam());
+  }
+
+  override initState(): void {
+    super.initState();
+    if (this.address === null) return;
+    const player = markRaw(
+      platform.videoPlayer.open(videoSourceOf(this.address), { controls: true, autoplay: false, loop: false }),
+    );
+    this.player = player;
+    this.unwatch = player.onPlayingChange((playing) => (this.isPlaying = playing));
+    player.initialize().then(
+      (info) => {
+        if (this.closed) return;
+        this.aspectRatio = info.aspectRatio;
+        this.videoReady = true;
+      },
+      (error: unknown) => logger.warning('视频加载失败', error instanceof Error ? error.message : String(error)),
+    );
+  }
+
+  /** The player and its close button show once the video is ready. */
+  get showsPlayer(): boolean {
+    return this.videoReady && isNotEmpty(this.address);
+  }
+
+  /** The element the player draws in; null where it draws nothing. */
+  get view(): HTMLVideoElement | null {
+    return this.player?.view ?? null;
+  }
+
+  close(): void {
+    void Divava.pop();
+  }
+
+  override dispose(): void {
+    this.closed = true;
+    this.unwatch?.();
+    this.player?.dispose();
+    this.player = null;
+    super.dispose();
+  }
+}
