@@ -40,6 +40,9 @@ import type { AppLifecycle } from './appLifecycle/types';
 import { WebUrlLauncher } from './urlLauncher/WebUrlLauncher';
 import { SimulatedUrlLauncher } from './urlLauncher/SimulatedUrlLauncher';
 import type { UrlLauncher } from './urlLauncher/types';
+import { WebDialer } from './dialer/WebDialer';
+import { SimulatedDialer } from './dialer/SimulatedDialer';
+import type { Dialer } from './dialer/types';
 import { CapacitorAppExit } from './appExit/CapacitorAppExit';
 import { SimulatedAppExit } from './appExit/SimulatedAppExit';
 import type { AppExit } from './appExit/types';
@@ -128,6 +131,10 @@ const layers = {
   urlLauncher: layer<UrlLauncher, SimulatedUrlLauncher>(
     () => new WebUrlLauncher(),
     () => new SimulatedUrlLauncher(),
+  ),
+  dialer: layer<Dialer, SimulatedDialer>(
+    () => new WebDialer(),
+    () => new SimulatedDialer(),
   ),
   appExit: layer<AppExit, SimulatedAppExit>(
     () => new CapacitorAppExit(),
@@ -242,6 +249,7 @@ export type { AppPermission, PermissionAccess, PermissionResult } from './permis
 export type { CrashReport, CrashReporter, CrashReporterSetup, CrashSource } from './crashReporter/types';
 export type { AppLifecycle, AppLifecycleListener, AppLifecycleState } from './appLifecycle/types';
 export type { UrlLauncher } from './urlLauncher/types';
+export type { Dialer } from './dialer/types';
 export type { AppExit } from './appExit/types';
 export type { AppInstaller, DownloadProgress, DownloadResult, OpenFileResult } from './appInstaller/types';
 export type {

@@ -1,0 +1,148 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonMap, JsonValue } from '@/model/json';
+import { routeUrl } from '@/util/common';
+import { SelectEvent } from '@/util/event';
+import { freshApp } from '@/util/requestTesting';
+import { Storage, StorageKey } from '@/util/storage';
+import { ParamWidget } from '@/widget/ParamWidget';
+import { MEASURE_LISTS, type MeasureListKind, type MeasureListName } from './measureLists';
+import { MeasureDayListState } from './MeasureDayListState';
+
+vi.mock('@/util/common', () => ({ routeUrl: vi.fn(async () => null) }));
+
+const day = (date: string, records: JsonMap[] = [{ id: date }]): JsonMap => ({ date, week: '周一', nums: records.length, records });
+const weighing = (id: number, recordTime: string): JsonMap => ({ id, recordTime, week: '周一', time: '07:20' });
+
+/** A list whose server answers each cursor from a table (missing cursors: an empty page). */
+function listWith(name: MeasureListName, pages: Record<string, JsonValue[] | null>) {
+  const load = vi.fn(async (_userId: string, dateStr: string) => (dateStr in pages ? pages[dateStr]! : []));
+  const kind: MeasureListKind = { ...MEASURE_LISTS[name], load };
+  const state = new MeasureDayListState(kind, new ParamWidget({ param: { userId: '25', groupId: 3 } }));
+  return { state, load };
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+beforeEach(async () => {
+  await freshApp({ origin: 'http://127.0.0.1:9' });
+  vi.mocked(routeUrl).mockClear();
+});
+
+describe('MeasureDayListState paging', () => {
+  it('pages by the last day shown until an empty page, and shows no day twice', async () => {
+    const { state, load } = listWith('bloodSugar', {
+      '': [day('2024-05-20'), day('2024-05-19')],
+      // A server that sends the cursor's own day again.
+      '2024-05-19': [day('2024-05-19'), day('2024-05-18')],
+      '2024-05-18': [day('2024-05-17')],
+    });
+    state.initState();
+    await settle();
+    expect(state.paging.status).toBe('ready');
+    while (!state.paging.finished) expect(await state.paging.loadMore()).toBe(true);
+    expect(state.paging.items.map((d) => d.date)).toEqual(['2024-05-20', '2024-05-19', '2024-05-18', '2024-05-17']);
+    expect(load.mock.calls).toEqual([
+      ['25', ''],
+      ['25', '2024-05-19'],
+      ['25', '2024-05-18'],
+      ['25', '2024-05-17'],
+    ]);
+    state.dispose();
+  });
+
+  it('ends at a page that brings nothing new, so a repeating server cannot loop it', async () => {
+    const { state, load } = listWith('bloodPressure', {
+      '': [day('2024-05-20')],
+      '2024-05-20': [day('2024-05-20')],
+    });
+    await state.paging.refresh();
+    await state.paging.loadMore();
+    expect(state.paging.finished).toBe(true);
+    expect(await state.paging.loadMore()).toBe(false);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('pages the weight list by the last weighing\'s "recordTime"; weighings of one day are not merged', async () => {
+    const { state, load } = listWith('weight', {
+      '': [weighing(9, '2024-05-20'), weighing(8, '2024-05-20')],
+      '2024-05-20': [weighing(8, '2024-05-20'), weighing(7, '2024-05-13')],
+    });
+    await state.paging.refresh();
+    await state.paging.loadMore();
+    await state.paging.loadMore();
+    expect(state.paging.items.map((w) => w.id)).toEqual([9, 8, 7]);
+    expect(load.mock.calls.map((c) => c[1])).toEqual(['', '2024-05-20', '2024-05-13']);
+    expect(state.paging.finished).toBe(true);
+  });
+
+  it('shows the empty state for a patient without data, and sends an empty id without one', async () => {
+    const load = vi.fn(async () => []);
+    const state = new MeasureDayListState({ ...MEASURE_LISTS.uricAcid, load }, new ParamWidget({ param: {} }));
+    await state.paging.refresh();
+    expect(state.paging.status).toBe('empty');
+    expect(load).toHaveBeenCalledWith('', '');
+  });
+
+  it('shows a failed first page as an error that a retry mends; a failed later page can be retried', async () => {
+    const pages: Record<string, JsonValue[] | null> = { '': null };
+    const { state } = listWith('medication', pages);
+    await state.paging.refresh();
+    expect(state.paging.status).toBe('error');
+    expect(state.paging.message).not.toBe('');
+    pages[''] = [day('2024-05-20')];
+    pages['2024-05-20'] = null;
+    await state.paging.refresh();
+    expect(state.paging.status).toBe('ready');
+    expect(await state.paging.loadMore()).toBe(false);
+    expect(state.paging.loadMoreFailed).toBe(true);
+    pages['2024-05-20'] = [day('2024-05-19')];
+    state.paging.clearLoadError();
+    expect(await state.paging.loadMore()).toBe(true);
+    expect(state.paging.items).toHaveLength(2);
+  });
+});
+
+describe('MeasureDayListState colours and events', () => {
+  it('reads the colour flag with every first page', async () => {
+    const { state } = listWith('bloodSugar', { '': [day('2024-05-20')] });
+    await state.paging.refresh();
+    expect(state.colourFlag).toBe(true);
+    await Storage.save(StorageKey.appConfig, JSON.stringify({ show_group: false }));
+    await state.paging.refresh();
+    expect(state.colourFlag).toBe(false);
+  });
+
+  it.each([
+    ['uricAcid', { type: 'refreshDataList', dataType: 'UricAcid' }, 2],
+    ['uricAcid', { type: 'refreshDataList', dataType: 'uricAcid' }, 1],
+    ['bloodSugar', { type: 'refreshDataList' }, 1],
+    ['bloodSugar', { type: 'refreshDataList', dataType: 'bloodPressure' }, 1],
+    ['weight', { type: 'refreshDataList', dataType: 'weightRecord' }, 2],
+    ['medication', { type: 'refresh', dataType: 'medicationRecord' }, 1],
+  ] as const)('the %s list on %j loads %i times', async (name, event, loads) => {
+    const { state, load } = listWith(name, { '': [day('2024-05-20')] });
+    state.initState();
+    await settle();
+    SelectEvent.fire(event);
+    await settle();
+    expect(load).toHaveBeenCalledTimes(loads);
+    state.dispose();
+    SelectEvent.fire({ type: 'refreshDataList', dataType: state.kind.dataType });
+    await settle();
+    expect(load).toHaveBeenCalledTimes(loads);
+  });
+
+  it('opens a day at the tapped row, and at the row tapped last from the day\'s header', async () => {
+    const records = [{ id: 1 }, { id: 2 }, { id: 3 }];
+    const { state } = listWith('bloodSugar', { '': [day('2024-05-20', records)] });
+    await state.paging.refresh();
+    state.openItem(0, 2);
+    state.openItem(0);
+    const calls = vi.mocked(routeUrl).mock.calls;
+    expect(calls.map((c) => c[0])).toEqual(['qiro:patientMeasureBloodSugarDetailPage', 'qiro:patientMeasureBloodSugarDetailPage']);
+    expect(calls.map((c) => (c[1]?.arguments as JsonMap).currentIndex)).toEqual([2, 2]);
+    expect((calls[0]![1]?.arguments as JsonMap).records).toEqual(records);
+  });
+});

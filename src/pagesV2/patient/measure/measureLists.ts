@@ -1,0 +1,69 @@
+import { MeasureApi } from '@/model/api/MeasureApi';
+import type { JsonValue } from '@/model/json';
+import { RefreshDataType } from '@/util/event';
+
+export type MeasureListName = 'bloodSugar' | 'bloodPressure' | 'medication' | 'weight' | 'uricAcid';
+
+/** How one of the five lists differs from the others. */
+export interface MeasureListKind {
+  name: MeasureListName;
+  /** One page: the first with an empty cursor, then the items older than the cursor. */
+  load(userId: string, dateStr: string): Promise<JsonValue[] | null>;
+  /** The key of an item that is the next page's cursor when it is the last item shown. */
+  cursorKey: 'date' | 'recordTime';
+  /** Whole days (one card a day) or single weighings. */
+  itemsAreDays: boolean;
+  /** The "dataType" of the "refreshDataList" event that reloads it. */
+  dataType: string;
+  detailRoute: string;
+  /** Whether values are coloured by grade, as the "show_group" flag says. */
+  usesColourFlag: boolean;
+}
+
+export const MEASURE_LISTS: Readonly<Record<MeasureListName, MeasureListKind>> = {
+  bloodSugar: {
+    name: 'bloodSugar',
+    load: (userId, dateStr) => MeasureApi.measureBloodSugarList(userId, { dateStr }),
+    cursorKey: 'date',
+    itemsAreDays: true,
+    dataType: RefreshDataType.bloodSugar,
+    detailRoute: 'qiro:patientMeasureBloodSugarDetailPage',
+    usesColourFlag: true,
+  },
+  bloodPressure: {
+    name: 'bloodPressure',
+    load: (userId, dateStr) => MeasureApi.measureBloodPressureList(userId, { dateStr }),
+    cursorKey: 'date',
+    itemsAreDays: true,
+    dataType: RefreshDataType.bloodPressure,
+    detailRoute: 'qiro:patientMeasureBloodPressureDetailPage',
+    usesColourFlag: true,
+  },
+  medication: {
+    name: 'medication',
+    load: (userId, dateStr) => MeasureApi.medicationList(userId, { dateStr }),
+    cursorKey: 'date',
+    itemsAreDays: true,
+    dataType: RefreshDataType.medicationRecord,
+    detailRoute: 'qiro:patientMedicationDetailPage',
+    usesColourFlag: false,
+  },
+  weight: {
+    name: 'weight',
+    load: (userId, dateStr) => MeasureApi.measureWeightList(userId, { dateStr }),
+    cursorKey: 'recordTime',
+    itemsAreDays: false,
+    dataType: RefreshDataType.weightRecord,
+    detailRoute: 'qiro:patientMeasureWeightDetailPage',
+    usesColourFlag: false,
+  },
+  uricAcid: {
+    name: 'uricAcid',
+    load: (userId, dateStr) => MeasureApi.measureUricAcidList(userId, { dateStr }),
+    cursorKey: 'date',
+    itemsAreDays: true,
+    dataType: RefreshDataType.UricAcid,
+    detailRoute: 'qiro:patientMeasureUricAcidDetailPage',
+    usesColourFlag: false,
+  },
+};
