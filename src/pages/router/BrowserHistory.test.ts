@@ -16,7 +16,8 @@ class FakeWindow implements HistoryWindow {
 
   readonly history: HistoryWindow['history'];
 
-  constructor() {
+  /** Like some browsers, fix a go's target when it is called rather than when it runs. */
+  constructor(private readonly targetAtCall = false) {
     const state = (): unknown => this.entries[this.index];
     this.history = {
       get state(): unknown {
@@ -30,7 +31,8 @@ class FakeWindow implements HistoryWindow {
         this.entries[this.index] = next;
       },
       go: (delta?: number) => {
-        setTimeout(() => this.traverse(delta ?? 0), 0);
+        const from = this.index;
+        setTimeout(() => this.traverse(this.targetAtCall ? from + (delta ?? 0) - this.index : (delta ?? 0)), 0);
       },
     };
   }
@@ -97,6 +99,23 @@ describe('BrowserHistory', () => {
     void nav.pushNamed('c');
     await settle();
     expect(names()).toEqual(['home', 'c']);
+    win.traverse(-1);
+    expect(names()).toEqual(['home']);
+  });
+
+  it('keeps the new page when the go of a close is fixed at call time', async () => {
+    win = new FakeWindow(true);
+    nav = new StackNavigator((s: RouteSettings) => route(s.name));
+    nav.setHome(route('home'));
+    new BrowserHistory(nav, win).attach();
+    void nav.pushNamed('a');
+    void nav.pushNamed('b');
+    nav.pop();
+    void nav.pushNamed('c');
+    await settle();
+    expect(names()).toEqual(['home', 'a', 'c']);
+    win.traverse(-1);
+    expect(names()).toEqual(['home', 'a']);
     win.traverse(-1);
     expect(names()).toEqual(['home']);
   });

@@ -24,6 +24,10 @@ function depthOf(state: unknown): number {
  */
 export class BrowserHistory {
   private stopNavigator: (() => void) | undefined;
+  /** Set while a history.go of the app's own is on its way; its popstate clears it. */
+  private goPending: ReturnType<typeof setTimeout> | undefined;
+  /** History writes held back until the pending go has landed. */
+  private readonly held: (() => void)[] = [];
 
   constructor(
     private readonly navigator: StackNavigator,
@@ -51,18 +55,41 @@ export class BrowserHistory {
     return state && typeof state === 'object' ? { ...(state as Record<string, unknown>) } : {};
   }
 
+  /**
+   * Browsers may fix the target of history.go when it is called, so a pushState made before
+   * the traversal lands would be stepped over (a page closed and another opened at once lost
+   * the new one). Writes wait until the app's own go has arrived.
+   */
+  private write(step: () => void): void {
+    if (this.goPending !== undefined) this.held.push(step);
+    else step();
+  }
+
+  private go(delta: number): void {
+    this.win.history.go(delta);
+    // A go past the ends of the history never fires popstate: stop waiting after a while.
+    this.goPending = setTimeout(() => this.goLanded(), 600);
+  }
+
+  private goLanded(): void {
+    clearTimeout(this.goPending);
+    this.goPending = undefined;
+    while (this.goPending === undefined && this.held.length > 0) this.held.shift()!();
+  }
+
   private readonly onStackChange = (change: StackChange): void => {
-    const history = this.win.history;
     switch (change.kind) {
-      case 'push':
-        history.pushState({ [KEY]: change.depth }, '');
+      case 'push': {
+        const depth = change.depth;
+        this.write(() => this.win.history.pushState({ [KEY]: depth }, ''));
         break;
+      }
       case 'pop':
         // The browser already moved back when it asked for the pop.
-        if (!change.byHistory) history.go(change.depth - change.from);
+        if (!change.byHistory) this.write(() => this.go(change.depth - change.from));
         break;
       case 'reset':
-        if (change.from > 0) history.go(-change.from);
+        if (change.from > 0) this.write(() => this.go(-change.from));
         break;
       case 'replace':
         break;
@@ -70,6 +97,12 @@ export class BrowserHistory {
   };
 
   private readonly onPopState = (e: PopStateEvent): void => {
+    if (this.goPending !== undefined) {
+      // The app's own move: the stack is already where it should be.
+      e.stopImmediatePropagation();
+      this.goLanded();
+      return;
+    }
     const target = depthOf(e.state);
     const depth = this.navigator.depth;
     if (target === depth) {
@@ -80,7 +113,7 @@ export class BrowserHistory {
     if (target > depth) {
       // Forward into pages that are gone: step back to where the stack is.
       e.stopImmediatePropagation();
-      this.win.history.go(depth - target);
+      this.go(depth - target);
       return;
     }
     if (this.navigator.hasOverlay) {
