@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { InsPatientApi } from '@/model/api/InsPatientApi';
+import type { JsonMap } from '@/model/json';
+import { simulation } from '@/platform';
+import { routePop, routeUrl } from '@/util/common';
+import { SelectEvent } from '@/util/event';
+import { freshApp } from '@/util/requestTesting';
+import { ParamWidget } from '@/widget/ParamWidget';
+import { PatientMeasureListPageState } from '../measure/PatientMeasureListPageState';
+import { patientHeader } from './patientHeader';
+import { PatientDetailPageState } from './PatientDetailPageState';
+
+vi.mock('@/util/common', () => ({ routeUrl: vi.fn(async () => null), routePop: vi.fn(async () => null) }));
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+const record = (status: number | null, extra: JsonMap = {}): JsonMap => ({
+  userInfo: { username: '王建国', age: 63, sex: 1, mobile: '13900001111', yunxinAccid: 'lh_patient_25' },
+  userProfile: { ghb: '6.5', height: 172, weight: 70.5, bmi: 23.8 },
+  groupInfo: { groupTid: 'tid-3', groupId: 3 },
+  ...(status === null ? {} : { insPatientInfo: { status } }),
+  ...extra,
+});
+
+function screen(payload: Record<string, unknown> = { userId: '25' }) {
+  return new PatientDetailPageState(new ParamWidget({ param: payload }));
+}
+
+let read: ReturnType<typeof vi.spyOn>;
+
+beforeEach(async () => {
+  await freshApp({ origin: 'http://127.0.0.1:9' });
+  read = vi.spyOn(InsPatientApi, 'getInsPatientDetail');
+  vi.mocked(routeUrl).mockClear();
+  vi.mocked(routePop).mockClear();
+});
+afterEach(() => read.mockRestore());
+
+describe('PatientDetailPageState tabs', () => {
+  it.each([
+    [2, ['健康信息', '健康报告', '健康数据']],
+    [1, ['健康信息', '健康报告', '健康计划', '健康数据']],
+    [3, ['健康信息', '健康报告', '健康计划', '健康数据']],
+    [7, ['健康信息', '健康报告', '健康计划', '健康数据']],
+    [null, ['健康信息', '健康报告', '健康计划', '健康数据']],
+  ])('stay status %s gives the tabs %j', async (status, titles) => {
+    read.mockResolvedValue(record(status));
+    const state = screen({ userId: '25', measureListPageSelected: 1, isSelf: 'false' });
+    await state.loadData();
+    expect(read).toHaveBeenCalledWith({ id: '25' });
+    expect(state.tabs?.map((t) => t.title)).toEqual(titles);
+    const data = state.tabs?.find((t) => t.title === '健康数据');
+    expect(data?.payload).toEqual({
+      userId: '25',
+      measureListPageSelected: 1,
+      yunxinAccid: 'lh_patient_25',
+      groupTid: 'tid-3',
+      groupId: 3,
+    });
+  });
+
+  it('passes no group to the report and data tabs of a patient without one', async () => {
+    read.mockResolvedValue(record(2, { groupInfo: null }));
+    const state = screen();
+    await state.loadData();
+    expect(state.tabs?.[1]?.payload).toEqual({ userId: '25', yunxinAccid: 'lh_patient_25', groupTid: null, groupId: null });
+  });
+
+  it.each([
+    ['page_from_ins_patient_measure_data', 2],
+    ['followUp', 0],
+    [undefined, 0],
+  ])('opened from %s starts on tab %i', async (pageFrom, index) => {
+    read.mockResolvedValue(record(2));
+    const state = screen({ userId: '25', pageFrom });
+    await state.loadData();
+    expect(state.activeTab).toBe(index);
+  });
+
+  it.each([
+    [{ measureListPageSelected: 1 }, 1],
+    [{ measureListPageSelected: '1' }, 1],
+    [{}, 0],
+    [{ measureListPageSelected: 9 }, 0],
+  ])('the data tab opened with %j starts on sub-tab %i', (payload, index) => {
+    expect(new PatientMeasureListPageState(new ParamWidget({ param: payload })).active).toBe(index);
+  });
+});
+
+describe('patientHeader', () => {
+  it.each([
+    [{ age: 63, sex: 1 }, '63岁 男 '],
+    [{ sex: 2 }, '0岁 女 '],
+    [{ age: 40, sex: 0 }, '40岁 '],
+    [{ age: '51' }, '51岁 '],
+  ])('%j reads %j', (user, line) => {
+    expect(patientHeader({ userInfo: user }).otherInfo).toBe(line);
+  });
+
+  it('shows missing measures as 暂无 and the others with their units', () => {
+    expect(patientHeader({ userInfo: {}, userProfile: { ghb: 6.5, height: '', bmi: 23.8 } })).toMatchObject({
+      ghb: '6.5%',
+      height: '暂无',
+      weight: '暂无',
+      bmi: '23.8',
+      name: '',
+      avatar: '',
+    });
+    expect(patientHeader({}).otherInfo).toBe('');
+  });
+});
+
+describe('PatientDetailPageState reading and actions', () => {
+  it('shows a failed first read as an error, and a retry builds the tabs', async () => {
+    read.mockResolvedValueOnce(null).mockResolvedValueOnce(record(1));
+    const state = screen();
+    await state.loadData();
+    expect([state.status, state.tabs]).toEqual(['error', null]);
+    expect(state.message).not.toBe('');
+    await state.loadData();
+    expect(state.status).toBe('ready');
+    expect(state.tabs).toHaveLength(4);
+  });
+
+  it('re-reads on every "refreshDataList", keeps its tabs, and keeps the record when a re-read fails', async () => {
+    read.mockResolvedValueOnce(record(1));
+    const state = screen();
+    state.initState();
+    await settle();
+    read.mockResolvedValueOnce(record(2, { userInfo: { username: '王建国', age: 64 } }));
+    SelectEvent.fire({ type: 'refreshDataList' });
+    await settle();
+    expect(state.header?.otherInfo).toBe('64岁 ');
+    expect(state.tabs).toHaveLength(4);
+    read.mockResolvedValueOnce(null);
+    SelectEvent.fire({ type: 'refreshDataList', dataType: 'bloodSugar' });
+    await settle();
+    expect(read).toHaveBeenCalledTimes(3);
+    expect([state.status, state.header?.otherInfo]).toEqual(['ready', '64岁 ']);
+    state.dispose();
+    SelectEvent.fire({ type: 'refreshDataList' });
+    await settle();
+    expect(read).toHaveBeenCalledTimes(3);
+  });
+
+  it('reopens itself with its own arguments on "reopenPatientDtailsPage"', async () => {
+    read.mockResolvedValue(record(1));
+    const payload = { userId: '25', pageFrom: 'x', fromPage: 'discharged' };
+    const state = screen(payload);
+    state.initState();
+    await settle();
+    SelectEvent.fire({ type: 'reopenPatientDtailsPage' });
+    await settle();
+    expect(routePop).toHaveBeenCalledOnce();
+    expect(vi.mocked(routeUrl).mock.calls).toEqual([['qiro:patientDetailPage', { arguments: payload }]]);
+    state.dispose();
+  });
+
+  it('dials the mobile number, and does nothing without one; the edit opens the patient editor', async () => {
+    const dialer = simulation('dialer');
+    read.mockResolvedValueOnce(record(1, { userInfo: { mobile: '' } }));
+    const state = screen();
+    await state.loadData();
+    await state.call();
+    expect(dialer.dialled).toEqual([]);
+    read.mockResolvedValueOnce(record(1));
+    await state.refreshPatientDetail();
+    await state.call();
+    expect(dialer.dialled).toEqual(['tel:13900001111']);
+    state.edit();
+    expect(vi.mocked(routeUrl).mock.calls).toEqual([
+      ['qiro:doctorsModifyPatientInformationPage', { arguments: { userId: '25' } }],
+    ]);
+  });
+});

@@ -1,0 +1,127 @@
+import { InsPatientApi, type PatientFile } from '@/model/api/InsPatientApi';
+import { platform } from '@/platform';
+import { routePop, routeUrl } from '@/util/common';
+import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { RouteState } from '@/util/RouteState';
+import { parseIntText, type ParamWidget } from '@/widget/ParamWidget';
+import { userIdOf } from '../measure/MeasureDayListState';
+import { patientHeader, type PatientHeader } from './patientHeader';
+import { patientTabs, type PatientTab } from './patientTabs';
+
+/** The origin of the ward round's in-hospital list, which opens the screen on its data tab. */
+export const PAGE_FROM_INS_PATIENT_MEASURE_DATA = 'page_from_ins_patient_measure_data';
+
+export type LoadStatus = 'loading' | 'ready' | 'error';
+
+/** An integer argument given as a number or its text; the fallback otherwise. */
+export function intArgument(value: unknown, fallback: number): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'string') return parseIntText(value) ?? fallback;
+  return fallback;
+}
+
+/**
+ * One patient: the header and measures from the patient record, and the tabs built from the
+ * stay status when the record is first read. Changed data elsewhere re-reads the record; the
+ * tabs stay as built until the screen is reopened.
+ */
+export class PatientDetailPageState extends RouteState {
+  readonly userId: string;
+  readonly pageFrom: string;
+  readonly measureListPageSelected: number;
+  /** The whole argument payload, kept to reopen the screen with. */
+  private readonly payload: Record<string, unknown>;
+  record: PatientFile | null = null;
+  status: LoadStatus = 'loading';
+  message = '';
+  tabs: PatientTab[] | null = null;
+  activeTab = 0;
+  private reading = false;
+  private readAgain = false;
+  private eventsOff: Unsubscribe | undefined;
+
+  constructor(params: ParamWidget) {
+    super();
+    this.payload = params.getMap();
+    this.userId = userIdOf(this.payload);
+    this.pageFrom = typeof this.payload.pageFrom === 'string' ? this.payload.pageFrom : '';
+    this.measureListPageSelected = intArgument(this.payload.measureListPageSelected, 0);
+  }
+
+  get header(): PatientHeader | null {
+    return this.record ? patientHeader(this.record) : null;
+  }
+
+  override initState(): void {
+    super.initState();
+    this.eventsOff?.();
+    this.eventsOff = SelectEvent.listen((data) => {
+      if (data.type === EventType.refreshDataList) void this.refreshPatientDetail();
+      else if (data.type === EventType.reopenPatientDtailsPage) void this.reopen();
+    });
+    void this.loadData();
+  }
+
+  override dispose(): void {
+    this.eventsOff?.();
+    this.eventsOff = undefined;
+    super.dispose();
+  }
+
+  /** The first read, and the retry after a failed one: the record, then the tabs. */
+  async loadData(): Promise<void> {
+    this.status = 'loading';
+    await this.refreshPatientDetail();
+    if (!this.record) return;
+    if (!this.tabs) {
+      this.tabs = patientTabs(this.record, this.userId, this.measureListPageSelected);
+      // Only the ward round's in-hospital list uses it; there index 2 is "健康数据".
+      this.activeTab = this.pageFrom === PAGE_FROM_INS_PATIENT_MEASURE_DATA ? 2 : 0;
+    }
+  }
+
+  /**
+   * Reads the record again; a failed re-read keeps the record on show. A change announced while
+   * a read is on its way is read once more after it, as that read may predate the change.
+   */
+  async refreshPatientDetail(): Promise<void> {
+    if (this.reading) {
+      this.readAgain = true;
+      return;
+    }
+    this.reading = true;
+    try {
+      do {
+        this.readAgain = false;
+        const record = await InsPatientApi.getInsPatientDetail({ id: this.userId });
+        if (record) {
+          this.record = record;
+          this.status = 'ready';
+          this.message = '';
+        } else if (!this.record) {
+          this.status = 'error';
+          this.message = '患者信息加载失败';
+        }
+      } while (this.readAgain);
+    } finally {
+      this.reading = false;
+    }
+  }
+
+  /** The dialler with the patient's mobile number; nothing without one. */
+  async call(): Promise<void> {
+    const mobile = this.header?.mobile ?? '';
+    if (mobile === '') return;
+    await platform.dialer.dial(mobile);
+  }
+
+  edit(): void {
+    void routeUrl('qiro:doctorsModifyPatientInformationPage', { arguments: { userId: this.userId } });
+  }
+
+  /** Closes and opens the screen again with its own arguments, so that the tabs are built afresh. */
+  private async reopen(): Promise<void> {
+    await routePop();
+    void routeUrl('qiro:patientDetailPage', { arguments: this.payload });
+  }
+}

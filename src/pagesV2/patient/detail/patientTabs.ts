@@ -1,0 +1,44 @@
+import { readInt, readMap, type JsonMap, type JsonValue } from '@/model/json';
+
+/** The tab pages of the patient detail; each is built with {"param": payload}. */
+export type PatientTabPage =
+  | 'PatientHealthInfoPage'
+  | 'PatientMeasureReportPage'
+  | 'PatientExecutionPlanInfoPage'
+  | 'PatientMeasureListPage';
+
+export interface PatientTab {
+  title: string;
+  page: PatientTabPage;
+  payload: Record<string, unknown>;
+}
+
+/** Stay status of an in-patient; such a patient has no plan tab. */
+export const IN_HOSPITAL = 2;
+
+/** The stay status of a record: "insPatientInfo"."status", 0 when missing. */
+export function stayStatusOf(record: JsonMap): number {
+  return readInt(readMap(record, 'insPatientInfo'), 'status', 0);
+}
+
+/** The tabs of a patient, in order: health information, report, plan (unless in hospital), data. */
+export function patientTabs(record: JsonMap, userId: string, measureListPageSelected: number): PatientTab[] {
+  const user = readMap(record, 'userInfo');
+  const group = readMap(record, 'groupInfo');
+  const yunxinAccid: JsonValue = user?.yunxinAccid ?? null;
+  const groupTid: JsonValue = group?.groupTid ?? null;
+  const groupId: JsonValue = group?.groupId ?? null;
+  const tabs: PatientTab[] = [
+    { title: '健康信息', page: 'PatientHealthInfoPage', payload: { userId } },
+    { title: '健康报告', page: 'PatientMeasureReportPage', payload: { userId, yunxinAccid, groupTid, groupId } },
+    {
+      title: '健康数据',
+      page: 'PatientMeasureListPage',
+      payload: { userId, measureListPageSelected, yunxinAccid, groupTid, groupId },
+    },
+  ];
+  if (stayStatusOf(record) !== IN_HOSPITAL) {
+    tabs.splice(2, 0, { title: '健康计划', page: 'PatientExecutionPlanInfoPage', payload: { userId } });
+  }
+  return tabs;
+}

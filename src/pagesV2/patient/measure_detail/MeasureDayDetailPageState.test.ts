@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MeasureApi } from '@/model/api/MeasureApi';
+import type { JsonMap } from '@/model/json';
+import { showConfirm, toast } from '@/util/dlg';
+import { SelectEvent, type SelectEventData } from '@/util/event';
+import { freshApp } from '@/util/requestTesting';
+import { ParamWidget } from '@/widget/ParamWidget';
+import { DAY_DETAILS, type DayDetailKind } from './dayDetails';
+import { MeasureDayDetailPageState } from './MeasureDayDetailPageState';
+import { PatientMeasureWeightDetailPageState } from './PatientMeasureWeightDetailPageState';
+
+vi.mock('@/util/dlg', () => ({ showConfirm: vi.fn(async () => true), toast: vi.fn() }));
+
+const events: SelectEventData[] = [];
+SelectEvent.listen((e) => events.push(e));
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function dayScreen(day: Record<string, unknown>, remove = vi.fn(async () => true)) {
+  const kind: DayDetailKind = { ...DAY_DETAILS.bloodSugar, remove };
+  return { state: new MeasureDayDetailPageState(kind, new ParamWidget({ param: day })), remove };
+}
+
+const three = (): JsonMap[] => [{ id: 1 }, { id: 2 }, { id: 3 }];
+
+beforeEach(async () => {
+  await freshApp({ origin: 'http://127.0.0.1:9' });
+  vi.mocked(showConfirm).mockResolvedValue(true);
+  vi.mocked(toast).mockClear();
+  events.length = 0;
+});
+
+describe('MeasureDayDetailPageState', () => {
+  it.each([
+    [2, [1, 2], 1, '2/2'],
+    [0, [2, 3], 0, '1/2'],
+    [1, [1, 3], 1, '2/2'],
+  ])('deleting record %i of three on view leaves %j, on index %i, counting %s', async (start, left, index, counter) => {
+    const { state, remove } = dayScreen({ records: three(), currentIndex: start });
+    await state.deleteCurrent();
+    expect(remove).toHaveBeenCalledWith(start + 1);
+    expect(state.records.map((r) => r.id)).toEqual(left);
+    expect(state.currentIndex).toBe(index);
+    expect(state.counter).toBe(counter);
+  });
+
+  it('deletes from the day list\'s own records, shows the empty state, and tells the lists once on closing', async () => {
+    const records = three();
+    const { state } = dayScreen({ records, currentIndex: 0 });
+    await state.deleteCurrent();
+    await state.deleteCurrent();
+    await state.deleteCurrent();
+    expect(records).toEqual([]);
+    expect(state.isEmpty).toBe(true);
+    await settle();
+    expect(events).toEqual([]);
+    state.dispose();
+    await settle();
+    expect(events).toEqual([{ type: 'refreshDataList', dataType: 'bloodSugar' }]);
+  });
+
+  it('changes nothing and tells nobody when the question is cancelled or the server refuses', async () => {
+    vi.mocked(showConfirm).mockResolvedValueOnce(false).mockResolvedValueOnce(null);
+    const { state, remove } = dayScreen({ records: three(), currentIndex: 1 }, vi.fn(async () => false));
+    await state.deleteCurrent();
+    await state.deleteCurrent();
+    expect(remove).not.toHaveBeenCalled();
+    await state.deleteCurrent();
+    expect(remove).toHaveBeenCalledOnce();
+    expect([state.records.length, state.currentIndex, state.deleted]).toEqual([3, 1, false]);
+    state.dispose();
+    await settle();
+    expect(events).toEqual([]);
+  });
+
+  it.each([
+    [{}, true, '1/0'],
+    [{ records: [{ id: 1 }, { id: 2 }] }, false, '1/2'],
+    [{ records: [{ id: 1 }], currentIndex: 5 }, false, '1/1'],
+    [{ records: [{ id: 1 }, 'x', null] }, false, '1/1'],
+  ])('opens %j: empty %s, counter %s', (day, empty, counter) => {
+    const { state } = dayScreen(day);
+    expect(state.isEmpty).toBe(empty);
+    if (!empty) expect(state.counter).toBe(counter);
+  });
+});
+
+describe('PatientMeasureWeightDetailPageState', () => {
+  it('deletes the weighing, says so, and tells the weight list at once', async () => {
+    const remove = vi.spyOn(MeasureApi, 'deleteWeight').mockResolvedValue(true);
+    const state = new PatientMeasureWeightDetailPageState(new ParamWidget({ param: { id: 41, weight: 70.2 } }));
+    expect(state.canDelete).toBe(true);
+    await state.deleteCurrent();
+    expect(remove).toHaveBeenCalledWith(41);
+    expect(toast).toHaveBeenCalledWith('删除成功');
+    expect(state.records).toEqual([]);
+    await settle();
+    expect(events).toEqual([{ type: 'refreshDataList', dataType: 'weightRecord' }]);
+    remove.mockRestore();
+  });
+
+  it('keeps the weighing on a refusal', async () => {
+    const remove = vi.spyOn(MeasureApi, 'deleteWeight').mockResolvedValue(false);
+    const state = new PatientMeasureWeightDetailPageState(new ParamWidget({ param: { id: 41 } }));
+    await state.deleteCurrent();
+    expect(state.records).toHaveLength(1);
+    expect(toast).not.toHaveBeenCalled();
+    remove.mockRestore();
+  });
+
+  it.each([
+    [{ id: 1 }, true],
+    [{ id: 1, isSelf: 'true' }, true],
+    [{ id: 1, isSelf: 'false' }, false],
+    [{ id: 1, isSelf: true }, false],
+  ])('%j may be deleted: %s', (payload, allowed) => {
+    expect(new PatientMeasureWeightDetailPageState(new ParamWidget({ param: payload })).canDelete).toBe(allowed);
+  });
+});

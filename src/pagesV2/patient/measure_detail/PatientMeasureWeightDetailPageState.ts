@@ -1,0 +1,44 @@
+import { MeasureApi } from '@/model/api/MeasureApi';
+import type { JsonMap } from '@/model/json';
+import { readId } from '@/model/measure/measureFields';
+import { showConfirm, toast } from '@/util/dlg';
+import { EventType, RefreshDataType, SelectEvent } from '@/util/event';
+import { RouteState } from '@/util/RouteState';
+import type { ParamWidget } from '@/widget/ParamWidget';
+
+/** One weighing, with its deletion; the weight list hears of a deletion at once. */
+export class PatientMeasureWeightDetailPageState extends RouteState {
+  readonly records: JsonMap[];
+  currentPage = 0;
+  /** Off only when the opener says the record is not the user's own ("isSelf" other than "true"). */
+  readonly canDelete: boolean;
+  deleting = false;
+
+  constructor(params: ParamWidget) {
+    super();
+    const record = params.getMap() as JsonMap;
+    this.records = [record];
+    this.canDelete = !Object.prototype.hasOwnProperty.call(record, 'isSelf') || record.isSelf === 'true';
+  }
+
+  showPage(index: number): void {
+    if (index >= 0 && index < this.records.length) this.currentPage = index;
+  }
+
+  async deleteCurrent(): Promise<void> {
+    const record = this.records[this.currentPage];
+    if (this.deleting || !record || !this.canDelete) return;
+    if ((await showConfirm('确定删除该条记录?')) !== true) return;
+    this.deleting = true;
+    try {
+      // A refusal has shown the server's message already.
+      if (!(await MeasureApi.deleteWeight(readId(record)))) return;
+      toast('删除成功');
+      this.records.splice(this.records.indexOf(record), 1);
+      this.currentPage = 0;
+      SelectEvent.fire({ type: EventType.refreshDataList, dataType: RefreshDataType.weightRecord });
+    } finally {
+      this.deleting = false;
+    }
+  }
+}
