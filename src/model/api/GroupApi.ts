@@ -1,7 +1,44 @@
-import { v2 } from './apiCall';
+import { asArray, asMap, type JsonMap, type JsonValue } from '@/model/json';
+import { isEmpty } from '@/util/fun';
+import { Storage, StorageKey } from '@/util/storage';
+import { v2, type QueryValue } from './apiCall';
 
 /** The doctor groups behind the group chats, on the V2 back end. */
 export class GroupApi {
+  /**
+   * The groups a user has joined ("groupId", "tid", "groupName", "authRole" …); without a
+   * user id (none, "", "null") those of the signed-in user.
+   */
+  static async groupList(options: { userId?: unknown } = {}): Promise<JsonValue[] | null> {
+    const userId = isEmpty(options.userId) ? await Storage.get(StorageKey.currentUserId) : options.userId;
+    return asArray(await v2.read('POST', '/app-api/group/member/joinTeams', { body: { userId: userId ?? null } }));
+  }
+
+  /** {"active": [members], "inactive": [members], "is_can_plan"}. */
+  static async memberList(groupId: QueryValue): Promise<JsonMap | null> {
+    return asMap(await v2.read('POST', '/app-api/group/member/queryGroup', { body: { groupId } }));
+  }
+
+  /** Mute 1 silences the member, 0 lifts it. */
+  static muteGroup(groupId: string, userId: QueryValue, mute: 0 | 1): Promise<boolean> {
+    return v2.write('POST', '/admin-api/group/member/muteGroup', {
+      query: { groupId, userId, mute },
+      onFail: 'error-filled',
+    });
+  }
+
+  /** Removes a patient from the doctor's group. */
+  static kickGroup(doctorId: string, userId: QueryValue): Promise<boolean> {
+    return v2.write('POST', '/app-api/group/member/kickFromGroup', {
+      query: { doctorId, userId, type: 1 },
+      onFail: 'error-filled',
+    });
+  }
+
+  static updateGroupName(groupName: string, groupId: string): Promise<boolean> {
+    return v2.write('PUT', '/admin-api/group/doctor-group/setGroupName', { query: { groupName, groupId } });
+  }
+
   /** The doctor's QR card: "groupName", "avatar", "username", "hospitalName", "qrImageUrl", "qrCode". */
   static qrCode(doctorId: string): Promise<unknown> {
     return v2.read('GET', '/app-api/group/member/getQrcodeUrl', { query: { doctorId } });

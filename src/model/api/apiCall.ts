@@ -28,8 +28,9 @@
  * - `query` is appended to the path in the given order with every value percent-encoded
  *   (`buildQuery`); null is sent as "null". Never build a query by hand.
  * - `body` is sent as JSON; a POST without `body` sends none.
- * - `onFail`: 'silent' (default), 'error' (error toast of a non-empty message), 'error-any'
- *   (error toast whenever the reply has a text message), 'toast' (plain toast of it).
+ * - `onFail`: 'silent' (default), 'error' (error toast of a non-empty message), 'error-filled'
+ *   (the same, the text "null" counting as empty, `isNotEmpty`), 'error-any' (error toast
+ *   whenever the reply has a text message), 'toast' (plain toast of it).
  * - `test` and `msgKey` replace the back end's envelope test and message key for calls that
  *   depart from their class (a V1 call read with `isSuccess`, a V1 call reading "msg").
  * - `headers`: the caller's extra headers (V1 GET and shop POST only).
@@ -40,6 +41,7 @@
 import { isSuccess } from '@/config/ConfigurationCheck';
 import { asArray, asMap, type JsonMap, type JsonValue } from '@/model/json';
 import { showError, toast } from '@/util/dlg';
+import { isNotEmpty } from '@/util/fun';
 import type { HttpMethod } from '@/util/httpClient';
 import { KivoRest } from '@/util/KivoRest';
 import { KivoRestV2 } from '@/util/KivoRestV2';
@@ -73,7 +75,7 @@ export const isShopSuccess: EnvelopeTest = (reply) => {
   return typeof code === 'number' && code >= 0;
 };
 
-export type OnFail = 'silent' | 'error' | 'error-any' | 'toast';
+export type OnFail = 'silent' | 'error' | 'error-filled' | 'error-any' | 'toast';
 
 export interface CallOptions {
   query?: QueryParams;
@@ -102,6 +104,8 @@ function showFailure(reply: JsonMap | null, key: string, rule: OnFail): void {
   if (rule === 'silent' || typeof message !== 'string') return;
   if (rule === 'error') {
     if (message !== '') showError(message);
+  } else if (rule === 'error-filled') {
+    if (isNotEmpty(message)) showError(message);
   } else if (rule === 'error-any') showError(message);
   else toast(message);
 }

@@ -2,8 +2,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { freshApp, startRequestStub, type RequestStub, type StubReply } from '@/util/requestTesting';
 
-/** What an operation gives: a map, a list read as it is, a V2 page list, a write, a V1 list. */
-export type ResultKind = 'map' | 'array' | 'list' | 'write' | 'v1';
+/**
+ * What an operation gives: a map, a list read as it is, a V2 page list, a write, a V1 list
+ * (empty on failure); on the V1 back end a map, a list and a page ("data"."result"), each
+ * null on failure, and a write; on the shop back end a map.
+ */
+export type ResultKind =
+  'map' | 'array' | 'list' | 'write' | 'v1' | 'v1map' | 'v1array' | 'v1page' | 'v1write' | 'shopmap';
 
 export interface Operation {
   name: string;
@@ -23,13 +28,30 @@ const success: Record<ResultKind, { reply: unknown; result: unknown }> = {
   list: { reply: { code: 2001, data: { list: SAMPLE, total: 1 }, msg: '' }, result: SAMPLE },
   write: { reply: { code: 0, data: true, msg: '' }, result: true },
   v1: { reply: { code: 200, data: SAMPLE, message: '操作成功' }, result: SAMPLE },
+  v1map: { reply: { code: 200, data: { id: 1 }, message: '操作成功' }, result: { id: 1 } },
+  v1array: { reply: { code: 200, data: SAMPLE, message: '操作成功' }, result: SAMPLE },
+  v1page: { reply: { code: 200, data: { result: SAMPLE, total: 1 }, message: '操作成功' }, result: SAMPLE },
+  v1write: { reply: { code: 200, data: true, message: '操作成功' }, result: true },
+  shopmap: { reply: { code: 1, data: { id: 1 }, message: '' }, result: { id: 1 } },
 };
 
-const failureValue: Record<ResultKind, unknown> = { map: null, array: null, list: null, write: false, v1: [] };
+const failureValue: Record<ResultKind, unknown> = {
+  map: null,
+  array: null,
+  list: null,
+  write: false,
+  v1: [],
+  v1map: null,
+  v1array: null,
+  v1page: null,
+  v1write: false,
+  shopmap: null,
+};
 
 /** Replies that must give the failure value without an error: a refusal and malformed bodies. */
 const FAILURES: [string, StubReply][] = [
   ['a refusal', { body: { code: 500, msg: '', message: '' } }],
+  ['a shop refusal', { body: { code: -1, msg: '', message: '' } }],
   ['a code as text', { body: { code: '0', data: {} } }],
   ['a JSON list', { body: [1, 2] }],
   ['an HTML page', { body: '<html>502</html>', contentType: 'text/html' }],
@@ -71,7 +93,10 @@ export function describeOperations(title: string, operations: Operation[]): void
       expect(lastRequest(stub())).toEqual({ request: op.request, body: op.body });
     });
 
-    it.each(operations.flatMap((op) => FAILURES.map(([label, r]) => ({ ...op, label, r }))))(
+    // A code of 500 is a success on the shop back end, which fails only below 0.
+    const refusals = (op: Operation) =>
+      FAILURES.filter(([label]) => !(label === 'a refusal' && op.kind.startsWith('shop')));
+    it.each(operations.flatMap((op) => refusals(op).map(([label, r]) => ({ ...op, label, r }))))(
       '$name gives its failure value for $label',
       async (op) => {
         reply(op.r);

@@ -1,0 +1,218 @@
+import { describe, expect, it, vi } from 'vitest';
+import { describeOperations, lastRequest, useApiStub } from '@/model/api/apiTesting';
+import { useLocalBackend } from '@/model/api/localBackendTesting';
+import { showError, toast } from '@/util/dlg';
+import { captureOutput } from '@/util/requestTesting';
+import { KivoApi } from './KivoApi';
+
+vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
+
+const sign = { userId: 5, medicalHistory: '多饮', address: '人民路' };
+
+describeOperations('KivoApi', [
+  {
+    name: 'userHealthInfo',
+    call: () => KivoApi.userHealthInfo('5'),
+    request: 'GET /app/user/healthInfo?userId=5',
+    kind: 'v1map',
+  },
+  {
+    name: 'hospitalizationHistory',
+    call: () => KivoApi.hospitalizationHistory('5'),
+    request: 'GET /app/patient/history?userId=5',
+    kind: 'v1array',
+  },
+  {
+    name: 'getMedicationReport',
+    call: () => KivoApi.getMedicationReport('5', '2024-05-01', '2024-05-07'),
+    request: 'GET /app/data/medicationReport?userId=5&fromDate=2024-05-01&toDate=2024-05-07',
+    kind: 'v1map',
+  },
+  {
+    name: 'planCalendarList',
+    call: () => KivoApi.planCalendarList('2024-05-01', 5),
+    request: 'GET /app/userTask/healthPlan?taskDate=2024-05-01&patientId=5',
+    kind: 'v1map',
+  },
+  {
+    name: 'patientAndBedList',
+    call: () => KivoApi.patientAndBedList(2, { hospitalId: 7 }),
+    request: 'GET /app/patient/list?hidden=2&includeEmpty=1',
+    kind: 'v1map',
+  },
+  {
+    name: 'patientLeave sends no body',
+    call: () => KivoApi.patientLeave('5'),
+    request: 'POST /app/patient/leave?userId=5',
+    kind: 'v1map',
+  },
+  {
+    name: 'getUserSign',
+    call: () => KivoApi.getUserSign('5'),
+    request: 'GET /app/user/getSign?userId=5',
+    kind: 'v1map',
+  },
+  {
+    name: 'saveUserSign',
+    call: () => KivoApi.saveUserSign(sign),
+    request: 'POST /app/user/editSign',
+    body: sign,
+    kind: 'v1write',
+  },
+  {
+    name: 'createUserFromHospital',
+    call: () => KivoApi.createUserFromHospital({ phone: '13700000000', name: '张三', doctorGroupId: 1 }),
+    request: 'POST /app/user/add',
+    body: { phone: '13700000000', name: '张三', doctorGroupId: 1 },
+    kind: 'v1write',
+  },
+  {
+    name: 'findUserByUserName',
+    call: () => KivoApi.findUserByUserName('李 明'),
+    request: 'GET /app/staff/doctor/infoByName?name=%E6%9D%8E%20%E6%98%8E',
+    kind: 'v1map',
+  },
+  { name: 'getDoctorList', call: () => KivoApi.getDoctorList(), request: 'GET /app/hospital/doctorList', kind: 'v1' },
+  { name: 'getNurseList', call: () => KivoApi.getNurseList(), request: 'GET /app/hospital/nurseList', kind: 'v1' },
+]);
+
+// The file reads and the group reminders take the V2 success codes.
+describeOperations('KivoApi reads tested with isSuccess', [
+  {
+    name: 'userOutpatientLog',
+    call: () => KivoApi.userOutpatientLog('5'),
+    request: 'GET /app/userOutpatientLog/list?userId=5',
+    kind: 'array',
+  },
+  {
+    name: 'userVisitDetails',
+    call: () => KivoApi.userVisitDetails('5', 3, 2),
+    request: 'GET /app/userOutpatientLog/detail?userId=5&id=3&type=2',
+    kind: 'map',
+  },
+  {
+    name: 'listInsPatient',
+    call: () => KivoApi.listInsPatient(3, '5'),
+    request: 'GET /app/patientMedicalHistory/listInsPatient?id=3&userId=5',
+    kind: 'map',
+  },
+  {
+    name: 'patientMedicalHistoryList',
+    call: () => KivoApi.patientMedicalHistoryList('5', 3, 2),
+    request: 'GET /app/patientMedicalHistory/list?userId=5&id=3&type=2',
+    kind: 'map',
+  },
+  {
+    name: 'patientMedicalHistory',
+    call: () => KivoApi.patientMedicalHistory('5'),
+    request: 'GET /app/patientMedicalHistory/listByUserId?userId=5',
+    kind: 'map',
+  },
+  {
+    name: 'patientAdviceInfoList carries its values as the GET body too',
+    call: () => KivoApi.patientAdviceInfoList('5', 3, 2),
+    request: 'GET /app/patientAdviceInfo/list?userId=5&id=3&type=2',
+    body: { userId: '5', id: 3, type: 2 },
+    kind: 'array',
+  },
+  {
+    name: 'getRemindNewData',
+    call: () => KivoApi.getRemindNewData(1),
+    request: 'GET /app/group/remind/newData?groupId=1',
+    kind: 'array',
+  },
+  {
+    name: 'getRemindOutliers',
+    call: () => KivoApi.getRemindOutliers(1),
+    request: 'GET /app/group/remind/outliers?groupId=1',
+    kind: 'array',
+  },
+  {
+    name: 'getRemindShare',
+    call: () => KivoApi.getRemindShare('a&b'),
+    request: 'GET /app/group/remind/share?groupId=a%26b',
+    kind: 'array',
+  },
+]);
+
+describe('KivoApi envelopes and messages', () => {
+  const { stub, reply } = useApiStub();
+
+  it('tells the two success tests apart', async () => {
+    reply({ body: { code: 0, data: { a: 1 } } });
+    expect(await KivoApi.userHealthInfo('5')).toBeNull();
+    expect(await KivoApi.userOutpatientLog('5')).toEqual({ a: 1 });
+    reply({ body: { code: 2001, data: [] } });
+    expect(await KivoApi.userOutpatientLog('5')).toEqual([]);
+  });
+
+  it('shows a record read’s "msg" as a plain toast, and createUserFromHospital’s as an error toast', async () => {
+    vi.mocked(toast).mockClear();
+    vi.mocked(showError).mockClear();
+    reply({ body: { code: 500, msg: '患者不存在' } });
+    expect(await KivoApi.userOutpatientLog('5')).toBeNull();
+    expect(await KivoApi.createUserFromHospital({})).toBe(false);
+    expect(await KivoApi.saveUserSign({})).toBe(false);
+    expect(vi.mocked(toast).mock.calls.map(([t]) => t)).toEqual(['患者不存在', '患者不存在']);
+    expect(vi.mocked(showError).mock.calls.map(([t]) => t)).toEqual(['患者不存在']);
+  });
+
+  it('prints "error null" for a refused createUserFromHospital without "msg", with no toast', async () => {
+    vi.mocked(showError).mockClear();
+    reply({ body: { code: 400 } });
+    const output = captureOutput();
+    try {
+      expect(await KivoApi.createUserFromHospital({ phone: '1' })).toBe(false);
+    } finally {
+      output.stop();
+    }
+    expect(output.texts()).toContain('error null');
+    expect(showError).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['getDoctorList of a success without data', () => KivoApi.getDoctorList(), { code: 200 }, []],
+    ['getHospitalList of a success without data', () => KivoApi.getHospitalList(), { code: 200 }, null],
+    ['getHospitalList of a refusal', () => KivoApi.getHospitalList(), { code: 0, data: [{ id: 1 }] }, []],
+    [
+      'getHospitalList',
+      () => KivoApi.getHospitalList(),
+      { code: 200, data: [{ id: 1, name: '一院' }] },
+      [{ id: 1, name: '一院' }],
+    ],
+    ['saveUserSign gives the server’s data', () => KivoApi.saveUserSign({}), { code: 200, data: true }, true],
+  ])('%s', async (_name, call, body, result) => {
+    reply({ body });
+    expect(await call()).toEqual(result);
+  });
+
+  it('sends the caller’s "hospitalId" header over the stored one', async () => {
+    await KivoApi.patientAndBedList(2, { hospitalId: 7 });
+    expect(stub().requests.at(-1)?.headers.hospitalid).toBe('7');
+  });
+
+  it('hands back a QR address’s text reply unchanged, without an envelope test', async () => {
+    reply({ body: 'userId=25', contentType: 'text/plain' });
+    expect(await KivoApi.getQRCodeContent(`${stub().url}/qr/abc`)).toBe('userId=25');
+    expect(lastRequest(stub()).request).toBe('GET /qr/abc');
+  });
+});
+
+describe('KivoApi against the local back end', () => {
+  const { server } = useLocalBackend();
+
+  it('keeps an edited history record for the next read, and discharges a patient once', async () => {
+    const stay = server()
+      .context.db.prepare('SELECT patient_id FROM ins_patient WHERE status = 2 AND tenant_id = 1 LIMIT 1')
+      .get() as { patient_id: number };
+    const userId = String(stay.patient_id);
+    const record = (await KivoApi.getUserSign(userId)) as Record<string, unknown>;
+    expect(await KivoApi.saveUserSign({ ...(record as Record<string, string>), familyHistory: '父亲高血压' })).toBe(
+      true,
+    );
+    expect(await KivoApi.getUserSign(userId)).toMatchObject({ familyHistory: '父亲高血压' });
+    expect(await KivoApi.patientLeave(userId)).toMatchObject({ userId: stay.patient_id });
+    expect(await KivoApi.patientLeave(userId)).toBeNull();
+    expect(await KivoApi.getHospitalList()).toEqual(expect.arrayContaining([expect.objectContaining({ id: 1 })]));
+  });
+});

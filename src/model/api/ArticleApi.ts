@@ -1,0 +1,165 @@
+import { asArray, asMap, type JsonMap, type JsonValue } from '@/model/json';
+import { dataOf, recordCall, type ResultOf } from '@/model/recordCall';
+import { imageCompressor } from '@/platform/imageCompress';
+import type { UploadFile } from '@/util/rest';
+import { shop, v1, v2, type QueryParams, type QueryValue } from './apiCall';
+import { SystemApi } from './SystemApi';
+
+const ARTICLE = '/admin-api/kivo/article';
+const COMMENT = '/admin-api/kivo/comment';
+
+/** Pictures up to this size are uploaded as they are. */
+export const UPLOAD_AS_IS_BYTES = 2_048_000;
+
+/** The JPEG quality of a larger picture: 409,600,000 divided by its size, at most 100. */
+export function uploadQuality(size: number): number {
+  return Math.min(100, Math.trunc(409_600_000 / size));
+}
+
+/** "data"."list" of a V2 page; unlike the common list, null when either is absent. */
+async function page(path: string, query: QueryParams): Promise<JsonValue[] | null> {
+  const list = asMap(await v2.read('GET', path, { query }))?.list;
+  return list === undefined || list === null ? null : asArray(list);
+}
+
+/** "data"."result" of a V1 page, null when absent. */
+const rows: ResultOf<JsonValue[] | null> = (reply) => {
+  const result = asMap(reply.data)?.result;
+  return result === undefined || result === null ? null : (asArray(result) ?? undefined);
+};
+
+/** A V1 content read: prints the whole reply, and "error " with its "msg" on a failed code. */
+function cms<T>(path: string, result: ResultOf<T>, query: QueryParams): Promise<T | null> {
+  return recordCall(v1, 'GET', path, result, null, { query, printReply: true, msgKey: 'msg' });
+}
+
+/**
+ * Published content of every kind (patient education, academic, activity, live broadcast,
+ * meeting, interaction): writing, lists, favourites, comments, types, scopes and pictures.
+ */
+export class ArticleApi {
+  /** Stores a new content record or an edited one (with "id"). */
+  static articleCreate(record: JsonMap): Promise<boolean> {
+    return v2.write('PUT', `${ARTICLE}/update`, { body: record, onFail: 'error-any' });
+  }
+
+  static async articleInfo(id: QueryValue): Promise<JsonMap | null> {
+    return asMap(await v2.read('GET', `${ARTICLE}/get`, { query: { id } }));
+  }
+
+  /** The user's published pieces. */
+  static myArticles(pageNo: number, tags: string, types: string): Promise<JsonValue[] | null> {
+    return page(`${ARTICLE}/myArticles`, { status: 2, pageNo, tags, types });
+  }
+
+  static myDrafts(pageNo: number): Promise<JsonValue[] | null> {
+    return page(`${ARTICLE}/myArticles`, { status: 1, pageNo });
+  }
+
+  static myFavoriteArticles(
+    pageNo: number,
+    options: { tags?: string; types?: string } = {},
+  ): Promise<JsonValue[] | null> {
+    return page(`${ARTICLE}/myFavoriteArticles`, { pageNo, tags: options.tags ?? '', types: options.types ?? '' });
+  }
+
+  /** Published content; `type` goes out as "types". */
+  static articleList(pageNo: number, search: string, options: { tags?: string; type?: QueryValue } = {}) {
+    return page(`${ARTICLE}/page`, { status: 2, pageNo, types: options.type ?? '', tags: options.tags ?? '', search });
+  }
+
+  /** Related pieces, two a page. */
+  static articleRelate(id: QueryValue, pageNo: number): Promise<JsonValue[] | null> {
+    return page(`${ARTICLE}/relatedArticles`, { id, pageNo, pageSize: 2 });
+  }
+
+  /** Val 1 marks a favourite, 0 removes it. */
+  static articleFavorite(id: QueryValue, val: 0 | 1): Promise<boolean> {
+    return v2.write('POST', `${ARTICLE}/favorite`, { query: { type: 3, id, val } });
+  }
+
+  static delArticle(id: QueryValue): Promise<boolean> {
+    return v2.write('DELETE', `${ARTICLE}/delete`, { query: { id } });
+  }
+
+  static getCommentListAll(id: QueryValue): Promise<JsonValue[] | null> {
+    return page(`${COMMENT}/pageAll`, { id });
+  }
+
+  /** {"id": content id, "content": text}: sent in the query and as the body. */
+  static addComment(comment: { id: QueryValue; content: string }): Promise<boolean> {
+    return v2.write('POST', `${COMMENT}/addComment`, {
+      query: { id: comment.id, content: comment.content },
+      body: comment,
+    });
+  }
+
+  /** {"id": the comment answered, "content": the answer}; the answer goes out as "reply". */
+  static replyComment(comment: { id: QueryValue; content: string }): Promise<boolean> {
+    return v2.write('POST', `${COMMENT}/replyComment`, { query: { id: comment.id, reply: comment.content } });
+  }
+
+  /** The content types ("label", "value"). */
+  static async articleTypeList(): Promise<JsonValue[] | null> {
+    return asArray(await v2.read('GET', `${ARTICLE}/getArticleType`));
+  }
+
+  /** The scopes the user may publish to ("type", "name", "typeName" and the scope's id). */
+  static async articlePubScopeList(): Promise<JsonValue[] | null> {
+    return asArray(await v2.read('GET', '/admin-api/user/pubScopeList'));
+  }
+
+  /** A page of the user's pieces ("result", "total"); `status` 0 for creations, 1 for drafts. */
+  static getMyCreateModel(page: number, search: string, options: { status?: number } = {}): Promise<unknown> {
+    return cms('/fast/cms/myArticles', dataOf, {
+      status: options.status ?? 0,
+      types: 0,
+      page,
+      limit: 10,
+      tags: '',
+      search,
+    });
+  }
+
+  /** Material for group interactions. */
+  static getInterActiveArticle(page: number, tags: string): Promise<JsonValue[] | null> {
+    return cms('/fast/cms/interactArticles', rows, { types: 0, page, limit: 10, tags, search: '', category: 2 });
+  }
+
+  /** The user's group interactions (content type 6). */
+  static getInterActList(page: number): Promise<JsonValue[] | null> {
+    return cms('/fast/cms/myArticles', rows, { types: 6, page, limit: 10 });
+  }
+
+  /** Expert lectures after the cursor `id`, matching the keyword: "data"."list". */
+  static articleSearch(id: string, keyword: string): Promise<JsonValue[] | null> {
+    return recordCall(
+      shop,
+      'GET',
+      '/Twedit/list',
+      (reply) => {
+        const list = asMap(reply.data)?.list;
+        return list === undefined || list === null ? null : (asArray(list) ?? undefined);
+      },
+      null,
+      { query: { id, keyword } },
+    );
+  }
+
+  /**
+   * Uploads a picture: up to 2,048,000 bytes as it is, a larger one recompressed as JPEG
+   * first. Gives the stored file's address, or null.
+   */
+  static async upload(file: UploadFile): Promise<unknown> {
+    if (file.size <= UPLOAD_AS_IS_BYTES) return SystemApi.uploadFile(file);
+    const compressed = await imageCompressor()
+      .compressJpeg(file, uploadQuality(file.size))
+      .catch(() => null);
+    if (!compressed) return null;
+    try {
+      return await SystemApi.uploadFile(compressed.file, compressed.name);
+    } finally {
+      await compressed.dispose();
+    }
+  }
+}

@@ -1,0 +1,69 @@
+import { asArray, asMap, type JsonMap, type JsonValue } from '@/model/json';
+import { dataOf, done, recordCall, type RecordCallOptions, type ResultOf } from '@/model/recordCall';
+import { isEmpty } from '@/util/fun';
+import type { HttpMethod } from '@/util/httpClient';
+import { v1, v2, type QueryValue } from './apiCall';
+
+/** "data"."result" of a V1 page, null when absent. */
+const rows: ResultOf<JsonValue[] | null> = (reply) => {
+  const result = asMap(reply.data)?.result;
+  return result === undefined || result === null ? null : (asArray(result) ?? undefined);
+};
+
+/** A V1 content call: prints the whole reply, and "error " with its "msg" on a failed code. */
+function cms<T, F>(
+  method: HttpMethod,
+  path: string,
+  result: ResultOf<T>,
+  failure: F,
+  options: RecordCallOptions,
+): Promise<T | F> {
+  return recordCall(v1, method, path, result, failure, { ...options, printReply: true, msgKey: 'msg' });
+}
+
+/** The home tab's feed, the content types and tags, and the comments on the user's content. */
+export class HomeApi {
+  /** The home page's object; its "banners" carry "imgUrl" and "navUrl". */
+  static async homeData(): Promise<JsonMap | null> {
+    return asMap(await v2.read('GET', '/admin-api/kivo/article/index/medical'));
+  }
+
+  static getTypeList(): Promise<unknown> {
+    return cms('GET', '/fast/cms/typeSearchList', dataOf, null, { query: { isMedical: 1 } });
+  }
+
+  static getTypeConfigList(): Promise<unknown> {
+    return cms('GET', '/fast/cms/tagConfigList', dataOf, null, {});
+  }
+
+  /** A page of comments; "userId" only when a user is given (not empty by `isEmpty`). */
+  static getListComment(
+    page: number,
+    userId: QueryValue,
+    options: { search?: string } = {},
+  ): Promise<JsonValue[] | null> {
+    const user = isEmpty(userId) ? {} : { userId };
+    return cms('GET', '/fast/cms/listComment', rows, null, {
+      query: { page, limit: 10, id: 0, ...user, search: options.search ?? '', filterShow: 0 },
+    });
+  }
+
+  /** Answers a comment; true, or null (not false) on failure. */
+  static setReplyComment(reply: string, id: QueryValue): Promise<true | null> {
+    return cms('POST', '/fast/cms/replyComment', done, null, { body: { reply, id: id ?? null } });
+  }
+
+  static delReply(id: QueryValue): Promise<boolean> {
+    return cms('DELETE', '/fast/cms/delReply', () => true, false, { query: { id }, onFail: 'toast' });
+  }
+
+  /** Val 1 shows the comment, 0 hides it. */
+  static visibleComment(id: QueryValue, val: 0 | 1): Promise<boolean> {
+    return cms('GET', '/fast/cms/setCommentVisible', () => true, false, { query: { id, val }, onFail: 'toast' });
+  }
+
+  /** Sends the words "true" and "false". */
+  static setFavorite(id: QueryValue, val: boolean): Promise<boolean> {
+    return cms('GET', '/fast/cms/favorite', () => true, false, { query: { id, val: val ? 'true' : 'false' } });
+  }
+}

@@ -1,0 +1,187 @@
+import { asArray, asMap, type JsonMap, type JsonValue } from '@/model/json';
+import { isNotEmpty } from '@/util/fun';
+import { buildQuery, v2, type QueryParams, type QueryValue } from './apiCall';
+
+/** Staff roles of the staff list. */
+export type StaffRole = 'doctor' | 'nurse';
+
+/** A referral's audit: 2 accepts ("接收"), 3 refuses ("拒绝"). */
+export type ReferralResult = 2 | 3;
+
+/** The pairs whose values are not empty, in the given order. */
+function nonEmpty(pairs: Record<string, QueryValue>): QueryParams {
+  return Object.fromEntries(Object.entries(pairs).filter(([, value]) => isNotEmpty(value)));
+}
+
+async function readList(path: string, query?: QueryParams): Promise<JsonValue[] | null> {
+  return asArray(await v2.read('GET', path, { query }));
+}
+
+async function readMap(path: string, query?: QueryParams): Promise<JsonMap | null> {
+  return asMap(await v2.read('GET', path, { query }));
+}
+
+/**
+ * The organisation of the V2 back end: staff, departments, hospitals, doctor groups,
+ * dictionaries and new patients; wards with their rooms and beds; referrals and their audit.
+ */
+export class HospitalApi {
+  static getStaffList(roleCode: StaffRole): Promise<JsonValue[] | null> {
+    return readList('/admin-api/staff/list', { roleCode });
+  }
+
+  /** Doctors of a hospital; the department and the name narrow the list when not empty. */
+  static getDoctorList(tenantId: QueryValue, options: { deptId?: string | null; username?: string | null } = {}) {
+    return readList('/admin-api/staff/doctorListByUser', {
+      tenantId,
+      ...nonEmpty({ deptId: options.deptId, username: options.username }),
+    });
+  }
+
+  /** Nurses of a hospital; a given department is sent even when empty ("&deptId="). */
+  static getNurseList(tenantId: QueryValue, options: { deptId?: string | null; username?: string | null } = {}) {
+    return readList('/admin-api/staff/nurseListByUser', {
+      tenantId,
+      ...(options.deptId === undefined || options.deptId === null ? {} : { deptId: options.deptId }),
+      ...nonEmpty({ username: options.username }),
+    });
+  }
+
+  /** {"doctorDetails", "doctorGroupInfo", "otherGroupList"}. */
+  static getDoctorDetails(userId: QueryValue): Promise<JsonMap | null> {
+    return readMap('/admin-api/staff/doctorDetails', { userId });
+  }
+
+  /** {"nurseDetails", "otherGroupList"}. */
+  static getNurseDetails(userId: QueryValue): Promise<JsonMap | null> {
+    return readMap('/admin-api/staff/nurseDetails', { userId });
+  }
+
+  static getStaffInfo(id: QueryValue): Promise<JsonMap | null> {
+    return readMap('/admin-api/staff/info', { id });
+  }
+
+  /** Adds a staff member, or changes the one whose "id" the body holds. */
+  static createMedicalStaff(body: JsonMap): Promise<boolean> {
+    return v2.write('POST', '/admin-api/staff/add', { body, onFail: 'error-any' });
+  }
+
+  static getHospitalDeptList(): Promise<JsonValue[] | null> {
+    return readList('/admin-api/system/dept/list-all-simple', { type: 1 });
+  }
+
+  /** The department tree of a hospital: {"id", "name", "children"}. */
+  static getHospitalDeptListFromApp(tenantId: QueryValue): Promise<JsonValue[] | null> {
+    return readList('/admin-api/system/dept/app-list-all-simple', { type: 1, tenantId });
+  }
+
+  /** Offices with their counters; without a hospital the path ends in a lone "?". */
+  static getDeptList(options: { hospitalId?: QueryValue } = {}): Promise<JsonValue[] | null> {
+    const query = isNotEmpty(options.hospitalId) ? buildQuery({ hospitalId: options.hospitalId }).slice(1) : '';
+    return readList(`/admin-api/system/dept/listByUser?${query}`);
+  }
+
+  static getDeptInfo(id: QueryValue): Promise<JsonMap | null> {
+    return readMap('/admin-api/system/dept/get', { id });
+  }
+
+  static createHospitalDept(body: JsonMap): Promise<boolean> {
+    return v2.write('POST', '/admin-api/system/dept/create', { body, onFail: 'error-any' });
+  }
+
+  static getHospitalListByUser(): Promise<JsonValue[] | null> {
+    return readList('/admin-api/system/tenant/listByUser');
+  }
+
+  /** "?", then "unionIds=…&" and "name=…" for the filters that are not empty. */
+  static getAscriptionHospitalList(options: { name?: string | null; unionIds?: string | null } = {}) {
+    const unions = isNotEmpty(options.unionIds) ? `${buildQuery({ unionIds: options.unionIds }).slice(1)}&` : '';
+    const name = isNotEmpty(options.name) ? buildQuery({ name: options.name }).slice(1) : '';
+    return readList(`/admin-api/system/tenant/listByUser?${unions}${name}`);
+  }
+
+  static hospitalDetails(id: QueryValue): Promise<JsonMap | null> {
+    return readMap('/admin-api/system/tenant/get', { id });
+  }
+
+  /** The doctor groups of a hospital ("groupId", "groupName"). */
+  static getGroupListByTenantId(tenantId: string): Promise<JsonValue[] | null> {
+    return readList('/admin-api/group/doctor-group/getGroupList', { tenantId });
+  }
+
+  /** The entries ("label", "value") of a dictionary such as "doctor_title". */
+  static getSystemDictDatas(dictType: string): Promise<JsonValue[] | null> {
+    return readList('/admin-api/system/dict-data/list-all-simple', { dictType });
+  }
+
+  /** {"userList": [patients], "groupId"}. */
+  static createPatient(body: JsonMap): Promise<boolean> {
+    return v2.write('POST', '/admin-api/member/user-profile/batchAddPatient', { body, onFail: 'error-filled' });
+  }
+
+  /** The wards of a hospital, or of the user's own without one. */
+  static getHospitalWardList(options: { hospitalId?: QueryValue } = {}): Promise<JsonValue[] | null> {
+    return readList('/admin-api/system/dept/list-all-simple', {
+      type: 2,
+      ...nonEmpty({ tenantId: options.hospitalId }),
+    });
+  }
+
+  /** Wards with "roomList", rooms with "bedList", beds with "isUsed" ("1": taken). */
+  static getHospitalWardTree(): Promise<JsonValue[] | null> {
+    return readList('/admin-api/member/ins-patient/wardList');
+  }
+
+  static createWard(body: JsonMap): Promise<boolean> {
+    return v2.write('POST', '/admin-api/system/dept/create', { body });
+  }
+
+  static updateWard(body: JsonMap): Promise<boolean> {
+    return v2.write('PUT', '/admin-api/system/dept/updateWard', { body });
+  }
+
+  /** The reply's "data": not null when the ward was deleted. */
+  static deleteWard(id: QueryValue): Promise<unknown> {
+    return v2.read('DELETE', '/admin-api/system/dept/deleteWard', { query: { id } });
+  }
+
+  static createRoom(body: JsonMap): Promise<boolean> {
+    return v2.write('POST', '/admin-api/system/room/create', { body });
+  }
+
+  static updateRoom(body: JsonMap): Promise<boolean> {
+    return v2.write('PUT', '/admin-api/system/room/update', { body });
+  }
+
+  static deleteRoom(id: QueryValue): Promise<unknown> {
+    return v2.read('DELETE', '/admin-api/system/room/delete', { query: { id } });
+  }
+
+  static createBed(body: JsonMap): Promise<boolean> {
+    return v2.write('POST', '/admin-api/system/bed/create', { body });
+  }
+
+  static updateBed(body: JsonMap): Promise<boolean> {
+    return v2.write('PUT', '/admin-api/system/bed/update', { body });
+  }
+
+  static deleteBed(id: QueryValue): Promise<unknown> {
+    return v2.read('DELETE', '/admin-api/system/bed/delete', { query: { id } });
+  }
+
+  /** The referral log the audit shows ("status" "1": awaiting a decision). */
+  static getUserReferral(id: string): Promise<JsonMap | null> {
+    return readMap('/admin-api/member/user-referral-log/get', { id });
+  }
+
+  static createUserReferral(body: JsonMap): Promise<boolean> {
+    return v2.write('POST', '/admin-api/member/user-referral-log/create', { body, onFail: 'error-filled' });
+  }
+
+  static updateUserReferral(logId: string, result: ReferralResult): Promise<boolean> {
+    return v2.write('POST', '/admin-api/member/user-referral-log/confirm', {
+      query: { logId, result },
+      onFail: 'error-filled',
+    });
+  }
+}

@@ -1,0 +1,69 @@
+import { isSuccess } from '@/config/ConfigurationCheck';
+import { shop, v1 } from '@/model/api/apiCall';
+import { asArray, asMap, type JsonMap, type JsonValue } from '@/model/json';
+import { recordCall, type ResultOf } from '@/model/recordCall';
+
+const data: ResultOf<unknown> = (reply) => reply.data ?? null;
+
+/** Element 0 of "data"."data": one comment record, or null when any level is absent or empty. */
+const firstComment: ResultOf<JsonValue> = (reply) => asArray(asMap(reply.data)?.data)?.[0] ?? null;
+
+/** A shop call that prints "error " and the message on a code below 0, silent otherwise. */
+function shopCall<T>(path: string, body: JsonMap, result: ResultOf<T>): Promise<T | null> {
+  return recordCall(shop, 'POST', path, result, null, { body });
+}
+
+/** The older doctor-group services of the shop back end, and the V1 tag attachment. */
+export class GroupApi {
+  /** Joins the doctor's group from a scanned doctor code; the one shop call tested with `isSuccess`. */
+  static async joinGroup(userId: string, doctorId: unknown): Promise<unknown> {
+    return shop.read('POST', '/Group/addIntoGroup', {
+      body: { user_id: userId, doctor_id: doctorId ?? null, type: 1 },
+      test: isSuccess,
+      onFail: 'toast',
+    });
+  }
+
+  /** The signed-in user's permissions in a group ({"group_id"}); "is_can_scheme" 1 grants the warning settings. */
+  static getPermissionsByToken(body: JsonMap): Promise<unknown> {
+    return shopCall('/group/getPermissions', body, data);
+  }
+
+  /** {"user_id", "type": 1}, or {"share_id", "user_id", "type": 2}. */
+  static updateMeasureDataStatus(body: JsonMap): Promise<unknown> {
+    return shopCall('/group/editMessage', body, data);
+  }
+
+  /** {"user_id", "doctor_id", "type"}. */
+  static removeMember(body: JsonMap): Promise<unknown> {
+    return shopCall('/Group/kickFromGroup', body, data);
+  }
+
+  /** {"user_id", "group_id", "mute"}: "1" mutes, "2" lifts it. */
+  static muteMember(body: JsonMap): Promise<unknown> {
+    return shopCall('/Group/muteGroup', body, data);
+  }
+
+  /** {"comment_id"}: the comment ("doctor_avatar", "doctor_username", "content"). */
+  static queryComment(body: JsonMap): Promise<JsonValue | null> {
+    return shopCall('/Group/getGroupComment', body, firstComment);
+  }
+
+  /** {"share_id"}: the comment on a shared report. */
+  static queryCommentByShareId(body: JsonMap): Promise<JsonValue | null> {
+    return shopCall('/Group/getGroupShare', body, firstComment);
+  }
+
+  /** {"user_id", "doctor_id", "content", "share_id"}: the new comment's id. */
+  static addGroupComment(body: JsonMap): Promise<JsonValue | null> {
+    return shopCall('/Group/addGroupComment', body, (reply) => {
+      const inner = asMap(asMap(reply.data)?.data);
+      return inner ? (inner.id ?? null) : null;
+    });
+  }
+
+  /** {"userId", "operator_id", "tagId"} on the V1 back end, which accepts only code 200. */
+  static attachTagToMember(body: JsonMap): Promise<boolean> {
+    return v1.write('POST', '/app/tag/addUserTag', { body });
+  }
+}
