@@ -83,6 +83,7 @@ export default defineConfig(({ mode }) => {
             db: 'test-pages/db.html',
             ffmpeg: 'test-pages/ffmpeg.html',
             navigation: 'test-pages/navigation.html',
+            main: 'test-pages/main.html',
             camera: 'test-pages/camera.html',
           },
         },

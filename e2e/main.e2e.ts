@@ -1,0 +1,120 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
+import '../src/pages/main/testing/mainTestHooks';
+import { openApp } from './harness';
+
+// The main screen on the real app shell (test-pages/main.html opens it first, as start-up
+// does), signed in on the local back end through the sign-in API in the page.
+
+const PASSWORD = process.env.LANHE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+const mobileOf = (staffId: number) => String(13800000000 + staffId);
+const contexts: BrowserContext[] = [];
+
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+});
+
+/** The page's test hooks, once its script has run. */
+async function hooksReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!window.__mainTest);
+}
+
+/** The remote configuration this browser gets, through the back end's per-test override. */
+async function useFlags(context: BrowserContext, baseUrl: string, showGroup: boolean): Promise<void> {
+  const scope = `main-${Math.random().toString(36).slice(2)}`;
+  const entry = { show_group: showGroup, show_mall: true, show_bluetooth: true, show_other_login: true };
+  const response = await fetch(`${baseUrl}/__test/startup/${scope}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ remoteConfig: { default: entry } }),
+  });
+  expect(response.status).toBe(204);
+  await context.addCookies([{ name: 'lanhe_test_scope', value: scope, url: baseUrl }]);
+}
+
+/** Opens the main screen signed in as a seeded staff member. */
+async function mainAs(staffId: number, showGroup = true): Promise<Page> {
+  const { page, context, baseUrl } = await openApp('/test-pages/main.html');
+  contexts.push(context);
+  await useFlags(context, baseUrl, showGroup);
+  // Without a session the main screen sends the user to sign-in.
+  await page.locator('[data-route="qiro:login"]').waitFor();
+  await hooksReady(page);
+  expect(await page.evaluate(([m, p]) => window.__mainTest!.signIn(m, p), [mobileOf(staffId), PASSWORD])).toBe(true);
+  await page.reload();
+  await page.getByRole('tablist').waitFor();
+  return page;
+}
+
+const tabLabels = (page: Page) => page.getByRole('tab').allInnerTexts();
+const layers = (page: Page) =>
+  page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+
+describe('the main screen', () => {
+  it.each([
+    [1, true, ['首页', '互动', '健康', '归属', '我的'], 'DoctorManagerPage'],
+    [1, false, ['首页', '健康', '归属', '我的'], 'DoctorManagerPage'],
+    [9, true, ['首页', '互动', '分级', '我的'], 'GradedIndexPage'],
+    [9, false, ['首页', '分级', '我的'], 'GradedIndexPage'],
+  ])('shows staff %i with show_group %s the tabs %j', async (staffId, showGroup, labels, ownPage) => {
+    const page = await mainAs(staffId, showGroup);
+    expect((await tabLabels(page)).map((t) => t.trim())).toEqual(labels);
+    const own = labels.find((l) => l === '归属' || l === '分级')!;
+    await page.getByRole('tab', { name: own }).click();
+    expect(await page.getByRole('tab', { name: own }).getAttribute('aria-selected')).toBe('true');
+    // The tab's page is not built yet: its stand-in names it.
+    await page.getByRole('tabpanel', { name: own }).getByText(ownPage).first().waitFor();
+    const button = page.getByRole('button', { name: '联系客服' });
+    if (showGroup) await button.waitFor();
+    else {
+      await page.waitForTimeout(800);
+      expect(await button.count()).toBe(0);
+    }
+  });
+
+  it('puts the unread dot on "互动" while messages from a second user are unread', async () => {
+    const doctor = await mainAs(10);
+    const nurse = await mainAs(12);
+    await doctor.getByRole('button', { name: '联系客服' }).waitFor();
+    await nurse.getByRole('button', { name: '联系客服' }).waitFor();
+    // Both IM sessions are signed in once the status line is gone.
+    await doctor.getByRole('status').waitFor({ state: 'detached' });
+    await nurse.getByRole('status').waitFor({ state: 'detached' });
+    const dot = doctor.getByTestId('unread-dot');
+    expect(await dot.count()).toBe(0);
+
+    await hooksReady(nurse);
+    expect(await nurse.evaluate(() => window.__mainTest!.sendText('lh_staff_10', '3床血糖偏高'))).toBe(200);
+    await dot.waitFor();
+    expect(await doctor.getByRole('tab', { name: '互动' }).getByTestId('unread-dot').count()).toBe(1);
+
+    await hooksReady(doctor);
+    await doctor.evaluate(() => window.__mainTest!.clearUnread('lh_staff_12'));
+    await dot.waitFor({ state: 'detached' });
+  });
+
+  it('after sign-out keeps no page of the previous user behind the back button', async () => {
+    const page = await mainAs(1);
+    await page.getByRole('button', { name: '联系客服' }).click();
+    await page.locator('[data-route="qiro:customerServicePage"]').waitFor();
+    expect(await layers(page)).toEqual(['qiro:main', 'qiro:customerServicePage']);
+
+    await hooksReady(page);
+    await page.evaluate(() => window.__mainTest!.signOut());
+    await page.locator('[data-route="qiro:login"]').waitFor();
+    await page.waitForTimeout(400);
+    expect(await layers(page)).toEqual(['qiro:main', 'qiro:login']);
+    // The main screen under sign-in is a new one, without the previous user's tabs.
+    expect(await page.getByRole('tablist').count()).toBe(0);
+
+    await page.goBack();
+    await page.waitForTimeout(300);
+    const afterBack = await layers(page);
+    expect(afterBack).not.toContain('qiro:customerServicePage');
+    expect(await page.getByRole('tablist').count()).toBe(0);
+    // Sign-in comes back, and once: the main screen cannot be used without it.
+    await page.locator('[data-route="qiro:login"]').waitFor();
+    expect(await layers(page)).toEqual(['qiro:main', 'qiro:login']);
+  });
+});

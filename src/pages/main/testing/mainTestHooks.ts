@@ -1,0 +1,18 @@
+// The hooks of test-pages/main.html, typed for the page's script and the browser test alike.
+
+export interface MainTestHooks {
+  /** Signs in with the sign-in API and stores the account, as sign-in and start-up do. */
+  signIn(mobile: string, password: string): Promise<boolean>;
+  /** What the settings page's sign-out does: the server, the session keys, the IM session, "refresh". */
+  signOut(): Promise<void>;
+  /** Sends a text through this browser's IM session; answers the send's result code. */
+  sendText(to: string, text: string): Promise<number>;
+  /** Marks a one-to-one conversation read, as opening the chat does. */
+  clearUnread(from: string): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __mainTest?: MainTestHooks;
+  }
+}
