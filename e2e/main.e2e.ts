@@ -117,4 +117,26 @@ describe('the main screen', () => {
     await page.locator('[data-route="qiro:login"]').waitFor();
     expect(await layers(page)).toEqual(['qiro:main', 'qiro:login']);
   });
+
+  it('lists the log lines in the request-log window and copies them', async () => {
+    const { page, context } = await openApp('/test-pages/main.html?simulate=clipboard');
+    contexts.push(context);
+    await hooksReady(page);
+    await page.evaluate(() => {
+      window.__mainTest!.showLogs();
+      window.__mainTest!.showLogs();
+    });
+    const logs = page.getByRole('dialog', { name: '日志' });
+    await logs.waitFor();
+    await page.evaluate(() => {
+      window.__mainTest!.printLog('POST /Order/list 200');
+      window.__mainTest!.printLog('BLE write 0xA1');
+    });
+    await logs.getByText('BLE write 0xA1').waitFor();
+    expect(await page.getByRole('dialog', { name: '日志' }).count()).toBe(1);
+    await logs.getByRole('button', { name: '复制' }).click();
+    await page.getByText('复制成功').waitFor();
+    const clipboard = () => (window as unknown as { __sim(layer: string): { text: string } }).__sim('clipboard').text;
+    expect(await page.evaluate(clipboard)).toBe('POST /Order/list 200\nBLE write 0xA1');
+  });
 });

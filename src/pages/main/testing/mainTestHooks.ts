@@ -9,6 +9,10 @@ export interface MainTestHooks {
   sendText(to: string, text: string): Promise<number>;
   /** Marks a one-to-one conversation read, as opening the chat does. */
   clearUnread(from: string): Promise<void>;
+  /** The request-log window, as the about page switches it on. */
+  showLogs(): void;
+  /** A log line as the shop client and the meters put it on the event bus. */
+  printLog(text: string): void;
 }
 
 declare global {

@@ -2,6 +2,7 @@ import { AppConfig } from '@/config/app_config';
 import { LoginApi } from '@/model/api/LoginApi';
 import { UserApi } from '@/model/api/UserApi';
 import { asMap } from '@/model/json';
+import { LogsPage } from '@/pages/logs/LogsPage';
 import { MyRouter } from '@/pages/router/MyRouter';
 import { runApp } from '@/pages/router/runApp';
 import { platform } from '@/platform';
@@ -31,6 +32,8 @@ window.__mainTest = {
     return built.data ? (await platform.im.sendMessage(built.data)).code : built.code;
   },
   clearUnread: (from) => platform.im.clearSessionUnreadCount(from, 'p2p'),
+  showLogs: () => LogsPage.showFloating(),
+  printLog: (text) => SelectEvent.fire({ type: EventType.printLog, text }),
 };
 
 // What the splash page does before it opens the main screen.
