@@ -85,6 +85,7 @@ export default defineConfig(({ mode }) => {
             navigation: 'test-pages/navigation.html',
             main: 'test-pages/main.html',
             camera: 'test-pages/camera.html',
+            shellPages: 'test-pages/shell-pages.html',
           },
         },
       }),

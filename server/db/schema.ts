@@ -49,6 +49,7 @@
  * schemaContent.ts (articles, favourites, comments; seedContent.ts). The instant-messaging
  * relay makes its own tables (messages, sessions) on start: server/im/imSchema.ts.
  * The older shop services' record calls make theirs on start too: schemaRecords.ts.
+ * The shop account's payment types (shop_payment_type) are made by server/routes/paymentRoutes.ts.
  */
 export const SCHEMA_VERSION = 5;
 

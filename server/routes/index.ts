@@ -19,6 +19,8 @@ import { templateRoutes } from './templateRoutes';
 import { planRoutes } from './planRoutes';
 import { ORG_AND_CONTENT_ROUTES } from './orgContentModules';
 import { recordRoutes } from './records';
+import { sysArticleRoutes } from './sysArticleRoutes';
+import { paymentRoutes } from './paymentRoutes';
 import type { RouteModule } from './types';
 
 /** Every route module; calls without one are answered from server/fixtures/. */
@@ -44,4 +46,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   planRoutes,
   ...ORG_AND_CONTENT_ROUTES,
   recordRoutes,
+  sysArticleRoutes,
+  paymentRoutes,
 ];

@@ -33,8 +33,9 @@ const HOUR = 60 * 60 * 1000;
 
 type Line = { key: string; val: string; bold?: boolean };
 
-// type codes: 1 account, 2 order, 3 activity, 4 system, 5 health, 7 referral
-const STARTER: { type: number; hoursAgo: number; read: boolean; title: string; lines: Line[] }[] = [
+// type codes: 1 account, 2 order, 3 activity, 4 system, 5 health, 7 referral; link: the app route
+// the message opens, none when absent
+const STARTER: { type: number; hoursAgo: number; read: boolean; title: string; lines: Line[]; link?: string }[] = [
   {
     type: 5,
     hoursAgo: 2,
@@ -51,6 +52,7 @@ const STARTER: { type: number; hoursAgo: number; read: boolean; title: string; l
     read: false,
     title: '转诊通知',
     lines: [{ key: '转诊说明', val: '有一位患者转诊至您的团队，请查看并处理' }],
+    link: 'qiro:patientReferralPage',
   },
   {
     type: 4,
@@ -58,6 +60,7 @@ const STARTER: { type: number; hoursAgo: number; read: boolean; title: string; l
     read: true,
     title: '系统升级通知',
     lines: [{ key: '通知内容', val: '岚禾医护将于本周日凌晨进行系统维护，届时部分功能暂停使用' }],
+    link: 'qiro:article/system-upgrade',
   },
   {
     type: 1,
@@ -145,8 +148,9 @@ export class AppMessages {
     );
     const now = this.now();
     for (const m of STARTER) {
-      const body = JSON.stringify(m.lines.map((l) => ({ key: l.key, val: l.val, bold: l.bold ?? false })));
-      insert.run(staffId, m.type, m.read ? 1 : 0, now - m.hoursAgo * HOUR, m.title, body, '');
+      // The service marks a bold line with 1, any other line with 0.
+      const body = JSON.stringify(m.lines.map((l) => ({ key: l.key, val: l.val, bold: l.bold ? 1 : 0 })));
+      insert.run(staffId, m.type, m.read ? 1 : 0, now - m.hoursAgo * HOUR, m.title, body, m.link ?? '');
     }
   }
 }

@@ -9,6 +9,7 @@ export class SimulatedDeviceInfo implements DeviceInfoSource {
     osVersion: '14',
     systemName: 'Android',
     deviceName: 'Simulated phone',
+    supportedAbis: ['arm64-v8a', 'armeabi-v7a', 'armeabi'],
   };
 
   set(info: Partial<DeviceInfo>): void {
@@ -16,6 +17,6 @@ export class SimulatedDeviceInfo implements DeviceInfoSource {
   }
 
   async getInfo(): Promise<DeviceInfo> {
-    return { ...this.info };
+    return { ...this.info, supportedAbis: [...this.info.supportedAbis] };
   }
 }

@@ -25,6 +25,8 @@ async function nativeInfo(): Promise<DeviceInfo> {
     osVersion: info.osVersion ?? '',
     systemName: info.operatingSystem === 'ios' ? 'iOS' : info.operatingSystem === 'android' ? 'Android' : '',
     deviceName: info.name ?? '',
+    // The Device plugin does not tell the instruction sets.
+    supportedAbis: [],
   };
 }
 
@@ -36,5 +38,6 @@ async function browserInfo(): Promise<DeviceInfo> {
     osVersion: '',
     systemName: navigator.platform ?? '',
     deviceName: '',
+    supportedAbis: [],
   };
 }

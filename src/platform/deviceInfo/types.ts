@@ -12,6 +12,8 @@ export interface DeviceInfo {
   systemName: string;
   /** The name the user gave the device (iOS); empty text when unknown. */
   deviceName: string;
+  /** The instruction sets the device runs (Android); empty where the platform does not tell. */
+  supportedAbis: readonly string[];
 }
 
 export interface DeviceInfoSource {

@@ -4,6 +4,7 @@ import type { AppPermission, PermissionAccess, PermissionResult } from './types'
 export class SimulatedPermissions implements PermissionAccess {
   readonly requests: AppPermission[] = [];
   settingsOpened = 0;
+  notificationSettingsOpened = 0;
   private readonly answers = new Map<AppPermission, PermissionResult>();
 
   set(permission: AppPermission, result: PermissionResult): void {
@@ -17,6 +18,11 @@ export class SimulatedPermissions implements PermissionAccess {
 
   async openAppSettings(): Promise<boolean> {
     this.settingsOpened++;
+    return true;
+  }
+
+  async openNotificationSettings(): Promise<boolean> {
+    this.notificationSettingsOpened++;
     return true;
   }
 }

@@ -28,6 +28,10 @@ export class WebPermissions implements PermissionAccess {
     return false;
   }
 
+  async openNotificationSettings(): Promise<boolean> {
+    return false;
+  }
+
   private async state(permission: AppPermission): Promise<PermissionState | null> {
     const name = QUERY_NAMES[permission];
     if (!name || !navigator.permissions?.query) return null;

@@ -8,4 +8,6 @@ export interface PermissionAccess {
   request(permission: AppPermission): Promise<PermissionResult>;
   /** Opens the system's settings page of the app; false where that cannot be done. */
   openAppSettings(): Promise<boolean>;
+  /** Opens the system's notification settings of the app; false where that cannot be done. */
+  openNotificationSettings(): Promise<boolean>;
 }

@@ -1,0 +1,203 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
+import type { RecordedWrite } from '../server/core/writeRecorder';
+import type { ShellPagesTestHooks } from '../src/pages/set/testing/shellPagesTestPage';
+import { openApp } from './harness';
+
+// The settings, payment, message and article pages on the real app (test-pages/shell-pages.html
+// starts on the main screen, as start-up leaves it), signed in through the back end's sign-in
+// call with the session put into the app's storage. Each test signs in as its own staff member,
+// so the payment types and message boxes it changes are its own.
+
+const PASSWORD = process.env.LANHE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+const key = (name: string) => `CapacitorStorage.${name}_release_v2`;
+const stored = (value: string) => JSON.stringify({ t: 'string', v: value });
+const contexts: BrowserContext[] = [];
+
+declare global {
+  interface Window {
+    __shellPagesTest?: ShellPagesTestHooks;
+    __ran?: string;
+  }
+}
+
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+});
+
+interface Opened {
+  page: Page;
+  baseUrl: string;
+  console: string[];
+}
+
+async function signedInAs(staffId: number): Promise<Opened> {
+  const session = await openApp('/__test/none');
+  contexts.push(session.context);
+  const res = await fetch(`${session.baseUrl}/v2/admin-api/system/auth/loginByMobile`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', client: 'medical' },
+    body: JSON.stringify({ mobile: String(13800000000 + staffId), password: PASSWORD }),
+  });
+  const { data } = (await res.json()) as { data: Record<string, unknown> };
+  const entries = {
+    [key('agree')]: stored('v1'),
+    [key('access_token')]: stored(String(data.accessToken)),
+    [key('refresh_token')]: stored(String(data.refreshToken)),
+    [key('tenant_id')]: stored(String(data.tenantId ?? '')),
+    [key('current_user_id')]: stored(String(data.userId)),
+  };
+  await session.context.addInitScript((values: Record<string, string>) => {
+    // Once per test, as an earlier sign-in would have left them.
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+  }, entries);
+  await session.page.goto(session.baseUrl + '/test-pages/shell-pages.html');
+  await onRoute(session.page, 'qiro:main').waitFor();
+  return { page: session.page, baseUrl: session.baseUrl, console: session.console };
+}
+
+const onRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+const layers = (page: Page) =>
+  page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+
+async function open(page: Page, url: string): Promise<void> {
+  await page.waitForFunction(() => !!window.__shellPagesTest);
+  await page.evaluate((u) => window.__shellPagesTest!.open(u), url);
+}
+
+async function writes(baseUrl: string): Promise<RecordedWrite[]> {
+  return (await (await fetch(`${baseUrl}/__test/writes`)).json()) as RecordedWrite[];
+}
+
+describe('the settings page', () => {
+  it('signs out to sign-in with no page of the previous user left to go back to', async () => {
+    const { page, baseUrl } = await signedInAs(11);
+    await open(page, 'set');
+    const settings = onRoute(page, 'qiro:set');
+    await settings.getByRole('switch', { name: '推送通知' }).waitFor();
+    expect(await layers(page)).toEqual(['qiro:main', 'qiro:set']);
+
+    await settings.getByRole('button', { name: '退出登录' }).click();
+    await page.getByText('确定要退出登录吗?').waitFor();
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await page.getByText('退出成功').waitFor();
+    await onRoute(page, 'qiro:login').waitFor();
+    await page.waitForTimeout(400);
+    expect(await layers(page)).toEqual(['qiro:main', 'qiro:login']);
+    expect(await page.evaluate((k) => localStorage.getItem(k), key('access_token'))).toBeNull();
+    const signedOut = (await writes(baseUrl)).filter((w) => w.path === '/v2/admin-api/system/auth/logout');
+    expect(signedOut.length).toBeGreaterThan(0);
+
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await layers(page)).not.toContain('qiro:set');
+    await onRoute(page, 'qiro:login').waitFor();
+    expect(await layers(page)).toEqual(['qiro:main', 'qiro:login']);
+  });
+});
+
+describe('the payment page', () => {
+  const row = (page: Page, label: string) =>
+    onRoute(page, 'qiro:payment').locator('li', { has: page.getByText(label, { exact: true }) });
+
+  it('keeps the chosen default type after reopening', async () => {
+    const { page, baseUrl } = await signedInAs(13);
+    await open(page, 'payment');
+    await row(page, '微信').getByRole('button', { name: '默认', exact: true }).waitFor();
+    expect(await onRoute(page, 'qiro:payment').getByRole('button', { name: '优先', exact: true }).count()).toBe(2);
+
+    await row(page, '支付宝').getByRole('button', { name: '优先', exact: true }).click();
+    await page.getByText('设置成功').waitFor();
+    await row(page, '支付宝').getByRole('button', { name: '默认', exact: true }).waitFor();
+    expect(await row(page, '微信').getByRole('button', { name: '优先', exact: true }).count()).toBe(1);
+    const put = (await writes(baseUrl)).filter(
+      (w) => w.method === 'PUT' && w.path.startsWith('/shop/Payment/setDefault/id/'),
+    );
+    expect(put.length).toBeGreaterThan(0);
+
+    await page.goBack();
+    await onRoute(page, 'qiro:payment').waitFor({ state: 'detached' });
+    await open(page, 'payment');
+    await row(page, '支付宝').getByRole('button', { name: '默认', exact: true }).waitFor();
+    expect(await onRoute(page, 'qiro:payment').getByRole('button', { name: '默认', exact: true }).count()).toBe(1);
+  });
+});
+
+describe('the message centre', () => {
+  it('opens a message’s link and reads the list again on coming back', async () => {
+    const { page } = await signedInAs(14);
+    await open(page, 'message');
+    const card = onRoute(page, 'qiro:message').locator('article', { hasText: '有一位患者转诊至您的团队' });
+    await card.getByText('查看详情').waitFor();
+    expect(await card.getByTestId('unread-mark').count()).toBe(1);
+
+    await card.click();
+    await onRoute(page, 'qiro:patientReferralPage').waitFor();
+    await page.goBack();
+    await onRoute(page, 'qiro:patientReferralPage').waitFor({ state: 'detached' });
+    // Opening it marked it read on the server; only the new read shows that.
+    await card.getByTestId('unread-mark').waitFor({ state: 'detached' });
+    expect(await layers(page)).toEqual(['qiro:main', 'qiro:message']);
+  });
+});
+
+describe('the article page', () => {
+  const UNSAFE = [
+    '<p>岚禾健康提醒您按时测量血糖</p>',
+    '<script>window.__ran = "script"</script>',
+    '<img src="/images/no-such-picture.png" onerror="window.__ran = \'onerror\'" alt="示意图">',
+    '<p onclick="window.__ran = \'onclick\'">点击这段文字</p>',
+    '<a href="javascript:window.__ran = \'href\'">脚本链接</a>',
+    '<a href="https://www.lanhe-health.example/">官网</a>',
+    '<a href="fullpage/gzh">关注公众号</a>',
+    '<style>body { display: none }</style>',
+    '<iframe srcdoc="<script>parent.__ran = \'iframe\'</script>"></iframe>',
+    '<svg><script>window.__ran = "svg"</script></svg>',
+    '<form action="https://evil.example/"><button>提交</button></form>',
+  ].join('');
+
+  it('shows the text of HTML carrying scripts and event handlers and runs none of them', async () => {
+    const { page, baseUrl, console } = await signedInAs(15);
+    const link = `e2e-unsafe-${process.pid}`;
+    const put = await fetch(`${baseUrl}/__test/sys-article/${link}`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name: '测量提醒', content: UNSAFE }),
+    });
+    expect(put.status).toBe(204);
+
+    await open(page, `article/${link}`);
+    const article = onRoute(page, 'qiro:article');
+    await article.getByText('岚禾健康提醒您按时测量血糖').waitFor();
+    await article.getByRole('heading', { name: '测量提醒' }).waitFor();
+    await article.getByText('点击这段文字').click();
+    await article.getByText('脚本链接').click();
+    await article.getByText('官网').click();
+    await page.waitForTimeout(300);
+
+    expect(await page.evaluate(() => window.__ran)).toBeUndefined();
+    const left = await article.locator('.safe-html').evaluate((root) => ({
+      tags: Array.from(root.querySelectorAll('script, style, iframe, form, svg')).map((e) => e.tagName),
+      handlers: Array.from(root.querySelectorAll('*')).flatMap((e) =>
+        e.getAttributeNames().filter((n: string) => n.startsWith('on')),
+      ),
+      scriptLinks: Array.from(root.querySelectorAll('a')).filter((a) =>
+        /^\s*javascript:/i.test(a.getAttribute('href') ?? ''),
+      ).length,
+    }));
+    expect(left).toEqual({ tags: [], handlers: [], scriptLinks: 0 });
+    // Neither the script link nor the web address opened anything.
+    expect(await layers(page)).toEqual(['qiro:main', `qiro:article`]);
+    expect(console.filter((l) => l.startsWith('[pageerror]'))).toEqual([]);
+
+    await article.getByText('关注公众号').click();
+    const full = onRoute(page, 'qiro:fullpage');
+    await full.getByText('慢病管理，从每一次测量开始').waitFor();
+    await full.getByRole('button', { name: '返回' }).click();
+    await full.waitFor({ state: 'detached' });
+    expect(await layers(page)).toEqual(['qiro:main', 'qiro:article']);
+  });
+});

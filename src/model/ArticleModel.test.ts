@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { showError, toast } from '@/util/dlg';
+import { captureOutput, freshApp, startRequestStub, type RequestStub, type StubReply } from '@/util/requestTesting';
+import { startServer, type RunningServer } from '../../server/start';
+import { ArticleModel } from './ArticleModel';
+
+vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
+
+describe('ArticleModel on the local back end (no sign-in needed)', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer({ port: 0, seed: { patients: 1 } });
+  });
+  afterAll(() => server.close());
+
+  it('lists the notices and the questions, each readable by its link name', async () => {
+    await freshApp({ origin: server.url });
+    const notices = await ArticleModel.getList('/Sys/article');
+    const questions = await ArticleModel.getList('/Sys/articleQa');
+    expect(notices?.map((a) => a.name)).toContain('隐私政策');
+    expect(questions?.length).toBeGreaterThan(0);
+    expect(notices?.some((a) => questions?.some((q) => q.link_url === a.link_url))).toBe(false);
+    const first = questions![0]!;
+    const read = await ArticleModel.getInfo(first.link_url!);
+    expect(read?.toJson()).toEqual(first.toJson());
+    expect(read?.content).toMatch(/^<h3>/);
+  });
+
+  it('gives null for an unknown link, prints the service’s message and shows nothing', async () => {
+    await freshApp({ origin: server.url });
+    const out = captureOutput();
+    try {
+      expect(await ArticleModel.getInfo('no-such-text')).toBeNull();
+      expect(out.texts()).toContain('error 文章不存在');
+    } finally {
+      out.stop();
+    }
+    expect(showError).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('ArticleModel against a request stub', () => {
+  let stub: RequestStub;
+  let next: StubReply = {};
+  beforeAll(async () => {
+    stub = await startRequestStub(() => next);
+  });
+  afterAll(() => stub.close());
+
+  it.each([
+    ['an empty list', { code: 0, data: [] }, []],
+    ['list elements that are no objects, skipped', { code: 0, data: [{ id: 3, name: '须知' }, 7, 'x'] }, [3]],
+    ['a "data" that is no list', { code: 0, data: { id: 3 } }, null],
+    ['a refusal', { code: -1, message: '系统异常' }, null],
+    ['a reply without a code', { data: [] }, null],
+    ['a text that is no JSON', '<html>', null],
+  ])('reads %s', async (_case, body, ids) => {
+    await freshApp({ origin: stub.url });
+    next = { body };
+    const list = await ArticleModel.getList('/Sys/article');
+    expect(list === null ? null : list.map((a) => a.id)).toEqual(ids);
+    expect(stub.requests.at(-1)).toMatchObject({ method: 'GET', url: '/shop/Sys/article' });
+  });
+
+  it('sends the link name as one path segment', async () => {
+    await freshApp({ origin: stub.url });
+    next = { body: { code: 0, data: { id: 1, name: 'x', link_url: 'a?b', content: 5 } } };
+    const read = await ArticleModel.getInfo('a?b/c');
+    expect(stub.requests.at(-1)?.url).toBe('/shop/Sys/article/link/a%3Fb%2Fc');
+    // A field of the wrong type reads as absent.
+    expect(read).toMatchObject({ id: 1, name: 'x', content: null, is_show: null });
+  });
+});

@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SystemApi } from '@/model/api/SystemApi';
+import { simulation } from '@/platform';
+import { toast } from '@/util/dlg';
+import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
+import { freshApp } from '@/util/requestTesting';
+import { AboutTovenikPageState, APK_FILE_NAME, TAP_PAUSE_MS, type AboutUi } from './AboutTovenikPageState';
+
+vi.mock('@/util/dlg', () => ({ dialogs: () => null, toast: vi.fn(), showError: vi.fn() }));
+
+const checkVersion = vi.spyOn(SystemApi, 'checkVersion2');
+
+function ui(
+  answer: boolean | null = true,
+): AboutUi & { dialog: ReturnType<typeof vi.fn>; logs: ReturnType<typeof vi.fn> } {
+  const dialog = vi.fn(async () => answer);
+  const logs = vi.fn();
+  return { showUpdateDialog: dialog, showLogs: logs, dialog, logs };
+}
+
+async function opened(u: AboutUi = ui()): Promise<AboutTovenikPageState> {
+  const state = new AboutTovenikPageState(u);
+  state.initState();
+  await vi.waitFor(() => expect(state.versionText).not.toBe(''));
+  return state;
+}
+
+beforeEach(async () => {
+  await freshApp();
+  vi.clearAllMocks();
+  simulation('packageInfo').set({ versionName: '2.4.0', buildNumber: '240' });
+  checkVersion.mockResolvedValue(null);
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe('AboutTovenikPageState on opening', () => {
+  it('shows version and device lines on Android', async () => {
+    const state = await opened();
+    expect(state.versionText).toBe('2.4.0_240');
+    expect(state.deviceText).toBe(
+      'Simulated SIM-A1 \n android 14\n supportedAbis [arm64-v8a, armeabi-v7a, armeabi]\n channel oppo',
+    );
+  });
+
+  it('on iOS checks no version and describes the device its way', async () => {
+    simulation('deviceInfo').set({
+      platform: 'IOS',
+      model: 'iPhone14,2',
+      systemName: 'iOS',
+      osVersion: '17.1',
+      deviceName: '王医生的 iPhone',
+    });
+    const state = await opened();
+    expect(checkVersion).not.toHaveBeenCalled();
+    expect(state.newVersion).toBe(false);
+    expect(state.deviceText).toBe('iPhone14,2\n iOS 17.1\n 王医生的 iPhone\n channel oppo');
+  });
+
+  it.each([
+    [{ versionCode: 240, url: 'https://h/a.apk' }, false],
+    [{ versionCode: 241, url: 'https://h/a.apk' }, true],
+    [{ versionCode: '241' }, true],
+    [{ url: 'https://h/a.apk' }, false],
+    [{}, false],
+    [null, false],
+  ])('with the version record %j offers an update: %s', async (record, offered) => {
+    checkVersion.mockResolvedValue(record);
+    expect((await opened()).newVersion).toBe(offered);
+  });
+});
+
+describe('AboutTovenikPageState.tapIcon', () => {
+  it('opens the log window after five quick taps, and again after a pause and five more', async () => {
+    const u = ui();
+    const state = await opened(u);
+    vi.useFakeTimers();
+    const taps = (n: number) => {
+      for (let i = 0; i < n; i++) {
+        state.tapIcon();
+        vi.advanceTimersByTime(TAP_PAUSE_MS - 1);
+      }
+    };
+    taps(4);
+    vi.advanceTimersByTime(2);
+    taps(1);
+    expect(state.tapCount).toBe(1);
+    expect(u.logs).not.toHaveBeenCalled();
+
+    vi.advanceTimersByTime(TAP_PAUSE_MS);
+    taps(5);
+    expect(u.logs).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledWith('日志已开启');
+
+    vi.advanceTimersByTime(TAP_PAUSE_MS);
+    taps(5);
+    expect(u.logs).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('AboutTovenikPageState.update', () => {
+  const offs: (() => void)[] = [];
+  afterEach(() => offs.splice(0).forEach((off) => off()));
+  function heard(): SelectEventData[] {
+    const events: SelectEventData[] = [];
+    offs.push(SelectEvent.listen((e) => events.push(e)));
+    return events;
+  }
+
+  it.each([
+    [{}, false],
+    [{ mustUpdate: 1 }, false],
+    [{ mustUpdate: 2 }, true],
+  ])('offers the build with %j (forced %s) and hands a yes to the download', async (extra, forced) => {
+    checkVersion.mockResolvedValue({
+      versionCode: 241,
+      versionName: '2.4.1',
+      url: 'https://h/d/v241/lanhe-2.4.1.apk',
+      ...extra,
+    });
+    const u = ui(true);
+    const state = await opened(u);
+    const events = heard();
+    await state.update();
+    expect(u.dialog).toHaveBeenCalledWith({
+      currentVersionCode: 240,
+      currentVersionName: '2.4.0',
+      forced,
+      note: '修复已知bug',
+      url: 'https://h/d/v241/lanhe-2.4.1.apk',
+      versionCode: 241,
+      versionName: '2.4.1',
+    });
+    expect(events).toEqual([
+      {
+        type: EventType.updateApp,
+        url: 'https://h/d/v241/lanhe-2.4.1.apk',
+        path: expect.stringMatching(/\/download$/),
+        fileName: APK_FILE_NAME,
+        originName: 'lanhe-2.4.1.apk',
+      },
+    ]);
+  });
+
+  it.each([false, null])('does nothing more when the dialog answers %s', async (answer) => {
+    checkVersion.mockResolvedValue({ versionCode: 241, url: 'https://h/a.apk' });
+    const state = await opened(ui(answer));
+    const events = heard();
+    await state.update();
+    expect(events).toEqual([]);
+  });
+
+  it('opens no dialog for a record without a package address', async () => {
+    checkVersion.mockResolvedValue({ versionCode: 241 });
+    const u = ui();
+    const state = await opened(u);
+    expect(state.newVersion).toBe(true);
+    await state.update();
+    expect(u.dialog).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,61 @@
+import { SystemApi } from '@/model/api/SystemApi';
+import { routeUrl } from '@/util/common';
+import { EventType, SelectEvent } from '@/util/event';
+import { RouteState } from '@/util/RouteState';
+import { Storage, StorageKey } from '@/util/storage';
+import { messageItemOf, type MessageItem } from './messageItem';
+
+/** The signed-in user's system messages; read again whenever a page opened above closes. */
+export class MessagePageState extends RouteState {
+  /** Null until a read succeeds, and after a failed one (the loading view shows). */
+  messages: MessageItem[] | null = null;
+  opening = false;
+  private shown = false;
+  private reads = 0;
+
+  override initState(): void {
+    super.initState();
+    this.shown = true;
+    void this.loadData();
+  }
+
+  override dispose(): void {
+    this.shown = false;
+    super.dispose();
+  }
+
+  override didPopNext(): void {
+    super.didPopNext();
+    void this.loadData();
+  }
+
+  /** One page of up to 100 messages, in the server's order. */
+  async loadData(): Promise<void> {
+    const read = ++this.reads;
+    const userId = await Storage.get(StorageKey.currentUserId);
+    const list = await SystemApi.messageList(typeof userId === 'string' || typeof userId === 'number' ? userId : null);
+    // Only the latest read counts, and only while the page is shown.
+    if (!this.shown || read !== this.reads) return;
+    this.messages = list === null ? null : list.map(messageItemOf);
+  }
+
+  /**
+   * An unread message is asked for first (which marks it read) and the unread counts are told
+   * to refresh, whatever the answer; then its link, if any, opens. The list changes only when
+   * it is read again.
+   */
+  async onClickDetail(item: MessageItem): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      if (item.unread) {
+        await SystemApi.messageDetails(typeof item.id === 'string' || typeof item.id === 'number' ? item.id : null);
+        SelectEvent.fire({ type: EventType.refreshMessageCount });
+      }
+      // An empty link, or one that names no route, opens nothing.
+      if (item.link) void routeUrl(item.link);
+    } finally {
+      this.opening = false;
+    }
+  }
+}

@@ -1,0 +1,54 @@
+import { ArticleModel } from '@/model/ArticleModel';
+import { RouteState } from '@/util/RouteState';
+import type { ParamWidget } from '@/widget/ParamWidget';
+
+/** The link name in a route's payload: a text (or a number as its text); null otherwise. */
+export function linkNameOf(params: ParamWidget): string | null {
+  const payload = params.getParam();
+  if (typeof payload === 'string') return payload;
+  if (typeof payload === 'number' && Number.isFinite(payload)) return String(payload);
+  return null;
+}
+
+/**
+ * One of the shop's texts by its link name, for the reader under the app bar and the
+ * full-screen one. It loads once; a failed load or a missing link name leaves it loading.
+ */
+export class ArticlePageState extends RouteState {
+  /**
+   * True while a sign-in or registration page shows "article/privacy" as a presented page:
+   * the reader's back arrow then closes it through the router's pop.
+   */
+  static present = false;
+
+  readonly link: string | null;
+  readonly present: boolean;
+  article: ArticleModel | null = null;
+  /** A single space until the text is there. */
+  title = ' ';
+  private closed = false;
+
+  constructor(params: ParamWidget) {
+    super();
+    this.link = linkNameOf(params);
+    this.present = ArticlePageState.present;
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.load();
+  }
+
+  override dispose(): void {
+    this.closed = true;
+    super.dispose();
+  }
+
+  async load(): Promise<void> {
+    if (this.link === null || this.article) return;
+    const article = await ArticleModel.getInfo(this.link);
+    if (this.closed) return;
+    this.article = article;
+    this.title = article?.name ?? '';
+  }
+}

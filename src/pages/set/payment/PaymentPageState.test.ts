@@ -1,0 +1,66 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { PaymentTypeModel } from '@/model/PaymentTypeModel';
+import { useLocalBackend } from '@/model/api/localBackendTesting';
+import { showError, showSuccess } from '@/util/dlg';
+import { Loading } from '@/util/loading';
+import { PaymentPageState, paymentIcon, paymentLabel } from './PaymentPageState';
+
+vi.mock('@/util/dlg', () => ({ dialogs: () => null, toast: vi.fn(), showSuccess: vi.fn(), showError: vi.fn() }));
+
+async function opened(): Promise<PaymentPageState> {
+  const state = new PaymentPageState();
+  state.initState();
+  await vi.waitFor(() => expect(state.types).not.toBeNull());
+  return state;
+}
+
+const defaults = (state: PaymentPageState) => state.types?.filter((t) => t.isDefaultType).map((t) => t.type);
+
+describe('PaymentPageState', () => {
+  const backend = useLocalBackend(1);
+  beforeEach(() => vi.clearAllMocks());
+
+  it('moves the default to the chosen row as the server reports it after the reload', async () => {
+    const state = await opened();
+    expect(state.types?.map((t) => paymentLabel(t.type))).toEqual(['微信', '支付宝', '账户余额']);
+    expect(defaults(state)).toEqual([8]);
+    await state.makeDefault(state.types!.find((t) => t.type === 2)!);
+    expect(showSuccess).toHaveBeenCalledWith('设置成功');
+    expect(Loading.isLoading).toBe(false);
+    expect(defaults(state)).toEqual([2]);
+    expect(defaults(await opened())).toEqual([2]);
+  });
+
+  it('does nothing for the default row', async () => {
+    const state = await opened();
+    backend.server().clearWrites();
+    await state.makeDefault(state.types!.find((t) => t.isDefaultType)!);
+    expect(backend.server().writes()).toEqual([]);
+    expect(showSuccess).not.toHaveBeenCalled();
+  });
+
+  it('keeps the list as it was when the change is refused, the call showing the message', async () => {
+    const state = await opened();
+    const before = state.types;
+    await state.makeDefault(new PaymentTypeModel({ id: 99999, type: 3, isDefault: 0 }));
+    expect(showError).toHaveBeenCalledWith('支付方式不存在');
+    expect(showSuccess).not.toHaveBeenCalled();
+    expect(state.types).toBe(before);
+    expect(state.settingDefault).toBe(false);
+  });
+});
+
+describe('payment rows', () => {
+  it.each([
+    [3, 'balance-o', '账户余额'],
+    [2, 'alipay', '支付宝'],
+    [8, 'wechat-pay', '微信'],
+    [1, null, '微信'],
+    [4, null, '微信'],
+    [9, null, ''],
+    [null, null, ''],
+  ])('code %s shows icon %s and label "%s"', (type, icon, label) => {
+    expect(paymentIcon(type)?.name ?? null).toBe(icon);
+    expect(paymentLabel(type)).toBe(label);
+  });
+});

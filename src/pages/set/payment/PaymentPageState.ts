@@ -1,0 +1,66 @@
+import { PaymentType } from '@/enum/PaymentType';
+import { PaymentTypeModel } from '@/model/PaymentTypeModel';
+import { showSuccess } from '@/util/dlg';
+import { Loading } from '@/util/loading';
+import { RouteState } from '@/util/RouteState';
+
+/** The icon of a payment code: a Vant icon and its colour; none for other codes. */
+export interface PaymentIcon {
+  name: string;
+  color: string;
+}
+
+const ICONS: ReadonlyMap<number, PaymentIcon> = new Map([
+  [3, { name: 'balance-o', color: '#598CFD' }],
+  [2, { name: 'alipay', color: '#06B4FD' }],
+  [8, { name: 'wechat-pay', color: '#45C45D' }],
+]);
+
+export function paymentIcon(type: number | null): PaymentIcon | null {
+  return (type !== null && ICONS.get(type)) || null;
+}
+
+export function paymentLabel(type: number | null): string {
+  return PaymentType.getText(type);
+}
+
+/** The user's payment types of the shop, one of them the default. */
+export class PaymentPageState extends RouteState {
+  /** Null until loaded, and after a failed load (the page keeps its loading indicator). */
+  types: PaymentTypeModel[] | null = null;
+  settingDefault = false;
+  private closed = false;
+
+  override initState(): void {
+    super.initState();
+    void this.load();
+  }
+
+  override dispose(): void {
+    this.closed = true;
+    super.dispose();
+  }
+
+  async load(): Promise<void> {
+    const list = await PaymentTypeModel.getList();
+    if (!this.closed) this.types = list;
+  }
+
+  /** Makes a type the default; the default one's button does nothing. */
+  async makeDefault(record: PaymentTypeModel): Promise<void> {
+    if (record.isDefaultType || record.id === null || this.settingDefault) return;
+    this.settingDefault = true;
+    void Loading.show();
+    let changed: PaymentTypeModel | null;
+    try {
+      changed = await PaymentTypeModel.setDefault(record.id);
+    } finally {
+      Loading.close();
+      this.settingDefault = false;
+    }
+    // A refusal was shown by the call itself; the list stays as it was.
+    if (!changed) return;
+    showSuccess('设置成功');
+    await this.load();
+  }
+}

@@ -1,0 +1,24 @@
+import { AppConfig } from '@/config/app_config';
+import { MyRouter } from '@/pages/router/MyRouter';
+import { runApp } from '@/pages/router/runApp';
+import { Storage } from '@/util/storage';
+
+// Script of test-pages/shell-pages.html: the real app with the main screen as its first page,
+// where start-up leaves it, and a way to open a route as the "我的" tab's rows would.
+
+export interface ShellPagesTestHooks {
+  open(url: string): void;
+}
+
+declare global {
+  interface Window {
+    __shellPagesTest?: ShellPagesTestHooks;
+  }
+}
+
+window.__shellPagesTest = { open: (url) => void MyRouter.url(url) };
+
+// What the splash page does before it opens the main screen.
+await Storage.saveEnvironment();
+await AppConfig.instance.init();
+runApp({ home: () => MyRouter.generateRoute({ name: MyRouter.withTag('main') })! });
