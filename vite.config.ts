@@ -86,6 +86,7 @@ export default defineConfig(({ mode }) => {
             main: 'test-pages/main.html',
             camera: 'test-pages/camera.html',
             shellPages: 'test-pages/shell-pages.html',
+            patient: 'test-pages/patient.html',
           },
         },
       }),

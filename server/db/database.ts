@@ -9,6 +9,7 @@ import { ORGANISATION_SCHEMA_SQL } from './schemaOrganisation';
 import { CONTENT_SCHEMA_SQL } from './schemaContent';
 import { seedOrganisationExtras } from './seedOrganisation';
 import { seedContent } from './seedContent';
+import { seedMeterMarks } from './seedMeterMarks';
 
 export const DATABASE_FILE = 'lanhe-local.db';
 
@@ -25,6 +26,7 @@ async function createFresh(db: Database.Database, seed: SeedOptions): Promise<vo
   db.exec(CONTENT_SCHEMA_SQL);
   await seedDatabase(db, seed);
   seedClinical(db, seed);
+  seedMeterMarks(db);
   seedOrganisationExtras(db, seed);
   seedContent(db, seed);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);

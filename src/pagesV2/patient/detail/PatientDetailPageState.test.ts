@@ -65,7 +65,12 @@ describe('PatientDetailPageState tabs', () => {
     read.mockResolvedValue(record(2, { groupInfo: null }));
     const state = screen();
     await state.loadData();
-    expect(state.tabs?.[1]?.payload).toEqual({ userId: '25', yunxinAccid: 'lh_patient_25', groupTid: null, groupId: null });
+    expect(state.tabs?.[1]?.payload).toEqual({
+      userId: '25',
+      yunxinAccid: 'lh_patient_25',
+      groupTid: null,
+      groupId: null,
+    });
   });
 
   it.each([

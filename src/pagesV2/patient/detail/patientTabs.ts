@@ -2,10 +2,7 @@ import { readInt, readMap, type JsonMap, type JsonValue } from '@/model/json';
 
 /** The tab pages of the patient detail; each is built with {"param": payload}. */
 export type PatientTabPage =
-  | 'PatientHealthInfoPage'
-  | 'PatientMeasureReportPage'
-  | 'PatientExecutionPlanInfoPage'
-  | 'PatientMeasureListPage';
+  'PatientHealthInfoPage' | 'PatientMeasureReportPage' | 'PatientExecutionPlanInfoPage' | 'PatientMeasureListPage';
 
 export interface PatientTab {
   title: string;

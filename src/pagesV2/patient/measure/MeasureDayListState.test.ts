@@ -10,7 +10,12 @@ import { MeasureDayListState } from './MeasureDayListState';
 
 vi.mock('@/util/common', () => ({ routeUrl: vi.fn(async () => null) }));
 
-const day = (date: string, records: JsonMap[] = [{ id: date }]): JsonMap => ({ date, week: '周一', nums: records.length, records });
+const day = (date: string, records: JsonMap[] = [{ id: date }]): JsonMap => ({
+  date,
+  week: '周一',
+  nums: records.length,
+  records,
+});
 const weighing = (id: number, recordTime: string): JsonMap => ({ id, recordTime, week: '周一', time: '07:20' });
 
 /** A list whose server answers each cursor from a table (missing cursors: an empty page). */
@@ -134,14 +139,17 @@ describe('MeasureDayListState colours and events', () => {
     expect(load).toHaveBeenCalledTimes(loads);
   });
 
-  it('opens a day at the tapped row, and at the row tapped last from the day\'s header', async () => {
+  it("opens a day at the tapped row, and at the row tapped last from the day's header", async () => {
     const records = [{ id: 1 }, { id: 2 }, { id: 3 }];
     const { state } = listWith('bloodSugar', { '': [day('2024-05-20', records)] });
     await state.paging.refresh();
     state.openItem(0, 2);
     state.openItem(0);
     const calls = vi.mocked(routeUrl).mock.calls;
-    expect(calls.map((c) => c[0])).toEqual(['qiro:patientMeasureBloodSugarDetailPage', 'qiro:patientMeasureBloodSugarDetailPage']);
+    expect(calls.map((c) => c[0])).toEqual([
+      'qiro:patientMeasureBloodSugarDetailPage',
+      'qiro:patientMeasureBloodSugarDetailPage',
+    ]);
     expect(calls.map((c) => (c[1]?.arguments as JsonMap).currentIndex)).toEqual([2, 2]);
     expect((calls[0]![1]?.arguments as JsonMap).records).toEqual(records);
   });

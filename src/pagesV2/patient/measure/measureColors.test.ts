@@ -58,7 +58,12 @@ describe('sourceIcons', () => {
   it.each([
     [{ isHospitalUpload: false, isFromMeter: false }, 'bloodSugar', null, []],
     [{ isHospitalUpload: true, isFromMeter: false }, 'bloodSugar', null, [upload]],
-    [{ isHospitalUpload: true, isFromMeter: true }, 'bloodSugar', 'GM700PRO', [upload, 'images/icon/ic_blood_meter_761.png']],
+    [
+      { isHospitalUpload: true, isFromMeter: true },
+      'bloodSugar',
+      'GM700PRO',
+      [upload, 'images/icon/ic_blood_meter_761.png'],
+    ],
     [{ isHospitalUpload: false, isFromMeter: true }, 'bloodSugar', 'LH-G1', ['images/icon/ic_blood_meter_grey.png']],
     [{ isHospitalUpload: false, isFromMeter: true }, 'bloodPressure', 'GM700PRO', ['images/icon/ic_bp_meter_grey.png']],
   ] as const)('%j of %s (%s) shows %j', (record, kind, model, icons) => {

@@ -52,7 +52,12 @@ export interface TipsChip {
   arrowColor: string;
 }
 
-const TIPS_COLORS: Readonly<Record<number, string>> = { [-1]: '#9CB4F9', 0: GradeColor.normal, 3: '#FF9482', 4: '#FF9482' };
+const TIPS_COLORS: Readonly<Record<number, string>> = {
+  [-1]: '#9CB4F9',
+  0: GradeColor.normal,
+  3: '#FF9482',
+  4: '#FF9482',
+};
 
 /** The tips chip of a blood-sugar row, or null when its state shows none. */
 export function tipsChip(tipsState: number | null, tipsFlag: number | null, tipsText: string | null): TipsChip | null {

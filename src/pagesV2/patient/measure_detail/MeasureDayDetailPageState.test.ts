@@ -43,7 +43,7 @@ describe('MeasureDayDetailPageState', () => {
     expect(state.counter).toBe(counter);
   });
 
-  it('deletes from the day list\'s own records, shows the empty state, and tells the lists once on closing', async () => {
+  it("deletes from the day list's own records, shows the empty state, and tells the lists once on closing", async () => {
     const records = three();
     const { state } = dayScreen({ records, currentIndex: 0 });
     await state.deleteCurrent();
@@ -60,7 +60,10 @@ describe('MeasureDayDetailPageState', () => {
 
   it('changes nothing and tells nobody when the question is cancelled or the server refuses', async () => {
     vi.mocked(showConfirm).mockResolvedValueOnce(false).mockResolvedValueOnce(null);
-    const { state, remove } = dayScreen({ records: three(), currentIndex: 1 }, vi.fn(async () => false));
+    const { state, remove } = dayScreen(
+      { records: three(), currentIndex: 1 },
+      vi.fn(async () => false),
+    );
     await state.deleteCurrent();
     await state.deleteCurrent();
     expect(remove).not.toHaveBeenCalled();

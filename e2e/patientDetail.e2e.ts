@@ -1,0 +1,298 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
+import type { PatientTestHooks } from '../src/pagesV2/patient/testing/patientTestHooks';
+import { openApp } from './harness';
+
+// The patient detail on the real app (test-pages/patient.html: the main screen first), signed
+// in as the first doctor on the local back end; patients are found through the back end's API.
+
+const PASSWORD = process.env.LANHE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+const DOCTOR = '13800000001';
+const contexts: BrowserContext[] = [];
+
+declare global {
+  interface Window {
+    __patientTest?: PatientTestHooks;
+    __sim?: (name: 'dialer') => { dialled: string[] };
+  }
+}
+
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+});
+
+type Json = Record<string, unknown>;
+let baseUrl = '';
+let token = '';
+
+async function api(method: string, path: string, body?: unknown): Promise<Json> {
+  const res = await fetch(`${baseUrl}/v2${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', client: 'medical', authorization: `Bearer ${token}` },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return (await res.json()) as Json;
+}
+
+const dataOf = (reply: Json): Json => (reply.data ?? {}) as Json;
+const listOf = (reply: Json): Json[] => (dataOf(reply).list ?? []) as Json[];
+
+/** Every day of a patient's list, paged as the app pages it. */
+async function allDays(path: string, userId: number): Promise<string[]> {
+  const dates: string[] = [];
+  for (let cursor = '', n = 0; n < 100; n++) {
+    const page = listOf(
+      await api('GET', `${path}?userId=${userId}&page=1&limit=10&dateStr=${encodeURIComponent(cursor)}`),
+    );
+    if (page.length === 0) break;
+    dates.push(...page.map((d) => String(d.date)));
+    cursor = dates[dates.length - 1]!;
+  }
+  return dates;
+}
+
+interface Patient {
+  id: number;
+  name: string;
+  status: number;
+}
+const patients: Patient[] = [];
+
+beforeAll(async () => {
+  baseUrl = inject('baseUrl');
+  const res = await fetch(`${baseUrl}/v2/admin-api/system/auth/loginByMobile`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', client: 'medical' },
+    body: JSON.stringify({ mobile: DOCTOR, password: PASSWORD }),
+  });
+  token = String(dataOf((await res.json()) as Json).accessToken);
+  for (let id = 1; id <= 60; id++) {
+    const reply = await api('GET', `/admin-api/member/ins-patient/get?id=${id}`);
+    if (reply.code !== 0) continue;
+    const record = dataOf(reply);
+    const stay = record.insPatientInfo as Json | null;
+    patients.push({
+      id,
+      name: String((record.userInfo as Json).username),
+      status: typeof stay?.status === 'number' ? stay.status : 0,
+    });
+  }
+});
+
+/** The app on the main screen, signed in as the doctor; the dialler is the simulated one. */
+async function signedIn(): Promise<Page> {
+  const { page, context } = await openApp('/test-pages/patient.html?simulate=dialer');
+  contexts.push(context);
+  await page.waitForFunction(() => !!window.__patientTest);
+  await page.locator('[data-route="qiro:login"]').waitFor();
+  expect(await page.evaluate(([m, p]) => window.__patientTest!.signIn(m!, p!), [DOCTOR, PASSWORD])).toBe(true);
+  await page.reload();
+  await page.locator('[data-route="qiro:main"]').getByRole('tablist').first().waitFor();
+  return page;
+}
+
+async function openPatient(page: Page, args: Json): Promise<Locator> {
+  await page.waitForFunction(() => !!window.__patientTest);
+  await page.evaluate((a) => window.__patientTest!.open('patientDetailPage', a), args);
+  const screen = page.locator('[data-route="qiro:patientDetailPage"]');
+  await screen.getByRole('tab').first().waitFor();
+  return screen;
+}
+
+const tabTitles = async (screen: Locator) =>
+  (await screen.getByRole('tab').allInnerTexts()).map((t) => t.trim()).filter((t) => t.length > 0);
+
+describe('the patient detail', () => {
+  it.each([
+    [1, ['健康信息', '健康报告', '健康计划', '健康数据']],
+    [2, ['健康信息', '健康报告', '健康数据']],
+    [3, ['健康信息', '健康报告', '健康计划', '健康数据']],
+    [0, ['健康信息', '健康报告', '健康计划', '健康数据']],
+  ])('shows a patient of stay status %i with the header and the tabs %j', async (status, titles) => {
+    const patient = patients.find((p) => p.status === status);
+    expect(patient, `a seeded patient of stay status ${status}`).toBeDefined();
+    const page = await signedIn();
+    const screen = await openPatient(page, { userId: String(patient!.id), isSelf: 'false' });
+    await screen.getByRole('heading', { name: patient!.name }).waitFor();
+    expect(await screen.getByText('HbA1c').isVisible()).toBe(true);
+    const main = await tabTitles(screen.locator('.patient-detail__tabs > .van-tabs__wrap'));
+    expect(main).toEqual(titles);
+    // The tab of a later issue shows the shared stand-in naming its page.
+    expect(await screen.getByText('PatientHealthInfoPage').first().isVisible()).toBe(true);
+  });
+});
+
+const SUGAR = '/admin-api/data/measure/bloodSugarRecord';
+
+/** The patient of the first hospital with the most days of blood sugar, and those days. */
+async function patientWithSugarDays(): Promise<{ patient: Patient; days: string[] }> {
+  let best: { patient: Patient; days: string[] } | null = null;
+  for (const patient of patients) {
+    const days = await allDays(SUGAR, patient.id);
+    if (!best || days.length > best.days.length) best = { patient, days };
+  }
+  return best!;
+}
+
+async function dataTab(screen: Locator): Promise<Locator> {
+  await screen.getByRole('tab', { name: '健康数据' }).click();
+  const list = screen.getByTestId('measure-list-bloodSugar');
+  await list.locator('.day-card').first().waitFor();
+  return list;
+}
+
+/** The dates and positions of the day cards rendered now. */
+async function renderedDays(list: Locator): Promise<{ dates: string[]; indices: number[] }> {
+  return list.evaluate((el) => {
+    const rows = Array.from(el.querySelectorAll<HTMLElement>('.virtual-list__row'));
+    return {
+      dates: rows.map((r) => r.dataset.key ?? ''),
+      indices: rows.map((r) => Number(r.dataset.index)),
+    };
+  });
+}
+
+/**
+ * Scrolls the list to its end, page after page, a screen at a time (or straight to the bottom
+ * with `jump`); answers every day seen and the highest position.
+ */
+async function scrollToEnd(page: Page, list: Locator, jump = false): Promise<{ seen: Set<string>; count: number }> {
+  const seen = new Set<string>();
+  let count = 0;
+  const end = list.getByText('没有更多数据了!');
+  for (let i = 0; i < 200; i++) {
+    const { dates, indices } = await renderedDays(list);
+    dates.forEach((d) => seen.add(d));
+    count = Math.max(count, ...indices.map((n) => n + 1));
+    if (await end.isVisible()) break;
+    await list.evaluate((el, toBottom) => el.scrollBy(0, toBottom ? el.scrollHeight : el.clientHeight), jump);
+    await page.waitForTimeout(jump ? 120 : 40);
+  }
+  expect(await end.isVisible()).toBe(true);
+  return { seen, count };
+}
+
+describe('the blood-sugar day list', () => {
+  it('scrolls through several pages to its end, every day once', async () => {
+    const { patient, days } = await patientWithSugarDays();
+    expect(days.length).toBeGreaterThan(20);
+    const page = await signedIn();
+    const screen = await openPatient(page, { userId: String(patient.id) });
+    const list = await dataTab(screen);
+    const { seen, count } = await scrollToEnd(page, list);
+    expect(count).toBe(days.length);
+    expect([...seen].sort()).toEqual([...days].sort());
+  });
+
+  it('opens a day at the tapped reading, deletes it, and shows the day without it on coming back', async () => {
+    const { patient } = await patientWithSugarDays();
+    const first = listOf(await api('GET', `${SUGAR}?userId=${patient.id}&page=1&limit=10&dateStr=`));
+    const day = first.find((d) => Number(d.nums) >= 2)!;
+    const records = day.records as Json[];
+    const page = await signedIn();
+    const screen = await openPatient(page, { userId: String(patient.id) });
+    const list = await dataTab(screen);
+    const card = list.locator(`.virtual-list__row[data-key="${String(day.date)}"]`);
+    await card.scrollIntoViewIfNeeded();
+    await card.getByText(`${records.length}笔`).waitFor();
+    await card.locator('.day-card__row').nth(1).click();
+
+    const detail = page.locator('[data-route="qiro:patientMeasureBloodSugarDetailPage"]');
+    await detail
+      .getByTestId('counter')
+      .filter({ hasText: `2/${records.length}` })
+      .waitFor();
+    await fetch(`${baseUrl}/__test/writes`, { method: 'DELETE' });
+    await detail.getByRole('button', { name: '删除' }).nth(1).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await detail
+      .getByTestId('counter')
+      .filter({ hasText: `/${records.length - 1}` })
+      .waitFor();
+    const writes = (await (await fetch(`${baseUrl}/__test/writes`)).json()) as { method: string; path: string }[];
+    expect(writes.map((w) => `${w.method} ${w.path}`)).toContainEqual(
+      expect.stringMatching(/^DELETE \/v2\/admin-api\/data\/measure\/delBloodSugarRecord/),
+    );
+
+    await detail.getByRole('button', { name: '返回' }).click();
+    await detail.waitFor({ state: 'detached' });
+    await card.getByText(`${records.length - 1}笔`).waitFor();
+    expect(await card.locator('.day-card__row').count()).toBe(records.length - 1);
+    const after = listOf(await api('GET', `${SUGAR}?userId=${patient.id}&page=1&limit=10&dateStr=`));
+    const ids = (after.find((d) => d.date === day.date)!.records as Json[]).map((r) => r.id);
+    expect(ids).not.toContain(records[1]!.id);
+  });
+
+  it('keeps 300 days smooth: only the rows near the screen are rendered', async () => {
+    const empty = [];
+    for (const p of patients) if ((await allDays(SUGAR, p.id)).length === 0) empty.push(p);
+    const patient = empty[0]!;
+    const readings = Array.from({ length: 300 }, (_, d) => {
+      const at = new Date(Date.now() - (d + 1) * 86_400_000);
+      const text = `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')} 07:10:00`;
+      return { userId: patient.id, period: 1, mark: 2, measureValue: 5 + (d % 30) / 10, measureDate: text, type: 2 };
+    });
+    expect((await api('POST', '/admin-api/member/user-blood-sugar/addBloodSugar', readings)).code).toBe(0);
+
+    const page = await signedIn();
+    const screen = await openPatient(page, { userId: String(patient.id) });
+    const list = await dataTab(screen);
+    const { count } = await scrollToEnd(page, list, true);
+    expect(count).toBe(300);
+
+    const figures = await list.evaluate(async (el) => {
+      el.scrollTo(0, 0);
+      await new Promise((r) => requestAnimationFrame(r));
+      const deltas: number[] = [];
+      let last = performance.now();
+      // From the top to the bottom of the 300 days at a third of a screen per frame, a quick fling.
+      const step = el.clientHeight / 3;
+      const steps = Math.ceil((el.scrollHeight - el.clientHeight) / step);
+      for (let i = 0; i < steps; i++) {
+        el.scrollTop += step;
+        await new Promise((r) => requestAnimationFrame(r));
+        const now = performance.now();
+        deltas.push(now - last);
+        last = now;
+      }
+      deltas.sort((a, b) => a - b);
+      return {
+        rows: el.querySelectorAll('.virtual-list__row').length,
+        cards: el.querySelectorAll('.day-card').length,
+        frames: deltas.length,
+        mean: deltas.reduce((a, b) => a + b, 0) / deltas.length,
+        p95: deltas[Math.floor(deltas.length * 0.95)]!,
+        max: deltas[deltas.length - 1]!,
+      };
+    });
+    console.log(`300 days: ${JSON.stringify(figures)}`);
+    expect(figures.rows).toBeLessThan(40);
+    expect(figures.cards).toBe(figures.rows);
+    expect(figures.p95).toBeLessThan(50);
+  });
+});
+
+describe("the patient detail's actions", () => {
+  it('dials the patient, opens the editor, and opens on the blood-pressure list when asked', async () => {
+    const patient = patients.find((p) => p.status === 2)!;
+    const page = await signedIn();
+    const screen = await openPatient(page, {
+      userId: String(patient.id),
+      pageFrom: 'page_from_ins_patient_measure_data',
+      measureListPageSelected: 1,
+    });
+    expect(await screen.getByRole('tab', { name: '健康数据' }).getAttribute('aria-selected')).toBe('true');
+    await screen.getByTestId('measure-list-bloodPressure').locator('.day-card, .van-empty').first().waitFor();
+    expect(await screen.getByRole('tab', { name: '血压' }).getAttribute('aria-selected')).toBe('true');
+
+    await screen.getByRole('button', { name: '拨打电话' }).click();
+    const dialled = await page.evaluate(() => window.__sim!('dialer').dialled);
+    expect(dialled).toHaveLength(1);
+    expect(dialled[0]).toMatch(/^tel:1\d{10}$/);
+
+    await screen.getByRole('button', { name: '修改患者信息' }).click();
+    await page.locator('[data-route="qiro:doctorsModifyPatientInformationPage"]').waitFor();
+  });
+});

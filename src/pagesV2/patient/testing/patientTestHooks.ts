@@ -1,0 +1,14 @@
+// The hooks of test-pages/patient.html, typed for the page's script and the browser test alike.
+
+export interface PatientTestHooks {
+  /** Signs in with the sign-in API and stores the account, as sign-in does. */
+  signIn(mobile: string, password: string): Promise<boolean>;
+  /** Opens a route by name with arguments, as a list of patients does. */
+  open(url: string, args: Record<string, unknown>): void;
+}
+
+declare global {
+  interface Window {
+    __patientTest?: PatientTestHooks;
+  }
+}

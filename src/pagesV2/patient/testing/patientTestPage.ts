@@ -1,0 +1,26 @@
+import { AppConfig } from '@/config/app_config';
+import { LoginApi } from '@/model/api/LoginApi';
+import { UserApi } from '@/model/api/UserApi';
+import { asMap } from '@/model/json';
+import { MyRouter } from '@/pages/router/MyRouter';
+import { runApp } from '@/pages/router/runApp';
+import { Storage } from '@/util/storage';
+import './patientTestHooks';
+
+// Script of test-pages/patient.html: the real app on the main screen, with the two steps a
+// browser test takes that have no screen of their own yet (sign-in, a patient list's tap).
+
+window.__patientTest = {
+  async signIn(mobile, password) {
+    const session = asMap(await LoginApi.loginByMobile({ mobile, password }));
+    const account = session && (await UserApi.getUserDetail(String(session.userId), { isSelf: false }));
+    if (!account) return false;
+    await UserApi.saveUserInfo(account);
+    return true;
+  },
+  open: (url, args) => void MyRouter.url(url, { arguments: args }),
+};
+
+await Storage.saveEnvironment();
+await AppConfig.instance.init();
+runApp({ home: () => MyRouter.generateRoute({ name: MyRouter.withTag('main') })! });
