@@ -184,6 +184,19 @@ describe('the blood-sugar day list', () => {
     const { seen, count } = await scrollToEnd(page, list);
     expect(count).toBe(days.length);
     expect([...seen].sort()).toEqual([...days].sort());
+
+    // The list stays as it was left while another sub-tab is shown: no reload, same place.
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes(SUGAR)) reads.push(r.url());
+    });
+    const top = await list.evaluate((el) => el.scrollTop);
+    await screen.getByRole('tab', { name: '体重' }).click();
+    await screen.getByTestId('measure-list-weight').locator('.weight-card, .van-empty').first().waitFor();
+    await screen.getByRole('tab', { name: '血糖' }).click();
+    await page.waitForTimeout(400);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(top);
+    expect(reads).toEqual([]);
   });
 
   it('opens a day at the tapped reading, deletes it, and shows the day without it on coming back', async () => {
@@ -228,16 +241,17 @@ describe('the blood-sugar day list', () => {
   it('keeps 300 days smooth: only the rows near the screen are rendered', async () => {
     const empty = [];
     for (const p of patients) if ((await allDays(SUGAR, p.id)).length === 0) empty.push(p);
-    const patient = empty[0]!;
+    const patient = empty[0];
+    expect(patient, 'a seeded patient without blood sugar').toBeDefined();
     const readings = Array.from({ length: 300 }, (_, d) => {
       const at = new Date(Date.now() - (d + 1) * 86_400_000);
       const text = `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')} 07:10:00`;
-      return { userId: patient.id, period: 1, mark: 2, measureValue: 5 + (d % 30) / 10, measureDate: text, type: 2 };
+      return { userId: patient!.id, period: 1, mark: 2, measureValue: 5 + (d % 30) / 10, measureDate: text, type: 2 };
     });
     expect((await api('POST', '/admin-api/member/user-blood-sugar/addBloodSugar', readings)).code).toBe(0);
 
     const page = await signedIn();
-    const screen = await openPatient(page, { userId: String(patient.id) });
+    const screen = await openPatient(page, { userId: String(patient!.id) });
     const list = await dataTab(screen);
     const { count } = await scrollToEnd(page, list, true);
     expect(count).toBe(300);
