@@ -69,8 +69,8 @@ describe('measurement records', () => {
     expect(MedicationRecordModel.fromJson({ medicineName: '', cateName: '胰岛素' }).drugName).toBe('胰岛素');
     expect(MedicationRecordModel.fromJson({ medicineName: '二甲双胍', cateName: '双胍类' }).drugName).toBe('二甲双胍');
     expect(MedicationRecordModel.fromJson({}).drugName).toBe('');
-    expect(['morning', 'afternoon', 'evening', null].map((s) => BloodPressureRecordModel.fromJson({ timeSlot: s }).slotText)).toEqual(
-      ['上午', '下午', '', ''],
-    );
+    expect(
+      ['morning', 'afternoon', 'evening', null].map((s) => BloodPressureRecordModel.fromJson({ timeSlot: s }).slotText),
+    ).toEqual(['上午', '下午', '', '']);
   });
 });
