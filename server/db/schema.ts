@@ -50,6 +50,9 @@
  * relay makes its own tables (messages, sessions) on start: server/im/imSchema.ts.
  * The older shop services' record calls make theirs on start too: schemaRecords.ts.
  * The shop account's payment types (shop_payment_type) are made by server/routes/paymentRoutes.ts.
+ * Sign-in keeps the dormant accounts (dormant_account: staff who sign in with "status" 3 until
+ * their account is written) in server/routes/session/signInReply.ts; registration on the shop
+ * back end adds staff rows without roles or password (server/routes/session/registration.ts).
  */
 export const SCHEMA_VERSION = 5;
 

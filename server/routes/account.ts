@@ -1,6 +1,7 @@
 import { ApiError } from '../core/envelope';
 import { bodyMap, intParam, textParam } from '../core/request';
 import { readAccount, setWeixinId, staffOfWeixinId, updateAccount } from './session/accountRecord';
+import { setDormant } from './session/signInReply';
 import type { RouteModule } from './types';
 
 const SIGNED_IN = { requireUser: true } as const;
@@ -44,6 +45,8 @@ export const accountRoutes: RouteModule = ({ v2, server }) => {
       }
       if (!readAccount(db, id, { self: false, imSecret })) throw new ApiError(NOT_FOUND.message, NOT_FOUND.code);
       updateAccount(db, id, map);
+      // Completing a dormant account is what wakes it.
+      setDormant(db, id, false);
       return true;
     },
     SIGNED_IN,

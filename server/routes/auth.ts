@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { requestToken, type StaffUser } from '../core/auth';
+import { requestToken } from '../core/auth';
 import { backendOfPath } from '../core/backends';
 import { ApiError } from '../core/envelope';
 import { bodyMap, textParam } from '../core/request';
@@ -7,6 +7,7 @@ import { hashPassword, verifyPassword } from '../db/password';
 import { findStaffById } from '../db/staff';
 import { ensureAccountTables, staffOfWeixinId } from './session/accountRecord';
 import { SessionStore } from './session/sessionStore';
+import { signInReply } from './session/signInReply';
 import { SMS_SCENE, SmsCodes } from './session/smsCodes';
 import type { RouteModule } from './types';
 
@@ -68,8 +69,7 @@ export const authRoutes: RouteModule = ({ v2, server }) => {
 
   const signIn = (staff: Credentials) => {
     if (staff.status !== 0) fail(AUTH_FAILURES.disabled);
-    const user = findStaffById(db, staff.id) as StaffUser;
-    return { userId: user.id, tenantId: user.tenantId, status: 0, ...sessions.issue(user.id) };
+    return signInReply(db, sessions, staff.id);
   };
 
   v2.post('/admin-api/system/auth/send-sms-code', ({ body }) => {

@@ -4,6 +4,7 @@ import { wechatRoutes } from './wechat';
 import { startupTestRoutes } from '../startup/testOverrides';
 import { imRoutes } from './imRoutes';
 import { authRoutes } from './auth';
+import { quickSignInRoutes } from './quickSignInRoutes';
 import { accountRoutes } from './account';
 import { systemRoutes } from './system';
 import { doctorQrCodeRoutes } from './doctorQrCodeRoutes';
@@ -31,6 +32,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   startupTestRoutes,
   imRoutes,
   authRoutes,
+  quickSignInRoutes,
   accountRoutes,
   systemRoutes,
   doctorQrCodeRoutes,

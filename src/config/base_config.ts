@@ -76,6 +76,11 @@ export function getCrashReporterAppId(platform: 'Android' | 'IOS'): string {
   return text(platform === 'IOS' ? env.VITE_BUGLY_APP_ID_IOS : env.VITE_BUGLY_APP_ID_ANDROID);
 }
 
+/** The carrier one-tap sign-in service's business id (32 hexadecimal digits). */
+export function getOneTapBusinessId(): string {
+  return text(settings().VITE_ONE_TAP_BUSINESS_ID);
+}
+
 /** The local back end's instant-messaging relay; "/im" on the app's own origin unless set. */
 export function getImRelayAddress(): string {
   return address(settings().VITE_IM_RELAY_URL || '/im');

@@ -51,7 +51,7 @@ describe('shop account on the local back end', () => {
     const phone = '13912345678';
     expect(await UserModel.sendsms(phone, 3)).toEqual({ phone });
     expect(await UserModel.register(phone, '000000')).toBeNull();
-    const code = demoSmsCode(backend().context.settings.session.smsCodeSeed, phone, 103);
+    const code = demoSmsCode(backend().context.settings.session.smsCodeSeed, phone, 103, 4);
     expect(await UserModel.register(phone, code)).toMatchObject({ phone, role: 1 });
     expect(await UserModel.register(phone, code)).toBeNull();
   });

@@ -54,6 +54,12 @@ import { SimulatedWechat } from './wechat/SimulatedWechat';
 import type { WechatSdk } from './wechat/types';
 import { MemoryAnalytics, SimulatedAnalytics } from './analytics/MemoryAnalytics';
 import type { Analytics } from './analytics/types';
+import { UnavailableOneTap } from './oneTap/UnavailableOneTap';
+import { SimulatedOneTap } from './oneTap/SimulatedOneTap';
+import type { OneTapService } from './oneTap/types';
+import { WebImagePicker } from './imagePicker/WebImagePicker';
+import { SimulatedImagePicker } from './imagePicker/SimulatedImagePicker';
+import type { ImagePickerAccess } from './imagePicker/types';
 import { RelayIMClient } from './im/RelayIMClient';
 import { SimulatedIMClient } from './im/SimulatedIMClient';
 import type { IMClient } from './im/types';
@@ -151,6 +157,15 @@ const layers = {
   analytics: layer<Analytics, SimulatedAnalytics>(
     () => new MemoryAnalytics(),
     () => new SimulatedAnalytics(),
+  ),
+  // No carrier SDK in a browser: one-tap reports itself unavailable there.
+  oneTap: layer<OneTapService, SimulatedOneTap>(
+    () => new UnavailableOneTap(),
+    () => new SimulatedOneTap(),
+  ),
+  imagePicker: layer<ImagePickerAccess, SimulatedImagePicker>(
+    () => new WebImagePicker(),
+    () => new SimulatedImagePicker(),
   ),
 };
 
@@ -264,5 +279,8 @@ export type {
 } from './wechat/types';
 export { WechatErrCode } from './wechat/types';
 export type { Analytics, AnalyticsSetup, PageCollectionMode } from './analytics/types';
+export type { OneTapEvent, OneTapReply, OneTapService, OneTapSetup } from './oneTap/types';
+export type { SimulatedOneTapOutcome } from './oneTap/SimulatedOneTap';
+export type { ImagePickerAccess, PickedImage } from './imagePicker/types';
 export type * from './im/types';
 export { IMResultCode, isIMSuccess } from './im/types';

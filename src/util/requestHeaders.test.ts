@@ -152,6 +152,18 @@ const cases: Case[] = [
     expected: { 'Content-Type': 'application/json', client: 'medical', ...INITIALISED, ...DEVICE_ROWS },
   },
   {
+    name: 'shop after a registration, with only the shop token, sends that one',
+    kind: 'shop',
+    entries: { [StorageKey.token]: 'shop-token' },
+    expected: {
+      'Content-Type': 'application/json',
+      client: 'medical',
+      Authorization: 'Bearer shop-token',
+      ...INITIALISED,
+      ...DEVICE_ROWS,
+    },
+  },
+  {
     name: 'shop signed in',
     kind: 'shop',
     entries: SIGNED_IN,

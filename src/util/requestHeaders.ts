@@ -82,7 +82,9 @@ export async function requestHeaders(kind: ClientKind, options: HeaderOptions = 
       const accessToken = await storedText(StorageKey.accessToken);
       if (accessToken !== null) headers.Authorization = `Bearer ${accessToken}`;
     } else if (kind === 'shop') {
-      const accessToken = await storedText(StorageKey.accessToken);
+      // An account just registered on the shop back end holds only its shop token, and the
+      // registration steps after it (password, profile) must be made as that account.
+      const accessToken = (await storedText(StorageKey.accessToken)) || (await storedText(StorageKey.token));
       if (accessToken === null || accessToken === '') printLine('token 为空');
       else if (credentials) headers.Authorization = `Bearer ${accessToken}`;
     } else if (kind === 'v1') {

@@ -5,6 +5,8 @@ import { bodyMap, intParam, textParam } from '../../core/request';
 import { hashPassword } from '../../db/password';
 import { ensureRecordTables } from '../../db/schemaRecords';
 import { AppMessages } from '../session/appMessages';
+import { registerAccount, SHOP_SMS_DIGITS } from '../session/registration';
+import { SessionStore } from '../session/sessionStore';
 import { SmsCodes } from '../session/smsCodes';
 import type { RouteModule } from '../types';
 import { nowText, shopAccount, SIGNED_IN, type Json } from './recordUtil';
@@ -20,7 +22,8 @@ const FLAG_COLOUR = ['#40CA95', '#779AFF', '#FF575F'];
 export const shopAccountRoutes: RouteModule = ({ shop, server }) => {
   const { db } = server;
   ensureRecordTables(db);
-  const codes = new SmsCodes(server.settings.session.smsCodeSeed);
+  const codes = new SmsCodes(server.settings.session.smsCodeSeed, Date.now, SHOP_SMS_DIGITS);
+  const sessions = new SessionStore(db, server.settings.session);
   const messages = new AppMessages(db);
 
   shop.get('/User/getInfo', ({ user, request }) => shopAccount(db, user, requestToken(request)), SIGNED_IN);
@@ -39,9 +42,9 @@ export const shopAccountRoutes: RouteModule = ({ shop, server }) => {
     const phone = textParam(map.phone).trim();
     if (!codes.consume(phone, SHOP_SCENE_BASE + 3, textParam(map.code).trim()))
       throw new ApiError('验证码不正确或已过期');
+    const { user, token } = registerAccount(db, sessions, phone, nowText());
     db.prepare('INSERT OR IGNORE INTO shop_customer (phone, created_at) VALUES (?, ?)').run(phone, nowText());
-    const { id } = db.prepare('SELECT id FROM shop_customer WHERE phone = ?').get(phone) as { id: number };
-    return { id: 900000 + id, username: phone, name: null, phone, role: 1, level_id: null, token: null, user_id: null };
+    return { ...shopAccount(db, user, token), role: 1 };
   });
 
   shop.post(

@@ -5,10 +5,10 @@ export const SMS_SCENE = { login: 21, resetPassword: 22 } as const;
 
 const VALID_MS = 10 * 60 * 1000;
 
-/** The demo code of a mobile number and scene: six digits derived from the seed setting. */
-export function demoSmsCode(seed: string, mobile: string, scene: number): string {
+/** The demo code of a mobile number and scene: six digits (or `digits`) derived from the seed setting. */
+export function demoSmsCode(seed: string, mobile: string, scene: number, digits = 6): string {
   const hash = createHmac('sha256', seed).update(`${scene}:${mobile}`).digest();
-  return String(hash.readUInt32BE(0) % 1_000_000).padStart(6, '0');
+  return String(hash.readUInt32BE(0) % 10 ** digits).padStart(digits, '0');
 }
 
 /**
@@ -21,10 +21,12 @@ export class SmsCodes {
   constructor(
     private readonly seed: string,
     private readonly now: () => number = Date.now,
+    /** The shop back end's codes have four digits, the V2 back end's six. */
+    private readonly digits = 6,
   ) {}
 
   send(mobile: string, scene: number): string {
-    const code = demoSmsCode(this.seed, mobile, scene);
+    const code = demoSmsCode(this.seed, mobile, scene, this.digits);
     this.sent.set(`${scene}:${mobile}`, this.now() + VALID_MS);
     console.log(`[短信] ${mobile} 场景 ${scene} 验证码 ${code}`);
     return code;
@@ -35,7 +37,7 @@ export class SmsCodes {
     const key = `${scene}:${mobile}`;
     const until = this.sent.get(key);
     if (until === undefined || until <= this.now()) return false;
-    if (code !== demoSmsCode(this.seed, mobile, scene)) return false;
+    if (code !== demoSmsCode(this.seed, mobile, scene, this.digits)) return false;
     this.sent.delete(key);
     return true;
   }

@@ -2,7 +2,7 @@ import { asMap, type JsonMap } from '@/model/json';
 import { logger } from '@/util';
 import { maskedJson } from '@/util/requestMask';
 import { Storage, StorageKey } from '@/util/storage';
-import { v2 } from './apiCall';
+import { v2, type OnFail } from './apiCall';
 
 /** A text value of the account record; numbers as their decimal text, anything else empty. */
 function text(value: unknown): string {
@@ -58,9 +58,9 @@ export class UserApi {
     await Storage.save(StorageKey.deptName, text(dept?.name));
   }
 
-  /** Sends the whole account record back with its changed values. */
-  static updateUserDetail(record: JsonMap): Promise<boolean> {
-    return v2.write('PUT', '/admin-api/system/user/update', { body: record });
+  /** Sends the whole account record back with its changed values; `onFail` shows a refusal. */
+  static updateUserDetail(record: JsonMap, onFail: OnFail = 'silent'): Promise<boolean> {
+    return v2.write('PUT', '/admin-api/system/user/update', { body: record, onFail });
   }
 
   /** Binds the WeChat account {"unionId", "openId", "nickName", "avatar"}. */

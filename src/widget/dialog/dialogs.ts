@@ -50,8 +50,11 @@ export function mountOverlay(component: Component, props: Record<string, unknown
   };
 }
 
-/** A dialog that answers once; it is removed after its closing animation. */
-function openDialog<A>(component: Component, props: Record<string, unknown>): Promise<A | null> {
+/**
+ * A dialog (or any overlay view) that answers once through its "answer" event; it is removed
+ * after its "closed" event, at the end of its closing animation.
+ */
+export function openDialog<A>(component: Component, props: Record<string, unknown>): Promise<A | null> {
   return new Promise((resolve) => {
     const mounted = mountOverlay(component, {
       ...props,

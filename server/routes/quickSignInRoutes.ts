@@ -1,0 +1,68 @@
+import { ApiError } from '../core/envelope';
+import { bodyMap, textParam } from '../core/request';
+import { findStaffByMobile } from '../db/staff';
+import { AUTH_FAILURES } from './auth';
+import { encodePng } from './testPng';
+import { SessionStore } from './session/sessionStore';
+import { setDormant, signInReply } from './session/signInReply';
+import type { RouteModule } from './types';
+
+/** The carrier did not confirm the phone's number: the token is unknown, used or incomplete. */
+export const ONE_TAP_REFUSED = { code: 1002000015, message: '一键登录失败，请使用其他方式登录' };
+
+/**
+ * Tokens of the simulated carrier one-tap service: "yd_sim.<mobile>.<n>". The real back end
+ * asks the carrier which number a token stands for; this stand-in reads it from the token,
+ * as the WeChat stand-in reads the user from its codes, and takes each token once.
+ */
+const SIM_TOKEN = /^yd_sim\.(1\d{10})\.\d{1,9}$/;
+
+/** The shop's default avatar: a grey figure on a light circle. */
+function defaultAvatar(): Buffer {
+  const size = 120;
+  return encodePng(size, size, (x, y) => {
+    const inside = (cx: number, cy: number, r: number) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+    if (!inside(60, 60, 60)) return [0, 0, 0, 0];
+    if (inside(60, 46, 20) || (inside(60, 112, 40) && y > 74)) return [190, 198, 212, 255];
+    return [240, 241, 245, 255];
+  });
+}
+
+/**
+ * The carrier one-tap sign-in, the shop's default avatar, and for browser tests a switch that makes an account dormant
+ * (it then signs in with "status" 3 until the account is completed).
+ */
+export const quickSignInRoutes: RouteModule = ({ v2, app, server }) => {
+  const { db } = server;
+  const sessions = new SessionStore(db, server.settings.session);
+  const usedTokens = new Set<string>();
+
+  v2.post('/admin-api/system/auth/oneClickLogin', ({ body }) => {
+    const { token, accessToken } = bodyMap(body);
+    const carrierToken = textParam(token).trim();
+    const mobile = SIM_TOKEN.exec(carrierToken)?.[1];
+    if (!mobile || !textParam(accessToken).trim() || usedTokens.has(carrierToken)) {
+      throw new ApiError(ONE_TAP_REFUSED.message, ONE_TAP_REFUSED.code);
+    }
+    usedTokens.add(carrierToken);
+    const staff = findStaffByMobile(db, mobile);
+    if (!staff) throw new ApiError(AUTH_FAILURES.unknownMobile.message, AUTH_FAILURES.unknownMobile.code);
+    const { status } = db.prepare('SELECT status FROM staff WHERE id = ?').get(staff.id) as { status: number };
+    if (status !== 0) throw new ApiError(AUTH_FAILURES.disabled.message, AUTH_FAILURES.disabled.code);
+    return signInReply(db, sessions, staff.id);
+  });
+
+  const avatar = defaultAvatar();
+  app.get('/shop/public/app/images/default.png', async (_request, reply) =>
+    reply.type('image/png').header('cache-control', 'max-age=86400').send(avatar),
+  );
+
+  if (!server.settings.testApi) return;
+  app.put<{ Params: { mobile: string }; Body: unknown }>('/__test/dormant/:mobile', async (request, reply) => {
+    const staff = findStaffByMobile(db, request.params.mobile);
+    if (!staff) return reply.code(404).send();
+    const dormant = bodyMap(request.body).dormant !== false;
+    setDormant(db, staff.id, dormant);
+    return reply.code(204).send();
+  });
+};

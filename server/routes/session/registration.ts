@@ -1,0 +1,31 @@
+import type Database from 'better-sqlite3';
+import { ApiError } from '../../core/envelope';
+import { findStaffById } from '../../db/staff';
+import type { StaffUser } from '../../core/auth';
+import type { SessionStore } from './sessionStore';
+
+/** The shop back end's registration codes have four digits (the app's field takes four). */
+export const SHOP_SMS_DIGITS = 4;
+
+const ALREADY_REGISTERED = '该手机号已注册，请直接登录';
+
+/**
+ * Registration on the shop back end: a new account for the number, without roles or tenant
+ * and without a password (so it cannot sign in by password until one is set), and a session
+ * for it. The session's token is the account's shop token: the registration steps that follow
+ * (password, profile) are made with it.
+ */
+export function registerAccount(
+  db: Database.Database,
+  sessions: SessionStore,
+  phone: string,
+  createdAt: string,
+): { user: StaffUser; token: string } {
+  if (db.prepare('SELECT 1 FROM staff WHERE mobile = ?').get(phone)) throw new ApiError(ALREADY_REGISTERED);
+  const { next } = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM staff').get() as { next: number };
+  db.prepare(
+    `INSERT INTO staff (id, mobile, nickname, password_hash, im_accid, created_at) VALUES (?, ?, ?, '', ?, ?)`,
+  ).run(next, phone, phone, `lh_staff_${next}`, createdAt);
+  const user = findStaffById(db, next) as StaffUser;
+  return { user, token: sessions.issue(next).accessToken };
+}

@@ -1,0 +1,18 @@
+import { getWebHost } from '@/config/base_config';
+import { MyRouter } from '@/pages/router/MyRouter';
+import { platform } from '@/platform';
+
+/** The service terms on the maker's web host, opened outside the app. */
+export function openServiceTerms(): Promise<boolean> {
+  return platform.urlLauncher.open(`${getWebHost()}/mobile/kivo2/medical/agree.html`);
+}
+
+/** The privacy policy on the maker's web host, opened outside the app. */
+export function openPrivacyPolicy(): Promise<boolean> {
+  return platform.urlLauncher.open(`${getWebHost()}/app/privacyPolicyV2.html`);
+}
+
+/** The privacy article inside the app ("请先阅读相关条例"); completes when it closes. */
+export function presentPrivacyArticle(): Promise<unknown> {
+  return MyRouter.present('article/privacy');
+}

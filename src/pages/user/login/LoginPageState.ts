@@ -1,0 +1,277 @@
+import { getOneTapBusinessId } from '@/config/base_config';
+import { showOtherLoginType } from '@/config/ConfigurationCheck';
+import { ConfigModel } from '@/model/ConfigModel';
+import { LoginApi } from '@/model/api/LoginApi';
+import { UserApi } from '@/model/api/UserApi';
+import { asMap } from '@/model/json';
+import { MyRouter } from '@/pages/router/MyRouter';
+import { platform, type OneTapEvent } from '@/platform';
+import { Wechat, type WechatTokenMap } from '@/third/Wechat';
+import { logger } from '@/util';
+import { routePop, routeUrl } from '@/util/common';
+import { showError, showSuccess } from '@/util/dlg';
+import { isEmpty } from '@/util/fun';
+import { Loading } from '@/util/loading';
+import { RouteState } from '@/util/RouteState';
+import { Storage, StorageKey } from '@/util/storage';
+import type { ParamWidget } from '@/widget/ParamWidget';
+import { oneTapSignIn, type AssetLoader } from '../common/oneTapSignIn';
+import { signOutCompletely } from '../common/signOut';
+import { SmsCountdown } from '../common/SmsCountdown';
+
+/** The sign-in source marker of this app. */
+const FROM_APP = 10;
+/** "status" of a dormant account's sign-in. */
+const DORMANT = 3;
+export const SMS_CODE_MAX = 6;
+export const SIGN_IN_PASSWORD_MAX = 20;
+export const MOBILE_MAX = 11;
+
+/** Keys of an earlier session that opening the page removes, in this order. */
+const LEFTOVER_KEYS = [
+  StorageKey.uploadUsingLogs,
+  StorageKey.currentRoleDepartId,
+  StorageKey.currentRoleHospitalId,
+  StorageKey.currentRoleUnionId,
+  StorageKey.currentRoleId,
+  StorageKey.currentUserId,
+  StorageKey.token,
+  StorageKey.currentUserHospitalId,
+  StorageKey.currentUserHospitalName,
+] as const;
+
+/** What the state needs of the screen. */
+export interface LoginUi {
+  /** The dialog "账户激活": true once "前往完善信息" is pressed; false or null when closed otherwise. */
+  dormantDialog(): Promise<boolean | null>;
+  loadAsset: AssetLoader;
+}
+
+const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/** The sign-in page: SMS code or password, WeChat, carrier one-tap; dormant accounts. */
+export class LoginPageState extends RouteState {
+  mobile = '';
+  /** The SMS code in SMS mode, the password in password mode. */
+  secret = '';
+  smsMode = true;
+  agreed = false;
+  passwordHidden = true;
+  readonly countdown = new SmsCountdown();
+  config: ConfigModel | null = null;
+  visitorMode = false;
+  wechatButton = false;
+  /** Set when the dormant dialog's "前往完善信息" was pressed. */
+  sentToCompletion = false;
+  /** "SplashPage" when the start-up opened the page. */
+  fromPage = '';
+  showOtherLogin = true;
+  oneTapReady = false;
+  isAndroid = false;
+  sendingCode = false;
+  signingIn = false;
+  private oneTapOff: (() => void) | null = null;
+
+  constructor(
+    private readonly params: ParamWidget,
+    private readonly ui: LoginUi,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.loadConfig();
+    this.fromPage = textOf(this.params.getMap().fromPage);
+    void this.initQuickLogin();
+    void platform.deviceInfo.getInfo().then((info) => (this.isAndroid = info.platform === 'Android'));
+  }
+
+  override dispose(): void {
+    this.countdown.stop();
+    Wechat.cancel();
+    this.oneTapOff?.();
+    this.oneTapOff = null;
+    super.dispose();
+  }
+
+  /** The row of WeChat and one-tap: Android only, while the remote flag allows it. */
+  get showOtherRow(): boolean {
+    return this.isAndroid && this.showOtherLogin;
+  }
+
+  get secretMax(): number {
+    return this.smsMode ? SMS_CODE_MAX : SIGN_IN_PASSWORD_MAX;
+  }
+
+  /** A tab, the current one included: the mode, and the second field emptied. */
+  setMode(sms: boolean): void {
+    this.smsMode = sms;
+    this.secret = '';
+  }
+
+  /** The field holds at most 11 characters; what it holds is taken as typed (trimmed at sign-in). */
+  setMobile(text: string): void {
+    this.mobile = text;
+  }
+
+  setSecret(text: string): void {
+    this.secret = text.slice(0, this.secretMax);
+  }
+
+  /** Removes an earlier session's leftovers, then reads the shop configuration's switches. */
+  async loadConfig(): Promise<void> {
+    for (const key of LEFTOVER_KEYS) await Storage.remove(key);
+    this.config = await ConfigModel.getConfig();
+    this.visitorMode = this.config?.isOn('showVisitorModeLink') ?? false;
+    this.wechatButton = this.config?.isOn('showWeChatLoginBtn') ?? false;
+  }
+
+  /** Asks the carrier service whether it can be used here; if so listens to it and initialises it. */
+  async initQuickLogin(): Promise<void> {
+    try {
+      this.showOtherLogin = await showOtherLoginType();
+    } catch (e) {
+      logger.warning('show_other_login unreadable:', e instanceof Error ? e.message : String(e));
+    }
+    const sdk = platform.oneTap;
+    const available = (await sdk.checkAvailable()) ?? {};
+    if (available.success !== true) return;
+    this.oneTapReady = true;
+    this.oneTapOff = sdk.onEvent((event) => this.onOneTapEvent(event));
+    await sdk.init({ businessId: getOneTapBusinessId(), timeout: 4 });
+  }
+
+  /** The carrier page's sign-in button pressed without its agreement ticked. */
+  onOneTapEvent(event: OneTapEvent): void {
+    if (textOf(event.action) !== 'loginAction') return;
+    if (event.isCheckboxChecked !== true) showError('请同意岚禾医护服务条款');
+  }
+
+  /** Asks for a sign-in code (scene 21); true when the server sent it. */
+  async getCode(): Promise<boolean> {
+    const sent = await LoginApi.sendSmsCode({ mobile: this.mobile, scene: 21 });
+    if (sent) showSuccess('发送成功');
+    return sent;
+  }
+
+  /** The code button: a sent code starts the countdown, which holds back another code until it ends. */
+  async onCodeButton(): Promise<void> {
+    if (this.countdown.seconds > 0) return;
+    if (isEmpty(this.mobile)) {
+      showError('手机号不能为空');
+      return;
+    }
+    if (this.sendingCode) return;
+    this.sendingCode = true;
+    try {
+      if ((await this.getCode()) && this.countdown.seconds === 0) this.countdown.startIfIdle();
+    } finally {
+      this.sendingCode = false;
+    }
+  }
+
+  /** "登录": the form's checks, then the sign-in of the current mode. */
+  async onLoad(): Promise<boolean | undefined> {
+    if (isEmpty(this.mobile)) return fail('手机号不能为空');
+    if (isEmpty(this.secret)) return fail(this.smsMode ? '验证码不能为空' : '密码不能为空');
+    if (!this.agreed) return fail('请同意用户协议');
+    if (this.signingIn) return false;
+    this.signingIn = true;
+    void Loading.show({ title: '登录中' });
+    let result: unknown = null;
+    try {
+      this.mobile = this.mobile.trim();
+      result = this.smsMode
+        ? await LoginApi.loginBySmsCode({ mobile: this.mobile, code: this.secret, from: FROM_APP })
+        : await LoginApi.loginByMobile({
+            mobile: this.mobile,
+            password: this.secret,
+            rememberMe: false,
+            from: FROM_APP,
+          });
+    } finally {
+      Loading.close();
+      this.signingIn = false;
+    }
+    void this.checkLoginResult(result);
+    return undefined;
+  }
+
+  /** What every way of signing in ends in: a dormant account's completion, or the account read and leaving. */
+  async checkLoginResult(result: unknown): Promise<void> {
+    const data = asMap(result);
+    if (!data) return;
+    const userId = textOf(data.userId);
+    if (data.status === DORMANT) {
+      await this.showNotLogForMonthDialog(userId, () => this.readAccountAndLeave(userId));
+      return;
+    }
+    await this.readAccountAndLeave(userId);
+  }
+
+  /**
+   * The dormant dialog. "前往完善信息" opens the account completion; coming back with
+   * {"refreshParent": true} runs `onCompleted`. Closing the dialog any other way, or coming
+   * back without a result, signs the account out, server and stored session alike.
+   */
+  async showNotLogForMonthDialog(userId: string, onCompleted: () => Promise<void>): Promise<void> {
+    // Per dialog: an earlier dialog's choice must not keep this dormant session alive.
+    this.sentToCompletion = false;
+    if ((await this.ui.dormantDialog()) === true) this.sentToCompletion = true;
+    if (!this.sentToCompletion) {
+      await signOutCompletely();
+      return;
+    }
+    const result = await routeUrl('qiro:completeInformationPage', { arguments: { userId } });
+    if (result === null || result === undefined) await signOutCompletely();
+    else if (asMap(result)?.refreshParent === true) await onCompleted();
+  }
+
+  private async readAccountAndLeave(userId: string): Promise<void> {
+    if (!(await UserApi.getUserDetail(userId))) return;
+    if (this.fromPage === 'SplashPage') {
+      // The sign-in page makes way for the main screen: nothing is left below it.
+      void MyRouter.present('qiro:main', { replace: true });
+    } else {
+      await routePop({ closeByHost: true });
+    }
+  }
+
+  /** "微信登录": WeChat's authorisation; its reply signs in by the WeChat account's unionid. */
+  async wxLogin(): Promise<void> {
+    try {
+      await Wechat.auth((reply) => void this.signInWithWechat(reply));
+    } catch (e) {
+      logger.warning('WeChat sign-in not started:', e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  async signInWithWechat(reply: WechatTokenMap): Promise<void> {
+    if (!Object.hasOwn(reply, 'unionid')) return void showError('使用微信登录失败');
+    if (isEmpty(reply.unionid)) return void showError('使用微信登录失败,unionid不为空');
+    void Loading.show();
+    let result: unknown = null;
+    try {
+      result = await LoginApi.loginByWeChat({ unionid: String(reply.unionid) });
+    } finally {
+      Loading.close();
+    }
+    void this.checkLoginResult(result);
+  }
+
+  /** "一键登录": the carrier flow, not waited for. */
+  quickLogin(): void {
+    void this.preLogin();
+  }
+
+  async preLogin(): Promise<void> {
+    const outcome = await oneTapSignIn(this.ui.loadAsset);
+    if (outcome.signedIn) await this.checkLoginResult(outcome.data);
+  }
+}
+
+function fail(message: string): false {
+  showError(message);
+  return false;
+}

@@ -1,0 +1,97 @@
+import { AppConfig } from '@/config/app_config';
+import { UserModel } from '@/model/UserModel';
+import { MyRouter } from '@/pages/router/MyRouter';
+import { showError, showSuccess } from '@/util/dlg';
+import { isEmpty } from '@/util/fun';
+import { Loading } from '@/util/loading';
+import { RouteState } from '@/util/RouteState';
+import { chooseTypeDlg, takePhoto, type ImageSourceCode } from '@/widget/ImagePicker';
+import { birthdayRange, dayText, type DayRange } from '../common/dayPicking';
+
+export const NICKNAME_MAX = 16;
+
+/** The shop's default avatar, kept until the account has a web address of its own. */
+export function defaultAvatar(): string {
+  return AppConfig.instance.requireConfig().getBaseUrl() + '/public/app/images/default.png';
+}
+
+/** Registration step 1/2: avatar, nickname, sex and birthday of the new account. */
+export class SetBasePageState extends RouteState {
+  account: UserModel | null = null;
+  nickname: string | null = null;
+  avatar = defaultAvatar();
+  /** 1 male, 2 female; null until loaded or chosen. */
+  sex: number | null = null;
+  birthday = '';
+  saving = false;
+
+  override initState(): void {
+    super.initState();
+    void this.loadData();
+  }
+
+  async loadData(): Promise<void> {
+    const account = await UserModel.getInfo();
+    if (!account) return;
+    this.account = account;
+    this.nickname = account.username;
+    if (account.avatar && account.avatar.includes('http')) this.avatar = account.avatar;
+    this.sex = account.gender;
+    this.birthday = account.birthday ? dayText(account.birthday.date) : '';
+  }
+
+  setNickname(text: string): string {
+    return (this.nickname = text.slice(0, NICKNAME_MAX));
+  }
+
+  birthdayRange(now = new Date()): DayRange {
+    return birthdayRange(this.birthday, now);
+  }
+
+  setBirthday(date: Date): void {
+    this.birthday = dayText(date);
+  }
+
+  pickAvatar(): void {
+    chooseTypeDlg((source) => void this.takeAvatar(source));
+  }
+
+  /** Shoots or picks, crops square and uploads under the loading overlay; an address becomes the avatar. */
+  async takeAvatar(source: ImageSourceCode): Promise<void> {
+    void Loading.show();
+    let address: string | null;
+    try {
+      address = await takePhoto(source, { cropper: true });
+    } finally {
+      Loading.close();
+    }
+    if (address) this.avatar = address;
+  }
+
+  /** "下一步": saves the values, then step 2/2 in this page's place. */
+  async onNext(): Promise<boolean> {
+    if (isEmpty(this.nickname)) {
+      showError('昵称不应为空');
+      return false;
+    }
+    if (this.saving) return false;
+    this.saving = true;
+    void Loading.show();
+    let saved: unknown;
+    try {
+      saved = await UserModel.setInfo({
+        avatar: this.avatar,
+        username: this.nickname,
+        gender: this.sex,
+        birthday: this.birthday,
+      });
+    } finally {
+      Loading.close();
+      this.saving = false;
+    }
+    if (!saved) return false;
+    showSuccess('设置成功');
+    void MyRouter.present('setSign', { replace: true });
+    return true;
+  }
+}
