@@ -15,7 +15,6 @@ const contexts: BrowserContext[] = [];
 declare global {
   interface Window {
     __patientTest?: PatientTestHooks;
-    __sim?: (name: 'dialer') => { dialled: string[] };
   }
 }
 
