@@ -1,8 +1,5 @@
-import { defineAsyncComponent, type Component } from 'vue';
-import { MyRouter } from '@/pages/router/MyRouter';
-import { PageRoute } from '@/pages/router/PageRoute';
+import { embeddedPage, type EmbeddedPage } from '@/pages/router/embeddedPage';
 import { unbuilt, type PageLoader } from '@/pages/router/routeTable';
-import { ROUTE_PREFIX } from '@/pages/router/routeUrl';
 import type { MainTabPageName } from './mainTabs';
 
 /**
@@ -19,33 +16,8 @@ const SOURCES: Record<MainTabPageName, { loader: PageLoader } | { route: string 
   DoctorMinePage: { loader: unbuilt },
 };
 
-export interface TabPage {
-  component: Component;
-  /**
-   * For a page not built yet: a route naming the tab's page, for the stand-in page to show
-   * (a built tab page lives under the main screen's own route).
-   */
-  standIn: PageRoute | null;
-}
-
-const components = new Map<PageLoader, Component>();
-
-function loaderOf(page: MainTabPageName): { loader: PageLoader; route: string | null } {
-  const source = SOURCES[page];
-  if ('loader' in source) return { loader: source.loader, route: null };
-  return { loader: MyRouter.pageMap.get(source.route)?.loader ?? unbuilt, route: source.route };
-}
+export type TabPage = EmbeddedPage;
 
 export function tabPage(page: MainTabPageName, params: Record<string, unknown>): TabPage {
-  const { loader, route } = loaderOf(page);
-  let component = components.get(loader);
-  if (!component) {
-    component = defineAsyncComponent(loader);
-    components.set(loader, component);
-  }
-  if (loader !== unbuilt) return { component, standIn: null };
-  const entry = { name: route ?? page, page, args: 'map' as const, loader };
-  const name = route ? ROUTE_PREFIX + route : page;
-  const pageId = route ? (MyRouter.pageIdOf(route) ?? '') : '';
-  return { component, standIn: new PageRoute(name, pageId, entry, params, component, { params }) };
+  return embeddedPage(page, SOURCES[page], params);
 }
