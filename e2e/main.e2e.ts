@@ -48,6 +48,8 @@ async function mainAs(staffId: number, showGroup = true): Promise<Page> {
 }
 
 const tabLabels = (page: Page) => page.getByRole('tab').allInnerTexts();
+// The sign-in page has tabs of its own.
+const mainTabs = (page: Page) => page.locator('[data-route="qiro:main"]').getByRole('tablist');
 const layers = (page: Page) =>
   page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 
@@ -106,16 +108,15 @@ describe('the main screen', () => {
     await page.waitForTimeout(400);
     expect(await layers(page)).toEqual(['qiro:main', 'qiro:login']);
     // The main screen under sign-in is a new one, without the previous user's tabs.
-    expect(await page.getByRole('tablist').count()).toBe(0);
+    expect(await mainTabs(page).count()).toBe(0);
 
     await page.goBack();
     await page.waitForTimeout(300);
     const afterBack = await layers(page);
     expect(afterBack).not.toContain('qiro:customerServicePage');
-    expect(await page.getByRole('tablist').count()).toBe(0);
+    expect(await mainTabs(page).count()).toBe(0);
     // Sign-in comes back, and once: the main screen cannot be used without it.
-    await page.locator('[data-route="qiro:login"]').waitFor();
-    expect(await layers(page)).toEqual(['qiro:main', 'qiro:login']);
+    await expect.poll(() => layers(page)).toEqual(['qiro:main', 'qiro:login']);
   });
 
   it('lists the log lines in the request-log window and copies them', async () => {

@@ -94,8 +94,8 @@ describe('the settings page', () => {
     await page.goBack();
     await page.waitForTimeout(300);
     expect(await layers(page)).not.toContain('qiro:set');
-    await onRoute(page, 'qiro:login').waitFor();
-    expect(await layers(page)).toEqual(['qiro:main', 'qiro:login']);
+    // Sign-in comes back once the closed one has slid away.
+    await expect.poll(() => layers(page)).toEqual(['qiro:main', 'qiro:login']);
   });
 });
 

@@ -59,8 +59,7 @@ async function accept(page: Page): Promise<void> {
 
 async function expectLogin(page: Page): Promise<void> {
   const login = onRoute(page, 'qiro:login');
-  await login.getByTestId('route-name').filter({ hasText: 'login' }).waitFor();
-  expect(JSON.parse(await login.getByTestId('route-args').innerText())).toEqual({ param: { fromPage: 'SplashPage' } });
+  await login.getByText('Hi，欢迎登录').waitFor();
   // The splash page made way (after the slide): nothing is left below sign-in.
   await onRoute(page, 'splash').waitFor({ state: 'detached' });
 }

@@ -1,0 +1,298 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { demoSmsCode } from '../server/routes/session/smsCodes';
+import { sessionSettings } from '../server/routes/session/settings';
+import { encodePng } from '../server/routes/testPng';
+import type { ShellPagesTestHooks } from '../src/pages/set/testing/shellPagesTestPage';
+import { openApp } from './harness';
+import {
+  acceptConsentIfAsked,
+  DEMO_PASSWORD,
+  fillSignIn,
+  signInAs,
+  signInPage,
+  smsCodeOf,
+  staffMobile,
+} from './signIn';
+
+// Sign-in, password reset, registration and account completion on the built app against the
+// local back end, as a user goes through them. Each test uses staff numbers of its own.
+
+declare global {
+  interface Window {
+    __shellPagesTest?: ShellPagesTestHooks;
+  }
+}
+
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+});
+
+const onRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+const mainScreen = (page: Page) => onRoute(page, 'qiro:main');
+
+interface Write {
+  method: string;
+  path: string;
+  body?: Record<string, unknown>;
+}
+
+async function writes(baseUrl: string, path: string): Promise<Write[]> {
+  const all = (await (await fetch(`${baseUrl}/__test/writes`)).json()) as Write[];
+  return all.filter((w) => w.path.endsWith(path));
+}
+
+/** The app as a first start opens it: consent, then the sign-in page. */
+async function start(path = '/'): Promise<{ page: Page; baseUrl: string }> {
+  const session = await openApp(path);
+  contexts.push(session.context);
+  await acceptConsentIfAsked(session.page);
+  await signInPage(session.page).waitFor();
+  return session;
+}
+
+async function postJson(
+  baseUrl: string,
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<{ code: number; data: Record<string, unknown> }> {
+  const res = await fetch(baseUrl + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as { code: number; data: Record<string, unknown> };
+}
+
+describe('sign-in', () => {
+  it('signs a new user in by the SMS code the back end sent, after the server refused a wrong one', async () => {
+    const mobile = staffMobile(10);
+    const { page, baseUrl } = await start();
+    const login = signInPage(page);
+    await login.getByLabel('手机：').fill(mobile);
+    await login.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByText('发送成功').waitFor();
+    const right = smsCodeOf(mobile);
+    await fillSignIn(page, mobile, { code: right === '000000' ? '000001' : '000000' });
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByText('验证码不正确或已过期').waitFor();
+    expect(await login.isVisible()).toBe(true);
+
+    await login.getByLabel('验证码：').fill(right);
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await mainScreen(page).waitFor();
+    await login.waitFor({ state: 'detached' });
+    await page.getByRole('tablist').waitFor();
+    const sent = await writes(baseUrl, '/auth/sms-login');
+    expect(sent.filter((w) => w.body?.mobile === mobile).map((w) => w.body?.from)).toEqual([10, 10]);
+  });
+
+  it('holds back a second code for 60 seconds after one was sent', async () => {
+    const mobile = staffMobile(11);
+    const { page, baseUrl } = await start();
+    const login = signInPage(page);
+    await page.clock.install();
+    await login.getByLabel('手机：').fill(mobile);
+    await login.getByRole('button', { name: '获取验证码' }).click();
+    const counting = login.getByRole('button', { name: /^\d+s后重新获取$/ });
+    await counting.waitFor();
+    expect([await counting.innerText(), await counting.isDisabled()]).toEqual(['60s后重新获取', true]);
+    await page.clock.runFor(59_000);
+    expect([await counting.innerText(), await counting.isDisabled()]).toEqual(['1s后重新获取', true]);
+    await page.clock.runFor(1_000);
+    const again = login.getByRole('button', { name: '获取验证码' });
+    await again.waitFor();
+    expect(await again.isDisabled()).toBe(false);
+    const codes = (await writes(baseUrl, '/auth/send-sms-code')).filter((w) => w.body?.mobile === mobile);
+    expect(codes).toHaveLength(1);
+  });
+
+  it('signs in by password, after showing the refusal of a wrong one', async () => {
+    const { page } = await start();
+    const login = signInPage(page);
+    await fillSignIn(page, staffMobile(12), { password: 'not-my-password' });
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByText('账号或密码不正确').waitFor();
+    await signInAs(page, staffMobile(12));
+    await mainScreen(page).waitFor();
+  });
+
+  it('insists on the agreement before anything is sent', async () => {
+    const { page } = await start();
+    const login = signInPage(page);
+    await login.getByRole('tab', { name: '密码登陆' }).click();
+    await login.getByLabel('手机：').fill(staffMobile(12));
+    await login.getByLabel('密码：').fill(DEMO_PASSWORD);
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByText('请同意用户协议').waitFor();
+  });
+});
+
+describe('forgotten password', () => {
+  const mobile = staffMobile(15);
+
+  afterAll(async () => {
+    // Gives the account its seeded password back for later runs against the same back end.
+    const baseUrl = inject('baseUrl');
+    await postJson(baseUrl, '/v2/admin-api/system/auth/send-sms-code', { mobile, scene: 22 });
+    const verifyCode = smsCodeOf(mobile, 22);
+    await postJson(baseUrl, '/v2/admin-api/system/auth/updatePasswordByVerifyCode', {
+      mobile,
+      newPassword: DEMO_PASSWORD,
+      verifyCode,
+    });
+  });
+
+  it('resets the password by a code and signs in with the new one', async () => {
+    const { page } = await start();
+    await signInPage(page).getByRole('button', { name: '忘记密码？' }).click();
+    const reset = onRoute(page, 'qiro:forgetPassword');
+    await reset.getByLabel('手机号').fill(mobile);
+    await reset.getByRole('button', { name: '获取验证码' }).click();
+    await reset.getByRole('button', { name: '60s后重新获取' }).waitFor();
+    await reset.getByLabel('验证码').fill(smsCodeOf(mobile, 22));
+    await reset.getByLabel('确认新密码').fill('Reset 2024!x');
+    // Only letters, digits and "-" enter the field.
+    expect(await reset.getByLabel('确认新密码').inputValue()).toBe('Reset2024x');
+    await reset.getByRole('button', { name: '确定' }).click();
+    await page.getByText('修改成功').waitFor();
+    await reset.waitFor({ state: 'detached' });
+
+    await fillSignIn(page, mobile, { password: DEMO_PASSWORD });
+    await signInPage(page).getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByText('账号或密码不正确').waitFor();
+    await signInAs(page, mobile, { password: 'Reset2024x' });
+    await mainScreen(page).waitFor();
+  });
+});
+
+describe('registration', () => {
+  it('registers a number, sets its password and profile step by step, and the new account signs in', async () => {
+    const phone = `139${String(Date.now() % 1e8).padStart(8, '0')}`;
+    // No screen leads to registration: the test page opens its route, as a link would.
+    const { page } = await start('/test-pages/shell-pages.html');
+    await page.evaluate(() => window.__shellPagesTest?.open('register'));
+    const register = onRoute(page, 'qiro:register');
+    await register.getByLabel('手机号').fill(phone);
+    await register.getByRole('button', { name: '获取验证码' }).click();
+    await register.getByRole('button', { name: '60s后重新获取' }).waitFor();
+    await register.getByLabel('验证码').fill(demoSmsCode(sessionSettings().smsCodeSeed, phone, 103, 4));
+    await register.getByRole('checkbox', { name: '同意条款' }).click();
+    await register.getByRole('button', { name: '确定' }).click();
+
+    const password = onRoute(page, 'qiro:setPassword');
+    await password.getByText('请设置登录密码').waitFor();
+    await register.waitFor({ state: 'detached' });
+    await password.getByLabel('请设置密码').fill('Join-2024');
+    await password.getByLabel('请确认密码').fill('Join-2024');
+    await password.getByRole('button', { name: '确定' }).click();
+    await page.getByText('请先勾选同意条款').waitFor();
+    await password.getByRole('checkbox', { name: '同意条款' }).click();
+    await password.getByRole('button', { name: '确定' }).click();
+
+    const base = onRoute(page, 'qiro:setBase');
+    await base.getByText('1/2').waitFor();
+    await base.getByLabel('昵称').fill('新同事');
+    await base.getByRole('radio', { name: /女/ }).click();
+    await base.getByRole('button', { name: '下一步' }).click();
+
+    const sign = onRoute(page, 'qiro:setSign');
+    await sign.getByText('2/2').waitFor();
+    await sign.getByRole('button', { name: '是否使用胰岛素' }).click();
+    await page.getByRole('button', { name: '否', exact: true }).click();
+    await sign.getByRole('button', { name: '确认提交' }).click();
+    await sign.waitFor({ state: 'detached' });
+
+    await signInAs(page, phone, { password: 'Join-2024' });
+    await mainScreen(page).waitFor();
+  });
+});
+
+describe('dormant account', () => {
+  const mobile = staffMobile(13);
+  const dormant = (baseUrl: string) =>
+    fetch(`${baseUrl}/__test/dormant/${mobile}`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+
+  it('signs out for real when the activation is refused, and completes the account when it is not', async () => {
+    const { page, baseUrl } = await start();
+    await dormant(baseUrl);
+    await fillSignIn(page, mobile, { password: DEMO_PASSWORD });
+    await signInPage(page).getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByText('账户激活').waitFor();
+    await page.mouse.click(10, 10);
+    await page.getByText('账户激活').waitFor({ state: 'hidden' });
+    await page.reload();
+    await acceptConsentIfAsked(page);
+    await signInPage(page).waitFor();
+
+    await fillSignIn(page, mobile, { password: DEMO_PASSWORD });
+    await signInPage(page).getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByRole('button', { name: '前往完善信息' }).click();
+    const complete = onRoute(page, 'qiro:completeInformationPage');
+    await complete.getByText('身份认证').waitFor();
+
+    const chooser = page.waitForEvent('filechooser');
+    await complete.getByRole('button', { name: '更换头像' }).click();
+    await page.getByRole('menuitem', { name: '从手机相册选择' }).click();
+    const picture = encodePng(64, 48, (x, y) => [x * 4, y * 5, 120, 255]);
+    await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: picture });
+    await page.getByText('裁剪', { exact: true }).waitFor();
+    await page.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => complete.locator('.complete__photo img').getAttribute('src')).toMatch(/^http/);
+
+    await complete.getByRole('button', { name: '生日' }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await complete.getByLabel('居民身份证').fill('110105194912310021');
+    await complete.getByRole('button', { name: '提交信息' }).click();
+    await page.getByText('身份证号码不正确').waitFor();
+    await complete.getByLabel('居民身份证').fill('11010519491231002X');
+    await complete.getByRole('button', { name: '提交信息' }).click();
+    await mainScreen(page).waitFor();
+    await signInPage(page).waitFor({ state: 'detached' });
+    const [written] = await writes(baseUrl, '/admin-api/system/user/update');
+    expect(written?.body).toMatchObject({
+      id: 13,
+      birthday: '1970-01-01',
+      cardNo: '11010519491231002X',
+      avatar: expect.stringMatching(/^http/),
+    });
+  });
+});
+
+describe('other ways to sign in on Android', () => {
+  it('offers WeChat and one-tap, and one-tap signs in the number of the phone', async () => {
+    const { page } = await start('/?simulate=deviceInfo,oneTap,wechat');
+    const login = signInPage(page);
+    await login.getByRole('button', { name: '微信登录' }).waitFor();
+    await page.evaluate(() => (window.__sim!('oneTap').phone = '13800000016'));
+    await login.getByRole('button', { name: '一键登录' }).click();
+    await mainScreen(page).waitFor();
+    await login.waitFor({ state: 'detached' });
+  });
+
+  it('signs in by a WeChat account bound to a staff member', async () => {
+    const baseUrl = inject('baseUrl');
+    const signedIn = await postJson(baseUrl, '/v2/admin-api/system/auth/loginByMobile', {
+      mobile: staffMobile(17),
+      password: DEMO_PASSWORD,
+    });
+    const bound = await postJson(
+      baseUrl,
+      '/v2/admin-api/Weixin/weixinBind',
+      { unionId: 'u_sim_logine2e', openId: 'o_sim_logine2e', nickName: '微信用户', avatar: '' },
+      String(signedIn.data.accessToken),
+    );
+    expect(bound.code).toBe(0);
+    const { page } = await start('/?simulate=deviceInfo,oneTap,wechat');
+    await page.evaluate(() => window.__sim!('wechat').signInAs('logine2e'));
+    await signInPage(page).getByRole('button', { name: '微信登录' }).click();
+    await mainScreen(page).waitFor();
+  });
+});

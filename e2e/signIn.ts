@@ -1,0 +1,76 @@
+import type { Locator, Page } from 'playwright-core';
+import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
+import { sessionSettings } from '../server/routes/session/settings';
+import { demoSmsCode } from '../server/routes/session/smsCodes';
+
+// Signing in through the real sign-in page, for any browser test that needs a signed-in user.
+
+export const DEMO_PASSWORD = process.env.LANHE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+
+/** The seeded staff member's mobile number: 13800000001 for staff 1, and so on. */
+export const staffMobile = (staffId: number): string => String(13800000000 + staffId);
+
+/**
+ * The code the back end sends a number (it prints it on its console): derived from the same
+ * seed setting the back end was started with. Scene 21 signs in, 22 resets a password.
+ */
+export function smsCodeOf(mobile: string, scene = 21): string {
+  return demoSmsCode(sessionSettings().smsCodeSeed, mobile, scene);
+}
+
+/** The sign-in page, while it is on the stack. */
+export function signInPage(page: Page): Locator {
+  return page.locator('[data-route="qiro:login"]');
+}
+
+/** Accepts the consent dialog of a first start, when the start-up shows it. */
+export async function acceptConsentIfAsked(page: Page): Promise<void> {
+  const agree = page.getByRole('button', { name: '同意', exact: true });
+  const login = signInPage(page);
+  await Promise.race([agree.waitFor(), login.waitFor()]);
+  if (!(await agree.isVisible())) return;
+  await page.getByRole('checkbox', { name: '我已阅读并同意以上内容.' }).click();
+  await agree.click();
+}
+
+/** Fills the sign-in form on screen: mobile, then the password or the SMS code, and the agreement. */
+export async function fillSignIn(
+  page: Page,
+  mobile: string,
+  secret: { password: string } | { code: string },
+): Promise<void> {
+  const login = signInPage(page);
+  await login.waitFor();
+  await login.getByRole('tab', { name: 'password' in secret ? '密码登陆' : '短信登陆' }).click();
+  await login.getByLabel('手机：').fill(mobile);
+  await login
+    .getByLabel('password' in secret ? '密码：' : '验证码：')
+    .fill('password' in secret ? secret.password : secret.code);
+  // The check mark's icon comes before its text in the accessible name.
+  const agreement = login.getByRole('checkbox', { name: '同意' });
+  if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click();
+}
+
+/**
+ * Signs in through the sign-in page on screen (by password unless `by: 'sms'`, which asks the
+ * back end for a code first) and waits until the page has made way.
+ */
+export async function signInAs(
+  page: Page,
+  mobile: string,
+  options: { by?: 'password' | 'sms'; password?: string } = {},
+): Promise<void> {
+  const login = signInPage(page);
+  await login.waitFor();
+  if (options.by === 'sms') {
+    await login.getByRole('tab', { name: '短信登陆' }).click();
+    await login.getByLabel('手机：').fill(mobile);
+    await login.getByRole('button', { name: '获取验证码' }).click();
+    await login.getByRole('button', { name: '60s后重新获取' }).waitFor();
+    await fillSignIn(page, mobile, { code: smsCodeOf(mobile) });
+  } else {
+    await fillSignIn(page, mobile, { password: options.password ?? DEMO_PASSWORD });
+  }
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await login.waitFor({ state: 'detached' });
+}
