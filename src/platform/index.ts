@@ -1,4 +1,7 @@
 import { WebClipboard } from './clipboard/WebClipboard';
+import { CanvasImageCompressor } from './imageCompress/CanvasImageCompressor';
+import { SimulatedImageCompressor } from './imageCompress/SimulatedImageCompressor';
+import type { ImageCompressor } from './imageCompress/types';
 import { SimulatedClipboard } from './clipboard/SimulatedClipboard';
 import type { ClipboardAccess } from './clipboard/types';
 import { WebDeviceInfo } from './deviceInfo/WebDeviceInfo';
@@ -162,6 +165,10 @@ const layers = {
   oneTap: layer<OneTapService, SimulatedOneTap>(
     () => new UnavailableOneTap(),
     () => new SimulatedOneTap(),
+  ),
+  imageCompress: layer<ImageCompressor, SimulatedImageCompressor>(
+    () => new CanvasImageCompressor(),
+    () => new SimulatedImageCompressor(),
   ),
   imagePicker: layer<ImagePickerAccess, SimulatedImagePicker>(
     () => new WebImagePicker(),
