@@ -1,6 +1,6 @@
 import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
@@ -33,7 +33,8 @@ export class UploadStore {
 
   constructor(dataDir?: string) {
     if (dataDir) {
-      this.dir = join(dataDir, 'uploads');
+      // Absolute, as the static file server needs, whatever folder the CLI was given.
+      this.dir = resolve(dataDir, 'uploads');
       mkdirSync(this.dir, { recursive: true });
       this.temporary = false;
     } else {
