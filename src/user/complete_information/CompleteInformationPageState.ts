@@ -4,10 +4,9 @@ import { asMap, type JsonMap } from '@/model/json';
 import { closeFocus, routePop, routeUrl } from '@/util/common';
 import { showInputDilaog, toast } from '@/util/dlg';
 import { isEmpty } from '@/util/fun';
-import { Loading } from '@/util/loading';
 import { RouteState } from '@/util/RouteState';
-import { chooseTypeDlg, takePhoto, type ImageSourceCode } from '@/widget/ImagePicker';
 import type { ParamWidget } from '@/widget/ParamWidget';
+import { pickAvatar } from '@/pages/user/common/avatarPicking';
 import { birthdayRange, dayText, type DayRange } from '@/pages/user/common/dayPicking';
 
 export const CARD_NO_MAX = 20;
@@ -92,20 +91,11 @@ export class CompleteInformationPageState extends RouteState {
     return (this.certNoText = value.slice(0, CARD_NO_MAX));
   }
 
+  /** The photo taken becomes "avatar". */
   pickAvatar(): void {
-    chooseTypeDlg((source) => void this.takeAvatar(source));
-  }
-
-  /** Shoots or picks, crops square and uploads; an address becomes "avatar". */
-  async takeAvatar(source: ImageSourceCode): Promise<void> {
-    void Loading.show();
-    let address: string | null;
-    try {
-      address = await takePhoto(source, { cropper: true });
-    } finally {
-      Loading.close();
-    }
-    if (address && this.record) this.record.avatar = address;
+    pickAvatar((address) => {
+      if (this.record) this.record.avatar = address;
+    });
   }
 
   /** The certificate row: the upload page without an image, else the image. */

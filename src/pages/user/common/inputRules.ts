@@ -2,6 +2,8 @@
 export const PASSWORD_MAX = 20;
 /** A new password needs at least this many characters. */
 export const PASSWORD_MIN = 8;
+/** The digits of a mobile number. */
+export const MOBILE_MAX = 11;
 
 const NOT_PASSWORD_CHARACTER = /[^a-zA-Z0-9-]/g;
 

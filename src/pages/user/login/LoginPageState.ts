@@ -15,6 +15,7 @@ import { Loading } from '@/util/loading';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
+import { fail } from '../common/fail';
 import { oneTapSignIn, type AssetLoader } from '../common/oneTapSignIn';
 import { signOutCompletely } from '../common/signOut';
 import { SmsCountdown } from '../common/SmsCountdown';
@@ -25,7 +26,6 @@ const FROM_APP = 10;
 const DORMANT = 3;
 export const SMS_CODE_MAX = 6;
 export const SIGN_IN_PASSWORD_MAX = 20;
-export const MOBILE_MAX = 11;
 
 /** Keys of an earlier session that opening the page removes, in this order. */
 const LEFTOVER_KEYS = [
@@ -115,8 +115,8 @@ export class LoginPageState extends RouteState {
     this.mobile = text;
   }
 
-  setSecret(text: string): void {
-    this.secret = text.slice(0, this.secretMax);
+  setSecret(text: string): string {
+    return (this.secret = text.slice(0, this.secretMax));
   }
 
   /** Removes an earlier session's leftovers, then reads the shop configuration's switches. */
@@ -269,9 +269,4 @@ export class LoginPageState extends RouteState {
     const outcome = await oneTapSignIn(this.ui.loadAsset);
     if (outcome.signedIn) await this.checkLoginResult(outcome.data);
   }
-}
-
-function fail(message: string): false {
-  showError(message);
-  return false;
 }

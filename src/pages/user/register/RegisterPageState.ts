@@ -1,65 +1,45 @@
 import { UserModel } from '@/model/UserModel';
 import { Divava } from '@/pages/divava/Divava';
 import { MyRouter } from '@/pages/router/MyRouter';
-import { showError, showSuccess } from '@/util/dlg';
+import { showSuccess } from '@/util/dlg';
 import { Loading } from '@/util/loading';
-import { RouteState } from '@/util/RouteState';
-import { checkPhone } from '@/util/text_guards';
 import { presentPrivacyArticle } from '../common/agreementLinks';
-import { digitsInput } from '../common/inputRules';
+import { fail } from '../common/fail';
+import { digitsInput, MOBILE_MAX } from '../common/inputRules';
 import { devicePlatform } from '../common/platformKind';
-import { SmsCountdown } from '../common/SmsCountdown';
+import { SmsCodeFormState } from '../common/SmsCodeFormState';
 
-export const MOBILE_MAX = 11;
 /** The shop back end's registration codes have four digits. */
 export const CODE_MAX = 4;
 /** SMS purpose of a registration on the shop back end. */
 const REGISTRATION = 3;
 
 /** Registration on the shop back end by a mobile number and its SMS code; then the password. */
-export class RegisterPageState extends RouteState {
+export class RegisterPageState extends SmsCodeFormState {
   phone = '';
-  code = '';
   agreed = false;
-  readonly countdown = new SmsCountdown();
-  sendingCode = false;
   submitting = false;
 
-  override dispose(): void {
-    this.countdown.stop();
-    super.dispose();
+  constructor() {
+    super(CODE_MAX, false);
+  }
+
+  protected override get number(): string {
+    return this.phone;
   }
 
   setPhone(text: string): string {
     return (this.phone = digitsInput(text, MOBILE_MAX));
   }
 
-  setCode(text: string): string {
-    return (this.code = digitsInput(text, CODE_MAX));
-  }
-
-  /** Asks the shop back end for a registration code; true when it was sent. */
-  async getCode(): Promise<boolean> {
-    const sent = (await UserModel.sendsms(this.phone, REGISTRATION)) !== null;
-    if (sent) showSuccess('发送成功');
-    return sent;
-  }
-
-  /** The code button: a sent code starts the countdown, which holds back another code until it ends. */
-  async onCodeButton(): Promise<void> {
-    if (this.countdown.seconds > 0 || this.sendingCode) return;
-    if (!this.checkPhone()) return;
-    this.sendingCode = true;
-    try {
-      if ((await this.getCode()) && this.countdown.seconds === 0) this.countdown.startIfIdle();
-    } finally {
-      this.sendingCode = false;
-    }
+  /** Asks the shop back end for a registration code. */
+  protected override async requestCode(): Promise<boolean> {
+    return (await UserModel.sendsms(this.phone, REGISTRATION)) !== null;
   }
 
   /** "确定": the checks, the registration, then the first password in this page's place. */
   async onNext(): Promise<boolean> {
-    if (!this.checkPhone()) return false;
+    if (!this.checkNumber()) return false;
     if (this.code === '') return fail('验证码不能为空');
     if (!this.agreed) return fail('请先勾选同意条款');
     if (this.submitting) return false;
@@ -88,15 +68,4 @@ export class RegisterPageState extends RouteState {
   openPrivacy(): void {
     void presentPrivacyArticle();
   }
-
-  private checkPhone(): boolean {
-    if (this.phone === '') return fail('手机号不能为空');
-    if (!checkPhone(this.phone)) return fail('手机号不正确！');
-    return true;
-  }
-}
-
-function fail(message: string): false {
-  showError(message);
-  return false;
 }

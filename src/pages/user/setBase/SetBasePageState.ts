@@ -5,7 +5,7 @@ import { showError, showSuccess } from '@/util/dlg';
 import { isEmpty } from '@/util/fun';
 import { Loading } from '@/util/loading';
 import { RouteState } from '@/util/RouteState';
-import { chooseTypeDlg, takePhoto, type ImageSourceCode } from '@/widget/ImagePicker';
+import { pickAvatar } from '../common/avatarPicking';
 import { birthdayRange, dayText, type DayRange } from '../common/dayPicking';
 
 export const NICKNAME_MAX = 16;
@@ -53,19 +53,7 @@ export class SetBasePageState extends RouteState {
   }
 
   pickAvatar(): void {
-    chooseTypeDlg((source) => void this.takeAvatar(source));
-  }
-
-  /** Shoots or picks, crops square and uploads under the loading overlay; an address becomes the avatar. */
-  async takeAvatar(source: ImageSourceCode): Promise<void> {
-    void Loading.show();
-    let address: string | null;
-    try {
-      address = await takePhoto(source, { cropper: true });
-    } finally {
-      Loading.close();
-    }
-    if (address) this.avatar = address;
+    pickAvatar((address) => (this.avatar = address));
   }
 
   /** "下一步": saves the values, then step 2/2 in this page's place. */

@@ -2,14 +2,14 @@ import { SystemApi } from '@/model/api/SystemApi';
 import { UserModel } from '@/model/UserModel';
 import { Divava } from '@/pages/divava/Divava';
 import { MyRouter } from '@/pages/router/MyRouter';
-import { showError, showSuccess } from '@/util/dlg';
-import { Loading } from '@/util/loading';
+import { showSuccess } from '@/util/dlg';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { presentPrivacyArticle } from '../common/agreementLinks';
+import { fail } from '../common/fail';
 import { PASSWORD_MIN, passwordInput } from '../common/inputRules';
-import { isAndroid } from '../common/platformKind';
+import { underAndroidLoading } from '../common/platformKind';
 
 export type PasswordField = 'old' | 'new' | 'confirmation';
 
@@ -90,15 +90,14 @@ export class SetPasswordPageState extends RouteState {
     if (!this.changeMode && !this.agreed) return fail('请先勾选同意条款');
     if (this.submitting) return false;
     this.submitting = true;
-    const android = await isAndroid();
-    if (android) void Loading.show();
     let done: boolean;
     try {
-      done = this.changeMode
-        ? await SystemApi.updatePassword(this.oldPassword, this.confirmation)
-        : await UserModel.setPassword(this.confirmation);
+      done = await underAndroidLoading(() =>
+        this.changeMode
+          ? SystemApi.updatePassword(this.oldPassword, this.confirmation)
+          : UserModel.setPassword(this.confirmation),
+      );
     } finally {
-      if (android) Loading.close();
       this.submitting = false;
     }
     if (!done) return false;
@@ -112,9 +111,4 @@ export class SetPasswordPageState extends RouteState {
     await MyRouter.pop(false, { animated: false });
     return undefined;
   }
-}
-
-function fail(message: string): false {
-  showError(message);
-  return false;
 }

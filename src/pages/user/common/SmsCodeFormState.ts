@@ -1,0 +1,68 @@
+import { showSuccess } from '@/util/dlg';
+import { Loading } from '@/util/loading';
+import { RouteState } from '@/util/RouteState';
+import { checkPhone } from '@/util/text_guards';
+import { fail } from './fail';
+import { digitsInput } from './inputRules';
+import { SmsCountdown } from './SmsCountdown';
+
+/**
+ * Base of the pages whose form proves a typed mobile number by an SMS code: the code field,
+ * the code button with its resend countdown, and the number's checks. A subclass keeps the
+ * number and says how its code is asked for.
+ */
+export abstract class SmsCodeFormState extends RouteState {
+  code = '';
+  readonly countdown = new SmsCountdown();
+  sendingCode = false;
+
+  /**
+   * `codeMax`: the digits of the page's codes; `overlayWhileSending`: whether the loading
+   * overlay shows while a code is asked for.
+   */
+  protected constructor(
+    private readonly codeMax: number,
+    private readonly overlayWhileSending: boolean,
+  ) {
+    super();
+  }
+
+  /** The mobile number the code goes to. */
+  protected abstract get number(): string;
+
+  /** Asks the server for a code to `number`; true when it was sent. */
+  protected abstract requestCode(): Promise<boolean>;
+
+  override dispose(): void {
+    this.countdown.stop();
+    super.dispose();
+  }
+
+  setCode(text: string): string {
+    return (this.code = digitsInput(text, this.codeMax));
+  }
+
+  /** The code button: a sent code starts the countdown, which holds back another code until it ends. */
+  async onCodeButton(): Promise<void> {
+    if (this.countdown.seconds > 0 || this.sendingCode) return;
+    if (!this.checkNumber()) return;
+    this.sendingCode = true;
+    if (this.overlayWhileSending) void Loading.show();
+    try {
+      if (await this.requestCode()) {
+        showSuccess('发送成功');
+        this.countdown.startIfIdle();
+      }
+    } finally {
+      if (this.overlayWhileSending) Loading.close();
+      this.sendingCode = false;
+    }
+  }
+
+  /** The number is there and is a mobile number; a refusal is told. */
+  protected checkNumber(): boolean {
+    if (this.number === '') return fail('手机号不能为空');
+    if (!checkPhone(this.number)) return fail('手机号不正确！');
+    return true;
+  }
+}
