@@ -1,31 +1,19 @@
 import { logger } from '@/util';
 import { milliseconds2DateString } from '@/util/date_text';
 import { EventType, SelectEvent } from '@/util/event';
-import type { TableSchema } from '../TableSchema';
-import { currentUserId, userWhere, type DbMap, type DbRow } from './CacheSupport';
+import { currentUserId, userWhere, UserTableCache, type DbMap, type DbRow } from './CacheSupport';
 import type { DataType } from './DataType';
-import { DBHelper } from './DBHelper';
 import { DISPLAY_TEXT_COLUMNS, type DisplayTextColumn } from './tables';
 
 /** Display texts of an offline row: "text1" (age + "岁"), "text2" (sex), "text3" (summary), … */
 export type OfflineDisplayTexts = Partial<Record<DisplayTextColumn, string | null>>;
 
 /** Measurements whose upload failed, kept per signed-in staff member until re-sent. */
-export class DBDataOfflineCache {
-  static _singleton: DBDataOfflineCache | undefined;
-
-  static get tableName(): string {
-    return new DBDataOfflineCache().table.name;
-  }
-
-  readonly dbHelper!: DBHelper;
-  readonly table!: TableSchema;
+export class DBDataOfflineCache extends UserTableCache {
+  static override _singleton: DBDataOfflineCache | undefined;
 
   constructor() {
-    if (DBDataOfflineCache._singleton) return DBDataOfflineCache._singleton;
-    this.dbHelper = new DBHelper();
-    this.table = this.dbHelper.tables.dataOffline;
-    DBDataOfflineCache._singleton = this;
+    super((tables) => tables.dataOffline);
   }
 
   /**
@@ -61,9 +49,7 @@ export class DBDataOfflineCache {
 
   /** Every row of the signed-in member, newest first. */
   async fetchAll(): Promise<DbRow[]> {
-    const uid = await currentUserId();
-    if (uid === null) return [];
-    return (await this.dbHelper.getDb()).query(this.table, { ...userWhere(this.table, uid), orderBy: 'id desc' });
+    return this.queryWhere([], { orderBy: 'id desc' });
   }
 
   /** Deletes the member's rows matching every entry (column = value); announces it even when none matched. */

@@ -1,29 +1,17 @@
 import { logger } from '@/util';
-import type { TableSchema } from '../TableSchema';
-import { currentUserId, userWhere, withUser, type DbMap, type DbRow } from './CacheSupport';
+import { currentUserId, userWhere, UserTableCache, withUser, type DbMap, type DbRow } from './CacheSupport';
 import type { DataType } from './DataType';
-import { DBHelper } from './DBHelper';
 
 /**
  * Medicines (`MEDICATION`: id, name, cateId, type, dataFlag) and medicine categories
  * (`CATE`) in one table, told apart by `dataType`. Only the table's columns are stored;
  * other keys of a row are left out.
  */
-export class DBDrugInfoCache {
-  static _singleton: DBDrugInfoCache | undefined;
-
-  static get tableName(): string {
-    return new DBDrugInfoCache().table.name;
-  }
-
-  readonly dbHelper!: DBHelper;
-  readonly table!: TableSchema;
+export class DBDrugInfoCache extends UserTableCache {
+  static override _singleton: DBDrugInfoCache | undefined;
 
   constructor() {
-    if (DBDrugInfoCache._singleton) return DBDrugInfoCache._singleton;
-    this.dbHelper = new DBHelper();
-    this.table = this.dbHelper.tables.drugInfo;
-    DBDrugInfoCache._singleton = this;
+    super((tables) => tables.drugInfo);
   }
 
   /**
@@ -31,25 +19,18 @@ export class DBDrugInfoCache {
    * on any failure the old rows stay. Call it only with a successful reply's list.
    */
   async replace(kind: DataType, rows: readonly DbMap[]): Promise<void> {
-    const uid = await currentUserId();
-    if (uid === null) return;
-    await (
-      await this.dbHelper.getDb()
-    ).transaction(async (tx) => {
-      const { where, args } = userWhere(this.table, uid, [['dataType', kind]]);
-      await tx.delete(this.table, where, args);
-      await tx.insertAll(
-        this.table,
-        rows.map((row) => ({ ...withUser(row, uid), dataType: kind })),
-      );
-    });
+    await this.withDb(undefined, (db, uid) =>
+      this.replaceOn(db, uid, [['dataType', kind]], (tx) =>
+        tx.insertAll(
+          this.table,
+          rows.map((row) => ({ ...withUser(row, uid), dataType: kind })),
+        ),
+      ),
+    );
   }
 
   async delete(kind: DataType): Promise<void> {
-    const uid = await currentUserId();
-    if (uid === null) return;
-    const { where, args } = userWhere(this.table, uid, [['dataType', kind]]);
-    await (await this.dbHelper.getDb()).delete(this.table, where, args);
+    await this.deleteWhere([['dataType', kind]]);
   }
 
   /** The rows of one kind that match every entry of `conditions` (column = value), in stored order. */

@@ -1,24 +1,12 @@
 import { logger } from '@/util';
-import type { TableSchema } from '../TableSchema';
-import { currentUserId, userWhere, withUser, type DbMap, type DbRow } from './CacheSupport';
-import { DBHelper } from './DBHelper';
+import { currentUserId, userWhere, UserTableCache, withUser, type DbMap, type DbRow } from './CacheSupport';
 
 /** The medicine use types ("medicine_type_dict": `type` = value, `name` = label). */
-export class DBDrugUseTypeCache {
-  static _singleton: DBDrugUseTypeCache | undefined;
-
-  static get tableName(): string {
-    return new DBDrugUseTypeCache().table.name;
-  }
-
-  readonly dbHelper!: DBHelper;
-  readonly table!: TableSchema;
+export class DBDrugUseTypeCache extends UserTableCache {
+  static override _singleton: DBDrugUseTypeCache | undefined;
 
   constructor() {
-    if (DBDrugUseTypeCache._singleton) return DBDrugUseTypeCache._singleton;
-    this.dbHelper = new DBHelper();
-    this.table = this.dbHelper.tables.drugUseType;
-    DBDrugUseTypeCache._singleton = this;
+    super((tables) => tables.drugUseType);
   }
 
   /**
@@ -26,25 +14,18 @@ export class DBDrugUseTypeCache {
    * failure the old rows stay. Call it only with a successful reply's list.
    */
   async replace(rows: readonly DbMap[]): Promise<void> {
-    const uid = await currentUserId();
-    if (uid === null) return;
-    await (
-      await this.dbHelper.getDb()
-    ).transaction(async (tx) => {
-      const { where, args } = userWhere(this.table, uid);
-      await tx.delete(this.table, where, args);
-      await tx.insertAll(
-        this.table,
-        rows.map((row) => withUser(row, uid)),
-      );
-    });
+    await this.withDb(undefined, (db, uid) =>
+      this.replaceOn(db, uid, [], (tx) =>
+        tx.insertAll(
+          this.table,
+          rows.map((row) => withUser(row, uid)),
+        ),
+      ),
+    );
   }
 
   async delete(): Promise<void> {
-    const uid = await currentUserId();
-    if (uid === null) return;
-    const { where, args } = userWhere(this.table, uid);
-    await (await this.dbHelper.getDb()).delete(this.table, where, args);
+    await this.deleteWhere();
   }
 
   async fetchAll(): Promise<DbRow[]> {

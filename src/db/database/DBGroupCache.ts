@@ -1,68 +1,39 @@
 import type { SqlExecutor } from '../SqlExecutor';
-import type { TableSchema } from '../TableSchema';
-import { conditionsOf, currentUserId, userWhere, withUser, withoutUser, type DbMap, type DbRow } from './CacheSupport';
-import { DBHelper } from './DBHelper';
+import { conditionsOf, UserTableCache, type DbMap, type DbRow } from './CacheSupport';
 
 const MATCH_KEYS = ['group_id', 'tid'] as const;
 
 /** The signed-in user's doctor groups, one row per group. */
-export class DBGroupCache {
-  static _singleton: DBGroupCache | undefined;
-
-  static get tableName(): string {
-    return new DBGroupCache().table.name;
-  }
-
-  readonly dbHelper!: DBHelper;
-  readonly table!: TableSchema;
+export class DBGroupCache extends UserTableCache {
+  static override _singleton: DBGroupCache | undefined;
 
   constructor() {
-    if (DBGroupCache._singleton) return DBGroupCache._singleton;
-    this.dbHelper = new DBHelper();
-    this.table = this.dbHelper.tables.group;
-    DBGroupCache._singleton = this;
+    super((tables) => tables.group);
   }
 
   /** Inserts the group when it has no row yet, else updates it; yields the row id or the count. */
   async save(map: DbMap): Promise<number> {
-    const uid = await currentUserId();
-    if (uid === null) return 0;
-    return this.saveOn(await this.dbHelper.getDb(), uid, map);
+    return this.withDb(0, (db, uid) => this.saveOn(db, uid, map));
   }
 
   async update(map: DbMap): Promise<number> {
-    const uid = await currentUserId();
-    if (uid === null) return 0;
-    const { where, args } = userWhere(this.table, uid, conditionsOf(map, MATCH_KEYS));
-    return (await this.dbHelper.getDb()).update(this.table, withoutUser(map), where, args);
+    return this.updateWhere(conditionsOf(map, MATCH_KEYS), map);
   }
 
   async get(map: DbMap): Promise<DbRow[]> {
-    const uid = await currentUserId();
-    if (uid === null) return [];
-    return (await this.dbHelper.getDb()).query(this.table, userWhere(this.table, uid, conditionsOf(map, MATCH_KEYS)));
+    return this.queryWhere(conditionsOf(map, MATCH_KEYS));
   }
 
   async fetchOne(map: DbMap): Promise<DbRow | null> {
-    const uid = await currentUserId();
-    if (uid === null) return null;
-    const rows = await (
-      await this.dbHelper.getDb()
-    ).query(this.table, { ...userWhere(this.table, uid, conditionsOf(map, MATCH_KEYS)), limit: 1 });
-    return rows[0] ?? null;
+    return this.fetchFirst(conditionsOf(map, MATCH_KEYS));
   }
 
   async getAll(): Promise<DbRow[]> {
-    const uid = await currentUserId();
-    if (uid === null) return [];
-    return (await this.dbHelper.getDb()).query(this.table, userWhere(this.table, uid));
+    return this.queryWhere();
   }
 
   async removeAll(): Promise<number> {
-    const uid = await currentUserId();
-    if (uid === null) return 0;
-    const { where, args } = userWhere(this.table, uid);
-    return (await this.dbHelper.getDb()).delete(this.table, where, args);
+    return this.deleteWhere();
   }
 
   /**
@@ -71,21 +42,14 @@ export class DBGroupCache {
    * reply's list.
    */
   async replaceAll(rows: readonly DbMap[]): Promise<void> {
-    const uid = await currentUserId();
-    if (uid === null) return;
-    await (
-      await this.dbHelper.getDb()
-    ).transaction(async (tx) => {
-      const { where, args } = userWhere(this.table, uid);
-      await tx.delete(this.table, where, args);
-      for (const row of rows) await this.saveOn(tx, uid, row);
-    });
+    await this.withDb(undefined, (db, uid) =>
+      this.replaceOn(db, uid, [], async (tx) => {
+        for (const row of rows) await this.saveOn(tx, uid, row);
+      }),
+    );
   }
 
-  private async saveOn(db: SqlExecutor, uid: string | number, map: DbMap): Promise<number> {
-    const found = await db.query(this.table, userWhere(this.table, uid, [['group_id', map.group_id]]));
-    if (found.length === 0) return db.insert(this.table, withUser(map, uid));
-    const { where, args } = userWhere(this.table, uid, conditionsOf(map, MATCH_KEYS));
-    return db.update(this.table, withoutUser(map), where, args);
+  private saveOn(db: SqlExecutor, uid: string | number, map: DbMap): Promise<number> {
+    return this.upsertOn(db, uid, map, [['group_id', map.group_id]], MATCH_KEYS);
   }
 }

@@ -1,21 +1,18 @@
-import { JsonRecord, readInt, readNum, readString, type JsonMap, type RecordInit } from '../json';
-import { readId, readText } from './measureFields';
+import { readInt, readNum, readString, type JsonMap, type RecordInit } from '../json';
+import { MeasureReading, readReadingFields } from './MeasureReading';
+import { readText } from './measureFields';
 
 /** One blood-pressure reading of a day list. */
-export class BloodPressureRecordModel extends JsonRecord {
-  id: string | number | null = null;
+export class BloodPressureRecordModel extends MeasureReading {
   sys: string | null = null;
   dia: string | null = null;
   heartRate: string | null = null;
-  note: string | null = null;
   /** 0 normal, 1 low, 2 high. */
   dataFlag: number | null = null;
   /** Milliseconds since the epoch. */
   measureTime: number | null = null;
   /** "morning" or "afternoon". */
   timeSlot: string | null = null;
-  recordUserId: number | null = null;
-  type: number | null = null;
 
   constructor(init: RecordInit<BloodPressureRecordModel> = {}) {
     super();
@@ -24,29 +21,14 @@ export class BloodPressureRecordModel extends JsonRecord {
 
   static fromJson(json: unknown): BloodPressureRecordModel {
     return new BloodPressureRecordModel({
-      id: readId(json),
+      ...readReadingFields(json),
       sys: readText(json, 'sys'),
       dia: readText(json, 'dia'),
       heartRate: readText(json, 'heartRate'),
-      note: readString(json, 'note'),
       dataFlag: readInt(json, 'dataFlag'),
       measureTime: readNum(json, 'measureTime'),
       timeSlot: readString(json, 'timeSlot'),
-      recordUserId: readInt(json, 'recordUserId'),
-      type: readInt(json, 'type'),
     });
-  }
-
-  get hasNote(): boolean {
-    return (this.note ?? '') !== '';
-  }
-
-  get isFromMeter(): boolean {
-    return this.type === 1;
-  }
-
-  get isHospitalUpload(): boolean {
-    return this.recordUserId !== null && this.recordUserId !== 0;
   }
 
   /** "上午", "下午", or empty for any other slot. */

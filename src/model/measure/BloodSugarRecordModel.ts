@@ -1,13 +1,14 @@
-import { JsonRecord, readInt, readString, type JsonMap, type RecordInit } from '../json';
-import { readId, readText } from './measureFields';
+import { readInt, readString, type JsonMap, type RecordInit } from '../json';
+import { MeasureReading, readReadingFields } from './MeasureReading';
+import { readText } from './measureFields';
 
-/** One blood-sugar reading of a day list, with its server-computed grade and tips. */
-export class BloodSugarRecordModel extends JsonRecord {
-  id: string | number | null = null;
+/**
+ * One blood-sugar reading of a day list, with its server-computed grade and tips. Its note stands
+ * in place of the value ("范围超高", "范围超低" from a meter).
+ */
+export class BloodSugarRecordModel extends MeasureReading {
   val: string | null = null;
   unit: string | null = null;
-  /** Stands in place of the value ("范围超高", "范围超低" from a meter). */
-  note: string | null = null;
   /** 0 normal, 1 low, 2 high. */
   dataFlag: number | null = null;
   time: string | null = null;
@@ -16,10 +17,6 @@ export class BloodSugarRecordModel extends JsonRecord {
   tipsState: number | null = null;
   tipsText: string | null = null;
   tipsFlag: number | null = null;
-  /** The staff member who entered it; 0 or absent when the patient did. */
-  recordUserId: number | null = null;
-  /** 1 read from a meter. */
-  type: number | null = null;
   meterModel: string | null = null;
 
   constructor(init: RecordInit<BloodSugarRecordModel> = {}) {
@@ -29,32 +26,17 @@ export class BloodSugarRecordModel extends JsonRecord {
 
   static fromJson(json: unknown): BloodSugarRecordModel {
     return new BloodSugarRecordModel({
-      id: readId(json),
+      ...readReadingFields(json),
       val: readText(json, 'val'),
       unit: readString(json, 'unit'),
-      note: readString(json, 'note'),
       dataFlag: readInt(json, 'dataFlag'),
       time: readString(json, 'time'),
       periodMark: readString(json, 'periodMark'),
       tipsState: readInt(json, 'tipsState'),
       tipsText: readString(json, 'tipsText'),
       tipsFlag: readInt(json, 'tipsFlag'),
-      recordUserId: readInt(json, 'recordUserId'),
-      type: readInt(json, 'type'),
       meterModel: readString(json, 'meterModel'),
     });
-  }
-
-  get hasNote(): boolean {
-    return (this.note ?? '') !== '';
-  }
-
-  get isFromMeter(): boolean {
-    return this.type === 1;
-  }
-
-  get isHospitalUpload(): boolean {
-    return this.recordUserId !== null && this.recordUserId !== 0;
   }
 
   toJson(): JsonMap {

@@ -1,18 +1,15 @@
-import { JsonRecord, readInt, readNum, readString, type JsonMap, type RecordInit } from '../json';
-import { readId, readText } from './measureFields';
+import { readNum, readString, type JsonMap, type RecordInit } from '../json';
+import { MeasureReading, readReadingFields } from './MeasureReading';
+import { readText } from './measureFields';
 
 /** One uric-acid reading of a day list; it has no grade. */
-export class UricAcidRecordModel extends JsonRecord {
-  id: string | number | null = null;
+export class UricAcidRecordModel extends MeasureReading {
   measureValue: string | null = null;
   measureUnit: string | null = null;
-  note: string | null = null;
   /** Milliseconds since the epoch. */
   measureDate: number | null = null;
   /** The server's own text, shown unchanged. */
   timeSlot: string | null = null;
-  recordUserId: number | null = null;
-  type: number | null = null;
 
   constructor(init: RecordInit<UricAcidRecordModel> = {}) {
     super();
@@ -21,27 +18,12 @@ export class UricAcidRecordModel extends JsonRecord {
 
   static fromJson(json: unknown): UricAcidRecordModel {
     return new UricAcidRecordModel({
-      id: readId(json),
+      ...readReadingFields(json),
       measureValue: readText(json, 'measureValue'),
       measureUnit: readString(json, 'measureUnit'),
-      note: readString(json, 'note'),
       measureDate: readNum(json, 'measureDate'),
       timeSlot: readString(json, 'timeSlot'),
-      recordUserId: readInt(json, 'recordUserId'),
-      type: readInt(json, 'type'),
     });
-  }
-
-  get hasNote(): boolean {
-    return (this.note ?? '') !== '';
-  }
-
-  get isFromMeter(): boolean {
-    return this.type === 1;
-  }
-
-  get isHospitalUpload(): boolean {
-    return this.recordUserId !== null && this.recordUserId !== 0;
   }
 
   toJson(): JsonMap {
