@@ -138,6 +138,9 @@ describe('the main screen', () => {
     await logs.getByRole('button', { name: '复制' }).click();
     await page.getByText('复制成功').waitFor();
     const clipboard = () => (window as unknown as { __sim(layer: string): { text: string } }).__sim('clipboard').text;
-    expect(await page.evaluate(clipboard)).toBe('POST /Order/list 200\nBLE write 0xA1');
+    // The sign-in page that opens without a session logs its own shop request meanwhile.
+    const ours = ['POST /Order/list 200', 'BLE write 0xA1'];
+    const copied = (await page.evaluate(clipboard)).split('\n');
+    expect(copied.filter((line) => ours.includes(line))).toEqual(ours);
   });
 });
