@@ -38,6 +38,9 @@ export interface StayRow {
   doctor_name: string | null;
   nurse_name: string | null;
   group_name: string | null;
+  hospital_name: string | null;
+  office_name: string | null;
+  created_at: string;
   patient_name: string;
   mobile: string;
   sex: number;
@@ -46,9 +49,11 @@ export interface StayRow {
 
 export const STAY_SELECT = `
   SELECT i.*, w.name AS ward_name, r.name AS room_name, b.name AS bed_name, d.nickname AS doctor_name,
-         n.nickname AS nurse_name, g.name AS group_name, p.name AS patient_name, p.mobile, p.sex, p.birthday
-  FROM ins_patient i JOIN patient p ON p.id = i.patient_id
-  LEFT JOIN dept w ON w.id = i.ward_id LEFT JOIN room r ON r.id = i.room_id LEFT JOIN bed b ON b.id = i.bed_id
+         n.nickname AS nurse_name, g.name AS group_name, t.name AS hospital_name, o.name AS office_name,
+         p.name AS patient_name, p.mobile, p.sex, p.birthday
+  FROM ins_patient i JOIN patient p ON p.id = i.patient_id LEFT JOIN tenant t ON t.id = i.tenant_id
+  LEFT JOIN dept w ON w.id = i.ward_id LEFT JOIN dept o ON o.id = w.parent_id
+  LEFT JOIN room r ON r.id = i.room_id LEFT JOIN bed b ON b.id = i.bed_id
   LEFT JOIN staff d ON d.id = i.attending_doctor_id LEFT JOIN staff n ON n.id = i.nurse_id
   LEFT JOIN doctor_group g ON g.id = i.doctor_group_id`;
 

@@ -1,48 +1,13 @@
 import type Database from 'better-sqlite3';
 import { differenceInYears, parseISO } from 'date-fns';
 import { ApiError } from '../../core/envelope';
+import { STAY_SELECT, STATUS_TEXT, type StayRow } from '../stays';
 
-/** A hospital stay with the names around it, as the V1 patient-file calls read it. */
-export interface StayRow {
-  id: number;
-  patient_id: number;
-  tenant_id: number;
-  status: number;
-  medical_card: string;
-  enter_time: string | null;
-  plan_leave_time: string | null;
-  leave_time: string | null;
-  medical_history: string;
-  medical_record_now_title: string;
-  medical_record_old_title: string;
-  personal_history: string;
-  obsterical_history: string;
-  family_history: string;
-  hospital_course: string;
-  discharge_condition: string;
-  discharge_diag: string;
-  follow_up_care: string;
-  instruction: string;
-  created_at: string;
-  hospital_name: string;
-  ward_name: string | null;
-  office_name: string | null;
-  room_name: string | null;
-  bed_name: string | null;
-  doctor_name: string | null;
-  nurse_name: string | null;
-}
-
-const STAYS = `SELECT i.*, t.name AS hospital_name, w.name AS ward_name, o.name AS office_name, r.name AS room_name,
-  b.name AS bed_name, d.nickname AS doctor_name, n.nickname AS nurse_name
-  FROM ins_patient i JOIN tenant t ON t.id = i.tenant_id
-  LEFT JOIN dept w ON w.id = i.ward_id LEFT JOIN dept o ON o.id = w.parent_id
-  LEFT JOIN room r ON r.id = i.room_id LEFT JOIN bed b ON b.id = i.bed_id
-  LEFT JOIN staff d ON d.id = i.attending_doctor_id LEFT JOIN staff n ON n.id = i.nurse_id`;
+export { STATUS_TEXT, type StayRow };
 
 export function staysOf(db: Database.Database, patientId: number): StayRow[] {
   return db
-    .prepare(`${STAYS} WHERE i.patient_id = ? ORDER BY coalesce(i.enter_time, i.created_at) DESC, i.id DESC`)
+    .prepare(`${STAY_SELECT} WHERE i.patient_id = ? ORDER BY coalesce(i.enter_time, i.created_at) DESC, i.id DESC`)
     .all(patientId) as StayRow[];
 }
 
@@ -53,7 +18,7 @@ export function currentStay(db: Database.Database, patientId: number): StayRow |
 }
 
 export function stayOf(db: Database.Database, id: number, patientId?: number): StayRow {
-  const row = db.prepare(`${STAYS} WHERE i.id = ?`).get(id) as StayRow | undefined;
+  const row = db.prepare(`${STAY_SELECT} WHERE i.id = ?`).get(id) as StayRow | undefined;
   if (!row || (patientId !== undefined && row.patient_id !== patientId)) throw new ApiError('住院记录不存在');
   return row;
 }
@@ -89,8 +54,6 @@ export function ageOf(birthday: string): number | null {
   const d = parseISO(birthday);
   return Number.isNaN(d.getTime()) ? null : differenceInYears(new Date(), d);
 }
-
-export const STATUS_TEXT: Record<number, string> = { 1: '待入院', 2: '住院中', 3: '已出院' };
 
 /** The stay's ward, room and bed line and times, shared by visit lists and details. */
 export function stayPlace(s: StayRow): Record<string, unknown> {
