@@ -30,7 +30,15 @@ describe('measurement report', () => {
     expect(report.bloodSugarTotal).toBe(n);
     expect(report.normalBloodSugarRate + report.tallBloodSugarRate + report.lowBloodSugarRate).toBeCloseTo(1, 3);
     expect(report.bloodSugarList.length).toBeLessThanOrEqual(7);
-    expect(report.bloodSugarList[0].dateStr).toBe(day(0));
+    // Newest day first; early in the day today may have no reading yet.
+    const newest = (
+      s.db
+        .prepare(
+          'SELECT max(substr(measure_time, 1, 10)) AS d FROM blood_sugar WHERE patient_id = ? AND measure_time >= ?',
+        )
+        .get(patient, day(6)) as { d: string }
+    ).d;
+    expect(report.bloodSugarList[0].dateStr).toBe(newest);
     const readings = report.bloodSugarList.flatMap((d: Json) =>
       Object.entries(d)
         .filter(([k]) => k !== 'dateStr')
