@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MASK, maskBody, maskedJson, maskHeaders, maskLine, maskUrl } from './requestMask';
+import { MASK, maskBody, maskedJson, maskHeaders, maskLine, maskUrl, type MaskSide } from './requestMask';
 
 describe('maskHeaders', () => {
   it('masks Authorization and every header naming a token, password or secret, in any case', () => {
@@ -29,7 +29,7 @@ describe('maskUrl', () => {
     ['/a?ACCESS_TOKEN=abc', `/a?ACCESS_TOKEN=${MASK}`],
     ['/a?phone=138&verifyCode=1234&newPassword=p%26w', `/a?phone=138&verifyCode=${MASK}&newPassword=${MASK}`],
     ['https://h/x?appid=wx1&secret=s&code=c#frag', `https://h/x?appid=wx1&secret=${MASK}&code=${MASK}#frag`],
-    ['/a?scanCode=q&token=t', `/a?scanCode=q&token=${MASK}`],
+    ['/a?scanCode=q&token=t', `/a?scanCode=${MASK}&token=${MASK}`],
     ['/a?id=7&name=%E5%BC%A0', '/a?id=7&name=%E5%BC%A0'],
     ['/plain/path', '/plain/path'],
   ])('%s', (url, masked) => {
@@ -90,7 +90,74 @@ describe('maskBody', () => {
 describe('maskLine', () => {
   it('masks bearer values, credential query pairs and JSON text pairs anywhere in a line', () => {
     expect(maskLine('h={"Authorization":"Bearer abc123"} u=/x?token=zz&a=1 {"accessToken":"q","b":"c"}')).toBe(
-      `h={"Authorization":"Bearer ${MASK}"} u=/x?token=${MASK}&a=1 {"accessToken":"${MASK}","b":"c"}`,
+      `h={"Authorization":"${MASK}"} u=/x?token=${MASK}&a=1 {"accessToken":"${MASK}","b":"c"}`,
     );
+  });
+});
+
+// Each row: a value as it could reach the log, and the secret that must not appear in its line.
+describe('no credential or identity number reaches a log line', () => {
+  const hostile: [string, unknown, MaskSide, string][] = [
+    ['ID card number, snake case', { id_card: '110105194912310021' }, 'request', '110105194912310021'],
+    [
+      'ID card number, other spellings',
+      { IDCardNo: 'A1', idNumber: 'A2', identity_no: 'A3', cardNo: 'A4' },
+      'reply',
+      'A',
+    ],
+    ['medical-insurance card', { ybCard: 'YB778899', medicalCard: 'MC5566' }, 'request', '778899'],
+    [
+      'short password names',
+      { pwd: 'hunter22', passwd: 'hunter22', user_pass_word: 'hunter22' },
+      'request',
+      'hunter22',
+    ],
+    [
+      'header names as body keys',
+      { Authorization: 'k1k1k1', Cookie: 'sid=k1k1k1', 'x-api-key': 'k1k1k1' },
+      'request',
+      'k1k1k1',
+    ],
+    ['payment signature', { appid: 'wx', sign: 'C0FFEE99' }, 'request', 'C0FFEE99'],
+    ['ticket', { jsapi_ticket: 'tk-4455' }, 'reply', 'tk-4455'],
+    ['codes in snake case and other words', { sms_code: '4455', captcha: '4455', authCode: '4455' }, 'request', '4455'],
+    ['codes in a reply', { code: 0, data: { verifyCode: '774411', scanCode: '774411' } }, 'reply', '774411'],
+    ['a nested reply code', { code: 0, data: { code: '774411' } }, 'reply', '774411'],
+    ['JSON text inside a field', { data: '{"accessToken":"tok998877"}' }, 'reply', 'tok998877'],
+    ['JSON text inside JSON text', '{"body":"{\\"password\\":\\"pw998877\\"}"}', 'request', 'pw998877'],
+    ['a number under a secret key', { password: 998877, code: 4455 }, 'request', '998877'],
+    ['bearer in lower case', { note: 'bearer tok998877' }, 'reply', 'tok998877'],
+    ['basic authorisation', 'Basic dXNlcjpwYXNz', 'request', 'dXNlcjpwYXNz'],
+    ['a form body', 'password=pw998877&mobile=138', 'request', 'pw998877'],
+    ['pairs after a semicolon', 'sid=1; token=tok998877', 'request', 'tok998877'],
+    ['pairs in a fragment', '/cb#access_token=tok998877&x=1', 'request', 'tok998877'],
+  ];
+
+  it.each(hostile)('%s', (_name, value, side, secret) => {
+    const line = maskLine(maskedJson(value, side));
+    expect(line).not.toContain(secret);
+    expect(line).toContain(MASK);
+  });
+
+  it('masks numbers in JSON text and text pairs of a finished line, but keeps a numeric result code', () => {
+    expect(maskLine('{"code":0,"pwd":123456,"smsCode":"4455","n":1}')).toBe(
+      `{"code":0,"pwd":"${MASK}","smsCode":"${MASK}","n":1}`,
+    );
+    expect(maskLine('token=abc; Path=/')).toBe(`token=${MASK}; Path=/`);
+  });
+
+  it('looks into a map of signs and keeps what is not a credential', () => {
+    const body = { sign: { height: 170, weight: 60 }, qrCode: 'D123', versionCode: 12, roleCode: 'doctor' };
+    expect(maskBody(body, 'request')).toEqual(body);
+  });
+
+  it('masks what lies below the depth limit instead of throwing', () => {
+    let deep: unknown = { token: 'tok998877' };
+    for (let i = 0; i < 20000; i++) deep = { next: deep };
+    const line = maskedJson(deep, 'request');
+    expect(line).not.toContain('tok998877');
+    expect(line).toContain(MASK);
+    const text = '['.repeat(200000) + ']'.repeat(200000);
+    expect(() => maskedJson(text, 'reply')).not.toThrow();
   });
 });

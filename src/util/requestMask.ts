@@ -1,31 +1,74 @@
 /**
- * Keeps credentials out of the request log: every line the clients print or send to the
- * request-log window passes through here first.
+ * Keeps credentials and identity numbers out of the request log: every line the clients print
+ * or send to the request-log window passes through here first.
+ *
+ * Keys are matched after folding case and dropping "_", "-" and other separators, so
+ * "access_token", "Access-Token" and "accessToken" are one key.
  */
 
 export const MASK = '******';
 
-// Any key naming a credential, in any case: "token", "accessToken", "refreshToken",
-// "yunxinToken", "password", "newPassword", "appSecret"…
-const CREDENTIAL = /token|password|secret/i;
-// Verification codes travel only in requests; a reply's "code" is the envelope's result code.
-const VERIFICATION_CODE = /^(code|verifyCode|smsCode)$/i;
-
 export type MaskSide = 'request' | 'reply';
 
-// What an ID card reads, and its photos: a patient's name and ID number are never printed.
-const ID_CARD = /^(ocrName|ocrCardNo|frontPicture|backPicture)$/;
+/** Key folded for matching: lower case, letters and digits only. */
+export function foldKey(name: string): string {
+  return name.toLowerCase().replace(/[^a-z0-9]/g, '');
+}
+
+// Credentials under any name that contains one of these.
+const CREDENTIAL_PARTS = [
+  'token',
+  'password',
+  'passwd',
+  'pwd',
+  'secret',
+  'authorization',
+  'cookie',
+  'apikey',
+  'accesskey',
+  'privatekey',
+  'ticket',
+  'credential',
+];
+
+// What identifies a person: ID-card and insurance numbers, what an ID card reads, its photos.
+const IDENTITY =
+  /idcard|cardno|idno$|idnumber|identity|certno|passport|sfz|ybcard|medicalcard|insurance|ocrname|(front|back)picture|card(front|back)image/;
+
+// One-time codes: sign-in, verification and scanned sign-in codes, captchas.
+const ONE_TIME_CODE =
+  /^(verify|verification|sms|msg|message|auth|authorization|scan|check|valid|validate|login|mobile|phone|security|confirm|captcha|v)code$|captcha|^otp$/;
+
+// Payment signatures; a map under "sign" is a patient's signs and is looked into instead.
+const SIGNATURE = /^(sign|paysign)$|signature$/;
+
+type KeyClass = 'secret' | 'scalar' | 'none';
+
+/**
+ * How a key's value is masked: 'secret' masks whatever it holds, 'scalar' masks a text or
+ * number but looks into a map or list, 'none' keeps it.
+ */
+function classify(name: string, side: MaskSide, topLevel: boolean): KeyClass {
+  const key = foldKey(name);
+  if (CREDENTIAL_PARTS.some((part) => key.includes(part)) || IDENTITY.test(key) || ONE_TIME_CODE.test(key)) {
+    return 'secret';
+  }
+  if (SIGNATURE.test(key)) return 'scalar';
+  // A reply's own "code" is its result code; anywhere else "code" is a one-time code.
+  if (key === 'code') return side === 'reply' && topLevel ? 'none' : 'scalar';
+  return 'none';
+}
 
 /** Whether the value under this key must not be printed. */
 export function isSecretKey(name: string, side: MaskSide = 'request'): boolean {
-  return CREDENTIAL.test(name) || ID_CARD.test(name) || (side === 'request' && VERIFICATION_CODE.test(name));
+  return classify(name, side, false) !== 'none';
 }
 
-/** A header map with the values of "Authorization", "token" and every credential header masked. */
+/** A header map with the value of every credential header masked (Authorization, Cookie, API keys…). */
 export function maskHeaders(headers: Readonly<Record<string, unknown>>): Record<string, unknown> {
   const masked: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(headers)) {
-    masked[name] = name.toLowerCase() === 'authorization' || CREDENTIAL.test(name) ? MASK : value;
+    masked[name] = classify(name, 'request', false) === 'none' ? value : MASK;
   }
   return masked;
 }
@@ -38,60 +81,56 @@ function decodeKey(key: string): string {
   }
 }
 
-/** An address with the values of credential query keys masked; the rest stays as it was. */
+/** An address with the values of credential query and fragment keys masked. */
 export function maskUrl(address: string): string {
-  const hashAt = address.indexOf('#');
-  const beforeHash = hashAt < 0 ? address : address.slice(0, hashAt);
-  const hash = hashAt < 0 ? '' : address.slice(hashAt);
-  const queryAt = beforeHash.indexOf('?');
-  if (queryAt < 0) return address;
-  const pairs = beforeHash
-    .slice(queryAt + 1)
-    .split('&')
-    .map((pair) => {
-      const eq = pair.indexOf('=');
-      if (eq < 0) return pair;
-      const key = pair.slice(0, eq);
-      return isSecretKey(decodeKey(key)) ? `${key}=${MASK}` : pair;
-    });
-  return `${beforeHash.slice(0, queryAt + 1)}${pairs.join('&')}${hash}`;
+  return maskPairs(address);
 }
 
-function maskValue(value: unknown, side: MaskSide, seen: WeakSet<object>): unknown {
-  if (Array.isArray(value)) {
-    if (seen.has(value)) return '[cycle]';
-    seen.add(value);
-    return value.map((item) => maskValue(item, side, seen));
+// Below this depth nothing is printed: a value nested deeper is no request the app builds.
+const MAX_DEPTH = 24;
+
+function maskValue(value: unknown, side: MaskSide, depth: number, seen: WeakSet<object>): unknown {
+  if (typeof value === 'string') return maskText(value, side, depth);
+  if (value === null || typeof value !== 'object') return value;
+  if (depth >= MAX_DEPTH) return MASK;
+  if (seen.has(value)) return '[cycle]';
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((item) => maskValue(item, side, depth + 1, seen));
+  const masked: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
+    const kind = classify(key, side, depth === 0);
+    const hidden = kind === 'secret' || (kind === 'scalar' && (item === null || typeof item !== 'object'));
+    masked[key] = hidden ? MASK : maskValue(item, side, depth + 1, seen);
   }
-  if (value !== null && typeof value === 'object') {
-    if (seen.has(value)) return '[cycle]';
-    seen.add(value);
-    const masked: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-      masked[key] = isSecretKey(key, side) ? MASK : maskValue(item, side, seen);
+  return masked;
+}
+
+/** A text: JSON inside it is masked as JSON, anything else line by line. */
+function maskText(text: string, side: MaskSide, depth: number): string {
+  const trimmed = text.trim();
+  if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(trimmed) as unknown;
+    } catch (error) {
+      // Too deep for the parser: print nothing of it.
+      if (error instanceof RangeError) return MASK;
+      return maskLine(text);
     }
-    return masked;
+    if (parsed !== null && typeof parsed === 'object') {
+      return JSON.stringify(maskValue(parsed, side, depth, new WeakSet())) ?? '';
+    }
   }
-  return value;
+  return maskLine(text);
 }
 
 /**
- * A body with the value of every credential key masked at any depth. A text that holds
- * JSON (a body sent already encoded, a reply without a JSON content type) is masked inside.
+ * A body with the value of every credential key masked at any depth. A text that holds JSON
+ * (a body sent already encoded, a field holding JSON text) is masked inside; a form body or any
+ * other text pair by pair.
  */
 export function maskBody(value: unknown, side: MaskSide): unknown {
-  if (typeof value === 'string') {
-    const text = value.trim();
-    if (text.startsWith('{') || text.startsWith('[')) {
-      try {
-        return JSON.stringify(maskValue(JSON.parse(text) as unknown, side, new WeakSet()));
-      } catch {
-        return maskLine(value);
-      }
-    }
-    return maskLine(value);
-  }
-  return maskValue(value, side, new WeakSet());
+  return maskValue(value, side, 0, new WeakSet());
 }
 
 /** A value as JSON text for a log line, masked; empty text for nothing. */
@@ -102,23 +141,35 @@ export function maskedJson(value: unknown, side: MaskSide): string {
   try {
     return JSON.stringify(masked) ?? '';
   } catch {
-    return String(masked);
+    return MASK;
   }
 }
 
-const BEARER = /Bearer\s+[^\s"',}\]]+/g;
-const QUERY_PAIR = /([?&])([^=&#\s"']+)=([^&#\s"']*)/g;
-const JSON_TEXT_PAIR = /"([^"\\]*)"\s*:\s*"(?:[^"\\]|\\.)*"/g;
+const AUTH_SCHEME = /\b(Bearer|Basic)(\s+)[^\s"',;}\]]+/gi;
+// key=value at the start of a text, after ? & ; # or white space (queries, form bodies, cookies).
+const TEXT_PAIR = /(^|[?&;#\s])([^=&#;\s"'?]+)=([^&#;\s"'?]*)/g;
+// "key": "text" or "key": number inside JSON text that could not be parsed as a whole.
+const JSON_TEXT_PAIR = /"((?:[^"\\]|\\.)*)"(\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)/g;
+
+function maskPairs(text: string): string {
+  return text.replace(TEXT_PAIR, (all, sep: string, key: string) =>
+    isSecretKey(decodeKey(key)) ? `${sep}${key}=${MASK}` : all,
+  );
+}
 
 /**
- * The last guard before a line is written: bearer values, credential query pairs and JSON
- * pairs of credential keys found anywhere in the text are masked.
+ * The last guard before a line is written: authorisation values, credential key=value pairs
+ * and JSON pairs of credential keys found anywhere in the text are masked. A JSON "code" that
+ * is a number is taken for a result code and kept.
  */
 export function maskLine(text: string): string {
-  return text
-    .replace(BEARER, `Bearer ${MASK}`)
-    .replace(QUERY_PAIR, (all, sep: string, key: string) =>
-      isSecretKey(decodeKey(key)) ? `${sep}${key}=${MASK}` : all,
-    )
-    .replace(JSON_TEXT_PAIR, (all, key: string) => (CREDENTIAL.test(key) ? `"${key}":"${MASK}"` : all));
+  return maskPairs(
+    text
+      .replace(AUTH_SCHEME, (_all, scheme: string, space: string) => `${scheme}${space}${MASK}`)
+      .replace(JSON_TEXT_PAIR, (all, key: string, colon: string, value: string) => {
+        const kind = classify(key, 'request', false);
+        if (kind === 'none' || (foldKey(key) === 'code' && !value.startsWith('"'))) return all;
+        return `"${key}"${colon}"${MASK}"`;
+      }),
+  );
 }
