@@ -12,11 +12,15 @@ declare module 'axios' {
 /**
  * A new HTTP client for one request. Bodies come back as text and are decoded by
  * `decodeBody`, so a malformed JSON reply is a text, never an exception.
+ *
+ * Redirects are never followed: a hop would take the session's headers (the V1 "token" among
+ * them) to wherever the reply points, so a 3xx is a failed request like any other.
  */
 export function createHttpClient(timeoutMs: number | undefined): AxiosInstance {
   return axios.create({
     // Browsers drop headers they own (User-Agent) quietly with fetch; Node keeps them.
     adapter: typeof window === 'undefined' ? 'http' : 'fetch',
+    maxRedirects: 0,
     timeout: timeoutMs ?? 0,
     responseType: 'text',
     transformResponse: [(data: unknown) => data],

@@ -16,7 +16,21 @@ export function isWholeAddress(path: string): boolean {
  */
 export function resolveAddress(path: string, baseOf: (config: BaseConfig) => string): string {
   if (isWholeAddress(path)) return path;
-  return baseOf(AppConfig.instance.requireConfig()) + path;
+  return joinAddress(baseOf(AppConfig.instance.requireConfig()), path);
+}
+
+/**
+ * A path after a base address, read back with the URL parser: a path that would reach
+ * another host or carry a user name ("@host/x" after a base without a path, "//host/x")
+ * throws instead of being sent there with the session's credentials.
+ */
+export function joinAddress(base: string, path: string): string {
+  const joined = base + path;
+  const target = new URL(joined);
+  if (target.origin !== new URL(base).origin || target.username !== '' || target.password !== '') {
+    throw new Error('path leaves its back end');
+  }
+  return joined;
 }
 
 function originOf(address: string): string | null {

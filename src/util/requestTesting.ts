@@ -23,6 +23,8 @@ export interface StubReply {
   contentType?: string;
   /** Milliseconds to wait before answering. */
   delayMs?: number;
+  /** A redirect's target. */
+  location?: string;
 }
 
 export interface RequestStub {
@@ -53,6 +55,7 @@ export async function startRequestStub(handler: (request: StubRequest) => StubRe
       const send = (): void => {
         res.statusCode = reply.status ?? 200;
         res.setHeader('content-type', reply.contentType ?? 'application/json; charset=utf-8');
+        if (reply.location) res.setHeader('location', reply.location);
         res.end(text);
       };
       if (reply.delayMs) setTimeout(send, reply.delayMs);
