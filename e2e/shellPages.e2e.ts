@@ -200,4 +200,61 @@ describe('the article page', () => {
     await full.waitFor({ state: 'detached' });
     expect(await layers(page)).toEqual(['qiro:main', 'qiro:article']);
   });
+
+  it('keeps styles, ids and foreign addresses out of an article; only route links open, by tap or Enter', async () => {
+    const { page, baseUrl } = await signedInAs(16);
+    const link = `e2e-hostile-${process.pid}`;
+    const html = [
+      '<p class="lead" style="color: red">第一段</p>',
+      '<a href="https://evil.example/" style="position:fixed;inset:0;z-index:99999;display:block">全屏链接</a>',
+      '<img id="androidBridge" name="androidBridge" src="/images/no-such-picture.png" alt="图">',
+      '<a href="https://evil.example/tab">外部链接</a>',
+      '<a href="qiro:fullpage/gzh">公众号页面</a>',
+    ].join('');
+    const put = await fetch(`${baseUrl}/__test/sys-article/${link}`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name: '链接', content: html }),
+    });
+    expect(put.status).toBe(204);
+    await open(page, `article/${link}`);
+    const article = onRoute(page, 'qiro:article');
+    await article.getByText('第一段').waitFor();
+
+    const left = await article.locator('.safe-html').evaluate((root) => ({
+      attributes: [...new Set(Array.from(root.querySelectorAll('*')).flatMap((e) => e.getAttributeNames()))].sort(),
+      addresses: Array.from(root.querySelectorAll('a[href]')).length,
+      clobbered: typeof (window as unknown as Record<string, unknown>).androidBridge,
+      overlay: getComputedStyle(root.querySelector('a')!).position,
+    }));
+    expect(left).toEqual({
+      attributes: ['alt', 'data-link-route', 'role', 'src', 'tabindex'],
+      addresses: 0,
+      clobbered: 'undefined',
+      overlay: 'static',
+    });
+    // The page's own back button is still what a tap there reaches.
+    const back = article.getByRole('button', { name: '返回' });
+    const box = (await back.boundingBox())!;
+    expect(
+      await page.evaluate(
+        ([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('button, [role="button"], .van-nav-bar__left'),
+        [box.x + box.width / 2, box.y + box.height / 2],
+      ),
+    ).toBe(true);
+
+    const tabs = page.context().pages().length;
+    await article.getByText('外部链接').click({ button: 'middle' });
+    await article.getByText('外部链接').click({ modifiers: ['Control'] });
+    await article.getByText('全屏链接').click();
+    await page.waitForTimeout(300);
+    expect(page.context().pages()).toHaveLength(tabs);
+    expect(page.url()).not.toContain('evil.example');
+    expect(await layers(page)).toEqual(['qiro:main', 'qiro:article']);
+
+    await article.getByText('公众号页面').focus();
+    await page.keyboard.press('Enter');
+    await onRoute(page, 'qiro:fullpage').getByText('慢病管理，从每一次测量开始').waitFor();
+    expect(await layers(page)).toEqual(['qiro:main', 'qiro:article', 'qiro:fullpage']);
+  });
 });

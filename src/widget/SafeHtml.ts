@@ -1,22 +1,72 @@
-import DOMPurify from 'dompurify';
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 import { MyRouter } from '@/pages/router/MyRouter';
 import { parseRouteUrl } from '@/pages/router/routeUrl';
 
+// What an article's typography needs; everything else, and every other attribute, goes.
+// No "style", "class", "id" or "name": server HTML sits in the app's own page, where it could
+// cover the app's buttons or clobber the globals the app reads.
+const ALLOWED_TAGS = [
+  'p', 'br', 'span', 'div', 'section', 'article', 'header', 'footer', 'b', 'strong', 'i', 'em', 'u', 's',
+  'del', 'ins', 'sub', 'sup', 'small', 'mark', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre',
+  'code', 'ul', 'ol', 'li', 'dl', 'dt', 'dd', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
+  'caption', 'colgroup', 'col', 'hr', 'a', 'img', 'figure', 'figcaption', 'video', 'audio', 'source',
+]; // prettier-ignore
+const ALLOWED_ATTR = [
+  'href',
+  'src',
+  'alt',
+  'title',
+  'width',
+  'height',
+  'colspan',
+  'rowspan',
+  'start',
+  'controls',
+  'poster',
+];
+
+/** The attribute a link keeps its route in; links keep no address a browser could open. */
+export const ROUTE_ATTR = 'data-link-route';
+
+let purifier: Purifier | undefined;
+
+function linkPurifier(): Purifier {
+  if (purifier) return purifier;
+  const instance = DOMPurify(window);
+  const routes = new WeakMap<Element, string>();
+  // A link's address is read before the sanitiser drops it ("qiro:" is no scheme it knows) and
+  // taken away altogether, so a middle click, a modified click or "open in new tab" has no
+  // address to open; a link to a route of the route table keeps the route instead.
+  instance.addHook('beforeSanitizeAttributes', (node) => {
+    if (!(node instanceof Element) || !node.hasAttribute('href')) return;
+    const route = linkRoute(node.getAttribute('href'));
+    if (route !== null) routes.set(node, route);
+    node.removeAttribute('href');
+  });
+  instance.addHook('afterSanitizeAttributes', (node) => {
+    if (!(node instanceof Element)) return;
+    const route = routes.get(node);
+    if (route === undefined) return;
+    node.setAttribute(ROUTE_ATTR, route);
+    node.setAttribute('role', 'link');
+    node.setAttribute('tabindex', '0');
+  });
+  purifier = instance;
+  return instance;
+}
+
 /**
- * HTML from a server, made safe to put into the page: no script, no event-handler attribute,
- * no script address, no frame or form, no <style> (it would restyle the whole app).
- * Where there is no DOM to parse with, the markup is escaped and shown as text.
+ * HTML from a server, made safe to put into the page: only the tags and attributes of an
+ * article's text, no script, event handler, frame, form or style, and links that open only
+ * routes of the route table. Where there is no DOM to parse with, the markup is escaped and
+ * shown as text.
  */
 export function sanitizeHtml(html: string | null | undefined): string {
   const dirty = html ?? '';
   if (dirty === '') return '';
   // Without a DOM the library hands its input back unchanged: never show that.
   if (!DOMPurify.isSupported) return escapeHtml(dirty);
-  return DOMPurify.sanitize(dirty, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form', 'iframe', 'frame', 'object', 'embed', 'base', 'meta', 'link'],
-    FORBID_ATTR: ['formaction', 'srcdoc'],
-  });
+  return linkPurifier().sanitize(dirty, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false });
 }
 
 export function escapeHtml(text: string): string {
@@ -27,8 +77,8 @@ export function escapeHtml(text: string): string {
 }
 
 /**
- * What a tapped link in server HTML opens: its address as a route url when it names a route
- * of the route table ("article/privacy", "qiro:fullpage/gzh"), otherwise nothing (null): web
+ * What a link in server HTML opens: its address as a route url when it names a route of the
+ * route table ("article/privacy", "qiro:fullpage/gzh"), otherwise nothing (null): web
  * addresses, anchors, mail and script links stay inside the text.
  */
 export function linkRoute(href: string | null | undefined): string | null {
