@@ -3,5 +3,9 @@
 // test file; a test that needs a clean slate within a file resets what it uses:
 // usePlatform('simulated'), resetStorageForTests(), AppConfig.resetForTests().
 import { usePlatform } from '@/platform';
+import { setNavigation } from '@/util/navigation';
+import { appNavigation } from '@/pages/router/appNavigation';
 
 usePlatform('simulated');
+// As runApp does: the app's own navigator behind the navigation interface.
+setNavigation(appNavigation);

@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import { Divava } from '@/pages/divava/Divava';
-import { MyRouter, type UrlOptions } from '@/pages/router/MyRouter';
+import { navigation } from '@/util/navigation';
 import { showConfirm } from '@/util/dlg';
 import { hasLogin } from '@/util/storage';
 
@@ -30,8 +30,8 @@ export function money(value: number | null | undefined): string {
  * Opens a page by route: "name", "qiro:name" or "name/parameter". Completes with the result
  * the page closes with, or false when the name is not in the route table.
  */
-export function routeUrl(url: string, options: UrlOptions = {}): Promise<unknown> {
-  return MyRouter.url(url, options);
+export function routeUrl(url: string, options: { arguments?: unknown } = {}): Promise<unknown> {
+  return navigation().url(url, options);
 }
 
 export interface RoutePopOptions {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SystemApi } from '@/model/api/SystemApi';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
-import { MyRouter } from '@/pages/router/MyRouter';
+import { navigation } from '@/util/navigation';
 import { EventType, SelectEvent } from '@/util/event';
 import { freshApp } from '@/util/requestTesting';
 import { actionText, bodyLines, kindPicture, kindText, messageItemOf } from './messageItem';
@@ -64,7 +64,7 @@ describe('MessagePageState', () => {
   const backend = useLocalBackend(1);
   let open: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
-    open = vi.spyOn(MyRouter, 'url').mockResolvedValue(null);
+    open = vi.spyOn(navigation(), 'url').mockResolvedValue(null);
     return () => open.mockRestore();
   });
 

@@ -1,6 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import { logger } from '@/util';
-import { Divava } from '@/pages/divava/Divava';
+import { navigation } from '@/util/navigation';
 import { PageRoute, type RouteArgs, type RouteSettings } from './PageRoute';
 import { routeEntries, splashRoute, type RouteEntry } from './routeTable';
 import { parseRouteUrl, routeArguments, ROUTE_PREFIX } from './routeUrl';
@@ -91,29 +91,23 @@ export class MyRouter {
    * Opens a page: "name", "qiro:name" or "name/parameter". Completes with the result the page
    * closes with (null when none), or false when nothing was opened.
    */
-  static async url(url: string | null | undefined, options: UrlOptions = {}): Promise<unknown> {
-    const target = MyRouter.resolve(url, options.arguments);
-    if (!target) return false;
-    return Divava.push(target.name, target.args);
+  static url(url: string | null | undefined, options: UrlOptions = {}): Promise<unknown> {
+    return navigation().url(url, options);
   }
 
   /** As `url`; with `replace` the new page takes the place of the current one. */
-  static async present(url: string, options: PresentOptions = {}): Promise<unknown> {
-    const target = MyRouter.resolve(url, options.arguments);
-    if (!target) return false;
-    return Divava.present(target.name, target.args, options.replace ?? false);
+  static present(url: string, options: PresentOptions = {}): Promise<unknown> {
+    return navigation().present(url, options);
   }
 
   /** Closes every page and opens this one alone (sign-out opens sign-in this way). */
-  static async clearAndOpen(url: string, options: UrlOptions = {}): Promise<unknown> {
-    const target = MyRouter.resolve(url, options.arguments);
-    if (!target) return false;
-    return Divava.pushAndRemoveAll(target.name, target.args);
+  static clearAndOpen(url: string, options: UrlOptions = {}): Promise<unknown> {
+    return navigation().clearAndOpen(url, options);
   }
 
   /** Closes the current page without a result; with the host mode off both flags change nothing. */
-  static pop(_present = false, options: { animated?: boolean } = {}): Promise<null> {
-    return Divava.pop({ animated: options.animated ?? true });
+  static pop(_present = false, _options: { animated?: boolean } = {}): Promise<null> {
+    return navigation().pop();
   }
 
   /** The factories a host container would take, full route name → route. */
@@ -132,13 +126,14 @@ export class MyRouter {
     entries.forEach((entry, i) => testRoutes.set(entry.name, { entry, pageId: String(9000 + i) }));
   }
 
-  private static resolve(url: string | null | undefined, explicit: unknown): { name: string; args?: RouteArgs } | null {
+  /** The full route name and argument map a url opens; null (and a log line) when it names no route. */
+  static target(url: string | null | undefined, explicit: unknown): { name: string; args?: RouteArgs } | null {
     const parsed = parseRouteUrl(url);
     if (!parsed) return null;
     if (!lookup(parsed.name)) {
       logger.info('page ' + parsed.name + ' not found in router list');
       return null;
     }
-    return { name: parsed.name, args: routeArguments(parsed, explicit) };
+    return { name: MyRouter.withTag(parsed.name), args: routeArguments(parsed, explicit) };
   }
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../../server/start';
 import { ArticleModel } from '@/model/ArticleModel';
-import { MyRouter } from '@/pages/router/MyRouter';
+import { navigation } from '@/util/navigation';
 import { freshApp } from '@/util/requestTesting';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { ArticleListPageState, ArticleListPath } from './ArticleListPageState';
@@ -23,7 +23,7 @@ describe('ArticleListPageState', () => {
     state.initState();
     await vi.waitFor(() => expect(state.articles).not.toBeNull());
     const article = state.articles!.find((a) => a.name === name)!;
-    const open = vi.spyOn(MyRouter, 'url').mockResolvedValue(null);
+    const open = vi.spyOn(navigation(), 'url').mockResolvedValue(null);
     state.open(article);
     expect(open).toHaveBeenCalledWith('article/' + article.link_url, {});
     open.mockRestore();

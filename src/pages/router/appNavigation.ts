@@ -1,0 +1,37 @@
+import { logger } from '@/util';
+import { maskedJson } from '@/util/requestMask';
+import type { AppNavigation } from '@/util/navigation';
+import { MyApp } from './MyApp';
+import { MyRouter } from './MyRouter';
+
+/** The app's own stack navigator behind the navigation interface; `runApp` installs it. */
+export const appNavigation: AppNavigation = {
+  async url(url, options = {}) {
+    const target = MyRouter.target(url, options.arguments);
+    if (!target) return false;
+    return MyApp.navigatorKey.pushNamed(target.name, target.args);
+  },
+
+  async present(url, options = {}) {
+    const target = MyRouter.target(url, options.arguments);
+    if (!target) return false;
+    const navigator = MyApp.navigatorKey;
+    if (!options.replace) return navigator.pushNamed(target.name, target.args);
+    logger.debug('context===' + (navigator.top?.name ?? ''));
+    logger.debug('url===' + target.name);
+    // Arguments may carry a sign-in token; none goes to the console.
+    logger.debug('arguments===' + maskedJson(target.args, 'request'));
+    return navigator.pushReplacementNamed(target.name, target.args);
+  },
+
+  async clearAndOpen(url, options = {}) {
+    const target = MyRouter.target(url, options.arguments);
+    if (!target) return false;
+    return MyApp.navigatorKey.pushNamedAndRemoveAll(target.name, target.args);
+  },
+
+  async pop(result) {
+    MyApp.navigatorKey.pop(result);
+    return null;
+  },
+};
