@@ -1,44 +1,22 @@
 import { shop } from './api/apiCall';
-import { JsonRecord, readInt, readString, type JsonMap, type RecordInit } from './json';
+import { f, readerOf, record } from './record';
 import { listAt, recordCall, recordOf } from './recordCall';
 
 /** A help or information text of the shop back end ("/Sys/…"): notices, questions, agreements. */
-export class ArticleModel extends JsonRecord {
-  id: number | null = null;
-  name: string | null = null;
-  /** The link name a reader fetches the text by. */
-  link_url: string | null = null;
-  is_show: number | null = null;
-  /** The body as HTML, as the server keeps it: shown only through the sanitising view. */
-  content: string | null = null;
-  create_time: string | null = null;
-
-  constructor(init: RecordInit<ArticleModel> = {}) {
-    super();
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): ArticleModel {
-    return new ArticleModel({
-      id: readInt(json, 'id'),
-      name: readString(json, 'name'),
-      link_url: readString(json, 'link_url'),
-      is_show: readInt(json, 'is_show'),
-      content: readString(json, 'content'),
-      create_time: readString(json, 'create_time'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      name: this.name,
-      link_url: this.link_url,
-      is_show: this.is_show,
-      content: this.content,
-      create_time: this.create_time,
-    };
-  }
+export class ArticleModel extends record(
+  {
+    id: f.int(),
+    name: f.string(),
+    /** The link name a reader fetches the text by. */
+    link_url: f.string(),
+    is_show: f.int(),
+    /** The body as HTML, as the server keeps it: shown only through the sanitising view. */
+    content: f.string(),
+    create_time: f.string(),
+  },
+  'name',
+) {
+  static readonly fromJson = readerOf(ArticleModel);
 
   /** The texts of a list ("/Sys/article" notices, "/Sys/articleQa" questions); null on failure. */
   static getList(path: string): Promise<ArticleModel[] | null> {

@@ -3,25 +3,9 @@ import { UserRole } from '@/enum/UserRole';
 import { logger } from '@/util';
 import { money } from '@/util/common';
 import { Storage, StorageKey } from '@/util/storage';
-import { JsonDateTime } from './JsonDateTime';
 import { shop } from './api/apiCall';
-import {
-  asMap,
-  field,
-  JsonRecord,
-  readAny,
-  readBool,
-  readDateTime,
-  readInt,
-  readMap,
-  readNum,
-  readString,
-  textOf,
-  writeDateTime,
-  type JsonMap,
-  type JsonValue,
-  type RecordInit,
-} from './json';
+import { asMap, field, textOf, type JsonMap } from './json';
+import { f, readerOf, record } from './record';
 import { listAt, mapOf, recordCall, recordOf, type ResultOf } from './recordCall';
 
 const FAILED = Symbol('failed');
@@ -44,110 +28,46 @@ const LEVEL_TITLES: Record<number, string> = { 1: '钻石会员', 2: '黄金会�
  * The account of the shop back end: the signed-in user as that back end sees it, and the
  * people of its user lists. Not the plan patient summary of the same name in health_plan/.
  */
-export class UserModel extends JsonRecord {
-  id: number | null = null;
-  username: string | null = null;
-  name: string | null = null;
-  avatar: string | null = null;
-  /** Wallet balance. */
-  account: number | null = null;
-  /** Assets; "coin_remain" is the coin balance. */
-  asset: JsonMap | null = null;
-  allow_recharge: number | null = null;
-  weixin_id: string | null = null;
-  /** `UserRole` code; 1 is a customer. */
-  role: number | null = null;
-  /** Membership level of a customer, 1 to 3. */
-  level_id: number | null = null;
-  /** The shop session token. */
-  token: string | null = null;
-  gender: number | null = null;
-  phone: string | null = null;
-  yunxin_accid: string | null = null;
-  yunxin_token: string | null = null;
-  birthday: JsonDateTime | null = null;
-  password: boolean | null = null;
-  tag: string | null = null;
-  /** The user id in list replies; the doctor picker pages by it. */
-  user_id: number | null = null;
-  lastMeasureValue: string | null = null;
-  lastMeasureValueColor: string | null = null;
-  /** The doctor profile of a doctor account, with "hospital_id" and "hospital_name". */
-  doctor: JsonValue = null;
-  weixin: JsonValue = null;
-  departId: number | null = null;
-  hospitalId: number | null = null;
-  unionId: number | null = null;
-  status: number | null = null;
-
-  constructor(init: RecordInit<UserModel> = {}) {
-    super();
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): UserModel {
-    return new UserModel({
-      id: readInt(json, 'id'),
-      username: readString(json, 'username'),
-      name: readString(json, 'name'),
-      avatar: readString(json, 'avatar'),
-      account: readNum(json, 'account'),
-      asset: readMap(json, 'asset'),
-      allow_recharge: readInt(json, 'allow_recharge'),
-      weixin_id: readString(json, 'weixin_id'),
-      role: readInt(json, 'role'),
-      level_id: readInt(json, 'level_id'),
-      token: readString(json, 'token'),
-      gender: readInt(json, 'gender'),
-      phone: readString(json, 'phone'),
-      yunxin_accid: readString(json, 'yunxin_accid'),
-      yunxin_token: readString(json, 'yunxin_token'),
-      birthday: readDateTime(json, 'birthday'),
-      password: readBool(json, 'password'),
-      tag: readString(json, 'tag'),
-      user_id: readInt(json, 'user_id'),
-      lastMeasureValue: readString(json, 'lastMeasureValue'),
-      lastMeasureValueColor: readString(json, 'lastMeasureValueColor'),
-      doctor: readAny(json, 'doctor'),
-      weixin: readAny(json, 'weixin'),
-      departId: readInt(json, 'departId'),
-      hospitalId: readInt(json, 'hospitalId'),
-      unionId: readInt(json, 'unionId'),
-      status: readInt(json, 'status'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      username: this.username,
-      name: this.name,
-      avatar: this.avatar,
-      account: this.account,
-      asset: this.asset,
-      allow_recharge: this.allow_recharge,
-      weixin_id: this.weixin_id,
-      role: this.role,
-      level_id: this.level_id,
-      token: this.token,
-      gender: this.gender,
-      phone: this.phone,
-      yunxin_accid: this.yunxin_accid,
-      yunxin_token: this.yunxin_token,
-      birthday: writeDateTime(this.birthday),
-      password: this.password,
-      tag: this.tag,
-      user_id: this.user_id,
-      lastMeasureValue: this.lastMeasureValue,
-      lastMeasureValueColor: this.lastMeasureValueColor,
-      doctor: this.doctor,
-      weixin: this.weixin,
-      departId: this.departId,
-      hospitalId: this.hospitalId,
-      unionId: this.unionId,
-      status: this.status,
-    };
-  }
+export class UserModel extends record(
+  {
+    id: f.int(),
+    username: f.string(),
+    name: f.string(),
+    avatar: f.string(),
+    /** Wallet balance. */
+    account: f.num(),
+    /** Assets; "coin_remain" is the coin balance. */
+    asset: f.map(),
+    allow_recharge: f.int(),
+    weixin_id: f.string(),
+    /** `UserRole` code; 1 is a customer. */
+    role: f.int(),
+    /** Membership level of a customer, 1 to 3. */
+    level_id: f.int(),
+    /** The shop session token. */
+    token: f.string(),
+    gender: f.int(),
+    phone: f.string(),
+    yunxin_accid: f.string(),
+    yunxin_token: f.string(),
+    birthday: f.dateTime(),
+    password: f.bool(),
+    tag: f.string(),
+    /** The user id in list replies; the doctor picker pages by it. */
+    user_id: f.int(),
+    lastMeasureValue: f.string(),
+    lastMeasureValueColor: f.string(),
+    /** The doctor profile of a doctor account, with "hospital_id" and "hospital_name". */
+    doctor: f.any(),
+    weixin: f.any(),
+    departId: f.int(),
+    hospitalId: f.int(),
+    unionId: f.int(),
+    status: f.int(),
+  },
+  'name',
+) {
+  static readonly fromJson = readerOf(UserModel);
 
   /**
    * The account's title: the role's text, or for a customer the membership level. A missing

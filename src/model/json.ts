@@ -1,63 +1,28 @@
 /**
- * Reading and writing server JSON in records (the `…Model` classes and their section records).
+ * The field readers and writers of server JSON: the one reading code of every record. Records
+ * are declared as a table of their fields in ./record, which reads and writes through these.
  *
- * A record is a plain class whose public fields map one to one onto the keys of a JSON object.
- * It is written like this:
- *
- *   export class TagModel extends JsonRecord {
- *     id: number | null = null;
- *     name: string | null = null;
- *
- *     constructor(init: RecordInit<TagModel> = {}) {
- *       super();
- *       Object.assign(this, init);
- *     }
- *
- *     static fromJson(json: unknown): TagModel {
- *       return new TagModel({ id: readInt(json, 'id'), name: readString(json, 'name') });
- *     }
- *
- *     toJson(): JsonMap {
- *       return { id: this.id, name: this.name };
- *     }
- *
- *     override toString(): string {
- *       return mapText(this.toJson()); // only for records that print their map
- *     }
- *   }
- *
- * The rules every record keeps:
+ * The rules every reader keeps:
  * - Keys are spelled as the server spells them, misspellings included ("peroid").
  * - Reading never throws. A key that is absent, null or of the wrong type gives the reader's
- *   fallback, null unless the call passes one; so a record read from {} has every field null,
- *   even where its constructor has another default. `fromJson` takes `unknown`: anything that
- *   is not an object reads as {}.
+ *   fallback, null unless the call passes one. Anything that is not an object reads as {}.
  * - Types are checked, not converted: `readInt` takes only a whole JSON number (not "3"),
  *   `readString` only a string (not 3), `readBool` only true/false, `readMap` only an object,
- *   `readArray` only an array. `readNum` takes any number. `readAny` takes the value unchecked.
- *   Nothing is trimmed or filled in; unknown keys are ignored.
+ *   `readArray` only an array. `readNum` takes any number, `readText` a text or a number (as
+ *   its text), `readId` a whole number or a text. `readAny` takes the value unchecked. Nothing
+ *   is trimmed or filled in; unknown keys are ignored.
  * - Nested records: `readObject(json, key, X.fromJson)`; lists of records:
- *   `readList(json, key, X.fromJson)`, which keeps the array's order and skips elements that
- *   are not objects.
- * - Writing gives every key of the record, in the record's order, null fields as null: no key
- *   is left out. Nested records are written by their own writer (`writeObject`, `writeList`), so
- *   `toJson()` is plain JSON and `JSON.stringify(record)` gives the same text.
- * - Text form: `mapText(map)` prints {id: 1, title: null}; without an override a record prints
- *   only "Instance of 'X'". Text forms are for the console only.
+ *   `readList(json, key, X.fromJson)` or `listOf(value, X.fromJson)`, which keep the array's
+ *   order and skip elements that are not objects.
+ * - Writing gives every key, null fields as null; nested records are written by their own
+ *   writer, so `toJson()` is plain JSON and `JSON.stringify(record)` gives the same text.
+ * - Text forms are for the console only: `mapText(map)` prints {id: 1, title: null}.
  * - A record's own server calls go through the call steps in ./recordCall.
  */
 import { JsonDateTime } from './JsonDateTime';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonMap;
 export type JsonMap = { [key: string]: JsonValue };
-
-/** The data fields of a record class (its methods left out). */
-export type RecordFields<T> = {
-  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
-};
-
-/** The constructor argument of a record: any of its fields, the rest keep their defaults. */
-export type RecordInit<T> = Partial<RecordFields<T>>;
 
 /** A reader of one nested record from its JSON object. */
 export type RecordReader<T> = (json: JsonMap) => T;
@@ -116,6 +81,22 @@ export function readBool(json: unknown, key: string, fallback: unknown = null): 
   return typeof value === 'boolean' ? value : fallback;
 }
 
+/** A value the screens show as it comes: a text unchanged, a number in its text form, else null. */
+export function readText(json: unknown, key: string): string | null {
+  const value = field(json, key);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+/** An id as the server gives it: a whole number or a text. */
+export function readId(json: unknown, key: string): string | number | null {
+  const value = field(json, key);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  return null;
+}
+
 /** A JSON object kept as a map (not read into a record). */
 export function readMap(json: unknown, key: string): JsonMap | null {
   return asMap(field(json, key));
@@ -124,6 +105,12 @@ export function readMap(json: unknown, key: string): JsonMap | null {
 /** A JSON array kept as it came (elements not read into records). */
 export function readArray(json: unknown, key: string): JsonValue[] | null {
   return asArray(field(json, key));
+}
+
+/** The objects of the array under `key`, themselves (not copies); what is no object is left out. */
+export function readMaps(json: unknown, key: string): JsonMap[] | null {
+  const list = readArray(json, key);
+  return list ? list.map(asMap).filter((m): m is JsonMap => m !== null) : null;
 }
 
 /** Any JSON value, unchecked; a missing key gives null. */

@@ -1,52 +1,22 @@
 import { shop } from '../api/apiCall';
-import { JsonRecord, mapText, readInt, readNum, readString, type JsonMap, type RecordInit } from '../json';
+import { type JsonMap } from '../json';
+import { f, readerOf, record } from '../record';
 import { done, listAt, recordCall } from '../recordCall';
 
 /** One weight measurement of a patient, on the older measurement service. */
-export class WeightModel extends JsonRecord {
+export class WeightModel extends record({
   /** cm */
-  height: number | null = null;
+  height: f.int(),
   /** kg */
-  weight: number | null = null;
-  bmi: number | null = null;
-  id: number | null = null;
-  record_time: string | null = null;
+  weight: f.int(),
+  bmi: f.num(),
+  id: f.int(),
+  record_time: f.string(),
   /** The weekday text shown beside it. */
-  week: string | null = null;
-  time: string | null = null;
-
-  constructor(init: RecordInit<WeightModel> = {}) {
-    super();
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): WeightModel {
-    return new WeightModel({
-      height: readInt(json, 'height'),
-      weight: readInt(json, 'weight'),
-      bmi: readNum(json, 'bmi'),
-      id: readInt(json, 'id'),
-      record_time: readString(json, 'record_time'),
-      week: readString(json, 'week'),
-      time: readString(json, 'time'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      height: this.height,
-      weight: this.weight,
-      bmi: this.bmi,
-      id: this.id,
-      record_time: this.record_time,
-      week: this.week,
-      time: this.time,
-    };
-  }
-
-  override toString(): string {
-    return mapText(this.toJson());
-  }
+  week: f.string(),
+  time: f.string(),
+}) {
+  static readonly fromJson = readerOf(WeightModel);
 
   /** Re-sends a stored offline weight row, unchanged. */
   static uploadWeight(body: JsonMap): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { JsonRecord, mapText, readAny, readString, type JsonMap, type JsonValue, type RecordInit } from '../../json';
+import { f, readerOf, record } from '../../record';
 import type { WeekItemSlot } from '../PlanWeekItemModel';
 
 /** The eight medication slots the editors offer: number, week-item key and label. */
@@ -14,33 +14,13 @@ export const MEDICATION_SLOTS: readonly { id: number; peroid: Exclude<WeekItemSl
 ];
 
 /** One dose line of a medicine: the slot and the dose taken in it, as typed. */
-export class MedicationDose extends JsonRecord {
+export class MedicationDose extends record({
   /** The slot number; kept as it came, the server sends numbers and texts. */
-  id: JsonValue = 0;
+  id: f.any({ init: 0 }),
   /** The slot's week-item key (the server's spelling). */
-  peroid: string | null = '';
-  name: string | null = '';
-  dose: string | null = '';
-
-  constructor(init: RecordInit<MedicationDose> = {}) {
-    super();
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): MedicationDose {
-    return new MedicationDose({
-      id: readAny(json, 'id'),
-      peroid: readString(json, 'peroid'),
-      name: readString(json, 'name'),
-      dose: readString(json, 'dose'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return { id: this.id, peroid: this.peroid, name: this.name, dose: this.dose };
-  }
-
-  override toString(): string {
-    return mapText(this.toJson());
-  }
+  peroid: f.string({ init: '' }),
+  name: f.string({ init: '' }),
+  dose: f.string({ init: '' }),
+}) {
+  static readonly fromJson = readerOf(MedicationDose);
 }

@@ -1,40 +1,20 @@
 import { shop } from '../../api/apiCall';
-import { at, JsonRecord, mapText, readInt, readString, type JsonMap, type RecordInit } from '../../json';
+import { at, type JsonMap } from '../../json';
+import { f, readerOf, record } from '../../record';
 import { boolAt, recordCall } from '../../recordCall';
 
 /** A life mark ("生活标记"): a remark with an image on one blood-pressure or blood-sugar reading. */
-export class BpMark extends JsonRecord {
+export class BpMark extends record({
   /** The reading the mark belongs to. */
-  blood_id: number | null = null;
-  id: number | null = null;
+  blood_id: f.int(),
+  id: f.int(),
   /** Marks made by the app carry 1. */
-  type: number | null = null;
-  remark: string | null = null;
+  type: f.int(),
+  remark: f.string(),
   /** The mark's image. */
-  url: string | null = null;
-
-  constructor(init: RecordInit<BpMark> = {}) {
-    super();
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): BpMark {
-    return new BpMark({
-      blood_id: readInt(json, 'blood_id'),
-      id: readInt(json, 'id'),
-      type: readInt(json, 'type'),
-      remark: readString(json, 'remark'),
-      url: readString(json, 'url'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return { blood_id: this.blood_id, id: this.id, type: this.type, remark: this.remark, url: this.url };
-  }
-
-  override toString(): string {
-    return mapText(this.toJson());
-  }
+  url: f.string(),
+}) {
+  static readonly fromJson = readerOf(BpMark);
 
   /**
    * Changes a mark ({"id", "remark", "url"}) or deletes it ({"id", "status": 2}). The boolean

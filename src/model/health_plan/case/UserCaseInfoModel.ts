@@ -4,38 +4,9 @@ import { printLine } from '@/util/requestLog';
 import { maskedJson } from '@/util/requestMask';
 import { compressQuality, MAX_UPLOAD_BYTES, type UploadFile, type UploadListResult } from '@/util/rest';
 import { shop, v1 } from '../../api/apiCall';
-import {
-  asArray,
-  asMap,
-  field,
-  JsonRecord,
-  readAny,
-  readInt,
-  readString,
-  textOf,
-  type JsonMap,
-  type JsonValue,
-  type RecordInit,
-} from '../../json';
+import { asArray, asMap, field, textOf, type JsonMap, type JsonValue } from '../../json';
+import { f, readerOf, record } from '../../record';
 import { dataOf, done, recordCall, type ResultOf } from '../../recordCall';
-
-/** The keys of a case record, in the writer's order. */
-const KEYS = [
-  'id',
-  'height',
-  'weight',
-  'confirm_date',
-  'diabetes_type',
-  'use_ri',
-  'use_oral_drug',
-  'ghb',
-  'systolic_pressure',
-  'diastolic_pressure',
-  'complication',
-  'sign_images',
-] as const;
-
-type CaseKey = (typeof KEYS)[number];
 
 /** The keys a complete case reply carries ("id" and "sign_images" aside). */
 const COMPLETE_KEYS = [
@@ -56,29 +27,24 @@ const COMPLETE_KEYS = [
 ];
 
 /** A patient's signs as the shop back end keeps them: body values, diabetes, HbA1c, blood pressure, complications. */
-export class UserCaseInfoModel extends JsonRecord {
-  id: number | null = 0;
+export class UserCaseInfoModel extends record({
+  id: f.int({ init: 0 }),
   /** cm */
-  height: number | null = null;
+  height: f.int(),
   /** kg */
-  weight: number | null = null;
-  confirm_date: string | null = null;
-  diabetes_type: number | null = null;
-  use_ri: number | null = null;
-  use_oral_drug: number | null = null;
-  ghb: string | null = null;
-  systolic_pressure: string | null = null;
-  diastolic_pressure: string | null = null;
-  complication: string | null = null;
-  sign_images: JsonValue = null;
-
+  weight: f.int(),
+  confirm_date: f.string(),
+  diabetes_type: f.int(),
+  use_ri: f.int(),
+  use_oral_drug: f.int(),
+  ghb: f.string(),
+  systolic_pressure: f.string(),
+  diastolic_pressure: f.string(),
+  complication: f.string(),
+  sign_images: f.any(),
+}) {
   /** Keys whose value came from the server (null included), so a save can send them back. */
   private readonly readKeys = new Set<CaseKey>();
-
-  constructor(init: RecordInit<UserCaseInfoModel> = {}) {
-    super();
-    Object.assign(this, init);
-  }
 
   /** Whether a value is a complete case reply: a map holding all fourteen sign keys. */
   static isUserCaseInfoModel(value: unknown): boolean {
@@ -87,32 +53,13 @@ export class UserCaseInfoModel extends JsonRecord {
   }
 
   static fromJson(json: unknown): UserCaseInfoModel {
-    const record = new UserCaseInfoModel({
-      id: readInt(json, 'id'),
-      height: readInt(json, 'height'),
-      weight: readInt(json, 'weight'),
-      confirm_date: readString(json, 'confirm_date'),
-      diabetes_type: readInt(json, 'diabetes_type'),
-      use_ri: readInt(json, 'use_ri'),
-      use_oral_drug: readInt(json, 'use_oral_drug'),
-      ghb: readString(json, 'ghb'),
-      systolic_pressure: readString(json, 'systolic_pressure'),
-      diastolic_pressure: readString(json, 'diastolic_pressure'),
-      complication: readString(json, 'complication'),
-      sign_images: readAny(json, 'sign_images'),
-    });
-    for (const key of KEYS) {
+    const record = readCase(json);
+    for (const key of CASE_KEYS) {
       const value = field(json, key);
       // A value of the wrong type was not read: it is not ours to send back as null.
       if (value === null || (value !== undefined && record[key] !== null)) record.readKeys.add(key);
     }
     return record;
-  }
-
-  toJson(): JsonMap {
-    const map: JsonMap = {};
-    for (const key of KEYS) map[key] = this[key];
-    return map;
   }
 
   /**
@@ -121,7 +68,7 @@ export class UserCaseInfoModel extends JsonRecord {
    */
   toSaveJson(): JsonMap {
     const map: JsonMap = {};
-    for (const key of KEYS) {
+    for (const key of CASE_KEYS) {
       if (this.readKeys.has(key) || this[key] !== null) map[key] = this[key];
     }
     return map;
@@ -250,6 +197,13 @@ export class UserCaseInfoModel extends JsonRecord {
     );
   }
 }
+
+const readCase = readerOf(UserCaseInfoModel);
+
+type CaseKey = keyof typeof UserCaseInfoModel.fields;
+
+/** The keys of a case record, in the writer's order. */
+const CASE_KEYS = Object.keys(UserCaseInfoModel.fields) as CaseKey[];
 
 const listOrNull: ResultOf<JsonValue[] | null> = (reply) =>
   reply.data === undefined || reply.data === null ? null : (asArray(reply.data) ?? undefined);

@@ -1,18 +1,6 @@
 import { shop } from '../../api/apiCall';
-import {
-  asMap,
-  at,
-  JsonRecord,
-  mapText,
-  readInt,
-  readList,
-  readObject,
-  readString,
-  writeList,
-  writeObject,
-  type JsonMap,
-  type RecordInit,
-} from '../../json';
+import { asMap, at, type JsonMap } from '../../json';
+import { f, readerOf, record } from '../../record';
 import { dataOf, done, listAt, recordCall } from '../../recordCall';
 import { AttendClinicModel } from '../AddMedicine/AttendClinicModel';
 import { MedicationPlanModel } from '../AddMedicine/MedicationPlanModel';
@@ -23,91 +11,34 @@ import { MeasurePlanModel } from './MeasurePlanModel';
 import { SportConfig } from './SportConfig';
 
 /** A health plan of the older plan service: its doctor, five sections, flags and patient. */
-export class PlanDetailModel extends JsonRecord {
-  id: number | null = null;
-  title: string | null = null;
-  tag: TagModel[] | null = null;
+export class PlanDetailModel extends record({
+  id: f.int(),
+  title: f.string(),
+  tag: f.list(TagModel),
   /** The doctor's avatar. */
-  avatar: string | null = null;
-  hospital_id: number | null = null;
-  hospital_name: string | null = null;
-  depart_name: string | null = null;
+  avatar: f.string(),
+  hospital_id: f.int(),
+  hospital_name: f.string(),
+  depart_name: f.string(),
   /** The doctor's name. */
-  username: string | null = null;
-  job_name: string | null = null;
-  doc_id: number | null = null;
-  user_doc_id: number | null = null;
-  yunxin_accid: string | null = null;
-  is_collection: number | null = null;
-  collection_id: number | null = null;
-  medication: MedicationPlanModel[] | null = null;
-  examination: AttendClinicModel | null = null;
-  sports: SportConfig[] | null = null;
-  life_diet: FoodConfig[] | null = null;
-  measure: MeasurePlanModel | null = null;
-  remark: string | null = null;
-  is_share: number | null = null;
+  username: f.string(),
+  job_name: f.string(),
+  doc_id: f.int(),
+  user_doc_id: f.int(),
+  yunxin_accid: f.string(),
+  is_collection: f.int(),
+  collection_id: f.int(),
+  medication: f.list(MedicationPlanModel),
+  examination: f.object(AttendClinicModel),
+  sports: f.list(SportConfig),
+  life_diet: f.list(FoodConfig),
+  measure: f.object(MeasurePlanModel),
+  remark: f.string(),
+  is_share: f.int(),
   /** The patient. */
-  user_info: UserModel | null = null;
-
-  constructor(init: RecordInit<PlanDetailModel> = {}) {
-    super();
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): PlanDetailModel {
-    return new PlanDetailModel({
-      id: readInt(json, 'id'),
-      title: readString(json, 'title'),
-      tag: readList(json, 'tag', TagModel.fromJson),
-      avatar: readString(json, 'avatar'),
-      hospital_id: readInt(json, 'hospital_id'),
-      hospital_name: readString(json, 'hospital_name'),
-      depart_name: readString(json, 'depart_name'),
-      username: readString(json, 'username'),
-      job_name: readString(json, 'job_name'),
-      doc_id: readInt(json, 'doc_id'),
-      user_doc_id: readInt(json, 'user_doc_id'),
-      yunxin_accid: readString(json, 'yunxin_accid'),
-      is_collection: readInt(json, 'is_collection'),
-      collection_id: readInt(json, 'collection_id'),
-      medication: readList(json, 'medication', MedicationPlanModel.fromJson),
-      examination: readObject(json, 'examination', AttendClinicModel.fromJson),
-      sports: readList(json, 'sports', SportConfig.fromJson),
-      life_diet: readList(json, 'life_diet', FoodConfig.fromJson),
-      measure: readObject(json, 'measure', MeasurePlanModel.fromJson),
-      remark: readString(json, 'remark'),
-      is_share: readInt(json, 'is_share'),
-      user_info: readObject(json, 'user_info', UserModel.fromJson),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      title: this.title,
-      tag: writeList(this.tag),
-      avatar: this.avatar,
-      hospital_id: this.hospital_id,
-      hospital_name: this.hospital_name,
-      depart_name: this.depart_name,
-      username: this.username,
-      job_name: this.job_name,
-      doc_id: this.doc_id,
-      user_doc_id: this.user_doc_id,
-      yunxin_accid: this.yunxin_accid,
-      is_collection: this.is_collection,
-      collection_id: this.collection_id,
-      medication: writeList(this.medication),
-      examination: writeObject(this.examination),
-      sports: writeList(this.sports),
-      life_diet: writeList(this.life_diet),
-      measure: writeObject(this.measure),
-      remark: this.remark,
-      is_share: this.is_share,
-      user_info: writeObject(this.user_info),
-    };
-  }
+  user_info: f.object(UserModel),
+}) {
+  static readonly fromJson = readerOf(PlanDetailModel);
 
   /** Gives a plan to a patient as the patient's own plan; the reply's "data" unread, null on failure. */
   static planAdd(body: JsonMap): Promise<unknown> {
@@ -157,9 +88,5 @@ export class PlanDetailModel extends JsonRecord {
 
   private static write(path: string, body: JsonMap): Promise<boolean> {
     return recordCall(shop, 'POST', path, done, false, { body, printReply: true, onFail: 'error' });
-  }
-
-  override toString(): string {
-    return mapText(this.toJson());
   }
 }

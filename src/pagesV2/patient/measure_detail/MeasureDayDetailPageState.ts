@@ -1,5 +1,5 @@
 import { asMap, readArray, readInt, readString, type JsonMap, type JsonValue } from '@/model/json';
-import { readId } from '@/model/measure/measureFields';
+import { readId } from '@/model/json';
 import { showConfirm } from '@/util/dlg';
 import { EventType, SelectEvent } from '@/util/event';
 import { RouteState } from '@/util/RouteState';
@@ -62,7 +62,7 @@ export class MeasureDayDetailPageState extends RouteState {
     if ((await showConfirm(this.kind.confirmText)) !== true) return;
     this.deleting = true;
     try {
-      if (!(await this.kind.remove(readId(record)))) return;
+      if (!(await this.kind.remove(readId(record, 'id')))) return;
       this.deleted = true;
       // It may have moved while the question was open; the deleted one is found by identity.
       const at = this.records.indexOf(record);

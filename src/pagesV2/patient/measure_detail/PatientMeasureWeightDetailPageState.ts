@@ -1,6 +1,6 @@
 import { MeasureApi } from '@/model/api/MeasureApi';
 import type { JsonMap } from '@/model/json';
-import { readId } from '@/model/measure/measureFields';
+import { readId } from '@/model/json';
 import { showConfirm, toast } from '@/util/dlg';
 import { EventType, RefreshDataType, SelectEvent } from '@/util/event';
 import { RouteState } from '@/util/RouteState';
@@ -32,7 +32,7 @@ export class PatientMeasureWeightDetailPageState extends RouteState {
     this.deleting = true;
     try {
       // A refusal has shown the server's message already.
-      if (!(await MeasureApi.deleteWeight(readId(record)))) return;
+      if (!(await MeasureApi.deleteWeight(readId(record, 'id')))) return;
       toast('删除成功');
       this.records.splice(this.records.indexOf(record), 1);
       this.currentPage = 0;

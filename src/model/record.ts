@@ -1,0 +1,189 @@
+/**
+ * Records declared as a table of their fields. The table is the one place a record names its
+ * keys: its type, `fromJson`, `toJson` (keys in the table's order) and text form come from it.
+ *
+ *   const TAG = { id: f.int(), name: f.string(), sortNum: f.int() };
+ *
+ *   export class TagModel extends record(TAG) {
+ *     static readonly fromJson = readerOf(TagModel);
+ *     get hasName(): boolean { return (this.name ?? '') !== ''; }
+ *   }
+ *
+ * Reading goes through the field readers of ./json, so a missing or mistyped value gives the
+ * field's `or` (null unless given), never an exception. A new record starts from each field's
+ * `init`, which is the `or` unless the table says otherwise.
+ */
+import {
+  JsonRecord,
+  mapText,
+  readAny,
+  readArray,
+  readBool,
+  readDateTime,
+  readId,
+  readInt,
+  readList,
+  readMap,
+  readMaps,
+  readNum,
+  readObject,
+  readString,
+  readText,
+  writeDateTime,
+  type JsonMap,
+  type JsonValue,
+  type JsonWritable,
+} from './json';
+import type { JsonDateTime } from './JsonDateTime';
+
+/** One field of a record: its server key, how it is read and written, and its value in a new record. */
+export interface Field<T> {
+  /** The server's key, when it differs from the field's name. */
+  readonly key?: string;
+  init(): T;
+  read(json: unknown, key: string): T;
+  write(value: T): JsonValue;
+}
+
+/** A record's fields in the order it writes them. */
+export type FieldTable = Readonly<Record<string, Field<unknown>>>;
+
+/** The record's data fields as a type, derived from its table. */
+export type FieldValues<T extends FieldTable> = { -readonly [K in keyof T]: T[K] extends Field<infer V> ? V : never };
+
+/** A value, or a function giving a fresh one (for nested records and lists). */
+type Given<T> = T | (() => T);
+
+export interface FieldOptions<V, D> {
+  /** The server's key, when the field is named otherwise. */
+  key?: string;
+  /** The value read for a missing or mistyped key; null when not given. */
+  or?: Given<D>;
+  /** The value of a new record; the `or` value when not given. */
+  init?: Given<NoInfer<V | D>>;
+}
+
+const given = <T>(value: Given<T>): T => (typeof value === 'function' ? (value as () => T)() : value);
+
+function field<V, D>(
+  read: (json: unknown, key: string) => V | null,
+  write: (value: V | D) => JsonValue,
+  options: FieldOptions<V, D>,
+): Field<V | D> {
+  const or = (): D => (options.or === undefined ? (null as D) : given(options.or));
+  const init = options.init === undefined ? or : () => given(options.init as Given<V | D>);
+  return {
+    key: options.key,
+    init,
+    read: (json, key) => read(json, key) ?? or(),
+    write,
+  };
+}
+
+/** A builder of one kind of field. */
+type Kind<V> = <D extends V | null = null>(options?: FieldOptions<V, D>) => Field<V | D>;
+
+const plain =
+  <V extends JsonValue>(read: (json: unknown, key: string) => V | null): Kind<V> =>
+  (options = {}) =>
+    field(read, (value) => value as JsonValue, options);
+
+/** The kinds of field a table is made of. */
+export const f = {
+  /** A whole JSON number. */
+  int: plain<number>(readInt),
+  /** Any JSON number. */
+  num: plain<number>(readNum),
+  string: plain<string>(readString),
+  bool: plain<boolean>(readBool),
+  /** A text, or a number in its text form (values the screens show as they come). */
+  text: plain<string>(readText),
+  /** An id as the server gives it: a whole number or a text. */
+  id: plain<string | number>(readId),
+  /** A JSON object kept as a map. */
+  map: plain<JsonMap>(readMap),
+  /** A JSON array kept as it came. */
+  array: plain<JsonValue[]>(readArray),
+  /** The objects of a JSON array, kept as maps; what is no object is left out. */
+  maps: plain<JsonMap[]>(readMaps),
+  /** Any JSON value, unchecked. */
+  any: <D extends JsonValue = null>(options: FieldOptions<JsonValue, D> = {}): Field<JsonValue> =>
+    field(readAny, (value) => value, options),
+  dateTime: <D extends JsonDateTime | null = null>(options: FieldOptions<JsonDateTime, D> = {}) =>
+    field<JsonDateTime, D>(readDateTime, writeDateTime, options),
+  /** A nested record. */
+  object: <R extends JsonWritable, D extends R | null = null>(type: ReaderOf<R>, options: FieldOptions<R, D> = {}) =>
+    field<R, D>(
+      (json, key) => readObject(json, key, type.fromJson),
+      (value) => (value ? value.toJson() : null),
+      options,
+    ),
+  /** A list of nested records, in order; elements that are no object are skipped. */
+  list: <R extends JsonWritable, D extends R[] | null = null>(type: ReaderOf<R>, options: FieldOptions<R[], D> = {}) =>
+    field<R[], D>(
+      (json, key) => readList(json, key, type.fromJson),
+      (value) => (value ? value.map((r) => r.toJson()) : null),
+      options,
+    ),
+};
+
+/** Anything that reads a record from JSON. */
+export interface ReaderOf<R> {
+  fromJson(json: JsonMap): R;
+}
+
+/** How a record prints: its map ({id: 1, name: null}) or only its class name. */
+export type TextForm = 'fields' | 'name';
+
+/** What every record instance has besides its fields (a `JsonRecord` whose writer is the table's). */
+export interface TableRecord extends JsonWritable {
+  toJSON(): JsonMap;
+  toString(): string;
+}
+
+/** The class `record(table)` gives: build with any of the fields; `I` is what the instances are besides. */
+export interface RecordClass<T extends FieldTable, I = TableRecord> {
+  new (init?: Partial<FieldValues<T>>): I & FieldValues<T>;
+  readonly fields: T;
+}
+
+/** The base class of a record declared by its table. */
+export function record<T extends FieldTable>(fields: T, text: TextForm = 'fields'): RecordClass<T> {
+  const names = Object.keys(fields);
+  class TableBase extends JsonRecord {
+    static readonly fields = fields;
+
+    constructor(init: Partial<FieldValues<T>> = {}) {
+      super();
+      const self = this as unknown as Record<string, unknown>;
+      for (const name of names) self[name] = (fields[name] as Field<unknown>).init();
+      Object.assign(this, init);
+    }
+
+    toJson(): JsonMap {
+      const self = this as unknown as Record<string, unknown>;
+      const map: JsonMap = {};
+      for (const name of names) {
+        const spec = fields[name] as Field<unknown>;
+        map[spec.key ?? name] = spec.write(self[name]);
+      }
+      return map;
+    }
+
+    override toString(): string {
+      return text === 'fields' ? mapText(this.toJson()) : super.toString();
+    }
+  }
+  return TableBase as unknown as RecordClass<T>;
+}
+
+/** The reader of a record class: every field read from its key; anything that is no object reads as {}. */
+export function readerOf<R>(type: { new (): R; readonly fields: FieldTable }): (json: unknown) => R {
+  const entries = Object.entries(type.fields);
+  return (json) => {
+    const out = new type();
+    const self = out as unknown as Record<string, unknown>;
+    for (const [name, spec] of entries) self[name] = spec.read(json, spec.key ?? name);
+    return out;
+  };
+}
