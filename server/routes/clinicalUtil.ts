@@ -1,10 +1,8 @@
 /**
- * What the clinical route modules share: the caller's patients, checked input values and the
- * server's date and time texts.
+ * What the clinical route modules share: checked input values and the server's date and time
+ * texts.
  */
-import type Database from 'better-sqlite3';
 import { format, isValid, parse } from 'date-fns';
-import type { StaffUser } from '../core/auth';
 import { ApiError } from '../core/envelope';
 import { intParam, textParam } from '../core/request';
 
@@ -77,41 +75,6 @@ export function ageOf(birthday: string, now = new Date()): number {
   let age = now.getFullYear() - y;
   if (now.getMonth() + 1 < m || (now.getMonth() + 1 === m && now.getDate() < d)) age--;
   return Math.max(0, age);
-}
-
-export interface PatientRow {
-  id: number;
-  tenant_id: number;
-  dept_id: number | null;
-  doctor_id: number | null;
-  name: string;
-  sex: number;
-  birthday: string;
-  mobile: string;
-  height_cm: number;
-  diabetes_type: number;
-  hypertension_type: number;
-  im_accid: string;
-}
-
-/** Whether the staff member may see patients of the tenant: platform staff see every tenant. */
-export function seesTenant(user: StaffUser, tenantId: number): boolean {
-  return user.tenantId === null || user.tenantId === tenantId;
-}
-
-/** SQL condition on a patient alias limiting rows to the caller's tenant, with its parameter. */
-export function tenantScope(user: StaffUser, alias = 'p'): { sql: string; params: number[] } {
-  return user.tenantId === null
-    ? { sql: '1 = 1', params: [] }
-    : { sql: `${alias}.tenant_id = ?`, params: [user.tenantId] };
-}
-
-/** The patient of an id from the request, when the caller may see them; else the call fails. */
-export function requirePatient(db: Database.Database, user: StaffUser, value: unknown): PatientRow {
-  const id = intParam(value, 0);
-  const row = id > 0 ? (db.prepare('SELECT * FROM patient WHERE id = ?').get(id) as PatientRow | undefined) : undefined;
-  if (!row || !seesTenant(user, row.tenant_id)) throw bad('患者不存在');
-  return row;
 }
 
 /** The body as a list of maps; a single map or anything else fails. */

@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../core/auth';
 import { bodyMap, intParam, textParam } from '../core/request';
-import { bad, fmt, requireId, requirePatient } from './clinicalUtil';
+import { bad, fmt, requireId } from './clinicalUtil';
+import { requirePatient } from '../areas/patients/guards';
 import type { RouteModule } from './types';
 
 type Json = Record<string, unknown>;

@@ -11,7 +11,7 @@ import { doctorQrCodeRoutes } from './doctorQrCodeRoutes';
 import { realNameRoutes } from './realNameRoutes';
 import { customerServiceRoutes } from './customerServiceRoutes';
 import { deviceRoutes } from './deviceRoutes';
-import { patientFileRoutes } from './patientFileRoutes';
+import { patientRoutes } from '../areas/patients/routes';
 import { wardRoundRoutes } from './wardRoundRoutes';
 import { reportRoutes } from './reportRoutes';
 import { measureRoutes } from './measureRoutes';
@@ -39,7 +39,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   realNameRoutes,
   customerServiceRoutes,
   deviceRoutes,
-  patientFileRoutes,
+  patientRoutes,
   wardRoundRoutes,
   reportRoutes,
   measureRoutes,

@@ -5,7 +5,7 @@ import type { StaffUser } from '../core/auth';
 import { optionalId, requiredId, text } from './org/scope';
 import { showTime } from './content/articleRecords';
 import { latestSugar, sugarMeasure, type SugarRow } from './kivo/readings';
-import { STATUS_TEXT } from './kivo/stayRecords';
+import { STATUS_TEXT } from '../areas/patients/rows';
 import { planCalendar } from './kivo/planCalendar';
 import type { RouteModule } from './types';
 

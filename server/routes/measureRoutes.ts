@@ -1,4 +1,4 @@
-import { requirePatient } from './clinicalUtil';
+import { requirePatient } from '../areas/patients/guards';
 import {
   dayPage,
   doseEntry,

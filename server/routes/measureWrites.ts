@@ -11,11 +11,10 @@ import {
   POINT_LABEL,
   requireId,
   requireNumber,
-  requirePatient,
   requireTime,
-  seesTenant,
   slotOfTime,
 } from './clinicalUtil';
+import { ownHospital as seesTenant, requirePatient } from '../areas/patients/guards';
 
 type Json = Record<string, unknown>;
 

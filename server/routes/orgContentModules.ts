@@ -3,7 +3,6 @@ import { contentRoutes } from './contentRoutes';
 import { crmRoutes } from './crmRoutes';
 import { deptRoutes } from './deptRoutes';
 import { groupRoutes } from './groupRoutes';
-import { kivoPatientRoutes } from './kivoPatientRoutes';
 import { kivoWardRoutes } from './kivoWardRoutes';
 import { referralRoutes } from './referralRoutes';
 import { shopGroupRoutes } from './shopGroupRoutes';
@@ -29,6 +28,5 @@ export const ORG_AND_CONTENT_ROUTES: RouteModule[] = [
   crmRoutes,
   contentRoutes,
   cmsRoutes,
-  kivoPatientRoutes,
   kivoWardRoutes,
 ];

@@ -3,9 +3,10 @@ import { addDays, differenceInCalendarDays, parse } from 'date-fns';
 import type { StaffUser } from '../core/auth';
 import { bodyMap, intParam, textParam } from '../core/request';
 import { decodeSection, examinationText, SLOT_LABEL, SLOT_POINT, SLOTS, type Slot } from '../db/planSections';
-import { bad, dayOf, fmt, requireDay, requireId, requirePatient, seesTenant } from './clinicalUtil';
+import { bad, dayOf, fmt, requireDay, requireId } from './clinicalUtil';
+import { ownHospital as seesTenant, requirePatient } from '../areas/patients/guards';
 import { activePlan, measureSlots, planRates, type PlanRow } from './patientSignals';
-import { patientTags } from './patientFile';
+import { patientTags } from '../areas/patients/queries';
 import {
   sectionDetail,
   sectionsOf,

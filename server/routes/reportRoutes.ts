@@ -1,5 +1,6 @@
 import { addDays, format, parse } from 'date-fns';
-import { bad, GRADE_COLOR, POINT_LABEL, requireDay, requirePatient } from './clinicalUtil';
+import { bad, GRADE_COLOR, POINT_LABEL, requireDay } from './clinicalUtil';
+import { requirePatient } from '../areas/patients/guards';
 import { doseEntry, doseRows } from './measureRecords';
 import type { Query } from '../core/request';
 import type { RouteModule } from './types';

@@ -2,18 +2,12 @@ import type Database from 'better-sqlite3';
 import type { StaffUser } from '../core/auth';
 import { pageV2 } from '../core/paging';
 import { bodyMap, intParam, textParam } from '../core/request';
-import { ageOf, bad, fmt, requireId, requirePatient, seesTenant } from './clinicalUtil';
+import { ageOf, bad, fmt, requireId } from './clinicalUtil';
+import { ownHospital as seesTenant, requirePatient } from '../areas/patients/guards';
 import { measureData, warningSettings, warningsOf, type WarningSetting } from './patientSignals';
-import {
-  dueForDischarge,
-  enterRemind,
-  leaveRemind,
-  STAY_SELECT,
-  stayById,
-  waitingRow,
-  wardScope,
-  type StayRow,
-} from './stays';
+import { bedStaysOfWard, stayById, staysByStatus } from '../areas/patients/queries';
+import { dueForDischarge, enterRemind, leaveRemind, waitingRow, type StayRow } from '../areas/patients/rows';
+import { wardScope } from '../areas/wards/queries';
 import type { RouteModule } from './types';
 
 type Json = Record<string, unknown>;
@@ -79,10 +73,9 @@ function wardList(db: Database.Database, user: StaffUser, deptId: string, wardId
      WHERE b.ward_id = ? ORDER BY r.id, b.id`,
   );
   const rooms = db.prepare('SELECT id, name FROM room WHERE ward_id = ? ORDER BY id');
-  const stays = db.prepare(`${STAY_SELECT} WHERE i.ward_id = ? AND i.status = 2 AND i.bed_id IS NOT NULL`);
   const remark = db.prepare('SELECT content FROM remark WHERE ward_id = ? ORDER BY created_at DESC, id DESC LIMIT 1');
   return wardsOf(db, user, deptId, wardId).map((ward) => {
-    const byBed = new Map((stays.all(ward.id) as StayRow[]).map((s) => [s.bed_id, s]));
+    const byBed = new Map(bedStaysOfWard(db, ward.id).map((s) => [s.bed_id, s]));
     const bedList = (beds.all(ward.id) as BedRow[]).map((b) => {
       const stay = byBed.get(b.id);
       return {
@@ -143,13 +136,7 @@ function waitingList(db: Database.Database, user: StaffUser, status: number): Js
   if (status !== 1 && status !== 2) throw bad('住院状态不正确');
   const now = new Date();
   const scope = wardScope(db, user);
-  const tenant = user.tenantId === null ? '' : ' AND i.tenant_id = ?';
-  const rows = db
-    .prepare(
-      `${STAY_SELECT} WHERE i.status = ?${tenant} ORDER BY ${status === 1 ? 'i.enter_time' : 'i.plan_leave_time'}, i.id`,
-    )
-    .all(status, ...(user.tenantId === null ? [] : [user.tenantId])) as StayRow[];
-  return rows
+  return staysByStatus(db, status, user.tenantId)
     .filter((s) => scope === null || (s.ward_id !== null && scope.includes(s.ward_id)))
     .filter((s) => status === 1 || dueForDischarge(s, now))
     .map((s) => waitingRow(s, now));

@@ -2,8 +2,9 @@ import type Database from 'better-sqlite3';
 import type { StaffUser } from '../core/auth';
 import { pageV2 } from '../core/paging';
 import { intParam, textParam } from '../core/request';
-import { ageOf, bad, bodyList, dayOf, fmt, type PatientRow } from './clinicalUtil';
-import { patientTags } from './patientFile';
+import { ageOf, bad, bodyList, dayOf, fmt } from './clinicalUtil';
+import { currentStay, patientTags } from '../areas/patients/queries';
+import { STATUS_TEXT, type PatientRow } from '../areas/patients/rows';
 import {
   activePlan,
   measureData,
@@ -14,7 +15,6 @@ import {
   type Warning,
   type WarningSetting,
 } from './patientSignals';
-import { currentStay, STATUS_TEXT } from './stays';
 import type { RouteModule } from './types';
 
 type Json = Record<string, unknown>;

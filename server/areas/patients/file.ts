@@ -1,74 +1,13 @@
 /** The patient file as the screens read it: account, profile, stay, group, tags and history. */
 import type Database from 'better-sqlite3';
-import type { StaffUser } from '../core/auth';
-import { bodyMassIndex } from '../db/grading';
-import { ageOf, bad, tenantScope, type PatientRow } from './clinicalUtil';
-import { currentStay, historyJson, stayJson } from './stays';
+import type { StaffUser } from '../../core/auth';
+import { bodyMassIndex } from '../../db/grading';
+import { ageOf, bad } from '../../routes/clinicalUtil';
+import { hospitalScope } from './guards';
+import { currentStay, fileOf, groupOfPatient, latestRemarks, patientByNumbers, patientTags } from './queries';
+import { historyJson, stayJson, type PatientRow } from './rows';
 
 type Json = Record<string, unknown>;
-
-export interface FileRow {
-  card_no: string;
-  yb_card: string;
-  avatar: string;
-  weight_kg: number | null;
-  ghb: string | null;
-  is_mmc: number;
-  province_id: string;
-  province_name: string;
-  city_id: string;
-  city_name: string;
-  area_id: string;
-  area_name: string;
-  address: string;
-}
-
-const EMPTY_FILE: FileRow = {
-  card_no: '',
-  yb_card: '',
-  avatar: '',
-  weight_kg: null,
-  ghb: null,
-  is_mmc: 0,
-  province_id: '',
-  province_name: '',
-  city_id: '',
-  city_name: '',
-  area_id: '',
-  area_name: '',
-  address: '',
-};
-
-export function fileOf(db: Database.Database, patientId: number): FileRow {
-  return (
-    (db.prepare('SELECT * FROM patient_file WHERE patient_id = ?').get(patientId) as FileRow | undefined) ?? EMPTY_FILE
-  );
-}
-
-export interface TagRow {
-  id: number;
-  name: string;
-  type: number;
-}
-
-export function patientTags(db: Database.Database, patientId: number): TagRow[] {
-  return db
-    .prepare(
-      'SELECT t.id, t.name, t.type FROM user_tag u JOIN tag_config t ON t.id = u.tag_id WHERE u.patient_id = ? ORDER BY t.type, t.sort_num, t.id',
-    )
-    .all(patientId) as TagRow[];
-}
-
-function groupOf(db: Database.Database, patientId: number, preferred: number | null): Json | null {
-  const row = db
-    .prepare(
-      `SELECT g.id, g.name, g.im_tid FROM doctor_group g
-       WHERE g.id = ? OR g.id = (SELECT group_id FROM group_member WHERE member_kind = 'patient' AND member_id = ? AND active = 1 ORDER BY group_id LIMIT 1)
-       ORDER BY g.id = ? DESC LIMIT 1`,
-    )
-    .get(preferred, patientId, preferred) as { id: number; name: string; im_tid: string } | undefined;
-  return row ? { groupId: row.id, groupName: row.name, groupTid: row.im_tid } : null;
-}
 
 function bmiOf(weight: number | null, height: number): number | null {
   return weight && height ? bodyMassIndex(weight, height) : null;
@@ -78,6 +17,7 @@ function bmiOf(weight: number | null, height: number): number | null {
 export function patientFile(db: Database.Database, p: PatientRow): Json {
   const file = fileOf(db, p.id);
   const stay = currentStay(db, p.id);
+  const group = groupOfPatient(db, p.id, stay?.doctor_group_id ?? null);
   return {
     userInfo: {
       id: p.id,
@@ -100,7 +40,7 @@ export function patientFile(db: Database.Database, p: PatientRow): Json {
       isMmc: file.is_mmc,
     },
     insPatientInfo: stay ? stayJson(stay) : null,
-    groupInfo: groupOf(db, p.id, stay?.doctor_group_id ?? null),
+    groupInfo: group ? { groupId: group.id, groupName: group.name, groupTid: group.im_tid } : null,
     tagInfoList: patientTags(db, p.id).map((t) => ({ ...t, tagId: t.id, tagName: t.name })),
     insPatientMedicalHistoryInfo: stay ? historyJson(stay) : null,
   };
@@ -138,12 +78,7 @@ export function healthInfo(db: Database.Database, p: PatientRow): Json {
   const tagList = tags.filter((t) => t.type <= 3).map((t) => ({ tagId: t.id, tagName: t.name, type: t.type }));
   const stay = currentStay(db, p.id);
   if (!stay) return { type: 0, tags: tagList };
-  const remarks = db
-    .prepare(
-      `SELECT r.content, r.created_at, s.nickname, s.avatar FROM remark r JOIN staff s ON s.id = r.author_id
-       WHERE r.ins_patient_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT 3`,
-    )
-    .all(stay.id) as { content: string; created_at: string; nickname: string; avatar: string }[];
+  const remarks = latestRemarks(db, stay.id);
   return {
     id: stay.id,
     type: stay.status === 3 ? 2 : 1,
@@ -186,14 +121,7 @@ export function findUser(
   ybCard: string,
 ): Json | null {
   if (mobile === '' && cardNo === '' && ybCard === '') throw bad('请输入手机号、身份证号或医保卡号');
-  const scope = tenantScope(user);
-  const row = db
-    .prepare(
-      `SELECT p.* FROM patient p LEFT JOIN patient_file f ON f.patient_id = p.id
-       WHERE ${scope.sql} AND ((? <> '' AND p.mobile = ?) OR (? <> '' AND f.card_no = ?) OR (? <> '' AND f.yb_card = ?))
-       ORDER BY p.id LIMIT 1`,
-    )
-    .get(...scope.params, mobile, mobile, cardNo, cardNo, ybCard, ybCard) as PatientRow | undefined;
+  const row = patientByNumbers(db, hospitalScope(user), mobile, cardNo, ybCard);
   if (!row) return null;
   const { userInfo, insPatientInfo } = patientFile(db, row);
   return { userInfo, insPatientInfo };

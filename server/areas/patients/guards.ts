@@ -1,0 +1,36 @@
+/** Who may see and change which patient. */
+import type { StaffUser } from '../../core/auth';
+import { ApiError } from '../../core/envelope';
+import { intParam } from '../../core/request';
+import type Database from 'better-sqlite3';
+import { bad } from '../../routes/clinicalUtil';
+import { requiredId } from '../../routes/org/scope';
+import { patientById, patientWithFile } from './queries';
+import type { PatientRow, PatientWithFile } from './rows';
+
+/** Staff see the patients, stays and wards of their own hospital; platform staff see every hospital. */
+export function ownHospital(user: StaffUser, tenantId: number): boolean {
+  return user.tenantId === null || user.tenantId === tenantId;
+}
+
+/** SQL condition on a patient alias limiting rows to the caller's hospital, with its parameter. */
+export function hospitalScope(user: StaffUser, alias = 'p'): { sql: string; params: number[] } {
+  return user.tenantId === null
+    ? { sql: '1 = 1', params: [] }
+    : { sql: `${alias}.tenant_id = ?`, params: [user.tenantId] };
+}
+
+/** The patient of an id from the request, when the caller may see them; else the call fails. */
+export function requirePatient(db: Database.Database, user: StaffUser, value: unknown): PatientRow {
+  const id = intParam(value, 0);
+  const row = id > 0 ? patientById(db, id) : null;
+  if (!row || !ownHospital(user, row.tenant_id)) throw bad('患者不存在');
+  return row;
+}
+
+/** The patient of a V1 call's id, with the file fields the V1 screens show. */
+export function requireFiledPatient(db: Database.Database, value: unknown): PatientWithFile {
+  const row = patientWithFile(db, requiredId(value, '患者编号不正确'));
+  if (!row) throw new ApiError('患者不存在');
+  return row;
+}

@@ -1,0 +1,349 @@
+/**
+ * The SQL of the patient tables: patient, patient_file, ins_patient (stays), user_tag and
+ * tag_config, remark and patient_sign. Other areas read and write patients through here.
+ */
+import type Database from 'better-sqlite3';
+import type { FileRow, GroupRef, HistoryColumn, PatientRow, PatientWithFile, RemarkRow, StayRow, TagRow } from './rows';
+import { EMPTY_FILE } from './rows';
+
+export function patientById(db: Database.Database, id: number): PatientRow | null {
+  return (db.prepare('SELECT * FROM patient WHERE id = ?').get(id) as PatientRow | undefined) ?? null;
+}
+
+export function patientWithFile(db: Database.Database, id: number): PatientWithFile | null {
+  return (
+    (db
+      .prepare(
+        `SELECT p.*, f.card_no, f.address, f.avatar, f.is_mmc FROM patient p LEFT JOIN patient_file f ON f.patient_id = p.id WHERE p.id = ?`,
+      )
+      .get(id) as PatientWithFile | undefined) ?? null
+  );
+}
+
+/** Whether another patient than the one named already uses the mobile number. */
+export function mobileTaken(db: Database.Database, mobile: string, exceptId: number | null = null): boolean {
+  return db.prepare('SELECT 1 FROM patient WHERE mobile = ? AND id IS NOT ?').get(mobile, exceptId) !== undefined;
+}
+
+/**
+ * The first patient, among those matching the tenant condition on alias "p", whose mobile,
+ * identity card or insurance card number is one of the given non-empty texts.
+ */
+export function patientByNumbers(
+  db: Database.Database,
+  scope: { sql: string; params: number[] },
+  mobile: string,
+  cardNo: string,
+  ybCard: string,
+): PatientRow | null {
+  return (
+    (db
+      .prepare(
+        `SELECT p.* FROM patient p LEFT JOIN patient_file f ON f.patient_id = p.id
+         WHERE ${scope.sql} AND ((? <> '' AND p.mobile = ?) OR (? <> '' AND f.card_no = ?) OR (? <> '' AND f.yb_card = ?))
+         ORDER BY p.id LIMIT 1`,
+      )
+      .get(...scope.params, mobile, mobile, cardNo, cardNo, ybCard, ybCard) as PatientRow | undefined) ?? null
+  );
+}
+
+export interface NewPatient {
+  tenantId: number;
+  deptId: number | null;
+  doctorId: number | null;
+  name: string;
+  sex: number;
+  birthday: string;
+  mobile: string;
+  heightCm: number;
+  /** The messaging account until the patient's id is known. */
+  pendingAccid: string;
+  createdAt: string;
+}
+
+/** Adds a patient; its messaging account becomes "lh_user_<id>". Gives the new id. */
+export function insertPatient(db: Database.Database, p: NewPatient): number {
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO patient (tenant_id, dept_id, doctor_id, name, sex, birthday, mobile, height_cm, diabetes_type, hypertension_type, im_accid, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 10, 0, ?, ?)`,
+      )
+      .run(
+        p.tenantId,
+        p.deptId,
+        p.doctorId,
+        p.name,
+        p.sex,
+        p.birthday,
+        p.mobile,
+        p.heightCm,
+        p.pendingAccid,
+        p.createdAt,
+      ).lastInsertRowid,
+  );
+  db.prepare('UPDATE patient SET im_accid = ? WHERE id = ?').run(`lh_user_${id}`, id);
+  return id;
+}
+
+export function updatePatientAccount(
+  db: Database.Database,
+  id: number,
+  values: { name: string; mobile: string; sex: number; birthday: string; heightCm: number },
+): void {
+  db.prepare('UPDATE patient SET name = ?, mobile = ?, sex = ?, birthday = ?, height_cm = ? WHERE id = ?').run(
+    values.name,
+    values.mobile,
+    values.sex,
+    values.birthday,
+    values.heightCm,
+    id,
+  );
+}
+
+// ---- the patient file
+
+export function fileOf(db: Database.Database, patientId: number): FileRow {
+  return (
+    (db.prepare('SELECT * FROM patient_file WHERE patient_id = ?').get(patientId) as FileRow | undefined) ?? EMPTY_FILE
+  );
+}
+
+/** Writes file fields, creating the file first when the patient has none. */
+export function upsertFile(db: Database.Database, patientId: number, values: Partial<FileRow>): void {
+  db.prepare('INSERT OR IGNORE INTO patient_file (patient_id) VALUES (?)').run(patientId);
+  const keys = Object.keys(values) as (keyof FileRow)[];
+  if (keys.length === 0) return;
+  // Column names come from the FileRow keys the callers build, never from the request.
+  db.prepare(
+    `UPDATE patient_file SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE patient_id = @patient_id`,
+  ).run({ ...values, patient_id: patientId });
+}
+
+// ---- tags
+
+export function patientTags(db: Database.Database, patientId: number): TagRow[] {
+  return db
+    .prepare(
+      'SELECT t.id, t.name, t.type FROM user_tag u JOIN tag_config t ON t.id = u.tag_id WHERE u.patient_id = ? ORDER BY t.type, t.sort_num, t.id',
+    )
+    .all(patientId) as TagRow[];
+}
+
+export function tagById(db: Database.Database, id: number): TagRow | null {
+  return (db.prepare('SELECT id, name, type FROM tag_config WHERE id = ?').get(id) as TagRow | undefined) ?? null;
+}
+
+/** The enabled tags of a kind as the tag pickers list them. */
+export function tagsOfType(db: Database.Database, type: number): unknown[] {
+  return db
+    .prepare(
+      'SELECT id, name, type, status, sort_num AS sortNum FROM tag_config WHERE type = ? AND status = 1 ORDER BY sort_num, id',
+    )
+    .all(type);
+}
+
+export function setTag(db: Database.Database, patientId: number, tagId: number, type: number, at: string): void {
+  db.prepare('INSERT OR REPLACE INTO user_tag (patient_id, tag_id, type, created_at) VALUES (?, ?, ?, ?)').run(
+    patientId,
+    tagId,
+    type,
+    at,
+  );
+}
+
+export function removeTag(db: Database.Database, patientId: number, tagId: number): void {
+  db.prepare('DELETE FROM user_tag WHERE patient_id = ? AND tag_id = ?').run(patientId, tagId);
+}
+
+/** Replaces all of a patient's tags with the given ones. */
+export function replaceTagsOf(
+  db: Database.Database,
+  patientId: number,
+  tags: { id: number; type: number }[],
+  at: string,
+): void {
+  db.prepare('DELETE FROM user_tag WHERE patient_id = ?').run(patientId);
+  const link = db.prepare('INSERT OR IGNORE INTO user_tag (patient_id, tag_id, type, created_at) VALUES (?, ?, ?, ?)');
+  for (const t of tags) link.run(patientId, t.id, t.type, at);
+}
+
+// ---- doctor groups as the patient file shows and joins them
+
+/** The preferred group, else the first group the patient is an active member of. */
+export function groupOfPatient(db: Database.Database, patientId: number, preferred: number | null): GroupRef | null {
+  return (
+    (db
+      .prepare(
+        `SELECT g.id, g.name, g.im_tid FROM doctor_group g
+         WHERE g.id = ? OR g.id = (SELECT group_id FROM group_member WHERE member_kind = 'patient' AND member_id = ? AND active = 1 ORDER BY group_id LIMIT 1)
+         ORDER BY g.id = ? DESC LIMIT 1`,
+      )
+      .get(preferred, patientId, preferred) as GroupRef | undefined) ?? null
+  );
+}
+
+export function groupTenant(
+  db: Database.Database,
+  groupId: number,
+): { id: number; tenant_id: number; owner_id: number } | null {
+  return (
+    (db.prepare('SELECT id, tenant_id, owner_id FROM doctor_group WHERE id = ?').get(groupId) as
+      { id: number; tenant_id: number; owner_id: number } | undefined) ?? null
+  );
+}
+
+/** Adds the patient to a group as an ordinary member; a member already there stays as they are. */
+export function joinGroupAsPatient(db: Database.Database, groupId: number, patientId: number, at: string): void {
+  db.prepare(
+    `INSERT OR IGNORE INTO group_member (group_id, member_kind, member_id, auth_role, active, is_mute, joined_at) VALUES (?, 'patient', ?, 3, 1, 0, ?)`,
+  ).run(groupId, patientId, at);
+}
+
+// ---- stays
+
+const STAY_SELECT = `
+  SELECT i.*, w.name AS ward_name, r.name AS room_name, b.name AS bed_name, d.nickname AS doctor_name,
+         n.nickname AS nurse_name, g.name AS group_name, t.name AS hospital_name, o.name AS office_name,
+         p.name AS patient_name, p.mobile, p.sex, p.birthday
+  FROM ins_patient i JOIN patient p ON p.id = i.patient_id LEFT JOIN tenant t ON t.id = i.tenant_id
+  LEFT JOIN dept w ON w.id = i.ward_id LEFT JOIN dept o ON o.id = w.parent_id
+  LEFT JOIN room r ON r.id = i.room_id LEFT JOIN bed b ON b.id = i.bed_id
+  LEFT JOIN staff d ON d.id = i.attending_doctor_id LEFT JOIN staff n ON n.id = i.nurse_id
+  LEFT JOIN doctor_group g ON g.id = i.doctor_group_id`;
+
+/** The patient's current stay: an open one (waiting or in hospital), else the latest. */
+export function currentStay(db: Database.Database, patientId: number): StayRow | null {
+  return (
+    (db
+      .prepare(
+        `${STAY_SELECT} WHERE i.patient_id = ? ORDER BY CASE WHEN i.status IN (1, 2) THEN 0 ELSE 1 END, i.enter_time DESC, i.id DESC LIMIT 1`,
+      )
+      .get(patientId) as StayRow | undefined) ?? null
+  );
+}
+
+export function stayById(db: Database.Database, id: number): StayRow | null {
+  return (db.prepare(`${STAY_SELECT} WHERE i.id = ?`).get(id) as StayRow | undefined) ?? null;
+}
+
+/** The patient's stays, newest first. */
+export function staysOf(db: Database.Database, patientId: number): StayRow[] {
+  return db
+    .prepare(`${STAY_SELECT} WHERE i.patient_id = ? ORDER BY coalesce(i.enter_time, i.created_at) DESC, i.id DESC`)
+    .all(patientId) as StayRow[];
+}
+
+/** The stays in hospital on the beds of a ward. */
+export function bedStaysOfWard(db: Database.Database, wardId: number): StayRow[] {
+  return db
+    .prepare(`${STAY_SELECT} WHERE i.ward_id = ? AND i.status = 2 AND i.bed_id IS NOT NULL`)
+    .all(wardId) as StayRow[];
+}
+
+/** Stays of a status, of one tenant when given; waiting ones by admission time, the others by planned discharge. */
+export function staysByStatus(db: Database.Database, status: number, tenantId: number | null): StayRow[] {
+  const tenant = tenantId === null ? '' : ' AND i.tenant_id = ?';
+  return db
+    .prepare(
+      `${STAY_SELECT} WHERE i.status = ?${tenant} ORDER BY ${status === 1 ? 'i.enter_time' : 'i.plan_leave_time'}, i.id`,
+    )
+    .all(status, ...(tenantId === null ? [] : [tenantId])) as StayRow[];
+}
+
+export function hasOpenStay(db: Database.Database, patientId: number): boolean {
+  return (
+    db.prepare('SELECT id FROM ins_patient WHERE patient_id = ? AND status IN (1, 2)').get(patientId) !== undefined
+  );
+}
+
+/** Whether another stay than the one named is in hospital on the bed. */
+export function bedTaken(db: Database.Database, bedId: number | null, exceptStayId: number | null): boolean {
+  return (
+    db
+      .prepare('SELECT id FROM ins_patient WHERE bed_id = ? AND status = 2 AND id IS NOT ?')
+      .get(bedId, exceptStayId) !== undefined
+  );
+}
+
+export interface StayValues {
+  status: number;
+  medical_card: string;
+  ward_id: number | null;
+  room_id: number | null;
+  bed_id: number | null;
+  attending_doctor_id: number | null;
+  nurse_id: number | null;
+  enter_time: string | null;
+  plan_leave_time: string | null;
+  leave_time: string | null;
+  updated_at: string;
+  doctor_group_id: number | null;
+}
+
+export function insertStay(db: Database.Database, patientId: number, tenantId: number, v: StayValues): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO ins_patient (patient_id, tenant_id, status, medical_card, ward_id, room_id, bed_id, attending_doctor_id, nurse_id,
+           doctor_group_id, enter_time, plan_leave_time, leave_time, created_at, updated_at)
+         VALUES (@patient_id, @tenant_id, @status, @medical_card, @ward_id, @room_id, @bed_id, @attending_doctor_id, @nurse_id,
+           @doctor_group_id, @enter_time, @plan_leave_time, @leave_time, @updated_at, @updated_at)`,
+      )
+      .run({ ...v, patient_id: patientId, tenant_id: tenantId }).lastInsertRowid,
+  );
+}
+
+/** Updates a stay; a discharge keeps its first leave time and a null group keeps the group. */
+export function updateStay(db: Database.Database, id: number, v: StayValues): void {
+  db.prepare(
+    `UPDATE ins_patient SET status = @status, medical_card = @medical_card, ward_id = @ward_id, room_id = @room_id, bed_id = @bed_id,
+       attending_doctor_id = @attending_doctor_id, nurse_id = @nurse_id, enter_time = @enter_time, plan_leave_time = @plan_leave_time,
+       leave_time = CASE WHEN @status = 3 THEN coalesce(leave_time, @leave_time) ELSE NULL END,
+       doctor_group_id = coalesce(@doctor_group_id, doctor_group_id), updated_at = @updated_at WHERE id = @id`,
+  ).run({ ...v, id });
+}
+
+export function setStayHistory(db: Database.Database, stayId: number, column: HistoryColumn, value: string): void {
+  // The column comes from the fixed history key list.
+  db.prepare(`UPDATE ins_patient SET ${column} = ? WHERE id = ?`).run(value, stayId);
+}
+
+export function dischargeStay(db: Database.Database, stayId: number, at: string): void {
+  db.prepare('UPDATE ins_patient SET status = 3, leave_time = ?, updated_at = ? WHERE id = ?').run(at, at, stayId);
+}
+
+const REMARKS = `SELECT r.id, r.content, r.created_at, s.nickname, s.avatar FROM remark r JOIN staff s ON s.id = r.author_id
+  WHERE r.ins_patient_id = ?`;
+
+/** The three newest remarks on a stay with their authors, as the V2 health information shows them. */
+export function latestRemarks(db: Database.Database, stayId: number): RemarkRow[] {
+  return db.prepare(`${REMARKS} ORDER BY r.created_at DESC, r.id DESC LIMIT 3`).all(stayId) as RemarkRow[];
+}
+
+/** The five newest remarks on a stay, as the V1 health information shows them. */
+export function recentRemarks(db: Database.Database, stayId: number): RemarkRow[] {
+  return db.prepare(`${REMARKS} ORDER BY r.created_at DESC LIMIT 5`).all(stayId) as RemarkRow[];
+}
+
+// ---- the doctor's own history record
+
+export type SignRow = Record<HistoryColumn, string>;
+
+export function signOfPatient(db: Database.Database, patientId: number): Partial<SignRow> | null {
+  return (
+    (db.prepare('SELECT * FROM patient_sign WHERE patient_id = ?').get(patientId) as Partial<SignRow> | undefined) ??
+    null
+  );
+}
+
+export function saveSignOf(db: Database.Database, patientId: number, values: SignRow, at: string): void {
+  db.prepare(
+    `INSERT INTO patient_sign (patient_id, medical_history, medical_record_now_title, medical_record_old_title, personal_history,
+       obsterical_history, family_history, updated_at)
+     VALUES (@id, @medical_history, @medical_record_now_title, @medical_record_old_title, @personal_history, @obsterical_history, @family_history, @at)
+     ON CONFLICT(patient_id) DO UPDATE SET medical_history = @medical_history, medical_record_now_title = @medical_record_now_title,
+       medical_record_old_title = @medical_record_old_title, personal_history = @personal_history,
+       obsterical_history = @obsterical_history, family_history = @family_history, updated_at = @at`,
+  ).run({ id: patientId, at, ...values });
+}

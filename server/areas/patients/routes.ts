@@ -1,0 +1,193 @@
+import { ApiError } from '../../core/envelope';
+import { bodyMap, intParam } from '../../core/request';
+import type { StaffUser } from '../../core/auth';
+import { bad, fmt } from '../../routes/clinicalUtil';
+import { optionalId, requiredId, text } from '../../routes/org/scope';
+import { findStaff, roleCondition, staffRow } from '../../routes/org/staffRows';
+import type { RouteModule } from '../../routes/types';
+import { findUser, flatRecord, healthInfo, patientFile } from './file';
+import { createFile, updateFlat } from './fileWrites';
+import { requireFiledPatient, requirePatient } from './guards';
+import {
+  addPatient,
+  discharge,
+  healthInfo as v1HealthInfo,
+  saveSign,
+  signOf,
+  stayFor,
+  stayHistory,
+  stayNow,
+  stayOfPatient,
+  userInfo,
+  visits,
+} from './kivoFile';
+import { removeTag, setTag, tagById, tagsOfType } from './queries';
+import { historyOf, ordersOf, stayPlace } from './rows';
+
+const signedIn = { requireUser: true } as const;
+
+/** The hospital of a V1 call: the "hospitalId" header, else the user's own. */
+function hospitalOf(user: StaffUser, header: unknown): number | null {
+  return optionalId(Array.isArray(header) ? header[0] : header, '医院参数不正确') ?? user.tenantId;
+}
+
+/** The patient file on both back ends: read, create and update, stays, histories, tags, discharge. */
+export const patientRoutes: RouteModule = ({ v2, v1 }) => {
+  v2.get(
+    '/admin-api/member/ins-patient/get',
+    ({ db, user, query }) => patientFile(db, requirePatient(db, user, query.id)),
+    signedIn,
+  );
+  v2.get(
+    '/admin-api/member/ins-patient/appGetUserInfo',
+    ({ db, user, query }) => flatRecord(db, requirePatient(db, user, query.id)),
+    signedIn,
+  );
+  v2.post('/admin-api/member/ins-patient/appUpdate', ({ db, user, body }) => updateFlat(db, user, body), signedIn);
+  v2.post('/admin-api/member/ins-patient/create', ({ db, user, body }) => createFile(db, user, body), signedIn);
+  v2.get(
+    '/admin-api/member/ins-patient/healthInfo',
+    ({ db, user, query }) => healthInfo(db, requirePatient(db, user, query.userId)),
+    signedIn,
+  );
+  v2.get(
+    '/admin-api/member/ins-patient/findUser',
+    ({ db, user, query }) =>
+      findUser(
+        db,
+        user,
+        (query.mobile ?? '').replace(/\s/g, ''),
+        (query.cardNo ?? '').trim(),
+        (query.ybCard ?? '').trim(),
+      ),
+    signedIn,
+  );
+
+  v2.get(
+    '/admin-api/user/tag-config/listAll',
+    ({ db, query }) => {
+      const type = intParam(query.type, 0);
+      if (type <= 0) throw bad('标签类型不正确');
+      return tagsOfType(db, type);
+    },
+    signedIn,
+  );
+  v2.post(
+    '/admin-api/user/tag/create',
+    ({ db, user, body }) => {
+      const b = bodyMap(body);
+      const p = requirePatient(db, user, b.userId);
+      const tag = tagById(db, intParam(b.tagId, 0));
+      if (!tag) throw bad('标签不存在');
+      setTag(db, p.id, tag.id, intParam(b.type, 1), fmt(new Date()));
+      return true;
+    },
+    signedIn,
+  );
+  v2.delete(
+    '/admin-api/user/tag/deleteTagByUserId',
+    ({ db, user, query }) => {
+      const p = requirePatient(db, user, query.userId);
+      removeTag(db, p.id, intParam(query.tagId, 0));
+      return true;
+    },
+    signedIn,
+  );
+
+  v1.get('/app/userOutpatientLog/list', ({ db, query }) => visits(db, requireFiledPatient(db, query.userId)), signedIn);
+  v1.get(
+    '/app/userOutpatientLog/detail',
+    ({ db, query }) => {
+      const p = requireFiledPatient(db, query.userId);
+      const visit = visits(db, p).find((v) => String(v.id) === text(query.id) && String(v.type) === text(query.type));
+      if (!visit) throw new ApiError('就诊记录不存在');
+      return { ...visit, userInfo: userInfo(p) };
+    },
+    signedIn,
+  );
+  v1.get(
+    '/app/patientMedicalHistory/listInsPatient',
+    ({ db, query }) => {
+      const p = requireFiledPatient(db, query.userId);
+      const s = stayOfPatient(db, requiredId(query.id, '住院记录编号不正确'), p.id);
+      return {
+        id: s.id,
+        ...stayPlace(s),
+        hospitalCourse: s.hospital_course,
+        dischargeCondition: s.discharge_condition,
+        dischargeDiag: s.discharge_diag,
+        followUpCare: s.follow_up_care,
+        instruction: s.instruction,
+      };
+    },
+    signedIn,
+  );
+  v1.get(
+    '/app/patientMedicalHistory/list',
+    ({ db, query }) => {
+      const p = requireFiledPatient(db, query.userId);
+      return historyOf(stayFor(db, p, query.id, query.type), p);
+    },
+    signedIn,
+  );
+  v1.get(
+    '/app/patientMedicalHistory/listByUserId',
+    ({ db, query }) => {
+      const p = requireFiledPatient(db, query.userId);
+      return historyOf(stayNow(db, p.id), p);
+    },
+    signedIn,
+  );
+  v1.get(
+    '/app/patientAdviceInfo/list',
+    ({ db, query }) => {
+      const p = requireFiledPatient(db, query.userId);
+      return ordersOf(p, stayFor(db, p, query.id, query.type));
+    },
+    signedIn,
+  );
+  v1.get('/app/user/healthInfo', ({ db, query }) => v1HealthInfo(db, requireFiledPatient(db, query.userId)), signedIn);
+  v1.get('/app/patient/history', ({ db, query }) => stayHistory(db, requireFiledPatient(db, query.userId)), signedIn);
+  v1.get('/app/user/getSign', ({ db, query }) => signOf(db, requireFiledPatient(db, query.userId)), signedIn);
+  v1.post(
+    '/app/user/editSign',
+    ({ db, body }) => {
+      saveSign(db, body);
+      return true;
+    },
+    signedIn,
+  );
+  v1.post(
+    '/app/user/add',
+    ({ db, body }) => {
+      addPatient(db, body);
+      return true;
+    },
+    signedIn,
+  );
+  v1.post('/app/patient/leave', ({ db, query }) => discharge(db, requireFiledPatient(db, query.userId)), signedIn);
+
+  v1.get(
+    '/app/staff/doctor/infoByName',
+    ({ db, user, query }) => {
+      const name = text(query.name);
+      if (!name) throw new ApiError('请输入医生姓名');
+      const doctor = findStaff(db, `s.status = 0 AND s.nickname = ? AND ${roleCondition('doctor')}`, name)[0];
+      return doctor ? staffRow(db, doctor, user.id) : null;
+    },
+    signedIn,
+  );
+  for (const role of ['doctor', 'nurse'] as const) {
+    v1.get(
+      `/app/hospital/${role}List`,
+      ({ db, user, request }) => {
+        const hospitalId = hospitalOf(user, request.headers.hospitalid);
+        if (hospitalId === null) return [];
+        return findStaff(db, `s.status = 0 AND s.tenant_id = ? AND ${roleCondition(role)}`, hospitalId).map((s) =>
+          staffRow(db, s, user.id),
+        );
+      },
+      signedIn,
+    );
+  }
+};
