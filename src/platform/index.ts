@@ -63,6 +63,9 @@ import type { OneTapService } from './oneTap/types';
 import { WebImagePicker } from './imagePicker/WebImagePicker';
 import { SimulatedImagePicker } from './imagePicker/SimulatedImagePicker';
 import type { ImagePickerAccess } from './imagePicker/types';
+import { WebBle } from './ble/WebBle';
+import { SimulatedBle } from './ble/simulated/SimulatedBle';
+import type { BleAccess } from './ble/types';
 import { RelayIMClient } from './im/RelayIMClient';
 import { SimulatedIMClient } from './im/SimulatedIMClient';
 import type { IMClient } from './im/types';
@@ -174,6 +177,10 @@ const layers = {
     () => new WebImagePicker(),
     () => new SimulatedImagePicker(),
   ),
+  ble: layer<BleAccess, SimulatedBle>(
+    () => new WebBle(),
+    () => new SimulatedBle(),
+  ),
 };
 
 export type LayerName = keyof typeof layers;
@@ -267,7 +274,21 @@ export { CameraError } from './camera/types';
 export type { QrScanner, ScannedCode, ScannerSession } from './scanner/types';
 export type { VideoInfo, VideoPlayer, VideoPlayerAccess, VideoPlayerOptions, VideoSource } from './videoPlayer/types';
 export type { WebViewAccess, WebViewFrame, WebViewOptions } from './webView/types';
-export type { AppPermission, PermissionAccess, PermissionResult } from './permission/types';
+export type { AppPermission, PermissionAccess, PermissionResult, PermissionStatus } from './permission/types';
+export type {
+  BleAccess,
+  BleCentral,
+  BleCharacteristicInfo,
+  BleCharacteristicRef,
+  BleConnectedDevice,
+  BleConnectionState,
+  BleErrorCode,
+  BleScanOptions,
+  BleScanResult,
+  BleServiceInfo,
+  BleStream,
+} from './ble/types';
+export { BleError, isBleTimeout } from './ble/types';
 export type { CrashReport, CrashReporter, CrashReporterSetup, CrashSource } from './crashReporter/types';
 export type { AppLifecycle, AppLifecycleListener, AppLifecycleState } from './appLifecycle/types';
 export type { UrlLauncher } from './urlLauncher/types';

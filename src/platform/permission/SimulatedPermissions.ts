@@ -1,8 +1,10 @@
-import type { AppPermission, PermissionAccess, PermissionResult } from './types';
+import type { AppPermission, PermissionAccess, PermissionResult, PermissionStatus } from './types';
 
 /** Answers that a test sets ("granted" unless told otherwise), with a record of what was asked. */
 export class SimulatedPermissions implements PermissionAccess {
   readonly requests: AppPermission[] = [];
+  /** The phone's location service. */
+  locationServiceOn = true;
   settingsOpened = 0;
   notificationSettingsOpened = 0;
   private readonly answers = new Map<AppPermission, PermissionResult>();
@@ -14,6 +16,14 @@ export class SimulatedPermissions implements PermissionAccess {
   async request(permission: AppPermission): Promise<PermissionResult> {
     this.requests.push(permission);
     return this.answers.get(permission) ?? 'granted';
+  }
+
+  async status(permission: AppPermission): Promise<PermissionStatus> {
+    return this.answers.get(permission) ?? 'granted';
+  }
+
+  async isLocationServiceOn(): Promise<boolean> {
+    return this.locationServiceOn;
   }
 
   async openAppSettings(): Promise<boolean> {

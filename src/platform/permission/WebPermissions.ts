@@ -1,4 +1,4 @@
-import type { AppPermission, PermissionAccess, PermissionResult } from './types';
+import type { AppPermission, PermissionAccess, PermissionResult, PermissionStatus } from './types';
 
 const QUERY_NAMES: Partial<Record<AppPermission, PermissionName>> = {
   camera: 'camera' as PermissionName,
@@ -22,6 +22,20 @@ export class WebPermissions implements PermissionAccess {
     if (before === 'denied') return 'permanentlyDenied';
     const granted = permission === 'location' ? await askLocation() : await askMedia(permission);
     return granted ? 'granted' : 'denied';
+  }
+
+  async status(permission: AppPermission): Promise<PermissionStatus> {
+    if (permission === 'storage') return 'granted';
+    if (permission === 'bluetooth') return 'bluetooth' in navigator ? 'granted' : 'denied';
+    const state = await this.state(permission);
+    if (state === 'granted') return 'granted';
+    if (state === 'denied') return 'permanentlyDenied';
+    return 'undetermined';
+  }
+
+  /** A browser does not tell; inside the app shell the system asks when a position is needed. */
+  async isLocationServiceOn(): Promise<boolean> {
+    return true;
   }
 
   async openAppSettings(): Promise<boolean> {

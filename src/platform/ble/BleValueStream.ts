@@ -1,0 +1,42 @@
+import type { BleStream, Unlisten } from './types';
+
+/**
+ * A broadcast stream; with `replay`, a new listener gets the latest value at once (scan lists,
+ * characteristic values).
+ */
+export class BleValueStream<T> implements BleStream<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+  private latest: { value: T } | undefined;
+
+  constructor(private readonly replay = false) {}
+
+  listen(callback: (value: T) => void): Unlisten {
+    const entry = (value: T): void => callback(value);
+    this.listeners.add(entry);
+    if (this.replay && this.latest) entry(this.latest.value);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  emit(value: T): void {
+    if (this.replay) this.latest = { value };
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(value);
+      } catch (e) {
+        // One failing listener must not keep the value from the others.
+        console.error('Bluetooth stream listener failed:', e);
+      }
+    }
+  }
+
+  /** Drops every listener (the central was replaced). */
+  close(): void {
+    this.listeners.clear();
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
