@@ -19,6 +19,7 @@ export abstract class RouteState implements RouteAware {
   isTrace = false;
   // Named so that a subclass's own fields do not collide with them.
   private initStateDone = false;
+  private disposeDone = false;
   private pageLifeOff: Unsubscribe | undefined;
 
   constructor() {
@@ -32,6 +33,11 @@ export abstract class RouteState implements RouteAware {
 
   get isInitialised(): boolean {
     return this.initStateDone;
+  }
+
+  /** True once the page has closed: answers that arrive later are dropped, timers do nothing. */
+  get isDisposed(): boolean {
+    return this.disposeDone;
   }
 
   initState(): void {
@@ -56,6 +62,7 @@ export abstract class RouteState implements RouteAware {
   }
 
   dispose(): void {
+    this.disposeDone = true;
     MyApp.routeObserver.unsubscribe(this);
     this.pageLifeOff?.();
     this.pageLifeOff = undefined;

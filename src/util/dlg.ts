@@ -17,49 +17,74 @@ export function dialogs(): Promise<Dialogs> | null {
   return loaded;
 }
 
-/** A centred toast; returns at once. */
-export function toast(message: string, options: ToastOptions = {}): void {
-  dialogs()
-    ?.then((d) => d.showAppToast(message, options))
-    .catch((e: unknown) => logger.error('toast failed:', e));
+/** The app's dialogs as state code uses them; tests put a recording one in place with `setDialogPort`. */
+export interface DialogPort {
+  /** A centred toast; returns at once. */
+  toast(message: string, options?: ToastOptions): void;
+  showSuccess(message: string): void;
+  showError(message: string): void;
+  /**
+   * Asks a yes/no question: true for OK, false for cancel, null when the dialog was closed
+   * otherwise (the back action). Never rejects, so state code can simply test for true.
+   */
+  showConfirm(message: string, options?: ConfirmOptions): Promise<boolean | null>;
+  /**
+   * A dialog with one text field of at most 20 characters. OK hands the field's text to `onText`
+   * (not awaited) and answers true; cancel answers false; closed otherwise, null.
+   */
+  showInputDilaog(title: string, onText: (text: string) => void, options?: InputDialogOptions): Promise<boolean | null>;
 }
 
-export function showSuccess(message: string): void {
-  toast(message, { long: false });
+/** The Vant dialogs, loaded on first use. */
+export const appDialogPort: DialogPort = {
+  toast(message, options = {}) {
+    dialogs()
+      ?.then((d) => d.showAppToast(message, options))
+      .catch((e: unknown) => logger.error('toast failed:', e));
+  },
+  showSuccess(message) {
+    appDialogPort.toast(message, { long: false });
+  },
+  showError(message) {
+    appDialogPort.toast(message, { isError: true, long: false });
+  },
+  async showConfirm(message, options = {}) {
+    try {
+      const d = await dialogs();
+      return d ? await d.openConfirm(message, options) : null;
+    } catch (e) {
+      logger.error('showConfirm failed:', e);
+      return null;
+    }
+  },
+  async showInputDilaog(title, onText, options = {}) {
+    try {
+      const d = await dialogs();
+      return d ? await d.openInputDialog(title, onText, options) : null;
+    } catch (e) {
+      logger.error('showInputDilaog failed:', e);
+      return null;
+    }
+  },
+};
+
+let port: DialogPort = appDialogPort;
+
+/** Puts `next` in place of the dialogs (a test's recorder); answers the one it replaced. */
+export function setDialogPort(next: DialogPort): DialogPort {
+  const previous = port;
+  port = next;
+  return previous;
 }
 
-export function showError(message: string): void {
-  toast(message, { isError: true, long: false });
+/** The dialogs in use now. */
+export function dialogPort(): DialogPort {
+  return port;
 }
 
-/**
- * Asks a yes/no question: true for OK, false for cancel, null when the dialog was closed
- * otherwise (the back action). Never rejects, so state code can simply test for true.
- */
-export async function showConfirm(message: string, options: ConfirmOptions = {}): Promise<boolean | null> {
-  try {
-    const d = await dialogs();
-    return d ? await d.openConfirm(message, options) : null;
-  } catch (e) {
-    logger.error('showConfirm failed:', e);
-    return null;
-  }
-}
-
-/**
- * A dialog with one text field of at most 20 characters. OK hands the field's text to `onText`
- * (not awaited) and answers true; cancel answers false; closed otherwise, null.
- */
-export async function showInputDilaog(
-  title: string,
-  onText: (text: string) => void,
-  options: InputDialogOptions = {},
-): Promise<boolean | null> {
-  try {
-    const d = await dialogs();
-    return d ? await d.openInputDialog(title, onText, options) : null;
-  } catch (e) {
-    logger.error('showInputDilaog failed:', e);
-    return null;
-  }
-}
+export const toast: DialogPort['toast'] = (message, options) => port.toast(message, options);
+export const showSuccess: DialogPort['showSuccess'] = (message) => port.showSuccess(message);
+export const showError: DialogPort['showError'] = (message) => port.showError(message);
+export const showConfirm: DialogPort['showConfirm'] = (message, options) => port.showConfirm(message, options);
+export const showInputDilaog: DialogPort['showInputDilaog'] = (title, onText, options) =>
+  port.showInputDilaog(title, onText, options);

@@ -44,7 +44,6 @@ export class AboutTovenikPageState extends RouteState {
   versionRecord: JsonMap | null = null;
   updating = false;
   private tapTimer: ReturnType<typeof setTimeout> | undefined;
-  private closed = false;
 
   constructor(private readonly ui: AboutUi) {
     super();
@@ -56,7 +55,6 @@ export class AboutTovenikPageState extends RouteState {
   }
 
   override dispose(): void {
-    this.closed = true;
     clearTimeout(this.tapTimer);
     super.dispose();
   }
@@ -74,7 +72,7 @@ export class AboutTovenikPageState extends RouteState {
         newer = build !== null && server !== null && build < server;
       }
     }
-    if (this.closed) return;
+    if (this.isDisposed) return;
     this.versionText = `${installed.versionName}_${installed.buildNumber}`;
     this.versionRecord = record;
     this.newVersion = newer;
@@ -108,7 +106,7 @@ export class AboutTovenikPageState extends RouteState {
       if (decision.kind !== 'offer') return;
       const { offer } = decision;
       await new Promise((resolve) => setTimeout(resolve, UPDATE_DIALOG_DELAY_MS));
-      if (this.closed) return;
+      if (this.isDisposed) return;
       if ((await this.ui.showUpdateDialog(offer)) !== true) return;
       const storage = await platform.appInstaller.externalStorageDirectory();
       SelectEvent.fire({

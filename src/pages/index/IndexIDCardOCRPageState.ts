@@ -45,7 +45,6 @@ export class IndexIDCardOCRPageState extends RouteState {
   photo: Blob | null = null;
   capturing = false;
   private session: CameraSession | null = null;
-  private closed = false;
 
   constructor(private readonly render: BandRenderer = renderCaptureBand) {
     super();
@@ -67,7 +66,7 @@ export class IndexIDCardOCRPageState extends RouteState {
       const [first] = await platform.camera.listCameras();
       if (!first) throw new CameraError('NoCamera');
       const session = await platform.camera.start(video, { cameraId: first.id || undefined, resolution: 'high' });
-      if (this.closed) {
+      if (this.isDisposed) {
         session.stop();
         return;
       }
@@ -114,7 +113,7 @@ export class IndexIDCardOCRPageState extends RouteState {
    * opens with the fields read; otherwise the page stays, ready for another photo.
    */
   async capture(surface: CaptureSurface): Promise<void> {
-    if (this.capturing || this.closed) return;
+    if (this.capturing || this.isDisposed) return;
     this.capturing = true;
     const wasLoading = Loading.isLoading;
     if (wasLoading) Loading.close();
@@ -125,7 +124,7 @@ export class IndexIDCardOCRPageState extends RouteState {
       if (base64 === null) return;
       // The result holds the patient's name and ID number: it is never logged.
       const result = asMap(await SystemApi.idcardOCR({ frontPicture: base64, backPicture: '' }));
-      if (this.closed || !result) return;
+      if (this.isDisposed || !result) return;
       Loading.close();
       // In this page's place: back from the patient entry goes to the page that opened this one.
       void MyRouter.present('qiro:createUserFromMainPage', { arguments: { idcardDetails: result }, replace: true });
@@ -154,7 +153,6 @@ export class IndexIDCardOCRPageState extends RouteState {
   }
 
   override dispose(): void {
-    this.closed = true;
     this.session?.stop();
     this.session = null;
     super.dispose();

@@ -4,6 +4,7 @@ import { asMap, textOf, type JsonMap } from '@/model/json';
 import { platform } from '@/platform';
 import { logger } from '@/util';
 import { toast } from '@/util/dlg';
+import { Loadable } from '@/util/page/Loadable';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import { switchIndexPage, type IndexEntry } from './indexBar';
@@ -20,9 +21,8 @@ export type CardField = 'groupName' | 'avatar' | 'username' | 'hospitalName' | '
 export class IndexQRCodePageState extends RouteState {
   readonly entry: IndexEntry = 'qrcode';
   isDoctor = false;
-  /** The card record, the text shown instead of it, or null while loading. */
-  card: JsonMap | string | null = null;
-  private closed = false;
+  /** Without a card the page shows `NO_CARD` and offers no retry. */
+  readonly cardLoad = new Loadable(() => this.readCard(), { failureMessage: NO_CARD, owner: this });
 
   override initState(): void {
     super.initState();
@@ -30,19 +30,26 @@ export class IndexQRCodePageState extends RouteState {
   }
 
   async load(): Promise<void> {
+    await this.cardLoad.load();
+  }
+
+  private async readCard(): Promise<JsonMap | null> {
     this.isDoctor = await isDoctorRole();
     const userId = await Storage.get(StorageKey.currentUserId);
-    const card = asMap(await GroupApi.qrCode(userId === null ? '' : String(userId)));
-    if (this.closed) return;
-    this.card = card ?? NO_CARD;
+    return asMap(await GroupApi.qrCode(userId === null ? '' : String(userId)));
+  }
+
+  /** The card record, the text shown instead of it, or null while loading. */
+  get card(): JsonMap | string | null {
+    return this.record ?? this.message;
   }
 
   get record(): JsonMap | null {
-    return typeof this.card === 'object' ? this.card : null;
+    return this.cardLoad.value;
   }
 
   get message(): string | null {
-    return typeof this.card === 'string' ? this.card : null;
+    return this.cardLoad.status === 'failed' ? this.cardLoad.message : null;
   }
 
   /** A field of the card as text; empty for a missing one. */
@@ -70,10 +77,5 @@ export class IndexQRCodePageState extends RouteState {
 
   switchTo(entry: IndexEntry): Promise<boolean> {
     return switchIndexPage(this.entry, entry);
-  }
-
-  override dispose(): void {
-    this.closed = true;
-    super.dispose();
   }
 }

@@ -32,7 +32,6 @@ export class IndexScanPageState extends RouteState {
   snack: string | null = null;
   private session: ScannerSession | null = null;
   private handled = false;
-  private closed = false;
   private snackTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly params: ParamWidget) {
@@ -49,7 +48,7 @@ export class IndexScanPageState extends RouteState {
     this.stopScanner();
     try {
       const session = await platform.scanner.start(video, (code) => void this.onCode(code));
-      if (this.closed || this.handled) session.stop();
+      if (this.isDisposed || this.handled) session.stop();
       else this.session = markRaw(session);
     } catch (error) {
       if (error instanceof CameraError && error.code === 'CameraAccessDenied') this.showSnack(NO_CAMERA_ACCESS);
@@ -59,7 +58,7 @@ export class IndexScanPageState extends RouteState {
 
   /** Only the first code counts: listening stops at once, the page closes and the result page opens. */
   async onCode(code: ScannedCode): Promise<void> {
-    if (this.handled || this.closed) return;
+    if (this.handled || this.isDisposed) return;
     this.handled = true;
     this.stopScanner();
     // A sign-in code may carry a token; the log guard keeps it out.
@@ -74,7 +73,6 @@ export class IndexScanPageState extends RouteState {
   }
 
   override dispose(): void {
-    this.closed = true;
     this.stopScanner();
     clearTimeout(this.snackTimer);
     super.dispose();

@@ -58,7 +58,6 @@ export class MainPageState extends RouteState implements IMProviderHost {
   customerServiceBuilt = false;
   button: ButtonPlace = { left: 0, top: 0 };
   area: DockArea = { screenWidth: 0, screenHeight: 0, barHeight: 0, statusBarHeight: 0 };
-  private shown = false;
   private subscription: Unsubscribe | undefined;
 
   constructor(private readonly ui: MainPageUi) {
@@ -86,12 +85,10 @@ export class MainPageState extends RouteState implements IMProviderHost {
     this.mixin.initState();
     this.subscription?.();
     this.subscription = SelectEvent.listen((event) => this.onEvent(event));
-    this.shown = true;
     void this.loadData();
   }
 
   override dispose(): void {
-    this.shown = false;
     if (LogsPage.isShow) LogsPage.hideFloating();
     this.subscription?.();
     this.subscription = undefined;
@@ -183,7 +180,7 @@ export class MainPageState extends RouteState implements IMProviderHost {
       left: await storedDouble(StorageKey.customerServiceWidgetLeft),
       top: await storedDouble(StorageKey.customerServiceWidgetTop),
     };
-    if (this.shown) this.button = defaultButtonPlace(stored, this.area, this.ui.logical(BUTTON_LIFT));
+    if (!this.isDisposed) this.button = defaultButtonPlace(stored, this.area, this.ui.logical(BUTTON_LIFT));
   }
 
   /** The button was dropped with its top-left at (x, y): it docks to the nearer side. */
@@ -211,7 +208,7 @@ export class MainPageState extends RouteState implements IMProviderHost {
     switch (event.type) {
       case EventType.refresh:
         // The session ended or changed: no page of the previous state stays underneath.
-        if (this.shown) void this.ui.resetTo('qiro:main');
+        if (!this.isDisposed) void this.ui.resetTo('qiro:main');
         break;
       case EventType.SendMessage:
         void this.sendCommentCard(event);
@@ -240,10 +237,10 @@ export class MainPageState extends RouteState implements IMProviderHost {
     void downloadAndInstall(url, () => undefined).catch((e: unknown) => logger.warning('upgrade failed:', e));
   }
 
-  /** A one-shot delay whose step runs only while the page is still shown. */
+  /** A one-shot delay whose step runs only while the page is still open. */
   private later(ms: number, step: () => Promise<void>): void {
     setTimeout(() => {
-      if (this.shown) void step().catch((e: unknown) => logger.error('main page step failed:', e));
+      if (!this.isDisposed) void step().catch((e: unknown) => logger.error('main page step failed:', e));
     }, ms);
   }
 }

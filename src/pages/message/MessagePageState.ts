@@ -1,27 +1,25 @@
 import { SystemApi } from '@/model/api/SystemApi';
 import { routeUrl } from '@/util/common';
 import { EventType, SelectEvent } from '@/util/event';
+import { Loadable } from '@/util/page/Loadable';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import { messageItemOf, type MessageItem } from './messageItem';
 
 /** The signed-in user's system messages; read again whenever a page opened above closes. */
 export class MessagePageState extends RouteState {
-  /** Null until a read succeeds, and after a failed one (the loading view shows). */
-  messages: MessageItem[] | null = null;
+  /** A failed read shows the loading view again; the newest read counts. */
+  readonly list = new Loadable(() => this.read(), { onFailure: 'spin', forgetOnFailure: true, owner: this });
   opening = false;
-  private shown = false;
-  private reads = 0;
+
+  /** Null until a read succeeds, and after a failed one. */
+  get messages(): MessageItem[] | null {
+    return this.list.value;
+  }
 
   override initState(): void {
     super.initState();
-    this.shown = true;
     void this.loadData();
-  }
-
-  override dispose(): void {
-    this.shown = false;
-    super.dispose();
   }
 
   override didPopNext(): void {
@@ -31,12 +29,13 @@ export class MessagePageState extends RouteState {
 
   /** One page of up to 100 messages, in the server's order. */
   async loadData(): Promise<void> {
-    const read = ++this.reads;
+    await this.list.load();
+  }
+
+  private async read(): Promise<MessageItem[] | null> {
     const userId = await Storage.get(StorageKey.currentUserId);
     const list = await SystemApi.messageList(typeof userId === 'string' || typeof userId === 'number' ? userId : null);
-    // Only the latest read counts, and only while the page is shown.
-    if (!this.shown || read !== this.reads) return;
-    this.messages = list === null ? null : list.map(messageItemOf);
+    return list === null ? null : list.map(messageItemOf);
   }
 
   /**

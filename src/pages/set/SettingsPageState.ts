@@ -39,23 +39,17 @@ export class SettingsPageState extends RouteState {
   isAndroid = false;
   signingOut = false;
   requestingDeletion = false;
-  private closed = false;
 
   override initState(): void {
     super.initState();
     void this.load();
   }
 
-  override dispose(): void {
-    this.closed = true;
-    super.dispose();
-  }
-
   async load(): Promise<void> {
     const push = await storedPush();
     const unregister = await showUnRegisterAccount().catch(() => false);
     const android = (await platform.deviceInfo.getInfo()).platform === 'Android';
-    if (this.closed) return;
+    if (this.isDisposed) return;
     this.pushEnabled = push;
     this.showUnregister = unregister;
     this.isAndroid = android;

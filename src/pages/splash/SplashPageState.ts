@@ -35,7 +35,7 @@ export class SplashPageState extends RouteState {
   private subscription: Unsubscribe | null = null;
   private lifecycle: (() => void) | null = null;
   // Set once the splash has been replaced: a step still running must not navigate again.
-  private closed = false;
+  private left = false;
 
   constructor(private readonly ui: SplashUi) {
     super();
@@ -57,7 +57,6 @@ export class SplashPageState extends RouteState {
   }
 
   override dispose(): void {
-    this.closed = true;
     this.lifecycle?.();
     this.lifecycle = null;
     this.subscription?.();
@@ -187,8 +186,8 @@ export class SplashPageState extends RouteState {
   }
 
   private leave(url: string, args?: Record<string, unknown>): void {
-    if (this.closed) return;
-    this.closed = true;
+    if (this.left || this.isDisposed) return;
+    this.left = true;
     this.ui.replaceWith(url, args);
   }
 

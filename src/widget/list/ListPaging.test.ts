@@ -58,7 +58,7 @@ describe('ListPaging', () => {
   ])('shows the error with its message when the first page fails (%s), and retries', async (_w, failure, message) => {
     const p = new ListPaging(server(failure, [1]).load);
     expect(await p.refresh()).toBe(false);
-    expect(view(p)).toMatchObject({ status: 'error', message, items: [], pageNo: 0 });
+    expect(view(p)).toMatchObject({ status: 'failed', message, items: [], pageNo: 0 });
     expect(p.lastRefresh).toBe('failed');
     expect(await p.refresh()).toBe(true);
     expect(view(p)).toMatchObject({ status: 'ready', message: '', items: [1] });

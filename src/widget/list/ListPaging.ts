@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
+import { failureText, type LoadSource, type LoadStatus } from '@/util/page/loadStatus';
 
-/** Where a list stands: first page on its way, rows shown, nothing to show, or a failed first page. */
-export type LoadStatus = 'loading' | 'ready' | 'empty' | 'error';
+export type { LoadStatus } from '@/util/page/loadStatus';
 
 /** How the last pull-to-refresh ended, for the list header. */
 export type RefreshOutcome = 'none' | 'success' | 'failed';
@@ -19,7 +19,7 @@ type Fetched<T> = { rows: readonly T[] } | { error: string };
  * The newest load wins: a refresh drops the answer of any load still on its way.
  * Bind Vant's list to `loadingMore`, `finished` and `loadMoreFailed`, its pull-refresh to `refreshing`.
  */
-export class ListPaging<T> {
+export class ListPaging<T> implements LoadSource {
   items: T[] = [];
   status: LoadStatus = 'loading';
   /** Why the last load failed; empty after a successful one. */
@@ -54,7 +54,7 @@ export class ListPaging<T> {
         this.message = fetched.error;
         this.lastRefresh = 'failed';
         // Rows already shown stay; a list that never loaded shows the failure.
-        if (this.pageNo === 0 || this.items.length === 0) this.status = 'error';
+        if (this.pageNo === 0 || this.items.length === 0) this.status = 'failed';
         return false;
       }
       this.items = [...fetched.rows];
@@ -98,6 +98,11 @@ export class ListPaging<T> {
     }
   }
 
+  /** Loads page 1 again after a failed first page. */
+  retry(): Promise<boolean> {
+    return this.refresh();
+  }
+
   /** The user asked to try the failed page again: the list may ask for it once more. */
   clearLoadError(): void {
     this.loadMoreFailed = false;
@@ -122,7 +127,7 @@ export class ListPaging<T> {
       const rows = await this.loadPage(pageNo);
       return rows === null ? { error: this.failureMessage } : { rows };
     } catch (e) {
-      return { error: e instanceof Error && e.message ? e.message : this.failureMessage };
+      return { error: failureText(e, this.failureMessage) };
     }
   }
 }

@@ -1,5 +1,6 @@
 import { ArticleModel } from '@/model/ArticleModel';
 import { routeUrl } from '@/util/common';
+import { Loadable } from '@/util/page/Loadable';
 import { RouteState } from '@/util/RouteState';
 
 /** Where each list's texts come from. */
@@ -12,12 +13,21 @@ export type ArticleListPathValue = (typeof ArticleListPath)[keyof typeof Article
 
 /** A list of the shop's texts (the notices or the questions); a tap opens one in the reader. */
 export class ArticleListPageState extends RouteState {
-  /** Null until loaded, and after a failed load (the page keeps its loading indicator). */
-  articles: ArticleModel[] | null = null;
-  private closed = false;
+  /** A failed load keeps the spinner; an empty list shows no rows. */
+  readonly list: Loadable<ArticleModel[]>;
 
   constructor(readonly path: ArticleListPathValue) {
     super();
+    this.list = new Loadable(() => ArticleModel.getList(path), {
+      onFailure: 'spin',
+      isEmpty: () => false,
+      owner: this,
+    });
+  }
+
+  /** Null until loaded, and after a failed load. */
+  get articles(): ArticleModel[] | null {
+    return this.list.value;
   }
 
   override initState(): void {
@@ -25,14 +35,8 @@ export class ArticleListPageState extends RouteState {
     void this.load();
   }
 
-  override dispose(): void {
-    this.closed = true;
-    super.dispose();
-  }
-
   async load(): Promise<void> {
-    const list = await ArticleModel.getList(this.path);
-    if (!this.closed) this.articles = list;
+    await this.list.load();
   }
 
   open(article: ArticleModel): void {

@@ -1,4 +1,5 @@
 import { ArticleModel } from '@/model/ArticleModel';
+import { Loadable } from '@/util/page/Loadable';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 
@@ -23,15 +24,21 @@ export class ArticlePageState extends RouteState {
 
   readonly link: string | null;
   readonly present: boolean;
-  article: ArticleModel | null = null;
+  /** A failed load, or a missing link name, leaves the spinner. */
+  readonly text: Loadable<ArticleModel>;
   /** A single space until the text is there. */
   title = ' ';
-  private closed = false;
 
   constructor(params: ParamWidget) {
     super();
-    this.link = linkNameOf(params);
+    const link = linkNameOf(params);
+    this.link = link;
     this.present = ArticlePageState.present;
+    this.text = new Loadable(() => ArticleModel.getInfo(link ?? ''), { onFailure: 'spin', owner: this });
+  }
+
+  get article(): ArticleModel | null {
+    return this.text.value;
   }
 
   override initState(): void {
@@ -39,16 +46,10 @@ export class ArticlePageState extends RouteState {
     void this.load();
   }
 
-  override dispose(): void {
-    this.closed = true;
-    super.dispose();
-  }
-
   async load(): Promise<void> {
     if (this.link === null || this.article) return;
-    const article = await ArticleModel.getInfo(this.link);
-    if (this.closed) return;
-    this.article = article;
-    this.title = article?.name ?? '';
+    await this.text.load();
+    if (this.isDisposed) return;
+    this.title = this.text.value?.name ?? '';
   }
 }

@@ -2,6 +2,7 @@ import { PaymentType } from '@/enum/PaymentType';
 import { PaymentTypeModel } from '@/model/PaymentTypeModel';
 import { showSuccess } from '@/util/dlg';
 import { Loading } from '@/util/loading';
+import { Loadable } from '@/util/page/Loadable';
 import { RouteState } from '@/util/RouteState';
 
 /** The icon of a payment code: a Vant icon and its colour; none for other codes. */
@@ -26,24 +27,27 @@ export function paymentLabel(type: number | null): string {
 
 /** The user's payment types of the shop, one of them the default. */
 export class PaymentPageState extends RouteState {
-  /** Null until loaded, and after a failed load (the page keeps its loading indicator). */
-  types: PaymentTypeModel[] | null = null;
+  /** A failed load (a reload too) shows the spinner; an empty list shows no rows. */
+  readonly list = new Loadable(() => PaymentTypeModel.getList(), {
+    onFailure: 'spin',
+    forgetOnFailure: true,
+    isEmpty: () => false,
+    owner: this,
+  });
   settingDefault = false;
-  private closed = false;
+
+  /** Null until loaded, and after a failed load. */
+  get types(): PaymentTypeModel[] | null {
+    return this.list.value;
+  }
 
   override initState(): void {
     super.initState();
     void this.load();
   }
 
-  override dispose(): void {
-    this.closed = true;
-    super.dispose();
-  }
-
   async load(): Promise<void> {
-    const list = await PaymentTypeModel.getList();
-    if (!this.closed) this.types = list;
+    await this.list.load();
   }
 
   /** Makes a type the default; the default one's button does nothing. */

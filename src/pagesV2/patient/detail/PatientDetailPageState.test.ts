@@ -122,7 +122,7 @@ describe('PatientDetailPageState reading and actions', () => {
     read.mockResolvedValueOnce(null).mockResolvedValueOnce(record(1));
     const state = screen();
     await state.loadData();
-    expect([state.status, state.tabs]).toEqual(['error', null]);
+    expect([state.status, state.tabs]).toEqual(['failed', null]);
     expect(state.message).not.toBe('');
     await state.loadData();
     expect(state.status).toBe('ready');

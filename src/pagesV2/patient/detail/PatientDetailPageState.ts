@@ -2,6 +2,8 @@ import { InsPatientApi, type PatientFile } from '@/model/api/InsPatientApi';
 import { platform } from '@/platform';
 import { routePop, routeUrl } from '@/util/common';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { Loadable } from '@/util/page/Loadable';
+import type { LoadStatus } from '@/util/page/loadStatus';
 import { RouteState } from '@/util/RouteState';
 import { parseIntText, type ParamWidget } from '@/widget/ParamWidget';
 import { userIdOf } from '../measure/MeasureDayListState';
@@ -10,8 +12,6 @@ import { patientTabs, type PatientTab } from './patientTabs';
 
 /** The origin of the ward round's in-hospital list, which opens the screen on its data tab. */
 export const PAGE_FROM_INS_PATIENT_MEASURE_DATA = 'page_from_ins_patient_measure_data';
-
-export type LoadStatus = 'loading' | 'ready' | 'error';
 
 /** An integer argument given as a number or its text; the fallback otherwise. */
 export function intArgument(value: unknown, fallback: number): number {
@@ -31,9 +31,8 @@ export class PatientDetailPageState extends RouteState {
   readonly measureListPageSelected: number;
   /** The whole argument payload, kept to reopen the screen with. */
   private readonly payload: Record<string, unknown>;
-  record: PatientFile | null = null;
-  status: LoadStatus = 'loading';
-  message = '';
+  /** A failed re-read keeps the record on show. */
+  readonly detail: Loadable<PatientFile>;
   tabs: PatientTab[] | null = null;
   activeTab = 0;
   private reading = false;
@@ -46,6 +45,23 @@ export class PatientDetailPageState extends RouteState {
     this.userId = userIdOf(this.payload);
     this.pageFrom = typeof this.payload.pageFrom === 'string' ? this.payload.pageFrom : '';
     this.measureListPageSelected = intArgument(this.payload.measureListPageSelected, 0);
+    const id = this.userId;
+    this.detail = new Loadable(() => InsPatientApi.getInsPatientDetail({ id }), {
+      failureMessage: '患者信息加载失败',
+      owner: this,
+    });
+  }
+
+  get record(): PatientFile | null {
+    return this.detail.value;
+  }
+
+  get status(): LoadStatus {
+    return this.detail.status;
+  }
+
+  get message(): string {
+    return this.detail.message;
   }
 
   get header(): PatientHeader | null {
@@ -70,7 +86,6 @@ export class PatientDetailPageState extends RouteState {
 
   /** The first read, and the retry after a failed one: the record, then the tabs. */
   async loadData(): Promise<void> {
-    this.status = 'loading';
     await this.refreshPatientDetail();
     if (!this.record) return;
     if (!this.tabs) {
@@ -93,16 +108,8 @@ export class PatientDetailPageState extends RouteState {
     try {
       do {
         this.readAgain = false;
-        const record = await InsPatientApi.getInsPatientDetail({ id: this.userId });
-        if (record) {
-          this.record = record;
-          this.status = 'ready';
-          this.message = '';
-        } else if (!this.record) {
-          this.status = 'error';
-          this.message = '患者信息加载失败';
-        }
-      } while (this.readAgain);
+        await this.detail.load();
+      } while (this.readAgain && !this.isDisposed);
     } finally {
       this.reading = false;
     }

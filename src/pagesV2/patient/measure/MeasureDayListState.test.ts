@@ -94,7 +94,7 @@ describe('MeasureDayListState paging', () => {
     const pages: Record<string, JsonValue[] | null> = { '': null };
     const { state } = listWith('medication', pages);
     await state.paging.refresh();
-    expect(state.paging.status).toBe('error');
+    expect(state.paging.status).toBe('failed');
     expect(state.paging.message).not.toBe('');
     pages[''] = [day('2024-05-20')];
     pages['2024-05-20'] = null;

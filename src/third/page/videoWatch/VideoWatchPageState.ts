@@ -28,7 +28,6 @@ export class VideoWatchPageState extends RouteState {
   aspectRatio = 1;
   private player: VideoPlayer | null = null;
   private unwatch: (() => void) | null = null;
-  private closed = false;
 
   constructor(params: ParamWidget) {
     super();
@@ -45,7 +44,7 @@ export class VideoWatchPageState extends RouteState {
     this.unwatch = player.onPlayingChange((playing) => (this.isPlaying = playing));
     player.initialize().then(
       (info) => {
-        if (this.closed) return;
+        if (this.isDisposed) return;
         this.aspectRatio = info.aspectRatio;
         this.videoReady = true;
       },
@@ -68,7 +67,6 @@ export class VideoWatchPageState extends RouteState {
   }
 
   override dispose(): void {
-    this.closed = true;
     this.unwatch?.();
     this.player?.dispose();
     this.player = null;
