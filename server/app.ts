@@ -13,9 +13,9 @@ import { UploadStore } from './core/uploads';
 import { WriteRecorder } from './core/writeRecorder';
 import { openDatabase } from './db/database';
 import { DEFAULT_DEMO_PASSWORD, type SeedOptions } from './db/seed';
-import { ROUTE_MODULES } from './routes';
+import { AREAS } from './areas';
 import { sessionSettings, type SessionSettings } from './routes/session/settings';
-import type { Routers } from './routes/types';
+import type { Routers } from './areas/area';
 import {
   defaultRemoteConfig,
   defaultVersionRecord,
@@ -84,6 +84,12 @@ function acceptEmptyJson(app: FastifyInstance): void {
   });
 }
 
+// Requests the app never sends so: a body past the limit, one of a type no handler reads.
+const REQUEST_FAILURES: Partial<Record<string, string>> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+};
+
 function handleErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const backend = backendOfPath(request.url.split('?')[0] ?? '');
@@ -92,7 +98,13 @@ function handleErrors(app: FastifyInstance): void {
     // The app reads failures from the envelope; an HTTP error status would hide the message.
     const failures = BACKENDS[backend.id].failures;
     if (status >= 500) console.error(`${request.method} ${request.url} failed:`, error);
-    return reply.send(fail(backend.id, status < 500 ? failures.badRequest : failures.error));
+    if (status >= 500) return reply.send(fail(backend.id, failures.error));
+    return reply.send(
+      fail(backend.id, {
+        ...failures.badRequest,
+        message: REQUEST_FAILURES[error.code] ?? failures.badRequest.message,
+      }),
+    );
   });
 }
 
@@ -111,8 +123,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       testApi: options.testApi ?? process.env.NODE_ENV !== 'production',
       session: sessionSettings(options.session),
     },
+    routes: [],
   };
   app.decorate('lanhe', server);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) server.routes.push({ method, url: route.url });
+  });
   app.addHook('onClose', async () => server.db.close());
 
   const extraOrigins = options.corsOrigins ?? [];
@@ -138,7 +154,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     app,
     server,
   };
-  for (const mount of ROUTE_MODULES) mount(routers);
+  for (const mount of AREAS) mount(routers);
   mountFixtures(app, server, options.fixturesDir ?? FIXTURES_DIR);
 
   if (options.staticDir) {

@@ -14,11 +14,19 @@ export interface ServerSettings {
   session: SessionSettings;
 }
 
-/** What every route module and handler shares. */
+/** A call the server answers: its method and its path pattern ("/v2/…/:id"). */
+export interface MountedRoute {
+  method: string;
+  url: string;
+}
+
+/** What every area module and handler shares. */
 export interface ServerContext {
   db: Database.Database;
   writes: WriteRecorder;
   uploads: UploadStore;
   auth: Auth;
   settings: ServerSettings;
+  /** Every call mounted so far, fixtures' catch-alls included. */
+  routes: MountedRoute[];
 }

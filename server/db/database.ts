@@ -2,16 +2,30 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
-import { seedDatabase, type SeedOptions } from './seed';
+import { ACCOUNT_SCHEMA_SQL } from './schemaAccount';
 import { CLINICAL_SCHEMA_SQL } from './schemaClinical';
-import { seedClinical } from './seedClinical';
-import { ORGANISATION_SCHEMA_SQL } from './schemaOrganisation';
 import { CONTENT_SCHEMA_SQL } from './schemaContent';
+import { IM_SCHEMA_SQL } from './schemaIm';
+import { ORGANISATION_SCHEMA_SQL } from './schemaOrganisation';
+import { RECORD_SCHEMA_SQL } from './schemaRecords';
+import { seedDatabase, type SeedOptions } from './seed';
+import { seedClinical } from './seedClinical';
 import { seedOrganisationExtras } from './seedOrganisation';
 import { seedContent } from './seedContent';
 import { seedMeterMarks } from './seedMeterMarks';
 
 export const DATABASE_FILE = 'lanhe-local.db';
+
+/** Every table, in the order of their references; see the index at the top of schema.ts. */
+const SCHEMA_PARTS = [
+  SCHEMA_SQL,
+  CLINICAL_SCHEMA_SQL,
+  ORGANISATION_SCHEMA_SQL,
+  CONTENT_SCHEMA_SQL,
+  RECORD_SCHEMA_SQL,
+  ACCOUNT_SCHEMA_SQL,
+  IM_SCHEMA_SQL,
+];
 
 function isCurrent(db: Database.Database): boolean {
   if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) return false;
@@ -20,10 +34,7 @@ function isCurrent(db: Database.Database): boolean {
 }
 
 async function createFresh(db: Database.Database, seed: SeedOptions): Promise<void> {
-  db.exec(SCHEMA_SQL);
-  db.exec(CLINICAL_SCHEMA_SQL);
-  db.exec(ORGANISATION_SCHEMA_SQL);
-  db.exec(CONTENT_SCHEMA_SQL);
+  for (const sql of SCHEMA_PARTS) db.exec(sql);
   await seedDatabase(db, seed);
   seedClinical(db, seed);
   seedMeterMarks(db);

@@ -42,19 +42,28 @@
  *
  * - meta: key-value facts of this database (the seed it was made with).
  *
- * Further tables, each file documenting its own: schemaClinical.ts (patient files, wards'
- * rooms and beds, stays, remarks, tag catalogue, uric acid, meters, comments, warning
- * settings, templates and plans; seeded by seedClinical.ts), schemaOrganisation.ts (staff
- * profiles, department, tenant and union details, referrals; seedOrganisation.ts) and
- * schemaContent.ts (articles, favourites, comments; seedContent.ts). The instant-messaging
- * relay makes its own tables (messages, sessions) on start: server/im/imSchema.ts.
- * The older shop services' record calls make theirs on start too: schemaRecords.ts.
- * The shop account's payment types (shop_payment_type) are made by server/routes/paymentRoutes.ts.
- * Sign-in keeps the dormant accounts (dormant_account: staff who sign in with "status" 3 until
- * their account is written) in server/routes/session/signInReply.ts; registration on the shop
- * back end adds staff rows without roles or password (server/routes/session/registration.ts).
+ * Every table of the back end, by the file that defines it (each file documents its own);
+ * all are made together when a database is made, under SCHEMA_VERSION:
+ * - schema.ts (here): meta, tenant, medical_union, union_tenant, dept, role, staff,
+ *   staff_role, union_staff, patient, tag, patient_tag, doctor_group, group_member,
+ *   blood_sugar, blood_pressure, weight_record, medicine_category, medicine,
+ *   medication_record.
+ * - schemaClinical.ts: patient_file, room, bed, ins_patient, remark, tag_config, user_tag,
+ *   medication_detail, uric_acid, device, health_comment, warning_config, health_template,
+ *   template_favourite, user_plan (seeded by seedClinical.ts).
+ * - schemaOrganisation.ts: staff_profile, dept_extra, tenant_extra, tenant_admin,
+ *   medical_union_extra, union_tenant_extra, user_referral_log, patient_sign
+ *   (seedOrganisation.ts).
+ * - schemaContent.ts: article, article_favorite, article_comment (seedContent.ts).
+ * - schemaRecords.ts: shop_customer, case_sign, complication_option, inspect_report,
+ *   shop_plan, user_medication, life_mark, group_care, group_request (the older shop
+ *   services' record calls).
+ * - schemaAccount.ts: auth_session, dormant_account, account_extra, app_message,
+ *   app_message_box, shop_payment_type, shop_payment_box.
+ * - schemaIm.ts: im_message, im_session, im_hidden, im_team_notify (the instant-messaging
+ *   relay).
  */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 export const SCHEMA_SQL = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);

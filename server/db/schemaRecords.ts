@@ -1,9 +1,6 @@
-import type Database from 'better-sqlite3';
-
 /**
- * Tables of the older shop services (the records' own calls), made by their route modules on
- * start-up beside the base schema. Times and days as in schema.ts; JSON columns hold the
- * objects as the app sent them.
+ * Tables of the older shop services (the records' own calls). Times and days as in schema.ts;
+ * JSON columns hold the objects as the app sent them.
  *
  * - shop_customer: an account registered by SMS code on the shop back end (role 1).
  * - case_sign: a patient's signs (body values, diabetes, HbA1c, blood pressure, the chosen
@@ -19,13 +16,13 @@ import type Database from 'better-sqlite3';
  *   applications (type 2) to join a group, status 0 open.
  */
 export const RECORD_SCHEMA_SQL = `
-CREATE TABLE IF NOT EXISTS shop_customer (
+CREATE TABLE shop_customer (
   id INTEGER PRIMARY KEY,
   phone TEXT NOT NULL UNIQUE,
   created_at TEXT NOT NULL
 );
 
-CREATE TABLE IF NOT EXISTS case_sign (
+CREATE TABLE case_sign (
   patient_id INTEGER PRIMARY KEY REFERENCES patient(id) ON DELETE CASCADE,
   height INTEGER,
   weight INTEGER,
@@ -45,14 +42,14 @@ CREATE TABLE IF NOT EXISTS case_sign (
   updated_at TEXT NOT NULL
 );
 
-CREATE TABLE IF NOT EXISTS complication_option (
+CREATE TABLE complication_option (
   id INTEGER PRIMARY KEY,
   patient_id INTEGER REFERENCES patient(id) ON DELETE CASCADE,
   name TEXT NOT NULL,
   UNIQUE (patient_id, name)
 );
 
-CREATE TABLE IF NOT EXISTS inspect_report (
+CREATE TABLE inspect_report (
   id INTEGER PRIMARY KEY,
   patient_id INTEGER NOT NULL REFERENCES patient(id) ON DELETE CASCADE,
   ins_patient_id INTEGER,
@@ -65,9 +62,9 @@ CREATE TABLE IF NOT EXISTS inspect_report (
   created_by INTEGER,
   created_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS inspect_report_patient ON inspect_report(patient_id, report_time);
+CREATE INDEX inspect_report_patient ON inspect_report(patient_id, report_time);
 
-CREATE TABLE IF NOT EXISTS shop_plan (
+CREATE TABLE shop_plan (
   id INTEGER PRIMARY KEY,
   patient_id INTEGER NOT NULL REFERENCES patient(id) ON DELETE CASCADE,
   doctor_id INTEGER,
@@ -82,9 +79,9 @@ CREATE TABLE IF NOT EXISTS shop_plan (
   is_share INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS shop_plan_patient ON shop_plan(patient_id, id);
+CREATE INDEX shop_plan_patient ON shop_plan(patient_id, id);
 
-CREATE TABLE IF NOT EXISTS user_medication (
+CREATE TABLE user_medication (
   id INTEGER PRIMARY KEY,
   doc_id INTEGER NOT NULL,
   medicine_name TEXT NOT NULL,
@@ -99,9 +96,9 @@ CREATE TABLE IF NOT EXISTS user_medication (
   base_rate INTEGER,
   created_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS user_medication_doc ON user_medication(doc_id, id);
+CREATE INDEX user_medication_doc ON user_medication(doc_id, id);
 
-CREATE TABLE IF NOT EXISTS life_mark (
+CREATE TABLE life_mark (
   id INTEGER PRIMARY KEY,
   reading_kind TEXT NOT NULL CHECK (reading_kind IN ('sugar', 'pressure')),
   blood_id INTEGER NOT NULL,
@@ -112,15 +109,15 @@ CREATE TABLE IF NOT EXISTS life_mark (
   created_by INTEGER,
   created_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS life_mark_reading ON life_mark(reading_kind, blood_id);
+CREATE INDEX life_mark_reading ON life_mark(reading_kind, blood_id);
 
-CREATE TABLE IF NOT EXISTS group_care (
+CREATE TABLE group_care (
   group_id INTEGER NOT NULL REFERENCES doctor_group(id) ON DELETE CASCADE,
   user_id INTEGER NOT NULL,
   PRIMARY KEY (group_id, user_id)
 );
 
-CREATE TABLE IF NOT EXISTS group_request (
+CREATE TABLE group_request (
   id INTEGER PRIMARY KEY,
   group_id INTEGER NOT NULL REFERENCES doctor_group(id) ON DELETE CASCADE,
   initiator_id INTEGER NOT NULL,
@@ -132,8 +129,3 @@ CREATE TABLE IF NOT EXISTS group_request (
   created_at TEXT NOT NULL
 );
 `;
-
-/** Makes the tables once per database; safe to call from every module that uses them. */
-export function ensureRecordTables(db: Database.Database): void {
-  db.exec(RECORD_SCHEMA_SQL);
-}

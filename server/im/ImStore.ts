@@ -1,7 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { IMMessage, IMSession, IMSessionType, IMTeam, IMTeamMember } from '../../src/platform/im/types';
 import type { OutgoingMessage } from '../../src/platform/im/relayProtocol';
-import { ensureImTables } from './imSchema';
 
 export interface MessageRow {
   id: number;
@@ -50,9 +49,7 @@ const MEMBER_SQL = `
 
 /** The relay's view of the back end's database: accounts, teams, messages and sessions. */
 export class ImStore {
-  constructor(private readonly db: Database.Database) {
-    ensureImTables(db);
-  }
+  constructor(private readonly db: Database.Database) {}
 
   account(accid: string): Account | null {
     const staff = this.db.prepare('SELECT nickname, status FROM staff WHERE im_accid = ?').get(accid) as

@@ -5,7 +5,7 @@ import { ApiError } from '../core/envelope';
 import { bodyMap, textParam } from '../core/request';
 import { hashPassword, verifyPassword } from '../db/password';
 import { findStaffById } from '../db/staff';
-import { ensureAccountTables, staffOfWeixinId } from './session/accountRecord';
+import { staffOfWeixinId } from './session/accountRecord';
 import { SessionStore } from './session/sessionStore';
 import { signInReply } from './session/signInReply';
 import { SMS_SCENE, SmsCodes } from './session/smsCodes';
@@ -55,7 +55,6 @@ export const authRoutes: RouteModule = ({ v2, server }) => {
   const settings = server.settings.session;
   const sessions = new SessionStore(db, settings);
   const codes = new SmsCodes(settings.smsCodeSeed);
-  ensureAccountTables(db);
 
   server.auth.useDefault((request) => {
     const token = requestToken(request);
@@ -115,6 +114,16 @@ export const authRoutes: RouteModule = ({ v2, server }) => {
       expiresTime: pair.expiresTime,
     };
   });
+
+  // A web-console sign-in confirmed from the app: the console itself is not part of this back end.
+  v2.post(
+    '/admin-api/system/auth/scanCodeLogin',
+    ({ query }) => {
+      if (!query.scanCode?.trim()) throw new ApiError('二维码已失效，请刷新后重新扫码', 400);
+      return true;
+    },
+    { requireUser: true },
+  );
 
   v2.post('/admin-api/system/auth/logout', ({ request }) => {
     const token = requestToken(request);

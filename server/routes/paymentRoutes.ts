@@ -5,23 +5,6 @@ import type { RouteModule } from './types';
 
 const SIGNED_IN = { requireUser: true } as const;
 
-/**
- * shop_payment_type: the payment types of a staff member's shop account, type 8 WeChat,
- * 2 Alipay, 3 account balance; is_default 1 on at most one row of a user; sort_num the
- * order the service lists them in. A user's first visit gives them the three types, WeChat
- * the default.
- */
-const PAYMENT_SQL = `
-CREATE TABLE IF NOT EXISTS shop_payment_type (
-  id INTEGER PRIMARY KEY,
-  staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
-  type INTEGER NOT NULL,
-  is_default INTEGER NOT NULL DEFAULT 0,
-  sort_num INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS shop_payment_type_staff ON shop_payment_type (staff_id);
-CREATE TABLE IF NOT EXISTS shop_payment_box (staff_id INTEGER PRIMARY KEY REFERENCES staff(id) ON DELETE CASCADE)`;
-
 const STARTER = [
   { type: 8, isDefault: 1 },
   { type: 2, isDefault: 0 },
@@ -45,9 +28,7 @@ const toRecord = (row: PaymentRow) => ({
 });
 
 class PaymentTypes {
-  constructor(private readonly db: Database.Database) {
-    db.exec(PAYMENT_SQL);
-  }
+  constructor(private readonly db: Database.Database) {}
 
   list(staffId: number): PaymentRow[] {
     this.fill(staffId);

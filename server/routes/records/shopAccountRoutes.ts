@@ -3,7 +3,6 @@ import { requestToken } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { bodyMap, intParam, textParam } from '../../core/request';
 import { hashPassword } from '../../db/password';
-import { ensureRecordTables } from '../../db/schemaRecords';
 import { AppMessages } from '../session/appMessages';
 import { registerAccount, SHOP_SMS_DIGITS } from '../session/registration';
 import { SessionStore } from '../session/sessionStore';
@@ -21,7 +20,6 @@ const FLAG_COLOUR = ['#40CA95', '#779AFF', '#FF575F'];
 /** The shop account calls: the signed-in account, registration, password, profile, SMS codes, user lists, messages. */
 export const shopAccountRoutes: RouteModule = ({ shop, server }) => {
   const { db } = server;
-  ensureRecordTables(db);
   const codes = new SmsCodes(server.settings.session.smsCodeSeed, Date.now, SHOP_SMS_DIGITS);
   const sessions = new SessionStore(db, server.settings.session);
   const messages = new AppMessages(db);

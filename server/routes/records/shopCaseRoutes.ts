@@ -4,7 +4,6 @@ import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { pageV1 } from '../../core/paging';
 import { bodyMap, intParam, textParam } from '../../core/request';
-import { ensureRecordTables } from '../../db/schemaRecords';
 import { parseTime } from '../clinicalUtil';
 import type { RouteModule } from '../types';
 import { fromJsonColumn, nowText, patientVisible, SIGNED_IN, toJsonColumn, type Json, refuse } from './recordUtil';
@@ -128,7 +127,6 @@ function reportsOf(db: Database.Database, where: string, value: number): Json[] 
 /** A patient's signs and complications (shop back end) and inspection reports (V1 back end). */
 export const shopCaseRoutes: RouteModule = ({ shop, v1, server }) => {
   const { db } = server;
-  ensureRecordTables(db);
 
   shop.post(
     '/User/getUserSign',

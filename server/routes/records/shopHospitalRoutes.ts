@@ -2,7 +2,6 @@ import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { bodyMap, intParam, textParam, type Query } from '../../core/request';
-import { ensureRecordTables } from '../../db/schemaRecords';
 
 import { groupCounter } from '../org/counters';
 import { groupOf, requireManager, staffRoleIn, type GroupRow } from '../org/groupMembers';
@@ -86,7 +85,6 @@ function inviteList(db: Database.Database, user: StaffUser, query: Query, role: 
 /** The hospital domain of the shop back end: following doctor groups, invitations and applications, invite lists. */
 export const shopHospitalRoutes: RouteModule = ({ shop, server }) => {
   const { db } = server;
-  ensureRecordTables(db);
 
   shop.post(
     '/Hospital/groupCare',

@@ -5,7 +5,6 @@ import { ApiError, raw } from '../../core/envelope';
 import { bodyMap, intParam, textParam } from '../../core/request';
 import { bodyMassIndex } from '../../db/grading';
 import { SLOT_LABEL, SLOTS } from '../../db/planSections';
-import { ensureRecordTables } from '../../db/schemaRecords';
 import { fmt, numberParam, parseTime, USE_TYPE_NAME, weekText } from '../clinicalUtil';
 import type { RouteModule } from '../types';
 import {
@@ -166,7 +165,6 @@ function markOf(value: unknown): Json {
 /** The older measurement service: weights, dose days, life marks, and the V1 medication history. */
 export const shopMeasureRoutes: RouteModule = ({ shop, v1, server }) => {
   const { db } = server;
-  ensureRecordTables(db);
 
   shop.post(
     '/Weight/addData',

@@ -3,7 +3,6 @@ import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { bodyMap, intParam, textParam } from '../../core/request';
 import { RECOMMENDED_SPORTS_KILOCALORIE, SPORTS } from '../../db/planCatalogue';
-import { ensureRecordTables } from '../../db/schemaRecords';
 import { ageOf, USE_TYPE_NAME } from '../clinicalUtil';
 import type { RouteModule } from '../types';
 import {
@@ -214,7 +213,6 @@ function ownMedicine(db: Database.Database, user: StaffUser, value: unknown): nu
 /** The older plan service: patient summaries, plans given to patients, sharing, the doctor's drug library, sports and tags. */
 export const shopPlanRoutes: RouteModule = ({ shop, v1, server }) => {
   const { db } = server;
-  ensureRecordTables(db);
 
   shop.get(
     '/HealthPlan/userInfo',

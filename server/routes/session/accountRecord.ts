@@ -50,13 +50,6 @@ const SELECT = `
   LEFT JOIN account_extra x ON x.staff_id = s.id
   WHERE s.id = ?`;
 
-export function ensureAccountTables(db: Database.Database): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS account_extra (
-    staff_id INTEGER PRIMARY KEY REFERENCES staff(id) ON DELETE CASCADE,
-    json TEXT NOT NULL DEFAULT '{}'
-  )`);
-}
-
 function extraOf(text: string | null): Extra {
   try {
     const value: unknown = JSON.parse(text ?? '{}');

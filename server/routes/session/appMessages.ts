@@ -96,19 +96,7 @@ export class AppMessages {
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number = Date.now,
-  ) {
-    db.exec(`CREATE TABLE IF NOT EXISTS app_message (
-      id INTEGER PRIMARY KEY,
-      staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
-      type INTEGER NOT NULL,
-      read_flag INTEGER NOT NULL DEFAULT 0,
-      create_time INTEGER NOT NULL,
-      title TEXT NOT NULL,
-      body TEXT NOT NULL,
-      link TEXT NOT NULL DEFAULT ''
-    );
-    CREATE TABLE IF NOT EXISTS app_message_box (staff_id INTEGER PRIMARY KEY REFERENCES staff(id) ON DELETE CASCADE)`);
-  }
+  ) {}
 
   /** The user's messages, newest first. */
   list(staffId: number): AppMessage[] {

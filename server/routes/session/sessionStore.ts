@@ -29,16 +29,7 @@ export class SessionStore {
     private readonly db: Database.Database,
     private readonly settings: SessionSettings,
     private readonly now: () => number = Date.now,
-  ) {
-    db.exec(`CREATE TABLE IF NOT EXISTS auth_session (
-      id INTEGER PRIMARY KEY,
-      staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
-      access_digest TEXT NOT NULL UNIQUE,
-      refresh_digest TEXT NOT NULL UNIQUE,
-      access_expires INTEGER NOT NULL,
-      refresh_expires INTEGER NOT NULL
-    )`);
-  }
+  ) {}
 
   /** A new session for a staff member. */
   issue(staffId: number): TokenPair {

@@ -11,20 +11,12 @@ import type { SessionStore } from './sessionStore';
 /** "status" of a sign-in reply: 0 an ordinary account, 3 a dormant one. */
 export const SIGN_IN_STATUS = { active: 0, dormant: 3 } as const;
 
-export function ensureDormantTable(db: Database.Database): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS dormant_account (
-    staff_id INTEGER PRIMARY KEY REFERENCES staff(id) ON DELETE CASCADE
-  )`);
-}
-
 export function isDormant(db: Database.Database, staffId: number): boolean {
-  ensureDormantTable(db);
   return db.prepare('SELECT 1 FROM dormant_account WHERE staff_id = ?').get(staffId) !== undefined;
 }
 
 /** Marks an account dormant (true) or awake (false). */
 export function setDormant(db: Database.Database, staffId: number, dormant: boolean): void {
-  ensureDormantTable(db);
   if (dormant) db.prepare('INSERT OR IGNORE INTO dormant_account (staff_id) VALUES (?)').run(staffId);
   else db.prepare('DELETE FROM dormant_account WHERE staff_id = ?').run(staffId);
 }

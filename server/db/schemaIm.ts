@@ -1,7 +1,5 @@
-import type Database from 'better-sqlite3';
-
 /**
- * Tables of the instant-messaging relay, made on first use beside the seeded ones.
+ * Tables of the instant-messaging relay (server/im/).
  * - im_message: every message sent through the relay; to_id is the partner's account
  *   (session_type "p2p") or the team id ("team", a doctor group's im_tid); body holds the
  *   JSON of content, attachment and custom attachment; sent_at in milliseconds.
@@ -10,8 +8,8 @@ import type Database from 'better-sqlite3';
  * - im_hidden: messages an account deleted for itself.
  * - im_team_notify: an account's notification choice for a team ("all" or "mute").
  */
-const IM_SCHEMA_SQL = `
-CREATE TABLE IF NOT EXISTS im_message (
+export const IM_SCHEMA_SQL = `
+CREATE TABLE im_message (
   id INTEGER PRIMARY KEY,
   uuid TEXT NOT NULL UNIQUE,
   session_type TEXT NOT NULL CHECK (session_type IN ('p2p', 'team')),
@@ -22,10 +20,10 @@ CREATE TABLE IF NOT EXISTS im_message (
   sent_at INTEGER NOT NULL,
   revoked INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX IF NOT EXISTS im_message_to ON im_message(session_type, to_id);
-CREATE INDEX IF NOT EXISTS im_message_from ON im_message(session_type, from_accid);
+CREATE INDEX im_message_to ON im_message(session_type, to_id);
+CREATE INDEX im_message_from ON im_message(session_type, from_accid);
 
-CREATE TABLE IF NOT EXISTS im_session (
+CREATE TABLE im_session (
   owner TEXT NOT NULL,
   session_type TEXT NOT NULL,
   session_id TEXT NOT NULL,
@@ -36,20 +34,16 @@ CREATE TABLE IF NOT EXISTS im_session (
   PRIMARY KEY (owner, session_type, session_id)
 );
 
-CREATE TABLE IF NOT EXISTS im_hidden (
+CREATE TABLE im_hidden (
   owner TEXT NOT NULL,
   message_id INTEGER NOT NULL,
   PRIMARY KEY (owner, message_id)
 );
 
-CREATE TABLE IF NOT EXISTS im_team_notify (
+CREATE TABLE im_team_notify (
   owner TEXT NOT NULL,
   team_id TEXT NOT NULL,
   type TEXT NOT NULL CHECK (type IN ('all', 'mute')),
   PRIMARY KEY (owner, team_id)
 );
 `;
-
-export function ensureImTables(db: Database.Database): void {
-  db.exec(IM_SCHEMA_SQL);
-}

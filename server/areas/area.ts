@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify';
+import type { BackendRouter } from '../core/router';
+import type { ServerContext } from '../context';
+
+/** What an area module gets: one router per back end, the server and its context. */
+export interface Routers {
+  v2: BackendRouter;
+  v1: BackendRouter;
+  shop: BackendRouter;
+  blood: BackendRouter;
+  app: FastifyInstance;
+  server: ServerContext;
+}
+
+/**
+ * An area module mounts the calls of one area (its `routes.ts`) and is listed once, in
+ * areas/index.ts:
+ *
+ *   export const noticeRoutes: AreaModule = ({ v2 }) => {
+ *     v2.get('/admin-api/system/notice/page', ({ db, query }) => pageV2(listNotices(db), query));
+ *     v2.post('/admin-api/system/notice/read', ({ body, user }) => markRead(user, body), { requireUser: true });
+ *   };
+ */
+export type AreaModule = (routers: Routers) => void;

@@ -1,0 +1,100 @@
+import { accountRoutes } from '../routes/account';
+import { authRoutes } from '../routes/auth';
+import { cmsRoutes } from '../routes/cmsRoutes';
+import { contentRoutes } from '../routes/contentRoutes';
+import { crmRoutes } from '../routes/crmRoutes';
+import { customerServiceRoutes } from '../routes/customerServiceRoutes';
+import { deptRoutes } from '../routes/deptRoutes';
+import { deviceRoutes } from '../routes/deviceRoutes';
+import { doctorQrCodeRoutes } from '../routes/doctorQrCodeRoutes';
+import { groupRoutes } from '../routes/groupRoutes';
+import { imRoutes } from '../routes/imRoutes';
+import { kivoWardRoutes } from '../routes/kivoWardRoutes';
+import { measureRoutes } from '../routes/measureRoutes';
+import { paymentRoutes } from '../routes/paymentRoutes';
+import { planRoutes } from '../routes/planRoutes';
+import { quickSignInRoutes } from '../routes/quickSignInRoutes';
+import { realNameRoutes } from '../routes/realNameRoutes';
+import { shopAccountRoutes } from '../routes/records/shopAccountRoutes';
+import { shopCaseRoutes } from '../routes/records/shopCaseRoutes';
+import { shopHospitalRoutes } from '../routes/records/shopHospitalRoutes';
+import { shopMeasureRoutes } from '../routes/records/shopMeasureRoutes';
+import { shopPlanRoutes } from '../routes/records/shopPlanRoutes';
+import { referralRoutes } from '../routes/referralRoutes';
+import { reportRoutes } from '../routes/reportRoutes';
+import { shopGroupRoutes } from '../routes/shopGroupRoutes';
+import { staffRoutes } from '../routes/staffRoutes';
+import { startupRoutes } from '../routes/startupRoutes';
+import { sysArticleRoutes } from '../routes/sysArticleRoutes';
+import { systemRoutes } from '../routes/system';
+import { templateRoutes } from '../routes/templateRoutes';
+import { tenantRoutes } from '../routes/tenantRoutes';
+import { testRoutes } from '../routes/testRoutes';
+import { unionRoutes } from '../routes/unionRoutes';
+import { wardRoundRoutes } from '../routes/wardRoundRoutes';
+import { wardRoutes } from '../routes/wardRoutes';
+import { warningRoutes } from '../routes/warningRoutes';
+import { wechatRoutes } from '../routes/wechat';
+import { startupTestRoutes } from '../startup/testOverrides';
+import type { AreaModule } from './area';
+import { patientRoutes } from './patients/routes';
+import { catalogueRoutes } from './catalogue/routes';
+
+/**
+ * Every area module, the one list the server mounts. Each area lives in
+ * server/areas/<area>/ (routes.ts, queries.ts, rows.ts); calls without a handler are
+ * answered from server/fixtures/.
+ */
+export const AREAS: AreaModule[] = [
+  // start-up files and the test-only calls
+  startupRoutes,
+  testRoutes,
+  startupTestRoutes,
+  // session
+  wechatRoutes,
+  authRoutes,
+  quickSignInRoutes,
+  accountRoutes,
+  systemRoutes,
+  realNameRoutes,
+  // chat
+  imRoutes,
+  customerServiceRoutes,
+  // organisation
+  staffRoutes,
+  deptRoutes,
+  tenantRoutes,
+  unionRoutes,
+  groupRoutes,
+  shopGroupRoutes,
+  referralRoutes,
+  // content
+  contentRoutes,
+  cmsRoutes,
+  sysArticleRoutes,
+  doctorQrCodeRoutes,
+  // patients and stays
+  patientRoutes,
+  crmRoutes,
+  shopCaseRoutes,
+  // wards
+  wardRoutes,
+  kivoWardRoutes,
+  wardRoundRoutes,
+  // measurements
+  deviceRoutes,
+  reportRoutes,
+  measureRoutes,
+  warningRoutes,
+  shopMeasureRoutes,
+  // plans and templates
+  templateRoutes,
+  planRoutes,
+  shopPlanRoutes,
+  shopHospitalRoutes,
+  // read-only catalogues
+  catalogueRoutes,
+  // shop account
+  shopAccountRoutes,
+  paymentRoutes,
+];

@@ -1,0 +1,56 @@
+/**
+ * What the accounts keep beyond the staff rows: sign-in sessions, dormant accounts, the
+ * account's own extra fields, the in-app messages and the shop account's payment types.
+ *
+ * - auth_session: one row per signed-in device; only digests of the tokens are kept, with
+ *   the expiry of each (milliseconds since the epoch).
+ * - dormant_account: staff who sign in with "status" 3 until their account is written.
+ * - account_extra: the account fields the app writes that have no column (JSON).
+ * - app_message: an in-app message of a staff member (type, read_flag 1 once read,
+ *   create_time in milliseconds); app_message_box: the staff whose starter messages were
+ *   made, so a read-and-cleared box is not filled again.
+ * - shop_payment_type: the payment types of a staff member's shop account, type 8 WeChat,
+ *   2 Alipay, 3 account balance; is_default 1 on at most one row of a user; sort_num the
+ *   order the service lists them in; shop_payment_box: the staff whose starter types were made.
+ */
+export const ACCOUNT_SCHEMA_SQL = `
+CREATE TABLE auth_session (
+  id INTEGER PRIMARY KEY,
+  staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+  access_digest TEXT NOT NULL UNIQUE,
+  refresh_digest TEXT NOT NULL UNIQUE,
+  access_expires INTEGER NOT NULL,
+  refresh_expires INTEGER NOT NULL
+);
+
+CREATE TABLE dormant_account (
+  staff_id INTEGER PRIMARY KEY REFERENCES staff(id) ON DELETE CASCADE
+);
+
+CREATE TABLE account_extra (
+  staff_id INTEGER PRIMARY KEY REFERENCES staff(id) ON DELETE CASCADE,
+  json TEXT NOT NULL DEFAULT '{}'
+);
+
+CREATE TABLE app_message (
+  id INTEGER PRIMARY KEY,
+  staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+  type INTEGER NOT NULL,
+  read_flag INTEGER NOT NULL DEFAULT 0,
+  create_time INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  link TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE app_message_box (staff_id INTEGER PRIMARY KEY REFERENCES staff(id) ON DELETE CASCADE);
+
+CREATE TABLE shop_payment_type (
+  id INTEGER PRIMARY KEY,
+  staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+  type INTEGER NOT NULL,
+  is_default INTEGER NOT NULL DEFAULT 0,
+  sort_num INTEGER NOT NULL
+);
+CREATE INDEX shop_payment_type_staff ON shop_payment_type (staff_id);
+CREATE TABLE shop_payment_box (staff_id INTEGER PRIMARY KEY REFERENCES staff(id) ON DELETE CASCADE);
+`;
