@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import local from './scripts/lint/noHexColour.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'android/**', 'node_modules/**', 'public/**', 'test-results/**', '.server-data/**'] },
@@ -20,6 +21,12 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
     },
+  },
+  {
+    // Views whose colours all come from the theme; the rest follow as they move over.
+    files: ['src/App.vue'],
+    plugins: { local },
+    rules: { 'local/no-hex-colour': 'error' },
   },
   prettier,
 );

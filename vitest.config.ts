@@ -9,7 +9,7 @@ export default defineConfig({
     environment: 'node',
     // Build settings of the local back end: addresses on the app's own origin.
     env: loadEnv('localbackend', process.cwd(), 'VITE_'),
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     testTimeout: 20000,
   },

@@ -1,23 +1,24 @@
 import { px } from '@/util/px';
+import { palette } from './theme_tokens';
 
 /**
  * Colours by the word that names them in a style. Two words do not spell the colour they draw:
  * "51bc60" is the app's primary green #40CA95 and "878997" draws #878996.
  */
 export const themeColors = {
-  '3c414d': '#3C414D',
-  '424753': '#424753',
-  '51bc60': '#40CA95',
-  '868998': '#868998',
-  '878997': '#878996',
-  '91939F': '#91939F',
-  '9b9eaa': '#9B9EAA',
-  '9d9faa': '#9D9FAA',
-  bec6d4: '#BEC6D4',
-  ffffff: '#FFFFFF',
-  Dark: '#3C414D',
-  Light: '#868998',
-  Gray: '#BEC6D4',
+  '3c414d': palette.dark,
+  '424753': palette.slate,
+  '51bc60': palette.primary,
+  '868998': palette.light,
+  '878997': palette.muted,
+  '91939F': palette.ash,
+  '9b9eaa': palette.stone,
+  '9d9faa': palette.pebble,
+  bec6d4: palette.gray,
+  ffffff: palette.white,
+  Dark: palette.dark,
+  Light: palette.light,
+  Gray: palette.gray,
 } as const;
 
 export type ColorWord = keyof typeof themeColors;

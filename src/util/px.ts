@@ -4,10 +4,11 @@ export const DESIGN_WIDTH = 750;
 export const MAX_APP_WIDTH = 480;
 
 /**
- * Design pixels of the 750-wide design as a CSS length that scales with the app column
- * (`--app-width`, the viewport width capped at MAX_APP_WIDTH; see App.vue).
+ * Design pixels of the 750-wide design as a CSS length that scales with the app column: the
+ * same length as `calc(n * var(--dp))` in a style sheet (see config/theme_tokens.ts). For sizes
+ * computed at run time; a fixed size is written in the view's scoped style.
  */
 export function px(designPixels: number): string {
   if (designPixels === 0) return '0';
-  return `calc(var(--app-width) * ${designPixels / DESIGN_WIDTH})`;
+  return `calc(${designPixels} * var(--dp))`;
 }

@@ -1,0 +1,101 @@
+import { DESIGN_WIDTH, MAX_APP_WIDTH } from '@/util/px';
+
+/**
+ * The app's colours. Views use them as `var(--color-<name>)` (camel case becomes kebab case:
+ * `signInLight` is `--color-sign-in-light`); code that draws outside CSS (a canvas) reads them here.
+ */
+export const palette = {
+  /** The app's green: buttons, ticks, selected tabs, MyTheme's "51bc60". */
+  primary: '#40CA95',
+  /** Text. */
+  dark: '#3C414D',
+  slate: '#424753',
+  /** Secondary text. */
+  light: '#868998',
+  /** Hints and unticked marks (MyTheme's "878997"). */
+  muted: '#878996',
+  ash: '#91939F',
+  stone: '#9B9EAA',
+  pebble: '#9D9FAA',
+  /** Lines, arrows and other light marks. */
+  gray: '#BEC6D4',
+  white: '#FFFFFF',
+  black: '#000000',
+  /** The grey behind the cards of a page. */
+  page: '#F6F7FB',
+  /** Behind the app column on a wide window. */
+  backdrop: '#F0F1F5',
+  /** The app column. */
+  column: '#F5F6FA',
+  divider: '#F2F2F2',
+  /** "暂无数据" under an empty reading. */
+  faint: '#C2C9D7',
+  rule: '#CBD1DD',
+  hint: '#6C6C6C',
+  /** The pull-to-refresh marks. */
+  refresh: '#9E9E9E',
+  blue: '#598CFD',
+  orange: '#FF9F43',
+  red: '#F5222D',
+  badge: '#FB4B4B',
+  signOut: '#FB6B6B',
+  /** The sign-in page's green and the two of its greeting's gradient. */
+  signIn: '#41C189',
+  signInMid: '#57BD7B',
+  signInLight: '#A0E087',
+  /** The links and "同意" of the first-start consent. */
+  agree: '#5CD879',
+  /** The label of the main screen's current tab. */
+  tabActive: '#44DAA3',
+  male: '#69A3EC',
+  female: '#FA848A',
+  unchosen: '#D7D7D7',
+  tabBarLine: '#ECEEF2',
+  fieldLine: '#C3C3C3',
+  sheetLine: '#E5E5E5',
+  cardLine: '#E8EAF0',
+  panel: '#EEF1F6',
+  snow: '#F6F6F6',
+  smoke: '#F4F4F4',
+  cloud: '#E6E6E6',
+  listLine: '#EEEEEE',
+  title: '#1D1F24',
+  toast: '#323232',
+  alert: '#F44336',
+  logs: '#42A5F5',
+} as const;
+
+export type PaletteName = keyof typeof palette;
+
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+/** The custom property of a palette colour, for a binding that computes its colour. */
+export function colorVar(name: PaletteName): string {
+  return `var(--color-${kebab(name)})`;
+}
+
+/** Vant's own variables, pointed at the palette so that its widgets need no colour props. */
+const VANT: Readonly<Record<string, PaletteName>> = {
+  '--van-primary-color': 'primary',
+};
+
+/** Every custom property of the theme: the design pixel, the palette and Vant's variables. */
+export function themeProperties(): Record<string, string> {
+  const properties: Record<string, string> = {
+    // The app column: the screen's width, capped on a desktop window.
+    '--app-width': `min(100vw, ${MAX_APP_WIDTH}px)`,
+    // One design pixel of the 750-wide design: `calc(30 * var(--dp))`.
+    '--dp': `calc(var(--app-width) / ${DESIGN_WIDTH})`,
+  };
+  for (const [name, value] of Object.entries(palette)) properties[`--color-${kebab(name)}`] = value;
+  for (const [property, name] of Object.entries(VANT)) properties[property] = colorVar(name);
+  return properties;
+}
+
+/**
+ * Sets the theme once, on the document's root, so that dialogs and toasts mounted outside the
+ * app column see it as well.
+ */
+export function installTheme(style: Pick<CSSStyleDeclaration, 'setProperty'> = document.documentElement.style): void {
+  for (const [property, value] of Object.entries(themeProperties())) style.setProperty(property, value);
+}
