@@ -1,3 +1,5 @@
+import { textOf } from '@/model/json';
+
 /** One build configuration: service addresses, SDK ids and keys. */
 export interface BaseConfig {
   /** Shop back end. */
@@ -46,8 +48,9 @@ function address(setting: unknown): string {
   return value.startsWith('/') ? ownOrigin() + value : value;
 }
 
+/** A setting's text, blanks around it dropped. */
 function text(setting: unknown): string {
-  return typeof setting === 'string' ? setting.trim() : '';
+  return textOf(setting).trim();
 }
 
 // Read at each use rather than once, so tests can stub a setting.

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
 import { DB } from '@/db/database';
 import type { DbRow } from '@/db/database';
-import { asMap } from '@/model/json';
+import { asMap, textOf } from '@/model/json';
 import { UserApi } from '@/model/api/UserApi';
 import {
   isIMSuccess,
@@ -34,10 +34,6 @@ export interface IMProviderHost {
 
 /** A row of the group-member cache, as the member lookup answers it. */
 export type MemberRecord = DbRow;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
-}
 
 /**
  * The instant-messaging session as a page state uses it: the SDK's streams delivered to the
@@ -191,11 +187,11 @@ export class IMProviderStateMixin {
       group_id: 0,
       tid: tid ? String(tid) : '0',
       user_id: typeof user.id === 'number' || typeof user.id === 'string' ? user.id : null,
-      user_name: text(user.username),
-      user_avatar: text(user.avatar),
+      user_name: textOf(user.username),
+      user_avatar: textOf(user.avatar),
       user_role: 5,
       role_name: '患者',
-      yunxin_accid: text(user.yunxinAccid),
+      yunxin_accid: textOf(user.yunxinAccid),
       is_mute: '0',
     };
     await cache.save(record);

@@ -83,7 +83,7 @@ export class KivoApi {
 
   /** The ward-round list ({"wardList", "waiting"}); a "hospitalId" header replaces the stored one. */
   static patientAndBedList(hidden: number, headers: Readonly<Record<string, unknown>>): Promise<unknown> {
-    const sent = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, textOf(v)]));
+    const sent = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, textOf(v, 'null')]));
     return recordCall(v1, 'GET', '/app/patient/list', dataOf, null, {
       query: { hidden, includeEmpty: 1 },
       headers: sent,
@@ -105,7 +105,7 @@ export class KivoApi {
     const { ok, reply } = await v1.call('POST', '/app/user/editSign', { body: record });
     if (reply === null) return false;
     if (ok) return reply.data ?? null;
-    printLine(`error ${textOf(reply.message)}`);
+    printLine(`error ${textOf(reply.message, 'null')}`);
     if (typeof reply.msg === 'string') toast(reply.msg);
     return false;
   }

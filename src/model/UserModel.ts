@@ -172,11 +172,11 @@ export class UserModel extends record(
   static async saveToken(user: UserModel): Promise<void> {
     if (user.token !== null && user.token !== '') await Storage.save(StorageKey.token, user.token);
     if (user.id !== null) await Storage.save(StorageKey.currentUserId, String(user.id));
-    logger.info('user.doctor==' + textOf(user.doctor));
+    logger.info('user.doctor==' + textOf(user.doctor, 'null'));
     const doctor = asMap(user.doctor);
     if (doctor) {
-      await Storage.save(StorageKey.currentUserHospitalId, textOf(field(doctor, 'hospital_id')));
-      await Storage.save(StorageKey.currentUserHospitalName, textOf(field(doctor, 'hospital_name')));
+      await Storage.save(StorageKey.currentUserHospitalId, textOf(field(doctor, 'hospital_id'), 'null'));
+      await Storage.save(StorageKey.currentUserHospitalName, textOf(field(doctor, 'hospital_name'), 'null'));
     }
   }
 }

@@ -169,11 +169,22 @@ export function writeDateTime(value: JsonDateTime | null | undefined): string | 
   return value ? value.toIsoString() : null;
 }
 
-/** The text form of a value: null as null, texts without quotes, lists and maps in brackets. */
-export function textOf(value: unknown): string {
+/**
+ * A value as text, the one rule for every value shown or stored as text: a text as it is, a
+ * number or boolean in its text form, a list or map in its text form ([1, x], {id: 1, title:
+ * null}), a record by its own; null and undefined give the fallback, '' unless one is given.
+ */
+export function textOf(value: unknown): string;
+export function textOf<D>(value: unknown, fallback: D): string | D;
+export function textOf(value: unknown, fallback: unknown = ''): unknown {
+  return value === null || value === undefined ? fallback : printed(value);
+}
+
+/** A value inside a list or map's text form, where null prints as null. */
+function printed(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return `[${value.map(textOf).join(', ')}]`;
+  if (Array.isArray(value)) return `[${value.map(printed).join(', ')}]`;
   if (value instanceof JsonRecord || value instanceof JsonDateTime) return value.toString();
   const map = asMap(value);
   if (map) return mapText(map);
@@ -183,7 +194,7 @@ export function textOf(value: unknown): string {
 /** A map's text form: {id: 1, title: null}. */
 export function mapText(map: Readonly<Record<string, unknown>>): string {
   return `{${Object.entries(map)
-    .map(([k, v]) => `${k}: ${textOf(v)}`)
+    .map(([k, v]) => `${k}: ${printed(v)}`)
     .join(', ')}}`;
 }
 

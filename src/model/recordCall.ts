@@ -68,9 +68,9 @@ export async function recordCall<T, F>(
     if (!ok) {
       const key = options.msgKey ?? 'message';
       const message = reply[key];
-      if (options.printFailure !== false) printLine(`error ${textOf(message)}`);
+      if (options.printFailure !== false) printLine(`error ${textOf(message, 'null')}`);
       if (options.onFail === 'error' && typeof message === 'string') showError(message);
-      else if (options.onFail === 'toast' && message !== undefined) toast(textOf(message));
+      else if (options.onFail === 'toast' && message !== undefined) toast(textOf(message, 'null'));
       return failure;
     }
     const value = result(reply);

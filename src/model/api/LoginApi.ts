@@ -1,4 +1,4 @@
-import { asMap, type JsonMap } from '@/model/json';
+import { asMap, textOf, type JsonMap } from '@/model/json';
 import { logger } from '@/util';
 import { toast } from '@/util/dlg';
 import { Storage, StorageKey, type StorageKeyName } from '@/util/storage';
@@ -31,10 +31,6 @@ export const SESSION_KEYS: readonly StorageKeyName[] = [
 const FROM_APP = 10;
 
 /** The text form of a sign-in value; the empty text when absent. */
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** Sign-in calls of the V2 back end and the sign-in half of the stored session. */
 export class LoginApi {
   /** Sends the sign-in SMS code ({"mobile", "scene": 21}). */

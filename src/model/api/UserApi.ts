@@ -1,16 +1,10 @@
-import { asMap, type JsonMap } from '@/model/json';
+import { asMap, textOf, type JsonMap } from '@/model/json';
 import { logger } from '@/util';
 import { maskedJson } from '@/util/requestMask';
 import { Storage, StorageKey } from '@/util/storage';
 import { v2, type OnFail } from './apiCall';
 
 /** A text value of the account record; numbers as their decimal text, anything else empty. */
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** An integer value of the account record (or its decimal text); 0 otherwise. */
 function int(value: unknown): number {
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
@@ -46,16 +40,16 @@ export class UserApi {
     const roles = Array.isArray(record.roleCodeList)
       ? record.roleCodeList.filter((code): code is string => typeof code === 'string')
       : [];
-    await Storage.save(StorageKey.currentUserName, text(record.nickname));
-    await Storage.save(StorageKey.currentUserAvatar, text(record.avatar));
-    await Storage.save(StorageKey.tenantName, text(tenant?.name));
+    await Storage.save(StorageKey.currentUserName, textOf(record.nickname));
+    await Storage.save(StorageKey.currentUserAvatar, textOf(record.avatar));
+    await Storage.save(StorageKey.tenantName, textOf(tenant?.name));
     await Storage.saveInt(StorageKey.tenantType, int(tenant?.type));
     await Storage.saveStringList(roles);
-    await Storage.save(StorageKey.currentUserYunxinAccid, text(record.yunxinAccid));
-    await Storage.save(StorageKey.currentUserYunxinToken, text(record.yunxinToken));
-    await Storage.save(StorageKey.currentUserIdUserProfile, text(record.crmSaleId));
-    await Storage.save(StorageKey.deptId, text(dept?.id));
-    await Storage.save(StorageKey.deptName, text(dept?.name));
+    await Storage.save(StorageKey.currentUserYunxinAccid, textOf(record.yunxinAccid));
+    await Storage.save(StorageKey.currentUserYunxinToken, textOf(record.yunxinToken));
+    await Storage.save(StorageKey.currentUserIdUserProfile, textOf(record.crmSaleId));
+    await Storage.save(StorageKey.deptId, textOf(dept?.id));
+    await Storage.save(StorageKey.deptName, textOf(dept?.name));
   }
 
   /** Sends the whole account record back with its changed values; `onFail` shows a refusal. */

@@ -32,7 +32,7 @@ async function write(
   const { ok, reply } = await v1.call(method, path, options);
   if (ok) return true;
   if (reply !== null) {
-    printLine(`error ${textOf(reply.msg)}`);
+    printLine(`error ${textOf(reply.msg, 'null')}`);
     if (typeof reply.msg === 'string') toast(reply.msg);
   }
   return false;

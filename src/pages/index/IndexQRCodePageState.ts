@@ -55,7 +55,7 @@ export class IndexQRCodePageState extends RouteState {
   /** A field of the card as text; empty for a missing one. */
   text(field: CardField): string {
     const value = this.record?.[field];
-    return value === undefined || value === null ? '' : textOf(value);
+    return textOf(value);
   }
 
   /** Copies the doctor code (a tap on the pill). */

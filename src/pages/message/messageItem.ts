@@ -43,7 +43,7 @@ export function bodyLines(body: unknown): BodyLine[] {
   // An element that is no object has no key to show.
   return list.flatMap((element) => {
     const line = asMap(element);
-    return line ? [{ text: `${textOf(line.key)}: ${textOf(line.val)}`, bold: line.bold === 1 }] : [];
+    return line ? [{ text: `${textOf(line.key, 'null')}: ${textOf(line.val, 'null')}`, bold: line.bold === 1 }] : [];
   });
 }
 

@@ -1,4 +1,5 @@
 import type { DevicePlatform } from '@/platform';
+import { textOf } from '@/model/json';
 
 /** Delays of the start-up's one-shot timers, in milliseconds. */
 export const StartupDelay = {
@@ -43,12 +44,6 @@ export type VersionDecision =
   | { kind: 'skip'; reason: 'notAndroid' | 'noRecord' | 'upToDate' | 'unreadable' | 'noUrl' }
   | { kind: 'offer'; offer: UpdateOffer };
 
-function textOr(value: unknown, fallback: string): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return fallback;
-}
-
 /**
  * Whether the version record offers an update of the installed package. Only Android checks.
  * A build number or versionCode that is not a whole number, or an offer without a package
@@ -66,7 +61,7 @@ export function decideUpdate(
   const server = wholeNumber(data.versionCode ?? '0');
   if (current === null || server === null) return { kind: 'skip', reason: 'unreadable' };
   if (current >= server) return { kind: 'skip', reason: 'upToDate' };
-  const url = textOr(data.url, '').trim();
+  const url = textOf(data.url, '').trim();
   if (url === '') return { kind: 'skip', reason: 'noUrl' };
   return {
     kind: 'offer',
@@ -75,10 +70,10 @@ export function decideUpdate(
       currentVersionName: installed.versionName,
       // Forced exactly when mustUpdate is 2; absent counts as 1.
       forced: wholeNumber(data.mustUpdate ?? 1) === 2,
-      note: textOr(data.note, '修复已知bug'),
+      note: textOf(data.note, '修复已知bug'),
       url,
       versionCode: server,
-      versionName: textOr(data.versionName, ''),
+      versionName: textOf(data.versionName, ''),
     },
   };
 }

@@ -1,6 +1,6 @@
 import { SystemApi } from '@/model/api/SystemApi';
 import { UserApi } from '@/model/api/UserApi';
-import { asMap, type JsonMap } from '@/model/json';
+import { asMap, textOf, type JsonMap } from '@/model/json';
 import { closeFocus, routePop, routeUrl } from '@/util/common';
 import { showInputDilaog, toast } from '@/util/dlg';
 import { isEmpty } from '@/util/fun';
@@ -12,9 +12,6 @@ import { birthdayRange, dayText, type DayRange } from '@/pages/user/common/dayPi
 export const CARD_NO_MAX = 20;
 /** An identity-card number is complete at 18 characters: the keyboard closes. */
 const CARD_NO_LENGTH = 18;
-
-const optionalText = (value: unknown): string | null => (value === undefined || value === null ? null : String(value));
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /**
  * Completing a dormant account: the account record as read (every key goes back), edited name,
@@ -36,8 +33,8 @@ export class CompleteInformationPageState extends RouteState {
   override initState(): void {
     super.initState();
     const map = this.params.getMap();
-    this.userId = optionalText(map.userId);
-    this.role = optionalText(map.role);
+    this.userId = textOf(map.userId, null);
+    this.role = textOf(map.role, null);
     void this.loadData();
   }
 
@@ -45,12 +42,12 @@ export class CompleteInformationPageState extends RouteState {
     const record = await UserApi.getUserDetail(this.userId, { isSelf: false });
     if (!record) return;
     this.record = record;
-    this.cardNoText = text(record.cardNo);
-    this.certNoText = text(record.certId);
+    this.cardNoText = textOf(record.cardNo);
+    this.certNoText = textOf(record.certId);
   }
 
   field(key: string): string {
-    return text(this.record?.[key]);
+    return textOf(this.record?.[key]);
   }
 
   get hasCertImage(): boolean {

@@ -102,10 +102,17 @@ export class UserCaseInfoModel extends record({
 
   /** The complications a patient's page offers, as texts: {"user_id"}; null on failure. */
   static getComplication(body: JsonMap): Promise<string[] | null> {
-    return recordCall(shop, 'POST', '/User/getComplication', (reply) => asArray(reply.data)?.map(textOf), null, {
-      body,
-      onFail: 'error',
-    });
+    return recordCall(
+      shop,
+      'POST',
+      '/User/getComplication',
+      (reply) => asArray(reply.data)?.map((v) => textOf(v)),
+      null,
+      {
+        body,
+        onFail: 'error',
+      },
+    );
   }
 
   /** Stores a patient's complications: {"user_id", …}. */
@@ -159,7 +166,7 @@ export class UserCaseInfoModel extends record({
       return null;
     }
     if (result === null || result === undefined) return null;
-    printLine(`res ${textOf(result)}`);
+    printLine(`res ${textOf(result, 'null')}`);
     return typeof result === 'string' ? result : null;
   }
 
@@ -188,7 +195,7 @@ export class UserCaseInfoModel extends record({
   }
 
   override toString(): string {
-    const t = textOf;
+    const t = (value: unknown): string => textOf(value, 'null');
     return (
       `UserCaseInfoModel{id: ${t(this.id)}, height: ${t(this.height)}, weight: ${t(this.weight)}, ` +
       `confirmDate: ${t(this.confirm_date)}, diabetesType: ${t(this.diabetes_type)}, useRi: ${t(this.use_ri)}, ` +

@@ -17,10 +17,10 @@ export class CameraOpenerPageState extends RouteState {
       await LoginApi.loginByMobile({ mobile: this.mobile, password: this.password, rememberMe: false, from: 10 }),
     );
     if (!data) return;
-    this.userId = textOf(data.userId);
+    this.userId = textOf(data.userId, 'null');
     // Stores the account's keys, role codes included.
     const account = await UserApi.getUserDetail(this.userId);
-    this.signedIn = textOf(account?.nickname ?? '');
+    this.signedIn = textOf(account?.nickname);
   }
 
   openScan(): Promise<boolean> {

@@ -1,5 +1,5 @@
 import { LoginApi } from '@/model/api/LoginApi';
-import { asMap, type JsonValue } from '@/model/json';
+import { asMap, textOf, type JsonValue } from '@/model/json';
 import { platform, type OneTapReply } from '@/platform';
 import { logger } from '@/util';
 import { showError } from '@/util/dlg';
@@ -11,7 +11,6 @@ export type AssetLoader = (path: string) => Promise<string>;
 export type OneTapOutcome = { signedIn: true; data: unknown } | { signedIn: false; told: boolean };
 
 const reply = (value: OneTapReply | null): OneTapReply => value ?? {};
-const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 const token = (value: unknown): JsonValue => (typeof value === 'string' ? value : null);
 
 /** The look of the carrier's authorisation page, an asset of the app per system. */
@@ -32,7 +31,7 @@ export async function oneTapSignIn(loadAsset: AssetLoader): Promise<OneTapOutcom
     const prefetch = reply(await sdk.preFetchNumber());
     if (prefetch.success !== true) {
       // A second pre-fetch while one runs is refused without a message: nothing to show.
-      const message = text(prefetch.errorMsg);
+      const message = textOf(prefetch.errorMsg, null);
       if (message !== null) showError(message);
       return { signedIn: false, told: message !== null };
     }
@@ -40,7 +39,7 @@ export async function oneTapSignIn(loadAsset: AssetLoader): Promise<OneTapOutcom
     await sdk.setUiConfig({ uiConfig });
     const login = reply(await sdk.onePassLogin());
     if (login.success !== true) {
-      const message = text(login.msg);
+      const message = textOf(login.msg, null);
       if (message) showError(message);
       await sdk.closeAuthPage();
       return { signedIn: false, told: !!message };

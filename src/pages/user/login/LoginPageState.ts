@@ -3,7 +3,7 @@ import { showOtherLoginType } from '@/config/ConfigurationCheck';
 import { ConfigModel } from '@/model/ConfigModel';
 import { LoginApi } from '@/model/api/LoginApi';
 import { UserApi } from '@/model/api/UserApi';
-import { asMap } from '@/model/json';
+import { asMap, textOf } from '@/model/json';
 import { MyRouter } from '@/pages/router/MyRouter';
 import { platform, type OneTapEvent } from '@/platform';
 import { Wechat, type WechatTokenMap } from '@/third/Wechat';
@@ -46,8 +46,6 @@ export interface LoginUi {
   dormantDialog(): Promise<boolean | null>;
   loadAsset: AssetLoader;
 }
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** The sign-in page: SMS code or password, WeChat, carrier one-tap; dormant accounts. */
 export class LoginPageState extends RouteState {

@@ -1,5 +1,5 @@
 import { UserApi } from '@/model/api/UserApi';
-import { asMap } from '@/model/json';
+import { asMap, textOf } from '@/model/json';
 import { UserModel } from '@/model/UserModel';
 import { MyRouter } from '@/pages/router/MyRouter';
 import { showError } from '@/util/dlg';
@@ -15,8 +15,6 @@ const DORMANT = '账号处于休眠状态，请在登录页完善身份信息';
 export function maskPhone(phone: string): string {
   return phone.length <= 7 ? phone : `${phone.slice(0, 3)}****${phone.slice(7)}`;
 }
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /**
  * Signing in with the phone's own number. The button signs in for real through the carrier

@@ -1,5 +1,5 @@
 import { WechatConf } from '@/config/base_config';
-import { readMap, type JsonMap } from '@/model/json';
+import { readMap, textOf, type JsonMap } from '@/model/json';
 import { isEmpty } from '@/util/fun';
 
 /** What the header card and the measures row show of a patient record. */
@@ -18,21 +18,14 @@ export interface PatientHeader {
 
 const NONE = '暂无';
 
-/** A number or a text as shown; anything else is empty. */
-function shown(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 function measure(value: unknown, unit: string): string {
-  return isEmpty(value) || shown(value) === '' ? NONE : shown(value) + unit;
+  return isEmpty(value) || textOf(value) === '' ? NONE : textOf(value) + unit;
 }
 
 /** The second header line; empty for a record without "userInfo". */
 export function otherInfoOf(userInfo: JsonMap | null): string {
   if (!userInfo) return '';
-  const age = shown(userInfo.age) || '0';
+  const age = textOf(userInfo.age) || '0';
   const sex = userInfo.sex === 1 ? '男 ' : userInfo.sex === 2 ? '女 ' : '';
   return `${age}岁 ${sex}`;
 }
@@ -42,10 +35,10 @@ export function patientHeader(record: JsonMap): PatientHeader {
   const profile = readMap(record, 'userProfile');
   const avatar = user?.avatar;
   return {
-    avatar: isEmpty(avatar) ? '' : shown(avatar),
-    name: isEmpty(user?.username) ? '' : shown(user?.username),
+    avatar: isEmpty(avatar) ? '' : textOf(avatar),
+    name: isEmpty(user?.username) ? '' : textOf(user?.username),
     otherInfo: otherInfoOf(user),
-    mobile: shown(user?.mobile).trim(),
+    mobile: textOf(user?.mobile).trim(),
     ghb: measure(profile?.ghb, '%'),
     height: measure(profile?.height, 'cm'),
     weight: measure(profile?.weight, 'kg'),
