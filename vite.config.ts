@@ -1,61 +1,31 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
 import { ffmpegCore } from './scripts/vite-ffmpeg-core';
+import { firstScreen } from './scripts/vite-first-screen';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
   appBuildNumber: number;
 };
 
-/** Budget of the first screen: the entry chunk and everything it imports statically. */
-const SHELL_BUDGET_KB = 150;
-
-function shellSizeReport(): Plugin {
-  return {
-    name: 'shell-size-report',
-    apply: 'build',
-    generateBundle(_options, bundle) {
-      // The app's own entry, not a test page's.
-      const entry = Object.values(bundle).find(
-        (c) => c.type === 'chunk' && c.isEntry && !c.facadeModuleId?.includes('/test-pages/'),
-      );
-      if (!entry || entry.type !== 'chunk') return;
-      const seen = new Set<string>();
-      const visit = (name: string): void => {
-        if (seen.has(name)) return;
-        seen.add(name);
-        const item = bundle[name];
-        if (item?.type === 'chunk') {
-          item.imports.forEach(visit);
-          item.viteMetadata?.importedCss.forEach((css) => seen.add(css));
-        }
-      };
-      visit(entry.fileName);
-      let total = 0;
-      for (const name of seen) {
-        const item = bundle[name];
-        if (!item) continue;
-        const body = item.type === 'chunk' ? item.code : item.source;
-        total += gzipSync(typeof body === 'string' ? Buffer.from(body) : Buffer.from(body)).length;
-      }
-      const kb = total / 1024;
-      const line = `first screen (shell JS + CSS): ${kb.toFixed(1)} KB gzipped, budget ${SHELL_BUDGET_KB} KB`;
-      console.log(`\n${line}`);
-      if (kb > SHELL_BUDGET_KB) this.error(line);
-    },
-  };
-}
-
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const backend = env.VITE_DEV_BACKEND ?? 'http://127.0.0.1:8787';
   return {
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), shellSizeReport(), ffmpegCore()],
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      firstScreen({
+        // The home page and the web side of the store it reads first.
+        preload: ['src/pages/splash/SplashPage.vue', '@capacitor/preferences/dist/esm/web.js'],
+        budgetKb: 150,
+      }),
+      ffmpegCore(),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),

@@ -21,7 +21,13 @@ afterEach(async () => {
 
 /** Opens the app with the start-up files of this test; `simulate` picks simulated layers. */
 async function start(
-  options: { override?: StartupOverride; simulate?: string[]; before?: Record<string, string> } = {},
+  options: {
+    override?: StartupOverride;
+    simulate?: string[];
+    before?: Record<string, string>;
+    /** Runs in the page before the app's own scripts. */
+    init?: () => void;
+  } = {},
 ): Promise<AppSession> {
   const query = options.simulate?.length ? `/?simulate=${options.simulate.join(',')}` : '/';
   const session = await openApp('/__test/none');
@@ -43,6 +49,7 @@ async function start(
     sessionStorage.setItem('seeded', '1');
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
   }, entries);
+  if (options.init) await session.context.addInitScript(options.init);
   await session.page.goto(session.baseUrl + query);
   return session;
 }
@@ -144,6 +151,60 @@ describe('a later start', () => {
   ])('starts with a %s remote configuration', async (_name, remoteConfig) => {
     const { page } = await start({ override: { remoteConfig }, before: { [key('agree')]: stored('v1') } });
     await expectLogin(page);
+  });
+});
+
+/**
+ * In the page, in milliseconds since navigation: the configuration ready (the consent read is
+ * logged), the version check begun (the crash reporter's set-up is logged), the tap on "同意"
+ * and the first frame showing the consent dialog.
+ */
+function stampStartup(): void {
+  const stamps: Record<string, number> = {};
+  (window as unknown as { __startup: Record<string, number> }).__startup = stamps;
+  const stampOnce = (name: string) => (stamps[name] ??= performance.now());
+  for (const method of ['debug', 'info'] as const) {
+    const write = console[method].bind(console);
+    console[method] = (...args: unknown[]) => {
+      const line = String(args[0]);
+      if (line.includes('home init config get agree ===>')) stampOnce('configured');
+      if (line.includes('Bugly.init = ')) stampOnce('versionCheck');
+      write(...args);
+    };
+  }
+  document.addEventListener(
+    'click',
+    (e) => {
+      if ((e.target as Element).closest('button')?.textContent?.trim() === '同意') stampOnce('agreed');
+    },
+    true,
+  );
+  const frame = (time: number) => {
+    const dialog = document.querySelector('[aria-label="用户协议"]')?.getBoundingClientRect();
+    if (dialog && dialog.width > 0 && dialog.height > 0) stamps.consent ??= time;
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+const stamps = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __startup: Record<string, number> }).__startup);
+
+describe("the start-up's own waits", () => {
+  it('asks for consent 200 ms after the configuration, and checks the version 800 ms after agreeing', async () => {
+    const { page } = await start({ init: stampStartup });
+    await accept(page);
+    await expectLogin(page);
+    const t = await stamps(page);
+    expect(t.consent! - t.configured!).toBeGreaterThanOrEqual(200);
+    expect(t.versionCheck! - t.agreed!).toBeGreaterThanOrEqual(800);
+  });
+
+  it('checks the version 800 ms after the configuration when consent is stored', async () => {
+    const { page } = await start({ init: stampStartup, before: { [key('agree')]: stored('v1') } });
+    await expectLogin(page);
+    const t = await stamps(page);
+    expect(t.versionCheck! - t.configured!).toBeGreaterThanOrEqual(800);
   });
 });
 

@@ -1,11 +1,21 @@
 import type { Component } from 'vue';
-import DialogHost from './DialogHost.vue';
 
 export interface DialogOptions {
   /** CSS width of the dialog. */
   width: string;
   /** CSS corner radius. */
   radius: string;
+}
+
+/** The dialog frame and overlay mounting, a chunk of their own: the first screen draws without them. */
+function loadDialogHost() {
+  return Promise.all([import('@/widget/dialog/dialogs'), import('./DialogHost.vue')]);
+}
+
+/** Starts loading a dialog's content and frame, so that showing it later does not wait for the network. */
+export function prefetchDialog(loadContent: () => Promise<unknown>): void {
+  // A failure shows when the dialog is shown.
+  Promise.all([loadContent(), loadDialogHost()]).catch(() => undefined);
 }
 
 /**
@@ -17,7 +27,7 @@ export async function presentDialog<R>(
   props: Record<string, unknown>,
   options: DialogOptions,
 ): Promise<R | null> {
-  const { mountOverlay } = await import('@/widget/dialog/dialogs');
+  const [{ mountOverlay }, { default: DialogHost }] = await loadDialogHost();
   return new Promise((resolve) => {
     const mounted = mountOverlay(DialogHost, {
       content,

@@ -1,4 +1,5 @@
 import { embeddedPage, type EmbeddedPage } from '@/pages/router/embeddedPage';
+import { MyRouter } from '@/pages/router/MyRouter';
 import { unbuilt, type PageLoader } from '@/pages/router/routeTable';
 import type { MainTabPageName } from './mainTabs';
 
@@ -20,4 +21,24 @@ export type TabPage = EmbeddedPage;
 
 export function tabPage(page: MainTabPageName, params: Record<string, unknown>): TabPage {
   return embeddedPage(page, SOURCES[page], params);
+}
+
+/** Routes the tabs' pages open on a tap: patient cards, plans, the home page's search and feed. */
+const TAB_DESTINATIONS = [
+  'patientDetailPage',
+  'planDetail',
+  'planManager',
+  'homeSearchPage',
+  'recommendInfoPage',
+  'createUserFromMainPage',
+];
+
+/**
+ * Loads the code of the pages the tabs lead to once the browser is idle, so that a tap does not
+ * wait for the network. Called when the main screen shows.
+ */
+export function prefetchTabDestinations(): void {
+  const run = () => MyRouter.prefetch(...TAB_DESTINATIONS);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
 }

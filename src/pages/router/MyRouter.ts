@@ -2,7 +2,7 @@ import { defineAsyncComponent, type Component } from 'vue';
 import { logger } from '@/util';
 import { navigation } from '@/util/navigation';
 import { PageRoute, type RouteArgs, type RouteSettings } from './PageRoute';
-import { routeEntries, splashRoute, type RouteEntry } from './routeTable';
+import { routeEntries, splashRoute, unbuilt, type RouteEntry } from './routeTable';
 import { parseRouteUrl, routeArguments, ROUTE_PREFIX } from './routeUrl';
 
 export interface UrlOptions {
@@ -85,6 +85,18 @@ export class MyRouter {
   /** The app's home page, the one page not opened by name. */
   static splashPage(): PageRoute {
     return buildRoute(splashRoute.name, { entry: splashRoute, pageId: splashRoute.name }, undefined);
+  }
+
+  /**
+   * Loads the code of the pages behind these table names ahead of their opening, so that opening
+   * them does not wait for the network. Names not in the table and pages not built are skipped;
+   * a failure shows when the page opens.
+   */
+  static prefetch(...names: string[]): void {
+    for (const name of names) {
+      const loader = lookup(name)?.entry.loader;
+      if (loader && loader !== unbuilt) loader().catch(() => undefined);
+    }
   }
 
   /**

@@ -5,6 +5,8 @@ import { EventType, SelectEvent } from '@/util/event';
 import { resetStorageForTests, storageWritesSettled } from '@/util/storage';
 import type { AppUpdateValues } from '@/pages/app/AppUpdateDialogState';
 import { SplashPageState, type SplashUi } from './SplashPageState';
+// Loaded lazily by the state; loaded here first so that fake timers do not outrun its import.
+import './startupServices';
 
 const api = vi.hoisted(() => ({
   checkVersion: vi.fn(async (): Promise<unknown> => null),
@@ -35,6 +37,7 @@ function start(answers: { agree?: boolean | null; update?: boolean | null } = {}
   const ui = {
     askAgreement: vi.fn(async () => ('agree' in answers ? answers.agree! : true)),
     showUpdateDialog: vi.fn(async (_values: AppUpdateValues) => ('update' in answers ? answers.update! : false)),
+    prefetch: vi.fn(),
     replaceWith: vi.fn((url: string, args?: unknown) => routes.push([url, args])),
   };
   const state = new SplashPageState(ui);
@@ -158,10 +161,13 @@ describe('SplashPageState sequence', () => {
     const { ui } = start({ agree: true });
     await vi.advanceTimersByTimeAsync(199);
     expect(ui.askAgreement).not.toHaveBeenCalled();
+    // Each wait is used to load what follows it.
+    expect(ui.prefetch.mock.calls).toEqual([['consent']]);
     await vi.advanceTimersByTimeAsync(1);
     expect(ui.askAgreement).toHaveBeenCalledTimes(1);
     await storageWritesSettled();
     expect(stored().read(key('agree'))).toEqual(text('v1'));
+    expect(ui.prefetch.mock.calls).toEqual([['consent'], ['checkVersion']]);
     await vi.advanceTimersByTimeAsync(799);
     expect(simulation('crashReporter').setup).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
@@ -253,6 +259,7 @@ describe('SplashPageState sequence', () => {
     const ui = {
       askAgreement: vi.fn(async () => true),
       showUpdateDialog: vi.fn(async () => answers.shift() ?? false),
+      prefetch: vi.fn(),
       replaceWith: vi.fn((url: string, args?: unknown) => routes.push([url, args])),
     };
     const state = new SplashPageState(ui);

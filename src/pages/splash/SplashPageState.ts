@@ -1,12 +1,8 @@
 import { AppConfig } from '@/config/app_config';
 import { getCrashReporterAppId } from '@/config/base_config';
-import { ConfigApi } from '@/api/ConfigApi';
-import { SystemApi } from '@/model/api/SystemApi';
-import { UserApi } from '@/model/api/UserApi';
-import { downloadAndInstall } from '@/pages/app/PackageDownload';
+import type { PackageUpdateOutcome } from '@/pages/app/PackageDownload';
 import type { AppUpdateValues } from '@/pages/app/AppUpdateDialogState';
 import { platform } from '@/platform';
-import { Wechat } from '@/third/Wechat';
 import { logger } from '@/util';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import { RouteState } from '@/util/RouteState';
@@ -19,11 +15,18 @@ export interface SplashUi {
   askAgreement(): Promise<boolean | null>;
   /** The update dialog: true (update now), false (later), null (closed by the back action). */
   showUpdateDialog(values: AppUpdateValues): Promise<boolean | null>;
+  /**
+   * Starts loading what may be shown after the wait before `step`: the consent dialog, or the
+   * update dialog and the pages the start-up goes on to.
+   */
+  prefetch(step: 'consent' | 'checkVersion'): void;
   /** Puts the route in the splash page's place. */
   replaceWith(url: string, args?: Record<string, unknown>): void;
 }
 
 const LOGIN_ARGS = { fromPage: 'SplashPage' };
+
+const services = () => import('./startupServices');
 
 /**
  * The start-up sequence: environment and configuration, consent, SDK set-up, the Android
@@ -73,6 +76,7 @@ export class SplashPageState extends RouteState {
     const agree = await Storage.get(StorageKey.agree);
     logger.debug('=========>>>>home init config get agree ===> ' + agree);
     const next = afterConfiguration(agree);
+    this.prepare(next.step);
     this.later(next.delayMs, () => (next.step === 'consent' ? this.consent() : this.checkVersion()));
   }
 
@@ -84,6 +88,7 @@ export class SplashPageState extends RouteState {
       return;
     }
     await Storage.save(StorageKey.agree, 'v1');
+    this.prepare('checkVersion');
     this.later(StartupDelay.checkVersion, () => this.checkVersion());
   }
 
@@ -91,6 +96,7 @@ export class SplashPageState extends RouteState {
   async checkVersion(): Promise<void> {
     await this.initBugly();
     this.initUMeng();
+    const { SystemApi, Wechat } = await services();
     await Wechat.register();
     const system = (await platform.deviceInfo.getInfo()).platform;
     if (system !== 'Android') return this.jumpMain();
@@ -158,7 +164,8 @@ export class SplashPageState extends RouteState {
     }
   }
 
-  update(url: string): ReturnType<typeof downloadAndInstall> {
+  async update(url: string): Promise<PackageUpdateOutcome> {
+    const { downloadAndInstall } = await services();
     return downloadAndInstall(url, (fraction) => {
       this.progress = fraction;
     });
@@ -166,6 +173,7 @@ export class SplashPageState extends RouteState {
 
   /** Remote configuration, the stored user, and the route onward. */
   async jumpMain(): Promise<void> {
+    const { ConfigApi, UserApi } = await services();
     try {
       const entry = await ConfigApi.config();
       await Storage.save(StorageKey.appConfig, JSON.stringify(entry ?? {}));
@@ -183,6 +191,13 @@ export class SplashPageState extends RouteState {
     const next = onwardRoute(userId, account);
     if (next.route === 'login') this.leave('login', next.args);
     else this.leave(next.route);
+  }
+
+  /** What comes after a wait loads while it runs. */
+  private prepare(step: 'consent' | 'checkVersion'): void {
+    // The consent dialog alone first; the server layer is needed from the version check on.
+    if (step === 'checkVersion') services().catch(() => undefined);
+    this.ui.prefetch(step);
   }
 
   private leave(url: string, args?: Record<string, unknown>): void {

@@ -1,0 +1,216 @@
+// Start-up speed against a floor: builds the app and bench/floor (an empty Vue + Vant page
+// holding a sign-in form), serves each from a local back end and times them in headless
+// chromium at 390 × 844, alternating, each run in a fresh profile. A watcher in the page stamps
+// the first animation frame in which the awaited element is in the page with a size, so the
+// figures do not depend on how often the driver polls.
+//   npm run bench:startup             (BENCH_RUNS=n for more runs than the default)
+import vue from '@vitejs/plugin-vue';
+import { VantResolver } from '@vant/auto-import-resolver';
+import Components from 'unplugin-vue-components/vite';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchChromium, PHONE } from '../e2e/browser';
+import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
+import { startServer } from '../server/start';
+import '../src/pagesV2/patient/testing/patientTestHooks';
+
+const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 11) || 11);
+const DETAIL_RUNS = 5;
+const FLOOR_DIR = fileURLToPath(new URL('../node_modules/.cache/bench-floor', import.meta.url));
+const PASSWORD = process.env.LANHE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+
+// The waits of the start-up itself before each screen can appear.
+const CONSENT_WAIT_MS = 200;
+const VERSION_CHECK_WAIT_MS = 800;
+
+declare global {
+  interface Window {
+    __benchShown?: number;
+  }
+}
+
+// tsx wraps this file's inner functions in a naming helper; functions sent to the page need it.
+const NAMING_HELPER = { content: 'globalThis.__name = (f) => f;' };
+
+/** What to wait for: the first element matching `selector` whose text holds `text`. */
+interface Awaited {
+  selector: string;
+  text: string;
+}
+
+/** Runs in the page: stamps `__benchShown` with the first frame showing the element. */
+function watchFor({ selector, text }: Awaited): void {
+  const tick = (frame: number): void => {
+    for (const element of Array.from(document.querySelectorAll(selector))) {
+      const box = element.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0 && element.textContent?.includes(text)) {
+        window.__benchShown = frame;
+        return;
+      }
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+const CONSENT: Awaited = { selector: '[aria-label="用户协议"]', text: '欢迎使用岚禾医护' };
+const SIGN_IN: Awaited = { selector: '[data-route="qiro:login"]', text: 'Hi，欢迎登录' };
+const FLOOR: Awaited = { selector: 'main', text: 'Hi，欢迎登录' };
+
+const STORE = 'CapacitorStorage.';
+const stored = (value: string) => JSON.stringify({ t: 'string', v: value });
+
+/** Milliseconds from navigation to the first frame showing `awaited`, in a fresh profile. */
+async function timeOne(browser: Browser, url: string, awaited: Awaited, entries: Record<string, string> = {}) {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript(NAMING_HELPER);
+    await context.addInitScript((values: Record<string, string>) => {
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+    }, entries);
+    await context.addInitScript(watchFor, awaited);
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__benchShown !== undefined, null, { timeout: 15000 });
+    return await page.evaluate(() => window.__benchShown!);
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+async function buildAll(): Promise<void> {
+  await build({ configFile: 'vite.config.ts', mode: 'localbackend', logLevel: 'warn' });
+  await build({
+    configFile: false,
+    root: fileURLToPath(new URL('../bench/floor', import.meta.url)),
+    base: '/',
+    logLevel: 'warn',
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    build: { outDir: FLOOR_DIR, emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+/** The signed-in doctor's store entries, and a patient to open. */
+async function signedInDoctor(
+  browser: Browser,
+  baseUrl: string,
+): Promise<{ entries: Record<string, string>; patientId: string }> {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript(NAMING_HELPER);
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}/test-pages/patient.html`);
+    await page.waitForFunction(() => !!window.__patientTest);
+    const ok = await page.evaluate(([m, p]) => window.__patientTest!.signIn(m!, p!), ['13800000001', PASSWORD]);
+    if (!ok) throw new Error('the demo doctor could not sign in');
+    const entries = await page.evaluate((prefix) => {
+      const all: Record<string, string> = {};
+      for (const k of Object.keys(localStorage)) if (k.startsWith(prefix)) all[k] = localStorage.getItem(k)!;
+      return all;
+    }, STORE);
+    return { entries, patientId: '1' };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * From the tap that opens the patient detail to its first content (its tab row), on the main
+ * screen after it has been idle; also whether the page's chunk had been fetched before.
+ */
+async function timeDetail(browser: Browser, baseUrl: string, entries: Record<string, string>, patientId: string) {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript(NAMING_HELPER);
+    await context.addInitScript((values: Record<string, string>) => {
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+    }, entries);
+    const page: Page = await context.newPage();
+    await page.goto(`${baseUrl}/test-pages/patient.html`);
+    await page.locator('[data-route="qiro:main"]').getByRole('tablist').first().waitFor();
+    // Time for the idle prefetch; the tap comes later than any real user's would.
+    await page.waitForTimeout(1500);
+    const chunkLoaded = await page.evaluate(() =>
+      performance.getEntriesByType('resource').some((e) => /\/PatientDetailPage-[^/]*\.js$/.test(e.name)),
+    );
+    const elapsed = await page.evaluate(
+      (id) =>
+        new Promise<number>((resolve) => {
+          const start = performance.now();
+          const tick = (frame: number): void => {
+            const tab = document.querySelector('[data-route="qiro:patientDetailPage"] [role="tab"]');
+            const box = tab?.getBoundingClientRect();
+            if (box && box.width > 0 && box.height > 0) resolve(frame - start);
+            else requestAnimationFrame(tick);
+          };
+          window.__patientTest!.open('patientDetailPage', { userId: id, isSelf: 'false' });
+          requestAnimationFrame(tick);
+        }),
+      patientId,
+    );
+    return { elapsed, chunkLoaded };
+  } finally {
+    await context.close();
+  }
+}
+
+await buildAll();
+const app = await startServer({ staticDir: 'dist' });
+const floor = await startServer({ staticDir: FLOOR_DIR });
+const browser = await launchChromium();
+try {
+  const agreed = { [`${STORE}agree_release_v2`]: stored('v1') };
+  const kinds = {
+    floor: () => timeOne(browser, `${floor.url}/`, FLOOR),
+    consent: () => timeOne(browser, `${app.url}/`, CONSENT),
+    signIn: () => timeOne(browser, `${app.url}/`, SIGN_IN, agreed),
+  };
+  const order = Object.keys(kinds) as (keyof typeof kinds)[];
+  const times: Record<keyof typeof kinds, number[]> = { floor: [], consent: [], signIn: [] };
+  // One warm-up round, not counted: the server's first answers and the browser's first start.
+  for (const kind of order) await kinds[kind]();
+  for (let round = 0; round < RUNS; round++) {
+    // Each round starts with another kind, so no kind always follows the same one.
+    for (let i = 0; i < order.length; i++) {
+      const kind = order[(round + i) % order.length]!;
+      times[kind].push(await kinds[kind]());
+    }
+  }
+  const floorMs = median(times.floor);
+  const report = (label: string, values: number[], wait: number) => {
+    const t = median(values);
+    const ratio = (t - wait) / floorMs;
+    console.log(
+      `${label}: ${ms(t)} (fixed wait ${wait} ms) · floor ${ms(floorMs)} · (time − wait) ÷ floor = ${ratio.toFixed(2)}`,
+    );
+  };
+  console.log(`\nmedians of ${RUNS} runs each`);
+  report('new user, consent dialog', times.consent, CONSENT_WAIT_MS);
+  report('returning user, sign-in page', times.signIn, VERSION_CHECK_WAIT_MS);
+
+  const { entries, patientId } = await signedInDoctor(browser, app.url);
+  const detail: number[] = [];
+  let prefetched = 0;
+  for (let i = 0; i < DETAIL_RUNS; i++) {
+    const { elapsed, chunkLoaded } = await timeDetail(browser, app.url, entries, patientId);
+    detail.push(elapsed);
+    if (chunkLoaded) prefetched++;
+  }
+  console.log(
+    `patient detail, tap to first content: ${ms(median(detail))} (median of ${DETAIL_RUNS}; ` +
+      `page chunk fetched before the tap in ${prefetched} of ${DETAIL_RUNS})`,
+  );
+} finally {
+  await browser.close();
+  await app.close();
+  await floor.close();
+}
