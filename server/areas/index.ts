@@ -31,13 +31,12 @@ import { templateRoutes } from '../routes/templateRoutes';
 import { tenantRoutes } from '../routes/tenantRoutes';
 import { testRoutes } from '../routes/testRoutes';
 import { unionRoutes } from '../routes/unionRoutes';
-import { wardRoundRoutes } from '../routes/wardRoundRoutes';
-import { wardRoutes } from '../routes/wardRoutes';
 import { warningRoutes } from '../routes/warningRoutes';
 import { wechatRoutes } from '../routes/wechat';
 import { startupTestRoutes } from '../startup/testOverrides';
 import type { AreaModule } from './area';
 import { patientRoutes } from './patients/routes';
+import { wardRoutes } from './wards/routes';
 import { catalogueRoutes } from './catalogue/routes';
 
 /**
@@ -80,7 +79,6 @@ export const AREAS: AreaModule[] = [
   // wards
   wardRoutes,
   kivoWardRoutes,
-  wardRoundRoutes,
   // measurements
   deviceRoutes,
   reportRoutes,

@@ -1,8 +1,7 @@
 import type Database from 'better-sqlite3';
 import { format, subDays, subHours } from 'date-fns';
 import { ApiError } from '../core/envelope';
-import type { StaffUser } from '../core/auth';
-import { optionalId, requiredId, text } from './org/scope';
+import { requiredId, text } from './org/scope';
 import { showTime } from './content/articleRecords';
 import { latestSugar, sugarMeasure, type SugarRow } from './kivo/readings';
 import { STATUS_TEXT } from '../areas/patients/rows';
@@ -146,104 +145,7 @@ function medicationReport(db: Database.Database, patientId: number, from: string
   return { records: [...days].map(([date, list]) => ({ date, list })) };
 }
 
-/** The wards of a hospital with rooms, beds, their patients and the latest reading; and who waits. */
-function patientAndBeds(
-  db: Database.Database,
-  user: StaffUser,
-  hospitalHeader: unknown,
-  hidden: string,
-  includeEmpty: boolean,
-) {
-  const hospitalId =
-    optionalId(Array.isArray(hospitalHeader) ? hospitalHeader[0] : hospitalHeader, '医院参数不正确') ?? user.tenantId;
-  if (hospitalId === null) throw new ApiError('请先选择医院');
-  const wards = db
-    .prepare('SELECT id, name FROM dept WHERE tenant_id = ? AND type = 2 ORDER BY id')
-    .all(hospitalId) as { id: number; name: string }[];
-  const rooms = db.prepare('SELECT id, name FROM room WHERE ward_id = ? ORDER BY id');
-  const beds = db.prepare(
-    `SELECT b.id, b.name, b.room_id, r.name AS room_name, i.patient_id, p.name AS patient_name, p.im_accid,
-       (SELECT g.im_tid FROM doctor_group g WHERE g.id = i.doctor_group_id) AS tid, i.plan_leave_time
-     FROM bed b JOIN room r ON r.id = b.room_id
-     LEFT JOIN ins_patient i ON i.bed_id = b.id AND i.status = 2 LEFT JOIN patient p ON p.id = i.patient_id
-     WHERE b.ward_id = ? ORDER BY b.room_id, b.id`,
-  );
-  const today = format(new Date(), 'yyyy-MM-dd');
-  const wardList = wards.map((w) => {
-    type BedRow = {
-      id: number;
-      name: string;
-      room_id: number;
-      room_name: string;
-      patient_id: number | null;
-      patient_name: string | null;
-      im_accid: string | null;
-      tid: string | null;
-      plan_leave_time: string | null;
-    };
-    const all = (beds.all(w.id) as BedRow[]).filter((b) => includeEmpty || b.patient_id !== null);
-    const bedRecord = (b: BedRow) => {
-      const reading = b.patient_id === null ? undefined : latestSugar(db, b.patient_id);
-      return {
-        id: b.id,
-        name: b.name,
-        roomId: b.room_id,
-        roomName: b.room_name,
-        wardId: w.id,
-        wardName: w.name,
-        patient:
-          b.patient_id === null
-            ? null
-            : {
-                userId: b.patient_id,
-                name: b.patient_name,
-                yunxinAccid: b.im_accid,
-                groupTid: b.tid ?? '',
-                // 1 marks a stay planned to end today.
-                type: b.plan_leave_time?.slice(0, 10) === today ? 1 : 0,
-                measureData: reading ? sugarMeasure(reading) : null,
-              },
-      };
-    };
-    const roomRows = rooms.all(w.id) as { id: number; name: string }[];
-    return {
-      id: w.id,
-      name: w.name,
-      patientTotal: all.filter((b) => b.patient_id !== null).length,
-      roomTotal: roomRows.length,
-      bedTotal: all.length,
-      ...(hidden === '1'
-        ? { bedList: all.map(bedRecord) }
-        : {
-            roomList: roomRows.map((r) => ({
-              id: r.id,
-              name: r.name,
-              bedList: all.filter((b) => b.room_id === r.id).map(bedRecord),
-            })),
-          }),
-    };
-  });
-  const waiting = db
-    .prepare(
-      `SELECT p.id AS userId, p.name, i.enter_time FROM ins_patient i JOIN patient p ON p.id = i.patient_id
-       WHERE i.tenant_id = ? AND i.status = 1 ORDER BY i.id`,
-    )
-    .all(hospitalId) as { userId: number; name: string; enter_time: string | null }[];
-  return {
-    wardList,
-    waiting: {
-      name: '待入院',
-      patientTotal: waiting.length,
-      patientList: waiting.map((p) => ({
-        userId: p.userId,
-        name: p.name,
-        enterRemind: p.enter_time ? `预约${p.enter_time.slice(5, 16)}入院` : '',
-      })),
-    },
-  };
-}
-
-/** The V1 chronic-disease service: group reminders, medication report, plan calendar, ward-round list. */
+/** The V1 chronic-disease service: group reminders, medication report, plan calendar. */
 export const kivoWardRoutes: RouteModule = ({ v1 }) => {
   v1.get('/app/group/remind/newData', ({ db, query }) => reminders(db, 'newData', query.groupId), SIGNED_IN);
   v1.get('/app/group/remind/outliers', ({ db, query }) => reminders(db, 'outliers', query.groupId), SIGNED_IN);
@@ -268,13 +170,6 @@ export const kivoWardRoutes: RouteModule = ({ v1 }) => {
       if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) throw new ApiError('日期格式不正确');
       return planCalendar(db, requiredId(query.patientId, '患者编号不正确'), day);
     },
-    SIGNED_IN,
-  );
-
-  v1.get(
-    '/app/patient/list',
-    ({ db, user, query, request }) =>
-      patientAndBeds(db, user, request.headers.hospitalid, text(query.hidden) || '2', text(query.includeEmpty) === '1'),
     SIGNED_IN,
   );
 };

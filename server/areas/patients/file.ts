@@ -4,7 +4,8 @@ import type { StaffUser } from '../../core/auth';
 import { bodyMassIndex } from '../../db/grading';
 import { ageOf, bad } from '../../routes/clinicalUtil';
 import { hospitalScope } from './guards';
-import { currentStay, fileOf, groupOfPatient, latestRemarks, patientByNumbers, patientTags } from './queries';
+import { latestStayRemarks } from '../wards/queries';
+import { currentStay, fileOf, groupOfPatient, patientByNumbers, patientTags } from './queries';
 import { historyJson, stayJson, type PatientRow } from './rows';
 
 type Json = Record<string, unknown>;
@@ -78,7 +79,7 @@ export function healthInfo(db: Database.Database, p: PatientRow): Json {
   const tagList = tags.filter((t) => t.type <= 3).map((t) => ({ tagId: t.id, tagName: t.name, type: t.type }));
   const stay = currentStay(db, p.id);
   if (!stay) return { type: 0, tags: tagList };
-  const remarks = latestRemarks(db, stay.id);
+  const remarks = latestStayRemarks(db, stay.id);
   return {
     id: stay.id,
     type: stay.status === 3 ? 2 : 1,

@@ -5,6 +5,7 @@ import { ApiError } from '../../core/envelope';
 import { bodyMap } from '../../core/request';
 import { findStaffById } from '../../db/staff';
 import { MOBILE, requiredId, text } from '../../routes/org/scope';
+import { recentStayRemarks } from '../wards/queries';
 import { requireFiledPatient } from './guards';
 import {
   dischargeStay,
@@ -12,7 +13,6 @@ import {
   insertPatient,
   joinGroupAsPatient,
   mobileTaken,
-  recentRemarks,
   saveSignOf,
   signOfPatient,
   stayById,
@@ -105,7 +105,7 @@ export function healthInfo(db: Database.Database, patient: PatientWithFile): Jso
       mobile: patient.mobile,
     },
     insPatientAdviceInfo: ordersOf(patient, stay),
-    insPatientRemark: recentRemarks(db, stay.id).map((r) => ({
+    insPatientRemark: recentStayRemarks(db, stay.id).map((r) => ({
       id: r.id,
       remarkContent: r.content,
       createTime: r.created_at,

@@ -1,9 +1,9 @@
 /**
  * The SQL of the patient tables: patient, patient_file, ins_patient (stays), user_tag and
- * tag_config, remark and patient_sign. Other areas read and write patients through here.
+ * tag_config and patient_sign. Other areas read and write patients through here.
  */
 import type Database from 'better-sqlite3';
-import type { FileRow, GroupRef, HistoryColumn, PatientRow, PatientWithFile, RemarkRow, StayRow, TagRow } from './rows';
+import type { FileRow, GroupRef, HistoryColumn, PatientRow, PatientWithFile, StayRow, TagRow } from './rows';
 import { EMPTY_FILE } from './rows';
 
 export function patientById(db: Database.Database, id: number): PatientRow | null {
@@ -193,6 +193,17 @@ export function groupTenant(
   );
 }
 
+/** The doctor groups of a hospital with their active member counts. */
+export function groupsOfTenant(db: Database.Database, tenantId: number): unknown[] {
+  return db
+    .prepare(
+      `SELECT g.id AS groupId, g.name AS groupName, g.im_tid AS groupTid, g.owner_id AS ownerId,
+              (SELECT count(*) FROM group_member m WHERE m.group_id = g.id AND m.active = 1) AS memberCount
+       FROM doctor_group g WHERE g.tenant_id = ? ORDER BY g.id`,
+    )
+    .all(tenantId);
+}
+
 /** Adds the patient to a group as an ordinary member; a member already there stays as they are. */
 export function joinGroupAsPatient(db: Database.Database, groupId: number, patientId: number, at: string): void {
   db.prepare(
@@ -313,19 +324,6 @@ export function dischargeStay(db: Database.Database, stayId: number, at: string)
   db.prepare('UPDATE ins_patient SET status = 3, leave_time = ?, updated_at = ? WHERE id = ?').run(at, at, stayId);
 }
 
-const REMARKS = `SELECT r.id, r.content, r.created_at, s.nickname, s.avatar FROM remark r JOIN staff s ON s.id = r.author_id
-  WHERE r.ins_patient_id = ?`;
-
-/** The three newest remarks on a stay with their authors, as the V2 health information shows them. */
-export function latestRemarks(db: Database.Database, stayId: number): RemarkRow[] {
-  return db.prepare(`${REMARKS} ORDER BY r.created_at DESC, r.id DESC LIMIT 3`).all(stayId) as RemarkRow[];
-}
-
-/** The five newest remarks on a stay, as the V1 health information shows them. */
-export function recentRemarks(db: Database.Database, stayId: number): RemarkRow[] {
-  return db.prepare(`${REMARKS} ORDER BY r.created_at DESC LIMIT 5`).all(stayId) as RemarkRow[];
-}
-
 // ---- the doctor's own history record
 
 export type SignRow = Record<HistoryColumn, string>;
@@ -346,4 +344,17 @@ export function saveSignOf(db: Database.Database, patientId: number, values: Sig
        medical_record_old_title = @medical_record_old_title, personal_history = @personal_history,
        obsterical_history = @obsterical_history, family_history = @family_history, updated_at = @at`,
   ).run({ id: patientId, at, ...values });
+}
+
+/** The stays waiting for admission in a hospital, in the order they were entered. */
+export function waitingStaysOfHospital(
+  db: Database.Database,
+  tenantId: number,
+): { userId: number; name: string; enter_time: string | null }[] {
+  return db
+    .prepare(
+      `SELECT p.id AS userId, p.name, i.enter_time FROM ins_patient i JOIN patient p ON p.id = i.patient_id
+       WHERE i.tenant_id = ? AND i.status = 1 ORDER BY i.id`,
+    )
+    .all(tenantId) as { userId: number; name: string; enter_time: string | null }[];
 }

@@ -4,7 +4,7 @@ import type { StaffUser } from '../../core/auth';
 import { bad, fmt } from '../../routes/clinicalUtil';
 import { optionalId, requiredId, text } from '../../routes/org/scope';
 import { findStaff, roleCondition, staffRow } from '../../routes/org/staffRows';
-import type { RouteModule } from '../../routes/types';
+import type { AreaModule } from '../area';
 import { findUser, flatRecord, healthInfo, patientFile } from './file';
 import { createFile, updateFlat } from './fileWrites';
 import { requireFiledPatient, requirePatient } from './guards';
@@ -32,7 +32,7 @@ function hospitalOf(user: StaffUser, header: unknown): number | null {
 }
 
 /** The patient file on both back ends: read, create and update, stays, histories, tags, discharge. */
-export const patientRoutes: RouteModule = ({ v2, v1 }) => {
+export const patientRoutes: AreaModule = ({ v2, v1 }) => {
   v2.get(
     '/admin-api/member/ins-patient/get',
     ({ db, user, query }) => patientFile(db, requirePatient(db, user, query.id)),

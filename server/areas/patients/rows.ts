@@ -72,14 +72,6 @@ export interface GroupRef {
   im_tid: string;
 }
 
-export interface RemarkRow {
-  id: number;
-  content: string;
-  created_at: string;
-  nickname: string;
-  avatar: string;
-}
-
 /** A hospital stay with the names the screens show beside the ids. */
 export interface StayRow {
   id: number;

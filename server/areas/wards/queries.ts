@@ -1,6 +1,15 @@
-/** The SQL of the ward tables: wards (dept rows of type 2), room and bed. */
+/**
+ * The SQL of the ward tables: wards (dept rows of type 2), room, bed and the ward-round
+ * remarks. Departments as such belong to the organisation.
+ */
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
+import type { BedOfRoom, BedWithStay, FreeBed, RemarkRow, RoundBed, WardRow } from './rows';
+
+// A bed is taken while a stay in hospital holds it.
+const OCCUPIED = 'SELECT 1 FROM ins_patient i WHERE i.status = 2 AND i.bed_id';
+
+type Ref = { id: number; name: string };
 
 /** A bed of a hospital with its room and ward. */
 export function bedOfHospital(
@@ -33,4 +42,337 @@ export function wardScope(db: Database.Database, user: StaffUser): number[] | nu
   if (dept.type === 2) return [dept.id];
   const wards = db.prepare('SELECT id FROM dept WHERE parent_id = ? AND type = 2').all(dept.id) as { id: number }[];
   return wards.length ? wards.map((w) => w.id) : null;
+}
+
+// ---- the bed settings
+
+export function deptOfHospitalExists(db: Database.Database, deptId: number, tenantId: number): boolean {
+  return db.prepare('SELECT 1 FROM dept WHERE id = ? AND tenant_id = ?').get(deptId, tenantId) !== undefined;
+}
+
+export function deptName(db: Database.Database): (id: number | null) => string {
+  const select = db.prepare('SELECT name FROM dept WHERE id = ?');
+  return (id) => (id === null ? '' : ((select.get(id) as { name: string } | undefined)?.name ?? ''));
+}
+
+export function wardNameTaken(db: Database.Database, tenantId: number, name: string, exceptId: number): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM dept WHERE tenant_id = ? AND type = 2 AND name = ? AND id <> ?')
+      .get(tenantId, name, exceptId) !== undefined
+  );
+}
+
+/** Renames a ward and files it, with its rooms and beds, under a department when one is given. */
+export function updateWardRow(
+  db: Database.Database,
+  wardId: number,
+  values: { name: string; deptId: number | null; shortName: string; status: number },
+): void {
+  db.transaction(() => {
+    db.prepare('UPDATE dept SET name = ?, parent_id = coalesce(?, parent_id) WHERE id = ?').run(
+      values.name,
+      values.deptId,
+      wardId,
+    );
+    db.prepare(
+      `INSERT INTO dept_extra (dept_id, short_name, status, level) VALUES (?, ?, ?, 2)
+       ON CONFLICT(dept_id) DO UPDATE SET short_name = excluded.short_name, status = excluded.status`,
+    ).run(wardId, values.shortName, values.status);
+    if (values.deptId !== null) {
+      db.prepare('UPDATE room SET dept_id = ? WHERE ward_id = ?').run(values.deptId, wardId);
+      db.prepare('UPDATE bed SET dept_id = ? WHERE ward_id = ?').run(values.deptId, wardId);
+    }
+  })();
+}
+
+export function wardHasPatients(db: Database.Database, wardId: number): boolean {
+  return (
+    db.prepare(`SELECT 1 FROM bed b WHERE b.ward_id = ? AND EXISTS (${OCCUPIED} = b.id)`).get(wardId) !== undefined
+  );
+}
+
+export function deleteWardRow(db: Database.Database, wardId: number): void {
+  db.prepare('DELETE FROM dept WHERE id = ?').run(wardId);
+}
+
+export function roomsOfWard(
+  db: Database.Database,
+  wardId: number,
+): { id: number; name: string; dept_id: number | null }[] {
+  return db.prepare('SELECT id, name, dept_id FROM room WHERE ward_id = ? ORDER BY id').all(wardId) as {
+    id: number;
+    name: string;
+    dept_id: number | null;
+  }[];
+}
+
+export function bedsOfRoom(db: Database.Database): (roomId: number) => BedOfRoom[] {
+  const select = db.prepare(
+    `SELECT b.id, b.name, b.ward_id, b.dept_id, EXISTS (${OCCUPIED} = b.id) AS used FROM bed b WHERE b.room_id = ? ORDER BY b.id`,
+  );
+  return (roomId) => select.all(roomId) as BedOfRoom[];
+}
+
+export function roomById(db: Database.Database, id: number): { id: number; ward_id: number; tenant_id: number } | null {
+  return (
+    (db.prepare('SELECT id, ward_id, tenant_id FROM room WHERE id = ?').get(id) as
+      { id: number; ward_id: number; tenant_id: number } | undefined) ?? null
+  );
+}
+
+export function roomNameTaken(
+  db: Database.Database,
+  wardId: number,
+  name: string,
+  exceptId: number | null = null,
+): boolean {
+  return (
+    db.prepare('SELECT 1 FROM room WHERE ward_id = ? AND name = ? AND id IS NOT ?').get(wardId, name, exceptId) !==
+    undefined
+  );
+}
+
+export function insertRoom(
+  db: Database.Database,
+  r: { tenantId: number; wardId: number; deptId: number | null; name: string; at: string },
+): void {
+  db.prepare('INSERT INTO room (tenant_id, ward_id, dept_id, name, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    r.tenantId,
+    r.wardId,
+    r.deptId,
+    r.name,
+    r.at,
+  );
+}
+
+/** Renames a room and files it, with its beds, under the department. */
+export function updateRoomRow(db: Database.Database, roomId: number, name: string, deptId: number | null): void {
+  db.transaction(() => {
+    db.prepare('UPDATE room SET name = ?, dept_id = ? WHERE id = ?').run(name, deptId, roomId);
+    db.prepare('UPDATE bed SET dept_id = ? WHERE room_id = ?').run(deptId, roomId);
+  })();
+}
+
+export function roomHasPatients(db: Database.Database, roomId: number): boolean {
+  return (
+    db.prepare(`SELECT 1 FROM bed b WHERE b.room_id = ? AND EXISTS (${OCCUPIED} = b.id)`).get(roomId) !== undefined
+  );
+}
+
+export function deleteRoomRow(db: Database.Database, roomId: number): void {
+  db.prepare('DELETE FROM room WHERE id = ?').run(roomId);
+}
+
+export function bedById(db: Database.Database, id: number): { id: number; ward_id: number; room_id: number } | null {
+  return (
+    (db.prepare('SELECT id, ward_id, room_id FROM bed WHERE id = ?').get(id) as
+      { id: number; ward_id: number; room_id: number } | undefined) ?? null
+  );
+}
+
+/** Whether another bed of the ward has the name, with or without its "床" suffix. */
+export function bedNameTaken(
+  db: Database.Database,
+  wardId: number,
+  name: string,
+  exceptId: number | null = null,
+): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM bed WHERE ward_id = ? AND name IN (?, ?) AND id IS NOT ?')
+      .get(wardId, name, `${name}床`, exceptId) !== undefined
+  );
+}
+
+export function insertBed(
+  db: Database.Database,
+  b: { tenantId: number; wardId: number; roomId: number; deptId: number | null; name: string; at: string },
+): void {
+  db.prepare('INSERT INTO bed (tenant_id, ward_id, room_id, dept_id, name, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    b.tenantId,
+    b.wardId,
+    b.roomId,
+    b.deptId,
+    b.name,
+    b.at,
+  );
+}
+
+export function updateBedRow(db: Database.Database, bedId: number, name: string, deptId: number | null): void {
+  db.prepare('UPDATE bed SET name = ?, dept_id = ? WHERE id = ?').run(name, deptId, bedId);
+}
+
+export function bedOccupied(db: Database.Database, bedId: number): boolean {
+  return db.prepare(`${OCCUPIED} = ?`).get(bedId) !== undefined;
+}
+
+export function deleteBedRow(db: Database.Database, bedId: number): void {
+  db.prepare('DELETE FROM bed WHERE id = ?').run(bedId);
+}
+
+// ---- the ward round
+
+const WARDS = `SELECT w.id, w.tenant_id, w.name, w.parent_id, d.name AS dept_name FROM dept w LEFT JOIN dept d ON d.id = w.parent_id WHERE w.type = 2`;
+
+/** One ward by id, the wards of a department (or that ward), those of a tenant, or all. */
+export function roundWards(
+  db: Database.Database,
+  by: { wardId: number } | { deptId: number } | { tenantId: number } | null,
+): WardRow[] {
+  if (by === null) return db.prepare(`${WARDS} ORDER BY w.id`).all() as WardRow[];
+  if ('wardId' in by) return db.prepare(`${WARDS} AND w.id = ?`).all(by.wardId) as WardRow[];
+  if ('deptId' in by)
+    return db
+      .prepare(`${WARDS} AND (w.parent_id = ? OR w.id = ?) ORDER BY w.id`)
+      .all(by.deptId, by.deptId) as WardRow[];
+  return db.prepare(`${WARDS} AND w.tenant_id = ? ORDER BY w.id`).all(by.tenantId) as WardRow[];
+}
+
+export function roundBedsOfWard(db: Database.Database): (wardId: number) => RoundBed[] {
+  const select = db.prepare(
+    `SELECT b.id, b.name, b.room_id, r.name AS room_name, b.ward_id, b.dept_id FROM bed b JOIN room r ON r.id = b.room_id
+     WHERE b.ward_id = ? ORDER BY r.id, b.id`,
+  );
+  return (wardId) => select.all(wardId) as RoundBed[];
+}
+
+export function roomRefsOfWard(db: Database.Database): (wardId: number) => Ref[] {
+  const select = db.prepare('SELECT id, name FROM room WHERE ward_id = ? ORDER BY id');
+  return (wardId) => select.all(wardId) as Ref[];
+}
+
+export function latestWardRemark(db: Database.Database): (wardId: number) => string | null {
+  const select = db.prepare('SELECT content FROM remark WHERE ward_id = ? ORDER BY created_at DESC, id DESC LIMIT 1');
+  return (wardId) => (select.get(wardId) as { content: string } | undefined)?.content ?? null;
+}
+
+/** Free beds of a ward; the named bed counts as free. */
+export function freeBedsOfWard(db: Database.Database): (wardId: number, ownBed: number) => FreeBed[] {
+  const select = db.prepare(
+    `SELECT b.id, b.name, b.room_id, r.name AS room_name FROM bed b JOIN room r ON r.id = b.room_id
+     WHERE b.ward_id = ? AND (b.id = ? OR NOT EXISTS (SELECT 1 FROM ins_patient i WHERE i.bed_id = b.id AND i.status = 2))
+     ORDER BY r.id, b.id`,
+  );
+  return (wardId, ownBed) => select.all(wardId, ownBed) as FreeBed[];
+}
+
+export function roundWardById(db: Database.Database, id: number): { id: number; tenant_id: number } | null {
+  return (
+    (db.prepare('SELECT id, tenant_id FROM dept WHERE id = ? AND type = 2').get(id) as
+      { id: number; tenant_id: number } | undefined) ?? null
+  );
+}
+
+export function bedOfWard(
+  db: Database.Database,
+  bedId: number,
+  wardId: number,
+): { id: number; room_id: number } | null {
+  return (
+    (db.prepare('SELECT id, room_id FROM bed WHERE id = ? AND ward_id = ?').get(bedId, wardId) as
+      { id: number; room_id: number } | undefined) ?? null
+  );
+}
+
+/** The wards of a hospital in the V1 ward-round list. */
+export function wardRefsOfHospital(db: Database.Database, tenantId: number): Ref[] {
+  return db.prepare('SELECT id, name FROM dept WHERE tenant_id = ? AND type = 2 ORDER BY id').all(tenantId) as Ref[];
+}
+
+/** The beds of a ward with the stay in hospital on each and its patient. */
+export function bedsWithStays(db: Database.Database): (wardId: number) => BedWithStay[] {
+  const select = db.prepare(
+    `SELECT b.id, b.name, b.room_id, r.name AS room_name, i.patient_id, p.name AS patient_name, p.im_accid,
+       (SELECT g.im_tid FROM doctor_group g WHERE g.id = i.doctor_group_id) AS tid, i.plan_leave_time
+     FROM bed b JOIN room r ON r.id = b.room_id
+     LEFT JOIN ins_patient i ON i.bed_id = b.id AND i.status = 2 LEFT JOIN patient p ON p.id = i.patient_id
+     WHERE b.ward_id = ? ORDER BY b.room_id, b.id`,
+  );
+  return (wardId) => select.all(wardId) as BedWithStay[];
+}
+
+// ---- remarks
+
+const REMARK_SELECT = `SELECT r.*, w.name AS ward_name, rm.name AS room_name, b.name AS bed_name, s.nickname AS author_name, s.avatar AS author_avatar,
+    sd.name AS author_dept, t.name AS author_tenant
+  FROM remark r JOIN staff s ON s.id = r.author_id LEFT JOIN dept w ON w.id = r.ward_id LEFT JOIN room rm ON rm.id = r.room_id
+  LEFT JOIN bed b ON b.id = r.bed_id LEFT JOIN dept sd ON sd.id = s.dept_id LEFT JOIN tenant t ON t.id = s.tenant_id`;
+
+/** Remarks, newest first, of a tenant, ward and patient when given. */
+export function remarks(
+  db: Database.Database,
+  filter: { tenantId: number | null; wardId: number | null; patientId: number | null },
+): RemarkRow[] {
+  const where: string[] = [];
+  const params: unknown[] = [];
+  for (const [column, value] of [
+    ['r.tenant_id', filter.tenantId],
+    ['r.ward_id', filter.wardId],
+    ['r.patient_id', filter.patientId],
+  ] as const) {
+    if (value === null) continue;
+    where.push(`${column} = ?`);
+    params.push(value);
+  }
+  return db
+    .prepare(
+      `${REMARK_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY r.created_at DESC, r.id DESC`,
+    )
+    .all(...params) as RemarkRow[];
+}
+
+export interface NewRemark {
+  tenantId: number;
+  wardId: number;
+  roomId: number | null;
+  bedId: number | null;
+  patientId: number | null;
+  stayId: number | null;
+  content: string;
+  authorId: number;
+  at: string;
+}
+
+export function insertRemark(db: Database.Database, r: NewRemark): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO remark (tenant_id, ward_id, room_id, bed_id, patient_id, ins_patient_id, content, status, author_id, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
+      )
+      .run(r.tenantId, r.wardId, r.roomId, r.bedId, r.patientId, r.stayId, r.content, r.authorId, r.at, r.at)
+      .lastInsertRowid,
+  );
+}
+
+export function remarkById(db: Database.Database, id: number): { id: number; tenant_id: number } | null {
+  return (
+    (db.prepare('SELECT id, tenant_id FROM remark WHERE id = ?').get(id) as
+      { id: number; tenant_id: number } | undefined) ?? null
+  );
+}
+
+export function setRemarkStatus(db: Database.Database, id: number, status: number, at: string): void {
+  db.prepare('UPDATE remark SET status = ?, updated_at = ? WHERE id = ?').run(status, at, id);
+}
+
+/** Remarks on a stay with their authors: the three newest for the V2 file, the five newest for V1. */
+const STAY_REMARKS = `SELECT r.id, r.content, r.created_at, s.nickname, s.avatar FROM remark r JOIN staff s ON s.id = r.author_id
+  WHERE r.ins_patient_id = ?`;
+
+export interface StayRemark {
+  id: number;
+  content: string;
+  created_at: string;
+  nickname: string;
+  avatar: string;
+}
+
+export function latestStayRemarks(db: Database.Database, stayId: number): StayRemark[] {
+  return db.prepare(`${STAY_REMARKS} ORDER BY r.created_at DESC, r.id DESC LIMIT 3`).all(stayId) as StayRemark[];
+}
+
+export function recentStayRemarks(db: Database.Database, stayId: number): StayRemark[] {
+  return db.prepare(`${STAY_REMARKS} ORDER BY r.created_at DESC LIMIT 5`).all(stayId) as StayRemark[];
 }

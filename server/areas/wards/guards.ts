@@ -1,0 +1,61 @@
+/** Who may see and change which ward, stay and ward-round remark. */
+import type Database from 'better-sqlite3';
+import type { StaffUser } from '../../core/auth';
+import { ApiError } from '../../core/envelope';
+import { intParam } from '../../core/request';
+import { bad } from '../../routes/clinicalUtil';
+import { deptRows } from '../../routes/deptRoutes';
+import { optionalId, requiredId } from '../../routes/org/scope';
+import { ownHospital } from '../patients/guards';
+import { stayById } from '../patients/queries';
+import type { StayRow } from '../patients/rows';
+import { deptOfHospitalExists, remarkById, roundWardById } from './queries';
+
+export interface Place {
+  wardId: number;
+  tenantId: number;
+  deptId: number | null;
+}
+
+/**
+ * The ward a bed-settings call changes, which must be of the caller's hospital, with the
+ * department of that hospital the item is filed under.
+ */
+export function requireOwnWard(db: Database.Database, user: StaffUser, wardValue: unknown, deptValue: unknown): Place {
+  const wardId = requiredId(wardValue, '病区参数不正确');
+  const ward = deptRows(db, 'd.id = ? AND d.type = 2', wardId)[0];
+  if (!ward) throw new ApiError('病区不存在');
+  if (!ownHospital(user, ward.tenant_id)) throw new ApiError('无权操作其他医院的病区');
+  const deptId = optionalId(deptValue, '科室参数不正确') ?? ward.parent_id;
+  if (deptId !== null && !deptOfHospitalExists(db, deptId, ward.tenant_id)) throw new ApiError('科室不存在');
+  return { wardId, tenantId: ward.tenant_id, deptId };
+}
+
+/** A ward the ward round writes a remark on; another hospital's ward is not found. */
+export function requireRoundWard(
+  db: Database.Database,
+  user: StaffUser,
+  value: unknown,
+): { id: number; tenant_id: number } {
+  const ward = roundWardById(db, intParam(value, 0));
+  if (!ward || !ownHospital(user, ward.tenant_id)) throw bad('病区不存在');
+  return ward;
+}
+
+/** A stay of the caller's hospital; another hospital's stay is not found. */
+export function requireStay(db: Database.Database, user: StaffUser, value: unknown): StayRow {
+  const stay = stayById(db, intParam(value, 0));
+  if (!stay || !ownHospital(user, stay.tenant_id)) throw bad('住院记录不存在');
+  return stay;
+}
+
+/** A ward-round remark of the caller's hospital. */
+export function requireRemark(
+  db: Database.Database,
+  user: StaffUser,
+  value: unknown,
+): { id: number; tenant_id: number } {
+  const row = remarkById(db, intParam(value, 0));
+  if (!row || !ownHospital(user, row.tenant_id)) throw bad('留言不存在');
+  return row;
+}

@@ -1,0 +1,241 @@
+/** The ward round: wards with their beds and in-patients, free beds, waiting lists and remarks. */
+import type Database from 'better-sqlite3';
+import { format } from 'date-fns';
+import type { StaffUser } from '../../core/auth';
+import { ApiError } from '../../core/envelope';
+import { pageV2 } from '../../core/paging';
+import { bodyMap, intParam, textParam, type Query } from '../../core/request';
+import { latestSugar, sugarMeasure } from '../../routes/kivo/readings';
+import { ageOf, bad, fmt } from '../../routes/clinicalUtil';
+import { optionalId } from '../../routes/org/scope';
+import { measureData, warningSettings, warningsOf, type WarningSetting } from '../../routes/patientSignals';
+import { requirePatient, ownHospital } from '../patients/guards';
+import { bedStaysOfWard, staysByStatus, waitingStaysOfHospital } from '../patients/queries';
+import { dueForDischarge, enterRemind, leaveRemind, waitingRow, type StayRow } from '../patients/rows';
+import { requireRoundWard, requireStay } from './guards';
+import {
+  bedOfWard,
+  bedsWithStays,
+  freeBedsOfWard,
+  insertRemark,
+  latestWardRemark,
+  remarks,
+  roomRefsOfWard,
+  roundBedsOfWard,
+  roundWards,
+  wardRefsOfHospital,
+  wardScope,
+} from './queries';
+import { remarkJson, type BedWithStay, type WardRow } from './rows';
+
+type Json = Record<string, unknown>;
+
+/** The wards a call asks for: one ward, the wards of a department, or the caller's. */
+function wardsOf(db: Database.Database, user: StaffUser, deptId: string, wardId: string): WardRow[] {
+  const rows = roundWards(
+    db,
+    wardId !== ''
+      ? { wardId: intParam(wardId, 0) }
+      : deptId !== ''
+        ? { deptId: intParam(deptId, 0) }
+        : user.tenantId !== null
+          ? { tenantId: user.tenantId }
+          : null,
+  );
+  return rows.filter((w) => ownHospital(user, w.tenant_id));
+}
+
+function patientInBed(db: Database.Database, stay: StayRow, settings: WarningSetting[], now: Date): Json {
+  return {
+    id: stay.id,
+    userId: stay.patient_id,
+    name: stay.patient_name,
+    age: ageOf(stay.birthday, now),
+    gender: String(stay.sex),
+    enterTime: stay.enter_time,
+    leaveRemind: leaveRemind(stay, now),
+    enterRemind: enterRemind(stay, now),
+    warningTip: warningsOf(db, stay.patient_id, settings, true, now).map((w) => ({
+      type: w.code,
+      text: w.text,
+      color: w.color,
+    })),
+    measureData: measureData(db, stay.patient_id, now),
+  };
+}
+
+/** Wards with their rooms, beds and in-patients, for both bed layouts. */
+export function wardList(db: Database.Database, user: StaffUser, deptId: string, wardId: string): Json[] {
+  const now = new Date();
+  const settings = warningSettings(db, user);
+  const beds = roundBedsOfWard(db);
+  const rooms = roomRefsOfWard(db);
+  const remark = latestWardRemark(db);
+  return wardsOf(db, user, deptId, wardId).map((ward) => {
+    const byBed = new Map(bedStaysOfWard(db, ward.id).map((s) => [s.bed_id, s]));
+    const bedList = beds(ward.id).map((b) => {
+      const stay = byBed.get(b.id);
+      return {
+        id: b.id,
+        name: b.name,
+        roomId: b.room_id,
+        roomName: b.room_name,
+        wardId: ward.id,
+        wardName: ward.name,
+        isUsed: stay ? '1' : '0',
+        patient: stay ? patientInBed(db, stay, settings, now) : null,
+      };
+    });
+    const roomList = rooms(ward.id).map((r) => ({
+      id: r.id,
+      name: r.name,
+      bedList: bedList.filter((b) => b.roomId === r.id),
+    }));
+    return {
+      id: ward.id,
+      name: ward.name,
+      deptId: ward.parent_id,
+      deptName: ward.dept_name ?? '',
+      roomTotal: roomList.length,
+      patientTotal: byBed.size,
+      emptyBedTotal: bedList.length - byBed.size,
+      remarkContent: remark(ward.id),
+      roomList,
+      bedList,
+    };
+  });
+}
+
+/** Free beds as a tree of wards and rooms; the stay's own bed counts as free. */
+export function freeBeds(db: Database.Database, user: StaffUser, bedId: string, wardId: string): Json[] {
+  const own = intParam(bedId, 0);
+  const beds = freeBedsOfWard(db);
+  return wardsOf(db, user, '', wardId)
+    .map((w) => {
+      const rows = beds(w.id, own);
+      const rooms = [...new Map(rows.map((b) => [b.room_id, b.room_name]))].map(([id, name]) => ({
+        id,
+        name,
+        children: rows.filter((b) => b.room_id === id).map((b) => ({ id: b.id, name: b.name })),
+      }));
+      return { id: w.id, name: w.name, children: rooms };
+    })
+    .filter((w) => w.children.length > 0);
+}
+
+/** Stays waiting for admission (1) or due for discharge (2) in the caller's wards. */
+export function waitingList(db: Database.Database, user: StaffUser, status: number): Json[] {
+  if (status !== 1 && status !== 2) throw bad('住院状态不正确');
+  const now = new Date();
+  const scope = wardScope(db, user);
+  return staysByStatus(db, status, user.tenantId)
+    .filter((s) => scope === null || (s.ward_id !== null && scope.includes(s.ward_id)))
+    .filter((s) => status === 1 || dueForDischarge(s, now))
+    .map((s) => waitingRow(s, now));
+}
+
+export function remarkPage(db: Database.Database, user: StaffUser, query: Query): Json {
+  const rows = remarks(db, {
+    tenantId: user.tenantId,
+    wardId: (query.wardId ?? '') !== '' ? intParam(query.wardId, 0) : null,
+    patientId: (query.userId ?? '') !== '' ? intParam(query.userId, 0) : null,
+  });
+  const page = pageV2(rows, query);
+  return { list: page.list.map(remarkJson), total: page.total };
+}
+
+const blank = (v: unknown): boolean => v === undefined || v === null || v === '';
+
+export function createRemark(db: Database.Database, user: StaffUser, body: unknown): number {
+  const b = bodyMap(body);
+  const content = textParam(b.content).trim();
+  if (content === '') throw bad('请输入留言内容');
+  if (content.length > 500) throw bad('留言内容不能超过500字');
+  const ward = requireRoundWard(db, user, b.wardId);
+  const patient = blank(b.userId) ? null : requirePatient(db, user, b.userId);
+  const stay = blank(b.insPatientId) ? null : requireStay(db, user, b.insPatientId);
+  const bed = intParam(b.bedId, 0) > 0 ? bedOfWard(db, intParam(b.bedId, 0), ward.id) : null;
+  return insertRemark(db, {
+    tenantId: ward.tenant_id,
+    wardId: ward.id,
+    roomId: bed?.room_id ?? (intParam(b.roomId, 0) > 0 ? intParam(b.roomId, 0) : null),
+    bedId: bed?.id ?? null,
+    patientId: patient?.id ?? stay?.patient_id ?? null,
+    stayId: stay?.id ?? null,
+    content,
+    authorId: user.id,
+    at: fmt(new Date()),
+  });
+}
+
+/** The V1 ward-round list: a hospital's wards with rooms, beds, patients and latest readings; and who waits. */
+export function patientAndBeds(
+  db: Database.Database,
+  user: StaffUser,
+  hospitalHeader: unknown,
+  hidden: string,
+  includeEmpty: boolean,
+): Json {
+  const hospitalId =
+    optionalId(Array.isArray(hospitalHeader) ? hospitalHeader[0] : hospitalHeader, '医院参数不正确') ?? user.tenantId;
+  if (hospitalId === null) throw new ApiError('请先选择医院');
+  const rooms = roomRefsOfWard(db);
+  const beds = bedsWithStays(db);
+  const today = format(new Date(), 'yyyy-MM-dd');
+  const wardList = wardRefsOfHospital(db, hospitalId).map((w) => {
+    const all = beds(w.id).filter((b) => includeEmpty || b.patient_id !== null);
+    const bedRecord = (b: BedWithStay) => {
+      const reading = b.patient_id === null ? undefined : latestSugar(db, b.patient_id);
+      return {
+        id: b.id,
+        name: b.name,
+        roomId: b.room_id,
+        roomName: b.room_name,
+        wardId: w.id,
+        wardName: w.name,
+        patient:
+          b.patient_id === null
+            ? null
+            : {
+                userId: b.patient_id,
+                name: b.patient_name,
+                yunxinAccid: b.im_accid,
+                groupTid: b.tid ?? '',
+                // 1 marks a stay planned to end today.
+                type: b.plan_leave_time?.slice(0, 10) === today ? 1 : 0,
+                measureData: reading ? sugarMeasure(reading) : null,
+              },
+      };
+    };
+    const roomRows = rooms(w.id);
+    return {
+      id: w.id,
+      name: w.name,
+      patientTotal: all.filter((b) => b.patient_id !== null).length,
+      roomTotal: roomRows.length,
+      bedTotal: all.length,
+      ...(hidden === '1'
+        ? { bedList: all.map(bedRecord) }
+        : {
+            roomList: roomRows.map((r) => ({
+              id: r.id,
+              name: r.name,
+              bedList: all.filter((b) => b.room_id === r.id).map(bedRecord),
+            })),
+          }),
+    };
+  });
+  const waiting = waitingStaysOfHospital(db, hospitalId);
+  return {
+    wardList,
+    waiting: {
+      name: '待入院',
+      patientTotal: waiting.length,
+      patientList: waiting.map((p) => ({
+        userId: p.userId,
+        name: p.name,
+        enterRemind: p.enter_time ? `预约${p.enter_time.slice(5, 16)}入院` : '',
+      })),
+    },
+  };
+}

@@ -1,0 +1,108 @@
+import type Database from 'better-sqlite3';
+import type { StaffUser } from '../../core/auth';
+import { bodyMap, intParam } from '../../core/request';
+import type { Handler } from '../../core/router';
+import { bad, fmt, requireId } from '../../routes/clinicalUtil';
+import { text } from '../../routes/org/scope';
+import type { AreaModule } from '../area';
+import { ownHospital } from '../patients/guards';
+import { dischargeStay, groupsOfTenant } from '../patients/queries';
+import { requireRemark, requireStay } from './guards';
+import { setRemarkStatus } from './queries';
+import { createRemark, freeBeds, patientAndBeds, remarkPage, waitingList, wardList } from './round';
+import {
+  createBed,
+  createRoom,
+  deleteBed,
+  deleteRoom,
+  deleteWard,
+  updateBed,
+  updateRoom,
+  updateWard,
+  wardTree,
+} from './settings';
+
+const signedIn = { requireUser: true } as const;
+
+/** A bed-settings change of the body or of the "id" query value, answered with true. */
+function done(
+  change: (db: Database.Database, user: StaffUser, input: unknown) => void,
+  input: 'body' | 'id',
+): Handler<StaffUser> {
+  return ({ db, user, body, query }) => {
+    change(db, user, input === 'body' ? body : query.id);
+    return true;
+  };
+}
+
+/** Wards, rooms and beds: the bed settings, the ward round and its remarks, on both back ends. */
+export const wardRoutes: AreaModule = ({ v2, v1 }) => {
+  v2.get('/admin-api/member/ins-patient/wardList', ({ db, user }) => wardTree(db, user), signedIn);
+  v2.put('/admin-api/system/dept/updateWard', done(updateWard, 'body'), signedIn);
+  v2.delete('/admin-api/system/dept/deleteWard', done(deleteWard, 'id'), signedIn);
+  v2.post('/admin-api/system/room/create', done(createRoom, 'body'), signedIn);
+  v2.put('/admin-api/system/room/update', done(updateRoom, 'body'), signedIn);
+  v2.delete('/admin-api/system/room/delete', done(deleteRoom, 'id'), signedIn);
+  v2.post('/admin-api/system/bed/create', done(createBed, 'body'), signedIn);
+  v2.put('/admin-api/system/bed/update', done(updateBed, 'body'), signedIn);
+  v2.delete('/admin-api/system/bed/delete', done(deleteBed, 'id'), signedIn);
+
+  v2.get(
+    '/admin-api/member/ins-patient/waitingPatientsList',
+    ({ db, user, query }) => waitingList(db, user, intParam(query.status, 0)),
+    signedIn,
+  );
+  v2.post(
+    '/admin-api/member/ins-patient/appLeave',
+    ({ db, user, query }) => {
+      const stay = requireStay(db, user, requireId(query.id, '住院记录不存在'));
+      if (stay.status === 3) throw bad('该患者已出院');
+      dischargeStay(db, stay.id, fmt(new Date()));
+      return true;
+    },
+    signedIn,
+  );
+  v2.get(
+    '/admin-api/member/ins-patient/getWardList',
+    ({ db, user, query }) => {
+      const hidden = intParam(query.hidden, 0);
+      if (hidden !== 1 && hidden !== 2) throw bad('显示方式不正确');
+      return wardList(db, user, (query.deptId ?? '').trim(), (query.wardId ?? '').trim());
+    },
+    signedIn,
+  );
+  v2.get(
+    '/admin-api/system/dept/listEmpty',
+    ({ db, user, query }) => freeBeds(db, user, (query.bedId ?? '').trim(), (query.wardId ?? '').trim()),
+    signedIn,
+  );
+  v2.get('/admin-api/member/remark/page', ({ db, user, query }) => remarkPage(db, user, query), signedIn);
+  v2.post('/admin-api/member/remark/create', ({ db, user, body }) => createRemark(db, user, body), signedIn);
+  v2.put(
+    '/admin-api/member/remark/update',
+    ({ db, user, body }) => {
+      const b = bodyMap(body);
+      const row = requireRemark(db, user, b.id);
+      const status = intParam(b.status, 0);
+      if (status !== 0 && status !== 1) throw bad('留言状态不正确');
+      setRemarkStatus(db, row.id, status, fmt(new Date()));
+      return true;
+    },
+    signedIn,
+  );
+  v2.get(
+    '/admin-api/group/doctor-group/getGroupList',
+    ({ db, user, query }) => {
+      const tenant = intParam(query.tenantId, user.tenantId ?? 0);
+      return ownHospital(user, tenant) ? groupsOfTenant(db, tenant) : [];
+    },
+    signedIn,
+  );
+
+  v1.get(
+    '/app/patient/list',
+    ({ db, user, query, request }) =>
+      patientAndBeds(db, user, request.headers.hospitalid, text(query.hidden) || '2', text(query.includeEmpty) === '1'),
+    signedIn,
+  );
+};
