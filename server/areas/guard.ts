@@ -33,3 +33,8 @@ export function defineGuard<Caller, Target>(
     },
   };
 }
+
+/** The failure a guard answers, for a target that is not there at all. */
+export function refusedBy(guard: Pick<Guard<never, never>, 'refusal'>): ApiError {
+  return new ApiError(guard.refusal.message, guard.refusal.code);
+}

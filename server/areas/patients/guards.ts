@@ -3,15 +3,22 @@ import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { intParam } from '../../core/request';
 import type Database from 'better-sqlite3';
-import { bad } from '../../routes/clinicalUtil';
+import { defineGuard, refusedBy } from '../guard';
 import { requiredId } from '../../routes/org/scope';
 import { patientById, patientWithFile } from './queries';
 import type { PatientRow, PatientWithFile } from './rows';
 
 /** Staff see the patients, stays and wards of their own hospital; platform staff see every hospital. */
-export function ownHospital(user: StaffUser, tenantId: number): boolean {
+export function ownHospital(user: Pick<StaffUser, 'tenantId'>, tenantId: number): boolean {
   return user.tenantId === null || user.tenantId === tenantId;
 }
+
+/** A patient of another hospital is answered as one that does not exist. */
+export const ownHospitalPatient = defineGuard(
+  'own hospital patient',
+  { message: '患者不存在', code: 400 },
+  (user: Pick<StaffUser, 'tenantId'>, patient: { tenant_id: number }) => ownHospital(user, patient.tenant_id),
+);
 
 /** SQL condition on a patient alias limiting rows to the caller's hospital, with its parameter. */
 export function hospitalScope(user: StaffUser, alias = 'p'): { sql: string; params: number[] } {
@@ -24,7 +31,8 @@ export function hospitalScope(user: StaffUser, alias = 'p'): { sql: string; para
 export function requirePatient(db: Database.Database, user: StaffUser, value: unknown): PatientRow {
   const id = intParam(value, 0);
   const row = id > 0 ? patientById(db, id) : null;
-  if (!row || !ownHospital(user, row.tenant_id)) throw bad('患者不存在');
+  if (!row) throw refusedBy(ownHospitalPatient);
+  ownHospitalPatient.check(user, row);
   return row;
 }
 

@@ -3,13 +3,28 @@ import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { intParam } from '../../core/request';
-import { bad } from '../../routes/clinicalUtil';
+import { defineGuard, refusedBy } from '../guard';
 import { deptRows } from '../../routes/deptRoutes';
 import { optionalId, requiredId } from '../../routes/org/scope';
 import { ownHospital } from '../patients/guards';
 import { stayById } from '../patients/queries';
 import type { StayRow } from '../patients/rows';
 import { deptOfHospitalExists, remarkById, roundWardById } from './queries';
+
+type Caller = Pick<StaffUser, 'tenantId'>;
+type OfHospital = { tenant_id: number };
+const sameHospital = (user: Caller, target: OfHospital): boolean => ownHospital(user, target.tenant_id);
+
+/** The bed settings change only the wards of the caller's hospital. */
+export const ownHospitalWard = defineGuard(
+  'bed settings of own hospital',
+  { message: '无权操作其他医院的病区' },
+  sameHospital,
+);
+/** The ward round sees another hospital's ward, stay or remark as one that does not exist. */
+export const roundWard = defineGuard('ward round ward', { message: '病区不存在', code: 400 }, sameHospital);
+export const ownHospitalStay = defineGuard('own hospital stay', { message: '住院记录不存在', code: 400 }, sameHospital);
+export const ownHospitalRemark = defineGuard('own hospital remark', { message: '留言不存在', code: 400 }, sameHospital);
 
 export interface Place {
   wardId: number;
@@ -25,7 +40,7 @@ export function requireOwnWard(db: Database.Database, user: StaffUser, wardValue
   const wardId = requiredId(wardValue, '病区参数不正确');
   const ward = deptRows(db, 'd.id = ? AND d.type = 2', wardId)[0];
   if (!ward) throw new ApiError('病区不存在');
-  if (!ownHospital(user, ward.tenant_id)) throw new ApiError('无权操作其他医院的病区');
+  ownHospitalWard.check(user, ward);
   const deptId = optionalId(deptValue, '科室参数不正确') ?? ward.parent_id;
   if (deptId !== null && !deptOfHospitalExists(db, deptId, ward.tenant_id)) throw new ApiError('科室不存在');
   return { wardId, tenantId: ward.tenant_id, deptId };
@@ -38,14 +53,16 @@ export function requireRoundWard(
   value: unknown,
 ): { id: number; tenant_id: number } {
   const ward = roundWardById(db, intParam(value, 0));
-  if (!ward || !ownHospital(user, ward.tenant_id)) throw bad('病区不存在');
+  if (!ward) throw refusedBy(roundWard);
+  roundWard.check(user, ward);
   return ward;
 }
 
 /** A stay of the caller's hospital; another hospital's stay is not found. */
 export function requireStay(db: Database.Database, user: StaffUser, value: unknown): StayRow {
   const stay = stayById(db, intParam(value, 0));
-  if (!stay || !ownHospital(user, stay.tenant_id)) throw bad('住院记录不存在');
+  if (!stay) throw refusedBy(ownHospitalStay);
+  ownHospitalStay.check(user, stay);
   return stay;
 }
 
@@ -56,6 +73,7 @@ export function requireRemark(
   value: unknown,
 ): { id: number; tenant_id: number } {
   const row = remarkById(db, intParam(value, 0));
-  if (!row || !ownHospital(user, row.tenant_id)) throw bad('留言不存在');
+  if (!row) throw refusedBy(ownHospitalRemark);
+  ownHospitalRemark.check(user, row);
   return row;
 }
