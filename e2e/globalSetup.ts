@@ -6,7 +6,7 @@ let server: RunningServer | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
   if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run "npm run build" first');
-  server = await startServer({ staticDir: 'dist' });
+  server = await startServer({ staticDir: 'dist', testApi: true });
   project.provide('baseUrl', server.url);
 }
 

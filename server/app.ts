@@ -4,12 +4,14 @@ import fastifyStatic from '@fastify/static';
 import { resolve } from 'node:path';
 import { Auth, type UserResolver } from './core/auth';
 import { BACKEND_IDS, BACKENDS, backendOfPath, type BackendId } from './core/backends';
-import { fail } from './core/envelope';
+import { ApiError, fail } from './core/envelope';
+import { refuseForeignHosts, SHELL_ORIGINS } from './core/hostGuard';
+import { exceedsJsonDepth, MAX_JSON_DEPTH } from './core/request';
 import { FIXTURES_DIR, findFixtureFile, loadFixture } from './core/fixtures';
 import { registerUploads } from './core/multipart';
 import { registerWriteRecording } from './core/recording';
 import { BackendRouter, runHandler } from './core/router';
-import { UploadStore } from './core/uploads';
+import { UploadRefused, UploadStore } from './core/uploads';
 import { WriteRecorder } from './core/writeRecorder';
 import { openDatabase } from './db/database';
 import { DEFAULT_DEMO_PASSWORD, type SeedOptions } from './db/seed';
@@ -30,7 +32,7 @@ export interface ServerOptions {
   /** Folder for the database and uploads; absent keeps everything in memory. */
   dataDir?: string;
   log?: boolean;
-  /** Serve /__test/…; on unless NODE_ENV is "production". */
+  /** Serve /__test/…: only the test harness turns this on, never the start command. */
   testApi?: boolean;
   /** Seed of a new database; the demo password also comes from LANHE_DEMO_PASSWORD. */
   seed?: SeedOptions;
@@ -43,7 +45,7 @@ export interface ServerOptions {
   /** Token lives and the seeds of the demo SMS codes and IM tokens. */
   session?: Partial<SessionSettings>;
   fixturesDir?: string;
-  /** Browser origins besides loopback ones and the Capacitor shells. */
+  /** Browser origins besides the app's own and the Capacitor shells'. */
   corsOrigins?: string[];
 }
 
@@ -55,7 +57,6 @@ declare module 'fastify' {
 
 const API_PATH = /^\/(v1|v2|shop|blood|web|qr|files|im|__test)(\/|$)/;
 const FALLBACK_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const;
-const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 function mountFixtures(app: FastifyInstance, server: ServerContext, root: string): void {
   for (const backend of BACKEND_IDS) {
@@ -80,6 +81,7 @@ function acceptEmptyJson(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text === '') done(null, undefined);
+    else if (exceedsJsonDepth(text, MAX_JSON_DEPTH)) done(new ApiError('请求参数不正确', 400), undefined);
     else parseJson(request, text, done);
   });
 }
@@ -97,8 +99,20 @@ function handleErrors(app: FastifyInstance): void {
     if (!backend) return reply.code(status).send({ code: status, msg: error.message });
     // The app reads failures from the envelope; an HTTP error status would hide the message.
     const failures = BACKENDS[backend.id].failures;
-    if (status >= 500) console.error(`${request.method} ${request.url} failed:`, error);
-    if (status >= 500) return reply.send(fail(backend.id, failures.error));
+    const thrown: unknown = error;
+    if (thrown instanceof ApiError) {
+      return reply.send(fail(backend.id, { code: thrown.code ?? failures.badRequest.code, message: thrown.message }));
+    }
+    if (thrown instanceof UploadRefused) {
+      return reply.send(fail(backend.id, { code: failures.badRequest.code, message: thrown.message }));
+    }
+    // Handlers answer their own failures, so what comes here of a form is the form parser's
+    // refusal of its body (no boundary, cut short), whatever status it gave.
+    const unreadable = request.isMultipart();
+    if (status >= 500 && !unreadable) {
+      console.error(`${request.method} ${request.url} failed:`, error);
+      return reply.send(fail(backend.id, failures.error));
+    }
     return reply.send(
       fail(backend.id, {
         ...failures.badRequest,
@@ -120,8 +134,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       demoPassword,
       version: defaultVersionRecord(options.version),
       remoteConfig: options.remoteConfig ?? defaultRemoteConfig(),
-      testApi: options.testApi ?? process.env.NODE_ENV !== 'production',
-      session: sessionSettings(options.session),
+      testApi: options.testApi === true,
+      session: sessionSettings(options.session, options.dataDir),
     },
     routes: [],
   };
@@ -132,16 +146,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onClose', async () => server.db.close());
 
   const extraOrigins = options.corsOrigins ?? [];
+  refuseForeignHosts(app, extraOrigins);
+  // The app's own origin needs no CORS; only the shells and configured origins call across.
   await app.register(fastifyCors, {
-    origin: (origin, callback) =>
-      callback(
-        null,
-        !origin || LOOPBACK_ORIGIN.test(origin) || origin === 'capacitor://localhost' || extraOrigins.includes(origin),
-      ),
+    origin: [...SHELL_ORIGINS, ...extraOrigins],
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'],
   });
   acceptEmptyJson(app);
-  await registerUploads(app, server.uploads);
+  await registerUploads(app, server.uploads, server.auth);
   registerWriteRecording(app, server.writes);
   handleErrors(app);
 

@@ -20,10 +20,62 @@ export interface StoredFile {
 
 const FILES_PREFIX = '/files/';
 
-/** An extension of letters and digits only, from the client's name; empty otherwise. */
-function safeExtension(name: string): string {
-  const match = /\.([A-Za-z0-9]{1,8})$/.exec(name);
-  return match?.[1] ? `.${match[1].toLowerCase()}` : '';
+/** What the app uploads (pictures, voice and video recordings, PDF reports), by stored extension. */
+export const UPLOAD_TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  amr: 'audio/amr',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  m4v: 'video/x-m4v',
+  webm: 'video/webm',
+  '3gp': 'video/3gpp',
+  pdf: 'application/pdf',
+};
+
+const family = (mimeType: string): string => mimeType.split('/')[0] ?? '';
+
+/** The extension of the client's name, lower case, if it is one of the upload types. */
+function knownExtension(name: string): string | null {
+  const extension = /\.([A-Za-z0-9]{1,8})$/.exec(name)?.[1]?.toLowerCase();
+  return extension && extension in UPLOAD_TYPES ? extension : null;
+}
+
+/**
+ * The extension a file is stored (and later served) under, or null for a type the app never
+ * uploads. A declared type wins over the client's name, so a page or a script named ".png" is
+ * still refused; an undeclared type ("application/octet-stream") goes by the name.
+ */
+export function storedExtension(originalName: string, mimeType: string): string | null {
+  const declared = mimeType.split(';')[0]?.trim().toLowerCase() ?? '';
+  const byName = knownExtension(originalName);
+  if (declared === '' || declared === 'application/octet-stream') return byName;
+  const known = Object.values(UPLOAD_TYPES).includes(declared) || /^(audio|video)\/[a-z0-9.+-]+$/.test(declared);
+  if (!known) return null;
+  if (byName && family(UPLOAD_TYPES[byName] ?? '') === family(declared)) return byName;
+  return Object.keys(UPLOAD_TYPES).find((extension) => UPLOAD_TYPES[extension] === declared) ?? null;
+}
+
+/** Thrown for an upload the back end does not keep (its type or its size). */
+export class UploadRefused extends Error {
+  constructor(
+    message: string,
+    readonly statusCode = 400,
+  ) {
+    super(message);
+    this.name = 'UploadRefused';
+  }
 }
 
 /** The folder that keeps uploaded files; a temporary one when the server runs in memory. */
@@ -45,12 +97,41 @@ export class UploadStore {
 
   static readonly prefix = FILES_PREFIX;
 
-  async save(field: string, originalName: string, mimeType: string, stream: Readable): Promise<StoredFile> {
-    const storedName = `${randomUUID()}${safeExtension(originalName)}`;
+  /**
+   * Stores one file of a form; a type the app never uploads is refused before anything is
+   * written, and a file cut short by the size limit (`truncated`) is removed again.
+   */
+  async save(
+    field: string,
+    originalName: string,
+    mimeType: string,
+    stream: Readable & { truncated?: boolean },
+  ): Promise<StoredFile> {
+    const extension = storedExtension(originalName, mimeType);
+    if (extension === null) {
+      stream.resume();
+      throw new UploadRefused('不支持的文件类型');
+    }
+    const storedName = `${randomUUID()}.${extension}`;
+    const path = join(this.dir, storedName);
     let size = 0;
     stream.on('data', (chunk: Buffer) => (size += chunk.length));
-    await pipeline(stream, createWriteStream(join(this.dir, storedName)));
+    try {
+      await pipeline(stream, createWriteStream(path));
+    } catch (error) {
+      rmSync(path, { force: true });
+      throw error;
+    }
+    if (stream.truncated) {
+      rmSync(path, { force: true });
+      throw new UploadRefused('文件过大', 413);
+    }
     return { field, originalName, mimeType, size, storedName, url: FILES_PREFIX + storedName };
+  }
+
+  /** Removes a stored file (one of a request that went over its limits). */
+  remove(file: StoredFile): void {
+    rmSync(join(this.dir, file.storedName), { force: true });
   }
 
   close(): void {

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { startServer, type RunningServer } from '../start';
 import { buildServer } from '../app';
 import { BackendRouter } from './router';
-import { maskHeaders } from './writeRecorder';
+import { maskHeaders, type RecordedWrite } from './writeRecorder';
+import { findStaffById } from '../db/staff';
 
 let server: RunningServer;
 
@@ -67,6 +68,30 @@ describe('write recorder', () => {
     });
   });
 
+  it('hands out writes over HTTP with passwords, codes and tokens masked at any depth', async () => {
+    server.clearWrites();
+    const body = {
+      mobile: '13800000001',
+      newPassword: 'Pw-1',
+      verifyCode: '123456',
+      profile: { password: 'Pw-2', nickname: '张三' },
+    };
+    await post(
+      '/v2/admin-api/system/auth/updatePasswordByVerifyCode?phone=138&newPassword=Pw-1&verifyCode=123456',
+      body,
+    );
+    const [write] = (await (await fetch(`${server.url}/__test/writes`)).json()) as RecordedWrite[];
+    expect(write?.query).toEqual({ phone: '138', newPassword: '***', verifyCode: '***' });
+    expect(write?.body).toEqual({
+      mobile: '13800000001',
+      newPassword: '***',
+      verifyCode: '***',
+      profile: { password: '***', nickname: '张三' },
+    });
+    // Tests in this process still see what the app sent.
+    expect(server.writes()[0]?.body).toEqual(body);
+  });
+
   it('is read and cleared over HTTP by browser tests', async () => {
     server.clearWrites();
     await post('/shop/Order/create', { goodsId: 1 });
@@ -90,8 +115,17 @@ describe('uploads', () => {
     const form = new FormData();
     form.append('type', 'avatar');
     form.append('file', new Blob(['hello image'], { type: 'image/png' }), '../../etc/passwd.png');
+    const signIn = await post('/v2/admin-api/system/auth/loginByMobile', {
+      mobile: '13800000001',
+      password: server.context.settings.demoPassword,
+    });
+    const { accessToken } = ((await signIn.json()) as { data: { accessToken: string } }).data;
     server.clearWrites();
-    const res = await fetch(`${server.url}/v2/admin-api/upload-probe`, { method: 'POST', body: form });
+    const res = await fetch(`${server.url}/v2/admin-api/upload-probe`, {
+      method: 'POST',
+      body: form,
+      headers: { authorization: `Bearer ${accessToken}` },
+    });
     expect(await res.json()).toMatchObject({ code: 404 });
     const [write] = server.writes();
     expect(write).toMatchObject({
@@ -103,14 +137,18 @@ describe('uploads', () => {
   });
 
   it('gives handlers the stored files with their /files/ address', async () => {
-    const app = await buildServer({ seed: { patients: 1 } });
+    const app = await buildServer({ seed: { patients: 1 }, resolveUser: () => findStaffById(app.lanhe.db, 1) });
     new BackendRouter(app, 'v2', app.lanhe).post('/app-api/test/echo-upload', ({ files, body }) => ({ files, body }));
     const form = new FormData();
     form.append('file', new Blob(['abc'], { type: 'image/jpeg' }), 'photo.JPG');
     const address = await app.listen({ host: '127.0.0.1', port: 0 });
     try {
       const reply = (await (
-        await fetch(`${address}/v2/app-api/test/echo-upload`, { method: 'POST', body: form })
+        await fetch(`${address}/v2/app-api/test/echo-upload`, {
+          method: 'POST',
+          body: form,
+          headers: { authorization: 'Bearer any' },
+        })
       ).json()) as {
         data: { files: { url: string; storedName: string; originalName: string }[]; body: unknown };
       };

@@ -26,6 +26,20 @@ export type WriteInput = Omit<RecordedWrite, 'seq' | 'time' | 'headers'> & { hea
 
 const MASK = '***';
 const CREDENTIAL_HEADER = /authorization|token|password|secret|cookie/i;
+// Body and query keys: passwords, tokens and keys, and the verification codes a sign-in sends.
+const CREDENTIAL_KEY = /token|password|secret|^(code|verifyCode|smsCode)$/i;
+
+/** A body or query with the value of every credential key masked, at any depth. */
+export function maskCredentials(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskCredentials);
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value as Record<string, unknown>).map(([key, item]) => [
+      key,
+      CREDENTIAL_KEY.test(key) ? MASK : maskCredentials(item),
+    ]),
+  );
+}
 
 /** Header values with credentials masked; the bearer scheme stays visible. */
 export function maskHeaders(headers: IncomingHttpHeaders): Record<string, string> {
@@ -59,8 +73,18 @@ export class WriteRecorder {
     return entry;
   }
 
+  /** The writes as received, for tests in this process (which see what the app sent). */
   list(): RecordedWrite[] {
     return this.entries.map((entry) => structuredClone(entry));
+  }
+
+  /** The writes with credentials in bodies and queries masked, as they leave the process. */
+  maskedList(): RecordedWrite[] {
+    return this.entries.map((entry) => ({
+      ...structuredClone(entry),
+      query: maskCredentials(entry.query) as Query,
+      ...(entry.body !== undefined ? { body: maskCredentials(entry.body) } : {}),
+    }));
   }
 
   clear(): void {

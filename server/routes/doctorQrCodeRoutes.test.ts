@@ -20,7 +20,7 @@ async function card(doctorId: string, token = 'nurse') {
   const reply = await app.inject({
     method: 'GET',
     url: `/v2/app-api/group/member/getQrcodeUrl?doctorId=${doctorId}`,
-    headers: { authorization: `Bearer ${token}`, host: 'app.test:8080' },
+    headers: { authorization: `Bearer ${token}`, host: 'localhost:8080' },
   });
   return reply.json() as { code: number; data: Record<string, string> | null; msg: string };
 }
@@ -35,7 +35,7 @@ describe('the doctor’s QR card', () => {
         avatar: '',
         username: '李明远',
         hospitalName: expect.any(String),
-        qrImageUrl: 'http://app.test:8080/web/qrcode/LH000001.png',
+        qrImageUrl: 'http://localhost:8080/web/qrcode/LH000001.png',
         qrCode: 'LH000001',
       },
     });

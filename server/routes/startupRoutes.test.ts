@@ -69,9 +69,11 @@ describe('start-up files', () => {
 
 describe('CORS', () => {
   it.each([
-    ['http://localhost:5173', 'http://localhost:5173'],
-    ['http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
+    // The dev server reaches the back end through its proxy, on its own origin: no CORS.
+    ['http://localhost:5173', undefined],
+    ['http://127.0.0.1:5173', undefined],
     ['capacitor://localhost', 'capacitor://localhost'],
+    ['https://localhost', 'https://localhost'],
     ['https://example.org', undefined],
   ])('answers a preflight from %s', async (origin, allowed) => {
     const res = await app.inject({

@@ -5,7 +5,7 @@ import { buildServer } from '../app';
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = await buildServer({ seed: { patients: 1 } });
+  app = await buildServer({ seed: { patients: 1 }, testApi: true });
 });
 
 afterAll(() => app.close());
