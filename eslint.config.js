@@ -23,8 +23,8 @@ export default tseslint.config(
     },
   },
   {
-    // Views whose colours all come from the theme; the rest follow as they move over.
-    files: ['src/App.vue'],
+    // Views take their colours from the theme's custom properties.
+    files: ['**/*.vue'],
     plugins: { local },
     rules: { 'local/no-hex-colour': 'error' },
   },

@@ -5,7 +5,7 @@ import { ESLint } from 'eslint';
 const eslint = new ESLint({ cwd: process.cwd() });
 
 async function hexProblems(view: string): Promise<string[]> {
-  const [result] = await eslint.lintText(view, { filePath: 'src/App.vue' });
+  const [result] = await eslint.lintText(view, { filePath: 'src/widget/Probe.vue' });
   return result!.messages.filter((m) => m.ruleId === 'local/no-hex-colour').map((m) => `${m.line}:${m.column}`);
 }
 
