@@ -39,6 +39,12 @@ export function asArray(value: unknown): JsonValue[] | null {
   return Array.isArray(value) ? (value as JsonValue[]) : null;
 }
 
+/** The value as text when it is a text or a number (in its text form); null otherwise. */
+export function asText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
+}
+
 /** The value under `key` of an object; undefined for a missing key or a value that is no object. */
 export function field(json: unknown, key: string): unknown {
   const map = asMap(json);
@@ -83,10 +89,7 @@ export function readBool(json: unknown, key: string, fallback: unknown = null): 
 
 /** A value the screens show as it comes: a text unchanged, a number in its text form, else null. */
 export function readText(json: unknown, key: string): string | null {
-  const value = field(json, key);
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
+  return asText(field(json, key));
 }
 
 /** An id as the server gives it: a whole number or a text. */

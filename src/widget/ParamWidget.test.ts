@@ -41,4 +41,27 @@ describe('ParamWidget', () => {
     expect(new ParamWidget({ param: payload }).getParam()).toBe(payload);
     expect(new ParamWidget({ param: 'privacy' }).getParam()).toBe('privacy');
   });
+
+  it.each([
+    // payload member, text, int, id
+    ['12', '12', 12, '12'],
+    [12, '12', 12, '12'],
+    [2.5, '2.5', null, null],
+    [' 0x1F ', ' 0x1F ', 31, ' 0x1F '],
+    ['abc', 'abc', null, 'abc'],
+    [true, null, null, null],
+    [{ id: 1 }, null, null, null],
+    [null, null, null, null],
+    [undefined, null, null, null],
+  ])('reads the argument %j as the text %j, the integer %j and the id %j', (value, text, int, id) => {
+    const inMap = new ParamWidget({ param: value === undefined ? {} : { userId: value } });
+    expect([inMap.text('userId'), inMap.int('userId'), inMap.id('userId')]).toEqual([text, int, id]);
+    const whole = new ParamWidget(value === undefined ? {} : { param: value });
+    expect([whole.text(), whole.int(), whole.id()]).toEqual([text, int, id]);
+  });
+
+  it('reads members of a Map payload too', () => {
+    const w = new ParamWidget({ param: new Map<string, unknown>([['userId', 7]]) });
+    expect([w.text('userId'), w.int('userId'), w.id('userId'), w.text('other')]).toEqual(['7', 7, '7', null]);
+  });
 });

@@ -1,3 +1,4 @@
+import { asText } from '@/model/json';
 import type { RouteArgs } from '@/pages/router/PageRoute';
 
 /** The props of a page opened with its route's argument map: `defineProps<PageProps>()`. */
@@ -52,10 +53,34 @@ export class ParamWidget {
 
   /** The payload as an integer, or null when absent or not an integer text. */
   getInt(): number | null {
-    const payload = this.getParam();
-    if (typeof payload === 'string') return parseIntText(payload);
+    return this.int();
+  }
+
+  /**
+   * An argument as text: a text as it is, a number in its text form; null when absent or of
+   * another kind. `key` names a member of the payload map; without it, the payload itself.
+   */
+  text(key?: string): string | null {
+    return asText(this.value(key));
+  }
+
+  /** An argument as an integer: a whole number, or a decimal or "0x" integer text; null otherwise. */
+  int(key?: string): number | null {
+    const value = this.value(key);
+    if (typeof value === 'string') return parseIntText(value);
     // An id passed as a number instead of text.
-    if (typeof payload === 'number' && Number.isSafeInteger(payload)) return payload;
+    if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
     return null;
+  }
+
+  /** An argument naming a record: a text, or a whole number in its text form; null otherwise. */
+  id(key?: string): string | null {
+    const value = this.value(key);
+    if (typeof value === 'string') return value;
+    return typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : null;
+  }
+
+  private value(key: string | undefined): unknown {
+    return key === undefined ? this.getParam() : this.getMap()[key];
   }
 }

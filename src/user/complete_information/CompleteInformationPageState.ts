@@ -32,9 +32,8 @@ export class CompleteInformationPageState extends RouteState {
 
   override initState(): void {
     super.initState();
-    const map = this.params.getMap();
-    this.userId = textOf(map.userId, null);
-    this.role = textOf(map.role, null);
+    this.userId = this.params.id('userId');
+    this.role = this.params.text('role');
     void this.loadData();
   }
 

@@ -3,14 +3,6 @@ import { Loadable } from '@/util/page/Loadable';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 
-/** The link name in a route's payload: a text (or a number as its text); null otherwise. */
-export function linkNameOf(params: ParamWidget): string | null {
-  const payload = params.getParam();
-  if (typeof payload === 'string') return payload;
-  if (typeof payload === 'number' && Number.isFinite(payload)) return String(payload);
-  return null;
-}
-
 /**
  * One of the shop's texts by its link name, for the reader under the app bar and the
  * full-screen one. It loads once; a failed load or a missing link name leaves it loading.
@@ -31,7 +23,7 @@ export class ArticlePageState extends RouteState {
 
   constructor(params: ParamWidget) {
     super();
-    const link = linkNameOf(params);
+    const link = params.text();
     this.link = link;
     this.present = ArticlePageState.present;
     this.text = new Loadable(() => ArticleModel.getInfo(link ?? ''), { onFailure: 'spin', owner: this });

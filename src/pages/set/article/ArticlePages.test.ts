@@ -5,7 +5,7 @@ import { navigation } from '@/util/navigation';
 import { freshApp } from '@/util/requestTesting';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { ArticleListPageState, ArticleListPath } from './ArticleListPageState';
-import { ArticlePageState, linkNameOf } from './ArticlePageState';
+import { ArticlePageState } from './ArticlePageState';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -75,7 +75,7 @@ describe('ArticlePageState', () => {
     [{ param: { id: 1 } }, null],
     [{}, null],
   ])('reads the link name of %j as %s', (params, link) => {
-    expect(linkNameOf(new ParamWidget(params))).toBe(link);
+    expect(new ParamWidget(params).text()).toBe(link);
   });
 
   it('hands the presenting flag to its app bar as it was when the page opened', () => {

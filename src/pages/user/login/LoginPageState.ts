@@ -80,7 +80,7 @@ export class LoginPageState extends RouteState {
   override initState(): void {
     super.initState();
     void this.loadConfig();
-    this.fromPage = textOf(this.params.getMap().fromPage);
+    this.fromPage = this.params.text('fromPage') ?? '';
     void this.initQuickLogin();
     void platform.deviceInfo.getInfo().then((info) => (this.isAndroid = info.platform === 'Android'));
   }

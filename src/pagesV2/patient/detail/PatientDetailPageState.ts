@@ -5,20 +5,12 @@ import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { LoadStatus } from '@/util/page/loadStatus';
 import { RouteState } from '@/util/RouteState';
-import { parseIntText, type ParamWidget } from '@/widget/ParamWidget';
-import { userIdOf } from '../measure/MeasureDayListState';
+import type { ParamWidget } from '@/widget/ParamWidget';
 import { patientHeader, type PatientHeader } from './patientHeader';
 import { patientTabs, type PatientTab } from './patientTabs';
 
 /** The origin of the ward round's in-hospital list, which opens the screen on its data tab. */
 export const PAGE_FROM_INS_PATIENT_MEASURE_DATA = 'page_from_ins_patient_measure_data';
-
-/** An integer argument given as a number or its text; the fallback otherwise. */
-export function intArgument(value: unknown, fallback: number): number {
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  if (typeof value === 'string') return parseIntText(value) ?? fallback;
-  return fallback;
-}
 
 /**
  * One patient: the header and measures from the patient record, and the tabs built from the
@@ -42,9 +34,9 @@ export class PatientDetailPageState extends RouteState {
   constructor(params: ParamWidget) {
     super();
     this.payload = params.getMap();
-    this.userId = userIdOf(this.payload);
-    this.pageFrom = typeof this.payload.pageFrom === 'string' ? this.payload.pageFrom : '';
-    this.measureListPageSelected = intArgument(this.payload.measureListPageSelected, 0);
+    this.userId = params.text('userId') ?? '';
+    this.pageFrom = params.text('pageFrom') ?? '';
+    this.measureListPageSelected = params.int('measureListPageSelected') ?? 0;
     const id = this.userId;
     this.detail = new Loadable(() => InsPatientApi.getInsPatientDetail({ id }), {
       failureMessage: '患者信息加载失败',

@@ -8,14 +8,6 @@ import type { ParamWidget } from '@/widget/ParamWidget';
 import { ListPaging } from '@/widget/list/ListPaging';
 import type { MeasureListKind } from './measureLists';
 
-/** The patient's id as the payload carries it: a text, or a number taken as its text. */
-export function userIdOf(payload: Record<string, unknown>): string {
-  const id = payload.userId;
-  if (typeof id === 'string') return id;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  return '';
-}
-
 /** What identifies an item already on show: a day by its date, a weighing by its id (or its times). */
 function identityOf(item: JsonMap, kind: MeasureListKind): string {
   if (kind.itemsAreDays) return readString(item, 'date') ?? '';
@@ -41,7 +33,7 @@ export class MeasureDayListState extends RouteState {
     params: ParamWidget,
   ) {
     super();
-    this.userId = userIdOf(params.getMap());
+    this.userId = params.text('userId') ?? '';
     this.paging = new ListPaging<JsonMap>((pageNo) => this.loadPage(pageNo));
   }
 

@@ -1,6 +1,5 @@
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import { intArgument } from '../detail/PatientDetailPageState';
 import type { MeasureListName } from './measureLists';
 
 export interface MeasureSubTab {
@@ -28,7 +27,7 @@ export class PatientMeasureListPageState extends RouteState {
   constructor(params: ParamWidget) {
     super();
     this.params = params.params;
-    const start = intArgument(params.getMap().measureListPageSelected, 0);
+    const start = params.int('measureListPageSelected') ?? 0;
     // No opener passes anything outside the five; such a value opens the first.
     this.active = start >= 0 && start < MEASURE_SUB_TABS.length ? start : 0;
   }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { simulation, usePlatform } from '@/platform';
 import { ParamWidget } from '@/widget/ParamWidget';
-import { VideoWatchPageState, videoAddress, videoSourceOf } from './VideoWatchPageState';
+import { VideoWatchPageState, videoSourceOf } from './VideoWatchPageState';
 
 beforeEach(() => usePlatform('simulated'));
 
@@ -20,7 +20,7 @@ describe('the video address', () => {
     [['x'], null],
     [null, null],
   ])('payload %j gives %j', (payload, address) => {
-    expect(videoAddress(payload)).toBe(address);
+    expect(opened(payload).address).toBe(address);
   });
 
   it.each([

@@ -1,17 +1,11 @@
 import { markRaw } from 'vue';
 import { Divava } from '@/pages/divava/Divava';
+import { readString } from '@/model/json';
 import { platform, type VideoPlayer, type VideoSource } from '@/platform';
 import { logger } from '@/util';
 import { isNotEmpty } from '@/util/fun';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
-
-/** The payload's "path" when it is a text; null otherwise. */
-export function videoAddress(payload: unknown): string | null {
-  if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) return null;
-  const path = (payload as Record<string, unknown>).path;
-  return typeof path === 'string' ? path : null;
-}
 
 /** An address with "http:" or "https:" anywhere in it plays from the network, any other from a file. */
 export function videoSourceOf(address: string): VideoSource {
@@ -31,7 +25,7 @@ export class VideoWatchPageState extends RouteState {
 
   constructor(params: ParamWidget) {
     super();
-    this.address = videoAddress(params.getParam());
+    this.address = readString(params.getMap(), 'path');
   }
 
   override initState(): void {
