@@ -161,3 +161,10 @@ describe('no credential or identity number reaches a log line', () => {
     expect(() => maskedJson(text, 'reply')).not.toThrow();
   });
 });
+
+describe('identity containers', () => {
+  it('looks into a map under an identity key and masks the card fields in it', () => {
+    const args = { idcardDetails: { ocrName: '张三', ocrCardNo: '110105194912310021', gender: '男' } };
+    expect(maskBody(args, 'request')).toEqual({ idcardDetails: { ocrName: MASK, ocrCardNo: MASK, gender: '男' } });
+  });
+});

@@ -50,10 +50,9 @@ type KeyClass = 'secret' | 'scalar' | 'none';
  */
 function classify(name: string, side: MaskSide, topLevel: boolean): KeyClass {
   const key = foldKey(name);
-  if (CREDENTIAL_PARTS.some((part) => key.includes(part)) || IDENTITY.test(key) || ONE_TIME_CODE.test(key)) {
-    return 'secret';
-  }
-  if (SIGNATURE.test(key)) return 'scalar';
+  if (CREDENTIAL_PARTS.some((part) => key.includes(part)) || ONE_TIME_CODE.test(key)) return 'secret';
+  // A map under an identity key ("idcardDetails") holds the card's fields, which are masked by their own keys.
+  if (IDENTITY.test(key) || SIGNATURE.test(key)) return 'scalar';
   // A reply's own "code" is its result code; anywhere else "code" is a one-time code.
   if (key === 'code') return side === 'reply' && topLevel ? 'none' : 'scalar';
   return 'none';
