@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { startServer } from './start';
-import { listDemoAccounts } from './db/staff';
+import { listDemoAccounts } from './areas/staff/queries';
 
 const { values } = parseArgs({
   options: {

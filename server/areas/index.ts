@@ -4,7 +4,6 @@ import { cmsRoutes } from '../routes/cmsRoutes';
 import { contentRoutes } from '../routes/contentRoutes';
 import { crmRoutes } from '../routes/crmRoutes';
 import { customerServiceRoutes } from '../routes/customerServiceRoutes';
-import { deptRoutes } from '../routes/deptRoutes';
 import { deviceRoutes } from '../routes/deviceRoutes';
 import { doctorQrCodeRoutes } from '../routes/doctorQrCodeRoutes';
 import { groupRoutes } from '../routes/groupRoutes';
@@ -23,19 +22,18 @@ import { shopPlanRoutes } from '../routes/records/shopPlanRoutes';
 import { referralRoutes } from '../routes/referralRoutes';
 import { reportRoutes } from '../routes/reportRoutes';
 import { shopGroupRoutes } from '../routes/shopGroupRoutes';
-import { staffRoutes } from '../routes/staffRoutes';
 import { startupRoutes } from '../routes/startupRoutes';
 import { sysArticleRoutes } from '../routes/sysArticleRoutes';
 import { systemRoutes } from '../routes/system';
 import { templateRoutes } from '../routes/templateRoutes';
-import { tenantRoutes } from '../routes/tenantRoutes';
 import { testRoutes } from '../routes/testRoutes';
-import { unionRoutes } from '../routes/unionRoutes';
 import { warningRoutes } from '../routes/warningRoutes';
 import { wechatRoutes } from '../routes/wechat';
 import { startupTestRoutes } from '../startup/testOverrides';
 import type { AreaModule } from './area';
+import { organisationRoutes } from './organisation/routes';
 import { patientRoutes } from './patients/routes';
+import { staffRoutes } from './staff/routes';
 import { wardRoutes } from './wards/routes';
 import { catalogueRoutes } from './catalogue/routes';
 
@@ -61,9 +59,7 @@ export const AREAS: AreaModule[] = [
   customerServiceRoutes,
   // organisation
   staffRoutes,
-  deptRoutes,
-  tenantRoutes,
-  unionRoutes,
+  organisationRoutes,
   groupRoutes,
   shopGroupRoutes,
   referralRoutes,

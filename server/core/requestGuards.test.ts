@@ -3,7 +3,7 @@ import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
-import { findStaffById } from '../db/staff';
+import { findStaffById } from '../areas/staff/queries';
 import { BackendRouter } from './router';
 
 let app: FastifyInstance;

@@ -7,7 +7,7 @@ import { buildServer } from '../app';
 import { ApiError, raw } from './envelope';
 import { BackendRouter } from './router';
 import { findFixtureFile, FIXTURES_DIR } from './fixtures';
-import { findStaffById } from '../db/staff';
+import { findStaffById } from '../areas/staff/queries';
 
 let app: FastifyInstance;
 let fixtures: string;

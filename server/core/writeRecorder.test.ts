@@ -5,7 +5,7 @@ import { startServer, type RunningServer } from '../start';
 import { buildServer } from '../app';
 import { BackendRouter } from './router';
 import { maskHeaders, type RecordedWrite } from './writeRecorder';
-import { findStaffById } from '../db/staff';
+import { findStaffById } from '../areas/staff/queries';
 
 let server: RunningServer;
 

@@ -6,7 +6,7 @@ import type Database from 'better-sqlite3';
 import { openDatabase } from './database';
 import { verifyPassword } from './password';
 import { gradeBloodPressure, gradeBloodSugar } from './grading';
-import { listDemoAccounts } from './staff';
+import { listDemoAccounts } from '../areas/staff/queries';
 import { ROLES } from './seedData';
 
 const now = new Date(2024, 4, 20, 10, 30, 0);

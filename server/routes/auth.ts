@@ -4,7 +4,7 @@ import { backendOfPath } from '../core/backends';
 import { ApiError } from '../core/envelope';
 import { bodyMap, textParam } from '../core/request';
 import { hashPassword, verifyPassword } from '../db/password';
-import { findStaffById } from '../db/staff';
+import { findStaffById } from '../areas/staff/queries';
 import { staffOfWeixinId } from './session/accountRecord';
 import { SessionStore } from './session/sessionStore';
 import { signInReply } from './session/signInReply';

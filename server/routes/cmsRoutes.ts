@@ -3,7 +3,7 @@ import { ApiError } from '../core/envelope';
 import { pageV1 } from '../core/paging';
 import { bodyMap, type Query } from '../core/request';
 import type { StaffUser } from '../core/auth';
-import { idList, optionalId, requiredId, text } from './org/scope';
+import { idList, optionalId, requiredId, text } from '../core/params';
 import {
   ARTICLE_TYPES,
   articleOf,

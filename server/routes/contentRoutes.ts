@@ -3,7 +3,7 @@ import { ApiError } from '../core/envelope';
 import { pageV2 } from '../core/paging';
 import { bodyMap, type Query } from '../core/request';
 import type { StaffUser } from '../core/auth';
-import { idList, requiredId, text } from './org/scope';
+import { idList, requiredId, text } from '../core/params';
 import {
   ARTICLE_TYPES,
   articleOf,
@@ -15,7 +15,7 @@ import {
 } from './content/articleRecords';
 import { saveArticle } from './content/articleSave';
 import { answer, commentRecord, now, type CommentRow } from './content/commentRecords';
-import { visibleTenantIds } from './org/scope';
+import { visibleTenantIds } from '../areas/organisation/queries';
 import type { RouteModule } from './types';
 
 const SIGNED_IN = { requireUser: true } as const;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
-import { findStaffById } from '../db/staff';
+import { findStaffById } from '../areas/staff/queries';
 import { readPicture } from './idCardPicture';
 
 let app: FastifyInstance;

@@ -4,8 +4,9 @@ import { ApiError } from '../core/envelope';
 import { bodyMap } from '../core/request';
 import type { StaffUser } from '../core/auth';
 import { groupMembers, groupOf, memberOf, requireManager, staffRoleIn } from './org/groupMembers';
-import { MOBILE, optionalId, requiredId, text } from './org/scope';
-import { ownGroup, staffById } from './org/staffRows';
+import { MOBILE, optionalId, requiredId, text } from '../core/params';
+import { ownGroup } from '../areas/groups/queries';
+import { staffById } from '../areas/staff/queries';
 import type { RouteModule } from './types';
 
 const SIGNED_IN = { requireUser: true } as const;

@@ -1,6 +1,6 @@
 import { ApiError } from '../core/envelope';
 import { bodyMap, textParam } from '../core/request';
-import { findStaffByMobile } from '../db/staff';
+import { findStaffByMobile } from '../areas/staff/queries';
 import { AUTH_FAILURES } from './auth';
 import { encodePng } from './testPng';
 import { SessionStore } from './session/sessionStore';

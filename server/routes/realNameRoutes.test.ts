@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import { buildServer } from '../app';
-import { findStaffById } from '../db/staff';
+import { findStaffById } from '../areas/staff/queries';
 import { decodeBase64, readPicture } from './idCardPicture';
 import { ID_CARD_PEOPLE, idCardNumber } from './realNameRoutes';
 import { encodePng } from './testPng';

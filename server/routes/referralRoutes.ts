@@ -3,8 +3,8 @@ import { differenceInYears, format, parseISO } from 'date-fns';
 import { ApiError } from '../core/envelope';
 import { bodyMap } from '../core/request';
 import type { StaffUser } from '../core/auth';
-import { optionalId, requiredId, text } from './org/scope';
-import { ownGroup } from './org/staffRows';
+import { optionalId, requiredId, text } from '../core/params';
+import { ownGroup } from '../areas/groups/queries';
 import type { RouteModule } from './types';
 
 const SIGNED_IN = { requireUser: true } as const;

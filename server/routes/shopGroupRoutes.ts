@@ -3,8 +3,8 @@ import { format, subDays } from 'date-fns';
 import { ApiError } from '../core/envelope';
 import { bodyMap } from '../core/request';
 import { groupOf, memberOf, requireManager, staffRoleIn } from './org/groupMembers';
-import { requiredId, text } from './org/scope';
-import { ownGroup } from './org/staffRows';
+import { requiredId, text } from '../core/params';
+import { ownGroup } from '../areas/groups/queries';
 import { FLAG_COLOURS, POINT_LABELS } from './kivo/readings';
 import type { RouteModule } from './types';
 

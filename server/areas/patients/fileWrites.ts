@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { bodyMap, intParam, textParam } from '../../core/request';
-import { findStaffById } from '../../db/staff';
+import { findStaffById } from '../staff/queries';
 import { bad, fmt, numberParam, parseTime } from '../../routes/clinicalUtil';
 import { bedOfHospital, wardOfHospital } from '../wards/queries';
 import { requirePatient } from './guards';

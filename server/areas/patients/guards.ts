@@ -4,7 +4,7 @@ import { ApiError } from '../../core/envelope';
 import { intParam } from '../../core/request';
 import type Database from 'better-sqlite3';
 import { defineGuard, refusedBy } from '../guard';
-import { requiredId } from '../../routes/org/scope';
+import { requiredId } from '../../core/params';
 import { patientById, patientWithFile } from './queries';
 import type { PatientRow, PatientWithFile } from './rows';
 

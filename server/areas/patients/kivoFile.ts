@@ -3,8 +3,8 @@ import type Database from 'better-sqlite3';
 import { differenceInCalendarDays, format, parse } from 'date-fns';
 import { ApiError } from '../../core/envelope';
 import { bodyMap } from '../../core/request';
-import { findStaffById } from '../../db/staff';
-import { MOBILE, requiredId, text } from '../../routes/org/scope';
+import { findStaffById } from '../staff/queries';
+import { MOBILE, requiredId, text } from '../../core/params';
 import { recentStayRemarks } from '../wards/queries';
 import { requireFiledPatient } from './guards';
 import {

@@ -7,7 +7,7 @@ import { pageV2 } from '../../core/paging';
 import { bodyMap, intParam, textParam, type Query } from '../../core/request';
 import { latestSugar, sugarMeasure } from '../../routes/kivo/readings';
 import { ageOf, bad, fmt } from '../../routes/clinicalUtil';
-import { optionalId } from '../../routes/org/scope';
+import { optionalId } from '../../core/params';
 import { measureData, warningSettings, warningsOf, type WarningSetting } from '../../routes/patientSignals';
 import { requirePatient, ownHospital } from '../patients/guards';
 import { bedStaysOfWard, staysByStatus, waitingStaysOfHospital } from '../patients/queries';

@@ -3,7 +3,7 @@ import type { StaffUser } from '../../core/auth';
 import { bodyMap, intParam } from '../../core/request';
 import type { Handler } from '../../core/router';
 import { bad, fmt, requireId } from '../../routes/clinicalUtil';
-import { text } from '../../routes/org/scope';
+import { text } from '../../core/params';
 import type { AreaModule } from '../area';
 import { ownHospital } from '../patients/guards';
 import { dischargeStay, groupsOfTenant } from '../patients/queries';

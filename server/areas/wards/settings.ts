@@ -4,8 +4,8 @@ import { format } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { bodyMap } from '../../core/request';
-import { deptRows } from '../../routes/deptRoutes';
-import { optionalId, requiredId, text } from '../../routes/org/scope';
+import { deptRows } from '../organisation/queries';
+import { optionalId, requiredId, text } from '../../core/params';
 import { requireOwnWard } from './guards';
 import {
   bedById,

@@ -3,7 +3,7 @@ import { isValid, parse } from 'date-fns';
 import { ApiError } from '../../core/envelope';
 import { bodyMap } from '../../core/request';
 import type { StaffUser } from '../../core/auth';
-import { isBlank, optionalId, text } from '../org/scope';
+import { isBlank, optionalId, text } from '../../core/params';
 import { articleOf } from './articleRecords';
 import { now } from './commentRecords';
 

@@ -3,8 +3,9 @@ import { differenceInYears, parseISO } from 'date-fns';
 import { ApiError } from '../../core/envelope';
 import { pageV1 } from '../../core/paging';
 import type { Query } from '../../core/request';
-import { requiredId } from './scope';
-import { findStaff, roleCondition, staffRow } from './staffRows';
+import { requiredId } from '../../core/params';
+import { findStaff, roleCondition } from '../../areas/staff/queries';
+import { staffRow } from '../../areas/staff/rows';
 
 interface PatientRow {
   id: number;

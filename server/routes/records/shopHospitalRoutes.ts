@@ -3,9 +3,9 @@ import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { bodyMap, intParam, textParam, type Query } from '../../core/request';
 
-import { groupCounter } from '../org/counters';
+import { groupCounter } from '../../areas/organisation/queries';
 import { groupOf, requireManager, staffRoleIn, type GroupRow } from '../org/groupMembers';
-import { ownGroup } from '../org/staffRows';
+import { ownGroup } from '../../areas/groups/queries';
 import type { RouteModule } from '../types';
 import { nowText, SIGNED_IN, type Json, refuse } from './recordUtil';
 

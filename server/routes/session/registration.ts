@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { ApiError } from '../../core/envelope';
-import { findStaffById } from '../../db/staff';
+import { findStaffById } from '../../areas/staff/queries';
 import type { StaffUser } from '../../core/auth';
 import type { SessionStore } from './sessionStore';
 

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { findStaffById } from '../../db/staff';
+import { findStaffById } from '../../areas/staff/queries';
 import type { SessionStore } from './sessionStore';
 
 /**

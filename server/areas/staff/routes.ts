@@ -1,25 +1,34 @@
 import type Database from 'better-sqlite3';
 import { format } from 'date-fns';
-import { ApiError } from '../core/envelope';
-import { bodyMap } from '../core/request';
-import type { StaffUser } from '../core/auth';
-import { hashPassword } from '../db/password';
-import { dictValue } from '../db/dictionaries';
-import { doctorCounter, groupCounter } from './org/counters';
-import { MOBILE, optionalId, requiredId, tenantOf, text } from './org/scope';
+import type { StaffUser } from '../../core/auth';
+import { ApiError } from '../../core/envelope';
+import { MOBILE, optionalId, requiredId, text } from '../../core/params';
+import { bodyMap } from '../../core/request';
+import { dictValue } from '../../db/dictionaries';
+import { hashPassword } from '../../db/password';
+import type { AreaModule } from '../area';
 import {
-  departmentOf,
-  findStaff,
-  isNurse,
+  createGroup,
+  groupExists,
+  groupListOf,
+  joinGroupAsStaff,
   memberRole,
+  othersGroupsOf,
   ownGroup,
-  positionName,
+} from '../groups/queries';
+import { deptInTenant, doctorCounter, groupCounter, inHospitalCount, tenantOf } from '../organisation/queries';
+import {
+  findStaff,
+  insertStaff,
   roleCondition,
+  saveStaffProfile,
+  searchStaff,
   staffById,
-  staffRow,
-  type StaffRecord,
-} from './org/staffRows';
-import type { RouteModule } from './types';
+  staffExists,
+  staffIdOfMobile,
+  updateStaff,
+} from './queries';
+import { departmentOf, isNurse, positionName, staffRow, type StaffFields, type StaffRecord } from './rows';
 
 const SIGNED_IN = { requireUser: true } as const;
 const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
@@ -42,16 +51,21 @@ function listOfRole(db: Database.Database, user: StaffUser, role: string, query:
   return findStaff(db, where, ...params).map((s) => staffRow(db, s, user.id));
 }
 
+function groupInfo(db: Database.Database, groupId: number | null): Record<string, number> {
+  const c = groupCounter(db, groupId);
+  return {
+    doctorCount: c.doctor,
+    nurseCount: c.nurse,
+    patientTotal: c.allPatient,
+    activePatientTotal: c.activePatient,
+    planNumber: c.task,
+    interact: c.interact,
+  };
+}
+
 /** The doctor groups a member belongs to, other than their own, with the groups' owners. */
 function otherGroups(db: Database.Database, member: StaffRecord, viewerId: number): Record<string, unknown>[] {
-  const groups = db
-    .prepare(
-      `SELECT g.id, g.name, g.im_tid, g.owner_id FROM doctor_group g
-       JOIN group_member m ON m.group_id = g.id AND m.member_kind = 'staff' AND m.member_id = ? AND m.active = 1
-       WHERE g.owner_id <> ? ORDER BY g.id`,
-    )
-    .all(member.id, member.id) as { id: number; name: string; im_tid: string; owner_id: number }[];
-  return groups.flatMap((g) => {
+  return othersGroupsOf(db, member.id).flatMap((g) => {
     const owner = staffById(db, g.owner_id);
     if (!owner) return [];
     const c = doctorCounter(db, owner.id, g.id);
@@ -76,18 +90,6 @@ function otherGroups(db: Database.Database, member: StaffRecord, viewerId: numbe
   });
 }
 
-function groupInfo(db: Database.Database, groupId: number | null): Record<string, number> {
-  const c = groupCounter(db, groupId);
-  return {
-    doctorCount: c.doctor,
-    nurseCount: c.nurse,
-    patientTotal: c.allPatient,
-    activePatientTotal: c.activePatient,
-    planNumber: c.task,
-    interact: c.interact,
-  };
-}
-
 function memberOrFail(db: Database.Database, id: unknown, nurse: boolean): StaffRecord {
   const member = staffById(db, requiredId(id, '用户编号不正确'));
   if (!member || isNurse(member) !== nurse) throw new ApiError(nurse ? '护士不存在' : '医生不存在');
@@ -97,14 +99,6 @@ function memberOrFail(db: Database.Database, id: unknown, nurse: boolean): Staff
 /** The editor's record of a staff member. */
 function staffInfo(db: Database.Database, s: StaffRecord): Record<string, unknown> {
   const family = isNurse(s) ? 'nurse' : 'doctor';
-  const groups = db
-    .prepare(
-      `SELECT g.id AS groupId, g.name AS groupName, o.avatar AS doctorAvatar FROM doctor_group g
-       JOIN staff o ON o.id = g.owner_id
-       JOIN group_member m ON m.group_id = g.id AND m.member_kind = 'staff' AND m.member_id = ?
-       ORDER BY g.id`,
-    )
-    .all(s.id);
   return {
     ...staffRow(db, s, s.id),
     title: dictValue(`${family}_title`, s.title),
@@ -113,7 +107,7 @@ function staffInfo(db: Database.Database, s: StaffRecord): Record<string, unknow
     cardBackImage: s.cardBackImage,
     certImage: s.certImage,
     status: s.status,
-    groupList: groups,
+    groupList: groupListOf(db, s.id),
   };
 }
 
@@ -138,47 +132,31 @@ async function saveStaff(db: Database.Database, user: StaffUser, raw: unknown, p
   if (roleCode !== 'doctor' && roleCode !== 'nurse') throw new ApiError('人员角色不正确');
   const tenantId = tenantOf(db, user, body.tenantId);
   const deptId = optionalId(body.deptId, '科室参数不正确');
-  if (deptId !== null && !db.prepare('SELECT 1 FROM dept WHERE id = ? AND tenant_id = ?').get(deptId, tenantId)) {
+  if (deptId !== null && !deptInTenant(db, deptId, tenantId)) {
     throw new ApiError(roleCode === 'nurse' ? '病区不存在' : '科室不存在');
   }
   const groups = groupIdsOf(body.groupList);
-  for (const g of groups)
-    if (!db.prepare('SELECT 1 FROM doctor_group WHERE id = ?').get(g)) throw new ApiError('医生群不存在');
-  const taken = db.prepare('SELECT id FROM staff WHERE mobile = ?').get(mobile) as { id: number } | undefined;
-  if (taken && taken.id !== id) throw new ApiError('该手机号已被注册');
-  if (id !== null && !db.prepare('SELECT 1 FROM staff WHERE id = ?').get(id)) throw new ApiError('人员不存在');
-  const sex = text(body.sex) === '2' ? 2 : 1;
-  const status = text(body.status) === '1' ? 1 : 0;
+  for (const g of groups) if (!groupExists(db, g)) throw new ApiError('医生群不存在');
+  const taken = staffIdOfMobile(db, mobile);
+  if (taken !== null && taken !== id) throw new ApiError('该手机号已被注册');
+  if (id !== null && !staffExists(db, id)) throw new ApiError('人员不存在');
+  const fields: StaffFields = {
+    tenantId,
+    deptId,
+    mobile,
+    name,
+    sex: text(body.sex) === '2' ? 2 : 1,
+    title: text(body.title),
+    status: text(body.status) === '1' ? 1 : 0,
+  };
   const hash = id === null ? await hashPassword(password) : '';
   db.transaction(() => {
+    const at = now();
     let staffId = id;
-    if (staffId === null) {
-      staffId = Number(
-        db
-          .prepare(
-            `INSERT INTO staff (tenant_id, dept_id, mobile, nickname, password_hash, sex, title, im_accid, status, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(tenantId, deptId, mobile, name, hash, sex, text(body.title), `lh_staff_new_${mobile}`, status, now())
-          .lastInsertRowid,
-      );
-      db.prepare('UPDATE staff SET im_accid = ? WHERE id = ?').run(`lh_staff_${staffId}`, staffId);
-      db.prepare('INSERT INTO staff_role (staff_id, role_id) SELECT ?, id FROM role WHERE code = ?').run(
-        staffId,
-        roleCode,
-      );
-    } else {
-      db.prepare(
-        'UPDATE staff SET tenant_id = ?, dept_id = ?, mobile = ?, nickname = ?, sex = ?, title = ?, status = ? WHERE id = ?',
-      ).run(tenantId, deptId, mobile, name, sex, text(body.title), status, staffId);
-    }
-    db.prepare(
-      `INSERT INTO staff_profile (staff_id, username, position, description, card_front_image, card_back_image, cert_image, sale_id)
-       VALUES (@id, @username, @position, @description, @front, @back, @cert, @sale)
-       ON CONFLICT(staff_id) DO UPDATE SET username = @username, position = @position, description = @description,
-         card_front_image = @front, card_back_image = @back, cert_image = @cert`,
-    ).run({
-      id: staffId,
+    if (staffId === null) staffId = insertStaff(db, fields, roleCode, hash, at);
+    else updateStaff(db, staffId, fields);
+    saveStaffProfile(db, {
+      staffId,
       username: text(body.username) || mobile,
       position: text(body.position),
       description: text(body.description),
@@ -187,27 +165,22 @@ async function saveStaff(db: Database.Database, user: StaffUser, raw: unknown, p
       cert: text(body.certImage),
       sale: user.roles.includes('lanhe_assistant') ? user.id : null,
     });
-    const joined = now();
-    const join = db.prepare(
-      `INSERT OR IGNORE INTO group_member (group_id, member_kind, member_id, auth_role, active, is_mute, joined_at)
-       VALUES (?, 'staff', ?, ?, 1, 0, ?)`,
-    );
-    const createGroup =
+    const createOwn =
       roleCode === 'doctor' && (body.isCreateGroup === 1 || body.isCreateGroup === '1' || body.isCreateGroup === true);
-    if (createGroup && !ownGroup(db, staffId)) {
-      const groupId = Number(
-        db
-          .prepare('INSERT INTO doctor_group (tenant_id, name, im_tid, owner_id, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(tenantId, `${name}医生团队`, `lh_team_${staffId}`, staffId, joined).lastInsertRowid,
+    if (createOwn && !ownGroup(db, staffId)) {
+      const groupId = createGroup(
+        db,
+        { tenantId, name: `${name}医生团队`, imTid: `lh_team_${staffId}`, ownerId: staffId },
+        at,
       );
-      join.run(groupId, staffId, 1, joined);
+      joinGroupAsStaff(db, groupId, staffId, 1, at);
     }
-    for (const g of groups) join.run(g, staffId, roleCode === 'nurse' ? 2 : 3, joined);
+    for (const g of groups) joinGroupAsStaff(db, g, staffId, roleCode === 'nurse' ? 2 : 3, at);
   })();
 }
 
-/** Staff of a hospital: the lists, the details pages, the editor's record and its save. */
-export const staffRoutes: RouteModule = ({ v2, server }) => {
+/** Staff of a hospital: the lists, the details pages, the editor's record and its save, the picker search. */
+export const staffRoutes: AreaModule = ({ v2, server }) => {
   v2.get(
     '/admin-api/staff/list',
     ({ db, user, query }) => {
@@ -232,17 +205,11 @@ export const staffRoutes: RouteModule = ({ v2, server }) => {
     ({ db, user, query }) => {
       const doctor = memberOrFail(db, query.userId, false);
       const group = ownGroup(db, doctor.id);
-      const row = staffRow(db, doctor, user.id);
-      const insPatientTotal = (
-        db
-          .prepare('SELECT count(*) AS n FROM ins_patient WHERE attending_doctor_id = ? AND status = 2')
-          .get(doctor.id) as { n: number }
-      ).n;
       return {
         doctorDetails: {
-          ...row,
+          ...staffRow(db, doctor, user.id),
           description: doctor.description,
-          insPatientTotal,
+          insPatientTotal: inHospitalCount(db, doctor.id),
           templateNum: doctorCounter(db, doctor.id, null).plan,
         },
         doctorGroupInfo: group
@@ -281,6 +248,15 @@ export const staffRoutes: RouteModule = ({ v2, server }) => {
     async ({ db, user, body }) => {
       await saveStaff(db, user, body, server.settings.demoPassword);
       return true;
+    },
+    SIGNED_IN,
+  );
+
+  v2.get(
+    '/admin-api/system/user/list-all-simple',
+    ({ db, query }) => {
+      const name = text(query.name);
+      return name ? searchStaff(db, name) : [];
     },
     SIGNED_IN,
   );

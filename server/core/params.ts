@@ -1,28 +1,4 @@
-import type Database from 'better-sqlite3';
-import type { StaffUser } from '../../core/auth';
-import { ApiError } from '../../core/envelope';
-
-/** The tenants a user works with: all for the platform, the looked-after ones for sales staff. */
-export function visibleTenantIds(db: Database.Database, user: StaffUser): number[] {
-  const all = (db.prepare('SELECT id FROM tenant ORDER BY id').all() as { id: number }[]).map((t) => t.id);
-  if (user.roles.includes('super_admin') || user.tenantId === null) return all;
-  const ids = new Set<number>([user.tenantId]);
-  if (user.roles.includes('lanhe_assistant')) {
-    const rows = db.prepare('SELECT tenant_id FROM tenant_extra WHERE sale_id = ?').all(user.id) as {
-      tenant_id: number;
-    }[];
-    rows.forEach((r) => ids.add(r.tenant_id));
-  }
-  if (user.roles.includes('union_admin')) {
-    const rows = db
-      .prepare(
-        'SELECT ut.tenant_id FROM union_tenant ut JOIN union_staff us ON us.union_id = ut.union_id WHERE us.staff_id = ?',
-      )
-      .all(user.id) as { tenant_id: number }[];
-    rows.forEach((r) => ids.add(r.tenant_id));
-  }
-  return all.filter((id) => ids.has(id));
-}
+import { ApiError } from './envelope';
 
 /** Absent, empty or the text "null": the app's way of sending no value. */
 export function isBlank(value: unknown): boolean {
@@ -61,11 +37,3 @@ export function text(value: unknown): string {
 }
 
 export const MOBILE = /^1\d{10}$/;
-
-/** The tenant of a call: the given one, else the user's own. */
-export function tenantOf(db: Database.Database, user: StaffUser, value: unknown): number {
-  const id = optionalId(value, '医院参数不正确') ?? user.tenantId;
-  if (id === null) throw new ApiError('请先选择医院');
-  if (!db.prepare('SELECT 1 FROM tenant WHERE id = ?').get(id)) throw new ApiError('医院不存在');
-  return id;
-}

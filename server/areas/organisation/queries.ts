@@ -1,0 +1,408 @@
+import type Database from 'better-sqlite3';
+import type { StaffUser } from '../../core/auth';
+import { ApiError } from '../../core/envelope';
+import { optionalId } from '../../core/params';
+import { roleCodesOf } from '../staff/queries';
+import type { DeptRow, OfficeRow, OrgCounter, DoctorCounter, TenantRow, UnionMemberRow, UnionRow } from './rows';
+
+/**
+ * The organisation's tables: tenant (with tenant_extra, tenant_admin), dept (with dept_extra),
+ * medical_union (with medical_union_extra, union_tenant, union_tenant_extra, union_staff);
+ * other areas read them through here.
+ */
+
+// Tenants
+
+const TENANT_SELECT = `SELECT t.*, x.code, x.logo, x.level_code, x.province_code, x.city_code, x.sale_id
+  FROM tenant t LEFT JOIN tenant_extra x ON x.tenant_id = t.id`;
+
+export function tenantRows(db: Database.Database, where = '1 = 1', ...params: unknown[]): TenantRow[] {
+  return db.prepare(`${TENANT_SELECT} WHERE ${where} ORDER BY t.id`).all(...params) as TenantRow[];
+}
+
+export function tenantById(db: Database.Database, id: number): TenantRow | null {
+  return tenantRows(db, 't.id = ?', id)[0] ?? null;
+}
+
+export function tenantExists(db: Database.Database, id: number): boolean {
+  return db.prepare('SELECT 1 FROM tenant WHERE id = ?').get(id) !== undefined;
+}
+
+export function tenantIdOfName(db: Database.Database, name: string): number | null {
+  return (db.prepare('SELECT id FROM tenant WHERE name = ?').get(name) as { id: number } | undefined)?.id ?? null;
+}
+
+/** The tenants a user works with: all for the platform, the looked-after ones for sales staff. */
+export function visibleTenantIds(db: Database.Database, user: StaffUser): number[] {
+  const all = (db.prepare('SELECT id FROM tenant ORDER BY id').all() as { id: number }[]).map((t) => t.id);
+  if (user.roles.includes('super_admin') || user.tenantId === null) return all;
+  const ids = new Set<number>([user.tenantId]);
+  if (user.roles.includes('lanhe_assistant')) {
+    const rows = db.prepare('SELECT tenant_id FROM tenant_extra WHERE sale_id = ?').all(user.id) as {
+      tenant_id: number;
+    }[];
+    rows.forEach((r) => ids.add(r.tenant_id));
+  }
+  if (user.roles.includes('union_admin')) {
+    const rows = db
+      .prepare(
+        'SELECT ut.tenant_id FROM union_tenant ut JOIN union_staff us ON us.union_id = ut.union_id WHERE us.staff_id = ?',
+      )
+      .all(user.id) as { tenant_id: number }[];
+    rows.forEach((r) => ids.add(r.tenant_id));
+  }
+  return all.filter((id) => ids.has(id));
+}
+
+export function tenantAdminIds(db: Database.Database, tenantId: number): number[] {
+  return (
+    db.prepare('SELECT staff_id FROM tenant_admin WHERE tenant_id = ? ORDER BY staff_id').all(tenantId) as {
+      staff_id: number;
+    }[]
+  ).map((a) => a.staff_id);
+}
+
+/** The unions a tenant belongs to, with its place in each and the lead hospital's name. */
+export function unionsOfTenant(
+  db: Database.Database,
+  tenantId: number,
+): { id: number; name: string; type: number; is_top: number; topName: string | null }[] {
+  return db
+    .prepare(
+      `SELECT u.id, u.name, u.type, coalesce(e.is_top, 0) AS is_top,
+         (SELECT t.name FROM union_tenant_extra x JOIN tenant t ON t.id = x.tenant_id WHERE x.union_id = u.id AND x.is_top = 1) AS topName
+       FROM medical_union u JOIN union_tenant ut ON ut.union_id = u.id
+       LEFT JOIN union_tenant_extra e ON e.union_id = u.id AND e.tenant_id = ut.tenant_id
+       WHERE ut.tenant_id = ? ORDER BY u.id`,
+    )
+    .all(tenantId) as { id: number; name: string; type: number; is_top: number; topName: string | null }[];
+}
+
+export function tenantIdsOfUnions(db: Database.Database, unionIds: number[]): Set<number> {
+  const ids = unionIds.filter(Number.isInteger);
+  if (ids.length === 0) return new Set();
+  return new Set(
+    (
+      db.prepare(`SELECT tenant_id FROM union_tenant WHERE union_id IN (${ids.join(',')})`).all() as {
+        tenant_id: number;
+      }[]
+    ).map((r) => r.tenant_id),
+  );
+}
+
+export interface HospitalFields {
+  name: string;
+  level: string;
+  province: string;
+  city: string;
+  address: string;
+  phone: string;
+}
+
+export interface HospitalExtra {
+  code: string;
+  logo: string;
+  level: string;
+  province: number | null;
+  city: number | null;
+  sale: number | null;
+}
+
+/** Adds (id null) or changes a hospital with its extra fields, administrators and unions. */
+export function saveHospital(
+  db: Database.Database,
+  id: number | null,
+  row: HospitalFields,
+  extra: HospitalExtra,
+  admins: number[],
+  unions: number[],
+  at: string,
+): void {
+  db.transaction(() => {
+    let tenantId = id;
+    if (tenantId === null) {
+      tenantId = Number(
+        db
+          .prepare(
+            'INSERT INTO tenant (name, type, level, province, city, address, contact_mobile, created_at) VALUES (?, 0, ?, ?, ?, ?, ?, ?)',
+          )
+          .run(row.name, row.level, row.province, row.city, row.address, row.phone, at).lastInsertRowid,
+      );
+    } else {
+      db.prepare(
+        'UPDATE tenant SET name = ?, level = ?, province = ?, city = ?, address = ?, contact_mobile = ? WHERE id = ?',
+      ).run(row.name, row.level, row.province, row.city, row.address, row.phone, tenantId);
+    }
+    db.prepare(
+      `INSERT INTO tenant_extra (tenant_id, code, logo, level_code, province_code, city_code, sale_id)
+       VALUES (@id, @code, @logo, @level, @province, @city, @sale)
+       ON CONFLICT(tenant_id) DO UPDATE SET code = @code, logo = @logo, level_code = @level,
+         province_code = @province, city_code = @city, sale_id = coalesce(sale_id, @sale)`,
+    ).run({ id: tenantId, ...extra });
+    db.prepare('DELETE FROM tenant_admin WHERE tenant_id = ?').run(tenantId);
+    for (const a of admins) db.prepare('INSERT INTO tenant_admin (tenant_id, staff_id) VALUES (?, ?)').run(tenantId, a);
+    db.prepare('DELETE FROM union_tenant WHERE tenant_id = ?').run(tenantId);
+    for (const u of unions) {
+      db.prepare('INSERT INTO union_tenant (union_id, tenant_id) VALUES (?, ?)').run(u, tenantId);
+      db.prepare(
+        `INSERT INTO union_tenant_extra (union_id, tenant_id, is_top, parent_tenant_id)
+         VALUES (?, ?, 0, (SELECT tenant_id FROM union_tenant_extra WHERE union_id = ? AND is_top = 1))
+         ON CONFLICT(union_id, tenant_id) DO NOTHING`,
+      ).run(u, tenantId, u);
+    }
+    db.prepare(
+      'DELETE FROM union_tenant_extra WHERE tenant_id = ? AND union_id NOT IN (SELECT union_id FROM union_tenant WHERE tenant_id = ?)',
+    ).run(tenantId, tenantId);
+  })();
+}
+
+// Departments and wards
+
+const DEPT_SELECT = `SELECT d.id, d.tenant_id, d.parent_id, d.name, d.type, t.name AS tenant_name, x.short_name, x.status,
+  x.level, x.leader_user_id, d.created_at
+  FROM dept d JOIN tenant t ON t.id = d.tenant_id LEFT JOIN dept_extra x ON x.dept_id = d.id`;
+
+export function deptRows(db: Database.Database, where: string, ...params: unknown[]): DeptRow[] {
+  return db.prepare(`${DEPT_SELECT} WHERE ${where} ORDER BY d.id`).all(...params) as DeptRow[];
+}
+
+export function deptInTenant(db: Database.Database, deptId: number, tenantId: number): boolean {
+  return db.prepare('SELECT 1 FROM dept WHERE id = ? AND tenant_id = ?').get(deptId, tenantId) !== undefined;
+}
+
+export function deptNameTaken(db: Database.Database, tenantId: number, type: number, name: string): boolean {
+  return (
+    db.prepare('SELECT 1 FROM dept WHERE tenant_id = ? AND type = ? AND name = ?').get(tenantId, type, name) !==
+    undefined
+  );
+}
+
+export function insertDept(
+  db: Database.Database,
+  dept: { tenantId: number; parentId: number | null; name: string; type: number },
+  extra: { shortName: string; status: number; level: unknown; leader: number | null },
+  at: string,
+): void {
+  db.transaction(() => {
+    const id = Number(
+      db
+        .prepare('INSERT INTO dept (tenant_id, parent_id, name, type, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(dept.tenantId, dept.parentId, dept.name, dept.type, at).lastInsertRowid,
+    );
+    db.prepare(
+      'INSERT INTO dept_extra (dept_id, short_name, status, level, leader_user_id) VALUES (?, ?, ?, ?, ?)',
+    ).run(id, extra.shortName, extra.status, extra.level, extra.leader);
+  })();
+}
+
+const OFFICE_SELECT = `SELECT d.id, d.tenant_id, d.parent_id, d.name, d.type, x.level, x.leader_user_id, t.name AS hospital_name
+  FROM dept d JOIN tenant t ON t.id = d.tenant_id LEFT JOIN dept_extra x ON x.dept_id = d.id`;
+
+export function officeRows(db: Database.Database, where: string, ...params: unknown[]): OfficeRow[] {
+  return db.prepare(`${OFFICE_SELECT} WHERE ${where} ORDER BY d.id`).all(...params) as OfficeRow[];
+}
+
+/** The leader of an office and its department or ward administrators. */
+export function officeAdmins(db: Database.Database, o: OfficeRow): Record<string, unknown>[] {
+  return db
+    .prepare(
+      `SELECT DISTINCT s.id, s.nickname AS name, s.nickname AS username, s.avatar, s.mobile, s.mobile AS phone FROM staff s
+       WHERE s.id = ? OR (s.dept_id = ? AND EXISTS (SELECT 1 FROM staff_role sr JOIN role r ON r.id = sr.role_id
+         WHERE sr.staff_id = s.id AND r.code IN ('dept_admin', 'ward_admin')))
+       ORDER BY s.id`,
+    )
+    .all(o.leader_user_id, o.id) as Record<string, unknown>[];
+}
+
+// Unions
+
+const UNION_SELECT = `SELECT u.id, u.name, u.type, e.status FROM medical_union u LEFT JOIN medical_union_extra e ON e.union_id = u.id`;
+
+export function unionById(db: Database.Database, id: number): UnionRow | null {
+  return (db.prepare(`${UNION_SELECT} WHERE u.id = ?`).get(id) as UnionRow | undefined) ?? null;
+}
+
+export function unionExists(db: Database.Database, id: number): boolean {
+  return db.prepare('SELECT 1 FROM medical_union WHERE id = ?').get(id) !== undefined;
+}
+
+export function unionIdOfName(db: Database.Database, name: string): number | null {
+  return (
+    (db.prepare('SELECT id FROM medical_union WHERE name = ?').get(name) as { id: number } | undefined)?.id ?? null
+  );
+}
+
+/** The unions a user manages: all for the platform, the looked-after ones for sales staff. */
+export function managedUnions(db: Database.Database, userId: number): UnionRow[] {
+  if (roleCodesOf(db, userId).includes('super_admin'))
+    return db.prepare(`${UNION_SELECT} ORDER BY u.id`).all() as UnionRow[];
+  return db
+    .prepare(
+      `${UNION_SELECT} WHERE u.id IN (SELECT union_id FROM union_staff WHERE staff_id = ?) OR e.sale_id = ?
+         OR u.id IN (SELECT ut.union_id FROM union_tenant ut JOIN tenant_admin ta ON ta.tenant_id = ut.tenant_id WHERE ta.staff_id = ?)
+       ORDER BY u.id`,
+    )
+    .all(userId, userId, userId) as UnionRow[];
+}
+
+/** Unions of the hospital a member works in. */
+export function unionsOfMember(db: Database.Database, userId: number): UnionRow[] {
+  return db
+    .prepare(
+      `${UNION_SELECT}
+       WHERE u.id IN (SELECT ut.union_id FROM union_tenant ut JOIN staff s ON s.tenant_id = ut.tenant_id WHERE s.id = ?)
+       ORDER BY u.id`,
+    )
+    .all(userId) as UnionRow[];
+}
+
+export function unionMemberRows(db: Database.Database, unionId: number): UnionMemberRow[] {
+  return db
+    .prepare(
+      `SELECT ut.tenant_id, coalesce(x.is_top, 0) AS is_top, x.parent_tenant_id FROM union_tenant ut
+       LEFT JOIN union_tenant_extra x ON x.union_id = ut.union_id AND x.tenant_id = ut.tenant_id
+       WHERE ut.union_id = ? ORDER BY ut.tenant_id`,
+    )
+    .all(unionId) as UnionMemberRow[];
+}
+
+export function unionAdmins(db: Database.Database, unionId: number): unknown[] {
+  return db
+    .prepare(
+      `SELECT s.id, s.avatar, s.nickname AS name, s.nickname AS username, s.mobile FROM union_staff us JOIN staff s ON s.id = us.staff_id
+       WHERE us.union_id = ? ORDER BY s.id`,
+    )
+    .all(unionId);
+}
+
+/** Creates (id null) or changes a union: its row, status, lead, members and administrators. */
+export function saveUnion(
+  db: Database.Database,
+  id: number | null,
+  union: { name: string; type: number; status: number; sale: number | null },
+  topId: number,
+  placed: { tenantId: number; parentId: number }[],
+  admins: number[],
+  at: string,
+): void {
+  db.transaction(() => {
+    let unionId = id;
+    if (unionId === null) {
+      unionId = Number(
+        db
+          .prepare('INSERT INTO medical_union (name, type, created_at) VALUES (?, ?, ?)')
+          .run(union.name, union.type, at).lastInsertRowid,
+      );
+    } else {
+      db.prepare('UPDATE medical_union SET name = ?, type = ? WHERE id = ?').run(union.name, union.type, unionId);
+    }
+    db.prepare(
+      `INSERT INTO medical_union_extra (union_id, status, sale_id) VALUES (?, ?, ?)
+       ON CONFLICT(union_id) DO UPDATE SET status = excluded.status`,
+    ).run(unionId, union.status, union.sale);
+    for (const table of ['union_tenant_extra', 'union_tenant', 'union_staff']) {
+      db.prepare(`DELETE FROM ${table} WHERE union_id = ?`).run(unionId);
+    }
+    const addMember = (tenantId: number, isTop: number, parentId: number | null): void => {
+      db.prepare('INSERT INTO union_tenant (union_id, tenant_id) VALUES (?, ?)').run(unionId, tenantId);
+      db.prepare(
+        'INSERT INTO union_tenant_extra (union_id, tenant_id, is_top, parent_tenant_id) VALUES (?, ?, ?, ?)',
+      ).run(unionId, tenantId, isTop, parentId);
+    };
+    addMember(topId, 1, null);
+    for (const p of placed) addMember(p.tenantId, 0, p.parentId);
+    for (const a of new Set(admins))
+      db.prepare('INSERT INTO union_staff (union_id, staff_id) VALUES (?, ?)').run(unionId, a);
+  })();
+}
+
+// Counters of organisation rows: staff by role, patients, their plans, templates and interactions.
+
+const count = (db: Database.Database, sql: string, ...params: unknown[]): number =>
+  Number((db.prepare(sql).get(...params) as { n: number | null } | undefined)?.n ?? 0);
+
+const STAFF_OF_ROLE = `SELECT count(*) AS n FROM staff s
+  WHERE s.status = 0 AND EXISTS (SELECT 1 FROM staff_role sr JOIN role r ON r.id = sr.role_id
+    WHERE sr.staff_id = s.id AND r.code = ?)`;
+
+// A patient counts as active when a reading of the last 7 days came in.
+const ACTIVE = `EXISTS (SELECT 1 FROM blood_sugar b WHERE b.patient_id = p.id AND b.measure_time >= datetime('now', 'localtime', '-7 days'))
+  OR EXISTS (SELECT 1 FROM blood_pressure b WHERE b.patient_id = p.id AND b.measure_time >= datetime('now', 'localtime', '-7 days'))`;
+
+/** Counters of a set of departments (one, or one with its wards) or of a whole tenant. */
+export function orgCounter(db: Database.Database, scope: { tenantIds?: number[]; deptIds?: number[] }): OrgCounter {
+  const ids = (scope.deptIds ?? scope.tenantIds ?? []).filter(Number.isInteger);
+  if (ids.length === 0) return { doctor: 0, nurse: 0, allPatient: 0, activePatient: 0, task: 0, plan: 0 };
+  const list = ids.join(',');
+  const staffCol = scope.deptIds ? 's.dept_id' : 's.tenant_id';
+  const patientCol = scope.deptIds ? 'p.dept_id' : 'p.tenant_id';
+  return {
+    doctor: count(db, `${STAFF_OF_ROLE} AND ${staffCol} IN (${list})`, 'doctor'),
+    nurse: count(db, `${STAFF_OF_ROLE} AND ${staffCol} IN (${list})`, 'nurse'),
+    allPatient: count(db, `SELECT count(*) AS n FROM patient p WHERE ${patientCol} IN (${list})`),
+    activePatient: count(db, `SELECT count(*) AS n FROM patient p WHERE ${patientCol} IN (${list}) AND (${ACTIVE})`),
+    task: count(
+      db,
+      `SELECT count(*) AS n FROM user_plan u JOIN patient p ON p.id = u.patient_id WHERE ${patientCol} IN (${list})`,
+    ),
+    plan: count(
+      db,
+      `SELECT count(*) AS n FROM health_template t JOIN staff s ON s.id = t.doctor_id WHERE ${staffCol} IN (${list})`,
+    ),
+  };
+}
+
+/** Counters of a doctor group: its staff by role, its patients, their plans and interactions. */
+export function groupCounter(db: Database.Database, groupId: number | null): Omit<DoctorCounter, 'attending' | 'plan'> {
+  if (groupId === null) return { doctor: 0, nurse: 0, allPatient: 0, activePatient: 0, task: 0, interact: 0 };
+  const members = `SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'staff' AND active = 1`;
+  return {
+    doctor: count(db, `${STAFF_OF_ROLE} AND s.id IN (${members})`, 'doctor', groupId),
+    nurse: count(db, `${STAFF_OF_ROLE} AND s.id IN (${members})`, 'nurse', groupId),
+    allPatient: count(
+      db,
+      `SELECT count(*) AS n FROM group_member WHERE group_id = ? AND member_kind = 'patient'`,
+      groupId,
+    ),
+    activePatient: count(
+      db,
+      `SELECT count(*) AS n FROM patient p JOIN group_member m ON m.member_id = p.id AND m.member_kind = 'patient'
+       WHERE m.group_id = ? AND (${ACTIVE})`,
+      groupId,
+    ),
+    task: count(
+      db,
+      `SELECT count(*) AS n FROM user_plan u JOIN group_member m ON m.member_id = u.patient_id AND m.member_kind = 'patient'
+       WHERE m.group_id = ?`,
+      groupId,
+    ),
+    interact: count(
+      db,
+      `SELECT count(*) AS n FROM article WHERE type = 6 AND status = 2 AND deleted = 0
+       AND json_extract(record, '$.interactGroupId') = ?`,
+      groupId,
+    ),
+  };
+}
+
+/** A doctor's own counts (patients attended, templates, stays now) with the doctor's group counts. */
+export function doctorCounter(db: Database.Database, staffId: number, groupId: number | null): DoctorCounter {
+  return {
+    ...groupCounter(db, groupId),
+    attending: count(db, 'SELECT count(*) AS n FROM patient WHERE doctor_id = ?', staffId),
+    plan: count(db, 'SELECT count(*) AS n FROM health_template WHERE doctor_id = ?', staffId),
+  };
+}
+
+/** The patients a doctor attends in hospital now. */
+export function inHospitalCount(db: Database.Database, doctorId: number): number {
+  return count(db, 'SELECT count(*) AS n FROM ins_patient WHERE attending_doctor_id = ? AND status = 2', doctorId);
+}
+
+/** The tenant of a call: the given one, else the user's own; it must exist. */
+export function tenantOf(db: Database.Database, user: StaffUser, value: unknown): number {
+  const id = optionalId(value, '医院参数不正确') ?? user.tenantId;
+  if (id === null) throw new ApiError('请先选择医院');
+  if (!tenantExists(db, id)) throw new ApiError('医院不存在');
+  return id;
+}

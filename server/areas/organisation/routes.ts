@@ -1,0 +1,386 @@
+import type Database from 'better-sqlite3';
+import { format } from 'date-fns';
+import type { StaffUser } from '../../core/auth';
+import { ApiError } from '../../core/envelope';
+import { idList, isBlank, optionalId, requiredId, text } from '../../core/params';
+import { bodyMap } from '../../core/request';
+import { dictLabel } from '../../db/dictionaries';
+import type { AreaModule } from '../area';
+import { staffContact, staffExists } from '../staff/queries';
+import { hospitalSwitch } from './guards';
+import {
+  deptNameTaken,
+  deptRows,
+  insertDept,
+  managedUnions,
+  saveHospital,
+  saveUnion,
+  tenantById,
+  tenantIdOfName,
+  tenantIdsOfUnions,
+  tenantOf,
+  tenantRows,
+  unionById,
+  unionExists,
+  unionIdOfName,
+  unionsOfMember,
+  visibleTenantIds,
+} from './queries';
+import {
+  areaName,
+  deptTree,
+  deptWithCounter,
+  simpleDept,
+  tenantBrief,
+  tenantRecord,
+  UNION_TYPE_NAMES,
+  unionMembers,
+  unionNode,
+  unionSummary,
+  unionTree,
+  type UnionRow,
+} from './rows';
+
+const SIGNED_IN = { requireUser: true } as const;
+const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
+
+// Departments and wards
+
+/** Creates a department (type 1) or a ward (type 2, under the department given as "deptId"). */
+function createDept(db: Database.Database, user: StaffUser, raw: unknown): void {
+  const body = bodyMap(raw);
+  const type = Number(body.type ?? 1);
+  if (type !== 1 && type !== 2) throw new ApiError('科室类型不正确');
+  const name = text(body.name);
+  if (!name) throw new ApiError(type === 2 ? '请输入病区名称' : '请输入科室名称');
+  let parentId: number | null;
+  let tenantId: number;
+  if (type === 2) {
+    parentId = requiredId(body.deptId, '请选择所属科室');
+    const parent = deptRows(db, 'd.id = ? AND d.type = 1', parentId)[0];
+    if (!parent) throw new ApiError('所属科室不存在');
+    tenantId = parent.tenant_id;
+  } else {
+    tenantId = tenantOf(db, user, body.tenantId);
+    parentId = optionalId(body.parentId, '上级科室参数不正确') || null;
+    if (parentId !== null && !deptRows(db, 'd.id = ? AND d.tenant_id = ? AND d.type = 1', parentId, tenantId)[0]) {
+      throw new ApiError('上级科室不存在');
+    }
+  }
+  if (deptNameTaken(db, tenantId, type, name)) throw new ApiError(type === 2 ? '病区名称已存在' : '科室名称已存在');
+  const leader = optionalId(body.leaderUserId, '管理员参数不正确');
+  if (leader !== null && !staffExists(db, leader)) throw new ApiError('管理员不存在');
+  insertDept(
+    db,
+    { tenantId, parentId, name, type },
+    {
+      shortName: text(body.shortName) || name,
+      status: Number(body.status ?? 0) === 1 ? 1 : 0,
+      level: Number.isInteger(body.level) ? body.level : parentId === null ? 1 : 2,
+      leader,
+    },
+    now(),
+  );
+}
+
+// Hospitals
+
+function hospitalsOf(db: Database.Database, user: StaffUser, query: Record<string, string | undefined>) {
+  const unionIds = idList(query.unionIds, '医联体参数不正确');
+  const name = text(query.name);
+  const visible = visibleTenantIds(db, user);
+  let rows = tenantRows(db).filter((t) => visible.includes(t.id));
+  if (unionIds.length > 0) {
+    const members = tenantIdsOfUnions(db, unionIds);
+    rows = rows.filter((t) => members.has(t.id));
+  }
+  if (name) rows = rows.filter((t) => t.name.includes(name));
+  return rows.map((t) => tenantRecord(db, t));
+}
+
+/** Adds or changes a hospital from the sales staff's editor. */
+function saveHospitalOf(db: Database.Database, user: StaffUser, raw: unknown, update: boolean): void {
+  const body = bodyMap(raw);
+  const id = update ? requiredId(body.id, '医院编号不正确') : null;
+  if (id !== null && !tenantById(db, id)) throw new ApiError('医院不存在');
+  const name = text(body.name);
+  if (!name) throw new ApiError('请输入医院名称');
+  const same = tenantIdOfName(db, name);
+  if (same !== null && same !== id) throw new ApiError('该医院已存在');
+  const phone = text(body.phone);
+  if (phone && !/^[\d-]{7,20}$/.test(phone)) throw new ApiError('请输入正确的联系电话');
+  const province = optionalId(body.province, '省份参数不正确');
+  const city = optionalId(body.city, '城市参数不正确');
+  const admins = idList(body.adminList, '管理员参数不正确');
+  const unions = idList(body.unionIdList, '医联体参数不正确');
+  for (const a of admins) if (!staffExists(db, a)) throw new ApiError('管理员不存在');
+  for (const u of unions) if (!unionExists(db, u)) throw new ApiError('医联体不存在');
+  const level = text(body.level);
+  saveHospital(
+    db,
+    id,
+    {
+      name,
+      level: text(body.levelName) || dictLabel('tenant_level', level),
+      province: areaName('province', province),
+      city: areaName('city', city),
+      address: text(body.address),
+      phone,
+    },
+    {
+      code: text(body.code),
+      logo: text(body.logo),
+      level,
+      province,
+      city,
+      sale: user.roles.includes('lanhe_assistant') ? user.id : null,
+    },
+    admins,
+    unions,
+    now(),
+  );
+}
+
+// Unions
+
+function unionOrFail(db: Database.Database, id: number): UnionRow {
+  const row = unionById(db, id);
+  if (!row) throw new ApiError('医联体不存在');
+  return row;
+}
+
+/** The id of a picked record (or a bare id). */
+function idOf(record: unknown, message: string): number {
+  const value =
+    record && typeof record === 'object'
+      ? ((record as Record<string, unknown>).id ?? (record as Record<string, unknown>).tenantId)
+      : record;
+  return requiredId(value, message);
+}
+
+const hospitalIdOf = (record: unknown): number => idOf(record, '医院参数不正确');
+
+/** Creates a union, or changes one when the body has "id": name, type, admins, lead and members. */
+function saveUnionOf(db: Database.Database, user: StaffUser, raw: unknown): void {
+  const body = bodyMap(raw);
+  const id = optionalId(body.id, '医联体编号不正确');
+  if (id !== null) unionOrFail(db, id);
+  const name = text(body.name);
+  if (!name) throw new ApiError('请输入医联体名称');
+  const type = Number(body.type);
+  if (type !== 1 && type !== 2) throw new ApiError('请选择医联体类型');
+  const same = unionIdOfName(db, name);
+  if (same !== null && same !== id) throw new ApiError('医联体名称已存在');
+  const topList = Array.isArray(body.topList) ? body.topList : [];
+  if (topList.length !== 1) throw new ApiError('请选择一家牵头医院');
+  const topId = hospitalIdOf(topList[0]);
+  // A member record may carry its own lower level ("children") in a 医共体.
+  const placed: { tenantId: number; parentId: number }[] = [];
+  const place = (records: unknown, parentId: number): void => {
+    if (!Array.isArray(records)) return;
+    for (const r of records) {
+      const tenantId = hospitalIdOf(r);
+      if (tenantId === topId || placed.some((p) => p.tenantId === tenantId)) continue;
+      placed.push({ tenantId, parentId });
+      if (type === 2 && r && typeof r === 'object') place((r as Record<string, unknown>).children, tenantId);
+    }
+  };
+  place(body.memberList, topId);
+  for (const t of [topId, ...placed.map((p) => p.tenantId)]) {
+    if (!tenantById(db, t)) throw new ApiError('医院不存在');
+  }
+  const admins = Array.isArray(body.adminList) ? body.adminList.map((a) => idOf(a, '管理员参数不正确')) : [];
+  for (const a of admins) if (!staffExists(db, a)) throw new ApiError('管理员不存在');
+  const status = isBlank(body.status) ? 1 : Number(body.status) === 0 ? 0 : 1;
+  const sale = user.roles.includes('lanhe_assistant') ? user.id : null;
+  saveUnion(db, id, { name, type, status, sale }, topId, placed, admins, now());
+}
+
+/** Departments and wards, hospitals (tenants) and medical unions. */
+export const organisationRoutes: AreaModule = ({ v2 }) => {
+  // type=1 departments, type=2 wards; without a tenant those of the user's own hospital.
+  v2.get(
+    '/admin-api/system/dept/list-all-simple',
+    ({ db, user, query }) => {
+      const type = optionalId(query.type, '科室类型不正确') ?? 1;
+      return deptRows(db, 'd.tenant_id = ? AND d.type = ?', tenantOf(db, user, query.tenantId), type).map(simpleDept);
+    },
+    SIGNED_IN,
+  );
+
+  v2.get(
+    '/admin-api/system/dept/app-list-all-simple',
+    ({ db, user, query }) => {
+      const type = optionalId(query.type, '科室类型不正确') ?? 1;
+      return deptTree(deptRows(db, 'd.tenant_id = ? AND d.type = ?', tenantOf(db, user, query.tenantId), type));
+    },
+    SIGNED_IN,
+  );
+
+  v2.get(
+    '/admin-api/system/dept/listByUser',
+    ({ db, user, query }) => {
+      const hospitalId = optionalId(query.hospitalId, '医院参数不正确');
+      const tenants = hospitalId === null ? visibleTenantIds(db, user) : [hospitalId];
+      if (tenants.length === 0) return [];
+      const all = deptRows(db, `d.tenant_id IN (${tenants.map(Number).join(',')})`);
+      return all.filter((d) => d.type === 1).map((d) => deptWithCounter(db, d, all));
+    },
+    SIGNED_IN,
+  );
+
+  v2.get(
+    '/admin-api/system/dept/get',
+    ({ db, query }) => {
+      const d = deptRows(db, 'd.id = ?', requiredId(query.id, '科室编号不正确'))[0];
+      if (!d) throw new ApiError('科室不存在');
+      const all = deptRows(db, 'd.tenant_id = ?', d.tenant_id);
+      const leader = d.leader_user_id ? staffContact(db, d.leader_user_id) : null;
+      return {
+        ...deptWithCounter(db, d, all),
+        hospital: { id: d.tenant_id, name: d.tenant_name },
+        leaderUser: leader,
+        adminList: leader ? [leader] : [],
+      };
+    },
+    SIGNED_IN,
+  );
+
+  v2.post(
+    '/admin-api/system/dept/create',
+    ({ db, user, body }) => {
+      createDept(db, user, body);
+      return true;
+    },
+    SIGNED_IN,
+  );
+
+  v2.get('/admin-api/system/tenant/listByUser', ({ db, user, query }) => hospitalsOf(db, user, query), SIGNED_IN);
+
+  v2.get(
+    '/admin-api/system/tenant/get',
+    ({ db, query }) => {
+      const t = tenantById(db, requiredId(query.id, '医院编号不正确'));
+      if (!t) throw new ApiError('医院不存在');
+      return tenantRecord(db, t);
+    },
+    SIGNED_IN,
+  );
+
+  v2.get('/admin-api/system/tenant/list-all-simple', ({ db }) => tenantRows(db).map(tenantBrief), SIGNED_IN);
+
+  v2.get(
+    '/admin-api/system/tenant/selectTenantByName',
+    ({ db, query }) => {
+      const name = text(query.name);
+      if (!name) return null;
+      const t = tenantRows(db, 't.name = ?', name)[0];
+      return t ? tenantRecord(db, t) : null;
+    },
+    SIGNED_IN,
+  );
+
+  v2.post(
+    '/admin-api/system/tenant/saleCreate',
+    ({ db, user, body }) => {
+      saveHospitalOf(db, user, body, false);
+      return true;
+    },
+    SIGNED_IN,
+  );
+
+  v2.post(
+    '/admin-api/system/tenant/appUpdate',
+    ({ db, user, body }) => {
+      saveHospitalOf(db, user, body, true);
+      return true;
+    },
+    SIGNED_IN,
+  );
+
+  v2.get(
+    '/admin-api/system/auth/getTenantListByUserId1',
+    ({ db, user }) => {
+      const visible = visibleTenantIds(db, user);
+      return tenantRows(db)
+        .filter((t) => visible.includes(t.id))
+        .map((t) => ({ ...tenantBrief(t), tenantId: t.id, tenantName: t.name }));
+    },
+    SIGNED_IN,
+  );
+
+  // The app keeps the chosen tenant and sends it as "tenant-id"; the server checks the choice.
+  v2.get(
+    '/admin-api/system/auth/setTenantId',
+    ({ db, user, query }) => {
+      hospitalSwitch.check(visibleTenantIds(db, user), requiredId(query.tenantId, '医院编号不正确'));
+      return true;
+    },
+    SIGNED_IN,
+  );
+
+  const userIdOf = (value: unknown, fallback: number): number => optionalId(value, '用户编号不正确') ?? fallback;
+
+  v2.get(
+    '/admin-api/system/org-group/unionList',
+    ({ db, user, query }) => managedUnions(db, userIdOf(query.userId, user.id)).map((u) => unionSummary(db, u)),
+    SIGNED_IN,
+  );
+
+  v2.get(
+    '/admin-api/system/org-group/unionListAll',
+    ({ db, user, query }) => {
+      const userId = userIdOf(query.userId, user.id);
+      const seen = new Map<number, UnionRow>();
+      for (const u of [...managedUnions(db, userId), ...unionsOfMember(db, userId)]) seen.set(u.id, u);
+      return [...seen.values()].map((u) => ({
+        id: u.id,
+        name: u.name,
+        type: u.type,
+        typeName: UNION_TYPE_NAMES[u.type] ?? '',
+      }));
+    },
+    SIGNED_IN,
+  );
+
+  v2.get(
+    '/admin-api/system/org-group/appUnionList',
+    ({ db, user, query }) =>
+      unionsOfMember(db, userIdOf(query.userId, user.id)).map((u) => ({ id: u.id, name: u.name, type: u.type })),
+    SIGNED_IN,
+  );
+
+  v2.get(
+    '/admin-api/system/org-group/getTree',
+    ({ db, query }) => unionTree(db, unionOrFail(db, requiredId(query.unionId, '医联体编号不正确'))),
+    SIGNED_IN,
+  );
+
+  v2.get(
+    '/admin-api/system/org-group/tenantList',
+    ({ db, query }) => {
+      const u = unionOrFail(db, requiredId(query.unionId, '医联体编号不正确'));
+      const list = unionMembers(db, u.id);
+      return list.filter((m) => m.isTop === 1).map((m) => unionNode(db, m, list, true));
+    },
+    SIGNED_IN,
+  );
+
+  v2.get(
+    '/admin-api/system/org-group/appTenantList',
+    ({ db, query }) => {
+      const u = unionOrFail(db, requiredId(query.unionId, '医联体编号不正确'));
+      return unionMembers(db, u.id).map((m) => ({ id: m.tenant.id, name: m.tenant.name }));
+    },
+    SIGNED_IN,
+  );
+
+  v2.post(
+    '/admin-api/system/org-group/create',
+    ({ db, user, body }) => {
+      saveUnionOf(db, user, body);
+      return true;
+    },
+    SIGNED_IN,
+  );
+};

@@ -1,0 +1,310 @@
+import type Database from 'better-sqlite3';
+import { areaList } from '@vant/area-data';
+import { ApiError } from '../../core/envelope';
+import { dictLabel } from '../../db/dictionaries';
+import { staffPerson } from '../staff/queries';
+import {
+  officeAdmins,
+  officeRows,
+  orgCounter,
+  tenantAdminIds,
+  tenantById,
+  unionAdmins,
+  unionMemberRows,
+  unionsOfTenant,
+} from './queries';
+
+export const UNION_TYPE_NAMES: Record<number, string> = { 1: '医联体', 2: '医共体' };
+
+/** The six counters of a hospital, department or union row. */
+export interface OrgCounter {
+  doctor: number;
+  nurse: number;
+  allPatient: number;
+  activePatient: number;
+  task: number;
+  plan: number;
+}
+
+/** The counters of a doctor's row: the doctor's own and those of the doctor's group. */
+export interface DoctorCounter extends OrgCounter {
+  attending: number;
+  interact: number;
+}
+
+export interface TenantRow {
+  id: number;
+  name: string;
+  type: number;
+  level: string;
+  province: string;
+  city: string;
+  address: string;
+  contact_mobile: string;
+  created_at: string;
+  code: string | null;
+  logo: string | null;
+  level_code: string | null;
+  province_code: number | null;
+  city_code: number | null;
+  sale_id: number | null;
+}
+
+export interface DeptRow {
+  id: number;
+  tenant_id: number;
+  parent_id: number | null;
+  name: string;
+  type: number;
+  tenant_name: string;
+  short_name: string | null;
+  status: number | null;
+  level: number | null;
+  leader_user_id: number | null;
+  created_at: string;
+}
+
+export interface OfficeRow {
+  id: number;
+  tenant_id: number;
+  parent_id: number | null;
+  name: string;
+  type: number;
+  level: number | null;
+  leader_user_id: number | null;
+  hospital_name: string;
+}
+
+export interface UnionRow {
+  id: number;
+  name: string;
+  type: number;
+  status: number | null;
+}
+
+export interface UnionMemberRow {
+  tenant_id: number;
+  is_top: number;
+  parent_tenant_id: number | null;
+}
+
+// Hospitals
+
+/** The names of area codes, from the area picker's own table. */
+export function areaName(kind: 'province' | 'city', code: number | null): string {
+  if (code === null) return '';
+  const list = kind === 'province' ? areaList.province_list : areaList.city_list;
+  return list[String(code)] ?? '';
+}
+
+/** A hospital in the short form of pickers and trees. */
+export function tenantBrief(t: TenantRow): Record<string, unknown> {
+  return {
+    id: t.id,
+    tenantId: t.id,
+    name: t.name,
+    tenantName: t.name,
+    logo: t.logo ?? '',
+    address: t.address,
+    level: t.level_code ?? '',
+    levelName: t.level || dictLabel('tenant_level', t.level_code),
+  };
+}
+
+/** The whole hospital record: details, administrators, unions, sales person and counters. */
+export function tenantRecord(db: Database.Database, t: TenantRow): Record<string, unknown> {
+  const admins = tenantAdminIds(db, t.id).flatMap((id) => staffPerson(db, id) ?? []);
+  const sale = t.sale_id === null ? null : staffPerson(db, t.sale_id);
+  const unions = unionsOfTenant(db, t.id).map((u) => ({
+    id: u.id,
+    name: u.name,
+    unionName: u.name,
+    type: u.type,
+    typeName: UNION_TYPE_NAMES[u.type] ?? '',
+    isTop: u.is_top,
+    topName: u.topName ?? '',
+    parentName: u.topName ?? '',
+  }));
+  return {
+    ...tenantBrief(t),
+    type: t.type,
+    code: t.code ?? '',
+    contactMobile: t.contact_mobile,
+    phone: t.contact_mobile,
+    province: t.province_code,
+    provinceName: t.province || areaName('province', t.province_code),
+    city: t.city_code,
+    cityName: t.city || areaName('city', t.city_code),
+    adminList: admins,
+    adminListInfo: admins,
+    unionList: unions,
+    unionInfo: unions,
+    saleId: t.sale_id,
+    saleName: sale?.name ?? '',
+    saleAvatar: sale?.avatar ?? '',
+    counter: orgCounter(db, { tenantIds: [t.id] }),
+    createTime: t.created_at,
+  };
+}
+
+// Departments
+
+/** A department or ward in the simple lists: its id, name, place and state. */
+export function simpleDept(d: DeptRow): Record<string, unknown> {
+  return {
+    id: d.id,
+    name: d.name,
+    shortName: d.short_name ?? d.name,
+    parentId: d.parent_id ?? 0,
+    type: d.type,
+    level: d.level ?? (d.parent_id === null ? 1 : 2),
+    status: d.status ?? 0,
+    tenantId: d.tenant_id,
+    tenantName: d.tenant_name,
+    leaderUserId: d.leader_user_id,
+    createTime: d.created_at,
+  };
+}
+
+/** Departments of one kind as a tree by parent, children of the same kind only. */
+export function deptTree(rows: DeptRow[]): Record<string, unknown>[] {
+  const ids = new Set(rows.map((r) => r.id));
+  const children = (parent: number | null): Record<string, unknown>[] =>
+    rows
+      .filter((r) => (parent === null ? r.parent_id === null || !ids.has(r.parent_id) : r.parent_id === parent))
+      .map((r) => ({ ...simpleDept(r), children: children(r.id) }));
+  return children(null);
+}
+
+/** A department with its place, its sub-departments and the counters of it and its wards. */
+export function deptWithCounter(db: Database.Database, d: DeptRow, all: DeptRow[]): Record<string, unknown> {
+  const own = [d.id, ...all.filter((w) => w.parent_id === d.id).map((w) => w.id)];
+  const parent = all.find((p) => p.id === d.parent_id);
+  return {
+    ...simpleDept(d),
+    hospitalId: d.tenant_id,
+    hospitalName: d.tenant_name,
+    parentName: parent?.name ?? '',
+    ancestorName: parent ? `${d.tenant_name}/${parent.name}` : d.tenant_name,
+    children: all.filter((c) => c.parent_id === d.id && c.type === 1).map((c) => simpleDept(c)),
+    counter: orgCounter(db, { deptIds: own }),
+  };
+}
+
+// Offices of the V1 organisation service
+
+const levelOf = (o: OfficeRow): number => o.level ?? (o.parent_id === null ? 1 : 2);
+
+/** An office (department or ward) of the V1 organisation service, with its ancestors. */
+export function officeRecord(db: Database.Database, o: OfficeRow, depth = 0): Record<string, unknown> {
+  const parent = o.parent_id === null || depth > 2 ? undefined : officeRows(db, 'd.id = ?', o.parent_id)[0];
+  return {
+    id: o.id,
+    name: o.name,
+    type: o.type,
+    level: levelOf(o),
+    hospitalId: o.tenant_id,
+    tenantId: o.tenant_id,
+    hospitalName: o.hospital_name,
+    hospital: { id: o.tenant_id, name: o.hospital_name },
+    parentId: o.parent_id ?? 0,
+    parent: parent ? officeRecord(db, parent, depth + 1) : null,
+    adminList: depth === 0 ? officeAdmins(db, o) : [],
+    counter: depth === 0 ? orgCounter(db, { deptIds: [o.id] }) : undefined,
+  };
+}
+
+export function officeById(db: Database.Database, id: number): Record<string, unknown> {
+  const o = officeRows(db, 'd.id = ?', id)[0];
+  if (!o) throw new ApiError('科室不存在');
+  return officeRecord(db, o);
+}
+
+/** The offices of a hospital as a tree: departments, then their sub-departments and wards. */
+export function officeTree(db: Database.Database, hospitalId: number, maxLevel = 3): Record<string, unknown>[] {
+  const rows = officeRows(db, 'd.tenant_id = ?', hospitalId);
+  const build = (parent: number | null, level: number): Record<string, unknown>[] =>
+    level > maxLevel
+      ? []
+      : rows
+          .filter((r) => r.parent_id === parent)
+          .map((r) => ({ id: r.id, name: r.name, type: r.type, level, hospitalId, children: build(r.id, level + 1) }));
+  return build(null, 1);
+}
+
+// Unions
+
+interface Member {
+  tenant: TenantRow;
+  isTop: number;
+  parentId: number | null;
+}
+
+export function unionMembers(db: Database.Database, unionId: number): Member[] {
+  return unionMemberRows(db, unionId).flatMap((r) => {
+    const tenant = tenantById(db, r.tenant_id);
+    return tenant ? [{ tenant, isTop: r.is_top, parentId: r.parent_tenant_id }] : [];
+  });
+}
+
+const counterKeys = (db: Database.Database, tenantIds: number[]) => {
+  const c = orgCounter(db, { tenantIds });
+  return {
+    doctorTotal: c.doctor,
+    nurseTotal: c.nurse,
+    patientTotal: c.allPatient,
+    patientActiveTotal: c.activePatient,
+    planTotal: c.task,
+    templateTotal: c.plan,
+  };
+};
+
+/** A hospital node of a union with the hospitals below it (a 医共体 nests them). */
+export function unionNode(db: Database.Database, m: Member, all: Member[], counters: boolean): Record<string, unknown> {
+  const below = all.filter((c) => c.parentId === m.tenant.id && c.isTop === 0 && c.tenant.id !== m.tenant.id);
+  return {
+    ...tenantBrief(m.tenant),
+    isTop: m.isTop,
+    ...(counters ? counterKeys(db, [m.tenant.id]) : {}),
+    children: below.map((c) =>
+      unionNode(
+        db,
+        c,
+        all.filter((x) => x !== c),
+        counters,
+      ),
+    ),
+  };
+}
+
+export function unionSummary(db: Database.Database, u: UnionRow): Record<string, unknown> {
+  const list = unionMembers(db, u.id);
+  return {
+    id: u.id,
+    name: u.name,
+    type: u.type,
+    typeName: UNION_TYPE_NAMES[u.type] ?? '',
+    status: u.status ?? 1,
+    topHospitalName: list.find((m) => m.isTop === 1)?.tenant.name ?? '',
+    ...counterKeys(
+      db,
+      list.map((m) => m.tenant.id),
+    ),
+  };
+}
+
+export function unionTree(db: Database.Database, u: UnionRow): Record<string, unknown> {
+  const list = unionMembers(db, u.id);
+  const tops = list.filter((m) => m.isTop === 1);
+  const topIds = new Set(tops.map((t) => t.tenant.id));
+  // Members hang under the lead hospital; in a 医共体 the lower levels under their member.
+  const firstLevel = list.filter((m) => m.isTop === 0 && (m.parentId === null || topIds.has(m.parentId)));
+  return {
+    ...unionSummary(db, u),
+    adminList: unionAdmins(db, u.id),
+    topList: tops.map((t) => ({ ...tenantBrief(t.tenant), isTop: 1, children: [] })),
+    memberList: firstLevel.map((m) =>
+      u.type === 2 ? unionNode(db, m, list, false) : { ...tenantBrief(m.tenant), isTop: 0, children: [] },
+    ),
+  };
+}

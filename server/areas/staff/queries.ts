@@ -1,0 +1,182 @@
+import type Database from 'better-sqlite3';
+import type { StaffUser } from '../../core/auth';
+import {
+  ROLE_FAMILY,
+  type DemoAccount,
+  type StaffFields,
+  type StaffPerson,
+  type StaffProfileFields,
+  type StaffRecord,
+  type StaffUserRow,
+} from './rows';
+
+/** The staff tables (staff, staff_role, role, staff_profile); other areas read them through here. */
+
+const USER_SELECT = `
+  SELECT s.id, s.tenant_id, s.dept_id, s.mobile, s.nickname, s.im_accid,
+         (SELECT group_concat(r.code) FROM staff_role sr JOIN role r ON r.id = sr.role_id WHERE sr.staff_id = s.id) AS roles
+  FROM staff s`;
+
+function toUser(row: StaffUserRow): StaffUser {
+  return {
+    id: row.id,
+    tenantId: row.tenant_id,
+    deptId: row.dept_id,
+    mobile: row.mobile,
+    nickname: row.nickname,
+    roles: row.roles ? row.roles.split(',') : [],
+    imAccid: row.im_accid,
+  };
+}
+
+export function findStaffById(db: Database.Database, id: number): StaffUser | null {
+  const row = db.prepare(`${USER_SELECT} WHERE s.id = ?`).get(id) as StaffUserRow | undefined;
+  return row ? toUser(row) : null;
+}
+
+export function findStaffByMobile(db: Database.Database, mobile: string): StaffUser | null {
+  const row = db.prepare(`${USER_SELECT} WHERE s.mobile = ?`).get(mobile) as StaffUserRow | undefined;
+  return row ? toUser(row) : null;
+}
+
+/** The first enabled account of every role, for the start-up banner. */
+export function listDemoAccounts(db: Database.Database): DemoAccount[] {
+  return db
+    .prepare(
+      `SELECT r.code AS role, s.mobile, s.nickname
+       FROM role r JOIN staff s ON s.id = (
+         SELECT sr.staff_id FROM staff_role sr JOIN staff x ON x.id = sr.staff_id
+         WHERE sr.role_id = r.id AND x.status = 0 ORDER BY sr.staff_id LIMIT 1)
+       ORDER BY s.id`,
+    )
+    .all() as DemoAccount[];
+}
+
+const RECORD_SELECT = `
+  SELECT s.id, s.tenant_id AS tenantId, coalesce(t.name, '') AS tenantName, s.dept_id AS deptId,
+         coalesce(d.name, '') AS deptName, d.type AS deptType, d.parent_id AS parentDeptId,
+         coalesce(pd.name, '') AS parentDeptName, s.mobile, s.nickname AS name, s.sex, s.title, s.avatar,
+         s.im_accid AS imAccid, s.status,
+         (SELECT group_concat(r.code) FROM staff_role sr JOIN role r ON r.id = sr.role_id WHERE sr.staff_id = s.id) AS roleList,
+         coalesce(sp.username, s.mobile) AS username, coalesce(sp.position, '') AS position,
+         coalesce(sp.description, '') AS description, coalesce(sp.card_front_image, '') AS cardFrontImage,
+         coalesce(sp.card_back_image, '') AS cardBackImage, coalesce(sp.cert_image, '') AS certImage,
+         sp.sale_id AS saleId
+  FROM staff s
+  LEFT JOIN staff_profile sp ON sp.staff_id = s.id
+  LEFT JOIN tenant t ON t.id = s.tenant_id
+  LEFT JOIN dept d ON d.id = s.dept_id
+  LEFT JOIN dept pd ON pd.id = d.parent_id`;
+
+/** Staff members matching a condition on the aliases above (s, sp, t, d), in id order. */
+export function findStaff(db: Database.Database, where = '1 = 1', ...params: unknown[]): StaffRecord[] {
+  const rows = db.prepare(`${RECORD_SELECT} WHERE ${where} ORDER BY s.id`).all(...params) as (Omit<
+    StaffRecord,
+    'roles'
+  > & {
+    roleList: string | null;
+  })[];
+  return rows.map(({ roleList, ...row }) => ({ ...row, roles: roleList ? roleList.split(',') : [] }));
+}
+
+export function staffById(db: Database.Database, id: number): StaffRecord | null {
+  return findStaff(db, 's.id = ?', id)[0] ?? null;
+}
+
+/** A condition on the alias "s": the staff member has a role of the family. */
+export function roleCondition(role: string): string {
+  const codes = (ROLE_FAMILY[role] ?? [role]).map((c) => `'${c.replace(/[^a-z_]/g, '')}'`).join(',');
+  return `EXISTS (SELECT 1 FROM staff_role sr JOIN role r ON r.id = sr.role_id WHERE sr.staff_id = s.id AND r.code IN (${codes}))`;
+}
+
+export function staffExists(db: Database.Database, id: number): boolean {
+  return db.prepare('SELECT 1 FROM staff WHERE id = ?').get(id) !== undefined;
+}
+
+export function staffIdOfMobile(db: Database.Database, mobile: string): number | null {
+  return (db.prepare('SELECT id FROM staff WHERE mobile = ?').get(mobile) as { id: number } | undefined)?.id ?? null;
+}
+
+export function staffPerson(db: Database.Database, id: number): StaffPerson | null {
+  return (
+    (db.prepare('SELECT id, nickname AS name, nickname AS username, avatar, mobile FROM staff WHERE id = ?').get(id) as
+      StaffPerson | undefined) ?? null
+  );
+}
+
+/** A department's leader as its page shows them. */
+export function staffContact(db: Database.Database, id: number): Omit<StaffPerson, 'username'> | null {
+  return (
+    (db.prepare('SELECT id, nickname AS name, avatar, mobile FROM staff WHERE id = ?').get(id) as
+      Omit<StaffPerson, 'username'> | undefined) ?? null
+  );
+}
+
+export function roleCodesOf(db: Database.Database, staffId: number): string[] {
+  return (
+    db
+      .prepare('SELECT r.code FROM staff_role sr JOIN role r ON r.id = sr.role_id WHERE sr.staff_id = ?')
+      .all(staffId) as {
+      code: string;
+    }[]
+  ).map((r) => r.code);
+}
+
+/** Enabled staff whose name or mobile holds the text, with their role names; at most 50. */
+export function searchStaff(db: Database.Database, name: string): unknown[] {
+  return db
+    .prepare(
+      `SELECT s.id, s.avatar, s.nickname AS username, s.nickname AS name, s.mobile,
+       (SELECT group_concat(r.name) FROM staff_role sr JOIN role r ON r.id = sr.role_id WHERE sr.staff_id = s.id) AS roleName
+     FROM staff s WHERE s.status = 0 AND (instr(s.nickname, ?) > 0 OR instr(s.mobile, ?) > 0) ORDER BY s.id LIMIT 50`,
+    )
+    .all(name, name);
+}
+
+/** A new staff member with one role; their messaging account follows their id. */
+export function insertStaff(
+  db: Database.Database,
+  fields: StaffFields,
+  roleCode: string,
+  passwordHash: string,
+  at: string,
+): number {
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO staff (tenant_id, dept_id, mobile, nickname, password_hash, sex, title, im_accid, status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        fields.tenantId,
+        fields.deptId,
+        fields.mobile,
+        fields.name,
+        passwordHash,
+        fields.sex,
+        fields.title,
+        `lh_staff_new_${fields.mobile}`,
+        fields.status,
+        at,
+      ).lastInsertRowid,
+  );
+  db.prepare('UPDATE staff SET im_accid = ? WHERE id = ?').run(`lh_staff_${id}`, id);
+  db.prepare('INSERT INTO staff_role (staff_id, role_id) SELECT ?, id FROM role WHERE code = ?').run(id, roleCode);
+  return id;
+}
+
+export function updateStaff(db: Database.Database, id: number, fields: StaffFields): void {
+  db.prepare(
+    'UPDATE staff SET tenant_id = ?, dept_id = ?, mobile = ?, nickname = ?, sex = ?, title = ?, status = ? WHERE id = ?',
+  ).run(fields.tenantId, fields.deptId, fields.mobile, fields.name, fields.sex, fields.title, fields.status, id);
+}
+
+/** The editor's fields of a staff member; the sales person is kept once set. */
+export function saveStaffProfile(db: Database.Database, p: StaffProfileFields): void {
+  db.prepare(
+    `INSERT INTO staff_profile (staff_id, username, position, description, card_front_image, card_back_image, cert_image, sale_id)
+     VALUES (@staffId, @username, @position, @description, @front, @back, @cert, @sale)
+     ON CONFLICT(staff_id) DO UPDATE SET username = @username, position = @position, description = @description,
+       card_front_image = @front, card_back_image = @back, cert_image = @cert`,
+  ).run(p);
+}
