@@ -6,7 +6,6 @@ import { crmRoutes } from '../routes/crmRoutes';
 import { customerServiceRoutes } from '../routes/customerServiceRoutes';
 import { deviceRoutes } from '../routes/deviceRoutes';
 import { doctorQrCodeRoutes } from '../routes/doctorQrCodeRoutes';
-import { groupRoutes } from '../routes/groupRoutes';
 import { imRoutes } from '../routes/imRoutes';
 import { kivoWardRoutes } from '../routes/kivoWardRoutes';
 import { measureRoutes } from '../routes/measureRoutes';
@@ -21,7 +20,6 @@ import { shopMeasureRoutes } from '../routes/records/shopMeasureRoutes';
 import { shopPlanRoutes } from '../routes/records/shopPlanRoutes';
 import { referralRoutes } from '../routes/referralRoutes';
 import { reportRoutes } from '../routes/reportRoutes';
-import { shopGroupRoutes } from '../routes/shopGroupRoutes';
 import { startupRoutes } from '../routes/startupRoutes';
 import { sysArticleRoutes } from '../routes/sysArticleRoutes';
 import { systemRoutes } from '../routes/system';
@@ -31,6 +29,7 @@ import { warningRoutes } from '../routes/warningRoutes';
 import { wechatRoutes } from '../routes/wechat';
 import { startupTestRoutes } from '../startup/testOverrides';
 import type { AreaModule } from './area';
+import { groupRoutes } from './groups/routes';
 import { organisationRoutes } from './organisation/routes';
 import { patientRoutes } from './patients/routes';
 import { staffRoutes } from './staff/routes';
@@ -61,7 +60,6 @@ export const AREAS: AreaModule[] = [
   staffRoutes,
   organisationRoutes,
   groupRoutes,
-  shopGroupRoutes,
   referralRoutes,
   // content
   contentRoutes,

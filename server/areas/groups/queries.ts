@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import type { GroupRow } from './rows';
+import { ApiError } from '../../core/envelope';
+import type { GroupRow, LatestSugarRow, MemberKind, MemberRef, MemberRow } from './rows';
 
 /** The doctor groups (doctor_group, group_member, group_care, group_request). */
 
@@ -8,6 +9,12 @@ export function groupById(db: Database.Database, id: number): GroupRow | null {
     (db.prepare('SELECT id, tenant_id, name, im_tid, owner_id FROM doctor_group WHERE id = ?').get(id) as
       GroupRow | undefined) ?? null
   );
+}
+
+export function groupOf(db: Database.Database, id: number): GroupRow {
+  const row = groupById(db, id);
+  if (!row) throw new ApiError('医生群不存在');
+  return row;
 }
 
 export function groupExists(db: Database.Database, id: number): boolean {
@@ -82,4 +89,142 @@ export function groupListOf(db: Database.Database, staffId: number): unknown[] {
        ORDER BY g.id`,
     )
     .all(staffId);
+}
+
+/** Whether a user id is a member of the group as the kind given. */
+export function isMemberAs(db: Database.Database, groupId: number, kind: MemberKind, userId: number): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM group_member WHERE group_id = ? AND member_kind = ? AND member_id = ?')
+      .get(groupId, kind, userId) !== undefined
+  );
+}
+
+/** The doctor groups a staff member has joined, as the group tab lists them. */
+export function joinedTeams(db: Database.Database, staffId: number): Record<string, unknown>[] {
+  return db
+    .prepare(
+      `SELECT g.id AS groupId, g.im_tid AS tid, g.name AS groupName, m.auth_role AS authRole, g.owner_id AS doctorId,
+         o.nickname AS doctorName, o.avatar AS doctorAvatar, g.tenant_id AS tenantId, t.name AS tenantName,
+         (SELECT count(*) FROM group_member a WHERE a.group_id = g.id) AS allMemberNum,
+         (SELECT count(*) FROM group_member a WHERE a.group_id = g.id AND a.active = 1) AS activeMemberNum
+       FROM group_member m JOIN doctor_group g ON g.id = m.group_id
+       JOIN staff o ON o.id = g.owner_id JOIN tenant t ON t.id = g.tenant_id
+       WHERE m.member_kind = 'staff' AND m.member_id = ? AND m.active = 1
+       ORDER BY m.auth_role, g.id`,
+    )
+    .all(staffId) as Record<string, unknown>[];
+}
+
+/** Every member of a group with the person's details, staff first by role. */
+export function memberRows(db: Database.Database, groupId: number): MemberRow[] {
+  return db
+    .prepare(
+      `SELECT m.member_kind, m.member_id, m.auth_role, m.active, m.is_mute,
+         coalesce(s.nickname, p.name) AS name, coalesce(s.avatar, f.avatar, '') AS avatar, coalesce(s.mobile, p.mobile) AS mobile,
+         coalesce(s.im_accid, p.im_accid) AS im_accid, coalesce(st.name, pt.name, '') AS tenant_name,
+         f.card_no, f.is_mmc, d.nickname AS doctor_name
+       FROM group_member m
+       LEFT JOIN staff s ON m.member_kind = 'staff' AND s.id = m.member_id
+       LEFT JOIN tenant st ON st.id = s.tenant_id
+       LEFT JOIN patient p ON m.member_kind = 'patient' AND p.id = m.member_id
+       LEFT JOIN tenant pt ON pt.id = p.tenant_id
+       LEFT JOIN patient_file f ON f.patient_id = p.id
+       LEFT JOIN staff d ON d.id = p.doctor_id
+       WHERE m.group_id = ?
+       ORDER BY m.member_kind DESC, m.auth_role, m.joined_at, m.member_id`,
+    )
+    .all(groupId) as MemberRow[];
+}
+
+/** The patient tags a member list shows, by type and order. */
+export function memberTags(db: Database.Database, patientId: number): Record<string, unknown>[] {
+  return db
+    .prepare(
+      `SELECT t.id, t.name, t.type, t.sort_num AS sortNum FROM user_tag u JOIN tag_config t ON t.id = u.tag_id
+       WHERE u.patient_id = ? ORDER BY t.type, t.sort_num`,
+    )
+    .all(patientId) as Record<string, unknown>[];
+}
+
+/** The meter model of a patient's latest reading from a meter, '' when none. */
+export function latestMeterModel(db: Database.Database, patientId: number): string {
+  const row = db
+    .prepare(
+      `SELECT meter_model FROM blood_sugar WHERE patient_id = ? AND source = 1 AND meter_model <> '' ORDER BY measure_time DESC LIMIT 1`,
+    )
+    .get(patientId) as { meter_model: string } | undefined;
+  return row?.meter_model ?? '';
+}
+
+/** The group's patients with their latest blood sugar. */
+export function patientsWithLatestSugar(db: Database.Database, groupId: number): LatestSugarRow[] {
+  return db
+    .prepare(
+      `SELECT p.id, p.name, coalesce(f.avatar, '') AS avatar, coalesce(f.is_mmc, 0) AS is_mmc,
+         b.value, b.period, b.mark, b.data_flag, b.measure_time
+       FROM group_member m JOIN patient p ON p.id = m.member_id
+       LEFT JOIN patient_file f ON f.patient_id = p.id
+       LEFT JOIN blood_sugar b ON b.id = (SELECT id FROM blood_sugar WHERE patient_id = p.id ORDER BY measure_time DESC LIMIT 1)
+       WHERE m.group_id = ? AND m.member_kind = 'patient' ORDER BY p.id`,
+    )
+    .all(groupId) as LatestSugarRow[];
+}
+
+export function setMute(db: Database.Database, groupId: number, member: MemberRef, mute: number): void {
+  db.prepare('UPDATE group_member SET is_mute = ? WHERE group_id = ? AND member_kind = ? AND member_id = ?').run(
+    mute,
+    groupId,
+    member.kind,
+    member.id,
+  );
+}
+
+export function removeMember(db: Database.Database, groupId: number, member: MemberRef): void {
+  db.prepare('DELETE FROM group_member WHERE group_id = ? AND member_kind = ? AND member_id = ?').run(
+    groupId,
+    member.kind,
+    member.id,
+  );
+}
+
+export function renameGroup(db: Database.Database, groupId: number, name: string): void {
+  db.prepare('UPDATE doctor_group SET name = ? WHERE id = ?').run(name, groupId);
+}
+
+/** A staff member joins a group from a doctor's code; an invited one becomes joined. */
+export function joinByCode(db: Database.Database, groupId: number, staffId: number, at: string): void {
+  db.prepare(
+    `INSERT INTO group_member (group_id, member_kind, member_id, auth_role, active, is_mute, joined_at) VALUES (?, 'staff', ?, 3, 1, 0, ?)
+     ON CONFLICT(group_id, member_kind, member_id) DO UPDATE SET active = 1`,
+  ).run(groupId, staffId, at);
+}
+
+/** Doctors' comments on shared data, by comment id or share id, newest first. */
+export function commentsBy(
+  db: Database.Database,
+  column: 'id' | 'share_id',
+  key: number | string,
+): Record<string, unknown>[] {
+  return db
+    .prepare(
+      `SELECT c.id, c.patient_id AS user_id, c.doctor_id, c.share_id, c.content, c.created_at AS create_time,
+         s.nickname AS doctor_username, s.avatar AS doctor_avatar
+       FROM health_comment c JOIN staff s ON s.id = c.doctor_id WHERE c.${column === 'id' ? 'id' : 'share_id'} = ? ORDER BY c.id DESC`,
+    )
+    .all(key) as Record<string, unknown>[];
+}
+
+export function addComment(
+  db: Database.Database,
+  c: { patientId: number; doctorId: number; shareId: string; content: string },
+  at: string,
+): number {
+  return Number(
+    db
+      .prepare(
+        'INSERT INTO health_comment (patient_id, doctor_id, share_id, content, type, day, created_at) VALUES (?, ?, ?, ?, 1, 7, ?)',
+      )
+      .run(c.patientId, c.doctorId, c.shareId, c.content, at).lastInsertRowid,
+  );
 }

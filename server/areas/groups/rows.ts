@@ -7,3 +7,82 @@ export interface GroupRow {
   im_tid: string;
   owner_id: number;
 }
+
+export type MemberKind = 'staff' | 'patient';
+
+export interface MemberRef {
+  kind: MemberKind;
+  id: number;
+}
+
+export interface MemberRow {
+  member_kind: MemberKind;
+  member_id: number;
+  auth_role: number;
+  active: number;
+  is_mute: number;
+  name: string;
+  avatar: string;
+  mobile: string;
+  im_accid: string;
+  tenant_name: string;
+  card_no: string | null;
+  is_mmc: number | null;
+  doctor_name: string | null;
+}
+
+export interface LatestSugarRow {
+  id: number;
+  name: string;
+  avatar: string;
+  is_mmc: number;
+  value: number | null;
+  period: number | null;
+  mark: number | null;
+  data_flag: number | null;
+  measure_time: string | null;
+}
+
+/** A member as the group's member lists show them. */
+export function memberJson(r: MemberRow, tags: Record<string, unknown>[], meterInfo: string): Record<string, unknown> {
+  const patient = r.member_kind === 'patient';
+  return {
+    userId: r.member_id,
+    memberType: r.member_kind,
+    name: r.name,
+    avatar: r.avatar,
+    authRole: r.auth_role,
+    authRoleName: patient ? '患者' : (AUTH_ROLE_NAMES[r.auth_role] ?? ''),
+    nim_accid: r.im_accid,
+    yunxinAccid: r.im_accid,
+    isMute: r.is_mute,
+    tenantName: r.tenant_name,
+    mobile: r.mobile,
+    cardNo: r.card_no ?? '',
+    is_mmc: r.is_mmc ?? 0,
+    tagList: tags,
+    meter_info: meterInfo,
+    attendingDoctorName: r.doctor_name ?? '',
+  };
+}
+
+/** A patient of the critical-value member search: stale after three days without a reading. */
+export function latestSugarJson(
+  r: LatestSugarRow,
+  threeDaysAgo: string,
+  labels: { point: Record<string, string>; colour: Record<number, string> },
+): Record<string, unknown> {
+  const stale = r.measure_time === null || r.measure_time < threeDaysAgo;
+  return {
+    user_id: r.id,
+    name: r.name,
+    avatar: r.avatar,
+    is_mmc: r.is_mmc,
+    is_read: !stale && r.data_flag !== null && r.data_flag > 0 ? 1 : 0,
+    is_three: stale ? 1 : 0,
+    measureDate: r.measure_time ? r.measure_time.slice(5, 16) : '',
+    blood_name: r.period === null ? '' : (labels.point[`${r.period}_${r.mark}`] ?? ''),
+    measureValue: r.value === null ? '' : r.value.toFixed(1),
+    color_rel: r.data_flag === null ? '' : (labels.colour[r.data_flag] ?? ''),
+  };
+}

@@ -358,3 +358,13 @@ export function waitingStaysOfHospital(
     )
     .all(tenantId) as { userId: number; name: string; enter_time: string | null }[];
 }
+
+/** Links a tag to a patient; a link already there stays as it is. */
+export function addTagOnce(db: Database.Database, patientId: number, tagId: number, type: number, at: string): void {
+  db.prepare('INSERT OR IGNORE INTO user_tag (patient_id, tag_id, type, created_at) VALUES (?, ?, ?, ?)').run(
+    patientId,
+    tagId,
+    type,
+    at,
+  );
+}

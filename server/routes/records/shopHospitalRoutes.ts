@@ -4,7 +4,9 @@ import { ApiError } from '../../core/envelope';
 import { bodyMap, intParam, textParam, type Query } from '../../core/request';
 
 import { groupCounter } from '../../areas/organisation/queries';
-import { groupOf, requireManager, staffRoleIn, type GroupRow } from '../org/groupMembers';
+import { requireManager } from '../../areas/groups/guards';
+import { groupOf, memberRole as staffRoleIn } from '../../areas/groups/queries';
+import type { GroupRow } from '../../areas/groups/rows';
 import { ownGroup } from '../../areas/groups/queries';
 import type { RouteModule } from '../types';
 import { nowText, SIGNED_IN, type Json, refuse } from './recordUtil';

@@ -1,0 +1,333 @@
+import type Database from 'better-sqlite3';
+import { format, subDays } from 'date-fns';
+import type { StaffUser } from '../../core/auth';
+import { ApiError } from '../../core/envelope';
+import { MOBILE, optionalId, requiredId, text } from '../../core/params';
+import { bodyMap } from '../../core/request';
+import { FLAG_COLOURS, POINT_LABELS } from '../../routes/kivo/readings';
+import type { AreaModule } from '../area';
+import {
+  addTagOnce,
+  insertPatient,
+  joinGroupAsPatient,
+  mobileTaken,
+  patientById,
+  tagById,
+  upsertFile,
+} from '../patients/queries';
+import { staffById } from '../staff/queries';
+import { groupCaller, groupManager, requireManager } from './guards';
+import {
+  addComment,
+  commentsBy,
+  groupOf,
+  isMemberAs,
+  joinByCode,
+  joinedTeams,
+  latestMeterModel,
+  memberRole,
+  memberRows,
+  memberTags,
+  ownGroup,
+  patientsWithLatestSugar,
+  removeMember,
+  renameGroup,
+  setMute,
+} from './queries';
+import { latestSugarJson, memberJson, type GroupRow, type MemberKind, type MemberRef } from './rows';
+
+const SIGNED_IN = { requireUser: true } as const;
+const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
+
+function ownGroupOf(db: Database.Database, doctorValue: unknown): GroupRow {
+  const own = ownGroup(db, requiredId(doctorValue, '医生编号不正确'));
+  if (!own) throw new ApiError('该医生暂无医生群');
+  return groupOf(db, own.id);
+}
+
+/**
+ * The member a user id names in a group. Patient and staff ids are counted apart, so a
+ * patient of the group is taken first (the member actions are about patients), then staff.
+ */
+function memberOf(db: Database.Database, groupId: number, userId: number, kind?: MemberKind): MemberRef {
+  for (const k of kind ? [kind] : (['patient', 'staff'] as const)) {
+    if (isMemberAs(db, groupId, k, userId)) return { kind: k, id: userId };
+  }
+  throw new ApiError('该用户不在群内');
+}
+
+/** The members of a group, staff first by role, split into joined and invited ones. */
+function groupMembers(db: Database.Database, groupId: number) {
+  const out = { active: [] as Record<string, unknown>[], inactive: [] as Record<string, unknown>[] };
+  for (const r of memberRows(db, groupId)) {
+    const patient = r.member_kind === 'patient';
+    const member = memberJson(
+      r,
+      patient ? memberTags(db, r.member_id) : [],
+      patient ? latestMeterModel(db, r.member_id) : '',
+    );
+    (r.active === 1 ? out.active : out.inactive).push(member);
+  }
+  return out;
+}
+
+const managerFlag = (db: Database.Database, group: GroupRow, staffId: number): number =>
+  groupManager.allows(groupCaller(db, group, staffId), group) ? 1 : 0;
+
+/** Adds a batch of new patients into a doctor group, under the group's owner. */
+function addPatients(db: Database.Database, user: StaffUser, raw: unknown): void {
+  const body = bodyMap(raw);
+  const list = Array.isArray(body.userList) ? body.userList.map(bodyMap) : [];
+  if (list.length === 0) throw new ApiError('请添加患者');
+  const groupId = optionalId(body.groupId, '医生群参数不正确');
+  const group = groupId === null ? null : groupOf(db, groupId);
+  const tenantId = group?.tenant_id ?? user.tenantId;
+  if (tenantId === null) throw new ApiError('请选择医生群');
+  const seen = new Set<string>();
+  list.forEach((p, index) => {
+    const at = list.length > 1 ? `第${index + 1}位患者` : '';
+    const mobile = text(p.mobile).replace(/\s/g, '');
+    if (!text(p.username)) throw new ApiError(`${at}请输入姓名`);
+    if (!MOBILE.test(mobile)) throw new ApiError(`${at}手机号格式不正确`);
+    if (seen.has(mobile) || mobileTaken(db, mobile)) throw new ApiError(`手机号${mobile}已存在`);
+    seen.add(mobile);
+    if (p.birthday !== null && p.birthday !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(text(p.birthday))) {
+      throw new ApiError(`${at}出生日期格式不正确`);
+    }
+  });
+  const doctorId = group?.owner_id ?? user.id;
+  const doctor = staffById(db, doctorId);
+  db.transaction(() => {
+    for (const p of list) {
+      const mobile = text(p.mobile).replace(/\s/g, '');
+      const id = insertPatient(db, {
+        tenantId,
+        deptId: doctor?.deptId ?? null,
+        doctorId,
+        name: text(p.username),
+        sex: Number(p.sex) === 2 ? 2 : 1,
+        birthday: text(p.birthday),
+        mobile,
+        heightCm: 0,
+        pendingAccid: `lh_user_new_${mobile}`,
+        createdAt: now(),
+      });
+      upsertFile(db, id, { card_no: text(p.cardNo), yb_card: text(p.ybCard) });
+      for (const tag of Array.isArray(p.tags) ? p.tags : []) {
+        const tagId = optionalId(tag, '标签参数不正确');
+        const found = tagId === null ? null : tagById(db, tagId);
+        if (found) addTagOnce(db, id, found.id, found.type, now());
+      }
+      if (group) joinGroupAsPatient(db, group.id, id, now());
+    }
+  })();
+}
+
+function comments(
+  db: Database.Database,
+  column: 'id' | 'share_id',
+  value: unknown,
+): { data: Record<string, unknown>[] } {
+  const key = column === 'id' ? requiredId(value, '点评编号不正确') : text(value);
+  if (key === '') throw new ApiError('分享编号不正确');
+  return { data: commentsBy(db, column, key) };
+}
+
+function patientOrFail(db: Database.Database, value: unknown, message: string): number {
+  const patientId = requiredId(value, message);
+  if (!patientById(db, patientId)) throw new ApiError('患者不存在');
+  return patientId;
+}
+
+/**
+ * Doctor groups behind the group chats: lists, members, mute, removal and name, batches of
+ * new patients; the older shop services of the groups and the V1 tag attachment.
+ */
+export const groupRoutes: AreaModule = ({ v2, shop, v1 }) => {
+  v2.post(
+    '/app-api/group/member/joinTeams',
+    ({ db, user, body }) => {
+      const staffId = optionalId(bodyMap(body).userId, '用户编号不正确') ?? user.id;
+      return joinedTeams(db, staffId).map((g) => ({ ...g, userId: staffId }));
+    },
+    SIGNED_IN,
+  );
+
+  v2.post(
+    '/app-api/group/member/queryGroup',
+    ({ db, user, body }) => {
+      const group = groupOf(db, requiredId(bodyMap(body).groupId, '医生群编号不正确'));
+      return { ...groupMembers(db, group.id), is_can_plan: managerFlag(db, group, user.id) };
+    },
+    SIGNED_IN,
+  );
+
+  v2.post(
+    '/admin-api/group/member/muteGroup',
+    ({ db, user, query }) => {
+      const group = groupOf(db, requiredId(query.groupId, '医生群编号不正确'));
+      requireManager(db, group, user.id);
+      const member = memberOf(db, group.id, requiredId(query.userId, '用户编号不正确'));
+      const mute = query.mute === '1' ? 1 : query.mute === '0' ? 0 : null;
+      if (mute === null) throw new ApiError('禁言参数不正确');
+      if (member.kind === 'staff' && member.id === group.owner_id) throw new ApiError('不能禁言群主');
+      setMute(db, group.id, member, mute);
+      return true;
+    },
+    SIGNED_IN,
+  );
+
+  // The group is the doctor's own; type 1 removes a patient.
+  v2.post(
+    '/app-api/group/member/kickFromGroup',
+    ({ db, user, query }) => {
+      const group = ownGroupOf(db, query.doctorId);
+      requireManager(db, group, user.id);
+      const kind = query.type === '1' ? 'patient' : 'staff';
+      const member = memberOf(db, group.id, requiredId(query.userId, '用户编号不正确'), kind);
+      if (member.kind === 'staff' && member.id === group.owner_id) throw new ApiError('不能移除群主');
+      removeMember(db, group.id, member);
+      return true;
+    },
+    SIGNED_IN,
+  );
+
+  v2.put(
+    '/admin-api/group/doctor-group/setGroupName',
+    ({ db, user, query }) => {
+      const group = groupOf(db, requiredId(query.groupId, '医生群编号不正确'));
+      requireManager(db, group, user.id);
+      const name = text(query.groupName);
+      if (!name) throw new ApiError('请输入群名称');
+      if (name.length > 30) throw new ApiError('群名称不能超过30个字');
+      renameGroup(db, group.id, name);
+      return true;
+    },
+    SIGNED_IN,
+  );
+
+  v2.post(
+    '/admin-api/member/user-profile/batchAddPatient',
+    ({ db, user, body }) => {
+      addPatients(db, user, body);
+      return true;
+    },
+    SIGNED_IN,
+  );
+
+  shop.post(
+    '/Group/queryBloodSugarList',
+    ({ db, body }) => {
+      const group = groupOf(db, requiredId(bodyMap(body).group_id, '医生群编号不正确'));
+      const threeDaysAgo = format(subDays(new Date(), 3), 'yyyy-MM-dd HH:mm:ss');
+      const labels = { point: POINT_LABELS, colour: FLAG_COLOURS };
+      return { data: patientsWithLatestSugar(db, group.id).map((r) => latestSugarJson(r, threeDaysAgo, labels)) };
+    },
+    SIGNED_IN,
+  );
+
+  // Joining a doctor's group from the scanned doctor code.
+  shop.post(
+    '/Group/addIntoGroup',
+    ({ db, user, body: raw }) => {
+      const body = bodyMap(raw);
+      const group = ownGroupOf(db, body.doctor_id);
+      const staffId = requiredId(body.user_id, '用户编号不正确');
+      if (staffId !== user.id) throw new ApiError('只能以本人身份加入医生群');
+      if (memberRole(db, group.id, staffId) !== null) throw new ApiError('您已在该医生群中');
+      joinByCode(db, group.id, staffId, now());
+      return { group_id: group.id, group_name: group.name, tid: group.im_tid };
+    },
+    SIGNED_IN,
+  );
+
+  shop.post(
+    '/group/getPermissions',
+    ({ db, user, body }) => {
+      const group = groupOf(db, requiredId(bodyMap(body).group_id, '医生群编号不正确'));
+      const role = group.owner_id === user.id ? 1 : memberRole(db, group.id, user.id);
+      const manager = managerFlag(db, group, user.id);
+      return {
+        group_id: group.id,
+        auth_role: role,
+        is_can_scheme: manager,
+        is_can_plan: manager,
+        is_can_mute: manager,
+      };
+    },
+    SIGNED_IN,
+  );
+
+  // Marks a patient's measurement message as seen; the chat keeps no unread state here.
+  shop.post(
+    '/group/editMessage',
+    ({ db, body: raw }) => {
+      const body = bodyMap(raw);
+      const patientId = patientOrFail(db, body.user_id, '用户编号不正确');
+      const type = Number(body.type);
+      if (type !== 1 && type !== 2) throw new ApiError('消息类型不正确');
+      if (type === 2 && text(body.share_id) === '') throw new ApiError('分享编号不正确');
+      return { user_id: patientId, type, status: 1 };
+    },
+    SIGNED_IN,
+  );
+
+  shop.post(
+    '/Group/kickFromGroup',
+    ({ db, user, body: raw }) => {
+      const body = bodyMap(raw);
+      const group = ownGroupOf(db, body.doctor_id);
+      requireManager(db, group, user.id);
+      const kind = Number(body.type) === 0 ? 'patient' : 'staff';
+      const member = memberOf(db, group.id, requiredId(body.user_id, '用户编号不正确'), kind);
+      removeMember(db, group.id, member);
+      return { user_id: member.id };
+    },
+    SIGNED_IN,
+  );
+
+  // "mute" 1 mutes the member, 2 lifts it.
+  shop.post(
+    '/Group/muteGroup',
+    ({ db, user, body: raw }) => {
+      const body = bodyMap(raw);
+      const group = groupOf(db, requiredId(body.group_id, '医生群编号不正确'));
+      requireManager(db, group, user.id);
+      const mute = text(body.mute);
+      if (mute !== '1' && mute !== '2') throw new ApiError('禁言参数不正确');
+      const member = memberOf(db, group.id, requiredId(body.user_id, '用户编号不正确'));
+      setMute(db, group.id, member, mute === '1' ? 1 : 0);
+      return { user_id: member.id, mute: Number(mute) };
+    },
+    SIGNED_IN,
+  );
+
+  shop.post('/Group/getGroupComment', ({ db, body }) => comments(db, 'id', bodyMap(body).comment_id), SIGNED_IN);
+  shop.post('/Group/getGroupShare', ({ db, body }) => comments(db, 'share_id', bodyMap(body).share_id), SIGNED_IN);
+
+  shop.post(
+    '/Group/addGroupComment',
+    ({ db, user, body: raw }) => {
+      const body = bodyMap(raw);
+      const patientId = patientOrFail(db, body.user_id, '患者编号不正确');
+      const content = text(body.content);
+      if (!content) throw new ApiError('请输入点评内容');
+      const id = addComment(db, { patientId, doctorId: user.id, shareId: text(body.share_id), content }, now());
+      return { data: { id } };
+    },
+    SIGNED_IN,
+  );
+
+  v1.post(
+    '/app/tag/addUserTag',
+    ({ db, body: raw }) => {
+      const body = bodyMap(raw);
+      const patientId = patientOrFail(db, body.userId, '患者编号不正确');
+      const tag = tagById(db, requiredId(body.tagId, '标签编号不正确'));
+      if (!tag) throw new ApiError('标签不存在');
+      addTagOnce(db, patientId, tag.id, tag.type, now());
+      return true;
+    },
+    SIGNED_IN,
+  );
+};
