@@ -1,29 +1,36 @@
-import { asArray, type JsonMap, type JsonValue } from '@/model/json';
+import { DeviceList } from '@/model/device/BoundDevice';
+import type { JsonMap } from '@/model/json';
 import { v2 } from './apiCall';
+import { replied } from './NoReplyError';
+
+const LIST = '/admin-api/device/getDeviceAll';
+const ADD = '/admin-api/device/addDevice';
+const EDIT = '/admin-api/device/editDevice';
+const DELETE = '/admin-api/device/delDevice';
 
 /**
- * A bound meter as the meter screens send and read it: "meterType" (1 glucose, 2 blood
- * pressure), "meterSn", "meterName", "meterFirmware", "deviceId"; a listed one also has "id"
- * and "isBinding" (1 for the default meter). An add with "type" 1 binds, with 2 makes the
- * listed meter the default.
+ * The meters bound to the signed-in account (`DeviceBodies` builds what is sent). Each call
+ * throws a NoReplyError when no reply arrives, so that the waiting step ends without a message.
  */
-export type DeviceRecord = JsonMap;
-
-/** The measuring devices bound to the signed-in user. */
 export class DeviceApi {
-  static async deviceList(): Promise<JsonValue[] | null> {
-    return asArray(await v2.read('GET', '/admin-api/device/getDeviceAll'));
+  /** Both groups of bound meters; null for a refused read. */
+  static async deviceList(): Promise<DeviceList | null> {
+    const { ok, reply } = replied(await v2.call('GET', LIST), LIST);
+    return ok ? DeviceList.fromJson(reply.data) : null;
   }
 
-  static deviceAdd(device: DeviceRecord): Promise<boolean> {
-    return v2.write('POST', '/admin-api/device/addDevice', { body: device, onFail: 'error' });
+  /** Binds a meter ("type" 1) or makes a bound one the default ("type" 2); a refusal's message is shown. */
+  static async deviceAdd(body: JsonMap): Promise<boolean> {
+    return replied(await v2.call('POST', ADD, { body, onFail: 'error' }), ADD).ok;
   }
 
-  static deviceEdit(device: DeviceRecord): Promise<boolean> {
-    return v2.write('PUT', '/admin-api/device/editDevice', { body: device });
+  /** Renames a blood-pressure meter, named by its serial. */
+  static async deviceEdit(body: JsonMap): Promise<boolean> {
+    return replied(await v2.call('PUT', EDIT, { body }), EDIT).ok;
   }
 
-  static deviceDelete(id: string | number | null | undefined): Promise<boolean> {
-    return v2.write('DELETE', '/admin-api/device/delDevice', { query: { id } });
+  /** Unbinds a meter by its record id. */
+  static async deviceDelete(id: string | number | null | undefined): Promise<boolean> {
+    return replied(await v2.call('DELETE', DELETE, { query: { id } }), DELETE).ok;
   }
 }

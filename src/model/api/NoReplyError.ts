@@ -1,0 +1,19 @@
+import type { Outcome } from './apiCall';
+import type { JsonMap } from '@/model/json';
+
+/**
+ * No reply arrived at all (no connection, a reply that is no JSON object). For the calls whose
+ * callers must tell this apart from a refusal: the step that waited ends, without a message.
+ */
+export class NoReplyError extends Error {
+  constructor(path: string) {
+    super('no reply: ' + path);
+    this.name = 'NoReplyError';
+  }
+}
+
+/** The outcome's reply; throws a NoReplyError when there is none. */
+export function replied(outcome: Outcome, path: string): { ok: boolean; reply: JsonMap } {
+  if (outcome.reply === null) throw new NoReplyError(path);
+  return { ok: outcome.ok, reply: outcome.reply };
+}
