@@ -228,3 +228,13 @@ export function addComment(
       .run(c.patientId, c.doctorId, c.shareId, c.content, at).lastInsertRowid,
   );
 }
+
+/** The group a patient joined first, null when none. */
+export function firstGroupOfPatient(db: Database.Database, patientId: number): number | null {
+  const row = db
+    .prepare(
+      `SELECT group_id FROM group_member WHERE member_kind = 'patient' AND member_id = ? ORDER BY joined_at LIMIT 1`,
+    )
+    .get(patientId) as { group_id: number } | undefined;
+  return row?.group_id ?? null;
+}

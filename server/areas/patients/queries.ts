@@ -368,3 +368,17 @@ export function addTagOnce(db: Database.Database, patientId: number, tagId: numb
     at,
   );
 }
+
+/** Moves a patient to another doctor (and their hospital and department, when given). */
+export function moveToDoctor(
+  db: Database.Database,
+  patientId: number,
+  to: { doctorId: number; tenantId: number | null; deptId: number | null },
+): void {
+  db.prepare('UPDATE patient SET doctor_id = ?, tenant_id = coalesce(?, tenant_id), dept_id = ? WHERE id = ?').run(
+    to.doctorId,
+    to.tenantId,
+    to.deptId,
+    patientId,
+  );
+}

@@ -180,3 +180,14 @@ export function saveStaffProfile(db: Database.Database, p: StaffProfileFields): 
        card_front_image = @front, card_back_image = @back, cert_image = @cert`,
   ).run(p);
 }
+
+/** An enabled staff member's hospital and department, null for a disabled or unknown one. */
+export function enabledStaffPlace(
+  db: Database.Database,
+  id: number,
+): { id: number; tenant_id: number | null; dept_id: number | null } | null {
+  return (
+    (db.prepare('SELECT id, tenant_id, dept_id FROM staff WHERE id = ? AND status = 0').get(id) as
+      { id: number; tenant_id: number | null; dept_id: number | null } | undefined) ?? null
+  );
+}

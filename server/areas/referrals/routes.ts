@@ -1,0 +1,102 @@
+import type Database from 'better-sqlite3';
+import { format } from 'date-fns';
+import type { StaffUser } from '../../core/auth';
+import { ApiError } from '../../core/envelope';
+import { optionalId, requiredId, text } from '../../core/params';
+import { bodyMap } from '../../core/request';
+import type { AreaModule } from '../area';
+import { firstGroupOfPatient, groupExists, ownGroup, removeMember } from '../groups/queries';
+import { joinGroupAsPatient, moveToDoctor, patientById } from '../patients/queries';
+import { enabledStaffPlace } from '../staff/queries';
+import { referralReceiver } from './guards';
+import { hasOpenReferral, insertReferral, referralById, setReferralResult } from './queries';
+import { referralJson, type ReferralRow } from './rows';
+
+const SIGNED_IN = { requireUser: true } as const;
+const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
+
+function referralOf(db: Database.Database, value: unknown): ReferralRow {
+  const row = referralById(db, requiredId(value, '转诊记录编号不正确'));
+  if (!row) throw new ApiError('转诊记录不存在');
+  return row;
+}
+
+function createReferral(db: Database.Database, user: StaffUser, raw: unknown): void {
+  const body = bodyMap(raw);
+  const patient = patientById(db, requiredId(body.userId, '请选择患者'));
+  if (!patient) throw new ApiError('患者不存在');
+  const doctor = enabledStaffPlace(db, requiredId(body.newDoctorId, '请选择接收医生'));
+  if (!doctor) throw new ApiError('接收医生不存在');
+  if (doctor.id === patient.doctor_id) throw new ApiError('不能转诊给患者当前的主治医生');
+  const groupId = optionalId(body.newGroupId, '医生群参数不正确') ?? ownGroup(db, doctor.id)?.id ?? null;
+  if (groupId !== null && !groupExists(db, groupId)) throw new ApiError('医生群不存在');
+  if (hasOpenReferral(db, patient.id)) throw new ApiError('该患者已有待处理的转诊申请');
+  const images = Array.isArray(body.imageUrl) ? body.imageUrl.filter((u): u is string => typeof u === 'string') : [];
+  insertReferral(
+    db,
+    {
+      patientId: patient.id,
+      creatorId: user.id,
+      old: {
+        tenantId: patient.tenant_id,
+        deptId: patient.dept_id,
+        doctorId: patient.doctor_id,
+        groupId: firstGroupOfPatient(db, patient.id),
+      },
+      to: { tenantId: doctor.tenant_id, deptId: doctor.dept_id, doctorId: doctor.id, groupId },
+      oldStayId: optionalId(body.oldInsPatientId, '住院记录参数不正确'),
+      remark: text(body.remark),
+      images,
+    },
+    now(),
+  );
+}
+
+/** The receiving doctor decides; an accepted referral moves the patient to them and their group. */
+function confirmReferral(db: Database.Database, user: StaffUser, logValue: unknown, resultValue: unknown): void {
+  const log = referralOf(db, logValue);
+  const result = Number(resultValue);
+  if (result !== 2 && result !== 3) throw new ApiError('审核结果不正确');
+  referralReceiver.check(user, log);
+  if (log.status !== 1) throw new ApiError('该转诊已处理');
+  db.transaction(() => {
+    setReferralResult(db, log.id, result, now());
+    if (result !== 2) return;
+    moveToDoctor(db, log.patient_id, {
+      doctorId: log.new_doctor_id,
+      tenantId: log.new_tenant_id,
+      deptId: log.new_dept_id,
+    });
+    if (log.old_group_id !== null && log.old_group_id !== log.new_group_id) {
+      removeMember(db, log.old_group_id, { kind: 'patient', id: log.patient_id });
+    }
+    if (log.new_group_id !== null) joinGroupAsPatient(db, log.new_group_id, log.patient_id, now());
+  })();
+}
+
+/** A patient's referral to another doctor, and the receiving doctor's audit of it. */
+export const referralRoutes: AreaModule = ({ v2 }) => {
+  v2.get(
+    '/admin-api/member/user-referral-log/get',
+    ({ db, query }) => referralJson(referralOf(db, query.id)),
+    SIGNED_IN,
+  );
+
+  v2.post(
+    '/admin-api/member/user-referral-log/create',
+    ({ db, user, body }) => {
+      createReferral(db, user, body);
+      return true;
+    },
+    SIGNED_IN,
+  );
+
+  v2.post(
+    '/admin-api/member/user-referral-log/confirm',
+    ({ db, user, query }) => {
+      confirmReferral(db, user, query.logId, query.result);
+      return true;
+    },
+    SIGNED_IN,
+  );
+};

@@ -1,0 +1,61 @@
+import { differenceInYears, parseISO } from 'date-fns';
+
+/** A referral with the names of both sides, as its page shows it. */
+export type ReferralRow = Record<string, unknown> & {
+  id: number;
+  patient_id: number;
+  birthday: string;
+  image_urls: string;
+  status: number;
+  new_doctor_id: number;
+  new_group_id: number | null;
+  old_group_id: number | null;
+  new_tenant_id: number | null;
+  new_dept_id: number | null;
+};
+
+export interface NewReferral {
+  patientId: number;
+  creatorId: number;
+  old: { tenantId: number; deptId: number | null; doctorId: number | null; groupId: number | null };
+  to: { tenantId: number | null; deptId: number | null; doctorId: number; groupId: number | null };
+  oldStayId: number | null;
+  remark: string;
+  images: string[];
+}
+
+function imageList(json: string): string[] {
+  try {
+    const list: unknown = JSON.parse(json);
+    return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export function referralJson(row: ReferralRow): Record<string, unknown> {
+  const birthday = parseISO(row.birthday);
+  return {
+    id: row.id,
+    userId: row.patient_id,
+    username: row.username,
+    avatar: row.avatar,
+    mobile: row.mobile,
+    sex: row.sex,
+    age: Number.isNaN(birthday.getTime()) ? null : differenceInYears(new Date(), birthday),
+    remark: row.remark,
+    imageUrl: imageList(row.image_urls),
+    status: row.status,
+    oldTenantName: row.oldTenantName ?? '',
+    oldDeptName: row.oldDeptName ?? '',
+    oldDoctorName: row.oldDoctorName ?? '',
+    oldGroupName: row.oldGroupName ?? '',
+    newTenantName: row.newTenantName ?? '',
+    newDeptName: row.newDeptName ?? '',
+    newDoctorName: row.newDoctorName ?? '',
+    newGroupName: row.newGroupName ?? '',
+    oldInsPatientId: row.old_ins_patient_id ?? null,
+    createTime: row.created_at,
+    auditTime: row.audited_at ?? null,
+  };
+}
