@@ -153,4 +153,22 @@ describe('MeasureDayListState colours and events', () => {
     expect(calls.map((c) => (c[1]?.arguments as JsonMap).currentIndex)).toEqual([2, 2]);
     expect((calls[0]![1]?.arguments as JsonMap).records).toEqual(records);
   });
+
+  it("reads a day and its rows as records, each row once, and a day afresh so the day screen's deletions show", async () => {
+    const records: JsonMap[] = [
+      { id: 1, val: 7.8, note: '' },
+      { id: 2, val: '5.6', note: '范围超高' },
+    ];
+    const { state } = listWith('bloodSugar', { '': [day('2024-05-20', records)] });
+    await state.paging.refresh();
+    const item = state.paging.items[0]!;
+    const rows = state.day(item).records.map((r) => state.bloodSugar(r));
+    expect(rows.map((r) => [r.val, r.hasNote])).toEqual([
+      ['7.8', false],
+      ['5.6', true],
+    ]);
+    expect(state.bloodSugar(state.day(item).records[0]!)).toBe(rows[0]);
+    (item.records as JsonMap[]).splice(0, 1);
+    expect(state.day(item).records.map((r) => state.bloodSugar(r).id)).toEqual([2]);
+  });
 });

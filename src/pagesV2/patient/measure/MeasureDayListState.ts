@@ -1,5 +1,12 @@
+import { markRaw, toRaw } from 'vue';
 import { showGruopOnMainPage } from '@/config/ConfigurationCheck';
 import { asMap, readString, type JsonMap } from '@/model/json';
+import { BloodPressureRecordModel } from '@/model/measure/BloodPressureRecordModel';
+import { BloodSugarRecordModel } from '@/model/measure/BloodSugarRecordModel';
+import { MeasureDayModel } from '@/model/measure/MeasureDayModel';
+import { MedicationRecordModel } from '@/model/measure/MedicationRecordModel';
+import { UricAcidRecordModel } from '@/model/measure/UricAcidRecordModel';
+import { WeightRecordModel } from '@/model/measure/WeightRecordModel';
 import { logger } from '@/util';
 import { routeUrl } from '@/util/common';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
@@ -25,8 +32,11 @@ export class MeasureDayListState extends RouteState {
   readonly userId: string;
   /** Grade colours on; read again with every first page. */
   colourFlag = true;
+  /** The server's maps: a day's map is what its detail screen is handed, and deletes from. */
   readonly paging: ListPaging<JsonMap>;
   private eventsOff: Unsubscribe | undefined;
+  /** The rows and weighings as records, read once each; kept out of the reactive state, so a read during a render changes nothing. */
+  private readonly read = markRaw(new WeakMap<JsonMap, unknown>());
 
   constructor(
     readonly kind: MeasureListKind,
@@ -52,6 +62,42 @@ export class MeasureDayListState extends RouteState {
     this.eventsOff?.();
     this.eventsOff = undefined;
     super.dispose();
+  }
+
+  /**
+   * An item of a day list, as its record; read afresh each time, so a row the day's screen
+   * deleted from the day's own list is gone here too.
+   */
+  day(item: JsonMap): MeasureDayModel {
+    return MeasureDayModel.fromJson(item);
+  }
+
+  /** An item of the weight list, as its record. */
+  weighing(item: JsonMap): WeightRecordModel {
+    return this.recordOf(item, WeightRecordModel.fromJson);
+  }
+
+  /** A row of a day, as the record of the list's kind. */
+  bloodSugar(row: JsonMap): BloodSugarRecordModel {
+    return this.recordOf(row, BloodSugarRecordModel.fromJson);
+  }
+
+  bloodPressure(row: JsonMap): BloodPressureRecordModel {
+    return this.recordOf(row, BloodPressureRecordModel.fromJson);
+  }
+
+  uricAcid(row: JsonMap): UricAcidRecordModel {
+    return this.recordOf(row, UricAcidRecordModel.fromJson);
+  }
+
+  medication(row: JsonMap): MedicationRecordModel {
+    return this.recordOf(row, MedicationRecordModel.fromJson);
+  }
+
+  private recordOf<R>(map: JsonMap, read: (json: unknown) => R): R {
+    const key = toRaw(map);
+    if (!this.read.has(key)) this.read.set(key, read(key));
+    return this.read.get(key) as R;
   }
 
   /** Opens the day's detail; a tapped row is where the detail starts. */

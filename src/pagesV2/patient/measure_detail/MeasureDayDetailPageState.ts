@@ -1,10 +1,10 @@
-import { asMap, readArray, readInt, readString, type JsonMap, type JsonValue } from '@/model/json';
-import { readId } from '@/model/json';
+import { asMap, readArray, type JsonMap, type JsonValue } from '@/model/json';
+import { MeasureDayModel } from '@/model/measure/MeasureDayModel';
 import { showConfirm } from '@/util/dlg';
 import { EventType, SelectEvent } from '@/util/event';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import type { DayDetailKind } from './dayDetails';
+import type { DayDetailKind, DayRecord } from './dayDetails';
 
 /**
  * The day's records as a list the screen deletes from: the day's own list, which the day list
@@ -18,25 +18,30 @@ function recordsOf(day: Record<string, unknown>): JsonMap[] {
 }
 
 /** One day of a measurement list, a record at a time, with deletion of the record on view. */
-export class MeasureDayDetailPageState extends RouteState {
+export class MeasureDayDetailPageState<R extends DayRecord = DayRecord> extends RouteState {
   readonly week: string;
   readonly date: string;
-  readonly records: JsonMap[];
+  /** The day's records, in the order of its list. */
+  readonly records: R[];
+  /** The day's own list, which a deletion leaves as the screen shows it. */
+  private readonly maps: JsonMap[];
   currentIndex: number;
   /** Set by the first deletion; closing then tells the lists once. */
   deleted = false;
   deleting = false;
 
   constructor(
-    readonly kind: DayDetailKind,
+    readonly kind: DayDetailKind<R>,
     params: ParamWidget,
   ) {
     super();
-    const day = params.getMap();
-    this.week = readString(day, 'week') ?? '';
-    this.date = readString(day, 'date') ?? '';
-    this.records = recordsOf(day);
-    const start = readInt(day, 'currentIndex', 0);
+    const map = params.getMap();
+    const day = MeasureDayModel.fromJson(map);
+    this.week = day.week ?? '';
+    this.date = day.date ?? '';
+    this.maps = recordsOf(map);
+    this.records = this.maps.map((m) => kind.read(m));
+    const start = day.currentIndex;
     this.currentIndex = Math.max(0, Math.min(start, this.records.length - 1));
   }
 
@@ -62,11 +67,14 @@ export class MeasureDayDetailPageState extends RouteState {
     if ((await showConfirm(this.kind.confirmText)) !== true) return;
     this.deleting = true;
     try {
-      if (!(await this.kind.remove(readId(record, 'id')))) return;
+      if (!(await this.kind.remove(record.id))) return;
       this.deleted = true;
       // It may have moved while the question was open; the deleted one is found by identity.
       const at = this.records.indexOf(record);
-      if (at >= 0) this.records.splice(at, 1);
+      if (at >= 0) {
+        this.records.splice(at, 1);
+        this.maps.splice(at, 1);
+      }
       if (this.currentIndex >= this.records.length) this.currentIndex = Math.max(0, this.records.length - 1);
     } finally {
       this.deleting = false;

@@ -1,6 +1,5 @@
 import { MeasureApi } from '@/model/api/MeasureApi';
-import type { JsonMap } from '@/model/json';
-import { readId } from '@/model/json';
+import { WeightRecordModel } from '@/model/measure/WeightRecordModel';
 import { showConfirm, toast } from '@/util/dlg';
 import { EventType, RefreshDataType, SelectEvent } from '@/util/event';
 import { RouteState } from '@/util/RouteState';
@@ -8,7 +7,7 @@ import type { ParamWidget } from '@/widget/ParamWidget';
 
 /** One weighing, with its deletion; the weight list hears of a deletion at once. */
 export class PatientMeasureWeightDetailPageState extends RouteState {
-  readonly records: JsonMap[];
+  readonly records: WeightRecordModel[];
   currentPage = 0;
   /** Off only when the opener says the record is not the user's own ("isSelf" other than "true"). */
   readonly canDelete: boolean;
@@ -16,9 +15,9 @@ export class PatientMeasureWeightDetailPageState extends RouteState {
 
   constructor(params: ParamWidget) {
     super();
-    const record = params.getMap() as JsonMap;
-    this.records = [record];
-    this.canDelete = !Object.prototype.hasOwnProperty.call(record, 'isSelf') || record.isSelf === 'true';
+    const map = params.getMap();
+    this.records = [WeightRecordModel.fromJson(map)];
+    this.canDelete = !Object.prototype.hasOwnProperty.call(map, 'isSelf') || map.isSelf === 'true';
   }
 
   showPage(index: number): void {
@@ -32,7 +31,7 @@ export class PatientMeasureWeightDetailPageState extends RouteState {
     this.deleting = true;
     try {
       // A refusal has shown the server's message already.
-      if (!(await MeasureApi.deleteWeight(readId(record, 'id')))) return;
+      if (!(await MeasureApi.deleteWeight(record.id))) return;
       toast('删除成功');
       this.records.splice(this.records.indexOf(record), 1);
       this.currentPage = 0;

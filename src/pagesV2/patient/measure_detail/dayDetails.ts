@@ -1,42 +1,57 @@
 import { MeasureApi } from '@/model/api/MeasureApi';
+import { BloodPressureRecordModel } from '@/model/measure/BloodPressureRecordModel';
+import { BloodSugarRecordModel } from '@/model/measure/BloodSugarRecordModel';
+import { MedicationRecordModel } from '@/model/measure/MedicationRecordModel';
+import { UricAcidRecordModel } from '@/model/measure/UricAcidRecordModel';
 import { RefreshDataType } from '@/util/event';
 
 type DeleteCall = (id: string | number | null) => Promise<boolean>;
 
+/** What a day screen needs of its records: the id its deletion sends. */
+export interface DayRecord {
+  readonly id: string | number | null;
+}
+
 /** How the four day screens differ. */
-export interface DayDetailKind {
+export interface DayDetailKind<R extends DayRecord = DayRecord> {
   title: string;
   /** The "dataType" of the "refreshDataList" event sent on closing after a deletion. */
   dataType: string;
   confirmText: string;
   remove: DeleteCall;
+  /** The record of one of the day's maps. */
+  read(json: unknown): R;
 }
 
 export type DayDetailName = 'bloodSugar' | 'bloodPressure' | 'uricAcid' | 'medication';
 
-export const DAY_DETAILS: Readonly<Record<DayDetailName, DayDetailKind>> = {
+export const DAY_DETAILS = {
   bloodSugar: {
     title: '血糖详情',
     dataType: RefreshDataType.bloodSugar,
     confirmText: '确认删除这条血糖记录吗?',
     remove: (id) => MeasureApi.deleteBloodSugar(id),
+    read: BloodSugarRecordModel.fromJson,
   },
   bloodPressure: {
     title: '血压详情',
     dataType: RefreshDataType.bloodPressure,
     confirmText: '确认删除这条血压记录吗?',
     remove: (id) => MeasureApi.deleteBloodPressure(id),
+    read: BloodPressureRecordModel.fromJson,
   },
   uricAcid: {
     title: '尿酸详情',
     dataType: RefreshDataType.UricAcid,
     confirmText: '确认删除这条尿酸记录吗?',
     remove: (id) => MeasureApi.deleteUricAcid(id),
+    read: UricAcidRecordModel.fromJson,
   },
   medication: {
     title: '用药详情',
     dataType: RefreshDataType.medicationRecord,
     confirmText: '确认删除这条用药记录吗?',
     remove: (id) => MeasureApi.deleteMedication(id),
+    read: MedicationRecordModel.fromJson,
   },
-};
+} satisfies Record<DayDetailName, DayDetailKind>;
