@@ -57,6 +57,7 @@ export default defineConfig(({ mode }) => {
             camera: 'test-pages/camera.html',
             shellPages: 'test-pages/shell-pages.html',
             patient: 'test-pages/patient.html',
+            ble: 'test-pages/ble.html',
           },
         },
       }),

@@ -12,5 +12,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     testTimeout: 20000,
+    // Tests that start a local back end wait for its seed; on a busy machine that takes a while.
+    hookTimeout: 30000,
   },
 });
