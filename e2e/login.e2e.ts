@@ -1,8 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { demoSmsCode } from '../server/routes/session/smsCodes';
-import { sessionSettings } from '../server/routes/session/settings';
 import { encodePng } from '../server/routes/testPng';
 import type { ShellPagesTestHooks } from '../src/pages/set/testing/shellPagesTestPage';
 import { openApp } from './harness';
@@ -75,7 +73,7 @@ describe('sign-in', () => {
     await login.getByLabel('手机：').fill(mobile);
     await login.getByRole('button', { name: '获取验证码' }).click();
     await page.getByText('发送成功').waitFor();
-    const right = smsCodeOf(mobile);
+    const right = await smsCodeOf(baseUrl, mobile);
     await fillSignIn(page, mobile, { code: right === '000000' ? '000001' : '000000' });
     await login.getByRole('button', { name: '登录', exact: true }).click();
     await page.getByText('验证码不正确或已过期').waitFor();
@@ -135,15 +133,20 @@ describe('forgotten password', () => {
   const mobile = staffMobile(15);
 
   afterAll(async () => {
-    // Gives the account its seeded password back for later runs against the same back end.
+    // Gives the account its seeded password back for later runs against the same back end
+    // (by the password change: a second code within 60 seconds would be refused).
     const baseUrl = inject('baseUrl');
-    await postJson(baseUrl, '/v2/admin-api/system/auth/send-sms-code', { mobile, scene: 22 });
-    const verifyCode = smsCodeOf(mobile, 22);
-    await postJson(baseUrl, '/v2/admin-api/system/auth/updatePasswordByVerifyCode', {
+    const signedIn = await postJson(baseUrl, '/v2/admin-api/system/auth/loginByMobile', {
       mobile,
-      newPassword: DEMO_PASSWORD,
-      verifyCode,
+      password: 'Reset2024x',
     });
+    if (signedIn.code !== 0) return;
+    await postJson(
+      baseUrl,
+      '/v2/admin-api/system/auth/update-password',
+      { oldPassword: 'Reset2024x', password: DEMO_PASSWORD },
+      String(signedIn.data.accessToken),
+    );
   });
 
   it('resets the password by a code and signs in with the new one', async () => {
@@ -153,7 +156,7 @@ describe('forgotten password', () => {
     await reset.getByLabel('手机号').fill(mobile);
     await reset.getByRole('button', { name: '获取验证码' }).click();
     await reset.getByRole('button', { name: '60s后重新获取' }).waitFor();
-    await reset.getByLabel('验证码').fill(smsCodeOf(mobile, 22));
+    await reset.getByLabel('验证码').fill(await smsCodeOf(new URL(page.url()).origin, mobile, 22));
     await reset.getByLabel('确认新密码').fill('Reset 2024!x');
     // Only letters, digits and "-" enter the field.
     expect(await reset.getByLabel('确认新密码').inputValue()).toBe('Reset2024x');
@@ -179,7 +182,7 @@ describe('registration', () => {
     await register.getByLabel('手机号').fill(phone);
     await register.getByRole('button', { name: '获取验证码' }).click();
     await register.getByRole('button', { name: '60s后重新获取' }).waitFor();
-    await register.getByLabel('验证码').fill(demoSmsCode(sessionSettings().smsCodeSeed, phone, 103, 4));
+    await register.getByLabel('验证码').fill(await smsCodeOf(new URL(page.url()).origin, phone, 103));
     await register.getByRole('checkbox', { name: '同意条款' }).click();
     await register.getByRole('button', { name: '确定' }).click();
 
@@ -282,6 +285,16 @@ describe('other ways to sign in on Android', () => {
     const signedIn = await postJson(baseUrl, '/v2/admin-api/system/auth/loginByMobile', {
       mobile: staffMobile(17),
       password: DEMO_PASSWORD,
+    });
+    // The back end binds a union id only as WeChat's authorisation handed it out.
+    const query = new URLSearchParams({
+      appid: 'wx',
+      secret: 's',
+      code: 'logine2e.1',
+      grant_type: 'authorization_code',
+    });
+    expect(await (await fetch(`${baseUrl}/wxapi/sns/oauth2/access_token?${query}`)).json()).toMatchObject({
+      unionid: 'u_sim_logine2e',
     });
     const bound = await postJson(
       baseUrl,

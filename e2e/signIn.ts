@@ -1,7 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
-import { sessionSettings } from '../server/routes/session/settings';
-import { demoSmsCode } from '../server/routes/session/smsCodes';
 
 // Signing in through the real sign-in page, for any browser test that needs a signed-in user.
 
@@ -11,11 +9,13 @@ export const DEMO_PASSWORD = process.env.LANHE_DEMO_PASSWORD ?? DEFAULT_DEMO_PAS
 export const staffMobile = (staffId: number): string => String(13800000000 + staffId);
 
 /**
- * The code the back end sends a number (it prints it on its console): derived from the same
- * seed setting the back end was started with. Scene 21 signs in, 22 resets a password.
+ * The code the back end last sent a number (it prints it on its console), as the test harness
+ * reads it. Scene 21 signs in, 22 resets a password, 103 registers on the shop back end.
  */
-export function smsCodeOf(mobile: string, scene = 21): string {
-  return demoSmsCode(sessionSettings().smsCodeSeed, mobile, scene);
+export async function smsCodeOf(baseUrl: string, mobile: string, scene = 21): Promise<string> {
+  const reply = await fetch(`${baseUrl}/__test/sms/${mobile}?scene=${scene}`);
+  if (!reply.ok) throw new Error(`no SMS code was sent to ${mobile} for scene ${scene}`);
+  return ((await reply.json()) as { code: string }).code;
 }
 
 /** The sign-in page, while it is on the stack. */
@@ -67,7 +67,7 @@ export async function signInAs(
     await login.getByLabel('手机：').fill(mobile);
     await login.getByRole('button', { name: '获取验证码' }).click();
     await login.getByRole('button', { name: '60s后重新获取' }).waitFor();
-    await fillSignIn(page, mobile, { code: smsCodeOf(mobile) });
+    await fillSignIn(page, mobile, { code: await smsCodeOf(new URL(page.url()).origin, mobile) });
   } else {
     await fillSignIn(page, mobile, { password: options.password ?? DEMO_PASSWORD });
   }

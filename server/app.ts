@@ -17,6 +17,8 @@ import { openDatabase } from './db/database';
 import { DEFAULT_DEMO_PASSWORD, type SeedOptions } from './db/seed';
 import { AREAS } from './areas';
 import { sessionSettings, type SessionSettings } from './routes/session/settings';
+import { SmsOutbox } from './routes/session/smsCodes';
+import { WechatGrants } from './routes/wechat';
 import type { Routers } from './areas/area';
 import {
   defaultRemoteConfig,
@@ -42,7 +44,7 @@ export interface ServerOptions {
   remoteConfig?: RemoteConfig;
   /** Finds the signed-in staff member of a request; by default the sessions that sign-in issues. */
   resolveUser?: UserResolver;
-  /** Token lives and the seeds of the demo SMS codes and IM tokens. */
+  /** Token lives, the sign-in limits and the IM key. */
   session?: Partial<SessionSettings>;
   fixturesDir?: string;
   /** Browser origins besides the app's own and the Capacitor shells'. */
@@ -130,6 +132,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     writes: new WriteRecorder(),
     uploads: new UploadStore(options.dataDir),
     auth: new Auth(options.resolveUser),
+    sms: new SmsOutbox(),
+    wechat: new WechatGrants(),
     settings: {
       demoPassword,
       version: defaultVersionRecord(options.version),

@@ -4,6 +4,8 @@ import type { UploadStore } from './core/uploads';
 import type { WriteRecorder } from './core/writeRecorder';
 import type { RemoteConfig, VersionRecord } from './startup/startupFiles';
 import type { SessionSettings } from './routes/session/settings';
+import type { SmsOutbox } from './routes/session/smsCodes';
+import type { WechatGrants } from './routes/wechat';
 
 export interface ServerSettings {
   demoPassword: string;
@@ -27,6 +29,10 @@ export interface ServerContext {
   uploads: UploadStore;
   auth: Auth;
   settings: ServerSettings;
+  /** Where the SMS codes the back end sends arrive. */
+  sms: SmsOutbox;
+  /** Union ids the WeChat stand-in issued and no sign-in or binding has used yet. */
+  wechat: WechatGrants;
   /** Every call mounted so far, fixtures' catch-alls included. */
   routes: MountedRoute[];
 }

@@ -2,6 +2,7 @@ import { ApiError } from '../core/envelope';
 import { bodyMap, intParam, textParam } from '../core/request';
 import { readAccount, setWeixinId, staffOfWeixinId, updateAccount } from './session/accountRecord';
 import { setDormant } from './session/signInReply';
+import { AUTH_FAILURES } from './auth';
 import type { RouteModule } from './types';
 
 const SIGNED_IN = { requireUser: true } as const;
@@ -57,6 +58,8 @@ export const accountRoutes: RouteModule = ({ v2, server }) => {
     ({ body, user }) => {
       const unionId = textParam(bodyMap(body).unionId).trim();
       if (!unionId) throw new ApiError('微信授权信息不完整', 400);
+      const { unauthorisedWeixin } = AUTH_FAILURES;
+      if (!server.wechat.take(unionId)) throw new ApiError(unauthorisedWeixin.message, unauthorisedWeixin.code);
       const owner = staffOfWeixinId(db, unionId);
       if (owner !== null && owner !== user.id) throw new ApiError('该微信已绑定其他账号', 1002000013);
       setWeixinId(db, user.id, unionId);

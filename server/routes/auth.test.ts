@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
-import { demoSmsCode } from './session/smsCodes';
 import { imTokenOf } from './session/accountRecord';
 import { isValidCardNo } from './system';
 
@@ -13,7 +12,7 @@ let app: FastifyInstance;
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  app = await buildServer({ seed: { patients: 5 }, session: { accessTokenTtlMs: TTL_MS, smsCodeSeed: 'test-seed' } });
+  app = await buildServer({ seed: { patients: 5 }, session: { accessTokenTtlMs: TTL_MS } });
 });
 
 afterAll(async () => {
@@ -45,9 +44,17 @@ async function passwordLogin(mobile: string): Promise<Record<string, unknown>> {
 }
 
 describe('sign-in', () => {
-  it('signs in by SMS with the printed, seed-derived code, once', async () => {
-    expect((await call('POST', '/admin-api/system/auth/send-sms-code', { mobile: DOCTOR, scene: 21 })).code).toBe(0);
-    const code = demoSmsCode('test-seed', DOCTOR, 21);
+  const sendCode = (mobile: string, scene = 21) =>
+    call('POST', '/admin-api/system/auth/send-sms-code', { mobile, scene });
+  const smsLogin = (mobile: string, code: string) =>
+    call('POST', '/admin-api/system/auth/sms-login', { mobile, code, from: 10 });
+  const sentCode = (mobile: string, scene = 21): string => app.lanhe.sms.lastCode(mobile, scene) ?? '';
+  const wrongFor = (code: string): string => (code === '000000' ? '000001' : '000000');
+
+  it('signs in by SMS with the printed, random code, once', async () => {
+    expect((await sendCode(DOCTOR)).code).toBe(0);
+    const code = sentCode(DOCTOR);
+    expect(code).toMatch(/^\d{6}$/);
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining(code));
     const body = { mobile: DOCTOR, code, from: 10 };
     const first = await call('POST', '/admin-api/system/auth/sms-login', body);
@@ -67,11 +74,80 @@ describe('sign-in', () => {
   it('refuses a wrong password and an unsent code', async () => {
     const wrong = await call('POST', '/admin-api/system/auth/loginByMobile', { mobile: DOCTOR, password: 'nope!!' });
     expect(wrong).toMatchObject({ code: 1002000000, msg: '账号或密码不正确' });
-    const unsent = await call('POST', '/admin-api/system/auth/sms-login', {
-      mobile: NURSE,
-      code: demoSmsCode('test-seed', NURSE, 21),
-    });
-    expect(unsent.code).toBe(1002000004);
+    expect((await smsLogin(NURSE, '123456')).code).toBe(1002000004);
+  });
+
+  it('sends a number one code per 60 seconds, and the code that was sent still signs in', async () => {
+    const mobile = '13800000004';
+    expect((await sendCode(mobile)).code).toBe(0);
+    const code = sentCode(mobile);
+    // Another scene counts too: the limit is the number's.
+    expect(await sendCode(mobile, 22)).toMatchObject({ code: 1002000017, msg: '验证码发送过于频繁，请稍后再试' });
+    expect(await sendCode(mobile)).toMatchObject({ code: 1002000017 });
+    expect(sentCode(mobile)).toBe(code);
+    expect((await smsLogin(mobile, code)).code).toBe(0);
+  });
+
+  it('kills a code after five wrong tries, the right code included', async () => {
+    const mobile = '13800000005';
+    await sendCode(mobile);
+    const code = sentCode(mobile);
+    for (let i = 0; i < 4; i++) expect((await smsLogin(mobile, wrongFor(code))).code).toBe(1002000004);
+    expect((await smsLogin(mobile, code)).code).toBe(0);
+
+    const next = '13800000006';
+    await sendCode(next);
+    const live = sentCode(next);
+    for (let i = 0; i < 5; i++) expect((await smsLogin(next, wrongFor(live))).code).toBe(1002000004);
+    expect((await smsLogin(next, live)).code).toBe(1002000004);
+  });
+});
+
+describe('password sign-in pause', () => {
+  const PAUSE_MS = 600;
+  let paused: FastifyInstance;
+  beforeAll(async () => {
+    paused = await buildServer({ seed: { patients: 1 }, session: { passwordPauseMs: PAUSE_MS } });
+  });
+  afterAll(() => paused.close());
+
+  const login = async (mobile: string, password: string) =>
+    (
+      await paused.inject({
+        method: 'POST',
+        url: '/v2/admin-api/system/auth/loginByMobile',
+        payload: { mobile, password },
+      })
+    ).json() as Reply;
+  const timed = async (mobile: string): Promise<number> => {
+    const start = performance.now();
+    await login(mobile, 'wrong-password');
+    return performance.now() - start;
+  };
+
+  it('pauses a number after five wrong passwords, whatever comes next, until the pause ends', async () => {
+    const right = paused.lanhe.settings.demoPassword;
+    for (let i = 0; i < 4; i++) expect((await login(NURSE, 'wrong-password')).code).toBe(1002000000);
+    expect((await login(NURSE, right)).code).toBe(0);
+    for (let i = 0; i < 5; i++) expect((await login(NURSE, 'wrong-password')).code).toBe(1002000000);
+    expect(await login(NURSE, right)).toMatchObject({ code: 1002000018, msg: '密码错误次数过多，请稍后再试' });
+    // A number without an account pauses the same way.
+    for (let i = 0; i < 5; i++) await login('13912345678', 'wrong-password');
+    expect((await login('13912345678', 'x')).code).toBe(1002000018);
+    await new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
+    expect((await login(NURSE, right)).code).toBe(0);
+  });
+
+  it('takes as long to refuse a number without an account as one with', async () => {
+    const median = (list: number[]) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? 0;
+    const known: number[] = [];
+    const unknown: number[] = [];
+    // Four tries each, below the pause.
+    for (let i = 0; i < 4; i++) {
+      known.push(await timed(DOCTOR));
+      unknown.push(await timed('13987654321'));
+    }
+    expect(median(unknown)).toBeGreaterThan(median(known) * 0.3);
   });
 });
 
@@ -135,13 +211,42 @@ describe('account', () => {
     expect((await call('PUT', '/admin-api/system/user/update', { id: 2, nickname: 'x' }, token)).code).toBe(403);
   });
 
+  // What the app does after WeChat's authorisation: the code exchanged for the union id.
+  let codes = 0;
+  const authorise = async (user: string): Promise<string> => {
+    const query = new URLSearchParams({
+      appid: 'a',
+      secret: 's',
+      code: `${user}.${++codes}`,
+      grant_type: 'authorization_code',
+    });
+    const res = await app.inject({ method: 'GET', url: `/wxapi/sns/oauth2/access_token?${query}` });
+    return String((res.json() as { unionid: string }).unionid);
+  };
+  const weixinLogin = (unionid: string) =>
+    call('POST', '/admin-api/system/auth/loginByWeixinId', { unionid, from: 10 });
+
   it('signs in by a bound WeChat account until it is unbound', async () => {
     const token = String((await passwordLogin(DOCTOR)).accessToken);
-    expect((await call('POST', '/admin-api/Weixin/weixinBind', { unionId: 'u_sim_doc' }, token)).code).toBe(0);
-    const login = await call('POST', '/admin-api/system/auth/loginByWeixinId', { unionid: 'u_sim_doc', from: 10 });
-    expect(login.data?.userId).toBe(1);
+    const unionId = await authorise('doc');
+    expect((await call('POST', '/admin-api/Weixin/weixinBind', { unionId }, token)).code).toBe(0);
+    expect((await weixinLogin(await authorise('doc'))).data?.userId).toBe(1);
     expect((await call('POST', '/admin-api/Weixin/unBind', undefined, token)).code).toBe(0);
-    expect((await call('POST', '/admin-api/system/auth/loginByWeixinId', { unionid: 'u_sim_doc' })).code).not.toBe(0);
+    expect((await weixinLogin(await authorise('doc'))).code).toBe(1002000010);
+  });
+
+  it('takes a union id only from an authorisation, once', async () => {
+    const token = String((await passwordLogin(NURSE)).accessToken);
+    // Any text, or a bound account's id that no authorisation just handed out, is refused.
+    expect((await call('POST', '/admin-api/Weixin/weixinBind', { unionId: 'u_sim_nurse' }, token)).code).toBe(
+      1002000016,
+    );
+    const unionId = await authorise('nurse');
+    expect((await call('POST', '/admin-api/Weixin/weixinBind', { unionId }, token)).code).toBe(0);
+    expect(await weixinLogin(unionId)).toMatchObject({ code: 1002000016, msg: '微信授权已失效，请重新授权' });
+    const once = await authorise('nurse');
+    expect((await weixinLogin(once)).data?.userId).toBe(2);
+    expect((await weixinLogin(once)).code).toBe(1002000016);
   });
 });
 

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { requestToken } from '../core/auth';
 import { backendOfPath } from '../core/backends';
 import { ApiError } from '../core/envelope';
@@ -8,6 +9,7 @@ import { findStaffById } from '../areas/staff/queries';
 import { staffOfWeixinId } from './session/accountRecord';
 import { SessionStore } from './session/sessionStore';
 import { signInReply } from './session/signInReply';
+import { PasswordPause } from './session/passwordPause';
 import { SMS_SCENE, SmsCodes } from './session/smsCodes';
 import type { RouteModule } from './types';
 
@@ -20,6 +22,10 @@ export const AUTH_FAILURES = {
   badRefreshToken: { code: 1002000006, message: '登录已过期，请重新登录' },
   unknownMobile: { code: 1002000007, message: '手机号不存在' },
   unboundWeixin: { code: 1002000010, message: '该微信未绑定账号' },
+  // A union id that no WeChat authorisation handed out (or one already used).
+  unauthorisedWeixin: { code: 1002000016, message: '微信授权已失效，请重新授权' },
+  smsTooSoon: { code: 1002000017, message: '验证码发送过于频繁，请稍后再试' },
+  passwordPaused: { code: 1002000018, message: '密码错误次数过多，请稍后再试' },
   badPassword: { code: 1002000011, message: '密码长度为 6 到 32 位' },
   // What the app takes for an expired session on any V2 call.
   expired: { code: 401, message: '账号未登录' },
@@ -54,7 +60,11 @@ export const authRoutes: RouteModule = ({ v2, server }) => {
   const { db } = server;
   const settings = server.settings.session;
   const sessions = new SessionStore(db, settings);
-  const codes = new SmsCodes(settings.smsCodeSeed);
+  const codes = new SmsCodes(server.sms, settings.smsResendMs);
+  const pause = new PasswordPause(settings.passwordTries, settings.passwordPauseMs);
+  // Checked instead when there is no password to check, so that a wrong password takes as
+  // long for a number without an account as for one with.
+  const standIn = hashPassword(randomBytes(16).toString('hex'));
 
   server.auth.useDefault((request) => {
     const token = requestToken(request);
@@ -76,7 +86,7 @@ export const authRoutes: RouteModule = ({ v2, server }) => {
     const number = textParam(mobile).trim();
     if (scene !== SMS_SCENE.login && scene !== SMS_SCENE.resetPassword) throw new ApiError('短信场景不正确', 400);
     if (!credentialsOf(db, number)) fail(AUTH_FAILURES.unknownMobile);
-    codes.send(number, scene);
+    if (!codes.send(number, scene)) fail(AUTH_FAILURES.smsTooSoon);
     return true;
   });
 
@@ -89,15 +99,25 @@ export const authRoutes: RouteModule = ({ v2, server }) => {
   });
 
   v2.post('/admin-api/system/auth/loginByMobile', async ({ body }) => {
-    const { mobile, password } = bodyMap(body);
-    const staff = credentialsOf(db, textParam(mobile).trim());
-    if (!staff || !(await verifyPassword(textParam(password), staff.password_hash))) fail(AUTH_FAILURES.badCredentials);
-    return signIn(staff as Credentials);
+    const map = bodyMap(body);
+    const mobile = textParam(map.mobile).trim();
+    const password = textParam(map.password);
+    if (pause.isPaused(mobile)) fail(AUTH_FAILURES.passwordPaused);
+    const staff = credentialsOf(db, mobile);
+    const hash = staff?.password_hash || (await standIn);
+    const right = (await verifyPassword(password, hash)) && !!staff?.password_hash;
+    if (!staff || !right) {
+      pause.failed(mobile);
+      return fail(AUTH_FAILURES.badCredentials);
+    }
+    pause.succeeded(mobile);
+    return signIn(staff);
   });
 
   v2.post('/admin-api/system/auth/loginByWeixinId', ({ body }) => {
     const unionid = textParam(bodyMap(body).unionid);
-    const id = unionid ? staffOfWeixinId(db, unionid) : null;
+    if (!server.wechat.take(unionid)) fail(AUTH_FAILURES.unauthorisedWeixin);
+    const id = staffOfWeixinId(db, unionid);
     const row =
       id === null
         ? null

@@ -1,15 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
-import { demoSmsCode } from './session/smsCodes';
-import { SHOP_SMS_DIGITS } from './session/registration';
 
-const SEED = 'test-seed';
 let app: FastifyInstance;
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  app = await buildServer({ seed: { patients: 3 }, session: { smsCodeSeed: SEED }, testApi: true });
+  app = await buildServer({ seed: { patients: 3 }, testApi: true });
 });
 
 afterAll(async () => {
@@ -70,7 +67,7 @@ describe('registration on the shop back end', () => {
   it('makes an account from a four-digit code whose session sets the password and profile', async () => {
     const phone = '13911112222';
     expect((await call('GET', `/shop/User/sendsms?phone=${phone}&mock=2&type=3`)).code).toBe(0);
-    const code = demoSmsCode(SEED, phone, 103, SHOP_SMS_DIGITS);
+    const code = app.lanhe.sms.lastCode(phone, 103) ?? '';
     expect(code).toMatch(/^\d{4}$/);
     const body = { user_from: 3, phone, code, role: 1, weixin_id: null };
     const registered = await call('POST', '/shop/User/register', body);

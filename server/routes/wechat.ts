@@ -26,10 +26,31 @@ const openidOf = (user: string) => `o_sim_${user}`;
 const unionidOf = (user: string) => `u_sim_${user}`;
 
 /**
+ * The union ids the stand-in has handed out, each good for one sign-in or binding: the back end
+ * trusts a union id only as the outcome of a code exchange, as the real one asks WeChat.
+ */
+export class WechatGrants {
+  private readonly unused = new Map<string, number>();
+
+  issue(unionid: string): void {
+    this.unused.set(unionid, (this.unused.get(unionid) ?? 0) + 1);
+  }
+
+  /** Uses up one issue of the union id; false for one never issued or already used. */
+  take(unionid: string): boolean {
+    const left = this.unused.get(unionid) ?? 0;
+    if (left === 0) return false;
+    if (left === 1) this.unused.delete(unionid);
+    else this.unused.set(unionid, left - 1);
+    return true;
+  }
+}
+
+/**
  * The WeChat open platform's web API under "/wxapi": the sign-in code exchange and the profile.
  * Codes are single-use and tokens live as long as the server, as on the real platform.
  */
-export const wechatRoutes: RouteModule = ({ app }) => {
+export const wechatRoutes: RouteModule = ({ app, server }) => {
   const usedCodes = new Set<string>();
   const tokens = new Map<string, Grant>();
 
@@ -46,6 +67,7 @@ export const wechatRoutes: RouteModule = ({ app }) => {
     usedCodes.add(code);
     const accessToken = randomBytes(24).toString('hex');
     tokens.set(accessToken, { user, openid: openidOf(user) });
+    server.wechat.issue(unionidOf(user));
     return {
       access_token: accessToken,
       expires_in: 7200,

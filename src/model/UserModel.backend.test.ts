@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { demoSmsCode } from '../../server/routes/session/smsCodes';
 import { AppMessages } from '../../server/routes/session/appMessages';
 import { Storage, StorageKey, storageWritesSettled } from '@/util/storage';
 import { MessageModel } from './MessageModel';
@@ -51,7 +50,7 @@ describe('shop account on the local back end', () => {
     const phone = '13912345678';
     expect(await UserModel.sendsms(phone, 3)).toEqual({ phone });
     expect(await UserModel.register(phone, '000000')).toBeNull();
-    const code = demoSmsCode(backend().context.settings.session.smsCodeSeed, phone, 103, 4);
+    const code = backend().context.sms.lastCode(phone, 103) ?? '';
     expect(await UserModel.register(phone, code)).toMatchObject({ phone, role: 1 });
     expect(await UserModel.register(phone, code)).toBeNull();
   });

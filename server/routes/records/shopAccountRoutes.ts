@@ -20,7 +20,7 @@ const FLAG_COLOUR = ['#40CA95', '#779AFF', '#FF575F'];
 /** The shop account calls: the signed-in account, registration, password, profile, SMS codes, user lists, messages. */
 export const shopAccountRoutes: RouteModule = ({ shop, server }) => {
   const { db } = server;
-  const codes = new SmsCodes(server.settings.session.smsCodeSeed, Date.now, SHOP_SMS_DIGITS);
+  const codes = new SmsCodes(server.sms, server.settings.session.smsResendMs, SHOP_SMS_DIGITS);
   const sessions = new SessionStore(db, server.settings.session);
   const messages = new AppMessages(db);
 
@@ -31,7 +31,7 @@ export const shopAccountRoutes: RouteModule = ({ shop, server }) => {
     const purpose = intParam(query.type, 0);
     if (!/^1\d{10}$/.test(phone)) throw new ApiError('手机号格式不正确');
     if (!SHOP_PURPOSES.includes(purpose)) throw new ApiError('短信类型不正确');
-    codes.send(phone, SHOP_SCENE_BASE + purpose);
+    if (!codes.send(phone, SHOP_SCENE_BASE + purpose)) throw new ApiError('验证码发送过于频繁，请稍后再试');
     return { phone };
   });
 

@@ -5,14 +5,18 @@ export interface SessionSettings {
   /** Life of an access token; tests give a short one to force expiry. */
   accessTokenTtlMs: number;
   refreshTokenTtlMs: number;
-  /** Seed of the demo SMS codes: the same seed gives every mobile number the same code. */
-  smsCodeSeed: string;
+  /** Time before a number may be sent another SMS code. */
+  smsResendMs: number;
+  /** Wrong passwords in a row after which a number's password sign-in pauses, and for how long. */
+  passwordTries: number;
+  passwordPauseMs: number;
   /** Key the instant-messaging tokens are derived from. */
   imSecret: string;
 }
 
 export const DEFAULT_ACCESS_TOKEN_TTL_MS = 2 * 60 * 60 * 1000;
 export const DEFAULT_REFRESH_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+export const DEFAULT_SMS_RESEND_MS = 60 * 1000;
 
 /**
  * The settings of a server: its options, else the environment, else the demo defaults; the
@@ -22,7 +26,9 @@ export function sessionSettings(overrides: Partial<SessionSettings> = {}, dataDi
   return {
     accessTokenTtlMs: overrides.accessTokenTtlMs ?? DEFAULT_ACCESS_TOKEN_TTL_MS,
     refreshTokenTtlMs: overrides.refreshTokenTtlMs ?? DEFAULT_REFRESH_TOKEN_TTL_MS,
-    smsCodeSeed: overrides.smsCodeSeed ?? process.env.LANHE_SMS_SEED ?? 'lanhe-demo-sms',
+    smsResendMs: overrides.smsResendMs ?? DEFAULT_SMS_RESEND_MS,
+    passwordTries: overrides.passwordTries ?? 5,
+    passwordPauseMs: overrides.passwordPauseMs ?? 15 * 60 * 1000,
     imSecret: overrides.imSecret ?? process.env.LANHE_IM_SECRET ?? installationSecret(dataDir, 'imSecret'),
   };
 }

@@ -1,43 +1,78 @@
-import { createHmac } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 
 /** SMS scenes: 21 signs in, 22 resets the password. */
 export const SMS_SCENE = { login: 21, resetPassword: 22 } as const;
 
-const VALID_MS = 10 * 60 * 1000;
+/** How long a code lives, and how many wrong tries kill it. */
+export const SMS_CODE_LIMITS = { validMs: 5 * 60 * 1000, wrongTries: 5 };
 
-/** The demo code of a mobile number and scene: six digits (or `digits`) derived from the seed setting. */
-export function demoSmsCode(seed: string, mobile: string, scene: number, digits = 6): string {
-  const hash = createHmac('sha256', seed).update(`${scene}:${mobile}`).digest();
-  return String(hash.readUInt32BE(0) % 10 ** digits).padStart(digits, '0');
+/**
+ * The phone network of the demo: every code "sent" is printed on the back end's console, and
+ * the last one of each number and scene is kept for the test harness, which reads what a
+ * person would read on their phone.
+ */
+export class SmsOutbox {
+  private readonly last = new Map<string, string>();
+
+  deliver(mobile: string, scene: number, code: string): void {
+    this.last.set(`${scene}:${mobile}`, code);
+    console.log(`[短信] ${mobile} 场景 ${scene} 验证码 ${code}`);
+  }
+
+  /** The last code sent to a number for a scene. */
+  lastCode(mobile: string, scene: number): string | undefined {
+    return this.last.get(`${scene}:${mobile}`);
+  }
+}
+
+interface SentCode {
+  code: string;
+  scene: number;
+  sentAt: number;
+  wrongTries: number;
 }
 
 /**
- * Codes "sent" by SMS: each is printed on the back end's console instead, valid for ten
- * minutes after sending and used once.
+ * Codes "sent" by SMS: random, one per number per `resendMs`, each valid for five minutes and
+ * five wrong tries, and used once. A new code for a scene replaces the one before.
  */
 export class SmsCodes {
-  private readonly sent = new Map<string, number>();
+  private readonly sent = new Map<string, SentCode>();
+  private readonly lastSend = new Map<string, number>();
 
   constructor(
-    private readonly seed: string,
-    private readonly now: () => number = Date.now,
+    private readonly outbox: SmsOutbox,
+    private readonly resendMs: number,
     /** The shop back end's codes have four digits, the V2 back end's six. */
     private readonly digits = 6,
+    private readonly now: () => number = Date.now,
   ) {}
 
-  send(mobile: string, scene: number): string {
-    const code = demoSmsCode(this.seed, mobile, scene, this.digits);
-    this.sent.set(`${scene}:${mobile}`, this.now() + VALID_MS);
-    console.log(`[短信] ${mobile} 场景 ${scene} 验证码 ${code}`);
-    return code;
+  /** Sends a new code; false, and nothing sent, within `resendMs` of the number's last code. */
+  send(mobile: string, scene: number): boolean {
+    const now = this.now();
+    const last = this.lastSend.get(mobile);
+    if (last !== undefined && now - last < this.resendMs) return false;
+    this.lastSend.set(mobile, now);
+    const code = String(randomInt(10 ** this.digits)).padStart(this.digits, '0');
+    this.sent.set(`${scene}:${mobile}`, { code, scene, sentAt: now, wrongTries: 0 });
+    this.outbox.deliver(mobile, scene, code);
+    return true;
   }
 
-  /** Whether the code is the one sent for this number and scene; a right code is used up. */
+  /** Whether the code is the live one sent for this number and scene; a right code is used up. */
   consume(mobile: string, scene: number, code: string): boolean {
     const key = `${scene}:${mobile}`;
-    const until = this.sent.get(key);
-    if (until === undefined || until <= this.now()) return false;
-    if (code !== demoSmsCode(this.seed, mobile, scene, this.digits)) return false;
+    const sent = this.sent.get(key);
+    if (!sent) return false;
+    if (this.now() - sent.sentAt >= SMS_CODE_LIMITS.validMs) {
+      this.sent.delete(key);
+      return false;
+    }
+    if (code !== sent.code) {
+      if (++sent.wrongTries >= SMS_CODE_LIMITS.wrongTries) this.sent.delete(key);
+      return false;
+    }
     this.sent.delete(key);
     return true;
   }

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../server/start';
-import { demoSmsCode } from '../../../server/routes/session/smsCodes';
 import type { JsonMap } from '@/model/json';
 import { toast } from '@/util/dlg';
 import { freshApp } from '@/util/requestTesting';
@@ -15,7 +14,7 @@ let server: RunningServer;
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  server = await startServer({ port: 0, seed: { patients: 3 }, session: { smsCodeSeed: 'login-test' } });
+  server = await startServer({ port: 0, seed: { patients: 3 } });
 });
 
 afterAll(async () => {
@@ -44,7 +43,7 @@ describe('LoginApi sign-in', () => {
     expect(await LoginApi.sendSmsCode({ mobile: DOCTOR, scene: 21 })).toBe(true);
     const data = await LoginApi.loginBySmsCode({
       mobile: DOCTOR,
-      code: demoSmsCode('login-test', DOCTOR, 21),
+      code: server.context.sms.lastCode(DOCTOR, 21) ?? '',
       from: 10,
     });
     expect(data).toMatchObject({ userId: 1 });

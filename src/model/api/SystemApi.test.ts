@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../server/start';
-import { demoSmsCode } from '../../../server/routes/session/smsCodes';
 import { showError } from '@/util/dlg';
 import { freshApp } from '@/util/requestTesting';
 import { LoginApi } from './LoginApi';
@@ -14,7 +13,7 @@ let server: RunningServer;
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  server = await startServer({ port: 0, seed: { patients: 3 }, session: { smsCodeSeed: 'system-test' } });
+  server = await startServer({ port: 0, seed: { patients: 3 } });
 });
 
 afterAll(async () => {
@@ -40,7 +39,7 @@ describe('SystemApi passwords', () => {
     expect(await SystemApi.getSmsCode(NURSE)).toBe(true);
     expect(lastWrite('/admin-api/system/auth/send-sms-code')?.body).toEqual({ mobile: NURSE, scene: 22 });
     const password = 'n&w=pass #1';
-    const code = demoSmsCode('system-test', NURSE, 22);
+    const code = server.context.sms.lastCode(NURSE, 22) ?? '';
     expect(await SystemApi.updatePasswordBySms(NURSE, password, code)).toBe(true);
     const write = lastWrite('/admin-api/system/auth/updatePasswordByVerifyCode');
     expect(write?.query).toEqual({ phone: NURSE, verifyCode: code, newPassword: password });

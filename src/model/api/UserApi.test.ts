@@ -93,6 +93,9 @@ describe('UserApi.saveUserInfo', () => {
 
 describe('UserApi WeChat binding', () => {
   it('binds and unbinds, and shows why a binding is refused', async () => {
+    // The union id comes from WeChat's authorisation, as on the sign-in page.
+    const query = new URLSearchParams({ appid: 'wx', secret: 's', code: 'x.1', grant_type: 'authorization_code' });
+    await fetch(`${server.url}/wxapi/sns/oauth2/access_token?${query}`);
     expect(await UserApi.bindWeChat({ unionId: 'u_sim_x', openId: 'o', nickName: 'n', avatar: '' })).toBe(true);
     expect(await UserApi.unbindWeChat()).toBe(true);
     expect(await UserApi.bindWeChat({ unionId: '' })).toBe(false);

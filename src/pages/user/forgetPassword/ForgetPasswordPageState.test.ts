@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoSmsCode } from '../../../../server/routes/session/smsCodes';
 import { LoginApi } from '@/model/api/LoginApi';
 import { asMap } from '@/model/json';
 import { showError, showSuccess } from '@/util/dlg';
@@ -77,7 +76,7 @@ describe('ForgetPasswordPageState', () => {
     expect(await state.onNext()).toBe(false);
     expect(errors()).toEqual(['验证码不正确或已过期']);
 
-    state.setCode(demoSmsCode(server().context.settings.session.smsCodeSeed, MOBILE, 22));
+    state.setCode(server().context.sms.lastCode(MOBILE, 22) ?? '');
     await state.onNext();
     expect(showSuccess).toHaveBeenCalledWith('修改成功');
     expect(stack()).toEqual(['splash', 'qiro:main']);

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../../server/start';
-import { demoSmsCode } from '../../../../server/routes/session/smsCodes';
 import { setDormant } from '../../../../server/routes/session/signInReply';
 import { setWeixinId } from '../../../../server/routes/session/accountRecord';
 import { ConfigModel } from '@/model/ConfigModel';
@@ -33,7 +32,6 @@ afterAll(() => server.close());
 
 const stack = () => MyApp.navigatorKey.routes.map((r) => r.name);
 const top = () => MyApp.navigatorKey.top!;
-const seed = () => server.context.settings.session.smsCodeSeed;
 const password = () => server.context.settings.demoPassword;
 const stored = async (name: StorageKeyName) => (await storageWritesSettled(), Storage.get(name));
 const errors = () => vi.mocked(showError).mock.calls.map(([m]) => m);
@@ -115,7 +113,7 @@ describe('LoginPageState sign-in on the local back end', () => {
     expect(showSuccess).toHaveBeenCalledWith('发送成功');
     expect(state.countdown.label).toBe('60s后重新获取');
     state.countdown.stop();
-    fill(state, `  ${DOCTOR} `, demoSmsCode(seed(), DOCTOR, 21));
+    fill(state, `  ${DOCTOR} `, server.context.sms.lastCode(DOCTOR, 21) ?? '');
     await state.onLoad();
     await vi.waitFor(() => expect(stack()).toEqual(['qiro:main']));
     expect(state.mobile).toBe(DOCTOR);

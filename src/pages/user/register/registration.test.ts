@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoSmsCode } from '../../../../server/routes/session/smsCodes';
 import { MyApp } from '@/pages/router/MyApp';
 import { simulation } from '@/platform';
 import { showError, showSuccess } from '@/util/dlg';
@@ -15,7 +14,7 @@ vi.mock('@/util/dlg', () => ({ dialogs: () => null, toast: vi.fn(), showError: v
 
 const server = useBackend();
 const errors = () => vi.mocked(showError).mock.calls.map(([m]) => m);
-const registrationCode = (phone: string) => demoSmsCode(server().context.settings.session.smsCodeSeed, phone, 103, 4);
+const registrationCode = (phone: string) => server().context.sms.lastCode(phone, 103) ?? '';
 
 async function openRegister(): Promise<RegisterPageState> {
   await openPage('register');

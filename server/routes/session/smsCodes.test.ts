@@ -1,0 +1,36 @@
+import { describe, expect, it, vi } from 'vitest';
+import { SmsCodes, SmsOutbox } from './smsCodes';
+
+describe('SMS codes', () => {
+  const setUp = () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const clock = { now: 0 };
+    const outbox = new SmsOutbox();
+    const codes = new SmsCodes(outbox, 60_000, 4, () => clock.now);
+    return { clock, codes, code: () => outbox.lastCode('13800000001', 103) ?? '' };
+  };
+
+  it('lets a number have a new code after 60 seconds, which replaces the one before', () => {
+    const { clock, codes, code } = setUp();
+    expect(codes.send('13800000001', 103)).toBe(true);
+    const first = code();
+    expect(first).toMatch(/^\d{4}$/);
+    clock.now = 59_999;
+    expect(codes.send('13800000001', 103)).toBe(false);
+    clock.now = 60_000;
+    expect(codes.send('13800000001', 103)).toBe(true);
+    // (Four random digits may repeat; the first code is dead only when they differ.)
+    if (code() !== first) expect(codes.consume('13800000001', 103, first)).toBe(false);
+    expect(codes.consume('13800000001', 103, code())).toBe(true);
+  });
+
+  it.each([
+    [4 * 60_000 + 59_999, true],
+    [5 * 60_000, false],
+  ])('takes a code %i ms after it was sent: %s', (after, taken) => {
+    const { clock, codes, code } = setUp();
+    codes.send('13800000001', 103);
+    clock.now = after;
+    expect(codes.consume('13800000001', 103, code())).toBe(taken);
+  });
+});
