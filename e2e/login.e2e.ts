@@ -290,7 +290,7 @@ describe('other ways to sign in on Android', () => {
     const query = new URLSearchParams({
       appid: 'wx',
       secret: 's',
-      code: 'logine2e.1',
+      code: 'logine2e.900',
       grant_type: 'authorization_code',
     });
     expect(await (await fetch(`${baseUrl}/wxapi/sns/oauth2/access_token?${query}`)).json()).toMatchObject({
