@@ -40,3 +40,27 @@ export class BleValueStream<T> implements BleStream<T> {
     return this.listeners.size;
   }
 }
+
+/** Streams made on first use, one per key (a device's link, a characteristic's values). */
+export class BleStreams<T> {
+  private readonly streams = new Map<string, BleValueStream<T>>();
+
+  constructor(private readonly replay: boolean) {}
+
+  get(key: string): BleValueStream<T> {
+    let stream = this.streams.get(key);
+    if (!stream) {
+      stream = new BleValueStream<T>(this.replay);
+      this.streams.set(key, stream);
+    }
+    return stream;
+  }
+
+  closeAll(): void {
+    for (const s of this.streams.values()) s.close();
+  }
+}
+
+/** The key of one characteristic of one device. */
+export const refKey = (ref: { deviceId: string; service: string; characteristic: string }): string =>
+  `${ref.deviceId}|${ref.service}|${ref.characteristic}`;

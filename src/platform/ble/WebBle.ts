@@ -1,4 +1,4 @@
-import { BleValueStream } from './BleValueStream';
+import { BleStreams, BleValueStream, refKey } from './BleValueStream';
 import {
   BleError,
   type BleAccess,
@@ -57,7 +57,6 @@ function webBluetooth(): WebBluetooth | null {
 
 const bytesOf = (view: DataView | undefined): number[] =>
   view ? Array.from(new Uint8Array(view.buffer, view.byteOffset, view.byteLength)) : [];
-const refKey = (ref: BleCharacteristicRef): string => `${ref.deviceId}|${ref.service}|${ref.characteristic}`;
 
 /**
  * Web Bluetooth: the browser's device chooser stands in for a scan (it reports the one device
@@ -67,8 +66,8 @@ const refKey = (ref: BleCharacteristicRef): string => `${ref.deviceId}|${ref.ser
 class WebBleCentral implements BleCentral {
   readonly scanResults = new BleValueStream<BleScanResult[]>(true);
   private readonly devices = new Map<string, WebBluetoothDevice>();
-  private readonly states = new Map<string, BleValueStream<BleConnectionState>>();
-  private readonly valueStreams = new Map<string, BleValueStream<number[]>>();
+  private readonly states = new BleStreams<BleConnectionState>(false);
+  private readonly valueStreams = new BleStreams<number[]>(true);
   private readonly listening = new Set<string>();
 
   async isOn(): Promise<boolean> {
@@ -193,29 +192,18 @@ class WebBleCentral implements BleCentral {
   }
 
   values(ref: BleCharacteristicRef): BleValueStream<number[]> {
-    const key = refKey(ref);
-    let stream = this.valueStreams.get(key);
-    if (!stream) {
-      stream = new BleValueStream<number[]>(true);
-      this.valueStreams.set(key, stream);
-    }
-    return stream;
+    return this.valueStreams.get(refKey(ref));
   }
 
   shutdown(): void {
     for (const d of this.devices.values()) d.gatt?.disconnect();
     this.scanResults.close();
-    for (const s of this.states.values()) s.close();
-    for (const s of this.valueStreams.values()) s.close();
+    this.states.closeAll();
+    this.valueStreams.closeAll();
   }
 
   private state(deviceId: string): BleValueStream<BleConnectionState> {
-    let stream = this.states.get(deviceId);
-    if (!stream) {
-      stream = new BleValueStream<BleConnectionState>();
-      this.states.set(deviceId, stream);
-    }
-    return stream;
+    return this.states.get(deviceId);
   }
 
   private device(deviceId: string): WebBluetoothDevice {

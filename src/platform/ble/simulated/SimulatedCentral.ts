@@ -1,4 +1,4 @@
-import { BleValueStream } from '../BleValueStream';
+import { BleStreams, BleValueStream, refKey } from '../BleValueStream';
 import {
   BleError,
   type BleCentral,
@@ -23,8 +23,6 @@ export interface SimulatedBleWorld {
   peripherals: SimulatedPeripheral[];
 }
 
-const refKey = (ref: BleCharacteristicRef): string => `${ref.deviceId}|${ref.service}|${ref.characteristic}`;
-
 interface PendingConnect {
   reject: (error: BleError) => void;
   timer?: ReturnType<typeof setTimeout>;
@@ -33,8 +31,8 @@ interface PendingConnect {
 /** A central over the simulated meters: scans find those in range, links carry their protocols. */
 export class SimulatedCentral implements BleCentral {
   readonly scanResults = new BleValueStream<BleScanResult[]>(true);
-  private readonly states = new Map<string, BleValueStream<BleConnectionState>>();
-  private readonly valueStreams = new Map<string, BleValueStream<number[]>>();
+  private readonly states = new BleStreams<BleConnectionState>(false);
+  private readonly valueStreams = new BleStreams<number[]>(true);
   private readonly notifying = new Set<string>();
   private readonly connected = new Set<string>();
   private readonly pending = new Map<string, PendingConnect>();
@@ -167,13 +165,7 @@ export class SimulatedCentral implements BleCentral {
   }
 
   values(ref: BleCharacteristicRef): BleValueStream<number[]> {
-    const key = refKey(ref);
-    let stream = this.valueStreams.get(key);
-    if (!stream) {
-      stream = new BleValueStream<number[]>(true);
-      this.valueStreams.set(key, stream);
-    }
-    return stream;
+    return this.valueStreams.get(refKey(ref));
   }
 
   /** The central is replaced: scan, links and listeners end; the meters stay in the world. */
@@ -184,8 +176,8 @@ export class SimulatedCentral implements BleCentral {
     for (const deviceId of [...this.connected]) this.peripheral(deviceId)?.detach();
     this.connected.clear();
     this.scanResults.close();
-    for (const s of this.states.values()) s.close();
-    for (const s of this.valueStreams.values()) s.close();
+    this.states.closeAll();
+    this.valueStreams.closeAll();
   }
 
   private switchNotify(ref: BleCharacteristicRef, enable: boolean): void {
@@ -212,12 +204,7 @@ export class SimulatedCentral implements BleCentral {
   }
 
   private state(deviceId: string): BleValueStream<BleConnectionState> {
-    let stream = this.states.get(deviceId);
-    if (!stream) {
-      stream = new BleValueStream<BleConnectionState>();
-      this.states.set(deviceId, stream);
-    }
-    return stream;
+    return this.states.get(deviceId);
   }
 
   private requireOn(): void {
