@@ -20,8 +20,13 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       firstScreen({
+        entry: 'src/main.ts',
         // The home page and the web side of the store it reads first.
-        preload: ['src/pages/splash/SplashPage.vue', '@capacitor/preferences/dist/esm/web.js'],
+        lazy: ['src/pages/splash/SplashPage.vue', '@capacitor/preferences/dist/esm/web.js'],
+        // The consent dialog, fetched during the start-up's first wait.
+        together: {
+          consent: ['src/pages/splash/AgreePage.vue', 'src/pages/app/DialogHost.vue', 'src/widget/dialog/dialogs.ts'],
+        },
         budgetKb: 150,
       }),
       ffmpegCore(),

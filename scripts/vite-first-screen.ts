@@ -2,73 +2,165 @@ import type { Plugin, Rolldown } from 'vite';
 import { gzipSync } from 'node:zlib';
 
 export interface FirstScreenOptions {
+  /** The app's entry module, as a path from the project root. */
+  entry: string;
   /**
    * Modules the first screen always loads through a dynamic import (the home page, the web side
-   * of a plugin): index.html hints them and their imports so that they load with the entry
-   * instead of one after another. Each is matched by the end of its path.
+   * of a plugin), matched by the end of their path.
    */
-  preload: string[];
-  /** Budget of the first screen in KB gzipped: the entry, the hinted modules and their imports. */
+  lazy: string[];
+  /**
+   * Chunks of code loaded together later on, by name: each holds the static imports of its
+   * modules that the shell does not hold, so that it comes in one file instead of many small ones.
+   */
+  together?: Record<string, string[]>;
+  /** Budget of the first screen in KB gzipped: everything index.html loads. */
   budgetKb: number;
 }
 
-/** Chunk file names with their CSS, in the order of a depth-first walk of static imports. */
-function closure(bundle: Rolldown.OutputBundle, roots: string[]): Set<string> {
-  const seen = new Set<string>();
-  const visit = (name: string): void => {
-    if (seen.has(name)) return;
-    seen.add(name);
-    const item = bundle[name];
-    if (item?.type === 'chunk') {
-      item.imports.forEach(visit);
-      item.viteMetadata?.importedCss.forEach((css) => seen.add(css));
-    }
-  };
-  roots.forEach(visit);
-  return seen;
-}
+const SHELL = 'shell';
+/** More static imports than this in a package module: an index re-exporting the package. */
+const BARREL_IMPORTS = 50;
 
-/** Hints the first screen's lazy modules in index.html and keeps the first screen within its budget. */
-export function firstScreen({ preload, budgetKb }: FirstScreenOptions): Plugin {
+/**
+ * The first screen in one round: the entry's static imports and the modules it always loads
+ * lazily, with their static imports, are one chunk, and index.html hints the small chunks that
+ * stand for the lazy modules. A chain of dynamic imports, or two dozen small chunks queuing on a
+ * browser's few connections per host, would each cost round trips before the home page shows.
+ * Also keeps the first screen within its budget.
+ */
+export function firstScreen({ entry, lazy, together = {}, budgetKb }: FirstScreenOptions): Plugin {
+  let root = '';
   let base = '/';
+  let chunkOf: Map<string, string> | undefined;
+
+  /** Adds the static-import closure of `id` to `found`, leaving out what `skip` holds. */
+  function staticClosure(ctx: Rolldown.ChunkingContext, id: string, found: Set<string>, skip = new Set<string>()) {
+    const visit = (next: string): void => {
+      if (found.has(next) || skip.has(next)) return;
+      const info = ctx.getModuleInfo(next);
+      if (!info) return;
+      found.add(next);
+      // The first screen takes a few modules through a package's index; tree-shaking finds those,
+      // and following every re-export would bring the whole package here.
+      if (info.importedIds.length > BARREL_IMPORTS && next.includes('/node_modules/')) return;
+      info.importedIds.forEach(visit);
+    };
+    visit(id);
+  }
+
+  /** Module id → the chunk it is put in: the shell, or one of the chunks loaded together. */
+  function assignments(ctx: Rolldown.ChunkingContext): Map<string, string> {
+    if (chunkOf) return chunkOf;
+    const shell = shellMembers(ctx);
+    // The entry stays in a chunk of its own: it starts the app, and test pages share the shell.
+    const map = new Map([...shell].filter((id) => id !== `${root}/${entry}`).map((id) => [id, SHELL]));
+    for (const [name, modules] of Object.entries(together)) {
+      const found = new Set<string>();
+      for (const suffix of modules) {
+        // Found among the shell's dynamic imports.
+        const id = [...shell]
+          .flatMap((m) => ctx.getModuleInfo(m)?.dynamicallyImportedIds ?? [])
+          .find((m) => m.endsWith(suffix));
+        if (!id) throw new Error(`first screen: the shell does not import ${suffix}`);
+        staticClosure(ctx, id, found, shell);
+      }
+      for (const id of found) if (!map.has(id)) map.set(id, name);
+    }
+    chunkOf = map;
+    return map;
+  }
+
+  /** The static-import closure of the entry and of the lazy modules. */
+  function shellMembers(ctx: Rolldown.ChunkingContext): Set<string> {
+    const found = new Set<string>();
+    const entryId = `${root}/${entry}`;
+    staticClosure(ctx, entryId, found);
+    if (!found.size) throw new Error(`first screen: the entry ${entryId} is not in the graph`);
+    // The lazy modules are among the dynamic imports of the modules found so far.
+    const pending = new Set(lazy);
+    for (let grew = true; grew && pending.size;) {
+      grew = false;
+      for (const id of [...found]) {
+        for (const target of ctx.getModuleInfo(id)?.dynamicallyImportedIds ?? []) {
+          const suffix = [...pending].find((s) => target.endsWith(s));
+          if (!suffix) continue;
+          pending.delete(suffix);
+          staticClosure(ctx, target, found);
+          grew = true;
+        }
+      }
+    }
+    if (pending.size) throw new Error(`first screen: not imported by the first screen: ${[...pending].join(', ')}`);
+    return found;
+  }
+
+  /** File names of chunks and their CSS, following static imports from `roots`. */
+  function closure(bundle: Rolldown.OutputBundle, roots: string[]): Set<string> {
+    const seen = new Set<string>();
+    const visit = (name: string): void => {
+      if (seen.has(name)) return;
+      seen.add(name);
+      const item = bundle[name];
+      if (item?.type === 'chunk') {
+        item.imports.forEach(visit);
+        item.viteMetadata?.importedCss.forEach((css) => seen.add(css));
+      }
+    };
+    roots.forEach(visit);
+    return seen;
+  }
+
   return {
     name: 'first-screen',
     apply: 'build',
+    config() {
+      // The shell first: a group takes the imports of its modules too, unless a group before it has.
+      const groups = [SHELL, ...Object.keys(together)].map((chunk, i) => ({
+        name: (id: string, ctx: Rolldown.ChunkingContext) => (assignments(ctx).get(id) === chunk ? chunk : null),
+        priority: 100 - i,
+      }));
+      return { build: { rolldownOptions: { output: { codeSplitting: { groups } } } } };
+    },
     configResolved(config) {
+      root = config.root;
       base = config.base;
     },
     generateBundle: {
-      // After the HTML is emitted.
+      // After index.html is emitted.
       order: 'post',
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        // The app's own entry, not a test page's.
-        const entry = chunks.find((c) => c.isEntry && !c.facadeModuleId?.includes('/test-pages/'));
+        const entryChunk = chunks.find((c) => c.moduleIds.includes(`${root}/${entry}`));
         const html = bundle['index.html'];
-        if (!entry || html?.type !== 'asset') return;
-        const hinted = preload.map((suffix) => {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(suffix));
-          if (!chunk) this.error(`first screen: no chunk is built from ${suffix}`);
+        if (!entryChunk || html?.type !== 'asset') this.error(`first screen: no index.html loading ${entry}`);
+        // A dynamically imported module inside the shell may be reached through a small chunk of its own.
+        const standIns = lazy.map((suffix) => {
+          const chunk =
+            chunks.find((c) => c.facadeModuleId?.endsWith(suffix)) ??
+            chunks.find((c) => c.moduleIds.some((id) => id.endsWith(suffix)));
+          if (!chunk) this.error(`first screen: no chunk holds ${suffix}`);
           return chunk.fileName;
         });
-        const entryFiles = closure(bundle, [entry.fileName]);
-        const extra = [...closure(bundle, hinted)].filter((name) => !entryFiles.has(name));
-        const tags = extra.map((name) =>
+        const loaded = closure(bundle, [entryChunk.fileName]);
+        const hinted = [...closure(bundle, standIns)].filter((name) => !loaded.has(name));
+        const tags = hinted.map((name) =>
           name.endsWith('.css')
             ? `<link rel="stylesheet" crossorigin href="${base}${name}">`
             : `<link rel="modulepreload" crossorigin href="${base}${name}">`,
         );
         html.source = String(html.source).replace('</head>', `  ${tags.join('\n    ')}\n  </head>`);
 
+        const files = [...loaded, ...hinted];
         let total = 0;
-        for (const name of [...entryFiles, ...extra]) {
+        for (const name of files) {
           const item = bundle[name];
           if (!item) continue;
           const body = item.type === 'chunk' ? item.code : item.source;
           total += gzipSync(typeof body === 'string' ? Buffer.from(body) : Buffer.from(body)).length;
         }
         const kb = total / 1024;
-        const line = `first screen (shell JS + CSS): ${kb.toFixed(1)} KB gzipped, budget ${budgetKb} KB`;
+        const line = `first screen (${files.length} files of JS and CSS): ${kb.toFixed(1)} KB gzipped, budget ${budgetKb} KB`;
         console.log(`\n${line}`);
         if (kb > budgetKb) this.error(line);
       },
