@@ -1,7 +1,5 @@
 import { accountRoutes } from '../routes/account';
 import { authRoutes } from '../routes/auth';
-import { cmsRoutes } from '../routes/cmsRoutes';
-import { contentRoutes } from '../routes/contentRoutes';
 import { crmRoutes } from '../routes/crmRoutes';
 import { customerServiceRoutes } from '../routes/customerServiceRoutes';
 import { deviceRoutes } from '../routes/deviceRoutes';
@@ -28,6 +26,7 @@ import { warningRoutes } from '../routes/warningRoutes';
 import { wechatRoutes } from '../routes/wechat';
 import { startupTestRoutes } from '../startup/testOverrides';
 import type { AreaModule } from './area';
+import { contentRoutes } from './content/routes';
 import { groupRoutes } from './groups/routes';
 import { organisationRoutes } from './organisation/routes';
 import { patientRoutes } from './patients/routes';
@@ -63,7 +62,6 @@ export const AREAS: AreaModule[] = [
   referralRoutes,
   // content
   contentRoutes,
-  cmsRoutes,
   sysArticleRoutes,
   doctorQrCodeRoutes,
   // patients and stays

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { format, subDays, subHours } from 'date-fns';
 import { ApiError } from '../core/envelope';
 import { requiredId, text } from '../core/params';
-import { showTime } from './content/articleRecords';
+import { showTime } from '../areas/content/rows';
 import { latestSugar, sugarMeasure, type SugarRow } from './kivo/readings';
 import { STATUS_TEXT } from '../areas/patients/rows';
 import { planCalendar } from './kivo/planCalendar';

@@ -238,3 +238,13 @@ export function firstGroupOfPatient(db: Database.Database, patientId: number): n
     .get(patientId) as { group_id: number } | undefined;
   return row?.group_id ?? null;
 }
+
+/** The groups a staff member has joined, by id. */
+export function joinedGroupsOf(db: Database.Database, staffId: number): { id: number; name: string }[] {
+  return db
+    .prepare(
+      `SELECT g.id, g.name FROM group_member m JOIN doctor_group g ON g.id = m.group_id
+       WHERE m.member_kind = 'staff' AND m.member_id = ? AND m.active = 1 ORDER BY g.id`,
+    )
+    .all(staffId) as { id: number; name: string }[];
+}

@@ -406,3 +406,14 @@ export function tenantOf(db: Database.Database, user: StaffUser, value: unknown)
   if (!tenantExists(db, id)) throw new ApiError('医院不存在');
   return id;
 }
+
+/** The unions any of the tenants belongs to, by id. */
+export function unionsOfTenants(db: Database.Database, tenantIds: number[]): { id: number; name: string }[] {
+  const ids = tenantIds.filter(Number.isInteger);
+  if (ids.length === 0) return [];
+  return db
+    .prepare(
+      `SELECT DISTINCT u.id, u.name FROM medical_union u JOIN union_tenant ut ON ut.union_id = u.id WHERE ut.tenant_id IN (${ids.join(',')}) ORDER BY u.id`,
+    )
+    .all() as { id: number; name: string }[];
+}

@@ -191,3 +191,17 @@ export function enabledStaffPlace(
       { id: number; tenant_id: number | null; dept_id: number | null } | undefined) ?? null
   );
 }
+
+/** A staff member with their hospital's name, as content shows its author. */
+export function staffWithHospital(
+  db: Database.Database,
+  id: number,
+): { id: number; name: string; avatar: string; title: string; hospitalName: string } | null {
+  return (
+    (db
+      .prepare(
+        "SELECT s.id, s.nickname AS name, s.avatar, s.title, coalesce(t.name, '') AS hospitalName FROM staff s LEFT JOIN tenant t ON t.id = s.tenant_id WHERE s.id = ?",
+      )
+      .get(id) as { id: number; name: string; avatar: string; title: string; hospitalName: string } | undefined) ?? null
+  );
+}

@@ -1,7 +1,10 @@
 import type Database from 'better-sqlite3';
 import { differenceInCalendarDays, format, parse } from 'date-fns';
-import { ApiError } from '../../core/envelope';
 import { dictLabel } from '../../db/dictionaries';
+import { groupById } from '../groups/queries';
+import { patientWithFile } from '../patients/queries';
+import { staffWithHospital } from '../staff/queries';
+import { articleBrief, articleById, isFavourite, tagName, visibleCommentCount } from './queries';
 
 export const ARTICLE_TYPES: { label: string; value: number }[] = [
   { label: '患者教育', value: 1 },
@@ -28,18 +31,17 @@ export interface ArticleRow {
   publish_time: string | null;
 }
 
-export function articleRows(db: Database.Database, where: string, ...params: unknown[]): ArticleRow[] {
-  return db
-    .prepare(
-      `SELECT a.* FROM article a WHERE a.deleted = 0 AND (${where}) ORDER BY coalesce(a.publish_time, a.updated_at) DESC, a.id DESC`,
-    )
-    .all(...params) as ArticleRow[];
-}
-
-export function articleOf(db: Database.Database, id: number): ArticleRow {
-  const row = db.prepare('SELECT * FROM article WHERE id = ? AND deleted = 0').get(id) as ArticleRow | undefined;
-  if (!row) throw new ApiError('内容不存在或已删除');
-  return row;
+export interface CommentRow {
+  id: number;
+  article_id: number;
+  user_kind: 'staff' | 'patient';
+  user_id: number;
+  content: string;
+  visible: number;
+  reply: string | null;
+  reply_user_id: number | null;
+  reply_time: string | null;
+  created_at: string;
 }
 
 export function recordOf(row: { record: string }): Record<string, unknown> {
@@ -65,32 +67,17 @@ export function showTime(value: string | null | undefined): string {
   return format(at, 'yyyy-MM-dd');
 }
 
-interface Author {
-  id: number;
-  name: string;
-  avatar: string;
-  title: string;
-  hospitalName: string;
+/** Whether an article has one of the tag ids (none given: every article). */
+export function hasTag(row: ArticleRow, tagIds: number[]): boolean {
+  if (tagIds.length === 0) return true;
+  const tags = recordOf(row).tags;
+  return Array.isArray(tags) && tags.some((t) => tagIds.includes(Number(t)));
 }
 
-function authorOf(db: Database.Database, id: number): Author {
-  const row = db
-    .prepare(
-      "SELECT s.id, s.nickname AS name, s.avatar, s.title, coalesce(t.name, '') AS hospitalName FROM staff s LEFT JOIN tenant t ON t.id = s.tenant_id WHERE s.id = ?",
-    )
-    .get(id) as Author | undefined;
-  const author = row ?? { id, name: '', avatar: '', title: '', hospitalName: '' };
-  return { ...author, title: dictLabel('doctor_title', author.title) };
-}
-
-export function tagsOf(db: Database.Database, ids: unknown): { id: number; name: string }[] {
+function tagsOf(db: Database.Database, ids: unknown): { id: number; name: string }[] {
   if (!Array.isArray(ids)) return [];
-  const find = db.prepare('SELECT id, name FROM tag_config WHERE id = ?');
-  return ids.flatMap((id) => (find.get(Number(id)) as { id: number; name: string } | undefined) ?? []);
+  return ids.flatMap((id) => tagName(db, Number(id)) ?? []);
 }
-
-const count = (db: Database.Database, sql: string, ...params: unknown[]): number =>
-  (db.prepare(sql).get(...params) as { n: number }).n;
 
 /**
  * A content record for a viewer: the stored fields with the author, tags, counts and the
@@ -103,13 +90,12 @@ export function articleRecord(
   detail = false,
 ): Record<string, unknown> {
   const stored = recordOf(row);
-  const author = authorOf(db, row.author_id);
+  const found = staffWithHospital(db, row.author_id);
+  const author = found
+    ? { ...found, title: dictLabel('doctor_title', found.title) }
+    : { id: row.author_id, name: '', avatar: '', title: dictLabel('doctor_title', ''), hospitalName: '' };
   const tags = tagsOf(db, stored.tags);
-  const favourite = db
-    .prepare('SELECT 1 FROM article_favorite WHERE staff_id = ? AND article_id = ?')
-    .get(viewerId, row.id)
-    ? 1
-    : 0;
+  const favourite = isFavourite(db, viewerId, row.id) ? 1 : 0;
   const out: Record<string, unknown> = {
     ...stored,
     id: row.id,
@@ -134,7 +120,7 @@ export function articleRecord(
     favoriteFlag: favourite,
     interact: { favoriteFlag: favourite },
     readCount: row.read_count,
-    commentCount: count(db, 'SELECT count(*) AS n FROM article_comment WHERE article_id = ? AND visible = 1', row.id),
+    commentCount: visibleCommentCount(db, row.id),
     publishTime: row.publish_time ?? '',
     publishShowTime: showTime(row.publish_time),
     createTime: row.created_at,
@@ -144,9 +130,7 @@ export function articleRecord(
   if (!detail) delete out.content;
   if (row.type === 6) {
     const groupId = Number(stored.interactGroupId);
-    const group = Number.isInteger(groupId)
-      ? (db.prepare('SELECT name FROM doctor_group WHERE id = ?').get(groupId) as { name: string } | undefined)
-      : undefined;
+    const group = Number.isInteger(groupId) ? groupById(db, groupId) : null;
     out.interactGroupName = group?.name ?? '';
     if (detail) {
       const ids = String(stored.interactArticleIds ?? '')
@@ -154,8 +138,7 @@ export function articleRecord(
         .map(Number)
         .filter((n) => Number.isInteger(n) && n > 0);
       out.interactArticles = ids.flatMap((id) => {
-        const material = db.prepare('SELECT * FROM article WHERE id = ? AND deleted = 0').get(id) as
-          ArticleRow | undefined;
+        const material = articleById(db, id);
         return material ? [articleRecord(db, material, viewerId, false)] : [];
       });
     }
@@ -163,9 +146,42 @@ export function articleRecord(
   return out;
 }
 
-/** Whether an article has one of the tag ids (none given: every article). */
-export function hasTag(row: ArticleRow, tagIds: number[]): boolean {
-  if (tagIds.length === 0) return true;
-  const tags = recordOf(row).tags;
-  return Array.isArray(tags) && tags.some((t) => tagIds.includes(Number(t)));
+function person(db: Database.Database, kind: 'staff' | 'patient', id: number | null): Record<string, unknown> | null {
+  if (id === null) return null;
+  if (kind === 'staff') {
+    const s = staffWithHospital(db, id);
+    return s
+      ? { id, name: s.name, username: s.name, avatar: s.avatar, title: dictLabel('doctor_title', s.title) }
+      : null;
+  }
+  const p = patientWithFile(db, id);
+  return p ? { id, name: p.name, username: p.name, avatar: p.avatar ?? '' } : null;
+}
+
+/** A comment as the reader and the author's comment messages show it, with its one answer. */
+export function commentRecord(db: Database.Database, c: CommentRow, viewerId: number): Record<string, unknown> {
+  const article = articleBrief(db, c.article_id);
+  const isAuthor = article?.author_id === viewerId;
+  const replied = c.reply !== null && c.reply !== '';
+  const cover = article ? recordOf(article).cover : '';
+  return {
+    id: c.id,
+    articleId: c.article_id,
+    articleTitle: article?.title ?? '',
+    cover: cover ?? '',
+    author: article ? person(db, 'staff', article.author_id) : null,
+    commentUser: person(db, c.user_kind, c.user_id),
+    content: c.content,
+    createTime: c.created_at,
+    createTimeShow: showTime(c.created_at),
+    visible: c.visible,
+    canReply: isAuthor && !replied,
+    canHide: isAuthor && c.visible === 1,
+    canVisible: isAuthor && c.visible === 0,
+    canDelReply: isAuthor && replied,
+    reply: replied ? c.reply : '',
+    replyUser: replied ? person(db, 'staff', c.reply_user_id) : null,
+    replyTime: c.reply_time ?? '',
+    replyTimeShow: showTime(c.reply_time),
+  };
 }

@@ -1,11 +1,21 @@
 import type Database from 'better-sqlite3';
-import { isValid, parse } from 'date-fns';
-import { ApiError } from '../../core/envelope';
-import { bodyMap } from '../../core/request';
+import { format, isValid, parse } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
+import { ApiError } from '../../core/envelope';
 import { isBlank, optionalId, text } from '../../core/params';
-import { articleOf } from './articleRecords';
-import { now } from './commentRecords';
+import { bodyMap } from '../../core/request';
+import { groupExists } from '../groups/queries';
+import { contentEdit } from './guards';
+import { articleById, insertArticle, isContentTag, updateArticle } from './queries';
+import type { ArticleRow } from './rows';
+
+export const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
+
+export function articleOf(db: Database.Database, id: number): ArticleRow {
+  const row = articleById(db, id);
+  if (!row) throw new ApiError('内容不存在或已删除');
+  return row;
+}
 
 // What the server computes for a reader; never stored from a body.
 const COMPUTED = [
@@ -55,8 +65,7 @@ function tagIds(db: Database.Database, value: unknown): number[] {
         .filter((s) => s.trim() !== '');
   return list.map((t) => {
     const id = optionalId(t && typeof t === 'object' ? (t as Record<string, unknown>).id : t, '标签参数不正确');
-    if (id === null || !db.prepare('SELECT 1 FROM tag_config WHERE id = ? AND type = 4').get(id))
-      throw new ApiError('标签不存在');
+    if (id === null || !isContentTag(db, id)) throw new ApiError('标签不存在');
     return id;
   });
 }
@@ -69,7 +78,7 @@ export function saveArticle(db: Database.Database, user: StaffUser, raw: unknown
   const body = bodyMap(raw);
   const id = optionalId(body.id, '内容编号不正确');
   const existing = id === null ? null : articleOf(db, id);
-  if (existing && existing.author_id !== user.id) throw new ApiError('无权修改他人的内容');
+  if (existing) contentEdit.check(user, existing);
   const type = Number(body.type ?? existing?.type);
   if (![1, 2, 3, 4, 5, 6].includes(type)) throw new ApiError('请选择内容类型');
   const status = isBlank(body.status) ? 1 : Number(body.status);
@@ -82,8 +91,7 @@ export function saveArticle(db: Database.Database, user: StaffUser, raw: unknown
   if (start && end && end < start) throw new ApiError('结束时间不能早于开始时间');
   if (type === 6 && status === 2) {
     const groupId = optionalId(body.interactGroupId, '医生群参数不正确');
-    if (groupId === null || !db.prepare('SELECT 1 FROM doctor_group WHERE id = ?').get(groupId))
-      throw new ApiError('请选择医生群');
+    if (groupId === null || !groupExists(db, groupId)) throw new ApiError('请选择医生群');
     if (!start || !end) throw new ApiError('请选择互动时间');
   }
   const record: Record<string, unknown> = {};
@@ -92,20 +100,18 @@ export function saveArticle(db: Database.Database, user: StaffUser, raw: unknown
   if (start) record.startTime = start;
   if (end) record.endTime = end;
   const published = status === 2 ? (existing?.publish_time ?? time(body.publishTime, '发布时间') ?? now()) : null;
-  const isBanner = Number(body.isBanner) === 1 ? 1 : 0;
+  const fields = {
+    type,
+    status,
+    title,
+    record: JSON.stringify(record),
+    isBanner: Number(body.isBanner) === 1 ? 1 : 0,
+    published,
+  };
   const at = now();
   if (existing) {
-    db.prepare(
-      'UPDATE article SET type = ?, status = ?, title = ?, record = ?, is_banner = ?, updated_at = ?, publish_time = ? WHERE id = ?',
-    ).run(type, status, title, JSON.stringify(record), isBanner, at, published, existing.id);
+    updateArticle(db, existing.id, fields, at);
     return existing.id;
   }
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO article (author_id, type, status, title, record, is_banner, read_count, created_at, updated_at, publish_time)
-         VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
-      )
-      .run(user.id, type, status, title, JSON.stringify(record), isBanner, at, at, published).lastInsertRowid,
-  );
+  return insertArticle(db, user.id, fields, at);
 }

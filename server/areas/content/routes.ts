@@ -1,0 +1,340 @@
+import type Database from 'better-sqlite3';
+import type { StaffUser } from '../../core/auth';
+import { ApiError } from '../../core/envelope';
+import { pageV1, pageV2 } from '../../core/paging';
+import { idList, optionalId, requiredId, text } from '../../core/params';
+import { bodyMap, type Query } from '../../core/request';
+import type { AreaModule } from '../area';
+import { joinedGroupsOf } from '../groups/queries';
+import { tenantById, unionsOfTenants, visibleTenantIds } from '../organisation/queries';
+import { commentManagement, contentDelete } from './guards';
+import {
+  articleRows,
+  clearReply,
+  commentById,
+  commentsOnAuthor,
+  contentTags,
+  countRead,
+  insertStaffComment,
+  markDeleted,
+  setCommentVisible,
+  setFavourite,
+  setReply,
+  visibleComments,
+} from './queries';
+import {
+  ARTICLE_TYPES,
+  articleRecord,
+  commentRecord,
+  hasTag,
+  recordOf,
+  type ArticleRow,
+  type CommentRow,
+} from './rows';
+import { articleOf, now, saveArticle } from './save';
+
+const SIGNED_IN = { requireUser: true } as const;
+
+/** Narrows rows by the "types" (comma-separated, 0 or empty for all), "tags" and "search" filters. */
+function filtered(rows: ArticleRow[], query: Query): ArticleRow[] {
+  const types = idList(query.types, '内容类型不正确').filter((t) => t !== 0);
+  const tags = idList(query.tags, '标签参数不正确');
+  const search = text(query.search);
+  return rows.filter(
+    (r) => (types.length === 0 || types.includes(r.type)) && hasTag(r, tags) && (!search || r.title.includes(search)),
+  );
+}
+
+function page(db: Database.Database, user: StaffUser, rows: ArticleRow[], query: Query) {
+  const { list, total } = pageV2(rows, query);
+  return { list: list.map((r) => articleRecord(db, r, user.id)), total };
+}
+
+function v1Page(db: Database.Database, user: StaffUser, rows: ArticleRow[], query: Query) {
+  const { result, total } = pageV1(rows, query);
+  return { result: result.map((r) => articleRecord(db, r, user.id)), total };
+}
+
+/** A published record, or the author's own draft. */
+function readable(db: Database.Database, user: StaffUser, id: number): ArticleRow {
+  const row = articleOf(db, id);
+  if (row.status !== 2 && row.author_id !== user.id) throw new ApiError('内容不存在或已删除');
+  return row;
+}
+
+function comments(db: Database.Database, articleId: number, viewerId: number): Record<string, unknown>[] {
+  return visibleComments(db, articleId).map((c) => commentRecord(db, c, viewerId));
+}
+
+function commentOf(db: Database.Database, value: unknown): CommentRow {
+  const row = commentById(db, requiredId(value, '评论编号不正确'));
+  if (!row) throw new ApiError('评论不存在');
+  return row;
+}
+
+/** A comment the caller may manage: one on their own content. */
+function managedComment(db: Database.Database, user: StaffUser, value: unknown): CommentRow {
+  const comment = commentOf(db, value);
+  commentManagement.check(user, articleOf(db, comment.article_id));
+  return comment;
+}
+
+/** Writes the author's answer to a comment; a comment holds one answer. */
+function answer(db: Database.Database, user: StaffUser, idValue: unknown, replyValue: unknown): void {
+  const comment = managedComment(db, user, idValue);
+  const reply = typeof replyValue === 'string' ? replyValue.trim() : '';
+  if (!reply) throw new ApiError('请输入回复内容');
+  if (reply.length > 500) throw new ApiError('回复不能超过500个字');
+  setReply(db, comment.id, reply, user.id, now());
+}
+
+/** The scopes a user may publish to: everyone, own groups, own hospital, own unions. */
+function pubScopes(db: Database.Database, user: StaffUser): Record<string, unknown>[] {
+  const scopes: Record<string, unknown>[] = [{ type: 0, name: '全部用户', typeName: '全部' }];
+  joinedGroupsOf(db, user.id).forEach((g) => scopes.push({ type: 1, groupId: g.id, name: g.name, typeName: '医生群' }));
+  const t = user.tenantId === null ? null : tenantById(db, user.tenantId);
+  if (t) scopes.push({ type: 2, hospitalId: t.id, name: t.name, typeName: '医院' });
+  unionsOfTenants(db, visibleTenantIds(db, user)).forEach((u) =>
+    scopes.push({ type: 3, unionId: u.id, name: u.name, typeName: '医联体' }),
+  );
+  return scopes;
+}
+
+function addComment(db: Database.Database, user: StaffUser, idValue: unknown, contentValue: unknown): void {
+  const row = readable(db, user, requiredId(idValue, '内容编号不正确'));
+  if (row.status !== 2) throw new ApiError('草稿不能评论');
+  const content = text(contentValue);
+  if (!content) throw new ApiError('请输入评论内容');
+  if (content.length > 500) throw new ApiError('评论不能超过500个字');
+  insertStaffComment(db, row.id, user.id, content, now());
+}
+
+/** The comments on the user's content, newest first, for the comment messages and their search. */
+function commentMessages(db: Database.Database, user: StaffUser, query: Query) {
+  const userId = optionalId(query.userId, '用户编号不正确') ?? user.id;
+  const rows = commentsOnAuthor(db, userId, text(query.search), text(query.filterShow) === '1');
+  const { result, total } = pageV1(rows, query);
+  return { result: result.map((c) => commentRecord(db, c, user.id)), total };
+}
+
+/**
+ * Published content: writing, lists, favourites, comments and the home feed on the V2 back
+ * end; the user's content, interaction materials, tags and comment messages on the V1 one.
+ */
+export const contentRoutes: AreaModule = ({ v2, v1 }) => {
+  v2.put(
+    '/admin-api/kivo/article/update',
+    ({ db, user, body }) => {
+      saveArticle(db, user, body);
+      return true;
+    },
+    SIGNED_IN,
+  );
+
+  v2.get(
+    '/admin-api/kivo/article/get',
+    ({ db, user, query }) => {
+      const row = readable(db, user, requiredId(query.id, '内容编号不正确'));
+      if (row.author_id !== user.id && row.status === 2) countRead(db, row.id);
+      const fresh = articleOf(db, row.id);
+      return { ...articleRecord(db, fresh, user.id, true), comments: comments(db, row.id, user.id) };
+    },
+    SIGNED_IN,
+  );
+
+  v2.get(
+    '/admin-api/kivo/article/myArticles',
+    ({ db, user, query }) => {
+      const status = Number(query.status) === 1 ? 1 : 2;
+      return page(
+        db,
+        user,
+        filtered(articleRows(db, 'a.author_id = ? AND a.status = ?', user.id, status), query),
+        query,
+      );
+    },
+    SIGNED_IN,
+  );
+
+  v2.get(
+    '/admin-api/kivo/article/myFavoriteArticles',
+    ({ db, user, query }) => {
+      const rows = articleRows(
+        db,
+        'a.status = 2 AND a.id IN (SELECT article_id FROM article_favorite WHERE staff_id = ?)',
+        user.id,
+      );
+      return page(db, user, filtered(rows, query), query);
+    },
+    SIGNED_IN,
+  );
+
+  v2.get(
+    '/admin-api/kivo/article/page',
+    ({ db, user, query }) => page(db, user, filtered(articleRows(db, 'a.status = 2'), query), query),
+    SIGNED_IN,
+  );
+
+  v2.get(
+    '/admin-api/kivo/article/relatedArticles',
+    ({ db, user, query }) => {
+      const row = readable(db, user, requiredId(query.id, '内容编号不正确'));
+      const tags = ((recordOf(row).tags as unknown[] | undefined) ?? []).map(Number).filter((n) => n > 0);
+      const related = articleRows(db, 'a.status = 2 AND a.id <> ? AND a.type <> 6', row.id).filter(
+        (r) => r.type === row.type || hasTag(r, tags),
+      );
+      return page(db, user, related, query);
+    },
+    SIGNED_IN,
+  );
+
+  v2.post(
+    '/admin-api/kivo/article/favorite',
+    ({ db, user, query }) => {
+      const row = readable(db, user, requiredId(query.id, '内容编号不正确'));
+      if (query.val !== '1' && query.val !== '0') throw new ApiError('收藏参数不正确');
+      setFavourite(db, user.id, row.id, query.val === '1', now());
+      return true;
+    },
+    SIGNED_IN,
+  );
+
+  v2.delete(
+    '/admin-api/kivo/article/delete',
+    ({ db, user, query }) => {
+      const row = articleOf(db, requiredId(query.id, '内容编号不正确'));
+      contentDelete.check(user, row);
+      markDeleted(db, row.id, now());
+      return true;
+    },
+    SIGNED_IN,
+  );
+
+  v2.get(
+    '/admin-api/kivo/comment/pageAll',
+    ({ db, user, query }) => {
+      const row = readable(db, user, requiredId(query.id, '内容编号不正确'));
+      const list = comments(db, row.id, user.id);
+      return { list, total: list.length };
+    },
+    SIGNED_IN,
+  );
+
+  // The values come in the query; the body repeats them.
+  v2.post(
+    '/admin-api/kivo/comment/addComment',
+    ({ db, user, query, body }) => {
+      const sent = bodyMap(body);
+      addComment(db, user, query.id ?? sent.id, query.content ?? sent.content);
+      return true;
+    },
+    SIGNED_IN,
+  );
+
+  v2.post(
+    '/admin-api/kivo/comment/replyComment',
+    ({ db, user, query }) => {
+      answer(db, user, query.id, query.reply);
+      return true;
+    },
+    SIGNED_IN,
+  );
+
+  v2.get(
+    '/admin-api/kivo/article/getArticleType',
+    () => ARTICLE_TYPES.map((t) => ({ label: t.label, value: t.value })),
+    SIGNED_IN,
+  );
+
+  v2.get('/admin-api/user/pubScopeList', ({ db, user }) => pubScopes(db, user), SIGNED_IN);
+
+  v2.get(
+    '/admin-api/kivo/article/index/medical',
+    ({ db, user }) => {
+      const published = articleRows(db, 'a.status = 2');
+      return {
+        banners: published
+          .filter((r) => r.is_banner === 1)
+          .map((r) => ({
+            id: r.id,
+            title: r.title,
+            imgUrl: recordOf(r).cover ?? '',
+            navUrl: `qiro:recommendInfoPage/${r.id}`,
+          })),
+        articles: published
+          .filter((r) => r.type !== 6)
+          .slice(0, 10)
+          .map((r) => articleRecord(db, r, user.id)),
+      };
+    },
+    SIGNED_IN,
+  );
+
+  // "status" 1 lists drafts, 0 or 2 published pieces; without it every piece of the user.
+  v1.get(
+    '/fast/cms/myArticles',
+    ({ db, user, query }) => {
+      const status = text(query.status);
+      const rows =
+        status === ''
+          ? articleRows(db, 'a.author_id = ?', user.id)
+          : articleRows(db, 'a.author_id = ? AND a.status = ?', user.id, status === '1' ? 1 : 2);
+      return v1Page(db, user, filtered(rows, query), query);
+    },
+    SIGNED_IN,
+  );
+
+  // Material for group interactions: published pieces that are not interactions themselves.
+  v1.get(
+    '/fast/cms/interactArticles',
+    ({ db, user, query }) => v1Page(db, user, filtered(articleRows(db, 'a.status = 2 AND a.type <> 6'), query), query),
+    SIGNED_IN,
+  );
+
+  v1.get('/fast/cms/typeSearchList', () => ARTICLE_TYPES.map((t) => ({ name: t.label, type: t.value })), SIGNED_IN);
+  v1.get('/fast/cms/tagConfigList', ({ db }) => contentTags(db), SIGNED_IN);
+  v1.get('/fast/cms/listComment', ({ db, user, query }) => commentMessages(db, user, query), SIGNED_IN);
+
+  v1.post(
+    '/fast/cms/replyComment',
+    ({ db, user, body: raw }) => {
+      const body = bodyMap(raw);
+      answer(db, user, body.id, body.reply);
+      return true;
+    },
+    SIGNED_IN,
+  );
+
+  v1.delete(
+    '/fast/cms/delReply',
+    ({ db, user, query }) => {
+      const comment = managedComment(db, user, query.id);
+      if (!comment.reply) throw new ApiError('该评论暂无回复');
+      clearReply(db, comment.id);
+      return true;
+    },
+    SIGNED_IN,
+  );
+
+  v1.get(
+    '/fast/cms/setCommentVisible',
+    ({ db, user, query }) => {
+      const comment = managedComment(db, user, query.id);
+      if (query.val !== '0' && query.val !== '1') throw new ApiError('显示参数不正确');
+      setCommentVisible(db, comment.id, Number(query.val));
+      return true;
+    },
+    SIGNED_IN,
+  );
+
+  v1.get(
+    '/fast/cms/favorite',
+    ({ db, user, query }) => {
+      const row = articleOf(db, requiredId(query.id, '内容编号不正确'));
+      if (query.val !== 'true' && query.val !== 'false') throw new ApiError('收藏参数不正确');
+      setFavourite(db, user.id, row.id, query.val === 'true', now());
+      return true;
+    },
+    SIGNED_IN,
+  );
+};
