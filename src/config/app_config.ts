@@ -14,6 +14,7 @@ export class AppConfig {
   /** Test-only: forget the instance, as if the process had just started. */
   static resetForTests(): void {
     AppConfig._instance = undefined;
+    Storage.useNamespace(null);
   }
 
   /** Distribution channel, the same in both configurations and usable before `init`. */
@@ -43,6 +44,7 @@ export class AppConfig {
     const environment = await Storage.getEnvironment();
     logger.info('AppConfig.instance.init()==>environment=' + environment);
     this._config = environment === 'release' ? new WechatConf() : new WechatConfDev();
+    Storage.useNamespace(this._config.buildType());
     this._initialised = true;
   }
 }

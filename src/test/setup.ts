@@ -3,9 +3,8 @@
 // test file; a test that needs a clean slate within a file resets what it uses:
 // usePlatform('simulated'), resetStorageForTests(), AppConfig.resetForTests().
 import { usePlatform } from '@/platform';
-import { setNavigation } from '@/util/navigation';
-import { appNavigation } from '@/pages/router/appNavigation';
+import { installAppServices } from '@/pages/router/appServices';
 
 usePlatform('simulated');
-// As runApp does: the app's own navigator behind the navigation interface.
-setNavigation(appNavigation);
+// As runApp does: the app's own navigator behind the navigation interface, and the rest.
+installAppServices();

@@ -1,9 +1,7 @@
 import { reactive } from 'vue';
 import { logger } from '@/util';
 import { PageLifeEvent, type Unsubscribe } from '@/util/event';
-import { MyApp } from '@/pages/router/MyApp';
-import type { PageRoute } from '@/pages/router/PageRoute';
-import type { RouteAware } from '@/pages/router/RouteObserver';
+import type { RouteAware } from '@/util/navigation';
 
 /**
  * Base of page states. It learns when a page is opened above its page (`didPushNext`) and
@@ -47,9 +45,8 @@ export abstract class RouteState implements RouteAware {
     this.initStateDone = true;
   }
 
-  /** Subscribes to the route observer for the page route that holds the page (or its host page). */
-  didChangeDependencies(route: PageRoute): void {
-    MyApp.routeObserver.subscribe(this, route);
+  /** The view has subscribed the state to the page route that holds it (or its host page). */
+  didChangeDependencies(): void {
     this.trace('didChangeDependencies');
   }
 
@@ -63,7 +60,6 @@ export abstract class RouteState implements RouteAware {
 
   dispose(): void {
     this.disposeDone = true;
-    MyApp.routeObserver.unsubscribe(this);
     this.pageLifeOff?.();
     this.pageLifeOff = undefined;
     this.trace('dispose');

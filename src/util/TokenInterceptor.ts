@@ -1,10 +1,9 @@
 import PQueue from 'p-queue';
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { isSuccess } from '@/config/ConfigurationCheck';
-import { LoginApi } from '@/model/api/LoginApi';
 import { showError } from '@/util/dlg';
 import { EventType, SelectEvent } from '@/util/event';
-import { Storage, StorageKey } from '@/util/storage';
+import { endSession, Storage, StorageKey } from '@/util/storage';
 import { createHttpClient, decodeBody, isJsonMap, parseJsonText } from './httpClient';
 import { resolveAddress } from './requestAddress';
 import { storedText } from './requestHeaders';
@@ -97,7 +96,7 @@ export class TokenInterceptor {
     const code = isJsonMap(body) ? body.code : undefined;
     if (typeof code === 'number' && SESSION_ENDED_CODES.includes(code)) {
       showError('登录过期，请重新登录');
-      await LoginApi.clearUserInfo();
+      await endSession();
       SelectEvent.fire({ type: EventType.refresh });
       SelectEvent.fire({ type: EventType.ReLogin });
       return false;

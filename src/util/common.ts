@@ -1,6 +1,5 @@
 import { platform } from '@/platform';
-import { Divava } from '@/pages/divava/Divava';
-import { navigation } from '@/util/navigation';
+import { hostContainer, navigation } from '@/util/navigation';
 import { showConfirm } from '@/util/dlg';
 import { hasLogin } from '@/util/storage';
 
@@ -43,12 +42,12 @@ export interface RoutePopOptions {
 
 /** Closes the current page with `result` for its opener. */
 export async function routePop(options: RoutePopOptions = {}): Promise<null> {
-  const { animated = true, closeByHost = false, result } = options;
-  if (closeByHost && Divava.support && (await platform.deviceInfo.getInfo()).platform === 'Android') {
+  const { closeByHost = false, result } = options;
+  if (closeByHost && hostContainer.support && (await platform.deviceInfo.getInfo()).platform === 'Android') {
     if (result) result.Closeby = 'Host';
     return null;
   }
-  return Divava.pop({ result, animated });
+  return navigation().pop(result);
 }
 
 /** Drops the keyboard focus, so the on-screen keyboard closes. */

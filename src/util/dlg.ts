@@ -1,16 +1,21 @@
 import { logger } from '@/util';
-import type { ConfirmOptions, InputDialogOptions, ToastOptions } from '@/widget/dialog/types';
+import type { ConfirmOptions, DialogViews, InputDialogOptions, ToastOptions } from './dialogTypes';
 
-export type { ConfirmOptions, InputDialogOptions, InputKeyboard, ToastOptions } from '@/widget/dialog/types';
+export type { ConfirmOptions, InputDialogOptions, InputKeyboard, ToastOptions } from './dialogTypes';
 
-type Dialogs = typeof import('@/widget/dialog/dialogs');
+let load: (() => Promise<DialogViews>) | undefined;
+let loaded: Promise<DialogViews> | undefined;
 
-let loaded: Promise<Dialogs> | undefined;
+/** Where the dialogs' views come from (runApp: the dialog widgets, loaded on first use). */
+export function setDialogViews(loader: () => Promise<DialogViews>): void {
+  load = loader;
+  loaded = undefined;
+}
 
 /** The dialogs' code, loaded on first use; null where there is no page to show them on (unit tests). */
-export function dialogs(): Promise<Dialogs> | null {
-  if (typeof document === 'undefined') return null;
-  loaded ??= import('@/widget/dialog/dialogs').catch((e: unknown) => {
+export function dialogs(): Promise<DialogViews> | null {
+  if (typeof document === 'undefined' || !load) return null;
+  loaded ??= load().catch((e: unknown) => {
     loaded = undefined;
     throw e;
   });

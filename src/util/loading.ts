@@ -1,6 +1,6 @@
 import { logger } from '@/util';
 import { dialogs } from '@/util/dlg';
-import type { Mounted } from '@/widget/dialog/dialogs';
+import type { Mounted } from './dialogTypes';
 
 interface Shown {
   mounted?: Mounted;

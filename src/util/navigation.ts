@@ -1,3 +1,5 @@
+import type { InjectionKey } from 'vue';
+
 /**
  * Navigation as the layers below the pages see it. The router implements it and `runApp`
  * installs it at start, so that clients, helpers and widgets open and close pages without
@@ -15,7 +17,36 @@ export interface AppNavigation {
   clearAndOpen(url: string, options?: { arguments?: unknown }): Promise<unknown>;
   /** Closes the current page, handing `result` unchanged to its opener. */
   pop(result?: unknown): Promise<null>;
+  /** Whether a url ("name", "qiro:name", "name/parameter") names a page of the route table. */
+  isRoute(url: string): boolean;
+  /**
+   * Marks a modal overlay (a dialog, the loading overlay) as open, so that the back action
+   * closes the overlay, not the page under it. Call the returned function when it closes.
+   */
+  openOverlay(): () => void;
 }
+
+/** The argument map a page is opened with; the caller's payload sits under "param". */
+export type RouteArgs = Record<string, unknown>;
+
+/** What the navigator tells the states subscribed to a page when it is covered and uncovered. */
+export interface RouteAware {
+  /** A page was opened above the route. */
+  didPushNext(): void;
+  /** The page above was closed; the route is on top again. */
+  didPopNext(): void;
+}
+
+/** Whether a native host container owns the page stack; switched off at start, as this app runs in none. */
+export const hostContainer = { support: false };
+
+/** What a page's host hands to every view inside the page (tab pages included). */
+export interface PageScope {
+  /** Tells `aware` when a page opens above this page and when it closes again, until the returned call. */
+  observe(aware: RouteAware): () => void;
+}
+
+export const pageScopeKey: InjectionKey<PageScope> = Symbol('pageScope');
 
 let installed: AppNavigation | undefined;
 

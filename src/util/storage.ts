@@ -1,4 +1,3 @@
-import { AppConfig } from '@/config/app_config';
 import { platform, type PreferenceType, type PreferenceValue } from '@/platform';
 import { logger } from '@/util';
 
@@ -123,11 +122,20 @@ function check(ok: boolean, what: string, expected: string): void {
   if (!ok) throw new TypeError(`Storage.${what}: the value must be ${expected}`);
 }
 
+/** The build type the keys carry; `AppConfig.init` sets it. */
+let namespace: string | null = null;
+
 /** The app's typed key-value store; keys are namespaced by the build type. */
 export class Storage {
+  /** Set by `AppConfig.init` (and cleared by its reset), so that this store needs no configuration of its own. */
+  static useNamespace(buildType: string | null): void {
+    namespace = buildType;
+  }
+
   /** The stored key of a name: name + "_" + build type + "_v2". Throws before `AppConfig.init`. */
   static getKey(name: StorageName): string {
-    return `${name}_${AppConfig.instance.requireConfig().buildType()}_v2`;
+    if (namespace === null) throw new Error('AppConfig is not initialised: await AppConfig.instance.init() first');
+    return `${name}_${namespace}_v2`;
   }
 
   /** The stored value of whatever type, or null when absent. */
@@ -198,6 +206,22 @@ export class Storage {
   static async saveEnvironment(): Promise<void> {
     await write(StorageKey.environment, { type: 'string', value: 'release' });
   }
+}
+
+/**
+ * How the clients end a session the server has refused (the stored sign-in is forgotten). The
+ * sign-in API owns that and `runApp` installs it here, so the clients need not import the API
+ * that is built on them.
+ */
+let sessionEnder: (() => Promise<void>) | undefined;
+
+export function setSessionEnd(end: () => Promise<void>): void {
+  sessionEnder = end;
+}
+
+export function endSession(): Promise<void> {
+  if (!sessionEnder) throw new Error('session end used before runApp installed it (a test sets it with setSessionEnd)');
+  return sessionEnder();
 }
 
 /** Whether a user is signed in: an access token is stored and is not empty text. */

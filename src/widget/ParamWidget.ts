@@ -1,5 +1,5 @@
 import { asText } from '@/model/json';
-import type { RouteArgs } from '@/pages/router/PageRoute';
+import type { RouteArgs } from '@/util/navigation';
 
 /** The props of a page opened with its route's argument map: `defineProps<PageProps>()`. */
 export interface PageProps {

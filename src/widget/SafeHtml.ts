@@ -1,6 +1,5 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
-import { MyRouter } from '@/pages/router/MyRouter';
-import { parseRouteUrl } from '@/pages/router/routeUrl';
+import { navigation } from '@/util/navigation';
 
 // What an article's typography needs; everything else, and every other attribute, goes.
 // No "style", "class", "id" or "name": server HTML sits in the app's own page, where it could
@@ -83,7 +82,5 @@ export function escapeHtml(text: string): string {
  */
 export function linkRoute(href: string | null | undefined): string | null {
   const address = (href ?? '').trim();
-  const parsed = parseRouteUrl(address);
-  if (!parsed || parsed.name === '') return null;
-  return MyRouter.pageMap.has(parsed.name) ? address : null;
+  return navigation().isRoute(address) ? address : null;
 }

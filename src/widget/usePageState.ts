@@ -1,19 +1,30 @@
-import { onBeforeUnmount } from 'vue';
+import { inject, onBeforeUnmount } from 'vue';
 import { logger } from '@/util';
+import { pageScopeKey, type PageScope } from '@/util/navigation';
 import type { RouteState } from '@/util/RouteState';
-import { useCurrentRoute } from '@/pages/router/pageRouteKey';
+
+/**
+ * Starts a page state inside a page: `initState`, then the subscription to the page's route.
+ * Returns the end, which stops the subscription and disposes of the state.
+ */
+export function startPageState(state: RouteState, scope: PageScope | null): () => void {
+  state.initState();
+  const stop = scope?.observe(state);
+  if (scope) state.didChangeDependencies();
+  else logger.warning(`${state.pageIdentifier} is not inside a page route: it will not hear of pages above it`);
+  return () => {
+    stop?.();
+    state.dispose();
+  };
+}
 
 /**
  * Creates a page's (or a tab page's) state in the view's setup and ties it to the page's life:
- * `initState` now, the route subscription for the enclosing page route (for a tab page, the
- * page that hosts it), `dispose` when the view goes.
+ * started now, with the route subscription of the enclosing page route (for a tab page, the
+ * page that hosts it), ended when the view goes.
  */
 export function usePageState<S extends RouteState>(create: () => S): S {
   const state = create();
-  state.initState();
-  const route = useCurrentRoute();
-  if (route) state.didChangeDependencies(route);
-  else logger.warning(`${state.pageIdentifier} is not inside a page route: it will not hear of pages above it`);
-  onBeforeUnmount(() => state.dispose());
+  onBeforeUnmount(startPageState(state, inject(pageScopeKey, null)));
   return state;
 }

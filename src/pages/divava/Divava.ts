@@ -1,5 +1,5 @@
 import { logger } from '@/util';
-import { navigation } from '@/util/navigation';
+import { hostContainer, navigation } from '@/util/navigation';
 
 export interface PopOptions {
   /** Handed to the page's opener as the value of its `MyRouter.url`. */
@@ -14,7 +14,13 @@ export interface PopOptions {
  */
 export class Divava {
   /** Whether a host container owns the page stack; switched off once at start. */
-  static support = false;
+  static get support(): boolean {
+    return hostContainer.support;
+  }
+
+  static set support(on: boolean) {
+    hostContainer.support = on;
+  }
 
   /** Closes the current page, handing `result` unchanged to its opener. */
   static pop(options: PopOptions = {}): Promise<null> {

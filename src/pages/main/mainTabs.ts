@@ -1,4 +1,4 @@
-import type { RouteArgs } from '@/pages/router/PageRoute';
+import type { RouteArgs } from '@/util/navigation';
 
 /** The pages the bottom tabs can hold. */
 export type MainTabPageName =

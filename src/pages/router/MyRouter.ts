@@ -1,7 +1,8 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import { logger } from '@/util';
 import { navigation } from '@/util/navigation';
-import { PageRoute, type RouteArgs, type RouteSettings } from './PageRoute';
+import type { RouteArgs } from '@/util/navigation';
+import { PageRoute, type RouteSettings } from './PageRoute';
 import { routeEntries, splashRoute, unbuilt, type RouteEntry } from './routeTable';
 import { parseRouteUrl, routeArguments, ROUTE_PREFIX } from './routeUrl';
 

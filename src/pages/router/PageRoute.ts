@@ -1,8 +1,6 @@
 import { markRaw, type Component } from 'vue';
+import type { RouteArgs } from '@/util/navigation';
 import type { RouteEntry } from './routeTable';
-
-/** The argument map a page is opened with; the caller's payload sits under "param". */
-export type RouteArgs = Record<string, unknown>;
 
 /** What a push by name carries: the full route name and, optionally, its arguments. */
 export interface RouteSettings {

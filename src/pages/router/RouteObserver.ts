@@ -1,13 +1,6 @@
 import { logger } from '@/util';
+import type { RouteAware } from '@/util/navigation';
 import type { PageRoute } from './PageRoute';
-
-/** What the route observer calls on the states subscribed to a route. */
-export interface RouteAware {
-  /** A page was opened above the route. */
-  didPushNext(): void;
-  /** The page above was closed; the route is on top again. */
-  didPopNext(): void;
-}
 
 /** Told by the navigator of every push and pop. */
 export interface NavigatorObserver {

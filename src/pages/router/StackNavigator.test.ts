@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PageRoute, type RouteSettings } from './PageRoute';
-import { RouteObserver, type RouteAware } from './RouteObserver';
+import type { RouteAware } from '@/util/navigation';
+import { RouteObserver } from './RouteObserver';
 import { StackNavigator, type StackChange } from './StackNavigator';
 
 const entry = { name: 'x', page: 'XPage', args: 'map', loader: () => Promise.reject(new Error('unused')) } as const;

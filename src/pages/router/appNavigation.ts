@@ -3,6 +3,7 @@ import { maskedJson } from '@/util/requestMask';
 import type { AppNavigation } from '@/util/navigation';
 import { MyApp } from './MyApp';
 import { MyRouter } from './MyRouter';
+import { parseRouteUrl } from './routeUrl';
 
 /** The app's own stack navigator behind the navigation interface; `runApp` installs it. */
 export const appNavigation: AppNavigation = {
@@ -33,5 +34,14 @@ export const appNavigation: AppNavigation = {
   async pop(result) {
     MyApp.navigatorKey.pop(result);
     return null;
+  },
+
+  isRoute(url) {
+    const parsed = parseRouteUrl(url);
+    return parsed !== null && parsed.name !== '' && MyRouter.pageMap.has(parsed.name);
+  },
+
+  openOverlay() {
+    return MyApp.navigatorKey.openOverlay();
   },
 };

@@ -1,4 +1,4 @@
-import type { RouteArgs } from './PageRoute';
+import type { RouteArgs } from '@/util/navigation';
 
 /** The prefix of a full route name. */
 export const ROUTE_PREFIX = 'qiro:';

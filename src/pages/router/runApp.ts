@@ -3,8 +3,7 @@ import { Locale } from 'vant';
 import zhCN from 'vant/es/locale/lang/zh-CN';
 import { platform } from '@/platform';
 import App from '@/App.vue';
-import { setNavigation } from '@/util/navigation';
-import { appNavigation } from './appNavigation';
+import { installAppServices } from './appServices';
 import { CustomAppBinding } from './CustomAppBinding';
 import type { PageRoute } from './PageRoute';
 
@@ -21,7 +20,7 @@ export interface RunAppOptions {
  * and never end the app.
  */
 export function runApp(options: RunAppOptions = {}): void {
-  setNavigation(appNavigation);
+  installAppServices();
   CustomAppBinding.ensureInitialized();
   // The transparent status bar of Android needs a status-bar plugin the app does not ship;
   // the system's style stays.

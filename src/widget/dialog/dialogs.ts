@@ -1,11 +1,11 @@
 import { createApp, type Component } from 'vue';
 import { showToast } from 'vant';
 import 'vant/es/toast/style';
-import { MyApp } from '@/pages/router/MyApp';
+import { navigation } from '@/util/navigation';
 import ConfirmDialog from './ConfirmDialog.vue';
 import InputDialog from './InputDialog.vue';
 import LoadingOverlay from './LoadingOverlay.vue';
-import type { ConfirmOptions, InputDialogOptions, ToastOptions } from './types';
+import type { ConfirmOptions, InputDialogOptions, Mounted, ToastOptions } from '@/util/dialogTypes';
 import './toast.css';
 
 // The browser side of util/dlg and util/loading, loaded on the first toast or dialog.
@@ -23,18 +23,11 @@ export function showAppToast(message: string, { isError = false, long = false }:
   });
 }
 
-export interface Mounted {
-  /** The back action no longer belongs to this overlay. */
-  release(): void;
-  /** Removes it from the page (and releases it). */
-  unmount(): void;
-}
-
 /** Mounts a component in a root of its own above every page; the back action closes it, not the page. */
 export function mountOverlay(component: Component, props: Record<string, unknown>): Mounted {
   const host = document.createElement('div');
   document.body.appendChild(host);
-  const release = MyApp.navigatorKey.openOverlay();
+  const release = navigation().openOverlay();
   const app = createApp(component, props);
   app.mount(host);
   let mounted = true;

@@ -1,0 +1,56 @@
+/**
+ * Import rules of the app (docs/architecture.md, "Import rules"); `npm run lint` checks them.
+ * Two runs: the layer rules see every import, types included; the cycle rule sees only the
+ * imports that run when a module loads (no type-only import, no lazy import()), so it is
+ * checked with `DEPCRUISE_CYCLES=1`. One run cannot do both: the tool reports a single
+ * cycle per import, and when that one passes a lazy import a real cycle beside it goes unseen.
+ */
+const cycles = process.env.DEPCRUISE_CYCLES === '1';
+// Tests and the browser-test pages are not part of the app.
+const notApp = '\\.test\\.ts$|/testing/|^src/test/';
+const lower = '^src/(platform|config|util|db|model)/';
+
+const layerRules = [
+  {
+    name: 'lower-layer-imports-upward',
+    comment: 'Clients, settings, helpers, the database and records never import screens, widgets or views.',
+    severity: 'error',
+    from: { path: lower },
+    to: { path: ['^src/(pages|pagesV2|widget)/', '\\.vue$'] },
+  },
+  {
+    name: 'router-above-widgets',
+    comment:
+      'Widgets and the facade of the older pages reach the router through util/navigation; the router needs neither.',
+    severity: 'error',
+    from: { path: '^src/(widget/|pages/divava/)' },
+    to: { path: '^src/pages/router/' },
+  },
+  {
+    name: 'router-below-facade',
+    severity: 'error',
+    from: { path: '^src/pages/router/' },
+    to: { path: '^src/pages/divava/' },
+  },
+];
+
+const cycleRules = [
+  {
+    name: 'no-cycle',
+    comment: 'A module must not reach itself again through the imports that run when it loads.',
+    severity: 'error',
+    from: {},
+    to: { circular: true },
+  },
+];
+
+module.exports = {
+  forbidden: cycles ? cycleRules : layerRules,
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: cycles ? { path: notApp, dynamic: true } : { path: notApp },
+    tsPreCompilationDeps: !cycles,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: { extensions: ['.ts', '.js', '.vue', '.json'] },
+  },
+};
