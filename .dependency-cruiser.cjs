@@ -6,8 +6,8 @@
  * cycle per import, and when that one passes a lazy import a real cycle beside it goes unseen.
  */
 const cycles = process.env.DEPCRUISE_CYCLES === '1';
-// Tests and the browser-test pages are not part of the app.
-const notApp = '\\.test\\.ts$|/testing/|^src/test/';
+// Tests, their helpers and the browser-test pages are not part of the app.
+const notApp = '\\.test\\.ts$|[.Tt]esting\\.ts$|/testing/|^src/test/';
 const lower = '^src/(platform|config|util|db|model)/';
 
 const layerRules = [
@@ -48,6 +48,8 @@ module.exports = {
   forbidden: cycles ? cycleRules : layerRules,
   options: {
     doNotFollow: { path: 'node_modules' },
+    // The app only: the local back end has its own structure.
+    includeOnly: '^src/',
     exclude: cycles ? { path: notApp, dynamic: true } : { path: notApp },
     tsPreCompilationDeps: !cycles,
     tsConfig: { fileName: 'tsconfig.json' },
