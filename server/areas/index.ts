@@ -1,10 +1,8 @@
 import { accountRoutes } from '../routes/account';
 import { authRoutes } from '../routes/auth';
 import { crmRoutes } from '../routes/crmRoutes';
-import { customerServiceRoutes } from '../routes/customerServiceRoutes';
 import { deviceRoutes } from '../routes/deviceRoutes';
 import { doctorQrCodeRoutes } from '../routes/doctorQrCodeRoutes';
-import { imRoutes } from '../routes/imRoutes';
 import { kivoWardRoutes } from '../routes/kivoWardRoutes';
 import { measureRoutes } from '../routes/measureRoutes';
 import { paymentRoutes } from '../routes/paymentRoutes';
@@ -26,6 +24,7 @@ import { warningRoutes } from '../routes/warningRoutes';
 import { wechatRoutes } from '../routes/wechat';
 import { startupTestRoutes } from '../startup/testOverrides';
 import type { AreaModule } from './area';
+import { chatRoutes } from './chat/routes';
 import { contentRoutes } from './content/routes';
 import { groupRoutes } from './groups/routes';
 import { organisationRoutes } from './organisation/routes';
@@ -53,8 +52,7 @@ export const AREAS: AreaModule[] = [
   systemRoutes,
   realNameRoutes,
   // chat
-  imRoutes,
-  customerServiceRoutes,
+  chatRoutes,
   // organisation
   staffRoutes,
   organisationRoutes,

@@ -1,5 +1,5 @@
 /**
- * Tables of the instant-messaging relay (server/im/).
+ * Tables of the instant-messaging relay (server/areas/chat/).
  * - im_message: every message sent through the relay; to_id is the partner's account
  *   (session_type "p2p") or the team id ("team", a doctor group's im_tid); body holds the
  *   JSON of content, attachment and custom attachment; sent_at in milliseconds.

@@ -1,6 +1,9 @@
-import { normaliseQuery } from '../core/request';
-import type { RouteModule } from './types';
+import fastifyWebsocket from '@fastify/websocket';
+import { normaliseQuery } from '../../core/request';
+import type { AreaModule } from '../area';
+import { ImRelay, type RelaySocket } from './ImRelay';
 
+const MAX_FRAME_BYTES = 80 * 1024 * 1024;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 function page(body: string): string {
@@ -14,8 +17,23 @@ function page(body: string): string {
 <body>${body}</body></html>`;
 }
 
-/** Stands in for the provider's hosted customer-service chat, which the app shows in its web view. */
-export const customerServiceRoutes: RouteModule = ({ app }) => {
+/**
+ * Chat: the instant-messaging relay (WebSocket at /im/ws, a test-only broadcast sender) and
+ * a stand-in for the provider's hosted customer-service chat, which the app shows in its web view.
+ */
+export const chatRoutes: AreaModule = ({ app, server }) => {
+  const relay = new ImRelay(server.db, server.uploads, server.settings.session.imSecret);
+  void app.register(async (scope) => {
+    await scope.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+    scope.get('/im/ws', { websocket: true }, (socket: RelaySocket) => relay.attach(socket));
+    if (server.settings.testApi) {
+      scope.post('/__test/im/broadcast', async (request) => {
+        const content = (request.body as { content?: unknown } | null)?.content;
+        return { delivered: typeof content === 'string' ? relay.broadcast(content) : 0 };
+      });
+    }
+  });
+
   app.get('/web/kefu/webim/im.html', (request, reply) => {
     const configId = normaliseQuery(request.query).configId ?? '';
     const body = UUID.test(configId)

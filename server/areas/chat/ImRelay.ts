@@ -1,10 +1,10 @@
 import type Database from 'better-sqlite3';
 import { Readable } from 'node:stream';
-import type { UploadStore } from '../core/uploads';
-import type { OutgoingMessage, RelayEventFrame, RelayRequestFrame } from '../../src/platform/im/relayProtocol';
-import type { IMSessionType } from '../../src/platform/im/types';
+import type { UploadStore } from '../../core/uploads';
+import type { OutgoingMessage, RelayEventFrame, RelayRequestFrame } from '../../../src/platform/im/relayProtocol';
+import type { IMSessionType } from '../../../src/platform/im/types';
 import { isImTokenOf } from './imToken';
-import { ImStore } from './ImStore';
+import { ImStore } from './queries';
 import { readRequest } from './relayRequests';
 
 /** What the relay needs of a server-side WebSocket (the `ws` socket that @fastify/websocket hands over). */
