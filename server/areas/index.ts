@@ -1,10 +1,8 @@
 import { accountRoutes } from '../routes/account';
 import { authRoutes } from '../routes/auth';
 import { crmRoutes } from '../routes/crmRoutes';
-import { deviceRoutes } from '../routes/deviceRoutes';
 import { doctorQrCodeRoutes } from '../routes/doctorQrCodeRoutes';
 import { kivoWardRoutes } from '../routes/kivoWardRoutes';
-import { measureRoutes } from '../routes/measureRoutes';
 import { paymentRoutes } from '../routes/paymentRoutes';
 import { planRoutes } from '../routes/planRoutes';
 import { quickSignInRoutes } from '../routes/quickSignInRoutes';
@@ -14,13 +12,11 @@ import { shopCaseRoutes } from '../routes/records/shopCaseRoutes';
 import { shopHospitalRoutes } from '../routes/records/shopHospitalRoutes';
 import { shopMeasureRoutes } from '../routes/records/shopMeasureRoutes';
 import { shopPlanRoutes } from '../routes/records/shopPlanRoutes';
-import { reportRoutes } from '../routes/reportRoutes';
 import { startupRoutes } from '../routes/startupRoutes';
 import { sysArticleRoutes } from '../routes/sysArticleRoutes';
 import { systemRoutes } from '../routes/system';
 import { templateRoutes } from '../routes/templateRoutes';
 import { testRoutes } from '../routes/testRoutes';
-import { warningRoutes } from '../routes/warningRoutes';
 import { wechatRoutes } from '../routes/wechat';
 import { startupTestRoutes } from '../startup/testOverrides';
 import type { AreaModule } from './area';
@@ -32,6 +28,8 @@ import { patientRoutes } from './patients/routes';
 import { referralRoutes } from './referrals/routes';
 import { staffRoutes } from './staff/routes';
 import { wardRoutes } from './wards/routes';
+import { deviceRoutes } from './devices/routes';
+import { measurementRoutes } from './measurements/routes';
 import { catalogueRoutes } from './catalogue/routes';
 
 /**
@@ -70,10 +68,8 @@ export const AREAS: AreaModule[] = [
   wardRoutes,
   kivoWardRoutes,
   // measurements
+  measurementRoutes,
   deviceRoutes,
-  reportRoutes,
-  measureRoutes,
-  warningRoutes,
   shopMeasureRoutes,
   // plans and templates
   templateRoutes,

@@ -5,7 +5,9 @@ import { bodyMap, intParam, textParam } from '../core/request';
 import { decodeSection, examinationText, SLOT_LABEL, SLOT_POINT, SLOTS, type Slot } from '../db/planSections';
 import { bad, dayOf, fmt, requireDay, requireId } from './clinicalUtil';
 import { ownHospital as seesTenant, requirePatient } from '../areas/patients/guards';
-import { activePlan, measureSlots, planRates, type PlanRow } from './patientSignals';
+import { measureSlots, planRates } from '../areas/measurements/signals';
+import { activePlan } from '../areas/plans/queries';
+import type { PlanRow } from '../areas/plans/rows';
 import { patientTags } from '../areas/patients/queries';
 import {
   sectionDetail,

@@ -4,7 +4,8 @@ import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { MOBILE, optionalId, requiredId, text } from '../../core/params';
 import { bodyMap } from '../../core/request';
-import { FLAG_COLOURS, POINT_LABELS } from '../../routes/kivo/readings';
+import { POINT_LABEL } from '../../routes/clinicalUtil';
+import { FLAG_COLOURS } from '../measurements/rows';
 import type { AreaModule } from '../area';
 import {
   addTagOnce,
@@ -220,7 +221,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1 }) => {
     ({ db, body }) => {
       const group = groupOf(db, requiredId(bodyMap(body).group_id, '医生群编号不正确'));
       const threeDaysAgo = format(subDays(new Date(), 3), 'yyyy-MM-dd HH:mm:ss');
-      const labels = { point: POINT_LABELS, colour: FLAG_COLOURS };
+      const labels = { point: POINT_LABEL, colour: FLAG_COLOURS };
       return { data: patientsWithLatestSugar(db, group.id).map((r) => latestSugarJson(r, threeDaysAgo, labels)) };
     },
     SIGNED_IN,

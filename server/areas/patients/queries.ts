@@ -382,3 +382,73 @@ export function moveToDoctor(
     patientId,
   );
 }
+
+/** The profile follows the newest weighing: the file's weight and the patient's height. */
+export function setProfileWeight(db: Database.Database, patientId: number, weightKg: number, heightCm: number): void {
+  db.prepare('UPDATE patient_file SET weight_kg = ? WHERE patient_id = ?').run(weightKg, patientId);
+  db.prepare('UPDATE patient SET height_cm = ? WHERE id = ?').run(heightCm, patientId);
+}
+
+/** The tags the patient cards show (diagnoses, complications and the like), by kind. */
+export function cardTags(db: Database.Database, patientId: number): { tagName: string; type: number }[] {
+  return db
+    .prepare(
+      'SELECT t.name AS tagName, t.type FROM user_tag u JOIN tag_config t ON t.id = u.tag_id WHERE u.patient_id = ? AND t.type <= 3 ORDER BY t.type',
+    )
+    .all(patientId) as { tagName: string; type: number }[];
+}
+
+export interface GroupPatient {
+  id: number;
+  name: string;
+  avatar: string;
+  is_mmc: number;
+  im_accid: string;
+  doctor_id: number | null;
+  doctor_name: string | null;
+  ins_status: number | null;
+}
+
+/** The patients of a doctor group with their doctor and the status of their latest stay. */
+export function patientsOfGroup(db: Database.Database, groupId: number): GroupPatient[] {
+  return db
+    .prepare(
+      `SELECT p.id, p.name, coalesce(f.avatar, '') AS avatar, coalesce(f.is_mmc, 0) AS is_mmc, p.im_accid, p.doctor_id, d.nickname AS doctor_name,
+         (SELECT i.status FROM ins_patient i WHERE i.patient_id = p.id ORDER BY i.id DESC LIMIT 1) AS ins_status
+       FROM group_member m JOIN patient p ON p.id = m.member_id LEFT JOIN patient_file f ON f.patient_id = p.id
+       LEFT JOIN staff d ON d.id = p.doctor_id
+       WHERE m.group_id = ? AND m.member_kind = 'patient' ORDER BY p.id`,
+    )
+    .all(groupId) as GroupPatient[];
+}
+
+/**
+ * The patients a staff member follows, newest reading first: a doctor's own patients, else
+ * those of a hospital when given, with a name or mobile keyword.
+ */
+export function followedPatients(
+  db: Database.Database,
+  by: { doctorId: number } | { tenantId: number } | null,
+  keyword = '',
+): PatientRow[] {
+  const where: string[] = [];
+  const params: unknown[] = [];
+  if (by && 'doctorId' in by) {
+    where.push('p.doctor_id = ?');
+    params.push(by.doctorId);
+  } else if (by) {
+    where.push('p.tenant_id = ?');
+    params.push(by.tenantId);
+  }
+  if (keyword !== '') {
+    where.push('(instr(p.name, ?) > 0 OR instr(p.mobile, ?) > 0)');
+    params.push(keyword, keyword);
+  }
+  return db
+    .prepare(
+      `SELECT p.*, max(coalesce((SELECT max(measure_time) FROM blood_sugar WHERE patient_id = p.id), ''),
+                       coalesce((SELECT max(measure_time) FROM blood_pressure WHERE patient_id = p.id), '')) AS last_time
+       FROM patient p ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY last_time DESC, p.id`,
+    )
+    .all(...params) as PatientRow[];
+}

@@ -4,42 +4,32 @@
  */
 import type Database from 'better-sqlite3';
 import { differenceInCalendarDays, parse, subDays } from 'date-fns';
-import type { StaffUser } from '../core/auth';
-import { DEFAULT_WARNINGS } from '../db/planCatalogue';
-import { decodeSection, SLOT_POINT, SLOTS, type Slot } from '../db/planSections';
-import { dayOf, fmt, GRADE_COLOR, POINT_LABEL } from './clinicalUtil';
+import type { StaffUser } from '../../core/auth';
+import { DEFAULT_WARNINGS } from '../../db/planCatalogue';
+import { decodeSection, SLOT_POINT, SLOTS, type Slot } from '../../db/planSections';
+import { dayOf, fmt, GRADE_COLOR, POINT_LABEL } from '../../routes/clinicalUtil';
+import { activePlan } from '../plans/queries';
+import type { PlanRow } from '../plans/rows';
+import {
+  addWarningSettings,
+  dayActivity,
+  lastDoseTime,
+  newestPressure,
+  newestSugar,
+  warningSettingsOf,
+  type WarningSetting,
+} from './queries';
+
+export type { WarningSetting };
 
 type Json = Record<string, unknown>;
 
-export interface WarningSetting {
-  id: number;
-  staffId: number;
-  type: number;
-  value: string;
-  status: string;
-  sickRoomStatus: number;
-  createTime: string;
-  updateTime: string;
-}
-
 /** The caller's warning settings, made from the defaults on first use. */
 export function warningSettings(db: Database.Database, user: StaffUser): WarningSetting[] {
-  const select = db.prepare(
-    `SELECT id, staff_id AS staffId, type, value, status, sick_room_status AS sickRoomStatus, create_time AS createTime,
-            update_time AS updateTime FROM warning_config WHERE staff_id = ? ORDER BY type`,
-  );
-  let rows = select.all(user.id) as WarningSetting[];
-  if (rows.length === 0) {
-    const now = fmt(new Date());
-    const insert = db.prepare(
-      'INSERT OR IGNORE INTO warning_config (staff_id, type, value, status, sick_room_status, create_time, update_time) VALUES (?, ?, ?, ?, 2, ?, ?)',
-    );
-    db.transaction(() =>
-      DEFAULT_WARNINGS.forEach(([type, value]) => insert.run(user.id, type, value, '2', now, now)),
-    )();
-    rows = select.all(user.id) as WarningSetting[];
-  }
-  return rows;
+  const rows = warningSettingsOf(db, user.id);
+  if (rows.length > 0) return rows;
+  addWarningSettings(db, user.id, DEFAULT_WARNINGS, fmt(new Date()));
+  return warningSettingsOf(db, user.id);
 }
 
 interface Latest {
@@ -54,20 +44,7 @@ interface Latest {
 }
 
 function latestSugar(db: Database.Database, patientId: number): Latest | null {
-  const r = db
-    .prepare(
-      'SELECT value, period, mark, data_flag, measure_time, recorder_id FROM blood_sugar WHERE patient_id = ? ORDER BY measure_time DESC LIMIT 1',
-    )
-    .get(patientId) as
-    | {
-        value: number;
-        period: number;
-        mark: number;
-        data_flag: number;
-        measure_time: string;
-        recorder_id: number | null;
-      }
-    | undefined;
+  const r = newestSugar(db, patientId);
   if (!r) return null;
   return {
     kind: 'bloodSugar',
@@ -81,20 +58,7 @@ function latestSugar(db: Database.Database, patientId: number): Latest | null {
 }
 
 function latestPressure(db: Database.Database, patientId: number): Latest | null {
-  const r = db
-    .prepare(
-      'SELECT systolic, diastolic, data_flag, time_slot, measure_time, recorder_id FROM blood_pressure WHERE patient_id = ? ORDER BY measure_time DESC LIMIT 1',
-    )
-    .get(patientId) as
-    | {
-        systolic: number;
-        diastolic: number;
-        data_flag: number;
-        time_slot: string;
-        measure_time: string;
-        recorder_id: number | null;
-      }
-    | undefined;
+  const r = newestPressure(db, patientId);
   if (!r) return null;
   return {
     kind: 'bloodPressure',
@@ -205,10 +169,8 @@ export function warningsOf(
   const medicationDays = num(threshold(settings, 6, inHospital));
   const plan = activePlan(db, patientId, dayOf(now));
   if (medicationDays !== null && plan && Array.isArray(decodeSection(plan.medication_plan))) {
-    const dose = db
-      .prepare('SELECT max(record_time) AS t FROM medication_record WHERE patient_id = ?')
-      .get(patientId) as { t: string | null };
-    if (!dose.t || dose.t < fmt(subDays(now, medicationDays)))
+    const lastDose = lastDoseTime(db, patientId);
+    if (!lastDose || lastDose < fmt(subDays(now, medicationDays)))
       out.push({ code: '6', text: `超过${medicationDays}天未用药`, color: ORANGE });
   }
   return out;
@@ -230,35 +192,6 @@ export function visitWarning(
   const left = differenceInCalendarDays(parse(visit, 'yyyy-MM-dd', now), now);
   if (left < 0 || left > days) return null;
   return { code: '6', text: left === 0 ? '今日复诊' : `${left}天后复诊`, color: ORANGE };
-}
-
-export interface PlanRow {
-  id: number;
-  patient_id: number;
-  doctor_id: number | null;
-  template_id: number | null;
-  title: string;
-  remark: string;
-  tags: string;
-  measure_plan: string | null;
-  medication_plan: string | null;
-  examination_plan: string | null;
-  diet_advice: string | null;
-  sport_advice: string | null;
-  begin_date: string;
-  created_at: string;
-  updated_at: string;
-}
-
-/** The plan in force on a day: the newest one begun on or before it. */
-export function activePlan(db: Database.Database, patientId: number, day: string): PlanRow | null {
-  return (
-    (db
-      .prepare(
-        'SELECT * FROM user_plan WHERE patient_id = ? AND begin_date <= ? ORDER BY begin_date DESC, id DESC LIMIT 1',
-      )
-      .get(patientId, day) as PlanRow | undefined) ?? null
-  );
 }
 
 /** The planned slots of a weekday (1 Monday … 7 Sunday) in a measure plan. */
@@ -286,12 +219,7 @@ export function planRates(db: Database.Database, plan: PlanRow, now = new Date()
     (n, m) => n + (Number(m.count) || 0),
     0,
   );
-  const sugar = db.prepare(
-    'SELECT period, mark FROM blood_sugar WHERE patient_id = ? AND measure_time >= ? AND measure_time < ?',
-  );
-  const doses = db.prepare(
-    'SELECT count(*) AS n FROM medication_record WHERE patient_id = ? AND record_time >= ? AND record_time < ?',
-  );
+  const activity = dayActivity(db);
   let due = 0;
   let done = 0;
   let dosesDue = 0;
@@ -302,13 +230,11 @@ export function planRates(db: Database.Database, plan: PlanRow, now = new Date()
     if (day < plan.begin_date) continue;
     const next = dayOf(subDays(d, -1));
     const slots = measureSlots(plan, isoWeekday(d));
-    const taken = new Set(
-      (sugar.all(plan.patient_id, day, next) as { period: number; mark: number }[]).map((r) => `${r.period}_${r.mark}`),
-    );
+    const taken = new Set(activity.points(plan.patient_id, day, next).map((r) => `${r.period}_${r.mark}`));
     due += slots.length;
     done += slots.filter((s) => taken.has((SLOT_POINT[s] ?? []).join('_'))).length;
     dosesDue += dosesPerDay;
-    dosesDone += Math.min(dosesPerDay, (doses.get(plan.patient_id, day, next) as { n: number }).n);
+    dosesDone += Math.min(dosesPerDay, activity.doses(plan.patient_id, day, next));
   }
   const measure = percent(done, due);
   const meds = percent(dosesDone, dosesDue);

@@ -1,8 +1,7 @@
 /** The measurement lists as the day lists show them: rows, their JSON and the date-cursor pages. */
-import type Database from 'better-sqlite3';
-import { intParam, type Query } from '../core/request';
-import { groupByDay, pageByDateCursor, type DayGroup } from '../core/paging';
-import { bad, millis, POINT_LABEL, slotOfTime, USE_TYPE_NAME, weekText } from './clinicalUtil';
+import { intParam, type Query } from '../../core/request';
+import { groupByDay, pageByDateCursor, type DayGroup } from '../../core/paging';
+import { bad, millis, POINT_LABEL, slotOfTime, USE_TYPE_NAME, weekText } from '../../routes/clinicalUtil';
 
 type Json = Record<string, unknown>;
 
@@ -135,19 +134,6 @@ export interface DoseRow {
   base_rate: string | null;
 }
 
-/** Doses of a patient, oldest first, with the names and meal slot as entered. */
-export function doseRows(db: Database.Database, patientId: number, from = '', to = '9999'): DoseRow[] {
-  return db
-    .prepare(
-      `SELECT r.id, r.record_time AS measure_time, r.dose, r.unit, m.use_type, m.name AS medicine, c.name AS category,
-              d.medicine_name, d.cate_name, d.dosage, d.base_rate
-       FROM medication_record r JOIN medicine m ON m.id = r.medicine_id JOIN medicine_category c ON c.id = m.cate_id
-       LEFT JOIN medication_detail d ON d.record_id = r.id
-       WHERE r.patient_id = ? AND r.record_time >= ? AND r.record_time < ? ORDER BY r.record_time, r.id`,
-    )
-    .all(patientId, from, to) as DoseRow[];
-}
-
 export function doseEntry(row: DoseRow): Json {
   return {
     id: row.id,
@@ -198,4 +184,57 @@ export function weightPage(query: Query, rows: WeightRow[]): Json {
   return { list, total: rows.length };
 }
 
-/** The recording staff member: the caller, unless the body says the patient recorded it (0). */
+/** Grade colours: normal, low, high. */
+export const FLAG_COLOURS: Record<number, string> = { 0: '#2FB389', 1: '#F5A623', 2: '#F25C54' };
+
+/** The newest reading of a patient, as the V1 lists read it. */
+export interface LatestSugar {
+  id: number;
+  patient_id: number;
+  value: number;
+  period: number;
+  mark: number;
+  data_flag: number;
+  measure_time: string;
+}
+
+/** A blood-sugar reading as the ward-round and reminder lists show it. */
+export function sugarMeasure(r: LatestSugar): Record<string, unknown> {
+  return {
+    measureType: 'bloodSugar',
+    measureValue: r.value.toFixed(1),
+    measureDateHour: r.measure_time.slice(5, 16),
+    periodStr: POINT_LABEL[`${r.period}_${r.mark}`] ?? '',
+    periodText: POINT_LABEL[`${r.period}_${r.mark}`] ?? '',
+    measureColor: FLAG_COLOURS[r.data_flag] ?? FLAG_COLOURS[0],
+    // Trend tags: "1" above the target, "3" below it.
+    bloodFlag: r.data_flag === 2 ? '1' : r.data_flag === 1 ? '3' : '0',
+  };
+}
+
+export interface CommentRow {
+  id: number;
+  patient_id: number;
+  doctor_id: number;
+  share_id: string;
+  content: string;
+  type: number;
+  day: number;
+  created_at: string;
+  doctor_name: string;
+  doctor_avatar: string;
+  tenant_id: number;
+}
+
+export const commentJson = (c: CommentRow): Record<string, unknown> => ({
+  id: c.id,
+  userId: c.patient_id,
+  doctorId: c.doctor_id,
+  doctorName: c.doctor_name,
+  doctorAvatar: c.doctor_avatar,
+  content: c.content,
+  shareId: c.share_id,
+  type: c.type,
+  day: c.day,
+  createTime: c.created_at,
+});

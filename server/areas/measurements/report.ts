@@ -1,14 +1,15 @@
+/** The measurement and medication reports of a patient over a range of days. */
 import { addDays, format, parse } from 'date-fns';
-import { bad, GRADE_COLOR, POINT_LABEL, requireDay } from './clinicalUtil';
-import { requirePatient } from '../areas/patients/guards';
-import { doseEntry, doseRows } from './measureRecords';
-import type { Query } from '../core/request';
-import type { RouteModule } from './types';
+import type Database from 'better-sqlite3';
+import type { Query } from '../../core/request';
+import { bad, GRADE_COLOR, POINT_LABEL, requireDay } from '../../routes/clinicalUtil';
+import { doseRows, pressuresBetween, sugarsBetween } from './queries';
+import { doseEntry, type PressureRow, type SugarRow } from './rows';
 
 type Json = Record<string, unknown>;
 
 /** The report's range: from the first day's start to the end of the last day. */
-function rangeOf(query: Query): { from: string; to: string } {
+export function rangeOf(query: Query): { from: string; to: string } {
   const from = requireDay(query.fromDate, '开始日期格式不正确');
   const last = requireDay(query.toDate, '结束日期格式不正确');
   if (last < from) throw bad('结束日期不能早于开始日期');
@@ -39,25 +40,7 @@ function byDay<T extends { measure_time: string }>(
   return [...days.values()].reverse();
 }
 
-interface Sugar {
-  value: number;
-  period: number;
-  mark: number;
-  data_flag: number;
-  measure_time: string;
-  note: string;
-}
-
-interface Pressure {
-  systolic: number;
-  diastolic: number;
-  data_flag: number;
-  time_slot: string;
-  measure_time: string;
-  note: string;
-}
-
-function sugarStats(rows: Sugar[]): Json {
+function sugarStats(rows: SugarRow[]): Json {
   const normal = rows.filter((r) => r.data_flag === 0).length;
   const high = rows.filter((r) => r.data_flag === 2).length;
   const low = rows.filter((r) => r.data_flag === 1).length;
@@ -82,7 +65,7 @@ function sugarStats(rows: Sugar[]): Json {
   };
 }
 
-function pressureStats(rows: Pressure[]): Json {
+function pressureStats(rows: PressureRow[]): Json {
   const normal = rows.filter((r) => r.data_flag === 0).length;
   const high = rows.filter((r) => r.data_flag === 2).length;
   const low = rows.filter((r) => r.data_flag === 1).length;
@@ -109,35 +92,22 @@ function pressureStats(rows: Pressure[]): Json {
   };
 }
 
-/** The measurement and medication reports of a patient over a range of days. */
-export const reportRoutes: RouteModule = ({ v2 }) => {
-  v2.get(
-    '/admin-api/member/ins-patient/healthReport',
-    ({ db, user, query }) => {
-      const p = requirePatient(db, user, query.userId);
-      const { from, to } = rangeOf(query);
-      const between = 'WHERE patient_id = ? AND measure_time >= ? AND measure_time < ? ORDER BY measure_time, id';
-      const sugars = db.prepare(`SELECT * FROM blood_sugar ${between}`).all(p.id, from, to) as Sugar[];
-      const pressures = db.prepare(`SELECT * FROM blood_pressure ${between}`).all(p.id, from, to) as Pressure[];
-      return { ...sugarStats(sugars), ...pressureStats(pressures) };
-    },
-    { requireUser: true },
-  );
+export function healthReport(db: Database.Database, patientId: number, query: Query): Json {
+  const { from, to } = rangeOf(query);
+  return {
+    ...sugarStats(sugarsBetween(db, patientId, from, to)),
+    ...pressureStats(pressuresBetween(db, patientId, from, to)),
+  };
+}
 
-  v2.get(
-    '/admin-api/data/medication/report',
-    ({ db, user, query }) => {
-      const p = requirePatient(db, user, query.userId);
-      const { from, to } = rangeOf(query);
-      const days = new Map<string, Json[]>();
-      for (const row of doseRows(db, p.id, from, to)) {
-        const date = row.measure_time.slice(0, 10);
-        const list = days.get(date) ?? [];
-        list.push(doseEntry(row));
-        days.set(date, list);
-      }
-      return { records: [...days].reverse().map(([date, list]) => ({ date, list })) };
-    },
-    { requireUser: true },
-  );
-};
+export function medicationReport(db: Database.Database, patientId: number, query: Query): Json {
+  const { from, to } = rangeOf(query);
+  const days = new Map<string, Json[]>();
+  for (const row of doseRows(db, patientId, from, to)) {
+    const date = row.measure_time.slice(0, 10);
+    const list = days.get(date) ?? [];
+    list.push(doseEntry(row));
+    days.set(date, list);
+  }
+  return { records: [...days].reverse().map(([date, list]) => ({ date, list })) };
+}

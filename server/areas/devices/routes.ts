@@ -1,0 +1,97 @@
+import type Database from 'better-sqlite3';
+import type { StaffUser } from '../../core/auth';
+import { bodyMap, intParam, textParam } from '../../core/request';
+import { bad, fmt, requireId } from '../../routes/clinicalUtil';
+import type { AreaModule } from '../area';
+import {
+  deleteDeviceRow,
+  deviceBySn,
+  deviceOfStaff,
+  devicesOf,
+  hasDefault,
+  insertDevice,
+  makeDefault,
+  newestDevice,
+  renameDevice,
+  updateMeter,
+} from './queries';
+import { deviceJson } from './rows';
+
+type Json = Record<string, unknown>;
+const signedIn = { requireUser: true } as const;
+
+function meterOf(body: Json): { type: number; sn: string } {
+  const type = intParam(body.meterType, 0);
+  if (type !== 1 && type !== 2) throw bad('设备类型不正确');
+  const sn = textParam(body.meterSn).trim();
+  if (sn === '') throw bad('设备序列号不能为空');
+  return { type, sn };
+}
+
+/** "type" 1 binds a meter (the first of its kind becomes the default), 2 makes a bound one the default. */
+function addDevice(db: Database.Database, user: StaffUser, body: unknown): boolean {
+  const b = bodyMap(body);
+  const action = intParam(b.type, 0);
+  const { type, sn } = meterOf(b);
+  return db.transaction(() => {
+    const known = deviceBySn(db, user.id, type, sn);
+    if (action === 2) {
+      if (!known) throw bad('设备不存在');
+      makeDefault(db, user.id, known);
+      return true;
+    }
+    if (action !== 1) throw bad('操作类型不正确');
+    const meter = {
+      name: textParam(b.meterName),
+      firmware: textParam(b.meterFirmware),
+      deviceId: textParam(b.deviceId),
+    };
+    if (known) updateMeter(db, known.id, meter);
+    else
+      insertDevice(db, {
+        staffId: user.id,
+        type,
+        sn,
+        meter,
+        isDefault: !hasDefault(db, user.id, type),
+        at: fmt(new Date()),
+      });
+    return true;
+  })();
+}
+
+function editDevice(db: Database.Database, user: StaffUser, body: unknown): boolean {
+  const b = bodyMap(body);
+  const { type, sn } = meterOf(b);
+  const known = deviceBySn(db, user.id, type, sn);
+  if (!known) throw bad('设备不存在');
+  const name = textParam(b.meterName).trim();
+  if (name === '') throw bad('设备名称不能为空');
+  renameDevice(db, known.id, name);
+  return true;
+}
+
+/** Unbinds a meter; when it was the default, the newest other one of its kind takes over. */
+function deleteDevice(db: Database.Database, user: StaffUser, id: number): boolean {
+  const known = deviceOfStaff(db, id, user.id);
+  if (!known) throw bad('设备不存在');
+  db.transaction(() => {
+    deleteDeviceRow(db, id);
+    if (known.is_binding !== 1) return;
+    const next = newestDevice(db, user.id, known.meter_type);
+    if (next) makeDefault(db, user.id, next);
+  })();
+  return true;
+}
+
+/** The signed-in user's meters. */
+export const deviceRoutes: AreaModule = ({ v2 }) => {
+  v2.get('/admin-api/device/getDeviceAll', ({ db, user }) => devicesOf(db, user.id).map(deviceJson), signedIn);
+  v2.post('/admin-api/device/addDevice', ({ db, user, body }) => addDevice(db, user, body), signedIn);
+  v2.put('/admin-api/device/editDevice', ({ db, user, body }) => editDevice(db, user, body), signedIn);
+  v2.delete(
+    '/admin-api/device/delDevice',
+    ({ db, user, query }) => deleteDevice(db, user, requireId(query.id, '设备不存在')),
+    signedIn,
+  );
+};

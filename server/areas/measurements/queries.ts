@@ -1,0 +1,462 @@
+/**
+ * The SQL of the measurement tables: blood_sugar, blood_pressure, weight_record, uric_acid,
+ * medication_record with medication_detail, the medicine catalogue as doses name it,
+ * health_comment and each staff member's warning_config.
+ */
+import type Database from 'better-sqlite3';
+import type { CommentRow, DoseRow, LatestSugar, PressureRow, SugarRow, UricRow, WeightRow } from './rows';
+
+// ---- the day lists
+
+export function sugarsOf(db: Database.Database, patientId: number): SugarRow[] {
+  return db
+    .prepare('SELECT * FROM blood_sugar WHERE patient_id = ? ORDER BY measure_time, id')
+    .all(patientId) as SugarRow[];
+}
+
+export function pressuresOf(db: Database.Database, patientId: number): PressureRow[] {
+  return db
+    .prepare('SELECT * FROM blood_pressure WHERE patient_id = ? ORDER BY measure_time, id')
+    .all(patientId) as PressureRow[];
+}
+
+export function uricAcidsOf(db: Database.Database, patientId: number): UricRow[] {
+  return db
+    .prepare('SELECT * FROM uric_acid WHERE patient_id = ? ORDER BY measure_time, id')
+    .all(patientId) as UricRow[];
+}
+
+export function weighingsOf(db: Database.Database, patientId: number): WeightRow[] {
+  return db
+    .prepare('SELECT * FROM weight_record WHERE patient_id = ? ORDER BY record_time DESC, id DESC')
+    .all(patientId) as WeightRow[];
+}
+
+/** Doses of a patient, oldest first, with the names and meal slot as entered. */
+export function doseRows(db: Database.Database, patientId: number, from = '', to = '9999'): DoseRow[] {
+  return db
+    .prepare(
+      `SELECT r.id, r.record_time AS measure_time, r.dose, r.unit, m.use_type, m.name AS medicine, c.name AS category,
+              d.medicine_name, d.cate_name, d.dosage, d.base_rate
+       FROM medication_record r JOIN medicine m ON m.id = r.medicine_id JOIN medicine_category c ON c.id = m.cate_id
+       LEFT JOIN medication_detail d ON d.record_id = r.id
+       WHERE r.patient_id = ? AND r.record_time >= ? AND r.record_time < ? ORDER BY r.record_time, r.id`,
+    )
+    .all(patientId, from, to) as DoseRow[];
+}
+
+/** Doses of a patient between two days, both included, newest first, as the V1 report lists them. */
+export function doseReportRows(
+  db: Database.Database,
+  patientId: number,
+  from: string,
+  to: string,
+): {
+  day: string;
+  type: string;
+  medicineName: string;
+  cateName: string;
+  dose: number;
+  unit: string;
+  dosage: string;
+  record_time: string;
+}[] {
+  return db
+    .prepare(
+      `SELECT substr(r.record_time, 1, 10) AS day, m.use_type AS type, coalesce(nullif(d.medicine_name, ''), m.name) AS medicineName,
+         coalesce(nullif(d.cate_name, ''), c.name) AS cateName, r.dose, r.unit, coalesce(d.dosage, '') AS dosage, r.record_time
+       FROM medication_record r JOIN medicine m ON m.id = r.medicine_id JOIN medicine_category c ON c.id = m.cate_id
+       LEFT JOIN medication_detail d ON d.record_id = r.id
+       WHERE r.patient_id = ? AND substr(r.record_time, 1, 10) BETWEEN ? AND ? ORDER BY r.record_time DESC`,
+    )
+    .all(patientId, from, to) as ReturnType<typeof doseReportRows>;
+}
+
+// ---- the report
+
+const BETWEEN = 'WHERE patient_id = ? AND measure_time >= ? AND measure_time < ? ORDER BY measure_time, id';
+
+export function sugarsBetween(db: Database.Database, patientId: number, from: string, to: string): SugarRow[] {
+  return db.prepare(`SELECT * FROM blood_sugar ${BETWEEN}`).all(patientId, from, to) as SugarRow[];
+}
+
+export function pressuresBetween(db: Database.Database, patientId: number, from: string, to: string): PressureRow[] {
+  return db.prepare(`SELECT * FROM blood_pressure ${BETWEEN}`).all(patientId, from, to) as PressureRow[];
+}
+
+// ---- adds and deletes
+
+export interface NewSugar {
+  patient: number;
+  value: number;
+  period: number;
+  mark: number;
+  flag: number;
+  time: string;
+  meter: boolean;
+  model: string;
+  recorder: number | null;
+  note: string;
+}
+
+export function insertSugars(db: Database.Database, rows: NewSugar[], at: string): number[] {
+  const insert = db.prepare(
+    `INSERT INTO blood_sugar (patient_id, value, period, mark, data_flag, measure_time, source, meter_model, recorder_id, note, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  return db.transaction(() =>
+    rows.map((r) =>
+      Number(
+        insert.run(
+          r.patient,
+          r.value,
+          r.period,
+          r.mark,
+          r.flag,
+          r.time,
+          r.meter ? 1 : 0,
+          r.model,
+          r.recorder,
+          r.note,
+          at,
+        ).lastInsertRowid,
+      ),
+    ),
+  )();
+}
+
+export interface NewPressure {
+  patient: number;
+  sys: number;
+  dia: number;
+  heartRate: number;
+  flag: number;
+  grade: number;
+  slot: string;
+  time: string;
+  source: number;
+  recorder: number | null;
+  note: string;
+}
+
+export function insertPressure(db: Database.Database, r: NewPressure, at: string): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO blood_pressure (patient_id, systolic, diastolic, heart_rate, data_flag, grade, time_slot, measure_time, source, recorder_id, note, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(r.patient, r.sys, r.dia, r.heartRate, r.flag, r.grade, r.slot, r.time, r.source, r.recorder, r.note, at)
+      .lastInsertRowid,
+  );
+}
+
+export function insertWeighing(
+  db: Database.Database,
+  w: { patient: number; weight: number; height: number; bmi: number; time: string; recorder: number },
+  at: string,
+): number {
+  return Number(
+    db
+      .prepare(
+        'INSERT INTO weight_record (patient_id, weight_kg, height_cm, bmi, record_time, recorder_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(w.patient, w.weight, w.height, w.bmi, w.time, w.recorder, at).lastInsertRowid,
+  );
+}
+
+export function newestWeighingId(db: Database.Database, patientId: number): number {
+  return (
+    db
+      .prepare('SELECT id FROM weight_record WHERE patient_id = ? ORDER BY record_time DESC, id DESC LIMIT 1')
+      .get(patientId) as { id: number }
+  ).id;
+}
+
+export function insertUricAcid(
+  db: Database.Database,
+  u: {
+    patient: number;
+    value: number;
+    unit: string;
+    time: string;
+    source: number;
+    sn: string;
+    recorder: number | null;
+    note: string;
+  },
+  at: string,
+): number {
+  return Number(
+    db
+      .prepare(
+        'INSERT INTO uric_acid (patient_id, value, unit, measure_time, source, meter_sn, recorder_id, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(u.patient, u.value, u.unit, u.time, u.source, u.sn, u.recorder, u.note, at).lastInsertRowid,
+  );
+}
+
+export interface MedicineRef {
+  id: number;
+  unit: string;
+}
+
+/** The first medicine of the name, else the first of the category, else null. */
+export function medicineFor(db: Database.Database, name: string, category: string): MedicineRef | null {
+  const byName = db.prepare('SELECT id, unit FROM medicine WHERE name = ? ORDER BY id LIMIT 1').get(name) as
+    MedicineRef | undefined;
+  if (byName) return byName;
+  return (
+    (db
+      .prepare(
+        'SELECT m.id, m.unit FROM medicine m JOIN medicine_category c ON c.id = m.cate_id WHERE c.name = ? ORDER BY m.id LIMIT 1',
+      )
+      .get(category) as MedicineRef | undefined) ?? null
+  );
+}
+
+export interface NewDose {
+  patient: number;
+  medicine: number;
+  name: string;
+  category: string;
+  dose: number;
+  unit: string;
+  time: string;
+  dosage: string;
+  baseRate: string | null;
+  recorder: number | null;
+}
+
+export function insertDoses(db: Database.Database, rows: NewDose[], at: string): number[] {
+  const record = db.prepare(
+    'INSERT INTO medication_record (patient_id, medicine_id, dose, unit, record_time, recorder_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const detail = db.prepare(
+    'INSERT INTO medication_detail (record_id, medicine_name, cate_name, dosage, base_rate) VALUES (?, ?, ?, ?, ?)',
+  );
+  return db.transaction(() =>
+    rows.map((r) => {
+      const id = Number(record.run(r.patient, r.medicine, r.dose, r.unit, r.time, r.recorder, at).lastInsertRowid);
+      detail.run(id, r.name, r.category, r.dosage, r.baseRate);
+      return id;
+    }),
+  )();
+}
+
+/** The tables whose rows the delete calls remove by id. */
+export type ReadingTable = 'blood_sugar' | 'blood_pressure' | 'uric_acid' | 'weight_record' | 'medication_record';
+
+/** The hospital of the patient a reading belongs to, null for an unknown reading. */
+export function readingTenant(db: Database.Database, table: ReadingTable): (id: number) => number | null {
+  const select = db.prepare(`SELECT p.tenant_id FROM ${table} r JOIN patient p ON p.id = r.patient_id WHERE r.id = ?`);
+  return (id) => (select.get(id) as { tenant_id: number } | undefined)?.tenant_id ?? null;
+}
+
+export function deleteReadings(db: Database.Database, table: ReadingTable, ids: number[]): void {
+  const remove = db.prepare(`DELETE FROM ${table} WHERE id = ?`);
+  db.transaction(() => ids.forEach((id) => remove.run(id)))();
+}
+
+// ---- the newest readings and plan completion
+
+export interface NewestSugar {
+  value: number;
+  period: number;
+  mark: number;
+  data_flag: number;
+  measure_time: string;
+  recorder_id: number | null;
+}
+
+export function newestSugar(db: Database.Database, patientId: number): NewestSugar | null {
+  return (
+    (db
+      .prepare(
+        'SELECT value, period, mark, data_flag, measure_time, recorder_id FROM blood_sugar WHERE patient_id = ? ORDER BY measure_time DESC LIMIT 1',
+      )
+      .get(patientId) as NewestSugar | undefined) ?? null
+  );
+}
+
+export interface NewestPressure {
+  systolic: number;
+  diastolic: number;
+  data_flag: number;
+  time_slot: string;
+  measure_time: string;
+  recorder_id: number | null;
+}
+
+export function newestPressure(db: Database.Database, patientId: number): NewestPressure | null {
+  return (
+    (db
+      .prepare(
+        'SELECT systolic, diastolic, data_flag, time_slot, measure_time, recorder_id FROM blood_pressure WHERE patient_id = ? ORDER BY measure_time DESC LIMIT 1',
+      )
+      .get(patientId) as NewestPressure | undefined) ?? null
+  );
+}
+
+/** The newest blood-sugar reading since a time (any time without one), as the V1 lists show it. */
+export function latestSugar(db: Database.Database, patientId: number, since?: string): LatestSugar | undefined {
+  return db
+    .prepare(
+      `SELECT id, patient_id, value, period, mark, data_flag, measure_time FROM blood_sugar
+       WHERE patient_id = ? AND (? IS NULL OR measure_time >= ?) ORDER BY measure_time DESC LIMIT 1`,
+    )
+    .get(patientId, since ?? null, since ?? null) as LatestSugar | undefined;
+}
+
+/** The newest reading outside the normal range since a time. */
+export function latestOutlier(db: Database.Database, patientId: number, since: string): LatestSugar | undefined {
+  return db
+    .prepare(
+      `SELECT id, patient_id, value, period, mark, data_flag, measure_time FROM blood_sugar
+       WHERE patient_id = ? AND measure_time >= ? AND data_flag <> 0 ORDER BY measure_time DESC LIMIT 1`,
+    )
+    .get(patientId, since) as LatestSugar | undefined;
+}
+
+export function sugarCountSince(db: Database.Database, patientId: number, since: string): number {
+  return (
+    db
+      .prepare('SELECT count(*) AS n FROM blood_sugar WHERE patient_id = ? AND measure_time >= ?')
+      .get(patientId, since) as {
+      n: number;
+    }
+  ).n;
+}
+
+export function lastDoseTime(db: Database.Database, patientId: number): string | null {
+  return (
+    db.prepare('SELECT max(record_time) AS t FROM medication_record WHERE patient_id = ?').get(patientId) as {
+      t: string | null;
+    }
+  ).t;
+}
+
+/** The time points measured in a range and the doses taken in it, for the plan rates. */
+export function dayActivity(db: Database.Database): {
+  points(patientId: number, from: string, to: string): { period: number; mark: number }[];
+  doses(patientId: number, from: string, to: string): number;
+} {
+  const sugar = db.prepare(
+    'SELECT period, mark FROM blood_sugar WHERE patient_id = ? AND measure_time >= ? AND measure_time < ?',
+  );
+  const doses = db.prepare(
+    'SELECT count(*) AS n FROM medication_record WHERE patient_id = ? AND record_time >= ? AND record_time < ?',
+  );
+  return {
+    points: (patientId, from, to) => sugar.all(patientId, from, to) as { period: number; mark: number }[],
+    doses: (patientId, from, to) => (doses.get(patientId, from, to) as { n: number }).n,
+  };
+}
+
+/** A day's readings and the names of the medicines taken, for the V1 plan calendar. */
+export function readingsOfDay(
+  db: Database.Database,
+  patientId: number,
+  day: string,
+): { period: number; mark: number; value: number }[] {
+  return db
+    .prepare(
+      `SELECT period, mark, value FROM blood_sugar WHERE patient_id = ? AND substr(measure_time, 1, 10) = ? ORDER BY measure_time`,
+    )
+    .all(patientId, day) as { period: number; mark: number; value: number }[];
+}
+
+export function medicinesTakenOn(db: Database.Database, patientId: number, day: string): { name: string }[] {
+  return db
+    .prepare(
+      `SELECT m.name FROM medication_record r JOIN medicine m ON m.id = r.medicine_id WHERE r.patient_id = ? AND substr(r.record_time, 1, 10) = ?`,
+    )
+    .all(patientId, day) as { name: string }[];
+}
+
+// ---- warning settings
+
+export interface WarningSetting {
+  id: number;
+  staffId: number;
+  type: number;
+  value: string;
+  status: string;
+  sickRoomStatus: number;
+  createTime: string;
+  updateTime: string;
+}
+
+export function warningSettingsOf(db: Database.Database, staffId: number): WarningSetting[] {
+  return db
+    .prepare(
+      `SELECT id, staff_id AS staffId, type, value, status, sick_room_status AS sickRoomStatus, create_time AS createTime,
+              update_time AS updateTime FROM warning_config WHERE staff_id = ? ORDER BY type`,
+    )
+    .all(staffId) as WarningSetting[];
+}
+
+/** Stores the settings of the types the staff member has none of yet. */
+export function addWarningSettings(
+  db: Database.Database,
+  staffId: number,
+  settings: readonly (readonly [type: number, value: string])[],
+  at: string,
+): void {
+  const insert = db.prepare(
+    'INSERT OR IGNORE INTO warning_config (staff_id, type, value, status, sick_room_status, create_time, update_time) VALUES (?, ?, ?, ?, 2, ?, ?)',
+  );
+  db.transaction(() => settings.forEach(([type, value]) => insert.run(staffId, type, value, '2', at, at)))();
+}
+
+export function saveWarningSettings(
+  db: Database.Database,
+  staffId: number,
+  updates: { type: number; value: string; status: string; sickRoom: number }[],
+  at: string,
+): void {
+  const save = db.prepare(
+    'UPDATE warning_config SET value = ?, status = ?, sick_room_status = ?, update_time = ? WHERE staff_id = ? AND type = ?',
+  );
+  db.transaction(() => updates.forEach((u) => save.run(u.value, u.status, u.sickRoom, at, staffId, u.type)))();
+}
+
+// ---- doctors' comments on shared health data
+
+const COMMENT_SELECT = `SELECT c.*, s.nickname AS doctor_name, s.avatar AS doctor_avatar, p.tenant_id
+  FROM health_comment c JOIN staff s ON s.id = c.doctor_id JOIN patient p ON p.id = c.patient_id`;
+
+export function commentById(db: Database.Database, id: number): CommentRow | null {
+  return (db.prepare(`${COMMENT_SELECT} WHERE c.id = ?`).get(id) as CommentRow | undefined) ?? null;
+}
+
+export function commentOfShare(db: Database.Database, shareId: string): CommentRow | null {
+  return (
+    (db.prepare(`${COMMENT_SELECT} WHERE c.share_id = ? ORDER BY c.id DESC LIMIT 1`).get(shareId) as
+      CommentRow | undefined) ?? null
+  );
+}
+
+/** The id of the newest comment on a share, 0 without one. */
+export function commentIdOfShare(db: Database.Database, shareId: string): number {
+  return (
+    (
+      db.prepare('SELECT id FROM health_comment WHERE share_id = ? ORDER BY id DESC LIMIT 1').get(shareId) as
+        { id: number } | undefined
+    )?.id ?? 0
+  );
+}
+
+export function insertComment(
+  db: Database.Database,
+  c: { patient: number; doctor: number; shareId: string; content: string; type: number; day: number },
+  at: string,
+): number {
+  return Number(
+    db
+      .prepare(
+        'INSERT INTO health_comment (patient_id, doctor_id, share_id, content, type, day, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(c.patient, c.doctor, c.shareId, c.content, c.type, c.day, at).lastInsertRowid,
+  );
+}

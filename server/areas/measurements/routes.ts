@@ -1,0 +1,180 @@
+import { ApiError } from '../../core/envelope';
+import { pageV2 } from '../../core/paging';
+import { bodyMap, intParam, textParam } from '../../core/request';
+import { bad, fmt } from '../../routes/clinicalUtil';
+import { requiredId, text } from '../../core/params';
+import type { AreaModule } from '../area';
+import { ownHospital, requirePatient } from '../patients/guards';
+import {
+  commentById,
+  commentOfShare,
+  doseRows,
+  insertComment,
+  pressuresOf,
+  sugarsOf,
+  uricAcidsOf,
+  weighingsOf,
+  type ReadingTable,
+} from './queries';
+import { doseDays, reminders } from './reminders';
+import { healthReport, medicationReport } from './report';
+import {
+  commentJson,
+  dayPage,
+  doseEntry,
+  pressureRecord,
+  sugarRecord,
+  uricRecord,
+  weightPage,
+  type CommentRow,
+} from './rows';
+import { warningSettings, warningsOf } from './signals';
+import { addDoses, addPressure, addSugars, addUricAcid, addWeight, deleteRows, idList } from './writes';
+import { inHospital, patientCard, patientsFollowedBy, settingJson, updateSettings, warningList } from './warnings';
+
+const signedIn = { requireUser: true } as const;
+
+// The shared-data page sends the id it lacks as an empty text, a few callers as "null".
+const given = (value: string | undefined): string =>
+  value === undefined || value.trim() === 'null' ? '' : value.trim();
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Measurements of a patient: day lists, adds and deletes, reports, warnings, comments and reminders. */
+export const measurementRoutes: AreaModule = ({ v2, v1 }) => {
+  v2.get(
+    '/admin-api/data/measure/bloodSugarRecord',
+    ({ db, user, query }) => dayPage(query, sugarsOf(db, requirePatient(db, user, query.userId).id), sugarRecord),
+    signedIn,
+  );
+  v2.get(
+    '/admin-api/data/measure/bloodPressureRecord',
+    ({ db, user, query }) => dayPage(query, pressuresOf(db, requirePatient(db, user, query.userId).id), pressureRecord),
+    signedIn,
+  );
+  v2.get(
+    '/admin-api/data/measure/uricAcidRecord',
+    ({ db, user, query }) => dayPage(query, uricAcidsOf(db, requirePatient(db, user, query.userId).id), uricRecord),
+    signedIn,
+  );
+  v2.get(
+    '/admin-api/data/medication/list',
+    ({ db, user, query }) => dayPage(query, doseRows(db, requirePatient(db, user, query.userId).id), doseEntry),
+    signedIn,
+  );
+  v2.get(
+    '/admin-api/data/measure/weightRecord',
+    ({ db, user, query }) => weightPage(query, weighingsOf(db, requirePatient(db, user, query.userId).id)),
+    signedIn,
+  );
+
+  v2.post(
+    '/admin-api/member/user-blood-sugar/addBloodSugar',
+    ({ db, user, body }) => addSugars(db, user, body),
+    signedIn,
+  );
+  v2.post('/admin-api/data/measure/addBloodPressure', ({ db, user, body }) => addPressure(db, user, body), signedIn);
+  v2.post('/admin-api/data/measure/addWeightData', ({ db, user, body }) => addWeight(db, user, body), signedIn);
+  v2.post('/admin-api/data/measure/createUricAcid', ({ db, user, body }) => addUricAcid(db, user, body), signedIn);
+  v2.post('/admin-api/data/medication/add', ({ db, user, body }) => addDoses(db, user, body), signedIn);
+
+  const del = (path: string, table: ReadingTable, key = 'id'): void =>
+    v2.delete(path, ({ db, user, query }) => deleteRows(db, user, table, idList(query[key])), signedIn);
+  del('/admin-api/data/measure/delBloodSugarRecord', 'blood_sugar');
+  del('/admin-api/data/measure/delBloodPressureRecord', 'blood_pressure');
+  del('/admin-api/data/measure/deleteUricAcid', 'uric_acid');
+  del('/admin-api/member/user-sign-data/delete', 'weight_record');
+  del('/admin-api/data/medication/del', 'medication_record', 'ids');
+
+  v2.get(
+    '/admin-api/member/ins-patient/healthReport',
+    ({ db, user, query }) => healthReport(db, requirePatient(db, user, query.userId).id, query),
+    signedIn,
+  );
+  v2.get(
+    '/admin-api/data/medication/report',
+    ({ db, user, query }) => medicationReport(db, requirePatient(db, user, query.userId).id, query),
+    signedIn,
+  );
+
+  v2.get(
+    '/admin-api/visit/followUp',
+    ({ db, user, query }) => warningList(db, user, (query.type ?? '').trim()),
+    signedIn,
+  );
+  v2.get(
+    '/admin-api/user/warning-config/getByUserId',
+    ({ db, user }) => warningSettings(db, user).map(settingJson),
+    signedIn,
+  );
+  v2.post(
+    '/admin-api/user/warning-config/updateList',
+    ({ db, user, body }) => updateSettings(db, user, body),
+    signedIn,
+  );
+  v2.get(
+    '/admin-api/member/user-profile/patientPage',
+    ({ db, user, query }) => {
+      const now = new Date();
+      const settings = warningSettings(db, user);
+      const page = pageV2(patientsFollowedBy(db, user, (query.keyword ?? '').trim()), query);
+      return {
+        list: page.list.map((p) => patientCard(db, p, warningsOf(db, p.id, settings, inHospital(db, p), now), now)),
+        total: page.total,
+      };
+    },
+    signedIn,
+  );
+
+  v2.get(
+    '/admin-api/member/comment/get',
+    ({ db, user, query }) => {
+      const commentId = given(query.commentId);
+      const shareId = given(query.shareId);
+      if (commentId === '' && shareId === '') throw bad('请指定评论');
+      const row = commentId !== '' ? commentById(db, intParam(commentId, 0)) : commentOfShare(db, shareId);
+      return row && ownHospital(user, row.tenant_id) ? commentJson(row) : null;
+    },
+    signedIn,
+  );
+  // The comment is filed under the signed-in doctor, whatever "doctorId" the body names.
+  v2.post(
+    '/admin-api/member/comment/add',
+    ({ db, user, body }) => {
+      const b = bodyMap(body);
+      const patient = requirePatient(db, user, b.userId);
+      const content = textParam(b.content).trim();
+      if (content === '') throw bad('评论内容不能为空');
+      if (content.length > 500) throw bad('评论内容不能超过500字');
+      const id = insertComment(
+        db,
+        {
+          patient: patient.id,
+          doctor: user.id,
+          shareId: textParam(b.shareId),
+          content,
+          type: intParam(b.type, 1),
+          day: intParam(b.day, 7),
+        },
+        fmt(new Date()),
+      );
+      return commentJson(commentById(db, id) as CommentRow);
+    },
+    signedIn,
+  );
+
+  v1.get('/app/group/remind/newData', ({ db, query }) => reminders(db, 'newData', query.groupId), signedIn);
+  v1.get('/app/group/remind/outliers', ({ db, query }) => reminders(db, 'outliers', query.groupId), signedIn);
+  v1.get('/app/group/remind/share', ({ db, query }) => reminders(db, 'share', query.groupId), signedIn);
+  v1.get(
+    '/app/data/medicationReport',
+    ({ db, query }) => {
+      const from = text(query.fromDate).slice(0, 10);
+      const to = text(query.toDate).slice(0, 10);
+      if (!DAY.test(from) || !DAY.test(to)) throw new ApiError('日期格式不正确');
+      if (to < from) throw new ApiError('结束日期不能早于开始日期');
+      return doseDays(db, requiredId(query.userId, '患者编号不正确'), from, to);
+    },
+    signedIn,
+  );
+};

@@ -1,0 +1,117 @@
+/** The early-warning and follow-up lists and the warning settings. */
+import type Database from 'better-sqlite3';
+import type { StaffUser } from '../../core/auth';
+import { intParam, textParam } from '../../core/request';
+import { findStaffById } from '../staff/queries';
+import { ageOf, bad, bodyList, dayOf, fmt } from '../../routes/clinicalUtil';
+import { tenantById } from '../organisation/queries';
+import { currentStay, fileOf, followedPatients, patientTags } from '../patients/queries';
+import { STATUS_TEXT, type PatientRow } from '../patients/rows';
+import { activePlan } from '../plans/queries';
+import { saveWarningSettings } from './queries';
+import {
+  measureData,
+  planRates,
+  visitWarning,
+  warningSettings,
+  warningsOf,
+  type Warning,
+  type WarningSetting,
+} from './signals';
+
+type Json = Record<string, unknown>;
+
+/** A doctor follows their own patients; other staff the patients of their tenant. */
+export function patientsFollowedBy(db: Database.Database, user: StaffUser, keyword = ''): PatientRow[] {
+  const by = user.roles.includes('doctor')
+    ? { doctorId: user.id }
+    : user.tenantId !== null
+      ? { tenantId: user.tenantId }
+      : null;
+  return followedPatients(db, by, keyword);
+}
+
+/** The patient card of the follow-up and warning lists. */
+export function patientCard(db: Database.Database, p: PatientRow, warnings: Warning[], now: Date): Json {
+  const stay = currentStay(db, p.id);
+  const tags = patientTags(db, p.id).filter((t) => t.type <= 3);
+  const doctor = p.doctor_id === null ? null : (findStaffById(db, p.doctor_id)?.nickname ?? null);
+  const hospital = tenantById(db, p.tenant_id)?.name ?? '';
+  const file = fileOf(db, p.id);
+  const plan = activePlan(db, p.id, dayOf(now));
+  return {
+    id: p.id,
+    userId: p.id,
+    name: p.name,
+    username: p.name,
+    avatar: file.avatar,
+    genderDesc: p.sex === 2 ? '女' : '男',
+    age: ageOf(p.birthday, now),
+    isMmc: file.is_mmc,
+    tags: tags.map((t) => ({ tagId: t.id, tagName: t.name, type: t.type })),
+    tagNames: tags.map((t) => t.name).join(','),
+    inHospitalDesc: stay ? (STATUS_TEXT[stay.status] ?? '') : '',
+    phone: p.mobile,
+    userRelatives: [],
+    doctorName: doctor ?? '',
+    doctorUsername: doctor ?? '',
+    hospitalName: hospital,
+    measureData: measureData(db, p.id, now),
+    warningTips: warnings.map((w) => ({ tips: w.text, color: w.color })),
+    ...(plan ? planRates(db, plan, now) : {}),
+  };
+}
+
+export const inHospital = (db: Database.Database, p: PatientRow): boolean => currentStay(db, p.id)?.status === 2;
+
+export function warningList(db: Database.Database, user: StaffUser, type: string): Json {
+  if (type !== '' && type !== '7') throw bad('预警类型不正确');
+  const now = new Date();
+  const settings = warningSettings(db, user);
+  const rows = patientsFollowedBy(db, user).flatMap((p) => {
+    const stayed = inHospital(db, p);
+    const visit = type === '7' ? visitWarning(db, p.id, settings, stayed, now) : null;
+    const warnings = type === '7' ? (visit ? [visit] : []) : warningsOf(db, p.id, settings, stayed, now);
+    return warnings.length ? [patientCard(db, p, warnings, now)] : [];
+  });
+  return { list: rows, total: rows.length };
+}
+
+export const settingJson = (row: WarningSetting): Json => ({
+  id: row.id,
+  type: row.type,
+  value: row.value,
+  status: row.status,
+  sickRoomStatus: row.sickRoomStatus,
+  createTime: row.createTime,
+  updateTime: row.updateTime,
+  creator: String(row.staffId),
+  updater: String(row.staffId),
+  delete: false,
+});
+
+const PRESSURE = /^\d{2,3}\/\d{2,3}$/;
+
+/** Saves the rows of known types; rows of other types are left as they are. */
+export function updateSettings(db: Database.Database, user: StaffUser, body: unknown): boolean {
+  const rows = bodyList(body);
+  const known = new Set(warningSettings(db, user).map((s) => s.type));
+  const updates = rows
+    .filter((r) => known.has(intParam(r.type, 0)))
+    .map((r) => {
+      const type = intParam(r.type, 0);
+      const value = textParam(r.value).trim();
+      if (type === 3 || type === 4) {
+        if (!PRESSURE.test(value)) throw bad('血压预警值格式应为收缩压/舒张压，如140/90');
+      } else if (!/^\d+(\.\d+)?$/.test(value) || Number(value) <= 0) {
+        throw bad('预警值必须为大于0的数字');
+      }
+      const status = textParam(r.status);
+      if (status !== '1' && status !== '2') throw bad('预警开关状态不正确');
+      const sickRoom = intParam(r.sickRoomStatus, 2);
+      if (sickRoom !== 1 && sickRoom !== 2) throw bad('是否含住院患者设置不正确');
+      return { type, value, status, sickRoom };
+    });
+  saveWarningSettings(db, user.id, updates, fmt(new Date()));
+  return true;
+}

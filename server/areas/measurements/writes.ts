@@ -1,0 +1,182 @@
+/** The adds and deletes of measurements, checked before anything is stored. */
+import type Database from 'better-sqlite3';
+import type { StaffUser } from '../../core/auth';
+import { bodyMap, intParam, textParam } from '../../core/request';
+import { bodyMassIndex, gradeBloodPressure, gradeBloodSugar } from '../../db/grading';
+import {
+  bad,
+  bodyList,
+  fmt,
+  numberParam,
+  POINT_LABEL,
+  requireId,
+  requireNumber,
+  requireTime,
+  slotOfTime,
+} from '../../routes/clinicalUtil';
+import { ownHospital, requirePatient } from '../patients/guards';
+import { setProfileWeight } from '../patients/queries';
+import {
+  deleteReadings,
+  insertDoses,
+  insertPressure,
+  insertSugars,
+  insertUricAcid,
+  insertWeighing,
+  medicineFor,
+  newestWeighingId,
+  readingTenant,
+  type ReadingTable,
+} from './queries';
+
+type Json = Record<string, unknown>;
+
+/** The recording staff member: the caller, unless the body says the patient recorded it (0). */
+const recordedBy = (body: Json, user: StaffUser): number | null =>
+  intParam(body.recordUserId, user.id) === 0 ? null : user.id;
+
+export function addSugars(db: Database.Database, user: StaffUser, body: unknown): number[] {
+  const readings = bodyList(body);
+  if (readings.length === 0) throw bad('请至少上传一条血糖数据');
+  const rows = readings.map((r) => {
+    if (intParam(r.userId, 0) === 0) throw bad('请先选择患者');
+    const patient = requirePatient(db, user, r.userId);
+    const period = intParam(r.period, -1);
+    const mark = intParam(r.mark, -1);
+    if (!POINT_LABEL[`${period}_${mark}`]) throw bad('测量时段不正确');
+    const value = requireNumber(r.measureValue, 0.5, 40, '血糖值超出范围');
+    const meter = intParam(r.type, 2) === 1;
+    return {
+      patient: patient.id,
+      value,
+      period,
+      mark,
+      flag: gradeBloodSugar(value, period, mark),
+      time: requireTime(r.measureDate, '测量时间格式不正确'),
+      meter,
+      model: meter ? textParam(r.meterSn) : '',
+      recorder: recordedBy(r, user),
+      note: textParam(r.note),
+    };
+  });
+  return insertSugars(db, rows, fmt(new Date()));
+}
+
+export function addPressure(db: Database.Database, user: StaffUser, body: unknown): number {
+  const b = bodyMap(body);
+  const patient = requirePatient(db, user, b.userId);
+  const sys = requireNumber(b.sys, 40, 300, '收缩压超出范围');
+  const dia = requireNumber(b.dia, 20, 200, '舒张压超出范围');
+  if (dia >= sys) throw bad('舒张压应低于收缩压');
+  const heartRate = textParam(b.heartRate).trim() === '' ? 0 : requireNumber(b.heartRate, 0, 250, '心率超出范围');
+  const time = requireTime(b.measureTime, '测量时间格式不正确');
+  const { grade, dataFlag } = gradeBloodPressure(sys, dia);
+  return insertPressure(
+    db,
+    {
+      patient: patient.id,
+      sys: Math.round(sys),
+      dia: Math.round(dia),
+      heartRate: Math.round(heartRate),
+      flag: dataFlag,
+      grade,
+      slot: Number(time.slice(11, 13)) < 12 ? 'morning' : 'afternoon',
+      time,
+      source: intParam(b.type, 2) === 1 ? 1 : 0,
+      recorder: recordedBy(b, user),
+      note: textParam(b.note),
+    },
+    fmt(new Date()),
+  );
+}
+
+export function addWeight(db: Database.Database, user: StaffUser, body: unknown): number {
+  const b = bodyMap(body);
+  const patient = requirePatient(db, user, b.userId);
+  const weight = requireNumber(b.weight, 2, 500, '体重超出范围');
+  const height = requireNumber(b.height, 30, 260, '身高超出范围');
+  const time = requireTime(b.recordTime, '记录时间格式不正确');
+  return db.transaction(() => {
+    const rowId = insertWeighing(
+      db,
+      { patient: patient.id, weight, height, bmi: bodyMassIndex(weight, height), time, recorder: user.id },
+      fmt(new Date()),
+    );
+    // The profile follows the newest weighing.
+    if (newestWeighingId(db, patient.id) === rowId) setProfileWeight(db, patient.id, weight, height);
+    return rowId;
+  })();
+}
+
+export function addUricAcid(db: Database.Database, user: StaffUser, body: unknown): number {
+  const b = bodyMap(body);
+  const patient = requirePatient(db, user, b.userId);
+  const value = numberParam(b.measureValue) ?? 0;
+  if (value <= 0) throw bad('请输入尿酸值');
+  if (value > 2000) throw bad('尿酸值超出范围');
+  const time = requireTime(b.measureDate, '测量时间格式不正确');
+  return insertUricAcid(
+    db,
+    {
+      patient: patient.id,
+      value,
+      unit: textParam(b.measureUnit) || 'μmol/L',
+      time,
+      source: intParam(b.type, 2) === 1 ? 1 : 0,
+      sn: textParam(b.meterSn),
+      recorder: recordedBy(b, user),
+      note: textParam(b.note),
+    },
+    fmt(new Date()),
+  );
+}
+
+export function addDoses(db: Database.Database, user: StaffUser, body: unknown): number[] {
+  const doses = bodyList(body);
+  if (doses.length === 0) throw bad('请至少添加一条用药记录');
+  const rows = doses.map((d) => {
+    const patient = requirePatient(db, user, d.userId);
+    const name = textParam(d.medicineName).trim();
+    const category = textParam(d.cateName).trim();
+    const medicine = medicineFor(db, name, category);
+    if (!medicine) throw bad('药品不存在');
+    const dose = numberParam(d.dose) ?? 0;
+    if (dose <= 0) throw bad('请输入剂量');
+    const pump = textParam(d.type) === 'insulin_pump';
+    const time = requireTime(d.recordAt, '用药时间格式不正确');
+    return {
+      patient: patient.id,
+      medicine: medicine.id,
+      name,
+      category,
+      dose,
+      unit: textParam(d.unit) || medicine.unit,
+      time,
+      dosage: textParam(d.dosage) || slotOfTime(time),
+      baseRate: pump && d.baseRate !== undefined && d.baseRate !== null ? textParam(d.baseRate) : null,
+      recorder: recordedBy(d, user),
+    };
+  });
+  return insertDoses(db, rows, fmt(new Date()));
+}
+
+/** Deletes readings of the caller's patients by id; an unknown or foreign id fails. */
+export function deleteRows(db: Database.Database, user: StaffUser, table: ReadingTable, ids: number[]): boolean {
+  const tenantOf = readingTenant(db, table);
+  for (const id of ids) {
+    const tenant = tenantOf(id);
+    if (tenant === null || !ownHospital(user, tenant)) throw bad('记录不存在');
+  }
+  deleteReadings(db, table, ids);
+  return true;
+}
+
+export function idList(value: unknown): number[] {
+  const ids = textParam(value)
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '')
+    .map((s) => requireId(s, '记录不存在'));
+  if (ids.length === 0) throw bad('记录不存在');
+  return ids;
+}
