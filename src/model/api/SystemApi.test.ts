@@ -54,7 +54,7 @@ describe('SystemApi passwords', () => {
 
 describe('SystemApi messages', () => {
   it('asks for one page of 100, counts the unread ones and reads one', async () => {
-    const list = (await SystemApi.messageList(2)) as { id: number; readFlag: number }[];
+    const list = (await SystemApi.messageList(2)) ?? [];
     expect(list.length).toBeGreaterThan(0);
     const unread = await SystemApi.notReadCount();
     const message = list.find((m) => m.readFlag === 0);

@@ -1,5 +1,6 @@
 import { getWebHost } from '@/config/base_config';
-import { asMap, type JsonMap, type JsonValue } from '@/model/json';
+import { asMap, listOf, type JsonMap } from '@/model/json';
+import { SystemMessageModel } from '@/model/SystemMessageModel';
 import { KivoRestV2 } from '@/util/KivoRestV2';
 import type { UploadFile } from '@/util/rest';
 import { v2 } from './apiCall';
@@ -24,8 +25,9 @@ export class SystemApi {
   }
 
   /** The user's messages: one page of at most 100, never a second. */
-  static messageList(userId: string | number | null): Promise<JsonValue[] | null> {
-    return v2.list('GET', '/admin-api/member/app-message/page', { query: { userId, pageSize: 100 } });
+  static async messageList(userId: string | number | null): Promise<SystemMessageModel[] | null> {
+    const list = await v2.list('GET', '/admin-api/member/app-message/page', { query: { userId, pageSize: 100 } });
+    return listOf(list, SystemMessageModel.fromJson);
   }
 
   static messageDetails(id: string | number | null): Promise<unknown> {

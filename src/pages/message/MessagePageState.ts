@@ -4,7 +4,7 @@ import { EventType, SelectEvent } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
-import { messageItemOf, type MessageItem } from './messageItem';
+import { messageItem, type MessageItem } from './messageItem';
 
 /** The signed-in user's system messages; read again whenever a page opened above closes. */
 export class MessagePageState extends RouteState {
@@ -35,7 +35,7 @@ export class MessagePageState extends RouteState {
   private async read(): Promise<MessageItem[] | null> {
     const userId = await Storage.get(StorageKey.currentUserId);
     const list = await SystemApi.messageList(typeof userId === 'string' || typeof userId === 'number' ? userId : null);
-    return list === null ? null : list.map(messageItemOf);
+    return list === null ? null : list.map(messageItem);
   }
 
   /**
@@ -48,7 +48,7 @@ export class MessagePageState extends RouteState {
     this.opening = true;
     try {
       if (item.unread) {
-        await SystemApi.messageDetails(typeof item.id === 'string' || typeof item.id === 'number' ? item.id : null);
+        await SystemApi.messageDetails(item.id);
         SelectEvent.fire({ type: EventType.refreshMessageCount });
       }
       // An empty link, or one that names no route, opens nothing.

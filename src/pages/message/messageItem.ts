@@ -1,4 +1,5 @@
-import { asArray, asMap, field, textOf, type JsonValue } from '@/model/json';
+import { asArray, asMap, textOf } from '@/model/json';
+import { SystemMessageModel } from '@/model/SystemMessageModel';
 import { MessageType } from '@/enum/MessageType';
 import { milliseconds2DateString } from '@/util/date_text';
 
@@ -10,8 +11,8 @@ export interface BodyLine {
 
 /** A system message of the V2 message box, as the message centre shows it. */
 export interface MessageItem {
-  /** As the server gives it; sent back when the message is opened. */
-  id: JsonValue;
+  /** Sent back when the message is opened. */
+  id: string | number | null;
   type: number | null;
   unread: boolean;
   /** "yyyy-MM-dd"; empty when the server gave no time. */
@@ -24,8 +25,6 @@ export interface MessageItem {
 
 /** Which picture a message kind shows. */
 export type KindPicture = 'order' | 'health' | 'notice';
-
-const int = (value: unknown): number | null => (typeof value === 'number' && Number.isInteger(value) ? value : null);
 
 /**
  * The body's lines: a JSON list of {"key", "val", "bold"}, each "<key>: <val>", bold when
@@ -48,18 +47,20 @@ export function bodyLines(body: unknown): BodyLine[] {
 }
 
 export function messageItemOf(json: unknown): MessageItem {
-  const time = field(json, 'createTime');
-  const title = field(json, 'title');
-  const link = field(json, 'link');
+  return messageItem(SystemMessageModel.fromJson(json));
+}
+
+/** A message as its card shows it. */
+export function messageItem(message: SystemMessageModel): MessageItem {
+  const time = message.createTime;
   return {
-    id: (field(json, 'id') ?? null) as JsonValue,
-    type: int(field(json, 'type')),
-    // Only 0 is unread; a missing flag counts as read.
-    unread: int(field(json, 'readFlag')) === 0,
-    date: typeof time === 'number' && Number.isFinite(time) ? milliseconds2DateString(time, 'yyyy-MM-dd') : '',
-    title: typeof title === 'string' ? title : '',
-    lines: bodyLines(field(json, 'body')),
-    link: typeof link === 'string' ? link : null,
+    id: message.id,
+    type: message.type,
+    unread: message.isUnread,
+    date: time === null ? '' : milliseconds2DateString(time, 'yyyy-MM-dd'),
+    title: message.title ?? '',
+    lines: bodyLines(message.body),
+    link: message.link,
   };
 }
 
