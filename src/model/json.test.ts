@@ -143,6 +143,21 @@ describe('text form', () => {
     );
   });
 
+  it.each([
+    [null, undefined, ''],
+    [undefined, undefined, ''],
+    [null, 'null', 'null'],
+    [undefined, null, null],
+    ['', 'null', ''],
+    [3, undefined, '3'],
+    [2.5, undefined, '2.5'],
+    [false, undefined, 'false'],
+    [[null, 1], undefined, '[null, 1]'],
+    [{ a: null }, undefined, '{a: null}'],
+  ])('gives %j, with the fallback %j, as the text %j', (value, fallback, text) => {
+    expect(fallback === undefined ? textOf(value) : textOf(value, fallback)).toBe(text);
+  });
+
   it('prints a generic description for a record without a text form', () => {
     class Plain extends JsonRecord {
       toJson(): JsonMap {
