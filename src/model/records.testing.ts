@@ -45,6 +45,20 @@ import { DoctorGroupModel } from './hospital/DoctorGroupModel';
 import { InviteDoctorModel } from './hospital/InviteDoctorModel';
 import doctorGroupSample from './hospital/DoctorGroupModel.fixture.json';
 import inviteSample from './hospital/InviteDoctorModel.fixture.json';
+import { SystemMessageModel } from './SystemMessageModel';
+import systemMessageSample from './SystemMessageModel.fixture.json';
+import { BloodPressureRecordModel } from './measure/BloodPressureRecordModel';
+import { BloodSugarRecordModel } from './measure/BloodSugarRecordModel';
+import { MeasureDayModel } from './measure/MeasureDayModel';
+import { MedicationRecordModel } from './measure/MedicationRecordModel';
+import { UricAcidRecordModel } from './measure/UricAcidRecordModel';
+import { WeightRecordModel } from './measure/WeightRecordModel';
+import bloodPressureSample from './measure/BloodPressureRecordModel.fixture.json';
+import bloodSugarSample from './measure/BloodSugarRecordModel.fixture.json';
+import measureDaySample from './measure/MeasureDayModel.fixture.json';
+import medicationRecordSample from './measure/MedicationRecordModel.fixture.json';
+import uricAcidSample from './measure/UricAcidRecordModel.fixture.json';
+import weightRecordSample from './measure/WeightRecordModel.fixture.json';
 import type { JsonMap, JsonRecord } from './json';
 
 export interface RecordEntry {
@@ -87,6 +101,13 @@ export const RECORDS: RecordEntry[] = [
   entry('HealthRecordModel', HealthRecordModel, healthRecordSample),
   entry('DoctorGroupModel', DoctorGroupModel, doctorGroupSample),
   entry('InviteDoctorModel', InviteDoctorModel, inviteSample),
+  entry('SystemMessageModel', SystemMessageModel, systemMessageSample),
+  entry('BloodSugarRecordModel', BloodSugarRecordModel, bloodSugarSample),
+  entry('BloodPressureRecordModel', BloodPressureRecordModel, bloodPressureSample),
+  entry('UricAcidRecordModel', UricAcidRecordModel, uricAcidSample),
+  entry('MedicationRecordModel', MedicationRecordModel, medicationRecordSample),
+  entry('WeightRecordModel', WeightRecordModel, weightRecordSample),
+  entry('MeasureDayModel', MeasureDayModel, measureDaySample),
 ];
 
 /**

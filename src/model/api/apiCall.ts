@@ -12,9 +12,11 @@
  *     static mobileCheck(body: JsonMap): Promise<boolean> {
  *       return v2.write('POST', '/app-api/system/realName/realNameAuth', { body, onFail: 'error' });
  *     }
- *     // list: "data"."list" on V2, "data"."result" on V1 (empty list when absent), else null
- *     static messageList(userId: string): Promise<JsonValue[] | null> {
- *       return v2.list('GET', '/admin-api/member/app-message/page', { query: { userId, pageSize: 100 } });
+ *     // list: "data"."list" on V2, "data"."result" on V1 (empty list when absent), else null;
+ *     // a list of records is returned as the records
+ *     static async messageList(userId: string): Promise<SystemMessageModel[] | null> {
+ *       const list = await v2.list('GET', '/admin-api/member/app-message/page', { query: { userId, pageSize: 100 } });
+ *       return listOf(list, SystemMessageModel.fromJson);
  *     }
  *     // count: "data" as an integer, 0 when absent or on failure
  *     static notReadCount(): Promise<number> {
@@ -36,7 +38,8 @@
  * - `headers`: the caller's extra headers (V1 GET and shop POST only).
  * - `call` gives the whole outcome ({ ok, reply }) for an operation that needs more than
  *   the payload (sign-in, a fixed text for one failure code).
- * - Results are plain JSON (`unknown`, `JsonValue[]`): records read them with `fromJson`.
+ * - Results are plain JSON (`unknown`, `JsonValue[]`); an operation whose reply is a record
+ *   reads it with the record's `fromJson` (`listOf(list, X.fromJson)`) and returns the record.
  */
 import { isSuccess } from '@/config/ConfigurationCheck';
 import { asArray, asMap, type JsonMap, type JsonValue } from '@/model/json';
