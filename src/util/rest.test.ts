@@ -1,10 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { simulation } from '@/platform';
 import { simulatedImageCompressor } from '@/platform/imageCompress';
 import { EventType, SelectEvent } from '@/util/event';
 import { StorageKey } from '@/util/storage';
 import { compressQuality, MAX_UPLOAD_BYTES, Rest } from './rest';
 import { freshApp, startRequestStub, type RequestStub, type StubReply, type StubRequest } from './requestTesting';
+
+// The shop's 30 s time-out, shortened where a test waits for it.
+const timeout = vi.hoisted(() => ({ ms: undefined as number | undefined }));
+vi.mock('./httpClient', async (original) => {
+  const real = await original<typeof import('./httpClient')>();
+  return { ...real, createHttpClient: (ms: number | undefined) => real.createHttpClient(timeout.ms ?? ms) };
+});
 
 let stub: RequestStub;
 let answer: (request: StubRequest) => StubReply = () => ({});
@@ -57,6 +64,18 @@ describe('Rest.request', () => {
     expect(await Rest.post(`${stub.url}/blood/group/getBloodTarget`, { userId: 1 })).toBeNull();
     expect(stub.requests[0]?.headers.authorization).toBe('Bearer acc');
     expect(simulation('logger').texts()).toContain('接口错误! {"code":-1,"message":"系统异常","data":null}');
+  });
+
+  it('gives null and says so on the console when the shop does not answer in time', async () => {
+    answer = () => ({ delayMs: 500, body: { code: 0, data: [] } });
+    simulation('logger').clear();
+    timeout.ms = 50;
+    try {
+      expect(await Rest.fetch('/Sys/article')).toBeNull();
+    } finally {
+      timeout.ms = undefined;
+    }
+    expect(simulation('logger').texts()).toContain('网络请求超时,请重试!');
   });
 
   it('gives the body of a reply whose code fails: the caller tests the code', async () => {
