@@ -338,13 +338,14 @@ function seedPlans(db: Database.Database, rng: Random, patients: PatientRow[], n
 }
 
 function seedDevices(db: Database.Database, created: string): void {
-  // The first doctor and nurse carry a glucose meter; the doctor also a blood-pressure meter.
+  // The first doctor and nurse carry a glucose meter; the doctor also a blood-pressure meter. A
+  // glucose meter's serial is its advertised name, a blood-pressure meter's its device id.
   const insert = db.prepare(
     `INSERT INTO device (staff_id, meter_type, meter_sn, meter_name, meter_firmware, device_id, is_binding, created_at)
      VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
   );
   insert.run(1, 1, 'GM7000123', 'GM700PRO', 'V1.2.0', 'C4:7F:51:0A:12:01', created);
-  insert.run(1, 2, 'BP3000456', '岚禾血压计', '', 'C4:7F:51:0B:34:02', created);
+  insert.run(1, 2, 'C4:7F:51:0B:34:02', '岚禾血压计', '', 'C4:7F:51:0B:34:02', created);
   insert.run(2, 1, 'GM7000789', 'GM700PRO', 'V1.2.0', 'C4:7F:51:0A:56:03', created);
 }
 

@@ -10,7 +10,13 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const devices = async (): Promise<Json[]> => (await s.call('GET', '/admin-api/device/getDeviceAll')).data as Json[];
+const devices = async (): Promise<Json[]> => {
+  const { bloodSugraMeterList, bloodPressureList } = (await s.call('GET', '/admin-api/device/getDeviceAll')).data as {
+    bloodSugraMeterList: Json[];
+    bloodPressureList: Json[];
+  };
+  return [...bloodSugraMeterList, ...bloodPressureList];
+};
 const glucose = (sn: string): Json => ({
   type: 1,
   meterType: 1,

@@ -84,9 +84,18 @@ function deleteDevice(db: Database.Database, user: StaffUser, id: number): boole
   return true;
 }
 
+/** The signed-in user's meters in two groups: glucose meters, then blood-pressure meters. */
+function deviceLists(db: Database.Database, user: StaffUser): Json {
+  const all = devicesOf(db, user.id);
+  return {
+    bloodSugraMeterList: all.filter((d) => d.meter_type === 1).map(deviceJson),
+    bloodPressureList: all.filter((d) => d.meter_type === 2).map(deviceJson),
+  };
+}
+
 /** The signed-in user's meters. */
 export const deviceRoutes: AreaModule = ({ v2 }) => {
-  v2.get('/admin-api/device/getDeviceAll', ({ db, user }) => devicesOf(db, user.id).map(deviceJson), signedIn);
+  v2.get('/admin-api/device/getDeviceAll', ({ db, user }) => deviceLists(db, user), signedIn);
   v2.post('/admin-api/device/addDevice', ({ db, user, body }) => addDevice(db, user, body), signedIn);
   v2.put('/admin-api/device/editDevice', ({ db, user, body }) => editDevice(db, user, body), signedIn);
   v2.delete(
