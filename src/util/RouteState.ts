@@ -1,5 +1,7 @@
 import { reactive } from 'vue';
 import { logger } from '@/util';
+import { busy, type BusyOptions } from '@/util/page/busy';
+import { appPage, type PageContext } from '@/util/page/PageContext';
 import { PageLifeEvent, type Unsubscribe } from '@/util/event';
 import type { RouteAware } from '@/util/navigation';
 
@@ -11,6 +13,9 @@ import type { RouteAware } from '@/util/navigation';
  *
  * A subclass that overrides `initState` or `dispose` calls the base method; an override of
  * `didPopNext` replaces the base one.
+ *
+ * `page` is how the state reaches navigation, dialogs, the loading overlay and the clock: the
+ * app's by default, a recording one in tests.
  */
 export abstract class RouteState implements RouteAware {
   tag = 'RouteState';
@@ -20,7 +25,10 @@ export abstract class RouteState implements RouteAware {
   private disposeDone = false;
   private pageLifeOff: Unsubscribe | undefined;
 
-  constructor() {
+  readonly page: PageContext;
+
+  constructor(page: PageContext = appPage) {
+    this.page = page;
     return reactive(this) as this;
   }
 
@@ -63,6 +71,19 @@ export abstract class RouteState implements RouteAware {
     this.pageLifeOff?.();
     this.pageLifeOff = undefined;
     this.trace('dispose');
+  }
+
+  /**
+   * Runs a write with the flag `flag` up (and the loading overlay, if asked); while it is up a
+   * second call does nothing and answers undefined.
+   */
+  protected busy<K extends PropertyKey, R>(
+    this: RouteState & { [P in K]: boolean },
+    flag: K,
+    work: () => Promise<R>,
+    options: Omit<BusyOptions, 'loading'> = {},
+  ): Promise<R | undefined> {
+    return busy(this, flag, work, { ...options, loading: this.page.loading });
   }
 
   trace(text: string): void {

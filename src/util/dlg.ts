@@ -87,9 +87,9 @@ export function dialogPort(): DialogPort {
   return port;
 }
 
-export const toast: DialogPort['toast'] = (message, options) => port.toast(message, options);
-export const showSuccess: DialogPort['showSuccess'] = (message) => port.showSuccess(message);
-export const showError: DialogPort['showError'] = (message) => port.showError(message);
-export const showConfirm: DialogPort['showConfirm'] = (message, options) => port.showConfirm(message, options);
-export const showInputDilaog: DialogPort['showInputDilaog'] = (title, onText, options) =>
-  port.showInputDilaog(title, onText, options);
+// Each passes on exactly the arguments it was given.
+export const toast: DialogPort['toast'] = (...args) => port.toast(...args);
+export const showSuccess: DialogPort['showSuccess'] = (...args) => port.showSuccess(...args);
+export const showError: DialogPort['showError'] = (...args) => port.showError(...args);
+export const showConfirm: DialogPort['showConfirm'] = (...args) => port.showConfirm(...args);
+export const showInputDilaog: DialogPort['showInputDilaog'] = (...args) => port.showInputDilaog(...args);

@@ -1,24 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SystemApi } from '@/model/api/SystemApi';
-import { simulation } from '@/platform';
-import { toast } from '@/util/dlg';
+import { simulation, usePlatform } from '@/platform';
 import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
+import { recordingPage, type RecordingPage } from '@/util/page/recordingPage';
 import { freshApp } from '@/util/requestTesting';
-import { AboutTovenikPageState, APK_FILE_NAME, TAP_PAUSE_MS, type AboutUi } from './AboutTovenikPageState';
-
-vi.mock('@/util/dlg', () => ({ dialogs: () => null, toast: vi.fn(), showError: vi.fn() }));
+import { AboutTovenikPageState, APK_FILE_NAME, TAP_PAUSE_MS } from './AboutTovenikPageState';
 
 const checkVersion = vi.spyOn(SystemApi, 'checkVersion2');
 
-function ui(
-  answer: boolean | null = true,
-): AboutUi & { dialog: ReturnType<typeof vi.fn>; logs: ReturnType<typeof vi.fn> } {
-  const dialog = vi.fn(async () => answer);
-  const logs = vi.fn();
-  return { showUpdateDialog: dialog, showLogs: logs, dialog, logs };
+/** A recording page whose update dialog answers `answer`. */
+function ui(answer: boolean | null = true): RecordingPage {
+  const page = recordingPage();
+  page.dialogs.appUpdate.mockImplementation(async () => answer);
+  return page;
 }
 
-async function opened(u: AboutUi = ui()): Promise<AboutTovenikPageState> {
+async function opened(u: RecordingPage = ui()): Promise<AboutTovenikPageState> {
   const state = new AboutTovenikPageState(u);
   state.initState();
   await vi.waitFor(() => expect(state.versionText).not.toBe(''));
@@ -85,17 +82,17 @@ describe('AboutTovenikPageState.tapIcon', () => {
     vi.advanceTimersByTime(2);
     taps(1);
     expect(state.tapCount).toBe(1);
-    expect(u.logs).not.toHaveBeenCalled();
+    expect(u.dialogs.logWindow).not.toHaveBeenCalled();
 
     vi.advanceTimersByTime(TAP_PAUSE_MS);
     taps(5);
-    expect(u.logs).toHaveBeenCalledTimes(1);
-    expect(toast).toHaveBeenCalledTimes(1);
-    expect(toast).toHaveBeenCalledWith('日志已开启');
+    expect(u.dialogs.logWindow).toHaveBeenCalledTimes(1);
+    expect(u.dialogs.toast).toHaveBeenCalledTimes(1);
+    expect(u.dialogs.toast).toHaveBeenCalledWith('日志已开启');
 
     vi.advanceTimersByTime(TAP_PAUSE_MS);
     taps(5);
-    expect(u.logs).toHaveBeenCalledTimes(2);
+    expect(u.dialogs.logWindow).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -123,7 +120,7 @@ describe('AboutTovenikPageState.update', () => {
     const state = await opened(u);
     const events = heard();
     await state.update();
-    expect(u.dialog).toHaveBeenCalledWith({
+    expect(u.dialogs.appUpdate).toHaveBeenCalledWith({
       currentVersionCode: 240,
       currentVersionName: '2.4.0',
       forced,
@@ -151,12 +148,24 @@ describe('AboutTovenikPageState.update', () => {
     expect(events).toEqual([]);
   });
 
+  it('shows the installer’s failure text when it has no storage to download into, and may be tapped again', async () => {
+    usePlatform('simulated', { appInstaller: 'web' });
+    checkVersion.mockResolvedValue({ versionCode: 241, url: 'https://h/a.apk' });
+    const u = ui(true);
+    const state = await opened(u);
+    const events = heard();
+    await state.update();
+    expect(u.dialogs.showError).toHaveBeenCalledWith('packages can only be installed by the phone app');
+    expect(events).toEqual([]);
+    expect(state.updating).toBe(false);
+  });
+
   it('opens no dialog for a record without a package address', async () => {
     checkVersion.mockResolvedValue({ versionCode: 241 });
     const u = ui();
     const state = await opened(u);
     expect(state.newVersion).toBe(true);
     await state.update();
-    expect(u.dialog).not.toHaveBeenCalled();
+    expect(u.dialogs.appUpdate).not.toHaveBeenCalled();
   });
 });

@@ -1,12 +1,12 @@
 import { AppConfig } from '@/config/app_config';
 import { SystemApi } from '@/model/api/SystemApi';
 import { asMap, textOf, type JsonMap } from '@/model/json';
-import type { AppUpdateValues } from '@/pages/app/AppUpdateDialogState';
 import { decideUpdate, wholeNumber } from '@/pages/splash/startupDecisions';
 import { platform, type DeviceInfo } from '@/platform';
-import { routeUrl } from '@/util/common';
-import { toast } from '@/util/dlg';
 import { EventType, SelectEvent } from '@/util/event';
+import { logger } from '@/util';
+import { failureText } from '@/util/page/loadStatus';
+import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 
 /** The longest pause between two taps of the hidden log switch. */
@@ -14,12 +14,6 @@ export const TAP_PAUSE_MS = 300;
 /** The delay before the update dialog opens. */
 export const UPDATE_DIALOG_DELAY_MS = 300;
 export const APK_FILE_NAME = 'tovenik_medical.apk';
-
-/** What the page asks of its view: the update dialog and the request-log window. */
-export interface AboutUi {
-  showUpdateDialog(values: AppUpdateValues): Promise<boolean | null>;
-  showLogs(): void;
-}
 
 /** The device lines under the version, by platform; empty on any other. */
 export function deviceText(info: DeviceInfo, channel: string): string {
@@ -45,8 +39,8 @@ export class AboutTovenikPageState extends RouteState {
   updating = false;
   private tapTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly ui: AboutUi) {
-    super();
+  constructor(page?: PageContext) {
+    super(page);
   }
 
   override initState(): void {
@@ -87,8 +81,8 @@ export class AboutTovenikPageState extends RouteState {
     this.tapCount++;
     clearTimeout(this.tapTimer);
     if (this.tapCount === 5) {
-      toast('日志已开启');
-      this.ui.showLogs();
+      this.page.dialogs.toast('日志已开启');
+      this.page.dialogs.logWindow();
     }
     this.tapTimer = setTimeout(() => {
       this.tapCount = 0;
@@ -97,18 +91,26 @@ export class AboutTovenikPageState extends RouteState {
 
   /** Offers the newer build; a yes hands the package to the main screen's download. */
   async update(): Promise<void> {
-    if (this.updating || !this.versionRecord) return;
-    this.updating = true;
-    try {
+    const record = this.versionRecord;
+    if (!record) return;
+    await this.busy('updating', async () => {
       const installed = await platform.packageInfo.getInfo();
-      const decision = decideUpdate('Android', installed, this.versionRecord);
+      const decision = decideUpdate('Android', installed, record);
       // A record without a package address offers nothing.
       if (decision.kind !== 'offer') return;
       const { offer } = decision;
-      await new Promise((resolve) => setTimeout(resolve, UPDATE_DIALOG_DELAY_MS));
+      await new Promise<void>((resolve) => this.page.clock.after(UPDATE_DIALOG_DELAY_MS, resolve));
       if (this.isDisposed) return;
-      if ((await this.ui.showUpdateDialog(offer)) !== true) return;
-      const storage = await platform.appInstaller.externalStorageDirectory();
+      if ((await this.page.dialogs.appUpdate(offer)) !== true) return;
+      let storage: string;
+      try {
+        storage = await platform.appInstaller.externalStorageDirectory();
+      } catch (e) {
+        // An installer layer that cannot download says why.
+        logger.warning('no storage for the package:', e);
+        this.page.dialogs.showError(failureText(e, '下载失败，请重试'));
+        return;
+      }
       SelectEvent.fire({
         type: EventType.updateApp,
         url: offer.url,
@@ -116,16 +118,14 @@ export class AboutTovenikPageState extends RouteState {
         fileName: APK_FILE_NAME,
         originName: offer.url.slice(offer.url.lastIndexOf('/') + 1),
       });
-    } finally {
-      this.updating = false;
-    }
+    });
   }
 
   openTerms(): void {
-    void routeUrl('qiro:article/privacyV2');
+    void this.page.navigation.url('qiro:article/privacyV2');
   }
 
   openPrivacy(): void {
-    void routeUrl('qiro:article/privacyPolicyV2');
+    void this.page.navigation.url('qiro:article/privacyPolicyV2');
   }
 }

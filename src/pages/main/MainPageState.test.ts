@@ -15,7 +15,8 @@ import type { WebSocketFactory, WebSocketLike } from '@/platform/im/RelayConnect
 import { SimulatedIMClient } from '@/platform/im/SimulatedIMClient';
 import { SelectEvent } from '@/util/event';
 import { Storage, StorageKey } from '@/util/storage';
-import { MainPageState, type MainPageUi } from './MainPageState';
+import { recordingPage } from '@/util/page/recordingPage';
+import { MainPageState, type DockGeometry } from './MainPageState';
 
 const { WebSocket } = createRequire(import.meta.url)('ws') as { WebSocket: new (url: string) => WebSocketLike };
 const nodeSockets: WebSocketFactory = (url) => new WebSocket(url);
@@ -41,29 +42,30 @@ async function signInAs(staffId: number): Promise<void> {
   await UserApi.saveUserInfo(record!);
 }
 
+/** A recording page whose sign-in stays open until `closeLogin`, and a drawn tab bar. */
 function fakeUi() {
+  const page = recordingPage();
+  const opened = (how: 'url' | 'clearAndOpen') => page.navigated.filter((n) => n.how === how).map((n) => n.url ?? '');
   const ui = {
-    opened: [] as string[],
-    resets: [] as string[],
+    page,
+    geometry: { measure: () => AREA, logical: (d: number) => (d * 390) / 750 } satisfies DockGeometry,
+    get opened() {
+      return opened('url');
+    },
+    get resets() {
+      return opened('clearAndOpen');
+    },
     closeLogin: (): void => undefined,
-    open(url: string): Promise<unknown> {
-      ui.opened.push(url);
-      if (url !== 'login') return Promise.resolve(null);
-      return new Promise((resolve) => (ui.closeLogin = () => resolve(null)));
-    },
-    async resetTo(url: string): Promise<unknown> {
-      ui.resets.push(url);
-      return null;
-    },
-    measure: () => AREA,
-    logical: (d: number) => (d * 390) / 750,
-  } satisfies MainPageUi & Record<string, unknown>;
+  };
+  page.answer.mockImplementation((step) =>
+    step.url === 'login' ? new Promise((resolve) => (ui.closeLogin = () => resolve(null))) : null,
+  );
   return ui;
 }
 
 const states: MainPageState[] = [];
 function open(ui = fakeUi()): MainPageState {
-  const state = new MainPageState(ui);
+  const state = new MainPageState(ui.geometry, ui.page);
   states.push(state);
   state.initState();
   return state;
@@ -215,7 +217,8 @@ describe('MainPageState events', () => {
   });
 
   it('shows "正在登录" while connecting and clears it once signed in', () => {
-    const state = new MainPageState(fakeUi());
+    const ui = fakeUi();
+    const state = new MainPageState(ui.geometry, ui.page);
     state.authStatusChanged('connecting');
     expect(state.statusText).toBe('正在登录');
     state.authStatusChanged('netBroken');

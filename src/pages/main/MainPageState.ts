@@ -8,6 +8,7 @@ import { isIMSuccess, platform, type IMAuthStatus } from '@/platform';
 import { logger } from '@/util';
 import { EventType, SelectEvent, type SelectEventData, type Unsubscribe } from '@/util/event';
 import { isEmpty } from '@/util/fun';
+import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey, type StorageKeyName } from '@/util/storage';
 import { commentCardOf } from './commentCard';
@@ -15,12 +16,8 @@ import { defaultButtonPlace, dockButton, type ButtonPlace, type DockArea } from 
 import { MainPageMixin } from './MainPageMixin';
 import { healthTabIndex, showsUnreadDot } from './mainTabs';
 
-/** What the state asks of its view and the navigator. */
-export interface MainPageUi {
-  /** Opens a route; completes when that page closes. */
-  open(url: string): Promise<unknown>;
-  /** Closes every page and opens this route alone. */
-  resetTo(url: string): Promise<unknown>;
+/** What the state asks of its view: where the customer-service button may go. */
+export interface DockGeometry {
   /** The screen and the drawn tab bar in logical pixels; null while nothing is drawn. */
   measure(): DockArea | null;
   /** Design pixels as logical pixels at the current width. */
@@ -60,8 +57,11 @@ export class MainPageState extends RouteState implements IMProviderHost {
   area: DockArea = { screenWidth: 0, screenHeight: 0, barHeight: 0, statusBarHeight: 0 };
   private subscription: Unsubscribe | undefined;
 
-  constructor(private readonly ui: MainPageUi) {
-    super();
+  constructor(
+    private readonly geometry: DockGeometry,
+    page?: PageContext,
+  ) {
+    super(page);
     this.im = new IMProviderStateMixin(this);
   }
 
@@ -104,7 +104,7 @@ export class MainPageState extends RouteState implements IMProviderHost {
     if (isEmpty(accessToken)) {
       // The session is over: the previous user's messages must not reach the next one.
       await platform.im.logout();
-      await this.ui.open('login');
+      await this.page.navigation.url('login');
       this.later(500, () => this.loadData());
       return;
     }
@@ -173,14 +173,14 @@ export class MainPageState extends RouteState implements IMProviderHost {
 
   /** Places the button: where it was left, or 100 design pixels above the tab bar. */
   async initCustomerService(): Promise<void> {
-    const measured = this.ui.measure();
+    const measured = this.geometry.measure();
     if (!measured) return;
     this.area = { ...measured, barHeight: this.area.barHeight || measured.barHeight };
     const stored = {
       left: await storedDouble(StorageKey.customerServiceWidgetLeft),
       top: await storedDouble(StorageKey.customerServiceWidgetTop),
     };
-    if (!this.isDisposed) this.button = defaultButtonPlace(stored, this.area, this.ui.logical(BUTTON_LIFT));
+    if (!this.isDisposed) this.button = defaultButtonPlace(stored, this.area, this.geometry.logical(BUTTON_LIFT));
   }
 
   /** The button was dropped with its top-left at (x, y): it docks to the nearer side. */
@@ -192,7 +192,7 @@ export class MainPageState extends RouteState implements IMProviderHost {
   }
 
   openCustomerService(): void {
-    void this.ui.open('qiro:customerServicePage');
+    void this.page.navigation.url('qiro:customerServicePage');
   }
 
   selectTab(index: number): void {
@@ -208,7 +208,7 @@ export class MainPageState extends RouteState implements IMProviderHost {
     switch (event.type) {
       case EventType.refresh:
         // The session ended or changed: no page of the previous state stays underneath.
-        if (!this.isDisposed) void this.ui.resetTo('qiro:main');
+        if (!this.isDisposed) void this.page.navigation.clearAndOpen('qiro:main');
         break;
       case EventType.SendMessage:
         void this.sendCommentCard(event);
@@ -239,8 +239,8 @@ export class MainPageState extends RouteState implements IMProviderHost {
 
   /** A one-shot delay whose step runs only while the page is still open. */
   private later(ms: number, step: () => Promise<void>): void {
-    setTimeout(() => {
+    this.page.clock.after(ms, () => {
       if (!this.isDisposed) void step().catch((e: unknown) => logger.error('main page step failed:', e));
-    }, ms);
+    });
   }
 }

@@ -1,15 +1,18 @@
 import { setDialogViews } from '@/util/dlg';
 import { setNavigation } from '@/util/navigation';
+import { setAppDialogs } from '@/util/page/appDialogs';
 import { setSessionEnd } from '@/util/storage';
+import { appDialogs } from '@/pages/app/appDialogs';
 import { appNavigation } from './appNavigation';
 
 /**
- * Hands the lower layers what they may not import: the navigation, the dialog views and the
- * end of a refused session. `runApp` calls it first; the unit tests' set-up calls it too.
+ * Hands the lower layers what they may not import: the navigation, the dialog views, the
+ * app's shared dialogs and the end of a refused session. `runApp` calls it first; the unit tests' set-up calls it too.
  * The sign-in API and the dialogs load on first use, outside the first screen.
  */
 export function installAppServices(): void {
   setNavigation(appNavigation);
   setSessionEnd(async () => (await import('@/model/api/LoginApi')).LoginApi.clearUserInfo());
   setDialogViews(() => import('@/widget/dialog/dialogs'));
+  setAppDialogs(appDialogs);
 }

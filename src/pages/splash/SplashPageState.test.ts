@@ -3,8 +3,8 @@ import { AppConfig } from '@/config/app_config';
 import { simulation, usePlatform, type DevicePlatform, type PreferenceValue } from '@/platform';
 import { EventType, SelectEvent } from '@/util/event';
 import { resetStorageForTests, storageWritesSettled } from '@/util/storage';
-import type { AppUpdateValues } from '@/pages/app/AppUpdateDialogState';
-import { SplashPageState, type SplashUi } from './SplashPageState';
+import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
+import { SplashPageState } from './SplashPageState';
 // Loaded lazily by the state; loaded here first so that fake timers do not outrun its import.
 import './startupServices';
 
@@ -16,31 +16,32 @@ const api = vi.hoisted(() => ({
 vi.mock('@/model/api/SystemApi', () => ({ SystemApi: { checkVersion: api.checkVersion } }));
 vi.mock('@/model/api/UserApi', () => ({ UserApi: { getUserDetail: api.getUserDetail } }));
 vi.mock('@/api/ConfigApi', () => ({ ConfigApi: { config: api.config } }));
-vi.mock('@/util/dlg', () => ({
-  toast: vi.fn(),
-  showError: vi.fn(),
-  showConfirm: vi.fn(async () => true),
-}));
+recordDialogs().showConfirm.mockImplementation(async () => true);
 
 /** The stored key of a name in the release configuration. */
 const key = (name: string) => `${name}_release_v2`;
 const text = (value: string): PreferenceValue => ({ type: 'string', value });
 
-interface Run {
-  ui: { [K in keyof SplashUi]: ReturnType<typeof vi.fn> };
-  state: SplashPageState;
-  routes: [string, unknown][];
+/**
+ * A recording page whose pages put in the splash's place are listed as [url, arguments], with
+ * the dialogs and the prefetch as mocks under `ui`.
+ */
+function splashPage() {
+  const page = recordingPage();
+  const routes: [string, unknown][] = [];
+  page.answer.mockImplementation((step) => {
+    if (step.how === 'present' && step.replace) routes.push([step.url ?? '', step.arguments]);
+    return null;
+  });
+  const ui = { agreement: page.dialogs.agreement, appUpdate: page.dialogs.appUpdate, prefetch: vi.fn() };
+  return { page, ui, routes };
 }
 
-function start(answers: { agree?: boolean | null; update?: boolean | null } = {}): Run {
-  const routes: [string, unknown][] = [];
-  const ui = {
-    askAgreement: vi.fn(async () => ('agree' in answers ? answers.agree! : true)),
-    showUpdateDialog: vi.fn(async (_values: AppUpdateValues) => ('update' in answers ? answers.update! : false)),
-    prefetch: vi.fn(),
-    replaceWith: vi.fn((url: string, args?: unknown) => routes.push([url, args])),
-  };
-  const state = new SplashPageState(ui);
+function start(answers: { agree?: boolean | null; update?: boolean | null } = {}) {
+  const { page, ui, routes } = splashPage();
+  ui.agreement.mockImplementation(async () => ('agree' in answers ? answers.agree! : true));
+  ui.appUpdate.mockImplementation(async () => ('update' in answers ? answers.update! : false));
+  const state = new SplashPageState(page, ui.prefetch);
   state.initState();
   return { ui, state, routes };
 }
@@ -133,11 +134,11 @@ describe('SplashPageState start-up decisions', () => {
     const { ui, routes } = start({ agree: true, update: false });
     await vi.runAllTimersAsync();
 
-    expect(ui.askAgreement).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(ui.agreement).toHaveBeenCalledTimes(asked ? 1 : 0);
     expect(api.checkVersion).toHaveBeenCalledTimes(c.system === 'Android' ? 1 : 0);
-    if (forced === null) expect(ui.showUpdateDialog).not.toHaveBeenCalled();
+    if (forced === null) expect(ui.appUpdate).not.toHaveBeenCalled();
     else
-      expect(ui.showUpdateDialog.mock.calls[0]![0]).toMatchObject({
+      expect(ui.appUpdate.mock.calls[0]![0]).toMatchObject({
         forced,
         versionCode: 101,
         currentVersionCode: 100,
@@ -160,11 +161,11 @@ describe('SplashPageState sequence', () => {
     device('Android');
     const { ui } = start({ agree: true });
     await vi.advanceTimersByTimeAsync(199);
-    expect(ui.askAgreement).not.toHaveBeenCalled();
+    expect(ui.agreement).not.toHaveBeenCalled();
     // Each wait is used to load what follows it.
     expect(ui.prefetch.mock.calls).toEqual([['consent']]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(ui.askAgreement).toHaveBeenCalledTimes(1);
+    expect(ui.agreement).toHaveBeenCalledTimes(1);
     await storageWritesSettled();
     expect(stored().read(key('agree'))).toEqual(text('v1'));
     expect(ui.prefetch.mock.calls).toEqual([['consent'], ['checkVersion']]);
@@ -207,9 +208,9 @@ describe('SplashPageState sequence', () => {
     const { ui, routes } = start({ update: null });
     await vi.advanceTimersByTimeAsync(800);
     await vi.advanceTimersByTimeAsync(299);
-    expect(ui.showUpdateDialog).not.toHaveBeenCalled();
+    expect(ui.appUpdate).not.toHaveBeenCalled();
     await vi.runAllTimersAsync();
-    expect(ui.showUpdateDialog.mock.calls[0]![0]).toEqual({
+    expect(ui.appUpdate.mock.calls[0]![0]).toEqual({
       currentVersionCode: 100,
       currentVersionName: '1.0.0',
       forced: false,
@@ -254,18 +255,14 @@ describe('SplashPageState sequence', () => {
     device('Android', { [key('agree')]: text('v1') });
     api.checkVersion.mockResolvedValue(newer());
     simulation('appInstaller').setDownload({ error: 'connection reset' });
-    const routes: [string, unknown][] = [];
+    const { page, ui, routes } = splashPage();
     const answers = [true, false];
-    const ui = {
-      askAgreement: vi.fn(async () => true),
-      showUpdateDialog: vi.fn(async () => answers.shift() ?? false),
-      prefetch: vi.fn(),
-      replaceWith: vi.fn((url: string, args?: unknown) => routes.push([url, args])),
-    };
-    const state = new SplashPageState(ui);
+    ui.agreement.mockImplementation(async () => true);
+    ui.appUpdate.mockImplementation(async () => answers.shift() ?? false);
+    const state = new SplashPageState(page, ui.prefetch);
     state.initState();
     await vi.runAllTimersAsync();
-    expect(ui.showUpdateDialog).toHaveBeenCalledTimes(2);
+    expect(ui.appUpdate).toHaveBeenCalledTimes(2);
     expect(state.progress).toBe(0);
     expect(routes).toEqual([LOGIN]);
   });

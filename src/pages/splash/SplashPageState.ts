@@ -1,28 +1,18 @@
 import { AppConfig } from '@/config/app_config';
 import { getCrashReporterAppId } from '@/config/base_config';
 import type { PackageUpdateOutcome } from '@/pages/app/PackageDownload';
-import type { AppUpdateValues } from '@/pages/app/AppUpdateDialogState';
 import { platform } from '@/platform';
 import { logger } from '@/util';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import type { AppUpdateValues } from '@/util/page/appDialogs';
+import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import { afterConfiguration, decideUpdate, onwardRoute, StartupDelay, wholeNumber } from './startupDecisions';
+import { prefetchStartup } from './startupPrefetch';
 
-/** What the start-up shows and where it goes, given by the page (and by tests). */
-export interface SplashUi {
-  /** The consent dialog: true when agreed, null when closed without a result. */
-  askAgreement(): Promise<boolean | null>;
-  /** The update dialog: true (update now), false (later), null (closed by the back action). */
-  showUpdateDialog(values: AppUpdateValues): Promise<boolean | null>;
-  /**
-   * Starts loading what may be shown after the wait before `step`: the consent dialog, or the
-   * update dialog and the pages the start-up goes on to.
-   */
-  prefetch(step: 'consent' | 'checkVersion'): void;
-  /** Puts the route in the splash page's place. */
-  replaceWith(url: string, args?: Record<string, unknown>): void;
-}
+/** Starts loading what may be shown after the wait before `step`. */
+export type StartupPrefetch = (step: 'consent' | 'checkVersion') => void;
 
 const LOGIN_ARGS = { fromPage: 'SplashPage' };
 
@@ -40,8 +30,12 @@ export class SplashPageState extends RouteState {
   // Set once the splash has been replaced: a step still running must not navigate again.
   private left = false;
 
-  constructor(private readonly ui: SplashUi) {
-    super();
+  /** `prefetch` loads the dialogs and pages a step may show while the wait before it runs. */
+  constructor(
+    page?: PageContext,
+    private readonly prefetch: StartupPrefetch = prefetchStartup,
+  ) {
+    super(page);
   }
 
   override initState(): void {
@@ -81,7 +75,7 @@ export class SplashPageState extends RouteState {
   }
 
   async consent(): Promise<void> {
-    const result = await this.ui.askAgreement();
+    const result = await this.page.dialogs.agreement();
     if (result !== true) {
       // Nothing is stored, so the next run asks again.
       await platform.appExit.exit();
@@ -153,7 +147,7 @@ export class SplashPageState extends RouteState {
   }
 
   async appUpdateDialog(values: AppUpdateValues): Promise<void> {
-    const result = await this.ui.showUpdateDialog(values);
+    const result = await this.page.dialogs.appUpdate(values);
     if (result === null) {
       await platform.appExit.exit();
     } else if (result) {
@@ -197,18 +191,19 @@ export class SplashPageState extends RouteState {
   private prepare(step: 'consent' | 'checkVersion'): void {
     // The consent dialog alone first; the server layer is needed from the version check on.
     if (step === 'checkVersion') services().catch(() => undefined);
-    this.ui.prefetch(step);
+    this.prefetch(step);
   }
 
   private leave(url: string, args?: Record<string, unknown>): void {
     if (this.left || this.isDisposed) return;
     this.left = true;
-    this.ui.replaceWith(url, args);
+    // Closing the splash and opening the next page in one step: nothing is left below it.
+    void this.page.navigation.present(url, { arguments: args, replace: true });
   }
 
   /** A one-shot timer; it is not cancelled when the page closes. */
   private later(ms: number, step: () => Promise<void>): void {
-    setTimeout(() => this.guard(step()), ms);
+    this.page.clock.after(ms, () => this.guard(step()));
   }
 
   // Whatever fails in the sequence goes to the crash reporter, not to the screen.

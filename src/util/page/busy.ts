@@ -13,29 +13,38 @@ export interface BusyOptions {
   loading?: OverlayControl;
 }
 
-/** The keys of `O` whose values are booleans: the flags `busy` can hold up. */
-export type FlagKey<O> = { [K in keyof O]-?: O[K] extends boolean ? K : never }[keyof O];
+/** Runs `work` under the loading overlay, taking it down however it ends. */
+export async function underOverlay<R>(
+  work: () => Promise<R>,
+  options: { title?: string; loading?: OverlayControl } = {},
+): Promise<R> {
+  const { title, loading = Loading } = options;
+  loading.show(title === undefined ? {} : { title });
+  try {
+    return await work();
+  } finally {
+    loading.close();
+  }
+}
 
 /**
  * Runs `work` with `owner[flag]` up (and the overlay, if asked), taking both down however it
  * ends. While the flag is up another call does nothing and answers undefined: the guard
  * against a second tap.
  */
-export async function busy<O extends object, R>(
-  owner: O,
-  flag: FlagKey<O>,
+export async function busy<K extends PropertyKey, R>(
+  owner: { [P in K]: boolean },
+  flag: K,
   work: () => Promise<R>,
   options: BusyOptions = {},
 ): Promise<R | undefined> {
-  const flags = owner as Record<FlagKey<O>, boolean>;
-  if (flags[flag]) return undefined;
-  flags[flag] = true;
-  const { overlay = false, loading = Loading } = options;
-  if (overlay !== false) loading.show(typeof overlay === 'string' ? { title: overlay } : {});
+  if (owner[flag]) return undefined;
+  owner[flag] = true;
+  const { overlay = false, loading } = options;
   try {
-    return await work();
+    if (overlay === false) return await work();
+    return await underOverlay(work, { title: typeof overlay === 'string' ? overlay : undefined, loading });
   } finally {
-    if (overlay !== false) loading.close();
-    flags[flag] = false;
+    owner[flag] = false;
   }
 }

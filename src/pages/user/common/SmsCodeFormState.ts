@@ -61,8 +61,8 @@ export abstract class SmsCodeFormState extends RouteState {
 
   /** The number is there and is a mobile number; a refusal is told. */
   protected checkNumber(): boolean {
-    if (this.number === '') return fail('手机号不能为空');
-    if (!checkPhone(this.number)) return fail('手机号不正确！');
+    if (this.number === '') return fail(this.page, '手机号不能为空');
+    if (!checkPhone(this.number)) return fail(this.page, '手机号不正确！');
     return true;
   }
 }

@@ -1,7 +1,7 @@
-import { showError } from '@/util/dlg';
+import type { PageContext } from '@/util/page/PageContext';
 
-/** Tells a refused form check; false, so that a check reads `return fail('…')`. */
-export function fail(message: string): false {
-  showError(message);
+/** Tells a refused form check; false, so that a check reads `return fail(this.page, '…')`. */
+export function fail(page: PageContext, message: string): false {
+  page.dialogs.showError(message);
   return false;
 }

@@ -39,8 +39,8 @@ export class ForgetPasswordPageState extends SmsCodeFormState {
   /** "确定": the form's checks, then the reset; success closes the page. */
   async onNext(): Promise<boolean | undefined> {
     if (!this.checkNumber()) return false;
-    if (this.code === '') return fail('验证码不能为空');
-    if (this.newPassword === '') return fail('密码不能为空');
+    if (this.code === '') return fail(this.page, '验证码不能为空');
+    if (this.newPassword === '') return fail(this.page, '密码不能为空');
     if (this.submitting) return false;
     this.submitting = true;
     let done: boolean;

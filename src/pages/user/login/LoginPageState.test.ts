@@ -6,19 +6,16 @@ import { ConfigModel } from '@/model/ConfigModel';
 import { MyApp } from '@/pages/router/MyApp';
 import { MyRouter } from '@/pages/router/MyRouter';
 import { simulation } from '@/platform';
-import { showError, showSuccess, toast } from '@/util/dlg';
+import { appPage } from '@/util/page/PageContext';
+import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { freshApp } from '@/util/requestTesting';
 import { Storage, StorageKey, storageWritesSettled, type StorageKeyName } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
-import { LoginPageState, type LoginUi } from './LoginPageState';
+import { LoginPageState } from './LoginPageState';
 
-vi.mock('@/util/dlg', () => ({
-  dialogs: () => null,
-  toast: vi.fn(),
-  showError: vi.fn(),
-  showSuccess: vi.fn(),
-  showConfirm: vi.fn(async () => true),
-}));
+const shown = recordDialogs();
+shown.showConfirm.mockImplementation(async () => true);
+const { showError, showSuccess, toast } = shown;
 
 let server: RunningServer;
 const DOCTOR = '13800000001';
@@ -34,12 +31,11 @@ const stack = () => MyApp.navigatorKey.routes.map((r) => r.name);
 const top = () => MyApp.navigatorKey.top!;
 const password = () => server.context.settings.demoPassword;
 const stored = async (name: StorageKeyName) => (await storageWritesSettled(), Storage.get(name));
-const errors = () => vi.mocked(showError).mock.calls.map(([m]) => m);
+const errors = () => showError.mock.calls.map(([m]) => m);
 
-const ui = {
-  dormantDialog: vi.fn(async (): Promise<boolean | null> => false),
-  loadAsset: vi.fn(async () => '{"a":1}'),
-};
+// The real navigator underneath, so that the tests see the page stack.
+const page = recordingPage({ dialogs: shown, through: appPage.navigation });
+const loadAsset = vi.fn(async () => '{"a":1}');
 
 /** The sign-in page as the start-up (fromPage "SplashPage") or the main screen opens it. */
 async function openLogin(from: 'splash' | 'main' = 'main'): Promise<LoginPageState> {
@@ -51,7 +47,7 @@ async function openLogin(from: 'splash' | 'main' = 'main'): Promise<LoginPageSta
     void MyRouter.url('login');
   }
   await vi.waitFor(() => expect(top().name).toBe('qiro:login'));
-  const state = new LoginPageState(new ParamWidget(top().args), ui as LoginUi);
+  const state = new LoginPageState(new ParamWidget(top().args), page, loadAsset);
   state.initState();
   await vi.waitFor(() => expect(state.config).not.toBeNull());
   return state;
@@ -66,10 +62,10 @@ function fill(state: LoginPageState, mobile: string, secret: string, sms = true)
 
 beforeEach(async () => {
   await freshApp({ origin: server.url });
-  vi.mocked(showError).mockClear();
-  vi.mocked(showSuccess).mockClear();
-  vi.mocked(toast).mockClear();
-  ui.dormantDialog.mockReset().mockResolvedValue(false);
+  showError.mockClear();
+  showSuccess.mockClear();
+  toast.mockClear();
+  page.dialogs.dormantAccount.mockReset().mockResolvedValue(false);
   server.clearWrites();
 });
 
@@ -131,7 +127,7 @@ describe('LoginPageState sign-in on the local back end', () => {
     fill(state, NURSE, 'wrong-password', false);
     await state.onLoad();
     await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(2));
-    expect(vi.mocked(toast).mock.calls.map(([m]) => m)).toEqual(['验证码不正确或已过期', '账号或密码不正确']);
+    expect(toast.mock.calls.map(([m]) => m)).toEqual(['验证码不正确或已过期', '账号或密码不正确']);
     expect(await stored(StorageKey.accessToken)).toBeNull();
     expect(stack()).toEqual(['splash', 'qiro:main', 'qiro:login']);
   });
@@ -173,7 +169,7 @@ describe('LoginPageState dormant accounts', () => {
     const state = await openLogin();
     fill(state, '13800000003', password(), false);
     await state.onLoad();
-    await vi.waitFor(() => expect(ui.dormantDialog).toHaveBeenCalled());
+    await vi.waitFor(() => expect(page.dialogs.dormantAccount).toHaveBeenCalled());
     return state;
   }
 
@@ -192,7 +188,7 @@ describe('LoginPageState dormant accounts', () => {
   });
 
   it('signs out when the completion page is left without a result', async () => {
-    ui.dormantDialog.mockResolvedValue(true);
+    page.dialogs.dormantAccount.mockResolvedValue(true);
     const state = await dormantSignIn();
     await vi.waitFor(() => expect(top().name).toBe('qiro:completeInformationPage'));
     expect(top().args).toEqual({ param: { userId: '3' } });
@@ -202,7 +198,7 @@ describe('LoginPageState dormant accounts', () => {
   });
 
   it('reads the account and leaves once the completion reports {"refreshParent": true}', async () => {
-    ui.dormantDialog.mockResolvedValue(true);
+    page.dialogs.dormantAccount.mockResolvedValue(true);
     await dormantSignIn();
     await vi.waitFor(() => expect(top().name).toBe('qiro:completeInformationPage'));
     MyApp.navigatorKey.pop({ refreshParent: true });
@@ -244,7 +240,7 @@ describe('LoginPageState WeChat and one-tap', () => {
     await vi.waitFor(() => expect(stack()).toEqual(['splash', 'qiro:main']));
     expect([sdk.prefetches, sdk.logins, sdk.authPageOpen]).toEqual([1, 1, false]);
     expect(sdk.uiConfigs).toEqual([{ a: 1 }]);
-    expect(ui.loadAsset).toHaveBeenCalledWith('assets/android-light-config.json');
+    expect(loadAsset).toHaveBeenCalledWith('assets/android-light-config.json');
     expect(await stored(StorageKey.currentUserId)).toBe('2');
   });
 

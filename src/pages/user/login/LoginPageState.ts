@@ -4,17 +4,16 @@ import { ConfigModel } from '@/model/ConfigModel';
 import { LoginApi } from '@/model/api/LoginApi';
 import { UserApi } from '@/model/api/UserApi';
 import { asMap, textOf } from '@/model/json';
-import { MyRouter } from '@/pages/router/MyRouter';
 import { platform, type OneTapEvent } from '@/platform';
 import { Wechat, type WechatTokenMap } from '@/third/Wechat';
 import { logger } from '@/util';
-import { routePop, routeUrl } from '@/util/common';
-import { showError, showSuccess } from '@/util/dlg';
 import { isEmpty } from '@/util/fun';
-import { Loading } from '@/util/loading';
+import { underOverlay } from '@/util/page/busy';
+import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
+import { loadAppAsset } from '../common/appAsset';
 import { fail } from '../common/fail';
 import { oneTapSignIn, type AssetLoader } from '../common/oneTapSignIn';
 import { signOutCompletely } from '../common/signOut';
@@ -40,12 +39,6 @@ const LEFTOVER_KEYS = [
   StorageKey.currentUserHospitalName,
 ] as const;
 
-/** What the state needs of the screen. */
-export interface LoginUi {
-  /** The dialog "账户激活": true once "前往完善信息" is pressed; false or null when closed otherwise. */
-  dormantDialog(): Promise<boolean | null>;
-  loadAsset: AssetLoader;
-}
 
 /** The sign-in page: SMS code or password, WeChat, carrier one-tap; dormant accounts. */
 export class LoginPageState extends RouteState {
@@ -72,9 +65,10 @@ export class LoginPageState extends RouteState {
 
   constructor(
     private readonly params: ParamWidget,
-    private readonly ui: LoginUi,
+    page?: PageContext,
+    private readonly loadAsset: AssetLoader = loadAppAsset,
   ) {
-    super();
+    super(page);
   }
 
   override initState(): void {
@@ -143,55 +137,41 @@ export class LoginPageState extends RouteState {
   /** The carrier page's sign-in button pressed without its agreement ticked. */
   onOneTapEvent(event: OneTapEvent): void {
     if (textOf(event.action) !== 'loginAction') return;
-    if (event.isCheckboxChecked !== true) showError('请同意岚禾医护服务条款');
+    if (event.isCheckboxChecked !== true) this.page.dialogs.showError('请同意岚禾医护服务条款');
   }
 
   /** Asks for a sign-in code (scene 21); true when the server sent it. */
   async getCode(): Promise<boolean> {
     const sent = await LoginApi.sendSmsCode({ mobile: this.mobile, scene: 21 });
-    if (sent) showSuccess('发送成功');
+    if (sent) this.page.dialogs.showSuccess('发送成功');
     return sent;
   }
 
   /** The code button: a sent code starts the countdown, which holds back another code until it ends. */
   async onCodeButton(): Promise<void> {
     if (this.countdown.seconds > 0) return;
-    if (isEmpty(this.mobile)) {
-      showError('手机号不能为空');
-      return;
-    }
-    if (this.sendingCode) return;
-    this.sendingCode = true;
-    try {
+    if (isEmpty(this.mobile)) return void fail(this.page, '手机号不能为空');
+    await this.busy('sendingCode', async () => {
       if ((await this.getCode()) && this.countdown.seconds === 0) this.countdown.startIfIdle();
-    } finally {
-      this.sendingCode = false;
-    }
+    });
   }
 
   /** "登录": the form's checks, then the sign-in of the current mode. */
   async onLoad(): Promise<boolean | undefined> {
-    if (isEmpty(this.mobile)) return fail('手机号不能为空');
-    if (isEmpty(this.secret)) return fail(this.smsMode ? '验证码不能为空' : '密码不能为空');
-    if (!this.agreed) return fail('请同意用户协议');
+    if (isEmpty(this.mobile)) return fail(this.page, '手机号不能为空');
+    if (isEmpty(this.secret)) return fail(this.page, this.smsMode ? '验证码不能为空' : '密码不能为空');
+    if (!this.agreed) return fail(this.page, '请同意用户协议');
     if (this.signingIn) return false;
-    this.signingIn = true;
-    void Loading.show({ title: '登录中' });
-    let result: unknown = null;
-    try {
-      this.mobile = this.mobile.trim();
-      result = this.smsMode
-        ? await LoginApi.loginBySmsCode({ mobile: this.mobile, code: this.secret, from: FROM_APP })
-        : await LoginApi.loginByMobile({
-            mobile: this.mobile,
-            password: this.secret,
-            rememberMe: false,
-            from: FROM_APP,
-          });
-    } finally {
-      Loading.close();
-      this.signingIn = false;
-    }
+    const result = await this.busy(
+      'signingIn',
+      () => {
+        this.mobile = this.mobile.trim();
+        return this.smsMode
+          ? LoginApi.loginBySmsCode({ mobile: this.mobile, code: this.secret, from: FROM_APP })
+          : LoginApi.loginByMobile({ mobile: this.mobile, password: this.secret, rememberMe: false, from: FROM_APP });
+      },
+      { overlay: '登录中' },
+    );
     void this.checkLoginResult(result);
     return undefined;
   }
@@ -216,12 +196,12 @@ export class LoginPageState extends RouteState {
   async showNotLogForMonthDialog(userId: string, onCompleted: () => Promise<void>): Promise<void> {
     // Per dialog: an earlier dialog's choice must not keep this dormant session alive.
     this.sentToCompletion = false;
-    if ((await this.ui.dormantDialog()) === true) this.sentToCompletion = true;
+    if ((await this.page.dialogs.dormantAccount()) === true) this.sentToCompletion = true;
     if (!this.sentToCompletion) {
       await signOutCompletely();
       return;
     }
-    const result = await routeUrl('qiro:completeInformationPage', { arguments: { userId } });
+    const result = await this.page.navigation.url('qiro:completeInformationPage', { arguments: { userId } });
     if (result === null || result === undefined) await signOutCompletely();
     else if (asMap(result)?.refreshParent === true) await onCompleted();
   }
@@ -230,9 +210,9 @@ export class LoginPageState extends RouteState {
     if (!(await UserApi.getUserDetail(userId))) return;
     if (this.fromPage === 'SplashPage') {
       // The sign-in page makes way for the main screen: nothing is left below it.
-      void MyRouter.present('qiro:main', { replace: true });
+      void this.page.navigation.present('qiro:main', { replace: true });
     } else {
-      await routePop({ closeByHost: true });
+      await this.page.navigation.pop();
     }
   }
 
@@ -246,15 +226,11 @@ export class LoginPageState extends RouteState {
   }
 
   async signInWithWechat(reply: WechatTokenMap): Promise<void> {
-    if (!Object.hasOwn(reply, 'unionid')) return void showError('使用微信登录失败');
-    if (isEmpty(reply.unionid)) return void showError('使用微信登录失败,unionid不为空');
-    void Loading.show();
-    let result: unknown = null;
-    try {
-      result = await LoginApi.loginByWeChat({ unionid: String(reply.unionid) });
-    } finally {
-      Loading.close();
-    }
+    if (!Object.hasOwn(reply, 'unionid')) return void fail(this.page, '使用微信登录失败');
+    if (isEmpty(reply.unionid)) return void fail(this.page, '使用微信登录失败,unionid不为空');
+    const result = await underOverlay(() => LoginApi.loginByWeChat({ unionid: String(reply.unionid) }), {
+      loading: this.page.loading,
+    });
     void this.checkLoginResult(result);
   }
 
@@ -264,7 +240,7 @@ export class LoginPageState extends RouteState {
   }
 
   async preLogin(): Promise<void> {
-    const outcome = await oneTapSignIn(this.ui.loadAsset);
+    const outcome = await oneTapSignIn(this.loadAsset);
     if (outcome.signedIn) await this.checkLoginResult(outcome.data);
   }
 }

@@ -40,8 +40,8 @@ export class RegisterPageState extends SmsCodeFormState {
   /** "确定": the checks, the registration, then the first password in this page's place. */
   async onNext(): Promise<boolean> {
     if (!this.checkNumber()) return false;
-    if (this.code === '') return fail('验证码不能为空');
-    if (!this.agreed) return fail('请先勾选同意条款');
+    if (this.code === '') return fail(this.page, '验证码不能为空');
+    if (!this.agreed) return fail(this.page, '请先勾选同意条款');
     if (this.submitting) return false;
     this.submitting = true;
     void Loading.show();

@@ -83,11 +83,11 @@ export class SetPasswordPageState extends RouteState {
 
   /** "确定": the form's checks, then the change or the set, and what follows it. */
   async onNext(): Promise<boolean | undefined> {
-    if (this.changeMode && this.oldPassword === '') return fail('密码不能为空');
-    if (this.newPassword === '' || this.confirmation === '') return fail('密码不能为空');
-    if (this.newPassword !== this.confirmation) return fail('两次密码不一致');
-    if (this.newPassword.length < PASSWORD_MIN) return fail('密码不小于8位');
-    if (!this.changeMode && !this.agreed) return fail('请先勾选同意条款');
+    if (this.changeMode && this.oldPassword === '') return fail(this.page, '密码不能为空');
+    if (this.newPassword === '' || this.confirmation === '') return fail(this.page, '密码不能为空');
+    if (this.newPassword !== this.confirmation) return fail(this.page, '两次密码不一致');
+    if (this.newPassword.length < PASSWORD_MIN) return fail(this.page, '密码不小于8位');
+    if (!this.changeMode && !this.agreed) return fail(this.page, '请先勾选同意条款');
     if (this.submitting) return false;
     this.submitting = true;
     let done: boolean;

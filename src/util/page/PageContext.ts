@@ -1,0 +1,62 @@
+import { markRaw } from 'vue';
+import { dialogPort, type DialogPort } from '@/util/dlg';
+import { Loading } from '@/util/loading';
+import { navigation, type AppNavigation } from '@/util/navigation';
+import { appDialogs, type AppDialogs } from './appDialogs';
+import type { OverlayControl } from './busy';
+
+/** Time as a page sees it, so that tests can set it. */
+export interface Clock {
+  now(): number;
+  /** Runs `step` once after `ms`; the answer cancels it. */
+  after(ms: number, step: () => void): () => void;
+}
+
+export interface PageDialogs extends DialogPort, AppDialogs {}
+
+/**
+ * Everything a page state reaches outside itself for: navigation, dialogs and toasts, the
+ * loading overlay, the clock. States take one in their constructor (the app's by default),
+ * so a test hands in a recording one instead of replacing modules.
+ */
+export interface PageContext {
+  readonly navigation: AppNavigation;
+  readonly dialogs: PageDialogs;
+  readonly loading: OverlayControl;
+  readonly clock: Clock;
+}
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  after(ms, step) {
+    const timer = setTimeout(step, ms);
+    return () => clearTimeout(timer);
+  },
+};
+
+// Each call looks up what is installed at that moment: the navigation and dialogs set at
+// start, or a test's dialog recorder.
+export const appPage: PageContext = markRaw({
+  navigation: {
+    url: (...args) => navigation().url(...args),
+    present: (...args) => navigation().present(...args),
+    clearAndOpen: (...args) => navigation().clearAndOpen(...args),
+    pop: (...args) => navigation().pop(...args),
+  },
+  dialogs: {
+    toast: (...args) => dialogPort().toast(...args),
+    showSuccess: (...args) => dialogPort().showSuccess(...args),
+    showError: (...args) => dialogPort().showError(...args),
+    showConfirm: (...args) => dialogPort().showConfirm(...args),
+    showInputDilaog: (...args) => dialogPort().showInputDilaog(...args),
+    agreement: () => appDialogs().agreement(),
+    appUpdate: (values) => appDialogs().appUpdate(values),
+    dormantAccount: () => appDialogs().dormantAccount(),
+    logWindow: () => appDialogs().logWindow(),
+  },
+  loading: {
+    show: (...args) => Loading.show(...args),
+    close: () => Loading.close(),
+  },
+  clock: systemClock,
+});

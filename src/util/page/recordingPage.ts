@@ -1,0 +1,108 @@
+import { vi } from 'vitest';
+import { setDialogPort, type DialogPort } from '@/util/dlg';
+import type { AppNavigation } from '@/util/navigation';
+import type { PageContext, PageDialogs } from './PageContext';
+
+/** One navigation a state asked for, as the recording page keeps it. */
+export interface Navigated {
+  how: 'url' | 'present' | 'clearAndOpen' | 'pop';
+  url?: string | null;
+  arguments?: unknown;
+  replace?: boolean;
+  result?: unknown;
+}
+
+export type DialogMocks = ReturnType<typeof dialogMocks>;
+
+function dialogMocks() {
+  return {
+    toast: vi.fn<DialogPort['toast']>(),
+    showSuccess: vi.fn<DialogPort['showSuccess']>(),
+    showError: vi.fn<DialogPort['showError']>(),
+    showConfirm: vi.fn<DialogPort['showConfirm']>(async () => null),
+    showInputDilaog: vi.fn<DialogPort['showInputDilaog']>(async () => null),
+  };
+}
+
+export interface RecordingOptions {
+  now?: number;
+  /** The toasts and questions go to these mocks (those of `recordDialogs`, to see the API's too). */
+  dialogs?: DialogMocks;
+  /** Each navigation, once recorded, goes on to this one (the app's navigator), which answers it. */
+  through?: AppNavigation;
+}
+
+/**
+ * A page context for tests: it records every navigation, dialog and overlay, answers each
+ * opened page with `answer` (null by default) and each dialog with what a test sets on its mock.
+ */
+export function recordingPage(options: RecordingOptions = {}) {
+  const navigated: Navigated[] = [];
+  const overlay: string[] = [];
+  const { through } = options;
+  let now = options.now ?? Date.now();
+  const answer = vi.fn<(step: Navigated) => unknown>(() => null);
+  const record = async (step: Navigated, forward?: (nav: AppNavigation) => Promise<unknown>): Promise<unknown> => {
+    navigated.push(step);
+    return through && forward ? forward(through) : answer(step);
+  };
+  const page = {
+    navigated,
+    /** "show <title>" and "close", in order. */
+    overlay,
+    /** What an opened page closes with; null unless a test says otherwise. */
+    answer,
+    setNow(ms: number) {
+      now = ms;
+    },
+    navigation: {
+      url: (url: string | null | undefined, o?: { arguments?: unknown }) =>
+        record({ how: 'url', url, arguments: o?.arguments }, (nav) => nav.url(url, o)),
+      present: (url: string, o?: { arguments?: unknown; replace?: boolean }) =>
+        record({ how: 'present', url, arguments: o?.arguments, replace: o?.replace ?? false }, (nav) =>
+          nav.present(url, o),
+        ),
+      clearAndOpen: (url: string, o?: { arguments?: unknown }) =>
+        record({ how: 'clearAndOpen', url, arguments: o?.arguments }, (nav) => nav.clearAndOpen(url, o)),
+      async pop(result?: unknown): Promise<null> {
+        navigated.push({ how: 'pop', result });
+        return through ? through.pop(result) : null;
+      },
+    },
+    dialogs: {
+      ...(options.dialogs ?? dialogMocks()),
+      agreement: vi.fn<PageDialogs['agreement']>(async () => null),
+      appUpdate: vi.fn<PageDialogs['appUpdate']>(async () => null),
+      dormantAccount: vi.fn<PageDialogs['dormantAccount']>(async () => null),
+      logWindow: vi.fn<PageDialogs['logWindow']>(),
+    },
+    loading: {
+      show: (o?: { title?: string }) => void overlay.push(`show ${o?.title ?? ''}`.trim()),
+      close: () => void overlay.push('close'),
+    },
+    clock: {
+      now: () => now,
+      after(ms: number, step: () => void) {
+        const timer = setTimeout(step, ms);
+        return () => clearTimeout(timer);
+      },
+    },
+    /** The navigations so far, in order, each as "how url" (or "pop"). */
+    get opened(): string[] {
+      return navigated.map((n) => (n.how === 'pop' ? 'pop' : `${n.how} ${n.url ?? ''}`));
+    },
+  } satisfies PageContext & Record<string, unknown>;
+  return page;
+}
+
+export type RecordingPage = ReturnType<typeof recordingPage>;
+
+/**
+ * Puts recording dialogs in place of the app's for the rest of the test file (for code below
+ * the pages: API calls and helpers that toast). Each is a mock a test can read or answer.
+ */
+export function recordDialogs() {
+  const mocks = dialogMocks();
+  setDialogPort(mocks);
+  return mocks;
+}
