@@ -1,8 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { freshApp, startRequestStub, type RequestStub, type StubReply } from '@/util/requestTesting';
 import { ConfigApi } from './ConfigApi';
-
-vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
 
 let stub: RequestStub;
 let reply: StubReply = {};

@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { showError, toast } from '@/util/dlg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { captureOutput, freshApp, startRequestStub, type RequestStub, type StubReply } from '@/util/requestTesting';
 import { startServer, type RunningServer } from '../../server/start';
 import { ArticleModel } from './ArticleModel';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
+const { showError, toast } = recordDialogs();
 
 describe('ArticleModel on the local back end (no sign-in needed)', () => {
   let server: RunningServer;

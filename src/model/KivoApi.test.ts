@@ -1,11 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { describeOperations, lastRequest, useApiStub } from '@/model/api/apiTesting';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
-import { showError, toast } from '@/util/dlg';
 import { captureOutput } from '@/util/requestTesting';
 import { KivoApi } from './KivoApi';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
+const { showError, toast } = recordDialogs();
 
 const sign = { userId: 5, medicalHistory: '多饮', address: '人民路' };
 
@@ -147,18 +147,18 @@ describe('KivoApi envelopes and messages', () => {
   });
 
   it('shows a record read’s "msg" as a plain toast, and createUserFromHospital’s as an error toast', async () => {
-    vi.mocked(toast).mockClear();
-    vi.mocked(showError).mockClear();
+    toast.mockClear();
+    showError.mockClear();
     reply({ body: { code: 500, msg: '患者不存在' } });
     expect(await KivoApi.userOutpatientLog('5')).toBeNull();
     expect(await KivoApi.createUserFromHospital({})).toBe(false);
     expect(await KivoApi.saveUserSign({})).toBe(false);
-    expect(vi.mocked(toast).mock.calls.map(([t]) => t)).toEqual(['患者不存在', '患者不存在']);
-    expect(vi.mocked(showError).mock.calls.map(([t]) => t)).toEqual(['患者不存在']);
+    expect(toast.mock.calls.map(([t]) => t)).toEqual(['患者不存在', '患者不存在']);
+    expect(showError.mock.calls.map(([t]) => t)).toEqual(['患者不存在']);
   });
 
   it('prints "error null" for a refused createUserFromHospital without "msg", with no toast', async () => {
-    vi.mocked(showError).mockClear();
+    showError.mockClear();
     reply({ body: { code: 400 } });
     const output = captureOutput();
     try {

@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showError } from '@/util/dlg';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { freshApp, startRequestStub, type RequestStub } from '@/util/requestTesting';
 import { useLocalBackend } from './api/localBackendTesting';
 import { PaymentTypeModel } from './PaymentTypeModel';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
+const { showError } = recordDialogs();
 
-beforeEach(() => vi.mocked(showError).mockClear());
+beforeEach(() => showError.mockClear());
 
 describe('PaymentTypeModel record', () => {
   it('reads the server keys into its members and writes them back in order', () => {

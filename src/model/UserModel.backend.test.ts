@@ -1,11 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppMessages } from '../../server/routes/session/appMessages';
 import { Storage, StorageKey, storageWritesSettled } from '@/util/storage';
 import { MessageModel } from './MessageModel';
 import { UserModel } from './UserModel';
 import { useSignedInBackend } from './records.testing';
-
-vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
 
 const backend = useSignedInBackend();
 

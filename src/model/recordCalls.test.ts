@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showError, toast } from '@/util/dlg';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { freshApp, startRequestStub, type RequestStub, type StubReply } from '@/util/requestTesting';
 import { MessageModel } from './MessageModel';
 import { UserModel } from './UserModel';
@@ -25,8 +24,9 @@ import weightSample from './health_manager/WeightModel.fixture.json';
 import { DoctorGroupModel } from './hospital/DoctorGroupModel';
 import { InviteDoctorModel } from './hospital/InviteDoctorModel';
 import inviteSample from './hospital/InviteDoctorModel.fixture.json';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
+const { showError, toast } = recordDialogs();
 
 type Test = 'shop' | 'v1' | 'v2';
 
@@ -573,8 +573,8 @@ afterAll(() => stub.close());
 beforeEach(async () => {
   await freshApp({ origin: stub.url });
   stub.requests.length = 0;
-  vi.mocked(showError).mockClear();
-  vi.mocked(toast).mockClear();
+  showError.mockClear();
+  toast.mockClear();
 });
 
 const json = (value: unknown): unknown => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)));
@@ -605,12 +605,12 @@ describe.each(CASES)('$name', (c) => {
   it('fails on the codes its envelope test refuses, showing the message as its rule says', async () => {
     const key = c.msgKey ?? 'message';
     for (const code of FAILING[c.test]) {
-      vi.mocked(showError).mockClear();
-      vi.mocked(toast).mockClear();
+      showError.mockClear();
+      toast.mockClear();
       next = { body: reply(code, { message: undefined, [key]: 'x' }) };
       expect(json(await c.call())).toEqual(c.failure);
-      expect(vi.mocked(showError).mock.calls).toEqual(c.shows === 'error' ? [['x']] : []);
-      expect(vi.mocked(toast).mock.calls).toEqual(c.shows === 'toast' ? [['x']] : []);
+      expect(showError.mock.calls).toEqual(c.shows === 'error' ? [['x']] : []);
+      expect(toast.mock.calls).toEqual(c.shows === 'toast' ? [['x']] : []);
     }
   });
 

@@ -5,12 +5,10 @@ import { setLocalOrigin } from '@/config/base_config';
 import { simulation, usePlatform, WechatErrCode } from '@/platform';
 import { resetStorageForTests } from '@/util/storage';
 import { Wechat } from './Wechat';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-const dlg = vi.hoisted(() => ({
-  showError: vi.fn(),
-  showConfirm: vi.fn(async (): Promise<boolean | null> => false),
-}));
-vi.mock('@/util/dlg', () => ({ ...dlg, toast: vi.fn() }));
+const dlg = recordDialogs();
+dlg.showConfirm.mockImplementation(async (): Promise<boolean | null> => false);
 
 let server: RunningServer;
 

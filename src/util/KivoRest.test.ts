@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/util/dlg';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { StorageKey } from '@/util/storage';
 import { KivoRest } from './KivoRest';
 import { freshApp, startRequestStub, type RequestStub, type StubReply } from './requestTesting';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
+const { toast } = recordDialogs();
 
 let stub: RequestStub;
 let reply: StubReply = {};
@@ -16,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => stub.close());
 
 beforeEach(async () => {
-  vi.mocked(toast).mockClear();
+  toast.mockClear();
   stub.requests.length = 0;
   await freshApp({
     origin: stub.url,

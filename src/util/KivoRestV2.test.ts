@@ -1,16 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../server/start';
 import { LoginApi } from '@/model/api/LoginApi';
 import { UserApi } from '@/model/api/UserApi';
-import { showError } from '@/util/dlg';
 import { EventType, SelectEvent } from '@/util/event';
 import { Storage, StorageKey } from '@/util/storage';
 import { KivoRestV2 } from './KivoRestV2';
 import { freshApp, startRequestStub, type RequestStub, type StubReply } from './requestTesting';
 import { mayCarryCredentials, resolveAddress } from './requestAddress';
 import { TokenInterceptor } from './TokenInterceptor';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
+const { showError } = recordDialogs();
 
 const TTL_MS = 600;
 const DOCTOR = '13800000001';
@@ -30,7 +30,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  vi.mocked(showError).mockClear();
+  showError.mockClear();
   server.clearWrites();
   stub.requests.length = 0;
   await freshApp({ origin: server.url });

@@ -4,10 +4,10 @@ import { usePlatform } from '@/platform';
 import { MyApp } from '@/pages/router/MyApp';
 import { MyRouter } from '@/pages/router/MyRouter';
 import { resetStorageForTests, Storage, StorageKey } from '@/util/storage';
-import * as dlg from '@/util/dlg';
 import { money, popLoginDlg, toColor } from './common';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', async (original) => ({ ...(await original<typeof dlg>()), showConfirm: vi.fn() }));
+const dlg = recordDialogs();
 
 describe('money', () => {
   it.each([
@@ -52,7 +52,7 @@ describe('popLoginDlg', () => {
     await AppConfig.instance.init();
     MyApp.resetForTests();
     MyApp.navigatorKey.setHome(MyRouter.splashPage());
-    vi.mocked(dlg.showConfirm).mockReset();
+    dlg.showConfirm.mockReset();
   });
 
   it('runs the action at once while signed in, with no dialog', async () => {
@@ -68,7 +68,7 @@ describe('popLoginDlg', () => {
     [false, ['splash']],
     [null, ['splash']],
   ])('signed out, the answer %s opens %j', async (answer, stack) => {
-    vi.mocked(dlg.showConfirm).mockResolvedValue(answer);
+    dlg.showConfirm.mockResolvedValue(answer);
     const action = vi.fn();
     expect(await popLoginDlg(action)).toBeNull();
     expect(dlg.showConfirm).toHaveBeenCalledWith('您还未登录，是否立即登录?');

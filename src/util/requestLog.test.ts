@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../server/start';
 import { LoginApi } from '@/model/api/LoginApi';
 import { SystemApi } from '@/model/api/SystemApi';
@@ -9,8 +9,6 @@ import { Rest } from './rest';
 import { captureOutput, freshApp } from './requestTesting';
 import { MASK } from './requestMask';
 import { Storage, StorageKey } from './storage';
-
-vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
 
 const TTL_MS = 500;
 

@@ -11,6 +11,7 @@ import {
   takePhoto,
   type ImageSourceCode,
 } from './ImagePicker';
+import { recordDialogs } from '@/util/page/recordingPage';
 
 const views = vi.hoisted(() => ({
   chooseSource: vi.fn(async (): Promise<1 | 2 | null> => null),
@@ -18,10 +19,10 @@ const views = vi.hoisted(() => ({
   cropSquare: vi.fn(async (image: Blob): Promise<Blob | null> => image),
 }));
 const upload = vi.hoisted(() => vi.fn(async (_file: Blob, _name?: string): Promise<unknown> => 'https://files/a.jpg'));
-const dlg = vi.hoisted(() => ({ toast: vi.fn(), showConfirm: vi.fn(async (): Promise<boolean | null> => true) }));
+const dlg = recordDialogs();
+dlg.showConfirm.mockImplementation(async (): Promise<boolean | null> => true);
 vi.mock('./ImagePickerViews', () => ({ imagePickerViews: views }));
 vi.mock('@/model/api/SystemApi', () => ({ SystemApi: { uploadFile: upload } }));
-vi.mock('@/util/dlg', () => dlg);
 
 const file = (bytes: number, name = 'p.png') => new File([new Uint8Array(bytes)], name, { type: 'image/png' });
 const picker = () => simulation('imagePicker');

@@ -1,13 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { asMap } from '@/model/json';
 import { simulatedImageCompressor } from '@/platform/imageCompress';
-import { showError } from '@/util/dlg';
 import { captureOutput } from '@/util/requestTesting';
 import { ArticleApi, uploadQuality } from './ArticleApi';
 import { describeOperations, lastRequest, useApiStub } from './apiTesting';
 import { useLocalBackend } from './localBackendTesting';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
+const { showError } = recordDialogs();
 
 const A = '/admin-api/kivo/article';
 const record = { type: 1, status: 1, title: '冬季控糖', content: '<p>保暖</p>', tags: [], pubScope: { allUser: 1 } };
@@ -133,10 +133,10 @@ describe('ArticleApi replies', () => {
   });
 
   it('shows a refused articleCreate’s "msg" even when empty, and prints V1 failures with "msg"', async () => {
-    vi.mocked(showError).mockClear();
+    showError.mockClear();
     reply({ body: { code: 500, msg: '' } });
     expect(await ArticleApi.articleCreate(record)).toBe(false);
-    expect(vi.mocked(showError).mock.calls).toEqual([['']]);
+    expect(showError.mock.calls).toEqual([['']]);
     const output = captureOutput();
     try {
       reply({ body: { code: 500, msg: '未登录', message: 'x' } });

@@ -1,10 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { asMap } from '@/model/json';
 import { ClassificationApi } from './ClassificationApi';
 import { describeOperations, useApiStub } from './apiTesting';
 import { useLocalBackend } from './localBackendTesting';
-
-vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
 
 const O = '/admin-api/system/org-group';
 const union = {

@@ -1,9 +1,6 @@
-import { vi } from 'vitest';
 import { describeOperations } from './apiTesting';
 import { HealthApi } from './HealthApi';
 import { MedicationApi } from './MedicationApi';
-
-vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
 
 const comment = { userId: '25', doctorId: '1', content: '控制得不错 & 继续', shareId: null, type: 1, day: 7 };
 

@@ -1,10 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { captureOutput } from '@/util/requestTesting';
 import { MASK } from '@/util/requestMask';
 import { describeOperations, lastRequest, useApiStub } from './apiTesting';
 import { DoctorApi } from './DoctorApi';
-
-vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
 
 describeOperations('DoctorApi', [
   { name: 'getInfo', call: () => DoctorApi.getInfo(), request: 'GET /shop/User/getInfo', kind: 'shopmap' },

@@ -1,10 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
-import { showError } from '@/util/dlg';
+import { describe, expect, it } from 'vitest';
 import { describeOperations, useApiStub } from './apiTesting';
 import { EarlyWarningApi } from './EarlyWarningApi';
 import { FollowUpApi } from './FollowUpApi';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
+const { showError } = recordDialogs();
 
 const rows = [{ type: 3, value: '140/90', status: '2', sickRoomStatus: 2 }];
 
@@ -73,11 +73,11 @@ describe('warning list edges', () => {
     ['', ['']],
     ['阈值不正确', ['阈值不正确']],
   ])('updateConfig shows the message %j whenever the reply has one', async (msg, shown) => {
-    vi.mocked(showError).mockClear();
+    showError.mockClear();
     reply({ body: { code: 400, msg } });
     expect(await EarlyWarningApi.updateConfig(rows)).toBe(false);
-    expect(vi.mocked(showError).mock.calls.map(([text]) => text)).toEqual(shown);
-    vi.mocked(showError).mockClear();
+    expect(showError.mock.calls.map(([text]) => text)).toEqual(shown);
+    showError.mockClear();
     reply({ body: { code: 400 } });
     expect(await EarlyWarningApi.updateConfig(rows)).toBe(false);
     expect(showError).not.toHaveBeenCalled();

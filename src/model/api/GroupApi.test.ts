@@ -1,12 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { asArray, asMap } from '@/model/json';
-import { showError } from '@/util/dlg';
 import { Storage, StorageKey } from '@/util/storage';
 import { describeOperations, lastRequest, useApiStub } from './apiTesting';
 import { GroupApi } from './GroupApi';
 import { useLocalBackend } from './localBackendTesting';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
+const { showError } = recordDialogs();
 
 describeOperations('GroupApi (V2)', [
   {
@@ -68,10 +68,10 @@ describe('GroupApi (V2) details', () => {
     ['kickGroup with the text "null"', () => GroupApi.kickGroup('1', 2), 'null', []],
     ['updateGroupName stays silent', () => GroupApi.updateGroupName('x', '1'), '群名称不能超过30个字', []],
   ])('%s shows %j', async (_name, call, msg, shown) => {
-    vi.mocked(showError).mockClear();
+    showError.mockClear();
     reply({ body: { code: 500, msg } });
     expect(await call()).toBe(false);
-    expect(vi.mocked(showError).mock.calls.map(([t]) => t)).toEqual(shown);
+    expect(showError.mock.calls.map(([t]) => t)).toEqual(shown);
   });
 });
 

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { logger } from '@/util';
-import { showError } from '@/util/dlg';
 import { ConfigApi } from '@/model/config/ConfigApi';
 import { TemplateApi } from '@/model/template/TemplateApi';
 import { describeOperations, useApiStub } from './apiTesting';
 import { HealthTemplateApi } from './HealthTemplateApi';
 import { PatientTaskApi } from './PatientTaskApi';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
+const { showError } = recordDialogs();
 
 const T = '/admin-api/member/health-template';
 const template = {
@@ -135,10 +135,10 @@ describe('template and plan edges', () => {
     ['the text "null"', 'null', []],
     ['no message', undefined, []],
   ])('healthTemplateCreate refused with %s shows %j', async (_case, msg, shown) => {
-    vi.mocked(showError).mockClear();
+    showError.mockClear();
     reply({ body: { code: 500, msg } });
     expect(await HealthTemplateApi.healthTemplateCreate(template)).toBe(false);
-    expect(vi.mocked(showError).mock.calls.map(([text]) => text)).toEqual(shown);
+    expect(showError.mock.calls.map(([text]) => text)).toEqual(shown);
   });
 
   it('gives null, not an empty list, for a template page without a list', async () => {

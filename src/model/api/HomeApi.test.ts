@@ -1,12 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { asArray, asMap } from '@/model/json';
-import { toast } from '@/util/dlg';
 import { captureOutput } from '@/util/requestTesting';
 import { describeOperations, lastRequest, useApiStub } from './apiTesting';
 import { HomeApi } from './HomeApi';
 import { useLocalBackend } from './localBackendTesting';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
+const { toast } = recordDialogs();
 
 describeOperations('HomeApi', [
   {
@@ -73,7 +73,7 @@ describe('HomeApi replies', () => {
   });
 
   it('shows a refusal’s "msg" as a plain toast for delReply and visibleComment only, and prints it', async () => {
-    vi.mocked(toast).mockClear();
+    toast.mockClear();
     reply({ body: { code: 500, msg: '该评论暂无回复' } });
     const output = captureOutput();
     try {
@@ -83,7 +83,7 @@ describe('HomeApi replies', () => {
     } finally {
       output.stop();
     }
-    expect(vi.mocked(toast).mock.calls).toEqual([['该评论暂无回复'], ['该评论暂无回复']]);
+    expect(toast.mock.calls).toEqual([['该评论暂无回复'], ['该评论暂无回复']]);
     expect(output.texts().filter((l) => l === 'error 该评论暂无回复')).toHaveLength(3);
   });
 });

@@ -1,11 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { asArray, asMap, type JsonMap } from '@/model/json';
-import { showError } from '@/util/dlg';
 import { describeOperations, useApiStub } from './apiTesting';
 import { HospitalApi } from './HospitalApi';
 import { useLocalBackend } from './localBackendTesting';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
+const { showError } = recordDialogs();
 
 const staff = { name: '林知远', mobile: '13911112222', roleCode: 'doctor', deptId: 1, tenantId: 1, groupList: [] };
 const ward = { id: null, status: 0, type: 2, name: '三病区', shortName: '三病区', deptId: 1 };
@@ -277,10 +277,10 @@ describe('HospitalApi messages', () => {
     ['updateUserReferral without "msg"', () => HospitalApi.updateUserReferral('1', 2), {}, []],
     ['createWard stays silent', () => HospitalApi.createWard(ward), { msg: '病区名称已存在' }, []],
   ])('%s shows %j', async (_name, call, message, shown) => {
-    vi.mocked(showError).mockClear();
+    showError.mockClear();
     reply({ body: { code: 400, ...message } });
     expect(await call()).toBe(false);
-    expect(vi.mocked(showError).mock.calls.map(([text]) => text)).toEqual(shown);
+    expect(showError.mock.calls.map(([text]) => text)).toEqual(shown);
   });
 
   it('gives null for a delete whose success carries no "data"', async () => {
@@ -322,12 +322,12 @@ describe('HospitalApi against the local back end', () => {
   });
 
   it('lists an added doctor, and the refused second add shows the server’s message', async () => {
-    vi.mocked(showError).mockClear();
+    showError.mockClear();
     expect(await HospitalApi.createMedicalStaff(staff)).toBe(true);
     const doctors = await HospitalApi.getDoctorList(1, { username: '知远' });
     expect(doctors?.map((d) => asMap(d)?.name)).toEqual(['林知远']);
     expect(await HospitalApi.createMedicalStaff(staff)).toBe(false);
-    expect(vi.mocked(showError)).toHaveBeenCalledWith('该手机号已被注册');
+    expect(showError).toHaveBeenCalledWith('该手机号已被注册');
   });
 
   it('shows a created referral to the receiving doctor, whose acceptance the next read shows', async () => {

@@ -1,9 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
-import { showError } from '@/util/dlg';
+import { describe, expect, it } from 'vitest';
 import { describeOperations, useApiStub } from './apiTesting';
 import { InsPatientApi } from './InsPatientApi';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
+const { showError } = recordDialogs();
 
 const file = {
   userInfo: { id: '', mobile: '13800000000' },
@@ -224,9 +224,9 @@ describe('InsPatientApi messages', () => {
     ['insPatientRemarkUpdate', () => InsPatientApi.insPatientRemarkUpdate({ id: 1 }), { msg: '留言不存在' }, []],
     ['leaveInsPatient', () => InsPatientApi.leaveInsPatient(1), { msg: '该患者已出院' }, []],
   ])('%s shows %j', async (_name, call, message, shown) => {
-    vi.mocked(showError).mockClear();
+    showError.mockClear();
     reply({ body: { code: 400, ...message } });
     expect(await call()).toBe(false);
-    expect(vi.mocked(showError).mock.calls.map(([text]) => text)).toEqual(shown);
+    expect(showError.mock.calls.map(([text]) => text)).toEqual(shown);
   });
 });

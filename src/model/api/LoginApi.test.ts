@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../server/start';
 import type { JsonMap } from '@/model/json';
-import { toast } from '@/util/dlg';
 import { freshApp } from '@/util/requestTesting';
 import { Storage, StorageKey } from '@/util/storage';
 import { LoginApi, SESSION_KEYS } from './LoginApi';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
+const { toast } = recordDialogs();
 
 const DOCTOR = '13800000001';
 
@@ -23,7 +23,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  vi.mocked(toast).mockClear();
+  toast.mockClear();
   server.clearWrites();
   await freshApp({ origin: server.url });
 });

@@ -3,13 +3,13 @@ import { format } from 'date-fns';
 import { startServer, type RunningServer } from '../../../server/start';
 import { asArray, asMap, type JsonMap } from '@/model/json';
 import { logger } from '@/util';
-import { showError } from '@/util/dlg';
 import { freshApp } from '@/util/requestTesting';
 import { describeOperations, useApiStub } from './apiTesting';
 import { LoginApi } from './LoginApi';
 import { MeasureApi } from './MeasureApi';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
+const { showError } = recordDialogs();
 
 const M = '/admin-api/data/measure';
 const sugar = [
@@ -186,15 +186,15 @@ describe('MeasureApi replies', () => {
     ['deleteWeight', () => MeasureApi.deleteWeight(1), '记录不存在', ['记录不存在']],
     ['deleteBloodSugar', () => MeasureApi.deleteBloodSugar(1), '记录不存在', []],
   ])('%s refused with %j shows %j', async (_name, call, msg, shown) => {
-    vi.mocked(showError).mockClear();
+    showError.mockClear();
     reply({ body: { code: 400, msg } });
     expect(await call()).toBe(false);
-    expect(vi.mocked(showError).mock.calls.map(([text]) => text)).toEqual(shown);
+    expect(showError.mock.calls.map(([text]) => text)).toEqual(shown);
   });
 
   it('logs the data of a stored blood-sugar upload once and shows nothing', async () => {
     const info = vi.spyOn(logger, 'info').mockClear();
-    vi.mocked(showError).mockClear();
+    showError.mockClear();
     reply({ body: { code: 0, data: [41] } });
     expect(await MeasureApi.addBloodSugar(sugar)).toBe(true);
     expect(info.mock.calls.filter(([line]) => String(line).startsWith('addBloodSugar'))).toEqual([

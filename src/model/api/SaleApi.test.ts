@@ -1,12 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { asMap } from '@/model/json';
-import { showError } from '@/util/dlg';
 import { Storage, StorageKey } from '@/util/storage';
 import { describeOperations, useApiStub } from './apiTesting';
 import { useLocalBackend } from './localBackendTesting';
 import { SaleApi } from './SaleApi';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
+const { showError } = recordDialogs();
 
 const hospital = {
   name: '岚禾市妇幼保健院',
@@ -65,10 +65,10 @@ describe('SaleApi messages', () => {
     ['', []],
     ['null', []],
   ])('a refused write with "msg" %j shows %j', async (msg, shown) => {
-    vi.mocked(showError).mockClear();
+    showError.mockClear();
     reply({ body: { code: 500, msg } });
     expect(await SaleApi.createHospital(hospital)).toBe(false);
-    expect(vi.mocked(showError).mock.calls.map(([t]) => t)).toEqual(shown);
+    expect(showError.mock.calls.map(([t]) => t)).toEqual(shown);
   });
 
   it('stores nothing on a successful tenant switch', async () => {

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../server/start';
-import { showError } from '@/util/dlg';
 import { freshApp } from '@/util/requestTesting';
 import { LoginApi } from './LoginApi';
 import { SystemApi } from './SystemApi';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
+const { showError } = recordDialogs();
 
 const NURSE = '13800000002';
 
@@ -22,7 +22,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  vi.mocked(showError).mockClear();
+  showError.mockClear();
   server.clearWrites();
   await freshApp({ origin: server.url });
   await LoginApi.loginByMobile({ mobile: NURSE, password: server.context.settings.demoPassword, from: 10 });
@@ -78,7 +78,7 @@ describe('SystemApi files and checks', () => {
     [{ name: '张晓明', cardNo: '110101199003074515', phone: '13800000002' }, false, 1],
   ])('checks a real name %#', async (body, ok, toasts) => {
     expect(await SystemApi.mobileCheck(body)).toBe(ok);
-    expect(vi.mocked(showError).mock.calls.length).toBe(toasts);
+    expect(showError.mock.calls.length).toBe(toasts);
   });
 
   it('reads both version files', async () => {

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../server/start';
-import { showError } from '@/util/dlg';
 import { freshApp } from '@/util/requestTesting';
 import { Storage, StorageKey, storageWritesSettled } from '@/util/storage';
 import { LoginApi } from './LoginApi';
 import { UserApi } from './UserApi';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
+const { showError } = recordDialogs();
 
 let server: RunningServer;
 
@@ -17,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  vi.mocked(showError).mockClear();
+  showError.mockClear();
   await freshApp({ origin: server.url });
   await LoginApi.loginByMobile({ mobile: '13800000001', password: server.context.settings.demoPassword, from: 10 });
 });

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showError, toast } from '@/util/dlg';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { freshApp, startRequestStub, type RequestStub, type StubReply } from '@/util/requestTesting';
 import { blood, buildQuery, isShopSuccess, isV1Success, shop, v1, v2, type OnFail } from './apiCall';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
+const { showError, toast } = recordDialogs();
 
 let stub: RequestStub;
 let reply: StubReply = {};
@@ -15,8 +15,8 @@ beforeAll(async () => {
 afterAll(() => stub.close());
 
 beforeEach(async () => {
-  vi.mocked(showError).mockClear();
-  vi.mocked(toast).mockClear();
+  showError.mockClear();
+  toast.mockClear();
   stub.requests.length = 0;
   await freshApp({ origin: stub.url });
 });
@@ -100,15 +100,15 @@ describe('failure messages', () => {
   ])('%s with %j', async (onFail, body, shown) => {
     reply = { body };
     await v2.write('POST', '/a', { onFail });
-    expect(vi.mocked(showError).mock.calls.length).toBe(shown === 'error' ? 1 : 0);
-    expect(vi.mocked(toast).mock.calls.length).toBe(shown === 'toast' ? 1 : 0);
+    expect(showError.mock.calls.length).toBe(shown === 'error' ? 1 : 0);
+    expect(toast.mock.calls.length).toBe(shown === 'toast' ? 1 : 0);
   });
 
   it('reads "message" on the older back ends unless a call names "msg"', async () => {
     reply = { body: { code: -1, message: '库存不足', msg: 'other' } };
     await shop.write('POST', '/Order/add', { onFail: 'toast' });
     await v1.write('POST', '/app/x', { onFail: 'toast', msgKey: 'msg' });
-    expect(vi.mocked(toast).mock.calls).toEqual([['库存不足'], ['other']]);
+    expect(toast.mock.calls).toEqual([['库存不足'], ['other']]);
   });
 
   it('shows nothing and gives the failure value when no reply arrives', async () => {

@@ -1,12 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { describeOperations, useApiStub } from '@/model/api/apiTesting';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { asArray, asMap } from '@/model/json';
-import { showError, toast } from '@/util/dlg';
 import { captureOutput } from '@/util/requestTesting';
 import { CRMApi } from './CRMApi';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
+const { showError, toast } = recordDialogs();
 
 describeOperations('CRMApi', [
   {
@@ -207,7 +207,7 @@ describe('CRMApi envelopes and messages', () => {
   });
 
   it('shows a refused write’s "msg" once in a toast, and prints it; code 0 is a refusal here', async () => {
-    vi.mocked(toast).mockClear();
+    toast.mockClear();
     reply({ body: { code: 0, msg: '该医生已解约' } });
     const output = captureOutput();
     try {
@@ -215,11 +215,11 @@ describe('CRMApi envelopes and messages', () => {
     } finally {
       output.stop();
     }
-    expect(vi.mocked(toast).mock.calls).toEqual([['该医生已解约']]);
+    expect(toast.mock.calls).toEqual([['该医生已解约']]);
     expect(showError).not.toHaveBeenCalled();
     expect(output.texts()).toContain('error 该医生已解约');
     reply({ status: 502, body: 'x', contentType: 'text/plain' });
-    vi.mocked(toast).mockClear();
+    toast.mockClear();
     expect(await CRMApi.updateDoctor({})).toBe(false);
     expect(toast).not.toHaveBeenCalled();
   });

@@ -1,11 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
-import { toast } from '@/util/dlg';
+import { describe, expect, it } from 'vitest';
 import { captureOutput } from '@/util/requestTesting';
 import { lastRequest, useApiStub } from '@/model/api/apiTesting';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { GroupApi } from './GroupApi';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
+const { toast } = recordDialogs();
 
 const body = { group_id: 3 };
 
@@ -56,12 +56,12 @@ describe('GroupApi (shop)', () => {
   });
 
   it('shows the joinGroup refusal as a plain toast only when it has a "message", and prints shop refusals', async () => {
-    vi.mocked(toast).mockClear();
+    toast.mockClear();
     reply({ body: { code: 500, message: '您已在该医生群中' } });
     expect(await GroupApi.joinGroup('1', 1)).toBeNull();
     reply({ body: { code: 500 } });
     expect(await GroupApi.joinGroup('1', 1)).toBeNull();
-    expect(vi.mocked(toast).mock.calls.map(([t]) => t)).toEqual(['您已在该医生群中']);
+    expect(toast.mock.calls.map(([t]) => t)).toEqual(['您已在该医生群中']);
 
     const output = captureOutput();
     try {

@@ -1,12 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { firstPatient, useSignedInBackend } from '../records.testing';
 import { MedicationHistoryModel } from '../health_plan/AddMedicine/MedicationHistoryModel';
 import { MedicationHistroyDose } from '../health_plan/AddMedicine/MedicationHistroyDose';
 import { BpMark } from '../health_plan/bp/BpMark';
 import { HealthRecordModel } from './HealthRecordModel';
 import { WeightModel } from './WeightModel';
-
-vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
 
 const backend = useSignedInBackend();
 

@@ -1,10 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
-import { showError } from '@/util/dlg';
+import { describe, expect, it } from 'vitest';
 import { useSignedInBackend } from '../records.testing';
 import { DoctorGroupModel } from './DoctorGroupModel';
 import { InviteDoctorModel } from './InviteDoctorModel';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
+const { showError } = recordDialogs();
 
 const backend = useSignedInBackend();
 
@@ -45,7 +45,7 @@ describe('doctor groups and invitations on the local back end', () => {
       .get(own) as { id: number };
     const accept = outside.id;
     expect(await DoctorGroupModel.addGroupRequset({ ...invite, accept_id: accept })).toBe(true);
-    vi.mocked(showError).mockClear();
+    showError.mockClear();
     expect(await DoctorGroupModel.addGroupRequset({ ...invite, accept_id: accept })).toBe(false);
     expect(showError).toHaveBeenCalledWith('已邀请过该成员，请等待对方处理');
 

@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { simulation, usePlatform, type DevicePlatform, type PermissionResult } from '@/platform';
 import { AppUpdateDialogState, type AppUpdateValues } from './AppUpdateDialogState';
 import { progressBar } from './progressBar';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-const dlg = vi.hoisted(() => ({ toast: vi.fn() }));
-vi.mock('@/util/dlg', () => dlg);
+const dlg = recordDialogs();
 
 const values: AppUpdateValues = {
   currentVersionCode: 100,

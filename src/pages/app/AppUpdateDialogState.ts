@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { toast } from '@/util/dlg';
 import type { AppUpdateValues } from '@/util/page/appDialogs';
+import { appPage, type PageContext } from '@/util/page/PageContext';
 
 export type { AppUpdateValues } from '@/util/page/appDialogs';
 
@@ -15,7 +15,10 @@ export class AppUpdateDialogState {
   /** A browser cannot install the package: the dialog offers its address instead. */
   readonly canInstall: boolean;
 
-  constructor(values: AppUpdateValues) {
+  constructor(
+    values: AppUpdateValues,
+    private readonly page: PageContext = appPage,
+  ) {
     this.forced = values.forced;
     this.versionName = values.versionName;
     this.currentVersionName = values.currentVersionName;
@@ -38,7 +41,7 @@ export class AppUpdateDialogState {
       return false;
     }
     if (await this.checkPermission()) return true;
-    toast('请允许 岚禾医护 使用存储权限。');
+    this.page.dialogs.toast('请允许 岚禾医护 使用存储权限。');
     return false;
   }
 }

@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { simulation, usePlatform } from '@/platform';
 import { downloadAndInstall } from './PackageDownload';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-const dlg = vi.hoisted(() => ({
-  showError: vi.fn(),
-  showConfirm: vi.fn(async (): Promise<boolean | null> => true),
-}));
-vi.mock('@/util/dlg', () => dlg);
+const dlg = recordDialogs();
+dlg.showConfirm.mockImplementation(async (): Promise<boolean | null> => true);
 
 const FOLDER = '/storage/emulated/0/Android/data/com.lanhe.medical/files/download';
 const FILE = `${FOLDER}/tovenik_medical.apk`;

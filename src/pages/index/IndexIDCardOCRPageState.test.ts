@@ -6,13 +6,13 @@ import { LoginApi } from '@/model/api/LoginApi';
 import { simulation } from '@/platform';
 import { MyApp } from '@/pages/router/MyApp';
 import { MyRouter } from '@/pages/router/MyRouter';
-import { showError, toast } from '@/util/dlg';
 import { Loading } from '@/util/loading';
 import { captureOutput, freshApp } from '@/util/requestTesting';
 import { Storage, StorageKey } from '@/util/storage';
 import { IndexIDCardOCRPageState, type BandRenderer, type Corners } from './IndexIDCardOCRPageState';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({ dialogs: () => null, showConfirm: vi.fn(), toast: vi.fn(), showError: vi.fn() }));
+const { showError, toast } = recordDialogs();
 
 const DOCTOR = '13800000001';
 const video = {} as HTMLVideoElement;
@@ -48,8 +48,8 @@ beforeEach(async () => {
   MyApp.navigatorKey.setHome(MyRouter.splashPage());
   void MyRouter.url('set');
   void MyRouter.url('indexIDCardOCRPage');
-  vi.mocked(toast).mockClear();
-  vi.mocked(showError).mockClear();
+  toast.mockClear();
+  showError.mockClear();
   render.mockClear();
   band = CARD;
   server.clearWrites();
@@ -144,7 +144,7 @@ describe('camera', () => {
     const state = await opened();
     expect(state.cameraReady).toBe(false);
     expect(state.guideShown).toBe(false);
-    expect(vi.mocked(toast).mock.calls).toEqual(toasted ? [['请开启相机权限']] : []);
+    expect(toast.mock.calls).toEqual(toasted ? [['请开启相机权限']] : []);
   });
 
   it('asks for no microphone and releases the camera when the page goes', async () => {

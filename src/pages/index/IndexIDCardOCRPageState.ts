@@ -3,10 +3,8 @@ import { isDoctorRole } from '@/config/ConfigurationCheck';
 import { SystemApi } from '@/model/api/SystemApi';
 import { asMap } from '@/model/json';
 import { CameraError, platform, type CameraSession } from '@/platform';
-import { MyRouter } from '@/pages/router/MyRouter';
 import { logger } from '@/util';
-import { toast } from '@/util/dlg';
-import { Loading } from '@/util/loading';
+import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import { renderCaptureBand, type CaptureSurface } from './captureBand';
@@ -46,8 +44,11 @@ export class IndexIDCardOCRPageState extends RouteState {
   capturing = false;
   private session: CameraSession | null = null;
 
-  constructor(private readonly render: BandRenderer = renderCaptureBand) {
-    super();
+  constructor(
+    private readonly render: BandRenderer = renderCaptureBand,
+    page?: PageContext,
+  ) {
+    super(page);
   }
 
   override initState(): void {
@@ -74,7 +75,8 @@ export class IndexIDCardOCRPageState extends RouteState {
       this.cameraReady = true;
       void this.checkGuide();
     } catch (error) {
-      if (error instanceof CameraError && error.code === 'CameraAccessDenied') toast('请开启相机权限');
+      if (error instanceof CameraError && error.code === 'CameraAccessDenied')
+        this.page.dialogs.toast('请开启相机权限');
       else logger.warning('身份证相机启动失败', error instanceof Error ? error.message : String(error));
     }
     logger.debug('isDoctor=' + this.isDoctor);
@@ -114,25 +116,29 @@ export class IndexIDCardOCRPageState extends RouteState {
    */
   async capture(surface: CaptureSurface): Promise<void> {
     if (this.capturing || this.isDisposed) return;
-    this.capturing = true;
-    const wasLoading = Loading.isLoading;
-    if (wasLoading) Loading.close();
+    // An overlay another page left up goes first: one shows at a time.
+    const loading = this.page.loading;
+    const wasLoading = loading.isLoading;
+    if (wasLoading) loading.close();
     logger.debug('isLoading=' + wasLoading);
-    void Loading.show({ title: '识别中...' });
-    try {
-      const base64 = await this.photograph(surface);
-      if (base64 === null) return;
-      // The result holds the patient's name and ID number: it is never logged.
-      const result = asMap(await SystemApi.idcardOCR({ frontPicture: base64, backPicture: '' }));
-      if (this.isDisposed || !result) return;
-      Loading.close();
-      // In this page's place: back from the patient entry goes to the page that opened this one.
-      void MyRouter.present('qiro:createUserFromMainPage', { arguments: { idcardDetails: result }, replace: true });
-    } finally {
-      // Also when the page went meanwhile: a modal overlay left up would block the app.
-      Loading.close();
-      this.capturing = false;
-    }
+    // The overlay goes however it ends, also when the page went meanwhile: left up, it would block the app.
+    await this.busy(
+      'capturing',
+      async () => {
+        const base64 = await this.photograph(surface);
+        if (base64 === null) return;
+        // The result holds the patient's name and ID number: it is never logged.
+        const result = asMap(await SystemApi.idcardOCR({ frontPicture: base64, backPicture: '' }));
+        if (this.isDisposed || !result) return;
+        loading.close();
+        // In this page's place: back from the patient entry goes to the page that opened this one.
+        void this.page.navigation.present('qiro:createUserFromMainPage', {
+          arguments: { idcardDetails: result },
+          replace: true,
+        });
+      },
+      { overlay: '识别中...' },
+    );
   }
 
   /** The band of a new photo as Base64 PNG; null when no picture could be taken or drawn. */
@@ -149,7 +155,7 @@ export class IndexIDCardOCRPageState extends RouteState {
   }
 
   switchTo(entry: IndexEntry): Promise<boolean> {
-    return switchIndexPage(this.entry, entry);
+    return switchIndexPage(this.page, this.entry, entry);
   }
 
   override dispose(): void {

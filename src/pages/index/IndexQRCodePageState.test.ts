@@ -3,11 +3,11 @@ import { startServer, type RunningServer } from '../../../server/start';
 import { GroupApi } from '@/model/api/GroupApi';
 import { LoginApi } from '@/model/api/LoginApi';
 import { simulation } from '@/platform';
-import { toast } from '@/util/dlg';
 import { freshApp } from '@/util/requestTesting';
 import { IndexQRCodePageState, NO_CARD } from './IndexQRCodePageState';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({ dialogs: () => null, showConfirm: vi.fn(), toast: vi.fn(), showError: vi.fn() }));
+const { toast } = recordDialogs();
 
 const DOCTOR = '13800000001';
 const NURSE = '13800000002';
@@ -22,7 +22,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   await freshApp({ origin: server.url });
-  vi.mocked(toast).mockClear();
+  toast.mockClear();
 });
 
 async function signIn(mobile: string): Promise<void> {

@@ -3,7 +3,6 @@ import { GroupApi } from '@/model/api/GroupApi';
 import { asMap, textOf, type JsonMap } from '@/model/json';
 import { platform } from '@/platform';
 import { logger } from '@/util';
-import { toast } from '@/util/dlg';
 import { Loadable } from '@/util/page/Loadable';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
@@ -68,7 +67,7 @@ export class IndexQRCodePageState extends RouteState {
       logger.warning('复制医生码失败', error instanceof Error ? error.message : String(error));
       return;
     }
-    toast('医生码复制成功');
+    this.page.dialogs.toast('医生码复制成功');
   }
 
   imageFailed(what: 'avatar' | 'qrImage', error: unknown): void {
@@ -76,6 +75,6 @@ export class IndexQRCodePageState extends RouteState {
   }
 
   switchTo(entry: IndexEntry): Promise<boolean> {
-    return switchIndexPage(this.entry, entry);
+    return switchIndexPage(this.page, this.entry, entry);
   }
 }

@@ -2,14 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { simulation } from '@/platform';
 import { MyApp } from '@/pages/router/MyApp';
 import { MyRouter } from '@/pages/router/MyRouter';
-import { showConfirm } from '@/util/dlg';
 import { freshApp } from '@/util/requestTesting';
 import { Storage, StorageKey } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { indexEntries, switchIndexPage } from './indexBar';
 import { IndexScanPageState, NO_CAMERA_ACCESS, scanResultArguments } from './IndexScanPageState';
+import { appPage } from '@/util/page/PageContext';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({ dialogs: () => null, showConfirm: vi.fn(), toast: vi.fn(), showError: vi.fn() }));
+const { showConfirm } = recordDialogs();
 
 const video = {} as HTMLVideoElement;
 const stack = () => MyApp.navigatorKey.routes.map((r) => r.name);
@@ -29,7 +30,7 @@ beforeEach(async () => {
   MyApp.resetForTests();
   MyApp.navigatorKey.setHome(MyRouter.splashPage());
   void MyRouter.url('set');
-  vi.mocked(showConfirm).mockReset();
+  showConfirm.mockReset();
 });
 
 afterEach(() => vi.useRealTimers());
@@ -89,7 +90,7 @@ describe('IndexScanPageState', () => {
   });
 
   it('switches scan → ID card → scan in place, with the notice once before the ID-card page', async () => {
-    vi.mocked(showConfirm).mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    showConfirm.mockResolvedValueOnce(false).mockResolvedValueOnce(true);
     const state = await openScanPage();
     expect(await state.switchTo('scan')).toBe(false);
     expect(await state.switchTo('idcard')).toBe(false);
@@ -98,9 +99,9 @@ describe('IndexScanPageState', () => {
     expect(stack()).toEqual(['splash', 'qiro:set', 'qiro:indexIDCardOCRPage']);
     expect(await Storage.getBool(StorageKey.cameraPermissionTip)).toBe(true);
     // Now on the ID-card page, and then on the scan page again.
-    expect(await switchIndexPage('idcard', 'scan')).toBe(true);
+    expect(await switchIndexPage(appPage, 'idcard', 'scan')).toBe(true);
     expect(stack()).toEqual(['splash', 'qiro:set', 'qiro:indexScanPage']);
-    expect(await switchIndexPage('scan', 'qrcode')).toBe(true);
+    expect(await switchIndexPage(appPage, 'scan', 'qrcode')).toBe(true);
     expect(stack()).toEqual(['splash', 'qiro:set', 'qiro:indexQRCodePage']);
     expect(showConfirm).toHaveBeenCalledTimes(2);
   });

@@ -1,9 +1,9 @@
 import { markRaw } from 'vue';
 import { isDoctorRole } from '@/config/ConfigurationCheck';
 import { CameraError, platform, type ScannedCode, type ScannerSession } from '@/platform';
-import { MyRouter } from '@/pages/router/MyRouter';
 import { logger } from '@/util';
 import { maskLine } from '@/util/requestMask';
+import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey, type StoredValue } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -34,8 +34,11 @@ export class IndexScanPageState extends RouteState {
   private handled = false;
   private snackTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly params: ParamWidget) {
-    super();
+  constructor(
+    private readonly params: ParamWidget,
+    page?: PageContext,
+  ) {
+    super(page);
   }
 
   override initState(): void {
@@ -65,11 +68,11 @@ export class IndexScanPageState extends RouteState {
     logger.info(maskLine('扫码结果===>' + (code.text ?? '')));
     const args = scanResultArguments(this.params.getMap(), await Storage.get(StorageKey.currentUserId), code.text);
     // In this page's place: back from the result goes to the page that opened the scanner.
-    void MyRouter.present('qiro:scannerResultPage', { arguments: args, replace: true });
+    void this.page.navigation.present('qiro:scannerResultPage', { arguments: args, replace: true });
   }
 
   switchTo(entry: IndexEntry): Promise<boolean> {
-    return switchIndexPage(this.entry, entry);
+    return switchIndexPage(this.page, this.entry, entry);
   }
 
   override dispose(): void {

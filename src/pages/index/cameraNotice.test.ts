@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { simulation } from '@/platform';
-import { showConfirm } from '@/util/dlg';
 import { freshApp } from '@/util/requestTesting';
 import { Storage, StorageKey } from '@/util/storage';
 import { CAMERA_NOTICE, withCameraNotice } from './cameraNotice';
+import { appPage } from '@/util/page/PageContext';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({ dialogs: () => null, showConfirm: vi.fn(), toast: vi.fn(), showError: vi.fn() }));
+const { showConfirm } = recordDialogs();
 
-const confirm = vi.mocked(showConfirm);
+const confirm = showConfirm;
 
 beforeEach(async () => {
   await freshApp();
@@ -18,7 +19,7 @@ describe('withCameraNotice', () => {
   it('opens at once on iOS, asking nothing and storing nothing', async () => {
     simulation('deviceInfo').set({ platform: 'IOS' });
     const open = vi.fn();
-    expect(await withCameraNotice(open)).toBe(true);
+    expect(await withCameraNotice(appPage, open)).toBe(true);
     expect(open).toHaveBeenCalledOnce();
     expect(confirm).not.toHaveBeenCalled();
     expect(await Storage.getBool(StorageKey.cameraPermissionTip)).toBeNull();
@@ -30,8 +31,8 @@ describe('withCameraNotice', () => {
   ])('on Android, %s opens nothing and asks again next time', async (_answer, answer) => {
     confirm.mockResolvedValue(answer);
     const open = vi.fn();
-    expect(await withCameraNotice(open)).toBe(false);
-    expect(await withCameraNotice(open)).toBe(false);
+    expect(await withCameraNotice(appPage, open)).toBe(false);
+    expect(await withCameraNotice(appPage, open)).toBe(false);
     expect(open).not.toHaveBeenCalled();
     expect(confirm).toHaveBeenCalledTimes(2);
     expect(await Storage.getBool(StorageKey.cameraPermissionTip)).toBeNull();
@@ -43,10 +44,10 @@ describe('withCameraNotice', () => {
       simulation('deviceInfo').set({ platform: os });
       confirm.mockResolvedValue(true);
       const open = vi.fn();
-      expect(await withCameraNotice(open)).toBe(true);
+      expect(await withCameraNotice(appPage, open)).toBe(true);
       expect(confirm).toHaveBeenCalledWith(CAMERA_NOTICE);
       expect(await Storage.getBool(StorageKey.cameraPermissionTip)).toBe(true);
-      expect(await withCameraNotice(open)).toBe(true);
+      expect(await withCameraNotice(appPage, open)).toBe(true);
       expect(open).toHaveBeenCalledTimes(2);
       expect(confirm).toHaveBeenCalledOnce();
     },

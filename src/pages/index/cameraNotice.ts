@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { showConfirm } from '@/util/dlg';
+import type { PageContext } from '@/util/page/PageContext';
 import { Storage, StorageKey } from '@/util/storage';
 
 export const CAMERA_NOTICE = '使用此功能需要开启相机权限';
@@ -10,10 +10,10 @@ export const CAMERA_NOTICE = '使用此功能需要开启相机权限';
  * notice asks for nothing itself; the camera asks the system when it starts. Resolves with
  * whether `open` ran; the opened page is not waited for.
  */
-export async function withCameraNotice(open: () => unknown): Promise<boolean> {
+export async function withCameraNotice(page: PageContext, open: () => unknown): Promise<boolean> {
   if ((await platform.deviceInfo.getInfo()).platform !== 'IOS') {
     if ((await Storage.getBool(StorageKey.cameraPermissionTip)) !== true) {
-      if ((await showConfirm(CAMERA_NOTICE)) !== true) return false;
+      if ((await page.dialogs.showConfirm(CAMERA_NOTICE)) !== true) return false;
       await Storage.saveBool(StorageKey.cameraPermissionTip, true);
     }
   }

@@ -1,4 +1,4 @@
-import { MyRouter } from '@/pages/router/MyRouter';
+import type { PageContext } from '@/util/page/PageContext';
 import { withCameraNotice } from './cameraNotice';
 
 /** The three sibling camera pages of the bottom index bar. */
@@ -28,13 +28,13 @@ export function indexEntries(isDoctor: boolean): IndexEntryInfo[] {
  * QR card and the ID-card page come after the camera notice, the scan page at once.
  * Resolves with whether the switch happened.
  */
-export async function switchIndexPage(from: IndexEntry, to: IndexEntry): Promise<boolean> {
+export async function switchIndexPage(page: PageContext, from: IndexEntry, to: IndexEntry): Promise<boolean> {
   if (from === to) return false;
   const target = ENTRIES.find((e) => e.entry === to)!;
-  const open = () => MyRouter.present(target.route, { replace: true });
+  const open = () => page.navigation.present(target.route, { replace: true });
   if (to === 'scan') {
     void open();
     return true;
   }
-  return withCameraNotice(open);
+  return withCameraNotice(page, open);
 }

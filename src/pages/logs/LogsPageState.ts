@@ -1,12 +1,14 @@
 import { platform } from '@/platform';
 import { logger } from '@/util';
-import { toast } from '@/util/dlg';
+import { appPage, type PageContext } from '@/util/page/PageContext';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 
 /** The log window's lines: every "printLog" text from its opening on, in order of arrival. */
 export class LogsPageState {
   lines: string[] = [];
   private subscription: Unsubscribe | undefined;
+
+  constructor(private readonly page: PageContext = appPage) {}
 
   /** Collects lines; `onLine` runs after each appended one (the view scrolls to it). */
   start(onLine: () => void = () => undefined): void {
@@ -27,6 +29,6 @@ export class LogsPageState {
   /** Every line on the clipboard, one per line, then "复制成功". */
   async copy(): Promise<void> {
     await platform.clipboard.writeText(this.lines.join('\n'));
-    toast('复制成功');
+    this.page.dialogs.toast('复制成功');
   }
 }

@@ -7,8 +7,6 @@ import { freshApp } from '@/util/requestTesting';
 import { actionText, bodyLines, kindPicture, kindText, messageItemOf } from './messageItem';
 import { MessagePageState } from './MessagePageState';
 
-vi.mock('@/util/dlg', () => ({ dialogs: () => null, toast: vi.fn(), showError: vi.fn() }));
-
 describe('message cards', () => {
   it.each([
     ['', []],
@@ -87,7 +85,7 @@ describe('MessagePageState', () => {
     off();
     expect(detail).toHaveBeenCalledWith(item.id);
     expect(events).toEqual([EventType.refreshMessageCount]);
-    expect(open).toHaveBeenCalledWith(item.link, {});
+    expect(open).toHaveBeenCalledWith(item.link);
     // Not changed until read again.
     expect(state.messages!.find((m) => m.id === item.id)?.unread).toBe(true);
 

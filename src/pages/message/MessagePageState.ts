@@ -1,5 +1,4 @@
 import { SystemApi } from '@/model/api/SystemApi';
-import { routeUrl } from '@/util/common';
 import { EventType, SelectEvent } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import { RouteState } from '@/util/RouteState';
@@ -44,17 +43,13 @@ export class MessagePageState extends RouteState {
    * it is read again.
    */
   async onClickDetail(item: MessageItem): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
+    await this.busy('opening', async () => {
       if (item.unread) {
         await SystemApi.messageDetails(item.id);
         SelectEvent.fire({ type: EventType.refreshMessageCount });
       }
       // An empty link, or one that names no route, opens nothing.
-      if (item.link) void routeUrl(item.link);
-    } finally {
-      this.opening = false;
-    }
+      if (item.link) void this.page.navigation.url(item.link);
+    });
   }
 }

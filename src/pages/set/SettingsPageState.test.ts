@@ -1,26 +1,21 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../server/start';
 import { LoginApi } from '@/model/api/LoginApi';
-import { MyRouter } from '@/pages/router/MyRouter';
 import { simulation } from '@/platform';
-import { showConfirm, showError, showSuccess, toast } from '@/util/dlg';
-import { Loading } from '@/util/loading';
+import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { freshApp } from '@/util/requestTesting';
 import { signOutKeys, Storage, StorageKey, StorageKeyOf } from '@/util/storage';
 import { SettingsPageState, UNREGISTER_PENDING, UNREGISTER_SENT, UNREGISTER_WINDOW_MS } from './SettingsPageState';
 
-vi.mock('@/util/dlg', () => ({
-  dialogs: () => null,
-  showConfirm: vi.fn(),
-  toast: vi.fn(),
-  showSuccess: vi.fn(),
-  showError: vi.fn(),
-}));
-
-const confirm = vi.mocked(showConfirm);
+const shown = recordDialogs();
+const page = recordingPage({ dialogs: shown });
+const { showError, showSuccess, toast } = shown;
+const confirm = shown.showConfirm;
+/** The pages opened alone, every other page closed. */
+const resets = () => page.navigated.filter((n) => n.how === 'clearAndOpen').map((n) => n.url);
 
 async function opened(): Promise<SettingsPageState> {
-  const state = new SettingsPageState();
+  const state = new SettingsPageState(page);
   state.initState();
   await state.load();
   return state;
@@ -29,6 +24,7 @@ async function opened(): Promise<SettingsPageState> {
 beforeEach(async () => {
   await freshApp();
   vi.clearAllMocks();
+  page.navigated.length = 0;
 });
 
 describe('SettingsPageState on opening', () => {
@@ -60,31 +56,36 @@ describe('SettingsPageState.requestDeletion', () => {
     await Storage.save(StorageKey.currentUserId, '7');
     const state = await opened();
     confirm.mockResolvedValue(true);
-    await state.requestDeletion(NOW);
+    page.setNow(NOW);
+    await state.requestDeletion();
     expect(confirm).toHaveBeenCalledWith('是否确认注销此账号？', { ok: '确认注销' });
     expect(toast).toHaveBeenLastCalledWith(UNREGISTER_SENT, { long: true });
     expect(await Storage.get(StorageKeyOf.requestUnregisterTime('7'))).toBe(String(NOW));
-    expect(Loading.isLoading).toBe(false);
+    expect(page.loading.isLoading).toBe(false);
 
     confirm.mockClear();
-    await state.requestDeletion(NOW + UNREGISTER_WINDOW_MS - 1);
+    page.setNow(NOW + UNREGISTER_WINDOW_MS - 1);
+    await state.requestDeletion();
     expect(confirm).not.toHaveBeenCalled();
     expect(toast).toHaveBeenLastCalledWith(UNREGISTER_PENDING, { long: true });
 
     // Another account on the same device has a window of its own.
     await Storage.save(StorageKey.currentUserId, '8');
-    await state.requestDeletion(NOW + 1);
+    page.setNow(NOW + 1);
+    await state.requestDeletion();
     expect(confirm).toHaveBeenCalledTimes(1);
 
     await Storage.save(StorageKey.currentUserId, '7');
-    await state.requestDeletion(NOW + UNREGISTER_WINDOW_MS);
+    page.setNow(NOW + UNREGISTER_WINDOW_MS);
+    await state.requestDeletion();
     expect(confirm).toHaveBeenCalledTimes(2);
   });
 
   it.each([false, null])('changes nothing when the dialog answers %s', async (answer) => {
     await Storage.save(StorageKey.currentUserId, '7');
     confirm.mockResolvedValue(answer);
-    await (await opened()).requestDeletion(NOW);
+    page.setNow(NOW);
+    await (await opened()).requestDeletion();
     expect(await Storage.get(StorageKeyOf.requestUnregisterTime('7'))).toBeNull();
     expect(toast).not.toHaveBeenCalled();
   });
@@ -93,7 +94,8 @@ describe('SettingsPageState.requestDeletion', () => {
     await Storage.save(StorageKey.currentUserId, '7');
     await Storage.save(StorageKeyOf.requestUnregisterTime('7'), 'abc');
     confirm.mockResolvedValue(true);
-    await (await opened()).requestDeletion(NOW);
+    page.setNow(NOW);
+    await (await opened()).requestDeletion();
     expect(await Storage.get(StorageKeyOf.requestUnregisterTime('7'))).toBe(String(NOW));
   });
 });
@@ -128,7 +130,6 @@ describe('SettingsPageState.signOut', () => {
     ['the network down', () => 'http://127.0.0.1:9'],
   ])('with %s clears the session and leaves only a new main screen', async (_case, origin) => {
     await signedIn(origin());
-    const reset = vi.spyOn(MyRouter, 'clearAndOpen').mockResolvedValue(null);
     const imLogout = vi.spyOn(simulation('im'), 'logout');
     confirm.mockResolvedValue(true);
     server.clearWrites();
@@ -138,37 +139,32 @@ describe('SettingsPageState.signOut', () => {
     expect(confirm).toHaveBeenCalledWith('确定要退出登录吗?');
     expect(imLogout).toHaveBeenCalled();
     for (const key of signOutKeys) expect(await Storage.get(key)).toBeNull();
-    expect(Loading.isLoading).toBe(false);
+    expect(page.loading.isLoading).toBe(false);
     expect(showSuccess).toHaveBeenCalledWith('退出成功');
-    expect(reset).toHaveBeenCalledWith('qiro:main');
+    expect(resets()).toEqual(['qiro:main']);
     if (origin() === server.url) {
       expect(server.writes().map((w) => w.path)).toEqual(['/v2/admin-api/system/auth/logout']);
     }
-    reset.mockRestore();
   });
 
   it('does nothing when not confirmed', async () => {
     await signedIn(server.url);
-    const reset = vi.spyOn(MyRouter, 'clearAndOpen').mockResolvedValue(null);
     confirm.mockResolvedValue(null);
     server.clearWrites();
     await (await opened()).signOut();
     expect(await Storage.get(StorageKey.accessToken)).toBe(session[StorageKey.accessToken]);
     expect(server.writes()).toEqual([]);
-    expect(reset).not.toHaveBeenCalled();
-    reset.mockRestore();
+    expect(resets()).toEqual([]);
   });
 
   it('says so and stays when the session cannot be cleared', async () => {
     await signedIn(server.url);
-    const reset = vi.spyOn(MyRouter, 'clearAndOpen').mockResolvedValue(null);
     vi.spyOn(LoginApi, 'clearUserInfo').mockRejectedValueOnce(new Error('store broken'));
     confirm.mockResolvedValue(true);
     await (await opened()).signOut();
     expect(showSuccess).not.toHaveBeenCalled();
     expect(showError).toHaveBeenCalledWith('退出失败');
-    expect(Loading.isLoading).toBe(false);
-    expect(reset).not.toHaveBeenCalled();
-    reset.mockRestore();
+    expect(page.loading.isLoading).toBe(false);
+    expect(resets()).toEqual([]);
   });
 });

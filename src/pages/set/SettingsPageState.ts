@@ -1,12 +1,10 @@
 import { showUnRegisterAccount } from '@/config/ConfigurationCheck';
 import { LoginApi } from '@/model/api/LoginApi';
 import { Divava } from '@/pages/divava/Divava';
-import { MyRouter } from '@/pages/router/MyRouter';
 import { platform } from '@/platform';
 import { logger } from '@/util';
-import { routeUrl } from '@/util/common';
-import { showConfirm, showError, showSuccess, toast } from '@/util/dlg';
-import { Loading } from '@/util/loading';
+import { underOverlay } from '@/util/page/busy';
+import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey, StorageKeyOf } from '@/util/storage';
 
@@ -40,6 +38,10 @@ export class SettingsPageState extends RouteState {
   signingOut = false;
   requestingDeletion = false;
 
+  constructor(page?: PageContext) {
+    super(page);
+  }
+
   override initState(): void {
     super.initState();
     void this.load();
@@ -62,7 +64,7 @@ export class SettingsPageState extends RouteState {
   }
 
   open(url: string): void {
-    void routeUrl(url);
+    void this.page.navigation.url(url);
   }
 
   openNotificationSettings(): void {
@@ -79,46 +81,44 @@ export class SettingsPageState extends RouteState {
    */
   async signOut(): Promise<void> {
     if (this.signingOut) return;
-    if ((await showConfirm('确定要退出登录吗?')) !== true) return;
-    this.signingOut = true;
-    void Loading.show();
-    try {
-      await platform.im.logout().catch((e: unknown) => logger.warning('IM sign-out failed:', e));
-      await LoginApi.logout();
-      await LoginApi.clearUserInfo();
-    } catch (e) {
-      logger.error('sign-out: the session was not cleared:', e);
-      Loading.close();
-      this.signingOut = false;
-      showError('退出失败');
+    if ((await this.page.dialogs.showConfirm('确定要退出登录吗?')) !== true) return;
+    const cleared = await this.busy(
+      'signingOut',
+      async () => {
+        try {
+          await platform.im.logout().catch((e: unknown) => logger.warning('IM sign-out failed:', e));
+          await LoginApi.logout();
+          await LoginApi.clearUserInfo();
+          return true;
+        } catch (e) {
+          logger.error('sign-out: the session was not cleared:', e);
+          return false;
+        }
+      },
+      { overlay: true },
+    );
+    if (!cleared) {
+      this.page.dialogs.showError('退出失败');
       return;
     }
-    Loading.close();
     Divava.sendEvent({ From: 'logout' });
-    showSuccess('退出成功');
-    void MyRouter.clearAndOpen('qiro:main');
+    this.page.dialogs.showSuccess('退出成功');
+    void this.page.navigation.clearAndOpen('qiro:main');
   }
 
   /** Recorded on this device only, once per user per 24 hours; no server hears of it. */
-  async requestDeletion(now: number = Date.now()): Promise<void> {
-    if (this.requestingDeletion) return;
-    this.requestingDeletion = true;
-    try {
+  async requestDeletion(): Promise<void> {
+    const { dialogs, clock, loading } = this.page;
+    await this.busy('requestingDeletion', async () => {
+      const now = clock.now();
       const key = StorageKeyOf.requestUnregisterTime(String(await Storage.get(StorageKey.currentUserId)));
       if (now - storedTime(await Storage.get(key)) < UNREGISTER_WINDOW_MS) {
-        toast(UNREGISTER_PENDING, { long: true });
+        dialogs.toast(UNREGISTER_PENDING, { long: true });
         return;
       }
-      if ((await showConfirm('是否确认注销此账号？', { ok: '确认注销' })) !== true) return;
-      void Loading.show({ title: '正在发送账号注销请求...' });
-      try {
-        await Storage.save(key, String(now));
-      } finally {
-        Loading.close();
-      }
-      toast(UNREGISTER_SENT, { long: true });
-    } finally {
-      this.requestingDeletion = false;
-    }
+      if ((await dialogs.showConfirm('是否确认注销此账号？', { ok: '确认注销' })) !== true) return;
+      await underOverlay(() => Storage.save(key, String(now)), { title: '正在发送账号注销请求...', loading });
+      dialogs.toast(UNREGISTER_SENT, { long: true });
+    });
   }
 }

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { simulation, usePlatform } from '@/platform';
 import { AgreePageState } from './AgreePageState';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-const dlg = vi.hoisted(() => ({ toast: vi.fn() }));
-vi.mock('@/util/dlg', () => dlg);
+const dlg = recordDialogs();
 
 beforeEach(() => {
   usePlatform('simulated');

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { getWebHost } from '@/config/base_config';
 import { platform } from '@/platform';
-import { toast } from '@/util/dlg';
+import { appPage, type PageContext } from '@/util/page/PageContext';
 
 export const PRIVACY_POLICY_PATH = '/app/privacyPolicyV2.html';
 export const SERVICE_AGREEMENT_PATH = '/mobile/kivo2/medical/agree.html';
@@ -10,7 +10,7 @@ export const SERVICE_AGREEMENT_PATH = '/mobile/kivo2/medical/agree.html';
 export class AgreePageState {
   ticked = false;
 
-  constructor() {
+  constructor(private readonly page: PageContext = appPage) {
     return reactive(this) as this;
   }
 
@@ -20,7 +20,7 @@ export class AgreePageState {
 
   /** True closes the dialog as agreed; without the tick it stays open and says why. */
   agree(): boolean {
-    if (!this.ticked) toast('请先同意隐私政策和服务协议.');
+    if (!this.ticked) this.page.dialogs.toast('请先同意隐私政策和服务协议.');
     return this.ticked;
   }
 

@@ -1,19 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { isValidCardNo } from '../../../server/routes/system';
 import { MyApp } from '@/pages/router/MyApp';
-import { showError, toast } from '@/util/dlg';
 import { StorageKey } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { bodiesTo, openPage, signIn, stack, stored, top, useBackend } from '@/pages/user/common/pageTesting';
 import { CompleteInformationPageState } from './CompleteInformationPageState';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({
-  dialogs: () => null,
-  toast: vi.fn(),
-  showError: vi.fn(),
-  showSuccess: vi.fn(),
-  showInputDilaog: vi.fn(),
-}));
+const { showError, toast } = recordDialogs();
 
 const server = useBackend();
 const CARD_NO = '11010519491231002X';
@@ -33,8 +27,8 @@ async function ownAccount(): Promise<CompleteInformationPageState> {
 }
 
 beforeEach(() => {
-  vi.mocked(toast).mockClear();
-  vi.mocked(showError).mockClear();
+  toast.mockClear();
+  showError.mockClear();
 });
 
 describe('CompleteInformationPageState', () => {
@@ -63,7 +57,7 @@ describe('CompleteInformationPageState', () => {
     else state.record![key] = '';
     server().clearWrites();
     expect(await state.onNext()).toBe(false);
-    expect(vi.mocked(toast).mock.calls).toEqual([[message]]);
+    expect(toast.mock.calls).toEqual([[message]]);
     expect(server().writes()).toEqual([]);
   });
 

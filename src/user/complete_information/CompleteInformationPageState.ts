@@ -1,9 +1,9 @@
 import { SystemApi } from '@/model/api/SystemApi';
 import { UserApi } from '@/model/api/UserApi';
 import { asMap, textOf, type JsonMap } from '@/model/json';
-import { closeFocus, routePop, routeUrl } from '@/util/common';
-import { showInputDilaog, toast } from '@/util/dlg';
+import { closeFocus } from '@/util/common';
 import { isEmpty } from '@/util/fun';
+import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { pickAvatar } from '@/pages/user/common/avatarPicking';
@@ -26,8 +26,11 @@ export class CompleteInformationPageState extends RouteState {
   certNoText = '';
   submitting = false;
 
-  constructor(private readonly params: ParamWidget) {
-    super();
+  constructor(
+    private readonly params: ParamWidget,
+    page?: PageContext,
+  ) {
+    super(page);
   }
 
   override initState(): void {
@@ -67,7 +70,7 @@ export class CompleteInformationPageState extends RouteState {
 
   /** The name dialog; its text becomes "username". */
   editName(): void {
-    void showInputDilaog(
+    void this.page.dialogs.showInputDilaog(
       '姓名',
       (name) => {
         if (this.record) this.record.username = name;
@@ -89,7 +92,7 @@ export class CompleteInformationPageState extends RouteState {
 
   /** The photo taken becomes "avatar". */
   pickAvatar(): void {
-    pickAvatar((address) => {
+    pickAvatar(this.page.loading, (address) => {
       if (this.record) this.record.avatar = address;
     });
   }
@@ -98,13 +101,13 @@ export class CompleteInformationPageState extends RouteState {
   onCertRow(): void {
     const image = this.record?.certImage;
     if (isEmpty(image)) void this.openUpload();
-    else void routeUrl('qiro:imageView', { arguments: { url: image } });
+    else void this.page.navigation.url('qiro:imageView', { arguments: { url: image } });
   }
 
   /** The certificate's upload page (it does not write the account itself). */
   async openUpload(): Promise<void> {
     const result = asMap(
-      await routeUrl('qiro:doctorDetailUploadCard', {
+      await this.page.navigation.url('qiro:doctorDetailUploadCard', {
         arguments: { userId: this.userId, type: '0', isUpdate: 'false', role: String(this.role) },
       }),
     );
@@ -121,28 +124,25 @@ export class CompleteInformationPageState extends RouteState {
     if (!record || this.submitting) return false;
     record.cardNo = this.cardNoText;
     record.certNo = this.certNoText;
-    if (isEmpty(record.username)) return stop('请输入姓名');
-    if (isEmpty(record.sex)) return stop('请填写性别');
-    if (isEmpty(record.birthday)) return stop('请填写生日');
-    if (isEmpty(record.cardNo)) return stop('请填写身份证号码');
-    this.submitting = true;
-    try {
+    if (isEmpty(record.username)) return this.stop('请输入姓名');
+    if (isEmpty(record.sex)) return this.stop('请填写性别');
+    if (isEmpty(record.birthday)) return this.stop('请填写生日');
+    if (isEmpty(record.cardNo)) return this.stop('请填写身份证号码');
+    const written = await this.busy('submitting', async () => {
       const checked = await SystemApi.mobileCheck({
         name: record.username,
         cardNo: record.cardNo,
         phone: record.mobile ?? null,
       });
-      if (!checked) return false;
-      if (!(await UserApi.updateUserDetail(record, 'error'))) return false;
-    } finally {
-      this.submitting = false;
-    }
-    await routePop({ result: { refreshParent: true } });
+      return checked && (await UserApi.updateUserDetail(record, 'error'));
+    });
+    if (!written) return false;
+    await this.page.navigation.pop({ refreshParent: true });
     return undefined;
   }
-}
 
-function stop(message: string): false {
-  toast(message);
-  return false;
+  private stop(message: string): false {
+    this.page.dialogs.toast(message);
+    return false;
+  }
 }

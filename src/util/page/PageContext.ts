@@ -55,6 +55,9 @@ export const appPage: PageContext = markRaw({
     logWindow: () => appDialogs().logWindow(),
   },
   loading: {
+    get isLoading() {
+      return Loading.isLoading;
+    },
     show: (...args) => Loading.show(...args),
     close: () => Loading.close(),
   },

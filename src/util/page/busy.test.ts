@@ -4,6 +4,7 @@ import { busy, type OverlayControl } from './busy';
 function overlay() {
   const log: string[] = [];
   const loading: OverlayControl = {
+    isLoading: false,
     show: (options) => log.push('show ' + (options?.title ?? '')),
     close: () => log.push('close'),
   };

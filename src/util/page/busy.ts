@@ -2,6 +2,8 @@ import { Loading } from '@/util/loading';
 
 /** The modal loading overlay as the page kit drives it. */
 export interface OverlayControl {
+  /** True while an overlay is up, whoever showed it. */
+  readonly isLoading: boolean;
   show(options?: { title?: string }): unknown;
   close(): void;
 }

@@ -77,8 +77,15 @@ export function recordingPage(options: RecordingOptions = {}) {
       logWindow: vi.fn<PageDialogs['logWindow']>(),
     },
     loading: {
-      show: (o?: { title?: string }) => void overlay.push(`show ${o?.title ?? ''}`.trim()),
-      close: () => void overlay.push('close'),
+      isLoading: false as boolean,
+      show(o?: { title?: string }) {
+        overlay.push(`show ${o?.title ?? ''}`.trim());
+        page.loading.isLoading = true;
+      },
+      close() {
+        overlay.push('close');
+        page.loading.isLoading = false;
+      },
     },
     clock: {
       now: () => now,

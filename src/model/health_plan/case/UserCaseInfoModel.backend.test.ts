@@ -1,8 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { firstPatient, useSignedInBackend } from '../../records.testing';
 import { UserCaseInfoModel } from './UserCaseInfoModel';
-
-vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
 
 const backend = useSignedInBackend();
 

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { firstPatient, useSignedInBackend } from '../../records.testing';
 import { MedicationPlanModel } from '../AddMedicine/MedicationPlanModel';
 import { MedicationDose } from '../AddMedicine/MedicationDose';
@@ -7,8 +7,6 @@ import { TagModel } from '../TagModel';
 import { UserModel } from '../UserModel';
 import { PlanDetailModel } from './PlanDetailModel';
 import { SportConfig } from './SportConfig';
-
-vi.mock('@/util/dlg', () => ({ showError: vi.fn(), toast: vi.fn() }));
 
 const backend = useSignedInBackend();
 

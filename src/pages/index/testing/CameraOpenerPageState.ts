@@ -1,7 +1,6 @@
 import { LoginApi } from '@/model/api/LoginApi';
 import { UserApi } from '@/model/api/UserApi';
 import { asMap, textOf } from '@/model/json';
-import { routeUrl } from '@/util/common';
 import { RouteState } from '@/util/RouteState';
 import { withCameraNotice } from '../cameraNotice';
 
@@ -24,22 +23,24 @@ export class CameraOpenerPageState extends RouteState {
   }
 
   openScan(): Promise<boolean> {
-    return withCameraNotice(() => routeUrl('qiro:indexScanPage'));
+    return withCameraNotice(this.page, () => this.page.navigation.url('qiro:indexScanPage'));
   }
 
   openQrCode(): Promise<boolean> {
-    return withCameraNotice(() => routeUrl('qiro:indexQRCodePage', { arguments: { doctorId: this.userId } }));
+    return withCameraNotice(this.page, () =>
+      this.page.navigation.url('qiro:indexQRCodePage', { arguments: { doctorId: this.userId } }),
+    );
   }
 
   openIdCard(): Promise<boolean> {
-    return withCameraNotice(() => routeUrl('qiro:indexIDCardOCRPage'));
+    return withCameraNotice(this.page, () => this.page.navigation.url('qiro:indexIDCardOCRPage'));
   }
 
   openCustomerService(): Promise<unknown> {
-    return routeUrl('customerServicePage');
+    return this.page.navigation.url('customerServicePage');
   }
 
   openVideo(path: string): Promise<unknown> {
-    return routeUrl('videoWatch', { arguments: { path } });
+    return this.page.navigation.url('videoWatch', { arguments: { path } });
   }
 }

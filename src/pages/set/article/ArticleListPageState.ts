@@ -1,6 +1,6 @@
 import { ArticleModel } from '@/model/ArticleModel';
-import { routeUrl } from '@/util/common';
 import { Loadable } from '@/util/page/Loadable';
+import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 
 /** Where each list's texts come from. */
@@ -16,8 +16,11 @@ export class ArticleListPageState extends RouteState {
   /** A failed load keeps the spinner; an empty list shows no rows. */
   readonly list: Loadable<ArticleModel[]>;
 
-  constructor(readonly path: ArticleListPathValue) {
-    super();
+  constructor(
+    readonly path: ArticleListPathValue,
+    page?: PageContext,
+  ) {
+    super(page);
     this.list = new Loadable(() => ArticleModel.getList(path), {
       onFailure: 'spin',
       isEmpty: () => false,
@@ -42,6 +45,6 @@ export class ArticleListPageState extends RouteState {
   open(article: ArticleModel): void {
     // Without a link name there is nothing a reader could fetch.
     if (!article.link_url) return;
-    void routeUrl('article/' + article.link_url);
+    void this.page.navigation.url('article/' + article.link_url);
   }
 }

@@ -25,7 +25,7 @@ describe('ArticleListPageState', () => {
     const article = state.articles!.find((a) => a.name === name)!;
     const open = vi.spyOn(navigation(), 'url').mockResolvedValue(null);
     state.open(article);
-    expect(open).toHaveBeenCalledWith('article/' + article.link_url, {});
+    expect(open).toHaveBeenCalledWith('article/' + article.link_url);
     open.mockRestore();
   });
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaymentTypeModel } from '@/model/PaymentTypeModel';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
-import { showError, showSuccess } from '@/util/dlg';
 import { Loading } from '@/util/loading';
 import { PaymentPageState, paymentIcon, paymentLabel } from './PaymentPageState';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({ dialogs: () => null, toast: vi.fn(), showSuccess: vi.fn(), showError: vi.fn() }));
+const { showError, showSuccess } = recordDialogs();
 
 async function opened(): Promise<PaymentPageState> {
   const state = new PaymentPageState();

@@ -1,7 +1,5 @@
 import { PaymentType } from '@/enum/PaymentType';
 import { PaymentTypeModel } from '@/model/PaymentTypeModel';
-import { showSuccess } from '@/util/dlg';
-import { Loading } from '@/util/loading';
 import { Loadable } from '@/util/page/Loadable';
 import { RouteState } from '@/util/RouteState';
 
@@ -52,19 +50,12 @@ export class PaymentPageState extends RouteState {
 
   /** Makes a type the default; the default one's button does nothing. */
   async makeDefault(record: PaymentTypeModel): Promise<void> {
-    if (record.isDefaultType || record.id === null || this.settingDefault) return;
-    this.settingDefault = true;
-    void Loading.show();
-    let changed: PaymentTypeModel | null;
-    try {
-      changed = await PaymentTypeModel.setDefault(record.id);
-    } finally {
-      Loading.close();
-      this.settingDefault = false;
-    }
+    const id = record.id;
+    if (record.isDefaultType || id === null) return;
+    const changed = await this.busy('settingDefault', () => PaymentTypeModel.setDefault(id), { overlay: true });
     // A refusal was shown by the call itself; the list stays as it was.
     if (!changed) return;
-    showSuccess('设置成功');
+    this.page.dialogs.showSuccess('设置成功');
     await this.load();
   }
 }

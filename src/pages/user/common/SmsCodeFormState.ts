@@ -1,5 +1,4 @@
-import { showSuccess } from '@/util/dlg';
-import { Loading } from '@/util/loading';
+import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { checkPhone } from '@/util/text_guards';
 import { fail } from './fail';
@@ -23,8 +22,9 @@ export abstract class SmsCodeFormState extends RouteState {
   protected constructor(
     private readonly codeMax: number,
     private readonly overlayWhileSending: boolean,
+    page?: PageContext,
   ) {
-    super();
+    super(page);
   }
 
   /** The mobile number the code goes to. */
@@ -46,17 +46,16 @@ export abstract class SmsCodeFormState extends RouteState {
   async onCodeButton(): Promise<void> {
     if (this.countdown.seconds > 0 || this.sendingCode) return;
     if (!this.checkNumber()) return;
-    this.sendingCode = true;
-    if (this.overlayWhileSending) void Loading.show();
-    try {
-      if (await this.requestCode()) {
-        showSuccess('发送成功');
-        this.countdown.startIfIdle();
-      }
-    } finally {
-      if (this.overlayWhileSending) Loading.close();
-      this.sendingCode = false;
-    }
+    await this.busy(
+      'sendingCode',
+      async () => {
+        if (await this.requestCode()) {
+          this.page.dialogs.showSuccess('发送成功');
+          this.countdown.startIfIdle();
+        }
+      },
+      { overlay: this.overlayWhileSending },
+    );
   }
 
   /** The number is there and is a mobile number; a refusal is told. */

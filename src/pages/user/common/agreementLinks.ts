@@ -1,6 +1,6 @@
 import { getWebHost } from '@/config/base_config';
-import { MyRouter } from '@/pages/router/MyRouter';
 import { platform } from '@/platform';
+import type { AppNavigation } from '@/util/navigation';
 
 /** The service terms on the maker's web host, opened outside the app. */
 export function openServiceTerms(): Promise<boolean> {
@@ -13,6 +13,6 @@ export function openPrivacyPolicy(): Promise<boolean> {
 }
 
 /** The privacy article inside the app ("请先阅读相关条例"); completes when it closes. */
-export function presentPrivacyArticle(): Promise<unknown> {
-  return MyRouter.present('article/privacy');
+export function presentPrivacyArticle(navigation: AppNavigation): Promise<unknown> {
+  return navigation.present('article/privacy');
 }

@@ -1,5 +1,5 @@
 import { platform, type DevicePlatform } from '@/platform';
-import { Loading } from '@/util/loading';
+import { underOverlay, type OverlayControl } from '@/util/page/busy';
 
 export async function devicePlatform(): Promise<DevicePlatform> {
   return (await platform.deviceInfo.getInfo()).platform;
@@ -10,12 +10,6 @@ export async function isAndroid(): Promise<boolean> {
 }
 
 /** Runs `work` under the loading overlay on Android; elsewhere the page shows none. */
-export async function underAndroidLoading<T>(work: () => Promise<T>): Promise<T> {
-  const android = await isAndroid();
-  if (android) void Loading.show();
-  try {
-    return await work();
-  } finally {
-    if (android) Loading.close();
-  }
+export async function underAndroidLoading<T>(loading: OverlayControl, work: () => Promise<T>): Promise<T> {
+  return (await isAndroid()) ? underOverlay(work, { loading }) : work();
 }

@@ -1,14 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LoginApi } from '@/model/api/LoginApi';
 import { asMap } from '@/model/json';
-import { showError, showSuccess } from '@/util/dlg';
 import { openPage, stack, useBackend } from '../common/pageTesting';
 import { ForgetPasswordPageState } from './ForgetPasswordPageState';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({ dialogs: () => null, toast: vi.fn(), showError: vi.fn(), showSuccess: vi.fn() }));
+const { showError, showSuccess } = recordDialogs();
 
 const server = useBackend();
-const errors = () => vi.mocked(showError).mock.calls.map(([m]) => m);
+const errors = () => showError.mock.calls.map(([m]) => m);
 const MOBILE = '13800000007';
 
 async function open(): Promise<ForgetPasswordPageState> {
@@ -19,8 +19,8 @@ async function open(): Promise<ForgetPasswordPageState> {
 }
 
 beforeEach(() => {
-  vi.mocked(showError).mockClear();
-  vi.mocked(showSuccess).mockClear();
+  showError.mockClear();
+  showSuccess.mockClear();
 });
 
 describe('ForgetPasswordPageState', () => {

@@ -1,6 +1,5 @@
 import { SystemApi } from '@/model/api/SystemApi';
-import { MyRouter } from '@/pages/router/MyRouter';
-import { showSuccess } from '@/util/dlg';
+import type { PageContext } from '@/util/page/PageContext';
 import { fail } from '../common/fail';
 import { digitsInput, MOBILE_MAX, passwordInput } from '../common/inputRules';
 import { underAndroidLoading } from '../common/platformKind';
@@ -15,8 +14,8 @@ export class ForgetPasswordPageState extends SmsCodeFormState {
   passwordHidden = true;
   submitting = false;
 
-  constructor() {
-    super(CODE_MAX, true);
+  constructor(page?: PageContext) {
+    super(CODE_MAX, true, page);
   }
 
   protected override get number(): string {
@@ -42,16 +41,14 @@ export class ForgetPasswordPageState extends SmsCodeFormState {
     if (this.code === '') return fail(this.page, '验证码不能为空');
     if (this.newPassword === '') return fail(this.page, '密码不能为空');
     if (this.submitting) return false;
-    this.submitting = true;
-    let done: boolean;
-    try {
-      done = await underAndroidLoading(() => SystemApi.updatePasswordBySms(this.mobile, this.newPassword, this.code));
-    } finally {
-      this.submitting = false;
-    }
+    const done = await this.busy('submitting', () =>
+      underAndroidLoading(this.page.loading, () =>
+        SystemApi.updatePasswordBySms(this.mobile, this.newPassword, this.code),
+      ),
+    );
     if (!done) return false;
-    showSuccess('修改成功');
-    await MyRouter.pop(false, { animated: false });
+    this.page.dialogs.showSuccess('修改成功');
+    await this.page.navigation.pop();
     return undefined;
   }
 }

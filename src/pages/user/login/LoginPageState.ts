@@ -39,7 +39,6 @@ const LEFTOVER_KEYS = [
   StorageKey.currentUserHospitalName,
 ] as const;
 
-
 /** The sign-in page: SMS code or password, WeChat, carrier one-tap; dormant accounts. */
 export class LoginPageState extends RouteState {
   mobile = '';

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDormant } from '../../../../server/routes/session/signInReply';
 import { simulation } from '@/platform';
-import { showError } from '@/util/dlg';
 import { StorageKey } from '@/util/storage';
 import { openPage, signIn, stack, stored, useBackend } from '../common/pageTesting';
 import { maskPhone, QuickLoginPageState } from './QuickLoginPageState';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({ dialogs: () => null, toast: vi.fn(), showError: vi.fn(), showSuccess: vi.fn() }));
+const { showError } = recordDialogs();
 
 const server = useBackend();
-const errors = () => vi.mocked(showError).mock.calls.map(([m]) => m);
+const errors = () => showError.mock.calls.map(([m]) => m);
 const loadAsset = vi.fn(async () => '{}');
 
 async function open(): Promise<QuickLoginPageState> {
@@ -19,7 +19,7 @@ async function open(): Promise<QuickLoginPageState> {
   return state;
 }
 
-beforeEach(() => vi.mocked(showError).mockClear());
+beforeEach(() => showError.mockClear());
 
 describe('maskPhone', () => {
   it.each([

@@ -1,10 +1,10 @@
 import { UserApi } from '@/model/api/UserApi';
 import { asMap, textOf } from '@/model/json';
 import { UserModel } from '@/model/UserModel';
-import { MyRouter } from '@/pages/router/MyRouter';
-import { showError } from '@/util/dlg';
+import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { presentPrivacyArticle } from '../common/agreementLinks';
+import { fail } from '../common/fail';
 import { oneTapSignIn, type AssetLoader } from '../common/oneTapSignIn';
 import { signOutCompletely } from '../common/signOut';
 
@@ -28,8 +28,11 @@ export class QuickLoginPageState extends RouteState {
   confirmed = false;
   signingIn = false;
 
-  constructor(private readonly loadAsset: AssetLoader) {
-    super();
+  constructor(
+    private readonly loadAsset: AssetLoader,
+    page?: PageContext,
+  ) {
+    super(page);
   }
 
   override initState(): void {
@@ -48,45 +51,37 @@ export class QuickLoginPageState extends RouteState {
   }
 
   openPrivacy(): void {
-    void presentPrivacyArticle();
+    void presentPrivacyArticle(this.page.navigation);
   }
 
   async onNext(): Promise<boolean | undefined> {
     if (this.confirmed) {
-      void MyRouter.clearAndOpen('qiro:main');
+      void this.page.navigation.clearAndOpen('qiro:main');
       return undefined;
     }
-    if (!this.agreed) {
-      showError('请先勾选同意条款');
-      return false;
-    }
+    if (!this.agreed) return fail(this.page, '请先勾选同意条款');
     if (this.signingIn) return false;
-    this.signingIn = true;
-    try {
-      return (await this.signIn()) ? undefined : false;
-    } finally {
-      this.signingIn = false;
-    }
+    return (await this.busy('signingIn', () => this.signIn())) ? undefined : false;
   }
 
   private async signIn(): Promise<boolean> {
     const outcome = await oneTapSignIn(this.loadAsset);
     if (!outcome.signedIn) {
-      if (!outcome.told) showError(NOT_SIGNED_IN);
+      if (!outcome.told) this.page.dialogs.showError(NOT_SIGNED_IN);
       return false;
     }
     const data = asMap(outcome.data);
     // A dormant account is completed on the sign-in page first; its session does not stay.
     if (data?.status === 3) {
       await signOutCompletely();
-      showError(DORMANT);
+      this.page.dialogs.showError(DORMANT);
       return false;
     }
     const account = await UserApi.getUserDetail(textOf(data?.userId));
     if (!account) {
       // Without the account the app cannot go on: no half-made session stays behind.
       await signOutCompletely();
-      showError(NOT_SIGNED_IN);
+      this.page.dialogs.showError(NOT_SIGNED_IN);
       return false;
     }
     if (typeof account.mobile === 'string' && account.mobile !== '') this.shownNumber = maskPhone(account.mobile);

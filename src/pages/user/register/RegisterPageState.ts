@@ -1,8 +1,6 @@
 import { UserModel } from '@/model/UserModel';
 import { Divava } from '@/pages/divava/Divava';
-import { MyRouter } from '@/pages/router/MyRouter';
-import { showSuccess } from '@/util/dlg';
-import { Loading } from '@/util/loading';
+import type { PageContext } from '@/util/page/PageContext';
 import { presentPrivacyArticle } from '../common/agreementLinks';
 import { fail } from '../common/fail';
 import { digitsInput, MOBILE_MAX } from '../common/inputRules';
@@ -20,8 +18,8 @@ export class RegisterPageState extends SmsCodeFormState {
   agreed = false;
   submitting = false;
 
-  constructor() {
-    super(CODE_MAX, false);
+  constructor(page?: PageContext) {
+    super(CODE_MAX, false, page);
   }
 
   protected override get number(): string {
@@ -43,29 +41,21 @@ export class RegisterPageState extends SmsCodeFormState {
     if (this.code === '') return fail(this.page, '验证码不能为空');
     if (!this.agreed) return fail(this.page, '请先勾选同意条款');
     if (this.submitting) return false;
-    this.submitting = true;
-    void Loading.show();
-    let user: UserModel | null;
-    try {
-      user = await UserModel.register(this.phone, this.code);
-    } finally {
-      Loading.close();
-      this.submitting = false;
-    }
+    const user = await this.busy('submitting', () => UserModel.register(this.phone, this.code), { overlay: true });
     if (!user) return false;
-    showSuccess('注册成功');
+    this.page.dialogs.showSuccess('注册成功');
     Divava.sendEvent({ Token: user.token, From: 'register' });
-    await MyRouter.present('setPassword/setInfo', { replace: true });
+    await this.page.navigation.present('setPassword/setInfo', { replace: true });
     return true;
   }
 
   /** Back: on iOS the sign-in page takes this one's place; elsewhere the page closes. */
   async back(): Promise<void> {
-    if ((await devicePlatform()) === 'IOS') void MyRouter.present('login', { replace: true });
-    else await MyRouter.pop(true);
+    if ((await devicePlatform()) === 'IOS') void this.page.navigation.present('login', { replace: true });
+    else await this.page.navigation.pop();
   }
 
   openPrivacy(): void {
-    void presentPrivacyArticle();
+    void presentPrivacyArticle(this.page.navigation);
   }
 }

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '@/pages/router/MyApp';
 import { simulation } from '@/platform';
-import { showError, showSuccess } from '@/util/dlg';
 import { StorageKey } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { bodiesTo, openPage, stack, stored, top, useBackend } from '../common/pageTesting';
@@ -9,11 +8,12 @@ import { SetPasswordPageState } from '../setPassword/SetPasswordPageState';
 import { defaultAvatar, SetBasePageState } from '../setBase/SetBasePageState';
 import { SetSignPageState, SKIP_LABEL, SUBMIT_LABEL } from '../setSign/SetSignPageState';
 import { RegisterPageState } from './RegisterPageState';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({ dialogs: () => null, toast: vi.fn(), showError: vi.fn(), showSuccess: vi.fn() }));
+const { showError, showSuccess } = recordDialogs();
 
 const server = useBackend();
-const errors = () => vi.mocked(showError).mock.calls.map(([m]) => m);
+const errors = () => showError.mock.calls.map(([m]) => m);
 const registrationCode = (phone: string) => server().context.sms.lastCode(phone, 103) ?? '';
 
 async function openRegister(): Promise<RegisterPageState> {
@@ -24,8 +24,8 @@ async function openRegister(): Promise<RegisterPageState> {
 }
 
 beforeEach(() => {
-  vi.mocked(showError).mockClear();
-  vi.mocked(showSuccess).mockClear();
+  showError.mockClear();
+  showSuccess.mockClear();
   simulation('deviceInfo').set({ platform: 'Android' });
 });
 

@@ -1,11 +1,10 @@
 import { AppConfig } from '@/config/app_config';
 import { UserModel } from '@/model/UserModel';
-import { MyRouter } from '@/pages/router/MyRouter';
-import { showError, showSuccess } from '@/util/dlg';
 import { isEmpty } from '@/util/fun';
-import { Loading } from '@/util/loading';
+import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { pickAvatar } from '../common/avatarPicking';
+import { fail } from '../common/fail';
 import { birthdayRange, dayText, type DayRange } from '../common/dayPicking';
 
 export const NICKNAME_MAX = 16;
@@ -24,6 +23,10 @@ export class SetBasePageState extends RouteState {
   sex: number | null = null;
   birthday = '';
   saving = false;
+
+  constructor(page?: PageContext) {
+    super(page);
+  }
 
   override initState(): void {
     super.initState();
@@ -53,33 +56,21 @@ export class SetBasePageState extends RouteState {
   }
 
   pickAvatar(): void {
-    pickAvatar((address) => (this.avatar = address));
+    pickAvatar(this.page.loading, (address) => (this.avatar = address));
   }
 
   /** "下一步": saves the values, then step 2/2 in this page's place. */
   async onNext(): Promise<boolean> {
-    if (isEmpty(this.nickname)) {
-      showError('昵称不应为空');
-      return false;
-    }
-    if (this.saving) return false;
-    this.saving = true;
-    void Loading.show();
-    let saved: unknown;
-    try {
-      saved = await UserModel.setInfo({
-        avatar: this.avatar,
-        username: this.nickname,
-        gender: this.sex,
-        birthday: this.birthday,
-      });
-    } finally {
-      Loading.close();
-      this.saving = false;
-    }
+    if (isEmpty(this.nickname)) return fail(this.page, '昵称不应为空');
+    const saved = await this.busy(
+      'saving',
+      () =>
+        UserModel.setInfo({ avatar: this.avatar, username: this.nickname, gender: this.sex, birthday: this.birthday }),
+      { overlay: true },
+    );
     if (!saved) return false;
-    showSuccess('设置成功');
-    void MyRouter.present('setSign', { replace: true });
+    this.page.dialogs.showSuccess('设置成功');
+    void this.page.navigation.present('setSign', { replace: true });
     return true;
   }
 }

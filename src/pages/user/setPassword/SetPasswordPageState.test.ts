@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { simulation } from '@/platform';
-import { showError, showSuccess } from '@/util/dlg';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { bodiesTo, openPage, signIn, stack, top, useBackend } from '../common/pageTesting';
 import { SetPasswordPageState } from './SetPasswordPageState';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({ dialogs: () => null, toast: vi.fn(), showError: vi.fn(), showSuccess: vi.fn() }));
+const { showError, showSuccess } = recordDialogs();
 
 const server = useBackend();
-const errors = () => vi.mocked(showError).mock.calls.map(([m]) => m);
+const errors = () => showError.mock.calls.map(([m]) => m);
 
 async function open(mode?: string): Promise<SetPasswordPageState> {
   const route = await openPage(mode ? `setPassword/${mode}` : 'setPassword');
@@ -25,8 +25,8 @@ function fill(state: SetPasswordPageState, old: string, next: string, again: str
 }
 
 beforeEach(() => {
-  vi.mocked(showError).mockClear();
-  vi.mocked(showSuccess).mockClear();
+  showError.mockClear();
+  showSuccess.mockClear();
 });
 
 describe('SetPasswordPageState', () => {

@@ -1,8 +1,7 @@
 import { SystemApi } from '@/model/api/SystemApi';
 import { UserModel } from '@/model/UserModel';
 import { Divava } from '@/pages/divava/Divava';
-import { MyRouter } from '@/pages/router/MyRouter';
-import { showSuccess } from '@/util/dlg';
+import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -29,8 +28,11 @@ export class SetPasswordPageState extends RouteState {
   hidden: Record<PasswordField, boolean> = { old: true, new: true, confirmation: true };
   submitting = false;
 
-  constructor(private readonly params: ParamWidget) {
-    super();
+  constructor(
+    private readonly params: ParamWidget,
+    page?: PageContext,
+  ) {
+    super(page);
   }
 
   override initState(): void {
@@ -77,8 +79,8 @@ export class SetPasswordPageState extends RouteState {
 
   /** "忘记旧密码?" puts the reset page in this one's place; otherwise the privacy article. */
   onLink(): void {
-    if (this.changeMode) void MyRouter.present('forgetPassword', { replace: true });
-    else void presentPrivacyArticle();
+    if (this.changeMode) void this.page.navigation.present('forgetPassword', { replace: true });
+    else void presentPrivacyArticle(this.page.navigation);
   }
 
   /** "确定": the form's checks, then the change or the set, and what follows it. */
@@ -89,26 +91,22 @@ export class SetPasswordPageState extends RouteState {
     if (this.newPassword.length < PASSWORD_MIN) return fail(this.page, '密码不小于8位');
     if (!this.changeMode && !this.agreed) return fail(this.page, '请先勾选同意条款');
     if (this.submitting) return false;
-    this.submitting = true;
-    let done: boolean;
-    try {
-      done = await underAndroidLoading(() =>
+    const done = await this.busy('submitting', () =>
+      underAndroidLoading(this.page.loading, () =>
         this.changeMode
           ? SystemApi.updatePassword(this.oldPassword, this.confirmation)
           : UserModel.setPassword(this.confirmation),
-      );
-    } finally {
-      this.submitting = false;
-    }
+      ),
+    );
     if (!done) return false;
     if (this.registrationMode) {
-      showSuccess('设置成功');
+      this.page.dialogs.showSuccess('设置成功');
       Divava.sendEvent({ Token: await Storage.get(StorageKey.token), From: 'register' });
-      void MyRouter.present('setBase', { replace: true });
+      void this.page.navigation.present('setBase', { replace: true });
       return undefined;
     }
-    showSuccess(this.changeMode ? '修改成功' : '设置成功');
-    await MyRouter.pop(false, { animated: false });
+    this.page.dialogs.showSuccess(this.changeMode ? '修改成功' : '设置成功');
+    await this.page.navigation.pop();
     return undefined;
   }
 }

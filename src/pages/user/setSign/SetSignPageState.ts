@@ -1,9 +1,6 @@
 import { UserModel } from '@/model/UserModel';
 import { Divava } from '@/pages/divava/Divava';
-import { MyRouter } from '@/pages/router/MyRouter';
-import { routePop } from '@/util/common';
-import { showSuccess } from '@/util/dlg';
-import { Loading } from '@/util/loading';
+import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import type { JsonMap } from '@/model/json';
@@ -33,6 +30,10 @@ export class SetSignPageState extends RouteState {
   oralCode = 2;
   buttonLabel = SKIP_LABEL;
   saving = false;
+
+  constructor(page?: PageContext) {
+    super(page);
+  }
 
   override initState(): void {
     this.heights = range(60, 299, 'cm');
@@ -86,18 +87,9 @@ export class SetSignPageState extends RouteState {
   /** The button: skips while nothing was chosen, else saves the values first. */
   async onApply(): Promise<void> {
     if (this.buttonLabel === SKIP_LABEL) return this.gotoResult();
-    if (this.saving) return;
-    this.saving = true;
-    void Loading.show();
-    let saved: unknown;
-    try {
-      saved = await UserModel.setInfo({ sign: this.sign() });
-    } finally {
-      Loading.close();
-      this.saving = false;
-    }
+    const saved = await this.busy('saving', () => UserModel.setInfo({ sign: this.sign() }), { overlay: true });
     if (!saved) return;
-    showSuccess('设置成功');
+    this.page.dialogs.showSuccess('设置成功');
     await this.gotoResult();
   }
 
@@ -105,8 +97,8 @@ export class SetSignPageState extends RouteState {
   async gotoResult(): Promise<void> {
     const result = { Token: await Storage.get(StorageKey.token), From: 'setInfo' };
     Divava.sendEvent(result);
-    if ((await devicePlatform()) === 'IOS') await MyRouter.pop(true, { animated: false });
-    else await routePop({ closeByHost: true, result });
+    if ((await devicePlatform()) === 'IOS') await this.page.navigation.pop();
+    else await this.page.navigation.pop(result);
   }
 
   private chosen(): void {

@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import type { JsonMap } from '@/model/json';
 import { simulation } from '@/platform';
-import { routePop, routeUrl } from '@/util/common';
 import { SelectEvent } from '@/util/event';
+import { recordingPage } from '@/util/page/recordingPage';
 import { freshApp } from '@/util/requestTesting';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { PatientMeasureListPageState } from '../measure/PatientMeasureListPageState';
 import { patientHeader } from './patientHeader';
 import { PatientDetailPageState } from './PatientDetailPageState';
 
-vi.mock('@/util/common', () => ({ routeUrl: vi.fn(async () => null), routePop: vi.fn(async () => null) }));
+const page = recordingPage();
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
@@ -25,7 +25,7 @@ const record = (status: number | null, extra: JsonMap = {}): JsonMap => ({
 });
 
 function screen(payload: Record<string, unknown> = { userId: '25' }) {
-  return new PatientDetailPageState(new ParamWidget({ param: payload }));
+  return new PatientDetailPageState(new ParamWidget({ param: payload }), page);
 }
 
 let read: ReturnType<typeof vi.spyOn>;
@@ -33,8 +33,7 @@ let read: ReturnType<typeof vi.spyOn>;
 beforeEach(async () => {
   await freshApp({ origin: 'http://127.0.0.1:9' });
   read = vi.spyOn(InsPatientApi, 'getInsPatientDetail');
-  vi.mocked(routeUrl).mockClear();
-  vi.mocked(routePop).mockClear();
+  page.navigated.length = 0;
 });
 afterEach(() => read.mockRestore());
 
@@ -158,8 +157,10 @@ describe('PatientDetailPageState reading and actions', () => {
     await settle();
     SelectEvent.fire({ type: 'reopenPatientDtailsPage' });
     await settle();
-    expect(routePop).toHaveBeenCalledOnce();
-    expect(vi.mocked(routeUrl).mock.calls).toEqual([['qiro:patientDetailPage', { arguments: payload }]]);
+    expect(page.navigated).toEqual([
+      { how: 'pop', result: undefined },
+      { how: 'url', url: 'qiro:patientDetailPage', arguments: payload },
+    ]);
     state.dispose();
   });
 
@@ -175,8 +176,8 @@ describe('PatientDetailPageState reading and actions', () => {
     await state.call();
     expect(dialer.dialled).toEqual(['tel:13900001111']);
     state.edit();
-    expect(vi.mocked(routeUrl).mock.calls).toEqual([
-      ['qiro:doctorsModifyPatientInformationPage', { arguments: { userId: '25' } }],
+    expect(page.navigated).toEqual([
+      { how: 'url', url: 'qiro:doctorsModifyPatientInformationPage', arguments: { userId: '25' } },
     ]);
   });
 });

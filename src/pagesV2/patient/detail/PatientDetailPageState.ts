@@ -1,9 +1,9 @@
 import { InsPatientApi, type PatientFile } from '@/model/api/InsPatientApi';
 import { platform } from '@/platform';
-import { routePop, routeUrl } from '@/util/common';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { LoadStatus } from '@/util/page/loadStatus';
+import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { patientHeader, type PatientHeader } from './patientHeader';
@@ -31,8 +31,8 @@ export class PatientDetailPageState extends RouteState {
   private readAgain = false;
   private eventsOff: Unsubscribe | undefined;
 
-  constructor(params: ParamWidget) {
-    super();
+  constructor(params: ParamWidget, page?: PageContext) {
+    super(page);
     this.payload = params.getMap();
     this.userId = params.text('userId') ?? '';
     this.pageFrom = params.text('pageFrom') ?? '';
@@ -115,12 +115,12 @@ export class PatientDetailPageState extends RouteState {
   }
 
   edit(): void {
-    void routeUrl('qiro:doctorsModifyPatientInformationPage', { arguments: { userId: this.userId } });
+    void this.page.navigation.url('qiro:doctorsModifyPatientInformationPage', { arguments: { userId: this.userId } });
   }
 
   /** Closes and opens the screen again with its own arguments, so that the tabs are built afresh. */
   private async reopen(): Promise<void> {
-    await routePop();
-    void routeUrl('qiro:patientDetailPage', { arguments: this.payload });
+    await this.page.navigation.pop();
+    void this.page.navigation.url('qiro:patientDetailPage', { arguments: this.payload });
   }
 }

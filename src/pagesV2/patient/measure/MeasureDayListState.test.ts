@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap, JsonValue } from '@/model/json';
-import { routeUrl } from '@/util/common';
 import { SelectEvent } from '@/util/event';
+import { recordingPage } from '@/util/page/recordingPage';
 import { freshApp } from '@/util/requestTesting';
 import { Storage, StorageKey } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { MEASURE_LISTS, type MeasureListKind, type MeasureListName } from './measureLists';
 import { MeasureDayListState } from './MeasureDayListState';
 
-vi.mock('@/util/common', () => ({ routeUrl: vi.fn(async () => null) }));
+const page = recordingPage();
 
 const day = (date: string, records: JsonMap[] = [{ id: date }]): JsonMap => ({
   date,
@@ -22,7 +22,7 @@ const weighing = (id: number, recordTime: string): JsonMap => ({ id, recordTime,
 function listWith(name: MeasureListName, pages: Record<string, JsonValue[] | null>) {
   const load = vi.fn(async (_userId: string, dateStr: string) => (dateStr in pages ? pages[dateStr]! : []));
   const kind: MeasureListKind = { ...MEASURE_LISTS[name], load };
-  const state = new MeasureDayListState(kind, new ParamWidget({ param: { userId: '25', groupId: 3 } }));
+  const state = new MeasureDayListState(kind, new ParamWidget({ param: { userId: '25', groupId: 3 } }), page);
   return { state, load };
 }
 
@@ -32,7 +32,7 @@ async function settle(): Promise<void> {
 
 beforeEach(async () => {
   await freshApp({ origin: 'http://127.0.0.1:9' });
-  vi.mocked(routeUrl).mockClear();
+  page.navigated.length = 0;
 });
 
 describe('MeasureDayListState paging', () => {
@@ -145,13 +145,13 @@ describe('MeasureDayListState colours and events', () => {
     await state.paging.refresh();
     state.openItem(0, 2);
     state.openItem(0);
-    const calls = vi.mocked(routeUrl).mock.calls;
-    expect(calls.map((c) => c[0])).toEqual([
+    const calls = page.navigated;
+    expect(calls.map((c) => c.url)).toEqual([
       'qiro:patientMeasureBloodSugarDetailPage',
       'qiro:patientMeasureBloodSugarDetailPage',
     ]);
-    expect(calls.map((c) => (c[1]?.arguments as JsonMap).currentIndex)).toEqual([2, 2]);
-    expect((calls[0]![1]?.arguments as JsonMap).records).toEqual(records);
+    expect(calls.map((c) => (c.arguments as JsonMap).currentIndex)).toEqual([2, 2]);
+    expect((calls[0]!.arguments as JsonMap).records).toEqual(records);
   });
 
   it("reads a day and its rows as records, each row once, and a day afresh so the day screen's deletions show", async () => {

@@ -8,8 +8,8 @@ import { MedicationRecordModel } from '@/model/measure/MedicationRecordModel';
 import { UricAcidRecordModel } from '@/model/measure/UricAcidRecordModel';
 import { WeightRecordModel } from '@/model/measure/WeightRecordModel';
 import { logger } from '@/util';
-import { routeUrl } from '@/util/common';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { ListPaging } from '@/widget/list/ListPaging';
@@ -41,8 +41,9 @@ export class MeasureDayListState extends RouteState {
   constructor(
     readonly kind: MeasureListKind,
     params: ParamWidget,
+    page?: PageContext,
   ) {
-    super();
+    super(page);
     this.userId = params.text('userId') ?? '';
     this.paging = new ListPaging<JsonMap>((pageNo) => this.loadPage(pageNo));
   }
@@ -105,7 +106,7 @@ export class MeasureDayListState extends RouteState {
     const item = this.paging.items[index];
     if (!item) return;
     if (rowIndex !== undefined) item.currentIndex = rowIndex;
-    void routeUrl(this.kind.detailRoute, { arguments: item });
+    void this.page.navigation.url(this.kind.detailRoute, { arguments: item });
   }
 
   private async loadPage(pageNo: number): Promise<JsonMap[] | null> {

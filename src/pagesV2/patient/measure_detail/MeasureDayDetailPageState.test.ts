@@ -1,15 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MeasureApi } from '@/model/api/MeasureApi';
 import type { JsonMap } from '@/model/json';
-import { showConfirm, toast } from '@/util/dlg';
 import { SelectEvent, type SelectEventData } from '@/util/event';
 import { freshApp } from '@/util/requestTesting';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { DAY_DETAILS, type DayDetailKind } from './dayDetails';
 import { MeasureDayDetailPageState } from './MeasureDayDetailPageState';
 import { PatientMeasureWeightDetailPageState } from './PatientMeasureWeightDetailPageState';
+import { recordDialogs } from '@/util/page/recordingPage';
 
-vi.mock('@/util/dlg', () => ({ showConfirm: vi.fn(async () => true), toast: vi.fn() }));
+const shown = recordDialogs();
+const { showConfirm, toast } = shown;
+shown.showConfirm.mockImplementation(async () => true);
 
 const events: SelectEventData[] = [];
 SelectEvent.listen((e) => events.push(e));
@@ -24,8 +26,8 @@ const three = (): JsonMap[] => [{ id: 1 }, { id: 2 }, { id: 3 }];
 
 beforeEach(async () => {
   await freshApp({ origin: 'http://127.0.0.1:9' });
-  vi.mocked(showConfirm).mockResolvedValue(true);
-  vi.mocked(toast).mockClear();
+  showConfirm.mockResolvedValue(true);
+  toast.mockClear();
   events.length = 0;
 });
 
@@ -59,7 +61,7 @@ describe('MeasureDayDetailPageState', () => {
   });
 
   it('changes nothing and tells nobody when the question is cancelled or the server refuses', async () => {
-    vi.mocked(showConfirm).mockResolvedValueOnce(false).mockResolvedValueOnce(null);
+    showConfirm.mockResolvedValueOnce(false).mockResolvedValueOnce(null);
     const { state, remove } = dayScreen(
       { records: three(), currentIndex: 1 },
       vi.fn(async () => false),

@@ -1,7 +1,7 @@
 import { asMap, readArray, type JsonMap, type JsonValue } from '@/model/json';
 import { MeasureDayModel } from '@/model/measure/MeasureDayModel';
-import { showConfirm } from '@/util/dlg';
 import { EventType, SelectEvent } from '@/util/event';
+import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import type { DayDetailKind, DayRecord } from './dayDetails';
@@ -33,8 +33,9 @@ export class MeasureDayDetailPageState<R extends DayRecord = DayRecord> extends 
   constructor(
     readonly kind: DayDetailKind<R>,
     params: ParamWidget,
+    page?: PageContext,
   ) {
-    super();
+    super(page);
     const map = params.getMap();
     const day = MeasureDayModel.fromJson(map);
     this.week = day.week ?? '';
@@ -64,9 +65,8 @@ export class MeasureDayDetailPageState<R extends DayRecord = DayRecord> extends 
     if (this.deleting) return;
     const record = this.records[this.currentIndex];
     if (!record) return;
-    if ((await showConfirm(this.kind.confirmText)) !== true) return;
-    this.deleting = true;
-    try {
+    if ((await this.page.dialogs.showConfirm(this.kind.confirmText)) !== true) return;
+    await this.busy('deleting', async () => {
       if (!(await this.kind.remove(record.id))) return;
       this.deleted = true;
       // It may have moved while the question was open; the deleted one is found by identity.
@@ -76,9 +76,7 @@ export class MeasureDayDetailPageState<R extends DayRecord = DayRecord> extends 
         this.maps.splice(at, 1);
       }
       if (this.currentIndex >= this.records.length) this.currentIndex = Math.max(0, this.records.length - 1);
-    } finally {
-      this.deleting = false;
-    }
+    });
   }
 
   override dispose(): void {

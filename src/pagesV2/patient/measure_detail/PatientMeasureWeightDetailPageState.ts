@@ -1,7 +1,7 @@
 import { MeasureApi } from '@/model/api/MeasureApi';
 import { WeightRecordModel } from '@/model/measure/WeightRecordModel';
-import { showConfirm, toast } from '@/util/dlg';
 import { EventType, RefreshDataType, SelectEvent } from '@/util/event';
+import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 
@@ -13,8 +13,8 @@ export class PatientMeasureWeightDetailPageState extends RouteState {
   readonly canDelete: boolean;
   deleting = false;
 
-  constructor(params: ParamWidget) {
-    super();
+  constructor(params: ParamWidget, page?: PageContext) {
+    super(page);
     const map = params.getMap();
     this.records = [WeightRecordModel.fromJson(map)];
     this.canDelete = !Object.prototype.hasOwnProperty.call(map, 'isSelf') || map.isSelf === 'true';
@@ -27,17 +27,14 @@ export class PatientMeasureWeightDetailPageState extends RouteState {
   async deleteCurrent(): Promise<void> {
     const record = this.records[this.currentPage];
     if (this.deleting || !record || !this.canDelete) return;
-    if ((await showConfirm('确定删除该条记录?')) !== true) return;
-    this.deleting = true;
-    try {
+    if ((await this.page.dialogs.showConfirm('确定删除该条记录?')) !== true) return;
+    await this.busy('deleting', async () => {
       // A refusal has shown the server's message already.
       if (!(await MeasureApi.deleteWeight(record.id))) return;
-      toast('删除成功');
+      this.page.dialogs.toast('删除成功');
       this.records.splice(this.records.indexOf(record), 1);
       this.currentPage = 0;
       SelectEvent.fire({ type: EventType.refreshDataList, dataType: RefreshDataType.weightRecord });
-    } finally {
-      this.deleting = false;
-    }
+    });
   }
 }

@@ -1,9 +1,9 @@
 import { markRaw } from 'vue';
-import { Divava } from '@/pages/divava/Divava';
 import { readString } from '@/model/json';
 import { platform, type VideoPlayer, type VideoSource } from '@/platform';
 import { logger } from '@/util';
 import { isNotEmpty } from '@/util/fun';
+import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 
@@ -23,8 +23,8 @@ export class VideoWatchPageState extends RouteState {
   private player: VideoPlayer | null = null;
   private unwatch: (() => void) | null = null;
 
-  constructor(params: ParamWidget) {
-    super();
+  constructor(params: ParamWidget, page?: PageContext) {
+    super(page);
     this.address = readString(params.getMap(), 'path');
   }
 
@@ -57,7 +57,7 @@ export class VideoWatchPageState extends RouteState {
   }
 
   close(): void {
-    void Divava.pop();
+    void this.page.navigation.pop();
   }
 
   override dispose(): void {
