@@ -14,13 +14,16 @@ export interface Clock {
 
 export interface PageDialogs extends DialogPort, AppDialogs {}
 
+/** The navigation a page state uses: open, replace, clear and close pages. */
+export type PageNavigation = Pick<AppNavigation, 'url' | 'present' | 'clearAndOpen' | 'pop'>;
+
 /**
  * Everything a page state reaches outside itself for: navigation, dialogs and toasts, the
  * loading overlay, the clock. States take one in their constructor (the app's by default),
  * so a test hands in a recording one instead of replacing modules.
  */
 export interface PageContext {
-  readonly navigation: AppNavigation;
+  readonly navigation: PageNavigation;
   readonly dialogs: PageDialogs;
   readonly loading: OverlayControl;
   readonly clock: Clock;

@@ -1,7 +1,6 @@
 import { vi } from 'vitest';
 import { setDialogPort, type DialogPort } from '@/util/dlg';
-import type { AppNavigation } from '@/util/navigation';
-import type { PageContext, PageDialogs } from './PageContext';
+import type { PageContext, PageDialogs, PageNavigation } from './PageContext';
 
 /** One navigation a state asked for, as the recording page keeps it. */
 export interface Navigated {
@@ -29,7 +28,7 @@ export interface RecordingOptions {
   /** The toasts and questions go to these mocks (those of `recordDialogs`, to see the API's too). */
   dialogs?: DialogMocks;
   /** Each navigation, once recorded, goes on to this one (the app's navigator), which answers it. */
-  through?: AppNavigation;
+  through?: PageNavigation;
 }
 
 /**
@@ -42,7 +41,7 @@ export function recordingPage(options: RecordingOptions = {}) {
   const { through } = options;
   let now = options.now ?? Date.now();
   const answer = vi.fn<(step: Navigated) => unknown>(() => null);
-  const record = async (step: Navigated, forward?: (nav: AppNavigation) => Promise<unknown>): Promise<unknown> => {
+  const record = async (step: Navigated, forward?: (nav: PageNavigation) => Promise<unknown>): Promise<unknown> => {
     navigated.push(step);
     return through && forward ? forward(through) : answer(step);
   };

@@ -1,6 +1,6 @@
 import { getWebHost } from '@/config/base_config';
 import { platform } from '@/platform';
-import type { AppNavigation } from '@/util/navigation';
+import type { PageNavigation } from '@/util/page/PageContext';
 
 /** The service terms on the maker's web host, opened outside the app. */
 export function openServiceTerms(): Promise<boolean> {
@@ -13,6 +13,6 @@ export function openPrivacyPolicy(): Promise<boolean> {
 }
 
 /** The privacy article inside the app ("请先阅读相关条例"); completes when it closes. */
-export function presentPrivacyArticle(navigation: AppNavigation): Promise<unknown> {
+export function presentPrivacyArticle(navigation: PageNavigation): Promise<unknown> {
   return navigation.present('article/privacy');
 }
