@@ -9,7 +9,7 @@ import {
   type BleServiceInfo,
 } from '@/platform';
 import { logger } from '@/util';
-import type { DialogPort } from '@/util/dlg';
+import type { PageContext } from '@/util/page/PageContext';
 import { EventType, SelectEvent } from '@/util/event';
 import { checkBleReadiness, METER_READINESS } from './bleReadiness';
 import { BgmCommand, GLUCOSE_UUID, NOTIFY_ON } from './GlucoseProtocol';
@@ -26,10 +26,10 @@ export interface BleMixinHost {
   readonly isDisposed: boolean;
 }
 
-/** The part of a page context the mixin uses: its toasts and confirms, and its clock. */
+/** The part of its host's page context the mixin uses: toasts and confirms, and the clock. */
 export interface BlePage {
-  readonly dialogs: Pick<DialogPort, 'toast' | 'showConfirm'>;
-  readonly clock: { after(ms: number, step: () => void): () => void };
+  readonly dialogs: Pick<PageContext['dialogs'], 'toast' | 'showConfirm'>;
+  readonly clock: Pick<PageContext['clock'], 'after'>;
 }
 
 const CONNECT_LIMIT_MS = 10_000;
