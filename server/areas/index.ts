@@ -2,9 +2,7 @@ import { accountRoutes } from '../routes/account';
 import { authRoutes } from '../routes/auth';
 import { crmRoutes } from '../routes/crmRoutes';
 import { doctorQrCodeRoutes } from '../routes/doctorQrCodeRoutes';
-import { kivoWardRoutes } from '../routes/kivoWardRoutes';
 import { paymentRoutes } from '../routes/paymentRoutes';
-import { planRoutes } from '../routes/planRoutes';
 import { quickSignInRoutes } from '../routes/quickSignInRoutes';
 import { realNameRoutes } from '../routes/realNameRoutes';
 import { shopAccountRoutes } from '../routes/records/shopAccountRoutes';
@@ -15,7 +13,6 @@ import { shopPlanRoutes } from '../routes/records/shopPlanRoutes';
 import { startupRoutes } from '../routes/startupRoutes';
 import { sysArticleRoutes } from '../routes/sysArticleRoutes';
 import { systemRoutes } from '../routes/system';
-import { templateRoutes } from '../routes/templateRoutes';
 import { testRoutes } from '../routes/testRoutes';
 import { wechatRoutes } from '../routes/wechat';
 import { startupTestRoutes } from '../startup/testOverrides';
@@ -30,6 +27,7 @@ import { staffRoutes } from './staff/routes';
 import { wardRoutes } from './wards/routes';
 import { deviceRoutes } from './devices/routes';
 import { measurementRoutes } from './measurements/routes';
+import { planRoutes } from './plans/routes';
 import { catalogueRoutes } from './catalogue/routes';
 
 /**
@@ -66,13 +64,11 @@ export const AREAS: AreaModule[] = [
   shopCaseRoutes,
   // wards
   wardRoutes,
-  kivoWardRoutes,
   // measurements
   measurementRoutes,
   deviceRoutes,
   shopMeasureRoutes,
   // plans and templates
-  templateRoutes,
   planRoutes,
   shopPlanRoutes,
   shopHospitalRoutes,

@@ -460,3 +460,30 @@ export function insertComment(
       .run(c.patient, c.doctor, c.shareId, c.content, c.type, c.day, at).lastInsertRowid,
   );
 }
+
+/** What a patient did on a day, for the plan's day view: points measured, pressure slots and doses. */
+export function dayFacts(
+  db: Database.Database,
+  patientId: number,
+  day: string,
+  next: string,
+): {
+  sugar: { period: number; mark: number }[];
+  pressure: { time_slot: string }[];
+  doses: { name: string; dosage: string }[];
+} {
+  return {
+    sugar: db
+      .prepare('SELECT period, mark FROM blood_sugar WHERE patient_id = ? AND measure_time >= ? AND measure_time < ?')
+      .all(patientId, day, next) as { period: number; mark: number }[],
+    pressure: db
+      .prepare('SELECT time_slot FROM blood_pressure WHERE patient_id = ? AND measure_time >= ? AND measure_time < ?')
+      .all(patientId, day, next) as { time_slot: string }[],
+    doses: db
+      .prepare(
+        `SELECT coalesce(d.medicine_name, m.name) AS name, coalesce(d.dosage, '') AS dosage FROM medication_record r JOIN medicine m ON m.id = r.medicine_id
+         LEFT JOIN medication_detail d ON d.record_id = r.id WHERE r.patient_id = ? AND r.record_time >= ? AND r.record_time < ?`,
+      )
+      .all(patientId, day, next) as { name: string; dosage: string }[],
+  };
+}

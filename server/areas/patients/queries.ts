@@ -452,3 +452,12 @@ export function followedPatients(
     )
     .all(...params) as PatientRow[];
 }
+
+/** Enabled tags whose name contains the text, by kind, as the V1 tag search lists them. */
+export function tagsNamed(db: Database.Database, name: string): { id: number; name: string; type: number }[] {
+  return db
+    .prepare(
+      'SELECT id, name, type, status, sort_num AS sortNum FROM tag_config WHERE status = 1 AND instr(name, ?) > 0 ORDER BY type, sort_num, id',
+    )
+    .all(name) as { id: number; name: string; type: number }[];
+}

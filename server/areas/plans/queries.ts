@@ -1,6 +1,6 @@
 /** The SQL of the plan tables: health_template, template_favourite and user_plan. */
 import type Database from 'better-sqlite3';
-import type { PlanRow } from './rows';
+import type { Sections, PlanRow, TemplateRow } from './rows';
 
 /** The plan in force on a day: the newest one begun on or before it. */
 export function activePlan(db: Database.Database, patientId: number, day: string): PlanRow | null {
@@ -11,4 +11,189 @@ export function activePlan(db: Database.Database, patientId: number, day: string
       )
       .get(patientId, day) as PlanRow | undefined) ?? null
   );
+}
+
+export function planById(db: Database.Database, id: number): PlanRow | null {
+  return (db.prepare('SELECT * FROM user_plan WHERE id = ?').get(id) as PlanRow | undefined) ?? null;
+}
+
+export interface PlanValues extends Sections {
+  title: string;
+  remark: string;
+  tags: string;
+}
+
+export function updatePlanRow(db: Database.Database, id: number, v: PlanValues, at: string): void {
+  db.prepare(
+    `UPDATE user_plan SET title = ?, remark = ?, tags = ?, measure_plan = ?, medication_plan = ?, examination_plan = ?, diet_advice = ?,
+       sport_advice = ?, updated_at = ? WHERE id = ?`,
+  ).run(
+    v.title,
+    v.remark,
+    v.tags,
+    v.measure_plan,
+    v.medication_plan,
+    v.examination_plan,
+    v.diet_advice,
+    v.sport_advice,
+    at,
+    id,
+  );
+}
+
+export function insertPlan(
+  db: Database.Database,
+  p: PlanValues & { patientId: number; doctorId: number; templateId: number | null; beginDate: string },
+  at: string,
+): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO user_plan (patient_id, doctor_id, template_id, title, remark, tags, measure_plan, medication_plan, examination_plan,
+           diet_advice, sport_advice, begin_date, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        p.patientId,
+        p.doctorId,
+        p.templateId,
+        p.title,
+        p.remark,
+        p.tags,
+        p.measure_plan,
+        p.medication_plan,
+        p.examination_plan,
+        p.diet_advice,
+        p.sport_advice,
+        p.beginDate,
+        at,
+        at,
+      ).lastInsertRowid,
+  );
+}
+
+// ---- templates
+
+const TEMPLATE_SELECT = `
+  SELECT t.*, s.nickname AS doctor_name, s.avatar AS doctor_avatar, s.tenant_id AS doctor_tenant, tn.name AS tenant_name,
+         d.name AS dept_name, EXISTS (SELECT 1 FROM template_favourite f WHERE f.template_id = t.id AND f.staff_id = @me) AS is_collect
+  FROM health_template t JOIN staff s ON s.id = t.doctor_id LEFT JOIN tenant tn ON tn.id = s.tenant_id LEFT JOIN dept d ON d.id = s.dept_id`;
+
+/** Templates the staff member may read: their own, their favourites and colleagues' shared ones. */
+const VISIBLE = `(t.doctor_id = @me OR is_collect = 1 OR (t.is_share = 1 AND (@tenant IS NULL OR s.tenant_id = @tenant)))`;
+
+/** The template lists: 1 the reader's own, 2 their favourites, 3 colleagues' shared ones. */
+const LISTS: Record<number, string> = {
+  1: 't.doctor_id = @me',
+  2: 'is_collect = 1',
+  3: 't.is_share = 1 AND t.doctor_id <> @me AND (@tenant IS NULL OR s.tenant_id = @tenant)',
+};
+
+export type Reader = { me: number; tenant: number | null };
+
+export function isTemplateList(type: number): boolean {
+  return LISTS[type] !== undefined;
+}
+
+export function templateList(db: Database.Database, reader: Reader, type: number): TemplateRow[] {
+  return db
+    .prepare(`${TEMPLATE_SELECT} WHERE ${LISTS[type]} ORDER BY t.updated_at DESC, t.id DESC`)
+    .all(reader) as TemplateRow[];
+}
+
+export function visibleTemplates(db: Database.Database, reader: Reader): TemplateRow[] {
+  return db
+    .prepare(`${TEMPLATE_SELECT} WHERE ${VISIBLE} ORDER BY t.updated_at DESC, t.id DESC`)
+    .all(reader) as TemplateRow[];
+}
+
+/** A template as the reader sees it (favourite or not), whoever wrote it. */
+export function templateById(db: Database.Database, reader: Reader, id: number): TemplateRow | null {
+  return (db.prepare(`${TEMPLATE_SELECT} WHERE t.id = @id`).get({ ...reader, id }) as TemplateRow | undefined) ?? null;
+}
+
+/** The author of a template, null for an unknown one. */
+export function templateAuthor(db: Database.Database, id: number): number | null {
+  return (
+    (db.prepare('SELECT doctor_id FROM health_template WHERE id = ?').get(id) as { doctor_id: number } | undefined)
+      ?.doctor_id ?? null
+  );
+}
+
+export interface TemplateValues extends Sections {
+  title: string;
+  remark: string;
+  tags: string;
+}
+
+export function insertTemplateRow(db: Database.Database, doctorId: number, v: TemplateValues, at: string): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO health_template (doctor_id, title, remark, tags, measure_plan, medication_plan, examination_plan, diet_advice,
+           sport_advice, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        doctorId,
+        v.title,
+        v.remark,
+        v.tags,
+        v.measure_plan,
+        v.medication_plan,
+        v.examination_plan,
+        v.diet_advice,
+        v.sport_advice,
+        at,
+        at,
+      ).lastInsertRowid,
+  );
+}
+
+export function updateTemplateRow(db: Database.Database, id: number, v: TemplateValues, at: string): void {
+  db.prepare(
+    `UPDATE health_template SET title = ?, remark = ?, tags = ?, measure_plan = ?, medication_plan = ?, examination_plan = ?,
+       diet_advice = ?, sport_advice = ?, updated_at = ? WHERE id = ?`,
+  ).run(
+    v.title,
+    v.remark,
+    v.tags,
+    v.measure_plan,
+    v.medication_plan,
+    v.examination_plan,
+    v.diet_advice,
+    v.sport_advice,
+    at,
+    id,
+  );
+}
+
+export function deleteTemplateRow(db: Database.Database, id: number): void {
+  db.prepare('DELETE FROM health_template WHERE id = ?').run(id);
+}
+
+export function setFavourite(
+  db: Database.Database,
+  staffId: number,
+  templateId: number,
+  on: boolean,
+  at: string,
+): void {
+  if (on)
+    db.prepare('INSERT OR IGNORE INTO template_favourite (staff_id, template_id, created_at) VALUES (?, ?, ?)').run(
+      staffId,
+      templateId,
+      at,
+    );
+  else db.prepare('DELETE FROM template_favourite WHERE staff_id = ? AND template_id = ?').run(staffId, templateId);
+}
+
+/** Shares a template with a note, or (null) stops sharing it. */
+export function setShared(db: Database.Database, id: number, content: string | null, at: string): void {
+  if (content !== null)
+    db.prepare('UPDATE health_template SET is_share = 1, share_content = ?, updated_at = ? WHERE id = ?').run(
+      content,
+      at,
+      id,
+    );
+  else
+    db.prepare("UPDATE health_template SET is_share = 0, share_content = '', updated_at = ? WHERE id = ?").run(at, id);
 }

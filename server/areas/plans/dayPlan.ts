@@ -1,30 +1,21 @@
+/** Patients' plans: the day view with its tasks, the plan record and saving, and templates matched to a patient. */
 import type Database from 'better-sqlite3';
 import { addDays, differenceInCalendarDays, parse } from 'date-fns';
-import type { StaffUser } from '../core/auth';
-import { bodyMap, intParam, textParam } from '../core/request';
-import { decodeSection, examinationText, SLOT_LABEL, SLOT_POINT, SLOTS, type Slot } from '../db/planSections';
-import { bad, dayOf, fmt, requireDay, requireId } from './clinicalUtil';
-import { ownHospital as seesTenant, requirePatient } from '../areas/patients/guards';
-import { measureSlots, planRates } from '../areas/measurements/signals';
-import { activePlan } from '../areas/plans/queries';
-import type { PlanRow } from '../areas/plans/rows';
-import { patientTags } from '../areas/patients/queries';
-import {
-  sectionDetail,
-  sectionsOf,
-  sectionSummary,
-  tagIdsOf,
-  tagsOf,
-  tagText,
-  templateEntry,
-  visibleTemplates,
-  type TemplateRow,
-} from './templateRecords';
-import { insertTemplate } from './templateRoutes';
-import type { RouteModule } from './types';
+import type { StaffUser } from '../../core/auth';
+import { bodyMap, intParam, textParam } from '../../core/request';
+import { decodeSection, examinationText, SLOT_LABEL, SLOT_POINT, SLOTS, type Slot } from '../../db/planSections';
+import { bad, dayOf, fmt } from '../../routes/clinicalUtil';
+import { staffById } from '../staff/queries';
+import { dayFacts } from '../measurements/queries';
+import { measureSlots, planRates } from '../measurements/signals';
+import { requirePatient } from '../patients/guards';
+import { patientTags } from '../patients/queries';
+import { requirePlan } from './guards';
+import { activePlan, insertPlan, updatePlanRow, visibleTemplates } from './queries';
+import { sectionDetail, sectionsOf, sectionSummary, tagIdsOf, type PlanRow, type TemplateRow } from './rows';
+import { insertTemplate, readerOf, tagsOf, tagText } from './templates';
 
 type Json = Record<string, unknown>;
-const signedIn = { requireUser: true } as const;
 
 const asList = (v: unknown): Json[] =>
   Array.isArray(v) ? v.filter((x): x is Json => !!x && typeof x === 'object') : [];
@@ -38,22 +29,11 @@ interface DayFacts {
 }
 
 function factsOf(db: Database.Database, patientId: number, day: string, next: string): DayFacts {
-  const sugar = db
-    .prepare('SELECT period, mark FROM blood_sugar WHERE patient_id = ? AND measure_time >= ? AND measure_time < ?')
-    .all(patientId, day, next) as { period: number; mark: number }[];
-  const pressure = db
-    .prepare('SELECT time_slot FROM blood_pressure WHERE patient_id = ? AND measure_time >= ? AND measure_time < ?')
-    .all(patientId, day, next) as { time_slot: string }[];
-  const doses = db
-    .prepare(
-      `SELECT coalesce(d.medicine_name, m.name) AS name, coalesce(d.dosage, '') AS dosage FROM medication_record r JOIN medicine m ON m.id = r.medicine_id
-       LEFT JOIN medication_detail d ON d.record_id = r.id WHERE r.patient_id = ? AND r.record_time >= ? AND r.record_time < ?`,
-    )
-    .all(patientId, day, next) as { name: string; dosage: string }[];
+  const facts = dayFacts(db, patientId, day, next);
   return {
-    sugar: new Set(sugar.map((s) => `${s.period}_${s.mark}`)),
-    pressure: new Set(pressure.map((p) => p.time_slot)),
-    doses,
+    sugar: new Set(facts.sugar.map((s) => `${s.period}_${s.mark}`)),
+    pressure: new Set(facts.pressure.map((p) => p.time_slot)),
+    doses: facts.doses,
   };
 }
 
@@ -102,7 +82,7 @@ function mealList(plan: PlanRow, date: Date, facts: DayFacts, past: boolean): Js
 }
 
 /** The patient's plan of one day with its tasks, or an empty "planId" without a plan. */
-function dayPlan(db: Database.Database, patientId: number, day: string): Json {
+export function dayPlan(db: Database.Database, patientId: number, day: string): Json {
   const plan = activePlan(db, patientId, day);
   if (!plan) return { planId: '', templateId: '', templateName: '', mealList: [], remarkList: [] };
   const date = parse(day, 'yyyy-MM-dd', new Date());
@@ -144,26 +124,15 @@ function dayPlan(db: Database.Database, patientId: number, day: string): Json {
   };
 }
 
-function planOf(db: Database.Database, user: StaffUser, value: unknown): PlanRow {
-  const plan = db.prepare('SELECT * FROM user_plan WHERE id = ?').get(requireId(value, '计划不存在')) as
-    PlanRow | undefined;
-  const tenant = plan
-    ? (db.prepare('SELECT tenant_id FROM patient WHERE id = ?').get(plan.patient_id) as { tenant_id: number })
-    : undefined;
-  if (!plan || !tenant || !seesTenant(user, tenant.tenant_id)) throw bad('计划不存在');
-  return plan;
-}
-
-function planDetail(db: Database.Database, plan: PlanRow): Json {
+export function planDetail(db: Database.Database, plan: PlanRow): Json {
   const tags = tagsOf(db, plan.tags);
-  const doctor = db.prepare('SELECT nickname, avatar FROM staff WHERE id = ?').get(plan.doctor_id) as
-    { nickname: string; avatar: string } | undefined;
+  const doctor = plan.doctor_id === null ? undefined : staffById(db, plan.doctor_id);
   return {
     id: plan.id,
     userId: plan.patient_id,
     templateId: plan.template_id,
     docId: plan.doctor_id,
-    doctorName: doctor?.nickname ?? '',
+    doctorName: doctor?.name ?? '',
     doctorAvatar: doctor?.avatar ?? '',
     title: plan.title,
     remark: plan.remark,
@@ -184,66 +153,38 @@ function withVisitDay(exam: unknown): unknown {
 }
 
 /** Saves a patient's plan: over the named plan, else as a new plan in force from today. */
-function savePlan(db: Database.Database, user: StaffUser, body: unknown): number {
+export function savePlan(db: Database.Database, user: StaffUser, body: unknown): number {
   const b = bodyMap(body);
   const patient = requirePatient(db, user, b.userId);
   const title = textParam(b.title).trim() || '健康计划';
   const s = sectionsOf({ ...b, examinationPlan: withVisitDay(b.examinationPlan) });
-  const tags = tagText(db, b.tags);
+  const values = { title, remark: textParam(b.remark), tags: tagText(db, b.tags), ...s };
   const template = intParam(b.templateId, 0) || null;
   const now = fmt(new Date());
   return db.transaction(() => {
     if (intParam(b.createTemplate, 0) === 1) insertTemplate(db, user, b);
     if (b.id !== undefined && b.id !== null && b.id !== '') {
-      const plan = planOf(db, user, b.id);
+      const plan = requirePlan(db, user, b.id);
       if (plan.patient_id !== patient.id) throw bad('计划不存在');
-      db.prepare(
-        `UPDATE user_plan SET title = ?, remark = ?, tags = ?, measure_plan = ?, medication_plan = ?, examination_plan = ?, diet_advice = ?,
-           sport_advice = ?, updated_at = ? WHERE id = ?`,
-      ).run(
-        title,
-        textParam(b.remark),
-        tags,
-        s.measure_plan,
-        s.medication_plan,
-        s.examination_plan,
-        s.diet_advice,
-        s.sport_advice,
-        now,
-        plan.id,
-      );
+      updatePlanRow(db, plan.id, values, now);
       return plan.id;
     }
-    return Number(
-      db
-        .prepare(
-          `INSERT INTO user_plan (patient_id, doctor_id, template_id, title, remark, tags, measure_plan, medication_plan, examination_plan,
-             diet_advice, sport_advice, begin_date, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          patient.id,
-          user.id,
-          template,
-          title,
-          textParam(b.remark),
-          tags,
-          s.measure_plan,
-          s.medication_plan,
-          s.examination_plan,
-          s.diet_advice,
-          s.sport_advice,
-          dayOf(new Date()),
-          now,
-          now,
-        ).lastInsertRowid,
+    return insertPlan(
+      db,
+      { ...values, patientId: patient.id, doctorId: user.id, templateId: template, beginDate: dayOf(new Date()) },
+      now,
     );
   })();
 }
 
 /** Visible templates sharing tags with the patient, best match first. */
-function ranked(db: Database.Database, user: StaffUser, patientId: number): { template: TemplateRow; score: number }[] {
+export function ranked(
+  db: Database.Database,
+  user: StaffUser,
+  patientId: number,
+): { template: TemplateRow; score: number }[] {
   const mine = new Set(patientTags(db, patientId).map((t) => t.id));
-  return visibleTemplates(db, user)
+  return visibleTemplates(db, readerOf(user))
     .map((template) => ({ template, score: tagIdsOf(template.tags).filter((id) => mine.has(id)).length }))
     .filter((r) => r.score > 0)
     .sort((a, b) => b.score - a.score);
@@ -252,7 +193,7 @@ function ranked(db: Database.Database, user: StaffUser, patientId: number): { te
 const PRESSURE_TEXT = ['', '血压：上午', '血压：下午', '血压：上午、下午'];
 
 /** A matched template as the V1 list reads it. */
-function v1Template(db: Database.Database, user: StaffUser, t: TemplateRow, score: number): Json {
+export function v1Template(db: Database.Database, user: StaffUser, t: TemplateRow, score: number): Json {
   const measure = asMap(decodeSection(t.measure_plan));
   const slots = new Set(
     asList(measure.measurePlan).flatMap((item) => SLOTS.filter((s) => SLOT_POINT[s] && Number(item[s]) === 1)),
@@ -291,33 +232,3 @@ function v1Template(db: Database.Database, user: StaffUser, t: TemplateRow, scor
     sportsPlansDesc: summary.sportAdvice,
   };
 }
-
-/** Patients' plans, the day view of a plan and the templates matched to a patient's tags. */
-export const planRoutes: RouteModule = ({ v2, v1 }) => {
-  v2.get(
-    '/admin-api/member/user-task-day/healthPlan',
-    ({ db, user, query }) => dayPlan(db, requirePatient(db, user, query.userId).id, requireDay(query.taskDate)),
-    signedIn,
-  );
-  v2.get(
-    '/admin-api/member/user-plan/get',
-    ({ db, user, query }) => planDetail(db, planOf(db, user, query.id)),
-    signedIn,
-  );
-  v2.put('/admin-api/member/user-plan/update', ({ db, user, body }) => savePlan(db, user, body), signedIn);
-  v2.get(
-    '/admin-api/member/health-template/rankByTags',
-    ({ db, user, query }) =>
-      ranked(db, user, requirePatient(db, user, query.userId).id).map((r) => ({
-        ...templateEntry(db, r.template),
-        score: r.score,
-      })),
-    signedIn,
-  );
-  v1.get(
-    '/app/plan/rankByTags',
-    ({ db, user, query }) =>
-      ranked(db, user, requirePatient(db, user, query.userId).id).map((r) => v1Template(db, user, r.template, r.score)),
-    signedIn,
-  );
-};

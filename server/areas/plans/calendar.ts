@@ -1,3 +1,4 @@
+/** The V1 plan calendar: the plan in force on a day and that day's tasks with their results. */
 import type Database from 'better-sqlite3';
 import { differenceInCalendarDays, getISODay, parseISO } from 'date-fns';
 import {
@@ -10,19 +11,8 @@ import {
   SLOTS,
   type Json,
 } from '../../db/planSections';
-
-interface PlanRow {
-  id: number;
-  template_id: number | null;
-  title: string;
-  remark: string;
-  measure_plan: string | null;
-  medication_plan: string | null;
-  examination_plan: string | null;
-  diet_advice: string | null;
-  sport_advice: string | null;
-  begin_date: string;
-}
+import { medicinesTakenOn, readingsOfDay } from '../measurements/queries';
+import { activePlan } from './queries';
 
 const asMap = (v: unknown): Json => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {});
 const asList = (v: unknown): Json[] =>
@@ -31,11 +21,7 @@ const rate = (done: number, all: number): string => (all === 0 ? '0' : String(Ma
 
 /** The day's page of a patient's plan calendar: the plan in force and that day's tasks with results. */
 export function planCalendar(db: Database.Database, patientId: number, day: string): Record<string, unknown> {
-  const plan = db
-    .prepare(
-      'SELECT * FROM user_plan WHERE patient_id = ? AND begin_date <= ? ORDER BY begin_date DESC, id DESC LIMIT 1',
-    )
-    .get(patientId, day) as PlanRow | undefined;
+  const plan = activePlan(db, patientId, day);
   if (!plan) return { status: '1' };
   const exam = asMap(decodeSection(plan.examination_plan));
   const weekday = getISODay(parseISO(day));
@@ -51,16 +37,8 @@ export function planCalendar(db: Database.Database, patientId: number, day: stri
   if (typeof exam.endTime === 'string' && exam.endTime !== '' && exam.endTime.slice(0, 10) < day)
     return { status: '3', ...base };
 
-  const readings = db
-    .prepare(
-      `SELECT period, mark, value FROM blood_sugar WHERE patient_id = ? AND substr(measure_time, 1, 10) = ? ORDER BY measure_time`,
-    )
-    .all(patientId, day) as { period: number; mark: number; value: number }[];
-  const doses = db
-    .prepare(
-      `SELECT m.name FROM medication_record r JOIN medicine m ON m.id = r.medicine_id WHERE r.patient_id = ? AND substr(r.record_time, 1, 10) = ?`,
-    )
-    .all(patientId, day) as { name: string }[];
+  const readings = readingsOfDay(db, patientId, day);
+  const doses = medicinesTakenOn(db, patientId, day);
   const measureWeek =
     asList(asMap(decodeSection(plan.measure_plan)).measurePlan).find((w) => Number(w.title) === weekday) ?? {};
   const medicines = asList(decodeSection(plan.medication_plan));

@@ -1,0 +1,39 @@
+import { testGuard } from '../guardTesting';
+import { ownHospitalPlan, templateEditor, templateOwner, templateReader } from './guards';
+
+const doctor = { id: 7, tenantId: 1 };
+const colleague = { id: 8, tenantId: 1 };
+const elsewhere = { id: 9, tenantId: 2 };
+const platform = { id: 10, tenantId: null };
+
+const template = (over: Partial<{ is_collect: number; is_share: number }> = {}) => ({
+  doctor_id: 7,
+  doctor_tenant: 1,
+  is_collect: 0,
+  is_share: 0,
+  ...over,
+});
+
+testGuard(templateReader, [
+  ['the author', doctor, 'their private template', template(), true],
+  ['a colleague', colleague, 'a private template', template(), false],
+  ['a colleague', colleague, 'a shared template', template({ is_share: 1 }), true],
+  ['a colleague', colleague, 'a private template they keep', template({ is_collect: 1 }), true],
+  ['staff of another hospital', elsewhere, 'a shared template', template({ is_share: 1 }), false],
+  ['platform staff', platform, 'a shared template', template({ is_share: 1 }), true],
+  ['platform staff', platform, 'a private template', template(), false],
+]);
+
+for (const guard of [templateEditor, templateOwner]) {
+  testGuard(guard, [
+    ['the author', doctor, 'their template', { doctor_id: 7 }, true],
+    ['a colleague', colleague, "the author's template", { doctor_id: 7 }, false],
+    ['platform staff', platform, "the author's template", { doctor_id: 7 }, false],
+  ]);
+}
+
+testGuard(ownHospitalPlan, [
+  ['staff of the hospital', colleague, "a plan of hospital 1's patient", { tenant_id: 1 }, true],
+  ['staff of another hospital', elsewhere, "a plan of hospital 1's patient", { tenant_id: 1 }, false],
+  ['platform staff', platform, "a plan of hospital 1's patient", { tenant_id: 1 }, true],
+]);

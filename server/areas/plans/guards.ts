@@ -1,0 +1,70 @@
+/** Who may read and change which template and plan. */
+import type Database from 'better-sqlite3';
+import type { StaffUser } from '../../core/auth';
+import { requireId } from '../../routes/clinicalUtil';
+import { defineGuard, refusedBy } from '../guard';
+import { ownHospital } from '../patients/guards';
+import { patientById } from '../patients/queries';
+import { planById, templateAuthor, templateById } from './queries';
+import type { PlanRow, TemplateRow } from './rows';
+
+type Caller = Pick<StaffUser, 'id' | 'tenantId'>;
+
+/** A staff member reads their own templates, their favourites and those colleagues of their hospital share. */
+export const templateReader = defineGuard(
+  'template reader',
+  { message: '模板不存在', code: 400 },
+  (user: Caller, t: Pick<TemplateRow, 'doctor_id' | 'is_collect' | 'is_share' | 'doctor_tenant'>) =>
+    t.doctor_id === user.id ||
+    t.is_collect === 1 ||
+    (t.is_share === 1 && (user.tenantId === null || t.doctor_tenant === user.tenantId)),
+);
+
+/** Only the author edits a template. */
+export const templateEditor = defineGuard(
+  'template editor',
+  { message: '只能修改自己的模板', code: 400 },
+  (user: Caller, t: { doctor_id: number }) => t.doctor_id === user.id,
+);
+
+/** Only the author deletes or shares a template; to anyone else it does not exist. */
+export const templateOwner = defineGuard(
+  'template owner',
+  { message: '模板不存在', code: 400 },
+  (user: Caller, t: { doctor_id: number }) => t.doctor_id === user.id,
+);
+
+/** A plan is seen by the staff of its patient's hospital. */
+export const ownHospitalPlan = defineGuard(
+  'own hospital plan',
+  { message: '计划不存在', code: 400 },
+  (user: Caller, patient: { tenant_id: number }) => ownHospital(user, patient.tenant_id),
+);
+
+export function requireReadableTemplate(db: Database.Database, user: StaffUser, id: number): TemplateRow {
+  const row = templateById(db, { me: user.id, tenant: user.tenantId }, id);
+  if (!row) throw refusedBy(templateReader);
+  templateReader.check(user, row);
+  return row;
+}
+
+/** The id of a template the caller wrote, for the guard given. */
+export function requireOwnTemplate(
+  db: Database.Database,
+  user: StaffUser,
+  id: number,
+  guard: typeof templateEditor | typeof templateOwner,
+): number {
+  const author = templateAuthor(db, id);
+  if (author === null) throw refusedBy(guard);
+  guard.check(user, { doctor_id: author });
+  return id;
+}
+
+export function requirePlan(db: Database.Database, user: StaffUser, value: unknown): PlanRow {
+  const plan = planById(db, requireId(value, '计划不存在'));
+  const patient = plan ? patientById(db, plan.patient_id) : null;
+  if (!plan || !patient) throw refusedBy(ownHospitalPlan);
+  ownHospitalPlan.check(user, patient);
+  return plan;
+}

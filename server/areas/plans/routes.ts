@@ -1,0 +1,95 @@
+import { ApiError } from '../../core/envelope';
+import { requireDay, requireId } from '../../routes/clinicalUtil';
+import { requiredId, text } from '../../core/params';
+import type { AreaModule } from '../area';
+import { requirePatient } from '../patients/guards';
+import { planCalendar } from './calendar';
+import { dayPlan, planDetail, ranked, savePlan, v1Template } from './dayPlan';
+import { requirePlan, requireReadableTemplate } from './guards';
+import { deleteTemplateRow } from './queries';
+import { templateDetail } from './rows';
+import {
+  dietCatalogue,
+  entryOf,
+  favourite,
+  ownTemplate,
+  saveTemplate,
+  searchTags,
+  share,
+  sportsCatalogue,
+  tagsOf,
+  templatePage,
+} from './templates';
+
+const signedIn = { requireUser: true } as const;
+
+/** Patients' plans and their day views, the doctor's templates, and the plan editor's catalogues. */
+export const planRoutes: AreaModule = ({ v2, v1 }) => {
+  v2.get(
+    '/admin-api/member/user-task-day/healthPlan',
+    ({ db, user, query }) => dayPlan(db, requirePatient(db, user, query.userId).id, requireDay(query.taskDate)),
+    signedIn,
+  );
+  v2.get(
+    '/admin-api/member/user-plan/get',
+    ({ db, user, query }) => planDetail(db, requirePlan(db, user, query.id)),
+    signedIn,
+  );
+  v2.put('/admin-api/member/user-plan/update', ({ db, user, body }) => savePlan(db, user, body), signedIn);
+  v2.get(
+    '/admin-api/member/health-template/rankByTags',
+    ({ db, user, query }) =>
+      ranked(db, user, requirePatient(db, user, query.userId).id).map((r) => ({
+        ...entryOf(db, r.template),
+        score: r.score,
+      })),
+    signedIn,
+  );
+  v1.get(
+    '/app/plan/rankByTags',
+    ({ db, user, query }) =>
+      ranked(db, user, requirePatient(db, user, query.userId).id).map((r) => v1Template(db, user, r.template, r.score)),
+    signedIn,
+  );
+  v1.get(
+    '/app/userTask/healthPlan',
+    ({ db, query }) => {
+      const day = text(query.taskDate);
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) throw new ApiError('日期格式不正确');
+      return planCalendar(db, requiredId(query.patientId, '患者编号不正确'), day);
+    },
+    signedIn,
+  );
+
+  v2.get('/admin-api/member/health-template/page', ({ db, user, query }) => templatePage(db, user, query), signedIn);
+  v2.get(
+    '/admin-api/member/health-template/get',
+    ({ db, user, query }) => {
+      const t = requireReadableTemplate(db, user, requireId(query.id, '模板不存在'));
+      return templateDetail(t, tagsOf(db, t.tags));
+    },
+    signedIn,
+  );
+  v2.put('/admin-api/member/health-template/update', ({ db, user, body }) => saveTemplate(db, user, body), signedIn);
+  v2.delete(
+    '/admin-api/member/health-template/delete',
+    ({ db, user, query }) => {
+      deleteTemplateRow(db, ownTemplate(db, user, query.id));
+      return true;
+    },
+    signedIn,
+  );
+  v2.post(
+    '/admin-api/member/health-template/storeTemplate',
+    ({ db, user, query }) => favourite(db, user, query),
+    signedIn,
+  );
+  v2.post(
+    '/admin-api/member/health-template/shareTemplate',
+    ({ db, user, query, body }) => share(db, user, query, body),
+    signedIn,
+  );
+  v2.get('/admin-api/member/user-sports-plan-config/listAll', () => sportsCatalogue(), signedIn);
+  v2.get('/admin-api/member/user-life-diet/listAll', () => dietCatalogue(), signedIn);
+  v1.get('/app/tag/searchTagConfig', ({ db, query }) => searchTags(db, query), signedIn);
+};

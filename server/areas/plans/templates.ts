@@ -1,0 +1,144 @@
+/** The doctor's templates: lists, saving, favourites and shares, tags and the editor's catalogues. */
+import type Database from 'better-sqlite3';
+import type { StaffUser } from '../../core/auth';
+import { pageV2 } from '../../core/paging';
+import { bodyMap, intParam, textParam, type Query } from '../../core/request';
+import { FOOD_GROUPS, RECOMMENDED_KILOCALORIE, RECOMMENDED_SPORTS_KILOCALORIE, SPORTS } from '../../db/planCatalogue';
+import { bad, fmt, requireId } from '../../routes/clinicalUtil';
+import { tagById, tagsNamed } from '../patients/queries';
+import { requireOwnTemplate, requireReadableTemplate, templateEditor, templateOwner } from './guards';
+import {
+  insertTemplateRow,
+  isTemplateList,
+  setFavourite,
+  setShared,
+  templateList,
+  updateTemplateRow,
+  type Reader,
+} from './queries';
+import { sectionsOf, tagIdsOf, templateEntry, type TagRef, type TemplateRow } from './rows';
+
+type Json = Record<string, unknown>;
+
+export const readerOf = (user: StaffUser): Reader => ({ me: user.id, tenant: user.tenantId });
+
+/** The tags of a stored comma text that still exist. */
+export function tagsOf(db: Database.Database, text: string): TagRef[] {
+  return tagIdsOf(text).flatMap((id) => {
+    const row = tagById(db, id);
+    return row ? [row] : [];
+  });
+}
+
+/** The tags of a body ("tags": ids, id texts or tag maps) as the stored comma text. */
+export function tagText(db: Database.Database, tags: unknown): string {
+  if (tags === undefined || tags === null) return '';
+  if (!Array.isArray(tags)) throw bad('标签格式不正确');
+  const ids = tags
+    .map((t) => (t && typeof t === 'object' ? ((t as Json).tagId ?? (t as Json).id) : t))
+    .filter((t) => textParam(t).trim() !== '')
+    .map((t) => {
+      const id = intParam(t, 0);
+      if (!tagById(db, id)) throw bad('标签不存在');
+      return id;
+    });
+  return [...new Set(ids)].join(',');
+}
+
+export const entryOf = (db: Database.Database, t: TemplateRow): Json => templateEntry(t, tagsOf(db, t.tags));
+
+export function templatePage(db: Database.Database, user: StaffUser, query: Query): Json {
+  const type = intParam(query.type, 0);
+  if (!isTemplateList(type)) throw bad('模板类型不正确');
+  const page = pageV2(templateList(db, readerOf(user), type), query);
+  return { list: page.list.map((t) => entryOf(db, t)), total: page.total };
+}
+
+function templateValues(db: Database.Database, b: Json): Parameters<typeof insertTemplateRow>[2] {
+  const title = textParam(b.title).trim();
+  if (title === '') throw bad('请输入模板名称');
+  if (title.length > 50) throw bad('模板名称不能超过50字');
+  const sections = sectionsOf(b);
+  return { title, remark: textParam(b.remark), tags: tagText(db, b.tags), ...sections };
+}
+
+/** Inserts a template of the staff member from a body; gives its id. */
+export function insertTemplate(db: Database.Database, user: StaffUser, b: Json): number {
+  return insertTemplateRow(db, user.id, templateValues(db, b), fmt(new Date()));
+}
+
+/**
+ * Saves a template: without "id", or with "saveAs" 1, as a new template of the caller;
+ * with "id" and "saveAs" 0 over the caller's own template. The author is always the caller.
+ */
+export function saveTemplate(db: Database.Database, user: StaffUser, body: unknown): number {
+  const b = bodyMap(body);
+  const named = b.id !== undefined && b.id !== null && b.id !== '';
+  if (!named || intParam(b.saveAs, 0) === 1) {
+    if (named) requireReadableTemplate(db, user, intParam(b.id, 0));
+    return insertTemplate(db, user, b);
+  }
+  const id = requireOwnTemplate(db, user, intParam(b.id, 0), templateEditor);
+  updateTemplateRow(db, id, templateValues(db, b), fmt(new Date()));
+  return id;
+}
+
+export function ownTemplate(db: Database.Database, user: StaffUser, value: unknown): number {
+  return requireOwnTemplate(db, user, requireId(value, '模板不存在'), templateOwner);
+}
+
+export function favourite(db: Database.Database, user: StaffUser, query: Query): boolean {
+  const template = requireReadableTemplate(db, user, requireId(query.id, '模板不存在'));
+  const action = intParam(query.type, -1);
+  if (action !== 0 && action !== 1) throw bad('收藏操作不正确');
+  setFavourite(db, user.id, template.id, action === 1, fmt(new Date()));
+  return true;
+}
+
+export function share(db: Database.Database, user: StaffUser, query: Query, body: unknown): boolean {
+  const b = bodyMap(body);
+  const id = ownTemplate(db, user, query.id ?? b.id);
+  const action = intParam(query.type ?? b.type, 0);
+  const content = textParam(query.content ?? b.content).trim();
+  if (action === 1) {
+    if (content.length > 200) throw bad('分享说明不能超过200字');
+    setShared(db, id, content, fmt(new Date()));
+  } else if (action === 2) {
+    setShared(db, id, null, fmt(new Date()));
+  } else throw bad('分享操作不正确');
+  return true;
+}
+
+export const sportsCatalogue = (): Json[] =>
+  SPORTS.map((s) => ({
+    id: s.id,
+    name: s.name,
+    kilocalorie: s.kilocalorie,
+    sportsKilocalorie: RECOMMENDED_SPORTS_KILOCALORIE,
+    sports_id: String(s.id),
+    url: s.url,
+    type: s.id,
+  }));
+
+export const dietCatalogue = (): Json[] =>
+  FOOD_GROUPS.map((f) => ({
+    id: f.id,
+    name: f.name,
+    foodTitle: f.foodTitle,
+    servings: String(f.servings),
+    sort: f.sort,
+    lifeDietKilocalorie: RECOMMENDED_KILOCALORIE,
+    life_diet_id: String(f.id),
+    type: f.id,
+  }));
+
+/** A V1 tag search: names containing the text, of the given types ("1,2"; empty for all). */
+export function searchTags(db: Database.Database, query: Query): TagRef[] {
+  const types = (query.types ?? '')
+    .split(',')
+    .map((t) => t.trim())
+    .filter((t) => t !== '');
+  if (types.some((t) => !/^\d+$/.test(t))) throw bad('标签类型不正确');
+  const rows = tagsNamed(db, query.name ?? '');
+  return types.length ? rows.filter((r) => types.includes(String(r.type))) : rows;
+}
