@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { ffmpegCore } from './scripts/vite-ffmpeg-core';
 import { firstScreen } from './scripts/vite-first-screen';
+import { noSimulations } from './scripts/vite-no-simulations';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -15,6 +16,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const backend = env.VITE_DEV_BACKEND ?? 'http://127.0.0.1:8787';
+  // Development and the local back end keep the simulated platform layers; every other build drops them.
+  const withSimulations = mode === 'development' || mode === 'localbackend';
   return {
     plugins: [
       vue(),
@@ -30,6 +33,7 @@ export default defineConfig(({ mode }) => {
         budgetKb: 150,
       }),
       ffmpegCore(),
+      ...(withSimulations ? [] : [noSimulations({ demoData: ['wxdemo', '13800000001'] })]),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {

@@ -7,5 +7,7 @@ bash scripts/ensure-deps.sh --browser
 npm run lint
 npm run typecheck
 npx vitest run
+# A release build first: it fails when a simulation reaches it.
+npx vite build
 npx vite build --mode localbackend
 npx vitest run --config vitest.e2e.config.ts

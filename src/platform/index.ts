@@ -1,74 +1,77 @@
 import { WebClipboard } from './clipboard/WebClipboard';
 import { CanvasImageCompressor } from './imageCompress/CanvasImageCompressor';
-import { SimulatedImageCompressor } from './imageCompress/SimulatedImageCompressor';
+import type { SimulatedImageCompressor } from './imageCompress/SimulatedImageCompressor';
 import type { ImageCompressor } from './imageCompress/types';
-import { SimulatedClipboard } from './clipboard/SimulatedClipboard';
+import type { SimulatedClipboard } from './clipboard/SimulatedClipboard';
 import type { ClipboardAccess } from './clipboard/types';
 import { WebDeviceInfo } from './deviceInfo/WebDeviceInfo';
-import { SimulatedDeviceInfo } from './deviceInfo/SimulatedDeviceInfo';
+import type { SimulatedDeviceInfo } from './deviceInfo/SimulatedDeviceInfo';
 import type { DeviceInfoSource } from './deviceInfo/types';
 import { ConsoleLogSink } from './logger/ConsoleLogSink';
-import { SimulatedLogSink } from './logger/SimulatedLogSink';
+import type { SimulatedLogSink } from './logger/SimulatedLogSink';
 import type { LogSink } from './logger/types';
 import { BuildPackageInfo } from './packageInfo/BuildPackageInfo';
-import { SimulatedPackageInfo } from './packageInfo/SimulatedPackageInfo';
+import type { SimulatedPackageInfo } from './packageInfo/SimulatedPackageInfo';
 import type { PackageInfoSource } from './packageInfo/types';
 import { CapacitorPreferences } from './preferences/CapacitorPreferences';
-import { SimulatedPreferences } from './preferences/SimulatedPreferences';
+import type { SimulatedPreferences } from './preferences/SimulatedPreferences';
 import type { PreferencesStore } from './preferences/types';
 import { WorkerSqliteDriver } from './sqlite/WorkerSqliteDriver';
-import { MemorySqliteDriver } from './sqlite/MemorySqliteDriver';
+import type { MemorySqliteDriver } from './sqlite/MemorySqliteDriver';
 import type { SqliteDriver } from './sqlite/types';
 import { WebCamera } from './camera/WebCamera';
-import { SimulatedCamera } from './camera/SimulatedCamera';
+import type { SimulatedCamera } from './camera/SimulatedCamera';
 import type { CameraAccess } from './camera/types';
 import { WebQrScanner } from './scanner/WebQrScanner';
-import { SimulatedQrScanner } from './scanner/SimulatedQrScanner';
+import type { SimulatedQrScanner } from './scanner/SimulatedQrScanner';
 import type { QrScanner } from './scanner/types';
 import { WebVideoPlayerAccess } from './videoPlayer/WebVideoPlayer';
-import { SimulatedVideoPlayerAccess } from './videoPlayer/SimulatedVideoPlayer';
+import type { SimulatedVideoPlayerAccess } from './videoPlayer/SimulatedVideoPlayer';
 import type { VideoPlayerAccess } from './videoPlayer/types';
 import { IframeWebView } from './webView/IframeWebView';
-import { SimulatedWebView } from './webView/SimulatedWebView';
+import type { SimulatedWebView } from './webView/SimulatedWebView';
 import type { WebViewAccess } from './webView/types';
 import { WebPermissions } from './permission/WebPermissions';
-import { SimulatedPermissions } from './permission/SimulatedPermissions';
+import type { SimulatedPermissions } from './permission/SimulatedPermissions';
 import type { PermissionAccess } from './permission/types';
 import { WebCrashReporter } from './crashReporter/WebCrashReporter';
-import { SimulatedCrashReporter } from './crashReporter/SimulatedCrashReporter';
+import type { SimulatedCrashReporter } from './crashReporter/SimulatedCrashReporter';
 import type { CrashReporter } from './crashReporter/types';
 import { WebAppLifecycle } from './appLifecycle/WebAppLifecycle';
-import { SimulatedAppLifecycle } from './appLifecycle/SimulatedAppLifecycle';
+import type { SimulatedAppLifecycle } from './appLifecycle/SimulatedAppLifecycle';
 import type { AppLifecycle } from './appLifecycle/types';
 import { WebUrlLauncher } from './urlLauncher/WebUrlLauncher';
-import { SimulatedUrlLauncher } from './urlLauncher/SimulatedUrlLauncher';
+import type { SimulatedUrlLauncher } from './urlLauncher/SimulatedUrlLauncher';
 import type { UrlLauncher } from './urlLauncher/types';
 import { WebDialer } from './dialer/WebDialer';
-import { SimulatedDialer } from './dialer/SimulatedDialer';
+import type { SimulatedDialer } from './dialer/SimulatedDialer';
 import type { Dialer } from './dialer/types';
 import { CapacitorAppExit } from './appExit/CapacitorAppExit';
-import { SimulatedAppExit } from './appExit/SimulatedAppExit';
+import type { SimulatedAppExit } from './appExit/SimulatedAppExit';
 import type { AppExit } from './appExit/types';
 import { WebAppInstaller } from './appInstaller/WebAppInstaller';
-import { SimulatedAppInstaller } from './appInstaller/SimulatedAppInstaller';
+import type { SimulatedAppInstaller } from './appInstaller/SimulatedAppInstaller';
 import type { AppInstaller } from './appInstaller/types';
 import { WebWechat } from './wechat/WebWechat';
-import { SimulatedWechat } from './wechat/SimulatedWechat';
+import type { SimulatedWechat } from './wechat/SimulatedWechat';
 import type { WechatSdk } from './wechat/types';
-import { MemoryAnalytics, SimulatedAnalytics } from './analytics/MemoryAnalytics';
+import { MemoryAnalytics } from './analytics/MemoryAnalytics';
+import type { SimulatedAnalytics } from './analytics/SimulatedAnalytics';
 import type { Analytics } from './analytics/types';
 import { UnavailableOneTap } from './oneTap/UnavailableOneTap';
-import { SimulatedOneTap } from './oneTap/SimulatedOneTap';
+import type { SimulatedOneTap } from './oneTap/SimulatedOneTap';
 import type { OneTapService } from './oneTap/types';
 import { WebImagePicker } from './imagePicker/WebImagePicker';
-import { SimulatedImagePicker } from './imagePicker/SimulatedImagePicker';
+import type { SimulatedImagePicker } from './imagePicker/SimulatedImagePicker';
 import type { ImagePickerAccess } from './imagePicker/types';
 import { WebBle } from './ble/WebBle';
-import { SimulatedBle } from './ble/simulated/SimulatedBle';
+import type { SimulatedBle } from './ble/simulated/SimulatedBle';
 import type { BleAccess } from './ble/types';
 import { RelayIMClient } from './im/RelayIMClient';
-import { SimulatedIMClient } from './im/SimulatedIMClient';
+import type { SimulatedIMClient } from './im/SimulatedIMClient';
 import type { IMClient } from './im/types';
+
+import { simulations } from './simulations';
 
 export type PlatformKind = 'web' | 'simulated';
 
@@ -81,106 +84,56 @@ function layer<I, S extends I>(web: () => I, simulated: () => S): LayerDef<I, S>
   return { web, simulated };
 }
 
+type Simulations = typeof simulations;
+
+/**
+ * A layer's simulation. The condition is decided when the app is built, so a release build
+ * drops the table of simulations, and with it every simulated module and its demo data.
+ */
+function simulated<K extends keyof Simulations>(name: K): Simulations[K] {
+  if (import.meta.env.DEV || import.meta.env.MODE === 'localbackend') return simulations[name];
+  return (() => {
+    throw new Error(`platform layer ${name}: a release build has no simulation`);
+  }) as Simulations[K];
+}
+
 // One line per layer: the interface, then the web (or Capacitor) and the simulated implementation.
 const layers = {
   // No vendor SDK here: in a browser, too, the client speaks to the local back end's relay.
-  im: layer<IMClient, SimulatedIMClient>(
-    () => new RelayIMClient(),
-    () => new SimulatedIMClient(),
-  ),
+  im: layer<IMClient, SimulatedIMClient>(() => new RelayIMClient(), simulated('im')),
   preferences: layer<PreferencesStore, SimulatedPreferences>(
     () => new CapacitorPreferences(),
-    () => new SimulatedPreferences(),
+    simulated('preferences'),
   ),
-  packageInfo: layer<PackageInfoSource, SimulatedPackageInfo>(
-    () => new BuildPackageInfo(),
-    () => new SimulatedPackageInfo(),
-  ),
-  deviceInfo: layer<DeviceInfoSource, SimulatedDeviceInfo>(
-    () => new WebDeviceInfo(),
-    () => new SimulatedDeviceInfo(),
-  ),
-  clipboard: layer<ClipboardAccess, SimulatedClipboard>(
-    () => new WebClipboard(),
-    () => new SimulatedClipboard(),
-  ),
-  logger: layer<LogSink, SimulatedLogSink>(
-    () => new ConsoleLogSink(),
-    () => new SimulatedLogSink(),
-  ),
-  sqlite: layer<SqliteDriver, MemorySqliteDriver>(
-    () => new WorkerSqliteDriver(),
-    () => new MemorySqliteDriver(),
-  ),
-  camera: layer<CameraAccess, SimulatedCamera>(
-    () => new WebCamera(),
-    () => new SimulatedCamera(),
-  ),
-  scanner: layer<QrScanner, SimulatedQrScanner>(
-    () => new WebQrScanner(),
-    () => new SimulatedQrScanner(),
-  ),
+  packageInfo: layer<PackageInfoSource, SimulatedPackageInfo>(() => new BuildPackageInfo(), simulated('packageInfo')),
+  deviceInfo: layer<DeviceInfoSource, SimulatedDeviceInfo>(() => new WebDeviceInfo(), simulated('deviceInfo')),
+  clipboard: layer<ClipboardAccess, SimulatedClipboard>(() => new WebClipboard(), simulated('clipboard')),
+  logger: layer<LogSink, SimulatedLogSink>(() => new ConsoleLogSink(), simulated('logger')),
+  sqlite: layer<SqliteDriver, MemorySqliteDriver>(() => new WorkerSqliteDriver(), simulated('sqlite')),
+  camera: layer<CameraAccess, SimulatedCamera>(() => new WebCamera(), simulated('camera')),
+  scanner: layer<QrScanner, SimulatedQrScanner>(() => new WebQrScanner(), simulated('scanner')),
   videoPlayer: layer<VideoPlayerAccess, SimulatedVideoPlayerAccess>(
     () => new WebVideoPlayerAccess(),
-    () => new SimulatedVideoPlayerAccess(),
+    simulated('videoPlayer'),
   ),
-  webView: layer<WebViewAccess, SimulatedWebView>(
-    () => new IframeWebView(),
-    () => new SimulatedWebView(),
-  ),
-  permission: layer<PermissionAccess, SimulatedPermissions>(
-    () => new WebPermissions(),
-    () => new SimulatedPermissions(),
-  ),
-  crashReporter: layer<CrashReporter, SimulatedCrashReporter>(
-    () => new WebCrashReporter(),
-    () => new SimulatedCrashReporter(),
-  ),
-  appLifecycle: layer<AppLifecycle, SimulatedAppLifecycle>(
-    () => new WebAppLifecycle(),
-    () => new SimulatedAppLifecycle(),
-  ),
-  urlLauncher: layer<UrlLauncher, SimulatedUrlLauncher>(
-    () => new WebUrlLauncher(),
-    () => new SimulatedUrlLauncher(),
-  ),
-  dialer: layer<Dialer, SimulatedDialer>(
-    () => new WebDialer(),
-    () => new SimulatedDialer(),
-  ),
-  appExit: layer<AppExit, SimulatedAppExit>(
-    () => new CapacitorAppExit(),
-    () => new SimulatedAppExit(),
-  ),
-  appInstaller: layer<AppInstaller, SimulatedAppInstaller>(
-    () => new WebAppInstaller(),
-    () => new SimulatedAppInstaller(),
-  ),
-  wechat: layer<WechatSdk, SimulatedWechat>(
-    () => new WebWechat(),
-    () => new SimulatedWechat(),
-  ),
-  analytics: layer<Analytics, SimulatedAnalytics>(
-    () => new MemoryAnalytics(),
-    () => new SimulatedAnalytics(),
-  ),
+  webView: layer<WebViewAccess, SimulatedWebView>(() => new IframeWebView(), simulated('webView')),
+  permission: layer<PermissionAccess, SimulatedPermissions>(() => new WebPermissions(), simulated('permission')),
+  crashReporter: layer<CrashReporter, SimulatedCrashReporter>(() => new WebCrashReporter(), simulated('crashReporter')),
+  appLifecycle: layer<AppLifecycle, SimulatedAppLifecycle>(() => new WebAppLifecycle(), simulated('appLifecycle')),
+  urlLauncher: layer<UrlLauncher, SimulatedUrlLauncher>(() => new WebUrlLauncher(), simulated('urlLauncher')),
+  dialer: layer<Dialer, SimulatedDialer>(() => new WebDialer(), simulated('dialer')),
+  appExit: layer<AppExit, SimulatedAppExit>(() => new CapacitorAppExit(), simulated('appExit')),
+  appInstaller: layer<AppInstaller, SimulatedAppInstaller>(() => new WebAppInstaller(), simulated('appInstaller')),
+  wechat: layer<WechatSdk, SimulatedWechat>(() => new WebWechat(), simulated('wechat')),
+  analytics: layer<Analytics, SimulatedAnalytics>(() => new MemoryAnalytics(), simulated('analytics')),
   // No carrier SDK in a browser: one-tap reports itself unavailable there.
-  oneTap: layer<OneTapService, SimulatedOneTap>(
-    () => new UnavailableOneTap(),
-    () => new SimulatedOneTap(),
-  ),
+  oneTap: layer<OneTapService, SimulatedOneTap>(() => new UnavailableOneTap(), simulated('oneTap')),
   imageCompress: layer<ImageCompressor, SimulatedImageCompressor>(
     () => new CanvasImageCompressor(),
-    () => new SimulatedImageCompressor(),
+    simulated('imageCompress'),
   ),
-  imagePicker: layer<ImagePickerAccess, SimulatedImagePicker>(
-    () => new WebImagePicker(),
-    () => new SimulatedImagePicker(),
-  ),
-  ble: layer<BleAccess, SimulatedBle>(
-    () => new WebBle(),
-    () => new SimulatedBle(),
-  ),
+  imagePicker: layer<ImagePickerAccess, SimulatedImagePicker>(() => new WebImagePicker(), simulated('imagePicker')),
+  ble: layer<BleAccess, SimulatedBle>(() => new WebBle(), simulated('ble')),
 };
 
 export type LayerName = keyof typeof layers;

@@ -22,10 +22,3 @@ export class MemoryAnalytics implements Analytics {
     this.pageCollection = mode;
   }
 }
-
-/** The simulation, named apart so tests read what it was given. */
-export class SimulatedAnalytics extends MemoryAnalytics {
-  constructor() {
-    super('simulated');
-  }
-}

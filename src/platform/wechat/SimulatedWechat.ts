@@ -3,11 +3,11 @@ import { WechatErrCode, type WechatPayRequest, type WechatResponse, type WechatS
 /** How WeChat answers the next request: done, cancelled by the user, or failed. */
 export type SimulatedOutcome = 'success' | 'cancel' | 'error';
 
-const ERR_CODE: Record<SimulatedOutcome, number> = {
-  success: WechatErrCode.ok,
-  cancel: WechatErrCode.userCancel,
-  error: WechatErrCode.common,
-};
+// A function, not a table at the top: a module that reads another's values when it loads
+// cannot be left out of a build that does not use it.
+function errCodeOf(outcome: SimulatedOutcome): number {
+  return { success: WechatErrCode.ok, cancel: WechatErrCode.userCancel, error: WechatErrCode.common }[outcome];
+}
 
 /**
  * WeChat as the SDK presents it: installed or not, and each action answered on the response
@@ -58,7 +58,7 @@ export class SimulatedWechat implements WechatSdk {
   async sendAuth(scope: string, state: string): Promise<boolean> {
     this.authRequests.push({ scope, state });
     return this.send(() => {
-      const errCode = ERR_CODE[this.outcome];
+      const errCode = errCodeOf(this.outcome);
       this.codes++;
       return errCode === WechatErrCode.ok
         ? { kind: 'auth', errCode, code: `${this.user}.${this.codes}`, state }
@@ -68,12 +68,12 @@ export class SimulatedWechat implements WechatSdk {
 
   async pay(request: WechatPayRequest): Promise<boolean> {
     this.payments.push({ ...request });
-    return this.send(() => ({ kind: 'pay', errCode: ERR_CODE[this.outcome] }));
+    return this.send(() => ({ kind: 'pay', errCode: errCodeOf(this.outcome) }));
   }
 
   async shareWebPage(page: WechatWebPage): Promise<boolean> {
     this.shares.push({ ...page });
-    return this.send(() => ({ kind: 'share', errCode: ERR_CODE[this.outcome] }));
+    return this.send(() => ({ kind: 'share', errCode: errCodeOf(this.outcome) }));
   }
 
   onResponse(listener: (response: WechatResponse) => void): () => void {
