@@ -7,6 +7,9 @@
 import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
@@ -19,6 +22,8 @@ const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 11) || 11);
 const DETAIL_RUNS = 5;
 const FLOOR_DIR = fileURLToPath(new URL('../node_modules/.cache/bench-floor', import.meta.url));
 const PASSWORD = process.env.LANHE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+const SERVE = '--serve';
+const URLS = 'bench servers: ';
 
 // The waits of the start-up itself before each screen can appear.
 const CONSENT_WAIT_MS = 200;
@@ -72,7 +77,8 @@ async function timeOne(browser: Browser, url: string, awaited: Awaited, entries:
     await context.addInitScript(watchFor, awaited);
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__benchShown !== undefined, null, { timeout: 15000 });
+    // The stamp comes from the page's own watcher; the driver need not look every frame.
+    await page.waitForFunction(() => window.__benchShown !== undefined, null, { timeout: 15000, polling: 100 });
     return await page.evaluate(() => window.__benchShown!);
   } finally {
     await context.close();
@@ -163,9 +169,35 @@ async function timeDetail(browser: Browser, baseUrl: string, entries: Record<str
   }
 }
 
+/** In a process of its own, as the back end runs beside a phone: the driver here does not slow its answers. */
+async function serveBoth(): Promise<{ app: string; floor: string; stop(): void }> {
+  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), SERVE], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  for await (const line of createInterface({ input: child.stdout! })) {
+    if (!line.startsWith(URLS)) continue;
+    const urls = JSON.parse(line.slice(URLS.length)) as { app: string; floor: string };
+    return { ...urls, stop: () => child.stdin!.end() };
+  }
+  throw new Error('the bench servers did not start');
+}
+
+if (process.argv[2] === SERVE) {
+  const app = await startServer({ staticDir: 'dist' });
+  const floor = await startServer({ staticDir: FLOOR_DIR });
+  console.log(URLS + JSON.stringify({ app: app.url, floor: floor.url }));
+  // Until the bench closes the pipe.
+  process.stdin.resume();
+  await once(process.stdin, 'end');
+  await app.close();
+  await floor.close();
+  process.exit(0);
+}
+
 await buildAll();
-const app = await startServer({ staticDir: 'dist' });
-const floor = await startServer({ staticDir: FLOOR_DIR });
+const servers = await serveBoth();
+const app = { url: servers.app };
+const floor = { url: servers.floor };
 const browser = await launchChromium();
 try {
   const agreed = { [`${STORE}agree_release_v2`]: stored('v1') };
@@ -211,6 +243,5 @@ try {
   );
 } finally {
   await browser.close();
-  await app.close();
-  await floor.close();
+  servers.stop();
 }
