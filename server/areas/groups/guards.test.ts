@@ -1,5 +1,5 @@
 import { testGuard } from '../guardTesting';
-import { groupManager } from './guards';
+import { groupManager, groupMember, ownGroupList, ownHospitalGroup } from './guards';
 
 const group = { owner_id: 7 };
 
@@ -9,4 +9,22 @@ testGuard(groupManager, [
   ['a second owner row', { id: 9, role: 1 }, 'the group', group, true],
   ['a member', { id: 10, role: 3 }, 'the group', group, false],
   ['an outsider', { id: 11, role: null }, 'the group', group, false],
+]);
+
+testGuard(groupMember, [
+  ['the owner', { id: 7, role: null }, "the owner's group", group, true],
+  ['an administrator', { id: 8, role: 2 }, 'the group', group, true],
+  ['a member', { id: 10, role: 3 }, 'the group', group, true],
+  ['an outsider', { id: 11, role: null }, 'the group', group, false],
+]);
+
+testGuard(ownGroupList, [
+  ['staff 7', { id: 7 }, 'the groups of staff 7', 7, true],
+  ['staff 7', { id: 7 }, 'the groups of staff 8', 8, false],
+]);
+
+testGuard(ownHospitalGroup, [
+  ['platform staff', { tenantId: null }, "hospital 2's group", { tenant_id: 2 }, true],
+  ['staff of hospital 1', { tenantId: 1 }, "hospital 1's group", { tenant_id: 1 }, true],
+  ['staff of hospital 1', { tenantId: 1 }, "hospital 2's group", { tenant_id: 2 }, false],
 ]);

@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
+import type { StaffUser } from '../../core/auth';
 import { defineGuard } from '../guard';
+import { ownHospital } from '../patients/guards';
 import { memberRole } from './queries';
 import type { GroupRow } from './rows';
 
@@ -19,6 +21,32 @@ export const groupManager = defineGuard(
 
 export function groupCaller(db: Database.Database, group: Pick<GroupRow, 'id'>, staffId: number): GroupCaller {
   return { id: staffId, role: memberRole(db, group.id, staffId) };
+}
+
+/** A group's members and lists are for its owner and the staff who joined it. */
+export const groupMember = defineGuard(
+  "a doctor group's member",
+  { message: '医生群不存在' },
+  (caller: GroupCaller, group: Pick<GroupRow, 'owner_id'>) => group.owner_id === caller.id || caller.role !== null,
+);
+
+/** The groups a staff member joined are listed to that staff member only. */
+export const ownGroupList = defineGuard(
+  'own group list',
+  { message: '只能查看本人加入的医生群', code: 403 },
+  (caller: { id: number }, staffId: number) => caller.id === staffId,
+);
+
+/** New patients join only a group of the caller's hospital; another hospital's group is not found. */
+export const ownHospitalGroup = defineGuard(
+  'group of own hospital',
+  { message: '医生群不存在' },
+  (user: Pick<StaffUser, 'tenantId'>, group: { tenant_id: number }) => ownHospital(user, group.tenant_id),
+);
+
+/** Refuses the call unless the staff member is the group's owner or joined it. */
+export function requireMember(db: Database.Database, group: GroupRow, staffId: number): void {
+  groupMember.check(groupCaller(db, group, staffId), group);
 }
 
 /** Refuses the call unless the staff member manages the group. */

@@ -36,10 +36,12 @@ const patientOfGroup = (groupId = 1): number =>
 
 describe('doctor groups (V2)', () => {
   it('lists the groups a member joined, staff first in the member list', async () => {
+    server.signInAs(2);
     const groups = (await server.call('POST', '/app-api/group/member/joinTeams', { userId: '2' })).data as Record<
       string,
       unknown
     >[];
+    server.signInAs(1);
     expect(groups[0]).toMatchObject({ groupId: 1, tid: 'lh_team_1', doctorName: '李明远', authRole: 2 });
     const list = await members();
     expect(list[0]).toMatchObject({ memberType: 'staff', name: '李明远' });

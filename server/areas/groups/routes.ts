@@ -17,7 +17,7 @@ import {
   upsertFile,
 } from '../patients/queries';
 import { staffById } from '../staff/queries';
-import { groupCaller, groupManager, requireManager } from './guards';
+import { groupCaller, groupManager, ownGroupList, ownHospitalGroup, requireManager, requireMember } from './guards';
 import {
   addComment,
   commentsBy,
@@ -82,6 +82,7 @@ function addPatients(db: Database.Database, user: StaffUser, raw: unknown): void
   if (list.length === 0) throw new ApiError('请添加患者');
   const groupId = optionalId(body.groupId, '医生群参数不正确');
   const group = groupId === null ? null : groupOf(db, groupId);
+  if (group) ownHospitalGroup.check(user, group);
   const tenantId = group?.tenant_id ?? user.tenantId;
   if (tenantId === null) throw new ApiError('请选择医生群');
   const seen = new Set<string>();
@@ -149,6 +150,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1 }) => {
     '/app-api/group/member/joinTeams',
     ({ db, user, body }) => {
       const staffId = optionalId(bodyMap(body).userId, '用户编号不正确') ?? user.id;
+      ownGroupList.check(user, staffId);
       return joinedTeams(db, staffId).map((g) => ({ ...g, userId: staffId }));
     },
     SIGNED_IN,
@@ -158,6 +160,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1 }) => {
     '/app-api/group/member/queryGroup',
     ({ db, user, body }) => {
       const group = groupOf(db, requiredId(bodyMap(body).groupId, '医生群编号不正确'));
+      requireMember(db, group, user.id);
       return { ...groupMembers(db, group.id), is_can_plan: managerFlag(db, group, user.id) };
     },
     SIGNED_IN,
@@ -218,8 +221,9 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1 }) => {
 
   shop.post(
     '/Group/queryBloodSugarList',
-    ({ db, body }) => {
+    ({ db, user, body }) => {
       const group = groupOf(db, requiredId(bodyMap(body).group_id, '医生群编号不正确'));
+      requireMember(db, group, user.id);
       const threeDaysAgo = format(subDays(new Date(), 3), 'yyyy-MM-dd HH:mm:ss');
       const labels = { point: POINT_LABEL, colour: FLAG_COLOURS };
       return { data: patientsWithLatestSugar(db, group.id).map((r) => latestSugarJson(r, threeDaysAgo, labels)) };

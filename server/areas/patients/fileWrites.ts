@@ -5,6 +5,8 @@ import { bodyMap, intParam, textParam } from '../../core/request';
 import { findStaffById } from '../staff/queries';
 import { bad, fmt, numberParam, parseTime } from '../../routes/clinicalUtil';
 import { bedOfHospital, wardOfHospital } from '../wards/queries';
+import { refusedBy } from '../guard';
+import { ownHospitalGroup } from '../groups/guards';
 import { requirePatient } from './guards';
 import {
   bedTaken,
@@ -133,6 +135,14 @@ const HISTORY_LIMITS: Record<HistoryColumn, [max: number, label: string]> = {
   family_history: [300, '家族史'],
 };
 
+/** A history text within its column's limit (both back ends write the same columns). */
+export function historyText(column: HistoryColumn, value: unknown): string {
+  const text = textParam(value);
+  const [max, label] = HISTORY_LIMITS[column];
+  if (text.length > max) throw bad(`${label}不能超过${max}字`);
+  return text;
+}
+
 /** The ward, room and bed a stay names, checked against the patient's hospital. */
 function placeOf(
   db: Database.Database,
@@ -196,10 +206,7 @@ function saveStay(
   if (history) {
     for (const [key, column] of HISTORY_KEYS) {
       if (!(key in history)) continue;
-      const text = textParam(history[key]);
-      const [max, label] = HISTORY_LIMITS[column];
-      if (text.length > max) throw bad(`${label}不能超过${max}字`);
-      setStayHistory(db, stayId, column, text);
+      setStayHistory(db, stayId, column, historyText(column, history[key]));
     }
   }
   return stayId;
@@ -208,7 +215,8 @@ function saveStay(
 function joinGroup(db: Database.Database, user: StaffUser, patientId: number, value: unknown): number | null {
   if (!present(value)) return null;
   const group = groupTenant(db, intParam(value, 0));
-  if (!group || (user.tenantId !== null && group.tenant_id !== user.tenantId)) throw bad('医生群不存在');
+  if (!group) throw refusedBy(ownHospitalGroup);
+  ownHospitalGroup.check(user, group);
   joinGroupAsPatient(db, group.id, patientId, fmt(new Date()));
   return group.id;
 }

@@ -1,5 +1,5 @@
 import { testGuard } from '../guardTesting';
-import { ownHospitalPatient } from './guards';
+import { ownHospitalId, ownHospitalPatient } from './guards';
 
 const platform = { tenantId: null };
 const hospital1 = { tenantId: 1 };
@@ -11,4 +11,10 @@ testGuard(ownHospitalPatient, [
   ['staff of hospital 1', hospital1, "hospital 1's patient", { tenant_id: 1 }, true],
   ['staff of hospital 1', hospital1, "hospital 2's patient", { tenant_id: 2 }, false],
   ['staff of hospital 2', hospital2, "hospital 1's patient", { tenant_id: 1 }, false],
+]);
+
+testGuard(ownHospitalId, [
+  ['platform staff', platform, 'hospital 2', 2, true],
+  ['staff of hospital 1', hospital1, 'hospital 1', 1, true],
+  ['staff of hospital 1', hospital1, 'hospital 2', 2, false],
 ]);

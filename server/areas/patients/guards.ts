@@ -4,7 +4,7 @@ import { ApiError } from '../../core/envelope';
 import { intParam } from '../../core/request';
 import type Database from 'better-sqlite3';
 import { defineGuard, refusedBy } from '../guard';
-import { requiredId } from '../../core/params';
+import { optionalId, requiredId } from '../../core/params';
 import { patientById, patientWithFile } from './queries';
 import type { PatientRow, PatientWithFile } from './rows';
 
@@ -36,9 +36,28 @@ export function requirePatient(db: Database.Database, user: StaffUser, value: un
   return row;
 }
 
-/** The patient of a V1 call's id, with the file fields the V1 screens show. */
-export function requireFiledPatient(db: Database.Database, value: unknown): PatientWithFile {
+/** The patient of a V1 call's id, with the file fields the V1 screens show, when the caller may see them. */
+export function requireFiledPatient(db: Database.Database, user: StaffUser, value: unknown): PatientWithFile {
   const row = patientWithFile(db, requiredId(value, '患者编号不正确'));
   if (!row) throw new ApiError('患者不存在');
+  ownHospitalPatient.check(user, row);
   return row;
+}
+
+/** A hospital a call names (a header, a filter): staff name only their own, platform staff any. */
+export const ownHospitalId = defineGuard(
+  'own hospital',
+  { message: '无权查看其他医院的数据', code: 403 },
+  (user: Pick<StaffUser, 'tenantId'>, hospitalId: number) => ownHospital(user, hospitalId),
+);
+
+/**
+ * The hospital a call works in: the caller's own from the session. Only platform staff, who
+ * belong to none, choose one (the "hospitalId" header of the V1 calls); staff naming another
+ * hospital than their own are refused.
+ */
+export function callerHospital(user: Pick<StaffUser, 'tenantId'>, named: unknown): number | null {
+  const id = optionalId(Array.isArray(named) ? named[0] : named, '医院参数不正确');
+  if (id !== null) ownHospitalId.check(user, id);
+  return user.tenantId ?? id;
 }

@@ -6,6 +6,10 @@ import { bodyMap } from '../../core/request';
 import { findStaffById } from '../staff/queries';
 import { MOBILE, requiredId, text } from '../../core/params';
 import { recentStayRemarks } from '../wards/queries';
+import type { StaffUser } from '../../core/auth';
+import { refusedBy } from '../guard';
+import { ownHospitalGroup } from '../groups/guards';
+import { historyText } from './fileWrites';
 import { requireFiledPatient } from './guards';
 import {
   dischargeStay,
@@ -167,27 +171,36 @@ export function signOf(db: Database.Database, patient: PatientWithFile): Json {
   return record;
 }
 
-export function saveSign(db: Database.Database, raw: unknown): void {
+const NAME_MAX = 30;
+const ADDRESS_MAX = 200;
+
+export function saveSign(db: Database.Database, user: StaffUser, raw: unknown): void {
   const body = bodyMap(raw);
-  const patient = requireFiledPatient(db, body.userId);
-  const values = Object.fromEntries(HISTORY_KEYS.map(([key, column]) => [column, text(body[key])])) as SignRow;
+  const patient = requireFiledPatient(db, user, body.userId);
+  const values = Object.fromEntries(
+    HISTORY_KEYS.map(([key, column]) => [column, historyText(column, text(body[key]))]),
+  ) as SignRow;
+  const address = typeof body.address === 'string' ? body.address.trim() : null;
+  if (address !== null && address.length > ADDRESS_MAX) throw new ApiError(`地址不能超过${ADDRESS_MAX}字`);
   db.transaction(() => {
     saveSignOf(db, patient.id, values, now());
-    if (typeof body.address === 'string') upsertFile(db, patient.id, { address: body.address.trim() });
+    if (address !== null) upsertFile(db, patient.id, { address });
   })();
 }
 
 /** A patient added from the hospital side into a doctor group. */
-export function addPatient(db: Database.Database, raw: unknown): void {
+export function addPatient(db: Database.Database, user: StaffUser, raw: unknown): void {
   const body = bodyMap(raw);
   const mobile = text(body.phone).replace(/\s/g, '');
   const name = text(body.name);
   if (!name) throw new ApiError('请输入患者姓名');
+  if (name.length > NAME_MAX) throw new ApiError(`姓名不能超过${NAME_MAX}字`);
   if (!MOBILE.test(mobile)) throw new ApiError('请输入正确的手机号');
   if (mobileTaken(db, mobile)) throw new ApiError('该手机号已注册');
   const groupId = requiredId(body.doctorGroupId, '请选择医生群');
   const group = groupTenant(db, groupId);
-  if (!group) throw new ApiError('医生群不存在');
+  if (!group) throw refusedBy(ownHospitalGroup);
+  ownHospitalGroup.check(user, group);
   db.transaction(() => {
     const at = now();
     const id = insertPatient(db, {

@@ -63,13 +63,17 @@ describe('patient file (V1)', () => {
     ).toBe('该手机号已注册');
   });
 
-  it('lists the hospital’s doctors by the "hospitalId" header', async () => {
-    const reply = await server.app.inject({
-      method: 'GET',
-      url: '/v1/api/app/hospital/doctorList',
-      headers: { token: 't', hospitalid: '2' },
-    });
-    expect((reply.json().data as Row[]).map((d) => d.name)).toEqual(['何志强']);
+  it('lists the hospital’s doctors, chosen by the "hospitalId" header for platform staff only', async () => {
+    const doctors = (hospitalid: string) =>
+      server.app.inject({ method: 'GET', url: '/v1/api/app/hospital/doctorList', headers: { token: 't', hospitalid } });
+    expect((await doctors('1')).json().data.map((d: Row) => d.name)).toContain('李明远');
+    expect((await doctors('2')).json()).toMatchObject({ code: 403, data: null });
+    server.signInAs(3);
+    try {
+      expect((await doctors('2')).json().data.map((d: Row) => d.name)).toEqual(['何志强']);
+    } finally {
+      server.signInAs(1);
+    }
   });
 });
 

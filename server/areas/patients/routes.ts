@@ -1,14 +1,13 @@
 import { ApiError } from '../../core/envelope';
 import { bodyMap, intParam } from '../../core/request';
-import type { StaffUser } from '../../core/auth';
 import { bad, fmt } from '../../routes/clinicalUtil';
-import { optionalId, requiredId, text } from '../../core/params';
+import { requiredId, text } from '../../core/params';
 import { findStaff, roleCondition } from '../staff/queries';
 import { staffRow } from '../staff/rows';
 import type { AreaModule } from '../area';
 import { findUser, flatRecord, healthInfo, patientFile } from './file';
 import { createFile, updateFlat } from './fileWrites';
-import { requireFiledPatient, requirePatient } from './guards';
+import { callerHospital, requireFiledPatient, requirePatient } from './guards';
 import {
   addPatient,
   discharge,
@@ -26,11 +25,6 @@ import { removeTag, setTag, tagById, tagsOfType } from './queries';
 import { historyOf, ordersOf, stayPlace } from './rows';
 
 const signedIn = { requireUser: true } as const;
-
-/** The hospital of a V1 call: the "hospitalId" header, else the user's own. */
-function hospitalOf(user: StaffUser, header: unknown): number | null {
-  return optionalId(Array.isArray(header) ? header[0] : header, '医院参数不正确') ?? user.tenantId;
-}
 
 /** The patient file on both back ends: read, create and update, stays, histories, tags, discharge. */
 export const patientRoutes: AreaModule = ({ v2, v1 }) => {
@@ -95,11 +89,15 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
     signedIn,
   );
 
-  v1.get('/app/userOutpatientLog/list', ({ db, query }) => visits(db, requireFiledPatient(db, query.userId)), signedIn);
+  v1.get(
+    '/app/userOutpatientLog/list',
+    ({ db, user, query }) => visits(db, requireFiledPatient(db, user, query.userId)),
+    signedIn,
+  );
   v1.get(
     '/app/userOutpatientLog/detail',
-    ({ db, query }) => {
-      const p = requireFiledPatient(db, query.userId);
+    ({ db, user, query }) => {
+      const p = requireFiledPatient(db, user, query.userId);
       const visit = visits(db, p).find((v) => String(v.id) === text(query.id) && String(v.type) === text(query.type));
       if (!visit) throw new ApiError('就诊记录不存在');
       return { ...visit, userInfo: userInfo(p) };
@@ -108,8 +106,8 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
   );
   v1.get(
     '/app/patientMedicalHistory/listInsPatient',
-    ({ db, query }) => {
-      const p = requireFiledPatient(db, query.userId);
+    ({ db, user, query }) => {
+      const p = requireFiledPatient(db, user, query.userId);
       const s = stayOfPatient(db, requiredId(query.id, '住院记录编号不正确'), p.id);
       return {
         id: s.id,
@@ -125,48 +123,64 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
   );
   v1.get(
     '/app/patientMedicalHistory/list',
-    ({ db, query }) => {
-      const p = requireFiledPatient(db, query.userId);
+    ({ db, user, query }) => {
+      const p = requireFiledPatient(db, user, query.userId);
       return historyOf(stayFor(db, p, query.id, query.type), p);
     },
     signedIn,
   );
   v1.get(
     '/app/patientMedicalHistory/listByUserId',
-    ({ db, query }) => {
-      const p = requireFiledPatient(db, query.userId);
+    ({ db, user, query }) => {
+      const p = requireFiledPatient(db, user, query.userId);
       return historyOf(stayNow(db, p.id), p);
     },
     signedIn,
   );
   v1.get(
     '/app/patientAdviceInfo/list',
-    ({ db, query }) => {
-      const p = requireFiledPatient(db, query.userId);
+    ({ db, user, query }) => {
+      const p = requireFiledPatient(db, user, query.userId);
       return ordersOf(p, stayFor(db, p, query.id, query.type));
     },
     signedIn,
   );
-  v1.get('/app/user/healthInfo', ({ db, query }) => v1HealthInfo(db, requireFiledPatient(db, query.userId)), signedIn);
-  v1.get('/app/patient/history', ({ db, query }) => stayHistory(db, requireFiledPatient(db, query.userId)), signedIn);
-  v1.get('/app/user/getSign', ({ db, query }) => signOf(db, requireFiledPatient(db, query.userId)), signedIn);
+  v1.get(
+    '/app/user/healthInfo',
+    ({ db, user, query }) => v1HealthInfo(db, requireFiledPatient(db, user, query.userId)),
+    signedIn,
+  );
+  v1.get(
+    '/app/patient/history',
+    ({ db, user, query }) => stayHistory(db, requireFiledPatient(db, user, query.userId)),
+    signedIn,
+  );
+  v1.get(
+    '/app/user/getSign',
+    ({ db, user, query }) => signOf(db, requireFiledPatient(db, user, query.userId)),
+    signedIn,
+  );
   v1.post(
     '/app/user/editSign',
-    ({ db, body }) => {
-      saveSign(db, body);
+    ({ db, user, body }) => {
+      saveSign(db, user, body);
       return true;
     },
     signedIn,
   );
   v1.post(
     '/app/user/add',
-    ({ db, body }) => {
-      addPatient(db, body);
+    ({ db, user, body }) => {
+      addPatient(db, user, body);
       return true;
     },
     signedIn,
   );
-  v1.post('/app/patient/leave', ({ db, query }) => discharge(db, requireFiledPatient(db, query.userId)), signedIn);
+  v1.post(
+    '/app/patient/leave',
+    ({ db, user, query }) => discharge(db, requireFiledPatient(db, user, query.userId)),
+    signedIn,
+  );
 
   v1.get(
     '/app/staff/doctor/infoByName',
@@ -182,7 +196,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
     v1.get(
       `/app/hospital/${role}List`,
       ({ db, user, request }) => {
-        const hospitalId = hospitalOf(user, request.headers.hospitalid);
+        const hospitalId = callerHospital(user, request.headers.hospitalid);
         if (hospitalId === null) return [];
         return findStaff(db, `s.status = 0 AND s.tenant_id = ? AND ${roleCondition(role)}`, hospitalId).map((s) =>
           staffRow(db, s, user.id),

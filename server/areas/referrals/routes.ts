@@ -5,10 +5,11 @@ import { ApiError } from '../../core/envelope';
 import { optionalId, requiredId, text } from '../../core/params';
 import { bodyMap } from '../../core/request';
 import type { AreaModule } from '../area';
-import { firstGroupOfPatient, groupExists, ownGroup, removeMember } from '../groups/queries';
-import { joinGroupAsPatient, moveToDoctor, patientById } from '../patients/queries';
+import { firstGroupOfPatient, groupById, ownGroup, removeMember } from '../groups/queries';
+import { requirePatient } from '../patients/guards';
+import { joinGroupAsPatient, moveToDoctor } from '../patients/queries';
 import { enabledStaffPlace } from '../staff/queries';
-import { referralReceiver } from './guards';
+import { referralParty, referralReceiver } from './guards';
 import { hasOpenReferral, insertReferral, referralById, setReferralResult } from './queries';
 import { referralJson, type ReferralRow } from './rows';
 
@@ -23,13 +24,15 @@ function referralOf(db: Database.Database, value: unknown): ReferralRow {
 
 function createReferral(db: Database.Database, user: StaffUser, raw: unknown): void {
   const body = bodyMap(raw);
-  const patient = patientById(db, requiredId(body.userId, '请选择患者'));
-  if (!patient) throw new ApiError('患者不存在');
+  // Only a patient of the caller's hospital is referred (and so moved on acceptance).
+  const patient = requirePatient(db, user, requiredId(body.userId, '请选择患者'));
   const doctor = enabledStaffPlace(db, requiredId(body.newDoctorId, '请选择接收医生'));
   if (!doctor) throw new ApiError('接收医生不存在');
   if (doctor.id === patient.doctor_id) throw new ApiError('不能转诊给患者当前的主治医生');
   const groupId = optionalId(body.newGroupId, '医生群参数不正确') ?? ownGroup(db, doctor.id)?.id ?? null;
-  if (groupId !== null && !groupExists(db, groupId)) throw new ApiError('医生群不存在');
+  const group = groupId === null ? null : groupById(db, groupId);
+  // The patient joins a group of the receiving doctor's hospital.
+  if (groupId !== null && (!group || group.tenant_id !== doctor.tenant_id)) throw new ApiError('医生群不存在');
   if (hasOpenReferral(db, patient.id)) throw new ApiError('该患者已有待处理的转诊申请');
   const images = Array.isArray(body.imageUrl) ? body.imageUrl.filter((u): u is string => typeof u === 'string') : [];
   insertReferral(
@@ -78,7 +81,11 @@ function confirmReferral(db: Database.Database, user: StaffUser, logValue: unkno
 export const referralRoutes: AreaModule = ({ v2 }) => {
   v2.get(
     '/admin-api/member/user-referral-log/get',
-    ({ db, query }) => referralJson(referralOf(db, query.id)),
+    ({ db, user, query }) => {
+      const referral = referralOf(db, query.id);
+      referralParty.check(user, referral);
+      return referralJson(referral);
+    },
     SIGNED_IN,
   );
 

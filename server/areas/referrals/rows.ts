@@ -7,6 +7,7 @@ export type ReferralRow = Record<string, unknown> & {
   birthday: string;
   image_urls: string;
   status: number;
+  old_doctor_id: number | null;
   new_doctor_id: number;
   new_group_id: number | null;
   old_group_id: number | null;

@@ -6,11 +6,10 @@ import { ApiError } from '../../core/envelope';
 import { pageV2 } from '../../core/paging';
 import { bodyMap, intParam, textParam, type Query } from '../../core/request';
 import { ageOf, bad, fmt } from '../../routes/clinicalUtil';
-import { optionalId } from '../../core/params';
 import { latestSugar } from '../measurements/queries';
 import { sugarMeasure } from '../measurements/rows';
 import { measureData, warningSettings, warningsOf, type WarningSetting } from '../measurements/signals';
-import { requirePatient, ownHospital } from '../patients/guards';
+import { callerHospital, requirePatient, ownHospital } from '../patients/guards';
 import { bedStaysOfWard, staysByStatus, waitingStaysOfHospital } from '../patients/queries';
 import { dueForDischarge, enterRemind, leaveRemind, waitingRow, type StayRow } from '../patients/rows';
 import { requireRoundWard, requireStay } from './guards';
@@ -177,8 +176,7 @@ export function patientAndBeds(
   hidden: string,
   includeEmpty: boolean,
 ): Json {
-  const hospitalId =
-    optionalId(Array.isArray(hospitalHeader) ? hospitalHeader[0] : hospitalHeader, '医院参数不正确') ?? user.tenantId;
+  const hospitalId = callerHospital(user, hospitalHeader);
   if (hospitalId === null) throw new ApiError('请先选择医院');
   const rooms = roomRefsOfWard(db);
   const beds = bedsWithStays(db);

@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { orgServer, type OrgServer } from '../routes/org/orgTesting';
+
+// A doctor of hospital 2 (staff 13) against the records of hospital 1, area by area: every read
+// and write refused, every record as it was. Staff 1 is a doctor of hospital 1.
+const OUTSIDER = 13;
+const OWN_DOCTOR = 1;
+
+let server: OrgServer;
+let patient: number;
+let stay: number;
+
+beforeAll(async () => {
+  server = await orgServer();
+  ({ patient_id: patient, id: stay } = server.db
+    .prepare('SELECT patient_id, id FROM ins_patient WHERE status = 2 AND tenant_id = 1 ORDER BY id LIMIT 1')
+    .get() as { patient_id: number; id: number });
+});
+afterAll(() => server.close());
+
+const as = async <T>(staffId: number, run: () => Promise<T>): Promise<T> => {
+  server.signInAs(staffId);
+  try {
+    return await run();
+  } finally {
+    server.signInAs(OWN_DOCTOR);
+  }
+};
+const refused = (reply: { code: number; data: unknown }) => {
+  expect(reply.code).not.toBe(200);
+  expect(reply.code).not.toBe(0);
+  expect(reply.data).toBeNull();
+};
+const row = (sql: string, ...params: unknown[]): unknown => server.db.prepare(sql).get(...params);
+const withHospital = (path: string, hospitalid: string) =>
+  server.app.inject({ method: 'GET', url: `/v1/api${path}`, headers: { token: 't', hospitalid } });
+
+describe('patients', () => {
+  it.each([
+    '/app/userOutpatientLog/list',
+    '/app/user/healthInfo',
+    '/app/patient/history',
+    '/app/user/getSign',
+    '/app/patientMedicalHistory/listByUserId',
+  ])('answers %s for the own hospital only', async (path) => {
+    expect((await server.v1('GET', `${path}?userId=${patient}`)).code).toBe(200);
+    refused(await as(OUTSIDER, () => server.v1('GET', `${path}?userId=${patient}`)));
+  });
+
+  it('refuses to change, discharge or add patients for another hospital, and changes nothing', async () => {
+    const sign = row('SELECT * FROM patient_sign WHERE patient_id = ?', patient);
+    const file = row('SELECT * FROM patient_file WHERE patient_id = ?', patient);
+    const status = row('SELECT status, leave_time FROM ins_patient WHERE id = ?', stay);
+    const patients = row('SELECT count(*) AS n FROM patient');
+    await as(OUTSIDER, async () => {
+      refused(
+        await server.v1('POST', '/app/user/editSign', { userId: patient, medicalHistory: '改', address: '别处' }),
+      );
+      refused(await server.v1('POST', `/app/patient/leave?userId=${patient}`));
+      refused(await server.v1('POST', '/app/user/add', { name: '外院', phone: '13700000001', doctorGroupId: 1 }));
+    });
+    expect(row('SELECT * FROM patient_sign WHERE patient_id = ?', patient)).toEqual(sign);
+    expect(row('SELECT * FROM patient_file WHERE patient_id = ?', patient)).toEqual(file);
+    expect(row('SELECT status, leave_time FROM ins_patient WHERE id = ?', stay)).toEqual(status);
+    expect(row('SELECT count(*) AS n FROM patient')).toEqual(patients);
+  });
+
+  it('keeps V1 texts within their limits', async () => {
+    const long = 'x'.repeat(900_000);
+    const before = row('SELECT * FROM patient_sign WHERE patient_id = ?', patient);
+    expect(await server.v1('POST', '/app/user/editSign', { userId: patient, medicalHistory: long })).toMatchObject({
+      message: '主诉不能超过500字',
+    });
+    expect(
+      await server.v1('POST', '/app/user/add', { name: long, phone: '13700000002', doctorGroupId: 1 }),
+    ).toMatchObject({ message: '姓名不能超过30字' });
+    expect(row('SELECT * FROM patient_sign WHERE patient_id = ?', patient)).toEqual(before);
+  });
+
+  it('takes the hospital of the doctor lists from the session, not from a header', async () => {
+    const names = await as(OUTSIDER, async () => (await withHospital('/app/hospital/doctorList', '2')).json());
+    expect(names.data.map((d: { name: string }) => d.name)).toEqual(['何志强']);
+    refused(await as(OUTSIDER, async () => (await withHospital('/app/hospital/doctorList', '1')).json()));
+  });
+});
+
+describe('wards', () => {
+  it('refuses another hospital’s beds and a remark on its ward, and writes nothing', async () => {
+    const ward = row('SELECT ward_id FROM ins_patient WHERE id = ?', stay) as { ward_id: number };
+    const remarks = row('SELECT count(*) AS n FROM remark');
+    expect((await withHospital('/app/patient/list', '1')).json().code).toBe(200);
+    await as(OUTSIDER, async () => {
+      refused((await withHospital('/app/patient/list', '1')).json());
+      refused(await server.call('POST', '/admin-api/member/remark/create', { wardId: ward.ward_id, content: '外院' }));
+    });
+    expect(row('SELECT count(*) AS n FROM remark')).toEqual(remarks);
+  });
+});
+
+describe('groups', () => {
+  it('lists a group’s members to its members, and another’s groups to nobody else', async () => {
+    expect((await server.call('POST', '/app-api/group/member/queryGroup', { groupId: 1 })).code).toBe(0);
+    await as(OUTSIDER, async () => {
+      refused(await server.call('POST', '/app-api/group/member/queryGroup', { groupId: 1 }));
+      refused(await server.call('POST', '/app-api/group/member/joinTeams', { userId: OWN_DOCTOR }));
+      refused(await server.shop('POST', '/Group/queryBloodSugarList', { group_id: 1 }));
+    });
+  });
+
+  it('adds no patients into another hospital’s group', async () => {
+    const members = row('SELECT count(*) AS n FROM group_member WHERE group_id = 1');
+    const userList = [{ username: '外院患者', mobile: '13700000003', sex: 1 }];
+    refused(
+      await as(OUTSIDER, () =>
+        server.call('POST', '/admin-api/member/user-profile/batchAddPatient', { groupId: 1, userList }),
+      ),
+    );
+    expect(row('SELECT count(*) AS n FROM group_member WHERE group_id = 1')).toEqual(members);
+    expect(row('SELECT id FROM patient WHERE mobile = ?', '13700000003')).toBeUndefined();
+  });
+});
+
+describe('referrals', () => {
+  it('lets neither a third doctor read a referral nor a doctor of another hospital refer its patient', async () => {
+    const { id: referred, doctor_id: doctor } = row(
+      `SELECT id, doctor_id FROM patient WHERE tenant_id = 1 AND doctor_id IN (10, 11)
+         AND id NOT IN (SELECT patient_id FROM user_referral_log WHERE status = 1) ORDER BY id LIMIT 1`,
+    ) as { id: number; doctor_id: number };
+    const body = {
+      userId: referred,
+      newDoctorId: doctor === 10 ? 11 : 10,
+      newGroupId: null,
+      remark: '转诊',
+      imageUrl: [],
+    };
+    const before = row('SELECT tenant_id, doctor_id FROM patient WHERE id = ?', referred);
+    const referrals = row('SELECT count(*) AS n FROM user_referral_log');
+    // To themselves, to be accepted by themselves: refused at the start, nothing recorded.
+    const toSelf = { ...body, newDoctorId: OUTSIDER };
+    refused(await as(OUTSIDER, () => server.call('POST', '/admin-api/member/user-referral-log/create', toSelf)));
+    expect(row('SELECT count(*) AS n FROM user_referral_log')).toEqual(referrals);
+
+    server.signInAs(doctor);
+    expect((await server.call('POST', '/admin-api/member/user-referral-log/create', body)).code).toBe(0);
+    server.signInAs(OWN_DOCTOR);
+    const { id } = row('SELECT max(id) AS id FROM user_referral_log') as { id: number };
+    refused(await as(OUTSIDER, () => server.call('GET', `/admin-api/member/user-referral-log/get?id=${id}`)));
+    expect(row('SELECT tenant_id, doctor_id FROM patient WHERE id = ?', referred)).toEqual(before);
+  });
+});
