@@ -173,6 +173,36 @@ describe('MainPageState unread badge', () => {
 });
 
 describe('MainPageState events', () => {
+  it('downloads the package "updateApp" names only with a text address and file name, and only where packages install', async () => {
+    await signInAs(1);
+    const state = open();
+    await until(() => state.tabsReady);
+    const installer = simulation('appInstaller');
+    for (const refused of [{ fileName: 'a.apk' }, { url: '', fileName: 'a.apk' }, { url: 'https://h/a.apk' }]) {
+      SelectEvent.fire({ type: 'updateApp', ...refused });
+    }
+    SelectEvent.fire({ type: 'updateApp', url: 7, fileName: 'a.apk' });
+    SelectEvent.fire({ type: 'updateApp', url: 'https://h/a.apk', fileName: 'a.apk' });
+    await until(() => installer.downloads.length > 0);
+    installer.canInstall = false;
+    SelectEvent.fire({ type: 'updateApp', url: 'https://h/b.apk', fileName: 'b.apk' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(installer.downloads.map((d) => d.url)).toEqual(['https://h/a.apk']);
+  });
+
+  it('reads the unread total again on "refreshUnReadMessageTotal", and no more once closed', async () => {
+    const state = new MainPageState(fakeUi().geometry, recordingPage());
+    const unread = vi.spyOn(simulation('im'), 'queryTotalUnreadCount').mockResolvedValue({ code: 200, data: 7 });
+    state.mixin.initState();
+    SelectEvent.fire({ type: 'refreshUnReadMessageTotal' });
+    await until(() => state.mixin.unreadTotal === 7);
+    state.mixin.dispose();
+    unread.mockResolvedValue({ code: 200, data: 9 });
+    SelectEvent.fire({ type: 'refreshUnReadMessageTotal' });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(state.mixin.unreadTotal).toBe(7);
+  });
+
   it('sends the comment card the comment screens ask for into the team', async () => {
     await signInAs(1);
     const state = open();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { healthTabIndex, mainTabTable, showsUnreadDot, unreadBadgeText, type MainTabFacts } from './mainTabs';
+import { healthTabIndex, mainTabTable, showsUnreadDot, type MainTabFacts } from './mainTabs';
 
 const facts = (over: Partial<MainTabFacts>): MainTabFacts => ({
   showGroup: true,
@@ -60,15 +60,6 @@ describe('mainTabTable', () => {
 });
 
 describe('unread badges', () => {
-  it.each([
-    [0, ''],
-    [-3, ''],
-    [1, '1'],
-    [99, '99'],
-    [100, '99+'],
-    [150, '99+'],
-  ])('a count of %i reads "%s"', (count, text) => expect(unreadBadgeText(count)).toBe(text));
-
   it('puts the dot, without a number, on the second tab only and only with something unread', () => {
     expect([0, 1, 2, 3].map((i) => showsUnreadDot(i, 150))).toEqual([false, true, false, false]);
     expect(showsUnreadDot(1, 0)).toBe(false);

@@ -91,9 +91,3 @@ export function healthTabIndex(showGroup: boolean): number {
 export function showsUnreadDot(index: number, unreadTotal: number): boolean {
   return index === 1 && unreadTotal > 0;
 }
-
-/** The number on an unread badge: hidden below 1, the count up to 99, "99+" above. */
-export function unreadBadgeText(count: number): string {
-  if (!(count >= 1)) return '';
-  return count > 99 ? '99+' : String(Math.floor(count));
-}

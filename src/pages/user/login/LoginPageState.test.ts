@@ -197,6 +197,23 @@ describe('LoginPageState dormant accounts', () => {
     await expectSignedOut();
   });
 
+  it('keeps the flag while the page lives: once "前往完善信息" was pressed, a later dialog closed otherwise signs nothing out', async () => {
+    page.dialogs.dormantAccount.mockResolvedValueOnce(true);
+    const state = await dormantSignIn();
+    await vi.waitFor(() => expect(top().name).toBe('qiro:completeInformationPage'));
+    MyApp.navigatorKey.pop();
+    await expectSignedOut();
+    server.clearWrites();
+    fill(state, '13800000003', password(), false);
+    await state.onLoad();
+    await vi.waitFor(() => expect(page.dialogs.dormantAccount).toHaveBeenCalledTimes(2));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(state.sentToCompletion).toBe(true);
+    expect(await stored(StorageKey.accessToken)).toEqual(expect.any(String));
+    expect(server.writes().some((w) => w.path.endsWith('/auth/logout'))).toBe(false);
+    setDormant(server.context.db, 3, false);
+  });
+
   it('reads the account and leaves once the completion reports {"refreshParent": true}', async () => {
     page.dialogs.dormantAccount.mockResolvedValue(true);
     await dormantSignIn();

@@ -51,7 +51,7 @@ export class LoginPageState extends RouteState {
   config: ConfigModel | null = null;
   visitorMode = false;
   wechatButton = false;
-  /** Set when the dormant dialog's "前往完善信息" was pressed. */
+  /** Set when the dormant dialog's "前往完善信息" was pressed; never reset while the page lives. */
   sentToCompletion = false;
   /** "SplashPage" when the start-up opened the page. */
   fromPage = '';
@@ -193,8 +193,6 @@ export class LoginPageState extends RouteState {
    * back without a result, signs the account out, server and stored session alike.
    */
   async showNotLogForMonthDialog(userId: string, onCompleted: () => Promise<void>): Promise<void> {
-    // Per dialog: an earlier dialog's choice must not keep this dormant session alive.
-    this.sentToCompletion = false;
     if ((await this.page.dialogs.dormantAccount()) === true) this.sentToCompletion = true;
     if (!this.sentToCompletion) {
       await signOutCompletely();

@@ -149,6 +149,22 @@ describe('PatientDetailPageState reading and actions', () => {
     expect(read).toHaveBeenCalledTimes(3);
   });
 
+  it('reads once more after a read on its way when changes are announced meanwhile, and shows the later answer', async () => {
+    let answerFirst!: (file: JsonMap) => void;
+    read.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
+    read.mockResolvedValueOnce(record(1, { userInfo: { username: '王建国', age: 64 } }));
+    const state = screen();
+    state.initState();
+    await settle();
+    SelectEvent.fire({ type: 'refreshDataList' });
+    SelectEvent.fire({ type: 'refreshDataList' });
+    answerFirst(record(1));
+    await settle();
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(state.header?.otherInfo).toBe('64岁 ');
+    state.dispose();
+  });
+
   it('reopens itself with its own arguments on "reopenPatientDtailsPage"', async () => {
     read.mockResolvedValue(record(1));
     const payload = { userId: '25', pageFrom: 'x', fromPage: 'discharged' };
