@@ -67,6 +67,7 @@ export default defineConfig(({ mode }) => {
             shellPages: 'test-pages/shell-pages.html',
             patient: 'test-pages/patient.html',
             ble: 'test-pages/ble.html',
+            calendar: 'test-pages/calendar.html',
           },
         },
       }),

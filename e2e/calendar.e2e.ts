@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { openApp } from './harness';
+
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+});
+
+async function open(): Promise<Page> {
+  const session = await openApp('/test-pages/calendar.html');
+  contexts.push(session.context);
+  await session.page.getByTestId('range-calendar').getByTestId('day-grid').waitFor();
+  return session.page;
+}
+
+const dayCell = (calendar: Locator, n: number) => calendar.locator(`[data-testid="day-grid"] [data-day="${n}"]`);
+/** Steps a calendar by its arrows, waiting for each page to settle. */
+async function step(calendar: Locator, label: '上个月' | '下个月', times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await calendar.getByRole('button', { name: label }).click();
+    await calendar.page().waitForTimeout(350);
+  }
+}
+
+describe('the calendars', () => {
+  it('sends titles only on a page change, December to January across the year', async () => {
+    const page = await open();
+    const month = page.getByTestId('month-calendar');
+    expect(await page.getByTestId('month-title').textContent()).toBe('');
+    const now = new Date();
+    await step(month, '下个月', 12 - now.getMonth());
+    expect(await page.getByTestId('month-title').textContent()).toBe(`${now.getFullYear() + 1}年1月`);
+    await step(month, '上个月');
+    expect(await page.getByTestId('month-title').textContent()).toBe(`${now.getFullYear()}年12月`);
+  });
+
+  it('picks one day and clears it on a second tap', async () => {
+    const page = await open();
+    const month = page.getByTestId('month-calendar');
+    await dayCell(month, 10).click();
+    await dayCell(month, 12).click();
+    const now = new Date();
+    expect(await page.getByTestId('month-days').textContent()).toBe(`${now.getFullYear()}-${now.getMonth() + 1}-12`);
+    await dayCell(month, 12).click();
+    expect(await page.getByTestId('month-days').textContent()).toBe('');
+  });
+
+  it('bands a range of 90 days across months but not one of 91, and builds one month at a time', async () => {
+    const page = await open();
+    const range = page.getByTestId('range-calendar');
+    // From the 1st of the month two months back to day 90 after it (both included is 91 days).
+    await step(range, '上个月', 3);
+    await dayCell(range, 1).click();
+    const start = new Date();
+    start.setMonth(start.getMonth() - 3, 1);
+    const end90 = new Date(start);
+    end90.setDate(end90.getDate() + 90);
+    const months = (end90.getFullYear() - start.getFullYear()) * 12 + end90.getMonth() - start.getMonth();
+    await step(range, '下个月', months);
+    await dayCell(range, end90.getDate()).click();
+    expect((await page.getByTestId('range-days').textContent())?.split(',')).toHaveLength(2);
+    expect(await range.locator('.cell--band').count()).toBeGreaterThan(0);
+    expect(await range.locator('.cell--band-end').count()).toBe(1);
+
+    // One day further: no band, the range is still handed over.
+    await dayCell(range, end90.getDate()).click();
+    const end91 = new Date(end90);
+    end91.setDate(end91.getDate() + 1);
+    if (end91.getMonth() !== end90.getMonth()) await step(range, '下个月');
+    await dayCell(range, end91.getDate()).click();
+    expect((await page.getByTestId('range-days').textContent())?.split(',')).toHaveLength(2);
+    expect(await range.locator('.cell--band').count()).toBe(0);
+
+    // Only the shown month's day cells are in the page, not 37 months of them.
+    expect(await range.locator('[data-day]').count()).toBeLessThanOrEqual(31);
+  });
+});

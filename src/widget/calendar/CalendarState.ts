@@ -1,0 +1,62 @@
+import { reactive } from 'vue';
+import { monthCount, monthTitle, pageMonth, pageOf, pickOne, pickRange, type MonthPage } from './calendarModel';
+
+export interface CalendarOptions {
+  now: Date;
+  first: Date;
+  last: Date;
+  /** A range calendar keeps two days and draws the band up to this many days apart. */
+  maxDays?: number;
+  onDateChange?: (days: Date[]) => void;
+  onMonthChange?: (title: string) => void;
+}
+
+/**
+ * A calendar's page and picked days. The page count and the opening page are fixed when it is
+ * made; no title is handed over then, only after each page change.
+ */
+export class CalendarState {
+  readonly pages: number;
+  page: number;
+  picked: Date[] = [];
+
+  constructor(private readonly options: CalendarOptions) {
+    this.pages = monthCount(options.first, options.last);
+    this.page = pageOf(options.now, options.first);
+    return reactive(this) as this;
+  }
+
+  get month(): MonthPage {
+    return pageMonth(this.options.first, this.page);
+  }
+
+  get maxDays(): number | undefined {
+    return this.options.maxDays;
+  }
+
+  get now(): Date {
+    return this.options.now;
+  }
+
+  get canGoBack(): boolean {
+    return this.page > 0;
+  }
+
+  get canGoOn(): boolean {
+    return this.page < this.pages - 1;
+  }
+
+  /** Moves by one page; nothing happens, and no title goes, past either end. */
+  step(by: -1 | 1): boolean {
+    const next = this.page + by;
+    if (next < 0 || next >= this.pages) return false;
+    this.page = next;
+    this.options.onMonthChange?.(monthTitle(this.month));
+    return true;
+  }
+
+  tap(day: Date): void {
+    this.picked = this.options.maxDays ? pickRange(this.picked, day) : pickOne(this.picked, day);
+    this.options.onDateChange?.(this.picked);
+  }
+}
