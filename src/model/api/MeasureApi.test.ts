@@ -6,6 +6,8 @@ import { logger } from '@/util';
 import { freshApp } from '@/util/requestTesting';
 import { describeOperations, useApiStub } from './apiTesting';
 import { LoginApi } from './LoginApi';
+import { MeasureDayModel } from '@/model/measure/MeasureDayModel';
+import { WeightRecordModel } from '@/model/measure/WeightRecordModel';
 import { MeasureApi } from './MeasureApi';
 import { recordDialogs } from '@/util/page/recordingPage';
 
@@ -71,36 +73,42 @@ describeOperations('MeasureApi', [
     call: () => MeasureApi.measureBloodSugarList('25'),
     request: `GET ${M}/bloodSugarRecord?${firstPage}`,
     kind: 'list',
+    read: MeasureDayModel.fromJson,
   },
   {
     name: 'measureBloodSugarList after a day',
     call: () => MeasureApi.measureBloodSugarList('25', { dateStr: '2024-05-01' }),
     request: `GET ${M}/bloodSugarRecord?${firstPage}2024-05-01`,
     kind: 'list',
+    read: MeasureDayModel.fromJson,
   },
   {
     name: 'measureBloodPressureList',
     call: () => MeasureApi.measureBloodPressureList('25'),
     request: `GET ${M}/bloodPressureRecord?${firstPage}`,
     kind: 'list',
+    read: MeasureDayModel.fromJson,
   },
   {
     name: 'measureUricAcidList',
     call: () => MeasureApi.measureUricAcidList('25'),
     request: `GET ${M}/uricAcidRecord?${firstPage}`,
     kind: 'list',
+    read: MeasureDayModel.fromJson,
   },
   {
     name: 'measureWeightList after a weighing',
     call: () => MeasureApi.measureWeightList('25', { dateStr: '2024-05-01 07:30:00' }),
     request: `GET ${M}/weightRecord?${firstPage}2024-05-01%2007%3A30%3A00`,
     kind: 'list',
+    read: WeightRecordModel.fromJson,
   },
   {
     name: 'medicationList',
     call: () => MeasureApi.medicationList('25'),
     request: `GET /admin-api/data/medication/list?${firstPage}`,
     kind: 'list',
+    read: MeasureDayModel.fromJson,
   },
   {
     name: 'addBloodSugar',

@@ -1,14 +1,9 @@
-import { type JsonMap, type JsonValue } from '@/model/json';
+import { listOf, type JsonMap } from '@/model/json';
+import { MeasureDayModel } from '@/model/measure/MeasureDayModel';
+import { WeightRecordModel } from '@/model/measure/WeightRecordModel';
 import { logger } from '@/util';
 import { maskedJson } from '@/util/requestMask';
 import { v2, type QueryValue } from './apiCall';
-
-/**
- * One day of a measurement list: "date" (the next page's cursor when it is the last day
- * shown), "week", "nums" and "records". The weight list holds weighings instead, each with
- * "recordTime" (its cursor), "week", "time", "height", "weight" and "bmi".
- */
-export type MeasureDay = JsonMap;
 
 type Id = string | number | null | undefined;
 
@@ -16,30 +11,52 @@ type Id = string | number | null | undefined;
  * A page of a day list: always page 1 of 10; only the "dateStr" cursor moves (empty for the
  * first page and a refresh).
  */
-function dayList(path: string, userId: QueryValue, dateStr: string): Promise<JsonValue[] | null> {
-  return v2.list('GET', path, { query: { userId, page: 1, limit: 10, dateStr } });
+async function dayList<R>(
+  path: string,
+  userId: QueryValue,
+  dateStr: string,
+  read: (json: unknown) => R,
+): Promise<R[] | null> {
+  return listOf(await v2.list('GET', path, { query: { userId, page: 1, limit: 10, dateStr } }), read);
 }
 
 /** A patient's measurements: the day lists, the adds and the deletes. */
 export class MeasureApi {
-  static measureBloodSugarList(userId: QueryValue, options: { dateStr?: string } = {}): Promise<JsonValue[] | null> {
-    return dayList('/admin-api/data/measure/bloodSugarRecord', userId, options.dateStr ?? '');
+  static measureBloodSugarList(
+    userId: QueryValue,
+    options: { dateStr?: string } = {},
+  ): Promise<MeasureDayModel[] | null> {
+    return dayList('/admin-api/data/measure/bloodSugarRecord', userId, options.dateStr ?? '', MeasureDayModel.fromJson);
   }
 
-  static measureBloodPressureList(userId: QueryValue, options: { dateStr?: string } = {}): Promise<JsonValue[] | null> {
-    return dayList('/admin-api/data/measure/bloodPressureRecord', userId, options.dateStr ?? '');
+  static measureBloodPressureList(
+    userId: QueryValue,
+    options: { dateStr?: string } = {},
+  ): Promise<MeasureDayModel[] | null> {
+    return dayList(
+      '/admin-api/data/measure/bloodPressureRecord',
+      userId,
+      options.dateStr ?? '',
+      MeasureDayModel.fromJson,
+    );
   }
 
-  static measureUricAcidList(userId: QueryValue, options: { dateStr?: string } = {}): Promise<JsonValue[] | null> {
-    return dayList('/admin-api/data/measure/uricAcidRecord', userId, options.dateStr ?? '');
+  static measureUricAcidList(
+    userId: QueryValue,
+    options: { dateStr?: string } = {},
+  ): Promise<MeasureDayModel[] | null> {
+    return dayList('/admin-api/data/measure/uricAcidRecord', userId, options.dateStr ?? '', MeasureDayModel.fromJson);
   }
 
-  static measureWeightList(userId: QueryValue, options: { dateStr?: string } = {}): Promise<JsonValue[] | null> {
-    return dayList('/admin-api/data/measure/weightRecord', userId, options.dateStr ?? '');
+  static measureWeightList(
+    userId: QueryValue,
+    options: { dateStr?: string } = {},
+  ): Promise<WeightRecordModel[] | null> {
+    return dayList('/admin-api/data/measure/weightRecord', userId, options.dateStr ?? '', WeightRecordModel.fromJson);
   }
 
-  static medicationList(userId: QueryValue, options: { dateStr?: string } = {}): Promise<JsonValue[] | null> {
-    return dayList('/admin-api/data/medication/list', userId, options.dateStr ?? '');
+  static medicationList(userId: QueryValue, options: { dateStr?: string } = {}): Promise<MeasureDayModel[] | null> {
+    return dayList('/admin-api/data/medication/list', userId, options.dateStr ?? '', MeasureDayModel.fromJson);
   }
 
   /** A list of readings, even for one; the reply's "data" is logged on success. */

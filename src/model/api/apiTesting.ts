@@ -1,5 +1,6 @@
 /** The request table of the API class tests: what each operation sends and gives back. */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { listOf } from '@/model/json';
 import { freshApp, startRequestStub, type RequestStub, type StubReply } from '@/util/requestTesting';
 
 /**
@@ -18,6 +19,8 @@ export interface Operation {
   /** The JSON body; undefined for none. */
   body?: unknown;
   kind: ResultKind;
+  /** For an operation that returns records: their reader, which the sample list is read with. */
+  read?: (json: unknown) => unknown;
 }
 
 const SAMPLE = [{ id: 1, name: '样例' }];
@@ -88,7 +91,8 @@ export function describeOperations(title: string, operations: Operation[]): void
     const { stub, reply } = useApiStub();
     it.each(operations)('$name sends $request', async (op) => {
       reply({ body: success[op.kind].reply });
-      expect(await op.call()).toEqual(success[op.kind].result);
+      const result = success[op.kind].result;
+      expect(await op.call()).toEqual(op.read ? listOf(result, op.read) : result);
       expect(stub().requests).toHaveLength(1);
       expect(lastRequest(stub())).toEqual({ request: op.request, body: op.body });
     });

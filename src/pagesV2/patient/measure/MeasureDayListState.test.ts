@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap, JsonValue } from '@/model/json';
+import { listOf, type JsonMap, type JsonValue } from '@/model/json';
+import { MeasureDayModel } from '@/model/measure/MeasureDayModel';
+import { WeightRecordModel } from '@/model/measure/WeightRecordModel';
 import { SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { freshApp } from '@/util/requestTesting';
 import { Storage, StorageKey } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
-import { MEASURE_LISTS, type MeasureListKind, type MeasureListName } from './measureLists';
+import { MEASURE_LISTS, type MeasureListItem, type MeasureListKind, type MeasureListName } from './measureLists';
 import { MeasureDayListState } from './MeasureDayListState';
 
 const page = recordingPage();
@@ -20,7 +22,9 @@ const weighing = (id: number, recordTime: string): JsonMap => ({ id, recordTime,
 
 /** A list whose server answers each cursor from a table (missing cursors: an empty page). */
 function listWith(name: MeasureListName, pages: Record<string, JsonValue[] | null>) {
-  const load = vi.fn(async (_userId: string, dateStr: string) => (dateStr in pages ? pages[dateStr]! : []));
+  const read = (json: unknown): MeasureListItem =>
+    name === 'weight' ? WeightRecordModel.fromJson(json) : MeasureDayModel.fromJson(json);
+  const load = vi.fn(async (_userId: string, dateStr: string) => listOf(dateStr in pages ? pages[dateStr]! : [], read));
   const kind: MeasureListKind = { ...MEASURE_LISTS[name], load };
   const state = new MeasureDayListState(kind, new ParamWidget({ param: { userId: '25', groupId: 3 } }), page);
   return { state, load };
@@ -47,7 +51,12 @@ describe('MeasureDayListState paging', () => {
     await settle();
     expect(state.paging.status).toBe('ready');
     while (!state.paging.finished) expect(await state.paging.loadMore()).toBe(true);
-    expect(state.paging.items.map((d) => d.date)).toEqual(['2024-05-20', '2024-05-19', '2024-05-18', '2024-05-17']);
+    expect(state.paging.items.map((d) => (d as MeasureDayModel).date)).toEqual([
+      '2024-05-20',
+      '2024-05-19',
+      '2024-05-18',
+      '2024-05-17',
+    ]);
     expect(load.mock.calls).toEqual([
       ['25', ''],
       ['25', '2024-05-19'],
@@ -77,7 +86,7 @@ describe('MeasureDayListState paging', () => {
     await state.paging.refresh();
     await state.paging.loadMore();
     await state.paging.loadMore();
-    expect(state.paging.items.map((w) => w.id)).toEqual([9, 8, 7]);
+    expect(state.paging.items.map((w) => (w as WeightRecordModel).id)).toEqual([9, 8, 7]);
     expect(load.mock.calls.map((c) => c[1])).toEqual(['', '2024-05-20', '2024-05-13']);
     expect(state.paging.finished).toBe(true);
   });
@@ -154,21 +163,25 @@ describe('MeasureDayListState colours and events', () => {
     expect((calls[0]!.arguments as JsonMap).records).toEqual(records);
   });
 
-  it("reads a day and its rows as records, each row once, and a day afresh so the day screen's deletions show", async () => {
+  it("reads a day's rows as records, each once, and shows what the day screen deletes from the day", async () => {
     const records: JsonMap[] = [
       { id: 1, val: 7.8, note: '' },
       { id: 2, val: '5.6', note: '范围超高' },
     ];
     const { state } = listWith('bloodSugar', { '': [day('2024-05-20', records)] });
     await state.paging.refresh();
-    const item = state.paging.items[0]!;
-    const rows = state.day(item).records.map((r) => state.bloodSugar(r));
+    const item = state.paging.items[0] as MeasureDayModel;
+    const rows = item.records.map((r) => state.bloodSugar(r));
     expect(rows.map((r) => [r.val, r.hasNote])).toEqual([
       ['7.8', false],
       ['5.6', true],
     ]);
-    expect(state.bloodSugar(state.day(item).records[0]!)).toBe(rows[0]);
-    (item.records as JsonMap[]).splice(0, 1);
-    expect(state.day(item).records.map((r) => state.bloodSugar(r).id)).toEqual([2]);
+    expect(state.bloodSugar(item.records[0]!)).toBe(rows[0]);
+    // The day screen is handed the day and deletes from its own list.
+    state.openItem(0, 1);
+    const handed = page.navigated[0]!.arguments as MeasureDayModel;
+    expect(handed.currentIndex).toBe(1);
+    handed.records.splice(0, 1);
+    expect(item.records.map((r) => state.bloodSugar(r).id)).toEqual([2]);
   });
 });

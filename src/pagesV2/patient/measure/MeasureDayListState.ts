@@ -1,26 +1,24 @@
 import { markRaw, toRaw } from 'vue';
 import { showGruopOnMainPage } from '@/config/ConfigurationCheck';
-import { asMap, readString, type JsonMap } from '@/model/json';
+import { readString, type JsonMap } from '@/model/json';
 import { BloodPressureRecordModel } from '@/model/measure/BloodPressureRecordModel';
 import { BloodSugarRecordModel } from '@/model/measure/BloodSugarRecordModel';
 import { MeasureDayModel } from '@/model/measure/MeasureDayModel';
 import { MedicationRecordModel } from '@/model/measure/MedicationRecordModel';
 import { UricAcidRecordModel } from '@/model/measure/UricAcidRecordModel';
-import { WeightRecordModel } from '@/model/measure/WeightRecordModel';
 import { logger } from '@/util';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { ListPaging } from '@/widget/list/ListPaging';
-import type { MeasureListKind } from './measureLists';
+import type { MeasureListItem, MeasureListKind } from './measureLists';
 
 /** What identifies an item already on show: a day by its date, a weighing by its id (or its times). */
-function identityOf(item: JsonMap, kind: MeasureListKind): string {
-  if (kind.itemsAreDays) return readString(item, 'date') ?? '';
-  const id = item.id;
-  if (typeof id === 'number' || typeof id === 'string') return `id:${id}`;
-  return `at:${readString(item, 'recordTime') ?? ''} ${readString(item, 'time') ?? ''}`;
+function identityOf(item: MeasureListItem): string {
+  if (item instanceof MeasureDayModel) return item.date ?? '';
+  if (item.id !== null) return `id:${item.id}`;
+  return `at:${item.recordTime ?? ''} ${item.time ?? ''}`;
 }
 
 /**
@@ -32,10 +30,10 @@ export class MeasureDayListState extends RouteState {
   readonly userId: string;
   /** Grade colours on; read again with every first page. */
   colourFlag = true;
-  /** The server's maps: a day's map is what its detail screen is handed, and deletes from. */
-  readonly paging: ListPaging<JsonMap>;
+  /** Days, or weighings; a day is what its detail screen is handed, and deletes rows from. */
+  readonly paging: ListPaging<MeasureListItem>;
   private eventsOff: Unsubscribe | undefined;
-  /** The rows and weighings as records, read once each; kept out of the reactive state, so a read during a render changes nothing. */
+  /** A day's rows as records, read once each; kept out of the reactive state, so a read during a render changes nothing. */
   private readonly read = markRaw(new WeakMap<JsonMap, unknown>());
 
   constructor(
@@ -45,7 +43,7 @@ export class MeasureDayListState extends RouteState {
   ) {
     super(page);
     this.userId = params.text('userId') ?? '';
-    this.paging = new ListPaging<JsonMap>((pageNo) => this.loadPage(pageNo));
+    this.paging = new ListPaging<MeasureListItem>((pageNo) => this.loadPage(pageNo));
   }
 
   override initState(): void {
@@ -63,19 +61,6 @@ export class MeasureDayListState extends RouteState {
     this.eventsOff?.();
     this.eventsOff = undefined;
     super.dispose();
-  }
-
-  /**
-   * An item of a day list, as its record; read afresh each time, so a row the day's screen
-   * deleted from the day's own list is gone here too.
-   */
-  day(item: JsonMap): MeasureDayModel {
-    return MeasureDayModel.fromJson(item);
-  }
-
-  /** An item of the weight list, as its record. */
-  weighing(item: JsonMap): WeightRecordModel {
-    return this.recordOf(item, WeightRecordModel.fromJson);
   }
 
   /** A row of a day, as the record of the list's kind. */
@@ -105,30 +90,25 @@ export class MeasureDayListState extends RouteState {
   openItem(index: number, rowIndex?: number): void {
     const item = this.paging.items[index];
     if (!item) return;
-    if (rowIndex !== undefined) item.currentIndex = rowIndex;
+    if (rowIndex !== undefined && item instanceof MeasureDayModel) item.currentIndex = rowIndex;
     void this.page.navigation.url(this.kind.detailRoute, { arguments: item });
   }
 
-  private async loadPage(pageNo: number): Promise<JsonMap[] | null> {
+  private async loadPage(pageNo: number): Promise<MeasureListItem[] | null> {
     if (pageNo === 1) {
       if (this.kind.usesColourFlag) await this.readColourFlag();
-      return this.maps(await this.kind.load(this.userId, ''));
+      return this.kind.load(this.userId, '');
     }
     const shown = this.paging.items;
     const last = shown[shown.length - 1];
     const cursor = last ? (readString(last, this.kind.cursorKey) ?? '') : '';
     // Without a cursor the server would answer with the first page again.
     if (cursor === '') return [];
-    const page = this.maps(await this.kind.load(this.userId, cursor));
+    const page = await this.kind.load(this.userId, cursor);
     if (page === null) return null;
-    const seen = new Set(shown.map((item) => identityOf(item, this.kind)));
+    const seen = new Set(shown.map(identityOf));
     // A page of nothing new ends the list, so a server that repeats itself cannot loop it.
-    return page.filter((item) => !seen.has(identityOf(item, this.kind)));
-  }
-
-  private maps(list: unknown[] | null): JsonMap[] | null {
-    if (list === null) return null;
-    return list.map(asMap).filter((m): m is JsonMap => m !== null);
+    return page.filter((item) => !seen.has(identityOf(item)));
   }
 
   private async readColourFlag(): Promise<void> {

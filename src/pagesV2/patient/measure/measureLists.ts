@@ -1,14 +1,18 @@
 import { MeasureApi } from '@/model/api/MeasureApi';
-import type { JsonValue } from '@/model/json';
+import type { MeasureDayModel } from '@/model/measure/MeasureDayModel';
+import type { WeightRecordModel } from '@/model/measure/WeightRecordModel';
 import { RefreshDataType } from '@/util/event';
 
 export type MeasureListName = 'bloodSugar' | 'bloodPressure' | 'medication' | 'weight' | 'uricAcid';
+
+/** An item of a list: a day of readings, or a weighing. */
+export type MeasureListItem = MeasureDayModel | WeightRecordModel;
 
 /** How one of the five lists differs from the others. */
 export interface MeasureListKind {
   name: MeasureListName;
   /** One page: the first with an empty cursor, then the items older than the cursor. */
-  load(userId: string, dateStr: string): Promise<JsonValue[] | null>;
+  load(userId: string, dateStr: string): Promise<MeasureListItem[] | null>;
   /** The key of an item that is the next page's cursor when it is the last item shown. */
   cursorKey: 'date' | 'recordTime';
   /** Whole days (one card a day) or single weighings. */
