@@ -4,8 +4,8 @@ import type { Page } from 'playwright-core';
 import type { RecordedWrite } from '../server/core/writeRecorder';
 import type { HandlerContext } from '../server/core/router';
 import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
-import { decodeBase64, readPicture } from '../server/routes/idCardPicture';
-import { recogniseIdCard } from '../server/routes/realNameRoutes';
+import { decodeBase64, readPicture } from '../server/areas/account/idCardPicture';
+import { recogniseIdCard } from '../server/areas/account/realName';
 import { openApp } from './harness';
 
 // The camera pages on the real app shell with simulated camera, scanner and device

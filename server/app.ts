@@ -16,9 +16,9 @@ import { WriteRecorder } from './core/writeRecorder';
 import { openDatabase } from './db/database';
 import { DEFAULT_DEMO_PASSWORD, type SeedOptions } from './db/seed';
 import { AREAS } from './areas';
-import { sessionSettings, type SessionSettings } from './routes/session/settings';
-import { SmsOutbox } from './routes/session/smsCodes';
-import { WechatGrants } from './routes/wechat';
+import { sessionSettings, type SessionSettings } from './areas/session/settings';
+import { SmsOutbox } from './areas/session/smsCodes';
+import { WechatGrants } from './areas/session/wechat';
 import type { Routers } from './areas/area';
 import {
   defaultRemoteConfig,

@@ -3,9 +3,9 @@ import type { Auth } from './core/auth';
 import type { UploadStore } from './core/uploads';
 import type { WriteRecorder } from './core/writeRecorder';
 import type { RemoteConfig, VersionRecord } from './startup/startupFiles';
-import type { SessionSettings } from './routes/session/settings';
-import type { SmsOutbox } from './routes/session/smsCodes';
-import type { WechatGrants } from './routes/wechat';
+import type { SessionSettings } from './areas/session/settings';
+import type { SmsOutbox } from './areas/session/smsCodes';
+import type { WechatGrants } from './areas/session/wechat';
 
 export interface ServerSettings {
   demoPassword: string;

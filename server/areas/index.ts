@@ -1,20 +1,19 @@
-import { accountRoutes } from '../routes/account';
-import { authRoutes } from '../routes/auth';
+import { accountRoutes } from './account/routes';
+import { authRoutes } from './session/routes';
 import { crmRoutes } from '../routes/crmRoutes';
 import { doctorQrCodeRoutes } from '../routes/doctorQrCodeRoutes';
-import { paymentRoutes } from '../routes/paymentRoutes';
-import { quickSignInRoutes } from '../routes/quickSignInRoutes';
-import { realNameRoutes } from '../routes/realNameRoutes';
-import { shopAccountRoutes } from '../routes/records/shopAccountRoutes';
+import { quickSignInRoutes } from './session/quickSignIn';
+import { realNameRoutes } from './account/realName';
+import { shopAccountRoutes } from './shopAccount/routes';
 import { shopCaseRoutes } from '../routes/records/shopCaseRoutes';
 import { shopHospitalRoutes } from '../routes/records/shopHospitalRoutes';
 import { shopMeasureRoutes } from '../routes/records/shopMeasureRoutes';
 import { shopPlanRoutes } from '../routes/records/shopPlanRoutes';
 import { startupRoutes } from '../routes/startupRoutes';
 import { sysArticleRoutes } from '../routes/sysArticleRoutes';
-import { systemRoutes } from '../routes/system';
+import { systemRoutes } from './account/system';
 import { testRoutes } from '../routes/testRoutes';
-import { wechatRoutes } from '../routes/wechat';
+import { wechatRoutes } from './session/wechat';
 import { startupTestRoutes } from '../startup/testOverrides';
 import type { AreaModule } from './area';
 import { chatRoutes } from './chat/routes';
@@ -76,5 +75,4 @@ export const AREAS: AreaModule[] = [
   catalogueRoutes,
   // shop account
   shopAccountRoutes,
-  paymentRoutes,
 ];

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { findStaffById } from '../areas/staff/queries';
-import { readPicture } from './idCardPicture';
+import { readPicture } from '../areas/account/idCardPicture';
 
 let app: FastifyInstance;
 

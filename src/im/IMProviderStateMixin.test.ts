@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../server/start';
-import { imTokenOf } from '../../server/routes/session/accountRecord';
+import { imTokenOf } from '../../server/areas/account/queries';
 import { setLocalOrigin } from '@/config/base_config';
 import { DB } from '@/db/database';
 import { freshProcess, logLines, signIn } from '@/db/testing';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppMessages } from '../../server/routes/session/appMessages';
+import { AppMessages } from '../../server/areas/account/queries';
 import { Storage, StorageKey, storageWritesSettled } from '@/util/storage';
 import { MessageModel } from './MessageModel';
 import { UserModel } from './UserModel';

@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../start';
-import { imTokenOf } from '../../routes/session/accountRecord';
+import { imTokenOf } from '../account/queries';
 
 interface Socket {
   readyState: number;

@@ -1,5 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
-import { imTokenOf } from '../../routes/session/accountRecord';
+import { imTokenOf } from '../account/queries';
 
 /** Whether `token` is the account's own IM token (the one its account record hands out). */
 export function isImTokenOf(secret: string, accid: string, token: string): boolean {

@@ -248,3 +248,35 @@ export function joinedGroupsOf(db: Database.Database, staffId: number): { id: nu
     )
     .all(staffId) as { id: number; name: string }[];
 }
+
+/** The joined patients of a group with the value and flag of their latest blood sugar. */
+export function joinedPatientsWithLatestSugar(
+  db: Database.Database,
+  groupId: number,
+): {
+  id: number;
+  name: string;
+  mobile: string;
+  sex: number;
+  im_accid: string;
+  value: number | null;
+  flag: number | null;
+}[] {
+  return db
+    .prepare(
+      `SELECT p.id, p.name, p.mobile, p.sex, p.im_accid,
+              (SELECT b.value FROM blood_sugar b WHERE b.patient_id = p.id ORDER BY b.measure_time DESC LIMIT 1) AS value,
+              (SELECT b.data_flag FROM blood_sugar b WHERE b.patient_id = p.id ORDER BY b.measure_time DESC LIMIT 1) AS flag
+       FROM group_member m JOIN patient p ON p.id = m.member_id
+       WHERE m.group_id = ? AND m.member_kind = 'patient' AND m.active = 1 ORDER BY p.id`,
+    )
+    .all(groupId) as {
+    id: number;
+    name: string;
+    mobile: string;
+    sex: number;
+    im_accid: string;
+    value: number | null;
+    flag: number | null;
+  }[];
+}

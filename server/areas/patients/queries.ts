@@ -461,3 +461,10 @@ export function tagsNamed(db: Database.Database, name: string): { id: number; na
     )
     .all(name) as { id: number; name: string; type: number }[];
 }
+
+/** A patient by messaging account, as a chat shows them. */
+export function patientByAccid(db: Database.Database, accid: string): unknown {
+  return db
+    .prepare("SELECT id, name AS username, '' AS avatar, im_accid AS yunxinAccid FROM patient WHERE im_accid = ?")
+    .get(accid);
+}

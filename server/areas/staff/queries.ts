@@ -205,3 +205,70 @@ export function staffWithHospital(
       .get(id) as { id: number; name: string; avatar: string; title: string; hospitalName: string } | undefined) ?? null
   );
 }
+
+/** What a sign-in checks of an account. */
+export interface Credentials {
+  id: number;
+  password_hash: string;
+  status: number;
+}
+
+export function credentialsByMobile(db: Database.Database, mobile: string): Credentials | null {
+  return (
+    (db.prepare('SELECT id, password_hash, status FROM staff WHERE mobile = ?').get(mobile) as
+      Credentials | undefined) ?? null
+  );
+}
+
+export function credentialsById(db: Database.Database, id: number): Credentials | null {
+  return (
+    (db.prepare('SELECT id, password_hash, status FROM staff WHERE id = ?').get(id) as Credentials | undefined) ?? null
+  );
+}
+
+export function setPasswordHash(db: Database.Database, id: number, hash: string): void {
+  db.prepare('UPDATE staff SET password_hash = ? WHERE id = ?').run(hash, id);
+}
+
+/** A new account registered by its mobile number alone: no roles, no password, named by the number. */
+export function insertRegisteredStaff(db: Database.Database, phone: string, at: string): number {
+  const { next } = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM staff').get() as { next: number };
+  db.prepare(
+    `INSERT INTO staff (id, mobile, nickname, password_hash, im_accid, created_at) VALUES (?, ?, ?, '', ?, ?)`,
+  ).run(next, phone, phone, `lh_staff_${next}`, at);
+  return next;
+}
+
+/** A staff member by messaging account, as a chat shows them. */
+export function staffByAccid(db: Database.Database, accid: string): unknown {
+  return db
+    .prepare('SELECT id, nickname AS username, avatar, im_accid AS yunxinAccid FROM staff WHERE im_accid = ?')
+    .get(accid);
+}
+
+/** One of the fields a staff member edits on their own shop account. */
+export function setOwnField(
+  db: Database.Database,
+  id: number,
+  field: 'nickname' | 'avatar' | 'sex',
+  value: string | number,
+): void {
+  const column = { nickname: 'nickname', avatar: 'avatar', sex: 'sex' }[field];
+  db.prepare(`UPDATE staff SET ${column} = ? WHERE id = ?`).run(value, id);
+}
+
+/** Enabled doctors after an id, of the hospital when given, a page at a time. */
+export function doctorsAfter(
+  db: Database.Database,
+  afterId: number,
+  tenantId: number | null,
+  limit: number,
+): Record<string, unknown>[] {
+  return db
+    .prepare(
+      `SELECT s.id, s.nickname, s.avatar, s.mobile, s.sex, s.im_accid, s.title FROM staff s
+       JOIN staff_role sr ON sr.staff_id = s.id JOIN role r ON r.id = sr.role_id AND r.code = 'doctor'
+       WHERE s.status = 0 AND s.id > ? AND (? IS NULL OR s.tenant_id = ?) ORDER BY s.id LIMIT ?`,
+    )
+    .all(afterId, tenantId, tenantId, limit) as Record<string, unknown>[];
+}

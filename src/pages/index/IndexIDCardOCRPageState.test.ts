@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../server/start';
-import { ID_CARD_PEOPLE, idCardNumber } from '../../../server/routes/realNameRoutes';
+import { ID_CARD_PEOPLE, idCardNumber } from '../../../server/areas/account/realName';
 import { encodePng } from '../../../server/routes/testPng';
 import { LoginApi } from '@/model/api/LoginApi';
 import { simulation } from '@/platform';

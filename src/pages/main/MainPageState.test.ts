@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../server/start';
-import { imTokenOf } from '../../../server/routes/session/accountRecord';
+import { imTokenOf } from '../../../server/areas/account/queries';
 import { ConfigApi } from '@/api/ConfigApi';
 import { setLocalOrigin } from '@/config/base_config';
 import { DataType, DB } from '@/db/database';

@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../../server/start';
-import { imTokenOf } from '../../../server/routes/session/accountRecord';
+import { imTokenOf } from '../../../server/areas/account/queries';
 import type { WebSocketFactory, WebSocketLike } from './RelayConnection';
 import { SimulatedIMClient } from './SimulatedIMClient';
 import type { IMAuthStatus, IMMessage, IMSession } from './types';

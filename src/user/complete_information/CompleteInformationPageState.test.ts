@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { isValidCardNo } from '../../../server/routes/system';
+import { isValidCardNo } from '../../../server/areas/account/system';
 import { MyApp } from '@/pages/router/MyApp';
 import { StorageKey } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../../server/start';
-import { setDormant } from '../../../../server/routes/session/signInReply';
-import { setWeixinId } from '../../../../server/routes/session/accountRecord';
+import { setDormant } from '../../../../server/areas/session/queries';
+import { setWeixinId } from '../../../../server/areas/account/queries';
 import { ConfigModel } from '@/model/ConfigModel';
 import { MyApp } from '@/pages/router/MyApp';
 import { MyRouter } from '@/pages/router/MyRouter';

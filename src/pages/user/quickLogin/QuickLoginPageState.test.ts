@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDormant } from '../../../../server/routes/session/signInReply';
+import { setDormant } from '../../../../server/areas/session/queries';
 import { simulation } from '@/platform';
 import { StorageKey } from '@/util/storage';
 import { openPage, signIn, stack, stored, useBackend } from '../common/pageTesting';

@@ -1,17 +1,22 @@
-import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { requestToken } from '../core/auth';
-import { backendOfPath } from '../core/backends';
-import { ApiError } from '../core/envelope';
-import { bodyMap, textParam } from '../core/request';
-import { hashPassword, verifyPassword } from '../db/password';
-import { findStaffById } from '../areas/staff/queries';
-import { staffOfWeixinId } from './session/accountRecord';
-import { SessionStore } from './session/sessionStore';
-import { signInReply } from './session/signInReply';
-import { PasswordPause } from './session/passwordPause';
-import { SMS_SCENE, SmsCodes } from './session/smsCodes';
-import type { RouteModule } from './types';
+import { requestToken } from '../../core/auth';
+import { backendOfPath } from '../../core/backends';
+import { ApiError } from '../../core/envelope';
+import { bodyMap, textParam } from '../../core/request';
+import { hashPassword, verifyPassword } from '../../db/password';
+import {
+  credentialsById,
+  credentialsByMobile,
+  findStaffById,
+  setPasswordHash,
+  type Credentials,
+} from '../staff/queries';
+import { staffOfWeixinId } from '../account/queries';
+import { SessionStore } from './queries';
+import { signInReply } from './signInReply';
+import { PasswordPause } from './passwordPause';
+import { SMS_SCENE, SmsCodes } from './smsCodes';
+import type { RouteModule } from '../../routes/types';
 
 /** Failure codes of the sign-in calls, as the V2 back end answers them. */
 export const AUTH_FAILURES = {
@@ -35,17 +40,7 @@ const fail = (failure: { code: number; message: string }): never => {
   throw new ApiError(failure.message, failure.code);
 };
 
-interface Credentials {
-  id: number;
-  password_hash: string;
-  status: number;
-}
-
-function credentialsOf(db: Database.Database, mobile: string): Credentials | null {
-  const row = db.prepare('SELECT id, password_hash, status FROM staff WHERE mobile = ?').get(mobile) as
-    Credentials | undefined;
-  return row ?? null;
-}
+const credentialsOf = credentialsByMobile;
 
 function checkPassword(password: string): void {
   if (password.length < 6 || password.length > 32) fail(AUTH_FAILURES.badPassword);
@@ -118,10 +113,7 @@ export const authRoutes: RouteModule = ({ v2, server }) => {
     const unionid = textParam(bodyMap(body).unionid);
     if (!server.wechat.take(unionid)) fail(AUTH_FAILURES.unauthorisedWeixin);
     const id = staffOfWeixinId(db, unionid);
-    const row =
-      id === null
-        ? null
-        : (db.prepare('SELECT id, password_hash, status FROM staff WHERE id = ?').get(id) as Credentials);
+    const row = id === null ? null : credentialsById(db, id);
     return signIn(row ?? fail(AUTH_FAILURES.unboundWeixin));
   });
 
@@ -155,14 +147,11 @@ export const authRoutes: RouteModule = ({ v2, server }) => {
     '/admin-api/system/auth/update-password',
     async ({ body, user }) => {
       const { oldPassword, password } = bodyMap(body);
-      const row = db.prepare('SELECT password_hash FROM staff WHERE id = ?').get(user.id) as { password_hash: string };
+      const row = credentialsById(db, user.id) as Credentials;
       if (!(await verifyPassword(textParam(oldPassword), row.password_hash)))
         throw new ApiError('原密码不正确', 1002000012);
       checkPassword(textParam(password));
-      db.prepare('UPDATE staff SET password_hash = ? WHERE id = ?').run(
-        await hashPassword(textParam(password)),
-        user.id,
-      );
+      setPasswordHash(db, user.id, await hashPassword(textParam(password)));
       return true;
     },
     { requireUser: true },
@@ -176,7 +165,7 @@ export const authRoutes: RouteModule = ({ v2, server }) => {
     checkPassword(newPassword);
     const code = textParam(map.verifyCode ?? query.verifyCode).trim();
     if (!codes.consume(mobile, SMS_SCENE.resetPassword, code)) fail(AUTH_FAILURES.badSmsCode);
-    db.prepare('UPDATE staff SET password_hash = ? WHERE id = ?').run(await hashPassword(newPassword), staff.id);
+    setPasswordHash(db, staff.id, await hashPassword(newPassword));
     return true;
   });
 };

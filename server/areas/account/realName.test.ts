@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
-import { buildServer } from '../app';
-import { findStaffById } from '../areas/staff/queries';
+import { buildServer } from '../../app';
+import { findStaffById } from '../staff/queries';
 import { decodeBase64, readPicture } from './idCardPicture';
-import { ID_CARD_PEOPLE, idCardNumber } from './realNameRoutes';
-import { encodePng } from './testPng';
+import { ID_CARD_PEOPLE, idCardNumber } from './realName';
+import { encodePng } from '../../routes/testPng';
 
 let app: FastifyInstance;
 

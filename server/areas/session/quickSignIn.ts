@@ -1,11 +1,11 @@
-import { ApiError } from '../core/envelope';
-import { bodyMap, textParam } from '../core/request';
-import { findStaffByMobile } from '../areas/staff/queries';
-import { AUTH_FAILURES } from './auth';
-import { encodePng } from './testPng';
-import { SessionStore } from './session/sessionStore';
-import { setDormant, signInReply } from './session/signInReply';
-import type { RouteModule } from './types';
+import { ApiError } from '../../core/envelope';
+import { bodyMap, textParam } from '../../core/request';
+import { credentialsById, findStaffByMobile, type Credentials } from '../staff/queries';
+import { AUTH_FAILURES } from './routes';
+import { encodePng } from '../../routes/testPng';
+import { SessionStore, setDormant } from './queries';
+import { signInReply } from './signInReply';
+import type { RouteModule } from '../../routes/types';
 
 /** The carrier did not confirm the phone's number: the token is unknown, used or incomplete. */
 export const ONE_TAP_REFUSED = { code: 1002000015, message: '一键登录失败，请使用其他方式登录' };
@@ -47,7 +47,7 @@ export const quickSignInRoutes: RouteModule = ({ v2, app, server }) => {
     usedTokens.add(carrierToken);
     const staff = findStaffByMobile(db, mobile);
     if (!staff) throw new ApiError(AUTH_FAILURES.unknownMobile.message, AUTH_FAILURES.unknownMobile.code);
-    const { status } = db.prepare('SELECT status FROM staff WHERE id = ?').get(staff.id) as { status: number };
+    const { status } = credentialsById(db, staff.id) as Credentials;
     if (status !== 0) throw new ApiError(AUTH_FAILURES.disabled.message, AUTH_FAILURES.disabled.code);
     return signInReply(db, sessions, staff.id);
   });

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
-import { ApiError } from '../core/envelope';
-import { runHandler, type Handler } from '../core/router';
-import { bodyMap } from '../core/request';
+import { ApiError } from '../../core/envelope';
+import { runHandler, type Handler } from '../../core/router';
+import { bodyMap } from '../../core/request';
 import { decodeBase64, readPicture } from './idCardPicture';
-import type { RouteModule } from './types';
+import type { RouteModule } from '../../routes/types';
 
 /** A resident of the demo data as the portrait side of their ID card reads. */
 export interface IdCardPerson {

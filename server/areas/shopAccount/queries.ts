@@ -1,9 +1,5 @@
 import type Database from 'better-sqlite3';
-import { ApiError } from '../core/envelope';
-import { intParam } from '../core/request';
-import type { RouteModule } from './types';
-
-const SIGNED_IN = { requireUser: true } as const;
+import type { PaymentRow } from './rows';
 
 const STARTER = [
   { type: 8, isDefault: 1 },
@@ -11,23 +7,8 @@ const STARTER = [
   { type: 3, isDefault: 0 },
 ];
 
-interface PaymentRow {
-  id: number;
-  staff_id: number;
-  type: number;
-  is_default: number;
-  sort_num: number;
-}
-
-const toRecord = (row: PaymentRow) => ({
-  id: row.id,
-  user_id: row.staff_id,
-  type: row.type,
-  is_default: row.is_default,
-  sort_num: row.sort_num,
-});
-
-class PaymentTypes {
+/** The shop account's payment types; a user's first visit gives them the starter ones. */
+export class PaymentTypes {
   constructor(private readonly db: Database.Database) {}
 
   list(staffId: number): PaymentRow[] {
@@ -62,19 +43,7 @@ class PaymentTypes {
   }
 }
 
-/** The shop account's payment types: the list and the choice of the default. */
-export const paymentRoutes: RouteModule = ({ shop, server }) => {
-  const payments = new PaymentTypes(server.db);
-
-  shop.get('/Payment/list', ({ user }) => payments.list(user.id).map(toRecord), SIGNED_IN);
-
-  shop.put(
-    '/Payment/setDefault/id/:id',
-    ({ params, user }) => {
-      const row = payments.setDefault(user.id, intParam(params.id, 0));
-      if (!row) throw new ApiError('支付方式不存在');
-      return toRecord(row);
-    },
-    SIGNED_IN,
-  );
-};
+/** A staff member registered on the shop back end. */
+export function addShopCustomer(db: Database.Database, phone: string, at: string): void {
+  db.prepare('INSERT OR IGNORE INTO shop_customer (phone, created_at) VALUES (?, ?)').run(phone, at);
+}

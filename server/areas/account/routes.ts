@@ -1,9 +1,11 @@
-import { ApiError } from '../core/envelope';
-import { bodyMap, intParam, textParam } from '../core/request';
-import { readAccount, setWeixinId, staffOfWeixinId, updateAccount } from './session/accountRecord';
-import { setDormant } from './session/signInReply';
-import { AUTH_FAILURES } from './auth';
-import type { RouteModule } from './types';
+import { ApiError } from '../../core/envelope';
+import { bodyMap, intParam, textParam } from '../../core/request';
+import { readAccount, setWeixinId, staffOfWeixinId, updateAccount } from './queries';
+import { setDormant } from '../session/queries';
+import { patientByAccid } from '../patients/queries';
+import { staffByAccid } from '../staff/queries';
+import { AUTH_FAILURES } from '../session/routes';
+import type { RouteModule } from '../../routes/types';
 
 const SIGNED_IN = { requireUser: true } as const;
 
@@ -81,13 +83,7 @@ export const accountRoutes: RouteModule = ({ v2, server }) => {
     '/app-api/member/user/getInfoByAccid',
     ({ query }) => {
       const accid = query.accid ?? '';
-      const member =
-        db
-          .prepare('SELECT id, nickname AS username, avatar, im_accid AS yunxinAccid FROM staff WHERE im_accid = ?')
-          .get(accid) ??
-        db
-          .prepare("SELECT id, name AS username, '' AS avatar, im_accid AS yunxinAccid FROM patient WHERE im_accid = ?")
-          .get(accid);
+      const member = staffByAccid(db, accid) ?? patientByAccid(db, accid);
       if (!member) throw new ApiError(NOT_FOUND.message, NOT_FOUND.code);
       return member;
     },

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
-import { imTokenOf } from './session/accountRecord';
-import { isValidCardNo } from './system';
+import { buildServer } from '../../app';
+import { imTokenOf } from '../account/queries';
+import { isValidCardNo } from '../account/system';
 
 const DOCTOR = '13800000001'; // staff 1, doctor
 const NURSE = '13800000002'; // staff 2, nurse

@@ -91,3 +91,14 @@ export class SessionStore {
     return this.now() + this.settings.refreshTokenTtlMs;
   }
 }
+
+/** Dormant accounts: they sign in with "status" 3 until their account is written. */
+export function isDormant(db: Database.Database, staffId: number): boolean {
+  return db.prepare('SELECT 1 FROM dormant_account WHERE staff_id = ?').get(staffId) !== undefined;
+}
+
+/** Marks an account dormant (true) or awake (false). */
+export function setDormant(db: Database.Database, staffId: number, dormant: boolean): void {
+  if (dormant) db.prepare('INSERT OR IGNORE INTO dormant_account (staff_id) VALUES (?)').run(staffId);
+  else db.prepare('DELETE FROM dormant_account WHERE staff_id = ?').run(staffId);
+}

@@ -3,12 +3,16 @@ import { requestToken } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { bodyMap, intParam, textParam } from '../../core/request';
 import { hashPassword } from '../../db/password';
-import { AppMessages } from '../session/appMessages';
+import { AppMessages } from '../account/queries';
 import { registerAccount, SHOP_SMS_DIGITS } from '../session/registration';
-import { SessionStore } from '../session/sessionStore';
+import { SessionStore } from '../session/queries';
 import { SmsCodes } from '../session/smsCodes';
-import type { RouteModule } from '../types';
-import { nowText, shopAccount, SIGNED_IN, type Json } from './recordUtil';
+import { addShopCustomer, PaymentTypes } from './queries';
+import { paymentJson } from './rows';
+import { doctorsAfter, setOwnField, setPasswordHash } from '../staff/queries';
+import { groupById, joinedPatientsWithLatestSugar } from '../groups/queries';
+import type { RouteModule } from '../../routes/types';
+import { nowText, shopAccount, SIGNED_IN, type Json } from '../../routes/records/recordUtil';
 
 const PAGE = 10;
 // SMS purposes of the shop back end (3 registration, 4 binding a relative), kept apart from
@@ -17,12 +21,25 @@ const SHOP_SCENE_BASE = 100;
 const SHOP_PURPOSES = [3, 4];
 const FLAG_COLOUR = ['#40CA95', '#779AFF', '#FF575F'];
 
-/** The shop account calls: the signed-in account, registration, password, profile, SMS codes, user lists, messages. */
+/** The shop account calls: the signed-in account, registration, password, profile, SMS codes, user lists, messages, payment types. */
 export const shopAccountRoutes: RouteModule = ({ shop, server }) => {
   const { db } = server;
   const codes = new SmsCodes(server.sms, server.settings.session.smsResendMs, SHOP_SMS_DIGITS);
   const sessions = new SessionStore(db, server.settings.session);
   const messages = new AppMessages(db);
+  const payments = new PaymentTypes(db);
+
+  shop.get('/Payment/list', ({ user }) => payments.list(user.id).map(paymentJson), SIGNED_IN);
+
+  shop.put(
+    '/Payment/setDefault/id/:id',
+    ({ params, user }) => {
+      const row = payments.setDefault(user.id, intParam(params.id, 0));
+      if (!row) throw new ApiError('支付方式不存在');
+      return paymentJson(row);
+    },
+    SIGNED_IN,
+  );
 
   shop.get('/User/getInfo', ({ user, request }) => shopAccount(db, user, requestToken(request)), SIGNED_IN);
 
@@ -41,7 +58,7 @@ export const shopAccountRoutes: RouteModule = ({ shop, server }) => {
     if (!codes.consume(phone, SHOP_SCENE_BASE + 3, textParam(map.code).trim()))
       throw new ApiError('验证码不正确或已过期');
     const { user, token } = registerAccount(db, sessions, phone, nowText());
-    db.prepare('INSERT OR IGNORE INTO shop_customer (phone, created_at) VALUES (?, ?)').run(phone, nowText());
+    addShopCustomer(db, phone, nowText());
     return { ...shopAccount(db, user, token), role: 1 };
   });
 
@@ -51,7 +68,7 @@ export const shopAccountRoutes: RouteModule = ({ shop, server }) => {
       const encoded = textParam(bodyMap(body).password);
       const password = /^[A-Za-z0-9+/]*={0,2}$/.test(encoded) ? Buffer.from(encoded, 'base64').toString('utf8') : '';
       if (password.length < 6 || password.length > 32) throw new ApiError('密码长度为 6 到 32 位');
-      db.prepare('UPDATE staff SET password_hash = ? WHERE id = ?').run(await hashPassword(password), user.id);
+      setPasswordHash(db, user.id, await hashPassword(password));
       return true;
     },
     SIGNED_IN,
@@ -65,14 +82,13 @@ export const shopAccountRoutes: RouteModule = ({ shop, server }) => {
       if (name !== undefined) {
         const text = textParam(name).trim();
         if (text === '' || text.length > 30) throw new ApiError('姓名不能为空且不超过 30 字');
-        db.prepare('UPDATE staff SET nickname = ? WHERE id = ?').run(text, user.id);
+        setOwnField(db, user.id, 'nickname', text);
       }
-      if (map.avatar !== undefined)
-        db.prepare('UPDATE staff SET avatar = ? WHERE id = ?').run(textParam(map.avatar), user.id);
+      if (map.avatar !== undefined) setOwnField(db, user.id, 'avatar', textParam(map.avatar));
       if (map.gender !== undefined) {
         const gender = intParam(map.gender, 0);
         if (gender !== 1 && gender !== 2) throw new ApiError('性别不正确');
-        db.prepare('UPDATE staff SET sex = ? WHERE id = ?').run(gender, user.id);
+        setOwnField(db, user.id, 'sex', gender);
       }
       return shopAccount(db, user, requestToken(request));
     },
@@ -87,13 +103,7 @@ export const shopAccountRoutes: RouteModule = ({ shop, server }) => {
     ({ body, user }) => {
       const map = bodyMap(body);
       const after = intParam(map.page_id, 0);
-      const rows = db
-        .prepare(
-          `SELECT s.id, s.nickname, s.avatar, s.mobile, s.sex, s.im_accid, s.title FROM staff s
-           JOIN staff_role sr ON sr.staff_id = s.id JOIN role r ON r.id = sr.role_id AND r.code = 'doctor'
-           WHERE s.status = 0 AND s.id > ? AND (? IS NULL OR s.tenant_id = ?) ORDER BY s.id LIMIT ?`,
-        )
-        .all(after, user.tenantId, user.tenantId, PAGE) as Json[];
+      const rows = doctorsAfter(db, after, user.tenantId, PAGE) as Json[];
       return {
         data: rows.map((r) => ({
           id: r.id,
@@ -116,26 +126,9 @@ export const shopAccountRoutes: RouteModule = ({ shop, server }) => {
     '/Group/queryGroup',
     ({ body, user }) => {
       const groupId = intParam(bodyMap(body).group_id, 0);
-      const group = db.prepare('SELECT tenant_id FROM doctor_group WHERE id = ?').get(groupId) as
-        { tenant_id: number } | undefined;
+      const group = groupById(db, groupId);
       if (!group || (user.tenantId !== null && user.tenantId !== group.tenant_id)) throw new ApiError('医生群不存在');
-      const rows = db
-        .prepare(
-          `SELECT p.id, p.name, p.mobile, p.sex, p.im_accid,
-                  (SELECT b.value FROM blood_sugar b WHERE b.patient_id = p.id ORDER BY b.measure_time DESC LIMIT 1) AS value,
-                  (SELECT b.data_flag FROM blood_sugar b WHERE b.patient_id = p.id ORDER BY b.measure_time DESC LIMIT 1) AS flag
-           FROM group_member m JOIN patient p ON p.id = m.member_id
-           WHERE m.group_id = ? AND m.member_kind = 'patient' AND m.active = 1 ORDER BY p.id`,
-        )
-        .all(groupId) as {
-        id: number;
-        name: string;
-        mobile: string;
-        sex: number;
-        im_accid: string;
-        value: number | null;
-        flag: number | null;
-      }[];
+      const rows = joinedPatientsWithLatestSugar(db, groupId);
       return {
         data: rows.map((r) => ({
           id: r.id,

@@ -1,8 +1,8 @@
-import { ApiError } from '../core/envelope';
-import { bodyMap, intParam, textParam } from '../core/request';
-import { pageV2 } from '../core/paging';
-import { AppMessages } from './session/appMessages';
-import type { RouteModule } from './types';
+import { ApiError } from '../../core/envelope';
+import { bodyMap, intParam, textParam } from '../../core/request';
+import { pageV2 } from '../../core/paging';
+import { AppMessages } from './queries';
+import type { RouteModule } from '../../routes/types';
 
 const SIGNED_IN = { requireUser: true } as const;
 

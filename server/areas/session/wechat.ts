@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { normaliseQuery } from '../core/request';
-import type { RouteModule } from './types';
+import { normaliseQuery } from '../../core/request';
+import type { RouteModule } from '../../routes/types';
 
 /** The open platform's error replies: {"errcode", "errmsg"} with HTTP 200. */
 const errors = {

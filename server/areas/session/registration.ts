@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3';
 import { ApiError } from '../../core/envelope';
-import { findStaffById } from '../../areas/staff/queries';
+import { findStaffById, insertRegisteredStaff, staffIdOfMobile } from '../staff/queries';
 import type { StaffUser } from '../../core/auth';
-import type { SessionStore } from './sessionStore';
+import type { SessionStore } from './queries';
 
 /** The shop back end's registration codes have four digits (the app's field takes four). */
 export const SHOP_SMS_DIGITS = 4;
@@ -21,11 +21,8 @@ export function registerAccount(
   phone: string,
   createdAt: string,
 ): { user: StaffUser; token: string } {
-  if (db.prepare('SELECT 1 FROM staff WHERE mobile = ?').get(phone)) throw new ApiError(ALREADY_REGISTERED);
-  const { next } = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM staff').get() as { next: number };
-  db.prepare(
-    `INSERT INTO staff (id, mobile, nickname, password_hash, im_accid, created_at) VALUES (?, ?, ?, '', ?, ?)`,
-  ).run(next, phone, phone, `lh_staff_${next}`, createdAt);
+  if (staffIdOfMobile(db, phone) !== null) throw new ApiError(ALREADY_REGISTERED);
+  const next = insertRegisteredStaff(db, phone, createdAt);
   const user = findStaffById(db, next) as StaffUser;
   return { user, token: sessions.issue(next).accessToken };
 }
