@@ -27,7 +27,8 @@ export class PatientDetailPageState extends RouteState {
   readonly detail: Loadable<PatientFile>;
   tabs: PatientTab[] | null = null;
   activeTab = 0;
-  private reading = false;
+  /** True while the record is being read. */
+  reading = false;
   private readAgain = false;
   private eventsOff: Unsubscribe | undefined;
 
@@ -96,15 +97,12 @@ export class PatientDetailPageState extends RouteState {
       this.readAgain = true;
       return;
     }
-    this.reading = true;
-    try {
+    await this.busy('reading', async () => {
       do {
         this.readAgain = false;
         await this.detail.load();
       } while (this.readAgain && !this.isDisposed);
-    } finally {
-      this.reading = false;
-    }
+    });
   }
 
   /** The dialler with the patient's mobile number; nothing without one. */
