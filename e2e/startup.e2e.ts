@@ -154,15 +154,24 @@ describe('a later start', () => {
   });
 });
 
+interface StartupStamps {
+  configured?: number;
+  versionCheck?: number;
+  agreed?: number;
+  consent?: number;
+  /** Every timer the page set: its delay and when it was set. */
+  timers: { delay: number; at: number }[];
+}
+
 /**
  * In the page, in milliseconds since navigation: the configuration ready (the consent read is
- * logged), the version check begun (the crash reporter's set-up is logged), the tap on "同意"
- * and the first frame showing the consent dialog.
+ * logged), the version check begun (the crash reporter's set-up is logged), the tap on "同意",
+ * the first frame showing the consent dialog, and the timers set.
  */
 function stampStartup(): void {
-  const stamps: Record<string, number> = {};
-  (window as unknown as { __startup: Record<string, number> }).__startup = stamps;
-  const stampOnce = (name: string) => (stamps[name] ??= performance.now());
+  const stamps: StartupStamps = { timers: [] };
+  (window as unknown as { __startup: StartupStamps }).__startup = stamps;
+  const stampOnce = (name: 'configured' | 'versionCheck' | 'agreed') => (stamps[name] ??= performance.now());
   for (const method of ['debug', 'info'] as const) {
     const write = console[method].bind(console);
     console[method] = (...args: unknown[]) => {
@@ -172,6 +181,11 @@ function stampStartup(): void {
       write(...args);
     };
   }
+  const setTimer = window.setTimeout.bind(window);
+  window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
+    stamps.timers.push({ delay: Number(delay ?? 0), at: performance.now() });
+    return setTimer(handler, delay, ...rest);
+  }) as typeof window.setTimeout;
   document.addEventListener(
     'click',
     (e) => {
@@ -187,16 +201,23 @@ function stampStartup(): void {
   requestAnimationFrame(frame);
 }
 
-const stamps = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __startup: Record<string, number> }).__startup);
+const stamps = (page: Page) => page.evaluate(() => (window as unknown as { __startup: StartupStamps }).__startup);
 
+/** Whether a timer of `delay` was set between `from` and `to`. */
+const timerSet = (t: StartupStamps, delay: number, from: number, to: number) =>
+  t.timers.some((x) => x.delay === delay && x.at >= from && x.at <= to);
+
+// The wait is set as the step before it ends (the configuration read, the consent stored), and
+// what it holds back is seen no earlier than the wait's length after that step.
 describe("the start-up's own waits", () => {
   it('asks for consent 200 ms after the configuration, and checks the version 800 ms after agreeing', async () => {
     const { page } = await start({ init: stampStartup });
     await accept(page);
     await expectLogin(page);
     const t = await stamps(page);
+    expect(timerSet(t, 200, t.configured!, t.configured! + 50)).toBe(true);
     expect(t.consent! - t.configured!).toBeGreaterThanOrEqual(200);
+    expect(timerSet(t, 800, t.agreed!, t.versionCheck!)).toBe(true);
     expect(t.versionCheck! - t.agreed!).toBeGreaterThanOrEqual(800);
   });
 
@@ -204,6 +225,7 @@ describe("the start-up's own waits", () => {
     const { page } = await start({ init: stampStartup, before: { [key('agree')]: stored('v1') } });
     await expectLogin(page);
     const t = await stamps(page);
+    expect(timerSet(t, 800, t.configured!, t.configured! + 50)).toBe(true);
     expect(t.versionCheck! - t.configured!).toBeGreaterThanOrEqual(800);
   });
 });

@@ -70,8 +70,9 @@ export class SplashPageState extends RouteState {
     const agree = await Storage.get(StorageKey.agree);
     logger.debug('=========>>>>home init config get agree ===> ' + agree);
     const next = afterConfiguration(agree);
-    this.prepare(next.step);
     this.later(next.delayMs, () => (next.step === 'consent' ? this.consent() : this.checkVersion()));
+    // After the timer is set: starting the loads takes time of its own.
+    this.prepare(next.step);
   }
 
   async consent(): Promise<void> {
@@ -82,8 +83,8 @@ export class SplashPageState extends RouteState {
       return;
     }
     await Storage.save(StorageKey.agree, 'v1');
-    this.prepare('checkVersion');
     this.later(StartupDelay.checkVersion, () => this.checkVersion());
+    this.prepare('checkVersion');
   }
 
   /** SDK set-up, then on Android the version check. */
