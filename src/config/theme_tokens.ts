@@ -62,6 +62,8 @@ export const palette = {
   title: '#1D1F24',
   toast: '#323232',
   alert: '#F44336',
+  /** The background of an error toast. */
+  error: '#FF5722',
   logs: '#42A5F5',
 } as const;
 

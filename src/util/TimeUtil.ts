@@ -1,5 +1,6 @@
 import type { TextStyle } from '@/config/my_theme';
 import { MyTheme } from '@/config/my_theme';
+import { palette } from '@/config/theme_tokens';
 import { px } from './px';
 
 /** What a calendar needs of a locale. */
@@ -81,7 +82,7 @@ export class TimeUtil {
         style: {
           flex: '1 1 0',
           height: px(30),
-          backgroundColor: '#FFFFFF',
+          backgroundColor: palette.white,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -1,11 +1,13 @@
+import { palette } from '@/config/theme_tokens';
+
 /** Colours and marks of a reading, from the grade the server computed ("dataFlag" 0 normal, 1 low, 2 high). */
 
 export const GradeColor = {
-  normal: '#40CA95',
+  normal: palette.primary,
   low: '#779AFF',
   high: '#FF6A71',
   /** Where no grade applies. */
-  none: '#3C414D',
+  none: palette.dark,
 } as const;
 
 const NOTE_HIGH = '范围超高';
@@ -42,7 +44,7 @@ export function detailGrade(dataFlag: number | null): DetailGrade {
 export function noteColor(note: string): string {
   if (note === NOTE_HIGH) return GradeColor.high;
   if (note === NOTE_LOW) return '#7090F7';
-  return '#868998';
+  return palette.light;
 }
 
 export interface TipsChip {
