@@ -50,14 +50,14 @@ export const palette = {
   male: '#69A3EC',
   female: '#FA848A',
   unchosen: '#D7D7D7',
-  // Colours of a single place each: the line over the tab bar, the input dialog's field, the consent's button
-  // bar, the profile card's lines, the failed QR picture, a weight day, the quick sign-in circle, the camera's
-  // shutter, the route list of the test pages, a message's title, the scan page's notice, the video's close
-  // and the log window's buttons.
+  // Colours of a single place each: the line over the tab bar, the input dialog's field, the consent's
+  // button bar, the empty avatar of the profile page, the failed QR picture, a weight day, the quick sign-in
+  // circle, the camera's shutter, the route list of the test pages, a message's title, the scan page's notice,
+  // the video's close and the log window's buttons.
   tabBarLine: '#ECEEF2',
   fieldLine: '#C3C3C3',
   sheetLine: '#E5E5E5',
-  cardLine: '#E8EAF0',
+  photoSlot: '#E8EAF0',
   panel: '#EEF1F6',
   snow: '#F6F6F6',
   smoke: '#F4F4F4',
