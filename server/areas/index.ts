@@ -5,9 +5,7 @@ import { doctorQrCodeRoutes } from '../routes/doctorQrCodeRoutes';
 import { quickSignInRoutes } from './session/quickSignIn';
 import { realNameRoutes } from './account/realName';
 import { shopAccountRoutes } from './shopAccount/routes';
-import { shopCaseRoutes } from '../routes/records/shopCaseRoutes';
 import { shopHospitalRoutes } from '../routes/records/shopHospitalRoutes';
-import { shopMeasureRoutes } from '../routes/records/shopMeasureRoutes';
 import { shopPlanRoutes } from '../routes/records/shopPlanRoutes';
 import { startupRoutes } from '../routes/startupRoutes';
 import { sysArticleRoutes } from '../routes/sysArticleRoutes';
@@ -26,6 +24,7 @@ import { staffRoutes } from './staff/routes';
 import { wardRoutes } from './wards/routes';
 import { deviceRoutes } from './devices/routes';
 import { measurementRoutes } from './measurements/routes';
+import { caseRoutes } from './cases/routes';
 import { planRoutes } from './plans/routes';
 import { catalogueRoutes } from './catalogue/routes';
 
@@ -60,13 +59,12 @@ export const AREAS: AreaModule[] = [
   // patients and stays
   patientRoutes,
   crmRoutes,
-  shopCaseRoutes,
+  caseRoutes,
   // wards
   wardRoutes,
   // measurements
   measurementRoutes,
   deviceRoutes,
-  shopMeasureRoutes,
   // plans and templates
   planRoutes,
   shopPlanRoutes,

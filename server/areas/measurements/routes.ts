@@ -17,6 +17,18 @@ import {
   type ReadingTable,
 } from './queries';
 import { doseDays, reminders } from './reminders';
+import {
+  addLifeMark,
+  addShopWeight,
+  changeLifeMark,
+  deleteShopDoses,
+  deleteShopWeight,
+  doseDay,
+  doseHistoryDays,
+  editShopDose,
+  shopWeights,
+  uploadDoses,
+} from './shopRecords';
 import { healthReport, medicationReport } from './report';
 import {
   commentJson,
@@ -41,7 +53,7 @@ const given = (value: string | undefined): string =>
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** Measurements of a patient: day lists, adds and deletes, reports, warnings, comments and reminders. */
-export const measurementRoutes: AreaModule = ({ v2, v1 }) => {
+export const measurementRoutes: AreaModule = ({ v2, v1, shop }) => {
   v2.get(
     '/admin-api/data/measure/bloodSugarRecord',
     ({ db, user, query }) => dayPage(query, sugarsOf(db, requirePatient(db, user, query.userId).id), sugarRecord),
@@ -175,6 +187,27 @@ export const measurementRoutes: AreaModule = ({ v2, v1 }) => {
       if (to < from) throw new ApiError('结束日期不能早于开始日期');
       return doseDays(db, requiredId(query.userId, '患者编号不正确'), from, to);
     },
+    signedIn,
+  );
+
+  // The older shop measurement service and its V1 dose calls.
+  shop.post('/Weight/addData', ({ db, user, body }) => addShopWeight(db, user, body), signedIn);
+  shop.post('/Weight/del', ({ db, user, body }) => deleteShopWeight(db, user, body), signedIn);
+  shop.post('/Weight/listData', ({ db, user, body }) => shopWeights(db, user, body), signedIn);
+  shop.post('/Medication/contentData', ({ db, user, body }) => doseDay(db, user, body), signedIn);
+  shop.post('/group/delDoseRecordsOne', ({ db, user, body }) => deleteShopDoses(db, user, body), signedIn);
+  shop.post('/group/editDoseRecordsOne', ({ db, user, body }) => editShopDose(db, user, body), signedIn);
+  shop.post('/HealthPlan/editLifeMark', ({ db, user, body }) => changeLifeMark(db, user, body), signedIn);
+  shop.post('/Group/addBloodLifeMark', ({ db, user, body }) => addLifeMark(db, user, 'sugar', body), signedIn);
+  shop.post(
+    '/HealthPlan/addBloodPressureLifeMark',
+    ({ db, user, body }) => addLifeMark(db, user, 'pressure', body),
+    signedIn,
+  );
+  v1.post('/app/data/batchAddMedicationRecords', ({ db, user, body }) => uploadDoses(db, user, body), signedIn);
+  v1.get(
+    '/app/data/getInsMedicationRecords',
+    ({ db, user, query }) => doseHistoryDays(db, user, query.userId),
     signedIn,
   );
 };

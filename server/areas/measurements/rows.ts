@@ -238,3 +238,28 @@ export const commentJson = (c: CommentRow): Record<string, unknown> => ({
   day: c.day,
   createTime: c.created_at,
 });
+
+/** A dose of the older shop service's day view, with its medicine, category and entered names. */
+export interface ShopDoseRow {
+  id: number;
+  record_time: string;
+  dose: number;
+  unit: string;
+  medicine_id: number;
+  cate_id: number;
+  use_type: string;
+  medicine: string;
+  category: string;
+  medicine_name: string | null;
+  cate_name: string | null;
+  dosage: string | null;
+  base_rate: string | null;
+}
+
+export interface ShopMedicine {
+  id: number;
+  name: string;
+  unit: string;
+  use_type: string;
+  category: string;
+}

@@ -4,6 +4,8 @@ import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { textParam } from '../../core/request';
 import { fmt, parseTime } from '../clinicalUtil';
+import { ownHospital } from '../../areas/patients/guards';
+import { patientById } from '../../areas/patients/queries';
 
 export type Json = Record<string, unknown>;
 
@@ -99,9 +101,8 @@ export function shopAccount(db: Database.Database, user: StaffUser, token: strin
 
 /** Whether the staff member may see the patient: the patient's tenant, or platform staff. */
 export function patientVisible(db: Database.Database, user: StaffUser, patientId: number): boolean {
-  const row = db.prepare('SELECT tenant_id FROM patient WHERE id = ?').get(patientId) as
-    { tenant_id: number } | undefined;
-  return row !== undefined && (user.tenantId === null || user.tenantId === row.tenant_id);
+  const row = patientById(db, patientId);
+  return row !== null && ownHospital(user, row.tenant_id);
 }
 
 /**

@@ -1,0 +1,198 @@
+import type Database from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+import type { StaffUser } from '../../core/auth';
+import { ApiError } from '../../core/envelope';
+import { pageV1 } from '../../core/paging';
+import { bodyMap, intParam, textParam } from '../../core/request';
+import { parseTime } from '../../routes/clinicalUtil';
+import {
+  fromJsonColumn,
+  nowText,
+  patientVisible,
+  refuse,
+  SIGNED_IN,
+  toJsonColumn,
+  type Json,
+} from '../../routes/records/recordUtil';
+import type { AreaModule } from '../area';
+import { patientById, stayById } from '../patients/queries';
+import {
+  addComplication,
+  addedComplications,
+  complicationExists,
+  hideReport,
+  insertReport,
+  reportPatient,
+  reportsOf,
+  saveSignColumns,
+  signRow,
+  updateReport,
+} from './queries';
+import { INT_SIGNS, TEXT_SIGNS, toReport, type SignColumn } from './rows';
+
+const COMPLICATIONS = [
+  '糖尿病视网膜病变',
+  '糖尿病肾病',
+  '糖尿病周围神经病变',
+  '糖尿病足',
+  '高血压',
+  '冠心病',
+  '脑卒中',
+];
+const REPORT_TAGS = ['血常规', '尿常规', '肝功能', '肾功能', '血脂', '糖化血红蛋白', '眼底检查', '心电图'];
+
+function patientOf(db: Database.Database, user: StaffUser, value: unknown): number {
+  const id = intParam(value, 0);
+  if (id <= 0 || !patientVisible(db, user, id)) throw new ApiError('患者不存在');
+  return id;
+}
+
+/** The stored signs; a patient without any gets only what the patient file knows. */
+function signsOf(db: Database.Database, patientId: number): Json {
+  const row = signRow(db, patientId);
+  if (!row) {
+    const p = patientById(db, patientId) as { height_cm: number; diabetes_type: number };
+    return { height: Math.round(p.height_cm), diabetes_type: p.diabetes_type };
+  }
+  const { patient_id, updated_at, sign_images, ...signs } = row;
+  void updated_at;
+  return { id: patient_id, ...signs, sign_images: fromJsonColumn(sign_images as string | null) };
+}
+
+/** Stores the keys the request holds; a key left out keeps its stored value. */
+function saveSigns(db: Database.Database, patientId: number, sign: Json): void {
+  const values: [SignColumn, unknown][] = [];
+  for (const key of INT_SIGNS) {
+    if (!(key in sign)) continue;
+    const value = sign[key];
+    if (value !== null && !(typeof value === 'number' && Number.isInteger(value))) throw refuse(`${key} 应为整数`);
+    values.push([key, value]);
+  }
+  for (const key of TEXT_SIGNS) {
+    if (!(key in sign)) continue;
+    const value = sign[key];
+    if (value !== null && typeof value !== 'string') throw refuse(`${key} 应为文本`);
+    values.push([key, value]);
+  }
+  if ('sign_images' in sign) values.push(['sign_images', toJsonColumn(sign.sign_images)]);
+  saveSignColumns(db, patientId, values, nowText());
+}
+
+function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`;
+}
+
+const reports = (db: Database.Database, by: 'patient_id' | 'ins_patient_id', value: number): Json[] =>
+  reportsOf(db, by, value).map(toReport);
+
+function saveReport(db: Database.Database, user: StaffUser, body: unknown): boolean {
+  const map = bodyMap(body);
+  const patientId = patientOf(db, user, map.userId);
+  const id = intParam(map.id, 0);
+  if (id > 0 && reportPatient(db, id) !== patientId) throw refuse('报告不存在');
+  const images = Array.isArray(map.images) ? map.images.filter((u) => typeof u === 'string') : [];
+  const fields = {
+    type: intParam(map.type, 1),
+    tag: textParam(map.tag),
+    title: textParam(map.title),
+    images: JSON.stringify(images),
+    report_time: parseTime(map.reportTime) ?? nowText(),
+    status: intParam(map.status, 1) === 2 ? 2 : 1,
+    ins_patient_id: intParam(map.insPatientId, 0) || null,
+  };
+  if (id > 0) {
+    if (fields.status === 2) hideReport(db, id);
+    else updateReport(db, id, fields);
+    return true;
+  }
+  if (fields.status === 2) throw refuse('报告不存在');
+  insertReport(db, patientId, fields, user.id, nowText());
+  return true;
+}
+
+/** A patient's signs and complications (shop back end) and inspection reports (V1 back end). */
+export const caseRoutes: AreaModule = ({ shop, v1, server }) => {
+  const { db } = server;
+
+  shop.post(
+    '/User/getUserSign',
+    ({ body, user }) => signsOf(db, patientOf(db, user, bodyMap(body).user_id)),
+    SIGNED_IN,
+  );
+  shop.post(
+    '/User/setUserSign',
+    ({ body, user }) => {
+      const map = bodyMap(body);
+      const raw = typeof map.sign === 'string' ? (fromJsonColumn(map.sign) ?? map.sign) : map.sign;
+      const sign = bodyMap(raw);
+      if (raw === undefined || raw !== sign) throw refuse('体征数据不正确');
+      saveSigns(db, patientOf(db, user, map.user_id ?? sign.user_id ?? sign.id), sign);
+      return true;
+    },
+    SIGNED_IN,
+  );
+  shop.post(
+    '/User/getComplication',
+    ({ body, user }) => [...COMPLICATIONS, ...addedComplications(db, patientOf(db, user, bodyMap(body).user_id))],
+    SIGNED_IN,
+  );
+  shop.post(
+    '/User/setComplication',
+    ({ body, user }) => {
+      const map = bodyMap(body);
+      const id = patientOf(db, user, map.user_id);
+      const value = Array.isArray(map.complication)
+        ? map.complication.map((c) => textParam(c)).join(',')
+        : map.complication;
+      if (value !== null && typeof value !== 'string') throw refuse('并发症不正确');
+      saveSigns(db, id, { complication: value });
+      return true;
+    },
+    SIGNED_IN,
+  );
+  shop.post(
+    '/User/addComplication',
+    ({ body, user }) => {
+      const map = bodyMap(body);
+      const id = patientOf(db, user, map.user_id);
+      const name = textParam(map.name).trim();
+      if (name === '' || name.length > 20) throw refuse('并发症名称为 1 到 20 字');
+      if (complicationExists(db, id, name) || COMPLICATIONS.includes(name)) throw refuse('该并发症已存在');
+      addComplication(db, id, name);
+      return true;
+    },
+    SIGNED_IN,
+  );
+
+  v1.get(
+    '/app/userInspectReport/list',
+    ({ query, user }) => pageV1(reports(db, 'patient_id', patientOf(db, user, query.userId)), query),
+    SIGNED_IN,
+  );
+  v1.get(
+    '/app/userInspectReport/lastOne',
+    ({ query, user }) => reports(db, 'patient_id', patientOf(db, user, query.userId))[0] ?? null,
+    SIGNED_IN,
+  );
+  v1.get(
+    '/app/userInspectReport/listByInsPatient',
+    ({ query, user }) => {
+      const stay = stayById(db, intParam(query.insPatientId, 0));
+      if (!stay) throw refuse('住院记录不存在');
+      patientOf(db, user, stay.patient_id);
+      return reports(db, 'ins_patient_id', stay.id);
+    },
+    SIGNED_IN,
+  );
+  v1.get('/app/userInspectReport/getTagConfig', () => REPORT_TAGS.map((name, i) => ({ id: i + 1, name })), SIGNED_IN);
+  v1.post('/app/userInspectReport/save', ({ body, user }) => saveReport(db, user, body), SIGNED_IN);
+  v1.post(
+    '/app/userInspectReport/upload',
+    ({ files, request }) => {
+      const file = files.find((f) => f.field === 'file');
+      if (!file) throw refuse('请选择图片');
+      return `${originOf(request)}${file.url}`;
+    },
+    SIGNED_IN,
+  );
+};

@@ -1,0 +1,285 @@
+/** The older shop measurement service: weights, dose days, life marks and the V1 dose history and upload. */
+import type Database from 'better-sqlite3';
+import { addDays, format, parse } from 'date-fns';
+import type { StaffUser } from '../../core/auth';
+import { ApiError, raw } from '../../core/envelope';
+import { bodyMap, intParam, textParam } from '../../core/request';
+import { bodyMassIndex } from '../../db/grading';
+import { SLOT_LABEL, SLOTS } from '../../db/planSections';
+import { fmt, numberParam, parseTime, USE_TYPE_NAME, weekText } from '../../routes/clinicalUtil';
+import {
+  dayParam,
+  fromJsonColumn,
+  nowText,
+  patientVisible,
+  refuse,
+  timeParam,
+  type Json,
+} from '../../routes/records/recordUtil';
+import { patientById } from '../patients/queries';
+import {
+  activeLifeMark,
+  deleteOwnReading,
+  doseHistory,
+  dosesOfDay,
+  editLifeMark,
+  insertDoses,
+  insertLifeMark,
+  insertWeighing,
+  medicineById,
+  medicineByName,
+  readingPatient,
+  recentWeighings,
+  removeLifeMark,
+  updateDose,
+  type NewDose,
+} from './queries';
+import type { ShopMedicine, WeightRow } from './rows';
+
+function patientOf(db: Database.Database, user: StaffUser, value: unknown): number {
+  const id = intParam(value, 0);
+  if (id <= 0 || !patientVisible(db, user, id)) throw new ApiError('患者不存在');
+  return id;
+}
+
+const SLOT_OF_LABEL = new Map(SLOTS.map((slot) => [SLOT_LABEL[slot], slot]));
+
+const nextDay = (day: string): string => format(addDays(parse(day, 'yyyy-MM-dd', new Date()), 1), 'yyyy-MM-dd');
+
+/** Ids from a number, a numeric text or a comma-separated text. */
+function idsOf(value: unknown): number[] {
+  const parts = typeof value === 'number' ? [value] : textParam(value).split(',');
+  const ids = parts.map((p) => intParam(typeof p === 'string' ? p.trim() : p, 0));
+  if (ids.length === 0 || ids.some((id) => id <= 0)) throw refuse('记录编号不正确');
+  return ids;
+}
+
+const toWeight = (r: WeightRow): Json => ({
+  // The older service keeps whole kilograms and centimetres.
+  height: Math.round(r.height_cm),
+  weight: Math.round(r.weight_kg),
+  bmi: r.bmi,
+  id: r.id,
+  record_time: r.record_time.slice(0, 16),
+  week: weekText(r.record_time),
+  time: r.record_time.slice(11, 16),
+});
+
+function medicineOf(db: Database.Database, entry: Json): ShopMedicine {
+  const id = intParam(entry.medicineId, 0);
+  const row = id > 0 ? medicineById(db, id) : medicineByName(db, textParam(entry.medicineName).trim());
+  if (!row) throw refuse('药品不存在');
+  return row;
+}
+
+/** The doses of an offline medication upload: records with their "items", or single doses. */
+function dosesOf(db: Database.Database, user: StaffUser, body: unknown): NewDose[] {
+  const list = Array.isArray(body) ? body : bodyMap(body).list;
+  if (!Array.isArray(list) || list.length === 0) throw refuse('请至少添加一条用药记录');
+  return list.flatMap((value) => {
+    const record = bodyMap(value);
+    const items = Array.isArray(record.items) ? record.items.map(bodyMap) : [record];
+    const patient = patientOf(db, user, record.userId);
+    const medicine = medicineOf(db, record);
+    return items.map((item) => {
+      const dose = numberParam(item.dose);
+      if (dose === null || dose <= 0) throw refuse('请输入剂量');
+      const rate = item.baseRate ?? item.base_rate;
+      return {
+        patient,
+        medicine: medicine.id,
+        name: medicine.name,
+        category: medicine.category,
+        dose,
+        unit: textParam(record.unit) || medicine.unit,
+        time: timeParam(item.recordAt, '用药时间格式不正确'),
+        dosage: textParam(item.dosage ?? item.name),
+        baseRate: medicine.use_type === 'insulin_pump' && rate !== undefined && rate !== null ? textParam(rate) : null,
+        recorder: user.id,
+      };
+    });
+  });
+}
+
+function readingVisible(
+  db: Database.Database,
+  user: StaffUser,
+  table: 'blood_sugar' | 'blood_pressure',
+  id: number,
+): boolean {
+  const patient = readingPatient(db, table, id);
+  return patient !== null && patientVisible(db, user, patient);
+}
+
+/** The one mark of a request: "lifeMark" as a list (or its JSON text) of one mark. */
+function markOf(value: unknown): { type: number; remark: string; url: string } {
+  const list = typeof value === 'string' ? fromJsonColumn(value) : value;
+  const mark = Array.isArray(list) && list.length === 1 ? bodyMap(list[0]) : null;
+  if (!mark) throw refuse('标记内容不正确');
+  const remark = textParam(mark.remark).trim();
+  const url = textParam(mark.url).trim();
+  if (remark === '' && url === '') throw refuse('请填写标记内容或上传图片');
+  if (remark.length > 200) throw refuse('标记内容不能超过200字');
+  return { type: intParam(mark.type, 1), remark, url };
+}
+
+export function addShopWeight(db: Database.Database, user: StaffUser, body: unknown): Json {
+  const map = bodyMap(body);
+  const patient = patientOf(db, user, map.user_id ?? map.userId);
+  const weight = numberParam(map.weight);
+  if (weight === null || weight < 10 || weight > 300) throw refuse('体重应在 10 到 300 kg 之间');
+  const height = numberParam(map.height) ?? (patientById(db, patient) as { height_cm: number }).height_cm;
+  if (height < 50 || height > 250) throw refuse('身高应在 50 到 250 cm 之间');
+  const time = parseTime(map.record_time ?? map.recordTime) ?? nowText();
+  const id = insertWeighing(
+    db,
+    { patient, weight, height, bmi: bodyMassIndex(weight, height), time, recorder: user.id },
+    nowText(),
+  );
+  return { id };
+}
+
+export function deleteShopWeight(db: Database.Database, user: StaffUser, body: unknown): null {
+  const map = bodyMap(body);
+  const patient = patientOf(db, user, map.user_id);
+  if (!deleteOwnReading(db, 'weight_record', intParam(map.id, 0), patient)) throw refuse('记录不存在');
+  return null;
+}
+
+export function shopWeights(db: Database.Database, user: StaffUser, body: unknown): Json {
+  const map = bodyMap(body);
+  const patient = patientOf(db, user, map.user_id);
+  const day = textParam(map.day).trim();
+  const rows = recentWeighings(db, patient, day === '' ? null : { from: dayParam(day), to: nextDay(day) });
+  return { data: rows.map(toWeight) };
+}
+
+export function doseDay(db: Database.Database, user: StaffUser, body: unknown): Json {
+  const map = bodyMap(body);
+  const patient = patientOf(db, user, map.user_id);
+  const day = dayParam(map.day);
+  const rows = dosesOfDay(db, patient, day, nextDay(day)).map((r) => ({
+    cate_id: r.cate_id,
+    medicine_id: r.medicine_id,
+    cate_name: r.cate_name || r.category,
+    medicine_name: r.medicine_name || r.medicine,
+    type: r.use_type,
+    type_text: USE_TYPE_NAME[r.use_type] ?? '',
+    dose: r.dose,
+    dose2: String(r.dose),
+    dosage: r.dosage,
+    values: 0,
+    take: 1,
+    week: weekText(r.record_time),
+    record_at: r.record_time,
+    id: r.id,
+    record_day: day,
+    unit: r.unit,
+    base_rate: r.base_rate === null ? null : intParam(r.base_rate, 0),
+  }));
+  return { data: rows };
+}
+
+export function deleteShopDoses(db: Database.Database, user: StaffUser, body: unknown): null {
+  const map = bodyMap(body);
+  const patient = patientOf(db, user, map.user_id);
+  const ids = idsOf(map.delete_ids);
+  db.transaction(() => {
+    for (const id of ids) if (!deleteOwnReading(db, 'medication_record', id, patient)) throw refuse('记录不存在');
+  })();
+  return null;
+}
+
+export function editShopDose(db: Database.Database, user: StaffUser, body: unknown): unknown {
+  const map = bodyMap(body);
+  const patient = patientOf(db, user, map.user_id);
+  const id = intParam(map.medication_id, 0);
+  const list = typeof map.list === 'string' ? fromJsonColumn(map.list) : map.list;
+  const entry = Array.isArray(list) && list.length === 1 ? bodyMap(list[0]) : null;
+  if (!entry) throw refuse('用药内容不正确');
+  const dose = numberParam(entry.dose);
+  if (dose === null || dose <= 0) throw refuse('请输入剂量');
+  const time = timeParam(map.record_at, '用药时间格式不正确');
+  const pump = textParam(entry.type) === 'insulin_pump';
+  db.transaction(() => {
+    const changed = updateDose(db, {
+      id,
+      patient,
+      dose,
+      unit: textParam(entry.unit),
+      time,
+      recorder: intParam(map.record_user_id, 0) || user.id,
+      name: textParam(entry.medicine_name),
+      dosage: textParam(map.dosage),
+      baseRate: pump ? textParam(entry.base_rate) : null,
+    });
+    if (!changed) throw refuse('记录不存在');
+  })();
+  // This call of the blood-glucose service answers its success with 2001.
+  return raw({ code: 2001, data: { record_day: time.slice(0, 10) }, message: '修改成功' }, 'application/json');
+}
+
+export function changeLifeMark(db: Database.Database, user: StaffUser, body: unknown): Json {
+  const map = bodyMap(body);
+  const id = intParam(map.id, 0);
+  const mark = activeLifeMark(db, id);
+  const table = mark?.reading_kind === 'pressure' ? 'blood_pressure' : 'blood_sugar';
+  if (!mark || !readingVisible(db, user, table, mark.blood_id)) throw refuse('标记不存在');
+  if (intParam(map.status, 1) === 2) removeLifeMark(db, id);
+  else {
+    const { remark, url } = markOf([{ remark: map.remark, url: map.url }]);
+    editLifeMark(db, id, remark, url);
+  }
+  return { data: true };
+}
+
+export function addLifeMark(db: Database.Database, user: StaffUser, kind: 'sugar' | 'pressure', body: unknown): Json {
+  const map = bodyMap(body);
+  const readingId = intParam(map.id, 0);
+  if (!readingVisible(db, user, kind === 'sugar' ? 'blood_sugar' : 'blood_pressure', readingId))
+    throw refuse('测量记录不存在');
+  const mark = markOf(map.lifeMark);
+  insertLifeMark(db, { kind, readingId, ...mark, by: user.id }, nowText());
+  return { data: true };
+}
+
+export function uploadDoses(db: Database.Database, user: StaffUser, body: unknown): boolean {
+  insertDoses(db, dosesOf(db, user, body), fmt(new Date()));
+  return true;
+}
+
+/** The V1 dose history: days, newest first, each with its medicines and their doses. */
+export function doseHistoryDays(db: Database.Database, user: StaffUser, value: unknown): Json[] {
+  const patient = patientOf(db, user, value);
+  const days = new Map<string, Map<number, Json>>();
+  for (const r of doseHistory(db, patient)) {
+    const day = String(r.record_time).slice(0, 10);
+    const medicines = days.get(day) ?? new Map<number, Json>();
+    days.set(day, medicines);
+    const key = Number(r.medicine_id);
+    const entry = medicines.get(key) ?? {
+      cateId: r.cate_id,
+      cateName: r.category,
+      medicineId: r.medicine_id,
+      medicineName: r.medicine,
+      recordDay: day,
+      recordUserId: r.recorder_id,
+      type: r.use_type,
+      typeName: USE_TYPE_NAME[String(r.use_type)] ?? '',
+      unit: r.unit,
+      userId: patient,
+      medication_plan: null,
+      items: [] as Json[],
+    };
+    medicines.set(key, entry);
+    (entry.items as Json[]).push({
+      id: r.id,
+      peroid: SLOT_OF_LABEL.get(String(r.dosage)) ?? '',
+      dosage: r.dosage ?? '',
+      dose: String(r.dose),
+      baseRate: r.base_rate === null ? 2 : intParam(r.base_rate, 2),
+      recordAt: r.record_time,
+    });
+  }
+  return [...days].map(([day, medicines]) => ({ recordDay: day, list: [...medicines.values()] }));
+}
