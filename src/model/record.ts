@@ -30,6 +30,8 @@ import {
   readString,
   readText,
   writeDateTime,
+  writeList,
+  writeObject,
   type JsonMap,
   type JsonValue,
   type JsonWritable,
@@ -115,14 +117,14 @@ export const f = {
   object: <R extends JsonWritable, D extends R | null = null>(type: ReaderOf<R>, options: FieldOptions<R, D> = {}) =>
     field<R, D>(
       (json, key) => readObject(json, key, type.fromJson),
-      (value) => (value ? value.toJson() : null),
+      (value) => writeObject(value),
       options,
     ),
   /** A list of nested records, in order; elements that are no object are skipped. */
   list: <R extends JsonWritable, D extends R[] | null = null>(type: ReaderOf<R>, options: FieldOptions<R[], D> = {}) =>
     field<R[], D>(
       (json, key) => readList(json, key, type.fromJson),
-      (value) => (value ? value.map((r) => r.toJson()) : null),
+      (value) => writeList(value),
       options,
     ),
 };
