@@ -6,7 +6,6 @@ import { quickSignInRoutes } from './session/quickSignIn';
 import { realNameRoutes } from './account/realName';
 import { shopAccountRoutes } from './shopAccount/routes';
 import { shopHospitalRoutes } from '../routes/records/shopHospitalRoutes';
-import { shopPlanRoutes } from '../routes/records/shopPlanRoutes';
 import { startupRoutes } from '../routes/startupRoutes';
 import { sysArticleRoutes } from '../routes/sysArticleRoutes';
 import { systemRoutes } from './account/system';
@@ -67,7 +66,6 @@ export const AREAS: AreaModule[] = [
   deviceRoutes,
   // plans and templates
   planRoutes,
-  shopPlanRoutes,
   shopHospitalRoutes,
   // read-only catalogues
   catalogueRoutes,

@@ -632,3 +632,14 @@ export function insertLifeMark(
     'INSERT INTO life_mark (reading_kind, blood_id, type, remark, url, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(m.kind, m.readingId, m.type, m.remark, m.url, m.by, at);
 }
+
+/** The weight of the patient's newest weighing, null without one. */
+export function latestWeight(db: Database.Database, patientId: number): number | null {
+  return (
+    (
+      db
+        .prepare('SELECT weight_kg FROM weight_record WHERE patient_id = ? ORDER BY record_time DESC LIMIT 1')
+        .get(patientId) as { weight_kg: number } | undefined
+    )?.weight_kg ?? null
+  );
+}

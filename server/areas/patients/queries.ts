@@ -468,3 +468,58 @@ export function patientByAccid(db: Database.Database, accid: string): unknown {
     .prepare("SELECT id, name AS username, '' AS avatar, im_accid AS yunxinAccid FROM patient WHERE im_accid = ?")
     .get(accid);
 }
+
+export interface PatientSummaryRow {
+  id: number;
+  name: string;
+  mobile: string;
+  sex: number;
+  birthday: string;
+  height_cm: number;
+  diabetes_type: number;
+  im_accid: string;
+  doctor_id: number | null;
+  hospital_name: string | null;
+  dept_name: string | null;
+  doctor_title: string | null;
+  avatar: string | null;
+  weight_kg: number | null;
+  ghb: string | null;
+  is_mmc: number | null;
+  group_tid: string | null;
+  in_hospital: number;
+}
+
+/** The patient with hospital, department, doctor's title, file, first group and whether in hospital. */
+export function patientSummary(db: Database.Database, id: number): PatientSummaryRow {
+  return db
+    .prepare(
+      `SELECT p.id, p.name, p.mobile, p.sex, p.birthday, p.height_cm, p.diabetes_type, p.im_accid, p.doctor_id,
+              t.name AS hospital_name, d.name AS dept_name, s.title AS doctor_title, f.avatar, f.weight_kg, f.ghb, f.is_mmc,
+              (SELECT g.im_tid FROM group_member m JOIN doctor_group g ON g.id = m.group_id
+               WHERE m.member_kind = 'patient' AND m.member_id = p.id ORDER BY g.id LIMIT 1) AS group_tid,
+              EXISTS (SELECT 1 FROM ins_patient i WHERE i.patient_id = p.id AND i.status = 2) AS in_hospital
+       FROM patient p LEFT JOIN tenant t ON t.id = p.tenant_id LEFT JOIN dept d ON d.id = p.dept_id
+       LEFT JOIN staff s ON s.id = p.doctor_id LEFT JOIN patient_file f ON f.patient_id = p.id WHERE p.id = ?`,
+    )
+    .get(id) as PatientSummaryRow;
+}
+
+/** The patient's tags by their order, as the older plan service lists them. */
+export function tagRefsOf(db: Database.Database, patientId: number): unknown[] {
+  return db
+    .prepare(
+      'SELECT c.id, c.name FROM user_tag u JOIN tag_config c ON c.id = u.tag_id WHERE u.patient_id = ? ORDER BY c.sort_num, c.id',
+    )
+    .all(patientId);
+}
+
+/** The patient's tags of a kind (0 for all), as the V1 tag list reads them. */
+export function tagsOfPatient(db: Database.Database, patientId: number, type: number): unknown[] {
+  return db
+    .prepare(
+      `SELECT c.id, c.name, c.type, c.sort_num AS sortNum FROM user_tag u JOIN tag_config c ON c.id = u.tag_id
+       WHERE u.patient_id = ? AND (? = 0 OR c.type = ?) ORDER BY c.type, c.sort_num, c.id`,
+    )
+    .all(patientId, type, type);
+}

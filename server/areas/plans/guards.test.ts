@@ -1,5 +1,12 @@
 import { testGuard } from '../guardTesting';
-import { ownHospitalPlan, templateEditor, templateOwner, templateReader } from './guards';
+import {
+  drugLibraryOwner,
+  ownHospitalPlan,
+  shopPlanSharer,
+  templateEditor,
+  templateOwner,
+  templateReader,
+} from './guards';
 
 const doctor = { id: 7, tenantId: 1 };
 const colleague = { id: 8, tenantId: 1 };
@@ -36,4 +43,16 @@ testGuard(ownHospitalPlan, [
   ['staff of the hospital', colleague, "a plan of hospital 1's patient", { tenant_id: 1 }, true],
   ['staff of another hospital', elsewhere, "a plan of hospital 1's patient", { tenant_id: 1 }, false],
   ['platform staff', platform, "a plan of hospital 1's patient", { tenant_id: 1 }, true],
+]);
+
+testGuard(shopPlanSharer, [
+  ['the plan doctor in their own name', doctor, 'their plan', { doctor_id: 7, sharer: 7 }, true],
+  ['the plan doctor in another name', doctor, 'their plan', { doctor_id: 7, sharer: 8 }, false],
+  ['a colleague', colleague, "another doctor's plan", { doctor_id: 7, sharer: 8 }, false],
+  ['a doctor', doctor, 'a plan without a doctor', { doctor_id: null, sharer: 7 }, false],
+]);
+
+testGuard(drugLibraryOwner, [
+  ['the doctor', doctor, 'their drug entry', { doc_id: 7 }, true],
+  ['a colleague', colleague, "the doctor's drug entry", { doc_id: 7 }, false],
 ]);

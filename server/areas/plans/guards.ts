@@ -68,3 +68,18 @@ export function requirePlan(db: Database.Database, user: StaffUser, value: unkno
   ownHospitalPlan.check(user, patient);
   return plan;
 }
+
+/** Only the plan's doctor shares an older-service plan, and only in their own name. */
+export const shopPlanSharer = defineGuard(
+  'shop plan sharer',
+  { message: '只能分享自己的计划' },
+  (user: Caller, plan: { doctor_id: number | null; sharer: number }) =>
+    plan.doctor_id === user.id && plan.sharer === user.id,
+);
+
+/** A doctor's drug library is their own; another doctor's entry does not exist for them. */
+export const drugLibraryOwner = defineGuard(
+  'drug library owner',
+  { message: '药品不存在' },
+  (user: Caller, entry: { doc_id: number }) => entry.doc_id === user.id,
+);

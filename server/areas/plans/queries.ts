@@ -1,6 +1,6 @@
-/** The SQL of the plan tables: health_template, template_favourite and user_plan. */
+/** The SQL of the plan tables: health_template, template_favourite, user_plan, and the older service's shop_plan and user_medication. */
 import type Database from 'better-sqlite3';
-import type { Sections, PlanRow, TemplateRow } from './rows';
+import type { MedicationFields, MedicationRow, PlanRow, Sections, ShopPlanRow, TemplateRow } from './rows';
 
 /** The plan in force on a day: the newest one begun on or before it. */
 export function activePlan(db: Database.Database, patientId: number, day: string): PlanRow | null {
@@ -196,4 +196,91 @@ export function setShared(db: Database.Database, id: number, content: string | n
     );
   else
     db.prepare("UPDATE health_template SET is_share = 0, share_content = '', updated_at = ? WHERE id = ?").run(at, id);
+}
+
+// ---- the older shop plan service
+
+export function insertShopPlan(
+  db: Database.Database,
+  p: {
+    patientId: number;
+    doctorId: number;
+    title: string;
+    tag: string;
+    medication: string | null;
+    examination: string | null;
+    sports: string | null;
+    lifeDiet: string | null;
+    measure: string | null;
+  },
+  at: string,
+): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO shop_plan (patient_id, doctor_id, title, tag, medication, examination, sports, life_diet, measure, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(p.patientId, p.doctorId, p.title, p.tag, p.medication, p.examination, p.sports, p.lifeDiet, p.measure, at)
+      .lastInsertRowid,
+  );
+}
+
+export function latestShopPlan(db: Database.Database, patientId: number): ShopPlanRow | null {
+  return (
+    (db.prepare('SELECT * FROM shop_plan WHERE patient_id = ? ORDER BY id DESC LIMIT 1').get(patientId) as
+      ShopPlanRow | undefined) ?? null
+  );
+}
+
+/** The doctor of a shop plan: null for a plan without one, undefined for an unknown plan. */
+export function shopPlanDoctor(db: Database.Database, id: number): number | null | undefined {
+  return (
+    db.prepare('SELECT doctor_id FROM shop_plan WHERE id = ?').get(id) as { doctor_id: number | null } | undefined
+  )?.doctor_id;
+}
+
+export function shareShopPlan(db: Database.Database, id: number, remark: string): void {
+  db.prepare('UPDATE shop_plan SET is_share = 1, remark = ? WHERE id = ?').run(remark, id);
+}
+
+/** A page of the doctor's drug library, newest first, of one medication type or ('') all. */
+export function medicationPage(
+  db: Database.Database,
+  doctorId: number,
+  type: string,
+  limit: number,
+  offset: number,
+): MedicationRow[] {
+  return db
+    .prepare(
+      `SELECT * FROM user_medication WHERE doc_id = ? AND (? = '' OR type = ?) ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(doctorId, type, type, limit, offset) as MedicationRow[];
+}
+
+export function medicationOwner(db: Database.Database, id: number): number | null {
+  return (
+    (db.prepare('SELECT doc_id FROM user_medication WHERE id = ?').get(id) as { doc_id: number } | undefined)?.doc_id ??
+    null
+  );
+}
+
+export function insertMedication(db: Database.Database, doctorId: number, f: MedicationFields, at: string): void {
+  db.prepare(
+    `INSERT INTO user_medication (doc_id, medicine_name, type, unit, medication_plan, medication_name_plan, week, day, count, remark, base_rate, created_at)
+     VALUES (@doc_id, @medicine_name, @type, @unit, @medication_plan, @medication_name_plan, @week, @day, @count, @remark, @base_rate, @created_at)`,
+  ).run({ ...f, doc_id: doctorId, created_at: at });
+}
+
+export function updateMedication(db: Database.Database, id: number, f: MedicationFields): void {
+  db.prepare(
+    `UPDATE user_medication SET medicine_name = @medicine_name, type = @type, unit = @unit, medication_plan = @medication_plan,
+       medication_name_plan = @medication_name_plan, week = @week, day = @day, count = @count, remark = @remark, base_rate = @base_rate
+     WHERE id = @id`,
+  ).run({ ...f, id });
+}
+
+export function deleteMedication(db: Database.Database, id: number): void {
+  db.prepare('DELETE FROM user_medication WHERE id = ?').run(id);
 }

@@ -9,6 +9,19 @@ import { requirePlan, requireReadableTemplate } from './guards';
 import { deleteTemplateRow } from './queries';
 import { templateDetail } from './rows';
 import {
+  addDrug,
+  addShopPlan,
+  deleteDrug,
+  drugLibrary,
+  editDrug,
+  patientOf,
+  shareOwnShopPlan,
+  shopPlanContent,
+  shopSports,
+  summaryOf,
+  userTags,
+} from './shopPlans';
+import {
   dietCatalogue,
   entryOf,
   favourite,
@@ -24,7 +37,7 @@ import {
 const signedIn = { requireUser: true } as const;
 
 /** Patients' plans and their day views, the doctor's templates, and the plan editor's catalogues. */
-export const planRoutes: AreaModule = ({ v2, v1 }) => {
+export const planRoutes: AreaModule = ({ v2, v1, shop }) => {
   v2.get(
     '/admin-api/member/user-task-day/healthPlan',
     ({ db, user, query }) => dayPlan(db, requirePatient(db, user, query.userId).id, requireDay(query.taskDate)),
@@ -92,4 +105,20 @@ export const planRoutes: AreaModule = ({ v2, v1 }) => {
   v2.get('/admin-api/member/user-sports-plan-config/listAll', () => sportsCatalogue(), signedIn);
   v2.get('/admin-api/member/user-life-diet/listAll', () => dietCatalogue(), signedIn);
   v1.get('/app/tag/searchTagConfig', ({ db, query }) => searchTags(db, query), signedIn);
+
+  // The older plan service.
+  shop.get(
+    '/HealthPlan/userInfo',
+    ({ db, user, query }) => summaryOf(db, user, patientOf(db, user, query.id)),
+    signedIn,
+  );
+  shop.post('/Plan/add', ({ db, user, body }) => addShopPlan(db, user, body), signedIn);
+  shop.post('/Plan/content', ({ db, user, body }) => shopPlanContent(db, user, body), signedIn);
+  shop.post('/Plan/upShareTp', ({ db, user, body }) => shareOwnShopPlan(db, user, body), signedIn);
+  shop.post('/Plan/userMedicationList', ({ db, user, body }) => drugLibrary(db, user, body), signedIn);
+  shop.post('/Plan/addUserMedication', ({ db, user, body }) => addDrug(db, user, body), signedIn);
+  shop.post('/Plan/editUserMedication', ({ db, user, body }) => editDrug(db, user, body), signedIn);
+  shop.post('/Plan/delUserMedication', ({ db, user, body }) => deleteDrug(db, user, body), signedIn);
+  shop.post('/Sports/config', () => shopSports(), signedIn);
+  v1.get('/app/tag/getUserTags', ({ db, user, query }) => userTags(db, user, query.userId, query.type), signedIn);
 };

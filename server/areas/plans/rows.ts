@@ -130,3 +130,47 @@ export const templateDetail = (t: TemplateRow, tags: TagRef[]): Json => ({
   ...templateHead(t, tags),
   ...sectionDetail(t),
 });
+
+/** A plan of the older shop plan service; its sections are JSON texts. */
+export interface ShopPlanRow {
+  id: number;
+  patient_id: number;
+  doctor_id: number | null;
+  title: string;
+  medication: string | null;
+  examination: string | null;
+  sports: string | null;
+  life_diet: string | null;
+  measure: string | null;
+  remark: string;
+  is_share: number;
+}
+
+/** An entry of a doctor's own drug library. */
+export interface MedicationRow {
+  id: number;
+  doc_id: number;
+  medicine_name: string;
+  type: string;
+  unit: string;
+  medication_plan: string;
+  medication_name_plan: string;
+  week: number;
+  day: number;
+  count: number;
+  remark: string;
+  base_rate: number | null;
+}
+
+export interface MedicationFields {
+  medicine_name: string;
+  type: string;
+  unit: string;
+  medication_plan: string;
+  medication_name_plan: string;
+  week: number;
+  day: number;
+  count: number;
+  remark: string;
+  base_rate: number | null;
+}

@@ -272,3 +272,15 @@ export function doctorsAfter(
     )
     .all(afterId, tenantId, tenantId, limit) as Record<string, unknown>[];
 }
+
+/** A doctor as the older plan service shows one beside a plan; names of a missing hospital or department are null. */
+export function planDoctor(db: Database.Database, id: number | null): Record<string, unknown> | null {
+  return (
+    (db
+      .prepare(
+        `SELECT s.id, s.nickname, s.avatar, s.title, s.im_accid, s.tenant_id, t.name AS hospital_name, d.name AS dept_name
+         FROM staff s LEFT JOIN tenant t ON t.id = s.tenant_id LEFT JOIN dept d ON d.id = s.dept_id WHERE s.id = ?`,
+      )
+      .get(id) as Record<string, unknown> | undefined) ?? null
+  );
+}

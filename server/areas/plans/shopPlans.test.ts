@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { clinicalServer, patientWithReadings, type ClinicalServer } from '../../routes/clinicalTesting';
+
+let s: ClinicalServer;
+let patient: number;
+let doctors: number[];
+
+const shop = async (path: string, payload: object) =>
+  (await s.app.inject({ method: 'POST', url: `/shop${path}`, headers: { token: 'test-session' }, payload })).json() as {
+    code: number;
+    data: unknown;
+    message: string;
+  };
+
+beforeAll(async () => {
+  s = await clinicalServer(6);
+  patient = patientWithReadings(s.db);
+  doctors = (
+    s.db
+      .prepare(
+        "SELECT s.id FROM staff s JOIN staff_role sr ON sr.staff_id = s.id JOIN role r ON r.id = sr.role_id WHERE r.code = 'doctor' AND s.tenant_id = 1 ORDER BY s.id LIMIT 2",
+      )
+      .all() as { id: number }[]
+  ).map((r) => r.id);
+});
+afterAll(() => s.close());
+
+describe('the older plan service', () => {
+  it("gives the patient's newest plan with its doctor and the patient summary", async () => {
+    s.signInAs(doctors[0]!);
+    const added = await shop('/Plan/add', { patient_id: patient, title: '控糖计划', measure: { bloodSugar: 1 } });
+    const content = (await shop('/Plan/content', { user_id: patient })).data as { data: Record<string, unknown> };
+    expect(content.data).toMatchObject({
+      id: (added.data as { plan_id: number }).plan_id,
+      title: '控糖计划',
+      doc_id: doctors[0],
+      measure: { bloodSugar: 1 },
+      user_info: { id: patient, is_can_plan: 1 },
+    });
+  });
+
+  it("shares only the doctor's own plan in their own name", async () => {
+    s.signInAs(doctors[0]!);
+    const id = ((await shop('/Plan/add', { patient_id: patient })).data as { plan_id: number }).plan_id;
+    s.signInAs(doctors[1]!);
+    expect(await shop('/Plan/upShareTp', { id, user_id: doctors[1] })).toMatchObject({ message: '只能分享自己的计划' });
+    s.signInAs(doctors[0]!);
+    expect((await shop('/Plan/upShareTp', { id, user_id: doctors[0], remark: '分享' })).code).toBe(0);
+  });
+
+  it("keeps each doctor's drug library their own", async () => {
+    s.signInAs(doctors[0]!);
+    const entry = {
+      medicine_name: '二甲双胍',
+      type: 'oral_medicine',
+      unit: 'mg',
+      medication_plan: { breakfastAfter: 1 },
+    };
+    expect((await shop('/Plan/addUserMedication', entry)).code).toBe(0);
+    const [own] = (await shop('/Plan/userMedicationList', {})).data as { id: number }[];
+    s.signInAs(doctors[1]!);
+    expect(await shop('/Plan/editUserMedication', { ...entry, id: own!.id })).toMatchObject({ message: '药品不存在' });
+    expect(await shop('/Plan/delUserMedication', { id: own!.id })).toMatchObject({ message: '药品不存在' });
+    expect((await shop('/Plan/userMedicationList', {})).data).toEqual([]);
+  });
+});

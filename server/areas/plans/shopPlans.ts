@@ -1,0 +1,233 @@
+/** The older plan service: patient summaries, plans given to patients, sharing, the doctor's drug library. */
+import type Database from 'better-sqlite3';
+import type { StaffUser } from '../../core/auth';
+import { ApiError } from '../../core/envelope';
+import { bodyMap, intParam, textParam } from '../../core/request';
+import { RECOMMENDED_SPORTS_KILOCALORIE, SPORTS } from '../../db/planCatalogue';
+import { ageOf, USE_TYPE_NAME } from '../../routes/clinicalUtil';
+import {
+  fromJsonColumn,
+  nowText,
+  patientVisible,
+  refuse,
+  shopRole,
+  toJsonColumn,
+  type Json,
+} from '../../routes/records/recordUtil';
+import { refusedBy } from '../guard';
+import { latestWeight } from '../measurements/queries';
+import { patientSummary, tagRefsOf, tagsOfPatient } from '../patients/queries';
+import { planDoctor } from '../staff/queries';
+import { drugLibraryOwner, shopPlanSharer } from './guards';
+import {
+  deleteMedication,
+  insertMedication,
+  insertShopPlan,
+  latestShopPlan,
+  medicationOwner,
+  medicationPage,
+  shareShopPlan,
+  shopPlanDoctor,
+  updateMedication,
+} from './queries';
+import type { MedicationFields, MedicationRow, ShopPlanRow } from './rows';
+
+const PAGE = 10;
+
+export function patientOf(db: Database.Database, user: StaffUser, value: unknown): number {
+  const id = intParam(value, 0);
+  if (id <= 0 || !patientVisible(db, user, id)) throw new ApiError('患者不存在');
+  return id;
+}
+
+/** The patient summary the older plan service sends with its plans. */
+export function summaryOf(db: Database.Database, user: StaffUser, id: number): Json {
+  const r = patientSummary(db, id);
+  const weight = r.weight_kg ?? latestWeight(db, id);
+  const bmi = weight === null || r.height_cm <= 0 ? null : (weight / (r.height_cm / 100) ** 2).toFixed(1);
+  return {
+    id: r.id,
+    role: 1,
+    username: r.name,
+    phone: r.mobile,
+    avatar: r.avatar ?? '',
+    age: ageOf(r.birthday),
+    gender: r.sex,
+    hospital_name: r.hospital_name,
+    doc_office: r.dept_name,
+    job_name: r.doctor_title,
+    user_HB: r.ghb,
+    user_diabetes_type: r.diabetes_type,
+    height: String(Math.round(r.height_cm)),
+    weight: weight === null ? null : String(weight),
+    confirm_date: null,
+    BMI: bmi,
+    user_doc_id: r.doctor_id,
+    yunxin_accid: r.im_accid,
+    group_tid: r.group_tid,
+    current_user_role: shopRole(user.roles),
+    userRelatives: [],
+    is_can_plan: user.roles.includes('doctor') ? 1 : 0,
+    whether_hospitalized: r.in_hospital ? 1 : 0,
+    is_mmc: r.is_mmc ?? 0,
+    tags: tagRefsOf(db, id),
+  };
+}
+
+function planDetail(db: Database.Database, user: StaffUser, plan: ShopPlanRow): Json {
+  const doctor = planDoctor(db, plan.doctor_id);
+  return {
+    id: plan.id,
+    title: plan.title,
+    tag: [],
+    avatar: doctor?.avatar ?? null,
+    hospital_id: doctor?.tenant_id ?? null,
+    hospital_name: doctor?.hospital_name ?? null,
+    depart_name: doctor?.dept_name ?? null,
+    username: doctor?.nickname ?? null,
+    job_name: doctor?.title ?? null,
+    doc_id: plan.doctor_id,
+    user_doc_id: plan.doctor_id,
+    yunxin_accid: doctor?.im_accid ?? null,
+    is_collection: 0,
+    collection_id: 0,
+    medication: fromJsonColumn(plan.medication),
+    examination: fromJsonColumn(plan.examination),
+    sports: fromJsonColumn(plan.sports),
+    life_diet: fromJsonColumn(plan.life_diet),
+    measure: fromJsonColumn(plan.measure),
+    remark: plan.remark,
+    is_share: plan.is_share,
+    user_info: summaryOf(db, user, plan.patient_id),
+  };
+}
+
+const MEDICATION_TYPES = Object.keys(USE_TYPE_NAME);
+
+const toMedicine = (r: MedicationRow): Json => ({
+  cycle_time: r.week,
+  id: r.id,
+  day: r.day,
+  count: r.count,
+  type: r.type,
+  type_text: USE_TYPE_NAME[r.type] ?? '',
+  medicine_name: r.medicine_name,
+  unit: r.unit,
+  remark: r.remark,
+  medication_plan: fromJsonColumn(r.medication_plan),
+  medication_name_plan: fromJsonColumn(r.medication_name_plan) ?? [],
+  week: r.week,
+  base_rate: r.base_rate,
+});
+
+/** A drug library entry from a request body; the request fails on a missing name, type or slots. */
+function medicineFields(map: Json): MedicationFields {
+  const name = textParam(map.medicine_name).trim();
+  if (name === '' || name.length > 50) throw refuse('请填写药品名称');
+  const type = textParam(map.type);
+  if (!MEDICATION_TYPES.includes(type)) throw refuse('用药类型不正确');
+  const slots = bodyMap(map.medication_plan);
+  if (map.medication_plan !== slots) throw refuse('请选择用药时间');
+  return {
+    medicine_name: name,
+    type,
+    unit: textParam(map.unit),
+    medication_plan: JSON.stringify(slots),
+    medication_name_plan: JSON.stringify(Array.isArray(map.medication_name_plan) ? map.medication_name_plan : []),
+    week: intParam(map.week, 0),
+    day: Math.max(1, intParam(map.day, 1)),
+    count: Math.max(0, intParam(map.count, 0)),
+    remark: textParam(map.remark),
+    base_rate: type === 'insulin_pump' ? intParam(map.base_rate, 2) : null,
+  };
+}
+
+function ownMedicine(db: Database.Database, user: StaffUser, value: unknown): number {
+  const id = intParam(value, 0);
+  const owner = medicationOwner(db, id);
+  if (owner === null) throw refusedBy(drugLibraryOwner);
+  drugLibraryOwner.check(user, { doc_id: owner });
+  return id;
+}
+
+export function addShopPlan(db: Database.Database, user: StaffUser, body: unknown): Json {
+  const map = bodyMap(body);
+  const patientId = patientOf(db, user, map.patient_id);
+  const id = insertShopPlan(
+    db,
+    {
+      patientId,
+      doctorId: intParam(map.doc_id, 0) || user.id,
+      title: textParam(map.title).trim() || '患者自定义健康计划',
+      tag: textParam(map.tag),
+      medication: toJsonColumn(map.medication),
+      examination: toJsonColumn(map.examination),
+      sports: toJsonColumn(map.sports),
+      lifeDiet: toJsonColumn(map.lifeDiet),
+      measure: toJsonColumn(map.measure),
+    },
+    nowText(),
+  );
+  return { plan_id: id };
+}
+
+export function shopPlanContent(db: Database.Database, user: StaffUser, body: unknown): Json {
+  const plan = latestShopPlan(db, patientOf(db, user, bodyMap(body).user_id));
+  return { data: plan ? planDetail(db, user, plan) : null };
+}
+
+export function shareOwnShopPlan(db: Database.Database, user: StaffUser, body: unknown): boolean {
+  const map = bodyMap(body);
+  const doctor = shopPlanDoctor(db, intParam(map.id, 0));
+  if (doctor === undefined) throw refusedBy(shopPlanSharer);
+  shopPlanSharer.check(user, { doctor_id: doctor, sharer: intParam(map.user_id, 0) });
+  const remark = textParam(map.remark).trim();
+  if (remark.length > 200) throw refuse('分享说明不能超过200字');
+  shareShopPlan(db, intParam(map.id, 0), remark);
+  return true;
+}
+
+export function drugLibrary(db: Database.Database, user: StaffUser, body: unknown): Json[] {
+  const map = bodyMap(body);
+  const page = Math.max(1, intParam(map.page_id, 1));
+  const type = textParam(map.type);
+  return medicationPage(db, user.id, MEDICATION_TYPES.includes(type) ? type : '', PAGE, (page - 1) * PAGE).map(
+    toMedicine,
+  );
+}
+
+export function addDrug(db: Database.Database, user: StaffUser, body: unknown): boolean {
+  insertMedication(db, user.id, medicineFields(bodyMap(body)), nowText());
+  return true;
+}
+
+export function editDrug(db: Database.Database, user: StaffUser, body: unknown): boolean {
+  const map = bodyMap(body);
+  const id = ownMedicine(db, user, map.id);
+  updateMedication(db, id, medicineFields(map));
+  return true;
+}
+
+export function deleteDrug(db: Database.Database, user: StaffUser, body: unknown): null {
+  deleteMedication(db, ownMedicine(db, user, bodyMap(body).id));
+  return null;
+}
+
+export const shopSports = (): Json => ({
+  data: SPORTS.map((s) => ({
+    id: s.id,
+    name: s.name,
+    kilocalorie: s.kilocalorie,
+    sportsKilocalorie: RECOMMENDED_SPORTS_KILOCALORIE,
+    sports_id: String(s.id),
+    time: 0,
+    endKilocalorie: 0,
+    isCheck: false,
+    url: s.url,
+    type: s.id,
+  })),
+});
+
+export function userTags(db: Database.Database, user: StaffUser, userId: unknown, type: unknown): unknown[] {
+  return tagsOfPatient(db, patientOf(db, user, userId), intParam(type, 0));
+}
