@@ -68,6 +68,7 @@ export default defineConfig(({ mode }) => {
             patient: 'test-pages/patient.html',
             ble: 'test-pages/ble.html',
             calendar: 'test-pages/calendar.html',
+            planDialogs: 'test-pages/plan-dialogs.html',
           },
         },
       }),
