@@ -2,9 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { simulation, usePlatform, type DevicePlatform, type PermissionResult } from '@/platform';
 import { AppUpdateDialogState, type AppUpdateValues } from './AppUpdateDialogState';
 import { progressBar } from './progressBar';
-import { recordDialogs } from '@/util/page/recordingPage';
+import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 
 const dlg = recordDialogs();
+const page = recordingPage({ dialogs: dlg });
 
 const values: AppUpdateValues = {
   currentVersionCode: 100,
@@ -30,7 +31,7 @@ describe('AppUpdateDialogState.upgrade', () => {
   ])('on %s with storage %s closes: %s', async (system, answer, closes, asked) => {
     simulation('deviceInfo').set({ platform: system });
     simulation('permission').set('storage', answer);
-    const state = new AppUpdateDialogState(values);
+    const state = new AppUpdateDialogState(values, page);
     expect(await state.upgrade()).toBe(closes);
     expect(simulation('permission').requests).toEqual(asked);
     expect(dlg.toast.mock.calls).toEqual(closes ? [] : [['请允许 岚禾医护 使用存储权限。']]);
@@ -38,7 +39,7 @@ describe('AppUpdateDialogState.upgrade', () => {
 
   it('offers the package address where the app cannot install it, and stays open', async () => {
     simulation('appInstaller').canInstall = false;
-    const state = new AppUpdateDialogState(values);
+    const state = new AppUpdateDialogState(values, page);
     expect(state.canInstall).toBe(false);
     expect(await state.upgrade()).toBe(false);
     expect(simulation('urlLauncher').opened).toEqual(['https://h/app.apk']);

@@ -5,9 +5,13 @@ import { LoginApi } from '@/model/api/LoginApi';
 import { simulation } from '@/platform';
 import { freshApp } from '@/util/requestTesting';
 import { IndexQRCodePageState, NO_CARD } from './IndexQRCodePageState';
-import { recordDialogs } from '@/util/page/recordingPage';
+import { appPage } from '@/util/page/PageContext';
+import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 
-const { toast } = recordDialogs();
+const shown = recordDialogs();
+const { toast } = shown;
+// The app's navigator underneath, so that the tests see the page stack.
+const page = recordingPage({ dialogs: shown, through: appPage.navigation });
 
 const DOCTOR = '13800000001';
 const NURSE = '13800000002';
@@ -36,7 +40,7 @@ async function signIn(mobile: string): Promise<void> {
 }
 
 async function opened(): Promise<IndexQRCodePageState> {
-  const state = new IndexQRCodePageState();
+  const state = new IndexQRCodePageState(page);
   state.initState();
   await vi.waitFor(() => expect(state.card).not.toBeNull());
   return state;
@@ -70,7 +74,7 @@ describe('IndexQRCodePageState', () => {
   it('changes nothing when the card arrives after the page closed', async () => {
     await signIn(DOCTOR);
     const call = vi.spyOn(GroupApi, 'qrCode');
-    const state = new IndexQRCodePageState();
+    const state = new IndexQRCodePageState(page);
     state.initState();
     state.dispose();
     await vi.waitFor(() => expect(call).toHaveBeenCalled());

@@ -8,9 +8,12 @@ import { ParamWidget } from '@/widget/ParamWidget';
 import { indexEntries, switchIndexPage } from './indexBar';
 import { IndexScanPageState, NO_CAMERA_ACCESS, scanResultArguments } from './IndexScanPageState';
 import { appPage } from '@/util/page/PageContext';
-import { recordDialogs } from '@/util/page/recordingPage';
+import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 
-const { showConfirm } = recordDialogs();
+const shown = recordDialogs();
+const { showConfirm } = shown;
+// The app's navigator underneath, so that the tests see the page stack.
+const page = recordingPage({ dialogs: shown, through: appPage.navigation });
 
 const video = {} as HTMLVideoElement;
 const stack = () => MyApp.navigatorKey.routes.map((r) => r.name);
@@ -20,7 +23,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 /** The home page, an opener, and the scan page above it, as the app would have them. */
 async function openScanPage(payload?: Record<string, unknown>): Promise<IndexScanPageState> {
   void MyRouter.url('indexScanPage', { arguments: payload });
-  const state = new IndexScanPageState(new ParamWidget(top().args));
+  const state = new IndexScanPageState(new ParamWidget(top().args), page);
   state.initState();
   return state;
 }

@@ -5,16 +5,20 @@ import { StorageKey } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { bodiesTo, openPage, signIn, stack, stored, top, useBackend } from '@/pages/user/common/pageTesting';
 import { CompleteInformationPageState } from './CompleteInformationPageState';
-import { recordDialogs } from '@/util/page/recordingPage';
+import { appPage } from '@/util/page/PageContext';
+import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 
-const { showError, toast } = recordDialogs();
+const shown = recordDialogs();
+const { showError, toast } = shown;
+// The app's navigator underneath, so that the tests see the page stack.
+const page = recordingPage({ dialogs: shown, through: appPage.navigation });
 
 const server = useBackend();
 const CARD_NO = '11010519491231002X';
 
 async function open(args: Record<string, unknown>): Promise<CompleteInformationPageState> {
   const route = await openPage('completeInformationPage', args);
-  const state = new CompleteInformationPageState(new ParamWidget(route.args));
+  const state = new CompleteInformationPageState(new ParamWidget(route.args), page);
   state.initState();
   await vi.waitFor(() => expect(state.record).not.toBeNull());
   return state;

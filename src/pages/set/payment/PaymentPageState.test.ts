@@ -3,12 +3,16 @@ import { PaymentTypeModel } from '@/model/PaymentTypeModel';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { Loading } from '@/util/loading';
 import { PaymentPageState, paymentIcon, paymentLabel } from './PaymentPageState';
-import { recordDialogs } from '@/util/page/recordingPage';
+import { appPage } from '@/util/page/PageContext';
+import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 
-const { showError, showSuccess } = recordDialogs();
+const shown = recordDialogs();
+const { showError, showSuccess } = shown;
+// The app's navigator underneath, so that the tests see the page stack.
+const page = recordingPage({ dialogs: shown, through: appPage.navigation });
 
 async function opened(): Promise<PaymentPageState> {
-  const state = new PaymentPageState();
+  const state = new PaymentPageState(page);
   state.initState();
   await vi.waitFor(() => expect(state.types).not.toBeNull());
   return state;

@@ -3,9 +3,13 @@ import { LoginApi } from '@/model/api/LoginApi';
 import { asMap } from '@/model/json';
 import { openPage, stack, useBackend } from '../common/pageTesting';
 import { ForgetPasswordPageState } from './ForgetPasswordPageState';
-import { recordDialogs } from '@/util/page/recordingPage';
+import { appPage } from '@/util/page/PageContext';
+import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 
-const { showError, showSuccess } = recordDialogs();
+const shown = recordDialogs();
+const { showError, showSuccess } = shown;
+// The app's navigator underneath, so that the tests see the page stack.
+const page = recordingPage({ dialogs: shown, through: appPage.navigation });
 
 const server = useBackend();
 const errors = () => showError.mock.calls.map(([m]) => m);
@@ -13,7 +17,7 @@ const MOBILE = '13800000007';
 
 async function open(): Promise<ForgetPasswordPageState> {
   await openPage('forgetPassword');
-  const state = new ForgetPasswordPageState();
+  const state = new ForgetPasswordPageState(page);
   state.initState();
   return state;
 }

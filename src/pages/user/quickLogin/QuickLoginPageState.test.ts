@@ -4,9 +4,13 @@ import { simulation } from '@/platform';
 import { StorageKey } from '@/util/storage';
 import { openPage, signIn, stack, stored, useBackend } from '../common/pageTesting';
 import { maskPhone, QuickLoginPageState } from './QuickLoginPageState';
-import { recordDialogs } from '@/util/page/recordingPage';
+import { appPage } from '@/util/page/PageContext';
+import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 
-const { showError } = recordDialogs();
+const shown = recordDialogs();
+const { showError } = shown;
+// The app's navigator underneath, so that the tests see the page stack.
+const page = recordingPage({ dialogs: shown, through: appPage.navigation });
 
 const server = useBackend();
 const errors = () => showError.mock.calls.map(([m]) => m);
@@ -14,7 +18,7 @@ const loadAsset = vi.fn(async () => '{}');
 
 async function open(): Promise<QuickLoginPageState> {
   await openPage('quickLogin');
-  const state = new QuickLoginPageState(loadAsset);
+  const state = new QuickLoginPageState(loadAsset, page);
   state.initState();
   return state;
 }

@@ -3,16 +3,20 @@ import { simulation } from '@/platform';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { bodiesTo, openPage, signIn, stack, top, useBackend } from '../common/pageTesting';
 import { SetPasswordPageState } from './SetPasswordPageState';
-import { recordDialogs } from '@/util/page/recordingPage';
+import { appPage } from '@/util/page/PageContext';
+import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 
-const { showError, showSuccess } = recordDialogs();
+const shown = recordDialogs();
+const { showError, showSuccess } = shown;
+// The app's navigator underneath, so that the tests see the page stack.
+const page = recordingPage({ dialogs: shown, through: appPage.navigation });
 
 const server = useBackend();
 const errors = () => showError.mock.calls.map(([m]) => m);
 
 async function open(mode?: string): Promise<SetPasswordPageState> {
   const route = await openPage(mode ? `setPassword/${mode}` : 'setPassword');
-  const state = new SetPasswordPageState(new ParamWidget(route.args));
+  const state = new SetPasswordPageState(new ParamWidget(route.args), page);
   state.initState();
   return state;
 }

@@ -7,9 +7,12 @@ import { ParamWidget } from '@/widget/ParamWidget';
 import { DAY_DETAILS, type DayDetailKind } from './dayDetails';
 import { MeasureDayDetailPageState } from './MeasureDayDetailPageState';
 import { PatientMeasureWeightDetailPageState } from './PatientMeasureWeightDetailPageState';
-import { recordDialogs } from '@/util/page/recordingPage';
+import { appPage } from '@/util/page/PageContext';
+import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 
 const shown = recordDialogs();
+// The app's navigator underneath, so that the tests see the page stack.
+const page = recordingPage({ dialogs: shown, through: appPage.navigation });
 const { showConfirm, toast } = shown;
 shown.showConfirm.mockImplementation(async () => true);
 
@@ -19,7 +22,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function dayScreen(day: Record<string, unknown>, remove = vi.fn(async () => true)) {
   const kind: DayDetailKind = { ...DAY_DETAILS.bloodSugar, remove };
-  return { state: new MeasureDayDetailPageState(kind, new ParamWidget({ param: day })), remove };
+  return { state: new MeasureDayDetailPageState(kind, new ParamWidget({ param: day }), page), remove };
 }
 
 const three = (): JsonMap[] => [{ id: 1 }, { id: 2 }, { id: 3 }];
@@ -92,7 +95,7 @@ describe('MeasureDayDetailPageState', () => {
 describe('PatientMeasureWeightDetailPageState', () => {
   it('deletes the weighing, says so, and tells the weight list at once', async () => {
     const remove = vi.spyOn(MeasureApi, 'deleteWeight').mockResolvedValue(true);
-    const state = new PatientMeasureWeightDetailPageState(new ParamWidget({ param: { id: 41, weight: 70.2 } }));
+    const state = new PatientMeasureWeightDetailPageState(new ParamWidget({ param: { id: 41, weight: 70.2 } }), page);
     expect(state.canDelete).toBe(true);
     await state.deleteCurrent();
     expect(remove).toHaveBeenCalledWith(41);
@@ -105,7 +108,7 @@ describe('PatientMeasureWeightDetailPageState', () => {
 
   it('keeps the weighing on a refusal', async () => {
     const remove = vi.spyOn(MeasureApi, 'deleteWeight').mockResolvedValue(false);
-    const state = new PatientMeasureWeightDetailPageState(new ParamWidget({ param: { id: 41 } }));
+    const state = new PatientMeasureWeightDetailPageState(new ParamWidget({ param: { id: 41 } }), page);
     await state.deleteCurrent();
     expect(state.records).toHaveLength(1);
     expect(toast).not.toHaveBeenCalled();
@@ -118,6 +121,6 @@ describe('PatientMeasureWeightDetailPageState', () => {
     [{ id: 1, isSelf: 'false' }, false],
     [{ id: 1, isSelf: true }, false],
   ])('%j may be deleted: %s', (payload, allowed) => {
-    expect(new PatientMeasureWeightDetailPageState(new ParamWidget({ param: payload })).canDelete).toBe(allowed);
+    expect(new PatientMeasureWeightDetailPageState(new ParamWidget({ param: payload }), page).canDelete).toBe(allowed);
   });
 });
