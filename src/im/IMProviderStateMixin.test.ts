@@ -38,7 +38,8 @@ describe('IMProviderStateMixin.initialize', () => {
     const mixin = new IMProviderStateMixin({ authStatusChanged: (s) => h.statuses.push(s) });
     mixin.initState();
     await mixin.initialize('lh_staff_1', tokenOf('lh_staff_1'));
-    await settle();
+    // The relay's answer takes its time on a busy machine.
+    await vi.waitFor(() => expect(h.statuses).toEqual(['connecting', 'loggedIn']), { timeout: 5000 });
     const im = simulation('im');
     expect(im.initializeCalls).toHaveLength(1);
     expect(im.initializeCalls[0]).toMatchObject({
