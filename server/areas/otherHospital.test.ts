@@ -97,6 +97,37 @@ describe('wards', () => {
   });
 });
 
+describe('measurements', () => {
+  it('refuses another hospital’s medication report, group reminders and a new weighing, and records nothing', async () => {
+    const report = `/app/data/medicationReport?userId=${patient}&fromDate=2025-01-01&toDate=2025-01-31`;
+    expect((await server.v1('GET', report)).code).toBe(200);
+    expect((await server.v1('GET', '/app/group/remind/newData?groupId=1')).code).toBe(200);
+    const weighings = row('SELECT count(*) AS n FROM weight_record WHERE patient_id = ?', patient);
+    await as(OUTSIDER, async () => {
+      refused(await server.v1('GET', report));
+      for (const kind of ['newData', 'outliers', 'share']) {
+        refused(await server.v1('GET', `/app/group/remind/${kind}?groupId=1`));
+      }
+      const weighing = { userId: patient, weight: 60, height: 170, recordTime: '2025-01-02 08:00:00' };
+      refused(await server.call('POST', '/admin-api/data/measure/addWeightData', weighing));
+    });
+    expect(row('SELECT count(*) AS n FROM weight_record WHERE patient_id = ?', patient)).toEqual(weighings);
+  });
+});
+
+describe('plans', () => {
+  it('refuses another hospital’s plan calendar and a plan for its patient, and records nothing', async () => {
+    const calendar = `/app/userTask/healthPlan?taskDate=2025-01-02&patientId=${patient}`;
+    expect((await server.v1('GET', calendar)).code).toBe(200);
+    const plans = row('SELECT count(*) AS n FROM user_plan WHERE patient_id = ?', patient);
+    await as(OUTSIDER, async () => {
+      refused(await server.v1('GET', calendar));
+      refused(await server.call('PUT', '/admin-api/member/user-plan/update', { userId: patient, title: '外院计划' }));
+    });
+    expect(row('SELECT count(*) AS n FROM user_plan WHERE patient_id = ?', patient)).toEqual(plans);
+  });
+});
+
 describe('groups', () => {
   it('lists a group’s members to its members, and another’s groups to nobody else', async () => {
     expect((await server.call('POST', '/app-api/group/member/queryGroup', { groupId: 1 })).code).toBe(0);

@@ -4,6 +4,8 @@ import { format, subDays, subHours } from 'date-fns';
 import { showTime } from '../content/rows';
 import { groupOf } from '../groups/queries';
 import { requiredId } from '../../core/params';
+import type { StaffUser } from '../../core/auth';
+import { requireMember } from '../groups/guards';
 import { cardTags, patientsOfGroup, type GroupPatient } from '../patients/queries';
 import { STATUS_TEXT } from '../patients/rows';
 import { commentIdOfShare, doseReportRows, latestOutlier, latestSugar, sugarCountSince } from './queries';
@@ -25,8 +27,14 @@ function person(db: Database.Database, p: GroupPatient): Json {
 }
 
 /** The group's reminder rows: new readings, abnormal readings, or shared reports. */
-export function reminders(db: Database.Database, kind: 'newData' | 'outliers' | 'share', groupValue: unknown): Json[] {
+export function reminders(
+  db: Database.Database,
+  user: StaffUser,
+  kind: 'newData' | 'outliers' | 'share',
+  groupValue: unknown,
+): Json[] {
   const group = groupOf(db, requiredId(groupValue, '医生群编号不正确'));
+  requireMember(db, group, user.id);
   const since = time(kind === 'newData' ? subHours(new Date(), 24) : subDays(new Date(), 3));
   const rows: Json[] = [];
   for (const p of patientsOfGroup(db, group.id)) {

@@ -2,9 +2,9 @@ import { ApiError } from '../../core/envelope';
 import { pageV2 } from '../../core/paging';
 import { bodyMap, intParam, textParam } from '../../core/request';
 import { bad, fmt } from '../../routes/clinicalUtil';
-import { requiredId, text } from '../../core/params';
+import { text } from '../../core/params';
 import type { AreaModule } from '../area';
-import { ownHospital, requirePatient } from '../patients/guards';
+import { ownHospital, requireFiledPatient, requirePatient } from '../patients/guards';
 import {
   commentById,
   commentOfShare,
@@ -175,17 +175,17 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop }) => {
     signedIn,
   );
 
-  v1.get('/app/group/remind/newData', ({ db, query }) => reminders(db, 'newData', query.groupId), signedIn);
-  v1.get('/app/group/remind/outliers', ({ db, query }) => reminders(db, 'outliers', query.groupId), signedIn);
-  v1.get('/app/group/remind/share', ({ db, query }) => reminders(db, 'share', query.groupId), signedIn);
+  for (const kind of ['newData', 'outliers', 'share'] as const) {
+    v1.get(`/app/group/remind/${kind}`, ({ db, user, query }) => reminders(db, user, kind, query.groupId), signedIn);
+  }
   v1.get(
     '/app/data/medicationReport',
-    ({ db, query }) => {
+    ({ db, user, query }) => {
       const from = text(query.fromDate).slice(0, 10);
       const to = text(query.toDate).slice(0, 10);
       if (!DAY.test(from) || !DAY.test(to)) throw new ApiError('日期格式不正确');
       if (to < from) throw new ApiError('结束日期不能早于开始日期');
-      return doseDays(db, requiredId(query.userId, '患者编号不正确'), from, to);
+      return doseDays(db, requireFiledPatient(db, user, query.userId).id, from, to);
     },
     signedIn,
   );

@@ -1,8 +1,8 @@
 import { ApiError } from '../../core/envelope';
 import { requireDay, requireId } from '../../routes/clinicalUtil';
-import { requiredId, text } from '../../core/params';
+import { text } from '../../core/params';
 import type { AreaModule } from '../area';
-import { requirePatient } from '../patients/guards';
+import { requireFiledPatient, requirePatient } from '../patients/guards';
 import { planCalendar } from './calendar';
 import { dayPlan, planDetail, ranked, savePlan, v1Template } from './dayPlan';
 import { requirePlan, requireReadableTemplate } from './guards';
@@ -66,10 +66,10 @@ export const planRoutes: AreaModule = ({ v2, v1, shop }) => {
   );
   v1.get(
     '/app/userTask/healthPlan',
-    ({ db, query }) => {
+    ({ db, user, query }) => {
       const day = text(query.taskDate);
       if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) throw new ApiError('日期格式不正确');
-      return planCalendar(db, requiredId(query.patientId, '患者编号不正确'), day);
+      return planCalendar(db, requireFiledPatient(db, user, query.patientId).id, day);
     },
     signedIn,
   );
