@@ -148,3 +148,26 @@ describe('Divava events', () => {
     expect(stack()).toEqual(['splash']);
   });
 });
+
+describe('MyRouter.prefetch', () => {
+  it('loads a page ahead, so that opening it builds the page itself; a page not loaded opens through its load', async () => {
+    const page = { name: 'PrefetchedPage', render: () => null };
+    let loads = 0;
+    const loader = async () => {
+      loads++;
+      return { default: page };
+    };
+    MyRouter.useTestRoutes([
+      { name: 'early', page: 'PrefetchedPage', args: 'none', loader },
+      { name: 'late', page: 'PrefetchedPage', args: 'none', loader },
+      { name: 'failing', page: 'PrefetchedPage', args: 'none', loader: () => Promise.reject(new Error('offline')) },
+    ]);
+    MyRouter.prefetch('early', 'failing', 'noSuchPage');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(loads).toBe(1);
+    expect(MyRouter.generateRoute({ name: 'qiro:early' })!.component).toBe(page);
+    expect(MyRouter.generateRoute({ name: 'qiro:late' })!.component).not.toBe(page);
+    expect(MyRouter.generateRoute({ name: 'qiro:failing' })!.component).not.toBe(page);
+    MyRouter.useTestRoutes([]);
+  });
+});

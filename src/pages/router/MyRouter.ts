@@ -28,6 +28,15 @@ let table: Map<string, Listed> | undefined;
 let pageMap: ReadonlyMap<string, RouteEntry> | undefined;
 const testRoutes = new Map<string, Listed>();
 const components = new Map<RouteEntry, Component>();
+/** Pages whose code has loaded: they render in the tick that opens them, not one load later. */
+const loadedPages = new Map<RouteEntry, Component>();
+
+function load(entry: RouteEntry): ReturnType<RouteEntry['loader']> {
+  return entry.loader().then((module) => {
+    loadedPages.set(entry, module.default);
+    return module;
+  });
+}
 
 function listed(): Map<string, Listed> {
   table ??= new Map(routeEntries.map((entry, i) => [entry.name, { entry, pageId: String(1000 + i) }]));
@@ -39,9 +48,11 @@ function lookup(name: string): Listed | undefined {
 }
 
 function componentOf(entry: RouteEntry): Component {
+  const loaded = loadedPages.get(entry);
+  if (loaded) return loaded;
   let component = components.get(entry);
   if (!component) {
-    component = defineAsyncComponent(entry.loader);
+    component = defineAsyncComponent(() => load(entry));
     components.set(entry, component);
   }
   return component;
@@ -95,8 +106,8 @@ export class MyRouter {
    */
   static prefetch(...names: string[]): void {
     for (const name of names) {
-      const loader = lookup(name)?.entry.loader;
-      if (loader && loader !== unbuilt) loader().catch(() => undefined);
+      const entry = lookup(name)?.entry;
+      if (entry && entry.loader !== unbuilt) load(entry).catch(() => undefined);
     }
   }
 
