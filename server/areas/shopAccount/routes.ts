@@ -8,11 +8,14 @@ import { registerAccount, SHOP_SMS_DIGITS } from '../session/registration';
 import { SessionStore } from '../session/queries';
 import { SmsCodes } from '../session/smsCodes';
 import { addShopCustomer, PaymentTypes } from './queries';
-import { paymentJson } from './rows';
-import { doctorsAfter, setOwnField, setPasswordHash } from '../staff/queries';
+import { paymentJson, shopAccountJson } from './rows';
+import type { StaffAccountRow } from '../staff/rows';
+import { doctorsAfter, setOwnField, setPasswordHash, shopAccountRow } from '../staff/queries';
+import type { StaffUser } from '../../core/auth';
+import type Database from 'better-sqlite3';
 import { groupById, joinedPatientsWithLatestSugar } from '../groups/queries';
 import type { RouteModule } from '../../routes/types';
-import { nowText, shopAccount, SIGNED_IN, type Json } from '../../routes/records/recordUtil';
+import { nowText, SIGNED_IN, type Json } from '../../routes/records/recordUtil';
 
 const PAGE = 10;
 // SMS purposes of the shop back end (3 registration, 4 binding a relative), kept apart from
@@ -20,6 +23,9 @@ const PAGE = 10;
 const SHOP_SCENE_BASE = 100;
 const SHOP_PURPOSES = [3, 4];
 const FLAG_COLOUR = ['#40CA95', '#779AFF', '#FF575F'];
+
+const shopAccount = (db: Database.Database, user: StaffUser, token: string | null): Json =>
+  shopAccountJson(shopAccountRow(db, user.id) as StaffAccountRow, user.roles, token);
 
 /** The shop account calls: the signed-in account, registration, password, profile, SMS codes, user lists, messages, payment types. */
 export const shopAccountRoutes: RouteModule = ({ shop, server }) => {

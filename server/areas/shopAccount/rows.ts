@@ -1,3 +1,6 @@
+import { shopRole, type Json } from '../../routes/records/recordUtil';
+import type { StaffAccountRow } from '../staff/rows';
+
 export interface PaymentRow {
   id: number;
   staff_id: number;
@@ -13,3 +16,44 @@ export const paymentJson = (row: PaymentRow) => ({
   is_default: row.is_default,
   sort_num: row.sort_num,
 });
+
+/**
+ * The shop account of a staff member. Its "token" is the caller's own session token: the
+ * V1 back end accepts it as its "token" header.
+ */
+export function shopAccountJson(row: StaffAccountRow, roles: readonly string[], token: string | null): Json {
+  const role = shopRole(roles);
+  return {
+    id: row.id,
+    username: row.nickname,
+    name: row.nickname,
+    avatar: row.avatar,
+    account: 0,
+    asset: { coin_remain: 0 },
+    allow_recharge: 0,
+    weixin_id: null,
+    role,
+    level_id: null,
+    token,
+    gender: row.sex,
+    phone: row.mobile,
+    yunxin_accid: row.im_accid,
+    // The IM token comes from the IM sign-in, never from this record.
+    yunxin_token: null,
+    birthday: null,
+    password: true,
+    tag: null,
+    user_id: row.id,
+    lastMeasureValue: null,
+    lastMeasureValueColor: null,
+    doctor:
+      row.tenant_id === null
+        ? null
+        : { hospital_id: row.tenant_id, hospital_name: row.tenant_name, job_name: row.title },
+    weixin: null,
+    departId: row.dept_id,
+    hospitalId: row.tenant_id,
+    unionId: row.union_id,
+    status: row.status === 0 ? 1 : 0,
+  };
+}

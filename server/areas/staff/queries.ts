@@ -8,6 +8,7 @@ import {
   type StaffProfileFields,
   type StaffRecord,
   type StaffUserRow,
+  type StaffAccountRow,
 } from './rows';
 
 /** The staff tables (staff, staff_role, role, staff_profile); other areas read them through here. */
@@ -282,5 +283,42 @@ export function planDoctor(db: Database.Database, id: number | null): Record<str
          FROM staff s LEFT JOIN tenant t ON t.id = s.tenant_id LEFT JOIN dept d ON d.id = s.dept_id WHERE s.id = ?`,
       )
       .get(id) as Record<string, unknown> | undefined) ?? null
+  );
+}
+
+/** An enabled doctor as their QR card shows them: hospital and own group. */
+export interface DoctorCard {
+  id: number;
+  nickname: string;
+  avatar: string;
+  hospitalName: string;
+  groupName: string | null;
+}
+
+export function doctorCard(db: Database.Database, id: number): DoctorCard | null {
+  const row = db
+    .prepare(
+      `SELECT s.id, s.nickname, s.avatar, coalesce(t.name, '') AS hospitalName,
+              (SELECT g.name FROM doctor_group g WHERE g.owner_id = s.id ORDER BY g.id LIMIT 1) AS groupName
+       FROM staff s
+       LEFT JOIN tenant t ON t.id = s.tenant_id
+       WHERE s.id = ? AND s.status = 0
+         AND EXISTS (SELECT 1 FROM staff_role sr JOIN role r ON r.id = sr.role_id
+                     WHERE sr.staff_id = s.id AND r.code = 'doctor')`,
+    )
+    .get(id) as DoctorCard | undefined;
+  return row ?? null;
+}
+
+/** A staff member's shop account row: the staff row with the hospital and its first union. */
+export function shopAccountRow(db: Database.Database, id: number): StaffAccountRow | null {
+  return (
+    (db
+      .prepare(
+        `SELECT s.id, s.mobile, s.nickname, s.sex, s.title, s.avatar, s.im_accid, s.tenant_id, t.name AS tenant_name,
+              s.dept_id, s.status, (SELECT ut.union_id FROM union_tenant ut WHERE ut.tenant_id = s.tenant_id LIMIT 1) AS union_id
+       FROM staff s LEFT JOIN tenant t ON t.id = s.tenant_id WHERE s.id = ?`,
+      )
+      .get(id) as StaffAccountRow | undefined) ?? null
   );
 }

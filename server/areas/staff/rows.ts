@@ -142,3 +142,19 @@ export function staffRow(db: Database.Database, s: StaffRecord, viewerId: number
     counter: nurse ? null : doctorCounter(db, s.id, group?.id ?? null),
   };
 }
+
+/** What the shop account record reads of a staff member. */
+export interface StaffAccountRow {
+  id: number;
+  mobile: string;
+  nickname: string;
+  sex: number;
+  title: string;
+  avatar: string;
+  im_accid: string;
+  tenant_id: number | null;
+  tenant_name: string | null;
+  dept_id: number | null;
+  union_id: number | null;
+  status: number;
+}

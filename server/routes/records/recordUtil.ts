@@ -36,69 +36,6 @@ export function shopRole(roles: readonly string[]): number {
   return 2;
 }
 
-interface StaffAccountRow {
-  id: number;
-  mobile: string;
-  nickname: string;
-  sex: number;
-  title: string;
-  avatar: string;
-  im_accid: string;
-  tenant_id: number | null;
-  tenant_name: string | null;
-  dept_id: number | null;
-  union_id: number | null;
-  status: number;
-}
-
-/**
- * The shop account of a staff member. Its "token" is the caller's own session token: the
- * V1 back end accepts it as its "token" header.
- */
-export function shopAccount(db: Database.Database, user: StaffUser, token: string | null): Json {
-  const row = db
-    .prepare(
-      `SELECT s.id, s.mobile, s.nickname, s.sex, s.title, s.avatar, s.im_accid, s.tenant_id, t.name AS tenant_name,
-              s.dept_id, s.status, (SELECT ut.union_id FROM union_tenant ut WHERE ut.tenant_id = s.tenant_id LIMIT 1) AS union_id
-       FROM staff s LEFT JOIN tenant t ON t.id = s.tenant_id WHERE s.id = ?`,
-    )
-    .get(user.id) as StaffAccountRow;
-  const role = shopRole(user.roles);
-  return {
-    id: row.id,
-    username: row.nickname,
-    name: row.nickname,
-    avatar: row.avatar,
-    account: 0,
-    asset: { coin_remain: 0 },
-    allow_recharge: 0,
-    weixin_id: null,
-    role,
-    level_id: null,
-    token,
-    gender: row.sex,
-    phone: row.mobile,
-    yunxin_accid: row.im_accid,
-    // The IM token comes from the IM sign-in, never from this record.
-    yunxin_token: null,
-    birthday: null,
-    password: true,
-    tag: null,
-    user_id: row.id,
-    lastMeasureValue: null,
-    lastMeasureValueColor: null,
-    doctor:
-      row.tenant_id === null
-        ? null
-        : { hospital_id: row.tenant_id, hospital_name: row.tenant_name, job_name: row.title },
-    weixin: null,
-    departId: row.dept_id,
-    hospitalId: row.tenant_id,
-    unionId: row.union_id,
-    status: row.status === 0 ? 1 : 0,
-  };
-}
-
 /** Whether the staff member may see the patient: the patient's tenant, or platform staff. */
 export function patientVisible(db: Database.Database, user: StaffUser, patientId: number): boolean {
   const row = patientById(db, patientId);

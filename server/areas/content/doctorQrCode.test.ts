@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
-import { findStaffById } from '../areas/staff/queries';
-import { readPicture } from '../areas/account/idCardPicture';
+import { buildServer } from '../../app';
+import { findStaffById } from '../staff/queries';
+import { readPicture } from '../account/idCardPicture';
 
 let app: FastifyInstance;
 

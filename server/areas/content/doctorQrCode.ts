@@ -1,17 +1,9 @@
-import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
-import { ApiError } from '../core/envelope';
-import { intParam } from '../core/request';
-import type { RouteModule } from './types';
-
-interface DoctorRow {
-  id: number;
-  nickname: string;
-  avatar: string;
-  hospitalName: string;
-  groupName: string | null;
-}
+import { ApiError } from '../../core/envelope';
+import { intParam } from '../../core/request';
+import { doctorCard as findDoctor } from '../staff/queries';
+import type { RouteModule } from '../../routes/types';
 
 /** The doctor code patients type in or scan: "LH" and the staff id in six digits. */
 export function doctorCode(id: number): string {
@@ -19,21 +11,6 @@ export function doctorCode(id: number): string {
 }
 
 const CODE = /^LH(\d{6})$/;
-
-function findDoctor(db: Database.Database, id: number): DoctorRow | null {
-  const row = db
-    .prepare(
-      `SELECT s.id, s.nickname, s.avatar, coalesce(t.name, '') AS hospitalName,
-              (SELECT g.name FROM doctor_group g WHERE g.owner_id = s.id ORDER BY g.id LIMIT 1) AS groupName
-       FROM staff s
-       LEFT JOIN tenant t ON t.id = s.tenant_id
-       WHERE s.id = ? AND s.status = 0
-         AND EXISTS (SELECT 1 FROM staff_role sr JOIN role r ON r.id = sr.role_id
-                     WHERE sr.staff_id = s.id AND r.code = 'doctor')`,
-    )
-    .get(id) as DoctorRow | undefined;
-  return row ?? null;
-}
 
 /** This server's own origin as the app reached it, for absolute picture addresses. */
 function originOf(request: FastifyRequest): string {

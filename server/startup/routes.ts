@@ -1,6 +1,6 @@
 import { ok, raw } from '../core/envelope';
-import { AGREEMENT_HTML, PRIVACY_HTML } from '../startup/startupFiles';
-import type { RouteModule } from './types';
+import { AGREEMENT_HTML, PRIVACY_HTML } from './startupFiles';
+import type { RouteModule } from '../routes/types';
 
 const HTML = 'text/html; charset=utf-8';
 

@@ -1,7 +1,7 @@
-import { ApiError } from '../core/envelope';
-import { bodyMap, textParam } from '../core/request';
+import { ApiError } from '../../core/envelope';
+import { bodyMap, textParam } from '../../core/request';
 import { SYS_ARTICLES, type ArticleList, type SysArticle } from './sysArticleData';
-import type { RouteModule } from './types';
+import type { RouteModule } from '../../routes/types';
 
 const LINK = /^[A-Za-z0-9_-]{1,64}$/;
 

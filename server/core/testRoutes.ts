@@ -1,4 +1,4 @@
-import type { RouteModule } from './types';
+import type { RouteModule } from '../routes/types';
 
 /** The write recorder for browser tests, which cannot reach the in-process API. */
 export const testRoutes: RouteModule = ({ app, server }) => {
