@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clinicalServer, foreignPatient, patientWithReadings, type ClinicalServer } from '../../routes/clinicalTesting';
+import { clinicalServer, foreignPatient, patientWithReadings, type ClinicalServer } from '../clinicalTesting';
 
 let s: ClinicalServer;
 let patient: number;

@@ -4,7 +4,7 @@ import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { pageV1 } from '../../core/paging';
 import { bodyMap, intParam, textParam } from '../../core/request';
-import { parseTime } from '../../routes/clinicalUtil';
+import { parseTime } from '../../core/clinical';
 import {
   fromJsonColumn,
   nowText,

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { bodyMap, intParam, textParam } from '../../core/request';
-import { bad, fmt, requireId } from '../../routes/clinicalUtil';
+import { bad, fmt, requireId } from '../../core/clinical';
 import type { AreaModule } from '../area';
 import {
   deleteDeviceRow,

@@ -4,7 +4,7 @@ import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { MOBILE, optionalId, requiredId, text } from '../../core/params';
 import { bodyMap } from '../../core/request';
-import { POINT_LABEL } from '../../routes/clinicalUtil';
+import { POINT_LABEL } from '../../core/clinical';
 import { FLAG_COLOURS } from '../measurements/rows';
 import type { AreaModule } from '../area';
 import {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { format } from 'date-fns';
-import { clinicalServer, foreignPatient, patientWithReadings, type ClinicalServer } from '../../routes/clinicalTesting';
+import { clinicalServer, foreignPatient, patientWithReadings, type ClinicalServer } from '../clinicalTesting';
 
 type Json = Record<string, unknown>;
 type Day = { date: string; nums: number; records: Json[] };

@@ -2,7 +2,7 @@
 import { addDays, format, parse } from 'date-fns';
 import type Database from 'better-sqlite3';
 import type { Query } from '../../core/request';
-import { bad, GRADE_COLOR, POINT_LABEL, requireDay } from '../../routes/clinicalUtil';
+import { bad, GRADE_COLOR, POINT_LABEL, requireDay } from '../../core/clinical';
 import { doseRows, pressuresBetween, sugarsBetween } from './queries';
 import { doseEntry, type PressureRow, type SugarRow } from './rows';
 

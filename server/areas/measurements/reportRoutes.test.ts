@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { format, subDays } from 'date-fns';
-import { clinicalServer, patientWithReadings, type ClinicalServer } from '../../routes/clinicalTesting';
+import { clinicalServer, patientWithReadings, type ClinicalServer } from '../clinicalTesting';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 

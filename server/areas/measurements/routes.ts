@@ -1,7 +1,7 @@
 import { ApiError } from '../../core/envelope';
 import { pageV2 } from '../../core/paging';
 import { bodyMap, intParam, textParam } from '../../core/request';
-import { bad, fmt } from '../../routes/clinicalUtil';
+import { bad, fmt } from '../../core/clinical';
 import { text } from '../../core/params';
 import type { AreaModule } from '../area';
 import { ownHospital, requireFiledPatient, requirePatient } from '../patients/guards';

@@ -1,7 +1,7 @@
 /** The measurement lists as the day lists show them: rows, their JSON and the date-cursor pages. */
 import { intParam, type Query } from '../../core/request';
 import { groupByDay, pageByDateCursor, type DayGroup } from '../../core/paging';
-import { bad, millis, POINT_LABEL, slotOfTime, USE_TYPE_NAME, weekText } from '../../routes/clinicalUtil';
+import { bad, millis, POINT_LABEL, slotOfTime, USE_TYPE_NAME, weekText } from '../../core/clinical';
 
 type Json = Record<string, unknown>;
 

@@ -6,7 +6,7 @@ import { ApiError, raw } from '../../core/envelope';
 import { bodyMap, intParam, textParam } from '../../core/request';
 import { bodyMassIndex } from '../../db/grading';
 import { SLOT_LABEL, SLOTS } from '../../db/planSections';
-import { fmt, numberParam, parseTime, USE_TYPE_NAME, weekText } from '../../routes/clinicalUtil';
+import { fmt, numberParam, parseTime, USE_TYPE_NAME, weekText } from '../../core/clinical';
 import {
   dayParam,
   fromJsonColumn,

@@ -7,7 +7,7 @@ import { differenceInCalendarDays, parse, subDays } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
 import { DEFAULT_WARNINGS } from '../../db/planCatalogue';
 import { decodeSection, SLOT_POINT, SLOTS, type Slot } from '../../db/planSections';
-import { dayOf, fmt, GRADE_COLOR, POINT_LABEL } from '../../routes/clinicalUtil';
+import { dayOf, fmt, GRADE_COLOR, POINT_LABEL } from '../../core/clinical';
 import { activePlan } from '../plans/queries';
 import type { PlanRow } from '../plans/rows';
 import {

@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { intParam, textParam } from '../../core/request';
 import { findStaffById } from '../staff/queries';
-import { ageOf, bad, bodyList, dayOf, fmt } from '../../routes/clinicalUtil';
+import { ageOf, bad, bodyList, dayOf, fmt } from '../../core/clinical';
 import { tenantById } from '../organisation/queries';
 import { currentStay, fileOf, followedPatients, patientTags } from '../patients/queries';
 import { STATUS_TEXT, type PatientRow } from '../patients/rows';

@@ -13,7 +13,7 @@ import {
   requireNumber,
   requireTime,
   slotOfTime,
-} from '../../routes/clinicalUtil';
+} from '../../core/clinical';
 import { ownHospital, requirePatient } from '../patients/guards';
 import { setProfileWeight } from '../patients/queries';
 import {

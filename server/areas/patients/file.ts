@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { bodyMassIndex } from '../../db/grading';
-import { ageOf, bad } from '../../routes/clinicalUtil';
+import { ageOf, bad } from '../../core/clinical';
 import { hospitalScope } from './guards';
 import { latestStayRemarks } from '../wards/queries';
 import { currentStay, fileOf, groupOfPatient, patientByNumbers, patientTags } from './queries';

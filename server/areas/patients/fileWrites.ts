@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { bodyMap, intParam, textParam } from '../../core/request';
 import { findStaffById } from '../staff/queries';
-import { bad, fmt, numberParam, parseTime } from '../../routes/clinicalUtil';
+import { bad, fmt, numberParam, parseTime } from '../../core/clinical';
 import { bedOfHospital, wardOfHospital } from '../wards/queries';
 import { refusedBy } from '../guard';
 import { ownHospitalGroup } from '../groups/guards';

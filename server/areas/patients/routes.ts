@@ -1,6 +1,6 @@
 import { ApiError } from '../../core/envelope';
 import { bodyMap, intParam } from '../../core/request';
-import { bad, fmt } from '../../routes/clinicalUtil';
+import { bad, fmt } from '../../core/clinical';
 import { requiredId, text } from '../../core/params';
 import { findStaff, roleCondition } from '../staff/queries';
 import { staffRow } from '../staff/rows';

@@ -1,6 +1,6 @@
 /** Rows of the patient tables and how the screens read them. */
 import { addDays, differenceInCalendarDays, differenceInYears, parse, parseISO } from 'date-fns';
-import { ageOf, dayOf } from '../../routes/clinicalUtil';
+import { ageOf, dayOf } from '../../core/clinical';
 
 type Json = Record<string, unknown>;
 

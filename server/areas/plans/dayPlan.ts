@@ -4,7 +4,7 @@ import { addDays, differenceInCalendarDays, parse } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
 import { bodyMap, intParam, textParam } from '../../core/request';
 import { decodeSection, examinationText, SLOT_LABEL, SLOT_POINT, SLOTS, type Slot } from '../../db/planSections';
-import { bad, dayOf, fmt } from '../../routes/clinicalUtil';
+import { bad, dayOf, fmt } from '../../core/clinical';
 import { staffById } from '../staff/queries';
 import { dayFacts } from '../measurements/queries';
 import { measureSlots, planRates } from '../measurements/signals';

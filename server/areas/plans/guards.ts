@@ -1,7 +1,7 @@
 /** Who may read and change which template and plan. */
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
-import { requireId } from '../../routes/clinicalUtil';
+import { requireId } from '../../core/clinical';
 import { defineGuard, refusedBy } from '../guard';
 import { ownHospital } from '../patients/guards';
 import { patientById } from '../patients/queries';

@@ -1,5 +1,5 @@
 import { ApiError } from '../../core/envelope';
-import { requireDay, requireId } from '../../routes/clinicalUtil';
+import { requireDay, requireId } from '../../core/clinical';
 import { text } from '../../core/params';
 import type { AreaModule } from '../area';
 import { requireFiledPatient, requirePatient } from '../patients/guards';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clinicalServer, patientWithReadings, type ClinicalServer } from '../../routes/clinicalTesting';
+import { clinicalServer, patientWithReadings, type ClinicalServer } from '../clinicalTesting';
 
 let s: ClinicalServer;
 let patient: number;

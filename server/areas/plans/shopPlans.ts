@@ -4,7 +4,7 @@ import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { bodyMap, intParam, textParam } from '../../core/request';
 import { RECOMMENDED_SPORTS_KILOCALORIE, SPORTS } from '../../db/planCatalogue';
-import { ageOf, USE_TYPE_NAME } from '../../routes/clinicalUtil';
+import { ageOf, USE_TYPE_NAME } from '../../core/clinical';
 import {
   fromJsonColumn,
   nowText,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { format } from 'date-fns';
 import { weekItem } from '../../db/planSections';
-import { clinicalServer, type ClinicalServer } from '../../routes/clinicalTesting';
+import { clinicalServer, type ClinicalServer } from '../clinicalTesting';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 

@@ -4,7 +4,7 @@ import type { StaffUser } from '../../core/auth';
 import { pageV2 } from '../../core/paging';
 import { bodyMap, intParam, textParam, type Query } from '../../core/request';
 import { FOOD_GROUPS, RECOMMENDED_KILOCALORIE, RECOMMENDED_SPORTS_KILOCALORIE, SPORTS } from '../../db/planCatalogue';
-import { bad, fmt, requireId } from '../../routes/clinicalUtil';
+import { bad, fmt, requireId } from '../../core/clinical';
 import { tagById, tagsNamed } from '../patients/queries';
 import { requireOwnTemplate, requireReadableTemplate, templateEditor, templateOwner } from './guards';
 import {

@@ -5,7 +5,7 @@ import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { pageV2 } from '../../core/paging';
 import { bodyMap, intParam, textParam, type Query } from '../../core/request';
-import { ageOf, bad, fmt } from '../../routes/clinicalUtil';
+import { ageOf, bad, fmt } from '../../core/clinical';
 import { latestSugar } from '../measurements/queries';
 import { sugarMeasure } from '../measurements/rows';
 import { measureData, warningSettings, warningsOf, type WarningSetting } from '../measurements/signals';

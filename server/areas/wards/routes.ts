@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { bodyMap, intParam } from '../../core/request';
 import type { Handler } from '../../core/router';
-import { bad, fmt, requireId } from '../../routes/clinicalUtil';
+import { bad, fmt, requireId } from '../../core/clinical';
 import { text } from '../../core/params';
 import type { AreaModule } from '../area';
 import { ownHospital } from '../patients/guards';

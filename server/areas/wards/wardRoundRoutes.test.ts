@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clinicalServer, type ClinicalServer } from '../../routes/clinicalTesting';
+import { clinicalServer, type ClinicalServer } from '../clinicalTesting';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 

@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { textParam } from '../../core/request';
-import { fmt, parseTime } from '../clinicalUtil';
+import { fmt, parseTime } from '../../core/clinical';
 import { ownHospital } from '../../areas/patients/guards';
 import { patientById } from '../../areas/patients/queries';
 

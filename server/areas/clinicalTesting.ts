@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
-import { findStaffById } from '../areas/staff/queries';
+import { findStaffById } from './staff/queries';
 
 export interface Envelope {
   code: number;

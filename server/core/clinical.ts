@@ -1,10 +1,10 @@
 /**
- * What the clinical route modules share: checked input values and the server's date and time
- * texts.
+ * What the clinical areas share: checked input values, the server's date and time texts and the
+ * label tables of readings and doses.
  */
 import { format, isValid, parse } from 'date-fns';
-import { ApiError } from '../core/envelope';
-import { intParam, textParam } from '../core/request';
+import { ApiError } from './envelope';
+import { intParam, textParam } from './request';
 
 /** Bad input: the envelope's request failure with the reason. */
 export function bad(message: string): ApiError {
