@@ -6,7 +6,7 @@ import { downloadAndInstall } from '@/pages/app/PackageDownload';
 import { LogsPage } from '@/pages/logs/LogsPage';
 import { isIMSuccess, platform, type IMAuthStatus } from '@/platform';
 import { logger } from '@/util';
-import { EventType, SelectEvent, type SelectEventData, type Unsubscribe } from '@/util/event';
+import { EventType, SelectEvent, type SelectEventData, type SelectEventOf, type Unsubscribe } from '@/util/event';
 import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -222,14 +222,14 @@ export class MainPageState extends RouteState implements IMProviderHost {
     }
   }
 
-  private async sendCommentCard(event: SelectEventData): Promise<void> {
+  private async sendCommentCard(event: Readonly<Record<string, unknown>>): Promise<void> {
     const card = commentCardOf(event);
     if (!card) return;
     const built = await platform.im.createCustomMessage(card.sessionId, card.sessionType, card.attachment);
     if (isIMSuccess(built) && built.data) await this.im.sendMessage(built.data);
   }
 
-  private startUpgrade(event: SelectEventData): void {
+  private startUpgrade(event: SelectEventOf<typeof EventType.updateApp>): void {
     logger.info('开始更新');
     const { url, fileName } = event;
     if (typeof url !== 'string' || !url || typeof fileName !== 'string' || !fileName) return;

@@ -1,5 +1,4 @@
 import type { IMSessionType } from '@/platform';
-import type { SelectEventData } from '@/util/event';
 
 /** The message types of "SendMessage" that carry a comment card; the comment screens fire the V2 one. */
 export const COMMENT_MESSAGE_TYPES: readonly string[] = ['CommentBloodSugar', 'CommentBloodSugarV2'];
@@ -17,7 +16,7 @@ export interface CommentCard {
  * member is missing or not a text. "count" and "unqualifiedCount" may be absent (the comment
  * screens send neither) and then go as empty texts.
  */
-export function commentCardOf(event: SelectEventData): CommentCard | null {
+export function commentCardOf(event: Readonly<Record<string, unknown>>): CommentCard | null {
   if (typeof event.messageType !== 'string' || !COMMENT_MESSAGE_TYPES.includes(event.messageType)) return null;
   const texts: Record<string, string> = {};
   for (const key of ['commentId', 'userId', 'yunxinAccid', 'sessionType', 'sessionId']) {

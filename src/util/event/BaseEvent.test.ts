@@ -84,3 +84,25 @@ describe('BaseEvent.bus', () => {
     offs.forEach((off) => off());
   });
 });
+
+describe('SelectEvent types', () => {
+  it('take each map by its "type" and hand listeners the members of that type', async () => {
+    const texts: string[] = [];
+    const stop = SelectEvent.listen((data) => {
+      // Narrowed by "type": the log line's text is a string here, with no cast.
+      if (data.type === EventType.printLog) texts.push(data.text);
+    });
+    SelectEvent.fire({ type: EventType.printLog, text: 'GET /x' });
+    // @ts-expect-error a log line carries its text
+    SelectEvent.fire({ type: EventType.printLog });
+    // @ts-expect-error a type outside the catalogue
+    SelectEvent.fire({ type: 'noSuchEvent' });
+    // @ts-expect-error a member the type does not carry
+    SelectEvent.fire({ type: EventType.refresh, text: 'x' });
+    // @ts-expect-error a member of the wrong kind
+    SelectEvent.fire({ type: EventType.refreshDataList, dataType: 'steps' });
+    await delivered();
+    stop();
+    expect(texts[0]).toBe('GET /x');
+  });
+});

@@ -124,3 +124,111 @@ export const NotifyName = {
 } as const;
 
 export type NotifyNameValue = (typeof NotifyName)[keyof typeof NotifyName];
+
+export type RefreshDataTypeName = (typeof RefreshDataType)[keyof typeof RefreshDataType];
+
+type None = Record<never, never>;
+/** What a remark page hands back. */
+type Remark = { title: string; urls: unknown };
+/** A person picked from a list. */
+type Picked = { id: unknown; name: string; avatar: unknown };
+type Tags = { tags: unknown; showView: unknown };
+type PlanSection = { status: '1' | '0'; operation: number; menu?: string };
+type HospitalReport = Remark & { userId: unknown; insPatientId: unknown; userName: string };
+type VoicePlayer = { messageType: string; isPlaying: boolean; messageId: unknown };
+/** Fails to compile when a type of the catalogue has no payload. */
+type EveryType<T extends Record<EventTypeName, object>> = T;
+
+/** What a `SelectEvent` of each type carries besides its "type". */
+export type SelectEventPayloads = EveryType<{
+  [EventType.ReLogin]: None;
+  [EventType.refresh]: None;
+  [EventType.ClosePreview]: None;
+  [EventType.printLog]: { text: string };
+  [EventType.updateApp]: { url: string; path: string; fileName: string; originName: string };
+  [EventType.jumpHealthTab]: { index: number };
+  [EventType.SendMessage]: {
+    messageType: string;
+    commentId: unknown;
+    userId: unknown;
+    yunxinAccid: string;
+    sessionType: string;
+    sessionId: string;
+  };
+  [EventType.refreshUnReadMessageTotal]: None;
+  [EventType.refreshMessageCount]: None;
+  [EventType.refreshMine]: None;
+  [EventType.refreshHome]: None;
+  [EventType.refreshGroupInvite]: None;
+  [EventType.refreshGroupList]: None;
+  [EventType.dataOfflineUpdate]: None;
+
+  [EventType.refreshDataList]: { dataType?: RefreshDataTypeName };
+  [EventType.updateBpDetail]: None;
+  [EventType.updateRecordDetail]: None;
+  [EventType.caseRecord3]: Partial<Remark & { tags: unknown }>;
+  [EventType.caseRecord2]: Remark;
+  [EventType.addBpMark]: Remark;
+  [EventType.leaveHospitalReport]: Remark & { tags: unknown };
+  [EventType.reportHospitalByUserDetail]: HospitalReport;
+  [EventType.reportHospitalByDischarged]: HospitalReport;
+  [EventType.reportHospitalByHospital]: HospitalReport;
+  [EventType.updateComplication]: { list: unknown };
+  [EventType.refreshUserDetail]: None;
+  [EventType.refreshUserDetailByTop]: None;
+  [EventType.event_type_user_info_update]: None;
+  [EventType.event_type_user_tag_update]: Tags;
+  [EventType.updateAddPatientTags]: Tags;
+  [EventType.updateUserTags]: None;
+  [EventType.reopenPatientDtailsPage]: None;
+  [EventType.closeUploadPage]: None;
+  [EventType.selectPatient]: Picked;
+  [EventType.visitCard]: { id: unknown };
+
+  [EventType.measurePlan]: PlanSection;
+  [EventType.recordPlan]: PlanSection;
+  [EventType.foodPlan]: PlanSection;
+  [EventType.sportPlan]: PlanSection;
+  [EventType.attendClinicPlan]: PlanSection;
+  [EventType.selectMedication]: { model: unknown };
+  [EventType.selectMedicationList]: { list: unknown };
+  [EventType.selectDoctor]: Picked;
+  [EventType.updatePlanTags]: Tags;
+  [EventType.routeTemplateMatePage]: None;
+  [EventType.quitTemplateMate]: None;
+
+  [EventType.group]: { model: unknown } | { doctor_id: unknown; name: string; groupTid: unknown; auth_role: unknown };
+  [EventType.hospitalInfo]: { hospitalId: unknown; hospitalName: string };
+  [EventType.inviteHospital]: { hospitalName: string; hospitalId: unknown };
+  [EventType.inviteDepartment]: { departmentName: string; departmentId: unknown };
+  [EventType.selectUnion]: { data: unknown };
+  [EventType.SelectMedicalTrem]: { unionId: unknown; unionName: string; parentId: unknown; parentName: string };
+  [EventType.SelectCommityTrem]: { unionId: unknown; unionName: string; parentId: unknown; parentName: string };
+  [EventType.crmSelectHospital]: { model: unknown };
+  [EventType.ascriptionSelectHospital]: { model: unknown };
+  [EventType.crmTopSelectHospital]: { model: unknown };
+  [EventType.crmChildSelectHospital]: { model: unknown };
+  [EventType.crmChildrenSelectHospital]: { model: unknown };
+  [EventType.crmCombinSelectHospital]: { model: unknown };
+  [EventType.crmSelectDoctorManager]: { model: unknown };
+  [EventType.crmSelectSalesList]: { model: unknown };
+  [EventType.addHospitalRefreshList]: None;
+  [EventType.addOfficeRefreshList]: None;
+  [EventType.addDoctorRefreshList]: None;
+  [EventType.addNurseRefreshList]: None;
+  [EventType.updateMedicalRefreshList]: None;
+  [EventType.updateReceiveBySearch]: { index: number; is_receive: unknown };
+  [EventType.updateReceiveByList]: { list: unknown; index: number };
+  [EventType.refreshReceiveByList]: None;
+
+  [EventType.interactiveSelectTags]: { tags: unknown };
+  [EventType.selectMeansExp]: { list: unknown };
+  [EventType.selectMeansMyExp]: { list: unknown };
+  /** The voice player's state, or the members of a tapped voice message. */
+  [EventType.notify]: Partial<VoicePlayer> & Record<string, unknown>;
+  [EventType.updateProgress]: VoicePlayer;
+  [EventType.refreshMessage]: None;
+  [EventType.refreshMeter]: None;
+  [EventType.UpdateMeterList]: None;
+  [EventType.updateMeterMultiplayer]: None;
+}>;

@@ -1,7 +1,14 @@
 import { BaseEvent, type Unsubscribe } from './BaseEvent';
+import type { BloodDetailRefresh, EventTypeName, SelectEventPayloads } from './EventType';
 
-/** A map whose "type" names the event; the other members are its data. */
-export type SelectEventData = Record<string, unknown>;
+/** The map a `SelectEvent` of one type carries: its "type" and that type's members. */
+export type SelectEventOf<T extends EventTypeName> = { type: T } & SelectEventPayloads[T];
+
+/** The one map on the bus without "type". */
+export type BloodDetailRefreshData = typeof BloodDetailRefresh & { type?: undefined };
+
+/** Any map on the bus; a listener tells them apart by "type". */
+export type SelectEventData = { [T in EventTypeName]: SelectEventOf<T> }[EventTypeName] | BloodDetailRefreshData;
 
 /** What a page changed or picked, named by the map's "type". */
 export class SelectEvent extends BaseEvent {
@@ -9,8 +16,8 @@ export class SelectEvent extends BaseEvent {
     super();
   }
 
-  static fire(data: SelectEventData): void {
-    BaseEvent.post(new SelectEvent(data));
+  static fire<T extends EventTypeName>(data: SelectEventOf<T> | BloodDetailRefreshData): void {
+    BaseEvent.post(new SelectEvent(data as SelectEventData));
   }
 
   static listen(callback: (data: SelectEventData) => void): Unsubscribe {

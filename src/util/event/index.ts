@@ -1,5 +1,5 @@
 export { BaseEvent, type Unsubscribe } from './BaseEvent';
-export { SelectEvent, type SelectEventData } from './SelectEvent';
+export { SelectEvent, type BloodDetailRefreshData, type SelectEventData, type SelectEventOf } from './SelectEvent';
 export { NotifyEvent } from './NotifyEvent';
 export { AddressEvent, type AddressEventData } from './AddressEvent';
 export { PageLifeEvent } from './PageLifeEvent';
@@ -11,4 +11,6 @@ export {
   BloodDetailRefresh,
   type EventTypeName,
   type NotifyNameValue,
+  type RefreshDataTypeName,
+  type SelectEventPayloads,
 } from './EventType';

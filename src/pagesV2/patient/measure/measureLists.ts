@@ -1,7 +1,7 @@
 import { MeasureApi } from '@/model/api/MeasureApi';
 import type { MeasureDayModel } from '@/model/measure/MeasureDayModel';
 import type { WeightRecordModel } from '@/model/measure/WeightRecordModel';
-import { RefreshDataType } from '@/util/event';
+import { RefreshDataType, type RefreshDataTypeName } from '@/util/event';
 
 export type MeasureListName = 'bloodSugar' | 'bloodPressure' | 'medication' | 'weight' | 'uricAcid';
 
@@ -18,7 +18,7 @@ export interface MeasureListKind {
   /** Whole days (one card a day) or single weighings. */
   itemsAreDays: boolean;
   /** The "dataType" of the "refreshDataList" event that reloads it. */
-  dataType: string;
+  dataType: RefreshDataTypeName;
   detailRoute: string;
   /** Whether values are coloured by grade, as the "show_group" flag says. */
   usesColourFlag: boolean;

@@ -3,7 +3,7 @@ import { BloodPressureRecordModel } from '@/model/measure/BloodPressureRecordMod
 import { BloodSugarRecordModel } from '@/model/measure/BloodSugarRecordModel';
 import { MedicationRecordModel } from '@/model/measure/MedicationRecordModel';
 import { UricAcidRecordModel } from '@/model/measure/UricAcidRecordModel';
-import { RefreshDataType } from '@/util/event';
+import { RefreshDataType, type RefreshDataTypeName } from '@/util/event';
 
 type DeleteCall = (id: string | number | null) => Promise<boolean>;
 
@@ -16,7 +16,7 @@ export interface DayRecord {
 export interface DayDetailKind<R extends DayRecord = DayRecord> {
   title: string;
   /** The "dataType" of the "refreshDataList" event sent on closing after a deletion. */
-  dataType: string;
+  dataType: RefreshDataTypeName;
   confirmText: string;
   remove: DeleteCall;
   /** The record of one of the day's maps. */
