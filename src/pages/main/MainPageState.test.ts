@@ -13,7 +13,7 @@ import { asMap } from '@/model/json';
 import { simulation } from '@/platform';
 import type { WebSocketFactory, WebSocketLike } from '@/platform/im/RelayConnection';
 import { SimulatedIMClient } from '@/platform/im/SimulatedIMClient';
-import { SelectEvent } from '@/util/event';
+import { SelectEvent, type SelectEventOf } from '@/util/event';
 import { Storage, StorageKey } from '@/util/storage';
 import { recordingPage } from '@/util/page/recordingPage';
 import { MainPageState, type DockGeometry } from './MainPageState';
@@ -173,19 +173,23 @@ describe('MainPageState unread badge', () => {
 });
 
 describe('MainPageState events', () => {
+  /** An "updateApp" map as any sender might put it on the bus; the listener checks it. */
+  const fireUpdate = (members: Record<string, unknown>): void =>
+    SelectEvent.fire({ type: 'updateApp', ...members } as unknown as SelectEventOf<'updateApp'>);
+
   it('downloads the package "updateApp" names only with a text address and file name, and only where packages install', async () => {
     await signInAs(1);
     const state = open();
     await until(() => state.tabsReady);
     const installer = simulation('appInstaller');
     for (const refused of [{ fileName: 'a.apk' }, { url: '', fileName: 'a.apk' }, { url: 'https://h/a.apk' }]) {
-      SelectEvent.fire({ type: 'updateApp', ...refused });
+      fireUpdate(refused);
     }
-    SelectEvent.fire({ type: 'updateApp', url: 7, fileName: 'a.apk' });
-    SelectEvent.fire({ type: 'updateApp', url: 'https://h/a.apk', fileName: 'a.apk' });
+    fireUpdate({ url: 7, fileName: 'a.apk' });
+    fireUpdate({ url: 'https://h/a.apk', fileName: 'a.apk' });
     await until(() => installer.downloads.length > 0);
     installer.canInstall = false;
-    SelectEvent.fire({ type: 'updateApp', url: 'https://h/b.apk', fileName: 'b.apk' });
+    fireUpdate({ url: 'https://h/b.apk', fileName: 'b.apk' });
     await new Promise((r) => setTimeout(r, 50));
     expect(installer.downloads.map((d) => d.url)).toEqual(['https://h/a.apk']);
   });
