@@ -27,6 +27,8 @@ const fixture: Record<string, string> = {
 };
 
 let dir = '';
+// Each case runs the tool on its own; a busy machine takes its time.
+const SLOW = 60_000;
 
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'import-rules-'));
@@ -55,15 +57,23 @@ async function violations(cycles: boolean): Promise<string[]> {
 }
 
 describe('the import rules of the lint', () => {
-  it('refuse a load-time cycle and pass the type-only and lazy ones', async () => {
-    // One report per cycle, at the import that closes it.
-    expect(await violations(true)).toEqual(['no-cycle: src/util/a.ts → src/util/b.ts']);
-  });
+  it(
+    'refuse a load-time cycle and pass the type-only and lazy ones',
+    async () => {
+      // One report per cycle, at the import that closes it.
+      expect(await violations(true)).toEqual(['no-cycle: src/util/a.ts → src/util/b.ts']);
+    },
+    SLOW,
+  );
 
-  it('refuse a lower layer importing a widget or a view, lazily or by type', async () => {
-    expect(await violations(false)).toEqual([
-      'lower-layer-imports-upward: src/config/up.ts → src/widget/w.ts',
-      'lower-layer-imports-upward: src/platform/page.ts → src/pages/p/P.vue',
-    ]);
-  });
+  it(
+    'refuse a lower layer importing a widget or a view, lazily or by type',
+    async () => {
+      expect(await violations(false)).toEqual([
+        'lower-layer-imports-upward: src/config/up.ts → src/widget/w.ts',
+        'lower-layer-imports-upward: src/platform/page.ts → src/pages/p/P.vue',
+      ]);
+    },
+    SLOW,
+  );
 });
