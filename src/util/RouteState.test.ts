@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { simulation, usePlatform } from '@/platform';
 import { PageLifeEvent } from '@/util/event';
+import { MyApp } from '@/pages/router/MyApp';
+import { MyRouter } from '@/pages/router/MyRouter';
+import type { PageRoute } from '@/pages/router/PageRoute';
+import { routeScope } from '@/pages/router/pageRouteKey';
+import { startPageState } from '@/widget/usePageState';
 import { RouteState } from './RouteState';
 
 /** A page that reloads when the user comes back to it. */
@@ -15,19 +20,77 @@ class ReloadingState extends RouteState {
   }
 }
 
-/** Starts a state as a page view does. */
-function open<S extends RouteState>(state: S): { state: S } {
-  state.initState();
-  return { state };
+/** A page that keeps the base hooks. */
+class PlainState extends RouteState {
+  loads = 0;
+  override initState(): void {
+    super.initState();
+    this.loads++;
+  }
+}
+
+const nav = () => MyApp.navigatorKey;
+
+/** Opens a page and starts a state on its route, as a page view does. */
+function open<S extends RouteState>(name: string, state: S): { route: PageRoute; state: S; end: () => void } {
+  void MyRouter.url(name);
+  const route = nav().top!;
+  return { route, state, end: startPageState(state, routeScope(route)) };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-beforeEach(() => usePlatform('simulated'));
+beforeEach(() => {
+  usePlatform('simulated');
+  MyApp.resetForTests();
+  nav().setHome(MyRouter.splashPage());
+});
+
+describe('startPageState with the route observer', () => {
+  it('hears of a page pushed above and popped again; the page two below hears nothing', async () => {
+    const below = open('message', new ReloadingState());
+    const middle = open('set', new PlainState());
+    expect(below.state.covered).toBe(1);
+    void MyRouter.url('login');
+    await MyRouter.pop();
+    // Only the page directly below the closed one is told.
+    expect(below.state.reloads).toBe(0);
+    expect(middle.state.loads).toBe(1);
+    await MyRouter.pop();
+    expect(below.state.reloads).toBe(1);
+  });
+
+  it('reaches a tab page subscribed through the route of the page that hosts it', async () => {
+    const host = open('main', new PlainState());
+    const tab = new ReloadingState();
+    const scope = routeScope(host.route);
+    startPageState(tab, scope);
+    scope.observe(tab); // a repeated subscription counts once
+    void MyRouter.url('set');
+    await MyRouter.pop();
+    expect(tab.reloads).toBe(1);
+  });
+
+  it('calls nothing on a state after its end', async () => {
+    const { state, end } = open('message', new ReloadingState());
+    void MyRouter.url('set');
+    end();
+    await MyRouter.pop();
+    expect([state.covered, state.reloads]).toEqual([1, 0]);
+    end(); // twice does nothing
+  });
+
+  it('is reactive for subclass fields changed inside hooks', () => {
+    const { state } = open('message', new ReloadingState());
+    expect(state.isInitialised).toBe(true);
+    void MyRouter.url('set');
+    expect(state.covered).toBe(1);
+  });
+});
 
 describe('RouteState page-life events of a host container', () => {
   it('maps Appear to didPopNext and Disappear to didPushNext for its own page only', async () => {
-    const { state } = open(new ReloadingState());
+    const { state } = open('message', new ReloadingState());
     PageLifeEvent.fire(state.pageIdentifier, 'ContainerLifeCycle.Appear');
     PageLifeEvent.fire(state.pageIdentifier, 'ContainerLifeCycle.Disappear');
     PageLifeEvent.fire('OtherState', 'ContainerLifeCycle.Appear');
@@ -42,7 +105,7 @@ describe('RouteState page-life events of a host container', () => {
 
   it('prints no trace line while isTrace is false', () => {
     simulation('logger').clear();
-    open(new ReloadingState()).state.dispose();
+    open('message', new ReloadingState()).state.dispose();
     expect(
       simulation('logger')
         .texts()
