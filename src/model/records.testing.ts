@@ -45,6 +45,8 @@ import { DoctorGroupModel } from './hospital/DoctorGroupModel';
 import { InviteDoctorModel } from './hospital/InviteDoctorModel';
 import doctorGroupSample from './hospital/DoctorGroupModel.fixture.json';
 import inviteSample from './hospital/InviteDoctorModel.fixture.json';
+import { InsPatientModel } from './InsPatientModel';
+import insPatientSample from './InsPatientModel.fixture.json';
 import { SystemMessageModel } from './SystemMessageModel';
 import systemMessageSample from './SystemMessageModel.fixture.json';
 import { BloodPressureRecordModel } from './measure/BloodPressureRecordModel';
@@ -108,6 +110,7 @@ export const RECORDS: RecordEntry[] = [
   entry('MedicationRecordModel', MedicationRecordModel, medicationRecordSample),
   entry('WeightRecordModel', WeightRecordModel, weightRecordSample),
   entry('MeasureDayModel', MeasureDayModel, measureDaySample),
+  entry('InsPatientModel', InsPatientModel, insPatientSample),
 ];
 
 /**

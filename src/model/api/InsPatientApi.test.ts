@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { describeOperations, useApiStub } from './apiTesting';
 import { InsPatientApi } from './InsPatientApi';
+import { InsPatientModel } from '@/model/InsPatientModel';
 import { recordDialogs } from '@/util/page/recordingPage';
 
 const { showError } = recordDialogs();
@@ -30,12 +31,14 @@ describeOperations('InsPatientApi', [
     call: () => InsPatientApi.getInsPatientDetail({ id: 25 }),
     request: `GET ${P}/get?id=25`,
     kind: 'map',
+    read: InsPatientModel.fromJson,
   },
   {
     name: 'getInsPatientDetail with a null id',
     call: () => InsPatientApi.getInsPatientDetail({ id: null }),
     request: `GET ${P}/get?id=null`,
     kind: 'map',
+    read: InsPatientModel.fromJson,
   },
   // A lone "?" does not reach the wire.
   {
@@ -43,6 +46,7 @@ describeOperations('InsPatientApi', [
     call: () => InsPatientApi.getInsPatientDetail({}),
     request: `GET ${P}/get`,
     kind: 'map',
+    read: InsPatientModel.fromJson,
   },
   {
     name: 'getPatientDetail',

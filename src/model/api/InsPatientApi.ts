@@ -1,13 +1,8 @@
+import { InsPatientModel } from '@/model/InsPatientModel';
 import { asArray, asMap, type JsonMap, type JsonValue } from '@/model/json';
 import { logger } from '@/util';
 import { isNotEmpty } from '@/util/fun';
 import { buildQuery, v2, type QueryParams, type QueryValue } from './apiCall';
-
-/**
- * The patient file: "userInfo", "userProfile", "insPatientInfo" (the current stay), "groupInfo",
- * "tagInfoList" and "insPatientMedicalHistoryInfo"; also the body of `createInsPatient`.
- */
-export type PatientFile = JsonMap;
 
 /** The blood-sugar and blood-pressure statistics of a range with their day tables. */
 export type MeasureReport = JsonMap;
@@ -32,8 +27,9 @@ async function waitingList(status: 1 | 2): Promise<JsonValue[] | null> {
 /** Patients under hospital care and what their screens need beside them. */
 export class InsPatientApi {
   /** The patient file; every caller passes {"id": the patient's user id}. */
-  static async getInsPatientDetail(query: QueryParams): Promise<PatientFile | null> {
-    return asMap(await v2.read('GET', `${BASE}/get`, { query }));
+  static async getInsPatientDetail(query: QueryParams): Promise<InsPatientModel | null> {
+    const file = asMap(await v2.read('GET', `${BASE}/get`, { query }));
+    return file && InsPatientModel.fromJson(file);
   }
 
   /** The flat record of the patient-information editor. */
@@ -49,8 +45,11 @@ export class InsPatientApi {
     return asMap(await v2.read('GET', `${BASE}/healthInfo`, { query: { userId } }));
   }
 
-  /** Creates or updates a patient file with its stay. */
-  static createInsPatient(file: PatientFile): Promise<boolean> {
+  /**
+   * Creates or updates a patient file with its stay: "userInfo", "tags" (tag ids), "userProfile",
+   * "insPatientInfo", and "groupId" and "insPatientMedicalHistoryInfo" when the form has them.
+   */
+  static createInsPatient(file: JsonMap): Promise<boolean> {
     return v2.write('POST', `${BASE}/create`, { body: file, onFail: 'error-any' });
   }
 

@@ -19,7 +19,7 @@ export interface Operation {
   /** The JSON body; undefined for none. */
   body?: unknown;
   kind: ResultKind;
-  /** For an operation that returns records: their reader, which the sample list is read with. */
+  /** For an operation that returns records: their reader, which the sample map or list is read with. */
   read?: (json: unknown) => unknown;
 }
 
@@ -92,7 +92,8 @@ export function describeOperations(title: string, operations: Operation[]): void
     it.each(operations)('$name sends $request', async (op) => {
       reply({ body: success[op.kind].reply });
       const result = success[op.kind].result;
-      expect(await op.call()).toEqual(op.read ? listOf(result, op.read) : result);
+      const expected = !op.read ? result : Array.isArray(result) ? listOf(result, op.read) : op.read(result);
+      expect(await op.call()).toEqual(expected);
       expect(stub().requests).toHaveLength(1);
       expect(lastRequest(stub())).toEqual({ request: op.request, body: op.body });
     });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
+import { InsPatientModel } from '@/model/InsPatientModel';
 import type { JsonMap } from '@/model/json';
 import { simulation } from '@/platform';
 import { SelectEvent } from '@/util/event';
@@ -16,13 +17,14 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
-const record = (status: number | null, extra: JsonMap = {}): JsonMap => ({
-  userInfo: { username: '王建国', age: 63, sex: 1, mobile: '13900001111', yunxinAccid: 'lh_patient_25' },
-  userProfile: { ghb: '6.5', height: 172, weight: 70.5, bmi: 23.8 },
-  groupInfo: { groupTid: 'tid-3', groupId: 3 },
-  ...(status === null ? {} : { insPatientInfo: { status } }),
-  ...extra,
-});
+const record = (status: number | null, extra: JsonMap = {}): InsPatientModel =>
+  InsPatientModel.fromJson({
+    userInfo: { username: '王建国', age: 63, sex: 1, mobile: '13900001111', yunxinAccid: 'lh_patient_25' },
+    userProfile: { ghb: '6.5', height: 172, weight: 70.5, bmi: 23.8 },
+    groupInfo: { groupTid: 'tid-3', groupId: 3 },
+    ...(status === null ? {} : { insPatientInfo: { status } }),
+    ...extra,
+  });
 
 function screen(payload: Record<string, unknown> = { userId: '25' }) {
   return new PatientDetailPageState(new ParamWidget({ param: payload }), page);
@@ -100,11 +102,12 @@ describe('patientHeader', () => {
     [{ age: 40, sex: 0 }, '40岁 '],
     [{ age: '51' }, '51岁 '],
   ])('%j reads %j', (user, line) => {
-    expect(patientHeader({ userInfo: user }).otherInfo).toBe(line);
+    expect(patientHeader(InsPatientModel.fromJson({ userInfo: user })).otherInfo).toBe(line);
   });
 
   it('shows missing measures as 暂无 and the others with their units', () => {
-    expect(patientHeader({ userInfo: {}, userProfile: { ghb: 6.5, height: '', bmi: 23.8 } })).toMatchObject({
+    const file = InsPatientModel.fromJson({ userInfo: {}, userProfile: { ghb: 6.5, height: '', bmi: 23.8 } });
+    expect(patientHeader(file)).toMatchObject({
       ghb: '6.5%',
       height: '暂无',
       weight: '暂无',
@@ -112,7 +115,7 @@ describe('patientHeader', () => {
       name: '',
       avatar: '',
     });
-    expect(patientHeader({}).otherInfo).toBe('');
+    expect(patientHeader(InsPatientModel.fromJson({})).otherInfo).toBe('');
   });
 });
 
@@ -150,7 +153,7 @@ describe('PatientDetailPageState reading and actions', () => {
   });
 
   it('reads once more after a read on its way when changes are announced meanwhile, and shows the later answer', async () => {
-    let answerFirst!: (file: JsonMap) => void;
+    let answerFirst!: (file: InsPatientModel) => void;
     read.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
     read.mockResolvedValueOnce(record(1, { userInfo: { username: '王建国', age: 64 } }));
     const state = screen();

@@ -1,4 +1,5 @@
-import { InsPatientApi, type PatientFile } from '@/model/api/InsPatientApi';
+import { InsPatientApi } from '@/model/api/InsPatientApi';
+import type { InsPatientModel } from '@/model/InsPatientModel';
 import { platform } from '@/platform';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
@@ -24,7 +25,7 @@ export class PatientDetailPageState extends RouteState {
   /** The whole argument payload, kept to reopen the screen with. */
   private readonly payload: Record<string, unknown>;
   /** A failed re-read keeps the record on show. */
-  readonly detail: Loadable<PatientFile>;
+  readonly detail: Loadable<InsPatientModel>;
   tabs: PatientTab[] | null = null;
   activeTab = 0;
   /** True while the record is being read. */
@@ -45,7 +46,7 @@ export class PatientDetailPageState extends RouteState {
     });
   }
 
-  get record(): PatientFile | null {
+  get record(): InsPatientModel | null {
     return this.detail.value;
   }
 

@@ -1,5 +1,5 @@
 import { WechatConf } from '@/config/base_config';
-import { readMap, textOf, type JsonMap } from '@/model/json';
+import type { InsPatientModel, InsPatientUserInfo } from '@/model/InsPatientModel';
 import { isEmpty } from '@/util/fun';
 
 /** What the header card and the measures row show of a patient record. */
@@ -18,31 +18,32 @@ export interface PatientHeader {
 
 const NONE = '暂无';
 
-function measure(value: unknown, unit: string): string {
-  return isEmpty(value) || textOf(value) === '' ? NONE : textOf(value) + unit;
+function measure(value: string | null, unit: string): string {
+  return value === null || isEmpty(value) ? NONE : value + unit;
 }
 
 /** The second header line; empty for a record without "userInfo". */
-export function otherInfoOf(userInfo: JsonMap | null): string {
+export function otherInfoOf(userInfo: InsPatientUserInfo | null): string {
   if (!userInfo) return '';
-  const age = textOf(userInfo.age) || '0';
+  const age = userInfo.age || '0';
   const sex = userInfo.sex === 1 ? '男 ' : userInfo.sex === 2 ? '女 ' : '';
   return `${age}岁 ${sex}`;
 }
 
-export function patientHeader(record: JsonMap): PatientHeader {
-  const user = readMap(record, 'userInfo');
-  const profile = readMap(record, 'userProfile');
-  const avatar = user?.avatar;
+export function patientHeader(record: InsPatientModel): PatientHeader {
+  const user = record.userInfo;
+  const profile = record.userProfile;
+  const avatar = user?.avatar ?? null;
+  const name = user?.username ?? null;
   return {
-    avatar: isEmpty(avatar) ? '' : textOf(avatar),
-    name: isEmpty(user?.username) ? '' : textOf(user?.username),
+    avatar: avatar === null || isEmpty(avatar) ? '' : avatar,
+    name: name === null || isEmpty(name) ? '' : name,
     otherInfo: otherInfoOf(user),
-    mobile: textOf(user?.mobile).trim(),
-    ghb: measure(profile?.ghb, '%'),
-    height: measure(profile?.height, 'cm'),
-    weight: measure(profile?.weight, 'kg'),
-    bmi: measure(profile?.bmi, ''),
+    mobile: (user?.mobile ?? '').trim(),
+    ghb: measure(profile?.ghb ?? null, '%'),
+    height: measure(profile?.height ?? null, 'cm'),
+    weight: measure(profile?.weight ?? null, 'kg'),
+    bmi: measure(profile?.bmi ?? null, ''),
   };
 }
 

@@ -1,4 +1,4 @@
-import { readInt, readMap, type JsonMap, type JsonValue } from '@/model/json';
+import type { InsPatientModel } from '@/model/InsPatientModel';
 
 /** The tab pages of the patient detail; each is built with {"param": payload}. */
 export type PatientTabPage =
@@ -13,18 +13,11 @@ export interface PatientTab {
 /** Stay status of an in-patient; such a patient has no plan tab. */
 export const IN_HOSPITAL = 2;
 
-/** The stay status of a record: "insPatientInfo"."status", 0 when missing. */
-export function stayStatusOf(record: JsonMap): number {
-  return readInt(readMap(record, 'insPatientInfo'), 'status', 0);
-}
-
 /** The tabs of a patient, in order: health information, report, plan (unless in hospital), data. */
-export function patientTabs(record: JsonMap, userId: string, measureListPageSelected: number): PatientTab[] {
-  const user = readMap(record, 'userInfo');
-  const group = readMap(record, 'groupInfo');
-  const yunxinAccid: JsonValue = user?.yunxinAccid ?? null;
-  const groupTid: JsonValue = group?.groupTid ?? null;
-  const groupId: JsonValue = group?.groupId ?? null;
+export function patientTabs(record: InsPatientModel, userId: string, measureListPageSelected: number): PatientTab[] {
+  const yunxinAccid = record.userInfo?.yunxinAccid ?? null;
+  const groupTid = record.groupInfo?.groupTid ?? null;
+  const groupId = record.groupInfo?.groupId ?? null;
   const tabs: PatientTab[] = [
     { title: '健康信息', page: 'PatientHealthInfoPage', payload: { userId } },
     { title: '健康报告', page: 'PatientMeasureReportPage', payload: { userId, yunxinAccid, groupTid, groupId } },
@@ -34,7 +27,7 @@ export function patientTabs(record: JsonMap, userId: string, measureListPageSele
       payload: { userId, measureListPageSelected, yunxinAccid, groupTid, groupId },
     },
   ];
-  if (stayStatusOf(record) !== IN_HOSPITAL) {
+  if (record.stayStatus !== IN_HOSPITAL) {
     tabs.splice(2, 0, { title: '健康计划', page: 'PatientExecutionPlanInfoPage', payload: { userId } });
   }
   return tabs;
