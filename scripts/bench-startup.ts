@@ -11,7 +11,7 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium, PHONE } from '../e2e/browser';
 import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
@@ -66,14 +66,20 @@ const FLOOR: Awaited = { selector: 'main', text: 'Hi，欢迎登录' };
 const STORE = 'CapacitorStorage.';
 const stored = (value: string) => JSON.stringify({ t: 'string', v: value });
 
+/** A fresh profile at the phone's size whose store holds `entries`, as an earlier run left it. */
+async function freshProfile(browser: Browser, entries: Record<string, string> = {}): Promise<BrowserContext> {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(NAMING_HELPER);
+  await context.addInitScript((values: Record<string, string>) => {
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+  }, entries);
+  return context;
+}
+
 /** Milliseconds from navigation to the first frame showing `awaited`, in a fresh profile. */
 async function timeOne(browser: Browser, url: string, awaited: Awaited, entries: Record<string, string> = {}) {
-  const context = await browser.newContext(PHONE);
+  const context = await freshProfile(browser, entries);
   try {
-    await context.addInitScript(NAMING_HELPER);
-    await context.addInitScript((values: Record<string, string>) => {
-      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
-    }, entries);
     await context.addInitScript(watchFor, awaited);
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
@@ -110,9 +116,8 @@ async function signedInDoctor(
   browser: Browser,
   baseUrl: string,
 ): Promise<{ entries: Record<string, string>; patientId: string }> {
-  const context = await browser.newContext(PHONE);
+  const context = await freshProfile(browser);
   try {
-    await context.addInitScript(NAMING_HELPER);
     const page = await context.newPage();
     await page.goto(`${baseUrl}/test-pages/patient.html`);
     await page.waitForFunction(() => !!window.__patientTest);
@@ -134,12 +139,8 @@ async function signedInDoctor(
  * screen after it has been idle; also whether the page's chunk had been fetched before.
  */
 async function timeDetail(browser: Browser, baseUrl: string, entries: Record<string, string>, patientId: string) {
-  const context = await browser.newContext(PHONE);
+  const context = await freshProfile(browser, entries);
   try {
-    await context.addInitScript(NAMING_HELPER);
-    await context.addInitScript((values: Record<string, string>) => {
-      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
-    }, entries);
     const page: Page = await context.newPage();
     await page.goto(`${baseUrl}/test-pages/patient.html`);
     await page.locator('[data-route="qiro:main"]').getByRole('tablist').first().waitFor();
