@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { ApiError } from '../../core/envelope';
-import type { GroupRow, LatestSugarRow, MemberKind, MemberRef, MemberRow } from './rows';
+import type { GroupRef, GroupRow, LatestSugarRow, MemberKind, MemberRef, MemberRow } from './rows';
 
 /** The doctor groups (doctor_group, group_member, group_care, group_request). */
 
@@ -279,4 +279,61 @@ export function joinedPatientsWithLatestSugar(
     value: number | null;
     flag: number | null;
   }[];
+}
+
+// ---- groups as the patient file, the ward round and the reminders read and join them
+
+/** The preferred group, else the first group the patient is an active member of. */
+export function groupOfPatient(db: Database.Database, patientId: number, preferred: number | null): GroupRef | null {
+  return (
+    (db
+      .prepare(
+        `SELECT g.id, g.name, g.im_tid FROM doctor_group g
+         WHERE g.id = ? OR g.id = (SELECT group_id FROM group_member WHERE member_kind = 'patient' AND member_id = ? AND active = 1 ORDER BY group_id LIMIT 1)
+         ORDER BY g.id = ? DESC LIMIT 1`,
+      )
+      .get(preferred, patientId, preferred) as GroupRef | undefined) ?? null
+  );
+}
+
+/** The doctor groups of a hospital with their active member counts. */
+export function groupsOfTenant(db: Database.Database, tenantId: number): unknown[] {
+  return db
+    .prepare(
+      `SELECT g.id AS groupId, g.name AS groupName, g.im_tid AS groupTid, g.owner_id AS ownerId,
+              (SELECT count(*) FROM group_member m WHERE m.group_id = g.id AND m.active = 1) AS memberCount
+       FROM doctor_group g WHERE g.tenant_id = ? ORDER BY g.id`,
+    )
+    .all(tenantId);
+}
+
+/** Adds the patient to a group as an ordinary member; a member already there stays as they are. */
+export function joinGroupAsPatient(db: Database.Database, groupId: number, patientId: number, at: string): void {
+  db.prepare(
+    `INSERT OR IGNORE INTO group_member (group_id, member_kind, member_id, auth_role, active, is_mute, joined_at) VALUES (?, 'patient', ?, 3, 1, 0, ?)`,
+  ).run(groupId, patientId, at);
+}
+
+export interface GroupPatient {
+  id: number;
+  name: string;
+  avatar: string;
+  is_mmc: number;
+  im_accid: string;
+  doctor_id: number | null;
+  doctor_name: string | null;
+  ins_status: number | null;
+}
+
+/** The patients of a doctor group with their doctor and the status of their latest stay. */
+export function patientsOfGroup(db: Database.Database, groupId: number): GroupPatient[] {
+  return db
+    .prepare(
+      `SELECT p.id, p.name, coalesce(f.avatar, '') AS avatar, coalesce(f.is_mmc, 0) AS is_mmc, p.im_accid, p.doctor_id, d.nickname AS doctor_name,
+         (SELECT i.status FROM ins_patient i WHERE i.patient_id = p.id ORDER BY i.id DESC LIMIT 1) AS ins_status
+       FROM group_member m JOIN patient p ON p.id = m.member_id LEFT JOIN patient_file f ON f.patient_id = p.id
+       LEFT JOIN staff d ON d.id = p.doctor_id
+       WHERE m.group_id = ? AND m.member_kind = 'patient' ORDER BY p.id`,
+    )
+    .all(groupId) as GroupPatient[];
 }

@@ -7,15 +7,7 @@ import { bodyMap } from '../../core/request';
 import { POINT_LABEL } from '../../core/clinical';
 import { FLAG_COLOURS } from '../measurements/rows';
 import type { AreaModule } from '../area';
-import {
-  addTagOnce,
-  insertPatient,
-  joinGroupAsPatient,
-  mobileTaken,
-  patientById,
-  tagById,
-  upsertFile,
-} from '../patients/queries';
+import { addTagOnce, insertPatient, mobileTaken, patientById, tagById, upsertFile } from '../patients/queries';
 import { staffById } from '../staff/queries';
 import { groupCaller, groupManager, ownGroupList, ownHospitalGroup, requireManager, requireMember } from './guards';
 import {
@@ -25,6 +17,7 @@ import {
   isMemberAs,
   joinByCode,
   joinedTeams,
+  joinGroupAsPatient,
   latestMeterModel,
   memberRole,
   memberRows,

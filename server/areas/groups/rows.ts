@@ -86,3 +86,10 @@ export function latestSugarJson(
     color_rel: r.data_flag === null ? '' : (labels.colour[r.data_flag] ?? ''),
   };
 }
+
+/** A group as the patient file names it. */
+export interface GroupRef {
+  id: number;
+  name: string;
+  im_tid: string;
+}

@@ -2,11 +2,11 @@
 import type Database from 'better-sqlite3';
 import { format, subDays, subHours } from 'date-fns';
 import { showTime } from '../content/rows';
-import { groupOf } from '../groups/queries';
+import { groupOf, type GroupPatient, patientsOfGroup } from '../groups/queries';
 import { requiredId } from '../../core/params';
 import type { StaffUser } from '../../core/auth';
 import { requireMember } from '../groups/guards';
-import { cardTags, patientsOfGroup, type GroupPatient } from '../patients/queries';
+import { cardTags } from '../patients/queries';
 import { STATUS_TEXT } from '../patients/rows';
 import { commentIdOfShare, doseReportRows, latestOutlier, latestSugar, sugarCountSince } from './queries';
 import { sugarMeasure } from './rows';

@@ -5,7 +5,8 @@ import { bodyMassIndex } from '../../db/grading';
 import { ageOf, bad } from '../../core/clinical';
 import { hospitalScope } from './guards';
 import { latestStayRemarks } from '../wards/queries';
-import { currentStay, fileOf, groupOfPatient, patientByNumbers, patientTags } from './queries';
+import { currentStay, fileOf, patientByNumbers, patientTags } from './queries';
+import { groupOfPatient } from '../groups/queries';
 import { historyJson, stayJson, type PatientRow } from './rows';
 
 type Json = Record<string, unknown>;

@@ -10,11 +10,9 @@ import { ownHospitalGroup } from '../groups/guards';
 import { requirePatient } from './guards';
 import {
   bedTaken,
-  groupTenant,
   hasOpenStay,
   insertPatient,
   insertStay,
-  joinGroupAsPatient,
   mobileTaken,
   patientById,
   replaceTagsOf,
@@ -26,6 +24,7 @@ import {
   upsertFile,
   type StayValues,
 } from './queries';
+import { groupById, joinGroupAsPatient } from '../groups/queries';
 import { HISTORY_KEYS, STATUS_TEXT, type FileRow, type HistoryColumn } from './rows';
 
 type Json = Record<string, unknown>;
@@ -214,7 +213,7 @@ function saveStay(
 
 function joinGroup(db: Database.Database, user: StaffUser, patientId: number, value: unknown): number | null {
   if (!present(value)) return null;
-  const group = groupTenant(db, intParam(value, 0));
+  const group = groupById(db, intParam(value, 0));
   if (!group) throw refusedBy(ownHospitalGroup);
   ownHospitalGroup.check(user, group);
   joinGroupAsPatient(db, group.id, patientId, fmt(new Date()));

@@ -13,9 +13,7 @@ import { historyText } from './fileWrites';
 import { requireFiledPatient } from './guards';
 import {
   dischargeStay,
-  groupTenant,
   insertPatient,
-  joinGroupAsPatient,
   mobileTaken,
   saveSignOf,
   signOfPatient,
@@ -24,6 +22,7 @@ import {
   upsertFile,
   type SignRow,
 } from './queries';
+import { groupById, joinGroupAsPatient } from '../groups/queries';
 import { HISTORY_KEYS, historyOf, ordersOf, stayPlace, yearsOld, type PatientWithFile, type StayRow } from './rows';
 
 type Json = Record<string, unknown>;
@@ -198,7 +197,7 @@ export function addPatient(db: Database.Database, user: StaffUser, raw: unknown)
   if (!MOBILE.test(mobile)) throw new ApiError('请输入正确的手机号');
   if (mobileTaken(db, mobile)) throw new ApiError('该手机号已注册');
   const groupId = requiredId(body.doctorGroupId, '请选择医生群');
-  const group = groupTenant(db, groupId);
+  const group = groupById(db, groupId);
   if (!group) throw refusedBy(ownHospitalGroup);
   ownHospitalGroup.check(user, group);
   db.transaction(() => {

@@ -66,12 +66,6 @@ export interface TagRow {
   type: number;
 }
 
-export interface GroupRef {
-  id: number;
-  name: string;
-  im_tid: string;
-}
-
 /** A hospital stay with the names the screens show beside the ids. */
 export interface StayRow {
   id: number;
