@@ -34,6 +34,8 @@ export const palette = {
   hint: '#6C6C6C',
   /** The pull-to-refresh marks. */
   refresh: '#9E9E9E',
+  /** The dashes of a dashed separator line. */
+  separator: '#9E9E9E',
   blue: '#598CFD',
   orange: '#FF9F43',
   red: '#F5222D',
