@@ -138,6 +138,19 @@ describe('groups', () => {
     });
   });
 
+  it('neither tags nor comments on another hospital’s patient', async () => {
+    const tags = row('SELECT count(*) AS n FROM user_tag WHERE patient_id = ?', patient);
+    const comments = row('SELECT count(*) AS n FROM health_comment WHERE patient_id = ?', patient);
+    await as(OUTSIDER, async () => {
+      refused(await server.v1('POST', '/app/tag/addUserTag', { userId: patient, tagId: 1 }));
+      refused(
+        await server.shop('POST', '/Group/addGroupComment', { user_id: patient, share_id: 's', content: '外院' }),
+      );
+    });
+    expect(row('SELECT count(*) AS n FROM user_tag WHERE patient_id = ?', patient)).toEqual(tags);
+    expect(row('SELECT count(*) AS n FROM health_comment WHERE patient_id = ?', patient)).toEqual(comments);
+  });
+
   it('adds no patients into another hospital’s group', async () => {
     const members = row('SELECT count(*) AS n FROM group_member WHERE group_id = 1');
     const userList = [{ username: '外院患者', mobile: '13700000003', sex: 1 }];

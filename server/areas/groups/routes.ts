@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { format, subDays } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
+import { ownHospitalPatient } from '../patients/guards';
 import { ApiError } from '../../core/envelope';
 import { MOBILE, optionalId, requiredId, text } from '../../core/params';
 import { bodyMap } from '../../core/request';
@@ -128,10 +129,12 @@ function comments(
   return { data: commentsBy(db, column, key) };
 }
 
-function patientOrFail(db: Database.Database, value: unknown, message: string): number {
-  const patientId = requiredId(value, message);
-  if (!patientById(db, patientId)) throw new ApiError('患者不存在');
-  return patientId;
+/** A patient named by a group call, who must be of the caller's hospital. */
+function patientOrFail(db: Database.Database, user: StaffUser, value: unknown, message: string): number {
+  const patient = patientById(db, requiredId(value, message));
+  if (!patient) throw new ApiError('患者不存在');
+  ownHospitalPatient.check(user, patient);
+  return patient.id;
 }
 
 /**
@@ -259,9 +262,9 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1 }) => {
   // Marks a patient's measurement message as seen; the chat keeps no unread state here.
   shop.post(
     '/group/editMessage',
-    ({ db, body: raw }) => {
+    ({ db, user, body: raw }) => {
       const body = bodyMap(raw);
-      const patientId = patientOrFail(db, body.user_id, '用户编号不正确');
+      const patientId = patientOrFail(db, user, body.user_id, '用户编号不正确');
       const type = Number(body.type);
       if (type !== 1 && type !== 2) throw new ApiError('消息类型不正确');
       if (type === 2 && text(body.share_id) === '') throw new ApiError('分享编号不正确');
@@ -307,7 +310,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1 }) => {
     '/Group/addGroupComment',
     ({ db, user, body: raw }) => {
       const body = bodyMap(raw);
-      const patientId = patientOrFail(db, body.user_id, '患者编号不正确');
+      const patientId = patientOrFail(db, user, body.user_id, '患者编号不正确');
       const content = text(body.content);
       if (!content) throw new ApiError('请输入点评内容');
       const id = addComment(db, { patientId, doctorId: user.id, shareId: text(body.share_id), content }, now());
@@ -318,9 +321,9 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1 }) => {
 
   v1.post(
     '/app/tag/addUserTag',
-    ({ db, body: raw }) => {
+    ({ db, user, body: raw }) => {
       const body = bodyMap(raw);
-      const patientId = patientOrFail(db, body.userId, '患者编号不正确');
+      const patientId = patientOrFail(db, user, body.userId, '患者编号不正确');
       const tag = tagById(db, requiredId(body.tagId, '标签编号不正确'));
       if (!tag) throw new ApiError('标签不存在');
       addTagOnce(db, patientId, tag.id, tag.type, now());
