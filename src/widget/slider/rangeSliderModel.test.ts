@@ -1,0 +1,113 @@
+import { describe, expect, it, vi } from 'vitest';
+import { RangeSliderModel, decimalsOf, sliderText, type IgnoredRange } from './rangeSliderModel';
+
+// A 340 px wide slider with a 40 px handle at the screen's left edge over 0 … 50: the handle's
+// left edge runs over 300 px and the box of value v starts at 6v − 15.
+function slider(value = 0, ignored: IgnoredRange[] = []) {
+  const onDragging = vi.fn<(handle: number, upper: number, lower: number) => void>();
+  const model = new RangeSliderModel({ min: 0, max: 50, value, handleSize: 40, ignored }, onDragging);
+  model.layout(340, 0);
+  return { model, onDragging };
+}
+
+/** A handle drag from the box's centre to where the visible handle's left edge is p. */
+function dragHandleTo(model: RangeSliderModel, p: number) {
+  const start = model.upperLeft + 35;
+  model.handlePress(start);
+  model.handleMove(start + (p - 15 - model.upperLeft));
+}
+
+describe('RangeSliderModel arithmetic', () => {
+  it('places the handle at its value and reports outputs', () => {
+    const { model } = slider(20);
+    expect(model.upperLeft).toBe(105);
+    expect([model.upperOutput, model.lowerOutput]).toEqual([20, 0]);
+    expect(sliderText(model.output(37))).toBe('37.0');
+    expect(decimalsOf(1)).toBe(0);
+    expect(decimalsOf(0.25)).toBe(2);
+  });
+
+  it.each([
+    [180, 30],
+    [183, 30],
+    [177, 29],
+    [0, 0],
+  ])('reads the grid value under p = %d as %d', (p, value) => {
+    expect(slider().model.valueAt(p)).toBe(value);
+  });
+
+  it('refuses a value below min and keeps an empty range at the start', () => {
+    expect(() => new RangeSliderModel({ min: 5, max: 50, value: 4, handleSize: 40 })).toThrow(
+      'Lower value should be greater than min',
+    );
+    const flat = new RangeSliderModel({ min: 5, max: 5, value: 5, handleSize: 40 });
+    flat.layout(340, 0);
+    expect([flat.upperLeft, flat.valueAt(100)]).toEqual([-15, 0]);
+  });
+
+  it('re-places on a new value, but not while a drag is going on', () => {
+    const { model } = slider(20);
+    model.configure({ min: 0, max: 50, value: 30, handleSize: 40 });
+    expect(model.upperLeft).toBe(165);
+    dragHandleTo(model, 100);
+    model.configure({ min: 0, max: 50, value: 10, handleSize: 40 });
+    expect(model.upperLeft).toBe(85);
+  });
+});
+
+describe('RangeSliderModel pointer moves', () => {
+  it('puts the handle centre under a tap and reports once', () => {
+    const { model, onDragging } = slider();
+    model.trackPress(200);
+    model.trackRelease(200);
+    expect([model.upper, model.upperLeft]).toEqual([30, 165]);
+    expect(onDragging.mock.calls).toEqual([[1, 30, 0]]);
+  });
+
+  it.each([
+    [183.5, 31, 168.5],
+    [183, 30, 168],
+    [400, 50, 286],
+    [-50, 0, -15],
+  ])('a handle drag to p = %d gives %d with the box at %d', (p, upper, left) => {
+    const { model } = slider(20);
+    dragHandleTo(model, p);
+    expect([model.upper, model.upperLeft]).toEqual([upper, left]);
+  });
+
+  it('snaps on handle release, leaves a track drag where it is, and reports every move', () => {
+    const { model, onDragging } = slider();
+    dragHandleTo(model, 183.5);
+    model.handleRelease();
+    expect(model.upperLeft).toBe(171);
+
+    model.trackPress(100);
+    model.trackMove(203.5);
+    model.trackMove(203.5);
+    model.trackRelease(203.5);
+    expect([model.upper, model.upperLeft]).toEqual([31, 168.5]);
+    expect(onDragging).toHaveBeenCalledTimes(3); // the release of a drag moves nothing
+  });
+
+  it('keeps the handle out of an ignored range and puts it at the biggest allowed value past the end', () => {
+    const { model } = slider(5, [{ from: 10, to: 20 }]);
+    dragHandleTo(model, 9 * 6);
+    expect(model.upper).toBe(9);
+    model.handleMove(model.upperLeft + 35 + 6); // e = 10: inside the range
+    expect(model.upper).toBe(9);
+    model.handleMove(400);
+    expect([model.upper, model.upperLeft]).toEqual([50, 285]);
+  });
+
+  it('grows the handle on a press between the centres and on every later track press', () => {
+    const { model } = slider(30);
+    model.trackPress(300);
+    expect(model.grown).toBe(false);
+    model.trackPress(100);
+    expect(model.grown).toBe(true);
+    model.trackRelease(100);
+    expect(model.grown).toBe(false);
+    model.trackPress(300);
+    expect(model.grown).toBe(true);
+  });
+});
