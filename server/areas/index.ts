@@ -1,6 +1,6 @@
 import { accountRoutes } from './account/routes';
 import { authRoutes } from './session/routes';
-import { crmRoutes } from '../routes/crmRoutes';
+import { crmRoutes } from './crm/routes';
 import { doctorQrCodeRoutes } from './content/doctorQrCode';
 import { quickSignInRoutes } from './session/quickSignIn';
 import { realNameRoutes } from './account/realName';

@@ -337,3 +337,50 @@ export function patientsOfGroup(db: Database.Database, groupId: number): GroupPa
     )
     .all(groupId) as GroupPatient[];
 }
+
+/**
+ * Dissolves a group; with a new group its members (but the old owner) move there as ordinary
+ * members, keeping whether they had joined.
+ */
+export function dissolveGroup(db: Database.Database, groupId: number, newGroupId: number | null, at: string): void {
+  const owner = (db.prepare('SELECT owner_id FROM doctor_group WHERE id = ?').get(groupId) as { owner_id: number })
+    .owner_id;
+  if (newGroupId !== null) {
+    db.prepare(
+      `INSERT OR IGNORE INTO group_member (group_id, member_kind, member_id, auth_role, active, is_mute, joined_at)
+       SELECT ?, member_kind, member_id, 3, active, 0, ? FROM group_member
+       WHERE group_id = ? AND NOT (member_kind = 'staff' AND member_id = ?)`,
+    ).run(newGroupId, at, groupId, owner);
+  }
+  db.prepare('DELETE FROM doctor_group WHERE id = ?').run(groupId);
+}
+
+/** Removes a staff member from every group but the one given (-1: from all). */
+export function leaveGroupsBut(db: Database.Database, staffId: number, keptGroupId: number): void {
+  db.prepare(`DELETE FROM group_member WHERE member_kind = 'staff' AND member_id = ? AND group_id <> ?`).run(
+    staffId,
+    keptGroupId,
+  );
+}
+
+/** The groups others own that a staff member has joined, with the owner's avatar. */
+export function othersGroupsWithAvatar(db: Database.Database, staffId: number): unknown[] {
+  return db
+    .prepare(
+      `SELECT g.id, g.name, o.avatar FROM group_member m JOIN doctor_group g ON g.id = m.group_id JOIN staff o ON o.id = g.owner_id
+       WHERE m.member_kind = 'staff' AND m.member_id = ? AND m.active = 1 AND g.owner_id <> ? ORDER BY g.id`,
+    )
+    .all(staffId, staffId);
+}
+
+/** The owners of the groups a staff member has joined. */
+export function ownersOfJoinedGroups(db: Database.Database, staffId: number): number[] {
+  return (
+    db
+      .prepare(
+        `SELECT DISTINCT g.owner_id FROM group_member m JOIN doctor_group g ON g.id = m.group_id
+         WHERE m.member_kind = 'staff' AND m.member_id = ? AND m.active = 1 ORDER BY g.owner_id`,
+      )
+      .all(staffId) as { owner_id: number }[]
+  ).map((o) => o.owner_id);
+}

@@ -417,3 +417,44 @@ export function unionsOfTenants(db: Database.Database, tenantIds: number[]): { i
     )
     .all() as { id: number; name: string }[];
 }
+
+/** A union's hospitals with their names and places, as the V1 union records list them. */
+export function unionHospitals(
+  db: Database.Database,
+  unionId: number,
+): { id: number; name: string; isTop: number; parentId: number | null }[] {
+  return db
+    .prepare(
+      `SELECT ut.tenant_id AS id, t.name, coalesce(x.is_top, 0) AS isTop, x.parent_tenant_id AS parentId FROM union_tenant ut
+       JOIN tenant t ON t.id = ut.tenant_id LEFT JOIN union_tenant_extra x ON x.union_id = ut.union_id AND x.tenant_id = ut.tenant_id
+       WHERE ut.union_id = ? ORDER BY ut.tenant_id`,
+    )
+    .all(unionId) as { id: number; name: string; isTop: number; parentId: number | null }[];
+}
+
+/** A union's administrators in the V1 short form. */
+export function unionAdminsBrief(db: Database.Database, unionId: number): unknown[] {
+  return db
+    .prepare(
+      'SELECT s.id, s.nickname AS name, s.avatar, s.mobile FROM union_staff us JOIN staff s ON s.id = us.staff_id WHERE us.union_id = ?',
+    )
+    .all(unionId);
+}
+
+export type UnionBrief = { id: number; name: string; type: number };
+
+const UNIONS = 'SELECT id, name, type FROM medical_union';
+
+export function unionsAdministeredBy(db: Database.Database, staffId: number): UnionBrief[] {
+  return db
+    .prepare(`${UNIONS} WHERE id IN (SELECT union_id FROM union_staff WHERE staff_id = ?) ORDER BY id`)
+    .all(staffId) as UnionBrief[];
+}
+
+export function unionsOfType(db: Database.Database, type: number): UnionBrief[] {
+  return db.prepare(`${UNIONS} WHERE type = ? ORDER BY id`).all(type) as UnionBrief[];
+}
+
+export function unionNamed(db: Database.Database, name: string): UnionBrief | null {
+  return (db.prepare(`${UNIONS} WHERE name = ?`).get(name) as UnionBrief | undefined) ?? null;
+}

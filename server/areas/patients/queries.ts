@@ -456,3 +456,8 @@ export function tagsOfPatient(db: Database.Database, patientId: number, type: nu
     )
     .all(patientId, type, type);
 }
+
+/** Hands a doctor's patients to another doctor (null: to none). */
+export function reassignPatients(db: Database.Database, fromDoctorId: number, toDoctorId: number | null): void {
+  db.prepare('UPDATE patient SET doctor_id = ? WHERE doctor_id = ?').run(toDoctorId, fromDoctorId);
+}

@@ -322,3 +322,21 @@ export function shopAccountRow(db: Database.Database, id: number): StaffAccountR
       .get(id) as StaffAccountRow | undefined) ?? null
   );
 }
+
+export function setDescription(db: Database.Database, staffId: number, description: string): void {
+  db.prepare('UPDATE staff_profile SET description = ? WHERE staff_id = ?').run(description, staffId);
+}
+
+export function disableStaff(db: Database.Database, staffId: number): void {
+  db.prepare('UPDATE staff SET status = 1 WHERE id = ?').run(staffId);
+}
+
+/** Enabled staff whose name or mobile holds the text (every one for ''), by id. */
+export function enabledStaffNamed(db: Database.Database, name: string): unknown[] {
+  return db
+    .prepare(
+      `SELECT id, nickname AS name, nickname AS username, avatar, mobile FROM staff
+       WHERE status = 0 AND (? = '' OR instr(nickname, ?) > 0 OR instr(mobile, ?) > 0) ORDER BY id`,
+    )
+    .all(name, name, name);
+}

@@ -1,20 +1,40 @@
 import type Database from 'better-sqlite3';
 import { format } from 'date-fns';
-import { ApiError } from '../core/envelope';
-import { pageV1 } from '../core/paging';
-import { bodyMap, type Query } from '../core/request';
-import type { StaffUser } from '../core/auth';
-import { officeById, officeRecord, officeTree } from '../areas/organisation/rows';
-import { officeRows } from '../areas/organisation/queries';
-import { optionalId, requiredId, text } from '../core/params';
-import { visibleTenantIds } from '../areas/organisation/queries';
-import { departmentOf, staffRow } from '../areas/staff/rows';
-import { findStaff, roleCondition, staffById } from '../areas/staff/queries';
-import { memberRole, ownGroup } from '../areas/groups/queries';
-import { tenantRecord, UNION_TYPE_NAMES } from '../areas/organisation/rows';
-import { tenantRows } from '../areas/organisation/queries';
-import { downList, templatesOf } from './org/downLists';
-import type { RouteModule } from './types';
+import { ApiError } from '../../core/envelope';
+import { pageV1 } from '../../core/paging';
+import { bodyMap, type Query } from '../../core/request';
+import type { StaffUser } from '../../core/auth';
+import { officeById, officeRecord, officeTree } from '../organisation/rows';
+import { officeRows } from '../organisation/queries';
+import { optionalId, requiredId, text } from '../../core/params';
+import { visibleTenantIds } from '../organisation/queries';
+import { departmentOf, staffRow } from '../staff/rows';
+import { disableStaff, enabledStaffNamed, findStaff, roleCondition, setDescription, staffById } from '../staff/queries';
+import {
+  dissolveGroup,
+  groupById,
+  groupExists,
+  joinGroupAsStaff,
+  leaveGroupsBut,
+  memberRole,
+  othersGroupsWithAvatar,
+  ownersOfJoinedGroups,
+  ownGroup,
+} from '../groups/queries';
+import type { GroupRow } from '../groups/rows';
+import { reassignPatients } from '../patients/queries';
+import { tenantRecord, UNION_TYPE_NAMES } from '../organisation/rows';
+import {
+  tenantRows,
+  unionAdminsBrief,
+  unionHospitals,
+  unionNamed,
+  unionsAdministeredBy,
+  unionsOfType,
+} from '../organisation/queries';
+import { downList } from './lists';
+import { templatesOf } from './queries';
+import type { RouteModule } from '../../routes/types';
 
 const SIGNED_IN = { requireUser: true } as const;
 const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
@@ -79,12 +99,7 @@ function doctorInfo(db: Database.Database, id: number): Record<string, unknown> 
   const doctor = staffById(db, id);
   if (!doctor) throw new ApiError('医生不存在');
   const group = ownGroup(db, doctor.id);
-  const groups = db
-    .prepare(
-      `SELECT g.id, g.name, o.avatar FROM group_member m JOIN doctor_group g ON g.id = m.group_id JOIN staff o ON o.id = g.owner_id
-       WHERE m.member_kind = 'staff' AND m.member_id = ? AND m.active = 1 AND g.owner_id <> ? ORDER BY g.id`,
-    )
-    .all(doctor.id, doctor.id);
+  const groups = othersGroupsWithAvatar(db, doctor.id);
   const { deptName } = departmentOf(doctor);
   return {
     ...staffRow(db, doctor, null),
@@ -99,18 +114,8 @@ function doctorInfo(db: Database.Database, id: number): Record<string, unknown> 
 /** Moves a group's members into another group (or lets them go) and removes the group. */
 function closeGroup(db: Database.Database, groupId: number, newGroupId: number | null): void {
   if (newGroupId === groupId) throw new ApiError('不能转移到同一个医生群');
-  if (newGroupId !== null && !db.prepare('SELECT 1 FROM doctor_group WHERE id = ?').get(newGroupId))
-    throw new ApiError('目标医生群不存在');
-  const owner = (db.prepare('SELECT owner_id FROM doctor_group WHERE id = ?').get(groupId) as { owner_id: number })
-    .owner_id;
-  if (newGroupId !== null) {
-    db.prepare(
-      `INSERT OR IGNORE INTO group_member (group_id, member_kind, member_id, auth_role, active, is_mute, joined_at)
-       SELECT ?, member_kind, member_id, 3, active, 0, ? FROM group_member
-       WHERE group_id = ? AND NOT (member_kind = 'staff' AND member_id = ?)`,
-    ).run(newGroupId, now(), groupId, owner);
-  }
-  db.prepare('DELETE FROM doctor_group WHERE id = ?').run(groupId);
+  if (newGroupId !== null && !groupExists(db, newGroupId)) throw new ApiError('目标医生群不存在');
+  dissolveGroup(db, groupId, newGroupId, now());
 }
 
 function updateDoctor(db: Database.Database, raw: unknown): void {
@@ -120,20 +125,12 @@ function updateDoctor(db: Database.Database, raw: unknown): void {
   const own = ownGroup(db, doctor.id);
   const list = Array.isArray(body.groupList) ? body.groupList.map(bodyMap) : [];
   const ids = list.map((g) => requiredId(g.id ?? g.groupId, '医生群参数不正确')).filter((g) => g !== own?.id);
-  for (const g of ids)
-    if (!db.prepare('SELECT 1 FROM doctor_group WHERE id = ?').get(g)) throw new ApiError('医生群不存在');
+  for (const g of ids) if (!groupExists(db, g)) throw new ApiError('医生群不存在');
   db.transaction(() => {
-    db.prepare(`DELETE FROM group_member WHERE member_kind = 'staff' AND member_id = ? AND group_id <> ?`).run(
-      doctor.id,
-      own?.id ?? -1,
-    );
-    for (const g of ids) {
-      db.prepare(
-        `INSERT OR IGNORE INTO group_member (group_id, member_kind, member_id, auth_role, active, is_mute, joined_at) VALUES (?, 'staff', ?, 3, 1, 0, ?)`,
-      ).run(g, doctor.id, now());
-    }
+    leaveGroupsBut(db, doctor.id, own?.id ?? -1);
+    for (const g of ids) joinGroupAsStaff(db, g, doctor.id, 3, now());
     if (text(body.description) !== '' || body.description === '') {
-      db.prepare('UPDATE staff_profile SET description = ? WHERE staff_id = ?').run(text(body.description), doctor.id);
+      setDescription(db, doctor.id, text(body.description));
     }
   })();
 }
@@ -142,13 +139,7 @@ function unionRecord(
   db: Database.Database,
   union: { id: number; name: string; type: number },
 ): Record<string, unknown> {
-  const members = db
-    .prepare(
-      `SELECT ut.tenant_id AS id, t.name, coalesce(x.is_top, 0) AS isTop, x.parent_tenant_id AS parentId FROM union_tenant ut
-       JOIN tenant t ON t.id = ut.tenant_id LEFT JOIN union_tenant_extra x ON x.union_id = ut.union_id AND x.tenant_id = ut.tenant_id
-       WHERE ut.union_id = ? ORDER BY ut.tenant_id`,
-    )
-    .all(union.id) as { id: number; name: string; isTop: number; parentId: number | null }[];
+  const members = unionHospitals(db, union.id);
   const children = (parent: number, seen: Set<number>): Record<string, unknown>[] =>
     members
       .filter((m) => m.parentId === parent && m.isTop === 0 && !seen.has(m.id))
@@ -159,17 +150,11 @@ function unionRecord(
     name: union.name,
     type: union.type,
     typeName: UNION_TYPE_NAMES[union.type] ?? '',
-    adminList: db
-      .prepare(
-        'SELECT s.id, s.nickname AS name, s.avatar, s.mobile FROM union_staff us JOIN staff s ON s.id = us.staff_id WHERE us.union_id = ?',
-      )
-      .all(union.id),
+    adminList: unionAdminsBrief(db, union.id),
     topList: tops.map((t) => ({ id: t.id, name: t.name, children: children(t.id, new Set([t.id])) })),
     memberList: members.filter((m) => m.isTop === 0).map((m) => ({ id: m.id, name: m.name })),
   };
 }
-
-const UNIONS = 'SELECT id, name, type FROM medical_union';
 
 /** The V1 organisation service of the sales staff and administrators. */
 export const crmRoutes: RouteModule = ({ v1 }) => {
@@ -219,14 +204,8 @@ export const crmRoutes: RouteModule = ({ v1 }) => {
     ({ db, user, query }) => {
       const userId = optionalId(query.id, '用户编号不正确') ?? user.id;
       const name = text(query.name);
-      const owners = db
-        .prepare(
-          `SELECT DISTINCT g.owner_id FROM group_member m JOIN doctor_group g ON g.id = m.group_id
-         WHERE m.member_kind = 'staff' AND m.member_id = ? AND m.active = 1 ORDER BY g.owner_id`,
-        )
-        .all(userId) as { owner_id: number }[];
-      return owners
-        .flatMap((o) => staffById(db, o.owner_id) ?? [])
+      return ownersOfJoinedGroups(db, userId)
+        .flatMap((id) => staffById(db, id) ?? [])
         .filter((s) => !name || s.name.includes(name))
         .map((s) => staffRow(db, s, user.id));
     },
@@ -255,13 +234,7 @@ export const crmRoutes: RouteModule = ({ v1 }) => {
     '/app/staff/admin/list',
     ({ db, query }) => {
       const name = text(query.name);
-      const rows = db
-        .prepare(
-          `SELECT id, nickname AS name, nickname AS username, avatar, mobile FROM staff
-         WHERE status = 0 AND (? = '' OR instr(nickname, ?) > 0 OR instr(mobile, ?) > 0) ORDER BY id`,
-        )
-        .all(name, name, name);
-      return pageV1(rows, query);
+      return pageV1(enabledStaffNamed(db, name), query);
     },
     SIGNED_IN,
   );
@@ -330,16 +303,7 @@ export const crmRoutes: RouteModule = ({ v1 }) => {
 
   v1.get(
     '/app/org/union/listByAdmin',
-    ({ db, user }) =>
-      (
-        db
-          .prepare(`${UNIONS} WHERE id IN (SELECT union_id FROM union_staff WHERE staff_id = ?) ORDER BY id`)
-          .all(user.id) as {
-          id: number;
-          name: string;
-          type: number;
-        }[]
-      ).map((u) => unionRecord(db, u)),
+    ({ db, user }) => unionsAdministeredBy(db, user.id).map((u) => unionRecord(db, u)),
     SIGNED_IN,
   );
 
@@ -347,9 +311,7 @@ export const crmRoutes: RouteModule = ({ v1 }) => {
     '/app/org/union/list',
     ({ db, query }) => {
       const type = requiredId(query.type, '医联体类型不正确');
-      return (
-        db.prepare(`${UNIONS} WHERE type = ? ORDER BY id`).all(type) as { id: number; name: string; type: number }[]
-      ).map((u) => unionRecord(db, u));
+      return unionsOfType(db, type).map((u) => unionRecord(db, u));
     },
     SIGNED_IN,
   );
@@ -358,9 +320,7 @@ export const crmRoutes: RouteModule = ({ v1 }) => {
     '/app/org/union/info',
     ({ db, query }) => {
       const name = text(query.name);
-      const u = name
-        ? (db.prepare(`${UNIONS} WHERE name = ?`).get(name) as { id: number; name: string; type: number } | undefined)
-        : undefined;
+      const u = name ? unionNamed(db, name) : null;
       return u ? unionRecord(db, u) : null;
     },
     SIGNED_IN,
@@ -379,7 +339,7 @@ export const crmRoutes: RouteModule = ({ v1 }) => {
     '/app/staff/group/close',
     ({ db, query }) => {
       const groupId = requiredId(query.groupId, '医生群编号不正确');
-      if (!db.prepare('SELECT 1 FROM doctor_group WHERE id = ?').get(groupId)) throw new ApiError('医生群不存在');
+      if (!groupExists(db, groupId)) throw new ApiError('医生群不存在');
       db.transaction(() => closeGroup(db, groupId, optionalId(query.newGroupId, '医生群参数不正确')))();
       return true;
     },
@@ -397,14 +357,10 @@ export const crmRoutes: RouteModule = ({ v1 }) => {
       const own = ownGroup(db, doctor.id);
       db.transaction(() => {
         if (own) closeGroup(db, own.id, newGroupId);
-        const heir =
-          newGroupId === null
-            ? null
-            : (db.prepare('SELECT owner_id FROM doctor_group WHERE id = ?').get(newGroupId) as { owner_id: number })
-                .owner_id;
-        db.prepare('UPDATE patient SET doctor_id = ? WHERE doctor_id = ?').run(heir, doctor.id);
-        db.prepare(`DELETE FROM group_member WHERE member_kind = 'staff' AND member_id = ?`).run(doctor.id);
-        db.prepare('UPDATE staff SET status = 1 WHERE id = ?').run(doctor.id);
+        const heir = newGroupId === null ? null : (groupById(db, newGroupId) as GroupRow).owner_id;
+        reassignPatients(db, doctor.id, heir);
+        leaveGroupsBut(db, doctor.id, -1);
+        disableStaff(db, doctor.id);
       })();
       return true;
     },

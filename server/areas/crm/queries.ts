@@ -1,0 +1,69 @@
+import type Database from 'better-sqlite3';
+
+/** What the doctor detail lists read across the groups, patients, content and plans. */
+
+export interface CrmPatientRow {
+  id: number;
+  name: string;
+  sex: number;
+  birthday: string;
+  mobile: string;
+  im_accid: string;
+  avatar: string | null;
+  doctor_name: string | null;
+  last_time: string | null;
+}
+
+const PATIENTS = `SELECT p.id, p.name, p.sex, p.birthday, p.mobile, p.im_accid, f.avatar, d.nickname AS doctor_name,
+  (SELECT max(measure_time) FROM blood_sugar b WHERE b.patient_id = p.id) AS last_time
+  FROM patient p LEFT JOIN patient_file f ON f.patient_id = p.id LEFT JOIN staff d ON d.id = p.doctor_id`;
+
+const ACTIVE_SINCE = "datetime('now', 'localtime', '-7 days')";
+
+export function groupPatientRows(db: Database.Database, groupId: number, activeOnly: boolean): CrmPatientRow[] {
+  const active = activeOnly
+    ? ` AND (EXISTS (SELECT 1 FROM blood_sugar b WHERE b.patient_id = p.id AND b.measure_time >= ${ACTIVE_SINCE})
+          OR EXISTS (SELECT 1 FROM blood_pressure b WHERE b.patient_id = p.id AND b.measure_time >= ${ACTIVE_SINCE}))`
+    : '';
+  return db
+    .prepare(
+      `${PATIENTS} WHERE p.id IN (SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'patient')${active} ORDER BY p.id`,
+    )
+    .all(groupId) as CrmPatientRow[];
+}
+
+export function doctorPatientRows(db: Database.Database, doctorId: number): CrmPatientRow[] {
+  return db.prepare(`${PATIENTS} WHERE p.doctor_id = ? ORDER BY p.id`).all(doctorId) as CrmPatientRow[];
+}
+
+export function interactions(db: Database.Database, groupId: number): Record<string, unknown>[] {
+  return db
+    .prepare(
+      `SELECT a.id, a.title, a.type, json_extract(a.record, '$.interactStatus') AS interactStatus,
+         json_extract(a.record, '$.startTime') AS startTime, json_extract(a.record, '$.endTime') AS endTime,
+         json_extract(a.record, '$.cover') AS cover, a.publish_time AS publishTime, s.nickname AS authorName
+       FROM article a JOIN staff s ON s.id = a.author_id
+       WHERE a.type = 6 AND a.status = 2 AND a.deleted = 0 AND json_extract(a.record, '$.interactGroupId') = ?
+       ORDER BY a.publish_time DESC`,
+    )
+    .all(groupId) as Record<string, unknown>[];
+}
+
+export function plansOfDoctor(db: Database.Database, doctorId: number): Record<string, unknown>[] {
+  return db
+    .prepare(
+      `SELECT u.id, u.title, u.remark, u.begin_date AS beginDate, u.created_at AS createTime, p.id AS userId, p.name AS username
+       FROM user_plan u JOIN patient p ON p.id = u.patient_id WHERE u.doctor_id = ? ORDER BY u.begin_date DESC, u.id DESC`,
+    )
+    .all(doctorId) as Record<string, unknown>[];
+}
+
+/** A doctor's plan templates, newest first. */
+export function templatesOf(db: Database.Database, doctorId: number): Record<string, unknown>[] {
+  return db
+    .prepare(
+      `SELECT id, title, remark, tags, is_share AS isShare, created_at AS createTime, updated_at AS updateTime
+       FROM health_template WHERE doctor_id = ? ORDER BY updated_at DESC, id DESC`,
+    )
+    .all(doctorId) as Record<string, unknown>[];
+}
