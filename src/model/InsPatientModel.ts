@@ -1,22 +1,25 @@
 import { f, readerOf, record } from './record';
 
-/** The patient's account in a patient file. */
-export class InsPatientUserInfo extends record({
-  /** The user id as the server gives it. */
-  id: f.id(),
-  avatar: f.string(),
-  mobile: f.text(),
-  username: f.text(),
-  cardNo: f.string(),
-  ybCard: f.string(),
-  /** 1 男, 2 女. */
-  sex: f.int(),
-  birthday: f.string(),
-  /** Whole years, worked out by the server. */
-  age: f.text(),
-  /** The patient's instant-messaging account. */
-  yunxinAccid: f.id(),
-}) {
+/** The patient's account in a patient file; its text form is its class name, as it holds identity numbers. */
+export class InsPatientUserInfo extends record(
+  {
+    /** The user id as the server gives it. */
+    id: f.id(),
+    avatar: f.string(),
+    mobile: f.text(),
+    username: f.text(),
+    cardNo: f.string(),
+    ybCard: f.string(),
+    /** 1 男, 2 女. */
+    sex: f.int(),
+    birthday: f.string(),
+    /** Whole years, worked out by the server. */
+    age: f.text(),
+    /** The patient's instant-messaging account. */
+    yunxinAccid: f.id(),
+  },
+  'name',
+) {
   static readonly fromJson = readerOf(InsPatientUserInfo);
 }
 
@@ -88,15 +91,21 @@ export class InsPatientMedicalHistory extends record({
   static readonly fromJson = readerOf(InsPatientMedicalHistory);
 }
 
-/** A patient's file on the V2 back end: account, measures, current stay, doctor group, tags and history. */
-export class InsPatientModel extends record({
-  userInfo: f.object(InsPatientUserInfo),
-  userProfile: f.object(InsPatientProfile),
-  insPatientInfo: f.object(InsPatientStay),
-  groupInfo: f.object(InsPatientGroup),
-  tagInfoList: f.list(InsPatientTag),
-  insPatientMedicalHistoryInfo: f.object(InsPatientMedicalHistory),
-}) {
+/**
+ * A patient's file on the V2 back end: account, measures, current stay, doctor group, tags and
+ * history. Its text form is its class name: the file holds identity numbers and the history.
+ */
+export class InsPatientModel extends record(
+  {
+    userInfo: f.object(InsPatientUserInfo),
+    userProfile: f.object(InsPatientProfile),
+    insPatientInfo: f.object(InsPatientStay),
+    groupInfo: f.object(InsPatientGroup),
+    tagInfoList: f.list(InsPatientTag),
+    insPatientMedicalHistoryInfo: f.object(InsPatientMedicalHistory),
+  },
+  'name',
+) {
   static readonly fromJson = readerOf(InsPatientModel);
 
   /** The stay status; 0 without a stay or a status. */

@@ -13,6 +13,8 @@ import { InviteDoctorModel } from './hospital/InviteDoctorModel';
 import { DoctorGroupModel } from './hospital/DoctorGroupModel';
 import { MessageModel } from './MessageModel';
 import { BpMark } from './health_plan/bp/BpMark';
+import { InsPatientModel } from './InsPatientModel';
+import insPatientSample from './InsPatientModel.fixture.json';
 
 const JUNK: unknown[] = [null, 'x', '', 3, 2.5, -1, true, {}, { a: null }, [], [null], [1, 'x'], [{}]];
 
@@ -151,6 +153,14 @@ describe('record defaults and type checks', () => {
     }
     const row = UserDetailBloodTableModel.fromJson({ red: '18%', count: 56, list: [1, 2] });
     expect(row.toJson()).toMatchObject({ red: '18%', count: 56, list: [1, 2] });
+  });
+
+  it('prints a patient file without its identity numbers', () => {
+    const file = InsPatientModel.fromJson(insPatientSample);
+    for (const text of [String(file), String(file.userInfo)]) {
+      expect(text).not.toContain(insPatientSample.userInfo.cardNo);
+      expect(text).not.toContain(insPatientSample.userInfo.mobile);
+    }
   });
 
   it('writes the doctor-group keys under their server names', () => {
