@@ -1,29 +1,28 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clinicalServer, foreignPatient, patientWithReadings, type ClinicalServer } from '../clinicalTesting';
+import { foreignPatient, patientWithReadings } from '../clinicalTesting';
+import { orgServer, type OrgServer } from '../../routes/org/orgTesting';
 
-let s: ClinicalServer;
+let s: OrgServer;
 let patient: number;
 
-const shop = async (path: string, payload: object) =>
-  (await s.app.inject({ method: 'POST', url: `/shop${path}`, headers: { token: 'test-session' }, payload })).json() as {
-    code: number;
-    data: unknown;
-    message: string;
-  };
-
 beforeAll(async () => {
-  s = await clinicalServer(6);
+  s = await orgServer(6);
   patient = patientWithReadings(s.db);
 });
 afterAll(() => s.close());
 
 describe('case signs', () => {
   it('answers the file height before any signs, then keeps what was set beside it', async () => {
-    const before = (await shop('/User/getUserSign', { user_id: patient })).data as Record<string, unknown>;
+    const before = (await s.shop('POST', '/User/getUserSign', { user_id: patient })).data as Record<string, unknown>;
     expect(Object.keys(before).sort()).toEqual(['diabetes_type', 'height']);
-    expect((await shop('/User/setUserSign', { user_id: patient, sign: { ghb: '6.8', weight: 70 } })).code).toBe(0);
-    expect((await shop('/User/setUserSign', { user_id: patient, sign: { ghb: '7.1' } })).code).toBe(0);
-    expect((await shop('/User/getUserSign', { user_id: patient })).data).toMatchObject({ ghb: '7.1', weight: 70 });
+    expect(
+      (await s.shop('POST', '/User/setUserSign', { user_id: patient, sign: { ghb: '6.8', weight: 70 } })).code,
+    ).toBe(0);
+    expect((await s.shop('POST', '/User/setUserSign', { user_id: patient, sign: { ghb: '7.1' } })).code).toBe(0);
+    expect((await s.shop('POST', '/User/getUserSign', { user_id: patient })).data).toMatchObject({
+      ghb: '7.1',
+      weight: 70,
+    });
   });
 
   it('refuses a sign of the wrong kind and stores nothing for it', async () => {
@@ -32,15 +31,17 @@ describe('case signs', () => {
         id: number;
       }
     ).id;
-    const refused = await shop('/User/setUserSign', { user_id: fresh, sign: { weight: '70kg' } });
+    const refused = await s.shop('POST', '/User/setUserSign', { user_id: fresh, sign: { weight: '70kg' } });
     expect(refused).toMatchObject({ code: -1, message: 'weight 应为整数' });
-    expect(Object.keys((await shop('/User/getUserSign', { user_id: fresh })).data as object).sort()).toEqual([
+    expect(Object.keys((await s.shop('POST', '/User/getUserSign', { user_id: fresh })).data as object).sort()).toEqual([
       'diabetes_type',
       'height',
     ]);
   });
 
   it("refuses another hospital's patient", async () => {
-    expect(await shop('/User/getUserSign', { user_id: foreignPatient(s.db) })).toMatchObject({ message: '患者不存在' });
+    expect(await s.shop('POST', '/User/getUserSign', { user_id: foreignPatient(s.db) })).toMatchObject({
+      message: '患者不存在',
+    });
   });
 });

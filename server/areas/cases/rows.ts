@@ -17,16 +17,9 @@ export const TEXT_SIGNS = [
 
 export type SignColumn = (typeof INT_SIGNS)[number] | (typeof TEXT_SIGNS)[number] | 'sign_images';
 
-export interface ReportRow {
+export interface ReportRow extends ReportFields {
   id: number;
   patient_id: number;
-  ins_patient_id: number | null;
-  type: number;
-  tag: string;
-  title: string;
-  images: string;
-  report_time: string;
-  status: number;
   created_at: string;
 }
 

@@ -234,20 +234,20 @@ export function bedTaken(db: Database.Database, bedId: number | null, exceptStay
   );
 }
 
-export interface StayValues {
-  status: number;
-  medical_card: string;
-  ward_id: number | null;
-  room_id: number | null;
-  bed_id: number | null;
-  attending_doctor_id: number | null;
-  nurse_id: number | null;
-  enter_time: string | null;
-  plan_leave_time: string | null;
-  leave_time: string | null;
-  updated_at: string;
-  doctor_group_id: number | null;
-}
+export type StayValues = Pick<
+  StayRow,
+  | 'status'
+  | 'medical_card'
+  | 'ward_id'
+  | 'room_id'
+  | 'bed_id'
+  | 'attending_doctor_id'
+  | 'nurse_id'
+  | 'enter_time'
+  | 'plan_leave_time'
+  | 'leave_time'
+  | 'doctor_group_id'
+> & { updated_at: string };
 
 export function insertStay(db: Database.Database, patientId: number, tenantId: number, v: StayValues): number {
   return Number(

@@ -17,16 +17,23 @@ export function planById(db: Database.Database, id: number): PlanRow | null {
   return (db.prepare('SELECT * FROM user_plan WHERE id = ?').get(id) as PlanRow | undefined) ?? null;
 }
 
-export interface PlanValues extends Sections {
+/** The head and sections of a plan or template as written. */
+export interface SectionValues extends Sections {
   title: string;
   remark: string;
   tags: string;
 }
 
-export function updatePlanRow(db: Database.Database, id: number, v: PlanValues, at: string): void {
+function updateSections(
+  db: Database.Database,
+  table: 'user_plan' | 'health_template',
+  id: number,
+  v: SectionValues,
+  at: string,
+): void {
   db.prepare(
-    `UPDATE user_plan SET title = ?, remark = ?, tags = ?, measure_plan = ?, medication_plan = ?, examination_plan = ?, diet_advice = ?,
-       sport_advice = ?, updated_at = ? WHERE id = ?`,
+    `UPDATE ${table} SET title = ?, remark = ?, tags = ?, measure_plan = ?, medication_plan = ?, examination_plan = ?,
+       diet_advice = ?, sport_advice = ?, updated_at = ? WHERE id = ?`,
   ).run(
     v.title,
     v.remark,
@@ -41,9 +48,13 @@ export function updatePlanRow(db: Database.Database, id: number, v: PlanValues, 
   );
 }
 
+export function updatePlanRow(db: Database.Database, id: number, v: SectionValues, at: string): void {
+  updateSections(db, 'user_plan', id, v, at);
+}
+
 export function insertPlan(
   db: Database.Database,
-  p: PlanValues & { patientId: number; doctorId: number; templateId: number | null; beginDate: string },
+  p: SectionValues & { patientId: number; doctorId: number; templateId: number | null; beginDate: string },
   at: string,
 ): number {
   return Number(
@@ -119,13 +130,7 @@ export function templateAuthor(db: Database.Database, id: number): number | null
   );
 }
 
-export interface TemplateValues extends Sections {
-  title: string;
-  remark: string;
-  tags: string;
-}
-
-export function insertTemplateRow(db: Database.Database, doctorId: number, v: TemplateValues, at: string): number {
+export function insertTemplateRow(db: Database.Database, doctorId: number, v: SectionValues, at: string): number {
   return Number(
     db
       .prepare(
@@ -148,22 +153,8 @@ export function insertTemplateRow(db: Database.Database, doctorId: number, v: Te
   );
 }
 
-export function updateTemplateRow(db: Database.Database, id: number, v: TemplateValues, at: string): void {
-  db.prepare(
-    `UPDATE health_template SET title = ?, remark = ?, tags = ?, measure_plan = ?, medication_plan = ?, examination_plan = ?,
-       diet_advice = ?, sport_advice = ?, updated_at = ? WHERE id = ?`,
-  ).run(
-    v.title,
-    v.remark,
-    v.tags,
-    v.measure_plan,
-    v.medication_plan,
-    v.examination_plan,
-    v.diet_advice,
-    v.sport_advice,
-    at,
-    id,
-  );
+export function updateTemplateRow(db: Database.Database, id: number, v: SectionValues, at: string): void {
+  updateSections(db, 'health_template', id, v, at);
 }
 
 export function deleteTemplateRow(db: Database.Database, id: number): void {

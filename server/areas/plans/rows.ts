@@ -146,10 +146,7 @@ export interface ShopPlanRow {
   is_share: number;
 }
 
-/** An entry of a doctor's own drug library. */
-export interface MedicationRow {
-  id: number;
-  doc_id: number;
+export interface MedicationFields {
   medicine_name: string;
   type: string;
   unit: string;
@@ -162,15 +159,8 @@ export interface MedicationRow {
   base_rate: number | null;
 }
 
-export interface MedicationFields {
-  medicine_name: string;
-  type: string;
-  unit: string;
-  medication_plan: string;
-  medication_name_plan: string;
-  week: number;
-  day: number;
-  count: number;
-  remark: string;
-  base_rate: number | null;
+/** An entry of a doctor's own drug library. */
+export interface MedicationRow extends MedicationFields {
+  id: number;
+  doc_id: number;
 }

@@ -1,19 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clinicalServer, patientWithReadings, type ClinicalServer } from '../clinicalTesting';
+import { patientWithReadings } from '../clinicalTesting';
+import { orgServer, type OrgServer } from '../../routes/org/orgTesting';
 
-let s: ClinicalServer;
+let s: OrgServer;
 let patient: number;
 let doctors: number[];
 
-const shop = async (path: string, payload: object) =>
-  (await s.app.inject({ method: 'POST', url: `/shop${path}`, headers: { token: 'test-session' }, payload })).json() as {
-    code: number;
-    data: unknown;
-    message: string;
-  };
-
 beforeAll(async () => {
-  s = await clinicalServer(6);
+  s = await orgServer(6);
   patient = patientWithReadings(s.db);
   doctors = (
     s.db
@@ -28,8 +22,14 @@ afterAll(() => s.close());
 describe('the older plan service', () => {
   it("gives the patient's newest plan with its doctor and the patient summary", async () => {
     s.signInAs(doctors[0]!);
-    const added = await shop('/Plan/add', { patient_id: patient, title: '控糖计划', measure: { bloodSugar: 1 } });
-    const content = (await shop('/Plan/content', { user_id: patient })).data as { data: Record<string, unknown> };
+    const added = await s.shop('POST', '/Plan/add', {
+      patient_id: patient,
+      title: '控糖计划',
+      measure: { bloodSugar: 1 },
+    });
+    const content = (await s.shop('POST', '/Plan/content', { user_id: patient })).data as {
+      data: Record<string, unknown>;
+    };
     expect(content.data).toMatchObject({
       id: (added.data as { plan_id: number }).plan_id,
       title: '控糖计划',
@@ -41,11 +41,13 @@ describe('the older plan service', () => {
 
   it("shares only the doctor's own plan in their own name", async () => {
     s.signInAs(doctors[0]!);
-    const id = ((await shop('/Plan/add', { patient_id: patient })).data as { plan_id: number }).plan_id;
+    const id = ((await s.shop('POST', '/Plan/add', { patient_id: patient })).data as { plan_id: number }).plan_id;
     s.signInAs(doctors[1]!);
-    expect(await shop('/Plan/upShareTp', { id, user_id: doctors[1] })).toMatchObject({ message: '只能分享自己的计划' });
+    expect(await s.shop('POST', '/Plan/upShareTp', { id, user_id: doctors[1] })).toMatchObject({
+      message: '只能分享自己的计划',
+    });
     s.signInAs(doctors[0]!);
-    expect((await shop('/Plan/upShareTp', { id, user_id: doctors[0], remark: '分享' })).code).toBe(0);
+    expect((await s.shop('POST', '/Plan/upShareTp', { id, user_id: doctors[0], remark: '分享' })).code).toBe(0);
   });
 
   it("keeps each doctor's drug library their own", async () => {
@@ -56,11 +58,13 @@ describe('the older plan service', () => {
       unit: 'mg',
       medication_plan: { breakfastAfter: 1 },
     };
-    expect((await shop('/Plan/addUserMedication', entry)).code).toBe(0);
-    const [own] = (await shop('/Plan/userMedicationList', {})).data as { id: number }[];
+    expect((await s.shop('POST', '/Plan/addUserMedication', entry)).code).toBe(0);
+    const [own] = (await s.shop('POST', '/Plan/userMedicationList', {})).data as { id: number }[];
     s.signInAs(doctors[1]!);
-    expect(await shop('/Plan/editUserMedication', { ...entry, id: own!.id })).toMatchObject({ message: '药品不存在' });
-    expect(await shop('/Plan/delUserMedication', { id: own!.id })).toMatchObject({ message: '药品不存在' });
-    expect((await shop('/Plan/userMedicationList', {})).data).toEqual([]);
+    expect(await s.shop('POST', '/Plan/editUserMedication', { ...entry, id: own!.id })).toMatchObject({
+      message: '药品不存在',
+    });
+    expect(await s.shop('POST', '/Plan/delUserMedication', { id: own!.id })).toMatchObject({ message: '药品不存在' });
+    expect((await s.shop('POST', '/Plan/userMedicationList', {})).data).toEqual([]);
   });
 });
