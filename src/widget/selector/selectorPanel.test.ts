@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FULL_ROW, SelectorPanelModel, type SelectorEntry } from './selectorPanel';
+
+const bed = (id: number) => ({ id, name: `${id}床` });
+const wards: SelectorEntry[] = [
+  {
+    id: 1,
+    name: '一病区',
+    children: [
+      { id: 11, name: '101', children: [bed(111), bed(112), bed(113)] },
+      { id: 12, name: '102', children: null },
+    ],
+  },
+  { id: 2, name: '二病区', children: [{ id: 21, name: '201', children: [bed(211), bed(212)] }] },
+  { id: 3, name: '三病区' },
+];
+
+const ids = (panel: SelectorPanelModel) => panel.confirm().selectedResult.map((entry) => entry.id);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('SelectorPanelModel', () => {
+  it('opens on the first entry of every level and carries every key through', () => {
+    const panel = new SelectorPanelModel(wards);
+    expect(panel.confirm().selectedResult).toEqual([wards[0], (wards[0]!.children as SelectorEntry[])[0], bed(111)]);
+    expect(panel.levels.indexes).toEqual([0, 0, 0]);
+  });
+
+  it.each([
+    ['no wards', [], 0, 0, [], 3],
+    ['a ward without rooms', wards, 0, 2, [3], 2],
+    ['a room without beds', wards, 1, 1, [1, 12], 1],
+  ])('shows "床位已满" for %s', (_name, data, level, row, result, full) => {
+    const panel = new SelectorPanelModel(data);
+    panel.change(level as 0 | 1, row);
+    vi.advanceTimersByTime(500);
+    expect(ids(panel)).toEqual(result);
+    expect(panel.levels.lists.filter((list) => list.length === 1 && list[0] === FULL_ROW)).toHaveLength(full);
+  });
+
+  it('puts room and bed back on their first rows when the ward changes', () => {
+    const panel = new SelectorPanelModel(wards);
+    panel.change(2, 2);
+    vi.advanceTimersByTime(500);
+    expect(ids(panel)).toEqual([1, 11, 113]);
+    panel.change(0, 1);
+    vi.advanceTimersByTime(500);
+    expect(ids(panel)).toEqual([2, 21, 211]);
+    expect(panel.levels.indexes).toEqual([1, 0, 0]);
+  });
+
+  it('applies only the last move of any wheel once they rest for 500 ms', () => {
+    const panel = new SelectorPanelModel(wards);
+    panel.change(2, 1);
+    vi.advanceTimersByTime(499);
+    expect(ids(panel)).toEqual([1, 11, 111]); // "确定" now returns the choice applied last
+    panel.change(0, 1);
+    vi.advanceTimersByTime(499);
+    expect(ids(panel)).toEqual([1, 11, 111]);
+    vi.advanceTimersByTime(1);
+    expect(ids(panel)).toEqual([2, 21, 211]);
+  });
+
+  it('drops a settling move when the panel closes', () => {
+    const panel = new SelectorPanelModel(wards);
+    panel.change(0, 1);
+    panel.dispose();
+    vi.advanceTimersByTime(1000);
+    expect(ids(panel)).toEqual([1, 11, 111]);
+  });
+});
