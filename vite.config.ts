@@ -69,6 +69,7 @@ export default defineConfig(({ mode }) => {
             ble: 'test-pages/ble.html',
             calendar: 'test-pages/calendar.html',
             planDialogs: 'test-pages/plan-dialogs.html',
+            widgets: 'test-pages/widgets.html',
           },
         },
       }),
