@@ -71,6 +71,12 @@ export const palette = {
   /** The background of an error toast. */
   error: '#FF5722',
   logs: '#42A5F5',
+  /** The range slider's defaults: its track, the span between its values, its handle's shadow and its bubble. */
+  sliderTrack: '#0000FF11',
+  sliderSpan: '#2196F3',
+  sliderShadow: '#00000042',
+  sliderBubbleText: '#00000061',
+  sliderBubbleLine: '#0000001F',
 } as const;
 
 export type PaletteName = keyof typeof palette;
