@@ -5,7 +5,7 @@ import { doctorQrCodeRoutes } from './content/doctorQrCode';
 import { quickSignInRoutes } from './session/quickSignIn';
 import { realNameRoutes } from './account/realName';
 import { shopAccountRoutes } from './shopAccount/routes';
-import { shopHospitalRoutes } from '../routes/records/shopHospitalRoutes';
+import { shopHospitalRoutes } from './groups/shopHospital';
 import { startupRoutes } from '../startup/routes';
 import { sysArticleRoutes } from './content/sysArticles';
 import { systemRoutes } from './account/system';

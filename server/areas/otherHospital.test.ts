@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { orgServer, type OrgServer } from '../routes/org/orgTesting';
+import { orgServer, type OrgServer } from './organisation/orgTesting';
 
 // A doctor of hospital 2 (staff 13) against the records of hospital 1, area by area: every read
 // and write refused, every record as it was. Staff 1 is a doctor of hospital 1.

@@ -1,7 +1,7 @@
-import type { RouteModule } from '../routes/types';
+import type { AreaModule } from '../areas/area';
 
 /** The write recorder for browser tests, which cannot reach the in-process API. */
-export const testRoutes: RouteModule = ({ app, server }) => {
+export const testRoutes: AreaModule = ({ app, server }) => {
   if (!server.settings.testApi) return;
   app.get('/__test/writes', () => server.writes.maskedList());
   // The code a number was last sent, as its owner would read it on the phone.

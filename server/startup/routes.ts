@@ -1,11 +1,11 @@
 import { ok, raw } from '../core/envelope';
 import { AGREEMENT_HTML, PRIVACY_HTML } from './startupFiles';
-import type { RouteModule } from '../routes/types';
+import type { AreaModule } from '../areas/area';
 
 const HTML = 'text/html; charset=utf-8';
 
 /** The files the app reads at start-up and the pages its consent dialog links to. */
-export const startupRoutes: RouteModule = ({ v2, app, server }) => {
+export const startupRoutes: AreaModule = ({ v2, app, server }) => {
   // The remote configuration is a plain JSON file, not an envelope.
   v2.get('/appconf/medicalConfig.json', () => raw(server.settings.remoteConfig));
   v2.get('/appconf/medicalVersionConfig.json', () => server.settings.version);

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { fail, ok } from '../core/envelope';
-import type { RouteModule } from '../routes/types';
+import type { AreaModule } from '../areas/area';
 
 /**
  * What one browser test changes in the start-up files. Tests run side by side against one
@@ -37,7 +37,7 @@ function isOverride(body: unknown): body is StartupOverride {
 }
 
 /** PUT/DELETE /__test/startup/<scope>: per-test version files and remote configuration. */
-export const startupTestRoutes: RouteModule = ({ app, server }) => {
+export const startupTestRoutes: AreaModule = ({ app, server }) => {
   if (!server.settings.testApi) return;
   const overrides = new Map<string, StartupOverride>();
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../server/start';
-import { encodePng } from '../../server/routes/testPng';
+import { encodePng } from '../../server/core/testPng';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { LoginApi } from '@/model/api/LoginApi';
 import { SystemApi } from '@/model/api/SystemApi';

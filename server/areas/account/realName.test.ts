@@ -5,7 +5,7 @@ import { buildServer } from '../../app';
 import { findStaffById } from '../staff/queries';
 import { decodeBase64, readPicture } from './idCardPicture';
 import { ID_CARD_PEOPLE, idCardNumber } from './realName';
-import { encodePng } from '../../routes/testPng';
+import { encodePng } from '../../core/testPng';
 
 let app: FastifyInstance;
 

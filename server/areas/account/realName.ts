@@ -3,7 +3,7 @@ import { ApiError } from '../../core/envelope';
 import { runHandler, type Handler } from '../../core/router';
 import { bodyMap } from '../../core/request';
 import { decodeBase64, readPicture } from './idCardPicture';
-import type { RouteModule } from '../../routes/types';
+import type { AreaModule } from '../area';
 
 /** A resident of the demo data as the portrait side of their ID card reads. */
 export interface IdCardPerson {
@@ -115,7 +115,7 @@ export const recogniseIdCard: Handler = ({ body }) => {
 };
 
 /** The real-name service: ID-card recognition of the portrait side. */
-export const realNameRoutes: RouteModule = ({ app, server }) => {
+export const realNameRoutes: AreaModule = ({ app, server }) => {
   // Mounted directly for its larger body limit; the envelope and sign-in check are the router's.
   app.post('/v2/admin-api/system/realName/realIDCardOCR', { bodyLimit: BODY_LIMIT }, (request, reply) =>
     runHandler('v2', server, request, reply, recogniseIdCard, { requireUser: true }),

@@ -5,7 +5,7 @@ import { setDormant } from '../session/queries';
 import { patientByAccid } from '../patients/queries';
 import { staffByAccid } from '../staff/queries';
 import { AUTH_FAILURES } from '../session/routes';
-import type { RouteModule } from '../../routes/types';
+import type { AreaModule } from '../area';
 
 const SIGNED_IN = { requireUser: true } as const;
 
@@ -23,7 +23,7 @@ const EDITOR_ROLES = [
 const NOT_FOUND = { message: '用户不存在', code: 1002003000 };
 
 /** The account record: read, update, WeChat binding, and members looked up by IM account. */
-export const accountRoutes: RouteModule = ({ v2, server }) => {
+export const accountRoutes: AreaModule = ({ v2, server }) => {
   const { db } = server;
   const imSecret = server.settings.session.imSecret;
 

@@ -2,7 +2,7 @@ import { ApiError } from '../../core/envelope';
 import { bodyMap, intParam, textParam } from '../../core/request';
 import { pageV2 } from '../../core/paging';
 import { AppMessages } from './queries';
-import type { RouteModule } from '../../routes/types';
+import type { AreaModule } from '../area';
 
 const SIGNED_IN = { requireUser: true } as const;
 
@@ -21,7 +21,7 @@ export function isValidCardNo(cardNo: string): boolean {
 }
 
 /** The message box, the file upload and the real-name check of the V2 back end. */
-export const systemRoutes: RouteModule = ({ v2, server }) => {
+export const systemRoutes: AreaModule = ({ v2, server }) => {
   const messages = new AppMessages(server.db);
 
   v2.get(

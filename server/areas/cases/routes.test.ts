@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { foreignPatient, patientWithReadings } from '../clinicalTesting';
-import { orgServer, type OrgServer } from '../../routes/org/orgTesting';
+import { orgServer, type OrgServer } from '../organisation/orgTesting';
 
 let s: OrgServer;
 let patient: number;

@@ -5,15 +5,7 @@ import { ApiError } from '../../core/envelope';
 import { pageV1 } from '../../core/paging';
 import { bodyMap, intParam, textParam } from '../../core/request';
 import { parseTime } from '../../core/clinical';
-import {
-  fromJsonColumn,
-  nowText,
-  patientVisible,
-  refuse,
-  SIGNED_IN,
-  toJsonColumn,
-  type Json,
-} from '../../routes/records/recordUtil';
+import { fromJsonColumn, nowText, patientVisible, refuse, SIGNED_IN, toJsonColumn, type Json } from '../shopUtil';
 import type { AreaModule } from '../area';
 import { patientById, stayById } from '../patients/queries';
 import {

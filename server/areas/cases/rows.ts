@@ -1,5 +1,5 @@
 /** Rows of a patient's case record (signs, complications, inspection reports) and their JSON. */
-import { fromJsonColumn, type Json } from '../../routes/records/recordUtil';
+import { fromJsonColumn, type Json } from '../shopUtil';
 
 /** The signs stored as whole numbers and as texts; each is a column of case_sign. */
 export const INT_SIGNS = ['height', 'weight', 'diabetes_type', 'use_ri', 'use_oral_drug'] as const;

@@ -3,7 +3,7 @@ import QRCode from 'qrcode';
 import { ApiError } from '../../core/envelope';
 import { intParam } from '../../core/request';
 import { doctorCard as findDoctor } from '../staff/queries';
-import type { RouteModule } from '../../routes/types';
+import type { AreaModule } from '../area';
 
 /** The doctor code patients type in or scan: "LH" and the staff id in six digits. */
 export function doctorCode(id: number): string {
@@ -26,7 +26,7 @@ export function doctorQrContent(origin: string, code: string): string {
  * The doctor's QR card ("我的二维码", the group chat's "群二维码"): the card record and the QR
  * picture, drawn here as the real server does, under /web/qrcode/<code>.png.
  */
-export const doctorQrCodeRoutes: RouteModule = ({ v2, app, server }) => {
+export const doctorQrCodeRoutes: AreaModule = ({ v2, app, server }) => {
   v2.get(
     '/app-api/group/member/getQrcodeUrl',
     ({ db, query, request }) => {

@@ -1,7 +1,7 @@
 import { ApiError } from '../../core/envelope';
 import { bodyMap, textParam } from '../../core/request';
 import { SYS_ARTICLES, type ArticleList, type SysArticle } from './sysArticleData';
-import type { RouteModule } from '../../routes/types';
+import type { AreaModule } from '../area';
 
 const LINK = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -16,7 +16,7 @@ const listOf = (list: ArticleList): SysArticle[] => SYS_ARTICLES.filter((a) => a
  * The shop back end's texts: the notices, the questions and one text by its link name. They
  * are read before sign-in too (the agreements of the registration page).
  */
-export const sysArticleRoutes: RouteModule = ({ shop, app, server }) => {
+export const sysArticleRoutes: AreaModule = ({ shop, app, server }) => {
   // Browser tests put texts of their own under fresh link names (an article carrying a script).
   const extra = new Map<string, Listed>();
 

@@ -34,7 +34,7 @@ import {
 } from '../organisation/queries';
 import { downList } from './lists';
 import { templatesOf } from './queries';
-import type { RouteModule } from '../../routes/types';
+import type { AreaModule } from '../area';
 
 const SIGNED_IN = { requireUser: true } as const;
 const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
@@ -157,7 +157,7 @@ function unionRecord(
 }
 
 /** The V1 organisation service of the sales staff and administrators. */
-export const crmRoutes: RouteModule = ({ v1 }) => {
+export const crmRoutes: AreaModule = ({ v1 }) => {
   v1.get(
     '/fast/staff/sales/members',
     ({ db }) =>

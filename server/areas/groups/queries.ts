@@ -384,3 +384,36 @@ export function ownersOfJoinedGroups(db: Database.Database, staffId: number): nu
       .all(staffId) as { owner_id: number }[]
   ).map((o) => o.owner_id);
 }
+
+/** Follows (`on`) or stops following a group. */
+export function setGroupCare(db: Database.Database, groupId: number, userId: number, on: boolean): void {
+  if (on) db.prepare('INSERT OR IGNORE INTO group_care (group_id, user_id) VALUES (?, ?)').run(groupId, userId);
+  else db.prepare('DELETE FROM group_care WHERE group_id = ? AND user_id = ?').run(groupId, userId);
+}
+
+/** Whether an invitation (type 1, to `member`) or an application (type 2, from `member`) is still open. */
+export function openGroupRequest(db: Database.Database, groupId: number, type: number, member: number): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM group_request WHERE group_id = ? AND status = 0 AND type = ? AND (CASE type WHEN 1 THEN accept_id ELSE initiator_id END) = ?`,
+      )
+      .get(groupId, type, member) !== undefined
+  );
+}
+
+export interface GroupRequestFields {
+  groupId: number;
+  initiator: number;
+  accept: number;
+  type: number;
+  remark: string;
+  isTemp: number;
+  at: string;
+}
+
+export function insertGroupRequest(db: Database.Database, r: GroupRequestFields): void {
+  db.prepare(
+    'INSERT INTO group_request (group_id, initiator_id, accept_id, type, remark, is_temp, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(r.groupId, r.initiator, r.accept, r.type, r.remark, r.isTemp, r.at);
+}

@@ -7,15 +7,7 @@ import { bodyMap, intParam, textParam } from '../../core/request';
 import { bodyMassIndex } from '../../db/grading';
 import { SLOT_LABEL, SLOTS } from '../../db/planSections';
 import { fmt, numberParam, parseTime, USE_TYPE_NAME, weekText } from '../../core/clinical';
-import {
-  dayParam,
-  fromJsonColumn,
-  nowText,
-  patientVisible,
-  refuse,
-  timeParam,
-  type Json,
-} from '../../routes/records/recordUtil';
+import { dayParam, fromJsonColumn, nowText, patientVisible, refuse, timeParam, type Json } from '../shopUtil';
 import { patientById } from '../patients/queries';
 import {
   activeLifeMark,

@@ -5,15 +5,7 @@ import { ApiError } from '../../core/envelope';
 import { bodyMap, intParam, textParam } from '../../core/request';
 import { RECOMMENDED_SPORTS_KILOCALORIE, SPORTS } from '../../db/planCatalogue';
 import { ageOf, USE_TYPE_NAME } from '../../core/clinical';
-import {
-  fromJsonColumn,
-  nowText,
-  patientVisible,
-  refuse,
-  shopRole,
-  toJsonColumn,
-  type Json,
-} from '../../routes/records/recordUtil';
+import { fromJsonColumn, nowText, patientVisible, refuse, shopRole, toJsonColumn, type Json } from '../shopUtil';
 import { refusedBy } from '../guard';
 import { latestWeight } from '../measurements/queries';
 import { patientSummary, tagRefsOf, tagsOfPatient } from '../patients/queries';

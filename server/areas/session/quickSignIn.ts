@@ -2,10 +2,10 @@ import { ApiError } from '../../core/envelope';
 import { bodyMap, textParam } from '../../core/request';
 import { credentialsById, findStaffByMobile, type Credentials } from '../staff/queries';
 import { AUTH_FAILURES } from './routes';
-import { encodePng } from '../../routes/testPng';
+import { encodePng } from '../../core/testPng';
 import { SessionStore, setDormant } from './queries';
 import { signInReply } from './signInReply';
-import type { RouteModule } from '../../routes/types';
+import type { AreaModule } from '../area';
 
 /** The carrier did not confirm the phone's number: the token is unknown, used or incomplete. */
 export const ONE_TAP_REFUSED = { code: 1002000015, message: '一键登录失败，请使用其他方式登录' };
@@ -32,7 +32,7 @@ function defaultAvatar(): Buffer {
  * The carrier one-tap sign-in, the shop's default avatar, and for browser tests a switch that makes an account dormant
  * (it then signs in with "status" 3 until the account is completed).
  */
-export const quickSignInRoutes: RouteModule = ({ v2, app, server }) => {
+export const quickSignInRoutes: AreaModule = ({ v2, app, server }) => {
   const { db } = server;
   const sessions = new SessionStore(db, server.settings.session);
   const usedTokens = new Set<string>();

@@ -16,7 +16,7 @@ import { SessionStore } from './queries';
 import { signInReply } from './signInReply';
 import { PasswordPause } from './passwordPause';
 import { SMS_SCENE, SmsCodes } from './smsCodes';
-import type { RouteModule } from '../../routes/types';
+import type { AreaModule } from '../area';
 
 /** Failure codes of the sign-in calls, as the V2 back end answers them. */
 export const AUTH_FAILURES = {
@@ -51,7 +51,7 @@ function checkPassword(password: string): void {
  * Also installs the back end's user resolution: a bearer token of a live session is its
  * staff member; an expired or unknown one answers every V2 call with the expiry code.
  */
-export const authRoutes: RouteModule = ({ v2, server }) => {
+export const authRoutes: AreaModule = ({ v2, server }) => {
   const { db } = server;
   const settings = server.settings.session;
   const sessions = new SessionStore(db, settings);

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { normaliseQuery } from '../../core/request';
-import type { RouteModule } from '../../routes/types';
+import type { AreaModule } from '../area';
 
 /** The open platform's error replies: {"errcode", "errmsg"} with HTTP 200. */
 const errors = {
@@ -50,7 +50,7 @@ export class WechatGrants {
  * The WeChat open platform's web API under "/wxapi": the sign-in code exchange and the profile.
  * Codes are single-use and tokens live as long as the server, as on the real platform.
  */
-export const wechatRoutes: RouteModule = ({ app, server }) => {
+export const wechatRoutes: AreaModule = ({ app, server }) => {
   const usedCodes = new Set<string>();
   const tokens = new Map<string, Grant>();
 

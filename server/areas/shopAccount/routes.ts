@@ -14,8 +14,8 @@ import { doctorsAfter, setOwnField, setPasswordHash, shopAccountRow } from '../s
 import type { StaffUser } from '../../core/auth';
 import type Database from 'better-sqlite3';
 import { groupById, joinedPatientsWithLatestSugar } from '../groups/queries';
-import type { RouteModule } from '../../routes/types';
-import { nowText, SIGNED_IN, type Json } from '../../routes/records/recordUtil';
+import type { AreaModule } from '../area';
+import { nowText, SIGNED_IN, type Json } from '../shopUtil';
 
 const PAGE = 10;
 // SMS purposes of the shop back end (3 registration, 4 binding a relative), kept apart from
@@ -28,7 +28,7 @@ const shopAccount = (db: Database.Database, user: StaffUser, token: string | nul
   shopAccountJson(shopAccountRow(db, user.id) as StaffAccountRow, user.roles, token);
 
 /** The shop account calls: the signed-in account, registration, password, profile, SMS codes, user lists, messages, payment types. */
-export const shopAccountRoutes: RouteModule = ({ shop, server }) => {
+export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
   const { db } = server;
   const codes = new SmsCodes(server.sms, server.settings.session.smsResendMs, SHOP_SMS_DIGITS);
   const sessions = new SessionStore(db, server.settings.session);

@@ -1,4 +1,4 @@
-import { shopRole, type Json } from '../../routes/records/recordUtil';
+import { shopRole, type Json } from '../shopUtil';
 import type { StaffAccountRow } from '../staff/rows';
 
 export interface PaymentRow {

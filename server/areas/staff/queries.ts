@@ -340,3 +340,36 @@ export function enabledStaffNamed(db: Database.Database, name: string): unknown[
     )
     .all(name, name, name);
 }
+
+export function activeStaffExists(db: Database.Database, id: number): boolean {
+  return db.prepare('SELECT 1 FROM staff WHERE id = ? AND status = 0').get(id) !== undefined;
+}
+
+/** A staff member as the group invitation lists show them, with hospital and department names. */
+export interface InviteCandidateRow {
+  id: number;
+  nickname: string;
+  avatar: string;
+  title: string;
+  im_accid: string;
+  tenant_id: number | null;
+  hospital_name: string | null;
+  dept_id: number | null;
+  office_name: string | null;
+}
+
+/** Active staff of a role after `afterId`, of a hospital and department when given, by id. */
+export function inviteCandidates(
+  db: Database.Database,
+  f: { role: string; afterId: number; hospital: number | null; office: number | null; limit: number },
+): InviteCandidateRow[] {
+  return db
+    .prepare(
+      `SELECT s.id, s.nickname, s.avatar, s.title, s.im_accid, s.tenant_id, t.name AS hospital_name, s.dept_id, d.name AS office_name
+       FROM staff s JOIN staff_role sr ON sr.staff_id = s.id JOIN role r ON r.id = sr.role_id AND r.code = ?
+       LEFT JOIN tenant t ON t.id = s.tenant_id LEFT JOIN dept d ON d.id = s.dept_id
+       WHERE s.status = 0 AND s.id > ? AND (? IS NULL OR s.tenant_id = ?) AND (? IS NULL OR s.dept_id = ?)
+       ORDER BY s.id LIMIT ?`,
+    )
+    .all(f.role, f.afterId, f.hospital, f.hospital, f.office, f.office, f.limit) as InviteCandidateRow[];
+}

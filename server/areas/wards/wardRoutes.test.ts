@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { orgServer, type OrgServer } from '../../routes/org/orgTesting';
+import { orgServer, type OrgServer } from '../organisation/orgTesting';
 
 let server: OrgServer;
 

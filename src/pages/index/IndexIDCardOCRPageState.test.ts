@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../server/start';
 import { ID_CARD_PEOPLE, idCardNumber } from '../../../server/areas/account/realName';
-import { encodePng } from '../../../server/routes/testPng';
+import { encodePng } from '../../../server/core/testPng';
 import { LoginApi } from '@/model/api/LoginApi';
 import { simulation } from '@/platform';
 import { MyApp } from '@/pages/router/MyApp';

@@ -1,11 +1,11 @@
 /** What the route modules of the older shop services share. */
 import type Database from 'better-sqlite3';
-import type { StaffUser } from '../../core/auth';
-import { ApiError } from '../../core/envelope';
-import { textParam } from '../../core/request';
-import { fmt, parseTime } from '../../core/clinical';
-import { ownHospital } from '../../areas/patients/guards';
-import { patientById } from '../../areas/patients/queries';
+import type { StaffUser } from '../core/auth';
+import { ApiError } from '../core/envelope';
+import { textParam } from '../core/request';
+import { fmt, parseTime } from '../core/clinical';
+import { ownHospital } from './patients/guards';
+import { patientById } from './patients/queries';
 
 export type Json = Record<string, unknown>;
 

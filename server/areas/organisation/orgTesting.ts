@@ -1,5 +1,5 @@
 /** The seeded back end of the clinical route tests, reachable also at the V1 "/fast/…" and shop paths. */
-import { clinicalServer, type ClinicalServer, type Envelope } from '../../areas/clinicalTesting';
+import { clinicalServer, type ClinicalServer, type Envelope } from '../clinicalTesting';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 

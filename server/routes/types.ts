@@ -1,1 +1,0 @@
-export type { AreaModule as RouteModule, Routers } from '../areas/area';
