@@ -155,7 +155,7 @@ describe('AboutTovenikPageState.update', () => {
     const state = await opened(u);
     const events = heard();
     await state.update();
-    expect(u.dialogs.showError).toHaveBeenCalledWith('packages can only be installed by the phone app');
+    expect(u.dialogs.showError).toHaveBeenCalledWith('安装包只能在手机应用中安装');
     expect(events).toEqual([]);
     expect(state.updating).toBe(false);
   });

@@ -1,6 +1,7 @@
 import type { AppInstaller, DownloadResult, OpenFileResult } from './types';
 
-const UNSUPPORTED = 'packages can only be installed by the phone app';
+// Shown to the user when an update cannot be installed here.
+const UNSUPPORTED = '安装包只能在手机应用中安装';
 
 /** A browser has no package installer and no app storage to download into. */
 export class WebAppInstaller implements AppInstaller {
