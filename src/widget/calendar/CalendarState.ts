@@ -60,3 +60,26 @@ export class CalendarState {
     this.options.onDateChange?.(this.picked);
   }
 }
+
+/** The fields both calendar views take, and what they hand over. */
+export interface CalendarProps {
+  nowDate: Date;
+  firstDate: Date;
+  lastDate: Date;
+}
+export interface CalendarEmit {
+  (event: 'dateChange', days: Date[]): void;
+  (event: 'monthChange', title: string): void;
+}
+
+/** A calendar view's state, made once from its fields; `maxDays` makes it a range calendar. */
+export function calendarOf(props: CalendarProps, emit: CalendarEmit, maxDays?: number): CalendarState {
+  return new CalendarState({
+    now: props.nowDate,
+    first: props.firstDate,
+    last: props.lastDate,
+    maxDays,
+    onDateChange: (days) => emit('dateChange', [...days]),
+    onMonthChange: (title) => emit('monthChange', title),
+  });
+}
