@@ -63,9 +63,9 @@ const onRoute = (page: Page, route: string) => page.locator(`[data-route="${rout
 const layers = (page: Page) =>
   page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 
-async function open(page: Page, url: string): Promise<void> {
+async function open(page: Page, url: string, args?: unknown): Promise<void> {
   await page.waitForFunction(() => !!window.__shellPagesTest);
-  await page.evaluate((u) => window.__shellPagesTest!.open(u), url);
+  await page.evaluate(([u, a]) => window.__shellPagesTest!.open(u as string, a), [url, args] as const);
 }
 
 async function writes(baseUrl: string): Promise<RecordedWrite[]> {
@@ -256,5 +256,37 @@ describe('the article page', () => {
     await page.keyboard.press('Enter');
     await onRoute(page, 'qiro:fullpage').getByText('慢病管理，从每一次测量开始').waitFor();
     expect(await layers(page)).toEqual(['qiro:main', 'qiro:article', 'qiro:fullpage']);
+  });
+});
+
+describe('the picture viewer', () => {
+  it('shows one picture, or a series with dots, and closes with "close"', async () => {
+    const { page, baseUrl, console } = await signedInAs(12);
+    const viewer = onRoute(page, 'qiro:imageView');
+    const pictures = () =>
+      viewer.locator('.van-image-preview__swipe-item img').evaluateAll((els) => els.map((e) => e.getAttribute('src')));
+    const close = async () => {
+      await viewer.getByRole('button', { name: '关闭' }).click();
+      await viewer.waitFor({ state: 'detached' });
+    };
+    const one = `${baseUrl}/images/call.png`;
+    const other = `${baseUrl}/images/phone.png`;
+
+    await open(page, 'qiro:imageView', { url: one });
+    await viewer.locator('img').first().waitFor();
+    expect(await pictures()).toEqual([one]);
+    expect(await viewer.locator('.van-swipe__indicator').count()).toBe(0);
+    await close();
+
+    // The series wins over the single picture.
+    await open(page, 'qiro:imageView', { url: one, urls: [other, one] });
+    await viewer.locator('.van-swipe__indicator').nth(1).waitFor();
+    expect(await viewer.locator('.van-swipe__indicator').count()).toBe(2);
+    await expect.poll(pictures).toEqual([other, one]);
+    await close();
+
+    expect(await page.evaluate(() => window.__shellPagesTest!.results)).toEqual(['close', 'close']);
+    expect(await layers(page)).toEqual(['qiro:main']);
+    expect(console.filter((l) => l.startsWith('[pageerror]'))).toEqual([]);
   });
 });

@@ -141,7 +141,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'hospitalMoreDetailPage', page: 'HospitalMoreDetailPage', args: 'map', loader: unbuilt },
   { name: 'classificationManageMoreDetailPage', page: 'ClassificationManageMoreDetailPage', args: 'map', loader: unbuilt },
   { name: 'officeMoreDetailPage', page: 'OfficeMoreDetailPage', args: 'map', loader: unbuilt },
-  { name: 'imageView', page: 'ImageViewWatch', args: 'map', loader: unbuilt },
+  { name: 'imageView', page: 'ImageViewWatch', args: 'map', loader: () => import('@/third/page/imageView/ImageViewPage.vue') },
   { name: 'salesDetailPage', page: 'SalesDetailPage', args: 'map', loader: unbuilt },
   { name: 'belongDoctorDetailPage', page: 'BelongDoctorDetailPage', args: 'map', loader: unbuilt },
   { name: 'belongNurseDetailPage', page: 'BelongNurseDetailPage', args: 'map', loader: unbuilt },

@@ -7,7 +7,9 @@ import { Storage } from '@/util/storage';
 // where start-up leaves it, and a way to open a route as the "我的" tab's rows would.
 
 export interface ShellPagesTestHooks {
-  open(url: string): void;
+  open(url: string, args?: unknown): void;
+  /** What each page opened through `open` closed with, in the order they closed. */
+  results: unknown[];
 }
 
 declare global {
@@ -16,7 +18,11 @@ declare global {
   }
 }
 
-window.__shellPagesTest = { open: (url) => void MyRouter.url(url) };
+const results: unknown[] = [];
+window.__shellPagesTest = {
+  open: (url, args) => void MyRouter.url(url, { arguments: args }).then((result) => results.push(result)),
+  results,
+};
 
 // What the splash page does before it opens the main screen.
 await Storage.saveEnvironment();
