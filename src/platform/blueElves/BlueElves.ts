@@ -135,8 +135,6 @@ type Callback = ((value: boolean) => void) | null;
  */
 export class BlueElves {
   private static shared: BlueElves | undefined;
-  private static bridgeFactory: (() => BlueElvesBridge) | undefined;
-  private static iosOf: () => Promise<boolean> = async () => (await platform.deviceInfo.getInfo()).platform === 'IOS';
 
   private scanController: ElvesStream<ScanResult> | null = null;
   private readonly deviceCache = new Map<string, Device>();
@@ -163,19 +161,11 @@ export class BlueElves {
     });
   }
 
-  /** The native half and the platform check that the shared instance uses (set once at start). */
-  static configure(bridge: () => BlueElvesBridge, ios: () => Promise<boolean>): void {
-    BlueElves.bridgeFactory = bridge;
-    BlueElves.iosOf = ios;
-    BlueElves.shared = undefined;
-  }
-
   /** Without a native plugin, the native half runs over the app's own Bluetooth LE central. */
   static get instance(): BlueElves {
     if (!BlueElves.shared) {
-      const ios = BlueElves.iosOf();
-      const bridge = BlueElves.bridgeFactory?.() ?? new CentralBridge(platform.ble, ios);
-      BlueElves.shared = new BlueElves(bridge, ios);
+      const ios = platform.deviceInfo.getInfo().then((info) => info.platform === 'IOS');
+      BlueElves.shared = new BlueElves(new CentralBridge(platform.ble, ios), ios);
     }
     return BlueElves.shared;
   }

@@ -41,14 +41,6 @@ export enum CharacteristicProperties {
 
 export const PROPERTY_BITS: readonly CharacteristicProperties[] = Object.values(CharacteristicProperties);
 
-/** The text form of a member: "DeviceState.connected". */
-export function memberText(
-  kind: 'DeviceState' | 'DeviceSignalType' | 'CharacteristicProperties',
-  member: string,
-): string {
-  return `${kind}.${member}`;
-}
-
 export interface BleDescriptor {
   uuid: string;
 }

@@ -12,23 +12,20 @@ const QUERY_NAMES: Partial<Record<AppPermission, PermissionName>> = {
  */
 export class WebPermissions implements PermissionAccess {
   async request(permission: AppPermission): Promise<PermissionResult> {
-    // A browser asks nothing for the app's own storage.
-    if (permission === 'storage') return 'granted';
-    // Web Bluetooth has no permission of its own: the device chooser asks for each device.
-    if (permission === 'bluetooth') return 'bluetooth' in navigator ? 'granted' : 'denied';
-    const before = await this.state(permission);
-    if (before === 'granted') return 'granted';
-    // Once blocked, the browser does not ask again.
-    if (before === 'denied') return 'permanentlyDenied';
+    const before = await this.status(permission);
+    if (before !== 'undetermined') return before;
     const granted = permission === 'location' ? await askLocation() : await askMedia(permission);
     return granted ? 'granted' : 'denied';
   }
 
   async status(permission: AppPermission): Promise<PermissionStatus> {
+    // A browser asks nothing for the app's own storage.
     if (permission === 'storage') return 'granted';
+    // Web Bluetooth has no permission of its own: the device chooser asks for each device.
     if (permission === 'bluetooth') return 'bluetooth' in navigator ? 'granted' : 'denied';
     const state = await this.state(permission);
     if (state === 'granted') return 'granted';
+    // Once blocked, the browser does not ask again.
     if (state === 'denied') return 'permanentlyDenied';
     return 'undetermined';
   }
@@ -57,7 +54,8 @@ export class WebPermissions implements PermissionAccess {
   }
 }
 
-async function askMedia(permission: 'camera' | 'microphone'): Promise<boolean> {
+// Only camera and microphone are ever undetermined here; the others are settled by `status`.
+async function askMedia(permission: AppPermission): Promise<boolean> {
   if (!navigator.mediaDevices?.getUserMedia) return false;
   try {
     const stream = await navigator.mediaDevices.getUserMedia({

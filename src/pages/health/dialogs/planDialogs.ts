@@ -1,3 +1,10 @@
+import type { Component } from 'vue';
+
+async function open<A>(view: () => Promise<{ default: Component }>, props: Record<string, unknown>): Promise<A | null> {
+  const [{ openDialog }, loaded] = await Promise.all([import('@/widget/dialog/dialogs'), view()]);
+  return openDialog<A>(loaded.default, props);
+}
+
 /** "取消" gives {close: true}; "确定" the dialog's values with close false; null when closed otherwise. */
 export type PlanDialogResult<T> = { close: true } | ({ close: false } & T) | null;
 
@@ -15,20 +22,17 @@ export async function ramrksDialog(
   flags: PlanSectionFlags,
   showTemplate: boolean,
 ): Promise<PlanDialogResult<{ isTemplate: boolean }>> {
-  const [{ openDialog }, view] = await Promise.all([import('@/widget/dialog/dialogs'), import('./RemarksDialog.vue')]);
-  return openDialog(view.default, { flags, showTemplate });
+  return open(() => import('./RemarksDialog.vue'), { flags, showTemplate });
 }
 
 /** Asks before a plan is shared, with an optional description of at most 100 characters. */
 export async function shareDialog(initText = ''): Promise<PlanDialogResult<{ text: string }>> {
-  const [{ openDialog }, view] = await Promise.all([import('@/widget/dialog/dialogs'), import('./ShareDialog.vue')]);
-  return openDialog(view.default, { initText });
+  return open(() => import('./ShareDialog.vue'), { initText });
 }
 
 /** After a discharge without a plan: true to go on and make one; null for the back action. */
 export async function reportDialog(name: string, bed: string, enterTime: string): Promise<boolean | null> {
-  const [{ openDialog }, view] = await Promise.all([import('@/widget/dialog/dialogs'), import('./ReportDialog.vue')]);
-  return openDialog<boolean>(view.default, { name, bed, enterTime });
+  return open<boolean>(() => import('./ReportDialog.vue'), { name, bed, enterTime });
 }
 
 const named = (name: string | null | undefined): string => name ?? '';

@@ -27,18 +27,13 @@ function demoWorld(now: Date): SimulatedBleWorld {
 export class SimulatedBle implements BleAccess {
   readonly world: SimulatedBleWorld;
   private current: SimulatedCentral | undefined;
-  /** Centrals made so far, the current one last. */
-  readonly centrals: SimulatedCentral[] = [];
 
   constructor(now: Date = new Date()) {
     this.world = demoWorld(now);
   }
 
   central(): SimulatedCentral {
-    if (!this.current) {
-      this.current = new SimulatedCentral(this.world);
-      this.centrals.push(this.current);
-    }
+    this.current ??= new SimulatedCentral(this.world);
     return this.current;
   }
 

@@ -1,5 +1,5 @@
 import type { BleServiceInfo } from '../types';
-import { SimulatedPeripheral } from './SimulatedPeripheral';
+import { props, SimulatedPeripheral } from './SimulatedPeripheral';
 
 const SERVICE = '0000fee0-0000-1000-8000-00805f9b34fb';
 const SWITCH = '0000fee1-0000-1000-8000-00805f9b34fb';
@@ -121,14 +121,4 @@ export class SimulatedGlucoseMeter extends SimulatedPeripheral {
       }
     }
   }
-}
-
-export function props(p: Partial<Record<'read' | 'write' | 'writeWithoutResponse' | 'notify' | 'indicate', boolean>>) {
-  return {
-    read: p.read ?? false,
-    write: p.write ?? false,
-    writeWithoutResponse: p.writeWithoutResponse ?? false,
-    notify: p.notify ?? false,
-    indicate: p.indicate ?? false,
-  };
 }

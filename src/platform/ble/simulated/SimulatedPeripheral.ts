@@ -1,4 +1,4 @@
-import type { BleServiceInfo } from '../types';
+import type { BleCharacteristicProperties, BleServiceInfo } from '../types';
 
 /** What can go wrong with a simulated meter; every switch is off for a meter that works. */
 export interface PeripheralFaults {
@@ -134,4 +134,15 @@ export abstract class SimulatedPeripheral {
     }, delayMs);
     this.timers.add(timer);
   }
+}
+
+/** Characteristic properties with the given ones on. */
+export function props(p: Partial<BleCharacteristicProperties>): BleCharacteristicProperties {
+  return {
+    read: p.read ?? false,
+    write: p.write ?? false,
+    writeWithoutResponse: p.writeWithoutResponse ?? false,
+    notify: p.notify ?? false,
+    indicate: p.indicate ?? false,
+  };
 }

@@ -1,6 +1,5 @@
 import type { BleServiceInfo } from '../types';
-import { props } from './SimulatedGlucoseMeter';
-import { SimulatedPeripheral } from './SimulatedPeripheral';
+import { props, SimulatedPeripheral } from './SimulatedPeripheral';
 
 const SERVICE = '00001000-0000-1000-8000-00805f9b34fb';
 const WRITE = '00001001-0000-1000-8000-00805f9b34fb';
