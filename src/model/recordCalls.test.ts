@@ -23,6 +23,7 @@ import healthRecordSample from './health_manager/HealthRecordModel.fixture.json'
 import weightSample from './health_manager/WeightModel.fixture.json';
 import { DoctorGroupModel } from './hospital/DoctorGroupModel';
 import { InviteDoctorModel } from './hospital/InviteDoctorModel';
+import { MedicineCategoriesModel } from './health_plan/AddMedicine/MedicineCategoriesModel';
 import inviteSample from './hospital/InviteDoctorModel.fixture.json';
 import { recordDialogs } from '@/util/page/recordingPage';
 
@@ -553,6 +554,47 @@ const CASES: CallCase[] = [
     result: [],
     failure: null,
   },
+  // drug dictionary
+  {
+    name: 'MedicineCategoriesModel.getMedicationType',
+    call: () => MedicineCategoriesModel.getMedicationType(),
+    method: 'GET',
+    url: '/v1/api/app/medicine/usageTypes',
+    test: 'v1',
+    data: [{ type: 'insulin', name: '胰岛素' }],
+    result: [{ type: 'insulin', name: '胰岛素' }],
+    failure: null,
+  },
+  {
+    name: 'MedicineCategoriesModel.getCateList',
+    call: () => MedicineCategoriesModel.getCateList('oral medicine&x'),
+    method: 'GET',
+    url: '/v1/api/app/medicine/cateList?type=oral%20medicine%26x',
+    test: 'v1',
+    data: [{ id: 3, name: '双胍类' }],
+    result: [{ id: 3, name: '双胍类' }],
+    failure: null,
+  },
+  {
+    name: 'MedicineCategoriesModel.getCateMedicationList',
+    call: () => MedicineCategoriesModel.getCateMedicationList(3, '口服药'),
+    method: 'GET',
+    url: '/v1/api/app/medicine/medicineList?cateId=3&type=%E5%8F%A3%E6%9C%8D%E8%8D%AF',
+    test: 'v1',
+    data: [],
+    result: [],
+    failure: null,
+  },
+  {
+    name: 'MedicineCategoriesModel.getMedicationLibraryType',
+    call: () => MedicineCategoriesModel.getMedicationLibraryType(7),
+    method: 'GET',
+    url: '/v1/api/app/medicine/usageTypeStats?doctorId=7',
+    test: 'v1',
+    data: [{ name: '全部', count: 2, type: 'all' }],
+    result: [{ name: '全部', count: 2, type: 'all' }],
+    failure: null,
+  },
 ];
 
 /** A success reply and the failing ones of each envelope test. */
@@ -696,6 +738,25 @@ describe('success replies of the wrong kind', () => {
       { code: 0, data: {} },
       null,
     ],
+    [
+      'MedicineCategoriesModel.getMedicationType',
+      () => MedicineCategoriesModel.getMedicationType(),
+      { code: '200', data: [] },
+      null,
+    ],
+    [
+      'MedicineCategoriesModel.getCateList',
+      () => MedicineCategoriesModel.getCateList('insulin'),
+      { code: 200, data: {} },
+      null,
+    ],
+    [
+      'MedicineCategoriesModel.getCateList',
+      () => MedicineCategoriesModel.getCateList('insulin'),
+      { code: 200, data: '' },
+      null,
+    ],
+    ['MedicineCategoriesModel.getCateList', () => MedicineCategoriesModel.getCateList('insulin'), { code: 200 }, null],
   ])('%s given %j gives %j without a toast', async (_name, call, body, expected) => {
     next = { body };
     expect(json(await call())).toEqual(expected);

@@ -1,9 +1,38 @@
 import { tableList } from '../../core/readOnly';
+import { ApiError } from '../../core/envelope';
+import { USE_TYPE_NAME } from '../../core/clinical';
+import { requiredId } from '../../core/params';
 import type { AreaModule } from '../area';
-import { categoriesWithMedicines, MEDICINE_CATEGORIES } from './queries';
+import { SIGNED_IN } from '../shopUtil';
+import { ownHospital } from '../patients/guards';
+import { medicationCountsByType } from '../plans/queries';
+import { staffById } from '../staff/queries';
+import { categoriesWithMedicines, MEDICINE_CATEGORIES, MEDICINES } from './queries';
+
+const USE_TYPES = Object.entries(USE_TYPE_NAME).map(([type, name]) => ({ type, name }));
 
 /** Reference lists that no call writes: the medicine catalogue. */
-export const catalogueRoutes: AreaModule = ({ v2 }) => {
+export const catalogueRoutes: AreaModule = ({ v2, v1 }) => {
   v2.get('/admin-api/medicine/categories/cateList', tableList(MEDICINE_CATEGORIES));
   v2.get('/admin-api/medicine/categories/medicineList', ({ db }) => categoriesWithMedicines(db));
+
+  // The drug dictionary of the V1 back end: use types, their categories, a category's medicines.
+  v1.get('/app/medicine/usageTypes', () => USE_TYPES, SIGNED_IN);
+  v1.get('/app/medicine/cateList', tableList(MEDICINE_CATEGORIES), SIGNED_IN);
+  v1.get('/app/medicine/medicineList', tableList(MEDICINES), SIGNED_IN);
+  /** The use types of a doctor's own drug library with their counts, "all" first. */
+  v1.get(
+    '/app/medicine/usageTypeStats',
+    ({ db, user, query }) => {
+      const doctor = staffById(db, requiredId(query.doctorId, '医生编号不正确'));
+      if (!doctor || doctor.tenantId === null || !ownHospital(user, doctor.tenantId)) throw new ApiError('医生不存在');
+      const counts = medicationCountsByType(db, doctor.id);
+      const total = Object.values(counts).reduce((a, b) => a + b, 0);
+      return [
+        { name: '全部', count: total, type: 'all' },
+        ...USE_TYPES.map((t) => ({ name: t.name, count: counts[t.type] ?? 0, type: t.type })),
+      ];
+    },
+    SIGNED_IN,
+  );
 };

@@ -284,3 +284,11 @@ export function authoredCounts(db: Database.Database, doctorId: number): { plans
     templates: count('SELECT count(*) AS n FROM health_template WHERE doctor_id = ?'),
   };
 }
+
+/** How many entries of each medication type a doctor's drug library holds. */
+export function medicationCountsByType(db: Database.Database, doctorId: number): Record<string, number> {
+  const rows = db
+    .prepare('SELECT type, count(*) AS n FROM user_medication WHERE doc_id = ? GROUP BY type')
+    .all(doctorId) as { type: string; n: number }[];
+  return Object.fromEntries(rows.map((r) => [r.type, r.n]));
+}
