@@ -126,3 +126,121 @@ describe('the marks and dashed lines', () => {
     expect(paths[0]).toBe('M5 0L10 0M15 0L20 0');
   });
 });
+
+describe('the ward/room/bed panel', () => {
+  const column = (page: Page, n: number) =>
+    page.getByTestId('selector-panel').locator('.van-picker-column').nth(n).locator('.van-picker-column__item');
+  const rows = (page: Page, n: number) => column(page, n).allTextContents();
+  const selected = (page: Page, n: number) =>
+    page
+      .getByTestId('selector-panel')
+      .locator('.van-picker-column')
+      .nth(n)
+      .locator('.van-picker-column__item--selected')
+      .textContent();
+
+  it('opens on the first of each level, follows a ward change after the wheels rest, and answers', async () => {
+    const page = await open();
+    await show(page, 'beds', 'selector-panel');
+    expect(await page.getByTestId('selector-panel').getByText('选择病床').count()).toBe(1);
+    expect(await rows(page, 0)).toEqual(['一病区', '二病区', '三病区']);
+    expect(await rows(page, 1)).toEqual(['1室', '2室']);
+    expect(await rows(page, 2)).toEqual(['1床', '2床', '3床']);
+
+    await column(page, 2).nth(2).dispatchEvent('click');
+    // Past the wheels' rest, so the bed counts.
+    await page.waitForTimeout(800);
+    await column(page, 0).nth(1).dispatchEvent('click');
+    await expect.poll(() => rows(page, 1)).toEqual(['3室', '4室']);
+    expect(await rows(page, 2)).toEqual(['5床', '6床']);
+    expect(await selected(page, 1)).toBe('3室');
+    expect(await selected(page, 2)).toBe('5床');
+    await column(page, 1).nth(1).dispatchEvent('click');
+    await expect.poll(() => rows(page, 2)).toEqual(['床位已满']);
+    await page.getByRole('button', { name: '确定' }).click();
+    expect(await result(page, 'selector-panel')).toEqual({
+      selectedResult: [
+        { id: 2, name: '二病区', children: expect.any(Array) },
+        { id: 22, name: '4室', children: [] },
+      ],
+    });
+
+    await show(page, 'beds', 'selector-panel');
+    await page.getByRole('button', { name: '关闭' }).click();
+    expect(await result(page, 'selector-panel')).toBeNull();
+  });
+
+  it('answers the choice applied last when "确定" comes while a wheel settles', async () => {
+    const page = await open();
+    await show(page, 'beds', 'selector-panel');
+    await column(page, 0).nth(2).dispatchEvent('click');
+    await page.getByRole('button', { name: '确定' }).click();
+    const answer = (await result(page, 'selector-panel')) as { selectedResult: { name: string }[] };
+    expect(answer.selectedResult.map((e) => e.name)).toEqual(['一病区', '1室', '1床']);
+  });
+
+  it('shows "床位已满" on every wheel for an empty tree and answers an empty list', async () => {
+    const page = await open();
+    await show(page, 'noBeds', 'selector-panel');
+    for (const n of [0, 1, 2]) expect(await rows(page, n)).toEqual(['床位已满']);
+    await page.getByRole('button', { name: '确定' }).click();
+    expect(await result(page, 'selector-panel')).toEqual({ selectedResult: [] });
+  });
+});
+
+describe('the range slider', () => {
+  async function geometry(page: Page) {
+    const host = (await page.getByTestId('slider-host').locator('.range-slider').boundingBox())!;
+    const knob = (await page.getByRole('slider').boundingBox())!;
+    return { host, knob, y: knob.y + knob.height / 2, track: host.width - knob.width };
+  }
+  const value = (page: Page) => page.getByRole('slider').getAttribute('aria-valuenow');
+
+  it('moves the handle centre under a tap, follows a drag, stops at the ends and shows its bubble while pressed', async () => {
+    const page = await open();
+    expect(await value(page)).toBe('30');
+    let g = await geometry(page);
+    // A tap at three quarters of the track.
+    await page.mouse.click(g.host.x + g.knob.width / 2 + g.track * 0.75 + 1, g.y);
+    await expect.poll(() => value(page)).toBe('75');
+    expect(await page.getByTestId('slider-reported').textContent()).toBe('75');
+
+    g = await geometry(page);
+    await page.mouse.move(g.knob.x + g.knob.width / 2, g.y);
+    await page.mouse.down();
+    await page.mouse.move(g.knob.x + g.knob.width / 2 - g.track * 0.25, g.y, { steps: 5 });
+    expect(await page.getByTestId('slider-host').locator('.range-slider__bubble').textContent()).toBe('50.0');
+    await page.mouse.move(g.host.x + g.host.width + 80, g.y, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => value(page)).toBe('100');
+    expect(await page.getByTestId('slider-host').locator('.range-slider__bubble').count()).toBe(0);
+
+    g = await geometry(page);
+    await page.mouse.move(g.knob.x + g.knob.width / 2, g.y);
+    await page.mouse.down();
+    await page.mouse.move(g.host.x - 80, g.y, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => value(page)).toBe('0');
+    expect(await page.getByTestId('slider-reported').textContent()).toBe('0');
+  });
+});
+
+describe('the picture dialog', () => {
+  it('stays open on a tap beside it, answers "open" for the picture, "close" for the control, nothing on back', async () => {
+    const page = await open();
+    let dialog = await show(page, 'adPop', 'ad-pop');
+    await page.mouse.click(5, 5);
+    await page.waitForTimeout(300);
+    expect(await dialog.isVisible()).toBe(true);
+    await dialog.getByRole('img', { name: '广告' }).click();
+    expect(await result(page, 'ad-pop')).toBe('open');
+
+    dialog = await show(page, 'adPop', 'ad-pop');
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    expect(await result(page, 'ad-pop')).toBe('close');
+
+    await show(page, 'adPop', 'ad-pop');
+    await page.goBack();
+    expect(await result(page, 'ad-pop')).toBeNull();
+  });
+});

@@ -5,13 +5,17 @@ import { runApp } from '@/pages/router/runApp';
 import { Storage } from '@/util/storage';
 import { openOptionSheet } from '../sheet/optionSheet';
 import { openDateTimePicker } from '../picker/dateTimePicker';
+import { openSelectorPanel } from '../selector/selectorSheet';
+import { adPopDlg } from '@/pages/home/adPopDlg';
 import MarksTestView from './MarksTestView.vue';
+import SliderTestView from './SliderTestView.vue';
 
-// Script of test-pages/widgets.html: the real app with a way to open the option sheet and the
-// wheel picker and read what they answer, and the marks and dashed lines in a layer of their own.
+// Script of test-pages/widgets.html: the real app with a way to open the option sheet, the wheel
+// picker, the ward/room/bed panel and the picture dialog and read what they answer; the marks,
+// dashed lines and the range slider in layers of their own.
 
 export interface WidgetsTestHooks {
-  open(kind: 'fewOptions' | 'manyOptions' | 'picker' | 'pickerPastLatest'): void;
+  open(kind: 'fewOptions' | 'manyOptions' | 'picker' | 'pickerPastLatest' | 'beds' | 'noBeds' | 'adPop'): void;
   /** The last answer, once the sheet closed (a picked date as "yyyy-M-d H:m:s"); undefined while open. */
   result?: unknown;
 }
@@ -25,6 +29,16 @@ declare global {
 const text = (d: Date | null) =>
   d && `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`;
 const start = new Date(2026, 11, 27, 8, 5, 42);
+const room = (id: number, name: string, beds: string[]) => ({
+  id,
+  name,
+  children: beds.map((bed, i) => ({ id: id * 10 + i, name: bed })),
+});
+const wards = [
+  { id: 1, name: '一病区', children: [room(11, '1室', ['1床', '2床', '3床']), room(12, '2室', ['4床'])] },
+  { id: 2, name: '二病区', children: [room(21, '3室', ['5床', '6床']), room(22, '4室', [])] },
+  { id: 3, name: '三病区' },
+];
 const hooks: WidgetsTestHooks = {
   open(kind) {
     hooks.result = undefined;
@@ -34,6 +48,9 @@ const hooks: WidgetsTestHooks = {
       picker: () => openDateTimePicker({ start, min: new Date(1920, 0, 1) }).then(text),
       pickerPastLatest: () =>
         openDateTimePicker({ pattern: 'MM-dd HH时:mm分', start, max: new Date(2026, 11, 20, 9, 30) }).then(text),
+      beds: () => openSelectorPanel(wards, '选择病床'),
+      noBeds: () => openSelectorPanel([], '选择病床'),
+      adPop: () => adPopDlg('/images/call.png'),
     }[kind]();
     void opened.then((r) => (hooks.result = r));
   },
@@ -44,3 +61,4 @@ await Storage.saveEnvironment();
 await AppConfig.instance.init();
 runApp({ home: () => MyRouter.generateRoute({ name: MyRouter.withTag('main') })! });
 createApp(MarksTestView).mount('#marks');
+createApp(SliderTestView).mount('#slider');
