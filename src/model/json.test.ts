@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
+  JsonFormatError,
   JsonRecord,
   at,
+  isReadingStrictly,
   mapText,
   readAny,
   readArray,
@@ -12,11 +14,15 @@ import {
   readMap,
   readNum,
   readObject,
+  readRows,
+  readStrictly,
   readString,
+  readTexts,
   textOf,
   type JsonMap,
 } from './json';
 import { JsonDateTime } from './JsonDateTime';
+import { f, readerOf, record } from './record';
 
 class Pair extends JsonRecord {
   constructor(
@@ -169,5 +175,58 @@ describe('text form', () => {
 
   it('makes JSON.stringify use the writer', () => {
     expect(JSON.stringify({ p: new Pair(1, 'x') })).toBe('{"p":{"a":1,"b":"x"}}');
+  });
+});
+
+describe('strict reading', () => {
+  class Kid extends record({ a: f.int(), b: f.string() }) {
+    static readonly fromJson = readerOf(Kid);
+  }
+  class Row extends record({ n: f.int(), s: f.string(), tags: f.texts(), grid: f.rows(), kids: f.list(Kid) }) {
+    static readonly fromJson = readerOf(Row);
+  }
+  const good = { n: 1, s: 'x', tags: ['a'], grid: [['1', '2']], kids: [{ a: 2, b: 'y' }] };
+
+  it.each<[string, JsonMap]>([
+    ['an integer holding a text', { ...good, n: '1' }],
+    ['an integer holding a fraction', { ...good, n: 1.5 }],
+    ['a text holding a number', { ...good, s: 3 }],
+    ['a text list holding a number', { ...good, tags: ['a', 3] }],
+    ['a text list that is a text', { ...good, tags: 'a' }],
+    ['a table row holding a number', { ...good, grid: [['1', 2]] }],
+    ['a table row that is no list', { ...good, grid: ['1'] }],
+    ['a list element that is no object', { ...good, kids: [{ a: 2 }, 3] }],
+    ['a null list element', { ...good, kids: [null] }],
+    ['a number inside a list element', { ...good, kids: [{ a: 2, b: 5 }] }],
+    ['a list that is an object', { ...good, kids: { a: 2 } }],
+  ])('rejects the whole read for %s, where direct reading keeps the rest', (_, json) => {
+    expect(() => readStrictly(() => Row.fromJson(json))).toThrow(JsonFormatError);
+    const lenient = Row.fromJson(json).toJson();
+    expect(lenient.n === 1 || lenient.s === 'x').toBe(true);
+  });
+
+  it('reads absent keys and nulls as empty fields, and the scope ends with its function', () => {
+    expect(readStrictly(() => Row.fromJson({ n: null })).toJson()).toEqual({
+      n: null,
+      s: null,
+      tags: null,
+      grid: null,
+      kids: null,
+    });
+    expect(JSON.stringify(readStrictly(() => Row.fromJson(good)))).toBe(JSON.stringify(good));
+    expect(() => readStrictly(() => readStrictly(() => 1) + readInt({ k: 'x' }, 'k')!)).toThrow(JsonFormatError);
+    expect(() =>
+      readStrictly(() => {
+        throw new Error('x');
+      }),
+    ).toThrow('x');
+    expect(isReadingStrictly()).toBe(false);
+    expect(readInt({ k: 'x' }, 'k')).toBeNull();
+  });
+
+  it('leaves out what is no text from text lists and table rows when reading leniently', () => {
+    expect(readTexts({ k: ['a', 1, null, 'b'] }, 'k')).toEqual(['a', 'b']);
+    expect(readRows({ k: [['a'], ['b', 2], 'c', []] }, 'k')).toEqual([['a'], []]);
+    expect(readTexts({ k: 'a' }, 'k')).toBeNull();
   });
 });

@@ -13,7 +13,13 @@
  *   is trimmed or filled in; unknown keys are ignored.
  * - Nested records: `readObject(json, key, X.fromJson)`; lists of records:
  *   `readList(json, key, X.fromJson)` or `listOf(value, X.fromJson)`, which keep the array's
- *   order and skip elements that are not objects.
+ *   order and skip elements that are not objects. Text lists (`readTexts`) skip elements that
+ *   are no text; table rows (`readRows`) skip rows that are not wholly texts.
+ * - Strict reading: inside `readStrictly(() => …)` a present value of the wrong kind, at any
+ *   depth (a nested record's field, a list element, a text in a text list), throws a
+ *   `JsonFormatError` instead of giving the fallback, so a caller gets the whole value or
+ *   nothing. Absent keys and nulls still give the fallback. The older records' own calls read
+ *   their replies this way (./recordCall, `strict`); `fromJson` called directly stays lenient.
  * - Writing gives every key, null fields as null; nested records are written by their own
  *   writer, so `toJson()` is plain JSON and `JSON.stringify(record)` gives the same text.
  * - Text forms are for the console only: `mapText(map)` prints {id: 1, title: null}.
@@ -23,6 +29,43 @@ import { JsonDateTime } from './JsonDateTime';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonMap;
 export type JsonMap = { [key: string]: JsonValue };
+
+/** A value of the wrong kind met while reading strictly. */
+export class JsonFormatError extends Error {
+  override readonly name = 'JsonFormatError';
+}
+
+let strictDepth = 0;
+
+/**
+ * Runs `read` with every reader of this module strict: a present value of the wrong kind throws
+ * a `JsonFormatError`. Readers are synchronous, so the scope covers exactly what `read` reads.
+ */
+export function readStrictly<T>(read: () => T): T {
+  strictDepth++;
+  try {
+    return read();
+  } finally {
+    strictDepth--;
+  }
+}
+
+/** Whether the readers are inside `readStrictly`. */
+export function isReadingStrictly(): boolean {
+  return strictDepth > 0;
+}
+
+/** The fallback for a value of the wrong kind; inside a strict scope, the format error. */
+function mistyped<D>(key: string, value: unknown, fallback: D): D {
+  if (value === undefined || value === null || strictDepth === 0) return fallback;
+  throw new JsonFormatError(`"${key}" holds ${JSON.stringify(value) ?? String(value)}`);
+}
+
+/** The same for an element of a list, where a null is of the wrong kind too. */
+function misplaced<D>(key: string, value: unknown, fallback: D): D {
+  if (strictDepth === 0) return fallback;
+  throw new JsonFormatError(`an element of "${key}" is ${JSON.stringify(value) ?? String(value)}`);
+}
 
 /** A reader of one nested record from its JSON object. */
 export type RecordReader<T> = (json: JsonMap) => T;
@@ -62,7 +105,7 @@ export function readInt(json: unknown, key: string): number | null;
 export function readInt<D>(json: unknown, key: string, fallback: D): number | D;
 export function readInt(json: unknown, key: string, fallback: unknown = null): unknown {
   const value = field(json, key);
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : fallback;
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : mistyped(key, value, fallback);
 }
 
 /** Any JSON number, held as a real. */
@@ -70,26 +113,27 @@ export function readNum(json: unknown, key: string): number | null;
 export function readNum<D>(json: unknown, key: string, fallback: D): number | D;
 export function readNum(json: unknown, key: string, fallback: unknown = null): unknown {
   const value = field(json, key);
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+  return typeof value === 'number' && Number.isFinite(value) ? value : mistyped(key, value, fallback);
 }
 
 export function readString(json: unknown, key: string): string | null;
 export function readString<D>(json: unknown, key: string, fallback: D): string | D;
 export function readString(json: unknown, key: string, fallback: unknown = null): unknown {
   const value = field(json, key);
-  return typeof value === 'string' ? value : fallback;
+  return typeof value === 'string' ? value : mistyped(key, value, fallback);
 }
 
 export function readBool(json: unknown, key: string): boolean | null;
 export function readBool<D>(json: unknown, key: string, fallback: D): boolean | D;
 export function readBool(json: unknown, key: string, fallback: unknown = null): unknown {
   const value = field(json, key);
-  return typeof value === 'boolean' ? value : fallback;
+  return typeof value === 'boolean' ? value : mistyped(key, value, fallback);
 }
 
 /** A value the screens show as it comes: a text unchanged, a number in its text form, else null. */
 export function readText(json: unknown, key: string): string | null {
-  return asText(field(json, key));
+  const value = field(json, key);
+  return asText(value) ?? mistyped(key, value, null);
 }
 
 /** An id as the server gives it: a whole number or a text. */
@@ -97,23 +141,46 @@ export function readId(json: unknown, key: string): string | number | null {
   const value = field(json, key);
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  return null;
+  return mistyped(key, value, null);
 }
 
 /** A JSON object kept as a map (not read into a record). */
 export function readMap(json: unknown, key: string): JsonMap | null {
-  return asMap(field(json, key));
+  const value = field(json, key);
+  return asMap(value) ?? mistyped(key, value, null);
 }
 
 /** A JSON array kept as it came (elements not read into records). */
 export function readArray(json: unknown, key: string): JsonValue[] | null {
-  return asArray(field(json, key));
+  const value = field(json, key);
+  return asArray(value) ?? mistyped(key, value, null);
 }
 
 /** The objects of the array under `key`, themselves (not copies); what is no object is left out. */
 export function readMaps(json: unknown, key: string): JsonMap[] | null {
   const list = readArray(json, key);
-  return list ? list.map(asMap).filter((m): m is JsonMap => m !== null) : null;
+  return list
+    ? list.map((item) => asMap(item) ?? misplaced(key, item, null)).filter((m): m is JsonMap => m !== null)
+    : null;
+}
+
+/** A text list: the texts of the array under `key`, in order; what is no text is left out. */
+export function readTexts(json: unknown, key: string): string[] | null {
+  const list = readArray(json, key);
+  return list ? list.filter((item): item is string => typeof item === 'string' || misplaced(key, item, false)) : null;
+}
+
+/** Table rows: the arrays of texts under `key`, in order; a row that is not wholly texts is left out. */
+export function readRows(json: unknown, key: string): string[][] | null {
+  const list = readArray(json, key);
+  if (!list) return null;
+  const rows: string[][] = [];
+  for (const row of list) {
+    const cells = asArray(row);
+    if (cells && cells.every((cell) => typeof cell === 'string')) rows.push(cells as string[]);
+    else misplaced(key, row, null);
+  }
+  return rows;
 }
 
 /** Any JSON value, unchecked; a missing key gives null. */
@@ -125,7 +192,7 @@ export function readAny(json: unknown, key: string): JsonValue {
 /** An ISO 8601 date-time; text that is not one gives null. */
 export function readDateTime(json: unknown, key: string): JsonDateTime | null {
   const value = field(json, key);
-  return typeof value === 'string' ? JsonDateTime.parse(value) : null;
+  return (typeof value === 'string' ? JsonDateTime.parse(value) : null) ?? mistyped(key, value, null);
 }
 
 /** A nested record read from the object under `key`. */
@@ -140,7 +207,8 @@ export function readObject<T>(json: unknown, key: string, reader: RecordReader<T
 export function readList<T>(json: unknown, key: string, reader: RecordReader<T>): T[] | null;
 export function readList<T, D>(json: unknown, key: string, reader: RecordReader<T>, fallback: D): T[] | D;
 export function readList<T>(json: unknown, key: string, reader: RecordReader<T>, fallback: unknown = null): unknown {
-  return listOf(field(json, key), reader) ?? fallback;
+  const value = field(json, key);
+  return listOf(value, reader) ?? mistyped(key, value, fallback);
 }
 
 /** Records read from an array value (a reply's list), in order; null when it is no array. */
@@ -151,6 +219,7 @@ export function listOf<T>(value: unknown, reader: RecordReader<T>): T[] | null {
   for (const item of items) {
     const map = asMap(item);
     if (map) out.push(reader(map));
+    else misplaced('list', item, null);
   }
   return out;
 }

@@ -10,7 +10,7 @@
  *   }
  *
  * Reading goes through the field readers of ./json, so a missing or mistyped value gives the
- * field's `or` (null unless given), never an exception. A new record starts from each field's
+ * field's `or` (null unless given), never an exception, except inside `readStrictly`. A new record starts from each field's
  * `init`, which is the `or` unless the table says otherwise.
  */
 import {
@@ -27,8 +27,10 @@ import {
   readMaps,
   readNum,
   readObject,
+  readRows,
   readString,
   readText,
+  readTexts,
   writeDateTime,
   writeList,
   writeObject,
@@ -108,6 +110,10 @@ export const f = {
   array: plain<JsonValue[]>(readArray),
   /** The objects of a JSON array, kept as maps; what is no object is left out. */
   maps: plain<JsonMap[]>(readMaps),
+  /** A text list: the texts of a JSON array, in order. */
+  texts: plain<string[]>(readTexts),
+  /** Table rows: arrays of texts, in order. */
+  rows: plain<string[][]>(readRows),
   /** Any JSON value, unchecked. */
   any: <D extends JsonValue = null>(options: FieldOptions<JsonValue, D> = {}): Field<JsonValue> =>
     field(readAny, (value) => value, options),

@@ -12,9 +12,21 @@
  * "error " and the message (unless `printFailure` is false), show it as `onFail` says and give
  * the failure value; on success `result` takes what the call gives out of the reply, and
  * undefined from it (a "data" of the wrong kind) gives the failure value without a toast.
+ * With `strict` the result is read inside `readStrictly`: a value of the wrong kind anywhere in
+ * what it reads gives the failure value as well, so no partly read record reaches the caller.
  * Nothing here throws.
  */
-import { textOf, asMap, at, listOf, type JsonMap, type RecordReader } from '@/model/json';
+import {
+  JsonFormatError,
+  asArray,
+  asMap,
+  at,
+  listOf,
+  readStrictly,
+  textOf,
+  type JsonMap,
+  type RecordReader,
+} from '@/model/json';
 import { showError, toast } from '@/util/dlg';
 import type { HttpMethod } from '@/util/httpClient';
 import { printLine } from '@/util/requestLog';
@@ -40,6 +52,8 @@ export interface RecordCallOptions {
   msgKey?: 'message' | 'msg';
   /** The envelope test, when the call departs from its back end's. */
   test?: EnvelopeTest;
+  /** Read the result strictly: a value of the wrong kind at any depth is a failure. */
+  strict?: boolean;
 }
 
 /** What a successful call gives: its value, or undefined when the reply cannot give one. */
@@ -73,9 +87,11 @@ export async function recordCall<T, F>(
       else if (options.onFail === 'toast' && message !== undefined) toast(textOf(message, 'null'));
       return failure;
     }
-    const value = result(reply);
+    const value = options.strict ? readStrictly(() => result(reply)) : result(reply);
     return value === undefined ? failure : value;
   } catch (error) {
+    // A reply the strict reading rejected: the failure value, as for any unreadable "data".
+    if (error instanceof JsonFormatError) return failure;
     // A record call completes with its failure value, whatever went wrong.
     printLine(`error ${error instanceof Error ? error.message : String(error)}`);
     return failure;
@@ -110,4 +126,19 @@ export function boolAt(...keys: string[]): ResultOf<boolean> {
     const value = at(reply, ...keys);
     return typeof value === 'boolean' ? value : undefined;
   };
+}
+
+/** Whether "data" has length 0: an empty object, an empty list or an empty text. */
+export function hasEmptyData(reply: JsonMap): boolean {
+  const data = reply.data;
+  if (data === '') return true;
+  const list = asArray(data);
+  if (list) return list.length === 0;
+  const map = asMap(data);
+  return map !== null && Object.keys(map).length === 0;
+}
+
+/** What `result` gives, or an empty list when "data" has length 0. */
+export function orEmptyList<T>(result: ResultOf<T[]>): ResultOf<T[]> {
+  return (reply) => (hasEmptyData(reply) ? [] : result(reply));
 }

@@ -26,6 +26,8 @@ import { InviteDoctorModel } from './hospital/InviteDoctorModel';
 import { MedicineCategoriesModel } from './health_plan/AddMedicine/MedicineCategoriesModel';
 import inviteSample from './hospital/InviteDoctorModel.fixture.json';
 import { recordDialogs } from '@/util/page/recordingPage';
+import { ApiBackend, isShopSuccess } from './api/apiCall';
+import { listAt, orEmptyList, recordCall } from './recordCall';
 
 const { showError, toast } = recordDialogs();
 
@@ -768,5 +770,42 @@ describe('success replies of the wrong kind', () => {
     next = { body: { code: 0, data: [{ id: 5 }, 'x'] } };
     const medicines = await PlanDetailModel.getUserMedicationList({});
     expect(medicines?.map((m) => [m.id, m.medication_plan.breakfastBefore])).toEqual([[5, 0]]);
+  });
+});
+
+describe('strict record calls', () => {
+  const answering = (body: unknown) => new ApiBackend(async () => body, isShopSuccess, 'message', 'list');
+  const read = (body: unknown, strict: boolean) =>
+    recordCall(answering(body), 'POST', '/x', listAt(BpMark.fromJson, 'data'), null, { strict });
+
+  it('fails a read whose list holds a value of the wrong kind, where the lenient one keeps the rest', async () => {
+    const body = {
+      code: 0,
+      data: [
+        { id: 1, remark: 'a' },
+        { id: 2, remark: 3 },
+      ],
+    };
+    expect(await read(body, true)).toBeNull();
+    expect((await read(body, false))?.map((m) => m.remark)).toEqual(['a', null]);
+    expect(json(await read({ code: 0, data: [{ id: 1 }] }, true))).toEqual([
+      { ...BpMark.fromJson({}).toJson(), id: 1 },
+    ]);
+    expect(BpMark.fromJson({ id: 'x', remark: 'a' }).remark).toBe('a');
+  });
+
+  it.each([
+    [{ code: 0, data: [] }, []],
+    [{ code: 0, data: {} }, []],
+    [{ code: 0, data: '' }, []],
+    [{ code: 0, data: [{ id: 4 }] }, [4]],
+    [{ code: 0, data: 'x' }, null],
+    [{ code: 0, data: 0 }, null],
+    [{ code: 0 }, null],
+  ])('reads "data" of length 0 as an empty list: %j gives %j', async (body, ids) => {
+    const result = await recordCall(answering(body), 'POST', '/x', orEmptyList(listAt(BpMark.fromJson, 'data')), null, {
+      strict: true,
+    });
+    expect(result?.map((m) => m.id) ?? null).toEqual(ids);
   });
 });
