@@ -9,9 +9,11 @@ export interface ReadinessTexts {
   locationServiceOff: string;
   /** The confirm's button that opens the app's settings. */
   settingsButton: string;
+  /** The nearby-devices confirm's own button, where it differs. */
+  nearbySettingsButton?: string;
   cancelButton: string;
-  /** Whether the adapter is checked before the permissions (else after them). */
-  adapterFirst: boolean;
+  /** Whether the adapter is checked before the permissions, or not at all (the page's search does). */
+  adapter: 'first' | 'none';
 }
 
 /** The glucose-meter pages' words. */
@@ -22,7 +24,19 @@ export const METER_READINESS: ReadinessTexts = {
   locationServiceOff: '请先打开手机的定位功能',
   settingsButton: '立即前往',
   cancelButton: '取消',
-  adapterFirst: true,
+  adapter: 'first',
+};
+
+/** The blood-pressure meter pages' words; their searches look at the adapter themselves. */
+export const PRESSURE_READINESS: ReadinessTexts = {
+  bluetoothOff: '请先打开蓝牙',
+  locationDenied: '请前往设置页面打开位置权限',
+  nearbyDenied: '请在权限设置页面允许连接附近的设备',
+  locationServiceOff: '请打开手机的定位功能后再扫描设备',
+  settingsButton: '立即前往',
+  nearbySettingsButton: '前往设置',
+  cancelButton: '取消',
+  adapter: 'none',
 };
 
 export interface ReadinessDeps {
@@ -46,7 +60,9 @@ export async function checkBleReadiness(
   const permissions = platform.permission;
 
   const toSettings = async (message: string): Promise<false> => {
-    const go = await dialogs.showConfirm(message, { ok: texts.settingsButton, cancel: texts.cancelButton });
+    const ok =
+      message === texts.nearbyDenied ? (texts.nearbySettingsButton ?? texts.settingsButton) : texts.settingsButton;
+    const go = await dialogs.showConfirm(message, { ok, cancel: texts.cancelButton });
     if (go === true) await permissions.openAppSettings();
     return false;
   };
@@ -57,7 +73,7 @@ export async function checkBleReadiness(
   };
 
   const pass = async (repeat: boolean): Promise<boolean> => {
-    if (texts.adapterFirst && !(await adapterOn())) return false;
+    if (texts.adapter === 'first' && !(await adapterOn())) return false;
     await permissions.request('location');
     if (refused(await permissions.status('location'))) return toSettings(texts.locationDenied);
     if (!ios) {
@@ -73,7 +89,6 @@ export async function checkBleReadiness(
         return pass(true);
       }
     }
-    if (!texts.adapterFirst && !(await adapterOn())) return false;
     if (await permissions.isLocationServiceOn()) return true;
     dialogs.toast(texts.locationServiceOff);
     return false;
