@@ -141,7 +141,13 @@ export class BloodPressureBindingPageState extends RouteState {
     await this.central.setNotify(ref, true);
     if (mine !== this.link) return;
     this.notifyOff?.();
-    this.notifyOff = this.central.values(ref).listen((value) => this.onFrame(value, mine));
+    // The stream hands a new listener the last value at once: an earlier measurement's frame,
+    // which must not be recorded again.
+    let replaying = true;
+    this.notifyOff = this.central.values(ref).listen((value) => {
+      if (!replaying) this.onFrame(value, mine);
+    });
+    replaying = false;
   }
 
   private onFrame(value: number[], mine: number): void {
