@@ -71,10 +71,7 @@ describe('binding a glucose meter', () => {
 
   it('lists named devices once, in the order first seen', async () => {
     const { state, nearby, ble } = setup(async () => null);
-    ble.world.peripherals.push(
-      new SimulatedGlucoseMeter('AA:00', null),
-      new SimulatedGlucoseMeter('AA:02', 'GM7000456'),
-    );
+    ble.world.peripherals.push(new SimulatedGlucoseMeter('AA:00', ''), new SimulatedGlucoseMeter('AA:02', 'GM7000456'));
     ble.glucoseMeter.faults.duplicateNotifications = true;
     await state.search();
     await vi.advanceTimersByTimeAsync(3000);
