@@ -99,6 +99,11 @@ export class MyRouter {
     return buildRoute(splashRoute.name, { entry: splashRoute, pageId: splashRoute.name }, undefined);
   }
 
+  /** Pages whose code came with the entry's own bundle: they render in the tick that opens them. */
+  static preloaded(entry: RouteEntry, component: Component): void {
+    loadedPages.set(entry, component);
+  }
+
   /**
    * Loads the code of the pages behind these table names ahead of their opening, so that opening
    * them does not wait for the network. Names not in the table and pages not built are skipped;

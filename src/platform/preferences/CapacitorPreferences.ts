@@ -1,17 +1,22 @@
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { decodePreference, encodePreference } from './codec';
 import type { PreferenceValue, PreferencesStore } from './types';
 
 /** Preferences of the phone, or localStorage in a browser (the plugin's web side). */
 export class CapacitorPreferences implements PreferencesStore {
+  // In a browser the plugin would fetch its web side on the first call; the start-up reads the
+  // store before anything else, so that side comes with the code instead.
+  private readonly plugin: PreferencesPlugin = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
   // Writes go out one at a time so the device ends with the last value written.
   private queue: Promise<unknown> = Promise.resolve();
 
   async loadAll(): Promise<Map<string, PreferenceValue>> {
-    const { keys } = await Preferences.keys();
+    const { keys } = await this.plugin.keys();
     const entries = new Map<string, PreferenceValue>();
     for (const key of keys) {
-      const { value } = await Preferences.get({ key });
+      const { value } = await this.plugin.get({ key });
       const decoded = decodePreference(value);
       if (decoded) entries.set(key, decoded);
     }
@@ -19,11 +24,11 @@ export class CapacitorPreferences implements PreferencesStore {
   }
 
   set(key: string, value: PreferenceValue): Promise<void> {
-    return this.enqueue(() => Preferences.set({ key, value: encodePreference(value) }));
+    return this.enqueue(() => this.plugin.set({ key, value: encodePreference(value) }));
   }
 
   remove(key: string): Promise<void> {
-    return this.enqueue(() => Preferences.remove({ key }));
+    return this.enqueue(() => this.plugin.remove({ key }));
   }
 
   private enqueue(write: () => Promise<void>): Promise<void> {
