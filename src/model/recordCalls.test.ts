@@ -25,6 +25,18 @@ import { DoctorGroupModel } from './hospital/DoctorGroupModel';
 import { InviteDoctorModel } from './hospital/InviteDoctorModel';
 import { MedicineCategoriesModel } from './health_plan/AddMedicine/MedicineCategoriesModel';
 import inviteSample from './hospital/InviteDoctorModel.fixture.json';
+import { HealthPlanByAttendClinic } from './health_plan/plan/HealthPlanByAttendClinic';
+import { HealthPlanByMeasure } from './health_plan/plan/HealthPlanByMeasure';
+import { HealthPlanByMedication } from './health_plan/plan/HealthPlanByMedication';
+import { HealthPlanDetailModel } from './health_plan/plan/HealthPlanDetailModel';
+import { HealthPlanModel } from './health_plan/plan/HealthPlanModel';
+import { HistoryByMeasure } from './health_plan/plan/HistoryByMeasure';
+import { HistoryByMedication } from './health_plan/plan/HistoryByMedication';
+import planDetailSample from './health_plan/plan/HealthPlanDetailModel.fixture.json';
+import currentPlanSample from './health_plan/plan/HealthPlanModel.fixture.json';
+import weekPageSample from './health_plan/plan/HealthPlanByMedication.fixture.json';
+import measureHistorySample from './health_plan/plan/HistoryByMeasure.fixture.json';
+import medicationHistorySample from './health_plan/plan/HistoryByMedication.fixture.json';
 import { recordDialogs } from '@/util/page/recordingPage';
 import { ApiBackend, isShopSuccess } from './api/apiCall';
 import { listAt, orEmptyList, recordCall } from './recordCall';
@@ -597,6 +609,93 @@ const CASES: CallCase[] = [
     result: [{ name: '全部', count: 2, type: 'all' }],
     failure: null,
   },
+  // plans
+  {
+    name: 'HealthPlanDetailModel.getPlanInfo',
+    call: () => HealthPlanDetailModel.getPlanInfo('5001'),
+    method: 'GET',
+    url: '/shop/HealthPlan/userHealthPlanInfo2?user_id=5001',
+    test: 'shop',
+    data: { data: planDetailSample },
+    result: planDetailSample,
+    failure: null,
+  },
+  {
+    name: 'HealthPlanDetailModel.getTabUserInfo',
+    call: () => HealthPlanDetailModel.getTabUserInfo(5001),
+    method: 'GET',
+    url: '/shop/HealthPlan/healthPlanInfoPatientInfo?user_id=5001',
+    test: 'shop',
+    data: { data: {} },
+    result: new HealthPlanDetailModel().toJson(),
+    failure: null,
+  },
+  {
+    name: 'HealthPlanModel.getPlanInfo',
+    call: () => HealthPlanModel.getPlanInfo({ patient_id: '5001' }),
+    method: 'POST',
+    url: '/shop/Plan/list',
+    body: { patient_id: '5001' },
+    test: 'shop',
+    data: currentPlanSample,
+    result: currentPlanSample,
+    failure: null,
+  },
+  {
+    name: 'HealthPlanByMeasure.getList',
+    call: () => HealthPlanByMeasure.getList('/Plan/pressureList', { plan_id: 812, id: 812, week_num: 2 }),
+    method: 'POST',
+    url: '/shop/Plan/pressureList',
+    body: { plan_id: 812, id: 812, week_num: 2 },
+    test: 'shop',
+    data: weekPageSample,
+    result: weekPageSample,
+    failure: null,
+  },
+  {
+    name: 'HealthPlanByMedication.getList',
+    call: () => HealthPlanByMedication.getList({ plan_id: 812, id: 812001, week_num: 1 }),
+    method: 'POST',
+    url: '/shop/Plan/medicationList',
+    body: { plan_id: 812, id: 812001, week_num: 1 },
+    test: 'shop',
+    data: weekPageSample,
+    result: weekPageSample,
+    failure: null,
+  },
+  {
+    name: 'HistoryByMeasure.getHistoryList',
+    call: () => HistoryByMeasure.getHistoryList({ patient_id: '5001', page_id: 0 }),
+    method: 'POST',
+    url: '/shop/Plan/measureHistory',
+    body: { patient_id: '5001', page_id: 0 },
+    test: 'shop',
+    data: [measureHistorySample],
+    result: [measureHistorySample],
+    failure: null,
+  },
+  {
+    name: 'HistoryByMedication.getHistoryList',
+    call: () => HistoryByMedication.getHistoryList({ patient_id: '5001', page_id: 51 }),
+    method: 'POST',
+    url: '/shop/Plan/medicationHistory',
+    body: { patient_id: '5001', page_id: 51 },
+    test: 'shop',
+    data: [medicationHistorySample],
+    result: [medicationHistorySample],
+    failure: null,
+  },
+  {
+    name: 'HealthPlanByAttendClinic.getHistoryList',
+    call: () => HealthPlanByAttendClinic.getHistoryList({ patient_id: '5001', page_id: 0 }),
+    method: 'POST',
+    url: '/shop/Plan/examinationHistory',
+    body: { patient_id: '5001', page_id: 0 },
+    test: 'shop',
+    data: [],
+    result: [],
+    failure: null,
+  },
 ];
 
 /** A success reply and the failing ones of each envelope test. */
@@ -759,6 +858,75 @@ describe('success replies of the wrong kind', () => {
       null,
     ],
     ['MedicineCategoriesModel.getCateList', () => MedicineCategoriesModel.getCateList('insulin'), { code: 200 }, null],
+    ['HealthPlanDetailModel.getPlanInfo', () => HealthPlanDetailModel.getPlanInfo(1), { code: 0, data: {} }, null],
+    ['HealthPlanDetailModel.getPlanInfo', () => HealthPlanDetailModel.getPlanInfo(1), { code: 0, data: '' }, null],
+    [
+      'HealthPlanDetailModel.getPlanInfo (steps 3.5)',
+      () => HealthPlanDetailModel.getPlanInfo(1),
+      { code: 0, data: { data: { ...planDetailSample, sports: { ...planDetailSample.sports, steps: 3.5 } } } },
+      null,
+    ],
+    [
+      'HealthPlanDetailModel.getPlanInfo (a text where a number is due in a medication)',
+      () => HealthPlanDetailModel.getPlanInfo(1),
+      { code: 0, data: { data: { medication: [{ ...planDetailSample.medication[0], cycle_time: '4' }] } } },
+      null,
+    ],
+    ['HealthPlanModel.getPlanInfo', () => HealthPlanModel.getPlanInfo({}), { code: 0, data: null }, null],
+    ['HealthPlanModel.getPlanInfo', () => HealthPlanModel.getPlanInfo({}), { code: 0, data: [] }, null],
+    [
+      'HealthPlanModel.getPlanInfo',
+      () => HealthPlanModel.getPlanInfo({}),
+      { code: 0, data: {} },
+      new HealthPlanModel().toJson(),
+    ],
+    [
+      'HealthPlanModel.getPlanInfo (a text diet title)',
+      () => HealthPlanModel.getPlanInfo({}),
+      { code: 0, data: { ...currentPlanSample, life_diet: { ...currentPlanSample.life_diet, title_name: '1800' } } },
+      null,
+    ],
+    [
+      'HealthPlanModel.getPlanInfo (a number in a medication table row)',
+      () => HealthPlanModel.getPlanInfo({}),
+      { code: 0, data: { medication_record_list: [{ ...weekPageSample, datas: [['05-20', 6.4]] }] } },
+      null,
+    ],
+    [
+      'HealthPlanByMeasure.getList',
+      () => HealthPlanByMeasure.getList('/Plan/measureList', {}),
+      { code: 0, data: {} },
+      null,
+    ],
+    ['HealthPlanByMeasure.getList', () => HealthPlanByMeasure.getList('/Plan/measureList', {}), { code: 0 }, null],
+    [
+      'HealthPlanByMedication.getList (a text list holding a number)',
+      () => HealthPlanByMedication.getList({}),
+      { code: 0, data: { ...weekPageSample, table_header: ['日期', 5] } },
+      null,
+    ],
+    ['HistoryByMeasure.getHistoryList', () => HistoryByMeasure.getHistoryList({}), { code: 0 }, []],
+    ['HistoryByMeasure.getHistoryList', () => HistoryByMeasure.getHistoryList({}), { code: 0, data: {} }, []],
+    ['HistoryByMeasure.getHistoryList', () => HistoryByMeasure.getHistoryList({}), { code: 0, data: '' }, []],
+    ['HistoryByMeasure.getHistoryList', () => HistoryByMeasure.getHistoryList({}), { code: 0, data: 'x' }, null],
+    [
+      'HistoryByMeasure.getHistoryList (an element that is no object)',
+      () => HistoryByMeasure.getHistoryList({}),
+      { code: 0, data: [measureHistorySample, 3] },
+      null,
+    ],
+    [
+      'HistoryByMedication.getHistoryList (a number where a text is due in an element)',
+      () => HistoryByMedication.getHistoryList({}),
+      { code: 0, data: [{ ...medicationHistorySample, end_time: 20240505 }] },
+      null,
+    ],
+    [
+      'HealthPlanByAttendClinic.getHistoryList (a text list holding a number)',
+      () => HealthPlanByAttendClinic.getHistoryList({}),
+      { code: 0, data: [{ id: 3, datas: ['2024-06-03复诊', 3] }] },
+      null,
+    ],
   ])('%s given %j gives %j without a toast', async (_name, call, body, expected) => {
     next = { body };
     expect(json(await call())).toEqual(expected);

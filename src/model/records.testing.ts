@@ -61,6 +61,40 @@ import measureDaySample from './measure/MeasureDayModel.fixture.json';
 import medicationRecordSample from './measure/MedicationRecordModel.fixture.json';
 import uricAcidSample from './measure/UricAcidRecordModel.fixture.json';
 import weightRecordSample from './measure/WeightRecordModel.fixture.json';
+import { BloodModel } from './health_plan/plan/BloodModel';
+import { PlanItemModel } from './health_plan/plan/PlanItemModel';
+import { FoodModel } from './health_plan/plan/FoodModel';
+import { FoodPlanModel } from './health_plan/plan/FoodPlanModel';
+import { ReExaminationPlanModel } from './health_plan/plan/ReExaminationPlanModel';
+import { SportModel as PlanSportModel } from './health_plan/plan/SportModel';
+import { SportPlanModel } from './health_plan/plan/SportPlanModel';
+import { RecordPlanModel } from './health_plan/plan/RecordPlanModel';
+import { HealthPlanDetailModel } from './health_plan/plan/HealthPlanDetailModel';
+import { HealthPlanByMeasure } from './health_plan/plan/HealthPlanByMeasure';
+import { HealthPlanByMedication } from './health_plan/plan/HealthPlanByMedication';
+import { HealthPlanByAttendClinic } from './health_plan/plan/HealthPlanByAttendClinic';
+import { HealthPlanByFood } from './health_plan/plan/HealthPlanByFood';
+import { HealthPlanBySports } from './health_plan/plan/HealthPlanBySports';
+import { HealthPlanModel } from './health_plan/plan/HealthPlanModel';
+import { HistoryByMeasure } from './health_plan/plan/HistoryByMeasure';
+import { HistoryByMedication } from './health_plan/plan/HistoryByMedication';
+import bloodModelSample from './health_plan/plan/BloodModel.fixture.json';
+import planItemModelSample from './health_plan/plan/PlanItemModel.fixture.json';
+import foodModelSample from './health_plan/plan/FoodModel.fixture.json';
+import foodPlanModelSample from './health_plan/plan/FoodPlanModel.fixture.json';
+import reExaminationPlanModelSample from './health_plan/plan/ReExaminationPlanModel.fixture.json';
+import sportModelSample from './health_plan/plan/SportModel.fixture.json';
+import sportPlanModelSample from './health_plan/plan/SportPlanModel.fixture.json';
+import recordPlanModelSample from './health_plan/plan/RecordPlanModel.fixture.json';
+import healthPlanDetailModelSample from './health_plan/plan/HealthPlanDetailModel.fixture.json';
+import healthPlanByMeasureSample from './health_plan/plan/HealthPlanByMeasure.fixture.json';
+import healthPlanByMedicationSample from './health_plan/plan/HealthPlanByMedication.fixture.json';
+import healthPlanByAttendClinicSample from './health_plan/plan/HealthPlanByAttendClinic.fixture.json';
+import healthPlanByFoodSample from './health_plan/plan/HealthPlanByFood.fixture.json';
+import healthPlanBySportsSample from './health_plan/plan/HealthPlanBySports.fixture.json';
+import healthPlanModelSample from './health_plan/plan/HealthPlanModel.fixture.json';
+import historyByMeasureSample from './health_plan/plan/HistoryByMeasure.fixture.json';
+import historyByMedicationSample from './health_plan/plan/HistoryByMedication.fixture.json';
 import type { JsonMap, JsonRecord } from './json';
 
 export interface RecordEntry {
@@ -111,6 +145,23 @@ export const RECORDS: RecordEntry[] = [
   entry('WeightRecordModel', WeightRecordModel, weightRecordSample),
   entry('MeasureDayModel', MeasureDayModel, measureDaySample),
   entry('InsPatientModel', InsPatientModel, insPatientSample),
+  entry('BloodModel', BloodModel, bloodModelSample),
+  entry('PlanItemModel', PlanItemModel, planItemModelSample),
+  entry('FoodModel', FoodModel, foodModelSample),
+  entry('FoodPlanModel', FoodPlanModel, foodPlanModelSample),
+  entry('ReExaminationPlanModel', ReExaminationPlanModel, reExaminationPlanModelSample),
+  entry('plan/SportModel', PlanSportModel, sportModelSample),
+  entry('SportPlanModel', SportPlanModel, sportPlanModelSample),
+  entry('RecordPlanModel', RecordPlanModel, recordPlanModelSample),
+  entry('HealthPlanDetailModel', HealthPlanDetailModel, healthPlanDetailModelSample),
+  entry('HealthPlanByMeasure', HealthPlanByMeasure, healthPlanByMeasureSample),
+  entry('HealthPlanByMedication', HealthPlanByMedication, healthPlanByMedicationSample),
+  entry('HealthPlanByAttendClinic', HealthPlanByAttendClinic, healthPlanByAttendClinicSample),
+  entry('HealthPlanByFood', HealthPlanByFood, healthPlanByFoodSample),
+  entry('HealthPlanBySports', HealthPlanBySports, healthPlanBySportsSample),
+  entry('HealthPlanModel', HealthPlanModel, healthPlanModelSample),
+  entry('HistoryByMeasure', HistoryByMeasure, historyByMeasureSample),
+  entry('HistoryByMedication', HistoryByMedication, historyByMedicationSample),
 ];
 
 /**
@@ -127,12 +178,17 @@ export function useSignedInBackend(mobile = '13800000001', patients = 8): () => 
   beforeEach(async () => {
     const running = server as RunningServer;
     await freshApp({ origin: running.url });
-    await LoginApi.loginByMobile({ mobile, password: running.context.settings.demoPassword, from: 10 });
-    // The shop session: its token is what the V1 client sends as "token".
-    await UserModel.getInfo();
+    await signInAs(running, mobile);
     running.clearWrites();
   });
   return () => server as RunningServer;
+}
+
+/** Signs the app in as another staff member (V2 and shop sessions), for a test's second caller. */
+export async function signInAs(server: RunningServer, mobile: string): Promise<void> {
+  await LoginApi.loginByMobile({ mobile, password: server.context.settings.demoPassword, from: 10 });
+  // The shop session: its token is what the V1 client sends as "token".
+  await UserModel.getInfo();
 }
 
 /** A patient of the first hospital that has readings, for the signed-in first doctor. */

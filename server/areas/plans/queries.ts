@@ -292,3 +292,10 @@ export function medicationCountsByType(db: Database.Database, doctorId: number):
     .all(doctorId) as { type: string; n: number }[];
   return Object.fromEntries(rows.map((r) => [r.type, r.n]));
 }
+
+/** A patient's plans begun on or before a day, in the order they were begun (ties by id). */
+export function plansBegunBy(db: Database.Database, patientId: number, day: string): PlanRow[] {
+  return db
+    .prepare('SELECT * FROM user_plan WHERE patient_id = ? AND begin_date <= ? ORDER BY begin_date, id')
+    .all(patientId, day) as PlanRow[];
+}

@@ -8,6 +8,7 @@ import { dayPlan, planDetail, ranked, savePlan, v1Template } from './dayPlan';
 import { requirePlan, requireReadableTemplate } from './guards';
 import { deleteTemplateRow } from './queries';
 import { templateDetail } from './rows';
+import { currentPlan, planDetailOf, planEditorHead, planHistory, sectionWeek } from './planPages';
 import {
   addDrug,
   addShopPlan,
@@ -120,5 +121,18 @@ export const planRoutes: AreaModule = ({ v2, v1, shop }) => {
   shop.post('/Plan/editUserMedication', ({ db, user, body }) => editDrug(db, user, body), signedIn);
   shop.post('/Plan/delUserMedication', ({ db, user, body }) => deleteDrug(db, user, body), signedIn);
   shop.post('/Sports/config', () => shopSports(), signedIn);
+  shop.get('/HealthPlan/userHealthPlanInfo2', ({ db, user, query }) => planDetailOf(db, user, query.user_id), signedIn);
+  shop.get(
+    '/HealthPlan/healthPlanInfoPatientInfo',
+    ({ db, user, query }) => planEditorHead(db, user, query.user_id),
+    signedIn,
+  );
+  shop.post('/Plan/list', ({ db, user, body }) => currentPlan(db, user, body), signedIn);
+  shop.post('/Plan/measureList', ({ db, user, body }) => sectionWeek(db, user, body, 'sugar'), signedIn);
+  shop.post('/Plan/pressureList', ({ db, user, body }) => sectionWeek(db, user, body, 'pressure'), signedIn);
+  shop.post('/Plan/medicationList', ({ db, user, body }) => sectionWeek(db, user, body, 'medication'), signedIn);
+  shop.post('/Plan/measureHistory', ({ db, user, body }) => planHistory(db, user, body, 'measure'), signedIn);
+  shop.post('/Plan/medicationHistory', ({ db, user, body }) => planHistory(db, user, body, 'medication'), signedIn);
+  shop.post('/Plan/examinationHistory', ({ db, user, body }) => planHistory(db, user, body, 'examination'), signedIn);
   v1.get('/app/tag/getUserTags', ({ db, user, query }) => userTags(db, user, query.userId, query.type), signedIn);
 };

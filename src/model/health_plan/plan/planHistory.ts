@@ -1,0 +1,23 @@
+import { shop } from '../../api/apiCall';
+import type { JsonMap, RecordReader } from '../../json';
+import { listAt, orEmptyList, recordCall } from '../../recordCall';
+
+/**
+ * A page of a plan history: {"patient_id", "page_id"}, "page_id" 0 first, then the "id" of the
+ * last item received. No "data" or one of length 0 is an empty page; null on failure.
+ */
+export function historyPage<T>(path: string, body: JsonMap, reader: RecordReader<T>): Promise<T[] | null> {
+  const items = orEmptyList(listAt(reader, 'data'));
+  return recordCall(
+    shop,
+    'POST',
+    path,
+    (reply) => (reply.data === undefined || reply.data === null ? [] : items(reply)),
+    null,
+    {
+      body,
+      printReply: true,
+      strict: true,
+    },
+  );
+}
