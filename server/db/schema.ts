@@ -32,7 +32,10 @@
  * source: 0 typed, 1 read from a meter)
  * - blood_sugar: value in mmol/L at a time point: period (1 breakfast, 2 lunch, 3 dinner,
  *   0 bedtime, 5 midnight, 7 random) and mark (2 before the meal or fasting, 1 after the
- *   meal, 0 none); data_flag 0 normal, 1 low, 2 high.
+ *   meal, 0 none); data_flag 0 normal, 1 low, 2 high; above_range 1 for a meter's "HI" reading;
+ *   meter_model the serial of the meter that read it.
+ * - meter_control_test: a glucose meter's control-solution test entered for a patient, kept
+ *   apart from the patient's readings (no list or report shows it).
  * - blood_pressure: systolic, diastolic (mmHg), heart_rate, data_flag as above, grade
  *   (0 normal, 1 high normal, 2 grade 1, 3 grade 2, 4 grade 3 hypertension, -1 low),
  *   time_slot "morning" or "afternoon".
@@ -46,8 +49,8 @@
  * all are made together when a database is made, under SCHEMA_VERSION:
  * - schema.ts (here): meta, tenant, medical_union, union_tenant, dept, role, staff,
  *   staff_role, union_staff, patient, tag, patient_tag, doctor_group, group_member,
- *   blood_sugar, blood_pressure, weight_record, medicine_category, medicine,
- *   medication_record.
+ *   blood_sugar, meter_control_test, blood_pressure, weight_record, medicine_category,
+ *   medicine, medication_record.
  * - schemaClinical.ts: patient_file, room, bed, ins_patient, remark, tag_config, user_tag,
  *   medication_detail, uric_acid, device, health_comment, warning_config, health_template,
  *   template_favourite, user_plan (seeded by seedClinical.ts).
@@ -63,7 +66,7 @@
  * - schemaIm.ts: im_message, im_session, im_hidden, im_team_notify (the instant-messaging
  *   relay).
  */
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 export const SCHEMA_SQL = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -199,9 +202,20 @@ CREATE TABLE blood_sugar (
   meter_model TEXT NOT NULL DEFAULT '',
   recorder_id INTEGER REFERENCES staff(id) ON DELETE SET NULL,
   note TEXT NOT NULL DEFAULT '',
+  above_range INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL
 );
 CREATE INDEX blood_sugar_patient_time ON blood_sugar(patient_id, measure_time);
+
+CREATE TABLE meter_control_test (
+  id INTEGER PRIMARY KEY,
+  patient_id INTEGER NOT NULL REFERENCES patient(id) ON DELETE CASCADE,
+  value REAL NOT NULL,
+  measure_time TEXT NOT NULL,
+  meter_sn TEXT NOT NULL,
+  recorder_id INTEGER REFERENCES staff(id) ON DELETE SET NULL,
+  created_at TEXT NOT NULL
+);
 
 CREATE TABLE blood_pressure (
   id INTEGER PRIMARY KEY,

@@ -252,3 +252,58 @@ describe('adds and deletes', () => {
     ).toEqual(before);
   });
 });
+
+describe('blood sugar read from a meter', () => {
+  const at = format(new Date(), 'yyyy-MM-dd HH:mm:00');
+  const reading = (over: Json = {}): Json[] => [
+    {
+      userId: String(patient),
+      recordUserId: 0,
+      type: 1,
+      measureDate: at,
+      measureValue: 123,
+      measureValue2: 123,
+      note: '',
+      mark: 2,
+      period: 0,
+      measureUnit: 'mg/dL',
+      isAccpecttable: 0,
+      isQualityControl: 0,
+      meterSn: 'GM7000123',
+      timeZone: 'Asia/Shanghai',
+      ...over,
+    },
+  ];
+  const rows = (sn: string): Json[] =>
+    s.db
+      .prepare('SELECT value, period, mark, source, above_range FROM blood_sugar WHERE meter_model = ? ORDER BY id')
+      .all(sn) as Json[];
+
+  it('stores mg/dL as mmol/L under 随机, once per meter and time', async () => {
+    for (let i = 0; i < 2; i++)
+      expect(await s.call('POST', '/admin-api/member/user-blood-sugar/addBloodSugar', reading())).toMatchObject({
+        code: 0,
+      });
+    expect(rows('GM7000123')).toEqual([{ value: 6.8, period: 7, mark: 0, source: 1, above_range: 0 }]);
+    const days = await list('/admin-api/data/measure/bloodSugarRecord');
+    expect((days as Day[])[0]?.records.some((r) => r.val === 6.8 && r.periodMark === '随机')).toBe(true);
+  });
+
+  it('keeps the HI flag; a control-solution test is kept apart from the readings', async () => {
+    await s.call(
+      'POST',
+      '/admin-api/member/user-blood-sugar/addBloodSugar',
+      reading({ meterSn: 'GM-HI', measureValue: 600, isAccpecttable: 1 }),
+    );
+    expect(rows('GM-HI')).toEqual([{ value: 33.3, period: 7, mark: 0, source: 1, above_range: 1 }]);
+    await s.call(
+      'POST',
+      '/admin-api/member/user-blood-sugar/addBloodSugar',
+      reading({ meterSn: 'GM-CS', isQualityControl: 1 }),
+    );
+    expect(rows('GM-CS')).toEqual([]);
+    expect(s.db.prepare("SELECT value FROM meter_control_test WHERE meter_sn = 'GM-CS'").all()).toEqual([
+      { value: 6.8 },
+    ]);
+  });
+});

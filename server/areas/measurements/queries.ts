@@ -107,16 +107,41 @@ export interface NewSugar {
   model: string;
   recorder: number | null;
   note: string;
+  /** A meter's "HI": above what it can measure. */
+  aboveRange: boolean;
+  /** A control-solution test: kept apart, never a reading of the patient. */
+  control: boolean;
 }
 
+/**
+ * Stores the readings; a meter reading already stored for the patient (same meter, same time)
+ * is not stored again and answers the stored row's id.
+ */
 export function insertSugars(db: Database.Database, rows: NewSugar[], at: string): number[] {
   const insert = db.prepare(
-    `INSERT INTO blood_sugar (patient_id, value, period, mark, data_flag, measure_time, source, meter_model, recorder_id, note, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO blood_sugar (patient_id, value, period, mark, data_flag, measure_time, source, meter_model, recorder_id, note, above_range, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const insertControl = db.prepare(
+    `INSERT INTO meter_control_test (patient_id, value, measure_time, meter_sn, recorder_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const stored = db.prepare(
+    `SELECT id FROM blood_sugar WHERE patient_id = ? AND source = 1 AND meter_model = ? AND measure_time = ?`,
+  );
+  const storedControl = db.prepare(
+    'SELECT id FROM meter_control_test WHERE patient_id = ? AND meter_sn = ? AND measure_time = ?',
+  );
+  const idOf = (row: unknown): number | null => (row ? Number((row as { id: number }).id) : null);
   return db.transaction(() =>
-    rows.map((r) =>
-      Number(
+    rows.map((r) => {
+      if (r.control) {
+        const known = r.model === '' ? null : idOf(storedControl.get(r.patient, r.model, r.time));
+        return known ?? Number(insertControl.run(r.patient, r.value, r.time, r.model, r.recorder, at).lastInsertRowid);
+      }
+      const known = r.meter && r.model !== '' ? idOf(stored.get(r.patient, r.model, r.time)) : null;
+      if (known !== null) return known;
+      return Number(
         insert.run(
           r.patient,
           r.value,
@@ -128,10 +153,11 @@ export function insertSugars(db: Database.Database, rows: NewSugar[], at: string
           r.model,
           r.recorder,
           r.note,
+          r.aboveRange ? 1 : 0,
           at,
         ).lastInsertRowid,
-      ),
-    ),
+      );
+    }),
   )();
 }
 

@@ -41,11 +41,13 @@ export function addSugars(db: Database.Database, user: StaffUser, body: unknown)
   const rows = readings.map((r) => {
     if (intParam(r.userId, 0) === 0) throw bad('请先选择患者');
     const patient = requirePatient(db, user, r.userId);
-    const period = intParam(r.period, -1);
-    const mark = intParam(r.mark, -1);
-    if (!POINT_LABEL[`${period}_${mark}`]) throw bad('测量时段不正确');
-    const value = requireNumber(r.measureValue, 0.5, 40, '血糖值超出范围');
     const meter = intParam(r.type, 2) === 1;
+    // A meter knows no meal time ("period" 0): its readings are filed as random ones.
+    const fromMeter = meter && intParam(r.period, -1) === 0;
+    const period = fromMeter ? 7 : intParam(r.period, -1);
+    const mark = fromMeter ? 0 : intParam(r.mark, -1);
+    if (!POINT_LABEL[`${period}_${mark}`]) throw bad('测量时段不正确');
+    const value = requireNumber(meterMmol(r), 0.5, 40, '血糖值超出范围');
     return {
       patient: patient.id,
       value,
@@ -57,9 +59,18 @@ export function addSugars(db: Database.Database, user: StaffUser, body: unknown)
       model: meter ? textParam(r.meterSn) : '',
       recorder: recordedBy(r, user),
       note: textParam(r.note),
+      aboveRange: meter && intParam(r.isAccpecttable, 0) === 1,
+      control: meter && intParam(r.isQualityControl, 0) === 1,
     };
   });
   return insertSugars(db, rows, fmt(new Date()));
+}
+
+/** The value in mmol/L: a meter sends mg/dL, which is divided by 18 to one decimal. */
+function meterMmol(r: Json): unknown {
+  if (intParam(r.type, 2) !== 1 || textParam(r.measureUnit).toLowerCase() !== 'mg/dl') return r.measureValue;
+  const mgdl = numberParam(r.measureValue);
+  return mgdl === null ? r.measureValue : Math.round((mgdl / 18) * 10) / 10;
 }
 
 export function addPressure(db: Database.Database, user: StaffUser, body: unknown): number {
