@@ -59,7 +59,7 @@
  *   (seedOrganisation.ts).
  * - schemaContent.ts: article, article_favorite, article_comment (seedContent.ts).
  * - schemaRecords.ts: shop_customer, case_sign, complication_option, inspect_report,
- *   shop_plan, user_medication, life_mark, group_care, group_request (the older shop
+ *   shop_plan, user_medication, life_mark, sport_day, sport_entry, group_care, group_request (the older shop
  *   services' record calls).
  * - schemaAccount.ts: auth_session, dormant_account, account_extra, app_message,
  *   app_message_box, shop_payment_type, shop_payment_box.

@@ -12,6 +12,8 @@
  * - user_medication: a doctor's own drug library entry (slots and dose lines as JSON).
  * - life_mark: a remark with an image on a blood-sugar ("sugar") or blood-pressure
  *   ("pressure") reading; status 1 kept, 2 deleted.
+ * - sport_day: a patient's recorded sport day; sport_entry: its entries, a sport (config_id
+ *   of the sport catalogue, minutes) or the day's steps (config_id 0).
  * - group_care: the doctor groups a user follows; group_request: invitations (type 1) and
  *   applications (type 2) to join a group, status 0 open.
  */
@@ -110,6 +112,28 @@ CREATE TABLE life_mark (
   created_at TEXT NOT NULL
 );
 CREATE INDEX life_mark_reading ON life_mark(reading_kind, blood_id);
+
+CREATE TABLE sport_day (
+  id INTEGER PRIMARY KEY,
+  patient_id INTEGER NOT NULL REFERENCES patient(id) ON DELETE CASCADE,
+  day TEXT NOT NULL,
+  recorder_id INTEGER REFERENCES staff(id) ON DELETE SET NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX sport_day_patient ON sport_day(patient_id, day);
+
+CREATE TABLE sport_entry (
+  id INTEGER PRIMARY KEY,
+  data_id INTEGER NOT NULL REFERENCES sport_day(id) ON DELETE CASCADE,
+  config_id INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  steps INTEGER,
+  minutes INTEGER,
+  distance REAL,
+  calorie REAL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX sport_entry_day ON sport_entry(data_id);
 
 CREATE TABLE group_care (
   group_id INTEGER NOT NULL REFERENCES doctor_group(id) ON DELETE CASCADE,

@@ -1,6 +1,7 @@
 /** Test helpers of the records: every record class with its server sample, and a signed-in back end. */
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startServer, type RunningServer } from '../../server/start';
+import type { RecordedWrite } from '../../server/core/writeRecorder';
 import { freshApp } from '@/util/requestTesting';
 import { LoginApi } from './api/LoginApi';
 import { MessageModel } from './MessageModel';
@@ -18,7 +19,9 @@ import historySample from './health_plan/AddMedicine/MedicationHistoryModel.fixt
 import historyDoseSample from './health_plan/AddMedicine/MedicationHistroyDose.fixture.json';
 import medicineSample from './health_plan/AddMedicine/MedicationPlanModel.fixture.json';
 import { BpMark } from './health_plan/bp/BpMark';
+import { BpModel } from './health_plan/bp/BpModel';
 import bpMarkSample from './health_plan/bp/BpMark.fixture.json';
+import bpSample from './health_plan/bp/BpModel.fixture.json';
 import { UserCaseInfoModel } from './health_plan/case/UserCaseInfoModel';
 import caseSample from './health_plan/case/UserCaseInfoModel.fixture.json';
 import { FoodConfig } from './health_plan/new/FoodConfig';
@@ -38,8 +41,10 @@ import tagSample from './health_plan/TagModel.fixture.json';
 import bloodTableSample from './health_plan/UserDetailBloodTableModel.fixture.json';
 import planUserSample from './health_plan/UserModel.fixture.json';
 import { HealthRecordModel } from './health_manager/HealthRecordModel';
+import { SportModel as SportDayModel } from './health_manager/SportModel';
 import { WeightModel } from './health_manager/WeightModel';
 import healthRecordSample from './health_manager/HealthRecordModel.fixture.json';
+import sportDaySample from './health_manager/SportModel.fixture.json';
 import weightSample from './health_manager/WeightModel.fixture.json';
 import { DoctorGroupModel } from './hospital/DoctorGroupModel';
 import { InviteDoctorModel } from './hospital/InviteDoctorModel';
@@ -162,6 +167,8 @@ export const RECORDS: RecordEntry[] = [
   entry('HealthPlanModel', HealthPlanModel, healthPlanModelSample),
   entry('HistoryByMeasure', HistoryByMeasure, historyByMeasureSample),
   entry('HistoryByMedication', HistoryByMedication, historyByMedicationSample),
+  entry('BpModel', BpModel, bpSample),
+  entry('health_manager/SportModel', SportDayModel, sportDaySample),
 ];
 
 /**
@@ -172,7 +179,7 @@ export const RECORDS: RecordEntry[] = [
 export function useSignedInBackend(mobile = '13800000001', patients = 8): () => RunningServer {
   let server: RunningServer | undefined;
   beforeAll(async () => {
-    server = await startServer({ port: 0, seed: { patients } });
+    server = await startServer({ port: 0, seed: { patients }, testApi: true });
   });
   afterAll(() => server?.close());
   beforeEach(async () => {
@@ -189,6 +196,21 @@ export async function signInAs(server: RunningServer, mobile: string): Promise<v
   await LoginApi.loginByMobile({ mobile, password: server.context.settings.demoPassword, from: 10 });
   // The shop session: its token is what the V1 client sends as "token".
   await UserModel.getInfo();
+}
+
+/** The writes the back end received since the last clear, as GET /__test/writes lists them. */
+export async function writesTo(
+  server: RunningServer,
+): Promise<Pick<RecordedWrite, 'method' | 'path' | 'query' | 'body'>[]> {
+  const writes = (await (await fetch(`${server.url}/__test/writes`)).json()) as RecordedWrite[];
+  return writes.map(({ method, path, query, body }) => ({ method, path, query, body }));
+}
+
+/** A patient of another hospital than the first doctor's. */
+export function otherHospitalPatient(server: RunningServer): number {
+  return (
+    server.context.db.prepare('SELECT id FROM patient WHERE tenant_id <> 1 ORDER BY id LIMIT 1').get() as { id: number }
+  ).id;
 }
 
 /** A patient of the first hospital that has readings, for the signed-in first doctor. */

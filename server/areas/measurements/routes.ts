@@ -30,6 +30,7 @@ import {
   uploadDoses,
 } from './shopRecords';
 import { healthReport, medicationReport } from './report';
+import { deleteSport, editPressure, pressureDay, saveSport, sportDay, sportDays } from './shopDays';
 import {
   commentJson,
   dayPage,
@@ -204,6 +205,12 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop }) => {
     ({ db, user, body }) => addLifeMark(db, user, 'pressure', body),
     signedIn,
   );
+  shop.get('/HealthPlan/getBloodPressureInfo', ({ db, user, query }) => pressureDay(db, user, query), signedIn);
+  shop.post('/HealthPlan/editBloodPressure', ({ db, user, body }) => editPressure(db, user, body), signedIn);
+  shop.post('/Sports/contentData', ({ db, user, body }) => sportDay(db, user, body), signedIn);
+  shop.post('/Sports/listData', ({ db, user, body }) => sportDays(db, user, body), signedIn);
+  shop.post('/Sports/addData', ({ db, user, body }) => saveSport(db, user, body), signedIn);
+  shop.post('/Sports/delData', ({ db, user, body }) => deleteSport(db, user, body), signedIn);
   v1.post('/app/data/batchAddMedicationRecords', ({ db, user, body }) => uploadDoses(db, user, body), signedIn);
   v1.get(
     '/app/data/getInsMedicationRecords',

@@ -2,12 +2,21 @@
 import type Database from 'better-sqlite3';
 import { addDays, format, parse } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
-import { ApiError, raw } from '../../core/envelope';
+import { raw } from '../../core/envelope';
 import { bodyMap, intParam, textParam } from '../../core/request';
 import { bodyMassIndex } from '../../db/grading';
 import { SLOT_LABEL, SLOTS } from '../../db/planSections';
 import { fmt, numberParam, parseTime, USE_TYPE_NAME, weekText } from '../../core/clinical';
-import { dayParam, fromJsonColumn, nowText, patientVisible, refuse, timeParam, type Json } from '../shopUtil';
+import {
+  dayParam,
+  fromJsonColumn,
+  nowText,
+  patientVisible,
+  refuse,
+  shopPatient,
+  timeParam,
+  type Json,
+} from '../shopUtil';
 import { patientById } from '../patients/queries';
 import {
   activeLifeMark,
@@ -28,11 +37,7 @@ import {
 } from './queries';
 import type { ShopMedicine, WeightRow } from './rows';
 
-function patientOf(db: Database.Database, user: StaffUser, value: unknown): number {
-  const id = intParam(value, 0);
-  if (id <= 0 || !patientVisible(db, user, id)) throw new ApiError('患者不存在');
-  return id;
-}
+const patientOf = shopPatient;
 
 const SLOT_OF_LABEL = new Map(SLOTS.map((slot) => [SLOT_LABEL[slot], slot]));
 

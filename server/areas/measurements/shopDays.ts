@@ -1,0 +1,183 @@
+/** The older shop service's blood-pressure and sport days of a patient. */
+import type Database from 'better-sqlite3';
+import type { StaffUser } from '../../core/auth';
+import { bodyMap, intParam, textParam, type Query } from '../../core/request';
+import { gradeBloodPressure } from '../../db/grading';
+import { SPORTS } from '../../db/planCatalogue';
+import { dayOf, numberParam, parseTime, weekText } from '../../core/clinical';
+import { dayParam, fromJsonColumn, nowText, refuse, shopPatient, type Json } from '../shopUtil';
+import {
+  deleteReadings,
+  deleteSportEntry,
+  lifeMarksOf,
+  pressureById,
+  pressuresOfDay,
+  saveSportDay,
+  sportDayOf,
+  sportDaysBefore,
+  sportEntriesOf,
+  sportEntriesOfDay,
+  updatePressure,
+  type NewSportEntry,
+  type SportEntryRow,
+} from './queries';
+
+const patientOf = shopPatient;
+
+// ---- blood pressure
+
+export function pressureDay(db: Database.Database, user: StaffUser, query: Query): Json {
+  const patient = patientOf(db, user, query.user_id);
+  const day = dayParam(textParam(query.measure_time).trim().slice(0, 10));
+  const rows = pressuresOfDay(db, patient, day);
+  const marks = lifeMarksOf(
+    db,
+    'pressure',
+    rows.map((r) => r.id),
+  );
+  return {
+    data: rows.map((r) => ({
+      id: r.id,
+      sys: r.systolic,
+      dia: r.diastolic,
+      heart_rate: r.heart_rate,
+      measure_time: r.measure_time,
+      lifeMark: marks.filter((m) => m.blood_id === r.id),
+      time3: r.measure_time.slice(11, 16),
+      week: weekText(r.measure_time),
+      note: r.note,
+    })),
+  };
+}
+
+function whole(value: unknown, min: number, max: number, message: string): number {
+  const n = numberParam(value);
+  if (n === null || !Number.isInteger(n) || n < min || n > max) throw refuse(message);
+  return n;
+}
+
+/** Corrects a reading, or deletes it with "status" 2; answers "data" true. */
+export function editPressure(db: Database.Database, user: StaffUser, body: unknown): Json {
+  const map = bodyMap(body);
+  const row = pressureById(db, intParam(map.id, 0));
+  if (!row) throw refuse('记录不存在');
+  patientOf(db, user, row.patient_id);
+  if (intParam(map.status, 1) === 2) {
+    deleteReadings(db, 'blood_pressure', [row.id]);
+    return { data: true };
+  }
+  const sys = whole(map.sys, 40, 300, '收缩压超出范围');
+  const dia = whole(map.dia, 20, 200, '舒张压超出范围');
+  if (dia >= sys) throw refuse('舒张压应低于收缩压');
+  const heartRate = textParam(map.heart_rate).trim() === '' ? 0 : whole(map.heart_rate, 0, 250, '心率超出范围');
+  const time = parseTime(map.measure_time);
+  if (time === null) throw refuse('测量时间格式不正确');
+  const { grade, dataFlag } = gradeBloodPressure(sys, dia);
+  updatePressure(db, row.id, {
+    sys,
+    dia,
+    heartRate,
+    flag: dataFlag,
+    grade,
+    slot: Number(time.slice(11, 13)) < 12 ? 'morning' : 'afternoon',
+    time,
+    recorder: user.id,
+  });
+  return { data: true };
+}
+
+// ---- sport days
+
+const sportEntry = (r: SportEntryRow): Json => ({
+  steps: r.steps,
+  time: r.minutes,
+  distance: r.distance,
+  calorie: r.calorie,
+  name: r.name,
+  config_id: r.config_id,
+  id: r.id,
+  create_time: r.created_at,
+  week: weekText(r.day),
+  data_id: r.data_id,
+});
+
+export function sportDay(db: Database.Database, user: StaffUser, body: unknown): Json {
+  const map = bodyMap(body);
+  const patient = patientOf(db, user, map.user_id);
+  return { data: sportEntriesOfDay(db, patient, dayParam(map.day)).map(sportEntry) };
+}
+
+/** One recorded day ("data_id"), or the patient's days paged by "page_id" (the last day's id). */
+export function sportDays(db: Database.Database, user: StaffUser, body: unknown): Json {
+  const map = bodyMap(body);
+  const patient = patientOf(db, user, map.user_id);
+  const dataId = intParam(map.data_id, 0);
+  const days =
+    dataId > 0
+      ? [sportDayOf(db, patient, dataId)].filter((d) => d !== null)
+      : sportDaysBefore(db, patient, intParam(map.page_id, 0), 10);
+  return {
+    data: days.map((d) => ({
+      id: d.id,
+      day: d.day,
+      week: weekText(d.day),
+      config: sportEntriesOf(db, d.id).map(sportEntry),
+    })),
+  };
+}
+
+const STEP_KM = 0.0007;
+const STEP_KCAL = 0.04;
+
+function entriesOf(value: unknown): NewSportEntry[] {
+  const list = typeof value === 'string' ? fromJsonColumn(value) : value;
+  if (!Array.isArray(list)) throw refuse('运动内容不正确');
+  const entries = list.map((item): NewSportEntry => {
+    const e = bodyMap(item);
+    const configId = intParam(e.config_id, -1);
+    if (configId === 0) {
+      const steps = whole(e.steps, 0, 99999, '步数不正确');
+      return {
+        configId,
+        name: '步数',
+        steps,
+        minutes: null,
+        distance: Math.round(steps * STEP_KM * 100) / 100,
+        calorie: Math.round(steps * STEP_KCAL * 10) / 10,
+      };
+    }
+    const sport = SPORTS.find((s) => s.id === configId);
+    if (!sport) throw refuse('运动不存在');
+    const minutes = whole(e.time, 1, 1440, '运动时长不正确');
+    return {
+      configId,
+      name: sport.name,
+      steps: null,
+      minutes,
+      distance: null,
+      calorie: Math.round((sport.kilocalorie * minutes) / 10),
+    };
+  });
+  if (entries.length === 0) throw refuse('数据为空，请选择至少一个运动');
+  return entries;
+}
+
+/** Stores a day: "data_id" 0 records today, another id replaces that day's entries. */
+export function saveSport(db: Database.Database, user: StaffUser, body: unknown): Json {
+  const map = bodyMap(body);
+  const patient = patientOf(db, user, map.user_id);
+  const entries = entriesOf(map.others);
+  const dataId = intParam(map.data_id, -1);
+  if (dataId < 0) throw refuse('参数不正确');
+  const day = dataId === 0 ? { id: null, day: dayOf(new Date()) } : sportDayOf(db, patient, dataId);
+  if (!day) throw refuse('记录不存在');
+  const id = saveSportDay(db, { patient, dataId: day.id, day: day.day, recorder: user.id }, entries, nowText());
+  return { data_id: id };
+}
+
+export function deleteSport(db: Database.Database, user: StaffUser, body: unknown): null {
+  const map = bodyMap(body);
+  const patient = patientOf(db, user, map.user_id);
+  if (!deleteSportEntry(db, patient, intParam(map.id, 0))) throw refuse('记录不存在');
+  return null;
+}
