@@ -1,5 +1,5 @@
 import { shop } from '../../api/apiCall';
-import { type JsonMap } from '../../json';
+import { type JsonValue, type JsonWritable } from '../../json';
 import { f, readerOf, record } from '../../record';
 import { boolAt, listAt, orEmptyList, recordCall } from '../../recordCall';
 import { BpMark } from './BpMark';
@@ -37,9 +37,10 @@ export class BpModel extends record({
 
   /**
    * Corrects a reading ({"sys", "dia", "heart_rate", "measure_time", "type": 2, "lifeMark", "id"})
-   * or deletes it ({"id", "status": 2}). Done only when the service answers "data"."data" true.
+   * or deletes it ({"id", "status": 2}). The life marks go as records. Done only when the service
+   * answers "data"."data" true.
    */
-  static edit(body: JsonMap): Promise<boolean> {
+  static edit(body: Readonly<Record<string, JsonValue | readonly JsonWritable[]>>): Promise<boolean> {
     return recordCall(shop, 'POST', '/HealthPlan/editBloodPressure', boolAt('data', 'data'), false, {
       body,
       printReply: true,
