@@ -71,6 +71,8 @@ export const palette = {
   /** The background of an error toast. */
   error: '#FF5722',
   logs: '#42A5F5',
+  /** The kcal figures of the plan's diet and sport sections. */
+  energy: '#F85C5C',
   /** The range slider's defaults: its track, the span between its values, its handle's shadow and its bubble. */
   sliderTrack: '#0000FF11',
   sliderSpan: '#2196F3',

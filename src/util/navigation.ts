@@ -44,6 +44,11 @@ export const hostContainer = { support: false };
 export interface PageScope {
   /** Tells `aware` when a page opens above this page and when it closes again, until the returned call. */
   observe(aware: RouteAware): () => void;
+  /**
+   * Until the returned call, the system back action on this page runs `guard` instead of closing
+   * it (the page asks first and closes itself).
+   */
+  guardBack(guard: () => void): () => void;
 }
 
 export const pageScopeKey: InjectionKey<PageScope> = Symbol('pageScope');

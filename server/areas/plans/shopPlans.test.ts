@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dayOf } from '../../core/clinical';
 import { patientWithReadings } from '../clinicalTesting';
 import { orgServer, type OrgServer } from '../organisation/orgTesting';
 
@@ -37,6 +38,24 @@ describe('the older plan service', () => {
       measure: { bloodSugar: 1 },
       user_info: { id: patient, is_can_plan: 1 },
     });
+  });
+
+  it("makes the added plan the patient's plan in force from today, and says so", async () => {
+    s.signInAs(doctors[0]!);
+    const medication = [
+      { medicineName: '二甲双胍片', medicationNamePlan: [{ period: 'breakfastAfter', dose: '1.0' }] },
+    ];
+    const added = await s.shop('POST', '/Plan/add', { patient_id: patient, medication, lifeDiet: '' });
+    expect(added.data).toMatchObject({ plan_id: expect.any(Number), status: 1 });
+    const day = dayOf(new Date());
+    const today = (await s.call('GET', `/admin-api/member/user-task-day/healthPlan?userId=${patient}&taskDate=${day}`))
+      .data as { planId: number; templateName: string };
+    expect(today.templateName).toBe('患者自定义健康计划');
+    const plan = (await s.call('GET', `/admin-api/member/user-plan/get?id=${today.planId}`)).data as Record<
+      string,
+      unknown
+    >;
+    expect(plan).toMatchObject({ medicationPlan: medication, dietAdvice: null });
   });
 
   it("shares only the doctor's own plan in their own name", async () => {

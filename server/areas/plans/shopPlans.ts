@@ -4,7 +4,7 @@ import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { bodyMap, intParam, textParam } from '../../core/request';
 import { RECOMMENDED_SPORTS_KILOCALORIE, SPORTS } from '../../db/planCatalogue';
-import { ageOf, USE_TYPE_NAME } from '../../core/clinical';
+import { ageOf, dayOf, fmt, USE_TYPE_NAME } from '../../core/clinical';
 import { fromJsonColumn, nowText, patientVisible, refuse, shopRole, toJsonColumn, type Json } from '../shopUtil';
 import { refusedBy } from '../guard';
 import { latestWeight } from '../measurements/queries';
@@ -14,6 +14,7 @@ import { drugLibraryOwner, shopPlanSharer } from './guards';
 import {
   deleteMedication,
   insertMedication,
+  insertPlan,
   insertShopPlan,
   latestShopPlan,
   medicationOwner,
@@ -22,7 +23,7 @@ import {
   shopPlanDoctor,
   updateMedication,
 } from './queries';
-import type { MedicationFields, MedicationRow, ShopPlanRow } from './rows';
+import { sectionsOf, type MedicationFields, type MedicationRow, type ShopPlanRow } from './rows';
 
 const PAGE = 10;
 
@@ -145,22 +146,40 @@ function ownMedicine(db: Database.Database, user: StaffUser, value: unknown): nu
 export function addShopPlan(db: Database.Database, user: StaffUser, body: unknown): Json {
   const map = bodyMap(body);
   const patientId = patientOf(db, user, map.patient_id);
-  const id = insertShopPlan(
-    db,
-    {
-      patientId,
-      doctorId: intParam(map.doc_id, 0) || user.id,
-      title: textParam(map.title).trim() || '患者自定义健康计划',
-      tag: textParam(map.tag),
-      medication: toJsonColumn(map.medication),
-      examination: toJsonColumn(map.examination),
-      sports: toJsonColumn(map.sports),
-      lifeDiet: toJsonColumn(map.lifeDiet),
-      measure: toJsonColumn(map.measure),
-    },
-    nowText(),
-  );
-  return { plan_id: id };
+  const doctorId = intParam(map.doc_id, 0) || user.id;
+  const title = textParam(map.title).trim() || '患者自定义健康计划';
+  const now = new Date();
+  return db.transaction(() => {
+    const id = insertShopPlan(
+      db,
+      {
+        patientId,
+        doctorId,
+        title,
+        tag: textParam(map.tag),
+        medication: toJsonColumn(map.medication),
+        examination: toJsonColumn(map.examination),
+        sports: toJsonColumn(map.sports),
+        lifeDiet: toJsonColumn(map.lifeDiet),
+        measure: toJsonColumn(map.measure),
+      },
+      nowText(),
+    );
+    // The plan is in force from today: the day views and the patient's plan read it.
+    const sections = sectionsOf({
+      measurePlan: map.measure,
+      medicationPlan: map.medication,
+      examinationPlan: map.examination,
+      dietAdvice: map.lifeDiet,
+      sportAdvice: map.sports,
+    });
+    insertPlan(
+      db,
+      { ...sections, title, remark: '', tags: '', patientId, doctorId, templateId: null, beginDate: dayOf(now) },
+      fmt(now),
+    );
+    return { plan_id: id, status: 1 };
+  })();
 }
 
 export function shopPlanContent(db: Database.Database, user: StaffUser, body: unknown): Json {

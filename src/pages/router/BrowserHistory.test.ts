@@ -130,6 +130,24 @@ describe('BrowserHistory', () => {
     expect(names()).toEqual(['home']);
   });
 
+  it('asks a guarded page instead of closing it; once unguarded, or closed by itself, it goes', async () => {
+    void nav.pushNamed('a');
+    let asked = 0;
+    const unguard = nav.guardBack(nav.top!, () => asked++);
+    win.traverse(-1);
+    win.traverse(-1);
+    expect([names(), asked, win.index, win.dialogSaw]).toEqual([['home', 'a'], 2, 1, 0]);
+    nav.pop();
+    await settle();
+    expect([names(), win.index]).toEqual([['home'], 0]);
+    void nav.pushNamed('a');
+    nav.guardBack(nav.top!, () => asked++);
+    unguard();
+    expect(asked).toBe(2);
+    win.traverse(-1);
+    expect([names(), asked]).toEqual([['home', 'a'], 3]);
+  });
+
   it('steps back again when the forward button reaches pages that are gone', async () => {
     void nav.pushNamed('a');
     win.traverse(-1);

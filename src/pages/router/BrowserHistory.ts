@@ -121,6 +121,12 @@ export class BrowserHistory {
       this.win.history.pushState({ [KEY]: depth }, '');
       return;
     }
+    if (this.navigator.backAction()) {
+      // The page asks before it closes: its entry comes back and it stays.
+      e.stopImmediatePropagation();
+      this.win.history.pushState({ [KEY]: depth }, '');
+      return;
+    }
     for (let d = depth; d > target; d--) this.navigator.pop(null, true);
   };
 }

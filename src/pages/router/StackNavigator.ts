@@ -24,6 +24,7 @@ export class StackNavigator {
   readonly routes: PageRoute[] = shallowReactive([]);
   private readonly changeListeners = new Set<(change: StackChange) => void>();
   private overlays = 0;
+  private readonly backGuards = new Map<PageRoute, () => void>();
 
   constructor(
     private readonly factory: RouteFactory,
@@ -66,6 +67,7 @@ export class StackNavigator {
   pushReplacementNamed(name: string, args?: unknown): Promise<unknown> {
     const route = this.build(name, args);
     const old = this.routes.pop();
+    if (old) this.backGuards.delete(old);
     this.routes.push(route);
     old?.complete(null);
     this.emit({ kind: 'replace', depth: this.depth, from: this.depth, byHistory: false });
@@ -77,6 +79,7 @@ export class StackNavigator {
     const route = this.build(name, args);
     const from = this.depth;
     const removed = this.routes.splice(0, this.routes.length, route);
+    this.backGuards.clear();
     for (const old of removed.reverse()) old.complete(null);
     this.emit({ kind: 'reset', depth: 0, from, byHistory: false });
     return route.popped;
@@ -87,6 +90,7 @@ export class StackNavigator {
     if (!this.canPop) return false;
     const from = this.depth;
     const route = this.routes.pop()!;
+    this.backGuards.delete(route);
     route.complete(result);
     for (const o of this.observers) o.didPop(route, this.top);
     this.emit({ kind: 'pop', depth: this.depth, from, byHistory });
@@ -115,6 +119,31 @@ export class StackNavigator {
 
   get hasOverlay(): boolean {
     return this.overlays > 0;
+  }
+
+  /**
+   * Until the returned call, the system back action on `route` runs `guard` instead of closing
+   * it; the page's own close (`pop`) is not held.
+   */
+  guardBack(route: PageRoute, guard: () => void): () => void {
+    this.backGuards.set(route, guard);
+    return () => {
+      if (this.backGuards.get(route) === guard) this.backGuards.delete(route);
+    };
+  }
+
+  /**
+   * The system back action: closes the top page, or runs its guard and keeps it. True when the
+   * page was guarded.
+   */
+  backAction(): boolean {
+    const top = this.top;
+    const guard = top ? this.backGuards.get(top) : undefined;
+    if (guard && this.canPop) {
+      guard();
+      return true;
+    }
+    return false;
   }
 
   private build(name: string, args: unknown): PageRoute {

@@ -13,6 +13,9 @@ export function routeScope(route: PageRoute): PageScope {
       MyApp.routeObserver.subscribe(aware, route);
       return () => MyApp.routeObserver.unsubscribe(aware);
     },
+    guardBack(guard) {
+      return MyApp.navigatorKey.guardBack(route, guard);
+    },
   };
 }
 

@@ -117,7 +117,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'sportDetail', page: 'SportDetailPage', args: 'map', loader: unbuilt },
   { name: 'recordDetail', page: 'RecordDetailPage', args: 'map', loader: unbuilt },
   { name: 'bpDetailTips', page: 'BpDetailTipsPage', args: 'none', loader: unbuilt },
-  { name: 'addPlanNext', page: 'AddPlanNextPage', args: 'map', loader: unbuilt },
+  { name: 'addPlanNext', page: 'AddPlanNextPage', args: 'map', loader: () => import('@/pages/health/v3/add/AddPlanNextPage.vue') },
   { name: 'sendPlan', page: 'SendPlanPage', args: 'map', loader: unbuilt },
   { name: 'sendPlanToPatient', page: 'SendPlanPatientPage', args: 'map', loader: unbuilt },
   { name: 'setPlanTitle', page: 'SetPlanTitlePage', args: 'map', loader: unbuilt },

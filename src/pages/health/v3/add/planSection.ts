@@ -1,0 +1,222 @@
+import { HealthTemplateApi } from '@/model/api/HealthTemplateApi';
+import { PatientTaskApi } from '@/model/api/PatientTaskApi';
+import { asArray, asMap, type JsonMap, type JsonValue } from '@/model/json';
+import { EventType } from '@/util/event/EventType';
+import { SelectEvent } from '@/util/event/SelectEvent';
+import { isNotEmpty } from '@/util/fun';
+import { RouteState } from '@/util/RouteState';
+import type { PageContext } from '@/util/page/PageContext';
+
+/** The event types by which the five section editors report to their host. */
+export const SECTION_TYPES = [
+  EventType.measurePlan,
+  EventType.recordPlan,
+  EventType.attendClinicPlan,
+  EventType.foodPlan,
+  EventType.sportPlan,
+] as const;
+
+export type SectionType = (typeof SECTION_TYPES)[number];
+
+/** The record's key of each section, in the steps' order (measure, medication, visit, diet, sport). */
+export const SECTION_KEYS = ['measurePlan', 'medicationPlan', 'examinationPlan', 'dietAdvice', 'sportAdvice'] as const;
+
+export type SectionKey = (typeof SECTION_KEYS)[number];
+
+/** Operation of a section ask: 0 go on to the next step, 1 status only, 2 finish (collect). */
+export type SectionOperation = 0 | 1 | 2;
+
+/** A section status as a host receives it. */
+export interface SectionStatus {
+  type: SectionType;
+  status: 0 | 1;
+  operation: number;
+}
+
+export function fireSectionStatus(type: SectionType, filled: boolean, operation: number): void {
+  SelectEvent.fire({ type, status: filled ? '1' : '0', operation });
+}
+
+/**
+ * A bus map as a section status: it carries "type" (a section's) and "status"; "status" may be a
+ * text or a number. Anything else, or a map whose "menu" is not "change", is not one.
+ */
+export function sectionStatusOf(data: unknown): SectionStatus | null {
+  const map = asMap(data);
+  if (!map || map.type === null || map.type === undefined || map.status === null || map.status === undefined)
+    return null;
+  if (map.menu !== undefined && map.menu !== null && map.menu !== 'change') return null;
+  const type = SECTION_TYPES.find((t) => t === map.type);
+  if (!type) return null;
+  const status = Number.parseInt(String(map.status), 10);
+  const operation = typeof map.operation === 'number' ? map.operation : Number(map.operation);
+  return { type, status: status === 1 ? 1 : 0, operation: Number.isFinite(operation) ? operation : 1 };
+}
+
+/**
+ * A section as a record holds it: a map or a list, or the JSON text of one. Null for an empty or
+ * absent value, and for a text that is not JSON.
+ */
+export function decodeSection(value: unknown): JsonMap | JsonValue[] | null {
+  if (!isNotEmpty(value)) return null;
+  let decoded: unknown = value;
+  if (typeof value === 'string') {
+    try {
+      decoded = JSON.parse(value) as unknown;
+    } catch {
+      return null;
+    }
+  }
+  return asMap(decoded) ?? asArray(decoded);
+}
+
+/** A section that must be a map (all but medication); null otherwise. */
+export function sectionMap(details: JsonMap | null, key: SectionKey): JsonMap | null {
+  return asMap(decodeSection(details?.[key]));
+}
+
+/**
+ * The arguments the host hands to all five section editors, one shared object: "planDetails" (a
+ * record to start from), else "template_id" (with "isPlan", the patient plan "plan_id"), "next"
+ * ("true" in the wizard), "goSendPeople", "userId", and "weekStr", which the wizard writes.
+ */
+export type SectionArgs = Record<string, unknown>;
+
+/**
+ * Where the sections start: the given record, else the template (or, with "isPlan", the patient
+ * plan) read once for all five, else nothing. A failed read is not kept, so a retry reads again.
+ */
+export class PlanSource {
+  private pending: Promise<JsonMap | null> | null = null;
+
+  constructor(private readonly args: SectionArgs) {}
+
+  /** Whether the sections have a record to read (given or to be loaded). */
+  get hasRecord(): boolean {
+    return this.given !== null || this.id !== null;
+  }
+
+  private get given(): JsonMap | null {
+    return asMap(this.args.planDetails);
+  }
+
+  private get id(): { plan: boolean; id: unknown } | null {
+    if (this.given !== null || !has(this.args, 'template_id')) return null;
+    return has(this.args, 'isPlan')
+      ? { plan: true, id: this.args.plan_id }
+      : { plan: false, id: this.args.template_id };
+  }
+
+  /** The record: `{}` when there is none to start from, null when it could not be read. */
+  async details(): Promise<JsonMap | null> {
+    const given = this.given;
+    if (given) return given;
+    const target = this.id;
+    if (!target) return {};
+    this.pending ??= this.read(target.plan, target.id);
+    const result = await this.pending;
+    if (result === null) this.pending = null;
+    return result;
+  }
+
+  private async read(plan: boolean, id: unknown): Promise<JsonMap | null> {
+    const query = typeof id === 'number' || typeof id === 'string' ? id : null;
+    if (query === null) return null;
+    return plan ? PatientTaskApi.healthPlanDetails(query) : HealthTemplateApi.healthTemplateDetails(query);
+  }
+}
+
+function has(map: SectionArgs, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(map, key) && map[key] !== undefined;
+}
+
+/**
+ * Base of the five section editors' states. A section is read from its start record (`load`),
+ * edited in place, and reported by the protocol: `onSkip` and `onComplete` fire the section's
+ * status (an empty section "0"), and `onSkip(2)` of a filled section fires nothing and yields the
+ * section's value.
+ */
+export abstract class PlanSectionState<V extends JsonValue> extends RouteState {
+  abstract readonly sectionType: SectionType;
+  /** True once the start data is in and the editor shows. */
+  abstract readonly ready: boolean;
+
+  constructor(
+    protected readonly args: SectionArgs,
+    protected readonly source: PlanSource,
+    page?: PageContext,
+  ) {
+    super(page);
+  }
+
+  /** "next" "true": the wizard's buttons show. */
+  get isNext(): boolean {
+    return this.args.next === 'true';
+  }
+
+  /** Whether the section has content; a section still loading has none. */
+  abstract hasContent(): boolean;
+
+  /** The section as the record holds it. */
+  abstract value(): V;
+
+  /** What an empty (or refused) ask yields: null; the medication section an empty list. */
+  protected emptyValue(): V | null {
+    return null;
+  }
+
+  /** A section may refuse an ask (it has shown why): nothing is fired and null is yielded. */
+  protected refuses(): boolean {
+    return false;
+  }
+
+  async onSkip(operation: number = 0): Promise<V | null> {
+    if (this.refuses()) return null;
+    if (!this.hasContent()) {
+      fireSectionStatus(this.sectionType, false, operation);
+      return this.emptyValue();
+    }
+    if (operation === 2) return this.value();
+    fireSectionStatus(this.sectionType, true, operation);
+    return null;
+  }
+
+  async onComplete(): Promise<V | null> {
+    if (this.refuses()) return null;
+    const filled = this.hasContent();
+    fireSectionStatus(this.sectionType, filled, 2);
+    return filled ? null : this.emptyValue();
+  }
+}
+
+/**
+ * A section editor as its host holds it: the state is made when its tab first shows and kept
+ * while the host lives. Before that, `onSkip` yields `unshown` (null; the medication section []).
+ */
+export class SectionPage<S extends PlanSectionState<JsonValue>> {
+  private current: S | null = null;
+
+  constructor(
+    private readonly create: () => S,
+    private readonly unshown: JsonValue | null = null,
+  ) {}
+
+  get state(): S | null {
+    return this.current;
+  }
+
+  /** The state, made on the first call (the tab's view calls it when it first shows). */
+  open(): S {
+    this.current ??= this.create();
+    return this.current;
+  }
+
+  /** The view went with its host: the state is disposed of. */
+  release(state: S): void {
+    if (this.current === state) this.current = null;
+  }
+
+  async onSkip(operation: number): Promise<JsonValue | null> {
+    return this.current ? this.current.onSkip(operation) : this.unshown;
+  }
+}
