@@ -2,6 +2,7 @@
  * The five sections of a plan or template as the plan editor writes them, the sample sections
  * of the seed, and the short texts that the template lists show for three of them.
  */
+import { dictLabel } from './dictionaries';
 import { FOOD_GROUPS, SPORTS } from './planCatalogue';
 
 export type Json = Record<string, unknown>;
@@ -115,13 +116,17 @@ export function normaliseSport(value: unknown): Json | null {
   return { ...map, sportAdviceItems: items };
 }
 
+/**
+ * The next visit as the lists show it: the visit date of a patient's plan, else the section's
+ * "examinationStr" (the interval's label, or a date picked for a patient), else the label of its "day".
+ */
 export function examinationText(value: unknown): string {
   const exam = asMap(decodeSection(value));
   if (Object.keys(exam).length === 0) return '';
-  const visit =
-    typeof exam.endTime === 'string' && exam.endTime !== ''
-      ? `${exam.endTime.slice(0, 10)}复诊`
-      : `每${exam.day ?? exam.examinationStr ?? ''}周复诊一次`;
+  const endTime = typeof exam.endTime === 'string' ? exam.endTime.slice(0, 10) : '';
+  const str = typeof exam.examinationStr === 'string' ? exam.examinationStr.trim() : '';
+  const when = endTime || str || dictLabel('examination_day', exam.day === undefined ? '' : String(exam.day));
+  const visit = when === '' ? '复诊' : `${when}复诊`;
   return Number(exam.isCheckBlood) === 1 ? `${visit}，复诊前${exam.checkDay ?? 0}天检查血液` : visit;
 }
 
@@ -221,8 +226,8 @@ export const SAMPLE_TEMPLATES: { title: string; remark: string; tags: string[]; 
       examinationPlan: {
         isCheckBlood: 1,
         checkDay: 3,
-        examinationStr: '4',
-        day: 4,
+        examinationStr: '1个月后',
+        day: 30,
         medicationPlan: weekItem(0, ['breakfastBefore']),
       },
       dietAdvice: diet(1800, [
@@ -266,8 +271,8 @@ export const SAMPLE_TEMPLATES: { title: string; remark: string; tags: string[]; 
       examinationPlan: {
         isCheckBlood: 1,
         checkDay: 2,
-        examinationStr: '2',
-        day: 2,
+        examinationStr: '2周后',
+        day: 14,
         medicationPlan: weekItem(0, ['breakfastBefore']),
       },
       dietAdvice: diet(1600, [
@@ -297,7 +302,13 @@ export const SAMPLE_TEMPLATES: { title: string; remark: string; tags: string[]; 
         medicine('盐酸二甲双胍缓释片', 'oral_medicine', 'mg', [['dinnerAfter', '1000']], '晚餐后服用'),
         medicine('苯磺酸氨氯地平片', 'oral_medicine', 'mg', [['breakfastAfter', '5']], '每日清晨服用'),
       ],
-      examinationPlan: { isCheckBlood: 0, checkDay: 0, examinationStr: '4', day: 4, medicationPlan: weekItem(0, []) },
+      examinationPlan: {
+        isCheckBlood: 0,
+        checkDay: 0,
+        examinationStr: '1个月后',
+        day: 30,
+        medicationPlan: weekItem(0, []),
+      },
       dietAdvice: diet(1700, [
         [1, 225],
         [2, 500],

@@ -305,6 +305,7 @@ function seedPlans(db: Database.Database, rng: Random, patients: PatientRow[], n
       );
     });
     templateOf.set(doctorId, ids);
+    if (doctorId === 1) seedMoreTemplates(db, doctorId, now);
   });
   const template = db.prepare('SELECT * FROM health_template WHERE id = ?');
   for (const p of patients) {
@@ -314,7 +315,8 @@ function seedPlans(db: Database.Database, rng: Random, patients: PatientRow[], n
     const t = template.get(pick) as Record<string, string | number | null>;
     const begin = subDays(startOfDay(now), rng.int(3, 30));
     const exam = JSON.parse(String(t.examination_plan)) as Record<string, unknown>;
-    exam.endTime = day(addDays(begin, Number(exam.day ?? 4) * 7));
+    // "day" is the interval's value in days (the "examination_day" dictionary).
+    exam.endTime = day(addDays(begin, Number(exam.day ?? 30)));
     run(
       db,
       `INSERT INTO user_plan (patient_id, doctor_id, template_id, title, remark, tags, measure_plan, medication_plan,
@@ -336,6 +338,33 @@ function seedPlans(db: Database.Database, rng: Random, patients: PatientRow[], n
     );
   }
 }
+
+/** Enough older templates of the first doctor that the own list runs over three pages. */
+function seedMoreTemplates(db: Database.Database, doctorId: number, now: Date): void {
+  for (let n = 1; n <= EXTRA_TEMPLATES; n++) {
+    const t = SAMPLE_TEMPLATES[n % SAMPLE_TEMPLATES.length]!;
+    const at = fmt(subDays(now, 60 + n));
+    run(
+      db,
+      `INSERT INTO health_template (doctor_id, title, remark, tags, measure_plan, medication_plan, examination_plan,
+         diet_advice, sport_advice, is_share, share_content, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, '', ?, ?)`,
+      doctorId,
+      `随访方案${String(n).padStart(2, '0')}`,
+      t.remark,
+      '',
+      JSON.stringify(t.sections.measurePlan),
+      JSON.stringify(t.sections.medicationPlan),
+      JSON.stringify(t.sections.examinationPlan),
+      JSON.stringify(t.sections.dietAdvice),
+      JSON.stringify(t.sections.sportAdvice),
+      at,
+      at,
+    );
+  }
+}
+
+/** With the three samples, 25 templates: pages of 10, 10 and 5. */
+const EXTRA_TEMPLATES = 22;
 
 function seedDevices(db: Database.Database, created: string): void {
   // The first doctor and nurse carry a glucose meter; the doctor also a blood-pressure meter. A

@@ -27,6 +27,7 @@ import {
   entryOf,
   favourite,
   ownTemplate,
+  resyncSharedTemplate,
   saveTemplate,
   searchTags,
   share,
@@ -115,7 +116,12 @@ export const planRoutes: AreaModule = ({ v2, v1, shop }) => {
   );
   shop.post('/Plan/add', ({ db, user, body }) => addShopPlan(db, user, body), signedIn);
   shop.post('/Plan/content', ({ db, user, body }) => shopPlanContent(db, user, body), signedIn);
-  shop.post('/Plan/upShareTp', ({ db, user, body }) => shareOwnShopPlan(db, user, body), signedIn);
+  // Template cards synchronise a shared template's description here; older plans come after.
+  shop.post(
+    '/Plan/upShareTp',
+    ({ db, user, body }) => resyncSharedTemplate(db, user, body) || shareOwnShopPlan(db, user, body),
+    signedIn,
+  );
   shop.post('/Plan/userMedicationList', ({ db, user, body }) => drugLibrary(db, user, body), signedIn);
   shop.post('/Plan/addUserMedication', ({ db, user, body }) => addDrug(db, user, body), signedIn);
   shop.post('/Plan/editUserMedication', ({ db, user, body }) => editDrug(db, user, body), signedIn);

@@ -117,6 +117,8 @@ function templateHead(t: TemplateRow, tags: TagRef[]): Json {
     isShare: t.is_share,
     shareContent: t.share_content,
     isCollect: t.is_collect,
+    /** The reader keeps it as a favourite: 1 or 0. */
+    isStore: t.is_collect,
     createTime: t.created_at,
     updateTime: t.updated_at,
   };

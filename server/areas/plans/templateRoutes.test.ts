@@ -35,7 +35,7 @@ const sections = {
       medicationNamePlan: [{ period: 'lunchBefore', name: '午餐前', dose: '50' }],
     },
   ],
-  examinationPlan: { isCheckBlood: 1, checkDay: 2, examinationStr: '2', day: 2 },
+  examinationPlan: { isCheckBlood: 1, checkDay: 2, examinationStr: '2周后', day: 14 },
   dietAdvice: { lifeDietKilocalorie: '1500', dietAdviceItems: [{ lifeDietType: 1, gram: '200', foodTitle: '主食' }] },
   sportAdvice: {
     sportsKilocalorie: '200',
@@ -50,7 +50,7 @@ describe('templates', () => {
     const mine = (await page(1)).find((t) => t.title === '新模板') as Json;
     expect(mine).toMatchObject({
       tag: '2,9',
-      examinationPlan: '每2周复诊一次，复诊前2天检查血液',
+      examinationPlan: '2周后复诊，复诊前2天检查血液',
       sportAdvice: '每日消耗200千卡：快走20分钟',
     });
     expect(JSON.parse(mine.measurePlan)).toMatchObject({ bloodPressure: 1 });
@@ -132,6 +132,57 @@ describe('templates', () => {
     ).toBe(0);
     s.signInAs(10);
     expect((await page(3)).map((t) => t.id)).not.toContain(own.id);
+    s.signInAs(1);
+  });
+
+  it("pages the first doctor's templates by ten, and marks the reader's favourites", async () => {
+    const sizes = [];
+    for (let pageNo = 1; pageNo <= 4; pageNo++)
+      sizes.push(
+        (
+          (await s.call('GET', `/admin-api/member/health-template/page?type=1&pageNo=${pageNo}`)).data as {
+            list: Json[];
+          }
+        ).list.length,
+      );
+    const own = (s.db.prepare('SELECT COUNT(*) AS n FROM health_template WHERE doctor_id = 1').get() as { n: number })
+      .n;
+    // 25 seeded; the test before left a copy.
+    expect(own).toBeGreaterThanOrEqual(25);
+    expect(sizes).toEqual([10, 10, own - 20, 0]);
+    const [shared] = (await page(1)).filter((t) => t.isShare === 1);
+    s.signInAs(10);
+    const before = (await page(3)).find((t) => t.id === shared!.id);
+    expect(before).toMatchObject({ isStore: 0 });
+    await s.call('POST', `/admin-api/member/health-template/storeTemplate?id=${shared!.id}&type=1`);
+    expect((await page(3)).find((t) => t.id === shared!.id)).toMatchObject({ isStore: 1 });
+    expect((await page(2)).find((t) => t.id === shared!.id)).toMatchObject({ isStore: 1 });
+    await s.call('POST', `/admin-api/member/health-template/storeTemplate?id=${shared!.id}&type=0`);
+    s.signInAs(1);
+  });
+
+  it("synchronises the description of the caller's own shared template, whoever the body names", async () => {
+    const sync = async (body: Json): Promise<Json> =>
+      (
+        await s.app.inject({
+          method: 'POST',
+          url: '/shop/Plan/upShareTp',
+          headers: { authorization: 'Bearer test-session' },
+          payload: body,
+        })
+      ).json();
+    const mine = await page(1);
+    const shared = mine.find((t) => t.isShare === 1)!;
+    const unshared = mine.find((t) => t.isShare === 0)!;
+    // Another doctor naming the author in "user_id" changes nothing.
+    s.signInAs(10);
+    expect((await sync({ user_id: '1', id: shared.id, remark: '冒名' })).code).toBeLessThan(0);
+    s.signInAs(1);
+    expect((await sync({ user_id: '10', id: shared.id, remark: ' 新的说明 ' })).code).toBe(0);
+    expect((await sync({ user_id: '1', id: unshared.id, remark: 'x' })).code).toBeLessThan(0);
+    s.signInAs(10);
+    expect((await page(3)).find((t) => t.id === shared.id)).toMatchObject({ shareContent: '新的说明' });
+    expect((await page(3)).map((t) => t.id)).not.toContain(unshared.id);
     s.signInAs(1);
   });
 
@@ -238,7 +289,7 @@ describe('patient plans', () => {
     expect(v1.data.map((t: Json) => t.id)).toEqual(v2.map((t) => t.id));
     expect(v1.data[0]).toMatchObject({
       measurePlan: { bloodPressureText: '血压：上午、下午' },
-      examinationPlan: { str: '每4周复诊一次' },
+      examinationPlan: { str: '1个月后复诊' },
     });
   });
 });

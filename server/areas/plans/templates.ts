@@ -1,6 +1,7 @@
 /** The doctor's templates: lists, saving, favourites and shares, tags and the editor's catalogues. */
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
+import { ApiError } from '../../core/envelope';
 import { pageV2 } from '../../core/paging';
 import { bodyMap, intParam, textParam, type Query } from '../../core/request';
 import { FOOD_GROUPS, RECOMMENDED_KILOCALORIE, RECOMMENDED_SPORTS_KILOCALORIE, SPORTS } from '../../db/planCatalogue';
@@ -12,6 +13,8 @@ import {
   isTemplateList,
   setFavourite,
   setShared,
+  templateAuthor,
+  templateById,
   templateList,
   updateTemplateRow,
   type Reader,
@@ -106,6 +109,22 @@ export function share(db: Database.Database, user: StaffUser, query: Query, body
   } else if (action === 2) {
     setShared(db, id, null, fmt(new Date()));
   } else throw bad('分享操作不正确');
+  return true;
+}
+
+/**
+ * Sets the description of one of the caller's shared templates ("id", "remark"); the caller is
+ * the session's, whatever "user_id" the body names. False, and nothing written, when the caller
+ * has no shared template of that id.
+ */
+export function resyncSharedTemplate(db: Database.Database, user: StaffUser, body: unknown): boolean {
+  const b = bodyMap(body);
+  const id = intParam(b.id, 0);
+  if (templateAuthor(db, id) !== user.id || templateById(db, readerOf(user), id)?.is_share !== 1) return false;
+  const remark = textParam(b.remark).trim();
+  // The shop envelope's own failure code.
+  if (remark.length > 200) throw new ApiError('分享说明不能超过200字');
+  setShared(db, id, remark, fmt(new Date()));
   return true;
 }
 
