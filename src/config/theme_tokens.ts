@@ -52,6 +52,14 @@ export const palette = {
   male: '#69A3EC',
   female: '#FA848A',
   unchosen: '#D7D7D7',
+  /** Plan and patient tag chips by tag type (disease, complication, vital signs), each on its tint; the add chip. */
+  tagDisease: '#FA848A',
+  tagDiseaseTint: '#FA848A33',
+  tagComplication: '#FFA364',
+  tagComplicationTint: '#FFA36433',
+  tagVital: '#F4B01F',
+  tagVitalTint: '#FAD56033',
+  tagAddTint: '#BEC6D433',
   // Colours of a single place each: the line over the tab bar, the input dialog's field, the consent's
   // button bar, the empty avatar of the profile page, the failed QR picture, a weight day, the quick sign-in
   // circle, the camera's shutter, the route list of the test pages, a message's title, the scan page's notice,

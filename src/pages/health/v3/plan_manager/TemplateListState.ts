@@ -1,0 +1,79 @@
+import { HealthTemplateApi, type TemplateListKind } from '@/model/api/HealthTemplateApi';
+import { asMap } from '@/model/json';
+import { NotifyEvent, type Unsubscribe } from '@/util/event';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import { ListPaging } from '@/widget/list/ListPaging';
+import type { ParamWidget } from '@/widget/ParamWidget';
+import { summaryOf, TemplateEntry, type CardSummary } from './templateEntry';
+
+/** A template on a list, with its card's parts and its own menu flag. */
+export interface TemplateItem {
+  entry: TemplateEntry;
+  summary: CardSummary;
+  showMenu: boolean;
+}
+
+/** The name event after which each list loads its first page again. */
+export const REFRESH_EVENT: Record<TemplateListKind, string> = {
+  1: 'refreshMyPlan',
+  2: 'refreshCollectPlan',
+  3: 'refreshSharePlan',
+};
+
+export function itemOf(json: unknown): TemplateItem[] {
+  const map = asMap(json);
+  const entry = map ? TemplateEntry.fromJson(map) : null;
+  // Every action names the template by its id.
+  return entry && entry.id !== null ? [{ entry, summary: summaryOf(entry), showMenu: false }] : [];
+}
+
+/**
+ * One paged template list (own, favourites or shared) of the signed-in doctor; its refresh
+ * event loads page 1 again. Page 1 replaces, later pages append, an empty page ends.
+ */
+export class TemplateListState extends RouteState {
+  readonly doctorId: string | null;
+  readonly paging: ListPaging<TemplateItem>;
+  private eventsOff: Unsubscribe | undefined;
+
+  constructor(
+    readonly kind: TemplateListKind,
+    params: ParamWidget,
+    page?: PageContext,
+  ) {
+    super(page);
+    this.doctorId = params.text('doctorId');
+    this.paging = new ListPaging<TemplateItem>(async (pageNo) => {
+      const rows = await HealthTemplateApi.healthTemplateList(kind, pageNo);
+      return rows && rows.flatMap(itemOf);
+    });
+  }
+
+  override initState(): void {
+    super.initState();
+    this.eventsOff?.();
+    this.eventsOff = NotifyEvent.listen((name) => {
+      if (name === REFRESH_EVENT[this.kind] && !this.isDisposed) void this.paging.refresh();
+    });
+    void this.firstLoad();
+  }
+
+  override dispose(): void {
+    this.eventsOff?.();
+    this.eventsOff = undefined;
+    this.paging.reset();
+    super.dispose();
+  }
+
+  protected async firstLoad(): Promise<void> {
+    await this.paging.refresh();
+  }
+
+  /** Takes an entry off the list, as its deletion or un-collecting does. */
+  protected remove(item: TemplateItem): void {
+    const at = this.paging.items.indexOf(item);
+    if (at >= 0) this.paging.items.splice(at, 1);
+    if (this.paging.items.length === 0) this.paging.status = 'empty';
+  }
+}

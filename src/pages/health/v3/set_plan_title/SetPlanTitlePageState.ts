@@ -1,0 +1,144 @@
+import { HospitalApi } from '@/model/api/HospitalApi';
+import { asArray, asMap, textOf, type JsonMap } from '@/model/json';
+import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { Loadable } from '@/util/page/Loadable';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import type { ParamWidget } from '@/widget/ParamWidget';
+
+/** The tag groups: disease ("病种"), complication ("并发症") and vital signs (no row, sent on). */
+export type TagGroup = 1 | 2 | 3;
+
+export const TITLE_LIMIT = 15;
+
+/** The "+" item at the end of each list the tag picker is given. */
+const PLACEHOLDER_NAME = '最后';
+const isPlaceholder = (tag: JsonMap): boolean => tag.tagName === PLACEHOLDER_NAME;
+
+const groupOf = (value: unknown): TagGroup | null => (value === 1 || value === 2 || value === 3 ? value : null);
+
+/**
+ * Sorts a patient's tags into the three groups: by an integer "type", else by an integer
+ * "tagType", the tag then also given "type", "name" and "id" (in place). Others are dropped.
+ */
+export function presetTags(userTags: unknown): Record<TagGroup, JsonMap[]> {
+  const groups: Record<TagGroup, JsonMap[]> = { 1: [], 2: [], 3: [] };
+  for (const item of asArray(userTags) ?? []) {
+    const tag = asMap(item);
+    if (!tag) continue;
+    const byType = groupOf(tag.type);
+    const byTagType = byType === null ? groupOf(tag.tagType) : null;
+    if (byTagType !== null) {
+      tag.type = tag.tagType ?? null;
+      tag.name = tag.tagName ?? null;
+      tag.id = tag.tagId ?? null;
+    }
+    const group = byType ?? byTagType;
+    if (group !== null && !isPlaceholder(tag)) groups[group].push(tag);
+  }
+  return groups;
+}
+
+/**
+ * The first step of a new plan or template: its title and tags, after the doctor's staff record
+ * has been read. Going on hands both to the plan wizard, which takes this page's place.
+ */
+export class SetPlanTitlePageState extends RouteState {
+  readonly userId: string | null;
+  readonly doctorId: string | null;
+  readonly goSendPeople: unknown;
+  readonly staff: Loadable<JsonMap>;
+  /** A doctor picked on the page, in place of the staff record's. */
+  pickedDoctorId: string | null = null;
+  title = '';
+  readonly tags: Record<TagGroup, JsonMap[]>;
+  /** The wizard is opening; a second tap does nothing. */
+  leaving = false;
+  private eventsOff: Unsubscribe | undefined;
+
+  constructor(params: ParamWidget, page?: PageContext) {
+    super(page);
+    const payload = params.getMap();
+    this.userId = 'userId' in payload ? params.text('userId') : null;
+    this.doctorId = params.text('doctorId');
+    this.goSendPeople = payload.goSendPeople ?? null;
+    this.tags = presetTags('userTags' in payload ? payload.userTags : null);
+    this.staff = new Loadable(() => HospitalApi.getStaffInfo(this.doctorId), { owner: this });
+  }
+
+  override initState(): void {
+    super.initState();
+    this.eventsOff?.();
+    this.eventsOff = SelectEvent.listen((data) => {
+      if (data.type === EventType.selectDoctor) this.pickedDoctorId = textOf(data.id);
+      else if (data.type === EventType.updatePlanTags && 'showView' in data) this.answerTags(data.showView, data.tags);
+    });
+    void this.staff.load();
+  }
+
+  override dispose(): void {
+    this.eventsOff?.();
+    this.eventsOff = undefined;
+    super.dispose();
+  }
+
+  /** The plan's doctor: the one picked, else the staff record's id (empty when it has none). */
+  get chosenDoctorId(): string | null {
+    if (this.pickedDoctorId !== null) return this.pickedDoctorId;
+    return this.staff.value ? textOf(this.staff.value.id) : null;
+  }
+
+  get titleLength(): number {
+    return this.title.length;
+  }
+
+  setTitle(text: string): void {
+    // Counted in UTF-16 units, as the field's limit is.
+    this.title = text.slice(0, TITLE_LIMIT);
+  }
+
+  /** The tag picker's arguments for a row: its tags with the "+" item at the end. */
+  pickerArguments(group: 1 | 2): Record<string, unknown> {
+    return {
+      param: {
+        tags: [...this.tags[group], { tagName: PLACEHOLDER_NAME }],
+        pageType: 2,
+        userId: textOf(this.userId, 'null'),
+        showView: group,
+      },
+    };
+  }
+
+  /** The picker's answer replaces a group whole. */
+  answerTags(showView: unknown, tags: unknown): void {
+    const group = groupOf(showView);
+    if (group === null) return;
+    this.tags[group] = (asArray(tags) ?? []).flatMap((t) => {
+      const tag = asMap(t);
+      return tag && !isPlaceholder(tag) ? [tag] : [];
+    });
+  }
+
+  /** "开始制定方案": the title (blanks alone count as none) and tags to the wizard. */
+  async onNext(): Promise<void> {
+    if (this.leaving) return;
+    if (this.title.trim() === '') {
+      this.page.dialogs.toast('请设置方案名称');
+      return;
+    }
+    this.leaving = true;
+    const selectTag = [...this.tags[1], ...this.tags[2], ...this.tags[3]];
+    await this.page.navigation.present('qiro:addPlanNext', {
+      replace: true,
+      arguments: {
+        userId: this.userId,
+        doctorId: this.chosenDoctorId || this.doctorId,
+        entry: 'add',
+        next: 'true',
+        goSendPeople: this.goSendPeople,
+        title: this.title,
+        selectTag: JSON.stringify(selectTag),
+      },
+    });
+  }
+}
