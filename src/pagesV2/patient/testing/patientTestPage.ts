@@ -2,13 +2,14 @@ import { AppConfig } from '@/config/app_config';
 import { LoginApi } from '@/model/api/LoginApi';
 import { UserApi } from '@/model/api/UserApi';
 import { asMap } from '@/model/json';
+import { MyApp } from '@/pages/router/MyApp';
 import { MyRouter } from '@/pages/router/MyRouter';
 import { runApp } from '@/pages/router/runApp';
 import { Storage } from '@/util/storage';
 import './patientTestHooks';
 
-// Script of test-pages/patient.html: the real app on the main screen, with the two steps a
-// browser test takes that have no screen of their own yet (sign-in, a patient list's tap).
+// Script of test-pages/patient.html: the real app on the main screen, with the steps a browser
+// test takes that have no screen of their own yet (sign-in, a list's tap), and a look at the stack.
 
 window.__patientTest = {
   async signIn(mobile, password) {
@@ -19,6 +20,8 @@ window.__patientTest = {
     return true;
   },
   open: (url, args) => void MyRouter.url(url, { arguments: args }),
+  stack: () =>
+    MyApp.navigatorKey.routes.map((r) => ({ name: r.name, args: JSON.parse(JSON.stringify(r.args)) as unknown })),
 };
 
 await Storage.saveEnvironment();
