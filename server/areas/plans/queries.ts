@@ -191,6 +191,12 @@ export function setShared(db: Database.Database, id: number, content: string | n
 
 // ---- the older shop plan service
 
+/**
+ * The older service's plans are numbered apart from the templates, as on two back ends, so
+ * that "/Plan/upShareTp" can tell a template's id from a plan's.
+ */
+const SHOP_PLAN_IDS_AFTER = 900_000;
+
 export function insertShopPlan(
   db: Database.Database,
   p: {
@@ -209,11 +215,22 @@ export function insertShopPlan(
   return Number(
     db
       .prepare(
-        `INSERT INTO shop_plan (patient_id, doctor_id, title, tag, medication, examination, sports, life_diet, measure, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO shop_plan (id, patient_id, doctor_id, title, tag, medication, examination, sports, life_diet, measure, created_at)
+         VALUES ((SELECT COALESCE(MAX(id), ?) + 1 FROM shop_plan), ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(p.patientId, p.doctorId, p.title, p.tag, p.medication, p.examination, p.sports, p.lifeDiet, p.measure, at)
-      .lastInsertRowid,
+      .run(
+        SHOP_PLAN_IDS_AFTER,
+        p.patientId,
+        p.doctorId,
+        p.title,
+        p.tag,
+        p.medication,
+        p.examination,
+        p.sports,
+        p.lifeDiet,
+        p.measure,
+        at,
+      ).lastInsertRowid,
   );
 }
 

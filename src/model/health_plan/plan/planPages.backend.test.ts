@@ -82,7 +82,7 @@ describe('plans of the older plan service on the local back end', () => {
       ['快走', 40],
       ['太极拳', 30],
     ]);
-    expect(plan?.subsequent_visit_data?.datas).toEqual(['每4周复诊一次', '复诊前3天检查血液']);
+    expect(plan?.subsequent_visit_data?.datas).toEqual(['1个月后复诊', '复诊前3天检查血液']);
 
     const first = await HealthPlanByMeasure.getList('/Plan/measureList', {
       plan_id: current,
