@@ -1,42 +1,8 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { inject } from 'vitest';
-import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
-import type { PatientTestHooks } from '../src/pagesV2/patient/testing/patientTestHooks';
-import { openApp } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { api, baseUrl as baseUrlOf, dataOf, listOf, openPatient, signedIn, type Json } from './patientApp';
 
-// The patient detail on the real app (test-pages/patient.html: the main screen first), signed
-// in as the first doctor on the local back end; patients are found through the back end's API.
-
-const PASSWORD = process.env.LANHE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
-const DOCTOR = '13800000001';
-const contexts: BrowserContext[] = [];
-
-declare global {
-  interface Window {
-    __patientTest?: PatientTestHooks;
-  }
-}
-
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-});
-
-type Json = Record<string, unknown>;
 let baseUrl = '';
-let token = '';
-
-async function api(method: string, path: string, body?: unknown): Promise<Json> {
-  const res = await fetch(`${baseUrl}/v2${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', client: 'medical', authorization: `Bearer ${token}` },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return (await res.json()) as Json;
-}
-
-const dataOf = (reply: Json): Json => (reply.data ?? {}) as Json;
-const listOf = (reply: Json): Json[] => (dataOf(reply).list ?? []) as Json[];
 
 /** Every day of a patient's list, paged as the app pages it. */
 async function allDays(path: string, userId: number): Promise<string[]> {
@@ -60,13 +26,7 @@ interface Patient {
 const patients: Patient[] = [];
 
 beforeAll(async () => {
-  baseUrl = inject('baseUrl');
-  const res = await fetch(`${baseUrl}/v2/admin-api/system/auth/loginByMobile`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', client: 'medical' },
-    body: JSON.stringify({ mobile: DOCTOR, password: PASSWORD }),
-  });
-  token = String(dataOf((await res.json()) as Json).accessToken);
+  baseUrl = baseUrlOf();
   for (let id = 1; id <= 60; id++) {
     const reply = await api('GET', `/admin-api/member/ins-patient/get?id=${id}`);
     if (reply.code !== 0) continue;
@@ -79,26 +39,6 @@ beforeAll(async () => {
     });
   }
 });
-
-/** The app on the main screen, signed in as the doctor; the dialler is the simulated one. */
-async function signedIn(): Promise<Page> {
-  const { page, context } = await openApp('/test-pages/patient.html?simulate=dialer');
-  contexts.push(context);
-  await page.waitForFunction(() => !!window.__patientTest);
-  await page.locator('[data-route="qiro:login"]').waitFor();
-  expect(await page.evaluate(([m, p]) => window.__patientTest!.signIn(m!, p!), [DOCTOR, PASSWORD])).toBe(true);
-  await page.reload();
-  await page.locator('[data-route="qiro:main"]').getByRole('tablist').first().waitFor();
-  return page;
-}
-
-async function openPatient(page: Page, args: Json): Promise<Locator> {
-  await page.waitForFunction(() => !!window.__patientTest);
-  await page.evaluate((a) => window.__patientTest!.open('patientDetailPage', a), args);
-  const screen = page.locator('[data-route="qiro:patientDetailPage"]');
-  await screen.getByRole('tab').first().waitFor();
-  return screen;
-}
 
 const tabTitles = async (screen: Locator) =>
   (await screen.getByRole('tab').allInnerTexts()).map((t) => t.trim()).filter((t) => t.length > 0);

@@ -13,6 +13,7 @@ import { seedClinical } from './seedClinical';
 import { seedOrganisationExtras } from './seedOrganisation';
 import { seedContent } from './seedContent';
 import { seedMeterMarks } from './seedMeterMarks';
+import { seedReportPatient } from './seedReportPatient';
 
 export const DATABASE_FILE = 'lanhe-local.db';
 
@@ -38,6 +39,7 @@ async function createFresh(db: Database.Database, seed: SeedOptions): Promise<vo
   await seedDatabase(db, seed);
   seedClinical(db, seed);
   seedMeterMarks(db);
+  seedReportPatient(db, seed.now ?? new Date());
   seedOrganisationExtras(db, seed);
   seedContent(db, seed);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);

@@ -87,6 +87,9 @@ export const palette = {
   sliderShadow: '#00000042',
   sliderBubbleText: '#00000061',
   sliderBubbleLine: '#0000001F',
+  /** The report rings and figures: high readings, low readings (normal ones are `primary`). */
+  reportHigh: '#FF575F',
+  reportLow: '#5782FF',
 } as const;
 
 export type PaletteName = keyof typeof palette;

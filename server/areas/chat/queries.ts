@@ -103,6 +103,13 @@ export class ImStore {
     return (this.db.prepare('SELECT * FROM im_message WHERE uuid = ?').get(uuid) as MessageRow | undefined) ?? null;
   }
 
+  /** A team's messages, oldest first (for tests). */
+  teamMessages(teamId: string): MessageRow[] {
+    return this.db
+      .prepare("SELECT * FROM im_message WHERE session_type = 'team' AND to_id = ? ORDER BY id")
+      .all(teamId) as MessageRow[];
+  }
+
   /** Stores a message and the sessions of its participants, all at once. */
   insertMessage(
     from: string,

@@ -31,6 +31,13 @@ export const chatRoutes: AreaModule = ({ app, server }) => {
         const content = (request.body as { content?: unknown } | null)?.content;
         return { delivered: typeof content === 'string' ? relay.broadcast(content) : 0 };
       });
+      scope.get('/__test/im/team/:tid', async (request) =>
+        relay.store.teamMessages((request.params as { tid: string }).tid).map((m) => ({
+          from: m.from_accid,
+          type: m.msg_type,
+          body: m.body,
+        })),
+      );
     }
   });
 

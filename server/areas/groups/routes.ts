@@ -121,12 +121,18 @@ function addPatients(db: Database.Database, user: StaffUser, raw: unknown): void
 
 function comments(
   db: Database.Database,
+  user: StaffUser,
   column: 'id' | 'share_id',
   value: unknown,
 ): { data: Record<string, unknown>[] } {
   const key = column === 'id' ? requiredId(value, '点评编号不正确') : text(value);
   if (key === '') throw new ApiError('分享编号不正确');
-  return { data: commentsBy(db, column, key) };
+  // Comments on another hospital's patients are not there for the caller.
+  const own = commentsBy(db, column, key).filter((c) => {
+    const patient = patientById(db, Number(c.user_id));
+    return patient !== null && ownHospitalPatient.allows(user, patient);
+  });
+  return { data: own };
 }
 
 /** A patient named by a group call, who must be of the caller's hospital. */
@@ -303,8 +309,16 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1 }) => {
     SIGNED_IN,
   );
 
-  shop.post('/Group/getGroupComment', ({ db, body }) => comments(db, 'id', bodyMap(body).comment_id), SIGNED_IN);
-  shop.post('/Group/getGroupShare', ({ db, body }) => comments(db, 'share_id', bodyMap(body).share_id), SIGNED_IN);
+  shop.post(
+    '/Group/getGroupComment',
+    ({ db, user, body }) => comments(db, user, 'id', bodyMap(body).comment_id),
+    SIGNED_IN,
+  );
+  shop.post(
+    '/Group/getGroupShare',
+    ({ db, user, body }) => comments(db, user, 'share_id', bodyMap(body).share_id),
+    SIGNED_IN,
+  );
 
   shop.post(
     '/Group/addGroupComment',

@@ -29,6 +29,7 @@ import {
   shopWeights,
   uploadDoses,
 } from './shopRecords';
+import { pressureDayRecords, sugarDayRecords } from './dayRecords';
 import { healthReport, medicationReport } from './report';
 import { deleteSport, editPressure, pressureDay, saveSport, sportDay, sportDays } from './shopDays';
 import {
@@ -188,6 +189,18 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop }) => {
       if (to < from) throw new ApiError('结束日期不能早于开始日期');
       return doseDays(db, requireFiledPatient(db, user, query.userId).id, from, to);
     },
+    signedIn,
+  );
+
+  // The older group service's reports, in its day-record format.
+  shop.post(
+    '/Group/getRtEntries',
+    ({ db, user, body }) => sugarDayRecords(db, requirePatient(db, user, bodyMap(body).user_id).id, bodyMap(body)),
+    signedIn,
+  );
+  shop.post(
+    '/Group/getBloodPressureReport',
+    ({ db, user, body }) => pressureDayRecords(db, requirePatient(db, user, bodyMap(body).user_id).id, bodyMap(body)),
     signedIn,
   );
 

@@ -8,6 +8,16 @@ const data: ResultOf<unknown> = (reply) => reply.data ?? null;
 /** Element 0 of "data"."data": one comment record, or null when any level is absent or empty. */
 const firstComment: ResultOf<JsonValue> = (reply) => asArray(asMap(reply.data)?.data)?.[0] ?? null;
 
+/**
+ * The day records of an older report: "data"."data", a missing level read as no day; null
+ * without a reply or when the server refused (a code below 0).
+ */
+async function dayRecords(path: string, body: JsonMap): Promise<JsonValue[] | null> {
+  const { ok, reply } = await shop.call('POST', path, { body });
+  if (!ok || !reply) return null;
+  return asArray(asMap(reply.data)?.data) ?? [];
+}
+
 /** A shop call that prints "error " and the message on a code below 0, silent otherwise. */
 function shopCall<T>(path: string, body: JsonMap, result: ResultOf<T>): Promise<T | null> {
   return recordCall(shop, 'POST', path, result, null, { body });
@@ -52,6 +62,16 @@ export class GroupApi {
   /** {"share_id"}: the comment on a shared report. */
   static queryCommentByShareId(body: JsonMap): Promise<JsonValue | null> {
     return shopCall('/Group/getGroupShare', body, firstComment);
+  }
+
+  /** {"type": 1, "user_id", "begin_time", "end_time"}: the blood sugar's day records. */
+  static bloodSugarDays(body: JsonMap): Promise<JsonValue[] | null> {
+    return dayRecords('/Group/getRtEntries', body);
+  }
+
+  /** {"user_id", "begin_time", "end_time"}: the blood pressure's day records. */
+  static bloodPressureDays(body: JsonMap): Promise<JsonValue[] | null> {
+    return dayRecords('/Group/getBloodPressureReport', body);
   }
 
   /** {"user_id", "doctor_id", "content", "share_id"}: the new comment's id. */

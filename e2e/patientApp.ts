@@ -1,0 +1,71 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterEach, expect, inject } from 'vitest';
+import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
+import type { PatientTestHooks } from '../src/pagesV2/patient/testing/patientTestHooks';
+import { openApp } from './harness';
+
+// The patient screens on the real app (test-pages/patient.html: the main screen first), signed
+// in as the first doctor on the local back end; patients are found through the back end's API.
+
+export const PASSWORD = process.env.LANHE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+export const DOCTOR = '13800000001';
+const contexts: BrowserContext[] = [];
+
+declare global {
+  interface Window {
+    __patientTest?: PatientTestHooks;
+  }
+}
+
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+});
+
+export type Json = Record<string, unknown>;
+const tokens = new Map<string, string>();
+
+export const baseUrl = (): string => inject('baseUrl');
+
+/** A call on the V2 back end as the doctor, or as the staff member of `mobile`. */
+export async function api(method: string, path: string, body?: unknown, mobile = DOCTOR): Promise<Json> {
+  let token = tokens.get(mobile);
+  if (!token) {
+    const res = await fetch(`${baseUrl()}/v2/admin-api/system/auth/loginByMobile`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', client: 'medical' },
+      body: JSON.stringify({ mobile, password: PASSWORD }),
+    });
+    token = String(dataOf((await res.json()) as Json).accessToken);
+    tokens.set(mobile, token);
+  }
+  const res = await fetch(`${baseUrl()}/v2${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', client: 'medical', authorization: `Bearer ${token}` },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return (await res.json()) as Json;
+}
+
+export const dataOf = (reply: Json): Json => (reply.data ?? {}) as Json;
+export const listOf = (reply: Json): Json[] => (dataOf(reply).list ?? []) as Json[];
+
+/** The app on the main screen, signed in as the doctor (or `mobile`); `simulate` names simulated layers. */
+export async function signedIn(simulate = 'dialer', mobile = DOCTOR): Promise<Page> {
+  const { page, context } = await openApp(`/test-pages/patient.html?simulate=${simulate}`);
+  contexts.push(context);
+  await page.waitForFunction(() => !!window.__patientTest);
+  await page.locator('[data-route="qiro:login"]').waitFor();
+  expect(await page.evaluate(([m, p]) => window.__patientTest!.signIn(m!, p!), [mobile, PASSWORD])).toBe(true);
+  await page.reload();
+  await page.locator('[data-route="qiro:main"]').getByRole('tablist').first().waitFor();
+  return page;
+}
+
+/** Opens the patient detail as a patient list does; the screen once its tabs show. */
+export async function openPatient(page: Page, args: Json): Promise<Locator> {
+  await page.waitForFunction(() => !!window.__patientTest);
+  await page.evaluate((a) => window.__patientTest!.open('patientDetailPage', a), args);
+  const screen = page.locator('[data-route="qiro:patientDetailPage"]');
+  await screen.getByRole('tab').first().waitFor();
+  return screen;
+}
