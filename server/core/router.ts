@@ -76,7 +76,10 @@ export async function runHandler(
     return reply.send(ok(backend, result));
   } catch (error) {
     if (error instanceof ApiError) {
-      return reply.send(fail(backend, { code: error.code ?? spec.failures.error.code, message: error.message }));
+      // A guard's code (400, 403) would read as a success where failures are the codes below 0.
+      const generic = spec.failures.error.code;
+      const code = error.code === undefined || (generic < 0 && error.code >= 0) ? generic : error.code;
+      return reply.send(fail(backend, { code, message: error.message }));
     }
     request.log.error(error);
     console.error(`${request.method} ${request.url} failed:`, error);
