@@ -217,6 +217,46 @@ function seedMedicines(db: Database.Database): Map<string, number> {
   return ids;
 }
 
+/** Slot flags of a library entry and its dose lines, by week-item key. */
+const LIBRARY_SLOTS: [key: string, id: number, label: string][] = [
+  ['breakfastBefore', 0, '空腹'],
+  ['lunchBefore', 2, '午餐前'],
+  ['dinnerBefore', 4, '晚餐前'],
+  ['bedtime', 6, '睡前'],
+];
+
+/** Doctor 1's own drug library: three pages of entries over every use type. */
+function seedDrugLibrary(ctx: SeedContext): void {
+  const created = fmt(subDays(ctx.now, 30));
+  const useTypes = ['insulin', 'oral_medicine', 'insulin_pump'];
+  for (let i = 0; i < 24; i++) {
+    const type = useTypes[i % useTypes.length]!;
+    const group = MEDICINES.filter((c) => c.useType === type);
+    const cat = group[i % group.length]!;
+    const [name, unit] = cat.items[i % cat.items.length]!;
+    const slots = LIBRARY_SLOTS.slice(0, 1 + (i % 3));
+    const plan: Record<string, number> = { title: 0, wakeUp: 0 };
+    for (const [key] of LIBRARY_SLOTS) plan[key] = 0;
+    for (const [key] of slots) plan[key] = 1;
+    insert(ctx.db, 'user_medication', {
+      doc_id: 1,
+      medicine_name: name,
+      type,
+      unit,
+      medication_plan: JSON.stringify(plan),
+      medication_name_plan: JSON.stringify(
+        slots.map(([key, id, label]) => ({ id, peroid: key, name: label, dose: String(4 + (i % 5)) })),
+      ),
+      week: 4 + (i % 9),
+      day: 1,
+      count: slots.length,
+      remark: i % 4 === 0 ? '饭前半小时' : '',
+      base_rate: type === 'insulin_pump' ? 1 + (i % 2) : null,
+      created_at: created,
+    });
+  }
+}
+
 /** Fills a fresh database with the demo organisation, staff, patients and their readings. */
 export async function seedDatabase(db: Database.Database, options: SeedOptions = {}): Promise<void> {
   const seed = options.seed ?? DEFAULT_SEED;
@@ -231,6 +271,7 @@ export async function seedDatabase(db: Database.Database, options: SeedOptions =
     seedGroups(ctx, patients);
     const medicineIds = seedMedicines(db);
     for (const p of patients) seedReadings(ctx, p, medicineIds);
+    seedDrugLibrary(ctx);
     insert(db, 'meta', { key: 'seed', value: String(seed) });
     insert(db, 'meta', { key: 'seeded_at', value: fmt(ctx.now) });
   })();

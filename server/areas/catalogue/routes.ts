@@ -1,7 +1,7 @@
 import { tableList } from '../../core/readOnly';
 import { ApiError } from '../../core/envelope';
 import { USE_TYPE_NAME } from '../../core/clinical';
-import { requiredId } from '../../core/params';
+import { isBlank, requiredId } from '../../core/params';
 import type { AreaModule } from '../area';
 import { SIGNED_IN } from '../shopUtil';
 import { ownHospital } from '../patients/guards';
@@ -24,7 +24,9 @@ export const catalogueRoutes: AreaModule = ({ v2, v1 }) => {
   v1.get(
     '/app/medicine/usageTypeStats',
     ({ db, user, query }) => {
-      const doctor = staffById(db, requiredId(query.doctorId, '医生编号不正确'));
+      // Without a doctor the page shows the caller's own library, as the list call does.
+      const id = isBlank(query.doctorId) ? user.id : requiredId(query.doctorId, '医生编号不正确');
+      const doctor = staffById(db, id);
       if (!doctor || doctor.tenantId === null || !ownHospital(user, doctor.tenantId)) throw new ApiError('医生不存在');
       const counts = medicationCountsByType(db, doctor.id);
       const total = Object.values(counts).reduce((a, b) => a + b, 0);

@@ -253,18 +253,20 @@ export function shareShopPlan(db: Database.Database, id: number, remark: string)
 }
 
 /** A page of the doctor's drug library, newest first, of one medication type or ('') all. */
+/** A page of a doctor's library, newest first: the entries after the one of id `afterId` (0: from the start). */
 export function medicationPage(
   db: Database.Database,
   doctorId: number,
   type: string,
   limit: number,
-  offset: number,
+  afterId: number,
 ): MedicationRow[] {
   return db
     .prepare(
-      `SELECT * FROM user_medication WHERE doc_id = ? AND (? = '' OR type = ?) ORDER BY id DESC LIMIT ? OFFSET ?`,
+      `SELECT * FROM user_medication WHERE doc_id = ? AND (? = '' OR type = ?) AND (? = 0 OR id < ?)
+       ORDER BY id DESC LIMIT ?`,
     )
-    .all(doctorId, type, type, limit, offset) as MedicationRow[];
+    .all(doctorId, type, type, afterId, afterId, limit) as MedicationRow[];
 }
 
 export function medicationOwner(db: Database.Database, id: number): number | null {

@@ -200,11 +200,10 @@ export function shareOwnShopPlan(db: Database.Database, user: StaffUser, body: u
 
 export function drugLibrary(db: Database.Database, user: StaffUser, body: unknown): Json[] {
   const map = bodyMap(body);
-  const page = Math.max(1, intParam(map.page_id, 1));
+  // "page_id" is a cursor: 0 for the first page, then the id of the last entry shown.
+  const after = Math.max(0, intParam(map.page_id, 0));
   const type = textParam(map.type);
-  return medicationPage(db, user.id, MEDICATION_TYPES.includes(type) ? type : '', PAGE, (page - 1) * PAGE).map(
-    toMedicine,
-  );
+  return medicationPage(db, user.id, MEDICATION_TYPES.includes(type) ? type : '', PAGE, after).map(toMedicine);
 }
 
 export function addDrug(db: Database.Database, user: StaffUser, body: unknown): boolean {

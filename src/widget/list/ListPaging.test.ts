@@ -30,6 +30,20 @@ const view = (p: ListPaging<number>) => ({
 });
 
 describe('ListPaging', () => {
+  it('hands a cursor-paged list the last row shown, and none for page 1', async () => {
+    const lasts: (number | undefined)[] = [];
+    const pages = [[5, 4], [3], [2, 1]];
+    const p = new ListPaging<number>(async (_pageNo, last) => {
+      lasts.push(last);
+      return pages.shift() ?? [];
+    });
+    await p.refresh();
+    await p.loadMore();
+    await p.refresh();
+    expect(lasts).toEqual([undefined, 4, undefined]);
+    expect(p.items).toEqual([2, 1]);
+  });
+
   it('replaces on page 1, appends later pages, and ends on an empty page', async () => {
     const s = server([1, 2], [3], [], [9]);
     const p = new ListPaging(s.load);

@@ -8,9 +8,10 @@ export type RefreshOutcome = 'none' | 'success' | 'failed';
 
 /**
  * Loads one page (numbered from 1). Null, or a thrown error whose message is then shown,
- * means the page could not be loaded.
+ * means the page could not be loaded. `last` is the last row shown before a later page, for
+ * lists paged by a cursor; undefined for page 1.
  */
-export type PageLoader<T> = (pageNo: number) => Promise<readonly T[] | null>;
+export type PageLoader<T> = (pageNo: number, last: T | undefined) => Promise<readonly T[] | null>;
 
 type Fetched<T> = { rows: readonly T[] } | { error: string };
 
@@ -124,7 +125,7 @@ export class ListPaging<T> implements LoadSource {
 
   private async fetch(pageNo: number): Promise<Fetched<T>> {
     try {
-      const rows = await this.loadPage(pageNo);
+      const rows = await this.loadPage(pageNo, pageNo === 1 ? undefined : this.items[this.items.length - 1]);
       return rows === null ? { error: this.failureMessage } : { rows };
     } catch (e) {
       return { error: failureText(e, this.failureMessage) };

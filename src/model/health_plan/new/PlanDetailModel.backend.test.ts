@@ -71,13 +71,14 @@ describe('the older plan service on the local back end', () => {
     };
     expect(await PlanDetailModel.addUserMedication(body)).toBe(true);
     expect(await PlanDetailModel.addUserMedication({ ...body, medicine_name: '' })).toBe(false);
-    const [stored] = (await PlanDetailModel.getUserMedicationList({ doc_id: 1, page_id: 1, type: 'insulin' })) ?? [];
+    const [stored] = (await PlanDetailModel.getUserMedicationList({ doc_id: 1, page_id: 0, type: 'insulin' })) ?? [];
     expect(stored).toMatchObject({ medicine_name: '甘精胰岛素', week: 4, cycle_time: 4, type_text: '胰岛素' });
     expect(stored?.medication_name_plan?.[0]?.dose).toBe('10');
-    expect(await PlanDetailModel.getUserMedicationList({ doc_id: 1, page_id: 1, type: 'oral_medicine' })).toEqual([]);
+    const oral = (await PlanDetailModel.getUserMedicationList({ doc_id: 1, page_id: 0, type: 'oral_medicine' })) ?? [];
+    expect(oral.map((m) => m.type)).not.toContain('insulin');
 
     expect(await PlanDetailModel.updateUserMedication({ ...body, id: stored?.id ?? 0, unit: 'IU' })).toBe(true);
-    expect((await PlanDetailModel.getUserMedicationList({ doc_id: 1, page_id: 1, type: '' }))?.[0]?.unit).toBe('IU');
+    expect((await PlanDetailModel.getUserMedicationList({ doc_id: 1, page_id: 0, type: '' }))?.[0]?.unit).toBe('IU');
     expect(await PlanDetailModel.deleteUserMedication({ id: stored?.id ?? 0 })).toBe(true);
     expect(await PlanDetailModel.deleteUserMedication({ id: stored?.id ?? 0 })).toBe(false);
   });

@@ -1,0 +1,28 @@
+import { asMap, readInt, readString, type JsonValue } from '@/model/json';
+
+/** A use type of the doctor's library with its count; "all" stands for every type. */
+export interface UseTypeTag {
+  name: string;
+  count: number | null;
+  type: string;
+}
+
+/** The tags of the use-type reply; an item that is no map is skipped. */
+export function readUseTypeTags(items: readonly JsonValue[] | null): UseTypeTag[] {
+  return (items ?? []).flatMap((item) => {
+    const map = asMap(item);
+    if (!map) return [];
+    return [{ name: readString(map, 'name') ?? '', count: readInt(map, 'count'), type: readString(map, 'type') ?? '' }];
+  });
+}
+
+/** "胰岛素 (3)", or the name alone without a count. */
+export function tagLabel(tag: UseTypeTag): string {
+  return tag.count === null ? tag.name : `${tag.name} (${tag.count})`;
+}
+
+/** The row under the bar and the panel: up to four tags fit the row, more leave three and a toggle. */
+export function splitTags(tags: readonly UseTypeTag[]): { row: UseTypeTag[]; panel: UseTypeTag[] } {
+  if (tags.length <= 4) return { row: [...tags], panel: [] };
+  return { row: tags.slice(0, 3), panel: tags.slice(3) };
+}
