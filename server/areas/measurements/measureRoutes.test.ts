@@ -307,3 +307,43 @@ describe('blood sugar read from a meter', () => {
     ]);
   });
 });
+
+describe('a note in place of the value', () => {
+  const newest = (table: string): Json =>
+    s.db.prepare(`SELECT * FROM ${table} WHERE patient_id = ? ORDER BY id DESC LIMIT 1`).get(patient) as Json;
+
+  it.each([
+    [
+      '/admin-api/member/user-blood-sugar/addBloodSugar',
+      () => [
+        { userId: patient, measureDate: now(), measureValue: '', note: '患者拒测', mark: '0', period: '7', type: 2 },
+      ],
+      'blood_sugar',
+      { value: 0, note: '患者拒测', data_flag: 0 },
+    ],
+    [
+      '/admin-api/data/measure/addBloodPressure',
+      () => ({ userId: patient, sys: '0', dia: '0', heartRate: '0', note: '患者外出', measureTime: now(), type: 2 }),
+      'blood_pressure',
+      { systolic: 0, diastolic: 0, note: '患者外出', data_flag: 0 },
+    ],
+    [
+      '/admin-api/data/measure/createUricAcid',
+      () => ({ userId: patient, measureValue: 0, note: '范围超高', measureDate: now(), type: 2 }),
+      'uric_acid',
+      { value: 0, note: '范围超高' },
+    ],
+  ])('%s keeps the note without a value', async (path, body, table, row) => {
+    expect((await s.call('POST', path, body())).code).toBe(0);
+    expect(newest(table)).toMatchObject(row);
+  });
+
+  it('keeps a medicine name typed by hand under its use type', async () => {
+    const dose = { userId: patient, medicineName: '自备中药', cateName: '', type: 'oral_medicine', unit: '片' };
+    expect(
+      (await s.call('POST', '/admin-api/data/medication/add', [{ ...dose, dose: '1.0', recordAt: now() }])).code,
+    ).toBe(0);
+    const day = (await list('/admin-api/data/medication/list'))[0] as Day;
+    expect(day.records.find((r) => r.medicineName === '自备中药')).toMatchObject({ type: 'oral_medicine', unit: '片' });
+  });
+});

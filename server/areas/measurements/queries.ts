@@ -238,16 +238,23 @@ export interface MedicineRef {
 }
 
 /** The first medicine of the name, else the first of the category, else null. */
-export function medicineFor(db: Database.Database, name: string, category: string): MedicineRef | null {
+/**
+ * The catalogue medicine a dose is filed under: by its name, else by its category, else (a
+ * name typed by hand, kept as typed in medication_detail) the first medicine of its use type.
+ */
+export function medicineFor(db: Database.Database, name: string, category: string, useType = ''): MedicineRef | null {
   const byName = db.prepare('SELECT id, unit FROM medicine WHERE name = ? ORDER BY id LIMIT 1').get(name) as
     MedicineRef | undefined;
   if (byName) return byName;
+  const byCategory = db
+    .prepare(
+      'SELECT m.id, m.unit FROM medicine m JOIN medicine_category c ON c.id = m.cate_id WHERE c.name = ? ORDER BY m.id LIMIT 1',
+    )
+    .get(category) as MedicineRef | undefined;
+  if (byCategory || name === '' || useType === '') return byCategory ?? null;
   return (
-    (db
-      .prepare(
-        'SELECT m.id, m.unit FROM medicine m JOIN medicine_category c ON c.id = m.cate_id WHERE c.name = ? ORDER BY m.id LIMIT 1',
-      )
-      .get(category) as MedicineRef | undefined) ?? null
+    (db.prepare('SELECT id, unit FROM medicine WHERE use_type = ? ORDER BY id LIMIT 1').get(useType) as
+      MedicineRef | undefined) ?? null
   );
 }
 

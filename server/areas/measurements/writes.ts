@@ -31,6 +31,9 @@ import {
 
 type Json = Record<string, unknown>;
 
+const blank = (value: unknown): boolean => value === undefined || value === null || textParam(value).trim() === '';
+const zeroOrBlank = (value: unknown): boolean => blank(value) || numberParam(value) === 0;
+
 /** The recording staff member: the caller, unless the body says the patient recorded it (0). */
 const recordedBy = (body: Json, user: StaffUser): number | null =>
   intParam(body.recordUserId, user.id) === 0 ? null : user.id;
@@ -47,18 +50,20 @@ export function addSugars(db: Database.Database, user: StaffUser, body: unknown)
     const period = fromMeter ? 7 : intParam(r.period, -1);
     const mark = fromMeter ? 0 : intParam(r.mark, -1);
     if (!POINT_LABEL[`${period}_${mark}`]) throw bad('测量时段不正确');
-    const value = requireNumber(meterMmol(r), 0.5, 40, '血糖值超出范围');
+    const note = textParam(r.note).trim();
+    // A note (patient out, refused, out of the meter's range) stands in place of the value.
+    const value = note !== '' && blank(r.measureValue) ? null : requireNumber(meterMmol(r), 0.5, 40, '血糖值超出范围');
     return {
       patient: patient.id,
-      value,
+      value: value ?? 0,
       period,
       mark,
-      flag: gradeBloodSugar(value, period, mark),
+      flag: value === null ? 0 : gradeBloodSugar(value, period, mark),
       time: requireTime(r.measureDate, '测量时间格式不正确'),
       meter,
       model: meter ? textParam(r.meterSn) : '',
       recorder: recordedBy(r, user),
-      note: textParam(r.note),
+      note,
       aboveRange: meter && intParam(r.isAccpecttable, 0) === 1,
       control: meter && intParam(r.isQualityControl, 0) === 1,
     };
@@ -76,12 +81,15 @@ function meterMmol(r: Json): unknown {
 export function addPressure(db: Database.Database, user: StaffUser, body: unknown): number {
   const b = bodyMap(body);
   const patient = requirePatient(db, user, b.userId);
-  const sys = requireNumber(b.sys, 40, 300, '收缩压超出范围');
-  const dia = requireNumber(b.dia, 20, 200, '舒张压超出范围');
-  if (dia >= sys) throw bad('舒张压应低于收缩压');
-  const heartRate = textParam(b.heartRate).trim() === '' ? 0 : requireNumber(b.heartRate, 0, 250, '心率超出范围');
+  const note = textParam(b.note).trim();
+  // With a note in place of the values the entry sends "0"/"0".
+  const noted = note !== '' && zeroOrBlank(b.sys) && zeroOrBlank(b.dia);
+  const sys = noted ? 0 : requireNumber(b.sys, 40, 300, '收缩压超出范围');
+  const dia = noted ? 0 : requireNumber(b.dia, 20, 200, '舒张压超出范围');
+  if (!noted && dia >= sys) throw bad('舒张压应低于收缩压');
+  const heartRate = zeroOrBlank(b.heartRate) ? 0 : requireNumber(b.heartRate, 0, 250, '心率超出范围');
   const time = requireTime(b.measureTime, '测量时间格式不正确');
-  const { grade, dataFlag } = gradeBloodPressure(sys, dia);
+  const { grade, dataFlag } = noted ? { grade: 0, dataFlag: 0 } : gradeBloodPressure(sys, dia);
   return insertPressure(
     db,
     {
@@ -95,7 +103,7 @@ export function addPressure(db: Database.Database, user: StaffUser, body: unknow
       time,
       source: intParam(b.type, 2) === 1 ? 1 : 0,
       recorder: recordedBy(b, user),
-      note: textParam(b.note),
+      note,
     },
     fmt(new Date()),
   );
@@ -122,8 +130,10 @@ export function addWeight(db: Database.Database, user: StaffUser, body: unknown)
 export function addUricAcid(db: Database.Database, user: StaffUser, body: unknown): number {
   const b = bodyMap(body);
   const patient = requirePatient(db, user, b.userId);
+  const note = textParam(b.note).trim();
   const value = numberParam(b.measureValue) ?? 0;
-  if (value <= 0) throw bad('请输入尿酸值');
+  // With a note in place of the value the entry sends 0.
+  if (value <= 0 && (note === '' || value < 0)) throw bad('请输入尿酸值');
   if (value > 2000) throw bad('尿酸值超出范围');
   const time = requireTime(b.measureDate, '测量时间格式不正确');
   return insertUricAcid(
@@ -136,7 +146,7 @@ export function addUricAcid(db: Database.Database, user: StaffUser, body: unknow
       source: intParam(b.type, 2) === 1 ? 1 : 0,
       sn: textParam(b.meterSn),
       recorder: recordedBy(b, user),
-      note: textParam(b.note),
+      note,
     },
     fmt(new Date()),
   );
@@ -149,7 +159,7 @@ export function addDoses(db: Database.Database, user: StaffUser, body: unknown):
     const patient = requirePatient(db, user, d.userId);
     const name = textParam(d.medicineName).trim();
     const category = textParam(d.cateName).trim();
-    const medicine = medicineFor(db, name, category);
+    const medicine = medicineFor(db, name, category, textParam(d.type));
     if (!medicine) throw bad('药品不存在');
     const dose = numberParam(d.dose) ?? 0;
     if (dose <= 0) throw bad('请输入剂量');

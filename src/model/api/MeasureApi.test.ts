@@ -112,35 +112,35 @@ describeOperations('MeasureApi', [
   },
   {
     name: 'addBloodSugar',
-    call: () => MeasureApi.addBloodSugar(sugar),
+    call: async () => (await MeasureApi.addBloodSugar(sugar)) === 'saved',
     request: 'POST /admin-api/member/user-blood-sugar/addBloodSugar',
     body: sugar,
     kind: 'write',
   },
   {
     name: 'addBloodPressure',
-    call: () => MeasureApi.addBloodPressure(pressure),
+    call: async () => (await MeasureApi.addBloodPressure(pressure)) === 'saved',
     request: `POST ${M}/addBloodPressure`,
     body: pressure,
     kind: 'write',
   },
   {
     name: 'addWeightData',
-    call: () => MeasureApi.addWeightData(weight),
+    call: async () => (await MeasureApi.addWeightData(weight)) === 'saved',
     request: `POST ${M}/addWeightData`,
     body: weight,
     kind: 'write',
   },
   {
     name: 'addUricAcid',
-    call: () => MeasureApi.addUricAcid(uric),
+    call: async () => (await MeasureApi.addUricAcid(uric)) === 'saved',
     request: `POST ${M}/createUricAcid`,
     body: uric,
     kind: 'write',
   },
   {
     name: 'addMedication',
-    call: () => MeasureApi.addMedication(doses),
+    call: async () => (await MeasureApi.addMedication(doses)) === 'saved',
     request: 'POST /admin-api/data/medication/add',
     body: doses,
     kind: 'write',
@@ -189,8 +189,13 @@ describe('MeasureApi replies', () => {
   );
 
   it.each([
-    ['addBloodPressure', () => MeasureApi.addBloodPressure(pressure), '舒张压应低于收缩压', ['舒张压应低于收缩压']],
-    ['addBloodSugar', () => MeasureApi.addBloodSugar(sugar), '', []],
+    [
+      'addBloodPressure',
+      async () => (await MeasureApi.addBloodPressure(pressure)) === 'saved',
+      '舒张压应低于收缩压',
+      ['舒张压应低于收缩压'],
+    ],
+    ['addBloodSugar', async () => (await MeasureApi.addBloodSugar(sugar)) === 'saved', '', []],
     ['deleteWeight', () => MeasureApi.deleteWeight(1), '记录不存在', ['记录不存在']],
     ['deleteBloodSugar', () => MeasureApi.deleteBloodSugar(1), '记录不存在', []],
   ])('%s refused with %j shows %j', async (_name, call, msg, shown) => {
@@ -200,11 +205,23 @@ describe('MeasureApi replies', () => {
     expect(showError.mock.calls.map(([text]) => text)).toEqual(shown);
   });
 
+  // Only an unanswered add may be kept for a later upload; a refusal must not be.
+  it.each([
+    ['a refusal', { body: { code: 400, msg: '不是本院患者' } }, 'refused'],
+    ['a refusal without a message', { body: { code: 500 } }, 'refused'],
+    ['an HTTP failure', { status: 502, body: { code: 0 } }, 'noReply'],
+    ['an HTML page', { body: '<html>502</html>', contentType: 'text/html' }, 'noReply'],
+  ] as const)('an add answered by %s is %s', async (_label, r, sent) => {
+    reply(r);
+    expect(await MeasureApi.addBloodSugar(sugar)).toBe(sent);
+    expect(await MeasureApi.addUricAcid(uric)).toBe(sent);
+  });
+
   it('logs the data of a stored blood-sugar upload once and shows nothing', async () => {
     const info = vi.spyOn(logger, 'info').mockClear();
     showError.mockClear();
     reply({ body: { code: 0, data: [41] } });
-    expect(await MeasureApi.addBloodSugar(sugar)).toBe(true);
+    expect(await MeasureApi.addBloodSugar(sugar)).toBe('saved');
     expect(info.mock.calls.filter(([line]) => String(line).startsWith('addBloodSugar'))).toEqual([
       ['addBloodSugar [41]'],
     ]);
@@ -258,7 +275,7 @@ describe('MeasureApi against the local back end', () => {
   it('shows an added reading in the next read and no longer after its delete', async () => {
     const now = format(new Date(), 'yyyy-MM-dd HH:mm:ss');
     const reading = { ...pressure, userId: patient, sys: 163, dia: 101, measureTime: now };
-    expect(await MeasureApi.addBloodPressure(reading)).toBe(true);
+    expect(await MeasureApi.addBloodPressure(reading)).toBe('saved');
     expect(server.writes().find((w) => w.path === `/v2${M}/addBloodPressure`)?.body).toEqual(reading);
     const find = async (): Promise<JsonMap | undefined> => {
       const today = asMap((await MeasureApi.measureBloodPressureList(patient))?.[0]);

@@ -1,9 +1,9 @@
-import { listOf, type JsonMap } from '@/model/json';
+import { listOf, type JsonMap, type JsonValue } from '@/model/json';
 import { MeasureDayModel } from '@/model/measure/MeasureDayModel';
 import { WeightRecordModel } from '@/model/measure/WeightRecordModel';
 import { logger } from '@/util';
 import { maskedJson } from '@/util/requestMask';
-import { v2, type QueryValue } from './apiCall';
+import { v2, sentOf, type QueryValue, type Sent } from './apiCall';
 
 type Id = string | number | null | undefined;
 
@@ -59,31 +59,33 @@ export class MeasureApi {
     return dayList('/admin-api/data/medication/list', userId, options.dateStr ?? '', MeasureDayModel.fromJson);
   }
 
+  // The adds tell a refusal (its "msg" shown) from no reply, which an entry may keep for later.
+
   /** A list of readings, even for one; the reply's "data" is logged on success. */
-  static async addBloodSugar(readings: JsonMap[]): Promise<boolean> {
-    const { ok, reply } = await v2.call('POST', '/admin-api/member/user-blood-sugar/addBloodSugar', {
+  static async addBloodSugar(readings: JsonValue[]): Promise<Sent> {
+    const outcome = await v2.call('POST', '/admin-api/member/user-blood-sugar/addBloodSugar', {
       body: readings,
       onFail: 'error',
     });
-    if (ok) logger.info(`addBloodSugar ${maskedJson(reply?.data ?? null, 'reply')}`);
-    return ok;
+    if (outcome.ok) logger.info(`addBloodSugar ${maskedJson(outcome.reply?.data ?? null, 'reply')}`);
+    return sentOf(outcome);
   }
 
-  static addBloodPressure(reading: JsonMap): Promise<boolean> {
-    return v2.write('POST', '/admin-api/data/measure/addBloodPressure', { body: reading, onFail: 'error' });
+  static addBloodPressure(reading: JsonMap): Promise<Sent> {
+    return v2.submit('POST', '/admin-api/data/measure/addBloodPressure', { body: reading, onFail: 'error' });
   }
 
-  static addWeightData(weighing: JsonMap): Promise<boolean> {
-    return v2.write('POST', '/admin-api/data/measure/addWeightData', { body: weighing, onFail: 'error' });
+  static addWeightData(weighing: JsonMap): Promise<Sent> {
+    return v2.submit('POST', '/admin-api/data/measure/addWeightData', { body: weighing, onFail: 'error' });
   }
 
-  static addUricAcid(reading: JsonMap): Promise<boolean> {
-    return v2.write('POST', '/admin-api/data/measure/createUricAcid', { body: reading, onFail: 'error' });
+  static addUricAcid(reading: JsonMap): Promise<Sent> {
+    return v2.submit('POST', '/admin-api/data/measure/createUricAcid', { body: reading, onFail: 'error' });
   }
 
   /** One entry per dose taken. */
-  static addMedication(doses: JsonMap[]): Promise<boolean> {
-    return v2.write('POST', '/admin-api/data/medication/add', { body: doses, onFail: 'error' });
+  static addMedication(doses: JsonMap[]): Promise<Sent> {
+    return v2.submit('POST', '/admin-api/data/medication/add', { body: doses, onFail: 'error' });
   }
 
   static deleteBloodSugar(id: Id): Promise<boolean> {

@@ -38,6 +38,8 @@
  * - `headers`: the caller's extra headers (V1 GET and shop POST only).
  * - `call` gives the whole outcome ({ ok, reply }) for an operation that needs more than
  *   the payload (sign-in, a fixed text for one failure code).
+ * - `submit` is a write that tells a refusal from no reply (`Sent`), for the entries that keep
+ *   an unsent measurement for later.
  * - Results are plain JSON (`unknown`, `JsonValue[]`); an operation whose reply is a record
  *   reads it with the record's `fromJson` (`listOf(list, X.fromJson)`) and returns the record.
  */
@@ -95,6 +97,14 @@ export interface Outcome {
   reply: JsonMap | null;
 }
 
+/**
+ * What became of a write: taken, refused by the server (its envelope said no), or no answer
+ * from it at all (no connection, an HTTP failure, a body that is no JSON object).
+ */
+export type Sent = 'saved' | 'refused' | 'noReply';
+
+export const sentOf = ({ ok, reply }: Outcome): Sent => (ok ? 'saved' : reply === null ? 'noReply' : 'refused');
+
 type Send = (
   method: HttpMethod,
   path: string,
@@ -136,6 +146,11 @@ export class ApiBackend {
     const ok = reply !== null && (options.test ?? this.test)(reply);
     if (!ok) showFailure(reply, options.msgKey ?? this.msgKey, options.onFail ?? 'silent');
     return { ok, reply };
+  }
+
+  /** A write that tells a refusal from no reply; the refusal's message shows as `onFail` names. */
+  async submit(method: HttpMethod, path: string, options?: CallOptions): Promise<Sent> {
+    return sentOf(await this.call(method, path, options));
   }
 
   /** The reply's "data" on success (null when it has none); null on failure. */
