@@ -588,6 +588,20 @@ export function recentWeighings(
   ) as WeightRow[];
 }
 
+/** Changes a weighing of the patient's; false when there is none of that id. */
+export function updateWeighing(
+  db: Database.Database,
+  w: { id: number; patient: number; weight: number; height: number; bmi: number; time: string; recorder: number },
+): boolean {
+  return (
+    db
+      .prepare(
+        'UPDATE weight_record SET weight_kg = ?, height_cm = ?, bmi = ?, record_time = ?, recorder_id = ? WHERE id = ? AND patient_id = ?',
+      )
+      .run(w.weight, w.height, w.bmi, w.time, w.recorder, w.id, w.patient).changes > 0
+  );
+}
+
 /** Deletes a row of the patient's; false when there is none of that id. */
 export function deleteOwnReading(
   db: Database.Database,

@@ -33,6 +33,7 @@ import {
   recentWeighings,
   removeLifeMark,
   updateDose,
+  updateWeighing,
   type NewDose,
 } from './queries';
 import type { ShopMedicine, WeightRow } from './rows';
@@ -128,12 +129,14 @@ export function addShopWeight(db: Database.Database, user: StaffUser, body: unkn
   const height = numberParam(map.height) ?? (patientById(db, patient) as { height_cm: number }).height_cm;
   if (height < 50 || height > 250) throw refuse('身高应在 50 到 250 cm 之间');
   const time = parseTime(map.record_time ?? map.recordTime) ?? nowText();
-  const id = insertWeighing(
-    db,
-    { patient, weight, height, bmi: bodyMassIndex(weight, height), time, recorder: user.id },
-    nowText(),
-  );
-  return { id };
+  const weighing = { patient, weight, height, bmi: bodyMassIndex(weight, height), time, recorder: user.id };
+  // With an "id" the call changes that weighing of the patient's.
+  const id = intParam(map.id, 0);
+  if (id > 0) {
+    if (!updateWeighing(db, { ...weighing, id })) throw refuse('记录不存在');
+    return { id };
+  }
+  return { id: insertWeighing(db, weighing, nowText()) };
 }
 
 export function deleteShopWeight(db: Database.Database, user: StaffUser, body: unknown): null {

@@ -1,0 +1,195 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
+import '../src/pagesV2/patient/testing/patientTestHooks';
+import { openApp } from './harness';
+
+// The data-collection screen on the real app (test-pages/patient.html), signed in as a
+// nurse of the first hospital; the screen opens by route, as the patient pages open it.
+
+const PASSWORD = process.env.LANHE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+const NURSE = '13800000002';
+const contexts: BrowserContext[] = [];
+type Json = Record<string, unknown>;
+let baseUrl = '';
+let token = '';
+let staffId = '';
+const own: number[] = [];
+let foreign = 0;
+
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+});
+
+async function api(path: string): Promise<Json> {
+  const res = await fetch(`${baseUrl}/v2${path}`, { headers: { client: 'medical', authorization: `Bearer ${token}` } });
+  return (await res.json()) as Json;
+}
+
+beforeAll(async () => {
+  baseUrl = inject('baseUrl');
+  const res = await fetch(`${baseUrl}/v2/admin-api/system/auth/loginByMobile`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', client: 'medical' },
+    body: JSON.stringify({ mobile: NURSE, password: PASSWORD }),
+  });
+  const session = ((await res.json()) as Json).data as Json;
+  token = String(session.accessToken);
+  staffId = String(session.userId);
+  for (let id = 1; id <= 80 && (own.length < 12 || foreign === 0); id++) {
+    const reply = await api(`/admin-api/member/ins-patient/get?id=${id}`);
+    if (reply.code === 0) own.push(id);
+    else if (foreign === 0 && reply.msg === '患者不存在') foreign = id;
+  }
+});
+
+/** The writes the back end recorded for a path ending, whose body names the patient. */
+async function writes(path: string, patient: number): Promise<Json[]> {
+  const all = (await (await fetch(`${baseUrl}/__test/writes`)).json()) as { path: string; body: unknown }[];
+  const names = (body: unknown): boolean =>
+    Array.isArray(body) ? body.some(names) : String((body as Json | null)?.userId) === String(patient);
+  return all.filter((w) => w.path.endsWith(path) && names(w.body)).map((w) => w as unknown as Json);
+}
+
+/** The app signed in as the nurse, with the data-collection screen open for a patient. */
+async function gather(patient: number, options: { ios?: boolean } = {}): Promise<{ page: Page; screen: Locator }> {
+  const { page, context } = await openApp('/test-pages/patient.html?simulate=dialer,deviceInfo');
+  contexts.push(context);
+  await page.waitForFunction(() => !!window.__patientTest);
+  await page.locator('[data-route="qiro:login"]').waitFor();
+  expect(await page.evaluate(([m, p]) => window.__patientTest!.signIn(m!, p!), [NURSE, PASSWORD])).toBe(true);
+  await page.reload();
+  await page.locator('[data-route="qiro:main"]').getByRole('tablist').first().waitFor();
+  if (options.ios) {
+    await page.evaluate(() =>
+      (window as unknown as { __sim: (n: string) => { set(i: object): void } })
+        .__sim('deviceInfo')
+        .set({ platform: 'IOS' }),
+    );
+  }
+  const args = {
+    userId: String(patient),
+    userName: '测试',
+    userAge: '60',
+    userGender: '1',
+    entry: 'add',
+    record_user_id: staffId,
+  };
+  await page.evaluate((a) => window.__patientTest!.open('gatherUploadDataPage', a), args);
+  const screen = page.locator('[data-route="qiro:gatherUploadDataPage"]');
+  await screen.getByRole('tab', { name: '血糖' }).waitFor();
+  return { page, screen };
+}
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor();
+
+async function choose(page: Page, option: string): Promise<void> {
+  const sheet = page.getByTestId('option-sheet');
+  await sheet.getByText(option, { exact: true }).click();
+  await sheet.waitFor({ state: 'hidden' });
+}
+
+async function typeValue(page: Page, screen: Locator, label: string, text: string): Promise<void> {
+  await screen.getByRole('button', { name: label, exact: true }).click();
+  const dialog = page.locator('.app-dialog');
+  await dialog.getByRole('textbox').fill(text);
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+const closed = (page: Page) => page.locator('[data-route="qiro:gatherUploadDataPage"]').waitFor({ state: 'detached' });
+/** The tab shown now (tabs are built on their first visit, so their order in the page varies). */
+const activeTab = (screen: Locator) => screen.locator('[role="tabpanel"][aria-hidden="false"]');
+
+describe('the data-collection screen', () => {
+  it('blood sugar: refuses 33.31 and a missing time point, then saves once on a double tap', async () => {
+    const patient = own[0]!;
+    const { page, screen } = await gather(patient);
+    const value = screen.getByRole('textbox', { name: '血糖数值' });
+    await value.fill('33.31');
+    await screen.getByRole('button', { name: '确定' }).first().click();
+    await toast(page, '血糖值应在0.6~33.3之间');
+    await value.fill('6.5');
+    await screen.getByRole('button', { name: '确定' }).first().click();
+    await toast(page, '请输入测量时段');
+    await screen.getByRole('button', { name: '时段' }).click();
+    await choose(page, '午餐后');
+    await screen.getByRole('button', { name: '确定' }).first().dblclick();
+    await closed(page);
+    const sent = await writes('/addBloodSugar', patient);
+    expect(sent).toHaveLength(1);
+    expect((sent[0]!.body as Json[])[0]).toMatchObject({ measureValue: '6.5', period: '2', mark: '1', note: '' });
+  });
+
+  it('blood pressure: refuses 120/130, then saves 120/80', async () => {
+    const patient = own[1]!;
+    const { page, screen } = await gather(patient);
+    await screen.getByRole('tab', { name: '血压' }).click();
+    const body = activeTab(screen);
+    await typeValue(page, body, '收缩压', '120');
+    await typeValue(page, body, '舒张压', '130');
+    await body.getByRole('button', { name: '确定' }).click();
+    await toast(page, '收缩压不可以小于舒张压！');
+    await typeValue(page, body, '舒张压', '80');
+    await body.getByRole('button', { name: '确定' }).click();
+    await closed(page);
+    const sent = await writes('/addBloodPressure', patient);
+    expect(sent.map((w) => w.body)).toEqual([expect.objectContaining({ sys: '120', dia: '80', type: 2, note: '' })]);
+  });
+
+  it('weight: 175 cm and 70 kg show 22.85 and are saved', async () => {
+    const patient = own[2]!;
+    const { page, screen } = await gather(patient);
+    await screen.getByRole('tab', { name: '体重' }).click();
+    const body = activeTab(screen);
+    await body.getByRole('button', { name: '身高' }).click();
+    await choose(page, '175cm');
+    await body.getByRole('button', { name: '体重' }).click();
+    await choose(page, '70kg');
+    await expect.poll(() => body.getByLabel('BMI').innerText()).toBe('22.85');
+    await body.getByRole('button', { name: '确定' }).click();
+    await closed(page);
+    expect((await writes('/addWeightData', patient)).map((w) => w.body)).toEqual([
+      expect.objectContaining({ height: '175', weight: '70' }),
+    ]);
+  });
+
+  it('uric acid: a note alone is saved without a value, and the input stays across tabs', async () => {
+    const patient = own[3]!;
+    const { page, screen } = await gather(patient);
+    await screen.getByRole('tab', { name: '尿酸' }).click();
+    const body = activeTab(screen);
+    await body.getByRole('textbox', { name: '尿酸' }).fill('420.5');
+    await screen.getByRole('tab', { name: '血糖' }).click();
+    await screen.getByRole('tab', { name: '尿酸' }).click();
+    expect(await body.getByRole('textbox', { name: '尿酸' }).inputValue()).toBe('420.5');
+    await body.getByRole('button', { name: '标记' }).click();
+    await choose(page, '患者外出');
+    await body.getByRole('button', { name: '确定' }).click();
+    await closed(page);
+    expect((await writes('/createUricAcid', patient)).map((w) => w.body)).toEqual([
+      expect.objectContaining({ measureValue: 0, note: '患者外出' }),
+    ]);
+  });
+
+  it("another hospital's patient: the refusal shows, the form stays and nothing is kept offline", async () => {
+    const { page, screen } = await gather(foreign);
+    await screen.getByRole('textbox', { name: '血糖数值' }).fill('6.5');
+    await screen.getByRole('button', { name: '时段' }).click();
+    await choose(page, '随机');
+    await screen.getByRole('button', { name: '确定' }).first().click();
+    await toast(page, '患者不存在');
+    await page.waitForTimeout(300);
+    expect(await page.getByText('网络中断，数据已保存。').count()).toBe(0);
+    expect(await screen.isVisible()).toBe(true);
+    expect(await writes('/addBloodSugar', foreign)).toHaveLength(1);
+  });
+
+  it('shows the typed blood-pressure page as "血压" on iOS', async () => {
+    const { screen } = await gather(own[4]!, { ios: true });
+    await screen.getByRole('tab', { name: '血压' }).click();
+    await screen.locator('.add-bp').waitFor();
+    expect(await screen.getByRole('button', { name: '收缩压' }).isVisible()).toBe(true);
+  });
+});

@@ -1,0 +1,132 @@
+import { MeasureApi } from '@/model/api/MeasureApi';
+import { WeightModel } from '@/model/health_manager/WeightModel';
+import { asMap, textOf } from '@/model/json';
+import { parseDateTime } from '@/util/date_text';
+import { EventType, RefreshDataType, SelectEvent } from '@/util/event';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import type { ParamWidget } from '@/widget/ParamWidget';
+import { underOverlay } from '@/util/page/busy';
+import { allowTime, appPickers, jsonOfText, latestPick, timeText, type EntryPickers } from './measureEntry';
+
+const range = (from: number, to: number): string[] => Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
+export const HEIGHT_OPTIONS = range(140, 199);
+export const WEIGHT_OPTIONS = range(30, 199);
+
+/** The body-mass index as shown: three decimals, rounded, then cut after the second (175/70 → "22.85"). */
+export function bmiText(height: string, weight: string): string {
+  const h = Number.parseInt(height, 10) / 100;
+  const rounded = (Number.parseInt(weight, 10) / (h * h)).toFixed(3);
+  return rounded.slice(0, rounded.indexOf('.') + 3);
+}
+
+/**
+ * A weighing: height and weight from their sheets, the index shown, and the time. Added
+ * through the measurement service; in update mode the shop record given is changed in place.
+ */
+export class AddWeightState extends RouteState {
+  private readonly userId: string | null;
+  private readonly entry: string | null;
+  /** Update mode: the weighing being changed. */
+  private readonly edited: WeightModel | null;
+  height = '';
+  weight = '';
+  bmi = '';
+  recordTime: string;
+  saving = false;
+
+  constructor(
+    params: ParamWidget,
+    page?: PageContext,
+    private readonly pickers: EntryPickers = appPickers,
+  ) {
+    super(page);
+    this.userId = params.text('userId');
+    this.entry = params.text('entry');
+    this.recordTime = timeText(new Date(this.page.clock.now()));
+    const info = this.entry === 'update' ? asMap(jsonOfText(params.text('info'))) : null;
+    this.edited = info ? WeightModel.fromJson(info) : null;
+    if (this.edited) {
+      this.height = textOf(this.edited.height);
+      this.weight = textOf(this.edited.weight);
+      this.bmi = textOf(this.edited.bmi);
+      this.recordTime = this.edited.record_time ?? this.recordTime;
+    }
+  }
+
+  get isUpdate(): boolean {
+    return this.entry === 'update';
+  }
+
+  async chooseHeight(): Promise<void> {
+    const index = await this.pickers.choose(HEIGHT_OPTIONS.map((h) => `${h}cm`));
+    const picked = index === null ? undefined : HEIGHT_OPTIONS[index];
+    if (picked === undefined) return;
+    this.height = picked;
+    if (this.weight !== '') this.bmi = bmiText(this.height, this.weight);
+  }
+
+  async chooseWeight(): Promise<void> {
+    const index = await this.pickers.choose(WEIGHT_OPTIONS.map((w) => `${w}kg`));
+    const picked = index === null ? undefined : WEIGHT_OPTIONS[index];
+    if (picked === undefined) return;
+    this.weight = picked;
+    if (this.height !== '') this.bmi = bmiText(this.height, this.weight);
+  }
+
+  async pickRecordTime(): Promise<void> {
+    const now = this.page.clock.now();
+    const picked = await this.pickers.pickTime({
+      pattern: 'MM-dd HH时:mm分',
+      start: parseDateTime(this.recordTime) ?? new Date(now),
+      max: latestPick(now),
+    });
+    if (picked) this.recordTime = timeText(picked);
+  }
+
+  async submit(): Promise<void> {
+    if (this.saving) return;
+    const problem =
+      this.weight === ''
+        ? '请输入体重'
+        : this.height === ''
+          ? '请输入身高'
+          : this.recordTime === ''
+            ? '请输入测量时间'
+            : null;
+    if (problem) {
+      this.page.dialogs.toast(problem);
+      return;
+    }
+    await this.busy('saving', async () => {
+      const time = parseDateTime(this.recordTime.slice(0, 16));
+      if (time && !(await allowTime(this.page, time))) return;
+      const ok = await underOverlay(() => this.send(), { title: '上传中...', loading: this.page.loading });
+      if (this.isDisposed) return;
+      if (!ok) {
+        this.page.dialogs.toast(this.isUpdate ? '修改失败' : '新增失败');
+        return;
+      }
+      this.page.dialogs.toast(this.isUpdate ? '修改成功' : '新增成功');
+      if (this.isUpdate) SelectEvent.fire({ type: EventType.caseRecord3 });
+      else SelectEvent.fire({ type: EventType.refreshUserDetailByTop });
+      await this.page.navigation.pop();
+      SelectEvent.fire({ type: EventType.refreshDataList, dataType: RefreshDataType.weightRecord });
+    });
+  }
+
+  // An update changes the record it was given, by its id; never a second weighing.
+  private async send(): Promise<boolean> {
+    if (this.edited) {
+      return WeightModel.uploadWeight({
+        user_id: this.userId,
+        id: this.edited.id,
+        weight: this.weight,
+        height: this.height,
+        record_time: this.recordTime,
+      });
+    }
+    const body = { userId: this.userId, weight: this.weight, height: this.height, recordTime: this.recordTime };
+    return (await MeasureApi.addWeightData(body)) === 'saved';
+  }
+}
