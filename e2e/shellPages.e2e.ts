@@ -1,18 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
 import type { RecordedWrite } from '../server/core/writeRecorder';
 import type { ShellPagesTestHooks } from '../src/pages/set/testing/shellPagesTestPage';
-import { openApp } from './harness';
+import { openSignedIn, storageKey } from './signIn';
 
 // The settings, payment, message and article pages on the real app (test-pages/shell-pages.html
 // starts on the main screen, as start-up leaves it), signed in through the back end's sign-in
 // call with the session put into the app's storage. Each test signs in as its own staff member,
 // so the payment types and message boxes it changes are its own.
 
-const PASSWORD = process.env.LANHE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
-const key = (name: string) => `CapacitorStorage.${name}_release_v2`;
-const stored = (value: string) => JSON.stringify({ t: 'string', v: value });
 const contexts: BrowserContext[] = [];
 
 declare global {
@@ -33,28 +29,8 @@ interface Opened {
 }
 
 async function signedInAs(staffId: number): Promise<Opened> {
-  const session = await openApp('/__test/none');
+  const session = await openSignedIn(staffId, '/test-pages/shell-pages.html');
   contexts.push(session.context);
-  const res = await fetch(`${session.baseUrl}/v2/admin-api/system/auth/loginByMobile`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', client: 'medical' },
-    body: JSON.stringify({ mobile: String(13800000000 + staffId), password: PASSWORD }),
-  });
-  const { data } = (await res.json()) as { data: Record<string, unknown> };
-  const entries = {
-    [key('agree')]: stored('v1'),
-    [key('access_token')]: stored(String(data.accessToken)),
-    [key('refresh_token')]: stored(String(data.refreshToken)),
-    [key('tenant_id')]: stored(String(data.tenantId ?? '')),
-    [key('current_user_id')]: stored(String(data.userId)),
-  };
-  await session.context.addInitScript((values: Record<string, string>) => {
-    // Once per test, as an earlier sign-in would have left them.
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
-  }, entries);
-  await session.page.goto(session.baseUrl + '/test-pages/shell-pages.html');
   await onRoute(session.page, 'qiro:main').waitFor();
   return { page: session.page, baseUrl: session.baseUrl, console: session.console };
 }
@@ -87,7 +63,7 @@ describe('the settings page', () => {
     await onRoute(page, 'qiro:login').waitFor();
     await page.waitForTimeout(400);
     expect(await layers(page)).toEqual(['qiro:main', 'qiro:login']);
-    expect(await page.evaluate((k) => localStorage.getItem(k), key('access_token'))).toBeNull();
+    expect(await page.evaluate((k) => localStorage.getItem(k), storageKey('access_token'))).toBeNull();
     const signedOut = (await writes(baseUrl)).filter((w) => w.path === '/v2/admin-api/system/auth/logout');
     expect(signedOut.length).toBeGreaterThan(0);
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
+import { openApp, type AppSession } from './harness';
 
 // Signing in through the real sign-in page, for any browser test that needs a signed-in user.
 
@@ -73,4 +74,38 @@ export async function signInAs(
   }
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await login.waitFor({ state: 'detached' });
+}
+
+/** The app's storage key of a stored value. */
+export const storageKey = (name: string): string => `CapacitorStorage.${name}_release_v2`;
+const stored = (value: string) => JSON.stringify({ t: 'string', v: value });
+
+/**
+ * The app at `path`, signed in as the staff member through the back end's sign-in call, with the
+ * session put into the app's storage as an earlier sign-in would have left it; `token` is the
+ * session's access token, for calls a test makes itself.
+ */
+export async function openSignedIn(staffId: number, path: string): Promise<AppSession & { token: string }> {
+  const session = await openApp('/__test/none');
+  const res = await fetch(`${session.baseUrl}/v2/admin-api/system/auth/loginByMobile`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', client: 'medical' },
+    body: JSON.stringify({ mobile: staffMobile(staffId), password: DEMO_PASSWORD }),
+  });
+  const { data } = (await res.json()) as { data: Record<string, unknown> };
+  const entries = {
+    [storageKey('agree')]: stored('v1'),
+    [storageKey('access_token')]: stored(String(data.accessToken)),
+    [storageKey('refresh_token')]: stored(String(data.refreshToken)),
+    [storageKey('tenant_id')]: stored(String(data.tenantId ?? '')),
+    [storageKey('current_user_id')]: stored(String(data.userId)),
+  };
+  await session.context.addInitScript((values: Record<string, string>) => {
+    // Once per test, as an earlier sign-in would have left them.
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+  }, entries);
+  await session.page.goto(session.baseUrl + path);
+  return { ...session, token: String(data.accessToken) };
 }

@@ -90,6 +90,11 @@ export const palette = {
   /** The report rings and figures: high readings, low readings (normal ones are `primary`). */
   reportHigh: '#FF575F',
   reportLow: '#5782FF',
+  /** The dots of a day's cards other than the one on view. */
+  dot: '#DADADAE5',
+  /** A blood-pressure mark "范围超高" and "范围超低". */
+  gradeHigh: '#FF6A71',
+  gradeLow: '#7090F7',
 } as const;
 
 export type PaletteName = keyof typeof palette;

@@ -1,6 +1,7 @@
 import { AppConfig } from '@/config/app_config';
 import { MyRouter } from '@/pages/router/MyRouter';
 import { runApp } from '@/pages/router/runApp';
+import { EventType, SelectEvent, type SelectEventOf } from '@/util/event';
 import { Storage } from '@/util/storage';
 
 // Script of test-pages/shell-pages.html: the real app with the main screen as its first page,
@@ -10,6 +11,8 @@ export interface ShellPagesTestHooks {
   open(url: string, args?: unknown): void;
   /** What each page opened through `open` closed with, in the order they closed. */
   results: unknown[];
+  /** Puts an answer of the case-record page ("2") or of an entry page ("3") on the event bus. */
+  fire(event: SelectEventOf<'2'> | SelectEventOf<'3'>): void;
 }
 
 declare global {
@@ -22,6 +25,8 @@ const results: unknown[] = [];
 window.__shellPagesTest = {
   open: (url, args) => void MyRouter.url(url, { arguments: args }).then((result) => results.push(result)),
   results,
+  // Each branch is one event type, which the bus's typing needs.
+  fire: (event) => (event.type === EventType.caseRecord2 ? SelectEvent.fire(event) : SelectEvent.fire(event)),
 };
 
 // What the splash page does before it opens the main screen.

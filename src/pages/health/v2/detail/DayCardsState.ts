@@ -1,0 +1,87 @@
+import { Divava } from '@/pages/divava/Divava';
+import { SelectEvent, type SelectEventData, type Unsubscribe } from '@/util/event';
+import { Loadable } from '@/util/page/Loadable';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import type { ParamWidget } from '@/widget/ParamWidget';
+
+/** Edits are offered unless "isSelf" is given as anything but "true". */
+export function editableOf(params: ParamWidget): boolean {
+  const map = params.getMap();
+  return !Object.prototype.hasOwnProperty.call(map, 'isSelf') || map.isSelf === 'true';
+}
+
+/** Dots for up to `textFrom − 1` cards, else "<position>/<count>". */
+export type DayIndicator = { dots: boolean[] } | { text: string };
+
+export function dayIndicator(count: number, current: number, textFrom = Infinity): DayIndicator {
+  if (count >= textFrom) return { text: `${current + 1}/${count}` };
+  return { dots: Array.from({ length: count }, (_, i) => i === current) };
+}
+
+/** Where the day's older pages tell a native host of a change; only printed in this app. */
+export function tellHost(from: string, type: string): void {
+  Divava.sendEvent2Name('AddHealthEvent', { From: from, Type: type });
+}
+
+/**
+ * One day of a patient's records as swipe cards: the day's load (a failure offers a retry, an
+ * empty day shows the empty state), the card on view, the edit right and one bus subscription.
+ */
+export abstract class DayCardsState<R> extends RouteState {
+  readonly day: Loadable<R[]>;
+  currentIndex = 0;
+  readonly editable: boolean;
+  deleting = false;
+  private subscription: Unsubscribe | undefined;
+
+  constructor(params: ParamWidget, page?: PageContext) {
+    super(page);
+    this.editable = editableOf(params);
+    this.day = new Loadable(() => this.fetchDay(), { owner: this, failureMessage: '加载失败' });
+  }
+
+  /** The day's records; null when they could not be read. */
+  protected abstract fetchDay(): Promise<R[] | null>;
+
+  get records(): R[] {
+    return this.day.value ?? [];
+  }
+
+  /** A swipe to another card. */
+  showIndex(index: number): void {
+    if (index >= 0 && index < this.records.length) this.currentIndex = index;
+  }
+
+  /** Loads the day again; the card on view stays within the new list. */
+  async reload(): Promise<boolean> {
+    const loaded = await this.day.load();
+    this.currentIndex = Math.max(0, Math.min(this.currentIndex, this.records.length - 1));
+    return loaded;
+  }
+
+  protected listen(handler: (event: SelectEventData) => void): void {
+    this.subscription?.();
+    this.subscription = SelectEvent.listen(handler);
+  }
+
+  /** Asks, deletes, and on success says so and reloads; a refusal says "删除失败". */
+  protected async deleteAfterAsking(question: string, remove: () => Promise<boolean>): Promise<boolean> {
+    if (this.deleting) return false;
+    if ((await this.page.dialogs.showConfirm(question)) !== true) return false;
+    const done = await this.busy('deleting', remove);
+    if (done === undefined) return false;
+    if (!done) {
+      this.page.dialogs.showError('删除失败');
+      return false;
+    }
+    this.page.dialogs.toast('删除成功');
+    return true;
+  }
+
+  override dispose(): void {
+    this.subscription?.();
+    this.subscription = undefined;
+    super.dispose();
+  }
+}
