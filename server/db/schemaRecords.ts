@@ -12,6 +12,9 @@
  * - user_medication: a doctor's own drug library entry (slots and dose lines as JSON).
  * - life_mark: a remark with an image on a blood-sugar ("sugar") or blood-pressure
  *   ("pressure") reading; status 1 kept, 2 deleted.
+ * - blood_setting: a patient's blood-sugar settings on the blood-glucose service, one JSON
+ *   value per kind: "target" (the diabetes type label and the four target rows), "plan" (the
+ *   planned time points {week, period, mark}) and "life" (the daily-life times).
  * - sport_day: a patient's recorded sport day; sport_entry: its entries, a sport (config_id
  *   of the sport catalogue, minutes) or the day's steps (config_id 0).
  * - group_care: the doctor groups a user follows; group_request: invitations (type 1) and
@@ -112,6 +115,15 @@ CREATE TABLE life_mark (
   created_at TEXT NOT NULL
 );
 CREATE INDEX life_mark_reading ON life_mark(reading_kind, blood_id);
+
+CREATE TABLE blood_setting (
+  patient_id INTEGER NOT NULL REFERENCES patient(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('target', 'plan', 'life')),
+  value TEXT NOT NULL,
+  updated_by INTEGER,
+  updated_at TEXT NOT NULL,
+  PRIMARY KEY (patient_id, kind)
+);
 
 CREATE TABLE sport_day (
   id INTEGER PRIMARY KEY,

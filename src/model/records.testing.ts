@@ -100,6 +100,21 @@ import healthPlanBySportsSample from './health_plan/plan/HealthPlanBySports.fixt
 import healthPlanModelSample from './health_plan/plan/HealthPlanModel.fixture.json';
 import historyByMeasureSample from './health_plan/plan/HistoryByMeasure.fixture.json';
 import historyByMedicationSample from './health_plan/plan/HistoryByMedication.fixture.json';
+import { BloodLifeModel } from './blood/BloodLifeModel';
+import { BloodManagerModel } from './blood/BloodManagerModel';
+import { BloodMeterModel } from './blood/BloodMeterModel';
+import { BloodSugraListModel } from './blood/BloodSugraListModel';
+import { BloodSugraModel } from './blood/BloodSugraModel';
+import { BloodTargetModel } from './blood/BloodTargetModel';
+import { BooldConfigItemModel, BooldConfigModel } from './blood/BooldConfigModel';
+import bloodLifeSample from './blood/BloodLifeModel.fixture.json';
+import bloodManagerSample from './blood/BloodManagerModel.fixture.json';
+import bloodMeterSample from './blood/BloodMeterModel.fixture.json';
+import bloodSugraListSample from './blood/BloodSugraListModel.fixture.json';
+import bloodSugraSample from './blood/BloodSugraModel.fixture.json';
+import bloodTargetSample from './blood/BloodTargetModel.fixture.json';
+import configItemSample from './blood/BooldConfigItemModel.fixture.json';
+import configSample from './blood/BooldConfigModel.fixture.json';
 import type { JsonMap, JsonRecord } from './json';
 
 export interface RecordEntry {
@@ -168,6 +183,14 @@ export const RECORDS: RecordEntry[] = [
   entry('HistoryByMeasure', HistoryByMeasure, historyByMeasureSample),
   entry('HistoryByMedication', HistoryByMedication, historyByMedicationSample),
   entry('BpModel', BpModel, bpSample),
+  entry('BloodSugraModel', BloodSugraModel, bloodSugraSample),
+  entry('BloodSugraListModel', BloodSugraListModel, bloodSugraListSample),
+  entry('BloodTargetModel', BloodTargetModel, bloodTargetSample),
+  entry('BloodManagerModel', BloodManagerModel, bloodManagerSample),
+  entry('BloodLifeModel', BloodLifeModel, bloodLifeSample),
+  entry('BooldConfigItemModel', BooldConfigItemModel, configItemSample),
+  entry('BooldConfigModel', BooldConfigModel, configSample),
+  entry('BloodMeterModel', BloodMeterModel, bloodMeterSample),
   entry('health_manager/SportModel', SportDayModel, sportDaySample),
 ];
 

@@ -840,3 +840,107 @@ export function deleteSportEntry(db: Database.Database, patientId: number, entry
     return true;
   })();
 }
+
+// ---- the blood-glucose service
+
+export function sugarsOfDay(db: Database.Database, patientId: number, day: string): SugarRow[] {
+  return db
+    .prepare(
+      'SELECT * FROM blood_sugar WHERE patient_id = ? AND substr(measure_time, 1, 10) = ? ORDER BY measure_time, id',
+    )
+    .all(patientId, day) as SugarRow[];
+}
+
+/** The days with readings before a day ("" for the newest), newest first. */
+export function sugarDaysBefore(db: Database.Database, patientId: number, before: string, limit: number): string[] {
+  return (
+    db
+      .prepare(
+        `SELECT DISTINCT substr(measure_time, 1, 10) AS day FROM blood_sugar WHERE patient_id = ?
+         AND (? = '' OR substr(measure_time, 1, 10) < ?) ORDER BY day DESC LIMIT ?`,
+      )
+      .all(patientId, before, before, limit) as { day: string }[]
+  ).map((r) => r.day);
+}
+
+export function pressureDaysBefore(db: Database.Database, patientId: number, before: string, limit: number): string[] {
+  return (
+    db
+      .prepare(
+        `SELECT DISTINCT substr(measure_time, 1, 10) AS day FROM blood_pressure WHERE patient_id = ?
+         AND (? = '' OR substr(measure_time, 1, 10) < ?) ORDER BY day DESC LIMIT ?`,
+      )
+      .all(patientId, before, before, limit) as { day: string }[]
+  ).map((r) => r.day);
+}
+
+export function sugarById(db: Database.Database, id: number): (SugarRow & { patient_id: number }) | null {
+  return (
+    (db.prepare('SELECT * FROM blood_sugar WHERE id = ?').get(id) as (SugarRow & { patient_id: number }) | undefined) ??
+    null
+  );
+}
+
+export function updateSugar(
+  db: Database.Database,
+  id: number,
+  r: Pick<NewSugar, 'value' | 'period' | 'mark' | 'flag' | 'time' | 'recorder'>,
+): void {
+  db.prepare(
+    'UPDATE blood_sugar SET value = ?, period = ?, mark = ?, data_flag = ?, measure_time = ?, recorder_id = ? WHERE id = ?',
+  ).run(r.value, r.period, r.mark, r.flag, r.time, r.recorder, id);
+}
+
+export type BloodSettingKind = 'target' | 'plan' | 'life';
+
+/** A patient's stored setting of a kind, its JSON text; null when none is stored. */
+export function bloodSetting(db: Database.Database, patientId: number, kind: BloodSettingKind): string | null {
+  return (
+    (
+      db.prepare('SELECT value FROM blood_setting WHERE patient_id = ? AND kind = ?').get(patientId, kind) as
+        { value: string } | undefined
+    )?.value ?? null
+  );
+}
+
+export function saveBloodSetting(
+  db: Database.Database,
+  s: { patient: number; kind: BloodSettingKind; value: string; by: number },
+  at: string,
+): void {
+  db.prepare(
+    `INSERT INTO blood_setting (patient_id, kind, value, updated_by, updated_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (patient_id, kind) DO UPDATE SET value = excluded.value, updated_by = excluded.updated_by, updated_at = excluded.updated_at`,
+  ).run(s.patient, s.kind, s.value, s.by, at);
+}
+
+/** The newest readings a staff member entered, of patients the condition admits, newest first. */
+export function recordedBy(
+  db: Database.Database,
+  recorderId: number,
+  scope: { sql: string; params: number[] },
+  limit: number,
+): {
+  kind: 'sugar' | 'pressure';
+  id: number;
+  patient_id: number;
+  value: number;
+  systolic: number | null;
+  diastolic: number | null;
+  period: number | null;
+  mark: number | null;
+  data_flag: number;
+  measure_time: string;
+}[] {
+  return db
+    .prepare(
+      `SELECT * FROM (
+         SELECT 'sugar' AS kind, b.id, b.patient_id, b.value, NULL AS systolic, NULL AS diastolic, b.period, b.mark, b.data_flag, b.measure_time
+         FROM blood_sugar b JOIN patient p ON p.id = b.patient_id WHERE b.recorder_id = ? AND ${scope.sql}
+         UNION ALL
+         SELECT 'pressure', r.id, r.patient_id, 0, r.systolic, r.diastolic, NULL, NULL, r.data_flag, r.measure_time
+         FROM blood_pressure r JOIN patient p ON p.id = r.patient_id WHERE r.recorder_id = ? AND ${scope.sql}
+       ) ORDER BY measure_time DESC, id DESC LIMIT ?`,
+    )
+    .all(recorderId, ...scope.params, recorderId, ...scope.params, limit) as ReturnType<typeof recordedBy>;
+}

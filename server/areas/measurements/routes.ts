@@ -31,6 +31,20 @@ import {
 } from './shopRecords';
 import { pressureDayRecords, sugarDayRecords } from './dayRecords';
 import { healthReport, medicationReport } from './report';
+import {
+  deleteSugar,
+  editSugar,
+  life,
+  meters,
+  plan,
+  pressureDays,
+  saveLife,
+  savePlan,
+  saveTargets,
+  sugarDays,
+  targets,
+  timeConfig,
+} from './bloodService';
 import { deleteSport, editPressure, pressureDay, saveSport, sportDay, sportDays } from './shopDays';
 import {
   commentJson,
@@ -55,7 +69,7 @@ const given = (value: string | undefined): string =>
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** Measurements of a patient: day lists, adds and deletes, reports, warnings, comments and reminders. */
-export const measurementRoutes: AreaModule = ({ v2, v1, shop }) => {
+export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
   v2.get(
     '/admin-api/data/measure/bloodSugarRecord',
     ({ db, user, query }) => dayPage(query, sugarsOf(db, requirePatient(db, user, query.userId).id), sugarRecord),
@@ -224,6 +238,20 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop }) => {
   shop.post('/Sports/listData', ({ db, user, body }) => sportDays(db, user, body), signedIn);
   shop.post('/Sports/addData', ({ db, user, body }) => saveSport(db, user, body), signedIn);
   shop.post('/Sports/delData', ({ db, user, body }) => deleteSport(db, user, body), signedIn);
+  shop.post('/group/getBloodPressureList', ({ db, user, body }) => pressureDays(db, user, body), signedIn);
+
+  // The blood-glucose service.
+  blood.post('/group/getBloodSugraByApp', ({ db, user, body }) => sugarDays(db, user, body), signedIn);
+  blood.post('/Group/editBloodSugra', ({ db, user, body }) => editSugar(db, user, body), signedIn);
+  blood.post('/Group/delBloodSugra', ({ db, user, body }) => deleteSugar(db, user, body), signedIn);
+  blood.post('/group/getBloodTarget', ({ db, user, body }) => targets(db, user, body), signedIn);
+  blood.post('/Group/addBloodTarget', ({ db, user, body }) => saveTargets(db, user, body), signedIn);
+  blood.post('/group/getBloodPlan', ({ db, user, body }) => plan(db, user, body), signedIn);
+  blood.post('/Group/addBloodPlan', ({ db, user, body }) => savePlan(db, user, body), signedIn);
+  blood.post('/group/getBloodLife', ({ db, user, body }) => life(db, user, body), signedIn);
+  blood.post('/Group/addBloodLife', ({ db, user, body }) => saveLife(db, user, body), signedIn);
+  blood.post('/group/getConfigApp', ({ db, user, body }) => timeConfig(db, user, body), signedIn);
+  blood.post('/group/getBloodMeter', ({ db, user, body }) => meters(db, user, body), signedIn);
   v1.post('/app/data/batchAddMedicationRecords', ({ db, user, body }) => uploadDoses(db, user, body), signedIn);
   v1.get(
     '/app/data/getInsMedicationRecords',
