@@ -101,10 +101,11 @@ export class PlanSource {
   }
 
   private get id(): { plan: boolean; id: unknown } | null {
-    if (this.given !== null || !has(this.args, 'template_id')) return null;
-    return has(this.args, 'isPlan')
-      ? { plan: true, id: this.args.plan_id }
-      : { plan: false, id: this.args.template_id };
+    if (this.given !== null) return null;
+    // A plan made in the wizard has no template: "plan_id" alone names it.
+    if (has(this.args, 'isPlan') && (has(this.args, 'plan_id') || has(this.args, 'template_id')))
+      return { plan: true, id: this.args.plan_id };
+    return has(this.args, 'template_id') ? { plan: false, id: this.args.template_id } : null;
   }
 
   /** The record: `{}` when there is none to start from, null when it could not be read. */

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HealthTemplateApi } from '@/model/api/HealthTemplateApi';
 import { MedicationHistoryModel } from '@/model/health_plan/AddMedicine/MedicationHistoryModel';
-import { useSignedInBackend } from '@/model/records.testing';
+import { PatientTaskApi } from '@/model/api/PatientTaskApi';
+import { firstPatient, useSignedInBackend } from '@/model/records.testing';
 import type { JsonMap, JsonValue } from '@/model/json';
 import { EventType } from '@/util/event/EventType';
 import { SelectEvent, type SelectEventData } from '@/util/event/SelectEvent';
@@ -223,7 +224,7 @@ describe('reading a stored record back', () => {
     expect(o.clinic.grid.lunchAfter).toBe(0);
   });
 
-  it('reads the template of "template_id", or with "isPlan" the patient plan of "plan_id"', async () => {
+  it('reads the template of "template_id", or with "isPlan" the patient plan of "plan_id", with or without a template', async () => {
     const page = recordingPage();
     const saved = await HealthTemplateApi.healthTemplateCreate({
       saveAs: 0,
@@ -240,6 +241,23 @@ describe('reading a stored record back', () => {
     sport.initState();
     await vi.waitFor(() => expect(sport.ready).toBe(true));
     expect(sport.target).toBe('150');
+
+    const patient = firstPatient(backend());
+    expect(
+      await PatientTaskApi.healthPlanCreate({
+        userId: String(patient),
+        title: '向导计划',
+        dietAdvice: { lifeDietKilocalorie: '1300', dietAdviceItems: [] },
+      }),
+    ).toBe(true);
+    const planId = (
+      backend().context.db.prepare("SELECT id FROM user_plan WHERE title = '向导计划'").get() as { id: number }
+    ).id;
+    const plan = new PlanSectionPages({ isPlan: 1, plan_id: planId }, 'date', page);
+    const diet = plan.diet.open();
+    diet.initState();
+    await vi.waitFor(() => expect(diet.ready).toBe(true));
+    expect(diet.intake).toBe('1300');
 
     const missing = new PlanSectionPages({ template_id: 999, isPlan: 1, plan_id: 999 }, 'date', page);
     const clinic = missing.clinic.open() as AttendClinicBySendPageState;
