@@ -193,6 +193,24 @@ describe('the plan wizard', () => {
     expect(await panel(again).getByLabel('快走分钟').innerText()).toBe('20分钟');
   });
 
+  it('is reached from the template manager through the title, and its template heads the list', async () => {
+    const page = await signedIn();
+    const title = `新建${Date.now() % 1000000}`;
+    await page.evaluate(() => window.__patientTest!.open('planManager', { doctorId: '1' }));
+    const own = page.locator('[data-route="qiro:planManager"]').getByTestId('template-tab-1');
+    await own.getByTestId('template-card').first().waitFor();
+    await own.getByRole('button', { name: '新建方案' }).click();
+    const titlePage = page.locator('[data-route="qiro:setPlanTitle"]');
+    await titlePage.getByRole('textbox', { name: '方案名称' }).fill(title);
+    await titlePage.getByRole('button', { name: '开始制定方案' }).click();
+    const wizard = page.locator('[data-route="qiro:addPlanNext"]');
+    await wizard.getByRole('navigation', { name: '计划步骤' }).waitFor();
+    await fillMeasure(wizard);
+    await finishAndConfirm(page, wizard);
+    await wizard.waitFor({ state: 'detached' });
+    await own.getByTestId('template-card').first().filter({ hasText: title }).waitFor();
+  });
+
   it('refuses a second drug without a unit and writes nothing', async () => {
     const page = await signedIn();
     const title = `缺单位${Date.now()}`;
