@@ -117,6 +117,8 @@ describe('LoginPageState sign-in on the local back end', () => {
     expect(await stored(StorageKey.refreshToken)).toEqual(expect.any(String));
     expect(await stored(StorageKey.currentUserId)).toBe('1');
     expect(await stored(StorageKey.tenantId)).toBe('1');
+    // The older services' session, read from the shop account, so their calls are let in.
+    expect(await stored(StorageKey.token)).toEqual(expect.any(String));
     await vi.waitFor(async () => expect(await stored(StorageKey.currentUserName)).toBe('李明远'));
   });
 

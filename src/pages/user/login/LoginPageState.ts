@@ -4,6 +4,7 @@ import { ConfigModel } from '@/model/ConfigModel';
 import { LoginApi } from '@/model/api/LoginApi';
 import { UserApi } from '@/model/api/UserApi';
 import { asMap, textOf } from '@/model/json';
+import { UserModel } from '@/model/UserModel';
 import { platform, type OneTapEvent } from '@/platform';
 import { Wechat, type WechatTokenMap } from '@/third/Wechat';
 import { logger } from '@/util';
@@ -205,6 +206,9 @@ export class LoginPageState extends RouteState {
 
   private async readAccountAndLeave(userId: string): Promise<void> {
     if (!(await UserApi.getUserDetail(userId))) return;
+    // The shop account holds the session of the older services (the V1 "token"); without it
+    // their calls are refused. A failure leaves them to ask again later.
+    await UserModel.getInfo();
     if (this.fromPage === 'SplashPage') {
       // The sign-in page makes way for the main screen: nothing is left below it.
       void this.page.navigation.present('qiro:main', { replace: true });
