@@ -36,7 +36,7 @@ describe('blood-sugar readings on the blood-glucose service', () => {
         sugar(patient, '2018-06-01 09:10:00', 1, 1, 9.4),
         sugar(patient, '2018-06-01 22:00:00', 0, 0, 6.1, 1),
       ]),
-    ).toBe(true);
+    ).toBe('saved');
     const readings = (await day(patient, '2018-06-01')) ?? [];
     expect(
       readings.map((r) => [r.periodStr, r.measureValue, r.relationState, r.bg, r.bloodStatus, r.abs, r.type]),
