@@ -188,7 +188,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'auditHospitalDetailPage', page: 'AuditHospitalDetailPage', args: 'map', loader: unbuilt },
   { name: 'reportHospitalPage', page: 'ReportHospitalPage', args: 'map', loader: unbuilt },
   { name: 'templateMatePage', page: 'TemplateMatePage', args: 'map', loader: unbuilt },
-  { name: 'tagSearchPage', page: 'TagSearchPage', args: 'map', loader: unbuilt },
+  { name: 'tagSearchPage', page: 'TagSearchPage', args: 'map', loader: () => import('@/pages/template/tag_search/TagSearchPage.vue') },
   { name: 'expertLectureInfoPage', page: 'ExpertLectureInfoPage', args: 'map', loader: unbuilt },
   { name: 'expertLectureSearchPage', page: 'ExpertLectureSearchPage', args: 'map', loader: unbuilt },
   { name: 'collectPage', page: 'CollectPage', args: 'map', loader: unbuilt },

@@ -33,8 +33,8 @@ export class TemplateEntry extends record({
   static readonly fromJson = readerOf(TemplateEntry);
 }
 
-/** Chip colours by tag type: disease (also 0, absent or unknown), complication, vital signs. */
-export type TagTone = 'disease' | 'complication' | 'vital';
+/** Chip colours by tag type: disease (also 0, absent or unknown), complication, vital signs; grey once chosen. */
+export type TagTone = 'disease' | 'complication' | 'vital' | 'chosen';
 
 export interface TagChip {
   name: string;
@@ -81,7 +81,8 @@ export function decodeSection(value: JsonValue): JsonValue {
 const shown = (text: string | null): string | null => (isEmpty(text) ? null : text);
 const weeks = (value: unknown): string => (isEmpty(value) ? '' : `${textOf(value)}周`);
 
-function toneOf(type: number | null): TagTone {
+/** The chip colours of a tag type. */
+export function toneOf(type: number | null): TagTone {
   if (type === 2) return 'complication';
   if (type === 3) return 'vital';
   return 'disease';

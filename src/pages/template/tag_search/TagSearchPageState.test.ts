@@ -1,0 +1,98 @@
+import { describe, expect, it, vi } from 'vitest';
+import { useLocalBackend } from '@/model/api/localBackendTesting';
+import { ConfigApi } from '@/model/config/ConfigApi';
+import { readInt, type JsonMap } from '@/model/json';
+import { firstPatient, otherHospitalPatient } from '@/model/records.testing';
+import { EventType, SelectEvent } from '@/util/event';
+import { recordingPage } from '@/util/page/recordingPage';
+import { ParamWidget } from '@/widget/ParamWidget';
+import { CHOSEN, TagSearchPageState } from './TagSearchPageState';
+
+function heard() {
+  const events: Record<string, unknown>[] = [];
+  const off = SelectEvent.listen((e) => {
+    if (e.type === EventType.updateUserTags || e.type === EventType.updatePlanTags) events.push({ ...e });
+  });
+  return { events, off };
+}
+
+async function open(args: Record<string, unknown>): Promise<TagSearchPageState> {
+  const state = new TagSearchPageState(new ParamWidget({ param: args }), recordingPage());
+  state.initState();
+  await vi.waitFor(() => expect(state.operatorId).toBe('1'));
+  return state;
+}
+
+const names = (tags: JsonMap[]) => tags.map((t) => t.name);
+
+describe('tag search on the local back end', () => {
+  const { server } = useLocalBackend(20);
+
+  it('marks given tags by id or tagId, shows nothing until a search, and attaches one tap at a time', async () => {
+    const all = (await ConfigApi.searchTagConfig('', '1,2')) as JsonMap[];
+    const [a, b, c] = all;
+    const patient = String(firstPatient(server()));
+    const state = await open({
+      userId: patient,
+      pageType: 1,
+      showView: '1,2',
+      tags: [{ id: a!.id }, { tagId: b!.id }],
+    });
+    await vi.waitFor(() => expect(names(state.chosen)).toEqual([a!.name, b!.name]));
+    expect(state.shown).toEqual([]);
+
+    await state.search();
+    expect(state.shown.length).toBe(all.length);
+    expect(state.shown.filter((t) => state.isChosen(t)).map((t) => t.name)).toEqual([a!.name, b!.name]);
+
+    const free = state.shown.find((t) => t.id === c!.id)!;
+    const other = state.shown.find((t) => !state.isChosen(t) && t !== free)!;
+    const { events, off } = heard();
+    await Promise.all([state.choose(free), state.choose(other)]);
+    expect(readInt(free, 'status')).toBe(CHOSEN);
+    expect(state.isChosen(other)).toBe(false);
+    const attaches = server()
+      .writes()
+      .filter((w) => w.path.endsWith('/app/tag/addUserTag'));
+    expect(attaches.map((w) => w.body)).toEqual([{ userId: patient, operator_id: '1', tagId: c!.id }]);
+
+    state.text = '糖';
+    expect(state.clearShown).toBe(true);
+    state.clear();
+    expect([state.text, state.shown.length, state.chosen.length]).toEqual(['', 0, 3]);
+    state.dispose();
+    await vi.waitFor(() => expect(events).toEqual([{ type: EventType.updateUserTags }]));
+    off();
+  });
+
+  it('shows a refused attach unchosen again, and fires nothing on closing without an attach', async () => {
+    const state = await open({ userId: String(otherHospitalPatient(server())), pageType: 1, showView: 1 });
+    await state.search();
+    const tag = state.shown[0]!;
+    await state.choose(tag);
+    expect(readInt(tag, 'status')).toBe(1);
+    expect(state.attaching).toBe(false);
+    const { events, off } = heard();
+    state.dispose();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(events).toEqual([]);
+    off();
+  });
+
+  it('collects in plan mode and hands the tags chosen at start back, with the types searched', async () => {
+    const [first] = (await ConfigApi.searchTagConfig('', 2)) as JsonMap[];
+    const state = await open({ pageType: 2, showView: 2, tags: [{ id: first!.id }] });
+    await vi.waitFor(() => expect(state.chosen).toHaveLength(1));
+    const { events, off } = heard();
+    state.dispose();
+    await vi.waitFor(() => expect(events).toHaveLength(1));
+    off();
+    expect(events[0]).toMatchObject({ type: EventType.updatePlanTags, showView: 2 });
+    expect(names(events[0]!.tags as JsonMap[])).toEqual([first!.name]);
+    expect(
+      server()
+        .writes()
+        .filter((w) => w.path.endsWith('/addUserTag')),
+    ).toEqual([]);
+  });
+});
