@@ -16,7 +16,9 @@ import type { AreaModule } from './area';
 import { chatRoutes } from './chat/routes';
 import { contentRoutes } from './content/routes';
 import { groupRoutes } from './groups/routes';
+import { shopGroupRoutes } from './groups/shopGroups';
 import { organisationRoutes } from './organisation/routes';
+import { shopOrganisationRoutes } from './organisation/shopOrganisation';
 import { patientRoutes } from './patients/routes';
 import { referralRoutes } from './referrals/routes';
 import { staffRoutes } from './staff/routes';
@@ -49,7 +51,9 @@ export const AREAS: AreaModule[] = [
   // organisation
   staffRoutes,
   organisationRoutes,
+  shopOrganisationRoutes,
   groupRoutes,
+  shopGroupRoutes,
   referralRoutes,
   // content
   contentRoutes,

@@ -82,6 +82,9 @@ describe('BackendRouter envelopes', () => {
     ['/v2', '/refuse-plain', { code: 500, data: null, msg: '参数错误' }],
     ['/v1/api', '/refuse-plain', { code: 500, data: null, message: '参数错误' }],
     ['/shop', '/refuse-plain', { code: -1, data: null, message: '参数错误' }],
+    // A code the shop envelope would read as a success is answered with its failure code.
+    ['/shop', '/refuse', { code: -1, data: null, message: '手机号不存在' }],
+    ['/blood', '/refuse', { code: -1, data: null, message: '手机号不存在' }],
     ['/v2', '/crash', { code: 500, data: null, msg: '系统异常' }],
     ['/blood', '/crash', { code: -1, data: null, message: '系统异常' }],
   ])('answers a failure under %s%s with the real failure envelope and HTTP 200', async (prefix, path, envelope) => {

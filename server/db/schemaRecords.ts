@@ -19,6 +19,8 @@
  *   of the sport catalogue, minutes) or the day's steps (config_id 0).
  * - group_care: the doctor groups a user follows; group_request: invitations (type 1) and
  *   applications (type 2) to join a group, status 0 open.
+ * - doctor_permission: what a group owner lets another doctor do ("isCanPlan", "isCanScheme"),
+ *   status 1 granted, 2 not; no row counts as not granted.
  */
 export const RECORD_SCHEMA_SQL = `
 CREATE TABLE shop_customer (
@@ -163,5 +165,14 @@ CREATE TABLE group_request (
   is_temp INTEGER NOT NULL DEFAULT 0,
   status INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL
+);
+
+CREATE TABLE doctor_permission (
+  owner_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+  doctor_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+  type TEXT NOT NULL CHECK (type IN ('isCanPlan', 'isCanScheme')),
+  status INTEGER NOT NULL CHECK (status IN (1, 2)),
+  updated_at TEXT NOT NULL,
+  PRIMARY KEY (owner_id, doctor_id, type)
 );
 `;

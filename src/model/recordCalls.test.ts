@@ -37,6 +37,21 @@ import currentPlanSample from './health_plan/plan/HealthPlanModel.fixture.json';
 import weekPageSample from './health_plan/plan/HealthPlanByMedication.fixture.json';
 import measureHistorySample from './health_plan/plan/HistoryByMeasure.fixture.json';
 import medicationHistorySample from './health_plan/plan/HistoryByMedication.fixture.json';
+import { OrganizationListModel } from './graded/organization/OrganizationListModel';
+import { GroupListModel } from './GroupListModel';
+import { InteraListModel } from './InteraListModel';
+import { PermissionConfigModel } from './PermissionConfigModel';
+import { DepartmentSelectModel } from './hospital/DepartmentSelectModel';
+import { DoctorGroupByHospitalModel } from './hospital/DoctorGroupByHospitalModel';
+import { HospitalInfoModel } from './hospital/HospitalInfoModel';
+import { HospitalSelectModel } from './hospital/HospitalSelectModel';
+import organizationSample from './graded/organization/OrganizationListModel.fixture.json';
+import groupListSample from './GroupListModel.fixture.json';
+import interactionSample from './InteraListModel.fixture.json';
+import departmentSample from './hospital/DepartmentSelectModel.fixture.json';
+import groupsByOfficeSample from './hospital/DoctorGroupByHospitalModel.fixture.json';
+import hospitalInfoSample from './hospital/HospitalInfoModel.fixture.json';
+import hospitalLevelSample from './hospital/HospitalSelectModel.fixture.json';
 import { recordDialogs } from '@/util/page/recordingPage';
 import { ApiBackend, isShopSuccess } from './api/apiCall';
 import { listAt, orEmptyList, recordCall } from './recordCall';
@@ -696,6 +711,134 @@ const CASES: CallCase[] = [
     result: [],
     failure: null,
   },
+  // organisation, groups, hospitals, interactions, permissions
+  {
+    name: 'OrganizationListModel.getOrganizationList',
+    call: () => OrganizationListModel.getOrganizationList(9),
+    method: 'GET',
+    url: '/shop/grade/org?sale_id=9',
+    test: 'shop',
+    data: { data: organizationSample },
+    result: organizationSample,
+    failure: null,
+  },
+  {
+    name: 'OrganizationListModel.getGroupMember',
+    call: () => OrganizationListModel.getGroupMember('330 000'),
+    method: 'GET',
+    url: '/shop/grade/saleInfoByAreaId?area_id=330%20000',
+    test: 'shop',
+    data: { data: [{ group_id: 3 }] },
+    result: [{ group_id: 3 }],
+    failure: null,
+  },
+  {
+    name: 'OrganizationListModel.getSaleInfo',
+    call: () => OrganizationListModel.getSaleInfo('9'),
+    method: 'GET',
+    url: '/shop/grade/saleInfo?sale_id=9',
+    test: 'shop',
+    data: { data: 'x' },
+    result: 'x',
+    failure: null,
+  },
+  {
+    name: 'GroupListModel.getList',
+    call: () => GroupListModel.getList({ user_id: 1, version: 2 }),
+    method: 'POST',
+    url: '/shop/group/joinTeams',
+    body: { user_id: 1, version: 2 },
+    test: 'shop',
+    data: { data: [groupListSample] },
+    result: [groupListSample],
+    failure: null,
+  },
+  {
+    name: 'DoctorGroupByHospitalModel.getGroupList',
+    call: () => DoctorGroupByHospitalModel.getGroupList(1, '10', 2),
+    method: 'GET',
+    url: '/shop/Hospital/myGroupById?doc_id=1&checked_doc_id=10&id=2',
+    test: 'shop',
+    data: { list: [groupsByOfficeSample] },
+    result: [groupsByOfficeSample],
+    failure: null,
+  },
+  {
+    name: 'HospitalInfoModel.getInfo',
+    call: () => HospitalInfoModel.getInfo('10'),
+    method: 'GET',
+    url: '/shop/Hospital/hospitalInfo?id=10',
+    test: 'shop',
+    data: hospitalInfoSample,
+    result: hospitalInfoSample,
+    failure: null,
+  },
+  {
+    name: 'HospitalSelectModel.getList',
+    call: () => HospitalSelectModel.getList('1'),
+    method: 'GET',
+    url: '/shop/Hospital/hospUnionList?hospital_id=1',
+    test: 'shop',
+    data: { list: [hospitalLevelSample, { level: 3 }] },
+    result: [hospitalLevelSample, { level: 3, list: null }],
+    failure: null,
+  },
+  {
+    name: 'DepartmentSelectModel.getList',
+    call: () => DepartmentSelectModel.getList('1'),
+    method: 'GET',
+    url: '/shop/Hospital/officeList?hospital_id=1',
+    test: 'shop',
+    data: { list: [departmentSample] },
+    result: [departmentSample],
+    failure: null,
+  },
+  {
+    name: 'InteraListModel.getList',
+    call: () => InteraListModel.getList({ user_id: 1, page: 1, limit: 10, page_id: 0 }),
+    method: 'POST',
+    url: '/shop/group/getInteractionList',
+    body: { user_id: 1, page: 1, limit: 10, page_id: 0 },
+    test: 'shop',
+    data: { data: [interactionSample] },
+    result: [interactionSample],
+    failure: null,
+    shows: 'error',
+  },
+  {
+    name: 'InteraListModel.getLists',
+    call: () => InteraListModel.getLists({ user_id: 1, page: 2, limit: 10, page_id: 3 }),
+    method: 'POST',
+    url: '/shop/group/getInteractionList',
+    body: { user_id: 1, page: 2, limit: 10, page_id: 3 },
+    test: 'shop',
+    data: { data: [] },
+    result: [],
+    failure: null,
+    shows: 'error',
+  },
+  {
+    name: 'PermissionConfigModel.configList',
+    call: () => PermissionConfigModel.configList({ user_id: 10, doc_id: 1 }),
+    method: 'POST',
+    url: '/shop/Plan/configList',
+    body: { user_id: 10, doc_id: 1 },
+    test: 'shop',
+    data: [{ type: 'isCanPlan', status: 1 }],
+    result: [{ type: 'isCanPlan', status: 1 }],
+    failure: null,
+  },
+  {
+    name: 'PermissionConfigModel.add',
+    call: () => PermissionConfigModel.add({ type: 'isCanScheme', status: 2, user_id: 10, doc_id: 1 }),
+    method: 'POST',
+    url: '/shop/Plan/addConfig',
+    body: { type: 'isCanScheme', status: 2, user_id: 10, doc_id: 1 },
+    test: 'shop',
+    data: null,
+    result: true,
+    failure: false,
+  },
 ];
 
 /** A success reply and the failing ones of each envelope test. */
@@ -927,6 +1070,68 @@ describe('success replies of the wrong kind', () => {
       { code: 0, data: [{ id: 3, datas: ['2024-06-03复诊', 3] }] },
       null,
     ],
+    [
+      'OrganizationListModel.getOrganizationList (groups sent open)',
+      () => OrganizationListModel.getOrganizationList(9),
+      {
+        code: 0,
+        data: {
+          data: { province_list: [{ group_list: [{ group_id: 3, isOpen: true }, { group_id: 4 }] }, { area_id: 1 }] },
+        },
+      },
+      {
+        head: null,
+        regional_manager: null,
+        province_list: [
+          {
+            group_list: [
+              { group_id: 3, isOpen: false },
+              { group_id: 4, isOpen: false },
+            ],
+          },
+          { area_id: 1 },
+        ],
+      },
+    ],
+    [
+      'OrganizationListModel.getOrganizationList',
+      () => OrganizationListModel.getOrganizationList(9),
+      { code: 0, data: {} },
+      null,
+    ],
+    ['OrganizationListModel.getSaleInfo', () => OrganizationListModel.getSaleInfo(9), { code: 0, data: {} }, null],
+    ['GroupListModel.getList', () => GroupListModel.getList({}), { code: 0, data: { data: [] } }, []],
+    ['GroupListModel.getList', () => GroupListModel.getList({}), { code: 0, data: [] }, null],
+    [
+      'GroupListModel.getList (a number where a text is due)',
+      () => GroupListModel.getList({}),
+      { code: 0, data: { data: [groupListSample, { ...groupListSample, tid: 3 }] } },
+      null,
+    ],
+    [
+      'GroupListModel.getList (an element that is no object)',
+      () => GroupListModel.getList({}),
+      { code: 0, data: { data: [1] } },
+      null,
+    ],
+    [
+      'DoctorGroupByHospitalModel.getGroupList (a text where a number is due in a group)',
+      () => DoctorGroupByHospitalModel.getGroupList(1, 1, 0),
+      { code: 0, data: { list: [{ ...groupsByOfficeSample, list: [{ group_id: '3' }] }] } },
+      null,
+    ],
+    ['HospitalInfoModel.getInfo', () => HospitalInfoModel.getInfo('1'), { code: 0, data: '' }, null],
+    ['HospitalSelectModel.getList', () => HospitalSelectModel.getList('1'), { code: 0, data: { list: [] } }, []],
+    ['DepartmentSelectModel.getList', () => DepartmentSelectModel.getList('1'), { code: 0, data: {} }, null],
+    [
+      'DepartmentSelectModel.getList (an id as text)',
+      () => DepartmentSelectModel.getList('1'),
+      { code: 0, data: { list: [{ office: '内分泌科', id: '2' }] } },
+      null,
+    ],
+    ['InteraListModel.getList', () => InteraListModel.getList({}), { code: 0, data: { data: [] } }, []],
+    ['PermissionConfigModel.configList', () => PermissionConfigModel.configList({}), { code: 0, data: [] }, []],
+    ['PermissionConfigModel.add (no data)', () => PermissionConfigModel.add({}), { code: 0 }, true],
   ])('%s given %j gives %j without a toast', async (_name, call, body, expected) => {
     next = { body };
     expect(json(await call())).toEqual(expected);

@@ -115,6 +115,24 @@ import bloodSugraSample from './blood/BloodSugraModel.fixture.json';
 import bloodTargetSample from './blood/BloodTargetModel.fixture.json';
 import configItemSample from './blood/BooldConfigItemModel.fixture.json';
 import configSample from './blood/BooldConfigModel.fixture.json';
+import { OrganizationListModel } from './graded/organization/OrganizationListModel';
+import organizationListModelSample from './graded/organization/OrganizationListModel.fixture.json';
+import { GroupListModel } from './GroupListModel';
+import groupListModelSample from './GroupListModel.fixture.json';
+import { DoctorGroupByHospitalModel } from './hospital/DoctorGroupByHospitalModel';
+import doctorGroupByHospitalModelSample from './hospital/DoctorGroupByHospitalModel.fixture.json';
+import { DoctorModel } from './hospital/DoctorModel';
+import doctorModelSample from './hospital/DoctorModel.fixture.json';
+import { HospitalInfoModel } from './hospital/HospitalInfoModel';
+import hospitalInfoModelSample from './hospital/HospitalInfoModel.fixture.json';
+import { HospitalSelectModel } from './hospital/HospitalSelectModel';
+import hospitalSelectModelSample from './hospital/HospitalSelectModel.fixture.json';
+import { HospitalSelectItemModel } from './hospital/HospitalSelectItemModel';
+import hospitalSelectItemModelSample from './hospital/HospitalSelectItemModel.fixture.json';
+import { DepartmentSelectModel } from './hospital/DepartmentSelectModel';
+import departmentSelectModelSample from './hospital/DepartmentSelectModel.fixture.json';
+import { InteraListModel } from './InteraListModel';
+import interaListModelSample from './InteraListModel.fixture.json';
 import type { JsonMap, JsonRecord } from './json';
 
 export interface RecordEntry {
@@ -192,6 +210,15 @@ export const RECORDS: RecordEntry[] = [
   entry('BooldConfigModel', BooldConfigModel, configSample),
   entry('BloodMeterModel', BloodMeterModel, bloodMeterSample),
   entry('health_manager/SportModel', SportDayModel, sportDaySample),
+  entry('OrganizationListModel', OrganizationListModel, organizationListModelSample),
+  entry('GroupListModel', GroupListModel, groupListModelSample),
+  entry('DoctorGroupByHospitalModel', DoctorGroupByHospitalModel, doctorGroupByHospitalModelSample),
+  entry('DoctorModel', DoctorModel, doctorModelSample),
+  entry('HospitalInfoModel', HospitalInfoModel, hospitalInfoModelSample),
+  entry('HospitalSelectModel', HospitalSelectModel, hospitalSelectModelSample),
+  entry('HospitalSelectItemModel', HospitalSelectItemModel, hospitalSelectItemModelSample),
+  entry('DepartmentSelectModel', DepartmentSelectModel, departmentSelectModelSample),
+  entry('InteraListModel', InteraListModel, interaListModelSample),
 ];
 
 /**

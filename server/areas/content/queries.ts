@@ -159,3 +159,35 @@ export function isContentTag(db: Database.Database, id: number): boolean {
 export function contentTags(db: Database.Database): unknown[] {
   return db.prepare('SELECT id, name FROM tag_config WHERE type = 4 AND status = 1 ORDER BY sort_num, id').all();
 }
+
+/** A published group interaction as the older interaction list shows it. */
+export interface GroupInteractionRow {
+  id: number;
+  author_id: number;
+  author_name: string;
+  group_id: number;
+  status: number | null;
+  title: string;
+  begin_time: string | null;
+  end_time: string | null;
+}
+
+/** A page of the published interactions of some groups, newest first. */
+export function interactionsOfGroups(
+  db: Database.Database,
+  groupIds: readonly number[],
+  limit: number,
+  offset: number,
+): GroupInteractionRow[] {
+  return db
+    .prepare(
+      `SELECT a.id, a.author_id, s.nickname AS author_name, json_extract(a.record, '$.interactGroupId') AS group_id,
+         json_extract(a.record, '$.interactStatus') AS status, a.title, json_extract(a.record, '$.startTime') AS begin_time,
+         json_extract(a.record, '$.endTime') AS end_time
+       FROM article a JOIN staff s ON s.id = a.author_id
+       WHERE a.type = 6 AND a.status = 2 AND a.deleted = 0
+         AND json_extract(a.record, '$.interactGroupId') IN (SELECT value FROM json_each(?))
+       ORDER BY a.publish_time DESC, a.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(JSON.stringify(groupIds), limit, offset) as GroupInteractionRow[];
+}

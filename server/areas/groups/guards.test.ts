@@ -1,5 +1,5 @@
 import { testGuard } from '../guardTesting';
-import { groupManager, groupMember, ownGroupList, ownHospitalGroup } from './guards';
+import { groupManager, groupMember, ownGroupList, ownHospitalGroup, permissionSetter } from './guards';
 
 const group = { owner_id: 7 };
 
@@ -27,4 +27,10 @@ testGuard(ownHospitalGroup, [
   ['platform staff', { tenantId: null }, "hospital 2's group", { tenant_id: 2 }, true],
   ['staff of hospital 1', { tenantId: 1 }, "hospital 1's group", { tenant_id: 1 }, true],
   ['staff of hospital 1', { tenantId: 1 }, "hospital 2's group", { tenant_id: 2 }, false],
+]);
+
+testGuard(permissionSetter, [
+  ['the owner of a group holding doctor 8', { id: 7, ownedGroupsOfDoctor: 1 }, 'doctor 8', 8, true],
+  ['an owner of no group holding doctor 8', { id: 7, ownedGroupsOfDoctor: 0 }, 'doctor 8', 8, false],
+  ['doctor 8', { id: 8, ownedGroupsOfDoctor: 1 }, 'doctor 8 (themselves)', 8, false],
 ]);

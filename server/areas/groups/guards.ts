@@ -53,3 +53,11 @@ export function requireMember(db: Database.Database, group: GroupRow, staffId: n
 export function requireManager(db: Database.Database, group: GroupRow, staffId: number): void {
   groupManager.check(groupCaller(db, group, staffId), group);
 }
+
+/** Only the owner of a group holding the doctor sets what that doctor may do; never for oneself. */
+export const permissionSetter = defineGuard(
+  "setting a doctor's permissions",
+  { message: '只有医生所在群的群主可以设置权限' },
+  (caller: { id: number; ownedGroupsOfDoctor: number }, doctorId: number) =>
+    caller.id !== doctorId && caller.ownedGroupsOfDoctor > 0,
+);

@@ -93,3 +93,17 @@ export interface GroupRef {
   name: string;
   im_tid: string;
 }
+
+/** A group a staff member joined, with its owner and the owner's hospital and office. */
+export interface GroupOfficeRow {
+  id: number;
+  name: string;
+  owner_id: number;
+  owner_name: string;
+  owner_avatar: string;
+  owner_title: string;
+  hosp_id: number;
+  hosp_name: string;
+  office_id: number;
+  office_name: string;
+}

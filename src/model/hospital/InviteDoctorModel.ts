@@ -66,6 +66,7 @@ export class InviteDoctorModel extends record(
     return recordCall(shop, 'GET', path, listAt(InviteDoctorModel.fromJson, 'data', 'list'), null, {
       query: { hospital_id: hospitalId, office_id: departmentId, group_id: groupId, id: cursor },
       printReply: true,
+      strict: true,
     });
   }
 }

@@ -1,0 +1,170 @@
+/** The older group calls of the shop back end: joined groups, a doctor's groups by office, interactions, permissions. */
+import type Database from 'better-sqlite3';
+import type { StaffUser } from '../../core/auth';
+import { ApiError } from '../../core/envelope';
+import { requiredId } from '../../core/params';
+import { bodyMap, intParam, textParam } from '../../core/request';
+import type { AreaModule } from '../area';
+import { interactionsOfGroups } from '../content/queries';
+import { groupCounter, tenantRows } from '../organisation/queries';
+import { ownHospital } from '../patients/guards';
+import { nowText, refuse, SIGNED_IN, type Json } from '../shopUtil';
+import { staffById } from '../staff/queries';
+import { ownGroupList, ownHospitalGroup, permissionSetter } from './guards';
+import {
+  groupOf,
+  groupsOfMemberByOffice,
+  groupsOfTenant,
+  isFollowing,
+  joinedTeams,
+  memberRole,
+  ownedGroupsHolding,
+  permissionsOf,
+  setPermission,
+} from './queries';
+
+const PAGE = 10;
+const PERMISSION_TYPES = ['isCanPlan', 'isCanScheme'];
+
+/** A staff member of the caller's hospital, named by a request; another hospital's is not found. */
+function visibleDoctor(db: Database.Database, user: StaffUser, value: unknown): number {
+  const doctor = staffById(db, requiredId(value, '医生编号不正确'));
+  if (!doctor || doctor.tenantId === null || !ownHospital(user, doctor.tenantId)) throw new ApiError('医生不存在');
+  return doctor.id;
+}
+
+/** The groups whose interactions the caller lists: the ones joined, and those of the hospitals they sell to. */
+function listedGroups(db: Database.Database, user: StaffUser, pageId: number): number[] {
+  const joined = joinedTeams(db, user.id).map((g) => Number(g.groupId));
+  const served = tenantRows(db, 'x.sale_id = ?', user.id).flatMap((t) =>
+    (groupsOfTenant(db, t.id) as { groupId: number }[]).map((g) => g.groupId),
+  );
+  if (pageId <= 0) return [...new Set([...joined, ...served])];
+  const group = groupOf(db, pageId);
+  if (!joined.includes(group.id) && !served.includes(group.id)) ownHospitalGroup.check(user, group);
+  return [group.id];
+}
+
+export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
+  const { db } = server;
+
+  shop.post(
+    '/group/joinTeams',
+    ({ user, body }) => {
+      const staffId = intParam(bodyMap(body).user_id, 0);
+      ownGroupList.check(user, staffId);
+      return {
+        data: joinedTeams(db, staffId).map((g) => ({
+          name: g.groupName,
+          group_id: g.groupId,
+          auth_role: g.authRole,
+          show_reward: 0,
+          all_num: g.allMemberNum,
+          doctor_name: g.doctorName,
+          doctor_id: g.doctorId,
+          hospital_name: g.tenantName,
+          hospital_id: g.tenantId,
+          combination_title: null,
+          begin_time: null,
+          end_time: null,
+          hyperglycemia_tips: null,
+          tid: g.tid,
+        })),
+      };
+    },
+    SIGNED_IN,
+  );
+
+  /** The shown doctor's groups by hospital office, as the signed-in user relates to them; paged by office. */
+  shop.get(
+    '/Hospital/myGroupById',
+    ({ user, query }) => {
+      const shown = visibleDoctor(db, user, query.checked_doc_id);
+      const cursor = intParam(query.id, 0);
+      const offices = new Map<number, Json & { list: Json[] }>();
+      for (const g of groupsOfMemberByOffice(db, shown)) {
+        if (g.office_id <= cursor) continue;
+        if (!offices.has(g.office_id)) {
+          if (offices.size === PAGE) break;
+          offices.set(g.office_id, {
+            hosp_id: g.hosp_id,
+            hosp_name: g.hosp_name,
+            office_id: g.office_id,
+            office_name: g.office_name,
+            list: [],
+          });
+        }
+        const counts = groupCounter(db, g.id);
+        offices.get(g.office_id)?.list.push({
+          id: g.id,
+          group_id: g.id,
+          group_name: g.name,
+          user_name: g.owner_name,
+          avatar: g.owner_avatar,
+          my_group: memberRole(db, g.id, user.id) === null && g.owner_id !== user.id ? 2 : 1,
+          is_care: isFollowing(db, g.id, user.id) ? 1 : 2,
+          group_doc: counts.doctor,
+          group_nurse: counts.nurse,
+          group_patient: counts.allPatient,
+          job_name: g.owner_title,
+          interaction_num: interactionsOfGroups(db, [g.id], 1000, 0).length,
+          active_num: counts.activePatient,
+          new_member_num: 0,
+        });
+      }
+      return { list: [...offices.values()] };
+    },
+    SIGNED_IN,
+  );
+
+  shop.post(
+    '/group/getInteractionList',
+    ({ user, body }) => {
+      const map = bodyMap(body);
+      ownGroupList.check(user, intParam(map.user_id, 0));
+      const limit = Math.min(50, Math.max(1, intParam(map.limit, PAGE)));
+      const page = Math.max(1, intParam(map.page, 1));
+      const groups = listedGroups(db, user, intParam(map.page_id, 0));
+      return {
+        data: interactionsOfGroups(db, groups, limit, (page - 1) * limit).map((r) => ({
+          id: r.id,
+          user_id: r.author_id,
+          username: r.author_name,
+          group_id: r.group_id,
+          status: r.status,
+          name: r.title,
+          begin_time: r.begin_time,
+          end_time: r.end_time,
+          modify_flag: r.author_id === user.id ? 1 : 0,
+        })),
+      };
+    },
+    SIGNED_IN,
+  );
+
+  // A doctor's permissions are the signed-in owner's, whatever "doc_id" the body names.
+  shop.post(
+    '/Plan/configList',
+    ({ user, body }) => {
+      const doctor = visibleDoctor(db, user, bodyMap(body).user_id);
+      return permissionsOf(db, user.id, doctor);
+    },
+    SIGNED_IN,
+  );
+
+  shop.post(
+    '/Plan/addConfig',
+    ({ user, body }) => {
+      const map = bodyMap(body);
+      const doctor = visibleDoctor(db, user, map.user_id);
+      const type = textParam(map.type);
+      const status = intParam(map.status, 0);
+      if (!PERMISSION_TYPES.includes(type)) throw refuse('权限类型不正确');
+      if (status !== 1 && status !== 2) throw refuse('权限状态不正确');
+      permissionSetter.check({ id: user.id, ownedGroupsOfDoctor: ownedGroupsHolding(db, user.id, doctor) }, doctor);
+      setPermission(db, { ownerId: user.id, doctorId: doctor, type, status, at: nowText() });
+      return true;
+    },
+    SIGNED_IN,
+  );
+};
