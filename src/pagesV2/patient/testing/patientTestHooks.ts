@@ -5,6 +5,8 @@ export interface PatientTestHooks {
   signIn(mobile: string, password: string): Promise<boolean>;
   /** Opens a route by name with arguments, as a list of patients does. */
   open(url: string, args: Record<string, unknown>): void;
+  /** Opens a page whose host is not built yet as a page of its own, with {"param": args}. */
+  host(page: 'BloodReportPage', args: Record<string, unknown>): void;
   /** The pages on the stack, bottom first, with what each was opened with. */
   stack(): { name: string; args: unknown }[];
 }

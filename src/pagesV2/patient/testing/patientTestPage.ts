@@ -3,7 +3,9 @@ import { LoginApi } from '@/model/api/LoginApi';
 import { UserApi } from '@/model/api/UserApi';
 import { asMap } from '@/model/json';
 import { MyApp } from '@/pages/router/MyApp';
+import { bloodReportView } from '@/pages/health/v3/report/reportHost';
 import { MyRouter } from '@/pages/router/MyRouter';
+import { PageRoute } from '@/pages/router/PageRoute';
 import { runApp } from '@/pages/router/runApp';
 import { Storage } from '@/util/storage';
 import './patientTestHooks';
@@ -20,6 +22,12 @@ window.__patientTest = {
     return true;
   },
   open: (url, args) => void MyRouter.url(url, { arguments: args }),
+  host(page, args) {
+    const params = { param: args };
+    const { component } = bloodReportView(params);
+    const entry = { name: page, page, args: 'map' as const, loader: async () => ({ default: component }) };
+    void MyApp.navigatorKey.push(new PageRoute(`test:${page}`, '', entry, args, component, { params }));
+  },
   stack: () =>
     MyApp.navigatorKey.routes.map((r) => ({ name: r.name, args: JSON.parse(JSON.stringify(r.args)) as unknown })),
 };

@@ -1,0 +1,86 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { api, dataOf, signedIn, type Json } from './patientApp';
+
+// The older report host, opened by the patient test page as its host (the older patient detail)
+// would embed it, on the seeded report patient.
+
+let userId = '';
+let otherHospital = '';
+
+beforeAll(async () => {
+  const day = new Date().toISOString().slice(0, 10);
+  for (let id = 1; id <= 80 && (!userId || !otherHospital); id++) {
+    const reply = await api(
+      'GET',
+      `/admin-api/member/ins-patient/healthReport?userId=${id}&fromDate=${day}&toDate=${day}`,
+    );
+    if (reply.code !== 0) otherHospital ||= String(id);
+    else if (!userId) {
+      const month = dataOf(
+        await api(
+          'GET',
+          `/admin-api/member/ins-patient/healthReport?userId=${id}&fromDate=${new Date(Date.now() - 29 * 864e5).toISOString().slice(0, 10)}&toDate=${day}`,
+        ),
+      );
+      if (((month.bloodSugarList as Json[] | undefined) ?? []).length === 30) userId = String(id);
+    }
+  }
+  expect(userId && otherHospital).toBeTruthy();
+});
+
+async function host(args: Json): Promise<{ page: Page; sugar: Locator }> {
+  const page = await signedIn();
+  await page.evaluate((a) => window.__patientTest!.host('BloodReportPage', a), args);
+  const sugar = page.locator('[data-route="test:BloodReportPage"]').getByTestId('report-bloodSugar');
+  await sugar.getByTestId('report-range-bar').waitFor();
+  return { page, sugar };
+}
+
+async function comment(content: string, shareId = ''): Promise<string> {
+  const reply = await api('POST', '/admin-api/member/comment/add', {
+    userId,
+    doctorId: '1',
+    content,
+    shareId,
+    type: 1,
+    day: 7,
+  });
+  return String(dataOf(reply).id);
+}
+
+describe('the older health report', () => {
+  it('shows the comment an opener names, without a box', async () => {
+    const id = await comment('血糖平稳，继续保持');
+    const { sugar } = await host({ userId, yunxinAccid: 'lh_user_1', commentFlag: '1', commentId: id });
+    await sugar.getByTestId('report-comment-card').getByText('血糖平稳，继续保持').waitFor();
+    expect(await sugar.getByTestId('report-comment-box').count()).toBe(0);
+    expect(await sugar.getByTestId('report-row').count()).toBe(7);
+  });
+
+  it("hides the box once a shared report's comment is found", async () => {
+    const share = `share-${Date.now()}`;
+    await comment('已阅，注意夜间低血糖', share);
+    const { sugar } = await host({ userId, yunxinAccid: 'lh_user_1', commentFlag: '1', shareId: share });
+    await sugar.getByTestId('report-comment-card').getByText('已阅，注意夜间低血糖').waitFor();
+    expect(await sugar.getByTestId('report-comment-box').count()).toBe(0);
+  });
+
+  it('closes the host once a comment is sent', async () => {
+    const { page, sugar } = await host({
+      userId,
+      yunxinAccid: 'lh_user_1',
+      commentFlag: '1',
+      shareId: `none-${Date.now()}`,
+    });
+    await sugar.getByPlaceholder('在此输入对患者的血糖点评...').fill('晚餐后偏高，调整饮食');
+    await sugar.getByRole('button', { name: '发送' }).click();
+    await page.locator('[data-route="test:BloodReportPage"]').waitFor({ state: 'detached' });
+  });
+
+  it("refuses another hospital's patient with a retry", async () => {
+    const { sugar } = await host({ userId: otherHospital, yunxinAccid: 'lh_user_2', commentFlag: '1' });
+    await sugar.getByRole('alert').getByRole('button', { name: '重试' }).waitFor();
+    expect(await sugar.getByTestId('report-stats').count()).toBe(0);
+  });
+});
