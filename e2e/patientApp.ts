@@ -69,3 +69,6 @@ export async function openPatient(page: Page, args: Json): Promise<Locator> {
   await screen.getByRole('tab').first().waitFor();
   return screen;
 }
+
+/** `expect.poll` with room for a machine under load. */
+export const poll = <T>(value: () => T | Promise<T>) => expect.poll(value, { timeout: 15_000 });

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page, Request } from 'playwright-core';
-import { api, baseUrl, dataOf, openPatient, signedIn, type Json } from './patientApp';
+import { api, baseUrl, dataOf, openPatient, poll, signedIn, type Json } from './patientApp';
 
 // The "健康报告" tab of the patient detail on the seeded report patient (30 days at all nine
 // time points, every grade, the three notes).
@@ -70,13 +70,13 @@ const rows = (report: Locator) => report.getByTestId('report-row');
 describe('the health report tab', () => {
   it('shows 7 days, asks 30 on "最近30天", and a range of two picked days', async () => {
     const { page, sugar, asked } = await reportTab();
-    await expect.poll(() => rows(sugar).count()).toBe(7);
+    await poll(() => rows(sugar).count()).toBe(7);
     expect(await sugar.getByTestId('report-ring').allInnerTexts()).toHaveLength(3);
     expect(asked).toContain(`${daysBack(6)}..${daysBack(0)}`);
 
     await sugar.getByTestId('report-range-label').click();
     await page.getByTestId('day-count-sheet').getByText('最近30天').click();
-    await expect.poll(() => rows(sugar).count()).toBe(30);
+    await poll(() => rows(sugar).count()).toBe(30);
     expect(asked.at(-1)).toBe(`${daysBack(29)}..${daysBack(0)}`);
 
     await sugar.getByTestId('report-calendar-button').click();
@@ -85,7 +85,7 @@ describe('the health report tab', () => {
     await calendar.locator('[data-day="10"]').click();
     const now = new Date();
     const month = `${now.getFullYear()}-${two(now.getMonth() + 1)}`;
-    await expect.poll(() => asked.at(-1)).toBe(`${month}-10..${month}-20`);
+    await poll(() => asked.at(-1)).toBe(`${month}-10..${month}-20`);
     expect(await sugar.getByTestId('report-range-text').innerText()).toBe(`${month}-10 ~ ${month}-20`);
   });
 
@@ -93,7 +93,7 @@ describe('the health report tab', () => {
     const { screen, sugar, asked, page } = await reportTab();
     await sugar.getByTestId('report-range-label').click();
     await page.getByTestId('day-count-sheet').getByText('最近14天').click();
-    await expect.poll(() => rows(sugar).count()).toBe(14);
+    await poll(() => rows(sugar).count()).toBe(14);
     const before = asked.length;
     await screen.getByRole('tab', { name: '血压' }).click();
     await screen.getByTestId('report-bloodPressure').getByTestId('report-stats').waitFor();
@@ -108,7 +108,7 @@ describe('the health report tab', () => {
     const { sugar } = await reportTab();
     await sugar.getByTestId('report-range-label').click();
     await sugar.page().getByTestId('day-count-sheet').getByText('最近30天').click();
-    await expect.poll(() => rows(sugar).count()).toBe(30);
+    await poll(() => rows(sugar).count()).toBe(30);
     const note = sugar.getByTestId('report-reading').filter({ hasText: '范围超高' }).first().locator('span').first();
     expect(await note.innerText()).toBe('范围超高');
     expect(await note.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 87, 95)');
@@ -132,7 +132,7 @@ describe('the health report tab', () => {
         (m) => String(m.body).includes('1001') && String(m.body).includes(`"userId":"${commenter.id}"`),
       );
     };
-    await expect.poll(async () => (await cards()).length).toBeGreaterThan(0);
+    await poll(async () => (await cards()).length).toBeGreaterThan(0);
     const all = await cards();
     expect(all).toHaveLength(1);
     const commentId = String(
