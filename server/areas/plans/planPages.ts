@@ -31,6 +31,7 @@ import { patientOf, summaryOf } from './shopPlans';
 const PAGE = 10;
 /** A medication's table id: its plan's id times this, plus its place in the plan from 1. */
 const MEDICINE_ID = 1000;
+const medicineId = (plan: PlanRow, index: number): number => plan.id * MEDICINE_ID + index + 1;
 
 const asList = (v: unknown): Json[] =>
   Array.isArray(v) ? v.filter((x): x is Json => !!x && typeof x === 'object') : [];
@@ -267,7 +268,7 @@ export function currentPlan(db: Database.Database, user: StaffUser, body: unknow
     exe_days: daysRun(s),
     standard_rate: rateOf(db, s),
     medication_record_list: medicinesOf(s.plan).map((m, i) =>
-      weekPage(s, s.plan.id * MEDICINE_ID + i + 1, medicineTable(db, s, m), week),
+      weekPage(s, medicineId(s.plan, i), medicineTable(db, s, m), week),
     ),
     blood_sugar_data: sugar ? weekPage(s, s.plan.id, sugar, week) : null,
     blood_pressure_data: pressure ? weekPage(s, s.plan.id, pressure, week) : null,
@@ -346,7 +347,7 @@ function historyItems(db: Database.Database, s: Span, kind: 'measure' | 'medicat
   }
   if (kind === 'medication')
     return medicinesOf(s.plan).map((m, i) => {
-      const id = s.plan.id * MEDICINE_ID + i + 1;
+      const id = medicineId(s.plan, i);
       return {
         id,
         item: () => {
@@ -446,7 +447,7 @@ function medicationDetail(db: Database.Database, s: Span): Json[] {
     const unit = textParam(m.unit);
     return {
       plan_id: s.plan.id,
-      id: s.plan.id * MEDICINE_ID + i + 1,
+      id: medicineId(s.plan, i),
       doc_id: s.plan.doctor_id,
       user_id: s.plan.patient_id,
       cate_name: known?.category ?? null,

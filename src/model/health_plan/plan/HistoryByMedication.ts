@@ -1,25 +1,13 @@
 import type { JsonMap } from '../../json';
-import { f, readerOf, record } from '../../record';
-import { historyPage } from './planHistory';
+import { readerOf, record } from '../../record';
+import { WEEK_PAGE } from './HealthPlanByMeasure';
+import { HISTORY_HEAD, historyPage } from './planHistory';
 
-/** A past medication plan with its week table inline. */
-export class HistoryByMedication extends record({
-  plan_id: f.int(),
-  begin_time: f.string(),
-  end_time: f.string(),
-  exe_day: f.int(),
-  standard_rate: f.int(),
-  /** The item and its table; the next page starts after the last one's. */
-  id: f.int(),
-  title_name: f.string(),
-  total_page: f.int(),
-  current_page: f.int(),
-  page_unit: f.string(),
-  table_header: f.texts(),
-  datas: f.rows(),
-  datas_today: f.texts(),
-  down: f.bool(),
-}) {
+// A past medication table keeps no current week.
+const { currentWeek: _currentWeek, ...PAST_WEEK_PAGE } = WEEK_PAGE;
+
+/** A past medication plan with its week table inline; its "id" is the item, its table and the paging cursor. */
+export class HistoryByMedication extends record({ ...HISTORY_HEAD, ...PAST_WEEK_PAGE }) {
   static readonly fromJson = readerOf(HistoryByMedication);
 
   static getHistoryList(body: JsonMap): Promise<HistoryByMedication[] | null> {

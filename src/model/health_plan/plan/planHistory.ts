@@ -1,5 +1,6 @@
 import { shop } from '../../api/apiCall';
 import type { JsonMap, RecordReader } from '../../json';
+import { f } from '../../record';
 import { listAt, orEmptyList, recordCall } from '../../recordCall';
 
 /**
@@ -21,3 +22,14 @@ export function historyPage<T>(path: string, body: JsonMap, reader: RecordReader
     },
   );
 }
+
+/** The head of a past plan's item: the plan, when it ran and how well. */
+export const HISTORY_HEAD = {
+  plan_id: f.int(),
+  begin_time: f.string(),
+  end_time: f.string(),
+  /** Days executed ("exe_days" in the current plan). */
+  exe_day: f.int(),
+  /** Compliance in percent. */
+  standard_rate: f.int(),
+};
