@@ -4,7 +4,7 @@ import { Random } from './random';
 import { DEFAULT_SEED, type SeedOptions } from './seed';
 import { STAFF } from './seedData';
 import { DIABETES_TAG, HYPERTENSION_TAG, TAG_CATALOGUE } from './planCatalogue';
-import { SAMPLE_TEMPLATES } from './planSections';
+import { SAMPLE_TEMPLATES, weekItem } from './planSections';
 
 const fmt = (d: Date): string => format(d, 'yyyy-MM-dd HH:mm:ss');
 const day = (d: Date): string => format(d, 'yyyy-MM-dd');
@@ -339,6 +339,32 @@ function seedPlans(db: Database.Database, rng: Random, patients: PatientRow[], n
   }
 }
 
+/**
+ * A first-hospital patient without a plan gets one that only asks for a Monday fasting reading,
+ * so the calendar also shows days without tasks.
+ */
+function seedMondayPlan(db: Database.Database, patients: PatientRow[], now: Date): void {
+  const planned = new Set(
+    (db.prepare('SELECT patient_id FROM user_plan').all() as { patient_id: number }[]).map((r) => r.patient_id),
+  );
+  const p = patients.find((x) => x.tenant_id === 1 && x.doctor_id !== null && !planned.has(x.id));
+  if (!p) return;
+  const begin = subDays(startOfDay(now), 14);
+  const measure = { bloodPressure: 0, cycleTime: 4, measurePlan: [weekItem(1, ['breakfastBefore'])] };
+  run(
+    db,
+    `INSERT INTO user_plan (patient_id, doctor_id, template_id, title, remark, tags, measure_plan, medication_plan,
+       examination_plan, diet_advice, sport_advice, begin_date, created_at, updated_at) VALUES (?, ?, NULL, ?, '', '', ?, '[]', NULL, NULL, NULL, ?, ?, ?)`,
+    p.id,
+    p.doctor_id,
+    '每周一空腹监测',
+    JSON.stringify(measure),
+    day(begin),
+    fmt(begin),
+    fmt(begin),
+  );
+}
+
 /** Enough older templates of the first doctor that the own list runs over three pages. */
 function seedMoreTemplates(db: Database.Database, doctorId: number, now: Date): void {
   for (let n = 1; n <= EXTRA_TEMPLATES; n++) {
@@ -395,6 +421,7 @@ export function seedClinical(db: Database.Database, options: SeedOptions = {}): 
     seedRemarks(db, rng, now);
     seedUricAcid(db, rng, patients, now);
     seedPlans(db, rng, patients, now);
+    seedMondayPlan(db, patients, now);
     seedDevices(db, fmt(subDays(now, 100)));
   })();
 }

@@ -11,7 +11,7 @@ import {
   SLOTS,
   type Json,
 } from '../../db/planSections';
-import { medicinesTakenOn, readingsOfDay } from '../measurements/queries';
+import { medicinesTakenOn, pressuresOfDay, readingsOfDay, sportEntriesOfDay } from '../measurements/queries';
 import { activePlan } from './queries';
 
 const asMap = (v: unknown): Json => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {});
@@ -19,8 +19,19 @@ const asList = (v: unknown): Json[] =>
   Array.isArray(v) ? v.filter((x): x is Json => !!x && typeof x === 'object') : [];
 const rate = (done: number, all: number): string => (all === 0 ? '0' : String(Math.round((done / all) * 100)));
 
+const DONE = '2';
+const MISSED = '3';
+const OPEN = '1';
+/** The slots of the morning and the afternoon blood pressure (plan flags 1 and 2). */
+const PRESSURE_SLOT: readonly string[] = ['breakfastAfter', 'dinnerAfter'];
+
 /** The day's page of a patient's plan calendar: the plan in force and that day's tasks with results. */
-export function planCalendar(db: Database.Database, patientId: number, day: string): Record<string, unknown> {
+export function planCalendar(
+  db: Database.Database,
+  patientId: number,
+  day: string,
+  today: string,
+): Record<string, unknown> {
   const plan = activePlan(db, patientId, day);
   if (!plan) return { status: '1' };
   const exam = asMap(decodeSection(plan.examination_plan));
@@ -39,8 +50,13 @@ export function planCalendar(db: Database.Database, patientId: number, day: stri
 
   const readings = readingsOfDay(db, patientId, day);
   const doses = medicinesTakenOn(db, patientId, day);
-  const measureWeek =
-    asList(asMap(decodeSection(plan.measure_plan)).measurePlan).find((w) => Number(w.title) === weekday) ?? {};
+  const pressures = pressuresOfDay(db, patientId, day).map((r) => r.measure_time.slice(11, 16));
+  const past = day < today;
+  // A task's mark: "2" done, "3" missed on a day gone by, "1" still open.
+  const mark = (done: boolean): string => (done ? DONE : past ? MISSED : OPEN);
+  const measure = asMap(decodeSection(plan.measure_plan));
+  const measureWeek = asList(measure.measurePlan).find((w) => Number(w.title) === weekday) ?? {};
+  const pressureTimes = Number(measure.bloodPressure) || 0;
   const medicines = asList(decodeSection(plan.medication_plan));
   let tasks = 0;
   let measured = 0;
@@ -51,10 +67,17 @@ export function planCalendar(db: Database.Database, patientId: number, day: stri
     const mealData: Json[] = [];
     const point = SLOT_POINT[slot];
     if (Number(measureWeek[slot]) === 1 && point) {
-      const reading = readings.find((r) => r.period === point[0] && r.mark === point[1]);
+      const reading = readings.some((r) => r.period === point[0] && r.mark === point[1]);
       measureTasks++;
       if (reading) measured++;
-      mealData.push({ type: 1, title: `${SLOT_LABEL[slot]}血糖`, result: reading ? reading.value.toFixed(1) : '' });
+      mealData.push({ type: 'bloodSugar', title: `${SLOT_LABEL[slot]}血糖`, result: mark(reading) });
+    }
+    const pressureAt = PRESSURE_SLOT.indexOf(slot);
+    if (pressureAt >= 0 && (pressureTimes & (1 << pressureAt)) !== 0) {
+      const read = pressures.some((at) => (pressureAt === 0 ? at < '12:00' : at >= '12:00'));
+      measureTasks++;
+      if (read) measured++;
+      mealData.push({ type: 'bloodPressure', title: pressureAt === 0 ? '上午血压' : '下午血压', result: mark(read) });
     }
     for (const m of medicines) {
       const dose = asList(m.medicationNamePlan).find((d) => d.period === slot);
@@ -63,20 +86,25 @@ export function planCalendar(db: Database.Database, patientId: number, day: stri
       const done = doses.some((d) => d.name === m.medicineName);
       if (done) taken++;
       mealData.push({
-        type: 2,
-        title: '用药',
+        type: 'medication',
+        title: m.type === 'oral_medicine' ? '口服类' : '注射类',
         medicationName: m.medicineName ?? '',
         medicationDose: `${String(dose.dose ?? '')}${String(m.unit ?? '')}`,
-        result: done ? '已服用' : '',
+        result: mark(done),
       });
     }
     tasks += mealData.length;
-    return mealData.length ? [{ process: SLOT_LABEL[slot], mealType: slot, mealData }] : [];
+    if (mealData.length === 0) return [];
+    // 3: every task of the slot done.
+    const process = mealData.every((t) => t.result === DONE) ? 3 : 1;
+    return [{ process, mealType: SLOT_LABEL[slot], mealData }];
   });
   const diet = normaliseDiet(plan.diet_advice);
   const sport = normaliseSport(plan.sport_advice);
   if (tasks === 0 && !diet && !sport) return { status: '4', ...base };
   const done = measured + taken;
+  const sportTarget = Number(sport?.sportsKilocalorie ?? 0) || 0;
+  const burnt = Math.round(sportEntriesOfDay(db, patientId, day).reduce((sum, e) => sum + (e.calorie ?? 0), 0));
   return {
     status: '2',
     ...base,
@@ -85,21 +113,28 @@ export function planCalendar(db: Database.Database, patientId: number, day: stri
     planMedicationCompletedRate: rate(taken, doseTasks),
     taskCompletedRate: rate(done, tasks),
     mealList,
-    examinationResult: '',
-    sportsKilocalorie: sport?.sportsKilocalorie ?? 0,
-    consumeSportsKilocalorie: 0,
+    ...(base.examination ? { examinationResult: visitMark(exam, day, today) } : {}),
+    sportsKilocalorie: sportTarget,
+    consumeSportsKilocalorie: burnt,
     sportsPlans: asList(sport?.sportAdviceItems).map((s) => ({
       sportsName: s.sportsName,
       time: s.time,
       kilocalorie: s.kilocalorie,
     })),
-    sportsResult: '',
+    ...(sportTarget > 0 ? { sportsResult: mark(burnt >= sportTarget) } : {}),
     lifeDietKilocalorie: diet?.lifeDietKilocalorie ?? 0,
     lifeDietPlans: asList(diet?.dietAdviceItems).map((d) => ({
       lifeDietName: d.name,
       gram: d.gram,
       foodTitle: d.foodTitle,
     })),
-    lifeDietResult: '',
+    // No diet is recorded: the diet stays open.
+    ...(diet ? { lifeDietResult: OPEN } : {}),
   };
+}
+
+/** The visit's mark: open until its date, missed after it (no visit is recorded here). */
+function visitMark(exam: Json, day: string, today: string): string {
+  const due = typeof exam.endTime === 'string' ? exam.endTime.slice(0, 10) : '';
+  return due !== '' && due < today && day >= due ? MISSED : OPEN;
 }

@@ -185,7 +185,13 @@ export function ranked(
 ): { template: TemplateRow; score: number }[] {
   const mine = new Set(patientTags(db, patientId).map((t) => t.id));
   return visibleTemplates(db, readerOf(user))
-    .map((template) => ({ template, score: tagIdsOf(template.tags).filter((id) => mine.has(id)).length }))
+    .map((template) => {
+      const tags = new Set(tagIdsOf(template.tags));
+      const shared = [...tags].filter((id) => mine.has(id)).length;
+      // The match in percent: the tags both hold, of all the tags either holds.
+      const score = shared === 0 ? 0 : Math.round((100 * shared) / new Set([...tags, ...mine]).size);
+      return { template, score };
+    })
     .filter((r) => r.score > 0)
     .sort((a, b) => b.score - a.score);
 }

@@ -8,6 +8,7 @@ import { dayPlan, planDetail, ranked, savePlan, v1Template } from './dayPlan';
 import { requirePlan, requireReadableTemplate } from './guards';
 import { deleteTemplateRow } from './queries';
 import { templateDetail } from './rows';
+import { nowText } from '../shopUtil';
 import { currentPlan, planDetailOf, planEditorHead, planHistory, sectionWeek } from './planPages';
 import {
   addDrug,
@@ -71,7 +72,7 @@ export const planRoutes: AreaModule = ({ v2, v1, shop }) => {
     ({ db, user, query }) => {
       const day = text(query.taskDate);
       if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) throw new ApiError('日期格式不正确');
-      return planCalendar(db, requireFiledPatient(db, user, query.patientId).id, day);
+      return planCalendar(db, requireFiledPatient(db, user, query.patientId).id, day, nowText().slice(0, 10));
     },
     signedIn,
   );
