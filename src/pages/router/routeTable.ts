@@ -187,7 +187,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'videoPlayerPage', page: 'VideoPlayerPage', args: 'map', loader: unbuilt },
   { name: 'auditHospitalDetailPage', page: 'AuditHospitalDetailPage', args: 'map', loader: unbuilt },
   { name: 'reportHospitalPage', page: 'ReportHospitalPage', args: 'map', loader: unbuilt },
-  { name: 'templateMatePage', page: 'TemplateMatePage', args: 'map', loader: unbuilt },
+  { name: 'templateMatePage', page: 'TemplateMatePage', args: 'map', loader: () => import('@/pages/template/template_mate/TemplateMatePage.vue') },
   { name: 'tagSearchPage', page: 'TagSearchPage', args: 'map', loader: () => import('@/pages/template/tag_search/TagSearchPage.vue') },
   { name: 'expertLectureInfoPage', page: 'ExpertLectureInfoPage', args: 'map', loader: unbuilt },
   { name: 'expertLectureSearchPage', page: 'ExpertLectureSearchPage', args: 'map', loader: unbuilt },
