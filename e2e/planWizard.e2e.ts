@@ -1,36 +1,14 @@
-import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import '../src/pagesV2/patient/testing/patientTestHooks';
-import { DEMO_PASSWORD } from './signIn';
-import { openApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { api, baseUrl, listOf, signedIn, type Json } from './patientApp';
 
 // The plan wizard on the real app against the local back end, opened as its openers open it
 // (test-pages/patient.html: the main screen first, which fills the drug caches).
 
-const DOCTOR = '13800000001';
-const contexts: BrowserContext[] = [];
-let baseUrl = '';
-let token = '';
-
-beforeAll(async () => {
-  baseUrl = inject('baseUrl');
-  const res = await fetch(`${baseUrl}/v2/admin-api/system/auth/loginByMobile`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', client: 'medical' },
-    body: JSON.stringify({ mobile: DOCTOR, password: DEMO_PASSWORD }),
-  });
-  token = String(((await res.json()) as { data: Json }).data.accessToken);
-});
-
-async function api(path: string): Promise<{ code: number; data?: Json }> {
-  const res = await fetch(`${baseUrl}/v2${path}`, { headers: { client: 'medical', authorization: `Bearer ${token}` } });
-  return (await res.json()) as { code: number; data?: Json };
-}
-
 /** A patient the doctor sees. */
 async function patientId(): Promise<string> {
   for (let id = 1; id <= 60; id++) {
-    if ((await api(`/admin-api/member/ins-patient/get?id=${id}`)).code === 0) return String(id);
+    if ((await api('GET', `/admin-api/member/ins-patient/get?id=${id}`)).code === 0) return String(id);
   }
   throw new Error('no patient for the doctor');
 }
@@ -38,20 +16,13 @@ async function patientId(): Promise<string> {
 /** The id of the doctor's own template of that title. */
 async function templateId(title: string): Promise<number> {
   for (let pageNo = 1; pageNo < 20; pageNo++) {
-    const reply = await api(`/admin-api/member/health-template/page?type=1&pageNo=${pageNo}`);
-    const list = (reply.data?.list ?? []) as Json[];
+    const list = listOf(await api('GET', `/admin-api/member/health-template/page?type=1&pageNo=${pageNo}`));
     if (list.length === 0) break;
     const found = list.find((t) => t.title === title);
     if (found) return Number(found.id);
   }
   throw new Error(`no template named ${title}`);
 }
-
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-});
-
-type Json = Record<string, unknown>;
 
 interface Write {
   method: string;
@@ -60,19 +31,8 @@ interface Write {
 }
 
 async function writes(path: string, match: (body: Json) => boolean = () => true): Promise<Write[]> {
-  const all = (await (await fetch(`${baseUrl}/__test/writes`)).json()) as Write[];
+  const all = (await (await fetch(`${baseUrl()}/__test/writes`)).json()) as Write[];
   return all.filter((w) => w.path.endsWith(path) && match(w.body ?? {}));
-}
-
-async function signedIn(): Promise<Page> {
-  const { page, context } = await openApp('/test-pages/patient.html');
-  contexts.push(context);
-  await page.waitForFunction(() => !!window.__patientTest);
-  await page.locator('[data-route="qiro:login"]').waitFor();
-  expect(await page.evaluate(([m, p]) => window.__patientTest!.signIn(m!, p!), [DOCTOR, DEMO_PASSWORD])).toBe(true);
-  await page.reload();
-  await page.locator('[data-route="qiro:main"]').getByRole('tablist').first().waitFor();
-  return page;
 }
 
 async function openWizard(page: Page, args: Json): Promise<Locator> {
@@ -180,6 +140,9 @@ describe('the plan wizard', () => {
     const p = panel(again);
     await expect.poll(() => p.getByRole('gridcell', { name: '周一空腹' }).getAttribute('aria-selected')).toBe('true');
     expect(await p.getByRole('radio', { name: '8 周', exact: true }).getAttribute('aria-checked')).toBe('true');
+    // The cycle list brings the chosen week to its start.
+    const cycles = p.getByRole('radiogroup', { name: '执行周期' });
+    await expect.poll(() => cycles.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
     await step(again, '用药').click();
     const card = panel(again).getByRole('article', { name: '用药提醒 1' });
     await expect.poll(() => card.getByLabel('药名').inputValue()).toBe('泵用胰岛素 门冬胰岛素（泵用）');

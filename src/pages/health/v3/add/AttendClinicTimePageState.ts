@@ -5,21 +5,7 @@ import { asMap, asText, readInt, type JsonMap } from '@/model/json';
 import { EventType } from '@/util/event/EventType';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
-import { PlanSectionState, sectionMap, type PlanSource, type SectionArgs } from './planSection';
-
-/** The extra-measurement slots of the visit card, in its column order. */
-export const VISIT_SLOTS = [
-  { key: 'breakfastBefore', label: '空腹' },
-  { key: 'breakfastAfter', label: '早餐后' },
-  { key: 'lunchBefore', label: '午餐前' },
-  { key: 'lunchAfter', label: '午餐后' },
-  { key: 'dinnerBefore', label: '晚餐前' },
-  { key: 'dinnerAfter', label: '晚餐后' },
-  { key: 'bedtime', label: '睡前' },
-  { key: 'midnight', label: '半夜' },
-] as const;
-
-export type VisitSlot = (typeof VISIT_SLOTS)[number]['key'];
+import { PlanSectionState, sectionMap, type DaySlot, type PlanSource, type SectionArgs } from './planSection';
 
 /** "前1天" to "前7天": how many days before the visit the extra tests begin. */
 export const LEAD_TIMES = Array.from({ length: 7 }, (_, i) => `前${i + 1}天`);
@@ -117,7 +103,7 @@ export abstract class ClinicVisitState extends PlanSectionState<JsonMap> {
     };
   }
 
-  tapSlot(slot: VisitSlot): void {
+  tapSlot(slot: DaySlot): void {
     this.grid[slot] = this.grid[slot] === 0 ? 1 : 0;
   }
 

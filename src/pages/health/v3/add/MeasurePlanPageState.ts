@@ -3,21 +3,14 @@ import { PlanWeekItemModel } from '@/model/health_plan/PlanWeekItemModel';
 import { EventType } from '@/util/event/EventType';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
-import { PlanSectionState, sectionMap, type PlanSource, type SectionArgs } from './planSection';
-
-/** The eight blood-sugar columns of the grid, in their order, with their headers. */
-export const MEASURE_SLOTS = [
-  { key: 'breakfastBefore', label: '空腹' },
-  { key: 'breakfastAfter', label: '早餐后' },
-  { key: 'lunchBefore', label: '午餐前' },
-  { key: 'lunchAfter', label: '午餐后' },
-  { key: 'dinnerBefore', label: '晚餐前' },
-  { key: 'dinnerAfter', label: '晚餐后' },
-  { key: 'bedtime', label: '睡前' },
-  { key: 'midnight', label: '半夜' },
-] as const;
-
-export type MeasureSlot = (typeof MEASURE_SLOTS)[number]['key'];
+import {
+  DAY_SLOTS,
+  PlanSectionState,
+  sectionMap,
+  type DaySlot,
+  type PlanSource,
+  type SectionArgs,
+} from './planSection';
 
 export const WEEKDAY_NAMES = ['一', '二', '三', '四', '五', '六', '日'];
 
@@ -26,7 +19,7 @@ export const CYCLE_OPTIONS = Array.from({ length: 20 }, (_, i) => String(i + 1))
 const DEFAULT_CYCLE = '12';
 
 /** A slot is shown (and counted) as set unless it is exactly 0; a missing value is set too. */
-export const slotSet = (item: PlanWeekItemModel, slot: MeasureSlot): boolean => item[slot] !== 0;
+export const slotSet = (item: PlanWeekItemModel, slot: DaySlot): boolean => item[slot] !== 0;
 
 const newWeek = (): PlanWeekItemModel[] =>
   Array.from({ length: 7 }, (_, i) => new PlanWeekItemModel({ title: i + 1, medication_time: null }));
@@ -93,7 +86,7 @@ export class MeasurePlanPageState extends PlanSectionState<JsonMap> {
   }
 
   hasContent(): boolean {
-    return this.ready && this.weekItems.some((item) => MEASURE_SLOTS.some((s) => slotSet(item, s.key)));
+    return this.ready && this.weekItems.some((item) => DAY_SLOTS.some((s) => slotSet(item, s.key)));
   }
 
   value(): JsonMap {
@@ -108,16 +101,16 @@ export class MeasurePlanPageState extends PlanSectionState<JsonMap> {
     this.cycleTime = option;
   }
 
-  tapSlot(item: PlanWeekItemModel, slot: MeasureSlot): void {
+  tapSlot(item: PlanWeekItemModel, slot: DaySlot): void {
     item[slot] = item[slot] === 0 ? 1 : 0;
   }
 
   private static isFull(item: PlanWeekItemModel): boolean {
-    return MEASURE_SLOTS.every((s) => item[s.key] === 1);
+    return DAY_SLOTS.every((s) => item[s.key] === 1);
   }
 
   private static fill(item: PlanWeekItemModel, value: number): void {
-    for (const s of MEASURE_SLOTS) item[s.key] = value;
+    for (const s of DAY_SLOTS) item[s.key] = value;
   }
 
   /** The weekday's label: a full row (all eight exactly 1) clears, any other fills. */
@@ -126,7 +119,7 @@ export class MeasurePlanPageState extends PlanSectionState<JsonMap> {
   }
 
   /** A slot's header: fills the column when any weekday has 0 there, else clears it. */
-  tapColumn(slot: MeasureSlot): void {
+  tapColumn(slot: DaySlot): void {
     const value = this.weekItems.some((item) => item[slot] === 0) ? 1 : 0;
     for (const item of this.weekItems) item[slot] = value;
   }
@@ -146,9 +139,9 @@ export class MeasurePlanPageState extends PlanSectionState<JsonMap> {
     this.isAfternoon = false;
   }
 
-  /** The cycle list's offset in design pixels that brings the chosen week to its start. */
-  get cycleOffset(): number {
+  /** The chosen week's place in the cycle list, which scrolls it to the list's start; 0 for none. */
+  get cycleIndex(): number {
     const n = Number.parseInt(this.cycleTime, 10);
-    return Number.isFinite(n) && n > 0 ? (n - 1) * 120 : 0;
+    return Number.isFinite(n) && n > 0 && n <= CYCLE_OPTIONS.length ? n - 1 : 0;
   }
 }

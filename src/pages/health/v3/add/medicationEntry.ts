@@ -1,21 +1,16 @@
-import { MedicationDose } from '@/model/health_plan/AddMedicine/MedicationDose';
+import { MEDICATION_SLOTS, MedicationDose } from '@/model/health_plan/AddMedicine/MedicationDose';
 import type { MedicationHistoryModel } from '@/model/health_plan/AddMedicine/MedicationHistoryModel';
 import { MedicationPlanModel } from '@/model/health_plan/AddMedicine/MedicationPlanModel';
 import { PlanWeekItemModel } from '@/model/health_plan/PlanWeekItemModel';
 import { asArray, asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
 import { isEmpty } from '@/util/fun';
 
-/** The card's eight slots in its column order (midnight first), with the dose line's number. */
-export const CARD_SLOTS = [
-  { id: 7, key: 'midnight', label: '半夜' },
-  { id: 0, key: 'breakfastBefore', label: '空腹' },
-  { id: 1, key: 'breakfastAfter', label: '早餐后' },
-  { id: 2, key: 'lunchBefore', label: '午餐前' },
-  { id: 3, key: 'lunchAfter', label: '午餐后' },
-  { id: 4, key: 'dinnerBefore', label: '晚餐前' },
-  { id: 5, key: 'dinnerAfter', label: '晚餐后' },
-  { id: 6, key: 'bedtime', label: '睡前' },
-] as const;
+/** The card's eight slots in its column order: midnight first, although its dose number is the last. */
+export const CARD_SLOTS = [...MEDICATION_SLOTS.slice(-1), ...MEDICATION_SLOTS.slice(0, -1)].map((s) => ({
+  id: s.id,
+  key: s.peroid,
+  label: s.name,
+}));
 
 export type CardSlot = (typeof CARD_SLOTS)[number];
 

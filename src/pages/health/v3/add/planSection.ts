@@ -1,4 +1,5 @@
 import { HealthTemplateApi } from '@/model/api/HealthTemplateApi';
+import { MEDICATION_SLOTS } from '@/model/health_plan/AddMedicine/MedicationDose';
 import { PatientTaskApi } from '@/model/api/PatientTaskApi';
 import { asArray, asMap, type JsonMap, type JsonValue } from '@/model/json';
 import { EventType } from '@/util/event/EventType';
@@ -22,6 +23,11 @@ export type SectionType = (typeof SECTION_TYPES)[number];
 export const SECTION_KEYS = ['measurePlan', 'medicationPlan', 'examinationPlan', 'dietAdvice', 'sportAdvice'] as const;
 
 export type SectionKey = (typeof SECTION_KEYS)[number];
+
+/** The eight slots of a day in display order ("空腹" … "半夜"), as the grids of the sections show them. */
+export const DAY_SLOTS = MEDICATION_SLOTS.map((s) => ({ key: s.peroid, label: s.name }));
+
+export type DaySlot = (typeof DAY_SLOTS)[number]['key'];
 
 /** Operation of a section ask: 0 go on to the next step, 1 status only, 2 finish (collect). */
 export type SectionOperation = 0 | 1 | 2;
