@@ -10,6 +10,7 @@ import { openApp } from './harness';
 
 const PASSWORD = process.env.LANHE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
 const NURSE = '13800000002';
+const DOCTOR = '13800000001';
 const contexts: BrowserContext[] = [];
 type Json = Record<string, unknown>;
 let baseUrl = '';
@@ -52,15 +53,36 @@ async function writes(path: string, patient: number): Promise<Json[]> {
   return all.filter((w) => w.path.endsWith(path) && names(w.body)).map((w) => w as unknown as Json);
 }
 
+/** The app signed in (the nurse unless another mobile is given), on the main screen. */
+async function signedIn(page: Page, mobile = NURSE): Promise<void> {
+  await page.waitForFunction(() => !!window.__patientTest);
+  expect(await page.evaluate(([m, p]) => window.__patientTest!.signIn(m!, p!), [mobile, PASSWORD])).toBe(true);
+  await page.reload();
+  await page.locator('[data-route="qiro:main"]').getByRole('tablist').first().waitFor();
+}
+
+/** Opens the data-collection screen for a patient, as the patient pages open it. */
+async function openGather(page: Page, patient: number, recorder = staffId): Promise<Locator> {
+  const args = {
+    userId: String(patient),
+    userName: '测试',
+    userAge: '60',
+    userGender: '1',
+    entry: 'add',
+    record_user_id: recorder,
+  };
+  await page.evaluate((a) => window.__patientTest!.open('gatherUploadDataPage', a), args);
+  const screen = page.locator('[data-route="qiro:gatherUploadDataPage"]');
+  await screen.getByRole('tab', { name: '血糖' }).waitFor();
+  return screen;
+}
+
 /** The app signed in as the nurse, with the data-collection screen open for a patient. */
 async function gather(patient: number, options: { ios?: boolean } = {}): Promise<{ page: Page; screen: Locator }> {
   const { page, context } = await openApp('/test-pages/patient.html?simulate=dialer,deviceInfo');
   contexts.push(context);
-  await page.waitForFunction(() => !!window.__patientTest);
   await page.locator('[data-route="qiro:login"]').waitFor();
-  expect(await page.evaluate(([m, p]) => window.__patientTest!.signIn(m!, p!), [NURSE, PASSWORD])).toBe(true);
-  await page.reload();
-  await page.locator('[data-route="qiro:main"]').getByRole('tablist').first().waitFor();
+  await signedIn(page);
   if (options.ios) {
     await page.evaluate(() =>
       (window as unknown as { __sim: (n: string) => { set(i: object): void } })
@@ -68,18 +90,7 @@ async function gather(patient: number, options: { ios?: boolean } = {}): Promise
         .set({ platform: 'IOS' }),
     );
   }
-  const args = {
-    userId: String(patient),
-    userName: '测试',
-    userAge: '60',
-    userGender: '1',
-    entry: 'add',
-    record_user_id: staffId,
-  };
-  await page.evaluate((a) => window.__patientTest!.open('gatherUploadDataPage', a), args);
-  const screen = page.locator('[data-route="qiro:gatherUploadDataPage"]');
-  await screen.getByRole('tab', { name: '血糖' }).waitFor();
-  return { page, screen };
+  return { page, screen: await openGather(page, patient) };
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor();
@@ -191,5 +202,47 @@ describe('the data-collection screen', () => {
     await screen.getByRole('tab', { name: '血压' }).click();
     await screen.locator('.add-bp').waitFor();
     expect(await screen.getByRole('button', { name: '收缩压' }).isVisible()).toBe(true);
+  });
+
+  it("keeps an aborted add offline, lists only the user's rows, re-sends one and closes the list", async () => {
+    const patient = own[5]!;
+    const { page, screen } = await gather(own[6]!);
+    const sugar = async (at: Locator) => {
+      await at.getByRole('textbox', { name: '血糖数值' }).fill('7.2');
+      await at.getByRole('button', { name: '时段' }).click();
+      await choose(page, '空腹');
+      await at.getByRole('button', { name: '确定' }).first().click();
+    };
+    await page.route('**/addBloodSugar', (route) => route.abort());
+    await sugar(screen);
+    await page.locator('.app-dialog').getByText('网络中断，数据已保存。').waitFor();
+    await page.locator('.app-dialog').getByRole('button', { name: '知道了' }).click();
+    await closed(page);
+
+    // Another staff member signs in on the same phone: the nurse's row is not theirs.
+    const doctor = (
+      (await (
+        await fetch(`${baseUrl}/v2/admin-api/system/auth/loginByMobile`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', client: 'medical' },
+          body: JSON.stringify({ mobile: DOCTOR, password: PASSWORD }),
+        })
+      ).json()) as Json
+    ).data as Json;
+    await signedIn(page, DOCTOR);
+    await sugar(await openGather(page, patient, String(doctor.userId)));
+    await page.locator('.app-dialog').getByRole('button', { name: '去查看' }).click();
+    const list = page.locator('[data-route="qiro:dataOfflineListPage"]');
+    await list.getByRole('article').first().waitFor();
+    expect(await list.getByRole('article').count()).toBe(1);
+    expect(await list.getByRole('article').innerText()).toContain('空腹');
+
+    await page.unroute('**/addBloodSugar');
+    await list.getByRole('button', { name: '上传' }).click();
+    await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click();
+    await list.waitFor({ state: 'detached' });
+    const sent = await writes('/addBloodSugar', patient);
+    expect(sent).toHaveLength(1);
+    expect((sent[0]!.body as Json[])[0]).toMatchObject({ measureValue: '7.2', period: '1', mark: '2' });
   });
 });

@@ -3,6 +3,7 @@ export const DataType = {
   BLOOD_SUGAR: 'BLOOD_SUGAR',
   BLOOD_PRESSURE: 'BLOOD_PRESSURE',
   MEDICATION: 'MEDICATION',
+  WEIGHT: 'WEIGHT',
   CATE: 'CATE',
 } as const;
 

@@ -158,6 +158,51 @@ describe('BpFormState against the local back end', () => {
   });
 });
 
+describe('BpFormState update mode', () => {
+  const backend = useEntryBackend();
+
+  it('changes the reading it was given, with its marks, adding none', async () => {
+    const patient = backend.patient();
+    const row = backend.newest('blood_pressure', patient);
+    const before = backend.count('blood_pressure', patient);
+    const info = JSON.stringify({
+      id: row.id,
+      sys: 130,
+      dia: 80,
+      heart_rate: 66,
+      measure_time: '2024-05-01 08:00:00',
+      lifeMark: [],
+    });
+    const { state, page } = form(
+      new ParamWidget({ param: { userId: String(patient), entry: 'update', info, id: row.id } }),
+      'page',
+    );
+    typeNext('126');
+    await state.editValue('sys');
+    await state.submit();
+    expect(shown.toast).toHaveBeenLastCalledWith('修改成功');
+    expect(backend.count('blood_pressure', patient)).toBe(before);
+    expect(
+      backend
+        .server()
+        .context.db.prepare('SELECT systolic, diastolic, measure_time FROM blood_pressure WHERE id = ?')
+        .get(row.id),
+    ).toEqual({
+      systolic: 126,
+      diastolic: 80,
+      measure_time: '2024-05-01 08:00:00',
+    });
+    const edit = backend
+      .server()
+      .writes()
+      .find((w) => w.path.endsWith('/HealthPlan/editBloodPressure'));
+    expect(edit?.body).toMatchObject({ id: row.id, sys: '126', dia: '80', heart_rate: '66', lifeMark: [] });
+    expect(page.opened).toEqual(['pop']);
+    await settle();
+    expect(events.map((e) => e.type)).toEqual(expect.arrayContaining(['updateBpDetail', 'refreshDataList']));
+  });
+});
+
 describe('BpFormState with no reply', () => {
   beforeEach(unreachable);
 

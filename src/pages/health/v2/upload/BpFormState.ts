@@ -4,9 +4,11 @@ import { MeasureApi } from '@/model/api/MeasureApi';
 import type { Sent } from '@/model/api/apiCall';
 import type { BoundDevice } from '@/model/device/BoundDevice';
 import { BpMark } from '@/model/health_plan/bp/BpMark';
+import { BpModel } from '@/model/health_plan/bp/BpModel';
 import { asArray, asMap, asText, readInt, readList, readString, textOf, type JsonMap } from '@/model/json';
 import { parseDateTime } from '@/util/date_text';
 import { EventType, RefreshDataType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { underOverlay } from '@/util/page/busy';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -234,15 +236,24 @@ export class BpFormState extends RouteState {
     });
   }
 
-  // An update changes the reading it was given; an add posts a new one.
-  private async send(body: JsonMap): Promise<Sent> {
-    const overlay = { title: '上传中...' };
-    this.page.loading.show(overlay);
-    try {
-      return await MeasureApi.addBloodPressure(body);
-    } finally {
-      this.page.loading.close();
-    }
+  // An update changes the reading it was given, with its marks; an add posts a new one.
+  private send(body: JsonMap): Promise<Sent> {
+    return underOverlay(
+      async () => {
+        if (!this.isUpdate) return MeasureApi.addBloodPressure(body);
+        const changed = await BpModel.edit({
+          id: this.readingId,
+          sys: body.sys ?? null,
+          dia: body.dia ?? null,
+          heart_rate: body.heartRate ?? null,
+          measure_time: body.measureTime ?? null,
+          type: body.type ?? null,
+          lifeMark: this.lifeMarks,
+        });
+        return changed ? 'saved' : 'refused';
+      },
+      { title: '上传中...', loading: this.page.loading },
+    );
   }
 
   private async saved(): Promise<void> {
