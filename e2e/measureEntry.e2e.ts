@@ -28,6 +28,21 @@ async function api(path: string): Promise<Json> {
   return (await res.json()) as Json;
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+const daysBack = (n: number) => {
+  const d = new Date(Date.now() - n * 24 * 3600 * 1000);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+};
+
+// Other journeys look for a patient with blood sugar on each of the last 30 days: the patients
+// these add to stay well short of that.
+async function fewSugarDays(id: number): Promise<boolean> {
+  const reply = await api(
+    `/admin-api/member/ins-patient/healthReport?userId=${id}&fromDate=${daysBack(29)}&toDate=${daysBack(0)}`,
+  );
+  return (((reply.data as Json | null)?.bloodSugarList as unknown[] | undefined) ?? []).length < 28;
+}
+
 beforeAll(async () => {
   baseUrl = inject('baseUrl');
   const res = await fetch(`${baseUrl}/v2/admin-api/system/auth/loginByMobile`, {
@@ -38,9 +53,9 @@ beforeAll(async () => {
   const session = ((await res.json()) as Json).data as Json;
   token = String(session.accessToken);
   staffId = String(session.userId);
-  for (let id = 1; id <= 80 && (own.length < 12 || foreign === 0); id++) {
+  for (let id = 1; id <= 120 && (own.length < 8 || foreign === 0); id++) {
     const reply = await api(`/admin-api/member/ins-patient/get?id=${id}`);
-    if (reply.code === 0) own.push(id);
+    if (reply.code === 0 && (await fewSugarDays(id))) own.push(id);
     else if (foreign === 0 && reply.msg === '患者不存在') foreign = id;
   }
 });
