@@ -126,6 +126,16 @@ describe('plans', () => {
     });
     expect(row('SELECT count(*) AS n FROM user_plan WHERE patient_id = ?', patient)).toEqual(plans);
   });
+
+  it('refuses the older plan service’s current plan, plan detail and histories for another hospital’s patient', async () => {
+    const body = { patient_id: String(patient), page_id: 0 };
+    expect((await server.shop('POST', '/Plan/measureHistory', body)).code).toBe(0);
+    await as(OUTSIDER, async () => {
+      for (const path of ['/Plan/list', '/Plan/measureHistory', '/Plan/medicationHistory', '/Plan/examinationHistory'])
+        refused(await server.shop('POST', path, body));
+      refused(await server.shop('GET', `/HealthPlan/userHealthPlanInfo2?user_id=${patient}`));
+    });
+  });
 });
 
 describe('groups', () => {
@@ -161,6 +171,29 @@ describe('groups', () => {
     );
     expect(row('SELECT count(*) AS n FROM group_member WHERE group_id = 1')).toEqual(members);
     expect(row('SELECT id FROM patient WHERE mobile = ?', '13700000003')).toBeUndefined();
+  });
+});
+
+describe('organisation and permissions of the older services', () => {
+  it('shows another hospital neither a doctor’s hospital, the offices nor the union’s hospitals', async () => {
+    expect((await server.shop('GET', '/Hospital/officeList?hospital_id=1')).code).toBe(0);
+    await as(OUTSIDER, async () => {
+      refused(await server.shop('GET', `/Hospital/hospitalInfo?id=${OWN_DOCTOR}`));
+      refused(await server.shop('GET', '/Hospital/officeList?hospital_id=1'));
+      refused(await server.shop('GET', '/Hospital/hospUnionList?hospital_id=1'));
+      refused(await server.shop('GET', `/Hospital/myGroupById?doc_id=${OUTSIDER}&checked_doc_id=${OWN_DOCTOR}&id=0`));
+    });
+  });
+
+  it('changes no permission of a doctor of another hospital, whatever owner the body names', async () => {
+    const before = row('SELECT count(*) AS n FROM doctor_permission');
+    await as(OUTSIDER, async () => {
+      refused(await server.shop('POST', '/Plan/configList', { user_id: 10, doc_id: OWN_DOCTOR }));
+      refused(
+        await server.shop('POST', '/Plan/addConfig', { type: 'isCanPlan', status: 1, user_id: 10, doc_id: OWN_DOCTOR }),
+      );
+    });
+    expect(row('SELECT count(*) AS n FROM doctor_permission')).toEqual(before);
   });
 });
 
