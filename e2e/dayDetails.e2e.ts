@@ -26,26 +26,27 @@ interface Signed {
   page: Page;
   baseUrl: string;
   console: string[];
-  /** A call on the shop back end as the signed-in staff member. */
-  shop(path: string, body: Json): Promise<Json>;
-  /** A call on the V2 back end. */
-  v2(path: string): Promise<Json>;
+  /** A call on the shop back end as the signed-in staff member: a write, or a read without a body. */
+  shop(path: string, body?: Json): Promise<Json>;
+  /** A call on the V2 back end, a read or a write. */
+  v2(path: string, body?: Json): Promise<Json>;
 }
 
 async function signedIn(): Promise<Signed> {
   const session = await openSignedIn(STAFF, '/test-pages/shell-pages.html');
   contexts.push(session.context);
-  const headers = { 'content-type': 'application/json', client: 'medical', authorization: `Bearer ${session.token}` };
+  const headers = { client: 'medical', authorization: `Bearer ${session.token}` };
+  const send = (body: Json | undefined) =>
+    body
+      ? { method: 'POST', body: JSON.stringify(body), headers: { ...headers, 'content-type': 'application/json' } }
+      : { headers };
   await onRoute(session.page, 'qiro:main').waitFor();
   return {
     page: session.page,
     baseUrl: session.baseUrl,
     console: session.console,
-    shop: async (path, body) =>
-      (await (
-        await fetch(`${session.baseUrl}/shop${path}`, { method: 'POST', headers, body: JSON.stringify(body) })
-      ).json()) as Json,
-    v2: async (path) => (await (await fetch(`${session.baseUrl}/v2${path}`, { headers })).json()) as Json,
+    shop: async (path, body) => (await (await fetch(`${session.baseUrl}/shop${path}`, send(body))).json()) as Json,
+    v2: async (path, body) => (await (await fetch(`${session.baseUrl}/v2${path}`, send(body))).json()) as Json,
   };
 }
 
@@ -163,6 +164,131 @@ describe('the weight day', () => {
 
     screen = await open(s.page, 'qiro:weightDetail', { userId: String(patient), day: 'some day' });
     await screen.getByRole('button', { name: '重试' }).waitFor();
+  });
+});
+
+/** Readings of a day through the entry's call; the ids of the day's readings in the order of the shop service's list. */
+async function pressureDay(s: Signed, patient: number, day: string, times: string[]): Promise<number[]> {
+  for (const [i, time] of times.entries()) {
+    const body = {
+      userId: patient,
+      sys: String(120 + i),
+      dia: '80',
+      heartRate: '70',
+      measureTime: `${day} ${time}`,
+      type: 2,
+      note: '',
+    };
+    expect((await s.v2('/admin-api/data/measure/addBloodPressure', body)).code).toBe(0);
+  }
+  const reply = await s.shop(`/HealthPlan/getBloodPressureInfo?user_id=${patient}&measure_time=${day}`);
+  const list = (reply.data as Json).data as Json[];
+  return list.map((r) => Number(r.id));
+}
+
+describe('the blood-pressure day', () => {
+  it('opens at the reading named by id, stores an edit, refuses 120/130, keeps the reading through its marks', async () => {
+    const s = await signedIn();
+    const patient = await patientOf(s, 36);
+    const day = '2018-09-03';
+    const ids = await pressureDay(s, patient, day, ['07:00:00', '10:00:00', '14:00:00', '20:00:00']);
+    const third = ids[2]!;
+    const screen = await open(s.page, 'qiro:bpDetail', {
+      userId: String(patient),
+      isSelf: 'true',
+      measureTime: day,
+      id: String(third),
+      fromNative: 'false',
+    });
+    await expect.poll(() => dots(screen)).toEqual(['off', 'off', 'on', 'off']);
+    let card = await cardOnView(screen);
+    const values = () => card.locator('.bp-card__values').innerText();
+    expect((await values()).replace(/\s+/g, '')).toBe('121/80mmHg70bpm');
+
+    // 120/130 is refused in the dialog, which stays; 130/85 is stored and shown.
+    await card.getByRole('button', { name: '编辑' }).click();
+    const dialog = s.page.getByTestId('bp-edit');
+    await dialog.waitFor();
+    await dialog.getByLabel('收缩压').fill('120');
+    await dialog.getByLabel('舒张压').fill('130');
+    await s.page.getByRole('button', { name: '确定', exact: true }).click();
+    await s.page.getByText('收缩压不可以小于舒张压！').waitFor();
+    expect(await dialog.isVisible()).toBe(true);
+    await dialog.getByLabel('收缩压').fill('130');
+    await dialog.getByLabel('舒张压').fill('85');
+    await s.page.getByRole('button', { name: '确定', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await s.page.getByText('修改成功').waitFor();
+    card = await cardOnView(screen);
+    await expect.poll(async () => (await values()).replace(/\s+/g, '')).toBe('130/85mmHg70bpm');
+    const [edit] = await writes(s.baseUrl, '/shop/HealthPlan/editBloodPressure');
+    expect(edit?.body).toMatchObject({ sys: '130', dia: '85', id: third });
+
+    // A life mark, added and then changed through the case-record page's answers.
+    await screen.getByRole('button', { name: '添加生活标记' }).click();
+    await onRoute(s.page, 'qiro:myCaseMedicalRecord').waitFor();
+    await s.page.goBack();
+    await onRoute(s.page, 'qiro:myCaseMedicalRecord').waitFor({ state: 'detached' });
+    const picture = `${s.baseUrl}/images/call.png`;
+    await s.page.evaluate((url) => window.__shellPagesTest!.fire({ type: '2', title: '晨练后', urls: [url] }), picture);
+    await screen.getByText('晨练后').waitFor();
+    await screen.getByRole('button', { name: '编辑标记' }).click();
+    await onRoute(s.page, 'qiro:myCaseMedicalRecord').waitFor();
+    await s.page.goBack();
+    await onRoute(s.page, 'qiro:myCaseMedicalRecord').waitFor({ state: 'detached' });
+    await s.page.evaluate(() => window.__shellPagesTest!.fire({ type: '2', title: '午睡后', urls: [] }));
+    await screen.getByText('午睡后').waitFor();
+    expect(await screen.getByText('晨练后').count()).toBe(0);
+    expect(await dots(screen)).toEqual(['off', 'off', 'on', 'off']);
+    expect(s.console.filter((l) => l.startsWith('[pageerror]'))).toEqual([]);
+  });
+
+  it('closes when its only reading is deleted', async () => {
+    const s = await signedIn();
+    const patient = await patientOf(s, 36);
+    const day = '2018-09-04';
+    const [only] = await pressureDay(s, patient, day, ['08:00:00']);
+    const screen = await open(s.page, 'qiro:bpDetail', { userId: String(patient), measureTime: day, id: String(only) });
+    await screen.getByRole('button', { name: '删除' }).click();
+    await confirmDialog(s.page, '确定删除选择的血压?', '确定');
+    await screen.waitFor({ state: 'detached' });
+    expect(await layers(s.page)).toEqual(['qiro:main']);
+  });
+});
+
+describe('the sport day', () => {
+  it('shows the steps without an edit, opens a sport in the sport entry, reloads on "3" and deletes', async () => {
+    const s = await signedIn();
+    const patient = await patientOf(s, 34);
+    const entries = [
+      { config_id: 1, name: '快走', time: 30 },
+      { config_id: 0, name: '步数', steps: 5000 },
+    ];
+    expect(
+      (await s.shop('/Sports/addData', { user_id: patient, others: JSON.stringify(entries), data_id: 0 })).code,
+    ).toBe(0);
+    const today = new Date().toLocaleDateString('sv-SE');
+    const screen = await open(s.page, 'qiro:sportDetail', { userId: String(patient), day: today });
+    await screen.getByText('快走').waitFor();
+    expect(await dots(screen)).toEqual(['on', 'off']);
+    let card = await cardOnView(screen);
+    expect(await card.innerText()).toContain('分钟');
+    await card.getByRole('button', { name: '编辑' }).click();
+    await onRoute(s.page, 'qiro:addSport').waitFor();
+    await s.page.goBack();
+    await onRoute(s.page, 'qiro:addSport').waitFor({ state: 'detached' });
+
+    await swipeLeft(s.page, screen.locator('.van-swipe'));
+    await expect.poll(() => dots(screen)).toEqual(['off', 'on']);
+    card = await cardOnView(screen);
+    expect(await card.innerText()).toContain('5000步');
+    expect(await card.getByRole('button', { name: '编辑' }).count()).toBe(0);
+
+    await card.getByRole('button', { name: '删除' }).click();
+    await confirmDialog(s.page, '确定删除该条运动记录?', '确定');
+    await expect.poll(async () => (await dots(screen)).length).toBe(1);
+    await s.page.evaluate(() => window.__shellPagesTest!.fire({ type: '3' }));
+    expect(await writes(s.baseUrl, '/shop/Sports/delData')).toHaveLength(1);
   });
 });
 

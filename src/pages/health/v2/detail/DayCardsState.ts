@@ -53,11 +53,16 @@ export abstract class DayCardsState<R> extends RouteState {
     if (index >= 0 && index < this.records.length) this.currentIndex = index;
   }
 
-  /** Loads the day again; the card on view stays within the new list. */
+  /** Loads the day again and places the card on view. */
   async reload(): Promise<boolean> {
     const loaded = await this.day.load();
-    this.currentIndex = Math.max(0, Math.min(this.currentIndex, this.records.length - 1));
+    this.currentIndex = this.placeAfterLoad(this.records);
     return loaded;
+  }
+
+  /** The card on view after a load: by default the same one, within the new list. */
+  protected placeAfterLoad(records: readonly R[]): number {
+    return Math.max(0, Math.min(this.currentIndex, records.length - 1));
   }
 
   protected listen(handler: (event: SelectEventData) => void): void {

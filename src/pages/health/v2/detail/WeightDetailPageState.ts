@@ -1,47 +1,30 @@
 import { WeightModel } from '@/model/health_manager/WeightModel';
+import type { JsonMap } from '@/model/json';
 import { EventType, RefreshDataType, SelectEvent } from '@/util/event';
-import type { PageContext } from '@/util/page/PageContext';
-import type { ParamWidget } from '@/widget/ParamWidget';
-import { DayCardsState, tellHost } from './DayCardsState';
+import { EnteredDayState } from './EnteredDayState';
 
 /** One day of a patient's weight records; an edit goes to the weight entry. */
-export class WeightDetailPageState extends DayCardsState<WeightModel> {
-  readonly userId: string;
-  readonly dayText: string;
-
-  constructor(params: ParamWidget, page?: PageContext) {
-    super(params, page);
-    this.userId = params.text('userId') ?? '';
-    this.dayText = params.text('day') ?? '';
-  }
+export class WeightDetailPageState extends EnteredDayState<WeightModel> {
+  protected readonly from = 'Weight';
+  protected readonly deleteQuestion = '确定删除该条记录?';
 
   protected fetchDay(): Promise<WeightModel[] | null> {
-    return WeightModel.getDetail({ user_id: this.userId, day: this.dayText });
+    return WeightModel.getDetail(this.dayBody);
   }
 
-  override initState(): void {
-    super.initState();
-    // The weight entry says "3" once it saved.
-    this.listen((event) => {
-      if (event.type === EventType.caseRecord3) void this.reload();
-    });
-    void this.reload();
+  protected removeCall(body: JsonMap): Promise<boolean> {
+    return WeightModel.delete(body);
   }
 
-  edit(record: WeightModel): void {
-    void this.page.navigation.url('qiro:addWeight', {
+  protected entryOf(record: WeightModel) {
+    return {
+      url: 'qiro:addWeight',
       arguments: { userId: this.userId, entry: 'update', info: JSON.stringify(record.toJson()) },
-    });
+    };
   }
 
-  async remove(record: WeightModel): Promise<void> {
-    const deleted = await this.deleteAfterAsking('确定删除该条记录?', () =>
-      WeightModel.delete({ id: record.id, user_id: this.userId }),
-    );
-    if (!deleted) return;
-    tellHost('Weight', 'Delete');
-    // The patient's weight list shows the deleted record until it hears of it.
+  // The patient's weight list shows the deleted record until it hears of it.
+  protected override afterDelete(): void {
     SelectEvent.fire({ type: EventType.refreshDataList, dataType: RefreshDataType.weightRecord });
-    await this.reload();
   }
 }

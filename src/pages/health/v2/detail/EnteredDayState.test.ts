@@ -7,6 +7,9 @@ import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { dayIndicator, editableOf } from './DayCardsState';
 import { WeightDetailPageState } from './WeightDetailPageState';
+import { SportModel } from '@/model/health_manager/SportModel';
+import { format } from 'date-fns';
+import { SportDetailPageState, isSteps } from './SportDetailPageState';
 
 const backend = useSignedInBackend();
 const shown = recordDialogs();
@@ -138,5 +141,39 @@ describe('WeightDetailPageState', () => {
 
   it('offers no edits with "isSelf" "false"', () => {
     expect(open({ userId: '1', day: '2021-03-04', isSelf: 'false' }).state.editable).toBe(false);
+  });
+});
+
+describe('SportDetailPageState', () => {
+  it('shows the steps without an edit, opens a sport in the sport entry by its day, deletes one entry', async () => {
+    const patient = String(firstPatient(backend()));
+    const entries = [
+      new SportModel({ config_id: 1, name: '快走', time: 30 }).toJson(),
+      new SportModel({ config_id: 0, name: '步数', steps: 4000 }).toJson(),
+    ];
+    expect(await SportModel.uploadSport({ user_id: patient, others: JSON.stringify(entries), data_id: 0 })).toBe(true);
+    const page = recordingPage({ dialogs: shown });
+    const state = new SportDetailPageState(
+      new ParamWidget({ param: { userId: patient, day: format(new Date(), 'yyyy-MM-dd') } }),
+      page,
+    );
+    state.initState();
+    await expect.poll(() => state.day.status).toBe('ready');
+    const walk = state.records.find((e) => e.name === '快走')!;
+    const steps = state.records.find(isSteps)!;
+    expect(steps.steps).toBe(4000);
+
+    state.edit(walk);
+    expect(page.navigated.at(-1)).toEqual({
+      how: 'url',
+      url: 'qiro:addSport',
+      arguments: { userId: patient, entry: 'update', data_id: walk.data_id },
+    });
+
+    expect(await state.remove(walk)).toBe(true);
+    expect(shown.showConfirm).toHaveBeenCalledWith('确定删除该条运动记录?');
+    expect(state.records.map((e) => e.id)).toEqual([steps.id]);
+    await state.remove(steps);
+    expect(state.day.status).toBe('empty');
   });
 });
