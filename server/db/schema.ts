@@ -59,14 +59,14 @@
  *   (seedOrganisation.ts).
  * - schemaContent.ts: article, article_favorite, article_comment (seedContent.ts).
  * - schemaRecords.ts: shop_customer, case_sign, complication_option, inspect_report,
- *   shop_plan, user_medication, life_mark, blood_setting, sport_day, sport_entry, group_care,
+ *   shop_plan, user_medication, life_mark, blood_setting, patient_relative, sport_day, sport_entry, group_care,
  *   group_request, doctor_permission (the older shop services' record calls).
  * - schemaAccount.ts: auth_session, dormant_account, account_extra, app_message,
  *   app_message_box, shop_payment_type, shop_payment_box.
  * - schemaIm.ts: im_message, im_session, im_hidden, im_team_notify (the instant-messaging
  *   relay).
  */
-export const SCHEMA_VERSION = 9;
+export const SCHEMA_VERSION = 10;
 
 export const SCHEMA_SQL = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);

@@ -15,6 +15,8 @@
  * - blood_setting: a patient's blood-sugar settings on the blood-glucose service, one JSON
  *   value per kind: "target" (the diabetes type label and the four target rows), "plan" (the
  *   planned time points {week, period, mark}) and "life" (the daily-life times).
+ * - patient_relative: another patient bound to a patient's account as a relative, with the
+ *   relation chosen when binding.
  * - sport_day: a patient's recorded sport day; sport_entry: its entries, a sport (config_id
  *   of the sport catalogue, minutes) or the day's steps (config_id 0).
  * - group_care: the doctor groups a user follows; group_request: invitations (type 1) and
@@ -125,6 +127,16 @@ CREATE TABLE blood_setting (
   updated_by INTEGER,
   updated_at TEXT NOT NULL,
   PRIMARY KEY (patient_id, kind)
+);
+
+CREATE TABLE patient_relative (
+  id INTEGER PRIMARY KEY,
+  patient_id INTEGER NOT NULL REFERENCES patient(id) ON DELETE CASCADE,
+  relative_id INTEGER NOT NULL REFERENCES patient(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  created_by INTEGER,
+  created_at TEXT NOT NULL,
+  UNIQUE (patient_id, relative_id)
 );
 
 CREATE TABLE sport_day (

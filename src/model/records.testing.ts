@@ -133,6 +133,10 @@ import { DepartmentSelectModel } from './hospital/DepartmentSelectModel';
 import departmentSelectModelSample from './hospital/DepartmentSelectModel.fixture.json';
 import { InteraListModel } from './InteraListModel';
 import interaListModelSample from './InteraListModel.fixture.json';
+import { FamilyInfoModel } from './family/FamilyInfoModel';
+import familyInfoSample from './family/FamilyInfoModel.fixture.json';
+import { MultiplayerUploadModel } from './health_manager/MultiplayerUploadModel';
+import multiplayerUploadSample from './health_manager/MultiplayerUploadModel.fixture.json';
 import type { JsonMap, JsonRecord } from './json';
 
 export interface RecordEntry {
@@ -209,6 +213,8 @@ export const RECORDS: RecordEntry[] = [
   entry('BooldConfigItemModel', BooldConfigItemModel, configItemSample),
   entry('BooldConfigModel', BooldConfigModel, configSample),
   entry('BloodMeterModel', BloodMeterModel, bloodMeterSample),
+  entry('FamilyInfoModel', FamilyInfoModel, familyInfoSample),
+  entry('MultiplayerUploadModel', MultiplayerUploadModel, multiplayerUploadSample),
   entry('health_manager/SportModel', SportDayModel, sportDaySample),
   entry('OrganizationListModel', OrganizationListModel, organizationListModelSample),
   entry('GroupListModel', GroupListModel, groupListModelSample),

@@ -45,7 +45,16 @@ import {
   targets,
   timeConfig,
 } from './bloodService';
-import { deleteSport, editPressure, pressureDay, saveSport, sportDay, sportDays } from './shopDays';
+import {
+  deleteSport,
+  deleteUpload,
+  editPressure,
+  pressureDay,
+  saveSport,
+  sportDay,
+  sportDays,
+  uploads,
+} from './shopDays';
 import {
   commentJson,
   dayPage,
@@ -238,6 +247,8 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
   shop.post('/Sports/listData', ({ db, user, body }) => sportDays(db, user, body), signedIn);
   shop.post('/Sports/addData', ({ db, user, body }) => saveSport(db, user, body), signedIn);
   shop.post('/Sports/delData', ({ db, user, body }) => deleteSport(db, user, body), signedIn);
+  shop.post('/Manage/bloodList', ({ db, user, body }) => uploads(db, user, body), signedIn);
+  shop.post('/Manage/del', ({ db, user, body }) => deleteUpload(db, user, body), signedIn);
   shop.post('/group/getBloodPressureList', ({ db, user, body }) => pressureDays(db, user, body), signedIn);
 
   // The blood-glucose service.

@@ -1,17 +1,21 @@
-/** The older shop service's blood-pressure and sport days of a patient. */
+/** The older shop service's blood-pressure and sport days of a patient, and a recorder's uploads. */
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { bodyMap, intParam, textParam, type Query } from '../../core/request';
 import { gradeBloodPressure } from '../../db/grading';
 import { SPORTS } from '../../db/planCatalogue';
-import { dayOf, numberParam, parseTime, weekText } from '../../core/clinical';
-import { dayParam, fromJsonColumn, nowText, refuse, shopPatient, type Json } from '../shopUtil';
+import { ageOf, dayOf, GRADE_COLOR, numberParam, parseTime, POINT_LABEL, weekText } from '../../core/clinical';
+import { dayParam, fromJsonColumn, nowText, patientVisible, refuse, shopPatient, type Json } from '../shopUtil';
+import { hospitalScope } from '../patients/guards';
+import { patientWithFile } from '../patients/queries';
 import {
   deleteReadings,
   deleteSportEntry,
   lifeMarksOf,
   pressureById,
   pressuresOfDay,
+  readingPatient,
+  recordedBy,
   saveSportDay,
   sportDayOf,
   sportDaysBefore,
@@ -179,5 +183,52 @@ export function deleteSport(db: Database.Database, user: StaffUser, body: unknow
   const map = bodyMap(body);
   const patient = patientOf(db, user, map.user_id);
   if (!deleteSportEntry(db, patient, intParam(map.id, 0))) throw refuse('记录不存在');
+  return null;
+}
+
+// ---- the multi-patient upload: what a staff member recorded
+
+const SEX = ['', '男', '女'];
+const UPLOAD_ICON = { sugar: '/files/icons/blood_sugar.png', pressure: '/files/icons/blood_pressure.png' };
+
+/** The 50 newest readings the staff member entered, of patients the caller may see. */
+export function uploads(db: Database.Database, user: StaffUser, body: unknown): Json[] {
+  const recorder = intParam(bodyMap(body).record_user_id, 0);
+  if (recorder <= 0) throw refuse('参数不正确');
+  const now = new Date();
+  return recordedBy(db, recorder, hospitalScope(user), 50).map((r) => {
+    const person = patientWithFile(db, r.patient_id);
+    const sugar = r.kind === 'sugar';
+    return {
+      id: r.id,
+      icon: UPLOAD_ICON[r.kind],
+      measure: sugar ? String(r.value) : `${r.systolic ?? ''}/${r.diastolic ?? ''}`,
+      measureUnit: sugar ? 'mmol/L' : 'mmHg',
+      avatar: person?.avatar ?? '',
+      measureColor: GRADE_COLOR[r.data_flag] ?? GRADE_COLOR[0],
+      period: sugar
+        ? (POINT_LABEL[`${r.period}_${r.mark}`] ?? '')
+        : Number(r.measure_time.slice(11, 13)) < 12
+          ? '上午'
+          : '下午',
+      time: r.measure_time.slice(11, 16),
+      sort: r.measure_time,
+      week: weekText(r.measure_time),
+      userContent: person ? `${person.name} ${SEX[person.sex] ?? ''} ${ageOf(person.birthday, now)}岁` : '',
+      type: sugar ? '1' : '2',
+    };
+  });
+}
+
+/** Deletes an upload by id and "type" ("1" blood sugar, "2" blood pressure) of a patient the caller may see. */
+export function deleteUpload(db: Database.Database, user: StaffUser, body: unknown): null {
+  const map = bodyMap(body);
+  const type = textParam(map.type).trim();
+  const table = type === '1' ? 'blood_sugar' : type === '2' ? 'blood_pressure' : null;
+  if (!table) throw refuse('记录类型不正确');
+  const id = intParam(map.id, 0);
+  const patient = readingPatient(db, table, id);
+  if (patient === null || !patientVisible(db, user, patient)) throw refuse('记录不存在');
+  deleteReadings(db, table, [id]);
   return null;
 }

@@ -20,6 +20,11 @@ export function patientWithFile(db: Database.Database, id: number): PatientWithF
   );
 }
 
+/** The id of the patient of a mobile number, null for none. */
+export function patientIdOfMobile(db: Database.Database, mobile: string): number | null {
+  return (db.prepare('SELECT id FROM patient WHERE mobile = ?').get(mobile) as { id: number } | undefined)?.id ?? null;
+}
+
 /** Whether another patient than the one named already uses the mobile number. */
 export function mobileTaken(db: Database.Database, mobile: string, exceptId: number | null = null): boolean {
   return db.prepare('SELECT 1 FROM patient WHERE mobile = ? AND id IS NOT ?').get(mobile, exceptId) !== undefined;

@@ -47,3 +47,39 @@ export class PaymentTypes {
 export function addShopCustomer(db: Database.Database, phone: string, at: string): void {
   db.prepare('INSERT OR IGNORE INTO shop_customer (phone, created_at) VALUES (?, ?)').run(phone, at);
 }
+
+export interface RelativeRow {
+  id: number;
+  relative_id: number;
+  title: string;
+}
+
+export function relativesOf(db: Database.Database, patientId: number): RelativeRow[] {
+  return db
+    .prepare('SELECT id, relative_id, title FROM patient_relative WHERE patient_id = ? ORDER BY id')
+    .all(patientId) as RelativeRow[];
+}
+
+/** Binds a relative; false when the two are bound already. */
+export function addRelative(
+  db: Database.Database,
+  r: { patient: number; relative: number; title: string; by: number },
+  at: string,
+): boolean {
+  return (
+    db
+      .prepare(
+        'INSERT OR IGNORE INTO patient_relative (patient_id, relative_id, title, created_by, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(r.patient, r.relative, r.title, r.by, at).changes > 0
+  );
+}
+
+/** Unbinds a relative of the patient's; false when there is no such binding. */
+export function removeRelative(db: Database.Database, patientId: number, id: number, relativeId: number): boolean {
+  return (
+    db
+      .prepare('DELETE FROM patient_relative WHERE id = ? AND patient_id = ? AND relative_id = ?')
+      .run(id, patientId, relativeId).changes > 0
+  );
+}

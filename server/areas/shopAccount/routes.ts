@@ -9,6 +9,7 @@ import { SessionStore } from '../session/queries';
 import { SmsCodes } from '../session/smsCodes';
 import { addShopCustomer, PaymentTypes } from './queries';
 import { paymentJson, shopAccountJson } from './rows';
+import { bindRelative, relatives, unbindRelative } from './relatives';
 import type { StaffAccountRow } from '../staff/rows';
 import { doctorsAfter, setOwnField, setPasswordHash, shopAccountRow } from '../staff/queries';
 import type { StaffUser } from '../../core/auth';
@@ -57,6 +58,15 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
     if (!codes.send(phone, SHOP_SCENE_BASE + purpose)) throw new ApiError('验证码发送过于频繁，请稍后再试');
     return { phone };
   });
+
+  shop.post('/relatives/list', ({ db: d, user, body }) => relatives(d, user, body), SIGNED_IN);
+  shop.post(
+    '/relatives/addUser',
+    ({ db: d, user, body }) =>
+      bindRelative(d, user, body, (phone, code) => codes.consume(phone, SHOP_SCENE_BASE + 4, code)),
+    SIGNED_IN,
+  );
+  shop.post('/relatives/del', ({ db: d, user, body }) => unbindRelative(d, user, body), SIGNED_IN);
 
   shop.post('/User/register', ({ body }) => {
     const map = bodyMap(body);
