@@ -152,7 +152,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'userQRCodePage', page: 'UserQRCodePage', args: 'map', loader: unbuilt },
   { name: 'groupMemberList', page: 'GroupMemberList', args: 'map', loader: unbuilt },
   { name: 'groupMemberSearchList', page: 'GroupMemberSearchPage', args: 'map', loader: unbuilt },
-  { name: 'planCalendar', page: 'PlanCalendarPage', args: 'map', loader: unbuilt },
+  { name: 'planCalendar', page: 'PlanCalendarPage', args: 'map', loader: () => import('@/pages/health/plan_calendar/PlanCalendarPage.vue') },
   { name: 'doctorPermissionSettingsPage', page: 'DoctorPermissionSettingsPage', args: 'map', loader: unbuilt },
   { name: 'scannerResultPage', page: 'ScannerResultPage', args: 'map', loader: unbuilt },
   { name: 'wardRoundsPage', page: 'WardRoundsPage', args: 'map', loader: unbuilt },
