@@ -7,6 +7,8 @@ export interface PatientTestHooks {
   open(url: string, args: Record<string, unknown>): void;
   /** Opens a page whose host is not built yet as a page of its own, with {"param": args}. */
   host(page: 'BloodReportPage', args: Record<string, unknown>): void;
+  /** Fires an app event without payload, as the page that would fire it does. */
+  select(type: 'quitTemplateMate' | 'routeTemplateMatePage'): void;
   /** The pages on the stack, bottom first, with what each was opened with. */
   stack(): { name: string; args: unknown }[];
 }

@@ -8,6 +8,8 @@ import { MyRouter } from '@/pages/router/MyRouter';
 import { PageRoute } from '@/pages/router/PageRoute';
 import { runApp } from '@/pages/router/runApp';
 import { Storage } from '@/util/storage';
+import { SelectEvent } from '@/util/event';
+import { UserModel } from '@/model/UserModel';
 import './patientTestHooks';
 
 // Script of test-pages/patient.html: the real app on the main screen, with the steps a browser
@@ -19,6 +21,8 @@ window.__patientTest = {
     const account = session && (await UserApi.getUserDetail(String(session.userId), { isSelf: false }));
     if (!account) return false;
     await UserApi.saveUserInfo(account);
+    // The older services' session, as the sign-in page reads it.
+    await UserModel.getInfo();
     return true;
   },
   open: (url, args) => void MyRouter.url(url, { arguments: args }),
@@ -28,6 +32,7 @@ window.__patientTest = {
     const entry = { name: page, page, args: 'map' as const, loader: async () => ({ default: component }) };
     void MyApp.navigatorKey.push(new PageRoute(`test:${page}`, '', entry, args, component, { params }));
   },
+  select: (type) => SelectEvent.fire({ type }),
   stack: () =>
     MyApp.navigatorKey.routes.map((r) => ({ name: r.name, args: JSON.parse(JSON.stringify(r.args)) as unknown })),
 };

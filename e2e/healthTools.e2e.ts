@@ -1,0 +1,149 @@
+import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { RecordedWrite } from '../server/core/writeRecorder';
+import type { PatientTestHooks } from '../src/pagesV2/patient/testing/patientTestHooks';
+import { openApp } from './harness';
+import { DEMO_PASSWORD, staffMobile } from './signIn';
+
+// The health calendar, the template matching and the tag search on the real app, opened by
+// route from the patient test page, signed in as the first doctor.
+
+declare global {
+  interface Window {
+    __patientTest?: PatientTestHooks;
+  }
+}
+
+type Json = Record<string, unknown>;
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+});
+
+let baseUrl = '';
+let token = '';
+const today = new Date(Date.now() - new Date().getTimezoneOffset() * 60_000).toISOString().slice(0, 10);
+
+/** A V1 read as the first doctor (the back end takes the session token in the V1 header too). */
+async function v1(path: string): Promise<unknown> {
+  const res = await fetch(`${baseUrl}/v1/api${path}`, { headers: { token, client: 'medical' } });
+  return ((await res.json()) as Json).data;
+}
+
+/** The first patient id of the first hospital for which `test` holds. */
+async function findPatient(test: (id: number) => Promise<boolean>): Promise<number> {
+  for (let id = 1; id <= 150; id++) if (await test(id)) return id;
+  throw new Error('no seeded patient fits');
+}
+
+const calendarStatus = async (id: number) =>
+  ((await v1(`/app/userTask/healthPlan?taskDate=${today}&patientId=${id}`)) as Json | null)?.status;
+
+beforeAll(async () => {
+  baseUrl = inject('baseUrl');
+  const res = await fetch(`${baseUrl}/v2/admin-api/system/auth/loginByMobile`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', client: 'medical' },
+    body: JSON.stringify({ mobile: staffMobile(1), password: DEMO_PASSWORD }),
+  });
+  token = String(((await res.json()) as { data: Json }).data.accessToken);
+});
+
+async function writesTo(path: string): Promise<RecordedWrite[]> {
+  const all = (await (await fetch(`${baseUrl}/__test/writes`)).json()) as RecordedWrite[];
+  return all.filter((w) => w.path === path);
+}
+
+async function open(route: string, args: Json): Promise<{ page: Page; screen: Locator }> {
+  const { page, context } = await openApp('/test-pages/patient.html');
+  contexts.push(context);
+  await page.waitForFunction(() => !!window.__patientTest);
+  await page.locator('[data-route="qiro:login"]').waitFor();
+  expect(await page.evaluate(([m, p]) => window.__patientTest!.signIn(m!, p!), [staffMobile(1), DEMO_PASSWORD])).toBe(
+    true,
+  );
+  await page.evaluate(([r, a]) => window.__patientTest!.open(r as string, a as Json), [route, args] as const);
+  return { page, screen: page.locator(`[data-route="qiro:${route}"]`) };
+}
+
+describe('the health calendar', () => {
+  it("shows today's tasks and marks, pages weeks, and picks a day in month mode", async () => {
+    const patient = await findPatient(async (id) => (await calendarStatus(id)) === '2');
+    const { screen } = await open('planCalendar', { userId: String(patient), isModInfo: '1', isShowTitle: 'true' });
+    await screen.getByTestId('sections').waitFor();
+    expect(await screen.getByText('健康行事历').isVisible()).toBe(true);
+    expect(await screen.getByTestId('task').count()).toBeGreaterThan(0);
+    expect(await screen.getByRole('button', { name: today }).getAttribute('aria-pressed')).toBe('true');
+
+    const title = await screen.getByTestId('calendar-title').textContent();
+    await screen.getByRole('button', { name: '上一周' }).click();
+    await screen.getByRole('button', { name: '上一周' }).click();
+    await expect.poll(() => screen.locator('[aria-pressed="true"]').count()).toBe(0);
+    const shown = await screen.getByTestId('calendar-title').textContent();
+    expect(shown).toMatch(/^\d{4}年\d{2}月$/);
+    expect(title).toMatch(/^\d{4}年\d{2}月$/);
+
+    await screen.getByRole('button', { name: '按月' }).click();
+    await expect.poll(() => screen.getByTestId('calendar-title').textContent()).toMatch(/^\d{4}年\d{1,2}月$/);
+    const day = Number(today.slice(8, 10));
+    await screen.locator(`[data-testid="day-grid"] [data-day="${day}"]`).first().click();
+    await screen.getByTestId('sections').waitFor();
+    expect(await screen.getByTestId('task').count()).toBeGreaterThan(0);
+  });
+
+  it('offers "添加计划" for a patient without a plan, or says why it does not', async () => {
+    const patient = await findPatient(async (id) => (await calendarStatus(id)) === '1');
+    const may = await open('planCalendar', { userId: String(patient), isModInfo: '1' });
+    await may.screen.getByTestId('no-plan').waitFor();
+    expect(await may.screen.getByRole('button', { name: '添加计划' }).isVisible()).toBe(true);
+
+    const mayNot = await open('planCalendar', { userId: String(patient), isModInfo: '0' });
+    await mayNot.screen.getByText(/患者暂无计划\s+您暂无权限定制计划/).waitFor();
+    expect(await mayNot.screen.getByRole('button', { name: '添加计划' }).count()).toBe(0);
+  });
+});
+
+describe('the template matching', () => {
+  it('folds four or more templates, shows them all on "展开全部", and closes after a send', async () => {
+    let count = 0;
+    const patient = await findPatient(async (id) => {
+      const list = (await v1(`/app/plan/rankByTags?doctorId=1&userId=${id}`)) as unknown[] | null;
+      count = list?.length ?? 0;
+      return count >= 4;
+    });
+    const { page, screen } = await open('templateMatePage', { userId: String(patient), doctorId: '1' });
+    await screen.getByTestId('mate-banner').getByText(`系统已智能匹配到${count}个方案`).waitFor();
+    expect(await screen.getByTestId('mate-card').count()).toBe(3);
+    await screen.getByRole('button', { name: '展开全部' }).click();
+    await expect.poll(() => screen.getByTestId('mate-card').count()).toBe(count);
+    expect(
+      await screen
+        .getByTestId('mate-card')
+        .first()
+        .getByText(/匹配度：\d+%/)
+        .isVisible(),
+    ).toBe(true);
+
+    await page.evaluate(() => window.__patientTest!.select('quitTemplateMate'));
+    await expect.poll(() => screen.count(), { timeout: 5000 }).toBe(0);
+  });
+});
+
+describe('the tag search', () => {
+  it('shows no chips until a search, then attaches a tapped tag to the patient', async () => {
+    const patient = await findPatient(async (id) => (await calendarStatus(id)) !== undefined);
+    const { screen } = await open('tagSearchPage', { userId: String(patient), pageType: 1, showView: '1,2' });
+    const field = screen.getByLabel('搜索标签');
+    await field.waitFor();
+    expect(await screen.getByTestId('tag-chips').locator('.tag-chip').count()).toBe(0);
+    await field.press('Enter');
+    const free = screen.locator('.tag-chip[aria-pressed="false"]').first();
+    await free.waitFor();
+    const name = (await free.textContent())!.trim();
+    await free.click();
+    await expect.poll(async () => (await writesTo('/v1/api/app/tag/addUserTag')).length).toBeGreaterThan(0);
+    const [attach] = (await writesTo('/v1/api/app/tag/addUserTag')).slice(-1);
+    expect(attach!.body).toMatchObject({ userId: String(patient), operator_id: '1' });
+    await expect.poll(() => screen.getByText(name, { exact: true }).getAttribute('aria-pressed')).toBe('true');
+  });
+});
