@@ -36,6 +36,10 @@ async function writes(path: string, match: (body: Json) => boolean = () => true)
 }
 
 async function openWizard(page: Page, args: Json): Promise<Locator> {
+  // The medication section reads the drug caches the main screen fills after sign-in.
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((e) => e.name.includes('/medicine/categories/medicineList')),
+  );
   await page.evaluate((a) => window.__patientTest!.open('addPlanNext', a), args);
   const wizard = page.locator('[data-route="qiro:addPlanNext"]');
   await wizard.getByRole('navigation', { name: '计划步骤' }).waitFor();
