@@ -1,6 +1,7 @@
 import { markRaw } from 'vue';
 import { platform, type BleCentral, type BleCharacteristicRef, type BleScanResult } from '@/platform';
 import { buildData, PRESSURE_UUID, readPressureFrame, type PressureReading } from '@/meter/BloodPressureProtocol';
+import { listenFresh } from '@/meter/freshValues';
 import { logger } from '@/util';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -141,13 +142,8 @@ export class BloodPressureBindingPageState extends RouteState {
     await this.central.setNotify(ref, true);
     if (mine !== this.link) return;
     this.notifyOff?.();
-    // The stream hands a new listener the last value at once: an earlier measurement's frame,
-    // which must not be recorded again.
-    let replaying = true;
-    this.notifyOff = this.central.values(ref).listen((value) => {
-      if (!replaying) this.onFrame(value, mine);
-    });
-    replaying = false;
+    // Not the last value of an earlier measurement, which would be recorded again.
+    this.notifyOff = listenFresh(this.central.values(ref), (value) => this.onFrame(value, mine));
   }
 
   private onFrame(value: number[], mine: number): void {

@@ -4,6 +4,7 @@ import { DeviceBodies } from '@/model/device/BoundDevice';
 import { platform, type BleCentral, type BleScanResult } from '@/platform';
 import { isPressureMeterName } from '@/meter/BloodPressureProtocol';
 import { checkBleReadiness, PRESSURE_READINESS } from '@/meter/bleReadiness';
+import { listenFresh } from '@/meter/freshValues';
 import { acceptLocationNotice, isIosPhone } from '@/meter/locationNotice';
 import { EventType, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
@@ -64,7 +65,8 @@ export class SphygmomanometerBindingPageState extends RouteState {
     this.found = [];
     await this.central.stopScan().catch(() => undefined);
     this.scanSubscription?.();
-    this.scanSubscription = this.central.scanResults.listen((results) => {
+    // Only this search's devices, not the previous scan's list.
+    this.scanSubscription = listenFresh(this.central.scanResults, (results) => {
       for (const r of results) {
         if (isPressureMeterName(r.name) && !this.found.some((f) => f.deviceId === r.deviceId)) this.found.push(r);
       }

@@ -77,6 +77,16 @@ describe('binding a blood-pressure meter', () => {
     expect([state.step, nearby.mock.calls.length]).toEqual(['search', 0]);
   });
 
+  it('a meter switched off since the last search is not listed again', async () => {
+    const { page, state, nearby, ble } = setup(async () => null);
+    await state.checkPermission();
+    await vi.advanceTimersByTimeAsync(3000);
+    ble.pressureMeter.present = false;
+    await state.checkPermission();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([nearby.mock.calls.length, toasts(page)]).toEqual([1, ['暂未找到血压计，请确认血压计是否已开机。']]);
+  });
+
   it('"重新搜索" runs the checks again', async () => {
     const { state, nearby } = setup(async () => 'rescan');
     nearby.mockResolvedValueOnce('rescan').mockResolvedValueOnce(null);
