@@ -93,6 +93,10 @@ export abstract class PressureMeterState {
     this.tipsOpen = true;
   }
 
+  setTips(open: boolean): void {
+    this.tipsOpen = open;
+  }
+
   /** A start button; a bound meter's row names its serial, the card without meters gives none. */
   async start(meter: BoundDevice | null): Promise<void> {
     if (this.busy) return;
