@@ -17,3 +17,13 @@ export function replied(outcome: Outcome, path: string): { ok: boolean; reply: J
   if (outcome.reply === null) throw new NoReplyError(path);
   return { ok: outcome.ok, reply: outcome.reply };
 }
+
+/** The call's answer, or `fallback` when no reply came at all (the step then ends quietly). */
+export async function orWithoutReply<T>(call: Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await call;
+  } catch (e) {
+    if (e instanceof NoReplyError) return fallback;
+    throw e;
+  }
+}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@/config/app_config';
+import type { Sent } from '@/model/api/apiCall';
 import { DeviceApi } from '@/model/api/DeviceApi';
 import { BoundDevice, DeviceList } from '@/model/device/BoundDevice';
 import type { JsonMap } from '@/model/json';
@@ -17,7 +18,6 @@ import {
   NOT_FOUND,
   readingOf,
   uploadBodyOf,
-  type MeterUploadOutcome,
 } from './BloodSugarMeterState';
 
 const meters = (...list: JsonMap[]) => list.map((m) => BoundDevice.fromJson(m));
@@ -107,7 +107,7 @@ describe('reading the card meter', () => {
     vi.restoreAllMocks();
   });
 
-  async function setup(options: { entry?: string; sent?: MeterUploadOutcome; list?: JsonMap[] } = {}) {
+  async function setup(options: { entry?: string; sent?: Sent; list?: JsonMap[] } = {}) {
     const page = recordingPage({ now: new Date(2026, 11, 27, 9, 5, 42).getTime() });
     const upload = vi.fn(async (_body: JsonMap[]) => options.sent ?? 'saved');
     const keepOffline = vi.fn(async (_body: JsonMap[]) => true);

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { DeviceApi } from '@/model/api/DeviceApi';
+import type { Sent } from '@/model/api/apiCall';
 import type { BoundDevice } from '@/model/device/BoundDevice';
-import { textOf, type JsonMap } from '@/model/json';
+import type { JsonMap } from '@/model/json';
 import type { BleScanResult } from '@/platform';
 import { BleMixin } from '@/meter/BleMixin';
 import {
@@ -18,8 +18,7 @@ import {
 import { GlucoseSequence } from '@/meter/GlucoseSequence';
 import { EventType, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
-import { Storage, StorageKey } from '@/util/storage';
-import { orWithoutReply } from './noReply';
+import { boundMeters, openMeterList } from '@/pages/health/v2/upload/measureEntry';
 
 const SCAN_MS = 3000;
 
@@ -45,16 +44,13 @@ export interface MeterPatient {
   readonly entry: string | null;
 }
 
-/** How an upload ended: stored, refused by the server (its message shown), or no reply at all. */
-export type MeterUploadOutcome = 'saved' | 'refused' | 'noReply';
-
 /** What the blood-sugar entry lends the meter reading. */
 export interface BloodSugarMeterHost {
   readonly page: PageContext;
   readonly isDisposed: boolean;
   readonly patient: MeterPatient;
   /** Sends the one-reading list. */
-  upload(body: JsonMap[]): Promise<MeterUploadOutcome>;
+  upload(body: JsonMap[]): Promise<Sent>;
   /** The entry's offline path for a body that got no reply: the row, the dialog, the screen closed. */
   keepOffline(body: JsonMap[]): Promise<unknown>;
 }
@@ -150,7 +146,7 @@ export class BloodSugarMeterState {
 
   async loadMeterData(): Promise<void> {
     this.cardMeter = null;
-    const list = await orWithoutReply(DeviceApi.deviceList(), null);
+    const list = await boundMeters();
     if (this.isDisposed) return;
     this.meterList = list?.bloodSugraMeterList ?? [];
     this.cardMeter = cardMeterOf(this.meterList);
@@ -158,9 +154,8 @@ export class BloodSugarMeterState {
   }
 
   /** The signed-in staff member's meters, not the patient's. */
-  async openMeterList(): Promise<void> {
-    const userId = await Storage.get(StorageKey.currentUserId);
-    await this.page.navigation.url('qiro:meterListPage', { arguments: { userId: textOf(userId) } });
+  openMeterList(): Promise<void> {
+    return openMeterList(this.page);
   }
 
   openBinding(): void {
@@ -246,7 +241,7 @@ export class BloodSugarMeterState {
     if (sent === 'noReply' && adding) await this.host.keepOffline(body);
   }
 
-  private async busyUpload(work: () => Promise<MeterUploadOutcome>): Promise<MeterUploadOutcome | undefined> {
+  private async busyUpload(work: () => Promise<Sent>): Promise<Sent | undefined> {
     if (this.uploading) return undefined;
     this.uploading = true;
     try {

@@ -5,7 +5,7 @@ import { EventType, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import { orWithoutReply } from './noReply';
+import { orWithoutReply } from '@/model/api/NoReplyError';
 
 /** Asks for a meter's new name, starting from its present one; null when the dialog is left. */
 export type RenameDialog = (current: string) => Promise<string | null>;

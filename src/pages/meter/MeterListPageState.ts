@@ -7,7 +7,7 @@ import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import { orWithoutReply } from './noReply';
+import { orWithoutReply } from '@/model/api/NoReplyError';
 
 /** One card of the list: its title, its meters in the server's order, and the kind it binds. */
 export interface MeterGroup {

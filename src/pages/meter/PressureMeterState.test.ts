@@ -41,8 +41,15 @@ afterEach(() => {
 
 function setup(kind: 'central' | 'elves') {
   const page = recordingPage();
+  let filled: MeterBpReading | null = null;
+  // Each submit hands on what the form holds.
   const takeReading = vi.fn(async (_r: MeterBpReading) => undefined);
-  const host = { page, isDisposed: false, form: { takeReading } };
+  const host = {
+    page,
+    isDisposed: false,
+    fillFromMeter: (r: MeterBpReading) => void (filled = r),
+    submit: () => takeReading(filled!),
+  };
   const state: PressureMeterState =
     kind === 'central' ? new CentralPressureMeterState(host) : new ElvesPressureMeterState(host);
   const toasts = () => page.dialogs.toast.mock.calls.map((c) => c[0]);

@@ -27,15 +27,12 @@ export interface MeterBpReading {
   time: Date;
 }
 
-/** The entry's form: it fills itself from a meter (its meter flag set) and runs its own submit. */
-export interface PressureMeterForm {
-  takeReading(reading: MeterBpReading): Promise<void>;
-}
-
+/** The entry's form: it fills itself from a meter (its meter flag set) and runs its one submit. */
 export interface PressureMeterHost {
   readonly page: PageContext;
   readonly isDisposed: boolean;
-  readonly form: PressureMeterForm;
+  fillFromMeter(reading: MeterBpReading): void;
+  submit(): Promise<void>;
 }
 
 export const MEASURING_TITLE = '正在测量，请不要关闭当前页面';
@@ -121,11 +118,12 @@ export abstract class PressureMeterState {
     return isPressureMeterName(name) && (this.chosenSerial === '' || id === this.chosenSerial);
   }
 
-  /** The result reaches the form; its submit runs 300 ms later, unless the page has closed. */
+  /** The result fills the form; its submit runs 300 ms later, with its checks, unless the page has closed. */
   protected deliver(reading: PressureReading, after: (ms: number, step: () => void) => void): void {
+    this.host.fillFromMeter(meterBpReading(reading));
     after(SUBMIT_DELAY_MS, () => {
       this.measuring = false;
-      void this.host.form.takeReading(meterBpReading(reading));
+      void this.host.submit();
     });
   }
 

@@ -9,7 +9,7 @@ import { acceptLocationNotice, isIosPhone } from '@/meter/locationNotice';
 import { EventType, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
-import { orWithoutReply } from './noReply';
+import { orWithoutReply } from '@/model/api/NoReplyError';
 
 const SEARCH_MS = 3000;
 

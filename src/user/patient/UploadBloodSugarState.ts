@@ -1,24 +1,22 @@
 import { showBluetoothDevices } from '@/config/ConfigurationCheck';
 import { DataType } from '@/db/database/DataType';
 import { MeasureApi } from '@/model/api/MeasureApi';
-import type { BoundDevice } from '@/model/device/BoundDevice';
 import type { JsonMap } from '@/model/json';
 import {
   allowTime,
-  boundMeters,
   appPickers,
   DEFAULT_NOTES,
   entryPatient,
   keepOffline,
   latestPick,
   loadNoteChoices,
-  openMeterList,
   sentNote,
   takesValue,
   timeText,
   type EntryPatient,
   type EntryPickers,
 } from '@/pages/health/v2/upload/measureEntry';
+import { BloodSugarMeterState } from '@/pages/meter/BloodSugarMeterState';
 import { parseDateTime } from '@/util/date_text';
 import { EventType, RefreshDataType, SelectEvent, type Unsubscribe } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
@@ -44,7 +42,8 @@ export class UploadBloodSugarState extends RouteState {
   timePoint: TimePoint | null = null;
   /** The meter card shows once the remote flag allows meters. */
   showMeter = false;
-  meter: BoundDevice | null = null;
+  /** The card's meter and its reading. */
+  readonly meterReader: BloodSugarMeterState;
   saving = false;
   private meterOff: Unsubscribe | undefined;
 
@@ -56,18 +55,30 @@ export class UploadBloodSugarState extends RouteState {
     super(page);
     this.patient = entryPatient(params);
     this.measureDate = timeText(new Date(this.page.clock.now()));
+    const entry = this as UploadBloodSugarState;
+    this.meterReader = new BloodSugarMeterState({
+      page: this.page,
+      patient: this.patient,
+      get isDisposed() {
+        return entry.isDisposed;
+      },
+      upload: (body) => MeasureApi.addBloodSugar(body),
+      keepOffline: (body) => keepOffline(this.page, this.patient, DataType.BLOOD_SUGAR, body, null),
+    });
   }
 
   override initState(): void {
     super.initState();
+    this.meterReader.initState();
     void this.loadData();
-    void this.loadMeter();
+    void this.meterReader.loadMeterData();
     this.meterOff = SelectEvent.listen((data) => {
-      if (data.type === EventType.refreshMeter) void this.loadMeter();
+      if (data.type === EventType.refreshMeter) void this.meterReader.loadMeterData();
     });
   }
 
   override dispose(): void {
+    this.meterReader.dispose();
     this.meterOff?.();
     super.dispose();
   }
@@ -81,21 +92,6 @@ export class UploadBloodSugarState extends RouteState {
     if (this.isDisposed) return;
     if (choices) this.noteChoices = choices;
     this.showMeter = await showBluetoothDevices();
-  }
-
-  /** The bound glucose meter that the card shows: the default one, else the first. */
-  async loadMeter(): Promise<void> {
-    this.meter = null;
-    const devices = await boundMeters();
-    if (!this.isDisposed) this.meter = devices?.defaultGlucoseMeter ?? null;
-  }
-
-  openMeterList(): Promise<void> {
-    return openMeterList(this.page);
-  }
-
-  async bindMeter(): Promise<void> {
-    await this.page.navigation.url('qiro:bloodSugarMeterBindingPage');
   }
 
   async chooseNote(): Promise<void> {

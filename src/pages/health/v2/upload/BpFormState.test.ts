@@ -143,7 +143,8 @@ describe('BpFormState against the local back end', () => {
   it('a meter reading submits through the form with "type" 1, then the flag is down', async () => {
     const patient = backend.patient();
     const { state } = form(entryArgs(patient));
-    await state.takeReading({ sys: 141, dia: 91, heartRate: 77, time: new Date(Date.now() - 60000) });
+    state.fillFromMeter({ sys: 141, dia: 91, heartRate: 77, time: new Date(Date.now() - 60000) });
+    await state.submit();
     expect(backend.newest('blood_pressure', patient)).toMatchObject({ systolic: 141, diastolic: 91, source: 1 });
     expect(state.fromMeter).toBe(false);
   });

@@ -13,6 +13,12 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import {
+  CentralPressureMeterState,
+  ElvesPressureMeterState,
+  type MeterBpReading,
+  type PressureMeterState,
+} from '@/pages/meter/PressureMeterState';
+import {
   allowTime,
   boundMeters,
   appPickers,
@@ -30,14 +36,6 @@ import {
   type EntryPatient,
   type EntryPickers,
 } from './measureEntry';
-
-/** A reading of the blood-pressure meter, as the meter part hands it to the form. */
-export interface PressureReading {
-  sys: number;
-  dia: number;
-  heartRate: number;
-  time: Date;
-}
 
 /**
  * Where the form sits: the data-collection screen's tab on Android ('tab', which keeps an
@@ -64,6 +62,8 @@ export class BpFormState extends RouteState {
   showMeter = false;
   /** The bound blood-pressure meters; null until read (and no card then). */
   meters: BoundDevice[] | null = null;
+  /** The meter card's reading: the plugin on the tab, the app's central on the entry page. */
+  readonly meterReader: PressureMeterState;
   /** Update mode: the reading's id and its life marks. */
   readonly readingId: number | null = null;
   lifeMarks: BpMark[] = [];
@@ -81,6 +81,7 @@ export class BpFormState extends RouteState {
     super(page);
     this.patient = entryPatient(params);
     this.measureTime = timeText(new Date(this.page.clock.now()), 'yyyy-MM-dd HH:mm');
+    this.meterReader = host === 'tab' ? new ElvesPressureMeterState(this) : new CentralPressureMeterState(this);
     if (this.isUpdate) {
       const info = asMap(jsonOfText(params.text('info')));
       this.readingId = params.int('id') ?? readInt(info, 'id');
@@ -105,11 +106,6 @@ export class BpFormState extends RouteState {
     return this.patient.entry === 'add' && this.showMeter && this.meters !== null;
   }
 
-  /** The card's meter: the default one, else the first. */
-  get meter(): BoundDevice | null {
-    return this.meters?.find((m) => m.isDefault) ?? this.meters?.[0] ?? null;
-  }
-
   get showsAddMark(): boolean {
     return this.lifeMarks.length !== 3;
   }
@@ -123,6 +119,7 @@ export class BpFormState extends RouteState {
   }
 
   override dispose(): void {
+    this.meterReader.dispose();
     this.markOff?.();
     super.dispose();
   }
@@ -140,14 +137,13 @@ export class BpFormState extends RouteState {
     return openMeterList(this.page);
   }
 
-  /** Fills the form from a meter and submits it. */
-  async takeReading(reading: PressureReading): Promise<void> {
+  /** Fills the form from a meter, the meter flag set; the meter card submits it a moment later. */
+  fillFromMeter(reading: MeterBpReading): void {
     this.sys = String(reading.sys);
     this.dia = String(reading.dia);
     this.heartRate = String(reading.heartRate);
     this.measureTime = timeText(reading.time, 'yyyy-MM-dd HH:mm');
     this.fromMeter = true;
-    await this.submit();
   }
 
   async editValue(which: 'sys' | 'dia' | 'heartRate'): Promise<void> {

@@ -4,7 +4,7 @@ import { DB } from '@/db/database/DB';
 import type { OfflineDisplayTexts } from '@/db/database/DBDataOfflineCache';
 import type { DataType } from '@/db/database/DataType';
 import { DeviceApi } from '@/model/api/DeviceApi';
-import { NoReplyError } from '@/model/api/NoReplyError';
+import { orWithoutReply } from '@/model/api/NoReplyError';
 import { SystemApi } from '@/model/api/SystemApi';
 import type { DeviceList } from '@/model/device/BoundDevice';
 import { asArray, asText, field, textOf, type JsonValue } from '@/model/json';
@@ -154,13 +154,8 @@ export async function keepOffline(
 }
 
 /** The signed-in staff member's bound meters, or null when they cannot be read (no card then). */
-export async function boundMeters(): Promise<DeviceList | null> {
-  try {
-    return await DeviceApi.deviceList();
-  } catch (error) {
-    if (error instanceof NoReplyError) return null;
-    throw error;
-  }
+export function boundMeters(): Promise<DeviceList | null> {
+  return orWithoutReply(DeviceApi.deviceList(), null);
 }
 
 /** The signed-in staff member's bound meters, from a meter card. */
