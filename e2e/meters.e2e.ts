@@ -1,64 +1,17 @@
-import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
-import type { PatientTestHooks } from '../src/pagesV2/patient/testing/patientTestHooks';
-import { openApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { api, baseUrl, dataOf, DOCTOR, signedIn, type Json } from './patientApp';
 
-// The meter pages on the real app with simulated meters (test-pages/patient.html, which opens
-// a route as a list would), signed in as a staff member of the local back end.
+// The meter pages and the entries' meter reading on the real app with simulated meters
+// (test-pages/patient.html, which opens a route as a list would), on the local back end.
 
-declare global {
-  interface Window {
-    __patientTest?: PatientTestHooks;
-  }
-}
-
-const PASSWORD = process.env.LANHE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
 const SIMULATED = 'ble,permission,deviceInfo,clipboard,dialer';
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-});
-
-type Json = Record<string, unknown>;
-let baseUrl = '';
-beforeAll(() => {
-  baseUrl = inject('baseUrl');
-});
-
-async function tokenOf(mobile: string): Promise<string> {
-  const res = await fetch(`${baseUrl}/v2/admin-api/system/auth/loginByMobile`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', client: 'medical' },
-    body: JSON.stringify({ mobile, password: PASSWORD }),
-  });
-  return String(((await res.json()) as { data: Json }).data.accessToken);
-}
-
-async function api(token: string, method: string, path: string, body?: unknown): Promise<Json> {
-  const res = await fetch(`${baseUrl}/v2${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', client: 'medical', authorization: `Bearer ${token}` },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return (await res.json()) as Json;
-}
+const WANG = '13800000010';
 
 /** The staff member's bound meters as the back end holds them. */
-async function meters(token: string): Promise<{ sugar: Json[]; pressure: Json[] }> {
-  const data = (await api(token, 'GET', '/admin-api/device/getDeviceAll')).data as Json;
+async function meters(mobile: string): Promise<{ sugar: Json[]; pressure: Json[] }> {
+  const data = (await api('GET', '/admin-api/device/getDeviceAll', undefined, mobile)).data as Json;
   return { sugar: data.bloodSugraMeterList as Json[], pressure: data.bloodPressureList as Json[] };
-}
-
-async function signedIn(mobile: string): Promise<Page> {
-  const { page, context } = await openApp(`/test-pages/patient.html?simulate=${SIMULATED}`);
-  contexts.push(context);
-  await page.waitForFunction(() => !!window.__patientTest);
-  await page.locator('[data-route="qiro:login"]').waitFor();
-  expect(await page.evaluate(([m, p]) => window.__patientTest!.signIn(m!, p!), [mobile, PASSWORD])).toBe(true);
-  await page.reload();
-  await page.locator('[data-route="qiro:main"]').getByRole('tablist').first().waitFor();
-  return page;
 }
 
 const open = (page: Page, url: string, args: Json = {}) =>
@@ -67,19 +20,18 @@ const screen = (page: Page, route: string) => page.locator(`[data-route="qiro:${
 const dialogButton = (page: Page, name: string) =>
   page.locator('.van-dialog').getByRole('button', { name, exact: true });
 
-/** A staff member without meters: a fresh one for each test, so tests do not share meters. */
-async function freshStaff(): Promise<{ mobile: string; token: string }> {
-  const mobile = '13800000010';
-  const token = await tokenOf(mobile);
-  const { sugar, pressure } = await meters(token);
-  for (const m of [...sugar, ...pressure]) await api(token, 'DELETE', `/admin-api/device/delDevice?id=${String(m.id)}`);
-  return { mobile, token };
+/** 王晓燕 without meters (each test starts from none). */
+async function withoutMeters(): Promise<string> {
+  const { sugar, pressure } = await meters(WANG);
+  for (const m of [...sugar, ...pressure])
+    await api('DELETE', `/admin-api/device/delDevice?id=${String(m.id)}`, undefined, WANG);
+  return WANG;
 }
 
 describe('meter pages', () => {
   it('binds a glucose and a pressure meter from the list, renames and unbinds the pressure meter', async () => {
-    const { mobile, token } = await freshStaff();
-    const page = await signedIn(mobile);
+    const mobile = await withoutMeters();
+    const page = await signedIn(SIMULATED, mobile);
     await page.evaluate(() => {
       const ble = window.__sim!('ble');
       const Meter = ble.glucoseMeter.constructor as new (id: string, name: string) => typeof ble.glucoseMeter;
@@ -102,7 +54,7 @@ describe('meter pages', () => {
     await dialogButton(page, '确定').click();
     await binding.waitFor({ state: 'detached', timeout: 15_000 });
     await list.getByText('编号:GM7000456').waitFor();
-    expect((await meters(token)).sugar.map((m) => [m.meterSn, m.meterName, m.meterFirmware])).toEqual([
+    expect((await meters(mobile)).sugar.map((m) => [m.meterSn, m.meterName, m.meterFirmware])).toEqual([
       ['GM7000456', 'GM700PR', 'V1.2.0'],
     ]);
 
@@ -116,7 +68,7 @@ describe('meter pages', () => {
     await bp.getByRole('button', { name: '绑定' }).click();
     await bp.waitFor({ state: 'detached' });
     await list.getByText('客厅血压计').waitFor();
-    const [pressure] = (await meters(token)).pressure;
+    const [pressure] = (await meters(mobile)).pressure;
     expect([pressure?.meterType, pressure?.meterSn, pressure?.deviceId]).toEqual([
       2,
       'C4:7F:51:0B:34:02',
@@ -135,16 +87,16 @@ describe('meter pages', () => {
     await field.fill('卧室血压计');
     await dialogButton(page, '确定').click();
     await detail.getByText('卧室血压计').waitFor();
-    expect((await meters(token)).pressure.map((m) => m.meterName)).toEqual(['卧室血压计']);
+    expect((await meters(mobile)).pressure.map((m) => m.meterName)).toEqual(['卧室血压计']);
     await detail.getByRole('button', { name: '解绑' }).click();
     await detail.waitFor({ state: 'detached' });
     await expect.poll(() => list.getByText('暂无设备，快去绑定吧！').count()).toBe(1);
-    expect((await meters(token)).pressure).toEqual([]);
+    expect((await meters(mobile)).pressure).toEqual([]);
   });
 
   it('five empty searches end in the hint', async () => {
-    const { mobile } = await freshStaff();
-    const page = await signedIn(mobile);
+    const mobile = await withoutMeters();
+    const page = await signedIn(SIMULATED, mobile);
     await page.evaluate(() => {
       window.__sim!('ble').glucoseMeter.present = false;
     });
@@ -161,8 +113,8 @@ describe('meter pages', () => {
   });
 
   it('a location permission refused for good: one settings dialog, the search does not start', async () => {
-    const { mobile } = await freshStaff();
-    const page = await signedIn(mobile);
+    const mobile = await withoutMeters();
+    const page = await signedIn(SIMULATED, mobile);
     await page.evaluate(() => {
       const permission = window.__sim!('permission');
       permission.status = async () => 'undetermined';
@@ -180,8 +132,8 @@ describe('meter pages', () => {
   });
 
   it('the test screen records two results as two rows and in the clipboard', async () => {
-    const { mobile } = await freshStaff();
-    const page = await signedIn(mobile);
+    const mobile = await withoutMeters();
+    const page = await signedIn(SIMULATED, mobile);
     await open(page, 'bloodPressureBindingPage');
     const test = screen(page, 'bloodPressureBindingPage');
     for (const [sys, dia, pulse] of [
@@ -208,5 +160,275 @@ describe('meter pages', () => {
     const clipboard = await page.evaluate(() => window.__sim!('clipboard').text);
     expect(clipboard.startsWith('血压数据-')).toBe(true);
     expect((JSON.parse(clipboard.slice('血压数据-'.length)) as Json[]).map((e) => e.a)).toEqual([135, 128]);
+  });
+});
+
+// ---- the entries' meters
+
+let patients: { own: number[]; foreign: number } | null = null;
+
+/** Patients of the doctor's hospital, and one of another hospital. */
+async function doctorPatients(): Promise<{ own: number[]; foreign: number }> {
+  if (patients) return patients;
+  const own: number[] = [];
+  let foreign = 0;
+  for (let id = 1; id <= 80 && (own.length < 12 || foreign === 0); id++) {
+    const reply = await api('GET', `/admin-api/member/ins-patient/get?id=${id}`);
+    if (reply.code === 0) own.push(id);
+    else if (foreign === 0 && reply.msg === '患者不存在') foreign = id;
+  }
+  patients = { own, foreign };
+  return patients;
+}
+
+/** The writes the back end recorded for a path ending whose body names the patient. */
+async function writes(path: string, patient: number): Promise<Json[]> {
+  const all = (await (await fetch(`${baseUrl()}/__test/writes`)).json()) as { path: string; body: unknown }[];
+  const names = (body: unknown): boolean =>
+    Array.isArray(body) ? body.some(names) : String((body as Json | null)?.userId) === String(patient);
+  return all.filter((w) => w.path.endsWith(path) && names(w.body)).map((w) => w as unknown as Json);
+}
+
+/** The data-collection screen for a patient, opened as the patient pages open it. */
+async function gather(page: Page, patient: number): Promise<Locator> {
+  await open(page, 'gatherUploadDataPage', {
+    userId: String(patient),
+    userName: '测试',
+    userAge: '60',
+    userGender: '1',
+    entry: 'add',
+  });
+  const screen = page.locator('[data-route="qiro:gatherUploadDataPage"]');
+  await screen.getByRole('tab', { name: '血糖' }).waitFor();
+  return screen;
+}
+
+const toast = (page: Page, text: string) =>
+  page.locator('.van-toast').getByText(text, { exact: true }).waitFor({ timeout: 15_000 });
+const closed = (page: Page) =>
+  page.locator('[data-route="qiro:gatherUploadDataPage"]').waitFor({ state: 'detached', timeout: 15_000 });
+const activeTab = (screen: Locator) => screen.locator('[role="tabpanel"][aria-hidden="false"]');
+
+/** The glucose meter's stored readings: one of 123 mg/dL before a meal, a minute ago. */
+async function oneReading(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const meter = window.__sim!('ble').glucoseMeter;
+    const at = new Date(Date.now() - 60_000);
+    at.setSeconds(0, 0);
+    meter.records = [{ at, mgdl: 123, marker: 2 }];
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}:00`;
+  });
+}
+
+/** The patient's blood sugar of a time as the day list shows it. */
+async function sugarAt(patient: number, time: string): Promise<Json[]> {
+  const days = (dataOf(
+    await api('GET', `/admin-api/data/measure/bloodSugarRecord?userId=${patient}&page=1&limit=10&dateStr=`),
+  ).list ?? []) as { records: Json[] }[];
+  return days
+    .flatMap((d) => d.records)
+    .filter((r) => String(r.measureTime ?? r.measure_time ?? '').startsWith(time.slice(0, 16)));
+}
+
+describe('the blood-sugar entry reads the card meter', () => {
+  it('uploads a 123 mg/dL reading once as 6.8 under 随机; the same reading again adds no row', async () => {
+    const { own } = await doctorPatients();
+    const patient = own[5]!;
+    const page = await signedIn(SIMULATED, DOCTOR);
+    const time = await oneReading(page);
+    await page.evaluate(() => {
+      window.__sim!('ble').glucoseMeter.faults.duplicateNotifications = true;
+    });
+    let screen = await gather(page, patient);
+    await screen.getByText('GM700PRO').waitFor();
+    await screen.getByText('编号:GM7000123').waitFor();
+    await screen.getByRole('button', { name: '自动上传' }).click();
+    await toast(page, '新增成功');
+    await closed(page);
+    expect(await writes('/addBloodSugar', patient)).toHaveLength(1);
+    const [row] = await sugarAt(patient, time);
+    expect(row).toMatchObject({ val: 6.8, periodMark: '随机' });
+
+    screen = await gather(page, patient);
+    await screen.getByRole('button', { name: '自动上传' }).click();
+    await toast(page, '新增成功');
+    await closed(page);
+    expect(await sugarAt(patient, time)).toHaveLength(1);
+  });
+
+  it.each([
+    ['no readings', '血糖仪暂无数据', 'records'],
+    ['meter absent', '暂未搜索到血糖仪', 'present'],
+    ['silent meter', '血糖仪未响应，请重试', 'silent'],
+  ])('%s: "%s" and no write', async (_name, message, fault) => {
+    const { own } = await doctorPatients();
+    const patient = own[6]!;
+    const page = await signedIn(SIMULATED, DOCTOR);
+    await page.evaluate((f) => {
+      const meter = window.__sim!('ble').glucoseMeter;
+      if (f === 'records') meter.records = [];
+      if (f === 'present') meter.present = false;
+      if (f === 'silent') meter.faults.silentAfterConnect = true;
+    }, fault);
+    const screen = await gather(page, patient);
+    await screen.getByRole('button', { name: '自动上传' }).click();
+    await toast(page, message);
+    expect(await writes('/addBloodSugar', patient)).toHaveLength(0);
+    await screen.getByRole('button', { name: '自动上传' }).waitFor();
+  });
+
+  it('an upload without a reply is kept offline with its dialog', async () => {
+    const { own } = await doctorPatients();
+    const patient = own[7]!;
+    const page = await signedIn(SIMULATED, DOCTOR);
+    await oneReading(page);
+    await page.route('**/addBloodSugar', (route) => route.abort());
+    const screen = await gather(page, patient);
+    await screen.getByRole('button', { name: '自动上传' }).click();
+    await page.getByText('网络中断，数据已保存。').waitFor({ timeout: 15_000 });
+    await page.locator('.van-dialog').getByRole('button', { name: '知道了' }).click();
+    await closed(page);
+  });
+
+  it("another hospital's patient: the refusal shows and nothing is stored", async () => {
+    const { foreign } = await doctorPatients();
+    const page = await signedIn(SIMULATED, DOCTOR);
+    await oneReading(page);
+    const screen = await gather(page, foreign);
+    await screen.getByRole('button', { name: '自动上传' }).click();
+    await page.waitForFunction(() => document.querySelector('.van-toast')?.textContent?.includes('失败'), null, {
+      timeout: 15_000,
+    });
+    expect(await page.getByText('网络中断，数据已保存。').count()).toBe(0);
+    expect(await screen.isVisible()).toBe(true);
+  });
+
+  it('王晓燕 binds one of two meters from the card; making the other default moves the card', async () => {
+    const mobile = await withoutMeters();
+    const { own } = await doctorPatients();
+    const page = await signedIn(SIMULATED, mobile);
+    await page.evaluate(() => {
+      const ble = window.__sim!('ble');
+      const Meter = ble.glucoseMeter.constructor as new (id: string, name: string) => typeof ble.glucoseMeter;
+      ble.world.peripherals.push(new Meter('C4:7F:51:0A:12:09', 'GM7000456'));
+    });
+    const screen = await gather(page, own[8]!);
+    await screen.getByText('您还未绑定设备').waitFor();
+    await screen.getByRole('button', { name: '去绑定' }).click();
+    const binding = page.locator('[data-route="qiro:bloodSugarMeterBindingPage"]');
+    await binding.getByRole('button', { name: '搜索血糖仪' }).click();
+    await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click();
+    const rows = page.getByTestId('nearby-row');
+    await expect.poll(() => rows.count(), { timeout: 8000 }).toBe(2);
+    await rows.filter({ hasText: 'GM7000123' }).click();
+    await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click();
+    await binding.waitFor({ state: 'detached', timeout: 15_000 });
+    await screen.getByText('编号:GM7000123').waitFor();
+
+    await api(
+      'POST',
+      '/admin-api/device/addDevice',
+      {
+        type: 1,
+        meterType: 1,
+        meterSn: 'GM7000456',
+        meterFirmware: 'V1',
+        deviceId: 'C4:7F:51:0A:12:09',
+        meterName: 'GM700PR',
+        userType: 2,
+      },
+      mobile,
+    );
+    await screen.getByText('编号:GM7000123').click();
+    const list = page.locator('[data-route="qiro:meterListPage"]');
+    const second = list.getByTestId('meter-row').filter({ hasText: 'GM7000456' });
+    await second.getByRole('button', { name: '设为默认' }).click();
+    await second.getByRole('button', { name: '默认使用' }).waitFor();
+    await page.goBack();
+    await screen.getByText('编号:GM7000456').waitFor();
+  });
+});
+
+describe('the blood-pressure entries read a Bioland meter', () => {
+  it('the tab: a bound row measures and posts 135/85/72 with "type" 1 and the meter time', async () => {
+    const { own } = await doctorPatients();
+    const patient = own[9]!;
+    const page = await signedIn(SIMULATED, DOCTOR);
+    await page.evaluate(() => {
+      const meter = window.__sim!('ble').pressureMeter;
+      meter.measurement = { systolic: 135, diastolic: 85, pulse: 72 };
+      meter.clock = new Date(2024, 2, 5, 9, 7);
+    });
+    const screen = await gather(page, patient);
+    await screen.getByRole('tab', { name: '血压' }).click();
+    const body = activeTab(screen);
+    const row = body.getByTestId('bp-meter-row').filter({ hasText: 'C4:7F:51:0B:34:02' });
+    await row.getByRole('button', { name: '启动' }).click();
+    await page.getByText('正在测量，请不要关闭当前页面').waitFor({ timeout: 10_000 });
+    await closed(page);
+    expect((await writes('/addBloodPressure', patient)).map((w) => w.body)).toEqual([
+      expect.objectContaining({ sys: '135', dia: '85', heartRate: '72', type: 1, measureTime: '2024-03-05 09:07:00' }),
+    ]);
+  });
+
+  it('the tab: an error frame returns to 启动 silently; a connect time-out shows its toast', async () => {
+    const { own } = await doctorPatients();
+    const patient = own[10]!;
+    const page = await signedIn(SIMULATED, DOCTOR);
+    await page.evaluate(() => {
+      window.__sim!('ble').pressureMeter.faults.errorFrame = true;
+    });
+    const screen = await gather(page, patient);
+    await screen.getByRole('tab', { name: '血压' }).click();
+    const row = activeTab(screen).getByTestId('bp-meter-row').first();
+    await row.getByRole('button', { name: '启动' }).click();
+    await row.getByRole('button', { name: '测量中' }).waitFor({ timeout: 10_000 });
+    await row.getByRole('button', { name: '启动' }).waitFor({ timeout: 15_000 });
+    await page.evaluate(() => {
+      const meter = window.__sim!('ble').pressureMeter;
+      meter.faults.errorFrame = false;
+      meter.faults.connectNeverCompletes = true;
+    });
+    await row.getByRole('button', { name: '启动' }).click();
+    await toast(page, '血压计连接超时，请重试。');
+    expect(await writes('/addBloodPressure', patient)).toHaveLength(0);
+  });
+
+  it('"addBp": the first tap shows the tips, the second measures; an error frame toasts; closing mid-search writes nothing', async () => {
+    const mobile = await withoutMeters();
+    const { own } = await doctorPatients();
+    const patient = own[11]!;
+    const page = await signedIn(SIMULATED, mobile);
+    await page.evaluate(() => {
+      window.__sim!('ble').pressureMeter.faults.errorFrame = true;
+    });
+    const args = { userId: String(patient), userName: '测试', userAge: '60', userGender: '1', entry: 'add' };
+    await open(page, 'addBp', args);
+    const addBp = page.locator('[data-route="qiro:addBp"]');
+    const start = addBp.getByTestId('bp-meter-card').getByRole('button', { name: '启动' });
+    await start.click();
+    await page.getByText('使用提醒').waitFor();
+    await page.mouse.click(10, 10);
+    await page.getByText('使用提醒').waitFor({ state: 'hidden' });
+    await start.click();
+    await toast(page, '血压测量出错，请重试。');
+    await addBp.getByTestId('bp-meter-card').getByRole('button', { name: '启动' }).waitFor({ timeout: 5000 });
+
+    await page.evaluate(() => {
+      const meter = window.__sim!('ble').pressureMeter;
+      meter.faults.errorFrame = false;
+      meter.present = false;
+    });
+    await addBp.getByTestId('bp-meter-card').getByRole('button', { name: '启动' }).click();
+    await addBp.getByTestId('bp-meter-card').getByRole('button', { name: '搜索中' }).waitFor();
+    await page.goBack();
+    await addBp.waitFor({ state: 'detached' });
+    await page.evaluate(() => {
+      window.__sim!('ble').pressureMeter.present = true;
+    });
+    await page.waitForTimeout(1500);
+    expect(await page.evaluate(() => window.__sim!('ble').central().scanning)).toBe(false);
+    expect(await writes('/addBloodPressure', patient)).toHaveLength(0);
   });
 });
