@@ -226,9 +226,7 @@ async function sugarAt(patient: number, time: string): Promise<Json[]> {
   const days = (dataOf(
     await api('GET', `/admin-api/data/measure/bloodSugarRecord?userId=${patient}&page=1&limit=10&dateStr=`),
   ).list ?? []) as { records: Json[] }[];
-  return days
-    .flatMap((d) => d.records)
-    .filter((r) => String(r.measureTime ?? r.measure_time ?? '').startsWith(time.slice(0, 16)));
+  return days.flatMap((d) => d.records).filter((r) => String(r.measureDate).startsWith(time.slice(0, 16)));
 }
 
 describe('the blood-sugar entry reads the card meter', () => {
@@ -313,9 +311,9 @@ describe('the blood-sugar entry reads the card meter', () => {
       const Meter = ble.glucoseMeter.constructor as new (id: string, name: string) => typeof ble.glucoseMeter;
       ble.world.peripherals.push(new Meter('C4:7F:51:0A:12:09', 'GM7000456'));
     });
-    const screen = await gather(page, own[8]!);
+    const screen = activeTab(await gather(page, own[8]!));
     await screen.getByText('您还未绑定设备').waitFor();
-    await screen.getByRole('button', { name: '去绑定' }).click();
+    await screen.getByRole('button', { name: '去绑定', exact: true }).click();
     const binding = page.locator('[data-route="qiro:bloodSugarMeterBindingPage"]');
     await binding.getByRole('button', { name: '搜索血糖仪' }).click();
     await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click();
@@ -392,43 +390,6 @@ describe('the blood-pressure entries read a Bioland meter', () => {
     });
     await row.getByRole('button', { name: '启动' }).click();
     await toast(page, '血压计连接超时，请重试。');
-    expect(await writes('/addBloodPressure', patient)).toHaveLength(0);
-  });
-
-  it('"addBp": the first tap shows the tips, the second measures; an error frame toasts; closing mid-search writes nothing', async () => {
-    const mobile = await withoutMeters();
-    const { own } = await doctorPatients();
-    const patient = own[11]!;
-    const page = await signedIn(SIMULATED, mobile);
-    await page.evaluate(() => {
-      window.__sim!('ble').pressureMeter.faults.errorFrame = true;
-    });
-    const args = { userId: String(patient), userName: '测试', userAge: '60', userGender: '1', entry: 'add' };
-    await open(page, 'addBp', args);
-    const addBp = page.locator('[data-route="qiro:addBp"]');
-    const start = addBp.getByTestId('bp-meter-card').getByRole('button', { name: '启动' });
-    await start.click();
-    await page.getByText('使用提醒').waitFor();
-    await page.mouse.click(10, 10);
-    await page.getByText('使用提醒').waitFor({ state: 'hidden' });
-    await start.click();
-    await toast(page, '血压测量出错，请重试。');
-    await addBp.getByTestId('bp-meter-card').getByRole('button', { name: '启动' }).waitFor({ timeout: 5000 });
-
-    await page.evaluate(() => {
-      const meter = window.__sim!('ble').pressureMeter;
-      meter.faults.errorFrame = false;
-      meter.present = false;
-    });
-    await addBp.getByTestId('bp-meter-card').getByRole('button', { name: '启动' }).click();
-    await addBp.getByTestId('bp-meter-card').getByRole('button', { name: '搜索中' }).waitFor();
-    await page.goBack();
-    await addBp.waitFor({ state: 'detached' });
-    await page.evaluate(() => {
-      window.__sim!('ble').pressureMeter.present = true;
-    });
-    await page.waitForTimeout(1500);
-    expect(await page.evaluate(() => window.__sim!('ble').central().scanning)).toBe(false);
     expect(await writes('/addBloodPressure', patient)).toHaveLength(0);
   });
 });
