@@ -167,6 +167,18 @@ describe('meter pages', () => {
 
 let patients: { own: number[]; foreign: number } | null = null;
 
+/** A patient with a reading every day of the last 30: the report journeys' patient, left alone here. */
+async function hasMonthOfSugar(id: number): Promise<boolean> {
+  const day = (back: number) => {
+    const d = new Date(Date.now() - back * 86_400_000);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+  const report = dataOf(
+    await api('GET', `/admin-api/member/ins-patient/healthReport?userId=${id}&fromDate=${day(29)}&toDate=${day(0)}`),
+  );
+  return ((report.bloodSugarList as Json[] | undefined) ?? []).length === 30;
+}
+
 /** Patients of the doctor's hospital, and one of another hospital. */
 async function doctorPatients(): Promise<{ own: number[]; foreign: number }> {
   if (patients) return patients;
@@ -174,8 +186,9 @@ async function doctorPatients(): Promise<{ own: number[]; foreign: number }> {
   let foreign = 0;
   for (let id = 1; id <= 80 && (own.length < 12 || foreign === 0); id++) {
     const reply = await api('GET', `/admin-api/member/ins-patient/get?id=${id}`);
-    if (reply.code === 0) own.push(id);
-    else if (foreign === 0 && reply.msg === '患者不存在') foreign = id;
+    if (reply.code === 0) {
+      if (!(await hasMonthOfSugar(id))) own.push(id);
+    } else if (foreign === 0 && reply.msg === '患者不存在') foreign = id;
   }
   patients = { own, foreign };
   return patients;
