@@ -120,6 +120,15 @@ async function choose(c: Locator, entry: string): Promise<void> {
 }
 
 describe('the template manager', () => {
+  it('is reached from the main screen with the signed-in doctor', async () => {
+    const page = await signedIn(DOCTOR);
+    await page.locator('[data-route="qiro:main"]').getByText('方案管理').click();
+    await page.locator('[data-route="qiro:planManager"]').getByTestId('template-card').first().waitFor();
+    const pages = await stack(page);
+    expect(pages.map((p) => p.name)).toEqual(['qiro:main', 'qiro:planManager']);
+    expect((pages[1]!.args as { param: Json }).param).toEqual({ doctorId: '1', role: null });
+  });
+
   it('pulls the own templates through three pages to the end, with two menus open at once', async () => {
     const total = (await ownTemplates()).length;
     expect(total).toBeGreaterThan(20);
