@@ -18,11 +18,10 @@ import {
   bloodSetting,
   deleteReadings,
   lifeMarksOf,
-  pressureDaysBefore,
   pressuresOfDay,
   saveBloodSetting,
   sugarById,
-  sugarDaysBefore,
+  readingDaysBefore,
   sugarsOfDay,
   updateSugar,
 } from './queries';
@@ -139,7 +138,7 @@ export function sugarDays(db: Database.Database, user: StaffUser, body: unknown)
   }
   const cursor = textParam(map.pageTime).trim();
   const limit = Math.min(PAGE_DAYS, Math.max(1, intParam(map.limit, PAGE_DAYS)));
-  const days = sugarDaysBefore(db, patient, cursor === '' ? '' : dayParam(cursor), limit);
+  const days = readingDaysBefore(db, 'blood_sugar', patient, cursor === '' ? '' : dayParam(cursor), limit);
   if (days.length === 0) return [];
   return { bloodRecordList: days.map((day) => dayOfReadings(db, day, sugarsOfDay(db, patient, day))) };
 }
@@ -387,7 +386,7 @@ export function pressureDays(db: Database.Database, user: StaffUser, body: unkno
   const map = bodyMap(body);
   const patient = shopPatient(db, user, map.user_id);
   const cursor = textParam(map.page_id).trim();
-  const days = pressureDaysBefore(db, patient, cursor === '' ? '' : dayParam(cursor), PAGE_DAYS);
+  const days = readingDaysBefore(db, 'blood_pressure', patient, cursor === '' ? '' : dayParam(cursor), PAGE_DAYS);
   if (days.length === 0) return [];
   return {
     data: days.map((day) => {

@@ -851,23 +851,18 @@ export function sugarsOfDay(db: Database.Database, patientId: number, day: strin
     .all(patientId, day) as SugarRow[];
 }
 
-/** The days with readings before a day ("" for the newest), newest first. */
-export function sugarDaysBefore(db: Database.Database, patientId: number, before: string, limit: number): string[] {
+/** The days with readings of a table before a day ("" for the newest), newest first. */
+export function readingDaysBefore(
+  db: Database.Database,
+  table: 'blood_sugar' | 'blood_pressure',
+  patientId: number,
+  before: string,
+  limit: number,
+): string[] {
   return (
     db
       .prepare(
-        `SELECT DISTINCT substr(measure_time, 1, 10) AS day FROM blood_sugar WHERE patient_id = ?
-         AND (? = '' OR substr(measure_time, 1, 10) < ?) ORDER BY day DESC LIMIT ?`,
-      )
-      .all(patientId, before, before, limit) as { day: string }[]
-  ).map((r) => r.day);
-}
-
-export function pressureDaysBefore(db: Database.Database, patientId: number, before: string, limit: number): string[] {
-  return (
-    db
-      .prepare(
-        `SELECT DISTINCT substr(measure_time, 1, 10) AS day FROM blood_pressure WHERE patient_id = ?
+        `SELECT DISTINCT substr(measure_time, 1, 10) AS day FROM ${table} WHERE patient_id = ?
          AND (? = '' OR substr(measure_time, 1, 10) < ?) ORDER BY day DESC LIMIT ?`,
       )
       .all(patientId, before, before, limit) as { day: string }[]
