@@ -99,7 +99,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'applyToJoinGroup', page: 'AddGroupPage', args: 'map', loader: unbuilt },
   { name: 'healthDetail', page: 'HealthDetailPage', args: 'map', loader: unbuilt },
   { name: 'complication', page: 'ComplicationPage', args: 'map', loader: unbuilt },
-  { name: 'setNotifity', page: 'SetNotifityPage', args: 'map', loader: unbuilt },
+  { name: 'setNotifity', page: 'SetNotifityPage', args: 'map', loader: () => import('@/pages/health/set_notifity/SetNotifityPage.vue') },
   { name: 'bloodyManagerHealth', page: 'BloodyManagerHealthPage', args: 'map', loader: unbuilt },
   { name: 'myCaseMedicalRecord', page: 'MyCaseMedicalReCordPage', args: 'map', loader: unbuilt },
   { name: 'salesManage', page: 'SalesManagePage', args: 'map', loader: unbuilt },
