@@ -1,48 +1,20 @@
-import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
-import type { PatientTestHooks } from '../src/pagesV2/patient/testing/patientTestHooks';
-import { openApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { api as v2, DOCTOR, poll, signedIn as signedInAs, type Json } from './patientApp';
 
 // The template manager, the template choice and the new plan's title page on the real app
 // (test-pages/patient.html: the main screen first, pages opened by route), on the local back end.
 
-declare global {
-  interface Window {
-    __patientTest?: PatientTestHooks;
-  }
-}
-
-const PASSWORD = process.env.LANHE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
-const DOCTOR = '13800000001';
 const COLLEAGUE = '13800000010';
 const OTHER_HOSPITAL = '13800000013';
 
-type Json = Record<string, unknown>;
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-});
+const api = (method: string, path: string, body?: unknown) =>
+  v2(method, `/admin-api/member/health-template${path}`, body);
 
-let baseUrl = '';
-let token = '';
-beforeAll(async () => {
-  baseUrl = inject('baseUrl');
-  const res = await fetch(`${baseUrl}/v2/admin-api/system/auth/loginByMobile`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', client: 'medical' },
-    body: JSON.stringify({ mobile: DOCTOR, password: PASSWORD }),
-  });
-  token = String(((await res.json()) as { data: Json }).data.accessToken);
-});
-
-async function api(method: string, path: string, body?: unknown): Promise<Json> {
-  const res = await fetch(`${baseUrl}/v2/admin-api/member/health-template${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', client: 'medical', authorization: `Bearer ${token}` },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return (await res.json()) as Json;
+async function signedIn(mobile: string): Promise<Page> {
+  const page = await signedInAs('dialer', mobile);
+  await page.waitForFunction(() => !!window.__patientTest);
+  return page;
 }
 
 /** Every own template of the first doctor, paged as the app pages it. */
@@ -81,18 +53,6 @@ async function template(title: string): Promise<void> {
     examinationPlan: { examinationStr: '1个月后', day: 30, isCheckBlood: 0 },
   });
   expect(reply.code).toBe(0);
-}
-
-async function signedIn(mobile: string): Promise<Page> {
-  const { page, context } = await openApp('/test-pages/patient.html');
-  contexts.push(context);
-  await page.waitForFunction(() => !!window.__patientTest);
-  await page.locator('[data-route="qiro:login"]').waitFor();
-  expect(await page.evaluate(([m, p]) => window.__patientTest!.signIn(m!, p!), [mobile, PASSWORD])).toBe(true);
-  await page.reload();
-  await page.locator('[data-route="qiro:main"]').getByRole('tablist').first().waitFor();
-  await page.waitForFunction(() => !!window.__patientTest);
-  return page;
 }
 
 async function open(page: Page, route: string, args: Json): Promise<Locator> {
@@ -229,15 +189,13 @@ describe('the template manager', () => {
 
     // ... and the shared tab, reloaded, offers to collect it again.
     await screen.getByRole('tab', { name: '共享方案' }).click();
-    await expect
-      .poll(async () => {
-        const again = card(shareTab, shared);
-        if (!(await again.getByRole('menu').isVisible())) await again.getByTestId('template-more').click();
-        const labels = await menuOf(again);
-        await again.getByTestId('template-more').click();
-        return labels;
-      })
-      .toContain('收藏方案');
+    await poll(async () => {
+      const again = card(shareTab, shared);
+      if (!(await again.getByRole('menu').isVisible())) await again.getByTestId('template-more').click();
+      const labels = await menuOf(again);
+      await again.getByTestId('template-more').click();
+      return labels;
+    }).toContain('收藏方案');
   });
 
   it('a second visit to a tab shows its list again without a request', async () => {
@@ -319,7 +277,7 @@ describe('starting a plan', () => {
       template_id: id,
     });
     await page.goBack();
-    await expect.poll(async () => (await stack(page)).map((p) => p.name)).toEqual(['qiro:main', 'qiro:planManager']);
+    await poll(async () => (await stack(page)).map((p) => p.name)).toEqual(['qiro:main', 'qiro:planManager']);
     expect(await manager.isVisible()).toBe(true);
   });
 });
