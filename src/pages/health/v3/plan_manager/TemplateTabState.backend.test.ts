@@ -69,6 +69,19 @@ describe('template lists on the local back end', () => {
     expect(state.paging.finished).toBe(false);
   });
 
+  it('a failed page keeps the page number and may be asked again; only an empty page ends', async () => {
+    const { state } = await tab(1);
+    const list = vi.spyOn(HealthTemplateApi, 'healthTemplateList').mockResolvedValueOnce(null);
+    expect(await state.paging.loadMore()).toBe(false);
+    expect(state.paging).toMatchObject({ pageNo: 1, loadMoreFailed: true, finished: false });
+    state.paging.clearLoadError();
+    expect(await state.paging.loadMore()).toBe(true);
+    expect(list.mock.calls.map((c) => c[1])).toEqual([2, 2]);
+    expect(state.paging).toMatchObject({ pageNo: 2, finished: false });
+    expect(state.paging.items).toHaveLength(20);
+    list.mockRestore();
+  });
+
   it('keeps several menus open; a tap on a card closes its own and opens the detail', async () => {
     const { state, page } = await tab(1);
     const [a, b] = state.paging.items as [TemplateItem, TemplateItem];
