@@ -197,7 +197,8 @@ export type SelectEventPayloads = EveryType<{
   [EventType.routeTemplateMatePage]: None;
   [EventType.quitTemplateMate]: None;
 
-  [EventType.group]: { model: unknown } | { doctor_id: unknown; name: string; groupTid: unknown; auth_role: unknown };
+  [EventType.group]:
+    { model: unknown } | { group_id: unknown; doctor_id: unknown; name: string; groupTid: unknown; auth_role: unknown };
   [EventType.hospitalInfo]: { hospitalId: unknown; hospitalName: string };
   [EventType.inviteHospital]: { hospitalName: string; hospitalId: unknown };
   [EventType.inviteDepartment]: { departmentName: string; departmentId: unknown };
