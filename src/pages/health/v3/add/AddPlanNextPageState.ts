@@ -142,11 +142,7 @@ export class AddPlanNextPageState extends RouteState {
         saveAs: 0,
         docId: this.doctorId,
         title: this.title,
-        medicationPlan: s.medicationPlan,
-        examinationPlan: s.examinationPlan,
-        sportAdvice: s.sportAdvice,
-        dietAdvice: s.dietAdvice,
-        measurePlan: s.measurePlan,
+        ...s,
         tags,
       }),
     );
@@ -182,15 +178,7 @@ export class AddPlanNextPageState extends RouteState {
   }
 
   private async handOn(s: PlanSections, tags: (number | null)[] | null): Promise<void> {
-    const planDetails: JsonMap = {
-      title: this.title,
-      medicationPlan: s.medicationPlan,
-      examinationPlan: s.examinationPlan,
-      sportAdvice: s.sportAdvice,
-      dietAdvice: s.dietAdvice,
-      measurePlan: s.measurePlan,
-      tags,
-    };
+    const planDetails: JsonMap = { title: this.title, ...s, tags };
     // Not awaited: it settles only when the sending page closes.
     void this.page.navigation.present('qiro:sendPlanToPatient', {
       arguments: { userId: this.userId, doctorId: this.doctorId, save: 'add', planDetails },

@@ -65,11 +65,6 @@ export class MedicationPlanPageState extends PlanSectionState<JsonValue[]> {
     return this.start.status === 'ready' && this.useTypes !== null;
   }
 
-  /** "goSendPeople" "0": the list keeps its first place for the patient's last medication. */
-  get lastMedicationSlot(): boolean {
-    return this.args.goSendPeople === '0';
-  }
-
   private async read(): Promise<true | null> {
     const details = await this.source.details();
     if (details === null) return null;

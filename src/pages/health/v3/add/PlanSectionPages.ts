@@ -11,7 +11,7 @@ import { MedicationPlanPageState } from './MedicationPlanPageState';
 import { PlanSource, SectionPage, type PlanSectionState, type SectionArgs, type SectionKey } from './planSection';
 import { SportPlanPageState } from './SportPlanPageState';
 
-/** The five sections of a record, each null when absent. */
+/** The five sections of a record, each null when absent; collected in the order the forms send them. */
 export type PlanSections = Record<SectionKey, JsonValue | null>;
 
 /** The tab labels of the five sections, in the steps' order. */

@@ -14,9 +14,6 @@ export const CARD_SLOTS = [...MEDICATION_SLOTS.slice(-1), ...MEDICATION_SLOTS.sl
 
 export type CardSlot = (typeof CARD_SLOTS)[number];
 
-/** One unit list for every use type. */
-export const DOSE_UNITS = ['ml', 'mg', 'g', '粒', '片', '支', 'U'] as const;
-
 export const INSULIN_PUMP = 'insulin_pump';
 
 /** The slots ticked exactly 1 (wake-up not counted). */
@@ -139,13 +136,6 @@ export function doseDown(dose: string | null): string | null {
   return oneDecimal(Math.max(0, n - 0.5));
 }
 
-/** A typed dose as stored: exactly one figure after the point; null (keep the stored one) for none. */
-export function typedDose(text: string): string | null {
-  if (text.trim() === '') return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n.toFixed(1) : null;
-}
-
 /** The slot taps and steppers of a card, on the entry the page holds. */
 export const card = {
   /** A ticked slot unticks (count down, its first dose line goes); any other ticks (count up when needed). */
@@ -184,11 +174,6 @@ export const card = {
     return value === null ? null : value + 1;
   },
 };
-
-/** Digits typed into a stepper: the number, or null (keep the stored value) for no whole number. */
-export function typedCount(text: string): number | null {
-  return /^\d+$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : null;
-}
 
 /** A drug chosen in the chooser: its own name when it holds the category's, else both. */
 export function chosenDrugName(category: string, drug: string): string {

@@ -11,7 +11,8 @@ import { TextFieldInputFormatters } from '@/util/TextFieldInputFormatters';
 import { collapsedValue } from '@/util/formatters';
 import { AttendClinicBySendPageState, AttendClinicTimePageState } from './AttendClinicTimePageState';
 import { MeasurePlanPageState } from './MeasurePlanPageState';
-import { card, CARD_SLOTS, doseDown, doseText, doseUp, typedDose } from './medicationEntry';
+import { typedDose } from '@/pages/health/drug_library/add_drug/drugForm';
+import { card, CARD_SLOTS, doseDown, doseText, doseUp } from './medicationEntry';
 import { SECTION_TYPES, type PlanSectionState, type SectionArgs } from './planSection';
 import { PlanSectionPages } from './PlanSectionPages';
 
@@ -418,7 +419,7 @@ describe('the medication section', () => {
       '0.2',
       null,
     ]);
-    expect([typedDose('2'), typedDose(''), doseText('2'), doseText('2.25'), doseText('')]).toEqual([
+    expect([typedDose('2', null), typedDose('', null), doseText('2'), doseText('2.25'), doseText('')]).toEqual([
       '2.0',
       null,
       '2.0',
