@@ -76,6 +76,24 @@ describe('StackNavigator', () => {
     expect(reached).toBe(true);
   });
 
+  it("runs a guarded page's guard for the back action until the page is replaced or closed", () => {
+    const { nav } = navigator();
+    let asked = 0;
+    void nav.pushNamed('qiro:a');
+    nav.guardBack(nav.top!, () => asked++);
+    expect([nav.backAction(), asked, nav.depth]).toEqual([true, 1, 1]);
+    void nav.pushReplacementNamed('qiro:b');
+    expect(nav.backAction()).toBe(false);
+    nav.guardBack(nav.top!, () => asked++);
+    nav.pop();
+    void nav.pushNamed('qiro:c');
+    expect([nav.backAction(), asked]).toEqual([false, 1]);
+    // The bottom page is never closed by the back action, guarded or not.
+    nav.pop();
+    nav.guardBack(nav.top!, () => asked++);
+    expect([nav.backAction(), asked]).toEqual([false, 1]);
+  });
+
   it('counts open overlays; closing one twice counts once', () => {
     const { nav } = navigator();
     const a = nav.openOverlay();
