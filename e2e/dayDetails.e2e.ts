@@ -28,6 +28,8 @@ interface Signed {
   console: string[];
   /** A call on the shop back end as the signed-in staff member: a write, or a read without a body. */
   shop(path: string, body?: Json): Promise<Json>;
+  /** A write on the V1 back end. */
+  v1(path: string, body: unknown): Promise<Json>;
   /** A call on the V2 back end, a read or a write. */
   v2(path: string, body?: Json): Promise<Json>;
 }
@@ -46,6 +48,14 @@ async function signedIn(): Promise<Signed> {
     baseUrl: session.baseUrl,
     console: session.console,
     shop: async (path, body) => (await (await fetch(`${session.baseUrl}/shop${path}`, send(body))).json()) as Json,
+    v1: async (path, body) =>
+      (await (
+        await fetch(`${session.baseUrl}/v1/api${path}`, {
+          method: 'POST',
+          body: JSON.stringify(body),
+          headers: { ...headers, 'content-type': 'application/json' },
+        })
+      ).json()) as Json,
     v2: async (path, body) => (await (await fetch(`${session.baseUrl}/v2${path}`, send(body))).json()) as Json,
   };
 }
@@ -253,6 +263,71 @@ describe('the blood-pressure day', () => {
     await confirmDialog(s.page, '确定删除选择的血压?', '确定');
     await screen.waitFor({ state: 'detached' });
     expect(await layers(s.page)).toEqual(['qiro:main']);
+  });
+});
+
+describe('the medication day', () => {
+  it('sends an edit of use type, drug and dose with the name trimmed, and shows the record again', async () => {
+    const s = await signedIn();
+    const patient = await patientOf(s, 32);
+    const day = '2017-05-06';
+    const dose = {
+      id: 0,
+      peroid: 'breakfastBefore',
+      dosage: '空腹',
+      dose: '8',
+      baseRate: 2,
+      recordAt: `${day} 07:30:00`,
+    };
+    const added = await s.v1('/app/data/batchAddMedicationRecords', [
+      { medicineName: '门冬胰岛素注射液', userId: patient, unit: 'U', recordDay: day, items: [dose] },
+    ]);
+    expect(added.code).toBe(200);
+    const screen = await open(s.page, 'qiro:recordDetail', {
+      userId: String(patient),
+      day,
+      record_day: day,
+      record_user_id: '5',
+    });
+    await screen.getByText('门冬胰岛素注射液').waitFor();
+    await screen.getByRole('button', { name: '编辑' }).click();
+    const dialog = s.page.getByTestId('record-edit');
+    await dialog.waitFor();
+    expect(await dialog.getByLabel('药品').inputValue()).toBe('门冬胰岛素注射液 ');
+
+    // A row of the option sheet on screen; the next sheet may open while this one slides away.
+    const choose = async (row: string) => {
+      const option = s.page.getByTestId('option-sheet').getByRole('button', { name: row, exact: true });
+      await option.click();
+      await option.waitFor({ state: 'detached' });
+    };
+    await dialog.getByRole('button', { name: /类型/ }).click();
+    await choose('口服药');
+    await dialog.getByText('口服药').waitFor();
+    await dialog.locator('.edit-box__arrow').first().click();
+    await choose('双胍类');
+    await choose('盐酸二甲双胍片');
+    expect(await dialog.getByLabel('药品').inputValue()).toBe('双胍类 盐酸二甲双胍片');
+    await dialog.getByRole('radio', { name: 'mg' }).click();
+    await dialog.getByLabel('剂量').fill('500');
+    await s.page.getByRole('button', { name: '确定', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await s.page.getByText('修改成功').waitFor();
+
+    const [edit] = await writes(s.baseUrl, '/shop/group/editDoseRecordsOne');
+    const body = edit!.body as Json;
+    expect(JSON.parse(String(body.list))).toEqual([
+      {
+        medicine_name: '双胍类 盐酸二甲双胍片',
+        type: 'oral_medicine',
+        dose: '500',
+        unit: 'mg',
+        take: '1',
+        base_rate: 0,
+      },
+    ]);
+    expect(body).toMatchObject({ user_id: String(patient), record_user_id: '5', record_at: `${day} 07:30:00` });
+    await screen.getByText('500mg').waitFor();
   });
 });
 

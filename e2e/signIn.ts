@@ -93,7 +93,13 @@ export async function openSignedIn(staffId: number, path: string): Promise<AppSe
     body: JSON.stringify({ mobile: staffMobile(staffId), password: DEMO_PASSWORD }),
   });
   const { data } = (await res.json()) as { data: Record<string, unknown> };
+  // The shop session, whose token the V1 client sends, as sign-in stores it.
+  const shop = await fetch(`${session.baseUrl}/shop/User/getInfo`, {
+    headers: { client: 'medical', authorization: `Bearer ${String(data.accessToken)}` },
+  });
+  const account = ((await shop.json()) as { data?: { token?: string } }).data;
   const entries = {
+    [storageKey('Token')]: stored(account?.token ?? ''),
     [storageKey('agree')]: stored('v1'),
     [storageKey('access_token')]: stored(String(data.accessToken)),
     [storageKey('refresh_token')]: stored(String(data.refreshToken)),

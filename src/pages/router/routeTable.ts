@@ -115,7 +115,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'weightDetail', page: 'WeightDetailPage', args: 'map', loader: () => import('@/pages/health/v2/detail/WeightDetailPage.vue') },
   { name: 'bpDetail', page: 'BpDetailPage', args: 'map', loader: () => import('@/pages/health/v2/detail/BpDetailPage.vue') },
   { name: 'sportDetail', page: 'SportDetailPage', args: 'map', loader: () => import('@/pages/health/v2/detail/SportDetailPage.vue') },
-  { name: 'recordDetail', page: 'RecordDetailPage', args: 'map', loader: unbuilt },
+  { name: 'recordDetail', page: 'RecordDetailPage', args: 'map', loader: () => import('@/pages/health/v2/detail/RecordDetailPage.vue') },
   { name: 'bpDetailTips', page: 'BpDetailTipsPage', args: 'none', loader: () => import('@/pages/health/v2/detail/BpDetailTipsPage.vue') },
   { name: 'addPlanNext', page: 'AddPlanNextPage', args: 'map', loader: () => import('@/pages/health/v3/add/AddPlanNextPage.vue') },
   { name: 'sendPlan', page: 'SendPlanPage', args: 'map', loader: unbuilt },
