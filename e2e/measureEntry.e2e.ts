@@ -111,9 +111,10 @@ async function gather(patient: number, options: { ios?: boolean } = {}): Promise
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor();
 
 async function choose(page: Page, option: string): Promise<void> {
-  const sheet = page.getByTestId('option-sheet');
-  await sheet.getByText(option, { exact: true }).click();
-  await sheet.waitFor({ state: 'hidden' });
+  // A sheet that follows another may open while the first one still closes.
+  const row = page.getByTestId('option-sheet').getByText(option, { exact: true });
+  await row.click();
+  await row.waitFor({ state: 'hidden' });
 }
 
 async function typeValue(page: Page, screen: Locator, label: string, text: string): Promise<void> {
@@ -259,5 +260,126 @@ describe('the data-collection screen', () => {
     const sent = await writes('/addBloodSugar', patient);
     expect(sent).toHaveLength(1);
     expect((sent[0]!.body as Json[])[0]).toMatchObject({ measureValue: '7.2', period: '1', mark: '2' });
+  });
+
+  it('medication: an empty dose is refused, then two cards go in one request', async () => {
+    const patient = own[7]!;
+    const { page, screen } = await gather(patient);
+    await screen.getByRole('tab', { name: '用药' }).click();
+    const body = activeTab(screen);
+    await body.getByRole('button', { name: '新增用药' }).click();
+    const first = body.getByRole('region', { name: '添加用药1' });
+    await first.getByRole('button', { name: '类型：' }).click();
+    await choose(page, '口服药');
+    await first.getByRole('button', { name: '选择药品' }).click();
+    await choose(page, '双胍类');
+    await choose(page, '盐酸二甲双胍片');
+    await first.getByRole('button', { name: 'mg', exact: true }).click();
+    await first.getByLabel('早餐后', { exact: true }).getByRole('checkbox').click();
+    await body.getByRole('button', { name: '完成' }).click();
+    await toast(page, '用药1 未填写完整,请填写完整或者删除对应记录。');
+    await first.getByRole('button', { name: '早餐后增加' }).click();
+    await first.getByRole('button', { name: '早餐后增加' }).click();
+    await body.getByRole('button', { name: '新增用药' }).click();
+    const second = body.getByRole('region', { name: '添加用药2' });
+    await second.getByRole('button', { name: '类型：' }).click();
+    await choose(page, '口服药');
+    await second.getByRole('textbox', { name: '药名' }).fill('自配中药');
+    await second.getByRole('button', { name: '粒', exact: true }).click();
+    await second.getByLabel('睡前', { exact: true }).getByRole('checkbox').click();
+    await second.getByRole('textbox', { name: '睡前剂量' }).fill('3');
+    await body.getByRole('button', { name: '完成' }).click();
+    await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click();
+    await closed(page);
+    const sent = await writes('/data/medication/add', patient);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.body).toEqual([
+      expect.objectContaining({ medicineName: '自配中药', unit: '粒', dose: '3.0', dosage: '睡前' }),
+      expect.objectContaining({
+        medicineName: '盐酸二甲双胍片',
+        cateName: '双胍类',
+        unit: 'mg',
+        dose: '1.0',
+        dosage: '早餐后',
+      }),
+    ]);
+  });
+
+  it('the update pages change the blood pressure and the weighing they were given, adding none', async () => {
+    const patient = own[2]!;
+    const at = `${daysBack(1)} 20:00:00`;
+    const post = async (path: string, body: Json, prefix = '/v2'): Promise<Json> =>
+      (await (
+        await fetch(`${baseUrl}${prefix}${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', client: 'medical', authorization: `Bearer ${token}` },
+          body: JSON.stringify(body),
+        })
+      ).json()) as Json;
+    await post('/admin-api/data/measure/addWeightData', {
+      userId: String(patient),
+      weight: '61',
+      height: '166',
+      recordTime: at,
+    });
+    await post('/admin-api/data/measure/addBloodPressure', {
+      userId: String(patient),
+      sys: '131',
+      dia: '81',
+      heartRate: '70',
+      measureTime: at,
+      type: 2,
+      note: '',
+    });
+    const weighings = async () =>
+      ((await post('/Weight/listData', { user_id: String(patient), day: daysBack(1) }, '/shop')).data as Json)
+        .data as Json[];
+    const readings = async () =>
+      (
+        (
+          (await (
+            await fetch(
+              `${baseUrl}/shop/HealthPlan/getBloodPressureInfo?user_id=${patient}&measure_time=${daysBack(1)}`,
+              {
+                headers: { authorization: `Bearer ${token}` },
+              },
+            )
+          ).json()) as Json
+        ).data as Json
+      ).data as Json[];
+    const weighing = (await weighings()).find((w) => w.weight === 61)!;
+    const reading = (await readings()).find((r) => r.sys === 131)!;
+    const counts = [(await weighings()).length, (await readings()).length];
+
+    const { page, context } = await openApp('/test-pages/patient.html?simulate=dialer');
+    contexts.push(context);
+    await page.locator('[data-route="qiro:login"]').waitFor();
+    await signedIn(page);
+    await page.evaluate((a) => window.__patientTest!.open('addWeight', a), {
+      userId: String(patient),
+      entry: 'update',
+      info: JSON.stringify(weighing),
+    });
+    const weight = page.locator('[data-route="qiro:addWeight"]');
+    await weight.getByRole('button', { name: '体重' }).click();
+    await choose(page, '66kg');
+    await weight.getByRole('button', { name: '确定' }).click();
+    await weight.waitFor({ state: 'detached' });
+
+    await page.evaluate((a) => window.__patientTest!.open('addBp', a), {
+      userId: String(patient),
+      entry: 'update',
+      info: JSON.stringify(reading),
+      id: reading.id,
+    });
+    const bp = page.locator('[data-route="qiro:addBp"]');
+    await bp.getByRole('heading', { name: '修改血压' }).waitFor();
+    await typeValue(page, bp, '收缩压', '118');
+    await bp.getByRole('button', { name: '确定' }).click();
+    await bp.waitFor({ state: 'detached' });
+
+    expect((await weighings()).find((w) => w.id === weighing.id)).toMatchObject({ weight: 66 });
+    expect((await readings()).find((r) => r.id === reading.id)).toMatchObject({ sys: 118, dia: 81 });
+    expect([(await weighings()).length, (await readings()).length]).toEqual(counts);
   });
 });
