@@ -6,7 +6,7 @@ export interface PatientTestHooks {
   /** Opens a route by name with arguments, as a list of patients does. */
   open(url: string, args: Record<string, unknown>): void;
   /** Opens a page whose host is not built yet as a page of its own, with {"param": args}. */
-  host(page: 'BloodReportPage', args: Record<string, unknown>): void;
+  host(page: 'BloodReportPage' | 'EarlyWarningPage', args: Record<string, unknown>): void;
   /** Fires an app event without payload, as the page that would fire it does. */
   select(type: 'quitTemplateMate' | 'routeTemplateMatePage'): void;
   /** The pages on the stack, bottom first, with what each was opened with. */

@@ -4,6 +4,7 @@ import { UserApi } from '@/model/api/UserApi';
 import { asMap } from '@/model/json';
 import { MyApp } from '@/pages/router/MyApp';
 import { bloodReportView } from '@/pages/health/v3/report/reportHost';
+import { earlyWarningView } from '@/pages/health/early_warning/earlyWarningHost';
 import { MyRouter } from '@/pages/router/MyRouter';
 import { PageRoute } from '@/pages/router/PageRoute';
 import { runApp } from '@/pages/router/runApp';
@@ -28,7 +29,7 @@ window.__patientTest = {
   open: (url, args) => void MyRouter.url(url, { arguments: args }),
   host(page, args) {
     const params = { param: args };
-    const { component } = bloodReportView(params);
+    const { component } = (page === 'EarlyWarningPage' ? earlyWarningView : bloodReportView)(params);
     const entry = { name: page, page, args: 'map' as const, loader: async () => ({ default: component }) };
     void MyApp.navigatorKey.push(new PageRoute(`test:${page}`, '', entry, args, component, { params }));
   },
