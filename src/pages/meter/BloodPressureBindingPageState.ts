@@ -1,6 +1,7 @@
 import { markRaw } from 'vue';
 import { platform, type BleCentral, type BleCharacteristicRef, type BleScanResult } from '@/platform';
-import { buildData, PRESSURE_UUID, readPressureFrame, type PressureReading } from '@/meter/BloodPressureProtocol';
+import { buildData, readPressureFrame, type PressureReading } from '@/meter/BloodPressureProtocol';
+import { takePressureCharacteristics } from '@/meter/pressureLink';
 import { listenFresh } from '@/meter/freshValues';
 import { logger } from '@/util';
 import type { PageContext } from '@/util/page/PageContext';
@@ -121,16 +122,13 @@ export class BloodPressureBindingPageState extends RouteState {
       const services = await this.central.discoverServices(device.deviceId);
       if (mine !== this.link || this.isDisposed) return;
       if (services.length === 0) return this.disconnect();
-      const service = services.find((s) => s.uuid === PRESSURE_UUID.service);
-      for (const c of service?.characteristics ?? []) {
-        const ref = { deviceId: device.deviceId, service: PRESSURE_UUID.service, characteristic: c.uuid };
-        if (c.uuid === PRESSURE_UUID.write) {
+      await takePressureCharacteristics(device.deviceId, services, {
+        write: (ref) => {
           this.writeRef = ref;
           this.after(500, () => void this.write(0, mine));
-        } else if (c.uuid === PRESSURE_UUID.notify) {
-          await this.meterDataCallback(ref, mine);
-        }
-      }
+        },
+        notify: (ref) => this.meterDataCallback(ref, mine),
+      });
     } catch (e) {
       // A failed or timed-out connection shows nothing; the link is let go.
       logger.info(`connMeter failed: ${String(e)}`);

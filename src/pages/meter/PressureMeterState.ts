@@ -15,6 +15,7 @@ import {
 import { checkBleReadiness, PRESSURE_READINESS } from '@/meter/bleReadiness';
 import { listenFresh } from '@/meter/freshValues';
 import { isIosPhone } from '@/meter/locationNotice';
+import { takePressureCharacteristics } from '@/meter/pressureLink';
 import { logger } from '@/util';
 import type { PageContext } from '@/util/page/PageContext';
 import { Storage, StorageKey } from '@/util/storage';
@@ -247,18 +248,16 @@ export class CentralPressureMeterState extends PressureMeterState {
       const services = await this.central.discoverServices(device.deviceId);
       if (mine !== this.attempt || this.closed) return;
       if (services.length === 0) return this.disconnect();
-      const service = services.find((s) => s.uuid === PRESSURE_UUID.service);
-      for (const c of service?.characteristics ?? []) {
-        const ref = { deviceId: device.deviceId, service: PRESSURE_UUID.service, characteristic: c.uuid };
-        if (c.uuid === PRESSURE_UUID.write) {
+      await takePressureCharacteristics(device.deviceId, services, {
+        write: (ref) => {
           this.writeRef = ref;
           this.waits.after(1000, () => void this.write(0, mine));
-        } else if (c.uuid === PRESSURE_UUID.notify) {
+        },
+        notify: async (ref) => {
           await this.central.setNotify(ref, true);
-          if (mine !== this.attempt) return;
-          this.listenFrames(ref, mine);
-        }
-      }
+          if (mine === this.attempt) this.listenFrames(ref, mine);
+        },
+      });
     } catch (e) {
       logger.info(`blood-pressure meter: ${String(e)}`);
       if (mine !== this.attempt) return;
