@@ -114,7 +114,7 @@ describe('readiness', () => {
 
 describe('scanning', () => {
   it('hands each new device over once, refuses a second scan, ends after its time', async () => {
-    const { p, h, m } = setup();
+    const { p, h, m, ble } = setup();
     await m.startScan(SCAN_MS, [GLUCOSE_UUID.service]);
     expect(m.isScanning).toBe(true);
     await m.startScan(SCAN_MS, [GLUCOSE_UUID.service]);
@@ -123,9 +123,11 @@ describe('scanning', () => {
     expect(h.seen).toEqual(['GM7000123']);
     expect([h.ends, m.isScanning]).toEqual([1, false]);
 
-    // The next scan's first list is the last one replayed: its device reaches the host again.
+    // The next scan hears of the meter from its own results, not from the last scan's list.
+    ble.glucoseMeter.present = false;
     await m.startScan(SCAN_MS, [GLUCOSE_UUID.service]);
-    expect(h.seen).toEqual(['GM7000123', 'GM7000123']);
+    await vi.advanceTimersByTimeAsync(SCAN_MS);
+    expect(h.seen).toEqual(['GM7000123']);
   });
 
   it('keeps a connection that stands when the scan time ends', async () => {

@@ -12,6 +12,7 @@ import { logger } from '@/util';
 import type { PageContext } from '@/util/page/PageContext';
 import { EventType, SelectEvent } from '@/util/event';
 import { checkBleReadiness, METER_READINESS } from './bleReadiness';
+import { listenFresh } from './freshValues';
 import { BgmCommand, GLUCOSE_UUID, NOTIFY_ON } from './GlucoseProtocol';
 
 /** What the glucose-meter pages do with the mixin's scan and connection. */
@@ -132,7 +133,9 @@ export class BleMixin {
     if (!(await this.central.isOn())) return this.page.dialogs.toast('手机蓝牙未打开，请打开后再扫描设备');
     this.isScanning = true;
     this.scanSubscription?.();
-    this.scanSubscription = this.central.scanResults.listen((results) => this.scanResults(results));
+    // Not the previous scan's list, which the stream hands a new listener at once: a meter
+    // switched off since would be found again.
+    this.scanSubscription = listenFresh(this.central.scanResults, (results) => this.scanResults(results));
     try {
       await this.central.startScan({ services: this.serviceFilter });
     } catch {

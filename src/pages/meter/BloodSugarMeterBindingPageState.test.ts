@@ -104,6 +104,17 @@ describe('binding a glucose meter', () => {
     expect(page.dialogs.showConfirm.mock.calls[4]![1]).toEqual({ ok: '我知道了', showCancel: false });
   });
 
+  it('a meter switched off since the last search is not listed again', async () => {
+    const { page, state, nearby, ble } = setup(async () => null);
+    await state.search();
+    await vi.advanceTimersByTimeAsync(3000);
+    ble.glucoseMeter.present = false;
+    page.dialogs.showConfirm.mockResolvedValue(false);
+    await state.search();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([nearby.mock.calls.length, confirms(page)]).toEqual([1, ['暂未搜到血糖仪，请确认血糖仪是否开机。']]);
+  });
+
   it('a search that finds a meter resets the count', async () => {
     const { page, state, ble } = setup(async () => null);
     page.dialogs.showConfirm.mockResolvedValue(false);
