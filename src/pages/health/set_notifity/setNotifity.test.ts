@@ -64,7 +64,11 @@ describe('warning settings on the local back end', () => {
     state.setValue(pressure.configs[0]!, '150');
     await state.save();
     expect(page.dialogs.toast).toHaveBeenLastCalledWith('血压格式应为：XXX/XX');
-    expect(server().writes().filter((w) => w.path.endsWith('/updateList'))).toEqual([]);
+    expect(
+      server()
+        .writes()
+        .filter((w) => w.path.endsWith('/updateList')),
+    ).toEqual([]);
 
     state.setValue(pressure.configs[0]!, '145/95');
     state.setSwitch(pressure.configs[1]!, false);
