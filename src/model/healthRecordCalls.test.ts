@@ -318,7 +318,7 @@ describe.each(CASES)('$name', (c) => {
     expect(toast).not.toHaveBeenCalled();
   });
 
-  it('reads "data" [], {} and "" as its Part says, silently', async () => {
+  it('reads "data" [], {} and "" as its call does, silently', async () => {
     const got = [
       await answer(c, { code: 0, data: [] }),
       await answer(c, { code: 0, data: {} }),
