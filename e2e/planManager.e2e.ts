@@ -232,6 +232,13 @@ describe('starting a plan', () => {
     expect(await title.getByTestId('tag-row-1').innerText()).toContain('2型糖尿病');
     expect(await title.getByTestId('tag-row-2').innerText()).toContain('冠心病');
     expect(await title.innerText()).not.toContain('血压偏高');
+    // The tag picker's sheet: the back action closes it, not the page.
+    await title.getByRole('button', { name: '添加病种' }).click();
+    const sheet = page.locator('.tag-picker-sheet');
+    await sheet.waitFor();
+    await page.goBack();
+    await sheet.waitFor({ state: 'hidden' });
+    expect(await title.isVisible()).toBe(true);
 
     await title.getByRole('button', { name: '开始制定方案' }).click();
     await page.getByText('请设置方案名称').waitFor();
