@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { api, dataOf, signedIn, type Json } from './patientApp';
+import { api, baseUrl, dataOf, signedIn, type Json } from './patientApp';
 
 // The older report host, opened by the patient test page as its host (the older patient detail)
 // would embed it, on the seeded report patient.
@@ -82,5 +82,51 @@ describe('the older health report', () => {
     const { sugar } = await host({ userId: otherHospital, yunxinAccid: 'lh_user_2', commentFlag: '1' });
     await sugar.getByRole('alert').getByRole('button', { name: '重试' }).waitFor();
     expect(await sugar.getByTestId('report-stats').count()).toBe(0);
+  });
+});
+
+describe('the guideline documents', () => {
+  const setAnswer = (answer: string) =>
+    fetch(`${baseUrl()}/__test/guidelines`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ answer }),
+    });
+  const viewer = (page: Page) => page.locator('[data-route="GuidelineViewerPage"]');
+
+  it('opens "数据处理标准" with the first page drawn, once for a second tap while downloading', async () => {
+    await setAnswer('pdf');
+    const { page } = await host({ userId, yunxinAccid: 'lh_user_1' });
+    const downloads: string[] = [];
+    await page.route('**/web/guidelines/**', async (route) => {
+      downloads.push(route.request().url());
+      await new Promise((r) => setTimeout(r, 800));
+      await route.continue();
+    });
+    const link = page.getByTestId('report-bloodSugar').getByTestId('guideline-link');
+    expect(await link.innerText()).toContain('点击查看血糖数据处理标准');
+    await link.click();
+    await page.getByTestId('report-bloodSugar').getByTestId('guideline-downloading').waitFor();
+    await link.click();
+    await viewer(page).getByText('数据处理标准').waitFor();
+    await page
+      .locator('[data-testid="pdf-view"] canvas[data-page="1"][data-drawn="true"]')
+      .waitFor({ timeout: 20_000 });
+    expect(downloads).toHaveLength(1);
+    expect(await viewer(page).count()).toBe(1);
+  });
+
+  it.each(['missing', 'html'])('shows the failure for a %s answer and opens no viewer', async (answer) => {
+    await setAnswer(answer);
+    try {
+      const { page } = await host({ userId, yunxinAccid: 'lh_user_1' });
+      await page.getByRole('tab', { name: '血压' }).click();
+      await page.getByTestId('report-bloodPressure').getByTestId('guideline-link').click();
+      await page.getByText('文档下载失败，请稍后重试').waitFor();
+      expect(await viewer(page).count()).toBe(0);
+      expect(await page.getByTestId('pdf-view').count()).toBe(0);
+    } finally {
+      await setAnswer('pdf');
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { ok, raw } from '../core/envelope';
+import { GUIDELINES, type GuidelineAnswer } from './guidelines';
 import { AGREEMENT_HTML, PRIVACY_HTML } from './startupFiles';
 import type { AreaModule } from '../areas/area';
 
@@ -13,4 +14,20 @@ export const startupRoutes: AreaModule = ({ v2, app, server }) => {
   app.get('/web/mobile/kivo2/medical/checkVersion.json', () => ok('v2', server.settings.version));
   app.get('/web/mobile/kivo2/medical/agree.html', (_request, reply) => reply.type(HTML).send(AGREEMENT_HTML));
   app.get('/web/app/privacyPolicyV2.html', (_request, reply) => reply.type(HTML).send(PRIVACY_HTML));
+
+  // The data-processing standards; tests can make them a missing file or an HTML page.
+  let answer: GuidelineAnswer = 'pdf';
+  app.get<{ Params: { file: string } }>('/web/guidelines/:file', (request, reply) => {
+    const document = GUIDELINES[request.params.file];
+    if (!document || answer === 'missing') return reply.code(404).type(HTML).send('<h1>404 Not Found</h1>');
+    if (answer === 'html') return reply.type(HTML).send('<!doctype html><title>维护中</title><p>服务维护中</p>');
+    return reply.type('application/pdf').send(document);
+  });
+  if (server.settings.testApi) {
+    app.post('/__test/guidelines', (request) => {
+      const wanted = (request.body as { answer?: unknown } | null)?.answer;
+      answer = wanted === 'missing' || wanted === 'html' ? wanted : 'pdf';
+      return { answer };
+    });
+  }
 };

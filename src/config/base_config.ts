@@ -203,3 +203,14 @@ export class WechatConfDev extends SettingsConfig {
     super(debugSettings());
   }
 }
+
+/**
+ * The data-processing standards the blood reports follow, as PDF addresses: by default the two
+ * documents the local back end serves.
+ */
+export function getGuidelineAddress(kind: 'bloodSugar' | 'bloodPressure'): string {
+  const env = settings();
+  const set = kind === 'bloodSugar' ? env.VITE_GUIDELINE_BLOOD_SUGAR_URL : env.VITE_GUIDELINE_BLOOD_PRESSURE_URL;
+  const fallback = `/web/guidelines/${kind === 'bloodSugar' ? 'diabetes' : 'hypertension'}-data-standard.pdf`;
+  return address(text(set) || fallback);
+}

@@ -43,6 +43,9 @@ import type { AppLifecycle } from './appLifecycle/types';
 import { WebUrlLauncher } from './urlLauncher/WebUrlLauncher';
 import type { SimulatedUrlLauncher } from './urlLauncher/SimulatedUrlLauncher';
 import type { UrlLauncher } from './urlLauncher/types';
+import { WebPdfViewer } from './pdfViewer/WebPdfViewer';
+import type { SimulatedPdfViewer } from './pdfViewer/SimulatedPdfViewer';
+import type { PdfViewer } from './pdfViewer/types';
 import { WebDialer } from './dialer/WebDialer';
 import type { SimulatedDialer } from './dialer/SimulatedDialer';
 import type { Dialer } from './dialer/types';
@@ -121,6 +124,7 @@ const layers = {
   crashReporter: layer<CrashReporter, SimulatedCrashReporter>(() => new WebCrashReporter(), simulated('crashReporter')),
   appLifecycle: layer<AppLifecycle, SimulatedAppLifecycle>(() => new WebAppLifecycle(), simulated('appLifecycle')),
   urlLauncher: layer<UrlLauncher, SimulatedUrlLauncher>(() => new WebUrlLauncher(), simulated('urlLauncher')),
+  pdfViewer: layer<PdfViewer, SimulatedPdfViewer>(() => new WebPdfViewer(), simulated('pdfViewer')),
   dialer: layer<Dialer, SimulatedDialer>(() => new WebDialer(), simulated('dialer')),
   appExit: layer<AppExit, SimulatedAppExit>(() => new CapacitorAppExit(), simulated('appExit')),
   appInstaller: layer<AppInstaller, SimulatedAppInstaller>(() => new WebAppInstaller(), simulated('appInstaller')),
@@ -245,6 +249,7 @@ export { BleError, isBleTimeout } from './ble/types';
 export type { CrashReport, CrashReporter, CrashReporterSetup, CrashSource } from './crashReporter/types';
 export type { AppLifecycle, AppLifecycleListener, AppLifecycleState } from './appLifecycle/types';
 export type { UrlLauncher } from './urlLauncher/types';
+export type { PdfRect, PdfViewer, PdfViewerMessage } from './pdfViewer/types';
 export type { Dialer } from './dialer/types';
 export type { AppExit } from './appExit/types';
 export type { AppInstaller, DownloadProgress, DownloadResult, OpenFileResult } from './appInstaller/types';

@@ -15,6 +15,7 @@ import { SimulatedPermissions } from './permission/SimulatedPermissions';
 import { SimulatedCrashReporter } from './crashReporter/SimulatedCrashReporter';
 import { SimulatedAppLifecycle } from './appLifecycle/SimulatedAppLifecycle';
 import { SimulatedUrlLauncher } from './urlLauncher/SimulatedUrlLauncher';
+import { SimulatedPdfViewer } from './pdfViewer/SimulatedPdfViewer';
 import { SimulatedDialer } from './dialer/SimulatedDialer';
 import { SimulatedAppExit } from './appExit/SimulatedAppExit';
 import { SimulatedAppInstaller } from './appInstaller/SimulatedAppInstaller';
@@ -41,6 +42,7 @@ export const simulations = {
   crashReporter: () => new SimulatedCrashReporter(),
   appLifecycle: () => new SimulatedAppLifecycle(),
   urlLauncher: () => new SimulatedUrlLauncher(),
+  pdfViewer: () => new SimulatedPdfViewer(),
   dialer: () => new SimulatedDialer(),
   appExit: () => new SimulatedAppExit(),
   appInstaller: () => new SimulatedAppInstaller(),

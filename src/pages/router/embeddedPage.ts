@@ -1,4 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue';
+import { MyApp } from './MyApp';
 import { MyRouter } from './MyRouter';
 import { PageRoute } from './PageRoute';
 import { unbuilt, type PageLoader } from './routeTable';
@@ -37,4 +38,15 @@ export function embeddedPage(
   const name = route ? ROUTE_PREFIX + route : page;
   const pageId = route ? (MyRouter.pageIdOf(route) ?? '') : '';
   return { component, standIn: new PageRoute(name, pageId, entry, params, component, { params }) };
+}
+
+/**
+ * Pushes a page that has no route of its own onto the app's stack, built with {"param": args};
+ * the page's result once it closes.
+ */
+export function pushUnrouted(page: string, loader: PageLoader, args: Record<string, unknown>): Promise<unknown> {
+  const params = { param: args };
+  const { component } = embeddedPage(page, { loader }, params);
+  const entry = { name: page, page, args: 'map' as const, loader };
+  return MyApp.navigatorKey.push(new PageRoute(page, '', entry, args, component, { params }));
 }

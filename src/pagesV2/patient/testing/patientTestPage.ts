@@ -3,10 +3,10 @@ import { LoginApi } from '@/model/api/LoginApi';
 import { UserApi } from '@/model/api/UserApi';
 import { asMap } from '@/model/json';
 import { MyApp } from '@/pages/router/MyApp';
-import { bloodReportView } from '@/pages/health/v3/report/reportHost';
-import { earlyWarningView } from '@/pages/health/early_warning/earlyWarningHost';
+import { bloodReportLoader } from '@/pages/health/v3/report/reportHost';
+import { earlyWarningLoader } from '@/pages/health/early_warning/earlyWarningHost';
+import { pushUnrouted } from '@/pages/router/embeddedPage';
 import { MyRouter } from '@/pages/router/MyRouter';
-import { PageRoute } from '@/pages/router/PageRoute';
 import { runApp } from '@/pages/router/runApp';
 import { Storage } from '@/util/storage';
 import { SelectEvent } from '@/util/event';
@@ -27,12 +27,8 @@ window.__patientTest = {
     return true;
   },
   open: (url, args) => void MyRouter.url(url, { arguments: args }),
-  host(page, args) {
-    const params = { param: args };
-    const { component } = (page === 'EarlyWarningPage' ? earlyWarningView : bloodReportView)(params);
-    const entry = { name: page, page, args: 'map' as const, loader: async () => ({ default: component }) };
-    void MyApp.navigatorKey.push(new PageRoute(`test:${page}`, '', entry, args, component, { params }));
-  },
+  host: (page, args) =>
+    void pushUnrouted(`test:${page}`, page === 'EarlyWarningPage' ? earlyWarningLoader : bloodReportLoader, args),
   select: (type) => SelectEvent.fire({ type }),
   stack: () =>
     MyApp.navigatorKey.routes.map((r) => ({ name: r.name, args: JSON.parse(JSON.stringify(r.args)) as unknown })),

@@ -2,14 +2,17 @@ import { GroupApi } from '@/model/group/GroupApi';
 import type { PageContext } from '@/util/page/PageContext';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { ReportState } from '@/widget/report/ReportState';
+import { GuidelineLink } from '../pdf_viewer/guidelines';
 import { pressureReportOf, type DayRecordReport } from './dayRecords';
 
 /** The older blood-pressure report: morning and afternoon readings under the range's figures. */
 export class BloodPressureReportPageState extends ReportState<DayRecordReport> {
   readonly userId: string;
+  readonly guideline: GuidelineLink;
 
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
+    this.guideline = new GuidelineLink('bloodPressure', this.page);
     this.userId = params.text('userId') ?? '';
   }
 

@@ -6,6 +6,7 @@ import type { PageContext } from '@/util/page/PageContext';
 import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { ReportState } from '@/widget/report/ReportState';
+import { GuidelineLink } from '../pdf_viewer/guidelines';
 import { sugarReportOf, type DayRecordReport } from './dayRecords';
 
 /** A doctor's comment on the report, as the look-ups give it. */
@@ -36,6 +37,7 @@ const commentOf = (record: JsonMap | null): ReportComment | null =>
  */
 export class BloodSugraReportPageState extends ReportState<SugarReport> {
   readonly userId: string;
+  readonly guideline: GuidelineLink;
   readonly yunxinAccid: string;
   readonly groupTid: string;
   /** "1" allows a comment; an opener naming a comment makes it "2". */
@@ -47,6 +49,7 @@ export class BloodSugraReportPageState extends ReportState<SugarReport> {
 
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
+    this.guideline = new GuidelineLink('bloodSugar', this.page);
     const args = params.getMap();
     this.userId = params.text('userId') ?? '';
     this.yunxinAccid = params.text('yunxinAccid') ?? '';
