@@ -652,6 +652,18 @@ export function readingPatient(
   );
 }
 
+/** Who recorded a reading; null for one nobody recorded for the patient (or no such reading). */
+export function readingRecorder(
+  db: Database.Database,
+  table: 'blood_sugar' | 'blood_pressure',
+  id: number,
+): number | null {
+  return (
+    (db.prepare(`SELECT recorder_id FROM ${table} WHERE id = ?`).get(id) as { recorder_id: number | null } | undefined)
+      ?.recorder_id ?? null
+  );
+}
+
 export function activeLifeMark(
   db: Database.Database,
   id: number,

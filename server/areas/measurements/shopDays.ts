@@ -15,6 +15,7 @@ import {
   pressureById,
   pressuresOfDay,
   readingPatient,
+  readingRecorder,
   recordedBy,
   saveSportDay,
   sportDayOf,
@@ -229,6 +230,8 @@ export function deleteUpload(db: Database.Database, user: StaffUser, body: unkno
   const id = intParam(map.id, 0);
   const patient = readingPatient(db, table, id);
   if (patient === null || !patientVisible(db, user, patient)) throw refuse('记录不存在');
+  // The list holds the caller's own uploads; nobody else's reading goes with it.
+  if (readingRecorder(db, table, id) !== user.id) throw refuse('只能删除自己上传的记录');
   deleteReadings(db, table, [id]);
   return null;
 }

@@ -129,7 +129,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'planRecordHistory', page: 'PlanRecordHistoryPage', args: 'map', loader: unbuilt },
   { name: 'planManager', page: 'PlanManagerPage', args: 'map', loader: () => import('@/pages/health/v3/plan_manager/PlanManagerPage.vue') },
   { name: 'selectPlanSend', page: 'SelectPlanSendPage', args: 'map', loader: () => import('@/pages/health/v3/select_plan_send/SelectPlanSendPage.vue') },
-  { name: 'multiplayerUpload', page: 'MultiplayerUploadPage', args: 'map', loader: unbuilt },
+  { name: 'multiplayerUpload', page: 'MultiplayerUploadPage', args: 'map', loader: () => import('@/pages/health/multiplayer_upload/MultiplayerUploadPage.vue') },
   { name: 'selectUser', page: 'SelectUserPage', args: 'map', loader: () => import('@/pages/health/select_user/SelectUserPage.vue') },
   { name: 'selectGroup', page: 'SelectGroupPage', args: 'map', loader: () => import('@/pages/health/select_group/SelectGroupPage.vue') },
   { name: 'planWatch', page: 'PlanWatchPage', args: 'map', loader: unbuilt },

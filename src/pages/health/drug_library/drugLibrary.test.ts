@@ -199,6 +199,7 @@ describe('drug library and entry form on the local back end', () => {
     ['1.5', true, '2.0'],
     ['0.5', false, '0.0'],
     ['0.0', false, '0.0'],
+    ['0.3', false, '0.0'],
     ['', false, ''],
   ])('dose %j stepped %s gives %j', (dose, up, expected) => {
     const form = new AddDrugPageState(new ParamWidget({ param: {} }), noSheet, recordingPage());

@@ -21,7 +21,8 @@ function decimalText(value: number): string {
 export function stepDose(dose: string | null, up: boolean): string | null {
   const value = number(dose);
   if (up) return decimalText((value ?? 0) + 0.5);
-  return value !== null && value > 0 ? decimalText(value - 0.5) : dose;
+  // A dose never goes below nothing: 0.3 steps down to 0.0.
+  return value !== null && value > 0 ? decimalText(Math.max(0, value - 0.5)) : dose;
 }
 
 /** What a typed dose is stored as: one decimal place; an emptied or unreadable field keeps the old dose. */
