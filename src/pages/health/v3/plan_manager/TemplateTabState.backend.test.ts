@@ -2,11 +2,10 @@ import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { TemplateListKind } from '@/model/api/HealthTemplateApi';
 import { HealthTemplateApi } from '@/model/api/HealthTemplateApi';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
-import { asMap } from '@/model/json';
 import { NotifyEvent } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
-import type { TemplateItem } from './TemplateListState';
+import { itemOf, type TemplateItem } from './TemplateListState';
 import { TemplateTabState } from './TemplateTabState';
 
 const { server, signIn } = useLocalBackend();
@@ -101,6 +100,33 @@ describe('template lists on the local back end', () => {
     });
   });
 
+  it.each([
+    [1, { isInitPlan: '0', template_id: 7 }, { save: 'saveas_myPlan', template_id: 7 }],
+    [2, { isInitPlan: '1', template_id: 7 }, { save: 'saveas_colPlan', template_id: 7 }],
+    [
+      3,
+      { isInitPlan: '2', template_id: 7, doctorId: '1' },
+      { save: 'saveas_sharePlan', template_id: 7, doctorId: '1' },
+    ],
+  ] as const)('list %i opens the detail with %j and the copy editor with %j', async (kind, detail, copy) => {
+    const { state, page } = await tab(kind);
+    const item = itemOf({ id: 7, title: 'x' })[0]!;
+    state.openDetail(item);
+    await state.act(item, 'saveAs');
+    expect(page.navigated.map((n) => [n.url, n.arguments])).toEqual([
+      ['qiro:schemeDetail', detail],
+      ['qiro:sendPlan', copy],
+    ]);
+  });
+
+  it('"新建方案" starts a new template with the doctor of the arguments', async () => {
+    const { state, page } = await tab(1);
+    state.newTemplate();
+    expect(page.navigated).toEqual([
+      { how: 'url', url: 'qiro:setPlanTitle', arguments: { doctorId: '1', entry: 'add', goSendPeople: '1' } },
+    ]);
+  });
+
   it('deletes only after "确定", once for a double tap, and the template is gone from the back end', async () => {
     const { state } = await tab(1);
     const item = titled(state, '随访方案01');
@@ -190,17 +216,14 @@ describe('template lists on the local back end', () => {
     );
   });
 
-  it('edits a copy of a shared template with the tab\'s doctor id; "私聊医生" only says it is coming', async () => {
+  it('"私聊医生" opens nothing and only says it is coming', async () => {
     await signIn(COLLEAGUE);
     const { state, page } = await tab(3);
     const item = state.paging.items[0]!;
-    await state.act(item, 'saveAs');
-    state.openDetail(item);
+    state.toggleMenu(item);
     await state.act(item, 'chat');
-    expect(page.navigated.map((n) => [n.url, asMap(n.arguments)])).toEqual([
-      ['qiro:sendPlan', { save: 'saveas_sharePlan', template_id: item.entry.id, doctorId: '1' }],
-      ['qiro:schemeDetail', { isInitPlan: '2', template_id: item.entry.id, doctorId: '1' }],
-    ]);
+    expect(item.showMenu).toBe(false);
+    expect(page.navigated).toEqual([]);
     expect(dialogs.toast).toHaveBeenCalledWith('开发中...');
   });
 });
