@@ -49,6 +49,12 @@ describeOperations('InsPatientApi', [
     read: InsPatientModel.fromJson,
   },
   {
+    name: 'getInsPatientFile',
+    call: () => InsPatientApi.getInsPatientFile({ id: 25 }),
+    request: `GET ${P}/get?id=25`,
+    kind: 'map',
+  },
+  {
     name: 'getPatientDetail',
     call: () => InsPatientApi.getPatientDetail('25'),
     request: `GET ${P}/appGetUserInfo?id=25`,

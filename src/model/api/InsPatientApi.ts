@@ -28,8 +28,13 @@ async function waitingList(status: 1 | 2): Promise<JsonValue[] | null> {
 export class InsPatientApi {
   /** The patient file; every caller passes {"id": the patient's user id}. */
   static async getInsPatientDetail(query: QueryParams): Promise<InsPatientModel | null> {
-    const file = asMap(await v2.read('GET', `${BASE}/get`, { query }));
+    const file = await InsPatientApi.getInsPatientFile(query);
     return file && InsPatientModel.fromJson(file);
+  }
+
+  /** The same patient file as the server sent it, for an editor that sends its groups back whole. */
+  static async getInsPatientFile(query: QueryParams): Promise<JsonMap | null> {
+    return asMap(await v2.read('GET', `${BASE}/get`, { query }));
   }
 
   /** The flat record of the patient-information editor. */

@@ -1,0 +1,360 @@
+import { describe, expect, it } from 'vitest';
+import { InsPatientModel } from '@/model/InsPatientModel';
+import {
+  applyBedResult,
+  birthdayFromAge,
+  buildFileRequest,
+  buildStayUpdate,
+  calculateAge,
+  createFileCheck,
+  fillFromFile,
+  fillFromLookup,
+  idNumberFacts,
+  mergeHistory,
+  newPatientForm,
+  newStay,
+  pickStayDay,
+  statusByDates,
+  updateStayCheck,
+  yearsBefore,
+} from './patientFile';
+
+const TODAY = new Date(2024, 5, 15, 9, 30);
+
+describe('the write request', () => {
+  it('of a new patient with a name, a mobile number and a bed', () => {
+    const form = newPatientForm(TODAY);
+    form.name = '张三';
+    form.mobile = '138 0000 1111';
+    form.idCard = '1101 0119';
+    form.stay.bedId = '31';
+    form.groupId = '7';
+    form.medicalHistory = { gender: 1 };
+    const request = buildFileRequest(form, '09:30:00');
+    expect(Object.keys(request)).toEqual([
+      'userInfo',
+      'tags',
+      'userProfile',
+      'insPatientInfo',
+      'groupId',
+      'insPatientMedicalHistoryInfo',
+    ]);
+    expect(request).toEqual({
+      userInfo: {
+        id: '',
+        avatar: null,
+        birthday: null,
+        sex: 1,
+        cardNo: '1101 0119',
+        ybCard: '',
+        certNo: null,
+        mobile: '13800001111',
+        nickname: '张三',
+        username: '张三',
+      },
+      tags: [],
+      userProfile: { registerFrom: 8, height: null, weight: null, ghb: null, isMmc: 0 },
+      insPatientInfo: {
+        id: null,
+        name: '张三',
+        mobile: '13800001111',
+        medicalCard: '',
+        status: 2,
+        wardId: null,
+        roomId: null,
+        bedId: '31',
+        attendingDoctorId: null,
+        nurseId: null,
+        enterTime: '2024-06-15 09:30:00',
+        planLeaveTime: null,
+      },
+      groupId: '7',
+      insPatientMedicalHistoryInfo: { gender: 1 },
+    });
+  });
+
+  it('sends decimal measures, tags by kind and no group for "null"', () => {
+    const form = newPatientForm(TODAY);
+    Object.assign(form, { height: '170', weight: '65.5', ghb: '6.1', isMmc: true, groupId: 'null' });
+    form.tags = {
+      1: [{ tagId: 5 }],
+      2: [{ tagId: 9 }, { tagId: 8 }],
+      3: [{ tagId: 1 }],
+    };
+    const request = buildFileRequest(form, '00:00:00');
+    expect(request.userProfile).toEqual({ registerFrom: 8, height: 170, weight: 65.5, ghb: '6.1', isMmc: 1 });
+    expect(request.tags).toEqual([5, 9, 8, 1]);
+    expect('groupId' in request).toBe(false);
+    expect('insPatientMedicalHistoryInfo' in request).toBe(false);
+  });
+
+  const file = InsPatientModel.fromJson({
+    userInfo: { id: 25, username: '李四', mobile: '13900002222', sex: 2, birthday: '1980-03-02', age: 44 },
+    userProfile: { height: 160, weight: 55.5, isMmc: 1 },
+    insPatientInfo: {
+      id: 301,
+      enterTime: '2024-06-01 14:20:05',
+      wardId: 12,
+      wardName: '一病区',
+      roomId: 3,
+      roomName: '301',
+      bedId: 31,
+      bedName: '1',
+      attendingDoctorId: 4,
+      attendingDoctorName: '王医生',
+      doctorGroupId: 7,
+      doctorGroupName: '糖尿病群',
+    },
+    tagInfoList: [
+      { id: 9, name: '视网膜病变', type: 2 },
+      { id: 5, name: '2型糖尿病', type: 1 },
+      { id: 1, name: '高血压', type: 3 },
+    ],
+  });
+
+  it('of a loaded file keeps the admission time of day while its day is unchanged', () => {
+    const form = newPatientForm(TODAY);
+    form.userId = 25;
+    fillFromFile(form, file, false);
+    expect(form.stay).toMatchObject({ enterTime: '2024-06-01', wardId: '12', bedText: '一病区;301;1', status: 2 });
+    expect([form.height, form.weight, form.age, form.gender, form.isMmc]).toEqual(['160', '55.5', '44', 2, true]);
+    let request = buildFileRequest(form, '09:30:00');
+    expect(request.userInfo).toMatchObject({ id: 25, sex: 2, birthday: '1980-03-02' });
+    expect(request.tags).toEqual([5, 9, 1]);
+    expect(request.groupId).toBe('7');
+    expect(request.insPatientInfo).toMatchObject({
+      id: 301,
+      wardId: '12',
+      bedId: '31',
+      enterTime: '2024-06-01 14:20:05',
+    });
+    expect(request.insPatientMedicalHistoryInfo).toMatchObject({ gender: 2, medicalHistory: null });
+
+    pickStayDay(form.stay, 1, new Date(2024, 5, 3), TODAY);
+    request = buildFileRequest(form, '09:30:00');
+    expect(request.insPatientInfo).toMatchObject({ enterTime: '2024-06-03 09:30:00' });
+  });
+
+  it('reads a stay without a status as in hospital and keeps an unknown status', () => {
+    const form = newPatientForm(TODAY);
+    fillFromFile(form, InsPatientModel.fromJson({ insPatientInfo: { id: 1, status: 4 } }), false);
+    expect([form.stay.status, form.stay.statusLabel]).toEqual([4, '住院中']);
+    fillFromFile(form, InsPatientModel.fromJson({ insPatientInfo: { id: 1, status: 1 } }), true);
+    expect([form.stay.status, form.stay.statusLabel]).toEqual([2, '住院中']);
+  });
+
+  it('of a look-up with an open stay takes the stay with its own status', () => {
+    const form = newPatientForm(TODAY);
+    form.name = '输入的名字';
+    fillFromLookup(
+      form,
+      {
+        userInfo: { id: 25, username: '李四', mobile: '13900002222' },
+        insPatientInfo: {
+          id: 301,
+          status: 2,
+          medicalCard: 'M1',
+          wardId: 12,
+          bedId: 31,
+          enterTime: '2024-06-01 14:20:05',
+        },
+      },
+      false,
+    );
+    expect([form.userId, form.stayId, form.name, form.medicalCard]).toEqual([25, 301, '李四', 'M1']);
+    expect(form.stay).toMatchObject({ status: 2, statusLabel: '住院中', wardId: '12', bedId: '31', bedText: ';;' });
+    expect(buildFileRequest(form, '09:30:00').insPatientInfo).toMatchObject({
+      id: 301,
+      enterTime: '2024-06-01 14:20:05',
+    });
+  });
+
+  it('of a look-up with a closed stay takes only the identity and the record number', () => {
+    const form = newPatientForm(TODAY);
+    fillFromLookup(
+      form,
+      { userInfo: { id: 25 }, insPatientInfo: { id: 301, status: 3, medicalCard: 'M1', bedId: 31 } },
+      false,
+    );
+    expect([form.stayId, form.medicalCard, form.stay.bedId]).toEqual([null, 'M1', null]);
+  });
+
+  it('of a look-up finding nobody detaches the form unless the opener named the patient', () => {
+    const form = newPatientForm(TODAY);
+    Object.assign(form, { userId: 25, stayId: 301, name: '李四' });
+    fillFromLookup(form, null, true);
+    expect([form.userId, form.stayId]).toEqual([25, 301]);
+    fillFromLookup(form, null, false);
+    expect([form.userId, form.stayId, form.name]).toEqual([null, null, '李四']);
+  });
+});
+
+describe('the update-stay request', () => {
+  it('sends the loaded groups back with only its keys changed', () => {
+    const loaded = {
+      userInfo: { id: 25, username: '李四', avatar: 'a.png' },
+      userProfile: { height: 160, extra: 'x' },
+      insPatientInfo: { id: 301, bedName: '1', enterTime: '2024-06-01 14:20:05', other: true },
+      tagInfoList: [{ id: 5 }, { id: 9 }],
+      insPatientMedicalHistoryInfo: { medicalHistory: 'x' },
+      groupInfo: { groupId: 7 },
+    };
+    const stay = newStay(TODAY);
+    stay.enterTime = '2024-06-01';
+    stay.loadedEnterTime = '2024-06-01 14:20:05';
+    stay.planLeaveTime = '2024-06-20';
+    Object.assign(stay, { bedId: '40', roomId: '4', wardId: '12', attendingDoctorId: '4' });
+    const request = buildStayUpdate(loaded, { name: '李四四', medicalCard: 'M2', stay });
+    expect(Object.keys(request)).toEqual(['userInfo', 'insPatientInfo', 'tags', 'userProfile']);
+    expect(request).toEqual({
+      userInfo: { id: 25, username: '李四四', avatar: 'a.png', nickname: '李四四' },
+      insPatientInfo: {
+        id: 301,
+        bedName: '1',
+        other: true,
+        name: '李四四',
+        enterTime: '2024-06-01 14:20:05',
+        planLeaveTime: '2024-06-20 00:00:00',
+        medicalCard: 'M2',
+        wardId: '12',
+        roomId: '4',
+        bedId: '40',
+        attendingDoctorId: '4',
+        nurseId: null,
+        status: 2,
+      },
+      tags: [5, 9],
+      userProfile: { height: 160, extra: 'x' },
+    });
+    expect(loaded.userInfo.username).toBe('李四');
+  });
+});
+
+describe('the stay section', () => {
+  const day = (d: number) => new Date(2024, 5, d);
+  it.each([
+    ['tomorrow', null, 1],
+    ['tomorrow', 'yesterday', 1],
+    ['today', null, 2],
+    ['yesterday', 'today', 2],
+    ['yesterday', 'yesterday', 3],
+  ] as const)('admitted %s, discharged %s: status %i', (enter, leave, status) => {
+    const days = { yesterday: '2024-06-14', today: '2024-06-15', tomorrow: '2024-06-16' };
+    expect(statusByDates(days[enter], leave && days[leave], TODAY).value).toBe(status);
+  });
+
+  it('replaces a status chosen by hand after each date confirm, comparing the day of a completed time', () => {
+    const stay = newStay(TODAY);
+    Object.assign(stay, { status: 3, statusLabel: '已出院' });
+    pickStayDay(stay, 1, day(10), TODAY);
+    expect([stay.status, stay.statusLabel, stay.enterTime]).toEqual([2, '住院中', '2024-06-10']);
+    expect(statusByDates('2024-06-16 00:00:00', null, TODAY).value).toBe(1);
+  });
+
+  it('takes a bed of three entries and clears it for fewer', () => {
+    const stay = newStay(TODAY);
+    applyBedResult(stay, {
+      selectedResult: [
+        { id: 12, name: '一病区' },
+        { id: 3, name: '301' },
+        { id: 31, name: '1' },
+      ],
+    });
+    expect(stay).toMatchObject({ wardId: '12', roomId: '3', bedId: '31', bedText: '一病区;301;1' });
+    applyBedResult(stay, null);
+    expect(stay.bedId).toBe('31');
+    applyBedResult(stay, {
+      selectedResult: [
+        { id: 12, name: '一病区' },
+        { id: 3, name: '301' },
+      ],
+    });
+    expect([stay.wardId, stay.roomId, stay.bedId, stay.bedText]).toEqual([null, null, null, null]);
+  });
+});
+
+describe('ages and birthdays', () => {
+  it.each([
+    ['1990-06-20', 33],
+    ['1990-06-15', 34],
+    ['1990-07-01', 33],
+    ['1990-05-31', 34],
+    ['', null],
+  ])('born %s is %s on 15 June 2024', (birthday, age) => {
+    expect(calculateAge(birthday, TODAY)).toBe(age);
+  });
+
+  it.each([
+    ['40', '1984-06-15'],
+    ['0', '2024-06-15'],
+    ['', null],
+    ['1.5', null],
+  ])('typed age %s gives the birthday %s', (text, birthday) => {
+    expect(birthdayFromAge(text, TODAY)).toBe(birthday);
+  });
+
+  it('a typed age and the age the birthday gives agree', () => {
+    expect(calculateAge(birthdayFromAge('40', TODAY), TODAY)).toBe(40);
+  });
+
+  it('the age picker counts back years, 29 February falling on 1 March', () => {
+    expect(yearsBefore(new Date(2024, 1, 29), 35)).toBe('1989-03-01');
+    expect(yearsBefore(new Date(2024, 1, 29), 20)).toBe('2004-02-29');
+    expect(yearsBefore(TODAY, 120)).toBe('1904-06-15');
+  });
+
+  it.each([
+    ['valid, odd', '110101199001010035', { birthday: '1990-01-01', sex: 1 }],
+    ['valid, even, X at the end', '11010119900101004X', { birthday: '1990-01-01', sex: 2 }],
+    ['30 February', '110101199002300035', { birthday: null, sex: 1 }],
+    ['a day to come', '110101203001010035', { birthday: null, sex: 1 }],
+    ['a letter as 17th', '1101011990010100A5', { birthday: '1990-01-01', sex: null }],
+    ['17 characters', '11010119900101003', null],
+  ])('ID number %s', (_, text, facts) => {
+    expect(idNumberFacts(text, TODAY)).toEqual(facts);
+  });
+});
+
+describe('check orders', () => {
+  it('of the create page: name, identity, bed, agreement', () => {
+    const form = newPatientForm(TODAY);
+    form.name = 'null';
+    expect(createFileCheck(form, true, false)).toBe('name');
+    form.name = '  ';
+    form.mobile = '   ';
+    expect(createFileCheck(form, true, false)).toBe('identity');
+    form.mobile = '138 0000 1111';
+    expect(createFileCheck(form, true, false)).toBe('bed');
+    form.stay.status = 1;
+    expect(createFileCheck(form, true, false)).toBe('agreement');
+    expect(createFileCheck(form, false, false)).toBeNull();
+  });
+
+  it('of the update-stay page: name, doctor, file, bed', () => {
+    const stay = newStay(TODAY);
+    expect(updateStayCheck('null', stay, true)).toBe('name');
+    expect(updateStayCheck('李四', stay, true)).toBe('doctor');
+    stay.attendingDoctorId = '4';
+    expect(updateStayCheck('李四', stay, false)).toBe('noFile');
+    expect(updateStayCheck('李四', stay, true)).toBe('bed');
+    stay.status = 3;
+    expect(updateStayCheck('李四', stay, true)).toBeNull();
+  });
+});
+
+describe('the history merge', () => {
+  it('writes the six texts, empty ones as empty texts, and keeps the other keys', () => {
+    expect(
+      mergeHistory({ gender: 2, birthday: '1980-03-02', medicalHistory: 'old' }, { medicalHistory: '头晕' }),
+    ).toEqual({
+      gender: 2,
+      birthday: '1980-03-02',
+      medicalHistory: '头晕',
+      medicalRecordNowTitle: '',
+      medicalRecordOldTitle: '',
+      personalHistory: '',
+      obstericalHistory: '',
+      familyHistory: '',
+    });
+  });
+});
