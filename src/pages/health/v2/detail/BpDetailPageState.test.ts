@@ -1,30 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BpModel } from '@/model/health_plan/bp/BpModel';
-import { firstPatient, otherHospitalPatient, useSignedInBackend, writesTo } from '@/model/records.testing';
-import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
-import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
+import { firstPatient, otherHospitalPatient, writesTo } from '@/model/records.testing';
+import { EventType, SelectEvent } from '@/util/event';
+import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { BpDetailPageState, BpEditForm, markEntries } from './BpDetailPageState';
 import type { Choosers } from './choosers';
+import { dayTestKit } from './dayTesting';
 
-const backend = useSignedInBackend();
-const shown = recordDialogs();
-const events: SelectEventData[] = [];
-SelectEvent.listen((e) => events.push(e));
-const settle = () => new Promise((r) => setTimeout(r, 20));
-
-// Pages left open would hear the next test's answers on the bus.
-const opened: BpDetailPageState[] = [];
-afterEach(() => {
-  for (const state of opened.splice(0)) state.dispose();
-});
-
-beforeEach(() => {
-  shown.showConfirm.mockResolvedValue(true);
-  shown.toast.mockClear();
-  shown.showError.mockClear();
-  events.length = 0;
-});
+const { backend, shown, events, opened, settle } = dayTestKit();
 
 /** Readings of the patient on one day, at the given times; their ids in that order. */
 function readings(patient: number, day: string, times: string[]): number[] {

@@ -7,8 +7,10 @@ import { parseDateTime } from '@/util/date_text';
 import { EventType, SelectEvent, type SelectEventOf } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { parseIntText, type ParamWidget } from '@/widget/ParamWidget';
-import { appChoosers, pickMinute, type Choosers } from './choosers';
-import { DayCardsState, tellHost } from './DayCardsState';
+import type { Choosers } from './choosers';
+import { pickMinute } from './choosers';
+import { tellHost } from './DayCardsState';
+import { EditableDayState } from './EditableDayState';
 
 const WHOLE = /^\d+$/;
 const inRange = (text: string): boolean => WHOLE.test(text) && Number(text) <= 300;
@@ -75,7 +77,7 @@ export function markEntries(reading: BpModel | undefined, editable: boolean): { 
  * One day of a patient's blood-pressure readings: each changed or deleted, and its life marks
  * added, changed or deleted through the case-record page, which answers on the bus ("2").
  */
-export class BpDetailPageState extends DayCardsState<BpModel> {
+export class BpDetailPageState extends EditableDayState<BpModel, BpEditForm> {
   readonly userId: string;
   readonly measureTime: string;
   /** The reading to show after a repositioning load, as text. */
@@ -84,15 +86,10 @@ export class BpDetailPageState extends DayCardsState<BpModel> {
   markTarget: number | null = null;
   /** Position, among the current reading's marks, of the mark being changed. */
   rememberedMark: number | null = null;
-  form: BpEditForm | null = null;
   private reposition = true;
 
-  constructor(
-    params: ParamWidget,
-    page?: PageContext,
-    private readonly choosers: Choosers = appChoosers,
-  ) {
-    super(params, page);
+  constructor(params: ParamWidget, page?: PageContext, choosers?: Choosers) {
+    super(params, page, choosers);
     this.userId = params.text('userId') ?? '';
     this.measureTime = params.text('measureTime') ?? '';
     this.idText = params.text('id') ?? '';
@@ -144,10 +141,6 @@ export class BpDetailPageState extends DayCardsState<BpModel> {
     return this.form;
   }
 
-  closeEdit(): void {
-    if (!this.form?.saving) this.form = null;
-  }
-
   async pickTime(): Promise<void> {
     const form = this.form;
     if (!form) return;
@@ -155,26 +148,11 @@ export class BpDetailPageState extends DayCardsState<BpModel> {
     if (picked) form.time = picked;
   }
 
-  /** "确定": one write while the dialog waits; a refusal says so and keeps the values. */
+  /** "确定": one write while the dialog waits; the reading is shown again where its time now puts it. */
   async save(): Promise<boolean> {
-    const form = this.form;
-    if (!form || form.saving) return false;
-    const problem = form.problem();
-    if (problem) {
-      this.page.dialogs.toast(problem);
-      return false;
-    }
-    form.saving = true;
-    const saved = await BpModel.edit(form.body());
-    form.saving = false;
-    if (this.isDisposed) return false;
-    if (!saved) {
-      this.page.dialogs.showError('修改失败');
-      return false;
-    }
-    this.form = null;
-    this.page.dialogs.toast('修改成功');
-    this.idText = textOf(form.reading.id);
+    const done = await this.writeForm((form) => BpModel.edit(form.body()));
+    if (!done) return false;
+    this.idText = textOf(done.form.reading.id);
     this.changed('Update');
     await this.load(true);
     return true;

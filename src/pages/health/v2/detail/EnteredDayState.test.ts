@@ -1,28 +1,18 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { foreignPatient } from '../../../../../server/areas/clinicalTesting';
 import { WeightModel } from '@/model/health_manager/WeightModel';
-import { firstPatient, useSignedInBackend } from '@/model/records.testing';
-import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
-import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
+import { firstPatient } from '@/model/records.testing';
+import { EventType, SelectEvent } from '@/util/event';
+import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { dayIndicator, editableOf } from './DayCardsState';
+import { dayTestKit } from './dayTesting';
 import { WeightDetailPageState } from './WeightDetailPageState';
 import { SportModel } from '@/model/health_manager/SportModel';
 import { format } from 'date-fns';
 import { SportDetailPageState, isSteps } from './SportDetailPageState';
 
-const backend = useSignedInBackend();
-const shown = recordDialogs();
-const events: SelectEventData[] = [];
-SelectEvent.listen((e) => events.push(e));
-const settle = () => new Promise((r) => setTimeout(r, 20));
-
-beforeEach(() => {
-  shown.showConfirm.mockResolvedValue(true);
-  shown.toast.mockClear();
-  shown.showError.mockClear();
-  events.length = 0;
-});
+const { backend, shown, events, opened, settle } = dayTestKit();
 
 async function weighDay(patient: number, day: string, times: string[]): Promise<void> {
   for (const time of times)
@@ -35,6 +25,7 @@ function open(param: Record<string, unknown>) {
   const page = recordingPage({ dialogs: shown });
   const state = new WeightDetailPageState(new ParamWidget({ param }), page);
   state.initState();
+  opened.push(state);
   return { state, page };
 }
 
@@ -158,6 +149,7 @@ describe('SportDetailPageState', () => {
       page,
     );
     state.initState();
+    opened.push(state);
     await expect.poll(() => state.day.status).toBe('ready');
     const walk = state.records.find((e) => e.name === '快走')!;
     const steps = state.records.find(isSteps)!;

@@ -1,30 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HealthRecordModel } from '@/model/health_manager/HealthRecordModel';
 import { MedicationHistoryModel } from '@/model/health_plan/AddMedicine/MedicationHistoryModel';
 import { MedicationHistroyDose } from '@/model/health_plan/AddMedicine/MedicationHistroyDose';
-import { firstPatient, otherHospitalPatient, useSignedInBackend, writesTo } from '@/model/records.testing';
-import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
-import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
+import { firstPatient, otherHospitalPatient, writesTo } from '@/model/records.testing';
+import { EventType } from '@/util/event';
+import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import type { Choosers } from './choosers';
+import { dayTestKit } from './dayTesting';
 import { RecordDetailPageState } from './RecordDetailPageState';
 import { displayName, drugNameOf, RecordEditForm } from './RecordEditForm';
 
-const backend = useSignedInBackend();
-const shown = recordDialogs();
-const events: SelectEventData[] = [];
-SelectEvent.listen((e) => events.push(e));
-const settle = () => new Promise((r) => setTimeout(r, 20));
-const opened: RecordDetailPageState[] = [];
-afterEach(() => {
-  for (const state of opened.splice(0)) state.dispose();
-});
-beforeEach(() => {
-  shown.showConfirm.mockResolvedValue(true);
-  shown.toast.mockClear();
-  shown.showError.mockClear();
-  events.length = 0;
-});
+const { backend, shown, events, opened, settle } = dayTestKit();
 
 /** Doses of one medicine of the use type on a day, at the given times. */
 async function doses(patient: number, useType: string, day: string, times: string[]): Promise<void> {

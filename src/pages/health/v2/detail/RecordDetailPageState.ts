@@ -4,15 +4,16 @@ import { asMap, at, textOf, type JsonMap } from '@/model/json';
 import { EventType, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import { appChoosers, type Choosers } from './choosers';
-import { DayCardsState, tellHost } from './DayCardsState';
+import type { Choosers } from './choosers';
+import { tellHost } from './DayCardsState';
+import { EditableDayState } from './EditableDayState';
 import { RecordEditForm } from './RecordEditForm';
 
 /** A dose record whose "take" is 2 is not edited here. */
 export const canEditRecord = (record: HealthRecordModel): boolean => record.take !== 2;
 
 /** One day of a patient's medication records: delete one, or change it in the edit dialog. */
-export class RecordDetailPageState extends DayCardsState<HealthRecordModel> {
+export class RecordDetailPageState extends EditableDayState<HealthRecordModel, RecordEditForm> {
   readonly userId: string;
   readonly dayText: string;
   readonly recordUserId: string;
@@ -20,15 +21,9 @@ export class RecordDetailPageState extends DayCardsState<HealthRecordModel> {
   recordDay: string;
   /** The drug library's use types ({"type", "name"}), once they arrived. */
   useTypes: JsonMap[] | null = null;
-  /** The edit dialog's values while it is open. */
-  form: RecordEditForm | null = null;
 
-  constructor(
-    params: ParamWidget,
-    page?: PageContext,
-    private readonly choosers: Choosers = appChoosers,
-  ) {
-    super(params, page);
+  constructor(params: ParamWidget, page?: PageContext, choosers?: Choosers) {
+    super(params, page, choosers);
     this.userId = params.text('userId') ?? '';
     this.dayText = params.text('day') ?? '';
     this.recordDay = params.text('record_day') ?? '';
@@ -82,33 +77,13 @@ export class RecordDetailPageState extends DayCardsState<HealthRecordModel> {
     return this.form;
   }
 
-  closeEdit(): void {
-    if (!this.form?.saving) this.form = null;
-  }
-
-  /**
-   * "确定": checks, then one write while the dialog waits; a success closes it and shows the
-   * record again, a refusal says so and keeps the values.
-   */
+  /** "确定": one write while the dialog waits; the edited record's card shows after the reload. */
   async save(): Promise<boolean> {
-    const form = this.form;
-    if (!form || form.saving) return false;
-    const problem = form.problem();
-    if (problem) {
-      this.page.dialogs.toast(problem);
-      return false;
-    }
-    form.saving = true;
-    const reply = await HealthRecordModel.editDoseRecordsOne(form.body(this.userId, this.recordUserId));
-    form.saving = false;
-    if (this.isDisposed) return false;
-    if (!reply) {
-      this.page.dialogs.showError('修改失败');
-      return false;
-    }
-    this.form = null;
-    this.page.dialogs.toast('修改成功');
-    this.recordDay = textOf(at(reply, 'data', 'record_day'), form.recordDay);
+    const done = await this.writeForm((form) =>
+      HealthRecordModel.editDoseRecordsOne(form.body(this.userId, this.recordUserId)),
+    );
+    if (!done) return false;
+    this.recordDay = textOf(at(done.answer, 'data', 'record_day'), done.form.recordDay);
     tellHost('Record', 'Update');
     SelectEvent.fire({ type: EventType.updateRecordDetail });
     await this.reload();
