@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import { differenceInCalendarDays, format, parse } from 'date-fns';
 import { ApiError } from '../../core/envelope';
+import { ageOf } from '../../core/clinical';
 import { bodyMap } from '../../core/request';
 import { findStaffById } from '../staff/queries';
 import { MOBILE, requiredId, text } from '../../core/params';
@@ -148,14 +149,20 @@ export function discharge(db: Database.Database, patient: PatientWithFile): Json
     ? differenceInCalendarDays(new Date(), parse(stay.enter_time, 'yyyy-MM-dd HH:mm:ss', new Date()))
     : 0;
   return {
+    id: stay.id,
     insPatientId: stay.id,
     userId: patient.id,
     name: patient.name,
+    age: stay.birthday ? ageOf(stay.birthday) : null,
+    gender: stay.sex,
+    officeName: stay.office_name ?? '',
     hospitalName: stay.hospital_name,
     wardName: stay.ward_name ?? '',
+    roomName: stay.room_name ?? '',
     bedName: stay.bed_name ?? '',
     enterTime: stay.enter_time ?? '',
     leaveTime: at,
+    realLeaveTime: at,
     inHospitalDays: Math.max(1, days),
     dischargeDiag: stay.discharge_diag,
     dischargeCondition: stay.discharge_condition,

@@ -186,7 +186,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'singleChatPage', page: 'SingleChatPage', args: 'map', loader: unbuilt },
   { name: 'videoPlayerPage', page: 'VideoPlayerPage', args: 'map', loader: unbuilt },
   { name: 'auditHospitalDetailPage', page: 'AuditHospitalDetailPage', args: 'map', loader: unbuilt },
-  { name: 'reportHospitalPage', page: 'ReportHospitalPage', args: 'map', loader: unbuilt },
+  { name: 'reportHospitalPage', page: 'ReportHospitalPage', args: 'map', loader: () => import('@/pages/health/report_hospital_page/ReportHospitalPage.vue') },
   { name: 'templateMatePage', page: 'TemplateMatePage', args: 'map', loader: () => import('@/pages/template/template_mate/TemplateMatePage.vue') },
   { name: 'tagSearchPage', page: 'TagSearchPage', args: 'map', loader: () => import('@/pages/template/tag_search/TagSearchPage.vue') },
   { name: 'expertLectureInfoPage', page: 'ExpertLectureInfoPage', args: 'map', loader: unbuilt },

@@ -1,0 +1,119 @@
+import { asMap, textOf, type JsonMap } from '@/model/json';
+import { UserCaseInfoModel } from '@/model/health_plan/case/UserCaseInfoModel';
+import type { PickedImage } from '@/platform';
+import { EventType, SelectEvent } from '@/util/event';
+import { underOverlay } from '@/util/page/busy';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import type { ParamWidget } from '@/widget/ParamWidget';
+
+export const MAX_PHOTOS = 6;
+
+/** The gallery: the photos picked so far, with new ones added up to the limit; null when nothing changed. */
+export type PhotoPicker = (picked: readonly PickedImage[], max: number) => Promise<PickedImage[] | null>;
+
+/** The report events their listeners act on; "entry" names one of them. */
+const REPORT_TYPES = [
+  EventType.reportHospitalByUserDetail,
+  EventType.reportHospitalByDischarged,
+  EventType.reportHospitalByHospital,
+] as const;
+type ReportType = (typeof REPORT_TYPES)[number];
+
+const present = (stay: JsonMap, key: string) => stay[key] !== undefined && stay[key] !== null;
+const text = (stay: JsonMap, key: string) => textOf((stay[key] ?? null) as never);
+const day = (value: string) => value.slice(0, 10);
+
+/** The report's three lines: the patient, the bed, the stay. */
+export function reportLines(stay: JsonMap | null): [string, string, string] {
+  if (!stay) return ['', '', ''];
+  let who = text(stay, 'name');
+  if (present(stay, 'age')) who += `   ${text(stay, 'age')}岁`;
+  if (present(stay, 'gender')) who += text(stay, 'gender') === '2' ? '   女' : '   男';
+  if (present(stay, 'officeName')) who += `   ${text(stay, 'officeName')}`;
+  const bed = `${text(stay, 'wardName')}   ${text(stay, 'roomName')}   ${text(stay, 'bedName')}床`;
+  const when = `${day(text(stay, 'enterTime'))}入院   ${day(text(stay, 'realLeaveTime'))}出院`;
+  return [who, bed, when];
+}
+
+function decode(response: string | null): JsonMap | null {
+  if (response === null) return null;
+  try {
+    return asMap(JSON.parse(response));
+  } catch {
+    return null;
+  }
+}
+
+/** The discharge report after a discharge: up to six photos, then on to a health plan. */
+export class ReportHospitalPageState extends RouteState {
+  readonly entry: string | null;
+  readonly stay: JsonMap | null;
+  readonly lines: [string, string, string];
+  photos: PickedImage[] = [];
+  /** Positions of the photos whose upload failed last time. */
+  failed: number[] = [];
+  sending = false;
+
+  constructor(
+    params: ParamWidget,
+    private readonly pickPhotos: PhotoPicker,
+    page?: PageContext,
+  ) {
+    super(page);
+    this.entry = params.text('entry');
+    this.stay = decode(params.text('response'));
+    this.lines = reportLines(this.stay);
+  }
+
+  get canAdd(): boolean {
+    return this.photos.length < MAX_PHOTOS;
+  }
+
+  async pick(): Promise<void> {
+    const picked = await this.pickPhotos(this.photos, MAX_PHOTOS);
+    if (!picked || picked.length === 0) return;
+    this.photos = picked;
+    this.failed = [];
+  }
+
+  async remove(index: number): Promise<void> {
+    if ((await this.page.dialogs.showConfirm('确认移除此图片？')) !== true) return;
+    this.photos.splice(index, 1);
+    this.failed = [];
+  }
+
+  cancel(): void {
+    void this.page.navigation.pop();
+  }
+
+  /** Uploads the photos and announces the report; a failed photo stops it, named, with all kept. */
+  async confirm(): Promise<void> {
+    await this.busy('sending', async () => {
+      const urls = await underOverlay(() => this.upload(), { loading: this.page.loading });
+      if (urls === null) {
+        this.page.dialogs.toast(`第${this.failed.map((i) => i + 1).join('、')}张图片上传失败，请重试`);
+        return;
+      }
+      const type = REPORT_TYPES.find((t) => t === this.entry) as ReportType | undefined;
+      const stay = this.stay ?? {};
+      if (type)
+        SelectEvent.fire({
+          type,
+          title: this.lines.join('\n'),
+          urls,
+          userId: text(stay, 'userId'),
+          insPatientId: stay.id ?? null,
+          userName: text(stay, 'name'),
+        });
+      await this.page.navigation.pop();
+    });
+  }
+
+  private async upload(): Promise<string[] | null> {
+    if (this.photos.length === 0) return [];
+    const outcome = await UserCaseInfoModel.uploadReportGetUrl(this.photos.map((p) => p.file));
+    this.failed = outcome.failed;
+    return outcome.failed.length ? null : outcome.urls;
+  }
+}
