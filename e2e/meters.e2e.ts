@@ -289,7 +289,7 @@ describe('the blood-sugar entry reads the card meter', () => {
     await screen.getByRole('button', { name: '自动上传' }).waitFor();
   });
 
-  it('an upload without a reply is kept offline with its dialog', async () => {
+  it('an upload without a reply is kept offline; "去查看" opens the offline list', async () => {
     const { own } = await doctorPatients();
     const patient = own[7]!;
     const page = await signedIn(SIMULATED, DOCTOR);
@@ -298,8 +298,9 @@ describe('the blood-sugar entry reads the card meter', () => {
     const screen = await gather(page, patient);
     await screen.getByRole('button', { name: '自动上传' }).click();
     await page.getByText('网络中断，数据已保存。').waitFor({ timeout: 15_000 });
-    await page.locator('.van-dialog').getByRole('button', { name: '知道了' }).click();
+    await page.locator('.van-dialog').getByRole('button', { name: '去查看' }).click();
     await closed(page);
+    await page.locator('[data-route="qiro:dataOfflineListPage"]').getByText('测试').first().waitFor();
   });
 
   it("another hospital's patient: the refusal shows and nothing is stored", async () => {
@@ -403,6 +404,43 @@ describe('the blood-pressure entries read a Bioland meter', () => {
     });
     await row.getByRole('button', { name: '启动' }).click();
     await toast(page, '血压计连接超时，请重试。');
+    expect(await writes('/addBloodPressure', patient)).toHaveLength(0);
+  });
+
+  it('"addBp": the first tap shows the tips, the second measures; an error frame toasts; closing mid-search writes nothing', async () => {
+    const mobile = await withoutMeters();
+    const { own } = await doctorPatients();
+    const patient = own[11]!;
+    const page = await signedIn(SIMULATED, mobile);
+    await page.evaluate(() => {
+      window.__sim!('ble').pressureMeter.faults.errorFrame = true;
+    });
+    const args = { userId: String(patient), userName: '测试', userAge: '60', userGender: '1', entry: 'add' };
+    await open(page, 'addBp', args);
+    const addBp = page.locator('[data-route="qiro:addBp"]');
+    const start = addBp.getByTestId('bp-meter-card').getByRole('button', { name: '启动' });
+    await start.click();
+    await page.getByText('使用提醒').waitFor();
+    await page.mouse.click(10, 10);
+    await page.getByText('使用提醒').waitFor({ state: 'hidden' });
+    await start.click();
+    await toast(page, '血压测量出错，请重试。');
+    await addBp.getByTestId('bp-meter-card').getByRole('button', { name: '启动' }).waitFor({ timeout: 5000 });
+
+    await page.evaluate(() => {
+      const meter = window.__sim!('ble').pressureMeter;
+      meter.faults.errorFrame = false;
+      meter.present = false;
+    });
+    await addBp.getByTestId('bp-meter-card').getByRole('button', { name: '启动' }).click();
+    await addBp.getByTestId('bp-meter-card').getByRole('button', { name: '搜索中' }).waitFor();
+    await page.goBack();
+    await addBp.waitFor({ state: 'detached' });
+    await page.evaluate(() => {
+      window.__sim!('ble').pressureMeter.present = true;
+    });
+    await page.waitForTimeout(1500);
+    expect(await page.evaluate(() => window.__sim!('ble').central().scanning)).toBe(false);
     expect(await writes('/addBloodPressure', patient)).toHaveLength(0);
   });
 });
