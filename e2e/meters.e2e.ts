@@ -179,16 +179,22 @@ async function hasMonthOfSugar(id: number): Promise<boolean> {
   return ((report.bloodSugarList as Json[] | undefined) ?? []).length === 30;
 }
 
-/** Patients of the doctor's hospital, and one of another hospital. */
+/**
+ * Patients of the doctor's hospital, and one of another hospital. Taken from the highest ids
+ * down: the other journeys take theirs from the lowest up, and the files run side by side.
+ */
 async function doctorPatients(): Promise<{ own: number[]; foreign: number }> {
   if (patients) return patients;
   const own: number[] = [];
   let foreign = 0;
-  for (let id = 1; id <= 80 && (own.length < 12 || foreign === 0); id++) {
+  for (let id = 120; id >= 1 && own.length < 12; id--) {
     const reply = await api('GET', `/admin-api/member/ins-patient/get?id=${id}`);
-    if (reply.code === 0) {
-      if (!(await hasMonthOfSugar(id))) own.push(id);
-    } else if (foreign === 0 && reply.msg === '患者不存在') foreign = id;
+    if (reply.code === 0 && !(await hasMonthOfSugar(id))) own.push(id);
+  }
+  // From the lowest up: every id there is a seeded patient, so a refused one is another hospital's.
+  for (let id = 1; id <= 80 && foreign === 0; id++) {
+    const reply = await api('GET', `/admin-api/member/ins-patient/get?id=${id}`);
+    if (reply.code !== 0 && reply.msg === '患者不存在') foreign = id;
   }
   patients = { own, foreign };
   return patients;
