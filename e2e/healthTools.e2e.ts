@@ -1,18 +1,10 @@
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import type { RecordedWrite } from '../server/core/writeRecorder';
-import type { PatientTestHooks } from '../src/pagesV2/patient/testing/patientTestHooks';
-import { openApp } from './harness';
+import type { BrowserContext } from 'playwright-core';
+import { openRoute, writesTo } from './routeJourney';
 import { DEMO_PASSWORD, staffMobile } from './signIn';
 
 // The health calendar, the template matching and the tag search on the real app, opened by
 // route from the patient test page, signed in as the first doctor.
-
-declare global {
-  interface Window {
-    __patientTest?: PatientTestHooks;
-  }
-}
 
 type Json = Record<string, unknown>;
 const contexts: BrowserContext[] = [];
@@ -49,22 +41,7 @@ beforeAll(async () => {
   token = String(((await res.json()) as { data: Json }).data.accessToken);
 });
 
-async function writesTo(path: string): Promise<RecordedWrite[]> {
-  const all = (await (await fetch(`${baseUrl}/__test/writes`)).json()) as RecordedWrite[];
-  return all.filter((w) => w.path === path);
-}
-
-async function open(route: string, args: Json): Promise<{ page: Page; screen: Locator }> {
-  const { page, context } = await openApp('/test-pages/patient.html');
-  contexts.push(context);
-  await page.waitForFunction(() => !!window.__patientTest);
-  await page.locator('[data-route="qiro:login"]').waitFor();
-  expect(await page.evaluate(([m, p]) => window.__patientTest!.signIn(m!, p!), [staffMobile(1), DEMO_PASSWORD])).toBe(
-    true,
-  );
-  await page.evaluate(([r, a]) => window.__patientTest!.open(r as string, a as Json), [route, args] as const);
-  return { page, screen: page.locator(`[data-route="qiro:${route}"]`) };
-}
+const open = (route: string, args: Json) => openRoute(contexts, route, args);
 
 describe('the health calendar', () => {
   it("shows today's tasks and marks, pages weeks, and picks a day in month mode", async () => {

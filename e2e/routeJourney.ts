@@ -1,0 +1,43 @@
+import { expect, inject } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { RecordedWrite } from '../server/core/writeRecorder';
+import type { PatientTestHooks } from '../src/pagesV2/patient/testing/patientTestHooks';
+import { openApp } from './harness';
+import { DEMO_PASSWORD, staffMobile } from './signIn';
+
+// Journeys that open a page by route from the patient test page, signed in as a staff member.
+
+declare global {
+  interface Window {
+    __patientTest?: PatientTestHooks;
+  }
+}
+
+/** The app signed in as staff member `staffId`, with `route` opened with `args`; its context goes to `contexts`. */
+export async function openRoute(
+  contexts: BrowserContext[],
+  route: string,
+  args: Record<string, unknown>,
+  staffId = 1,
+): Promise<{ page: Page; screen: Locator }> {
+  const { page, context } = await openApp('/test-pages/patient.html');
+  contexts.push(context);
+  await page.waitForFunction(() => !!window.__patientTest);
+  await page.locator('[data-route="qiro:login"]').waitFor();
+  const signedIn = await page.evaluate(
+    ([m, p]) => window.__patientTest!.signIn(m!, p!),
+    [staffMobile(staffId), DEMO_PASSWORD],
+  );
+  expect(signedIn).toBe(true);
+  await page.evaluate(([r, a]) => window.__patientTest!.open(r as string, a as Record<string, unknown>), [
+    route,
+    args,
+  ] as const);
+  return { page, screen: page.locator(`[data-route="qiro:${route}"]`) };
+}
+
+/** The writes the back end recorded to `path`, oldest first. */
+export async function writesTo(path: string): Promise<RecordedWrite[]> {
+  const all = (await (await fetch(`${inject('baseUrl')}/__test/writes`)).json()) as RecordedWrite[];
+  return all.filter((w) => w.path === path);
+}
