@@ -68,6 +68,21 @@ it('reads a result frame into the form reading', () => {
   });
 });
 
+it.each([
+  ['idle', false, false, '启动', '启动', '启动'],
+  ['searching', true, false, '搜索中', '启动', '搜索中'],
+  ['measuring', false, true, '测量中', '启动', '测量中'],
+  ['both', true, true, '搜索中', '启动', '搜索中'],
+])(
+  'card labels when %s: the chosen row, another row, the card without meters',
+  (_n, searching, measuring, ...labels) => {
+    const { state } = setup('central');
+    Object.assign(state, { searching, measuring, chosenSerial: DEMO.meterSn });
+    expect([state.labelFor(DEMO), state.labelFor(bound(OTHER_ID)), state.labelFor(null)]).toEqual(labels);
+    state.dispose();
+  },
+);
+
 describe.each(['central', 'elves'] as const)('the %s card', (kind) => {
   it('a bound row measures, hands 135/85/72 with the meter time to the form once, 300 ms after the result', async () => {
     const { page, state, takeReading } = setup(kind);
