@@ -5,11 +5,12 @@ import type { JsonMap } from '@/model/json';
 import {
   allowTime,
   appPickers,
+  chooseFrom,
   DEFAULT_NOTES,
   entryPatient,
   keepOffline,
-  latestPick,
   loadNoteChoices,
+  pickTimeText,
   sentNote,
   takesValue,
   timeText,
@@ -95,25 +96,15 @@ export class UploadBloodSugarState extends RouteState {
   }
 
   async chooseNote(): Promise<void> {
-    const index = await this.pickers.choose(this.noteChoices);
-    const choice = index === null ? undefined : this.noteChoices[index];
-    if (choice !== undefined) this.note = choice;
+    this.note = (await chooseFrom(this.pickers, this.noteChoices)) ?? this.note;
   }
 
   async chooseTimePoint(): Promise<void> {
-    const index = await this.pickers.choose(TIME_POINT_CHOICES.map((p) => p.label));
-    const point = index === null ? undefined : TIME_POINT_CHOICES[index];
-    if (point) this.timePoint = point;
+    this.timePoint = (await chooseFrom(this.pickers, TIME_POINT_CHOICES, (p) => p.label)) ?? this.timePoint;
   }
 
   async pickMeasureDate(): Promise<void> {
-    const now = this.page.clock.now();
-    const picked = await this.pickers.pickTime({
-      pattern: 'MM-dd HH时:mm分',
-      start: parseDateTime(this.measureDate) ?? new Date(now),
-      max: latestPick(now),
-    });
-    if (picked) this.measureDate = timeText(picked);
+    this.measureDate = (await pickTimeText(this.page, this.pickers, this.measureDate)) ?? this.measureDate;
   }
 
   /** The first failing check's text, or null. */

@@ -8,10 +8,11 @@ import type { ParamWidget } from '@/widget/ParamWidget';
 import {
   allowTime,
   appPickers,
+  chooseFrom,
   DEFAULT_NOTES,
   entryPatient,
-  latestPick,
   loadNoteChoices,
+  pickTimeText,
   sentNote,
   takesValue,
   timeText,
@@ -56,19 +57,11 @@ export class UploadUricPageState extends RouteState {
   }
 
   async chooseNote(): Promise<void> {
-    const index = await this.pickers.choose(this.noteChoices);
-    const choice = index === null ? undefined : this.noteChoices[index];
-    if (choice !== undefined) this.note = choice;
+    this.note = (await chooseFrom(this.pickers, this.noteChoices)) ?? this.note;
   }
 
   async pickMeasureDate(): Promise<void> {
-    const now = this.page.clock.now();
-    const picked = await this.pickers.pickTime({
-      pattern: 'MM-dd HH时:mm分',
-      start: parseDateTime(this.measureDate) ?? new Date(now),
-      max: latestPick(now),
-    });
-    if (picked) this.measureDate = timeText(picked);
+    this.measureDate = (await pickTimeText(this.page, this.pickers, this.measureDate)) ?? this.measureDate;
   }
 
   body(): JsonMap {

@@ -7,11 +7,10 @@ import { MedicationHistroyDose } from '@/model/health_plan/AddMedicine/Medicatio
 import { MEDICATION_SLOTS } from '@/model/health_plan/AddMedicine/MedicationDose';
 import { asArray, asMap, textOf, type JsonMap } from '@/model/json';
 import { parseIntText, type ParamWidget } from '@/widget/ParamWidget';
-import { parseDateTime } from '@/util/date_text';
 import { EventType, RefreshDataType, SelectEvent, type Unsubscribe } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
-import { appPickers, EARLIEST_PICK, latestPick, timeText, type EntryPickers } from './measureEntry';
+import { appPickers, chooseFrom, EARLIEST_PICK, pickTimeText, timeText, type EntryPickers } from './measureEntry';
 
 export type DoseSlot = (typeof MEDICATION_SLOTS)[number] & { time: string };
 
@@ -146,9 +145,7 @@ export class AddDoseRecordState extends RouteState {
   }
 
   async chooseType(card: MedicationHistoryModel): Promise<void> {
-    const types = this.useTypes ?? [];
-    const index = await this.pickers.choose(types.map((t) => textOf(t.name)));
-    const row = index === null ? undefined : types[index];
+    const row = await chooseFrom(this.pickers, this.useTypes ?? [], (t) => textOf(t.name));
     if (!row) return;
     card.type = textOf(row.type);
     card.typeName = textOf(row.name);
@@ -165,9 +162,7 @@ export class AddDoseRecordState extends RouteState {
       this.page.dialogs.toast('暂时没有收录该类型药品列表');
       return;
     }
-    const categories = this.categories;
-    const at = await this.pickers.choose(categories.map((c) => textOf(c.name)));
-    const category = at === null ? undefined : categories[at];
+    const category = await chooseFrom(this.pickers, this.categories, (c) => textOf(c.name));
     if (!category) return;
     const drugs = await DB.instance.drugInfoCache.fetchAll(DataType.MEDICATION, {
       cateId: category.id,
@@ -179,8 +174,7 @@ export class AddDoseRecordState extends RouteState {
       card.medicineName = name;
       return;
     }
-    const pick = await this.pickers.choose(drugs.map((d) => textOf(d.name)));
-    const drug = pick === null ? undefined : drugs[pick];
+    const drug = await chooseFrom(this.pickers, drugs, (d) => textOf(d.name));
     if (!drug) return;
     card.cateName = name;
     card.medicineName = textOf(drug.name);
@@ -231,14 +225,7 @@ export class AddDoseRecordState extends RouteState {
   }
 
   async pickTime(row: MedicationHistroyDose): Promise<void> {
-    const now = this.page.clock.now();
-    const picked = await this.pickers.pickTime({
-      pattern: 'MM-dd HH时:mm分',
-      start: parseDateTime(row.recordAt) ?? new Date(now),
-      min: EARLIEST_PICK,
-      max: latestPick(now),
-    });
-    if (picked) row.recordAt = timeText(picked);
+    row.recordAt = (await pickTimeText(this.page, this.pickers, row.recordAt, { min: EARLIEST_PICK })) ?? row.recordAt;
   }
 
   async removeCard(card: MedicationHistoryModel): Promise<void> {

@@ -7,7 +7,15 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { underOverlay } from '@/util/page/busy';
-import { allowTime, appPickers, jsonOfText, latestPick, timeText, type EntryPickers } from './measureEntry';
+import {
+  allowTime,
+  appPickers,
+  chooseFrom,
+  jsonOfText,
+  pickTimeText,
+  timeText,
+  type EntryPickers,
+} from './measureEntry';
 
 const range = (from: number, to: number): string[] => Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
 export const HEIGHT_OPTIONS = range(140, 199);
@@ -59,29 +67,21 @@ export class AddWeightState extends RouteState {
   }
 
   async chooseHeight(): Promise<void> {
-    const index = await this.pickers.choose(HEIGHT_OPTIONS.map((h) => `${h}cm`));
-    const picked = index === null ? undefined : HEIGHT_OPTIONS[index];
+    const picked = await chooseFrom(this.pickers, HEIGHT_OPTIONS, (h) => `${h}cm`);
     if (picked === undefined) return;
     this.height = picked;
     if (this.weight !== '') this.bmi = bmiText(this.height, this.weight);
   }
 
   async chooseWeight(): Promise<void> {
-    const index = await this.pickers.choose(WEIGHT_OPTIONS.map((w) => `${w}kg`));
-    const picked = index === null ? undefined : WEIGHT_OPTIONS[index];
+    const picked = await chooseFrom(this.pickers, WEIGHT_OPTIONS, (w) => `${w}kg`);
     if (picked === undefined) return;
     this.weight = picked;
     if (this.height !== '') this.bmi = bmiText(this.height, this.weight);
   }
 
   async pickRecordTime(): Promise<void> {
-    const now = this.page.clock.now();
-    const picked = await this.pickers.pickTime({
-      pattern: 'MM-dd HH时:mm分',
-      start: parseDateTime(this.recordTime) ?? new Date(now),
-      max: latestPick(now),
-    });
-    if (picked) this.recordTime = timeText(picked);
+    this.recordTime = (await pickTimeText(this.page, this.pickers, this.recordTime)) ?? this.recordTime;
   }
 
   async submit(): Promise<void> {

@@ -22,14 +22,15 @@ import {
   allowTime,
   boundMeters,
   appPickers,
+  chooseFrom,
   DEFAULT_NOTES,
   EARLIEST_PICK,
   entryPatient,
   jsonOfText,
   keepOffline,
-  latestPick,
   loadNoteChoices,
   openMeterList,
+  pickTimeText,
   sentNote,
   takesValue,
   timeText,
@@ -161,21 +162,17 @@ export class BpFormState extends RouteState {
   }
 
   async chooseNote(): Promise<void> {
-    const index = await this.pickers.choose(this.noteChoices);
-    const choice = index === null ? undefined : this.noteChoices[index];
-    if (choice !== undefined) this.note = choice;
+    this.note = (await chooseFrom(this.pickers, this.noteChoices)) ?? this.note;
   }
 
   async pickMeasureTime(): Promise<void> {
-    const now = this.page.clock.now();
-    const picked = await this.pickers.pickTime({
+    const picked = await pickTimeText(this.page, this.pickers, this.measureTime, {
       pattern: 'yyyy-MM-dd HH时:mm分',
-      start: parseDateTime(this.measureTime) ?? new Date(now),
       min: EARLIEST_PICK,
-      max: latestPick(now),
+      format: 'yyyy-MM-dd HH:mm',
     });
-    if (!picked) return;
-    this.measureTime = timeText(picked, 'yyyy-MM-dd HH:mm');
+    if (picked === null) return;
+    this.measureTime = picked;
     this.fromMeter = false;
   }
 

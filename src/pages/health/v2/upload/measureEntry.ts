@@ -8,7 +8,7 @@ import { orWithoutReply } from '@/model/api/NoReplyError';
 import { SystemApi } from '@/model/api/SystemApi';
 import type { DeviceList } from '@/model/device/BoundDevice';
 import { asArray, asText, field, textOf, type JsonValue } from '@/model/json';
-import { milliseconds2DateString } from '@/util/date_text';
+import { milliseconds2DateString, parseDateTime } from '@/util/date_text';
 import { Storage, StorageKey } from '@/util/storage';
 import type { PageContext } from '@/util/page/PageContext';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -84,6 +84,36 @@ export const appPickers: EntryPickers = {
     return openDateTimePicker(options);
   },
 };
+
+/** The item chosen on a sheet of their labels, or undefined when the sheet was dismissed. */
+export async function chooseFrom<T>(
+  pickers: EntryPickers,
+  items: readonly T[],
+  label: (item: T) => string = String,
+): Promise<T | undefined> {
+  const index = await pickers.choose(items.map(label));
+  return index === null ? undefined : items[index];
+}
+
+/**
+ * A measurement time picked on the wheels, from the current one (now when it cannot be read) up
+ * to 30 days ahead, as text in `format`; null when cancelled.
+ */
+export async function pickTimeText(
+  page: PageContext,
+  pickers: EntryPickers,
+  current: string | null | undefined,
+  options: { pattern?: string; min?: Date; format?: string } = {},
+): Promise<string | null> {
+  const now = page.clock.now();
+  const picked = await pickers.pickTime({
+    pattern: options.pattern ?? 'MM-dd HH时:mm分',
+    start: parseDateTime(current) ?? new Date(now),
+    ...(options.min ? { min: options.min } : {}),
+    max: latestPick(now),
+  });
+  return picked ? timeText(picked, options.format) : null;
+}
 
 /** The patient an entry is for, as the data-collection screen's openers pass it. */
 export interface EntryPatient {
