@@ -53,11 +53,14 @@ beforeAll(async () => {
   const session = ((await res.json()) as Json).data as Json;
   token = String(session.accessToken);
   staffId = String(session.userId);
-  for (let id = 1; id <= 120 && (own.length < 8 || foreign === 0); id++) {
+  // The first patients of the hospital are other journeys' (the meter journeys count their writes).
+  let seen = 0;
+  for (let id = 1; id <= 200 && (own.length < 8 || foreign === 0); id++) {
     const reply = await api(`/admin-api/member/ins-patient/get?id=${id}`);
-    if (reply.code === 0 && (await fewSugarDays(id))) own.push(id);
+    if (reply.code === 0 && ++seen > 16 && (await fewSugarDays(id))) own.push(id);
     else if (foreign === 0 && reply.msg === '患者不存在') foreign = id;
   }
+  expect(own, 'eight patients of the first hospital for these journeys').toHaveLength(8);
 });
 
 /** The writes the back end recorded for a path ending, whose body names the patient. */
