@@ -19,12 +19,10 @@ function placeOf(rect: PdfRect | null): PdfRect {
 
 function place(layer: HTMLElement, rect: PdfRect | null): void {
   const at = placeOf(rect);
-  Object.assign(layer.style, {
-    left: `${at.left}px`,
-    top: `${at.top}px`,
-    width: `${at.width}px`,
-    height: `${at.height}px`,
-  });
+  const style = { left: `${at.left}px`, top: `${at.top}px`, width: `${at.width}px`, height: `${at.height}px` };
+  for (const [key, value] of Object.entries(style)) {
+    if (layer.style.getPropertyValue(key) !== value) layer.style.setProperty(key, value);
+  }
 }
 
 /** One canvas per page, each drawn when it scrolls into view. */
@@ -74,6 +72,12 @@ export async function openPdfView(bytes: Uint8Array, rect: PdfRect | null): Prom
   const task = getDocument({ data: bytes });
   let observer: IntersectionObserver | null = null;
   let closed = false;
+  let current = rect;
+  // The page under it slides in and may move: the layer follows its place every frame.
+  let frame = requestAnimationFrame(function follow() {
+    place(layer, current);
+    frame = requestAnimationFrame(follow);
+  });
   void task.promise
     .then(async (doc) => {
       if (closed) return;
@@ -83,9 +87,13 @@ export async function openPdfView(bytes: Uint8Array, rect: PdfRect | null): Prom
       layer.dataset.failed = 'true';
     });
   return {
-    move: (next) => place(layer, next),
+    move(next) {
+      current = next;
+      place(layer, next);
+    },
     close() {
       closed = true;
+      cancelAnimationFrame(frame);
       observer?.disconnect();
       void task.destroy();
       layer.remove();

@@ -1,3 +1,5 @@
+import { TIME_POINTS } from '@/user/patient/bloodSugarTimePoints';
+
 /** What the report views draw: the statistics columns, the day table and its cells. */
 
 export type RingTone = 'red' | 'blue' | 'green';
@@ -53,19 +55,8 @@ export interface MedicationRow {
 export const MEDICATION_COLUMNS: readonly string[] = ['日期', '类型', '名称', '剂量', '餐段'];
 export const MEDICATION_SHARES: readonly number[] = [0.4, 0.6, 1.5, 0.6, 0.6];
 
-/** The nine blood-sugar time points in display order, after the date. */
-export const SUGAR_COLUMNS: readonly string[] = [
-  '日期',
-  '空腹',
-  '早餐后',
-  '午餐前',
-  '午餐后',
-  '晚餐前',
-  '晚餐后',
-  '睡前',
-  '半夜',
-  '随机',
-];
+/** The date, then the nine blood-sugar time points in display order. */
+export const SUGAR_COLUMNS: readonly string[] = ['日期', ...TIME_POINTS.map((p) => p.label)];
 
 /** A number, or a numeric text; null for anything else. */
 export function numberOf(value: unknown): number | null {

@@ -6,6 +6,7 @@ import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
 import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
+import { announceComment } from '@/widget/report/commentCard';
 import { ReportState } from '@/widget/report/ReportState';
 import { sugarReportOf, type MeasureReportView } from './patientReports';
 
@@ -76,15 +77,7 @@ export class PatientMeasureBloodSugarReportPageState extends ReportState<Measure
       this.comment = '';
       this.page.dialogs.toast('点评成功');
       if (isEmpty(this.yunxinAccid) || isEmpty(this.groupTid)) return;
-      SelectEvent.fire({
-        type: EventType.SendMessage,
-        messageType: 'CommentBloodSugarV2',
-        commentId: textOf(stored.id),
-        userId: this.userId,
-        yunxinAccid: textOf(this.yunxinAccid),
-        sessionType: 'team',
-        sessionId: textOf(this.groupTid),
-      });
+      announceComment({ id: stored.id, userId: this.userId, yunxinAccid: this.yunxinAccid, groupTid: this.groupTid });
       await this.page.navigation.pop();
     });
   }

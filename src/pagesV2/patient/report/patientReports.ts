@@ -1,6 +1,7 @@
 import { asArray, asMap, textOf, type JsonMap } from '@/model/json';
 import { toColor } from '@/util/common';
 import { dateFormat } from '@/util/date_text';
+import { TIME_POINTS, timePointKey } from '@/user/patient/bloodSugarTimePoints';
 import { isEmpty } from '@/util/fun';
 import {
   percent,
@@ -20,7 +21,7 @@ export interface MeasureReportView {
 }
 
 /** The day table's keys, "<period>_<mark>", in column order. */
-export const SUGAR_KEYS = ['1_2', '1_1', '2_2', '2_1', '3_2', '3_1', '0_0', '5_0', '7_0'] as const;
+export const SUGAR_KEYS: readonly string[] = TIME_POINTS.map(timePointKey);
 
 const count = (value: unknown): string => textOf(value, '0');
 

@@ -1,10 +1,10 @@
 import { GroupApi } from '@/model/group/GroupApi';
 import { asMap, textOf, type JsonMap } from '@/model/json';
-import { EventType, SelectEvent } from '@/util/event';
 import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
 import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
+import { announceComment } from '@/widget/report/commentCard';
 import { ReportState } from '@/widget/report/ReportState';
 import { GuidelineLink } from '../pdf_viewer/guidelines';
 import { sugarReportOf, type DayRecordReport } from './dayRecords';
@@ -100,15 +100,7 @@ export class BloodSugraReportPageState extends ReportState<SugarReport> {
         return;
       }
       this.comment = '';
-      SelectEvent.fire({
-        type: EventType.SendMessage,
-        messageType: 'CommentBloodSugarV2',
-        commentId: textOf(id),
-        userId: this.userId,
-        yunxinAccid: this.yunxinAccid,
-        sessionType: 'team',
-        sessionId: this.groupTid,
-      });
+      announceComment({ id, userId: this.userId, yunxinAccid: this.yunxinAccid, groupTid: this.groupTid });
       await this.page.navigation.pop();
     });
   }
