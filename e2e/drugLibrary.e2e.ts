@@ -71,6 +71,8 @@ describe('the drug library', () => {
     // The library heard the save and reloaded with its filter.
     const mine = screen.getByTestId('drug-card').filter({ hasText: '试验泵用胰岛素' });
     await mine.waitFor();
+    // The saved form has closed before the next one opens.
+    await expect.poll(() => form.count()).toBe(0);
 
     await mine.getByRole('button', { name: '编辑' }).click();
     await form.getByLabel('备注').fill('夜间加量');
