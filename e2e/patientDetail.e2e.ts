@@ -58,8 +58,8 @@ describe('the patient detail', () => {
     expect(await screen.getByText('HbA1c').isVisible()).toBe(true);
     const main = await tabTitles(screen.locator('.patient-detail__tabs > .van-tabs__wrap'));
     expect(main).toEqual(titles);
-    // The tab of a later issue shows the shared stand-in naming its page.
-    expect(await screen.getByText('PatientHealthInfoPage').first().isVisible()).toBe(true);
+    // The first tab is the health information, with the visit history always at its end.
+    await screen.getByTestId('health-info').getByText('就诊历史(住院/门诊)').waitFor();
   });
 });
 

@@ -1,14 +1,18 @@
 // The hooks of test-pages/patient.html, typed for the page's script and the browser test alike.
 
+export type HostedPage = 'BloodReportPage' | 'EarlyWarningPage' | 'UserHealthInfoPage';
+
 export interface PatientTestHooks {
   /** Signs in with the sign-in API and stores the account, as sign-in does. */
   signIn(mobile: string, password: string): Promise<boolean>;
   /** Opens a route by name with arguments, as a list of patients does. */
   open(url: string, args: Record<string, unknown>): void;
   /** Opens a page whose host is not built yet as a page of its own, with {"param": args}. */
-  host(page: 'BloodReportPage' | 'EarlyWarningPage', args: Record<string, unknown>): void;
+  host(page: HostedPage, args: Record<string, unknown>): void;
   /** Fires an app event without payload, as the page that would fire it does. */
   select(type: 'quitTemplateMate' | 'routeTemplateMatePage'): void;
+  /** Fires an app event with its payload, as the page that would fire it does. */
+  fire(data: { type: string } & Record<string, unknown>): void;
   /** The pages on the stack, bottom first, with what each was opened with. */
   stack(): { name: string; args: unknown }[];
 }

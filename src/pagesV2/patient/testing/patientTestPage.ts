@@ -9,12 +9,20 @@ import { pushUnrouted } from '@/pages/router/embeddedPage';
 import { MyRouter } from '@/pages/router/MyRouter';
 import { runApp } from '@/pages/router/runApp';
 import { Storage } from '@/util/storage';
-import { SelectEvent } from '@/util/event';
+import { SelectEvent, type EventTypeName, type SelectEventOf } from '@/util/event';
+import type { PageLoader } from '@/pages/router/routeTable';
 import { UserModel } from '@/model/UserModel';
-import './patientTestHooks';
+import type { HostedPage } from './patientTestHooks';
 
 // Script of test-pages/patient.html: the real app on the main screen, with the steps a browser
 // test takes that have no screen of their own yet (sign-in, a list's tap), and a look at the stack.
+
+// Pages whose host is not built yet, opened as pages of their own.
+const HOSTED: Record<HostedPage, PageLoader> = {
+  BloodReportPage: bloodReportLoader,
+  EarlyWarningPage: earlyWarningLoader,
+  UserHealthInfoPage: () => import('@/pages/health/v3/userinfo/health_info/UserHealthInfoPage.vue'),
+};
 
 window.__patientTest = {
   async signIn(mobile, password) {
@@ -27,9 +35,9 @@ window.__patientTest = {
     return true;
   },
   open: (url, args) => void MyRouter.url(url, { arguments: args }),
-  host: (page, args) =>
-    void pushUnrouted(`test:${page}`, page === 'EarlyWarningPage' ? earlyWarningLoader : bloodReportLoader, args),
+  host: (page, args) => void pushUnrouted(`test:${page}`, HOSTED[page], args),
   select: (type) => SelectEvent.fire({ type }),
+  fire: (data) => SelectEvent.fire(data as SelectEventOf<EventTypeName>),
   stack: () =>
     MyApp.navigatorKey.routes.map((r) => ({ name: r.name, args: JSON.parse(JSON.stringify(r.args)) as unknown })),
 };

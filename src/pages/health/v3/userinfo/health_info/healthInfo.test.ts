@@ -1,0 +1,259 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { DOCTOR, useLocalBackend } from '@/model/api/localBackendTesting';
+import type { JsonMap } from '@/model/json';
+import { EventType, NotifyEvent, SelectEvent, type EventTypeName, type SelectEventOf } from '@/util/event';
+import { recordingPage } from '@/util/page/recordingPage';
+import { ParamWidget } from '@/widget/ParamWidget';
+import {
+  hospitalTimeOf,
+  rebuildSections,
+  REFUSAL,
+  showsPlanHistory,
+  stayActions,
+  stayLines,
+  type RecordSections,
+} from './healthInfoModel';
+import { UserHealthInfoPageState } from './UserHealthInfoPageState';
+
+describe('the stay period', () => {
+  it.each([
+    [{ enterTime: '2023-05-01 08:30:00' }, '2023-05-01'],
+    [{ enterTime: '2023-05-01 08:30:00', planLeaveTime: '2023-05-10 00:00:00' }, '2023-05-01 ~ 2023-05-10'],
+    [{ enterTime: '2023-5-1', planLeaveTime: null }, '2023-05-01'],
+    [{ enterTime: null, planLeaveTime: '2023-05-10' }, ' ~ 2023-05-10'],
+    [{}, ''],
+    [null, 'kept'],
+  ])('%j gives "%s"', (info, text) => {
+    expect(hospitalTimeOf(info as JsonMap | null, 'kept')).toBe(text);
+  });
+});
+
+describe('the record sections of a reply', () => {
+  const before: RecordSections = {
+    lastAdviceInfo: { data: [{ itemName: 'a' }], isOpen: true },
+    lastRemarkInfo: { data: [{ remarkContent: 'r' }], isOpen: true },
+    hospitalCourseInfo: { text: 'old', noData: false, isOpen: true },
+    dischargeInfo: null,
+  };
+
+  it('keeps a section whose key is absent and empties one that is null', () => {
+    const next = rebuildSections(before, { id: 1, insPatientRemark: null, dischargeDiag: '好转' });
+    expect(next.lastAdviceInfo).toBe(before.lastAdviceInfo);
+    expect(next.lastRemarkInfo).toEqual({ data: [], isOpen: false });
+    expect(next.hospitalCourseInfo).toBe(before.hospitalCourseInfo);
+    expect(next.dischargeInfo).toEqual({
+      isOpen: false,
+      dischargeCondition: null,
+      dischargeDiag: '好转',
+      followUpCare: null,
+      instruction: null,
+    });
+  });
+
+  it('marks the course without a record and gives a closed one when never sent', () => {
+    const empty: RecordSections = {
+      lastAdviceInfo: null,
+      lastRemarkInfo: null,
+      hospitalCourseInfo: null,
+      dischargeInfo: null,
+    };
+    expect(rebuildSections(empty, { id: null, hospitalCourse: 'x' }).hospitalCourseInfo).toEqual({
+      text: 'x',
+      noData: true,
+      isOpen: false,
+    });
+    expect(rebuildSections(empty, { id: 3 }).hospitalCourseInfo).toEqual({ text: null, noData: false, isOpen: false });
+    // Orders of the wrong shape are dropped, not shown.
+    expect(rebuildSections(empty, { insPatientAdviceInfo: [1, { itemName: 'b' }] }).lastAdviceInfo?.data).toEqual([
+      { itemName: 'b' },
+    ]);
+  });
+});
+
+describe('the stay card', () => {
+  it.each([
+    ['2', true, '修改 出院 转/会诊 采集'],
+    [2, true, '修改 出院 转/会诊 采集'],
+    ['1', true, '修改 入院 转/会诊 采集'],
+    [null, true, '入院 转/会诊 采集'],
+    ['3', true, '入院 转/会诊 采集'],
+    ['4', false, '入院 转/会诊'],
+    ['2', false, '修改 出院 转/会诊'],
+    ['5', true, ''],
+  ])('status %j with show_group %s offers "%s"', (status, showGroup, row) => {
+    expect(stayActions(status, showGroup).join(' ')).toBe(row);
+  });
+
+  it.each([
+    [{ status: '2' }, true],
+    [{ status: '5' }, true],
+    [{ status: 3 }, false],
+    [{ status: '4' }, false],
+    [{ status: null }, false],
+    [null, false],
+  ])('the plan history row for %j: %s', (info, shown) => {
+    expect(showsPlanHistory(info as JsonMap | null)).toBe(shown);
+  });
+
+  it('writes "暂无" only for null values', () => {
+    const info = {
+      status: 2,
+      name: '张三',
+      medicalCard: '',
+      wardName: null,
+      roomName: '3',
+      bedName: 12,
+      nurseName: null,
+    };
+    expect(stayLines(info, '2023-05-01')).toEqual([
+      '姓名：张三',
+      '病历号：',
+      '病区：暂无  病房：3  病床：12',
+      '主治医生：暂无',
+      '责任护士：暂无',
+      '住院时间：2023-05-01',
+    ]);
+    expect(stayLines({ status: null, name: 'x' }, '')).toEqual([]);
+  });
+});
+
+const { server: backend } = useLocalBackend();
+const states: UserHealthInfoPageState[] = [];
+afterEach(() => {
+  for (const s of states.splice(0)) s.dispose();
+});
+
+const row = <T>(sql: string, ...args: unknown[]): T =>
+  backend()
+    .context.db.prepare(sql)
+    .get(...args) as T;
+
+/** A patient of the doctor's hospital whose current stay has the status. */
+function patientWithStay(status: number, skip = 0): number {
+  const tenant = row<{ tenant_id: number }>('SELECT tenant_id FROM staff WHERE mobile = ?', DOCTOR).tenant_id;
+  return row<{ patient_id: number }>(
+    `SELECT patient_id FROM ins_patient s WHERE status = ? AND tenant_id = ?
+       AND NOT EXISTS (SELECT 1 FROM ins_patient o WHERE o.patient_id = s.patient_id AND o.status < s.status)
+     ORDER BY patient_id LIMIT 1 OFFSET ?`,
+    status,
+    tenant,
+    skip,
+  ).patient_id;
+}
+
+function tab(userId: number, param: JsonMap = {}) {
+  const page = recordingPage();
+  const state = new UserHealthInfoPageState(
+    new ParamWidget({ param: { userId: String(userId), isModInfo: '1', ...param } }),
+    page,
+  );
+  states.push(state);
+  state.initState();
+  return { state, page };
+}
+
+const loaded = (state: UserHealthInfoPageState) =>
+  expect.poll(() => state.status === 'ready' && state.tags.length > 0, { timeout: 5000 }).toBe(true);
+const saves = () =>
+  backend()
+    .writes()
+    .filter((w) => w.path.endsWith('/app/userInspectReport/save'));
+const fire = (data: { type: string } & Record<string, unknown>) =>
+  SelectEvent.fire(data as SelectEventOf<EventTypeName>);
+/** Lets the bus deliver and the loads it starts finish. */
+const settle = () => new Promise((r) => setTimeout(r, 300));
+
+describe('the health-info tab on the local back end', () => {
+  it('loads an in-patient: stay, actions, open history, tags ending with the add chip', async () => {
+    const { state } = tab(patientWithStay(2));
+    await loaded(state);
+    expect(state.actions).toEqual(['修改', '出院', '转/会诊', '采集']);
+    expect(state.hospitalTime).toMatch(/^\d{4}-\d{2}-\d{2}/);
+    expect(state.medicalHistoryInfo?.isOpen).toBe(true);
+    expect(state.tags.at(-1)).toEqual({ tagName: '最后' });
+    expect(state.shownSections).toMatchObject({ history: true, course: true, discharge: true });
+  });
+
+  it.each([['0'], [''], [1], [undefined]])('isModInfo %j refuses every action but the visit history', async (value) => {
+    const { state, page } = tab(patientWithStay(2), { isModInfo: value as string });
+    await loaded(state);
+    for (const action of state.actions) state.act(action);
+    state.openTagSearch();
+    expect(state.tagSheetParams()).toBeNull();
+    state.openPlanHistory();
+    await state.discharge();
+    expect(page.dialogs.showConfirm).not.toHaveBeenCalled();
+    expect(page.navigated).toEqual([]);
+    expect(page.dialogs.toast.mock.calls.every(([text]) => text === REFUSAL)).toBe(true);
+    await state.openVisitHistory();
+    expect(page.navigated.map((n) => n.url)).toEqual(['qiro:userVisitHistoryListPage']);
+  });
+
+  it('hides the search icon for role "5" and sends the belonging doctor a notice on tag changes', async () => {
+    const { state } = tab(patientWithStay(2), { currentUserRole: '5', fromPage: 'belongDoctorDetail' });
+    await loaded(state);
+    expect(state.showsSearch).toBe(false);
+    const notices: string[] = [];
+    const off = NotifyEvent.listen((name) => notices.push(name));
+    fire({ type: EventType.updateUserTags });
+    await settle();
+    off();
+    expect(notices).toEqual(['refreshBelongDoctorDetailByPatient']);
+  });
+
+  it("with two tabs live, saves a discharge report once, for its own patient's stay", async () => {
+    const a = tab(patientWithStay(2));
+    const b = tab(patientWithStay(2, 1));
+    await loaded(a.state);
+    await loaded(b.state);
+    const stayId = a.state.patientInfo?.id;
+    a.page.dialogs.showConfirm.mockResolvedValue(true);
+    await Promise.all([a.state.discharge(), a.state.discharge()]);
+    expect(a.page.dialogs.showConfirm).toHaveBeenCalledTimes(1);
+    expect(a.page.dialogs.toast.mock.calls.map(([t]) => t)).toEqual(['正在办理出院，请稍候', '出院成功']);
+    const opened = a.page.navigated.find((n) => n.url === 'qiro:reportHospitalPage');
+    expect(opened?.arguments).toMatchObject({ entry: 'reportHospitalByUserDetail' });
+    expect(row<{ status: number }>('SELECT status FROM ins_patient WHERE id = ?', stayId).status).toBe(3);
+
+    const report = { title: '出院', urls: ['/a.png', '/b.png'], insPatientId: stayId, userName: '' };
+    // A case record and another patient's report save nothing here.
+    fire({ type: EventType.caseRecord3, title: 't', urls: ['/c.png'], tags: [] });
+    fire({ type: EventType.updateComplication, list: [{ isCheck: '1', title: 'A' }] });
+    fire({ type: EventType.reportHospitalByUserDetail, ...report, userId: b.state.userId });
+    await settle();
+    expect(saves()).toEqual([]);
+    expect(
+      backend()
+        .writes()
+        .some((w) => w.path.endsWith('/User/setComplication')),
+    ).toBe(false);
+
+    fire({ type: EventType.reportHospitalByUserDetail, ...report, userId: a.state.userId });
+    fire({ type: EventType.reportHospitalByUserDetail, ...report, userId: a.state.userId });
+    await expect.poll(() => saves().length).toBe(1);
+    await settle();
+    expect(saves()).toHaveLength(1);
+    expect(saves()[0]?.body).toEqual({
+      title: '出院',
+      imageUrls: ['/a.png', '/b.png'],
+      operatorId: a.state.currentUserId,
+      insPatientId: stayId,
+      userId: a.state.userId,
+    });
+    expect(a.page.dialogs.toast).toHaveBeenLastCalledWith('上传成功');
+    await expect.poll(() => a.state.actions.join(' ')).toBe('入院 转/会诊 采集');
+  });
+
+  it('says "出院失败" when the discharge is refused, and shows the error of a failed reload', async () => {
+    const { state, page } = tab(patientWithStay(1));
+    await loaded(state);
+    page.dialogs.showConfirm.mockResolvedValue(true);
+    await state.discharge();
+    expect(page.dialogs.toast).toHaveBeenLastCalledWith('出院失败');
+    expect(page.navigated).toEqual([]);
+
+    const missing = tab(999_999);
+    await expect.poll(() => missing.state.status).toBe('failed');
+    expect(missing.state.message).not.toBe('');
+  });
+});

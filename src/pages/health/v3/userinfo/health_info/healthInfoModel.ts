@@ -1,0 +1,154 @@
+import { asArray, asMap, asText, textOf, type JsonMap } from '@/model/json';
+
+/** The toast of every refused action on the patient. */
+export const REFUSAL = '暂无权限操作患者信息, 请联系医生开启权限';
+
+/** The last entry of the tag list, drawn as the add chip. */
+export const ADD_MARKER = '最后';
+
+export interface HistorySection {
+  /** The medical-history record; null when none could be read. */
+  record: JsonMap | null;
+  isOpen: boolean;
+}
+
+export interface ListSection {
+  data: JsonMap[];
+  isOpen: boolean;
+}
+
+export interface CourseSection {
+  text: string | null;
+  noData: boolean;
+  isOpen: boolean;
+}
+
+export interface DischargeSection {
+  dischargeCondition: string | null;
+  dischargeDiag: string | null;
+  followUpCare: string | null;
+  instruction: string | null;
+  isOpen: boolean;
+}
+
+/** The record sections a reply fills; a list or course section missing from a reply keeps the last one. */
+export interface RecordSections {
+  lastAdviceInfo: ListSection | null;
+  lastRemarkInfo: ListSection | null;
+  hospitalCourseInfo: CourseSection | null;
+  dischargeInfo: DischargeSection | null;
+}
+
+const has = (map: JsonMap, key: string): boolean => Object.prototype.hasOwnProperty.call(map, key);
+
+const mapsOf = (value: unknown): JsonMap[] =>
+  (asArray(value) ?? []).map((v) => asMap(v)).filter((m): m is JsonMap => m !== null);
+
+/** The date part of a date or date-time text, as yyyy-MM-dd; null for anything else. */
+export function datePart(value: unknown): string | null {
+  const match = typeof value === 'string' ? /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(value.trim()) : null;
+  if (!match) return null;
+  const [, y, m, d] = match;
+  return `${y}-${m!.padStart(2, '0')}-${d!.padStart(2, '0')}`;
+}
+
+/** The stay period: the admission date, and " ~ " and the planned discharge when there is one. */
+export function hospitalTimeOf(patientInfo: JsonMap | null, previous: string): string {
+  if (!patientInfo) return previous;
+  let text = '';
+  const enter = patientInfo.enterTime;
+  if (enter !== null && enter !== undefined) text += datePart(enter) ?? '';
+  const leave = patientInfo.planLeaveTime;
+  if (leave !== null && leave !== undefined) text += ` ~ ${datePart(leave) ?? ''}`;
+  return text;
+}
+
+/** The sections after a reply: orders, remarks and course only when the reply has their key. */
+export function rebuildSections(previous: RecordSections, reply: JsonMap): RecordSections {
+  const next = { ...previous };
+  if (has(reply, 'insPatientAdviceInfo'))
+    next.lastAdviceInfo = { data: mapsOf(reply.insPatientAdviceInfo), isOpen: false };
+  if (has(reply, 'insPatientRemark')) next.lastRemarkInfo = { data: mapsOf(reply.insPatientRemark), isOpen: false };
+  if (has(reply, 'hospitalCourse')) {
+    next.hospitalCourseInfo = {
+      text: asText(reply.hospitalCourse),
+      noData: reply.id === null || reply.id === undefined,
+      isOpen: false,
+    };
+  }
+  next.hospitalCourseInfo ??= { text: null, noData: false, isOpen: false };
+  next.dischargeInfo = {
+    isOpen: false,
+    dischargeCondition: asText(reply.dischargeCondition),
+    dischargeDiag: asText(reply.dischargeDiag),
+    followUpCare: asText(reply.followUpCare),
+    instruction: asText(reply.instruction),
+  };
+  return next;
+}
+
+export type StayAction = '修改' | '入院' | '出院' | '转/会诊' | '采集';
+
+/** The stay card's buttons for a stay status (compared as text); "采集" only while show_group is on. */
+export function stayActions(status: unknown, showGroup: boolean): StayAction[] {
+  const code = textOf(status, null);
+  let row: StayAction[];
+  if (code === '2') row = ['修改', '出院', '转/会诊', '采集'];
+  else if (code === '1') row = ['修改', '入院', '转/会诊', '采集'];
+  else if (code === null || code === '3' || code === '4') row = ['入院', '转/会诊', '采集'];
+  else return [];
+  return showGroup ? row : row.filter((a) => a !== '采集');
+}
+
+/** Whether the "历史健康计划" row shows: a stay whose status is set and is not discharged. */
+export function showsPlanHistory(patientInfo: JsonMap | null): boolean {
+  const code = textOf(patientInfo?.status, null);
+  return code !== null && code !== '3' && code !== '4';
+}
+
+const orNone = (value: unknown): string => textOf(value, '暂无');
+
+/** The stay card's detail lines; none while the stay has no status. */
+export function stayLines(patientInfo: JsonMap, hospitalTime: string): string[] {
+  if (patientInfo.status === null || patientInfo.status === undefined) return [];
+  const p = patientInfo;
+  return [
+    `姓名：${textOf(p.name)}`,
+    `病历号：${orNone(p.medicalCard)}`,
+    `病区：${orNone(p.wardName)}  病房：${orNone(p.roomName)}  病床：${orNone(p.bedName)}`,
+    `主治医生：${orNone(p.attendingDoctorName)}`,
+    `责任护士：${orNone(p.nurseName)}`,
+    `住院时间：${hospitalTime}`,
+  ];
+}
+
+/** A label-and-value row's value: the default for a missing or empty value. */
+export function cellValue(value: unknown, defaultText = '暂无'): string {
+  const text = textOf(value);
+  return text === '' ? defaultText : text;
+}
+
+export const HISTORY_ROWS: readonly [label: string, key: string][] = [
+  ['发病时间', 'accidentTime'],
+  ['就诊原因', 'reason'],
+  ['主诉', 'medicalHistory'],
+  ['现病史', 'medicalRecordNowTitle'],
+  ['既往史', 'medicalRecordOldTitle'],
+  ['个人史', 'personalHistory'],
+  ['婚育史', 'obstericalHistory'],
+  ['家族史', 'familyHistory'],
+  ['过敏史', 'allergyHistory'],
+  ['诊断', 'diagnosis'],
+];
+
+export const DISCHARGE_ROWS: readonly [label: string, key: keyof DischargeSection][] = [
+  ['出院状况', 'dischargeCondition'],
+  ['出院诊断', 'dischargeDiag'],
+  ['随访计划', 'followUpCare'],
+  ['出院指导', 'instruction'],
+];
+
+/** An order's top line words: its kind ("长期"/"临时"), type and status. */
+export function orderKind(order: JsonMap): string {
+  return order.longTempFlag === 1 ? '长期' : order.longTempFlag === 2 ? '临时' : '';
+}
