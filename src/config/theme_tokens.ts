@@ -90,6 +90,8 @@ export const palette = {
   /** The report rings and figures: high readings, low readings (normal ones are `primary`). */
   reportHigh: '#FF575F',
   reportLow: '#5782FF',
+  /** The identity rows of the patient form pulse towards it when all three numbers are missing. */
+  identityWarning: '#FF575F',
   /** The dots of a day's cards other than the one on view. */
   dot: '#DADADAE5',
   /** A blood-pressure mark "范围超高" and "范围超低". */

@@ -18,3 +18,12 @@ export function collapsedValue(text: string, cursor: number): TextEditingValue {
 }
 
 export const emptyEditingValue: TextEditingValue = collapsedValue('', 0);
+
+/** Drops every character but 0–9, typed or pasted; the cursor moves back by what was dropped before it. */
+export const digitsOnly: TextInputFormatter = {
+  formatEditUpdate(_oldValue, newValue) {
+    const text = newValue.text.replace(/\D/g, '');
+    const before = newValue.text.slice(0, newValue.selectionEnd).replace(/\D/g, '').length;
+    return collapsedValue(text, before);
+  },
+};

@@ -157,7 +157,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'scannerResultPage', page: 'ScannerResultPage', args: 'map', loader: unbuilt },
   { name: 'wardRoundsPage', page: 'WardRoundsPage', args: 'map', loader: unbuilt },
   { name: 'wardRoundsMainPage', page: 'WardRoundsMainPage', args: 'map', loader: unbuilt },
-  { name: 'createUserFromHospitalPage', page: 'CreateUserFromHospitalPage', args: 'map', loader: unbuilt },
+  { name: 'createUserFromHospitalPage', page: 'CreateUserFromHospitalPage', args: 'map', loader: () => import('@/pages/health/v3/userinfo/CreateUserFromHospitalPage.vue') },
   { name: 'inspectionReportListPage', page: 'InspectionReportListPage', args: 'map', loader: unbuilt },
   { name: 'confirmLoginFromQRCodePage', page: 'ConfirmLoginFromQRCodePage', args: 'map', loader: unbuilt },
   { name: 'drugLibraryPage', page: 'DrugLibraryPage', args: 'map', loader: () => import('@/pages/health/drug_library/DrugLibraryPage.vue') },

@@ -1,0 +1,162 @@
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { InsPatientApi } from '@/model/api/InsPatientApi';
+import { DOCTOR, useLocalBackend } from '@/model/api/localBackendTesting';
+import { EventType, SelectEvent } from '@/util/event';
+import { recordingPage } from '@/util/page/recordingPage';
+import { ParamWidget } from '@/widget/ParamWidget';
+import { CreateUserFromHospitalPageState } from './CreateUserFromHospitalPageState';
+import type { StayPickers } from './stayPickers';
+
+/** Pickers that answer from queues; an empty queue dismisses. */
+function queuedPickers() {
+  const sheets: (number | null)[] = [];
+  const shown: string[][] = [];
+  const pickers: StayPickers = {
+    sheet: async (names) => (shown.push([...names]), sheets.shift() ?? null),
+    bed: async (tree) => {
+      const ward = tree[0] as {
+        id: unknown;
+        name: unknown;
+        children: { id: unknown; name: unknown; children: unknown[] }[];
+      };
+      const room = ward.children.find((r) => r.children.length > 0)!;
+      return { selectedResult: [ward, room, room.children[0] as { id: unknown; name: unknown }] };
+    },
+    day: async () => null,
+  };
+  return { pickers, sheets, shown };
+}
+
+const OWN = 'p.tenant_id = (SELECT tenant_id FROM staff WHERE mobile = ?)';
+
+describe('create-patient page on the local back end', () => {
+  const { server } = useLocalBackend(8);
+
+  function open(args: Record<string, unknown>) {
+    const page = recordingPage();
+    const { pickers, sheets, shown } = queuedPickers();
+    const state = new CreateUserFromHospitalPageState(new ParamWidget({ param: args }), pickers, undefined, page);
+    state.initState();
+    onTestFinished(() => state.dispose());
+    return { page, state, sheets, shown };
+  }
+
+  const db = () => server().context.db;
+  const fileWrites = () =>
+    server()
+      .writes()
+      .filter((w) => w.path.endsWith('/ins-patient/create'));
+
+  it('puts a new patient into a free bed with one write for a double tap', async () => {
+    const { page, state } = open({});
+    await vi.waitFor(() => expect(state.section.nurses).not.toBeNull());
+    expect(state.form.groupId).not.toBeNull();
+    state.form.name = '测试新患者';
+    state.typeMobile('139 1234 5678');
+    await state.section.pickBed();
+    expect(state.form.stay.bedId).not.toBeNull();
+    state.agreed = true;
+    const fired: unknown[] = [];
+    const off = SelectEvent.listen((e) => fired.push(e.type));
+    onTestFinished(off);
+    await Promise.all([state.submit(), state.submit()]);
+    expect(fileWrites()).toHaveLength(1);
+    expect(page.dialogs.toast).toHaveBeenCalledWith('新增测试新患者患者成功');
+    expect(page.navigated).toEqual([{ how: 'pop', result: undefined }]);
+    await vi.waitFor(() => expect(fired).toEqual([EventType.refreshDataList, EventType.refreshGroupList]));
+    const patients = db().prepare('SELECT id FROM patient WHERE mobile = ?').all('13912345678') as { id: number }[];
+    expect(patients).toHaveLength(1);
+    const stays = db().prepare('SELECT bed_id, status FROM ins_patient WHERE patient_id = ?').all(patients[0]!.id);
+    expect(stays).toEqual([{ bed_id: Number(state.form.stay.bedId), status: 2 }]);
+  });
+
+  it('stops at the first failing check, with its message', async () => {
+    const { page, state } = open({});
+    await vi.waitFor(() => expect(state.section.nurses).not.toBeNull());
+    await state.submit();
+    expect(page.dialogs.toast).toHaveBeenLastCalledWith('请输入患者名称');
+    expect(state.scroll).toMatchObject({ to: 270 });
+    state.form.name = '王五';
+    await state.submit();
+    expect(page.dialogs.showConfirm).toHaveBeenCalledWith('手机号码、身份证号、医保卡号不能同时为空', {
+      ok: '去填写',
+      showCancel: false,
+    });
+    expect(state.warning).toBe(true);
+    await vi.waitFor(() => expect(state.warning).toBe(false), { timeout: 4000 });
+    state.form.insuranceCard = 'YB1';
+    await state.submit();
+    expect(page.dialogs.toast).toHaveBeenLastCalledWith('请选择病床');
+    state.form.stay.status = 1;
+    await state.submit();
+    expect(page.dialogs.showError).toHaveBeenCalledWith('请同意用户协议');
+    expect(state.scroll).toMatchObject({ to: 'end' });
+    expect(fileWrites()).toHaveLength(0);
+  });
+
+  it("fills the identity from a seeded in-hospital patient's mobile and keeps the stay in hospital", async () => {
+    const row = db()
+      .prepare(
+        `SELECT p.mobile, p.name, s.id AS stayId FROM ins_patient s JOIN patient p ON p.id = s.patient_id
+         WHERE s.status = 2 AND s.bed_id IS NOT NULL AND ${OWN} LIMIT 1`,
+      )
+      .get(DOCTOR) as { mobile: string; name: string; stayId: number };
+    const { state } = open({});
+    state.typeMobile(row.mobile.slice(0, 10));
+    await state.findUser({ mobile: row.mobile.slice(0, 10) });
+    expect(state.form.name).toBe('');
+    state.typeMobile(row.mobile);
+    await vi.waitFor(() => expect(state.form.name).toBe(row.name));
+    expect(state.form.stayId).toBe(row.stayId);
+    expect(state.form.stay).toMatchObject({ status: 2, statusLabel: '住院中' });
+    expect(state.form.stay.bedId).not.toBeNull();
+  });
+
+  it('in update mode from the pending-admission list shows in hospital and asks for a bed', async () => {
+    await InsPatientApi.createInsPatient({
+      userInfo: { id: '', sex: 1, mobile: '13955550000', username: '待入院患者', nickname: '待入院患者' },
+      tags: [],
+      userProfile: { registerFrom: 8 },
+      insPatientInfo: { id: null, name: '待入院患者', mobile: '13955550000', status: 1 },
+    });
+    const row = db().prepare('SELECT id FROM patient WHERE mobile = ?').get('13955550000') as
+      { id: number } | undefined;
+    server().clearWrites();
+    const { page, state } = open({ userId: String(row!.id), type: 'update', fromPage: 'PendingAdmission' });
+    expect(state.title).toBe('修改患者信息');
+    await vi.waitFor(() => expect(state.section.nurses).not.toBeNull());
+    expect(state.form.stay).toMatchObject({ status: 2, statusLabel: '住院中', bedId: null });
+    await state.submit();
+    expect(page.dialogs.toast).toHaveBeenLastCalledWith('请选择病床');
+    expect(fileWrites()).toHaveLength(0);
+  });
+
+  it('admission mode keeps the patient it was opened for when the look-up finds nobody', async () => {
+    const row = db().prepare(`SELECT p.id, p.name FROM patient p WHERE ${OWN} LIMIT 1`).get(DOCTOR) as {
+      id: number;
+      name: string;
+    };
+    const { state } = open({ userId: String(row.id), type: 'hospitalization', mobile: '', name: row.name });
+    expect(state.title).toBe('患者入院');
+    await vi.waitFor(() => expect(state.section.nurses).not.toBeNull());
+    expect(state.form.userId).toBe(String(row.id));
+  });
+
+  it('takes the tag page answer by kind and presets a bed from the arguments', async () => {
+    const { state } = open({
+      type: 'addUser2Bed',
+      wardId: '1',
+      wardName: '一病区',
+      roomId: '2',
+      roomName: '',
+      bedId: '',
+      bedName: '3床',
+    });
+    expect(state.form.stay).toMatchObject({ wardId: '1', roomName: null, bedId: null, bedText: null });
+    SelectEvent.fire({ type: EventType.updateAddPatientTags, tags: [{ id: 5, name: '2型糖尿病' }], showView: 2 });
+    SelectEvent.fire({ type: EventType.updateAddPatientTags, tags: [{ id: 6, name: 'x' }], showView: 4 });
+    await vi.waitFor(() => expect(state.form.tags[2]).toHaveLength(1));
+    expect(state.form.tags[2][0]).toMatchObject({ tagId: 5, tagName: '2型糖尿病' });
+    expect(state.form.tags[1]).toEqual([]);
+  });
+});

@@ -1,0 +1,344 @@
+import { format } from 'date-fns';
+import { getWebHost } from '@/config/base_config';
+import { HospitalApi } from '@/model/api/HospitalApi';
+import { InsPatientApi } from '@/model/api/InsPatientApi';
+import { KivoApi } from '@/model/KivoApi';
+import { asMap, textOf, type JsonMap } from '@/model/json';
+import { platform } from '@/platform';
+import { closeFocus } from '@/util/common';
+import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import type { ParamWidget } from '@/widget/ParamWidget';
+import {
+  birthdayFromAge,
+  buildFileRequest,
+  calculateAge,
+  createFileCheck,
+  createModeOf,
+  fillFromFile,
+  fillFromLookup,
+  idText,
+  newPatientForm,
+  tagEntries,
+  type CreateMode,
+  type PatientForm,
+  type TagKind,
+} from './patientFile';
+import { StaySection, type StaffRole } from './StaySection';
+import { appStayPickers, mapsOf, showSelector, type StayPickers } from './stayPickers';
+
+/** A scroll the view carries out: to a design-pixel offset, or to the end of the form. */
+export interface ScrollRequest {
+  to: number | 'end';
+  /** Only when the form is scrolled further down than `to`. */
+  onlyBack?: boolean;
+  seq: number;
+}
+
+/** The tag sheet the view shows while it is set. */
+export interface TagSheet {
+  key: number;
+  params: { param: JsonMap };
+}
+
+/** The avatar flow: the photo's address, or nothing when cancelled. */
+export type AvatarPicker = (use: (address: string) => void) => void;
+
+const WARNING_MS = 2400;
+const TITLES: Record<CreateMode, string> = {
+  create: '新增患者',
+  addUser2Bed: '新增患者',
+  update: '修改患者信息',
+  hospitalization: '患者入院',
+};
+
+const BED_ARGS = ['bedId', 'bedName', 'roomId', 'roomName', 'wardId', 'wardName'] as const;
+
+/** Creates, admits or edits one patient's file with the current stay. */
+export class CreateUserFromHospitalPageState extends RouteState {
+  readonly mode: CreateMode;
+  readonly title: string;
+  readonly isUpdate: boolean;
+  readonly fromPage: string | null;
+  readonly form: PatientForm;
+  readonly section: StaySection;
+  /** Fixed when the page opens; ages count up to it. */
+  readonly referenceDate: Date;
+  agreed = false;
+  groupList: JsonMap[] | null = null;
+  selectedGroup: JsonMap | null = null;
+  saving = false;
+  /** The identity rows pulse red while set. */
+  warning = false;
+  scroll: ScrollRequest | null = null;
+  tagSheet: TagSheet | null = null;
+  /** The file is being read under the overlay. */
+  private readonly openedFor: string | null;
+  private eventsOff: Unsubscribe | null = null;
+  private stopWarning: (() => void) | null = null;
+  private scrolls = 0;
+  private tagSheets = 0;
+
+  constructor(
+    params: ParamWidget,
+    private readonly pickers: StayPickers = appStayPickers,
+    private readonly avatar: AvatarPicker = () => undefined,
+    page?: PageContext,
+  ) {
+    super(page);
+    const args = params.getMap();
+    this.mode = createModeOf(textOf(args.type));
+    this.title = TITLES[this.mode];
+    this.isUpdate = this.mode === 'update';
+    this.fromPage = params.text('fromPage');
+    this.referenceDate = new Date(this.page.clock.now());
+    this.form = newPatientForm(this.referenceDate);
+    if ('userId' in args) this.form.userId = (args.userId as string | number | null) ?? null;
+    this.openedFor = idText(this.form.userId);
+    if (this.mode === 'hospitalization') {
+      this.form.mobile = textOf(args.mobile);
+      this.form.name = textOf(args.name);
+      this.form.medicalCard = textOf(args.medicalCard);
+    }
+    if (this.mode === 'addUser2Bed') {
+      const stay = this.form.stay;
+      for (const key of BED_ARGS) {
+        const value = textOf(args[key]);
+        stay[key] = value === '' ? null : value;
+      }
+      if (stay.wardName !== null && stay.roomName !== null && stay.bedName !== null) {
+        stay.bedText = `${stay.wardName};${stay.roomName};${stay.bedName}`;
+      }
+    }
+    this.section = new StaySection(this.form.stay, {
+      pickers,
+      today: () => new Date(this.page.clock.now()),
+      toast: (text) => this.page.dialogs.toast(text),
+      fetchStaff: (role) => (role === 'doctor' ? KivoApi.getDoctorList() : KivoApi.getNurseList()).then(mapsOf),
+    });
+  }
+
+  get agreementShown(): boolean {
+    return this.title === '新增患者';
+  }
+
+  override initState(): void {
+    super.initState();
+    this.eventsOff?.();
+    this.eventsOff = SelectEvent.listen((data) => {
+      if (data.type !== EventType.updateAddPatientTags || !('showView' in data)) return;
+      const kind = Number(data.showView);
+      if (kind !== 1 && kind !== 2 && kind !== 3) return;
+      this.form.tags[kind as TagKind] = tagEntries(data.tags);
+    });
+    if (this.mode === 'hospitalization') void this.findUser({ mobile: this.form.mobile });
+    void this.load();
+  }
+
+  override dispose(): void {
+    this.eventsOff?.();
+    this.eventsOff = null;
+    this.stopWarning?.();
+    super.dispose();
+  }
+
+  async load(): Promise<void> {
+    this.section.bedTree = await InsPatientApi.getBedList();
+    if (this.isDisposed) return;
+    this.groupList = mapsOf(await InsPatientApi.getGroupListByTenantId());
+    const first = this.groupList?.[0];
+    if (first) this.chooseGroup(first);
+    const userId = idText(this.form.userId);
+    if (userId) {
+      this.page.loading.show();
+      const file = await InsPatientApi.getInsPatientDetail({ id: userId }).finally(() => this.page.loading.close());
+      if (this.isDisposed || !file) return;
+      fillFromFile(this.form, file, this.fromPage === 'PendingAdmission');
+    }
+    this.form.medicalHistory ??= { gender: this.form.gender };
+    this.section.doctors = mapsOf(await HospitalApi.getStaffList('doctor'));
+    this.section.nurses = mapsOf(await HospitalApi.getStaffList('nurse'));
+  }
+
+  /** Looks for an existing patient by one of the three numbers (blanks removed). */
+  async findUser(numbers: { cardNo?: string; mobile?: string; ybCard?: string }): Promise<void> {
+    const clean = (text: string | undefined) => (text ?? '').replace(/\s/g, '');
+    const reply = await InsPatientApi.findUser(clean(numbers.cardNo), clean(numbers.mobile), clean(numbers.ybCard));
+    if (this.isDisposed) return;
+    // In admission mode the patient the page was opened for stays, found or not.
+    const keep = this.mode === 'hospitalization' && this.openedFor !== null;
+    fillFromLookup(this.form, asMap(reply), keep);
+  }
+
+  typeMobile(text: string): void {
+    this.form.mobile = text;
+    if (text.length > 10) {
+      closeFocus();
+      void this.findUser({ mobile: text });
+    }
+  }
+
+  typeIdCard(text: string): void {
+    this.form.idCard = text;
+    if (text.length > 17) {
+      closeFocus();
+      void this.findUser({ cardNo: text });
+    }
+  }
+
+  searchInsurance(): void {
+    closeFocus();
+    void this.findUser({ ybCard: this.form.insuranceCard });
+  }
+
+  pickSex(gender: 1 | 2): void {
+    this.form.gender = gender;
+    if (this.form.medicalHistory) this.form.medicalHistory.gender = gender;
+  }
+
+  /** A typed age moves the birthday; the field keeps what was typed. */
+  typeAge(text: string): void {
+    this.form.age = text;
+    const birthday = birthdayFromAge(text, this.referenceDate);
+    if (birthday === null) return;
+    this.setBirthday(birthday, false);
+  }
+
+  async pickBirthday(): Promise<void> {
+    closeFocus();
+    const [y, m, d] = (this.form.birthday ?? '1970-01-01').split('-').map(Number) as [number, number, number];
+    const start = Number.isFinite(y) ? new Date(y, (m ?? 1) - 1, d ?? 1) : new Date(1970, 0, 1);
+    const latest = new Date(new Date(this.page.clock.now()).getFullYear(), 0, 1);
+    const picked = await this.pickers.day(start, new Date(1920, 0, 1), latest);
+    if (picked) this.setBirthday(format(picked, 'yyyy-MM-dd'), true);
+  }
+
+  private setBirthday(birthday: string, withAge: boolean): void {
+    this.form.birthday = birthday;
+    if (withAge) this.form.age = textOf(calculateAge(birthday, this.referenceDate));
+    if (this.form.medicalHistory) this.form.medicalHistory.birthday = birthday;
+  }
+
+  toggleMmc(): void {
+    closeFocus();
+    this.form.isMmc = !this.form.isMmc;
+  }
+
+  async pickGroup(): Promise<void> {
+    closeFocus();
+    this.groupList ??= mapsOf(await InsPatientApi.getGroupListByTenantId());
+    if (!this.groupList) return;
+    const picked = await showSelector(this.pickers, this.groupList, (g) => textOf(g.groupName));
+    if (picked) this.chooseGroup(picked);
+  }
+
+  private chooseGroup(group: JsonMap): void {
+    this.selectedGroup = group;
+    this.form.groupId = idText(group.groupId);
+    this.form.groupName = idText(group.groupName);
+  }
+
+  openTags(showView: 1 | 2): void {
+    closeFocus();
+    this.tagSheet = {
+      key: ++this.tagSheets,
+      params: {
+        param: {
+          tags: this.form.tags[showView],
+          pageType: 3,
+          userId: textOf(this.form.userId),
+          showView,
+          userName: '',
+        },
+      },
+    };
+  }
+
+  closeTags(): void {
+    this.tagSheet = null;
+  }
+
+  async openHistory(): Promise<void> {
+    closeFocus();
+    const result = asMap(
+      await this.page.navigation.url('qiro:completeMedicalHistoryPage', {
+        arguments: { medicalHistory: this.form.medicalHistory },
+      }),
+    );
+    if (!result || this.isDisposed) return;
+    this.form.medicalHistory = result;
+    const birthday = result.birthday;
+    if (typeof birthday === 'string' && birthday !== '') this.setBirthday(birthday, true);
+    if ('gender' in result && (result.gender === 1 || result.gender === 2)) this.form.gender = result.gender;
+  }
+
+  pickAvatar(): void {
+    this.avatar((address) => {
+      if (!this.isDisposed) this.form.avatar = address;
+    });
+  }
+
+  openTerms(): Promise<boolean> {
+    return platform.urlLauncher.open(`${getWebHost()}/app/agree.html`);
+  }
+
+  openPrivacy(): Promise<boolean> {
+    return platform.urlLauncher.open(`${getWebHost()}/app/privacyPolicyV2.html`);
+  }
+
+  pickStaff(role: StaffRole): Promise<void> {
+    closeFocus();
+    return this.section.pickStaff(role);
+  }
+
+  /** "确定": checks in order, one write at a time. */
+  async submit(): Promise<void> {
+    closeFocus();
+    if (this.saving) return;
+    const failed = createFileCheck(this.form, this.agreementShown, this.agreed);
+    if (failed === 'name') {
+      this.page.dialogs.toast('请输入患者名称');
+      this.scrollTo(270);
+      return;
+    }
+    if (failed === 'identity') {
+      await this.page.dialogs.showConfirm('手机号码、身份证号、医保卡号不能同时为空', {
+        ok: '去填写',
+        showCancel: false,
+      });
+      this.startWarning();
+      return;
+    }
+    if (failed === 'bed') {
+      this.page.dialogs.toast('请选择病床');
+      return;
+    }
+    if (failed === 'agreement') {
+      this.page.dialogs.showError('请同意用户协议');
+      this.scrollTo('end');
+      return;
+    }
+    const request = buildFileRequest(this.form, format(new Date(this.page.clock.now()), 'HH:mm:ss'));
+    const saved = await this.busy('saving', () => InsPatientApi.createInsPatient(request));
+    if (!saved || this.isDisposed) return;
+    this.page.dialogs.toast(this.isUpdate ? '修改成功' : `新增${this.form.name}患者成功`);
+    SelectEvent.fire({ type: EventType.refreshDataList });
+    SelectEvent.fire({ type: EventType.refreshGroupList });
+    await this.page.navigation.pop();
+  }
+
+  private scrollTo(to: number | 'end', onlyBack = false): void {
+    this.scroll = { to, onlyBack, seq: ++this.scrolls };
+  }
+
+  private startWarning(): void {
+    this.scrollTo(350, true);
+    this.stopWarning?.();
+    this.warning = true;
+    this.stopWarning = this.page.clock.after(WARNING_MS, () => {
+      this.warning = false;
+      this.stopWarning = null;
+    });
+  }
+}

@@ -1,0 +1,83 @@
+import type { JsonMap, JsonValue } from '@/model/json';
+import { textOf } from '@/model/json';
+import { STAY_STATUSES, applyBedResult, dayPart, pickStayDay, type StayValues } from './patientFile';
+import { showSelector, nameOf, type StayPickers } from './stayPickers';
+
+export type StaffRole = 'doctor' | 'nurse';
+
+export interface StaySectionDeps {
+  pickers: StayPickers;
+  /** Today as the status rule sees it. */
+  today(): Date;
+  toast(text: string): void;
+  /** A staff list fetched when its row is tapped before it arrived. */
+  fetchStaff(role: StaffRole): Promise<JsonMap[] | null>;
+}
+
+const EARLIEST_ADMISSION = new Date(2000, 0, 1);
+
+function dayDate(text: string | null): Date | null {
+  const day = dayPart(text);
+  if (!day) return null;
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  return new Date(y, m - 1, d);
+}
+
+/** The stay rows of the patient editors: bed, staff, dates and status, over the page's stay values. */
+export class StaySection {
+  bedTree: JsonValue[] | null = null;
+  doctors: JsonMap[] | null = null;
+  nurses: JsonMap[] | null = null;
+  private readonly lastPicked: Record<StaffRole, JsonMap | null> = { doctor: null, nurse: null };
+
+  constructor(
+    readonly stay: StayValues,
+    private readonly deps: StaySectionDeps,
+  ) {}
+
+  async pickBed(): Promise<void> {
+    if (!this.bedTree || this.bedTree.length === 0) {
+      this.deps.toast('暂无可以使用的病床');
+      return;
+    }
+    applyBedResult(this.stay, await this.deps.pickers.bed(this.bedTree));
+  }
+
+  async pickStaff(role: StaffRole): Promise<void> {
+    const key = role === 'doctor' ? 'doctors' : 'nurses';
+    if (!this[key]) this[key] = await this.deps.fetchStaff(role);
+    const list = this[key];
+    if (!list) return;
+    const picked = await showSelector(this.deps.pickers, list, nameOf);
+    if (!picked || picked === this.lastPicked[role]) return;
+    this.lastPicked[role] = picked;
+    if (role === 'doctor') {
+      this.stay.attendingDoctorId = textOf(picked.id);
+      this.stay.attendingDoctorName = textOf(picked.name);
+    } else {
+      this.stay.nurseId = textOf(picked.id);
+      this.stay.nurseName = textOf(picked.name);
+    }
+  }
+
+  async pickStatus(): Promise<void> {
+    const index = await this.deps.pickers.sheet(STAY_STATUSES.map((s) => s.name));
+    const status = index === null ? undefined : STAY_STATUSES[index];
+    if (!status) return;
+    this.stay.status = status.value;
+    this.stay.statusLabel = status.name;
+  }
+
+  async pickEnterTime(): Promise<void> {
+    const start = dayDate(this.stay.enterTime) ?? this.deps.today();
+    const picked = await this.deps.pickers.day(start, EARLIEST_ADMISSION);
+    if (picked) pickStayDay(this.stay, 1, picked, this.deps.today());
+  }
+
+  async pickLeaveTime(): Promise<void> {
+    const admitted = dayDate(this.stay.enterTime);
+    const start = dayDate(this.stay.planLeaveTime) ?? admitted ?? this.deps.today();
+    const picked = await this.deps.pickers.day(start, admitted ?? EARLIEST_ADMISSION);
+    if (picked) pickStayDay(this.stay, 2, picked, this.deps.today());
+  }
+}

@@ -1,0 +1,56 @@
+import type { JsonMap, JsonValue } from '@/model/json';
+import { textOf } from '@/model/json';
+import type { SelectorResult } from '@/widget/selector/selectorPanel';
+
+/** The sheets and pickers the patient editors open; a test answers them itself. */
+export interface StayPickers {
+  /** The option sheet: the tapped row's index, or null when dismissed. */
+  sheet(names: readonly string[]): Promise<number | null>;
+  /** The ward, room and bed panel over the free-bed tree. */
+  bed(tree: readonly JsonValue[]): Promise<SelectorResult | null>;
+  /** A day between `min` and `max`, starting at `start`; null when cancelled. */
+  day(start: Date, min?: Date, max?: Date): Promise<Date | null>;
+}
+
+export const appStayPickers: StayPickers = {
+  async sheet(names) {
+    const { openOptionSheet } = await import('@/widget/sheet/optionSheet');
+    return openOptionSheet(names);
+  },
+  async bed(tree) {
+    const { openSelectorPanel } = await import('@/widget/selector/selectorSheet');
+    return openSelectorPanel(tree, '选择病床');
+  },
+  async day(start, min, max) {
+    const { openDateTimePicker } = await import('@/widget/picker/dateTimePicker');
+    return openDateTimePicker({ pattern: 'yyyy-MM-dd', start, min, max });
+  },
+};
+
+export const NO_DATA = '暂无数据';
+
+/**
+ * The option sheet over a list of maps, each row showing `label`; the picked entry, or null.
+ * An empty list shows one "暂无数据" row that picks nothing.
+ */
+export async function showSelector<T extends JsonValue>(
+  pickers: StayPickers,
+  list: readonly T[],
+  label: (item: T) => string,
+): Promise<T | null> {
+  if (list.length === 0) {
+    await pickers.sheet([NO_DATA]);
+    return null;
+  }
+  const index = await pickers.sheet(list.map(label));
+  return index === null ? null : (list[index] ?? null);
+}
+
+export const nameOf = (item: JsonValue): string =>
+  typeof item === 'object' && item !== null && !Array.isArray(item) ? textOf((item as JsonMap).name) : textOf(item);
+
+/** The maps of a reply's list; null stays null. */
+export function mapsOf(list: readonly JsonValue[] | null): JsonMap[] | null {
+  if (list === null) return null;
+  return list.filter((item): item is JsonMap => typeof item === 'object' && item !== null && !Array.isArray(item));
+}
