@@ -30,7 +30,7 @@ function queuedPickers() {
 const OWN = 'p.tenant_id = (SELECT tenant_id FROM staff WHERE mobile = ?)';
 
 describe('create-patient page on the local back end', () => {
-  const { server } = useLocalBackend(8);
+  const { server } = useLocalBackend(30);
 
   function open(args: Record<string, unknown>) {
     const page = recordingPage();
