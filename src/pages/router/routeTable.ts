@@ -236,7 +236,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'articleEditorPage', page: 'ArticleEditorPage', args: 'map', loader: unbuilt },
   { name: 'shareHealthDataPage', page: 'ShareHealthDataPage', args: 'map', loader: unbuilt },
   { name: 'completeInformationPage', page: 'CompleteInformationPage', args: 'map', loader: () => import('@/user/complete_information/CompleteInformationPage.vue') },
-  { name: 'completeMedicalHistoryPage', page: 'CompleteMedicalHistoryPage', args: 'map', loader: unbuilt },
+  { name: 'completeMedicalHistoryPage', page: 'CompleteMedicalHistoryPage', args: 'map', loader: () => import('@/pages/health/v3/userinfo/CompleteMedicalHistoryPage.vue') },
   { name: 'updateUserFromHospitalPage', page: 'UpdateUserFromHospitalPage', args: 'map', loader: () => import('@/pages/health/v3/userinfo/UpdateUserFromHospitalPage.vue') },
   { name: 'userInsRemarkListPage', page: 'UserInsRemarkListPage', args: 'map', loader: unbuilt },
   { name: 'adviceInfoListPage', page: 'AdviceInfoListPage', args: 'map', loader: unbuilt },
