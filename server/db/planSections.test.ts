@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { examinationText } from './planSections';
+import { examinationText, normaliseDiet } from './planSections';
 
 describe('examinationText', () => {
   it.each([
@@ -16,5 +16,16 @@ describe('examinationText', () => {
     ['the text "null"', 'null', ''],
   ])('%s', (_case, section, text) => {
     expect(examinationText(typeof section === 'string' ? section : JSON.stringify(section))).toBe(text);
+  });
+});
+
+describe('normaliseDiet', () => {
+  it.each([
+    ['the editor wrote no meals: its shares of the day', { lifeDietKilocalorie: '1000' }, [200, 450, 350]],
+    ['stored meals stay', { lifeDietKilocalorie: 1000, breakfast: 1, lunch: 2, dinner: 3 }, [1, 2, 3]],
+    ['no intake', {}, [0, 0, 0]],
+  ])('%s', (_case, section, meals) => {
+    const diet = normaliseDiet(JSON.stringify(section))!;
+    expect([diet.breakfast, diet.lunch, diet.dinner]).toEqual(meals);
   });
 });

@@ -99,7 +99,15 @@ export function normaliseDiet(value: unknown): Json | null {
       gram: item.gram ?? '0',
     };
   });
-  return { ...map, dietAdviceItems: items };
+  // The meals' shares of the day as the diet editor shows them, when the section stores none.
+  const kcal = Math.trunc(num(map.lifeDietKilocalorie));
+  return {
+    ...map,
+    breakfast: map.breakfast ?? Math.trunc(kcal * 0.2),
+    lunch: map.lunch ?? Math.trunc(kcal * 0.45),
+    dinner: map.dinner ?? Math.trunc(kcal * 0.35),
+    dietAdviceItems: items,
+  };
 }
 
 /** Sport items read back with both the editor's keys and the catalogue's names. */
