@@ -140,7 +140,9 @@ describe('the template detail', () => {
   });
 
   it('reads the tags and remark of the template', async () => {
-    const tags = (db().prepare('SELECT id FROM tag ORDER BY id LIMIT 2').all() as { id: number }[]).map((r) => r.id);
+    const tags = (db().prepare('SELECT id FROM tag_config ORDER BY id LIMIT 2').all() as { id: number }[]).map(
+      (r) => r.id,
+    );
     expect(
       await HealthTemplateApi.healthTemplateCreate({ saveAs: 0, docId: '1', title: '带标签', remark: '', tags }),
     ).toBe(true);

@@ -48,7 +48,7 @@ async function template(title: string, tags: number[] = []): Promise<number> {
 }
 
 const tagIds = (): number[] =>
-  (db().prepare('SELECT id FROM tag ORDER BY id LIMIT 2').all() as { id: number }[]).map((r) => r.id);
+  (db().prepare('SELECT id FROM tag_config ORDER BY id LIMIT 2').all() as { id: number }[]).map((r) => r.id);
 
 const writes = (path: string) =>
   backend()
