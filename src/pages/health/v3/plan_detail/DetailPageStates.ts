@@ -1,12 +1,12 @@
 import { toRaw } from 'vue';
-import { asArray, asMap, asText, readInt, textOf, type JsonMap } from '@/model/json';
+import { asText, textOf, type JsonMap } from '@/model/json';
 import type { Unsubscribe } from '@/util/event/BaseEvent';
 import { EventType } from '@/util/event/EventType';
 import { SelectEvent } from '@/util/event/SelectEvent';
 import type { PageContext } from '@/util/page/PageContext';
-import { isNotEmpty } from '@/util/fun';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import { toneOf, type TagChip } from '../plan_manager/templateEntry';
+import type { TagChip } from '../plan_manager/templateEntry';
+import { tagChipsOf } from '../widgets/tagChips';
 import { DetailRecordState, DETAIL_TABS } from './detailTabs';
 
 /** Opens `route` in the page's place, once: the page is on its way out after the first tap. */
@@ -102,13 +102,7 @@ export class SchemeDetailPageState extends DetailRecordState {
   }
 
   get tags(): TagChip[] {
-    const list = asArray(this.template?.tagList ?? null) ?? [];
-    return isNotEmpty(list)
-      ? list.flatMap((t) => {
-          const tag = asMap(t);
-          return tag ? [{ name: textOf(tag.name ?? null), tone: toneOf(readInt(tag, 'type', 0)) }] : [];
-        })
-      : [];
+    return tagChipsOf(this.template?.tagList ?? null);
   }
 
   get remark(): string {

@@ -1,11 +1,12 @@
 import { HealthTemplateApi } from '@/model/api/HealthTemplateApi';
-import { asArray, asMap, asText, readInt, textOf } from '@/model/json';
+import { asText, textOf } from '@/model/json';
 import { NotifyName } from '@/util/event/EventType';
 import { NotifyEvent } from '@/util/event/NotifyEvent';
 import { underOverlay } from '@/util/page/busy';
 import type { PageContext } from '@/util/page/PageContext';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import { toneOf, type TagChip } from '../plan_manager/templateEntry';
+import type { TagChip } from '../plan_manager/templateEntry';
+import { tagChipsOf } from '../widgets/tagChips';
 import { PlanEditorHost } from './PlanEditorHost';
 
 /**
@@ -35,10 +36,7 @@ export class SendPlanPageState extends PlanEditorHost {
   }
 
   get tagChips(): TagChip[] {
-    return (asArray(this.plan.value?.tags ?? null) ?? []).flatMap((t) => {
-      const tag = asMap(t);
-      return tag ? [{ name: textOf(tag.name ?? null), tone: toneOf(readInt(tag, 'type', 0)) }] : [];
-    });
+    return tagChipsOf(this.plan.value?.tags ?? null);
   }
 
   /** One save at a time; a refused card or a refused save keeps the page as it is. */
