@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { api, baseUrl, dataOf, listOf, poll, signedIn, type Json } from './patientApp';
+import { api, baseUrl, dataOf, DOCTOR, listOf, poll, signedIn, type Json } from './patientApp';
 
 // The plan and template detail pages, the template editor and the plan sender on the real app
 // (test-pages/patient.html: the main screen first, pages opened by route), on the local back end.
-// Each test makes its own template or plan, so that other files' journeys keep theirs.
+// Each test makes its own template or plan; all but the first are another doctor's of the same
+// hospital, so that the first doctor's template list, which other files page through, grows by one
+// only (and never shrinks).
+
+const OTHER = '13800000011';
 
 const SECTIONS = {
   measurePlan: {
@@ -73,38 +77,44 @@ async function writes(path: string, match: (body: Json) => boolean = () => true)
   return all.filter((w) => w.path.endsWith(path) && match(w.body ?? {}));
 }
 
-/** A template of the first doctor's, by its title. */
-async function ownTemplate(title: string): Promise<number> {
-  const reply = await api('PUT', '/admin-api/member/health-template/update', {
-    saveAs: 0,
-    docId: '1',
-    title,
-    remark: '浏览器测试用',
-    tags: [],
-    ...SECTIONS,
-  });
+/** A template of the doctor of `mobile`, by its title. */
+async function ownTemplate(title: string, mobile = OTHER): Promise<number> {
+  const reply = await api(
+    'PUT',
+    '/admin-api/member/health-template/update',
+    {
+      saveAs: 0,
+      title,
+      remark: '浏览器测试用',
+      tags: [],
+      ...SECTIONS,
+    },
+    mobile,
+  );
   expect(reply.code).toBe(0);
   return Number(reply.data);
 }
 
-const template = async (id: number): Promise<Json> =>
-  dataOf(await api('GET', `/admin-api/member/health-template/get?id=${id}`));
+const template = async (id: number, mobile = OTHER): Promise<Json> =>
+  dataOf(await api('GET', `/admin-api/member/health-template/get?id=${id}`, undefined, mobile));
 
-/** Templates of the first doctor with that title. */
+/** Templates of the other doctor's with that title. */
 async function ownTitled(title: string): Promise<Json[]> {
   const found: Json[] = [];
   for (let pageNo = 1; pageNo < 20; pageNo++) {
-    const list = listOf(await api('GET', `/admin-api/member/health-template/page?type=1&pageNo=${pageNo}`));
+    const path = `/admin-api/member/health-template/page?type=1&pageNo=${pageNo}`;
+    const list = listOf(await api('GET', path, undefined, OTHER));
     if (list.length === 0) break;
     found.push(...list.filter((t) => t.title === title));
   }
   return found;
 }
 
-/** A patient the doctor sees. */
+/** A patient the other doctor sees. */
 async function patientId(): Promise<string> {
   for (let id = 1; id <= 60; id++) {
-    if ((await api('GET', `/admin-api/member/ins-patient/get?id=${id}`)).code === 0) return String(id);
+    if ((await api('GET', `/admin-api/member/ins-patient/get?id=${id}`, undefined, OTHER)).code === 0)
+      return String(id);
   }
   throw new Error('no patient for the doctor');
 }
@@ -127,7 +137,7 @@ describe('the template detail', () => {
   it('an own template: its five tabs; "重新编辑" saves the edited title and cell over it, once', async () => {
     const page = await signedIn();
     const title = `详情${Date.now() % 1000000}`;
-    const id = await ownTemplate(title);
+    const id = await ownTemplate(title, DOCTOR);
     const detail = await open(page, 'schemeDetail', { isInitPlan: '0', template_id: id });
     await detail.getByRole('heading', { name: title }).waitFor();
     expect(await detail.getByLabel('作者').count()).toBe(0);
@@ -161,7 +171,7 @@ describe('the template detail', () => {
       title: `${title}改`,
       medicationPlan: SECTIONS.medicationPlan,
     });
-    const after = await template(id);
+    const after = await template(id, DOCTOR);
     expect(after.title).toBe(`${title}改`);
     const tuesday = ((after.measurePlan as Json).measurePlan as Json[]).find((d) => d.title === 2)!;
     expect(tuesday.lunchAfter).toBe(1);
@@ -169,7 +179,7 @@ describe('the template detail', () => {
   });
 
   it.each(['1', '2'])('"编辑另存" from origin %s stores a new template and leaves the source', async (origin) => {
-    const page = await signedIn();
+    const page = await signedIn('dialer', OTHER);
     const title = `另存${origin}${Date.now() % 1000000}`;
     const id = await ownTemplate(title);
     const detail = await open(page, 'schemeDetail', { isInitPlan: origin, template_id: id, doctorId: '1' });
@@ -190,17 +200,22 @@ describe('the template detail', () => {
 
 describe('the plan detail and the plan sender', () => {
   it('opens on "饮食"; "修改" sends a new date and title with a new template, the plan updated in place', async () => {
-    const page = await signedIn();
+    const page = await signedIn('dialer', OTHER);
     const userId = await patientId();
     const source = await ownTemplate(`源${Date.now() % 1000000}`);
     const title = `计划${Date.now() % 1000000}`;
-    const created = await api('PUT', '/admin-api/member/user-plan/update', {
-      userId,
-      templateId: source,
-      title,
-      ...SECTIONS,
-      examinationPlan: { ...SECTIONS.examinationPlan, examinationStr: '2029-06-10' },
-    });
+    const created = await api(
+      'PUT',
+      '/admin-api/member/user-plan/update',
+      {
+        userId,
+        templateId: source,
+        title,
+        ...SECTIONS,
+        examinationPlan: { ...SECTIONS.examinationPlan, examinationStr: '2029-06-10' },
+      },
+      OTHER,
+    );
     expect(created.code).toBe(0);
     const planId = Number(created.data);
 
@@ -242,7 +257,7 @@ describe('the plan detail and the plan sender', () => {
     const sent = await writes('/user-plan/update', (b) => b.id === planId);
     expect(sent).toHaveLength(1);
     expect(sent[0]!.body).toMatchObject({ id: planId, templateId: source, title: `${title}新`, createTemplate: 1 });
-    const plan = dataOf(await api('GET', `/admin-api/member/user-plan/get?id=${planId}`));
+    const plan = dataOf(await api('GET', `/admin-api/member/user-plan/get?id=${planId}`, undefined, OTHER));
     expect(plan.title).toBe(`${title}新`);
     expect((plan.examinationPlan as Json).examinationStr).toBe('2029-06-20');
     expect(plan.medicationPlan).toEqual(SECTIONS.medicationPlan);
@@ -250,7 +265,7 @@ describe('the plan detail and the plan sender', () => {
   });
 
   it('a card without a unit: its message, no dialog, nothing written', async () => {
-    const page = await signedIn();
+    const page = await signedIn('dialer', OTHER);
     const userId = await patientId();
     const id = await ownTemplate(`缺单位${Date.now() % 1000000}`);
     const sender = await open(page, 'sendPlanToPatient', { userId, doctorId: '1', save: 'add', template_id: id });
@@ -274,7 +289,7 @@ describe('the plan detail and the plan sender', () => {
   });
 
   it("the wizard's hand-over keeps its tags", async () => {
-    const page = await signedIn();
+    const page = await signedIn('dialer', OTHER);
     const userId = await patientId();
     const title = `带标签${Date.now() % 1000000}`;
     const tags = [{ id: 1, name: '1型糖尿病', type: 1, sortNum: 1 }];
