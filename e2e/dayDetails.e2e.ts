@@ -363,7 +363,7 @@ describe('the sport day', () => {
     await confirmDialog(s.page, '确定删除该条运动记录?', '确定');
     await expect.poll(async () => (await dots(screen)).length).toBe(1);
     await s.page.evaluate(() => window.__shellPagesTest!.fire({ type: '3' }));
-    expect(await writes(s.baseUrl, '/shop/Sports/delData')).toHaveLength(1);
+    await expect.poll(async () => (await writes(s.baseUrl, '/shop/Sports/delData')).length).toBe(1);
   });
 });
 
