@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { api, baseUrl, dataOf, DOCTOR, listOf, poll, signedIn, type Json } from './patientApp';
+import { api, dataOf, DOCTOR, listOf, poll, signedIn, type Json } from './patientApp';
+import { writesTo } from './routeJourney';
 
 // The plan and template detail pages, the template editor and the plan sender on the real app
 // (test-pages/patient.html: the main screen first, pages opened by route), on the local back end.
@@ -66,15 +67,10 @@ const SECTIONS = {
   },
 };
 
-interface Write {
-  method: string;
-  path: string;
-  body?: Json;
-}
-
-async function writes(path: string, match: (body: Json) => boolean = () => true): Promise<Write[]> {
-  const all = (await (await fetch(`${baseUrl()}/__test/writes`)).json()) as Write[];
-  return all.filter((w) => w.path.endsWith(path) && match(w.body ?? {}));
+/** The V2 writes to `path` whose body matches, oldest first. */
+async function writes(path: string, match: (body: Json) => boolean): Promise<{ body: Json }[]> {
+  const all = await writesTo(`/v2/admin-api/member${path}`);
+  return all.map((w) => ({ body: (w.body ?? {}) as Json })).filter((w) => match(w.body));
 }
 
 /** A template of the doctor of `mobile`, by its title. */
