@@ -168,7 +168,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'doctorPersonalDetailMod', page: 'DoctorPersonalDetailMod', args: 'map', loader: unbuilt },
   { name: 'doctorDetailUploadCard', page: 'DoctorDetailUploadCard', args: 'map', loader: unbuilt },
   { name: 'inviteDoctorPage', page: 'InviteDoctorNursePage', args: 'map', loader: unbuilt },
-  { name: 'createUserFromMainPage', page: 'CreateUserFromMainPage', args: 'map', loader: unbuilt },
+  { name: 'createUserFromMainPage', page: 'CreateUserFromMainPage', args: 'map', loader: () => import('@/pages/health/v3/userinfo/CreateUserFromMainPage.vue') },
   { name: 'selectHospitalPage', page: 'SelectHospitalPage', args: 'map', loader: unbuilt },
   { name: 'patientBuyList', page: 'PatientBuyList', args: 'map', loader: unbuilt },
   { name: 'productDetail', page: 'ProductDetail', args: 'map', loader: unbuilt },

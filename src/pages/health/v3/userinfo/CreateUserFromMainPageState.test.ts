@@ -1,0 +1,126 @@
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { useLocalBackend } from '@/model/api/localBackendTesting';
+import { EventType, SelectEvent } from '@/util/event';
+import { recordingPage } from '@/util/page/recordingPage';
+import { ParamWidget } from '@/widget/ParamWidget';
+import { batchEntry, cardsCheck, CreateUserFromMainPageState, type PatientCard } from './CreateUserFromMainPageState';
+import type { StayPickers } from './stayPickers';
+
+const card = (values: Partial<PatientCard>): PatientCard => ({
+  key: 1,
+  username: '',
+  mobile: '',
+  cardNo: '',
+  ybCard: '',
+  medicalCard: '',
+  birthday: null,
+  age: null,
+  sex: 1,
+  disease: null,
+  complications: null,
+  ...values,
+});
+
+describe('batch cards', () => {
+  it.each([
+    [[], null],
+    [[card({ username: 'null', mobile: '138' })], { card: 0, failed: 'name' }],
+    [[card({ username: '甲', medicalCard: 'M1' })], { card: 0, failed: 'contact' }],
+    [[card({ username: '甲', mobile: '   ' })], { card: 0, failed: 'contact' }],
+    [[card({ username: '甲', ybCard: 'Y' }), card({ mobile: '139' })], { card: 1, failed: 'name' }],
+  ])('%j fails at %j', (cards, failed) => {
+    expect(cardsCheck(cards)).toEqual(failed);
+  });
+
+  it('sends a card flat, the mobile without blanks, disease then complication ids, no age', () => {
+    const entry = batchEntry(
+      card({
+        username: ' 甲 ',
+        mobile: '138 0000 1111',
+        age: 30,
+        disease: [{ tagId: 5 }, { tagId: '' }],
+        complications: [{ tagId: 9 }],
+      }),
+    );
+    expect(Object.keys(entry)).toEqual([
+      'mobile',
+      'username',
+      'medicalCard',
+      'birthday',
+      'cardNo',
+      'ybCard',
+      'sex',
+      'tags',
+    ]);
+    expect(entry).toMatchObject({ mobile: '13800001111', username: ' 甲 ', birthday: null, tags: [5, 9] });
+  });
+});
+
+describe('multi-patient page on the local back end', () => {
+  const { server } = useLocalBackend(30);
+  const now = new Date(2024, 5, 10, 9, 0).getTime();
+
+  function open(args: Record<string, unknown>, sheet: StayPickers['sheet'] = async () => null) {
+    const page = recordingPage({ now });
+    const pickers: StayPickers = { sheet, bed: async () => null, day: async () => null };
+    const state = new CreateUserFromMainPageState(new ParamWidget({ param: args }), pickers, page);
+    state.initState();
+    onTestFinished(() => state.dispose());
+    return { page, state };
+  }
+
+  it('fills card 1 from the reading, scrolls to a nameless second card, then holds both in the group', async () => {
+    const { page, state } = open({
+      idcardDetails: { ocrName: '赵六', ocrCardNo: '110101199006200035', birthday: '1990年06月20日', gender: '女' },
+    });
+    expect(state.cards[0]).toMatchObject({ username: '赵六', sex: 2, birthday: '1990-06-20', age: 33 });
+    await vi.waitFor(() => expect(state.groupList).not.toBeNull());
+    expect(state.groupId).not.toBeNull();
+    state.cards[0]!.mobile = '13700003333';
+    state.addCard();
+    state.cards[1]!.mobile = '137 0000 2222';
+    await state.submit();
+    expect(page.dialogs.toast).toHaveBeenLastCalledWith('请输入患者姓名');
+    expect(state.scroll).toMatchObject({ card: 1, offset: 70 });
+    state.cards[1]!.username = '钱七';
+    const fired: unknown[] = [];
+    onTestFinished(SelectEvent.listen((e) => fired.push(e.type)));
+    await Promise.all([state.submit(), state.submit()]);
+    const writes = server()
+      .writes()
+      .filter((w) => w.path.endsWith('/batchAddPatient'));
+    expect(writes).toHaveLength(1);
+    expect(page.dialogs.toast).toHaveBeenLastCalledWith('新增成功');
+    await vi.waitFor(() => expect(fired).toEqual([EventType.refreshGroupList]));
+    const held = server()
+      .context.db.prepare(
+        `SELECT p.name FROM patient p JOIN group_member m ON m.member_kind = 'patient' AND m.member_id = p.id
+         WHERE m.group_id = ? AND p.name IN ('赵六', '钱七') ORDER BY p.name`,
+      )
+      .all(Number(state.groupId));
+    expect(held).toHaveLength(2);
+  });
+
+  it('reads an ID number only as a real, past birthday, and the age picker counts back years', async () => {
+    const { state } = open({}, async () => 15);
+    state.typeIdNumber(0, '110101199002300035');
+    expect(state.cards[0]).toMatchObject({ birthday: null, sex: 1, age: null });
+    state.typeIdNumber(0, '11010119900101004X');
+    expect(state.cards[0]).toMatchObject({ birthday: '1990-01-01', sex: 2, age: 34 });
+    await vi.waitFor(() => expect(state.ageOptions).toHaveLength(101));
+    await state.pickAge(0);
+    expect(state.cards[0]).toMatchObject({ age: 35, birthday: '1989-06-10' });
+  });
+
+  it('gives the tag answer to the card that opened the sheet, once', async () => {
+    const { state } = open({});
+    state.addCard();
+    state.openTags(1, 2);
+    SelectEvent.fire({ type: EventType.updateAddPatientTags, tags: [{ id: 9, name: '肾病' }], showView: 2 });
+    await vi.waitFor(() => expect(state.cards[1]!.complications).toHaveLength(1));
+    SelectEvent.fire({ type: EventType.updateAddPatientTags, tags: [], showView: 2 });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(state.cards[1]!.complications).toEqual([{ id: 9, name: '肾病', tagId: 9, tagName: '肾病' }]);
+    expect(state.cards[0]!.complications).toBeNull();
+  });
+});
