@@ -26,8 +26,7 @@ const tokens = new Map<string, string>();
 
 export const baseUrl = (): string => inject('baseUrl');
 
-/** A call on the V2 back end as the doctor, or as the staff member of `mobile`. */
-export async function api(method: string, path: string, body?: unknown, mobile = DOCTOR): Promise<Json> {
+async function tokenOf(mobile: string): Promise<string> {
   let token = tokens.get(mobile);
   if (!token) {
     const res = await fetch(`${baseUrl()}/v2/admin-api/system/auth/loginByMobile`, {
@@ -38,10 +37,33 @@ export async function api(method: string, path: string, body?: unknown, mobile =
     token = String(dataOf((await res.json()) as Json).accessToken);
     tokens.set(mobile, token);
   }
+  return token;
+}
+
+/** A call on the V2 back end as the doctor, or as the staff member of `mobile`. */
+export async function api(method: string, path: string, body?: unknown, mobile = DOCTOR): Promise<Json> {
   const res = await fetch(`${baseUrl()}/v2${path}`, {
     method,
-    headers: { 'content-type': 'application/json', client: 'medical', authorization: `Bearer ${token}` },
+    headers: {
+      'content-type': 'application/json',
+      client: 'medical',
+      authorization: `Bearer ${await tokenOf(mobile)}`,
+    },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return (await res.json()) as Json;
+}
+
+/** A POST on the shop back end as the doctor (the same session's token). */
+export async function shopApi(path: string, body: unknown, mobile = DOCTOR): Promise<Json> {
+  const res = await fetch(`${baseUrl()}/shop${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      client: 'medical',
+      authorization: `Bearer ${await tokenOf(mobile)}`,
+    },
+    body: JSON.stringify(body),
   });
   return (await res.json()) as Json;
 }

@@ -365,6 +365,43 @@ function seedMondayPlan(db: Database.Database, patients: PatientRow[], now: Date
   );
 }
 
+/**
+ * The first doctor's last patient with a plan has had PAST_PLANS fortnightly plans before it, so
+ * the plan histories run over several pages.
+ */
+function seedPastPlans(db: Database.Database): void {
+  const current = db
+    .prepare(
+      `SELECT p.* FROM user_plan p JOIN patient pa ON pa.id = p.patient_id
+       WHERE pa.tenant_id = 1 AND p.doctor_id = 1 AND p.template_id IS NOT NULL ORDER BY p.patient_id DESC LIMIT 1`,
+    )
+    .get() as Record<string, string | number | null> | undefined;
+  if (!current) return;
+  const begin = new Date(`${String(current.begin_date)}T00:00:00`);
+  for (let n = PAST_PLANS; n >= 1; n--) {
+    const t = SAMPLE_TEMPLATES[n % SAMPLE_TEMPLATES.length]!;
+    const start = subDays(begin, n * 14);
+    run(
+      db,
+      `INSERT INTO user_plan (patient_id, doctor_id, template_id, title, remark, tags, measure_plan, medication_plan,
+         examination_plan, diet_advice, sport_advice, begin_date, created_at, updated_at) VALUES (?, 1, NULL, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?)`,
+      current.patient_id,
+      t.title,
+      t.remark,
+      JSON.stringify(t.sections.measurePlan),
+      JSON.stringify(t.sections.medicationPlan),
+      JSON.stringify(t.sections.examinationPlan),
+      JSON.stringify(t.sections.dietAdvice),
+      JSON.stringify(t.sections.sportAdvice),
+      day(start),
+      fmt(start),
+      fmt(start),
+    );
+  }
+}
+
+const PAST_PLANS = 30;
+
 /** Enough older templates of the first doctor that the own list runs over three pages. */
 function seedMoreTemplates(db: Database.Database, doctorId: number, now: Date): void {
   for (let n = 1; n <= EXTRA_TEMPLATES; n++) {
@@ -422,6 +459,7 @@ export function seedClinical(db: Database.Database, options: SeedOptions = {}): 
     seedUricAcid(db, rng, patients, now);
     seedPlans(db, rng, patients, now);
     seedMondayPlan(db, patients, now);
+    seedPastPlans(db);
     seedDevices(db, fmt(subDays(now, 100)));
   })();
 }

@@ -1,7 +1,7 @@
 /**
  * The older plan service's view of the plans of user_plan: the plan in force is the current one,
  * the plans begun before it are the history. Week tables are made from a plan's slots and the
- * patient's readings, one page per week from the plan's first day.
+ * patient's readings and doses, one page per week from the plan's first day, each slot a code.
  */
 import type Database from 'better-sqlite3';
 import { addDays, differenceInCalendarDays, parse } from 'date-fns';
@@ -75,6 +75,11 @@ function daysOfWeek(s: Span, week: number): string[] {
 const nextDay = (day: string): string => dayOf(addDays(dateOf(day), 1));
 const shortDay = (day: string): string => day.slice(5);
 
+/** A slot's code in a week table: planned and done (measured or taken), planned, not planned. */
+const DONE = '2';
+const PLANNED = '1';
+const NOT_PLANNED = '0';
+
 interface Table {
   title: string;
   header: string[];
@@ -117,9 +122,8 @@ function sugarTable(db: Database.Database, s: Span): Table | null {
       const item = items.find((i) => Number(i.title) === isoWeekday(dateOf(day)));
       return slots.map((slot) => {
         const [period, mark] = SLOT_POINT[slot] ?? [];
-        const reading = readings.filter((r) => r.period === period && r.mark === mark).at(-1);
-        if (reading) return reading.value.toFixed(1);
-        return item && Number(item[slot]) === 1 ? '未测' : '-';
+        if (!item || Number(item[slot]) !== 1) return NOT_PLANNED;
+        return readings.some((r) => r.period === period && r.mark === mark) ? DONE : PLANNED;
       });
     },
   };
@@ -139,9 +143,8 @@ function pressureTable(db: Database.Database, s: Span): Table | null {
     row: (day) => {
       const readings = pressuresBetween(db, s.plan.patient_id, day, nextDay(day));
       return PRESSURE_SLOTS.map(([bit, slot]) => {
-        const reading = readings.filter((r) => r.time_slot === slot).at(-1);
-        if (reading) return `${reading.systolic}/${reading.diastolic}`;
-        return flags & bit ? '未测' : '-';
+        if (!(flags & bit)) return NOT_PLANNED;
+        return readings.some((r) => r.time_slot === slot) ? DONE : PLANNED;
       });
     },
   };
@@ -164,9 +167,7 @@ function medicineTable(db: Database.Database, s: Span, medicine: Json): Table {
     header: doses.map((d) => `${SLOT_LABEL[d.slot]}${d.dose}${unit}`),
     row: (day) => {
       const taken = dayFacts(db, s.plan.patient_id, day, nextDay(day)).doses.filter((d) => d.name === name);
-      return doses.map((d) =>
-        taken.some((t) => t.dosage === '' || t.dosage === SLOT_LABEL[d.slot]) ? '已服' : '未服',
-      );
+      return doses.map((d) => (taken.some((t) => t.dosage === '' || t.dosage === SLOT_LABEL[d.slot]) ? DONE : PLANNED));
     },
   };
 }

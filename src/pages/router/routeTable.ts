@@ -121,7 +121,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'sendPlan', page: 'SendPlanPage', args: 'map', loader: () => import('@/pages/health/v3/send/SendPlanPage.vue') },
   { name: 'sendPlanToPatient', page: 'SendPlanPatientPage', args: 'map', loader: () => import('@/pages/health/v3/send/SendPlanPatientPage.vue') },
   { name: 'setPlanTitle', page: 'SetPlanTitlePage', args: 'map', loader: () => import('@/pages/health/v3/set_plan_title/SetPlanTitlePage.vue') },
-  { name: 'healthPlan', page: 'HealthPlanPage', args: 'map', loader: unbuilt },
+  { name: 'healthPlan', page: 'HealthPlanPage', args: 'map', loader: () => import('@/pages/health/v3/health_plan/HealthPlanPage.vue') },
   { name: 'schemeDetail', page: 'SchemeDetailPage', args: 'map', loader: () => import('@/pages/health/v3/plan_detail/SchemeDetailPage.vue') },
   { name: 'planDetail', page: 'PlanDetailPage', args: 'map', loader: () => import('@/pages/health/v3/plan_detail/PlanDetailPage.vue') },
   { name: 'attendClinicHistory', page: 'AttendClinicHistory', args: 'map', loader: unbuilt },

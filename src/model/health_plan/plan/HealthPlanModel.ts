@@ -28,14 +28,23 @@ export class HealthPlanModel extends record({
   static readonly fromJson = readerOf(HealthPlanModel);
 
   /** The current plan: {"patient_id"}; null on failure and when "data" is absent or null. */
-  static getPlanInfo(body: JsonMap): Promise<HealthPlanModel | null> {
+  static async getPlanInfo(body: JsonMap): Promise<HealthPlanModel | null> {
+    return (await HealthPlanModel.readPlan(body))?.plan ?? null;
+  }
+
+  /**
+   * The current plan, telling a failed read (null) from a reply without a plan ({ plan: null }),
+   * so that a page never offers a second plan because the first could not be read.
+   */
+  static readPlan(body: JsonMap): Promise<{ plan: HealthPlanModel | null } | null> {
     return recordCall(
       shop,
       'POST',
       '/Plan/list',
       (reply) => {
+        if (reply.data === undefined || reply.data === null) return { plan: null };
         const data = asMap(reply.data);
-        return data ? HealthPlanModel.fromJson(data) : undefined;
+        return data ? { plan: HealthPlanModel.fromJson(data) } : undefined;
       },
       null,
       { body, strict: true },

@@ -76,7 +76,7 @@ describe('plans of the older plan service on the local back end', () => {
     expect(sugar?.table_header).toEqual(['日期', '空腹', '早餐后']);
     expect(sugar?.datas).toHaveLength(4);
     expect(sugar?.datas_today).toEqual(sugar?.datas?.at(-1));
-    expect(sugar?.datas_today?.slice(0, 2)).toEqual([day(0).slice(5), '6.3']);
+    expect(sugar?.datas_today?.slice(0, 2)).toEqual([day(0).slice(5), '2']);
     expect(plan?.life_diet).toMatchObject({ title_name: 1800, title_suffix: '千卡' });
     expect(plan?.sports?.list?.map((s) => [s.name, s.time])).toEqual([
       ['快走', 40],
@@ -104,7 +104,7 @@ describe('plans of the older plan service on the local back end', () => {
       table_header: ['日期', '早餐后500mg', '晚餐后500mg'],
     });
     const week = await HealthPlanByMedication.getList({ plan_id: current, id: medicine?.id ?? 0, week_num: 1 });
-    expect(week?.datas?.every((r) => r.slice(1).every((c) => c === '已服' || c === '未服'))).toBe(true);
+    expect(week?.datas?.every((r) => r.slice(1).every((c) => c === '2' || c === '1'))).toBe(true);
     expect(
       await HealthPlanByMedication.getList({ plan_id: plans[0] ?? 0, id: medicine?.id ?? 0, week_num: 1 }),
     ).toBeNull();

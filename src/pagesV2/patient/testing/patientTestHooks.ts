@@ -13,6 +13,8 @@ export interface PatientTestHooks {
   select(type: 'quitTemplateMate' | 'routeTemplateMatePage'): void;
   /** Fires an app event with its payload, as the page that would fire it does. */
   fire(data: { type: string } & Record<string, unknown>): void;
+  /** Fires a name event, as the editor that saves a plan does. */
+  notify(name: 'refreshMyPlan' | 'refreshPlanDetail'): void;
   /** The pages on the stack, bottom first, with what each was opened with. */
   stack(): { name: string; args: unknown }[];
 }

@@ -9,7 +9,7 @@ import { pushUnrouted } from '@/pages/router/embeddedPage';
 import { MyRouter } from '@/pages/router/MyRouter';
 import { runApp } from '@/pages/router/runApp';
 import { Storage } from '@/util/storage';
-import { SelectEvent, type EventTypeName, type SelectEventOf } from '@/util/event';
+import { NotifyEvent, SelectEvent, type EventTypeName, type SelectEventOf } from '@/util/event';
 import type { PageLoader } from '@/pages/router/routeTable';
 import { UserModel } from '@/model/UserModel';
 import type { HostedPage } from './patientTestHooks';
@@ -38,6 +38,7 @@ window.__patientTest = {
   host: (page, args) => void pushUnrouted(`test:${page}`, HOSTED[page], args),
   select: (type) => SelectEvent.fire({ type }),
   fire: (data) => SelectEvent.fire(data as SelectEventOf<EventTypeName>),
+  notify: (name) => NotifyEvent.fire(name),
   stack: () =>
     MyApp.navigatorKey.routes.map((r) => ({ name: r.name, args: JSON.parse(JSON.stringify(r.args)) as unknown })),
 };
