@@ -132,7 +132,8 @@ describe('the ID-card page', () => {
       })()`,
     );
     await button(page, '拍照识别').click();
-    await page.getByTestId('route-name').filter({ hasText: 'createUserFromMainPage' }).waitFor();
+    const entry = page.locator('[data-route="qiro:createUserFromMainPage"]');
+    await entry.getByTestId('patient-card-1').waitFor();
     expect(await sim(page, "window.__sim('permission').requests")).not.toContain('microphone');
 
     const sent = (await writesTo(OCR_PATH)).slice(before);
@@ -144,17 +145,32 @@ describe('the ID-card page', () => {
 
     // What the service read of that picture reaches the patient entry (name and number masked in its log view).
     const read = recogniseIdCard({ body } as HandlerContext) as Record<string, string>;
-    const args = JSON.parse((await routeArgs(page)) ?? '') as { param: { idcardDetails: Record<string, string> } };
-    expect(args.param.idcardDetails).toMatchObject({
-      gender: read.gender,
-      birthday: read.birthday,
-      address: read.address,
-    });
-    expect(Object.keys(args.param.idcardDetails)).toEqual(expect.arrayContaining(['ocrName', 'ocrCardNo']));
+    const card = entry.getByTestId('patient-card-1');
+    await expect.poll(() => card.getByLabel('姓名').inputValue()).toBe(read.ocrName);
+    expect(await card.getByLabel('身份证号').inputValue()).toBe(read.ocrCardNo);
+    const born = /(\d{4})年(\d{2})月(\d{2})日/.exec(read.birthday ?? '');
+    if (born)
+      expect(await card.getByTestId('birthday-row').textContent()).toContain(`${born[1]}-${born[2]}-${born[3]}`);
 
-    // The patient entry took the ID-card page's place; the guide does not come back.
+    // A second card without a name is scrolled into view; with names and numbers both go into the group.
+    await card.getByLabel('手机号码').fill('13655551111');
+    await entry.getByRole('button', { name: '添加患者' }).click();
+    const second = entry.getByTestId('patient-card-2');
+    await second.getByLabel('手机号码').fill('13655552222');
+    await entry.getByTestId('submit').click();
+    await text(page, '请输入患者姓名').waitFor();
+    await expect.poll(() => entry.getByTestId('batch-scroll').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await second.getByLabel('姓名').fill('第二位患者');
+    const batches = (await writesTo('/v2/admin-api/member/user-profile/batchAddPatient')).length;
+    await entry.getByTestId('submit').click();
+    await entry.waitFor({ state: 'detached' });
+    const [batch] = (await writesTo('/v2/admin-api/member/user-profile/batchAddPatient')).slice(batches);
+    const sentBatch = batch?.body as { userList: { username: string }[]; groupId: string | null };
+    expect(sentBatch.userList.map((p) => p.username)).toEqual([read.ocrName, '第二位患者']);
+    expect(sentBatch.groupId).toMatch(/^\d+$/);
+
+    // The patient entry took the ID-card page's place and is gone; the guide does not come back.
     await page.getByRole('heading', { name: '身份证识别' }).waitFor({ state: 'detached' });
-    await page.goBack();
     await text(page, '相机页测试').waitFor();
     await button(page, '打开身份证识别').click();
     await page.getByRole('heading', { name: '身份证识别' }).waitFor();
