@@ -118,10 +118,10 @@ describe('the template manager', () => {
     const [first, second] = [tab.getByTestId('template-card').nth(0), tab.getByTestId('template-card').nth(1)];
     await first.getByTestId('template-more').click();
     await second.getByTestId('template-more').click();
-    expect(await first.getByRole('menu').isVisible()).toBe(true);
-    expect(await second.getByRole('menu').isVisible()).toBe(true);
+    await first.getByRole('menu').waitFor();
+    await second.getByRole('menu').waitFor();
     await first.getByTestId('template-more').click();
-    expect(await first.getByRole('menu').count()).toBe(0);
+    await expect.poll(() => first.getByRole('menu').count()).toBe(0);
     expect(await second.getByRole('menu').isVisible()).toBe(true);
   });
 
