@@ -56,7 +56,9 @@ function saveSigns(db: Database.Database, patientId: number, sign: Json): void {
   const values: [SignColumn, unknown][] = [];
   for (const key of INT_SIGNS) {
     if (!(key in sign)) continue;
-    const value = sign[key];
+    // The case sheet sends its choices as texts ("170").
+    const raw = sign[key];
+    const value = typeof raw === 'string' && /^\d{1,6}$/.test(raw) ? Number(raw) : raw;
     if (value !== null && !(typeof value === 'number' && Number.isInteger(value))) throw refuse(`${key} 应为整数`);
     values.push([key, value]);
   }

@@ -129,7 +129,8 @@ export type RefreshDataTypeName = (typeof RefreshDataType)[keyof typeof RefreshD
 
 type None = Record<never, never>;
 /** What a remark page hands back. */
-type Remark = { title: string; urls: unknown };
+/** "replyKey": the opener's key, handed back so only that opener acts on the answer. */
+type Remark = { title: string; urls: unknown; replyKey?: string };
 /** A person picked from a list. */
 type Picked = { id: unknown; name: string; avatar: unknown };
 type Tags = { tags: unknown; showView: unknown };
@@ -173,7 +174,7 @@ export type SelectEventPayloads = EveryType<{
   [EventType.reportHospitalByUserDetail]: HospitalReport;
   [EventType.reportHospitalByDischarged]: HospitalReport;
   [EventType.reportHospitalByHospital]: HospitalReport;
-  [EventType.updateComplication]: { list: unknown };
+  [EventType.updateComplication]: { list: unknown; replyKey?: string };
   [EventType.refreshUserDetail]: None;
   [EventType.refreshUserDetailByTop]: None;
   [EventType.event_type_user_info_update]: None;

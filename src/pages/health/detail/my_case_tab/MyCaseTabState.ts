@@ -1,0 +1,228 @@
+import { format, isValid, parse } from 'date-fns';
+import { asArray, asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { UserCaseInfoModel } from '@/model/health_plan/case/UserCaseInfoModel';
+import { EventType, SelectEvent, type SelectEventData, type Unsubscribe } from '@/util/event';
+import { Loadable } from '@/util/page/Loadable';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import type { ParamWidget } from '@/widget/ParamWidget';
+
+/** A run of whole-number choices as texts, "from" to "to". */
+const range = (from: number, to: number): string[] => Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
+
+export const HEIGHT_CHOICES = range(60, 299);
+export const WEIGHT_CHOICES = range(20, 299);
+
+export const DATE_MIN = new Date(2010, 0, 1);
+export const DATE_MAX = new Date(2030, 0, 1);
+
+const HBA1C = /^\d+(\.\d+)?$/;
+
+/** The patient's latest inspection report as the sheet shows it. */
+export interface LatestReport {
+  title: string;
+  imageUrls: string[];
+  tags: string[];
+  updateTime: string;
+}
+
+export function readLatestReport(json: unknown): LatestReport | null {
+  const map = asMap(json);
+  if (!map) return null;
+  return {
+    title: textOf(map.title),
+    imageUrls: (asArray(map.imageUrls) ?? []).map((u) => textOf(u)).filter((u) => u !== ''),
+    tags: (asArray(map.tags) ?? []).map((t) => textOf(asMap(t)?.tagName)),
+    updateTime: textOf(map.updateTime),
+  };
+}
+
+/** Where the date picker starts: the stored "yyyy-M-d" date, else today. */
+export function pickerStart(confirmDate: string, today: Date): Date {
+  if (confirmDate.trim() === '') return today;
+  const date = parse(confirmDate.trim(), 'yyyy-M-d', today);
+  return isValid(date) ? date : today;
+}
+
+/** The ticked names of a complication answer, in its order, joined by ",". */
+export function tickedNames(list: unknown): string {
+  return (asArray(list) ?? [])
+    .map((item) => asMap(item))
+    .filter((item): item is JsonMap => item !== null && textOf(item.isCheck) === '1')
+    .map((item) => textOf(item.title))
+    .join(',');
+}
+
+export interface CaseSheet {
+  record: UserCaseInfoModel;
+  report: LatestReport | null;
+}
+
+/** Choosers the view supplies: a bottom sheet of choices and the date wheels. */
+export interface CaseChoosers {
+  sheet(choices: readonly string[]): Promise<number | null>;
+  date(start: Date): Promise<Date | null>;
+}
+
+let openers = 0;
+
+/**
+ * One patient's case sheet: height, weight, diagnosis date and HbA1c changed in place, the latest
+ * inspection report and the complications. Each change is sent alone and the sheet read again.
+ */
+export class MyCaseTabState extends RouteState {
+  readonly userId: string;
+  readonly editable: boolean;
+  readonly sheet: Loadable<CaseSheet>;
+  height = '';
+  weight = '';
+  confirmDate = '';
+  ghb = '';
+  complications: string[] = [];
+  /** Handed to the pages this tab opens and checked on their answers: several tabs may be alive. */
+  readonly replyKey: string;
+  private subscription: Unsubscribe | null = null;
+
+  constructor(
+    params: ParamWidget,
+    private readonly choosers: CaseChoosers,
+    page?: PageContext,
+  ) {
+    super(page);
+    const args = params.getMap();
+    this.userId = params.text('userId') ?? '';
+    this.editable = !('isSelf' in args) || args.isSelf === 'true';
+    this.replyKey = `caseTab-${++openers}-${this.userId}`;
+    this.sheet = new Loadable(() => this.read(), { owner: this, isEmpty: () => false });
+  }
+
+  override initState(): void {
+    super.initState();
+    this.subscription?.();
+    this.subscription = SelectEvent.listen((event) => this.onEvent(event));
+    void this.sheet.load();
+  }
+
+  override dispose(): void {
+    this.subscription?.();
+    this.subscription = null;
+    super.dispose();
+  }
+
+  get report(): LatestReport | null {
+    return this.sheet.value?.report ?? null;
+  }
+
+  async chooseHeight(): Promise<void> {
+    await this.choose(HEIGHT_CHOICES, 'height');
+  }
+
+  async chooseWeight(): Promise<void> {
+    await this.choose(WEIGHT_CHOICES, 'weight');
+  }
+
+  async chooseDate(): Promise<void> {
+    if (!this.editable) return;
+    const picked = await this.choosers.date(pickerStart(this.confirmDate, new Date(this.page.clock.now())));
+    if (!picked) return;
+    this.confirmDate = format(picked, 'yyyy-MM-dd');
+    await this.update({ confirm_date: this.confirmDate });
+  }
+
+  /** The HbA1c dialog: a number is sent, other text is refused, nothing typed sends nothing. */
+  async editGhb(): Promise<void> {
+    if (!this.editable) return;
+    let typed: string | null = null;
+    const ok = await this.page.dialogs.showInputDilaog('请输入糖化血红蛋白', (text) => (typed = text), {
+      keyboardType: 'number',
+    });
+    const text = ((typed as string | null) ?? '').trim();
+    if (ok !== true || text === '') return;
+    if (!HBA1C.test(text) || text.length > 20) {
+      this.page.dialogs.toast('请输入正确的糖化血红蛋白');
+      return;
+    }
+    this.ghb = text;
+    await this.update({ ghb: text });
+  }
+
+  openReports(): void {
+    void this.page.navigation.url('qiro:inspectionReportListPage', { arguments: { userId: this.userId } });
+  }
+
+  openReportImages(): void {
+    const urls = this.report?.imageUrls ?? [];
+    if (urls.length > 0) void this.page.navigation.url('qiro:imageView', { arguments: { urls } });
+  }
+
+  addReport(): void {
+    void this.page.navigation.url('qiro:myCaseMedicalRecord', {
+      arguments: { type: EventType.caseRecord3, replyKey: this.replyKey },
+    });
+  }
+
+  openComplications(): void {
+    if (!this.editable) return;
+    void this.page.navigation.url('complication', {
+      arguments: {
+        complication: [...this.complications],
+        userId: this.userId,
+        type: EventType.updateComplication,
+        replyKey: this.replyKey,
+      },
+    });
+  }
+
+  /** Sends one changed value, then reads the sheet again whatever the answer. */
+  async update(change: JsonMap): Promise<void> {
+    await UserCaseInfoModel.update({ sign: { ...change, user_id: this.userId } });
+    if (!this.isDisposed) await this.sheet.load();
+  }
+
+  async saveInspectionReport(report: JsonMap): Promise<void> {
+    const saved = await UserCaseInfoModel.saveInspectionReport({ ...report, userId: this.userId });
+    if (this.isDisposed) return;
+    if (saved) this.page.dialogs.toast('上传成功');
+    await this.sheet.load();
+  }
+
+  private onEvent(event: SelectEventData): void {
+    // Only the answers to this tab's own pages: a bare "3" or another tab's answer is not ours.
+    if (event.type === EventType.updateComplication) {
+      if (event.replyKey !== this.replyKey) return;
+      void this.update({ complication: tickedNames(event.list) });
+    } else if (event.type === EventType.caseRecord3) {
+      if (event.replyKey !== this.replyKey) return;
+      void this.saveInspectionReport({
+        title: textOf(event.title),
+        imageUrls: (asArray(event.urls) ?? []) as JsonValue[],
+        tags: (asArray(event.tags) ?? []) as JsonValue[],
+        operatorId: '0',
+      });
+    }
+  }
+
+  private async choose(choices: readonly string[], key: 'height' | 'weight'): Promise<void> {
+    if (!this.editable) return;
+    const index = await this.choosers.sheet(choices.map((c) => `${c}${key === 'height' ? 'cm' : 'kg'}`));
+    const choice = index === null ? undefined : choices[index];
+    if (choice === undefined) return;
+    this[key] = choice;
+    await this.update({ [key]: choice });
+  }
+
+  private async read(): Promise<CaseSheet | null> {
+    const report = readLatestReport(await UserCaseInfoModel.getInspectionReportLast(this.userId));
+    const record = await UserCaseInfoModel.getUserCaseInfo({ user_id: this.userId });
+    if (!record) return null;
+    if (record.id !== 0 && record.id !== null) {
+      this.height = record.height ? String(record.height) : '';
+      this.weight = record.weight ? String(record.weight) : '';
+      this.confirmDate = textOf(record.confirm_date);
+      this.ghb = textOf(record.ghb);
+      const names = textOf(record.complication);
+      this.complications = names === '' ? [] : names.split(',');
+    }
+    return { record, report };
+  }
+}
