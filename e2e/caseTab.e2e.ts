@@ -19,7 +19,7 @@ describe('the case sheet tab of the health detail', () => {
 
     const ghb = tab.getByRole('button', { name: '糖化血红蛋白' });
     await ghb.click();
-    const dialog = page.getByRole('dialog', { name: '请输入糖化血红蛋白' });
+    const dialog = page.getByRole('dialog').filter({ hasText: '请输入糖化血红蛋白' });
     await dialog.getByLabel('请输入糖化血红蛋白').fill('abc');
     await dialog.getByRole('button', { name: '确定' }).click();
     await page.getByText('请输入正确的糖化血红蛋白').waitFor();
