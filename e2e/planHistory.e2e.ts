@@ -1,0 +1,126 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { RecordedWrite } from '../server/core/writeRecorder';
+import { baseUrl, poll, shopApi, signedIn, type Json } from './patientApp';
+
+// The plan histories on the real app, opened by route from the patient test page as the first
+// doctor: the seeded patient with thirty earlier plans, and patients without any.
+
+/** A seeded patient of the doctor's hospital whose first history page fits, by id from `from` on. */
+async function findPatient(path: string, test: (rows: Json[]) => boolean, from = 1): Promise<number> {
+  const step = from > 1 ? -1 : 1;
+  for (let id = from; id >= 1 && id <= 300; id += step) {
+    const reply = await shopApi(path, { patient_id: String(id), page_id: 0 });
+    if (typeof reply.code !== 'number' || reply.code < 0 || !Array.isArray(reply.data)) continue;
+    if (test(reply.data as Json[])) return id;
+  }
+  throw new Error('no seeded patient fits');
+}
+
+async function cursors(path: string, patient: number): Promise<unknown[]> {
+  const all = (await (await fetch(`${baseUrl()}/__test/writes`)).json()) as RecordedWrite[];
+  return all
+    .filter((w) => w.path === `/shop${path}` && (w.body as Json).patient_id === String(patient))
+    .map((w) => (w.body as Json).page_id);
+}
+
+async function openHistory(page: Page, route: string, patient: number): Promise<Locator> {
+  await page.evaluate(
+    ([r, a]) => window.__patientTest!.open(r!, { userId: a, doctorId: '1' }),
+    [route, String(patient)],
+  );
+  return page.locator(`[data-route="qiro:${route}"]`);
+}
+
+/** A pull down by touch from the top of the element. */
+async function pullDown(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x, y: box.y + y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(20) });
+  for (const y of [60, 120, 180, 240, 300])
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const items = (screen: Locator) => screen.getByTestId('history-item');
+
+describe('the measuring history', () => {
+  it('pages to its end by the last row, pulls down to the first page again, and moves each card by itself', async () => {
+    const path = '/Plan/measureHistory';
+    // The seed gives the earlier plans to one of the last patients.
+    const patient = await findPatient(path, (rows) => rows.length === 10, 300);
+    const asked = async () => (await cursors(path, patient)).slice(before);
+    const before = (await cursors(path, patient)).length;
+    const page = await signedIn();
+    const screen = await openHistory(page, 'planMeasureHistory', patient);
+    await poll(() => items(screen).count()).toBe(10);
+    const list = screen.locator('.plan-history__list');
+    for (let i = 0; i < 6 && (await screen.getByText('没有更多数据了!').count()) === 0; i++) {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(300);
+    }
+    await screen.getByText('没有更多数据了!').waitFor();
+    expect(await items(screen).count()).toBe(30);
+    const sent = await asked();
+    expect(sent).toHaveLength(4);
+    expect(sent[0]).toBe(0);
+
+    // The figure of the closing note: the whole list in the page, and frames while it scrolls.
+    const figures = await list.evaluate(async (el) => {
+      const nodes = document.getElementsByTagName('*').length;
+      const frames: number[] = [];
+      let last = performance.now();
+      const end = last + 2000;
+      await new Promise<void>((done) => {
+        const step = (now: number) => {
+          frames.push(now - last);
+          last = now;
+          el.scrollTop = ((now % 1000) / 1000) * el.scrollHeight;
+          if (now < end) requestAnimationFrame(step);
+          else done();
+        };
+        requestAnimationFrame(step);
+      });
+      frames.sort((a, b) => a - b);
+      const at = (q: number) => Math.round(frames[Math.floor(q * (frames.length - 1))]! * 10) / 10;
+      return { nodes, frames: frames.length, median: at(0.5), p95: at(0.95), worst: at(1) };
+    });
+    console.log(`thirty past measuring plans: ${JSON.stringify(figures)}`);
+
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    const first = items(screen).first();
+    const sugar = first.getByRole('region', { name: '血糖量测' });
+    const pressure = first.getByRole('region', { name: '血压测量方案' });
+    const week = Number(/第(\d+)/.exec((await sugar.getByTestId('week-line').textContent()) ?? '')?.[1]);
+    await sugar.getByRole('button', { name: '上一周' }).click();
+    await sugar.getByText(`当前所在：第${week - 1}周`).waitFor();
+    if ((await pressure.count()) > 0) expect(await pressure.getByText(`当前所在：第${week}周`).count()).toBe(1);
+    expect(
+      await items(screen)
+        .nth(1)
+        .getByText(`当前所在：第${week - 1}周`)
+        .count(),
+    ).toBe(0);
+
+    await pullDown(page, list);
+    await poll(async () => (await asked()).length).toBe(5);
+    expect((await asked()).at(-1)).toBe(0);
+    await poll(() => items(screen).count()).toBe(10);
+    await sugar.getByText(`当前所在：第${week}周`).waitFor();
+  });
+
+  it.each([
+    ['planMeasureHistory', '/Plan/measureHistory'],
+    ['planRecordHistory', '/Plan/medicationHistory'],
+    ['attendClinicHistory', '/Plan/examinationHistory'],
+  ])('%s says "暂无数据" for a patient without history', async (route, path) => {
+    const patient = await findPatient(path, (rows) => rows.length === 0);
+    const page = await signedIn();
+    const screen = await openHistory(page, route, patient);
+    await screen.getByText('暂无数据').waitFor();
+    expect(await screen.locator('.van-empty__image, .van-pull-refresh').count()).toBe(0);
+  });
+});
