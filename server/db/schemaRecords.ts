@@ -5,7 +5,7 @@
  * - shop_customer: an account registered by SMS code on the shop back end (role 1).
  * - case_sign: a patient's signs (body values, diabetes, HbA1c, blood pressure, the chosen
  *   complications as one comma-separated text, sign images as JSON) and the four medical
- *   record texts; complication_option: the complications a patient's page offers.
+ *   record texts; complication_option: the complications a doctor added to the offered ones.
  * - inspect_report: an inspection report of a patient (images JSON, status 1 kept, 2 deleted),
  *   optionally of a hospital stay.
  * - shop_plan: a plan of the older plan service given to a patient, its five sections as JSON.
@@ -53,9 +53,9 @@ CREATE TABLE case_sign (
 
 CREATE TABLE complication_option (
   id INTEGER PRIMARY KEY,
-  patient_id INTEGER REFERENCES patient(id) ON DELETE CASCADE,
+  doctor_id INTEGER REFERENCES staff(id) ON DELETE CASCADE,
   name TEXT NOT NULL,
-  UNIQUE (patient_id, name)
+  UNIQUE (doctor_id, name)
 );
 
 CREATE TABLE inspect_report (

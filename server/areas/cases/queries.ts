@@ -27,22 +27,22 @@ export function saveSignColumns(
   );
 }
 
-export function addedComplications(db: Database.Database, patientId: number): string[] {
+export function addedComplications(db: Database.Database, doctorId: number): string[] {
   return (
-    db.prepare('SELECT name FROM complication_option WHERE patient_id = ? ORDER BY id').all(patientId) as {
+    db.prepare('SELECT name FROM complication_option WHERE doctor_id = ? ORDER BY id').all(doctorId) as {
       name: string;
     }[]
   ).map((r) => r.name);
 }
 
-export function complicationExists(db: Database.Database, patientId: number, name: string): boolean {
+export function complicationExists(db: Database.Database, doctorId: number, name: string): boolean {
   return (
-    db.prepare('SELECT 1 FROM complication_option WHERE patient_id = ? AND name = ?').get(patientId, name) !== undefined
+    db.prepare('SELECT 1 FROM complication_option WHERE doctor_id = ? AND name = ?').get(doctorId, name) !== undefined
   );
 }
 
-export function addComplication(db: Database.Database, patientId: number, name: string): void {
-  db.prepare('INSERT INTO complication_option (patient_id, name) VALUES (?, ?)').run(patientId, name);
+export function addComplication(db: Database.Database, doctorId: number, name: string): void {
+  db.prepare('INSERT INTO complication_option (doctor_id, name) VALUES (?, ?)').run(doctorId, name);
 }
 
 /** The shown reports of a patient or of a stay, newest first. */

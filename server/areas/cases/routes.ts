@@ -8,6 +8,7 @@ import { parseTime } from '../../core/clinical';
 import { fromJsonColumn, nowText, patientVisible, refuse, SIGNED_IN, toJsonColumn, type Json } from '../shopUtil';
 import type { AreaModule } from '../area';
 import { patientById, stayById } from '../patients/queries';
+import { staffById } from '../staff/queries';
 import {
   addComplication,
   addedComplications,
@@ -37,6 +38,13 @@ function patientOf(db: Database.Database, user: StaffUser, value: unknown): numb
   const id = intParam(value, 0);
   if (id <= 0 || !patientVisible(db, user, id)) throw new ApiError('患者不存在');
   return id;
+}
+
+/** A doctor of the caller's hospital, by the id the complication picker sends. */
+function doctorOf(db: Database.Database, user: StaffUser, value: unknown): number {
+  const doctor = staffById(db, intParam(value, 0));
+  if (!doctor || doctor.tenantId !== user.tenantId) throw new ApiError('医生不存在');
+  return doctor.id;
 }
 
 /** The stored signs; a patient without any gets only what the patient file knows. */
@@ -127,7 +135,7 @@ export const caseRoutes: AreaModule = ({ shop, v1, server }) => {
   );
   shop.post(
     '/User/getComplication',
-    ({ body, user }) => [...COMPLICATIONS, ...addedComplications(db, patientOf(db, user, bodyMap(body).user_id))],
+    ({ body, user }) => [...COMPLICATIONS, ...addedComplications(db, doctorOf(db, user, bodyMap(body).user_id))],
     SIGNED_IN,
   );
   shop.post(
@@ -148,7 +156,7 @@ export const caseRoutes: AreaModule = ({ shop, v1, server }) => {
     '/User/addComplication',
     ({ body, user }) => {
       const map = bodyMap(body);
-      const id = patientOf(db, user, map.user_id);
+      const id = doctorOf(db, user, map.user_id);
       const name = textParam(map.name).trim();
       if (name === '' || name.length > 20) throw refuse('并发症名称为 1 到 20 字');
       if (complicationExists(db, id, name) || COMPLICATIONS.includes(name)) throw refuse('该并发症已存在');

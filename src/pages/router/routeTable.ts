@@ -98,7 +98,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'doctorDetail', page: 'DoctorDetailPage', args: 'map', loader: unbuilt },
   { name: 'applyToJoinGroup', page: 'AddGroupPage', args: 'map', loader: unbuilt },
   { name: 'healthDetail', page: 'HealthDetailPage', args: 'map', loader: () => import('@/pages/health/health_detail/HealthDetailPage.vue') },
-  { name: 'complication', page: 'ComplicationPage', args: 'map', loader: unbuilt },
+  { name: 'complication', page: 'ComplicationPage', args: 'map', loader: () => import('@/pages/health/detail/complication/ComplicationPage.vue') },
   { name: 'setNotifity', page: 'SetNotifityPage', args: 'map', loader: () => import('@/pages/health/set_notifity/SetNotifityPage.vue') },
   { name: 'bloodyManagerHealth', page: 'BloodyManagerHealthPage', args: 'map', loader: () => import('@/pages/health/blood_manager_health/BloodyManagerHealthPage.vue') },
   { name: 'myCaseMedicalRecord', page: 'MyCaseMedicalReCordPage', args: 'map', loader: unbuilt },
