@@ -66,6 +66,7 @@ CREATE TABLE inspect_report (
   tag TEXT NOT NULL DEFAULT '',
   title TEXT NOT NULL DEFAULT '',
   images TEXT NOT NULL DEFAULT '[]',
+  tags TEXT NOT NULL DEFAULT '[]',
   report_time TEXT NOT NULL,
   status INTEGER NOT NULL DEFAULT 1,
   created_by INTEGER,

@@ -441,6 +441,49 @@ function seedDevices(db: Database.Database, created: string): void {
   insert.run(2, 1, 'GM7000789', 'GM700PRO', 'V1.2.0', 'C4:7F:51:0A:56:03', created);
 }
 
+// Pictures the app itself serves, standing in for scanned reports.
+const REPORT_PICTURES = ['/images/bg_splash.png', '/images/blood_meter_grey.png', '/images/phone.png'];
+const REPORT_TITLES = ['血常规', '尿常规', '肝功能', '肾功能', '血脂', '糖化血红蛋白', '眼底检查', '心电图'];
+
+/**
+ * The first hospital's first in-patient gets an earlier, discharged stay and 25 inspection
+ * reports of no stay, so the stay history and the paged report list have something to show.
+ */
+function seedReportHistory(db: Database.Database, now: Date): void {
+  const stay = db
+    .prepare('SELECT * FROM ins_patient WHERE status = 2 AND tenant_id = 1 ORDER BY patient_id, id LIMIT 1')
+    .get() as Record<string, unknown> | undefined;
+  if (!stay) return;
+  const enter = subDays(startOfDay(now), 80);
+  const leave = addDays(enter, 9);
+  db.prepare(
+    `INSERT INTO ins_patient (patient_id, tenant_id, status, medical_card, ward_id, attending_doctor_id, nurse_id,
+       doctor_group_id, enter_time, plan_leave_time, leave_time, discharge_condition, discharge_diag, created_at, updated_at)
+     VALUES (@patient_id, @tenant_id, 3, @medical_card, @ward_id, @attending_doctor_id, @nurse_id, @doctor_group_id,
+       @enter, @leave, @leave, '好转出院', '2型糖尿病', @enter, @leave)`,
+  ).run({ ...stay, enter: fmt(addDays(enter, 0.4)), leave: fmt(addDays(leave, 0.4)) });
+  const insert = db.prepare(
+    `INSERT INTO inspect_report (patient_id, ins_patient_id, type, tag, tags, title, images, report_time, status, created_by, created_at)
+     VALUES (?, NULL, 1, ?, ?, ?, ?, ?, 1, ?, ?)`,
+  );
+  for (let i = 0; i < 25; i++) {
+    const name = REPORT_TITLES[i % REPORT_TITLES.length]!;
+    const at = fmt(subDays(now, 2 + i * 3));
+    const images = Array.from({ length: (i % 3) + 1 }, (_, k) => REPORT_PICTURES[k]!);
+    const tags = JSON.stringify([{ tagId: (i % REPORT_TITLES.length) + 1, tagName: name }]);
+    insert.run(
+      stay.patient_id,
+      name,
+      tags,
+      `${name}检查报告 ${i + 1}`,
+      JSON.stringify(images),
+      at,
+      stay.attending_doctor_id,
+      at,
+    );
+  }
+}
+
 /** Adds the clinical data to a freshly seeded database; deterministic for a seed. */
 export function seedClinical(db: Database.Database, options: SeedOptions = {}): void {
   const now = options.now ?? new Date();
@@ -461,5 +504,6 @@ export function seedClinical(db: Database.Database, options: SeedOptions = {}): 
     seedMondayPlan(db, patients, now);
     seedPastPlans(db);
     seedDevices(db, fmt(subDays(now, 100)));
+    seedReportHistory(db, now);
   })();
 }

@@ -65,13 +65,22 @@ export function hideReport(db: Database.Database, id: number): void {
 
 export function updateReport(db: Database.Database, id: number, f: ReportFields): void {
   db.prepare(
-    'UPDATE inspect_report SET type = @type, tag = @tag, title = @title, images = @images, report_time = @report_time, ins_patient_id = @ins_patient_id WHERE id = @id',
+    'UPDATE inspect_report SET type = @type, tag = @tag, tags = @tags, title = @title, images = @images, report_time = @report_time, ins_patient_id = @ins_patient_id WHERE id = @id',
   ).run({ ...f, id });
 }
 
 export function insertReport(db: Database.Database, patientId: number, f: ReportFields, by: number, at: string): void {
   db.prepare(
-    `INSERT INTO inspect_report (patient_id, ins_patient_id, type, tag, title, images, report_time, status, created_by, created_at)
-     VALUES (@patient_id, @ins_patient_id, @type, @tag, @title, @images, @report_time, 1, @created_by, @created_at)`,
+    `INSERT INTO inspect_report (patient_id, ins_patient_id, type, tag, tags, title, images, report_time, status, created_by, created_at)
+     VALUES (@patient_id, @ins_patient_id, @type, @tag, @tags, @title, @images, @report_time, 1, @created_by, @created_at)`,
   ).run({ ...f, patient_id: patientId, created_by: by, created_at: at });
+}
+
+/** How many shown reports a stay has. */
+export function reportCountOfStay(db: Database.Database, stayId: number): number {
+  return (
+    db.prepare('SELECT COUNT(*) AS n FROM inspect_report WHERE ins_patient_id = ? AND status = 1').get(stayId) as {
+      n: number;
+    }
+  ).n;
 }

@@ -45,3 +45,64 @@ describe('case signs', () => {
     });
   });
 });
+
+describe('inspection reports', () => {
+  type Report = Record<string, unknown>;
+  const stayOf = (sql: string) => s.db.prepare(sql).get() as { id: number; patient_id: number };
+
+  it("stores the app's image and tag keys under the patient's own stay and counts them on the stay", async () => {
+    const stay = stayOf('SELECT id, patient_id FROM ins_patient WHERE tenant_id = 1 ORDER BY id LIMIT 1');
+    const history = async () =>
+      ((await s.v1('GET', `/app/patient/history?userId=${stay.patient_id}`)).data as Report[]).find(
+        (h) => h.id === stay.id,
+      )?.inspectReportCount;
+    const before = await history();
+    const saved = await s.v1('POST', '/app/userInspectReport/save', {
+      title: '出院报告',
+      imageUrls: ['/a.png', '/b.png'],
+      tags: [{ tagId: 9, tagName: '出院报告' }],
+      operatorId: null,
+      insPatientId: stay.id,
+      userId: String(stay.patient_id),
+    });
+    expect(saved.code).toBe(200);
+    expect(await history()).toBe(Number(before) + 1);
+    const [report] = (await s.v1('GET', `/app/userInspectReport/listByInsPatient?insPatientId=${stay.id}`))
+      .data as Report[];
+    expect(report).toMatchObject({
+      imageUrls: ['/a.png', '/b.png'],
+      images: ['/a.png', '/b.png'],
+      tags: [{ tagId: 9, tagName: '出院报告' }],
+      tag: '出院报告',
+      updateTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} /),
+    });
+
+    // Deleting sends the record back as listed, with status 2.
+    expect((await s.v1('POST', '/app/userInspectReport/save', { ...report, status: 2 })).code).toBe(200);
+    expect(await history()).toBe(before);
+  });
+
+  it("refuses a report under another patient's stay", async () => {
+    const stay = stayOf('SELECT id, patient_id FROM ins_patient WHERE tenant_id = 1 ORDER BY id LIMIT 1');
+    const other = stayOf(
+      `SELECT id, patient_id FROM ins_patient WHERE patient_id <> ${stay.patient_id} LIMIT 1`,
+    );
+    const refused = await s.v1('POST', '/app/userInspectReport/save', {
+      title: 'x',
+      imageUrls: ['/a.png'],
+      insPatientId: other.id,
+      userId: stay.patient_id,
+    });
+    expect(refused.code).not.toBe(200);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM inspect_report WHERE ins_patient_id = ?').get(other.id)).toEqual({
+      n: 0,
+    });
+  });
+
+  it('gives the patient tags with their name and type for the app', async () => {
+    const tagged = s.db.prepare('SELECT patient_id FROM user_tag LIMIT 1').get() as { patient_id: number };
+    const tags = (await s.v1('GET', `/app/tag/getUserTags?type=0&userId=${tagged.patient_id}`)).data as Report[];
+    expect(tags.length).toBeGreaterThan(0);
+    for (const t of tags) expect(t).toMatchObject({ tagName: t.name, tagType: t.type });
+  });
+});

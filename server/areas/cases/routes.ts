@@ -87,21 +87,40 @@ function originOf(request: FastifyRequest): string {
 const reports = (db: Database.Database, by: 'patient_id' | 'ins_patient_id', value: number): Json[] =>
   reportsOf(db, by, value).map(toReport);
 
+/** The report's tags as {"tagId", "tagName"}; entries without a name are dropped. */
+function reportTags(value: unknown): { tagId: unknown; tagName: string }[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((t) => {
+    const tag = bodyMap(t);
+    const name = textParam(tag.tagName).trim();
+    const id = typeof tag.tagId === 'number' || typeof tag.tagId === 'string' ? tag.tagId : null;
+    return name && name.length <= 30 ? [{ tagId: id, tagName: name }] : [];
+  });
+}
+
 function saveReport(db: Database.Database, user: StaffUser, body: unknown): boolean {
   const map = bodyMap(body);
   const patientId = patientOf(db, user, map.userId);
   const id = intParam(map.id, 0);
   if (id > 0 && reportPatient(db, id) !== patientId) throw refuse('报告不存在');
-  const images = Array.isArray(map.images) ? map.images.filter((u) => typeof u === 'string') : [];
+  // The app sends "imageUrls" and "tags"; older callers "images" and "tag".
+  const sentImages = Array.isArray(map.imageUrls) ? map.imageUrls : map.images;
+  const images = Array.isArray(sentImages) ? sentImages.filter((u) => typeof u === 'string') : [];
+  const tags = reportTags(map.tags);
   const fields = {
     type: intParam(map.type, 1),
-    tag: textParam(map.tag),
+    tag: map.tag === undefined && tags.length > 0 ? tags.map((t) => t.tagName).join(',') : textParam(map.tag),
+    tags: JSON.stringify(tags),
     title: textParam(map.title),
     images: JSON.stringify(images),
     report_time: parseTime(map.reportTime) ?? nowText(),
     status: intParam(map.status, 1) === 2 ? 2 : 1,
     ins_patient_id: intParam(map.insPatientId, 0) || null,
   };
+  // A report goes only under a stay of its own patient.
+  if (fields.ins_patient_id !== null && stayById(db, fields.ins_patient_id)?.patient_id !== patientId) {
+    throw refuse('住院记录不存在');
+  }
   if (id > 0) {
     if (fields.status === 2) hideReport(db, id);
     else updateReport(db, id, fields);

@@ -23,24 +23,32 @@ export interface ReportRow extends ReportFields {
   created_at: string;
 }
 
-export const toReport = (r: ReportRow): Json => ({
-  id: r.id,
-  userId: r.patient_id,
-  insPatientId: r.ins_patient_id,
-  type: r.type,
-  tag: r.tag,
-  title: r.title,
-  images: fromJsonColumn(r.images) ?? [],
-  reportTime: r.report_time,
-  status: r.status,
-  createTime: r.created_at,
-});
+export const toReport = (r: ReportRow): Json => {
+  const images = fromJsonColumn(r.images) ?? [];
+  return {
+    id: r.id,
+    userId: r.patient_id,
+    insPatientId: r.ins_patient_id,
+    type: r.type,
+    tag: r.tag,
+    tags: fromJsonColumn(r.tags) ?? [],
+    title: r.title,
+    images,
+    imageUrls: images,
+    reportTime: r.report_time,
+    status: r.status,
+    createTime: r.created_at,
+    updateTime: r.report_time,
+  };
+};
 
 export interface ReportFields {
   type: number;
   tag: string;
   title: string;
   images: string;
+  /** JSON list of {"tagId", "tagName"}. */
+  tags: string;
   report_time: string;
   status: number;
   ins_patient_id: number | null;

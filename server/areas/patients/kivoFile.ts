@@ -24,6 +24,7 @@ import {
   type SignRow,
 } from './queries';
 import { groupById, joinGroupAsPatient } from '../groups/queries';
+import { reportCountOfStay } from '../cases/queries';
 import { HISTORY_KEYS, historyOf, ordersOf, stayPlace, yearsOld, type PatientWithFile, type StayRow } from './rows';
 
 type Json = Record<string, unknown>;
@@ -134,7 +135,7 @@ export function stayHistory(db: Database.Database, patient: PatientWithFile): Js
       age: yearsOld(patient.birthday),
       gender: String(patient.sex),
       lengthOfStayText: `${enter || '待入院'}~${leave || (s.status === 2 ? '至今' : '')}`,
-      inspectReportCount: 0,
+      inspectReportCount: reportCountOfStay(db, s.id),
     };
   });
 }

@@ -456,7 +456,8 @@ export function tagRefsOf(db: Database.Database, patientId: number): unknown[] {
 export function tagsOfPatient(db: Database.Database, patientId: number, type: number): unknown[] {
   return db
     .prepare(
-      `SELECT c.id, c.name, c.type, c.sort_num AS sortNum FROM user_tag u JOIN tag_config c ON c.id = u.tag_id
+      `SELECT c.id, c.name, c.type, c.sort_num AS sortNum, c.name AS tagName, c.type AS tagType
+       FROM user_tag u JOIN tag_config c ON c.id = u.tag_id
        WHERE u.patient_id = ? AND (? = 0 OR c.type = ?) ORDER BY c.type, c.sort_num, c.id`,
     )
     .all(patientId, type, type);
