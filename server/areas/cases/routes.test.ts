@@ -84,9 +84,7 @@ describe('inspection reports', () => {
 
   it("refuses a report under another patient's stay", async () => {
     const stay = stayOf('SELECT id, patient_id FROM ins_patient WHERE tenant_id = 1 ORDER BY id LIMIT 1');
-    const other = stayOf(
-      `SELECT id, patient_id FROM ins_patient WHERE patient_id <> ${stay.patient_id} LIMIT 1`,
-    );
+    const other = stayOf(`SELECT id, patient_id FROM ins_patient WHERE patient_id <> ${stay.patient_id} LIMIT 1`);
     const refused = await s.v1('POST', '/app/userInspectReport/save', {
       title: 'x',
       imageUrls: ['/a.png'],
