@@ -31,7 +31,7 @@ describe('case information on the local back end', () => {
 
   it("refuses signs of a wrong type and another hospital's patient", async () => {
     const patient = firstPatient(backend());
-    expect(await UserCaseInfoModel.update({ user_id: patient, sign: { height: '170' } })).toBe(false);
+    expect(await UserCaseInfoModel.update({ user_id: patient, sign: { height: '一七零' } })).toBe(false);
     const other = backend().context.db.prepare('SELECT id FROM patient WHERE tenant_id <> 1 LIMIT 1').get() as {
       id: number;
     };
