@@ -231,7 +231,9 @@ describe('the blood-pressure day', () => {
     await s.page.getByText('修改成功').waitFor();
     card = await cardOnView(screen);
     await expect.poll(async () => (await values()).replace(/\s+/g, '')).toBe('130/85mmHg70bpm');
-    const [edit] = await writes(s.baseUrl, '/shop/HealthPlan/editBloodPressure');
+    // Other journeys edit readings too: this one's write is the one naming its reading.
+    const edits = await writes(s.baseUrl, '/shop/HealthPlan/editBloodPressure');
+    const edit = edits.find((w) => (w.body as { id?: unknown } | null)?.id === third);
     expect(edit?.body).toMatchObject({ sys: '130', dia: '85', id: third });
 
     // A life mark, added and then changed through the case-record page's answers.
