@@ -1,28 +1,16 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import type { RecordedWrite } from '../server/core/writeRecorder';
-import type { PatientTestHooks } from '../src/pagesV2/patient/testing/patientTestHooks';
 import { openApp } from './harness';
+import { writesTo } from './routeJourney';
 import { signInAs, staffMobile } from './signIn';
 
 // The drug library and its entry form on the real app, opened by route from the patient test
 // page, signed in as the first doctor, whose seeded library runs to three pages.
 
-declare global {
-  interface Window {
-    __patientTest?: PatientTestHooks;
-  }
-}
-
 const contexts: BrowserContext[] = [];
 afterEach(async () => {
   for (const c of contexts.splice(0)) await c.close();
 });
-
-async function writesTo(path: string): Promise<RecordedWrite[]> {
-  const all = (await (await fetch(`${inject('baseUrl')}/__test/writes`)).json()) as RecordedWrite[];
-  return all.filter((w) => w.path === path);
-}
 
 async function openLibrary(args: Record<string, unknown>): Promise<{ page: Page; screen: Locator }> {
   const { page, context } = await openApp('/test-pages/patient.html');
