@@ -27,9 +27,12 @@ async function v1(path: string, body?: unknown): Promise<unknown> {
 const infoOf = async (id: number) => (await v1(`/app/user/healthInfo?userId=${id}`)) as Json | null;
 const statusOf = async (id: number) => ((await infoOf(id))?.patientInfo as Json | null | undefined)?.status;
 
-/** Seeded patients of the doctor's hospital whose current stay is in hospital, skipping `taken`. */
+const staysOf = async (id: number) => ((await v1(`/app/patient/history?userId=${id}`)) as Json[] | null) ?? [];
+
+/** Seeded in-patients of the doctor's hospital with a single stay (the two-stay patient is the history's), skipping `taken`. */
 async function inPatient(taken: number[] = []): Promise<number> {
-  for (let id = 1; id <= 150; id++) if (!taken.includes(id) && (await statusOf(id)) === '2') return id;
+  for (let id = 1; id <= 150; id++)
+    if (!taken.includes(id) && (await statusOf(id)) === '2' && (await staysOf(id)).length === 1) return id;
   throw new Error('no in-patient');
 }
 
@@ -104,11 +107,11 @@ describe('the health-info tab', () => {
   });
 });
 
-/** The seeded patient with two stays. */
+/** The seeded patient with two stays whose earlier stay has no report yet. */
 async function twoStayPatient(): Promise<number> {
   for (let id = 1; id <= 150; id++) {
-    const stays = (await v1(`/app/patient/history?userId=${id}`)) as Json[] | null;
-    if (stays?.length === 2 && stays.every((s) => s.inspectReportCount === 0)) return id;
+    const stays = await staysOf(id);
+    if (stays.length === 2 && stays[1].inspectReportCount === 0) return id;
   }
   throw new Error('no patient with two stays');
 }
@@ -123,6 +126,8 @@ describe('the stay history and the report list', () => {
     );
     const screen = page.locator('[data-route="qiro:hospitalizationHistoryPage"]');
     await screen.getByTestId('stay').nth(1).waitFor();
+    const firstUploads = () => screen.getByTestId('stay').nth(0).getByRole('button', { name: '上传出院报告' }).count();
+    const firstBefore = await firstUploads();
     await screen.getByTestId('stay').nth(1).getByRole('button', { name: '上传出院报告' }).click();
     await poll(async () => (await page.evaluate(() => window.__patientTest!.stack())).at(-1)?.name).toBe(
       'qiro:myCaseMedicalRecord',
@@ -132,14 +137,14 @@ describe('the stay history and the report list', () => {
       window.__patientTest!.fire({ type: 'leaveHospitalReport', title: '出院', urls: ['/images/phone.png'], tags: [] }),
     );
     await screen.getByTestId('stay').nth(1).getByRole('button', { name: '查看出院报告' }).waitFor();
-    expect(await screen.getByTestId('stay').nth(0).getByRole('button', { name: '上传出院报告' }).count()).toBe(1);
+    // Only the tapped stay takes the report.
+    expect(await firstUploads()).toBe(firstBefore);
   });
 
   it('pages the reports to the no-more footer and deletes one, staying on the list at page 1', async () => {
     const page = await signedIn();
     const patient = await twoStayPatient().catch(async () => {
-      for (let id = 1; id <= 150; id++)
-        if (((await v1(`/app/patient/history?userId=${id}`)) as Json[] | null)?.length === 2) return id;
+      for (let id = 1; id <= 150; id++) if ((await staysOf(id)).length === 2) return id;
       throw new Error('no patient with reports');
     });
     await page.evaluate((u) => window.__patientTest!.open('inspectionReportListPage', { userId: u }), String(patient));
