@@ -14,8 +14,8 @@ afterEach(async () => {
   for (const c of contexts.splice(0)) await c.close();
 });
 
-async function open(): Promise<Page> {
-  const session = await openApp('/test-pages/widgets.html');
+async function open(query = ''): Promise<Page> {
+  const session = await openApp('/test-pages/widgets.html' + query);
   contexts.push(session.context);
   await session.page.waitForFunction(() => !!window.__widgets);
   await session.page.locator('[data-route="qiro:login"]').waitFor();
@@ -242,5 +242,26 @@ describe('the picture dialog', () => {
     await show(page, 'adPop', 'ad-pop');
     await page.goBack();
     expect(await result(page, 'ad-pop')).toBeNull();
+  });
+});
+
+describe('the call sheet', () => {
+  const dialled = (page: Page) => page.evaluate(() => window.__sim!('dialer').dialled);
+
+  it('lists the patient and each relative over "取消", closes on a row and then dials it', async () => {
+    const page = await open('?simulate=dialer');
+    let sheet = await show(page, 'callUp', 'call-up-sheet');
+    const rows = sheet.getByRole('button');
+    expect(await rows.allTextContents()).toEqual(['打给患者', '打给亲属(女儿)', '打给亲属(老伴)', '取消']);
+    const width = page.viewportSize()!.width;
+    expect(Math.round((await sheet.boundingBox())!.height)).toBe(Math.round((4 * 80 * width) / 750));
+    await sheet.getByRole('button', { name: '打给亲属(老伴)' }).click();
+    expect(await result(page, 'call-up-sheet')).toBe(true);
+    expect(await dialled(page)).toEqual(['tel:13900000002']);
+
+    sheet = await show(page, 'callUp', 'call-up-sheet');
+    await sheet.getByRole('button', { name: '取消' }).click();
+    expect(await result(page, 'call-up-sheet')).toBe(true);
+    expect(await dialled(page)).toEqual(['tel:13900000002']);
   });
 });

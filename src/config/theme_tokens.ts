@@ -67,6 +67,8 @@ export const palette = {
   tabBarLine: '#ECEEF2',
   fieldLine: '#C3C3C3',
   sheetLine: '#E5E5E5',
+  /** "取消" of the call sheet. */
+  sheetCancel: '#FF575F',
   photoSlot: '#E8EAF0',
   panel: '#EEF1F6',
   snow: '#F6F6F6',

@@ -267,6 +267,7 @@ describe('the pages of the app', () => {
     const awaitingHost = [
       'src/pages/health/v3/report/reportHost.ts',
       'src/pages/health/early_warning/earlyWarningHost.ts',
+      'src/widget/callUp/callUp.ts',
     ];
     const { stdout } = await promisify(execFile)(
       join(root, 'node_modules/.bin/depcruise'),

@@ -6,16 +6,19 @@ import { Storage } from '@/util/storage';
 import { openOptionSheet } from '../sheet/optionSheet';
 import { openDateTimePicker } from '../picker/dateTimePicker';
 import { openSelectorPanel } from '../selector/selectorSheet';
+import { callUp } from '../callUp/callUp';
 import { adPopDlg } from '@/pages/home/adPopDlg';
 import MarksTestView from './MarksTestView.vue';
 import SliderTestView from './SliderTestView.vue';
 
 // Script of test-pages/widgets.html: the real app with a way to open the option sheet, the wheel
-// picker, the ward/room/bed panel and the picture dialog and read what they answer; the marks,
+// picker, the ward/room/bed panel, the picture dialog and the call sheet and read what they answer; the marks,
 // dashed lines and the range slider in layers of their own.
 
 export interface WidgetsTestHooks {
-  open(kind: 'fewOptions' | 'manyOptions' | 'picker' | 'pickerPastLatest' | 'beds' | 'noBeds' | 'adPop'): void;
+  open(
+    kind: 'fewOptions' | 'manyOptions' | 'picker' | 'pickerPastLatest' | 'beds' | 'noBeds' | 'adPop' | 'callUp',
+  ): void;
   /** The last answer, once the sheet closed (a picked date as "yyyy-M-d H:m:s"); undefined while open. */
   result?: unknown;
 }
@@ -39,6 +42,10 @@ const wards = [
   { id: 2, name: '二病区', children: [room(21, '3室', ['5床', '6床']), room(22, '4室', [])] },
   { id: 3, name: '三病区' },
 ];
+const relatives = [
+  { relativesTitle: '女儿', relativesPhone: '13900000001' },
+  { relativesTitle: '老伴', relativesPhone: 13900000002 },
+];
 const hooks: WidgetsTestHooks = {
   open(kind) {
     hooks.result = undefined;
@@ -51,6 +58,7 @@ const hooks: WidgetsTestHooks = {
       beds: () => openSelectorPanel(wards, '选择病床'),
       noBeds: () => openSelectorPanel([], '选择病床'),
       adPop: () => adPopDlg('/images/call.png'),
+      callUp: () => callUp('13800000000', relatives).then(() => true),
     }[kind]();
     void opened.then((r) => (hooks.result = r));
   },
