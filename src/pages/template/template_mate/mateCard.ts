@@ -1,5 +1,6 @@
 import { asMap, readInt, readMaps, textOf, type JsonMap, type JsonValue } from '@/model/json';
-import { toneOf, type TagChip } from '@/pages/health/v3/plan_manager/templateEntry';
+import { toneOf } from '@/enum/TagType';
+import type { TagChip } from '@/pages/health/v3/plan_manager/templateEntry';
 import { isEmpty } from '@/util/fun';
 
 /** A line of a section with the cycle at its right ("4周"). */

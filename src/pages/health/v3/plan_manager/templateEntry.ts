@@ -1,4 +1,5 @@
 import type { TemplateListKind } from '@/model/api/HealthTemplateApi';
+import { toneOf, type TagTone } from '@/enum/TagType';
 import { asArray, asMap, readInt, readMaps, textOf, type JsonMap, type JsonValue } from '@/model/json';
 import { f, readerOf, record } from '@/model/record';
 import { parseIntText } from '@/widget/ParamWidget';
@@ -32,9 +33,6 @@ export class TemplateEntry extends record({
 }) {
   static readonly fromJson = readerOf(TemplateEntry);
 }
-
-/** Chip colours by tag type: disease (also 0, absent or unknown), complication, vital signs; grey once chosen. */
-export type TagTone = 'disease' | 'complication' | 'vital' | 'chosen';
 
 export interface TagChip {
   name: string;
@@ -80,13 +78,6 @@ export function decodeSection(value: JsonValue): JsonValue {
 
 const shown = (text: string | null): string | null => (isEmpty(text) ? null : text);
 const weeks = (value: unknown): string => (isEmpty(value) ? '' : `${textOf(value)}周`);
-
-/** The chip colours of a tag type. */
-export function toneOf(type: number | null): TagTone {
-  if (type === 2) return 'complication';
-  if (type === 3) return 'vital';
-  return 'disease';
-}
 
 /** An integer from a number or its text; 0 otherwise. */
 function intOf(value: unknown): number {

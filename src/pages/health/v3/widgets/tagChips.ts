@@ -1,5 +1,6 @@
 import { asArray, asMap, readInt, textOf } from '@/model/json';
-import { toneOf, type TagChip } from '../plan_manager/templateEntry';
+import { toneOf } from '@/enum/TagType';
+import type { TagChip } from '../plan_manager/templateEntry';
 
 /** The chips of a list of tag maps ("name", "type"; a missing type is 0); other entries are skipped. */
 export function tagChipsOf(list: unknown): TagChip[] {
