@@ -99,6 +99,10 @@ export const palette = {
   /** A blood-pressure mark "范围超高" and "范围超低". */
   gradeHigh: '#FF6A71',
   gradeLow: '#7090F7',
+  /** The ward round: the admission reminder and falling-sugar blue, the discharge salmon, a remark marked done. */
+  roundBlue: '#81A6FF',
+  roundSalmon: '#FF9482',
+  roundDone: '#5CD879',
 } as const;
 
 export type PaletteName = keyof typeof palette;

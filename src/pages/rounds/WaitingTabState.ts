@@ -1,0 +1,62 @@
+import type { JsonValue } from '@/model/json';
+import { EventType, SelectEvent, type SelectEventData, type Unsubscribe } from '@/util/event';
+import { Loadable } from '@/util/page/Loadable';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import type { JsonMap } from '@/model/json';
+import { openPatient } from './roundActions';
+import { mapsOf } from './wardView';
+
+/**
+ * A waiting list of the ward round, read whole: it reloads on "refreshDataList" and
+ * "hospitalInfo"; a failed reload keeps the rows shown, a failed first read offers a retry.
+ */
+export abstract class WaitingTabState extends RouteState {
+  readonly rows: Loadable<JsonMap[]>;
+  refreshing = false;
+  private eventsOff: Unsubscribe | undefined;
+
+  protected constructor(read: () => Promise<JsonValue[] | null>, page?: PageContext) {
+    super(page);
+    this.rows = new Loadable(
+      async () => {
+        const list = await read();
+        return list === null ? null : mapsOf(list);
+      },
+      { owner: this },
+    );
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.loadData();
+    this.eventsOff?.();
+    this.eventsOff = SelectEvent.listen((data) => {
+      if (data.type === EventType.refreshDataList || data.type === EventType.hospitalInfo) void this.loadData();
+      else this.onEvent(data);
+    });
+  }
+
+  override dispose(): void {
+    this.eventsOff?.();
+    this.eventsOff = undefined;
+    super.dispose();
+  }
+
+  /** Another event of the bus, for a tab that answers one more. */
+  protected onEvent(_data: SelectEventData): void {}
+
+  async loadData(): Promise<void> {
+    await this.rows.load();
+  }
+
+  async refresh(): Promise<void> {
+    this.refreshing = true;
+    await this.loadData();
+    this.refreshing = false;
+  }
+
+  openPatient(row: JsonMap): void {
+    openPatient(this.page, row);
+  }
+}

@@ -1,0 +1,119 @@
+import { asMap, readArray, readMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { toColor } from '@/util/common';
+import { isEmpty } from '@/util/fun';
+import { userNameCoding } from '@/util/text_guards';
+
+/** The server's rows as maps, anything else in a list dropped. */
+export function mapsOf(list: readonly JsonValue[] | null | undefined): JsonMap[] {
+  return (list ?? []).map((v) => asMap(v)).filter((m): m is JsonMap => m !== null);
+}
+
+/** A list member of a row read as maps; a missing or mistyped list is empty. */
+export function rowsOf(row: JsonMap | null | undefined, key: string): JsonMap[] {
+  return mapsOf(row ? readArray(row, key) : null);
+}
+
+export type TipIcon = 'decline' | 'rise' | 'waiting' | null;
+
+export interface ShownTip {
+  text: string;
+  /** A CSS colour, or null for the default. */
+  color: string | null;
+  icon: TipIcon;
+}
+
+const TIP_ICONS: Record<string, TipIcon> = { '1': 'decline', '3': 'rise', '4': 'rise', '5': 'waiting', '6': 'waiting' };
+
+/**
+ * The warning tips a bed card draws: the server's first two, of which type "2" keeps its place
+ * but is not drawn; null when the patient has none (the card shows "--").
+ */
+export function shownTips(patient: JsonMap): ShownTip[] | null {
+  const tips = rowsOf(patient, 'warningTip');
+  if (tips.length === 0) return null;
+  return tips
+    .slice(0, 2)
+    .filter((t) => textOf(t.type) !== '2')
+    .map((t) => ({
+      text: textOf(t.text),
+      color: toColor(textOf(t.color)),
+      icon: TIP_ICONS[textOf(t.type)] ?? null,
+    }));
+}
+
+/** Notes that paint the measurement box in a fixed colour. */
+const NOTE_COLORS: Record<string, string> = {
+  范围超高: '#FF575F',
+  范围超低: '#5782FF',
+  患者外出: '#CBD1DD',
+};
+
+export interface MeasureBox {
+  /** The box's fill, null when the server's colour cannot be read. */
+  color: string | null;
+  /** The note when there is one, else the value. */
+  text: string;
+  isNote: boolean;
+}
+
+/** The coloured box of a bed card's latest measurement. */
+export function measureBox(measure: JsonMap): MeasureBox {
+  const note = measure.note;
+  const noteText = textOf(note);
+  const color = NOTE_COLORS[noteText] ?? toColor(textOf(measure.measureColor));
+  const isNote = !isEmpty(note);
+  return { color, text: isNote ? noteText : textOf(measure.measureValue), isNote };
+}
+
+/** The bed card's title lines: by room "12床"; beds only "12床 3房", or the name over a room name without a digit. */
+export function bedTitle(bed: JsonMap, showType: number): string[] {
+  const name = textOf(bed.name);
+  if (showType === 2) return [`${name}床`];
+  const room = textOf(bed.roomName);
+  return /\d/.test(room) ? [`${name}床 ${room}房`] : [name, room];
+}
+
+/** "男 56岁", "女", " 70岁". */
+export function sexAge(patient: JsonMap): string {
+  const gender = textOf(patient.gender);
+  const sex = gender === '1' ? '男' : gender === '2' ? '女' : '';
+  const age = patient.age;
+  const hasAge = age !== null && age !== undefined && textOf(age) !== '0' && textOf(age) !== '';
+  return hasAge ? `${sex} ${textOf(age)}岁` : sex;
+}
+
+export interface Reminder {
+  text: string;
+  kind: 'leave' | 'enter';
+}
+
+/** The strip over an occupied bed: the discharge reminder first, else the admission one. */
+export function reminderOf(patient: JsonMap): Reminder | null {
+  if (patient.leaveRemind !== null && patient.leaveRemind !== undefined) {
+    return { text: textOf(patient.leaveRemind), kind: 'leave' };
+  }
+  if (patient.enterRemind !== null && patient.enterRemind !== undefined) {
+    return { text: textOf(patient.enterRemind), kind: 'enter' };
+  }
+  return null;
+}
+
+/** The patient of a bed, or null for an empty one. */
+export function patientOf(bed: JsonMap): JsonMap | null {
+  return readMap(bed, 'patient');
+}
+
+/** A name as the lists show it. */
+export function nameOf(row: JsonMap): string {
+  return userNameCoding(textOf(row.name, ''));
+}
+
+/** A staff name of a waiting row, "暂无" when empty. */
+export function staffName(value: JsonValue | undefined): string {
+  return isEmpty(value) ? '暂无' : textOf(value);
+}
+
+/** A time of a waiting row, "暂无" when absent. */
+export function timeText(value: JsonValue | undefined): string {
+  return value === null || value === undefined ? '暂无' : textOf(value);
+}
