@@ -16,6 +16,7 @@ import type { AreaModule } from './area';
 import { chatRoutes } from './chat/routes';
 import { contentRoutes } from './content/routes';
 import { groupRoutes } from './groups/routes';
+import { largeGroupRoutes } from './groups/largeGroup';
 import { shopGroupRoutes } from './groups/shopGroups';
 import { organisationRoutes } from './organisation/routes';
 import { shopOrganisationRoutes } from './organisation/shopOrganisation';
@@ -53,6 +54,7 @@ export const AREAS: AreaModule[] = [
   organisationRoutes,
   shopOrganisationRoutes,
   groupRoutes,
+  largeGroupRoutes,
   shopGroupRoutes,
   referralRoutes,
   // content

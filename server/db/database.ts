@@ -12,6 +12,7 @@ import { seedDatabase, type SeedOptions } from './seed';
 import { seedClinical } from './seedClinical';
 import { seedOrganisationExtras } from './seedOrganisation';
 import { seedContent } from './seedContent';
+import { seedGroupMembers } from './seedGroupMembers';
 import { seedMeterMarks } from './seedMeterMarks';
 import { seedReportPatient } from './seedReportPatient';
 
@@ -38,6 +39,7 @@ async function createFresh(db: Database.Database, seed: SeedOptions): Promise<vo
   for (const sql of SCHEMA_PARTS) db.exec(sql);
   await seedDatabase(db, seed);
   seedClinical(db, seed);
+  seedGroupMembers(db, seed.now ?? new Date());
   seedMeterMarks(db);
   seedReportPatient(db, seed.now ?? new Date());
   seedOrganisationExtras(db, seed);

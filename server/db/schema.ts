@@ -66,7 +66,7 @@
  * - schemaIm.ts: im_message, im_session, im_hidden, im_team_notify (the instant-messaging
  *   relay).
  */
-export const SCHEMA_VERSION = 11;
+export const SCHEMA_VERSION = 12;
 
 export const SCHEMA_SQL = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);

@@ -13,6 +13,8 @@ interface Member {
   memberType: string;
   name: string;
   isMute: number;
+  authRole: number;
+  tagList: { name: string; type: number }[];
 }
 
 async function members(groupId = 1): Promise<Member[]> {
@@ -45,6 +47,32 @@ describe('doctor groups (V2)', () => {
     expect(groups[0]).toMatchObject({ groupId: 1, tid: 'lh_team_1', doctorName: '李明远', authRole: 2 });
     const list = await members();
     expect(list[0]).toMatchObject({ memberType: 'staff', name: '李明远' });
+  });
+
+  it('reports the group role codes, the stored roles still deciding who manages', async () => {
+    const data = (await server.call('POST', '/app-api/group/member/queryGroup', { groupId: 1 })).data as {
+      active: Member[];
+      inactive: Member[];
+    };
+    const role = (name: string) => [...data.active, ...data.inactive].find((m) => m.name === name)?.authRole;
+    expect(['李明远', '王晓燕', '陈静', '冯晓东', '韩雪', '张建国'].map(role)).toEqual([1, 2, 6, 7, 3, 2]);
+    expect(data.inactive.some((m) => m.memberType === 'staff')).toBe(true);
+    expect(data.inactive.filter((m) => m.memberType === 'patient').length).toBeGreaterThanOrEqual(2);
+    const patients = data.active.filter((m) => m.memberType === 'patient');
+    expect(patients.every((m) => m.authRole === 5)).toBe(true);
+    expect(patients.some((m) => m.tagList.some((t) => t.type === 3))).toBe(true);
+
+    // The administering assistant may mute, as an administrator may; a plain doctor member may not.
+    const patientId = patients[0]!.userId;
+    server.signInAs(9);
+    expect(
+      (await server.call('POST', `/admin-api/group/member/muteGroup?groupId=1&userId=${patientId}&mute=0`)).data,
+    ).toBe(true);
+    server.signInAs(10);
+    expect(
+      (await server.call('POST', `/admin-api/group/member/muteGroup?groupId=1&userId=${patientId}&mute=1`)).msg,
+    ).toBe('只有群主或管理员可以操作');
+    server.signInAs(1);
   });
 
   it('mutes, renames and removes, each seen by the next read; only managers may', async () => {

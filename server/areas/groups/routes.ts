@@ -51,7 +51,10 @@ function memberOf(db: Database.Database, groupId: number, userId: number, kind?:
   throw new ApiError('该用户不在群内');
 }
 
-/** The members of a group, staff first by role, split into joined and invited ones. */
+/**
+ * The members of a group, staff first by role, split into joined and invited ones. A patient
+ * who has read a meter carries "meter_info" "1".
+ */
 function groupMembers(db: Database.Database, groupId: number) {
   const out = { active: [] as Record<string, unknown>[], inactive: [] as Record<string, unknown>[] };
   for (const r of memberRows(db, groupId)) {
@@ -59,7 +62,7 @@ function groupMembers(db: Database.Database, groupId: number) {
     const member = memberJson(
       r,
       patient ? memberTags(db, r.member_id) : [],
-      patient ? latestMeterModel(db, r.member_id) : '',
+      patient && latestMeterModel(db, r.member_id) !== '' ? '1' : '0',
     );
     (r.active === 1 ? out.active : out.inactive).push(member);
   }
@@ -162,6 +165,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1 }) => {
     '/app-api/group/member/queryGroup',
     ({ db, user, body }) => {
       const group = groupOf(db, requiredId(bodyMap(body).groupId, '医生群编号不正确'));
+      ownHospitalGroup.check(user, group);
       requireMember(db, group, user.id);
       return { ...groupMembers(db, group.id), is_can_plan: managerFlag(db, group, user.id) };
     },

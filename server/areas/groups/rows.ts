@@ -29,6 +29,8 @@ export interface MemberRow {
   card_no: string | null;
   is_mmc: number | null;
   doctor_name: string | null;
+  /** The staff member's role codes, comma-separated; null for a patient. */
+  staff_roles: string | null;
 }
 
 export interface LatestSugarRow {
@@ -43,6 +45,20 @@ export interface LatestSugarRow {
   measure_time: string | null;
 }
 
+/**
+ * A member's role as the member lists read it: 1 the owner, 2 a doctor, 6 a nurse, 7 an
+ * assistant who administers the group, 3 any other assistant, 5 a patient. The stored
+ * owner/administrator/member role stays what the permission checks go by.
+ */
+export function groupRoleCode(r: Pick<MemberRow, 'member_kind' | 'auth_role' | 'staff_roles'>): number {
+  if (r.member_kind === 'patient') return 5;
+  if (r.auth_role === 1) return 1;
+  const roles = (r.staff_roles ?? '').split(',');
+  if (roles.includes('nurse')) return 6;
+  if (roles.includes('lanhe_assistant')) return r.auth_role === 2 ? 7 : 3;
+  return 2;
+}
+
 /** A member as the group's member lists show them. */
 export function memberJson(r: MemberRow, tags: Record<string, unknown>[], meterInfo: string): Record<string, unknown> {
   const patient = r.member_kind === 'patient';
@@ -51,7 +67,7 @@ export function memberJson(r: MemberRow, tags: Record<string, unknown>[], meterI
     memberType: r.member_kind,
     name: r.name,
     avatar: r.avatar,
-    authRole: r.auth_role,
+    authRole: groupRoleCode(r),
     authRoleName: patient ? '患者' : (AUTH_ROLE_NAMES[r.auth_role] ?? ''),
     nim_accid: r.im_accid,
     yunxinAccid: r.im_accid,
