@@ -85,11 +85,12 @@ describe('Rest.request', () => {
 });
 
 describe('Rest.upload', () => {
-  it('posts the file without any header and gives "data" on status 200 only', async () => {
+  it('posts the file with the bearer token alone and gives "data" on status 200 only', async () => {
     answer = () => ({ body: { code: 0, data: { path: '/u/1.jpg' } } });
     expect(await Rest.upload(new Blob(['x']), 'a.jpg')).toEqual({ path: '/u/1.jpg' });
     expect(stub.requests[0]?.url).toBe('/shop/Sys/upload');
-    expect(stub.requests[0]?.headers.authorization).toBeUndefined();
+    expect(stub.requests[0]?.headers.authorization).toBe('Bearer acc');
+    expect(stub.requests[0]?.headers.client).toBeUndefined();
     answer = () => ({ status: 201, body: { code: 0, data: { path: 'x' } } });
     expect(await Rest.upload(new Blob(['x']), 'a.jpg')).toBeNull();
     answer = () => ({ status: 500, body: {} });

@@ -3,7 +3,7 @@ import { AppConfig } from '@/config/app_config';
 import { imageCompressor } from '@/platform/imageCompress';
 import { createHttpClient, decodeBody, isJsonMap, parseJsonText, type HttpMethod } from './httpClient';
 import { mayCarryCredentials, resolveAddress } from './requestAddress';
-import { requestHeaders } from './requestHeaders';
+import { requestHeaders, v2UploadHeaders } from './requestHeaders';
 import { describeError, headerJson, printEvent, printLine, printWithStack, RequestLog } from './requestLog';
 import { maskedJson } from './requestMask';
 
@@ -97,8 +97,8 @@ export class Rest {
   }
 
   /**
-   * Uploads one file to "/Sys/upload" without any header (the shop upload carries no
-   * credentials). Gives the reply's "data" map (with "path") on status 200, else null.
+   * Uploads one file to "/Sys/upload" with the bearer token as its only header (a back end
+   * stores no file for nobody). Gives the reply's "data" map (with "path") on status 200, else null.
    */
   static async upload(file: UploadFile, name = file.name ?? 'image.jpg'): Promise<Record<string, unknown> | null> {
     const log = new RequestLog();
@@ -107,7 +107,8 @@ export class Rest {
       const address = resolveAddress('/Sys/upload', (c) => c.getBaseUrl());
       const form = new FormData();
       form.append('file', file, name);
-      const response = await createHttpClient(UPLOAD_TIMEOUT_MS).post(address, form);
+      const headers = await v2UploadHeaders(mayCarryCredentials('/Sys/upload', address));
+      const response = await createHttpClient(UPLOAD_TIMEOUT_MS).post(address, form, { headers });
       const body = decodeBody(response);
       if (response.status !== 200 || !isJsonMap(body) || !isJsonMap(body.data)) return null;
       return body.data;

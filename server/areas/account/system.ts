@@ -1,4 +1,6 @@
+import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../../core/envelope';
+import type { StoredFile } from '../../core/uploads';
 import { bodyMap, intParam, textParam } from '../../core/request';
 import { pageV2 } from '../../core/paging';
 import { AppMessages } from './queries';
@@ -21,7 +23,7 @@ export function isValidCardNo(cardNo: string): boolean {
 }
 
 /** The message box, the file upload and the real-name check of the V2 back end. */
-export const systemRoutes: AreaModule = ({ v2, server }) => {
+export const systemRoutes: AreaModule = ({ v2, shop, server }) => {
   const messages = new AppMessages(server.db);
 
   v2.get(
@@ -46,16 +48,14 @@ export const systemRoutes: AreaModule = ({ v2, server }) => {
 
   v2.get('/admin-api/member/app-message/notReadMessageCount', ({ user }) => messages.unread(user.id), SIGNED_IN);
 
-  v2.post(
-    '/app-api/infra/file/upload',
-    ({ files, request }) => {
-      const file = files.find((f) => f.field === 'file');
-      if (!file) throw new ApiError('请选择要上传的文件', 400);
-      // A whole address, so the app can show the file wherever it runs.
-      return `${request.protocol}://${request.headers.host ?? '127.0.0.1'}${file.url}`;
-    },
-    SIGNED_IN,
-  );
+  // A whole address, so the app can show the file wherever it runs.
+  const uploaded = (files: StoredFile[], request: FastifyRequest): string => {
+    const file = files.find((f) => f.field === 'file');
+    if (!file) throw new ApiError('请选择要上传的文件', 400);
+    return `${request.protocol}://${request.headers.host ?? '127.0.0.1'}${file.url}`;
+  };
+  v2.post('/app-api/infra/file/upload', ({ files, request }) => uploaded(files, request), SIGNED_IN);
+  shop.post('/Sys/upload', ({ files, request }) => ({ path: uploaded(files, request) }), SIGNED_IN);
 
   v2.post(
     '/app-api/system/realName/realNameAuth',

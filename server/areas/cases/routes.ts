@@ -32,7 +32,7 @@ const COMPLICATIONS = [
   '冠心病',
   '脑卒中',
 ];
-const REPORT_TAGS = ['血常规', '尿常规', '肝功能', '肾功能', '血脂', '糖化血红蛋白', '眼底检查', '心电图'];
+const REPORT_TAGS = ['血常规', '尿常规', '肝功能', '肾功能', '血脂', '糖化血红蛋白', '眼底检查', '心电图', '出院报告'];
 
 function patientOf(db: Database.Database, user: StaffUser, value: unknown): number {
   const id = intParam(value, 0);
@@ -205,7 +205,12 @@ export const caseRoutes: AreaModule = ({ shop, v1, server }) => {
     },
     SIGNED_IN,
   );
-  v1.get('/app/userInspectReport/getTagConfig', () => REPORT_TAGS.map((name, i) => ({ id: i + 1, name })), SIGNED_IN);
+  // "tagName" is what the app reads; "name" stays for older callers.
+  v1.get(
+    '/app/userInspectReport/getTagConfig',
+    () => REPORT_TAGS.map((name, i) => ({ id: i + 1, tagName: name, name })),
+    SIGNED_IN,
+  );
   v1.post('/app/userInspectReport/save', ({ body, user }) => saveReport(db, user, body), SIGNED_IN);
   v1.post(
     '/app/userInspectReport/upload',

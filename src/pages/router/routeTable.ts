@@ -101,7 +101,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'complication', page: 'ComplicationPage', args: 'map', loader: () => import('@/pages/health/detail/complication/ComplicationPage.vue') },
   { name: 'setNotifity', page: 'SetNotifityPage', args: 'map', loader: () => import('@/pages/health/set_notifity/SetNotifityPage.vue') },
   { name: 'bloodyManagerHealth', page: 'BloodyManagerHealthPage', args: 'map', loader: () => import('@/pages/health/blood_manager_health/BloodyManagerHealthPage.vue') },
-  { name: 'myCaseMedicalRecord', page: 'MyCaseMedicalReCordPage', args: 'map', loader: unbuilt },
+  { name: 'myCaseMedicalRecord', page: 'MyCaseMedicalReCordPage', args: 'map', loader: () => import('@/pages/health/detail/my_case_medical_record/MyCaseMedicalReCordPage.vue') },
   { name: 'salesManage', page: 'SalesManagePage', args: 'map', loader: unbuilt },
   { name: 'addDoctor', page: 'AddDoctorPage', args: 'map', loader: unbuilt },
   { name: 'addNurse', page: 'AddNursePage', args: 'map', loader: unbuilt },

@@ -67,7 +67,11 @@ describe('case information on the local back end', () => {
     expect(latest.title).toBe('报告11');
     expect(await UserCaseInfoModel.saveInspectionReport({ id: latest.id, userId: patient, status: 2 })).toBe(true);
     expect(((await UserCaseInfoModel.getInspectionReportLast(patient)) as { title: string }).title).toBe('报告10');
-    expect(await UserCaseInfoModel.getInspectionReportTagList()).toContainEqual({ id: 1, name: '血常规' });
+    expect(await UserCaseInfoModel.getInspectionReportTagList()).toContainEqual({
+      id: 1,
+      tagName: '血常规',
+      name: '血常规',
+    });
   });
 
   it('uploads a report image and gives its address', async () => {
