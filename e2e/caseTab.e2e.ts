@@ -46,4 +46,61 @@ describe('the case sheet tab of the health detail', () => {
     expect(await tab.getByRole('button', { name: '身高' }).count()).toBe(0);
     expect(await tab.getByRole('button', { name: '上传报告' }).count()).toBe(1);
   });
+
+  it('saves a report of two pictures with its type once, for the tab that asked; a failed upload keeps both', async () => {
+    const { page } = await openRoute(contexts, 'healthDetail', { userId: '27' }, 1, ['imagePicker', 'imageCompress']);
+    await page.locator('[data-route="qiro:healthDetail"]').getByTestId('caseTab').getByText('身高').waitFor();
+    // A second patient's tab on top: the first tab stays alive under it and must save nothing.
+    await page.evaluate(() => window.__patientTest!.open('healthDetail', { userId: '28' }));
+    const tab = page.locator('[data-route="qiro:healthDetail"]').nth(1).getByTestId('caseTab');
+    await tab.getByRole('button', { name: '上传报告' }).click();
+
+    const entry = page.locator('[data-route="qiro:myCaseMedicalRecord"]');
+    await entry.getByText('检查报告').first().waitFor();
+    await entry.getByRole('button', { name: '添加报告类型' }).click();
+    const sheet = page.getByRole('list', { name: '报告类型' });
+    await sheet.getByText('血常规', { exact: true }).click();
+    await sheet.getByText('血常规', { exact: true }).click();
+    await page
+      .locator('.van-overlay')
+      .last()
+      .click({ position: { x: 5, y: 5 } });
+    await sheet.waitFor({ state: 'hidden' });
+    await expect.poll(() => entry.getByTestId('type-name').allTextContents()).toEqual(['血常规']);
+
+    const title = `两张图片 ${Date.now()}`;
+    await entry.getByLabel('文字简介').fill(title);
+    await page.evaluate(async () => {
+      const png = await (await fetch('/images/call.png')).blob();
+      const big = new Uint8Array(3 * 1024 * 1024);
+      window.__sim!('imageCompress').failing = true;
+      window.__sim!('imagePicker').willPick([
+        new File([png], 'a.png', { type: 'image/png' }),
+        new File([png, big], 'b.png', { type: 'image/png' }),
+      ]);
+    });
+    await entry.getByRole('button', { name: '添加图片' }).click();
+    await expect.poll(() => entry.getByTestId('picture').count()).toBe(2);
+    await expect.poll(() => entry.getByTestId('picture-count').textContent()).toBe('2/5');
+
+    await entry.getByRole('button', { name: '完成' }).click();
+    await page.getByText('第2张图片上传失败，请重试').waitFor();
+    expect(await entry.getByTestId('picture').count()).toBe(2);
+    const saves = async () =>
+      (await writesTo('/v1/api/app/userInspectReport/save'))
+        .map((w) => w.body as Record<string, unknown>)
+        .filter((b) => b.title === title);
+    expect(await saves()).toEqual([]);
+
+    await page.evaluate(() => (window.__sim!('imageCompress').failing = false));
+    await entry.getByRole('button', { name: '完成' }).click();
+    await entry.waitFor({ state: 'detached' });
+    await tab.getByTestId('latestReport').getByText(title).waitFor();
+    await tab.getByTestId('latestReport').getByText('x2').waitFor();
+    await tab.getByTestId('latestReport').getByText('血常规').waitFor();
+    const saved = await saves();
+    expect(saved).toHaveLength(1);
+    expect(saved[0]).toMatchObject({ userId: '28', tags: [{ tagId: 1, tagName: '血常规' }] });
+    expect(saved[0]!.imageUrls).toHaveLength(2);
+  });
 });

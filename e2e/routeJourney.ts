@@ -13,14 +13,19 @@ declare global {
   }
 }
 
-/** The app signed in as staff member `staffId`, with `route` opened with `args`; its context goes to `contexts`. */
+/**
+ * The app signed in as staff member `staffId`, with `route` opened with `args`; its context goes to
+ * `contexts`. `simulate` names platform layers to run simulated (reached through `window.__sim`).
+ */
 export async function openRoute(
   contexts: BrowserContext[],
   route: string,
   args: Record<string, unknown>,
   staffId = 1,
+  simulate: readonly string[] = [],
 ): Promise<{ page: Page; screen: Locator }> {
-  const { page, context } = await openApp('/test-pages/patient.html');
+  const query = simulate.length ? `?simulate=${simulate.join(',')}` : '';
+  const { page, context } = await openApp(`/test-pages/patient.html${query}`);
   contexts.push(context);
   await page.waitForFunction(() => !!window.__patientTest);
   await page.locator('[data-route="qiro:login"]').waitFor();
