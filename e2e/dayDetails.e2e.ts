@@ -31,14 +31,16 @@ interface Signed {
   /** A write on the V1 back end. */
   v1(path: string, body: unknown): Promise<Json>;
   /** A call on the V2 back end, a read or a write. */
-  v2(path: string, body?: Json): Promise<Json>;
+  v2(path: string, body?: Json | Json[]): Promise<Json>;
+  /** A call on the blood-glucose service. */
+  blood(path: string, body: Json): Promise<Json>;
 }
 
 async function signedIn(): Promise<Signed> {
   const session = await openSignedIn(STAFF, '/test-pages/shell-pages.html');
   contexts.push(session.context);
   const headers = { client: 'medical', authorization: `Bearer ${session.token}` };
-  const send = (body: Json | undefined) =>
+  const send = (body: Json | Json[] | undefined) =>
     body
       ? { method: 'POST', body: JSON.stringify(body), headers: { ...headers, 'content-type': 'application/json' } }
       : { headers };
@@ -57,6 +59,7 @@ async function signedIn(): Promise<Signed> {
         })
       ).json()) as Json,
     v2: async (path, body) => (await (await fetch(`${session.baseUrl}/v2${path}`, send(body))).json()) as Json,
+    blood: async (path, body) => (await (await fetch(`${session.baseUrl}/blood${path}`, send(body))).json()) as Json,
   };
 }
 
@@ -84,15 +87,15 @@ async function patientOf(s: Signed, from: number): Promise<number> {
   throw new Error('no patient of the first hospital');
 }
 
-/** A sideways swipe by touch over the element, from right to left. */
-async function swipeLeft(page: Page, target: Locator): Promise<void> {
+/** A sideways swipe by touch over the element, from right to left (or left to right, to the card before). */
+async function swipeLeft(page: Page, target: Locator, back = false): Promise<void> {
   const box = (await target.boundingBox())!;
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
-  const at = (x: number) => [{ x, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width * 0.8) });
+  const at = (f: number) => [{ x: box.x + box.width * (back ? 1 - f : f), y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0.8) });
   for (const f of [0.7, 0.55, 0.4, 0.25, 0.15])
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width * f) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(f) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -391,5 +394,164 @@ describe('the blood-pressure knowledge page', () => {
     expect(edges.map((h) => Math.round(h))).toEqual([151, 151]);
     await screen.getByRole('button', { name: '返回' }).click();
     await screen.waitFor({ state: 'detached' });
+  });
+});
+
+/** Typed (2) or meter (1) readings of a day; the ids of the day's readings in the service's order. */
+async function sugarDay(s: Signed, patient: number, day: string, readings: [string, number][]): Promise<number[]> {
+  const body = readings.map(([time, type]) => ({
+    userId: patient,
+    measureDate: `${day} ${time}`,
+    period: 7,
+    mark: 0,
+    measureValue: 5.5,
+    measureUnit: 'mmol/L',
+    type,
+    meterSn: type === 1 ? 'GM1' : '',
+    timeZone: 'Asia/Shanghai',
+  }));
+  expect((await s.v2('/admin-api/member/user-blood-sugar/addBloodSugar', body)).code).toBe(0);
+  return (await sugarReadings(s, patient, day)).map((r) => Number(r.id));
+}
+
+/** The day's readings as the blood-glucose service lists them. */
+async function sugarReadings(s: Signed, patient: number, day: string): Promise<Json[]> {
+  const reply = await s.blood('/group/getBloodSugraByApp', { user_id: String(patient), filter: 3, oneDay: day });
+  return (((reply.data as Json).bloodRecordList as Json[])[0]!.bloodList as Json[]) ?? [];
+}
+
+/** The bus maps of the blood-sugar day's closing refresh. */
+const refreshes = (page: Page) =>
+  page.evaluate(() => window.__shellPagesTest!.fired.filter((e) => (e as Json).From === 'bloodDetail'));
+
+describe('the blood-sugar day', () => {
+  it('opens on its third reading, edits a typed one, refuses 33.31 and a meter deletion, tells the list once', async () => {
+    const s = await signedIn();
+    const patient = await patientOf(s, 36);
+    const day = '2015-06-01';
+    const ids = await sugarDay(s, patient, day, [
+      ['07:00:00', 2],
+      ['09:00:00', 1],
+      ['12:00:00', 2],
+      ['18:00:00', 2],
+    ]);
+    const third = ids[2]!;
+    const screen = await open(s.page, 'qiro:bloodDetail', {
+      userId: String(patient),
+      isSelf: 'true',
+      oneDay: day,
+      currentid: String(third),
+    });
+    await expect.poll(() => dots(screen)).toEqual(['off', 'off', 'on', 'off']);
+    let card = await cardOnView(screen);
+    expect(await card.locator('.sugar-card').getAttribute('data-reading')).toBe(String(third));
+
+    await card.getByRole('button', { name: '编辑' }).click();
+    const dialog = s.page.getByTestId('sugar-edit');
+    await dialog.waitFor();
+    await dialog.getByLabel('血糖').fill('33.31');
+    await s.page.getByRole('button', { name: '确定', exact: true }).click();
+    await s.page.getByText('血糖值应在0.6~33.3之间').waitFor();
+    expect(await dialog.count()).toBe(1);
+    await dialog.getByLabel('血糖').fill('6.2');
+    await s.page.getByRole('button', { name: '确定', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await s.page.getByText('修改成功').waitFor();
+    card = await cardOnView(screen);
+    await expect.poll(() => card.locator('.sugar-card__value').innerText()).toBe('6.2');
+    expect(await card.locator('.sugar-card').getAttribute('data-reading')).toBe(String(third));
+    const edits = await writes(s.baseUrl, '/blood/Group/editBloodSugra');
+    expect(edits.find((w) => (w.body as Json).id === third)?.body).toMatchObject({
+      measureValue: '6.2',
+      measureDate: `${day} 12:00:00`,
+    });
+
+    // The meter reading refuses its deletion (the card before, once the toast is gone).
+    await s.page.getByText('修改成功').waitFor({ state: 'hidden' });
+    await swipeLeft(s.page, card, true);
+    await expect.poll(() => dots(screen)).toEqual(['off', 'on', 'off', 'off']);
+    await (await cardOnView(screen)).getByRole('button', { name: '删除' }).click();
+    await s.page.getByText('通过血糖仪上传的数据不可以被删除').waitFor();
+
+    expect(await refreshes(s.page)).toEqual([]);
+    await screen.getByRole('button', { name: '返回' }).click();
+    await screen.waitFor({ state: 'detached' });
+    await expect.poll(() => refreshes(s.page)).toEqual([{ From: 'bloodDetail', Type: 'Refresh' }]);
+    expect(s.console.filter((l) => l.startsWith('[pageerror]'))).toEqual([]);
+  });
+
+  it('asks before a time still to come, and closes without a change telling nothing', async () => {
+    const s = await signedIn();
+    const patient = await patientOf(s, 36);
+    const day = '2098-06-01';
+    const [only] = await sugarDay(s, patient, day, [['07:00:00', 2]]);
+    const screen = await open(s.page, 'qiro:bloodDetail', { userId: String(patient), oneDay: day, currentid: '-1' });
+    const card = await (async () => {
+      await expect.poll(() => dots(screen)).toEqual(['on']);
+      return cardOnView(screen);
+    })();
+    await card.getByRole('button', { name: '编辑' }).click();
+    await s.page.getByTestId('sugar-edit').waitFor();
+    await s.page.getByRole('button', { name: '确定', exact: true }).click();
+    const question = s.page.locator('.van-dialog', { hasText: '测量时间尚未发生，请核对是否上传！' });
+    await question.getByRole('button', { name: '取消', exact: true }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await s.page.getByTestId('sugar-edit').count()).toBe(1);
+    const edited = async () =>
+      (await writes(s.baseUrl, '/blood/Group/editBloodSugra')).filter((w) => (w.body as Json).id === only);
+    expect(await edited()).toEqual([]);
+    await s.page.getByRole('button', { name: '取消', exact: true }).click();
+    await s.page.getByTestId('sugar-edit').waitFor({ state: 'detached' });
+    await screen.getByRole('button', { name: '返回' }).click();
+    await screen.waitFor({ state: 'detached' });
+    await s.page.waitForTimeout(100);
+    expect(await refreshes(s.page)).toEqual([]);
+  });
+
+  it('keeps life marks through the case-record page: a picture held, no add row at three, a removal confirmed', async () => {
+    const s = await signedIn();
+    const patient = await patientOf(s, 36);
+    const day = '2015-06-02';
+    const [only] = await sugarDay(s, patient, day, [['07:00:00', 2]]);
+    const screen = await open(s.page, 'qiro:bloodDetail', {
+      userId: String(patient),
+      oneDay: day,
+      currentid: String(only),
+    });
+    const picture = `${s.baseUrl}/images/call.png`;
+    for (const [i, remark] of ['晨跑', '早餐', '午睡'].entries()) {
+      await screen.getByRole('button', { name: '添加生活标记' }).click();
+      await onRoute(s.page, 'qiro:myCaseMedicalRecord').waitFor();
+      await s.page.goBack();
+      await onRoute(s.page, 'qiro:myCaseMedicalRecord').waitFor({ state: 'detached' });
+      const urls = i === 0 ? [picture] : [];
+      await s.page.evaluate(([title, u]) => window.__shellPagesTest!.fire({ type: '2', title, urls: u }), [
+        remark,
+        urls,
+      ] as const);
+      await screen.getByText(remark).waitFor();
+    }
+    expect(await screen.getByRole('button', { name: '添加生活标记' }).count()).toBe(0);
+    expect(await screen.getByAltText('标记图片').getAttribute('src')).toBe(picture);
+    const marks = async () =>
+      ((await sugarReadings(s, patient, day))[0]!.life_mark as Json[]).map((m) => [m.remark, m.url]);
+    expect(await marks()).toEqual([
+      ['晨跑', picture],
+      ['早餐', ''],
+      ['午睡', ''],
+    ]);
+
+    // A removal asks first; "取消" keeps the mark.
+    await screen.getByRole('button', { name: '删除标记' }).first().click();
+    await confirmDialog(s.page, '确定删除该条标记?', '取消');
+    expect(await screen.getByText('晨跑').count()).toBe(1);
+    await screen.getByRole('button', { name: '删除标记' }).first().click();
+    await confirmDialog(s.page, '确定删除该条标记?', '确定');
+    await screen.getByText('晨跑').waitFor({ state: 'detached' });
+    await screen.getByRole('button', { name: '添加生活标记' }).waitFor();
+    expect(await marks()).toEqual([
+      ['早餐', ''],
+      ['午睡', ''],
+    ]);
   });
 });

@@ -79,7 +79,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'setPassword', page: 'SetPasswordPage', args: 'map', loader: () => import('@/pages/user/setPassword/SetPasswordPage.vue') },
   { name: 'forgetPassword', page: 'ForgetPasswordPage', args: 'none', loader: () => import('@/pages/user/forgetPassword/ForgetPasswordPage.vue') },
   { name: 'interactList', page: 'InteractListPage', args: 'map', loader: unbuilt },
-  { name: 'bloodDetail', page: 'BloodyDetailPage', args: 'map', loader: unbuilt },
+  { name: 'bloodDetail', page: 'BloodyDetailPage', args: 'map', loader: () => import('@/pages/blood/BloodyDetailPage.vue') },
   { name: 'bloodyManager', page: 'BloodyManagerDetailPage', args: 'map', loader: unbuilt },
   { name: 'setBloodTarget', page: 'SetBloodTargetPage', args: 'map', loader: unbuilt },
   { name: 'setBloodPlan', page: 'SetBloodPlanPage', args: 'map', loader: unbuilt },

@@ -13,6 +13,8 @@ export interface ShellPagesTestHooks {
   results: unknown[];
   /** Puts an answer of the case-record page ("2") or of an entry page ("3") on the event bus. */
   fire(event: SelectEventOf<'2'> | SelectEventOf<'3'>): void;
+  /** Every map put on the event bus since the page started, in order. */
+  fired: unknown[];
 }
 
 declare global {
@@ -22,9 +24,12 @@ declare global {
 }
 
 const results: unknown[] = [];
+const fired: unknown[] = [];
+SelectEvent.listen((event) => fired.push(event));
 window.__shellPagesTest = {
   open: (url, args) => void MyRouter.url(url, { arguments: args }).then((result) => results.push(result)),
   results,
+  fired,
   // Each branch is one event type, which the bus's typing needs.
   fire: (event) => (event.type === EventType.caseRecord2 ? SelectEvent.fire(event) : SelectEvent.fire(event)),
 };

@@ -70,14 +70,21 @@ export abstract class DayCardsState<R> extends RouteState {
     this.subscription = SelectEvent.listen(handler);
   }
 
-  /** Asks, deletes, and on success says so and reloads; a refusal says "删除失败". */
-  protected async deleteAfterAsking(question: string, remove: () => Promise<boolean>): Promise<boolean> {
+  /**
+   * Asks, deletes, and on success says so; a refusal says `refusal` ("删除失败"; null for a call
+   * that shows the server's message itself).
+   */
+  protected async deleteAfterAsking(
+    question: string,
+    remove: () => Promise<boolean>,
+    refusal: string | null = '删除失败',
+  ): Promise<boolean> {
     if (this.deleting) return false;
     if ((await this.page.dialogs.showConfirm(question)) !== true) return false;
     const done = await this.busy('deleting', remove);
     if (done === undefined) return false;
     if (!done) {
-      this.page.dialogs.showError('删除失败');
+      if (refusal !== null) this.page.dialogs.showError(refusal);
       return false;
     }
     this.page.dialogs.toast('删除成功');

@@ -30,8 +30,15 @@ export abstract class EditableDayState<R, F extends EditForm> extends DayCardsSt
     if (!this.form?.saving) this.form = null;
   }
 
-  /** Checks the open form and writes it once; the write's answer once it succeeded, else null. */
-  protected async writeForm<A>(write: (form: F) => Promise<A | null | false>): Promise<{ form: F; answer: A } | null> {
+  /**
+   * Checks the open form and writes it once; the write's answer once it succeeded, else null.
+   * `ready` runs after the checks and before the write (a question); false stops there.
+   * A refusal says `refusal` ("修改失败"; null for a call that shows the server's message itself).
+   */
+  protected async writeForm<A>(
+    write: (form: F) => Promise<A | null | false>,
+    { refusal = '修改失败', ready }: { refusal?: string | null; ready?: (form: F) => Promise<boolean> } = {},
+  ): Promise<{ form: F; answer: A } | null> {
     const form = this.form;
     if (!form || form.saving) return null;
     const problem = form.problem();
@@ -40,11 +47,15 @@ export abstract class EditableDayState<R, F extends EditForm> extends DayCardsSt
       return null;
     }
     form.saving = true;
+    if (ready && !(await ready(form))) {
+      form.saving = false;
+      return null;
+    }
     const answer = await write(form);
     form.saving = false;
     if (this.isDisposed) return null;
     if (answer === null || answer === false) {
-      this.page.dialogs.showError('修改失败');
+      if (refusal !== null) this.page.dialogs.showError(refusal);
       return null;
     }
     this.form = null;
