@@ -218,7 +218,7 @@ describe('the template manager', () => {
 describe('starting a plan', () => {
   const userTags = [
     { tagId: 9, tagName: '冠心病', tagType: 2 },
-    { id: 5, name: '2型糖尿病', type: 1 },
+    { id: 2, name: '2型糖尿病', type: 1 },
     { id: 3, name: '血压偏高', type: 3 },
   ];
 

@@ -1,0 +1,216 @@
+import { TagType } from '@/enum/TagType';
+import { InsPatientApi } from '@/model/api/InsPatientApi';
+import { GroupApi } from '@/model/group/GroupApi';
+import { asArray, asMap, readInt, textOf, type JsonMap } from '@/model/json';
+import { EventType, SelectEvent } from '@/util/event';
+import { Loadable } from '@/util/page/Loadable';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import { Storage, StorageKey } from '@/util/storage';
+import type { ParamWidget } from '@/widget/ParamWidget';
+
+/** 1 a patient's own tags (written at once), 2 a plan's tags, 3 a new patient's tags. */
+export type TagPageType = 1 | 2 | 3;
+
+/** "selectStatus" of a catalogue tag: 2 chosen, 1 let go again. */
+const CHOSEN = 2;
+const LET_GO = 1;
+
+/** The event the sheet fires on closing, by page type. */
+const CLOSE_EVENTS = {
+  1: EventType.event_type_user_tag_update,
+  2: EventType.updatePlanTags,
+  3: EventType.updateAddPatientTags,
+} as const;
+
+/** A chosen-tag chip's width in design pixels: 22 a character and 55 for the stripe and the mark. */
+export function chipWidth(name: string): number {
+  return [...name].length * 22 + 55;
+}
+
+/** One catalogue section of the sheet. */
+export interface TagSection {
+  title: string;
+  type: number;
+  tags: Loadable<JsonMap[]>;
+}
+
+/**
+ * The catalogue tags matching the given ones, in the order of the given tags: each "tagId" as
+ * text against each catalogue "id" as text; a given tag without "tagId" is one this sheet handed
+ * out before and matches by its "id" (one with neither matches nothing). A tag given twice
+ * matches twice.
+ */
+export function preselected(given: readonly JsonMap[], catalogues: readonly (readonly JsonMap[])[]): JsonMap[] {
+  const chosen: JsonMap[] = [];
+  for (const tag of given) {
+    const tagId = textOf(tag.tagId ?? tag.id, '-1');
+    for (const catalogue of catalogues) {
+      for (const option of catalogue) if (textOf(option.id, '-2') === tagId) chosen.push(option);
+    }
+  }
+  return chosen;
+}
+
+/**
+ * The tag sheet: the chosen tags as chips over the catalogues of the sections its "showView"
+ * asks for. A patient's own tags (page type 1) are written and deleted at once; the others only
+ * collect. Closing reports the chosen tags on the bus, by page type.
+ */
+export class UserTagTypePageState extends RouteState {
+  /** 0 when the opener gave none: the sheet then does nothing. */
+  readonly pageType: number;
+  readonly showView: number;
+  readonly userId: string;
+  readonly userName: string;
+  private readonly given: JsonMap[];
+  private operatorId = '';
+  readonly sections: TagSection[];
+  /** The chosen tags, the catalogue's own maps, in the order chosen. */
+  chosen: JsonMap[] = [];
+  /** Up while a chosen tag is written. */
+  busyFlag = false;
+  private writing: Promise<unknown> | null = null;
+  private preselectedFrom = new Set<number>();
+
+  constructor(params: ParamWidget, page?: PageContext) {
+    super(page);
+    const args = params.getMap();
+    const known = 'pageType' in args;
+    this.pageType = known ? (params.int('pageType') ?? 0) : 0;
+    this.showView = known ? (params.int('showView') ?? 0) : 0;
+    this.userId = known ? (params.text('userId') ?? '') : '';
+    this.userName = known ? (params.text('userName') ?? '') : '';
+    this.given = known ? onlyMaps(asArray(args.tags) ?? []) : [];
+    const view = this.showView;
+    const shown: [string, number, boolean][] = [
+      ['病种', TagType.disease, view === 1 || view === 4],
+      ['并发症', TagType.complication, view === 2 || view === 4],
+      ['生命体征', TagType.vitalSign, (view === 3 || view === 4) && this.pageType === 2],
+    ];
+    this.sections = shown
+      .filter(([, , on]) => known && on)
+      .map(([title, type]) => ({
+        title,
+        type,
+        tags: new Loadable(() => InsPatientApi.userTagConfigAll(type).then((list) => list && onlyMaps(list)), {
+          owner: this,
+          failureMessage: '标签加载失败',
+        }),
+      }));
+    if (!known) this.page.dialogs.toast('缺少必须的字段');
+  }
+
+  override initState(): void {
+    super.initState();
+    if (this.pageType !== 0 || this.sections.length > 0) void this.loadData();
+  }
+
+  /** Reads the operator and the catalogues (each section on its own), then marks the given tags. */
+  async loadData(): Promise<void> {
+    this.operatorId = textOf(await Storage.get(StorageKey.currentUserId));
+    await Promise.all(this.sections.map((s) => s.tags.load()));
+    this.markGiven(this.sections);
+  }
+
+  /** A failed section read again; its given tags join the chosen ones once it is in. */
+  async retry(section: TagSection): Promise<void> {
+    if (await section.tags.retry()) this.markGiven([section]);
+  }
+
+  private markGiven(sections: readonly TagSection[]): void {
+    if (this.isDisposed) return;
+    const fresh = sections.filter((s) => s.tags.value && !this.preselectedFrom.has(s.type));
+    for (const s of fresh) this.preselectedFrom.add(s.type);
+    const found = preselected(
+      this.given,
+      fresh.map((s) => s.tags.value ?? []),
+    );
+    for (const tag of found) tag.selectStatus = CHOSEN;
+    this.chosen.push(...found);
+  }
+
+  isChosen(tag: JsonMap): boolean {
+    return this.chosen.some((c) => textOf(c.id) === textOf(tag.id));
+  }
+
+  /** The close mark: vital-sign tags keep theirs only on a plan's sheet. */
+  hasCloseMark(tag: JsonMap): boolean {
+    return readInt(tag, 'type') !== TagType.vitalSign || this.pageType === 2;
+  }
+
+  /**
+   * A catalogue tag tapped: chosen at once, and for a patient written while further taps wait
+   * out; a write that fails lets the tag go again with "操作失败".
+   */
+  async choose(section: TagSection, tag: JsonMap): Promise<void> {
+    if (this.isChosen(tag) || this.busyFlag) return;
+    const before = tag.selectStatus;
+    tag.selectStatus = CHOSEN;
+    this.chosen.push(tag);
+    if (this.pageType !== 1) return;
+    const write = this.busy('busyFlag', () => this.write(section.type, tag));
+    this.writing = write;
+    const ok = await write;
+    if (this.writing === write) this.writing = null;
+    if (ok !== false || this.isDisposed) return;
+    this.chosen = this.chosen.filter((c) => c !== tag);
+    if (before === undefined) delete tag.selectStatus;
+    else tag.selectStatus = before;
+    this.page.dialogs.toast('操作失败');
+  }
+
+  private write(type: number, tag: JsonMap): Promise<boolean> {
+    const tagId = tag.id ?? null;
+    if (type === TagType.disease) return InsPatientApi.addTag2User(this.userId, tagId, { type: 0 });
+    if (type === TagType.complication) return InsPatientApi.addTag2User(this.userId, tagId);
+    return GroupApi.attachTagToMember({ userId: this.userId, operator_id: this.operatorId, tagId });
+  }
+
+  /** The question a removal asks. */
+  removalQuestion(tag: JsonMap): string {
+    return this.pageType === 1 ? `确认删除 ${this.userName} 的 ${textOf(tag.name)} 标签？` : '确认移除此标签？';
+  }
+
+  /**
+   * A chosen tag removed after asking; a patient's is deleted on the server first, once a write
+   * on its way has ended. A refused delete keeps the chip and says "操作失败".
+   */
+  async deleteTag(tag: JsonMap): Promise<void> {
+    if ((await this.page.dialogs.showConfirm(this.removalQuestion(tag))) !== true || this.isDisposed) return;
+    if (this.writing) await this.writing;
+    if (this.isDisposed || !this.chosen.includes(tag)) return;
+    if (this.pageType === 1) {
+      const deleted = await InsPatientApi.deleteUserTag(this.userId, textOf(tag.id));
+      if (this.isDisposed) return;
+      if (!deleted) {
+        this.page.dialogs.toast('操作失败');
+        return;
+      }
+    }
+    const type = readInt(tag, 'type');
+    for (const section of this.sections) {
+      if (section.type !== type) continue;
+      for (const option of section.tags.value ?? []) {
+        if (textOf(option.id) === textOf(tag.id)) option.selectStatus = LET_GO;
+      }
+    }
+    this.chosen = this.chosen.filter((c) => c !== tag);
+  }
+
+  override dispose(): void {
+    if (!this.isDisposed) this.fireClose();
+    super.dispose();
+  }
+
+  private fireClose(): void {
+    const type = CLOSE_EVENTS[this.pageType as TagPageType] as (typeof CLOSE_EVENTS)[TagPageType] | undefined;
+    // Nobody listens to a sheet opened without a page type.
+    if (!type) return;
+    SelectEvent.fire({ type, tags: this.chosen, showView: this.showView });
+  }
+}
+
+function onlyMaps(list: readonly unknown[]): JsonMap[] {
+  return list.map((item) => asMap(item)).filter((m): m is JsonMap => m !== null);
+}

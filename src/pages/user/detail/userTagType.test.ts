@@ -1,0 +1,175 @@
+import { describe, expect, it, vi } from 'vitest';
+import { InsPatientApi } from '@/model/api/InsPatientApi';
+import type { JsonMap } from '@/model/json';
+import { firstPatient, otherHospitalPatient, useSignedInBackend } from '@/model/records.testing';
+import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
+import { recordingPage } from '@/util/page/recordingPage';
+import { ParamWidget } from '@/widget/ParamWidget';
+import { chipWidth, preselected, UserTagTypePageState } from './UserTagTypePageState';
+
+describe('tag sheet tables', () => {
+  const disease = [{ id: 12, name: 'a' }, { id: '13', name: 'b' }, { name: 'no id' }];
+  const complication = [{ id: 12, name: 'c' }];
+  it.each([
+    ['a number matches its text', [{ tagId: '12' }], ['a', 'c']],
+    ['a text matches a number', [{ tagId: 13 }], ['b']],
+    ['in the order given, twice when given twice', [{ tagId: 13 }, { tagId: 13 }, { tagId: 12 }], ['b', 'b', 'a', 'c']],
+    ['a tag the sheet handed out matches by its "id"', [{ id: '13', name: 'b' }], ['b']],
+    ['neither "tagId" nor "id" matches nothing, not even a tag without "id"', [{}], []],
+    ['an unknown id is shown nowhere', [{ tagId: 99 }], []],
+  ])('%s', (_, given, names) => {
+    expect(preselected(given as JsonMap[], [disease, complication] as JsonMap[][]).map((t) => t.name)).toEqual(names);
+  });
+
+  it.each([
+    ['糖尿病史', 143],
+    ['', 55],
+    ['1型糖尿病', 165],
+  ])('a chip of "%s" is %i wide', (name, width) => expect(chipWidth(name)).toBe(width));
+});
+
+function sheet(param: Record<string, unknown>) {
+  const page = recordingPage();
+  const state = new UserTagTypePageState(new ParamWidget({ param }), page);
+  return { page, state };
+}
+
+/** The events the sheet fires as it closes. */
+async function closing(state: UserTagTypePageState): Promise<SelectEventData[]> {
+  const seen: SelectEventData[] = [];
+  const off = SelectEvent.listen((e) => seen.push(e));
+  state.dispose();
+  await Promise.resolve();
+  off();
+  return seen;
+}
+
+describe('the tag sheet on the local back end', () => {
+  const backend = useSignedInBackend();
+  const tagWrites = () =>
+    backend()
+      .writes()
+      .filter((w) => w.path.includes('/user/tag/') || w.path.endsWith('/addUserTag'));
+
+  it('preselects the given tags, writes a tapped one once while further taps wait, and asks before deleting', async () => {
+    const patient = String(firstPatient(backend()));
+    const diseases = (await InsPatientApi.userTagConfigAll(1)) as JsonMap[];
+    const complications = (await InsPatientApi.userTagConfigAll(2)) as JsonMap[];
+    const { page, state } = sheet({
+      pageType: 1,
+      showView: 4,
+      userId: patient,
+      userName: '张三',
+      tags: [{ tagId: String(diseases[0]!.id) }],
+    });
+    state.initState();
+    await vi.waitFor(() => expect(state.sections.map((s) => s.tags.status)).toEqual(['ready', 'ready']));
+    expect(state.sections.map((s) => s.title)).toEqual(['病种', '并发症']);
+    expect(state.chosen.map((t) => t.id)).toEqual([diseases[0]!.id]);
+
+    const [diseaseSection, complicationSection] = state.sections;
+    const first = complicationSection!.tags.value![0]!;
+    const second = complicationSection!.tags.value![1]!;
+    // A second tap while the first is written adds nothing; the chosen one tapped again neither.
+    await Promise.all([
+      state.choose(complicationSection!, first),
+      state.choose(complicationSection!, second),
+      state.choose(diseaseSection!, diseaseSection!.tags.value![0]!),
+    ]);
+    expect(state.chosen.map((t) => t.id)).toEqual([diseases[0]!.id, complications[0]!.id]);
+    expect(tagWrites()).toEqual([
+      expect.objectContaining({
+        path: expect.stringContaining('/user/tag/create'),
+        body: { userId: patient, tagId: first.id, type: 1 },
+      }),
+    ]);
+
+    page.dialogs.showConfirm.mockResolvedValueOnce(false);
+    await state.deleteTag(state.chosen[1]!);
+    expect(page.dialogs.showConfirm).toHaveBeenLastCalledWith(`确认删除 张三 的 ${String(first.name)} 标签？`);
+    expect(state.chosen).toHaveLength(2);
+
+    page.dialogs.showConfirm.mockResolvedValueOnce(true);
+    await state.deleteTag(state.chosen[1]!);
+    expect(state.chosen).toHaveLength(1);
+    expect(complicationSection!.tags.value![0]!.selectStatus).toBe(1);
+    expect(tagWrites().at(-1)).toMatchObject({ method: 'DELETE', query: { userId: patient, tagId: String(first.id) } });
+
+    expect(await closing(state)).toEqual([
+      { type: EventType.event_type_user_tag_update, tags: state.chosen, showView: 4 },
+    ]);
+  });
+
+  it('lets a refused write go with "操作失败", keeps a chip whose delete is refused, and deletes only after a write ends', async () => {
+    const other = String(otherHospitalPatient(backend()));
+    const { page, state } = sheet({ pageType: 1, showView: 1, userId: other, userName: '' });
+    state.initState();
+    await vi.waitFor(() => expect(state.sections[0]!.tags.status).toBe('ready'));
+    const [section] = state.sections;
+    const tag = section!.tags.value![0]!;
+    await state.choose(section!, tag);
+    expect(state.chosen).toEqual([]);
+    expect(tag.selectStatus).toBeUndefined();
+    expect(page.dialogs.toast).toHaveBeenCalledWith('操作失败');
+
+    // A chip preselected for a patient the caller cannot reach: its delete is refused, the chip stays.
+    state.chosen.push(tag);
+    page.dialogs.showConfirm.mockResolvedValueOnce(true);
+    await state.deleteTag(tag);
+    expect(page.dialogs.showConfirm).toHaveBeenLastCalledWith(`确认删除  的 ${String(tag.name)} 标签？`);
+    expect(state.chosen).toHaveLength(1);
+    expect(page.dialogs.toast).toHaveBeenCalledTimes(2);
+
+    // A removal asked for while a write is on its way waits for it.
+    let release: (ok: boolean) => void = () => {};
+    const held = vi.spyOn(InsPatientApi, 'addTag2User').mockImplementationOnce(() => new Promise((r) => (release = r)));
+    const remove = vi.spyOn(InsPatientApi, 'deleteUserTag').mockResolvedValueOnce(true);
+    const next = section!.tags.value![1]!;
+    const choosing = state.choose(section!, next);
+    page.dialogs.showConfirm.mockResolvedValueOnce(true);
+    const removing = state.deleteTag(next);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(remove).not.toHaveBeenCalled();
+    release(true);
+    await Promise.all([choosing, removing]);
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(state.chosen).not.toContain(next);
+    held.mockRestore();
+    remove.mockRestore();
+  });
+
+  it('collects without writing for a plan, with the vital signs and their close marks, and reports on closing', async () => {
+    const { page, state } = sheet({ pageType: 2, showView: 4, userId: '1', tags: [] });
+    state.initState();
+    await vi.waitFor(() => expect(state.sections.every((s) => s.tags.status !== 'loading')).toBe(true));
+    expect(state.sections.map((s) => s.title)).toEqual(['病种', '并发症', '生命体征']);
+    const tag = state.sections[0]!.tags.value![0]!;
+    await state.choose(state.sections[0]!, tag);
+    expect(state.chosen).toEqual([tag]);
+    expect(state.hasCloseMark({ type: 3 })).toBe(true);
+    page.dialogs.showConfirm.mockResolvedValueOnce(true);
+    await state.deleteTag(tag);
+    expect(page.dialogs.showConfirm).toHaveBeenCalledWith('确认移除此标签？');
+    expect(tagWrites()).toEqual([]);
+
+    expect(await closing(state)).toEqual([{ type: EventType.updatePlanTags, tags: [], showView: 4 }]);
+  });
+
+  it.each([
+    [{ pageType: 1, showView: 3 }, [], EventType.event_type_user_tag_update],
+    [{ pageType: 3, showView: 2 }, ['并发症'], EventType.updateAddPatientTags],
+  ])('%j shows %j and closes untouched with its event', async (param, titles, type) => {
+    const { state } = sheet(param);
+    state.initState();
+    expect(state.sections.map((s) => s.title)).toEqual(titles);
+    expect(state.hasCloseMark({ type: 3 })).toBe(false);
+    expect(await closing(state)).toEqual([{ type, tags: [], showView: param.showView }]);
+  });
+
+  it('without a page type says "缺少必须的字段" and loads nothing', () => {
+    const { page, state } = sheet({ showView: 4 });
+    state.initState();
+    expect(page.dialogs.toast).toHaveBeenCalledWith('缺少必须的字段');
+    expect(state.sections).toEqual([]);
+  });
+});
