@@ -103,6 +103,13 @@ export const palette = {
   roundBlue: '#81A6FF',
   roundSalmon: '#FF9482',
   roundDone: '#5CD879',
+  /** The follow-up cards: the "M" badge on a picture, a patient's warning, the floating scan button. */
+  mmcBadge: '#F5D74E',
+  warningTip: '#FF6A71',
+  scanButton: '#47D4AE',
+  /** The band that counts offline readings not yet uploaded, and its text. */
+  offlineBand: '#EAF1FF',
+  offlineText: '#7FA6F8',
 } as const;
 
 export type PaletteName = keyof typeof palette;

@@ -266,8 +266,6 @@ describe('the pages of the app', () => {
     // contents of a host not built yet, through the embedded-page table the host will use.
     const awaitingHost = [
       'src/pages/health/v3/report/reportHost.ts',
-      'src/pages/health/early_warning/earlyWarningHost.ts',
-      'src/widget/callUp/callUp.ts',
     ];
     const { stdout } = await promisify(execFile)(
       join(root, 'node_modules/.bin/depcruise'),

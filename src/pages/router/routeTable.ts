@@ -132,7 +132,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'multiplayerUpload', page: 'MultiplayerUploadPage', args: 'map', loader: () => import('@/pages/health/multiplayer_upload/MultiplayerUploadPage.vue') },
   { name: 'selectUser', page: 'SelectUserPage', args: 'map', loader: () => import('@/pages/health/select_user/SelectUserPage.vue') },
   { name: 'selectGroup', page: 'SelectGroupPage', args: 'map', loader: () => import('@/pages/health/select_group/SelectGroupPage.vue') },
-  { name: 'planWatch', page: 'PlanWatchPage', args: 'map', loader: unbuilt },
+  { name: 'planWatch', page: 'PlanWatchPage', args: 'map', loader: () => import('@/pages/follow_up/PlanWatchPage.vue') },
   { name: 'gradedIndexPage', page: 'GradedIndexPage', args: 'map', loader: unbuilt },
   { name: 'doctorManagerPage', page: 'DoctorManagerPage', args: 'map', loader: unbuilt },
   { name: 'doctorInfoMoreDetailPage', page: 'DoctorInfoMoreDetailPage', args: 'map', loader: unbuilt },

@@ -1,0 +1,63 @@
+import { FollowUpRowModel } from '@/model/follow_up/FollowUpRowModel';
+import { asMap, textOf, type JsonValue } from '@/model/json';
+import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import { platform } from '@/platform';
+import { callUp, type CallUpSheet } from '@/widget/callUp/callUp';
+import { followUpCard, PATIENT_DETAIL_ROUTE, type CardVariant, type FollowUpCard } from './followUpCard';
+
+/** The rows of a list reply; what is no object is left out. */
+export function rowsOf(list: readonly JsonValue[]): FollowUpRowModel[] {
+  return list.flatMap((item) => {
+    const map = asMap(item);
+    return map ? [FollowUpRowModel.fromJson(map)] : [];
+  });
+}
+
+/**
+ * A list of patient cards: a tap opens the patient, the call button dials or offers the call
+ * sheet. Lists kept alive behind other tabs reload on "group" and "refreshDataList".
+ */
+export abstract class CardListState extends RouteState {
+  private eventsOff: Unsubscribe | undefined;
+
+  constructor(
+    readonly variant: CardVariant,
+    page?: PageContext,
+    /** The call sheet; the shared one unless a test gives its own. */
+    private readonly sheet?: CallUpSheet,
+  ) {
+    super(page);
+  }
+
+  /** Loads the list again from its start. */
+  abstract reload(): Promise<unknown>;
+
+  protected listenForReloads(): void {
+    this.eventsOff?.();
+    this.eventsOff = SelectEvent.listen((data) => {
+      if (data.type === EventType.group || data.type === EventType.refreshDataList) void this.reload();
+    });
+  }
+
+  override dispose(): void {
+    this.eventsOff?.();
+    this.eventsOff = undefined;
+    super.dispose();
+  }
+
+  card(row: FollowUpRowModel): FollowUpCard {
+    return followUpCard(row, this.variant);
+  }
+
+  open(row: FollowUpRowModel): void {
+    void this.page.navigation.url(PATIENT_DETAIL_ROUTE, { arguments: { userId: this.card(row).userId } });
+  }
+
+  /** The search dials the row's "mobile" at once; the lists dial "phone" or offer the relatives too. */
+  async call(row: FollowUpRowModel): Promise<void> {
+    if (this.variant === 'search') await platform.dialer.dial(textOf(row.mobile));
+    else await callUp(textOf(row.phone), row.userRelatives, this.sheet);
+  }
+}

@@ -1,0 +1,39 @@
+import { EarlyWarningApi } from '@/model/api/EarlyWarningApi';
+import type { FollowUpRowModel } from '@/model/follow_up/FollowUpRowModel';
+import { Loadable } from '@/util/page/Loadable';
+import type { PageContext } from '@/util/page/PageContext';
+import type { ParamWidget } from '@/widget/ParamWidget';
+import { CardListState, rowsOf } from './CardListState';
+import type { CallUpSheet } from '@/widget/callUp/callUp';
+
+/**
+ * One early-warning list, the whole list in one read: the empty type for abnormal values, 7
+ * for return visits. A failed reload keeps the rows shown.
+ */
+export class EarlyWarningTabPageState extends CardListState {
+  /** The type sent: the empty text or 7. */
+  readonly type: string;
+  readonly rows: Loadable<FollowUpRowModel[]>;
+
+  constructor(params: ParamWidget, page?: PageContext, sheet?: CallUpSheet) {
+    super('earlyWarning', page, sheet);
+    this.type = params.text('type') ?? '';
+    this.rows = new Loadable(
+      async () => {
+        const list = await EarlyWarningApi.getList(this.type);
+        return list === null ? null : rowsOf(list);
+      },
+      { owner: this },
+    );
+  }
+
+  override initState(): void {
+    super.initState();
+    this.listenForReloads();
+    void this.rows.load();
+  }
+
+  reload(): Promise<boolean> {
+    return this.rows.load();
+  }
+}

@@ -1,0 +1,74 @@
+import { describe, expect, it, vi } from 'vitest';
+import { EarlyWarningApi } from '@/model/api/EarlyWarningApi';
+import { FollowUpApi } from '@/model/api/FollowUpApi';
+import { useLocalBackend } from '@/model/api/localBackendTesting';
+import { FollowUpRowModel } from '@/model/follow_up/FollowUpRowModel';
+import { textOf } from '@/model/json';
+import { simulation } from '@/platform';
+import { EventType, SelectEvent } from '@/util/event';
+import { recordingPage } from '@/util/page/recordingPage';
+import { ParamWidget } from '@/widget/ParamWidget';
+import { EarlyWarningTabPageState } from './EarlyWarningTabPageState';
+import { FollowUpTabPageState } from './FollowUpTabPageState';
+
+describe('the follow-up and early-warning lists on the local back end', () => {
+  useLocalBackend(90);
+
+  it('pages the follow-up list to its end, each patient once, and reloads on events while hidden', async () => {
+    const page = recordingPage();
+    const state = new FollowUpTabPageState(page);
+    state.initState();
+    await vi.waitFor(() => expect(state.paging.status).toBe('ready'));
+    while (!state.paging.finished) expect(await state.paging.loadMore()).toBe(true);
+    const ids = state.paging.items.map((r) => textOf(r.id));
+    expect(ids.length).toBeGreaterThan(10);
+    expect(new Set(ids).size).toBe(ids.length);
+
+    const list = vi.spyOn(FollowUpApi, 'getList');
+    SelectEvent.fire({ type: EventType.refreshDataList, dataType: 'bloodSugar' });
+    SelectEvent.fire({ type: EventType.refreshMine });
+    await vi.waitFor(() => expect(state.paging.pageNo).toBe(1));
+    expect(list.mock.calls).toEqual([[1]]);
+
+    state.open(state.paging.items[0]!);
+    expect(page.navigated).toEqual([{ how: 'url', url: 'qiro:patientDetailPage', arguments: { userId: ids[0] } }]);
+    state.dispose();
+  });
+
+  it('reads each warning list by its type, whole, and keeps its rows when a reload fails', async () => {
+    const states = ['', 7].map(
+      (type) => new EarlyWarningTabPageState(new ParamWidget({ param: { type } }), recordingPage()),
+    );
+    for (const s of states) s.initState();
+    await vi.waitFor(() => expect(states.map((s) => s.rows.status)).not.toContain('loading'));
+    expect(states.map((s) => s.type)).toEqual(['', '7']);
+
+    const [abnormal] = states;
+    const shown = abnormal!.rows.value;
+    vi.spyOn(EarlyWarningApi, 'getList').mockResolvedValueOnce(null);
+    SelectEvent.fire({ type: EventType.group, group_id: '1', doctor_id: '1', name: 'g', groupTid: '', auth_role: 1 });
+    await vi.waitFor(() => expect(abnormal!.rows.loading).toBe(false));
+    expect(abnormal!.rows.value).toBe(shown);
+    expect(abnormal!.rows.status).not.toBe('failed');
+    for (const s of states) s.dispose();
+  });
+
+  it('dials a patient without relatives at once and offers the sheet otherwise', async () => {
+    const dialer = simulation('dialer');
+    dialer.dialled.length = 0;
+    const sheets: string[][] = [];
+    const state = new FollowUpTabPageState(recordingPage(), async (rows) => {
+      sheets.push(rows.map((r) => r.text));
+      return rows[1] ?? null;
+    });
+    await state.call(FollowUpRowModel.fromJson({ phone: '13800000009', userRelatives: [] }));
+    await state.call(
+      FollowUpRowModel.fromJson({
+        phone: '13800000009',
+        userRelatives: [{ relativesTitle: '女儿', relativesPhone: '13900000001' }],
+      }),
+    );
+    expect(sheets).toEqual([['打给患者', '打给亲属(女儿)']]);
+    expect(dialer.dialled).toEqual(['tel:13800000009', 'tel:13900000001']);
+  });
+});
