@@ -68,6 +68,14 @@ export async function shopApi(path: string, body: unknown, mobile = DOCTOR): Pro
   return (await res.json()) as Json;
 }
 
+/** A GET on the shop back end as the doctor, or as the staff member of `mobile`. */
+export async function shopGet(path: string, mobile = DOCTOR): Promise<Json> {
+  const res = await fetch(`${baseUrl()}/shop${path}`, {
+    headers: { client: 'medical', authorization: `Bearer ${await tokenOf(mobile)}` },
+  });
+  return (await res.json()) as Json;
+}
+
 export const dataOf = (reply: Json): Json => (reply.data ?? {}) as Json;
 export const listOf = (reply: Json): Json[] => (dataOf(reply).list ?? []) as Json[];
 

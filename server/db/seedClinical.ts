@@ -75,13 +75,27 @@ function seedTags(db: Database.Database, rng: Random, patients: PatientRow[], no
   }
   const link = db.prepare('INSERT OR IGNORE INTO user_tag (patient_id, tag_id, type, created_at) VALUES (?, ?, ?, ?)');
   const complications = TAG_CATALOGUE[1]?.[1] ?? [];
+  const vitalSigns = TAG_CATALOGUE[2]?.[1] ?? [];
   for (const p of patients) {
     const disease = [DIABETES_TAG[p.diabetes_type], HYPERTENSION_TAG[p.hypertension_type]].filter(
       (t): t is string => !!t,
     );
     for (const name of disease) link.run(p.id, ids.get(name), 0, now);
     if (p.diabetes_type !== 10 && rng.chance(0.35)) link.run(p.id, ids.get(rng.pick(complications)), 1, now);
+    // Every third patient has a vital sign noted; chosen by id so that the random stream stays as it was.
+    if (p.id % 3 === 0) link.run(p.id, ids.get(vitalSigns[p.id % vitalSigns.length] ?? ''), 3, now);
   }
+}
+
+/** Doctor 1's second patient has two relatives to call: the doctor's third and fourth patients. */
+function seedRelatives(db: Database.Database, patients: PatientRow[], now: string): void {
+  const [, patient, daughter, son] = patients.filter((p) => p.doctor_id === 1);
+  if (!patient || !daughter || !son) return;
+  const bind = db.prepare(
+    'INSERT INTO patient_relative (patient_id, relative_id, title, created_by, created_at) VALUES (?, ?, ?, NULL, ?)',
+  );
+  bind.run(patient.id, daughter.id, '女儿', now);
+  bind.run(patient.id, son.id, '儿子', now);
 }
 
 /** Rooms and beds of every ward: five rooms of three beds. */
@@ -496,6 +510,7 @@ export function seedClinical(db: Database.Database, options: SeedOptions = {}): 
   db.transaction(() => {
     seedFiles(db, rng, patients);
     seedTags(db, rng, patients, fmt(now));
+    seedRelatives(db, patients, fmt(now));
     const beds = seedBeds(db, fmt(subDays(now, 400)));
     seedStays(db, rng, patients, beds, now);
     seedRemarks(db, rng, now);

@@ -92,6 +92,18 @@ export function groupListOf(db: Database.Database, staffId: number): unknown[] {
 }
 
 /** Whether a user id is a member of the group as the kind given. */
+/** Whether the staff member owns a doctor group that the patient is an active member of. */
+export function ownsGroupHolding(db: Database.Database, ownerId: number, patientId: number): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM doctor_group g JOIN group_member m ON m.group_id = g.id
+         WHERE g.owner_id = ? AND m.member_kind = 'patient' AND m.member_id = ? AND m.active = 1`,
+      )
+      .get(ownerId, patientId) !== undefined
+  );
+}
+
 export function isMemberAs(db: Database.Database, groupId: number, kind: MemberKind, userId: number): boolean {
   return (
     db

@@ -130,12 +130,12 @@ describe('doctor groups (V2)', () => {
 });
 
 describe('doctor groups (shop)', () => {
-  it('mutes by "1" and lifts by "2", and reads a written comment back by its share', async () => {
+  it('mutes by "2" and lifts by "1", and reads a written comment back by its share', async () => {
     const patientId = patientOfGroup(2);
     server.signInAs(10);
-    await server.shop('POST', '/Group/muteGroup', { user_id: patientId, group_id: 2, mute: '1' });
-    expect((await members(2)).find((m) => m.userId === patientId)?.isMute).toBe(1);
     await server.shop('POST', '/Group/muteGroup', { user_id: patientId, group_id: 2, mute: '2' });
+    expect((await members(2)).find((m) => m.userId === patientId)?.isMute).toBe(1);
+    await server.shop('POST', '/Group/muteGroup', { user_id: patientId, group_id: 2, mute: '1' });
     expect((await members(2)).find((m) => m.userId === patientId)?.isMute).toBe(0);
 
     const added = await server.shop('POST', '/Group/addGroupComment', {

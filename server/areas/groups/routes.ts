@@ -297,7 +297,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1 }) => {
     SIGNED_IN,
   );
 
-  // "mute" 1 mutes the member, 2 lifts it.
+  // "mute" 2 mutes the member, 1 lifts it.
   shop.post(
     '/Group/muteGroup',
     ({ db, user, body: raw }) => {
@@ -307,7 +307,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1 }) => {
       const mute = text(body.mute);
       if (mute !== '1' && mute !== '2') throw new ApiError('禁言参数不正确');
       const member = memberOf(db, group.id, requiredId(body.user_id, '用户编号不正确'));
-      setMute(db, group.id, member, mute === '1' ? 1 : 0);
+      setMute(db, group.id, member, mute === '2' ? 1 : 0);
       return { user_id: member.id, mute: Number(mute) };
     },
     SIGNED_IN,

@@ -8,7 +8,9 @@ import { ageOf, dayOf, fmt, USE_TYPE_NAME } from '../../core/clinical';
 import { fromJsonColumn, nowText, patientVisible, refuse, shopRole, toJsonColumn, type Json } from '../shopUtil';
 import { refusedBy } from '../guard';
 import { latestWeight } from '../measurements/queries';
-import { patientSummary, tagRefsOf, tagsOfPatient } from '../patients/queries';
+import { patientById, patientSummary, tagRefsOf, tagsOfPatient } from '../patients/queries';
+import { ownsGroupHolding } from '../groups/queries';
+import { relativesOf } from '../shopAccount/queries';
 import { planDoctor } from '../staff/queries';
 import { drugLibraryOwner, shopPlanSharer } from './guards';
 import {
@@ -58,8 +60,12 @@ export function summaryOf(db: Database.Database, user: StaffUser, id: number): J
     user_doc_id: r.doctor_id,
     yunxin_accid: r.im_accid,
     group_tid: r.group_tid,
-    current_user_role: shopRole(user.roles),
-    userRelatives: [],
+    // 1 for the owner of a doctor group the patient is in.
+    current_user_role: ownsGroupHolding(db, user.id, id) ? 1 : shopRole(user.roles),
+    userRelatives: relativesOf(db, id).map((relative) => ({
+      relativesTitle: relative.title,
+      relativesPhone: patientById(db, relative.relative_id)?.mobile ?? '',
+    })),
     is_can_plan: user.roles.includes('doctor') ? 1 : 0,
     whether_hospitalized: r.in_hospital ? 1 : 0,
     is_mmc: r.is_mmc ?? 0,

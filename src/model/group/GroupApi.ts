@@ -44,14 +44,14 @@ export class GroupApi {
     return shopCall('/group/editMessage', body, data);
   }
 
-  /** {"user_id", "doctor_id", "type"}. */
-  static removeMember(body: JsonMap): Promise<unknown> {
-    return shopCall('/Group/kickFromGroup', body, data);
+  /** {"user_id", "doctor_id", "type"}; false after a refusal, whose message shows as an error toast. */
+  static removeMember(body: JsonMap): Promise<boolean> {
+    return recordCall(shop, 'POST', '/Group/kickFromGroup', () => true, false, { body, onFail: 'error' });
   }
 
-  /** {"user_id", "group_id", "mute"}: "1" mutes, "2" lifts it. */
-  static muteMember(body: JsonMap): Promise<unknown> {
-    return shopCall('/Group/muteGroup', body, data);
+  /** {"user_id", "group_id", "mute"}: "2" mutes, "1" lifts it; false after a refusal, shown as an error toast. */
+  static muteMember(body: JsonMap): Promise<boolean> {
+    return recordCall(shop, 'POST', '/Group/muteGroup', () => true, false, { body, onFail: 'error' });
   }
 
   /** {"comment_id"}: the comment ("doctor_avatar", "doctor_username", "content"). */

@@ -147,7 +147,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'belongNurseDetailPage', page: 'BelongNurseDetailPage', args: 'map', loader: unbuilt },
   { name: 'belongHospitalDetailPage', page: 'BelongHospitalDetailPage', args: 'map', loader: unbuilt },
   { name: 'belongOfficeDetailPage', page: 'BelongOfficeDetailPage', args: 'map', loader: unbuilt },
-  { name: 'userDetailPage', page: 'UserDetailPage', args: 'map', loader: unbuilt },
+  { name: 'userDetailPage', page: 'UserDetailPage', args: 'map', loader: () => import('@/pages/user/UserDetailPage.vue') },
   { name: 'bloodPressureBindingPage', page: 'BloodPressureBindingPage', args: 'map', loader: () => import('@/pages/meter/BloodPressureBindingPage.vue') },
   { name: 'userQRCodePage', page: 'UserQRCodePage', args: 'map', loader: unbuilt },
   { name: 'groupMemberList', page: 'GroupMemberList', args: 'map', loader: unbuilt },
