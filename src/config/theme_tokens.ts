@@ -67,8 +67,6 @@ export const palette = {
   tabBarLine: '#ECEEF2',
   fieldLine: '#C3C3C3',
   sheetLine: '#E5E5E5',
-  /** The "M" badge on an MMC patient's avatar. */
-  mmcBadge: '#F5D74E',
   /** The older patient detail's "暂无生命体征信息" label and its notice strip on its tint. */
   vitalSignsMissing: '#FF6A71',
   notice: '#81A6FF',
