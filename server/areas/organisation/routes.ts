@@ -8,6 +8,7 @@ import { dictLabel } from '../../db/dictionaries';
 import type { AreaModule } from '../area';
 import { staffContact, staffExists } from '../staff/queries';
 import { hospitalSwitch } from './guards';
+import { requireBedManager } from '../wards/guards';
 import {
   deptNameTaken,
   deptRows,
@@ -59,6 +60,7 @@ function createDept(db: Database.Database, user: StaffUser, raw: unknown): void 
     parentId = requiredId(body.deptId, '请选择所属科室');
     const parent = deptRows(db, 'd.id = ? AND d.type = 1', parentId)[0];
     if (!parent) throw new ApiError('所属科室不存在');
+    requireBedManager(user, parent);
     tenantId = parent.tenant_id;
   } else {
     tenantId = tenantOf(db, user, body.tenantId);

@@ -1,5 +1,5 @@
 import { testGuard } from '../guardTesting';
-import { ownHospitalRemark, ownHospitalStay, ownHospitalWard, roundWard } from './guards';
+import { bedManager, ownHospitalRemark, ownHospitalStay, ownHospitalWard, roundWard } from './guards';
 
 const platform = { tenantId: null };
 const hospital1 = { tenantId: 1 };
@@ -17,3 +17,12 @@ for (const [guard, what] of [
     ['staff of hospital 2', hospital2, `hospital 1's ${what}`, { tenant_id: 1 }, false],
   ]);
 }
+
+testGuard(bedManager, [
+  ['a ward admin', { roles: ['ward_admin'] }, 'a bed', null, true],
+  ['a hospital admin', { roles: ['tenant_admin'] }, 'a bed', null, true],
+  ['platform staff', { roles: ['super_admin'] }, 'a bed', null, true],
+  ['an assistant', { roles: ['lanhe_assistant'] }, 'a bed', null, true],
+  ['a doctor', { roles: ['doctor'] }, 'a bed', null, false],
+  ['a nurse and department admin', { roles: ['nurse', 'dept_admin'] }, 'a bed', null, false],
+]);

@@ -26,6 +26,23 @@ export const roundWard = defineGuard('ward round ward', { message: '病区不存
 export const ownHospitalStay = defineGuard('own hospital stay', { message: '住院记录不存在', code: 400 }, sameHospital);
 export const ownHospitalRemark = defineGuard('own hospital remark', { message: '留言不存在', code: 400 }, sameHospital);
 
+/** The roles that manage wards, rooms and beds. */
+export const BED_MANAGER_ROLES = ['super_admin', 'tenant_admin', 'ward_admin', 'lanhe_assistant'] as const;
+
+/** Wards, rooms and beds are changed only by the bed-management roles. */
+export const bedManager = defineGuard(
+  'bed management',
+  { message: '只有管理员才能操作' },
+  (caller: Pick<StaffUser, 'roles'>, _target: null) =>
+    caller.roles.some((r) => (BED_MANAGER_ROLES as readonly string[]).includes(r)),
+);
+
+/** A ward create, change or delete: the caller holds a bed-management role and the ward is of their hospital. */
+export function requireBedManager(user: StaffUser, ward: OfHospital): void {
+  bedManager.check(user, null);
+  ownHospitalWard.check(user, ward);
+}
+
 export interface Place {
   wardId: number;
   tenantId: number;
@@ -40,7 +57,7 @@ export function requireOwnWard(db: Database.Database, user: StaffUser, wardValue
   const wardId = requiredId(wardValue, '病区参数不正确');
   const ward = deptRows(db, 'd.id = ? AND d.type = 2', wardId)[0];
   if (!ward) throw new ApiError('病区不存在');
-  ownHospitalWard.check(user, ward);
+  requireBedManager(user, ward);
   const deptId = optionalId(deptValue, '科室参数不正确') ?? ward.parent_id;
   if (deptId !== null && !deptOfHospitalExists(db, deptId, ward.tenant_id)) throw new ApiError('科室不存在');
   return { wardId, tenantId: ward.tenant_id, deptId };

@@ -5,6 +5,8 @@ let server: OrgServer;
 
 beforeAll(async () => {
   server = await orgServer();
+  // The ward admin 吴敏 of hospital 1.
+  server.signInAs(6);
 });
 afterAll(() => server.close());
 
@@ -130,6 +132,27 @@ describe('wards, rooms and beds', () => {
     ['PUT', '/admin-api/system/dept/updateWard', { id: 1, name: '内分泌科' }, '病区不存在'],
   ] as const)('%s %s refuses bad input', async (method, path, body, msg) => {
     expect(await server.call(method, path, body)).toMatchObject({ msg });
+  });
+
+  it('takes ward, room and bed writes from bed-management roles only', async () => {
+    const room = server.db.prepare('SELECT id, ward_id FROM room WHERE tenant_id = 1 LIMIT 1').get() as {
+      id: number;
+      ward_id: number;
+    };
+    server.signInAs(1);
+    try {
+      for (const [method, path, body] of [
+        ['POST', '/admin-api/system/dept/create', { id: null, status: 0, type: 2, name: '医生病区', deptId: 1 }],
+        ['POST', '/admin-api/system/room/create', { id: null, wardId: room.ward_id, name: '医生病房', deptId: 1 }],
+        ['POST', '/admin-api/system/bed/create', { id: null, wardId: room.ward_id, roomId: room.id, name: '99' }],
+        ['DELETE', `/admin-api/system/room/delete?id=${room.id}`, undefined],
+      ] as const) {
+        expect(await server.call(method, path, body)).toMatchObject({ msg: '只有管理员才能操作' });
+      }
+      expect(server.db.prepare("SELECT COUNT(*) AS n FROM room WHERE name = '医生病房'").get()).toEqual({ n: 0 });
+    } finally {
+      server.signInAs(6);
+    }
   });
 
   it('keeps wards of another hospital out of reach', async () => {

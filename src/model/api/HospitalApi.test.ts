@@ -300,6 +300,7 @@ describe('HospitalApi against the local back end', () => {
   const tree = async (): Promise<Tree> => (await HospitalApi.getHospitalWardTree()) as unknown as Tree;
 
   it('shows a new ward, room and bed in the next tree read, and no longer after their deletes', async () => {
+    await signIn('13800000006');
     expect(await HospitalApi.createWard({ ...ward, name: '内分泌三病区', shortName: '内分泌三病区' })).toBe(true);
     const wardId = (await tree()).find((w) => w.name === '内分泌三病区')!.id;
     expect(await HospitalApi.createRoom({ ...room, wardId })).toBe(true);

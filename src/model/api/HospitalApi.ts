@@ -1,6 +1,6 @@
 import { asArray, asMap, type JsonMap, type JsonValue } from '@/model/json';
 import { isNotEmpty } from '@/util/fun';
-import { buildQuery, v2, type QueryParams, type QueryValue } from './apiCall';
+import { buildQuery, v2, type OnFail, type QueryParams, type QueryValue } from './apiCall';
 
 /** Staff roles of the staff list. */
 export type StaffRole = 'doctor' | 'nurse';
@@ -132,41 +132,42 @@ export class HospitalApi {
     return readList('/admin-api/member/ins-patient/wardList');
   }
 
-  static createWard(body: JsonMap): Promise<boolean> {
-    return v2.write('POST', '/admin-api/system/dept/create', { body });
+  // The ward, room and bed writes are silent unless the caller asks for the refusal's "msg".
+  static createWard(body: JsonMap, onFail: OnFail = 'silent'): Promise<boolean> {
+    return v2.write('POST', '/admin-api/system/dept/create', { body, onFail });
   }
 
-  static updateWard(body: JsonMap): Promise<boolean> {
-    return v2.write('PUT', '/admin-api/system/dept/updateWard', { body });
+  static updateWard(body: JsonMap, onFail: OnFail = 'silent'): Promise<boolean> {
+    return v2.write('PUT', '/admin-api/system/dept/updateWard', { body, onFail });
   }
 
   /** The reply's "data": not null when the ward was deleted. */
-  static deleteWard(id: QueryValue): Promise<unknown> {
-    return v2.read('DELETE', '/admin-api/system/dept/deleteWard', { query: { id } });
+  static deleteWard(id: QueryValue, onFail: OnFail = 'silent'): Promise<unknown> {
+    return v2.read('DELETE', '/admin-api/system/dept/deleteWard', { query: { id }, onFail });
   }
 
-  static createRoom(body: JsonMap): Promise<boolean> {
-    return v2.write('POST', '/admin-api/system/room/create', { body });
+  static createRoom(body: JsonMap, onFail: OnFail = 'silent'): Promise<boolean> {
+    return v2.write('POST', '/admin-api/system/room/create', { body, onFail });
   }
 
-  static updateRoom(body: JsonMap): Promise<boolean> {
-    return v2.write('PUT', '/admin-api/system/room/update', { body });
+  static updateRoom(body: JsonMap, onFail: OnFail = 'silent'): Promise<boolean> {
+    return v2.write('PUT', '/admin-api/system/room/update', { body, onFail });
   }
 
-  static deleteRoom(id: QueryValue): Promise<unknown> {
-    return v2.read('DELETE', '/admin-api/system/room/delete', { query: { id } });
+  static deleteRoom(id: QueryValue, onFail: OnFail = 'silent'): Promise<unknown> {
+    return v2.read('DELETE', '/admin-api/system/room/delete', { query: { id }, onFail });
   }
 
-  static createBed(body: JsonMap): Promise<boolean> {
-    return v2.write('POST', '/admin-api/system/bed/create', { body });
+  static createBed(body: JsonMap, onFail: OnFail = 'silent'): Promise<boolean> {
+    return v2.write('POST', '/admin-api/system/bed/create', { body, onFail });
   }
 
-  static updateBed(body: JsonMap): Promise<boolean> {
-    return v2.write('PUT', '/admin-api/system/bed/update', { body });
+  static updateBed(body: JsonMap, onFail: OnFail = 'silent'): Promise<boolean> {
+    return v2.write('PUT', '/admin-api/system/bed/update', { body, onFail });
   }
 
-  static deleteBed(id: QueryValue): Promise<unknown> {
-    return v2.read('DELETE', '/admin-api/system/bed/delete', { query: { id } });
+  static deleteBed(id: QueryValue, onFail: OnFail = 'silent'): Promise<unknown> {
+    return v2.read('DELETE', '/admin-api/system/bed/delete', { query: { id }, onFail });
   }
 
   /** The referral log the audit shows ("status" "1": awaiting a decision). */

@@ -1,12 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { DOCTOR, useLocalBackend } from '@/model/api/localBackendTesting';
+import { PatientTaskApi } from '@/model/api/PatientTaskApi';
 import { UserApi } from '@/model/api/UserApi';
+import { EventType, SelectEvent } from '@/util/event';
+import { patientOf, rowsOf } from './wardView';
 import { textOf, type JsonMap } from '@/model/json';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
-import { adoptedWardIndex, wardChoicesOf, WardRoundsInHospitalState, type InHospitalServices } from './WardRoundsInHospitalState';
+import {
+  adoptedWardIndex,
+  wardChoicesOf,
+  WardRoundsInHospitalState,
+  type InHospitalServices,
+} from './WardRoundsInHospitalState';
 
 const backend = useLocalBackend();
 
@@ -103,5 +111,122 @@ describe('the in-hospital view on the local back end', () => {
     const bedsOnly = state.wardList[0]!;
     expect(Array.isArray(state.showType === 1 ? bedsOnly.bedList : bedsOnly.roomList)).toBe(true);
     await state.switchLayout();
+  });
+});
+
+/** The first occupied bed of the view. */
+function occupiedBed(state: WardRoundsInHospitalState): JsonMap {
+  const beds = state.wardList.flatMap((w) => [
+    ...rowsOf(w, 'bedList'),
+    ...rowsOf(w, 'roomList').flatMap((r) => rowsOf(r, 'bedList')),
+  ]);
+  const bed = beds.find((b) => patientOf(b) !== null);
+  if (!bed) throw new Error('no occupied bed');
+  return bed;
+}
+
+describe('ward and bed actions on the local back end', () => {
+  // The hospital admin sees every ward of the hospital.
+  beforeEach(() => signIn('13800000004'));
+
+  it('writes a remark for a ward without one, which the card shows; its line then opens the board', async () => {
+    const remark = vi.fn(async () => '今日查房：\n  注意 3 床血糖');
+    const { state, page } = await view({ remarkDialog: remark });
+    const ward = state.wardList.find((w) => w.remarkContent === null) ?? state.wardList[0]!;
+    ward.remarkContent = null;
+    await Promise.all([state.remarkLine(ward), state.remarkLine(ward)]);
+    expect(remark).toHaveBeenCalledTimes(1);
+    expect(dialogs.toast).toHaveBeenCalledWith('添加成功');
+    expect(ward.remarkContent).toBe('今日查房：\n  注意 3 床血糖');
+    await state.remarkLine(ward);
+    expect(page.navigated.at(-1)).toMatchObject({
+      url: 'qiro:wardRoundRemarkListPage',
+      arguments: { wardId: ward.id },
+    });
+    expect(
+      backend
+        .server()
+        .writes()
+        .filter((w) => w.path.endsWith('/remark/create')),
+    ).toHaveLength(1);
+  });
+
+  it('discharges a patient without a plan: the prompt with the bed text, then the plan choice', async () => {
+    const prompt = vi.fn(async () => true);
+    const { state, page } = await view({ reportDialog: prompt });
+    const bed = occupiedBed(state);
+    const patient = patientOf(bed)!;
+    dialogs.showConfirm.mockResolvedValue(true);
+    // Without a plan, whatever the seed holds for this patient.
+    const plan = vi.spyOn(PatientTaskApi, 'healthPlan').mockResolvedValueOnce({ planId: '' });
+    await Promise.all([state.discharge(bed), state.discharge(bed)]);
+    plan.mockRestore();
+    expect(dialogs.toast).toHaveBeenCalledWith('出院成功');
+    expect(prompt).toHaveBeenCalledWith(
+      textOf(patient.name),
+      `${textOf(bed.wardName)}${textOf(bed.roomName)}${textOf(bed.name)}床`,
+      textOf(patient.enterTime),
+    );
+    expect(page.navigated.at(-1)).toMatchObject({
+      url: 'qiro:patientIntelligentRecommendationPlanPage',
+      arguments: { userId: patient.userId },
+    });
+    const stay = backend.server().context.db.prepare('SELECT status FROM ins_patient WHERE id = ?').get(patient.id);
+    expect(stay).toEqual({ status: 3 });
+    expect(
+      backend
+        .server()
+        .writes()
+        .filter((w) => w.path.endsWith('/appLeave')),
+    ).toHaveLength(1);
+    await vi.waitFor(() =>
+      expect(state.wardList.flatMap((w) => rowsOf(w, 'bedList')).find((b) => b.id === bed.id)).toMatchObject({
+        patient: null,
+      }),
+    );
+  });
+
+  it('asks nothing more for a patient with a plan, and shows "出院失败" for a refusal', async () => {
+    const prompt = vi.fn(async () => true);
+    const { state } = await view({ reportDialog: prompt });
+    dialogs.showConfirm.mockResolvedValue(true);
+    const bed = occupiedBed(state);
+    const leave = vi.spyOn(InsPatientApi, 'leaveInsPatient').mockResolvedValueOnce(true);
+    const plan = vi.spyOn(PatientTaskApi, 'healthPlan').mockResolvedValueOnce({ planId: 7 });
+    await state.discharge(bed);
+    plan.mockRestore();
+    expect(prompt).not.toHaveBeenCalled();
+
+    leave.mockResolvedValueOnce(false);
+    await state.discharge(bed);
+    leave.mockRestore();
+    expect(dialogs.toast).toHaveBeenCalledWith('出院失败');
+  });
+
+  it('files a report with pictures as the signed-in user, and opens the patient either way', async () => {
+    const { page } = await view();
+    const userId = textOf(await Storage.get(StorageKey.currentUserId));
+    const stay = backend
+      .server()
+      .context.db.prepare('SELECT id, patient_id FROM ins_patient WHERE tenant_id = 1 LIMIT 1')
+      .get() as {
+      id: number;
+      patient_id: number;
+    };
+    const report = { title: '出院小结', userId: String(stay.patient_id), insPatientId: stay.id, userName: '患者' };
+    SelectEvent.fire({ type: EventType.reportHospitalByHospital, ...report, urls: [] });
+    SelectEvent.fire({ type: EventType.reportHospitalByHospital, ...report, urls: ['/uploads/a.png'] });
+    await vi.waitFor(() => expect(dialogs.toast).toHaveBeenCalledWith('上传成功'));
+    const saved = backend
+      .server()
+      .writes()
+      .filter((w) => w.path.endsWith('/userInspectReport/save'));
+    expect(saved).toHaveLength(1);
+    expect(saved[0]!.body).toMatchObject({
+      operatorId: userId,
+      imageUrls: ['/uploads/a.png'],
+      insPatientId: String(stay.id),
+    });
+    expect(page.navigated.filter((n) => n.url === 'qiro:patientDetailPage')).toHaveLength(2);
   });
 });

@@ -1,5 +1,7 @@
+import type { JsonMap } from '@/model/json';
 import { isEmpty } from '@/util/fun';
 import { openDialog } from '@/widget/dialog/dialogs';
+import type { BedEditForm } from './bedEditing';
 
 /** A remark that is blank once every white-space character is taken out is refused. */
 export function isBlankRemark(text: string): boolean {
@@ -16,4 +18,16 @@ export async function openRemarkDialog(): Promise<string | null> {
 export async function openTitledSheet(title: string, labels: readonly string[]): Promise<number | null> {
   const { default: view } = await import('./TitledSheet.vue');
   return openDialog<number>(view, { title, labels });
+}
+
+/** The bed-setting edit dialog over its form; true once its write was accepted. */
+export async function openBedEditDialog(form: BedEditForm): Promise<boolean | null> {
+  const { default: view } = await import('./BedEditDialog.vue');
+  return openDialog<boolean>(view, { form });
+}
+
+/** The three-level department sheet; the chosen department, null without one. */
+export async function openDeptSheet(depts: readonly JsonMap[]): Promise<JsonMap | null> {
+  const { default: view } = await import('./DeptSheet.vue');
+  return openDialog<JsonMap>(view, { depts });
 }
