@@ -114,6 +114,8 @@ export const palette = {
   /** The band that counts offline readings not yet uploaded, and its text. */
   offlineBand: '#EAF1FF',
   offlineText: '#7FA6F8',
+  /** The dimmed layer under an overlay panel. */
+  scrim: '#00000066',
 } as const;
 
 export type PaletteName = keyof typeof palette;

@@ -200,8 +200,8 @@ export function patientAndBeds(
                 name: b.patient_name,
                 yunxinAccid: b.im_accid,
                 groupTid: b.tid ?? '',
-                // 1 marks a stay planned to end today.
-                type: b.plan_leave_time?.slice(0, 10) === today ? 1 : 0,
+                // 1 marks a stay planned to end today; others carry no mark, which the grid reads as none.
+                type: b.plan_leave_time?.slice(0, 10) === today ? 1 : null,
                 measureData: reading ? sugarMeasure(reading) : null,
               },
       };

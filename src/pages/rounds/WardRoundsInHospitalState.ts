@@ -9,6 +9,7 @@ import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import {
+  admitToBed,
   bedDischarge,
   discharge,
   handOverReport,
@@ -230,17 +231,7 @@ export class WardRoundsInHospitalState extends RouteState {
 
   /** A free bed: the new-patient form with this bed chosen. */
   admit(bed: JsonMap): void {
-    void this.page.navigation.url('qiro:createUserFromHospitalPage', {
-      arguments: {
-        type: 'addUser2Bed',
-        bedId: textOf(bed.id),
-        bedName: textOf(bed.name),
-        roomId: textOf(bed.roomId),
-        roomName: textOf(bed.roomName),
-        wardId: textOf(bed.wardId),
-        wardName: textOf(bed.wardName),
-      },
-    });
+    admitToBed(this.page, bed);
   }
 
   /** A tap on a bed card: the form for a free bed, the patient for an occupied one. */

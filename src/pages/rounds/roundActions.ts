@@ -120,3 +120,18 @@ export function openPatient(page: PageContext, patient: JsonMap, extra: Record<s
     arguments: { userId: textOf(patient.userId), isSelf: 'false', userName: textOf(patient.name), ...extra },
   });
 }
+
+/** A free bed: the new-patient form with this bed chosen; every key the bed lacks goes as the empty text. */
+export function admitToBed(page: PageContext, bed: JsonMap): void {
+  void page.navigation.url('qiro:createUserFromHospitalPage', {
+    arguments: {
+      type: 'addUser2Bed',
+      bedId: textOf(bed.id),
+      bedName: textOf(bed.name),
+      roomId: textOf(bed.roomId),
+      roomName: textOf(bed.roomName),
+      wardId: textOf(bed.wardId),
+      wardName: textOf(bed.wardName),
+    },
+  });
+}

@@ -155,7 +155,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'planCalendar', page: 'PlanCalendarPage', args: 'map', loader: () => import('@/pages/health/plan_calendar/PlanCalendarPage.vue') },
   { name: 'doctorPermissionSettingsPage', page: 'DoctorPermissionSettingsPage', args: 'map', loader: unbuilt },
   { name: 'scannerResultPage', page: 'ScannerResultPage', args: 'map', loader: unbuilt },
-  { name: 'wardRoundsPage', page: 'WardRoundsPage', args: 'map', loader: unbuilt },
+  { name: 'wardRoundsPage', page: 'WardRoundsPage', args: 'map', loader: () => import('@/pages/rounds/WardRoundsPage.vue') },
   { name: 'wardRoundsMainPage', page: 'WardRoundsMainPage', args: 'map', loader: () => import('@/pages/rounds/WardRoundsMainPage.vue') },
   { name: 'createUserFromHospitalPage', page: 'CreateUserFromHospitalPage', args: 'map', loader: () => import('@/pages/health/v3/userinfo/CreateUserFromHospitalPage.vue') },
   { name: 'inspectionReportListPage', page: 'InspectionReportListPage', args: 'map', loader: () => import('@/pages/health/v3/userinfo/inspection_report/InspectionReportListPage.vue') },
