@@ -1,0 +1,262 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BloodManagerModel } from '@/model/blood/BloodManagerModel';
+import { firstPatient, otherHospitalPatient, useSignedInBackend } from '@/model/records.testing';
+import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
+import { ParamWidget } from '@/widget/ParamWidget';
+import { planDay, targetValue } from './bloodSettings';
+import { BloodTargetModel } from '@/model/blood/BloodTargetModel';
+import { BloodyManagerDetailPageState } from './BloodyManagerDetailPageState';
+import { SetBloodLifePageState } from './SetBloodLifePageState';
+import { SetBloodPlanPageState } from './SetBloodPlanPageState';
+import { NO_TYPE_TEXT, SetBloodTargetPageState } from './SetBloodTargetPageState';
+
+const shown = recordDialogs();
+const backend = useSignedInBackend();
+beforeEach(() => {
+  shown.toast.mockClear();
+  shown.showError.mockClear();
+});
+
+const writes = (path: string) =>
+  backend()
+    .writes()
+    .filter((w) => w.path === `/blood${path}`)
+    .map((w) => w.body as Record<string, unknown>);
+
+async function overview(userId: string) {
+  const page = recordingPage({ dialogs: shown });
+  const state = new BloodyManagerDetailPageState(new ParamWidget({ param: userId }), page);
+  state.initState();
+  await vi.waitFor(() => expect(state.settings.status).not.toBe('loading'));
+  return { state, page };
+}
+
+/** The argument the overview opened the editor with. */
+function opened(page: ReturnType<typeof recordingPage>): ParamWidget {
+  return new ParamWidget({ param: page.navigated.at(-1)?.arguments as string });
+}
+
+describe('the texts', () => {
+  it('names plan days and target values', () => {
+    expect([1, 7, 8, null].map((title) => planDay(new BloodManagerModel({ title })))).toEqual([
+      '周一',
+      '周日',
+      '周',
+      '周',
+    ]);
+    const target = new BloodTargetModel({ title: 't', begin: '4.4', end: '7.0' });
+    expect([targetValue(target, false), targetValue(target, true)]).toEqual([' 4.4 ~ 7.0 mmol/L', ' < 7.0 %']);
+  });
+});
+
+describe('the overview', () => {
+  it('reads the three settings in turn, shows the failure with a retry, and reads again on return', async () => {
+    const patient = String(firstPatient(backend()));
+    const { state } = await overview(patient);
+    expect(state.settings.status).toBe('ready');
+    const { plan, targets, life } = state.settings.value!;
+    expect([plan.length, targets.length, life.length]).toEqual([7, 4, 5]);
+    expect(
+      backend()
+        .writes()
+        .filter((w) => w.path.startsWith('/blood/group/'))
+        .map((w) => w.path),
+    ).toEqual(['/blood/group/getBloodPlan', '/blood/group/getBloodTarget', '/blood/group/getBloodLife']);
+    state.didPopNext();
+    await vi.waitFor(() =>
+      expect(
+        backend()
+          .writes()
+          .filter((w) => w.path.startsWith('/blood/group/')),
+      ).toHaveLength(6),
+    );
+
+    const other = await overview(String(otherHospitalPatient(backend())));
+    expect(other.state.settings.status).toBe('failed');
+    expect((await overview('')).state.settings.status).toBe('failed');
+  });
+
+  it('hands a target title holding "/" to its editor whole, as an explicit argument', async () => {
+    const { state, page } = await overview(String(firstPatient(backend())));
+    state.edit('setBloodTarget');
+    expect(page.navigated.at(-1)?.url).toBe('setBloodTarget');
+    const editor = new SetBloodTargetPageState(opened(page), async () => null, recordingPage({ dialogs: shown }));
+    expect(editor.targets.map((t) => t.title)).toEqual(['空腹/餐前', '餐后', '睡前', '糖化血红蛋白']);
+    expect(editor.userId).toBe(String(firstPatient(backend())));
+  });
+});
+
+describe('the target editor', () => {
+  const targets = [
+    { title: '空腹/餐前', type: '2型糖尿病', begin: '4.4', end: '7.0' },
+    { title: '餐后', type: '2型糖尿病', begin: '4.4', end: '10.0' },
+    { title: '睡前', type: '2型糖尿病', begin: '6.0', end: '8.0' },
+    { title: '糖化血红蛋白', type: '2型糖尿病', begin: '', end: '7.0' },
+  ];
+  const editor = (list: object[], sheet: (labels: readonly string[]) => Promise<number | null> = async () => null) =>
+    new SetBloodTargetPageState(
+      new ParamWidget({ param: JSON.stringify({ list, user_id: String(firstPatient(backend())) }) }),
+      sheet,
+      recordingPage({ dialogs: shown }),
+    );
+
+  it.each([
+    [0, '', '7', '请输入正确的血糖数值'],
+    [0, 'x', '7', '请输入正确的血糖数值'],
+    [0, '8', '7', '最低值不能高于最高值'],
+    [3, '', '', '请输入正确的糖化血红蛋白'],
+  ])('row %i with %j to %j is refused in the dialog: %s', async (row, low, high, problem) => {
+    const state = editor(targets);
+    state.openRow(row);
+    Object.assign(state.editing!, { low, high });
+    await state.confirmRow();
+    expect(shown.toast).toHaveBeenLastCalledWith(problem);
+    expect(state.editing).not.toBeNull();
+    expect(writes('/Group/addBloodTarget')).toEqual([]);
+  });
+
+  it('saves the whole list with the type label, and restores what was accepted after a refusal', async () => {
+    const state = editor(targets, async () => 3);
+    state.openRow(1);
+    Object.assign(state.editing!, { low: '5', high: '9.5' });
+    await state.confirmRow();
+    expect(shown.toast).toHaveBeenLastCalledWith('修改成功');
+    await state.chooseType();
+    const sent = writes('/Group/addBloodTarget');
+    expect(sent.map((b) => [Object.keys(b), b.type])).toEqual([
+      [['user_id', 'type', 'list'], '2型糖尿病'],
+      [['user_id', 'type', 'list'], '妊娠期糖尿病'],
+    ]);
+    expect(JSON.parse(sent[1]!.list as string)).toEqual([
+      targets[0],
+      { ...targets[1], begin: '5', end: '9.5' },
+      targets[2],
+      targets[3],
+    ]);
+
+    // Equal bounds pass the dialog; the service refuses them and the row comes back.
+    state.openRow(2);
+    Object.assign(state.editing!, { low: '8', high: '8' });
+    await state.confirmRow();
+    expect(shown.showError).toHaveBeenLastCalledWith('目标下限应低于上限');
+    expect([state.targets[2]?.begin, state.targets[2]?.end, state.chosenType]).toEqual(['6.0', '8.0', '妊娠期糖尿病']);
+  });
+
+  it('asks for a type instead of sending none', async () => {
+    const state = editor(targets.map((t) => ({ ...t, type: null })));
+    expect(state.chosenType).toBeNull();
+    state.openRow(0);
+    await state.confirmRow();
+    expect(shown.toast).toHaveBeenLastCalledWith(NO_TYPE_TEXT);
+    expect(writes('/Group/addBloodTarget')).toEqual([]);
+  });
+});
+
+describe('the measuring-plan editor', () => {
+  const week = (midnight = false) =>
+    [1, 2, 3, 4, 5, 6, 7].map((title) => ({
+      title,
+      wakeUp: false,
+      breakfastBefore: false,
+      breakfastAfter: false,
+      lunchBefore: false,
+      lunchAfter: false,
+      dinnerBefore: false,
+      dinnerAfter: false,
+      bedtime: false,
+      midnight: midnight && title === 3,
+    }));
+  const editor = (days: object[], userId: string = String(firstPatient(backend()))) =>
+    new SetBloodPlanPageState(
+      new ParamWidget({ param: JSON.stringify({ list: days, user_id: userId }) }),
+      recordingPage({ dialogs: shown }),
+    );
+  const lists = () => writes('/Group/addBloodPlan').map((b) => JSON.parse(b.list as string) as unknown[]);
+
+  it('saves Monday 空腹 alone as one entry; 全部选择 twice sends one request of 56', async () => {
+    const state = editor(week());
+    await state.toggle(state.days[0]!, 'wakeUp');
+    expect(lists()).toEqual([[{ week: '1', mark: '0', period: '6' }]]);
+    await state.select(true);
+    await state.select(true);
+    expect(lists().map((l) => l.length)).toEqual([1, 56]);
+    expect(lists()[1]).not.toContainEqual(expect.objectContaining({ period: '5' }));
+    await state.select(false);
+    await state.select(false);
+    expect(lists().map((l) => l.length)).toEqual([1, 56, 0]);
+  });
+
+  it('keeps a planned midnight through ticks and bulk actions', async () => {
+    const state = editor(week(true));
+    await state.select(true);
+    await state.toggle(state.days[6]!, 'dinnerAfter');
+    await state.select(false);
+    const midnight = { week: '3', mark: '0', period: '5' };
+    expect(
+      lists().map((l) => [l.length, l.filter((e) => JSON.stringify(e) === JSON.stringify(midnight)).length]),
+    ).toEqual([
+      [57, 1],
+      [56, 1],
+      [1, 1],
+    ]);
+    // A tick forgets the last bulk value: both bulk texts act again.
+    expect(state.lastBulk).toBe(false);
+    await state.toggle(state.days[0]!, 'bedtime');
+    await state.select(false);
+    expect(lists()).toHaveLength(5);
+  });
+
+  it('brings back the accepted week after a refusal', async () => {
+    const state = editor(week(), String(otherHospitalPatient(backend())));
+    await state.toggle(state.days[0]!, 'wakeUp');
+    expect(shown.showError).toHaveBeenCalled();
+    expect(state.days[0]?.wakeUp).toBe(false);
+  });
+});
+
+describe('the daily-life times editor', () => {
+  const life = [
+    { hours_mins: '06:30', hours_title: 'fasting', hours_title_str: '空腹', type: 1 },
+    { hours_mins: '07:00', hours_title: 'breakfast', hours_title_str: '早餐', type: 2 },
+    { hours_mins: '12:00', hours_title: 'lunch', hours_title_str: '午餐', type: 3 },
+    { hours_mins: '18:00', hours_title: 'dinner', hours_title_str: '晚餐', type: 4 },
+    { hours_mins: '22:00', hours_title: 'bedtime', hours_title_str: '睡前', type: 5 },
+  ];
+  const editor = (userId: string, list: object[] = life) => {
+    const wheel = vi.fn(async (start: Date) => new Date(start.getFullYear(), 0, 1, 7, 45));
+    const state = new SetBloodLifePageState(
+      new ParamWidget({ param: JSON.stringify({ list, user_id: userId }) }),
+      wheel,
+      recordingPage({ dialogs: shown }),
+    );
+    return { state, wheel };
+  };
+
+  it('saves the whole list on a pick, and undoes the pick when refused', async () => {
+    const { state, wheel } = editor(String(firstPatient(backend())));
+    await state.pick(1);
+    expect(wheel.mock.calls[0]?.[0].getHours()).toBe(7);
+    expect(JSON.parse(writes('/Group/addBloodLife')[0]!.list as string)).toEqual([
+      life[0],
+      { ...life[1], hours_mins: '07:45' },
+      ...life.slice(2),
+    ]);
+    expect(shown.toast).toHaveBeenLastCalledWith('修改成功');
+
+    const refused = editor(String(otherHospitalPatient(backend())));
+    await refused.state.pick(4);
+    expect(refused.state.list[4]?.hours_mins).toBe('22:00');
+  });
+
+  it('opens no wheel for a time that does not read, and takes nothing without a text user id', async () => {
+    const { state, wheel } = editor(String(firstPatient(backend())), [{ ...life[0], hours_mins: '6:3' }]);
+    await state.pick(0);
+    expect(wheel).not.toHaveBeenCalled();
+    const none = new SetBloodLifePageState(
+      new ParamWidget({ param: JSON.stringify({ list: life, user_id: 7 }) }),
+      wheel,
+      recordingPage({ dialogs: shown }),
+    );
+    expect(none.list).toEqual([]);
+  });
+});
