@@ -19,11 +19,18 @@ export function collapsedValue(text: string, cursor: number): TextEditingValue {
 
 export const emptyEditingValue: TextEditingValue = collapsedValue('', 0);
 
+/**
+ * Drops every character that `allowed` (one character's pattern) refuses, typed or pasted; the cursor moves
+ * back by what was dropped before it.
+ */
+export function allowChars(allowed: RegExp): TextInputFormatter {
+  const keep = (text: string) => [...text].filter((c) => allowed.test(c)).join('');
+  return {
+    formatEditUpdate(_oldValue, newValue) {
+      return collapsedValue(keep(newValue.text), keep(newValue.text.slice(0, newValue.selectionEnd)).length);
+    },
+  };
+}
+
 /** Drops every character but 0–9, typed or pasted; the cursor moves back by what was dropped before it. */
-export const digitsOnly: TextInputFormatter = {
-  formatEditUpdate(_oldValue, newValue) {
-    const text = newValue.text.replace(/\D/g, '');
-    const before = newValue.text.slice(0, newValue.selectionEnd).replace(/\D/g, '').length;
-    return collapsedValue(text, before);
-  },
-};
+export const digitsOnly: TextInputFormatter = allowChars(/\d/);

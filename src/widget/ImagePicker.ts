@@ -76,6 +76,9 @@ function nameOf(file: Blob, fallback: string): string {
   return typeof name === 'string' && name !== '' ? name : fallback;
 }
 
+/** What taking one photo came to: the uploaded file's address, nothing taken, or a failure on the way. */
+export type PhotoOutcome = { address: string } | 'cancelled' | 'failed';
+
 /**
  * One photo from the camera (source 1) or the gallery (anything else): recompressed when
  * large, cropped square with `cropper`, uploaded. The uploaded file's address, or null when
@@ -83,31 +86,37 @@ function nameOf(file: Blob, fallback: string): string {
  * caller's loading overlay is always closed).
  */
 export async function takePhoto(source: number, options: { cropper?: boolean } = {}): Promise<string | null> {
+  const outcome = await takePhotoOutcome(source, options);
+  return typeof outcome === 'object' ? outcome.address : null;
+}
+
+/** `takePhoto` telling a failed compression or upload apart from a photo not taken. */
+export async function takePhotoOutcome(source: number, options: { cropper?: boolean } = {}): Promise<PhotoOutcome> {
   let scratch: { dispose(): Promise<void> } | null = null;
   try {
     const picked =
       source === ImageSource.camera ? await imagePickerViews.capture() : await platform.imagePicker.pickImage();
-    if (!picked) return null;
+    if (!picked) return 'cancelled';
     let file: Blob = picked;
     let name = nameOf(picked, 'photo.jpg');
     if (file.size > SHRINK_ABOVE_BYTES) {
       const compressed = await imageCompressor().compressJpeg(file, shrinkQuality(file.size));
-      if (!compressed) return null;
+      if (!compressed) return 'failed';
       scratch = compressed;
       file = compressed.file;
       name = compressed.name;
     }
     if (options.cropper) {
       const cropped = await imagePickerViews.cropSquare(file);
-      if (!cropped) return null;
+      if (!cropped) return 'cancelled';
       file = cropped;
       name = name.replace(/\.[^.]*$/, '') + '_crop.jpg';
     }
     const address = await SystemApi.uploadFile(file, name);
-    return typeof address === 'string' && address !== '' ? address : null;
+    return typeof address === 'string' && address !== '' ? { address } : 'failed';
   } catch (e) {
     logger.warning('takePhoto failed:', e instanceof Error ? e.message : String(e));
-    return null;
+    return 'failed';
   } finally {
     await scratch?.dispose();
   }

@@ -174,7 +174,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'productDetail', page: 'ProductDetail', args: 'map', loader: unbuilt },
   { name: 'searchPatientBuyInfoPage', page: 'SearchPatientBuyInfoPage', args: 'map', loader: unbuilt },
   { name: 'hospitalizationHistoryPage', page: 'HospitalizationHistoryPage', args: 'map', loader: () => import('@/pages/health/v3/userinfo/hospitalization_history/HospitalizationHistoryPage.vue') },
-  { name: 'doctorsModifyPatientInformationPage', page: 'DoctorsModifyPatientInformationPage', args: 'map', loader: unbuilt },
+  { name: 'doctorsModifyPatientInformationPage', page: 'DoctorsModifyPatientInformationPage', args: 'map', loader: () => import('@/pages/user/DoctorsModifyPatientInformationPage.vue') },
   { name: 'bedSettingPage', page: 'BedSettingPage', args: 'map', loader: () => import('@/pages/rounds/BedSettingPage.vue') },
   { name: 'meterListPage', page: 'MeterListPage', args: 'map', loader: () => import('@/pages/meter/MeterListPage.vue') },
   { name: 'sphygmomanometerBindingPage', page: 'SphygmomanometerBindingPage', args: 'map', loader: () => import('@/pages/meter/SphygmomanometerBindingPage.vue') },
