@@ -82,6 +82,11 @@ export const palette = {
   title: '#1D1F24',
   toast: '#323232',
   alert: '#F44336',
+  /** Chat: a received message's bubble (an own one is primary), the send button, the time pill, the avatar's ring. */
+  chatReceived: '#5782FF',
+  chatSend: '#6A96FF',
+  chatTime: '#D4D4D4',
+  avatarRing: '#CDD3DD',
   /** The background of an error toast. */
   error: '#FF5722',
   logs: '#42A5F5',

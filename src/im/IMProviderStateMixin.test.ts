@@ -143,7 +143,7 @@ describe('IMProviderStateMixin.getUserInfo', () => {
     expect(found).toMatchObject(row);
   });
 
-  it('drops a nameless cached row with every row of its user and caches the server record', async () => {
+  it('drops a nameless cached row, and only that row, and caches the server record', async () => {
     await signedInSession();
     const cache = DB.instance.groupMemberCache;
     await cache.save({ group_id: 7, tid: 'lh_team_1', user_id: 1, user_name: 'null', yunxin_accid: 'lh_user_1' });
@@ -152,7 +152,8 @@ describe('IMProviderStateMixin.getUserInfo', () => {
     expect(found).toMatchObject({ group_id: 0, tid: 'lh_team_1', user_role: 5, role_name: '患者', is_mute: '0' });
     expect(found?.yunxin_accid).toBe('lh_user_1');
     expect(found?.user_name).not.toBe('');
-    expect((await cache.get({})).map((r) => r.group_id)).toEqual([0]);
+    // The same user's row in another group stays.
+    expect((await cache.get({})).map((r) => r.group_id).sort()).toEqual([0, 8]);
   });
 
   it('answers nothing and caches nothing for an account the server does not know', async () => {

@@ -22,6 +22,7 @@ import {
 } from './IMProviderStateMixinOptions';
 
 const TAG = 'IMProviderStateMixin##';
+const PATIENT_ROLE = 5;
 
 /** The hooks a page state may define; the session calls those it has. */
 export interface IMProviderHost {
@@ -177,20 +178,22 @@ export class IMProviderStateMixin {
     if (first) {
       const name = first.user_name;
       if (name !== null && name !== undefined && name !== 'null') return first;
-      // A row without a name is dropped with every row of that user, and fetched anew.
-      await cache.remove({ user_id: first.user_id });
+      // A row without a name is dropped (that row only: the user's rows of other groups stay) and fetched anew.
+      await cache.remove({ group_id: first.group_id, tid: first.tid, user_id: first.user_id });
     }
     const user = asMap(await UserApi.getUserInfoByYunxinAccid(accid));
     logger.error(user === null ? 'null' : JSON.stringify(user));
     if (!user) return null;
+    // A staff member's reply carries their chat role code; anyone else counts as a patient.
+    const role = typeof user.userRole === 'number' ? user.userRole : PATIENT_ROLE;
     const record: MemberRecord = {
       group_id: 0,
       tid: tid ? String(tid) : '0',
       user_id: typeof user.id === 'number' || typeof user.id === 'string' ? user.id : null,
       user_name: textOf(user.username),
       user_avatar: textOf(user.avatar),
-      user_role: 5,
-      role_name: '患者',
+      user_role: role,
+      role_name: role === PATIENT_ROLE ? '患者' : '',
       yunxin_accid: textOf(user.yunxinAccid),
       is_mute: '0',
     };

@@ -184,7 +184,24 @@ export class ImRelay {
     return sessionType === 'p2p' ? this.store.account(sessionId) !== null : !!this.store.teamMember(sessionId, me);
   }
 
-  private sendMessage(me: string, message: OutgoingMessage): Reply {
+  /**
+   * Test only: `count` messages from any account (patients cannot sign in to the relay), each
+   * a copy of `message` with a uuid of its own; the receivers hear of the last one only.
+   */
+  post(from: string, message: OutgoingMessage, count = 1, at?: number): Reply {
+    if (!this.store.account(from)) return refuse(404, 'no such account');
+    let reply: Reply = refuse(414, 'nothing posted');
+    for (let i = 0; i < count; i++) {
+      const uuid = i === count - 1 ? message.uuid : crypto.randomUUID();
+      // Backdated copies keep their order, a millisecond apart.
+      const sentAt = at === undefined ? undefined : at - (count - 1 - i);
+      reply = this.sendMessage(from, { ...message, uuid }, i < count - 1, sentAt);
+      if (reply.code !== 200) return reply;
+    }
+    return reply;
+  }
+
+  private sendMessage(me: string, message: OutgoingMessage, quiet = false, at?: number): Reply {
     const existing = this.store.messageByUuid(message.uuid);
     if (existing) {
       // A resend of a message already stored answers the stored one.
@@ -200,14 +217,21 @@ export class ImRelay {
       if (member.is_mute === 1 && member.auth_role > 2) return refuse(403, 'muted');
     }
     const participants = this.participants(message.sessionType, message.sessionId, me);
-    const row = this.store.insertMessage(me, message, participants, (owner) => {
-      if (owner === me) return false;
-      const session = message.sessionType === 'team' ? message.sessionId : me;
-      return ![...this.connections].some(
-        (x) =>
-          x.account === owner && x.chatting?.sessionType === message.sessionType && x.chatting.sessionId === session,
-      );
-    });
+    const row = this.store.insertMessage(
+      me,
+      message,
+      participants,
+      (owner) => {
+        if (owner === me) return false;
+        const session = message.sessionType === 'team' ? message.sessionId : me;
+        return ![...this.connections].some(
+          (x) =>
+            x.account === owner && x.chatting?.sessionType === message.sessionType && x.chatting.sessionId === session,
+        );
+      },
+      at,
+    );
+    if (quiet) return ok(this.store.view(row, me));
     for (const accid of participants) {
       if (accid !== me) this.push(accid, { event: 'messages', data: [this.store.view(row, accid)] });
       const session = message.sessionType === 'team' ? message.sessionId : accid === me ? message.sessionId : me;

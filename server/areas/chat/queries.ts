@@ -116,13 +116,14 @@ export class ImStore {
     message: OutgoingMessage,
     participants: readonly string[],
     countsUnread: (owner: string) => boolean,
+    /** When it was sent; now unless a test backdates it. */
+    now = Date.now(),
   ): MessageRow {
     const body = JSON.stringify({
       content: message.content,
       attachment: message.attachment,
       customAttachment: message.customAttachment,
     });
-    const now = Date.now();
     return this.db.transaction(() => {
       const id = Number(
         this.db

@@ -18,11 +18,16 @@ function obj(v: unknown): Json | null {
 const id = (v: unknown): v is string => typeof v === 'string' && ID.test(v);
 const sessionType = (v: unknown): v is IMSessionType => v === 'p2p' || v === 'team';
 
+/** A file's address as receivers load it: the back end's own files or an http(s) address. */
+const address = (v: unknown): v is string =>
+  typeof v === 'string' && v.length <= 2048 && /^(https?:\/\/|\/files\/)/.test(v);
+
 function attachment(v: unknown): IMFileAttachment | null {
   const a = obj(v);
-  if (!a || typeof a.url !== 'string' || a.url.length > 2048) return null;
-  if (!/^(https?:\/\/|\/files\/)/.test(a.url)) return null;
+  if (!a || !address(a.url)) return null;
+  if (a.thumbUrl !== undefined && !address(a.thumbUrl)) return null;
   const out: IMFileAttachment = { url: a.url, size: typeof a.size === 'number' && a.size >= 0 ? a.size : 0 };
+  if (a.thumbUrl !== undefined) out.thumbUrl = a.thumbUrl;
   for (const key of ['duration', 'width', 'height'] as const) {
     const n = a[key];
     if (typeof n === 'number' && Number.isFinite(n) && n >= 0) out[key] = n;
@@ -31,7 +36,8 @@ function attachment(v: unknown): IMFileAttachment | null {
   return out;
 }
 
-function message(v: unknown): OutgoingMessage | null {
+/** A message a client hands the relay, checked; null when it cannot be sent. */
+export function message(v: unknown): OutgoingMessage | null {
   const m = obj(v);
   if (!m || !id(m.uuid) || !id(m.sessionId) || !sessionType(m.sessionType)) return null;
   const type = MESSAGE_TYPES.find((t) => t === m.messageType);

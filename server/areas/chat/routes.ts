@@ -2,6 +2,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import { normaliseQuery } from '../../core/request';
 import type { AreaModule } from '../area';
 import { ImRelay, type RelaySocket } from './ImRelay';
+import { message } from './relayRequests';
 
 const MAX_FRAME_BYTES = 80 * 1024 * 1024;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -30,6 +31,20 @@ export const chatRoutes: AreaModule = ({ app, server }) => {
       scope.post('/__test/im/broadcast', async (request) => {
         const content = (request.body as { content?: unknown } | null)?.content;
         return { delivered: typeof content === 'string' ? relay.broadcast(content) : 0 };
+      });
+      // Messages as any account, one or many: {"from", "message": {sessionId, sessionType,
+      // messageType, content | attachment | customAttachment}, "count", "at" (sent at, ms)}.
+      scope.post('/__test/im/post', async (request, reply) => {
+        const body = (request.body ?? {}) as { from?: unknown; message?: unknown; count?: unknown; at?: unknown };
+        const outgoing = message({ uuid: crypto.randomUUID(), ...(body.message as object) });
+        const count = typeof body.count === 'number' ? Math.min(Math.max(Math.trunc(body.count), 1), 5000) : 1;
+        if (typeof body.from !== 'string' || !outgoing) return reply.code(400).send({ error: 'bad message' });
+        const at = typeof body.at === 'number' && Number.isSafeInteger(body.at) ? body.at : undefined;
+        return relay.post(body.from, outgoing, count, at);
+      });
+      scope.get('/__test/im/p2p/:owner/:partner', async (request) => {
+        const { owner, partner } = request.params as { owner: string; partner: string };
+        return relay.store.history(owner, 'p2p', partner, 5000);
       });
       scope.get('/__test/im/team/:tid', async (request) =>
         relay.store.teamMessages((request.params as { tid: string }).tid).map((m) => ({

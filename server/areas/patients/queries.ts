@@ -403,7 +403,9 @@ export function tagsNamed(db: Database.Database, name: string): { id: number; na
 /** A patient by messaging account, as a chat shows them. */
 export function patientByAccid(db: Database.Database, accid: string): unknown {
   return db
-    .prepare("SELECT id, name AS username, '' AS avatar, im_accid AS yunxinAccid FROM patient WHERE im_accid = ?")
+    .prepare(
+      "SELECT id, name AS username, '' AS avatar, im_accid AS yunxinAccid, 5 AS userRole FROM patient WHERE im_accid = ?",
+    )
     .get(accid);
 }
 

@@ -241,9 +241,21 @@ export function insertRegisteredStaff(db: Database.Database, phone: string, at: 
 }
 
 /** A staff member by messaging account, as a chat shows them. */
+/**
+ * A staff member's chat role code, on the alias "s": 2 a doctor, 6 a nurse, 3 anyone else of
+ * the staff (the assistants' badge). The chat's badges and menus read these codes.
+ */
+export const STAFF_CHAT_ROLE = `CASE
+  WHEN ${roleCondition('doctor')} THEN 2
+  WHEN ${roleCondition('nurse')} THEN 6
+  ELSE 3 END`;
+
 export function staffByAccid(db: Database.Database, accid: string): unknown {
   return db
-    .prepare('SELECT id, nickname AS username, avatar, im_accid AS yunxinAccid FROM staff WHERE im_accid = ?')
+    .prepare(
+      `SELECT id, nickname AS username, avatar, im_accid AS yunxinAccid, ${STAFF_CHAT_ROLE} AS userRole
+       FROM staff s WHERE im_accid = ?`,
+    )
     .get(accid);
 }
 

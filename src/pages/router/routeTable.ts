@@ -183,7 +183,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'patientReferralAuditPage', page: 'PatientReferralAuditPage', args: 'map', loader: unbuilt },
   { name: 'aboutTovenikPage', page: 'AboutTovenikPage', args: 'map', loader: () => import('@/pages/about/AboutTovenikPage.vue') },
   { name: 'groupChatPage', page: 'GroupChatPage', args: 'map', loader: unbuilt },
-  { name: 'singleChatPage', page: 'SingleChatPage', args: 'map', loader: unbuilt },
+  { name: 'singleChatPage', page: 'SingleChatPage', args: 'map', loader: () => import('@/im/SingleChatPage.vue') },
   { name: 'videoPlayerPage', page: 'VideoPlayerPage', args: 'map', loader: unbuilt },
   { name: 'auditHospitalDetailPage', page: 'AuditHospitalDetailPage', args: 'map', loader: unbuilt },
   { name: 'reportHospitalPage', page: 'ReportHospitalPage', args: 'map', loader: () => import('@/pages/health/report_hospital_page/ReportHospitalPage.vue') },

@@ -154,7 +154,8 @@ export class RelayIMClient implements IMClient {
   }
 
   async createImageMessage(sessionId: string, sessionType: IMSessionType, file: IMMediaFile) {
-    return this.build(sessionId, sessionType, { messageType: 'image', attachment: { ...file } });
+    // A picture is its own small picture.
+    return this.build(sessionId, sessionType, { messageType: 'image', attachment: { ...file, thumbPath: file.path } });
   }
 
   async createAudioMessage(sessionId: string, sessionType: IMSessionType, file: IMMediaFile, duration: number) {
@@ -187,6 +188,18 @@ export class RelayIMClient implements IMClient {
         return { code: uploaded.code, errorDetails: uploaded.errorDetails };
       }
       attachment = uploaded.data;
+    }
+    if (attachment && !attachment.thumbUrl && attachment.thumbPath) {
+      // The same file needs no second upload.
+      const thumb: IMResult<{ url?: string }> =
+        attachment.thumbPath === attachment.path
+          ? { code: IMResultCode.success, data: { url: attachment.url } }
+          : await this.upload({ path: attachment.thumbPath, size: 0, name: 'thumb.jpg' });
+      if (!isIMSuccess(thumb) || !thumb.data?.url) {
+        message.status = 'failed';
+        return { code: thumb.code, errorDetails: thumb.errorDetails };
+      }
+      attachment = { ...attachment, thumbUrl: thumb.data.url };
     }
     const outgoing: OutgoingMessage = {
       uuid: message.uuid,
@@ -254,8 +267,9 @@ export class RelayIMClient implements IMClient {
     await this.connection.request({ op: 'clearUnread', sessionId, sessionType });
   }
 
-  async deleteMessage(message: IMMessage): Promise<void> {
-    await this.connection.request({ op: 'deleteLocal', uuid: message.uuid });
+  async deleteMessage(message: IMMessage): Promise<IMResult> {
+    const { code, errorDetails } = await this.connection.request({ op: 'deleteLocal', uuid: message.uuid });
+    return { code, errorDetails };
   }
 
   async revokeMessage(message: IMMessage): Promise<IMResult> {

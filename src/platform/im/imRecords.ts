@@ -42,7 +42,9 @@ function readAttachment(value: unknown): IMFileAttachment | undefined {
   const json = asObject(value);
   if (!json) return undefined;
   const out: IMFileAttachment = { size: num(json, 'size') ?? 0 };
-  for (const key of ['path', 'url', 'name'] as const) if (typeof json[key] === 'string') out[key] = json[key];
+  for (const key of ['path', 'url', 'name', 'thumbPath', 'thumbUrl'] as const) {
+    if (typeof json[key] === 'string') out[key] = json[key];
+  }
   for (const key of ['duration', 'width', 'height'] as const) {
     const n = num(json, key);
     if (n !== undefined) out[key] = n;

@@ -56,6 +56,10 @@ export interface IMFileAttachment {
   width?: number;
   height?: number;
   name?: string;
+  /** The sender's small picture of an image or video (a video's first frame). */
+  thumbPath?: string;
+  /** Address of the uploaded small picture. */
+  thumbUrl?: string;
 }
 
 export interface IMMessage {
@@ -172,6 +176,8 @@ export interface IMMediaFile {
   path: string;
   size: number;
   name?: string;
+  /** A small picture of it: a video's first frame. */
+  thumbPath?: string;
 }
 
 /** What the app needs of the instant-messaging service. */
@@ -220,7 +226,8 @@ export interface IMClient {
   /** The conversation on screen, whose incoming messages count as read; "none" for no conversation. */
   setChattingAccount(sessionId: string, sessionType: IMSessionType): Promise<void>;
   clearSessionUnreadCount(sessionId: string, sessionType: IMSessionType): Promise<void>;
-  deleteMessage(message: IMMessage): Promise<void>;
+  /** Removes the message from this account's history; answers the service's result. */
+  deleteMessage(message: IMMessage): Promise<IMResult>;
   revokeMessage(message: IMMessage): Promise<IMResult>;
   clearSessionHistory(sessionId: string, sessionType: IMSessionType): Promise<void>;
 

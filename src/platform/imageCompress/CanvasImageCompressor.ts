@@ -9,16 +9,17 @@ function uniqueName(): string {
 
 /** Draws the picture on a canvas and encodes it as JPEG; the result lives in memory only. */
 export class CanvasImageCompressor implements ImageCompressor {
-  async compressJpeg(image: Blob, quality: number): Promise<CompressedImage | null> {
+  async compressJpeg(image: Blob, quality: number, maxSide?: number): Promise<CompressedImage | null> {
     let bitmap: ImageBitmap | undefined;
     try {
       bitmap = await createImageBitmap(image);
+      const scale = maxSide ? Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height)) : 1;
       const canvas = document.createElement('canvas');
-      canvas.width = bitmap.width;
-      canvas.height = bitmap.height;
+      canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+      canvas.height = Math.max(1, Math.round(bitmap.height * scale));
       const context = canvas.getContext('2d');
       if (!context) return null;
-      context.drawImage(bitmap, 0, 0);
+      context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
       const blob = await new Promise<Blob | null>((resolve) =>
         canvas.toBlob(resolve, 'image/jpeg', Math.min(100, Math.max(1, quality)) / 100),
       );

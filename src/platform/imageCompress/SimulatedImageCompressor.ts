@@ -4,6 +4,8 @@ import type { CompressedImage, ImageCompressor } from './types';
 export class SimulatedImageCompressor implements ImageCompressor {
   /** The quality of every call, in order. */
   readonly qualities: number[] = [];
+  /** The largest side asked for by every call, in order (undefined: none). */
+  readonly maxSides: (number | undefined)[] = [];
   /** Names of the scratch files made so far. */
   readonly made: string[] = [];
   /** Scratch files not yet disposed. */
@@ -11,8 +13,9 @@ export class SimulatedImageCompressor implements ImageCompressor {
   /** When set, every picture fails to convert. */
   failing = false;
 
-  async compressJpeg(image: Blob, quality: number): Promise<CompressedImage | null> {
+  async compressJpeg(image: Blob, quality: number, maxSide?: number): Promise<CompressedImage | null> {
     this.qualities.push(quality);
+    this.maxSides.push(maxSide);
     if (this.failing) return null;
     const name = `sim_compress_${this.made.length + 1}.jpg`;
     this.made.push(name);
@@ -28,6 +31,7 @@ export class SimulatedImageCompressor implements ImageCompressor {
 
   reset(): void {
     this.qualities.length = 0;
+    this.maxSides.length = 0;
     this.made.length = 0;
     this.live.clear();
     this.failing = false;

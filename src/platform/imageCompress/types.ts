@@ -11,6 +11,9 @@ export interface CompressedImage {
 
 /** Recompresses pictures as JPEG before an upload. */
 export interface ImageCompressor {
-  /** The picture as JPEG at a quality of 1 to 100; null when it cannot be converted. */
-  compressJpeg(image: Blob, quality: number): Promise<CompressedImage | null>;
+  /**
+   * The picture as JPEG at a quality of 1 to 100, scaled down (never up) so that neither side
+   * passes `maxSide` pixels when one is given; null when it cannot be converted.
+   */
+  compressJpeg(image: Blob, quality: number, maxSide?: number): Promise<CompressedImage | null>;
 }

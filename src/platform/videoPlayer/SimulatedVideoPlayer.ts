@@ -1,5 +1,8 @@
 import type { VideoInfo, VideoPlayer, VideoPlayerAccess, VideoSource } from './types';
 
+// A 1 × 1 grey PNG: the first frame of every simulated video.
+const FRAME_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNomDDhPwAGJgLlyyS+DwAAAABJRU5ErkJggg==';
+
 /** Players that draw nothing; a test chooses what the video reports and watches what is played. */
 export class SimulatedVideoPlayerAccess implements VideoPlayerAccess {
   /** What initialising reports; null makes it fail, as a video that cannot be loaded. */
@@ -45,6 +48,12 @@ export class SimulatedVideoPlayer implements VideoPlayer {
   /** The video reaches its end. */
   finish(): void {
     this.setPlaying(false);
+  }
+
+  /** A small grey picture, or nothing once disposed. */
+  async firstFrame(): Promise<Blob | null> {
+    if (this.disposed) return null;
+    return new Blob([Uint8Array.from(atob(FRAME_PNG), (c) => c.charCodeAt(0))], { type: 'image/png' });
   }
 
   onPlayingChange(listener: (playing: boolean) => void): () => void {

@@ -70,6 +70,30 @@ class WebVideoPlayer implements VideoPlayer {
     this.view.pause();
   }
 
+  async firstFrame(): Promise<Blob | null> {
+    const video = this.view;
+    if (this.disposed) return null;
+    try {
+      if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) {
+        video.preload = 'auto';
+        await new Promise<void>((resolve, reject) => {
+          video.addEventListener('loadeddata', () => resolve(), { once: true });
+          video.addEventListener('error', () => reject(new Error('no frame')), { once: true });
+          video.load();
+        });
+      }
+      const canvas = document.createElement('canvas');
+      canvas.width = video.videoWidth;
+      canvas.height = video.videoHeight;
+      const context = canvas.getContext('2d');
+      if (!context || !canvas.width || !canvas.height) return null;
+      context.drawImage(video, 0, 0);
+      return await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.7));
+    } catch {
+      return null;
+    }
+  }
+
   onPlayingChange(listener: (playing: boolean) => void): () => void {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);

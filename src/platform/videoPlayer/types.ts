@@ -30,6 +30,8 @@ export interface VideoPlayer {
   pause(): void;
   /** Called whenever playing starts or stops (also at the end); returns the unsubscribe. */
   onPlayingChange(listener: (playing: boolean) => void): () => void;
+  /** The first frame as a JPEG picture, once initialised; null where it cannot be drawn. */
+  firstFrame(): Promise<Blob | null>;
   /** Stops and releases the video; the player is unusable afterwards. */
   dispose(): void;
 }
