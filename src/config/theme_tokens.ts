@@ -60,6 +60,9 @@ export const palette = {
   tagVital: '#F4B01F',
   tagVitalTint: '#FAD56033',
   tagAddTint: '#BEC6D433',
+  /** The gradient of an important medical order's badge. */
+  orderImportantFrom: '#FFE297',
+  orderImportantTo: '#FFA85A',
   // Colours of a single place each: the line over the tab bar, the input dialog's field, the consent's
   // button bar, the empty avatar of the profile page, the failed QR picture, a weight day, the quick sign-in
   // circle, the camera's shutter, the route list of the test pages, a message's title, the scan page's notice,

@@ -151,14 +151,18 @@ export function createRemark(db: Database.Database, user: StaffUser, body: unkno
   const content = textParam(b.content).trim();
   if (content === '') throw bad('请输入留言内容');
   if (content.length > 500) throw bad('留言内容不能超过500字');
-  const ward = requireRoundWard(db, user, b.wardId);
-  const patient = blank(b.userId) ? null : requirePatient(db, user, b.userId);
   const stay = blank(b.insPatientId) ? null : requireStay(db, user, b.insPatientId);
-  const bed = intParam(b.bedId, 0) > 0 ? bedOfWard(db, intParam(b.bedId, 0), ward.id) : null;
+  // A remark written from a patient's page names no ward: it goes where its stay lies.
+  const placed = blank(b.wardId) ? stay : null;
+  const ward = requireRoundWard(db, user, placed ? placed.ward_id : b.wardId);
+  const patient = blank(b.userId) ? null : requirePatient(db, user, b.userId);
+  const bedId = intParam(b.bedId, 0) || (placed?.bed_id ?? 0);
+  const bed = bedId > 0 ? bedOfWard(db, bedId, ward.id) : null;
+  const roomId = intParam(b.roomId, 0) || (placed?.room_id ?? 0);
   return insertRemark(db, {
     tenantId: ward.tenant_id,
     wardId: ward.id,
-    roomId: bed?.room_id ?? (intParam(b.roomId, 0) > 0 ? intParam(b.roomId, 0) : null),
+    roomId: bed?.room_id ?? (roomId > 0 ? roomId : null),
     bedId: bed?.id ?? null,
     patientId: patient?.id ?? stay?.patient_id ?? null,
     stayId: stay?.id ?? null,
