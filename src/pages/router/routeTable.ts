@@ -199,7 +199,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'dangerousMemberSearchPage', page: 'DangerousMemberSearchPage', args: 'map', loader: unbuilt },
   { name: 'nurseSalesDetailPage', page: 'NurseSalesDetailPage', args: 'map', loader: unbuilt },
   { name: 'gatherUploadDataPage', page: 'GatherUploadDataPage', args: 'map', loader: () => import('@/user/patient/GatherUploadDataPage.vue') },
-  { name: 'historyMoreMedicationListPage', page: 'HistoryMoreMedicationListPage', args: 'map', loader: unbuilt },
+  { name: 'historyMoreMedicationListPage', page: 'HistoryMoreMedicationListPage', args: 'map', loader: () => import('@/user/patient/history_more_medication_list/HistoryMoreMedicationListPage.vue') },
   { name: 'bloodSugarMeterBindingPage', page: 'BloodSugarMeterBindingPage', args: 'map', loader: () => import('@/pages/meter/BloodSugarMeterBindingPage.vue') },
   { name: 'doctorDetailManagerPage', page: 'DoctorDetailManagerPage', args: 'map', loader: unbuilt },
   { name: 'doctorGroupDissolvePage', page: 'DoctorGroupDissolvePage', args: 'map', loader: unbuilt },
