@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { api, dataOf, type Json } from './patientApp';
+import { api, baseUrl, dataOf, PASSWORD, type Json } from './patientApp';
+import { staffMobile } from './signIn';
 import { openRoute, writesTo } from './routeJourney';
 
 // The doctor's patient edit, the permission switches, the tag sheet, the referral and the own details,
@@ -99,5 +100,78 @@ describe("the doctor's patient edit", () => {
     expect(
       (await writesTo('/v2/admin-api/member/ins-patient/appUpdate')).filter((w) => (w.body as Json).id === patient),
     ).toHaveLength(1);
+  });
+});
+
+/** The older plan service's summary of a patient as staff member `staffId` reads it. */
+async function summaryAs(staffId: number, patientId: number): Promise<Json | null> {
+  const signIn = await fetch(`${baseUrl()}/v2/admin-api/system/auth/loginByMobile`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', client: 'medical' },
+    body: JSON.stringify({ mobile: staffMobile(staffId), password: PASSWORD }),
+  });
+  const token = String(dataOf((await signIn.json()) as Json).accessToken);
+  const res = await fetch(`${baseUrl()}/shop/HealthPlan/userInfo?id=${patientId}`, {
+    headers: { authorization: `Bearer ${token}`, client: 'medical' },
+  });
+  const reply = (await res.json()) as Json;
+  return reply.code === 0 || reply.code === 200 ? ((reply.data ?? null) as Json | null) : null;
+}
+
+describe('the permission switches', () => {
+  // 李明远 (staff 1) sets them for 王晓燕 (staff 10), who sits in his groups.
+  const switchOf = async (screen: Locator, name: string) => {
+    const box = screen.getByRole('switch', { name });
+    await box.waitFor();
+    return box;
+  };
+
+  it('lets her edit his patient while "维护患者" is on, and refuses the grant to a colleague owning no group of hers', async () => {
+    const candidates: number[] = [];
+    for (let id = 1; id <= 60 && candidates.length < 30; id++) {
+      const summary = await summaryAs(10, id);
+      if (summary && summary.is_can_plan === 0) candidates.push(id);
+    }
+    const owner = await openRoute(contexts, 'doctorPermissionSettingsPage', { currentUserId: '1', targetUserId: '10' });
+    const keep = await switchOf(owner.screen, '维护患者');
+    expect(await keep.getAttribute('aria-checked')).toBe('false');
+    expect(await owner.screen.innerText()).toContain(
+      '开启权限后，便可修改群内患者：个人信息、健康信息、报 告点评、健康计划等。',
+    );
+    await keep.click();
+    await toast(owner.page, '更改成功');
+    await expect.poll(() => keep.getAttribute('aria-checked')).toBe('true');
+
+    let patient = 0;
+    for (const id of candidates) if ((await summaryAs(10, id))?.is_can_plan === 1) patient ||= id;
+    expect(patient, 'a patient of his groups that is not hers').toBeGreaterThan(0);
+    const her = await openRoute(contexts, 'userDetailPage', { userId: String(patient) }, 10);
+    await her.screen.getByTestId('user-detail-header').waitFor();
+    await her.screen.getByRole('button', { name: '修改患者信息' }).click();
+    await her.page
+      .locator('[data-route="qiro:doctorsModifyPatientInformationPage"]')
+      .getByRole('textbox', { name: '姓名' })
+      .waitFor();
+
+    await keep.click();
+    await toast(owner.page, '更改成功');
+    await expect.poll(() => keep.getAttribute('aria-checked')).toBe('false');
+    expect((await summaryAs(10, patient))?.is_can_plan).toBe(0);
+    const again = await openRoute(contexts, 'userDetailPage', { userId: String(patient) }, 10);
+    await again.screen.getByTestId('user-detail-header').waitFor();
+    await again.screen.getByRole('button', { name: '修改患者信息' }).click();
+    await again.page.getByText('暂无权限操作患者信息, 请联系医生开启权限').waitFor();
+
+    // 周涛 (staff 5) owns no group holding her.
+    const colleague = await openRoute(
+      contexts,
+      'doctorPermissionSettingsPage',
+      { currentUserId: '5', targetUserId: '10' },
+      5,
+    );
+    const theirs = await switchOf(colleague.screen, '维护患者');
+    await theirs.click();
+    await toast(colleague.page, '只有医生所在群的群主可以设置权限');
+    expect(await theirs.getAttribute('aria-checked')).toBe('false');
   });
 });

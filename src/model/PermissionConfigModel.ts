@@ -13,8 +13,8 @@ export class PermissionConfigModel {
     return recordCall(shop, 'POST', '/Plan/configList', dataOf, null, { body, printReply: true });
   }
 
-  /** Switches one: {"type", "status", "user_id", "doc_id"}; true when accepted. */
+  /** Switches one: {"type", "status", "user_id", "doc_id"}; true when accepted, else the server's message shown. */
   static add(body: JsonMap): Promise<boolean> {
-    return recordCall(shop, 'POST', '/Plan/addConfig', done, false, { body, printReply: true });
+    return recordCall(shop, 'POST', '/Plan/addConfig', done, false, { body, printReply: true, onFail: 'error' });
   }
 }

@@ -838,6 +838,7 @@ const CASES: CallCase[] = [
     data: null,
     result: true,
     failure: false,
+    shows: 'error',
   },
 ];
 

@@ -462,6 +462,21 @@ export function ownedGroupsHolding(db: Database.Database, ownerId: number, docto
   ).n;
 }
 
+/** True when the owner of a doctor group holding the patient has granted the doctor "isCanPlan" (维护患者). */
+export function grantedPatientKeeper(db: Database.Database, doctorId: number, patientId: number): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM doctor_permission p
+         JOIN doctor_group g ON g.owner_id = p.owner_id
+         JOIN group_member m ON m.group_id = g.id
+         WHERE p.doctor_id = ? AND p.type = 'isCanPlan' AND p.status = 1
+           AND m.member_kind = 'patient' AND m.member_id = ? AND m.active = 1`,
+      )
+      .get(doctorId, patientId) !== undefined
+  );
+}
+
 export function permissionsOf(
   db: Database.Database,
   ownerId: number,

@@ -36,7 +36,7 @@ describe('the older plan service', () => {
       title: '控糖计划',
       doc_id: doctors[0],
       measure: { bloodSugar: 1 },
-      user_info: { id: patient, is_can_plan: 1 },
+      user_info: { id: patient },
     });
   });
 
@@ -85,5 +85,39 @@ describe('the older plan service', () => {
     });
     expect(await s.shop('POST', '/Plan/delUserMedication', { id: own!.id })).toMatchObject({ message: '药品不存在' });
     expect((await s.shop('POST', '/Plan/userMedicationList', {})).data).toEqual([]);
+  });
+});
+
+describe('who may keep a patient', () => {
+  it('is the patient\'s doctor, the owner of a group holding the patient and the doctors that owner grants "isCanPlan"', async () => {
+    const { group, owner, patientId, doctor } = s.db
+      .prepare(
+        `SELECT g.id AS "group", g.owner_id AS owner, pm.member_id AS patientId, sm.member_id AS doctor
+           FROM doctor_group g
+           JOIN group_member pm ON pm.group_id = g.id AND pm.member_kind = 'patient' AND pm.active = 1
+           JOIN patient p ON p.id = pm.member_id
+           JOIN group_member sm ON sm.group_id = g.id AND sm.member_kind = 'staff' AND sm.member_id NOT IN (g.owner_id, p.doctor_id)
+           JOIN staff_role sr ON sr.staff_id = sm.member_id JOIN role r ON r.id = sr.role_id AND r.code = 'doctor'
+          ORDER BY g.id LIMIT 1`,
+      )
+      .get() as { group: number; owner: number; patientId: number; doctor: number };
+    expect(group).toBeGreaterThan(0);
+    const patientDoctor = (
+      s.db.prepare('SELECT doctor_id FROM patient WHERE id = ?').get(patientId) as { doctor_id: number }
+    ).doctor_id;
+    const canPlan = async (as: number) => {
+      s.signInAs(as);
+      return ((await s.shop('GET', `/HealthPlan/userInfo?id=${patientId}`)).data as { is_can_plan: number })
+        .is_can_plan;
+    };
+    const grant = async (status: 1 | 2) => {
+      s.signInAs(owner);
+      return s.shop('POST', '/Plan/addConfig', { type: 'isCanPlan', status, user_id: doctor, doc_id: owner });
+    };
+    expect([await canPlan(patientDoctor), await canPlan(owner), await canPlan(doctor)]).toEqual([1, 1, 0]);
+    expect((await grant(1)).code).toBeGreaterThanOrEqual(0);
+    expect(await canPlan(doctor)).toBe(1);
+    expect((await grant(2)).code).toBeGreaterThanOrEqual(0);
+    expect(await canPlan(doctor)).toBe(0);
   });
 });

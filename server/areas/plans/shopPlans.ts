@@ -9,7 +9,7 @@ import { fromJsonColumn, nowText, patientVisible, refuse, shopRole, toJsonColumn
 import { refusedBy } from '../guard';
 import { latestWeight } from '../measurements/queries';
 import { patientById, patientSummary, tagRefsOf, tagsOfPatient } from '../patients/queries';
-import { ownsGroupHolding } from '../groups/queries';
+import { grantedPatientKeeper, ownsGroupHolding } from '../groups/queries';
 import { relativesOf } from '../shopAccount/queries';
 import { planDoctor } from '../staff/queries';
 import { drugLibraryOwner, shopPlanSharer } from './guards';
@@ -38,6 +38,9 @@ export function patientOf(db: Database.Database, user: StaffUser, value: unknown
 /** The patient summary the older plan service sends with its plans. */
 export function summaryOf(db: Database.Database, user: StaffUser, id: number): Json {
   const r = patientSummary(db, id);
+  const owner = ownsGroupHolding(db, user.id, id);
+  const keeps =
+    user.roles.includes('doctor') && (r.doctor_id === user.id || owner || grantedPatientKeeper(db, user.id, id));
   const weight = r.weight_kg ?? latestWeight(db, id);
   const bmi = weight === null || r.height_cm <= 0 ? null : (weight / (r.height_cm / 100) ** 2).toFixed(1);
   return {
@@ -61,12 +64,13 @@ export function summaryOf(db: Database.Database, user: StaffUser, id: number): J
     yunxin_accid: r.im_accid,
     group_tid: r.group_tid,
     // 1 for the owner of a doctor group the patient is in.
-    current_user_role: ownsGroupHolding(db, user.id, id) ? 1 : shopRole(user.roles),
+    current_user_role: owner ? 1 : shopRole(user.roles),
     userRelatives: relativesOf(db, id).map((relative) => ({
       relativesTitle: relative.title,
       relativesPhone: patientById(db, relative.relative_id)?.mobile ?? '',
     })),
-    is_can_plan: user.roles.includes('doctor') ? 1 : 0,
+    // The patient's own doctor, the owner of a group holding the patient, and the doctors that owner granted "isCanPlan".
+    is_can_plan: keeps ? 1 : 0,
     whether_hospitalized: r.in_hospital ? 1 : 0,
     is_mmc: r.is_mmc ?? 0,
     tags: tagRefsOf(db, id),

@@ -153,7 +153,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'groupMemberList', page: 'GroupMemberList', args: 'map', loader: unbuilt },
   { name: 'groupMemberSearchList', page: 'GroupMemberSearchPage', args: 'map', loader: unbuilt },
   { name: 'planCalendar', page: 'PlanCalendarPage', args: 'map', loader: () => import('@/pages/health/plan_calendar/PlanCalendarPage.vue') },
-  { name: 'doctorPermissionSettingsPage', page: 'DoctorPermissionSettingsPage', args: 'map', loader: unbuilt },
+  { name: 'doctorPermissionSettingsPage', page: 'DoctorPermissionSettingsPage', args: 'map', loader: () => import('@/pages/user/DoctorPermissionSettingsPage.vue') },
   { name: 'scannerResultPage', page: 'ScannerResultPage', args: 'map', loader: unbuilt },
   { name: 'wardRoundsPage', page: 'WardRoundsPage', args: 'map', loader: () => import('@/pages/rounds/WardRoundsPage.vue') },
   { name: 'wardRoundsMainPage', page: 'WardRoundsMainPage', args: 'map', loader: () => import('@/pages/rounds/WardRoundsMainPage.vue') },

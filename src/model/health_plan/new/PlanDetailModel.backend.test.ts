@@ -14,7 +14,7 @@ describe('the older plan service on the local back end', () => {
   it('reads a patient summary', async () => {
     const patient = firstPatient(backend());
     const user = await UserModel.getInfo(String(patient));
-    expect(user).toMatchObject({ id: patient, role: 1, is_can_plan: 1 });
+    expect(user).toMatchObject({ id: patient, role: 1 });
     expect(typeof user?.height).toBe('string');
     expect(await UserModel.getInfo('0')).toBeNull();
   });
