@@ -520,5 +520,21 @@ export function seedClinical(db: Database.Database, options: SeedOptions = {}): 
     seedPastPlans(db);
     seedDevices(db, fmt(subDays(now, 100)));
     seedReportHistory(db, now);
+    seedRelative(db, patients, fmt(subDays(now, 30)));
   })();
+}
+
+/**
+ * One relative, so the call sheet of the follow-up cards has someone to offer: the first
+ * doctor's last patient gets a daughter, another patient of the same hospital. The first
+ * patient of the hospital is left without one.
+ */
+function seedRelative(db: Database.Database, patients: PatientRow[], at: string): void {
+  const ofHospital = patients.filter((p) => p.tenant_id === 1);
+  const holder = ofHospital.filter((p) => p.doctor_id === 1).at(-1);
+  const relative = ofHospital.filter((p) => p.doctor_id !== 1).at(-1);
+  if (!holder || !relative || holder.id === ofHospital[0]?.id) return;
+  db.prepare(
+    'INSERT INTO patient_relative (patient_id, relative_id, title, created_by, created_at) VALUES (?, ?, ?, NULL, ?)',
+  ).run(holder.id, relative.id, '女儿', at);
 }

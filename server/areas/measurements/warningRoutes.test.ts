@@ -73,4 +73,40 @@ describe('warning and follow-up lists', () => {
     expect((await page(1, name)).every((r) => String(r.username).includes(name))).toBe(true);
     expect(await page(1, '没有这个人')).toEqual([]);
   });
+
+  it('finds a patient by ID-card or case number and gives each row its mobile and relatives', async () => {
+    const page = async (keyword: string): Promise<Json[]> =>
+      (
+        (
+          await s.call(
+            'GET',
+            `/admin-api/member/user-profile/patientPage?pageSize=10&pageNo=1&keyword=${encodeURIComponent(keyword)}&dataType=2`,
+          )
+        ).data as { list: Json[] }
+      ).list;
+    const own = s.db
+      .prepare(
+        `SELECT p.id, p.mobile, f.card_no, (SELECT medical_card FROM ins_patient WHERE patient_id = p.id LIMIT 1) AS medical_card
+         FROM patient p JOIN patient_file f ON f.patient_id = p.id
+         WHERE p.doctor_id = 1 AND f.card_no <> '' AND p.id NOT IN (SELECT patient_id FROM patient_relative) AND EXISTS (SELECT 1 FROM ins_patient WHERE patient_id = p.id) LIMIT 1`,
+      )
+      .get() as { id: number; mobile: string; card_no: string; medical_card: string };
+    for (const keyword of [own.card_no, own.medical_card]) {
+      expect((await page(keyword)).map((r) => r.id)).toContain(own.id);
+    }
+    const [row] = (await page(own.card_no)).filter((r) => r.id === own.id);
+    expect(row).toMatchObject({ mobile: own.mobile, phone: own.mobile, userRelatives: [] });
+
+    const held = s.db.prepare('SELECT patient_id, relative_id FROM patient_relative LIMIT 1').get() as {
+      patient_id: number;
+      relative_id: number;
+    };
+    const relativeMobile = (
+      s.db.prepare('SELECT mobile FROM patient WHERE id = ?').get(held.relative_id) as { mobile: string }
+    ).mobile;
+    const holder = s.db.prepare('SELECT mobile FROM patient WHERE id = ?').get(held.patient_id) as { mobile: string };
+    expect((await page(holder.mobile)).find((r) => r.id === held.patient_id)?.userRelatives).toEqual([
+      { relativesTitle: '女儿', relativesPhone: relativeMobile },
+    ]);
+  });
 });

@@ -5,7 +5,8 @@ import { intParam, textParam } from '../../core/request';
 import { findStaffById } from '../staff/queries';
 import { ageOf, bad, bodyList, dayOf, fmt } from '../../core/clinical';
 import { tenantById } from '../organisation/queries';
-import { currentStay, fileOf, followedPatients, patientTags } from '../patients/queries';
+import { currentStay, fileOf, followedPatients, patientById, patientTags } from '../patients/queries';
+import { relativesOf } from '../shopAccount/queries';
 import { STATUS_TEXT, type PatientRow } from '../patients/rows';
 import { activePlan } from '../plans/queries';
 import { saveWarningSettings } from './queries';
@@ -52,7 +53,11 @@ export function patientCard(db: Database.Database, p: PatientRow, warnings: Warn
     tagNames: tags.map((t) => t.name).join(','),
     inHospitalDesc: stay ? (STATUS_TEXT[stay.status] ?? '') : '',
     phone: p.mobile,
-    userRelatives: [],
+    mobile: p.mobile,
+    userRelatives: relativesOf(db, p.id).map((r) => ({
+      relativesTitle: r.title,
+      relativesPhone: patientById(db, r.relative_id)?.mobile ?? '',
+    })),
     doctorName: doctor ?? '',
     doctorUsername: doctor ?? '',
     hospitalName: hospital,

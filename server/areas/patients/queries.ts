@@ -379,8 +379,11 @@ export function followedPatients(
     params.push(by.tenantId);
   }
   if (keyword !== '') {
-    where.push('(instr(p.name, ?) > 0 OR instr(p.mobile, ?) > 0)');
-    params.push(keyword, keyword);
+    // Name, mobile, ID-card number or the case number of any stay.
+    where.push(`(instr(p.name, ?) > 0 OR instr(p.mobile, ?) > 0
+      OR EXISTS (SELECT 1 FROM patient_file f WHERE f.patient_id = p.id AND f.card_no <> '' AND instr(f.card_no, ?) > 0)
+      OR EXISTS (SELECT 1 FROM ins_patient s WHERE s.patient_id = p.id AND s.medical_card <> '' AND instr(s.medical_card, ?) > 0))`);
+    params.push(keyword, keyword, keyword, keyword);
   }
   return db
     .prepare(
