@@ -534,6 +534,7 @@ function seedRelative(db: Database.Database, patients: PatientRow[], at: string)
   const holder = ofHospital.filter((p) => p.doctor_id === 1).at(-1);
   const relative = ofHospital.filter((p) => p.doctor_id !== 1).at(-1);
   if (!holder || !relative || holder.id === ofHospital[0]?.id) return;
+  if (db.prepare('SELECT 1 FROM patient_relative WHERE patient_id = ?').get(holder.id)) return;
   db.prepare(
     'INSERT INTO patient_relative (patient_id, relative_id, title, created_by, created_at) VALUES (?, ?, ?, NULL, ?)',
   ).run(holder.id, relative.id, '女儿', at);

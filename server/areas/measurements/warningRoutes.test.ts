@@ -97,7 +97,9 @@ describe('warning and follow-up lists', () => {
     const [row] = (await page(own.card_no)).filter((r) => r.id === own.id);
     expect(row).toMatchObject({ mobile: own.mobile, phone: own.mobile, userRelatives: [] });
 
-    const held = s.db.prepare('SELECT patient_id, relative_id FROM patient_relative LIMIT 1').get() as {
+    const held = s.db
+      .prepare('SELECT patient_id, relative_id FROM patient_relative GROUP BY patient_id HAVING count(*) = 1 LIMIT 1')
+      .get() as {
       patient_id: number;
       relative_id: number;
     };
