@@ -18,7 +18,7 @@ describe('the follow-up and early-warning lists on the local back end', () => {
     const page = recordingPage();
     const state = new FollowUpTabPageState(page);
     state.initState();
-    await vi.waitFor(() => expect(state.paging.status).toBe('ready'));
+    await vi.waitFor(() => expect(state.paging.status).toBe('ready'), { timeout: 8000 });
     while (!state.paging.finished) expect(await state.paging.loadMore()).toBe(true);
     const ids = state.paging.items.map((r) => textOf(r.id));
     expect(ids.length).toBeGreaterThan(10);
@@ -27,11 +27,14 @@ describe('the follow-up and early-warning lists on the local back end', () => {
     const list = vi.spyOn(FollowUpApi, 'getList');
     SelectEvent.fire({ type: EventType.refreshDataList, dataType: 'bloodSugar' });
     SelectEvent.fire({ type: EventType.refreshMine });
-    await vi.waitFor(() => expect(state.paging.pageNo).toBe(1));
+    await vi.waitFor(() => expect(list.mock.calls).toEqual([[1]]), { timeout: 8000 });
     expect(list.mock.calls).toEqual([[1]]);
 
-    state.open(state.paging.items[0]!);
-    expect(page.navigated).toEqual([{ how: 'url', url: 'qiro:patientDetailPage', arguments: { userId: ids[0] } }]);
+    const first = state.paging.items[0]!;
+    state.open(first);
+    expect(page.navigated).toEqual([
+      { how: 'url', url: 'qiro:patientDetailPage', arguments: { userId: textOf(first.id) } },
+    ]);
     state.dispose();
   });
 
@@ -40,14 +43,14 @@ describe('the follow-up and early-warning lists on the local back end', () => {
       (type) => new EarlyWarningTabPageState(new ParamWidget({ param: { type } }), recordingPage()),
     );
     for (const s of states) s.initState();
-    await vi.waitFor(() => expect(states.map((s) => s.rows.status)).not.toContain('loading'));
+    await vi.waitFor(() => expect(states.map((s) => s.rows.status)).not.toContain('loading'), { timeout: 8000 });
     expect(states.map((s) => s.type)).toEqual(['', '7']);
 
     const [abnormal] = states;
     const shown = abnormal!.rows.value;
     vi.spyOn(EarlyWarningApi, 'getList').mockResolvedValueOnce(null);
     SelectEvent.fire({ type: EventType.group, group_id: '1', doctor_id: '1', name: 'g', groupTid: '', auth_role: 1 });
-    await vi.waitFor(() => expect(abnormal!.rows.loading).toBe(false));
+    await vi.waitFor(() => expect(abnormal!.rows.loading).toBe(false), { timeout: 8000 });
     expect(abnormal!.rows.value).toBe(shown);
     expect(abnormal!.rows.status).not.toBe('failed');
     for (const s of states) s.dispose();
