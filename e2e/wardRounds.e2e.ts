@@ -1,0 +1,325 @@
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Locator } from 'playwright-core';
+import { openRoute, writesTo } from './routeJourney';
+import { DEMO_PASSWORD, staffMobile } from './signIn';
+
+// The ward round on the real app: the in-hospital wards, bed settings, remarks and discharges,
+// opened by route from the patient test page. Other journeys share the back end, so every check
+// looks for this journey's own ward, bed, patient or remark.
+
+const DOCTOR = 1; // 李明远, 内分泌科
+const NURSE = 2; // 陈静, 内分泌一病区
+const WARD_ADMIN = 6; // 吴敏, 内分泌一病区
+
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+});
+
+type Json = Record<string, unknown>;
+
+async function tokenOf(staffId: number): Promise<string> {
+  const res = await fetch(`${inject('baseUrl')}/v2/admin-api/system/auth/loginByMobile`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', client: 'medical' },
+    body: JSON.stringify({ mobile: staffMobile(staffId), password: DEMO_PASSWORD }),
+  });
+  return String(((await res.json()) as { data: Json }).data.accessToken);
+}
+
+async function v2(token: string, method: string, path: string, body?: unknown): Promise<Json> {
+  const res = await fetch(`${inject('baseUrl')}/v2${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, client: 'medical' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return (await res.json()) as Json;
+}
+
+const unique = () => String(Date.now()).slice(-6) + String(Math.floor(Math.random() * 90) + 10);
+
+/** Opens the ward round as the staff member, on the in-hospital tab once its wards are drawn. */
+async function wardRound(staffId: number) {
+  const opened = await openRoute(contexts, 'wardRoundsMainPage', { userId: String(staffId) }, staffId);
+  await opened.screen.waitFor();
+  await opened.screen.getByTestId('ward-card').first().waitFor();
+  return opened;
+}
+
+/** Puts a new patient of this journey into a free bed of the ward; the bed's id and the patient's id. */
+async function admitOwnPatient(
+  token: string,
+  wardIds: readonly (string | null)[],
+  planLeaveTime: string | null = null,
+): Promise<{ bedId: number; userId: number; name: string }> {
+  let free: Json | undefined;
+  for (const wardId of wardIds) {
+    const path = `/admin-api/member/ins-patient/getWardList?hidden=1&deptId=&wardId=${wardId}`;
+    const wards = (await v2(token, 'GET', path)).data as Json[];
+    free = (wards[0]?.bedList as Json[] | undefined)?.find((b) => b.patient === null);
+    if (free) break;
+  }
+  if (!free) throw new Error('no free bed');
+  const mobile = `139${unique()}`;
+  const name = `查房患者${mobile.slice(-4)}`;
+  const created = await v2(token, 'POST', '/admin-api/member/ins-patient/create', {
+    userInfo: { id: '', birthday: '1960-03-08', sex: 1, mobile, nickname: name, username: name },
+    tags: [],
+    userProfile: { registerFrom: 8 },
+    insPatientInfo: {
+      id: null,
+      name,
+      mobile,
+      status: 2,
+      bedId: String(free.id),
+      attendingDoctorId: '1',
+      nurseId: '2',
+      enterTime: '2024-05-01 08:00:00',
+      planLeaveTime,
+    },
+  });
+  expect(created).toMatchObject({ code: 0 });
+  return { bedId: Number(free.id), userId: Number((created.data as Json).userId), name };
+}
+
+const wardIds = (screen: Locator) =>
+  screen.getByTestId('ward-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-ward-id')));
+
+describe('the ward round', () => {
+  it('shows the doctor both wards of his department; a ward picked and the layout survive reopening', async () => {
+    const { page, screen } = await wardRound(DOCTOR);
+    expect(await screen.getByText('病床管理').count()).toBe(0);
+    const all = await wardIds(screen);
+    expect(all.length).toBeGreaterThanOrEqual(2);
+    const names = await screen.getByTestId('ward-name').allTextContents();
+    expect(names.join()).toContain('内分泌一病区');
+    expect(names.join()).toContain('内分泌二病区');
+
+    let reads = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/getWardList')) reads++;
+    });
+    await screen.getByTestId('ward-name').first().click();
+    const sheet = page.getByTestId('titled-sheet');
+    await sheet.getByText('请选择病区').waitFor();
+    await sheet.getByRole('button', { name: names[1]!.trim() }).click();
+    await expect.poll(() => wardIds(screen)).toEqual([all[1]]);
+    expect(reads).toBe(0);
+
+    await screen.getByTestId('layout-switch').click();
+    await screen.getByRole('button', { name: '显示病房' }).waitFor();
+
+    await page.reload();
+    await page.waitForFunction(() => !!window.__patientTest);
+    await page.evaluate(() => window.__patientTest!.open('wardRoundsMainPage', {}));
+    const again = page.locator('[data-route="qiro:wardRoundsMainPage"]').last();
+    await again.getByTestId('ward-card').first().waitFor();
+    expect(await wardIds(again)).toEqual([all[1]]);
+    await again.getByRole('button', { name: '显示病房' }).waitFor();
+  });
+
+  it('shows the nurse her own ward', async () => {
+    const { screen } = await wardRound(NURSE);
+    await expect
+      .poll(() => screen.getByTestId('ward-name').allTextContents())
+      .toEqual([expect.stringContaining('内分泌一病区')]);
+    expect(await wardIds(screen)).toHaveLength(1);
+  });
+
+  it('lets the ward admin add a room and a bed and rename it; a duplicate keeps the dialog; an occupied bed stays', async () => {
+    const { page, screen } = await wardRound(WARD_ADMIN);
+    await screen.getByText('病床管理').click();
+    const setting = page.locator('[data-route="qiro:bedSettingPage"]');
+    const ward = setting.locator('[data-testid="setting-ward"][data-ward-name="内分泌一病区"]');
+    await ward.waitFor();
+    const room = `房${unique().slice(-4)}`;
+    await ward.getByRole('button', { name: '新增病房' }).click();
+    const dialog = page.getByTestId('bed-edit-dialog');
+    await dialog.getByLabel('新增病房').fill(room);
+    await page.getByRole('button', { name: '确定' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const newRoom = ward.locator(`[data-testid="setting-room"][data-room-name="${room}"]`);
+    await newRoom.waitFor();
+
+    const bed = unique().slice(-3);
+    await newRoom.getByRole('button', { name: '新增病床' }).click();
+    await dialog.getByLabel('新增病床').fill(bed);
+    await page.getByRole('button', { name: '确定' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const tile = newRoom.locator(`[data-testid="setting-bed"][data-bed-name="${bed}"]`);
+    await tile.waitFor();
+
+    await newRoom.getByRole('button', { name: '新增病床' }).click();
+    await dialog.getByLabel('新增病床').fill(bed);
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText('该病区已有同名病床').waitFor();
+    expect(await dialog.getByLabel('新增病床').inputValue()).toBe(bed);
+    await page.getByRole('button', { name: '取消' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    const renamed = String(Number(bed) + 1)
+      .padStart(3, '0')
+      .slice(-3);
+    await tile.getByRole('button', { name: '修改病床' }).click();
+    await dialog.getByLabel('修改病床').fill(renamed);
+    await page.getByRole('button', { name: '确定' }).click();
+    await newRoom.locator(`[data-testid="setting-bed"][data-bed-name="${renamed}"]`).waitFor();
+
+    const occupied = setting.locator('[data-testid="setting-bed"][data-used="1"]');
+    const occupiedCount = await occupied.count();
+    expect(occupiedCount).toBeGreaterThan(0);
+    await occupied.first().getByRole('button', { name: '移除病房' }).click();
+    await page.getByText('该床位占用中...').waitFor();
+    expect(await occupied.count()).toBe(occupiedCount);
+
+    // Back on the ward round, the new bed is listed.
+    await page.goBack();
+    await setting.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => screen.locator('[data-testid="bed-card"]').allTextContents())
+      .toContainEqual(expect.stringContaining(`${renamed}床`));
+
+    const doctor = await tokenOf(DOCTOR);
+    const refused = await v2(doctor, 'POST', '/admin-api/system/dept/create', {
+      id: null,
+      status: 0,
+      type: 2,
+      name: '医生加的病区',
+      shortName: '医生加的病区',
+      deptId: 1,
+    });
+    expect(refused).toMatchObject({ msg: '只有管理员才能操作' });
+  });
+
+  it('writes a remark on a ward without one; the board pages to its end and marks one done once', async () => {
+    const token = await tokenOf(WARD_ADMIN);
+    const wardName = `查房病区${unique().slice(-4)}`;
+    expect(
+      await v2(token, 'POST', '/admin-api/system/dept/create', {
+        id: null,
+        status: 0,
+        type: 2,
+        name: wardName,
+        shortName: wardName,
+        deptId: 1,
+      }),
+    ).toMatchObject({ code: 0 });
+
+    const { page, screen } = await wardRound(DOCTOR);
+    const card = screen.locator('[data-testid="ward-card"]', { hasText: wardName });
+    await card.waitFor();
+    await card.getByTestId('remark-line').click();
+    const dialog = page.getByTestId('remark-dialog');
+    await dialog.getByLabel('查房备注').fill('  \n ');
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText('备注内容不能为空').waitFor();
+    await dialog.getByLabel('查房备注').fill(`${wardName}的查房备注`);
+    await page.getByRole('button', { name: '确定' }).click();
+    await card.getByText(`${wardName}的查房备注`).waitFor();
+    await card.getByTestId('remark-line').click();
+    const board = page.locator('[data-route="qiro:wardRoundRemarkListPage"]');
+    await board.getByText(`${wardName}的查房备注`).waitFor();
+    expect(await board.getByTestId('remark').count()).toBe(1);
+    await page.goBack();
+
+    // The seeded ward with the most remarks, to its last page.
+    const list = async (wardId: unknown, pageNo: number) =>
+      (await v2(token, 'GET', `/admin-api/member/remark/page?pageNo=${pageNo}&wardId=${wardId}`)).data as {
+        list: Json[];
+        total: number;
+      };
+    const wardId = (await wardIds(screen))[0];
+    const { total } = await list(wardId, 1);
+    await page.evaluate((id) => window.__patientTest!.open('wardRoundRemarkListPage', { wardId: Number(id) }), wardId);
+    const remarks = page.locator('[data-route="qiro:wardRoundRemarkListPage"]').getByTestId('remark');
+    await remarks.first().waitFor();
+    await expect
+      .poll(async () => {
+        await remarks.last().scrollIntoViewIfNeeded();
+        return remarks.count();
+      })
+      .toBe(total);
+
+    const boardScreen = page.locator('[data-route="qiro:wardRoundRemarkListPage"]');
+    const id = await boardScreen
+      .getByRole('button', { name: '标记完成' })
+      .first()
+      .locator('xpath=ancestor::article')
+      .getAttribute('data-remark-id');
+    const remark = boardScreen.locator(`[data-remark-id="${id}"]`);
+    const open = remark.getByRole('button', { name: '标记完成' });
+    const before = (await writesTo('/v2/admin-api/member/remark/update')).length;
+    await open.dblclick();
+    await remark.getByRole('button', { name: '已完成' }).waitFor();
+    await remark.getByRole('button', { name: '已完成' }).click();
+    const sent = (await writesTo('/v2/admin-api/member/remark/update'))
+      .slice(before)
+      .filter((w) => String((w.body as Json).id) === id);
+    expect(sent).toHaveLength(1);
+    const all = [];
+    for (let p = 1; p <= Math.ceil(total / 10) + 1; p++) all.push(...(await list(wardId, p)).list);
+    expect(all.find((r) => String(r.id) === id)).toMatchObject({ status: 1 });
+  });
+
+  it('discharges from 住院中: the plan prompt with the bed text, the bed empty after the reload', async () => {
+    const token = await tokenOf(DOCTOR);
+    const { page, screen } = await wardRound(DOCTOR);
+    const { bedId, userId } = await admitOwnPatient(token, await wardIds(screen));
+    await page.evaluate(() => window.__patientTest!.fire({ type: 'refreshDataList' }));
+    const bed = screen.locator(`[data-testid="bed-card"][data-bed-id="${bedId}"]`);
+    await expect.poll(() => bed.getAttribute('data-occupied')).toBe('1');
+    await bed.getByRole('button', { name: '出院' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText('出院成功').waitFor();
+    const prompt = page.getByText('前往制定健康计划');
+    await prompt.waitFor();
+    await expect.poll(() => page.getByText(/^病床：.+床$/).textContent()).toMatch(/^病床：内分泌.+床$/);
+    await page.locator('.report-dialog').getByRole('button', { name: '确定' }).click();
+    await page.locator('[data-route="qiro:patientIntelligentRecommendationPlanPage"]').waitFor();
+    await page.goBack();
+    await expect.poll(() => bed.getAttribute('data-occupied')).toBe('0');
+    const file = (await v2(token, 'GET', `/admin-api/member/ins-patient/get?id=${userId}`)).data as Json;
+    expect(file.insPatientInfo).toMatchObject({ status: 3 });
+
+    // The discharge report's hand-over: pictures filed as the signed-in doctor's report.
+    const before = (await writesTo('/v1/api/app/userInspectReport/save')).length;
+    const stayId = (file.insPatientInfo as Json).id;
+    await page.evaluate(
+      ([u, s]) =>
+        window.__patientTest!.fire({
+          type: 'reportHospitalByHospital',
+          title: '出院报告',
+          urls: ['/uploads/discharge.png'],
+          userId: String(u),
+          insPatientId: s,
+          userName: '查房患者',
+        }),
+      [userId, stayId] as const,
+    );
+    await page.getByText('上传成功').waitFor();
+    const saved = (await writesTo('/v1/api/app/userInspectReport/save')).slice(before);
+    expect(saved.map((w) => w.body)).toContainEqual(
+      expect.objectContaining({ operatorId: String(DOCTOR), insPatientId: String(stayId), userId: String(userId) }),
+    );
+  });
+
+  it('discharges from 待出院 after asking; the row leaves the list', async () => {
+    const token = await tokenOf(DOCTOR);
+    const { page, screen } = await wardRound(DOCTOR);
+    const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
+    const { name, userId } = await admitOwnPatient(token, await wardIds(screen), `${today} 18:00:00`);
+    await screen.getByRole('tab', { name: '待出院' }).click();
+    await page.evaluate(() => window.__patientTest!.fire({ type: 'refreshDataList' }));
+    const card = screen.locator('[data-testid="waiting-card"]', { hasText: name });
+    await card.waitFor();
+    await card.getByRole('button', { name: '立即出院' }).click();
+    await page.getByRole('button', { name: '取消' }).click();
+    expect(await card.count()).toBe(1);
+    await card.getByRole('button', { name: '立即出院' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText('出院成功').waitFor();
+    await card.waitFor({ state: 'detached' });
+    const file = (await v2(token, 'GET', `/admin-api/member/ins-patient/get?id=${userId}`)).data as Json;
+    expect(file.insPatientInfo).toMatchObject({ status: 3 });
+  });
+});
