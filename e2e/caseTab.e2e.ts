@@ -103,4 +103,23 @@ describe('the case sheet tab of the health detail', () => {
     expect(saved[0]).toMatchObject({ userId: '28', tags: [{ tagId: 1, tagName: '血常规' }] });
     expect(saved[0]!.imageUrls).toHaveLength(2);
   });
+
+  it('adds a complication, ticks it and shows it as a chip of the tab', async () => {
+    const { page, screen } = await openRoute(contexts, 'healthDetail', { userId: '1' });
+    const tab = screen.getByTestId('caseTab');
+    await tab.getByRole('button', { name: '并发症' }).click();
+    const picker = page.locator('[data-route="qiro:complication"]');
+    await picker.getByRole('button', { name: '完成' }).waitFor();
+    const name = `足溃疡${Date.now() % 100000}`;
+    await picker.getByRole('button', { name: '添加并发症' }).click();
+    const dialog = page.getByRole('dialog').filter({ hasText: '请输入并发症' });
+    await dialog.getByLabel('请输入并发症').fill(name);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    const chip = picker.getByRole('button', { name, exact: true });
+    await chip.click();
+    await expect.poll(() => chip.getAttribute('aria-pressed')).toBe('true');
+    await picker.getByRole('button', { name: '完成' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await tab.getByTestId('complications').getByText(name, { exact: true }).waitFor();
+  });
 });

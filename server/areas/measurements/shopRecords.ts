@@ -281,5 +281,12 @@ export function doseHistoryDays(db: Database.Database, user: StaffUser, value: u
       recordAt: r.record_time,
     });
   }
-  return [...days].map(([day, medicines]) => ({ recordDay: day, list: [...medicines.values()] }));
+  // "week" and "date" head a day on the earlier-medication page.
+  const week = (day: string) => `周${'日一二三四五六'[new Date(`${day}T00:00:00`).getDay()] ?? ''}`;
+  return [...days].map(([day, medicines]) => ({
+    recordDay: day,
+    week: week(day),
+    date: day,
+    list: [...medicines.values()],
+  }));
 }

@@ -15,6 +15,10 @@ export interface PatientTestHooks {
   fire(data: { type: string } & Record<string, unknown>): void;
   /** Fires a name event, as the editor that saves a plan does. */
   notify(name: 'refreshMyPlan' | 'refreshPlanDetail'): void;
+  /** Starts keeping the app events of a type, as a page listening for them would hear them. */
+  keep(type: string): void;
+  /** What was kept of a type since `keep`, as JSON. */
+  kept(type: string): unknown[];
   /** The pages on the stack, bottom first, with what each was opened with. */
   stack(): { name: string; args: unknown }[];
 }

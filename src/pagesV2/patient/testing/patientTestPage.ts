@@ -24,6 +24,12 @@ const HOSTED: Record<HostedPage, PageLoader> = {
   UserHealthInfoPage: () => import('@/pages/health/v3/userinfo/health_info/UserHealthInfoPage.vue'),
 };
 
+const kept = new Map<string, unknown[]>();
+SelectEvent.listen((data) => {
+  const list = data.type === undefined ? undefined : kept.get(data.type);
+  list?.push(JSON.parse(JSON.stringify(data)) as unknown);
+});
+
 window.__patientTest = {
   async signIn(mobile, password) {
     const session = asMap(await LoginApi.loginByMobile({ mobile, password }));
@@ -39,6 +45,8 @@ window.__patientTest = {
   select: (type) => SelectEvent.fire({ type }),
   fire: (data) => SelectEvent.fire(data as SelectEventOf<EventTypeName>),
   notify: (name) => NotifyEvent.fire(name),
+  keep: (type) => void kept.set(type, []),
+  kept: (type) => kept.get(type) ?? [],
   stack: () =>
     MyApp.navigatorKey.routes.map((r) => ({ name: r.name, args: JSON.parse(JSON.stringify(r.args)) as unknown })),
 };

@@ -77,6 +77,8 @@ describe('earlier medication on the local back end', () => {
     state.initState();
     await vi.waitFor(() => expect(state.groups.status).toBe('ready'));
     const groups = state.groups.value!.filter((g) => g.rows.length > 0);
+    expect(groups[0]!.week).toMatch(/^周[日一二三四五六]$/);
+    expect(groups[0]!.date).toBe(groups[0]!.rows[0]!.source.recordDay);
     expect(groups.length).toBeGreaterThanOrEqual(2);
     const [upper, lower] = [groups[0]!.rows[0]!, groups[1]!.rows[0]!];
     state.tick(upper, true);
