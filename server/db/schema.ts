@@ -66,7 +66,7 @@
  * - schemaIm.ts: im_message, im_session, im_hidden, im_team_notify (the instant-messaging
  *   relay).
  */
-export const SCHEMA_VERSION = 12;
+export const SCHEMA_VERSION = 13;
 
 export const SCHEMA_SQL = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -124,7 +124,9 @@ CREATE TABLE staff (
   avatar TEXT NOT NULL DEFAULT '',
   im_accid TEXT NOT NULL UNIQUE,
   status INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  -- "yyyy-MM-dd", set by the staff member on the own-details page.
+  birthday TEXT
 );
 
 CREATE TABLE staff_role (

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format, isValid, parse } from 'date-fns';
 import { requestToken } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { bodyMap, intParam, textParam } from '../../core/request';
@@ -24,6 +24,14 @@ const PAGE = 10;
 const SHOP_SCENE_BASE = 100;
 const SHOP_PURPOSES = [3, 4];
 const FLAG_COLOUR = ['#40CA95', '#779AFF', '#FF575F'];
+
+/** A birthday sent as a real day ("yyyy-M-d" or "yyyy-MM-dd"), no later than today, as "yyyy-MM-dd". */
+function pastDay(value: unknown): string {
+  const text = textParam(value).trim();
+  const day = /^\d{4}-\d{1,2}-\d{1,2}$/.test(text) ? parse(text, 'yyyy-M-d', new Date()) : null;
+  if (!day || !isValid(day) || day.getTime() > Date.now()) throw new ApiError('生日不正确');
+  return format(day, 'yyyy-MM-dd');
+}
 
 const shopAccount = (db: Database.Database, user: StaffUser, token: string | null): Json =>
   shopAccountJson(shopAccountRow(db, user.id) as StaffAccountRow, user.roles, token);
@@ -106,6 +114,7 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
         if (gender !== 1 && gender !== 2) throw new ApiError('性别不正确');
         setOwnField(db, user.id, 'sex', gender);
       }
+      if (map.birthday !== undefined) setOwnField(db, user.id, 'birthday', pastDay(map.birthday));
       return shopAccount(db, user, requestToken(request));
     },
     SIGNED_IN,

@@ -40,7 +40,7 @@ export function shopAccountJson(row: StaffAccountRow, roles: readonly string[], 
     yunxin_accid: row.im_accid,
     // The IM token comes from the IM sign-in, never from this record.
     yunxin_token: null,
-    birthday: null,
+    birthday: row.birthday,
     password: true,
     tag: null,
     user_id: row.id,

@@ -263,10 +263,10 @@ export function staffByAccid(db: Database.Database, accid: string): unknown {
 export function setOwnField(
   db: Database.Database,
   id: number,
-  field: 'nickname' | 'avatar' | 'sex',
+  field: 'nickname' | 'avatar' | 'sex' | 'birthday',
   value: string | number,
 ): void {
-  const column = { nickname: 'nickname', avatar: 'avatar', sex: 'sex' }[field];
+  const column = { nickname: 'nickname', avatar: 'avatar', sex: 'sex', birthday: 'birthday' }[field];
   db.prepare(`UPDATE staff SET ${column} = ? WHERE id = ?`).run(value, id);
 }
 
@@ -327,7 +327,7 @@ export function shopAccountRow(db: Database.Database, id: number): StaffAccountR
   return (
     (db
       .prepare(
-        `SELECT s.id, s.mobile, s.nickname, s.sex, s.title, s.avatar, s.im_accid, s.tenant_id, t.name AS tenant_name,
+        `SELECT s.id, s.mobile, s.nickname, s.sex, s.title, s.avatar, s.birthday, s.im_accid, s.tenant_id, t.name AS tenant_name,
               s.dept_id, s.status, (SELECT ut.union_id FROM union_tenant ut WHERE ut.tenant_id = s.tenant_id LIMIT 1) AS union_id
        FROM staff s LEFT JOIN tenant t ON t.id = s.tenant_id WHERE s.id = ?`,
       )

@@ -151,6 +151,7 @@ export interface StaffAccountRow {
   sex: number;
   title: string;
   avatar: string;
+  birthday: string | null;
   im_accid: string;
   tenant_id: number | null;
   tenant_name: string | null;

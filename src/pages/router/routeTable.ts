@@ -197,7 +197,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'scanPageIOS', page: 'ScanPageIOS', args: 'map', loader: unbuilt },
   { name: 'dangerousListPage', page: 'DangerousListPage', args: 'map', loader: () => import('@/pages/group/DangerousListPage.vue') },
   { name: 'dangerousMemberSearchPage', page: 'DangerousMemberSearchPage', args: 'map', loader: () => import('@/pages/group/DangerousMemberSearchPage.vue') },
-  { name: 'nurseSalesDetailPage', page: 'NurseSalesDetailPage', args: 'map', loader: unbuilt },
+  { name: 'nurseSalesDetailPage', page: 'NurseSalesDetailPage', args: 'map', loader: () => import('@/user/nurse_sales_detail/NurseSalesDetailPage.vue') },
   { name: 'gatherUploadDataPage', page: 'GatherUploadDataPage', args: 'map', loader: () => import('@/user/patient/GatherUploadDataPage.vue') },
   { name: 'historyMoreMedicationListPage', page: 'HistoryMoreMedicationListPage', args: 'map', loader: () => import('@/user/patient/history_more_medication_list/HistoryMoreMedicationListPage.vue') },
   { name: 'bloodSugarMeterBindingPage', page: 'BloodSugarMeterBindingPage', args: 'map', loader: () => import('@/pages/meter/BloodSugarMeterBindingPage.vue') },
