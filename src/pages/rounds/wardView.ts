@@ -117,3 +117,10 @@ export function staffName(value: JsonValue | undefined): string {
 export function timeText(value: JsonValue | undefined): string {
   return value === null || value === undefined ? '暂无' : textOf(value);
 }
+
+/** The bed groups a ward draws: one per room by room (2), else one group of the ward's beds. */
+export function bedGroups(ward: JsonMap, showType: number): { room: JsonMap | null; beds: JsonMap[] }[] {
+  return showType === 2
+    ? rowsOf(ward, 'roomList').map((room) => ({ room, beds: rowsOf(room, 'bedList') }))
+    : [{ room: null, beds: rowsOf(ward, 'bedList') }];
+}
