@@ -58,14 +58,22 @@ async function history(of: string, with_: string): Promise<string[]> {
   return ((await reply.json()) as { content?: string }[]).map((m) => m.content ?? '');
 }
 
-async function post(from: string, to: string, content: string, at?: number): Promise<void> {
+async function postMessage(
+  from: string,
+  to: string,
+  messageType: string,
+  fields: Record<string, unknown>,
+  at?: number,
+): Promise<void> {
   const reply = await fetch(`${inject('baseUrl')}/__test/im/post`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ from, at, message: { sessionId: to, sessionType: 'p2p', messageType: 'text', content } }),
+    body: JSON.stringify({ from, at, message: { sessionId: to, sessionType: 'p2p', messageType, ...fields } }),
   });
   expect(((await reply.json()) as { code: number }).code).toBe(200);
 }
+
+const post = (from: string, to: string, content: string, at?: number) => postMessage(from, to, 'text', { content }, at);
 
 const bubble = (screen: Locator, text: string) => screen.getByTestId('text-bubble').filter({ hasText: text });
 
@@ -141,7 +149,71 @@ describe('the one-to-one chat', () => {
     await theirs.click();
     await doctor.page.locator('[data-route="qiro:imageView"]').waitFor();
   });
+
+  it('records, plays back and sends a voice message; the other side plays and pauses it', async () => {
+    const doctor = await chatAs(10, 'lh_staff_12', '刘芳', 'audio');
+    const nurse = await chatAs(12, 'lh_staff_10', '王晓燕', 'audio,permission');
+    // A voice message of another recording, which must stay still while the new one plays.
+    await postMessage('lh_staff_12', 'lh_staff_10', 'audio', {
+      attachment: { url: '/files/elsewhere.wav', size: 100, duration: 2000 },
+    });
+    await nurse.screen.getByRole('button', { name: '语音' }).click();
+    await audioSpeed(nurse.page, 20);
+    await nurse.screen.getByRole('button', { name: '开始说话' }).click();
+    const sheet = nurse.page.getByRole('group', { name: '录音' });
+    await expect.poll(() => sheet.getByTestId('voice-time').innerText()).toMatch(/^00:(0[3-9]|[1-5]\d)$/);
+    await sheet.getByRole('button', { name: '结束' }).click();
+    await sheet.getByRole('button', { name: '播放' }).click();
+    await sheet.getByRole('button', { name: '暂停' }).waitFor();
+    await sheet.getByRole('button', { name: '发送' }).click();
+    await sheet.waitFor({ state: 'detached' });
+
+    const voice = doctor.screen.getByTestId('voice-bubble').filter({ hasNotText: /^2秒$/ }).first();
+    await voice.waitFor();
+    const seconds = Number((await voice.innerText()).replace('秒', ''));
+    expect(seconds).toBeGreaterThanOrEqual(3);
+    const box = (await voice.boundingBox())!;
+    expect(Math.abs(box.width - (70 + (390 - 300) * (seconds / 60)))).toBeLessThan(1.5);
+
+    const other = doctor.screen.getByTestId('voice-bubble').filter({ hasText: /^2秒$/ });
+    await voice.click();
+    await expect.poll(() => voice.getAttribute('data-frame')).not.toBe('3');
+    expect(await other.getAttribute('data-frame')).toBe('3');
+    await voice.click();
+    await expect.poll(() => voice.getAttribute('data-frame')).toBe('3');
+  });
+
+  it('stops a recording at 00:59 on a fast clock, and says when the microphone is refused', async () => {
+    const nurse = await chatAs(12, 'lh_staff_10', '王晓燕', 'audio,permission');
+    await nurse.screen.getByRole('button', { name: '语音' }).click();
+    await audioSpeed(nurse.page, 3000);
+    await nurse.screen.getByRole('button', { name: '开始说话' }).click();
+    const sheet = nurse.page.getByRole('group', { name: '录音' });
+    await sheet.getByRole('button', { name: '播放' }).waitFor();
+    expect(await sheet.getByTestId('voice-time').innerText()).toBe('00:59');
+    await sheet.getByRole('button', { name: '删除' }).click();
+    await sheet.waitFor({ state: 'detached' });
+
+    await refuseMicrophone(nurse.page);
+    await nurse.screen.getByRole('button', { name: '开始说话' }).click();
+    await nurse.page.getByText('未获取到麦克风权限').waitFor();
+    await sheet.getByRole('button', { name: '录音' }).waitFor();
+  });
 });
+
+/** The simulated recorder's and player's clock: each 30 ms tick counts `speed` × 30 ms. */
+async function audioSpeed(page: Page, speed: number): Promise<void> {
+  await page.evaluate((n) => {
+    (window as unknown as { __sim(l: string): { speed: number } }).__sim('audio').speed = n;
+  }, speed);
+}
+
+async function refuseMicrophone(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const sim = (window as unknown as { __sim(l: string): { set(p: string, r: string): void } }).__sim('permission');
+    sim.set('microphone', 'denied');
+  });
+}
 
 async function mainAfterReload(page: Page): Promise<Page> {
   await page.getByRole('tablist').waitFor();

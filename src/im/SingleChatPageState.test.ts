@@ -54,6 +54,7 @@ function chat(args: Record<string, unknown>, answers: (number | null)[] = []) {
       return answers.shift() ?? null;
     },
     capturePhoto: async () => photo,
+    voiceSheet: () => new Promise((resolve) => (closeSheet = resolve)),
   };
   const state = new SingleChatPageState(new ParamWidget({ param: args }), views, page);
   open.push(state);
@@ -77,6 +78,7 @@ async function post(from: string, to: string, content: string, count = 1): Promi
 }
 
 let photo: Blob | null = null;
+let closeSheet: (answer: true | null) => void = () => undefined;
 const texts = (list: readonly IMMessage[]) => list.map((m) => m.content);
 
 describe('the single chat', () => {
@@ -179,6 +181,24 @@ describe('the single chat', () => {
     await state.sendImage('camera');
     await state.refreshMessage();
     expect(state.messages).toHaveLength(before);
+  });
+
+  it('sends a voice message under a second as one second long; the back action stops a recording', async () => {
+    const { state } = await opened();
+    state.startVoice();
+    await vi.waitFor(() => expect(state.voice.state).toBe('recording'));
+    await new Promise((r) => setTimeout(r, 120));
+    await state.voice.middle();
+    await state.voice.send();
+    expect(state.voice.isOpen).toBe(false);
+    await vi.waitFor(() => expect(state.messages[0]?.messageType).toBe('audio'));
+    expect(state.messages[0]!.attachment).toMatchObject({ duration: 1000, url: expect.stringMatching(/\/files\//) });
+
+    state.startVoice();
+    await vi.waitFor(() => expect(state.voice.state).toBe('recording'));
+    closeSheet(null);
+    await vi.waitFor(() => expect(state.voice.state).toBe('record'));
+    expect(state.voice.isOpen).toBe(false);
   });
 
   it('offers "个人信息" on a patient only and opens the detail with ten texts', async () => {

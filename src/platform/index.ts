@@ -68,6 +68,9 @@ import { WebImagePicker } from './imagePicker/WebImagePicker';
 import type { SimulatedImagePicker } from './imagePicker/SimulatedImagePicker';
 import type { ImagePickerAccess } from './imagePicker/types';
 import { WebBle } from './ble/WebBle';
+import { WebAudio } from './audio/WebAudio';
+import type { SimulatedAudio } from './audio/SimulatedAudio';
+import type { AudioAccess } from './audio/types';
 import type { SimulatedBle } from './ble/simulated/SimulatedBle';
 import type { BleAccess } from './ble/types';
 import { RelayIMClient } from './im/RelayIMClient';
@@ -138,6 +141,7 @@ const layers = {
   ),
   imagePicker: layer<ImagePickerAccess, SimulatedImagePicker>(() => new WebImagePicker(), simulated('imagePicker')),
   ble: layer<BleAccess, SimulatedBle>(() => new WebBle(), simulated('ble')),
+  audio: layer<AudioAccess, SimulatedAudio>(() => new WebAudio(), simulated('audio')),
 };
 
 export type LayerName = keyof typeof layers;
@@ -268,5 +272,14 @@ export type { Analytics, AnalyticsSetup, PageCollectionMode } from './analytics/
 export type { OneTapEvent, OneTapReply, OneTapService, OneTapSetup } from './oneTap/types';
 export type { SimulatedOneTapOutcome } from './oneTap/SimulatedOneTap';
 export type { ImagePickerAccess, PickedImage } from './imagePicker/types';
+export type {
+  AudioAccess,
+  AudioPlayer,
+  AudioPlayerState,
+  AudioRecorder,
+  AudioRecording,
+  RecordingProgress,
+} from './audio/types';
+export { PROGRESS_INTERVAL_MS } from './audio/types';
 export type * from './im/types';
 export { IMResultCode, isIMSuccess } from './im/types';

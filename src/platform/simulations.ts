@@ -25,6 +25,7 @@ import { SimulatedOneTap } from './oneTap/SimulatedOneTap';
 import { SimulatedImagePicker } from './imagePicker/SimulatedImagePicker';
 import { SimulatedBle } from './ble/simulated/SimulatedBle';
 import { SimulatedIMClient } from './im/SimulatedIMClient';
+import { SimulatedAudio } from './audio/SimulatedAudio';
 
 export const simulations = {
   im: () => new SimulatedIMClient(),
@@ -52,4 +53,5 @@ export const simulations = {
   imageCompress: () => new SimulatedImageCompressor(),
   imagePicker: () => new SimulatedImagePicker(),
   ble: () => new SimulatedBle(),
+  audio: () => new SimulatedAudio(),
 };

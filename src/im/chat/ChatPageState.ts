@@ -1,7 +1,16 @@
 import { markRaw } from 'vue';
+import { Audio } from '@/im/Audio';
 import { IMProviderStateMixin, type IMProviderHost } from '@/im/IMProviderStateMixin';
-import { isIMSuccess, platform, type IMMessage, type IMResult, type IMSessionType } from '@/platform';
+import {
+  isIMSuccess,
+  platform,
+  type AudioRecording,
+  type IMMessage,
+  type IMResult,
+  type IMSessionType,
+} from '@/platform';
 import { logger } from '@/util';
+import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import {
@@ -12,6 +21,7 @@ import {
   type MessageAction,
   type SenderMap,
 } from './chatMenus';
+import { VoiceSheet } from './VoiceSheet';
 
 /** The dialogs and screens a chat opens; tests answer them themselves. */
 export interface ChatViews {
@@ -19,6 +29,8 @@ export interface ChatViews {
   menu(labels: readonly string[]): Promise<number | null>;
   /** A photo from the camera, or null when none was taken. */
   capturePhoto(): Promise<Blob | null>;
+  /** Shows the recording sheet until it closes; null when the back action closed it. */
+  voiceSheet(sheet: VoiceSheet): Promise<true | null>;
 }
 
 export const appChatViews: ChatViews = {
@@ -29,6 +41,13 @@ export const appChatViews: ChatViews = {
   async capturePhoto() {
     const { imagePickerViews } = await import('@/widget/ImagePickerViews');
     return imagePickerViews.capture();
+  },
+  async voiceSheet(sheet) {
+    const [{ openDialog }, view] = await Promise.all([
+      import('@/widget/dialog/dialogs'),
+      import('./VoiceRecordSheet.vue'),
+    ]);
+    return openDialog<true>(view.default, { sheet });
   },
 };
 
@@ -63,9 +82,11 @@ export abstract class ChatPageState extends RouteState implements IMProviderHost
   scrollRequests = 0;
   /** Counts the requests to take the keyboard focus away. */
   blurRequests = 0;
+  readonly voice: VoiceSheet;
   protected readonly im: IMProviderStateMixin;
   private refreshes = 0;
   private ready = false;
+  private offEvents: Unsubscribe | null = null;
 
   constructor(
     /** One-to-one or team: of the history read and of every message the screen makes. */
@@ -75,6 +96,12 @@ export abstract class ChatPageState extends RouteState implements IMProviderHost
   ) {
     super(page);
     this.im = new IMProviderStateMixin(this, sessionType);
+    this.voice = new VoiceSheet({
+      toast: (text) => this.page.dialogs.toast(text),
+      closeFocus: () => this.closeFocus(),
+      now: () => this.page.clock.now(),
+      sendVoice: (recording, duration) => this.sendVoice(recording, duration),
+    });
   }
 
   /** Reads the route; false when its key id is missing, and the screen closes. */
@@ -91,13 +118,38 @@ export abstract class ChatPageState extends RouteState implements IMProviderHost
     this.ready = true;
     openChats.push(this);
     void this.init();
+    this.offEvents = SelectEvent.listen((event) => {
+      // A tapped voice bubble puts its message on the bus; the chat on top plays it.
+      if (event.type !== EventType.notify || event.messageType !== 'audio' || !('messageDirection' in event)) return;
+      if (openChats[openChats.length - 1] !== this) return;
+      const message = platform.im.messageFromMap(event);
+      if (!message) return;
+      const file = message.attachment;
+      void Audio.instance.play(file?.path || file?.url || '', message.uuid);
+    });
   }
 
   /** The loading step: this conversation on screen, its history, and nothing unread in it. */
   protected async init(): Promise<void> {
     void platform.im.setChattingAccount(this.sessionId, this.sessionType);
     void this.refreshMessage();
+    Audio.instance.initialize();
     void platform.im.clearSessionUnreadCount(this.sessionId, this.sessionType);
+    this.voice.initializeSounds();
+  }
+
+  /** "开始说话": the sheet opens recording; the back action closes it and stops what runs. */
+  startVoice(): void {
+    this.voice.open();
+    void this.views.voiceSheet(this.voice).then((answer) => {
+      if (answer === null) void this.voice.closedByBack();
+    });
+  }
+
+  /** The sheet's "发送": a voice message of this session, one send at a time. */
+  protected sendVoice(recording: AudioRecording, duration: number): Promise<boolean> {
+    const file = { path: recording.path, size: recording.size, name: recording.name };
+    return this.send(() => platform.im.createAudioMessage(this.sessionId, this.sessionType, file, duration), false);
   }
 
   /** Reads the history again; the newest query wins, so a late older answer never replaces a newer list. */
@@ -195,7 +247,7 @@ export abstract class ChatPageState extends RouteState implements IMProviderHost
    * which the input is cleared and the history read again. A failed build, upload, refusal
    * or lost connection says "发送失败" and leaves the input as it was.
    */
-  async send(build: () => Promise<IMResult<IMMessage>>): Promise<boolean> {
+  async send(build: () => Promise<IMResult<IMMessage>>, clearsInput = true): Promise<boolean> {
     const sent = await this.busy('sending', async () => {
       try {
         const built = await build();
@@ -210,7 +262,7 @@ export abstract class ChatPageState extends RouteState implements IMProviderHost
       this.page.dialogs.toast(SEND_FAILED);
       return false;
     }
-    this.clearInput();
+    if (clearsInput) this.clearInput();
     void this.refreshMessage();
     return true;
   }
@@ -313,9 +365,13 @@ export abstract class ChatPageState extends RouteState implements IMProviderHost
     this.closeFocus();
     const at = openChats.indexOf(this);
     if (at >= 0) openChats.splice(at, 1);
+    this.offEvents?.();
     this.im.dispose();
-    // The chat below takes its own account back when it is on top again.
-    if (this.ready && this.isLastChat) void platform.im.setChattingAccount('none', 'p2p');
+    void this.voice.release();
+    // The chat below takes its own account back when it is on top again, and keeps the player.
+    if (this.ready && this.isLastChat) {
+      void platform.im.setChattingAccount('none', 'p2p').then(() => Audio.instance.dispose());
+    }
     super.dispose();
   }
 }

@@ -159,7 +159,9 @@ export class RelayIMClient implements IMClient {
   }
 
   async createAudioMessage(sessionId: string, sessionType: IMSessionType, file: IMMediaFile, duration: number) {
-    return this.build(sessionId, sessionType, { messageType: 'audio', attachment: { ...file, duration } });
+    // As the SDK's builder: a recording under a second is a second long.
+    const attachment = { ...file, duration: Math.max(1000, Math.round(duration)) };
+    return this.build(sessionId, sessionType, { messageType: 'audio', attachment });
   }
 
   async createVideoMessage(
