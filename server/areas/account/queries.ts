@@ -312,6 +312,17 @@ export class AppMessages {
     return row ? toMessage(row) : null;
   }
 
+  /** A new unread message to the user, after the starter messages of a first look. */
+  add(staffId: number, m: { type: number; title: string; lines: Line[]; link: string }): void {
+    this.fill(staffId);
+    const body = JSON.stringify(m.lines.map((l) => ({ key: l.key, val: l.val, bold: l.bold ? 1 : 0 })));
+    this.db
+      .prepare(
+        'INSERT INTO app_message (staff_id, type, read_flag, create_time, title, body, link) VALUES (?, ?, 0, ?, ?, ?, ?)',
+      )
+      .run(staffId, m.type, this.now(), m.title, body, m.link);
+  }
+
   private fill(staffId: number): void {
     this.db.transaction(() => this.fillOnce(staffId))();
   }

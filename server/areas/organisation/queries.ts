@@ -78,6 +78,17 @@ export function unionsOfTenant(
     .all(tenantId) as { id: number; name: string; type: number; is_top: number; topName: string | null }[];
 }
 
+/** True when the two hospitals belong to one medical union. */
+export function sharesUnion(db: Database.Database, tenantId: number, otherId: number): boolean {
+  return (
+    db
+      .prepare(
+        'SELECT 1 FROM union_tenant a JOIN union_tenant b ON b.union_id = a.union_id WHERE a.tenant_id = ? AND b.tenant_id = ?',
+      )
+      .get(tenantId, otherId) !== undefined
+  );
+}
+
 export function tenantIdsOfUnions(db: Database.Database, unionIds: number[]): Set<number> {
   const ids = unionIds.filter(Number.isInteger);
   if (ids.length === 0) return new Set();

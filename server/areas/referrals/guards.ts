@@ -1,11 +1,16 @@
 import { defineGuard } from '../guard';
 
-/** A referral is read by its two doctors only: the patient's doctor it leaves and the one it goes to. */
+/** A referral is read by the doctor who made it, the one it goes to, and the staff of the patient's hospital. */
 export const referralParty = defineGuard(
   'reading a referral',
   { message: '转诊记录不存在' },
-  (caller: { id: number }, referral: { old_doctor_id: number | null; new_doctor_id: number }) =>
-    caller.id === referral.old_doctor_id || caller.id === referral.new_doctor_id,
+  (
+    caller: { id: number; tenantId: number | null },
+    referral: { creator_id: number; new_doctor_id: number; patient_tenant_id: number },
+  ) =>
+    caller.id === referral.creator_id ||
+    caller.id === referral.new_doctor_id ||
+    (caller.tenantId !== null && caller.tenantId === referral.patient_tenant_id),
 );
 
 /** Only the doctor a referral goes to accepts or refuses it. */

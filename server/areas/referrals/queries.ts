@@ -4,7 +4,7 @@ import type { NewReferral, ReferralRow } from './rows';
 /** Referrals (user_referral_log). */
 
 const REFERRAL = `
-  SELECT l.*, p.name AS username, p.sex, p.birthday, p.mobile, coalesce(f.avatar, '') AS avatar,
+  SELECT l.*, p.tenant_id AS patient_tenant_id, p.name AS username, p.sex, p.birthday, p.mobile, coalesce(f.avatar, '') AS avatar,
     ot.name AS oldTenantName, od.name AS oldDeptName, os.nickname AS oldDoctorName, og.name AS oldGroupName,
     nt.name AS newTenantName, nd.name AS newDeptName, ns.nickname AS newDoctorName, ng.name AS newGroupName
   FROM user_referral_log l
@@ -24,8 +24,8 @@ export function hasOpenReferral(db: Database.Database, patientId: number): boole
   return db.prepare('SELECT 1 FROM user_referral_log WHERE patient_id = ? AND status = 1').get(patientId) !== undefined;
 }
 
-export function insertReferral(db: Database.Database, r: NewReferral, at: string): void {
-  db.prepare(
+export function insertReferral(db: Database.Database, r: NewReferral, at: string): number {
+  const { lastInsertRowid } = db.prepare(
     `INSERT INTO user_referral_log (patient_id, creator_id, old_tenant_id, old_dept_id, old_doctor_id, old_group_id,
        new_tenant_id, new_dept_id, new_doctor_id, new_group_id, old_ins_patient_id, remark, image_urls, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
@@ -45,6 +45,7 @@ export function insertReferral(db: Database.Database, r: NewReferral, at: string
     JSON.stringify(r.images),
     at,
   );
+  return Number(lastInsertRowid);
 }
 
 export function setReferralResult(db: Database.Database, id: number, status: number, at: string): void {

@@ -77,4 +77,36 @@ describe('referral', () => {
   ])('refuses a bad referral with the reason', async (body, msg) => {
     expect(await server.call('POST', '/admin-api/member/user-referral-log/create', body)).toMatchObject({ msg });
   });
+
+  it("leaves the receiver a message linking the audit, which the patient's hospital may read and a third hospital not", async () => {
+    const patientId = patientOfDoctor(1);
+    server.signInAs(1);
+    const body = { userId: patientId, newDoctorId: 11, newGroupId: null, remark: '', imageUrl: [] };
+    expect(await server.call('POST', '/admin-api/member/user-referral-log/create', body)).toMatchObject({ code: 0 });
+    const logId = (server.db.prepare('SELECT max(id) AS id FROM user_referral_log').get() as { id: number }).id;
+    const message = server.db
+      .prepare('SELECT title, link, read_flag FROM app_message WHERE staff_id = 11 ORDER BY id DESC LIMIT 1')
+      .get();
+    expect(message).toEqual({ title: '转诊通知', link: `qiro:patientReferralAuditPage/${logId}`, read_flag: 0 });
+    const read = async (staffId: number) => {
+      server.signInAs(staffId);
+      return (await server.call('GET', `/admin-api/member/user-referral-log/get?id=${logId}`)).code;
+    };
+    const outsider = (
+      server.db
+        .prepare('SELECT id FROM staff WHERE tenant_id <> 1 AND tenant_id IS NOT NULL ORDER BY id LIMIT 1')
+        .get() as {
+        id: number;
+      }
+    ).id;
+    expect([await read(1), await read(11), await read(10), await read(outsider)].map((c) => c === 0)).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
+    server.signInAs(11);
+    await server.call('POST', `/admin-api/member/user-referral-log/confirm?logId=${logId}&result=3`);
+    server.signInAs(1);
+  });
 });

@@ -9,6 +9,7 @@ import { firstGroupOfPatient, groupById, joinGroupAsPatient, ownGroup, removeMem
 import { requirePatient } from '../patients/guards';
 import { moveToDoctor } from '../patients/queries';
 import { enabledStaffPlace } from '../staff/queries';
+import { AppMessages } from '../account/queries';
 import { referralParty, referralReceiver } from './guards';
 import { hasOpenReferral, insertReferral, referralById, setReferralResult } from './queries';
 import { referralJson, type ReferralRow } from './rows';
@@ -23,6 +24,25 @@ function referralOf(db: Database.Database, value: unknown): ReferralRow {
 }
 
 function createReferral(db: Database.Database, user: StaffUser, raw: unknown): void {
+  db.transaction(() => {
+    const { id, receiver, patientName } = insertNewReferral(db, user, raw);
+    new AppMessages(db).add(receiver, {
+      type: 7,
+      title: '转诊通知',
+      lines: [
+        { key: '转诊说明', val: `患者${patientName}转诊至您，请查看并处理`, bold: true },
+        { key: '转出医生', val: user.nickname },
+      ],
+      link: `qiro:patientReferralAuditPage/${id}`,
+    });
+  })();
+}
+
+function insertNewReferral(
+  db: Database.Database,
+  user: StaffUser,
+  raw: unknown,
+): { id: number; receiver: number; patientName: string } {
   const body = bodyMap(raw);
   // Only a patient of the caller's hospital is referred (and so moved on acceptance).
   const patient = requirePatient(db, user, requiredId(body.userId, '请选择患者'));
@@ -35,7 +55,7 @@ function createReferral(db: Database.Database, user: StaffUser, raw: unknown): v
   if (groupId !== null && (!group || group.tenant_id !== doctor.tenant_id)) throw new ApiError('医生群不存在');
   if (hasOpenReferral(db, patient.id)) throw new ApiError('该患者已有待处理的转诊申请');
   const images = Array.isArray(body.imageUrl) ? body.imageUrl.filter((u): u is string => typeof u === 'string') : [];
-  insertReferral(
+  const id = insertReferral(
     db,
     {
       patientId: patient.id,
@@ -53,6 +73,7 @@ function createReferral(db: Database.Database, user: StaffUser, raw: unknown): v
     },
     now(),
   );
+  return { id, receiver: doctor.id, patientName: patient.name };
 }
 
 /** The receiving doctor decides; an accepted referral moves the patient to them and their group. */

@@ -7,6 +7,8 @@ export type ReferralRow = Record<string, unknown> & {
   birthday: string;
   image_urls: string;
   status: number;
+  creator_id: number;
+  patient_tenant_id: number;
   old_doctor_id: number | null;
   new_doctor_id: number;
   new_group_id: number | null;

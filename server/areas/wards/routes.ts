@@ -8,6 +8,7 @@ import type { AreaModule } from '../area';
 import { ownHospital } from '../patients/guards';
 import { dischargeStay } from '../patients/queries';
 import { groupsOfTenant } from '../groups/queries';
+import { sharesUnion } from '../organisation/queries';
 import { requireRemark, requireStay } from './guards';
 import { setRemarkStatus } from './queries';
 import { createRemark, freeBeds, patientAndBeds, remarkPage, waitingList, wardList } from './round';
@@ -95,7 +96,9 @@ export const wardRoutes: AreaModule = ({ v2, v1 }) => {
     '/admin-api/group/doctor-group/getGroupList',
     ({ db, user, query }) => {
       const tenant = intParam(query.tenantId, user.tenantId ?? 0);
-      return ownHospital(user, tenant) ? groupsOfTenant(db, tenant) : [];
+      // The caller's hospital, or one sharing a medical union with it (a referral's receiving side).
+      const reachable = ownHospital(user, tenant) || (user.tenantId !== null && sharesUnion(db, user.tenantId, tenant));
+      return reachable ? groupsOfTenant(db, tenant) : [];
     },
     signedIn,
   );
