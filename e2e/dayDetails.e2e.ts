@@ -555,3 +555,30 @@ describe('the blood-sugar day', () => {
     ]);
   });
 });
+
+describe('the blood-sugar knowledge page', () => {
+  it('keeps its texts as written, both kinds of tilde and the ASCII comma', async () => {
+    const s = await signedIn();
+    const screen = await open(s.page, 'qiro:bloodyDetailTips');
+    await screen.getByText('参考的血糖目标范围').waitFor();
+    const text = await screen.innerText();
+    for (const line of [
+      '在糖尿病管理中，控制血糖是一件很重要的事，当您的血糖超过了您所设定的范围,这些标签将会提醒您注意血糖状况。',
+      '同一餐的餐后血糖上升超过3.3mmol/L以上。 理想的上升数值介于1.7～3.3mmol/L之间。',
+      '同一餐的餐后血糖上升介于0～1.7mmol/L以上。理想的上升数值介于1.7～3.3mmol/L之间。',
+      '参考的血糖目标范围',
+    ])
+      expect(text).toContain(line);
+    const rows = await screen
+      .getByTestId('sugar-tips-table')
+      .getByRole('row')
+      .evaluateAll((els) => els.map((row) => Array.from(row.children, (c) => c.textContent)));
+    expect(rows).toEqual([
+      ['糖尿病患血糖目标'],
+      ['餐前', '4.4~7.2mmol/L'],
+      ['餐后两小时', '<10.0mmol/L'],
+      ['睡前', '6.1~8.3mmol/L'],
+      ['糖尿病患血糖目标', '<7%'],
+    ]);
+  });
+});

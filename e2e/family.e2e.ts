@@ -1,0 +1,77 @@
+import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
+import { openRoute } from './routeJourney';
+import { DEMO_PASSWORD, smsCodeOf, staffMobile } from './signIn';
+
+// A patient's relatives on the real app: the list opened by its route text from the patient
+// test page, signed in as the first doctor, binding by the SMS code the back end printed, and
+// unbinding.
+
+type Json = Record<string, unknown>;
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+});
+
+let baseUrl = '';
+let token = '';
+
+beforeAll(async () => {
+  baseUrl = inject('baseUrl');
+  const res = await fetch(`${baseUrl}/v2/admin-api/system/auth/loginByMobile`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', client: 'medical' },
+    body: JSON.stringify({ mobile: staffMobile(1), password: DEMO_PASSWORD }),
+  });
+  token = String(((await res.json()) as { data: Json }).data.accessToken);
+});
+
+/** Patients of the first doctor's hospital with a mobile number, from `from` upwards. */
+async function patients(from: number, count: number): Promise<{ id: number; name: string; mobile: string }[]> {
+  const found: { id: number; name: string; mobile: string }[] = [];
+  for (let id = from; found.length < count && id < from + 100; id++) {
+    const res = await fetch(`${baseUrl}/v2/admin-api/member/ins-patient/get?id=${id}`, {
+      headers: { client: 'medical', authorization: `Bearer ${token}` },
+    });
+    const reply = (await res.json()) as { code: number; data: { userInfo?: Json } | null };
+    const info = reply.data?.userInfo;
+    const mobile = String(info?.mobile ?? '');
+    if (reply.code === 0 && /^1[3-9]\d{9}$/.test(mobile)) found.push({ id, name: String(info?.username), mobile });
+  }
+  return found;
+}
+
+describe('the relatives', () => {
+  it('binds a relative by the printed code after a wrong one, lists and unbinds it', async () => {
+    const [own, relative] = await patients(40, 2);
+    const { page } = await openRoute(contexts, `userFamily/${own!.id}`, null as unknown as Json);
+    const list = page.locator('[data-route="qiro:userFamily"]');
+    await list.getByText('暂无数据').waitFor();
+
+    await list.getByRole('button', { name: '添加亲属' }).click();
+    const bind = page.locator('[data-route="qiro:bindFamily"]');
+    await bind.getByRole('button', { name: '爸爸' }).click();
+    expect(await bind.getByLabel('关系').inputValue()).toBe('爸爸');
+    await bind.getByLabel('手机号').fill(relative!.mobile);
+    await bind.getByRole('button', { name: '获取验证码' }).click();
+    await bind.getByRole('button', { name: /s后重新获取$/ }).waitFor();
+    const code = await smsCodeOf(baseUrl, relative!.mobile, 104);
+    await bind.getByLabel('验证码').fill(code === '0000' ? '1111' : '0000');
+    await bind.getByRole('button', { name: '完成绑定' }).click();
+    await page.getByText('验证码不正确或已过期').waitFor();
+    expect(await bind.getByLabel('手机号').inputValue()).toBe(relative!.mobile);
+
+    await bind.getByLabel('验证码').fill(code);
+    await bind.getByRole('button', { name: '完成绑定' }).click();
+    await bind.waitFor({ state: 'detached' });
+    const card = list.getByTestId('relative-card');
+    await card.getByText(`${relative!.name}（爸爸）`).waitFor();
+    expect(await list.getByText('点击亲属可查看健康信息').count()).toBe(1);
+
+    await card.getByRole('button', { name: '解除关系' }).click();
+    const question = page.locator('.van-dialog', { hasText: '确定要解除关系吗？' });
+    await question.getByRole('button', { name: '确定' }).click();
+    await list.getByText('暂无数据').waitFor();
+    expect(await page.locator('[data-route="qiro:healthDetail"]').count()).toBe(0);
+  });
+});
