@@ -124,6 +124,10 @@ export const palette = {
   offlineText: '#7FA6F8',
   /** The dimmed layer under an overlay panel. */
   scrim: '#00000066',
+  /** The blood-sugar knowledge page's labels: too high, too low, and the start of a high rise after a meal. */
+  sugarTagHigh: '#FF575F',
+  sugarTagLow: '#69A3EC',
+  sugarTagRise: '#FFAF74',
 } as const;
 
 export type PaletteName = keyof typeof palette;
