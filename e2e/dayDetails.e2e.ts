@@ -213,6 +213,8 @@ describe('the blood-pressure day', () => {
       id: String(third),
       fromNative: 'false',
     });
+    // The day is read once the page's chunk came in: the indicator shows then.
+    await screen.getByTestId('day-indicator').waitFor();
     await expect.poll(() => dots(screen)).toEqual(['off', 'off', 'on', 'off']);
     let card = await cardOnView(screen);
     const values = () => card.locator('.bp-card__values').innerText();
@@ -442,6 +444,8 @@ describe('the blood-sugar day', () => {
       oneDay: day,
       currentid: String(third),
     });
+    // The day is read once the page's chunk came in: the indicator shows then.
+    await screen.getByTestId('day-indicator').waitFor();
     await expect.poll(() => dots(screen)).toEqual(['off', 'off', 'on', 'off']);
     let card = await cardOnView(screen);
     expect(await card.locator('.sugar-card').getAttribute('data-reading')).toBe(String(third));
@@ -486,10 +490,9 @@ describe('the blood-sugar day', () => {
     const day = '2098-06-01';
     const [only] = await sugarDay(s, patient, day, [['07:00:00', 2]]);
     const screen = await open(s.page, 'qiro:bloodDetail', { userId: String(patient), oneDay: day, currentid: '-1' });
-    const card = await (async () => {
-      await expect.poll(() => dots(screen)).toEqual(['on']);
-      return cardOnView(screen);
-    })();
+    await screen.getByTestId('day-indicator').waitFor();
+    await expect.poll(() => dots(screen)).toEqual(['on']);
+    const card = await cardOnView(screen);
     await card.getByRole('button', { name: '编辑' }).click();
     await s.page.getByTestId('sugar-edit').waitFor();
     await s.page.getByRole('button', { name: '确定', exact: true }).click();
