@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
+import { v1Api } from './patientApp';
 import { openRoute, writesTo } from './routeJourney';
 
 // The case sheet inside the health detail, opened by route from the patient test page as the first doctor.
@@ -8,6 +9,16 @@ const contexts: BrowserContext[] = [];
 afterEach(async () => {
   for (const c of contexts.splice(0)) await c.close();
 });
+
+/** Two patients of the doctor's hospital, from the high ids down where the other journeys rarely look. */
+async function twoPatients(): Promise<[string, string]> {
+  const found: string[] = [];
+  for (let id = 280; id > 150 && found.length < 2; id--) {
+    if ((await v1Api(`/app/userOutpatientLog/list?userId=${id}`)).code === 200) found.push(String(id));
+  }
+  if (found.length < 2) throw new Error('no patients');
+  return [found[0]!, found[1]!];
+}
 
 describe('the case sheet tab of the health detail', () => {
   it('changes the height and the HbA1c (junk refused) and shows them again', async () => {
@@ -48,10 +59,11 @@ describe('the case sheet tab of the health detail', () => {
   });
 
   it('saves a report of two pictures with its type once, for the tab that asked; a failed upload keeps both', async () => {
-    const { page } = await openRoute(contexts, 'healthDetail', { userId: '27' }, 1, ['imagePicker', 'imageCompress']);
+    const [below, above] = await twoPatients();
+    const { page } = await openRoute(contexts, 'healthDetail', { userId: below }, 1, ['imagePicker', 'imageCompress']);
     await page.locator('[data-route="qiro:healthDetail"]').getByTestId('caseTab').getByText('身高').waitFor();
     // A second patient's tab on top: the first tab stays alive under it and must save nothing.
-    await page.evaluate(() => window.__patientTest!.open('healthDetail', { userId: '28' }));
+    await page.evaluate((userId) => window.__patientTest!.open('healthDetail', { userId }), above);
     const tab = page.locator('[data-route="qiro:healthDetail"]').nth(1).getByTestId('caseTab');
     await tab.getByRole('button', { name: '上传报告' }).click();
 
@@ -100,7 +112,7 @@ describe('the case sheet tab of the health detail', () => {
     await tab.getByTestId('latestReport').getByText('血常规').waitFor();
     const saved = await saves();
     expect(saved).toHaveLength(1);
-    expect(saved[0]).toMatchObject({ userId: '28', tags: [{ tagId: 1, tagName: '血常规' }] });
+    expect(saved[0]).toMatchObject({ userId: above, tags: [{ tagId: 1, tagName: '血常规' }] });
     expect(saved[0]!.imageUrls).toHaveLength(2);
   });
 

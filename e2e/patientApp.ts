@@ -54,6 +54,16 @@ export async function api(method: string, path: string, body?: unknown, mobile =
   return (await res.json()) as Json;
 }
 
+/** A call on the V1 back end as the doctor (the same session's token as its "token"). */
+export async function v1Api(path: string, body?: unknown, mobile = DOCTOR): Promise<Json> {
+  const res = await fetch(`${baseUrl()}/v1/api${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', client: 'medical', token: await tokenOf(mobile) },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return (await res.json()) as Json;
+}
+
 /** A POST on the shop back end as the doctor (the same session's token). */
 export async function shopApi(path: string, body: unknown, mobile = DOCTOR): Promise<Json> {
   const res = await fetch(`${baseUrl()}/shop${path}`, {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
+import { v1Api } from './patientApp';
 import { openRoute, writesTo } from './routeJourney';
 
 // An in-patient's visits and the record pages of a stay, opened by route as the first doctor.
@@ -9,12 +10,36 @@ afterEach(async () => {
   for (const c of contexts.splice(0)) await c.close();
 });
 
-/** A seeded in-patient of the first hospital with a bed, left alone by the other journeys. */
-const PATIENT = '75';
+type Visit = { id: number; type: number; status?: number; bedName?: string };
+
+/**
+ * An in-patient of the doctor's hospital in a bed, and the stay: taken from the high ids down,
+ * where the other journeys rarely look.
+ */
+async function inPatient(): Promise<{ userId: string; stayId: number }> {
+  for (let id = 290; id > 150; id--) {
+    const visits = (await v1Api(`/app/userOutpatientLog/list?userId=${id}`)).data;
+    const stay = (Array.isArray(visits) ? (visits as Visit[]) : []).find(
+      (v) => v.type === 2 && v.status === 2 && v.bedName,
+    );
+    if (stay) return { userId: String(id), stayId: stay.id };
+  }
+  throw new Error('no in-patient');
+}
+
+/** A patient of another hospital: the first id the doctor is refused. */
+async function foreignPatient(): Promise<string> {
+  for (let id = 1; id < 60; id++) {
+    const reply = await v1Api(`/app/userOutpatientLog/list?userId=${id}`);
+    if (reply.message === '患者不存在' || reply.msg === '患者不存在') return String(id);
+  }
+  throw new Error('no foreign patient');
+}
 
 describe("an in-patient's visits and stay pages", () => {
   it('opens the details and the four record pages of a stay from its card', async () => {
-    const { page, screen } = await openRoute(contexts, 'userVisitHistoryListPage', { userId: PATIENT });
+    const { userId } = await inPatient();
+    const { page, screen } = await openRoute(contexts, 'userVisitHistoryListPage', { userId });
     const card = screen.getByTestId('visit').filter({ hasText: '住院' }).first();
     await card.getByText('住院时间:').waitFor();
     const back = async (route: string) => {
@@ -45,7 +70,8 @@ describe("an in-patient's visits and stay pages", () => {
   });
 
   it('adds a remark without ward keys: it tops the list, and goes to the stay', async () => {
-    const { page, screen } = await openRoute(contexts, 'userInsRemarkListPage', { userId: PATIENT, id: 25, type: 2 });
+    const { userId, stayId } = await inPatient();
+    const { page, screen } = await openRoute(contexts, 'userInsRemarkListPage', { userId, id: stayId, type: 2 });
     await screen.getByRole('button', { name: '添加备注' }).click();
     const dialog = page.getByRole('dialog', { name: '查房备注' });
     await dialog.getByRole('button', { name: '确定' }).click();
@@ -62,20 +88,20 @@ describe("an in-patient's visits and stay pages", () => {
     expect(sent.map((w) => w.body)).toEqual([
       {
         content,
-        userId: PATIENT,
+        userId,
         wardId: '',
         wardName: '',
         roomId: '',
         roomName: '',
         bedId: '',
         bedName: '',
-        insPatientId: '25',
+        insPatientId: String(stayId),
       },
     ]);
   });
 
   it("refuses another hospital's patient with a retry", async () => {
-    const { screen } = await openRoute(contexts, 'userVisitHistoryListPage', { userId: '3' });
+    const { screen } = await openRoute(contexts, 'userVisitHistoryListPage', { userId: await foreignPatient() });
     await screen.getByRole('alert').getByRole('button', { name: '重试' }).waitFor();
   });
 });

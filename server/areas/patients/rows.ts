@@ -252,6 +252,13 @@ export function ordersOf(patient: PatientRow, stay: StayRow | undefined): Json[]
   const start = stay?.enter_time ?? '';
   const end = stay?.leave_time ?? '';
   const done = stay?.status === 3;
+  // Issued by the stay's attending doctor when it began.
+  const doctorInfo = {
+    avatar: '',
+    name: stay?.doctor_name ?? '',
+    officeName: stay?.office_name ?? '',
+    hospitalName: stay?.hospital_name ?? '',
+  };
   const order = (id: number, item: string, longTemp: 1 | 2, typeName: string, main = 0) => ({
     id: (stay?.id ?? patient.id) * 10 + id,
     itemName: item,
@@ -260,7 +267,10 @@ export function ordersOf(patient: PatientRow, stay: StayRow | undefined): Json[]
     typeName,
     statusName: longTemp === 2 || done ? '已停止' : '执行中',
     startTime: start,
+    beginTime: start,
     endTime: longTemp === 2 ? start : end,
+    createTime: start,
+    doctorInfo,
   });
   const list = [order(1, '内分泌科护理常规 二级护理', 1, '护理'), order(2, '糖尿病饮食', 1, '饮食')];
   if (patient.diabetes_type !== 10) {
