@@ -60,7 +60,7 @@ export interface MeasureBox {
 export function measureBox(measure: JsonMap): MeasureBox {
   const note = measure.note;
   const noteText = textOf(note);
-  const color = NOTE_COLORS[noteText] ?? toColor(textOf(measure.measureColor));
+  const color = toColor(NOTE_COLORS[noteText] ?? textOf(measure.measureColor));
   const isNote = !isEmpty(note);
   return { color, text: isNote ? noteText : textOf(measure.measureValue), isNote };
 }

@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '@/model/json';
+import { bedDischarge, rowDischarge } from './roundActions';
+import { bedTitle, measureBox, reminderOf, sexAge, shownTips } from './wardView';
+
+const tip = (type: string | undefined, text = `t${type}`, color = '#FF575F'): JsonMap => ({
+  ...(type === undefined ? {} : { type }),
+  text,
+  color,
+});
+
+describe('a bed card', () => {
+  it.each<[string, JsonMap[] | undefined, (string | null)[] | null]>([
+    ['no tips at all: "--"', undefined, null],
+    ['an empty list: "--"', [], null],
+    ['"2" keeps its place but is hidden; the third is dropped', [tip('2'), tip('1'), tip('3')], ['decline']],
+    ['rise, waiting', [tip('4'), tip('6')], ['rise', 'waiting']],
+    ['unknown and missing types: text only', [tip('9'), tip(undefined)], [null, null]],
+  ])('tips: %s', (_what, warningTip, icons) => {
+    const shown = shownTips(warningTip === undefined ? {} : { warningTip });
+    expect(shown === null ? null : shown.map((t) => t.icon)).toEqual(icons);
+  });
+
+  it('draws a tip whose colour does not read in the default colour', () => {
+    expect(shownTips({ warningTip: [tip('1', 'x', 'red')] })).toEqual([{ text: 'x', color: null, icon: 'decline' }]);
+  });
+
+  it.each<[JsonMap, { color: string | null; text: string; isNote: boolean }]>([
+    [
+      { measureValue: '7.2', measureColor: '#40CA95', note: '' },
+      { color: '#40CA95FF', text: '7.2', isNote: false },
+    ],
+    [
+      { measureValue: '15.1', measureColor: '#40CA95', note: '范围超高' },
+      { color: '#FF575FFF', text: '范围超高', isNote: true },
+    ],
+    [
+      { measureValue: '2.1', note: '范围超低' },
+      { color: '#5782FFFF', text: '范围超低', isNote: true },
+    ],
+    [
+      { measureValue: '6.0', measureColor: '#40CA95', note: '患者外出' },
+      { color: '#CBD1DDFF', text: '患者外出', isNote: true },
+    ],
+    [
+      { measureValue: '6.0', measureColor: '#40CA95', note: '患者拒测' },
+      { color: '#40CA95FF', text: '患者拒测', isNote: true },
+    ],
+    [
+      { measureValue: '6.0', measureColor: 'bad', note: 'null' },
+      { color: null, text: '6.0', isNote: false },
+    ],
+  ])('box of %j', (measure, box) => {
+    expect(measureBox(measure)).toEqual(box);
+  });
+
+  it.each<[JsonMap, number, string[]]>([
+    [{ name: '12', roomName: '3' }, 2, ['12床']],
+    [{ name: '12', roomName: '3' }, 1, ['12床 3房']],
+    [{ name: '12', roomName: 'A区' }, 1, ['12', 'A区']],
+    [{ name: 12, roomName: null }, 1, ['12', '']],
+  ])('title of %j in layout %i', (bed, layout, lines) => {
+    expect(bedTitle(bed, layout)).toEqual(lines);
+  });
+
+  it.each<[JsonMap, string]>([
+    [{ gender: '1', age: 56 }, '男 56岁'],
+    [{ gender: '2', age: 0 }, '女'],
+    [{ age: 70 }, ' 70岁'],
+    [{ gender: 3 }, ''],
+  ])('sex and age of %j', (patient, text) => {
+    expect(sexAge(patient)).toBe(text);
+  });
+
+  it.each<[JsonMap, ReturnType<typeof reminderOf>]>([
+    [
+      { leaveRemind: '明日出院', enterRemind: '今日入院' },
+      { text: '明日出院', kind: 'leave' },
+    ],
+    [
+      { leaveRemind: null, enterRemind: '今日入院' },
+      { text: '今日入院', kind: 'enter' },
+    ],
+    [{}, null],
+  ])('reminder of %j', (patient, reminder) => {
+    expect(reminderOf(patient)).toEqual(reminder);
+  });
+});
+
+describe('the bed text of the discharge prompt', () => {
+  it.each<[JsonMap, string]>([
+    [{ wardName: '一病区', roomName: '3', name: '12' }, '一病区312床'],
+    [{ wardName: '一病区', roomName: '3', name: '' }, '一病区3'],
+    [{ roomName: '3', name: 'null' }, '3'],
+  ])('of the bed %j is %s', (bed, text) => {
+    expect(bedDischarge(bed, { id: 1, userId: 2, name: '张三' }).bed).toBe(text);
+  });
+
+  it('of a waiting row without a bed name is ward and room only', () => {
+    expect(rowDischarge({ id: 1, userId: 2, wardName: '一病区', roomName: '301' })).toMatchObject({
+      stayId: 1,
+      userId: 2,
+      bed: '一病区301',
+      enterTime: '',
+    });
+  });
+});
