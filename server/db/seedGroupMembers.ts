@@ -27,6 +27,13 @@ export function seedGroupMembers(db: Database.Database, now: Date): void {
     const [main, other] = [staffNamed('冯晓东'), staffNamed('韩雪')];
     if (main) join.run(group.id, main, 2, at);
     if (other) join.run(group.id, other, 3, at);
+    // 王晓燕 stays a joined member who does not manage the group.
+    const member = staffNamed('王晓燕');
+    if (member) {
+      db.prepare(
+        `UPDATE group_member SET active = 1, auth_role = 3 WHERE group_id = ? AND member_kind = 'staff' AND member_id = ?`,
+      ).run(group.id, member);
+    }
     const inactiveDoctor = staffNamed('张建国');
     if (inactiveDoctor) {
       db.prepare(

@@ -122,6 +122,9 @@ export const palette = {
   /** The band that counts offline readings not yet uploaded, and its text. */
   offlineBand: '#EAF1FF',
   offlineText: '#7FA6F8',
+  /** The group member list: a chosen tag chip's text and body. */
+  chipChosen: '#27BB94',
+  chipChosenTint: '#E9FCF7',
   /** The dimmed layer under an overlay panel. */
   scrim: '#00000066',
   /** The blood-sugar knowledge page's labels: too high, too low, and the start of a high rise after a meal. */

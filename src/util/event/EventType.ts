@@ -180,7 +180,8 @@ export type SelectEventPayloads = EveryType<{
   [EventType.event_type_user_info_update]: None;
   [EventType.event_type_user_tag_update]: Tags;
   [EventType.updateAddPatientTags]: Tags;
-  [EventType.updateUserTags]: None;
+  /** With "tags", the current member's new tags; without, the lists reload. */
+  [EventType.updateUserTags]: { tags?: unknown };
   [EventType.reopenPatientDtailsPage]: None;
   [EventType.closeUploadPage]: None;
   [EventType.selectPatient]: Picked;

@@ -1,0 +1,272 @@
+import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { openRoute } from './routeJourney';
+import { DEMO_PASSWORD, staffMobile } from './signIn';
+
+// The doctor group's member list and its search, opened by route as the group chat would open
+// them, on the first doctor's own group.
+
+type Json = Record<string, unknown>;
+interface Member {
+  userId: number;
+  name: string;
+  authRole: number;
+  isMute: number;
+  mobile: string;
+  cardNo: string;
+  tagList: { name: string; type: number }[];
+}
+
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+});
+
+const poll = expect.poll;
+const ARGS = { groupId: '1', currentUserId: '1', doctorId: '1', groupTid: 'lh_team_1', parentDoctorId: '1' };
+let baseUrl = '';
+let token = '';
+
+async function members(groupId = 1): Promise<{ active: Member[]; inactive: Member[] }> {
+  const res = await fetch(`${baseUrl}/v2/app-api/group/member/queryGroup`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', client: 'medical', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ groupId }),
+  });
+  return ((await res.json()) as { data: { active: Member[]; inactive: Member[] } }).data;
+}
+
+beforeAll(async () => {
+  baseUrl = inject('baseUrl');
+  const res = await fetch(`${baseUrl}/v2/admin-api/system/auth/loginByMobile`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', client: 'medical' },
+    body: JSON.stringify({ mobile: staffMobile(1), password: DEMO_PASSWORD }),
+  });
+  token = String(((await res.json()) as { data: Json }).data.accessToken);
+});
+
+const headers = (screen: Locator) => screen.getByTestId('member-header').allTextContents();
+const rowOf = (screen: Locator, name: string) =>
+  screen.getByTestId('member-item').filter({ has: screen.page().getByText(name, { exact: true }) });
+/** The signed-in user's id as stored, under every key of that name that holds one. */
+const storedUser = (page: Page) =>
+  page.evaluate(() =>
+    Object.entries(localStorage)
+      .filter(([k]) => k.includes('current_user_id'))
+      .map(([, v]) => (JSON.parse(v) as { v: unknown }).v)
+      .filter((v) => v !== ''),
+  );
+/** Scrolls the list to its end, where the members not joined are. */
+const toEnd = (screen: Locator, top = false) =>
+  screen.getByTestId('member-rows').evaluate((el, t) => el.scrollTo(0, t ? 0 : el.scrollHeight), top);
+
+/** Opens a patient's "..." menu and picks an entry, answering the question with "确定". */
+async function menuAction(page: Page, screen: Locator, name: string, entry: RegExp): Promise<void> {
+  await rowOf(screen, name).getByRole('button', { name: '更多' }).click();
+  const menu = page.getByTestId('member-menu');
+  await menu.getByRole('button', { name: entry }).click();
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+}
+
+describe('the group member list', () => {
+  it('shows the care team, the patients and the members not joined, and filters by tags', async () => {
+    const data = await members();
+    const staff = data.active.filter((m) => m.authRole !== 5 && m.authRole !== 8);
+    const patients = data.active.filter((m) => m.authRole === 5);
+    const { page, screen } = await openRoute(contexts, 'groupMemberList', ARGS);
+    await screen.getByTestId('member-item').first().waitFor();
+    expect(await storedUser(page)).toEqual(['1']);
+    await poll(() => headers(screen)).toEqual([
+      `医护助 (${staff.length}人)`,
+      `群成员 (${patients.length + data.inactive.length}人)`,
+    ]);
+    const first = screen.getByTestId('member-item').first();
+    expect(await first.getByTestId('member-name').textContent()).toBe('李明远(主医生)');
+    expect(await first.getByRole('button', { name: '发消息' }).count()).toBe(0);
+    expect(await rowOf(screen, '陈静').getByRole('button', { name: '发消息' }).count()).toBe(1);
+    const divider = screen.getByTestId('member-divider');
+    await toEnd(screen);
+    expect(await divider.textContent()).toContain(`以下为不活跃的成员(${data.inactive.length})`);
+    await toEnd(screen, true);
+
+    // A strip chip applies at once; tapped again, the full list is back.
+    const chip = screen.getByTestId('tag-strip').getByRole('button', { pressed: false }).first();
+    const [name, count] = /^(.*)\((\d+)\)$/.exec((await chip.textContent())!.trim())!.slice(1);
+    await chip.click();
+    await poll(() => headers(screen)).toEqual([`群成员 (${count}人)`]);
+    const carriers = patients.filter((m) => m.tagList.some((t) => t.name === name)).length;
+    expect(Number(count)).toBe(carriers);
+    await screen
+      .getByTestId('tag-strip')
+      .getByRole('button', { name: `${name}(${count})` })
+      .click();
+    await poll(() => headers(screen)).toHaveLength(2);
+
+    // The panel: two tags and "确定" keep carriers of both; "取消" changes nothing.
+    await screen.getByRole('button', { name: '全部标签' }).click();
+    const panel = screen.getByTestId('tag-panel');
+    const [a, b] = await panel.getByRole('button', { pressed: false }).allTextContents();
+    await panel.getByRole('button', { name: a!.trim() }).click();
+    await panel.getByRole('button', { name: '取消' }).click();
+    await poll(() => panel.count()).toBe(0);
+    expect(await headers(screen)).toHaveLength(2);
+    await screen.getByRole('button', { name: '全部标签' }).click();
+    expect(await panel.getByRole('button', { pressed: true }).count()).toBe(0);
+    await panel.getByRole('button', { name: a!.trim() }).click();
+    await panel.getByRole('button', { name: b!.trim() }).click();
+    await panel.getByRole('button', { name: '确定' }).click();
+    const tagName = (chipLabel: string) => chipLabel.trim().replace(/\(\d+\)$/, '');
+    const both = patients.filter((m) =>
+      [tagName(a!), tagName(b!)].every((n) => m.tagList.some((t) => t.name === n)),
+    ).length;
+    await poll(() => headers(screen)).toEqual([`群成员 (${both}人)`]);
+  });
+
+  it('mutes a patient, held by the back end, and removes one who has not joined', async () => {
+    const data = await members();
+    const target = data.active.find((m) => m.authRole === 5 && m.isMute === 0)!;
+    const gone = data.inactive.filter((m) => m.authRole === 5).at(-1)!;
+    const { page, screen } = await openRoute(contexts, 'groupMemberList', ARGS);
+    await rowOf(screen, target.name).first().waitFor();
+    await menuAction(page, screen, target.name, /^群内禁言$/);
+    await page.getByText('操作成功').waitFor();
+    await poll(async () => (await members()).active.find((m) => m.userId === target.userId)?.isMute).toBe(1);
+    await rowOf(screen, target.name).getByRole('button', { name: '更多' }).click();
+    await page.getByTestId('member-menu').getByRole('button', { name: '解除禁言' }).waitFor();
+    await page.getByTestId('member-menu').getByRole('button', { name: '取消' }).click();
+    // Lifted again, for the other journeys on this group.
+    await menuAction(page, screen, target.name, /^解除禁言$/);
+    await poll(async () => (await members()).active.find((m) => m.userId === target.userId)?.isMute).toBe(0);
+
+    const row = rowOf(screen, gone.name);
+    await toEnd(screen);
+    await row.waitFor();
+    await menuAction(page, screen, gone.name, /^移除群聊$/);
+    await poll(() => row.count()).toBe(0);
+    expect((await members()).inactive.some((m) => m.userId === gone.userId)).toBe(false);
+  });
+
+  it('refuses 王晓燕, who does not manage the group, and keeps what is stored of the signed-in user', async () => {
+    const data = await members();
+    const target = data.active.find((m) => m.authRole === 5)!;
+    const { page, screen } = await openRoute(contexts, 'groupMemberList', { ...ARGS, currentUserId: '999' }, 10);
+    await rowOf(screen, target.name).first().waitFor();
+    await menuAction(page, screen, target.name, /^移除群聊$/);
+    await page.getByText('只有群主或管理员可以操作').waitFor();
+    expect(await rowOf(screen, target.name).count()).toBe(1);
+    expect((await members()).active.some((m) => m.userId === target.userId)).toBe(true);
+    expect(await storedUser(page)).toEqual(['10']);
+  });
+});
+
+describe('the group member search', () => {
+  it('finds by the whole mobile number, a card number part and a tag; opens a patient with ten keys', async () => {
+    const data = await members();
+    const all = [...data.active, ...data.inactive];
+    const patient = data.active.find((m) => m.authRole === 5 && m.cardNo !== '' && m.tagList.length > 0)!;
+    const { page, screen: list } = await openRoute(contexts, 'groupMemberList', ARGS);
+    await list.getByRole('button', { name: '搜索' }).click();
+    const screen = page.locator('[data-route="qiro:groupMemberSearchList"]');
+    const field = screen.getByLabel('搜索群成员');
+    await field.waitFor();
+    const results = screen.getByTestId('member-item');
+    // The rows off the screen are not drawn: the list says how many it holds.
+    const held = async () => Number(await screen.getByTestId('member-results').getAttribute('data-count'));
+    const found = async () => (await results.evaluateAll((rows) => rows.map((r) => r.dataset.userId))).join(',');
+
+    await field.fill(patient.mobile);
+    await poll(found).toContain(String(patient.userId));
+    await field.fill(patient.mobile.slice(0, 7));
+    await poll(found).not.toContain(String(patient.userId));
+    await field.fill(patient.cardNo.slice(6, 12));
+    await poll(found).toContain(String(patient.userId));
+    const tag = patient.tagList[0]!.name;
+    await field.fill(tag);
+    await poll(held).toBe(all.filter((m) => m.tagList.some((t) => t.name.includes(tag))).length);
+    await field.fill('');
+    await poll(held).toBe(0);
+    expect(await results.count()).toBe(0);
+
+    await field.fill(patient.mobile);
+    await screen.locator(`[data-user-id="${patient.userId}"][data-kind="patient"]`).click();
+    await poll(async () => (await page.evaluate(() => window.__patientTest!.stack())).at(-1)?.name).toBe(
+      'qiro:patientDetailPage',
+    );
+    const opened = (await page.evaluate(() => window.__patientTest!.stack())).at(-1)?.args as { param: Json };
+    expect(opened.param).toEqual({
+      userId: String(patient.userId),
+      userName: patient.name,
+      yunxinAccid: expect.any(String),
+      doctorId: '1',
+      isSelf: String(patient.userId === 1),
+      currentUserRole: '',
+      commentFlag: '',
+      groupTid: 'lh_team_1',
+      fromPage: 'doctorGroup',
+      muteFlag: patient.isMute === 1 ? '2' : '1',
+    });
+  });
+});
+
+describe('a group of 500 members', () => {
+  it('keeps few rows in the page and filters and searches at once (figures printed)', async () => {
+    const { groupId } = (await (await fetch(`${baseUrl}/__test/large-group`, { method: 'POST' })).json()) as {
+      groupId: number;
+    };
+    const args = { groupId: String(groupId), currentUserId: '16', doctorId: '16' };
+    const started = Date.now();
+    const { page, screen } = await openRoute(contexts, 'groupMemberList', args, 16);
+    const opened = Date.now();
+    await screen.getByTestId('member-item').first().waitFor();
+    const firstRows = Date.now() - opened;
+    const inDom = await screen.getByTestId('member-item').count();
+    expect(inDom).toBeLessThan(60);
+
+    // In the page: a strip chip tapped until the filtered rows are drawn.
+    const filterMs = await page.evaluate(async () => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const chip = document.querySelector<HTMLButtonElement>('[data-testid="tag-strip"] button[aria-pressed="false"]')!;
+      const t = performance.now();
+      chip.click();
+      await frame();
+      return performance.now() - t;
+    });
+    await poll(() => headers(screen)).toEqual([expect.stringMatching(/^群成员 \(\d+人\)$/)]);
+
+    await screen.getByRole('button', { name: '搜索' }).click();
+    const field = page.locator('[data-route="qiro:groupMemberSearchList"]').getByLabel('搜索群成员');
+    await field.waitFor();
+    await page
+      .locator('[data-route="qiro:groupMemberSearchList"]')
+      .getByTestId('member-results')
+      .waitFor({ state: 'attached' });
+    const keystrokes = await page.evaluate(async (text) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const input = document.querySelector<HTMLInputElement>('[aria-label="搜索群成员"]')!;
+      const times: number[] = [];
+      for (let i = 1; i <= text.length; i++) {
+        const t = performance.now();
+        input.value = text.slice(0, i);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        await frame();
+        times.push(Math.round(performance.now() - t));
+      }
+      return times;
+    }, '群成员01');
+    await poll(() => page.locator('[data-route="qiro:groupMemberSearchList"]').getByTestId('member-item').count()).toBe(
+      10,
+    );
+    console.log(
+      'group of 500 figures',
+      JSON.stringify({
+        members: 501,
+        rowsInDom: inDom,
+        openToFirstRowsMs: firstRows,
+        signInAndOpenMs: opened - started,
+        filterMs: Math.round(filterMs),
+        keystrokeMs: keystrokes,
+      }),
+    );
+  });
+});

@@ -1,0 +1,185 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GroupApi } from '@/model/api/GroupApi';
+import { useLocalBackend } from '@/model/api/localBackendTesting';
+
+import { EventType, SelectEvent } from '@/util/event';
+import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
+import { ParamWidget } from '@/widget/ParamWidget';
+import { GroupMemberListState } from './GroupMemberListState';
+import type { GroupMemberModel, ListRow } from './groupMembers';
+
+const dialogs = recordDialogs();
+const states: GroupMemberListState[] = [];
+afterEach(() => {
+  for (const s of states.splice(0)) s.dispose();
+  for (const mock of Object.values(dialogs)) mock.mockClear();
+});
+
+async function open(args: Record<string, unknown> = { groupId: '1', currentUserId: '1', doctorId: '1' }) {
+  const page = recordingPage({ dialogs });
+  const state = new GroupMemberListState(new ParamWidget({ param: args }), page);
+  states.push(state);
+  state.initState();
+  await vi.waitFor(() => expect(state.members.status).not.toBe('loading'));
+  return { state, page };
+}
+
+const memberRows = (rows: ListRow[]): GroupMemberModel[] =>
+  rows.flatMap((r) => (r.type === 1000 || r.type === 1002 ? [r.data] : []));
+const patientsOf = (state: GroupMemberListState) => state.blocks!.patients.map((r) => r.data);
+
+describe('group member list on the local back end', () => {
+  const { server, signIn } = useLocalBackend(40);
+
+  it('lists the care team with the owner first, the patients and the members not joined', async () => {
+    const { state } = await open();
+    const [first, second] = state.rows;
+    expect(first).toMatchObject({ type: 1001, data: { title: '医护助' } });
+    expect(second?.type === 1000 && second.data.displayName).toBe('李明远(主医生)');
+    expect(state.rows.some((r) => r.type === 1003)).toBe(true);
+    expect(memberRows(state.rows).some((m) => m.authRole === 7)).toBe(true);
+    const patients = state.rows.find((r) => r.type === 1001 && r.data.title === '群成员');
+    const inactive = state.blocks!.inactive.length;
+    expect(patients?.type === 1001 && patients.data.total).toBe(state.blocks!.patients.length + inactive);
+  });
+
+  it('sends nothing for an empty group id and shows why, with a retry', async () => {
+    const calls = vi.spyOn(GroupApi, 'memberList');
+    const { state } = await open({ currentUserId: '1' });
+    expect([state.members.status, state.members.message]).toEqual(['failed', '数据异常']);
+    expect(calls).not.toHaveBeenCalled();
+    calls.mockRestore();
+  });
+
+  it('shows a failed first load with its retry, then the list', async () => {
+    const calls = vi.spyOn(GroupApi, 'memberList').mockResolvedValueOnce(null);
+    const { state } = await open();
+    expect(state.members.status).toBe('failed');
+    await state.members.retry();
+    await state.loadData();
+    expect(state.rows.length).toBeGreaterThan(0);
+    calls.mockRestore();
+  });
+
+  it('applies a strip chip at once; a second tap, and a reload, bring every member back', async () => {
+    const { state } = await open();
+    const all = state.rows.length;
+    const chip = state.strip.chips[0]!;
+    state.tapStripChip(chip);
+    expect(state.rows[0]).toMatchObject({ type: 1001, data: { title: '群成员', total: chip.count } });
+    expect(memberRows(state.rows).every((m) => m.isPatient && m.tagList.some((t) => t.name === chip.name))).toBe(true);
+    expect(state.isApplied(chip)).toBe(true);
+    state.tapStripChip(chip);
+    expect(state.rows.length).toBe(all);
+
+    state.tapStripChip(chip);
+    await state.loadData();
+    expect([state.rows.length, state.selected, state.pending]).toEqual([all, [], []]);
+  });
+
+  it('edits a copy in the panel: "确定" keeps carriers of both tags, closing drops the edit', async () => {
+    const { state } = await open();
+    const [a, b] = [...state.options.disease, ...state.options.complication, ...state.options.vitalSign];
+    state.toggleTagPanel();
+    state.switchTags(a!);
+    state.switchTags(b!);
+    state.closeTagPanel();
+    expect([state.panelOpen, state.selected.length]).toEqual([false, 0]);
+    state.toggleTagPanel();
+    expect(state.pending).toEqual([]);
+    state.switchTags(a!);
+    state.switchTags(b!);
+    state.confirmTagPanel();
+    const kept = memberRows(state.rows);
+    const carries = (m: GroupMemberModel, name: string) => m.tagList.some((t) => t.name === name);
+    expect(kept.every((m) => carries(m, a!.name) && carries(m, b!.name))).toBe(true);
+    expect(patientsOf(state).filter((m) => carries(m, a!.name) && carries(m, b!.name)).length).toBe(kept.length);
+  });
+
+  it('mutes after the question, reads "解除禁言" then, and removes a patient', async () => {
+    const { state } = await open();
+    const target = patientsOf(state).find((m) => !m.isMuted)!;
+    state.openMenu(target);
+    expect(state.menuEntries.map((e) => e.label)).toEqual(['私聊Ta', '群内禁言', '移除群聊']);
+    dialogs.showConfirm.mockResolvedValueOnce(false);
+    await state.pickMenu('mute');
+    expect(
+      server()
+        .writes()
+        .filter((w) => w.path.endsWith('/muteGroup')),
+    ).toEqual([]);
+
+    dialogs.showConfirm.mockResolvedValueOnce(true);
+    await state.pickMenu('mute');
+    expect(dialogs.showConfirm).toHaveBeenLastCalledWith('确认将该用户禁言？');
+    expect(dialogs.showSuccess).toHaveBeenCalledWith('操作成功');
+    const muted = patientsOf(state).find((m) => m.idText === target.idText)!;
+    expect(muted.isMuted).toBe(true);
+    state.openMenu(muted);
+    expect(state.menuEntries[1]!.label).toBe('解除禁言');
+    dialogs.showConfirm.mockResolvedValueOnce(true);
+    await state.pickMenu('mute');
+    const mutes = server()
+      .writes()
+      .filter((w) => w.path.endsWith('/muteGroup'));
+    expect(mutes.map((w) => w.query.mute)).toEqual(['1', '0']);
+
+    state.openMenu(muted);
+    dialogs.showConfirm.mockResolvedValueOnce(true);
+    await state.pickMenu('remove');
+    expect(dialogs.showConfirm).toHaveBeenLastCalledWith('确认将该用户移除群聊？');
+    expect(patientsOf(state).some((m) => m.idText === target.idText)).toBe(false);
+  });
+
+  it('shows a refused action’s message and keeps the list as it was', async () => {
+    await signIn('13800000010');
+    const { state } = await open({ groupId: '1', currentUserId: '10', doctorId: '1' });
+    const before = state.rows;
+    state.openMenu(patientsOf(state)[0]!);
+    dialogs.showConfirm.mockResolvedValueOnce(true);
+    await state.pickMenu('remove');
+    expect(dialogs.showError).toHaveBeenCalledWith('只有群主或管理员可以操作');
+    expect(dialogs.showSuccess).not.toHaveBeenCalledWith('操作成功');
+    expect(state.rows).toBe(before);
+  });
+
+  it('opens the chat, the patient detail and the search with its own arguments', async () => {
+    const args = { groupId: '1', currentUserId: '1', doctorId: '1', groupTid: 'lh_team_1' };
+    const { state, page } = await open(args);
+    const doctor = memberRows(state.rows).find((m) => m.authRole === 6)!;
+    state.openChat(doctor);
+    const patient = patientsOf(state)[0]!;
+    state.openPatient(patient);
+    state.openSearch();
+    expect(page.navigated).toEqual([
+      { how: 'url', url: 'qiro:singleChatPage', arguments: { sessionId: doctor.yunxinAccid, userName: doctor.name } },
+      {
+        how: 'url',
+        url: 'qiro:patientDetailPage',
+        arguments: { userId: patient.idText, isSelf: String(patient.idText === '1'), userName: patient.name },
+      },
+      { how: 'url', url: 'qiro:groupMemberSearchList', arguments: args },
+    ]);
+    expect(state.currentMember).toBe(patient);
+  });
+
+  it('replaces the current member’s tags from an event with "tags", and reloads on the others', async () => {
+    const { state } = await open();
+    const calls = vi.spyOn(GroupApi, 'memberList');
+    const patient = patientsOf(state)[0]!;
+    state.openMenu(patient);
+    state.menuOpen = false;
+    SelectEvent.fire({ type: EventType.updateUserTags, tags: [{ id: 1, name: '新标签', type: 2 }] });
+    await vi.waitFor(() => expect(patient.tagList.map((t) => t.name)).toEqual(['新标签']));
+    expect(state.options.complication.find((o) => o.name === '新标签')).toMatchObject({ count: 1 });
+    expect(calls).not.toHaveBeenCalled();
+
+    SelectEvent.fire({ type: EventType.updateUserTags });
+    SelectEvent.fire({ type: EventType.refreshDataList });
+    await vi.waitFor(() => expect(calls).toHaveBeenCalledTimes(2));
+    state.dispose();
+    SelectEvent.fire({ type: EventType.refreshDataList });
+    expect(calls).toHaveBeenCalledTimes(2);
+    calls.mockRestore();
+  });
+});

@@ -1,0 +1,213 @@
+import { GroupApi } from '@/model/api/GroupApi';
+import { TagModel } from '@/model/health_plan/TagModel';
+import { listOf, type JsonMap } from '@/model/json';
+import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { Loadable } from '@/util/page/Loadable';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import type { ParamWidget } from '@/widget/ParamWidget';
+import {
+  allRows,
+  filteredRows,
+  loadMembers,
+  memberBlocks,
+  muteAction,
+  stripChips,
+  stripSource,
+  tagOptions,
+  type GroupMemberModel,
+  type ListRow,
+  type MemberBlocks,
+  type TagOption,
+  type TagOptions,
+} from './groupMembers';
+
+export type MemberMenuEntry = 'singleChat' | 'mute' | 'remove';
+
+/**
+ * The members of one doctor group: the care team, the patients and the members not joined, a
+ * tag strip and panel that narrow the patients to carriers of the chosen tags, and a patient's
+ * menu to chat, mute or remove.
+ */
+export class GroupMemberListState extends RouteState {
+  readonly groupId: string;
+  readonly currentUserId: string;
+  readonly doctorId: string;
+  /** The route's own arguments, handed on to the search. */
+  readonly args: Record<string, unknown>;
+  readonly members: Loadable<JsonMap>;
+  blocks: MemberBlocks | null = null;
+  rows: ListRow[] = [];
+  options: TagOptions = { disease: [], complication: [], vitalSign: [] };
+  /** The applied filter; a strip chip makes it one list with `pending`. */
+  selected: TagOption[] = [];
+  /** The panel's working choice. */
+  pending: TagOption[] = [];
+  panelOpen = false;
+  /** The patient last tapped or whose menu was opened; a tag change is written into it. */
+  currentMember: GroupMemberModel | null = null;
+  menuOpen = false;
+  acting = false;
+  private eventsOff: Unsubscribe | undefined;
+
+  constructor(params: ParamWidget, page?: PageContext) {
+    super(page);
+    this.args = params.getMap();
+    this.groupId = params.text('groupId') ?? '';
+    this.currentUserId = params.text('currentUserId') ?? '';
+    this.doctorId = params.text('doctorId') ?? '';
+    const groupId = this.groupId;
+    this.members = new Loadable(() => loadMembers(groupId), { failureMessage: '加载失败', owner: this });
+  }
+
+  override initState(): void {
+    super.initState();
+    this.eventsOff?.();
+    this.eventsOff = SelectEvent.listen((data) => {
+      if (data.type === EventType.updateUserTags && 'tags' in data) this.replaceTags(data.tags);
+      else if (data.type === EventType.updateUserTags || data.type === EventType.refreshDataList) void this.loadData();
+    });
+    void this.loadData();
+  }
+
+  override dispose(): void {
+    this.eventsOff?.();
+    this.eventsOff = undefined;
+    super.dispose();
+  }
+
+  /** Loads the members; a failed load changes nothing shown. */
+  async loadData(): Promise<void> {
+    if (!(await this.members.load()) || !this.members.value) return;
+    this.blocks = memberBlocks(this.members.value);
+    this.updateTagList();
+  }
+
+  /** Derives the tag options afresh; a choice made from the old ones is dropped with them. */
+  updateTagList(): void {
+    this.options = tagOptions(this.blocks?.patients ?? []);
+    this.selected = [];
+    this.pending = [];
+    this.panelOpen = false;
+    this.showAll();
+  }
+
+  showAll(): void {
+    this.rows = this.blocks ? allRows(this.blocks) : [];
+  }
+
+  get strip(): { chips: TagOption[]; overflow: boolean } {
+    return stripChips(stripSource(this.options));
+  }
+
+  isApplied(option: TagOption): boolean {
+    return this.selected.includes(option);
+  }
+
+  isPending(option: TagOption): boolean {
+    return this.pending.includes(option);
+  }
+
+  /** A panel chip: toggles the tag in the working choice. */
+  switchTags(option: TagOption): void {
+    const at = this.pending.indexOf(option);
+    if (at >= 0) this.pending.splice(at, 1);
+    else this.pending.push(option);
+  }
+
+  /** A strip chip: toggles its tag and applies at once. */
+  tapStripChip(option: TagOption): void {
+    this.switchTags(option);
+    this.selected = this.pending;
+    this.panelOpen = false;
+    this.switchTagByData();
+  }
+
+  /** The strip's menu button: opens the panel on a copy of the applied filter, or closes it. */
+  toggleTagPanel(): void {
+    this.panelOpen = !this.panelOpen;
+    if (this.panelOpen) this.pending = [...this.selected];
+  }
+
+  /** "确定": applies the working choice. */
+  confirmTagPanel(): void {
+    this.selected = this.pending;
+    this.panelOpen = false;
+    this.switchTagByData();
+  }
+
+  /** Any other tap on the panel's overlay: closes it, applying nothing. */
+  closeTagPanel(): void {
+    this.panelOpen = false;
+  }
+
+  switchTagByData(): void {
+    if (this.selected.length === 0 || !this.blocks) this.showAll();
+    else this.rows = filteredRows(this.blocks.patients, this.selected);
+  }
+
+  /** The search page, with this page's own arguments. */
+  openSearch(): void {
+    void this.page.navigation.url('qiro:groupMemberSearchList', { arguments: this.args });
+  }
+
+  isSelf(member: GroupMemberModel): boolean {
+    return member.idText === this.currentUserId;
+  }
+
+  openChat(member: GroupMemberModel): void {
+    void this.page.navigation.url('qiro:singleChatPage', {
+      arguments: { sessionId: member.yunxinAccid ?? '', userName: member.name ?? '' },
+    });
+  }
+
+  openPatient(member: GroupMemberModel): void {
+    this.currentMember = member;
+    void this.page.navigation.url('qiro:patientDetailPage', {
+      arguments: { userId: member.idText, isSelf: String(this.isSelf(member)), userName: member.name ?? '' },
+    });
+  }
+
+  openMenu(member: GroupMemberModel): void {
+    this.currentMember = member;
+    this.menuOpen = true;
+  }
+
+  get menuEntries(): { entry: MemberMenuEntry; label: string }[] {
+    const member = this.currentMember;
+    return [
+      { entry: 'singleChat', label: '私聊Ta' },
+      { entry: 'mute', label: member ? muteAction(member).label : '群内禁言' },
+      { entry: 'remove', label: '移除群聊' },
+    ];
+  }
+
+  /** Closes the menu and carries out the entry; "取消" (null) does nothing more. */
+  async pickMenu(entry: MemberMenuEntry | null): Promise<void> {
+    this.menuOpen = false;
+    const member = this.currentMember;
+    if (!member || entry === null) return;
+    if (entry === 'singleChat') {
+      this.openChat(member);
+      return;
+    }
+    const action = entry === 'mute' ? muteAction(member) : null;
+    const question = action ? action.question : '确认将该用户移除群聊？';
+    if ((await this.page.dialogs.showConfirm(question)) !== true) return;
+    const done = await this.busy('acting', () =>
+      action
+        ? GroupApi.muteGroup(this.groupId, member.idText, action.mute)
+        : GroupApi.kickGroup(this.doctorId, member.idText),
+    );
+    if (done !== true) return; // the call showed the server's message
+    this.page.dialogs.showSuccess('操作成功');
+    await this.loadData();
+  }
+
+  /** The tag editor changed the current member's tags: they replace its own and the options follow. */
+  private replaceTags(tags: unknown): void {
+    if (!this.currentMember) return;
+    this.currentMember.tagList = listOf(tags, TagModel.fromJson) ?? [];
+    this.updateTagList();
+  }
+}

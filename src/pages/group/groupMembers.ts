@@ -1,0 +1,321 @@
+import { tagToneOf } from '@/enum/TagType';
+import { GroupApi } from '@/model/api/GroupApi';
+import { TagModel } from '@/model/health_plan/TagModel';
+import { listOf, textOf, type JsonMap } from '@/model/json';
+import { f, readerOf, record } from '@/model/record';
+
+/** A member's role in a doctor group ("authRole"). */
+export const GroupRole = {
+  owner: 1,
+  doctor: 2,
+  assistant: 3,
+  assistantToo: 4,
+  patient: 5,
+  nurse: 6,
+  mainAssistant: 7,
+  patientToo: 8,
+} as const;
+
+/** The one tag never drawn: the MMC flag shows as the avatar's badge instead. */
+export const MMC = 'MMC';
+
+/** A member of a doctor group as the member list call sends it. */
+export class GroupMemberModel extends record({
+  userId: f.id(),
+  name: f.text(),
+  avatar: f.text(),
+  authRole: f.int(),
+  tenantName: f.text(),
+  yunxinAccid: f.text(),
+  isMute: f.text(),
+  /** A missing list reads as an empty one. */
+  tagList: f.list(TagModel, { or: () => [] }),
+  is_mmc: f.int(),
+  meter_info: f.text(),
+  attendingDoctorName: f.text(),
+  mobile: f.text(),
+  cardNo: f.text(),
+}) {
+  static readonly fromJson = readerOf(GroupMemberModel);
+
+  get isPatient(): boolean {
+    return this.authRole === GroupRole.patient || this.authRole === GroupRole.patientToo;
+  }
+
+  get idText(): string {
+    return textOf(this.userId);
+  }
+
+  /** The name with the owner's or the main assistant's mark. */
+  get displayName(): string {
+    const name = this.name ?? '';
+    if (this.authRole === GroupRole.owner) return `${name}(主医生)`;
+    if (this.authRole === GroupRole.mainAssistant) return `${name}(主助理)`;
+    return name;
+  }
+
+  /** Doctors and nurses show their hospital; assistants do not. */
+  get showsHospital(): boolean {
+    return this.authRole === GroupRole.owner || this.authRole === GroupRole.doctor || this.authRole === GroupRole.nurse;
+  }
+
+  get roleMark(): 'doctor' | 'nurse' | 'sales' | null {
+    switch (this.authRole) {
+      case GroupRole.owner:
+      case GroupRole.doctor:
+        return 'doctor';
+      case GroupRole.nurse:
+        return 'nurse';
+      case GroupRole.assistant:
+      case GroupRole.assistantToo:
+      case GroupRole.mainAssistant:
+        return 'sales';
+      default:
+        return null;
+    }
+  }
+
+  get isMmc(): boolean {
+    return this.is_mmc === 1;
+  }
+
+  get hasMeter(): boolean {
+    return this.meter_info === '1';
+  }
+
+  get isMuted(): boolean {
+    return this.isMute === '1';
+  }
+
+  /** Every tag but "MMC". */
+  get visibleTags(): TagModel[] {
+    return this.tagList.filter((t) => t.name !== MMC);
+  }
+
+  /** The tags drawn in their type's colours: none named "MMC", none of a type the colour table lacks. */
+  get shownTags(): TagModel[] {
+    return this.visibleTags.filter((t) => tagToneOf(t.type) !== null);
+  }
+}
+
+/** Reads a list of members; anything that is not a member map is left out, no list gives none. */
+export const membersOf = (value: unknown): GroupMemberModel[] => listOf(value, GroupMemberModel.fromJson) ?? [];
+
+/** The member list call for a group; an empty group id is refused here, without a request. */
+export async function loadMembers(groupId: string): Promise<JsonMap | null> {
+  if (groupId === '') throw new Error('数据异常');
+  return GroupApi.memberList(groupId);
+}
+
+// ---- the rows of the member list
+
+export const RowKind = { member: 1000, header: 1001, lastMember: 1002, divider: 1003 } as const;
+
+/** A member's row; one per member and load, shared by its block and the displayed list. */
+export interface MemberRow {
+  type: typeof RowKind.member | typeof RowKind.lastMember;
+  readonly data: GroupMemberModel;
+}
+export interface HeaderRow {
+  readonly type: typeof RowKind.header;
+  readonly data: { readonly title: string; readonly total: number };
+}
+export interface DividerRow {
+  readonly type: typeof RowKind.divider;
+  readonly data: { readonly title: string };
+}
+export type ListRow = MemberRow | HeaderRow | DividerRow;
+
+/** The active members by block, each in its order, and the members not joined as sent. */
+export interface MemberBlocks {
+  doctors: MemberRow[];
+  nurses: MemberRow[];
+  assistants: MemberRow[];
+  patients: MemberRow[];
+  inactive: GroupMemberModel[];
+}
+
+/**
+ * Sorts the active members into blocks: the owner to the front of the doctors (a later one
+ * before an earlier one), the main assistant to the front of the assistants; a member of a role
+ * outside the codes is left out.
+ */
+export function memberBlocks(payload: JsonMap): MemberBlocks {
+  const blocks: MemberBlocks = {
+    doctors: [],
+    nurses: [],
+    assistants: [],
+    patients: [],
+    inactive: membersOf(payload.inactive),
+  };
+  for (const member of membersOf(payload.active)) {
+    const row: MemberRow = { type: RowKind.member, data: member };
+    switch (member.authRole) {
+      case GroupRole.owner:
+        blocks.doctors.unshift(row);
+        break;
+      case GroupRole.doctor:
+        blocks.doctors.push(row);
+        break;
+      case GroupRole.nurse:
+        blocks.nurses.push(row);
+        break;
+      case GroupRole.mainAssistant:
+        blocks.assistants.unshift(row);
+        break;
+      case GroupRole.assistant:
+      case GroupRole.assistantToo:
+        blocks.assistants.push(row);
+        break;
+      case GroupRole.patient:
+      case GroupRole.patientToo:
+        blocks.patients.push(row);
+        break;
+    }
+  }
+  return blocks;
+}
+
+const header = (title: string, total: number): HeaderRow => ({ type: RowKind.header, data: { title, total } });
+
+function closeLast(rows: MemberRow[]): void {
+  const last = rows[rows.length - 1];
+  if (last) last.type = RowKind.lastMember;
+}
+
+/**
+ * Every member: the care team under "医护助", the patients under "群成员" (whose total counts
+ * the members not joined too), then those after their divider, as plain rows of any role.
+ */
+export function allRows(blocks: MemberBlocks): ListRow[] {
+  const staff = [...blocks.doctors, ...blocks.nurses, ...blocks.assistants];
+  for (const row of staff) row.type = RowKind.member;
+  closeLast(staff);
+  for (const row of blocks.patients) row.type = RowKind.member;
+  const rows: ListRow[] = [
+    header('医护助', staff.length),
+    ...staff,
+    header('群成员', blocks.patients.length + blocks.inactive.length),
+    ...blocks.patients,
+  ];
+  if (blocks.inactive.length === 0) {
+    closeLast(blocks.patients);
+    return rows;
+  }
+  rows.push({ type: RowKind.divider, data: { title: `以下为不活跃的成员(${blocks.inactive.length})` } });
+  for (const member of blocks.inactive) rows.push({ type: RowKind.member, data: member });
+  return rows;
+}
+
+/** Whether the row at `index` is a header with nothing under it: "暂无数据" follows it. */
+export function isEmptyHeader(rows: readonly ListRow[], index: number): boolean {
+  return (
+    rows[index]?.type === RowKind.header && (index === rows.length - 1 || rows[index + 1]?.type === RowKind.header)
+  );
+}
+
+// ---- the tag filter
+
+/** A tag offered by the filter: its name, type and the number of active patients carrying it. */
+export interface TagOption {
+  readonly name: string;
+  readonly type: number;
+  readonly count: number;
+}
+
+export interface TagOptions {
+  disease: TagOption[];
+  complication: TagOption[];
+  vitalSign: TagOption[];
+}
+
+/**
+ * The tags of the active patients, one per name in the order first met, under the type it was
+ * first met with; "MMC" and other types are counted but not offered.
+ */
+export function tagOptions(patients: readonly MemberRow[]): TagOptions {
+  const counts = new Map<string, number>();
+  const first: { name: string; type: 1 | 2 | 3 }[] = [];
+  for (const row of patients) {
+    for (const tag of row.data.tagList) {
+      const name = tag.name ?? '';
+      if (!counts.has(name) && name !== MMC && (tag.type === 1 || tag.type === 2 || tag.type === 3)) {
+        first.push({ name, type: tag.type });
+      }
+      counts.set(name, (counts.get(name) ?? 0) + 1);
+    }
+  }
+  const options = first.map((t) => ({ ...t, count: counts.get(t.name) ?? 0 }));
+  return {
+    disease: options.filter((o) => o.type === 1),
+    complication: options.filter((o) => o.type === 2),
+    vitalSign: options.filter((o) => o.type === 3),
+  };
+}
+
+/** The list the strip offers: the disease tags, else the complications, else the vital signs. */
+export function stripSource(options: TagOptions): TagOption[] {
+  if (options.disease.length > 0) return options.disease;
+  if (options.complication.length > 0) return options.complication;
+  return options.vitalSign;
+}
+
+export const chipText = (option: TagOption): string => `${option.name}(${option.count})`;
+
+/** A chip's width in design pixels, estimated from its text. */
+export const chipWidth = (option: TagOption): number => chipText(option).length * 25 + 40;
+
+export const STRIP_BUDGET = 640;
+
+/** The chips that fit the strip's one line; from the first that does not, none, and a menu button. */
+export function stripChips(options: readonly TagOption[]): { chips: TagOption[]; overflow: boolean } {
+  let sum = 0;
+  for (let i = 0; i < options.length; i++) {
+    sum += chipWidth(options[i]!);
+    if (sum > STRIP_BUDGET) return { chips: options.slice(0, i), overflow: true };
+  }
+  return { chips: [...options], overflow: false };
+}
+
+/**
+ * The active patients carrying a tag of every chosen name, under one "群成员" header; no care
+ * team and no members not joined.
+ */
+export function filteredRows(patients: readonly MemberRow[], chosen: readonly TagOption[]): ListRow[] {
+  const names = new Set(chosen.map((o) => o.name));
+  const kept: MemberRow[] = [];
+  for (const row of patients) {
+    row.type = RowKind.member;
+    const carried = new Set(row.data.tagList.map((t) => t.name ?? ''));
+    if ([...names].every((name) => carried.has(name)) && row.data.tagList.length > 0) kept.push(row);
+  }
+  closeLast(kept);
+  return [header('群成员', kept.length), ...kept];
+}
+
+// ---- the search and the member menu
+
+/**
+ * Whether a member matches a search: its name contains the text, its mobile number is the text,
+ * one of its tags' names contains it, or its card number contains it (all case-sensitive).
+ */
+export function memberMatches(member: GroupMemberModel, text: string): boolean {
+  if (text === '') return false;
+  const has = (value: string | null) => (value ?? '') !== '' && value!.includes(text);
+  return (
+    (member.name ?? '').includes(text) ||
+    ((member.mobile ?? '') !== '' && member.mobile === text) ||
+    member.tagList.some((t) => (t.name ?? '').includes(text)) ||
+    has(member.cardNo)
+  );
+}
+
+/** The member menu's mute entry: muted members ("isMute" "1") are offered the lift. */
+export function muteAction(member: GroupMemberModel): { label: string; question: string; mute: 0 | 1 } {
+  return member.isMuted
+    ? { label: '解除禁言', question: '确认解除该用户的禁言？', mute: 0 }
+    : { label: '群内禁言', question: '确认将该用户禁言？', mute: 1 };
+}
+
+/** The older patient detail's mute flag: "2" for a muted member, "1" for one who is not. */
+export const muteFlagOf = (member: GroupMemberModel): '1' | '2' => (member.isMuted ? '2' : '1');
