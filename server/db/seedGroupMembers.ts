@@ -50,13 +50,14 @@ export function seedGroupMembers(db: Database.Database, now: Date): void {
         )
         .all(group.id) as { id: number; active: number; is_mmc: number }[]
     ).filter((p) => p.active === 1);
-    // Two patients more who were invited and have not joined.
-    for (const p of patients.slice(-2)) {
+    // Two patients more who were invited and have not joined (a small test seed keeps all it has).
+    const invited = patients.length > 4 ? patients.slice(-2) : [];
+    for (const p of invited) {
       db.prepare(
         `UPDATE group_member SET active = 0 WHERE group_id = ? AND member_kind = 'patient' AND member_id = ?`,
       ).run(group.id, p.id);
     }
-    const active = patients.slice(0, -2);
+    const active = patients.slice(0, patients.length - invited.length);
 
     // Kept out of the tag catalogue (status 0): it is set through the patient's MMC flag.
     const mmc = Number(

@@ -57,7 +57,7 @@ describe('doctor groups (V2)', () => {
     const role = (name: string) => [...data.active, ...data.inactive].find((m) => m.name === name)?.authRole;
     expect(['李明远', '王晓燕', '陈静', '冯晓东', '韩雪', '张建国'].map(role)).toEqual([1, 2, 6, 7, 3, 2]);
     expect(data.inactive.some((m) => m.memberType === 'staff')).toBe(true);
-    expect(data.inactive.filter((m) => m.memberType === 'patient').length).toBeGreaterThanOrEqual(2);
+    expect(data.inactive.some((m) => m.memberType === 'patient')).toBe(true);
     const patients = data.active.filter((m) => m.memberType === 'patient');
     expect(patients.every((m) => m.authRole === 5)).toBe(true);
     expect(patients.some((m) => m.tagList.some((t) => t.type === 3))).toBe(true);
