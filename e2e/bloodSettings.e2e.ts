@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openRoute, writesTo } from './routeJourney';
-import { DEMO_PASSWORD, staffMobile } from './signIn';
+import { signInByApi } from './signIn';
 
 // A patient's blood-sugar settings overview and its three editors on the real app, opened by
 // route from the patient test page, signed in as the first doctor. Each test works on its own
@@ -18,12 +18,7 @@ let token = '';
 
 beforeAll(async () => {
   baseUrl = inject('baseUrl');
-  const res = await fetch(`${baseUrl}/v2/admin-api/system/auth/loginByMobile`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', client: 'medical' },
-    body: JSON.stringify({ mobile: staffMobile(1), password: DEMO_PASSWORD }),
-  });
-  token = String(((await res.json()) as { data: Json }).data.accessToken);
+  token = String((await signInByApi(baseUrl)).accessToken);
 });
 
 async function blood(path: string, body: Json): Promise<Json> {

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openRoute } from './routeJourney';
-import { DEMO_PASSWORD, staffMobile } from './signIn';
+import { signInByApi, storageKey } from './signIn';
 
 // The doctor group's member list and its search, opened by route as the group chat would open
 // them, on the first doctor's own group.
@@ -38,24 +38,17 @@ async function members(groupId = 1): Promise<{ active: Member[]; inactive: Membe
 
 beforeAll(async () => {
   baseUrl = inject('baseUrl');
-  const res = await fetch(`${baseUrl}/v2/admin-api/system/auth/loginByMobile`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', client: 'medical' },
-    body: JSON.stringify({ mobile: staffMobile(1), password: DEMO_PASSWORD }),
-  });
-  token = String(((await res.json()) as { data: Json }).data.accessToken);
+  token = String((await signInByApi(baseUrl)).accessToken);
 });
 
 const headers = (screen: Locator) => screen.getByTestId('member-header').allTextContents();
 const rowOf = (screen: Locator, name: string) =>
   screen.getByTestId('member-item').filter({ has: screen.page().getByText(name, { exact: true }) });
-/** The signed-in user's id as stored, under every key of that name that holds one. */
+/** The signed-in user's id as stored. */
 const storedUser = (page: Page) =>
-  page.evaluate(() =>
-    Object.entries(localStorage)
-      .filter(([k]) => k.includes('current_user_id'))
-      .map(([, v]) => (JSON.parse(v) as { v: unknown }).v)
-      .filter((v) => v !== ''),
+  page.evaluate(
+    (key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { v?: unknown }).v,
+    storageKey('current_user_id'),
   );
 /** Scrolls the list to its end, where the members not joined are. */
 const toEnd = (screen: Locator, top = false) =>
@@ -76,7 +69,7 @@ describe('the group member list', () => {
     const patients = data.active.filter((m) => m.authRole === 5);
     const { page, screen } = await openRoute(contexts, 'groupMemberList', ARGS);
     await screen.getByTestId('member-item').first().waitFor();
-    expect(await storedUser(page)).toEqual(['1']);
+    expect(await storedUser(page)).toBe('1');
     await poll(() => headers(screen)).toEqual([
       `医护助 (${staff.length}人)`,
       `群成员 (${patients.length + data.inactive.length}人)`,
@@ -156,7 +149,7 @@ describe('the group member list', () => {
     await page.getByText('只有群主或管理员可以操作').waitFor();
     expect(await rowOf(screen, target.name).count()).toBe(1);
     expect((await members()).active.some((m) => m.userId === target.userId)).toBe(true);
-    expect(await storedUser(page)).toEqual(['10']);
+    expect(await storedUser(page)).toBe('10');
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
 import { openRoute, writesTo } from './routeJourney';
-import { DEMO_PASSWORD, staffMobile } from './signIn';
+import { signInByApi } from './signIn';
 
 // The health calendar, the template matching and the tag search on the real app, opened by
 // route from the patient test page, signed in as the first doctor.
@@ -33,12 +33,7 @@ const calendarStatus = async (id: number) =>
 
 beforeAll(async () => {
   baseUrl = inject('baseUrl');
-  const res = await fetch(`${baseUrl}/v2/admin-api/system/auth/loginByMobile`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', client: 'medical' },
-    body: JSON.stringify({ mobile: staffMobile(1), password: DEMO_PASSWORD }),
-  });
-  token = String(((await res.json()) as { data: Json }).data.accessToken);
+  token = String((await signInByApi(baseUrl)).accessToken);
 });
 
 const open = (route: string, args: Json) => openRoute(contexts, route, args);

@@ -80,6 +80,16 @@ export async function signInAs(
 export const storageKey = (name: string): string => `CapacitorStorage.${name}_release_v2`;
 const stored = (value: string) => JSON.stringify({ t: 'string', v: value });
 
+/** The back end's own sign-in of a seeded staff member: its reply's data ("accessToken", "userId" …). */
+export async function signInByApi(baseUrl: string, staffId = 1): Promise<Record<string, unknown>> {
+  const res = await fetch(`${baseUrl}/v2/admin-api/system/auth/loginByMobile`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', client: 'medical' },
+    body: JSON.stringify({ mobile: staffMobile(staffId), password: DEMO_PASSWORD }),
+  });
+  return ((await res.json()) as { data: Record<string, unknown> }).data;
+}
+
 /**
  * The app at `path`, signed in as the staff member through the back end's sign-in call, with the
  * session put into the app's storage as an earlier sign-in would have left it; `token` is the
@@ -87,12 +97,7 @@ const stored = (value: string) => JSON.stringify({ t: 'string', v: value });
  */
 export async function openSignedIn(staffId: number, path: string): Promise<AppSession & { token: string }> {
   const session = await openApp('/__test/none');
-  const res = await fetch(`${session.baseUrl}/v2/admin-api/system/auth/loginByMobile`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', client: 'medical' },
-    body: JSON.stringify({ mobile: staffMobile(staffId), password: DEMO_PASSWORD }),
-  });
-  const { data } = (await res.json()) as { data: Record<string, unknown> };
+  const data = await signInByApi(session.baseUrl, staffId);
   // The shop session, whose token the V1 client sends, as sign-in stores it.
   const shop = await fetch(`${session.baseUrl}/shop/User/getInfo`, {
     headers: { client: 'medical', authorization: `Bearer ${String(data.accessToken)}` },
