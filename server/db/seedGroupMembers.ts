@@ -3,8 +3,8 @@ import { format, subDays } from 'date-fns';
 
 /**
  * The first doctor's group as the member list shows every kind of member: two assistants (one
- * administering), a doctor and two patients who have not joined, vital-sign tags, the hidden
- * "MMC" tag on the MMC patients, and enough disease tags that the tag strip overflows.
+ * administering), a doctor who has not joined, vital-sign tags, the hidden "MMC" tag on the MMC
+ * patients, and enough disease tags that the tag strip overflows.
  * Deterministic: it draws no random numbers, so the rest of the seed stays as it was.
  */
 export function seedGroupMembers(db: Database.Database, now: Date): void {
@@ -41,23 +41,15 @@ export function seedGroupMembers(db: Database.Database, now: Date): void {
       ).run(group.id, inactiveDoctor);
     }
 
-    const patients = (
-      db
-        .prepare(
-          `SELECT m.member_id AS id, m.active, coalesce(f.is_mmc, 0) AS is_mmc FROM group_member m
-           LEFT JOIN patient_file f ON f.patient_id = m.member_id
-           WHERE m.group_id = ? AND m.member_kind = 'patient' ORDER BY m.member_id`,
-        )
-        .all(group.id) as { id: number; active: number; is_mmc: number }[]
-    ).filter((p) => p.active === 1);
-    // Two patients more who were invited and have not joined (a small test seed keeps all it has).
-    const invited = patients.length > 4 ? patients.slice(-2) : [];
-    for (const p of invited) {
-      db.prepare(
-        `UPDATE group_member SET active = 0 WHERE group_id = ? AND member_kind = 'patient' AND member_id = ?`,
-      ).run(group.id, p.id);
-    }
-    const active = patients.slice(0, patients.length - invited.length);
+    // The seed's own draws leave some patients not joined; those stay as they are, since other
+    // pages find a patient's group among the groups it joined.
+    const active = db
+      .prepare(
+        `SELECT m.member_id AS id, coalesce(f.is_mmc, 0) AS is_mmc FROM group_member m
+         LEFT JOIN patient_file f ON f.patient_id = m.member_id
+         WHERE m.group_id = ? AND m.member_kind = 'patient' AND m.active = 1 ORDER BY m.member_id`,
+      )
+      .all(group.id) as { id: number; is_mmc: number }[];
 
     // Kept out of the tag catalogue (status 0): it is set through the patient's MMC flag.
     const mmc = Number(
