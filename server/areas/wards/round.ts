@@ -1,6 +1,6 @@
 /** The ward round: wards with their beds and in-patients, free beds, waiting lists and remarks. */
 import type Database from 'better-sqlite3';
-import { format } from 'date-fns';
+import { differenceInCalendarDays, format, parseISO } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { pageV2 } from '../../core/paging';
@@ -45,6 +45,26 @@ function wardsOf(db: Database.Database, user: StaffUser, deptId: string, wardId:
   return rows.filter((w) => ownHospital(user, w.tenant_id));
 }
 
+/** "新入院" over a bed whose stay began within the last two days. */
+function admittedRemind(stay: StayRow, now: Date): string | null {
+  const days = stay.enter_time ? differenceInCalendarDays(now, parseISO(stay.enter_time.replace(' ', 'T'))) : null;
+  return days !== null && days >= 0 && days <= 2 ? '新入院' : null;
+}
+
+/** The ward view's tips: the warnings, then "2" (steady, not drawn) when the latest reading is a pressure in range. */
+function tipsOf(db: Database.Database, stay: StayRow, settings: WarningSetting[], now: Date): Json[] {
+  const tips: Json[] = warningsOf(db, stay.patient_id, settings, true, now).map((w) => ({
+    type: w.code,
+    text: w.text,
+    color: w.color,
+  }));
+  const measure = measureData(db, stay.patient_id, now);
+  if (measure?.measureType === 'bloodPressure' && measure.note === '') {
+    tips.push({ type: '2', text: '血压平稳', color: '#40CA95' });
+  }
+  return tips;
+}
+
 function patientInBed(db: Database.Database, stay: StayRow, settings: WarningSetting[], now: Date): Json {
   return {
     id: stay.id,
@@ -54,12 +74,8 @@ function patientInBed(db: Database.Database, stay: StayRow, settings: WarningSet
     gender: String(stay.sex),
     enterTime: stay.enter_time,
     leaveRemind: leaveRemind(stay, now),
-    enterRemind: enterRemind(stay, now),
-    warningTip: warningsOf(db, stay.patient_id, settings, true, now).map((w) => ({
-      type: w.code,
-      text: w.text,
-      color: w.color,
-    })),
+    enterRemind: enterRemind(stay, now) ?? admittedRemind(stay, now),
+    warningTip: tipsOf(db, stay, settings, now),
     measureData: measureData(db, stay.patient_id, now),
   };
 }

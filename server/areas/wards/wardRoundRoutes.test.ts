@@ -33,6 +33,21 @@ describe('ward list', () => {
     expect(list.reduce((n, w) => n + w.patientTotal, 0)).toBe(occupied.n);
   });
 
+  it('reaches the tips, reminders and notes the ward view draws', async () => {
+    const patients = (await wards('hidden=1&deptId=&wardId='))
+      .flatMap((w) => w.bedList as Json[])
+      .map((b) => b.patient)
+      .filter(Boolean);
+    const seen = (read: (p: Json) => unknown[]) => new Set(patients.flatMap(read));
+    const types = seen((p) => p.warningTip.map((t: Json) => t.type));
+    for (const type of ['1', '2', '3', '4', '6']) expect(types).toContain(type);
+    expect(seen((p) => [p.leaveRemind])).toContain('今日出院');
+    expect(seen((p) => [p.enterRemind])).toContain('新入院');
+    const notes = seen((p) => [p.measureData?.note]);
+    for (const note of ['', '范围超高', '范围超低']) expect(notes).toContain(note);
+    expect(patients.some((p) => p.warningTip.length === 0)).toBe(true);
+  });
+
   it('narrows to a nurse’s ward and to a department’s wards', async () => {
     const ward = (await wards())[0] as Json;
     expect((await wards(`hidden=1&deptId=&wardId=${ward.id}`)).map((w) => w.id)).toEqual([ward.id]);
