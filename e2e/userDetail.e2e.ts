@@ -131,3 +131,140 @@ describe('the older patient detail', () => {
     expect(await page.locator('[data-route="qiro:doctorsModifyPatientInformationPage"]').count()).toBe(0);
   });
 });
+
+/** Scrolls the pane that holds the list to its end, as a finger would. */
+const scrollToEnd = (list: Locator) =>
+  list.evaluate((el) => {
+    const pane = el.closest('.van-tab__panel');
+    if (pane) pane.scrollTop = pane.scrollHeight;
+  });
+
+describe('the health-data tab', () => {
+  const daysShown = (list: Locator) =>
+    list.locator('.record-day').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-date') ?? ''));
+
+  it('pages the blood-sugar days to the end once each, reloads on the day detail event, opens a reading', async () => {
+    const page = await signedIn();
+    const screen = await openDetail(page, { userId: String(plain.id), fromPage: 'doctorGroup' });
+    await screen.getByRole('tab', { name: '健康数据' }).click();
+    const list = screen.getByTestId('record-list-bloodSugar');
+    await list.locator('.record-day').first().waitFor();
+    if (process.env.H40_SHOT) await page.screenshot({ path: 'test-results/health-data.png' });
+    const seen = new Set<string>();
+    for (let round = 0; round < 30; round++) {
+      const shown = await daysShown(list);
+      expect(new Set(shown).size, 'a day drawn twice').toBe(shown.length);
+      for (const d of shown) seen.add(d);
+      if (await list.getByText('没有更多数据了!').isVisible()) break;
+      await scrollToEnd(list);
+      await page.waitForTimeout(300);
+    }
+    await list.getByText('没有更多数据了!').waitFor();
+    expect(seen.size).toBeGreaterThan(10);
+    expect([...seen].sort().reverse()).toEqual([...seen]);
+
+    // The day detail reports a change: the list asks for its first page again.
+    const firstPage = page.waitForRequest(
+      (r) => r.url().endsWith('/blood/group/getBloodSugraByApp') && (r.postDataJSON() as Json).page === 1,
+    );
+    await page.evaluate(() => window.__patientTest!.fire({ From: 'bloodDetail', Type: 'Refresh' } as never));
+    await firstPage;
+    await list.evaluate((el) => el.closest('.van-tab__panel')?.scrollTo(0, 0));
+    await poll(() => list.locator('.record-day').first().getAttribute('data-date')).toBe([...seen][0]);
+
+    const first = list.locator('.record-day').first();
+    const date = await first.getAttribute('data-date');
+    await first.locator('.record-day__row').first().click();
+    await page.locator('[data-route="qiro:bloodDetail"]').waitFor();
+    const opened = (await page.evaluate(() => window.__patientTest!.stack())).at(-1);
+    const args = (opened?.args as { param: Json }).param;
+    expect(args).toMatchObject({ userId: String(plain.id), isSelf: 'true', oneDay: date });
+    expect(args.currentid).toMatch(/^\d+$/);
+  });
+
+  it('refuses a nurse a reading, and shows the blood-pressure and medication days', async () => {
+    const page = await signedIn('dialer', staffMobile(2));
+    const screen = await openDetail(page, { userId: String(plain.id) });
+    await screen.getByRole('tab', { name: '健康数据' }).click();
+    const sugar = screen.getByTestId('record-list-bloodSugar');
+    await sugar.locator('.record-day__row').first().click();
+    await page.getByText('暂无权限操作患者信息, 请联系医生开启权限').waitFor();
+    await screen.getByRole('tab', { name: '用药' }).click();
+    await screen.getByTestId('record-list-medication').locator('.record-day, .empty-list').first().waitFor();
+    await screen.getByRole('tab', { name: '血压' }).click();
+    await screen.getByTestId('record-list-bloodPressure').locator('.record-day, .empty-list').first().waitFor();
+  });
+});
+
+describe('the health-data tab with 300 blood-sugar days', () => {
+  /** Ten synthetic days a page, 300 in all, each of four readings, newest first. */
+  function sugarPage(pageNo: number): Json {
+    const days = [];
+    for (let i = (pageNo - 1) * 10; i < Math.min(300, pageNo * 10); i++) {
+      const date = new Date(Date.UTC(2026, 0, 1) - i * 86_400_000).toISOString().slice(0, 10);
+      days.push({
+        date,
+        week: '周一',
+        total: 4,
+        bloodList: [1, 2, 3, 4].map((n) => ({
+          id: i * 10 + n,
+          measureValue: 5 + n,
+          measureUnit: 'mmol/L',
+          valueColor: '#40CA95',
+          measureDateMinute: `${date} 0${n}:00`,
+          periodStr: '空腹',
+          bloodStatusText: n === 4 ? '偏高' : '',
+          bloodStatusStartColor: '#FF575F',
+          bloodStatusEndColor: '#FF575F',
+          relationState: n === 4 ? 'start' : '',
+          record_user_id: 0,
+          life_mark: [],
+          type: 1,
+          note: '',
+        })),
+      });
+    }
+    return { code: 0, data: days.length === 0 ? [] : { bloodRecordList: days } };
+  }
+
+  it('keeps few rows in the document and prints the frame times while scrolling to the end', async () => {
+    const page = await signedIn();
+    await page.route('**/blood/group/getBloodSugraByApp', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify(sugarPage(Number((route.request().postDataJSON() as Json).page))),
+      }),
+    );
+    const screen = await openDetail(page, { userId: String(plain.id) });
+    await screen.getByRole('tab', { name: '健康数据' }).click();
+    const list = screen.getByTestId('record-list-bloodSugar');
+    await list.locator('.record-day').first().waitFor();
+    await page.evaluate(() => {
+      const w = window as unknown as { __frames: number[] };
+      w.__frames = [];
+      let last = performance.now();
+      const tick = (now: number) => {
+        w.__frames.push(now - last);
+        last = now;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    let most = 0;
+    for (let round = 0; round < 200; round++) {
+      await list.evaluate((el) => el.closest('.van-tab__panel')?.scrollBy(0, 900));
+      await page.waitForTimeout(30);
+      most = Math.max(most, await list.locator('.record-day').count());
+      if (await list.getByText('没有更多数据了!').isVisible()) break;
+    }
+    await list.getByText('没有更多数据了!').waitFor();
+    const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.slice(1));
+    const sorted = [...frames].sort((a, b) => a - b);
+    const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!.toFixed(1);
+    console.log(
+      `300 blood-sugar days: at most ${most} day cards in the document; frames ${frames.length}, ` +
+        `median ${at(0.5)} ms, p95 ${at(0.95)} ms, longest ${sorted.at(-1)!.toFixed(1)} ms`,
+    );
+    expect(most).toBeLessThan(60);
+  });
+});

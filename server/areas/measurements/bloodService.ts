@@ -391,10 +391,18 @@ export function pressureDays(db: Database.Database, user: StaffUser, body: unkno
   return {
     data: days.map((day) => {
       const rows = pressuresOfDay(db, patient, day);
+      const marked = new Set(
+        lifeMarksOf(
+          db,
+          'pressure',
+          rows.map((r) => r.id),
+        ).map((m) => m.blood_id),
+      );
       return {
         date: day,
         week: weekText(day),
         total: rows.length,
+        count: rows.length,
         list: rows.map((r) => ({
           id: r.id,
           sys: r.systolic,
@@ -405,6 +413,15 @@ export function pressureDays(db: Database.Database, user: StaffUser, body: unkno
           grade: r.grade,
           data_flag: r.data_flag,
           note: r.note,
+          all_value: `${r.systolic}/${r.diastolic}`,
+          unit: 'mmHg',
+          color: GRADE_COLOR[r.data_flag] ?? GREEN,
+          bpm: r.heart_rate,
+          // "1" before noon, "2" after.
+          blood_pressure: Number(r.measure_time.slice(11, 13)) < 12 ? '1' : '2',
+          record_user_id: r.recorder_id ?? 0,
+          is_life_mark: marked.has(r.id) ? 1 : 0,
+          type: r.source === 1 ? 1 : 2,
         })),
       };
     }),

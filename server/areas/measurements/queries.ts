@@ -537,13 +537,25 @@ export function dayFacts(
 export function dosesOfDay(db: Database.Database, patientId: number, day: string, next: string): ShopDoseRow[] {
   return db
     .prepare(
-      `SELECT r.id, r.record_time, r.dose, r.unit, m.id AS medicine_id, m.cate_id, m.use_type, m.name AS medicine,
+      `SELECT r.id, r.record_time, r.recorder_id, r.dose, r.unit, m.id AS medicine_id, m.cate_id, m.use_type, m.name AS medicine,
               c.name AS category, d.medicine_name, d.cate_name, d.dosage, d.base_rate
        FROM medication_record r JOIN medicine m ON m.id = r.medicine_id JOIN medicine_category c ON c.id = m.cate_id
        LEFT JOIN medication_detail d ON d.record_id = r.id
        WHERE r.patient_id = ? AND r.record_time >= ? AND r.record_time < ? ORDER BY r.record_time DESC, r.id DESC`,
     )
     .all(patientId, day, next) as ShopDoseRow[];
+}
+
+/** The days with doses before `before` ("" for the newest), newest first. */
+export function doseDaysBefore(db: Database.Database, patientId: number, before: string, limit: number): string[] {
+  return (
+    db
+      .prepare(
+        `SELECT DISTINCT substr(record_time, 1, 10) AS day FROM medication_record WHERE patient_id = ?
+         AND (? = '' OR substr(record_time, 1, 10) < ?) ORDER BY day DESC LIMIT ?`,
+      )
+      .all(patientId, before, before, limit) as { day: string }[]
+  ).map((r) => r.day);
 }
 
 /** The 200 newest doses of a patient with their medicine and category, for the V1 history. */

@@ -24,6 +24,7 @@ import {
   deleteShopDoses,
   deleteShopWeight,
   doseDay,
+  doseDayPage,
   doseHistoryDays,
   editShopDose,
   shopWeights,
@@ -250,6 +251,7 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
   shop.post('/Manage/bloodList', ({ db, user, body }) => uploads(db, user, body), signedIn);
   shop.post('/Manage/del', ({ db, user, body }) => deleteUpload(db, user, body), signedIn);
   shop.post('/group/getBloodPressureList', ({ db, user, body }) => pressureDays(db, user, body), signedIn);
+  shop.post('/Group/getMedicineList', ({ db, user, body }) => doseDayPage(db, user, body), signedIn);
 
   // The blood-glucose service.
   blood.post('/group/getBloodSugraByApp', ({ db, user, body }) => sugarDays(db, user, body), signedIn);

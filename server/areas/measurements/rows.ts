@@ -243,6 +243,7 @@ export const commentJson = (c: CommentRow): Record<string, unknown> => ({
 export interface ShopDoseRow {
   id: number;
   record_time: string;
+  recorder_id: number | null;
   dose: number;
   unit: string;
   medicine_id: number;

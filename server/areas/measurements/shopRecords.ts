@@ -21,6 +21,7 @@ import { patientById } from '../patients/queries';
 import {
   activeLifeMark,
   deleteOwnReading,
+  doseDaysBefore,
   doseHistory,
   dosesOfDay,
   editLifeMark,
@@ -36,7 +37,7 @@ import {
   updateWeighing,
   type NewDose,
 } from './queries';
-import type { ShopMedicine, WeightRow } from './rows';
+import type { ShopDoseRow, ShopMedicine, WeightRow } from './rows';
 
 const patientOf = shopPatient;
 
@@ -154,11 +155,8 @@ export function shopWeights(db: Database.Database, user: StaffUser, body: unknow
   return { data: rows.map(toWeight) };
 }
 
-export function doseDay(db: Database.Database, user: StaffUser, body: unknown): Json {
-  const map = bodyMap(body);
-  const patient = patientOf(db, user, map.user_id);
-  const day = dayParam(map.day);
-  const rows = dosesOfDay(db, patient, day, nextDay(day)).map((r) => ({
+function doseRecord(r: ShopDoseRow, day: string): Json {
+  return {
     cate_id: r.cate_id,
     medicine_id: r.medicine_id,
     cate_name: r.cate_name || r.category,
@@ -176,8 +174,32 @@ export function doseDay(db: Database.Database, user: StaffUser, body: unknown): 
     record_day: day,
     unit: r.unit,
     base_rate: r.base_rate === null ? null : intParam(r.base_rate, 0),
-  }));
-  return { data: rows };
+    record_user_id: r.recorder_id ?? 0,
+  };
+}
+
+export function doseDay(db: Database.Database, user: StaffUser, body: unknown): Json {
+  const map = bodyMap(body);
+  const patient = patientOf(db, user, map.user_id);
+  const day = dayParam(map.day);
+  return { data: dosesOfDay(db, patient, day, nextDay(day)).map((r) => doseRecord(r, day)) };
+}
+
+const DOSE_DAYS = 10;
+
+/** Days of doses before "page_id" ("" for the newest), ten a page, each with its records; [] after the last. */
+export function doseDayPage(db: Database.Database, user: StaffUser, body: unknown): Json | Json[] {
+  const map = bodyMap(body);
+  const patient = patientOf(db, user, map.user_id);
+  const cursor = textParam(map.page_id).trim();
+  const days = doseDaysBefore(db, patient, cursor === '' ? '' : dayParam(cursor), DOSE_DAYS);
+  if (days.length === 0) return [];
+  return {
+    data: days.map((day) => {
+      const records = dosesOfDay(db, patient, day, nextDay(day)).map((r) => doseRecord(r, day));
+      return { date: day, week: weekText(day), count: records.length, list: records };
+    }),
+  };
 }
 
 export function deleteShopDoses(db: Database.Database, user: StaffUser, body: unknown): null {

@@ -5,7 +5,8 @@ import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
 import type { CallUpRow } from '@/widget/callUp/callUp';
 import { ParamWidget } from '@/widget/ParamWidget';
-import { NO_EDIT_RIGHT, UserDetailPageState, type UserDetailSheets } from './UserDetailPageState';
+import { NO_EDIT_RIGHT } from './userDetail';
+import { UserDetailPageState, type UserDetailSheets } from './UserDetailPageState';
 
 const backend = useSignedInBackend('13800000001', 60);
 const dialogs = recordDialogs();

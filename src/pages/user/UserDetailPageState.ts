@@ -11,6 +11,7 @@ import { RouteState } from '@/util/RouteState';
 import { callUp, openCallUpSheet, type CallUpSheet } from '@/widget/callUp/callUp';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import {
+  NO_EDIT_RIGHT,
   firstTab,
   tabPayload,
   toggledMute,
@@ -19,8 +20,6 @@ import {
   type UserDetailHeader,
   type UserDetailTab,
 } from './userDetail';
-
-export const NO_EDIT_RIGHT = '暂无权限操作患者信息, 请联系医生开启权限';
 
 /** The sheets the page opens; a test answers them itself. */
 export interface UserDetailSheets {

@@ -1,6 +1,9 @@
 import type { UserModel } from '@/model/health_plan/UserModel';
 import { textOf } from '@/model/json';
 
+/** What a doctor without the edit right is told, by the detail and its record lists. */
+export const NO_EDIT_RIGHT = '暂无权限操作患者信息, 请联系医生开启权限';
+
 /** The tab pages of the older patient detail, each built with {"param": the tab payload}. */
 export type UserDetailTabPage = 'UserHealthInfoPage' | 'BloodReportPage' | 'PlanCalendarPage' | 'CollectionData';
 

@@ -1,12 +1,12 @@
 import { embeddedPage, type EmbeddedPage } from '@/pages/router/embeddedPage';
-import { unbuilt, type PageLoader } from '@/pages/router/routeTable';
+import type { PageLoader } from '@/pages/router/routeTable';
 import { bloodReportView } from '@/pages/health/v3/report/reportHost';
 import type { UserDetailTabPage } from './userDetail';
 
 const LOADERS: Record<Exclude<UserDetailTabPage, 'BloodReportPage'>, PageLoader> = {
   UserHealthInfoPage: () => import('@/pages/health/v3/userinfo/health_info/UserHealthInfoPage.vue'),
   PlanCalendarPage: () => import('@/pages/health/plan_calendar/PlanCalendarPage.vue'),
-  CollectionData: unbuilt,
+  CollectionData: () => import('./detail/CollectionData.vue'),
 };
 
 /** A tab's page, built with {"param": the tab payload}; one not built yet shows the stand-in. */
