@@ -24,8 +24,11 @@ const groupPatients = () =>
       .all() as { id: number }[]
   ).map((r) => r.id);
 const withRelatives = () =>
-  (db().prepare('SELECT patient_id FROM patient_relative ORDER BY id LIMIT 1').get() as { patient_id: number })
-    .patient_id;
+  (
+    db().prepare('SELECT patient_id FROM patient_relative GROUP BY patient_id HAVING count(*) = 2 LIMIT 1').get() as {
+      patient_id: number;
+    }
+  ).patient_id;
 const isMuted = (patientId: number) =>
   (
     db()
