@@ -17,6 +17,7 @@ import { chatRoutes } from './chat/routes';
 import { contentRoutes } from './content/routes';
 import { groupRoutes } from './groups/routes';
 import { largeGroupRoutes } from './groups/largeGroup';
+import { largeWarningRoutes } from './measurements/largeReminders';
 import { shopGroupRoutes } from './groups/shopGroups';
 import { organisationRoutes } from './organisation/routes';
 import { shopOrganisationRoutes } from './organisation/shopOrganisation';
@@ -55,6 +56,7 @@ export const AREAS: AreaModule[] = [
   shopOrganisationRoutes,
   groupRoutes,
   largeGroupRoutes,
+  largeWarningRoutes,
   shopGroupRoutes,
   referralRoutes,
   // content

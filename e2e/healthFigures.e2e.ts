@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { baseUrl, signedIn } from './patientApp';
+import { staffMobile } from './signIn';
+
+// Figures of the two long lists: 500 warned patients (a test-only seed) in the early-warning list and
+// in a group's new-reading reminders. Printed, and held to what a windowed list must give.
+
+interface Figures {
+  rows: number;
+  inPage: number;
+  firstCardMs: number;
+  frameMedianMs: number;
+  frameP95Ms: number;
+}
+
+/** Scrolls `scroller` to its end a step a frame and gives the frame intervals. */
+async function scrollFrames(scroller: Locator): Promise<number[]> {
+  return scroller.evaluate(
+    (el) =>
+      new Promise<number[]>((resolve) => {
+        const gaps: number[] = [];
+        let last = performance.now();
+        let ends = 0;
+        const step = (t: number) => {
+          gaps.push(t - last);
+          last = t;
+          el.scrollTop += 120;
+          const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+          ends = atEnd ? ends + 1 : 0;
+          // The end holds once the rows measured on the way no longer move it.
+          if (ends >= 10 || gaps.length > 1500) resolve(gaps.slice(1));
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+}
+
+const quantile = (values: number[], q: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return Math.round(sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]! * 10) / 10;
+};
+
+async function measure(
+  page: Page,
+  list: Locator,
+  scroller: Locator,
+  card: string,
+  path: string,
+  show: () => Promise<void>,
+): Promise<Figures> {
+  const reply = page.waitForResponse((r) => r.url().includes(path));
+  const started = Date.now();
+  await show();
+  const data = ((await (await reply).json()) as { data: unknown }).data;
+  const rows = (Array.isArray(data) ? data : ((data as { list: unknown[] }).list ?? [])).length;
+  await list.locator(card).first().waitFor();
+  const firstCardMs = Date.now() - started;
+  const inPage = await list.locator(card).count();
+  const gaps = await scrollFrames(scroller);
+  const last = Number(await list.locator('.virtual-list__row').last().getAttribute('data-index'));
+  expect(last, 'the last row is rendered at the end').toBe(rows - 1);
+  return { rows, inPage, firstCardMs, frameMedianMs: quantile(gaps, 0.5), frameP95Ms: quantile(gaps, 0.95) };
+}
+
+describe('the long lists', () => {
+  it('render only the cards near the screen, for 500 warnings and 500 new readings', async () => {
+    const seeded = (await (await fetch(`${baseUrl()}/__test/large-warnings`, { method: 'POST' })).json()) as {
+      groupId: number;
+      doctorId: number;
+    };
+    const page = await signedIn('dialer', staffMobile(seeded.doctorId));
+    await page.evaluate(() => window.__patientTest!.open('planWatch', { userId: '15' }));
+    const watch = page.locator('[data-route="qiro:planWatch"]');
+    const tab = watch.locator('.plan-watch__tabs').getByRole('tab', { name: '预警' });
+    await tab.waitFor();
+    const panel = watch.getByRole('tabpanel', { name: '预警' });
+    const abnormal = panel.locator('.early-warning__list').first();
+    const warnings = await measure(page, abnormal, panel, 'article', '/visit/followUp?type=', () => tab.click());
+
+    const screen = page.locator('[data-route="qiro:dangerousListPage"]').getByTestId('reminders-newData');
+    const reminders = await measure(page, screen, screen, 'article', '/remind/newData', async () => {
+      await page.evaluate(
+        (g) => window.__patientTest!.open('dangerousListPage', { group_id: g, index: 1 }),
+        seeded.groupId,
+      );
+    });
+
+    console.log(`long-list figures ${JSON.stringify({ warnings, reminders })}`);
+    for (const f of [warnings, reminders]) {
+      expect(f.rows).toBeGreaterThanOrEqual(500);
+      expect(f.inPage).toBeLessThan(60);
+    }
+  });
+});

@@ -1,0 +1,80 @@
+import type Database from 'better-sqlite3';
+import { format, subHours } from 'date-fns';
+import type { AreaModule } from '../area';
+import { createGroup, joinGroupAsPatient, joinGroupAsStaff } from '../groups/queries';
+import { insertPatient } from '../patients/queries';
+import { insertSugars } from './queries';
+
+/** The doctor of the 500 warned patients: 马俊 of the third hospital, whom the journeys leave alone. */
+export const LARGE_WARNING_DOCTOR = 15;
+const PATIENTS = 500;
+const time = (d: Date): string => format(d, 'yyyy-MM-dd HH:mm:ss');
+
+/**
+ * 500 patients of one doctor, each with a critical blood sugar an hour ago, in a group the doctor
+ * owns: the early-warning list and the group's new-reading reminders then hold 500 rows each.
+ * Made on the first call.
+ */
+export function largeWarnings(db: Database.Database, now: Date): number {
+  const name = '大型预警测试医生群';
+  const found = db.prepare('SELECT id FROM doctor_group WHERE name = ?').get(name) as { id: number } | undefined;
+  if (found) return found.id;
+  const { tenant_id: tenantId } = db.prepare('SELECT tenant_id FROM staff WHERE id = ?').get(LARGE_WARNING_DOCTOR) as {
+    tenant_id: number;
+  };
+  const at = time(now);
+  const measured = time(subHours(now, 1));
+  return db.transaction(() => {
+    const groupId = createGroup(
+      db,
+      { tenantId, name, imTid: 'lh_team_large_warning', ownerId: LARGE_WARNING_DOCTOR },
+      at,
+    );
+    joinGroupAsStaff(db, groupId, LARGE_WARNING_DOCTOR, 1, at);
+    for (let i = 0; i < PATIENTS; i++) {
+      const id = insertPatient(db, {
+        tenantId,
+        deptId: null,
+        doctorId: LARGE_WARNING_DOCTOR,
+        name: `预警患者${String(i + 1).padStart(3, '0')}`,
+        sex: 1 + (i % 2),
+        birthday: '1960-01-01',
+        mobile: `1980000${String(i).padStart(4, '0')}`,
+        heightCm: 168,
+        pendingAccid: `lh_user_warning_${i}`,
+        createdAt: at,
+      });
+      joinGroupAsPatient(db, groupId, id, at);
+      insertSugars(
+        db,
+        [
+          {
+            patient: id,
+            value: 25 + (i % 5),
+            period: 7,
+            mark: 0,
+            flag: 2,
+            time: measured,
+            meter: false,
+            model: '',
+            recorder: null,
+            note: '',
+            aboveRange: false,
+            control: false,
+          },
+        ],
+        at,
+      );
+    }
+    return groupId;
+  })();
+}
+
+/** Test-only: POST /__test/large-warnings makes the 500 warned patients once; {"groupId", "doctorId"}. */
+export const largeWarningRoutes: AreaModule = ({ app, server }) => {
+  if (!server.settings.testApi) return;
+  app.post('/__test/large-warnings', async () => ({
+    groupId: largeWarnings(server.db, new Date()),
+    doctorId: LARGE_WARNING_DOCTOR,
+  }));
+};
