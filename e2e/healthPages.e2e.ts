@@ -56,33 +56,45 @@ describe('the health tab', () => {
     const page = await signedIn('dialer,deviceInfo');
     const tab = await healthTab(page);
     const banner = tab.getByRole('status');
-    expect(await banner.count()).toBe(0);
+    // Offline rows live in the browser's own database, which a phone (and this browser) keeps.
+    const count = async () =>
+      (await banner.count()) === 0 ? 0 : Number(/你有(\d+)条/.exec(await banner.innerText())?.[1]);
+    await page.waitForTimeout(500);
+    const before = await count();
 
     await page.route('**/addBloodSugar', (route) => route.abort());
     await open(page, 'gatherUploadDataPage', {
       userId: String(patient!.id),
-      userName: '测试',
+      userName: '健康页测试',
       userAge: '60',
       userGender: '1',
       entry: 'add',
       record_user_id: '1',
     });
     const gather = page.locator('[data-route="qiro:gatherUploadDataPage"]');
-    await gather.getByRole('textbox', { name: '血糖数值' }).fill('7.2');
+    await gather.getByRole('textbox', { name: '血糖数值' }).fill('8.8');
     await gather.getByRole('button', { name: '时段' }).click();
     await choose(page, '空腹');
     await gather.getByRole('button', { name: '确定' }).first().click();
     await page.locator('.app-dialog').getByRole('button', { name: '知道了' }).click();
     await gather.waitFor({ state: 'detached' });
-    await poll(() => banner.innerText()).toContain('你有1条离线健康数据未上传！');
+    await poll(() => banner.innerText()).toContain(`你有${before + 1}条离线健康数据未上传！`);
 
     await page.unroute('**/addBloodSugar');
     await banner.getByRole('button', { name: '去上传' }).click();
     const list = page.locator('[data-route="qiro:dataOfflineListPage"]');
-    await list.getByRole('button', { name: '上传' }).click();
-    await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click();
-    await list.waitFor({ state: 'detached' });
-    await poll(() => banner.count()).toBe(0);
+    // Only this journey's row is sent: rows other journeys keep stay theirs.
+    const mine = list.getByRole('article').filter({ hasText: '健康页测试' });
+    await mine.first().waitFor();
+    for (let n = await mine.count(); n > 0; n--) {
+      await mine.first().getByRole('button', { name: '上传' }).click();
+      await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click();
+      if (before > 0 || n > 1) await poll(() => mine.count()).toBe(n - 1);
+    }
+    if (before === 0) await list.waitFor({ state: 'detached' });
+    else await page.goBack();
+    await poll(count).toBe(before);
+    if (before === 0) expect(await banner.count()).toBe(0);
   });
 
   it('asks the two warning lists by their types', async () => {
