@@ -25,26 +25,28 @@ export function hasOpenReferral(db: Database.Database, patientId: number): boole
 }
 
 export function insertReferral(db: Database.Database, r: NewReferral, at: string): number {
-  const { lastInsertRowid } = db.prepare(
-    `INSERT INTO user_referral_log (patient_id, creator_id, old_tenant_id, old_dept_id, old_doctor_id, old_group_id,
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO user_referral_log (patient_id, creator_id, old_tenant_id, old_dept_id, old_doctor_id, old_group_id,
        new_tenant_id, new_dept_id, new_doctor_id, new_group_id, old_ins_patient_id, remark, image_urls, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-  ).run(
-    r.patientId,
-    r.creatorId,
-    r.old.tenantId,
-    r.old.deptId,
-    r.old.doctorId,
-    r.old.groupId,
-    r.to.tenantId,
-    r.to.deptId,
-    r.to.doctorId,
-    r.to.groupId,
-    r.oldStayId,
-    r.remark,
-    JSON.stringify(r.images),
-    at,
-  );
+    )
+    .run(
+      r.patientId,
+      r.creatorId,
+      r.old.tenantId,
+      r.old.deptId,
+      r.old.doctorId,
+      r.old.groupId,
+      r.to.tenantId,
+      r.to.deptId,
+      r.to.doctorId,
+      r.to.groupId,
+      r.oldStayId,
+      r.remark,
+      JSON.stringify(r.images),
+      at,
+    );
   return Number(lastInsertRowid);
 }
 
