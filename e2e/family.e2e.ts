@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
 import { openRoute } from './routeJourney';
-import { DEMO_PASSWORD, smsCodeOf, staffMobile } from './signIn';
+import { signInByApi, smsCodeOf } from './signIn';
 
 // A patient's relatives on the real app: the list opened by its route text from the patient
 // test page, signed in as the first doctor, binding by the SMS code the back end printed, and
@@ -18,12 +18,7 @@ let token = '';
 
 beforeAll(async () => {
   baseUrl = inject('baseUrl');
-  const res = await fetch(`${baseUrl}/v2/admin-api/system/auth/loginByMobile`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', client: 'medical' },
-    body: JSON.stringify({ mobile: staffMobile(1), password: DEMO_PASSWORD }),
-  });
-  token = String(((await res.json()) as { data: Json }).data.accessToken);
+  token = String((await signInByApi(baseUrl)).accessToken);
 });
 
 /** Patients of the first doctor's hospital with a mobile number, from `from` upwards. */

@@ -7,7 +7,8 @@ import { dayTestKit } from '@/pages/health/v2/detail/dayTesting';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
-import { barHalves, bgOf, gradeLabel, noteTone, pillText, valueText, weekdayOf } from './bloodCard';
+import { noteTone } from '@/pages/health/v2/detail/DayCardsState';
+import { barHalves, bgOf, gradeLabel, pillText, valueText, weekdayOf } from './bloodCard';
 import { BloodyDetailPageState, markRows, RANGE_TEXT, SugarEditForm } from './BloodyDetailPageState';
 
 const { backend, shown, events, opened, settle } = dayTestKit();

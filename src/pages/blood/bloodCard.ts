@@ -24,11 +24,6 @@ export function valueText(value: number | null): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-/** How a note in place of the value is coloured. */
-export function noteTone(note: string): 'high' | 'low' | 'other' {
-  return note === '范围超高' ? 'high' : note === '范围超低' ? 'low' : 'other';
-}
-
 /** `bg` from the pairing: "end" 2, "start" 1, "" 3; anything else keeps what came. */
 export function bgOf(reading: BloodSugraModel): number | null {
   const state = reading.relationState;

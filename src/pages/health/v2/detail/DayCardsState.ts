@@ -19,6 +19,11 @@ export function dayIndicator(count: number, current: number, textFrom = Infinity
   return { dots: Array.from({ length: count }, (_, i) => i === current) };
 }
 
+/** How a note in place of a card's values is coloured: beyond the meter's range high or low, or another. */
+export function noteTone(note: string): 'high' | 'low' | 'other' {
+  return note === '范围超高' ? 'high' : note === '范围超低' ? 'low' : 'other';
+}
+
 /** Where the day's older pages tell a native host of a change; only printed in this app. */
 export function tellHost(from: string, type: string): void {
   Divava.sendEvent2Name('AddHealthEvent', { From: from, Type: type });
