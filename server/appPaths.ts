@@ -10,8 +10,8 @@ export interface AppPath {
   at: string;
   /** Null when the literal is handed to a helper that chooses the method. */
   method: string | null;
-  /** The back end the call goes to, or "web" for the maker's web host. */
-  backend: BackendId | 'web';
+  /** The back end the call goes to, or "web" for the maker's web host, "monitor" for the monitor screen's service. */
+  backend: BackendId | HostId;
   /** The path under the back end, ":param" standing for each value the app fills in. */
   path: string;
 }
@@ -21,7 +21,12 @@ const CALL_BEFORE =
 const METHOD_BEFORE = /'(GET|POST|PUT|DELETE|PATCH)',\s*$/;
 const LITERAL = /(['`])(\/[A-Za-z][^'`\s]*|\$\{[A-Za-z_.()]+\}\/[^'`\s]*)\1/g;
 const CONSTANT = /\bconst ([A-Z_]+) = '(\/[^']+)';/g;
-const WEB_HOST = '${getWebHost()}';
+/** Hosts the app reaches by a whole address, and where this server mounts them. */
+const HOSTS = {
+  web: { literal: '${getWebHost()}', prefix: '/web' },
+  monitor: { literal: '${getMonitorHost()}', prefix: '/monitor' },
+};
+type HostId = keyof typeof HOSTS;
 // A local helper that takes the path first and sends it with one method: `function fileRead(path: string, …)`.
 const HELPER = /(?:\bfunction\s+|\bstatic\s+(?:async\s+)?)(\w+)(?:<[^>]*>)?\(\s*path\b/g;
 const HELPER_CALL =
@@ -76,10 +81,11 @@ export function collectAppPaths(srcDir: string): AppPath[] {
       const constant = /\bconst ([A-Z_]+) = $/.exec(text.slice(Math.max(0, match.index - 40), match.index));
       if (constant && text.includes(`\${${constant[1]}}`)) continue;
       let path = match[2];
-      let backend: BackendId | 'web' | null = null;
-      if (path.startsWith(WEB_HOST)) {
-        backend = 'web';
-        path = path.slice(WEB_HOST.length);
+      let backend: BackendId | HostId | null = null;
+      for (const [id, host] of Object.entries(HOSTS) as [HostId, (typeof HOSTS)[HostId]][]) {
+        if (!path.startsWith(host.literal)) continue;
+        backend = id;
+        path = path.slice(host.literal.length);
       }
       path = path
         .replace(/\$\{([A-Z_]+)\}/g, (whole, name: string) => constants.get(name) ?? whole)
@@ -102,7 +108,8 @@ export function collectAppPaths(srcDir: string): AppPath[] {
   return found;
 }
 
-const prefixOf = (backend: BackendId | 'web'): string => (backend === 'web' ? '/web' : BACKENDS[backend].prefix);
+const prefixOf = (backend: BackendId | HostId): string =>
+  backend in HOSTS ? HOSTS[backend as HostId].prefix : BACKENDS[backend as BackendId].prefix;
 
 function patternOf(url: string): RegExp {
   const source = url
@@ -136,7 +143,8 @@ export function coverageOf(calls: readonly AppPath[], routes: readonly MountedRo
   for (const call of calls) {
     const handler = handlerOf(call, routes);
     if (handler) reached.add(handler);
-    else if (call.backend === 'web' || !findFixtureFile(fixturesDir, call.backend, call.path)) unserved.push(call);
+    else if (call.backend in HOSTS || !findFixtureFile(fixturesDir, call.backend as BackendId, call.path))
+      unserved.push(call);
   }
   const backendPrefixes = Object.values(BACKENDS).map((b) => b.prefix + '/');
   const uncalled = routes.filter(

@@ -3,6 +3,8 @@ import { authRoutes } from './session/routes';
 import { crmRoutes } from './crm/routes';
 import { doctorQrCodeRoutes } from './content/doctorQrCode';
 import { quickSignInRoutes } from './session/quickSignIn';
+import { consoleSignInRoutes } from './session/consoleSignIn';
+import { monitorScreenRoutes } from './session/monitorScreen';
 import { realNameRoutes } from './account/realName';
 import { shopAccountRoutes } from './shopAccount/routes';
 import { shopHospitalRoutes } from './groups/shopHospital';
@@ -45,6 +47,8 @@ export const AREAS: AreaModule[] = [
   wechatRoutes,
   authRoutes,
   quickSignInRoutes,
+  consoleSignInRoutes,
+  monitorScreenRoutes,
   accountRoutes,
   systemRoutes,
   realNameRoutes,

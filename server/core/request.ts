@@ -54,3 +54,8 @@ export function exceedsJsonDepth(text: string, max: number): boolean {
   }
   return false;
 }
+
+/** This server's own origin as the caller reached it, for absolute addresses in replies. */
+export function requestOrigin(request: { protocol: string; host: string }): string {
+  return `${request.protocol}://${request.host}`;
+}

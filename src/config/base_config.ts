@@ -73,6 +73,11 @@ export function getWechatApiHost(): string {
   return address(settings().VITE_WECHAT_API_HOST) || 'https://api.weixin.qq.com';
 }
 
+/** The monitor screen's service (its sign-in and content choice), the same in both configurations. */
+export function getMonitorHost(): string {
+  return address(settings().VITE_MONITOR_HOST);
+}
+
 /** The crash reporter's app id of a platform, the same in both configurations. */
 export function getCrashReporterAppId(platform: 'Android' | 'IOS'): string {
   const env = settings();
@@ -213,4 +218,9 @@ export function getGuidelineAddress(kind: 'bloodSugar' | 'bloodPressure'): strin
   const set = kind === 'bloodSugar' ? env.VITE_GUIDELINE_BLOOD_SUGAR_URL : env.VITE_GUIDELINE_BLOOD_PRESSURE_URL;
   const fallback = `/web/guidelines/${kind === 'bloodSugar' ? 'diabetes' : 'hypertension'}-data-standard.pdf`;
   return address(text(set) || fallback);
+}
+
+/** The picture shown where an account has no avatar, on the release shop host whatever the build. */
+export function defaultAvatar(): string {
+  return new WechatConf().getBaseUrl() + '/public/app/images/default.png';
 }

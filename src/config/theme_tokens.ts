@@ -79,6 +79,7 @@ export const palette = {
   photoSlot: '#E8EAF0',
   panel: '#EEF1F6',
   snow: '#F6F6F6',
+  barLight: '#F7F7F7',
   smoke: '#F4F4F4',
   cloud: '#E6E6E6',
   listLine: '#EEEEEE',

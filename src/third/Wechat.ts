@@ -9,6 +9,9 @@ import { showConfirm, showError } from '@/util/dlg';
 /** The open platform's reply to the code exchange; callers read "access_token", "openid", "unionid". */
 export type WechatTokenMap = Record<string, unknown>;
 
+/** Why a sign-in ended without a token. */
+export type WechatAuthEnd = 'cancelled' | 'refused' | 'failed';
+
 /** Payment parameters as the shop back end signed them, passed through unchanged. */
 export type WechatPayParams = Record<string, unknown>;
 
@@ -100,10 +103,14 @@ export class Wechat {
   }
 
   /**
-   * Asks WeChat for a sign-in; `callback` gets the token map once the code is exchanged.
-   * Null when WeChat is not installed.
+   * Asks WeChat for a sign-in; `callback` gets the token map once the code is exchanged, and
+   * `onEnd` hears why a sign-in ended without one (refused or cancelled in WeChat, or a failed
+   * exchange). Null when WeChat is not installed.
    */
-  static async auth(callback: (token: WechatTokenMap) => void): Promise<boolean | null> {
+  static async auth(
+    callback: (token: WechatTokenMap) => void,
+    onEnd?: (reason: WechatAuthEnd) => void,
+  ): Promise<boolean | null> {
     if (!(await Wechat.checkInstall())) return null;
     Wechat.endAuth();
     let last: string | null = null;
@@ -115,6 +122,7 @@ export class Wechat {
       if (response.kind !== 'auth') return;
       if (response.errCode !== WechatErrCode.ok || !response.code) {
         Wechat.endAuth(sub);
+        onEnd?.(response.errCode === WechatErrCode.userCancel ? 'cancelled' : 'refused');
         return;
       }
       Wechat.getAccessToken(response.code).then(
@@ -126,6 +134,7 @@ export class Wechat {
         },
         (e: unknown) => {
           logger.warning('Wechat.auth: the code exchange failed', e instanceof Error ? e.message : String(e));
+          if (Wechat._authSub === sub) onEnd?.('failed');
           Wechat.endAuth(sub);
         },
       );

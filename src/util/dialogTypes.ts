@@ -5,6 +5,8 @@ export interface ToastOptions {
   isError?: boolean;
   /** The long toast instead of the short one. */
   long?: boolean;
+  /** The platform's plain place near the bottom instead of the centre. */
+  place?: 'bottom';
 }
 
 export interface ConfirmOptions {

@@ -1,5 +1,5 @@
 import { AppConfig } from '@/config/app_config';
-import { getRemoteConfigHost, type BaseConfig } from '@/config/base_config';
+import { getMonitorHost, getRemoteConfigHost, type BaseConfig } from '@/config/base_config';
 
 /**
  * A whole address starts with its scheme. Checking for "http" anywhere would take a
@@ -50,6 +50,8 @@ function backendOrigins(config: BaseConfig): Set<string> {
     config.getBaseURLBlood(),
     // the production V2 host that serves the remote configuration
     getRemoteConfigHost(),
+    // the monitor screen's service takes the session's bearer token
+    getMonitorHost(),
   ];
   return new Set(bases.map(originOf).filter((o): o is string => o !== null));
 }

@@ -8,6 +8,7 @@ import { describeError, headerJson, printEvent, printLine, printWithStack, Reque
 import { maskedJson } from './requestMask';
 
 const TIMEOUT_MS = 30_000;
+const HIDDEN = '(不记录)';
 const UPLOAD_TIMEOUT_MS = 120_000;
 /** Pictures above this size are recompressed before a list upload; exactly 2 MiB is not. */
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
@@ -54,27 +55,30 @@ export class Rest {
     data?: unknown,
     method: HttpMethod = 'GET',
     headers?: Readonly<Record<string, unknown>>,
+    /** Keeps the body and the reply out of every log (a sign-in that carries the account and its tokens). */
+    quiet = false,
   ): Promise<unknown> {
     const log = new RequestLog();
+    const logged = (value: unknown) => (quiet ? HIDDEN : value);
     try {
       const address = resolveAddress(path, (c) => c.getBaseUrl());
       const all = await requestHeaders('shop', { extra: headers, credentials: mayCarryCredentials(path, address) });
       printWithStack(log.url(address));
       both(log.url(address));
       both(log.method(method));
-      both(log.data(data));
+      both(log.data(logged(data)));
       printLine(log.header(all));
       // The window shows only the caller's own headers.
       printEvent(log.headerText(headers && AppConfig.instance.initialised ? headerJson(headers) : ''));
       const response = await createHttpClient(TIMEOUT_MS).request({ url: address, method, data, headers: all });
       const body = decodeBody(response);
-      both(log.response(body));
+      both(log.response(logged(body)));
       both(log.duration());
       return body;
     } catch (error) {
       printLine(log.status(error));
       both(log.error(error));
-      const line = failureLine(error);
+      const line = quiet ? null : failureLine(error);
       if (line !== null) printLine(line);
       return null;
     }
@@ -86,6 +90,11 @@ export class Rest {
 
   static post(path: string, data?: unknown, headers?: Readonly<Record<string, unknown>>): Promise<unknown> {
     return Rest.request(path, data, 'POST', headers);
+  }
+
+  /** A POST whose body and reply never reach a log. */
+  static postQuietly(path: string, data: unknown, headers?: Readonly<Record<string, unknown>>): Promise<unknown> {
+    return Rest.request(path, data, 'POST', headers, true);
   }
 
   static put(path: string, data?: unknown): Promise<unknown> {

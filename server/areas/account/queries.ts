@@ -34,7 +34,13 @@ interface AccountRow {
 /** Account fields without a column elsewhere. */
 const EXTRA_KEYS = ['birthday', 'cardNo', 'certId', 'experience', 'specialty', 'learning', 'weixinId'] as const;
 type ExtraKey = (typeof EXTRA_KEYS)[number];
-type Extra = Partial<Record<ExtraKey | 'isCreateGroup', string | number>>;
+/** The bound WeChat account as the unbinding dialog shows it ("createTime" in milliseconds). */
+export interface WeixinInfo {
+  nickname: string;
+  headimgurl: string;
+  createTime: number;
+}
+type Extra = Partial<Record<ExtraKey | 'isCreateGroup', string | number>> & { weixinInfo?: WeixinInfo };
 
 const SELECT = `
   SELECT s.id, s.mobile, s.nickname, s.sex, s.title, s.avatar, s.im_accid, s.tenant_id,
@@ -116,6 +122,7 @@ export function readAccount(
   if (options.self) {
     record.yunxinToken = imTokenOf(options.imSecret, row.im_accid);
     record.weixinId = extra.weixinId ?? '';
+    if (extra.weixinId && extra.weixinInfo) record.weixinInfo = extra.weixinInfo;
   }
   return record;
 }
@@ -171,11 +178,20 @@ function writeExtra(db: Database.Database, id: number, extra: Extra): void {
   ).run(id, JSON.stringify(extra));
 }
 
-/** Binds or, with null, unbinds the WeChat account of a staff member. */
-export function setWeixinId(db: Database.Database, id: number, unionId: string | null): void {
+/** Binds, with its profile, or with null unbinds the WeChat account of a staff member. */
+export function setWeixinId(
+  db: Database.Database,
+  id: number,
+  unionId: string | null,
+  info: WeixinInfo | null = null,
+): void {
   const extra = readExtra(db, id);
-  if (unionId === null) delete extra.weixinId;
-  else extra.weixinId = unionId;
+  delete extra.weixinId;
+  delete extra.weixinInfo;
+  if (unionId !== null) {
+    extra.weixinId = unionId;
+    if (info) extra.weixinInfo = info;
+  }
   writeExtra(db, id, extra);
 }
 

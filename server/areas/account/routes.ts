@@ -64,7 +64,12 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
       if (!server.wechat.take(unionId)) throw new ApiError(unauthorisedWeixin.message, unauthorisedWeixin.code);
       const owner = staffOfWeixinId(db, unionId);
       if (owner !== null && owner !== user.id) throw new ApiError('该微信已绑定其他账号', 1002000013);
-      setWeixinId(db, user.id, unionId);
+      const sent = bodyMap(body);
+      setWeixinId(db, user.id, unionId, {
+        nickname: textParam(sent.nickName),
+        headimgurl: textParam(sent.avatar),
+        createTime: Date.now(),
+      });
       return true;
     },
     SIGNED_IN,

@@ -1,8 +1,8 @@
-import type { FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import { ApiError } from '../../core/envelope';
-import { intParam } from '../../core/request';
-import { doctorCard as findDoctor } from '../staff/queries';
+import { intParam, requestOrigin as originOf } from '../../core/request';
+import { patientById } from '../patients/queries';
+import { doctorCard as findDoctor, findStaffById } from '../staff/queries';
 import type { AreaModule } from '../area';
 
 /** The doctor code patients type in or scan: "LH" and the staff id in six digits. */
@@ -12,15 +12,18 @@ export function doctorCode(id: number): string {
 
 const CODE = /^LH(\d{6})$/;
 
-/** This server's own origin as the app reached it, for absolute picture addresses. */
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 /** What the doctor's QR picture encodes: the QR-code address of the doctor's code. */
 export function doctorQrContent(origin: string, code: string): string {
   return `${origin}/qr/doctor/${code}`;
 }
+
+/** What a staff member's card stands for: the invitation into that doctor's group. */
+export function doctorInvitation(origin: string, id: number): string {
+  return `${origin}/webCode/doctors?id=${id}`;
+}
+
+/** The older role numbers a staff card names ("t"): 2 doctor, 3 sales, 6 nurse. */
+const STAFF_CARD_TYPES = new Set(['2', '3', '6']);
 
 /**
  * The doctor's QR card ("我的二维码", the group chat's "群二维码"): the card record and the QR
@@ -46,6 +49,25 @@ export const doctorQrCodeRoutes: AreaModule = ({ v2, app, server }) => {
     },
     { requireUser: true },
   );
+
+  // The QR-code address: a card's code answers, as text, what the card stands for.
+  app.get<{ Querystring: { t?: string; d?: string } }>('/qr', (request, reply) => {
+    const id = intParam(request.query.d, 0);
+    const type = request.query.t ?? '';
+    if (id > 0 && STAFF_CARD_TYPES.has(type) && findStaffById(server.db, id)) {
+      return reply.type('text/plain; charset=utf-8').send(doctorInvitation(originOf(request), id));
+    }
+    if (id > 0 && !STAFF_CARD_TYPES.has(type) && patientById(server.db, id)) {
+      return reply.type('text/plain; charset=utf-8').send(`userId=${id}`);
+    }
+    return reply.code(404).send({ code: 404, msg: '二维码不存在' });
+  });
+
+  app.get<{ Params: { code: string } }>('/qr/doctor/:code', (request, reply) => {
+    const id = Number(CODE.exec(request.params.code)?.[1] ?? 0);
+    if (id <= 0 || !findDoctor(server.db, id)) return reply.code(404).send({ code: 404, msg: '二维码不存在' });
+    return reply.type('text/plain; charset=utf-8').send(doctorInvitation(originOf(request), id));
+  });
 
   app.get<{ Params: { file: string } }>('/web/qrcode/:file', async (request, reply) => {
     const id = Number(CODE.exec(request.params.file.replace(/\.png$/, ''))?.[1] ?? 0);

@@ -175,15 +175,6 @@ describe('sessions', () => {
     expect((await call('POST', '/admin-api/system/auth/logout', undefined, token)).code).toBe(0);
     expect((await call('GET', '/admin-api/system/user/get?id=2', undefined, token)).code).toBe(401);
   });
-
-  it('confirms a scanned web sign-in only for a signed-in user with a code', async () => {
-    const token = String((await passwordLogin(NURSE)).accessToken);
-    const scan = (query: string, auth?: string) =>
-      call('POST', `/admin-api/system/auth/scanCodeLogin?${query}`, undefined, auth);
-    expect(await scan(`scanCode=web-1&token=${token}`, token)).toMatchObject({ code: 0, data: true });
-    expect((await scan(`scanCode=&token=${token}`, token)).code).toBe(400);
-    expect((await scan('scanCode=web-1&token=x')).code).toBe(401);
-  });
 });
 
 describe('account', () => {

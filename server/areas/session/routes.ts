@@ -127,16 +127,6 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
     };
   });
 
-  // A web-console sign-in confirmed from the app: the console itself is not part of this back end.
-  v2.post(
-    '/admin-api/system/auth/scanCodeLogin',
-    ({ query }) => {
-      if (!query.scanCode?.trim()) throw new ApiError('二维码已失效，请刷新后重新扫码', 400);
-      return true;
-    },
-    { requireUser: true },
-  );
-
   v2.post('/admin-api/system/auth/logout', ({ request }) => {
     const token = requestToken(request);
     if (token !== null) sessions.revoke(token);

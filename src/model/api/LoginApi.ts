@@ -2,7 +2,7 @@ import { asMap, textOf, type JsonMap } from '@/model/json';
 import { logger } from '@/util';
 import { toast } from '@/util/dlg';
 import { Storage, StorageKey, type StorageKeyName } from '@/util/storage';
-import { v2, type OnFail } from './apiCall';
+import { v2, type OnFail, type Sent } from './apiCall';
 
 /**
  * Every key of the signed-in session. Sign-out, a refused refresh and each new sign-in
@@ -66,8 +66,9 @@ export class LoginApi {
   }
 
   /** Confirms a web-console sign-in from a scanned code. */
-  static loginByScanCode(scanCode: string, token: string): Promise<boolean> {
-    return v2.write('POST', '/admin-api/system/auth/scanCodeLogin', { query: { scanCode, token }, onFail: 'error' });
+  /** Signs a waiting web console in as this user; a refusal shows the reply's "msg". */
+  static loginByScanCode(scanCode: string, token: string): Promise<Sent> {
+    return v2.submit('POST', '/admin-api/system/auth/scanCodeLogin', { query: { scanCode, token }, onFail: 'error' });
   }
 
   static logout(): Promise<boolean> {

@@ -6,7 +6,8 @@ import { freshApp } from '@/util/requestTesting';
 import { Storage, StorageKey } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { indexEntries, switchIndexPage } from './indexBar';
-import { IndexScanPageState, NO_CAMERA_ACCESS, scanResultArguments } from './IndexScanPageState';
+import { IndexScanPageState } from './IndexScanPageState';
+import { NO_CAMERA_ACCESS, scanResultArguments } from './scan/ScannerState';
 import { appPage } from '@/util/page/PageContext';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 

@@ -1,44 +1,16 @@
-import { markRaw } from 'vue';
 import { isDoctorRole } from '@/config/ConfigurationCheck';
-import { CameraError, platform, type ScannedCode, type ScannerSession } from '@/platform';
-import { logger } from '@/util';
-import { maskLine } from '@/util/requestMask';
 import type { PageContext } from '@/util/page/PageContext';
-import { RouteState } from '@/util/RouteState';
-import { Storage, StorageKey, type StoredValue } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { switchIndexPage, type IndexEntry } from './indexBar';
+import { ScannerState } from './scan/ScannerState';
 
-export const NO_CAMERA_ACCESS = '没有获取到相机权限';
-const SNACK_MS = 4000;
-
-/**
- * What the scan result page gets: the opener's payload with the signed-in user's id under
- * "userId" and the code's text under "content" ("" for a code without text).
- */
-export function scanResultArguments(
-  payload: Record<string, unknown>,
-  userId: StoredValue | null,
-  text: string | null,
-): Record<string, unknown> {
-  return { ...payload, userId: userId === null ? '' : String(userId), content: text ?? '' };
-}
-
-/** The general QR scanner: the first code read goes, uninterpreted, to the scan result page. */
-export class IndexScanPageState extends RouteState {
+/** The general QR scanner of the home bar. */
+export class IndexScanPageState extends ScannerState {
   readonly entry: IndexEntry = 'scan';
   isDoctor = false;
-  /** The snack bar's text while it shows. */
-  snack: string | null = null;
-  private session: ScannerSession | null = null;
-  private handled = false;
-  private snackTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(
-    private readonly params: ParamWidget,
-    page?: PageContext,
-  ) {
-    super(page);
+  constructor(params: ParamWidget, page?: PageContext) {
+    super(params, page);
   }
 
   override initState(): void {
@@ -46,49 +18,7 @@ export class IndexScanPageState extends RouteState {
     void isDoctorRole().then((yes) => (this.isDoctor = yes));
   }
 
-  /** Starts reading codes from the camera shown in `video`. */
-  async startScanner(video: HTMLVideoElement): Promise<void> {
-    this.stopScanner();
-    try {
-      const session = await platform.scanner.start(video, (code) => void this.onCode(code));
-      if (this.isDisposed || this.handled) session.stop();
-      else this.session = markRaw(session);
-    } catch (error) {
-      if (error instanceof CameraError && error.code === 'CameraAccessDenied') this.showSnack(NO_CAMERA_ACCESS);
-      else logger.warning('扫码相机启动失败', error instanceof Error ? error.message : String(error));
-    }
-  }
-
-  /** Only the first code counts: listening stops at once, the page closes and the result page opens. */
-  async onCode(code: ScannedCode): Promise<void> {
-    if (this.handled || this.isDisposed) return;
-    this.handled = true;
-    this.stopScanner();
-    // A sign-in code may carry a token; the log guard keeps it out.
-    logger.info(maskLine('扫码结果===>' + (code.text ?? '')));
-    const args = scanResultArguments(this.params.getMap(), await Storage.get(StorageKey.currentUserId), code.text);
-    // In this page's place: back from the result goes to the page that opened the scanner.
-    void this.page.navigation.present('qiro:scannerResultPage', { arguments: args, replace: true });
-  }
-
   switchTo(entry: IndexEntry): Promise<boolean> {
     return switchIndexPage(this.page, this.entry, entry);
-  }
-
-  override dispose(): void {
-    this.stopScanner();
-    clearTimeout(this.snackTimer);
-    super.dispose();
-  }
-
-  private stopScanner(): void {
-    this.session?.stop();
-    this.session = null;
-  }
-
-  private showSnack(text: string): void {
-    clearTimeout(this.snackTimer);
-    this.snack = text;
-    this.snackTimer = setTimeout(() => (this.snack = null), SNACK_MS);
   }
 }

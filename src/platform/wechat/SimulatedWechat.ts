@@ -24,7 +24,8 @@ export class SimulatedWechat implements WechatSdk {
   readonly shares: WechatWebPage[] = [];
   private outcome: SimulatedOutcome = 'success';
   private user = 'wxdemo';
-  private codes = 0;
+  // Each page's WeChat starts at its own number, as real codes never repeat across phones.
+  private codes = Math.floor(Math.random() * 1e8);
   private readonly listeners = new Set<(response: WechatResponse) => void>();
 
   /** The outcome of every following auth, pay and share. */

@@ -13,10 +13,10 @@ import './toast.css';
 const SHORT_TOAST_MS = 2000;
 const LONG_TOAST_MS = 3500;
 
-export function showAppToast(message: string, { isError = false, long = false }: ToastOptions): void {
+export function showAppToast(message: string, { isError = false, long = false, place }: ToastOptions): void {
   showToast({
     message,
-    position: 'middle',
+    position: place ?? 'middle',
     duration: long ? LONG_TOAST_MS : SHORT_TOAST_MS,
     wordBreak: 'break-word',
     className: isError ? 'app-toast app-toast--error' : 'app-toast',

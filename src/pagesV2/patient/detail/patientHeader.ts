@@ -1,4 +1,3 @@
-import { WechatConf } from '@/config/base_config';
 import type { InsPatientModel, InsPatientUserInfo } from '@/model/InsPatientModel';
 import { isEmpty } from '@/util/fun';
 
@@ -45,9 +44,4 @@ export function patientHeader(record: InsPatientModel): PatientHeader {
     weight: measure(profile?.weight ?? null, 'kg'),
     bmi: measure(profile?.bmi ?? null, ''),
   };
-}
-
-/** The picture shown where a patient has no avatar, on the release shop host whatever the build. */
-export function defaultAvatar(): string {
-  return new WechatConf().getBaseUrl() + '/public/app/images/default.png';
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DOCTOR, useLocalBackend } from '@/model/api/localBackendTesting';
 import type { JsonMap } from '@/model/json';
 import { EventType, SelectEvent } from '@/util/event';
@@ -99,7 +99,7 @@ describe('the stay history on the local back end', () => {
     SelectEvent.fire(report);
     await expect.poll(() => saves().length).toBe(1);
     expect(saves()[0]?.body).toMatchObject({ insPatientId: String(second!.id), imageUrls: ['/r.png'], userId });
-    expect(page.dialogs.toast).toHaveBeenCalledWith('上传成功');
+    await vi.waitFor(() => expect(page.dialogs.toast).toHaveBeenCalledWith('上传成功'));
     await expect.poll(() => state.stays.value?.map(offersUpload)).toEqual([true, false]);
 
     await state.view(state.stays.value![1]!);

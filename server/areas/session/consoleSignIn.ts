@@ -1,0 +1,93 @@
+import QRCode from 'qrcode';
+import { requestToken } from '../../core/auth';
+import { ApiError } from '../../core/envelope';
+import { intParam } from '../../core/request';
+import { findStaffById } from '../staff/queries';
+import type { AreaModule } from '../area';
+import { PendingSignIns } from './pendingSignIns';
+
+const HTML = 'text/html; charset=utf-8';
+const STALE_CODE = '二维码已失效，请刷新后重新扫码';
+
+/** What the console's QR code carries: the sign-in type and the pending code. */
+export const consoleQrText = (code: string): string => JSON.stringify({ type: 10001, code });
+
+/**
+ * The web console's QR sign-in: a small stand-in of the console under /web/console that asks
+ * for a pending sign-in, shows its QR code and waits; the app confirms it with the user's own
+ * session ("scanCodeLogin").
+ */
+export const consoleSignInRoutes: AreaModule = ({ v2, app, server }) => {
+  const pending = new PendingSignIns();
+
+  v2.post(
+    '/admin-api/system/auth/scanCodeLogin',
+    ({ query, request, user }) => {
+      // The token named in the query must be the caller's own session, not one it got hold of.
+      if (query.token !== requestToken(request)) throw new ApiError('登录凭证不一致，请重新登录', 401);
+      const code = query.scanCode?.trim() ?? '';
+      if (pending.confirm(code, user.id) !== 'confirmed') throw new ApiError(STALE_CODE, 400);
+      return true;
+    },
+    { requireUser: true },
+  );
+
+  app.get('/web/console', (_request, reply) => reply.type(HTML).send(CONSOLE_HTML));
+
+  app.post('/web/console/api/pending', async () => {
+    const { code, expiresAt } = pending.open();
+    const qrText = consoleQrText(code);
+    return { code, expiresAt, qrText, qrImage: await QRCode.toDataURL(qrText, { margin: 2, width: 280 }) };
+  });
+
+  app.get<{ Params: { code: string } }>('/web/console/api/pending/:code', (request) => {
+    const state = pending.state(request.params.code);
+    if (typeof state === 'string') return { state };
+    return { state: 'signedIn', name: findStaffById(server.db, state.staffId)?.nickname ?? '' };
+  });
+
+  if (server.settings.testApi) {
+    // Lets a browser test see a code expire without waiting minutes.
+    app.post<{ Querystring: { ms?: string } }>('/__test/console/lifetime', (request) => {
+      pending.lifetimeMs = Math.max(1, intParam(request.query.ms, pending.lifetimeMs));
+      return { lifetimeMs: pending.lifetimeMs };
+    });
+  }
+};
+
+const CONSOLE_HTML = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>岚禾慢病管理系统 登录</title>
+<style>body{font-family:sans-serif;text-align:center;margin-top:40px;color:#3C414D}#code{font-family:monospace;color:#878996}</style>
+</head><body>
+<h1>岚禾慢病管理系统</h1>
+<p>请使用岚禾医护扫码登录</p>
+<img id="qr" alt="登录二维码" width="280" height="280">
+<p id="code"></p>
+<p id="status" role="status">等待扫码</p>
+<button id="again" type="button" hidden>刷新二维码</button>
+<script>
+let timer;
+async function start() {
+  clearInterval(timer);
+  document.getElementById('again').hidden = true;
+  const res = await fetch('/web/console/api/pending', { method: 'POST' });
+  const p = await res.json();
+  document.getElementById('qr').src = p.qrImage;
+  document.getElementById('qr').dataset.content = p.qrText;
+  document.getElementById('code').textContent = p.code;
+  document.getElementById('status').textContent = '等待扫码';
+  timer = setInterval(async () => {
+    const s = await (await fetch('/web/console/api/pending/' + encodeURIComponent(p.code))).json();
+    if (s.state === 'signedIn') {
+      clearInterval(timer);
+      document.getElementById('status').textContent = '已登录：' + s.name;
+    } else if (s.state === 'expired') {
+      clearInterval(timer);
+      document.getElementById('status').textContent = '二维码已过期';
+      document.getElementById('again').hidden = false;
+    }
+  }, 500);
+}
+document.getElementById('again').onclick = start;
+start();
+</script></body></html>`;

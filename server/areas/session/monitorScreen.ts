@@ -1,0 +1,122 @@
+import { randomBytes } from 'node:crypto';
+import QRCode from 'qrcode';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { requestToken } from '../../core/auth';
+import { bodyMap, intParam, requestOrigin, textParam } from '../../core/request';
+import { findStaffById } from '../staff/queries';
+import type { AreaModule } from '../area';
+import { PendingSignIns } from './pendingSignIns';
+import { SessionStore } from './queries';
+
+const HTML = 'text/html; charset=utf-8';
+
+interface Screen {
+  /** Sign-ins taken, so that a test sees a double tap sign in once. */
+  logins: number;
+  staffId: number | null;
+  role: number | null;
+  content: string | null;
+}
+
+/** What a signed-in monitor can show; each item names its screen, so that the choice finds it. */
+const CONTENTS = ['血糖监测总览', '血压监测总览', '住院患者概览'];
+
+const refused = (reply: FastifyReply, msg: string) => reply.send({ code: 1, msg });
+
+/**
+ * The monitor screen's service under /monitor: a wall screen page showing its QR address, the
+ * address answering a signed-in scan with a fresh sign-in code, the sign-in by the app user's
+ * own token, and the content choice shown on the screen.
+ */
+export const monitorScreenRoutes: AreaModule = ({ app, server }) => {
+  const { db } = server;
+  const sessions = new SessionStore(db, server.settings.session);
+  const codes = new PendingSignIns();
+  const screenOfCode = new Map<string, string>();
+  const screens = new Map<string, Screen>();
+
+  /** The staff member of a live session token, or null. */
+  const staffOf = (token: unknown): number | null => {
+    const found = typeof token === 'string' && token !== '' ? sessions.lookup(token) : null;
+    return found?.status === 'valid' ? found.staffId : null;
+  };
+
+  app.get('/monitor', (_request, reply) => reply.type(HTML).send(SCREEN_HTML));
+
+  app.post('/monitor/api/screen', async (request: FastifyRequest) => {
+    const screenId = randomBytes(12).toString('base64url');
+    screens.set(screenId, { logins: 0, staffId: null, role: null, content: null });
+    const qrText = `${requestOrigin(request)}/monitor/screen/${screenId}`;
+    return { screenId, qrText, qrImage: await QRCode.toDataURL(qrText, { margin: 2, width: 280 }) };
+  });
+
+  app.get<{ Params: { id: string } }>('/monitor/api/screen/:id', (request, reply) => {
+    const screen = screens.get(request.params.id);
+    if (!screen) return reply.code(404).send({ code: 404, msg: 'not found' });
+    const name = screen.staffId === null ? null : (findStaffById(db, screen.staffId)?.nickname ?? '');
+    return { signedIn: name, role: screen.role, content: screen.content, logins: screen.logins };
+  });
+
+  // The address in the screen's QR code: a signed-in app user gets a fresh sign-in code for it.
+  app.post<{ Params: { id: string } }>('/monitor/screen/:id', (request, reply) => {
+    const id = request.params.id;
+    if (!screens.has(id)) return reply.code(404).send({ code: 404, msg: '大屏不存在' });
+    if (staffOf(requestToken(request)) === null) return reply.code(401).send({ code: 401, msg: '账号未登录' });
+    const { code } = codes.open();
+    screenOfCode.set(code, id);
+    return { type: 'monitorLogin', data: code };
+  });
+
+  app.post('/monitor/api/kivo/monitor/login', monitorLogin);
+  app.post('/monitor/api/kivo/monitor/setMonitorContent', setContent);
+
+  function monitorLogin(request: FastifyRequest, reply: FastifyReply) {
+    const body = bodyMap(request.body);
+    // The user comes only from the token handed over, never from the record's own fields.
+    const staffId = staffOf(body.accessToken);
+    if (staffId === null || body.token !== body.accessToken) return refused(reply, '登录已过期，请重新登录');
+    const code = textParam(body.code);
+    const screenId = screenOfCode.get(code);
+    const screen = screenId === undefined ? undefined : screens.get(screenId);
+    if (!screen || codes.confirm(code, staffId) !== 'confirmed') return refused(reply, '二维码已失效，请重新扫码');
+    screen.logins++;
+    screen.staffId = staffId;
+    screen.role = intParam(body.role, 2);
+    screen.content = null;
+    return { code: 0, data: { dataList: CONTENTS.map((name, i) => ({ screenId, contentId: i + 1, name })) } };
+  }
+
+  function setContent(request: FastifyRequest, reply: FastifyReply) {
+    const body = bodyMap(request.body);
+    const screen = screens.get(textParam(body.screenId));
+    const staffId = staffOf(requestToken(request));
+    if (!screen || staffId === null || screen.staffId !== staffId) return refused(reply, '大屏未登录');
+    const name = textParam(body.name);
+    if (!CONTENTS.includes(name)) return refused(reply, '内容不存在');
+    screen.content = name;
+    return { code: 0, data: true };
+  }
+};
+
+const SCREEN_HTML = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>岚禾健康-监控大屏</title>
+<style>body{font-family:sans-serif;text-align:center;margin-top:40px;background:#10202b;color:#fff}</style>
+</head><body>
+<h1>岚禾健康-监控大屏</h1>
+<img id="qr" alt="大屏登录二维码" width="280" height="280">
+<p id="status" role="status">请使用岚禾医护扫码登录</p>
+<p id="content"></p>
+<script>
+(async () => {
+  const s = await (await fetch('/monitor/api/screen', { method: 'POST' })).json();
+  const qr = document.getElementById('qr');
+  qr.src = s.qrImage;
+  qr.dataset.content = s.qrText;
+  qr.dataset.screen = s.screenId;
+  setInterval(async () => {
+    const state = await (await fetch('/monitor/api/screen/' + s.screenId)).json();
+    if (state.signedIn !== null) document.getElementById('status').textContent = '已登录：' + state.signedIn;
+    document.getElementById('content').textContent = state.content ? '正在显示：' + state.content : '';
+  }, 500);
+})();
+</script></body></html>`;

@@ -1,0 +1,53 @@
+import { randomBytes } from 'node:crypto';
+
+/** What became of a confirmation. */
+export type Confirmed = 'confirmed' | 'unknown' | 'expired' | 'used';
+
+interface Pending {
+  expiresAt: number;
+  staffId: number | null;
+}
+
+export const DEFAULT_PENDING_MS = 3 * 60_000;
+
+/**
+ * Sign-ins waiting for a signed-in app user to confirm them by their code: each code is
+ * unguessable, taken at most once and only while it is fresh.
+ */
+export class PendingSignIns {
+  private readonly pending = new Map<string, Pending>();
+  lifetimeMs = DEFAULT_PENDING_MS;
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  open(): { code: string; expiresAt: number } {
+    this.sweep();
+    const code = randomBytes(18).toString('base64url');
+    const expiresAt = this.now() + this.lifetimeMs;
+    this.pending.set(code, { expiresAt, staffId: null });
+    return { code, expiresAt };
+  }
+
+  confirm(code: string, staffId: number): Confirmed {
+    const entry = this.pending.get(code);
+    if (!entry) return 'unknown';
+    if (entry.staffId !== null) return 'used';
+    if (this.now() >= entry.expiresAt) return 'expired';
+    entry.staffId = staffId;
+    return 'confirmed';
+  }
+
+  /** Who confirmed the code, 'waiting' before that, or 'expired' (also for an unknown code). */
+  state(code: string): { staffId: number } | 'waiting' | 'expired' {
+    const entry = this.pending.get(code);
+    if (!entry) return 'expired';
+    if (entry.staffId !== null) return { staffId: entry.staffId };
+    return this.now() >= entry.expiresAt ? 'expired' : 'waiting';
+  }
+
+  private sweep(): void {
+    // Kept a while past expiry, so that a late poll still reads "expired" rather than nothing.
+    const limit = this.now() - this.lifetimeMs;
+    for (const [code, entry] of this.pending) if (entry.expiresAt < limit) this.pending.delete(code);
+  }
+}
