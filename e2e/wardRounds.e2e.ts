@@ -322,4 +322,25 @@ describe('the ward round', () => {
     const file = (await v2(token, 'GET', `/admin-api/member/ins-patient/get?id=${userId}`)).data as Json;
     expect(file.insPatientInfo).toMatchObject({ status: 3 });
   });
+
+  it('shows the bed grid of the first hospital; a ward chosen in the filter hides the waiting block', async () => {
+    const { screen } = await openRoute(contexts, 'wardRoundsPage', { currentUserRole: 'doctor' }, DOCTOR);
+    await screen.getByTestId('grid-ward').first().waitFor();
+    await screen.getByTestId('waiting-block').waitFor();
+    const wards = await screen.getByTestId('grid-ward').count();
+    await screen.getByTestId('grid-filter').click();
+    const overlay = screen.getByTestId('grid-overlay');
+    const chips = overlay.getByRole('button');
+    await chips.nth(2).waitFor();
+    const name = (await chips.nth(2).textContent())!.trim();
+    await chips.nth(2).click();
+    await overlay.waitFor({ state: 'detached' });
+    await screen.getByTestId('waiting-block').waitFor({ state: 'detached' });
+    expect(await screen.getByTestId('grid-ward').count()).toBe(1);
+    expect(await screen.getByTestId('grid-filter').textContent()).toContain(name);
+    await screen.getByTestId('grid-filter').click();
+    await overlay.getByRole('button', { name: '全部病区' }).click();
+    await screen.getByTestId('waiting-block').waitFor();
+    expect(await screen.getByTestId('grid-ward').count()).toBe(wards);
+  });
 });

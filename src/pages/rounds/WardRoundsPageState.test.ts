@@ -75,6 +75,10 @@ describe('the bed grid on the local back end', () => {
     vi.spyOn(KivoApi, 'patientAndBedList').mockResolvedValue(null);
     const { state } = await grid();
     expect(state.status).toBe('failed');
+    expect(state.selected).toEqual({ id: 0, name: '全部病区' });
+    vi.mocked(KivoApi.patientAndBedList).mockRestore();
+    await state.retry();
+    expect(state.status).toBe('ready');
     expect(await Storage.get(StorageKey.currentUserHospitalId)).toBe('1');
     expect(await Storage.get(StorageKey.currentUserHospitalName)).toBe('第一医院');
   });

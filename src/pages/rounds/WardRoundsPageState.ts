@@ -140,8 +140,12 @@ export class WardRoundsPageState extends RouteState {
     this.loading = false;
     this.refreshing = false;
     if (!reply) {
-      // Rows already shown stay; with none the error state offers a retry.
+      // Rows already shown stay; with none the error state offers a retry under the bar.
       this.failed = this.wardList.length === 0 && this.waiting === null;
+      if (!this.selected) {
+        this.options = [ALL_OPTION];
+        this.selected = ALL_OPTION;
+      }
       return;
     }
     this.failed = false;
