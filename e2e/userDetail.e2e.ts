@@ -23,15 +23,16 @@ const summaryOf = async (id: number): Promise<Json> => dataOf(await shopGet(`/He
 let members: Member[] = [];
 let withRelatives: Json = { id: 0 };
 let plain: Json = { id: 0 };
+let inHospital: Json = { id: 0 };
 
 beforeAll(async () => {
   members = await groupPatients();
-  for (const m of members.slice(0, 12)) {
+  for (const m of members) {
     const summary = await summaryOf(m.userId);
-    if ((summary.userRelatives as unknown[]).length === 0 && summary.whether_hospitalized === 0) {
-      plain = { ...summary, id: m.userId };
-      break;
-    }
+    const alone = (summary.userRelatives as unknown[]).length === 0;
+    if (alone && summary.whether_hospitalized === 0 && plain.id === 0) plain = { ...summary, id: m.userId };
+    if (alone && summary.whether_hospitalized === 1 && inHospital.id === 0) inHospital = { ...summary, id: m.userId };
+    if (plain.id !== 0 && inHospital.id !== 0) break;
   }
   // The seed gives one patient of 李明远's two relatives.
   for (let id = 1; id <= 80 && withRelatives.id === 0; id++) {
@@ -121,6 +122,33 @@ describe('the older patient detail', () => {
     await poll(async () => (await groupPatients()).find((m) => m.userId === member.userId)?.isMute).toBe(1);
     await screen.getByRole('button', { name: '更多' }).click();
     await page.getByTestId('option-sheet').getByRole('button', { name: '解除禁言' }).waitFor();
+  });
+
+  it('leaves the plan tab out for a patient in hospital until a discharge brings it back', async () => {
+    expect(inHospital.id, 'a group patient in hospital').toBeGreaterThan(0);
+    const page = await signedIn();
+    const screen = await openDetail(page, { userId: String(inHospital.id), fromPage: 'doctorGroup' });
+    expect(await tabTitles(screen)).toEqual(['健康信息', '健康报告', '健康数据']);
+    await page.evaluate(() => window.__patientTest!.fire({ type: 'refreshUserDetail' }));
+    await poll(() => tabTitles(screen)).toEqual(['健康信息', '健康报告', '健康计划', '健康数据']);
+    expect(await screen.getByRole('tab', { name: '健康计划' }).getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('removes a member after asking and closes; the member is gone from the group', async () => {
+    const member = members.filter((m) => ![plain.id, withRelatives.id, inHospital.id].includes(m.userId)).at(-2)!;
+    const page = await signedIn();
+    const screen = await openDetail(page, {
+      userId: String(member.userId),
+      fromPage: 'doctorGroup',
+      groupId: '1',
+      doctorId: '1',
+    });
+    await screen.getByRole('button', { name: '更多' }).click();
+    await page.getByTestId('option-sheet').getByRole('button', { name: '移除群聊' }).click();
+    await page.getByText('确认将该用户移除群聊？').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    await screen.waitFor({ state: 'detached' });
+    await poll(async () => (await groupPatients()).some((m) => m.userId === member.userId)).toBe(false);
   });
 
   it('gives a nurse the permission toast on the edit button', async () => {

@@ -126,6 +126,25 @@ describe('UserDetailPageState loading', () => {
   });
 });
 
+describe('UserDetailPageState events', () => {
+  it('opens the template match, re-reads on a tag change and ignores other events', async () => {
+    const state = await loaded(open({ userId: String(groupPatients()[0]) }));
+    const read = vi.spyOn(state.summary, 'load');
+    SelectEvent.fire({ type: EventType.routeTemplateMatePage });
+    await vi.waitFor(() => expect(page.navigated.at(-1)?.url).toBe('qiro:templateMatePage'));
+    expect(page.navigated.at(-1)?.arguments).toMatchObject({
+      userId: String(groupPatients()[0]),
+      doctorId: String(state.user?.user_doc_id),
+    });
+    SelectEvent.fire({ type: EventType.updateUserTags });
+    SelectEvent.fire({ type: EventType.refreshUserDetailByTop });
+    SelectEvent.fire({ type: EventType.refreshMine });
+    await vi.waitFor(() => expect(read).toHaveBeenCalledTimes(2));
+    expect(state.activeTab).toBe(0);
+    state.dispose();
+  });
+});
+
 describe('UserDetailPageState actions', () => {
   it('mutes and lifts the mute through the server, and leaves the flag when the server refuses', async () => {
     const patient = groupPatients()[1] ?? 0;
