@@ -64,11 +64,12 @@ async function postMessage(
   messageType: string,
   fields: Record<string, unknown>,
   at?: number,
+  count = 1,
 ): Promise<void> {
   const reply = await fetch(`${inject('baseUrl')}/__test/im/post`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ from, at, message: { sessionId: to, sessionType: 'p2p', messageType, ...fields } }),
+    body: JSON.stringify({ from, at, count, message: { sessionId: to, sessionType: 'p2p', messageType, ...fields } }),
   });
   expect(((await reply.json()) as { code: number }).code).toBe(200);
 }
@@ -102,6 +103,10 @@ describe('the one-to-one chat', () => {
     const row = doctor.screen.locator('[data-message]').filter({ hasText: mark });
     await row.locator('.chat-screen__pill').waitFor();
     expect(await history('lh_staff_10', 'lh_staff_12')).toContain(`${mark}[可爱]`);
+    // A colleague's avatar offers nothing.
+    await row.getByRole('button', { name: '头像' }).click();
+    await doctor.page.waitForTimeout(300);
+    expect(await doctor.page.getByRole('menu').count()).toBe(0);
 
     await bubble(nurse.screen, mark).click({ button: 'right' });
     await nurse.page.getByRole('menuitem', { name: '复制' }).click();
@@ -198,6 +203,142 @@ describe('the one-to-one chat', () => {
     await nurse.screen.getByRole('button', { name: '开始说话' }).click();
     await nurse.page.getByText('未获取到麦克风权限').waitFor();
     await sheet.getByRole('button', { name: '录音' }).waitFor();
+  });
+
+  it('records a video with the camera; both sides show its first frame and open it by the relay address', async () => {
+    const doctor = await chatAs(10, 'lh_staff_12', '刘芳');
+    const nurse = await chatAs(12, 'lh_staff_10', '王晓燕', 'camera');
+    const before = await doctor.screen.getByTestId('video-bubble').count();
+    await nurse.screen.getByRole('button', { name: '更多' }).click();
+    await nurse.screen.getByRole('button', { name: '拍摄' }).click();
+    await nurse.page.getByRole('button', { name: '开始录像' }).click();
+    await nurse.page.getByTestId('video-time').waitFor();
+    await nurse.page.waitForTimeout(1200);
+    await nurse.page.getByRole('button', { name: '停止录像' }).click();
+
+    await nurse.screen.getByTestId('video-bubble').first().locator('img').first().waitFor();
+    await expect.poll(() => doctor.screen.getByTestId('video-bubble').count(), { timeout: 20_000 }).toBe(before + 1);
+    const theirs = doctor.screen.getByTestId('video-bubble').first();
+    const frame = theirs.locator('img').first();
+    await expect.poll(() => frame.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(320);
+    await theirs.click();
+    await doctor.page.locator('[data-route="qiro:videoWatch"]').waitFor();
+    const stack = await doctor.page.evaluate(() => window.__patientTest!.stack());
+    const path = String((stack.at(-1)!.args as { param?: { path?: unknown } }).param?.path ?? '');
+    expect(path).toMatch(/^http:\/\/[^/]+\/files\//);
+  });
+
+  it("offers a patient's detail with its ten texts, nothing on an own avatar; says 发送失败 without the relay", async () => {
+    await post('lh_user_5', 'lh_staff_14', '医生您好，我的血糖有点高');
+    const page = await mainAs(14, 'im');
+    const screen = await openChat(page, 'lh_user_5', '患者');
+    const patientRow = screen.locator('[data-message]').filter({ hasText: '我的血糖有点高' });
+    await patientRow.getByRole('button', { name: '头像' }).click();
+    await page.getByRole('menuitem', { name: '个人信息' }).click();
+    await expect
+      .poll(async () => (await page.evaluate(() => window.__patientTest!.stack())).at(-1)?.name)
+      .toBe('qiro:userDetailPage');
+    const args = (await page.evaluate(() => window.__patientTest!.stack())).at(-1)!.args as { param: object };
+    expect(Object.keys(args.param).sort()).toEqual(
+      [
+        'currentUserRole',
+        'doctorId',
+        'fromPage',
+        'groupId',
+        'groupTid',
+        'isSelf',
+        'muteFlag',
+        'userId',
+        'userName',
+        'yunxinAccid',
+      ].sort(),
+    );
+    expect(args.param).toMatchObject({
+      isSelf: 'false',
+      yunxinAccid: 'lh_user_5',
+      fromPage: 'doctorGroup',
+      muteFlag: '1',
+      doctorId: '14',
+    });
+    expect(Object.values(args.param).every((v) => typeof v === 'string' && v !== 'null')).toBe(true);
+    await page.goBack();
+    await screen.getByTestId('chat-list').waitFor();
+
+    // The own avatar and a colleague's offer nothing.
+    await screen.getByLabel('输入消息').fill('请明早空腹复测');
+    await screen.getByRole('button', { name: '发送' }).click();
+    const own = screen.locator('[data-message]').filter({ hasText: '请明早空腹复测' });
+    await own.waitFor();
+    await own.getByRole('button', { name: '头像' }).click();
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('menu').count()).toBe(0);
+
+    // Without the relay the text stays in the field.
+    await page.evaluate(() =>
+      (window as unknown as { __sim(l: string): { logout(): Promise<unknown> } }).__sim('im').logout(),
+    );
+    await screen.getByLabel('输入消息').fill('收到请回复');
+    await screen.getByRole('button', { name: '发送' }).click();
+    await page.getByText('发送失败').waitFor();
+    expect(await screen.getByLabel('输入消息').inputValue()).toBe('收到请回复');
+  });
+
+  it('counts a message unread on the main screen once the chat is left', async () => {
+    const page = await mainAs(15);
+    const screen = await openChat(page, 'lh_user_6', '患者');
+    await post('lh_user_6', 'lh_staff_15', '在吗');
+    await screen.getByTestId('text-bubble').filter({ hasText: '在吗' }).waitFor();
+    const dot = page.getByRole('tab', { name: '互动' }).getByTestId('unread-dot');
+    expect(await dot.count()).toBe(0);
+    await page.goBack();
+    await screen.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    await post('lh_user_6', 'lh_staff_15', '麻烦看一下');
+    await dot.waitFor();
+  });
+
+  it('opens a conversation of 2,000 messages with its newest 1,000, rendering only the rows near the screen', async () => {
+    // A partner of its own, so that no other journey's messages mix in.
+    await postMessage('lh_user_3', 'lh_staff_13', 'text', { content: '第几条' }, Date.now() - 3_600_000, 2000);
+    const page = await mainAs(13);
+    const started = await page.evaluate(() => performance.now());
+    await page.evaluate(() =>
+      window.__patientTest!.open('singleChatPage', { sessionId: 'lh_user_3', userName: '患者' }),
+    );
+    const screen = page.locator('[data-route="qiro:singleChatPage"]');
+    await screen.getByTestId('text-bubble').first().waitFor();
+    const firstBubble = (await page.evaluate(() => performance.now())) - started;
+    const list = screen.getByTestId('chat-list');
+    const figures = await list.evaluate(async (el) => {
+      const rows = () => el.querySelectorAll('.virtual-list__row').length;
+      const shown = rows();
+      const deltas: number[] = [];
+      let last = performance.now();
+      // Upwards to the oldest at a third of a screen per frame: bottom-up, scrollTop goes negative.
+      const step = el.clientHeight / 3;
+      for (let i = 0; i < 5000 && Math.abs(el.scrollTop) + el.clientHeight < el.scrollHeight - 1; i++) {
+        el.scrollTop -= step;
+        await new Promise((r) => requestAnimationFrame(r));
+        const now = performance.now();
+        deltas.push(now - last);
+        last = now;
+      }
+      const oldest = el.querySelector('.virtual-list__row:first-child')?.getAttribute('data-index');
+      deltas.sort((a, b) => a - b);
+      return {
+        rowsAtOpen: shown,
+        rowsAtOldest: rows(),
+        oldestIndex: Number(oldest),
+        frames: deltas.length,
+        mean: deltas.reduce((a, b) => a + b, 0) / deltas.length,
+        p95: deltas[Math.floor(deltas.length * 0.95)]!,
+        max: deltas[deltas.length - 1]!,
+      };
+    });
+    console.log(`2,000 messages: first bubble ${Math.round(firstBubble)} ms, ${JSON.stringify(figures)}`);
+    expect(figures.oldestIndex).toBe(999);
+    expect(figures.rowsAtOpen).toBeLessThan(40);
+    expect(figures.rowsAtOldest).toBeLessThan(40);
   });
 });
 

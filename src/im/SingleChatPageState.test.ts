@@ -55,6 +55,7 @@ function chat(args: Record<string, unknown>, answers: (number | null)[] = []) {
     },
     capturePhoto: async () => photo,
     voiceSheet: () => new Promise((resolve) => (closeSheet = resolve)),
+    recordVideo: async (max) => (max === 60 ? recorded : null),
   };
   const state = new SingleChatPageState(new ParamWidget({ param: args }), views, page);
   open.push(state);
@@ -78,6 +79,7 @@ async function post(from: string, to: string, content: string, count = 1): Promi
 }
 
 let photo: Blob | null = null;
+let recorded: File | null = null;
 let closeSheet: (answer: true | null) => void = () => undefined;
 const texts = (list: readonly IMMessage[]) => list.map((m) => m.content);
 
@@ -199,6 +201,28 @@ describe('the single chat', () => {
     closeSheet(null);
     await vi.waitFor(() => expect(state.voice.state).toBe('record'));
     expect(state.voice.isOpen).toBe(false);
+  });
+
+  it('sends a video with its size, length and first frame; a recording the same way', async () => {
+    const { state } = await opened();
+    const clip = new File([Uint8Array.from([0x1a, 0x45, 0xdf, 0xa3, 1, 2])], 'round.webm', { type: 'video/webm' });
+    simulation('imagePicker').willPick([clip]);
+    simulation('videoPlayer').info = { width: 640, height: 360, duration: 4.2 };
+    await state.sendVideo('gallery');
+    await vi.waitFor(() => expect(state.messages[0]?.messageType).toBe('video'));
+    const sent = state.messages[0]!.attachment!;
+    expect(sent).toMatchObject({ width: 640, height: 360, duration: 4200, name: 'round.webm' });
+    expect(sent.thumbUrl).toMatch(/\/files\//);
+    expect(sent.thumbUrl).not.toBe(sent.url);
+
+    recorded = new File([clip], 'video_1.webm', { type: 'video/webm' });
+    await state.sendVideo('camera');
+    await vi.waitFor(() => expect(state.messages[0]?.attachment?.name).toBe('video_1.webm'));
+    // A file that does not open as a video is not sent.
+    simulation('videoPlayer').info = null;
+    simulation('imagePicker').willPick([clip]);
+    await state.sendVideo('gallery');
+    expect(state.messages[0]?.attachment?.name).toBe('video_1.webm');
   });
 
   it('offers "个人信息" on a patient only and opens the detail with ten texts', async () => {

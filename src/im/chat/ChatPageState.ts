@@ -31,6 +31,8 @@ export interface ChatViews {
   capturePhoto(): Promise<Blob | null>;
   /** Shows the recording sheet until it closes; null when the back action closed it. */
   voiceSheet(sheet: VoiceSheet): Promise<true | null>;
+  /** A video from the camera, at most `maxSeconds` long; null when none was recorded. */
+  recordVideo(maxSeconds: number): Promise<File | null>;
 }
 
 export const appChatViews: ChatViews = {
@@ -49,7 +51,16 @@ export const appChatViews: ChatViews = {
     ]);
     return openDialog<true>(view.default, { sheet });
   },
+  async recordVideo(maxSeconds) {
+    const [{ openDialog }, view] = await Promise.all([
+      import('@/widget/dialog/dialogs'),
+      import('./VideoRecorderScreen.vue'),
+    ]);
+    return openDialog<File>(view.default, { maxSeconds });
+  },
 };
+
+const VIDEO_MAX_SECONDS = 60;
 
 /** Pictures go at most 2000 pixels a side, at JPEG quality 50. */
 const PICTURE_MAX_SIDE = 2000;
@@ -58,6 +69,25 @@ const PICTURE_QUALITY = 50;
 const EMOJI_PANEL_DELAY_MS = 100;
 const CLOSE_DELAY_MS = 300;
 export const SEND_FAILED = '发送失败';
+
+/** A video's size and length (milliseconds) and its first frame; null when it cannot be opened. */
+async function probeVideo(
+  path: string,
+): Promise<{ info: { duration: number; width: number; height: number }; frame: Blob | null } | null> {
+  const player = platform.videoPlayer.open({ kind: 'file', path }, { controls: false });
+  try {
+    const { width, height, duration } = await player.initialize();
+    const frame = await player.firstFrame();
+    // A recorded WebM may not know its length.
+    const ms = Number.isFinite(duration) ? Math.round(duration * 1000) : 0;
+    return { info: { duration: ms, width: Math.round(width), height: Math.round(height) }, frame };
+  } catch (e) {
+    logger.warning('video not read', e instanceof Error ? e.message : String(e));
+    return null;
+  } finally {
+    player.dispose();
+  }
+}
 
 /** The chat screens open now, oldest first: the last one to close releases what they share. */
 const openChats: ChatPageState[] = [];
@@ -294,6 +324,41 @@ export abstract class ChatPageState extends RouteState implements IMProviderHost
     });
     // Uploaded, or given up: the local copy is no longer needed.
     await release();
+  }
+
+  /**
+   * The "+" panel's "视频" and "拍摄": a video from the gallery or the camera (60 s at most),
+   * sent with its length, size and first frame.
+   */
+  async sendVideo(from: 'gallery' | 'camera'): Promise<void> {
+    let picked: File | null;
+    try {
+      picked =
+        from === 'gallery' ? await platform.imagePicker.pickVideo() : await this.views.recordVideo(VIDEO_MAX_SECONDS);
+    } catch {
+      picked = null;
+    }
+    if (!picked || this.isDisposed) return;
+    const video = picked;
+    const made: string[] = [];
+    const local = (blob: Blob) => {
+      const path = URL.createObjectURL(blob);
+      made.push(path);
+      return path;
+    };
+    await this.send(async () => {
+      const path = local(video);
+      const probe = await probeVideo(path);
+      if (!probe) return { code: 414, errorDetails: 'not a video' };
+      const file = {
+        path,
+        size: video.size,
+        name: video.name,
+        thumbPath: probe.frame ? local(probe.frame) : undefined,
+      };
+      return platform.im.createVideoMessage(this.sessionId, this.sessionType, file, probe.info);
+    });
+    for (const path of made) URL.revokeObjectURL(path);
   }
 
   /** Shows the labels; the tapped one's index, or null. */

@@ -184,7 +184,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'aboutTovenikPage', page: 'AboutTovenikPage', args: 'map', loader: () => import('@/pages/about/AboutTovenikPage.vue') },
   { name: 'groupChatPage', page: 'GroupChatPage', args: 'map', loader: unbuilt },
   { name: 'singleChatPage', page: 'SingleChatPage', args: 'map', loader: () => import('@/im/SingleChatPage.vue') },
-  { name: 'videoPlayerPage', page: 'VideoPlayerPage', args: 'map', loader: unbuilt },
+  { name: 'videoPlayerPage', page: 'VideoPlayerPage', args: 'map', loader: () => import('@/im/video/VideoPlayerPage.vue') },
   { name: 'auditHospitalDetailPage', page: 'AuditHospitalDetailPage', args: 'map', loader: unbuilt },
   { name: 'reportHospitalPage', page: 'ReportHospitalPage', args: 'map', loader: () => import('@/pages/health/report_hospital_page/ReportHospitalPage.vue') },
   { name: 'templateMatePage', page: 'TemplateMatePage', args: 'map', loader: () => import('@/pages/template/template_mate/TemplateMatePage.vue') },

@@ -5,7 +5,9 @@ import {
   type CameraErrorCode,
   type CameraSession,
   type CameraStartOptions,
+  type RecordedVideo,
 } from './types';
+import { StreamRecording } from './streamRecording';
 
 // A 1 × 1 PNG, the picture until a test chooses one.
 const BLANK_PNG =
@@ -70,6 +72,14 @@ export class SimulatedCamera implements CameraAccess {
         if (stopped) throw new CameraError('Unknown', 'the camera is not running');
         return this.picture;
       },
+      startRecording: () => {
+        if (!stopped) recording ??= new SimulatedRecording();
+      },
+      stopRecording: async () => {
+        const made = recording;
+        recording = null;
+        return made ? made.stop() : null;
+      },
       stop: () => {
         if (stopped) return;
         stopped = true;
@@ -77,7 +87,43 @@ export class SimulatedCamera implements CameraAccess {
         if (poster) URL.revokeObjectURL(poster);
       },
     };
+    let recording: SimulatedRecording | null = null;
     live.add(session);
     return session;
+  }
+}
+
+/**
+ * A real short video of moving colour: a canvas recorded for as long as the recording runs
+ * (in a browser); under Node, where nothing records, a few bytes labelled as WebM.
+ */
+class SimulatedRecording {
+  private readonly startedAt = Date.now();
+  private readonly recorder: StreamRecording | null = null;
+  private readonly timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor() {
+    if (typeof document === 'undefined' || typeof MediaRecorder === 'undefined') return;
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 240;
+    const context = canvas.getContext('2d');
+    if (!context) return;
+    let frame = 0;
+    const draw = () => {
+      context.fillStyle = `hsl(${(frame++ * 12) % 360} 70% 55%)`;
+      context.fillRect(0, 0, 320, 240);
+    };
+    draw();
+    this.timer = setInterval(draw, 40);
+    this.recorder = new StreamRecording(canvas.captureStream(25));
+    this.recorder.start();
+  }
+
+  async stop(): Promise<RecordedVideo | null> {
+    if (this.timer) clearInterval(this.timer);
+    if (this.recorder) return this.recorder.stop();
+    const file = new Blob([Uint8Array.from([0x1a, 0x45, 0xdf, 0xa3])], { type: 'video/webm' });
+    return { file, name: `video_${this.startedAt}.webm`, duration: Date.now() - this.startedAt };
   }
 }

@@ -6,7 +6,9 @@ import {
   type CameraSession,
   type CameraStartOptions,
   type PictureType,
+  type RecordedVideo,
 } from './types';
+import { StreamRecording } from './streamRecording';
 
 const SIZES = {
   high: { width: 4096, height: 2160 },
@@ -14,7 +16,7 @@ const SIZES = {
   low: { width: 640, height: 480 },
 };
 
-/** getUserMedia, in a browser and inside the app's web view alike; video only, never sound. */
+/** getUserMedia, in a browser and inside the app's web view alike; sound only when asked for, to record. */
 export class WebCamera implements CameraAccess {
   async listCameras(): Promise<CameraDescription[]> {
     const devices = await mediaDevices().enumerateDevices();
@@ -26,7 +28,7 @@ export class WebCamera implements CameraAccess {
   async start(video: HTMLVideoElement, options: CameraStartOptions = {}): Promise<CameraSession> {
     const size = SIZES[options.resolution ?? 'high'];
     const constraints: MediaStreamConstraints = {
-      audio: false,
+      audio: options.audio ?? false,
       video: {
         ...(options.cameraId ? { deviceId: { exact: options.cameraId } } : { facingMode: { ideal: 'environment' } }),
         // "ideal" gets the camera's largest size up to this without failing on smaller cameras.
@@ -56,11 +58,22 @@ export class WebCamera implements CameraAccess {
 
 class WebCameraSession implements CameraSession {
   private stopped = false;
+  private readonly recording: StreamRecording;
 
   constructor(
     private readonly video: HTMLVideoElement,
     private readonly stream: MediaStream,
-  ) {}
+  ) {
+    this.recording = new StreamRecording(stream);
+  }
+
+  startRecording(): void {
+    if (!this.stopped) this.recording.start();
+  }
+
+  stopRecording(): Promise<RecordedVideo | null> {
+    return this.recording.stop();
+  }
 
   get width(): number {
     return this.video.videoWidth;

@@ -25,6 +25,17 @@ export interface CameraStartOptions {
   cameraId?: string;
   /** 'high' asks for the largest picture the camera gives. Default 'high'. */
   resolution?: 'high' | 'medium' | 'low';
+  /** The microphone too, for recording a video with sound. Default false. */
+  audio?: boolean;
+}
+
+/** A recorded video: MP4 where the device records it, else WebM. */
+export interface RecordedVideo {
+  readonly file: Blob;
+  /** File name with the format's extension. */
+  readonly name: string;
+  /** Milliseconds. */
+  readonly duration: number;
 }
 
 export type PictureType = 'image/jpeg' | 'image/png';
@@ -36,11 +47,15 @@ export interface CameraSession {
   readonly height: number;
   /** A still picture of the current frame, at the preview's size. Rejects once stopped. */
   takePicture(type?: PictureType, quality?: number): Promise<Blob>;
+  /** Starts recording what the camera sees (and hears, when started with audio). */
+  startRecording(): void;
+  /** Ends the recording and gives the video; null when none was recording. */
+  stopRecording(): Promise<RecordedVideo | null>;
   /** Releases the camera; safe to call more than once. */
   stop(): void;
 }
 
-/** The device's cameras, for preview and still pictures. No sound is recorded. */
+/** The device's cameras, for preview, still pictures and recorded videos. */
 export interface CameraAccess {
   listCameras(): Promise<CameraDescription[]>;
   /** Starts the preview into the video element; rejects with a CameraError. */
