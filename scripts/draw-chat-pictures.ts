@@ -3,7 +3,7 @@
 // change: `npx tsx scripts/draw-chat-pictures.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { encodePng } from '../server/core/testPng';
 import { emojiNumbers } from '../src/im/emoji/emojiTable';
 
 type RGBA = [number, number, number, number];
@@ -64,33 +64,25 @@ class Picture {
   }
 
   png(width: number, height = width): Buffer {
-    const raw = Buffer.alloc((width * 4 + 1) * height);
-    for (let py = 0; py < height; py++) {
-      raw[py * (width * 4 + 1)] = 0;
-      for (let px = 0; px < width; px++) {
-        const sum = [0, 0, 0, 0];
-        for (let sy = 0; sy < SS; sy++) {
-          for (let sx = 0; sx < SS; sx++) {
-            const x = (px + (sx + 0.5) / SS) / width;
-            const y = (py + (sy + 0.5) / SS) / height;
-            let c: RGBA = [0, 0, 0, 0];
-            for (const op of this.ops) c = over(op(x, y), c);
-            const a = c[3] / 255;
-            sum[0]! += c[0] * a;
-            sum[1]! += c[1] * a;
-            sum[2]! += c[2] * a;
-            sum[3]! += a;
-          }
+    return encodePng(width, height, (px, py) => {
+      const sum = [0, 0, 0, 0];
+      for (let sy = 0; sy < SS; sy++) {
+        for (let sx = 0; sx < SS; sx++) {
+          const x = (px + (sx + 0.5) / SS) / width;
+          const y = (py + (sy + 0.5) / SS) / height;
+          let c: RGBA = [0, 0, 0, 0];
+          for (const op of this.ops) c = over(op(x, y), c);
+          const a = c[3] / 255;
+          sum[0]! += c[0] * a;
+          sum[1]! += c[1] * a;
+          sum[2]! += c[2] * a;
+          sum[3]! += a;
         }
-        const o = py * (width * 4 + 1) + 1 + px * 4;
-        const alpha = sum[3]! / (SS * SS);
-        raw[o] = alpha ? Math.round(sum[0]! / sum[3]!) : 0;
-        raw[o + 1] = alpha ? Math.round(sum[1]! / sum[3]!) : 0;
-        raw[o + 2] = alpha ? Math.round(sum[2]! / sum[3]!) : 0;
-        raw[o + 3] = Math.round(alpha * 255);
       }
-    }
-    return encodePng(width, height, raw);
+      const alpha = sum[3]! / (SS * SS);
+      const channel = (i: number) => (alpha ? Math.round(sum[i]! / sum[3]!) : 0);
+      return [channel(0), channel(1), channel(2), Math.round(alpha * 255)];
+    });
   }
 }
 
@@ -102,38 +94,6 @@ function over(top: RGBA | null, below: RGBA): RGBA {
   if (out === 0) return [0, 0, 0, 0];
   const mix = (i: number) => Math.round((top[i]! * a + below[i]! * b * (1 - a)) / out);
   return [mix(0), mix(1), mix(2), Math.round(out * 255)];
-}
-
-const CRC = new Int32Array(256).map((_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c;
-});
-function crc32(buf: Buffer): number {
-  let c = -1;
-  for (const b of buf) c = CRC[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return (c ^ -1) >>> 0;
-}
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-function encodePng(width: number, height: number, raw: Buffer): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 6;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 function save(path: string, picture: Picture, width: number, height = width): void {

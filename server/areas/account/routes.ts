@@ -4,6 +4,7 @@ import { readAccount, setWeixinId, staffOfWeixinId, updateAccount } from './quer
 import { setDormant } from '../session/queries';
 import { patientByAccid } from '../patients/queries';
 import { staffByAccid } from '../staff/queries';
+import { groupRoleCode } from '../groups/rows';
 import { AUTH_FAILURES } from '../session/routes';
 import type { AreaModule } from '../area';
 
@@ -88,7 +89,13 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
     '/app-api/member/user/getInfoByAccid',
     ({ query }) => {
       const accid = query.accid ?? '';
-      const member = staffByAccid(db, accid) ?? patientByAccid(db, accid);
+      const staff = staffByAccid(db, accid);
+      if (staff) {
+        // A colleague carries the chat's role code of their staff role (patients answer 5).
+        const { roles, ...member } = staff;
+        return { ...member, userRole: groupRoleCode({ member_kind: 'staff', auth_role: 0, staff_roles: roles }) };
+      }
+      const member = patientByAccid(db, accid);
       if (!member) throw new ApiError(NOT_FOUND.message, NOT_FOUND.code);
       return member;
     },

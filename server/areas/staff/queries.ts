@@ -241,22 +241,17 @@ export function insertRegisteredStaff(db: Database.Database, phone: string, at: 
 }
 
 /** A staff member by messaging account, as a chat shows them. */
-/**
- * A staff member's chat role code, on the alias "s": 2 a doctor, 6 a nurse, 3 anyone else of
- * the staff (the assistants' badge). The chat's badges and menus read these codes.
- */
-export const STAFF_CHAT_ROLE = `CASE
-  WHEN ${roleCondition('doctor')} THEN 2
-  WHEN ${roleCondition('nurse')} THEN 6
-  ELSE 3 END`;
-
-export function staffByAccid(db: Database.Database, accid: string): unknown {
+export function staffByAccid(
+  db: Database.Database,
+  accid: string,
+): { id: number; username: string; avatar: string; yunxinAccid: string; roles: string | null } | undefined {
   return db
     .prepare(
-      `SELECT id, nickname AS username, avatar, im_accid AS yunxinAccid, ${STAFF_CHAT_ROLE} AS userRole
+      `SELECT id, nickname AS username, avatar, im_accid AS yunxinAccid,
+         (SELECT group_concat(r.code) FROM staff_role sr JOIN role r ON r.id = sr.role_id WHERE sr.staff_id = s.id) AS roles
        FROM staff s WHERE im_accid = ?`,
     )
-    .get(accid);
+    .get(accid) as ReturnType<typeof staffByAccid>;
 }
 
 /** One of the fields a staff member edits on their own shop account. */
