@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { addDays, format, subDays, startOfDay } from 'date-fns';
+import { gradeBloodSugar } from './grading';
 import { Random } from './random';
 import { DEFAULT_SEED, type SeedOptions } from './seed';
 import { STAFF } from './seedData';
@@ -498,6 +499,35 @@ function seedReportHistory(db: Database.Database, now: Date): void {
   }
 }
 
+/**
+ * A low fasting reading taken just now by an in-patient of the first hospital (not the first
+ * doctor's, whose first patient the reports rewrite), so the ward view shows a falling tip and
+ * its note at any time of day; the drawn readings reach it only at some hours.
+ */
+function seedLowReading(db: Database.Database, now: Date): void {
+  const stay = db
+    .prepare(
+      `SELECT s.patient_id AS id FROM ins_patient s JOIN patient p ON p.id = s.patient_id
+       WHERE s.status = 2 AND s.tenant_id = 1 AND s.bed_id IS NOT NULL AND coalesce(p.doctor_id, 0) <> 1
+       ORDER BY s.id LIMIT 1`,
+    )
+    .get() as { id: number } | undefined;
+  if (!stay) return;
+  const [value, period, mark] = [2.8, 1, 2];
+  run(
+    db,
+    `INSERT INTO blood_sugar (patient_id, value, period, mark, data_flag, measure_time, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    stay.id,
+    value,
+    period,
+    mark,
+    gradeBloodSugar(value, period, mark),
+    fmt(now),
+    fmt(now),
+  );
+}
+
 /** Adds the clinical data to a freshly seeded database; deterministic for a seed. */
 export function seedClinical(db: Database.Database, options: SeedOptions = {}): void {
   const now = options.now ?? new Date();
@@ -514,6 +544,7 @@ export function seedClinical(db: Database.Database, options: SeedOptions = {}): 
     const beds = seedBeds(db, fmt(subDays(now, 400)));
     seedStays(db, rng, patients, beds, now);
     seedRemarks(db, rng, now);
+    seedLowReading(db, now);
     seedUricAcid(db, rng, patients, now);
     seedPlans(db, rng, patients, now);
     seedMondayPlan(db, patients, now);

@@ -84,8 +84,10 @@ export function seedReadings(ctx: SeedContext, p: SeededPatient, medicineIds: Ma
         let value = rng.normal(fasting + tp.offset, 1.1);
         if (rng.chance(0.03)) value = rng.between(2.6, 3.8);
         value = Math.round(Math.min(28, Math.max(2, value)) * 10) / 10;
-        if (when > now) continue;
         const meter = meterUser && rng.chance(0.8);
+        const by = recorder();
+        // Drawn before the skip: the rest of the seed stays the same whatever the time of day.
+        if (when > now) continue;
         sugar.run(
           p.id,
           value,
@@ -95,7 +97,7 @@ export function seedReadings(ctx: SeedContext, p: SeededPatient, medicineIds: Ma
           fmt(when),
           meter ? 1 : 0,
           meter ? 'LH-G1' : '',
-          recorder(),
+          by,
           fmt(when),
         );
       }
@@ -110,21 +112,11 @@ export function seedReadings(ctx: SeedContext, p: SeededPatient, medicineIds: Ma
         const sys = Math.round(rng.normal(systolic, 9));
         const dia = Math.round(sys * rng.between(0.58, 0.68));
         const heartRate = rng.int(58, 96);
+        const source = rng.chance(0.5) ? 1 : 0;
+        const by = recorder();
         if (when > now) continue;
         const { grade, dataFlag } = gradeBloodPressure(sys, dia);
-        pressure.run(
-          p.id,
-          sys,
-          dia,
-          heartRate,
-          dataFlag,
-          grade,
-          slot,
-          fmt(when),
-          rng.chance(0.5) ? 1 : 0,
-          recorder(),
-          fmt(when),
-        );
+        pressure.run(p.id, sys, dia, heartRate, dataFlag, grade, slot, fmt(when), source, by, fmt(when));
       }
     }
     if (d % 7 === weighDay) {

@@ -16,6 +16,13 @@ const POINTS = [
   [7, 0, 15, 30],
 ] as const;
 
+/** Doses by medicine name, clock time and dose; each day takes those whose day step divides it. */
+const DOSES = [
+  ['盐酸二甲双胍片', 7, 30, 500, 'mg', 1],
+  ['盐酸二甲双胍片', 18, 30, 500, 'mg', 2],
+  ['甘精胰岛素注射液', 21, 30, 12, 'U', 3],
+] as const;
+
 /** Values that reach every grade at every time point (low, normal, high). */
 const VALUES = [3.2, 5.6, 6.4, 8.9, 12.6, 15.1, 4.8];
 
@@ -38,7 +45,8 @@ export function reportPatientId(db: Database.Database): number | null {
 
 /**
  * Gives the report patient readings on each of the last 30 days at all nine time points (up to
- * three at one point), every grade and the three notes the meters and nurses write.
+ * three at one point), every grade and the three notes the meters and nurses write, and doses
+ * of an oral medicine on every day and of an insulin on every third.
  */
 export function seedReportPatient(db: Database.Database, now: Date): void {
   const id = reportPatientId(db);
@@ -48,6 +56,11 @@ export function seedReportPatient(db: Database.Database, now: Date): void {
   db.transaction(() => {
     db.prepare('DELETE FROM blood_sugar WHERE patient_id = ? AND measure_time >= ?').run(id, since);
     db.prepare('DELETE FROM blood_pressure WHERE patient_id = ? AND measure_time >= ?').run(id, since);
+    db.prepare('DELETE FROM medication_record WHERE patient_id = ? AND record_time >= ?').run(id, since);
+    const dose = db.prepare(
+      `INSERT INTO medication_record (patient_id, medicine_id, dose, unit, record_time, created_at)
+       SELECT ?, id, ?, ?, ?, ? FROM medicine WHERE name = ? ORDER BY id LIMIT 1`,
+    );
     const sugar = db.prepare(
       `INSERT INTO blood_sugar (patient_id, value, period, mark, data_flag, measure_time, note, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -76,6 +89,11 @@ export function seedReportPatient(db: Database.Database, now: Date): void {
           sugar.run(id, value, period, mark, gradeBloodSugar(value, period, mark), fmt(when), note, fmt(when));
         }
       });
+      for (const [medicine, hour, minute, amount, unit, step] of DOSES) {
+        const when = addMinutes(day, hour * 60 + minute);
+        if (d % step !== 0 || when > now) continue;
+        dose.run(id, amount, unit, fmt(when), fmt(when), medicine);
+      }
       for (const [slot, hour, count] of [
         ['morning', 8, d % 4 === 0 ? 2 : 1],
         ['afternoon', 17, 1],
