@@ -18,19 +18,32 @@ let patient: ReportPatient;
 let commenter: ReportPatient;
 const OTHER_DOCTOR = '13800000013';
 
+/** The first doctor's patients joined in his own group, by id: the seed's report patient comes first. */
+async function ownGroupPatients(): Promise<number[]> {
+  const groups = dataOf(await api('GET', '/admin-api/group/doctor-group/getGroupList?tenantId=')) as unknown as Json[];
+  const groupId = Number(groups.find((g) => g.ownerId === 1)?.groupId);
+  const members = (await api('POST', '/app-api/group/member/queryGroup', { groupId })).data as { active: Json[] };
+  return members.active
+    .filter((m) => m.memberType === 'patient')
+    .map((m) => Number(m.userId))
+    .sort((a, b) => a - b);
+}
+
 beforeAll(async () => {
   const from = daysBack(29);
   const to = daysBack(0);
-  for (let id = 1; id <= 80; id++) {
+  for (const id of await ownGroupPatients()) {
     const report = dataOf(
       await api('GET', `/admin-api/member/ins-patient/healthReport?userId=${id}&fromDate=${from}&toDate=${to}`),
     );
     if (((report.bloodSugarList as Json[] | undefined) ?? []).length !== 30) continue;
     const file = dataOf(await api('GET', `/admin-api/member/ins-patient/get?id=${id}`));
-    patient = { id: String(id), groupTid: String((file.groupInfo as Json).groupTid) };
+    const tid = (file.groupInfo as Json | null)?.groupTid;
+    if (typeof tid !== 'string' || !tid) continue;
+    patient = { id: String(id), groupTid: tid };
     break;
   }
-  expect(patient, 'a seeded patient with 30 days of blood sugar').toBeDefined();
+  expect(patient, "a patient in the first doctor's group with 30 days of blood sugar").toBeDefined();
   for (let id = 1; id <= 120; id++) {
     const reply = await api('GET', `/admin-api/member/ins-patient/get?id=${id}`, undefined, OTHER_DOCTOR);
     if (reply.code !== 0) continue;
