@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { api, baseUrl, dataOf, PASSWORD, type Json } from './patientApp';
+import { api, baseUrl, dataOf, listOf, PASSWORD, signedIn, type Json } from './patientApp';
 import { staffMobile } from './signIn';
 import { openRoute, writesTo } from './routeJourney';
 
@@ -173,5 +173,273 @@ describe('the permission switches', () => {
     await theirs.click();
     await toast(colleague.page, '只有医生所在群的群主可以设置权限');
     expect(await theirs.getAttribute('aria-checked')).toBe('false');
+  });
+});
+
+describe('the referral', () => {
+  // 李明远 refers one of his patients to 何志强 (staff 13) of a hospital of his medical union.
+  const receiver = 13;
+  const pickIn = async (page: Page, text: string) => {
+    await page.locator('.van-popup:visible').getByText(text, { exact: true }).click();
+    await page
+      .locator('.van-popup:visible')
+      .first()
+      .waitFor({ state: 'hidden' })
+      .catch(() => undefined);
+  };
+
+  it('goes through a union hospital with two photos, is accepted from the message centre, and is decided once', async () => {
+    const candidates: number[] = [];
+    for (let id = 1; id <= 60 && candidates.length < 12; id++) {
+      const s = await summaryAs(1, id);
+      if (s && s.user_doc_id === 1) candidates.push(id);
+    }
+    const patient = candidates.at(-1)!;
+    expect(patient, "a patient of the first doctor's").toBeGreaterThan(0);
+    const page = await signedIn('imagePicker,imageCompress');
+    await page.evaluate((a) => window.__patientTest!.open('patientReferralPage', a), {
+      userId: String(patient),
+      doctorId: '1',
+    });
+    const form = page.locator('[data-route="qiro:patientReferralPage"]');
+    await form.getByRole('button', { name: '完成' }).click();
+    await toast(page, '请选择转入医院');
+
+    await form.getByRole('button', { name: '转入医院' }).click();
+    await pickIn(page, '岚禾市糖尿病专科医联体');
+    await pickIn(page, '岚禾市中医院');
+    await form.getByRole('button', { name: '转入科室' }).click();
+    await pickIn(page, '内分泌科');
+    await form.getByRole('button', { name: '主治医生' }).click();
+    await pickIn(page, '何志强');
+    await form.getByRole('button', { name: '转入医生群' }).click();
+    const groupButton = page.locator('.option-sheet .option-sheet__row').first();
+    const group = (await groupButton.innerText()).trim();
+    await groupButton.click();
+    await expect.poll(() => form.getByRole('button', { name: '转入医生群' }).innerText()).toContain(group);
+
+    await form.getByLabel('文字备注').fill('转内分泌专科');
+    await page.evaluate(async () => {
+      const png = await (await fetch('/images/call.png')).blob();
+      const big = new Uint8Array(3 * 1024 * 1024);
+      window.__sim!('imageCompress').failing = true;
+      window.__sim!('imagePicker').willPick([
+        new File([png], 'a.png', { type: 'image/png' }),
+        new File([png, big], 'b.png', { type: 'image/png' }),
+      ]);
+    });
+    await form.getByRole('button', { name: '添加图片' }).click();
+    await expect.poll(() => form.getByTestId('photo-count').innerText()).toBe('2/5');
+    await form.getByRole('button', { name: '完成' }).click();
+    await toast(page, '第2张图片上传失败，请重试');
+    const creates = async () =>
+      (await writesTo('/v2/admin-api/member/user-referral-log/create')).filter(
+        (w) => (w.body as Json).userId === String(patient),
+      );
+    expect(await creates()).toEqual([]);
+
+    await form.getByRole('button', { name: '删除第2张图片' }).click();
+    await page.evaluate(async () => {
+      const png = await (await fetch('/images/call.png')).blob();
+      window.__sim!('imagePicker').willPick([new File([png], 'c.png', { type: 'image/png' })]);
+    });
+    await form.getByRole('button', { name: '添加图片' }).click();
+    await expect.poll(() => form.getByTestId('photo-count').innerText()).toBe('2/5');
+    await form.getByRole('button', { name: '完成' }).dblclick();
+    await form.waitFor({ state: 'detached' });
+    const sent = await creates();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.body).toMatchObject({
+      newDoctorId: String(receiver),
+      remark: '转内分泌专科',
+      oldInsPatientId: null,
+    });
+    expect((sent[0]!.body as Json).imageUrl).toHaveLength(2);
+
+    // The receiver: the message-form payload marks the message read, the message centre opens the audit.
+    const messages = async () =>
+      listOf(await api('GET', `/admin-api/member/app-message/page?pageSize=100`, undefined, staffMobile(receiver)));
+    const notice = (await messages()).find((m) => String(m.link ?? '').startsWith('qiro:patientReferralAuditPage/'))!;
+    expect(notice).toBeDefined();
+    const logId = String(notice.link).split('/').at(-1)!;
+    const theirs = await openRoute(
+      contexts,
+      'patientReferralAuditPage',
+      { data: JSON.stringify({ log_id: Number(logId), message_id: String(notice.id) }) },
+      receiver,
+    );
+    await theirs.screen.getByRole('button', { name: '接收' }).waitFor();
+    await expect
+      .poll(
+        async () =>
+          (await messages()).find((m) => m.id === notice.id)?.readFlag ??
+          (await messages()).find((m) => m.id === notice.id)?.read_flag,
+      )
+      .toBe(1);
+    await theirs.page.evaluate(() => window.__patientTest!.open('message', {}));
+    const centre = theirs.page.locator('[data-route="qiro:message"]');
+    await centre.getByText(String(notice.title)).first().click();
+    const audit = theirs.page.locator('[data-route="qiro:patientReferralAuditPage"]').last();
+    await audit.getByText('转诊备注').waitFor();
+    await audit.getByRole('button', { name: '接收' }).click();
+    await toast(theirs.page, '已通过');
+    const log = dataOf(
+      await api('GET', `/admin-api/member/user-referral-log/get?id=${logId}`, undefined, staffMobile(receiver)),
+    );
+    expect(log.status).toBe(2);
+    expect((await summaryAs(receiver, patient))?.user_doc_id).toBe(receiver);
+    const again = await api(
+      'POST',
+      `/admin-api/member/user-referral-log/confirm?logId=${logId}&result=3`,
+      undefined,
+      staffMobile(receiver),
+    );
+    expect(again.msg).toBe('该转诊已处理');
+    const other = await api(
+      'POST',
+      `/admin-api/member/user-referral-log/confirm?logId=${logId}&result=3`,
+      undefined,
+      staffMobile(10),
+    );
+    expect(other.code).not.toBe(0);
+  });
+});
+
+describe('the tag sheet', () => {
+  const sheet = (page: Page) => page.getByTestId('tag-sheet');
+  const chosen = (page: Page) => sheet(page).getByTestId('tag-chosen').getByRole('button');
+  const option = (page: Page, type: number, n: number) =>
+    sheet(page).getByTestId(`tag-section-${type}`).locator('.option-chip').nth(n);
+
+  it("writes a patient's tag one tap at a time, lets a refused one go, and asks before removing", async () => {
+    const page = await signedIn();
+    // A patient of the first doctor's hospital whose tags the other journeys leave alone.
+    const found: number[] = [];
+    for (let id = 1; id <= 60 && found.length < 7; id++) if ((await detailOf(id)).id === id) found.push(id);
+    const patient = found.at(-1)!;
+    const name = String((await detailOf(patient)).username);
+    await page.evaluate(
+      ([u, n]) =>
+        window.__patientTest!.host('UserHealthInfoPage', { userId: u, isModInfo: '1', userName: n, fromPage: '' }),
+      [String(patient), name] as const,
+    );
+    const tab = page.locator('[data-route="test:UserHealthInfoPage"]').last();
+    await tab.getByRole('button', { name: '添加标签' }).click();
+    await option(page, 2, 0).waitFor();
+    const before = await chosen(page).count();
+
+    // The first write is held by the back end; a second tap meanwhile adds nothing.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/user/tag/create', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const free = sheet(page).getByTestId('tag-section-2').locator('.option-chip[aria-pressed="false"]');
+    const first = (await free.nth(0).innerText()).trim();
+    const second = (await free.nth(1).innerText()).trim();
+    await free.nth(0).click();
+    await sheet(page).getByTestId('tag-section-2').getByText(second, { exact: true }).click();
+    await expect.poll(() => chosen(page).count()).toBe(before + 1);
+    release();
+    await expect
+      .poll(
+        async () =>
+          (await writesTo('/v2/admin-api/user/tag/create')).filter((w) => (w.body as Json).userId === String(patient))
+            .length,
+      )
+      .toBe(1);
+    await page.unroute('**/user/tag/create');
+    expect(await chosen(page).count()).toBe(before + 1);
+
+    // A refused write: the tag goes again, "操作失败".
+    await page.route('**/user/tag/create', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '拒绝', data: null }) }),
+    );
+    await sheet(page).getByTestId('tag-section-2').getByText(second, { exact: true }).click();
+    await toast(page, '操作失败');
+    expect(await chosen(page).count()).toBe(before + 1);
+    await page.unroute('**/user/tag/create');
+
+    await chosen(page).filter({ hasText: first }).click();
+    // The tab names the patient by the stay's record, which may have none.
+    await page
+      .locator('.van-dialog')
+      .getByText(new RegExp(`^确认删除 (${name})? 的 ${first} 标签？$`))
+      .waitFor();
+    await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click();
+    expect(await chosen(page).count()).toBe(before + 1);
+  });
+
+  it("reports a plan's picks on closing without writing", async () => {
+    const page = await signedIn();
+    await page.evaluate(() =>
+      window.__patientTest!.open('selectPlanSend', { userId: '25', doctorId: '1', userTags: [] }),
+    );
+    const choice = page.locator('[data-route="qiro:selectPlanSend"]');
+    await choice.getByRole('button', { name: '新建方案' }).click();
+    const title = page.locator('[data-route="qiro:setPlanTitle"]');
+    await title.getByRole('button', { name: '添加病种' }).click();
+    await option(page, 1, 0).waitFor();
+    const picked = (await option(page, 1, 0).innerText()).trim();
+    await option(page, 1, 0).click();
+    await expect.poll(() => chosen(page).count()).toBe(1);
+    await page.goBack();
+    await sheet(page).waitFor({ state: 'hidden' });
+    await expect.poll(() => title.getByTestId('tag-row-1').innerText()).toContain(picked);
+    expect((await writesTo('/v2/admin-api/user/tag/create')).filter((w) => (w.body as Json).userId === '25')).toEqual(
+      [],
+    );
+  });
+});
+
+describe("the nurse's own details", () => {
+  // 陈静 (staff 2); the route names another user, whose record stays as it is.
+  const shopInfo = async (staffId: number) => {
+    const signIn = await fetch(`${baseUrl()}/v2/admin-api/system/auth/loginByMobile`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', client: 'medical' },
+      body: JSON.stringify({ mobile: staffMobile(staffId), password: PASSWORD }),
+    });
+    const token = String(dataOf((await signIn.json()) as Json).accessToken);
+    const res = await fetch(`${baseUrl()}/shop/User/getInfo`, {
+      headers: { authorization: `Bearer ${token}`, client: 'medical' },
+    });
+    return dataOf((await res.json()) as Json);
+  };
+
+  it('saves her sex twice and a birthday up to today, for her only', async () => {
+    const doctorBefore = await shopInfo(1);
+    const { page, screen } = await openRoute(contexts, 'nurseSalesDetailPage', { userId: '1' }, 2);
+    const sex = screen.getByRole('radio', { name: /女/ });
+    await sex.click();
+    await toast(page, '修改成功');
+    await expect.poll(() => sex.getAttribute('aria-checked')).toBe('true');
+    await sex.click();
+    await expect
+      .poll(async () => (await writesTo('/shop/user/setInfo')).filter((w) => (w.body as Json).user_id === 2).length)
+      .toBeGreaterThanOrEqual(2);
+
+    await screen.getByRole('button', { name: '生日' }).click();
+    const now = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    await column(page, 0, String(now.getFullYear())).dispatchEvent('click');
+    await page.waitForTimeout(400);
+    await column(page, 1, pad(now.getMonth() + 1)).dispatchEvent('click');
+    await page.waitForTimeout(400);
+    const days = await page
+      .locator('.van-popup:visible .van-picker-column')
+      .nth(2)
+      .locator('.van-picker-column__item')
+      .allInnerTexts();
+    expect(days.at(-1)?.trim()).toBe(pad(now.getDate()));
+    await page.locator('.van-popup:visible .van-picker__confirm').click();
+    await toast(page, '修改成功');
+    const mine = await shopInfo(2);
+    expect(mine).toMatchObject({ gender: 2 });
+    expect(String(mine.birthday)).toMatch(new RegExp(`^${now.getFullYear()}-${pad(now.getMonth() + 1)}-`));
+    const doctorAfter = await shopInfo(1);
+    expect([doctorAfter.gender, doctorAfter.birthday]).toEqual([doctorBefore.gender, doctorBefore.birthday]);
+    expect((await writesTo('/shop/user/setInfo')).some((w) => (w.body as Json).user_id === 1)).toBe(false);
   });
 });

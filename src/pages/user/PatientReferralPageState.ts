@@ -27,7 +27,7 @@ function maps(list: readonly JsonValue[] | null): JsonMap[] {
 
 /** The toast naming the photos that did not upload, by their place in the strip. */
 export function failedPhotosText(failed: readonly number[]): string {
-  return `第${failed.map((i) => i + 1).join('、')}张图片上传失败，请重新选择`;
+  return `第${failed.map((i) => i + 1).join('、')}张图片上传失败，请重试`;
 }
 
 /**

@@ -21,7 +21,7 @@ describe('referral tables', () => {
   ])('the audit payload %j reads as %j', (payload, read) => expect(auditPayload(payload)).toEqual(read));
 
   it('names the photos that did not upload by their place', () => {
-    expect(failedPhotosText([1, 3])).toBe('第2、4张图片上传失败，请重新选择');
+    expect(failedPhotosText([1, 3])).toBe('第2、4张图片上传失败，请重试');
   });
 });
 
@@ -93,7 +93,7 @@ describe('the referral on the local back end', () => {
     // The second photo is refused: it is named and nothing is sent.
     const upload = vi.spyOn(Rest, 'uploadFileList').mockResolvedValueOnce({ urls: ['/u/a.png'], failed: [1] });
     await state.onConfirm();
-    expect(dialogs.toast).toHaveBeenLastCalledWith('第2张图片上传失败，请重新选择');
+    expect(dialogs.toast).toHaveBeenLastCalledWith('第2张图片上传失败，请重试');
     const creates = () =>
       backend()
         .writes()
