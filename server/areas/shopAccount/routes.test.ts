@@ -18,7 +18,14 @@ describe('the own account of the older services', () => {
     expect(((await s.shop('GET', '/User/getInfo')).data as { id: number; birthday: string }).birthday).toBe(kept);
   });
 
-  it.each(['2099-01-01', '1990-02-30', '1990/01/05', '', 19900105])(
+  it('keeps the last birthday for an empty one', async () => {
+    s.signInAs(2);
+    const before = ((await s.shop('GET', '/User/getInfo')).data as { birthday: string | null }).birthday;
+    expect((await s.shop('POST', '/user/setInfo', { birthday: '', gender: 2 })).code).toBeGreaterThanOrEqual(0);
+    expect(((await s.shop('GET', '/User/getInfo')).data as { birthday: string | null }).birthday).toBe(before);
+  });
+
+  it.each(['2099-01-01', '1990-02-30', '1990/01/05', 19900105])(
     'refuses the birthday %j and keeps the last',
     async (sent) => {
       s.signInAs(2);

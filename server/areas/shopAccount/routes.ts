@@ -114,7 +114,10 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
         if (gender !== 1 && gender !== 2) throw new ApiError('性别不正确');
         setOwnField(db, user.id, 'sex', gender);
       }
-      if (map.birthday !== undefined) setOwnField(db, user.id, 'birthday', pastDay(map.birthday));
+      // An empty birthday is one the form left unset: the stored one stays.
+      if (map.birthday !== undefined && textParam(map.birthday).trim() !== '') {
+        setOwnField(db, user.id, 'birthday', pastDay(map.birthday));
+      }
       return shopAccount(db, user, requestToken(request));
     },
     SIGNED_IN,
