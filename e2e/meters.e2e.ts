@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { api, baseUrl, dataOf, DOCTOR, signedIn, type Json } from './patientApp';
+import { api, baseUrl, dataOf, DOCTOR, poll, signedIn, type Json } from './patientApp';
 
 // The meter pages and the entries' meter reading on the real app with simulated meters
 // (test-pages/patient.html, which opens a route as a list would), on the local back end.
@@ -39,7 +39,7 @@ describe('meter pages', () => {
     });
     await open(page, 'meterListPage', { userId: '10' });
     const list = screen(page, 'meterListPage');
-    await expect.poll(() => list.getByText('暂无设备，快去绑定吧！').count()).toBe(2);
+    await poll(() => list.getByText('暂无设备，快去绑定吧！').count()).toBe(2);
 
     await list.getByRole('button', { name: '绑定血糖仪' }).click();
     const binding = screen(page, 'bloodSugarMeterBindingPage');
@@ -79,7 +79,7 @@ describe('meter pages', () => {
     const detail = screen(page, 'sphygmomanometerDetailPage');
     await detail.getByRole('button', { name: '修改血压计名称' }).click();
     const field = page.locator('.van-dialog input');
-    await expect.poll(() => field.inputValue()).toBe('客厅血压计');
+    await poll(() => field.inputValue()).toBe('客厅血压计');
     await field.fill('');
     await dialogButton(page, '确定').click();
 
@@ -90,7 +90,7 @@ describe('meter pages', () => {
     expect((await meters(mobile)).pressure.map((m) => m.meterName)).toEqual(['卧室血压计']);
     await detail.getByRole('button', { name: '解绑' }).click();
     await detail.waitFor({ state: 'detached' });
-    await expect.poll(() => list.getByText('暂无设备，快去绑定吧！').count()).toBe(1);
+    await poll(() => list.getByText('暂无设备，快去绑定吧！').count()).toBe(1);
     expect((await meters(mobile)).pressure).toEqual([]);
   });
 
