@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { EventType, SelectEvent } from '@/util/event';
@@ -58,6 +58,11 @@ describe('the patient detail reports on the local back end', () => {
     const pressure = await started(new PatientMeasureBloodPressureReportPageState(new ParamWidget(args)));
     const medication = await started(new PatientMedicationReportPageState(new ParamWidget(args)));
     const loads = vi.spyOn(InsPatientApi, 'patientDetailsMeasureReport');
+    // Even when an expectation fails, so the states do not hear the later tests' events.
+    onTestFinished(() => {
+      for (const s of [sugar, pressure, medication]) s.dispose();
+      loads.mockRestore();
+    });
     SelectEvent.fire({ type: EventType.refreshDataList, dataType: 'bloodPressure' });
     SelectEvent.fire({ type: EventType.refreshDataList });
     await new Promise((r) => setTimeout(r, 20));
@@ -66,8 +71,6 @@ describe('the patient detail reports on the local back end', () => {
     await vi.waitFor(() => expect(loads).toHaveBeenCalledTimes(1));
     expect(pressure.report.value!.table.columns).toEqual(['日期', '上午', '下午']);
     expect(medication.report.value!.length).toBeGreaterThan(0);
-    for (const s of [sugar, pressure, medication]) s.dispose();
-    loads.mockRestore();
   });
 
   it('sends one comment on a double tap, hands its card to the group chat and closes the detail once', async () => {
