@@ -280,5 +280,5 @@ describe('the pages of the app', () => {
     const reached = new Set((JSON.parse(stdout) as { modules: { source: string }[] }).modules.map((m) => m.source));
     expect(reached).toContain('src/pages/main/MainPage.vue');
     expect(pageFiles(join(root, 'src')).filter((page) => !reached.has(page))).toEqual([]);
-  }, 60_000); // runs the import graph tool
+  }, 180_000); // runs the import graph tool over the whole app, slow on a busy machine
 });

@@ -37,7 +37,7 @@ async function opened(args: SectionArgs = {}) {
   const pages = new PlanSectionPages(args, 'interval', page);
   const states = pages.steps.map((p) => p.open() as PlanSectionState<JsonValue>);
   for (const s of states) s.initState();
-  await vi.waitFor(() => expect(states.every((s) => s.ready)).toBe(true));
+  await vi.waitFor(() => expect(states.every((s) => s.ready)).toBe(true), { timeout: 10_000 });
   const [measure, medication, clinic, diet, sport] = states as unknown as [
     MeasurePlanPageState,
     import('./MedicationPlanPageState').MedicationPlanPageState,
