@@ -207,7 +207,18 @@ export class UserTagTypePageState extends RouteState {
     const type = CLOSE_EVENTS[this.pageType as TagPageType] as (typeof CLOSE_EVENTS)[TagPageType] | undefined;
     // Nobody listens to a sheet opened without a page type.
     if (!type) return;
-    SelectEvent.fire({ type, tags: this.chosen, showView: this.showView });
+    SelectEvent.fire({ type, tags: [...this.chosen, ...this.unshownGiven()], showView: this.showView });
+  }
+
+  /**
+   * The given tags of a catalogue not read yet (the sheet closed early, or its read failed): the
+   * sheet never offered them, so they go back as given rather than as let go.
+   */
+  private unshownGiven(): JsonMap[] {
+    const marked = this.sections.filter((s) => this.preselectedFrom.has(s.type));
+    if (marked.length === this.sections.length) return [];
+    const shown = marked.map((s) => s.tags.value ?? []);
+    return this.given.filter((tag) => preselected([tag], shown).length === 0);
   }
 }
 

@@ -155,6 +155,19 @@ describe('the tag sheet on the local back end', () => {
     expect(await closing(state)).toEqual([{ type: EventType.updatePlanTags, tags: [], showView: 4 }]);
   });
 
+  it('closed before its catalogue is in, hands the given tags back as they were', async () => {
+    const given = [{ id: 2, name: '2型糖尿病', type: 1 }];
+    const early = sheet({ pageType: 2, showView: 1, userId: '1', tags: given }).state;
+    early.initState();
+    expect(await closing(early)).toEqual([{ type: EventType.updatePlanTags, tags: given, showView: 1 }]);
+
+    const { state } = sheet({ pageType: 2, showView: 1, userId: '1', tags: given });
+    state.initState();
+    await vi.waitFor(() => expect(state.chosen.map((t) => t.name)).toEqual(['2型糖尿病']));
+    const [tag] = state.chosen;
+    expect(await closing(state)).toEqual([{ type: EventType.updatePlanTags, tags: [tag], showView: 1 }]);
+  });
+
   it.each([
     [{ pageType: 1, showView: 3 }, [], EventType.event_type_user_tag_update],
     [{ pageType: 3, showView: 2 }, ['并发症'], EventType.updateAddPatientTags],
