@@ -302,7 +302,7 @@ describe('the referral', () => {
       staffMobile(10),
     );
     expect(other.code).not.toBe(0);
-  });
+  }, 120_000); // the longest journey: the form, two uploads, the message centre and two decisions
 });
 
 describe('the tag sheet', () => {
