@@ -71,7 +71,7 @@ export class ScannerResultPageState extends RouteState {
     await this.apply(outcome, currentUserId);
   }
 
-  private async apply(outcome: ScanOutcome, currentUserId: string): Promise<void> {
+  private async apply(outcome: Exclude<ScanOutcome, { kind: 'resolve' }>, currentUserId: string): Promise<void> {
     switch (outcome.kind) {
       case 'embed':
         this.screen = { name: outcome.screen, params: outcome.params };
@@ -85,10 +85,6 @@ export class ScannerResultPageState extends RouteState {
         return;
       case 'text':
         this.shownText = outcome.text;
-        return;
-      case 'resolve':
-        // The dispatch resolves once and never hands a resolution back.
-        this.shownText = this.content;
     }
   }
 

@@ -157,7 +157,11 @@ function answerText(via: 'qrCode' | 'monitor', answer: unknown): string | null {
  * resolved once, and its answer classified again (an answer that would resolve again, or a
  * failed resolution, shows the text scanned).
  */
-export async function dispatchScan(raw: string, context: ScanContext, resolver: ScanResolver): Promise<ScanOutcome> {
+export async function dispatchScan(
+  raw: string,
+  context: ScanContext,
+  resolver: ScanResolver,
+): Promise<Exclude<ScanOutcome, { kind: 'resolve' }>> {
   const text = raw.replaceAll(' ', '');
   const first = classifyScan(text, context);
   if (first.kind !== 'resolve') return first;
