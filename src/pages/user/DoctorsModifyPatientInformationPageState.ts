@@ -7,6 +7,7 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { TextFieldInputFormatters } from '@/util/TextFieldInputFormatters';
 import { parseIntText, type ParamWidget } from '@/widget/ParamWidget';
+import { DEFAULT_REGION_CODE, type RegionPart } from '@/widget/region/region';
 import { pickAvatar, type AvatarPicker } from './common/avatarPicking';
 import { parseDay, type DayRange } from './common/dayPicking';
 
@@ -16,15 +17,6 @@ export const DECIMAL_FIELD: readonly TextInputFormatter[] = [allowChars(/[0-9.]/
 /** The phone takes 11 digits; the keyboard goes once they are in. */
 export const PHONE_LENGTH = 11;
 export const ADDRESS_LENGTH = 30;
-
-/** The region picker's first choice when the patient has none. */
-const BEIJING = '110000';
-
-/** One level of a region choice: its code and its name; missing when the picker left it out. */
-export interface RegionPart {
-  code: string;
-  name: string;
-}
 
 /** The editable values of the form, each under its record key. */
 export interface PatientForm {
@@ -150,7 +142,7 @@ export class DoctorsModifyPatientInformationPageState extends RouteState {
 
   /** Where the region picker opens. */
   get regionStart(): string {
-    return this.form.areaId === '' ? BEIJING : this.form.areaId;
+    return this.form.areaId === '' ? DEFAULT_REGION_CODE : this.form.areaId;
   }
 
   setRegion(parts: readonly (RegionPart | undefined)[]): void {
