@@ -32,6 +32,7 @@ import { measurementRoutes } from './measurements/routes';
 import { caseRoutes } from './cases/routes';
 import { planRoutes } from './plans/routes';
 import { catalogueRoutes } from './catalogue/routes';
+import { purchaseRoutes } from './purchases/routes';
 
 /**
  * Every area module, the one list the server mounts. Each area lives in
@@ -70,6 +71,7 @@ export const AREAS: AreaModule[] = [
   // patients and stays
   patientRoutes,
   crmRoutes,
+  purchaseRoutes,
   caseRoutes,
   // wards
   wardRoutes,

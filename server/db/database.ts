@@ -7,6 +7,7 @@ import { CLINICAL_SCHEMA_SQL } from './schemaClinical';
 import { CONTENT_SCHEMA_SQL } from './schemaContent';
 import { IM_SCHEMA_SQL } from './schemaIm';
 import { ORGANISATION_SCHEMA_SQL } from './schemaOrganisation';
+import { PURCHASE_SCHEMA_SQL } from './schemaPurchases';
 import { RECORD_SCHEMA_SQL } from './schemaRecords';
 import { seedDatabase, type SeedOptions } from './seed';
 import { seedClinical } from './seedClinical';
@@ -15,6 +16,7 @@ import { seedContent } from './seedContent';
 import { seedGroupMembers } from './seedGroupMembers';
 import { seedMeterMarks } from './seedMeterMarks';
 import { seedReportPatient } from './seedReportPatient';
+import { seedPurchases } from './seedPurchases';
 
 export const DATABASE_FILE = 'lanhe-local.db';
 
@@ -27,6 +29,7 @@ const SCHEMA_PARTS = [
   RECORD_SCHEMA_SQL,
   ACCOUNT_SCHEMA_SQL,
   IM_SCHEMA_SQL,
+  PURCHASE_SCHEMA_SQL,
 ];
 
 function isCurrent(db: Database.Database): boolean {
@@ -44,6 +47,7 @@ async function createFresh(db: Database.Database, seed: SeedOptions): Promise<vo
   seedReportPatient(db, seed.now ?? new Date());
   seedOrganisationExtras(db, seed);
   seedContent(db, seed);
+  seedPurchases(db, seed.now ?? new Date());
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }
 

@@ -65,8 +65,9 @@
  *   app_message_box, shop_payment_type, shop_payment_box.
  * - schemaIm.ts: im_message, im_session, im_hidden, im_team_notify (the instant-messaging
  *   relay).
+ * - schemaPurchases.ts: purchase_record (seedPurchases.ts).
  */
-export const SCHEMA_VERSION = 13;
+export const SCHEMA_VERSION = 14;
 
 export const SCHEMA_SQL = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);

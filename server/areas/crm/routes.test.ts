@@ -31,22 +31,37 @@ describe('CRM (V1)', () => {
     const record = (await server.v1('GET', '/app/staff/doctor/info?id=10')).data as Record<string, unknown>;
     expect(record).toMatchObject({ name: '王晓燕', hospital: { id: 1 }, group: { name: '王晓燕医生团队' } });
     const other = groupOf(13);
-    expect(
-      await server.v1('POST', '/app/staff/doctor/edit', {
-        ...record,
-        groupList: [{ id: other, name: '何志强医生团队' }],
-      }),
-    ).toMatchObject({ data: true });
+    const edit = { ...record, groupList: [{ id: other, name: '何志强医生团队' }] };
+    // A doctor manages no doctors: refused, nothing changed.
+    expect((await server.v1('POST', '/app/staff/doctor/edit', edit)).message).toBe('无权修改该医生的信息');
+    server.signInAs(7); // the hospital's administrator
+    expect(await server.v1('POST', '/app/staff/doctor/edit', edit)).toMatchObject({ data: true });
     const again = (await server.v1('GET', '/app/staff/doctor/info?id=10')).data as { groupList: { id: number }[] };
     expect(again.groupList.map((g) => g.id)).toEqual([other]);
+    server.signInAs(13); // another hospital's doctor
+    expect((await server.v1('POST', '/app/staff/doctor/edit', edit)).code).toBe(500);
+    server.signInAs(1);
   });
 
-  it('closes a group into another one, and terminates a doctor', async () => {
-    const from = groupOf(15);
-    const into = groupOf(13);
+  it('closes a group into another one, and terminates a doctor, as the hospital’s sales person only', async () => {
+    const from = groupOf(11);
+    const into = groupOf(10);
     const patients = server.db
       .prepare(`SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'patient'`)
       .all(from) as { member_id: number }[];
+    const refusals = [
+      [1, `/app/staff/group/close?groupId=${from}&newGroupId=${into}`], // a doctor
+      [17, `/app/staff/group/close?groupId=${from}&newGroupId=${into}`], // another hospital's sales person
+      [9, `/app/staff/group/close?groupId=${from}&newGroupId=${groupOf(15)}`], // into a group of a hospital not his
+      [9, '/app/staff/doctor/terminate?doctorId=15'],
+      [1, '/app/staff/doctor/terminate?doctorId=11'],
+    ] as const;
+    for (const [caller, path] of refusals) {
+      server.signInAs(caller);
+      expect((await server.v1('GET', path)).message, `${caller} ${path}`).toBe('只有负责该医院的销售代表可以操作');
+    }
+    server.signInAs(9);
+    expect((await server.v1('GET', '/app/staff/doctor/terminate?doctorId=12')).message).toBe('只能解约医生');
     expect(await server.v1('GET', `/app/staff/group/close?groupId=${from}&newGroupId=${into}`)).toMatchObject({
       data: true,
     });
@@ -59,6 +74,27 @@ describe('CRM (V1)', () => {
     expect(await server.v1('GET', '/app/staff/doctor/terminate?doctorId=11')).toMatchObject({ data: true });
     expect((await server.v1('GET', '/app/staff/doctor/terminate?doctorId=11')).message).toBe('该医生已解约');
     expect(server.db.prepare('SELECT count(*) AS n FROM patient WHERE doctor_id = 11').get()).toEqual({ n: 0 });
+    server.signInAs(1);
+  });
+
+  it('lists a sales person’s hospitals’ groups, with the owner’s picture, when no hospital is named', async () => {
+    server.signInAs(9);
+    const groups = (await server.call('GET', '/admin-api/group/doctor-group/getGroupList?tenantId=')).data as {
+      groupId: number;
+      doctorAvatar: string;
+    }[];
+    const expected = server.db
+      .prepare('SELECT id FROM doctor_group WHERE tenant_id IN (1, 2) ORDER BY tenant_id, id')
+      .all() as {
+      id: number;
+    }[];
+    expect(groups.map((g) => g.groupId)).toEqual(expected.map((g) => g.id));
+    expect(groups.every((g) => typeof g.doctorAvatar === 'string')).toBe(true);
+    server.signInAs(1);
+    const own = (await server.call('GET', '/admin-api/group/doctor-group/getGroupList?tenantId=')).data as unknown[];
+    expect(own.length).toBe(
+      server.db.prepare('SELECT count(*) AS n FROM doctor_group WHERE tenant_id = 1').pluck().get(),
+    );
   });
 
   it('gives a doctor’s lists by group and by doctor, and refuses an unknown kind', async () => {

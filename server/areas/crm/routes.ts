@@ -33,6 +33,7 @@ import {
   unionsOfType,
 } from '../organisation/queries';
 import { downList } from './lists';
+import { doctorEditor, editorCaller, hospitalSales, salesCaller } from './guards';
 import { templatesOf } from './queries';
 import type { AreaModule } from '../area';
 
@@ -112,16 +113,27 @@ function doctorInfo(db: Database.Database, id: number): Record<string, unknown> 
 }
 
 /** Moves a group's members into another group (or lets them go) and removes the group. */
+/** The sales person of the hospital, also of the group that takes the members over. */
+function checkSales(db: Database.Database, user: StaffUser, tenantId: number | null, newGroupId: number | null): void {
+  const caller = salesCaller(db, user);
+  hospitalSales.check(caller, tenantId);
+  if (newGroupId === null) return;
+  const heir = groupById(db, newGroupId);
+  if (!heir) throw new ApiError('目标医生群不存在');
+  hospitalSales.check(caller, heir.tenant_id);
+}
+
 function closeGroup(db: Database.Database, groupId: number, newGroupId: number | null): void {
   if (newGroupId === groupId) throw new ApiError('不能转移到同一个医生群');
   if (newGroupId !== null && !groupExists(db, newGroupId)) throw new ApiError('目标医生群不存在');
   dissolveGroup(db, groupId, newGroupId, now());
 }
 
-function updateDoctor(db: Database.Database, raw: unknown): void {
+function updateDoctor(db: Database.Database, user: StaffUser, raw: unknown): void {
   const body = bodyMap(raw);
   const doctor = staffById(db, requiredId(body.id, '医生编号不正确'));
   if (!doctor) throw new ApiError('医生不存在');
+  doctorEditor.check(editorCaller(db, user), doctor.tenantId);
   const own = ownGroup(db, doctor.id);
   const list = Array.isArray(body.groupList) ? body.groupList.map(bodyMap) : [];
   const ids = list.map((g) => requiredId(g.id ?? g.groupId, '医生群参数不正确')).filter((g) => g !== own?.id);
@@ -337,10 +349,12 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
 
   v1.get(
     '/app/staff/group/close',
-    ({ db, query }) => {
-      const groupId = requiredId(query.groupId, '医生群编号不正确');
-      if (!groupExists(db, groupId)) throw new ApiError('医生群不存在');
-      db.transaction(() => closeGroup(db, groupId, optionalId(query.newGroupId, '医生群参数不正确')))();
+    ({ db, user, query }) => {
+      const group = groupById(db, requiredId(query.groupId, '医生群编号不正确'));
+      if (!group) throw new ApiError('医生群不存在');
+      const newGroupId = optionalId(query.newGroupId, '医生群参数不正确');
+      checkSales(db, user, group.tenant_id, newGroupId);
+      db.transaction(() => closeGroup(db, group.id, newGroupId))();
       return true;
     },
     SIGNED_IN,
@@ -349,11 +363,13 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
   // Ends a doctor's contract: the account is disabled, the own group moved or dissolved.
   v1.get(
     '/app/staff/doctor/terminate',
-    ({ db, query }) => {
+    ({ db, user, query }) => {
       const doctor = staffById(db, requiredId(query.doctorId, '医生编号不正确'));
       if (!doctor) throw new ApiError('医生不存在');
-      if (doctor.status === 1) throw new ApiError('该医生已解约');
       const newGroupId = optionalId(query.newGroupId, '医生群参数不正确');
+      checkSales(db, user, doctor.tenantId, newGroupId);
+      if (!doctor.roles.includes('doctor')) throw new ApiError('只能解约医生');
+      if (doctor.status === 1) throw new ApiError('该医生已解约');
       const own = ownGroup(db, doctor.id);
       db.transaction(() => {
         if (own) closeGroup(db, own.id, newGroupId);
@@ -369,8 +385,8 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
 
   v1.post(
     '/app/staff/doctor/edit',
-    ({ db, body }) => {
-      updateDoctor(db, body);
+    ({ db, user, body }) => {
+      updateDoctor(db, user, body);
       return true;
     },
     SIGNED_IN,

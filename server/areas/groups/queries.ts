@@ -314,8 +314,9 @@ export function groupsOfTenant(db: Database.Database, tenantId: number): unknown
   return db
     .prepare(
       `SELECT g.id AS groupId, g.name AS groupName, g.im_tid AS groupTid, g.owner_id AS ownerId,
+              coalesce(o.avatar, '') AS doctorAvatar,
               (SELECT count(*) FROM group_member m WHERE m.group_id = g.id AND m.active = 1) AS memberCount
-       FROM doctor_group g WHERE g.tenant_id = ? ORDER BY g.id`,
+       FROM doctor_group g LEFT JOIN staff o ON o.id = g.owner_id WHERE g.tenant_id = ? ORDER BY g.id`,
     )
     .all(tenantId);
 }

@@ -8,7 +8,7 @@ import type { AreaModule } from '../area';
 import { ownHospital } from '../patients/guards';
 import { dischargeStay } from '../patients/queries';
 import { groupsOfTenant } from '../groups/queries';
-import { sharesUnion } from '../organisation/queries';
+import { sharesUnion, tenantRows } from '../organisation/queries';
 import { requireRemark, requireStay } from './guards';
 import { setRemarkStatus } from './queries';
 import { createRemark, freeBeds, patientAndBeds, remarkPage, waitingList, wardList } from './round';
@@ -95,6 +95,10 @@ export const wardRoutes: AreaModule = ({ v2, v1 }) => {
   v2.get(
     '/admin-api/group/doctor-group/getGroupList',
     ({ db, user, query }) => {
+      // Without a hospital, sales staff get the groups of every hospital they look after.
+      if (text(query.tenantId) === '' && user.roles.includes('lanhe_assistant')) {
+        return tenantRows(db, 'x.sale_id = ?', user.id).flatMap((t) => groupsOfTenant(db, t.id));
+      }
       const tenant = intParam(query.tenantId, user.tenantId ?? 0);
       // The caller's hospital, or one sharing a medical union with it (a referral's receiving side).
       const reachable = ownHospital(user, tenant) || (user.tenantId !== null && sharesUnion(db, user.tenantId, tenant));

@@ -239,9 +239,10 @@ describe('CRMApi envelopes and messages', () => {
 });
 
 describe('CRMApi against the local back end', () => {
-  useLocalBackend();
+  const backend = useLocalBackend();
 
   it('sends back the doctor record with new groups, which the next read shows', async () => {
+    await backend.signIn('13800000007'); // the hospital's administrator edits doctors
     const record = asMap(await CRMApi.getDoctorInfo('10'));
     expect(record).toMatchObject({ name: '王晓燕', hospital: { id: 1 } });
     const other = asArray(await CRMApi.getMyGroup('2', ''))

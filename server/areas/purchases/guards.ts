@@ -1,0 +1,25 @@
+import type { StaffUser } from '../../core/auth';
+import { defineGuard } from '../guard';
+import type { PurchaseRow } from './rows';
+
+/** A sales person lists their own purchase records only. */
+export const ownPurchaseList = defineGuard(
+  'own purchase records',
+  { message: '只能查看本人的购买记录' },
+  (caller: Pick<StaffUser, 'id'>, salesId: number) => caller.id === salesId,
+);
+
+/** A record is read by its sales person and by the staff of the patient's hospital. */
+export const purchaseReader = defineGuard(
+  'reading a purchase record',
+  { message: '购买记录不存在' },
+  (caller: Pick<StaffUser, 'id' | 'tenantId'>, record: Pick<PurchaseRow, 'sales_id' | 'hospital_id'>) =>
+    record.sales_id === caller.id || (caller.tenantId !== null && caller.tenantId === record.hospital_id),
+);
+
+/** Only the record's sales person sends its prize. */
+export const prizeSender = defineGuard(
+  "sending a purchase's prize",
+  { message: '只有负责的销售代表可以发送奖品' },
+  (caller: Pick<StaffUser, 'id'>, record: Pick<PurchaseRow, 'sales_id'>) => record.sales_id === caller.id,
+);
