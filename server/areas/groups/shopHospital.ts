@@ -80,10 +80,10 @@ export const shopHospitalRoutes: AreaModule = ({ shop, server }) => {
     ({ body, user }) => {
       const map = bodyMap(body);
       const group = visibleGroup(db, user, map.group_id);
-      const follower = intParam(map.user_id, 0) || user.id;
+      // The signed-in user follows for themselves, whatever "user_id" says.
       const care = intParam(map.is_care, 0);
       if (care !== 1 && care !== 2) throw refuse('关注操作不正确');
-      setGroupCare(db, group.id, follower, care === 1);
+      setGroupCare(db, group.id, user.id, care === 1);
       return true;
     },
     SIGNED_IN,

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { dictLabel } from '../../db/dictionaries';
-import { memberRole, ownGroup } from '../groups/queries';
+import { isFollowing, memberRole, ownGroup } from '../groups/queries';
 import { doctorCounter } from '../organisation/queries';
 
 /** A signed-in staff member, as handlers get them (`user`). */
@@ -138,7 +138,7 @@ export function staffRow(db: Database.Database, s: StaffRecord, viewerId: number
     groupTid: group?.im_tid ?? null,
     authRole: role,
     autoRole: group && role === null ? 'notMember' : null,
-    isCare: 0,
+    isCare: group && viewerId !== null && isFollowing(db, group.id, viewerId) ? 1 : 0,
     counter: nurse ? null : doctorCounter(db, s.id, group?.id ?? null),
   };
 }

@@ -6,7 +6,7 @@ import { EventType, SelectEvent } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
-import { BedEditForm, DeptCascade, editBody, editSpec, type EditType } from './bedEditing';
+import { BedEditForm, editBody, editSpec, type EditType } from './bedEditing';
 import { BedSettingPageState, filteredWards } from './BedSettingPageState';
 import { rowsOf } from './wardView';
 
@@ -85,30 +85,6 @@ describe('the edit dialog of each action', () => {
       ['shortName', '7'],
       ['deptId', 3],
     ]);
-  });
-});
-
-describe('the department sheet', () => {
-  const tree: JsonMap[] = [
-    { id: 1, name: '内科', children: [{ id: 11, name: '内分泌科', children: [{ id: 111, name: '糖尿病组' }] }] },
-    { id: 2, name: '外科' },
-  ];
-  it('follows taps down three levels and answers the last one', () => {
-    const sheet = new DeptCascade(tree);
-    expect(sheet.done()).toBeNull();
-    expect(dialogs.toast).toHaveBeenCalledWith('未选中任何科室');
-    sheet.tap(tree[0]!);
-    expect([sheet.level, sheet.labels]).toEqual([1, ['内科', '', '']]);
-    sheet.tap(sheet.shown[0]!);
-    expect([sheet.level, sheet.labels]).toEqual([2, ['内科', '内分泌科', '']]);
-    expect(sheet.hasChildren(sheet.shown[0]!)).toBe(false);
-    sheet.tap(sheet.shown[0]!);
-    expect(sheet.done()).toMatchObject({ id: 111 });
-    sheet.showLevel(0);
-    sheet.tap(tree[1]!);
-    expect([sheet.level, sheet.labels, sheet.chosen?.id]).toEqual([0, ['外科', '内分泌科', '糖尿病组'], 2]);
-    sheet.showLevel(2);
-    expect(sheet.level).toBe(0);
   });
 });
 

@@ -1,7 +1,6 @@
-import { readArray, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { textOf, type JsonMap, type JsonValue } from '@/model/json';
 import { toast } from '@/util/dlg';
 import { isEmpty } from '@/util/fun';
-import { mapsOf } from './wardView';
 
 export type EditType = 'addWard' | 'updateWard' | 'addRoom' | 'updateRoom' | 'addBed' | 'updateBed';
 
@@ -146,54 +145,4 @@ export class BedEditForm {
     }
     return this.send(editBody(this.spec, this.name, this.dept));
   }
-}
-
-/**
- * The three-level department picker: the last tapped entry at any level is the choice;
- * levels below the third are not offered.
- */
-export class DeptCascade {
-  labels = ['', '', ''];
-  level = 0;
-  lists: JsonMap[][];
-  chosen: JsonMap | null = null;
-
-  constructor(depts: readonly JsonMap[]) {
-    this.lists = [[...depts], [], []];
-  }
-
-  get shown(): JsonMap[] {
-    return this.lists[this.level] ?? [];
-  }
-
-  hasChildren(entry: JsonMap): boolean {
-    return this.level < 2 && childrenOf(entry).length > 0;
-  }
-
-  /** The header's labels: level 0 and 1 can be shown again, level 2 cannot be tapped. */
-  showLevel(level: number): void {
-    if (level === 0 || level === 1) this.level = level;
-  }
-
-  tap(entry: JsonMap): void {
-    const level = this.level;
-    this.chosen = entry;
-    this.labels[level] = textOf(entry.name);
-    const children = childrenOf(entry);
-    if (level < 2 && children.length > 0) {
-      this.lists[level + 1] = children;
-      for (let below = level + 1; below < 3; below++) this.labels[below] = '';
-      this.level = level + 1;
-    }
-  }
-
-  /** "完成": the chosen entry, or null with a toast when nothing was tapped. */
-  done(): JsonMap | null {
-    if (!this.chosen) toast('未选中任何科室');
-    return this.chosen;
-  }
-}
-
-function childrenOf(entry: JsonMap): JsonMap[] {
-  return mapsOf(readArray(entry, 'children'));
 }

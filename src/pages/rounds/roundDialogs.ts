@@ -1,4 +1,3 @@
-import type { JsonMap } from '@/model/json';
 import { isEmpty } from '@/util/fun';
 import { openDialog } from '@/widget/dialog/dialogs';
 import type { BedEditForm } from './bedEditing';
@@ -24,10 +23,4 @@ export async function openTitledSheet(title: string, labels: readonly string[]):
 export async function openBedEditDialog(form: BedEditForm): Promise<boolean | null> {
   const { default: view } = await import('./BedEditDialog.vue');
   return openDialog<boolean>(view, { form });
-}
-
-/** The three-level department sheet; the chosen department, null without one. */
-export async function openDeptSheet(depts: readonly JsonMap[]): Promise<JsonMap | null> {
-  const { default: view } = await import('./DeptSheet.vue');
-  return openDialog<JsonMap>(view, { depts });
 }

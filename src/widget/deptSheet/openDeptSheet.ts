@@ -1,0 +1,16 @@
+import type { JsonMap } from '@/model/json';
+import { openDialog } from '@/widget/dialog/dialogs';
+
+export interface DeptSheetOptions {
+  /** The header labels' font sizes in design pixels, one per level (24 each unless given). */
+  labelSizes?: readonly [number, number, number];
+}
+
+/**
+ * Shows the sheet over `tree`; completes when it closes with the entry tapped last, or null after
+ * the back arrow or without a tap. Closed by a tap outside or the back action, the last tap counts.
+ */
+export async function openDeptSheet(tree: readonly JsonMap[], options: DeptSheetOptions = {}): Promise<JsonMap | null> {
+  const { default: view } = await import('./DeptSheet.vue');
+  return openDialog<JsonMap>(view, { tree, labelSizes: options.labelSizes });
+}

@@ -1,0 +1,18 @@
+import { readMap, textOf, type JsonMap } from '@/model/json';
+import { isEmpty } from '@/util/fun';
+import { counterCells, ORG_COUNTERS, type StatCell } from './staffRow';
+
+/** The six counters of a department or hospital card; a missing "方案" reads "0". */
+export function orgCounters(record: JsonMap): StatCell[] {
+  return counterCells(readMap(record, 'counter'), ORG_COUNTERS, ['plan']);
+}
+
+/**
+ * A department row's grey line: the hospital's name, then a blank and the ancestor's and the
+ * parent's names when the record has them (so a row without a hospital name begins with a blank).
+ */
+export function deptSubLine(record: JsonMap, hospitalKey: 'tenantName' | 'hospitalName'): string {
+  let line = isEmpty(record[hospitalKey]) ? '' : textOf(record[hospitalKey]);
+  for (const key of ['ancestorName', 'parentName']) if (!isEmpty(record[key])) line += ` ${textOf(record[key])}`;
+  return line;
+}

@@ -1,0 +1,202 @@
+import { readMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { DoctorGroupModel } from '@/model/hospital/DoctorGroupModel';
+import { isEmpty } from '@/util/fun';
+import type { PageContext, PageDialogs, PageNavigation } from '@/util/page/PageContext';
+import { userNameCoding } from '@/util/text_guards';
+
+/**
+ * The staff rows of the organisation lists (doctor and nurse), decided from the server's row map
+ * and the hosting page's values. The rows keep no state: a redraw decides again.
+ */
+
+/** What a doctor row's group button does; nurse rows use 'invite' or 'none'. */
+export type GroupAction = 'apply' | 'invite' | 'follow' | 'none';
+/** The row key the department line reads. */
+export type DeptKey = 'deptName' | 'wardName' | 'departName';
+
+/** The values the hosting page gives its rows. */
+export interface StaffRowHost {
+  /** The current user as the host knows it: own rows get no chat icon and no group button. */
+  ownId: string;
+  /** Chat entries (single chat, group chat) shown. */
+  chat: boolean;
+  /** Rows may be opened: the arrow shows (always on the own row). */
+  detail: boolean;
+  deptKey: DeptKey;
+  action: GroupAction;
+  /** The group an invitation is for. */
+  inviteGroupId?: string;
+}
+
+export interface StatCell {
+  label: string;
+  value: string;
+}
+
+export interface StaffRowView {
+  own: boolean;
+  avatar: string;
+  name: string;
+  position: string;
+  dept: string;
+  singleChat: boolean;
+  arrow: boolean;
+}
+
+export interface DoctorRowView extends StaffRowView {
+  /** The column beside the counters: absent with the chat off, else an icon or a blank. */
+  chatColumn: 'absent' | 'icon' | 'blank';
+  /** "归属" and "方案"; null without counters. */
+  ownCounters: StatCell[] | null;
+  /** The group block; null without a group name. */
+  group: { name: string; action: Exclude<GroupAction, 'none'> | null; followed: boolean } | null;
+  groupCounters: StatCell[] | null;
+}
+
+export interface NurseRowView extends StaffRowView {
+  invite: boolean;
+}
+
+const text = (row: JsonMap, key: string): string => textOf(row[key]);
+
+export const isOwnRow = (row: JsonMap, ownId: string): boolean => textOf(row.id) === ownId;
+
+/** Whether the row's "isCare" says the group is followed (the number 1 only). */
+export const isFollowed = (row: JsonMap): boolean => row.isCare === 1;
+
+function upperLine(row: JsonMap, host: StaffRowHost): StaffRowView {
+  const own = isOwnRow(row, host.ownId);
+  return {
+    own,
+    avatar: text(row, 'avatar'),
+    name: userNameCoding(typeof row.name === 'string' ? row.name : textOf(row.name)),
+    position: isEmpty(row.positionName) ? '' : text(row, 'positionName'),
+    dept: isEmpty(row[host.deptKey]) ? '' : text(row, host.deptKey),
+    singleChat: host.chat && !own,
+    arrow: host.detail || own,
+  };
+}
+
+/** A counter value as text; "互动" and "方案" (in the department and hospital lines) fall back to "0". */
+export function counterCells(
+  counter: JsonMap | null,
+  cells: readonly [key: string, label: string][],
+  zeroKeys: readonly string[] = [],
+): StatCell[] {
+  return cells.map(([key, label]) => {
+    const value = counter?.[key];
+    return { label, value: isEmpty(value) && zeroKeys.includes(key) ? '0' : textOf(value) };
+  });
+}
+
+const OWN_COUNTERS: [string, string][] = [
+  ['attending', '归属'],
+  ['plan', '方案'],
+];
+const GROUP_COUNTERS: [string, string][] = [
+  ['doctor', '医生'],
+  ['nurse', '护士'],
+  ['allPatient', '全部'],
+  ['activePatient', '活跃'],
+  ['task', '计划'],
+  ['interact', '互动'],
+];
+/** The six counters of a hospital or department. */
+export const ORG_COUNTERS: [string, string][] = [
+  ['doctor', '医生'],
+  ['nurse', '护士'],
+  ['allPatient', '全部'],
+  ['activePatient', '活跃'],
+  ['task', '计划'],
+  ['plan', '方案'],
+];
+
+const counterOf = (row: JsonMap): JsonMap | null => {
+  const counter = readMap(row, 'counter');
+  return counter && Object.keys(counter).length > 0 ? counter : null;
+};
+
+/** Whether the row may carry a group or invite button at all. */
+const mayAct = (row: JsonMap, own: boolean): boolean => !own && isEmpty(row.authRole);
+
+export function doctorRowView(row: JsonMap, host: StaffRowHost): DoctorRowView {
+  const upper = upperLine(row, host);
+  const counter = counterOf(row);
+  const hasGroup = !isEmpty(row.groupName);
+  const action = host.action !== 'none' && mayAct(row, upper.own) ? host.action : null;
+  return {
+    ...upper,
+    chatColumn: !host.chat ? 'absent' : hasGroup ? 'icon' : 'blank',
+    ownCounters: counter ? counterCells(counter, OWN_COUNTERS) : null,
+    group: hasGroup ? { name: text(row, 'groupName'), action, followed: isFollowed(row) } : null,
+    groupCounters: hasGroup && counter ? counterCells(counter, GROUP_COUNTERS, ['interact']) : null,
+  };
+}
+
+export function nurseRowView(row: JsonMap, host: StaffRowHost): NurseRowView {
+  const upper = upperLine(row, host);
+  return { ...upper, invite: host.action === 'invite' && mayAct(row, upper.own) };
+}
+
+// Taps. None of them is awaited by the lists.
+
+export function openSingleChat(nav: PageNavigation, row: JsonMap): void {
+  void nav.url('qiro:singleChatPage', {
+    arguments: { sessionId: text(row, 'yunxinAccid'), userName: text(row, 'name') },
+  });
+}
+
+/** The group chat of the row's group; a row marked by "autoRole" does nothing. */
+export function openGroupChat(nav: PageNavigation, row: JsonMap): void {
+  if (!isEmpty(row.autoRole)) return;
+  const args: Record<string, JsonValue> = {
+    session_id: row.groupTid ?? null,
+    group_id: row.groupId ?? null,
+    group_name: row.groupName ?? null,
+  };
+  void nav.url('qiro:groupChatPage', { arguments: args });
+}
+
+export function openApply(nav: PageNavigation, row: JsonMap, host: StaffRowHost): void {
+  void nav.url('qiro:applyToJoinGroup', { arguments: { departName: text(row, host.deptKey), info: row } });
+}
+
+export function openInvite(nav: PageNavigation, row: JsonMap, host: StaffRowHost): void {
+  void nav.url('qiro:sendInvite', {
+    arguments: {
+      departName: text(row, host.deptKey),
+      groupId: host.inviteGroupId ?? '',
+      doctorId: host.ownId,
+      aceId: row.id ?? null,
+      info: row,
+    },
+  });
+}
+
+/**
+ * The follow toggle: asks, then follows ("is_care" "1") or unfollows ("2") the row's group for
+ * the user; the row's "isCare" changes only when the server agrees.
+ */
+export async function toggleFollow(
+  row: JsonMap,
+  ownId: string,
+  dialogs: Pick<PageDialogs, 'showConfirm'>,
+): Promise<void> {
+  const followed = isFollowed(row);
+  const ok = await dialogs.showConfirm(followed ? '确认取消关注该医生群？' : '确认关注该医生群？');
+  if (ok !== true) return;
+  const care = followed ? 2 : 1;
+  const done = await DoctorGroupModel.updateCare({
+    group_id: text(row, 'groupId'),
+    user_id: ownId,
+    is_care: String(care),
+  });
+  if (done) row.isCare = care;
+}
+
+/** A row's group button tap by its form. */
+export async function groupActionTap(page: PageContext, row: JsonMap, host: StaffRowHost): Promise<void> {
+  if (host.action === 'apply') openApply(page.navigation, row, host);
+  else if (host.action === 'invite') openInvite(page.navigation, row, host);
+  else if (host.action === 'follow') await toggleFollow(row, host.ownId, page.dialogs);
+}
