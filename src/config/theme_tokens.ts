@@ -128,6 +128,8 @@ export const palette = {
   chipChosenTint: '#E9FCF7',
   /** The dimmed layer under an overlay panel. */
   scrim: '#00000066',
+  /** The veil over a content card in delete mode. */
+  veil: '#0000001F',
   /** The blood-sugar knowledge page's labels: too high, too low, and the start of a high rise after a meal. */
   sugarTagHigh: '#FF575F',
   sugarTagLow: '#69A3EC',

@@ -64,6 +64,9 @@ import type { Analytics } from './analytics/types';
 import { UnavailableOneTap } from './oneTap/UnavailableOneTap';
 import type { SimulatedOneTap } from './oneTap/SimulatedOneTap';
 import type { OneTapService } from './oneTap/types';
+import { WebGallerySaver } from './gallerySaver/WebGallerySaver';
+import type { SimulatedGallerySaver } from './gallerySaver/SimulatedGallerySaver';
+import type { GallerySaver } from './gallerySaver/types';
 import { WebImagePicker } from './imagePicker/WebImagePicker';
 import type { SimulatedImagePicker } from './imagePicker/SimulatedImagePicker';
 import type { ImagePickerAccess } from './imagePicker/types';
@@ -140,6 +143,7 @@ const layers = {
     simulated('imageCompress'),
   ),
   imagePicker: layer<ImagePickerAccess, SimulatedImagePicker>(() => new WebImagePicker(), simulated('imagePicker')),
+  gallerySaver: layer<GallerySaver, SimulatedGallerySaver>(() => new WebGallerySaver(), simulated('gallerySaver')),
   ble: layer<BleAccess, SimulatedBle>(() => new WebBle(), simulated('ble')),
   audio: layer<AudioAccess, SimulatedAudio>(() => new WebAudio(), simulated('audio')),
 };
@@ -272,6 +276,7 @@ export type { Analytics, AnalyticsSetup, PageCollectionMode } from './analytics/
 export type { OneTapEvent, OneTapReply, OneTapService, OneTapSetup } from './oneTap/types';
 export type { SimulatedOneTapOutcome } from './oneTap/SimulatedOneTap';
 export type { ImagePickerAccess, PickedImage } from './imagePicker/types';
+export type { GallerySaveResult, GallerySaver } from './gallerySaver/types';
 export type {
   AudioAccess,
   AudioPlayer,

@@ -23,6 +23,7 @@ import { SimulatedWechat } from './wechat/SimulatedWechat';
 import { SimulatedAnalytics } from './analytics/SimulatedAnalytics';
 import { SimulatedOneTap } from './oneTap/SimulatedOneTap';
 import { SimulatedImagePicker } from './imagePicker/SimulatedImagePicker';
+import { SimulatedGallerySaver } from './gallerySaver/SimulatedGallerySaver';
 import { SimulatedBle } from './ble/simulated/SimulatedBle';
 import { SimulatedIMClient } from './im/SimulatedIMClient';
 import { SimulatedAudio } from './audio/SimulatedAudio';
@@ -52,6 +53,7 @@ export const simulations = {
   oneTap: () => new SimulatedOneTap(),
   imageCompress: () => new SimulatedImageCompressor(),
   imagePicker: () => new SimulatedImagePicker(),
+  gallerySaver: () => new SimulatedGallerySaver(),
   ble: () => new SimulatedBle(),
   audio: () => new SimulatedAudio(),
 };

@@ -86,17 +86,21 @@ export class ArticleApi {
     return page(`${COMMENT}/pageAll`, { id });
   }
 
-  /** {"id": content id, "content": text}: sent in the query and as the body. */
+  /** {"id": content id, "content": text}: sent in the query and as the body; a refusal shows its message. */
   static addComment(comment: { id: QueryValue; content: string }): Promise<boolean> {
     return v2.write('POST', `${COMMENT}/addComment`, {
       query: { id: comment.id, content: comment.content },
       body: comment,
+      onFail: 'error-any',
     });
   }
 
-  /** {"id": the comment answered, "content": the answer}; the answer goes out as "reply". */
+  /** {"id": the comment answered, "content": the answer}; the answer goes out as "reply". A refusal shows its message. */
   static replyComment(comment: { id: QueryValue; content: string }): Promise<boolean> {
-    return v2.write('POST', `${COMMENT}/replyComment`, { query: { id: comment.id, reply: comment.content } });
+    return v2.write('POST', `${COMMENT}/replyComment`, {
+      query: { id: comment.id, reply: comment.content },
+      onFail: 'error-any',
+    });
   }
 
   /** The content types ("label", "value"). */

@@ -1,0 +1,108 @@
+import { reactive } from 'vue';
+import { ArticleApi } from '@/model/api/ArticleApi';
+import { asMap, textOf, type JsonMap } from '@/model/json';
+import { f, readerOf, record } from '@/model/record';
+import { isEmpty } from '@/util/fun';
+import { busy } from '@/util/page/busy';
+import type { PageContext } from '@/util/page/PageContext';
+
+/** A reader's comment with the author's one answer. */
+export class CommentRecord extends record({
+  id: f.id(),
+  commentUser: f.map(),
+  content: f.text(),
+  createTimeShow: f.text(),
+  canReply: f.bool(),
+  replyUser: f.map(),
+  replyTimeShow: f.text(),
+  reply: f.text(),
+}) {
+  static readonly fromJson = readerOf(CommentRecord);
+
+  get userName(): string {
+    return textOf(this.commentUser?.name);
+  }
+
+  get userAvatar(): string {
+    return textOf(this.commentUser?.avatar);
+  }
+
+  /** The answer's author; empty when there is no answer yet. */
+  get replyUserName(): string | null {
+    const user: JsonMap | null = this.replyUser;
+    return isEmpty(user) || !user ? null : textOf(user.username);
+  }
+}
+
+/**
+ * The comments under a piece of content and the box that writes them: a new comment, or an
+ * answer to the comment whose "回复" was tapped last. One send at a time; a refused one keeps
+ * its text.
+ */
+export class CommentThread {
+  /** Null until the first load answered. */
+  comments: CommentRecord[] | null = null;
+  /** The comment being answered; empty for a new comment. */
+  replyTarget = '';
+  text = '';
+  sending = false;
+  loading = false;
+  /** Goes up after each successful send: the view scrolls the heading to the top. */
+  sent = 0;
+  /** Goes up when "回复" asks for the box's focus. */
+  focusAsked = 0;
+
+  constructor(
+    private readonly contentId: () => number | null,
+    private readonly page: PageContext,
+  ) {
+    return reactive(this) as this;
+  }
+
+  get count(): number {
+    return this.comments?.length ?? 0;
+  }
+
+  /** Loads every comment again; the last answer to arrive wins. A failed load is an empty list. */
+  async load(): Promise<void> {
+    this.loading = true;
+    try {
+      const rows = await ArticleApi.getCommentListAll(this.contentId());
+      this.comments = (rows ?? []).flatMap((row) => {
+        const map = asMap(row);
+        return map ? [CommentRecord.fromJson(map)] : [];
+      });
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  edit(text: string): void {
+    this.text = text;
+  }
+
+  /** "回复": the next send answers this comment. */
+  answer(comment: CommentRecord): void {
+    this.replyTarget = textOf(comment.id);
+    this.focusAsked++;
+  }
+
+  async send(): Promise<void> {
+    const content = this.text;
+    if (content === '') {
+      this.page.dialogs.toast('消息内容不能为空!');
+      return;
+    }
+    await busy(this, 'sending', async () => {
+      const target = this.replyTarget;
+      const ok = target
+        ? await ArticleApi.replyComment({ id: target, content })
+        : await ArticleApi.addComment({ id: this.contentId(), content });
+      this.replyTarget = '';
+      if (!ok) return; // the call showed the server's message; the text stays
+      this.text = '';
+      await this.load();
+      this.sent++;
+    });
+  }
+}
