@@ -78,6 +78,11 @@ export function asMap(value: unknown): JsonMap | null {
 }
 
 /** The value as an array, or null when it is not one. */
+/** The server's rows as maps, anything else in a list dropped. */
+export function mapsOf(list: readonly JsonValue[] | null | undefined): JsonMap[] {
+  return (list ?? []).map((v) => asMap(v)).filter((m): m is JsonMap => m !== null);
+}
+
 export function asArray(value: unknown): JsonValue[] | null {
   return Array.isArray(value) ? (value as JsonValue[]) : null;
 }

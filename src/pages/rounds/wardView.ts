@@ -1,12 +1,9 @@
-import { asMap, readArray, readMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { mapsOf, readArray, readMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
 import { toColor } from '@/util/common';
 import { isEmpty } from '@/util/fun';
 import { userNameCoding } from '@/util/text_guards';
 
-/** The server's rows as maps, anything else in a list dropped. */
-export function mapsOf(list: readonly JsonValue[] | null | undefined): JsonMap[] {
-  return (list ?? []).map((v) => asMap(v)).filter((m): m is JsonMap => m !== null);
-}
+export { mapsOf };
 
 /** A list member of a row read as maps; a missing or mistyped list is empty. */
 export function rowsOf(row: JsonMap | null | undefined, key: string): JsonMap[] {

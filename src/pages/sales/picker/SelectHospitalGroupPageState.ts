@@ -1,0 +1,59 @@
+import { InsPatientApi } from '@/model/api/InsPatientApi';
+import { mapsOf, textOf, type JsonMap } from '@/model/json';
+import { EventType, SelectEvent } from '@/util/event';
+import { isNotEmpty } from '@/util/fun';
+import { Loadable } from '@/util/page/Loadable';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import type { ParamWidget } from '@/widget/ParamWidget';
+
+/** Whether a group may not be chosen: its "groupId" is one of the ","-joined ids, compared exactly. */
+export function isFiltered(filterIds: string | null, group: JsonMap): boolean {
+  if (!isNotEmpty(filterIds)) return false;
+  const id = textOf(group.groupId);
+  return (filterIds as string).split(',').some((piece) => piece === id);
+}
+
+/**
+ * The doctor-group picker: the groups of the signed-in user's hospitals. A tap answers on the
+ * bus with {"model", "type": "group"} and closes; a group of "filterIds" closes without an
+ * answer. A failed or empty reload keeps the rows shown.
+ */
+export class SelectHospitalGroupPageState extends RouteState {
+  readonly filterIds: string | null;
+  readonly groups: Loadable<JsonMap[]>;
+  refreshing = false;
+
+  constructor(params: ParamWidget, page?: PageContext) {
+    super(page);
+    const args = params.getMap();
+    this.filterIds = 'filterIds' in args && args.filterIds !== null ? textOf(args.filterIds) : null;
+    this.groups = new Loadable(() => this.fetch(), { owner: this });
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.groups.load();
+  }
+
+  async refresh(): Promise<void> {
+    this.refreshing = true;
+    try {
+      await this.groups.load();
+    } finally {
+      this.refreshing = false;
+    }
+  }
+
+  async choose(group: JsonMap): Promise<void> {
+    if (!isFiltered(this.filterIds, group)) SelectEvent.fire({ model: group, type: EventType.group });
+    // Pages change without animation here, as the picker asks.
+    await this.page.navigation.pop();
+  }
+
+  private async fetch(): Promise<JsonMap[]> {
+    const list = mapsOf(await InsPatientApi.getGroupListByTenantId());
+    // Nothing new: what is shown stays (nothing at first).
+    return list.length > 0 ? list : (this.groups.value ?? []);
+  }
+}
