@@ -346,3 +346,19 @@ save(
     ),
   80,
 );
+
+/** The shared report's picture: a sheet with a rising line of readings over a heart. */
+function reportSheet(sheet: RGBA, ink: RGBA): Picture {
+  return new Picture()
+    .rect(0.18, 0.08, 0.82, 0.92, sheet, 0.08)
+    .rect(0.36, 0.03, 0.64, 0.14, ink, 0.04)
+    .line(0.3, 0.7, 0.45, 0.52, 0.05, ink)
+    .line(0.45, 0.52, 0.56, 0.62, 0.05, ink)
+    .line(0.56, 0.62, 0.72, 0.34, 0.05, ink)
+    .rect(0.3, 0.78, 0.7, 0.82, ink, 0.02)
+    .circle(0.74, 0.78, 0.12, RED)
+    .line(0.68, 0.78, 0.8, 0.78, 0.035, WHITE)
+    .line(0.74, 0.72, 0.74, 0.84, 0.035, WHITE);
+}
+save('images/icon/group/ic_share_health_data_image_1.png', reportSheet(WHITE, GREEN), 160);
+save('images/icon/group/ic_share_health_data_image_2.png', reportSheet([233, 252, 247, 255], GREEN), 100);

@@ -15,7 +15,7 @@ import { seedOrganisationExtras } from './seedOrganisation';
 import { seedContent } from './seedContent';
 import { seedGroupMembers } from './seedGroupMembers';
 import { seedMeterMarks } from './seedMeterMarks';
-import { seedReportPatient } from './seedReportPatient';
+import { seedReportPatient, seedSharedReportPatient } from './seedReportPatient';
 import { seedPurchases } from './seedPurchases';
 
 export const DATABASE_FILE = 'lanhe-local.db';
@@ -45,6 +45,7 @@ async function createFresh(db: Database.Database, seed: SeedOptions): Promise<vo
   seedGroupMembers(db, seed.now ?? new Date());
   seedMeterMarks(db);
   seedReportPatient(db, seed.now ?? new Date());
+  seedSharedReportPatient(db, seed.now ?? new Date());
   seedOrganisationExtras(db, seed);
   seedContent(db, seed);
   seedPurchases(db, seed.now ?? new Date());

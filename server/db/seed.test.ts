@@ -8,6 +8,8 @@ import { verifyPassword } from './password';
 import { gradeBloodPressure, gradeBloodSugar } from './grading';
 import { listDemoAccounts } from '../areas/staff/queries';
 import { ROLES } from './seedData';
+import { sharedReportPatientId } from './seedReportPatient';
+import { fmt } from './seedReadings';
 
 const now = new Date(2024, 4, 20, 10, 30, 0);
 
@@ -66,6 +68,24 @@ describe('seedDatabase', () => {
       expect((db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n).toBeGreaterThan(0);
     }
     db.close();
+  });
+
+  it('gives the shared week readings today at several time points, every grade and notes, even just after midnight', async () => {
+    for (const at of [now, new Date(2024, 4, 20, 0, 3, 0)]) {
+      const db = await openDatabase(undefined, { patients: 40, now: at });
+      const id = sharedReportPatientId(db);
+      const today = db
+        .prepare(
+          "SELECT period || '_' || mark AS point, data_flag, note, measure_time FROM blood_sugar WHERE patient_id = ? AND measure_time >= '2024-05-20'",
+        )
+        .all(id) as { point: string; data_flag: number; note: string; measure_time: string }[];
+      expect(today).toHaveLength(6);
+      expect(new Set(today.map((r) => r.point)).size).toBe(5);
+      expect(new Set(today.map((r) => r.data_flag))).toEqual(new Set([0, 1, 2]));
+      expect(today.filter((r) => r.note !== '').length).toBeGreaterThan(1);
+      expect(today.every((r) => r.measure_time <= fmt(at))).toBe(true);
+      db.close();
+    }
   });
 
   it('keeps a database file between starts and makes it afresh when its schema is older', async () => {

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { addMinutes, startOfDay, subDays } from 'date-fns';
+import { addDays, addMinutes, startOfDay, subDays } from 'date-fns';
 import { gradeBloodPressure, gradeBloodSugar } from './grading';
 import { fmt } from './seedReadings';
 
@@ -110,5 +110,75 @@ export function seedReportPatient(db: Database.Database, now: Date): void {
         }
       }
     }
+  })();
+}
+
+/** The second patient still in the first doctor's group: the one whose week is shared in the group chat. */
+export function sharedReportPatientId(db: Database.Database): number | null {
+  const row = db
+    .prepare(
+      `SELECT p.id FROM patient p JOIN doctor_group g ON g.owner_id = p.doctor_id
+       JOIN group_member m ON m.group_id = g.id AND m.member_kind = 'patient' AND m.member_id = p.id AND m.active = 1
+       WHERE p.doctor_id = 1 ORDER BY p.id LIMIT 1 OFFSET 1`,
+    )
+    .get() as { id: number } | undefined;
+  return row?.id ?? null;
+}
+
+/** Today's blood sugar of the shared week: period, mark, clock time, value, note; every grade, two at one point. */
+const TODAY_SUGARS = [
+  [1, 2, 6, 50, 3.2, ''],
+  [1, 1, 8, 40, 8.6, ''],
+  [1, 1, 9, 10, 12.4, '饭后散步'],
+  [2, 2, 11, 20, 5.4, ''],
+  [2, 1, 13, 0, 15.8, '范围超高'],
+  [0, 0, 21, 30, 6.1, '患者外出'],
+] as const;
+
+/**
+ * The shared week: a reading or two on each of the six days before today, and today six blood
+ * sugars at five time points and two blood pressures. A reading whose clock time is still to
+ * come today is taken just before now instead, so today always has them all.
+ */
+export function seedSharedReportPatient(db: Database.Database, now: Date): void {
+  const id = sharedReportPatientId(db);
+  if (id === null) return;
+  const today = startOfDay(now);
+  const first = subDays(today, 6);
+  const sugar = db.prepare(
+    `INSERT INTO blood_sugar (patient_id, value, period, mark, data_flag, measure_time, note, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const pressure = db.prepare(
+    `INSERT INTO blood_pressure (patient_id, systolic, diastolic, heart_rate, data_flag, grade, time_slot, measure_time, note, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const addSugar = (value: number, period: number, mark: number, when: Date, note: string) =>
+    sugar.run(id, value, period, mark, gradeBloodSugar(value, period, mark), fmt(when), note, fmt(when));
+  const addPressure = (sys: number, dia: number, slot: 'morning' | 'afternoon', when: Date, note: string) => {
+    const { grade, dataFlag } = gradeBloodPressure(sys, dia);
+    pressure.run(id, sys, dia, 70, dataFlag, grade, slot, fmt(when), note, fmt(when));
+  };
+  /** Today at the clock time, or a minute per step before now when that time is still to come. */
+  const todayAt = (hour: number, minute: number, step: number, steps: number): Date => {
+    const at = addMinutes(today, hour * 60 + minute);
+    if (at <= now) return at;
+    const early = addMinutes(now, -(steps - step));
+    return early < today ? today : early;
+  };
+  db.transaction(() => {
+    db.prepare('DELETE FROM blood_sugar WHERE patient_id = ? AND measure_time >= ?').run(id, fmt(first));
+    db.prepare('DELETE FROM blood_pressure WHERE patient_id = ? AND measure_time >= ?').run(id, fmt(first));
+    for (let d = 0; d < 6; d++) {
+      const day = addDays(first, d);
+      addSugar(VALUES[d % VALUES.length]!, 1, 2, addMinutes(day, 7 * 60), '');
+      if (d % 2 === 0) addSugar(VALUES[(d + 3) % VALUES.length]!, 3, 1, addMinutes(day, 19 * 60), '');
+      addPressure(118 + d * 6, 76 + d * 3, 'morning', addMinutes(day, 8 * 60), '');
+    }
+    TODAY_SUGARS.forEach(([period, mark, hour, minute, value, note], k) =>
+      addSugar(value, period, mark, todayAt(hour, minute, k, TODAY_SUGARS.length + 2), note),
+    );
+    addPressure(152, 96, 'morning', todayAt(8, 0, TODAY_SUGARS.length, TODAY_SUGARS.length + 2), '头晕');
+    addPressure(86, 56, 'afternoon', todayAt(16, 0, TODAY_SUGARS.length + 1, TODAY_SUGARS.length + 2), '');
   })();
 }

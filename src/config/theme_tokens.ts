@@ -91,6 +91,11 @@ export const palette = {
   chatSend: '#6A96FF',
   chatTime: '#D4D4D4',
   avatarRing: '#CDD3DD',
+  /** Chat cards: the shared report's green (a comment card is primary), the interaction card's yellow band and title. */
+  reportShare: '#53DA9F',
+  interactionFrom: '#F7CD4A',
+  interactionTo: '#F9E066',
+  interactionTitle: '#3D444D',
   /** The background of an error toast. */
   error: '#FF5722',
   logs: '#42A5F5',

@@ -237,6 +237,8 @@ export const commentJson = (c: CommentRow): Record<string, unknown> => ({
   type: c.type,
   day: c.day,
   createTime: c.created_at,
+  /** The commenting doctor, as the shared report's comment card reads him. */
+  userInfo: { name: c.doctor_name, avatar: c.doctor_avatar },
 });
 
 /** A dose of the older shop service's day view, with its medicine, category and entered names. */

@@ -1,4 +1,6 @@
 import { asMap, type JsonMap } from '@/model/json';
+import { showError } from '@/util/dlg';
+import { isNotEmpty } from '@/util/fun';
 import { v2 } from './apiCall';
 
 /**
@@ -14,8 +16,16 @@ export class HealthApi {
     return asMap(await v2.read('GET', '/admin-api/member/comment/get', { query: { commentId, shareId } }));
   }
 
-  /** The stored comment, whose "id" goes into the chat card. */
-  static async commentAdd(comment: HealthComment): Promise<HealthComment | null> {
-    return asMap(await v2.read('POST', '/admin-api/member/comment/add', { body: comment }));
+  /**
+   * The stored comment, whose "id" goes into the chat card. Null when it was not stored; with
+   * `failure` the server's message (the text "null" counting as none), else `failure`, shows.
+   */
+  static async commentAdd(comment: HealthComment, failure?: string): Promise<HealthComment | null> {
+    const { ok, reply } = await v2.call('POST', '/admin-api/member/comment/add', { body: comment });
+    const stored = ok ? asMap(reply?.data) : null;
+    if (stored || failure === undefined) return stored;
+    const message = ok ? null : reply?.msg;
+    showError(typeof message === 'string' && isNotEmpty(message) ? message : failure);
+    return null;
   }
 }

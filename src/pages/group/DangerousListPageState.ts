@@ -2,6 +2,7 @@ import { DB } from '@/db/database/DB';
 import { KivoApi } from '@/model/KivoApi';
 import { ReminderRowModel } from '@/model/follow_up/ReminderRowModel';
 import { asArray, asMap, textOf } from '@/model/json';
+import { openSharedReport, type SharedReportArguments } from '@/im/sharedReport';
 import { platform } from '@/platform';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -34,7 +35,7 @@ function rowsOf(data: unknown): ReminderRowModel[] | null {
 }
 
 /** The twelve texts the shared report is opened with. */
-export function shareArguments(row: ReminderRowModel, currentUserRole: string, muted: boolean): Record<string, string> {
+export function shareArguments(row: ReminderRowModel, currentUserRole: string, muted: boolean): SharedReportArguments {
   return {
     userId: textOf(row.userId),
     userName: textOf(row.userName),
@@ -102,10 +103,7 @@ export class DangerousListPageState extends RouteState {
       if (!member) return;
       const answer = await platform.im.queryTeamMember(tid, textOf(row.yunxinAccid));
       const args = shareArguments(row, textOf(member.user_role), answer.data?.isMuted === true);
-      await Storage.save(StorageKey.openPatientShareHealthDataUserId, args.userId!);
-      await Storage.save(StorageKey.openPatientShareHealthDataDoctorId, args.doctorId!);
-      if (this.isDisposed) return;
-      void this.page.navigation.url('qiro:shareHealthDataPage', { arguments: args });
+      await openSharedReport(this.page.navigation, args, () => !this.isDisposed);
     } finally {
       this.opening = false;
     }

@@ -234,7 +234,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'applyActivePage', page: 'ApplyActivePage', args: 'map', loader: unbuilt },
   { name: 'applyMettingPage', page: 'ApplyMettingPage', args: 'map', loader: unbuilt },
   { name: 'articleEditorPage', page: 'ArticleEditorPage', args: 'map', loader: unbuilt },
-  { name: 'shareHealthDataPage', page: 'ShareHealthDataPage', args: 'map', loader: unbuilt },
+  { name: 'shareHealthDataPage', page: 'ShareHealthDataPage', args: 'map', loader: () => import('@/im/ShareHealthDataPage.vue') },
   { name: 'completeInformationPage', page: 'CompleteInformationPage', args: 'map', loader: () => import('@/user/complete_information/CompleteInformationPage.vue') },
   { name: 'completeMedicalHistoryPage', page: 'CompleteMedicalHistoryPage', args: 'map', loader: () => import('@/pages/health/v3/userinfo/CompleteMedicalHistoryPage.vue') },
   { name: 'updateUserFromHospitalPage', page: 'UpdateUserFromHospitalPage', args: 'map', loader: () => import('@/pages/health/v3/userinfo/UpdateUserFromHospitalPage.vue') },

@@ -1,0 +1,75 @@
+import type { TagTone } from '@/enum/TagType';
+import type { InsPatientModel } from '@/model/InsPatientModel';
+import { asMap, textOf, type JsonMap } from '@/model/json';
+import { milliseconds2DateString } from '@/util/date_text';
+import { isEmpty } from '@/util/fun';
+
+/** The most a comment on a shared report may hold. */
+export const COMMENT_LIMIT = 150;
+
+export interface PatientTag {
+  name: string;
+  tone: TagTone;
+}
+
+/** What the patient card of the shared report shows. */
+export interface ReportPatient {
+  avatar: string;
+  userName: string;
+  profile: string;
+  tags: PatientTag[];
+}
+
+/** What the comment card shows: the commenting doctor, when, and the text. */
+export interface ReportComment {
+  avatar: string;
+  name: string;
+  createTime: string;
+  content: string;
+}
+
+const SEX: Readonly<Record<number, string>> = { 1: '男', 2: '女' };
+
+/** "男 52岁": the sex text and the age with "岁", either left out when unknown. */
+export function profileOf(sex: number | null | undefined, age: unknown): string {
+  const sexText = SEX[sex ?? 0] ?? '';
+  const ageText = isEmpty(age) ? '' : `${textOf(age)}岁`;
+  return [sexText, ageText].filter((t) => t !== '').join(' ');
+}
+
+/** Complications (type 2) are orange; every other tag, vital signs too, takes the disease red. */
+export function tagTone(type: number | null | undefined): TagTone {
+  return type === 2 ? 'complication' : 'disease';
+}
+
+/** The patient card of a patient file; a file that could not be read shows empty texts and no tags. */
+export function reportPatientOf(file: InsPatientModel | null): ReportPatient {
+  const info = file?.userInfo ?? null;
+  return {
+    avatar: info?.avatar ?? '',
+    userName: textOf(info?.username),
+    profile: info ? profileOf(info.sex, info.age) : '',
+    tags: (file?.tagInfoList ?? []).map((tag) => ({ name: tag.name ?? '', tone: tagTone(tag.type) })),
+  };
+}
+
+/** The comment card of a comment record; absent values show as empty texts. */
+export function reportCommentOf(record: JsonMap | null): ReportComment {
+  const doctor = asMap(record?.userInfo);
+  return {
+    avatar: textOf(doctor?.avatar),
+    name: textOf(doctor?.name),
+    createTime: textOf(record?.createTime),
+    content: textOf(record?.content),
+  };
+}
+
+/** The seven local calendar days ending today, as "yyyy-MM-dd". */
+export function lastSevenDays(now: number): { from: string; to: string } {
+  const first = new Date(now);
+  first.setDate(first.getDate() - 6);
+  return {
+    from: milliseconds2DateString(first.getTime(), 'yyyy-MM-dd'),
+    to: milliseconds2DateString(now, 'yyyy-MM-dd'),
+  };
+}
