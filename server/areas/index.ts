@@ -33,6 +33,7 @@ import { caseRoutes } from './cases/routes';
 import { planRoutes } from './plans/routes';
 import { catalogueRoutes } from './catalogue/routes';
 import { purchaseRoutes } from './purchases/routes';
+import { shopRoutes } from './shop/routes';
 
 /**
  * Every area module, the one list the server mounts. Each area lives in
@@ -85,4 +86,6 @@ export const AREAS: AreaModule[] = [
   catalogueRoutes,
   // shop account
   shopAccountRoutes,
+  // shop: goods, promotions, cart, coupons, addresses
+  shopRoutes,
 ];

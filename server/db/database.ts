@@ -9,10 +9,12 @@ import { IM_SCHEMA_SQL } from './schemaIm';
 import { ORGANISATION_SCHEMA_SQL } from './schemaOrganisation';
 import { PURCHASE_SCHEMA_SQL } from './schemaPurchases';
 import { RECORD_SCHEMA_SQL } from './schemaRecords';
+import { SHOP_SCHEMA_SQL } from './schemaShop';
 import { seedDatabase, type SeedOptions } from './seed';
 import { seedClinical } from './seedClinical';
 import { seedOrganisationExtras } from './seedOrganisation';
 import { seedContent } from './seedContent';
+import { seedShop } from './seedShop';
 import { seedGroupMembers } from './seedGroupMembers';
 import { seedMeterMarks } from './seedMeterMarks';
 import { seedReportPatient, seedSharedReportPatient } from './seedReportPatient';
@@ -30,6 +32,7 @@ const SCHEMA_PARTS = [
   ACCOUNT_SCHEMA_SQL,
   IM_SCHEMA_SQL,
   PURCHASE_SCHEMA_SQL,
+  SHOP_SCHEMA_SQL,
 ];
 
 function isCurrent(db: Database.Database): boolean {
@@ -49,6 +52,7 @@ async function createFresh(db: Database.Database, seed: SeedOptions): Promise<vo
   seedOrganisationExtras(db, seed);
   seedContent(db, seed);
   seedPurchases(db, seed.now ?? new Date());
+  seedShop(db, seed);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }
 

@@ -66,8 +66,10 @@
  * - schemaIm.ts: im_message, im_session, im_hidden, im_team_notify (the instant-messaging
  *   relay).
  * - schemaPurchases.ts: purchase_record (seedPurchases.ts).
+ * - schemaShop.ts: shop_goods, shop_goods_gallery, shop_act, shop_act_goods, shop_ad,
+ *   shop_search_word, shop_ad_visit, shop_cart, shop_coupon, shop_address (seedShop.ts).
  */
-export const SCHEMA_VERSION = 14;
+export const SCHEMA_VERSION = 15;
 
 export const SCHEMA_SQL = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);

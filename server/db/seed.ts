@@ -27,6 +27,8 @@ export interface SeedOptions {
   demoPassword?: string;
   /** The readings end at this moment, so the screens show recent weeks. */
   now?: Date;
+  /** Goods of the shop: the demo catalogue, or this many (200 for the shop home's figure). */
+  shopGoods?: number;
 }
 
 export const DEFAULT_SEED = 20240521;

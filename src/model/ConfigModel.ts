@@ -23,6 +23,6 @@ export class ConfigModel extends record(
 
   /** The shop configuration; null without a reply or on a refusal. */
   static getConfig(): Promise<ConfigModel | null> {
-    return recordCall(shop, 'GET', '/Sys/config', recordOf(ConfigModel.fromJson), null);
+    return recordCall(shop, 'GET', '/Sys/config', recordOf(ConfigModel.fromJson), null, { strict: true });
   }
 }

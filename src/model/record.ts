@@ -39,6 +39,7 @@ import {
   type JsonWritable,
 } from './json';
 import type { JsonDateTime } from './JsonDateTime';
+import { centsOf, yuanOf, type Cents } from '@/util/money';
 
 /** One field of a record: its server key, how it is read and written, and its value in a new record. */
 export interface Field<T> {
@@ -117,6 +118,16 @@ export const f = {
   /** Any JSON value, unchecked. */
   any: <D extends JsonValue = null>(options: FieldOptions<JsonValue, D> = {}): Field<JsonValue> =>
     field(readAny, (value) => value, options),
+  /** A yuan amount (any JSON number) held as whole cents, written back as yuan. */
+  money: <D extends Cents | null = null>(options: FieldOptions<Cents, D> = {}) =>
+    field<Cents, D>(
+      (json, key) => {
+        const yuan = readNum(json, key);
+        return yuan === null ? null : centsOf(yuan);
+      },
+      (value) => (value === null ? null : yuanOf(value as Cents)),
+      options,
+    ),
   dateTime: <D extends JsonDateTime | null = null>(options: FieldOptions<JsonDateTime, D> = {}) =>
     field<JsonDateTime, D>(readDateTime, writeDateTime, options),
   /** A nested record. */

@@ -18,7 +18,7 @@ describe('money', () => {
     [100.0, '100'],
     [0.0, '0'],
     [12.999, '13'],
-    [1.005, '1'], // 1.005 is stored just below, so it rounds to 1.00
+    [1.005, '1.01'], // rounded at the decimal the server wrote, not at the binary value just below
     [10.1, '10.1'],
     [-0.001, '0'],
     [-2.5, '-2.5'],

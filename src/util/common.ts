@@ -2,6 +2,7 @@ import { platform } from '@/platform';
 import { hostContainer, navigation } from '@/util/navigation';
 import { showConfirm } from '@/util/dlg';
 import { hasLogin } from '@/util/storage';
+import { centsOf, moneyText } from '@/util/money';
 
 /**
  * A CSS colour from a server colour text: every "#" removed, six digits are opaque, eight are
@@ -15,14 +16,9 @@ export function toColor(text: string | null | undefined): string | null {
   return '#' + argb.slice(2) + argb.slice(0, 2);
 }
 
-/** An amount with at most two decimals and no trailing zeros: 12.50 → "12.5", 12.00 → "12". */
+/** A yuan amount with at most two decimals and no trailing zeros: 12.50 → "12.5", 12.00 → "12". */
 export function money(value: number | null | undefined): string {
-  if (value === null || value === undefined) return '0';
-  // toFixed rounds the stored binary value exactly, so 1.005 gives 1.00.
-  let text = value.toFixed(2);
-  if (text.endsWith('0')) text = text.slice(0, -1);
-  if (text.endsWith('0')) text = text.slice(0, -2);
-  return text === '-0' ? '0' : text;
+  return moneyText(value === null || value === undefined ? null : centsOf(value));
 }
 
 /**

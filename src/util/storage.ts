@@ -125,6 +125,16 @@ function check(ok: boolean, what: string, expected: string): void {
 /** The build type the keys carry; `AppConfig.init` sets it. */
 let namespace: string | null = null;
 
+let userChanges = 0;
+
+/**
+ * A number that moves whenever the signed-in user is stored or removed (sign-in, sign-out, a
+ * refused session): what a process-wide copy of one user's data was loaded under.
+ */
+export function userGeneration(): number {
+  return userChanges;
+}
+
 /** The app's typed key-value store; keys are namespaced by the build type. */
 export class Storage {
   /** Set by `AppConfig.init` (and cleared by its reset), so that this store needs no configuration of its own. */
@@ -148,11 +158,14 @@ export class Storage {
   static async save(name: StorageName, value: string): Promise<void> {
     const key = Storage.getKey(name);
     check(typeof value === 'string', 'save', 'a text');
+    if (name === StorageKey.currentUserId) userChanges++;
     await write(key, { type: 'string', value });
   }
 
   static async remove(name: StorageName): Promise<void> {
-    await write(Storage.getKey(name), null);
+    const key = Storage.getKey(name);
+    if (name === StorageKey.currentUserId) userChanges++;
+    await write(key, null);
   }
 
   static async getInt(name: StorageName): Promise<number | null> {

@@ -91,9 +91,10 @@ export interface UnionMemberRow {
 // Hospitals
 
 /** The names of area codes, from the area picker's own table. */
-export function areaName(kind: 'province' | 'city', code: number | null): string {
+export function areaName(kind: 'province' | 'city' | 'county', code: number | null): string {
   if (code === null) return '';
-  const list = kind === 'province' ? areaList.province_list : areaList.city_list;
+  const list =
+    kind === 'province' ? areaList.province_list : kind === 'city' ? areaList.city_list : areaList.county_list;
   return list[String(code)] ?? '';
 }
 
