@@ -185,7 +185,7 @@ export type SelectEventPayloads = EveryType<{
   [EventType.reopenPatientDtailsPage]: None;
   [EventType.closeUploadPage]: None;
   [EventType.selectPatient]: Picked;
-  [EventType.visitCard]: { id: unknown };
+  [EventType.visitCard]: { id: string };
 
   [EventType.measurePlan]: PlanSection;
   [EventType.recordPlan]: PlanSection;
@@ -220,8 +220,9 @@ export type SelectEventPayloads = EveryType<{
   [EventType.addDoctorRefreshList]: None;
   [EventType.addNurseRefreshList]: None;
   [EventType.updateMedicalRefreshList]: None;
-  [EventType.updateReceiveBySearch]: { index: number; is_receive: unknown };
-  [EventType.updateReceiveByList]: { list: unknown; index: number };
+  /** "index": the row's place in the search, as text; without it the search reloads. */
+  [EventType.updateReceiveBySearch]: { index?: string };
+  [EventType.updateReceiveByList]: { index?: string };
   [EventType.refreshReceiveByList]: None;
 
   [EventType.interactiveSelectTags]: { tags: unknown };

@@ -1,0 +1,60 @@
+import { textOf, type JsonMap } from '@/model/json';
+import { VisitCardModel } from '@/model/VisitCardModel';
+import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import { ListPaging } from '@/widget/list/ListPaging';
+import type { ParamWidget } from '@/widget/ParamWidget';
+import type { PurchaseTab } from './purchaseRecords';
+
+/**
+ * One tab of a sales person's purchase records, paged by its own cursor. A failed page counts as
+ * an empty one (the list ends); a prize sent from the detail reloads the tab from the start.
+ */
+export class PurchaseTabState extends RouteState {
+  readonly userId: string;
+  readonly paging: ListPaging<JsonMap>;
+  private off: Unsubscribe | undefined;
+
+  constructor(
+    readonly tab: PurchaseTab,
+    params: ParamWidget,
+    page?: PageContext,
+  ) {
+    super(page);
+    this.userId = params.text('userId') ?? '';
+    this.paging = new ListPaging(async (pageNo, last) => {
+      const page_id = pageNo === 1 || !last ? tab.start : tab.cursorAfter(last);
+      const rows = await VisitCardModel.getListBySale({
+        user_id: this.userId,
+        page_id: page_id as never,
+        type: tab.type,
+      });
+      return rows ?? [];
+    });
+  }
+
+  override initState(): void {
+    super.initState();
+    this.off = SelectEvent.listen((data) => {
+      if (data.type === EventType.updateReceiveByList || data.type === EventType.refreshReceiveByList) this.reload();
+    });
+    void this.paging.refresh();
+  }
+
+  reload(): void {
+    this.paging.reset();
+    void this.paging.refresh();
+  }
+
+  open(row: JsonMap, index: number): void {
+    void this.page.navigation.url('qiro:productDetail', {
+      arguments: { id: textOf(row.id), index: String(index), entry: 'list' },
+    });
+  }
+
+  override dispose(): void {
+    this.off?.();
+    super.dispose();
+  }
+}
