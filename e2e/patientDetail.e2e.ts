@@ -58,8 +58,8 @@ describe('the patient detail', () => {
     expect(await screen.getByText('HbA1c').isVisible()).toBe(true);
     const main = await tabTitles(screen.locator('.patient-detail__tabs > .van-tabs__wrap'));
     expect(main).toEqual(titles);
-    // The first tab is the health information, with the visit history always at its end.
-    await screen.getByTestId('health-info').getByText('就诊历史(住院/门诊)').waitFor();
+    // The first tab is the health information, with the tag card always at its top.
+    await screen.getByTestId('patient-health-info').getByText('患者标签').waitFor();
   });
 });
 

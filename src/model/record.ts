@@ -144,6 +144,16 @@ export const f = {
       (value) => writeList(value),
       options,
     ),
+  /** The inner field's value, or undefined when the reply lacks the key, so that a null value stays apart. */
+  present: <V>(inner: Field<V>): Field<V | undefined> => ({
+    key: inner.key,
+    init: () => undefined,
+    read: (json, key) =>
+      json !== null && typeof json === 'object' && Object.prototype.hasOwnProperty.call(json, key)
+        ? inner.read(json, key)
+        : undefined,
+    write: (value) => (value === undefined ? null : inner.write(value)),
+  }),
 };
 
 /** Anything that reads a record from JSON. */

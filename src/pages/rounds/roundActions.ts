@@ -37,7 +37,7 @@ export function bedDischarge(bed: JsonMap, patient: JsonMap): DischargeTarget {
   };
 }
 
-/** The discharge target of a row of the waiting-for-discharge list. */
+/** The discharge target of a row of the waiting-for-discharge list, or of a patient's stay record (same keys). */
 export function rowDischarge(row: JsonMap): DischargeTarget {
   return {
     stayId: row.id ?? null,
@@ -52,13 +52,16 @@ export type DischargeOutcome = 'cancelled' | 'refused' | 'hasPlan' | 'planDeclin
 
 /**
  * Asks, discharges the stay, tells the lists, and offers a plan when the patient has none today.
- * The caller guards the one write against a second tap.
+ * The caller guards the one write against a second tap; `onLeft` runs once the stay is discharged,
+ * before the plan is looked up. A stay without an id does nothing.
  */
 export async function discharge(
   page: PageContext,
   services: RoundServices,
   target: DischargeTarget,
+  onLeft?: () => void,
 ): Promise<DischargeOutcome> {
+  if (target.stayId === null || target.stayId === undefined) return 'cancelled';
   if ((await page.dialogs.showConfirm('确认为该患者办理出院？')) !== true) return 'cancelled';
   if (!(await InsPatientApi.leaveInsPatient(textOf(target.stayId)))) {
     page.dialogs.toast('出院失败');
@@ -66,6 +69,7 @@ export async function discharge(
   }
   page.dialogs.toast('出院成功');
   SelectEvent.fire({ type: EventType.refreshDataList });
+  onLeft?.();
   const today = milliseconds2DateString(page.clock.now(), 'yyyy-MM-dd');
   // A failed plan read counts as no plan.
   const plan = (await PatientTaskApi.healthPlan(today, textOf(target.userId))) ?? {};

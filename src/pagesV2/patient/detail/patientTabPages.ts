@@ -4,7 +4,7 @@ import type { PatientTabPage } from './patientTabs';
 
 /** Where each tab's page comes from; a page not built yet shows the shared stand-in until it is. */
 const SOURCES: Record<PatientTabPage, PageLoader> = {
-  PatientHealthInfoPage: () => import('@/pages/health/v3/userinfo/health_info/UserHealthInfoPage.vue'),
+  PatientHealthInfoPage: () => import('../health_info/PatientHealthInfoPage.vue'),
   PatientMeasureReportPage: () => import('../report/PatientMeasureReportPage.vue'),
   PatientExecutionPlanInfoPage: unbuilt,
   PatientMeasureListPage: () => import('../measure/PatientMeasureListPage.vue'),

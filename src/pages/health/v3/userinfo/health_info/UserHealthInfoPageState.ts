@@ -18,6 +18,7 @@ import {
   rebuildSections,
   showsPlanHistory,
   stayActions,
+  stayRoute,
   type CourseSection,
   type DischargeSection,
   type HistorySection,
@@ -276,20 +277,8 @@ export class UserHealthInfoPageState extends RouteState implements LoadSource {
     const info = this.patientInfo ?? {};
     switch (action) {
       case '修改':
-        void this.open('qiro:updateUserFromHospitalPage', { userId, type: 'update' });
-        return;
       case '入院':
-        if (textOf(info.status) === '1') {
-          void this.open('qiro:createUserFromHospitalPage', { userId, type: 'update' });
-        } else {
-          void this.open('qiro:createUserFromHospitalPage', {
-            userId,
-            mobile: textOf(info.mobile),
-            name: textOf(info.name),
-            medicalCard: textOf(info.medicalCard),
-            type: 'hospitalization',
-          });
-        }
+        void this.open(...stayRoute(action, userId, info));
         return;
       case '采集':
         void this.open('qiro:gatherUploadDataPage', {

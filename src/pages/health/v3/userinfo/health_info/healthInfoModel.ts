@@ -89,15 +89,45 @@ export function rebuildSections(previous: RecordSections, reply: JsonMap): Recor
 
 export type StayAction = '修改' | '入院' | '出院' | '转/会诊' | '采集';
 
+/** The full row of a stay status (compared as text); `noStay` lists the codes that read as no stay. */
+function stayRow(status: unknown, noStay: readonly string[]): StayAction[] {
+  const code = textOf(status, null);
+  if (code === '2') return ['修改', '出院', '转/会诊', '采集'];
+  if (code === '1') return ['修改', '入院', '转/会诊', '采集'];
+  if (code === null || noStay.includes(code)) return ['入院', '转/会诊', '采集'];
+  return [];
+}
+
 /** The stay card's buttons for a stay status (compared as text); "采集" only while show_group is on. */
 export function stayActions(status: unknown, showGroup: boolean): StayAction[] {
-  const code = textOf(status, null);
-  let row: StayAction[];
-  if (code === '2') row = ['修改', '出院', '转/会诊', '采集'];
-  else if (code === '1') row = ['修改', '入院', '转/会诊', '采集'];
-  else if (code === null || code === '3' || code === '4') row = ['入院', '转/会诊', '采集'];
-  else return [];
+  const row = stayRow(status, ['3', '4']);
   return showGroup ? row : row.filter((a) => a !== '采集');
+}
+
+/** The stay card's buttons of the patient detail: "5" reads as no stay, the referral only for record type 1. */
+export function stayActionsOf(status: unknown, recordType: number): StayAction[] {
+  const row = stayRow(status, ['3', '4', '5']);
+  return recordType === 1 ? row : row.filter((a) => a !== '转/会诊');
+}
+
+/** Where "修改" and "入院" lead: the stay editor, the admission of a waiting stay, or a new admission. */
+export function stayRoute(
+  action: '修改' | '入院',
+  userId: string,
+  stay: { status?: unknown; mobile?: unknown; name?: unknown; medicalCard?: unknown },
+): [route: string, args: JsonMap] {
+  if (action === '修改') return ['qiro:updateUserFromHospitalPage', { userId, type: 'update' }];
+  if (textOf(stay.status) === '1') return ['qiro:createUserFromHospitalPage', { userId, type: 'update' }];
+  return [
+    'qiro:createUserFromHospitalPage',
+    {
+      userId,
+      mobile: textOf(stay.mobile),
+      name: textOf(stay.name),
+      medicalCard: textOf(stay.medicalCard),
+      type: 'hospitalization',
+    },
+  ];
 }
 
 /** Whether the "历史健康计划" row shows: a stay whose status is set and is not discharged. */

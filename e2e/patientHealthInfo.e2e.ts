@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { admitOwnPatient, api, dataOf, openPatient, poll, signedIn, type Json } from './patientApp';
+import { writesTo } from './routeJourney';
+
+const LEAVE = '/v2/admin-api/member/ins-patient/appLeave';
+
+describe('the health information tab', () => {
+  it('shows an in-patient, opens the remarks, and discharges once with the plan offer', async () => {
+    const patient = await admitOwnPatient();
+    const page = await signedIn();
+    const screen = await openPatient(page, { userId: String(patient.userId), isSelf: 'false' });
+    const tab = screen.getByTestId('patient-health-info');
+    await tab.getByText('患者标签').waitFor();
+    const stay = tab.getByTestId('stay-card');
+    await stay.getByText(`姓名：${patient.name}`).waitFor();
+    await stay.getByText(/^住院时间：2024-05-01/).waitFor();
+    const actions = stay.getByTestId('stay-actions');
+    expect((await actions.getByRole('button').allInnerTexts()).join(' ')).toBe('修改 出院 转/会诊 采集');
+    expect(await tab.locator('[data-section="病史"] [aria-expanded]').getAttribute('aria-expanded')).toBe('true');
+
+    // The remarks card opens the stay's remark list.
+    await tab.getByRole('button', { name: '添加查房备注', exact: true }).click();
+    await page.locator('[data-route="qiro:userInsRemarkListPage"]').waitFor();
+    const opened = await page.evaluate(() => window.__patientTest!.stack().at(-1));
+    expect(opened?.args).toMatchObject({ param: { id: patient.stayId, userId: String(patient.userId) } });
+    await page.goBack();
+
+    const sent = async () =>
+      (await writesTo(LEAVE)).filter((w) => String((w.query as Json | undefined)?.id) === String(patient.stayId));
+    await actions.getByRole('button', { name: '出院' }).click();
+    // "取消" sends nothing: the one request below is the only one.
+    await page.getByRole('button', { name: '取消' }).click();
+
+    await actions.getByRole('button', { name: '出院' }).click();
+    const ok = page.getByRole('button', { name: '确定' });
+    await ok.dblclick();
+    await page.getByText('出院成功').waitFor();
+    const prompt = page.locator('.report-dialog');
+    await prompt.getByText('前往制定健康计划').waitFor();
+    const bed = patient.bed;
+    await prompt.getByText(`病床：${String(bed.wardName)}${String(bed.roomName)}${String(bed.bedName)}床`).waitFor();
+    await poll(async () => (await actions.getByRole('button').allInnerTexts()).join(' ')).toBe('入院 采集');
+    expect(await sent()).toHaveLength(1);
+    const file = dataOf(await api('GET', `/admin-api/member/ins-patient/get?id=${patient.userId}`));
+    expect(file.insPatientInfo).toMatchObject({ status: 3 });
+    await prompt.getByRole('button', { name: '确定' }).click();
+    await page.locator('[data-route="qiro:patientIntelligentRecommendationPlanPage"]').waitFor();
+  });
+
+  it('discharges a patient who has a plan today without the plan offer', async () => {
+    const patient = await admitOwnPatient();
+    const saved = await api('PUT', '/admin-api/member/user-plan/update', {
+      userId: String(patient.userId),
+      title: '住院计划',
+      measurePlan: JSON.stringify({ cycleTime: 4, bloodSugar: [] }),
+    });
+    expect(saved).toMatchObject({ code: 0 });
+    const page = await signedIn();
+    const screen = await openPatient(page, { userId: String(patient.userId), isSelf: 'false' });
+    const actions = screen.getByTestId('stay-actions');
+    await actions.getByRole('button', { name: '出院' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText('出院成功').waitFor();
+    await poll(async () => (await actions.getByRole('button').allInnerTexts()).join(' ')).toBe('入院 采集');
+    expect(await page.locator('.report-dialog').count()).toBe(0);
+  });
+});
