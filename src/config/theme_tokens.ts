@@ -7,6 +7,8 @@ import { DESIGN_WIDTH, MAX_APP_WIDTH } from '@/util/px';
 export const palette = {
   /** The app's green: buttons, ticks, selected tabs, MyTheme's "51bc60". */
   primary: '#40CA95',
+  /** Behind a green badge (a job title, a role). */
+  primaryPale: '#EDF8EF',
   /** Text. */
   dark: '#3C414D',
   slate: '#424753',

@@ -23,7 +23,7 @@ function read<T>(path: string, result: ResultOf<T>, query?: QueryParams, printRe
   return recordCall(v1, 'GET', path, result, null, { query, printReply });
 }
 
-/** A write: code 200 is true; a refusal prints and shows its "msg"; no reply is false, silently. */
+/** A write: code 200 is true; a refusal prints and shows its message; no reply is false, silently. */
 async function write(
   method: HttpMethod,
   path: string,
@@ -32,8 +32,10 @@ async function write(
   const { ok, reply } = await v1.call(method, path, options);
   if (ok) return true;
   if (reply !== null) {
-    printLine(`error ${textOf(reply.msg, 'null')}`);
-    if (typeof reply.msg === 'string') toast(reply.msg);
+    // The V1 back end names its message "message"; "msg" is read first, as these calls always did.
+    const message = reply.msg ?? reply.message;
+    printLine(`error ${textOf(message, 'null')}`);
+    if (typeof message === 'string') toast(message);
   }
   return false;
 }

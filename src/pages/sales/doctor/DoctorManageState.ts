@@ -1,0 +1,78 @@
+import { CRMApi } from '@/model/crm/CRMApi';
+import { asMap, type JsonMap } from '@/model/json';
+import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { Loadable } from '@/util/page/Loadable';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import type { ParamWidget } from '@/widget/ParamWidget';
+import { groupOf, MANAGE_TWINS, manageStep, type ChosenGroup, type ManageKind, type ManageTwin } from './doctorManage';
+
+/** "医生管理": end a doctor's contract or close their group, moving its members or dissolving it. */
+export class DoctorManageState extends RouteState {
+  readonly twin: ManageTwin;
+  readonly userId: string;
+  readonly record: Loadable<JsonMap>;
+  transfer = false;
+  dissolve = false;
+  /** Survives switching between the two ways; replaced by each pick. */
+  group: ChosenGroup | null = null;
+  sending = false;
+  private off: Unsubscribe | undefined;
+
+  constructor(kind: ManageKind, params: ParamWidget, page?: PageContext) {
+    super(page);
+    this.twin = MANAGE_TWINS[kind];
+    this.userId = params.text('userId') ?? '';
+    this.record = new Loadable(async () => asMap(await CRMApi.getDoctorInfo(this.userId)), { owner: this });
+  }
+
+  override initState(): void {
+    super.initState();
+    this.off = SelectEvent.listen((data) => {
+      if (data.type === EventType.group && 'model' in data) this.group = groupOf(data.model);
+    });
+    void this.record.load();
+  }
+
+  setTransfer(on: boolean): void {
+    this.transfer = on;
+    this.dissolve = false;
+  }
+
+  setDissolve(on: boolean): void {
+    this.dissolve = on;
+    this.transfer = false;
+  }
+
+  pickGroup(): void {
+    const record = this.record.value;
+    if (!record) return;
+    void this.page.navigation.url('selectHospitalGroupPage', {
+      arguments: { hospitalId: asMap(record.hospital)?.id ?? null, filterIds: record.groupId ?? null },
+    });
+  }
+
+  openProfile(): void {
+    void this.page.navigation.url('qiro:doctorMoreDetailPage', {
+      arguments: { userId: this.userId, entry: 'belongDoctorDetail' },
+    });
+  }
+
+  async next(): Promise<void> {
+    const record = this.record.value;
+    if (!record) return;
+    const step = manageStep(this.transfer, this.dissolve, this.group);
+    if (step === 'needGroup') return this.page.dialogs.toast('请选择医生群');
+    if (step === 'needWay') return this.page.dialogs.toast('请选择一种方式');
+    const done = await this.busy('sending', () => this.twin.send(this.userId, record, step.newGroupId));
+    // A refusal was shown by the call; the page stays with its choices.
+    if (!done || this.isDisposed) return;
+    this.page.dialogs.toast('关闭成功');
+    await this.page.navigation.pop({ close: true });
+  }
+
+  override dispose(): void {
+    this.off?.();
+    super.dispose();
+  }
+}

@@ -1,0 +1,89 @@
+import { CRMApi } from '@/model/crm/CRMApi';
+import { asArray, asMap, mapsOf, type JsonMap } from '@/model/json';
+import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { Loadable } from '@/util/page/Loadable';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import type { ParamWidget } from '@/widget/ParamWidget';
+import { filterIds } from './doctorManage';
+
+/**
+ * "医生群管理": the other groups a doctor belongs to. The list is the record's own "groupList";
+ * groups are added by the picker and taken off here, and "确定" sends the whole record back.
+ */
+export class DoctorOtherGroupManagerState extends RouteState {
+  readonly userId: string;
+  readonly record: Loadable<JsonMap>;
+  saving = false;
+  private off: Unsubscribe | undefined;
+
+  constructor(params: ParamWidget, page?: PageContext) {
+    super(page);
+    this.userId = params.text('userId') ?? '';
+    this.record = new Loadable(
+      async () => {
+        const record = asMap(await CRMApi.getDoctorInfo(this.userId));
+        const list = asArray(record?.groupList);
+        // A record without its group list cannot be edited.
+        if (!record || !list) return null;
+        record.groupList = mapsOf(list);
+        return record;
+      },
+      { owner: this },
+    );
+  }
+
+  override initState(): void {
+    super.initState();
+    this.off = SelectEvent.listen((data) => {
+      if (data.type !== EventType.group || !('model' in data)) return;
+      const model = asMap(data.model);
+      // Appended in the record's own shape, so it shows and saves like the server's entries.
+      if (model) {
+        this.groups.push({
+          id: model.groupId ?? model.id ?? null,
+          name: model.groupName ?? model.name ?? null,
+          avatar: model.doctorAvatar ?? model.avatar ?? null,
+        });
+      }
+    });
+    void this.record.load();
+  }
+
+  /** The record's own list: every change here is a change to the record. */
+  get groups(): JsonMap[] {
+    return (this.record.value?.groupList as JsonMap[] | undefined) ?? [];
+  }
+
+  remove(index: number): void {
+    this.groups.splice(index, 1);
+  }
+
+  add(): void {
+    const record = this.record.value;
+    if (!record) return;
+    void this.page.navigation.url('selectHospitalGroupPage', {
+      arguments: { hospitalId: asMap(record.hospital)?.id ?? null, filterIds: filterIds(record, this.groups) },
+    });
+  }
+
+  openProfile(): void {
+    void this.page.navigation.url('qiro:doctorMoreDetailPage', {
+      arguments: { userId: this.userId, entry: 'belongDoctorDetail' },
+    });
+  }
+
+  async save(): Promise<void> {
+    const record = this.record.value;
+    if (!record) return;
+    const saved = await this.busy('saving', () => CRMApi.updateDoctor(record));
+    if (!saved || this.isDisposed) return;
+    this.page.dialogs.toast('修改成功');
+    await this.page.navigation.pop({ refresh: true });
+  }
+
+  override dispose(): void {
+    this.off?.();
+    super.dispose();
+  }
+}
