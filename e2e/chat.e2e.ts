@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import '../src/pagesV2/patient/testing/patientTestHooks';
-import { openApp } from './harness';
-import { DEMO_PASSWORD, staffMobile } from './signIn';
+import { mainAs as mainAsIn, postMessage } from './chatSession';
 
 // The one-to-one chat between two browsers on the local back end's relay: 刘芳 (staff 12) and
 // 王晓燕 (staff 10), each signed in to the main screen (which signs in to the relay) and then
@@ -18,25 +16,7 @@ interface ChatSide {
   screen: Locator;
 }
 
-/** The main screen of staff `staffId`, its IM session signed in. */
-async function mainAs(staffId: number, simulate = 'clipboard'): Promise<Page> {
-  const { page, context } = await openApp(`/test-pages/patient.html?simulate=${simulate}`);
-  contexts.push(context);
-  await page.waitForFunction(() => !!window.__patientTest);
-  await page.locator('[data-route="qiro:login"]').waitFor();
-  const signedIn = await page.evaluate(
-    ([m, p]) => window.__patientTest!.signIn(m!, p!),
-    [staffMobile(staffId), DEMO_PASSWORD],
-  );
-  expect(signedIn).toBe(true);
-  await page.reload();
-  await page.getByRole('tablist').waitFor();
-  // The IM session is signed in once the status line is gone.
-  await page.getByRole('button', { name: '联系客服' }).waitFor();
-  await page.getByRole('status').waitFor({ state: 'detached' });
-  await page.waitForFunction(() => !!window.__patientTest);
-  return page;
-}
+const mainAs = (staffId: number, simulate?: string) => mainAsIn(contexts, staffId, simulate);
 
 async function openChat(page: Page, sessionId: string, userName: string): Promise<Locator> {
   await page.evaluate(
@@ -56,22 +36,6 @@ async function chatAs(staffId: number, sessionId: string, userName: string, simu
 async function history(of: string, with_: string): Promise<string[]> {
   const reply = await fetch(`${inject('baseUrl')}/__test/im/p2p/${of}/${with_}`);
   return ((await reply.json()) as { content?: string }[]).map((m) => m.content ?? '');
-}
-
-async function postMessage(
-  from: string,
-  to: string,
-  messageType: string,
-  fields: Record<string, unknown>,
-  at?: number,
-  count = 1,
-): Promise<void> {
-  const reply = await fetch(`${inject('baseUrl')}/__test/im/post`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ from, at, count, message: { sessionId: to, sessionType: 'p2p', messageType, ...fields } }),
-  });
-  expect(((await reply.json()) as { code: number }).code).toBe(200);
 }
 
 const post = (from: string, to: string, content: string, at?: number) => postMessage(from, to, 'text', { content }, at);

@@ -141,6 +141,18 @@ export const palette = {
   sugarTagHigh: '#FF575F',
   sugarTagLow: '#69A3EC',
   sugarTagRise: '#FFAF74',
+  /** The group chat: its "more" window, the notification pill, the thanks line's text from and to. */
+  chatWindow: '#4C4C4C',
+  chatWindowLine: '#FFFFFF33',
+  chatTips: '#C1C1C1',
+  giftFrom: '#FFC08C',
+  giftTo: '#FF9482',
+  /** The group cards: the unread badge, the interaction banner and the high-sugar warning, from and to. */
+  unreadBadge: '#FF575F',
+  interactionFrom: '#FDCA41',
+  interactionTo: '#FDAC44',
+  sugarWarningFrom: '#F85C5C',
+  sugarWarningTo: '#FF575F',
 } as const;
 
 export type PaletteName = keyof typeof palette;

@@ -29,6 +29,8 @@ export interface IMProviderHost {
   authStatusChanged?(status: IMAuthStatus): void;
   /** Once per incoming message, with that message's session id. */
   receiveMessages?(sessionId: string): void;
+  /** A message was taken back, with its session id. */
+  messageRevoked?(sessionId: string): void;
   /** Once per session update. */
   refreshMessageList?(): void;
 }
@@ -71,9 +73,10 @@ export class IMProviderStateMixin {
           this.host.receiveMessages?.(m.sessionId);
         }
       }),
-      s.messageRevoked.listen((m) =>
-        logger.debug(TAG + 'MessageService##revoked message: ' + (m ? JSON.stringify(m) : 'null')),
-      ),
+      s.messageRevoked.listen((m) => {
+        logger.debug(TAG + 'MessageService##revoked message: ' + (m ? JSON.stringify(m) : 'null'));
+        if (m) this.host.messageRevoked?.(m.sessionId);
+      }),
       s.messagePin.listen((e) => logger.debug(TAG + 'MessageService##receive message pin: ' + JSON.stringify(e) + ' ')),
       s.mySessionUpdate.listen((session) =>
         logger.debug(TAG + 'MessageService##onMySessionUpdate: ' + JSON.stringify(session)),

@@ -31,6 +31,8 @@ interface Reply {
 
 const OPEN = 1;
 const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
+/** A sender takes a message back within two minutes of sending it. */
+const REVOKE_WINDOW_MS = 120_000;
 
 const ok = (data?: unknown): Reply => ({ code: 200, data });
 const refuse = (code: number, errorDetails: string): Reply => ({ code, errorDetails });
@@ -152,9 +154,12 @@ export class ImRelay {
         const row = this.store.messageByUuid(request.uuid);
         if (!row || row.revoked) return refuse(404, 'no such message');
         if (row.from_accid !== me) return refuse(403, 'only the sender can revoke');
+        if (Date.now() - row.sent_at >= REVOKE_WINDOW_MS) return refuse(508, 'too late to revoke');
         this.store.revoke(row.id);
         for (const accid of this.participants(row.session_type, row.to_id, row.from_accid)) {
           this.push(accid, { event: 'revoked', data: this.store.view(row, accid) });
+          const session = row.session_type === 'team' || accid === row.from_accid ? row.to_id : row.from_accid;
+          this.pushSession(accid, row.session_type, session);
         }
         return ok();
       }

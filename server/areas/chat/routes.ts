@@ -46,6 +46,9 @@ export const chatRoutes: AreaModule = ({ app, server }) => {
         const { owner, partner } = request.params as { owner: string; partner: string };
         return relay.store.history(owner, 'p2p', partner, 5000);
       });
+      scope.get('/__test/im/members/:tid', async (request) =>
+        relay.store.teamMembers((request.params as { tid: string }).tid),
+      );
       scope.get('/__test/im/team/:tid', async (request) =>
         relay.store.teamMessages((request.params as { tid: string }).tid).map((m) => ({
           from: m.from_accid,

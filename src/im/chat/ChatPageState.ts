@@ -203,6 +203,11 @@ export abstract class ChatPageState extends RouteState implements IMProviderHost
     if (sessionId === this.sessionId) void this.refreshMessage(false);
   }
 
+  /** Someone took a message of this conversation back: it leaves the screen. */
+  messageRevoked(sessionId: string): void {
+    if (sessionId === this.sessionId) void this.refreshMessage(false);
+  }
+
   closeFocus(): void {
     this.blurRequests++;
   }

@@ -182,7 +182,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'patientReferralPage', page: 'PatientReferralPage', args: 'map', loader: () => import('@/pages/user/PatientReferralPage.vue') },
   { name: 'patientReferralAuditPage', page: 'PatientReferralAuditPage', args: 'map', loader: () => import('@/pages/user/PatientReferralAuditPage.vue') },
   { name: 'aboutTovenikPage', page: 'AboutTovenikPage', args: 'map', loader: () => import('@/pages/about/AboutTovenikPage.vue') },
-  { name: 'groupChatPage', page: 'GroupChatPage', args: 'map', loader: unbuilt },
+  { name: 'groupChatPage', page: 'GroupChatPage', args: 'map', loader: () => import('@/im/GroupChatPage.vue') },
   { name: 'singleChatPage', page: 'SingleChatPage', args: 'map', loader: () => import('@/im/SingleChatPage.vue') },
   { name: 'videoPlayerPage', page: 'VideoPlayerPage', args: 'map', loader: () => import('@/im/video/VideoPlayerPage.vue') },
   { name: 'auditHospitalDetailPage', page: 'AuditHospitalDetailPage', args: 'map', loader: unbuilt },

@@ -1,0 +1,45 @@
+import { expect, inject } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import '../src/pagesV2/patient/testing/patientTestHooks';
+import { openApp } from './harness';
+import { DEMO_PASSWORD, staffMobile } from './signIn';
+
+// The chat journeys' browsers: a staff member's main screen with its IM session signed in.
+
+/** The main screen of staff `staffId`, its IM session signed in; the context goes to `contexts`. */
+export async function mainAs(contexts: BrowserContext[], staffId: number, simulate = 'clipboard'): Promise<Page> {
+  const { page, context } = await openApp(`/test-pages/patient.html?simulate=${simulate}`);
+  contexts.push(context);
+  await page.waitForFunction(() => !!window.__patientTest);
+  await page.locator('[data-route="qiro:login"]').waitFor();
+  const signedIn = await page.evaluate(
+    ([m, p]) => window.__patientTest!.signIn(m!, p!),
+    [staffMobile(staffId), DEMO_PASSWORD],
+  );
+  expect(signedIn).toBe(true);
+  await page.reload();
+  await page.getByRole('tablist').waitFor();
+  // The IM session is signed in once the status line is gone.
+  await page.getByRole('button', { name: '联系客服' }).waitFor();
+  await page.getByRole('status').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => !!window.__patientTest);
+  return page;
+}
+
+/** Posts through the relay's test call as any account (patients cannot sign in to it). */
+export async function postMessage(
+  from: string,
+  to: string,
+  messageType: string,
+  fields: Record<string, unknown>,
+  at?: number,
+  count = 1,
+  sessionType: 'p2p' | 'team' = 'p2p',
+): Promise<void> {
+  const reply = await fetch(`${inject('baseUrl')}/__test/im/post`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ from, at, count, message: { sessionId: to, sessionType, messageType, ...fields } }),
+  });
+  expect(((await reply.json()) as { code: number }).code).toBe(200);
+}

@@ -1,0 +1,131 @@
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { mainAs, postMessage } from './chatSession';
+
+// The group chat of 李明远 (staff 1, the owner of "李明远医生团队") with 陈静 (staff 2, a nurse
+// who administers it) and 王晓燕 (staff 10, a plain member), each in a browser of their own.
+
+const TEAM = 'lh_team_1';
+const ARGS = { session_id: TEAM, group_id: '1', group_name: '李明远医生团队' };
+
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+});
+
+interface TeamMember {
+  accid: string;
+  nickname: string;
+  is_mute: number;
+}
+
+async function members(): Promise<TeamMember[]> {
+  return (await (await fetch(`${inject('baseUrl')}/__test/im/members/${TEAM}`)).json()) as TeamMember[];
+}
+
+async function groupChat(staffId: number): Promise<{ page: Page; screen: Locator }> {
+  const page = await mainAs(contexts, staffId);
+  await page.evaluate((args) => window.__patientTest!.open('groupChatPage', args), ARGS);
+  const screen = page.locator('[data-route="qiro:groupChatPage"]');
+  await screen.getByTestId('chat-list').waitFor();
+  return { page, screen };
+}
+
+const row = (screen: Locator, text: string) => screen.locator('[data-message]').filter({ hasText: text });
+
+async function send(screen: Locator, text: string): Promise<void> {
+  await screen.getByLabel('输入消息').fill(text);
+  await screen.getByRole('button', { name: '发送' }).click();
+  await row(screen, text).waitFor();
+}
+
+async function menuOf(page: Page): Promise<string[]> {
+  const menu = page.getByRole('menu');
+  await menu.waitFor();
+  return menu.getByRole('menuitem').allInnerTexts();
+}
+
+describe('the group chat', () => {
+  it('shows a message to the other member, revokes it on both screens and offers private chat on a colleague', async () => {
+    const mark = `查房改到9点 ${Date.now() % 100000}`;
+    const owner = await groupChat(1);
+    const nurse = await groupChat(2);
+    await send(nurse.screen, mark);
+    await row(owner.screen, mark).waitFor();
+
+    await row(nurse.screen, mark).getByTestId('text-bubble').click({ button: 'right' });
+    expect(await menuOf(nurse.page)).toEqual(['复制', '删除', '撤回']);
+    await nurse.page.getByRole('menuitem', { name: '撤回' }).click();
+    await row(nurse.screen, mark).waitFor({ state: 'detached' });
+    await row(owner.screen, mark).waitFor({ state: 'detached' });
+
+    await send(nurse.screen, `${mark} 收到`);
+    await row(owner.screen, `${mark} 收到`).getByRole('button', { name: '头像' }).click();
+    expect(await menuOf(owner.page)).toEqual(['私聊']);
+    await owner.page.getByRole('menuitem', { name: '私聊' }).click();
+    await owner.page.locator('[data-route="qiro:singleChatPage"]').getByText('陈静').first().waitFor();
+  });
+
+  it('mutes a patient after asking, and a plain member is refused by the server', async () => {
+    const patient = (await members()).find((m) => m.accid.startsWith('lh_user_'))!;
+    const mark = `今天血糖有点高 ${Date.now() % 100000}`;
+    await postMessage(patient.accid, TEAM, 'text', { content: mark }, undefined, 1, 'team');
+    const owner = await groupChat(1);
+    const avatar = row(owner.screen, mark).getByRole('button', { name: '头像' });
+    await avatar.click();
+    expect(await menuOf(owner.page)).toEqual(['个人信息', '禁言', '私聊']);
+    await owner.page.getByRole('menuitem', { name: '禁言' }).click();
+    await owner.page.getByText('确认将该用户禁言？').waitFor();
+    await owner.page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => (await members()).find((m) => m.accid === patient.accid)?.is_mute).toBe(1);
+    await avatar.click();
+    expect(await menuOf(owner.page)).toEqual(['个人信息', '取消禁言', '私聊']);
+    await owner.page.getByRole('menuitem', { name: '取消禁言' }).click();
+    await owner.page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => (await members()).find((m) => m.accid === patient.accid)?.is_mute).toBe(0);
+
+    const member = await groupChat(10);
+    await row(member.screen, mark).getByRole('button', { name: '头像' }).click();
+    await member.page.getByRole('menuitem', { name: '禁言' }).click();
+    await member.page.getByRole('button', { name: '确定' }).click();
+    await member.page.getByText('只有群主或管理员可以操作').waitFor();
+    expect((await members()).find((m) => m.accid === patient.accid)?.is_mute).toBe(0);
+  });
+
+  it('renames the group, mentions a member picked after "@" and clears only this browser\'s history', async () => {
+    const mark = `明早八点交班 ${Date.now() % 100000}`;
+    const owner = await groupChat(1);
+    const nurse = await groupChat(2);
+    await send(nurse.screen, mark);
+    await row(owner.screen, mark).waitFor();
+
+    const rename = async (name: string) => {
+      await owner.screen.getByRole('button', { name: '更多功能' }).click();
+      await owner.page.getByTestId('chat-popup').getByRole('button', { name: '修改群名称' }).click();
+      const field = owner.page.getByLabel('群名称');
+      await field.fill(name);
+      await owner.page.getByRole('button', { name: '确定' }).click();
+      await owner.screen.getByText(name, { exact: true }).first().waitFor();
+    };
+    await rename('内分泌 & 代谢团队');
+    await rename('李明远医生团队');
+
+    const field = owner.screen.getByLabel('输入消息');
+    await field.pressSequentially('@');
+    const sheet = owner.page.getByTestId('ait-list');
+    await sheet.getByText('选择提醒的人').waitFor();
+    await sheet.getByRole('button', { name: '陈静' }).click();
+    await expect.poll(() => field.inputValue()).toBe('@陈静 ');
+
+    await owner.screen.getByRole('button', { name: '更多功能' }).click();
+    await owner.page.getByTestId('chat-popup').getByRole('button', { name: '清空聊天' }).click();
+    await owner.page.getByText('确定要清空聊天记录？').waitFor();
+    await owner.page.getByRole('button', { name: '确定' }).click();
+    await row(owner.screen, mark).waitFor({ state: 'detached' });
+    await nurse.page.reload();
+    await nurse.page.getByRole('tablist').waitFor();
+    await nurse.page.waitForFunction(() => !!window.__patientTest);
+    await nurse.page.evaluate((args) => window.__patientTest!.open('groupChatPage', args), ARGS);
+    await row(nurse.page.locator('[data-route="qiro:groupChatPage"]'), mark).waitFor();
+  });
+});
