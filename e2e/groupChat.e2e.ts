@@ -67,7 +67,8 @@ describe('the group chat', () => {
   });
 
   it('mutes a patient after asking, and a plain member is refused by the server', async () => {
-    const patient = (await members()).find((m) => m.accid.startsWith('lh_user_'))!;
+    // The member-list journey mutes the first patients: this one takes the last unmuted one.
+    const patient = (await members()).filter((m) => m.accid.startsWith('lh_user_') && m.is_mute === 0).at(-1)!;
     const mark = `今天血糖有点高 ${Date.now() % 100000}`;
     await postMessage(patient.accid, TEAM, 'text', { content: mark }, undefined, 1, 'team');
     const owner = await groupChat(1);
