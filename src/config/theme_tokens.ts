@@ -149,8 +149,8 @@ export const palette = {
   giftTo: '#FF9482',
   /** The group cards: the unread badge, the interaction banner and the high-sugar warning, from and to. */
   unreadBadge: '#FF575F',
-  interactionFrom: '#FDCA41',
-  interactionTo: '#FDAC44',
+  groupInteractionFrom: '#FDCA41',
+  groupInteractionTo: '#FDAC44',
   sugarWarningFrom: '#F85C5C',
   sugarWarningTo: '#FF575F',
 } as const;
