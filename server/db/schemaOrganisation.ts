@@ -20,6 +20,9 @@
  * - patient_sign: the history record a doctor completes for a patient on the V1 back end
  *   (chief complaint, present and past illness, personal, obstetric and family history);
  *   without a row the patient's latest stay gives the texts.
+ * - sales_unit: the sales organisation: a region (level 0) over provinces (1) over areas (2);
+ *   sales_post puts a sales person in one unit with the title shown ("level_name"). The
+ *   holder of a region or province post leads it; an area has several members.
  */
 export const ORGANISATION_SCHEMA_SQL = `
 CREATE TABLE staff_profile (
@@ -102,4 +105,18 @@ CREATE TABLE patient_sign (
   family_history TEXT NOT NULL DEFAULT '',
   updated_at TEXT NOT NULL
 );
+
+CREATE TABLE sales_unit (
+  id INTEGER PRIMARY KEY,
+  parent_id INTEGER REFERENCES sales_unit(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  level INTEGER NOT NULL
+);
+
+CREATE TABLE sales_post (
+  staff_id INTEGER PRIMARY KEY REFERENCES staff(id) ON DELETE CASCADE,
+  unit_id INTEGER NOT NULL REFERENCES sales_unit(id) ON DELETE CASCADE,
+  level_name TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX sales_post_unit ON sales_post(unit_id);
 `;

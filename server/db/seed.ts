@@ -101,7 +101,7 @@ function seedStaff(ctx: SeedContext, deptIds: Map<string, number>[], hashes: str
     });
     const roleId = ROLES.findIndex(([code]) => code === s.role) + 1;
     insert(ctx.db, 'staff_role', { staff_id: id, role_id: roleId });
-    if (s.union !== undefined) insert(ctx.db, 'union_staff', { union_id: s.union + 1, staff_id: id });
+    for (const union of s.unions ?? []) insert(ctx.db, 'union_staff', { union_id: union + 1, staff_id: id });
   });
 }
 

@@ -79,7 +79,8 @@ export interface StaffSeed {
   dept?: string;
   sex: 1 | 2;
   title?: string;
-  union?: number;
+  /** Indexes into UNIONS the account administers. */
+  unions?: number[];
 }
 
 /** Staff accounts get the mobile numbers 13800000001, 13800000002, … in this order. */
@@ -91,7 +92,7 @@ export const STAFF: StaffSeed[] = [
   { nickname: '周涛', role: 'dept_admin', tenant: 0, dept: '内分泌科', sex: 1, title: '副主任医师' },
   { nickname: '吴敏', role: 'ward_admin', tenant: 0, dept: '内分泌一病区', sex: 2, title: '护士长' },
   { nickname: '孙丽华', role: 'hospital_admin', tenant: 0, sex: 2 },
-  { nickname: '郑宏', role: 'union_admin', tenant: 0, sex: 1, union: 0 },
+  { nickname: '郑宏', role: 'union_admin', tenant: 0, sex: 1, unions: [0] },
   { nickname: '冯晓东', role: 'lanhe_assistant', tenant: 3, dept: '健康管理部', sex: 1 },
   { nickname: '王晓燕', role: 'doctor', tenant: 0, dept: '内分泌科', sex: 2, title: '副主任医师' },
   { nickname: '张建国', role: 'doctor', tenant: 0, dept: '心血管内科', sex: 1, title: '主治医师' },
@@ -101,6 +102,13 @@ export const STAFF: StaffSeed[] = [
   { nickname: '马俊', role: 'doctor', tenant: 2, dept: '内科', sex: 1, title: '主治医师' },
   { nickname: '朱琳', role: 'nurse', tenant: 2, dept: '内科病区', sex: 2, title: '护士' },
   { nickname: '韩雪', role: 'lanhe_assistant', tenant: 3, dept: '健康管理部', sex: 2 },
+  // The rest of the sales organisation (seedSales.ts) and the centre's union administrator.
+  { nickname: '宋佳', role: 'lanhe_assistant', tenant: 3, dept: '健康管理部', sex: 2 },
+  { nickname: '唐文', role: 'lanhe_assistant', tenant: 3, dept: '健康管理部', sex: 1 },
+  { nickname: '邓磊', role: 'lanhe_assistant', tenant: 0, sex: 1 },
+  { nickname: '曹悦', role: 'lanhe_assistant', tenant: 3, dept: '健康管理部', sex: 2 },
+  { nickname: '彭飞', role: 'lanhe_assistant', tenant: 3, dept: '健康管理部', sex: 1 },
+  { nickname: '曾琪', role: 'union_admin', tenant: 3, sex: 2, unions: [0, 1] },
 ];
 
 export const STAFF_MOBILE_BASE = 13800000000;

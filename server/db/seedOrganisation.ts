@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { format, subDays } from 'date-fns';
 import { dictValue } from './dictionaries';
 import type { SeedOptions } from './seed';
+import { seedSales } from './seedSales';
 
 /** "yyyy-MM-dd HH:mm:ss" of the organisation rows. */
 export const timeText = (d: Date): string => format(d, 'yyyy-MM-dd HH:mm:ss');
@@ -126,6 +127,7 @@ function fillOrganisation(db: Database.Database, now: Date): void {
     for (const tenantId of rest) member.run(u.id, tenantId, 0, top);
   }
 
+  seedSales(db);
   seedReferrals(db, now);
 }
 

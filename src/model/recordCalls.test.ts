@@ -728,8 +728,8 @@ const CASES: CallCase[] = [
     method: 'GET',
     url: '/shop/grade/saleInfoByAreaId?area_id=330%20000',
     test: 'shop',
-    data: { data: [{ group_id: 3 }] },
-    result: [{ group_id: 3 }],
+    data: { data: { group_member: [{ sales_id: 20 }] } },
+    result: { group_member: [{ sales_id: 20 }] },
     failure: null,
   },
   {
@@ -1072,12 +1072,14 @@ describe('success replies of the wrong kind', () => {
       null,
     ],
     [
-      'OrganizationListModel.getOrganizationList (groups sent open)',
+      'OrganizationListModel.getOrganizationList (areas sent open)',
       () => OrganizationListModel.getOrganizationList(9),
       {
         code: 0,
         data: {
-          data: { province_list: [{ group_list: [{ group_id: 3, isOpen: true }, { group_id: 4 }] }, { area_id: 1 }] },
+          data: {
+            province_list: [{ group_list: [{ area_id: 3, isOpen: true }, { area_id: 4 }] }, { area_name: '江南省' }],
+          },
         },
       },
       {
@@ -1085,12 +1087,14 @@ describe('success replies of the wrong kind', () => {
         regional_manager: null,
         province_list: [
           {
+            area_name: null,
+            province_sale: null,
             group_list: [
-              { group_id: 3, isOpen: false },
-              { group_id: 4, isOpen: false },
+              { area_name: null, area_id: 3, isOpen: false, group_member: null },
+              { area_name: null, area_id: 4, isOpen: false, group_member: null },
             ],
           },
-          { area_id: 1 },
+          { area_name: '江南省', province_sale: null, group_list: [] },
         ],
       },
     ],

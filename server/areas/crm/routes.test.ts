@@ -13,6 +13,7 @@ const groupOf = (ownerId: number): number =>
 
 describe('CRM (V1)', () => {
   it('answers with the V1 envelope: code 200 and "data"."result" for pages', async () => {
+    server.signInAs(9);
     const reply = await server.v1(
       'GET',
       '/fast/staff/sales/doctorList?saleId=9&hospitalId=0&departId=0&searchName=&page=1',
@@ -25,6 +26,7 @@ describe('CRM (V1)', () => {
       `/fast/staff/sales/doctorList?saleId=9&hospitalId=1&departId=4&searchName=${encodeURIComponent('张')}&page=1`,
     );
     expect((narrowed.data as { result: Record<string, unknown>[] }).result.map((r) => r.name)).toEqual(['张建国']);
+    server.signInAs(1);
   });
 
   it('changes a doctor’s groups through the record that the doctor info gave', async () => {

@@ -32,6 +32,8 @@ import {
   unionsAdministeredBy,
   unionsOfType,
 } from '../organisation/queries';
+import { salesViewer } from '../organisation/guards';
+import { salesViewerOf } from '../organisation/salesQueries';
 import { downList } from './lists';
 import { doctorEditor, editorCaller, hospitalSales, salesCaller } from './guards';
 import { templatesOf } from './queries';
@@ -68,9 +70,16 @@ function placeFilter(where: string[], params: unknown[], hospital: unknown, depa
   }
 }
 
+/** The sales person a list is asked for (the caller when none): the caller, or one below them. */
+function saleIdOf(db: Database.Database, user: StaffUser, value: unknown): number {
+  const saleId = optionalId(value, '销售编号不正确') ?? user.id;
+  salesViewer.check(salesViewerOf(db, user), saleId);
+  return saleId;
+}
+
 /** A sales person's doctors or nurses, narrowed by hospital, department and name. */
 function salesStaff(db: Database.Database, user: StaffUser, role: string, query: Query) {
-  const saleId = optionalId(query.saleId, '销售编号不正确') ?? user.id;
+  const saleId = saleIdOf(db, user, query.saleId);
   const where = ['s.status = 0', roleCondition(role), 'sp.sale_id = ?'];
   const params: unknown[] = [saleId];
   placeFilter(where, params, query.hospitalId, query.departId);
@@ -185,7 +194,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
   v1.get(
     '/fast/staff/sales/hospitalList',
     ({ db, user, query }) => {
-      const saleId = optionalId(query.saleId, '销售编号不正确') ?? user.id;
+      const saleId = saleIdOf(db, user, query.saleId);
       const name = text(query.searchName);
       const rows = tenantRows(db, 'x.sale_id = ?', saleId).filter((t) => !name || t.name.includes(name));
       return pageV1(
@@ -202,7 +211,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
   v1.get(
     '/fast/staff/sales/hospitalDepartCascade',
     ({ db, user, query }) => {
-      const saleId = optionalId(query.saleId, '销售编号不正确') ?? user.id;
+      const saleId = saleIdOf(db, user, query.saleId);
       return tenantRows(db, 'x.sale_id = ?', saleId).map((t) => {
         const departs = officeRows(db, 'd.tenant_id = ? AND d.type = 1', t.id).map((o) => ({ id: o.id, name: o.name }));
         return { id: t.id, name: t.name, levelName: t.level, address: t.address, departs, children: departs };

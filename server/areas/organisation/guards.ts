@@ -7,9 +7,18 @@ export const hospitalSwitch = defineGuard(
   (visibleTenantIds: readonly number[], tenantId: number) => visibleTenantIds.includes(tenantId),
 );
 
-/** A sales person reads only their own organisation tree and details. */
-export const ownSalesTree = defineGuard(
-  'reading a sales organisation',
-  { message: '只能查看自己负责的组织' },
-  (caller: { id: number }, saleId: number) => caller.id === saleId,
+/** Who a caller may look at in the sales organisation: themselves and those below them. */
+export const salesViewer = defineGuard(
+  'looking at a sales person',
+  { message: '暂无查看权限' },
+  (caller: { id: number; superAdmin: boolean; below: readonly number[] }, personId: number) =>
+    caller.superAdmin || caller.id === personId || caller.below.includes(personId),
+);
+
+/** The areas of a sales organisation open to the staff posted in it. */
+export const salesColleague = defineGuard(
+  'reading an area of a sales organisation',
+  { message: '暂无查看权限' },
+  (caller: { superAdmin: boolean; rootId: number | null }, regionId: number) =>
+    caller.superAdmin || caller.rootId === regionId,
 );

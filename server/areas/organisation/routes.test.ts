@@ -113,9 +113,11 @@ describe('medical unions', () => {
       type: 1,
       memberList: [],
     });
+    server.signInAs(8);
     expect((await server.call('GET', '/admin-api/system/org-group/unionList?userId=8')).data).toEqual(
       expect.arrayContaining([expect.objectContaining({ id, topHospitalName: '清溪县人民医院' })]),
     );
+    server.signInAs(1);
   });
 
   it.each([

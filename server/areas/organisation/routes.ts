@@ -7,7 +7,8 @@ import { bodyMap } from '../../core/request';
 import { dictLabel } from '../../db/dictionaries';
 import type { AreaModule } from '../area';
 import { staffContact, staffExists } from '../staff/queries';
-import { hospitalSwitch } from './guards';
+import { hospitalSwitch, salesViewer } from './guards';
+import { salesViewerOf } from './salesQueries';
 import { requireBedManager } from '../wards/guards';
 import {
   deptNameTaken,
@@ -321,18 +322,23 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
     SIGNED_IN,
   );
 
-  const userIdOf = (value: unknown, fallback: number): number => optionalId(value, '用户编号不正确') ?? fallback;
+  // Another person's unions only for whom the caller may look at in the sales organisation.
+  const userIdOf = (db: Database.Database, user: StaffUser, value: unknown): number => {
+    const userId = optionalId(value, '用户编号不正确') ?? user.id;
+    salesViewer.check(salesViewerOf(db, user), userId);
+    return userId;
+  };
 
   v2.get(
     '/admin-api/system/org-group/unionList',
-    ({ db, user, query }) => managedUnions(db, userIdOf(query.userId, user.id)).map((u) => unionSummary(db, u)),
+    ({ db, user, query }) => managedUnions(db, userIdOf(db, user, query.userId)).map((u) => unionSummary(db, u)),
     SIGNED_IN,
   );
 
   v2.get(
     '/admin-api/system/org-group/unionListAll',
     ({ db, user, query }) => {
-      const userId = userIdOf(query.userId, user.id);
+      const userId = userIdOf(db, user, query.userId);
       const seen = new Map<number, UnionRow>();
       for (const u of [...managedUnions(db, userId), ...unionsOfMember(db, userId)]) seen.set(u.id, u);
       return [...seen.values()].map((u) => ({
@@ -348,7 +354,11 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
   v2.get(
     '/admin-api/system/org-group/appUnionList',
     ({ db, user, query }) =>
-      unionsOfMember(db, userIdOf(query.userId, user.id)).map((u) => ({ id: u.id, name: u.name, type: u.type })),
+      unionsOfMember(db, optionalId(query.userId, '用户编号不正确') ?? user.id).map((u) => ({
+        id: u.id,
+        name: u.name,
+        type: u.type,
+      })),
     SIGNED_IN,
   );
 

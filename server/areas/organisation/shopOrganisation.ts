@@ -1,66 +1,57 @@
-/** The older organisation calls of the shop back end: the sales tree, a doctor's hospital, union hospitals, offices. */
+/** The older organisation calls of the shop back end: the sales organisation, a doctor's hospital, union hospitals, offices. */
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { requiredId } from '../../core/params';
 import type { AreaModule } from '../area';
-import { groupsOfTenant } from '../groups/queries';
 import { callerHospital, ownHospital } from '../patients/guards';
 import { SIGNED_IN, type Json } from '../shopUtil';
-import { findStaff, staffById } from '../staff/queries';
-import { ownSalesTree } from './guards';
+import { findStaff, staffById, staffPerson } from '../staff/queries';
+import { salesColleague, salesViewer } from './guards';
 import { officeRows, tenantById, tenantRows, unionHospitals, unionsOfTenant } from './queries';
 import type { TenantRow } from './rows';
+import {
+  salesPostOf,
+  salesPostsIn,
+  salesRootOf,
+  salesUnit,
+  salesUnitsUnder,
+  salesViewerOf,
+  type SalesPostRow,
+  type SalesViewerFacts,
+} from './salesQueries';
 
-interface TenantGroup {
-  groupId: number;
-  groupName: string;
-  ownerId: number;
-  memberCount: number;
+/** A sales person as the organisation tree shows them; "is_look" 1 when the viewer may open them. */
+function salesPerson(db: Database.Database, viewer: SalesViewerFacts, post: SalesPostRow | undefined): Json | null {
+  if (!post) return null;
+  const person = staffPerson(db, post.staff_id);
+  return {
+    sales_id: post.staff_id,
+    username: person?.name ?? '',
+    avatar: person?.avatar ?? '',
+    level_name: post.level_name,
+    is_look: salesViewer.allows(viewer, post.staff_id) ? 1 : 0,
+  };
 }
 
-/** The hospitals a sales person serves, when the caller is that sales person. */
-function salesTenants(db: Database.Database, user: StaffUser, value: unknown): TenantRow[] {
-  const saleId = requiredId(value, '销售编号不正确');
-  ownSalesTree.check(user, saleId);
-  return tenantRows(db, 'x.sale_id = ?', saleId);
-}
-
-function groupsOf(db: Database.Database, tenant: TenantRow): Json[] {
-  return (groupsOfTenant(db, tenant.id) as TenantGroup[]).map((g) => ({
-    group_id: g.groupId,
-    group_name: g.groupName,
-    doctor_id: g.ownerId,
-    doctor_name: staffById(db, g.ownerId)?.name ?? '',
-    hospital_id: tenant.id,
-    hospital_name: tenant.name,
-    member_num: g.memberCount,
-    isOpen: true,
-  }));
-}
-
-/** The served hospitals by province, each with its groups. */
-function provinces(db: Database.Database, tenants: TenantRow[]): Json[] {
-  const byArea = new Map<number, TenantRow[]>();
-  for (const t of tenants) {
-    const area = t.province_code ?? 0;
-    byArea.set(area, [...(byArea.get(area) ?? []), t]);
-  }
-  return [...byArea].map(([area, rows]) => {
-    const groups = rows.flatMap((t) => groupsOf(db, t));
-    return {
-      area_id: area,
-      area_name: rows[0]?.province ?? '',
-      hospital_num: rows.length,
-      group_num: groups.length,
-      group_list: groups,
-    };
-  });
-}
-
-function salesPerson(db: Database.Database, user: StaffUser): Json {
-  const me = staffById(db, user.id);
-  return { id: user.id, username: me?.name ?? user.nickname, avatar: me?.avatar ?? '', mobile: user.mobile };
+/** The region of a sales person, with the provinces and their areas (members load per area). */
+function salesTree(db: Database.Database, viewer: SalesViewerFacts, saleId: number): Json {
+  const post = salesPostOf(db, saleId);
+  const root = post ? salesRootOf(db, post.unit_id) : null;
+  if (!root) throw new ApiError('未加入销售组织');
+  const provinces = salesUnitsUnder(db, root.id);
+  const people = (unitId: number): number =>
+    salesPostsIn(db, unitId).length + salesUnitsUnder(db, unitId).reduce((n, u) => n + people(u.id), 0);
+  return {
+    head: { title: root.name, text: `${provinces.length} 个省区 · ${people(root.id)} 名销售` },
+    regional_manager: salesPerson(db, viewer, salesPostsIn(db, root.id)[0]),
+    province_list: provinces.map((p) => ({
+      area_name: p.name,
+      area_id: p.id,
+      province_sale: salesPerson(db, viewer, salesPostsIn(db, p.id)[0]),
+      group_list: salesUnitsUnder(db, p.id).map((a) => ({ area_name: a.name, area_id: a.id })),
+    })),
+  };
 }
 
 /** Hospital levels of the hospital picker: 1 third-level, 2 second-level, 3 community, 4 the rest. */
@@ -80,40 +71,48 @@ function ownHospitalOf(user: StaffUser, value: unknown): number {
 export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
   const { db } = server;
 
+  // Each reply is the "data" inside "data", as the shop's organisation service sends it.
   shop.get(
     '/grade/org',
-    ({ user, query }) => ({
-      data: {
-        head: salesPerson(db, user),
-        regional_manager: null,
-        province_list: provinces(db, salesTenants(db, user, query.sale_id)),
-      },
-    }),
+    ({ user, query }) => {
+      const viewer = salesViewerOf(db, user);
+      const saleId = requiredId(query.sale_id, '销售编号不正确');
+      salesViewer.check(viewer, saleId);
+      return { data: salesTree(db, viewer, saleId) };
+    },
+    SIGNED_IN,
+  );
+
+  shop.get(
+    '/grade/saleInfoByAreaId',
+    ({ user, query }) => {
+      const viewer = salesViewerOf(db, user);
+      const area = salesUnit(db, requiredId(query.area_id, '地区编号不正确'));
+      if (!area) throw new ApiError('地区不存在');
+      salesColleague.check(viewer, salesRootOf(db, area.id)?.id ?? -1);
+      return { data: { group_member: salesPostsIn(db, area.id).map((p) => salesPerson(db, viewer, p)) } };
+    },
     SIGNED_IN,
   );
 
   shop.get(
     '/grade/saleInfo',
     ({ user, query }) => {
-      const tenants = salesTenants(db, user, query.sale_id);
+      const saleId = requiredId(query.sale_id, '销售编号不正确');
+      salesViewer.check(salesViewerOf(db, user), saleId);
+      const person = staffPerson(db, saleId);
+      const post = salesPostOf(db, saleId);
+      if (!person || !post) throw new ApiError('销售不存在');
       return {
         data: {
-          ...salesPerson(db, user),
-          hospital_num: tenants.length,
-          group_num: tenants.reduce((n, t) => n + groupsOfTenant(db, t.id).length, 0),
+          sales_id: saleId,
+          avatar: person.avatar,
+          sale_name: person.name,
+          level: post.level_name,
+          area_name: salesUnit(db, post.unit_id)?.name ?? '',
+          hospital_num: tenantRows(db, 'x.sale_id = ?', saleId).length,
         },
       };
-    },
-    SIGNED_IN,
-  );
-
-  /** The groups of one province of the caller's own tree. */
-  shop.get(
-    '/grade/saleInfoByAreaId',
-    ({ user, query }) => {
-      const area = requiredId(query.area_id, '地区编号不正确');
-      const tenants = salesTenants(db, user, user.id).filter((t) => t.province_code === area);
-      return { data: tenants.flatMap((t) => groupsOf(db, t)).map(({ isOpen: _open, ...g }) => g) };
     },
     SIGNED_IN,
   );

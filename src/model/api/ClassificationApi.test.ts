@@ -76,10 +76,12 @@ describe('ClassificationApi envelopes', () => {
 });
 
 describe('ClassificationApi against the local back end', () => {
-  useLocalBackend();
+  const { signIn } = useLocalBackend();
 
   it('shows a created union in the next tree read, and an update with "id" and "status" changes it', async () => {
     expect(await ClassificationApi.create(union)).toBe(true);
+    // Another person's unions are read only by whom may look at them: here the administrator himself.
+    await signIn('13800000008');
     const unions = await ClassificationApi.list(8);
     const created = unions?.map(asMap).find((u) => u?.name === '新医共体');
     expect(created).toMatchObject({ topHospitalName: '清溪县人民医院' });

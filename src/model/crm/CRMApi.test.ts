@@ -254,6 +254,7 @@ describe('CRMApi against the local back end', () => {
   });
 
   it('pages the sales person’s doctors and closes a group into another', async () => {
+    await backend.signIn('13800000009');
     const doctors = await CRMApi.getSalesInfoDoctorList('9', 0, 0, '', 1);
     expect(doctors?.length).toBeGreaterThan(0);
     expect(await CRMApi.groupClose(99999)).toBe(false);

@@ -12,8 +12,10 @@ describe('organisation records', () => {
       String(HospitalSelectModel.fromJson({ level: 2, list: [{ hosp_name: '清溪县人民医院', hosp_id: 3 }] })),
     ).toBe('{level: 2, list: [{hosp_name: 清溪县人民医院, hosp_id: 3}]}');
     expect(String(HospitalSelectModel.fromJson({ level: 3 }))).toBe('{level: 3, list: null}');
-    expect(String(OrganizationListModel.fromJson({ head: { id: 9 }, province_list: [{ area_id: 1 }] }))).toBe(
-      '{head: {id: 9}, regional_manager: null, province_list: [{area_id: 1}]}',
+    expect(
+      String(OrganizationListModel.fromJson({ head: { title: '大区' }, province_list: [{ area_name: '省' }] })),
+    ).toBe(
+      '{head: {title: 大区, text: null}, regional_manager: null, province_list: [{area_name: 省, province_sale: null, group_list: []}]}',
     );
     expect(String(InteraListModel.fromJson(interaction))).toBe(
       '{id: 41, user_id: 1, username: 李明远, group_id: 3, status: 2, name: 控糖打卡21天, begin_time: 2024-05-01 08:00:00, ' +

@@ -15,6 +15,7 @@ const { showError } = recordDialogs();
 const backend = useSignedInBackend();
 
 const SALES = '13800000009';
+const PROVINCE_SALES = '13800000018';
 const OTHER_HOSPITAL = '13800000013';
 
 const rows = <T>(sql: string, ...params: unknown[]): T[] =>
@@ -40,20 +41,30 @@ function doctorsOfOwner(owner: number): { member: number; outsider: number } {
 }
 
 describe('the older organisation and group calls on the local back end', () => {
-  it("gives a sales person their own tree with every group closed, and refuses another's", async () => {
+  it('gives the regional manager the organisation with every area closed, and a province sales person only what is below her', async () => {
     await signInAs(backend(), SALES);
-    const sales = rows<{ id: number }>('SELECT id FROM staff WHERE mobile = ?', SALES)[0]?.id ?? 0;
-    const tree = await OrganizationListModel.getOrganizationList(sales);
-    const [province] = (tree?.province_list ?? []) as { area_id: number; group_list: { isOpen: boolean }[] }[];
-    expect(province?.group_list.length).toBeGreaterThan(0);
-    expect(province?.group_list.every((g) => g.isOpen === false)).toBe(true);
-    expect(tree?.head).toMatchObject({ id: sales });
+    const tree = await OrganizationListModel.getOrganizationList(9);
+    expect(tree?.head?.title).toBe('岚禾华东大区');
+    expect(tree?.regional_manager?.mayLook).toBe(true);
+    const [home, other] = tree?.province_list ?? [];
+    expect([home?.province_sale?.username, other?.province_sale?.username]).toEqual(['宋佳', '唐文']);
+    const areas = (tree?.province_list ?? []).flatMap((p) => p.group_list);
+    expect(areas.map((a) => a.isOpen)).toEqual([false, false]);
+    const members = await OrganizationListModel.getGroupMember(areas[0]?.area_id ?? 0);
+    expect(members?.group_member).toEqual([
+      expect.objectContaining({ username: '韩雪', is_look: 1 }),
+      expect.objectContaining({ username: '邓磊', is_look: 1 }),
+    ]);
 
-    const members = (await OrganizationListModel.getGroupMember(province?.area_id ?? 0)) as unknown[];
-    expect(members).toHaveLength(province?.group_list.length ?? -1);
-    expect(await OrganizationListModel.getSaleInfo(sales)).toMatchObject({ id: sales, hospital_num: 2 });
-    expect(await OrganizationListModel.getOrganizationList(1)).toBeNull();
-    expect(await OrganizationListModel.getSaleInfo(1)).toBeNull();
+    await signInAs(backend(), PROVINCE_SALES);
+    const hers = await OrganizationListModel.getOrganizationList(18);
+    expect(hers?.regional_manager?.mayLook).toBe(false);
+    expect(hers?.province_list.map((p) => p.province_sale?.mayLook)).toEqual([true, false]);
+    expect(await OrganizationListModel.getSaleInfo(20)).toMatchObject({ sale_name: '邓磊', level: '销售代表' });
+    expect(await OrganizationListModel.getSaleInfo(9)).toBeNull();
+    expect(await OrganizationListModel.getOrganizationList(9)).toBeNull();
+    await signInAs(backend(), '13800000001');
+    expect(await OrganizationListModel.getGroupMember(areas[0]?.area_id ?? 0)).toBeNull();
   });
 
   it("lists the user's groups, and a doctor's groups by office with the viewer's relation", async () => {

@@ -1,5 +1,5 @@
 import { shop } from '../../api/apiCall';
-import { asArray, asMap, at, type JsonValue } from '../../json';
+import { asMap, at, type JsonMap, type JsonValue } from '../../json';
 import { f, readerOf, record } from '../../record';
 import { recordCall, type ResultOf } from '../../recordCall';
 
@@ -9,16 +9,53 @@ const nestedData: ResultOf<JsonValue> = (reply) => {
   return value === undefined ? undefined : (value as JsonValue);
 };
 
-/** A sales person's organisation tree: its head, the regional manager and the provinces with their groups. */
+/** A person of the sales organisation; "is_look" says whether the viewer may open their detail. */
+export class SalesPersonModel extends record({
+  sales_id: f.id(),
+  username: f.text(),
+  avatar: f.text(),
+  level_name: f.text(),
+  is_look: f.any(),
+}) {
+  static readonly fromJson = readerOf(SalesPersonModel);
+
+  /** Only 1 or "1" opens the detail. */
+  get mayLook(): boolean {
+    return this.is_look === 1 || this.is_look === '1';
+  }
+}
+
+/** An area of a province: its members arrive on the first opening. */
+export class SalesAreaModel extends record({
+  area_name: f.text(),
+  area_id: f.id(),
+  isOpen: f.bool({ or: false }),
+  group_member: f.list(SalesPersonModel),
+}) {
+  static readonly fromJson = readerOf(SalesAreaModel);
+}
+
+export class SalesProvinceModel extends record({
+  area_name: f.text(),
+  province_sale: f.object(SalesPersonModel),
+  group_list: f.list(SalesAreaModel, { or: () => [] }),
+}) {
+  static readonly fromJson = readerOf(SalesProvinceModel);
+}
+
+export class OrganizationHeadModel extends record({ title: f.text(), text: f.text() }) {
+  static readonly fromJson = readerOf(OrganizationHeadModel);
+}
+
+/** The sales organisation a sales person belongs to: its head, the regional manager and the provinces. */
 export class OrganizationListModel extends record({
-  head: f.any(),
-  regional_manager: f.any(),
-  /** Province objects, each may hold "group_list", an array of group objects. */
-  province_list: f.array(),
+  head: f.object(OrganizationHeadModel),
+  regional_manager: f.object(SalesPersonModel),
+  province_list: f.list(SalesProvinceModel, { or: () => [] }),
 }) {
   static readonly fromJson = readerOf(OrganizationListModel);
 
-  /** The tree of a sales person, every group closed; null on failure. */
+  /** The organisation of a sales person (on the shop back end), every area closed; null on failure. */
   static getOrganizationList(saleId: string | number): Promise<OrganizationListModel | null> {
     return recordCall(
       shop,
@@ -28,24 +65,29 @@ export class OrganizationListModel extends record({
         const data = asMap(at(reply, 'data', 'data'));
         if (!data) return undefined;
         const tree = OrganizationListModel.fromJson(data);
-        for (const province of tree.province_list ?? [])
-          for (const group of asArray(asMap(province)?.group_list) ?? []) {
-            const map = asMap(group);
-            if (map) map.isOpen = false;
-          }
+        for (const province of tree.province_list) for (const area of province.group_list) area.isOpen = false;
         return tree;
       },
       null,
-      { query: { sale_id: saleId }, strict: true },
+      { query: { sale_id: saleId } },
     );
   }
 
-  /** The members of a province row ("area_id"), as the server sends them; null on failure. */
-  static getGroupMember(areaId: string | number): Promise<JsonValue> {
-    return recordCall(shop, 'GET', '/grade/saleInfoByAreaId', nestedData, null, { query: { area_id: areaId } });
+  /** An area's members: the map whose "group_member" lists them; null on failure. */
+  static getGroupMember(areaId: string | number): Promise<JsonMap | null> {
+    return recordCall(
+      shop,
+      'GET',
+      '/grade/saleInfoByAreaId',
+      (reply) => asMap(at(reply, 'data', 'data')) ?? undefined,
+      null,
+      {
+        query: { area_id: areaId },
+      },
+    );
   }
 
-  /** A sales person's own details, as the server sends them; null on failure. */
+  /** A sales person's own details ("avatar", "sale_name", "level", "area_name"); null on failure. */
   static getSaleInfo(saleId: string | number): Promise<JsonValue> {
     return recordCall(shop, 'GET', '/grade/saleInfo', nestedData, null, { query: { sale_id: saleId } });
   }

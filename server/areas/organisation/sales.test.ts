@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { orgServer, type OrgServer } from './orgTesting';
+
+let server: OrgServer;
+
+beforeAll(async () => {
+  server = await orgServer();
+});
+afterAll(() => server.close());
+
+const REGIONAL_MANAGER = 9;
+const PROVINCE_SALES = 18;
+const AREA_SALES = 20;
+
+describe('the sales organisation', () => {
+  it('answers another person’s lists only to whom may look at them', async () => {
+    const ask = async (caller: number, path: string): Promise<string> => {
+      server.signInAs(caller);
+      const [prefix, rest] = path.startsWith('v1:') ? ['v1', path.slice(3)] : ['v2', path];
+      const reply = prefix === 'v1' ? await server.v1('GET', rest) : await server.call('GET', rest);
+      return reply.code === 0 || reply.code === 200 ? 'answered' : String(reply.msg ?? reply.message);
+    };
+    const paths = (id: number): string[] => [
+      `v1:/fast/staff/sales/doctorList?saleId=${id}&hospitalId=0&departId=0&searchName=&page=1`,
+      `v1:/fast/staff/sales/nuserList?saleId=${id}&hospitalId=0&departId=0&searchName=&page=1`,
+      `v1:/fast/staff/sales/hospitalDepartCascade?saleId=${id}`,
+      `v1:/fast/staff/sales/hospitalList?saleId=${id}&page=1`,
+      `/admin-api/system/org-group/unionList?userId=${id}`,
+      `/admin-api/system/org-group/unionListAll?userId=${id}`,
+    ];
+    const table: [caller: number, target: number, answer: string][] = [
+      [REGIONAL_MANAGER, AREA_SALES, 'answered'],
+      [PROVINCE_SALES, AREA_SALES, 'answered'],
+      [AREA_SALES, AREA_SALES, 'answered'],
+      [PROVINCE_SALES, REGIONAL_MANAGER, '暂无查看权限'],
+      [AREA_SALES, PROVINCE_SALES, '暂无查看权限'],
+      [1, REGIONAL_MANAGER, '暂无查看权限'],
+      [3, AREA_SALES, 'answered'],
+    ];
+    for (const [caller, target, answer] of table) {
+      for (const path of paths(target)) expect([caller, path, await ask(caller, path)]).toEqual([caller, path, answer]);
+    }
+    server.signInAs(1);
+  });
+
+  it('gives the area sales person the doctors of the hospital he took over', async () => {
+    server.signInAs(REGIONAL_MANAGER);
+    const reply = await server.v1(
+      'GET',
+      `/fast/staff/sales/doctorList?saleId=${AREA_SALES}&hospitalId=0&departId=0&searchName=&page=1`,
+    );
+    const rows = (reply.data as { result: { hospitalName: string }[] }).result;
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((r) => r.hospitalName === '清溪县人民医院')).toBe(true);
+    server.signInAs(1);
+  });
+
+  it('opens an area to the staff of its region only, and a person’s details to those above them', async () => {
+    server.signInAs(PROVINCE_SALES);
+    const tree = (await server.shop('GET', `/grade/org?sale_id=${PROVINCE_SALES}`)).data as {
+      data: { province_list: { group_list: { area_id: number }[] }[] };
+    };
+    const area = tree.data.province_list[1]?.group_list[0]?.area_id ?? 0;
+    const members = (await server.shop('GET', `/grade/saleInfoByAreaId?area_id=${area}`)).data as {
+      data: { group_member: { username: string; is_look: number }[] };
+    };
+    // Another province's area is shown, but its people are not hers to open.
+    expect(members.data.group_member.map((m) => [m.username, m.is_look])).toEqual([
+      ['曹悦', 0],
+      ['彭飞', 0],
+    ]);
+    expect((await server.shop('GET', `/grade/saleInfo?sale_id=${REGIONAL_MANAGER}`)).message).toBe('暂无查看权限');
+    server.signInAs(1);
+    expect((await server.shop('GET', `/grade/saleInfoByAreaId?area_id=${area}`)).message).toBe('暂无查看权限');
+  });
+});
