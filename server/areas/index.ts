@@ -33,6 +33,7 @@ import { caseRoutes } from './cases/routes';
 import { planRoutes } from './plans/routes';
 import { catalogueRoutes } from './catalogue/routes';
 import { purchaseRoutes } from './purchases/routes';
+import { testDoctorRoutes } from './crm/testDoctors';
 import { shopRoutes } from './shop/routes';
 
 /**
@@ -73,6 +74,7 @@ export const AREAS: AreaModule[] = [
   patientRoutes,
   crmRoutes,
   purchaseRoutes,
+  testDoctorRoutes,
   caseRoutes,
   // wards
   wardRoutes,
