@@ -1,0 +1,276 @@
+import { SaleApi } from '@/model/api/SaleApi';
+import { SystemApi } from '@/model/api/SystemApi';
+import { CRMApi } from '@/model/crm/CRMApi';
+import { asMap, textOf, type JsonMap } from '@/model/json';
+import type { PickedImage } from '@/platform';
+import { closeFocus } from '@/util/common';
+import { EventType, SelectEvent, type SelectEventData, type Unsubscribe } from '@/util/event';
+import { isEmpty } from '@/util/fun';
+import { Loadable } from '@/util/page/Loadable';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import { parseIntText, type ParamWidget } from '@/widget/ParamWidget';
+import { DEFAULT_REGION_CODE } from '@/widget/region/region';
+import {
+  appEditorPickers,
+  editorTitle,
+  firstFailure,
+  holdsSame,
+  mapsOf,
+  modeOf,
+  NameLookup,
+  savedText,
+  settleImages,
+  uploadFailedText,
+  type EditorMode,
+  type EditorPickers,
+  type ImageValue,
+} from './editorKit';
+
+/** The empty text for an empty value, else its text form. */
+const textOrEmpty = (value: unknown): string => (isEmpty(value) ? '' : textOf(value));
+
+/** An area code read as an integer; none for anything else. */
+function areaCode(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  return typeof value === 'string' ? parseIntText(value) : null;
+}
+
+/** A union the hospital belongs to, as its detail lists it, in the shape the picker answers. */
+export function unionEntryOf(listed: JsonMap): JsonMap {
+  return { ...listed, id: listed.id ?? null, name: listed.unionName ?? null, topName: listed.parentName ?? null };
+}
+
+/** Where a fill comes from: the hospital's detail, or the hospital found by its name. */
+type FillSource = 'detail' | 'match';
+
+/**
+ * Adds a hospital, or corrects one: base data, level, logo, province and city, administrators and
+ * unions; a typed name that is already taken offers to switch to that hospital.
+ */
+export class AddHospitalPageState extends RouteState {
+  readonly userId: string;
+  mode: EditorMode;
+  id: string;
+  name = '';
+  code = '';
+  phone = '';
+  address = '';
+  logo: ImageValue = null;
+  levelLabel = '';
+  levelValue = '';
+  levels: JsonMap[] = [];
+  provinceCode: number | null = null;
+  cityCode: number | null = null;
+  provinceName = '';
+  cityName = '';
+  admins: JsonMap[] = [];
+  unions: JsonMap[] = [];
+  saving = false;
+  /** The level options, and on update the hospital's detail: the form shows once both are in. */
+  readonly form: Loadable<true>;
+  readonly lookup: NameLookup<JsonMap>;
+  private off: Unsubscribe | undefined;
+
+  constructor(
+    params: ParamWidget,
+    page?: PageContext,
+    private readonly pickers: EditorPickers = appEditorPickers,
+  ) {
+    super(page);
+    const args = params.getMap();
+    this.userId = textOf(args.userId);
+    this.mode = modeOf(args.entry);
+    this.id = this.mode === 'update' ? textOf(args.id) : '';
+    const readDetail = this.mode === 'update';
+    this.form = new Loadable(() => this.loadForm(readDetail), { owner: this, isEmpty: () => false });
+    this.lookup = new NameLookup(this, {
+      qualifies: (text) => text.includes('医院'),
+      current: () => this.name,
+      find: (text) => SaleApi.findHospitalByName(text),
+      offer: (found) => this.offerMatch(found),
+    });
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.form.load();
+    this.off = SelectEvent.listen((data) => this.heard(data));
+  }
+
+  override dispose(): void {
+    this.off?.();
+    super.dispose();
+  }
+
+  get title(): string {
+    return editorTitle(this.mode, '医院');
+  }
+
+  get codeReadOnly(): boolean {
+    return this.mode !== 'add' && this.code !== '';
+  }
+
+  get regionText(): string {
+    return `${this.provinceName} ${this.cityName}`;
+  }
+
+  private async loadForm(readDetail: boolean): Promise<true | null> {
+    const [levels, detail] = await Promise.all([
+      SystemApi.getSystemDictDatas('tenant_level'),
+      readDetail ? CRMApi.getHospitalInfo(this.id) : Promise.resolve(null),
+    ]);
+    if (!Array.isArray(levels)) return null;
+    const record = asMap(detail);
+    if (readDetail && !record) return null;
+    if (this.isDisposed) return null;
+    this.levels = mapsOf(levels);
+    if (record) this.fill(record, 'detail');
+    return true;
+  }
+
+  setName(text: string): void {
+    this.name = text;
+    if (text.includes('医院')) closeFocus();
+    void this.lookup.typed(text);
+  }
+
+  /** The keyboard's action key on the name field. */
+  nameFinished(): void {
+    closeFocus();
+    void this.lookup.finished();
+  }
+
+  private async offerMatch(found: JsonMap): Promise<void> {
+    if (!(await this.page.dialogs.showConfirm('该医院已存在，是否同步信息？'))) return;
+    if (this.isDisposed) return;
+    this.mode = 'update';
+    this.id = textOf(found.id);
+    this.fill(found, 'match');
+  }
+
+  fill(record: JsonMap, source: FillSource): void {
+    this.logo = isEmpty(record.logo) ? null : textOf(record.logo);
+    this.name = textOf(record.name);
+    this.levelLabel = textOrEmpty(record.levelName);
+    this.levelValue = textOrEmpty(record.level);
+    this.code = textOrEmpty(record.code);
+    this.phone = textOrEmpty(source === 'detail' ? record.phone : record.contactMobile);
+    this.address = textOrEmpty(record.address);
+    if (!isEmpty(record.province)) this.provinceCode = areaCode(record.province);
+    if (!isEmpty(record.city)) this.cityCode = areaCode(record.city);
+    this.provinceName = textOrEmpty(record.provinceName);
+    this.cityName = textOrEmpty(record.cityName);
+    this.admins = mapsOf(source === 'detail' ? record.adminList : record.adminListInfo);
+    this.unions = source === 'detail' ? mapsOf(record.unionList).map(unionEntryOf) : mapsOf(record.unionInfo);
+  }
+
+  async chooseLevel(): Promise<void> {
+    closeFocus();
+    const index = await this.pickers.sheet(this.levels.map((l) => textOf(l.label)));
+    const level = index === null ? undefined : this.levels[index];
+    if (!level || this.isDisposed) return;
+    this.levelLabel = textOf(level.label);
+    this.levelValue = textOf(level.value);
+  }
+
+  async chooseLogo(): Promise<void> {
+    const picked: PickedImage | null = await this.pickers.photo();
+    if (picked && !this.isDisposed) this.logo = picked;
+  }
+
+  async chooseRegion(): Promise<void> {
+    closeFocus();
+    const start = this.cityCode === null ? DEFAULT_REGION_CODE : String(this.cityCode);
+    const choice = await this.pickers.region({ start, depth: 'city', cancelText: '取消', confirmText: '确定' });
+    if (!choice || this.isDisposed) return;
+    const [province, city] = choice;
+    this.provinceCode = province ? parseIntText(province.code) : null;
+    this.cityCode = city ? parseIntText(city.code) : null;
+    this.provinceName = province?.name ?? '';
+    this.cityName = city?.name ?? '';
+  }
+
+  addAdmin(): void {
+    closeFocus();
+    void this.page.navigation.url('searchHospitalManager', {
+      arguments: { userId: this.userId, type: EventType.crmSelectDoctorManager },
+    });
+  }
+
+  addUnion(): void {
+    closeFocus();
+    void this.page.navigation.url('selectUnionPage', { arguments: { userId: this.userId } });
+  }
+
+  removeAdmin(index: number): void {
+    this.admins.splice(index, 1);
+  }
+
+  removeUnion(index: number): void {
+    this.unions.splice(index, 1);
+  }
+
+  private heard(data: SelectEventData): void {
+    if (this.isDisposed) return;
+    if (data.type === EventType.crmSelectDoctorManager) {
+      const model = asMap(data.model);
+      if (!model) return;
+      if (holdsSame(this.admins, model, 'name')) this.page.dialogs.toast('已经选择过该管理员');
+      else this.admins.push(model);
+    } else if (data.type === EventType.selectUnion) {
+      const union = asMap(data.data);
+      if (union && !holdsSame(this.unions, union, 'id')) this.unions.push(union);
+    }
+  }
+
+  /** The hospital body, keys in the order the server reads them. */
+  body(logo: string): JsonMap {
+    const body: JsonMap = {
+      name: this.name,
+      code: this.code,
+      logo,
+      address: this.address,
+      phone: this.phone,
+      level: this.levelValue,
+      province: this.provinceCode,
+      levelName: this.levelLabel,
+      city: this.cityCode,
+      adminList: this.admins.map((a) => a.id ?? null),
+      unionIdList: this.unions.map((u) => u.id ?? null),
+    };
+    if (this.mode !== 'add') body.id = this.id;
+    return body;
+  }
+
+  /** "完成": the checks in order, the logo uploaded, one create or update. */
+  async onConfirm(): Promise<void> {
+    const failure = firstFailure([
+      [this.name === '', '请输入医院名称'],
+      [this.levelLabel === '', '请选择医院等级'],
+      [this.phone === '', '请输入联系电话'],
+      [this.cityName === '', '请选择省份城市'],
+      [this.address === '', '请输入所在地址'],
+    ]);
+    if (failure) {
+      this.page.dialogs.toast(failure);
+      return;
+    }
+    const saved = await this.busy(
+      'saving',
+      async () => {
+        const images = await settleImages([{ label: '医院logo', value: this.logo }]);
+        if (!images.ok) {
+          this.page.dialogs.toast(uploadFailedText(images.failed));
+          return false;
+        }
+        const body = this.body(images.addresses[0] ?? '');
+        return this.mode === 'add' ? SaleApi.createHospital(body) : SaleApi.updateHospital(body);
+      },
+      { overlay: true },
+    );
+    if (saved !== true || this.isDisposed) return;
+    this.page.dialogs.toast(savedText(this.mode));
+    await this.page.navigation.pop({ close: true });
+  }
+}

@@ -1,0 +1,65 @@
+import { ClassificationApi } from '@/model/api/ClassificationApi';
+import { textOf, type JsonMap } from '@/model/json';
+import { closeFocus } from '@/util/common';
+import { isEmpty } from '@/util/fun';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import type { ParamWidget } from '@/widget/ParamWidget';
+import { mapsOf } from './editorKit';
+import { answerAndClose } from './pickerKit';
+
+/** Finds users by name or mobile and answers the one tapped, as an administrator, to its opener. */
+export class SearchHospitalManagerState extends RouteState {
+  readonly type: string | null;
+  text = '';
+  keyword = '';
+  rows: JsonMap[] = [];
+  refreshing = false;
+
+  constructor(params: ParamWidget, page?: PageContext) {
+    super(page);
+    this.type = params.text('type');
+  }
+
+  get canClear(): boolean {
+    return this.text.length > 0;
+  }
+
+  /** Nothing is asked for an empty keyword; a search replaces the rows, a refresh fills the emptied list. */
+  async loadData(search = false): Promise<void> {
+    if (isEmpty(this.keyword)) {
+      this.rows = [];
+      return;
+    }
+    const list = await ClassificationApi.systemUserListAll(this.keyword);
+    if (list === null) return;
+    this.rows = search ? mapsOf(list) : [...this.rows, ...mapsOf(list)];
+  }
+
+  submit(): Promise<void> {
+    closeFocus();
+    this.keyword = this.text;
+    return this.loadData(true);
+  }
+
+  clear(): void {
+    this.text = '';
+    this.keyword = '';
+    this.rows = [];
+  }
+
+  async refresh(): Promise<void> {
+    this.refreshing = true;
+    this.rows = [];
+    try {
+      await this.loadData(false);
+    } finally {
+      this.refreshing = false;
+    }
+  }
+
+  pick(row: JsonMap): Promise<void> {
+    row.name = row.username ?? null;
+    return answerAndClose(this.page, textOf(this.type, 'null'), { model: row });
+  }
+}
