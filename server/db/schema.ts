@@ -55,7 +55,7 @@
  *   medication_detail, uric_acid, device, health_comment, warning_config, health_template,
  *   template_favourite, user_plan (seeded by seedClinical.ts).
  * - schemaOrganisation.ts: staff_profile, dept_extra, tenant_extra, tenant_admin,
- *   medical_union_extra, union_tenant_extra, user_referral_log, patient_sign,
+ *   medical_union_extra, union_tenant_extra, user_referral_log, patient_sign, org_change,
  *   sales_unit, sales_post (seedOrganisation.ts, seedSales.ts).
  * - schemaContent.ts: article, article_favorite, article_comment (seedContent.ts).
  * - schemaRecords.ts: shop_customer, case_sign, complication_option, inspect_report,
@@ -69,7 +69,7 @@
  * - schemaShop.ts: shop_goods, shop_goods_gallery, shop_act, shop_act_goods, shop_ad,
  *   shop_search_word, shop_ad_visit, shop_cart, shop_coupon, shop_address (seedShop.ts).
  */
-export const SCHEMA_VERSION = 16;
+export const SCHEMA_VERSION = 17;
 
 export const SCHEMA_SQL = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);

@@ -23,6 +23,8 @@
  * - sales_unit: the sales organisation: a region (level 0) over provinces (1) over areas (2);
  *   sales_post puts a sales person in one unit with the title shown ("level_name"). The
  *   holder of a region or province post leads it; an area has several members.
+ * - org_change: one row per accepted write of the organisation editor: who (staff_id), when,
+ *   the record ("tenant", "dept", "staff" or "union") and its id, and the body as sent (JSON).
  */
 export const ORGANISATION_SCHEMA_SQL = `
 CREATE TABLE staff_profile (
@@ -119,4 +121,12 @@ CREATE TABLE sales_post (
   level_name TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX sales_post_unit ON sales_post(unit_id);
+CREATE TABLE org_change (
+  id INTEGER PRIMARY KEY,
+  staff_id INTEGER NOT NULL REFERENCES staff(id),
+  at TEXT NOT NULL,
+  record TEXT NOT NULL,
+  record_id INTEGER NOT NULL,
+  body TEXT NOT NULL
+);
 `;

@@ -59,6 +59,7 @@ describe('start-up files', () => {
 
   it.each([
     ['/web/mobile/kivo2/medical/agree.html', '岚禾医护用户协议'],
+    ['/web/app/agree.html', '岚禾医护用户协议'],
     ['/web/app/privacyPolicyV2.html', '岚禾医护隐私政策'],
   ])('serves %s as an HTML page', async (url, title) => {
     const res = await app.inject({ method: 'GET', url });

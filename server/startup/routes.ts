@@ -13,6 +13,8 @@ export const startupRoutes: AreaModule = ({ v2, app, server }) => {
   // The maker's web host; its version file uses the V2 envelope too.
   app.get('/web/mobile/kivo2/medical/checkVersion.json', () => ok('v2', server.settings.version));
   app.get('/web/mobile/kivo2/medical/agree.html', (_request, reply) => reply.type(HTML).send(AGREEMENT_HTML));
+  // The staff editors link the same service terms under the site's own path.
+  app.get('/web/app/agree.html', (_request, reply) => reply.type(HTML).send(AGREEMENT_HTML));
   app.get('/web/app/privacyPolicyV2.html', (_request, reply) => reply.type(HTML).send(PRIVACY_HTML));
 
   // The data-processing standards; tests can make them a missing file or an HTML page.

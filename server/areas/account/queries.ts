@@ -28,6 +28,7 @@ interface AccountRow {
   card_back_image: string | null;
   cert_image: string | null;
   owns_group: number;
+  own_group_id: number | null;
   extra: string | null;
 }
 
@@ -48,6 +49,7 @@ const SELECT = `
          (SELECT group_concat(r.code) FROM staff_role sr JOIN role r ON r.id = sr.role_id WHERE sr.staff_id = s.id) AS roles,
          p.position, p.description, p.card_front_image, p.card_back_image, p.cert_image,
          EXISTS (SELECT 1 FROM doctor_group g WHERE g.owner_id = s.id) AS owns_group,
+         (SELECT min(g.id) FROM doctor_group g WHERE g.owner_id = s.id) AS own_group_id,
          x.json AS extra
   FROM staff s
   LEFT JOIN tenant t ON t.id = s.tenant_id
@@ -117,6 +119,8 @@ export function readAccount(
     yunxinAccid: row.im_accid,
     crmSaleId: roles.includes('lanhe_assistant') ? row.id : null,
     isCreateGroup: extra.isCreateGroup ?? (row.owns_group ? 1 : 0),
+    /** The doctor's own group, when they lead one. */
+    groupId: row.own_group_id,
   };
   // Another user's IM token or WeChat account is nobody else's business.
   if (options.self) {

@@ -22,3 +22,62 @@ export const salesColleague = defineGuard(
   (caller: { superAdmin: boolean; rootId: number | null }, regionId: number) =>
     caller.superAdmin || caller.rootId === regionId,
 );
+
+/** Who writes to the organisation: the roles of the session and the hospitals it sees. */
+export interface OrgCaller {
+  id: number;
+  tenantId: number | null;
+  roles: readonly string[];
+  visibleTenantIds: readonly number[];
+}
+
+const holds = (caller: OrgCaller, ...roles: string[]): boolean => roles.some((r) => caller.roles.includes(r));
+
+/** Hospitals are added by the sales staff and the platform. */
+export const hospitalCreator = defineGuard(
+  'adding a hospital',
+  { message: '无权新增医院' },
+  (caller: OrgCaller, _target: null) => holds(caller, 'lanhe_assistant', 'super_admin'),
+);
+
+/** A hospital is changed by them, and by its own administrators, within the hospitals the caller sees. */
+export const hospitalEditor = defineGuard(
+  'changing a hospital',
+  { message: '无权修改该医院' },
+  (caller: OrgCaller, tenantId: number) =>
+    caller.visibleTenantIds.includes(tenantId) &&
+    (holds(caller, 'lanhe_assistant', 'super_admin') ||
+      (holds(caller, 'tenant_admin', 'hospital_admin') && caller.tenantId === tenantId)),
+);
+
+/** Offices, by those who manage departments, in a hospital the caller sees. */
+export const officeEditor = defineGuard(
+  'writing an office',
+  { message: '无权管理该医院的科室' },
+  (caller: OrgCaller, tenantId: number) =>
+    caller.visibleTenantIds.includes(tenantId) &&
+    holds(caller, 'super_admin', 'tenant_admin', 'dept_admin', 'lanhe_assistant'),
+);
+
+/** Doctors and nurses, by those who manage staff (a hospital's administrator changes them too). */
+export const staffEditor = defineGuard(
+  'writing a staff member',
+  { message: '无权管理该医院的医护人员' },
+  (caller: OrgCaller, target: { tenantId: number; update: boolean }) =>
+    caller.visibleTenantIds.includes(target.tenantId) &&
+    (holds(caller, 'super_admin', 'tenant_admin', 'lanhe_assistant') ||
+      (target.update && holds(caller, 'hospital_admin'))),
+);
+
+/**
+ * Unions, by the sales staff, or by the union's own administrators; every hospital placed in it
+ * is one the caller sees. `admins` is null for a new union.
+ */
+export const unionEditor = defineGuard(
+  'writing a medical union',
+  { message: '无权管理该医联体' },
+  (caller: OrgCaller, target: { admins: readonly number[] | null; tenantIds: readonly number[] }) =>
+    target.tenantIds.every((t) => caller.visibleTenantIds.includes(t)) &&
+    (holds(caller, 'lanhe_assistant') ||
+      (target.admins !== null && holds(caller, 'union_admin') && target.admins.includes(caller.id))),
+);

@@ -3,12 +3,13 @@ import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { optionalId } from '../../core/params';
 import { roleCodesOf } from '../staff/queries';
+import type { OrgCaller } from './guards';
 import type { DeptRow, OfficeRow, OrgCounter, DoctorCounter, TenantRow, UnionMemberRow, UnionRow } from './rows';
 
 /**
  * The organisation's tables: tenant (with tenant_extra, tenant_admin), dept (with dept_extra),
- * medical_union (with medical_union_extra, union_tenant, union_tenant_extra, union_staff);
- * other areas read them through here.
+ * medical_union (with medical_union_extra, union_tenant, union_tenant_extra, union_staff), and
+ * org_change, the log of the editor's writes; other areas read and write them through here.
  */
 
 // Tenants
@@ -128,8 +129,8 @@ export function saveHospital(
   admins: number[],
   unions: number[],
   at: string,
-): void {
-  db.transaction(() => {
+): number {
+  return db.transaction(() => {
     let tenantId = id;
     if (tenantId === null) {
       tenantId = Number(
@@ -164,6 +165,7 @@ export function saveHospital(
     db.prepare(
       'DELETE FROM union_tenant_extra WHERE tenant_id = ? AND union_id NOT IN (SELECT union_id FROM union_tenant WHERE tenant_id = ?)',
     ).run(tenantId, tenantId);
+    return tenantId;
   })();
 }
 
@@ -193,8 +195,8 @@ export function insertDept(
   dept: { tenantId: number; parentId: number | null; name: string; type: number },
   extra: { shortName: string; status: number; level: unknown; leader: number | null },
   at: string,
-): void {
-  db.transaction(() => {
+): number {
+  return db.transaction(() => {
     const id = Number(
       db
         .prepare('INSERT INTO dept (tenant_id, parent_id, name, type, created_at) VALUES (?, ?, ?, ?, ?)')
@@ -203,7 +205,42 @@ export function insertDept(
     db.prepare(
       'INSERT INTO dept_extra (dept_id, short_name, status, level, leader_user_id) VALUES (?, ?, ?, ?, ?)',
     ).run(id, extra.shortName, extra.status, extra.level, extra.leader);
+    return id;
   })();
+}
+
+/** Changes an office: its name, parent, level, state and leader. */
+export function updateDept(
+  db: Database.Database,
+  id: number,
+  dept: { parentId: number | null; name: string },
+  extra: { status: number; level: unknown; leader: number | null },
+): void {
+  db.transaction(() => {
+    db.prepare('UPDATE dept SET parent_id = ?, name = ? WHERE id = ?').run(dept.parentId, dept.name, id);
+    db.prepare(
+      `INSERT INTO dept_extra (dept_id, short_name, status, level, leader_user_id) VALUES (@id, @name, @status, @level, @leader)
+       ON CONFLICT(dept_id) DO UPDATE SET status = @status, level = @level, leader_user_id = @leader`,
+    ).run({ id, name: dept.name, ...extra });
+  })();
+}
+
+/** The office and every office below it, by id. */
+export function deptSubtree(db: Database.Database, id: number): Set<number> {
+  const rows = db
+    .prepare('SELECT id, parent_id FROM dept WHERE tenant_id = (SELECT tenant_id FROM dept WHERE id = ?)')
+    .all(id) as { id: number; parent_id: number | null }[];
+  const below = new Set<number>([id]);
+  let grew = true;
+  while (grew) {
+    grew = false;
+    for (const r of rows)
+      if (r.parent_id !== null && below.has(r.parent_id) && !below.has(r.id)) {
+        below.add(r.id);
+        grew = true;
+      }
+  }
+  return below;
 }
 
 const OFFICE_SELECT = `SELECT d.id, d.tenant_id, d.parent_id, d.name, d.type, x.level, x.leader_user_id, t.name AS hospital_name
@@ -295,8 +332,8 @@ export function saveUnion(
   placed: { tenantId: number; parentId: number }[],
   admins: number[],
   at: string,
-): void {
-  db.transaction(() => {
+): number {
+  return db.transaction(() => {
     let unionId = id;
     if (unionId === null) {
       unionId = Number(
@@ -324,7 +361,42 @@ export function saveUnion(
     for (const p of placed) addMember(p.tenantId, 0, p.parentId);
     for (const a of new Set(admins))
       db.prepare('INSERT INTO union_staff (union_id, staff_id) VALUES (?, ?)').run(unionId, a);
+    return unionId;
   })();
+}
+
+/** The staff ids administering a union. */
+export function unionAdminIds(db: Database.Database, unionId: number): number[] {
+  return (
+    db.prepare('SELECT staff_id FROM union_staff WHERE union_id = ? ORDER BY staff_id').all(unionId) as {
+      staff_id: number;
+    }[]
+  ).map((r) => r.staff_id);
+}
+
+/** The facts the organisation's write guards judge a caller by. */
+export function orgCaller(db: Database.Database, user: StaffUser): OrgCaller {
+  return { id: user.id, tenantId: user.tenantId, roles: user.roles, visibleTenantIds: visibleTenantIds(db, user) };
+}
+
+export type ChangedRecord = 'tenant' | 'dept' | 'staff' | 'union';
+
+/** Keeps who changed which record when, with the body as it was sent. */
+export function recordChange(
+  db: Database.Database,
+  user: StaffUser,
+  record: ChangedRecord,
+  recordId: number,
+  body: unknown,
+  at: string,
+): void {
+  db.prepare('INSERT INTO org_change (staff_id, at, record, record_id, body) VALUES (?, ?, ?, ?, ?)').run(
+    user.id,
+    at,
+    record,
+    recordId,
+    JSON.stringify(body ?? null),
+  );
 }
 
 // Counters of organisation rows: staff by role, patients, their plans, templates and interactions.

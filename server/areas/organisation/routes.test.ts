@@ -90,18 +90,26 @@ describe('medical unions', () => {
       type: 2,
       typeName: '医共体',
       adminList: [{ id: 8 }],
-      topList: [{ id: 3 }],
+      topList: [{ id: 1 }],
       memberList: [{ id: 2, children: [{ id: 4 }] }],
     };
+    // A doctor may not; the sales person who looks after the hospitals may.
+    expect(await server.call('POST', '/admin-api/system/org-group/create', union)).toMatchObject({
+      msg: '无权管理该医联体',
+    });
+    expect(server.db.prepare('SELECT id FROM medical_union WHERE name = ?').get(union.name)).toBeUndefined();
+    server.signInAs(9);
     expect(await server.call('POST', '/admin-api/system/org-group/create', union)).toMatchObject({ data: true });
     const id = (server.db.prepare('SELECT id FROM medical_union WHERE name = ?').get(union.name) as { id: number }).id;
     const tree = (await server.call('GET', `/admin-api/system/org-group/getTree?unionId=${id}`)).data;
     expect(tree).toMatchObject({
       type: 2,
       adminList: [{ name: '郑宏' }],
-      topList: [{ tenantName: '清溪县人民医院' }],
+      topList: [{ tenantName: '岚禾市第一人民医院' }],
       memberList: [{ tenantName: '岚禾市中医院', children: [{ tenantName: '岚禾健康管理中心' }] }],
     });
+    // Its own administrator changes it.
+    server.signInAs(8);
     await server.call('POST', '/admin-api/system/org-group/create', {
       ...union,
       id,
@@ -115,8 +123,15 @@ describe('medical unions', () => {
     });
     server.signInAs(8);
     expect((await server.call('GET', '/admin-api/system/org-group/unionList?userId=8')).data).toEqual(
-      expect.arrayContaining([expect.objectContaining({ id, topHospitalName: '清溪县人民医院' })]),
+      expect.arrayContaining([expect.objectContaining({ id, topHospitalName: '岚禾市第一人民医院' })]),
     );
+    const changes = server.db
+      .prepare("SELECT staff_id, record_id, body FROM org_change WHERE record = 'union' ORDER BY id")
+      .all() as { staff_id: number; record_id: number; body: string }[];
+    expect(changes.map((c) => [c.staff_id, c.record_id, (JSON.parse(c.body) as { type: number }).type])).toEqual([
+      [9, id, 2],
+      [8, id, 1],
+    ]);
     server.signInAs(1);
   });
 
@@ -126,6 +141,8 @@ describe('medical unions', () => {
     [{ name: '甲', type: 1, topList: [] }, '请选择一家牵头医院'],
     [{ name: '甲', type: 1, topList: [{ id: 999 }] }, '医院不存在'],
   ])('refuses a bad union', async (body, msg) => {
+    server.signInAs(9);
     expect(await server.call('POST', '/admin-api/system/org-group/create', body)).toMatchObject({ msg });
+    server.signInAs(1);
   });
 });

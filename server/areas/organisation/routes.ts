@@ -7,14 +7,24 @@ import { bodyMap } from '../../core/request';
 import { dictLabel } from '../../db/dictionaries';
 import type { AreaModule } from '../area';
 import { staffContact, staffExists } from '../staff/queries';
-import { hospitalSwitch, salesViewer } from './guards';
+import {
+  hospitalCreator,
+  hospitalEditor,
+  hospitalSwitch,
+  officeEditor,
+  salesViewer,
+  unionEditor,
+} from './guards';
 import { salesViewerOf } from './salesQueries';
 import { requireBedManager } from '../wards/guards';
 import {
   deptNameTaken,
   deptRows,
+  deptSubtree,
   insertDept,
   managedUnions,
+  orgCaller,
+  recordChange,
   saveHospital,
   saveUnion,
   tenantById,
@@ -22,10 +32,12 @@ import {
   tenantIdsOfUnions,
   tenantOf,
   tenantRows,
+  unionAdminIds,
   unionById,
   unionExists,
   unionIdOfName,
   unionsOfMember,
+  updateDept,
   visibleTenantIds,
 } from './queries';
 import {
@@ -48,7 +60,10 @@ const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
 
 // Departments and wards
 
-/** Creates a department (type 1) or a ward (type 2, under the department given as "deptId"). */
+/**
+ * Creates a department (type 1) or a ward (type 2, under the department given as "deptId"); a
+ * department body with "id" changes that department.
+ */
 function createDept(db: Database.Database, user: StaffUser, raw: unknown): void {
   const body = bodyMap(raw);
   const type = Number(body.type ?? 1);
@@ -57,6 +72,9 @@ function createDept(db: Database.Database, user: StaffUser, raw: unknown): void 
   if (!name) throw new ApiError(type === 2 ? '请输入病区名称' : '请输入科室名称');
   let parentId: number | null;
   let tenantId: number;
+  const id = type === 1 ? optionalId(body.id, '科室编号不正确') : null;
+  const current = id === null ? null : (deptRows(db, 'd.id = ? AND d.type = 1', id)[0] ?? null);
+  if (id !== null && !current) throw new ApiError('科室不存在');
   if (type === 2) {
     parentId = requiredId(body.deptId, '请选择所属科室');
     const parent = deptRows(db, 'd.id = ? AND d.type = 1', parentId)[0];
@@ -64,26 +82,37 @@ function createDept(db: Database.Database, user: StaffUser, raw: unknown): void 
     requireBedManager(user, parent);
     tenantId = parent.tenant_id;
   } else {
-    tenantId = tenantOf(db, user, body.tenantId);
+    tenantId = current ? current.tenant_id : tenantOf(db, user, body.tenantId);
+    officeEditor.check(orgCaller(db, user), tenantId);
     parentId = optionalId(body.parentId, '上级科室参数不正确') || null;
     if (parentId !== null && !deptRows(db, 'd.id = ? AND d.tenant_id = ? AND d.type = 1', parentId, tenantId)[0]) {
       throw new ApiError('上级科室不存在');
     }
+    // An office cannot sit below itself.
+    if (id !== null && parentId !== null && deptSubtree(db, id).has(parentId)) {
+      throw new ApiError('上级科室不能是本科室或其下级科室');
+    }
   }
-  if (deptNameTaken(db, tenantId, type, name)) throw new ApiError(type === 2 ? '病区名称已存在' : '科室名称已存在');
+  if ((current === null || current.name !== name) && deptNameTaken(db, tenantId, type, name)) {
+    throw new ApiError(type === 2 ? '病区名称已存在' : '科室名称已存在');
+  }
   const leader = optionalId(body.leaderUserId, '管理员参数不正确');
   if (leader !== null && !staffExists(db, leader)) throw new ApiError('管理员不存在');
-  insertDept(
+  const status = Number(body.status ?? 0) === 1 ? 1 : 0;
+  const level = Number.isInteger(body.level) ? body.level : parentId === null ? 1 : 2;
+  const at = now();
+  if (id !== null) {
+    updateDept(db, id, { parentId, name }, { status, level, leader });
+    recordChange(db, user, 'dept', id, body, at);
+    return;
+  }
+  const created = insertDept(
     db,
     { tenantId, parentId, name, type },
-    {
-      shortName: text(body.shortName) || name,
-      status: Number(body.status ?? 0) === 1 ? 1 : 0,
-      level: Number.isInteger(body.level) ? body.level : parentId === null ? 1 : 2,
-      leader,
-    },
-    now(),
+    { shortName: text(body.shortName) || name, status, level, leader },
+    at,
   );
+  if (type === 1) recordChange(db, user, 'dept', created, body, at);
 }
 
 // Hospitals
@@ -106,6 +135,8 @@ function saveHospitalOf(db: Database.Database, user: StaffUser, raw: unknown, up
   const body = bodyMap(raw);
   const id = update ? requiredId(body.id, '医院编号不正确') : null;
   if (id !== null && !tenantById(db, id)) throw new ApiError('医院不存在');
+  if (id === null) hospitalCreator.check(orgCaller(db, user), null);
+  else hospitalEditor.check(orgCaller(db, user), id);
   const name = text(body.name);
   if (!name) throw new ApiError('请输入医院名称');
   const same = tenantIdOfName(db, name);
@@ -119,7 +150,8 @@ function saveHospitalOf(db: Database.Database, user: StaffUser, raw: unknown, up
   for (const a of admins) if (!staffExists(db, a)) throw new ApiError('管理员不存在');
   for (const u of unions) if (!unionExists(db, u)) throw new ApiError('医联体不存在');
   const level = text(body.level);
-  saveHospital(
+  const at = now();
+  const saved = saveHospital(
     db,
     id,
     {
@@ -140,8 +172,9 @@ function saveHospitalOf(db: Database.Database, user: StaffUser, raw: unknown, up
     },
     admins,
     unions,
-    now(),
+    at,
   );
+  recordChange(db, user, 'tenant', saved, body, at);
 }
 
 // Unions
@@ -194,9 +227,15 @@ function saveUnionOf(db: Database.Database, user: StaffUser, raw: unknown): void
   }
   const admins = Array.isArray(body.adminList) ? body.adminList.map((a) => idOf(a, '管理员参数不正确')) : [];
   for (const a of admins) if (!staffExists(db, a)) throw new ApiError('管理员不存在');
+  unionEditor.check(orgCaller(db, user), {
+    admins: id === null ? null : unionAdminIds(db, id),
+    tenantIds: [topId, ...placed.map((p) => p.tenantId)],
+  });
   const status = isBlank(body.status) ? 1 : Number(body.status) === 0 ? 0 : 1;
   const sale = user.roles.includes('lanhe_assistant') ? user.id : null;
-  saveUnion(db, id, { name, type, status, sale }, topId, placed, admins, now());
+  const at = now();
+  const saved = saveUnion(db, id, { name, type, status, sale }, topId, placed, admins, at);
+  recordChange(db, user, 'union', saved, body, at);
 }
 
 /** Departments and wards, hospitals (tenants) and medical unions. */

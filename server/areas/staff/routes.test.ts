@@ -35,6 +35,11 @@ describe('staff', () => {
   });
 
   it('lists an added doctor with the new group, and the editor reads the record back', async () => {
+    // A doctor adds no colleagues; the hospital's administrator does.
+    expect(await server.call('POST', '/admin-api/staff/add', doctor)).toMatchObject({
+      msg: '无权管理该医院的医护人员',
+    });
+    server.signInAs(4);
     expect(await server.call('POST', '/admin-api/staff/add', doctor)).toMatchObject({ code: 0, data: true });
     const list = (
       await server.call(
@@ -63,6 +68,12 @@ describe('staff', () => {
       unknown
     >;
     expect(again.name).toBe('林知远2');
+    const changes = server.db.prepare("SELECT staff_id, record_id FROM org_change WHERE record = 'staff'").all();
+    expect(changes).toEqual([
+      { staff_id: 4, record_id: list[0]!.id },
+      { staff_id: 4, record_id: list[0]!.id },
+    ]);
+    server.signInAs(1);
   });
 
   it.each([
@@ -72,7 +83,9 @@ describe('staff', () => {
     [{ ...doctor, mobile: '13911113333', roleCode: 'admin' }, '人员角色不正确'],
     [{ ...doctor, mobile: '13911113333', deptId: 9999 }, '科室不存在'],
   ])('refuses a bad staff body with the reason', async (body, msg) => {
+    server.signInAs(4);
     const reply = await server.call('POST', '/admin-api/staff/add', body);
+    server.signInAs(1);
     expect(reply.code).not.toBe(0);
     expect(reply.msg).toBe(msg);
   });
@@ -101,6 +114,10 @@ describe('staff', () => {
 describe('departments', () => {
   it('lists a created department in the tree and the office list, and refuses a duplicate', async () => {
     const body = { name: '糖尿病足专科', parentId: 0, level: 1, leaderUserId: null, status: 0, type: 1, tenantId: 1 };
+    expect(await server.call('POST', '/admin-api/system/dept/create', body)).toMatchObject({
+      msg: '无权管理该医院的科室',
+    });
+    server.signInAs(5);
     expect(await server.call('POST', '/admin-api/system/dept/create', body)).toMatchObject({ code: 0 });
     const tree = (await server.call('GET', '/admin-api/system/dept/app-list-all-simple?type=1&tenantId=1'))
       .data as Record<string, unknown>[];
@@ -117,6 +134,20 @@ describe('departments', () => {
     const one = (await server.call('GET', `/admin-api/system/dept/get?id=${String(office!.id)}`)).data;
     expect(one).toMatchObject({ name: '糖尿病足专科', hospital: { name: '岚禾市第一人民医院' } });
     expect((await server.call('POST', '/admin-api/system/dept/create', body)).msg).toBe('科室名称已存在');
+
+    // With its "id" the same office is changed, not a second one made; never below itself.
+    const id = office!.id as number;
+    const renamed = { ...body, name: '糖尿病足科', id: String(id), parentId: 1, level: 2 };
+    expect(await server.call('POST', '/admin-api/system/dept/create', renamed)).toMatchObject({ code: 0 });
+    const rows = server.db.prepare("SELECT id, parent_id FROM dept WHERE name LIKE '糖尿病足%'").all();
+    expect(rows).toEqual([{ id, parent_id: 1 }]);
+    const child = { name: '足病护理组', parentId: id, level: 3, type: 1, tenantId: 1 };
+    expect(await server.call('POST', '/admin-api/system/dept/create', child)).toMatchObject({ code: 0 });
+    const childId = (server.db.prepare("SELECT id FROM dept WHERE name = '足病护理组'").get() as { id: number }).id;
+    expect(await server.call('POST', '/admin-api/system/dept/create', { ...renamed, parentId: childId })).toMatchObject(
+      { msg: '上级科室不能是本科室或其下级科室' },
+    );
+    server.signInAs(1);
   });
 
   it('answers a bad id with a failure, not a crash', async () => {

@@ -16,7 +16,16 @@ import {
   othersGroupsOf,
   ownGroup,
 } from '../groups/queries';
-import { deptInTenant, doctorCounter, groupCounter, inHospitalCount, tenantOf } from '../organisation/queries';
+import { staffEditor } from '../organisation/guards';
+import {
+  deptInTenant,
+  doctorCounter,
+  groupCounter,
+  inHospitalCount,
+  orgCaller,
+  recordChange,
+  tenantOf,
+} from '../organisation/queries';
 import {
   findStaff,
   insertStaff,
@@ -131,6 +140,13 @@ async function saveStaff(db: Database.Database, user: StaffUser, raw: unknown, p
   if (!MOBILE.test(mobile)) throw new ApiError('请输入正确的手机号');
   if (roleCode !== 'doctor' && roleCode !== 'nurse') throw new ApiError('人员角色不正确');
   const tenantId = tenantOf(db, user, body.tenantId);
+  const caller = orgCaller(db, user);
+  staffEditor.check(caller, { tenantId, update: id !== null });
+  // A member moved in from elsewhere is changed only by someone who may change them there too.
+  const before = id === null ? null : staffById(db, id);
+  if (before && before.tenantId !== null && before.tenantId !== tenantId) {
+    staffEditor.check(caller, { tenantId: before.tenantId, update: true });
+  }
   const deptId = optionalId(body.deptId, '科室参数不正确');
   if (deptId !== null && !deptInTenant(db, deptId, tenantId)) {
     throw new ApiError(roleCode === 'nurse' ? '病区不存在' : '科室不存在');
@@ -176,6 +192,7 @@ async function saveStaff(db: Database.Database, user: StaffUser, raw: unknown, p
       joinGroupAsStaff(db, groupId, staffId, 1, at);
     }
     for (const g of groups) joinGroupAsStaff(db, g, staffId, roleCode === 'nurse' ? 2 : 3, at);
+    recordChange(db, user, 'staff', staffId, body, at);
   })();
 }
 

@@ -1,7 +1,7 @@
 import { SaleApi } from '@/model/api/SaleApi';
 import { SystemApi } from '@/model/api/SystemApi';
 import { CRMApi } from '@/model/crm/CRMApi';
-import { asMap, textOf, type JsonMap } from '@/model/json';
+import { asArray, asMap, mapsOf, textOf, type JsonMap } from '@/model/json';
 import type { PickedImage } from '@/platform';
 import { closeFocus } from '@/util/common';
 import { EventType, SelectEvent, type SelectEventData, type Unsubscribe } from '@/util/event';
@@ -16,7 +16,6 @@ import {
   editorTitle,
   firstFailure,
   holdsSame,
-  mapsOf,
   modeOf,
   NameLookup,
   savedText,
@@ -161,8 +160,9 @@ export class AddHospitalPageState extends RouteState {
     if (!isEmpty(record.city)) this.cityCode = areaCode(record.city);
     this.provinceName = textOrEmpty(record.provinceName);
     this.cityName = textOrEmpty(record.cityName);
-    this.admins = mapsOf(source === 'detail' ? record.adminList : record.adminListInfo);
-    this.unions = source === 'detail' ? mapsOf(record.unionList).map(unionEntryOf) : mapsOf(record.unionInfo);
+    this.admins = mapsOf(asArray(source === 'detail' ? record.adminList : record.adminListInfo));
+    this.unions =
+      source === 'detail' ? mapsOf(asArray(record.unionList)).map(unionEntryOf) : mapsOf(asArray(record.unionInfo));
   }
 
   async chooseLevel(): Promise<void> {

@@ -1,11 +1,10 @@
 import { ClassificationApi } from '@/model/api/ClassificationApi';
-import { textOf, type JsonMap } from '@/model/json';
+import { mapsOf, textOf, type JsonMap } from '@/model/json';
 import { closeFocus } from '@/util/common';
 import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import { mapsOf } from './editorKit';
 import { answerAndClose } from './pickerKit';
 
 /** Finds users by name or mobile and answers the one tapped, as an administrator, to its opener. */

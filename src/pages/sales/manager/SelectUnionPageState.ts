@@ -1,11 +1,10 @@
 import { ClassificationApi } from '@/model/api/ClassificationApi';
-import { textOf, type JsonMap } from '@/model/json';
+import { mapsOf, textOf, type JsonMap } from '@/model/json';
 import { EventType } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
-import { mapsOf } from './editorKit';
 import { answerAndClose } from './pickerKit';
 
 /** The signed-in user's medical unions; the one tapped goes to the hospital editor. */

@@ -92,7 +92,9 @@ describe('the hospital form', () => {
     expect(state).toMatchObject({ phone: 'p', levelValue: '3', code: '', cityCode: 110100, provinceCode: 330000 });
     expect(state.cityName).toBe('');
     expect(state.admins).toEqual([{ id: 1 }]);
-    expect(state.unions).toEqual([{ id: 7, type: 1, unionName: '联体', parentName: '牵头', name: '联体', topName: '牵头' }]);
+    expect(state.unions).toEqual([
+      { id: 7, type: 1, unionName: '联体', parentName: '牵头', name: '联体', topName: '牵头' },
+    ]);
     state.fill({ phone: 'p', contactMobile: 'm', adminListInfo: [{ id: 2 }], unionInfo: [{ id: 3 }] }, 'match');
     expect(state).toMatchObject({ phone: 'm', admins: [{ id: 2 }], unions: [{ id: 3 }], logo: null });
   });
@@ -133,9 +135,11 @@ describe('the hospital form', () => {
 
   it('drops a lookup answer for a name no longer typed and asks one question at a time', async () => {
     const answers: ((v: Record<string, unknown> | null) => void)[] = [];
-    const find = vi.spyOn(SaleApi, 'findHospitalByName').mockImplementation(
-      () => new Promise((resolve) => answers.push(resolve as (v: Record<string, unknown> | null) => void)),
-    );
+    const find = vi
+      .spyOn(SaleApi, 'findHospitalByName')
+      .mockImplementation(
+        () => new Promise((resolve) => answers.push(resolve as (v: Record<string, unknown> | null) => void)),
+      );
     const { state, page } = editor({});
     let release: (ok: boolean) => void = () => {};
     page.dialogs.showConfirm.mockImplementation(() => new Promise((resolve) => (release = resolve)));
@@ -180,7 +184,9 @@ describe('the hospital editor against the back end', () => {
     const writes = (await writesTo(server())).filter((w) => w.path.endsWith('/tenant/saleCreate'));
     expect(writes).toHaveLength(1);
 
-    const id = String((server().context.db.prepare('SELECT id FROM tenant WHERE name = ?').get('岚禾测试医院') as { id: number }).id);
+    const id = String(
+      (server().context.db.prepare('SELECT id FROM tenant WHERE name = ?').get('岚禾测试医院') as { id: number }).id,
+    );
     const again = await opened({ userId: '9', id, entry: 'update' });
     expect(again.state).toMatchObject({
       name: '岚禾测试医院',
@@ -216,11 +222,13 @@ describe('the hospital editor against the back end', () => {
     await vi.waitFor(() => expect(state.form.status).toBe('failed'));
   });
 
-  it('leaves a doctor\'s direct create refused', async () => {
+  it("leaves a doctor's direct create refused", async () => {
     await signInAs(server(), '13800000001');
     const { state, page } = await opened({});
     filled(state);
+    state.name = '李医生自建医院';
     await state.onConfirm();
     expect(page.navigated).toEqual([]);
+    expect(server().context.db.prepare('SELECT id FROM tenant WHERE name = ?').get('李医生自建医院')).toBeUndefined();
   });
 });

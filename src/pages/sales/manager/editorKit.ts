@@ -1,4 +1,4 @@
-import { asArray, asMap, textOf, type JsonMap } from '@/model/json';
+import { textOf, type JsonMap } from '@/model/json';
 import type { PickedImage } from '@/platform';
 import { Rest } from '@/util/rest';
 import { selectPhotoAssetPicker } from '@/widget/ImagePicker';
@@ -65,11 +65,6 @@ export async function settleImages(slots: readonly ImageSlot[]): Promise<Settled
 
 export function uploadFailedText(label: string): string {
   return `${label}上传失败，请重试`;
-}
-
-/** The objects of a list value; anything else gives an empty list. */
-export function mapsOf(value: unknown): JsonMap[] {
-  return (asArray(value) ?? []).map((v) => asMap(v)).filter((m): m is JsonMap => m !== null);
 }
 
 /** Whether some entry of `list` has the same `key` as `entry`, both compared as text. */
