@@ -205,7 +205,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'doctorGroupDissolvePage', page: 'DoctorGroupDissolvePage', args: 'map', loader: () => import('@/pages/sales/doctor/DoctorGroupDissolvePage.vue') },
   { name: 'doctorOtherGroupManager', page: 'DoctorOtherGroupManager', args: 'map', loader: () => import('@/pages/sales/doctor/DoctorOtherGroupManager.vue') },
   { name: 'addMedicalTreatmentPage', page: 'AddMedicalTreatmentPage', args: 'map', loader: unbuilt },
-  { name: 'addOffice', page: 'AddOfficePage', args: 'map', loader: unbuilt },
+  { name: 'addOffice', page: 'AddOfficePage', args: 'map', loader: () => import('@/pages/sales/manager/AddOfficePage.vue') },
   { name: 'selectMedicalTreatment', page: 'SelectMedicalTreatment', args: 'map', loader: unbuilt },
   { name: 'bloodSugarMeterDetailPage', page: 'BloodSugarMeterDetailPage', args: 'map', loader: () => import('@/pages/meter/BloodSugarMeterDetailPage.vue') },
   { name: 'searchHospitalManager', page: 'SearchHospitalManager', args: 'map', loader: () => import('@/pages/sales/manager/SearchHospitalManager.vue') },
