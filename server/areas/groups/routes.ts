@@ -9,6 +9,8 @@ import { POINT_LABEL } from '../../core/clinical';
 import { FLAG_COLOURS } from '../measurements/rows';
 import type { AreaModule } from '../area';
 import { addTagOnce, insertPatient, mobileTaken, patientById, tagById, upsertFile } from '../patients/queries';
+import { staffEditor } from '../organisation/guards';
+import { orgCaller } from '../organisation/queries';
 import { staffById } from '../staff/queries';
 import { groupCaller, groupManager, ownGroupList, ownHospitalGroup, requireManager, requireMember } from './guards';
 import {
@@ -155,7 +157,13 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1 }) => {
     '/app-api/group/member/joinTeams',
     ({ db, user, body }) => {
       const staffId = optionalId(bodyMap(body).userId, '用户编号不正确') ?? user.id;
-      ownGroupList.check(user, staffId);
+      // The staff editor reads a member's groups for those who may change the member.
+      const member = staffId === user.id ? null : staffById(db, staffId);
+      const manages =
+        member !== null &&
+        member.tenantId !== null &&
+        staffEditor.allows(orgCaller(db, user), { tenantId: member.tenantId, update: true });
+      if (!manages) ownGroupList.check(user, staffId);
       return joinedTeams(db, staffId).map((g) => ({ ...g, userId: staffId }));
     },
     SIGNED_IN,

@@ -52,7 +52,14 @@ describe('the office body', () => {
 
   it('leaves the office itself and its subtree out of the parents it offers', () => {
     const tree: JsonMap[] = [
-      { id: 1, name: 'a', children: [{ id: 2, name: 'b', children: [{ id: 3, name: 'c' }] }, { id: 4, name: 'd' }] },
+      {
+        id: 1,
+        name: 'a',
+        children: [
+          { id: 2, name: 'b', children: [{ id: 3, name: 'c' }] },
+          { id: 4, name: 'd' },
+        ],
+      },
     ];
     expect(treeWithout(tree, '2')).toEqual([{ id: 1, name: 'a', children: [{ id: 4, name: 'd' }] }]);
     expect(treeWithout(tree, '')).toEqual(tree);

@@ -7,6 +7,11 @@ export function openServiceTerms(): Promise<boolean> {
   return platform.urlLauncher.open(`${getWebHost()}/mobile/kivo2/medical/agree.html`);
 }
 
+/** The same terms under the path the staff editors link. */
+export function openStaffServiceTerms(): Promise<boolean> {
+  return platform.urlLauncher.open(`${getWebHost()}/app/agree.html`);
+}
+
 /** The privacy policy on the maker's web host, opened outside the app. */
 export function openPrivacyPolicy(): Promise<boolean> {
   return platform.urlLauncher.open(`${getWebHost()}/app/privacyPolicyV2.html`);
