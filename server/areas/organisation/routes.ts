@@ -7,14 +7,7 @@ import { bodyMap } from '../../core/request';
 import { dictLabel } from '../../db/dictionaries';
 import type { AreaModule } from '../area';
 import { staffContact, staffExists } from '../staff/queries';
-import {
-  hospitalCreator,
-  hospitalEditor,
-  hospitalSwitch,
-  officeEditor,
-  salesViewer,
-  unionEditor,
-} from './guards';
+import { hospitalCreator, hospitalEditor, hospitalSwitch, officeEditor, salesViewer, unionEditor } from './guards';
 import { salesViewerOf } from './salesQueries';
 import { requireBedManager } from '../wards/guards';
 import {
