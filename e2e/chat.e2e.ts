@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { mainAs as mainAsIn, postMessage } from './chatSession';
+import { mainAs as mainAsIn, openChat, postMessage } from './chatSession';
 
 // The one-to-one chat between two browsers on the local back end's relay: 刘芳 (staff 12) and
 // 王晓燕 (staff 10), each signed in to the main screen (which signs in to the relay) and then
@@ -17,16 +17,6 @@ interface ChatSide {
 }
 
 const mainAs = (staffId: number, simulate?: string) => mainAsIn(contexts, staffId, simulate);
-
-async function openChat(page: Page, sessionId: string, userName: string): Promise<Locator> {
-  await page.evaluate(
-    ([s, u]) => window.__patientTest!.open('singleChatPage', { sessionId: s, userName: u }),
-    [sessionId, userName],
-  );
-  const screen = page.locator('[data-route="qiro:singleChatPage"]');
-  await screen.getByTestId('chat-list').waitFor();
-  return screen;
-}
 
 async function chatAs(staffId: number, sessionId: string, userName: string, simulate?: string): Promise<ChatSide> {
   const page = await mainAs(staffId, simulate);

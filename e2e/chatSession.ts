@@ -1,5 +1,5 @@
 import { expect, inject } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import '../src/pagesV2/patient/testing/patientTestHooks';
 import { openApp } from './harness';
 import { DEMO_PASSWORD, staffMobile } from './signIn';
@@ -42,4 +42,15 @@ export async function postMessage(
     body: JSON.stringify({ from, at, count, message: { sessionId: to, sessionType, messageType, ...fields } }),
   });
   expect(((await reply.json()) as { code: number }).code).toBe(200);
+}
+
+/** Opens the one-to-one chat with `sessionId` over the page on top; its list once shown. */
+export async function openChat(page: Page, sessionId: string, userName: string): Promise<Locator> {
+  await page.evaluate(
+    ([s, u]) => window.__patientTest!.open('singleChatPage', { sessionId: s, userName: u }),
+    [sessionId, userName],
+  );
+  const screen = page.locator('[data-route="qiro:singleChatPage"]');
+  await screen.getByTestId('chat-list').waitFor();
+  return screen;
 }

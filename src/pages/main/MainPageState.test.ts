@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../server/start';
 import { imTokenOf } from '../../../server/areas/account/queries';
 import { ConfigApi } from '@/api/ConfigApi';
@@ -212,6 +212,9 @@ describe('MainPageState events', () => {
     const state = open();
     const im = simulation('im');
     await until(() => im.signedInAccount === 'lh_staff_1');
+    let refreshes = 0;
+    const off = SelectEvent.listen((e) => void (e.type === 'refreshMessage' && refreshes++));
+    onTestFinished(off);
     SelectEvent.fire({
       type: 'SendMessage',
       messageType: 'CommentBloodSugarV2',
@@ -230,6 +233,8 @@ describe('MainPageState events', () => {
       type: 1001,
       data: { count: '', unqualifiedCount: '', yunxinAccid: 'lh_user_8', userId: '8', commentId: '77' },
     });
+    // The open group chat of the sender is told to read its history again.
+    await until(() => refreshes === 1);
     expect(state.tabsReady).toBe(true);
   });
 

@@ -226,7 +226,10 @@ export class MainPageState extends RouteState implements IMProviderHost {
     const card = commentCardOf(event);
     if (!card) return;
     const built = await platform.im.createCustomMessage(card.sessionId, card.sessionType, card.attachment);
-    if (isIMSuccess(built) && built.data) await this.im.sendMessage(built.data);
+    // The sender's own open chat hears of its messages from the screen that sends them only.
+    if (isIMSuccess(built) && built.data && (await this.im.sendMessage(built.data))) {
+      SelectEvent.fire({ type: EventType.refreshMessage });
+    }
   }
 
   private startUpgrade(event: SelectEventOf<typeof EventType.updateApp>): void {

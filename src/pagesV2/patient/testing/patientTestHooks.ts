@@ -19,6 +19,10 @@ export interface PatientTestHooks {
   keep(type: string): void;
   /** What was kept of a type since `keep`, as JSON. */
   kept(type: string): unknown[];
+  /** Saves the signed-in user's doctor groups in the group cache, as the "互动" tab does. */
+  cacheGroups(): Promise<number>;
+  /** The stored keys whose name holds `part`, as the device store has them. */
+  storedKeys(part: string): string[];
   /** The pages on the stack, bottom first, with what each was opened with. */
   stack(): { name: string; args: unknown }[];
 }

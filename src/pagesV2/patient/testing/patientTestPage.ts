@@ -1,4 +1,7 @@
 import { AppConfig } from '@/config/app_config';
+import { DB } from '@/db/database';
+import { groupCacheRow } from '@/im/groupCaches';
+import { GroupApi } from '@/model/api/GroupApi';
 import { LoginApi } from '@/model/api/LoginApi';
 import { UserApi } from '@/model/api/UserApi';
 import { asMap } from '@/model/json';
@@ -47,6 +50,15 @@ window.__patientTest = {
   notify: (name) => NotifyEvent.fire(name),
   keep: (type) => void kept.set(type, []),
   kept: (type) => kept.get(type) ?? [],
+  async cacheGroups() {
+    let saved = 0;
+    for (const entry of (await GroupApi.groupList()) ?? []) {
+      const map = asMap(entry);
+      if (map) saved += await DB.instance.groupCache.save(groupCacheRow(map));
+    }
+    return saved;
+  },
+  storedKeys: (part) => Object.keys(localStorage).filter((key) => key.includes(part)),
   stack: () =>
     MyApp.navigatorKey.routes.map((r) => ({ name: r.name, args: JSON.parse(JSON.stringify(r.args)) as unknown })),
 };
