@@ -81,6 +81,7 @@ function fillContent(db: Database.Database, now: Date): void {
     `INSERT INTO article_comment (article_id, user_kind, user_id, content, visible, reply, reply_user_id, reply_time, created_at)
      VALUES (?, 'patient', ?, ?, 1, ?, ?, ?, ?)`,
   );
+  const setRecord = db.prepare('UPDATE article SET record = ? WHERE id = ?');
   const education: number[] = [];
   ARTICLE_SEEDS.forEach((seed, index) => {
     const author = doctors[seed.author % doctors.length] ?? doctors[0]!;
@@ -102,6 +103,11 @@ function fillContent(db: Database.Database, now: Date): void {
         seed.status === 2 ? time(published) : null,
       ).lastInsertRowid,
     );
+    // A picture the server draws for the piece itself, by its id.
+    if (typeof record.qrcode === 'string' && record.qrcode.includes('{id}')) {
+      record.qrcode = record.qrcode.replace('{id}', String(id));
+      setRecord.run(JSON.stringify(record), id);
+    }
     if (seed.type === 1 && seed.status === 2) education.push(id);
     const readers = (patientsOf.all(author.tenant_id) as { id: number }[]).map((p) => p.id);
     seed.comments?.forEach((c, n) => {

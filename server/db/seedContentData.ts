@@ -262,6 +262,67 @@ export const ARTICLE_SEEDS: ArticleSeed[] = [
     extra: { isOnline: 0, address: '内分泌科示教室' },
     paragraphs: [],
   },
+  // 李明远's own live broadcast: an address without a scheme, a QR picture the server draws, and a
+  // body with what must never run or open (a script, an error handler, a coupon link).
+  {
+    author: 0,
+    type: 4,
+    status: 2,
+    title: '直播：胰岛素注射技巧与常见问题答疑',
+    daysAgo: 3,
+    tags: ['用药安全'],
+    extra: {
+      platform: '视频号',
+      networkAddress: 'live.lanhe.example/room/3306',
+      qrcode: '/web/qrcode/content/{id}.png',
+    },
+    span: [2, '19:30', 2, '20:30'],
+    paragraphs: [
+      '<script>window.__contentScriptRan = true</script>直播中将演示胰岛素笔的正确用法，欢迎提前留言提问。',
+      '<img src="/files/none.png" onerror="window.__contentScriptRan = true">',
+      '<a href="qiro:act/1">领取直播优惠券</a>，直播前可先阅读<a href="qiro:recommendInfoPage/1">如何科学监测血糖</a>。',
+    ],
+  },
+  // His drafts of the other kinds, so that each form opens from the drafts.
+  {
+    author: 0,
+    type: 2,
+    status: 1,
+    title: '胰岛素泵治疗进展综述（草稿）',
+    daysAgo: 2,
+    tags: ['科普讲座'],
+    paragraphs: ['综述提纲……'],
+  },
+  {
+    author: 0,
+    type: 4,
+    status: 1,
+    title: '直播预告：糖尿病足的日常护理',
+    daysAgo: 2,
+    tags: [],
+    extra: { platform: '视频号', networkAddress: '', qrcode: '' },
+    paragraphs: [],
+  },
+  {
+    author: 0,
+    type: 5,
+    status: 1,
+    title: '科室病例讨论会（草稿）',
+    daysAgo: 3,
+    tags: [],
+    extra: { platform: '腾讯会议', meetingRoom: '', meetingPassword: '', networkAddress: '', qrcode: '' },
+    paragraphs: [],
+  },
+  {
+    author: 0,
+    type: 6,
+    status: 1,
+    title: '下周饮食打卡互动（草稿）',
+    daysAgo: 4,
+    tags: [],
+    extra: { contentType: 1, interactStatus: 0 },
+    paragraphs: [],
+  },
 ];
 
 /** Colours of the generated covers, one per content type. */

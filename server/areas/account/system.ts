@@ -23,8 +23,10 @@ export function isValidCardNo(cardNo: string): boolean {
 }
 
 /** The message box, the file upload and the real-name check of the V2 back end. */
-export const systemRoutes: AreaModule = ({ v2, shop, server }) => {
+export const systemRoutes: AreaModule = ({ v2, shop, app, server }) => {
   const messages = new AppMessages(server.db);
+  // Staff whose next upload a browser test makes fail, one upload each.
+  const failNextUpload = new Set<number>();
 
   v2.get(
     '/admin-api/member/app-message/page',
@@ -49,13 +51,22 @@ export const systemRoutes: AreaModule = ({ v2, shop, server }) => {
   v2.get('/admin-api/member/app-message/notReadMessageCount', ({ user }) => messages.unread(user.id), SIGNED_IN);
 
   // A whole address, so the app can show the file wherever it runs.
-  const uploaded = (files: StoredFile[], request: FastifyRequest): string => {
+  const uploaded = (files: StoredFile[], request: FastifyRequest, staffId: number): string => {
+    if (failNextUpload.delete(staffId)) throw new ApiError('文件上传失败');
     const file = files.find((f) => f.field === 'file');
     if (!file) throw new ApiError('请选择要上传的文件', 400);
     return `${request.protocol}://${request.headers.host ?? '127.0.0.1'}${file.url}`;
   };
-  v2.post('/app-api/infra/file/upload', ({ files, request }) => uploaded(files, request), SIGNED_IN);
-  shop.post('/Sys/upload', ({ files, request }) => ({ path: uploaded(files, request) }), SIGNED_IN);
+  v2.post('/app-api/infra/file/upload', ({ files, request, user }) => uploaded(files, request, user.id), SIGNED_IN);
+  shop.post('/Sys/upload', ({ files, request, user }) => ({ path: uploaded(files, request, user.id) }), SIGNED_IN);
+  if (server.settings.testApi) {
+    app.post<{ Params: { staffId: string } }>('/__test/uploads/fail-next/:staffId', async (request, reply) => {
+      const id = intParam(request.params.staffId, 0);
+      if (id <= 0) return reply.code(400).send({ code: -1, message: 'staff id expected' });
+      failNextUpload.add(id);
+      return reply.code(204).send();
+    });
+  }
 
   v2.post(
     '/app-api/system/realName/realNameAuth',

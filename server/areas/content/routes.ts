@@ -3,12 +3,14 @@ import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { pageV1, pageV2 } from '../../core/paging';
 import { idList, optionalId, requiredId, text } from '../../core/params';
-import { bodyMap, type Query } from '../../core/request';
+import QRCode from 'qrcode';
+import { bodyMap, requestOrigin, type Query } from '../../core/request';
 import type { AreaModule } from '../area';
 import { joinedGroupsOf } from '../groups/queries';
 import { tenantById, unionsOfTenants, visibleTenantIds } from '../organisation/queries';
 import { commentManagement, contentDelete } from './guards';
 import {
+  articleById,
   articleRows,
   clearReply,
   commentById,
@@ -121,7 +123,7 @@ function commentMessages(db: Database.Database, user: StaffUser, query: Query) {
  * Published content: writing, lists, favourites, comments and the home feed on the V2 back
  * end; the user's content, interaction materials, tags and comment messages on the V1 one.
  */
-export const contentRoutes: AreaModule = ({ v2, v1 }) => {
+export const contentRoutes: AreaModule = ({ v2, v1, app, server }) => {
   v2.put(
     '/admin-api/kivo/article/update',
     ({ db, user, body }) => {
@@ -133,14 +135,31 @@ export const contentRoutes: AreaModule = ({ v2, v1 }) => {
 
   v2.get(
     '/admin-api/kivo/article/get',
-    ({ db, user, query }) => {
+    ({ db, user, query, request }) => {
       const row = readable(db, user, requiredId(query.id, '内容编号不正确'));
       if (row.author_id !== user.id && row.status === 2) countRead(db, row.id);
       const fresh = articleOf(db, row.id);
-      return { ...articleRecord(db, fresh, user.id, true), comments: comments(db, row.id, user.id) };
+      const record = articleRecord(db, fresh, user.id, true);
+      // The server's own pictures as whole addresses, so the app shows them wherever it runs.
+      if (typeof record.qrcode === 'string' && record.qrcode.startsWith('/')) {
+        record.qrcode = requestOrigin(request) + record.qrcode;
+      }
+      return { ...record, comments: comments(db, row.id, user.id) };
     },
     SIGNED_IN,
   );
+
+  // A live broadcast's or a meeting's QR picture, drawn from its web address.
+  app.get<{ Params: { file: string } }>('/web/qrcode/content/:file', async (request, reply) => {
+    const id = Number(/^(\d{1,9})\.png$/.exec(request.params.file)?.[1] ?? 0);
+    const row = id > 0 ? articleById(server.db, id) : null;
+    const address = row ? recordOf(row).networkAddress : undefined;
+    if (!row || row.status !== 2 || typeof address !== 'string' || !address) {
+      return reply.code(404).send({ code: 404, msg: 'not found' });
+    }
+    const png = await QRCode.toBuffer(address, { type: 'png', width: 420, margin: 2, errorCorrectionLevel: 'M' });
+    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
+  });
 
   v2.get(
     '/admin-api/kivo/article/myArticles',

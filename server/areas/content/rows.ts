@@ -67,6 +67,22 @@ export function showTime(value: string | null | undefined): string {
   return format(at, 'yyyy-MM-dd');
 }
 
+/** What a piece's visible scope says on a draft card: "所有", or the kinds of scope chosen. */
+export function scopeSummary(scope: unknown): string {
+  if (!scope || typeof scope !== 'object' || Array.isArray(scope)) return '';
+  const map = scope as Record<string, unknown>;
+  if (String(map.allScope ?? '') === '1') return '所有';
+  const parts = [
+    ['groupIds', '医生群'],
+    ['hospitalIds', '医院'],
+    ['unionIds', '医联体'],
+  ].flatMap(([key, name]) =>
+    map[key!] !== undefined && map[key!] !== null && String(map[key!]) !== '' ? [name!] : [],
+  );
+  if (parts.length) return parts.join('、');
+  return String(map.allUser ?? '') === '1' ? '所有' : '';
+}
+
 /** Whether an article has one of the tag ids (none given: every article). */
 export function hasTag(row: ArticleRow, tagIds: number[]): boolean {
   if (tagIds.length === 0) return true;
@@ -126,6 +142,7 @@ export function articleRecord(
     createTime: row.created_at,
     createShowTime: showTime(row.updated_at),
     interactCover: row.type === 6 ? (stored.cover ?? '') : '',
+    pubScopeStr: scopeSummary(stored.pubScope),
   };
   if (!detail) delete out.content;
   if (row.type === 6) {

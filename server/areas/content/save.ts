@@ -43,6 +43,7 @@ const COMPUTED = [
   'createShowTime',
   'tagNames',
   'interactCover',
+  'pubScopeStr',
 ];
 
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?$/;
