@@ -84,3 +84,8 @@ export function linkRoute(href: string | null | undefined): string | null {
   const address = (href ?? '').trim();
   return navigation().isRoute(address) ? address : null;
 }
+
+/** The route name of a route url: "qiro:fullpage/gzh" is "fullpage". */
+export function routeName(url: string): string {
+  return url.replace(/^(qiro:)+/, '').split('/')[0] ?? '';
+}

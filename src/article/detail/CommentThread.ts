@@ -47,6 +47,8 @@ export class CommentThread {
   text = '';
   sending = false;
   loading = false;
+  /** A load-more brought no new comment. */
+  noMore = false;
   /** Goes up after each successful send: the view scrolls the heading to the top. */
   sent = 0;
   /** Goes up when "回复" asks for the box's focus. */
@@ -79,6 +81,19 @@ export class CommentThread {
 
   edit(text: string): void {
     this.text = text;
+  }
+
+  /** Pull to refresh: loads again and lets loading more start over. */
+  async refresh(): Promise<void> {
+    this.noMore = false;
+    await this.load();
+  }
+
+  /** Load more: every comment again; no growth means there is no more. */
+  async loadMore(): Promise<void> {
+    const before = this.count;
+    await this.load();
+    this.noMore = this.count <= before;
   }
 
   /** "回复": the next send answers this comment. */

@@ -1,0 +1,70 @@
+import { EventType } from '@/util/event/EventType';
+import { SelectEvent } from '@/util/event/SelectEvent';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import type { ParamWidget } from '@/widget/ParamWidget';
+import { refreshesParent } from '../card/cardActions';
+import { ContentListState, type ContentListKind } from './ContentListState';
+
+export const MANAGER_TABS: { kind: ContentListKind; title: string }[] = [
+  { kind: 'creation', title: '我的创作' },
+  { kind: 'drafts', title: '草稿箱' },
+  { kind: 'collect', title: '我的收藏' },
+];
+
+/** The rows of "开始创作": each opens the form of one kind of content for a new piece. */
+export const CREATE_CHOICES: { label: string; icon: string; route: string; type?: string }[] = [
+  { label: '患教', icon: 'notes-o', route: 'qiro:applyPatientEduPage', type: '1' },
+  { label: '学术', icon: 'bookmark-o', route: 'qiro:applyPatientEduPage', type: '2' },
+  { label: '互动', icon: 'chat-o', route: 'qiro:addInteractPage' },
+  { label: '活动', icon: 'flag-o', route: 'qiro:applyActivePage' },
+  { label: '直播', icon: 'video-o', route: 'qiro:applyLivingPage' },
+  { label: '会议', icon: 'friends-o', route: 'qiro:applyMettingPage' },
+];
+
+/**
+ * "宣教管理": the author's published pieces, drafts and favourites as three tabs, each made when
+ * first shown and kept, and the chooser that starts a new piece. A form that saved reloads the
+ * first two tabs (those already shown) and the home page.
+ */
+export class ArticlesManagerPageState extends RouteState {
+  readonly userId: string | null;
+  chooserShown = false;
+  private readonly tabs = new Map<ContentListKind, ContentListState>();
+
+  constructor(params: ParamWidget, page?: PageContext) {
+    super(page);
+    this.userId = params.text('userId');
+  }
+
+  /** A tab's state, made on its first showing; the tab's view starts and ends it. */
+  tab(kind: ContentListKind): ContentListState {
+    let state = this.tabs.get(kind);
+    if (!state) {
+      state = new ContentListState(kind, this.userId, this.page);
+      this.tabs.set(kind, state);
+    }
+    return state;
+  }
+
+  showChooser(): void {
+    this.chooserShown = true;
+  }
+
+  hideChooser(): void {
+    this.chooserShown = false;
+  }
+
+  async create(choice: (typeof CREATE_CHOICES)[number]): Promise<void> {
+    this.chooserShown = false;
+    const args: Record<string, string> = { userId: this.userId ?? 'null' };
+    if (choice.type) args.type = choice.type;
+    const result = await this.page.navigation.url(choice.route, { arguments: args });
+    if (!refreshesParent(result) || this.isDisposed) return;
+    for (const kind of ['creation', 'drafts'] as const) {
+      const tab = this.tabs.get(kind);
+      if (tab && !tab.isDisposed) void tab.refresh();
+    }
+    SelectEvent.fire({ type: EventType.refreshHome });
+  }
+}

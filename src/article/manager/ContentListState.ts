@@ -1,0 +1,148 @@
+import { ArticleApi } from '@/model/api/ArticleApi';
+import type { JsonValue } from '@/model/json';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import { ListPaging } from '@/widget/list/ListPaging';
+import { applyDetailResult, dismissDeleteMode, formArgs, formRouteOf, refreshesParent } from '../card/cardActions';
+import { toggledFavourite } from '../card/cardRules';
+import { contentItems, type ContentItem } from '../card/ContentItem';
+import { ContentFilter, type FilterChoice } from '../filter/ContentFilter';
+
+/** The author's published pieces, drafts, or the pieces collected on the server. */
+export type ContentListKind = 'creation' | 'drafts' | 'collect';
+
+function pageOf(kind: ContentListKind, filter: ContentFilter, pageNo: number): Promise<JsonValue[] | null> {
+  switch (kind) {
+    case 'creation':
+      return ArticleApi.myArticles(pageNo, filter.tagsText, filter.typesText);
+    case 'drafts':
+      return ArticleApi.myDrafts(pageNo);
+    case 'collect':
+      return ArticleApi.myFavoriteArticles(pageNo, { tags: filter.tagsText, types: filter.typesText });
+  }
+}
+
+/**
+ * One list of content cards: the pages, the type and tag filter (not for drafts, which no call
+ * filters), delete mode, favourites, and the pages a card opens, whose results come back onto
+ * the card or reload the list.
+ */
+export class ContentListState extends RouteState {
+  readonly filter = new ContentFilter();
+  readonly paging: ListPaging<ContentItem>;
+  favouring = false;
+  deleting = false;
+
+  constructor(
+    readonly kind: ContentListKind,
+    readonly userId: string | null,
+    page?: PageContext,
+  ) {
+    super(page);
+    this.paging = new ListPaging(async (pageNo) => contentItems(await pageOf(kind, this.filter, pageNo)));
+  }
+
+  get filtered(): boolean {
+    return this.kind !== 'drafts';
+  }
+
+  /** Delete mode is for one's own pieces only. */
+  get deletable(): boolean {
+    return this.kind !== 'collect';
+  }
+
+  /** The list waits for the tag choices (the favourites for the types too). */
+  get choicesReady(): boolean {
+    if (!this.filtered) return true;
+    return this.filter.tagChoices !== null && (this.kind !== 'collect' || this.filter.typeChoices !== null);
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
+    if (this.filtered) await this.filter.load();
+    if (!this.isDisposed) await this.paging.refresh();
+  }
+
+  /** Loads the first page again (after a form saved, or on a filter change). */
+  refresh(): Promise<boolean> {
+    return this.paging.refresh();
+  }
+
+  toggleDelete(item: ContentItem): void {
+    if (this.deletable) item.deleting = !item.deleting;
+  }
+
+  /** A tap on a card: first it ends every delete mode; only a tap without one opens the card. */
+  async open(item: ContentItem): Promise<void> {
+    if (dismissDeleteMode(this.paging.items)) return;
+    const { id, type } = item.record;
+    const navigation = this.page.navigation;
+    if (this.kind === 'drafts') {
+      const route = formRouteOf(type);
+      if (!route) return;
+      const result = await navigation.url(route, { arguments: formArgs(id, type, this.userId) });
+      if (refreshesParent(result) && !this.isDisposed) await this.refresh();
+      return;
+    }
+    if (this.kind === 'creation' && type === 6) {
+      const result = await navigation.url('qiro:detailInteractPage', { arguments: { id, userId: this.userId } });
+      if (refreshesParent(result) && !this.isDisposed) await this.refresh();
+      return;
+    }
+    const result =
+      this.kind === 'creation'
+        ? await navigation.url('qiro:createArticleInfoPage', {
+            arguments: { data: item.json, init: 'create', userId: this.userId },
+          })
+        : await navigation.url('qiro:recommendInfoPage', { arguments: { data: item.json } });
+    if (!this.isDisposed) applyDetailResult(item, result);
+  }
+
+  /** The delete control of a card in delete mode: asks, deletes, reloads. */
+  async remove(item: ContentItem): Promise<void> {
+    if ((await this.page.dialogs.showConfirm('确定删除?')) !== true) return;
+    const deleted = await this.busy('deleting', () => ArticleApi.delArticle(item.record.id));
+    if (deleted && !this.isDisposed) await this.refresh();
+  }
+
+  /** The star: adds or removes the server's favourite; on the favourites list the card goes. */
+  async favourite(item: ContentItem): Promise<void> {
+    const flag = toggledFavourite(item.record.favoriteFlag);
+    const done = await this.busy('favouring', () => ArticleApi.articleFavorite(item.record.id ?? 0, flag), {
+      overlay: '处理中...',
+    });
+    if (!done || this.isDisposed) return;
+    this.page.dialogs.toast(flag === 1 ? '收藏成功' : '取消成功');
+    item.record.favoriteFlag = flag;
+    item.json.favoriteFlag = flag;
+    if (this.kind === 'collect') this.drop(item);
+  }
+
+  tapChip(choice: FilterChoice): void {
+    this.filter.tapHeaderChip(choice);
+    void this.refresh();
+  }
+
+  toggleFilterPanel(): void {
+    this.filter.togglePanel();
+  }
+
+  confirmFilter(): void {
+    this.filter.confirm();
+    void this.refresh();
+  }
+
+  dismissFilter(): void {
+    this.filter.dismiss();
+  }
+
+  private drop(item: ContentItem): void {
+    const at = this.paging.items.indexOf(item);
+    if (at >= 0) this.paging.items.splice(at, 1);
+    if (this.paging.items.length === 0) this.paging.status = 'empty';
+  }
+}
