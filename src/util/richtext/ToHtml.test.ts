@@ -100,7 +100,7 @@ describe('ToHtml round trip, HTML to delta to HTML', () => {
     ],
     [
       'what Markdown cannot carry is dropped',
-      '<p><s>gone</s> <span style="color:red">red</span></p><hr>',
+      '<p><u>gone</u> <span style="color:red">red</span></p><hr>',
       '<p>gone red</p>\n',
     ],
   ])('%s', (_name, html, expected) => {

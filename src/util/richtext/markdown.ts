@@ -12,6 +12,11 @@ function turndownService(): TurndownService {
     escapeMarkdown(text)
       .replace(/<(?=[A-Za-z/!?])/g, '\\<')
       .replace(/&(?=#?\w+;)/g, '\\&');
+  // Struck-through text is Markdown's "~~", which the renderer reads back.
+  service.addRule('strikethrough', {
+    filter: ['del', 's'],
+    replacement: (content) => (content.trim() ? `~~${content}~~` : content),
+  });
   return service;
 }
 

@@ -1,5 +1,7 @@
 // The hooks of test-pages/patient.html, typed for the page's script and the browser test alike.
 
+import type { FavouriteRow } from '../../../article/collect/testing/favouriteRows';
+
 export type HostedPage = 'BloodReportPage' | 'EarlyWarningPage' | 'UserHealthInfoPage';
 
 export interface PatientTestHooks {
@@ -7,6 +9,8 @@ export interface PatientTestHooks {
   signIn(mobile: string, password: string): Promise<boolean>;
   /** Opens a route by name with arguments, as a list of patients does. */
   open(url: string, args: Record<string, unknown>): void;
+  /** What the pages opened with `open` closed with, in the order they closed. */
+  results(): unknown[];
   /** Opens a page whose host is not built yet as a page of its own, with {"param": args}. */
   host(page: HostedPage, args: Record<string, unknown>): void;
   /** Fires an app event without payload, as the page that would fire it does. */
@@ -23,6 +27,10 @@ export interface PatientTestHooks {
   cacheGroups(): Promise<number>;
   /** The stored keys whose name holds `part`, as the device store has them. */
   storedKeys(part: string): string[];
+  /** Writes favourites into the device's cache for the signed-in user (or the row's own `userId`). */
+  saveFavourites(rows: FavouriteRow[]): Promise<void>;
+  /** Every row of the device's favourites, of every user. */
+  favouriteRows(): Promise<{ bizId: unknown; bizType: unknown; current_user_id: unknown }[]>;
   /** The pages on the stack, bottom first, with what each was opened with. */
   stack(): { name: string; args: unknown }[];
 }

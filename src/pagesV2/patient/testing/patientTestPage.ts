@@ -15,6 +15,8 @@ import { Storage } from '@/util/storage';
 import { NotifyEvent, SelectEvent, type EventTypeName, type SelectEventOf } from '@/util/event';
 import type { PageLoader } from '@/pages/router/routeTable';
 import { UserModel } from '@/model/UserModel';
+import { currentUserId } from '@/db/database/CacheSupport';
+import { writeFavourites } from '@/article/collect/testing/favouriteRows';
 import type { HostedPage } from './patientTestHooks';
 
 // Script of test-pages/patient.html: the real app on the main screen, with the steps a browser
@@ -28,6 +30,7 @@ const HOSTED: Record<HostedPage, PageLoader> = {
 };
 
 const kept = new Map<string, unknown[]>();
+const results: unknown[] = [];
 SelectEvent.listen((data) => {
   const list = data.type === undefined ? undefined : kept.get(data.type);
   list?.push(JSON.parse(JSON.stringify(data)) as unknown);
@@ -43,7 +46,11 @@ window.__patientTest = {
     await UserModel.getInfo();
     return true;
   },
-  open: (url, args) => void MyRouter.url(url, { arguments: args }),
+  open: (url, args) =>
+    void MyRouter.url(url, { arguments: args }).then((result) =>
+      results.push(JSON.parse(JSON.stringify(result ?? null))),
+    ),
+  results: () => results,
   host: (page, args) => void pushUnrouted(`test:${page}`, HOSTED[page], args),
   select: (type) => SelectEvent.fire({ type }),
   fire: (data) => SelectEvent.fire(data as SelectEventOf<EventTypeName>),
@@ -59,6 +66,15 @@ window.__patientTest = {
     return saved;
   },
   storedKeys: (part) => Object.keys(localStorage).filter((key) => key.includes(part)),
+  async saveFavourites(rows) {
+    const user = await currentUserId();
+    await writeFavourites(rows, Number(user));
+  },
+  async favouriteRows() {
+    const cache = DB.instance.collectCache;
+    const rows = await (await cache.dbHelper.getDb()).query(cache.table, {});
+    return rows.map(({ bizId, bizType, current_user_id }) => ({ bizId, bizType, current_user_id }));
+  },
   stack: () =>
     MyApp.navigatorKey.routes.map((r) => ({ name: r.name, args: JSON.parse(JSON.stringify(r.args)) as unknown })),
 };
