@@ -191,19 +191,22 @@ describe('the article manager', () => {
     await cards.first().waitFor();
     const all = await cards.count();
 
-    await list.getByTestId('filter-header').getByText('用药安全', { exact: true }).click();
+    const live = cards.filter({ hasText: '视频号' });
+    expect(await live.getByTestId('card-title').textContent()).toContain('直播：胰岛素注射技巧与常见问题...');
+
+    await list.getByTestId('filter-header').getByText('血糖监测', { exact: true }).click();
     await expect.poll(() => cards.count()).toBeLessThan(all);
     const byTag = await cards.count();
     await list.getByTestId('chip-menu').click();
     const panel = list.getByTestId('filter-panel');
-    await panel.getByRole('button', { name: '直播', exact: true }).click();
+    await panel.getByRole('button', { name: '互动', exact: true }).click();
     await panel.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => cards.count()).toBeLessThan(byTag);
-    expect(await cards.first().getByTestId('card-title').textContent()).toContain('直播：胰岛素注射技巧与常见问题...');
+    expect(await cards.count()).toBe(await list.getByTestId('interact-status').count());
 
     await list.getByTestId('chip-menu').click();
-    await panel.getByRole('button', { name: '直播', exact: true }).click();
-    await panel.getByRole('button', { name: '用药安全', exact: true }).click();
+    await panel.getByRole('button', { name: '互动', exact: true }).click();
+    await panel.getByRole('button', { name: '血糖监测', exact: true }).click();
     await panel.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => cards.count()).toBe(all);
     const doomed = cards.filter({ hasText: '待删除的宣教' });
