@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { ffmpegCore } from './scripts/vite-ffmpeg-core';
 import { firstScreen } from './scripts/vite-first-screen';
 import { noSimulations } from './scripts/vite-no-simulations';
+import { editorChunk } from './scripts/vite-editor-chunk';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -33,6 +34,8 @@ export default defineConfig(({ mode }) => {
         budgetKb: 150,
       }),
       ffmpegCore(),
+      // The rich-text editor is loaded by the article editor's page alone.
+      editorChunk({ modules: /\/node_modules\/(quill|parchment)\//, chunk: /^assets\/ArticleEditorPage-/ }),
       ...(withSimulations ? [] : [noSimulations({ demoData: ['wxdemo', '13800000001'] })]),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
