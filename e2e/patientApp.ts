@@ -116,7 +116,9 @@ export const poll = <T>(value: () => T | Promise<T>) => expect.poll(value, { tim
 const unique = () => String(Date.now()).slice(-6) + String(Math.floor(Math.random() * 90) + 10);
 
 /** A new patient of this journey in a free bed of the doctor's wards: ids, name and the bed's names. */
-export async function admitOwnPatient(): Promise<{ userId: number; stayId: number; name: string; bed: Json }> {
+export async function admitOwnPatient(
+  tags: number[] = [],
+): Promise<{ userId: number; stayId: number; name: string; bed: Json }> {
   const wards = dataOf(await api('GET', '/admin-api/member/ins-patient/getWardList?hidden=1&deptId=&wardId='));
   const beds = (Array.isArray(wards) ? (wards as Json[]) : []).flatMap((w) => (w.bedList as Json[] | undefined) ?? []);
   // A random free bed, so that journeys admitting at the same time rarely want the same one.
@@ -127,7 +129,7 @@ export async function admitOwnPatient(): Promise<{ userId: number; stayId: numbe
   const name = `信息患者${mobile.slice(-4)}`;
   const created = await api('POST', '/admin-api/member/ins-patient/create', {
     userInfo: { id: '', birthday: '1958-06-12', sex: 2, mobile, nickname: name, username: name },
-    tags: [],
+    tags,
     userProfile: { registerFrom: 8 },
     insPatientInfo: {
       id: null,
@@ -146,4 +148,15 @@ export async function admitOwnPatient(): Promise<{ userId: number; stayId: numbe
   const info = dataOf(await api('GET', `/admin-api/member/ins-patient/healthInfo?userId=${userId}`));
   const stay = info.patientInfo as Json;
   return { userId, stayId: Number(stay.id), name, bed: stay };
+}
+
+/** The tag ids of a seeded patient for whom the doctor's templates rank, so that a patient with them gets matches. */
+export async function rankedTags(): Promise<number[]> {
+  for (let id = 1; id <= 60; id++) {
+    const ranked = dataOf(await api('GET', `/admin-api/member/health-template/rankByTags?doctorId=1&userId=${id}`));
+    if (!Array.isArray(ranked) || ranked.length === 0) continue;
+    const info = dataOf(await api('GET', `/admin-api/member/ins-patient/healthInfo?userId=${id}`));
+    return ((info.tags as Json[] | undefined) ?? []).map((t) => Number(t.tagId));
+  }
+  throw new Error('no patient with ranked templates');
 }

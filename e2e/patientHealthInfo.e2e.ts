@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { admitOwnPatient, api, dataOf, openPatient, poll, signedIn, type Json } from './patientApp';
+import { admitOwnPatient, api, dataOf, openPatient, poll, rankedTags, signedIn, type Json } from './patientApp';
 import { writesTo } from './routeJourney';
 
 const LEAVE = '/v2/admin-api/member/ins-patient/appLeave';
 
 describe('the health information tab', () => {
   it('shows an in-patient, opens the remarks, and discharges once with the plan offer', async () => {
-    const patient = await admitOwnPatient();
+    const patient = await admitOwnPatient(await rankedTags());
     const page = await signedIn();
     const screen = await openPatient(page, { userId: String(patient.userId), isSelf: 'false' });
     const tab = screen.getByTestId('patient-health-info');
@@ -44,7 +44,39 @@ describe('the health information tab', () => {
     const file = dataOf(await api('GET', `/admin-api/member/ins-patient/get?id=${patient.userId}`));
     expect(file.insPatientInfo).toMatchObject({ status: 3 });
     await prompt.getByRole('button', { name: '确定' }).click();
-    await page.locator('[data-route="qiro:patientIntelligentRecommendationPlanPage"]').waitFor();
+    const plans = page.locator('[data-route="qiro:patientIntelligentRecommendationPlanPage"]');
+    await plans.getByText('选择方案').waitFor();
+
+    // A card opens the sender; once a plan is sent the screen closes and the detail shows a plan tab.
+    const card = plans.getByTestId('template-card').first();
+    await card.waitFor();
+    await card.click();
+    await page.locator('[data-route="qiro:sendPlanToPatient"]').waitFor();
+    await page.goBack();
+    await plans.waitFor();
+    await page.evaluate(() => window.__patientTest!.select('quitTemplateMate'));
+    const quitAt = Date.now();
+    await plans.waitFor({ state: 'detached' });
+    expect(Date.now() - quitAt).toBeGreaterThan(800);
+    await screen.getByRole('tab', { name: '健康计划' }).waitFor();
+    const stack = await page.evaluate(() => window.__patientTest!.stack().map((r) => r.name));
+    expect(stack.filter((n) => n === 'qiro:patientDetailPage')).toHaveLength(1);
+  });
+
+  it('rebuilds two stacked detail screens where they stand, closing nothing', async () => {
+    const [a, b] = [await admitOwnPatient(), await admitOwnPatient()];
+    const page = await signedIn();
+    await openPatient(page, { userId: String(a.userId), isSelf: 'false' });
+    await openPatient(page, { userId: String(b.userId), isSelf: 'false' });
+    const before = await page.evaluate(() => window.__patientTest!.stack());
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      const match = /ins-patient\/healthInfo\?userId=(\d+)/.exec(r.url());
+      if (match) reads.push(match[1]!);
+    });
+    await page.evaluate(() => window.__patientTest!.fire({ type: 'reopenPatientDtailsPage' }));
+    await poll(() => [...new Set(reads)].sort()).toEqual([String(a.userId), String(b.userId)].sort());
+    expect(await page.evaluate(() => window.__patientTest!.stack())).toEqual(before);
   });
 
   it('discharges a patient who has a plan today without the plan offer', async () => {

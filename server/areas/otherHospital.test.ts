@@ -115,6 +115,20 @@ describe('measurements', () => {
   });
 });
 
+describe('the patient detail', () => {
+  it.each([
+    ['the health information', 'GET', () => `/admin-api/member/ins-patient/healthInfo?userId=${patient}`],
+    ['the day plan', 'GET', () => `/admin-api/member/user-task-day/healthPlan?taskDate=2025-01-02&userId=${patient}`],
+    ['the ranked templates', 'GET', () => `/admin-api/member/health-template/rankByTags?doctorId=1&userId=${patient}`],
+    ['the discharge', 'POST', () => `/admin-api/member/ins-patient/appLeave?id=${stay}`],
+  ] as const)('refuses %s of another hospital’s patient and leaves the stay as it was', async (_what, method, path) => {
+    const status = row('SELECT status, leave_time FROM ins_patient WHERE id = ?', stay);
+    if (method === 'GET') expect((await server.call(method, path())).code).toBe(0);
+    refused(await as(OUTSIDER, () => server.call(method, path())));
+    expect(row('SELECT status, leave_time FROM ins_patient WHERE id = ?', stay)).toEqual(status);
+  });
+});
+
 describe('plans', () => {
   it('refuses another hospital’s plan calendar and a plan for its patient, and records nothing', async () => {
     const calendar = `/app/userTask/healthPlan?taskDate=2025-01-02&patientId=${patient}`;

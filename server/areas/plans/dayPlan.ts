@@ -11,7 +11,7 @@ import { measureSlots, planRates } from '../measurements/signals';
 import { requirePatient } from '../patients/guards';
 import { patientTags } from '../patients/queries';
 import { requirePlan } from './guards';
-import { activePlan, insertPlan, updatePlanRow, visibleTemplates } from './queries';
+import { activePlan, insertPlan, sportCalories, updatePlanRow, visibleTemplates } from './queries';
 import { sectionDetail, sectionsOf, sectionSummary, tagIdsOf, type PlanRow, type TemplateRow } from './rows';
 import { insertTemplate, readerOf, tagsOf, tagText } from './templates';
 
@@ -95,6 +95,19 @@ export function dayPlan(db: Database.Database, patientId: number, day: string): 
   const visit = typeof exam.endTime === 'string' ? exam.endTime.slice(0, 10) : '';
   const diet = asMap(sectionDetail(plan).dietAdvice);
   const sport = asMap(sectionDetail(plan).sportAdvice);
+  const past = day < today;
+  const result = (kept: boolean): string => (kept ? '2' : past ? '3' : '1');
+  const sportTarget = Number(sport.sportsKilocalorie) || 0;
+  const used = sportCalories(db, patientId, day);
+  const dietTarget = Number(diet.lifeDietKilocalorie) || 0;
+  const examination = visit !== '' && visit >= day ? examinationText(plan.examination_plan) : '';
+  // Each day result only where the day asks for it: a visit counts as kept once its day has passed,
+  // the sport once the kilocalories used reach the target, the diet on a day whose tasks were all done.
+  const dayResults: Json = {
+    ...(examination === '' ? {} : { examinationResult: visit < today ? '2' : '1' }),
+    ...(sportTarget === 0 ? {} : { sportsResult: result(used >= sportTarget) }),
+    ...(dietTarget === 0 ? {} : { lifeDietResult: result(tasks.length > 0 && done === tasks.length) }),
+  };
   return {
     planId: plan.id,
     templateId: plan.template_id ?? '',
@@ -107,20 +120,21 @@ export function dayPlan(db: Database.Database, patientId: number, day: string): 
       .filter((m) => textParam(m.remark) !== '')
       .map((m) => ({ name: textParam(m.medicineName), remark: textParam(m.remark) })),
     mealList: meals,
-    examination: visit !== '' && visit >= day ? examinationText(plan.examination_plan) : '',
-    sportsKilocalorie: Number(sport.sportsKilocalorie) || 0,
-    consumeSportsKilocalorie: 0,
+    examination,
+    sportsKilocalorie: sportTarget,
+    consumeSportsKilocalorie: used,
     sportsPlans: asList(sport.sportAdviceItems).map((s) => ({
       sportsName: s.name,
       time: s.time,
       kilocalorie: s.kilocalorie,
     })),
-    lifeDietKilocalorie: Number(diet.lifeDietKilocalorie) || 0,
+    lifeDietKilocalorie: dietTarget,
     lifeDietPlans: asList(diet.dietAdviceItems).map((d) => ({
       lifeDietName: d.name,
       gram: d.gram,
       foodTitle: d.foodTitle,
     })),
+    ...dayResults,
   };
 }
 

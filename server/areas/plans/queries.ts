@@ -13,6 +13,17 @@ export function activePlan(db: Database.Database, patientId: number, day: string
   );
 }
 
+/** The kilocalories of the patient's sport entries of a day, rounded. */
+export function sportCalories(db: Database.Database, patientId: number, day: string): number {
+  const row = db
+    .prepare(
+      `SELECT coalesce(sum(e.calorie), 0) AS kcal FROM sport_entry e JOIN sport_day d ON d.id = e.data_id
+       WHERE d.patient_id = ? AND d.day = ?`,
+    )
+    .get(patientId, day) as { kcal: number };
+  return Math.round(row.kcal);
+}
+
 export function planById(db: Database.Database, id: number): PlanRow | null {
   return (db.prepare('SELECT * FROM user_plan WHERE id = ?').get(id) as PlanRow | undefined) ?? null;
 }

@@ -254,7 +254,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'patientMeasureBloodPressureDetailPage', page: 'PatientMeasureBloodPressureDetailPage', args: 'map', loader: () => import('@/pagesV2/patient/measure_detail/PatientMeasureBloodPressureDetailPage.vue') },
   { name: 'patientMeasureUricAcidDetailPage', page: 'PatientMeasureUricAcidDetailPage', args: 'map', loader: () => import('@/pagesV2/patient/measure_detail/PatientMeasureUricAcidDetailPage.vue') },
   { name: 'wardRoundRemarkListPage', page: 'WardRoundRemarkListPage', args: 'map', loader: () => import('@/pagesV2/ward_round/WardRoundRemarkListPage.vue') },
-  { name: 'patientIntelligentRecommendationPlanPage', page: 'PatientIntelligentRecommendationPlanPage', args: 'map', loader: unbuilt },
+  { name: 'patientIntelligentRecommendationPlanPage', page: 'PatientIntelligentRecommendationPlanPage', args: 'map', loader: () => import('@/pagesV2/patient/recommend/PatientIntelligentRecommendationPlanPage.vue') },
   { name: 'selectUnionPage', page: 'SelectUnionPage', args: 'map', loader: () => import('@/pages/sales/manager/SelectUnionPage.vue') },
   { name: 'hospitalSelectPage', page: 'HospitalSelectPage', args: 'map', loader: () => import('@/pages/sales/picker/HospitalSelectPage.vue') },
   { name: 'patientMeasureWeightDetailPage', page: 'PatientMeasureWeightDetailPage', args: 'map', loader: () => import('@/pagesV2/patient/measure_detail/PatientMeasureWeightDetailPage.vue') },

@@ -7,6 +7,8 @@ export interface CalendarOptions {
   last: Date;
   /** A range calendar keeps two days and draws the band up to this many days apart. */
   maxDays?: number;
+  /** The days picked when the calendar opens. */
+  picked?: Date[];
   onDateChange?: (days: Date[]) => void;
   onMonthChange?: (title: string) => void;
 }
@@ -23,6 +25,7 @@ export class CalendarState {
   constructor(private readonly options: CalendarOptions) {
     this.pages = monthCount(options.first, options.last);
     this.page = pageOf(options.now, options.first);
+    this.picked = [...(options.picked ?? [])];
     return reactive(this) as this;
   }
 
@@ -66,6 +69,8 @@ export interface CalendarProps {
   nowDate: Date;
   firstDate: Date;
   lastDate: Date;
+  /** A day picked from the start. */
+  pickedDate?: Date;
 }
 export interface CalendarEmit {
   (event: 'dateChange', days: Date[]): void;
@@ -79,6 +84,7 @@ export function calendarOf(props: CalendarProps, emit: CalendarEmit, maxDays?: n
     first: props.firstDate,
     last: props.lastDate,
     maxDays,
+    picked: props.pickedDate ? [props.pickedDate] : [],
     onDateChange: (days) => emit('dateChange', [...days]),
     onMonthChange: (title) => emit('monthChange', title),
   });

@@ -168,18 +168,18 @@ describe('PatientDetailPageState reading and actions', () => {
     state.dispose();
   });
 
-  it('reopens itself with its own arguments on "reopenPatientDtailsPage"', async () => {
-    read.mockResolvedValue(record(1));
-    const payload = { userId: '25', pageFrom: 'x', fromPage: 'discharged' };
-    const state = screen(payload);
+  it('rebuilds its record and tabs where it stands on "reopenPatientDtailsPage", closing nothing', async () => {
+    read.mockResolvedValue(record(2));
+    const state = screen({ userId: '25', pageFrom: 'x' });
     state.initState();
     await settle();
+    expect(state.tabs?.map((t) => t.title)).not.toContain('健康计划');
+    read.mockResolvedValue(record(3));
     SelectEvent.fire({ type: 'reopenPatientDtailsPage' });
     await settle();
-    expect(page.navigated).toEqual([
-      { how: 'pop', result: undefined },
-      { how: 'url', url: 'qiro:patientDetailPage', arguments: payload },
-    ]);
+    expect(state.tabs?.map((t) => t.title)).toContain('健康计划');
+    expect(state.generation).toBe(1);
+    expect(page.navigated).toEqual([]);
     state.dispose();
   });
 

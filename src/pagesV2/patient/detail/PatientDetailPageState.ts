@@ -22,12 +22,12 @@ export class PatientDetailPageState extends RouteState {
   readonly userId: string;
   readonly pageFrom: string;
   readonly measureListPageSelected: number;
-  /** The whole argument payload, kept to reopen the screen with. */
-  private readonly payload: Record<string, unknown>;
   /** A failed re-read keeps the record on show. */
   readonly detail: Loadable<InsPatientModel>;
   tabs: PatientTab[] | null = null;
   activeTab = 0;
+  /** Bumped when the tabs are built afresh, so that their pages are made anew. */
+  generation = 0;
   /** True while the record is being read. */
   reading = false;
   private readAgain = false;
@@ -35,7 +35,6 @@ export class PatientDetailPageState extends RouteState {
 
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
-    this.payload = params.getMap();
     this.userId = params.text('userId') ?? '';
     this.pageFrom = params.text('pageFrom') ?? '';
     this.measureListPageSelected = params.int('measureListPageSelected') ?? 0;
@@ -67,7 +66,7 @@ export class PatientDetailPageState extends RouteState {
     this.eventsOff?.();
     this.eventsOff = SelectEvent.listen((data) => {
       if (data.type === EventType.refreshDataList) void this.refreshPatientDetail();
-      else if (data.type === EventType.reopenPatientDtailsPage) void this.reopen();
+      else if (data.type === EventType.reopenPatientDtailsPage) void this.rebuild();
     });
     void this.loadData();
   }
@@ -117,9 +116,13 @@ export class PatientDetailPageState extends RouteState {
     void this.page.navigation.url('qiro:doctorsModifyPatientInformationPage', { arguments: { userId: this.userId } });
   }
 
-  /** Closes and opens the screen again with its own arguments, so that the tabs are built afresh. */
-  private async reopen(): Promise<void> {
-    await this.page.navigation.pop();
-    void this.page.navigation.url('qiro:patientDetailPage', { arguments: this.payload });
+  /**
+   * Reads the record and builds the tabs afresh where the screen stands (the stay status decides
+   * whether there is a plan tab). Closing and reopening would close whichever page is on top.
+   */
+  async rebuild(): Promise<void> {
+    this.tabs = null;
+    this.generation++;
+    await this.loadData();
   }
 }

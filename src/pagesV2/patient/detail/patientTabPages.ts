@@ -1,12 +1,12 @@
 import { embeddedPage, type EmbeddedPage } from '@/pages/router/embeddedPage';
-import { unbuilt, type PageLoader } from '@/pages/router/routeTable';
+import type { PageLoader } from '@/pages/router/routeTable';
 import type { PatientTabPage } from './patientTabs';
 
 /** Where each tab's page comes from; a page not built yet shows the shared stand-in until it is. */
 const SOURCES: Record<PatientTabPage, PageLoader> = {
   PatientHealthInfoPage: () => import('../health_info/PatientHealthInfoPage.vue'),
   PatientMeasureReportPage: () => import('../report/PatientMeasureReportPage.vue'),
-  PatientExecutionPlanInfoPage: unbuilt,
+  PatientExecutionPlanInfoPage: () => import('../plan/PatientExecutionPlanInfoPage.vue'),
   PatientMeasureListPage: () => import('../measure/PatientMeasureListPage.vue'),
 };
 
