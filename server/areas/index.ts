@@ -31,6 +31,7 @@ import { deviceRoutes } from './devices/routes';
 import { measurementRoutes } from './measurements/routes';
 import { caseRoutes } from './cases/routes';
 import { planRoutes } from './plans/routes';
+import { rankedTemplateRoutes } from './plans/rankedTemplates';
 import { catalogueRoutes } from './catalogue/routes';
 import { purchaseRoutes } from './purchases/routes';
 import { testDoctorRoutes } from './crm/testDoctors';
@@ -83,6 +84,7 @@ export const AREAS: AreaModule[] = [
   deviceRoutes,
   // plans and templates
   planRoutes,
+  rankedTemplateRoutes,
   shopHospitalRoutes,
   // read-only catalogues
   catalogueRoutes,
