@@ -47,6 +47,9 @@ async function mainAs(staffId: number, showGroup = true): Promise<Page> {
   return page;
 }
 
+/** The tab pages built so far, by the test id of their root. */
+const BUILT_TAB_PAGES: Partial<Record<string, string>> = { GradedIndexPage: 'graded-index' };
+
 const tabLabels = (page: Page) => page.getByRole('tab').allInnerTexts();
 // The sign-in page has tabs of its own.
 const mainTabs = (page: Page) => page.locator('[data-route="qiro:main"]').getByRole('tablist');
@@ -63,10 +66,13 @@ describe('the main screen', () => {
     const page = await mainAs(staffId, showGroup);
     expect((await tabLabels(page)).map((t) => t.trim())).toEqual(labels);
     const own = labels.find((l) => l === '归属' || l === '分级')!;
-    await page.getByRole('tab', { name: own }).click();
-    expect(await page.getByRole('tab', { name: own }).getAttribute('aria-selected')).toBe('true');
-    // The tab's page is not built yet: its stand-in names it.
-    await page.getByRole('tabpanel', { name: own }).getByText(ownPage).first().waitFor();
+    const tab = page.getByRole('tab', { name: own, exact: true });
+    await tab.click();
+    expect(await tab.getAttribute('aria-selected')).toBe('true');
+    // A built page shows itself; one not built yet shows the stand-in that names it.
+    const panel = page.getByRole('tabpanel', { name: own, exact: true });
+    const built = BUILT_TAB_PAGES[ownPage];
+    await (built ? panel.getByTestId(built) : panel.getByText(ownPage)).first().waitFor();
     const button = page.getByRole('button', { name: '联系客服' });
     if (showGroup) await button.waitFor();
     else {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { RecordedWrite } from '../server/core/writeRecorder';
-import { baseUrl, poll, shopApi, signedIn, type Json } from './patientApp';
+import { baseUrl, poll, pullDown, shopApi, signedIn, type Json } from './patientApp';
 
 // The plan histories on the real app, opened by route from the patient test page as the first
 // doctor: the seeded patient with thirty earlier plans, and patients without any.
@@ -30,19 +30,6 @@ async function openHistory(page: Page, route: string, patient: number): Promise<
     [route, String(patient)],
   );
   return page.locator(`[data-route="qiro:${route}"]`);
-}
-
-/** A pull down by touch from the top of the element. */
-async function pullDown(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x, y: box.y + y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(20) });
-  for (const y of [60, 120, 180, 240, 300])
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 const items = (screen: Locator) => screen.getByTestId('history-item');

@@ -133,7 +133,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'selectUser', page: 'SelectUserPage', args: 'map', loader: () => import('@/pages/health/select_user/SelectUserPage.vue') },
   { name: 'selectGroup', page: 'SelectGroupPage', args: 'map', loader: () => import('@/pages/health/select_group/SelectGroupPage.vue') },
   { name: 'planWatch', page: 'PlanWatchPage', args: 'map', loader: () => import('@/pages/follow_up/PlanWatchPage.vue') },
-  { name: 'gradedIndexPage', page: 'GradedIndexPage', args: 'map', loader: unbuilt },
+  { name: 'gradedIndexPage', page: 'GradedIndexPage', args: 'map', loader: () => import('@/pages/graded/GradedIndexPage.vue') },
   { name: 'doctorManagerPage', page: 'DoctorManagerPage', args: 'map', loader: unbuilt },
   { name: 'doctorInfoMoreDetailPage', page: 'DoctorInfoMoreDetailPage', args: 'map', loader: unbuilt },
   { name: 'nurseMoreDetailPage', page: 'NurseMoreDetailPage', args: 'map', loader: unbuilt },
