@@ -94,13 +94,14 @@ export class UserModel extends record(
   }
 
   /** The signed-in account, after its shop session is stored; null on failure. */
-  static async getInfo(): Promise<UserModel | null> {
+  static async getInfo(options: { store?: boolean } = {}): Promise<UserModel | null> {
     const user = await recordCall(shop, 'GET', '/User/getInfo', recordOf(UserModel.fromJson), null, {
       test: isSuccess,
       printReply: true,
       noReplyLine: 'getInfo fail',
     });
-    if (user) await UserModel.saveToken(user);
+    // A page that only reads the account (its phone) keeps the session as it is.
+    if (user && (options.store ?? true)) await UserModel.saveToken(user);
     return user;
   }
 

@@ -1,5 +1,5 @@
 import { asArray, asMap, type JsonMap, type JsonValue } from '@/model/json';
-import { v2, type QueryParams, type QueryValue } from './apiCall';
+import { v2, type OnFail, type QueryParams, type QueryValue } from './apiCall';
 
 const BASE = '/admin-api/system/org-group';
 
@@ -38,9 +38,9 @@ export class ClassificationApi {
     return list(`${BASE}/appTenantList`, { unionId });
   }
 
-  /** Creates a union, or changes the one whose "id" the body holds; silent. */
-  static create(body: JsonMap): Promise<boolean> {
-    return v2.write('POST', `${BASE}/create`, { body });
+  /** Creates a union, or changes the one whose "id" the body holds; silent unless asked. */
+  static create(body: JsonMap, onFail: OnFail = 'silent'): Promise<boolean> {
+    return v2.write('POST', `${BASE}/create`, { body, onFail });
   }
 
   static tenantListAll(): Promise<JsonValue[] | null> {

@@ -1,0 +1,274 @@
+import { ClassificationApi } from '@/model/api/ClassificationApi';
+import { CRMApi } from '@/model/crm/CRMApi';
+import { asArray, asMap, mapsOf, textOf, type JsonMap } from '@/model/json';
+import { UserModel } from '@/model/UserModel';
+import { closeFocus } from '@/util/common';
+import { EventType, SelectEvent, type SelectEventData, type Unsubscribe } from '@/util/event';
+import { isEmpty } from '@/util/fun';
+import { Loadable } from '@/util/page/Loadable';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import type { ParamWidget } from '@/widget/ParamWidget';
+import {
+  appEditorPickers,
+  editorTitle,
+  firstFailure,
+  holdsSame,
+  modeOf,
+  NameLookup,
+  savedText,
+  type EditorMode,
+  type EditorPickers,
+} from './editorKit';
+import { childrenOf, flattenTree, holdsHospital, removeNode, rootsOf, subtreeOf } from './unionTree';
+
+export const UNION_TYPES = ['医联体', '医共体'] as const;
+
+const HOSPITAL_ANSWERS: readonly string[] = [
+  EventType.crmTopSelectHospital,
+  EventType.crmChildSelectHospital,
+  EventType.crmChildrenSelectHospital,
+  EventType.crmCombinSelectHospital,
+];
+
+const listOf = (value: unknown): JsonMap[] => mapsOf(asArray(value));
+
+/**
+ * Creates a medical union or corrects one: its type, name, administrators, lead hospital and
+ * members (a flat list for a 医联体, a tree for a 医共体); a typed name that is taken offers to
+ * switch to that union.
+ */
+export class AddMedicalTreatmentPageState extends RouteState {
+  readonly userId: string;
+  mode: EditorMode;
+  id: string;
+  name = '';
+  unionType = '';
+  admins: JsonMap[] = [];
+  lead: JsonMap | null = null;
+  flatMembers: JsonMap[] = [];
+  memberTree: JsonMap[] = [];
+  /** The tree node whose "添加下级医院" was tapped last. */
+  pickParent: JsonMap | null = null;
+  saving = false;
+  /** On update the union: the form shows once it is read (at once on add). */
+  readonly record: Loadable<true>;
+  readonly lookup: NameLookup<JsonMap>;
+  private adminsTouched = false;
+  private off: Unsubscribe | undefined;
+  private readonly startEntry: unknown;
+
+  constructor(
+    params: ParamWidget,
+    page?: PageContext,
+    private readonly pickers: Pick<EditorPickers, 'sheet'> = appEditorPickers,
+  ) {
+    super(page);
+    const args = params.getMap();
+    this.userId = textOf(args.userId);
+    this.startEntry = args.entry;
+    this.mode = modeOf(args.entry);
+    this.id = this.mode === 'update' ? textOf(args.id) : '';
+    const read = this.mode === 'update' ? () => this.initData() : async () => true as const;
+    this.record = new Loadable(read, { owner: this, isEmpty: () => false });
+    this.lookup = new NameLookup(this, {
+      qualifies: (text) => text.includes('联体') || text.includes('共体'),
+      current: () => this.name,
+      find: async (text) => asMap(await CRMApi.getUnionInfoByName(text)),
+      offer: (found) => this.offerMatch(found),
+    });
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.record.load();
+    if (this.startEntry === 'add') void this.loadManagerList();
+    this.off = SelectEvent.listen((data) => this.heard(data));
+  }
+
+  override dispose(): void {
+    this.off?.();
+    super.dispose();
+  }
+
+  get title(): string {
+    return editorTitle(this.mode, '联体');
+  }
+
+  /** The type in the labels, "医联体" while none is chosen. */
+  get typeLabel(): string {
+    return this.unionType || '医联体';
+  }
+
+  get isTree(): boolean {
+    return this.unionType === '医共体';
+  }
+
+  private async initData(): Promise<true | null> {
+    const union = await ClassificationApi.details(this.id);
+    if (!union || this.isDisposed) return null;
+    this.name = textOf(union.name);
+    const type = textOf(union.type);
+    this.unionType = type === '1' ? '医联体' : type === '2' ? '医共体' : '';
+    this.fillLists(union);
+    return true;
+  }
+
+  private fillLists(union: JsonMap): void {
+    this.admins = listOf(union.adminList);
+    const lead = listOf(union.topList)[0];
+    if (lead) this.lead = lead;
+    if (this.unionType === '医联体') this.flatMembers = listOf(union.memberList);
+    else if (this.unionType === '医共体') this.memberTree = listOf(union.memberList);
+  }
+
+  /** A new union starts with the administrators found by the signed-in user's phone, unless some were chosen. */
+  async loadManagerList(): Promise<void> {
+    const account = await UserModel.getInfo({ store: false });
+    if (!account || isEmpty(account.phone)) return;
+    const list = await CRMApi.getDoctorAllList(account.phone);
+    if (list === null || this.isDisposed || this.adminsTouched) return;
+    this.admins = mapsOf(list);
+  }
+
+  setName(text: string): void {
+    this.name = text;
+    void this.lookup.typed(text);
+  }
+
+  nameFinished(): void {
+    closeFocus();
+    void this.lookup.finished();
+  }
+
+  private async offerMatch(found: JsonMap): Promise<void> {
+    if (!(await this.page.dialogs.showConfirm('该联体已存在，是否同步信息？')) || this.isDisposed) return;
+    this.mode = 'update';
+    this.id = textOf(found.id);
+    this.name = textOf(found.name);
+    this.unionType = isEmpty(found.typeName) ? '' : textOf(found.typeName);
+    this.adminsTouched = true;
+    this.fillLists(found);
+  }
+
+  async chooseType(): Promise<void> {
+    closeFocus();
+    const index = await this.pickers.sheet(UNION_TYPES);
+    const chosen = index === null ? undefined : UNION_TYPES[index];
+    if (!chosen || chosen === this.unionType || this.isDisposed) return;
+    this.unionType = chosen;
+    if (chosen === '医联体') {
+      this.flatMembers = flattenTree(this.memberTree);
+      this.memberTree = [];
+    } else {
+      this.memberTree = rootsOf(this.flatMembers);
+      this.flatMembers = [];
+    }
+  }
+
+  private openHospitals(type: string): void {
+    closeFocus();
+    void this.page.navigation.url('qiro:selectAddHospitalPage', { arguments: { userId: this.userId, type } });
+  }
+
+  addLead(): void {
+    if (this.unionType === '') return this.page.dialogs.toast('请选择类型');
+    this.openHospitals(EventType.crmTopSelectHospital);
+  }
+
+  addMember(): void {
+    if (this.unionType === '') return this.page.dialogs.toast('请选择类型');
+    this.openHospitals(this.isTree ? EventType.crmChildSelectHospital : EventType.crmCombinSelectHospital);
+  }
+
+  addLower(node: JsonMap): void {
+    this.pickParent = node;
+    this.openHospitals(EventType.crmChildrenSelectHospital);
+  }
+
+  addAdmin(): void {
+    closeFocus();
+    void this.page.navigation.url('searchHospitalManager', {
+      arguments: { userId: this.userId, type: EventType.crmSelectDoctorManager },
+    });
+  }
+
+  removeAdmin(index: number): void {
+    this.adminsTouched = true;
+    this.admins.splice(index, 1);
+  }
+
+  removeLead(): void {
+    this.lead = null;
+  }
+
+  removeFlat(index: number): void {
+    this.flatMembers.splice(index, 1);
+  }
+
+  removeFromTree(node: JsonMap): void {
+    removeNode(this.memberTree, node);
+  }
+
+  /** Every hospital the union holds now: the lead, the members and the tree at every depth. */
+  private get held(): JsonMap[] {
+    return [...(this.lead ? [this.lead] : []), ...this.flatMembers, ...this.memberTree.flatMap(subtreeOf)];
+  }
+
+  private heard(data: SelectEventData): void {
+    if (this.isDisposed || !('model' in data)) return;
+    const model = asMap(data.model);
+    if (!model) return;
+    if (HOSPITAL_ANSWERS.includes(data.type)) this.placeHospital(data.type, model);
+    else if (data.type === EventType.crmSelectDoctorManager) {
+      if (holdsSame(this.admins, model, 'name')) return this.page.dialogs.toast('已经选择过该管理员');
+      this.adminsTouched = true;
+      this.admins.push(model);
+    }
+  }
+
+  private placeHospital(type: string, hospital: JsonMap): void {
+    hospital.children = [];
+    if (holdsHospital([this.held], hospital)) return this.page.dialogs.toast('已经选择过该医院');
+    if (type === EventType.crmTopSelectHospital) this.lead = hospital;
+    else if (type === EventType.crmChildSelectHospital) this.memberTree.push(hospital);
+    else if (type === EventType.crmCombinSelectHospital) this.flatMembers.push(hospital);
+    else if (this.pickParent) {
+      const children = childrenOf(this.pickParent);
+      children.push(hospital);
+      this.pickParent.children = children;
+    }
+  }
+
+  body(): JsonMap {
+    const body: JsonMap = {
+      name: this.name,
+      type: this.unionType === '医联体' ? 1 : 2,
+      typeName: this.unionType,
+      adminList: this.admins,
+      topList: [this.lead],
+      memberList: this.unionType === '医联体' ? this.flatMembers : this.memberTree,
+    };
+    if (this.mode !== 'add') {
+      body.id = this.id;
+      body.status = 1;
+    }
+    return body;
+  }
+
+  async onConfirm(): Promise<void> {
+    const failure = firstFailure([
+      [this.unionType === '', '请选择类型'],
+      [this.name === '', '请选择医联体名称'],
+      [this.admins.length === 0, `请选择${this.unionType}管理员`],
+      [!this.lead, '请选择牵头医院'],
+    ]);
+    if (failure) return this.page.dialogs.toast(failure);
+    const saved = await this.busy('saving', () => ClassificationApi.create(this.body(), 'error-filled'), {
+      overlay: true,
+    });
+    if (saved !== true || this.isDisposed) return;
+    this.page.dialogs.toast(savedText(this.mode));
+    await this.page.navigation.pop({ close: true });
+  }
+}

@@ -1,0 +1,70 @@
+import { ClassificationApi } from '@/model/api/ClassificationApi';
+import { CRMApi } from '@/model/crm/CRMApi';
+import { mapsOf, textOf, type JsonMap } from '@/model/json';
+import { closeFocus } from '@/util/common';
+import { EventType } from '@/util/event';
+import { Loadable } from '@/util/page/Loadable';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import type { ParamWidget } from '@/widget/ParamWidget';
+import { answerAndClose } from './pickerKit';
+
+/**
+ * Lists hospitals and answers the one tapped under the type its opener named: the signed-in
+ * user's own for the ascription pages, all tenants otherwise, narrowed by name on a search.
+ */
+export class SelectAddHospitalPageState extends RouteState {
+  readonly type: string | null;
+  readonly hospitals: Loadable<JsonMap[]>;
+  text = '';
+  keyword = '';
+  /** After the clear button the list stays blank until the next search. */
+  cleared = false;
+
+  constructor(params: ParamWidget, page?: PageContext) {
+    super(page);
+    this.type = params.text('type');
+    this.hospitals = new Loadable(
+      async () => {
+        const list = this.ownOnly ? await CRMApi.getHospitalListByUser() : await ClassificationApi.tenantListAll();
+        return list === null ? null : mapsOf(list);
+      },
+      { owner: this },
+    );
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.hospitals.load();
+  }
+
+  /** The ascription pages pick among the user's own hospitals, without a search. */
+  get ownOnly(): boolean {
+    return this.type === EventType.ascriptionSelectHospital;
+  }
+
+  get shown(): JsonMap[] {
+    if (this.cleared) return [];
+    const rows = this.hospitals.value ?? [];
+    return this.keyword === '' ? rows : rows.filter((h) => textOf(h.name).includes(this.keyword));
+  }
+
+  submit(): Promise<boolean> {
+    closeFocus();
+    this.keyword = this.text;
+    this.cleared = false;
+    return this.hospitals.load();
+  }
+
+  clear(): void {
+    this.text = '';
+    this.keyword = '';
+    this.cleared = true;
+  }
+
+  pick(hospital: JsonMap): Promise<void> {
+    hospital.tenantId = hospital.id ?? null;
+    hospital.tenantName = hospital.name ?? null;
+    return answerAndClose(this.page, textOf(this.type, 'null'), { model: hospital });
+  }
+}
