@@ -54,7 +54,7 @@ describe('the union form', () => {
     state.addLower(state.memberTree[0]!);
     answer(EventType.crmChildrenSelectHospital, h('B'));
     await delivered();
-    state.addLower(state.memberTree[0]!.children![0] as JsonMap);
+    state.addLower((state.memberTree[0]!.children as JsonMap[])[0]!);
     answer(EventType.crmChildrenSelectHospital, h('C'));
     for (const name of ['L', 'A', 'C']) answer(EventType.crmChildSelectHospital, h(name));
     await delivered();
@@ -64,7 +64,7 @@ describe('the union form', () => {
       ['B', 1],
       ['C', 2],
     ]);
-    state.removeFromTree(state.memberTree[0]!.children![0] as JsonMap);
+    state.removeFromTree((state.memberTree[0]!.children as JsonMap[])[0]!);
     answer(EventType.crmChildSelectHospital, h('C'));
     await delivered();
     expect(state.memberTree.map((n) => n.name)).toEqual(['A', 'C']);
@@ -142,7 +142,7 @@ describe('the union editor against the back end', () => {
     state.addLower(state.memberTree[0]!);
     answer(EventType.crmChildrenSelectHospital, b!);
     await delivered();
-    state.addLower(state.memberTree[0]!.children![0] as JsonMap);
+    state.addLower((state.memberTree[0]!.children as JsonMap[])[0]!);
     answer(EventType.crmChildrenSelectHospital, c!);
     await delivered();
     state.admins = [{ id: 8, name: '郑宏' }];
