@@ -51,7 +51,7 @@
  *   staff_role, union_staff, patient, tag, patient_tag, doctor_group, group_member,
  *   blood_sugar, meter_control_test, blood_pressure, weight_record, medicine_category,
  *   medicine, medication_record.
- * - schemaClinical.ts: patient_file, room, bed, ins_patient, remark, tag_config, user_tag,
+ * - schemaClinical.ts: patient_file, room, bed, ins_patient, remark, stay_order, tag_config, user_tag,
  *   medication_detail, uric_acid, device, health_comment, warning_config, health_template,
  *   template_favourite, user_plan (seeded by seedClinical.ts).
  * - schemaOrganisation.ts: staff_profile, dept_extra, tenant_extra, tenant_admin,
@@ -69,7 +69,7 @@
  * - schemaShop.ts: shop_goods, shop_goods_gallery, shop_act, shop_act_goods, shop_ad,
  *   shop_search_word, shop_ad_visit, shop_cart, shop_coupon, shop_address (seedShop.ts).
  */
-export const SCHEMA_VERSION = 17;
+export const SCHEMA_VERSION = 18;
 
 export const SCHEMA_SQL = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);

@@ -12,6 +12,8 @@
  *   the stay's history texts and its discharge texts.
  * - remark: a ward-round remark on a ward, or on a room or bed and its patient; status
  *   1 done, 0 open.
+ * - stay_order: a doctor's order of a stay: main_flag 1 important; long_temp_flag 1
+ *   long-term, 2 temporary; its type and status names, the item and the time it ends.
  * - tag_config: the tag catalogue: type 1 disease ("病种"), 2 complication ("并发症"),
  *   3 vital sign ("生命体征"), 4 content tags; user_tag links patients to it (type as sent).
  * - medication_detail: what a dose entered by staff adds to medication_record: the names as
@@ -114,6 +116,19 @@ CREATE TABLE remark (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX remark_ward ON remark(ward_id, created_at);
+
+CREATE TABLE stay_order (
+  id INTEGER PRIMARY KEY,
+  ins_patient_id INTEGER NOT NULL REFERENCES ins_patient(id) ON DELETE CASCADE,
+  main_flag INTEGER NOT NULL DEFAULT 0,
+  long_temp_flag INTEGER NOT NULL DEFAULT 1,
+  type_name TEXT NOT NULL DEFAULT '',
+  status_name TEXT NOT NULL DEFAULT '',
+  item_name TEXT NOT NULL,
+  end_time TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX stay_order_stay ON stay_order(ins_patient_id, id);
 
 CREATE TABLE tag_config (
   id INTEGER PRIMARY KEY,

@@ -274,6 +274,41 @@ function seedRemarks(db: Database.Database, rng: Random, now: Date): void {
   }
 }
 
+/** Main flag, long/temporary flag (3 is neither), type, status, item. */
+const ORDERS: [number, number, string, string, string][] = [
+  [1, 1, '药品', '执行中', '门冬胰岛素注射液 8U 三餐前皮下注射'],
+  [0, 2, '检验', '已执行', '空腹血糖、糖化血红蛋白'],
+  [0, 1, '药品', '执行中', '二甲双胍片 0.5g 每日两次口服'],
+  [1, 2, '护理', '已停止', '一级护理'],
+  [0, 3, '膳食', '执行中', '糖尿病饮食'],
+];
+
+/**
+ * Orders of the stays in hospital, without the random source: in each hospital every third stay
+ * has none and the others three in turn, so that every flag shows in each hospital's second stay.
+ */
+function seedOrders(db: Database.Database, now: Date): void {
+  const stays = db.prepare('SELECT id, tenant_id FROM ins_patient WHERE status = 2 ORDER BY tenant_id, id').all() as {
+    id: number;
+    tenant_id: number;
+  }[];
+  const insert = db.prepare(
+    `INSERT INTO stay_order (ins_patient_id, main_flag, long_temp_flag, type_name, status_name, item_name, end_time, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  let tenant: number | null = null;
+  let n = 0;
+  for (const stay of stays) {
+    n = stay.tenant_id === tenant ? n + 1 : 0;
+    tenant = stay.tenant_id;
+    if (n % 3 === 0) continue;
+    for (let k = 0; k < 3; k++) {
+      const [main, kind, type, status, item] = ORDERS[(n * 3 + k) % ORDERS.length]!;
+      insert.run(stay.id, main, kind, type, status, item, fmt(addDays(now, 3 + k)), fmt(subDays(now, 2)));
+    }
+  }
+}
+
 function seedUricAcid(db: Database.Database, rng: Random, patients: PatientRow[], now: Date): void {
   const insert = db.prepare(
     'INSERT INTO uric_acid (patient_id, value, measure_time, source, note, created_at) VALUES (?, ?, ?, 0, ?, ?)',
@@ -544,6 +579,7 @@ export function seedClinical(db: Database.Database, options: SeedOptions = {}): 
     const beds = seedBeds(db, fmt(subDays(now, 400)));
     seedStays(db, rng, patients, beds, now);
     seedRemarks(db, rng, now);
+    seedOrders(db, now);
     seedLowReading(db, now);
     seedUricAcid(db, rng, patients, now);
     seedPlans(db, rng, patients, now);

@@ -5,7 +5,7 @@ import { bodyMassIndex } from '../../db/grading';
 import { ageOf, bad } from '../../core/clinical';
 import { hospitalScope } from './guards';
 import { latestStayRemarks } from '../wards/queries';
-import { currentStay, fileOf, patientByNumbers, patientTags } from './queries';
+import { currentStay, fileOf, patientByNumbers, patientTags, stayOrders } from './queries';
 import { groupOfPatient } from '../groups/queries';
 import { historyJson, stayJson, type PatientRow } from './rows';
 
@@ -100,7 +100,14 @@ export function healthInfo(db: Database.Database, p: PatientRow): Json {
         .join('，'),
     },
     hospitalCourse: stay.hospital_course,
-    insPatientAdviceInfo: [],
+    insPatientAdviceInfo: stayOrders(db, stay.id).map((o) => ({
+      mainFlag: o.main_flag,
+      longTempFlag: o.long_temp_flag,
+      typeName: o.type_name,
+      statusName: o.status_name,
+      itemName: o.item_name,
+      endTime: o.end_time,
+    })),
     dischargeCondition: stay.discharge_condition,
     dischargeDiag: stay.discharge_diag,
     followUpCare: stay.follow_up_care,

@@ -200,6 +200,29 @@ describe('patient file', () => {
     expect(Array.isArray(info.insPatientRemark)).toBe(true);
     expect(typeof info.insPatientMedicalHistory.medicalHistory).toBe('string');
   });
+
+  it("gives each in-patient's orders, the seeded ones carrying every flag and some stays none", async () => {
+    const stays = s.db.prepare('SELECT patient_id FROM ins_patient WHERE status = 2 ORDER BY id').all() as {
+      patient_id: number;
+    }[];
+    const orders: Json[][] = [];
+    for (const { patient_id } of stays) {
+      const info = (await s.call('GET', `/admin-api/member/ins-patient/healthInfo?userId=${patient_id}`)).data as Json;
+      if (info) orders.push(info.insPatientAdviceInfo);
+    }
+    const all = orders.flat();
+    expect(orders.some((list) => list.length === 0)).toBe(true);
+    expect(new Set(all.map((o) => o.mainFlag))).toEqual(new Set([0, 1]));
+    expect(new Set(all.map((o) => o.longTempFlag))).toEqual(new Set([1, 2, 3]));
+    expect(all[0]).toEqual({
+      mainFlag: expect.any(Number),
+      longTempFlag: expect.any(Number),
+      typeName: expect.any(String),
+      statusName: expect.any(String),
+      itemName: expect.any(String),
+      endTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} /),
+    });
+  });
 });
 
 const bedIds = (tree: Json[]): number[] =>

@@ -135,6 +135,24 @@ export function patientTags(db: Database.Database, patientId: number): TagRow[] 
     .all(patientId) as TagRow[];
 }
 
+export interface StayOrderRow {
+  main_flag: number;
+  long_temp_flag: number;
+  type_name: string;
+  status_name: string;
+  item_name: string;
+  end_time: string | null;
+}
+
+/** A stay's orders in the order they were given. */
+export function stayOrders(db: Database.Database, stayId: number): StayOrderRow[] {
+  return db
+    .prepare(
+      'SELECT main_flag, long_temp_flag, type_name, status_name, item_name, end_time FROM stay_order WHERE ins_patient_id = ? ORDER BY id',
+    )
+    .all(stayId) as StayOrderRow[];
+}
+
 export function tagById(db: Database.Database, id: number): TagRow | null {
   return (db.prepare('SELECT id, name, type FROM tag_config WHERE id = ?').get(id) as TagRow | undefined) ?? null;
 }
