@@ -97,7 +97,8 @@ export const shopHospitalRoutes: AreaModule = ({ shop, server }) => {
       // The sender is whoever is signed in, whatever the body claims.
       if (intParam(map.Initiator_id, 0) !== user.id) throw new ApiError('发起人与当前账号不符');
       const group = visibleGroup(db, user, map.group_id);
-      const accept = intParam(map.accept_id, 0);
+      // An application goes to the group's owner, whoever the body names.
+      const accept = type === 2 ? group.owner_id : intParam(map.accept_id, 0);
       const isTemp = intParam(map.is_temp, 0);
       if (type === 1) {
         requireManager(db, group, user.id);

@@ -1,0 +1,34 @@
+import { asMap, textOf, type JsonMap } from '@/model/json';
+import { DoctorGroupModel } from '@/model/hospital/DoctorGroupModel';
+import { logger } from '@/util';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import { Storage, StorageKey } from '@/util/storage';
+import type { ParamWidget } from '@/widget/ParamWidget';
+import { argumentsLine, groupRequest } from './groupRequest';
+
+/** "入群申请": the group and its doctor, a message, and one application of the signed-in user. */
+export class AddGroupPageState extends RouteState {
+  readonly departName: string;
+  readonly info: JsonMap;
+  message: string | null = null;
+  sending = false;
+
+  constructor(params: ParamWidget, page?: PageContext) {
+    super(page);
+    const args = params.getMap();
+    logger.info(argumentsLine(args as JsonMap));
+    this.departName = textOf(args.departName);
+    this.info = asMap(args.info) ?? {};
+  }
+
+  async send(): Promise<void> {
+    await this.busy('sending', async () => {
+      const initiatorId = textOf(await Storage.get(StorageKey.currentUserId));
+      const body = groupRequest({ kind: 'apply', info: this.info, initiatorId, message: this.message });
+      if (!(await DoctorGroupModel.addGroupRequset(body)) || this.isDisposed) return;
+      this.page.dialogs.toast('申请成功');
+      await this.page.navigation.pop();
+    });
+  }
+}

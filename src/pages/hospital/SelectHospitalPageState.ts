@@ -1,0 +1,47 @@
+import { KivoApi } from '@/model/KivoApi';
+import { mapsOf, textOf, type JsonMap } from '@/model/json';
+import { EventType, SelectEvent } from '@/util/event';
+import { Loadable } from '@/util/page/Loadable';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+
+/** "选择医院": the signed-in user's hospitals; a tap answers "hospitalInfo" with text ids and closes. */
+export class SelectHospitalPageState extends RouteState {
+  readonly hospitals: Loadable<JsonMap[]>;
+  refreshing = false;
+
+  constructor(page?: PageContext) {
+    super(page);
+    // A refused read is no hospitals ("暂无数据"); a reply without "data" is a failure with a retry.
+    this.hospitals = new Loadable(
+      async () => {
+        const list = await KivoApi.getHospitalList();
+        return list === null ? null : mapsOf(list);
+      },
+      { owner: this, forgetOnFailure: true },
+    );
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.hospitals.load();
+  }
+
+  async refresh(): Promise<void> {
+    this.refreshing = true;
+    try {
+      await this.hospitals.load();
+    } finally {
+      this.refreshing = false;
+    }
+  }
+
+  async choose(hospital: JsonMap): Promise<void> {
+    SelectEvent.fire({
+      type: EventType.hospitalInfo,
+      hospitalId: textOf(hospital.id),
+      hospitalName: textOf(hospital.name),
+    });
+    await this.page.navigation.pop();
+  }
+}

@@ -1,0 +1,77 @@
+import type { JsonMap, JsonValue } from '@/model/json';
+import { isEmpty } from '@/util/fun';
+
+/** The role an invitation offers: 0 "助理医生(常驻)", 1 "特约医生(30天)". */
+export type InviteRole = 0 | 1;
+
+export const INVITE_ROLES: readonly [string, string] = ['助理医生(常驻)', '特约医生(30天)'];
+
+/** The message as sent: "" for none, an empty text or "null". */
+export function remarkOf(message: string | null): string {
+  return isEmpty(message) ? '' : (message as string);
+}
+
+/**
+ * The group request body, six keys in this order: an invitation (type 1, "is_temp" 1 resident or
+ * 2 for 30 days) or a join application (type 2, "is_temp" 0). Ids go out as they were given.
+ */
+export function groupRequest(
+  request:
+    | {
+        kind: 'invite';
+        groupId: JsonValue;
+        initiatorId: string;
+        acceptId: JsonValue;
+        role: InviteRole;
+        message: string | null;
+      }
+    | { kind: 'apply'; info: JsonMap; initiatorId: string; message: string | null },
+): JsonMap {
+  if (request.kind === 'invite') {
+    return {
+      group_id: request.groupId,
+      Initiator_id: request.initiatorId,
+      accept_id: request.acceptId,
+      type: 1,
+      remark: remarkOf(request.message),
+      is_temp: request.role === 0 ? 1 : 2,
+    };
+  }
+  return {
+    group_id: request.info.groupId ?? null,
+    Initiator_id: request.initiatorId,
+    accept_id: request.info.id ?? null,
+    type: 2,
+    remark: remarkOf(request.message),
+    is_temp: 0,
+  };
+}
+
+/** An invitation's hand-over from a staff list row to "sendInvite". */
+export function invitationArgs(row: JsonMap, kind: 'doctor' | 'nurse', groupId: string, doctorId: string): JsonMap {
+  return {
+    departName: row.office_name ?? null,
+    groupId,
+    doctorId,
+    aceId: (kind === 'doctor' ? row.id : row.user_id) ?? null,
+    info: { ...row, name: row.user_name ?? null, positionName: row.job_name ?? null },
+  };
+}
+
+/** An application's hand-over from a doctor's group row to "applyToJoinGroup". */
+export function applicationArgs(group: JsonMap, hospital: string, office: string): JsonMap {
+  return {
+    departName: `${hospital} ${office}`.trim(),
+    info: {
+      groupName: group.group_name ?? null,
+      avatar: group.avatar ?? null,
+      name: group.user_name ?? null,
+      positionName: group.job_name ?? null,
+      groupId: group.group_id ?? null,
+      id: group.id ?? null,
+    },
+  };
+}
+
+/** A text for the console: what a page was opened with. */
+export const argumentsLine = (args: JsonMap): string => `接收到的数据为： ${JSON.stringify(args)}`;
