@@ -153,6 +153,15 @@ export const palette = {
   groupInteractionTo: '#FDAC44',
   sugarWarningFrom: '#F85C5C',
   sugarWarningTo: '#FF575F',
+  /** The shop: prices, the stepper's figure, an after-sale tag pending (text, tint) and finished (tint), the countdown bar. */
+  price: '#FF9001',
+  stepperText: '#222222',
+  refundPending: '#E89A32',
+  refundPendingTint: '#FFDDB1',
+  refundDoneTint: '#DDE4F1',
+  countdownFrom: '#FF6A4D',
+  countdownTo: '#FF9001',
+  offShelfVeil: '#BEC6D4B3',
 } as const;
 
 export type PaletteName = keyof typeof palette;

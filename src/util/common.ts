@@ -53,12 +53,23 @@ export function closeFocus(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-/** The shop's gate: runs `action` when signed in, otherwise offers to sign in first. */
-export async function popLoginDlg(action: () => void): Promise<true | null> {
+/** The dialogs and navigation the shop's gate uses: a page's, or the app's. */
+export interface LoginGatePage {
+  dialogs: { showConfirm: typeof showConfirm };
+  navigation: { url: (url: string) => Promise<unknown> };
+}
+
+/**
+ * The shop's gate: runs `action` when signed in, otherwise offers to sign in first (the action
+ * is dropped then, also after signing in).
+ */
+export async function popLoginDlg(action: () => unknown, page?: LoginGatePage): Promise<true | null> {
   if (await hasLogin()) {
-    action();
+    await action();
     return true;
   }
-  if ((await showConfirm('您还未登录，是否立即登录?')) === true) void routeUrl('login');
+  const confirm = page ? page.dialogs.showConfirm : showConfirm;
+  if ((await confirm('您还未登录，是否立即登录?')) === true)
+    void (page ? page.navigation.url('login') : routeUrl('login'));
   return null;
 }

@@ -1,0 +1,109 @@
+import { describe, expect, it, vi } from 'vitest';
+import { useLocalBackend } from '@/model/api/localBackendTesting';
+import { CartModel } from '@/model/shop/CartModel';
+import { firstPromo } from '@/model/shop/GoodsModel';
+import { LoginApi } from '@/model/api/LoginApi';
+import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
+import { ParamWidget } from '@/widget/ParamWidget';
+import { countdownDigits, parseLocalTime } from './actCountdown';
+import { GoodsPageState } from './GoodsPageState';
+
+const dialogs = recordDialogs();
+const S = 1000;
+const H = 3600 * S;
+
+describe('the promotion countdown', () => {
+  it.each([
+    [59.9 * S, [0, 0, 0, 0, 0, 5, 9]],
+    [100 * H, [1, 0, 0, 0, 0, 0, 0]],
+    [99 * H + 59 * 60 * S, [0, 9, 9, 5, 9, 0, 0]],
+    [1500 * H + 5 * 60 * S, [9, 9, 9, 0, 5, 0, 0]],
+    [-1, [0, 0, 0, 0, 0, 0, 0]],
+  ])('%s ms left reads %j', (left, digits) => {
+    expect(countdownDigits(1_000_000_000 + left, 1_000_000_000)).toEqual(digits);
+  });
+
+  it.each(['2027-01-01', '2027-13-01 00:00:00', null])('reads no end from %j', (text) => {
+    expect(parseLocalTime(text)).toBeNull();
+  });
+});
+
+function openGoods(id: string, now = Date.now()) {
+  const page = recordingPage({ dialogs, now });
+  const state = new GoodsPageState(new ParamWidget({ param: id }), page);
+  state.initState();
+  return { page, state };
+}
+
+describe('the goods detail on the local back end', () => {
+  const backend = useLocalBackend(2);
+
+  it('counts down from the page clock and sends the chosen count once for a double tap', async () => {
+    const { page, state } = openGoods('1');
+    await vi.waitFor(() => expect(state.goods.status).toBe('ready'));
+    const end = parseLocalTime(firstPromo(state.goods.value!)!.endTime)!;
+    page.setNow(end - 59_900);
+    expect(state.countdown?.digits).toEqual([0, 0, 0, 0, 0, 5, 9]);
+    page.setNow(end + 1);
+    expect(state.countdown?.digits).toEqual([0, 0, 0, 0, 0, 0, 0]);
+
+    for (const line of (await CartModel.getList()) ?? []) await CartModel.batchDelete([line.id!]);
+    backend.server().clearWrites();
+    state.openSheet();
+    state.onChangeNum(2);
+    state.onChangeNum(3);
+    await Promise.all([state.onAddCart(), state.onAddCart()]);
+    const adds = backend
+      .server()
+      .writes()
+      .filter((w) => w.path === '/shop/Cart/add');
+    expect(adds.map((w) => w.body)).toEqual([{ goods_id: 1, goods_spec_id: 0, cart_num: 3 }]);
+    expect((await CartModel.getList())?.map((l) => [l.goodsId, l.cartNum])).toEqual([[1, 3]]);
+    expect(dialogs.showSuccess).toHaveBeenCalledWith('添加购物车成功');
+    expect(state.sheetOpen).toBe(false);
+    expect(state.count).toBe(3);
+    state.dispose();
+  });
+
+  it('buys through the preview and closes the sheet once it returns', async () => {
+    const { page, state } = openGoods('2');
+    await vi.waitFor(() => expect(state.goods.status).toBe('ready'));
+    state.openSheet();
+    await Promise.all([state.onBuy(), state.onBuy()]);
+    expect(page.navigated).toEqual([
+      {
+        how: 'url',
+        url: 'preview',
+        arguments: { order_method: 1, goods: [{ goods_id: 2, goods_spec_id: 0, num: 1 }] },
+      },
+    ]);
+    expect(state.sheetOpen).toBe(false);
+    state.dispose();
+  });
+
+  it('asks a visitor to sign in and does nothing on "取消"', async () => {
+    const { page, state } = openGoods('2');
+    await vi.waitFor(() => expect(state.goods.status).toBe('ready'));
+    await LoginApi.clearUserInfo();
+    backend.server().clearWrites();
+    dialogs.showConfirm.mockResolvedValue(false);
+    await state.openCart();
+    await state.onAddCart();
+    await state.onBuy();
+    expect(dialogs.showConfirm.mock.calls.map((c) => c[0])).toEqual(Array(3).fill('您还未登录，是否立即登录?'));
+    expect(page.navigated).toEqual([]);
+    expect(backend.server().writes()).toEqual([]);
+    dialogs.showConfirm.mockReset();
+    state.dispose();
+  });
+
+  it('offers a retry when the goods cannot be read, and asks nothing without an id', async () => {
+    const { state } = openGoods('999');
+    await vi.waitFor(() => expect(state.goods.status).toBe('failed'));
+    const none = openGoods('x');
+    expect(none.state.goods.status).toBe('loading');
+    expect(none.state.goods.loading).toBe(false);
+    state.dispose();
+    none.state.dispose();
+  });
+});
