@@ -76,6 +76,14 @@ export function recordAdVisit(db: Database.Database, staffId: number, adId: numb
   ).run(staffId, adId, action);
 }
 
+/** A staff member's answers to the pop-ups (test set-up). */
+export function adVisits(db: Database.Database, staffId: number): { ad_id: number; action: string }[] {
+  return db.prepare('SELECT ad_id, action FROM shop_ad_visit WHERE staff_id = ? ORDER BY ad_id').all(staffId) as {
+    ad_id: number;
+    action: string;
+  }[];
+}
+
 /** Forgets a staff member's answers to the pop-ups (test set-up). */
 export function clearAdVisits(db: Database.Database, staffId: number): void {
   db.prepare('DELETE FROM shop_ad_visit WHERE staff_id = ?').run(staffId);

@@ -252,7 +252,7 @@ export const shopRoutes: AreaModule = ({ shop, app, server }) => {
     SIGNED_IN,
   );
 
-  // Test set-up: a goods item's stock and shelf, and forgetting a staff member's pop-up answers.
+  // Test set-up: a goods item's stock and shelf; a staff member's pop-up answers, read or forgotten.
   if (!server.settings.testApi) return;
   app.post<{ Params: { id: string }; Body: { stock?: number; status?: number } }>(
     '/__test/shop/goods/:id',
@@ -265,6 +265,9 @@ export const shopRoutes: AreaModule = ({ shop, app, server }) => {
       });
       return reply.code(204).send();
     },
+  );
+  app.get<{ Params: { staffId: string } }>('/__test/shop/adVisits/:staffId', (request) =>
+    q.adVisits(db, Number(request.params.staffId)),
   );
   app.delete<{ Params: { staffId: string } }>('/__test/shop/adVisits/:staffId', async (request, reply) => {
     q.clearAdVisits(db, Number(request.params.staffId));

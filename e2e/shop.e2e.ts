@@ -1,0 +1,241 @@
+import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { openApp } from './harness';
+import { writesTo } from './routeJourney';
+import { DEMO_PASSWORD, staffMobile } from './signIn';
+
+// The shop as 冯晓东 (staff 10), whose cart, coupons and pop-up answers no other journey touches.
+
+const STAFF = 10;
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+});
+
+type Json = Record<string, unknown>;
+let token = '';
+
+async function shop(method: string, path: string, body?: unknown): Promise<Json> {
+  const res = await fetch(`${inject('baseUrl')}/shop${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, client: 'medical' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return (await res.json()) as Json;
+}
+
+async function testCall(method: string, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${inject('baseUrl')}/__test/shop${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return res.status === 204 ? null : res.json();
+}
+
+async function cartLines(): Promise<{ id: number; goods_id: number; cart_num: number }[]> {
+  return (await shop('GET', '/Cart/list')).data as { id: number; goods_id: number; cart_num: number }[];
+}
+
+async function emptyCart(): Promise<void> {
+  const ids = (await cartLines()).map((l) => l.id);
+  if (ids.length) await shop('POST', '/Cart/batchDelete', ids);
+}
+
+beforeAll(async () => {
+  const login = await fetch(`${inject('baseUrl')}/v2/admin-api/system/auth/loginByMobile`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', client: 'medical' },
+    body: JSON.stringify({ mobile: staffMobile(STAFF), password: DEMO_PASSWORD }),
+  });
+  token = String(((await login.json()) as { data: Json }).data.accessToken);
+});
+
+const top = (page: Page): Locator => page.locator('[data-route]').last();
+const layers = (page: Page) =>
+  page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+const open = (page: Page, route: string, args: Record<string, unknown> = {}) =>
+  page.evaluate(([r, a]) => window.__patientTest!.open(r as string, a as Record<string, unknown>), [
+    route,
+    args,
+  ] as const);
+const text = async (l: Locator) => (await l.innerText()).replace(/\s+/g, '');
+
+describe('the shop home', () => {
+  it('shows its floors, badges and counts, and each pop-up once per load and never again', async () => {
+    await testCall('DELETE', `/adVisits/${STAFF}`);
+    await emptyCart();
+    await shop('POST', '/Cart/add', { goods_id: 2, goods_spec_id: 0, cart_num: 1 });
+    const { page, screen } = await start('shop');
+    await screen.getByRole('heading', { name: '活动' }).waitFor();
+    await expect.poll(() => screen.getByRole('link').count()).toBe(9);
+    expect(await screen.getByTestId('cart-badge').innerText()).toBe('1');
+    const pop = page.getByTestId('ad-pop');
+    await pop.waitFor();
+    await pop.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => testCall('GET', `/adVisits/${STAFF}`)).toEqual([{ ad_id: 1, action: 'close' }]);
+    await expect.poll(() => pop.count()).toBe(0);
+
+    // The row's cart icon adds one piece; the badge is read again from the server.
+    await screen.getByRole('link', { name: '电子血压计' }).getByRole('button', { name: '加入购物车' }).click();
+    await page.getByText('添加购物车成功').waitFor();
+    await expect.poll(() => screen.getByTestId('cart-badge').innerText()).toBe('2');
+
+    // Signed out and in again, on another load: the second pop-up, then none.
+    await page.evaluate(([m, p]) => window.__patientTest!.signIn(m!, p!), [staffMobile(STAFF), DEMO_PASSWORD]);
+    await page.goBack();
+    await expect.poll(() => layers(page)).not.toContain('qiro:shop');
+    await open(page, 'shop');
+    await pop.waitFor();
+    await pop.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => testCall('GET', `/adVisits/${STAFF}`)).toHaveLength(2);
+    await page.goBack();
+    await expect.poll(() => layers(page)).not.toContain('qiro:shop');
+    await open(page, 'shop');
+    await top(page).getByRole('link').first().waitFor();
+    await page.waitForTimeout(1500);
+    expect(await pop.count()).toBe(0);
+  });
+});
+
+describe('the goods detail', () => {
+  it('counts down under a set clock, keeps the script inert and follows only route links', async () => {
+    const info = (await shop('GET', '/Goods/info/id/1')).data as { act_promo: { end_time: string }[] };
+    const end = new Date(info.act_promo[0]!.end_time.replace(' ', 'T')).getTime();
+    const { page, screen } = await start('goods/1');
+    await page.clock.setFixedTime(end - 59_900);
+    const countdown = screen.getByTestId('countdown');
+    await expect.poll(() => text(countdown)).toBe('00时00分59秒');
+    await page.clock.setFixedTime(end + 5_000);
+    await expect.poll(() => text(countdown)).toBe('00时00分00秒');
+    expect(await page.evaluate(() => (window as { __shopScriptRan?: boolean }).__shopScriptRan)).toBeUndefined();
+
+    await screen.getByText('官网购买').click();
+    await screen.getByText('配套试纸').click();
+    await expect.poll(() => layers(page)).toEqual(['qiro:login', 'qiro:goods', 'qiro:goods']);
+    await top(page).getByText('血糖试纸 50 片').first().waitFor();
+  });
+
+  it('sends one add of the count chosen for a double tap, which the cart then holds', async () => {
+    await emptyCart();
+    const { page, screen } = await start('goods/1');
+    await screen.getByRole('button', { name: '选购' }).click();
+    const sheet = page.getByRole('dialog', { name: '选购' });
+    await sheet.getByRole('button', { name: '增加' }).click();
+    await sheet.getByRole('button', { name: '增加' }).click();
+    const before = (await writesTo('/shop/Cart/add')).length;
+    await sheet.getByRole('button', { name: '加入购物车' }).dblclick();
+    await page.getByText('添加购物车成功').waitFor();
+    await expect.poll(() => sheet.count()).toBe(0);
+    const adds = (await writesTo('/shop/Cart/add')).slice(before);
+    expect(adds.map((w) => w.body)).toEqual([{ goods_id: 1, goods_spec_id: 0, cart_num: 3 }]);
+    expect((await cartLines()).map((l) => [l.goods_id, l.cart_num])).toEqual([[1, 3]]);
+  });
+
+  it('asks a visitor to sign in for the cart and both purchases, and "取消" changes nothing', async () => {
+    const { page, screen } = await start('goods/2', true);
+    await screen.getByRole('button', { name: '选购' }).waitFor();
+    const before = (await writesTo('/shop/Cart/add')).length;
+    const refuse = async () => {
+      await page.getByText('您还未登录，是否立即登录?').waitFor();
+      await page.getByRole('button', { name: '取消' }).click();
+      await expect.poll(() => page.getByText('您还未登录，是否立即登录?').count()).toBe(0);
+    };
+    await screen.getByRole('button', { name: '购物车' }).click();
+    await refuse();
+    await screen.getByRole('button', { name: '选购' }).click();
+    const sheet = page.getByRole('dialog', { name: '选购' });
+    await sheet.getByRole('button', { name: '加入购物车' }).click();
+    await refuse();
+    await sheet.getByRole('button', { name: '立即下单' }).click();
+    await refuse();
+    expect(await layers(page)).toEqual(['qiro:login', 'qiro:goods']);
+    expect((await writesTo('/shop/Cart/add')).length).toBe(before);
+  });
+});
+
+describe('the cart', () => {
+  it('totals lines that arrive checked, restores a refused step, settles only lines on sale and deletes', async () => {
+    await emptyCart();
+    for (const [goods, num] of [
+      [2, 2],
+      [3, 1],
+      [5, 1],
+    ] as const) {
+      await shop('POST', '/Cart/add', { goods_id: goods, goods_spec_id: 0, cart_num: num });
+    }
+    const lines = await cartLines();
+    const idOf = (goods: number) => lines.find((l) => l.goods_id === goods)!.id;
+    await testCall('POST', '/goods/5', { status: 0 });
+    try {
+      const { page, screen } = await start('cart');
+      const total = screen.getByTestId('cart-total');
+      await expect.poll(() => total.innerText()).toBe('¥40.3');
+      await screen.getByText('共 3 件商品').waitFor();
+      await screen.getByText('该商品已下架').waitFor();
+
+      const line3 = screen.locator(`[data-line="${idOf(3)}"]`);
+      await line3.getByRole('button', { name: '增加' }).click();
+      await page.getByText('修改成功').waitFor();
+      await testCall('POST', '/goods/3', { stock: 1 });
+      await line3.getByRole('button', { name: '增加' }).click();
+      await page.getByText('库存不足').waitFor();
+      await expect.poll(() => line3.getByRole('group').innerText()).toContain('2');
+      await expect.poll(() => total.innerText()).toBe('¥40.8');
+
+      await screen.getByRole('button', { name: '结算' }).dblclick();
+      const standIn = page.locator('[data-route="qiro:preview"]');
+      await standIn.waitFor();
+      const args = JSON.parse(await standIn.getByTestId('route-args').innerText()) as Json;
+      expect(args).toEqual({ param: { order_method: 2, cart: [idOf(2), idOf(3)] } });
+      await page.goBack();
+      await standIn.waitFor({ state: 'detached' });
+
+      const before = (await writesTo('/shop/Cart/batchDelete')).length;
+      await screen
+        .locator(`[data-line="${idOf(2)}"]`)
+        .getByRole('button', { name: '删除' })
+        .click();
+      await page.getByRole('button', { name: '确定' }).click();
+      await expect.poll(() => screen.locator(`[data-line="${idOf(2)}"]`).count()).toBe(0);
+      expect((await writesTo('/shop/Cart/batchDelete')).slice(before).map((w) => w.body)).toEqual([[idOf(2)]]);
+      expect((await cartLines()).map((l) => l.goods_id)).toEqual([3, 5]);
+    } finally {
+      await testCall('POST', '/goods/5', { status: 1 });
+      await testCall('POST', '/goods/3', { stock: 500 });
+    }
+  });
+});
+
+describe('search and promotions', () => {
+  it('sends a keyword whole, claims a coupon promotion once and lists the goods the coupon fits', async () => {
+    const { page, screen } = await start('search');
+    await screen.getByRole('button', { name: '血糖仪' }).waitFor();
+    await screen.getByRole('searchbox', { name: '搜索商品' }).fill('a/b?c%http');
+    await screen.getByRole('button', { name: '搜索' }).click();
+    await screen.getByText('很抱歉，没有找到你搜索的商品。').waitFor();
+    expect(((await shop('GET', '/Goods/keywords')).data as { user: string[] }).user[0]).toBe('a/b?c%http');
+
+    await open(page, 'act/2');
+    const claim = page.locator('[data-route="qiro:getCoupon"]');
+    await claim.waitFor();
+    const couponId = await claim.getByTestId('route-args').innerText();
+    await page.goBack();
+    await expect.poll(() => layers(page)).toEqual(['qiro:login', 'qiro:search']);
+    await open(page, 'act/2');
+    await page.getByText('您已领取过该红包').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => layers(page)).toEqual(['qiro:login', 'qiro:search']);
+
+    await open(page, `couponGoods/${(JSON.parse(couponId) as { param: string }).param}`);
+    const goods = page.locator('[data-route="qiro:couponGoods"]');
+    await goods.getByRole('link', { name: '一次性采血针 100 支' }).waitFor();
+    expect(
+      await goods
+        .getByRole('link')
+        .allInnerTexts()
+        .then((t) => t.length),
+    ).toBe(2);
+    await goods.getByRole('link', { name: '糖尿病足护理袜' }).waitFor();
+  });
+});
