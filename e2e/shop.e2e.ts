@@ -52,13 +52,35 @@ beforeAll(async () => {
 });
 
 const top = (page: Page): Locator => page.locator('[data-route]').last();
+/** The pages on the stack above the start-up and sign-in pages. */
 const layers = (page: Page) =>
-  page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
-const open = (page: Page, route: string, args: Record<string, unknown> = {}) =>
+  page
+    .locator('[data-route]')
+    .evaluateAll((els) =>
+      els.map((e) => e.getAttribute('data-route')).filter((r) => r !== 'qiro:main' && r !== 'qiro:login'),
+    );
+/** Opens a route; without arguments a page reads the parameter after the slash. */
+const open = (page: Page, route: string, args: Record<string, unknown> | null = null) =>
   page.evaluate(([r, a]) => window.__patientTest!.open(r as string, a as Record<string, unknown>), [
     route,
     args,
   ] as const);
+
+/** The app on the patient test page, signed in as the shop's staff member unless `visitor`. */
+async function start(route: string, visitor = false): Promise<{ page: Page; screen: Locator }> {
+  const { page, context } = await openApp('/test-pages/patient.html');
+  contexts.push(context);
+  await page.waitForFunction(() => !!window.__patientTest);
+  await page.locator('[data-route="qiro:login"]').waitFor();
+  if (!visitor) await signIn(page);
+  await open(page, route);
+  return { page, screen: page.locator(`[data-route="qiro:${route.split('/')[0]}"]`) };
+}
+
+async function signIn(page: Page): Promise<void> {
+  const mobile = staffMobile(STAFF);
+  expect(await page.evaluate(([m, p]) => window.__patientTest!.signIn(m!, p!), [mobile, DEMO_PASSWORD])).toBe(true);
+}
 const text = async (l: Locator) => (await l.innerText()).replace(/\s+/g, '');
 
 describe('the shop home', () => {
@@ -82,7 +104,7 @@ describe('the shop home', () => {
     await expect.poll(() => screen.getByTestId('cart-badge').innerText()).toBe('2');
 
     // Signed out and in again, on another load: the second pop-up, then none.
-    await page.evaluate(([m, p]) => window.__patientTest!.signIn(m!, p!), [staffMobile(STAFF), DEMO_PASSWORD]);
+    await signIn(page);
     await page.goBack();
     await expect.poll(() => layers(page)).not.toContain('qiro:shop');
     await open(page, 'shop');
@@ -112,7 +134,7 @@ describe('the goods detail', () => {
 
     await screen.getByText('官网购买').click();
     await screen.getByText('配套试纸').click();
-    await expect.poll(() => layers(page)).toEqual(['qiro:login', 'qiro:goods', 'qiro:goods']);
+    await expect.poll(() => layers(page)).toEqual(['qiro:goods', 'qiro:goods']);
     await top(page).getByText('血糖试纸 50 片').first().waitFor();
   });
 
@@ -149,7 +171,7 @@ describe('the goods detail', () => {
     await refuse();
     await sheet.getByRole('button', { name: '立即下单' }).click();
     await refuse();
-    expect(await layers(page)).toEqual(['qiro:login', 'qiro:goods']);
+    expect(await layers(page)).toEqual(['qiro:goods']);
     expect((await writesTo('/shop/Cart/add')).length).toBe(before);
   });
 });
@@ -221,11 +243,11 @@ describe('search and promotions', () => {
     await claim.waitFor();
     const couponId = await claim.getByTestId('route-args').innerText();
     await page.goBack();
-    await expect.poll(() => layers(page)).toEqual(['qiro:login', 'qiro:search']);
+    await expect.poll(() => layers(page)).toEqual(['qiro:search']);
     await open(page, 'act/2');
     await page.getByText('您已领取过该红包').waitFor();
     await page.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => layers(page)).toEqual(['qiro:login', 'qiro:search']);
+    await expect.poll(() => layers(page)).toEqual(['qiro:search']);
 
     await open(page, `couponGoods/${(JSON.parse(couponId) as { param: string }).param}`);
     const goods = page.locator('[data-route="qiro:couponGoods"]');
