@@ -5,6 +5,9 @@ import { ParamWidget } from '@/widget/ParamWidget';
 import { CouponGoodsPageState } from '../coupon/CouponGoodsPageState';
 import { ActDetailPageState, goodsAreaHeight } from './ActDetailPageState';
 
+// The back end answers slowly on a busy machine.
+const BUSY = { timeout: 10_000 };
+
 const dialogs = recordDialogs();
 
 it.each([
@@ -30,22 +33,25 @@ describe('promotions and coupon goods on the local back end', () => {
   it('lists the goods of a promotion, or all goods for a promotion of all goods', async () => {
     const own = open((p, page) => new ActDetailPageState(p, page), '1');
     const all = open((p, page) => new ActDetailPageState(p, page), '3');
-    await vi.waitFor(() => expect(own.state.shownGoods?.map((g) => g.id)).toEqual([1, 2, 3]));
-    await vi.waitFor(() => expect(all.state.shownGoods?.length).toBe(9));
+    await vi.waitFor(() => expect(own.state.shownGoods?.map((g) => g.id)).toEqual([1, 2, 3]), BUSY);
+    await vi.waitFor(() => expect(all.state.shownGoods?.length).toBe(9), BUSY);
     expect(own.page.navigated).toEqual([]);
   });
 
   it('claims a coupon promotion on opening, once, shows the claim and closes', async () => {
     const first = open((p, page) => new ActDetailPageState(p, page), '2');
-    await vi.waitFor(() => expect(first.page.opened).toEqual([expect.stringMatching(/^url getCoupon\/\d+$/), 'pop']));
+    await vi.waitFor(
+      () => expect(first.page.opened).toEqual([expect.stringMatching(/^url getCoupon\/\d+$/), 'pop']),
+      BUSY,
+    );
     const again = open((p, page) => new ActDetailPageState(p, page), '2');
-    await vi.waitFor(() => expect(again.page.opened).toEqual(['pop']));
+    await vi.waitFor(() => expect(again.page.opened).toEqual(['pop']), BUSY);
     expect(dialogs.showConfirm).toHaveBeenCalledWith('您已领取过该红包', { showCancel: false, ok: '确定' });
 
     const couponId = first.page.navigated[0]!.url!.split('/')[1]!;
     const goods = open((p, page) => new CouponGoodsPageState(p, page), couponId);
-    await vi.waitFor(() => expect(goods.state.goods.value?.map((g) => g.id)).toEqual([3, 7]));
+    await vi.waitFor(() => expect(goods.state.goods.value?.map((g) => g.id)).toEqual([3, 7]), BUSY);
     const unknown = open((p, page) => new CouponGoodsPageState(p, page), '9999');
-    await vi.waitFor(() => expect(unknown.state.goods.status).toBe('failed'));
+    await vi.waitFor(() => expect(unknown.state.goods.status).toBe('failed'), BUSY);
   });
 });

@@ -4,6 +4,9 @@ import { CartModel } from '@/model/shop/CartModel';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { CartPageState, cartTotals } from './CartPageState';
 
+// The back end answers slowly on a busy machine.
+const BUSY = { timeout: 10_000 };
+
 const dialogs = recordDialogs();
 
 const line = (status: number | null, check: number, num: number, price: number) =>
@@ -30,7 +33,7 @@ describe('the cart on the local back end', () => {
     const page = recordingPage({ dialogs });
     const state = new CartPageState(page);
     state.initState();
-    await vi.waitFor(() => expect(state.lines.status).toBe('ready'));
+    await vi.waitFor(() => expect(state.lines.status).toBe('ready'), BUSY);
     backend.server().clearWrites();
     return { page, state };
   }

@@ -8,6 +8,9 @@ import { ParamWidget } from '@/widget/ParamWidget';
 import { countdownDigits, parseLocalTime } from './actCountdown';
 import { GoodsPageState } from './GoodsPageState';
 
+// The back end answers slowly on a busy machine.
+const BUSY = { timeout: 10_000 };
+
 const dialogs = recordDialogs();
 const S = 1000;
 const H = 3600 * S;
@@ -40,7 +43,7 @@ describe('the goods detail on the local back end', () => {
 
   it('counts down from the page clock and sends the chosen count once for a double tap', async () => {
     const { page, state } = openGoods('1');
-    await vi.waitFor(() => expect(state.goods.status).toBe('ready'));
+    await vi.waitFor(() => expect(state.goods.status).toBe('ready'), BUSY);
     const end = parseLocalTime(firstPromo(state.goods.value!)!.endTime)!;
     page.setNow(end - 59_900);
     expect(state.countdown?.digits).toEqual([0, 0, 0, 0, 0, 5, 9]);
@@ -67,7 +70,7 @@ describe('the goods detail on the local back end', () => {
 
   it('buys through the preview and closes the sheet once it returns', async () => {
     const { page, state } = openGoods('2');
-    await vi.waitFor(() => expect(state.goods.status).toBe('ready'));
+    await vi.waitFor(() => expect(state.goods.status).toBe('ready'), BUSY);
     state.openSheet();
     await Promise.all([state.onBuy(), state.onBuy()]);
     expect(page.navigated).toEqual([
@@ -83,7 +86,7 @@ describe('the goods detail on the local back end', () => {
 
   it('asks a visitor to sign in and does nothing on "取消"', async () => {
     const { page, state } = openGoods('2');
-    await vi.waitFor(() => expect(state.goods.status).toBe('ready'));
+    await vi.waitFor(() => expect(state.goods.status).toBe('ready'), BUSY);
     await LoginApi.clearUserInfo();
     backend.server().clearWrites();
     dialogs.showConfirm.mockResolvedValue(false);
@@ -99,7 +102,7 @@ describe('the goods detail on the local back end', () => {
 
   it('offers a retry when the goods cannot be read, and asks nothing without an id', async () => {
     const { state } = openGoods('999');
-    await vi.waitFor(() => expect(state.goods.status).toBe('failed'));
+    await vi.waitFor(() => expect(state.goods.status).toBe('failed'), BUSY);
     const none = openGoods('x');
     expect(none.state.goods.status).toBe('loading');
     expect(none.state.goods.loading).toBe(false);

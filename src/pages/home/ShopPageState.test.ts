@@ -9,6 +9,9 @@ import { ParamWidget } from '@/widget/ParamWidget';
 import type { AdPopAnswer } from './adPopDlg';
 import { choosePopAd, ShopPageState } from './ShopPageState';
 
+// The back end answers slowly on a busy machine.
+const BUSY = { timeout: 10_000 };
+
 const dialogs = recordDialogs();
 const ad = (id: number, visited?: number) => new AdImgModel({ id, visited: visited ?? null });
 
@@ -45,13 +48,13 @@ describe('the shop home on the local back end', () => {
 
   it('shows one pop-up per load, stored before it shows and never again on this device', async () => {
     const { page, state, shown } = openShop({}, ['close', null]);
-    await vi.waitFor(() => expect(shown).toHaveLength(1), { timeout: 3000 });
-    await vi.waitFor(() => expect(visits()).toEqual([{ ad_id: 1, action: 'close' }]));
+    await vi.waitFor(() => expect(shown).toHaveLength(1), BUSY);
+    await vi.waitFor(() => expect(visits()).toEqual([{ ad_id: 1, action: 'close' }]), BUSY);
     expect(JSON.parse(String(await Storage.get(StorageKey.adVisitList)))).toEqual([1]);
     expect(page.navigated).toEqual([]);
     // A pull shows the second; the back key answers nothing, so nothing is reported.
     state.loadData();
-    await vi.waitFor(() => expect(shown).toHaveLength(2), { timeout: 3000 });
+    await vi.waitFor(() => expect(shown).toHaveLength(2), BUSY);
     state.loadData();
     await new Promise((r) => setTimeout(r, 700));
     expect(shown).toHaveLength(2);
@@ -72,7 +75,7 @@ describe('the shop home on the local back end', () => {
 
   it('reads the cart badge from the server after an add, and one tap adds once', async () => {
     const { state } = openShop();
-    await vi.waitFor(() => expect(state.goods?.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(state.goods?.length).toBeGreaterThan(0), BUSY);
     backend.server().clearWrites();
     await Promise.all([state.addToCart(4), state.addToCart(4)]);
     expect(

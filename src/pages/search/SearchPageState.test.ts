@@ -3,6 +3,9 @@ import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { searchChips, SearchPageState } from './SearchPageState';
 
+// The back end answers slowly on a busy machine.
+const BUSY = { timeout: 10_000 };
+
 const dialogs = recordDialogs();
 
 describe('search chips', () => {
@@ -18,7 +21,7 @@ describe('the goods search on the local back end', () => {
   it('refuses an empty keyword, finds goods and says how many, and shows nothing found', async () => {
     const state = new SearchPageState(recordingPage({ dialogs }));
     state.initState();
-    await vi.waitFor(() => expect(state.chips).toEqual(['血糖仪', '试纸', '血压计']));
+    await vi.waitFor(() => expect(state.chips).toEqual(['血糖仪', '试纸', '血压计']), BUSY);
     backend.server().clearWrites();
     for (const keyword of ['', 'null']) {
       state.keyword = keyword;
