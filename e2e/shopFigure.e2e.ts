@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/start';
 import { launchChromium, PHONE } from './browser';
 import { DEMO_PASSWORD, staffMobile } from './signIn';
+import { median, p95, scrollFrames } from './scrollFrames';
 
 // The shop home with a catalogue of 200 goods, on a back end of its own seeded so: time to the first
 // goods row, the rows in the page, and the frame times of a scroll to the end.
@@ -17,31 +18,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
-
-async function scrollFrames(page: Page): Promise<number[]> {
-  return page.evaluate(async () => {
-    const pane = document.querySelector<HTMLElement>('[data-route="qiro:shop"] .shop__body');
-    if (!pane) return [];
-    const frames: number[] = [];
-    let last = performance.now();
-    let running = true;
-    const tick = (t: number) => {
-      frames.push(t - last);
-      last = t;
-      if (running) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    while (pane.scrollTop + pane.clientHeight < pane.scrollHeight - 2) {
-      pane.scrollTop += 120;
-      await new Promise((r) => requestAnimationFrame(r));
-    }
-    running = false;
-    return frames.slice(1);
-  });
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? 0;
 
 it('draws the shop home with 200 goods', async () => {
   const context = await browser.newContext(PHONE);
@@ -61,7 +37,7 @@ it('draws the shop home with 200 goods', async () => {
     await expect.poll(() => screen.getByRole('link').count()).toBe(200);
     // The first pop-up would cover the list: close it before scrolling.
     await page.getByTestId('ad-pop').getByRole('button', { name: '关闭' }).click();
-    const frames = await scrollFrames(page);
+    const frames = await scrollFrames(page, '[data-route="qiro:shop"] .shop__body');
     expect(frames.length).toBeGreaterThan(10);
     const figure = {
       firstRowMs,

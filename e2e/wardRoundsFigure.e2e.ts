@@ -1,7 +1,8 @@
 import { afterEach, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { openRoute } from './routeJourney';
 import { DEMO_PASSWORD, staffMobile } from './signIn';
+import { median, p95, scrollFrames } from './scrollFrames';
 
 // A ward of 40 rooms and 200 beds, built through the bed-setting calls, on the in-hospital view in
 // both layouts: time to its first bed card, the bed cards drawn, and the frame times of a scroll.
@@ -21,34 +22,6 @@ async function v2(token: string, method: string, path: string, body?: unknown): 
   });
   return (await res.json()) as Json;
 }
-
-/** Scrolls the tab's pane to its end in steps and gives the frame intervals seen meanwhile. */
-async function scrollFrames(page: Page): Promise<number[]> {
-  return page.evaluate(async () => {
-    const pane = Array.from(document.querySelectorAll<HTMLElement>('.van-tab__panel')).find(
-      (p) => p.scrollHeight > p.clientHeight,
-    );
-    if (!pane) return [];
-    const frames: number[] = [];
-    let last = performance.now();
-    let running = true;
-    const tick = (t: number) => {
-      frames.push(t - last);
-      last = t;
-      if (running) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    while (pane.scrollTop + pane.clientHeight < pane.scrollHeight - 2) {
-      pane.scrollTop += 120;
-      await new Promise((r) => requestAnimationFrame(r));
-    }
-    running = false;
-    return frames.slice(1);
-  });
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? 0;
 
 it('draws a ward of 40 rooms and 200 beds in both layouts', async () => {
   const login = await fetch(`${inject('baseUrl')}/v2/admin-api/system/auth/loginByMobile`, {
@@ -114,7 +87,7 @@ it('draws a ward of 40 rooms and 200 beds in both layouts', async () => {
     await again.locator('[data-testid="bed-card"]').first().waitFor();
     const firstCard = Date.now() - start;
     const cards = await again.locator('[data-testid="bed-card"]').count();
-    const frames = await scrollFrames(page);
+    const frames = await scrollFrames(page, '.van-tab__panel');
     figures[layout] = {
       firstCardMs: firstCard,
       bedCards: cards,
