@@ -1,0 +1,193 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { api, type Json } from './patientApp';
+import { openRoute, writesTo } from './routeJourney';
+import { staffMobile } from './signIn';
+
+// The organisation editors as the sales person 冯晓东 (staff 9), opened by route.
+
+const SALES = 9;
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+});
+
+const unique = () => String(Date.now()).slice(-6);
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor();
+const field = (screen: Locator, name: string) => screen.getByRole('textbox', { name, exact: true });
+
+async function sheetPick(page: Page, option: string): Promise<void> {
+  const row = page.getByTestId('option-sheet').getByRole('button', { name: option, exact: true });
+  await row.click();
+  await row.waitFor({ state: 'detached' });
+}
+
+async function willPick(page: Page, names: string[]): Promise<void> {
+  await page.evaluate(async (files) => {
+    const png = await (await fetch('/images/call.png')).blob();
+    window.__sim!('imagePicker').willPick(files.map((n) => new File([png], n, { type: 'image/png' })));
+  }, names);
+}
+
+/** Picks a row of a picker page by its text; the picker closes. */
+async function pickRow(page: Page, route: string, text: string, search?: string): Promise<void> {
+  const picker = page.locator(`[data-route="qiro:${route}"]`);
+  if (search !== undefined) {
+    await picker.getByRole('searchbox').fill(search);
+    await picker.getByRole('searchbox').press('Enter');
+  }
+  await picker.getByRole('button', { name: text }).first().click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+async function fillHospital(page: Page, screen: Locator, name: string): Promise<void> {
+  await field(screen, '医院名称').fill(name);
+  await screen.getByRole('button', { name: '医院等级' }).click();
+  await sheetPick(page, '三级甲等');
+  await field(screen, '医院机构代码').fill(`ORG-${name.slice(-6)}`);
+  await field(screen, '联系电话').fill('0571-88001234');
+  await screen.getByRole('button', { name: '省份城市' }).click();
+  const column = page.locator('.van-popup:visible .van-picker-column').nth(0);
+  await column.locator('.van-picker-column__item', { hasText: /^浙江省$/ }).dispatchEvent('click');
+  await page.waitForTimeout(400);
+  await page.locator('.van-popup:visible .van-picker__confirm').click();
+  await expect.poll(() => screen.getByTestId('row-省份城市').innerText()).toContain('浙江省 杭州市');
+  await field(screen, '详细地址').fill('文三路 1 号');
+}
+
+describe('the hospital editor', () => {
+  it('adds a hospital with level, logo, area, two admins and a union, and shows all of it on update', async () => {
+    const name = `岚禾新区医院${unique()}`;
+    const { page, screen } = await openRoute(contexts, 'addHospital', { userId: '' }, SALES, ['imagePicker']);
+    await field(screen, '医院名称').waitFor();
+    await fillHospital(page, screen, name);
+    await willPick(page, ['logo.png']);
+    await screen.getByRole('button', { name: '医院logo' }).click();
+    for (const admin of ['赵磊', '孙丽华']) {
+      await screen.getByRole('button', { name: '添加医院管理员' }).click();
+      await pickRow(page, 'searchHospitalManager', admin, admin);
+    }
+    await screen.getByRole('button', { name: '添加所属医联体' }).click();
+    await pickRow(page, 'selectUnionPage', '岚禾市糖尿病专科医联体');
+    await expect.poll(() => screen.getByTestId('unions').innerText()).toContain('岚禾市糖尿病专科医联体');
+    await screen.getByRole('button', { name: '完成' }).dblclick();
+    await screen.waitFor({ state: 'detached' });
+    const saved = (await writesTo('/v2/admin-api/system/tenant/saleCreate')).filter(
+      (w) => (w.body as Json).name === name,
+    );
+    expect(saved).toHaveLength(1);
+    expect(saved[0]!.body).toMatchObject({ province: 330000, city: 330100, levelName: '三级甲等' });
+    expect(String((saved[0]!.body as Json).logo)).not.toBe('');
+
+    const session = staffMobile(SALES);
+    const found = (
+      await api(
+        'GET',
+        `/admin-api/system/tenant/selectTenantByName?name=${encodeURIComponent(name)}`,
+        undefined,
+        session,
+      )
+    ).data as Json;
+    const again = await openRoute(
+      contexts,
+      'addHospital',
+      { userId: '9', id: String(found.id), entry: 'update' },
+      SALES,
+    );
+    await expect.poll(() => field(again.screen, '医院名称').inputValue()).toBe(name);
+    expect(await field(again.screen, '医院机构代码').getAttribute('readonly')).not.toBeNull();
+    await expect.poll(() => again.screen.getByTestId('row-医院等级').innerText()).toContain('三级甲等');
+    expect(await again.screen.getByTestId('row-省份城市').innerText()).toContain('浙江省 杭州市');
+    await expect.poll(() => again.screen.getByTestId('admins').innerText()).toContain('孙丽华');
+    expect(await again.screen.getByTestId('admins').innerText()).toContain('赵磊');
+    expect(await again.screen.getByTestId('unions').innerText()).toContain('岚禾市糖尿病专科医联体');
+    expect(await again.page.locator('[data-route="qiro:addHospital"] .top-bar').innerText()).toContain('修改医院');
+  });
+
+  it('asks once for an existing name, and "确定" turns the page into 修改医院', async () => {
+    const { page, screen } = await openRoute(contexts, 'addHospital', {}, SALES);
+    await field(screen, '医院名称').waitFor();
+    await field(screen, '医院名称').pressSequentially('岚禾市中医院');
+    const ask = page.getByText('该医院已存在，是否同步信息？');
+    await ask.waitFor();
+    expect(await ask.count()).toBe(1);
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => screen.locator('.top-bar').innerText()).toContain('修改医院');
+    await expect.poll(() => field(screen, '联系电话').inputValue()).not.toBe('');
+  });
+
+  it('names a logo whose upload failed and writes nothing', async () => {
+    const name = `岚禾上传失败医院${unique()}`;
+    const { page, screen } = await openRoute(contexts, 'addHospital', {}, SALES, ['imagePicker']);
+    await field(screen, '医院名称').waitFor();
+    await fillHospital(page, screen, name);
+    await willPick(page, ['logo.png']);
+    await screen.getByRole('button', { name: '医院logo' }).click();
+    await page.route('**/Sys/upload', (route) => route.abort());
+    await screen.getByRole('button', { name: '完成' }).click();
+    await toast(page, '医院logo上传失败，请重试');
+    expect(await field(screen, '医院名称').inputValue()).toBe(name);
+    const written = (await writesTo('/v2/admin-api/system/tenant/saleCreate')).filter(
+      (w) => (w.body as Json).name === name,
+    );
+    expect(written).toEqual([]);
+  });
+
+  it("refuses doctor 李明远's direct create", async () => {
+    const session = staffMobile(1);
+    const name = `李医生的医院${unique()}`;
+    const reply = await api('POST', '/admin-api/system/tenant/saleCreate', { name, phone: '0571-88001234' }, session);
+    expect(reply).toMatchObject({ msg: '无权新增医院' });
+    const found = await api(
+      'GET',
+      `/admin-api/system/tenant/selectTenantByName?name=${encodeURIComponent(name)}`,
+      undefined,
+      session,
+    );
+    expect(found.data ?? null).toBeNull();
+  });
+});
+
+describe('the doctor editor', () => {
+  it('writes a doctor with three images and a group once for a double tap', async () => {
+    const mobile = `139${unique()}01`;
+    const { page, screen } = await openRoute(
+      contexts,
+      'addDoctor',
+      { userId: '9', entry: 'add', hospitalInfo: { id: 1, name: '岚禾市第一人民医院', tenantId: 1 } },
+      SALES,
+      ['imagePicker'],
+    );
+    await field(screen, '手机号').fill(mobile);
+    await field(screen, '医生姓名').fill(`新医生${mobile.slice(-4)}`);
+    await screen.getByRole('button', { name: '性别' }).click();
+    await sheetPick(page, '女');
+    await screen.getByRole('button', { name: '选择科室' }).click();
+    const sheet = page.getByTestId('dept-sheet');
+    await sheet.getByRole('button', { name: '内分泌科' }).first().click();
+    await sheet.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => screen.getByTestId('row-选择科室').innerText()).toContain('内分泌科');
+    await screen.getByRole('button', { name: '职务' }).click();
+    await page.getByTestId('option-sheet').getByRole('button').first().click();
+    await screen.getByRole('button', { name: '职称' }).click();
+    await page.getByTestId('option-sheet').getByRole('button').first().click();
+    for (const slot of ['医师执业证书', '居民身份证（人像面）', '居民身份证（国徽面）']) {
+      await willPick(page, [`${slot}.png`]);
+      await screen.getByRole('button', { name: slot }).click();
+    }
+    await screen.getByRole('button', { name: '添加医生群' }).click();
+    const picker = page.locator('[data-route="qiro:selectHospitalGroupPage"]');
+    await picker.getByTestId('group-row').first().click();
+    await picker.waitFor({ state: 'detached' });
+    await expect.poll(() => screen.getByTestId('groups').getByTestId('entry-row').count()).toBe(1);
+    await screen.getByRole('radio', { name: '同意用户协议' }).click();
+    await screen.getByRole('button', { name: '完成' }).dblclick();
+    await screen.waitFor({ state: 'detached' });
+    const saved = (await writesTo('/v2/admin-api/staff/add')).filter((w) => (w.body as Json).mobile === mobile);
+    expect(saved).toHaveLength(1);
+    const body = saved[0]!.body as Json;
+    expect(body).toMatchObject({ sex: '2', roleCode: 'doctor', tenantId: 1, isCreateGroup: 1 });
+    for (const key of ['certImage', 'cardBackImage', 'cardFrontImage']) expect(String(body[key])).toMatch(/\S/);
+    expect(body.groupList).toHaveLength(1);
+  });
+});
