@@ -79,6 +79,12 @@ describe('the group chat', () => {
     await owner.page.getByText('确认将该用户禁言？').waitFor();
     await owner.page.getByRole('button', { name: '确定' }).click();
     await expect.poll(async () => (await members()).find((m) => m.accid === patient.accid)?.is_mute).toBe(1);
+    const mutedLine = (screen: Locator) =>
+      screen
+        .getByTestId('tips-line')
+        .filter({ hasText: `${patient.nickname} 被管理员禁言` })
+        .last();
+    await mutedLine(owner.screen).waitFor();
     await avatar.click();
     expect(await menuOf(owner.page)).toEqual(['个人信息', '取消禁言', '私聊']);
     await owner.page.getByRole('menuitem', { name: '取消禁言' }).click();
@@ -86,11 +92,28 @@ describe('the group chat', () => {
     await expect.poll(async () => (await members()).find((m) => m.accid === patient.accid)?.is_mute).toBe(0);
 
     const member = await groupChat(10);
+    await mutedLine(member.screen).waitFor();
+    await member.screen
+      .getByTestId('tips-line')
+      .filter({ hasText: `${patient.nickname} 被管理员解除禁言` })
+      .last()
+      .waitFor();
     await row(member.screen, mark).getByRole('button', { name: '头像' }).click();
     await member.page.getByRole('menuitem', { name: '禁言' }).click();
     await member.page.getByRole('button', { name: '确定' }).click();
     await member.page.getByText('只有群主或管理员可以操作').waitFor();
     expect((await members()).find((m) => m.accid === patient.accid)?.is_mute).toBe(0);
+  });
+
+  it("thanks a gift's sender by name", async () => {
+    const tips = `送出一束鲜花 ${Date.now() % 100000}`;
+    const attachment = { type: 1005, data: { image: '/images/missing-face.png', tips } };
+    await postMessage('lh_staff_2', TEAM, 'custom', { customAttachment: attachment }, undefined, 1, 'team');
+    const owner = await groupChat(1);
+    await owner.screen
+      .getByTestId('gift-line')
+      .filter({ hasText: `感谢 陈静 ${tips}` })
+      .waitFor();
   });
 
   it('renames the group, mentions a member picked after "@" and clears only this browser\'s history', async () => {

@@ -2,7 +2,8 @@ import type Database from 'better-sqlite3';
 import { Readable } from 'node:stream';
 import type { UploadStore } from '../../core/uploads';
 import type { OutgoingMessage, RelayEventFrame, RelayRequestFrame } from '../../../src/platform/im/relayProtocol';
-import type { IMSessionType } from '../../../src/platform/im/types';
+import type { IMSessionType, IMTeamNotification } from '../../../src/platform/im/types';
+import type { ServerContext } from '../../context';
 import { isImTokenOf } from './imToken';
 import { ImStore } from './queries';
 import { readRequest } from './relayRequests';
@@ -36,6 +37,18 @@ const REVOKE_WINDOW_MS = 120_000;
 
 const ok = (data?: unknown): Reply => ({ code: 200, data });
 const refuse = (code: number, errorDetails: string): Reply => ({ code, errorDetails });
+
+const relays = new WeakMap<ServerContext, ImRelay>();
+
+/** The one relay of a running back end, for the chat area and the group calls that notify teams. */
+export function relayOf(server: ServerContext): ImRelay {
+  let relay = relays.get(server);
+  if (!relay) {
+    relay = new ImRelay(server.db, server.uploads, server.settings.session.imSecret);
+    relays.set(server, relay);
+  }
+  return relay;
+}
 
 /**
  * The instant-messaging relay: signed-in sockets, messages between accounts and into teams
@@ -204,6 +217,28 @@ export class ImRelay {
       if (reply.code !== 200) return reply;
     }
     return reply;
+  }
+
+  /**
+   * A team notification from the back end itself (a member muted, removed, added), sent as
+   * `from` into the team; it counts as nobody's unread message.
+   */
+  notify(teamId: string, from: string, notification: IMTeamNotification): void {
+    if (!teamId || this.store.teamName(teamId) === null) return;
+    const message: OutgoingMessage = {
+      uuid: crypto.randomUUID(),
+      sessionId: teamId,
+      sessionType: 'team',
+      messageType: 'notification',
+      notification,
+    };
+    const participants = this.participants('team', teamId, from);
+    const row = this.store.insertMessage(from, message, participants, () => false);
+    // The caller's own screens hear of it too: the back end, not their client, sent it.
+    for (const accid of participants) {
+      this.push(accid, { event: 'messages', data: [this.store.view(row, accid)] });
+      this.pushSession(accid, 'team', teamId);
+    }
   }
 
   private sendMessage(me: string, message: OutgoingMessage, quiet = false, at?: number): Reply {

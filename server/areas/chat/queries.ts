@@ -123,6 +123,7 @@ export class ImStore {
       content: message.content,
       attachment: message.attachment,
       customAttachment: message.customAttachment,
+      notification: message.notification,
     });
     return this.db.transaction(() => {
       const id = Number(
@@ -150,7 +151,10 @@ export class ImStore {
 
   /** A message as `viewer` holds it. */
   view(row: MessageRow, viewer: string): IMMessage {
-    const body = JSON.parse(row.body) as Pick<IMMessage, 'content' | 'attachment' | 'customAttachment'>;
+    const body = JSON.parse(row.body) as Pick<
+      IMMessage,
+      'content' | 'attachment' | 'customAttachment' | 'notification'
+    >;
     const outgoing = row.from_accid === viewer;
     return {
       uuid: row.uuid,

@@ -21,3 +21,22 @@ it.each([
   expect(read.ok).toBe(taken);
   if (read.ok && read.frame.op === 'send') expect(read.frame.message.attachment).toEqual({ size: 0, ...attachment });
 });
+
+it('takes no team notification from a client, however it is dressed', () => {
+  const frame = (message: Record<string, unknown>) =>
+    readRequest(
+      JSON.stringify({
+        id: 2,
+        op: 'send',
+        message: { uuid: 'u-2', sessionId: 'lh_team_1', sessionType: 'team', ...message },
+      }),
+    );
+  expect(frame({ messageType: 'notification', notification: { kind: 'leave' } }).ok).toBe(false);
+  const text = frame({
+    messageType: 'text',
+    content: 'hi',
+    notification: { kind: 'mute', mute: true, targets: ['x'] },
+  });
+  expect(text.ok).toBe(true);
+  expect(text.ok && text.frame.op === 'send' ? text.frame.message.notification : 'none read').toBeUndefined();
+});

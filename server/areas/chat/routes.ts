@@ -1,7 +1,7 @@
 import fastifyWebsocket from '@fastify/websocket';
 import { normaliseQuery } from '../../core/request';
 import type { AreaModule } from '../area';
-import { ImRelay, type RelaySocket } from './ImRelay';
+import { relayOf, type RelaySocket } from './ImRelay';
 import { message } from './relayRequests';
 
 const MAX_FRAME_BYTES = 80 * 1024 * 1024;
@@ -23,7 +23,7 @@ function page(body: string): string {
  * a stand-in for the provider's hosted customer-service chat, which the app shows in its web view.
  */
 export const chatRoutes: AreaModule = ({ app, server }) => {
-  const relay = new ImRelay(server.db, server.uploads, server.settings.session.imSecret);
+  const relay = relayOf(server);
   void app.register(async (scope) => {
     await scope.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
     scope.get('/im/ws', { websocket: true }, (socket: RelaySocket) => relay.attach(socket));

@@ -129,6 +129,48 @@ describe('doctor groups (V2)', () => {
   });
 });
 
+describe('team notifications', () => {
+  const notifications = () =>
+    (
+      server.db
+        .prepare(
+          `SELECT from_accid, body FROM im_message WHERE to_id = 'lh_team_1' AND msg_type = 'notification' ORDER BY id`,
+        )
+        .all() as { from_accid: string; body: string }[]
+    ).map((r) => ({ from: r.from_accid, ...(JSON.parse(r.body) as { notification: unknown }) }));
+
+  it('tells the team of a mute, an unmute, a removal and a batch of patients, as the caller', async () => {
+    server.signInAs(1);
+    const before = notifications().length;
+    const patientId = patientOfGroup();
+    const accid = (
+      server.db.prepare('SELECT im_accid FROM patient WHERE id = ?').get(patientId) as { im_accid: string }
+    ).im_accid;
+    await server.call('POST', `/admin-api/group/member/muteGroup?groupId=1&userId=${patientId}&mute=1`);
+    await server.call('POST', `/admin-api/group/member/muteGroup?groupId=1&userId=${patientId}&mute=0`);
+    await server.call('POST', `/app-api/group/member/kickFromGroup?doctorId=1&userId=${patientId}&type=1`);
+    const mobile = `1390000${String(Date.now() % 10000).padStart(4, '0')}`;
+    await server.call('POST', '/admin-api/member/user-profile/batchAddPatient', {
+      groupId: 1,
+      userList: [{ username: '新患者', mobile, sex: 1 }],
+    });
+    const added = (
+      server.db.prepare('SELECT im_accid FROM patient WHERE mobile = ?').get(mobile) as { im_accid: string }
+    ).im_accid;
+    expect(notifications().slice(before)).toEqual([
+      { from: 'lh_staff_1', notification: { kind: 'mute', mute: true, targets: [accid] } },
+      { from: 'lh_staff_1', notification: { kind: 'mute', mute: false, targets: [accid] } },
+      { from: 'lh_staff_1', notification: { kind: 'memberChange', type: 1, targets: [accid] } },
+      { from: 'lh_staff_1', notification: { kind: 'memberChange', type: 0, targets: [added] } },
+    ]);
+    // A refused call tells nobody.
+    server.signInAs(10);
+    await server.call('POST', `/admin-api/group/member/muteGroup?groupId=1&userId=${patientOfGroup()}&mute=1`);
+    server.signInAs(1);
+    expect(notifications()).toHaveLength(before + 4);
+  });
+});
+
 describe('doctor groups (shop)', () => {
   it('mutes by "2" and lifts by "1", and reads a written comment back by its share', async () => {
     const patientId = patientOfGroup(2);

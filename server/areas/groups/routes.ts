@@ -8,6 +8,9 @@ import { bodyMap } from '../../core/request';
 import { POINT_LABEL } from '../../core/clinical';
 import { FLAG_COLOURS } from '../measurements/rows';
 import type { AreaModule } from '../area';
+import { relayOf } from '../chat/ImRelay';
+import type { ServerContext } from '../../context';
+import type { IMTeamNotification } from '../../../src/platform/im/types';
 import { addTagOnce, insertPatient, mobileTaken, patientById, tagById, upsertFile } from '../patients/queries';
 import { staffEditor } from '../organisation/guards';
 import { orgCaller } from '../organisation/queries';
@@ -74,8 +77,22 @@ function groupMembers(db: Database.Database, groupId: number) {
 const managerFlag = (db: Database.Database, group: GroupRow, staffId: number): number =>
   groupManager.allows(groupCaller(db, group, staffId), group) ? 1 : 0;
 
-/** Adds a batch of new patients into a doctor group, under the group's owner. */
-function addPatients(db: Database.Database, user: StaffUser, raw: unknown): void {
+function accidOf(db: Database.Database, member: MemberRef): string {
+  return (member.kind === 'staff' ? staffById(db, member.id)?.imAccid : patientById(db, member.id)?.im_accid) ?? '';
+}
+
+/** Tells the group's team what changed, as the caller. */
+function notifyTeam(server: ServerContext, group: GroupRow, callerId: number, notification: IMTeamNotification): void {
+  const from = accidOf(server.db, { kind: 'staff', id: callerId });
+  if (from) relayOf(server).notify(group.im_tid, from, notification);
+}
+
+/** Adds a batch of new patients into a doctor group, under the group's owner; answers the group and their ids. */
+function addPatients(
+  db: Database.Database,
+  user: StaffUser,
+  raw: unknown,
+): { group: GroupRow | null; added: number[] } {
   const body = bodyMap(raw);
   const list = Array.isArray(body.userList) ? body.userList.map(bodyMap) : [];
   if (list.length === 0) throw new ApiError('请添加患者');
@@ -98,6 +115,7 @@ function addPatients(db: Database.Database, user: StaffUser, raw: unknown): void
   });
   const doctorId = group?.owner_id ?? user.id;
   const doctor = staffById(db, doctorId);
+  const added: number[] = [];
   db.transaction(() => {
     for (const p of list) {
       const mobile = text(p.mobile).replace(/\s/g, '');
@@ -120,8 +138,10 @@ function addPatients(db: Database.Database, user: StaffUser, raw: unknown): void
         if (found) addTagOnce(db, id, found.id, found.type, now());
       }
       if (group) joinGroupAsPatient(db, group.id, id, now());
+      added.push(id);
     }
   })();
+  return { group, added };
 }
 
 function comments(
@@ -152,7 +172,12 @@ function patientOrFail(db: Database.Database, user: StaffUser, value: unknown, m
  * Doctor groups behind the group chats: lists, members, mute, removal and name, batches of
  * new patients; the older shop services of the groups and the V1 tag attachment.
  */
-export const groupRoutes: AreaModule = ({ v2, shop, v1 }) => {
+export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
+  const muted = (group: GroupRow, callerId: number, member: MemberRef, mute: boolean) =>
+    notifyTeam(server, group, callerId, { kind: 'mute', mute, targets: [accidOf(server.db, member)] });
+  const removed = (group: GroupRow, callerId: number, accid: string) =>
+    notifyTeam(server, group, callerId, { kind: 'memberChange', type: 1, targets: [accid] });
+
   v2.post(
     '/app-api/group/member/joinTeams',
     ({ db, user, body }) => {
@@ -190,6 +215,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1 }) => {
       if (mute === null) throw new ApiError('禁言参数不正确');
       if (member.kind === 'staff' && member.id === group.owner_id) throw new ApiError('不能禁言群主');
       setMute(db, group.id, member, mute);
+      muted(group, user.id, member, mute === 1);
       return true;
     },
     SIGNED_IN,
@@ -204,7 +230,9 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1 }) => {
       const kind = query.type === '1' ? 'patient' : 'staff';
       const member = memberOf(db, group.id, requiredId(query.userId, '用户编号不正确'), kind);
       if (member.kind === 'staff' && member.id === group.owner_id) throw new ApiError('不能移除群主');
+      const accid = accidOf(db, member);
       removeMember(db, group.id, member);
+      removed(group, user.id, accid);
       return true;
     },
     SIGNED_IN,
@@ -227,7 +255,11 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1 }) => {
   v2.post(
     '/admin-api/member/user-profile/batchAddPatient',
     ({ db, user, body }) => {
-      addPatients(db, user, body);
+      const { group, added } = addPatients(db, user, body);
+      if (group && added.length > 0) {
+        const targets = added.map((id) => accidOf(db, { kind: 'patient', id }));
+        notifyTeam(server, group, user.id, { kind: 'memberChange', type: 0, targets });
+      }
       return true;
     },
     SIGNED_IN,
@@ -299,7 +331,9 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1 }) => {
       requireManager(db, group, user.id);
       const kind = Number(body.type) === 0 ? 'patient' : 'staff';
       const member = memberOf(db, group.id, requiredId(body.user_id, '用户编号不正确'), kind);
+      const accid = accidOf(db, member);
       removeMember(db, group.id, member);
+      removed(group, user.id, accid);
       return { user_id: member.id };
     },
     SIGNED_IN,
@@ -316,6 +350,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1 }) => {
       if (mute !== '1' && mute !== '2') throw new ApiError('禁言参数不正确');
       const member = memberOf(db, group.id, requiredId(body.user_id, '用户编号不正确'));
       setMute(db, group.id, member, mute === '2' ? 1 : 0);
+      muted(group, user.id, member, mute === '2');
       return { user_id: member.id, mute: Number(mute) };
     },
     SIGNED_IN,

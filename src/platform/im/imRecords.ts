@@ -6,6 +6,7 @@ import type {
   IMSessionType,
   IMTeam,
   IMTeamMember,
+  IMTeamNotification,
 } from './types';
 
 // Readers of what arrives from the service or the event bus: a wrong or missing value gives
@@ -32,7 +33,14 @@ function oneOf<T extends string>(value: unknown, allowed: readonly T[], fallback
 }
 
 const SESSION_TYPES: readonly IMSessionType[] = ['p2p', 'team'];
-const MESSAGE_TYPES: readonly IMMessage['messageType'][] = ['text', 'image', 'audio', 'video', 'custom'];
+const MESSAGE_TYPES: readonly IMMessage['messageType'][] = [
+  'text',
+  'image',
+  'audio',
+  'video',
+  'custom',
+  'notification',
+];
 
 export function readSessionType(value: unknown): IMSessionType | null {
   return SESSION_TYPES.includes(value as IMSessionType) ? (value as IMSessionType) : null;
@@ -69,6 +77,26 @@ function readConfig(value: unknown): IMMessageConfig | undefined {
   return Object.fromEntries(CONFIG_KEYS.map((k) => [k, json[k] === true])) as unknown as IMMessageConfig;
 }
 
+function readTargets(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+}
+
+/** A team notification's content; an unknown kind keeps its map. */
+export function readNotification(value: unknown): IMTeamNotification | undefined {
+  const json = asObject(value);
+  if (!json) return undefined;
+  switch (json.kind) {
+    case 'memberChange':
+      return { kind: 'memberChange', type: num(json, 'type') ?? -1, targets: readTargets(json.targets) };
+    case 'mute':
+      return { kind: 'mute', mute: json.mute === true, targets: readTargets(json.targets) };
+    case 'leave':
+      return { kind: 'leave' };
+    default:
+      return { kind: 'other', data: json };
+  }
+}
+
 /** A message from its map form; null without a uuid, a session or a known type. */
 export function readMessage(value: unknown): IMMessage | null {
   const json = asObject(value);
@@ -95,6 +123,8 @@ export function readMessage(value: unknown): IMMessage | null {
   if (attachment) message.attachment = attachment;
   const custom = asObject(json.customAttachment);
   if (custom) message.customAttachment = custom;
+  const notification = message.messageType === 'notification' ? readNotification(json.notification) : undefined;
+  if (notification) message.notification = notification;
   const config = readConfig(json.config);
   if (config) message.config = config;
   return message;

@@ -11,6 +11,8 @@ export interface OutgoingMessage {
   content?: string;
   attachment?: IMMessage['attachment'];
   customAttachment?: Record<string, unknown>;
+  /** Only the back end's own team notifications carry one; a client's message never does. */
+  notification?: IMMessage['notification'];
 }
 
 export type RelayRequest =

@@ -1,7 +1,17 @@
 /** Kinds of conversation: one-to-one, or a team (the IM side of a doctor group). */
 export type IMSessionType = 'p2p' | 'team';
 
-export type IMMessageType = 'text' | 'image' | 'audio' | 'video' | 'custom';
+export type IMMessageType = 'text' | 'image' | 'audio' | 'video' | 'custom' | 'notification';
+
+/**
+ * What a team notification says: members joined (type 0) or were removed (1) or another
+ * change; members muted or unmuted; the sender left the team.
+ */
+export type IMTeamNotification =
+  | { kind: 'memberChange'; type: number; targets: string[] }
+  | { kind: 'mute'; mute: boolean; targets: string[] }
+  | { kind: 'leave' }
+  | { kind: 'other'; data: Record<string, unknown> };
 
 /** Sign-in states reported on the status stream. */
 export type IMAuthStatus = 'unLogin' | 'connecting' | 'loggedIn' | 'pwdError' | 'kickOut' | 'netBroken';
@@ -80,6 +90,8 @@ export interface IMMessage {
   attachment?: IMFileAttachment;
   /** The JSON object of a custom message. */
   customAttachment?: Record<string, unknown>;
+  /** What a team notification says. */
+  notification?: IMTeamNotification;
   config?: IMMessageConfig;
 }
 
