@@ -75,18 +75,23 @@ export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
     SIGNED_IN,
   );
 
-  /** The shown doctor's groups by hospital office, as the signed-in user relates to them; paged by office. */
+  /**
+   * The shown doctor's groups by hospital office, as the signed-in user relates to them: ten groups
+   * a page after the group named by the cursor, in office order, each run of one office a section.
+   */
   shop.get(
     '/Hospital/myGroupById',
     ({ user, query }) => {
       const shown = visibleDoctor(db, user, query.checked_doc_id);
       const cursor = intParam(query.id, 0);
-      const offices = new Map<number, Json & { list: Json[] }>();
-      for (const g of groupsOfMemberByOffice(db, shown)) {
-        if (g.office_id <= cursor) continue;
-        if (!offices.has(g.office_id)) {
-          if (offices.size === PAGE) break;
-          offices.set(g.office_id, {
+      const rows = groupsOfMemberByOffice(db, shown);
+      const after = cursor === 0 ? 0 : rows.findIndex((g) => g.id === cursor) + 1;
+      // A cursor that names no listed group gives nothing rather than the first page again.
+      const page = cursor !== 0 && after === 0 ? [] : rows.slice(after, after + PAGE);
+      const offices: (Json & { office_id: number; list: Json[] })[] = [];
+      for (const g of page) {
+        if (offices.at(-1)?.office_id !== g.office_id) {
+          offices.push({
             hosp_id: g.hosp_id,
             hosp_name: g.hosp_name,
             office_id: g.office_id,
@@ -95,7 +100,7 @@ export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
           });
         }
         const counts = groupCounter(db, g.id);
-        offices.get(g.office_id)?.list.push({
+        offices.at(-1)?.list.push({
           id: g.id,
           group_id: g.id,
           group_name: g.name,
@@ -112,7 +117,7 @@ export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
           new_member_num: 0,
         });
       }
-      return { list: [...offices.values()] };
+      return { list: offices };
     },
     SIGNED_IN,
   );

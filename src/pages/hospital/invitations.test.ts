@@ -9,6 +9,9 @@ import { ParamWidget } from '@/widget/ParamWidget';
 import { testDoctor } from '../../../server/areas/crm/testDoctors';
 import { AddGroupPageState } from './AddGroupPageState';
 import { AddTagPageState } from './AddTagPageState';
+import { doctorOf } from './DoctorDetailPageState';
+import { lastGroupId, pageEntries, type SectionEntry } from './doctorSections';
+import { DoctorGroupByHospitalModel } from '@/model/hospital/DoctorGroupByHospitalModel';
 import { applicationArgs, groupRequest, invitationArgs } from './groupRequest';
 import { SelectHospitalPageState } from './SelectHospitalPageState';
 import { departmentChips, levelBlocks, levelLabel, selectorAnswer } from './selectors';
@@ -209,5 +212,35 @@ describe('invitations against the local back end', () => {
     expect(answer).toEqual({ type: 'hospitalInfo', hospitalId: '1', hospitalName: state.hospitals.value![0]!.name });
     expect(page.navigated).toEqual([{ how: 'pop', result: undefined }]);
     state.dispose();
+  });
+});
+
+describe('the doctor detail’s office sections', () => {
+  const section = (hosp: number, office: number, ids: number[]) =>
+    DoctorGroupByHospitalModel.fromJson({
+      hosp_id: hosp,
+      hosp_name: `H${hosp}`,
+      office_id: office,
+      office_name: `O${office}`,
+      list: ids.map((id) => ({ id, group_name: `G${id}` })),
+    });
+  const shape = (rows: SectionEntry[]) => rows.map((r) => (r.kind === 'section' ? r.title : r.group.id));
+
+  it('continues an office already listed without a second heading, then adds the others', () => {
+    const first = pageEntries([], [section(1, 1, [1, 2]), section(1, 2, [3])]);
+    expect(shape(first)).toEqual(['H1  O1', 1, 2, 'H1  O2', 3]);
+    expect(lastGroupId(first)).toBe(3);
+    const next = pageEntries(first, [section(1, 2, [4]), section(2, 5, [6])]);
+    expect(shape(next)).toEqual([4, 'H2  O5', 6]);
+    // Only the page's first office can continue; an earlier office coming back later gets its heading.
+    expect(shape(pageEntries(first, [section(2, 5, [7]), section(1, 1, [8])]))).toEqual(['H2  O5', 7, 'H1  O1', 8]);
+    expect(lastGroupId([])).toBe(0);
+  });
+
+  it('reads the shown doctor from a JSON text with its picture address decoded once, or from a map', () => {
+    const text = JSON.stringify({ id: 10, user_name: '王晓燕', avatar: encodeURIComponent('http://x/a b.png') });
+    expect(doctorOf(text)).toMatchObject({ id: 10, user_name: '王晓燕', avatar: 'http://x/a b.png' });
+    expect(doctorOf({ id: 11, avatar: '%E5' })).toMatchObject({ id: 11, avatar: '%E5' });
+    expect(doctorOf('not json').id).toBeNull();
   });
 });

@@ -95,7 +95,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'departmentSelector', page: 'DepartmentSelectorPage', args: 'map', loader: () => import('@/pages/hospital/DepartmentSelectorPage.vue') },
   { name: 'addTag', page: 'AddTagPage', args: 'map', loader: () => import('@/pages/hospital/AddTagPage.vue') },
   { name: 'saleManagerOrganization', page: 'SaleManagerOrganizationPage', args: 'map', loader: () => import('@/pages/sales/SaleManagerOrganizationPage.vue') },
-  { name: 'doctorDetail', page: 'DoctorDetailPage', args: 'map', loader: unbuilt },
+  { name: 'doctorDetail', page: 'DoctorDetailPage', args: 'map', loader: () => import('@/pages/hospital/DoctorDetailPage.vue') },
   { name: 'applyToJoinGroup', page: 'AddGroupPage', args: 'map', loader: () => import('@/pages/hospital/AddGroupPage.vue') },
   { name: 'healthDetail', page: 'HealthDetailPage', args: 'map', loader: () => import('@/pages/health/health_detail/HealthDetailPage.vue') },
   { name: 'complication', page: 'ComplicationPage', args: 'map', loader: () => import('@/pages/health/detail/complication/ComplicationPage.vue') },
