@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { api, baseUrl as baseUrlOf, dataOf, listOf, openPatient, signedIn, type Json } from './patientApp';
+import { api, baseUrl as baseUrlOf, dataOf, flingFrames, listOf, openPatient, signedIn, type Json } from './patientApp';
 
 let baseUrl = '';
 
@@ -195,31 +195,9 @@ describe('the blood-sugar day list', () => {
     const { count } = await scrollToEnd(page, list, true);
     expect(count).toBe(300);
 
-    const figures = await list.evaluate(async (el) => {
-      el.scrollTo(0, 0);
-      await new Promise((r) => requestAnimationFrame(r));
-      const deltas: number[] = [];
-      let last = performance.now();
-      // From the top to the bottom of the 300 days at a third of a screen per frame, a quick fling.
-      const step = el.clientHeight / 3;
-      const steps = Math.ceil((el.scrollHeight - el.clientHeight) / step);
-      for (let i = 0; i < steps; i++) {
-        el.scrollTop += step;
-        await new Promise((r) => requestAnimationFrame(r));
-        const now = performance.now();
-        deltas.push(now - last);
-        last = now;
-      }
-      deltas.sort((a, b) => a - b);
-      return {
-        rows: el.querySelectorAll('.virtual-list__row').length,
-        cards: el.querySelectorAll('.day-card').length,
-        frames: deltas.length,
-        mean: deltas.reduce((a, b) => a + b, 0) / deltas.length,
-        p95: deltas[Math.floor(deltas.length * 0.95)]!,
-        max: deltas[deltas.length - 1]!,
-      };
-    });
+    // From the top to the bottom of the 300 days, a quick fling.
+    const { counts, ...frames } = await flingFrames(list, { rows: '.virtual-list__row', cards: '.day-card' });
+    const figures = { rows: counts.rows!, cards: counts.cards!, ...frames };
     console.log(`300 days: ${JSON.stringify(figures)}`);
     expect(figures.rows).toBeLessThan(40);
     expect(figures.cards).toBe(figures.rows);

@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from 'vitest';
-import { signedIn } from './patientApp';
+import { flingFrames, signedIn } from './patientApp';
 import { staffMobile } from './signIn';
 
 // Staff 14 is the author of the test-only ranked templates.
@@ -28,29 +28,8 @@ describe('the recommended plans with 100 matches', () => {
     const matched = Number(/\d+/.exec(header ?? '')?.[0]);
     expect(matched).toBeGreaterThanOrEqual(100);
     const list = screen.locator('.recommend__list');
-    const frames = await list.evaluate(async (el) => {
-      await new Promise((r) => requestAnimationFrame(r));
-      const deltas: number[] = [];
-      let last = performance.now();
-      const step = el.clientHeight / 3;
-      const steps = Math.ceil((el.scrollHeight - el.clientHeight) / step);
-      for (let i = 0; i < steps; i++) {
-        el.scrollTop += step;
-        await new Promise((r) => requestAnimationFrame(r));
-        const now = performance.now();
-        deltas.push(now - last);
-        last = now;
-      }
-      deltas.sort((a, b) => a - b);
-      return {
-        cards: el.querySelectorAll('[data-testid="template-card"]').length,
-        frames: deltas.length,
-        mean: deltas.reduce((a, b) => a + b, 0) / deltas.length,
-        p95: deltas[Math.floor(deltas.length * 0.95)]!,
-        max: deltas[deltas.length - 1]!,
-      };
-    });
+    const { counts, ...frames } = await flingFrames(list, { cards: '[data-testid="template-card"]' });
     console.log(`100 ranked templates: first card ${firstCard} ms, scroll ${JSON.stringify(frames)}`);
-    expect(frames.cards).toBe(matched);
+    expect(counts.cards).toBe(matched);
   });
 });
