@@ -3,7 +3,10 @@ import type { FastifyRequest } from 'fastify';
 /** A signed-in staff member, as the handlers see them. */
 export interface StaffUser {
   id: number;
+  /** The tenant the session works in (the account's unless switched). */
   tenantId: number | null;
+  /** The account's own tenant when the session has switched away from it. */
+  homeTenantId?: number | null;
   deptId: number | null;
   mobile: string;
   nickname: string;

@@ -10,7 +10,9 @@ import { ORGANISATION_SCHEMA_SQL } from './schemaOrganisation';
 import { PURCHASE_SCHEMA_SQL } from './schemaPurchases';
 import { RECORD_SCHEMA_SQL } from './schemaRecords';
 import { SHOP_SCHEMA_SQL } from './schemaShop';
-import { seedDatabase, type SeedOptions } from './seed';
+import { DEFAULT_DEMO_PASSWORD, seedDatabase, type SeedOptions } from './seed';
+import { hashPassword } from './password';
+import { seedLargeOrganisation } from './seedLargeOrganisation';
 import { seedClinical } from './seedClinical';
 import { seedOrganisationExtras } from './seedOrganisation';
 import { seedContent } from './seedContent';
@@ -53,6 +55,9 @@ async function createFresh(db: Database.Database, seed: SeedOptions): Promise<vo
   seedContent(db, seed);
   seedPurchases(db, seed.now ?? new Date());
   seedShop(db, seed);
+  if (seed.largeOrganisation) {
+    seedLargeOrganisation(db, await hashPassword(seed.demoPassword ?? DEFAULT_DEMO_PASSWORD), seed.now ?? new Date());
+  }
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }
 

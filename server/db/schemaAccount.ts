@@ -3,7 +3,8 @@
  * account's own extra fields, the in-app messages and the shop account's payment types.
  *
  * - auth_session: one row per signed-in device; only digests of the tokens are kept, with
- *   the expiry of each (milliseconds since the epoch).
+ *   the expiry of each (milliseconds since the epoch) and the tenant the session has switched
+ *   to (null: the account's own).
  * - dormant_account: staff who sign in with "status" 3 until their account is written.
  * - account_extra: the account fields the app writes that have no column (JSON).
  * - app_message: an in-app message of a staff member (type, read_flag 1 once read,
@@ -20,7 +21,8 @@ CREATE TABLE auth_session (
   access_digest TEXT NOT NULL UNIQUE,
   refresh_digest TEXT NOT NULL UNIQUE,
   access_expires INTEGER NOT NULL,
-  refresh_expires INTEGER NOT NULL
+  refresh_expires INTEGER NOT NULL,
+  tenant_id INTEGER REFERENCES tenant(id) ON DELETE SET NULL
 );
 
 CREATE TABLE dormant_account (

@@ -29,6 +29,8 @@ export interface SeedOptions {
   now?: Date;
   /** Goods of the shop: the demo catalogue, or this many (200 for the shop home's figure). */
   shopGoods?: number;
+  /** Adds the large 医共体 of `seedLargeOrganisation.ts` (tests of long lists only). */
+  largeOrganisation?: boolean;
 }
 
 export const DEFAULT_SEED = 20240521;

@@ -6,6 +6,7 @@ import { patientByAccid } from '../patients/queries';
 import { staffByAccid } from '../staff/queries';
 import { groupRoleCode } from '../groups/rows';
 import { AUTH_FAILURES } from '../session/routes';
+import { requireVisibleTenant, tenantById } from '../organisation/queries';
 import type { AreaModule } from '../area';
 
 const SIGNED_IN = { requireUser: true } as const;
@@ -21,6 +22,11 @@ const EDITOR_ROLES = [
   'lanhe_assistant',
 ];
 
+const tenantIdOf = (record: Record<string, unknown>): number | null => {
+  const tenant = record.tenant as { id?: unknown } | null | undefined;
+  return typeof tenant?.id === 'number' ? tenant.id : null;
+};
+
 const NOT_FOUND = { message: '用户不存在', code: 1002003000 };
 
 /** The account record: read, update, WeChat binding, and members looked up by IM account. */
@@ -34,6 +40,12 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
       const id = intParam(query.id, 0);
       const record = readAccount(db, id, { self: id === user.id, imSecret });
       if (!record) throw new ApiError(NOT_FOUND.message, NOT_FOUND.code);
+      if (id !== user.id) requireVisibleTenant(db, user, tenantIdOf(record));
+      else if (user.tenantId !== tenantIdOf(record)) {
+        // The own record names the tenant the session works in.
+        const t = user.tenantId === null ? null : tenantById(db, user.tenantId);
+        record.tenant = t ? { id: t.id, name: t.name, type: t.type } : null;
+      }
       return record;
     },
     SIGNED_IN,
@@ -47,7 +59,10 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
       if (id !== user.id && !user.roles.some((role) => EDITOR_ROLES.includes(role))) {
         throw new ApiError('没有修改该账号的权限', 403);
       }
-      if (!readAccount(db, id, { self: false, imSecret })) throw new ApiError(NOT_FOUND.message, NOT_FOUND.code);
+      const target = readAccount(db, id, { self: false, imSecret });
+      if (!target) throw new ApiError(NOT_FOUND.message, NOT_FOUND.code);
+      // Another's account only within a hospital the editor works for.
+      if (id !== user.id) requireVisibleTenant(db, user, tenantIdOf(target));
       updateAccount(db, id, map);
       // Completing a dormant account is what wakes it.
       setDormant(db, id, false);

@@ -7,7 +7,7 @@ import type { StaffUser } from '../../core/auth';
 import { officeById, officeRecord, officeTree } from '../organisation/rows';
 import { officeRows } from '../organisation/queries';
 import { optionalId, requiredId, text } from '../../core/params';
-import { visibleTenantIds } from '../organisation/queries';
+import { requireVisibleTenant, visibleTenantIds } from '../organisation/queries';
 import { departmentOf, staffRow } from '../staff/rows';
 import { disableStaff, enabledStaffNamed, findStaff, roleCondition, setDescription, staffById } from '../staff/queries';
 import {
@@ -93,6 +93,7 @@ function salesStaff(db: Database.Database, user: StaffUser, role: string, query:
 /** The doctors or nurses of a hospital that can be invited into a group, with their state towards it. */
 function inviteList(db: Database.Database, user: StaffUser, role: string, query: Query) {
   const hospitalId = requiredId(query.hospitalId, '医院参数不正确');
+  requireVisibleTenant(db, user, hospitalId);
   const groupId = optionalId(query.groupId, '医生群参数不正确');
   const where = ['s.status = 0', 's.tenant_id = ?', roleCondition(role)];
   const params: unknown[] = [hospitalId];
@@ -277,9 +278,10 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
 
   v1.get(
     '/app/org/hospital/info',
-    ({ db, query }) => {
+    ({ db, user, query }) => {
       const t = tenantRows(db, 't.id = ?', requiredId(query.id, '医院编号不正确'))[0];
       if (!t) throw new ApiError('医院不存在');
+      requireVisibleTenant(db, user, t.id);
       return tenantRecord(db, t);
     },
     SIGNED_IN,
@@ -298,6 +300,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
     '/app/org/depart/listByUser',
     ({ db, user, query }) => {
       const hospitalId = optionalId(query.hospitalId, '医院参数不正确');
+      if (hospitalId !== null) requireVisibleTenant(db, user, hospitalId);
       const name = text(query.name);
       const tenants = hospitalId === null ? visibleTenantIds(db, user) : [hospitalId];
       if (tenants.length === 0) return [];

@@ -81,3 +81,20 @@ export const unionEditor = defineGuard(
     (holds(caller, 'lanhe_assistant') ||
       (target.admins !== null && holds(caller, 'union_admin') && target.admins.includes(caller.id))),
 );
+
+/** What a caller may see: every hospital (platform staff) or the listed ones (`visibleTenantIds`). */
+export interface TenantSight {
+  all: boolean;
+  ids: readonly number[];
+}
+
+/**
+ * A call that names a hospital, or a department, staff member or account of one, works only in a
+ * hospital the caller may see: doctors and nurses their own, administrators their tenant or
+ * union, sales staff the hospitals they look after.
+ */
+export const visibleTenant = defineGuard(
+  'working in a hospital',
+  { message: '无权查看该医院的信息' },
+  (sight: TenantSight, tenantId: number | null) => sight.all || (tenantId !== null && sight.ids.includes(tenantId)),
+);

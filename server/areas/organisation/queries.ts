@@ -3,7 +3,7 @@ import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { optionalId } from '../../core/params';
 import { roleCodesOf } from '../staff/queries';
-import type { OrgCaller } from './guards';
+import { visibleTenant, type OrgCaller } from './guards';
 import type { DeptRow, OfficeRow, OrgCounter, DoctorCounter, TenantRow, UnionMemberRow, UnionRow } from './rows';
 
 /**
@@ -33,11 +33,16 @@ export function tenantIdOfName(db: Database.Database, name: string): number | nu
   return (db.prepare('SELECT id FROM tenant WHERE name = ?').get(name) as { id: number } | undefined)?.id ?? null;
 }
 
-/** The tenants a user works with: all for the platform, the looked-after ones for sales staff. */
+/**
+ * The tenants a user works with: all for the platform, the own one, the union's for union
+ * administrators and the looked-after ones for sales staff. The own tenant is the account's, not
+ * the one the session has moved to.
+ */
 export function visibleTenantIds(db: Database.Database, user: StaffUser): number[] {
   const all = (db.prepare('SELECT id FROM tenant ORDER BY id').all() as { id: number }[]).map((t) => t.id);
-  if (user.roles.includes('super_admin') || user.tenantId === null) return all;
-  const ids = new Set<number>([user.tenantId]);
+  const home = user.homeTenantId === undefined ? user.tenantId : user.homeTenantId;
+  if (isPlatform(user)) return all;
+  const ids = new Set<number>(home === null ? [] : [home]);
   if (user.roles.includes('lanhe_assistant')) {
     const rows = db.prepare('SELECT tenant_id FROM tenant_extra WHERE sale_id = ?').all(user.id) as {
       tenant_id: number;
@@ -53,6 +58,14 @@ export function visibleTenantIds(db: Database.Database, user: StaffUser): number
     rows.forEach((r) => ids.add(r.tenant_id));
   }
   return all.filter((id) => ids.has(id));
+}
+
+const isPlatform = (user: StaffUser): boolean =>
+  user.roles.includes('super_admin') || (user.homeTenantId === undefined ? user.tenantId : user.homeTenantId) === null;
+
+/** Refuses a call about a hospital the user may not see (`visibleTenant`). */
+export function requireVisibleTenant(db: Database.Database, user: StaffUser, tenantId: number | null): void {
+  visibleTenant.check({ all: isPlatform(user), ids: isPlatform(user) ? [] : visibleTenantIds(db, user) }, tenantId);
 }
 
 export function tenantAdminIds(db: Database.Database, tenantId: number): number[] {
@@ -483,10 +496,12 @@ export function inHospitalCount(db: Database.Database, doctorId: number): number
 }
 
 /** The tenant of a call: the given one, else the user's own; it must exist. */
+/** The hospital a call names, else the session's; one the user may not see is refused. */
 export function tenantOf(db: Database.Database, user: StaffUser, value: unknown): number {
   const id = optionalId(value, '医院参数不正确') ?? user.tenantId;
   if (id === null) throw new ApiError('请先选择医院');
   if (!tenantExists(db, id)) throw new ApiError('医院不存在');
+  requireVisibleTenant(db, user, id);
   return id;
 }
 

@@ -7,7 +7,7 @@ import { bodyMap } from '../../core/request';
 import { dictLabel } from '../../db/dictionaries';
 import type { AreaModule } from '../area';
 import { staffContact, staffExists } from '../staff/queries';
-import { hospitalCreator, hospitalEditor, hospitalSwitch, officeEditor, salesViewer, unionEditor } from './guards';
+import { hospitalCreator, hospitalEditor, officeEditor, salesViewer, unionEditor } from './guards';
 import { salesViewerOf } from './salesQueries';
 import { requireBedManager } from '../wards/guards';
 import {
@@ -31,6 +31,7 @@ import {
   unionIdOfName,
   unionsOfMember,
   updateDept,
+  requireVisibleTenant,
   visibleTenantIds,
 } from './queries';
 import {
@@ -256,6 +257,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
     '/admin-api/system/dept/listByUser',
     ({ db, user, query }) => {
       const hospitalId = optionalId(query.hospitalId, '医院参数不正确');
+      if (hospitalId !== null) requireVisibleTenant(db, user, hospitalId);
       const tenants = hospitalId === null ? visibleTenantIds(db, user) : [hospitalId];
       if (tenants.length === 0) return [];
       const all = deptRows(db, `d.tenant_id IN (${tenants.map(Number).join(',')})`);
@@ -266,9 +268,10 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
 
   v2.get(
     '/admin-api/system/dept/get',
-    ({ db, query }) => {
+    ({ db, user, query }) => {
       const d = deptRows(db, 'd.id = ?', requiredId(query.id, '科室编号不正确'))[0];
       if (!d) throw new ApiError('科室不存在');
+      requireVisibleTenant(db, user, d.tenant_id);
       const all = deptRows(db, 'd.tenant_id = ?', d.tenant_id);
       const leader = d.leader_user_id ? staffContact(db, d.leader_user_id) : null;
       return {
@@ -294,9 +297,10 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
 
   v2.get(
     '/admin-api/system/tenant/get',
-    ({ db, query }) => {
+    ({ db, user, query }) => {
       const t = tenantById(db, requiredId(query.id, '医院编号不正确'));
       if (!t) throw new ApiError('医院不存在');
+      requireVisibleTenant(db, user, t.id);
       return tenantRecord(db, t);
     },
     SIGNED_IN,
@@ -340,16 +344,6 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
       return tenantRows(db)
         .filter((t) => visible.includes(t.id))
         .map((t) => ({ ...tenantBrief(t), tenantId: t.id, tenantName: t.name }));
-    },
-    SIGNED_IN,
-  );
-
-  // The app keeps the chosen tenant and sends it as "tenant-id"; the server checks the choice.
-  v2.get(
-    '/admin-api/system/auth/setTenantId',
-    ({ db, user, query }) => {
-      hospitalSwitch.check(visibleTenantIds(db, user), requiredId(query.tenantId, '医院编号不正确'));
-      return true;
     },
     SIGNED_IN,
   );

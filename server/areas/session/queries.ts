@@ -10,13 +10,15 @@ export interface TokenPair {
   expiresTime: number;
 }
 
-export type TokenLookup = { status: 'valid'; staffId: number } | { status: 'expired' } | { status: 'unknown' };
+export type TokenLookup =
+  { status: 'valid'; staffId: number; tenantId: number | null } | { status: 'expired' } | { status: 'unknown' };
 
 interface SessionRow {
   id: number;
   staff_id: number;
   access_expires: number;
   refresh_expires: number;
+  tenant_id: number | null;
 }
 
 // Only digests are kept, so the database never holds a usable token.
@@ -46,10 +48,19 @@ export class SessionStore {
   /** Who an access token belongs to, or why it is refused. */
   lookup(accessToken: string): TokenLookup {
     const row = this.db
-      .prepare('SELECT id, staff_id, access_expires, refresh_expires FROM auth_session WHERE access_digest = ?')
+      .prepare(
+        'SELECT id, staff_id, access_expires, refresh_expires, tenant_id FROM auth_session WHERE access_digest = ?',
+      )
       .get(digest(accessToken)) as SessionRow | undefined;
     if (!row) return { status: 'unknown' };
-    return row.access_expires > this.now() ? { status: 'valid', staffId: row.staff_id } : { status: 'expired' };
+    return row.access_expires > this.now()
+      ? { status: 'valid', staffId: row.staff_id, tenantId: row.tenant_id }
+      : { status: 'expired' };
+  }
+
+  /** Moves the session of an access token to another tenant (checked by the caller); a refresh keeps it. */
+  moveTo(accessToken: string, tenantId: number): void {
+    this.db.prepare('UPDATE auth_session SET tenant_id = ? WHERE access_digest = ?').run(tenantId, digest(accessToken));
   }
 
   /**
@@ -58,7 +69,9 @@ export class SessionStore {
    */
   refresh(refreshToken: string): (TokenPair & { staffId: number }) | null {
     const row = this.db
-      .prepare('SELECT id, staff_id, access_expires, refresh_expires FROM auth_session WHERE refresh_digest = ?')
+      .prepare(
+        'SELECT id, staff_id, access_expires, refresh_expires, tenant_id FROM auth_session WHERE refresh_digest = ?',
+      )
       .get(digest(refreshToken)) as SessionRow | undefined;
     if (!row) return null;
     if (row.refresh_expires <= this.now()) {

@@ -12,6 +12,9 @@ import {
   type Credentials,
 } from '../staff/queries';
 import { staffOfWeixinId } from '../account/queries';
+import { hospitalSwitch } from '../organisation/guards';
+import { visibleTenantIds } from '../organisation/queries';
+import { requiredId } from '../../core/params';
 import { SessionStore } from './queries';
 import { signInReply } from './signInReply';
 import { PasswordPause } from './passwordPause';
@@ -65,7 +68,12 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
     const token = requestToken(request);
     if (token === null) return null;
     const found = sessions.lookup(token);
-    if (found.status === 'valid') return findStaffById(db, found.staffId);
+    if (found.status === 'valid') {
+      const staff = findStaffById(db, found.staffId);
+      // A session moved to another tenant works there; what the account may see stays its own.
+      if (!staff || found.tenantId === null || found.tenantId === staff.tenantId) return staff;
+      return { ...staff, homeTenantId: staff.tenantId, tenantId: found.tenantId };
+    }
     // Only the V2 client refreshes; the other back ends just see no user.
     if (backendOfPath(request.url.split('?')[0] ?? '')?.id === 'v2') fail(AUTH_FAILURES.expired);
     return null;
@@ -126,6 +134,19 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
       expiresTime: pair.expiresTime,
     };
   });
+
+  // The app keeps the chosen tenant too (and sends it as "tenant-id"); the session follows the choice.
+  v2.get(
+    '/admin-api/system/auth/setTenantId',
+    ({ db, user, query, request }) => {
+      const tenantId = requiredId(query.tenantId, '医院编号不正确');
+      hospitalSwitch.check(visibleTenantIds(db, user), tenantId);
+      const token = requestToken(request);
+      if (token !== null) sessions.moveTo(token, tenantId);
+      return true;
+    },
+    { requireUser: true },
+  );
 
   v2.post('/admin-api/system/auth/logout', ({ request }) => {
     const token = requestToken(request);

@@ -24,6 +24,7 @@ import {
   inHospitalCount,
   orgCaller,
   recordChange,
+  requireVisibleTenant,
   tenantOf,
 } from '../organisation/queries';
 import {
@@ -221,6 +222,7 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
     '/admin-api/staff/doctorDetails',
     ({ db, user, query }) => {
       const doctor = memberOrFail(db, query.userId, false);
+      requireVisibleTenant(db, user, doctor.tenantId);
       const group = ownGroup(db, doctor.id);
       return {
         doctorDetails: {
@@ -242,6 +244,7 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
     '/admin-api/staff/nurseDetails',
     ({ db, user, query }) => {
       const nurse = memberOrFail(db, query.userId, true);
+      requireVisibleTenant(db, user, nurse.tenantId);
       return {
         nurseDetails: { ...staffRow(db, nurse, user.id), description: nurse.description },
         otherGroupList: otherGroups(db, nurse, user.id),
@@ -252,9 +255,10 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
 
   v2.get(
     '/admin-api/staff/info',
-    ({ db, query }) => {
+    ({ db, user, query }) => {
       const member = staffById(db, requiredId(query.id, '人员编号不正确'));
       if (!member) throw new ApiError('人员不存在');
+      requireVisibleTenant(db, user, member.tenantId);
       return staffInfo(db, member);
     },
     SIGNED_IN,
