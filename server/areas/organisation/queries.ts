@@ -63,9 +63,26 @@ export function visibleTenantIds(db: Database.Database, user: StaffUser): number
 const isPlatform = (user: StaffUser): boolean =>
   user.roles.includes('super_admin') || (user.homeTenantId === undefined ? user.tenantId : user.homeTenantId) === null;
 
+export interface SightOptions {
+  /**
+   * Also the hospitals of the unions the user's hospital belongs to: the departments and doctors
+   * a referral may go to.
+   */
+  partners?: boolean;
+}
+
 /** Refuses a call about a hospital the user may not see (`visibleTenant`). */
-export function requireVisibleTenant(db: Database.Database, user: StaffUser, tenantId: number | null): void {
-  visibleTenant.check({ all: isPlatform(user), ids: isPlatform(user) ? [] : visibleTenantIds(db, user) }, tenantId);
+export function requireVisibleTenant(
+  db: Database.Database,
+  user: StaffUser,
+  tenantId: number | null,
+  options: SightOptions = {},
+): void {
+  if (isPlatform(user)) return;
+  const ids = visibleTenantIds(db, user);
+  const home = user.homeTenantId === undefined ? user.tenantId : user.homeTenantId;
+  if (options.partners && home !== null && tenantId !== null && sharesUnion(db, home, tenantId)) ids.push(tenantId);
+  visibleTenant.check({ all: false, ids }, tenantId);
 }
 
 export function tenantAdminIds(db: Database.Database, tenantId: number): number[] {
@@ -497,11 +514,11 @@ export function inHospitalCount(db: Database.Database, doctorId: number): number
 
 /** The tenant of a call: the given one, else the user's own; it must exist. */
 /** The hospital a call names, else the session's; one the user may not see is refused. */
-export function tenantOf(db: Database.Database, user: StaffUser, value: unknown): number {
+export function tenantOf(db: Database.Database, user: StaffUser, value: unknown, options: SightOptions = {}): number {
   const id = optionalId(value, '医院参数不正确') ?? user.tenantId;
   if (id === null) throw new ApiError('请先选择医院');
   if (!tenantExists(db, id)) throw new ApiError('医院不存在');
-  requireVisibleTenant(db, user, id);
+  requireVisibleTenant(db, user, id, options);
   return id;
 }
 

@@ -257,7 +257,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
     '/admin-api/system/dept/listByUser',
     ({ db, user, query }) => {
       const hospitalId = optionalId(query.hospitalId, '医院参数不正确');
-      if (hospitalId !== null) requireVisibleTenant(db, user, hospitalId);
+      if (hospitalId !== null) requireVisibleTenant(db, user, hospitalId, { partners: true });
       const tenants = hospitalId === null ? visibleTenantIds(db, user) : [hospitalId];
       if (tenants.length === 0) return [];
       const all = deptRows(db, `d.tenant_id IN (${tenants.map(Number).join(',')})`);

@@ -22,11 +22,9 @@ describe('calls about another hospital', () => {
   afterAll(() => server.close());
 
   const reads = (): [string, string][] => [
-    ['doctor list', '/admin-api/staff/doctorListByUser?tenantId=2'],
     ['nurse list', '/admin-api/staff/nurseListByUser?tenantId=2'],
     ['department tree', '/admin-api/system/dept/app-list-all-simple?tenantId=2'],
     ['department list', '/admin-api/system/dept/list-all-simple?tenantId=2'],
-    ['departments with counters', '/admin-api/system/dept/listByUser?hospitalId=2'],
     ['a department', `/admin-api/system/dept/get?id=${otherDept}`],
     ['the hospital', '/admin-api/system/tenant/get?id=2'],
     ['a doctor', '/admin-api/staff/doctorDetails?userId=13'],
@@ -53,6 +51,15 @@ describe('calls about another hospital', () => {
       const code = await codeOf(staff, path);
       expect([what, code === 0 || code === 200], path).toEqual([what, allowed]);
     }
+  });
+
+  it('lists the doctors and departments of a union hospital (a referral goes there), of no other', async () => {
+    const lists = (tenant: number) => [
+      `/admin-api/staff/doctorListByUser?tenantId=${tenant}`,
+      `/admin-api/system/dept/listByUser?hospitalId=${tenant}`,
+    ];
+    for (const path of lists(2)) expect([path, await codeOf(DOCTOR, path)]).toEqual([path, 0]);
+    for (const path of lists(4)) expect([path, await codeOf(DOCTOR, path)]).not.toEqual([path, 0]);
   });
 
   it('answers the same calls for the own hospital', async () => {

@@ -44,7 +44,8 @@ const SIGNED_IN = { requireUser: true } as const;
 const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
 
 function listOfRole(db: Database.Database, user: StaffUser, role: string, query: Record<string, string | undefined>) {
-  const tenantId = tenantOf(db, user, query.tenantId);
+  // A referral lists the doctors of its union's hospitals.
+  const tenantId = tenantOf(db, user, query.tenantId, { partners: role === 'doctor' });
   const params: unknown[] = [tenantId];
   let where = `s.tenant_id = ? AND s.status = 0 AND ${roleCondition(role)}`;
   const deptId = optionalId(query.deptId, '科室参数不正确');
