@@ -162,6 +162,9 @@ export const palette = {
   countdownFrom: '#FF6A4D',
   countdownTo: '#FF9001',
   offShelfVeil: '#BEC6D4B3',
+  /** The "我的" tab's shop entry: its title's gradient. */
+  shopTitleFrom: '#FF9482',
+  shopTitleTo: '#FFC08C',
 } as const;
 
 export type PaletteName = keyof typeof palette;

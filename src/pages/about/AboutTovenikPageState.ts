@@ -1,7 +1,7 @@
 import { AppConfig } from '@/config/app_config';
 import { SystemApi } from '@/model/api/SystemApi';
 import { asMap, textOf, type JsonMap } from '@/model/json';
-import { decideUpdate, wholeNumber } from '@/pages/splash/startupDecisions';
+import { decideUpdate, hasNewerBuild } from '@/pages/splash/startupDecisions';
 import { platform, type DeviceInfo } from '@/platform';
 import { EventType, SelectEvent } from '@/util/event';
 import { logger } from '@/util';
@@ -57,15 +57,8 @@ export class AboutTovenikPageState extends RouteState {
     const installed = await platform.packageInfo.getInfo();
     const device = await platform.deviceInfo.getInfo();
     let record: JsonMap | null = null;
-    let newer = false;
-    if (device.platform === 'Android') {
-      record = asMap(await SystemApi.checkVersion2());
-      if (record && Object.keys(record).length > 0) {
-        const build = wholeNumber(installed.buildNumber);
-        const server = wholeNumber(record.versionCode ?? '0');
-        newer = build !== null && server !== null && build < server;
-      }
-    }
+    if (device.platform === 'Android') record = asMap(await SystemApi.checkVersion2());
+    const newer = hasNewerBuild(device.platform, installed.buildNumber, record);
     if (this.isDisposed) return;
     this.versionText = `${installed.versionName}_${installed.buildNumber}`;
     this.versionRecord = record;

@@ -15,7 +15,7 @@ const SOURCES: Record<MainTabPageName, { loader: PageLoader } | { route: string 
   PlanWatchPage: { route: 'planWatch' },
   GradedIndexPage: { route: 'gradedIndexPage' },
   DoctorManagerPage: { route: 'doctorManagerPage' },
-  DoctorMinePage: { loader: unbuilt },
+  DoctorMinePage: { loader: () => import('@/pages/doctor/DoctorMinePage.vue') },
 };
 
 export type TabPage = EmbeddedPage;

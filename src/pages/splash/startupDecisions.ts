@@ -27,6 +27,17 @@ export function wholeNumber(value: unknown): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+/**
+ * Whether the version file's "versionCode" is above the installed build number: on Android only;
+ * a missing code counts as 0, and a number that is not whole offers nothing.
+ */
+export function hasNewerBuild(system: DevicePlatform, buildNumber: string, record: unknown): boolean {
+  if (system !== 'Android' || !record || typeof record !== 'object' || Array.isArray(record)) return false;
+  const current = wholeNumber(buildNumber);
+  const server = wholeNumber((record as Record<string, unknown>).versionCode ?? '0');
+  return current !== null && server !== null && current < server;
+}
+
 /** The values the update dialog is shown with. */
 export interface UpdateOffer {
   /** The installed build number. */
