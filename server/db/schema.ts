@@ -69,7 +69,7 @@
  * - schemaShop.ts: shop_goods, shop_goods_gallery, shop_act, shop_act_goods, shop_ad,
  *   shop_search_word, shop_ad_visit, shop_cart, shop_coupon, shop_address (seedShop.ts).
  */
-export const SCHEMA_VERSION = 18;
+export const SCHEMA_VERSION = 19;
 
 export const SCHEMA_SQL = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
