@@ -11,6 +11,7 @@ describe('the health information tab', () => {
     const screen = await openPatient(page, { userId: String(patient.userId), isSelf: 'false' });
     const tab = screen.getByTestId('patient-health-info');
     await tab.getByText('患者标签').waitFor();
+    await poll(() => tab.getByTestId('tag-card').locator('.tag-chip').count()).toBeGreaterThan(0);
     const stay = tab.getByTestId('stay-card');
     await stay.getByText(`姓名：${patient.name}`).waitFor();
     await stay.getByText(/^住院时间：2024-05-01/).waitFor();
@@ -22,7 +23,19 @@ describe('the health information tab', () => {
     await tab.getByRole('button', { name: '添加查房备注', exact: true }).click();
     await page.locator('[data-route="qiro:userInsRemarkListPage"]').waitFor();
     const opened = await page.evaluate(() => window.__patientTest!.stack().at(-1));
-    expect(opened?.args).toMatchObject({ param: { id: patient.stayId, userId: String(patient.userId) } });
+    const bed = patient.bed;
+    expect(opened?.args).toMatchObject({
+      param: {
+        id: patient.stayId,
+        userId: String(patient.userId),
+        wardId: bed.wardId,
+        wardName: bed.wardName,
+        roomId: bed.roomId,
+        roomName: bed.roomName,
+        bedId: bed.bedId,
+        bedName: bed.bedName,
+      },
+    });
     await page.goBack();
 
     const sent = async () =>
@@ -37,7 +50,6 @@ describe('the health information tab', () => {
     await page.getByText('出院成功').waitFor();
     const prompt = page.locator('.report-dialog');
     await prompt.getByText('前往制定健康计划').waitFor();
-    const bed = patient.bed;
     await prompt.getByText(`病床：${String(bed.wardName)}${String(bed.roomName)}${String(bed.bedName)}床`).waitFor();
     await poll(async () => (await actions.getByRole('button').allInnerTexts()).join(' ')).toBe('入院 采集');
     expect(await sent()).toHaveLength(1);
