@@ -1,0 +1,44 @@
+import { CRMApi } from '@/model/crm/CRMApi';
+import { mapsOf, textOf, type JsonMap } from '@/model/json';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import type { ParamWidget } from '@/widget/ParamWidget';
+import { answerAndClose } from './pickerKit';
+
+/** The members of a sales person's team; the one tapped is answered as the owning representative. */
+export class SearchSalesManagerState extends RouteState {
+  readonly salesId: string | null;
+  readonly type: string | null;
+  members: JsonMap[] = [];
+  refreshing = false;
+
+  constructor(params: ParamWidget, page?: PageContext) {
+    super(page);
+    this.salesId = params.text('userId');
+    this.type = params.text('type');
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.loadData();
+  }
+
+  async loadData(): Promise<void> {
+    const list = await CRMApi.getSalesMembers(this.salesId ?? '');
+    if (list !== null) this.members.push(...mapsOf(list));
+  }
+
+  async refresh(): Promise<void> {
+    this.refreshing = true;
+    this.members = [];
+    try {
+      await this.loadData();
+    } finally {
+      this.refreshing = false;
+    }
+  }
+
+  pick(member: JsonMap): Promise<void> {
+    return answerAndClose(this.page, textOf(this.type, 'null'), { model: member });
+  }
+}

@@ -1,0 +1,79 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ClassificationApi } from '@/model/api/ClassificationApi';
+import { useSignedInBackend } from '@/model/records.testing';
+import { SelectEvent, type SelectEventData } from '@/util/event';
+import { recordingPage } from '@/util/page/recordingPage';
+import { ParamWidget } from '@/widget/ParamWidget';
+import { delivered } from './editorTesting';
+import { maskMobile } from './pickerKit';
+import { SearchHospitalManagerState } from './SearchHospitalManagerState';
+import { SearchSalesManagerState } from './SearchSalesManagerState';
+import { SelectUnionPageState } from './SelectUnionPageState';
+
+const params = (param: Record<string, unknown>) => new ParamWidget({ param });
+
+async function heardWhile(work: () => Promise<void>): Promise<SelectEventData[]> {
+  const heard: SelectEventData[] = [];
+  const off = SelectEvent.listen((d) => heard.push(d));
+  await work();
+  await delivered();
+  off();
+  return heard;
+}
+
+it.each([
+  ['13812345678', '138****5678'],
+  ['138123456789', '138****56789'],
+  ['1381234567', '1381234567'],
+  ['05718800123', '05718800123'],
+  ['', ''],
+])('masks %j as %j', (mobile, shown) => {
+  expect(maskMobile(mobile)).toBe(shown);
+});
+
+describe('the organisation pickers', () => {
+  useSignedInBackend('13800000009');
+
+  it('asks nothing for an empty or "null" keyword, and answers a user with "name" as the opener named', async () => {
+    const search = vi.spyOn(ClassificationApi, 'systemUserListAll');
+    const page = recordingPage();
+    const state = new SearchHospitalManagerState(params({ type: 'crmSelectDoctorManager' }), page);
+    for (const text of ['', 'null']) {
+      state.text = text;
+      await state.submit();
+    }
+    expect(search).not.toHaveBeenCalled();
+    state.text = '赵磊';
+    await state.submit();
+    expect(state.rows.map((r) => r.username)).toContain('赵磊');
+    await state.refresh();
+    expect(search).toHaveBeenCalledTimes(2);
+    const heard = await heardWhile(() => state.pick(state.rows[0]!));
+    expect(heard).toEqual([{ type: 'crmSelectDoctorManager', model: expect.objectContaining({ name: '赵磊' }) }]);
+    expect(page.navigated).toEqual([{ how: 'pop', result: undefined }]);
+    state.clear();
+    await state.refresh();
+    expect(search).toHaveBeenCalledTimes(2);
+    search.mockRestore();
+  });
+
+  it('answers a union under "data" with its lead as "topName"', async () => {
+    const state = new SelectUnionPageState(recordingPage());
+    state.initState();
+    await vi.waitFor(() => expect(state.unions.status).toBe('ready'));
+    const union = state.unions.value![0]!;
+    const heard = await heardWhile(() => state.pick(union));
+    expect(heard[0]).toMatchObject({ type: 'selectUnion', data: { id: union.id, topName: union.topHospitalName } });
+  });
+
+  it("answers a team member under the opener's type; a refresh reads the team again", async () => {
+    const state = new SearchSalesManagerState(params({ userId: '9', type: 'crmSelectSalesList' }), recordingPage());
+    state.initState();
+    await vi.waitFor(() => expect(state.members.length).toBeGreaterThan(0));
+    const count = state.members.length;
+    await state.refresh();
+    expect(state.members).toHaveLength(count);
+    const heard = await heardWhile(() => state.pick(state.members[0]!));
+    expect(heard[0]).toMatchObject({ type: 'crmSelectSalesList', model: state.members[0] });
+  });
+});
