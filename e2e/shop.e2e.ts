@@ -205,6 +205,17 @@ describe('the cart', () => {
       await expect.poll(() => line3.getByRole('group').innerText()).toContain('2');
       await expect.poll(() => total.innerText()).toBe('¥40.8');
 
+      // Checks are the phone's: one line off, all on again, that line off and on.
+      const check2 = screen.locator(`[data-line="${idOf(2)}"]`).getByRole('checkbox');
+      await check2.click();
+      await expect.poll(() => total.innerText()).toBe('¥1');
+      await screen.getByRole('button', { name: '选择全部' }).click();
+      await expect.poll(() => total.innerText()).toBe('¥40.8');
+      await check2.click();
+      await expect.poll(() => total.innerText()).toBe('¥1');
+      await check2.click();
+      await expect.poll(() => total.innerText()).toBe('¥40.8');
+
       await screen.getByRole('button', { name: '结算' }).dblclick();
       const standIn = page.locator('[data-route="qiro:preview"]');
       await standIn.waitFor();
