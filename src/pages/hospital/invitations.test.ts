@@ -9,6 +9,7 @@ import { ParamWidget } from '@/widget/ParamWidget';
 import { testDoctor } from '../../../server/areas/crm/testDoctors';
 import { AddGroupPageState } from './AddGroupPageState';
 import { AddTagPageState } from './AddTagPageState';
+import { InviteDoctorPageState } from './InviteDoctorPageState';
 import { doctorOf } from './DoctorDetailPageState';
 import { lastGroupId, pageEntries, type SectionEntry } from './doctorSections';
 import { DoctorGroupByHospitalModel } from '@/model/hospital/DoctorGroupByHospitalModel';
@@ -242,5 +243,35 @@ describe('the doctor detail’s office sections', () => {
     expect(doctorOf(text)).toMatchObject({ id: 10, user_name: '王晓燕', avatar: 'http://x/a b.png' });
     expect(doctorOf({ id: 11, avatar: '%E5' })).toMatchObject({ id: 11, avatar: '%E5' });
     expect(doctorOf('not json').id).toBeNull();
+  });
+});
+
+describe('the medical-staff invitation page against the local back end', () => {
+  const backend = useLocalBackend();
+
+  it('lists its hospital’s staff, reloads both lists for another hospital, and hands a row on as a map', async () => {
+    const db = backend.server().context.db;
+    const groupId = String(db.prepare('SELECT id FROM doctor_group WHERE owner_id = 1').pluck().get());
+    const page = recordingPage();
+    // Arguments at the top level, as the older openers passed them, are still read.
+    const state = new InviteDoctorPageState(new ParamWidget({ userId: '1', param: { groupId } }), page);
+    state.initState();
+    await expect.poll(() => state.lists.doctor.status).toBe('ready');
+    expect([state.hospitalName, state.departmentName]).toEqual(['岚禾市第一人民医院', '内分泌科']);
+    SelectEvent.fire({ type: EventType.inviteDepartment, departmentName: '全部科室', departmentId: '0' });
+    await expect.poll(() => state.lists.nurse.status).toBe('ready');
+    expect(state.hospitalName).toBe('岚禾市第一人民医院');
+    const nurse = state.lists.nurse.items[0]!;
+    state.invite(nurse, 'nurse');
+    expect(page.navigated.at(-1)).toMatchObject({
+      url: 'sendInvite',
+      arguments: { groupId, doctorId: '1', aceId: nurse.user_id, info: { name: nurse.user_name } },
+    });
+    // Another hospital without staff to show: both lists go empty, nothing of the first one stays.
+    SelectEvent.fire({ type: EventType.inviteHospital, hospitalName: '别的医院', hospitalId: '2' });
+    await expect.poll(() => [state.lists.doctor.status, state.lists.nurse.status]).toEqual(['empty', 'empty']);
+    expect([state.departmentName, state.departmentId, state.hospitalId]).toEqual(['全部科室', '0', '2']);
+    expect(state.info.value?.hospital_name).toBe('岚禾市第一人民医院');
+    state.dispose();
   });
 });

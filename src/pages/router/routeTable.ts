@@ -89,7 +89,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'bindFamily', page: 'BindFamilyPage', args: 'map', loader: () => import('@/pages/family/BindFamilyPage.vue') },
   { name: 'selectFamily', page: 'FamilySelectorPage', args: 'map', loader: () => import('@/pages/family/FamilySelectorPage.vue') },
   { name: 'hospitalSelector', page: 'HospitalSelectorPage', args: 'map', loader: () => import('@/pages/hospital/HospitalSelectorPage.vue') },
-  { name: 'inviteDoctor', page: 'InviteDoctorPage', args: 'map', loader: unbuilt },
+  { name: 'inviteDoctor', page: 'InviteDoctorPage', args: 'map', loader: () => import('@/pages/hospital/InviteDoctorPage.vue') },
   { name: 'sendInvite', page: 'SendInvitePage', args: 'map', loader: () => import('@/pages/hospital/SendInvitePage.vue') },
   { name: 'addGroup', page: 'AddGroupPage', args: 'map', loader: () => import('@/pages/hospital/AddGroupPage.vue') },
   { name: 'departmentSelector', page: 'DepartmentSelectorPage', args: 'map', loader: () => import('@/pages/hospital/DepartmentSelectorPage.vue') },
