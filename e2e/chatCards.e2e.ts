@@ -62,6 +62,11 @@ describe('the shared health report in the group chat', () => {
         .poll(() => side.screen.getByTestId('report-card-share').last().innerText())
         .toContain('分享了健康报告');
     }
+    // Only the share card has a long press: the message menu.
+    await nurse.screen.getByTestId('report-card-share').last().click({ button: 'right' });
+    await nurse.page.getByRole('menuitem', { name: '删除' }).waitFor();
+    await nurse.page.locator('.van-overlay').click({ position: { x: 10, y: 10 } });
+    await nurse.page.getByRole('menu').waitFor({ state: 'detached' });
     await owner.screen.getByTestId('report-card-share').last().click();
     const report = owner.page.locator('[data-route="qiro:shareHealthDataPage"]');
 
@@ -108,6 +113,9 @@ describe('the shared health report in the group chat', () => {
     await expect.poll(() => nurse.screen.getByTestId('report-card-comment').count()).toBe(before + 1);
     const commented = nurse.screen.getByTestId('report-card-comment').last();
     expect(await commented.innerText()).toContain('已完成点评');
+    await commented.click({ button: 'right' });
+    await nurse.page.waitForTimeout(300);
+    expect(await nurse.page.getByRole('menu').count()).toBe(0);
     await commented.click();
     const again = nurse.page.locator('[data-route="qiro:shareHealthDataPage"]');
     await again.getByTestId('report-comment').filter({ hasText: text }).waitFor();
