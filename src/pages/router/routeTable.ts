@@ -206,7 +206,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'doctorOtherGroupManager', page: 'DoctorOtherGroupManager', args: 'map', loader: () => import('@/pages/sales/doctor/DoctorOtherGroupManager.vue') },
   { name: 'addMedicalTreatmentPage', page: 'AddMedicalTreatmentPage', args: 'map', loader: () => import('@/pages/sales/manager/AddMedicalTreatmentPage.vue') },
   { name: 'addOffice', page: 'AddOfficePage', args: 'map', loader: () => import('@/pages/sales/manager/AddOfficePage.vue') },
-  { name: 'selectMedicalTreatment', page: 'SelectMedicalTreatment', args: 'map', loader: unbuilt },
+  { name: 'selectMedicalTreatment', page: 'SelectMedicalTreatment', args: 'map', loader: () => import('@/pages/sales/manager/SelectMedicalTreatment.vue') },
   { name: 'bloodSugarMeterDetailPage', page: 'BloodSugarMeterDetailPage', args: 'map', loader: () => import('@/pages/meter/BloodSugarMeterDetailPage.vue') },
   { name: 'searchHospitalManager', page: 'SearchHospitalManager', args: 'map', loader: () => import('@/pages/sales/manager/SearchHospitalManager.vue') },
   { name: 'selectAddHospitalPage', page: 'SelectAddHospitalPage', args: 'map', loader: () => import('@/pages/sales/manager/SelectAddHospitalPage.vue') },

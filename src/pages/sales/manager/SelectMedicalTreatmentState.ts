@@ -1,0 +1,117 @@
+import { CRMApi } from '@/model/crm/CRMApi';
+import { asArray, mapsOf, textOf, type JsonMap } from '@/model/json';
+import { EventType } from '@/util/event';
+import { Loadable } from '@/util/page/Loadable';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import { answerAndClose } from './pickerKit';
+import { childrenOf } from './unionTree';
+
+export const UNION_TABS = ['医联体', '医共体'] as const;
+export type UnionTab = (typeof UNION_TABS)[number];
+
+/** The texts an answer carries; a missing value is the text "null". */
+const answerText = (value: unknown): string => textOf(value, 'null');
+
+/** The unions of one type, read by the type's code from the "union_type" dictionary. */
+export class UnionTypeTab {
+  readonly unions: Loadable<JsonMap[]>;
+  /** The union opened in the "医共体" tab, with its lead hospitals. */
+  opened: { id: string; name: string; tops: JsonMap[] } | null = null;
+  /** The hospital rows shown expanded. */
+  expanded = new Set<JsonMap>();
+
+  constructor(
+    readonly label: UnionTab,
+    owner: { readonly isDisposed: boolean },
+  ) {
+    this.unions = new Loadable(() => this.load(), { owner });
+  }
+
+  private async load(): Promise<JsonMap[] | null> {
+    const dictionary = await CRMApi.getDictList();
+    if (dictionary === null) return null;
+    const entry = mapsOf(dictionary).find((e) => e.name === this.label);
+    const list = await CRMApi.getUnionListByType(entry ? textOf(entry.value) : '');
+    return list === null ? null : mapsOf(list);
+  }
+
+  /** The first lead hospital's name, shown under a union. */
+  static leadName(union: JsonMap): string {
+    const lead = mapsOf(asArray(union.topList))[0];
+    return lead ? textOf(lead.name) : '';
+  }
+
+  open(union: JsonMap): void {
+    this.opened = { id: answerText(union.id), name: answerText(union.name), tops: mapsOf(asArray(union.topList)) };
+    this.expanded = new Set();
+  }
+
+  back(): void {
+    this.opened = null;
+  }
+
+  toggle(node: JsonMap): void {
+    if (this.expanded.has(node)) this.expanded.delete(node);
+    else this.expanded.add(node);
+  }
+
+  /** The drill-down's rows: lead hospitals at level 1, expanded rows followed by their lower hospitals. */
+  rows(): { node: JsonMap; level: number; lead: boolean; hasChildren: boolean }[] {
+    const walk = (nodes: readonly JsonMap[], level: number) =>
+      nodes.flatMap((node): ReturnType<UnionTypeTab['rows']> => {
+        const children = childrenOf(node);
+        const row = { node, level, lead: level === 1, hasChildren: children.length > 0 };
+        return this.expanded.has(node) ? [row, ...walk(children, level + 1)] : [row];
+      });
+    return walk(this.opened?.tops ?? [], 1);
+  }
+}
+
+/**
+ * Picks a union's lead hospital ("医联体") or any hospital of a union's tree ("医共体") and answers
+ * it on the bus; both tabs stay as they are while the page is open.
+ */
+export class SelectMedicalTreatmentState extends RouteState {
+  readonly tabs: UnionTypeTab[];
+  active = 0;
+
+  constructor(page?: PageContext) {
+    super(page);
+    this.tabs = UNION_TABS.map((label) => new UnionTypeTab(label, this));
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.tabs[0]!.unions.load();
+  }
+
+  show(index: number): void {
+    this.active = index;
+    const tab = this.tabs[index];
+    if (tab && tab.unions.status === 'loading' && !tab.unions.loading) void tab.unions.load();
+  }
+
+  /** A "医联体" union answers with its first lead hospital; one without a lead cannot answer. */
+  async pickAlliance(union: JsonMap): Promise<void> {
+    const lead = mapsOf(asArray(union.topList))[0];
+    if (!lead) return;
+    await answerAndClose(this.page, EventType.SelectMedicalTrem, {
+      unionId: answerText(union.id),
+      unionName: answerText(union.name),
+      parentId: answerText(lead.id),
+      parentName: answerText(lead.name),
+    });
+  }
+
+  async pickCommunityHospital(node: JsonMap): Promise<void> {
+    const opened = this.tabs[1]!.opened;
+    if (!opened) return;
+    await answerAndClose(this.page, EventType.SelectCommityTrem, {
+      unionId: opened.id,
+      unionName: opened.name,
+      parentId: answerText(node.id),
+      parentName: answerText(node.name),
+    });
+  }
+}

@@ -1,0 +1,83 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CRMApi } from '@/model/crm/CRMApi';
+import type { JsonMap } from '@/model/json';
+import { useSignedInBackend } from '@/model/records.testing';
+import { SelectEvent, type SelectEventData } from '@/util/event';
+import { recordingPage } from '@/util/page/recordingPage';
+import { delivered } from './editorTesting';
+import { SelectMedicalTreatmentState } from './SelectMedicalTreatmentState';
+
+async function heardWhile(work: () => Promise<void>): Promise<SelectEventData[]> {
+  const heard: SelectEventData[] = [];
+  const off = SelectEvent.listen((d) => heard.push(d));
+  await work();
+  await delivered();
+  off();
+  return heard;
+}
+
+const deep: JsonMap = {
+  id: 7,
+  name: '清溪县医共体',
+  topList: [{ id: 3, name: '县医院', children: [{ id: 30, name: '乡镇卫生院', children: [{ id: 300 }] }] }],
+};
+
+describe('the union-type picker', () => {
+  useSignedInBackend('13800000009');
+
+  it('reads each tab by its dictionary code, the second only once shown, and keeps both as they are', async () => {
+    const byType = vi.spyOn(CRMApi, 'getUnionListByType');
+    const state = new SelectMedicalTreatmentState(recordingPage());
+    state.initState();
+    const [alliance, community] = state.tabs;
+    await vi.waitFor(() => expect(alliance!.unions.status).not.toBe('loading'));
+    expect(byType).toHaveBeenCalledTimes(1);
+    state.show(1);
+    await vi.waitFor(() => expect(community!.unions.status).not.toBe('loading'));
+    community!.open(deep);
+    state.show(0);
+    state.show(1);
+    expect(community!.opened?.name).toBe('清溪县医共体');
+    expect(byType).toHaveBeenCalledTimes(2);
+    byType.mockRestore();
+  });
+
+  it('reads with an empty code when the dictionary has no such entry', async () => {
+    vi.spyOn(CRMApi, 'getDictList').mockResolvedValueOnce([{ name: '其他', value: '9' }]);
+    const byType = vi.spyOn(CRMApi, 'getUnionListByType').mockResolvedValueOnce([]);
+    const state = new SelectMedicalTreatmentState(recordingPage());
+    state.initState();
+    await vi.waitFor(() => expect(state.tabs[0]!.unions.status).toBe('empty'));
+    expect(byType).toHaveBeenCalledWith('');
+    byType.mockRestore();
+  });
+
+  it('answers a 医联体 by its first lead, not one without a lead', async () => {
+    const page = recordingPage();
+    const state = new SelectMedicalTreatmentState(page);
+    expect(await heardWhile(() => state.pickAlliance({ id: 1, name: 'a', topList: [] }))).toEqual([]);
+    const heard = await heardWhile(() => state.pickAlliance({ id: 1, topList: [{ id: 3, name: '县医院' }] }));
+    expect(heard).toEqual([
+      { type: 'SelectMedicalTrem', unionId: '1', unionName: 'null', parentId: '3', parentName: '县医院' },
+    ]);
+    expect(page.navigated).toEqual([{ how: 'pop', result: undefined }]);
+  });
+
+  it('answers any hospital of an opened 医共体, three levels down', async () => {
+    const state = new SelectMedicalTreatmentState(recordingPage());
+    const community = state.tabs[1]!;
+    community.open(deep);
+    community.toggle(community.rows()[0]!.node);
+    community.toggle(community.rows()[1]!.node);
+    const rows = community.rows();
+    expect(rows.map((r) => [r.level, r.lead, r.hasChildren])).toEqual([
+      [1, true, true],
+      [2, false, true],
+      [3, false, false],
+    ]);
+    const heard = await heardWhile(() => state.pickCommunityHospital(rows[2]!.node));
+    expect(heard).toEqual([
+      { type: 'SelectCommityTrem', unionId: '7', unionName: '清溪县医共体', parentId: '300', parentName: 'null' },
+    ]);
+  });
+});
