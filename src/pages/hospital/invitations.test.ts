@@ -10,6 +10,8 @@ import { testDoctor } from '../../../server/areas/crm/testDoctors';
 import { AddGroupPageState } from './AddGroupPageState';
 import { AddTagPageState } from './AddTagPageState';
 import { InviteDoctorPageState } from './InviteDoctorPageState';
+import { InviteDoctorNursePageState, searchPayload } from './InviteDoctorNursePageState';
+import { Storage, StorageKey } from '@/util/storage';
 import { doctorOf } from './DoctorDetailPageState';
 import { lastGroupId, pageEntries, type SectionEntry } from './doctorSections';
 import { DoctorGroupByHospitalModel } from '@/model/hospital/DoctorGroupByHospitalModel';
@@ -272,6 +274,44 @@ describe('the medical-staff invitation page against the local back end', () => {
     await expect.poll(() => [state.lists.doctor.status, state.lists.nurse.status]).toEqual(['empty', 'empty']);
     expect([state.departmentName, state.departmentId, state.hospitalId]).toEqual(['全部科室', '0', '2']);
     expect(state.info.value?.hospital_name).toBe('岚禾市第一人民医院');
+    state.dispose();
+  });
+});
+
+describe('the invite doctors and nurses page', () => {
+  const values = { userId: '1', groupId: '5', entrance: 'inviteDoctorNurse', model: { hospital_id: 1 } };
+
+  it.each([
+    ['我的医院', 0, 'ascription_doctor_byhospital', { id: 1 }],
+    ['我的医院', 1, 'ascription_nurse_byhospita', { id: 1 }],
+    ['医联体', 1, 'classification', { unionId: 7 }],
+  ])('searches %j (sub-tab %j) as %j', (tab, sub, type, hospitalInfo) => {
+    const payload = searchPayload(tab, sub, values, 7);
+    expect(payload).toEqual({ type, userId: '1', groupId: '5', entrance: 'inviteDoctorNurse', hospitalInfo });
+    expect(Object.keys(payload!)).toEqual(['type', 'userId', 'groupId', 'entrance', 'hospitalInfo']);
+  });
+
+  it('searches nothing of the hospital without its record', () => {
+    expect(searchPayload('我的医院', 0, { ...values, model: null }, 0)).toBeNull();
+  });
+
+  it('reads the group only with an entrance, and leaves the stored user alone', () => {
+    const state = new InviteDoctorNursePageState(params({ userId: '9', groupId: '5' }), recordingPage());
+    expect([state.userId, state.groupId, state.entrance]).toEqual(['9', null, null]);
+  });
+
+  const backend = useLocalBackend();
+
+  it.each([
+    ['13800000008', ['我的医院', '医联体']],
+    ['13800000001', ['我的医院']],
+  ])('shows %s the tabs %j', async (mobile, tabs) => {
+    await backend.signIn(mobile);
+    const before = await Storage.get(StorageKey.currentUserId);
+    const state = new InviteDoctorNursePageState(params({ userId: '99' }), recordingPage());
+    state.initState();
+    await expect.poll(() => state.tabs).toEqual(tabs);
+    expect(await Storage.get(StorageKey.currentUserId)).toBe(before);
     state.dispose();
   });
 });

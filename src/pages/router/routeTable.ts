@@ -167,7 +167,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'doctorPersonalDetail', page: 'DoctorPersonalDetail', args: 'map', loader: unbuilt },
   { name: 'doctorPersonalDetailMod', page: 'DoctorPersonalDetailMod', args: 'map', loader: unbuilt },
   { name: 'doctorDetailUploadCard', page: 'DoctorDetailUploadCard', args: 'map', loader: unbuilt },
-  { name: 'inviteDoctorPage', page: 'InviteDoctorNursePage', args: 'map', loader: unbuilt },
+  { name: 'inviteDoctorPage', page: 'InviteDoctorNursePage', args: 'map', loader: () => import('@/pages/hospital/InviteDoctorNursePage.vue') },
   { name: 'createUserFromMainPage', page: 'CreateUserFromMainPage', args: 'map', loader: () => import('@/pages/health/v3/userinfo/CreateUserFromMainPage.vue') },
   { name: 'selectHospitalPage', page: 'SelectHospitalPage', args: 'map', loader: () => import('@/pages/hospital/SelectHospitalPage.vue') },
   { name: 'patientBuyList', page: 'PatientBuyList', args: 'map', loader: () => import('@/pages/ocr/PatientBuyList.vue') },

@@ -1,0 +1,75 @@
+import { CRMApi } from '@/model/crm/CRMApi';
+import { asMap, textOf, type JsonMap } from '@/model/json';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import type { ParamWidget } from '@/widget/ParamWidget';
+
+export const HOSPITAL_TAB = '我的医院';
+export const UNION_TAB = '医联体';
+
+/** The shared search's payload for the tab on view; null when there is nothing to search. */
+export function searchPayload(
+  tab: string,
+  subTab: number,
+  values: { userId: string | null; groupId: string | null; entrance: string | null; model: JsonMap | null },
+  unionId: unknown,
+): JsonMap | null {
+  const common = { userId: values.userId, groupId: values.groupId, entrance: values.entrance };
+  if (tab === UNION_TAB)
+    return { type: 'classification', ...common, hospitalInfo: { unionId: (unionId ?? null) as never } };
+  // Without the user's hospital there is none to search.
+  if (!values.model) return null;
+  return {
+    type: subTab === 0 ? 'ascription_doctor_byhospital' : 'ascription_nurse_byhospita',
+    ...common,
+    hospitalInfo: { id: values.model.hospital_id ?? null },
+  };
+}
+
+/**
+ * "邀请医护" by organisation: the user's hospital's doctors and nurses, and their unions for a
+ * union administrator (decided once, at start). The search opens the shared search for the tab
+ * on view. The route's "userId" stays with this page.
+ */
+export class InviteDoctorNursePageState extends RouteState {
+  readonly userId: string | null;
+  readonly model: JsonMap | null;
+  readonly entrance: string | null;
+  readonly groupId: string | null;
+  tabs: string[] | null = null;
+  tab = 0;
+  subTab = 0;
+
+  constructor(params: ParamWidget, page?: PageContext) {
+    super(page);
+    const args = params.getMap();
+    this.userId = 'userId' in args ? textOf(args.userId) : null;
+    this.model = asMap(args.model);
+    this.entrance = 'entrance' in args ? textOf(args.entrance) : null;
+    this.groupId = this.entrance !== null && 'groupId' in args ? textOf(args.groupId) : null;
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const unions = await CRMApi.getUnionListByAdmin();
+    if (this.isDisposed) return;
+    this.tabs = unions && unions.length > 0 ? [HOSPITAL_TAB, UNION_TAB] : [HOSPITAL_TAB];
+  }
+
+  /** The union tab's own choice comes from its page, asked at the moment of the search. */
+  search(unionId: () => unknown): void {
+    if (!this.tabs) return;
+    const tab = this.tabs[this.tab] ?? HOSPITAL_TAB;
+    const payload = searchPayload(
+      tab,
+      this.subTab,
+      { userId: this.userId, groupId: this.groupId, entrance: this.entrance, model: this.model },
+      tab === UNION_TAB ? unionId() : null,
+    );
+    if (payload) void this.page.navigation.url('qiro:hospitalDoctorSearchPage', { arguments: payload });
+  }
+}
