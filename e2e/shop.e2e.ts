@@ -152,6 +152,9 @@ describe('the goods detail', () => {
     const adds = (await writesTo('/shop/Cart/add')).slice(before);
     expect(adds.map((w) => w.body)).toEqual([{ goods_id: 1, goods_spec_id: 0, cart_num: 3 }]);
     expect((await cartLines()).map((l) => [l.goods_id, l.cart_num])).toEqual([[1, 3]]);
+    // The count is the page's: a reopened sheet starts from it.
+    await screen.getByRole('button', { name: '选购' }).click();
+    await expect.poll(() => sheet.getByRole('group', { name: '数量' }).innerText()).toContain('3');
   });
 
   it('asks a visitor to sign in for the cart and both purchases, and "取消" changes nothing', async () => {
