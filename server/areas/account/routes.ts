@@ -8,19 +8,9 @@ import { groupRoleCode } from '../groups/rows';
 import { AUTH_FAILURES } from '../session/routes';
 import { requireVisibleTenant, tenantById } from '../organisation/queries';
 import type { AreaModule } from '../area';
+import { accountEditor } from './guards';
 
 const SIGNED_IN = { requireUser: true } as const;
-
-/** Roles that edit other staff members' accounts (administrators and sales staff). */
-const EDITOR_ROLES = [
-  'super_admin',
-  'tenant_admin',
-  'hospital_admin',
-  'dept_admin',
-  'ward_admin',
-  'union_admin',
-  'lanhe_assistant',
-];
 
 const tenantIdOf = (record: Record<string, unknown>): number | null => {
   const tenant = record.tenant as { id?: unknown } | null | undefined;
@@ -56,9 +46,7 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
     ({ body, user }) => {
       const map = bodyMap(body);
       const id = intParam(map.id, user.id);
-      if (id !== user.id && !user.roles.some((role) => EDITOR_ROLES.includes(role))) {
-        throw new ApiError('没有修改该账号的权限', 403);
-      }
+      accountEditor.check(user, id);
       const target = readAccount(db, id, { self: false, imSecret });
       if (!target) throw new ApiError(NOT_FOUND.message, NOT_FOUND.code);
       // Another's account only within a hospital the editor works for.

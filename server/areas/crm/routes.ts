@@ -38,6 +38,7 @@ import { downList } from './lists';
 import { doctorEditor, editorCaller, hospitalSales, salesCaller } from './guards';
 import { templatesOf } from './queries';
 import type { AreaModule } from '../area';
+import { accountEditor } from '../account/guards';
 
 const SIGNED_IN = { requireUser: true } as const;
 const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
@@ -106,7 +107,7 @@ function inviteList(db: Database.Database, user: StaffUser, role: string, query:
   }));
 }
 
-function doctorInfo(db: Database.Database, id: number): Record<string, unknown> {
+function doctorInfo(db: Database.Database, id: number, user: StaffUser): Record<string, unknown> {
   const doctor = staffById(db, id);
   if (!doctor) throw new ApiError('医生不存在');
   const group = ownGroup(db, doctor.id);
@@ -119,6 +120,7 @@ function doctorInfo(db: Database.Database, id: number): Record<string, unknown> 
     description: doctor.description,
     group: group ? { id: group.id, name: group.name, tid: group.im_tid } : null,
     groupList: groups,
+    isCanScheme: accountEditor.allows(user, doctor.id) ? 1 : 0,
   };
 }
 
@@ -248,7 +250,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
 
   v1.get(
     '/app/staff/doctor/info',
-    ({ db, query }) => doctorInfo(db, requiredId(query.id, '医生编号不正确')),
+    ({ db, user, query }) => doctorInfo(db, requiredId(query.id, '医生编号不正确'), user),
     SIGNED_IN,
   );
 

@@ -1,0 +1,9 @@
+import { testGuard } from '../guardTesting';
+import { accountEditor } from './guards';
+
+testGuard(accountEditor, [
+  ['a doctor', { id: 5, roles: ['doctor'] }, 'their own account', 5, true],
+  ['a doctor', { id: 5, roles: ['doctor'] }, "a colleague's account", 6, false],
+  ['a hospital administrator', { id: 7, roles: ['doctor', 'hospital_admin'] }, "a doctor's account", 6, true],
+  ['a sales person', { id: 8, roles: ['lanhe_assistant'] }, "a doctor's account", 6, true],
+]);

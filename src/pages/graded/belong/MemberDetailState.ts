@@ -1,0 +1,87 @@
+import { showChatIcon, showGruopOnMainPage } from '@/config/ConfigurationCheck';
+import { asArray, asMap, mapsOf, type JsonMap } from '@/model/json';
+import { Loadable } from '@/util/page/Loadable';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import type { ParamWidget } from '@/widget/ParamWidget';
+import { openGroupChat, openSingleChat } from '@/widget/org/staffRow';
+import { resultChain } from './memberDetail';
+
+/** What a staff member's detail shows: the member, the own group (doctors) and the other groups. */
+export interface MemberDetail {
+  member: JsonMap;
+  group: JsonMap | null;
+  others: JsonMap[];
+}
+
+/**
+ * The doctor and nurse detail pages: one read of the member, the remote chat and group switches,
+ * the field list opened from the top bar, and the flag that tells the opener to reload.
+ */
+export abstract class MemberDetailState extends RouteState {
+  readonly userId: string;
+  readonly detail: Loadable<MemberDetail>;
+  chat = true;
+  groups = true;
+  refreshParent = false;
+
+  protected abstract readonly fieldListRoute: string;
+  protected abstract read(userId: string): Promise<MemberDetail | null>;
+
+  constructor(params: ParamWidget, page?: PageContext) {
+    super(page);
+    this.userId = params.text('userId') ?? '';
+    // A failed read offers a retry; a failed reload takes the old member away, as a new read would.
+    this.detail = new Loadable(() => this.read(this.userId), { owner: this, forgetOnFailure: true });
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.chat = await showChatIcon();
+    this.groups = await showGruopOnMainPage();
+    if (this.isDisposed) return;
+    await this.detail.load();
+  }
+
+  /** "更多详情": the member's field list; an edit there reloads this page and its opener. */
+  async openFieldList(): Promise<void> {
+    await this.follow(this.page.navigation.url(this.fieldListRoute, { arguments: { id: this.userId } }));
+  }
+
+  protected async follow(opened: Promise<unknown>): Promise<void> {
+    const step = resultChain(await opened);
+    if (this.isDisposed) return;
+    if (step.flag) this.refreshParent = true;
+    if (step.reload) void this.load();
+    if (step.close) await this.page.navigation.pop({ refreshParent: true });
+  }
+
+  back(): void {
+    void this.page.navigation.pop({ refreshParent: this.refreshParent });
+  }
+
+  /** A group row's chat; a row marked by "autoRole" does nothing. */
+  openGroupChat(row: JsonMap): void {
+    openGroupChat(this.page.navigation, row);
+  }
+
+  openSingleChat(row: JsonMap): void {
+    openSingleChat(this.page.navigation, row);
+  }
+}
+
+/** The reply's member under `key`, its "doctorGroupInfo" and its "otherGroupList". */
+export function memberDetailOf(reply: JsonMap | null, key: string): MemberDetail | null {
+  const member = asMap(reply?.[key]);
+  if (!reply || !member) return null;
+  const group = asMap(reply.doctorGroupInfo);
+  return {
+    member,
+    group: group && Object.keys(group).length > 0 ? group : null,
+    others: mapsOf(asArray(reply.otherGroupList)),
+  };
+}
