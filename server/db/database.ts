@@ -14,7 +14,7 @@ import { DEFAULT_DEMO_PASSWORD, seedDatabase, type SeedOptions } from './seed';
 import { hashPassword } from './password';
 import { seedLargeOrganisation } from './seedLargeOrganisation';
 import { seedClinical } from './seedClinical';
-import { seedOrganisationExtras } from './seedOrganisation';
+import { seedExtraTenants, seedOrganisationExtras } from './seedOrganisation';
 import { seedContent } from './seedContent';
 import { seedShop } from './seedShop';
 import { seedGroupMembers } from './seedGroupMembers';
@@ -55,6 +55,7 @@ async function createFresh(db: Database.Database, seed: SeedOptions): Promise<vo
   seedContent(db, seed);
   seedPurchases(db, seed.now ?? new Date());
   seedShop(db, seed);
+  if (seed.extraTenants) seedExtraTenants(db, seed.extraTenants, seed.now ?? new Date());
   if (seed.largeOrganisation) {
     seedLargeOrganisation(db, await hashPassword(seed.demoPassword ?? DEFAULT_DEMO_PASSWORD), seed.now ?? new Date());
   }

@@ -31,6 +31,8 @@ export interface SeedOptions {
   shopGoods?: number;
   /** Adds the large 医共体 of `seedLargeOrganisation.ts` (tests of long lists only). */
   largeOrganisation?: boolean;
+  /** This many more tenants, named 岚禾测试医院0001 on (the hospital picker's figure only). */
+  extraTenants?: number;
 }
 
 export const DEFAULT_SEED = 20240521;

@@ -174,3 +174,18 @@ function seedReferrals(db: Database.Database, now: Date): void {
     ),
   );
 }
+
+/** Plain tenants for the long-list figures: a name, a city and an address each. */
+export function seedExtraTenants(db: Database.Database, count: number, now: Date): void {
+  const add = db.prepare(
+    `INSERT INTO tenant (name, type, level, province, city, address, contact_mobile, created_at)
+     VALUES (?, 0, '一级', '浙江省', '杭州市', ?, '', ?)`,
+  );
+  const at = timeText(subDays(now, 30));
+  db.transaction(() => {
+    for (let i = 1; i <= count; i++) {
+      const n = String(i).padStart(4, '0');
+      add.run(`岚禾测试医院${n}`, `测试路 ${i} 号`, at);
+    }
+  })();
+}
