@@ -105,7 +105,7 @@ describe('the organisation tab of the sales staff', () => {
     const created = await api(
       'POST',
       '/admin-api/system/org-group/create',
-      { name, type: 1, topList: [{ id: 2 }], memberList: [{ id: 3 }], adminList: [] },
+      { name, type: 1, topList: [{ id: 2 }], memberList: [{ id: 1 }], adminList: [] },
       mobile,
     );
     expect(created.code).toBe(0);

@@ -3,7 +3,7 @@ import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { bodyMap, intParam, textParam, type Query } from '../../core/request';
 import type { AreaModule } from '../area';
-import { groupCounter } from '../organisation/queries';
+import { groupCounter, visibleTenantIds } from '../organisation/queries';
 import { authoredCounts } from '../plans/queries';
 import { nowText, SIGNED_IN, type Json, refuse } from '../shopUtil';
 import { activeStaffExists, inviteCandidates } from '../staff/queries';
@@ -20,9 +20,10 @@ import type { GroupRow } from './rows';
 
 const PAGE = 10;
 
+/** A group of a hospital the user works with (sales staff: the hospitals they look after too). */
 function visibleGroup(db: Database.Database, user: StaffUser, value: unknown): GroupRow {
   const group = groupOf(db, intParam(value, 0));
-  if (user.tenantId !== null && user.tenantId !== group.tenant_id) throw new ApiError('医生群不存在');
+  if (!visibleTenantIds(db, user).includes(group.tenant_id)) throw new ApiError('医生群不存在');
   return group;
 }
 

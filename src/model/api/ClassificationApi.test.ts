@@ -79,18 +79,20 @@ describe('ClassificationApi against the local back end', () => {
   const { signIn } = useLocalBackend();
 
   it('shows a created union in the next tree read, and an update with "id" and "status" changes it', async () => {
-    expect(await ClassificationApi.create(union)).toBe(true);
-    // Another person's unions are read only by whom may look at them: here the administrator himself.
+    // A sales person creates unions of the hospitals he looks after; its administrator reads and changes it.
+    const own = { ...union, topList: [{ id: 2 }], memberList: [{ id: 1 }] };
+    await signIn('13800000009');
+    expect(await ClassificationApi.create(own)).toBe(true);
     await signIn('13800000008');
     const unions = await ClassificationApi.list(8);
     const created = unions?.map(asMap).find((u) => u?.name === '新医共体');
-    expect(created).toMatchObject({ topHospitalName: '清溪县人民医院' });
+    expect(created).toMatchObject({ topHospitalName: '岚禾市中医院' });
     const id = String(created!.id);
     expect(await ClassificationApi.details(id)).toMatchObject({
       type: 2,
-      memberList: [{ tenantName: '岚禾市中医院' }],
+      memberList: [{ tenantName: '岚禾市第一人民医院' }],
     });
-    expect(await ClassificationApi.create({ ...union, id, status: 1, type: 1, typeName: '医联体' })).toBe(true);
+    expect(await ClassificationApi.create({ ...own, id, status: 1, type: 1, typeName: '医联体' })).toBe(true);
     expect(await ClassificationApi.details(id)).toMatchObject({ type: 1, typeName: '医联体' });
     expect((await ClassificationApi.getHospitalByUnionId(id))?.length).toBe(2);
   });

@@ -323,6 +323,7 @@ describe('HospitalApi against the local back end', () => {
   });
 
   it('lists an added doctor, and the refused second add shows the server’s message', async () => {
+    await signIn('13800000004'); // the hospital's administrator adds staff
     showError.mockClear();
     expect(await HospitalApi.createMedicalStaff(staff)).toBe(true);
     const doctors = await HospitalApi.getDoctorList(1, { username: '知远' });

@@ -26,6 +26,12 @@ export interface StaffRowHost {
   action: GroupAction;
   /** The group an invitation is for. */
   inviteGroupId?: string;
+  /** Who follows a group ("user_id"), when it is not `ownId`. */
+  followerId?: string;
+  /** A group button decided row by row, in place of `action` (the own row still gets none). */
+  actionOf?: (row: JsonMap) => GroupAction;
+  /** The grey line under the name, in place of the `deptKey` value. */
+  deptLine?: (row: JsonMap) => string;
 }
 
 export interface StatCell {
@@ -71,7 +77,7 @@ function upperLine(row: JsonMap, host: StaffRowHost): StaffRowView {
     avatar: text(row, 'avatar'),
     name: userNameCoding(typeof row.name === 'string' ? row.name : textOf(row.name)),
     position: isEmpty(row.positionName) ? '' : text(row, 'positionName'),
-    dept: isEmpty(row[host.deptKey]) ? '' : text(row, host.deptKey),
+    dept: host.deptLine ? host.deptLine(row) : isEmpty(row[host.deptKey]) ? '' : text(row, host.deptKey),
     singleChat: host.chat && !own,
     arrow: host.detail || own,
   };
@@ -123,7 +129,8 @@ export function doctorRowView(row: JsonMap, host: StaffRowHost): DoctorRowView {
   const upper = upperLine(row, host);
   const counter = counterOf(row);
   const hasGroup = !isEmpty(row.groupName);
-  const action = host.action !== 'none' && mayAct(row, upper.own) ? host.action : null;
+  const chosen = host.actionOf ? (upper.own ? 'none' : host.actionOf(row)) : mayAct(row, upper.own) ? host.action : 'none';
+  const action = chosen === 'none' ? null : chosen;
   return {
     ...upper,
     chatColumn: !host.chat ? 'absent' : hasGroup ? 'icon' : 'blank',
@@ -196,7 +203,11 @@ export async function toggleFollow(
 
 /** A row's group button tap by its form. */
 export async function groupActionTap(page: PageContext, row: JsonMap, host: StaffRowHost): Promise<void> {
-  if (host.action === 'apply') openApply(page.navigation, row, host);
-  else if (host.action === 'invite') openInvite(page.navigation, row, host);
-  else if (host.action === 'follow') await toggleFollow(row, host.ownId, page.dialogs);
+  const action = host.actionOf?.(row) ?? host.action;
+  if (action === 'apply') openApply(page.navigation, row, host);
+  else if (action === 'invite') openInvite(page.navigation, row, host);
+  else if (action === 'follow') await toggleFollow(row, followerOf(host), page.dialogs);
 }
+
+/** The id a follow is sent for. */
+export const followerOf = (host: StaffRowHost): string => host.followerId ?? host.ownId;

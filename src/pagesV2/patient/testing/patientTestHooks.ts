@@ -2,7 +2,8 @@
 
 import type { FavouriteRow } from '../../../article/collect/testing/favouriteRows';
 
-export type HostedPage = 'BloodReportPage' | 'EarlyWarningPage' | 'UserHealthInfoPage';
+export type HostedPage =
+  'BloodReportPage' | 'EarlyWarningPage' | 'UserHealthInfoPage' | 'AscriptionDoctorPage' | 'AscriptionNursePage';
 
 export interface PatientTestHooks {
   /** Signs in with the sign-in API and stores the account, as sign-in does. */
@@ -31,6 +32,8 @@ export interface PatientTestHooks {
   saveFavourites(rows: FavouriteRow[]): Promise<void>;
   /** Every row of the device's favourites, of every user. */
   favouriteRows(): Promise<{ bizId: unknown; bizType: unknown; current_user_id: unknown }[]>;
+  /** Closes the page on top with a result, as a page not built yet would close. */
+  pop(result: Record<string, unknown>): void;
   /** The pages on the stack, bottom first, with what each was opened with. */
   stack(): { name: string; args: unknown }[];
 }

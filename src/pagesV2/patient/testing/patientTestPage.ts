@@ -8,9 +8,11 @@ import { asMap } from '@/model/json';
 import { MyApp } from '@/pages/router/MyApp';
 import { bloodReportLoader } from '@/pages/health/v3/report/reportHost';
 import { earlyWarningLoader } from '@/pages/health/early_warning/earlyWarningHost';
+import { ascriptionDoctorLoader, ascriptionNurseLoader } from '@/pages/graded/ascription/ascriptionHost';
 import { pushUnrouted } from '@/pages/router/embeddedPage';
 import { MyRouter } from '@/pages/router/MyRouter';
 import { runApp } from '@/pages/router/runApp';
+import { navigation } from '@/util/navigation';
 import { Storage } from '@/util/storage';
 import { NotifyEvent, SelectEvent, type EventTypeName, type SelectEventOf } from '@/util/event';
 import type { PageLoader } from '@/pages/router/routeTable';
@@ -27,6 +29,8 @@ const HOSTED: Record<HostedPage, PageLoader> = {
   BloodReportPage: bloodReportLoader,
   EarlyWarningPage: earlyWarningLoader,
   UserHealthInfoPage: () => import('@/pages/health/v3/userinfo/health_info/UserHealthInfoPage.vue'),
+  AscriptionDoctorPage: ascriptionDoctorLoader,
+  AscriptionNursePage: ascriptionNurseLoader,
 };
 
 const kept = new Map<string, unknown[]>();
@@ -75,6 +79,7 @@ window.__patientTest = {
     const rows = await (await cache.dbHelper.getDb()).query(cache.table, {});
     return rows.map(({ bizId, bizType, current_user_id }) => ({ bizId, bizType, current_user_id }));
   },
+  pop: (result) => void navigation().pop(result),
   stack: () =>
     MyApp.navigatorKey.routes.map((r) => ({ name: r.name, args: JSON.parse(JSON.stringify(r.args)) as unknown })),
 };

@@ -1,0 +1,143 @@
+import { showChatIcon } from '@/config/ConfigurationCheck';
+import { CRMApi } from '@/model/crm/CRMApi';
+import { asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { isEmpty } from '@/util/fun';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import { Storage, StorageKey } from '@/util/storage';
+import { ListPaging } from '@/widget/list/ListPaging';
+import type { GroupAction, StaffRowHost } from '@/widget/org/staffRow';
+import type { ParamWidget } from '@/widget/ParamWidget';
+import { filterLabel, filterTree, START_LABEL, type FilterHospital, type FilterResult } from './staffFilter';
+
+export type StaffKind = 'doctor' | 'nurse';
+
+/** Opens the two-step sheet over the hospitals; its result, or null. */
+export type FilterSheet = (hospitals: readonly FilterHospital[]) => Promise<FilterResult | null>;
+
+const KINDS = {
+  doctor: {
+    list: 'getSalesInfoDoctorList',
+    detail: 'qiro:belongDoctorDetailPage',
+    event: EventType.addDoctorRefreshList,
+  },
+  nurse: {
+    list: 'getSalesInfoNurseList',
+    detail: 'qiro:belongNurseDetailPage',
+    event: EventType.addNurseRefreshList,
+  },
+} as const;
+
+/**
+ * The group button of a doctor row: none on the sales person's own row; follow when the viewer is
+ * the sales person; "申请入群" for a group the viewer is not in; follow otherwise.
+ */
+export function groupActionOf(row: JsonMap, salesId: string, currentUserId: string): GroupAction {
+  if (textOf(row.id ?? null) === salesId) return 'none';
+  if (currentUserId === salesId) return 'follow';
+  return isEmpty(row.authRole) ? 'apply' : 'follow';
+}
+
+/** "departName hospitalName", or the hospital alone. */
+export const staffPlace = (row: JsonMap): string =>
+  isEmpty(row.departName)
+    ? textOf(row.hospitalName ?? null)
+    : `${textOf(row.departName)} ${textOf(row.hospitalName ?? null)}`;
+
+/**
+ * The doctors or nurses ascribed to a sales person, paged, narrowed by hospital and department;
+ * every reload keeps the filter and its hospital tree.
+ */
+export class AscriptionStaffState extends RouteState {
+  readonly salesId: string;
+  currentUserId = '';
+  chat = true;
+  /** Null until a non-empty tree was read; kept on reloads. */
+  tree: FilterHospital[] | null = null;
+  label = START_LABEL;
+  hospitalId = 0;
+  departId = 0;
+  readonly paging: ListPaging<JsonMap>;
+  private events: Unsubscribe | undefined;
+
+  constructor(
+    readonly kind: StaffKind,
+    params: ParamWidget,
+    private readonly sheet: FilterSheet,
+    page?: PageContext,
+  ) {
+    super(page);
+    this.salesId = textOf(params.getMap().userId ?? null);
+    this.paging = new ListPaging(async (pageNo) => {
+      const rows = await CRMApi[KINDS[kind].list](this.salesId, this.hospitalId, this.departId, '', pageNo);
+      return rows === null ? null : maps(rows);
+    });
+  }
+
+  override initState(): void {
+    super.initState();
+    this.events?.();
+    this.events = SelectEvent.listen((event) => {
+      if (event.type === KINDS[this.kind].event) void this.reload();
+    });
+    void this.start();
+  }
+
+  override dispose(): void {
+    this.events?.();
+    super.dispose();
+  }
+
+  private async start(): Promise<void> {
+    // The first page starts at once, so the list does not ask for it a second time.
+    const first = this.paging.refresh();
+    if (this.kind === 'doctor') this.currentUserId = textOf((await Storage.get(StorageKey.currentUserId)) ?? null);
+    this.chat = await showChatIcon();
+    const tree = await CRMApi.getSalesInfohospitalDepartCascade(this.salesId);
+    if (!this.isDisposed) this.tree = filterTree(tree);
+    await first;
+  }
+
+  get host(): StaffRowHost {
+    return {
+      ownId: this.salesId,
+      chat: this.chat,
+      detail: true,
+      deptKey: 'departName',
+      action: 'none',
+      followerId: this.currentUserId,
+      actionOf: this.kind === 'doctor' ? (row) => groupActionOf(row, this.salesId, this.currentUserId) : () => 'none',
+      deptLine: staffPlace,
+    };
+  }
+
+  /** The first page again with the filter as it stands. */
+  reload(): Promise<boolean> {
+    this.paging.reset();
+    return this.paging.refresh();
+  }
+
+  async openFilter(): Promise<void> {
+    if (!this.tree || this.tree.length === 0) return;
+    const result = await this.sheet(this.tree);
+    if (!result || filterLabel(result) === this.label || this.isDisposed) return;
+    this.label = filterLabel(result);
+    this.hospitalId = result.hospital_id;
+    this.departId = result.office_id;
+    await this.reload();
+  }
+
+  async openRow(row: JsonMap): Promise<void> {
+    const result = await this.page.navigation.url(KINDS[this.kind].detail, {
+      arguments: { userId: textOf(row.id ?? null) },
+    });
+    if (asMap(result)?.refreshParent === true && !this.isDisposed) await this.reload();
+  }
+}
+
+const maps = (rows: readonly JsonValue[]): JsonMap[] =>
+  rows.flatMap((r) => {
+    const map = asMap(r);
+    return map ? [map] : [];
+  });
