@@ -8,16 +8,17 @@ import { insertStaff, staffById } from '../staff/queries';
 let made = 0;
 
 /**
- * A doctor of the hospital with their own group and two of its patients, for journeys that end
+ * A doctor (or nurse) of the hospital with their own group and two of its patients, for journeys that end
  * a contract or close a group without touching a seeded doctor. Gives the ids.
  */
 export function testDoctor(
   db: Database.Database,
   tenantId: number,
+  role: 'doctor' | 'nurse' = 'doctor',
 ): { doctorId: number; groupId: number; name: string } {
   const at = fmt(new Date());
   const n = ++made + (db.prepare('SELECT count(*) FROM staff').pluck().get() as number);
-  const name = `测试医生${n}`;
+  const name = role === 'doctor' ? `测试医生${n}` : `测试护士${n}`;
   return db.transaction(() => {
     const doctorId = insertStaff(
       db,
@@ -30,7 +31,7 @@ export function testDoctor(
         title: '主治医师',
         status: 0,
       },
-      'doctor',
+      role,
       '',
       at,
     );
@@ -52,7 +53,10 @@ export function testDoctor(
 /** Test-only: POST /__test/crm/doctor {"tenantId"} makes one; GET /__test/crm/doctor/:id tells its state. */
 export const testDoctorRoutes: AreaModule = ({ app, server }) => {
   if (!server.settings.testApi) return;
-  app.post('/__test/crm/doctor', async (request) => testDoctor(server.db, intParam(bodyMap(request.body).tenantId, 2)));
+  app.post('/__test/crm/doctor', async (request) => {
+    const map = bodyMap(request.body);
+    return testDoctor(server.db, intParam(map.tenantId, 2), map.role === 'nurse' ? 'nurse' : 'doctor');
+  });
   app.get<{ Params: { id: string } }>('/__test/crm/doctor/:id', async (request) => {
     const id = intParam(request.params.id, 0);
     return { status: staffById(server.db, id)?.status ?? null, ownGroup: ownGroup(server.db, id)?.id ?? null };
