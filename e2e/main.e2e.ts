@@ -15,7 +15,10 @@ afterEach(async () => {
 });
 
 /** The tab pages built so far, by the test id of their root. */
-const BUILT_TAB_PAGES: Partial<Record<string, string>> = { GradedIndexPage: 'graded-index' };
+const BUILT_TAB_PAGES: Partial<Record<string, string>> = {
+  GradedIndexPage: 'graded-index',
+  DoctorManagerPage: 'doctor-manager',
+};
 
 const tabLabels = (page: Page) => page.getByRole('tab').allInnerTexts();
 // The sign-in page has tabs of its own.

@@ -134,7 +134,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'selectGroup', page: 'SelectGroupPage', args: 'map', loader: () => import('@/pages/health/select_group/SelectGroupPage.vue') },
   { name: 'planWatch', page: 'PlanWatchPage', args: 'map', loader: () => import('@/pages/follow_up/PlanWatchPage.vue') },
   { name: 'gradedIndexPage', page: 'GradedIndexPage', args: 'map', loader: () => import('@/pages/graded/GradedIndexPage.vue') },
-  { name: 'doctorManagerPage', page: 'DoctorManagerPage', args: 'map', loader: unbuilt },
+  { name: 'doctorManagerPage', page: 'DoctorManagerPage', args: 'map', loader: () => import('@/pages/doctor/manager/DoctorManagerPage.vue') },
   { name: 'doctorInfoMoreDetailPage', page: 'DoctorInfoMoreDetailPage', args: 'map', loader: () => import('@/pages/graded/belong/DoctorInfoMoreDetailPage.vue') },
   { name: 'nurseMoreDetailPage', page: 'NurseMoreDetailPage', args: 'map', loader: () => import('@/pages/graded/belong/NurseMoreDetailPage.vue') },
   { name: 'doctorMoreDetailPage', page: 'DoctorMoreDetailPage', args: 'map', loader: () => import('@/pages/graded/belong/DoctorMoreDetailPage.vue') },

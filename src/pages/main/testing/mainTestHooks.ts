@@ -13,6 +13,8 @@ export interface MainTestHooks {
   showLogs(): void;
   /** A log line as the shop client and the meters put it on the event bus. */
   printLog(text: string): void;
+  /** Closes the page on top with a result, as a page not built yet would answer its opener. */
+  closeTop(result: unknown): Promise<void>;
 }
 
 declare global {

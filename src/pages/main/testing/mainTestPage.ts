@@ -7,6 +7,7 @@ import { MyRouter } from '@/pages/router/MyRouter';
 import { runApp } from '@/pages/router/runApp';
 import { platform } from '@/platform';
 import { EventType, SelectEvent } from '@/util/event';
+import { navigation } from '@/util/navigation';
 import { Storage } from '@/util/storage';
 import './mainTestHooks';
 
@@ -34,6 +35,9 @@ window.__mainTest = {
   clearUnread: (from) => platform.im.clearSessionUnreadCount(from, 'p2p'),
   showLogs: () => LogsPage.showFloating(),
   printLog: (text) => SelectEvent.fire({ type: EventType.printLog, text }),
+  async closeTop(result) {
+    await navigation().pop(result);
+  },
 };
 
 // What the splash page does before it opens the main screen.

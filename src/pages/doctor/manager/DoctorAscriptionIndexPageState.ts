@@ -1,0 +1,76 @@
+import * as Check from '@/config/ConfigurationCheck';
+import { HospitalApi } from '@/model/api/HospitalApi';
+import { asMap, type JsonMap } from '@/model/json';
+import { EventType, SelectEvent } from '@/util/event';
+import { Loadable } from '@/util/page/Loadable';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import type { ParamWidget } from '@/widget/ParamWidget';
+import { addFormArguments, addMenuEntries, type AddMenuEntry } from './ascriptionIndex';
+
+/**
+ * The hospital overview: the first hospital the server lists for the user, with its counters,
+ * the add menu by the user's rights, and the doctor, nurse and department tabs (made anew per load).
+ */
+export class DoctorAscriptionIndexPageState extends RouteState {
+  readonly userId: string;
+  readonly hospital: Loadable<JsonMap>;
+  menu: AddMenuEntry[] = [];
+  /** A new value makes the tabs start anew. */
+  tabsKey = 0;
+  private eventsOff: (() => void) | undefined;
+
+  constructor(params: ParamWidget, page?: PageContext) {
+    super(page);
+    this.userId = params.text('userId') ?? '';
+    this.hospital = new Loadable(
+      async () => {
+        const list = await HospitalApi.getHospitalListByUser();
+        if (list === null) return null;
+        return asMap(list[0]) ?? {};
+      },
+      { owner: this, isEmpty: (h) => Object.keys(h).length === 0, forgetOnFailure: true },
+    );
+  }
+
+  /** The tabs' argument map. */
+  get tabArgs(): { param: Record<string, unknown> } {
+    return { param: { hospitalId: this.hospital.value?.id ?? null, userId: this.userId } };
+  }
+
+  override initState(): void {
+    super.initState();
+    this.eventsOff?.();
+    this.eventsOff = SelectEvent.listen((data) => {
+      if (data.type === EventType.addDoctorRefreshList || data.type === EventType.addNurseRefreshList) {
+        void this.hospital.load();
+      }
+    });
+    void this.load();
+  }
+
+  override dispose(): void {
+    this.eventsOff?.();
+    this.eventsOff = undefined;
+    super.dispose();
+  }
+
+  async load(): Promise<void> {
+    const [canManageStaff, canManageDept, isSale] = await Promise.all([
+      Check.checkPermissionManageStaff(),
+      Check.checkPermissionManageDept(),
+      Check.isSaleRole(),
+    ]);
+    if (this.isDisposed) return;
+    this.menu = addMenuEntries({ canManageStaff, canManageDept, isSale });
+    if (await this.hospital.load()) this.tabsKey++;
+  }
+
+  /** An add form; its {"close": true} announces the change. */
+  async add(entry: AddMenuEntry): Promise<void> {
+    const result = await this.page.navigation.url(entry.route, {
+      arguments: addFormArguments(entry, this.userId, this.hospital.value),
+    });
+    if (asMap(result)?.close === true) SelectEvent.fire({ type: entry.event });
+  }
+}

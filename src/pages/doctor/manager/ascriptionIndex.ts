@@ -1,0 +1,71 @@
+import { EventType } from '@/util/event';
+import type { JsonMap } from '@/model/json';
+
+type AddEvent =
+  | typeof EventType.addDoctorRefreshList
+  | typeof EventType.addNurseRefreshList
+  | typeof EventType.addOfficeRefreshList
+  | typeof EventType.addHospitalRefreshList;
+
+export interface AddMenuEntry {
+  text: string;
+  route: string;
+  /** Fired when the form closes with {"close": true}. */
+  event: AddEvent;
+  /** A thin line follows the entry (else a gap). */
+  line: boolean;
+  withHospital: boolean;
+}
+
+/** The add menu by the user's rights: staff managers add doctors and nurses, department managers departments, sales staff hospitals. */
+export function addMenuEntries(rights: {
+  canManageStaff: boolean;
+  canManageDept: boolean;
+  isSale: boolean;
+}): AddMenuEntry[] {
+  const entries: AddMenuEntry[] = [];
+  if (rights.canManageStaff) {
+    entries.push({
+      text: '新增医生',
+      route: 'qiro:addDoctor',
+      event: EventType.addDoctorRefreshList,
+      line: true,
+      withHospital: true,
+    });
+    entries.push({
+      text: '新增护士',
+      route: 'qiro:addNurse',
+      event: EventType.addNurseRefreshList,
+      line: true,
+      withHospital: true,
+    });
+  }
+  if (rights.canManageDept) {
+    entries.push({
+      text: '新增科室',
+      route: 'qiro:addOffice',
+      event: EventType.addOfficeRefreshList,
+      line: false,
+      withHospital: true,
+    });
+  }
+  if (rights.isSale) {
+    entries.push({
+      text: '新增医院',
+      route: 'qiro:addHospital',
+      event: EventType.addHospitalRefreshList,
+      line: false,
+      withHospital: false,
+    });
+  }
+  return entries;
+}
+
+/** The arguments an add form opens with. */
+export function addFormArguments(
+  entry: AddMenuEntry,
+  userId: string,
+  hospital: JsonMap | null,
+): Record<string, unknown> {
+  return entry.withHospital ? { userId, hospitalInfo: hospital, entry: 'add' } : { userId, entry: 'add' };
+}

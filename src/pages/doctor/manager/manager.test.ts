@@ -1,0 +1,131 @@
+import { describe, expect, it, vi } from 'vitest';
+import { HospitalApi } from '@/model/api/HospitalApi';
+import { useLocalBackend } from '@/model/api/localBackendTesting';
+import { UserApi } from '@/model/api/UserApi';
+import { textOf, type JsonMap } from '@/model/json';
+import { EventType, SelectEvent } from '@/util/event';
+import { recordingPage } from '@/util/page/recordingPage';
+import { Storage, StorageKey } from '@/util/storage';
+import { ParamWidget } from '@/widget/ParamWidget';
+import { addMenuEntries } from './ascriptionIndex';
+import { AscriptionStaffListState, deptIdOf } from './AscriptionStaffListState';
+import { DoctorAscriptionIndexPageState } from './DoctorAscriptionIndexPageState';
+
+const ADMIN = '13800000004';
+
+describe('the add menu', () => {
+  it.each([
+    [{ canManageStaff: true, canManageDept: true, isSale: false }, ['新增医生', '新增护士', '新增科室']],
+    [{ canManageStaff: false, canManageDept: true, isSale: false }, ['新增科室']],
+    [{ canManageStaff: true, canManageDept: true, isSale: true }, ['新增医生', '新增护士', '新增科室', '新增医院']],
+    [{ canManageStaff: false, canManageDept: false, isSale: false }, []],
+  ])('%o', (rights, texts) => {
+    expect(addMenuEntries(rights).map((e) => e.text)).toEqual(texts);
+  });
+
+  it.each([
+    [{ id: 0, name: '全部科室' }, null],
+    [{ id: 5, name: '内科' }, '5'],
+    [null, null],
+  ])('sends the department of %o as %s', (entry, id) => {
+    expect(deptIdOf(entry)).toBe(id);
+  });
+});
+
+describe('the hospital overview on the local back end', () => {
+  const { signIn } = useLocalBackend(2);
+  const params = new ParamWidget({ param: { userId: '4' } });
+
+  async function asAdmin(): Promise<void> {
+    await signIn(ADMIN);
+    const me = await UserApi.getUserDetail(4, { isSelf: false });
+    await UserApi.saveUserInfo(me!);
+    await Storage.save(StorageKey.tenantId, '1');
+  }
+
+  it('shows the first hospital, and fires the form event only on {"close": true}', async () => {
+    await asAdmin();
+    const page = recordingPage();
+    const state = new DoctorAscriptionIndexPageState(params, page);
+    state.initState();
+    await vi.waitFor(() => expect(state.hospital.status).toBe('ready'));
+    expect(state.menu.map((e) => e.text)).toEqual(['新增医生', '新增护士', '新增科室']);
+    const fired: string[] = [];
+    const off = SelectEvent.listen((e) => void fired.push(String(e.type)));
+    page.answer.mockResolvedValueOnce(null).mockResolvedValueOnce({ close: true });
+    await state.add(state.menu[0]!);
+    await state.add(state.menu[0]!);
+    expect(fired).toEqual([EventType.addDoctorRefreshList]);
+    expect(page.navigated.at(-1)).toMatchObject({ url: 'qiro:addDoctor', arguments: { userId: '4', entry: 'add' } });
+    off();
+    state.dispose();
+  });
+
+  it('an empty or failed hospital list shows "暂无数据" or the failure, not a spinner for ever', async () => {
+    await asAdmin();
+    const list = vi.spyOn(HospitalApi, 'getHospitalListByUser').mockResolvedValueOnce([]).mockResolvedValueOnce(null);
+    const state = new DoctorAscriptionIndexPageState(params, recordingPage());
+    state.initState();
+    await vi.waitFor(() => expect(state.hospital.status).toBe('empty'));
+    await state.hospital.retry();
+    expect(state.hospital.status).toBe('failed');
+    list.mockRestore();
+    state.dispose();
+  });
+
+  it('filters doctors by department, keeps the filter after a detail asks to reload, renews it on a new department', async () => {
+    await asAdmin();
+    const page = recordingPage();
+    let choose: (tree: readonly JsonMap[]) => JsonMap | null = () => null;
+    const state = new AscriptionStaffListState('doctor', params, { sheet: async (tree) => choose(tree) }, page);
+    state.initState();
+    await vi.waitFor(() => expect(state.rows?.length).toBeGreaterThan(1));
+    expect(state.filterLabel).toBe('全部科室');
+    const all = state.rows!.length;
+    choose = (tree) => tree.find((e) => e.name === '内分泌科') ?? null;
+    await state.filter();
+    expect(state.filterLabel).toBe('内分泌科');
+    expect(state.rows!.length).toBeLessThan(all);
+    expect(state.rows!.every((r) => r.deptName === '内分泌科')).toBe(true);
+    const filtered = state.rows!.map((r) => r.id);
+
+    page.answer.mockResolvedValueOnce({ refreshParent: false });
+    await state.open(state.rows![0]!);
+    expect(state.rows!.map((r) => r.id)).toEqual(filtered);
+    page.answer.mockResolvedValueOnce({ refreshParent: true });
+    await state.open(state.rows![0]!);
+    expect([state.filterLabel, state.rows!.map((r) => r.id)]).toEqual(['内分泌科', filtered]);
+    expect(page.navigated.at(-1)).toMatchObject({
+      url: 'qiro:belongDoctorDetailPage',
+      arguments: { userId: textOf(filtered[0]) },
+    });
+
+    SelectEvent.fire({ type: EventType.addOfficeRefreshList });
+    await vi.waitFor(() => expect(state.rows!.length).toBe(all));
+    expect(state.filterLabel).toBe('全部科室');
+    state.dispose();
+  });
+
+  it('shows the newest of two overlapping loads', async () => {
+    await asAdmin();
+    const state = new AscriptionStaffListState('nurse', params, { sheet: async () => null }, recordingPage());
+    state.initState();
+    await vi.waitFor(() => expect(state.rows).not.toBeNull());
+    let releaseOld: () => void = () => undefined;
+    const real = HospitalApi.getNurseList.bind(HospitalApi);
+    const spy = vi
+      .spyOn(HospitalApi, 'getNurseList')
+      .mockImplementationOnce(async () => {
+        await new Promise<void>((r) => (releaseOld = r));
+        return [{ id: 'old' }];
+      })
+      .mockImplementationOnce(real);
+    const older = state.loadData();
+    await state.loadData();
+    releaseOld();
+    await older;
+    expect(state.rows!.some((r) => r.id === 'old')).toBe(false);
+    spy.mockRestore();
+    state.dispose();
+  });
+});
