@@ -47,7 +47,7 @@ describe('the shared health report in the group chat', () => {
     const shareId = `share-${Date.now()}`;
     const owner = await groupChat(1);
     const nurse = await groupChat(2);
-    const before = await nurse.screen.getByTestId('report-card-comment').count();
+    const before = await Promise.all([owner, nurse].map((s) => s.screen.getByTestId('report-card-comment').count()));
     await postMessage(
       patient.accid,
       TEAM,
@@ -109,8 +109,13 @@ describe('the shared health report in the group chat', () => {
       { userId: patient.id, doctorId: '1', content: text, shareId, type: 1, day: 7 },
     ]);
 
-    // The main screen posts the comment card to the group; the other members' chats show it.
-    await expect.poll(() => nurse.screen.getByTestId('report-card-comment').count()).toBe(before + 1);
+    // The main screen posts the comment card to the group: both chats show it.
+    for (const [side, count] of [
+      [nurse, before[1]!],
+      [owner, before[0]!],
+    ] as const) {
+      await expect.poll(() => side.screen.getByTestId('report-card-comment').count()).toBe(count + 1);
+    }
     const commented = nurse.screen.getByTestId('report-card-comment').last();
     expect(await commented.innerText()).toContain('已完成点评');
     await commented.click({ button: 'right' });

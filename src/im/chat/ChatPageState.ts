@@ -149,6 +149,11 @@ export abstract class ChatPageState extends RouteState implements IMProviderHost
     openChats.push(this);
     void this.init();
     this.offEvents = SelectEvent.listen((event) => {
+      // Asked to read the group's history again (a card another screen sent into it).
+      if (event.type === EventType.refreshMessage) {
+        if (this.sessionType === 'team') void this.refreshMessage();
+        return;
+      }
       // A tapped voice bubble puts its message on the bus; the chat on top plays it.
       if (event.type !== EventType.notify || event.messageType !== 'audio' || !('messageDirection' in event)) return;
       if (openChats[openChats.length - 1] !== this) return;
