@@ -166,6 +166,8 @@ describe('the prize road', () => {
     await detail.waitFor({ state: 'detached' });
     await screen.getByRole('tab', { name: '已领奖' }).click();
     const sent = screen.locator('[data-tab="已领奖"]');
+    // Newest sending first: the top of the list.
+    await sent.evaluate((el) => el.closest('.van-tab__panel')?.scrollTo(0, 0));
     await sent.locator(`[data-testid="purchase-row"][data-id="${id}"]`).waitFor();
     await expect.poll(async () => tab.locator(`[data-testid="purchase-row"][data-id="${id}"]`).count()).toBe(0);
 
