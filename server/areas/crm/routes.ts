@@ -85,10 +85,9 @@ function salesStaff(db: Database.Database, user: StaffUser, role: string, query:
   const params: unknown[] = [saleId];
   placeFilter(where, params, query.hospitalId, query.departId);
   nameFilter(where, params, query.searchName);
-  return pageV1(
-    findStaff(db, where.join(' AND '), ...params).map((s) => staffRow(db, s, user.id)),
-    query,
-  );
+  // Only the page's rows are made into records (their counters are read per row).
+  const page = pageV1(findStaff(db, where.join(' AND '), ...params), query);
+  return { ...page, result: page.result.map((s) => staffRow(db, s, user.id)) };
 }
 
 /** The doctors or nurses of a hospital that can be invited into a group, with their state towards it. */

@@ -3,7 +3,12 @@
 import type { FavouriteRow } from '../../../article/collect/testing/favouriteRows';
 
 export type HostedPage =
-  'BloodReportPage' | 'EarlyWarningPage' | 'UserHealthInfoPage' | 'AscriptionDoctorPage' | 'AscriptionNursePage';
+  | 'BloodReportPage'
+  | 'EarlyWarningPage'
+  | 'UserHealthInfoPage'
+  | 'AscriptionDoctorPage'
+  | 'AscriptionHospitalPage'
+  | 'AscriptionNursePage';
 
 export interface PatientTestHooks {
   /** Signs in with the sign-in API and stores the account, as sign-in does. */

@@ -30,6 +30,7 @@ const HOSTED: Record<HostedPage, PageLoader> = {
   EarlyWarningPage: earlyWarningLoader,
   UserHealthInfoPage: () => import('@/pages/health/v3/userinfo/health_info/UserHealthInfoPage.vue'),
   AscriptionDoctorPage: ascriptionDoctorLoader,
+  AscriptionHospitalPage: () => import('@/pages/graded/ascription/AscriptionHospitalPage.vue'),
   AscriptionNursePage: ascriptionNurseLoader,
 };
 

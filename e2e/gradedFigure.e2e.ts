@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { LARGE_ORGANISATION } from '../server/db/seedLargeOrganisation';
+import { startServer, type RunningServer } from '../server/start';
+import { launchChromium, PHONE } from './browser';
+import { median, p95, scrollFrames } from './scrollFrames';
+import { DEMO_PASSWORD } from './signIn';
+
+// The organisation browser over the large organisation, on a back end of its own: the 50-hospital
+// union with every sub-tree open, the same hospitals in "我的归属", and 1,000 ascribed doctors.
+
+let server: RunningServer;
+let browser: Browser;
+let salesId = '';
+beforeAll(async () => {
+  server = await startServer({ staticDir: 'dist', testApi: true, seed: { patients: 2, largeOrganisation: true } });
+  browser = await launchChromium();
+  const row = server.context.db.prepare('SELECT id FROM staff WHERE mobile = ?').get(LARGE_ORGANISATION.sales.mobile);
+  salesId = String((row as { id: number }).id);
+}, 180_000);
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function signedIn(): Promise<Page> {
+  const page = await (await browser.newContext(PHONE)).newPage();
+  await page.goto(`${server.url}/test-pages/patient.html`);
+  await page.waitForFunction(() => !!window.__patientTest);
+  await page.locator('[data-route="qiro:login"]').waitFor();
+  const ok = await page.evaluate(
+    ([m, p]) => window.__patientTest!.signIn(m!, p!),
+    [LARGE_ORGANISATION.sales.mobile, DEMO_PASSWORD],
+  );
+  expect(ok).toBe(true);
+  return page;
+}
+
+const frameFigures = (frames: number[]) => ({
+  frames: frames.length,
+  medianMs: Math.round(median(frames) * 10) / 10,
+  p95Ms: Math.round(p95(frames) * 10) / 10,
+});
+
+/** Opens every "下属医院" line of the tree, scrolling down as the open ones push the rest out of view. */
+async function openEverySubTree(union: Locator): Promise<void> {
+  const list = union.locator('.union-org__list');
+  const closed = union.locator('.union-org__children:has(.van-icon-arrow-down)');
+  for (let i = 0; i < 400; i++) {
+    if ((await closed.count()) > 0) {
+      await closed.first().click();
+      continue;
+    }
+    const atEnd = await list.evaluate((el) => {
+      const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+      el.scrollBy(0, el.clientHeight / 2);
+      return end;
+    });
+    if (atEnd) return;
+    await union.page().waitForTimeout(50);
+  }
+}
+
+it('draws the 50-hospital union with every sub-tree open, 我的归属 and 1,000 doctors with few rows in the page', async () => {
+  const page = await signedIn();
+  try {
+    let start = Date.now();
+    await page.evaluate((id) => window.__patientTest!.open('gradedIndexPage', { userId: id }), salesId);
+    const index = page.locator('[data-route="qiro:gradedIndexPage"]');
+    await index.getByRole('tab', { name: '分级管理' }).click();
+    const union = index.getByTestId('union-org').filter({ visible: true });
+    await union.getByTestId('union-hospital').first().waitFor();
+    const unionFirstRowMs = Date.now() - start;
+    await openEverySubTree(union);
+    await union.locator('.union-org__list').evaluate((el) => (el.scrollTop = 0));
+    const unionRows = await union.getByTestId('union-hospital').count();
+    const unionFrames = frameFigures(await scrollFrames(page, '[data-route="qiro:gradedIndexPage"] .union-org__list'));
+    expect(await union.locator('.union-org__children:has(.van-icon-arrow-down)').count()).toBe(0);
+
+    start = Date.now();
+    await page.evaluate((id) => window.__patientTest!.host('AscriptionHospitalPage', { userId: id }), salesId);
+    const hospitals = page.locator('[data-route="test:AscriptionHospitalPage"]');
+    await hospitals.getByTestId('ascription-row').first().waitFor();
+    const ascriptionFirstRowMs = Date.now() - start;
+    const ascriptionRows = await hospitals.getByTestId('ascription-row').count();
+    const ascriptionFrames = frameFigures(
+      await scrollFrames(page, '[data-route="test:AscriptionHospitalPage"] .ascription-hospital__list'),
+    );
+
+    await page.evaluate((id) => window.__patientTest!.host('AscriptionDoctorPage', { userId: id }), salesId);
+    const doctors = page.locator('[data-route="test:AscriptionDoctorPage"]');
+    await doctors.getByTestId('staff-row').first().waitFor();
+    const pane = doctors.locator('.ascription-staff__list');
+    const footer = doctors.getByText('没有更多数据了!');
+    for (let i = 0; i < 2000 && (await footer.count()) === 0; i++) {
+      await pane.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await page.waitForTimeout(30);
+    }
+    await footer.waitFor();
+    const doctorRowsInDom = await doctors.getByTestId('staff-row').count();
+    expect(unionRows).toBeLessThan(50);
+    expect(doctorRowsInDom).toBeLessThan(100);
+    console.log(
+      `organisation browser figure (50-hospital union, 1,000 doctors): ${JSON.stringify({
+        unionFirstRowMs,
+        unionRowsInDom: unionRows,
+        unionScroll: unionFrames,
+        ascriptionFirstRowMs,
+        ascriptionRowsInDom: ascriptionRows,
+        ascriptionScroll: ascriptionFrames,
+        doctorRowsInDom,
+      })}`,
+    );
+  } finally {
+    await page.context().close();
+  }
+}, 600_000);
