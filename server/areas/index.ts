@@ -35,6 +35,7 @@ import { rankedTemplateRoutes } from './plans/rankedTemplates';
 import { catalogueRoutes } from './catalogue/routes';
 import { purchaseRoutes } from './purchases/routes';
 import { testDoctorRoutes } from './crm/testDoctors';
+import { largeUnionRoutes } from './crm/largeUnion';
 import { shopRoutes } from './shop/routes';
 
 /**
@@ -76,6 +77,7 @@ export const AREAS: AreaModule[] = [
   crmRoutes,
   purchaseRoutes,
   testDoctorRoutes,
+  largeUnionRoutes,
   caseRoutes,
   // wards
   wardRoutes,
