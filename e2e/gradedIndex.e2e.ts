@@ -8,6 +8,7 @@ import { storageKey, staffMobile } from './signIn';
 const REGIONAL_MANAGER = 9;
 const PROVINCE_SALES = 18;
 const HOSPITAL_SALES = 20;
+const UNION_ADMIN = 23;
 
 async function organisationTab(staffId: number, label: '分级' | '归属'): Promise<{ page: Page; tab: Locator }> {
   const page = await signedIn('dialer', staffMobile(staffId));
@@ -133,5 +134,17 @@ describe('the organisation tab of the sales staff', () => {
     await stepper.getByTestId('union-add').waitFor();
     // The shown union's hospitals.
     await stepper.getByTestId('union-hospital').first().waitFor();
+  });
+
+  it('gives the union administrator outside a hospital the stepper in 分级, without adding or creating', async () => {
+    const page = await signedIn('dialer', staffMobile(UNION_ADMIN));
+    await page.locator('.main-tab-bar').getByRole('tab', { name: '分级' }).click();
+    const stepper = page.getByRole('tabpanel', { name: '分级' }).getByTestId('classification');
+    const position = stepper.getByTestId('union-position');
+    await position.waitFor();
+    expect(await position.innerText()).toMatch(/^1\/\d+$/);
+    await stepper.getByTestId('union-hospital').first().waitFor();
+    expect(await stepper.getByTestId('union-add').count()).toBe(0);
+    expect(await stepper.getByText('去创建医联体/医共体').count()).toBe(0);
   });
 });
