@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { api, type Json } from './patientApp';
+import { api, v1Api, type Json } from './patientApp';
 import { openRoute, writesTo } from './routeJourney';
 import { staffMobile } from './signIn';
 
@@ -189,5 +189,121 @@ describe('the doctor editor', () => {
     expect(body).toMatchObject({ sex: '2', roleCode: 'doctor', tenantId: 1, isCreateGroup: 1 });
     for (const key of ['certImage', 'cardBackImage', 'cardFrontImage']) expect(String(body[key])).toMatch(/\S/);
     expect(body.groupList).toHaveLength(1);
+  });
+});
+
+describe('the office, nurse and union editors', () => {
+  it('stores an office under a level-2 parent at level 3, and renames it without a second office', async () => {
+    const sales = staffMobile(SALES);
+    const stamp = unique();
+    const dept = (body: Json) =>
+      api('POST', '/admin-api/system/dept/create', { status: 0, type: 1, tenantId: 1, ...body }, sales);
+    expect(await dept({ name: `代谢中心${stamp}`, parentId: 0, level: 1 })).toMatchObject({ code: 0 });
+    const tree = (await api('GET', '/admin-api/system/dept/app-list-all-simple?type=1&tenantId=1', undefined, sales))
+      .data as Json[];
+    const top = tree.find((n) => n.name === `代谢中心${stamp}`)!;
+    expect(await dept({ name: `糖尿病中心${stamp}`, parentId: top.id, level: 2 })).toMatchObject({ code: 0 });
+
+    const hospitalInfo = { id: 1, name: '岚禾市第一人民医院' };
+    const { page, screen } = await openRoute(contexts, 'addOffice', { userId: '9', entry: 'add', hospitalInfo }, SALES);
+    const name = `足病门诊${stamp}`;
+    await field(screen, '科室名称').fill(name);
+    await screen.getByRole('button', { name: '上级科室' }).click();
+    const sheet = page.getByTestId('dept-sheet');
+    await sheet.getByRole('button', { name: `代谢中心${stamp}` }).click();
+    await sheet.getByRole('button', { name: `糖尿病中心${stamp}` }).click();
+    await sheet.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => screen.getByTestId('row-上级科室').innerText()).toContain(`糖尿病中心${stamp}`);
+    await screen.getByRole('button', { name: '完成' }).click();
+    await screen.waitFor({ state: 'detached' });
+    const created = (await writesTo('/v2/admin-api/system/dept/create')).find((w) => (w.body as Json).name === name);
+    expect(created?.body).toMatchObject({ level: 3 });
+
+    const office = (
+      await v1Api(`/app/org/depart/infoByName?hospitalId=1&name=${encodeURIComponent(name)}`, undefined, sales)
+    ).data as Json;
+    const again = await openRoute(
+      contexts,
+      'addOffice',
+      { userId: '9', entry: 'update', id: String(office.id) },
+      SALES,
+    );
+    await expect.poll(() => field(again.screen, '科室名称').inputValue()).toBe(name);
+    await field(again.screen, '科室名称').fill(`${name}二`);
+    await again.screen.getByRole('button', { name: '完成' }).click();
+    await again.screen.waitFor({ state: 'detached' });
+    const offices = (await api('GET', '/admin-api/system/dept/list-all-simple?type=1&tenantId=1', undefined, sales))
+      .data as Json[];
+    expect(offices.filter((o) => String(o.name).startsWith(name)).map((o) => o.name)).toEqual([`${name}二`]);
+  });
+
+  it('puts a nurse in a ward', async () => {
+    const mobile = `137${unique()}02`;
+    const hospitalInfo = { id: 1, name: '岚禾市第一人民医院' };
+    const { page, screen } = await openRoute(contexts, 'addNurse', { userId: '9', entry: 'add', hospitalInfo }, SALES);
+    await field(screen, '手机号').fill(mobile);
+    await field(screen, '护士姓名').fill(`新护士${mobile.slice(-4)}`);
+    await screen.getByRole('button', { name: '性别' }).click();
+    await sheetPick(page, '女');
+    await screen.getByRole('button', { name: '选择病区' }).click();
+    await sheetPick(page, '内分泌一病区');
+    for (const row of ['职务', '职称']) {
+      await screen.getByRole('button', { name: row }).click();
+      await page.getByTestId('option-sheet').getByRole('button').first().click();
+    }
+    await screen.getByRole('radio', { name: '同意用户协议' }).click();
+    await screen.getByRole('button', { name: '完成' }).click();
+    await screen.waitFor({ state: 'detached' });
+    const saved = (await writesTo('/v2/admin-api/staff/add')).filter((w) => (w.body as Json).mobile === mobile);
+    expect(saved).toHaveLength(1);
+    expect(saved[0]!.body).toMatchObject({ roleCode: 'nurse', tenantId: 1 });
+    expect(Object.keys(saved[0]!.body as Json)).toHaveLength(15);
+  });
+
+  it('saves a 医共体 A > B > C, D switched to 医联体 as A, B, C, D', async () => {
+    const sales = staffMobile(SALES);
+    const stamp = unique();
+    const names = ['东', '西', '南', '北'].map((d) => `岚禾${d}区医院${stamp}`);
+    for (const name of names) {
+      const body = { name, phone: '0571-88880001', address: 'a', level: '1', levelName: '一级' };
+      expect(await api('POST', '/admin-api/system/tenant/saleCreate', body, sales)).toMatchObject({ code: 0 });
+    }
+    const [a, b, c, d] = names as [string, string, string, string];
+    const { page, screen } = await openRoute(contexts, 'addMedicalTreatmentPage', { userId: '9', entry: 'add' }, SALES);
+    await screen.getByRole('button', { name: '选择类型' }).click();
+    await sheetPick(page, '医共体');
+    const union = `岚禾测试医共体${stamp}`;
+    await field(screen, '医共体名称').fill(union);
+    await screen.getByRole('button', { name: '添加管理员' }).click();
+    await pickRow(page, 'searchHospitalManager', '郑宏', '郑宏');
+    await screen.getByRole('button', { name: '添加牵头医院' }).click();
+    await pickRow(page, 'selectAddHospitalPage', '岚禾市第一人民医院', '第一人民');
+    for (const root of [a, d]) {
+      await screen.getByTestId('members').locator('.editor-card__head').getByRole('button').click();
+      await pickRow(page, 'selectAddHospitalPage', root, root);
+    }
+    await screen.getByRole('button', { name: `为${a}添加下级医院` }).click();
+    await pickRow(page, 'selectAddHospitalPage', b, b);
+    await screen.getByRole('button', { name: `为${b}添加下级医院` }).click();
+    await pickRow(page, 'selectAddHospitalPage', c, c);
+    await expect
+      .poll(() => screen.getByTestId('tree-node').evaluateAll((els) => els.map((e) => e.getAttribute('data-level'))))
+      .toEqual(['0', '1', '2', '0']);
+    await screen.getByRole('button', { name: '选择类型' }).click();
+    await sheetPick(page, '医联体');
+    await expect.poll(() => screen.getByTestId('flat-member').count()).toBe(4);
+    await screen.getByRole('button', { name: '完成' }).click();
+    await screen.waitFor({ state: 'detached' });
+    const saved = (await writesTo('/v2/admin-api/system/org-group/create')).find(
+      (w) => (w.body as Json).name === union,
+    );
+    const body = saved!.body as Json;
+    expect(body.type).toBe(1);
+    expect((body.memberList as Json[]).map((m) => [m.name, m.children])).toEqual([
+      [a, []],
+      [b, []],
+      [c, []],
+      [d, []],
+    ]);
   });
 });
