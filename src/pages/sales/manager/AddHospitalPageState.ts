@@ -20,14 +20,12 @@ import {
   NameLookup,
   savedText,
   settleImages,
+  textOrEmpty,
   uploadFailedText,
   type EditorMode,
   type EditorPickers,
   type ImageValue,
 } from './editorKit';
-
-/** The empty text for an empty value, else its text form. */
-const textOrEmpty = (value: unknown): string => (isEmpty(value) ? '' : textOf(value));
 
 /** An area code read as an integer; none for anything else. */
 function areaCode(value: unknown): number | null {

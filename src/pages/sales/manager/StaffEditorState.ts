@@ -17,6 +17,7 @@ import {
   modeOf,
   savedText,
   settleImages,
+  textOrEmpty,
   uploadFailedText,
   type EditorMode,
   type EditorPickers,
@@ -88,8 +89,6 @@ function entryOf(list: readonly JsonMap[] | null, value: unknown): JsonMap | nul
   if (!list || isEmpty(value)) return null;
   return list.filter((e) => textOf(e.value) === textOf(value)).at(-1) ?? null;
 }
-
-const textOrEmpty = (value: unknown): string => (isEmpty(value) ? '' : textOf(value));
 
 /** The phone takes 11 digits; the keyboard goes once they are in. */
 export const PHONE_LENGTH = 11;

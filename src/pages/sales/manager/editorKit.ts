@@ -1,5 +1,6 @@
 import { textOf, type JsonMap } from '@/model/json';
 import type { PickedImage } from '@/platform';
+import { isEmpty } from '@/util/fun';
 import { Rest } from '@/util/rest';
 import { selectPhotoAssetPicker } from '@/widget/ImagePicker';
 import type { RegionChoice, RegionPickerOptions } from '@/widget/region/region';
@@ -19,6 +20,9 @@ export function editorTitle(mode: EditorMode, noun: string): string {
 export function savedText(mode: EditorMode): string {
   return mode === 'add' ? '新增成功' : '修改成功';
 }
+
+/** The empty text for an empty value (none, "", "null", an empty list), else its text form. */
+export const textOrEmpty = (value: unknown): string => (isEmpty(value) ? '' : textOf(value));
 
 /** A form check: when `failed`, its message is shown and the save stops. */
 export type Check = readonly [failed: boolean, message: string];

@@ -1,9 +1,7 @@
-import { asArray, mapsOf, textOf, type JsonMap } from '@/model/json';
+import { textOf, type JsonMap } from '@/model/json';
+import { childrenOf } from '@/widget/deptSheet/deptSheet';
 
-/** A member's lower hospitals; a node without a "children" list has none. */
-export function childrenOf(node: JsonMap): JsonMap[] {
-  return mapsOf(asArray(node.children));
-}
+export { childrenOf };
 
 /** A hospital moved between the flat list and the tree: no lower hospitals and no place. */
 function unplaced(node: JsonMap): JsonMap {
