@@ -48,8 +48,9 @@ describe('the shared health report in the group chat', () => {
     const owner = await groupChat(1);
     const nurse = await groupChat(2);
     const before = await Promise.all([owner, nurse].map((s) => s.screen.getByTestId('report-card-comment').count()));
+    // Shared by 王晓燕 (staff 10), a member no journey mutes: the member-list journey mutes patients.
     await postMessage(
-      patient.accid,
+      'lh_staff_10',
       TEAM,
       'custom',
       { customAttachment: { type: 1002, data: { yunxinAccid: patient.accid, shareId } } },
