@@ -239,3 +239,21 @@ describe('referrals', () => {
     expect(row('SELECT tenant_id, doctor_id FROM patient WHERE id = ?', referred)).toEqual(before);
   });
 });
+
+describe('organisation member details', () => {
+  it.each<[string, () => string]>([
+    ['the V2 hospital', () => '/admin-api/system/tenant/get?id=1'],
+    ['the V1 hospital', () => '/app/org/hospital/info?id=1'],
+    ['the V2 office', () => `/admin-api/system/dept/get?id=${officeOfHospital1()}`],
+    ['the V1 office', () => `/app/org/depart/info?id=${officeOfHospital1()}`],
+    ['the doctor’s details', () => `/admin-api/staff/doctorDetails?userId=${OWN_DOCTOR}`],
+    ['the doctor’s profile', () => `/app/staff/doctor/info?id=${OWN_DOCTOR}`],
+    ['the doctor’s account', () => `/admin-api/system/user/get?id=${OWN_DOCTOR}`],
+  ])('refuses a doctor of another hospital %s', async (_, path) => {
+    expect((await server.call('GET', path())).data).not.toBeNull();
+    await as(OUTSIDER, async () => refused(await server.call('GET', path())));
+  });
+});
+
+const officeOfHospital1 = (): number =>
+  (row('SELECT id FROM dept WHERE tenant_id = 1 ORDER BY id LIMIT 1') as { id: number }).id;

@@ -109,6 +109,7 @@ function inviteList(db: Database.Database, user: StaffUser, role: string, query:
 function doctorInfo(db: Database.Database, id: number, user: StaffUser): Record<string, unknown> {
   const doctor = staffById(db, id);
   if (!doctor) throw new ApiError('医生不存在');
+  requireVisibleTenant(db, user, doctor.tenantId);
   const group = ownGroup(db, doctor.id);
   const groups = othersGroupsWithAvatar(db, doctor.id);
   const { deptName } = departmentOf(doctor);
@@ -312,7 +313,15 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
     SIGNED_IN,
   );
 
-  v1.get('/app/org/depart/info', ({ db, query }) => officeById(db, requiredId(query.id, '科室编号不正确')), SIGNED_IN);
+  v1.get(
+    '/app/org/depart/info',
+    ({ db, user, query }) => {
+      const office = officeById(db, requiredId(query.id, '科室编号不正确'));
+      requireVisibleTenant(db, user, typeof office.tenantId === 'number' ? office.tenantId : null);
+      return office;
+    },
+    SIGNED_IN,
+  );
 
   v1.get(
     '/app/org/depart/infoByName',
