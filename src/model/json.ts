@@ -87,6 +87,11 @@ export function asArray(value: unknown): JsonValue[] | null {
   return Array.isArray(value) ? (value as JsonValue[]) : null;
 }
 
+/** The maps of a list, others dropped; nothing for a value that is no list. */
+export function onlyMaps(list: unknown): JsonMap[] {
+  return (asArray(list) ?? []).map((item) => asMap(item)).filter((m): m is JsonMap => m !== null);
+}
+
 /** The value as text when it is a text or a number (in its text form); null otherwise. */
 export function asText(value: unknown): string | null {
   if (typeof value === 'string') return value;

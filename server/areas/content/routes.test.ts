@@ -98,9 +98,24 @@ describe('articles (V2)', () => {
     );
   });
 
+  it('stores an untitled draft with its publish time, and an edit keeps the new time', async () => {
+    const put = (body: Row) => server.call('PUT', '/admin-api/kivo/article/update', body);
+    const mineByTime = async (time: string) =>
+      (await list('/admin-api/kivo/article/myArticles?status=1&pageNo=1')).find((a) => a.publishTime === time)!;
+    expect(await put({ type: 3, status: 1, title: '', publishTime: '2031-05-01 08:30:00' })).toMatchObject({
+      data: true,
+    });
+    const draft = await mineByTime('2031-05-01 08:30:00');
+    expect(draft.title).toBe('');
+    await put({ id: draft.id, type: 3, status: 2, title: '义诊', publishTime: '2031-05-02 09:00:00' });
+    await put({ id: draft.id, type: 3, status: 2, title: '义诊', publishTime: '2031-05-03 09:00:00' });
+    const detail = (await server.call('GET', `/admin-api/kivo/article/get?id=${String(draft.id)}`)).data as Row;
+    expect(detail.publishTime).toBe('2031-05-03 09:00:00');
+  });
+
   it.each([
     [{ type: 9, status: 1, title: 'x' }, '请选择内容类型'],
-    [{ type: 1, status: 1, title: '' }, '请输入标题'],
+    [{ type: 1, status: 2, title: '' }, '请输入标题'],
     [{ type: 1, status: 1, title: 'x', tags: [99999] }, '标签不存在'],
     [
       {

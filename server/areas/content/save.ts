@@ -85,7 +85,8 @@ export function saveArticle(db: Database.Database, user: StaffUser, raw: unknown
   const status = isBlank(body.status) ? 1 : Number(body.status);
   if (status !== 1 && status !== 2) throw new ApiError('内容状态不正确');
   const title = text(body.title);
-  if (!title) throw new ApiError('请输入标题');
+  // A draft may be saved before it has a title.
+  if (!title && status === 2) throw new ApiError('请输入标题');
   if (title.length > 100) throw new ApiError('标题不能超过100个字');
   const start = time(body.startTime, '开始时间');
   const end = time(body.endTime, '结束时间');
@@ -100,7 +101,8 @@ export function saveArticle(db: Database.Database, user: StaffUser, raw: unknown
   record.tags = tagIds(db, body.tags);
   if (start) record.startTime = start;
   if (end) record.endTime = end;
-  const published = status === 2 ? (existing?.publish_time ?? time(body.publishTime, '发布时间') ?? now()) : null;
+  // The time the author set wins, also in a draft and over an earlier publishing.
+  const published = time(body.publishTime, '发布时间') ?? existing?.publish_time ?? (status === 2 ? now() : null);
   const fields = {
     type,
     status,

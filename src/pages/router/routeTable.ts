@@ -231,7 +231,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'applyPatientEduPage', page: 'ApplyPatientEduPage', args: 'map', loader: unbuilt },
   { name: 'applyLivingPage', page: 'ApplyLivingPage', args: 'map', loader: unbuilt },
   { name: 'createArticleInfoPage', page: 'CreateArticleInfoPage', args: 'map', loader: () => import('@/article/detail/CreateArticleInfoPage.vue') },
-  { name: 'applyActivePage', page: 'ApplyActivePage', args: 'map', loader: unbuilt },
+  { name: 'applyActivePage', page: 'ApplyActivePage', args: 'map', loader: () => import('@/article/active/ApplyActivePage.vue') },
   { name: 'applyMettingPage', page: 'ApplyMettingPage', args: 'map', loader: unbuilt },
   { name: 'articleEditorPage', page: 'ArticleEditorPage', args: 'map', loader: () => import('@/article/editor/ArticleEditorPage.vue') },
   { name: 'shareHealthDataPage', page: 'ShareHealthDataPage', args: 'map', loader: () => import('@/im/ShareHealthDataPage.vue') },

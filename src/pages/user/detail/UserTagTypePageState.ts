@@ -1,7 +1,7 @@
 import { TagType } from '@/enum/TagType';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { GroupApi } from '@/model/group/GroupApi';
-import { asArray, asMap, readInt, textOf, type JsonMap } from '@/model/json';
+import { asArray, onlyMaps, readInt, textOf, type JsonMap } from '@/model/json';
 import { EventType, SelectEvent } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -222,6 +222,3 @@ export class UserTagTypePageState extends RouteState {
   }
 }
 
-function onlyMaps(list: readonly unknown[]): JsonMap[] {
-  return list.map((item) => asMap(item)).filter((m): m is JsonMap => m !== null);
-}

@@ -1,0 +1,161 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '@/model/json';
+import { useSignedInBackend } from '@/model/records.testing';
+import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
+import { ParamWidget } from '@/widget/ParamWidget';
+import type { FormPickers } from '../publish/formPickers';
+import { ApplyActivePageState } from './ApplyActivePageState';
+
+const server = useSignedInBackend();
+const dialogs = recordDialogs();
+const open: ApplyActivePageState[] = [];
+afterEach(() => {
+  open.splice(0).forEach((s) => s.dispose());
+  vi.clearAllMocks();
+});
+
+const pickers = (): FormPickers => ({
+  dateTime: async () => null,
+  photo: async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }),
+  scopes: async () => null,
+  tags: async () => undefined,
+});
+
+async function formOf(args: JsonMap = { userId: '1' }, status: 'ready' | 'failed' = 'ready') {
+  const page = recordingPage({ dialogs });
+  page.setNow(new Date(2026, 4, 1, 9, 15, 42).getTime());
+  const state = new ApplyActivePageState(new ParamWidget({ param: args }), pickers(), page);
+  open.push(state);
+  state.initState();
+  await vi.waitFor(() => expect(state.form.status).toBe(status));
+  return { state, page };
+}
+
+const updates = () =>
+  server()
+    .writes()
+    .filter((w) => w.path.endsWith('/kivo/article/update'));
+
+/** Everything a published activity needs. */
+async function filled(state: ApplyActivePageState) {
+  state.title = '糖尿病义诊';
+  state.chosenTags = state.tagList.slice(0, 2);
+  state.startTime = '2026-05-02 08:30';
+  state.endTime = '2026-05-02 10:00';
+  state.address = '门诊楼一层';
+  await state.pickPicture(state.cover);
+}
+
+describe('activity form', () => {
+  it.each<[string, (s: ApplyActivePageState) => void]>([
+    ['请输入标题', (s) => (s.title = 'null')],
+    ['请选择标签', (s) => (s.chosenTags = [])],
+    ['请选择可见范围', (s) => (s.chosenScopes = [])],
+    ['时间不能为空', (s) => (s.endTime = '')],
+    ['时间不能相同', (s) => (s.endTime = s.startTime)],
+    ['请选择活动类型', (s) => s.tapActivityType(0)],
+    ['请输入活动地址', (s) => (s.address = '')],
+    ['请上传封面', (s) => s.cover.setAddress('')],
+    ['结束时间不能早于开始时间', (s) => (s.endTime = '2026-05-02 07:00')],
+  ])('refuses to publish with "%s" and sends nothing', async (message, spoil) => {
+    const { state, page } = await formOf();
+    await filled(state);
+    spoil(state);
+    await state.onNext();
+    expect(page.dialogs.toast).toHaveBeenCalledWith(message);
+    expect(page.dialogs.toast).toHaveBeenCalledTimes(1);
+    expect(updates()).toHaveLength(0);
+  });
+
+  it('publishes once with its keys in order, then the edit brings every field back and changes the same record', async () => {
+    const { state, page } = await formOf();
+    await filled(state);
+    state.tapVisibleUsers(2);
+    state.body = '<p>欢迎参加</p>';
+    await Promise.all([state.onNext(), state.onNext()]);
+    expect(updates()).toHaveLength(1);
+    const sent = updates()[0]!.body as JsonMap;
+    expect(Object.keys(sent)).toEqual([
+      'type', 'title', 'tags', 'pubScope', 'startTime', 'endTime', 'isOnline', 'address',
+      'contentType', 'cover', 'isBanner', 'publishTime', 'content', 'status',
+    ]); // prettier-ignore
+    expect(sent).toMatchObject({
+      type: 3,
+      startTime: '2026-05-02 08:30:00',
+      endTime: '2026-05-02 10:00:00',
+      isOnline: 0,
+      address: '门诊楼一层',
+      publishTime: '2026-05-01 09:15:42',
+      status: 2,
+      pubScope: { allScope: '1', medicalUser: '1', allUser: '0' },
+    });
+    expect(String(sent.cover)).toMatch(/^http/);
+    expect(page.dialogs.toast).toHaveBeenCalledWith('申请成功');
+    expect(page.navigated.at(-1)).toMatchObject({ how: 'pop', result: { refreshParent: true } });
+
+    const id = server().context.db.prepare('SELECT max(id) AS id FROM article WHERE author_id = 1').get() as {
+      id: number;
+    };
+    server().clearWrites();
+    const edit = await formOf({ entry: 'update', id: id.id, userId: '1', type: '3' });
+    const again = edit.state;
+    expect(again.title).toBe('糖尿病义诊');
+    expect(again.chosenTags.map((t) => t.id)).toEqual(state.chosenTags.map((t) => t.id));
+    expect(again.chosenTags.every((t) => t.status === 2)).toBe(true);
+    expect(again.visibleUsers).toBe(2);
+    expect(again.chosenScopes.map((s) => s.type)).toEqual([0]);
+    expect([again.startTime, again.endTime, again.address]).toEqual([
+      '2026-05-02 08:30',
+      '2026-05-02 10:00',
+      '门诊楼一层',
+    ]);
+    expect(again.cover.address).toBe(sent.cover);
+    expect(again.body).toBe('<p>欢迎参加</p>');
+    expect(edit.page.overlay).toEqual(['show 正在加载...', 'close']);
+
+    again.tapActivityType(1);
+    await again.onNext();
+    const resent = updates()[0]!.body as JsonMap;
+    expect(Object.keys(resent).at(-1)).toBe('id');
+    expect(resent).toMatchObject({ id: id.id, isOnline: 1, address: null, cover: sent.cover });
+    expect(edit.page.dialogs.toast).toHaveBeenCalledWith('修改成功');
+    expect(
+      server()
+        .writes()
+        .filter((w) => w.path.includes('/upload')),
+    ).toHaveLength(0);
+  });
+
+  it('stores a draft saved right after opening, untitled, with empty times', async () => {
+    const { state } = await formOf();
+    await state.onDraftBox();
+    expect(updates()[0]!.body).toMatchObject({
+      title: '',
+      startTime: '',
+      endTime: '',
+      isOnline: 0,
+      address: '',
+      cover: '',
+      status: 1,
+    });
+    expect(state.publishTime).toBe('2026-05-01 09:15:42');
+  });
+
+  it('stops on a failed cover upload, names it and keeps the picture for another attempt', async () => {
+    const { state, page } = await formOf();
+    await filled(state);
+    await fetch(`${server().url}/__test/uploads/fail-next/1`, { method: 'POST' });
+    await state.onNext();
+    expect(page.dialogs.toast).toHaveBeenCalledWith('封面上传失败');
+    expect(updates()).toHaveLength(0);
+    expect(state.cover.file).not.toBeNull();
+    await state.onNext();
+    expect(updates()).toHaveLength(1);
+  });
+
+  it('saves nothing for an edit whose record could not be read', async () => {
+    const { state } = await formOf({ entry: 'update', id: 999999, userId: '1' }, 'failed');
+    await state.onDraftBox();
+    expect(updates()).toHaveLength(0);
+  });
+});
