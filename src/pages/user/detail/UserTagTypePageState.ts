@@ -221,4 +221,3 @@ export class UserTagTypePageState extends RouteState {
     return this.given.filter((tag) => preselected([tag], shown).length === 0);
   }
 }
-
