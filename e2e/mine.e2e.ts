@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openMainAs } from './mainScreen';
+import { writesTo } from './routeJourney';
 
 const contexts: BrowserContext[] = [];
 afterEach(async () => {
@@ -34,5 +35,27 @@ describe('the 我的 tab', () => {
     // The common questions open from their row.
     await page.getByTestId('mine-menu').getByText('常见问题').click();
     await page.locator('[data-route="qiro:questionList"]').waitFor();
+  });
+
+  it("opens a doctor's personal details: a double-tapped sex is written once, a profile text is saved", async () => {
+    const page = await mineOf(1, true);
+    await page.getByTestId('mine-header').click();
+    const detail = page.locator('[data-route="qiro:doctorPersonalDetail"]');
+    await detail.getByRole('button', { name: '女' }).waitFor();
+    const own = async () =>
+      (await writesTo('/v2/admin-api/system/user/update')).filter((w) => (w.body as { id?: unknown })?.id === 1);
+    const before = (await own()).length;
+    await detail.getByRole('button', { name: '女' }).dblclick();
+    await expect.poll(async () => (await own()).length).toBe(before + 1);
+    await detail.getByRole('button', { name: '女' }).click();
+    await expect.poll(async () => (await own()).length).toBe(before + 2);
+    expect((await own()).at(-1)?.body).toMatchObject({ id: 1, sex: 2 });
+
+    await detail.getByTestId('text-description').click();
+    const editor = page.locator('[data-route="qiro:doctorPersonalDetailMod"]');
+    await editor.getByLabel('个人简介').fill('擅长糖尿病足的综合管理');
+    await editor.getByRole('button', { name: '完成' }).click();
+    await detail.getByTestId('text-description').getByText('擅长糖尿病足的综合管理').waitFor();
+    expect((await own()).at(-1)?.body).toMatchObject({ id: 1, description: '擅长糖尿病足的综合管理' });
   });
 });

@@ -129,7 +129,13 @@ export function doctorRowView(row: JsonMap, host: StaffRowHost): DoctorRowView {
   const upper = upperLine(row, host);
   const counter = counterOf(row);
   const hasGroup = !isEmpty(row.groupName);
-  const chosen = host.actionOf ? (upper.own ? 'none' : host.actionOf(row)) : mayAct(row, upper.own) ? host.action : 'none';
+  const chosen = host.actionOf
+    ? upper.own
+      ? 'none'
+      : host.actionOf(row)
+    : mayAct(row, upper.own)
+      ? host.action
+      : 'none';
   const action = chosen === 'none' ? null : chosen;
   return {
     ...upper,
