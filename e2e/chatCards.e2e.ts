@@ -86,6 +86,11 @@ describe('the shared health report in the group chat', () => {
       expect(style).toMatch(/color/);
     }
     for (const ring of await report.getByTestId('report-ring').allInnerTexts()) expect(ring).toMatch(/^\d+\.\d%$/);
+    // The other tab, read afresh: morning and afternoon blood pressure, the averages as "sys/dia".
+    await report.getByRole('tab', { name: '血压' }).click();
+    await expect.poll(() => report.getByRole('columnheader').allInnerTexts()).toEqual(['日期', '上午', '下午']);
+    expect(await report.getByTestId('report-average').innerText()).toMatch(/^\d+\/\d+ mmHg$/);
+    expect(await report.getByTestId('report-row').first().getByText('头晕').count()).toBe(1);
     const card = report.getByTestId('report-patient');
     await card.waitFor();
     expect(await card.locator('.tag-chip').count()).toBeGreaterThan(0);
