@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { startServer, type RunningServer } from '../server/start';
+import { LARGE_ORGANISATION } from '../server/db/seedLargeOrganisation';
+import '../src/pages/main/testing/mainTestHooks';
+import { launchChromium, PHONE } from './browser';
+import { DEMO_PASSWORD } from './signIn';
+
+// The organisation tab of the administrator of a hospital of 1,000 doctors, on a back end of its
+// own: time to the first doctor row, the rows in the page, and the frame times of a scroll.
+
+let server: RunningServer;
+let browser: Browser;
+beforeAll(async () => {
+  server = await startServer({ staticDir: 'dist', testApi: true, seed: { patients: 2, largeOrganisation: true } });
+  browser = await launchChromium();
+}, 120_000);
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+it('lists the 1,000 doctors of a hospital and scrolls them', async () => {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${server.url}/test-pages/main.html`);
+    await page.locator('[data-route="qiro:login"]').waitFor();
+    await page.waitForFunction(() => !!window.__mainTest);
+    const mobile = LARGE_ORGANISATION.admin.mobile;
+    expect(await page.evaluate(([m, p]) => window.__mainTest!.signIn(m!, p!), [mobile, DEMO_PASSWORD])).toBe(true);
+    await page.reload();
+    await page.getByRole('tab', { name: '归属' }).waitFor();
+    const start = Date.now();
+    await page.getByRole('tab', { name: '归属' }).click();
+    const rows = page.getByTestId('doctor-tab').getByTestId('staff-row');
+    await rows.first().waitFor({ timeout: 60_000 });
+    const firstRowMs = Date.now() - start;
+    const rowsInDom = await rows.count();
+    expect(await page.getByTestId('hospital-name').innerText()).toBe(LARGE_ORGANISATION.leadName);
+    const frames = await page.evaluate(async () => {
+      const list = document.querySelector('.ascription-index__card') as HTMLElement;
+      const times: number[] = [];
+      let last = performance.now();
+      for (let i = 0; i < 60; i++) {
+        list.scrollTop += 400;
+        await new Promise((r) => requestAnimationFrame(r));
+        const now = performance.now();
+        times.push(now - last);
+        last = now;
+      }
+      times.sort((a, b) => a - b);
+      return { median: times[30]!, p95: times[57]!, max: times[59]! };
+    });
+    console.log(`doctor list figure (1,000 doctors): ${JSON.stringify({ firstRowMs, rowsInDom, frameMs: frames })}`);
+    expect(rowsInDom).toBe(LARGE_ORGANISATION.leadDoctors);
+  } finally {
+    await context.close();
+  }
+}, 240_000);
