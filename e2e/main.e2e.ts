@@ -52,8 +52,8 @@ describe('the main screen', () => {
   });
 
   it('puts the unread dot on "互动" while messages from a second user are unread', async () => {
-    // 张建国 has not joined the first doctor's group, where the group-chat journeys write.
-    const doctor = await mainAs(11);
+    // 朱琳 is in no group the chat journeys write in.
+    const doctor = await mainAs(16);
     const nurse = await mainAs(12);
     await doctor.getByRole('button', { name: '联系客服' }).waitFor();
     await nurse.getByRole('button', { name: '联系客服' }).waitFor();
@@ -64,7 +64,7 @@ describe('the main screen', () => {
     expect(await dot.count()).toBe(0);
 
     await hooksReady(nurse);
-    expect(await nurse.evaluate(() => window.__mainTest!.sendText('lh_staff_11', '3床血糖偏高'))).toBe(200);
+    expect(await nurse.evaluate(() => window.__mainTest!.sendText('lh_staff_16', '3床血糖偏高'))).toBe(200);
     await dot.waitFor();
     expect(await doctor.getByRole('tab', { name: '互动' }).getByTestId('unread-dot').count()).toBe(1);
 

@@ -191,3 +191,11 @@ export function interactionsOfGroups(
     )
     .all(JSON.stringify(groupIds), limit, offset) as GroupInteractionRow[];
 }
+
+/** The newest published interaction of a group that runs at `now` ("yyyy-MM-dd HH:mm:ss"), if any. */
+export function runningInteraction(db: Database.Database, groupId: number, now: string): GroupInteractionRow | null {
+  const rows = interactionsOfGroups(db, [groupId], 50, 0);
+  return (
+    rows.find((r) => r.begin_time !== null && r.end_time !== null && r.begin_time <= now && now <= r.end_time) ?? null
+  );
+}

@@ -129,6 +129,33 @@ describe('doctor groups (V2)', () => {
   });
 });
 
+describe("the group cards' banners", () => {
+  it('warns of a patient in hyperglycaemia today and names the interaction that runs', async () => {
+    server.signInAs(1);
+    const teams = async () =>
+      (await server.call('POST', '/app-api/group/member/joinTeams', {})).data as Record<string, unknown>[];
+    const quiet = (await teams()).find((g) => !g.hyperglycemia_tips)!;
+    const patient = server.db
+      .prepare(
+        `SELECT member_id AS id FROM group_member WHERE group_id = ? AND member_kind = 'patient' AND active = 1 LIMIT 1`,
+      )
+      .get(quiet.groupId) as { id: number };
+    const now = new Date(Date.now() - 60_000);
+    const at = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')} ${now.toTimeString().slice(0, 8)}`;
+    server.db
+      .prepare(
+        `INSERT INTO blood_sugar (patient_id, value, period, mark, data_flag, measure_time, created_at) VALUES (?, 18.2, 7, 0, 2, ?, ?)`,
+      )
+      .run(patient.id, at, at);
+    const after = await teams();
+    expect(after.find((g) => g.groupId === quiet.groupId)?.hyperglycemia_tips).toMatch(/^今日有\d+位患者血糖偏高/);
+    expect(after.find((g) => g.combination_title === '本周控糖知识问答')).toMatchObject({
+      begin_time: expect.any(String),
+      end_time: expect.any(String),
+    });
+  });
+});
+
 describe('team notifications', () => {
   const notifications = () =>
     (

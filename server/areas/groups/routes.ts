@@ -15,15 +15,19 @@ import { addTagOnce, insertPatient, mobileTaken, patientById, tagById, upsertFil
 import { staffEditor } from '../organisation/guards';
 import { orgCaller } from '../organisation/queries';
 import { staffById } from '../staff/queries';
+import { runningInteraction } from '../content/queries';
+import { patientsHighSince } from '../measurements/queries';
 import { groupCaller, groupManager, ownGroupList, ownHospitalGroup, requireManager, requireMember } from './guards';
 import {
   addComment,
   commentsBy,
+  createGroup,
   groupOf,
   isMemberAs,
   joinByCode,
   joinedTeams,
   joinGroupAsPatient,
+  joinGroupAsStaff,
   latestMeterModel,
   memberRole,
   memberRows,
@@ -70,6 +74,26 @@ function groupMembers(db: Database.Database, groupId: number) {
       patient && latestMeterModel(db, r.member_id) !== '' ? '1' : '0',
     );
     (r.active === 1 ? out.active : out.inactive).push(member);
+  }
+  return out;
+}
+
+/**
+ * The banner fields of a group card: a warning while a joined patient has a high reading
+ * today, the interaction that runs now.
+ */
+function groupBanners(db: Database.Database, groupId: number): Record<string, string> {
+  const out: Record<string, string> = {};
+  const patients = memberRows(db, groupId)
+    .filter((m) => m.member_kind === 'patient' && m.active === 1)
+    .map((m) => m.member_id);
+  const high = patientsHighSince(db, patients, format(new Date(), 'yyyy-MM-dd 00:00:00'));
+  if (high > 0) out.hyperglycemia_tips = `今日有${high}位患者血糖偏高，请及时关注`;
+  const running = runningInteraction(db, groupId, now());
+  if (running?.begin_time && running.end_time) {
+    out.combination_title = running.title;
+    out.begin_time = running.begin_time;
+    out.end_time = running.end_time;
   }
   return out;
 }
@@ -172,7 +196,7 @@ function patientOrFail(db: Database.Database, user: StaffUser, value: unknown, m
  * Doctor groups behind the group chats: lists, members, mute, removal and name, batches of
  * new patients; the older shop services of the groups and the V1 tag attachment.
  */
-export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
+export const groupRoutes: AreaModule = ({ v2, shop, v1, app, server }) => {
   const muted = (group: GroupRow, callerId: number, member: MemberRef, mute: boolean) =>
     notifyTeam(server, group, callerId, { kind: 'mute', mute, targets: [accidOf(server.db, member)] });
   const removed = (group: GroupRow, callerId: number, accid: string) =>
@@ -189,7 +213,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
         member.tenantId !== null &&
         staffEditor.allows(orgCaller(db, user), { tenantId: member.tenantId, update: true });
       if (!manages) ownGroupList.check(user, staffId);
-      return joinedTeams(db, staffId).map((g) => ({ ...g, userId: staffId }));
+      return joinedTeams(db, staffId).map((g) => ({ ...g, userId: staffId, ...groupBanners(db, Number(g.groupId)) }));
     },
     SIGNED_IN,
   );
@@ -392,4 +416,27 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
     },
     SIGNED_IN,
   );
+
+  if (!server.settings.testApi) return;
+  // Test-only: `count` more groups of `ownerId` (in the owner's hospital) that `staffId` has joined.
+  app.post('/__test/groups/join', async (request) => {
+    const map = bodyMap(request.body);
+    const staffId = requiredId(map.staffId, 'staffId');
+    const owner = staffById(server.db, requiredId(map.ownerId, 'ownerId'));
+    const count = Math.min(20, Math.max(1, Number(map.count) || 1));
+    if (!owner || owner.tenantId === null) throw new ApiError('no such owner');
+    const ids: number[] = [];
+    server.db.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        const at = now();
+        const tid = `lh_team_t${Date.now()}${i}`;
+        const group = { tenantId: owner.tenantId!, name: `${owner.name}随访群${i + 1}`, imTid: tid, ownerId: owner.id };
+        const id = createGroup(server.db, group, at);
+        joinGroupAsStaff(server.db, id, owner.id, 1, at);
+        joinGroupAsStaff(server.db, id, staffId, 3, at);
+        ids.push(id);
+      }
+    })();
+    return { ids };
+  });
 };

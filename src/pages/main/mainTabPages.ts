@@ -11,7 +11,7 @@ import type { MainTabPageName } from './mainTabs';
 const SOURCES: Record<MainTabPageName, { loader: PageLoader } | { route: string }> = {
   HomePage: { loader: unbuilt },
   HomePageV2: { loader: unbuilt },
-  GroupPage: { loader: unbuilt },
+  GroupPage: { loader: () => import('@/pages/main/GroupPage.vue') },
   PlanWatchPage: { route: 'planWatch' },
   GradedIndexPage: { route: 'gradedIndexPage' },
   DoctorManagerPage: { route: 'doctorManagerPage' },

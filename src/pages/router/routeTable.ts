@@ -221,7 +221,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'collectCommityPage', page: 'CollectCommityPage', args: 'map', loader: () => import('@/article/collect/CollectCommityPage.vue') },
   { name: 'dataOfflineListPage', page: 'DataOfflineListPage', args: 'none', loader: () => import('@/pages/data_offline/DataOfflineListPage.vue') },
   { name: 'searchSalesManager', page: 'SearchSalesManager', args: 'map', loader: () => import('@/pages/sales/manager/SearchSalesManager.vue') },
-  { name: 'searchGroupPage', page: 'SearchGroupPage', args: 'map', loader: unbuilt },
+  { name: 'searchGroupPage', page: 'SearchGroupPage', args: 'map', loader: () => import('@/im/lists/SearchGroupPage.vue') },
   { name: 'addInteractPage', page: 'AddInteractPage', args: 'map', loader: unbuilt },
   { name: 'selectMeansPage', page: 'SelectMeansPage', args: 'map', loader: unbuilt },
   { name: 'activeListPage', page: 'ActiveListPage', args: 'map', loader: unbuilt },

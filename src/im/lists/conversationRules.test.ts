@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import type { IMMessage, IMSession } from '@/platform';
+import {
+  bannerOf,
+  groupRowOf,
+  joinSessions,
+  lastMessageText,
+  searchGroups,
+  sessionTimeLabel,
+  tabBadge,
+  unreadTotals,
+} from './conversationRules';
+
+const at = (y: number, m: number, d: number, h = 9, min = 5, s = 7) => new Date(y, m - 1, d, h, min, s).getTime();
+
+describe('the session time label', () => {
+  const now = at(2024, 3, 15, 12);
+  it.each([
+    ['today, with seconds', at(2024, 3, 15), '09:05:07'],
+    ['yesterday', at(2024, 3, 14, 23, 50), '昨天'],
+    ['two days back', at(2024, 3, 13), '前天'],
+    ['seven days back', at(2024, 3, 8), '一周前'],
+    ['eight days back', at(2024, 3, 7), '2024-03-07'],
+    ['a later day', at(2024, 3, 16), ''],
+    ['no time', null, ''],
+  ])('%s', (_, time, label) => {
+    expect(sessionTimeLabel(time, now)).toBe(label);
+  });
+
+  it.each([
+    ['31 Mar seen on 2 Apr', at(2024, 3, 31), at(2024, 4, 2), '前天'],
+    ['31 Dec seen on 1 Jan', at(2024, 12, 31, 23, 50), at(2025, 1, 1, 0, 10), '昨天'],
+  ])('counts calendar days across months and years: %s', (_, time, now, label) => {
+    expect(sessionTimeLabel(time, now)).toBe(label);
+  });
+});
+
+const row = (id: number, over: Record<string, unknown> = {}) =>
+  groupRowOf({ groupId: id, tid: `t${id}`, groupName: `群${id}`, doctorName: `医生${id}`, doctorId: id, ...over });
+const session = (sessionId: string, unreadCount: number, sessionType: 'team' | 'p2p' = 'team'): IMSession => ({
+  sessionId,
+  sessionType,
+  unreadCount,
+  updateTime: 5,
+  lastMessage: { messageType: 'text', content: `来自${sessionId}`, timestamp: 9 } as IMMessage,
+});
+
+describe('joining the groups with their sessions', () => {
+  it("puts groups with a session first in the sessions' order, the rest after, the own group at the front", () => {
+    const rows = [row(1), row(2), row(3), row(4)];
+    const joined = joinSessions(rows, [session('t3', 2), session('x', 1), session('t2', 0)], '4');
+    expect(joined.map((r) => r.group_id)).toEqual(['4', '3', '2', '1']);
+    expect(joined[1]).toMatchObject({ last_message: '来自t3', unread_count: 2, last_message_time: 9 });
+    expect(joined[3]).toMatchObject({ last_message: '', unread_count: 0, last_message_time: null });
+    // No one's own group: nothing moves; a missing doctor id is not the user's.
+    expect(joinSessions([row(1, { doctorId: null })], [], 'null').map((r) => r.doctor_id)).toEqual(['null']);
+    expect(joinSessions(rows, [], '9').map((r) => r.group_id)).toEqual(['1', '2', '3', '4']);
+  });
+
+  it('reads a last message that is not a text as its kind', () => {
+    const of = (messageType: string) => lastMessageText({ messageType } as IMMessage);
+    expect(['image', 'audio', 'video', 'custom', 'notification'].map(of)).toEqual([
+      '[图片]',
+      '[语音]',
+      '[视频]',
+      '[消息]',
+      '[通知]',
+    ]);
+    expect(lastMessageText(null)).toBe('');
+  });
+});
+
+describe('the card banner', () => {
+  it.each([
+    ['a warning over an interaction', { hyperglycemia_tips: '今日有2位患者血糖偏高' }, 'warning'],
+    ['a running interaction', {}, 'interaction'],
+    ['no begin time', { begin_time: '' }, null],
+  ])('%s', (_, over, kind) => {
+    const r = row(1, { combination_title: '控糖问答', begin_time: '03-01 08:00', end_time: '03-06 20:00', ...over });
+    expect(bannerOf(r)?.kind ?? null).toBe(kind);
+    if (kind === 'interaction') expect(bannerOf(r)?.text).toBe('群互动：控糖问答(03-01 08:00 ~ 03-06 20:00)');
+  });
+});
+
+describe('badges and search', () => {
+  it.each([
+    [0, null],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+  ])('a tab with %i unread shows %s', (count, badge) => {
+    expect(tabBadge(count)).toBe(badge);
+  });
+
+  it('sums the unread counts by session type', () => {
+    expect(unreadTotals([session('a', 2), session('b', 3, 'p2p'), session('c', 4)])).toEqual({ group: 6, single: 3 });
+  });
+
+  it("finds by the owner's name or the group's name, as typed, in list order", () => {
+    const rows = [row(1, { doctorName: '李明远', groupName: '内分泌' }), row(2, { groupName: '李明远随访' }), row(3)];
+    expect(searchGroups(rows, '李明远').map((r) => r.group_id)).toEqual(['1', '2']);
+    expect(searchGroups(rows, '')).toHaveLength(3);
+    expect(searchGroups(rows, ' 李明远')).toEqual([]);
+  });
+});
