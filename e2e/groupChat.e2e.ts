@@ -67,8 +67,11 @@ describe('the group chat', () => {
   });
 
   it('mutes a patient after asking, and a plain member is refused by the server', async () => {
-    // The member-list journey mutes the first patients: this one takes the last unmuted one.
-    const patient = (await members()).filter((m) => m.accid.startsWith('lh_user_') && m.is_mute === 0).at(-1)!;
+    // The other journeys take the group's first patients: this one takes the last, and lifts the mute again.
+    const patient = (await members())
+      .filter((m) => /^lh_user_\d+$/.test(m.accid) && m.is_mute === 0)
+      .sort((a, b) => Number(a.accid.slice(8)) - Number(b.accid.slice(8)))
+      .at(-1)!;
     const mark = `今天血糖有点高 ${Date.now() % 100000}`;
     await postMessage(patient.accid, TEAM, 'text', { content: mark }, undefined, 1, 'team');
     const owner = await groupChat(1);

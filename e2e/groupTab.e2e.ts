@@ -77,8 +77,9 @@ describe('the 互动 tab', () => {
     await postMessage('lh_staff_10', 'lh_staff_1', 'text', { content: mark });
     const { page, tab } = await groupTab(1);
     await tab.getByRole('button', { name: '我的私聊' }).click();
+    // Other journeys may write to the same pair later: the row names the partner, the chat holds the text.
     const row = tab.getByTestId('single-row').filter({ hasText: '王晓燕' });
-    await row.getByText(mark).waitFor();
+    await row.waitFor();
     await row.click();
     await page.locator('[data-route="qiro:singleChatPage"]').getByText(mark).waitFor();
   });

@@ -1,23 +1,16 @@
-import { createRequire } from 'node:module';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../server/start';
-import { imTokenOf } from '../../server/areas/account/queries';
 import { DB } from '@/db/database';
 import { GroupApi } from '@/model/api/GroupApi';
-import { LoginApi } from '@/model/api/LoginApi';
 import { platform, simulation, type IMMessage } from '@/platform';
-import type { WebSocketFactory, WebSocketLike } from '@/platform/im/RelayConnection';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
-import { freshApp } from '@/util/requestTesting';
 import { Storage, StorageKeyOf } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import type { SenderMap } from './chat/chatMenus';
 import { GroupChatPageState, type GroupChatViews, type MentionPick } from './GroupChatPageState';
 import { membersFresh } from './groupCaches';
-
-const { WebSocket } = createRequire(import.meta.url)('ws') as { WebSocket: new (url: string) => WebSocketLike };
-const nodeSockets: WebSocketFactory = (url) => new WebSocket(url);
+import { signInWithRelay } from './relayTesting';
 
 // 李明远 (staff 1) owns team lh_team_1; 陈静 (staff 2, a nurse) and 王晓燕 (staff 10, a plain member) are in it.
 const TEAM = 'lh_team_1';
@@ -36,18 +29,7 @@ afterAll(async () => {
   vi.restoreAllMocks();
 });
 
-async function signIn(staffId: number): Promise<void> {
-  await freshApp({ origin: server.url });
-  await LoginApi.loginByMobile({
-    mobile: `138000000${String(staffId).padStart(2, '0')}`,
-    password: server.context.settings.demoPassword,
-  });
-  const im = simulation('im');
-  im.useRelay(server.url + '/im', nodeSockets);
-  await im.initialize({ appKey: 'k', enableSyncStickTopSessionInfo: true });
-  const account = `lh_staff_${staffId}`;
-  await im.login(account, imTokenOf(server.context.settings.session.imSecret, account));
-}
+const signIn = (staffId: number) => signInWithRelay(server, staffId);
 
 beforeEach(() => signIn(1));
 afterEach(async () => {

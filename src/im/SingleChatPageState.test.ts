@@ -1,19 +1,12 @@
-import { createRequire } from 'node:module';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../server/start';
-import { imTokenOf } from '../../server/areas/account/queries';
-import { LoginApi } from '@/model/api/LoginApi';
 import { platform, simulation, type IMMessage, type IMResult } from '@/platform';
-import type { WebSocketFactory, WebSocketLike } from '@/platform/im/RelayConnection';
 import { recordingPage } from '@/util/page/recordingPage';
-import { freshApp } from '@/util/requestTesting';
 import { ParamWidget } from '@/widget/ParamWidget';
 import type { ChatViews } from './chat/ChatPageState';
 import type { SenderMap } from './chat/chatMenus';
+import { signInWithRelay } from './relayTesting';
 import { SingleChatPageState } from './SingleChatPageState';
-
-const { WebSocket } = createRequire(import.meta.url)('ws') as { WebSocket: new (url: string) => WebSocketLike };
-const nodeSockets: WebSocketFactory = (url) => new WebSocket(url);
 
 // 刘芳 (staff 12) chats with 王晓燕 (staff 10); patients write through the test call.
 const ME = 'lh_staff_12';
@@ -31,14 +24,7 @@ afterAll(async () => {
   vi.restoreAllMocks();
 });
 
-beforeEach(async () => {
-  await freshApp({ origin: server.url });
-  await LoginApi.loginByMobile({ mobile: '13800000012', password: server.context.settings.demoPassword });
-  const im = simulation('im');
-  im.useRelay(server.url + '/im', nodeSockets);
-  await im.initialize({ appKey: 'k', enableSyncStickTopSessionInfo: true });
-  await im.login(ME, imTokenOf(server.context.settings.session.imSecret, ME));
-});
+beforeEach(() => signInWithRelay(server, 12));
 afterEach(async () => {
   for (const s of open.splice(0)) if (!s.isDisposed) s.dispose();
   vi.restoreAllMocks();

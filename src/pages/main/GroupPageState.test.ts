@@ -1,24 +1,17 @@
-import { createRequire } from 'node:module';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../server/start';
-import { imTokenOf } from '../../../server/areas/account/queries';
 import { DB } from '@/db/database';
 import { GroupMessageListPageState } from '@/im/lists/GroupMessageListPageState';
 import { SingleMessageListPageState } from '@/im/lists/SingleMessageListPageState';
+import { signInWithRelay } from '@/im/relayTesting';
 import { GroupApi } from '@/model/api/GroupApi';
-import { LoginApi } from '@/model/api/LoginApi';
 import type { JsonMap } from '@/model/json';
 import { platform, simulation } from '@/platform';
-import type { WebSocketFactory, WebSocketLike } from '@/platform/im/RelayConnection';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
-import { freshApp } from '@/util/requestTesting';
 import { Storage, StorageKeyOf } from '@/util/storage';
 import type { RouteState } from '@/util/RouteState';
 import { GroupPageState } from './GroupPageState';
-
-const { WebSocket } = createRequire(import.meta.url)('ws') as { WebSocket: new (url: string) => WebSocketLike };
-const nodeSockets: WebSocketFactory = (url) => new WebSocket(url);
 
 // 刘芳 (staff 12, a nurse) is in the three doctors' groups of her hospital.
 let server: RunningServer;
@@ -32,14 +25,7 @@ afterAll(async () => {
   await server.close();
   vi.restoreAllMocks();
 });
-beforeEach(async () => {
-  await freshApp({ origin: server.url });
-  await LoginApi.loginByMobile({ mobile: '13800000012', password: server.context.settings.demoPassword });
-  const im = simulation('im');
-  im.useRelay(server.url + '/im', nodeSockets);
-  await im.initialize({ appKey: 'k', enableSyncStickTopSessionInfo: true });
-  await im.login('lh_staff_12', imTokenOf(server.context.settings.session.imSecret, 'lh_staff_12'));
-});
+beforeEach(() => signInWithRelay(server, 12));
 afterEach(async () => {
   for (const s of open.splice(0)) if (!s.isDisposed) s.dispose();
   vi.restoreAllMocks();
