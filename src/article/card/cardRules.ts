@@ -90,7 +90,7 @@ export function toggledFavourite(flag: number | null | undefined): 0 | 1 {
 }
 
 /** Which list a published card stands on: its author line and footer differ. */
-export type CardVariant = 'creation' | 'collect' | 'search';
+export type CardVariant = 'creation' | 'collect' | 'search' | 'feed';
 
 export interface CardAuthor {
   avatar: string;
@@ -112,9 +112,9 @@ export function cardAuthor(record: ContentRecord, variant: CardVariant): CardAut
   };
 }
 
-/** An interaction shows its groups and state in the footer, except on the favourites list. */
+/** An interaction shows its groups and state in the footer, except on the favourites list and the feed. */
 export function showsInteractFooter(record: ContentRecord, variant: CardVariant): boolean {
-  return record.type === 6 && variant !== 'collect';
+  return record.type === 6 && variant !== 'collect' && variant !== 'feed';
 }
 
 /** The groups an interaction is for: the V2 lists' "interactGroupName", the V1 one's "groupNames". */

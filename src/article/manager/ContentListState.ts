@@ -8,11 +8,13 @@ import { toggledFavourite } from '../card/cardRules';
 import { contentItems, type ContentItem } from '../card/ContentItem';
 import { ContentFilter, type FilterChoice } from '../filter/ContentFilter';
 
-/** The author's published pieces, drafts, or the pieces collected on the server. */
-export type ContentListKind = 'creation' | 'drafts' | 'collect';
+/** The author's published pieces, drafts, the pieces collected on the server, or everyone's published ones. */
+export type ContentListKind = 'creation' | 'drafts' | 'collect' | 'feed';
 
-function pageOf(kind: ContentListKind, filter: ContentFilter, pageNo: number): Promise<JsonValue[] | null> {
+function pageOf(kind: ContentListKind, filter: ContentFilter, pageNo: number, types: string): Promise<JsonValue[] | null> {
   switch (kind) {
+    case 'feed':
+      return ArticleApi.articleList(pageNo, '', { type: types });
     case 'creation':
       return ArticleApi.myArticles(pageNo, filter.tagsText, filter.typesText);
     case 'drafts':
@@ -37,18 +39,20 @@ export class ContentListState extends RouteState {
     readonly kind: ContentListKind,
     readonly userId: string | null,
     page?: PageContext,
+    /** The feed's types, each followed by a comma; empty for every type. */
+    readonly types = '',
   ) {
     super(page);
-    this.paging = new ListPaging(async (pageNo) => contentItems(await pageOf(kind, this.filter, pageNo)));
+    this.paging = new ListPaging(async (pageNo) => contentItems(await pageOf(kind, this.filter, pageNo, types)));
   }
 
   get filtered(): boolean {
-    return this.kind !== 'drafts';
+    return this.kind !== 'drafts' && this.kind !== 'feed';
   }
 
   /** Delete mode is for one's own pieces only. */
   get deletable(): boolean {
-    return this.kind !== 'collect';
+    return this.kind === 'creation' || this.kind === 'drafts';
   }
 
   /** The list waits for the tag choices (the favourites for the types too). */
@@ -77,7 +81,7 @@ export class ContentListState extends RouteState {
   }
 
   /** A tap on a card: first it ends every delete mode; only a tap without one opens the card. */
-  async open(item: ContentItem): Promise<void> {
+  async open(item: ContentItem, options: { atComments?: boolean } = {}): Promise<void> {
     if (dismissDeleteMode(this.paging.items)) return;
     const { id, type } = item.record;
     const navigation = this.page.navigation;
@@ -98,7 +102,9 @@ export class ContentListState extends RouteState {
         ? await navigation.url('qiro:createArticleInfoPage', {
             arguments: { data: item.json, init: 'create', userId: this.userId },
           })
-        : await navigation.url('qiro:recommendInfoPage', { arguments: { data: item.json } });
+        : await navigation.url('qiro:recommendInfoPage', {
+            arguments: options.atComments ? { data: item.json, bottom: 'true' } : { data: item.json },
+          });
     if (!this.isDisposed) applyDetailResult(item, result);
   }
 

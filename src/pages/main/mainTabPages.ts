@@ -9,7 +9,7 @@ import type { MainTabPageName } from './mainTabs';
  * the others are built here by replacing `unbuilt` with `() => import('@/…/XxxPage.vue')`.
  */
 const SOURCES: Record<MainTabPageName, { loader: PageLoader } | { route: string }> = {
-  HomePage: { loader: unbuilt },
+  HomePage: { loader: () => import('@/home/HomePage.vue') },
   HomePageV2: { loader: unbuilt },
   GroupPage: { loader: () => import('@/pages/main/GroupPage.vue') },
   PlanWatchPage: { route: 'planWatch' },
