@@ -54,9 +54,7 @@ describe('the home page', () => {
 
   it('keeps the tabs of the newest load when an older one answers last', async () => {
     const answers: ((rows: JsonValue[]) => void)[] = [];
-    vi.spyOn(ArticleApi, 'articleTypeList').mockImplementation(
-      () => new Promise((resolve) => answers.push(resolve)),
-    );
+    vi.spyOn(ArticleApi, 'articleTypeList').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     const { state } = home();
     await vi.waitFor(() => expect(answers).toHaveLength(1));
     void state.loadData();

@@ -11,7 +11,12 @@ import { ContentFilter, type FilterChoice } from '../filter/ContentFilter';
 /** The author's published pieces, drafts, the pieces collected on the server, or everyone's published ones. */
 export type ContentListKind = 'creation' | 'drafts' | 'collect' | 'feed';
 
-function pageOf(kind: ContentListKind, filter: ContentFilter, pageNo: number, types: string): Promise<JsonValue[] | null> {
+function pageOf(
+  kind: ContentListKind,
+  filter: ContentFilter,
+  pageNo: number,
+  types: string,
+): Promise<JsonValue[] | null> {
   switch (kind) {
     case 'feed':
       return ArticleApi.articleList(pageNo, '', { type: types });
