@@ -20,9 +20,10 @@ const BUILT_TAB_PAGES: Partial<Record<string, string>> = {
   DoctorManagerPage: 'doctor-manager',
 };
 
-const tabLabels = (page: Page) => page.getByRole('tab').allInnerTexts();
 // The sign-in page has tabs of its own.
 const mainTabs = (page: Page) => page.locator('[data-route="qiro:main"]').getByRole('tablist');
+// Only the main screen's own tabs: the home page has content tabs of its own.
+const tabLabels = (page: Page) => mainTabs(page).getByRole('tab').allInnerTexts();
 const layers = (page: Page) =>
   page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 
