@@ -82,7 +82,11 @@ async function choose(c: Locator, entry: string): Promise<void> {
 describe('the template manager', () => {
   it('is reached from the main screen with the signed-in doctor', async () => {
     const page = await signedIn(DOCTOR);
-    await page.locator('[data-route="qiro:main"]').getByText(/^方案(管理)?$/).first().click();
+    await page
+      .locator('[data-route="qiro:main"]')
+      .getByText(/^方案(管理)?$/)
+      .first()
+      .click();
     await page.locator('[data-route="qiro:planManager"]').getByTestId('template-card').first().waitFor();
     const pages = await stack(page);
     expect(pages.map((p) => p.name)).toEqual(['qiro:main', 'qiro:planManager']);
