@@ -242,7 +242,7 @@ describe('the one-to-one chat', () => {
     const screen = await openChat(page, 'lh_user_6', '患者');
     await post('lh_user_6', 'lh_staff_15', '在吗');
     await screen.getByTestId('text-bubble').filter({ hasText: '在吗' }).waitFor();
-    const dot = page.getByRole('tab', { name: '互动' }).getByTestId('unread-dot');
+    const dot = page.locator('.main-tab-bar').getByRole('tab', { name: '互动' }).getByTestId('unread-dot');
     expect(await dot.count()).toBe(0);
     await page.goBack();
     await screen.waitFor({ state: 'detached' });

@@ -13,7 +13,7 @@ afterEach(async () => {
 
 async function groupTab(staffId: number): Promise<{ page: Page; tab: Locator }> {
   const page = await mainAs(contexts, staffId);
-  await page.getByRole('tab', { name: '互动' }).click();
+  await page.locator('.main-tab-bar').getByRole('tab', { name: '互动' }).click();
   const tab = page.getByTestId('group-page');
   await tab.getByTestId('group-list').getByTestId('group-card').first().waitFor();
   return { page, tab };

@@ -67,7 +67,9 @@ describe('the main screen', () => {
     await hooksReady(nurse);
     expect(await nurse.evaluate(() => window.__mainTest!.sendText('lh_staff_16', '3床血糖偏高'))).toBe(200);
     await dot.waitFor();
-    expect(await doctor.getByRole('tab', { name: '互动' }).getByTestId('unread-dot').count()).toBe(1);
+    expect(
+      await doctor.locator('.main-tab-bar').getByRole('tab', { name: '互动' }).getByTestId('unread-dot').count(),
+    ).toBe(1);
 
     await hooksReady(doctor);
     await doctor.evaluate(() => window.__mainTest!.clearUnread('lh_staff_12'));
