@@ -83,11 +83,11 @@ export abstract class PublishFormState extends RouteState {
 
   /** The form's checks before publishing, in order. */
   protected abstract checks(): Check[];
-  /** The form's own keys, placed between "pubScope" and "contentType". */
-  protected abstract ownKeys(status: 1 | 2): JsonMap;
+  /** The form's own keys, placed between "pubScope" and "contentType"; `pictures` holds the uploaded addresses by key. */
+  protected abstract ownKeys(status: 1 | 2, pictures: Record<string, string>): JsonMap;
   /** Fills the form's own fields from a stored record. */
   protected abstract readOwn(record: JsonMap): void;
-  /** Pictures uploaded after the cover, in order, with the key each is sent under. */
+  /** Pictures uploaded after the cover, in order, with the key their address is handed to `ownKeys` under. */
   protected extraPictures(): Array<readonly [key: string, slot: PictureSlot]> {
     return [];
   }
@@ -279,16 +279,14 @@ export abstract class PublishFormState extends RouteState {
     this.publishTime = this.publishTime
       ? format(parse(this.publishTime.slice(0, 16), MINUTES, now), SECONDS)
       : format(now, SECONDS);
-    const { cover, ...others } = pictures;
     return {
       type: this.type,
       title: this.title,
       tags: this.chosenTags.map((t) => t.id ?? null),
       pubScope: writePubScope(this.visibleUsers, this.chosenScopes),
-      ...this.ownKeys(status),
-      ...others,
+      ...this.ownKeys(status, pictures),
       contentType: this.contentType,
-      cover: cover ?? '',
+      cover: pictures.cover ?? '',
       isBanner: this.banner ? 1 : 0,
       publishTime: this.publishTime,
       content: this.body,

@@ -232,7 +232,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'applyLivingPage', page: 'ApplyLivingPage', args: 'map', loader: unbuilt },
   { name: 'createArticleInfoPage', page: 'CreateArticleInfoPage', args: 'map', loader: () => import('@/article/detail/CreateArticleInfoPage.vue') },
   { name: 'applyActivePage', page: 'ApplyActivePage', args: 'map', loader: () => import('@/article/active/ApplyActivePage.vue') },
-  { name: 'applyMettingPage', page: 'ApplyMettingPage', args: 'map', loader: unbuilt },
+  { name: 'applyMettingPage', page: 'ApplyMettingPage', args: 'map', loader: () => import('@/article/metting/ApplyMettingPage.vue') },
   { name: 'articleEditorPage', page: 'ArticleEditorPage', args: 'map', loader: () => import('@/article/editor/ArticleEditorPage.vue') },
   { name: 'shareHealthDataPage', page: 'ShareHealthDataPage', args: 'map', loader: () => import('@/im/ShareHealthDataPage.vue') },
   { name: 'completeInformationPage', page: 'CompleteInformationPage', args: 'map', loader: () => import('@/user/complete_information/CompleteInformationPage.vue') },
