@@ -139,7 +139,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'nurseMoreDetailPage', page: 'NurseMoreDetailPage', args: 'map', loader: () => import('@/pages/graded/belong/NurseMoreDetailPage.vue') },
   { name: 'doctorMoreDetailPage', page: 'DoctorMoreDetailPage', args: 'map', loader: () => import('@/pages/graded/belong/DoctorMoreDetailPage.vue') },
   { name: 'hospitalMoreDetailPage', page: 'HospitalMoreDetailPage', args: 'map', loader: () => import('@/pages/graded/belong/HospitalMoreDetailPage.vue') },
-  { name: 'classificationManageMoreDetailPage', page: 'ClassificationManageMoreDetailPage', args: 'map', loader: unbuilt },
+  { name: 'classificationManageMoreDetailPage', page: 'ClassificationManageMoreDetailPage', args: 'map', loader: () => import('@/pages/graded/belong/ClassificationManageMoreDetailPage.vue') },
   { name: 'officeMoreDetailPage', page: 'OfficeMoreDetailPage', args: 'map', loader: () => import('@/pages/graded/belong/OfficeMoreDetailPage.vue') },
   { name: 'imageView', page: 'ImageViewWatch', args: 'map', loader: () => import('@/third/page/imageView/ImageViewPage.vue') },
   { name: 'salesDetailPage', page: 'SalesDetailPage', args: 'map', loader: unbuilt },

@@ -8,6 +8,7 @@ import type { RouteState } from '@/util/RouteState';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { BelongDoctorDetailPageState } from './BelongDoctorDetailPageState';
 import { BelongNurseDetailPageState } from './BelongNurseDetailPageState';
+import { ClassificationManageMoreDetailPageState, unionView } from './ClassificationManageMoreDetailPageState';
 import { DoctorMoreDetailPageState, profileView } from './DoctorMoreDetailPageState';
 import { fieldCards, hospitalGate, levelLabel, officeGate, type FieldCard } from './fieldLists';
 import { groupRowView, introText, resultChain } from './memberDetail';
@@ -258,5 +259,43 @@ describe('member detail pages on the local back end', () => {
     await vi.waitFor(() => expect(heard).toContain('refreshBelongDoctorDetail'));
     off();
     expect(heard.filter((n) => n === 'refreshBelongDoctorDetail')).toHaveLength(1);
+  });
+});
+
+describe('union detail', () => {
+  const deep: JsonMap = {
+    tenantName: 'A',
+    children: [{ tenantName: 'B', children: [{ tenantName: 'C' }] }, { tenantName: 'D' }],
+  };
+
+  it.each([
+    [{ typeName: '', type: 2, memberList: [deep] }, '医共体', true, 1],
+    [{ type: '1', memberList: [deep, deep] }, '医联体', false, 2],
+    [{ typeName: '其他', memberList: [deep] }, '其他', false, 0],
+  ])('reads %j as %s', (record, typeName, tree, members) => {
+    const view = unionView(record as JsonMap);
+    expect([view.typeName, view.members.tree, view.members.nodes.length]).toEqual([typeName, tree, members]);
+  });
+
+  it('unfolds a 医共体 level by level, 20 px a level, and folds a row with all below it', () => {
+    const state = new ClassificationManageMoreDetailPageState(args({ id: '1' }), recordingPage());
+    state.union.value = unionView({ typeName: '医共体', memberList: [deep] });
+    const shown = () => state.lines.map((l) => [l.node.tenantName, l.level, l.open]);
+    expect(shown()).toEqual([['A', 0, false]]);
+    state.toggle('0');
+    expect(shown()).toEqual([
+      ['A', 0, true],
+      ['B', 1, false],
+      ['D', 1, false],
+    ]);
+    state.toggle('0.0');
+    expect(shown().map((l) => l[1])).toEqual([0, 1, 2, 1]);
+    state.toggle('0');
+    state.toggle('0');
+    expect(shown()).toEqual([
+      ['A', 0, true],
+      ['B', 1, false],
+      ['D', 1, false],
+    ]);
   });
 });
