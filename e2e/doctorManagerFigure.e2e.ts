@@ -7,7 +7,8 @@ import { launchChromium, PHONE } from './browser';
 import { DEMO_PASSWORD } from './signIn';
 
 // The organisation tab of the administrator of a hospital of 1,000 doctors, on a back end of its
-// own: time to the first doctor row, the rows in the page, and the frame times of a scroll.
+// own: time to the first doctor row, the rows in the page (drawn near the screen only), and the
+// frame times of a scroll.
 
 let server: RunningServer;
 let browser: Browser;
@@ -53,7 +54,8 @@ it('lists the 1,000 doctors of a hospital and scrolls them', async () => {
       return { median: times[30]!, p95: times[57]!, max: times[59]! };
     });
     console.log(`doctor list figure (1,000 doctors): ${JSON.stringify({ firstRowMs, rowsInDom, frameMs: frames })}`);
-    expect(rowsInDom).toBe(LARGE_ORGANISATION.leadDoctors);
+    expect(rowsInDom).toBeGreaterThan(0);
+    expect(rowsInDom).toBeLessThan(100);
   } finally {
     await context.close();
   }
