@@ -31,6 +31,8 @@ describe('the shared health report', () => {
     await screen.getByRole('alert').filter({ hasText: '数据异常' }).nth(1).waitFor();
     expect(await screen.getByText('完成点评').count()).toBe(0);
     expect(asked).toEqual([]);
-    expect(await writesTo('/v2/admin-api/member/comment/add')).toEqual([]);
+    // Other journeys comment meanwhile on the shared back end: none of the writes is this share's.
+    const comments = await writesTo('/v2/admin-api/member/comment/add');
+    expect(comments.filter((w) => JSON.stringify(w.body).includes(args.shareId))).toEqual([]);
   });
 });
