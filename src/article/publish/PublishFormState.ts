@@ -88,7 +88,7 @@ export abstract class PublishFormState extends RouteState {
   /** Fills the form's own fields from a stored record. */
   protected abstract readOwn(record: JsonMap): void;
   /** Pictures uploaded after the cover, in order, with the key their address is handed to `ownKeys` under. */
-  protected extraPictures(): Array<readonly [key: string, slot: PictureSlot]> {
+  protected extraPictures(_status: 1 | 2): Array<readonly [key: string, slot: PictureSlot]> {
     return [];
   }
   protected draftToast(): string {
@@ -252,7 +252,7 @@ export abstract class PublishFormState extends RouteState {
 
   /** Uploads what is local, then sends the record; false when anything failed (a failed upload says which). */
   private async send(status: 1 | 2): Promise<boolean> {
-    const pictures = await this.uploads();
+    const pictures = await this.uploads(status);
     if (!pictures) return false;
     const request = this.request(status, pictures);
     if (this.entry === 'update') request.id = this.loaded?.id ?? null;
@@ -260,9 +260,9 @@ export abstract class PublishFormState extends RouteState {
   }
 
   /** The address of every picture by key, or null after a failed upload (already toasted). */
-  protected async uploads(): Promise<Record<string, string> | null> {
+  protected async uploads(status: 1 | 2): Promise<Record<string, string> | null> {
     const addresses: Record<string, string> = {};
-    for (const [key, slot] of [['cover', this.cover] as const, ...this.extraPictures()]) {
+    for (const [key, slot] of [['cover', this.cover] as const, ...this.extraPictures(status)]) {
       const address = await slot.upload();
       if (address === null) {
         this.page.dialogs.toast(`${slot.label}上传失败`);

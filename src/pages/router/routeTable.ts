@@ -229,7 +229,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'articlesManagerPage', page: 'ArticlesManagerPage', args: 'map', loader: () => import('@/article/manager/ArticlesManagerPage.vue') },
   { name: 'articlesSearchPage', page: 'ArticlesSearchPage', args: 'map', loader: () => import('@/article/search/ArticlesSearchPage.vue') },
   { name: 'applyPatientEduPage', page: 'ApplyPatientEduPage', args: 'map', loader: unbuilt },
-  { name: 'applyLivingPage', page: 'ApplyLivingPage', args: 'map', loader: unbuilt },
+  { name: 'applyLivingPage', page: 'ApplyLivingPage', args: 'map', loader: () => import('@/article/live/ApplyLivingPage.vue') },
   { name: 'createArticleInfoPage', page: 'CreateArticleInfoPage', args: 'map', loader: () => import('@/article/detail/CreateArticleInfoPage.vue') },
   { name: 'applyActivePage', page: 'ApplyActivePage', args: 'map', loader: () => import('@/article/active/ApplyActivePage.vue') },
   { name: 'applyMettingPage', page: 'ApplyMettingPage', args: 'map', loader: () => import('@/article/metting/ApplyMettingPage.vue') },
