@@ -1,6 +1,6 @@
 import { readInt, textOf, type JsonMap } from '@/model/json';
 import { isEmpty } from '@/util/fun';
-import { PublishFormState, sentTime, type Check } from '../publish/PublishFormState';
+import { PublishFormState, type Check } from '../publish/PublishFormState';
 import { toggled } from '../publish/pubScope';
 
 /** An activity ("type" 3) held at an address or online. */
@@ -30,10 +30,9 @@ export class ApplyActivePageState extends PublishFormState {
     ];
   }
 
-  protected ownKeys(): JsonMap {
+  protected ownKeys(status: 1 | 2): JsonMap {
     return {
-      startTime: sentTime(this.startTime),
-      endTime: sentTime(this.endTime),
+      ...this.spanKeys(status, true),
       isOnline: this.activityType,
       address: this.activityType === 0 ? this.address : null,
     };

@@ -1,7 +1,7 @@
 import { textOf, type JsonMap } from '@/model/json';
 import { isEmpty } from '@/util/fun';
 import { PictureSlot } from '../publish/PictureSlot';
-import { PublishFormState, sentTime, type Check } from '../publish/PublishFormState';
+import { PublishFormState, type Check } from '../publish/PublishFormState';
 import { toggled } from '../publish/pubScope';
 
 export const LIVE_PLATFORMS: ReadonlyArray<readonly [number, string]> = [
@@ -46,9 +46,7 @@ export class ApplyLivingPageState extends PublishFormState {
   }
 
   protected ownKeys(status: 1 | 2, pictures: Record<string, string>): JsonMap {
-    const keys: JsonMap = {};
-    if (status === 2 || this.startTime) keys.startTime = sentTime(this.startTime);
-    if (status === 2 || this.endTime) keys.endTime = sentTime(this.endTime);
+    const keys = this.spanKeys(status, false);
     keys.platform = this.platform === 1 ? '第三方直播' : '朔云康伴';
     if (this.sendsEntry(status)) {
       keys.qrcode = pictures.qrcode ?? '';

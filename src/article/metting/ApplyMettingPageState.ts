@@ -1,7 +1,7 @@
 import { textOf, type JsonMap } from '@/model/json';
 import { isEmpty } from '@/util/fun';
 import { PictureSlot } from '../publish/PictureSlot';
-import { PublishFormState, sentTime, type Check } from '../publish/PublishFormState';
+import { PublishFormState, type Check } from '../publish/PublishFormState';
 import { toggled } from '../publish/pubScope';
 
 /** The platform labels as stored: 1 a third party's, 2 the app's own. */
@@ -44,10 +44,7 @@ export class ApplyMettingPageState extends PublishFormState {
   }
 
   protected ownKeys(status: 1 | 2, pictures: Record<string, string>): JsonMap {
-    const keys: JsonMap = {};
-    // A draft sends only the times that were picked.
-    if (status === 2 || this.startTime) keys.startTime = sentTime(this.startTime);
-    if (status === 2 || this.endTime) keys.endTime = sentTime(this.endTime);
+    const keys = this.spanKeys(status, false);
     keys.platform = MEETING_PLATFORMS.find(([v]) => v === this.platform)?.[1] ?? '';
     keys.meetingRoom = this.room;
     keys.meetingPassword = this.password;

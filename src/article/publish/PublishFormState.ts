@@ -304,6 +304,14 @@ export abstract class PublishFormState extends RouteState {
     return checks;
   }
 
+  /** "startTime" and "endTime" with ":00"; `always` sends an empty one too, else a draft leaves it out. */
+  protected spanKeys(status: 1 | 2, always: boolean): JsonMap {
+    const keys: JsonMap = {};
+    if (always || status === 2 || this.startTime) keys.startTime = sentTime(this.startTime);
+    if (always || status === 2 || this.endTime) keys.endTime = sentTime(this.endTime);
+    return keys;
+  }
+
   protected timeChecks(): Check[] {
     return [
       [this.startTime === '' || this.endTime === '', '时间不能为空'],
