@@ -50,7 +50,9 @@ describe('the organisation tab of the sales staff', () => {
     expect(members.urls).toHaveLength(1);
 
     await tree.getByTestId('sales-person').filter({ hasText: '邓磊' }).click();
-    await page.locator('[data-route="qiro:salesDetailPage"]').waitFor();
+    const detail = page.locator('[data-route="qiro:salesDetailPage"]');
+    await detail.getByTestId('sales-head').getByText('邓磊').waitFor();
+    await detail.getByRole('tab', { name: '医院' }).waitFor();
   });
 
   it('tells a province sales person she may not open the regional manager, and keeps the stored user on a route with another', async () => {

@@ -264,7 +264,7 @@ describe('the pages of the app', () => {
   it('are each reached from the route table, as a route, an embedded tab or a part of one', async () => {
     // Every module the table's loaders import, lazily or not, through views and tab lists; and the
     // contents of a host not built yet, through the embedded-page table the host will use.
-    const awaitingHost = ['src/pages/graded/ascription/ascriptionHost.ts'];
+    const awaitingHost: string[] = [];
     const { stdout } = await promisify(execFile)(
       join(root, 'node_modules/.bin/depcruise'),
       [

@@ -142,7 +142,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'classificationManageMoreDetailPage', page: 'ClassificationManageMoreDetailPage', args: 'map', loader: () => import('@/pages/graded/belong/ClassificationManageMoreDetailPage.vue') },
   { name: 'officeMoreDetailPage', page: 'OfficeMoreDetailPage', args: 'map', loader: () => import('@/pages/graded/belong/OfficeMoreDetailPage.vue') },
   { name: 'imageView', page: 'ImageViewWatch', args: 'map', loader: () => import('@/third/page/imageView/ImageViewPage.vue') },
-  { name: 'salesDetailPage', page: 'SalesDetailPage', args: 'map', loader: unbuilt },
+  { name: 'salesDetailPage', page: 'SalesDetailPage', args: 'map', loader: () => import('@/pages/graded/belong/SalesDetailPage.vue') },
   { name: 'belongDoctorDetailPage', page: 'BelongDoctorDetailPage', args: 'map', loader: () => import('@/pages/graded/belong/BelongDoctorDetailPage.vue') },
   { name: 'belongNurseDetailPage', page: 'BelongNurseDetailPage', args: 'map', loader: () => import('@/pages/graded/belong/BelongNurseDetailPage.vue') },
   { name: 'belongHospitalDetailPage', page: 'BelongHospitalDetailPage', args: 'map', loader: () => import('@/pages/graded/belong/BelongHospitalDetailPage.vue') },

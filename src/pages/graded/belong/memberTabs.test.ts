@@ -10,6 +10,7 @@ import { ParamWidget } from '@/widget/ParamWidget';
 import { addMenu, invitationOf, searchType, tenantIdOf } from './memberTabs';
 import { OfficeListTabState } from './OfficeListTabState';
 import { StaffListTabState, type FilterSheet } from './StaffListTabState';
+import { SalesDetailPageState } from './SalesDetailPageState';
 import { BelongHospitalDetailPageState, BelongOfficeDetailPageState } from './UnitDetailState';
 
 const states: RouteState[] = [];
@@ -157,5 +158,14 @@ describe('member tabs on the local back end', () => {
     const missing = started(new BelongOfficeDetailPageState(args({ model: { id: 999999 } }), recordingPage()));
     await vi.waitFor(() => expect(missing.record.status).toBe('failed'));
     expect(missing.hospitalName).toBe('----');
+  });
+});
+
+describe('sales person detail', () => {
+  it('makes its tabs before the read: the staff tabs get its own map, the hospitals’ the sales-detail form', () => {
+    const state = new SalesDetailPageState(args({ userId: '21' }));
+    expect(state.info.status).toBe('loading');
+    expect(state.staffParams).toEqual({ param: { userId: '21' } });
+    expect(state.hospitalParams).toEqual({ param: { userId: '21', type: 'belongSalesDetail' } });
   });
 });
