@@ -311,7 +311,7 @@ async function refuseMicrophone(page: Page): Promise<void> {
 }
 
 async function mainAfterReload(page: Page): Promise<Page> {
-  await page.getByRole('tablist').waitFor();
+  await page.getByRole('tablist').first().waitFor();
   await page.getByRole('status').waitFor({ state: 'detached' });
   await page.waitForFunction(() => !!window.__patientTest);
   return page;

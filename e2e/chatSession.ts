@@ -18,7 +18,7 @@ export async function mainAs(contexts: BrowserContext[], staffId: number, simula
   );
   expect(signedIn).toBe(true);
   await page.reload();
-  await page.getByRole('tablist').waitFor();
+  await page.getByRole('tablist').first().waitFor();
   // The IM session is signed in once the status line is gone.
   await page.getByRole('button', { name: '联系客服' }).waitFor();
   await page.getByRole('status').waitFor({ state: 'detached' });

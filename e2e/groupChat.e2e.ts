@@ -150,7 +150,7 @@ describe('the group chat', () => {
     await owner.page.getByRole('button', { name: '确定' }).click();
     await row(owner.screen, mark).waitFor({ state: 'detached' });
     await nurse.page.reload();
-    await nurse.page.getByRole('tablist').waitFor();
+    await nurse.page.getByRole('tablist').first().waitFor();
     await nurse.page.waitForFunction(() => !!window.__patientTest);
     await nurse.page.evaluate((args) => window.__patientTest!.open('groupChatPage', args), ARGS);
     await row(nurse.page.locator('[data-route="qiro:groupChatPage"]'), mark).waitFor();

@@ -136,7 +136,7 @@ describe('the health tab', () => {
 });
 
 describe('a group of the first doctor', () => {
-  it('reads only the upload reminders first, the shares once on the first switch, and opens no report uncached', async () => {
+  it('reads only the upload reminders first, the shares once on the first switch, and opens a share’s report', async () => {
     const { id } = await ownGroup();
     const page = await signedIn();
     const asked: string[] = [];
@@ -154,10 +154,11 @@ describe('a group of the first doctor', () => {
     const share = screen.getByTestId('reminders-share').locator('article').first();
     await share.waitFor();
     expect(asked).toEqual(['newData', 'share']);
-    // No member row of this group is cached on a fresh phone: nothing opens.
+    // The main screen's 互动 tab caches the group's members, so the share opens its report.
     await share.click();
-    await page.waitForTimeout(500);
-    expect((await page.evaluate(() => window.__patientTest!.stack())).at(-1)?.name).toBe('qiro:dangerousListPage');
+    await expect
+      .poll(async () => (await page.evaluate(() => window.__patientTest!.stack())).at(-1)?.name, { timeout: 15_000 })
+      .toBe('qiro:shareHealthDataPage');
   });
 
   it('refuses its reminders to staff outside the group', async () => {

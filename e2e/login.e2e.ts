@@ -83,7 +83,8 @@ describe('sign-in', () => {
     await login.getByRole('button', { name: '登录', exact: true }).click();
     await mainScreen(page).waitFor();
     await login.waitFor({ state: 'detached' });
-    await page.getByRole('tablist').waitFor();
+    // The main screen's tab bar (the home page has a tab list of its own).
+    await page.getByRole('tablist').first().waitFor();
     const sent = await writes(baseUrl, '/auth/sms-login');
     expect(sent.filter((w) => w.body?.mobile === mobile).map((w) => w.body?.from)).toEqual([10, 10]);
   });

@@ -38,6 +38,6 @@ export async function openMainAs(contexts: BrowserContext[], staffId: number, sh
   await hooksReady(page);
   expect(await page.evaluate(([m, p]) => window.__mainTest!.signIn(m, p), [mobileOf(staffId), PASSWORD])).toBe(true);
   await page.reload();
-  await page.getByRole('tablist').waitFor();
+  await page.getByRole('tablist').first().waitFor();
   return page;
 }

@@ -159,7 +159,8 @@ describe('the prize road', () => {
       .filter({ has: page.locator('[data-mark="gift"]') })
       .first();
     const id = await row.getAttribute('data-id');
-    await row.getByRole('button').first().click();
+    // The list redraws its rows as it scrolls: hold on to this record by its id.
+    await tab.locator(`[data-testid="purchase-row"][data-id="${id}"]`).getByRole('button').first().click();
     const detail = page.locator('[data-route="qiro:productDetail"]');
     await detail.getByRole('button', { name: '发送奖品' }).click();
     await page.getByText('发送成功').waitFor();
