@@ -21,7 +21,7 @@ const BUILT_TAB_PAGES: Partial<Record<string, string>> = {
 };
 
 // The sign-in page has tabs of its own.
-const mainTabs = (page: Page) => page.locator('[data-route="qiro:main"]').getByRole('tablist');
+const mainTabs = (page: Page) => page.locator('[data-route="qiro:main"] nav.main-tab-bar');
 // Only the main screen's own tabs: the home page has content tabs of its own.
 const tabLabels = (page: Page) => mainTabs(page).getByRole('tab').allInnerTexts();
 const layers = (page: Page) =>
