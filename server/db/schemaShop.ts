@@ -18,7 +18,7 @@
  *
  * Per staff member
  * - shop_ad_visit: the pop-ups a staff member opened or closed (the last action).
- * - shop_cart: cart lines; one line per goods and specification (an add merges); is_check 1
+ * - shop_cart: cart lines; one line per goods and variant (an add merges); is_check 1
  *   when chosen.
  * - shop_coupon: claimed coupons; one per promotion and staff member; used 1 once an order
  *   spent it; the status is worked out from used and end_time.

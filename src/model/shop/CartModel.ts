@@ -3,7 +3,7 @@ import { f, readerOf, record } from '../record';
 import { done, listAt, recordCall, recordOf } from '../recordCall';
 import { GoodsBrefModel } from './GoodsModel';
 
-/** What an add to the cart sends: every add of the app is of specification 0. */
+/** What an add to the cart sends: every add of the app is of variant 0. */
 export interface CartAdd {
   goods_id: number;
   goods_spec_id: 0;
