@@ -17,3 +17,17 @@ export const commentManagement = defineGuard(
   { message: '只有作者可以管理该评论' },
   isAuthor,
 );
+
+/** Only a member of a doctor group (its owner included) applies for an interaction of that group. */
+export const interactionApplicant = defineGuard(
+  'applying for an interaction of a doctor group',
+  { message: '只有该医生群的成员可以申请互动' },
+  (caller: { isMember: boolean }, _group: { id: number }) => caller.isMember,
+);
+
+/** An interaction that has started or ended is no longer changed or cancelled. */
+export const interactionChange = defineGuard(
+  'changing an interaction',
+  { message: '互动已开始或已结束，不能修改' },
+  (_caller: Caller, interaction: { state: number }) => interaction.state === 0 || interaction.state === 3,
+);

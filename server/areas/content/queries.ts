@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { interactionState } from './interactionState';
 import type { ArticleRow, CommentRow } from './rows';
 
 /** Published content (article, article_favorite, article_comment) and the content tags (tag_config type 4). */
@@ -179,17 +180,22 @@ export function interactionsOfGroups(
   limit: number,
   offset: number,
 ): GroupInteractionRow[] {
-  return db
-    .prepare(
-      `SELECT a.id, a.author_id, s.nickname AS author_name, json_extract(a.record, '$.interactGroupId') AS group_id,
+  return (
+    db
+      .prepare(
+        `SELECT a.id, a.author_id, s.nickname AS author_name, json_extract(a.record, '$.interactGroupId') AS group_id,
          json_extract(a.record, '$.interactStatus') AS status, a.title, json_extract(a.record, '$.startTime') AS begin_time,
          json_extract(a.record, '$.endTime') AS end_time
        FROM article a JOIN staff s ON s.id = a.author_id
        WHERE a.type = 6 AND a.status = 2 AND a.deleted = 0
          AND json_extract(a.record, '$.interactGroupId') IN (SELECT value FROM json_each(?))
        ORDER BY a.publish_time DESC, a.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(JSON.stringify(groupIds), limit, offset) as GroupInteractionRow[];
+      )
+      .all(JSON.stringify(groupIds), limit, offset) as GroupInteractionRow[]
+  ).map((r) => ({
+    ...r,
+    status: interactionState({ interactStatus: r.status, startTime: r.begin_time, endTime: r.end_time }),
+  }));
 }
 
 /** The newest published interaction of a group that runs at `now` ("yyyy-MM-dd HH:mm:ss"), if any. */

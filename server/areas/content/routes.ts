@@ -18,6 +18,7 @@ import {
   contentTags,
   countRead,
   insertStaffComment,
+  isContentTag,
   markDeleted,
   setCommentVisible,
   setFavourite,
@@ -45,6 +46,18 @@ function filtered(rows: ArticleRow[], query: Query): ArticleRow[] {
   return rows.filter(
     (r) => (types.length === 0 || types.includes(r.type)) && hasTag(r, tags) && (!search || r.title.includes(search)),
   );
+}
+
+/**
+ * The interaction materials' filter: types travel in "tags" beside the tag ids, so a value that
+ * names a content tag filters by tag, and any other by content type.
+ */
+function materialFilter(db: Database.Database, rows: ArticleRow[], query: Query): ArticleRow[] {
+  const values = idList(query.tags, '标签参数不正确');
+  const tags = values.filter((v) => isContentTag(db, v));
+  const types = values.filter((v) => !tags.includes(v));
+  if (types.some((t) => !ARTICLE_TYPES.some((a) => a.value === t))) throw new ApiError('标签参数不正确');
+  return filtered(rows, { ...query, types: types.join(','), tags: tags.join(',') });
 }
 
 function page(db: Database.Database, user: StaffUser, rows: ArticleRow[], query: Query) {
@@ -306,7 +319,8 @@ export const contentRoutes: AreaModule = ({ v2, v1, app, server }) => {
   // Material for group interactions: published pieces that are not interactions themselves.
   v1.get(
     '/fast/cms/interactArticles',
-    ({ db, user, query }) => v1Page(db, user, filtered(articleRows(db, 'a.status = 2 AND a.type <> 6'), query), query),
+    ({ db, user, query }) =>
+      v1Page(db, user, materialFilter(db, articleRows(db, 'a.status = 2 AND a.type <> 6'), query), query),
     SIGNED_IN,
   );
 

@@ -4,6 +4,7 @@ import { dictLabel } from '../../db/dictionaries';
 import { groupById } from '../groups/queries';
 import { patientWithFile } from '../patients/queries';
 import { staffWithHospital } from '../staff/queries';
+import { interactionState } from './interactionState';
 import { articleBrief, articleById, isFavourite, tagName, visibleCommentCount } from './queries';
 
 export const ARTICLE_TYPES: { label: string; value: number }[] = [
@@ -146,6 +147,7 @@ export function articleRecord(
   };
   if (!detail) delete out.content;
   if (row.type === 6) {
+    out.interactStatus = interactionState(stored);
     const groupId = Number(stored.interactGroupId);
     const group = Number.isInteger(groupId) ? groupById(db, groupId) : null;
     out.interactGroupName = group?.name ?? '';

@@ -4,10 +4,11 @@ import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { isBlank, optionalId, text } from '../../core/params';
 import { bodyMap } from '../../core/request';
-import { groupExists } from '../groups/queries';
-import { contentEdit } from './guards';
+import { groupById, memberRole } from '../groups/queries';
+import { contentEdit, interactionApplicant, interactionChange } from './guards';
 import { articleById, insertArticle, isContentTag, updateArticle } from './queries';
-import type { ArticleRow } from './rows';
+import { interactionState } from './interactionState';
+import { recordOf, type ArticleRow } from './rows';
 
 export const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
 
@@ -91,13 +92,25 @@ export function saveArticle(db: Database.Database, user: StaffUser, raw: unknown
   const start = time(body.startTime, '开始时间');
   const end = time(body.endTime, '结束时间');
   if (start && end && end < start) throw new ApiError('结束时间不能早于开始时间');
+  const stored = existing ? recordOf(existing) : {};
+  if (existing?.type === 6 && existing.status === 2) interactionChange.check(user, { state: interactionState(stored) });
   if (type === 6 && status === 2) {
     const groupId = optionalId(body.interactGroupId, '医生群参数不正确');
-    if (groupId === null || !groupExists(db, groupId)) throw new ApiError('请选择医生群');
+    const group = groupId === null ? null : groupById(db, groupId);
+    if (!group) throw new ApiError('请选择医生群');
     if (!start || !end) throw new ApiError('请选择互动时间');
+    const isMember = group.owner_id === user.id || memberRole(db, group.id, user.id) !== null;
+    interactionApplicant.check({ isMember }, group);
   }
   const record: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(body)) if (!COMPUTED.includes(key)) record[key] = value;
+  if (type === 6) {
+    // Only the cancel is stored; the rest of the state follows the time span. A record sent without
+    // the key keeps its cancel.
+    const cancelled =
+      'interactStatus' in body ? Number(body.interactStatus) === 3 : Number(stored.interactStatus) === 3;
+    record.interactStatus = cancelled ? 3 : 0;
+  }
   record.tags = tagIds(db, body.tags);
   if (start) record.startTime = start;
   if (end) record.endTime = end;

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { interactionState } from '../content/interactionState';
 
 /** What the doctor detail lists read across the groups, patients, content and plans. */
 
@@ -37,16 +38,18 @@ export function doctorPatientRows(db: Database.Database, doctorId: number): CrmP
 }
 
 export function interactions(db: Database.Database, groupId: number): Record<string, unknown>[] {
-  return db
-    .prepare(
-      `SELECT a.id, a.title, a.type, json_extract(a.record, '$.interactStatus') AS interactStatus,
+  return (
+    db
+      .prepare(
+        `SELECT a.id, a.title, a.type, json_extract(a.record, '$.interactStatus') AS interactStatus,
          json_extract(a.record, '$.startTime') AS startTime, json_extract(a.record, '$.endTime') AS endTime,
          json_extract(a.record, '$.cover') AS cover, a.publish_time AS publishTime, s.nickname AS authorName
        FROM article a JOIN staff s ON s.id = a.author_id
        WHERE a.type = 6 AND a.status = 2 AND a.deleted = 0 AND json_extract(a.record, '$.interactGroupId') = ?
        ORDER BY a.publish_time DESC`,
-    )
-    .all(groupId) as Record<string, unknown>[];
+      )
+      .all(groupId) as Record<string, unknown>[]
+  ).map((r) => ({ ...r, interactStatus: interactionState(r) }));
 }
 
 export function plansOfDoctor(db: Database.Database, doctorId: number): Record<string, unknown>[] {
