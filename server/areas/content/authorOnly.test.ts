@@ -57,6 +57,28 @@ describe('content of another author', () => {
     });
   });
 
+  it('lists none of his comment messages to a colleague who names him as the user', async () => {
+    const { id } = hisLiveBroadcast();
+    server.db
+      .prepare(
+        "INSERT INTO article_comment (article_id, user_kind, user_id, content, visible, created_at) VALUES (?, 'patient', 1, '只给作者看', 1, '2026-01-02 08:00:00')",
+      )
+      .run(id);
+    const ask = async () =>
+      (
+        (await server.v1('GET', '/fast/cms/listComment?page=1&limit=10&id=0&userId=1&search=&filterShow=0')).data as {
+          result: Row[];
+        }
+      ).result;
+    expect((await ask()).some((c) => c.content === '只给作者看')).toBe(true);
+    server.signInAs(10);
+    try {
+      expect((await ask()).filter((c) => c.articleId === id || (c.author as Row | null)?.id === 1)).toEqual([]);
+    } finally {
+      server.signInAs(1);
+    }
+  });
+
   it('gives his live broadcast a QR picture the server draws and an address without a scheme', async () => {
     const { id } = hisLiveBroadcast();
     const detail = (await server.call('GET', `/admin-api/kivo/article/get?id=${id}`)).data as Row;

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { pageV1, pageV2 } from '../../core/paging';
-import { idList, optionalId, requiredId, text } from '../../core/params';
+import { idList, requiredId, text } from '../../core/params';
 import QRCode from 'qrcode';
 import { bodyMap, requestOrigin, type Query } from '../../core/request';
 import type { AreaModule } from '../area';
@@ -124,10 +124,12 @@ function addComment(db: Database.Database, user: StaffUser, idValue: unknown, co
   insertStaffComment(db, row.id, user.id, content, now());
 }
 
-/** The comments on the user's content, newest first, for the comment messages and their search. */
+/**
+ * The comments on the caller's own content, newest first, for the comment messages and their
+ * search. A "userId" in the query is not trusted: naming another author lists nothing of theirs.
+ */
 function commentMessages(db: Database.Database, user: StaffUser, query: Query) {
-  const userId = optionalId(query.userId, '用户编号不正确') ?? user.id;
-  const rows = commentsOnAuthor(db, userId, text(query.search), text(query.filterShow) === '1');
+  const rows = commentsOnAuthor(db, user.id, text(query.search), text(query.filterShow) === '1');
   const { result, total } = pageV1(rows, query);
   return { result: result.map((c) => commentRecord(db, c, user.id)), total };
 }
