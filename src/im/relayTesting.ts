@@ -9,7 +9,7 @@ import { freshApp } from '@/util/requestTesting';
 // For chat tests under Node: a fresh app signed in as a seeded staff member, its IM client on the back end's relay.
 
 const { WebSocket } = createRequire(import.meta.url)('ws') as { WebSocket: new (url: string) => WebSocketLike };
-const nodeSockets: WebSocketFactory = (url) => new WebSocket(url);
+export const nodeSockets: WebSocketFactory = (url) => new WebSocket(url);
 
 /** Signs the app in as staff `staffId` (mobile 138000000NN) and its IM client in to the relay. */
 export async function signInWithRelay(server: RunningServer, staffId: number): Promise<void> {

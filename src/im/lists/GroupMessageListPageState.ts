@@ -2,7 +2,7 @@ import { markRaw } from 'vue';
 import { DB } from '@/db/database';
 import { GroupApi } from '@/model/api/GroupApi';
 import { asMap, textOf, type JsonMap } from '@/model/json';
-import type { IMSession } from '@/platform';
+import type { IMAuthStatus, IMSession } from '@/platform';
 import { logger } from '@/util';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
@@ -80,6 +80,11 @@ export class GroupMessageListPageState extends RouteState implements IMProviderH
 
   refreshMessageList(): void {
     void this.loadData();
+  }
+
+  /** A list read before the sign-in finished has no sessions; messages sent meanwhile push nothing. */
+  authStatusChanged(status: IMAuthStatus): void {
+    if (status === 'loggedIn') void this.loadData();
   }
 
   /** Reads the groups again; a failed read keeps the list and the cache and says so. */

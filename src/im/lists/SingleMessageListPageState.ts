@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
 import { textOf } from '@/model/json';
-import type { IMSession } from '@/platform';
+import type { IMAuthStatus, IMSession } from '@/platform';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { IMProviderStateMixin, type IMProviderHost } from '../IMProviderStateMixin';
@@ -64,6 +64,11 @@ export class SingleMessageListPageState extends RouteState implements IMProvider
 
   refreshMessageList(): void {
     void this.loadData();
+  }
+
+  /** A list read before the sign-in finished has no sessions; messages sent meanwhile push nothing. */
+  authStatusChanged(status: IMAuthStatus): void {
+    if (status === 'loggedIn') void this.loadData();
   }
 
   /** The pull ends at once; the rows come when the load does. */
