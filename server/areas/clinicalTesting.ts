@@ -21,11 +21,12 @@ export interface ClinicalServer {
   close(): Promise<void>;
 }
 
-export async function clinicalServer(patients = 40): Promise<ClinicalServer> {
+export async function clinicalServer(patients = 40, options: { testApi?: boolean } = {}): Promise<ClinicalServer> {
   let staffId: number | null = 1;
   const holder: { db?: Database.Database } = {};
   const app = await buildServer({
     seed: { patients },
+    testApi: options.testApi,
     resolveUser: () => (staffId === null || !holder.db ? null : findStaffById(holder.db, staffId)),
   });
   holder.db = app.lanhe.db;

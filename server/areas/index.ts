@@ -37,6 +37,7 @@ import { purchaseRoutes } from './purchases/routes';
 import { testDoctorRoutes } from './crm/testDoctors';
 import { largeUnionRoutes } from './crm/largeUnion';
 import { shopRoutes } from './shop/routes';
+import { orderRoutes } from './orders/routes';
 
 /**
  * Every area module, the one list the server mounts. Each area lives in
@@ -94,4 +95,6 @@ export const AREAS: AreaModule[] = [
   shopAccountRoutes,
   // shop: goods, promotions, cart, coupons, addresses
   shopRoutes,
+  // shop orders, payments and after-sale cases
+  orderRoutes,
 ];

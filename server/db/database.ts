@@ -10,6 +10,7 @@ import { ORGANISATION_SCHEMA_SQL } from './schemaOrganisation';
 import { PURCHASE_SCHEMA_SQL } from './schemaPurchases';
 import { RECORD_SCHEMA_SQL } from './schemaRecords';
 import { SHOP_SCHEMA_SQL } from './schemaShop';
+import { ORDERS_SCHEMA_SQL } from './schemaOrders';
 import { DEFAULT_DEMO_PASSWORD, seedDatabase, type SeedOptions } from './seed';
 import { hashPassword } from './password';
 import { seedLargeOrganisation } from './seedLargeOrganisation';
@@ -17,6 +18,7 @@ import { seedClinical } from './seedClinical';
 import { seedExtraTenants, seedOrganisationExtras } from './seedOrganisation';
 import { seedContent } from './seedContent';
 import { seedShop } from './seedShop';
+import { seedOrders } from './seedOrders';
 import { seedGroupMembers } from './seedGroupMembers';
 import { seedMeterMarks } from './seedMeterMarks';
 import { seedReportPatient, seedSharedReportPatient } from './seedReportPatient';
@@ -35,6 +37,7 @@ const SCHEMA_PARTS = [
   IM_SCHEMA_SQL,
   PURCHASE_SCHEMA_SQL,
   SHOP_SCHEMA_SQL,
+  ORDERS_SCHEMA_SQL,
 ];
 
 function isCurrent(db: Database.Database): boolean {
@@ -55,6 +58,7 @@ async function createFresh(db: Database.Database, seed: SeedOptions): Promise<vo
   seedContent(db, seed);
   seedPurchases(db, seed.now ?? new Date());
   seedShop(db, seed);
+  seedOrders(db, seed);
   if (seed.extraTenants) seedExtraTenants(db, seed.extraTenants, seed.now ?? new Date());
   if (seed.largeOrganisation) {
     seedLargeOrganisation(db, await hashPassword(seed.demoPassword ?? DEFAULT_DEMO_PASSWORD), seed.now ?? new Date());

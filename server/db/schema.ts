@@ -68,8 +68,10 @@
  * - schemaPurchases.ts: purchase_record (seedPurchases.ts).
  * - schemaShop.ts: shop_goods, shop_goods_gallery, shop_act, shop_act_goods, shop_ad,
  *   shop_search_word, shop_ad_visit, shop_cart, shop_coupon, shop_address (seedShop.ts).
+ * - schemaOrders.ts: shop_promo_rule, shop_order, shop_order_goods, shop_trade, shop_wallet,
+ *   shop_refund (seedOrders.ts).
  */
-export const SCHEMA_VERSION = 19;
+export const SCHEMA_VERSION = 20;
 
 export const SCHEMA_SQL = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);

@@ -29,6 +29,8 @@ export interface SeedOptions {
   now?: Date;
   /** Goods of the shop: the demo catalogue, or this many (200 for the shop home's figure). */
   shopGoods?: number;
+  /** This many orders of 冯晓东 in every status (the order list's figure only). */
+  shopOrders?: number;
   /** Adds the large 医共体 of `seedLargeOrganisation.ts` (tests of long lists only). */
   largeOrganisation?: boolean;
   /** This many more tenants, named 岚禾测试医院0001 on (the hospital picker's figure only). */

@@ -9,8 +9,8 @@ export interface OrgServer extends ClinicalServer {
   shop(method: Method, path: string, body?: unknown): Promise<Envelope>;
 }
 
-export async function orgServer(patients = 40): Promise<OrgServer> {
-  const base = await clinicalServer(patients);
+export async function orgServer(patients = 40, options: { testApi?: boolean } = {}): Promise<OrgServer> {
+  const base = await clinicalServer(patients, options);
   let signedIn = true;
   const inject = async (prefix: string, method: Method, path: string, body?: unknown): Promise<Envelope> => {
     const reply = await base.app.inject({

@@ -256,3 +256,28 @@ export function makeDefaultAddress(db: Database.Database, staffId: number, id: n
 export function deleteAddress(db: Database.Database, staffId: number, id: number): void {
   db.prepare('DELETE FROM shop_address WHERE staff_id = ? AND id = ?').run(staffId, id);
 }
+
+// Stock and coupons as orders take and give them back, inside the caller's transaction
+
+/** Takes pieces off a goods item's stock; false when there are not enough. */
+export function takeStock(db: Database.Database, goodsId: number, num: number): boolean {
+  return (
+    db.prepare('UPDATE shop_goods SET stock = stock - ? WHERE id = ? AND stock >= ?').run(num, goodsId, num).changes > 0
+  );
+}
+
+export function giveBackStock(db: Database.Database, goodsId: number, num: number): void {
+  db.prepare('UPDATE shop_goods SET stock = stock + ? WHERE id = ?').run(num, goodsId);
+}
+
+/** Marks an unused coupon used; false when it was used already. */
+export function spendCoupon(db: Database.Database, staffId: number, id: number): boolean {
+  return (
+    db.prepare('UPDATE shop_coupon SET used = 1 WHERE id = ? AND staff_id = ? AND used = 0').run(id, staffId).changes >
+    0
+  );
+}
+
+export function giveBackCoupon(db: Database.Database, id: number): void {
+  db.prepare('UPDATE shop_coupon SET used = 0 WHERE id = ?').run(id);
+}

@@ -16,6 +16,7 @@ import type { StaffUser } from '../../core/auth';
 import type Database from 'better-sqlite3';
 import { groupById, joinedPatientsWithLatestSugar } from '../groups/queries';
 import type { AreaModule } from '../area';
+import { walletYuan } from '../orders/queries';
 import { nowText, SIGNED_IN, type Json } from '../shopUtil';
 
 const PAGE = 10;
@@ -34,7 +35,7 @@ function pastDay(value: unknown): string {
 }
 
 const shopAccount = (db: Database.Database, user: StaffUser, token: string | null): Json =>
-  shopAccountJson(shopAccountRow(db, user.id) as StaffAccountRow, user.roles, token);
+  shopAccountJson(shopAccountRow(db, user.id) as StaffAccountRow, user.roles, token, walletYuan(db, user.id));
 
 /** The shop account calls: the signed-in account, registration, password, profile, SMS codes, user lists, messages, payment types. */
 export const shopAccountRoutes: AreaModule = ({ shop, server }) => {

@@ -21,14 +21,20 @@ export const paymentJson = (row: PaymentRow) => ({
  * The shop account of a staff member. Its "token" is the caller's own session token: the
  * V1 back end accepts it as its "token" header.
  */
-export function shopAccountJson(row: StaffAccountRow, roles: readonly string[], token: string | null): Json {
+export function shopAccountJson(
+  row: StaffAccountRow,
+  roles: readonly string[],
+  token: string | null,
+  /** The account balance in yuan. */
+  account = 0,
+): Json {
   const role = shopRole(roles);
   return {
     id: row.id,
     username: row.nickname,
     name: row.nickname,
     avatar: row.avatar,
-    account: 0,
+    account,
     asset: { coin_remain: 0 },
     allow_recharge: 0,
     weixin_id: null,

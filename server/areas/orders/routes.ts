@@ -1,0 +1,468 @@
+import { randomInt } from 'node:crypto';
+import { format, subMinutes } from 'date-fns';
+import { fmt } from '../../core/clinical';
+import { ApiError } from '../../core/envelope';
+import { isBlank, requiredId } from '../../core/params';
+import { bodyMap, intParam } from '../../core/request';
+import type { AreaModule } from '../area';
+import * as shop from '../shop/queries';
+import { couponJson, type CouponRow } from '../shop/rows';
+import { SIGNED_IN, type Json } from '../shopUtil';
+import { moveCoins } from './coins';
+import { Payments } from './payments';
+import { PAY_TYPES, price } from './pricing';
+import * as q from './queries';
+import { lineJson, orderJson, refundJson, type OrderRow, type RefundRow } from './rows';
+
+/** Minutes an order waits for its payment before it expires. */
+export const PAY_MINUTES = 30;
+const REASONS = [1, 2, 3, 4, 5, 9];
+const REFUND_CONFIG = {
+  addressee: '岚禾售后',
+  phone: '400-800-1234',
+  address: '上海市浦东新区张江路 100 号 岚禾仓库',
+  remark: '退货商品请保持包装完好；退款在仓库收货后 3 个工作日内退回原支付方式。',
+};
+
+const codeOf = (prefix: string, at: Date): string =>
+  prefix + format(at, 'yyyyMMddHHmmss') + String(randomInt(1000, 10000));
+
+/** The shop's orders: preview, submit, pay, follow and after-sale cases; recharges of the balance. */
+export const orderRoutes: AreaModule = ({ shop: router, app, server }) => {
+  const { db } = server;
+  const payments = new Payments(db);
+  const now = (): Date => new Date();
+
+  const couponOut = (row: CouponRow): Json => {
+    const act = shop.actById(db, row.act_id);
+    const fitAll = act?.is_fit_all ?? 1;
+    return couponJson(row, fitAll, fitAll === 1 ? [] : shop.actGoodsIds(db, row.act_id), now());
+  };
+
+  /** Gives back what an order took: stock, coupon, coins and, once paid, its money. */
+  const giveBack = (order: OrderRow, at: string) => {
+    for (const line of q.linesOf(db, [order.id])) shop.giveBackStock(db, line.goods_id, line.num);
+    if (order.coupon_id !== null) shop.giveBackCoupon(db, order.coupon_id);
+    if (order.coins > 0)
+      moveCoins(db, order.staff_id, { action: 1, value: order.coins, remark: `订单${order.code}退回` }, at);
+    if (order.pay_time !== null) q.credit(db, order.staff_id, order.real_total_cents);
+  };
+
+  /** Unpaid orders past their time expire, giving back what they took. */
+  const expireDue = () => {
+    const at = now();
+    for (const order of q.unpaidBefore(db, fmt(subMinutes(at, PAY_MINUTES)))) {
+      db.transaction(() => {
+        if (q.moveOrder(db, order.id, [1], 7, { cancel_time: fmt(at) })) giveBack(order, fmt(at));
+      })();
+    }
+  };
+
+  const full = (orders: OrderRow[]): Json[] => {
+    const ids = orders.map((o) => o.id);
+    const lines = q.linesOf(db, ids);
+    const refunds = q.refundsOfOrders(db, ids);
+    return orders.map((o) =>
+      orderJson(
+        o,
+        lines.filter((l) => l.order_id === o.id),
+        refunds.filter((r) => r.order_id === o.id),
+      ),
+    );
+  };
+  const one = (order: OrderRow): Json => full([q.orderById(db, order.id)!])[0]!;
+
+  const ownOrder = (staffId: number, value: unknown): OrderRow => {
+    expireDue();
+    const order = q.orderOf(db, staffId, requiredId(value, '订单不存在'));
+    if (!order) throw new ApiError('订单不存在');
+    return order;
+  };
+
+  /** Moves the caller's order by status, or refuses with `message`. */
+  const step = (
+    staffId: number,
+    id: unknown,
+    from: number[],
+    to: number,
+    message: string,
+    set: Record<string, unknown> = {},
+  ) => {
+    const order = ownOrder(staffId, id);
+    if (!q.moveOrder(db, order.id, from, to, set)) throw new ApiError(message);
+    return one(order);
+  };
+
+  router.post('/Order/preview', ({ body, user }) => price(db, user.id, body, fmt(now()), couponOut).map, SIGNED_IN);
+
+  router.post(
+    '/Order/submit',
+    ({ body, user }) => {
+      const at = now();
+      const priced = price(db, user.id, body, fmt(at), couponOut);
+      if (!priced.address) throw new ApiError('请选择收货人地址！');
+      const previewNo = bodyMap(body).preview_no;
+      if (typeof previewNo === 'string' && q.previewUsed(db, previewNo)) throw new ApiError('订单已提交，请勿重复提交');
+      const id = db.transaction(() => {
+        const taken = [...priced.lines, ...(priced.promo?.gift ? [priced.promo.gift] : [])];
+        for (const line of taken) {
+          if (!shop.takeStock(db, line.goods.id, line.num)) throw new ApiError(`${line.goods.goods_name}库存不足`);
+        }
+        if (priced.coupon && !shop.spendCoupon(db, user.id, priced.coupon.id)) throw new ApiError('红包不可用');
+        const snap = priced.map.act_snap as Json;
+        const address = priced.address!;
+        const orderId = q.insertOrder(db, {
+          staff_id: user.id,
+          code: codeOf('D', at),
+          order_method: priced.method,
+          create_time: fmt(at),
+          goods_cents: priced.goodsCents,
+          deliver_cents: priced.deliverCents,
+          save_cents: priced.saveCents,
+          coupon_cents: priced.couponCents,
+          coin_cents: priced.coins * 100,
+          real_total_cents: priced.realTotalCents,
+          coupon_id: priced.coupon?.id ?? null,
+          promo_id: priced.promo?.id ?? null,
+          coins: priced.coins,
+          pay_type: priced.payType === 1 || priced.payType === 4 ? 8 : priced.payType,
+          address_id: address.id,
+          address_snap: JSON.stringify({
+            id: address.id,
+            addressee: address.user_name,
+            user_phone: address.user_phone,
+            area_name_path: address.address_path,
+            user_address: address.user_address,
+          }),
+          act_snap: JSON.stringify({
+            save_money: snap.save_money,
+            promo_name: priced.promo?.name ?? '',
+            coupon_name: priced.coupon ? snap.coupon_name : '',
+            coin_name: priced.coins > 0 ? snap.coin_name : '',
+            promo_gifts: snap.promo_gifts,
+          }),
+          act_info: JSON.stringify({ is_client: true }),
+          remarks: priced.remarks,
+          preview_no: typeof previewNo === 'string' ? previewNo : null,
+        });
+        const line = (
+          l: { goods: { id: number; price_cents: number; goods_name: string; goods_img: string }; num: number },
+          gift: number,
+        ) =>
+          q.insertLine(db, {
+            order_id: orderId,
+            goods_id: l.goods.id,
+            goods_spec_id: 0,
+            unit_price_cents: l.goods.price_cents,
+            num: l.num,
+            is_gift: gift,
+            goods_snap: JSON.stringify({
+              id: l.goods.id,
+              goods_name: l.goods.goods_name,
+              goods_title: l.goods.goods_name,
+              goods_img: l.goods.goods_img,
+            }),
+            create_time: fmt(at),
+          });
+        priced.lines.forEach((l) => line(l, 0));
+        if (priced.promo?.gift) line(priced.promo.gift, 1);
+        if (priced.coins > 0) moveCoins(db, user.id, { action: 2, value: priced.coins, remark: '订单抵扣' }, fmt(at));
+        if (priced.method === 2) shop.deleteCartLines(db, user.id, priced.cartIds);
+        return orderId;
+      })();
+      return one(q.orderById(db, id)!);
+    },
+    SIGNED_IN,
+  );
+
+  router.get(
+    '/Order/toPay/id/:id/type/:type',
+    ({ params, user }) => {
+      const order = ownOrder(user.id, params.id);
+      const type = intParam(params.type, 0);
+      if (![2, 3, 8].includes(type)) throw new ApiError('支付方式不正确');
+      if (order.status !== 1) throw new ApiError(order.status === 7 ? '订单已过期' : '订单无需支付');
+      const lines = q.linesOf(db, [order.id]).filter((l) => l.is_gift !== 1);
+      const summary = lines.map((l) => `${String(bodyMap(JSON.parse(l.goods_snap)).goods_title ?? '')}x${l.num}`);
+      const trade = payments.open(user.id, order.id, type, order.real_total_cents, fmt(now()));
+      if (type !== 3) return payments.payData(trade, summary.join(' '));
+      return {
+        out_trade_no: trade.out_trade_no,
+        need_pay: trade.amount_cents / 100,
+        summary,
+        pay_type: 3,
+        account: payments.balance(user.id) / 100,
+      };
+    },
+    SIGNED_IN,
+  );
+
+  router.post(
+    '/Order/authWallet',
+    ({ body, user }) => {
+      const trade = payments.payFromWallet(user.id, bodyMap(body).out_trade_no, fmt(now()));
+      return {
+        out_trade_no: trade.out_trade_no,
+        paid: trade.amount_cents / 100,
+        account: payments.balance(user.id) / 100,
+      };
+    },
+    SIGNED_IN,
+  );
+
+  router.get(
+    '/Order/list',
+    ({ query, user }) => {
+      expireDue();
+      const status = isBlank(query.status) ? 0 : intParam(query.status, -1);
+      if (![0, 1, 2, 3, 4, 5, 6, 7].includes(status)) throw new ApiError('订单状态不正确');
+      return full(q.ordersOf(db, user.id, status === 0 ? null : status));
+    },
+    SIGNED_IN,
+  );
+  router.get('/Order/info/id/:id', ({ params, user }) => one(ownOrder(user.id, params.id)), SIGNED_IN);
+
+  router.put(
+    '/Order/cancel/id/:id',
+    ({ params, user }) => {
+      const order = ownOrder(user.id, params.id);
+      const at = fmt(now());
+      db.transaction(() => {
+        if (!q.moveOrder(db, order.id, [1, 2, 3], 6, { cancel_time: at })) throw new ApiError('该订单不能取消');
+        giveBack(q.orderById(db, order.id)!, at);
+      })();
+      return one(order);
+    },
+    SIGNED_IN,
+  );
+  router.put(
+    '/Order/push/id/:id',
+    ({ params, user }) => {
+      const order = ownOrder(user.id, params.id);
+      if (![2, 3].includes(order.status)) throw new ApiError('该订单不能催单');
+      // Hurried once: a second hurry keeps the first time.
+      if (order.push_time === null) q.setOrderFields(db, order.id, { push_time: fmt(now()) });
+      return one(order);
+    },
+    SIGNED_IN,
+  );
+  router.put(
+    '/Order/sign/id/:id',
+    ({ params, user }) => step(user.id, params.id, [4], 5, '该订单不能签收', { receive_time: fmt(now()) }),
+    SIGNED_IN,
+  );
+  router.delete(
+    '/Order/del/id/:id',
+    ({ params, user }) => {
+      const order = ownOrder(user.id, params.id);
+      if (![5, 6, 7].includes(order.status)) throw new ApiError('该订单不能删除');
+      q.setOrderFields(db, order.id, { deleted: 1 });
+      return {};
+    },
+    SIGNED_IN,
+  );
+  router.post(
+    '/Order/edit',
+    ({ body, user }) => {
+      const map = bodyMap(body);
+      const order = ownOrder(user.id, map.id);
+      if (order.status !== 1) throw new ApiError('该订单不能修改支付方式');
+      const type = typeof map.pay_type === 'number' && PAY_TYPES.includes(map.pay_type) ? map.pay_type : 0;
+      if (type === 0) throw new ApiError('支付方式不正确');
+      q.setOrderFields(db, order.id, { pay_type: type === 1 || type === 4 ? 8 : type });
+      return one(order);
+    },
+    SIGNED_IN,
+  );
+  router.post(
+    '/Order/fillAddress',
+    ({ body, user }) => {
+      const map = bodyMap(body);
+      const order = ownOrder(user.id, map.id);
+      if (order.status > 2) throw new ApiError('该订单不能修改地址');
+      if (isBlank(map.address_id)) throw new ApiError('请选择收货地址');
+      const address = shop.addressOf(db, user.id, requiredId(map.address_id, '收货地址不存在'));
+      if (!address) throw new ApiError('收货地址不存在');
+      q.setOrderFields(db, order.id, {
+        address_id: address.id,
+        address_snap: JSON.stringify({
+          id: address.id,
+          addressee: address.user_name,
+          user_phone: address.user_phone,
+          area_name_path: address.address_path,
+          user_address: address.user_address,
+        }),
+      });
+      return one(order);
+    },
+    SIGNED_IN,
+  );
+
+  // After-sale cases
+  const lineOf = (r: RefundRow) => q.linesOf(db, [r.order_id]).find((l) => l.id === r.order_goods_id) ?? null;
+  const caseOut = (r: RefundRow) => refundJson(r, lineOf(r));
+
+  router.get('/Refund/list', ({ user }) => q.refundsOf(db, user.id).map(caseOut), SIGNED_IN);
+  router.post(
+    '/Refund/apply',
+    ({ body, user }) => {
+      const map = bodyMap(body);
+      const order = ownOrder(user.id, map.order_id);
+      if (![4, 5].includes(order.status)) throw new ApiError('该订单不能申请售后');
+      const line = q.linesOf(db, [order.id]).find((l) => l.id === intParam(map.order_goods_id, 0) && l.is_gift !== 1);
+      if (!line) throw new ApiError('订单商品不存在');
+      const type = map.type === 1 || map.type === 2 ? map.type : 0;
+      if (type === 0) throw new ApiError('售后类型不正确');
+      const num = typeof map.num === 'number' && Number.isSafeInteger(map.num) ? map.num : 0;
+      if (num < 1 || num > line.num - line.return_num) throw new ApiError('退换数量不正确');
+      const reasons = Array.isArray(map.apply_reason) ? map.apply_reason : [];
+      if (reasons.length === 0) throw new ApiError('退换货理由不能为空');
+      if (
+        reasons.some((r) => typeof r !== 'number' || !REASONS.includes(r)) ||
+        new Set(reasons).size !== reasons.length
+      )
+        throw new ApiError('退换货理由不正确');
+      const other = typeof map.other_reason === 'string' ? map.other_reason.trim() : '';
+      if (reasons.includes(9) && other === '') throw new ApiError('勾选其他时，其他理由不能为空');
+      if (other.length > 100) throw new ApiError('其他理由最多100个字符');
+      const files = Array.isArray(map.apply_files) ? map.apply_files : [];
+      if (files.length > 3 || files.some((f) => typeof f !== 'string')) throw new ApiError('照片最多上传三张');
+      const at = fmt(now());
+      const id = db.transaction(() => {
+        if (q.hasOpenRefund(db, order.id)) throw new ApiError('售后处理中，请不要重复申请');
+        return q.insertRefund(db, {
+          code: codeOf('S', now()),
+          staff_id: user.id,
+          order_id: order.id,
+          order_goods_id: line.id,
+          type,
+          apply_reason: JSON.stringify(reasons),
+          other_reason: other,
+          apply_files: JSON.stringify(files),
+          num,
+          create_time: at,
+          update_time: at,
+        });
+      })();
+      return caseOut(q.refundById(db, id)!);
+    },
+    SIGNED_IN,
+  );
+  const ownCase = (staffId: number, value: unknown): RefundRow => {
+    const found = q.refundOf(db, staffId, requiredId(value, '售后单不存在'));
+    if (!found) throw new ApiError('售后单不存在');
+    return found;
+  };
+  router.get(
+    '/Refund/trace/id/:id',
+    ({ params, user }) => {
+      const r = ownCase(user.id, params.id);
+      return refundJson(r, lineOf(r), { order: one(q.orderById(db, r.order_id)!), config: REFUND_CONFIG });
+    },
+    SIGNED_IN,
+  );
+  router.get(
+    '/Refund/cancel/id/:id',
+    ({ params, user }) => {
+      const r = ownCase(user.id, params.id);
+      if (!q.moveRefund(db, r.id, [1, 2, 3], 6, { update_time: fmt(now()) })) throw new ApiError('该申请不能取消');
+      return caseOut(q.refundById(db, r.id)!);
+    },
+    SIGNED_IN,
+  );
+  router.post(
+    '/Refund/fill',
+    ({ body, user }) => {
+      const map = bodyMap(body);
+      const r = ownCase(user.id, map.id);
+      const name = typeof map.express_name === 'string' ? map.express_name.trim() : '';
+      const no = typeof map.express_no === 'string' ? map.express_no.trim() : '';
+      if (name === '' || no === '') throw new ApiError('请填写物流公司和物流单号');
+      if (name.length > 30 || !/^[A-Za-z0-9-]{4,40}$/.test(no)) throw new ApiError('物流单号不正确');
+      if (!q.moveRefund(db, r.id, [2], 3, { express_name: name, express_no: no, update_time: fmt(now()) }))
+        throw new ApiError('该申请不能提交物流');
+      return caseOut(q.refundById(db, r.id)!);
+    },
+    SIGNED_IN,
+  );
+
+  router.post(
+    '/Payment/recharge',
+    ({ body, user }) => {
+      const map = bodyMap(body);
+      const type = map.pay_type === 2 || map.pay_type === 8 ? map.pay_type : 0;
+      if (type === 0) throw new ApiError('支付方式不正确');
+      const amount = map.recharge_money;
+      const cents = typeof amount === 'number' ? Math.round(amount * 100) : NaN;
+      if (!Number.isFinite(cents) || Math.abs(cents - (amount as number) * 100) > 1e-6 || cents < 1 || cents > 200_000)
+        throw new ApiError('请输入正确的金额范围');
+      const trade = payments.open(user.id, null, type, cents, fmt(now()));
+      return payments.payData(trade, '账户充值');
+    },
+    SIGNED_IN,
+  );
+
+  // The vendors' stand-ins: their notice of a paid trade, as their servers would send it.
+  app.post('/wxapi/pay/notify', async (request) => ({
+    return_code: payments.wechatNotice(bodyMap(request.body), fmt(now())) ? 'SUCCESS' : 'FAIL',
+  }));
+  app.post('/alipay/notify', async (request) =>
+    payments.alipayNotice(bodyMap(request.body).order, fmt(now())) ? 'success' : 'fail',
+  );
+
+  if (!server.settings.testApi) return;
+  const testOrder = (id: string) => {
+    const order = q.orderById(db, Number(id));
+    if (!order) throw new ApiError('订单不存在');
+    return order;
+  };
+  // Test set-up: the shop's side of an order and a case, and the passing of time.
+  app.post<{ Params: { id: string } }>('/__test/shop/order/:id/prepare', async (request) => {
+    const order = testOrder(request.params.id);
+    return { moved: q.moveOrder(db, order.id, [2], 3) };
+  });
+  app.post<{ Params: { id: string } }>('/__test/shop/order/:id/ship', async (request) => {
+    const order = testOrder(request.params.id);
+    const at = now();
+    const routes = [
+      { remark: '快件已到达【上海张江营业部】，派送员正在派送', update_time: fmt(at) },
+      { remark: '快件已从【上海转运中心】发出', update_time: fmt(subMinutes(at, 90)) },
+      { remark: '商家已发货', update_time: fmt(subMinutes(at, 240)) },
+    ];
+    return {
+      moved: q.moveOrder(db, order.id, [2, 3], 4, {
+        express_no: 'SF' + String(1_000_000_000 + order.id),
+        express_type_name: '顺丰速运',
+        trace_routes: JSON.stringify(routes),
+      }),
+    };
+  });
+  app.post<{ Params: { id: string }; Body: { minutes?: number } }>('/__test/shop/order/:id/age', async (request) => {
+    const order = testOrder(request.params.id);
+    const minutes = typeof request.body?.minutes === 'number' ? request.body.minutes : PAY_MINUTES + 1;
+    const back = fmt(subMinutes(new Date(order.create_time.replace(' ', 'T')), minutes));
+    q.setOrderFields(db, order.id, { create_time: back });
+    return { create_time: back };
+  });
+  app.post<{ Params: { id: string; action: string } }>('/__test/shop/refund/:id/:action', async (request) => {
+    const r = q.refundById(db, Number(request.params.id));
+    if (!r) throw new ApiError('售后单不存在');
+    const at = fmt(now());
+    const action = request.params.action;
+    if (action === 'accept') return { moved: q.moveRefund(db, r.id, [1], 2, { update_time: at }) };
+    if (action === 'refuse') return { moved: q.moveRefund(db, r.id, [1], 5, { update_time: at }) };
+    if (action !== 'finish') throw new ApiError('未知操作');
+    const line = q.linesOf(db, [r.order_id]).find((l) => l.id === r.order_goods_id)!;
+    const back = r.type === 2 ? line.unit_price_cents * r.num : 0;
+    const moved = db.transaction(() => {
+      if (!q.moveRefund(db, r.id, [3], 4, { update_time: at, back_cents: back })) return false;
+      q.addReturned(db, line.id, r.num);
+      if (back > 0) q.credit(db, r.staff_id, back);
+      return true;
+    })();
+    return { moved, line: lineJson(q.linesOf(db, [r.order_id]).find((l) => l.id === r.order_goods_id)!) };
+  });
+  app.get<{ Params: { staffId: string } }>('/__test/shop/wallet/:staffId', async (request) => ({
+    balance: q.walletYuan(db, Number(request.params.staffId)),
+  }));
+};
