@@ -3,7 +3,8 @@
  * broadcasts, meetings and group interactions) with its favourites and comments.
  *
  * - article: type 1 patient education, 2 academic, 3 activity, 4 live broadcast, 5 meeting,
- *   6 interaction; status 1 draft, 2 published; deleted 1 once its author deleted it.
+ *   6 interaction, 7 expert lecture (the shop's lecture list and the lecture detail only, never
+ *   a content list); status 1 draft, 2 published; deleted 1 once its author deleted it.
  *   record holds the rest of the content record as the publishing forms sent it (JSON),
  *   its "tags" being tag_config rows of type 4; the columns are what lists filter and sort on.
  * - article_favorite: a staff member's favourite.

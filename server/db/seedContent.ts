@@ -1,7 +1,10 @@
 import type Database from 'better-sqlite3';
 import { addDays, format, setHours, setMinutes, subDays, subHours } from 'date-fns';
 import type { SeedOptions } from './seed';
-import { ARTICLE_SEEDS, COVER_COLOURS, type ArticleSeed } from './seedContentData';
+import { ARTICLE_SEEDS, COVER_COLOURS, LECTURE_TITLES, lectureContent, type ArticleSeed } from './seedContentData';
+
+/** The kind of the expert lectures, which no content list shows. */
+export const LECTURE_TYPE = 7;
 
 const TYPE_NAMES: Record<number, string> = { 1: '患者教育', 2: '学术', 3: '活动', 4: '直播', 5: '会议', 6: '互动' };
 const CONTENT_TAG_TYPE = 4;
@@ -131,4 +134,21 @@ function fillContent(db: Database.Database, now: Date): void {
     .prepare('SELECT id FROM article WHERE status = 2 AND author_id <> ? ORDER BY id LIMIT 3')
     .all(doctors[0]!.id) as { id: number }[];
   for (const a of others) favourite.run(doctors[0]!.id, a.id, time(subDays(now, 1)));
+  // The lectures last, so the pieces above keep their ids; the newest lecture has the highest id.
+  LECTURE_TITLES.forEach((title, index) => {
+    const pushed = time(subDays(now, (LECTURE_TITLES.length - index) * 9));
+    const record = { cover: coverImage(title, 2), content: lectureContent(title) };
+    insertArticle.run(
+      (doctors[1] ?? doctors[0]!).id,
+      LECTURE_TYPE,
+      2,
+      `专家讲座：${title}`,
+      JSON.stringify(record),
+      0,
+      0,
+      pushed,
+      pushed,
+      pushed,
+    );
+  });
 }

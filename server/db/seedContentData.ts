@@ -334,3 +334,33 @@ export const COVER_COLOURS: Record<number, string> = {
   5: '#7A5AF8',
   6: '#14A3B8',
 };
+
+/**
+ * The expert lectures of the shop's article service, oldest first: a lecture is a content
+ * record of its own kind, listed by the lecture search and read by its detail as HTML.
+ */
+export const LECTURE_TITLES: string[] = [
+  '运动处方在慢病管理中的应用',
+  '糖尿病视网膜病变的随访',
+  '高尿酸血症与痛风的长期管理',
+  '低血糖风险评估与预防',
+  '2型糖尿病的联合用药原则',
+  '糖尿病足溃疡的分级与处理',
+  '动态血糖监测数据解读',
+  '妊娠期糖尿病的营养治疗',
+  '老年高血压的降压策略',
+  '糖尿病肾病的早期筛查',
+  '胰岛素泵治疗的适应证与管理',
+  '糖尿病患者的个体化血糖目标',
+];
+
+/** A lecture's text: two paragraphs, a link to a reading page and one to an outside site. */
+export function lectureContent(title: string): string {
+  return (
+    `<h3>${title}</h3>` +
+    `<p>本讲由内分泌专科专家主讲，结合最新指南与临床病例，介绍${title}的要点。</p>` +
+    '<p>讲座要点：评估、目标设定、随访节奏与患者教育，适合基层医生与护士学习。</p>' +
+    '<p><a href="qiro:recommendInfoPage/1">延伸阅读：糖尿病患者如何科学监测血糖</a></p>' +
+    '<p><a href="https://www.example.com/guide">指南原文（站外）</a></p>'
+  );
+}

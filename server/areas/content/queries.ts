@@ -1,15 +1,29 @@
 import type Database from 'better-sqlite3';
 import { interactionState } from './interactionState';
+import { LECTURE_TYPE } from '../../db/seedContent';
 import type { ArticleRow, CommentRow } from './rows';
 
 /** Published content (article, article_favorite, article_comment) and the content tags (tag_config type 4). */
 
+/** Content of the six listed kinds; the expert lectures are left out. */
 export function articleRows(db: Database.Database, where: string, ...params: unknown[]): ArticleRow[] {
   return db
     .prepare(
-      `SELECT a.* FROM article a WHERE a.deleted = 0 AND (${where}) ORDER BY coalesce(a.publish_time, a.updated_at) DESC, a.id DESC`,
+      `SELECT a.* FROM article a WHERE a.deleted = 0 AND a.type <> ${LECTURE_TYPE} AND (${where})
+       ORDER BY coalesce(a.publish_time, a.updated_at) DESC, a.id DESC`,
     )
     .all(...params) as ArticleRow[];
+}
+
+/** Published lectures, newest (highest id) first, after the cursor id (0: from the newest), matching a title text. */
+export function lectureRows(db: Database.Database, afterId: number, keyword: string, limit: number): ArticleRow[] {
+  return db
+    .prepare(
+      `SELECT * FROM article WHERE type = ${LECTURE_TYPE} AND status = 2 AND deleted = 0
+         AND (? = 0 OR id < ?) AND (? = '' OR instr(title, ?) > 0)
+       ORDER BY id DESC LIMIT ?`,
+    )
+    .all(afterId, afterId, keyword, keyword, limit) as ArticleRow[];
 }
 
 export function articleById(db: Database.Database, id: number): ArticleRow | null {

@@ -150,6 +150,39 @@ describe('articles (V2)', () => {
   });
 });
 
+describe('expert lectures', () => {
+  it('pages after the last id by keyword, reads as HTML, and stays out of the content lists', async () => {
+    const lectures = async (cursor: string, keyword = '') =>
+      (
+        (await server.shop('GET', `/Twedit/list?id=${cursor}&keyword=${encodeURIComponent(keyword)}`)).data as {
+          list: Row[];
+        }
+      ).list;
+    const first = await lectures('0');
+    expect(first).toHaveLength(10);
+    expect(first[0]).toMatchObject({
+      title: '专家讲座：糖尿病患者的个体化血糖目标',
+      pushtime: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+    });
+    const next = await lectures(String(first[9]!.id));
+    expect(next.map((l) => l.title)).toEqual([
+      '专家讲座：糖尿病视网膜病变的随访',
+      '专家讲座：运动处方在慢病管理中的应用',
+    ]);
+    expect(await lectures(String(next[1]!.id))).toEqual([]);
+    expect((await lectures('0', '血糖')).map((l) => l.title)).toEqual([
+      '专家讲座：糖尿病患者的个体化血糖目标',
+      '专家讲座：动态血糖监测数据解读',
+      '专家讲座：低血糖风险评估与预防',
+    ]);
+
+    const detail = await server.call('GET', `/admin-api/kivo/article/get?id=${String(first[0]!.id)}`);
+    expect(detail.data).toEqual(expect.stringContaining('<h3>糖尿病患者的个体化血糖目标</h3>'));
+    const feed = await list('/admin-api/kivo/article/page?status=2&pageNo=1&pageSize=500&types=&tags=&search=');
+    expect(feed.some((a) => first.some((l) => l.id === a.id))).toBe(false);
+  });
+});
+
 describe('content service (V1)', () => {
   it('shows comments on the user’s content, hides one and deletes an answer', async () => {
     const page = (await server.v1('GET', '/fast/cms/listComment?page=1&limit=10&id=0&search=&filterShow=0')).data as {

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { pageV1, pageV2 } from '../../core/paging';
-import { idList, requiredId, text } from '../../core/params';
+import { idList, optionalId, requiredId, text } from '../../core/params';
 import QRCode from 'qrcode';
 import { bodyMap, requestOrigin, type Query } from '../../core/request';
 import type { AreaModule } from '../area';
@@ -18,6 +18,7 @@ import {
   contentTags,
   countRead,
   insertStaffComment,
+  lectureRows,
   isContentTag,
   markDeleted,
   setCommentVisible,
@@ -34,9 +35,11 @@ import {
   type ArticleRow,
   type CommentRow,
 } from './rows';
+import { LECTURE_TYPE } from '../../db/seedContent';
 import { articleOf, now, saveArticle } from './save';
 
 const SIGNED_IN = { requireUser: true } as const;
+const LECTURE_PAGE = 10;
 
 /** Narrows rows by the "types" (comma-separated, 0 or empty for all), "tags" and "search" filters. */
 function filtered(rows: ArticleRow[], query: Query): ArticleRow[] {
@@ -138,7 +141,7 @@ function commentMessages(db: Database.Database, user: StaffUser, query: Query) {
  * Published content: writing, lists, favourites, comments and the home feed on the V2 back
  * end; the user's content, interaction materials, tags and comment messages on the V1 one.
  */
-export const contentRoutes: AreaModule = ({ v2, v1, app, server }) => {
+export const contentRoutes: AreaModule = ({ v2, v1, shop, app, server }) => {
   v2.put(
     '/admin-api/kivo/article/update',
     ({ db, user, body }) => {
@@ -153,6 +156,8 @@ export const contentRoutes: AreaModule = ({ v2, v1, app, server }) => {
     ({ db, user, query, request }) => {
       const row = readable(db, user, requiredId(query.id, '内容编号不正确'));
       if (row.author_id !== user.id && row.status === 2) countRead(db, row.id);
+      // A lecture's detail is its text alone.
+      if (row.type === LECTURE_TYPE) return text(recordOf(row).content);
       const fresh = articleOf(db, row.id);
       const record = articleRecord(db, fresh, user.id, true);
       // The server's own pictures as whole addresses, so the app shows them wherever it runs.
@@ -160,6 +165,22 @@ export const contentRoutes: AreaModule = ({ v2, v1, app, server }) => {
         record.qrcode = requestOrigin(request) + record.qrcode;
       }
       return { ...record, comments: comments(db, row.id, user.id) };
+    },
+    SIGNED_IN,
+  );
+
+  // The expert lectures, ten a page after the cursor "id" (0 or empty: the newest).
+  shop.get(
+    '/Twedit/list',
+    ({ db, query }) => {
+      const cursor = optionalId(query.id, '讲座编号不正确') ?? 0;
+      const list = lectureRows(db, cursor, text(query.keyword).trim(), LECTURE_PAGE).map((r) => ({
+        id: r.id,
+        title: r.title,
+        pushtime: (r.publish_time ?? '').slice(0, 10),
+        image: text(recordOf(r).cover),
+      }));
+      return { list, total: list.length };
     },
     SIGNED_IN,
   );
