@@ -46,6 +46,8 @@ export class ContentFilter {
   /** Null until loaded; a failed read leaves an empty list. */
   tagChoices: FilterChoice[] | null = null;
   typeChoices: FilterChoice[] | null = null;
+  /** The type list could not be read (its choices are then empty). */
+  typesFailed = false;
   applied: FilterChoice[] = [];
   working: FilterChoice[] = [];
   panelShown = false;
@@ -53,7 +55,14 @@ export class ContentFilter {
   /** Tags first, then types, as the header needs the tags to show at all. */
   async load(): Promise<void> {
     this.tagChoices = choices(await InsPatientApi.userTagConfigAll(CONTENT_TAG_KIND), 'ARTICLE_TAG');
-    this.typeChoices = choices(await ArticleApi.articleTypeList(), 'ARTICLE_TYPE');
+    const types = await ArticleApi.articleTypeList();
+    this.typesFailed = types === null;
+    this.typeChoices = choices(types, 'ARTICLE_TYPE');
+  }
+
+  /** Every type's value followed by ",": what a list asks for when no type is chosen. */
+  get allTypesText(): string {
+    return joined(this.typeChoices ?? [], 'ARTICLE_TYPE');
   }
 
   get tagsText(): string {

@@ -1,5 +1,6 @@
 import { ArticleApi } from '@/model/api/ArticleApi';
 import type { JsonValue } from '@/model/json';
+import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { ListPaging } from '@/widget/list/ListPaging';
@@ -8,8 +9,11 @@ import { toggledFavourite } from '../card/cardRules';
 import { contentItems, type ContentItem } from '../card/ContentItem';
 import { ContentFilter, type FilterChoice } from '../filter/ContentFilter';
 
-/** The author's published pieces, drafts, the pieces collected on the server, or everyone's published ones. */
-export type ContentListKind = 'creation' | 'drafts' | 'collect' | 'feed';
+/**
+ * The author's published pieces, drafts, the pieces collected on the server, everyone's published
+ * ones of some types, or everyone's published ones by the type and tag filter.
+ */
+export type ContentListKind = 'creation' | 'drafts' | 'collect' | 'feed' | 'community';
 
 function pageOf(
   kind: ContentListKind,
@@ -20,6 +24,12 @@ function pageOf(
   switch (kind) {
     case 'feed':
       return ArticleApi.articleList(pageNo, '', { type: types });
+    case 'community':
+      // No type chosen asks for every type.
+      return ArticleApi.articleList(pageNo, '', {
+        type: filter.typesText || filter.allTypesText,
+        tags: filter.tagsText,
+      });
     case 'creation':
       return ArticleApi.myArticles(pageNo, filter.tagsText, filter.typesText);
     case 'drafts':
@@ -37,6 +47,8 @@ function pageOf(
 export class ContentListState extends RouteState {
   readonly filter = new ContentFilter();
   readonly paging: ListPaging<ContentItem>;
+  /** The filter's choices, read before the first page; the community list fails without its types. */
+  readonly choices: Loadable<true>;
   favouring = false;
   deleting = false;
 
@@ -49,6 +61,18 @@ export class ContentListState extends RouteState {
   ) {
     super(page);
     this.paging = new ListPaging(async (pageNo) => contentItems(await pageOf(kind, this.filter, pageNo, types)));
+    // Its "重试" reads the choices again and then the first page.
+    this.choices = new Loadable(
+      async () => {
+        if (this.filtered) {
+          await this.filter.load();
+          if (kind === 'community' && this.filter.typesFailed) return null;
+        }
+        if (!this.isDisposed) void this.paging.refresh();
+        return true;
+      },
+      { owner: this, isEmpty: () => false },
+    );
   }
 
   get filtered(): boolean {
@@ -60,20 +84,9 @@ export class ContentListState extends RouteState {
     return this.kind === 'creation' || this.kind === 'drafts';
   }
 
-  /** The list waits for the tag choices (the favourites for the types too). */
-  get choicesReady(): boolean {
-    if (!this.filtered) return true;
-    return this.filter.tagChoices !== null && (this.kind !== 'collect' || this.filter.typeChoices !== null);
-  }
-
   override initState(): void {
     super.initState();
-    void this.start();
-  }
-
-  private async start(): Promise<void> {
-    if (this.filtered) await this.filter.load();
-    if (!this.isDisposed) await this.paging.refresh();
+    void this.choices.load();
   }
 
   /** Loads the first page again (after a form saved, or on a filter change). */
@@ -123,11 +136,13 @@ export class ContentListState extends RouteState {
   /** The star: adds or removes the server's favourite; on the favourites list the card goes. */
   async favourite(item: ContentItem): Promise<void> {
     const flag = toggledFavourite(item.record.favoriteFlag);
+    // The community list changes the star quietly.
+    const quiet = this.kind === 'community';
     const done = await this.busy('favouring', () => ArticleApi.articleFavorite(item.record.id ?? 0, flag), {
-      overlay: '处理中...',
+      overlay: quiet ? undefined : '处理中...',
     });
     if (!done || this.isDisposed) return;
-    this.page.dialogs.toast(flag === 1 ? '收藏成功' : '取消成功');
+    if (!quiet) this.page.dialogs.toast(flag === 1 ? '收藏成功' : '取消成功');
     item.record.favoriteFlag = flag;
     item.json.favoriteFlag = flag;
     if (this.kind === 'collect') this.drop(item);

@@ -213,7 +213,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'recommendInfoPage', page: 'RecommendInfoPage', args: 'map', loader: unbuilt },
   { name: 'cms', page: 'RecommendInfoPage', args: 'map', loader: unbuilt },
   { name: 'commityMessagePage', page: 'CommityMessagePage', args: 'map', loader: unbuilt },
-  { name: 'expertLecturePage', page: 'ExpertLecturePage', args: 'map', loader: unbuilt },
+  { name: 'expertLecturePage', page: 'ExpertLecturePage', args: 'map', loader: () => import('@/home/community/ExpertLecturePage.vue') },
   { name: 'selectHospitalGroupPage', page: 'SelectHospitalGroupPage', args: 'map', loader: () => import('@/pages/sales/picker/SelectHospitalGroupPage.vue') },
   { name: 'homeSearchPage', page: 'HomeSearchPage', args: 'map', loader: unbuilt },
   { name: 'customerServicePage', page: 'CustomerServicePage', args: 'none', loader: () => import('@/pages/customerservice/CustomerServicePage.vue') },
