@@ -7,16 +7,21 @@ export interface Envelope {
   message?: string;
 }
 
-/** A success reply in the back end's envelope. */
-export function ok(backend: BackendId, data: unknown): Envelope {
+/** The V1 back end's content calls ("/fast/cms/…") carry their text as "msg", its other calls as "message". */
+function messageKeyOf(backend: BackendId, path: string): 'msg' | 'message' {
+  return backend === 'v1' && path.includes('/fast/cms/') ? 'msg' : BACKENDS[backend].messageKey;
+}
+
+/** A success reply in the back end's envelope (the path of the call decides the message key). */
+export function ok(backend: BackendId, data: unknown, path = ''): Envelope {
   const spec = BACKENDS[backend];
-  return { code: spec.okCode, data: data ?? null, [spec.messageKey]: spec.messageKey === 'msg' ? '' : '操作成功' };
+  const key = messageKeyOf(backend, path);
+  return { code: spec.okCode, data: data ?? null, [key]: key === 'msg' ? '' : '操作成功' };
 }
 
 /** A failure reply in the back end's envelope; the app reads its message. */
-export function fail(backend: BackendId, failure: Failure): Envelope {
-  const spec = BACKENDS[backend];
-  return { code: failure.code, data: null, [spec.messageKey]: failure.message };
+export function fail(backend: BackendId, failure: Failure, path = ''): Envelope {
+  return { code: failure.code, data: null, [messageKeyOf(backend, path)]: failure.message };
 }
 
 /**

@@ -53,7 +53,7 @@ export async function runHandler(
     const user = await server.auth.resolve(request);
     if (options.requireUser && !user) {
       const failure = options.requireUser === true ? spec.failures.unauthorized : options.requireUser;
-      return reply.send(fail(backend, failure));
+      return reply.send(fail(backend, failure, request.url));
     }
     const result = await handler({
       backend,
@@ -73,17 +73,17 @@ export async function runHandler(
       if (result.contentType) reply.type(result.contentType);
       return reply.send(result.body);
     }
-    return reply.send(ok(backend, result));
+    return reply.send(ok(backend, result, request.url));
   } catch (error) {
     if (error instanceof ApiError) {
       // A guard's code (400, 403) would read as a success where failures are the codes below 0.
       const generic = spec.failures.error.code;
       const code = error.code === undefined || (generic < 0 && error.code >= 0) ? generic : error.code;
-      return reply.send(fail(backend, { code, message: error.message }));
+      return reply.send(fail(backend, { code, message: error.message }, request.url));
     }
     request.log.error(error);
     console.error(`${request.method} ${request.url} failed:`, error);
-    return reply.send(fail(backend, spec.failures.error));
+    return reply.send(fail(backend, spec.failures.error, request.url));
   }
 }
 

@@ -198,7 +198,7 @@ describe('content service (V1)', () => {
       }
     ).result.find((c) => c.id === answered.id);
     expect(again).toMatchObject({ reply: '', canVisible: true, canReply: true });
-    expect((await server.v1('DELETE', `/fast/cms/delReply?id=${String(answered.id)}`)).message).toBe('该评论暂无回复');
+    expect((await server.v1('DELETE', `/fast/cms/delReply?id=${String(answered.id)}`)).msg).toBe('该评论暂无回复');
     await server.v1('POST', '/fast/cms/replyComment', { reply: '谢谢关注', id: answered.id });
     const shownOnly = (
       (await server.v1('GET', '/fast/cms/listComment?page=1&limit=10&id=0&search=&filterShow=1')).data as {
@@ -226,6 +226,6 @@ describe('content service (V1)', () => {
       }
     ).result;
     expect(material.some((a) => a.type === 6)).toBe(false);
-    expect(await server.v1('GET', '/fast/cms/favorite?id=1&val=1')).toMatchObject({ message: '收藏参数不正确' });
+    expect(await server.v1('GET', '/fast/cms/favorite?id=1&val=1')).toMatchObject({ msg: '收藏参数不正确' });
   });
 });

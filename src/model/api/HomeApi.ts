@@ -48,9 +48,9 @@ export class HomeApi {
     });
   }
 
-  /** Answers a comment; true, or null (not false) on failure. */
+  /** Answers a comment; true, or null (not false) on failure, a refusal showing the server's message. */
   static setReplyComment(reply: string, id: QueryValue): Promise<true | null> {
-    return cms('POST', '/fast/cms/replyComment', done, null, { body: { reply, id: id ?? null } });
+    return cms('POST', '/fast/cms/replyComment', done, null, { body: { reply, id: id ?? null }, onFail: 'toast' });
   }
 
   static delReply(id: QueryValue): Promise<boolean> {
