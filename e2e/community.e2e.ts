@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openMainAs } from './mainScreen';
+import { api, dataOf, listOf, v1Api, type Json } from './patientApp';
+import { openRoute } from './routeJourney';
+
+// 王晓燕, a colleague of 李明远 (staff 1) in his hospital.
+const COLLEAGUE = '13800000010';
 
 const contexts: BrowserContext[] = [];
 afterEach(async () => {
@@ -53,5 +58,65 @@ describe('名医社区', () => {
     expect(await panel.getByRole('button', { name: '直播', exact: true }).getAttribute('class')).not.toContain('--on');
     expect(await panel.getByRole('button', { name: '活动', exact: true }).getAttribute('class')).toContain('--on');
     expect(asked.length).toBe(before);
+  });
+});
+
+describe('评论消息', () => {
+  it('hides a colleague’s comment, answers it, deletes the answer, and finds and answers it in the search', async () => {
+    const mine = listOf(await api('GET', '/admin-api/kivo/article/myArticles?status=2&pageNo=1&tags=&types=4'));
+    const articleId = Number(mine[0]!.id);
+    const text = `请问复诊时间${Date.now()}`;
+    const added = await api(
+      'POST',
+      `/admin-api/kivo/comment/addComment?id=${articleId}&content=${encodeURIComponent(text)}`,
+      { id: articleId, content: text },
+      COLLEAGUE,
+    );
+    expect(added.code).toBe(0);
+
+    const { page, screen } = await openRoute(contexts, 'commityMessagePage', {}, 1);
+    const row = screen.getByTestId('comment-message').filter({ hasText: text });
+    await row.waitFor();
+    const confirm = () => page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    const held = async () => {
+      const rows = (dataOf(await v1Api('/fast/cms/listComment?page=1&limit=10&id=0&search=&filterShow=0')).result ??
+        []) as Json[];
+      return rows.find((r) => r.content === text);
+    };
+
+    await row.getByRole('button', { name: '隐藏' }).click();
+    await confirm();
+    await row.getByRole('button', { name: '显示' }).waitFor();
+    expect(await held()).toMatchObject({ visible: 0, canVisible: true });
+
+    await row.getByRole('button', { name: '回复', exact: true }).click();
+    const input = screen.getByTestId('answer-input');
+    await expect.poll(() => input.getAttribute('placeholder')).toBe('回复王晓燕');
+    await input.fill('下周三上午');
+    await screen.getByTestId('answer-send').click();
+    await row.getByTestId('message-answer').getByText('回复 : 下周三上午').waitFor();
+    await expect.poll(() => input.count()).toBe(0);
+
+    await row.getByRole('button', { name: '删除' }).click();
+    await confirm();
+    await expect.poll(() => row.getByTestId('message-answer').count()).toBe(0);
+    expect(await held()).toMatchObject({ reply: '' });
+
+    await screen.getByRole('button', { name: '搜索' }).click();
+    const search = page.locator('[data-route="qiro:searchCommityMessagePage"]');
+    await search.getByText('暂无数据').waitFor();
+    const field = search.getByRole('searchbox');
+    await field.fill(text.slice(-13));
+    await field.press('Enter');
+    const found = search.getByTestId('comment-message').filter({ hasText: text });
+    await found.waitFor();
+    expect(await search.getByTestId('comment-message').count()).toBe(1);
+    await found.getByRole('button', { name: '回复', exact: true }).click();
+    const answer = search.getByTestId('answer-input');
+    expect(await answer.getAttribute('placeholder')).toBe('我也说两句~');
+    await answer.fill('周三见');
+    await search.getByTestId('answer-send').click();
+    await found.getByText('回复 : 周三见').waitFor();
+    expect(await held()).toMatchObject({ reply: '周三见' });
   });
 });
