@@ -291,9 +291,11 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
 
   v1.get(
     '/app/org/depart/tree',
-    ({ db, query }) => {
+    ({ db, user, query }) => {
+      const hospitalId = requiredId(query.hospitalId, '医院参数不正确');
+      requireVisibleTenant(db, user, hospitalId);
       const levels = text(query.level).split(',').map(Number).filter(Number.isInteger);
-      return officeTree(db, requiredId(query.hospitalId, '医院参数不正确'), levels.length ? Math.max(...levels) : 3);
+      return officeTree(db, hospitalId, levels.length ? Math.max(...levels) : 3);
     },
     SIGNED_IN,
   );

@@ -33,6 +33,7 @@ describe('calls about another hospital', () => {
     ['an account', '/admin-api/system/user/get?id=13'],
     ['an invitation list', '/app/staff/doctor/inviteList?hospitalId=2'],
     ['offices', '/app/org/depart/listByUser?hospitalId=2'],
+    ['the office tree (older service)', '/app/org/depart/tree?hospitalId=2&level=1,2,3'],
     ['the hospital (older service)', '/app/org/hospital/info?id=2'],
   ];
 

@@ -1,11 +1,7 @@
 import type { PageLoader } from '@/pages/router/routeTable';
-import { unbuilt } from '@/pages/router/routeTable';
 
-/**
- * The doctor manager's invitation lists that the invitation page shows as its sub-tabs; while one
- * is not built its tab shows the shared stand-in.
- */
+/** The invitation page's sub-tabs, each built with the page's own argument map. */
 export const INVITE_LISTS: Record<'InviteAscriptionDoctorPage' | 'InviteAscriptionNursePage', PageLoader> = {
-  InviteAscriptionDoctorPage: unbuilt,
-  InviteAscriptionNursePage: unbuilt,
+  InviteAscriptionDoctorPage: () => import('./InviteAscriptionDoctorPage.vue'),
+  InviteAscriptionNursePage: () => import('./InviteAscriptionNursePage.vue'),
 };

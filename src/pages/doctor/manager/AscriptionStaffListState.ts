@@ -1,14 +1,20 @@
 import * as Check from '@/config/ConfigurationCheck';
 import { HospitalApi } from '@/model/api/HospitalApi';
-import { asMap, textOf, type JsonMap } from '@/model/json';
+import { textOf, type JsonMap, type JsonValue } from '@/model/json';
 import { EventType, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
-import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import type { StaffRowHost } from '@/widget/org/staffRow';
+import {
+  allEntry,
+  DeptStaffListState,
+  treeWithAll,
+  type StaffKind,
+  type StaffListServices,
+} from './DeptStaffListState';
 
-export type StaffKind = 'doctor' | 'nurse';
+export type { StaffKind } from './DeptStaffListState';
 
 /** What differs between the doctor and the nurse tab. */
 const KINDS = {
@@ -16,25 +22,15 @@ const KINDS = {
     all: '全部科室',
     deptKey: 'deptName',
     action: 'apply',
-    detail: 'qiro:belongDoctorDetailPage',
     reload: EventType.addDoctorRefreshList,
   },
   nurse: {
     all: '全部病区',
     deptKey: 'wardName',
     action: 'none',
-    detail: 'qiro:belongNurseDetailPage',
     reload: EventType.addNurseRefreshList,
   },
 } as const;
-
-/** The "all" entry first, then the server's; none without any. */
-export function treeWithAll(kind: StaffKind, entries: unknown): JsonMap[] | null {
-  const list = Array.isArray(entries) ? entries.map(asMap).filter((m): m is JsonMap => m !== null) : [];
-  return list.length === 0 ? null : [allEntry(kind), ...list];
-}
-
-const allEntry = (kind: StaffKind): JsonMap => ({ id: 0, name: KINDS[kind].all, children: [] });
 
 /** The department sent for a filter: none for the "all" entry or no filter. */
 export function deptIdOf(selected: JsonMap | null): string | null {
@@ -42,43 +38,20 @@ export function deptIdOf(selected: JsonMap | null): string | null {
   return textOf(selected.id);
 }
 
-export interface StaffListServices {
-  /** The department or ward sheet over the tree; the entry chosen, null without one. */
-  sheet(tree: readonly JsonMap[]): Promise<JsonMap | null>;
-}
-
 /**
  * The doctor or nurse tab of the hospital overview: the stored tenant's staff by department or
- * ward, loaded whole; the newest load's rows are shown.
+ * ward.
  */
-export class AscriptionStaffListState extends RouteState {
-  readonly userId: string;
-  chat = true;
-  detail = true;
-  rows: JsonMap[] | null = null;
-  tree: JsonMap[] | null = null;
-  selected: JsonMap | null = null;
-  refreshing = false;
-  private loads = 0;
+export class AscriptionStaffListState extends DeptStaffListState {
   private eventsOff: (() => void) | undefined;
 
-  constructor(
-    readonly kind: StaffKind,
-    params: ParamWidget,
-    private readonly services: StaffListServices,
-    page?: PageContext,
-  ) {
-    super(page);
-    this.userId = params.text('userId') ?? '';
+  constructor(kind: StaffKind, params: ParamWidget, services: StaffListServices, page?: PageContext) {
+    super(kind, params.text('userId') ?? '', services, page);
   }
 
   get host(): StaffRowHost {
     const k = KINDS[this.kind];
     return { ownId: this.userId, chat: this.chat, detail: this.detail, deptKey: k.deptKey, action: k.action };
-  }
-
-  get filterLabel(): string {
-    return textOf(this.selected?.name);
   }
 
   override initState(): void {
@@ -115,52 +88,18 @@ export class AscriptionStaffListState extends RouteState {
       this.kind === 'doctor'
         ? await HospitalApi.getHospitalDeptListFromApp(textOf(await Storage.get(StorageKey.tenantId)))
         : await HospitalApi.getHospitalWardList();
-    const tree = treeWithAll(this.kind, reply);
+    const tree = treeWithAll(KINDS[this.kind].all, reply);
     if (this.isDisposed || !tree) return;
     this.tree = tree;
-    this.selected = allEntry(this.kind);
+    this.selected = allEntry(KINDS[this.kind].all);
   }
 
-  async loadData(): Promise<void> {
-    const load = ++this.loads;
+  protected async readRows(): Promise<JsonValue[] | null> {
     const tenant = textOf(await Storage.get(StorageKey.tenantId));
     const deptId = deptIdOf(this.selected);
     const options = deptId === null ? {} : { deptId };
-    const reply =
-      this.kind === 'doctor'
-        ? await HospitalApi.getDoctorList(tenant, options)
-        : await HospitalApi.getNurseList(tenant, options);
-    if (load !== this.loads || this.isDisposed) return;
-    this.rows = (reply ?? []).map(asMap).filter((m): m is JsonMap => m !== null);
-  }
-
-  async enterDetailPermission(): Promise<void> {
-    const role = await Storage.get(StorageKey.currentRoleId);
-    if (role === '2' || role === '6') this.detail = false;
-  }
-
-  async pullDown(): Promise<void> {
-    this.refreshing = true;
-    this.rows = [];
-    await this.loadData();
-    this.refreshing = false;
-  }
-
-  async filter(): Promise<void> {
-    if (!this.tree || this.tree.length === 0) return;
-    const chosen = await this.services.sheet(this.tree);
-    if (!chosen || this.isDisposed) return;
-    this.selected = chosen;
-    this.rows = [];
-    await this.loadData();
-  }
-
-  /** A row's detail; a {"refreshParent": true} answer reloads with the same filter. */
-  async open(row: JsonMap): Promise<void> {
-    if (!this.detail && textOf(row.id) !== this.userId) return;
-    const result = await this.page.navigation.url(KINDS[this.kind].detail, { arguments: { userId: textOf(row.id) } });
-    if (asMap(result)?.refreshParent !== true || this.isDisposed) return;
-    this.rows = null;
-    await this.loadData();
+    return this.kind === 'doctor'
+      ? HospitalApi.getDoctorList(tenant, options)
+      : HospitalApi.getNurseList(tenant, options);
   }
 }

@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
+import { baseUrl, v1Api, type Json } from './patientApp';
+import { openRoute } from './routeJourney';
+
+// 李明远 (staff 1) invites the staff of his hospital into his group from "邀请医护".
+
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+});
+
+async function testStaff(role: 'doctor' | 'nurse'): Promise<{ doctorId: number; name: string }> {
+  const res = await fetch(`${baseUrl()}/__test/crm/doctor`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ tenantId: 1, role }),
+  });
+  return (await res.json()) as { doctorId: number; name: string };
+}
+
+describe('the invitation lists', () => {
+  it('lists the hospital’s doctors and nurses with "邀请入群", which opens the invitation form', async () => {
+    const doctor = await testStaff('doctor');
+    const nurse = await testStaff('nurse');
+    const groupId = String(((await v1Api('/app/staff/doctor/info?id=1')).data as Json).groupId);
+    const { page, screen } = await openRoute(contexts, 'inviteDoctorPage', {
+      userId: '1',
+      groupId,
+      entrance: 'inviteDoctorNurse',
+      model: { hospital_id: 1 },
+    });
+    const doctors = screen.getByTestId('doctor-tab');
+    await expect.poll(() => doctors.getByTestId('staff-filter').innerText()).toBe('全部科室');
+    const own = doctors.locator('[data-testid="staff-row"][data-id="1"]');
+    await own.waitFor();
+    expect(await own.getByRole('button', { name: '邀请入群' }).count()).toBe(0);
+    const row = doctors.locator(`[data-testid="staff-row"][data-id="${doctor.doctorId}"]`);
+    await row.scrollIntoViewIfNeeded();
+    await row.getByRole('button', { name: '邀请入群' }).click();
+    const form = page.locator('[data-route="qiro:sendInvite"]');
+    await form.getByText(doctor.name).first().waitFor();
+    await page.goBack();
+    await form.waitFor({ state: 'detached' });
+
+    await screen.getByRole('tab', { name: '护士' }).click();
+    const nurses = screen.getByTestId('nurse-tab');
+    const nurseRow = nurses.locator(`[data-testid="staff-row"][data-id="${nurse.doctorId}"]`);
+    await nurseRow.scrollIntoViewIfNeeded();
+    await nurseRow.getByRole('button', { name: '邀请入群' }).click();
+    await form.getByText(nurse.name).first().waitFor();
+  });
+});

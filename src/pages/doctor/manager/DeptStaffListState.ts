@@ -1,0 +1,106 @@
+import { asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import { Storage, StorageKey } from '@/util/storage';
+import type { StaffRowHost } from '@/widget/org/staffRow';
+
+export type StaffKind = 'doctor' | 'nurse';
+
+const DETAIL_ROUTES = { doctor: 'qiro:belongDoctorDetailPage', nurse: 'qiro:belongNurseDetailPage' } as const;
+
+export interface StaffListServices {
+  /** The department or ward sheet over the tree; the entry chosen, null without one. */
+  sheet(tree: readonly JsonMap[]): Promise<JsonMap | null>;
+}
+
+/** The objects of a list reply; nothing (a failed read) is an empty list. */
+export const rowMaps = (reply: readonly JsonValue[] | null): JsonMap[] =>
+  (reply ?? []).map(asMap).filter((m): m is JsonMap => m !== null);
+
+/** The filter's "all" entry. */
+export const allEntry = (label: string): JsonMap => ({ id: 0, name: label, children: [] });
+
+/** The "all" entry first, then the server's; none without any. */
+export function treeWithAll(allLabel: string, entries: readonly JsonValue[] | null): JsonMap[] | null {
+  const list = rowMaps(entries);
+  return list.length === 0 ? null : [allEntry(allLabel), ...list];
+}
+
+/**
+ * A hospital's doctors or nurses loaded whole under a department filter: the sheet over the tree,
+ * pull-down, the member's detail (a {"refreshParent": true} answer reloads with the same filter) and
+ * the detail right by stored role. Of overlapping loads the newest one's rows are shown.
+ */
+export abstract class DeptStaffListState extends RouteState {
+  chat = true;
+  detail = true;
+  rows: JsonMap[] | null = null;
+  tree: JsonMap[] | null = null;
+  selected: JsonMap | null = null;
+  refreshing = false;
+  private loads = 0;
+
+  protected constructor(
+    readonly kind: StaffKind,
+    readonly userId: string,
+    private readonly services: StaffListServices,
+    page?: PageContext,
+  ) {
+    super(page);
+  }
+
+  abstract get host(): StaffRowHost;
+
+  /** The list for the filter as it stands. */
+  protected abstract readRows(): Promise<JsonValue[] | null>;
+
+  get filterLabel(): string {
+    return textOf(this.selected?.name);
+  }
+
+  /** Starts a load: the answer tells whether it is still the newest and the page still open. */
+  protected newLoad(): () => boolean {
+    const load = ++this.loads;
+    return () => load === this.loads && !this.isDisposed;
+  }
+
+  async loadData(): Promise<void> {
+    const current = this.newLoad();
+    const reply = await this.readRows();
+    if (current()) this.rows = rowMaps(reply);
+  }
+
+  async enterDetailPermission(): Promise<void> {
+    const role = await Storage.get(StorageKey.currentRoleId);
+    if (role === '2' || role === '6') this.detail = false;
+  }
+
+  async pullDown(): Promise<void> {
+    this.refreshing = true;
+    this.rows = [];
+    await this.loadData();
+    this.refreshing = false;
+  }
+
+  async filter(): Promise<void> {
+    if (!this.tree || this.tree.length === 0) return;
+    const chosen = await this.services.sheet(this.tree);
+    if (!chosen || this.isDisposed) return;
+    this.selected = chosen;
+    this.rows = [];
+    await this.loadData();
+  }
+
+  /** Whether a tap on the row opens it: with the detail right, or the own row. */
+  opens(row: JsonMap): boolean {
+    return this.detail || textOf(row.id) === this.userId;
+  }
+
+  async open(row: JsonMap): Promise<void> {
+    if (!this.opens(row)) return;
+    const result = await this.page.navigation.url(DETAIL_ROUTES[this.kind], { arguments: { userId: textOf(row.id) } });
+    if (asMap(result)?.refreshParent !== true || this.isDisposed) return;
+    this.rows = null;
+    await this.loadData();
+  }
+}
