@@ -222,7 +222,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'dataOfflineListPage', page: 'DataOfflineListPage', args: 'none', loader: () => import('@/pages/data_offline/DataOfflineListPage.vue') },
   { name: 'searchSalesManager', page: 'SearchSalesManager', args: 'map', loader: () => import('@/pages/sales/manager/SearchSalesManager.vue') },
   { name: 'searchGroupPage', page: 'SearchGroupPage', args: 'map', loader: () => import('@/im/lists/SearchGroupPage.vue') },
-  { name: 'addInteractPage', page: 'AddInteractPage', args: 'map', loader: unbuilt },
+  { name: 'addInteractPage', page: 'AddInteractPage', args: 'map', loader: () => import('@/pages/interactive/AddInteractPage.vue') },
   { name: 'selectMeansPage', page: 'SelectMeansPage', args: 'map', loader: unbuilt },
   { name: 'activeListPage', page: 'ActiveListPage', args: 'map', loader: unbuilt },
   { name: 'detailInteractPage', page: 'DetailInteractPage', args: 'map', loader: unbuilt },
