@@ -180,7 +180,7 @@ describe('following an order and its after-sale case', () => {
     const id = order.id as number;
     const pay = data(await s.shop('GET', `/Order/toPay/id/${id}/type/8`));
     await post('/wxapi/pay/notify', pay);
-    expect(data((await s.shop('GET', '/Sys/config')) as Map).order_item).toMatchObject({ to_delivery: 1 });
+    expect(data(await s.shop('GET', '/Sys/config')).order_item).toMatchObject({ to_delivery: 1 });
     const pushed = data(await s.shop('PUT', `/Order/push/id/${id}`));
     expect(pushed).toMatchObject({ status: 2 });
     expect(pushed.push_time).not.toBeNull();
