@@ -62,6 +62,14 @@ export interface GroupRow {
   readonly doctorName: string;
 }
 
+/** The signed-in user's cached doctor groups, for the group chooser. */
+export async function cachedGroups(): Promise<GroupRow[]> {
+  return (await DB.instance.groupCache.getAll()).map((row) => ({
+    name: textOf(row.group_name),
+    doctorName: textOf(row.doctor_name),
+  }));
+}
+
 /**
  * "我的收藏": the favourites kept on this device (lectures, and chat videos, pictures and texts),
  * newest first. Items open, leave the favourites, or offer sending, which is not supported yet.
@@ -77,14 +85,7 @@ export class CollectPageState extends RouteState {
     this.favourites = new Loadable(async () => (await DB.instance.collectCache.getAll()).map(favouriteOf), {
       owner: this,
     });
-    this.groups = new Loadable(
-      async () =>
-        (await DB.instance.groupCache.getAll()).map((row) => ({
-          name: textOf(row.group_name),
-          doctorName: textOf(row.doctor_name),
-        })),
-      { owner: this },
-    );
+    this.groups = new Loadable(cachedGroups, { owner: this });
   }
 
   override initState(): void {
