@@ -19,6 +19,8 @@ export interface WechatShareParams {
   url: string;
   title: string;
   thumbnailUrl: string;
+  /** Under the title; empty unless given. */
+  description?: string;
 }
 
 const NOT_INSTALLED = '您未安装微信，请先安装';
@@ -187,7 +189,7 @@ export class Wechat {
     return platform.wechat.shareWebPage({
       url: params.url,
       title: params.title,
-      description: '',
+      description: params.description ?? '',
       thumbnail: params.thumbnailUrl ? { url: params.thumbnailUrl, suffix: suffixOf(params.thumbnailUrl) } : null,
       scene,
     });

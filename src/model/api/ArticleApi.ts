@@ -47,6 +47,14 @@ export class ArticleApi {
     return asMap(await v2.read('GET', `${ARTICLE}/get`, { query: { id } }));
   }
 
+  /** A lecture's HTML: the detail's "data" when it is text, else the "content" of the record it is. */
+  static async lectureText(id: QueryValue): Promise<string | null> {
+    const data = await v2.read('GET', `${ARTICLE}/get`, { query: { id } });
+    if (typeof data === 'string') return data;
+    const content = asMap(data)?.content;
+    return typeof content === 'string' ? content : null;
+  }
+
   /** The user's published pieces. */
   static myArticles(pageNo: number, tags: string, types: string): Promise<JsonValue[] | null> {
     return page(`${ARTICLE}/myArticles`, { status: 2, pageNo, tags, types });

@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openRoute } from './routeJourney';
+
+// The expert lectures: their search on the shop back end and a lecture's page, as 李明远 (staff 1).
+
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+});
+
+const toast = (page: Page, text: string) =>
+  page.locator('.van-toast').getByText(text, { exact: true }).waitFor({ timeout: 15_000 });
+
+describe('the expert lectures', () => {
+  it('searches, loads the page after the last id, opens a lecture and favours it on the device', async () => {
+    const { page, screen } = await openRoute(contexts, 'expertLectureSearchPage', {}, 1, ['wechat']);
+    const cursors: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/Twedit/list')) cursors.push(url.searchParams.get('id') ?? '');
+    });
+    await screen.getByRole('searchbox').press('Enter');
+    const rows = screen.getByTestId('lecture-row');
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(10);
+    const tenth = await rows.nth(9).getAttribute('data-id');
+    await rows.last().scrollIntoViewIfNeeded();
+    await expect.poll(() => rows.count()).toBe(12);
+    expect(cursors.slice(0, 2)).toEqual(['0', tenth]);
+    expect(await screen.getByTestId('lecture-count').textContent()).toBe('为您找到相关12条文章');
+
+    await screen.getByRole('searchbox').fill('胰岛素泵');
+    await screen.getByRole('searchbox').press('Enter');
+    await expect.poll(() => rows.count()).toBe(1);
+    const id = await rows.first().getAttribute('data-id');
+    await rows.first().click();
+
+    const lecture = page.locator('[data-route="qiro:expertLectureInfoPage"]');
+    await lecture.locator('h3', { hasText: '胰岛素泵治疗的适应证与管理' }).waitFor();
+    const mine = async () =>
+      (await page.evaluate(() => window.__patientTest!.favouriteRows())).filter((r) => r.bizId === id);
+    expect(await mine()).toEqual([]);
+    await lecture.getByTestId('lecture-collect').click();
+    await toast(page, '收藏成功');
+    await expect.poll(mine).toEqual([{ bizId: id, bizType: 4, current_user_id: 1 }]);
+    await lecture.getByTestId('lecture-collect').click();
+    await toast(page, '取消成功');
+    await expect.poll(mine).toEqual([]);
+
+    // An outside link in the text opens nothing; the share sheet sends the lecture's page to WeChat.
+    await lecture.getByText('指南原文（站外）').click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.__patientTest!.stack().at(-1)!.name)).toBe('qiro:expertLectureInfoPage');
+    await lecture.getByRole('button', { name: '分享' }).click();
+    await page.getByTestId('share-sheet').getByRole('button', { name: '微信' }).click();
+    await expect
+      .poll(() => page.evaluate(() => window.__sim!('wechat').shares.map((s) => s.url)))
+      .toEqual([expect.stringMatching(new RegExp(`/Twedit/content\\?id=${id}&type=html$`))]);
+  });
+});
