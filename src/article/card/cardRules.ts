@@ -89,6 +89,11 @@ export function toggledFavourite(flag: number | null | undefined): 0 | 1 {
   return isFavourite(flag) ? 0 : 1;
 }
 
+/** The flag the community list's star sends: 1 for 0 or none, 0 for any other value (a 2 as well). */
+export function communityFavouriteToggle(flag: number | null | undefined): 0 | 1 {
+  return flag === 0 || flag === null || flag === undefined ? 1 : 0;
+}
+
 /** Which list a published card stands on: its author line and footer differ. */
 export type CardVariant = 'creation' | 'collect' | 'search' | 'feed';
 

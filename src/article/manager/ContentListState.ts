@@ -5,7 +5,7 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { ListPaging } from '@/widget/list/ListPaging';
 import { applyDetailResult, dismissDeleteMode, formArgs, formRouteOf, refreshesParent } from '../card/cardActions';
-import { toggledFavourite } from '../card/cardRules';
+import { communityFavouriteToggle, toggledFavourite } from '../card/cardRules';
 import { contentItems, type ContentItem } from '../card/ContentItem';
 import { ContentFilter, type FilterChoice } from '../filter/ContentFilter';
 
@@ -135,9 +135,9 @@ export class ContentListState extends RouteState {
 
   /** The star: adds or removes the server's favourite; on the favourites list the card goes. */
   async favourite(item: ContentItem): Promise<void> {
-    const flag = toggledFavourite(item.record.favoriteFlag);
     // The community list changes the star quietly.
     const quiet = this.kind === 'community';
+    const flag = (quiet ? communityFavouriteToggle : toggledFavourite)(item.record.favoriteFlag);
     const done = await this.busy('favouring', () => ArticleApi.articleFavorite(item.record.id ?? 0, flag), {
       overlay: quiet ? undefined : '处理中...',
     });

@@ -61,6 +61,21 @@ describe('the community list', () => {
     expect(item.record.favoriteFlag).toBe(0);
   });
 
+  it.each([
+    [0, 1],
+    [1, 0],
+    [2, 0],
+    [null, 1],
+  ])('sends for the star of a card with the flag %j the value %j', async (flag, sent) => {
+    const { state } = await community();
+    const item = state.paging.items[0]!;
+    item.record.favoriteFlag = flag;
+    const favourite = vi.spyOn(ArticleApi, 'articleFavorite').mockResolvedValueOnce(true);
+    await state.favourite(item);
+    expect(favourite).toHaveBeenCalledWith(item.record.id, sent);
+    expect(item.record.favoriteFlag).toBe(sent);
+  });
+
   it('opens the reader with the record and takes back its counts', async () => {
     const { state, page } = await community();
     const item = state.paging.items[0]!;
