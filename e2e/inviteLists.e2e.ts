@@ -51,3 +51,37 @@ describe('the invitation lists', () => {
     await form.getByText(nurse.name).first().waitFor();
   });
 });
+
+describe('the organisation search', () => {
+  it('searches the hospital’s doctors from the invitation page only on the search key, and clears to all', async () => {
+    const doctor = await testStaff('doctor');
+    const groupId = String(((await v1Api('/app/staff/doctor/info?id=1')).data as Json).groupId);
+    const { page, screen } = await openRoute(contexts, 'inviteDoctorPage', {
+      userId: '1',
+      groupId,
+      entrance: 'inviteDoctorNurse',
+      model: { hospital_id: 1 },
+    });
+    await screen.getByTestId('doctor-tab').getByTestId('staff-row').first().waitFor();
+    await screen.getByRole('button', { name: '搜索' }).click();
+    const search = page.locator('[data-route="qiro:hospitalDoctorSearchPage"]');
+    const field = search.getByPlaceholder('请输入医生姓名');
+    await search.getByText('暂无数据').waitFor();
+    await field.fill(doctor.name);
+    await search.getByRole('button', { name: '清除' }).waitFor();
+    expect(await search.getByTestId('staff-row').count()).toBe(0);
+    await field.press('Enter');
+    const row = search.locator(`[data-testid="staff-row"][data-id="${doctor.doctorId}"]`);
+    await row.waitFor();
+    await expect.poll(() => search.getByTestId('staff-row').count()).toBe(1);
+    await search.getByRole('button', { name: '清除' }).click();
+    await expect.poll(() => search.getByTestId('staff-row').count()).toBeGreaterThan(1);
+    expect(await field.inputValue()).toBe('');
+
+    await field.fill(doctor.name);
+    await field.press('Enter');
+    await expect.poll(() => search.getByTestId('staff-row').count()).toBe(1);
+    await row.getByRole('button', { name: '邀请入群' }).click();
+    await page.locator('[data-route="qiro:sendInvite"]').getByText(doctor.name).first().waitFor();
+  });
+});

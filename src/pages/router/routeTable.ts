@@ -163,7 +163,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'drugLibraryPage', page: 'DrugLibraryPage', args: 'map', loader: () => import('@/pages/health/drug_library/DrugLibraryPage.vue') },
   { name: 'followUpSearchList', page: 'FollowUpSearchPage', args: 'map', loader: () => import('@/pages/follow_up/FollowUpSearchPage.vue') },
   { name: 'addDrugPage', page: 'AddDrugPage', args: 'map', loader: () => import('@/pages/health/drug_library/add_drug/AddDrugPage.vue') },
-  { name: 'hospitalDoctorSearchPage', page: 'HospitalDoctorSearchPage', args: 'map', loader: unbuilt },
+  { name: 'hospitalDoctorSearchPage', page: 'HospitalDoctorSearchPage', args: 'map', loader: () => import('@/pages/doctor/search/HospitalDoctorSearchPage.vue') },
   { name: 'doctorPersonalDetail', page: 'DoctorPersonalDetail', args: 'map', loader: () => import('@/pages/doctor/DoctorPersonalDetail.vue') },
   { name: 'doctorPersonalDetailMod', page: 'DoctorPersonalDetailMod', args: 'map', loader: () => import('@/pages/doctor/DoctorPersonalDetailMod.vue') },
   { name: 'doctorDetailUploadCard', page: 'DoctorDetailUploadCard', args: 'map', loader: unbuilt },
