@@ -19,6 +19,7 @@ import { seedExtraTenants, seedOrganisationExtras } from './seedOrganisation';
 import { seedContent } from './seedContent';
 import { seedShop } from './seedShop';
 import { seedOrders } from './seedOrders';
+import { seedShopAccount } from './seedShopAccount';
 import { seedGroupMembers } from './seedGroupMembers';
 import { seedMeterMarks } from './seedMeterMarks';
 import { seedReportPatient, seedSharedReportPatient } from './seedReportPatient';
@@ -59,6 +60,7 @@ async function createFresh(db: Database.Database, seed: SeedOptions): Promise<vo
   seedPurchases(db, seed.now ?? new Date());
   seedShop(db, seed);
   seedOrders(db, seed);
+  seedShopAccount(db, seed);
   if (seed.extraTenants) seedExtraTenants(db, seed.extraTenants, seed.now ?? new Date());
   if (seed.largeOrganisation) {
     seedLargeOrganisation(db, await hashPassword(seed.demoPassword ?? DEFAULT_DEMO_PASSWORD), seed.now ?? new Date());

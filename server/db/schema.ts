@@ -62,7 +62,7 @@
  *   shop_plan, user_medication, life_mark, blood_setting, patient_relative, sport_day, sport_entry, group_care,
  *   group_request, doctor_permission (the older shop services' record calls).
  * - schemaAccount.ts: auth_session, dormant_account, account_extra, app_message,
- *   app_message_box, shop_payment_type, shop_payment_box.
+ *   app_message_box, shop_payment_type, shop_payment_box, shop_coin_log (seedShopAccount.ts).
  * - schemaIm.ts: im_message, im_session, im_hidden, im_team_notify (the instant-messaging
  *   relay).
  * - schemaPurchases.ts: purchase_record (seedPurchases.ts).

@@ -13,6 +13,9 @@
  * - shop_payment_type: the payment types of a staff member's shop account, type 8 WeChat,
  *   2 Alipay, 3 account balance; is_default 1 on at most one row of a user; sort_num the
  *   order the service lists them in; shop_payment_box: the staff whose starter types were made.
+ * - shop_coin_log: the coin ledger of a staff member's shop account, one row per movement:
+ *   action 1 coins received, 2 coins spent; value_cents the coins moved in hundredths (a coin
+ *   counts as one yuan); the balance is the sum of the rows.
  */
 export const ACCOUNT_SCHEMA_SQL = `
 CREATE TABLE auth_session (
@@ -55,4 +58,14 @@ CREATE TABLE shop_payment_type (
 );
 CREATE INDEX shop_payment_type_staff ON shop_payment_type (staff_id);
 CREATE TABLE shop_payment_box (staff_id INTEGER PRIMARY KEY REFERENCES staff(id) ON DELETE CASCADE);
+
+CREATE TABLE shop_coin_log (
+  id INTEGER PRIMARY KEY,
+  staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+  action INTEGER NOT NULL CHECK (action IN (1, 2)),
+  value_cents INTEGER NOT NULL CHECK (value_cents > 0),
+  remark TEXT NOT NULL DEFAULT '',
+  create_time TEXT NOT NULL
+);
+CREATE INDEX shop_coin_log_staff ON shop_coin_log (staff_id, create_time);
 `;

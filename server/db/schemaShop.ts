@@ -20,8 +20,9 @@
  * - shop_ad_visit: the pop-ups a staff member opened or closed (the last action).
  * - shop_cart: cart lines; one line per goods and variant (an add merges); is_check 1
  *   when chosen.
- * - shop_coupon: claimed coupons; one per promotion and staff member; used 1 once an order
- *   spent it; the status is worked out from used and end_time.
+ * - shop_coupon: a staff member's coupons: claimed ones, one per promotion, and ones the shop
+ *   gave without a promotion (act_id null); used 1 once an order spent it; the status is worked
+ *   out from used, start_time and end_time.
  * - shop_address: delivery addresses; area_id a district code of the region data, with its
  *   province and city in area_id_path and the names in address_path; is_default 1 on at most
  *   one row of a staff member.
@@ -118,7 +119,7 @@ CREATE TABLE shop_cart (
 CREATE TABLE shop_coupon (
   id INTEGER PRIMARY KEY,
   staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
-  act_id INTEGER NOT NULL REFERENCES shop_act(id) ON DELETE CASCADE,
+  act_id INTEGER REFERENCES shop_act(id) ON DELETE CASCADE,
   value_cents INTEGER NOT NULL,
   title TEXT NOT NULL,
   condition TEXT NOT NULL DEFAULT '',

@@ -31,6 +31,10 @@ export interface SeedOptions {
   shopGoods?: number;
   /** This many orders of 冯晓东 in every status (the order list's figure only). */
   shopOrders?: number;
+  /** Coupons of the shop account's demo owner: the demo set, or this many (200 for the account's figure). */
+  shopCoupons?: number;
+  /** Coin ledger rows of the demo owner: the demo ledger, or this many (1,000 for the ledger's figure). */
+  coinLogRows?: number;
   /** Adds the large 医共体 of `seedLargeOrganisation.ts` (tests of long lists only). */
   largeOrganisation?: boolean;
   /** This many more tenants, named 岚禾测试医院0001 on (the hospital picker's figure only). */

@@ -165,6 +165,31 @@ export const palette = {
   /** The "我的" tab's shop entry: its title's gradient. */
   shopTitleFrom: '#FF9482',
   shopTitleTo: '#FFC08C',
+  /**
+   * The own account: a usable coupon's accent and amount (with its shadow), a spent one's amount
+   * (with its shadow), the member badge's gradient, the coin card's, the ledger's received and
+   * spent figures and its tab, the claimed packet's red and its two buttons' gradients.
+   */
+  couponAccent: '#FE5F19',
+  couponAmount: '#FC5656',
+  couponAmountShadow: '#EB252633',
+  couponSpent: '#888888',
+  couponSpentShadow: '#88888833',
+  levelFrom: '#E9B248',
+  levelTo: '#F9CB6F',
+  coinCardFrom: '#FFB74D',
+  coinCardTo: '#FF8A3D',
+  creditCardFrom: '#7FA6F8',
+  creditCardTo: '#5C7FFF',
+  coinIncome: '#F4B84F',
+  coinSpending: '#5980F8',
+  coinTab: '#5C7FFF',
+  packet: '#E8453C',
+  packetDeep: '#C9302C',
+  packetUseFrom: '#FFE46B',
+  packetUseTo: '#FF9A1F',
+  packetCheckFrom: '#FFF8E6',
+  packetCheckTo: '#FFE2B0',
 } as const;
 
 export type PaletteName = keyof typeof palette;

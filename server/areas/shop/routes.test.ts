@@ -79,6 +79,16 @@ describe('shop goods and coupons', () => {
   });
 });
 
+describe('the demo owner’s coupons', () => {
+  it('hold each status, days left for the ones not yet over', async () => {
+    s.signInAs(9);
+    const list = data<{ status: number; days: number; value: number }[]>(await s.shop('GET', '/Act/myCouponList'));
+    expect(new Set(list.map((c) => c.status))).toEqual(new Set([1, 2, 3, 4]));
+    for (const c of list) expect(c.days > 0).toBe(c.status === 1 || c.status === 4);
+    expect(list.map((c) => c.value)).toContain(10.5);
+  });
+});
+
 describe('shop addresses', () => {
   const valid = {
     user_name: '张三',
@@ -108,6 +118,8 @@ describe('shop addresses', () => {
     [{ area_id: 440300 }, '请选择所在地区'],
     [{ area_id: '440305x' }, '请选择所在地区'],
     [{ user_address: '' }, '请填写详细地址'],
+    [{ user_name: '张'.repeat(21) }, '收货人姓名不能超过20个字'],
+    [{ user_address: '号'.repeat(101) }, '详细地址不能超过100个字'],
   ])('refuses %j', async (change, message) => {
     s.signInAs(3);
     expect(await s.shop('POST', '/Address/add', { ...valid, ...change })).toMatchObject({ code: -1, message });

@@ -21,6 +21,8 @@ import {
 
 const PHONE = /^1[3-9]\d{9}$/;
 const ACTIONS = new Set(['open', 'close']);
+const NAME_MAX = 20;
+const DETAIL_MAX = 100;
 
 const goodsId = (value: unknown): number => requiredId(value, '商品不存在');
 
@@ -56,9 +58,11 @@ function addressFields(body: unknown): q.AddressFields {
   const userPhone = text(map.user_phone);
   const userAddress = text(map.user_address);
   if (userName === '') throw new ApiError('请填写收货人');
+  if ([...userName].length > NAME_MAX) throw new ApiError(`收货人姓名不能超过${NAME_MAX}个字`);
   if (!PHONE.test(userPhone)) throw new ApiError('手机号码格式不正确');
   const region = district(map.area_id);
   if (userAddress === '') throw new ApiError('请填写详细地址');
+  if ([...userAddress].length > DETAIL_MAX) throw new ApiError(`详细地址不能超过${DETAIL_MAX}个字`);
   return {
     user_name: userName,
     user_phone: userPhone,
@@ -77,9 +81,9 @@ export const shopRoutes: AreaModule = ({ shop, app, server }) => {
   const nowText = (): string => fmt(now());
 
   const couponOut = (row: CouponRow): Json => {
-    const act = q.actById(db, row.act_id);
+    const act = row.act_id === null ? null : q.actById(db, row.act_id);
     const fitAll = act?.is_fit_all ?? 1;
-    return couponJson(row, fitAll, fitAll === 1 ? [] : q.actGoodsIds(db, row.act_id), now());
+    return couponJson(row, fitAll, act && fitAll !== 1 ? q.actGoodsIds(db, act.id) : [], now());
   };
   const cartOut = (line: CartRow): Json => cartJson(line, q.goodsById(db, line.goods_id));
 

@@ -65,7 +65,8 @@ export interface CartRow {
 export interface CouponRow {
   id: number;
   staff_id: number;
-  act_id: number;
+  /** Null for a coupon the shop gave without a promotion. */
+  act_id: number | null;
   value_cents: number;
   title: string;
   condition: string;
@@ -177,10 +178,11 @@ export function cartJson(line: CartRow, goods: GoodsRow | null): Json {
 
 const DAY_MS = 86_400_000;
 
-/** 1 usable, 2 used, 3 expired: from the row and the time now. */
+/** 1 usable, 2 used, 3 expired, 4 not valid yet: from the row and the time now. */
 export function couponStatus(c: CouponRow, now: string): number {
   if (c.used === 1) return 2;
-  return c.end_time < now ? 3 : 1;
+  if (c.end_time < now) return 3;
+  return c.start_time > now ? 4 : 1;
 }
 
 export function couponJson(c: CouponRow, fitAll: number, fitGoods: number[], now: Date): Json {
@@ -189,7 +191,7 @@ export function couponJson(c: CouponRow, fitAll: number, fitGoods: number[], now
   return {
     id: c.id,
     status,
-    days: status === 1 ? left : 0,
+    days: status === 1 || status === 4 ? left : 0,
     value: yuan(c.value_cents),
     title: c.title,
     start_time: c.start_time.slice(0, 10),

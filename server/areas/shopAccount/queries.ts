@@ -83,3 +83,52 @@ export function removeRelative(db: Database.Database, patientId: number, id: num
       .run(id, patientId, relativeId).changes > 0
   );
 }
+
+// The coin ledger
+
+export interface CoinLogRow {
+  id: number;
+  staff_id: number;
+  /** 1 received, 2 spent. */
+  action: number;
+  value_cents: number;
+  remark: string;
+  create_time: string;
+}
+
+/** What a ledger read lists: 0 every movement, 1 the coins received, 2 the coins spent. */
+export type CoinFilter = 0 | 1 | 2;
+
+/** The staff member's movements of the filter, newest first. */
+export function coinLog(db: Database.Database, staffId: number, filter: CoinFilter): CoinLogRow[] {
+  const where = filter === 0 ? '' : ' AND action = @filter';
+  return db
+    .prepare(`SELECT * FROM shop_coin_log WHERE staff_id = @staffId${where} ORDER BY create_time DESC, id DESC`)
+    .all({ staffId, filter }) as CoinLogRow[];
+}
+
+/** The coin balance in hundredths: received less spent. */
+export function coinRemainCents(db: Database.Database, staffId: number): number {
+  const row = db
+    .prepare(
+      'SELECT COALESCE(SUM(CASE action WHEN 1 THEN value_cents ELSE -value_cents END), 0) AS n FROM shop_coin_log WHERE staff_id = ?',
+    )
+    .get(staffId) as { n: number };
+  return row.n;
+}
+
+/**
+ * Writes one movement. Spending more than the balance is refused (false), so the balance never
+ * goes below 0; an order that pays with coins calls this inside its own transaction.
+ */
+export function addCoinLog(db: Database.Database, row: Omit<CoinLogRow, 'id'>): boolean {
+  if (!Number.isSafeInteger(row.value_cents) || row.value_cents <= 0) return false;
+  return db.transaction(() => {
+    if (row.action === 2 && row.value_cents > coinRemainCents(db, row.staff_id)) return false;
+    db.prepare(
+      `INSERT INTO shop_coin_log (staff_id, action, value_cents, remark, create_time)
+       VALUES (@staff_id, @action, @value_cents, @remark, @create_time)`,
+    ).run(row);
+    return true;
+  })();
+}

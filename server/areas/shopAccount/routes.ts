@@ -7,8 +7,9 @@ import { AppMessages } from '../account/queries';
 import { registerAccount, SHOP_SMS_DIGITS } from '../session/registration';
 import { SessionStore } from '../session/queries';
 import { SmsCodes } from '../session/smsCodes';
-import { addShopCustomer, PaymentTypes } from './queries';
-import { paymentJson, shopAccountJson } from './rows';
+import { addShopCustomer, coinLog, coinRemainCents, PaymentTypes, type CoinFilter } from './queries';
+import { coinLogJson, paymentJson, shopAccountJson } from './rows';
+import { yuan } from '../shop/rows';
 import { bindRelative, relatives, unbindRelative } from './relatives';
 import type { StaffAccountRow } from '../staff/rows';
 import { doctorsAfter, setOwnField, setPasswordHash, shopAccountRow } from '../staff/queries';
@@ -35,7 +36,15 @@ function pastDay(value: unknown): string {
 }
 
 const shopAccount = (db: Database.Database, user: StaffUser, token: string | null): Json =>
-  shopAccountJson(shopAccountRow(db, user.id) as StaffAccountRow, user.roles, token, walletYuan(db, user.id));
+  shopAccountJson(
+    shopAccountRow(db, user.id) as StaffAccountRow,
+    user.roles,
+    token,
+    walletYuan(db, user.id),
+    coinRemainCents(db, user.id),
+  );
+
+const COIN_FILTERS: readonly number[] = [0, 1, 2];
 
 /** The shop account calls: the signed-in account, registration, password, profile, SMS codes, user lists, messages, payment types. */
 export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
@@ -53,6 +62,19 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
       const row = payments.setDefault(user.id, intParam(params.id, 0));
       if (!row) throw new ApiError('支付方式不存在');
       return paymentJson(row);
+    },
+    SIGNED_IN,
+  );
+
+  shop.get(
+    '/Act/myCoin',
+    ({ query, user }) => {
+      const filter = intParam(query.action, -1);
+      if (!COIN_FILTERS.includes(filter)) throw new ApiError('请求参数不正确');
+      return {
+        coin_remain: yuan(coinRemainCents(db, user.id)),
+        coin_log: coinLog(db, user.id, filter as CoinFilter).map(coinLogJson),
+      };
     },
     SIGNED_IN,
   );

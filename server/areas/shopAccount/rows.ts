@@ -1,4 +1,6 @@
+import { yuan } from '../shop/rows';
 import { shopRole, type Json } from '../shopUtil';
+import type { CoinLogRow } from './queries';
 import type { StaffAccountRow } from '../staff/rows';
 
 export interface PaymentRow {
@@ -27,6 +29,8 @@ export function shopAccountJson(
   token: string | null,
   /** The account balance in yuan. */
   account = 0,
+  /** The coin balance in hundredths. */
+  coinRemainCents = 0,
 ): Json {
   const role = shopRole(roles);
   return {
@@ -35,7 +39,7 @@ export function shopAccountJson(
     name: row.nickname,
     avatar: row.avatar,
     account,
-    asset: { coin_remain: 0 },
+    asset: { coin_remain: yuan(coinRemainCents) },
     allow_recharge: 0,
     weixin_id: null,
     role,
@@ -63,3 +67,12 @@ export function shopAccountJson(
     status: row.status === 0 ? 1 : 0,
   };
 }
+
+/** One movement of the coin ledger; "value" the coins moved, always positive. */
+export const coinLogJson = (row: CoinLogRow): Json => ({
+  id: row.id,
+  action: row.action,
+  value: yuan(row.value_cents),
+  remark: row.remark,
+  create_time: row.create_time,
+});

@@ -1,9 +1,10 @@
+import type { AddressModel } from '@/model/shop/AddressModel';
 import { BaseEvent, type Unsubscribe } from './BaseEvent';
 
-/** The chosen delivery address as the address list holds it. */
-export type AddressEventData = Record<string, unknown>;
+/** The address the address book hands its opener: the one picked, or null for none. */
+export type AddressEventData = AddressModel | null;
 
-/** A delivery address chosen on the address page. */
+/** A delivery address chosen on the address book in pick mode. */
 export class AddressEvent extends BaseEvent {
   constructor(readonly address: AddressEventData) {
     super();

@@ -75,12 +75,12 @@ describe('BaseEvent.bus', () => {
       PageLifeEvent.listen((page, state) => got.push([page, state])),
       SelectFamilyEvent.listen(() => got.push('family')),
     ];
-    AddressEvent.fire({ id: 3, name: '张三' });
+    AddressEvent.fire(null);
     PageLifeEvent.fire('main', 'resumed');
     SelectFamilyEvent.fire(null);
     SelectFamilyEvent.fire({ id: 1 });
     await delivered();
-    expect(got).toEqual([{ id: 3, name: '张三' }, ['main', 'resumed'], 'family']);
+    expect(got).toEqual([null, ['main', 'resumed'], 'family']);
     offs.forEach((off) => off());
   });
 });
