@@ -171,8 +171,10 @@ function promoOffers(db: Database.Database, lines: Line[], now: string): PromoOf
 function usableCoupons(db: Database.Database, staffId: number, lines: Line[], now: string): CouponRow[] {
   return shop.couponsOf(db, staffId).filter((c) => {
     if (couponStatus(c, now) !== 1 || c.start_time > now) return false;
-    const act = shop.actById(db, c.act_id);
-    const fitting = fittingCents(db, lines, c.act_id, act?.is_fit_all ?? 1);
+    const fit = shop.couponFit(db, c);
+    const fitting = lines
+      .filter((l) => fit.fitAll === 1 || fit.goods.includes(l.goods.id))
+      .reduce((sum, l) => sum + l.goods.price_cents * l.num, 0);
     return fitting > 0 && fitting >= thresholdCents(c.condition);
   });
 }

@@ -34,9 +34,8 @@ export const orderRoutes: AreaModule = ({ shop: router, app, server }) => {
   const now = (): Date => new Date();
 
   const couponOut = (row: CouponRow): Json => {
-    const act = shop.actById(db, row.act_id);
-    const fitAll = act?.is_fit_all ?? 1;
-    return couponJson(row, fitAll, fitAll === 1 ? [] : shop.actGoodsIds(db, row.act_id), now());
+    const fit = shop.couponFit(db, row);
+    return couponJson(row, fit.fitAll, fit.goods, now());
   };
 
   /** Gives back what an order took: stock, coupon, coins and, once paid, its money. */

@@ -198,6 +198,13 @@ export function addCoupon(db: Database.Database, row: Omit<CouponRow, 'id' | 'us
   );
 }
 
+/** The goods a coupon fits: all (1) without a promotion or for an all-goods one, else the promotion's goods. */
+export function couponFit(db: Database.Database, coupon: CouponRow): { fitAll: number; goods: number[] } {
+  const act = coupon.act_id === null ? null : actById(db, coupon.act_id);
+  const fitAll = act?.is_fit_all ?? 1;
+  return { fitAll, goods: act && fitAll !== 1 ? actGoodsIds(db, act.id) : [] };
+}
+
 export function deleteCoupon(db: Database.Database, id: number): void {
   db.prepare('DELETE FROM shop_coupon WHERE id = ?').run(id);
 }

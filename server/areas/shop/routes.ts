@@ -81,9 +81,8 @@ export const shopRoutes: AreaModule = ({ shop, app, server }) => {
   const nowText = (): string => fmt(now());
 
   const couponOut = (row: CouponRow): Json => {
-    const act = row.act_id === null ? null : q.actById(db, row.act_id);
-    const fitAll = act?.is_fit_all ?? 1;
-    return couponJson(row, fitAll, act && fitAll !== 1 ? q.actGoodsIds(db, act.id) : [], now());
+    const fit = q.couponFit(db, row);
+    return couponJson(row, fit.fitAll, fit.goods, now());
   };
   const cartOut = (line: CartRow): Json => cartJson(line, q.goodsById(db, line.goods_id));
 
