@@ -143,3 +143,23 @@ export function draftTimes(
     ? { published: record.publishShowTime ?? '', created: record.createShowTime ?? '' }
     : { published: record.publishTime ?? '', created: record.createTime ?? '' };
 }
+
+/** How a published card looks on its list. */
+export interface CardLook {
+  /** A white box apart from its neighbours, or a divider line above it on the list's white. */
+  frame: 'box' | 'divider';
+  /** The favourite keeps the plain star whether it is on or off. */
+  plainStar: boolean;
+  /** The comment count opens the reader at the comments; otherwise a tap on it opens the card. */
+  commentsControl: boolean;
+  /** The line under the title wraps freely instead of stopping after two lines. */
+  wholeTypeLine: boolean;
+}
+
+export const CARD_LOOKS = {
+  /** The author's own lists. */
+  list: { frame: 'box', plainStar: false, commentsControl: true, wholeTypeLine: false },
+  feed: { frame: 'divider', plainStar: false, commentsControl: true, wholeTypeLine: false },
+  search: { frame: 'box', plainStar: true, commentsControl: false, wholeTypeLine: false },
+  related: { frame: 'divider', plainStar: true, commentsControl: false, wholeTypeLine: true },
+} as const satisfies Record<string, CardLook>;

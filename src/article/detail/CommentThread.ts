@@ -4,6 +4,7 @@ import { asMap, textOf, type JsonMap } from '@/model/json';
 import { f, readerOf, record } from '@/model/record';
 import { isEmpty } from '@/util/fun';
 import { busy } from '@/util/page/busy';
+import type { ToastOptions } from '@/util/dlg';
 import type { PageContext } from '@/util/page/PageContext';
 
 /** A reader's comment with the author's one answer. */
@@ -57,6 +58,8 @@ export class CommentThread {
   constructor(
     private readonly contentId: () => number | null,
     private readonly page: PageContext,
+    /** Where "消息内容不能为空!" shows; the centre by default. */
+    private readonly emptyToast?: ToastOptions,
   ) {
     return reactive(this) as this;
   }
@@ -105,7 +108,8 @@ export class CommentThread {
   async send(): Promise<void> {
     const content = this.text;
     if (content === '') {
-      this.page.dialogs.toast('消息内容不能为空!');
+      if (this.emptyToast) this.page.dialogs.toast('消息内容不能为空!', this.emptyToast);
+      else this.page.dialogs.toast('消息内容不能为空!');
       return;
     }
     await busy(this, 'sending', async () => {

@@ -25,6 +25,8 @@ export class ContentDetail extends record(
     meetingRoom: f.text(),
     meetingPassword: f.text(),
     publishTime: f.text(),
+    footerUrl: f.text(),
+    footerText: f.text(),
     interact: f.map(),
   },
   'name',
@@ -34,5 +36,11 @@ export class ContentDetail extends record(
   /** 1 when the user keeps the piece as a favourite; an absent flag is 0. */
   get favoriteFlag(): number {
     return this.interact?.favoriteFlag === 1 ? 1 : 0;
+  }
+
+  /** The flag as the server sent it; 0 when absent or not a whole number. */
+  get interactFlag(): number {
+    const flag = this.interact?.favoriteFlag;
+    return typeof flag === 'number' && Number.isInteger(flag) ? flag : 0;
   }
 }

@@ -1,0 +1,69 @@
+import { reactive } from 'vue';
+import { ArticleApi } from '@/model/api/ArticleApi';
+import { busy } from '@/util/page/busy';
+import type { PageContext } from '@/util/page/PageContext';
+import { applyDetailResult } from './cardActions';
+import type { ContentItem } from './ContentItem';
+
+/**
+ * What a favourite tap sends: the home feed's cards add only from 0 (none counts as 0), every
+ * other value takes the favourite away; the search and the reader's related rows take it away
+ * only from 1.
+ */
+export type FavouriteRule = 'addFromZero' | 'removeFromOne';
+
+export function nextFavourite(flag: number | null | undefined, rule: FavouriteRule): 0 | 1 {
+  if (rule === 'addFromZero') return (flag ?? 0) === 0 ? 1 : 0;
+  return flag === 1 ? 0 : 1;
+}
+
+export interface CardBehaviour {
+  rule: FavouriteRule;
+  /** The favourite call runs under the loading overlay "处理中...". */
+  overlay: boolean;
+}
+
+/** How the published cards of a list act: the home feed, the home search and the reader's related rows. */
+export const CARD_BEHAVIOURS = {
+  feed: { rule: 'addFromZero', overlay: true },
+  search: { rule: 'removeFromOne', overlay: true },
+  related: { rule: 'removeFromOne', overlay: false },
+} as const satisfies Record<string, CardBehaviour>;
+
+/**
+ * The taps of published cards on a list that opens them in the reader: the favourite (one call
+ * at a time, "收藏成功"/"取消成功" once it is stored) and the reader, whose closing map comes back
+ * onto the card.
+ */
+export class PublishedCards {
+  favouring = false;
+
+  constructor(
+    private readonly owner: { readonly page: PageContext; readonly isDisposed: boolean },
+    private readonly behaviour: CardBehaviour,
+  ) {
+    return reactive(this) as this;
+  }
+
+  async favourite(item: ContentItem): Promise<boolean> {
+    const flag = nextFavourite(item.record.favoriteFlag, this.behaviour.rule);
+    const page = this.owner.page;
+    const done = await busy(this, 'favouring', () => ArticleApi.articleFavorite(item.record.id ?? 0, flag), {
+      overlay: this.behaviour.overlay ? '处理中...' : false,
+      loading: page.loading,
+    });
+    if (!done || this.owner.isDisposed) return false;
+    page.dialogs.toast(flag === 1 ? '收藏成功' : '取消成功');
+    item.record.favoriteFlag = flag;
+    item.json.favoriteFlag = flag;
+    return true;
+  }
+
+  /** Opens the reader on the card (at its comments when asked) and copies back what it closes with. */
+  async open(item: ContentItem, atComments = false): Promise<void> {
+    const result = await this.owner.page.navigation.url('qiro:recommendInfoPage', {
+      arguments: atComments ? { data: item.json, bottom: 'true' } : { data: item.json },
+    });
+    if (!this.owner.isDisposed) applyDetailResult(item, result);
+  }
+}
