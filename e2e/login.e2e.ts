@@ -131,7 +131,8 @@ describe('sign-in', () => {
 });
 
 describe('forgotten password', () => {
-  const mobile = staffMobile(15);
+  // 唐文: no other journey signs in as him, so the password changed meanwhile refuses nobody else.
+  const mobile = staffMobile(19);
 
   afterAll(async () => {
     // Gives the account its seeded password back for later runs against the same back end

@@ -87,7 +87,9 @@ export async function signInByApi(baseUrl: string, staffId = 1): Promise<Record<
     headers: { 'content-type': 'application/json', client: 'medical' },
     body: JSON.stringify({ mobile: staffMobile(staffId), password: DEMO_PASSWORD }),
   });
-  return ((await res.json()) as { data: Record<string, unknown> }).data;
+  const reply = (await res.json()) as { data?: Record<string, unknown> | null; msg?: string };
+  if (!reply.data) throw new Error(`sign-in of staff ${staffId} refused: ${reply.msg ?? res.status}`);
+  return reply.data;
 }
 
 /**
