@@ -64,7 +64,10 @@ export async function compressVideo(video: Blob): Promise<Blob | null> {
  */
 export function videoSizeRefusal(bytes: number): string | null {
   if (bytes <= VIDEO_LIMIT_BYTES) return null;
-  return `视频压缩后是${bytes / 1024 / 1024}兆， 视频不能超过50兆 请重新选择`;
+  const megabytes = bytes / 1024 / 1024;
+  // A whole number keeps one decimal place: "60.0".
+  const shown = Number.isInteger(megabytes) ? megabytes.toFixed(1) : String(megabytes);
+  return `视频压缩后是${shown}兆， 视频不能超过50兆 请重新选择`;
 }
 
 /** Uploads the video as it is (never recompressed as a picture); its address, or null. */

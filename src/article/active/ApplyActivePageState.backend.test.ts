@@ -1,40 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '@/model/json';
-import { useSignedInBackend } from '@/model/records.testing';
-import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
-import { ParamWidget } from '@/widget/ParamWidget';
-import type { FormPickers } from '../publish/formPickers';
+import { describe, expect, it } from 'vitest';
+import { formTesting, standInPickers } from '../publish/testing/formTesting';
 import { ApplyActivePageState } from './ApplyActivePageState';
 
-const server = useSignedInBackend();
-const dialogs = recordDialogs();
-const open: ApplyActivePageState[] = [];
-afterEach(() => {
-  open.splice(0).forEach((s) => s.dispose());
-  vi.clearAllMocks();
-});
-
-const pickers = (): FormPickers => ({
-  dateTime: async () => null,
-  photo: async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }),
-  scopes: async () => null,
-  tags: async () => undefined,
-});
-
-async function formOf(args: JsonMap = { userId: '1' }, status: 'ready' | 'failed' = 'ready') {
-  const page = recordingPage({ dialogs });
-  page.setNow(new Date(2026, 4, 1, 9, 15, 42).getTime());
-  const state = new ApplyActivePageState(new ParamWidget({ param: args }), pickers(), page);
-  open.push(state);
-  state.initState();
-  await vi.waitFor(() => expect(state.form.status).toBe(status));
-  return { state, page };
-}
-
-const updates = () =>
-  server()
-    .writes()
-    .filter((w) => w.path.endsWith('/kivo/article/update'));
+const { server, formOf, sent, uploads, lastId, failNextUpload } = formTesting(
+  (params, page) => new ApplyActivePageState(params, standInPickers(), page),
+);
 
 /** Everything a published activity needs. */
 async function filled(state: ApplyActivePageState) {
@@ -64,7 +34,7 @@ describe('activity form', () => {
     await state.onNext();
     expect(page.dialogs.toast).toHaveBeenCalledWith(message);
     expect(page.dialogs.toast).toHaveBeenCalledTimes(1);
-    expect(updates()).toHaveLength(0);
+    expect(sent()).toHaveLength(0);
   });
 
   it('publishes once with its keys in order, then the edit brings every field back and changes the same record', async () => {
@@ -73,13 +43,13 @@ describe('activity form', () => {
     state.tapVisibleUsers(2);
     state.body = '<p>欢迎参加</p>';
     await Promise.all([state.onNext(), state.onNext()]);
-    expect(updates()).toHaveLength(1);
-    const sent = updates()[0]!.body as JsonMap;
-    expect(Object.keys(sent)).toEqual([
+    expect(sent()).toHaveLength(1);
+    const body = sent()[0]!;
+    expect(Object.keys(body)).toEqual([
       'type', 'title', 'tags', 'pubScope', 'startTime', 'endTime', 'isOnline', 'address',
       'contentType', 'cover', 'isBanner', 'publishTime', 'content', 'status',
     ]); // prettier-ignore
-    expect(sent).toMatchObject({
+    expect(body).toMatchObject({
       type: 3,
       startTime: '2026-05-02 08:30:00',
       endTime: '2026-05-02 10:00:00',
@@ -89,15 +59,13 @@ describe('activity form', () => {
       status: 2,
       pubScope: { allScope: '1', medicalUser: '1', allUser: '0' },
     });
-    expect(String(sent.cover)).toMatch(/^http/);
+    expect(String(body.cover)).toMatch(/^http/);
     expect(page.dialogs.toast).toHaveBeenCalledWith('申请成功');
     expect(page.navigated.at(-1)).toMatchObject({ how: 'pop', result: { refreshParent: true } });
 
-    const id = server().context.db.prepare('SELECT max(id) AS id FROM article WHERE author_id = 1').get() as {
-      id: number;
-    };
+    const id = lastId();
     server().clearWrites();
-    const edit = await formOf({ entry: 'update', id: id.id, userId: '1', type: '3' });
+    const edit = await formOf({ entry: 'update', id, userId: '1', type: '3' });
     const again = edit.state;
     expect(again.title).toBe('糖尿病义诊');
     expect(again.chosenTags.map((t) => t.id)).toEqual(state.chosenTags.map((t) => t.id));
@@ -109,27 +77,23 @@ describe('activity form', () => {
       '2026-05-02 10:00',
       '门诊楼一层',
     ]);
-    expect(again.cover.address).toBe(sent.cover);
+    expect(again.cover.address).toBe(body.cover);
     expect(again.body).toBe('<p>欢迎参加</p>');
     expect(edit.page.overlay).toEqual(['show 正在加载...', 'close']);
 
     again.tapActivityType(1);
     await again.onNext();
-    const resent = updates()[0]!.body as JsonMap;
+    const resent = sent()[0]!;
     expect(Object.keys(resent).at(-1)).toBe('id');
-    expect(resent).toMatchObject({ id: id.id, isOnline: 1, address: null, cover: sent.cover });
+    expect(resent).toMatchObject({ id, isOnline: 1, address: null, cover: body.cover });
     expect(edit.page.dialogs.toast).toHaveBeenCalledWith('修改成功');
-    expect(
-      server()
-        .writes()
-        .filter((w) => w.path.includes('/upload')),
-    ).toHaveLength(0);
+    expect(uploads()).toHaveLength(0);
   });
 
   it('stores a draft saved right after opening, untitled, with empty times', async () => {
     const { state } = await formOf();
     await state.onDraftBox();
-    expect(updates()[0]!.body).toMatchObject({
+    expect(sent()[0]).toMatchObject({
       title: '',
       startTime: '',
       endTime: '',
@@ -144,18 +108,18 @@ describe('activity form', () => {
   it('stops on a failed cover upload, names it and keeps the picture for another attempt', async () => {
     const { state, page } = await formOf();
     await filled(state);
-    await fetch(`${server().url}/__test/uploads/fail-next/1`, { method: 'POST' });
+    await failNextUpload();
     await state.onNext();
     expect(page.dialogs.toast).toHaveBeenCalledWith('封面上传失败');
-    expect(updates()).toHaveLength(0);
+    expect(sent()).toHaveLength(0);
     expect(state.cover.file).not.toBeNull();
     await state.onNext();
-    expect(updates()).toHaveLength(1);
+    expect(sent()).toHaveLength(1);
   });
 
   it('saves nothing for an edit whose record could not be read', async () => {
     const { state } = await formOf({ entry: 'update', id: 999999, userId: '1' }, 'failed');
     await state.onDraftBox();
-    expect(updates()).toHaveLength(0);
+    expect(sent()).toHaveLength(0);
   });
 });

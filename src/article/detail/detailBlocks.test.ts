@@ -40,5 +40,6 @@ describe('detail blocks', () => {
     expect(VIDEO_LIMIT_BYTES).toBe(52_428_800);
     expect(videoSizeRefusal(52_428_800)).toBeNull();
     expect(videoSizeRefusal(52_428_801)).toBe('视频压缩后是50.000000953674316兆， 视频不能超过50兆 请重新选择');
+    expect(videoSizeRefusal(62_914_560)).toBe('视频压缩后是60.0兆， 视频不能超过50兆 请重新选择');
   });
 });

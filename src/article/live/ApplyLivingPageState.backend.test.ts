@@ -1,38 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '@/model/json';
-import { useSignedInBackend } from '@/model/records.testing';
-import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
-import { ParamWidget } from '@/widget/ParamWidget';
+import { describe, expect, it } from 'vitest';
+import { formTesting, standInPickers } from '../publish/testing/formTesting';
 import { ApplyLivingPageState } from './ApplyLivingPageState';
 
-const server = useSignedInBackend();
-const dialogs = recordDialogs();
-const open: ApplyLivingPageState[] = [];
-afterEach(() => {
-  open.splice(0).forEach((s) => s.dispose());
-  vi.clearAllMocks();
-});
-
-async function formOf(args: JsonMap = { userId: '1' }) {
-  const page = recordingPage({ dialogs });
-  const photo = async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
-  const pickers = { dateTime: async () => null, photo, scopes: async () => null, tags: async () => undefined };
-  const state = new ApplyLivingPageState(new ParamWidget({ param: args }), pickers, page);
-  open.push(state);
-  state.initState();
-  await vi.waitFor(() => expect(state.form.status).toBe('ready'));
-  return { state, page };
-}
-
-const sent = () =>
-  server()
-    .writes()
-    .filter((w) => w.path.endsWith('/kivo/article/update'))
-    .map((w) => w.body as JsonMap);
-const uploads = () =>
-  server()
-    .writes()
-    .filter((w) => w.path.includes('/file/upload'));
+const { server, formOf, sent, uploads, lastId } = formTesting(
+  (params, page) => new ApplyLivingPageState(params, standInPickers(), page),
+);
 
 describe('live-broadcast form', () => {
   it('on its own platform publishes neither link nor QR code, while the draft sends both', async () => {
@@ -72,9 +44,7 @@ describe('live-broadcast form', () => {
   ])('reads the stored label %s as platform %i', async (label, platform) => {
     const { state } = await formOf();
     await state.onDraftBox();
-    const id = (
-      server().context.db.prepare('SELECT max(id) AS id FROM article WHERE author_id = 1').get() as { id: number }
-    ).id;
+    const id = lastId();
     server()
       .context.db.prepare("UPDATE article SET record = json_set(record, '$.platform', ?) WHERE id = ?")
       .run(label, id);

@@ -1,40 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '@/model/json';
-import { useSignedInBackend } from '@/model/records.testing';
-import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
-import { ParamWidget } from '@/widget/ParamWidget';
+import { describe, expect, it } from 'vitest';
+import { formTesting, standInPickers } from '../publish/testing/formTesting';
 import { ApplyMettingPageState } from './ApplyMettingPageState';
 
-const server = useSignedInBackend();
-const dialogs = recordDialogs();
-const open: ApplyMettingPageState[] = [];
-afterEach(() => {
-  open.splice(0).forEach((s) => s.dispose());
-  vi.clearAllMocks();
-});
-
-const picture = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
-
-async function formOf(args: JsonMap = { userId: '1' }) {
-  const page = recordingPage({ dialogs });
-  const pickers = {
-    dateTime: async () => null,
-    photo: async () => picture(),
-    scopes: async () => null,
-    tags: async () => undefined,
-  };
-  const state = new ApplyMettingPageState(new ParamWidget({ param: args }), pickers, page);
-  open.push(state);
-  state.initState();
-  await vi.waitFor(() => expect(state.form.status).toBe('ready'));
-  return { state, page };
-}
-
-const sent = () =>
-  server()
-    .writes()
-    .filter((w) => w.path.endsWith('/kivo/article/update'))
-    .map((w) => w.body as JsonMap);
+const { server, formOf, sent, lastId } = formTesting(
+  (params, page) => new ApplyMettingPageState(params, standInPickers(), page),
+);
 
 describe('meeting form', () => {
   it.each<[string, (s: ApplyMettingPageState) => void]>([
@@ -78,9 +48,7 @@ describe('meeting form', () => {
     });
     expect(String(body.qrcode)).toMatch(/^http/);
 
-    const id = (
-      server().context.db.prepare('SELECT max(id) AS id FROM article WHERE author_id = 1').get() as { id: number }
-    ).id;
+    const id = lastId();
     const { state: again } = await formOf({ entry: 'update', id, userId: '1', type: '5' });
     expect([again.platform, again.room, again.password, again.link, again.startTime, again.endTime]).toEqual([
       2,
@@ -96,9 +64,7 @@ describe('meeting form', () => {
   it('reads a stored label that is neither platform as 0 and sends it back empty', async () => {
     const { state } = await formOf();
     await state.onDraftBox();
-    const id = (
-      server().context.db.prepare('SELECT max(id) AS id FROM article WHERE author_id = 1').get() as { id: number }
-    ).id;
+    const id = lastId();
     server()
       .context.db.prepare("UPDATE article SET record = json_set(record, '$.platform', '腾讯会议') WHERE id = ?")
       .run(id);

@@ -94,6 +94,14 @@ export abstract class PublishFormState extends RouteState {
   protected draftToast(): string {
     return this.successToast();
   }
+  /** Whether the stored record is read behind the loading overlay. */
+  protected loadsBehindOverlay(): boolean {
+    return true;
+  }
+  /** Whether the form shows the shared cover card. */
+  get showsCover(): boolean {
+    return true;
+  }
 
   override initState(): void {
     super.initState();
@@ -130,8 +138,9 @@ export abstract class PublishFormState extends RouteState {
     const everyone = this.scopeList.filter((s) => Number(s.type) === 0).slice(-1);
     if (everyone.length > 0) this.chosenScopes = everyone;
     if (this.entry === 'add') return true;
-    this.page.loading.show({ title: '正在加载...' });
-    const record = await ArticleApi.articleInfo(this.recordId).finally(() => this.page.loading.close());
+    const overlay = this.loadsBehindOverlay();
+    if (overlay) this.page.loading.show({ title: '正在加载...' });
+    const record = await ArticleApi.articleInfo(this.recordId).finally(() => overlay && this.page.loading.close());
     if (!record) return null;
     this.loaded = record;
     this.fill(record);
@@ -260,9 +269,16 @@ export abstract class PublishFormState extends RouteState {
   }
 
   /** The address of every picture by key, or null after a failed upload (already toasted). */
-  protected async uploads(status: 1 | 2): Promise<Record<string, string> | null> {
+  protected uploads(status: 1 | 2): Promise<Record<string, string> | null> {
+    return this.uploadAll([['cover', this.cover], ...this.extraPictures(status)]);
+  }
+
+  /** Uploads the slots in order; stops at the first that fails and names it. */
+  protected async uploadAll(
+    slots: ReadonlyArray<readonly [key: string, slot: PictureSlot]>,
+  ): Promise<Record<string, string> | null> {
     const addresses: Record<string, string> = {};
-    for (const [key, slot] of [['cover', this.cover] as const, ...this.extraPictures(status)]) {
+    for (const [key, slot] of slots) {
       const address = await slot.upload();
       if (address === null) {
         this.page.dialogs.toast(`${slot.label}上传失败`);
@@ -286,12 +302,17 @@ export abstract class PublishFormState extends RouteState {
       pubScope: writePubScope(this.visibleUsers, this.chosenScopes),
       ...this.ownKeys(status, pictures),
       contentType: this.contentType,
-      cover: pictures.cover ?? '',
+      ...this.pictureKeys(pictures),
       isBanner: this.banner ? 1 : 0,
       publishTime: this.publishTime,
       content: this.body,
       status,
     };
+  }
+
+  /** The keys between "contentType" and "isBanner". */
+  protected pictureKeys(pictures: Record<string, string>): JsonMap {
+    return { cover: pictures.cover ?? '' };
   }
 
   /** The common checks at the head of every form's list. */

@@ -228,7 +228,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'detailInteractPage', page: 'DetailInteractPage', args: 'map', loader: unbuilt },
   { name: 'articlesManagerPage', page: 'ArticlesManagerPage', args: 'map', loader: () => import('@/article/manager/ArticlesManagerPage.vue') },
   { name: 'articlesSearchPage', page: 'ArticlesSearchPage', args: 'map', loader: () => import('@/article/search/ArticlesSearchPage.vue') },
-  { name: 'applyPatientEduPage', page: 'ApplyPatientEduPage', args: 'map', loader: unbuilt },
+  { name: 'applyPatientEduPage', page: 'ApplyPatientEduPage', args: 'map', loader: () => import('@/article/patient_edu/ApplyPatientEduPage.vue') },
   { name: 'applyLivingPage', page: 'ApplyLivingPage', args: 'map', loader: () => import('@/article/live/ApplyLivingPage.vue') },
   { name: 'createArticleInfoPage', page: 'CreateArticleInfoPage', args: 'map', loader: () => import('@/article/detail/CreateArticleInfoPage.vue') },
   { name: 'applyActivePage', page: 'ApplyActivePage', args: 'map', loader: () => import('@/article/active/ApplyActivePage.vue') },
