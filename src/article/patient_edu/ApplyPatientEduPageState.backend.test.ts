@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '@/model/json';
 import { formTesting, picture, standInPickers } from '../publish/testing/formTesting';
 import { ApplyPatientEduPageState } from './ApplyPatientEduPageState';
-import type { VideoTools } from './videoTools';
+import type { VideoTools } from '../videoTools';
 
 const clip = (bytes = 64) => new Blob([new Uint8Array(bytes)], { type: 'video/mp4' });
 
@@ -10,7 +10,7 @@ const clip = (bytes = 64) => new Blob([new Uint8Array(bytes)], { type: 'video/mp
 function tools(compressed: () => Blob | null = () => clip()) {
   const calls: string[] = [];
   const video: VideoTools = {
-    pick: async () => clip(),
+    video: async () => clip(),
     firstFrame: async () => (calls.push('frame'), picture()),
     compress: async () => (calls.push('compress'), compressed()),
   };

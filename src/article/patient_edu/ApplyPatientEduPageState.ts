@@ -8,7 +8,7 @@ import type { FormPickers } from '../publish/formPickers';
 import { PictureSlot } from '../publish/PictureSlot';
 import { PublishFormState, type Check } from '../publish/PublishFormState';
 import { toggled } from '../publish/pubScope';
-import type { VideoTools } from './videoTools';
+import type { VideoTools } from '../videoTools';
 
 export const EDU_KINDS: ReadonlyArray<readonly [1 | 2, string]> = [
   [1, '图文'],
@@ -66,7 +66,7 @@ export class ApplyPatientEduPageState extends PublishFormState {
 
   /** Picks a video, takes its first frame and compresses it; the form keeps the old one unless both worked. */
   async pickVideo(): Promise<void> {
-    const picked = await this.videoTools.pick();
+    const picked = await this.videoTools.video();
     if (!picked) return;
     await this.busy(
       'compressing',
