@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { openDatabase } from './database';
 import { LARGE_ORGANISATION } from './seedLargeOrganisation';
 
-it('seeds a 医共体 of 50 hospitals three levels deep, 2,000 staff and a lead hospital of 1,000 doctors', async () => {
+it('seeds a 医共体 of 50 hospitals three levels deep, 2,000 staff and a lead hospital of 1,000 doctors and 1,000 nurses', async () => {
   const db = await openDatabase(undefined, { patients: 1, largeOrganisation: true });
   const one = <T>(sql: string, ...params: unknown[]): T => db.prepare(sql).get(...params) as T;
   const union = one<{ id: number }>('SELECT id FROM medical_union WHERE name = ?', LARGE_ORGANISATION.union).id;
@@ -28,11 +28,19 @@ it('seeds a 医共体 of 50 hospitals three levels deep, 2,000 staff and a lead 
     { top: 0, second: 1, n: 7 },
     { top: 0, second: 0, n: 42 },
   ]);
-  expect(one("SELECT count(*) AS n FROM staff WHERE mobile LIKE '139%'")).toEqual({ n: LARGE_ORGANISATION.staff });
+  expect(one("SELECT count(*) AS n FROM staff WHERE mobile LIKE '139%'")).toEqual({
+    n: LARGE_ORGANISATION.staff + LARGE_ORGANISATION.leadNurses,
+  });
   const lead = one<{ id: number }>('SELECT id FROM tenant WHERE name = ?', LARGE_ORGANISATION.leadName).id;
   expect(
     one(
       "SELECT count(*) AS n FROM staff s JOIN staff_role sr ON sr.staff_id = s.id JOIN role r ON r.id = sr.role_id WHERE s.tenant_id = ? AND r.code = 'doctor'",
+      lead,
+    ),
+  ).toEqual({ n: 1000 });
+  expect(
+    one(
+      "SELECT count(*) AS n FROM staff s JOIN staff_role sr ON sr.staff_id = s.id JOIN role r ON r.id = sr.role_id JOIN dept d ON d.id = s.dept_id WHERE s.tenant_id = ? AND r.code = 'nurse' AND d.type = 2",
       lead,
     ),
   ).toEqual({ n: 1000 });

@@ -5,7 +5,8 @@ import { timeText } from './seedOrganisation';
 /**
  * A test-only organisation for list sizes: one 医共体 of 50 hospitals three levels deep (one lead,
  * 7 below it, 6 below each of those) under one sales person; 2,000 staff, 1,000 of them doctors of
- * the lead hospital, whose administrator is seeded too. Staff sign in with the demo password.
+ * the lead hospital, whose administrator is seeded too; then 1,000 nurses of the lead hospital's
+ * wards. Staff sign in with the demo password.
  */
 export const LARGE_ORGANISATION = {
   union: '岚禾大型医共体',
@@ -13,9 +14,11 @@ export const LARGE_ORGANISATION = {
   /** The lead hospital holds this many doctors. */
   leadDoctors: 1000,
   staff: 2000,
+  /** Nurses of the lead hospital, seeded after the other staff. */
+  leadNurses: 1000,
   sales: { mobile: '13900000000', nickname: '陆远航' },
   admin: { mobile: '13900000001', nickname: '林海涛' },
-  /** The other staff get the numbers after these two, in order. */
+  /** The other staff get the numbers after these two, in order, the lead's nurses last. */
   mobileBase: 13900000001,
   leadName: '岚禾大型医共体总院',
 } as const;
@@ -131,6 +134,10 @@ function fill(db: Database.Database, passwordHash: string, now: Date): void {
       const group = Number(addGroup.run(tenant, `${name}医生团队`, `lh_large_team_${id}`, id, created).lastInsertRowid);
       addMember.run(group, id, created);
     }
+  }
+  const leadWards = deptsOf.get(lead)!.wards;
+  for (let i = 0; i < L.leadNurses; i++) {
+    staff(lead, leadWards[i % leadWards.length]!, nameOf(L.staff + i), 'nurse', '护师', sale);
   }
 
   const union = Number(
