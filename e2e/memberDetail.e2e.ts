@@ -1,11 +1,38 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { poll, signedIn } from './patientApp';
+import { openRoute } from './routeJourney';
 import { staffMobile } from './signIn';
 
 // The organisation's member details: a hospital from 我的归属, a doctor of its 医生 tab, the doctor's field list and
 // its editor, and the results travelling back up the chain.
 
 const HOSPITAL_SALES = 20;
+const TENANT_ADMIN = 4;
+const COLLEAGUE = 10;
+/** 张建国, a doctor of the first hospital. */
+const DOCTOR = 11;
+const FIRST_HOSPITAL = { tenantId: 1, name: '岚禾市第一人民医院' };
+
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+});
+
+async function sheetPick(page: Page, option: string | null): Promise<void> {
+  const sheet = page.getByTestId('option-sheet');
+  const row = option === null ? sheet.getByRole('button').first() : sheet.getByRole('button', { name: option });
+  await row.click();
+  await row.waitFor({ state: 'detached' });
+}
+
+/** The hospital's 医生 tab. */
+async function doctorTab(hospital: Locator): Promise<Locator> {
+  await hospital.getByRole('tab', { name: '医生' }).click();
+  const tab = hospital.locator('.van-tab__panel').nth(1);
+  await tab.getByTestId('staff-row').first().waitFor();
+  return tab;
+}
 
 describe('organisation member details', () => {
   it('opens a hospital and a doctor from 我的归属; a re-edit closes the field list and the tab reloads', async () => {
@@ -45,5 +72,84 @@ describe('organisation member details', () => {
     expect(await hospital.getByTestId('staff-filter').first().innerText()).toContain('全部科室');
     await hospital.getByTestId('staff-filter').first().click();
     await page.getByTestId('dept-sheet').waitFor();
+  });
+
+  it('adds a doctor from the hospital’s menu, and the 医生 tab shows the new doctor', async () => {
+    const { page, screen: hospital } = await openRoute(
+      contexts,
+      'belongHospitalDetailPage',
+      { model: FIRST_HOSPITAL, userId: '' },
+      HOSPITAL_SALES,
+    );
+    const tab = await doctorTab(hospital);
+    await hospital.getByTestId('add-menu').click();
+    await page.getByRole('button', { name: '新增医生' }).click();
+
+    const editor = page.locator('[data-route="qiro:addDoctor"]');
+    const mobile = `137${String(Date.now()).slice(-8)}`;
+    const name = `菜单医生${mobile.slice(-4)}`;
+    await editor.getByRole('textbox', { name: '手机号', exact: true }).fill(mobile);
+    await editor.getByRole('textbox', { name: '医生姓名', exact: true }).fill(name);
+    await editor.getByRole('button', { name: '性别' }).click();
+    await sheetPick(page, '男');
+    await editor.getByRole('button', { name: '选择科室' }).click();
+    const sheet = page.getByTestId('dept-sheet');
+    await sheet.getByRole('button', { name: '内分泌科' }).first().click();
+    await sheet.getByRole('button', { name: '完成' }).click();
+    await editor.getByRole('button', { name: '职务' }).click();
+    await sheetPick(page, null);
+    await editor.getByRole('button', { name: '职称' }).click();
+    await sheetPick(page, null);
+    await editor.getByRole('radio', { name: '同意用户协议' }).click();
+    await editor.getByRole('button', { name: '完成' }).click();
+    await editor.waitFor({ state: 'detached' });
+
+    // The tab heard the save and read its list again; the new doctor is among the rows.
+    const row = tab.getByTestId('staff-row').filter({ hasText: name });
+    const list = tab.locator('.staff-tab__list');
+    await expect
+      .poll(async () => {
+        if ((await row.count()) > 0) return true;
+        await list.evaluate((el) => el.scrollBy(0, el.clientHeight));
+        return false;
+      })
+      .toBe(true);
+  });
+
+  it.each([
+    ['inviteDoctorNurse', '邀请入群', 'sendInvite'],
+    [null, '申请入群', 'applyToJoinGroup'],
+  ])('with entrance %s offers %s on the hospital’s doctor rows', async (entrance, label, form) => {
+    const args = entrance === null ? {} : { entrance, groupId: '1' };
+    const { page, screen: hospital } = await openRoute(
+      contexts,
+      'belongHospitalDetailPage',
+      { model: FIRST_HOSPITAL, userId: '', ...args },
+      HOSPITAL_SALES,
+    );
+    const tab = await doctorTab(hospital);
+    const other = label === '邀请入群' ? '申请入群' : '邀请入群';
+    await tab.getByRole('button', { name: label }).first().waitFor();
+    expect(await tab.getByRole('button', { name: other }).count()).toBe(0);
+    // Held by its row's id: the list redraws its rows as it measures them.
+    const id = await tab
+      .getByTestId('staff-row')
+      .filter({ has: page.getByRole('button', { name: label }) })
+      .first()
+      .getAttribute('data-id');
+    await tab
+      .locator(`[data-testid="staff-row"][data-id="${id}"]`)
+      .getByRole('button', { name: label })
+      .dispatchEvent('click');
+    await page.locator(`[data-route="qiro:${form}"]`).waitFor();
+  });
+
+  it.each([
+    { to: 'an administrator of the doctor’s hospital', staffId: TENANT_ADMIN, icons: 1 },
+    { to: 'a colleague', staffId: COLLEAGUE, icons: 0 },
+  ])('the doctor profile’s edit icons shown to $to: $icons', async ({ staffId, icons }) => {
+    const { screen } = await openRoute(contexts, 'doctorMoreDetailPage', { userId: String(DOCTOR) }, staffId);
+    await screen.getByTestId('profile-place').waitFor();
+    expect(await screen.getByTestId('profile-edit').count()).toBe(icons);
   });
 });
