@@ -52,8 +52,25 @@ export class ContentFilter {
   working: FilterChoice[] = [];
   panelShown = false;
 
+  /**
+   * `options.load` reads the choices another way; `options.same` tells two choices for one (by
+   * identity unless given).
+   */
+  constructor(
+    private readonly options: {
+      load?: (filter: ContentFilter) => Promise<void>;
+      same?: (a: FilterChoice, b: FilterChoice) => boolean;
+    } = {},
+  ) {}
+
+  private indexIn(list: readonly FilterChoice[], choice: FilterChoice): number {
+    const same = this.options.same;
+    return same ? list.findIndex((c) => same(c, choice)) : list.indexOf(choice);
+  }
+
   /** Tags first, then types, as the header needs the tags to show at all. */
   async load(): Promise<void> {
+    if (this.options.load) return this.options.load(this);
     this.tagChoices = choices(await InsPatientApi.userTagConfigAll(CONTENT_TAG_KIND), 'ARTICLE_TAG');
     const types = await ArticleApi.articleTypeList();
     this.typesFailed = types === null;
@@ -74,16 +91,16 @@ export class ContentFilter {
   }
 
   isApplied(choice: FilterChoice): boolean {
-    return this.applied.includes(choice);
+    return this.indexIn(this.applied, choice) >= 0;
   }
 
   isWorking(choice: FilterChoice): boolean {
-    return this.working.includes(choice);
+    return this.indexIn(this.working, choice) >= 0;
   }
 
   /** Adds the choice to the working list, or takes it out. */
   toggle(choice: FilterChoice): void {
-    const at = this.working.indexOf(choice);
+    const at = this.indexIn(this.working, choice);
     if (at >= 0) this.working.splice(at, 1);
     else this.working.push(choice);
   }
