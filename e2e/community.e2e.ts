@@ -102,6 +102,13 @@ describe('评论消息', () => {
     await expect.poll(() => row.getByTestId('message-answer').count()).toBe(0);
     expect(await held()).toMatchObject({ reply: '' });
 
+    // The article box opens the article in the reader; coming back reloads nothing.
+    await row.getByTestId('message-article').click();
+    const reader = page.locator('[data-route="qiro:recommendInfoPage"]');
+    await expect.poll(() => reader.getByTestId('reader-title').textContent()).toBe(String(mine[0]!.title));
+    await reader.getByTestId('reader-back').click();
+    await expect.poll(() => reader.count()).toBe(0);
+
     await screen.getByRole('button', { name: '搜索' }).click();
     const search = page.locator('[data-route="qiro:searchCommityMessagePage"]');
     await search.getByText('暂无数据').waitFor();
