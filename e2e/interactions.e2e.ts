@@ -1,0 +1,141 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { openRoute, writesTo } from './routeJourney';
+
+// 李明远 (staff 1) applies for interactions of "李明远医生团队" (group 1); 陈静 (staff 2) is its member.
+
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+});
+
+const UPDATE = '/v2/admin-api/kivo/article/update';
+const GROUP = { groupId: '1', groupName: '李明远医生团队', userId: '1' };
+const toast = (page: Page, text: string) =>
+  page.locator('.van-toast').getByText(text, { exact: true }).waitFor({ timeout: 15_000 });
+const route = (page: Page, name: string) => page.locator(`[data-route="qiro:${name}"]`).last();
+type Body = Record<string, unknown>;
+const mine = async (title: string) => (await writesTo(UPDATE)).filter((w) => (w.body as Body).title === title);
+
+/** Chooses the hour and the minute on the open wheels and confirms. */
+async function wheel(page: Page, hour: string | null, minute: string | null): Promise<void> {
+  const columns = page.getByTestId('date-time-picker').locator('.van-picker-column');
+  for (const [index, value] of [
+    [3, hour],
+    [4, minute],
+  ] as const) {
+    if (value === null) continue;
+    await columns
+      .nth(index)
+      .locator('.van-picker-column__item', { hasText: new RegExp(`^${value}`) })
+      .dispatchEvent('click');
+    await page.waitForTimeout(400);
+  }
+  await page.getByRole('button', { name: '确认' }).click();
+  await page.getByTestId('date-time-picker').waitFor({ state: 'detached' });
+}
+
+async function chooseTags(page: Page, screen: Locator): Promise<void> {
+  await screen.getByRole('button', { name: '选择标签' }).click();
+  const all = page.getByTestId('tag-sheet').locator('.tags__list [role="button"]');
+  await all.nth(1).waitFor();
+  await all.nth(0).click();
+  await all.nth(1).click();
+  await page.mouse.click(20, 20);
+  await page.getByTestId('tag-sheet').waitFor({ state: 'detached' });
+  await expect.poll(() => screen.getByTestId('chosen-tags').locator('.chip').count()).toBe(2);
+}
+
+/** Ticks materials in the picker: `favourites` cards of the first tab, `own` of the second; then back. */
+async function pickMaterials(page: Page, screen: Locator, favourites: number, own: number): Promise<string[]> {
+  await screen.getByTestId('pick-articles').click();
+  const picker = route(page, 'selectMeansPage');
+  const ids: string[] = [];
+  const tick = async (tab: Locator, count: number) => {
+    const cards = tab.getByTestId('content-card');
+    await cards.nth(count - 1).waitFor();
+    for (let i = 0; i < count; i++) {
+      await cards.nth(i).getByTestId('pick-mark').locator('[role="radio"]').click();
+      ids.push((await cards.nth(i).getAttribute('data-id')) ?? '');
+    }
+  };
+  await tick(picker.getByTestId('means-favourites'), favourites);
+  if (own > 0) {
+    await picker.getByRole('tab', { name: '我的创作' }).click();
+    await tick(picker.getByTestId('means-own'), own);
+  }
+  await page.goBack();
+  await picker.waitFor({ state: 'detached' });
+  return ids;
+}
+
+describe('interactions', () => {
+  it('applies from the group, lists it, cancels once, reopens by modifying and reloads the list', async () => {
+    const { page, screen } = await openRoute(contexts, 'addInteractPage', GROUP, 1, ['imagePicker']);
+    await expect.poll(() => screen.getByTestId('group-row').textContent()).toContain('李明远医生团队');
+    const title = `控糖问答${Date.now() % 100000}`;
+    await screen.getByPlaceholder('请填写互动标题').fill(title);
+    await chooseTags(page, screen);
+
+    const hour = await page.evaluate(() => String(new Date(Date.now() + 2 * 3600_000).getHours()).padStart(2, '0'));
+    await screen.getByTestId('start-time').click();
+    await wheel(page, hour, '00');
+    await screen.getByTestId('end-time').click();
+    await wheel(page, null, '19');
+    await toast(page, '互动时间不能低于20分钟');
+    expect(await screen.getByTestId('end-time').textContent()).not.toContain(':');
+    await screen.getByTestId('end-time').click();
+    await wheel(page, null, null);
+    await expect.poll(() => screen.getByTestId('end-time').textContent()).toContain(`${hour}:20`);
+
+    const first = await pickMaterials(page, screen, 2, 1);
+    const again = await pickMaterials(page, screen, 1, 0);
+    const chosen = screen.getByTestId('chosen-article');
+    await expect.poll(() => chosen.count()).toBe(4);
+    expect(again[0]).toBe(first[0]);
+
+    await screen.getByText('申请互动').dblclick();
+    await toast(page, '申请成功');
+    const applied = await mine(title);
+    expect(applied).toHaveLength(1);
+    const body = applied[0]!.body as Body;
+    expect(body).toMatchObject({
+      type: 6,
+      contentType: 0,
+      interactGroupId: '1',
+      pubScope: { groupIds: '1', allUser: 1 },
+      interactArticleIds: [...first, ...again].join(','),
+    });
+    expect(String(body.startTime)).toMatch(new RegExp(` ${hour}:00:00$`));
+    expect(String(body.cover)).not.toBe('');
+
+    await page.evaluate(() => window.__patientTest!.open('interactList', { userId: '1' }));
+    const list = route(page, 'interactList');
+    const card = list.getByTestId('interaction').filter({ hasText: title });
+    await expect.poll(() => card.getByTestId('interaction-status').textContent()).toBe('未开始');
+    await card.click();
+
+    const detail = route(page, 'detailInteractPage');
+    await detail.getByText('取消互动').waitFor();
+    await detail.getByText('修改互动').waitFor();
+    await detail.getByText('取消互动').dblclick();
+    await toast(page, '取消成功');
+    await detail.getByText('取消互动').waitFor({ state: 'detached' });
+    expect((await mine(title)).filter((w) => (w.body as Body).interactStatus === 3)).toHaveLength(1);
+
+    await detail.getByText('修改互动').click();
+    const form = route(page, 'addInteractPage');
+    await expect.poll(() => form.getByPlaceholder('请填写互动标题').inputValue()).toBe(title);
+    await form.getByText('保存').click();
+    await toast(page, '修改成功');
+    const saved = (await mine(title)).at(-1)!.body as Body;
+    expect(saved).toMatchObject({ interactStatus: 0 });
+    await detail.getByText('取消互动').waitFor();
+
+    const reloaded = page.waitForRequest((r) => r.url().includes('/fast/cms/myArticles'));
+    await detail.getByRole('button', { name: '返回' }).click();
+    await reloaded;
+    await detail.waitFor({ state: 'detached' });
+    await expect.poll(() => card.getByTestId('interaction-status').textContent()).toBe('未开始');
+  }, 120_000);
+});
