@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { inject } from 'vitest';
 import { openRoute, writesTo } from './routeJourney';
+import { signInByApi } from './signIn';
 
 // 李明远 (staff 1) applies for interactions of "李明远医生团队" (group 1); 陈静 (staff 2) is its member.
 
@@ -138,4 +140,62 @@ describe('interactions', () => {
     await detail.waitFor({ state: 'detached' });
     await expect.poll(() => card.getByTestId('interaction-status').textContent()).toBe('未开始');
   }, 120_000);
+
+  it('shows 陈静 an interaction of her group with its time of day and materials; an unknown id is empty', async () => {
+    const baseUrl = inject('baseUrl');
+    const { accessToken } = await signInByApi(baseUrl, 1);
+    const call = async (method: string, path: string, body?: Body) =>
+      (await (
+        await fetch(`${baseUrl}/v2${path}`, {
+          method,
+          headers: {
+            'content-type': 'application/json',
+            client: 'medical',
+            authorization: `Bearer ${String(accessToken)}`,
+          },
+          body: body && JSON.stringify(body),
+        })
+      ).json()) as { data: unknown };
+    const materials = (
+      (await call('GET', '/admin-api/kivo/article/page?status=2&pageNo=1&types=1&tags=&search=')).data as {
+        list: Body[];
+      }
+    ).list.slice(0, 2);
+    const title = `饮食打卡${Date.now() % 100000}`;
+    await call('PUT', '/admin-api/kivo/article/update', {
+      type: 6,
+      title,
+      tags: [],
+      interactGroupId: 1,
+      pubScope: { groupIds: 1, allUser: 1 },
+      startTime: '2031-05-01 09:05:00',
+      endTime: '2031-05-01 10:30:00',
+      contentType: 0,
+      cover: '',
+      interactArticleIds: materials.map((m) => String(m.id)).join(','),
+      videoLink: '',
+      content: '',
+      publishTime: '2031-04-01 08:00:00',
+      status: 2,
+      isBanner: 0,
+    });
+    const id = (
+      (await call('GET', '/admin-api/kivo/article/myArticles?status=2&pageNo=1&tags=&types=6')).data as {
+        list: Body[];
+      }
+    ).list.find((r) => r.title === title)!.id;
+
+    const { page, screen } = await openRoute(contexts, 'activeListPage', { id: String(id) }, 2);
+    const header = screen.getByTestId('active-header');
+    await header.waitFor();
+    expect(await header.textContent()).toContain(`主题:${title}`);
+    expect(await screen.getByTestId('active-time').textContent()).toBe('时间：9:05  -  10:30');
+    await expect.poll(() => screen.getByTestId('material').count()).toBe(2);
+    await screen.getByTestId('material').first().getByTestId('card-title').click();
+    await route(page, 'recommendInfoPage').waitFor();
+
+    const unknown = await openRoute(contexts, 'activeListPage', { id: '99999' }, 2);
+    await unknown.screen.getByText('暂无数据').waitFor();
+    expect(await unknown.screen.getByTestId('active-header').count()).toBe(0);
+  }, 90_000);
 });
