@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { inject } from 'vitest';
 import { openRoute, writesTo } from './routeJourney';
 import { signInByApi } from './signIn';
 
@@ -18,6 +18,31 @@ const toast = (page: Page, text: string) =>
 const route = (page: Page, name: string) => page.locator(`[data-route="qiro:${name}"]`).last();
 type Body = Record<string, unknown>;
 const mine = async (title: string) => (await writesTo(UPDATE)).filter((w) => (w.body as Body).title === title);
+
+/** Calls of the V2 back end as a staff member, signed in through the back end's own sign-in. */
+async function api(staffId: number) {
+  const baseUrl = inject('baseUrl');
+  const { accessToken } = await signInByApi(baseUrl, staffId);
+  return async (method: string, path: string, body?: Body) =>
+    (await (
+      await fetch(`${baseUrl}/v2${path}`, {
+        method,
+        headers: {
+          'content-type': 'application/json',
+          client: 'medical',
+          authorization: `Bearer ${String(accessToken)}`,
+        },
+        body: body && JSON.stringify(body),
+      })
+    ).json()) as { data: unknown };
+}
+
+/** The id of his published interaction of that title. */
+async function idOf(title: string): Promise<unknown> {
+  const list = (await (await api(1))('GET', '/admin-api/kivo/article/myArticles?status=2&pageNo=1&tags=&types=6'))
+    .data as { list: Body[] };
+  return list.list.find((r) => r.title === title)?.id;
+}
 
 /** Chooses the hour and the minute on the open wheels and confirms. */
 async function wheel(page: Page, hour: string | null, minute: string | null): Promise<void> {
@@ -142,20 +167,7 @@ describe('interactions', () => {
   }, 120_000);
 
   it('shows 陈静 an interaction of her group with its time of day and materials; an unknown id is empty', async () => {
-    const baseUrl = inject('baseUrl');
-    const { accessToken } = await signInByApi(baseUrl, 1);
-    const call = async (method: string, path: string, body?: Body) =>
-      (await (
-        await fetch(`${baseUrl}/v2${path}`, {
-          method,
-          headers: {
-            'content-type': 'application/json',
-            client: 'medical',
-            authorization: `Bearer ${String(accessToken)}`,
-          },
-          body: body && JSON.stringify(body),
-        })
-      ).json()) as { data: unknown };
+    const call = await api(1);
     const materials = (
       (await call('GET', '/admin-api/kivo/article/page?status=2&pageNo=1&types=1&tags=&search=')).data as {
         list: Body[];
@@ -198,4 +210,46 @@ describe('interactions', () => {
     await unknown.screen.getByText('暂无数据').waitFor();
     expect(await unknown.screen.getByTestId('active-header').count()).toBe(0);
   }, 90_000);
+
+  it('uploads a video’s frame then the video, names a failed upload, and keeps both through a modification', async () => {
+    const clip = [...readFileSync(new URL('./fixtures/clip.mp4', import.meta.url))];
+    const { page, screen } = await openRoute(contexts, 'addInteractPage', GROUP, 1, ['imagePicker']);
+    const title = `视频互动${Date.now() % 100000}`;
+    await screen.getByPlaceholder('请填写互动标题').fill(title);
+    await chooseTags(page, screen);
+    const hour = await page.evaluate(() => String(new Date(Date.now() + 3 * 3600_000).getHours()).padStart(2, '0'));
+    await screen.getByTestId('start-time').click();
+    await wheel(page, hour, '00');
+    await screen.getByTestId('end-time').click();
+    await wheel(page, null, null);
+    await screen.getByLabel('上传视频').click();
+    await page.evaluate((bytes) => {
+      const file = new File([new Uint8Array(bytes)], 'clip.mp4', { type: 'video/mp4' });
+      window.__sim!('imagePicker').willPick([file]);
+    }, clip);
+    await screen.getByTestId('pick-video').click();
+    await screen.getByTestId('video-frame').waitFor({ timeout: 90_000 });
+
+    await fetch(`${inject('baseUrl')}/__test/uploads/fail-next/1`, { method: 'POST' });
+    await screen.getByText('申请互动').click();
+    await toast(page, '视频封面上传失败');
+    expect(await mine(title)).toEqual([]);
+    await screen.getByText('申请互动').click();
+    await toast(page, '申请成功');
+    const applied = (await mine(title))[0]!;
+    const body = applied.body as Body;
+    expect(body).toMatchObject({ contentType: 2, interactArticleIds: '', content: '' });
+    const uploads = (await writesTo('/v2/app-api/infra/file/upload')).filter((w) => w.seq < applied.seq);
+    const video = uploads.filter((w) => w.files?.[0]?.mimeType === 'video/mp4').at(-1)!;
+    expect(uploads.some((w) => w.files?.[0]?.mimeType === 'image/jpeg' && w.seq < video.seq)).toBe(true);
+    expect(String(body.videoLink)).toMatch(/^http.*\.mp4$/);
+    expect(String(body.cover)).toMatch(/^http.*\.jpe?g$/);
+
+    const id = await idOf(title);
+    const edit = await openRoute(contexts, 'addInteractPage', { entry: 'update', id: String(id), userId: '1' });
+    await edit.screen.getByTestId('video-frame').waitFor();
+    await edit.screen.getByText('保存').click();
+    await toast(edit.page, '修改成功');
+    expect((await mine(title)).at(-1)!.body).toMatchObject({ id, cover: body.cover, videoLink: body.videoLink });
+  }, 180_000);
 });
