@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import { DB } from '@/db/database/DB';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { UserApi } from '@/model/api/UserApi';
 import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
+import type { AvatarPicker } from '@/pages/user/common/avatarPicking';
 import { ParamWidget } from '@/widget/ParamWidget';
 import {
   birthdayStart,
@@ -43,10 +45,11 @@ describe('the personal details on the local back end', () => {
   async function opened(
     args: Record<string, unknown>,
     pickDate: (o: { start: Date; min: Date; max: Date }) => Promise<Date | null> = async () => null,
+    pickAvatar?: AvatarPicker,
   ) {
     await signIn(DOCTOR);
     const page = recordingPage({ now: new Date(2026, 11, 27, 10).getTime() });
-    const state = new DoctorPersonalDetailState(new ParamWidget({ param: args }), { pickDate }, page);
+    const state = new DoctorPersonalDetailState(new ParamWidget({ param: args }), { pickDate, pickAvatar }, page);
     state.initState();
     await vi.waitFor(() => expect(state.detail).not.toBeNull());
     return { state, page, pickDate };
@@ -106,6 +109,28 @@ describe('the personal details on the local back end', () => {
     const { state } = await opened({ userId: '10', isSelf: 'true' });
     expect(state.detail?.username).toBe('王晓燕');
     expect(await Storage.get(StorageKey.currentUserName)).not.toBe('王晓燕');
+    state.dispose();
+  });
+
+  it('saves a new avatar and puts it into the chat members’ rows only once the server took it', async () => {
+    const address = `${server().url}/files/avatar-new.jpg`;
+    const pickAvatar: AvatarPicker = (_loading, use) => use(address);
+    const { state, page } = await opened({ userId: '1', isSelf: 'true' }, undefined, pickAvatar);
+    await DB.instance.groupMemberCache.save({ group_id: 5, tid: 'lh_team_5', user_id: 1, user_avatar: 'old.jpg' });
+    const cached = async () => (await DB.instance.groupMemberCache.get({ user_id: 1 })).map((r) => r.user_avatar);
+
+    const update = vi.spyOn(UserApi, 'updateUserDetail').mockResolvedValueOnce(false);
+    state.changeAvatar();
+    await vi.waitFor(() => expect(update).toHaveBeenCalled());
+    await vi.waitFor(() => expect(state.saving).toBe(false));
+    expect([state.detail?.avatar, await cached()]).toEqual([expect.not.stringContaining('avatar-new'), ['old.jpg']]);
+    update.mockRestore();
+
+    state.changeAvatar();
+    await vi.waitFor(async () => expect(await cached()).toEqual([address]));
+    expect(state.detail?.avatar).toBe(address);
+    expect(puts().at(-1)?.body).toMatchObject({ id: 1, avatar: address });
+    expect(page.dialogs.toast).toHaveBeenCalledWith('修改成功');
     state.dispose();
   });
 });

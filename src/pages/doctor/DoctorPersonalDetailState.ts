@@ -1,6 +1,8 @@
 import { parse, format, isValid } from 'date-fns';
+import { DB } from '@/db/database/DB';
 import { UserApi } from '@/model/api/UserApi';
 import { asMap, textOf, type JsonMap } from '@/model/json';
+import { pickAvatar, type AvatarPicker } from '@/pages/user/common/avatarPicking';
 import { EventType, SelectEvent } from '@/util/event';
 import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
@@ -29,6 +31,8 @@ export const EARLIEST_BIRTHDAY = new Date(1920, 0, 1);
 
 export interface PersonalDetailServices {
   pickDate(options: { start: Date; min: Date; max: Date }): Promise<Date | null>;
+  /** The avatar's source sheet, shot or picked, cropped and uploaded; the app's own unless given. */
+  pickAvatar?: AvatarPicker;
 }
 
 /**
@@ -85,6 +89,17 @@ export class DoctorPersonalDetailState extends RouteState {
       return ok;
     });
     return done === true;
+  }
+
+  /** "更换头像": a new photo is saved, and once the server took it the chat members' rows show it. */
+  changeAvatar(): void {
+    if (!this.detail) return;
+    (this.services.pickAvatar ?? pickAvatar)(this.page.loading, (address) => void this.saveAvatar(address));
+  }
+
+  private async saveAvatar(address: string): Promise<void> {
+    if (!(await this.save({ avatar: address })) || this.isDisposed) return;
+    await DB.instance.groupMemberCache.update({ user_avatar: textOf(this.detail?.avatar), user_id: this.userId });
   }
 
   setSex(sex: 1 | 2): Promise<boolean> {

@@ -166,7 +166,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'hospitalDoctorSearchPage', page: 'HospitalDoctorSearchPage', args: 'map', loader: () => import('@/pages/doctor/search/HospitalDoctorSearchPage.vue') },
   { name: 'doctorPersonalDetail', page: 'DoctorPersonalDetail', args: 'map', loader: () => import('@/pages/doctor/DoctorPersonalDetail.vue') },
   { name: 'doctorPersonalDetailMod', page: 'DoctorPersonalDetailMod', args: 'map', loader: () => import('@/pages/doctor/DoctorPersonalDetailMod.vue') },
-  { name: 'doctorDetailUploadCard', page: 'DoctorDetailUploadCard', args: 'map', loader: unbuilt },
+  { name: 'doctorDetailUploadCard', page: 'DoctorDetailUploadCard', args: 'map', loader: () => import('@/pages/doctor/DoctorDetailUploadCard.vue') },
   { name: 'inviteDoctorPage', page: 'InviteDoctorNursePage', args: 'map', loader: () => import('@/pages/hospital/InviteDoctorNursePage.vue') },
   { name: 'createUserFromMainPage', page: 'CreateUserFromMainPage', args: 'map', loader: () => import('@/pages/health/v3/userinfo/CreateUserFromMainPage.vue') },
   { name: 'selectHospitalPage', page: 'SelectHospitalPage', args: 'map', loader: () => import('@/pages/hospital/SelectHospitalPage.vue') },

@@ -47,11 +47,17 @@ export interface ImageSlot {
 
 export type SettledImages = { ok: true; addresses: string[] } | { ok: false; failed: string };
 
+/** Uploads one picture: its address, or null when it did not upload. */
+export type ImageUpload = (file: File) => Promise<string | null>;
+
+/** The shop back end's upload, which the organisation editors use. */
+const shopUpload: ImageUpload = async (file) => (await Rest.uploadFileList2([file])).urls[0] ?? null;
+
 /**
  * The addresses to send, in slot order: an address is kept, nothing is "", a picked picture is
  * uploaded. The first picture that does not upload stops the rest and is named.
  */
-export async function settleImages(slots: readonly ImageSlot[]): Promise<SettledImages> {
+export async function settleImages(slots: readonly ImageSlot[], upload = shopUpload): Promise<SettledImages> {
   const addresses: string[] = [];
   for (const slot of slots) {
     if (!isPicked(slot.value)) {
@@ -59,9 +65,8 @@ export async function settleImages(slots: readonly ImageSlot[]): Promise<Settled
       continue;
     }
     const file = new File([slot.value.file], slot.value.name, { type: slot.value.file.type });
-    const uploaded = await Rest.uploadFileList2([file]);
-    const address = uploaded.urls[0];
-    if (address === undefined) return { ok: false, failed: slot.label };
+    const address = await upload(file);
+    if (address === null || address === '') return { ok: false, failed: slot.label };
     addresses.push(address);
   }
   return { ok: true, addresses };
