@@ -220,12 +220,15 @@ describe('the cart', () => {
       await expect.poll(() => total.innerText()).toBe('¥40.8');
 
       await screen.getByRole('button', { name: '结算' }).dblclick();
-      const standIn = page.locator('[data-route="qiro:preview"]');
-      await standIn.waitFor();
-      const args = JSON.parse(await standIn.getByTestId('route-args').innerText()) as Json;
-      expect(args).toEqual({ param: { order_method: 2, cart: [idOf(2), idOf(3)] } });
+      const preview = page.locator('[data-route="qiro:preview"]');
+      await preview.waitFor();
+      // The stock of goods 3 is short now: the back end refuses the price, the request is the cart's.
+      await expect
+        .poll(async () => (await writesTo('/shop/Order/preview')).map((w) => w.body))
+        .toContainEqual({ order_method: 2, cart: [idOf(2), idOf(3)] });
+      await preview.getByRole('button', { name: '重试' }).waitFor();
       await page.goBack();
-      await standIn.waitFor({ state: 'detached' });
+      await preview.waitFor({ state: 'detached' });
 
       const before = (await writesTo('/shop/Cart/batchDelete')).length;
       await screen

@@ -42,6 +42,11 @@ function ownOrigin(): string {
   return DEFAULT_LOCAL_ORIGIN;
 }
 
+/** An address on the app's own origin (the local back end): the simulated vendors report there. */
+export function ownAddress(path: string): string {
+  return ownOrigin() + path;
+}
+
 /** A build setting as an address: "/path" is on the app's own origin; no trailing slash. */
 function address(setting: unknown): string {
   const value = text(setting).replace(/\/+$/, '');

@@ -58,6 +58,9 @@ import type { AppInstaller } from './appInstaller/types';
 import { WebWechat } from './wechat/WebWechat';
 import type { SimulatedWechat } from './wechat/SimulatedWechat';
 import type { WechatSdk } from './wechat/types';
+import { UnavailableAlipay } from './alipay/UnavailableAlipay';
+import type { SimulatedAlipay } from './alipay/SimulatedAlipay';
+import type { AlipaySdk } from './alipay/types';
 import { MemoryAnalytics } from './analytics/MemoryAnalytics';
 import type { SimulatedAnalytics } from './analytics/SimulatedAnalytics';
 import type { Analytics } from './analytics/types';
@@ -135,6 +138,8 @@ const layers = {
   appExit: layer<AppExit, SimulatedAppExit>(() => new CapacitorAppExit(), simulated('appExit')),
   appInstaller: layer<AppInstaller, SimulatedAppInstaller>(() => new WebAppInstaller(), simulated('appInstaller')),
   wechat: layer<WechatSdk, SimulatedWechat>(() => new WebWechat(), simulated('wechat')),
+  // No Alipay SDK in a browser: a payment there fails.
+  alipay: layer<AlipaySdk, SimulatedAlipay>(() => new UnavailableAlipay(), simulated('alipay')),
   analytics: layer<Analytics, SimulatedAnalytics>(() => new MemoryAnalytics(), simulated('analytics')),
   // No carrier SDK in a browser: one-tap reports itself unavailable there.
   oneTap: layer<OneTapService, SimulatedOneTap>(() => new UnavailableOneTap(), simulated('oneTap')),

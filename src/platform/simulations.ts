@@ -20,6 +20,7 @@ import { SimulatedDialer } from './dialer/SimulatedDialer';
 import { SimulatedAppExit } from './appExit/SimulatedAppExit';
 import { SimulatedAppInstaller } from './appInstaller/SimulatedAppInstaller';
 import { SimulatedWechat } from './wechat/SimulatedWechat';
+import { SimulatedAlipay } from './alipay/SimulatedAlipay';
 import { SimulatedAnalytics } from './analytics/SimulatedAnalytics';
 import { SimulatedOneTap } from './oneTap/SimulatedOneTap';
 import { SimulatedImagePicker } from './imagePicker/SimulatedImagePicker';
@@ -49,6 +50,7 @@ export const simulations = {
   appExit: () => new SimulatedAppExit(),
   appInstaller: () => new SimulatedAppInstaller(),
   wechat: () => new SimulatedWechat(),
+  alipay: () => new SimulatedAlipay(),
   analytics: () => new SimulatedAnalytics(),
   oneTap: () => new SimulatedOneTap(),
   imageCompress: () => new SimulatedImageCompressor(),

@@ -119,6 +119,8 @@ describe('no credential or identity number reaches a log line', () => {
       'k1k1k1',
     ],
     ['payment signature', { appid: 'wx', sign: 'C0FFEE99' }, 'request', 'C0FFEE99'],
+    ['signed payment fields', { code: 0, data: { prepayid: 'wxP77', package: 'wxP77' } }, 'reply', 'wxP77'],
+    ['a signed order text', { code: 0, data: 'app_id=1&out_trade_no=P1&sign=C0FFEE99' }, 'reply', 'C0FFEE99'],
     ['ticket', { jsapi_ticket: 'tk-4455' }, 'reply', 'tk-4455'],
     ['codes in snake case and other words', { sms_code: '4455', captcha: '4455', authCode: '4455' }, 'request', '4455'],
     ['codes in a reply', { code: 0, data: { verifyCode: '774411', scanCode: '774411' } }, 'reply', '774411'],

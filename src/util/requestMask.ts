@@ -39,8 +39,9 @@ const IDENTITY =
 const ONE_TIME_CODE =
   /^(verify|verification|sms|msg|message|auth|authorization|scan|check|valid|validate|login|mobile|phone|security|confirm|captcha|v)code$|captcha|^otp$/;
 
-// Payment signatures; a map under "sign" is a patient's signs and is looked into instead.
-const SIGNATURE = /^(sign|paysign)$|signature$/;
+// Payment signatures and signed payment fields (WeChat's prepay id and package); a map under
+// "sign" is a patient's signs and is looked into instead.
+const SIGNATURE = /^(sign|paysign|prepayid|package)$|signature$/;
 
 type KeyClass = 'secret' | 'scalar' | 'none';
 

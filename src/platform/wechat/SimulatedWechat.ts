@@ -1,3 +1,4 @@
+import { ownAddress } from '@/config/base_config';
 import { WechatErrCode, type WechatPayRequest, type WechatResponse, type WechatSdk, type WechatWebPage } from './types';
 
 /** How WeChat answers the next request: done, cancelled by the user, or failed. */
@@ -67,9 +68,31 @@ export class SimulatedWechat implements WechatSdk {
     });
   }
 
+  /**
+   * A paid payment is reported to the local back end's stand-in of WeChat's server (as WeChat's
+   * notice to the merchant would be) before the app hears of it. In the late mode both wait until
+   * `releaseLate`, as when the app is back in front before WeChat has answered.
+   */
   async pay(request: WechatPayRequest): Promise<boolean> {
     this.payments.push({ ...request });
-    return this.send(() => ({ kind: 'pay', errCode: errCodeOf(this.outcome) }));
+    if (!this.installed || !this.sendResult) return false;
+    const errCode = errCodeOf(this.outcome);
+    const answer = async (): Promise<void> => {
+      if (errCode === WechatErrCode.ok) await notifyPaid(request);
+      this.deliver({ kind: 'pay', errCode });
+    };
+    if (this.late) this.heldPayments.push(answer);
+    else setTimeout(() => void answer(), 0);
+    return true;
+  }
+
+  /** Hold every following payment's answer until `releaseLate`. */
+  late = false;
+  private readonly heldPayments: (() => Promise<void>)[] = [];
+
+  /** Answers the payments the late mode held back. */
+  async releaseLate(): Promise<void> {
+    for (const answer of this.heldPayments.splice(0)) await answer();
   }
 
   async shareWebPage(page: WechatWebPage): Promise<boolean> {
@@ -89,4 +112,17 @@ export class SimulatedWechat implements WechatSdk {
     setTimeout(() => this.deliver(answer), 0);
     return true;
   }
+}
+
+async function notifyPaid(request: WechatPayRequest): Promise<void> {
+  await fetch(ownAddress('/wxapi/pay/notify'), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      prepayid: request.prepayId,
+      noncestr: request.nonceStr,
+      timestamp: String(request.timeStamp),
+      sign: request.sign,
+    }),
+  }).catch(() => undefined);
 }

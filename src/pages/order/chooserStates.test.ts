@@ -1,0 +1,55 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '@/model/json';
+import { recordingPage } from '@/util/page/recordingPage';
+import { ChooseCoinPageState, ChooseCouponPageState, coinDeduction } from './chooserStates';
+
+describe('the coin chooser', () => {
+  it.each([
+    [25000, 10, 100000, 2500],
+    [10500, 10, 100000, 1000],
+    [50000, 20, 6000, 6000],
+    [100000, 20, 750, 700],
+    [100000, 0, 750, 0],
+  ])('eligible %i cents at %i %% with a balance of %i cents deducts %i cents', (eligible, p, balance, cents) => {
+    expect(coinDeduction(eligible, p, balance)).toBe(cents);
+  });
+
+  it('stops reading at the first unreadable figure and answers the percentage once', async () => {
+    const onChange = vi.fn();
+    const page = recordingPage();
+    const state = new ChooseCoinPageState(
+      { coin_rate: '20', use_coin_rate: 10, coin_remain: 'lots', coin_goods_total: 500, coin_money: 12.5 },
+      {},
+      onChange,
+      page,
+    );
+    expect(state).toMatchObject({
+      use: false,
+      coinRate: 20,
+      useCoinRate: 10,
+      coinRemain: 0,
+      coinGoodsTotal: 0,
+      coinMoney: '12.5',
+    });
+    await Promise.all([state.onConfirm(), state.onConfirm()]);
+    expect(onChange.mock.calls).toEqual([[10]]);
+    expect(page.opened).toEqual(['pop']);
+  });
+});
+
+describe('the coupon chooser', () => {
+  it('chooses a usable coupon by its button, never an unusable one, and none by unticking', async () => {
+    const onChoose = vi.fn();
+    const info: JsonMap = { coupon_list: [{ id: 4, status: 3 }, { id: 5, status: 1 }, { status: 1 }] };
+    const state = new ChooseCouponPageState(0, info, onChoose, recordingPage());
+    expect(state.use).toBe(false);
+    await state.choose(state.candidates[0]!);
+    await state.choose(state.candidates[2]!);
+    expect(onChoose).not.toHaveBeenCalled();
+    await state.choose(state.candidates[1]!);
+    expect(onChoose.mock.calls).toEqual([[5]]);
+    const unticked = vi.fn();
+    new ChooseCouponPageState(5, info, unticked, recordingPage()).onUse(false);
+    await vi.waitFor(() => expect(unticked.mock.calls).toEqual([[0]]));
+  });
+});

@@ -1,0 +1,55 @@
+import type { JsonMap } from '@/model/json';
+import { AddressModel } from '@/model/shop/AddressModel';
+import { AddressEvent } from '@/util/event';
+import type { PageNavigation } from '@/util/page/PageContext';
+import { pushPlainPage } from '@/pages/router/plainPage';
+
+/**
+ * The pages the order screens choose with: pushed without a route name, each answering only
+ * through its callback (never through the navigator), a service so that tests answer them.
+ */
+export interface OrderChoosers {
+  choosePay(currentType: number | null, hideBalance: boolean, onChoose: (code: number) => void): Promise<void>;
+  choosePromo(current: number, actInfo: JsonMap, onChoose: (id: number) => void): Promise<void>;
+  chooseCoupon(current: number, actInfo: JsonMap, onChoose: (id: number) => void): Promise<void>;
+  chooseCoin(actSnap: JsonMap, actInfo: JsonMap, onChange: (percentage: number) => void): Promise<void>;
+}
+
+const done = (): undefined => undefined;
+
+export const appChoosers: OrderChoosers = {
+  choosePay: (currentType, hideBalance, onChoose) =>
+    pushPlainPage('ChoosePayPage', () => import('@/pages/pay/ChoosePayPage.vue'), {
+      currentType,
+      hideBalance,
+      onChoose,
+    }).then(done),
+  choosePromo: (current, actInfo, onChoose) =>
+    pushPlainPage('ChoosePromoPage', () => import('./ChoosePromoPage.vue'), { current, actInfo, onChoose }).then(done),
+  chooseCoupon: (current, actInfo, onChoose) =>
+    pushPlainPage('ChooseCouponPage', () => import('./ChooseCouponPage.vue'), { current, actInfo, onChoose }).then(
+      done,
+    ),
+  chooseCoin: (actSnap, actInfo, onChange) =>
+    pushPlainPage('ChooseCoinPage', () => import('./ChooseCoinPage.vue'), { actSnap, actInfo, onChange }).then(done),
+};
+
+/**
+ * Picks a delivery address in the address book: the address, null when the book answered
+ * "none", undefined when it closed without answering (nothing changes then).
+ */
+export async function pickAddress(
+  navigation: PageNavigation,
+  currentId: unknown,
+): Promise<AddressModel | null | undefined> {
+  let picked: AddressModel | null | undefined;
+  const off = AddressEvent.listen((address) => {
+    picked = Object.keys(address).length === 0 ? null : AddressModel.fromJson(address);
+  });
+  try {
+    await navigation.url('qiro:address', { arguments: { id: currentId ?? null, from: 'order' } });
+  } finally {
+    off();
+  }
+  return picked;
+}

@@ -1,0 +1,198 @@
+/**
+ * Paying one order by WeChat, Alipay or the account balance. One attempt is one run: the
+ * payment data from the back end → the vendor (or the balance) → one result page → the page
+ * that started the payment closed once. The result page itself asks the back end whether the
+ * order was paid; what the vendor says only decides between "paid or still being confirmed"
+ * and "failed".
+ */
+import type { JsonMap } from '@/model/json';
+import { OrderModel } from '@/model/shop/OrderModel';
+import { platform } from '@/platform';
+import { Wechat } from '@/third/Wechat';
+import { logger } from '@/util';
+import { EventType, NotifyEvent, NotifyName, SelectEvent } from '@/util/event';
+import type { PageContext } from '@/util/page/PageContext';
+import { Storage, StorageKey } from '@/util/storage';
+
+/** The codes a payment can start with: 8 WeChat, 2 Alipay, 3 account balance. */
+export const PAY_CODES = [8, 2, 3] as const;
+
+/** The code a payment starts with: 1 and 4 are WeChat's older codes; null for none that pays. */
+export function payCodeOf(type: number | null | undefined): number | null {
+  if (type === 1 || type === 4) return 8;
+  return type === 2 || type === 3 || type === 8 ? type : null;
+}
+
+/** What the vendor said: paid, not paid, or not known yet (the order may still be paid). */
+export type PayOutcome = 'paid' | 'failed' | 'pending';
+
+/** The one dialog of the flow, a service so that tests answer it. */
+export interface PayViews {
+  /** The balance payment's confirmation; true when "确定" was tapped. */
+  confirmWallet(data: JsonMap): Promise<boolean>;
+}
+
+export const appPayViews: PayViews = {
+  async confirmWallet(data) {
+    const [{ openDialog }, { default: PasswordDlg }] = await Promise.all([
+      import('@/widget/dialog/dialogs'),
+      import('./PasswordDlg.vue'),
+    ]);
+    return (await openDialog<boolean>(PasswordDlg, { data })) === true;
+  },
+};
+
+/** The result page's arguments: "wait" 1 while the payment may still go through. */
+export function resultArgs(orderId: number, outcome: PayOutcome): JsonMap {
+  return { oid: orderId, res: outcome === 'paid' ? 1 : 0, ...(outcome === 'pending' ? { wait: 1 } : {}) };
+}
+
+class Attempt {
+  private resultShown = false;
+  private starterClosed = false;
+  private ended = false;
+  private stored: Promise<void> | null = null;
+  private stopResume: (() => void) | null = null;
+
+  constructor(
+    readonly page: PageContext,
+    readonly orderId: number,
+  ) {}
+
+  /** Opens the result page unless one is open for this attempt; then closes the starting page once. */
+  async showResult(outcome: PayOutcome): Promise<void> {
+    if (this.resultShown || this.ended) return;
+    this.resultShown = true;
+    await this.page.navigation.url('payResult', { arguments: resultArgs(this.orderId, outcome) });
+    logger.info('[onToPay] 从 payResult 页面回来');
+    await this.end();
+    if (this.starterClosed) return;
+    this.starterClosed = true;
+    await this.page.navigation.pop();
+  }
+
+  /** WeChat took the request: the key says so until this attempt ends; a return to the app shows the result. */
+  handedToWechat(): void {
+    this.stored = Storage.save(StorageKey.openWechatPay, 'open_wechat_pay').then(
+      () => undefined,
+      () => undefined,
+    );
+    const off = SelectEvent.listen((data) => {
+      if (data.type === EventType.ClosePreview) void this.showResult('pending');
+    });
+    this.stopResume = off;
+  }
+
+  async wechatAnswered(paid: boolean): Promise<void> {
+    logger.info('[onToPay] Wechat finish 返回：' + String(paid));
+    if (this.ended) return;
+    await this.forgetKey();
+    NotifyEvent.fire(NotifyName.ClosePreview);
+    // A result page opened on the return to the app reads the order again by itself.
+    await this.showResult(paid ? 'paid' : 'failed');
+  }
+
+  async end(): Promise<void> {
+    if (this.ended) return;
+    this.ended = true;
+    await this.forgetKey();
+  }
+
+  private async forgetKey(): Promise<void> {
+    this.stopResume?.();
+    this.stopResume = null;
+    if (!this.stored) return;
+    await this.stored;
+    this.stored = null;
+    await Storage.remove(StorageKey.openWechatPay).catch(() => undefined);
+  }
+}
+
+/**
+ * Pays an order: asks the back end for the payment data of the code and pays it. Completes
+ * when the payment was handed over (WeChat) or once the result page and the starting page closed.
+ */
+export async function onToPay(
+  page: PageContext,
+  orderId: number,
+  type: number | null | undefined,
+  options: { showLoading?: boolean; views?: PayViews } = {},
+): Promise<boolean> {
+  const code = payCodeOf(type);
+  if (code === null) {
+    page.loading.close();
+    page.dialogs.showError('请选择支付方式');
+    return false;
+  }
+  if (options.showLoading) page.loading.show();
+  const data = await OrderModel.toPay(orderId, code);
+  page.loading.close();
+  const attempt = new Attempt(page, orderId);
+  if (data === null) {
+    logger.info('[onToPay]OrderModel.toPay ');
+    await attempt.showResult('failed');
+    return false;
+  }
+  logger.info('[onToPay]OrderModel.toPay success');
+  if (code === 3) {
+    if (typeof data === 'string' || !(await (options.views ?? appPayViews).confirmWallet(data))) {
+      await attempt.showResult('failed');
+      return false;
+    }
+    await attempt.showResult((await onPayWallet(page, data)) ? 'paid' : 'failed');
+    return true;
+  }
+  if (code === 8) {
+    logger.info('[onToPay] PaymentType.WECHAT start...');
+    if (typeof data === 'string') {
+      await attempt.showResult('failed');
+      return false;
+    }
+    let taken: boolean;
+    try {
+      taken = await Wechat.pay(data, (paid) => void attempt.wechatAnswered(paid));
+    } catch (e) {
+      logger.warning('[onToPay] WeChat refused the payment data', e instanceof Error ? e.message : String(e));
+      await attempt.showResult('failed');
+      return false;
+    }
+    // Not installed (WeChat said so) or not taken: nothing waits for an answer.
+    if (taken) attempt.handedToWechat();
+    else await attempt.end();
+    return taken;
+  }
+  logger.info('[onToPay] PaymentType.ALIPAY start...');
+  let outcome: PayOutcome = 'failed';
+  try {
+    if (typeof data !== 'string') throw new Error('the order text is missing');
+    if ((await platform.deviceInfo.getInfo()).platform === 'IOS')
+      await platform.alipay.setScheme('com.tovenik.kivo.medical');
+    const result = await platform.alipay.pay(data);
+    logger.info('[onToPay]支付宝开始完成 ' + result.memo + ', resultStatus=' + result.resultStatus);
+    // "8000": Alipay is still processing; the back end decides.
+    outcome = result.resultStatus === '9000' ? 'paid' : result.resultStatus === '8000' ? 'pending' : 'failed';
+  } catch (e) {
+    logger.info('[onToPay]支付宝支付出错 ' + (e instanceof Error ? e.message : String(e)));
+    await attempt.showResult('failed');
+    return false;
+  }
+  await attempt.showResult(outcome);
+  return true;
+}
+
+/** Pays a balance trade; the back end takes the trade's own amount. True when it accepted. */
+export async function onPayWallet(page: PageContext, data: JsonMap): Promise<boolean> {
+  page.loading.show();
+  const answer = await OrderModel.authWallet({
+    out_trade_no: data.out_trade_no ?? null,
+    need_pay: data.need_pay ?? null,
+  });
+  page.loading.close();
+  return answer !== null;
+}
+
+/** Opens the result page of an order and, once it is left, closes the page that asked. */
+export async function goToPayResult(page: PageContext, orderId: number, outcome: PayOutcome): Promise<PayOutcome> {
+  await new Attempt(page, orderId).showResult(outcome);
+  return outcome;
+}
