@@ -97,7 +97,7 @@ describe('the order preview', () => {
 
     const far = (await AddressModel.getList())!.find((a) => a.userName === '远方')!;
     page.answer.mockImplementationOnce(async () => {
-      AddressEvent.fire(far.toJson());
+      AddressEvent.fire(far);
       return null;
     });
     await state.navToAddress();

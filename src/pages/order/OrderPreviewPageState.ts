@@ -7,7 +7,8 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { onToPay, payCodeOf, type PayViews } from '@/widget/pay/payFlow';
-import { appChoosers, pickAddress, type OrderChoosers } from './orderChoosers';
+import { pickAddress } from '../address/pickAddress';
+import { appChoosers, type OrderChoosers } from './orderChoosers';
 
 /** A goods or gift row of the preview. */
 export interface PreviewLine {
@@ -160,9 +161,11 @@ export class OrderPreviewPageState extends RouteState {
   }
 
   async navToAddress(): Promise<void> {
-    const picked = await pickAddress(this.page.navigation, this.previewMap?.address_id ?? null);
-    if (picked === undefined) return;
-    await this.changed((map) => onAddrChanged(map, picked));
+    const id = this.previewMap?.address_id;
+    const picked = await pickAddress(this.page.navigation, typeof id === 'number' ? id : null);
+    // Closed without an answer: the order keeps its address.
+    if (picked === null) return;
+    await this.changed((map) => onAddrChanged(map, picked.address));
   }
 
   async navToPayType(): Promise<void> {

@@ -1,7 +1,4 @@
 import type { JsonMap } from '@/model/json';
-import { AddressModel } from '@/model/shop/AddressModel';
-import { AddressEvent } from '@/util/event';
-import type { PageNavigation } from '@/util/page/PageContext';
 import { pushPlainPage } from '@/pages/router/plainPage';
 
 /**
@@ -33,23 +30,3 @@ export const appChoosers: OrderChoosers = {
   chooseCoin: (actSnap, actInfo, onChange) =>
     pushPlainPage('ChooseCoinPage', () => import('./ChooseCoinPage.vue'), { actSnap, actInfo, onChange }).then(done),
 };
-
-/**
- * Picks a delivery address in the address book: the address, null when the book answered
- * "none", undefined when it closed without answering (nothing changes then).
- */
-export async function pickAddress(
-  navigation: PageNavigation,
-  currentId: unknown,
-): Promise<AddressModel | null | undefined> {
-  let picked: AddressModel | null | undefined;
-  const off = AddressEvent.listen((address) => {
-    picked = Object.keys(address).length === 0 ? null : AddressModel.fromJson(address);
-  });
-  try {
-    await navigation.url('qiro:address', { arguments: { id: currentId ?? null, from: 'order' } });
-  } finally {
-    off();
-  }
-  return picked;
-}
