@@ -1,45 +1,19 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { beforeAll, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { LARGE_ORGANISATION } from '../server/db/seedLargeOrganisation';
-import { startServer, type RunningServer } from '../server/start';
-import { launchChromium, PHONE } from './browser';
-import { median, p95, scrollFrames } from './scrollFrames';
-import { DEMO_PASSWORD } from './signIn';
+import { useLargeOrganisation } from './largeOrganisation';
+import { frameFigures, scrollFrames } from './scrollFrames';
 
-// The organisation browser over the large organisation, on a back end of its own: the 50-hospital
-// union with every sub-tree open, the same hospitals in "我的归属", and 1,000 ascribed doctors.
+// The organisation browser over the large organisation: the 50-hospital union with every sub-tree
+// open, the same hospitals in "我的归属", and 1,000 ascribed doctors.
 
-let server: RunningServer;
-let browser: Browser;
+const large = useLargeOrganisation();
 let salesId = '';
-beforeAll(async () => {
-  server = await startServer({ staticDir: 'dist', testApi: true, seed: { patients: 2, largeOrganisation: true } });
-  browser = await launchChromium();
-  const row = server.context.db.prepare('SELECT id FROM staff WHERE mobile = ?').get(LARGE_ORGANISATION.sales.mobile);
+beforeAll(() => {
+  const row = large.server.context.db
+    .prepare('SELECT id FROM staff WHERE mobile = ?')
+    .get(LARGE_ORGANISATION.sales.mobile);
   salesId = String((row as { id: number }).id);
-}, 180_000);
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function signedIn(): Promise<Page> {
-  const page = await (await browser.newContext(PHONE)).newPage();
-  await page.goto(`${server.url}/test-pages/patient.html`);
-  await page.waitForFunction(() => !!window.__patientTest);
-  await page.locator('[data-route="qiro:login"]').waitFor();
-  const ok = await page.evaluate(
-    ([m, p]) => window.__patientTest!.signIn(m!, p!),
-    [LARGE_ORGANISATION.sales.mobile, DEMO_PASSWORD],
-  );
-  expect(ok).toBe(true);
-  return page;
-}
-
-const frameFigures = (frames: number[]) => ({
-  frames: frames.length,
-  medianMs: Math.round(median(frames) * 10) / 10,
-  p95Ms: Math.round(p95(frames) * 10) / 10,
 });
 
 /** Opens every "下属医院" line of the tree, scrolling down as the open ones push the rest out of view. */
@@ -62,7 +36,7 @@ async function openEverySubTree(union: Locator): Promise<void> {
 }
 
 it('draws the 50-hospital union with every sub-tree open, 我的归属 and 1,000 doctors with few rows in the page', async () => {
-  const page = await signedIn();
+  const page = await large.signedIn();
   try {
     let start = Date.now();
     await page.evaluate((id) => window.__patientTest!.open('gradedIndexPage', { userId: id }), salesId);

@@ -1,51 +1,26 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { beforeAll, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { LARGE_ORGANISATION } from '../server/db/seedLargeOrganisation';
-import { startServer, type RunningServer } from '../server/start';
-import { launchChromium, PHONE } from './browser';
-import { median, p95, scrollFrames } from './scrollFrames';
-import { DEMO_PASSWORD } from './signIn';
+import { useLargeOrganisation } from './largeOrganisation';
+import { frameFigures, scrollFrames } from './scrollFrames';
 
-// The member details over the large organisation, on a back end of its own: the lead hospital's
-// 医生 and 护士 tabs (1,000 each) and the 50-hospital union's detail with its whole tree unfolded.
+// The member details over the large organisation: the lead hospital's 医生 and 护士 tabs (1,000
+// each) and the 50-hospital union's detail with its whole tree unfolded.
 
-let server: RunningServer;
-let browser: Browser;
+const large = useLargeOrganisation();
 const ids = { sales: '', lead: '', union: '' };
-beforeAll(async () => {
-  server = await startServer({ staticDir: 'dist', testApi: true, seed: { patients: 2, largeOrganisation: true } });
-  browser = await launchChromium();
-  const one = (sql: string, value: string) => String((server.context.db.prepare(sql).get(value) as { id: number }).id);
+beforeAll(() => {
+  const one = (sql: string, value: string) =>
+    String((large.server.context.db.prepare(sql).get(value) as { id: number }).id);
   ids.sales = one('SELECT id FROM staff WHERE mobile = ?', LARGE_ORGANISATION.sales.mobile);
   ids.lead = one('SELECT id FROM tenant WHERE name = ?', LARGE_ORGANISATION.leadName);
   ids.union = one('SELECT id FROM medical_union WHERE name = ?', LARGE_ORGANISATION.union);
-}, 180_000);
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function signedIn(): Promise<Page> {
-  const page = await (await browser.newContext(PHONE)).newPage();
-  await page.goto(`${server.url}/test-pages/patient.html`);
-  await page.waitForFunction(() => !!window.__patientTest);
-  await page.locator('[data-route="qiro:login"]').waitFor();
-  const ok = await page.evaluate(
-    ([m, p]) => window.__patientTest!.signIn(m!, p!),
-    [LARGE_ORGANISATION.sales.mobile, DEMO_PASSWORD],
-  );
-  expect(ok).toBe(true);
-  return page;
-}
-
-const frameFigures = (frames: number[]) => ({
-  frames: frames.length,
-  medianMs: Math.round(median(frames) * 10) / 10,
-  p95Ms: Math.round(p95(frames) * 10) / 10,
 });
 
 /** Opens the lead hospital, shows `tab` and measures its list. */
 async function staffTab(page: Page, tab: '医生' | '护士', index: number) {
+  const call = tab === '医生' ? '/admin-api/staff/doctorListByUser' : '/admin-api/staff/nurseListByUser';
+  const answered = page.waitForResponse((r) => r.url().includes(call));
   const start = Date.now();
   await page.evaluate(
     ([tenantId]) =>
@@ -58,6 +33,9 @@ async function staffTab(page: Page, tab: '医生' | '护士', index: number) {
   const rows = panel.getByTestId('staff-row');
   await rows.first().waitFor();
   const firstRowMs = Date.now() - start;
+  // The back end's share: from the list's request to its answer.
+  const timing = (await answered).request().timing();
+  const listCallMs = Math.round(timing.responseEnd);
   const rowsInDom = await rows.count();
   // The pane that scrolls the tab's rows.
   await panel.locator('.staff-tab__list').evaluate((el) => el.setAttribute('data-figure', 'staff'));
@@ -67,7 +45,7 @@ async function staffTab(page: Page, tab: '医生' | '护士', index: number) {
   const rowsAtEnd = await rows.count();
   await page.goBack();
   await hospital.waitFor({ state: 'detached' });
-  return { firstRowMs, rowsInDom, rowsAtEnd, scroll, lastIndex };
+  return { firstRowMs, listCallMs, rowsInDom, rowsAtEnd, scroll, lastIndex };
 }
 
 /** Unfolds every closed "下属医院" line until none is left. */
@@ -77,7 +55,7 @@ async function unfoldAll(members: Locator): Promise<void> {
 }
 
 it('lists the lead hospital’s 1,000 doctors and 1,000 nurses near the screen and unfolds the 50-hospital tree', async () => {
-  const page = await signedIn();
+  const page = await large.signedIn();
   try {
     const doctors = await staffTab(page, '医生', 1);
     const nurses = await staffTab(page, '护士', 2);

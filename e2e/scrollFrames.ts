@@ -30,3 +30,10 @@ export async function scrollFrames(page: Page, selector: string): Promise<number
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 export const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? 0;
+
+/** A scroll's frame count, median and 95th percentile, in tenths of a millisecond. */
+export const frameFigures = (frames: number[]) => ({
+  frames: frames.length,
+  medianMs: Math.round(median(frames) * 10) / 10,
+  p95Ms: Math.round(p95(frames) * 10) / 10,
+});
