@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { poll, signedIn } from './patientApp';
+import { api, poll, signedIn, type Json } from './patientApp';
 import { openRoute } from './routeJourney';
 import { staffMobile } from './signIn';
 
@@ -8,6 +8,8 @@ import { staffMobile } from './signIn';
 // its editor, and the results travelling back up the chain.
 
 const HOSPITAL_SALES = 20;
+/** 冯晓东, the sales person who looks after the hospitals and their unions. */
+const SALES = 9;
 const TENANT_ADMIN = 4;
 const COLLEAGUE = 10;
 /** 张建国, a doctor of the first hospital. */
@@ -151,5 +153,73 @@ describe('organisation member details', () => {
     const { screen } = await openRoute(contexts, 'doctorMoreDetailPage', { userId: String(DOCTOR) }, staffId);
     await screen.getByTestId('profile-place').waitFor();
     expect(await screen.getByTestId('profile-edit').count()).toBe(icons);
+  });
+
+  it('unfolds a 医共体 three levels deep at 20 and 40 px, and a folded row opens again with its children folded', async () => {
+    const sales = staffMobile(SALES);
+    const stamp = String(Date.now()).slice(-6);
+    const names = ['甲', '乙', '丙'].map((n) => `岚禾${n}级医院${stamp}`);
+    const ids: unknown[] = [];
+    for (const name of names) {
+      const body = { name, phone: '0571-88880001', address: 'a', level: '1', levelName: '一级' };
+      expect(await api('POST', '/admin-api/system/tenant/saleCreate', body, sales)).toMatchObject({ code: 0 });
+      const found = await api(
+        'GET',
+        `/admin-api/system/tenant/selectTenantByName?name=${encodeURIComponent(name)}`,
+        undefined,
+        sales,
+      );
+      ids.push((found.data as Json).id);
+    }
+    const union = `岚禾三级医共体${stamp}`;
+    const created = await api(
+      'POST',
+      '/admin-api/system/org-group/create',
+      {
+        name: union,
+        type: 2,
+        typeName: '医共体',
+        adminList: [{ id: 8 }],
+        topList: [{ id: 1 }],
+        memberList: [{ id: ids[0], children: [{ id: ids[1], children: [{ id: ids[2] }] }] }],
+      },
+      sales,
+    );
+    expect(created).toMatchObject({ code: 0 });
+    const unions = (await api('GET', `/admin-api/system/org-group/unionListAll?userId=${SALES}`, undefined, sales))
+      .data as Json[];
+    const unionId = unions.find((u) => u.name === union)!.id;
+
+    const { screen } = await openRoute(
+      contexts,
+      'classificationManageMoreDetailPage',
+      { id: String(unionId), userId: String(SALES) },
+      SALES,
+    );
+    const nodes = screen.getByTestId('union-node');
+    const shown = () =>
+      nodes.evaluateAll((els) =>
+        els.map((e) => [
+          e.querySelector('[data-testid="union-hospital"] b')?.textContent,
+          getComputedStyle(e).paddingLeft,
+        ]),
+      );
+    const fold = (name: string) => nodes.filter({ hasText: name }).first().getByTestId('union-fold');
+    const [top, middle, bottom] = names as [string, string, string];
+    await expect.poll(shown).toEqual([[top, '0px']]);
+    await fold(top).click();
+    await fold(middle).click();
+    await expect.poll(shown).toEqual([
+      [top, '0px'],
+      [middle, '20px'],
+      [bottom, '40px'],
+    ]);
+    await fold(top).click();
+    await expect.poll(shown).toEqual([[top, '0px']]);
+    await fold(top).click();
+    await expect.poll(shown).toEqual([
+      [top, '0px'],
+      [middle, '20px'],
+    ]);
   });
 });
