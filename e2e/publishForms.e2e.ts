@@ -291,3 +291,25 @@ describe('patient-education form', () => {
     expect(again[0]).toMatchObject({ cover: body.cover, videoLink: body.videoLink, status: 1 });
   }, 180_000);
 });
+
+describe('from the article manager', () => {
+  it('starts a piece of patient education from the chooser, publishes it and finds it in his list', async () => {
+    const { page, screen } = await openRoute(contexts, 'articlesManagerPage', { userId: '1' }, 1, ['imagePicker']);
+    await screen.getByTestId('manager-add').click();
+    await page.getByTestId('create-chooser').getByText('患教', { exact: true }).click();
+    const form = page.locator('[data-route="qiro:applyPatientEduPage"]');
+    const title = `图文宣教${Date.now()}`;
+    await form.getByPlaceholder('请填写标题').fill(title);
+    await chooseTag(page, form);
+    await willPickPicture(page);
+    await form.getByText('上传封面').click();
+    await form.getByTestId('cover').waitFor();
+    await form.getByText('立即发布').click();
+    await toast(page, '申请成功');
+    await form.waitFor({ state: 'detached' });
+    const mine = (await bodies()).filter((b) => b.title === title);
+    expect(mine).toHaveLength(1);
+    expect(mine[0]).toMatchObject({ type: '1', contentType: 1, videoLink: '', status: 2 });
+    await screen.getByTestId('content-list-creation').getByText(title).waitFor();
+  });
+});
