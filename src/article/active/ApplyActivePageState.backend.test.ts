@@ -2,8 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { formTesting, standInPickers } from '../publish/testing/formTesting';
 import { ApplyActivePageState } from './ApplyActivePageState';
 
+/** What the wheel answers next, and the moments it opened at. */
+let wheel: Date | null = null;
+const wheelOpenedAt: Date[] = [];
 const { server, formOf, sent, uploads, lastId, failNextUpload } = formTesting(
-  (params, page) => new ApplyActivePageState(params, standInPickers(), page),
+  (params, page) =>
+    new ApplyActivePageState(
+      params,
+      { ...standInPickers(), dateTime: async (start) => (wheelOpenedAt.push(start), wheel) },
+      page,
+    ),
 );
 
 /** Everything a published activity needs. */
@@ -103,6 +111,42 @@ describe('activity form', () => {
       status: 1,
     });
     expect(state.publishTime).toBe('2026-05-01 09:15:42');
+  });
+
+  it('sends picked times with ":00" and reads them back without; a stored record without "isOnline" is offline', async () => {
+    const { state } = await formOf();
+    const now = new Date(2026, 4, 1, 9, 15, 42);
+    wheelOpenedAt.length = 0;
+    await state.pickTime(1);
+    wheel = new Date(2024, 4, 1, 8, 30);
+    await state.pickTime(0);
+    await state.pickPublishTime();
+    await state.pickTime(1);
+    wheel = new Date(2024, 4, 1, 9, 0);
+    await state.pickTime(1);
+    await state.pickTime(0);
+    // The start always opens at now; the end at the end, else the start, else now.
+    expect(wheelOpenedAt.map((d) => d.getTime())).toEqual(
+      [now, now, now, new Date(2024, 4, 1, 8, 30), new Date(2024, 4, 1, 8, 30), now].map((d) => d.getTime()),
+    );
+    wheel = new Date(2024, 4, 1, 8, 30);
+    await state.pickTime(0);
+    await state.onDraftBox();
+    expect(sent()[0]).toMatchObject({
+      startTime: '2024-05-01 08:30:00',
+      endTime: '2024-05-01 09:00:00',
+      publishTime: '2024-05-01 08:30:00',
+    });
+
+    const id = lastId();
+    server().context.db.prepare("UPDATE article SET record = json_remove(record, '$.isOnline') WHERE id = ?").run(id);
+    const { state: again } = await formOf({ entry: 'update', id, userId: '1' });
+    expect([again.startTime, again.endTime, again.publishTime, again.activityType]).toEqual([
+      '2024-05-01 08:30',
+      '2024-05-01 09:00',
+      '2024-05-01 08:30:00',
+      0,
+    ]);
   });
 
   it('stops on a failed cover upload, names it and keeps the picture for another attempt', async () => {
