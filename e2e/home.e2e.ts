@@ -1,31 +1,118 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import '../src/pages/main/testing/mainTestHooks';
 import { openMainAs } from './mainScreen';
+import { api } from './patientApp';
+import { writesTo } from './routeJourney';
 
 const contexts: BrowserContext[] = [];
 afterEach(async () => {
   for (const c of contexts.splice(0)) await c.close();
 });
 
+const shortcutLabels = async (home: Locator) =>
+  (await home.getByTestId('home-shortcuts').getByRole('button').allInnerTexts()).map((l) => l.trim());
+const toast = (page: Page, text: string) =>
+  page.locator('.van-toast').getByText(text, { exact: true }).waitFor({ timeout: 15_000 });
+
 describe('the home tab', () => {
-  it('shows a hospital doctor five shortcuts, the banners and the "最新" feed', async () => {
+  it('shows a hospital doctor five shortcuts, "最新" and the six types; "查房" selects the ward rounds', async () => {
     const page = await openMainAs(contexts, 1, true);
     const home = page.getByTestId('home-page');
     await home.getByTestId('home-banners').waitFor();
-    const labels = await home.getByTestId('home-shortcuts').getByRole('button').allInnerTexts();
-    expect(labels.map((l) => l.trim())).toEqual(['查房', '随访', '社区', '宣教', '方案']);
+    expect(await shortcutLabels(home)).toEqual(['查房', '随访', '社区', '宣教', '方案']);
     const tabs = home.getByTestId('home-tabs').getByRole('tab');
-    await expect.poll(() => tabs.count()).toBeGreaterThan(1);
-    expect((await tabs.first().innerText()).trim()).toBe('最新');
+    await expect
+      .poll(async () => (await tabs.allInnerTexts()).map((t) => t.trim()))
+      .toEqual(['最新', '患者教育', '学术', '活动', '直播', '会议', '互动']);
+    await home.getByTestId('content-card').first().waitFor();
+
+    await home.getByTestId('home-shortcuts').getByRole('button', { name: '查房' }).click();
+    const health = page.getByRole('tab', { name: '健康', exact: true });
+    await expect.poll(() => health.getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => page.locator('.plan-watch__tabs [aria-selected="true"]').innerText()).toContain('查房');
+  });
+
+  it('holds the banners still while a banner’s page is open', async () => {
+    const page = await openMainAs(contexts, 1, true);
+    const banners = page.getByTestId('home-banners');
+    await banners.waitFor();
+    await expect.poll(() => banners.getAttribute('data-autoplay')).toBe('true');
+    await banners.getByTestId('home-banner').first().click();
+    await page.locator('[data-route="qiro:recommendInfoPage"]').waitFor();
+    expect(await banners.getAttribute('data-autoplay')).toBe('false');
+    await page.locator('[data-route="qiro:recommendInfoPage"]').getByTestId('reader-back').click();
+    await expect.poll(() => banners.getAttribute('data-autoplay')).toBe('true');
+  });
+
+  it('favours and comments in the reader; back on the card it reads "取消" and the new count', async () => {
+    const page = await openMainAs(contexts, 1, true);
+    const home = page.getByTestId('home-page');
+    // A piece no other journey favours: 李明远's meeting.
+    const card = home.getByTestId('content-card').filter({ hasText: '基层高血压规范化管理培训会' });
+    const feed = home.getByTestId('content-list-feed').first();
+    await feed.getByTestId('content-card').first().waitFor();
+    await expect
+      .poll(async () => {
+        if ((await card.count()) > 0) return true;
+        await feed.evaluate((el) => el.scrollBy(0, 600));
+        return false;
+      })
+      .toBe(true);
+    const id = Number(await card.getAttribute('data-id'));
+    // Start from no favourite.
+    await api('POST', `/admin-api/kivo/article/favorite?type=3&id=${id}&val=0`);
+    await card.getByTestId('card-comments').click();
+    const reader = page.locator('[data-route="qiro:recommendInfoPage"]');
+    await reader.getByTestId('reader-favourite').click();
+    await reader.getByTestId('reader-favourite').getByText('取消收藏').waitFor();
+    const words = `首页评论${Date.now()}`;
+    await reader.getByTestId('comment-input').fill(words);
+    await reader.getByTestId('comment-send').click();
+    await reader.getByTestId('comment').filter({ hasText: words }).waitFor();
+    const count = await reader.getByTestId('comment').count();
+    await reader.getByTestId('reader-back').click();
+
+    await card.getByTestId('card-favourite').getByText('取消').waitFor();
+    await card.getByTestId('card-comments').getByText(String(count), { exact: true }).waitFor();
+    const stored = (await api('GET', `/admin-api/kivo/article/get?id=${id}`)).data as {
+      interact: { favoriteFlag: number };
+      comments: { content: string }[];
+    };
+    expect(stored.interact.favoriteFlag).toBe(1);
+    expect(stored.comments.some((c) => c.content === words)).toBe(true);
+    expect((await writesTo('/v2/admin-api/kivo/article/favorite')).at(-1)!.query).toMatchObject({ val: '1' });
+
+    // Again on the card: under "处理中..." it takes the favourite away.
+    await card.getByTestId('card-favourite').click();
+    await toast(page, '取消成功');
+    await card.getByTestId('card-favourite').getByText('收藏').waitFor();
+  });
+
+  it('on "refreshHome" from the third tab selects "最新" and starts its list again', async () => {
+    const page = await openMainAs(contexts, 1, true);
+    const home = page.getByTestId('home-page');
+    const tabs = home.getByTestId('home-tabs').getByRole('tab');
+    await expect.poll(() => tabs.count()).toBeGreaterThan(2);
+    await tabs.nth(2).click();
+    await expect.poll(() => tabs.nth(2).getAttribute('aria-selected')).toBe('true');
+    await page.evaluate(() => window.__mainTest!.refreshHome());
+    await expect.poll(() => tabs.nth(0).getAttribute('aria-selected')).toBe('true');
     await home.getByTestId('content-card').first().waitFor();
   });
 
   it('shows a tenant that is no hospital three shortcuts', async () => {
     const page = await openMainAs(contexts, 9, true);
-    const shortcuts = page.getByTestId('home-shortcuts').getByRole('button');
-    await expect
-      .poll(async () => (await shortcuts.allInnerTexts()).map((l) => l.trim()))
-      .toEqual(['社区', '宣教', '方案']);
+    const home = page.getByTestId('home-page');
+    await expect.poll(() => shortcutLabels(home)).toEqual(['社区', '宣教', '方案']);
+  });
+
+  it('with show_group off shows the home page without groups: one banner and three shortcuts', async () => {
+    const page = await openMainAs(contexts, 9, false);
+    const home = page.getByTestId('home-page-v2');
+    await expect.poll(() => shortcutLabels(home)).toEqual(['移动查房', '在线随访', '方案管理']);
+    expect(await home.getByTestId('home-banner').count()).toBe(1);
+    await home.getByTestId('home-banner').click();
+    await page.locator('[data-route="qiro:fullpage"]').waitFor();
   });
 });

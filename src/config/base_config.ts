@@ -229,3 +229,8 @@ export function getGuidelineAddress(kind: 'bloodSugar' | 'bloodPressure'): strin
 export function defaultAvatar(): string {
   return new WechatConf().getBaseUrl() + '/public/app/images/default.png';
 }
+
+/** The picture of the home page's one banner where groups are off: a build setting, else the app's own. */
+export function getHomeBannerPicture(): string {
+  return address(text(settings().VITE_HOME_BANNER_URL) || '/images/home_banner_gzh.svg');
+}

@@ -66,12 +66,17 @@ describe('the home page', () => {
     expect(state.tabs!.map((t) => t.title)).toEqual(['最新', 'new']);
   });
 
-  it('keeps no tabs when the type list fails, and does not ask for banners', async () => {
-    vi.spyOn(ArticleApi, 'articleTypeList').mockResolvedValue(null);
+  it('offers a retry when the type list fails, without asking for banners', async () => {
+    const types = vi.spyOn(ArticleApi, 'articleTypeList').mockResolvedValueOnce(null);
     const { state } = home();
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(state.typesFailed).toBe(true));
     expect(state.tabs).toBeNull();
     expect(state.banners).toBeNull();
+    types.mockRestore();
+    await state.loadData();
+    expect(state.typesFailed).toBe(false);
+    expect(state.tabs![0]!.title).toBe('最新');
+    expect(state.banners).not.toBeNull();
   });
 
   it('on "refreshHome" rebuilds the tabs with "最新" selected and a new key', async () => {
@@ -118,5 +123,22 @@ describe('a content tab', () => {
     });
     expect(items[0]!.record.commentCount).toBe('9');
     expect(items[0]!.record.favoriteFlag).toBe(1);
+  });
+
+  it('takes a favourite away under "处理中..." and says so; a refusal changes nothing', async () => {
+    const page = recordingPage({ dialogs });
+    const state = new ContentListState('feed', null, page, '1,2,');
+    open.push(state);
+    state.initState();
+    await vi.waitFor(() => expect(state.paging.status).toBe('ready'));
+    const item = state.paging.items[0]!;
+    item.record.favoriteFlag = 2;
+    await state.favourite(item);
+    expect(page.overlay).toEqual(['show 处理中...', 'close']);
+    expect(dialogs.toast).toHaveBeenLastCalledWith('取消成功');
+    expect(item.record.favoriteFlag).toBe(0);
+    vi.spyOn(ArticleApi, 'articleFavorite').mockResolvedValueOnce(false);
+    await state.favourite(item);
+    expect(item.record.favoriteFlag).toBe(0);
   });
 });

@@ -64,6 +64,13 @@ export function shortcutsFor(hospital: boolean): readonly ShortcutCell[] {
   return hospital ? SHORTCUTS : SHORTCUTS.slice(2);
 }
 
+/** The plan manager for the stored user; the stored role goes too, though no one writes it. */
+export async function openPlanManager(page: PageContext): Promise<void> {
+  const doctorId = await Storage.get(StorageKey.currentUserId);
+  const role = await Storage.get(StorageKey.currentUserRole);
+  await page.navigation.url('qiro:planManager', { arguments: { doctorId, role } });
+}
+
 /**
  * The home tab: search and scan, the banners, the shortcuts and the content tabs. Every load
  * makes the tabs anew (a new key restarts each tab's list); of overlapping loads only the
@@ -79,6 +86,8 @@ export class HomePageState extends RouteState {
   carouselIndex = 0;
   /** Off while a page opened from a banner is open. */
   autoplayOn = true;
+  /** The last type list could not be read: the page offers to try again. */
+  typesFailed = false;
   private loads = 0;
   private eventsOff?: () => void;
 
@@ -117,7 +126,9 @@ export class HomePageState extends RouteState {
     if (!current()) return;
     this.hospital = hospital;
     const types = await ArticleApi.articleTypeList();
-    if (!current() || !types) return;
+    if (!current()) return;
+    this.typesFailed = types === null;
+    if (!types) return;
     this.tabs = homeTabs(types);
     this.tabKey = load;
     this.selectedTab = 0;
@@ -170,12 +181,9 @@ export class HomePageState extends RouteState {
         await navigation.url('articlesManagerPage', { arguments: { userId } });
         return;
       }
-      case 'plans': {
-        const doctorId = await Storage.get(StorageKey.currentUserId);
-        const role = await Storage.get(StorageKey.currentUserRole);
-        await navigation.url('qiro:planManager', { arguments: { doctorId, role } });
+      case 'plans':
+        await openPlanManager(this.page);
         return;
-      }
     }
   }
 }

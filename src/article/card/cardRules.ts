@@ -89,7 +89,7 @@ export function toggledFavourite(flag: number | null | undefined): 0 | 1 {
   return isFavourite(flag) ? 0 : 1;
 }
 
-/** The flag the community list's star sends: 1 for 0 or none, 0 for any other value (a 2 as well). */
+/** The flag the home feed's and the community list's star sends: 1 for 0 or none, 0 for any other value (a 2 as well). */
 export function communityFavouriteToggle(flag: number | null | undefined): 0 | 1 {
   return flag === 0 || flag === null || flag === undefined ? 1 : 0;
 }

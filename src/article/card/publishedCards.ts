@@ -3,6 +3,7 @@ import { ArticleApi } from '@/model/api/ArticleApi';
 import { busy } from '@/util/page/busy';
 import type { PageContext } from '@/util/page/PageContext';
 import { applyDetailResult } from './cardActions';
+import { communityFavouriteToggle, toggledFavourite } from './cardRules';
 import type { ContentItem } from './ContentItem';
 
 /**
@@ -13,8 +14,7 @@ import type { ContentItem } from './ContentItem';
 export type FavouriteRule = 'addFromZero' | 'removeFromOne';
 
 export function nextFavourite(flag: number | null | undefined, rule: FavouriteRule): 0 | 1 {
-  if (rule === 'addFromZero') return (flag ?? 0) === 0 ? 1 : 0;
-  return flag === 1 ? 0 : 1;
+  return rule === 'addFromZero' ? communityFavouriteToggle(flag) : toggledFavourite(flag);
 }
 
 export interface CardBehaviour {

@@ -137,7 +137,8 @@ export class ContentListState extends RouteState {
   async favourite(item: ContentItem): Promise<void> {
     // The community list changes the star quietly.
     const quiet = this.kind === 'community';
-    const flag = (quiet ? communityFavouriteToggle : toggledFavourite)(item.record.favoriteFlag);
+    const fromZero = quiet || this.kind === 'feed';
+    const flag = (fromZero ? communityFavouriteToggle : toggledFavourite)(item.record.favoriteFlag);
     const done = await this.busy('favouring', () => ArticleApi.articleFavorite(item.record.id ?? 0, flag), {
       overlay: quiet ? undefined : '处理中...',
     });

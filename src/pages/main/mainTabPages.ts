@@ -1,7 +1,6 @@
 import { embeddedPage, type EmbeddedPage } from '@/pages/router/embeddedPage';
 import { MyRouter } from '@/pages/router/MyRouter';
-import { unbuilt, type PageLoader } from '@/pages/router/routeTable';
-import { Storage, StorageKey } from '@/util/storage';
+import type { PageLoader } from '@/pages/router/routeTable';
 import type { MainTabPageName } from './mainTabs';
 
 /**
@@ -10,7 +9,7 @@ import type { MainTabPageName } from './mainTabs';
  */
 const SOURCES: Record<MainTabPageName, { loader: PageLoader } | { route: string }> = {
   HomePage: { loader: () => import('@/home/HomePage.vue') },
-  HomePageV2: { loader: unbuilt },
+  HomePageV2: { loader: () => import('@/home/HomePageV2.vue') },
   GroupPage: { loader: () => import('@/pages/main/GroupPage.vue') },
   PlanWatchPage: { route: 'planWatch' },
   GradedIndexPage: { route: 'gradedIndexPage' },
@@ -19,32 +18,6 @@ const SOURCES: Record<MainTabPageName, { loader: PageLoader } | { route: string 
 };
 
 export type TabPage = EmbeddedPage;
-
-/** A page that a tab's page opens, offered under the tab's stand-in while that page is not built. */
-export interface StandInLink {
-  title: string;
-  route: string;
-  arguments: () => Promise<Record<string, unknown>>;
-}
-
-const PLAN_MANAGER: StandInLink = {
-  title: '方案管理',
-  route: 'qiro:planManager',
-  arguments: async () => ({
-    doctorId: await Storage.get(StorageKey.currentUserId),
-    role: await Storage.get(StorageKey.currentUserRole),
-  }),
-};
-
-const STAND_IN_LINKS: Partial<Record<MainTabPageName, readonly StandInLink[]>> = {
-  HomePage: [PLAN_MANAGER],
-  HomePageV2: [PLAN_MANAGER],
-};
-
-/** The links under a tab's stand-in; none once its page is built. */
-export function standInLinks(page: MainTabPageName, tab: TabPage): readonly StandInLink[] {
-  return tab.standIn ? (STAND_IN_LINKS[page] ?? []) : [];
-}
 
 export function tabPage(page: MainTabPageName, params: Record<string, unknown>): TabPage {
   return embeddedPage(page, SOURCES[page], params);

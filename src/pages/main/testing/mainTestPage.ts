@@ -38,6 +38,7 @@ window.__mainTest = {
   async closeTop(result) {
     await navigation().pop(result);
   },
+  refreshHome: () => SelectEvent.fire({ type: EventType.refreshHome }),
 };
 
 // What the splash page does before it opens the main screen.
