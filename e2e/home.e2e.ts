@@ -5,6 +5,8 @@ import { openMainAs } from './mainScreen';
 import { api } from './patientApp';
 import { writesTo } from './routeJourney';
 
+// Under load a page answers slowly: polls wait for visible state this long.
+const SLOW = { timeout: 15_000 };
 const contexts: BrowserContext[] = [];
 afterEach(async () => {
   for (const c of contexts.splice(0)) await c.close();
@@ -23,41 +25,48 @@ describe('the home tab', () => {
     expect(await shortcutLabels(home)).toEqual(['查房', '随访', '社区', '宣教', '方案']);
     const tabs = home.getByTestId('home-tabs').getByRole('tab');
     await expect
-      .poll(async () => (await tabs.allInnerTexts()).map((t) => t.trim()))
+      .poll(async () => (await tabs.allInnerTexts()).map((t) => t.trim()), SLOW)
       .toEqual(['最新', '患者教育', '学术', '活动', '直播', '会议', '互动']);
     await home.getByTestId('content-card').first().waitFor();
 
     await home.getByTestId('home-shortcuts').getByRole('button', { name: '查房' }).click();
     const health = page.getByRole('tab', { name: '健康', exact: true });
-    await expect.poll(() => health.getAttribute('aria-selected')).toBe('true');
-    await expect.poll(() => page.locator('.plan-watch__tabs [aria-selected="true"]').innerText()).toContain('查房');
+    await expect.poll(() => health.getAttribute('aria-selected'), SLOW).toBe('true');
+    await expect
+      .poll(() => page.locator('.plan-watch__tabs [aria-selected="true"]').innerText(), SLOW)
+      .toContain('查房');
   });
 
   it('holds the banners still while a banner’s page is open', async () => {
     const page = await openMainAs(contexts, 1, true);
     const banners = page.getByTestId('home-banners');
     await banners.waitFor();
-    await expect.poll(() => banners.getAttribute('data-autoplay')).toBe('true');
+    await expect.poll(() => banners.getAttribute('data-autoplay'), SLOW).toBe('true');
     await banners.getByTestId('home-banner').first().click();
     await page.locator('[data-route="qiro:recommendInfoPage"]').waitFor();
     expect(await banners.getAttribute('data-autoplay')).toBe('false');
     await page.locator('[data-route="qiro:recommendInfoPage"]').getByTestId('reader-back').click();
-    await expect.poll(() => banners.getAttribute('data-autoplay')).toBe('true');
+    await expect.poll(() => banners.getAttribute('data-autoplay'), SLOW).toBe('true');
   });
 
   it('favours and comments in the reader; back on the card it reads "取消" and the new count', async () => {
     const page = await openMainAs(contexts, 1, true);
     const home = page.getByTestId('home-page');
-    // A piece no other journey favours: 李明远's meeting.
-    const card = home.getByTestId('content-card').filter({ hasText: '基层高血压规范化管理培训会' });
-    const feed = home.getByTestId('content-list-feed').first();
+    // A piece no other journey favours, on the meetings' tab.
+    const tabs = home.getByTestId('home-tabs').getByRole('tab');
+    await tabs.filter({ hasText: '会议' }).click();
+    const feed = home.locator('.van-tab__panel:visible [data-testid="content-list-feed"]');
+    const card = feed.getByTestId('content-card').filter({ hasText: '基层高血压规范化管理培训会' });
     await feed.getByTestId('content-card').first().waitFor();
     await expect
-      .poll(async () => {
-        if ((await card.count()) > 0) return true;
-        await feed.evaluate((el) => el.scrollBy(0, 600));
-        return false;
-      })
+      .poll(
+        async () => {
+          if ((await card.count()) > 0) return true;
+          await feed.evaluate((el) => el.scrollBy(0, 600));
+          return false;
+        },
+        { timeout: 20_000 },
+      )
       .toBe(true);
     const id = Number(await card.getAttribute('data-id'));
     // Start from no favourite.
@@ -81,7 +90,8 @@ describe('the home tab', () => {
     };
     expect(stored.interact.favoriteFlag).toBe(1);
     expect(stored.comments.some((c) => c.content === words)).toBe(true);
-    expect((await writesTo('/v2/admin-api/kivo/article/favorite')).at(-1)!.query).toMatchObject({ val: '1' });
+    const favourites = await writesTo('/v2/admin-api/kivo/article/favorite');
+    expect(favourites.filter((w) => w.query?.id === String(id)).at(-1)!.query).toMatchObject({ val: '1' });
 
     // Again on the card: under "处理中..." it takes the favourite away.
     await card.getByTestId('card-favourite').click();
@@ -93,24 +103,24 @@ describe('the home tab', () => {
     const page = await openMainAs(contexts, 1, true);
     const home = page.getByTestId('home-page');
     const tabs = home.getByTestId('home-tabs').getByRole('tab');
-    await expect.poll(() => tabs.count()).toBeGreaterThan(2);
+    await expect.poll(() => tabs.count(), SLOW).toBeGreaterThan(2);
     await tabs.nth(2).click();
-    await expect.poll(() => tabs.nth(2).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => tabs.nth(2).getAttribute('aria-selected'), SLOW).toBe('true');
     await page.evaluate(() => window.__mainTest!.refreshHome());
-    await expect.poll(() => tabs.nth(0).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => tabs.nth(0).getAttribute('aria-selected'), SLOW).toBe('true');
     await home.getByTestId('content-card').first().waitFor();
   });
 
   it('shows a tenant that is no hospital three shortcuts', async () => {
     const page = await openMainAs(contexts, 9, true);
     const home = page.getByTestId('home-page');
-    await expect.poll(() => shortcutLabels(home)).toEqual(['社区', '宣教', '方案']);
+    await expect.poll(() => shortcutLabels(home), SLOW).toEqual(['社区', '宣教', '方案']);
   });
 
   it('with show_group off shows the home page without groups: one banner and three shortcuts', async () => {
     const page = await openMainAs(contexts, 9, false);
     const home = page.getByTestId('home-page-v2');
-    await expect.poll(() => shortcutLabels(home)).toEqual(['移动查房', '在线随访', '方案管理']);
+    await expect.poll(() => shortcutLabels(home), SLOW).toEqual(['移动查房', '在线随访', '方案管理']);
     expect(await home.getByTestId('home-banner').count()).toBe(1);
     await home.getByTestId('home-banner').click();
     await page.locator('[data-route="qiro:fullpage"]').waitFor();

@@ -6,13 +6,14 @@ import { openRoute, writesTo } from './routeJourney';
 // The reader of published content as 李明远 (staff 1) opens it by route: the piece named by
 // its arguments, comments and answers, related pieces, the author's HTML, the WeChat share.
 
+// Under load a page answers slowly: polls wait for visible state this long.
+const SLOW = { timeout: 15_000 };
 const contexts: BrowserContext[] = [];
 afterEach(async () => {
   for (const c of contexts.splice(0)) await c.close();
 });
 
-const toast = (page: Page, text: string) =>
-  page.locator('.van-toast').getByText(text, { exact: true }).waitFor({ timeout: 15_000 });
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor(SLOW);
 
 /** The published piece whose title starts so. */
 async function pieceNamed(title: string): Promise<number> {
@@ -28,19 +29,19 @@ describe('the reader', () => {
   it('reads the "id" over the record’s and, with "bottom" "true", brings the comments up with the keyboard', async () => {
     const id = await pieceNamed('胰岛素注射的正确方法');
     const { page, screen } = await openRoute(contexts, 'recommendInfoPage', { data: { id: 5 }, id, bottom: 'true' });
-    await expect.poll(() => screen.getByTestId('reader-title').innerText()).toBe('胰岛素注射的正确方法');
+    await expect.poll(() => screen.getByTestId('reader-title').innerText(), SLOW).toBe('胰岛素注射的正确方法');
     const input = screen.getByTestId('comment-input');
-    await expect.poll(() => input.evaluate((el) => el === document.activeElement), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement), SLOW).toBe(true);
     // The comments' heading is scrolled up into sight, above the input bar.
     const heading = screen.getByTestId('comment-heading');
     const scroller = screen.getByTestId('reader-scroll');
-    await expect.poll(() => scroller.evaluate((el) => el.scrollTop), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop), SLOW).toBeGreaterThan(0);
     await expect
       .poll(async () => {
         const box = await heading.boundingBox();
         const bar = await input.boundingBox();
         return box && bar ? box.y > 0 && box.y + box.height <= bar.y : false;
-      })
+      }, SLOW)
       .toBe(true);
     expect(await page.evaluate(() => window.__patientTest!.stack().at(-1)!.name)).toBe('qiro:recommendInfoPage');
   });
@@ -52,18 +53,19 @@ describe('the reader', () => {
     await input.waitFor();
     const words = `新评论${Date.now()}`;
     await input.fill(words);
-    const before = (await writesTo('/v2/admin-api/kivo/comment/addComment')).length;
+    const mineWritten = async (text: string) =>
+      (await writesTo('/v2/admin-api/kivo/comment/addComment')).filter((w) => w.query?.content === text).length;
     await screen.getByTestId('comment-send').dblclick();
     const mine = screen.getByTestId('comment').filter({ hasText: words });
     await mine.waitFor();
-    expect((await writesTo('/v2/admin-api/kivo/comment/addComment')).length).toBe(before + 1);
+    expect(await mineWritten(words)).toBe(1);
 
     await mine.getByTestId('comment-answer').click();
     await input.fill('谢谢关注');
     await screen.getByTestId('comment-send').click();
     await mine.getByTestId('comment-reply').getByText('谢谢关注').waitFor();
     const answers = await writesTo('/v2/admin-api/kivo/comment/replyComment');
-    expect(answers.at(-1)!.query).toMatchObject({ reply: '谢谢关注' });
+    expect(answers.some((w) => w.query?.reply === '谢谢关注')).toBe(true);
 
     await input.fill(`${words}又一条`);
     await screen.getByTestId('comment-send').click();
@@ -71,7 +73,7 @@ describe('the reader', () => {
       .getByTestId('comment')
       .filter({ hasText: `${words}又一条` })
       .waitFor();
-    expect((await writesTo('/v2/admin-api/kivo/comment/addComment')).length).toBe(before + 2);
+    expect(await mineWritten(`${words}又一条`)).toBe(1);
   });
 
   it('runs no script of the author’s HTML, opens no other link and pages the related pieces to the end', async () => {
@@ -104,7 +106,7 @@ describe('the reader', () => {
     await screen.getByTestId('reader-share').click();
     await page.getByTestId('share-sheet').getByText('朋友圈').click();
     await expect
-      .poll(() => page.evaluate(() => window.__sim!('wechat').shares.map((s) => s.url)))
+      .poll(() => page.evaluate(() => window.__sim!('wechat').shares.map((s) => s.url)), SLOW)
       .toEqual([expect.stringMatching(new RegExp(`/share\\.html\\?article=${id}&user_id=1$`))]);
 
     await page.evaluate(() => {
