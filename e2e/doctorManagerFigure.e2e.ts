@@ -1,31 +1,19 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { startServer, type RunningServer } from '../server/start';
+import { expect, it } from 'vitest';
 import { LARGE_ORGANISATION } from '../server/db/seedLargeOrganisation';
 import '../src/pages/main/testing/mainTestHooks';
-import { launchChromium, PHONE } from './browser';
+import { useLargeOrganisation } from './largeOrganisation';
 import { DEMO_PASSWORD } from './signIn';
 
 // The organisation tab of the administrator of a hospital of 1,000 doctors, on a back end of its
 // own: time to the first doctor row, the rows in the page (drawn near the screen only), and the
 // frame times of a scroll.
 
-let server: RunningServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer({ staticDir: 'dist', testApi: true, seed: { patients: 2, largeOrganisation: true } });
-  browser = await launchChromium();
-}, 120_000);
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const large = useLargeOrganisation();
 
 it('lists the 1,000 doctors of a hospital and scrolls them', async () => {
-  const context = await browser.newContext(PHONE);
+  const page = await large.newPage();
   try {
-    const page = await context.newPage();
-    await page.goto(`${server.url}/test-pages/main.html`);
+    await page.goto(`${large.server.url}/test-pages/main.html`);
     await page.locator('[data-route="qiro:login"]').waitFor();
     await page.waitForFunction(() => !!window.__mainTest);
     const mobile = LARGE_ORGANISATION.admin.mobile;
@@ -57,6 +45,6 @@ it('lists the 1,000 doctors of a hospital and scrolls them', async () => {
     expect(rowsInDom).toBeGreaterThan(0);
     expect(rowsInDom).toBeLessThan(100);
   } finally {
-    await context.close();
+    await page.context().close();
   }
 }, 240_000);

@@ -10,6 +10,8 @@ import { DEMO_PASSWORD } from './signIn';
 export interface LargeOrganisation {
   /** The running back end (after the file's set-up). */
   readonly server: RunningServer;
+  /** A new page in a phone context of its own. */
+  newPage(): Promise<Page>;
   /** A new phone page on the patient test page, signed in (the union's sales person by default). */
   signedIn(mobile?: string): Promise<Page>;
 }
@@ -30,8 +32,11 @@ export function useLargeOrganisation(): LargeOrganisation {
     get server() {
       return server!;
     },
+    async newPage() {
+      return (await browser!.newContext(PHONE)).newPage();
+    },
     async signedIn(mobile = LARGE_ORGANISATION.sales.mobile) {
-      const page = await (await browser!.newContext(PHONE)).newPage();
+      const page = await this.newPage();
       await page.goto(`${server!.url}/test-pages/patient.html`);
       await page.waitForFunction(() => !!window.__patientTest);
       await page.locator('[data-route="qiro:login"]').waitFor();

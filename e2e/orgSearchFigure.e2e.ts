@@ -1,37 +1,16 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { LARGE_ORGANISATION } from '../server/db/seedLargeOrganisation';
-import { startServer, type RunningServer } from '../server/start';
-import { launchChromium, PHONE } from './browser';
+import { useLargeOrganisation } from './largeOrganisation';
 import { median, p95, scrollFrames } from './scrollFrames';
-import { DEMO_PASSWORD } from './signIn';
 
 // The organisation search over the 50 hospitals of the large union, on a back end of its own: time
 // from the search key to the first hospital card, the cards in the page and a scroll's frame times.
 
-let server: RunningServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer({ staticDir: 'dist', testApi: true, seed: { patients: 2, largeOrganisation: true } });
-  browser = await launchChromium();
-}, 180_000);
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const large = useLargeOrganisation();
 
 it('finds the 50 hospitals of the union by name and scrolls them', async () => {
-  const context = await browser.newContext(PHONE);
+  const page = await large.signedIn();
   try {
-    const page = await context.newPage();
-    await page.goto(`${server.url}/test-pages/patient.html`);
-    await page.waitForFunction(() => !!window.__patientTest);
-    await page.locator('[data-route="qiro:login"]').waitFor();
-    const ok = await page.evaluate(
-      ([m, p]) => window.__patientTest!.signIn(m!, p!),
-      [LARGE_ORGANISATION.sales.mobile, DEMO_PASSWORD],
-    );
-    expect(ok).toBe(true);
     await page.evaluate(() => window.__patientTest!.open('hospitalDoctorSearchPage', { type: 'classification' }));
     const search = page.locator('[data-route="qiro:hospitalDoctorSearchPage"]');
     const field = search.getByPlaceholder('请输入医院名字');
@@ -53,6 +32,6 @@ it('finds the 50 hospitals of the union by name and scrolls them', async () => {
     );
     expect(cardsInDom).toBeLessThan(50);
   } finally {
-    await context.close();
+    await page.context().close();
   }
 }, 300_000);
