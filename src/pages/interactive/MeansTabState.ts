@@ -15,7 +15,7 @@ import { ChosenRecords } from './interaction';
  * One tab of the material picker: a paged list whose records are ticked by their mark. When the
  * picker closes, the tab tells the form everything ticked in it, in the order ticked, also nothing.
  */
-abstract class MeansTabState extends RouteState {
+export abstract class MeansTabState extends RouteState {
   readonly chosen = new ChosenRecords();
   readonly paging: ListPaging<ContentItem>;
   protected abstract readonly event: typeof EventType.selectMeansExp | typeof EventType.selectMeansMyExp;
