@@ -21,13 +21,19 @@ export interface CardBehaviour {
   rule: FavouriteRule;
   /** The favourite call runs under the loading overlay "处理中...". */
   overlay: boolean;
+  /** A stored favourite says "收藏成功" or "取消成功". */
+  toast: boolean;
 }
 
-/** How the published cards of a list act: the home feed, the home search and the reader's related rows. */
+/**
+ * How the published cards of a list act: the home feed, the home search, the reader's related
+ * rows and 名医社区 (whose star changes quietly).
+ */
 export const CARD_BEHAVIOURS = {
-  feed: { rule: 'addFromZero', overlay: true },
-  search: { rule: 'removeFromOne', overlay: true },
-  related: { rule: 'removeFromOne', overlay: false },
+  feed: { rule: 'addFromZero', overlay: true, toast: true },
+  search: { rule: 'removeFromOne', overlay: true, toast: true },
+  related: { rule: 'removeFromOne', overlay: false, toast: true },
+  community: { rule: 'addFromZero', overlay: false, toast: false },
 } as const satisfies Record<string, CardBehaviour>;
 
 /**
@@ -53,7 +59,7 @@ export class PublishedCards {
       loading: page.loading,
     });
     if (!done || this.owner.isDisposed) return false;
-    page.dialogs.toast(flag === 1 ? '收藏成功' : '取消成功');
+    if (this.behaviour.toast) page.dialogs.toast(flag === 1 ? '收藏成功' : '取消成功');
     item.record.favoriteFlag = flag;
     item.json.favoriteFlag = flag;
     return true;

@@ -5,7 +5,8 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { ListPaging } from '@/widget/list/ListPaging';
 import { applyDetailResult, dismissDeleteMode, formArgs, formRouteOf, refreshesParent } from '../card/cardActions';
-import { communityFavouriteToggle, toggledFavourite } from '../card/cardRules';
+import { toggledFavourite } from '../card/cardRules';
+import { CARD_BEHAVIOURS, PublishedCards } from '../card/publishedCards';
 import { contentItems, type ContentItem } from '../card/ContentItem';
 import { ContentFilter, type FilterChoice } from '../filter/ContentFilter';
 
@@ -51,6 +52,8 @@ export class ContentListState extends RouteState {
   readonly choices: Loadable<true>;
   favouring = false;
   deleting = false;
+  /** The home feed's and 名医社区's cards act as the published cards of their kind. */
+  private readonly cards: PublishedCards | null;
 
   constructor(
     readonly kind: ContentListKind,
@@ -60,6 +63,7 @@ export class ContentListState extends RouteState {
     readonly types = '',
   ) {
     super(page);
+    this.cards = kind === 'feed' || kind === 'community' ? new PublishedCards(this, CARD_BEHAVIOURS[kind]) : null;
     this.paging = new ListPaging(async (pageNo) => contentItems(await pageOf(kind, this.filter, pageNo, types)));
     // Its "重试" reads the choices again and then the first page.
     this.choices = new Loadable(
@@ -110,6 +114,10 @@ export class ContentListState extends RouteState {
       if (refreshesParent(result) && !this.isDisposed) await this.refresh();
       return;
     }
+    if (this.cards) {
+      await this.cards.open(item, options.atComments ?? false);
+      return;
+    }
     if (this.kind === 'creation' && type === 6) {
       const result = await navigation.url('qiro:detailInteractPage', { arguments: { id, userId: this.userId } });
       if (refreshesParent(result) && !this.isDisposed) await this.refresh();
@@ -135,15 +143,16 @@ export class ContentListState extends RouteState {
 
   /** The star: adds or removes the server's favourite; on the favourites list the card goes. */
   async favourite(item: ContentItem): Promise<void> {
-    // The community list changes the star quietly.
-    const quiet = this.kind === 'community';
-    const fromZero = quiet || this.kind === 'feed';
-    const flag = (fromZero ? communityFavouriteToggle : toggledFavourite)(item.record.favoriteFlag);
+    if (this.cards) {
+      await this.cards.favourite(item);
+      return;
+    }
+    const flag = toggledFavourite(item.record.favoriteFlag);
     const done = await this.busy('favouring', () => ArticleApi.articleFavorite(item.record.id ?? 0, flag), {
-      overlay: quiet ? undefined : '处理中...',
+      overlay: '处理中...',
     });
     if (!done || this.isDisposed) return;
-    if (!quiet) this.page.dialogs.toast(flag === 1 ? '收藏成功' : '取消成功');
+    this.page.dialogs.toast(flag === 1 ? '收藏成功' : '取消成功');
     item.record.favoriteFlag = flag;
     item.json.favoriteFlag = flag;
     if (this.kind === 'collect') this.drop(item);
