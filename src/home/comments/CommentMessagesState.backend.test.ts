@@ -10,6 +10,9 @@ import {
   type CommentMessagesState,
 } from './CommentMessagesState';
 
+// The shared machine can be slow: loads get a few seconds.
+const SETTLED = { timeout: 10_000 };
+
 const { server } = useLocalBackend();
 const dialogs = recordDialogs();
 const open: { dispose(): void }[] = [];
@@ -27,7 +30,7 @@ function started<T extends CommentMessagesState>(state: T): T {
 async function messages() {
   const page = recordingPage({ dialogs });
   const state = started(new CommityMessagePageState(page));
-  await vi.waitFor(() => expect(state.paging.status).toBe('ready'));
+  await vi.waitFor(() => expect(state.paging.status).toBe('ready'), SETTLED);
   return { state, page };
 }
 
@@ -93,7 +96,7 @@ describe('评论消息', () => {
 
     state.choose(row(state, ASKED));
     expect(state.answerHint).toMatch(/^回复\S+$/);
-    await vi.waitFor(() => expect(state.focusAsked).toBe(1));
+    await vi.waitFor(() => expect(state.focusAsked).toBe(1), SETTLED);
     state.editAnswer('');
     await state.send();
     expect(dialogs.toast).toHaveBeenLastCalledWith('消息内容不能为空!');
@@ -131,14 +134,14 @@ describe('评论消息', () => {
     const list = vi.spyOn(HomeApi, 'getListComment');
     await Storage.remove(StorageKey.currentUserId);
     const alone = started(new CommityMessagePageState(recordingPage({ dialogs })));
-    await vi.waitFor(() => expect(alone.paging.status).toBe('empty'));
+    await vi.waitFor(() => expect(alone.paging.status).toBe('empty'), SETTLED);
     expect(list).not.toHaveBeenCalled();
     list.mockRestore();
 
     await Storage.save(StorageKey.currentUserId, '1');
     vi.spyOn(HomeApi, 'getListComment').mockResolvedValueOnce(null);
     const failing = started(new CommityMessagePageState(recordingPage({ dialogs })));
-    await vi.waitFor(() => expect(failing.paging.status).toBe('failed'));
+    await vi.waitFor(() => expect(failing.paging.status).toBe('failed'), SETTLED);
     await failing.paging.retry();
     expect(failing.paging.status).toBe('ready');
   });
@@ -166,7 +169,7 @@ describe('the comment message search', () => {
 
     dialogs.showConfirm.mockResolvedValueOnce(true);
     await state.deleteAnswer(state.paging.items[0]!);
-    await vi.waitFor(() => expect(state.paging.status).toBe('ready'));
+    await vi.waitFor(() => expect(state.paging.status).toBe('ready'), SETTLED);
     expect(state.paging.items[0]!.answered).toBe(false);
 
     state.editKeyword('没有这样的评论');

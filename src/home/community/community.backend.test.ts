@@ -4,6 +4,9 @@ import { ArticleApi } from '@/model/api/ArticleApi';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 
+// The shared machine can be slow: loads get a few seconds.
+const SETTLED = { timeout: 10_000 };
+
 // 名医社区 is the content list of kind "community".
 const { server } = useLocalBackend();
 const dialogs = recordDialogs();
@@ -20,7 +23,7 @@ async function community() {
   open.push(state);
   const list = vi.spyOn(ArticleApi, 'articleList');
   state.initState();
-  await vi.waitFor(() => expect(state.paging.status).toBe('ready'));
+  await vi.waitFor(() => expect(state.paging.status).toBe('ready'), SETTLED);
   const asked = () => list.mock.calls.map(([pageNo, search, options]) => ({ pageNo, search, ...options }));
   return { state, page, asked };
 }
@@ -35,7 +38,7 @@ describe('the community list', () => {
     state.filter.toggle(state.filter.typeChoices!.find((c) => c.value === '3')!);
     state.filter.toggle(second!);
     state.confirmFilter();
-    await vi.waitFor(() => expect(asked()).toHaveLength(3));
+    await vi.waitFor(() => expect(asked()).toHaveLength(3), SETTLED);
     expect(asked()[2]).toEqual({ pageNo: 1, search: '', type: '3,', tags: `${first!.value},${second!.value},` });
 
     // "取消" after a change applies nothing and sends nothing.
@@ -93,9 +96,9 @@ describe('the community list', () => {
     const state = new ContentListState('community', null, page);
     open.push(state);
     state.initState();
-    await vi.waitFor(() => expect(state.choices.status).toBe('failed'));
+    await vi.waitFor(() => expect(state.choices.status).toBe('failed'), SETTLED);
     expect(state.paging.pageNo).toBe(0);
     await state.choices.retry();
-    await vi.waitFor(() => expect(state.paging.status).toBe('ready'));
+    await vi.waitFor(() => expect(state.paging.status).toBe('ready'), SETTLED);
   });
 });

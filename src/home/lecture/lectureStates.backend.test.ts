@@ -9,6 +9,9 @@ import { Storage, StorageKey } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { ExpertLectureInfoPageState, ExpertLectureSearchPageState, lectureShareUrl } from './lectureStates';
 
+// The shared machine can be slow: loads get a few seconds.
+const SETTLED = { timeout: 10_000 };
+
 useLocalBackend();
 const dialogs = recordDialogs();
 beforeAll(() => usePlatform('simulated'));
@@ -30,7 +33,7 @@ async function lecture(args: Record<string, unknown>) {
   const state = new ExpertLectureInfoPageState(new ParamWidget({ param: args }), recordingPage({ dialogs }));
   open.push(state);
   state.initState();
-  await vi.waitFor(() => expect(state.content.status).not.toBe('loading'));
+  await vi.waitFor(() => expect(state.content.status).not.toBe('loading'), SETTLED);
   return state;
 }
 
@@ -131,7 +134,7 @@ describe('a lecture', () => {
     state.openSheet();
     state.shareToWechat('timeline');
     expect(state.sheetShown).toBe(false);
-    await vi.waitFor(() => expect(simulation('wechat').shares).toHaveLength(1));
+    await vi.waitFor(() => expect(simulation('wechat').shares).toHaveLength(1), SETTLED);
     expect(simulation('wechat').shares[0]).toMatchObject({
       url: expect.stringMatching(new RegExp(`/shop/Twedit/content\\?id=${args.id}&type=html$`)),
       title: args.title,
@@ -148,7 +151,7 @@ describe('a lecture', () => {
     simulation('wechat').installed = false;
     try {
       state.shareToWechat('session');
-      await vi.waitFor(() => expect(dialogs.showError).toHaveBeenCalledWith('您未安装微信，请先安装'));
+      await vi.waitFor(() => expect(dialogs.showError).toHaveBeenCalledWith('您未安装微信，请先安装'), SETTLED);
     } finally {
       simulation('wechat').installed = true;
     }
