@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openMainAs } from './mainScreen';
 import { api, dataOf, listOf, v1Api, type Json } from './patientApp';
-import { openRoute } from './routeJourney';
+import { openRoute, writesTo } from './routeJourney';
 
 // 王晓燕, a colleague of 李明远 (staff 1) in his hospital.
 const COLLEAGUE = '13800000010';
@@ -32,6 +32,22 @@ describe('名医社区', () => {
     await screen.getByText('名医社区').waitFor();
     await screen.getByTestId('content-card').first().waitFor();
     expect(asked.at(-1)).toEqual({ types: '1,2,3,4,5,6,', tags: '' });
+
+    // The star changes at once and quietly: no overlay, no toast.
+    const card = screen.getByTestId('content-card').first();
+    const id = (await card.getAttribute('data-id'))!;
+    const star = card.getByTestId('card-favourite');
+    const label = (await star.innerText()).trim();
+    const seen = (await writesTo('/v2/admin-api/kivo/article/favorite')).length;
+    await star.click();
+    await expect.poll(async () => (await star.innerText()).trim()).toBe(label === '收藏' ? '取消' : '收藏');
+    expect(await page.locator('.van-toast').filter({ visible: true }).count()).toBe(0);
+    const written = (await writesTo('/v2/admin-api/kivo/article/favorite'))
+      .slice(seen)
+      .filter((w) => w.query.id === id);
+    expect(written.map((w) => w.query.val)).toEqual([label === '收藏' ? '1' : '0']);
+    await star.click();
+    await expect.poll(async () => (await star.innerText()).trim()).toBe(label);
 
     const strip = screen.getByTestId('filter-header');
     await strip.getByTestId('chip').first().click();
