@@ -37,6 +37,10 @@ export interface PatientTestHooks {
   saveFavourites(rows: FavouriteRow[]): Promise<void>;
   /** Every row of the device's favourites, of every user. */
   favouriteRows(): Promise<{ bizId: unknown; bizType: unknown; current_user_id: unknown }[]>;
+  /** Picks an order's address through the address book, as the order pages do. */
+  pickAddress(currentId: number | null): void;
+  /** The answers of `pickAddress` in order: {"address": its id or null}, or null when the book gave none. */
+  picks(): ({ address: number | null } | null)[];
   /** Closes the page on top with a result, as a page not built yet would close. */
   pop(result: Record<string, unknown>): void;
   /** The pages on the stack, bottom first, with what each was opened with. */

@@ -19,6 +19,7 @@ import type { PageLoader } from '@/pages/router/routeTable';
 import { UserModel } from '@/model/UserModel';
 import { currentUserId } from '@/db/database/CacheSupport';
 import { writeFavourites } from '@/article/collect/testing/favouriteRows';
+import { pickAddress } from '@/pages/address/pickAddress';
 import type { HostedPage } from './patientTestHooks';
 
 // Script of test-pages/patient.html: the real app on the main screen, with the steps a browser
@@ -36,6 +37,7 @@ const HOSTED: Record<HostedPage, PageLoader> = {
 
 const kept = new Map<string, unknown[]>();
 const results: unknown[] = [];
+const picks: ({ address: number | null } | null)[] = [];
 SelectEvent.listen((data) => {
   const list = data.type === undefined ? undefined : kept.get(data.type);
   list?.push(JSON.parse(JSON.stringify(data)) as unknown);
@@ -56,6 +58,9 @@ window.__patientTest = {
       results.push(JSON.parse(JSON.stringify(result ?? null))),
     ),
   results: () => results,
+  pickAddress: (currentId) =>
+    void pickAddress(navigation(), currentId).then((pick) => picks.push(pick && { address: pick.address?.id ?? null })),
+  picks: () => picks,
   host: (page, args) => void pushUnrouted(`test:${page}`, HOSTED[page], args),
   select: (type) => SelectEvent.fire({ type }),
   fire: (data) => SelectEvent.fire(data as SelectEventOf<EventTypeName>),

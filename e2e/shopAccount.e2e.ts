@@ -1,0 +1,143 @@
+import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { openRoute, writesTo } from './routeJourney';
+import { DEMO_PASSWORD, staffMobile } from './signIn';
+
+// The own account, coupons, coin ledger and delivery addresses of 冯晓东 (staff 9), who holds the demo
+// coupons, coins and addresses. Other journeys of this file and of the orders may add to them: each
+// test finds its own rows by id or by a name of its own.
+
+const STAFF = 9;
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+});
+
+type Json = Record<string, unknown>;
+let token = '';
+beforeAll(async () => {
+  const login = await fetch(`${inject('baseUrl')}/v2/admin-api/system/auth/loginByMobile`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', client: 'medical' },
+    body: JSON.stringify({ mobile: staffMobile(STAFF), password: DEMO_PASSWORD }),
+  });
+  token = String(((await login.json()) as { data: Json }).data.accessToken);
+});
+
+async function shop<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${inject('baseUrl')}/shop${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, client: 'medical' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return ((await res.json()) as { data: T }).data;
+}
+
+interface Address {
+  id: number;
+  user_name: string;
+  area_id: number;
+  area_id_path: string;
+  address_path: string;
+  user_address: string;
+  is_default: number;
+}
+const addresses = () => shop<Address[]>('GET', '/Address/list');
+const addAddress = (name: string) =>
+  shop<Address>('POST', '/Address/add', {
+    user_name: name,
+    user_phone: '13912345678',
+    area_id: 440305,
+    user_address: '科技园 8 号',
+    is_default: 0,
+  });
+
+const toast = (page: Page, text: string) =>
+  page.locator('.van-toast').getByText(text, { exact: true }).waitFor({ timeout: 15_000 });
+const routeOf = (page: Page, route: string): Locator => page.locator(`[data-route="qiro:${route}"]`);
+const card = (book: Locator, id: number): Locator => book.locator(`[data-testid="address-card"][data-id="${id}"]`);
+const unique = (prefix: string) => `${prefix}${Date.now() % 1_000_000}`;
+
+describe('delivery addresses', () => {
+  it('adds one from 设置 我的地址 past the checks, edits it once at its district and keeps a refused save', async () => {
+    const { page, screen } = await openRoute(contexts, 'set', {}, STAFF);
+    await screen.getByText('我的地址').click();
+    const book = routeOf(page, 'address');
+    await book.getByRole('button', { name: '新增地址' }).click();
+    const editor = routeOf(page, 'add-address');
+    const confirm = editor.getByRole('button', { name: '确认' });
+    await confirm.click();
+    await toast(page, '姓名不能为空！');
+    const name = unique('收');
+    await editor.getByLabel('姓名').fill(name);
+    await editor.getByLabel('电话').fill('12912345678');
+    await confirm.click();
+    await toast(page, '手机号不正确！');
+    await editor.getByLabel('电话').fill('13912345678');
+    await confirm.click();
+    await toast(page, '地址不能为空！');
+    await editor.getByRole('button', { name: '选择地区', exact: true }).click();
+    await page.getByTestId('region-picker').getByRole('button', { name: '确定' }).click();
+    await editor.getByText('东城区').waitFor();
+    await editor.getByLabel('门牌号').fill('望京 1 号');
+    await confirm.click();
+    await toast(page, '添加成功');
+    await editor.waitFor({ state: 'detached' });
+
+    const added = (await addresses()).find((a) => a.user_name === name)!;
+    expect(added).toMatchObject({ area_id: 110101, area_id_path: '110000,110100,110101', user_address: '望京 1 号' });
+    const row = card(book, added.id);
+    await row.getByText('北京市北京市东城区望京 1 号').waitFor();
+
+    await row.getByRole('button', { name: '编辑' }).click();
+    await editor.getByText('东城区').waitFor();
+    await editor.getByLabel('门牌号').fill('望京 2 号');
+    const [puts, posts] = [(await writesTo('/shop/Address/edit')).length, (await writesTo('/shop/Address/add')).length];
+    await confirm.dblclick();
+    await toast(page, '修改成功');
+    await row.getByText('北京市北京市东城区望京 2 号').waitFor();
+    expect((await writesTo('/shop/Address/edit')).length - puts).toBe(1);
+    expect((await writesTo('/shop/Address/add')).length - posts).toBe(0);
+
+    await row.getByRole('button', { name: '编辑' }).click();
+    await editor.getByLabel('姓名').fill('张'.repeat(21));
+    await confirm.click();
+    await toast(page, '收货人姓名不能超过20个字');
+    await expect.poll(() => editor.getByLabel('姓名').inputValue()).toBe('张'.repeat(21));
+    expect((await addresses()).find((a) => a.id === added.id)?.user_name).toBe(name);
+  });
+
+  it('设为默认 leaves one default on the back end', async () => {
+    const mine = await addAddress(unique('默'));
+    const { page, screen: book } = await openRoute(contexts, 'address', {}, STAFF);
+    await card(book, mine.id).getByRole('button', { name: '设为默认' }).click();
+    await toast(page, '设置成功');
+    await card(book, mine.id).getByRole('button', { name: '默认', exact: true }).waitFor();
+    const defaults = (await addresses()).filter((a) => a.is_default === 1).map((a) => a.id);
+    expect(defaults).toEqual([mine.id]);
+  });
+
+  it('picks for an order: the opener’s address marked, one answer per opening, none on the system back', async () => {
+    const [first, second] = [await addAddress(unique('甲')), await addAddress(unique('乙'))];
+    const { page } = await openRoute(contexts, 'set', {}, STAFF);
+    const book = routeOf(page, 'address');
+    const picks = () => page.evaluate(() => window.__patientTest!.picks());
+
+    await page.evaluate((id) => window.__patientTest!.pickAddress(id), first.id);
+    await expect.poll(() => card(book, first.id).getAttribute('class')).toContain('address__card--on');
+    expect(await book.locator('.address__card--on').count()).toBe(1);
+    await page.goBack();
+    await book.waitFor({ state: 'detached' });
+    await expect.poll(picks).toEqual([null]);
+
+    await page.evaluate((id) => window.__patientTest!.pickAddress(id), first.id);
+    await card(book, second.id).getByText(second.user_name, { exact: false }).click();
+    await book.waitFor({ state: 'detached' });
+    await expect.poll(picks).toEqual([null, { address: second.id }]);
+
+    await page.evaluate(() => window.__patientTest!.pickAddress(null));
+    await book.getByRole('button', { name: '返回' }).click();
+    await book.waitFor({ state: 'detached' });
+    await expect.poll(picks).toEqual([null, { address: second.id }, { address: null }]);
+  });
+});
