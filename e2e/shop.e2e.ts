@@ -4,7 +4,7 @@ import { openApp } from './harness';
 import { writesTo } from './routeJourney';
 import { DEMO_PASSWORD, staffMobile } from './signIn';
 
-// The shop as 冯晓东 (staff 10), whose cart, coupons and pop-up answers no other journey touches.
+// The shop as 王晓燕 (staff 10), whose cart, coupons and pop-up answers no other journey touches.
 
 const STAFF = 10;
 const contexts: BrowserContext[] = [];
@@ -257,8 +257,9 @@ describe('search and promotions', () => {
 
     await open(page, 'act/2');
     const claim = page.locator('[data-route="qiro:getCoupon"]');
-    await claim.waitFor();
-    const couponId = await claim.getByTestId('route-args').innerText();
+    await claim.getByTestId('packet-value').getByText('10', { exact: true }).waitFor();
+    const coupons = (await shop('GET', '/Act/myCouponList')).data as { id: number; title: string }[];
+    const couponId = coupons.find((c) => c.title === '新人红包')!.id;
     await page.goBack();
     await expect.poll(() => layers(page)).toEqual(['qiro:search']);
     await open(page, 'act/2');
@@ -266,7 +267,7 @@ describe('search and promotions', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => layers(page)).toEqual(['qiro:search']);
 
-    await open(page, `couponGoods/${(JSON.parse(couponId) as { param: string }).param}`);
+    await open(page, `couponGoods/${couponId}`);
     const goods = page.locator('[data-route="qiro:couponGoods"]');
     await goods.getByRole('link', { name: '一次性采血针 100 支' }).waitFor();
     expect(

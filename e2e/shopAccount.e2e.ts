@@ -141,3 +141,75 @@ describe('delivery addresses', () => {
     await expect.poll(picks).toEqual([null, { address: second.id }, { address: null }]);
   });
 });
+
+interface Coupon {
+  id: number;
+  status: number;
+  value: number;
+}
+const coupons = () => shop<Coupon[]>('GET', '/Act/myCouponList');
+const coinAsked = (page: Page, action: number) =>
+  page.waitForRequest((r) => r.url().includes(`/shop/Act/myCoin?action=${action}`), { timeout: 15_000 });
+
+describe('the own account', () => {
+  it('shows who, the level, the seeded coins and both coupon sections; 使用 opens the goods, 删除 takes an expired coupon away', async () => {
+    const { page, screen } = await openRoute(contexts, 'account', {}, STAFF);
+    await screen.getByTestId('account-name').getByText('冯晓东').waitFor();
+    expect((await screen.getByTestId('account-level').innerText()).trim()).not.toBe('');
+    const { coin_remain } = await shop<{ coin_remain: number }>('GET', '/Act/myCoin?action=0');
+    expect(coin_remain).toBeGreaterThan(0);
+    await screen.getByTestId('coin-remain').getByText(String(coin_remain), { exact: true }).waitFor();
+    await screen.getByRole('heading', { name: '红包', exact: true }).waitFor();
+    await screen.getByRole('heading', { name: '已失效红包' }).waitFor();
+
+    const list = await coupons();
+    const usable = list.find((c) => c.status === 1)!;
+    const item = (id: number) => screen.locator(`[data-testid="coupon-item"][data-id="${id}"]`);
+    await item(usable.id).getByRole('button', { name: '使用' }).click();
+    await routeOf(page, 'couponGoods').waitFor();
+    await page.goBack();
+
+    const expired = list.find((c) => c.status === 3)!;
+    await item(expired.id).getByRole('button', { name: '删除' }).click();
+    await page.getByRole('dialog').getByText('您确定要删除此红包吗？').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await toast(page, '操作成功');
+    await item(expired.id).waitFor({ state: 'detached' });
+    await screen.getByRole('heading', { name: '已失效红包' }).waitFor();
+    expect((await coupons()).some((c) => c.id === expired.id)).toBe(false);
+  });
+
+  it('opens the ledger on 消费明细 from the coin card, reads each tab and the tab on show again under a closed page', async () => {
+    const { page, screen } = await openRoute(contexts, 'account', {}, STAFF);
+    const first = coinAsked(page, 2);
+    await screen.getByTestId('coin-card').click();
+    await first;
+    const ledger = routeOf(page, 'coinDetail');
+    await ledger.getByRole('tab', { name: '消费明细', selected: true }).waitFor();
+    await ledger.getByTestId('coin-row').first().getByText(/^-/).waitFor();
+    const all = coinAsked(page, 0);
+    await ledger.getByRole('tab', { name: '全部明细' }).click();
+    await all;
+    const income = coinAsked(page, 1);
+    await ledger.getByRole('tab', { name: '收入明细' }).click();
+    await income;
+    await ledger.getByTestId('coin-row').first().getByText(/^\+/).waitFor();
+
+    await page.evaluate(() => window.__patientTest!.open('set', {}));
+    await routeOf(page, 'set').waitFor();
+    const again = coinAsked(page, 1);
+    await page.goBack();
+    await again;
+    await ledger.getByRole('tab', { name: '收入明细', selected: true }).waitFor();
+  });
+
+  it('shows a claimed coupon as a packet with its value and 元', async () => {
+    const coupon = (await coupons()).find((c) => c.status === 1)!;
+    const { page } = await openRoute(contexts, `getCoupon/${coupon.id}`, {}, STAFF);
+    const packet = routeOf(page, 'getCoupon');
+    await packet.getByTestId('packet-value').getByText(String(coupon.value), { exact: true }).waitFor();
+    await packet.getByText('元', { exact: true }).waitFor();
+    await packet.getByRole('button', { name: '去查收' }).click();
+    await routeOf(page, 'account').getByTestId('account-name').waitFor();
+  });
+});
