@@ -205,7 +205,9 @@ describe('the own account', () => {
 
   it('shows a claimed coupon as a packet with its value and 元', async () => {
     const coupon = (await coupons()).find((c) => c.status === 1)!;
-    const { page } = await openRoute(contexts, `getCoupon/${coupon.id}`, {}, STAFF);
+    const { page } = await openRoute(contexts, 'set', {}, STAFF);
+    // Without arguments the page reads the id after the slash.
+    await page.evaluate((id) => window.__patientTest!.open(`getCoupon/${id}`, null!), coupon.id);
     const packet = routeOf(page, 'getCoupon');
     await packet.getByTestId('packet-value').getByText(String(coupon.value), { exact: true }).waitFor();
     await packet.getByText('元', { exact: true }).waitFor();
