@@ -1,0 +1,56 @@
+import { asMap, textOf, type JsonMap } from '@/model/json';
+import { OrderModel } from '@/model/shop/OrderModel';
+import { platform } from '@/platform';
+import type { DialogPort } from '@/util/dlg';
+
+/** One step of a delivery's route, newest first. */
+export interface TraceStep {
+  remark: string;
+  time: string;
+}
+
+/** The logistics sheet: reads the order once and shows its waybill and route. */
+export class ExpressDlgState {
+  loaded = false;
+  trace: JsonMap | null = null;
+  closed = false;
+
+  constructor(
+    readonly orderId: number,
+    private readonly dialogs: Pick<DialogPort, 'showSuccess'>,
+  ) {}
+
+  async loadData(): Promise<void> {
+    const order = await OrderModel.getInfo(this.orderId);
+    if (this.closed) return;
+    this.trace = order?.trace ?? null;
+    this.loaded = true;
+  }
+
+  get expressNo(): string {
+    return textOf(this.trace?.express_no);
+  }
+
+  get carrier(): string {
+    return textOf(this.trace?.express_type_name);
+  }
+
+  get steps(): TraceStep[] {
+    const routes = this.trace?.routes;
+    if (!Array.isArray(routes)) return [];
+    return routes.flatMap((r) => {
+      const step = asMap(r);
+      return step ? [{ remark: textOf(step.remark), time: textOf(step.update_time) }] : [];
+    });
+  }
+
+  get canCopy(): boolean {
+    const no = this.expressNo;
+    return no !== '' && no !== 'null';
+  }
+
+  async copy(): Promise<void> {
+    await platform.clipboard.writeText(this.expressNo);
+    this.dialogs.showSuccess('复制成功');
+  }
+}

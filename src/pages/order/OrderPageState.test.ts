@@ -1,0 +1,90 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AddressModel } from '@/model/shop/AddressModel';
+import { GoodsModel } from '@/model/shop/GoodsModel';
+import { OrderModel, OrderRefundModel } from '@/model/shop/OrderModel';
+import { useSignedInBackend } from '@/model/records.testing';
+import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
+import { ParamWidget } from '@/widget/ParamWidget';
+import { OrderDetailPageState } from './OrderDetailPageState';
+import { OrderPageState } from './OrderPageState';
+
+const server = useSignedInBackend('13800000004');
+const dialogs = recordDialogs();
+
+async function paidOrder(): Promise<number> {
+  if (!(await AddressModel.getList())?.length) {
+    await AddressModel.add({
+      user_name: '周',
+      user_phone: '13900005555',
+      area_id: 310115,
+      user_address: '三号',
+      is_default: 1,
+    });
+  }
+  const map = await OrderModel.preview({ order_method: 1, goods: [{ goods_id: 4, goods_spec_id: 0, num: 1 }] });
+  const order = await OrderModel.submit(map!);
+  const pay = (await OrderModel.toPay(order!.id!, 8)) as Record<string, unknown>;
+  await fetch(`${server().url}/wxapi/pay/notify`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(pay),
+  });
+  return order!.id!;
+}
+
+const post = (path: string) =>
+  fetch(`${server().url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+
+beforeEach(() => {
+  dialogs.showError.mockClear();
+  dialogs.showSuccess.mockClear();
+});
+
+describe('the order list', () => {
+  it('opens its tab, hurries once per tap, and a cancel gives the stock back', async () => {
+    const id = await paidOrder();
+    const stock = (await GoodsModel.getInfo(4))!.stock!;
+    const page = recordingPage({ dialogs });
+    const state = new OrderPageState(new ParamWidget({ param: '2' }), page, vi.fn());
+    state.initState();
+    await vi.waitFor(() => expect(state.data.status).toBe('ready'));
+    expect(state.data.value!.orders.every((o) => o.status === 2)).toBe(true);
+    await vi.waitFor(() => expect(state.orderItem).toMatchObject({ to_delivery: 1 }));
+    await Promise.all([state.onPushOrder(id), state.onPushOrder(id)]);
+    expect(dialogs.showSuccess.mock.calls).toEqual([['催单成功']]);
+    expect(state.data.value!.orders.find((o) => o.id === id)!.pushTime).not.toBeNull();
+    dialogs.showConfirm.mockResolvedValueOnce(true);
+    await state.onCancelOrder(id);
+    expect((await GoodsModel.getInfo(4))!.stock).toBe(stock + 1);
+    expect(state.data.value!.orders.some((o) => o.id === id)).toBe(false);
+  });
+});
+
+describe('the order detail', () => {
+  it('signs a shipped order, then refuses a second application while one is handled', async () => {
+    const id = await paidOrder();
+    await post(`/__test/shop/order/${id}/ship`);
+    const page = recordingPage({ dialogs });
+    const state = new OrderDetailPageState(new ParamWidget({ param: String(id) }), page);
+    state.initState();
+    await vi.waitFor(() => expect(state.status).toBe(4));
+    expect(state.order.value!.trace).toMatchObject({ express_type_name: '顺丰速运' });
+    await state.onSign();
+    expect(state.status).toBe(5);
+    const line = state.order.value!.goods![0]!;
+    expect(state.canApply(line)).toBe(true);
+    await OrderRefundModel.applyCase({
+      order_id: id,
+      type: 2,
+      apply_files: [],
+      apply_reason: [1],
+      other_reason: '',
+      order_goods_id: line.id!,
+      num: 1,
+    });
+    await state.loadData();
+    await state.onApply(line);
+    expect(dialogs.showError).toHaveBeenCalledWith('售后处理中，请不要重复申请');
+    expect(page.opened).toEqual([]);
+  });
+});
