@@ -19,17 +19,22 @@ async function testStaff(role: 'doctor' | 'nurse'): Promise<{ doctorId: number; 
   return (await res.json()) as { doctorId: number; name: string };
 }
 
+/** "邀请医护" for 李明远's own group. */
+async function openInvitations() {
+  const groupId = String(((await v1Api('/app/staff/doctor/info?id=1')).data as Json).groupId);
+  return openRoute(contexts, 'inviteDoctorPage', {
+    userId: '1',
+    groupId,
+    entrance: 'inviteDoctorNurse',
+    model: { hospital_id: 1 },
+  });
+}
+
 describe('the invitation lists', () => {
   it('lists the hospital’s doctors and nurses with "邀请入群", which opens the invitation form', async () => {
     const doctor = await testStaff('doctor');
     const nurse = await testStaff('nurse');
-    const groupId = String(((await v1Api('/app/staff/doctor/info?id=1')).data as Json).groupId);
-    const { page, screen } = await openRoute(contexts, 'inviteDoctorPage', {
-      userId: '1',
-      groupId,
-      entrance: 'inviteDoctorNurse',
-      model: { hospital_id: 1 },
-    });
+    const { page, screen } = await openInvitations();
     const doctors = screen.getByTestId('doctor-tab');
     await expect.poll(() => doctors.getByTestId('staff-filter').innerText()).toBe('全部科室');
     const own = doctors.locator('[data-testid="staff-row"][data-id="1"]');
@@ -55,13 +60,7 @@ describe('the invitation lists', () => {
 describe('the organisation search', () => {
   it('searches the hospital’s doctors from the invitation page only on the search key, and clears to all', async () => {
     const doctor = await testStaff('doctor');
-    const groupId = String(((await v1Api('/app/staff/doctor/info?id=1')).data as Json).groupId);
-    const { page, screen } = await openRoute(contexts, 'inviteDoctorPage', {
-      userId: '1',
-      groupId,
-      entrance: 'inviteDoctorNurse',
-      model: { hospital_id: 1 },
-    });
+    const { page, screen } = await openInvitations();
     await screen.getByTestId('doctor-tab').getByTestId('staff-row').first().waitFor();
     await screen.getByRole('button', { name: '搜索' }).click();
     const search = page.locator('[data-route="qiro:hospitalDoctorSearchPage"]');

@@ -21,14 +21,11 @@ async function choosePicture(page: Page, open: () => Promise<void>): Promise<voi
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: picture });
 }
 
+const ownDetails = () => openRoute(contexts, 'doctorPersonalDetail', { userId: String(STAFF), isSelf: 'true' }, STAFF);
+
 describe('the personal details’ photos', () => {
   it('names the certificate photo whose upload failed, writes nothing, and saves it once the upload goes through', async () => {
-    const { page, screen } = await openRoute(
-      contexts,
-      'doctorPersonalDetail',
-      { userId: String(STAFF), isSelf: 'true' },
-      STAFF,
-    );
+    const { page, screen } = await ownDetails();
     const row = screen.getByTestId('cert-row');
     await row.waitFor();
     await row.getByTestId('cert-upload').click();
@@ -53,12 +50,7 @@ describe('the personal details’ photos', () => {
   });
 
   it('takes a new avatar from the gallery, cropped, and shows it', async () => {
-    const { page, screen } = await openRoute(
-      contexts,
-      'doctorPersonalDetail',
-      { userId: String(STAFF), isSelf: 'true' },
-      STAFF,
-    );
+    const { page, screen } = await ownDetails();
     const avatar = screen.getByRole('button', { name: '更换头像' });
     await avatar.waitFor();
     const before = (await ownUpdates()).length;
