@@ -126,3 +126,41 @@ describe('the home tab', () => {
     await page.locator('[data-route="qiro:fullpage"]').waitFor();
   });
 });
+
+describe('the home search', () => {
+  it('searches by the button only, pages on, says when nothing is found and sends "a&b=c" as one value', async () => {
+    const page = await openMainAs(contexts, 1, true);
+    const asked: URLSearchParams[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/admin-api/kivo/article/page') && url.searchParams.has('search')) {
+        asked.push(url.searchParams);
+      }
+    });
+    await page.getByTestId('home-search').click();
+    const screen = page.locator('[data-route="qiro:homeSearchPage"]');
+    await screen.getByTestId('hot-search').first().waitFor();
+    const field = screen.getByTestId('home-search-field');
+    const before = asked.length;
+    await field.fill('a&b=c');
+    await field.press('Enter');
+    expect(asked.length).toBe(before);
+    await screen.getByTestId('home-search-go').click();
+    await screen.getByText('很抱歉，没有找到你搜索的内容。').waitFor();
+    expect(asked.at(-1)!.get('search')).toBe('a&b=c');
+    expect(await screen.getByText('热门搜索:').count()).toBe(0);
+
+    await field.fill('');
+    await screen.getByTestId('home-search-go').click();
+    const results = screen.getByTestId('home-search-results');
+    await results.getByTestId('content-card').first().waitFor();
+    await screen.getByText('热门搜索:').waitFor();
+    await expect
+      .poll(async () => {
+        await results.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return asked.some((q) => q.get('pageNo') === '2' && q.get('search') === '');
+      }, SLOW)
+      .toBe(true);
+    await expect.poll(() => results.getByTestId('content-card').count(), SLOW).toBeGreaterThan(10);
+  });
+});

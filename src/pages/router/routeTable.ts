@@ -215,7 +215,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'commityMessagePage', page: 'CommityMessagePage', args: 'map', loader: () => import('@/home/comments/CommityMessagePage.vue') },
   { name: 'expertLecturePage', page: 'ExpertLecturePage', args: 'map', loader: () => import('@/home/community/ExpertLecturePage.vue') },
   { name: 'selectHospitalGroupPage', page: 'SelectHospitalGroupPage', args: 'map', loader: () => import('@/pages/sales/picker/SelectHospitalGroupPage.vue') },
-  { name: 'homeSearchPage', page: 'HomeSearchPage', args: 'map', loader: unbuilt },
+  { name: 'homeSearchPage', page: 'HomeSearchPage', args: 'map', loader: () => import('@/home/HomeSearchPage.vue') },
   { name: 'customerServicePage', page: 'CustomerServicePage', args: 'none', loader: () => import('@/pages/customerservice/CustomerServicePage.vue') },
   { name: 'searchCommityMessagePage', page: 'SearchCommityMessagePage', args: 'map', loader: () => import('@/home/comments/SearchCommityMessagePage.vue') },
   { name: 'collectCommityPage', page: 'CollectCommityPage', args: 'map', loader: () => import('@/article/collect/CollectCommityPage.vue') },
