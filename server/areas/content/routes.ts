@@ -4,7 +4,7 @@ import { ApiError } from '../../core/envelope';
 import { pageV1, pageV2 } from '../../core/paging';
 import { idList, optionalId, requiredId, text } from '../../core/params';
 import QRCode from 'qrcode';
-import { bodyMap, requestOrigin, type Query } from '../../core/request';
+import { bodyMap, intParam, requestOrigin, type Query } from '../../core/request';
 import type { AreaModule } from '../area';
 import { joinedGroupsOf } from '../groups/queries';
 import { tenantById, unionsOfTenants, visibleTenantIds } from '../organisation/queries';
@@ -36,7 +36,7 @@ import {
   type CommentRow,
 } from './rows';
 import { LECTURE_TYPE } from '../../db/seedContent';
-import { articleOf, now, saveArticle } from './save';
+import { articleOf, now, publishBatch, saveArticle } from './save';
 
 const SIGNED_IN = { requireUser: true } as const;
 const LECTURE_PAGE = 10;
@@ -393,4 +393,12 @@ export const contentRoutes: AreaModule = ({ v2, v1, shop, app, server }) => {
     },
     SIGNED_IN,
   );
+
+  if (!server.settings.testApi) return;
+  // Test-only: more published pieces by one author (staff 1 by default), for the long feeds.
+  app.post('/__test/content/articles', async (request) => {
+    const map = bodyMap(request.body);
+    const count = Math.min(2000, Math.max(0, intParam(map.count, 0)));
+    return { ids: publishBatch(server.db, intParam(map.authorId, 1), count, new Date()) };
+  });
 };
