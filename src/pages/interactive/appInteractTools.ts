@@ -1,18 +1,15 @@
 import { appPickers } from '@/article/publish/appPickers';
 import { WHEEL_PATTERN } from '@/article/publish/PublishFormState';
-import { compressVideo, firstFrame } from '@/article/videoStep';
-import { selectVideoAssetPicker } from '@/widget/ImagePicker';
+import { appVideoTools } from '@/article/videoTools';
 import { openDateTimePicker } from '@/widget/picker/dateTimePicker';
 import { openOptionSheet } from '@/widget/sheet/optionSheet';
 import type { InteractTools } from './interactTools';
 
 /** The app's own pickers and video steps for the interaction form. */
 export const appInteractTools: InteractTools = {
+  ...appVideoTools,
   dateTime: (start, min) => openDateTimePicker({ pattern: WHEEL_PATTERN, start, min }),
   photo: () => appPickers.photo(),
-  video: () => selectVideoAssetPicker(),
   tags: (param) => appPickers.tags(param),
   groups: (names) => openOptionSheet(names),
-  firstFrame,
-  compress: compressVideo,
 };
