@@ -65,15 +65,19 @@ async function menuAction(page: Page, screen: Locator, name: string, entry: RegE
 describe('the group member list', () => {
   it('shows the care team, the patients and the members not joined, and filters by tags', async () => {
     const data = await members();
-    const staff = data.active.filter((m) => m.authRole !== 5 && m.authRole !== 8);
     const patients = data.active.filter((m) => m.authRole === 5);
     const { page, screen } = await openRoute(contexts, 'groupMemberList', ARGS);
     await screen.getByTestId('member-item').first().waitFor();
     expect(await storedUser(page)).toBe('1');
-    await poll(() => headers(screen)).toEqual([
-      `医护助 (${staff.length}人)`,
-      `群成员 (${patients.length + data.inactive.length}人)`,
-    ]);
+    // Other journeys add staff to this group meanwhile: the page read the members between these two reads.
+    const expected = (d: typeof data) => {
+      const active = d.active.filter((m) => m.authRole !== 5 && m.authRole !== 8).length;
+      const members = d.active.filter((m) => m.authRole === 5).length + d.inactive.length;
+      return [`医护助 (${active}人)`, `群成员 (${members}人)`];
+    };
+    await poll(() => headers(screen)).toHaveLength(2);
+    const after = await members();
+    expect([expected(data), expected(after)]).toContainEqual(await headers(screen));
     const first = screen.getByTestId('member-item').first();
     expect(await first.getByTestId('member-name').textContent()).toBe('李明远(主医生)');
     expect(await first.getByRole('button', { name: '发消息' }).count()).toBe(0);
