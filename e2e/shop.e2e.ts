@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openApp } from './harness';
 import { writesTo } from './routeJourney';
+import { shopCaller, type ShopCall } from './shopCalls';
 import { DEMO_PASSWORD, staffMobile } from './signIn';
 
 // The shop as 王晓燕 (staff 10), whose cart, coupons and pop-up answers no other journey touches.
@@ -13,16 +14,8 @@ afterEach(async () => {
 });
 
 type Json = Record<string, unknown>;
-let token = '';
-
-async function shop(method: string, path: string, body?: unknown): Promise<Json> {
-  const res = await fetch(`${inject('baseUrl')}/shop${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, client: 'medical' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return (await res.json()) as Json;
-}
+let shopCall: ShopCall;
+const shop = (method: string, path: string, body?: unknown): Promise<Json> => shopCall(method, path, body);
 
 async function testCall(method: string, path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${inject('baseUrl')}/__test/shop${path}`, {
@@ -43,12 +36,7 @@ async function emptyCart(): Promise<void> {
 }
 
 beforeAll(async () => {
-  const login = await fetch(`${inject('baseUrl')}/v2/admin-api/system/auth/loginByMobile`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', client: 'medical' },
-    body: JSON.stringify({ mobile: staffMobile(STAFF), password: DEMO_PASSWORD }),
-  });
-  token = String(((await login.json()) as { data: Json }).data.accessToken);
+  shopCall = await shopCaller(STAFF);
 });
 
 const top = (page: Page): Locator => page.locator('[data-route]').last();

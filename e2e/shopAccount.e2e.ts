@@ -1,7 +1,7 @@
-import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openRoute, writesTo } from './routeJourney';
-import { DEMO_PASSWORD, staffMobile } from './signIn';
+import { shopCaller, type ShopCall } from './shopCalls';
 
 // The own account, coupons, coin ledger and delivery addresses of 冯晓东 (staff 9), who holds the demo
 // coupons, coins and addresses. Other journeys of this file and of the orders may add to them: each
@@ -13,25 +13,12 @@ afterEach(async () => {
   for (const c of contexts.splice(0)) await c.close();
 });
 
-type Json = Record<string, unknown>;
-let token = '';
+let shopCall: ShopCall;
 beforeAll(async () => {
-  const login = await fetch(`${inject('baseUrl')}/v2/admin-api/system/auth/loginByMobile`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', client: 'medical' },
-    body: JSON.stringify({ mobile: staffMobile(STAFF), password: DEMO_PASSWORD }),
-  });
-  token = String(((await login.json()) as { data: Json }).data.accessToken);
+  shopCall = await shopCaller(STAFF);
 });
-
-async function shop<T>(method: string, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${inject('baseUrl')}/shop${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, client: 'medical' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return ((await res.json()) as { data: T }).data;
-}
+const shop = async <T>(method: string, path: string, body?: unknown): Promise<T> =>
+  (await shopCall<{ data: T }>(method, path, body)).data;
 
 interface Address {
   id: number;
