@@ -69,7 +69,7 @@ export const routeEntries: readonly RouteEntry[] = [
   { name: 'preview', page: 'OrderPreviewPage', args: 'map', loader: () => import('@/pages/order/OrderPreviewPage.vue') },
   { name: 'payResult', page: 'PayResultPage', args: 'map', loader: () => import('@/pages/pay/PayResultPage.vue') },
   { name: 'account', page: 'AccountPage', args: 'none', loader: () => import('@/pages/account/AccountPage.vue') },
-  { name: 'recharge', page: 'RechargePage', args: 'none', loader: unbuilt },
+  { name: 'recharge', page: 'RechargePage', args: 'none', loader: () => import('@/pages/pay/RechargePage.vue') },
   { name: 'wxbind', page: 'BindPage', args: 'none', loader: () => import('@/pages/user/wechat/BindPage.vue') },
   { name: 'getCoupon', page: 'CouponPage', args: 'map', loader: () => import('@/pages/coupon/CouponPage.vue') },
   { name: 'couponGoods', page: 'CouponGoodsPage', args: 'map', loader: () => import('@/pages/coupon/CouponGoodsPage.vue') },

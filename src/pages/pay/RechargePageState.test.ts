@@ -1,0 +1,63 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserModel } from '@/model/UserModel';
+import { useSignedInBackend } from '@/model/records.testing';
+import { simulation } from '@/platform';
+import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
+import { RechargePageState, rechargeAmount } from './RechargePageState';
+
+const server = useSignedInBackend('13800000006');
+const dialogs = recordDialogs();
+
+beforeEach(() => {
+  dialogs.showError.mockClear();
+  dialogs.showSuccess.mockClear();
+});
+
+describe('the recharge', () => {
+  it.each([
+    ['', null],
+    ['0', null],
+    ['0.01', 1],
+    ['2000', 200000],
+    ['2000.01', null],
+    ['0.001', null],
+    ['12.5', 1250],
+    ['1e3', null],
+  ])('reads %j as %s cents', (text, cents) => expect(rechargeAmount(text)).toBe(cents));
+
+  it('says "充值成功" once the balance shows the credit, and "充值失败" for a cancelled Alipay payment', async () => {
+    const page = recordingPage({ dialogs });
+    const state = new RechargePageState(page);
+    state.preset(500);
+    simulation('alipay').answer('6001');
+    await state.onSumbit();
+    expect(dialogs.showError).toHaveBeenCalledWith('充值失败');
+    simulation('alipay').answer('9000');
+    await state.onSumbit();
+    expect(dialogs.showSuccess).toHaveBeenCalledWith('充值成功');
+    expect(page.opened).toEqual(['pop']);
+    expect((await UserModel.getInfo({ store: false }))?.account).toBe(500);
+    const sent = server()
+      .context.writes.list()
+      .filter((w) => w.path.endsWith('/Payment/recharge'))
+      .map((w) => w.body);
+    expect(sent.at(-1)).toEqual({ from: 'APP', pay_type: 2, recharge_money: 500, present_money: 0 });
+  });
+
+  it('pays by WeChat chosen where the balance is not offered', async () => {
+    const page = recordingPage({ dialogs });
+    const state = new RechargePageState(page, {
+      choosePay: async (_c, hide, cb) => {
+        expect(hide).toBe(true);
+        cb(8);
+      },
+      choosePromo: vi.fn(),
+      chooseCoupon: vi.fn(),
+      chooseCoin: vi.fn(),
+    });
+    await state.navToPayType();
+    state.onAmount('12.5');
+    await state.onSumbit();
+    await vi.waitFor(() => expect(dialogs.showSuccess).toHaveBeenCalledWith('充值成功'));
+  });
+});
