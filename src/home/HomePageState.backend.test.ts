@@ -32,6 +32,18 @@ describe('the tabs of a type list', () => {
     expect(homeTabs(types).map((t) => `${t.title}:${t.types}`)).toEqual(tabs);
   });
 
+  it.each([
+    [0, true, false],
+    [1, true, false],
+    [2, true, true],
+    [2, false, false],
+  ])('with %i banners and no banner page open %s, autoplay is %s', (count, on, autoplay) => {
+    const state = new HomePageState(recordingPage({ dialogs }));
+    state.banners = Array.from({ length: count }, (_, i) => ({ imgUrl: `p${i}`, navUrl: '' }));
+    state.autoplayOn = on;
+    expect(state.autoplay).toBe(autoplay);
+  });
+
   it('offers ward rounds and follow-up to hospital tenants only', () => {
     expect(shortcutsFor(true).map((c) => c.label)).toEqual(['查房', '随访', '社区', '宣教', '方案']);
     expect(shortcutsFor(false).map((c) => c.label)).toEqual(['社区', '宣教', '方案']);
