@@ -106,8 +106,16 @@ describe('the home tab', () => {
     await expect.poll(() => tabs.count(), SLOW).toBeGreaterThan(2);
     await tabs.nth(2).click();
     await expect.poll(() => tabs.nth(2).getAttribute('aria-selected'), SLOW).toBe('true');
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/admin-api/kivo/article/page') && url.searchParams.get('types') === '1,2,3,4,5,6,') {
+        asked.push(url.searchParams.get('pageNo') ?? '');
+      }
+    });
     await page.evaluate(() => window.__mainTest!.refreshHome());
     await expect.poll(() => tabs.nth(0).getAttribute('aria-selected'), SLOW).toBe('true');
+    await expect.poll(() => asked, SLOW).toContain('1');
     await home.getByTestId('content-card').first().waitFor();
   });
 
