@@ -143,7 +143,12 @@ export function publishBatch(db: Database.Database, authorId: number, count: num
       const type = i % 2 === 0 ? 1 : 2;
       const title = `控糖知识第${i + 1}讲`;
       const published = format(new Date(at.getTime() - i * 60_000), 'yyyy-MM-dd HH:mm:ss');
-      const record = { cover: '', content: `<p>${title}：规律监测血糖，按时复诊。</p>`, tags: [], pubScope: { allUser: 1 } };
+      const record = {
+        cover: '',
+        content: `<p>${title}：规律监测血糖，按时复诊。</p>`,
+        tags: [],
+        pubScope: { allUser: 1 },
+      };
       const fields = { type, status: 2, title, record: JSON.stringify(record), isBanner: 0, published };
       ids.push(insertArticle(db, authorId, fields, published));
     }
