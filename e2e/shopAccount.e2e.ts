@@ -82,11 +82,13 @@ describe('delivery addresses', () => {
     const [puts, posts] = [(await writesTo('/shop/Address/edit')).length, (await writesTo('/shop/Address/add')).length];
     await confirm.dblclick();
     await toast(page, '修改成功');
+    await editor.waitFor({ state: 'detached' });
     await row.getByText('北京市北京市东城区望京 2 号').waitFor();
     expect((await writesTo('/shop/Address/edit')).length - puts).toBe(1);
     expect((await writesTo('/shop/Address/add')).length - posts).toBe(0);
 
     await row.getByRole('button', { name: '编辑' }).click();
+    await expect.poll(() => editor.getByLabel('门牌号').inputValue()).toBe('望京 2 号');
     await editor.getByLabel('姓名').fill('张'.repeat(21));
     await confirm.click();
     await toast(page, '收货人姓名不能超过20个字');
