@@ -1,8 +1,6 @@
 import { expect, it } from 'vitest';
 import { LARGE_ORGANISATION } from '../server/db/seedLargeOrganisation';
-import '../src/pages/main/testing/mainTestHooks';
 import { useLargeOrganisation } from './largeOrganisation';
-import { DEMO_PASSWORD } from './signIn';
 
 // The organisation tab of the administrator of a hospital of 1,000 doctors, on a back end of its
 // own: time to the first doctor row, the rows in the page (drawn near the screen only), and the
@@ -11,13 +9,8 @@ import { DEMO_PASSWORD } from './signIn';
 const large = useLargeOrganisation();
 
 it('lists the 1,000 doctors of a hospital and scrolls them', async () => {
-  const page = await large.newPage();
+  const page = await large.signedInMain(LARGE_ORGANISATION.admin.mobile);
   try {
-    await page.goto(`${large.server.url}/test-pages/main.html`);
-    await page.locator('[data-route="qiro:login"]').waitFor();
-    await page.waitForFunction(() => !!window.__mainTest);
-    const mobile = LARGE_ORGANISATION.admin.mobile;
-    expect(await page.evaluate(([m, p]) => window.__mainTest!.signIn(m!, p!), [mobile, DEMO_PASSWORD])).toBe(true);
     await page.reload();
     await page.getByRole('tab', { name: '归属' }).waitFor();
     const start = Date.now();

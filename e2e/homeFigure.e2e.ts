@@ -1,28 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { startServer, type RunningServer } from '../server/start';
-import '../src/pages/main/testing/mainTestHooks';
-import { launchChromium, PHONE } from './browser';
-import { DEMO_PASSWORD, staffMobile } from './signIn';
+import { describe, expect, it } from 'vitest';
+import { useOwnBackend } from './ownBackend';
+import { staffMobile } from './signIn';
 
 // The home feed's "最新" over 1,000 more published pieces, on a back end of its own so that the
 // other journeys keep their lists.
 
 const COUNT = 1000;
-let server: RunningServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer({ staticDir: 'dist', testApi: true, seed: { patients: 2 } });
-  browser = await launchChromium();
-}, 180_000);
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const own = useOwnBackend({ patients: 2 });
 
 describe(`the home feed with ${COUNT} more published pieces`, () => {
   it('shows the first card soon, keeps few cards in the page and scrolls through every page', async () => {
-    const reply = await fetch(`${server.url}/__test/content/articles`, {
+    const reply = await fetch(`${own.server.url}/__test/content/articles`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ count: COUNT }),
@@ -30,13 +18,7 @@ describe(`the home feed with ${COUNT} more published pieces`, () => {
     const { ids } = (await reply.json()) as { ids: number[] };
     expect(ids).toHaveLength(COUNT);
 
-    const page = await (await browser.newContext(PHONE)).newPage();
-    await page.goto(`${server.url}/test-pages/main.html`);
-    await page.locator('[data-route="qiro:login"]').waitFor();
-    await page.waitForFunction(() => !!window.__mainTest);
-    expect(await page.evaluate(([m, p]) => window.__mainTest!.signIn(m!, p!), [staffMobile(1), DEMO_PASSWORD])).toBe(
-      true,
-    );
+    const page = await own.signedInMain(staffMobile(1));
     let lastPage = 0;
     page.on('request', (request) => {
       const url = new URL(request.url());
@@ -52,7 +34,7 @@ describe(`the home feed with ${COUNT} more published pieces`, () => {
 
     // Every page of "最新": scroll on until the list says there is no more.
     const total = (
-      server.context.db
+      own.server.context.db
         .prepare('SELECT count(*) AS n FROM article WHERE status = 2 AND deleted = 0 AND type <> 7')
         .get() as {
         n: number;

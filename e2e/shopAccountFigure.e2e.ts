@@ -1,39 +1,13 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../server/start';
-import { launchChromium, PHONE } from './browser';
-import { DEMO_PASSWORD, staffMobile } from './signIn';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useOwnBackend } from './ownBackend';
+import { staffMobile } from './signIn';
 import { median, p95, scrollFrames } from './scrollFrames';
 
 // The own account with 200 coupons and the coin ledger with 1,000 rows, on a back end of its own
 // seeded so: time to the first row, the rows in the page, and the frame times of a scroll to the end.
 
-let server: RunningServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer({
-    staticDir: 'dist',
-    testApi: true,
-    seed: { patients: 2, shopCoupons: 200, coinLogRows: 1000 },
-  });
-  browser = await launchChromium();
-}, 120_000);
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function signedIn(): Promise<Page> {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  await page.goto(`${server.url}/test-pages/patient.html`);
-  await page.waitForFunction(() => !!window.__patientTest);
-  await page.locator('[data-route="qiro:login"]').waitFor();
-  expect(await page.evaluate(([m, p]) => window.__patientTest!.signIn(m!, p!), [staffMobile(9), DEMO_PASSWORD])).toBe(
-    true,
-  );
-  return page;
-}
+const own = useOwnBackend({ patients: 2, shopCoupons: 200, coinLogRows: 1000 });
 
 /** Opens a route and gives the time to its first row. */
 async function firstRow(page: Page, route: string, row: string): Promise<number> {
@@ -54,7 +28,7 @@ async function scrolled(page: Page, rows: string, pane: string): Promise<Record<
 }
 
 it('draws the account with 200 coupons and the ledger with 1,000 rows', async () => {
-  const page = await signedIn();
+  const page = await own.signedIn(staffMobile(9));
   try {
     const accountMs = await firstRow(page, 'account', 'coupon-item');
     const account = await scrolled(page, '[data-testid="coupon-item"]', '[data-route="qiro:account"]');

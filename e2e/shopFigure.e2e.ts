@@ -1,34 +1,16 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { startServer, type RunningServer } from '../server/start';
-import { launchChromium, PHONE } from './browser';
-import { DEMO_PASSWORD, staffMobile } from './signIn';
+import { expect, it } from 'vitest';
+import { useOwnBackend } from './ownBackend';
+import { staffMobile } from './signIn';
 import { median, p95, scrollFrames } from './scrollFrames';
 
 // The shop home with a catalogue of 200 goods, on a back end of its own seeded so: time to the first
 // goods row, the rows in the page, and the frame times of a scroll to the end.
 
-let server: RunningServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer({ staticDir: 'dist', testApi: true, seed: { patients: 2, shopGoods: 200 } });
-  browser = await launchChromium();
-}, 120_000);
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const own = useOwnBackend({ patients: 2, shopGoods: 200 });
 
 it('draws the shop home with 200 goods', async () => {
-  const context = await browser.newContext(PHONE);
+  const page = await own.signedIn(staffMobile(10));
   try {
-    const page = await context.newPage();
-    await page.goto(`${server.url}/test-pages/patient.html`);
-    await page.waitForFunction(() => !!window.__patientTest);
-    await page.locator('[data-route="qiro:login"]').waitFor();
-    expect(
-      await page.evaluate(([m, p]) => window.__patientTest!.signIn(m!, p!), [staffMobile(10), DEMO_PASSWORD]),
-    ).toBe(true);
     const start = Date.now();
     await page.evaluate(() => window.__patientTest!.open('shop', {}));
     const screen = page.locator('[data-route="qiro:shop"]');
@@ -47,6 +29,6 @@ it('draws the shop home with 200 goods', async () => {
     };
     console.log(`shop home figure (200 goods): ${JSON.stringify(figure)}`);
   } finally {
-    await context.close();
+    await page.context().close();
   }
 }, 240_000);
