@@ -40,11 +40,13 @@ describe('case information on the local back end', () => {
 
   it('offers complications, adds one once and stores the chosen ones', async () => {
     const patient = firstPatient(backend());
-    const offered = await UserCaseInfoModel.getComplication({ user_id: patient });
+    // The offered list is the doctor's own (李明远, signed in), as the complication page asks for it.
+    const doctor = 1;
+    const offered = await UserCaseInfoModel.getComplication({ user_id: doctor });
     expect(offered).toContain('糖尿病足');
-    expect(await UserCaseInfoModel.addComplication({ user_id: patient, name: '牙周病' })).toBe(true);
-    expect(await UserCaseInfoModel.addComplication({ user_id: patient, name: '牙周病' })).toBe(false);
-    expect((await UserCaseInfoModel.getComplication({ user_id: patient }))?.at(-1)).toBe('牙周病');
+    expect(await UserCaseInfoModel.addComplication({ user_id: doctor, name: '牙周病' })).toBe(true);
+    expect(await UserCaseInfoModel.addComplication({ user_id: doctor, name: '牙周病' })).toBe(false);
+    expect((await UserCaseInfoModel.getComplication({ user_id: doctor }))?.at(-1)).toBe('牙周病');
     expect(await UserCaseInfoModel.setComplication({ user_id: patient, complication: '糖尿病足,牙周病' })).toBe(true);
     expect((await UserCaseInfoModel.getUserCaseInfo({ user_id: patient }))?.complication).toBe('糖尿病足,牙周病');
   });
