@@ -75,6 +75,25 @@ export function insertLine(db: Db, row: Omit<OrderLineRow, 'id' | 'return_num'>)
   ).run(row);
 }
 
+/** Moves a row of an order or case table from one status of `from` to `to`; false when it was in none of them. */
+function moveStatus(
+  db: Db,
+  table: 'shop_order' | 'shop_refund',
+  id: number,
+  from: readonly number[],
+  to: number,
+  set: Record<string, unknown>,
+): boolean {
+  const extra = Object.keys(set)
+    .map((k) => `, ${k} = @${k}`)
+    .join('');
+  return (
+    db
+      .prepare(`UPDATE ${table} SET status = @to${extra} WHERE id = @id AND status IN (${from.join(',')})`)
+      .run({ ...set, id, to }).changes > 0
+  );
+}
+
 /** Moves an order from one of `from` to `to`; false when it was in none of them. */
 export function moveOrder(
   db: Db,
@@ -83,14 +102,7 @@ export function moveOrder(
   to: number,
   set: Record<string, unknown> = {},
 ): boolean {
-  const extra = Object.keys(set)
-    .map((k) => `, ${k} = @${k}`)
-    .join('');
-  return (
-    db
-      .prepare(`UPDATE shop_order SET status = @to${extra} WHERE id = @id AND status IN (${from.join(',')})`)
-      .run({ ...set, id, to }).changes > 0
-  );
+  return moveStatus(db, 'shop_order', id, from, to, set);
 }
 
 export function setOrderFields(db: Db, id: number, set: Record<string, unknown>): void {
@@ -212,14 +224,7 @@ export function moveRefund(
   to: number,
   set: Record<string, unknown> = {},
 ): boolean {
-  const extra = Object.keys(set)
-    .map((k) => `, ${k} = @${k}`)
-    .join('');
-  return (
-    db
-      .prepare(`UPDATE shop_refund SET status = @to${extra} WHERE id = @id AND status IN (${from.join(',')})`)
-      .run({ ...set, id, to }).changes > 0
-  );
+  return moveStatus(db, 'shop_refund', id, from, to, set);
 }
 
 export function addReturned(db: Db, lineId: number, num: number): void {
