@@ -85,7 +85,8 @@ describe('the early-warning tab host and the group picker', () => {
       [managed, 1],
     ] as const) {
       const picker = await reopen(page, 'selectGroup', { userId: '1' });
-      await picker.getByTestId('group-card').filter({ hasText: group.name }).first().click();
+      // By id: the group chat journeys rename 李明远's group for a moment.
+      await picker.locator(`[data-testid="group-card"][data-group="${group.group_id}"]`).click();
       await expect.poll(() => picker.count()).toBe(0);
       await expect.poll(() => settings.count()).toBe(shown);
     }
