@@ -1,13 +1,12 @@
 import { BinaryBitmap, DecodeHintType, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
 import type { Locator } from 'playwright-core';
 
-/** The drawn size the reader gets: a code drawn one pixel per module is too fine for its grid sampling. */
+/** The drawn size for the finder search: a code drawn one pixel per module is too fine for it. */
 const TARGET = 640;
 
-/** The text of the QR code an <img> on the page shows, read from its pixels. */
-export async function decodeQr(image: Locator): Promise<string> {
-  const { width, height, pixels } = await image.evaluate((img: HTMLImageElement, target) => {
-    const scale = Math.max(1, Math.ceil(target / img.naturalWidth));
+/** The image's pixels as luminance, drawn `scale` times over on a white border. */
+async function luminanceOf(image: Locator, scale: number): Promise<BinaryBitmap> {
+  const { width, height, pixels } = await image.evaluate((img: HTMLImageElement, scale) => {
     // A white border so the finder patterns never touch the edge.
     const quiet = Math.ceil(img.naturalWidth / 10);
     const canvas = document.createElement('canvas');
@@ -23,12 +22,24 @@ export async function decodeQr(image: Locator): Promise<string> {
       height: canvas.height,
       pixels: Array.from(g.getImageData(0, 0, canvas.width, canvas.height).data),
     };
-  }, TARGET);
+  }, scale);
   const luminance = new Uint8ClampedArray(width * height);
   for (let i = 0; i < luminance.length; i++) {
     luminance[i] = (pixels[i * 4]! * 299 + pixels[i * 4 + 1]! * 587 + pixels[i * 4 + 2]! * 114) / 1000;
   }
-  const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, width, height)));
-  const hints = new Map<DecodeHintType, unknown>([[DecodeHintType.TRY_HARDER, true]]);
-  return new QRCodeReader().decode(bitmap, hints).getText();
+  return new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, width, height)));
+}
+
+/** The text of the QR code an <img> on the page shows, read from its pixels. */
+export async function decodeQr(image: Locator): Promise<string> {
+  // The pages show nothing but the code, so read it as a pure code first: that samples the
+  // module grid exactly, where the finder search misjudges it now and then.
+  try {
+    const pure = await luminanceOf(image, 1);
+    return new QRCodeReader().decode(pure, new Map([[DecodeHintType.PURE_BARCODE, true]])).getText();
+  } catch {
+    const naturalWidth = await image.evaluate((img: HTMLImageElement) => img.naturalWidth);
+    const scaled = await luminanceOf(image, Math.max(1, Math.ceil(TARGET / naturalWidth)));
+    return new QRCodeReader().decode(scaled, new Map([[DecodeHintType.TRY_HARDER, true]])).getText();
+  }
 }

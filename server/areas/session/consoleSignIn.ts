@@ -4,7 +4,7 @@ import { ApiError } from '../../core/envelope';
 import { intParam } from '../../core/request';
 import { findStaffById } from '../staff/queries';
 import type { AreaModule } from '../area';
-import { PendingSignIns } from './pendingSignIns';
+import { PendingSignIns, WHOLE_MODULES } from './pendingSignIns';
 
 const HTML = 'text/html; charset=utf-8';
 const STALE_CODE = '二维码已失效，请刷新后重新扫码';
@@ -37,7 +37,7 @@ export const consoleSignInRoutes: AreaModule = ({ v2, app, server }) => {
   app.post('/web/console/api/pending', async () => {
     const { code, expiresAt } = pending.open();
     const qrText = consoleQrText(code);
-    return { code, expiresAt, qrText, qrImage: await QRCode.toDataURL(qrText, { margin: 2, width: 280 }) };
+    return { code, expiresAt, qrText, qrImage: await QRCode.toDataURL(qrText, WHOLE_MODULES) };
   });
 
   app.get<{ Params: { code: string } }>('/web/console/api/pending/:code', (request) => {

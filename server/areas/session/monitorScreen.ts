@@ -5,7 +5,7 @@ import { requestToken } from '../../core/auth';
 import { bodyMap, intParam, requestOrigin, textParam } from '../../core/request';
 import { findStaffById } from '../staff/queries';
 import type { AreaModule } from '../area';
-import { PendingSignIns } from './pendingSignIns';
+import { PendingSignIns, WHOLE_MODULES } from './pendingSignIns';
 import { SessionStore } from './queries';
 
 const HTML = 'text/html; charset=utf-8';
@@ -47,7 +47,7 @@ export const monitorScreenRoutes: AreaModule = ({ app, server }) => {
     const screenId = randomBytes(12).toString('base64url');
     screens.set(screenId, { logins: 0, staffId: null, role: null, content: null });
     const qrText = `${requestOrigin(request)}/monitor/screen/${screenId}`;
-    return { screenId, qrText, qrImage: await QRCode.toDataURL(qrText, { margin: 2, width: 280 }) };
+    return { screenId, qrText, qrImage: await QRCode.toDataURL(qrText, WHOLE_MODULES) };
   });
 
   app.get<{ Params: { id: string } }>('/monitor/api/screen/:id', (request, reply) => {

@@ -11,6 +11,12 @@ interface Pending {
 export const DEFAULT_PENDING_MS = 3 * 60_000;
 
 /**
+ * How a sign-in code is drawn: whole pixels per module (the page shows it at 280 px), since a
+ * width that is not a multiple of the module count draws uneven modules that cameras misread.
+ */
+export const WHOLE_MODULES = { margin: 2, scale: 8 } as const;
+
+/**
  * Sign-ins waiting for a signed-in app user to confirm them by their code: each code is
  * unguessable, taken at most once and only while it is fresh.
  */
