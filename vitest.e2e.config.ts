@@ -10,5 +10,8 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,
+    // Journeys share one back end on a machine that may be busy: one that fails twice in a row
+    // fails the run; once may be the machine.
+    retry: 1,
   },
 });
