@@ -77,6 +77,12 @@ async function fillPumpDrug(page: Page, card: Locator): Promise<void> {
   await pick(page, '泵用胰岛素');
   await pick(page, '门冬胰岛素（泵用）');
   await card.getByLabel('周期', { exact: true }).fill('4');
+  // An arrow moves the stored value by one and the field shows it again.
+  const cycle = () => card.getByLabel('周期', { exact: true }).inputValue();
+  await card.getByRole('button', { name: '周期加' }).click();
+  await expect.poll(cycle).toBe('5');
+  await card.getByRole('button', { name: '周期减' }).click();
+  await expect.poll(cycle).toBe('4');
   await card.getByRole('button', { name: '餐段睡前' }).click();
   await card.getByRole('radio', { name: 'U' }).click();
   await card.getByRole('button', { name: '睡前剂量加' }).click();
