@@ -83,6 +83,20 @@ describe('the patient plan page', () => {
     });
   });
 
+  it('opens the diet advice to its foods under the daily total and folds it again', async () => {
+    const foods = (p: Json | null) => (((p?.life_diet ?? null) as Json | null)?.list ?? []) as Json[];
+    const { id, plan } = await findPatient((p) => foods(p).length > 0);
+    const page = await signedIn();
+    const screen = await openPlan(page, { userId: String(id), doctorId: '1', currentUserRole: '1' });
+    const diet = screen.getByTestId('diet');
+    await diet.getByRole('button', { name: '展开全部' }).waitFor();
+    expect(await diet.getByRole('listitem').count()).toBe(0);
+    await diet.getByRole('button', { name: '展开全部' }).click();
+    await poll(() => diet.getByRole('listitem').count()).toBe(foods(plan).length);
+    await diet.getByRole('button', { name: '收起全部' }).click();
+    await poll(() => diet.getByRole('listitem').count()).toBe(0);
+  });
+
   it('says a patient has no plan, offering "添加计划" to role "1" only', async () => {
     const { id } = await findPatient((p) => p === null);
     const page = await signedIn();
