@@ -54,6 +54,7 @@ import hospitalInfoSample from './hospital/HospitalInfoModel.fixture.json';
 import hospitalLevelSample from './hospital/HospitalSelectModel.fixture.json';
 import { recordDialogs } from '@/util/page/recordingPage';
 import { ApiBackend, isShopSuccess } from './api/apiCall';
+import type { JsonMap } from './json';
 import { listAt, orEmptyList, recordCall } from './recordCall';
 
 const { showError, toast } = recordDialogs();
@@ -80,6 +81,28 @@ interface CallCase {
 
 const list = (items: unknown[]) => ({ data: items });
 const tags = [{ id: 4, name: '胰岛素治疗', type: 1, sortNum: 3 }];
+
+/** A shop write: its argument is the body, a success reads as done and a failure as not. */
+function shopWrite(
+  name: string,
+  url: string,
+  body: JsonMap,
+  call: (body: JsonMap) => Promise<unknown>,
+  shows?: 'error',
+): CallCase {
+  return {
+    name,
+    call: () => call(body),
+    method: 'POST',
+    url,
+    body,
+    test: 'shop',
+    data: null,
+    result: true,
+    failure: false,
+    shows,
+  };
+}
 
 const CASES: CallCase[] = [
   // shop account
@@ -207,18 +230,13 @@ const CASES: CallCase[] = [
     result: caseSample,
     failure: null,
   },
-  {
-    name: 'UserCaseInfoModel.update',
-    call: () => UserCaseInfoModel.update({ sign: { height: 170 } }),
-    method: 'POST',
-    url: '/shop/User/setUserSign',
-    body: { sign: { height: 170 } },
-    test: 'shop',
-    data: null,
-    result: true,
-    failure: false,
-    shows: 'error',
-  },
+  shopWrite(
+    'UserCaseInfoModel.update',
+    '/shop/User/setUserSign',
+    { sign: { height: 170 } },
+    (b) => UserCaseInfoModel.update(b),
+    'error',
+  ),
   {
     name: 'UserCaseInfoModel.getComplication',
     call: () => UserCaseInfoModel.getComplication({ user_id: 5001 }),
@@ -231,28 +249,12 @@ const CASES: CallCase[] = [
     failure: null,
     shows: 'error',
   },
-  {
-    name: 'UserCaseInfoModel.setComplication',
-    call: () => UserCaseInfoModel.setComplication({ user_id: 1, complication: 'a' }),
-    method: 'POST',
-    url: '/shop/User/setComplication',
-    body: { user_id: 1, complication: 'a' },
-    test: 'shop',
-    data: null,
-    result: true,
-    failure: false,
-  },
-  {
-    name: 'UserCaseInfoModel.addComplication',
-    call: () => UserCaseInfoModel.addComplication({ user_id: 1, name: 'b' }),
-    method: 'POST',
-    url: '/shop/User/addComplication',
-    body: { user_id: 1, name: 'b' },
-    test: 'shop',
-    data: null,
-    result: true,
-    failure: false,
-  },
+  shopWrite('UserCaseInfoModel.setComplication', '/shop/User/setComplication', { user_id: 1, complication: 'a' }, (b) =>
+    UserCaseInfoModel.setComplication(b),
+  ),
+  shopWrite('UserCaseInfoModel.addComplication', '/shop/User/addComplication', { user_id: 1, name: 'b' }, (b) =>
+    UserCaseInfoModel.addComplication(b),
+  ),
   {
     name: 'UserCaseInfoModel.getInspectionReportList',
     call: () => UserCaseInfoModel.getInspectionReportList('5001', '2'),
@@ -333,18 +335,13 @@ const CASES: CallCase[] = [
     result: planSample,
     failure: null,
   },
-  {
-    name: 'PlanDetailModel.synchronizationShare',
-    call: () => PlanDetailModel.synchronizationShare({ user_id: '7', id: 9, remark: '' }),
-    method: 'POST',
-    url: '/shop/Plan/upShareTp',
-    body: { user_id: '7', id: 9, remark: '' },
-    test: 'shop',
-    data: null,
-    result: true,
-    failure: false,
-    shows: 'error',
-  },
+  shopWrite(
+    'PlanDetailModel.synchronizationShare',
+    '/shop/Plan/upShareTp',
+    { user_id: '7', id: 9, remark: '' },
+    (b) => PlanDetailModel.synchronizationShare(b),
+    'error',
+  ),
   {
     name: 'PlanDetailModel.getUserMedicationList',
     call: () => PlanDetailModel.getUserMedicationList({ doc_id: 7, page_id: 1, type: '' }),
@@ -356,42 +353,27 @@ const CASES: CallCase[] = [
     result: [medicineSample],
     failure: null,
   },
-  {
-    name: 'PlanDetailModel.addUserMedication',
-    call: () => PlanDetailModel.addUserMedication({ id: 0 }),
-    method: 'POST',
-    url: '/shop/Plan/addUserMedication',
-    body: { id: 0 },
-    test: 'shop',
-    data: null,
-    result: true,
-    failure: false,
-    shows: 'error',
-  },
-  {
-    name: 'PlanDetailModel.updateUserMedication',
-    call: () => PlanDetailModel.updateUserMedication({ id: 3 }),
-    method: 'POST',
-    url: '/shop/Plan/editUserMedication',
-    body: { id: 3 },
-    test: 'shop',
-    data: null,
-    result: true,
-    failure: false,
-    shows: 'error',
-  },
-  {
-    name: 'PlanDetailModel.deleteUserMedication',
-    call: () => PlanDetailModel.deleteUserMedication({ id: 3 }),
-    method: 'POST',
-    url: '/shop/Plan/delUserMedication',
-    body: { id: 3 },
-    test: 'shop',
-    data: null,
-    result: true,
-    failure: false,
-    shows: 'error',
-  },
+  shopWrite(
+    'PlanDetailModel.addUserMedication',
+    '/shop/Plan/addUserMedication',
+    { id: 0 },
+    (b) => PlanDetailModel.addUserMedication(b),
+    'error',
+  ),
+  shopWrite(
+    'PlanDetailModel.updateUserMedication',
+    '/shop/Plan/editUserMedication',
+    { id: 3 },
+    (b) => PlanDetailModel.updateUserMedication(b),
+    'error',
+  ),
+  shopWrite(
+    'PlanDetailModel.deleteUserMedication',
+    '/shop/Plan/delUserMedication',
+    { id: 3 },
+    (b) => PlanDetailModel.deleteUserMedication(b),
+    'error',
+  ),
   {
     name: 'SportConfig.getList',
     call: () => SportConfig.getList({ user_id: 5001 }),
@@ -449,17 +431,7 @@ const CASES: CallCase[] = [
     result: true,
     failure: false,
   },
-  {
-    name: 'WeightModel.delete',
-    call: () => WeightModel.delete({ id: 3312, user_id: 5001 }),
-    method: 'POST',
-    url: '/shop/Weight/del',
-    body: { id: 3312, user_id: 5001 },
-    test: 'shop',
-    data: null,
-    result: true,
-    failure: false,
-  },
+  shopWrite('WeightModel.delete', '/shop/Weight/del', { id: 3312, user_id: 5001 }, (b) => WeightModel.delete(b)),
   {
     name: 'WeightModel.getDetail',
     call: () => WeightModel.getDetail({ user_id: 5001, day: '2024-05-20' }),
@@ -471,17 +443,12 @@ const CASES: CallCase[] = [
     result: [weightSample],
     failure: null,
   },
-  {
-    name: 'HealthRecordModel.deleteByID',
-    call: () => HealthRecordModel.deleteByID({ delete_ids: 77120, user_id: 5001 }),
-    method: 'POST',
-    url: '/shop/group/delDoseRecordsOne',
-    body: { delete_ids: 77120, user_id: 5001 },
-    test: 'shop',
-    data: null,
-    result: true,
-    failure: false,
-  },
+  shopWrite(
+    'HealthRecordModel.deleteByID',
+    '/shop/group/delDoseRecordsOne',
+    { delete_ids: 77120, user_id: 5001 },
+    (b) => HealthRecordModel.deleteByID(b),
+  ),
   {
     name: 'HealthRecordModel.getDetail',
     call: () => HealthRecordModel.getDetail({ user_id: 5001, day: '2024-05-20' }),
@@ -539,30 +506,20 @@ const CASES: CallCase[] = [
     failure: false,
   },
   // doctor groups and invitations
-  {
-    name: 'DoctorGroupModel.updateCare',
-    call: () => DoctorGroupModel.updateCare({ group_id: '17', user_id: '7', is_care: '1' }),
-    method: 'POST',
-    url: '/shop/Hospital/groupCare',
-    body: { group_id: '17', user_id: '7', is_care: '1' },
-    test: 'shop',
-    data: null,
-    result: true,
-    failure: false,
-    shows: 'error',
-  },
-  {
-    name: 'DoctorGroupModel.addGroupRequset',
-    call: () => DoctorGroupModel.addGroupRequset({ group_id: '17', type: 1 }),
-    method: 'POST',
-    url: '/shop/Hospital/addGroupRequset',
-    body: { group_id: '17', type: 1 },
-    test: 'shop',
-    data: null,
-    result: true,
-    failure: false,
-    shows: 'error',
-  },
+  shopWrite(
+    'DoctorGroupModel.updateCare',
+    '/shop/Hospital/groupCare',
+    { group_id: '17', user_id: '7', is_care: '1' },
+    (b) => DoctorGroupModel.updateCare(b),
+    'error',
+  ),
+  shopWrite(
+    'DoctorGroupModel.addGroupRequset',
+    '/shop/Hospital/addGroupRequset',
+    { group_id: '17', type: 1 },
+    (b) => DoctorGroupModel.addGroupRequset(b),
+    'error',
+  ),
   {
     name: 'InviteDoctorModel.getDoctorList',
     call: () => InviteDoctorModel.getDoctorList(3, null, 'g 1', 0),
@@ -828,18 +785,13 @@ const CASES: CallCase[] = [
     result: [{ type: 'isCanPlan', status: 1 }],
     failure: null,
   },
-  {
-    name: 'PermissionConfigModel.add',
-    call: () => PermissionConfigModel.add({ type: 'isCanScheme', status: 2, user_id: 10, doc_id: 1 }),
-    method: 'POST',
-    url: '/shop/Plan/addConfig',
-    body: { type: 'isCanScheme', status: 2, user_id: 10, doc_id: 1 },
-    test: 'shop',
-    data: null,
-    result: true,
-    failure: false,
-    shows: 'error',
-  },
+  shopWrite(
+    'PermissionConfigModel.add',
+    '/shop/Plan/addConfig',
+    { type: 'isCanScheme', status: 2, user_id: 10, doc_id: 1 },
+    (b) => PermissionConfigModel.add(b),
+    'error',
+  ),
 ];
 
 /** A success reply and the failing ones of each envelope test. */
