@@ -55,7 +55,8 @@ describe('the health tab', () => {
     );
     const page = await signedIn('dialer,deviceInfo');
     const tab = await healthTab(page);
-    const banner = tab.getByRole('status');
+    // Other parts of the tab (a list still loading) speak as a status too.
+    const banner = tab.getByRole('status').filter({ hasText: '条离线健康数据未上传' });
     // Offline rows live in the browser's own database, which a phone (and this browser) keeps.
     const count = async () =>
       (await banner.count()) === 0 ? 0 : Number(/你有(\d+)条/.exec(await banner.innerText())?.[1]);
