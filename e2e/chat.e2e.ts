@@ -109,6 +109,26 @@ describe('the one-to-one chat', () => {
     await doctor.page.locator('[data-route="qiro:imageView"]').waitFor();
   });
 
+  it('takes a picture with the camera and sends it; 取消 closes the camera and sends nothing', async () => {
+    const nurse = await chatAs(12, 'lh_staff_10', '王晓燕', 'camera');
+    const camera = nurse.page.getByLabel('相机取景');
+    const sent = () => nurse.screen.getByTestId('image-bubble').count();
+    const before = await sent();
+    await nurse.screen.getByRole('button', { name: '更多' }).click();
+    await nurse.screen.getByRole('button', { name: '拍照' }).click();
+    await camera.waitFor();
+    await nurse.page.getByRole('button', { name: '取消' }).click();
+    await camera.waitFor({ state: 'detached' });
+    expect(await sent()).toBe(before);
+
+    await nurse.screen.getByRole('button', { name: '拍照' }).click();
+    const shutter = nurse.page.locator('.van-popup').getByRole('button', { name: '拍照' });
+    await expect.poll(() => shutter.isEnabled()).toBe(true);
+    await shutter.click();
+    await camera.waitFor({ state: 'detached' });
+    await expect.poll(sent).toBe(before + 1);
+  });
+
   it('records, plays back and sends a voice message; the other side plays and pauses it', async () => {
     const doctor = await chatAs(10, 'lh_staff_12', '刘芳', 'audio');
     const nurse = await chatAs(12, 'lh_staff_10', '王晓燕', 'audio,permission');

@@ -239,7 +239,14 @@ export type { LogLevel, LogLine, LogSink } from './logger/types';
 export type { PackageInfo, PackageInfoSource } from './packageInfo/types';
 export type { PreferenceType, PreferenceValue, PreferencesStore } from './preferences/types';
 export type { SqlRow, SqlRunResult, SqlValue, SqliteConnection, SqliteDriver } from './sqlite/types';
-export type { CameraAccess, CameraDescription, CameraErrorCode, CameraSession, PictureType } from './camera/types';
+export type {
+  CameraAccess,
+  CameraDescription,
+  CameraErrorCode,
+  CameraSession,
+  CameraStartOptions,
+  PictureType,
+} from './camera/types';
 export { CameraError } from './camera/types';
 export type { QrScanner, ScannedCode, ScannerSession } from './scanner/types';
 export type { VideoInfo, VideoPlayer, VideoPlayerAccess, VideoPlayerOptions, VideoSource } from './videoPlayer/types';
