@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../server/start';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { DB } from '@/db/database';
 import { GroupApi } from '@/model/api/GroupApi';
-import { platform, simulation, type IMMessage } from '@/platform';
+import { platform, type IMMessage } from '@/platform';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKeyOf } from '@/util/storage';
@@ -10,33 +9,20 @@ import { ParamWidget } from '@/widget/ParamWidget';
 import type { SenderMap } from './chat/chatMenus';
 import { GroupChatPageState, type GroupChatViews, type MentionPick } from './GroupChatPageState';
 import { membersFresh } from './groupCaches';
-import { signInWithRelay } from './relayTesting';
+import { signInWithRelay, useRelayBackend } from './relayTesting';
 
 // 李明远 (staff 1) owns team lh_team_1; 陈静 (staff 2, a nurse) and 王晓燕 (staff 10, a plain member) are in it.
 const TEAM = 'lh_team_1';
 
-let server: RunningServer;
-const open: GroupChatPageState[] = [];
+const { server, open } = useRelayBackend<GroupChatPageState>(1, 8);
 let groupId = 0;
 
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  server = await startServer({ port: 0, testApi: true, seed: { patients: 8, days: 1 } });
-  groupId = (server.context.db.prepare('SELECT id FROM doctor_group WHERE im_tid = ?').get(TEAM) as { id: number }).id;
-});
-afterAll(async () => {
-  await server.close();
-  vi.restoreAllMocks();
+beforeAll(() => {
+  groupId = (server().context.db.prepare('SELECT id FROM doctor_group WHERE im_tid = ?').get(TEAM) as { id: number })
+    .id;
 });
 
-const signIn = (staffId: number) => signInWithRelay(server, staffId);
-
-beforeEach(() => signIn(1));
-afterEach(async () => {
-  for (const s of open.splice(0)) if (!s.isDisposed) s.dispose();
-  vi.restoreAllMocks();
-  await simulation('im').logout();
-});
+const signIn = (staffId: number) => signInWithRelay(server(), staffId);
 
 function chat(args: Record<string, unknown>, answers: (number | null)[] = [], mention: MentionPick | null = null) {
   const dialogs = recordDialogs();
@@ -65,7 +51,7 @@ async function opened(answers: (number | null)[] = [], mention: MentionPick | nu
 }
 
 async function post(from: string, content: string, at?: number): Promise<IMMessage> {
-  const reply = await fetch(`${server.url}/__test/im/post`, {
+  const reply = await fetch(`${server().url}/__test/im/post`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ from, at, message: { sessionId: TEAM, sessionType: 'team', messageType: 'text', content } }),
@@ -77,8 +63,8 @@ async function post(from: string, content: string, at?: number): Promise<IMMessa
 
 const muteOf = (kind: string, id: number) =>
   (
-    server.context.db
-      .prepare('SELECT is_mute FROM group_member WHERE group_id = ? AND member_kind = ? AND member_id = ?')
+    server()
+      .context.db.prepare('SELECT is_mute FROM group_member WHERE group_id = ? AND member_kind = ? AND member_id = ?')
       .get(groupId, kind, id) as { is_mute: number }
   ).is_mute;
 
@@ -177,8 +163,8 @@ describe('the avatar menu', () => {
   const received = (from: string) => ({ messageDirection: 'received', fromAccount: from }) as IMMessage;
 
   it('offers only "私聊" for staff; a patient gets details, mute by the team state, and private chat', async () => {
-    const patient = server.context.db
-      .prepare(
+    const patient = server()
+      .context.db.prepare(
         `SELECT p.id, p.im_accid, p.name FROM group_member m JOIN patient p ON p.id = m.member_id
          WHERE m.group_id = ? AND m.member_kind = 'patient' AND m.active = 1 ORDER BY p.id LIMIT 1`,
       )
@@ -203,8 +189,10 @@ describe('the avatar menu', () => {
 
   it("shows the server's refusal to a plain member and changes nothing", async () => {
     await signIn(10);
-    const patient = server.context.db
-      .prepare(`SELECT member_id AS id FROM group_member WHERE group_id = ? AND member_kind = 'patient' LIMIT 1`)
+    const patient = server()
+      .context.db.prepare(
+        `SELECT member_id AS id FROM group_member WHERE group_id = ? AND member_kind = 'patient' LIMIT 1`,
+      )
       .get(groupId) as { id: number };
     const { state, dialogs } = await opened();
     dialogs.showConfirm.mockResolvedValue(true);
@@ -250,7 +238,7 @@ describe('the input', () => {
 });
 
 describe('the "more" window', () => {
-  it('renames on the server, percent-encoded, and tells the group list once', async () => {
+  it('renames on the server(), percent-encoded, and tells the group list once', async () => {
     const { state, dialogs } = await opened();
     const fired: string[] = [];
     const off = SelectEvent.listen((e) => e.type === EventType.refreshGroupList && fired.push(e.type));
@@ -262,11 +250,11 @@ describe('the "more" window', () => {
     off();
     expect(state.title).toBe('内分泌 & 代谢团队');
     expect(fired).toEqual(['refreshGroupList']);
-    const name = server.context.db.prepare('SELECT name FROM doctor_group WHERE id = ?').get(groupId) as {
+    const name = server().context.db.prepare('SELECT name FROM doctor_group WHERE id = ?').get(groupId) as {
       name: string;
     };
     expect(name.name).toBe('内分泌 & 代谢团队');
-    server.context.db.prepare('UPDATE doctor_group SET name = ? WHERE id = ?').run('李明远医生团队', groupId);
+    server().context.db.prepare('UPDATE doctor_group SET name = ? WHERE id = ?').run('李明远医生团队', groupId);
   });
 
   it('switches do-not-disturb through the team and reads the team again', async () => {

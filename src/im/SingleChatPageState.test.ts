@@ -1,35 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../server/start';
+import { describe, expect, it, vi } from 'vitest';
 import { platform, simulation, type IMMessage, type IMResult } from '@/platform';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import type { ChatViews } from './chat/ChatPageState';
 import type { SenderMap } from './chat/chatMenus';
-import { signInWithRelay } from './relayTesting';
+import { useRelayBackend } from './relayTesting';
 import { SingleChatPageState } from './SingleChatPageState';
 
 // 刘芳 (staff 12) chats with 王晓燕 (staff 10); patients write through the test call.
 const ME = 'lh_staff_12';
 const PARTNER = 'lh_staff_10';
 
-let server: RunningServer;
-const open: SingleChatPageState[] = [];
-
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  server = await startServer({ port: 0, testApi: true, seed: { patients: 5, days: 1 } });
-});
-afterAll(async () => {
-  await server.close();
-  vi.restoreAllMocks();
-});
-
-beforeEach(() => signInWithRelay(server, 12));
-afterEach(async () => {
-  for (const s of open.splice(0)) if (!s.isDisposed) s.dispose();
-  vi.restoreAllMocks();
-  await simulation('im').logout();
-});
+const { server, open } = useRelayBackend<SingleChatPageState>(12, 5);
 
 function chat(args: Record<string, unknown>, answers: (number | null)[] = []) {
   const page = recordingPage();
@@ -56,7 +38,7 @@ async function opened(answers: (number | null)[] = []) {
 }
 
 async function post(from: string, to: string, content: string, count = 1): Promise<void> {
-  const reply = await fetch(`${server.url}/__test/im/post`, {
+  const reply = await fetch(`${server().url}/__test/im/post`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ from, count, message: { sessionId: to, sessionType: 'p2p', messageType: 'text', content } }),

@@ -1,12 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../server/start';
+import { describe, expect, it, vi } from 'vitest';
 import { DB } from '@/db/database';
 import { GroupMessageListPageState } from '@/im/lists/GroupMessageListPageState';
 import { SingleMessageListPageState } from '@/im/lists/SingleMessageListPageState';
-import { signInWithRelay } from '@/im/relayTesting';
+import { useRelayBackend } from '@/im/relayTesting';
 import { GroupApi } from '@/model/api/GroupApi';
 import type { JsonMap } from '@/model/json';
-import { platform, simulation } from '@/platform';
+import { platform } from '@/platform';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKeyOf } from '@/util/storage';
@@ -14,23 +13,7 @@ import type { RouteState } from '@/util/RouteState';
 import { GroupPageState } from './GroupPageState';
 
 // 刘芳 (staff 12, a nurse) is in the three doctors' groups of her hospital.
-let server: RunningServer;
-const open: RouteState[] = [];
-
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  server = await startServer({ port: 0, testApi: true, seed: { patients: 6, days: 1 } });
-});
-afterAll(async () => {
-  await server.close();
-  vi.restoreAllMocks();
-});
-beforeEach(() => signInWithRelay(server, 12));
-afterEach(async () => {
-  for (const s of open.splice(0)) if (!s.isDisposed) s.dispose();
-  vi.restoreAllMocks();
-  await simulation('im').logout();
-});
+const { server, open } = useRelayBackend<RouteState>(12, 6);
 
 function started<S extends RouteState>(state: S): S {
   open.push(state);
@@ -39,7 +22,7 @@ function started<S extends RouteState>(state: S): S {
 }
 
 async function post(from: string, to: string, sessionType: 'team' | 'p2p', content: string): Promise<void> {
-  await fetch(`${server.url}/__test/im/post`, {
+  await fetch(`${server().url}/__test/im/post`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ from, message: { sessionId: to, sessionType, messageType: 'text', content } }),
@@ -47,7 +30,7 @@ async function post(from: string, to: string, sessionType: 'team' | 'p2p', conte
 }
 
 const joinGroups = (count: number) =>
-  fetch(`${server.url}/__test/groups/join`, {
+  fetch(`${server().url}/__test/groups/join`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ staffId: 12, ownerId: 11, count }),
