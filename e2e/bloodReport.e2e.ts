@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { patientAccid, seededPatientId } from '../server/db/schema';
 import { api, baseUrl, dataOf, signedIn, type Json } from './patientApp';
 
 // The older report host, opened by the patient test page as its host (the older patient detail)
@@ -10,7 +11,8 @@ let otherHospital = '';
 
 beforeAll(async () => {
   const day = new Date().toISOString().slice(0, 10);
-  for (let id = 1; id <= 80 && (!userId || !otherHospital); id++) {
+  for (let n = 1; n <= 80 && (!userId || !otherHospital); n++) {
+    const id = seededPatientId(n);
     const reply = await api(
       'GET',
       `/admin-api/member/ins-patient/healthReport?userId=${id}&fromDate=${day}&toDate=${day}`,
@@ -52,7 +54,12 @@ async function comment(content: string, shareId = ''): Promise<string> {
 describe('the older health report', () => {
   it('shows the comment an opener names, without a box', async () => {
     const id = await comment('血糖平稳，继续保持');
-    const { sugar } = await host({ userId, yunxinAccid: 'lh_user_1', commentFlag: '1', commentId: id });
+    const { sugar } = await host({
+      userId,
+      yunxinAccid: patientAccid(Number(userId)),
+      commentFlag: '1',
+      commentId: id,
+    });
     await sugar.getByTestId('report-comment-card').getByText('血糖平稳，继续保持').waitFor();
     expect(await sugar.getByTestId('report-comment-box').count()).toBe(0);
     expect(await sugar.getByTestId('report-row').count()).toBe(7);
@@ -61,7 +68,12 @@ describe('the older health report', () => {
   it("hides the box once a shared report's comment is found", async () => {
     const share = `share-${Date.now()}`;
     await comment('已阅，注意夜间低血糖', share);
-    const { sugar } = await host({ userId, yunxinAccid: 'lh_user_1', commentFlag: '1', shareId: share });
+    const { sugar } = await host({
+      userId,
+      yunxinAccid: patientAccid(Number(userId)),
+      commentFlag: '1',
+      shareId: share,
+    });
     await sugar.getByTestId('report-comment-card').getByText('已阅，注意夜间低血糖').waitFor();
     expect(await sugar.getByTestId('report-comment-box').count()).toBe(0);
   });
@@ -69,7 +81,7 @@ describe('the older health report', () => {
   it('closes the host once a comment is sent', async () => {
     const { page, sugar } = await host({
       userId,
-      yunxinAccid: 'lh_user_1',
+      yunxinAccid: patientAccid(Number(userId)),
       commentFlag: '1',
       shareId: `none-${Date.now()}`,
     });
@@ -79,7 +91,11 @@ describe('the older health report', () => {
   });
 
   it("refuses another hospital's patient with a retry", async () => {
-    const { sugar } = await host({ userId: otherHospital, yunxinAccid: 'lh_user_2', commentFlag: '1' });
+    const { sugar } = await host({
+      userId: otherHospital,
+      yunxinAccid: patientAccid(Number(otherHospital)),
+      commentFlag: '1',
+    });
     await sugar.getByRole('alert').getByRole('button', { name: '重试' }).waitFor();
     expect(await sugar.getByTestId('report-stats').count()).toBe(0);
   });
@@ -96,7 +112,7 @@ describe('the guideline documents', () => {
 
   it('opens "数据处理标准" with the first page drawn, once for a second tap while downloading', async () => {
     await setAnswer('pdf');
-    const { page } = await host({ userId, yunxinAccid: 'lh_user_1' });
+    const { page } = await host({ userId, yunxinAccid: patientAccid(Number(userId)) });
     const downloads: string[] = [];
     await page.route('**/web/guidelines/**', async (route) => {
       downloads.push(route.request().url());
@@ -119,7 +135,7 @@ describe('the guideline documents', () => {
   it.each(['missing', 'html'])('shows the failure for a %s answer and opens no viewer', async (answer) => {
     await setAnswer(answer);
     try {
-      const { page } = await host({ userId, yunxinAccid: 'lh_user_1' });
+      const { page } = await host({ userId, yunxinAccid: patientAccid(Number(userId)) });
       await page.getByRole('tab', { name: '血压' }).click();
       await page.getByTestId('report-bloodPressure').getByTestId('guideline-link').click();
       await page.getByText('文档下载失败，请稍后重试').waitFor();

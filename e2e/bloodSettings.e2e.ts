@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { seededPatientId } from '../server/db/schema';
 import { openRoute, writesTo } from './routeJourney';
 import { signInByApi } from './signIn';
 
@@ -33,8 +34,10 @@ async function blood(path: string, body: Json): Promise<Json> {
 /** The `nth` patient (0 the last) of the first doctor's hospital, counted down from the last seeded id. */
 async function patient(nth: number): Promise<string> {
   let seen = 0;
-  for (let id = 200; id > 0; id--)
-    if ((await blood('/group/getBloodTarget', { user_id: String(id) })).code === 0 && seen++ === nth) return String(id);
+  for (let n = 200; n > 0; n--) {
+    const id = String(seededPatientId(n));
+    if ((await blood('/group/getBloodTarget', { user_id: id })).code === 0 && seen++ === nth) return id;
+  }
   throw new Error('no seeded patient fits');
 }
 

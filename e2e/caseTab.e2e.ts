@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { seededPatientId } from '../server/db/schema';
 import { v1Api } from './patientApp';
 import { openRoute, writesTo } from './routeJourney';
 
 // The case sheet inside the health detail, opened by route from the patient test page as the first doctor.
+// The health detail edits only the signed-in user's own record, and only patients have records on the
+// local back end: the editing journeys host the tab by itself for a patient, as the health detail would.
 
 const contexts: BrowserContext[] = [];
 afterEach(async () => {
@@ -13,17 +16,30 @@ afterEach(async () => {
 /** Two patients of the doctor's hospital, from the high ids down where the other journeys rarely look. */
 async function twoPatients(): Promise<[string, string]> {
   const found: string[] = [];
-  for (let id = 280; id > 150 && found.length < 2; id--) {
+  for (let n = 280; n > 150 && found.length < 2; n--) {
+    const id = seededPatientId(n);
     if ((await v1Api(`/app/userOutpatientLog/list?userId=${id}`)).code === 200) found.push(String(id));
   }
   if (found.length < 2) throw new Error('no patients');
   return [found[0]!, found[1]!];
 }
 
+const first = String(seededPatientId(1));
+
+/** The case tab of a patient, editable, hosted on the patient test page. */
+async function hostCaseTab(page: Page, userId: string): Promise<Locator> {
+  await page.evaluate((u) => window.__patientTest!.host('MyCaseTab', { userId: u, isSelf: 'true' }), userId);
+  return page.locator('[data-route="test:MyCaseTab"]').last().getByTestId('caseTab');
+}
+
+async function editableCaseTab(userId: string): Promise<{ page: Page; tab: Locator }> {
+  const { page } = await openRoute(contexts, 'aboutTovenikPage', {});
+  return { page, tab: await hostCaseTab(page, userId) };
+}
+
 describe('the case sheet tab of the health detail', () => {
   it('changes the height and the HbA1c (junk refused) and shows them again', async () => {
-    const { page, screen } = await openRoute(contexts, 'healthDetail', { userId: '1' });
-    const tab = screen.getByTestId('caseTab');
+    const { page, tab } = await editableCaseTab(first);
     await tab.getByRole('button', { name: '身高' }).click();
     await page.getByTestId('option-sheet').getByRole('button', { name: '171cm', exact: true }).click();
     await tab.getByRole('button', { name: '身高' }).getByText('171cm').waitFor();
@@ -40,18 +56,20 @@ describe('the case sheet tab of the health detail', () => {
     await ghb.getByText('< 6.9').waitFor();
 
     const sent = (await writesTo('/shop/User/setUserSign')).map((w) => w.body);
-    expect(sent).toContainEqual({ sign: { height: '171', user_id: '1' } });
-    expect(sent).toContainEqual({ sign: { ghb: '6.9', user_id: '1' } });
-    expect(sent).not.toContainEqual({ sign: { ghb: 'abc', user_id: '1' } });
+    expect(sent).toContainEqual({ sign: { height: '171', user_id: first } });
+    expect(sent).toContainEqual({ sign: { ghb: '6.9', user_id: first } });
+    expect(sent).not.toContainEqual({ sign: { ghb: 'abc', user_id: first } });
 
-    await page.evaluate(() => window.__patientTest!.open('healthDetail', { userId: '1' }));
-    const again = page.locator('[data-route="qiro:healthDetail"]').last().getByTestId('caseTab');
+    const again = await hostCaseTab(page, first);
     await again.getByRole('button', { name: '身高' }).getByText('171cm').waitFor();
     await again.getByRole('button', { name: '糖化血红蛋白' }).getByText('< 6.9').waitFor();
   });
 
   it("shows another patient's sheet read-only", async () => {
-    const { screen } = await openRoute(contexts, 'healthDetail', { userId: '2', isSelf: 'true' });
+    const { screen } = await openRoute(contexts, 'healthDetail', {
+      userId: String(seededPatientId(2)),
+      isSelf: 'true',
+    });
     const tab = screen.getByTestId('caseTab');
     await tab.getByText('身高').waitFor();
     expect(await tab.getByRole('button', { name: '身高' }).count()).toBe(0);
@@ -117,8 +135,7 @@ describe('the case sheet tab of the health detail', () => {
   });
 
   it('adds a complication, ticks it and shows it as a chip of the tab', async () => {
-    const { page, screen } = await openRoute(contexts, 'healthDetail', { userId: '1' });
-    const tab = screen.getByTestId('caseTab');
+    const { page, tab } = await editableCaseTab(first);
     await tab.getByRole('button', { name: '并发症' }).click();
     const picker = page.locator('[data-route="qiro:complication"]');
     await picker.getByRole('button', { name: '完成' }).waitFor();

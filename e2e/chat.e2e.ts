@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { patientAccid, seededPatientId } from '../server/db/schema';
 import { mainAs as mainAsIn, openChat, postMessage } from './chatSession';
 
 // The one-to-one chat between two browsers on the local back end's relay: 刘芳 (staff 12) and
@@ -31,6 +32,11 @@ async function history(of: string, with_: string): Promise<string[]> {
 const post = (from: string, to: string, content: string, at?: number) => postMessage(from, to, 'text', { content }, at);
 
 const bubble = (screen: Locator, text: string) => screen.getByTestId('text-bubble').filter({ hasText: text });
+
+// Patients' messaging accounts, each journey with one of its own.
+const patient3 = patientAccid(seededPatientId(3));
+const patient5 = patientAccid(seededPatientId(5));
+const patient6 = patientAccid(seededPatientId(6));
 
 describe('the one-to-one chat', () => {
   it('sends a text both sides see, copies exactly its text and deletes it on one side', async () => {
@@ -203,9 +209,9 @@ describe('the one-to-one chat', () => {
   });
 
   it("offers a patient's detail with its ten texts, nothing on an own avatar; says 发送失败 without the relay", async () => {
-    await post('lh_user_5', 'lh_staff_14', '医生您好，我的血糖有点高');
+    await post(patient5, 'lh_staff_14', '医生您好，我的血糖有点高');
     const page = await mainAs(14, 'im');
-    const screen = await openChat(page, 'lh_user_5', '患者');
+    const screen = await openChat(page, patient5, '患者');
     const patientRow = screen.locator('[data-message]').filter({ hasText: '我的血糖有点高' });
     await patientRow.getByRole('button', { name: '头像' }).click();
     await page.getByRole('menuitem', { name: '个人信息' }).click();
@@ -229,7 +235,7 @@ describe('the one-to-one chat', () => {
     );
     expect(args.param).toMatchObject({
       isSelf: 'false',
-      yunxinAccid: 'lh_user_5',
+      yunxinAccid: patient5,
       fromPage: 'doctorGroup',
       muteFlag: '1',
       doctorId: '14',
@@ -259,25 +265,26 @@ describe('the one-to-one chat', () => {
 
   it('counts a message unread on the main screen once the chat is left', async () => {
     const page = await mainAs(15);
-    const screen = await openChat(page, 'lh_user_6', '患者');
-    await post('lh_user_6', 'lh_staff_15', '在吗');
+    const screen = await openChat(page, patient6, '患者');
+    await post(patient6, 'lh_staff_15', '在吗');
     await screen.getByTestId('text-bubble').filter({ hasText: '在吗' }).waitFor();
     const dot = page.locator('.main-tab-bar').getByRole('tab', { name: '互动' }).getByTestId('unread-dot');
     expect(await dot.count()).toBe(0);
     await page.goBack();
     await screen.waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
-    await post('lh_user_6', 'lh_staff_15', '麻烦看一下');
+    await post(patient6, 'lh_staff_15', '麻烦看一下');
     await dot.waitFor();
   });
 
   it('opens a conversation of 2,000 messages with its newest 1,000, rendering only the rows near the screen', async () => {
     // A partner of its own, so that no other journey's messages mix in.
-    await postMessage('lh_user_3', 'lh_staff_13', 'text', { content: '第几条' }, Date.now() - 3_600_000, 2000);
+    await postMessage(patient3, 'lh_staff_13', 'text', { content: '第几条' }, Date.now() - 3_600_000, 2000);
     const page = await mainAs(13);
     const started = await page.evaluate(() => performance.now());
-    await page.evaluate(() =>
-      window.__patientTest!.open('singleChatPage', { sessionId: 'lh_user_3', userName: '患者' }),
+    await page.evaluate(
+      (sessionId) => window.__patientTest!.open('singleChatPage', { sessionId, userName: '患者' }),
+      patient3,
     );
     const screen = page.locator('[data-route="qiro:singleChatPage"]');
     await screen.getByTestId('text-bubble').first().waitFor();

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { RecordedWrite } from '../server/core/writeRecorder';
+import { seededPatientId } from '../server/db/schema';
 import type { ShellPagesTestHooks } from '../src/pages/set/testing/shellPagesTestPage';
 import { openSignedIn } from './signIn';
 
@@ -80,10 +81,12 @@ async function writes(baseUrl: string, path: string): Promise<RecordedWrite[]> {
   return all.filter((w) => w.path === path);
 }
 
-/** A patient of the signed-in hospital, found by id through the patient file. */
+/** A patient of the signed-in hospital, the seeded one numbered `from` or the nearest before it. */
 async function patientOf(s: Signed, from: number): Promise<number> {
-  for (let id = from; id > 0; id--)
+  for (let n = from; n > 0; n--) {
+    const id = seededPatientId(n);
     if ((await s.v2(`/admin-api/member/ins-patient/get?id=${id}`)).code === 0) return id;
+  }
   throw new Error('no patient of the first hospital');
 }
 

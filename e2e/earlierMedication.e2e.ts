@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
+import { seededPatientId } from '../server/db/schema';
 import { v1Api } from './patientApp';
 import { openRoute } from './routeJourney';
 
@@ -31,7 +32,8 @@ const day = (back: number) => {
 
 /** A patient of the doctor's hospital without any medication yet, from the high ids down. */
 async function patientWithoutMedication(): Promise<string> {
-  for (let id = 260; id > 150; id--) {
+  for (let n = 260; n > 150; n--) {
+    const id = seededPatientId(n);
     const reply = await v1Api(`/app/data/getInsMedicationRecords?userId=${id}`);
     if (reply.code === 200 && Array.isArray(reply.data) && reply.data.length === 0) return String(id);
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
+import { seededPatientId } from '../server/db/schema';
 import { openRoute } from './routeJourney';
 import { signInByApi, smsCodeOf } from './signIn';
 
@@ -21,10 +22,11 @@ beforeAll(async () => {
   token = String((await signInByApi(baseUrl)).accessToken);
 });
 
-/** Patients of the first doctor's hospital with a mobile number, from `from` upwards. */
+/** Patients of the first doctor's hospital with a mobile number, from the seeded one numbered `from` upwards. */
 async function patients(from: number, count: number): Promise<{ id: number; name: string; mobile: string }[]> {
   const found: { id: number; name: string; mobile: string }[] = [];
-  for (let id = from; found.length < count && id < from + 100; id++) {
+  for (let n = from; found.length < count && n < from + 100; n++) {
+    const id = seededPatientId(n);
     const res = await fetch(`${baseUrl}/v2/admin-api/member/ins-patient/get?id=${id}`, {
       headers: { client: 'medical', authorization: `Bearer ${token}` },
     });

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { seededPatientId } from '../server/db/schema';
 import { baseUrl, DOCTOR, PASSWORD, poll, signedIn, type Json } from './patientApp';
 
 // The health-info tab (hosted as the older patient detail hosts it), the stay history and the
@@ -31,8 +32,10 @@ const staysOf = async (id: number) => ((await v1(`/app/patient/history?userId=${
 
 /** Seeded in-patients of the doctor's hospital with a single stay (the two-stay patient is the history's), skipping `taken`. */
 async function inPatient(taken: number[] = []): Promise<number> {
-  for (let id = 1; id <= 150; id++)
+  for (let n = 1; n <= 150; n++) {
+    const id = seededPatientId(n);
     if (!taken.includes(id) && (await statusOf(id)) === '2' && (await staysOf(id)).length === 1) return id;
+  }
   throw new Error('no in-patient');
 }
 
@@ -109,7 +112,8 @@ describe('the health-info tab', () => {
 
 /** The seeded patient with two stays whose earlier stay has no report yet. */
 async function twoStayPatient(): Promise<number> {
-  for (let id = 1; id <= 150; id++) {
+  for (let n = 1; n <= 150; n++) {
+    const id = seededPatientId(n);
     const stays = await staysOf(id);
     if (stays.length === 2 && stays[1].inspectReportCount === 0) return id;
   }
@@ -144,7 +148,7 @@ describe('the stay history and the report list', () => {
   it('pages the reports to the no-more footer and deletes one, staying on the list at page 1', async () => {
     const page = await signedIn();
     const patient = await twoStayPatient().catch(async () => {
-      for (let id = 1; id <= 150; id++) if ((await staysOf(id)).length === 2) return id;
+      for (let n = 1; n <= 150; n++) if ((await staysOf(seededPatientId(n))).length === 2) return seededPatientId(n);
       throw new Error('no patient with reports');
     });
     await page.evaluate((u) => window.__patientTest!.open('inspectionReportListPage', { userId: u }), String(patient));

@@ -50,9 +50,11 @@ async function outsiderOf(groupId: number): Promise<number> {
 
 describe('the health tab', () => {
   it('counts an offline reading in its banner and drops the banner once it is uploaded', async () => {
-    const [patient] = listOf(
+    // The last card of the first page: the first ones have today's readings, among them the shared week
+    // of the chat-card journey, which must keep its count.
+    const patient = listOf(
       await api('GET', '/admin-api/member/user-profile/patientPage?pageSize=10&pageNo=1&keyword=&dataType=2'),
-    );
+    ).at(-1);
     const page = await signedIn('dialer,deviceInfo');
     const tab = await healthTab(page);
     // Other parts of the tab (a list still loading) speak as a status too.
@@ -110,9 +112,11 @@ describe('the health tab', () => {
   });
 
   it('searches on "搜索" only, nothing for "null", and a card opens its patient', async () => {
-    const [patient] = listOf(
+    // The last card of the first page: the first ones have today's readings, among them the shared week
+    // of the chat-card journey, which must keep its count.
+    const patient = listOf(
       await api('GET', '/admin-api/member/user-profile/patientPage?pageSize=10&pageNo=1&keyword=&dataType=2'),
-    );
+    ).at(-1);
     const page = await signedIn();
     const asked: string[] = [];
     page.on('request', (r) => {

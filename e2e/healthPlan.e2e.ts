@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { seededPatientId } from '../server/db/schema';
 import type { RecordedWrite } from '../server/core/writeRecorder';
 import { baseUrl, poll, shopApi, signedIn, type Json } from './patientApp';
 
@@ -11,7 +12,8 @@ const planOf = async (id: number): Promise<Json | null> =>
 
 /** The first seeded patient whose current plan (or its absence) fits. */
 async function findPatient(test: (plan: Json | null) => boolean): Promise<{ id: number; plan: Json | null }> {
-  for (let id = 1; id <= 150; id++) {
+  for (let n = 1; n <= 150; n++) {
+    const id = seededPatientId(n);
     const reply = await shopApi('/Plan/list', { patient_id: String(id) });
     if (typeof reply.code !== 'number' || reply.code < 0) continue;
     const plan = (reply.data ?? null) as Json | null;

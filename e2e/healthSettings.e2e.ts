@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { seededPatientId } from '../server/db/schema';
 import { openRoute, writesTo } from './routeJourney';
 import { DEMO_PASSWORD, staffMobile } from './signIn';
 
@@ -76,7 +77,7 @@ describe('the early-warning tab host and the group picker', () => {
     const managed = groups.find((_, i) => flags[i] === 1)!;
     const joined = groups.find((_, i) => flags[i] !== 1)!;
 
-    const { page } = await open('planCalendar', { userId: '1' });
+    const { page } = await open('planCalendar', { userId: String(seededPatientId(1)) });
     await page.evaluate(() => window.__patientTest!.host('EarlyWarningPage', { userId: '1' }));
     const settings = page.getByRole('button', { name: '预警设定' });
     await settings.waitFor();
@@ -120,9 +121,15 @@ describe('the blood-sugar settings and the health detail', () => {
     await screen.waitFor();
     expect(await screen.getByRole('button', { name: '血糖管理' }).count()).toBe(0);
 
+    // The own record is the signed-in doctor's (staff 1); its action opens the settings with that id.
     const own = await reopen(page, 'healthDetail', { userId: '1' });
     await own.getByRole('button', { name: '血糖管理' }).click();
-    const manager = page.locator('[data-route="qiro:bloodyManagerHealth"]');
+    await expect
+      .poll(async () => (await page.evaluate(() => window.__patientTest!.stack())).at(-1))
+      .toMatchObject({ name: 'qiro:bloodyManagerHealth', args: { param: { userId: '1' } } });
+    // Only patients have records on the local back end: the settings are changed on a patient's.
+    await reopen(page, 'bloodyManagerHealth', { userId: String(seededPatientId(1)) });
+    const manager = page.locator('[data-route="qiro:bloodyManagerHealth"]').last();
     const before = manager.getByRole('button', { name: '餐前' });
     await before.click();
     const dialog = page.getByRole('dialog', { name: /^请设置你的/ });

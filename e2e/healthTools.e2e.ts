@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
+import { seededPatientId } from '../server/db/schema';
 import { openRoute, writesTo } from './routeJourney';
 import { signInByApi } from './signIn';
 
@@ -24,7 +25,10 @@ async function v1(path: string): Promise<unknown> {
 
 /** The first patient id of the first hospital for which `test` holds. */
 async function findPatient(test: (id: number) => Promise<boolean>): Promise<number> {
-  for (let id = 1; id <= 150; id++) if (await test(id)) return id;
+  for (let n = 1; n <= 150; n++) {
+    const id = seededPatientId(n);
+    if (await test(id)) return id;
+  }
   throw new Error('no seeded patient fits');
 }
 

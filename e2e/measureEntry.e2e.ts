@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { seededPatientId } from '../server/db/schema';
 import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
 import '../src/pagesV2/patient/testing/patientTestHooks';
 import { openApp } from './harness';
@@ -55,7 +56,8 @@ beforeAll(async () => {
   staffId = String(session.userId);
   // The first patients of the hospital are other journeys' (the meter journeys count their writes).
   let seen = 0;
-  for (let id = 1; id <= 200 && (own.length < 8 || foreign === 0); id++) {
+  for (let n = 1; n <= 200 && (own.length < 8 || foreign === 0); n++) {
+    const id = seededPatientId(n);
     const reply = await api(`/admin-api/member/ins-patient/get?id=${id}`);
     if (reply.code === 0 && ++seen > 16 && (await fewSugarDays(id))) own.push(id);
     else if (foreign === 0 && reply.msg === '患者不存在') foreign = id;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { seededPatientId } from '../server/db/schema';
 import { api, baseUrl, dataOf, DOCTOR, poll, signedIn, type Json } from './patientApp';
 
 // The meter pages and the entries' meter reading on the real app with simulated meters
@@ -187,12 +188,14 @@ async function doctorPatients(): Promise<{ own: number[]; foreign: number }> {
   if (patients) return patients;
   const own: number[] = [];
   let foreign = 0;
-  for (let id = 120; id >= 1 && own.length < 12; id--) {
+  for (let n = 120; n >= 1 && own.length < 12; n--) {
+    const id = seededPatientId(n);
     const reply = await api('GET', `/admin-api/member/ins-patient/get?id=${id}`);
     if (reply.code === 0 && !(await hasMonthOfSugar(id))) own.push(id);
   }
   // From the lowest up: every id there is a seeded patient, so a refused one is another hospital's.
-  for (let id = 1; id <= 80 && foreign === 0; id++) {
+  for (let n = 1; n <= 80 && foreign === 0; n++) {
+    const id = seededPatientId(n);
     const reply = await api('GET', `/admin-api/member/ins-patient/get?id=${id}`);
     if (reply.code !== 0 && reply.msg === '患者不存在') foreign = id;
   }

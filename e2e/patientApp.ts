@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, expect, inject } from 'vitest';
+import { seededPatientId } from '../server/db/schema';
 import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
 import type { PatientTestHooks } from '../src/pagesV2/patient/testing/patientTestHooks';
 import { openApp } from './harness';
@@ -154,7 +155,8 @@ export async function admitOwnPatient(
 
 /** The tag ids of a seeded patient for whom the doctor's templates rank, so that a patient with them gets matches. */
 export async function rankedTags(): Promise<number[]> {
-  for (let id = 1; id <= 60; id++) {
+  for (let n = 1; n <= 60; n++) {
+    const id = seededPatientId(n);
     const ranked = dataOf(await api('GET', `/admin-api/member/health-template/rankByTags?doctorId=1&userId=${id}`));
     if (!Array.isArray(ranked) || ranked.length === 0) continue;
     const info = dataOf(await api('GET', `/admin-api/member/ins-patient/healthInfo?userId=${id}`));

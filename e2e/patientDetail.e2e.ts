@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { seededPatientId } from '../server/db/schema';
 import { api, baseUrl as baseUrlOf, dataOf, flingFrames, listOf, openPatient, signedIn, type Json } from './patientApp';
 
 let baseUrl = '';
@@ -27,7 +28,8 @@ const patients: Patient[] = [];
 
 beforeAll(async () => {
   baseUrl = baseUrlOf();
-  for (let id = 1; id <= 60; id++) {
+  for (let n = 1; n <= 60; n++) {
+    const id = seededPatientId(n);
     const reply = await api('GET', `/admin-api/member/ins-patient/get?id=${id}`);
     if (reply.code !== 0) continue;
     const record = dataOf(reply);

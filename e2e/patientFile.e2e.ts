@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { seededPatientId } from '../server/db/schema';
 import { openApp } from './harness';
 import { writesTo } from './routeJourney';
 import { signInAs, staffMobile } from './signIn';
@@ -45,12 +46,13 @@ describe('the patient file forms', () => {
   });
 
   it('saves a server-mode history and shows it again', async () => {
-    const { page, screen } = await openRoute('completeMedicalHistoryPage', { userId: '1' });
+    const userId = String(seededPatientId(1));
+    const { page, screen } = await openRoute('completeMedicalHistoryPage', { userId });
     const field = screen.getByLabel('个人史');
     await field.fill('浏览器写的个人史');
     await screen.getByRole('button', { name: '提交信息' }).click();
     await screen.waitFor({ state: 'detached' });
-    await page.evaluate(() => window.__patientTest!.open('completeMedicalHistoryPage', { userId: '1' }));
+    await page.evaluate((u) => window.__patientTest!.open('completeMedicalHistoryPage', { userId: u }), userId);
     const again = page.locator('[data-route="qiro:completeMedicalHistoryPage"]');
     await expect.poll(() => again.getByLabel('个人史').inputValue()).toBe('浏览器写的个人史');
   });

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
+import { seededPatientId } from '../server/db/schema';
 import { admitOwnPatient, api, dataOf, openPatient, poll, signedIn, type Json } from './patientApp';
 
 const today = format(new Date(), 'yyyy-MM-dd');
@@ -8,7 +9,8 @@ const markOf = (result: unknown): string => MARK[String(result)] ?? '待完成';
 
 /** A patient out of hospital whose plan has tasks today, with that day's plan. */
 async function plannedPatient(): Promise<{ userId: number; plan: Json }> {
-  for (let id = 1; id <= 60; id++) {
+  for (let n = 1; n <= 60; n++) {
+    const id = seededPatientId(n);
     const file = await api('GET', `/admin-api/member/ins-patient/get?id=${id}`);
     if (file.code !== 0 || (dataOf(file).insPatientInfo as Json | null)?.status === 2) continue;
     const plan = dataOf(await api('GET', `/admin-api/member/user-task-day/healthPlan?taskDate=${today}&userId=${id}`));

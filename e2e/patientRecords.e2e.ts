@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { seededPatientId } from '../server/db/schema';
 import { api, baseUrl, dataOf, listOf, PASSWORD, signedIn, type Json } from './patientApp';
 import { staffMobile } from './signIn';
 import { openRoute, writesTo } from './routeJourney';
@@ -35,7 +36,10 @@ describe("the doctor's patient edit", () => {
   beforeAll(async () => {
     // A patient of the first doctor's hospital well down the list, which the other journeys leave alone.
     const found: number[] = [];
-    for (let id = 1; id <= 60 && found.length < 9; id++) if ((await detailOf(id)).id === id) found.push(id);
+    for (let n = 1; n <= 60 && found.length < 9; n++) {
+      const id = seededPatientId(n);
+      if ((await detailOf(id)).id === id) found.push(id);
+    }
     patient = found.at(-1)!;
   });
 
@@ -128,7 +132,8 @@ describe('the permission switches', () => {
 
   it('lets her edit his patient while "维护患者" is on, and refuses the grant to a colleague owning no group of hers', async () => {
     const candidates: number[] = [];
-    for (let id = 1; id <= 60 && candidates.length < 30; id++) {
+    for (let n = 1; n <= 60 && candidates.length < 30; n++) {
+      const id = seededPatientId(n);
       const summary = await summaryAs(10, id);
       if (summary && summary.is_can_plan === 0) candidates.push(id);
     }
@@ -190,7 +195,8 @@ describe('the referral', () => {
 
   it('goes through a union hospital with two photos, is accepted from the message centre, and is decided once', async () => {
     const candidates: number[] = [];
-    for (let id = 1; id <= 60 && candidates.length < 12; id++) {
+    for (let n = 1; n <= 60 && candidates.length < 12; n++) {
+      const id = seededPatientId(n);
       const s = await summaryAs(1, id);
       if (s && s.user_doc_id === 1) candidates.push(id);
     }
@@ -315,7 +321,10 @@ describe('the tag sheet', () => {
     const page = await signedIn();
     // A patient of the first doctor's hospital whose tags the other journeys leave alone.
     const found: number[] = [];
-    for (let id = 1; id <= 60 && found.length < 7; id++) if ((await detailOf(id)).id === id) found.push(id);
+    for (let n = 1; n <= 60 && found.length < 7; n++) {
+      const id = seededPatientId(n);
+      if ((await detailOf(id)).id === id) found.push(id);
+    }
     const patient = found.at(-1)!;
     const name = String((await detailOf(patient)).username);
     await page.evaluate(
@@ -373,8 +382,10 @@ describe('the tag sheet', () => {
 
   it("reports a plan's picks on closing without writing", async () => {
     const page = await signedIn();
-    await page.evaluate(() =>
-      window.__patientTest!.open('selectPlanSend', { userId: '25', doctorId: '1', userTags: [] }),
+    const userId = String(seededPatientId(25));
+    await page.evaluate(
+      (u) => window.__patientTest!.open('selectPlanSend', { userId: u, doctorId: '1', userTags: [] }),
+      userId,
     );
     const choice = page.locator('[data-route="qiro:selectPlanSend"]');
     await choice.getByRole('button', { name: '新建方案' }).click();
@@ -387,7 +398,7 @@ describe('the tag sheet', () => {
     await page.goBack();
     await sheet(page).waitFor({ state: 'hidden' });
     await expect.poll(() => title.getByTestId('tag-row-1').innerText()).toContain(picked);
-    expect((await writesTo('/v2/admin-api/user/tag/create')).filter((w) => (w.body as Json).userId === '25')).toEqual(
+    expect((await writesTo('/v2/admin-api/user/tag/create')).filter((w) => (w.body as Json).userId === userId)).toEqual(
       [],
     );
   });

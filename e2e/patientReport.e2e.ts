@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page, Request } from 'playwright-core';
+import { seededPatientId } from '../server/db/schema';
 import { api, baseUrl, dataOf, openPatient, poll, signedIn, type Json } from './patientApp';
 
 // The "健康报告" tab of the patient detail on the seeded report patient (30 days at all nine
@@ -44,7 +45,8 @@ beforeAll(async () => {
     break;
   }
   expect(patient, "a patient in the first doctor's group with 30 days of blood sugar").toBeDefined();
-  for (let id = 1; id <= 120; id++) {
+  for (let n = 1; n <= 120; n++) {
+    const id = seededPatientId(n);
     const reply = await api('GET', `/admin-api/member/ins-patient/get?id=${id}`, undefined, OTHER_DOCTOR);
     if (reply.code !== 0) continue;
     const file = dataOf(reply);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { seededPatientId } from '../server/db/schema';
 import { api, dataOf, DOCTOR, listOf, poll, signedIn, type Json } from './patientApp';
 import { writesTo } from './routeJourney';
 
@@ -108,7 +109,8 @@ async function ownTitled(title: string): Promise<Json[]> {
 
 /** A patient the other doctor sees. */
 async function patientId(): Promise<string> {
-  for (let id = 1; id <= 60; id++) {
+  for (let n = 1; n <= 60; n++) {
+    const id = seededPatientId(n);
     if ((await api('GET', `/admin-api/member/ins-patient/get?id=${id}`, undefined, OTHER)).code === 0)
       return String(id);
   }

@@ -1,15 +1,17 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { seededPatientId } from '../server/db/schema';
 import type { RecordedWrite } from '../server/core/writeRecorder';
 import { baseUrl, poll, pullDown, shopApi, signedIn, type Json } from './patientApp';
 
 // The plan histories on the real app, opened by route from the patient test page as the first
 // doctor: the seeded patient with thirty earlier plans, and patients without any.
 
-/** A seeded patient of the doctor's hospital whose first history page fits, by id from `from` on. */
+/** A seeded patient of the doctor's hospital whose first history page fits, by seeded number from `from` on. */
 async function findPatient(path: string, test: (rows: Json[]) => boolean, from = 1): Promise<number> {
   const step = from > 1 ? -1 : 1;
-  for (let id = from; id >= 1 && id <= 300; id += step) {
+  for (let n = from; n >= 1 && n <= 300; n += step) {
+    const id = seededPatientId(n);
     const reply = await shopApi(path, { patient_id: String(id), page_id: 0 });
     if (typeof reply.code !== 'number' || reply.code < 0 || !Array.isArray(reply.data)) continue;
     if (test(reply.data as Json[])) return id;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { seededPatientId } from '../server/db/schema';
 import { api as v2, DOCTOR, poll, signedIn as signedInAs, type Json } from './patientApp';
 
 // The template manager, the template choice and the new plan's title page on the real app
@@ -7,6 +8,7 @@ import { api as v2, DOCTOR, poll, signedIn as signedInAs, type Json } from './pa
 
 const COLLEAGUE = '13800000010';
 const OTHER_HOSPITAL = '13800000013';
+const PATIENT = String(seededPatientId(25));
 
 const api = (method: string, path: string, body?: unknown) =>
   v2(method, `/admin-api/member/health-template${path}`, body);
@@ -229,7 +231,7 @@ describe('starting a plan', () => {
   it('"新建方案" of the choice leads to the title with the patient\'s tags, then the wizard in their place', async () => {
     const page = await signedIn(DOCTOR);
     await open(page, 'planManager', { doctorId: '1' });
-    const choice = await open(page, 'selectPlanSend', { userId: '25', doctorId: '1', userTags });
+    const choice = await open(page, 'selectPlanSend', { userId: PATIENT, doctorId: '1', userTags });
     await choice.getByRole('button', { name: '新建方案' }).click();
     const title = page.locator('[data-route="qiro:setPlanTitle"]');
     await title.getByRole('textbox', { name: '方案名称' }).waitFor();
@@ -255,7 +257,7 @@ describe('starting a plan', () => {
     expect(pages.map((p) => p.name)).toEqual(['qiro:main', 'qiro:planManager', 'qiro:addPlanNext']);
     const args = (pages[2]!.args as { param: Json }).param;
     expect(args).toMatchObject({
-      userId: '25',
+      userId: PATIENT,
       doctorId: '1',
       entry: 'add',
       next: 'true',
@@ -272,7 +274,7 @@ describe('starting a plan', () => {
   it("choosing a template opens the sender in the list's place, and back returns to the opener", async () => {
     const page = await signedIn(DOCTOR);
     const manager = await open(page, 'planManager', { doctorId: '1' });
-    const choice = await open(page, 'selectPlanSend', { userId: '25', doctorId: '1' });
+    const choice = await open(page, 'selectPlanSend', { userId: PATIENT, doctorId: '1' });
     const first = choice.getByTestId('template-card').first();
     await first.waitFor();
     const chosen = await first.getByRole('heading', { level: 3 }).innerText();
@@ -282,7 +284,7 @@ describe('starting a plan', () => {
     const pages = await stack(page);
     expect(pages.map((p) => p.name)).toEqual(['qiro:main', 'qiro:planManager', 'qiro:sendPlanToPatient']);
     expect((pages[2]!.args as { param: Json }).param).toEqual({
-      userId: '25',
+      userId: PATIENT,
       doctorId: '1',
       save: 'add',
       template_id: id,

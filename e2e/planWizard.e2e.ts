@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { seededPatientId } from '../server/db/schema';
 import { api, baseUrl, listOf, signedIn, type Json } from './patientApp';
 
 // The plan wizard on the real app against the local back end, opened as its openers open it
@@ -7,7 +8,8 @@ import { api, baseUrl, listOf, signedIn, type Json } from './patientApp';
 
 /** A patient the doctor sees. */
 async function patientId(): Promise<string> {
-  for (let id = 1; id <= 60; id++) {
+  for (let n = 1; n <= 60; n++) {
+    const id = seededPatientId(n);
     if ((await api('GET', `/admin-api/member/ins-patient/get?id=${id}`)).code === 0) return String(id);
   }
   throw new Error('no patient for the doctor');
@@ -238,7 +240,7 @@ describe('the plan wizard', () => {
   it('another mode hands the plan on to the sending page in its place', async () => {
     const page = await signedIn();
     const wizard = await openWizard(page, {
-      userId: '3',
+      userId: String(seededPatientId(3)),
       doctorId: '1',
       next: 'true',
       goSendPeople: '0',

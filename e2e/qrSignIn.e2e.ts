@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { seededPatientId } from '../server/db/schema';
 import { openApp } from './harness';
 import { decodeQr } from './qrDecode';
 import { acceptConsentIfAsked, DEMO_PASSWORD, signInPage, staffMobile, storageKey } from './signIn';
@@ -107,7 +108,7 @@ describe('the monitor screen sign-in', () => {
 describe('scanned codes', () => {
   it('opens one result for two codes, none for "×", and a patient card in its own place', async () => {
     const page = await signedIn(DOCTOR);
-    await scan(page, ['userId=5', 'userId=6']);
+    await scan(page, [`userId=${seededPatientId(5)}`, `userId=${seededPatientId(6)}`]);
     const result = page.locator('[data-route="qiro:scannerResultPage"]');
     await result.waitFor();
     await expect.poll(() => page.locator('[data-route="qiro:scannerResultPage"]').count()).toBe(1);

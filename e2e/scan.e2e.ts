@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import type { RecordedWrite } from '../server/core/writeRecorder';
 import type { HandlerContext } from '../server/core/router';
 import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
+import { seededPatientId } from '../server/db/schema';
 import { decodeBase64, readPicture } from '../server/areas/account/idCardPicture';
 import { recogniseIdCard } from '../server/areas/account/realName';
 import { openApp } from './harness';
@@ -50,7 +51,7 @@ describe('the scan page', () => {
     await button(page, '打开扫一扫').click();
     await answerNotice(page, '确定');
     await page.getByRole('heading', { name: '扫一扫' }).waitFor();
-    await sim(page, "window.__sim('scanner').give('userId=5', 'userId=6')");
+    await sim(page, `window.__sim('scanner').give('userId=${seededPatientId(5)}', 'userId=${seededPatientId(6)}')`);
 
     // The first code only: the result page shows that patient's detail in its place.
     const result = page.locator('[data-route="qiro:scannerResultPage"]');

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
+import { patientAccid, seededPatientId } from '../server/db/schema';
 import { openRoute, writesTo } from './routeJourney';
 
 // The shared health report, opened the way the chat cards and the critical-value list open it.
@@ -11,11 +12,12 @@ afterEach(async () => {
 
 describe('the shared health report', () => {
   it('opened without the stored patient says 数据异常 and asks the back end nothing', async () => {
+    const patient = seededPatientId(5);
     const args = {
-      userId: '5',
+      userId: String(patient),
       shareId: `share-none-${Date.now()}`,
       groupTid: 'lh_team_1',
-      yunxinAccid: 'lh_user_5',
+      yunxinAccid: patientAccid(patient),
       fromPage: 'groupChatShareBloodSugar',
     };
     const { page } = await openRoute(contexts, 'aboutTovenikPage', {});

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { seededPatientId } from '../server/db/schema';
 import { api, dataOf, poll, shopGet, signedIn, type Json } from './patientApp';
 import { writesTo } from './routeJourney';
 import { staffMobile } from './signIn';
@@ -35,7 +36,8 @@ beforeAll(async () => {
     if (plain.id !== 0 && inHospital.id !== 0) break;
   }
   // The seed gives one patient of 李明远's two relatives.
-  for (let id = 1; id <= 80 && withRelatives.id === 0; id++) {
+  for (let n = 1; n <= 80 && withRelatives.id === 0; n++) {
+    const id = seededPatientId(n);
     const summary = await summaryOf(id);
     if (Array.isArray(summary.userRelatives) && summary.userRelatives.length === 2) withRelatives = { ...summary, id };
   }

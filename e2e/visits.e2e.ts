@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
+import { seededPatientId } from '../server/db/schema';
 import { v1Api } from './patientApp';
 import { openRoute, writesTo } from './routeJourney';
 
@@ -17,7 +18,8 @@ type Visit = { id: number; type: number; status?: number; bedName?: string };
  * where the other journeys rarely look.
  */
 async function inPatient(): Promise<{ userId: string; stayId: number }> {
-  for (let id = 290; id > 150; id--) {
+  for (let n = 290; n > 150; n--) {
+    const id = seededPatientId(n);
     const visits = (await v1Api(`/app/userOutpatientLog/list?userId=${id}`)).data;
     const stay = (Array.isArray(visits) ? (visits as Visit[]) : []).find(
       (v) => v.type === 2 && v.status === 2 && v.bedName,
@@ -29,7 +31,8 @@ async function inPatient(): Promise<{ userId: string; stayId: number }> {
 
 /** A patient of another hospital: the first id the doctor is refused. */
 async function foreignPatient(): Promise<string> {
-  for (let id = 1; id < 60; id++) {
+  for (let n = 1; n < 60; n++) {
+    const id = seededPatientId(n);
     const reply = await v1Api(`/app/userOutpatientLog/list?userId=${id}`);
     if (reply.message === '患者不存在' || reply.msg === '患者不存在') return String(id);
   }

@@ -7,6 +7,8 @@ import { openDatabase } from './database';
 import { verifyPassword } from './password';
 import { gradeBloodPressure, gradeBloodSugar } from './grading';
 import { listDemoAccounts } from '../areas/staff/queries';
+import { insertPatient } from '../areas/patients/queries';
+import { patientAccid, seededPatientId } from './schema';
 import { ROLES } from './seedData';
 import { sharedReportPatientId } from './seedReportPatient';
 import { fmt } from './seedReadings';
@@ -32,6 +34,39 @@ describe('seedDatabase', () => {
     const again = await openDatabase(undefined, { seed: 7, patients: 20, now });
     expect(count(again)).toEqual(count(a));
     for (const db of [a, b, c, again]) db.close();
+  });
+
+  it('numbers patients apart from staff, in the seed and for new patients, so no group has one id twice', async () => {
+    const added = (db: Database.Database) =>
+      insertPatient(db, {
+        tenantId: 1,
+        deptId: null,
+        doctorId: 1,
+        name: '新患者',
+        sex: 1,
+        birthday: '1960-01-01',
+        mobile: '13900000001',
+        heightCm: 170,
+        pendingAccid: 'new',
+        createdAt: '2024-05-20 10:00:00',
+      });
+    const db = await openDatabase(undefined, { patients: 40, now });
+    const first = db.prepare('SELECT id, im_accid FROM patient ORDER BY id LIMIT 1').get();
+    expect(first).toEqual({ id: seededPatientId(1), im_accid: patientAccid(seededPatientId(1)) });
+    expect(db.prepare('SELECT MAX(id) FROM staff').pluck().get()).toBeLessThan(seededPatientId(1));
+    const shared = db.prepare(
+      `SELECT s.group_id FROM group_member s JOIN group_member p ON p.group_id = s.group_id AND p.member_id = s.member_id
+       WHERE s.member_kind = 'staff' AND p.member_kind = 'patient'`,
+    );
+    expect(shared.all()).toEqual([]);
+    const id = added(db);
+    expect(id).toBe(seededPatientId(41));
+    expect(db.prepare('SELECT im_accid FROM patient WHERE id = ?').pluck().get(id)).toBe(patientAccid(id));
+    db.close();
+
+    const empty = await openDatabase(undefined, { patients: 0, now });
+    expect(added(empty)).toBe(seededPatientId(1));
+    empty.close();
   });
 
   it('gives every role a demo account whose password hash checks against the demo password', async () => {
@@ -92,14 +127,15 @@ describe('seedDatabase', () => {
     const dir = mkdtempSync(join(tmpdir(), 'lanhe-db-'));
     try {
       const first = await openDatabase(dir, { patients: 3, now });
-      first.prepare("UPDATE patient SET name = '改过' WHERE id = 1").run();
+      const id = seededPatientId(1);
+      first.prepare("UPDATE patient SET name = '改过' WHERE id = ?").run(id);
       first.close();
       const second = await openDatabase(dir, { patients: 3, now });
-      expect(second.prepare('SELECT name FROM patient WHERE id = 1').pluck().get()).toBe('改过');
+      expect(second.prepare('SELECT name FROM patient WHERE id = ?').pluck().get(id)).toBe('改过');
       second.pragma('user_version = 0');
       second.close();
       const third = await openDatabase(dir, { patients: 3, now });
-      expect(third.prepare('SELECT name FROM patient WHERE id = 1').pluck().get()).not.toBe('改过');
+      expect(third.prepare('SELECT name FROM patient WHERE id = ?').pluck().get(id)).not.toBe('改过');
       third.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

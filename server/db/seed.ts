@@ -3,6 +3,7 @@ import { startOfDay, subDays } from 'date-fns';
 import { Random } from './random';
 import { hashPassword } from './password';
 import { fmt, seedReadings, type SeedContext, type SeededPatient } from './seedReadings';
+import { patientAccid, seededPatientId } from './schema';
 import {
   GIVEN_FEMALE,
   GIVEN_MALE,
@@ -164,6 +165,7 @@ function seedPatients(ctx: SeedContext, count: number, deptIds: Map<string, numb
     const doctorDept = STAFF[doctorId - 1]?.dept;
     const heightCm = Math.round(sex === 1 ? rng.normal(171, 6) : rng.normal(159, 5.5));
     const id = insert(db, 'patient', {
+      id: seededPatientId(i + 1),
       tenant_id: tenant + 1,
       dept_id: doctorDept ? (deptIds[tenant]?.get(doctorDept) ?? null) : null,
       doctor_id: doctorId,
@@ -174,7 +176,7 @@ function seedPatients(ctx: SeedContext, count: number, deptIds: Map<string, numb
       height_cm: heightCm,
       diabetes_type: diabetesType,
       hypertension_type: hypertensionType,
-      im_accid: `lh_user_${i + 1}`,
+      im_accid: patientAccid(seededPatientId(i + 1)),
       created_at: fmt(subDays(startOfDay(ctx.now), rng.int(50, 360))),
     });
     const tags = new Set<string>();

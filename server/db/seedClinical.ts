@@ -4,6 +4,7 @@ import { gradeBloodSugar } from './grading';
 import { Random } from './random';
 import { DEFAULT_SEED, type SeedOptions } from './seed';
 import { STAFF } from './seedData';
+import { PATIENT_IDS_AFTER } from './schema';
 import { DIABETES_TAG, HYPERTENSION_TAG, TAG_CATALOGUE } from './planCatalogue';
 import { SAMPLE_TEMPLATES, weekItem } from './planSections';
 
@@ -83,8 +84,9 @@ function seedTags(db: Database.Database, rng: Random, patients: PatientRow[], no
     );
     for (const name of disease) link.run(p.id, ids.get(name), 0, now);
     if (p.diabetes_type !== 10 && rng.chance(0.35)) link.run(p.id, ids.get(rng.pick(complications)), 1, now);
-    // Every third patient has a vital sign noted; chosen by id so that the random stream stays as it was.
-    if (p.id % 3 === 0) link.run(p.id, ids.get(vitalSigns[p.id % vitalSigns.length] ?? ''), 3, now);
+    // Every third patient has a vital sign noted; chosen by seeded number so that the random stream stays as it was.
+    const n = p.id - PATIENT_IDS_AFTER;
+    if (n % 3 === 0) link.run(p.id, ids.get(vitalSigns[n % vitalSigns.length] ?? ''), 3, now);
   }
 }
 

@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { patientAccid, seededPatientId } from '../../server/db/schema';
 import { startServer, type RunningServer } from '../../server/start';
 import { imTokenOf } from '../../server/areas/account/queries';
 import { setLocalOrigin } from '@/config/base_config';
@@ -146,11 +147,13 @@ describe('IMProviderStateMixin.getUserInfo', () => {
   it('drops a nameless cached row, and only that row, and caches the server record', async () => {
     await signedInSession();
     const cache = DB.instance.groupMemberCache;
-    await cache.save({ group_id: 7, tid: 'lh_team_1', user_id: 1, user_name: 'null', yunxin_accid: 'lh_user_1' });
-    await cache.save({ group_id: 8, tid: 'lh_team_9', user_id: 1, user_name: '旧名', yunxin_accid: 'x' });
-    const found = await new IMProviderStateMixin({}).getUserInfo('lh_user_1', 'lh_team_1');
+    const id = seededPatientId(1);
+    const accid = patientAccid(id);
+    await cache.save({ group_id: 7, tid: 'lh_team_1', user_id: id, user_name: 'null', yunxin_accid: accid });
+    await cache.save({ group_id: 8, tid: 'lh_team_9', user_id: id, user_name: '旧名', yunxin_accid: 'x' });
+    const found = await new IMProviderStateMixin({}).getUserInfo(accid, 'lh_team_1');
     expect(found).toMatchObject({ group_id: 0, tid: 'lh_team_1', user_role: 5, role_name: '患者', is_mute: '0' });
-    expect(found?.yunxin_accid).toBe('lh_user_1');
+    expect(found?.yunxin_accid).toBe(accid);
     expect(found?.user_name).not.toBe('');
     // The same user's row in another group stays.
     expect((await cache.get({})).map((r) => r.group_id).sort()).toEqual([0, 8]);

@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { patientAccid, seededPatientId } from '../../db/schema';
 import { startServer, type RunningServer } from '../../start';
 import { imTokenOf } from '../account/queries';
 
@@ -87,7 +88,7 @@ describe('ImRelay sign-in', () => {
     const cases: [account: string, token: string, code: number][] = [
       ['lh_staff_1', token('lh_staff_10'), 302],
       ['lh_staff_1', '', 302],
-      ['lh_user_1', token('lh_user_1'), 302],
+      [patientAccid(seededPatientId(1)), token(patientAccid(seededPatientId(1))), 302],
       ['nobody', token('nobody'), 302],
       ['lh_staff_1', token('lh_staff_1'), 200],
     ];

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seededPatientId } from '../../db/schema';
 import { orgServer, type OrgServer } from '../organisation/orgTesting';
 
 // 李明远 is staff 1, 王晓燕 staff 10 of the same hospital.
@@ -22,9 +23,9 @@ describe('content of another author', () => {
     const { id, record } = hisLiveBroadcast();
     const comment = server.db
       .prepare(
-        "INSERT INTO article_comment (article_id, user_kind, user_id, content, visible, created_at) VALUES (?, 'patient', 1, '请问几点开始？', 1, '2026-01-01 08:00:00')",
+        "INSERT INTO article_comment (article_id, user_kind, user_id, content, visible, created_at) VALUES (?, 'patient', ?, '请问几点开始？', 1, '2026-01-01 08:00:00')",
       )
-      .run(id).lastInsertRowid;
+      .run(id, seededPatientId(1)).lastInsertRowid;
     const before = server.db.prepare('SELECT * FROM article WHERE id = ?').get(id);
     server.signInAs(10);
     try {
@@ -61,9 +62,9 @@ describe('content of another author', () => {
     const { id } = hisLiveBroadcast();
     server.db
       .prepare(
-        "INSERT INTO article_comment (article_id, user_kind, user_id, content, visible, created_at) VALUES (?, 'patient', 1, '只给作者看', 1, '2026-01-02 08:00:00')",
+        "INSERT INTO article_comment (article_id, user_kind, user_id, content, visible, created_at) VALUES (?, 'patient', ?, '只给作者看', 1, '2026-01-02 08:00:00')",
       )
-      .run(id);
+      .run(id, seededPatientId(1));
     const ask = async () =>
       (
         (await server.v1('GET', '/fast/cms/listComment?page=1&limit=10&id=0&userId=1&search=&filterShow=0')).data as {

@@ -5,6 +5,7 @@
 import type Database from 'better-sqlite3';
 import type { FileRow, HistoryColumn, PatientRow, PatientWithFile, StayRow, TagRow } from './rows';
 import { EMPTY_FILE } from './rows';
+import { PATIENT_IDS_AFTER, patientAccid } from '../../db/schema';
 
 export function patientById(db: Database.Database, id: number): PatientRow | null {
   return (db.prepare('SELECT * FROM patient WHERE id = ?').get(id) as PatientRow | undefined) ?? null;
@@ -71,8 +72,8 @@ export function insertPatient(db: Database.Database, p: NewPatient): number {
   const id = Number(
     db
       .prepare(
-        `INSERT INTO patient (tenant_id, dept_id, doctor_id, name, sex, birthday, mobile, height_cm, diabetes_type, hypertension_type, im_accid, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 10, 0, ?, ?)`,
+        `INSERT INTO patient (id, tenant_id, dept_id, doctor_id, name, sex, birthday, mobile, height_cm, diabetes_type, hypertension_type, im_accid, created_at)
+         VALUES ((SELECT MAX(COALESCE(MAX(id), 0), ${PATIENT_IDS_AFTER}) + 1 FROM patient), ?, ?, ?, ?, ?, ?, ?, ?, 10, 0, ?, ?)`,
       )
       .run(
         p.tenantId,
@@ -87,7 +88,7 @@ export function insertPatient(db: Database.Database, p: NewPatient): number {
         p.createdAt,
       ).lastInsertRowid,
   );
-  db.prepare('UPDATE patient SET im_accid = ? WHERE id = ?').run(`lh_user_${id}`, id);
+  db.prepare('UPDATE patient SET im_accid = ? WHERE id = ?').run(patientAccid(id), id);
   return id;
 }
 

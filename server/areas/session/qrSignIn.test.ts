@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { seededPatientId } from '../../db/schema';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../app';
 import { PendingSignIns } from './pendingSignIns';
@@ -140,7 +141,7 @@ describe('the QR-code address', () => {
       return res.statusCode === 200 ? res.body : res.statusCode;
     };
     expect(await text('/qr?t=2&d=1')).toMatch(/\/webCode\/doctors\?id=1$/);
-    expect(await text('/qr?t=1&d=3')).toBe('userId=3');
+    expect(await text(`/qr?t=1&d=${seededPatientId(3)}`)).toBe(`userId=${seededPatientId(3)}`);
     expect(await text('/qr?t=2&d=99999')).toBe(404);
     expect(await text('/qr/doctor/LH000001')).toMatch(/\/webCode\/doctors\?id=1$/);
   });

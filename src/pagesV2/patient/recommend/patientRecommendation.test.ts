@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { seededPatientId } from '../../../../server/db/schema';
 import { firstPatient } from '@/model/records.testing';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { itemOf } from '@/pages/health/v3/plan_manager/TemplateListState';
@@ -11,6 +12,7 @@ import {
 } from './PatientIntelligentRecommendationPlanPageState';
 
 const { server: backend } = useLocalBackend();
+const ninth = String(seededPatientId(9));
 const states: PatientIntelligentRecommendationPlanPageState[] = [];
 afterEach(() => {
   for (const s of states.splice(0)) s.dispose();
@@ -52,15 +54,15 @@ describe('the recommended plans', () => {
   });
 
   it('passes a numeric "docId" as text and the id as an integer; the panel works before the list', () => {
-    const { state, page } = screen('9');
+    const { state, page } = screen(ninth);
     const [item] = itemOf({ id: 12, docId: 57, title: 't' });
     state.choose(item!);
     state.newPlan();
     state.morePlans();
     expect(page.navigated.map((n) => n.arguments)).toEqual([
-      { userId: '9', doctorId: '57', save: 'add', template_id: 12 },
-      { userId: '9', doctorId: '', entry: 'add', goSendPeople: '1' },
-      { userId: '9', doctorId: '' },
+      { userId: ninth, doctorId: '57', save: 'add', template_id: 12 },
+      { userId: ninth, doctorId: '', entry: 'add', goSendPeople: '1' },
+      { userId: ninth, doctorId: '' },
     ]);
   });
 
@@ -75,7 +77,7 @@ describe('the recommended plans', () => {
     const off = SelectEvent.listen((d) => {
       if (d.type === EventType.reopenPatientDtailsPage) reopened.push(d.type);
     });
-    const a = screen('9');
+    const a = screen(ninth);
     SelectEvent.fire({ type: EventType.quitTemplateMate });
     await expect.poll(() => a.waits.length).toBe(1);
     expect(a.waits[0]!.ms).toBe(QUIT_DELAY_MS);
@@ -85,7 +87,7 @@ describe('the recommended plans', () => {
     await expect.poll(() => reopened).toEqual(['reopenPatientDtailsPage']);
 
     a.state.dispose();
-    const b = screen('9');
+    const b = screen(ninth);
     SelectEvent.fire({ type: EventType.quitTemplateMate });
     await expect.poll(() => b.waits.length).toBe(1);
     b.state.dispose();

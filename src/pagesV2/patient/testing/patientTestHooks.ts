@@ -8,7 +8,8 @@ export type HostedPage =
   | 'UserHealthInfoPage'
   | 'AscriptionDoctorPage'
   | 'AscriptionHospitalPage'
-  | 'AscriptionNursePage';
+  | 'AscriptionNursePage'
+  | 'MyCaseTab';
 
 export interface PatientTestHooks {
   /** Signs in with the sign-in API and stores the account, as sign-in does. */

@@ -25,7 +25,8 @@ import type { HostedPage } from './patientTestHooks';
 // Script of test-pages/patient.html: the real app on the main screen, with the steps a browser
 // test takes that have no screen of their own yet (sign-in, a list's tap), and a look at the stack.
 
-// Pages whose host is not built yet, opened as pages of their own.
+// Pages whose host is not built yet, opened as pages of their own; and the case tab, whose host
+// edits only the signed-in user's own record, which the local back end has for patients only.
 const HOSTED: Record<HostedPage, PageLoader> = {
   BloodReportPage: bloodReportLoader,
   EarlyWarningPage: earlyWarningLoader,
@@ -33,6 +34,7 @@ const HOSTED: Record<HostedPage, PageLoader> = {
   AscriptionDoctorPage: ascriptionDoctorLoader,
   AscriptionHospitalPage: () => import('@/pages/graded/ascription/AscriptionHospitalPage.vue'),
   AscriptionNursePage: ascriptionNurseLoader,
+  MyCaseTab: () => import('@/pages/health/detail/my_case_tab/MyCaseTab.vue'),
 };
 
 const kept = new Map<string, unknown[]>();

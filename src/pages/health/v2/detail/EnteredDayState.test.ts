@@ -131,7 +131,9 @@ describe('WeightDetailPageState', () => {
   });
 
   it('offers no edits with "isSelf" "false"', () => {
-    expect(open({ userId: '1', day: '2021-03-04', isSelf: 'false' }).state.editable).toBe(false);
+    expect(open({ userId: String(firstPatient(backend())), day: '2021-03-04', isSelf: 'false' }).state.editable).toBe(
+      false,
+    );
   });
 });
 
