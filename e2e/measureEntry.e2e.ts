@@ -60,7 +60,8 @@ beforeAll(async () => {
     const id = seededPatientId(n);
     const reply = await api(`/admin-api/member/ins-patient/get?id=${id}`);
     if (reply.code === 0 && ++seen > 16 && (await fewSugarDays(id))) own.push(id);
-    else if (foreign === 0 && reply.msg === '患者不存在') foreign = id;
+    // The last one met, not the first: the meter journeys write to the first.
+    else if (reply.msg === '患者不存在') foreign = id;
   }
   expect(own, 'eight patients of the first hospital for these journeys').toHaveLength(8);
 });
