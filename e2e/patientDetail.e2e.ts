@@ -123,8 +123,11 @@ describe('the blood-sugar day list', () => {
     const screen = await openPatient(page, { userId: String(patient.id) });
     const list = await dataTab(screen);
     const { seen, count } = await scrollToEnd(page, list);
-    expect(count).toBe(days.length);
-    expect([...seen].sort()).toEqual([...days].sort());
+    // Other journeys may add a day to this patient meanwhile: every day once, of those before or after.
+    const after = await allDays(SUGAR, patient.id);
+    expect(count).toBe(seen.size);
+    expect(days.every((d) => seen.has(d))).toBe(true);
+    expect([...seen].every((d) => after.includes(d))).toBe(true);
 
     // The list stays as it was left while another sub-tab is shown: no reload, same place.
     const reads: string[] = [];
