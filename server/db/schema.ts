@@ -71,6 +71,8 @@
  * - schemaOrders.ts: shop_promo_rule, shop_order, shop_order_goods, shop_trade, shop_wallet,
  *   shop_refund (seedOrders.ts).
  */
+export const SCHEMA_VERSION = 22;
+
 /**
  * Patient ids count on from here, far above any staff id: group member rows and the app's member
  * cache are keyed by group and user id, so a patient and a staff member must never share one.
@@ -86,8 +88,6 @@ export function seededPatientId(n: number): number {
 export function patientAccid(id: number): string {
   return `lh_user_${id}`;
 }
-
-export const SCHEMA_VERSION = 22;
 
 export const SCHEMA_SQL = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
