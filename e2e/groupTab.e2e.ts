@@ -2,9 +2,10 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { mainAs, postMessage } from './chatSession';
 
-// The "互动" tab: 张建国 (staff 11) and his group "张建国医生团队", where no patient is in
-// hyperglycaemia today (a warning would stand in the last message's place), 刘芳 (staff 12)
-// writing in it; 王晓燕 (staff 10) writing to 李明远 (staff 1) alone; 刘芳 given more groups for the search.
+// The "互动" tab: 张建国 (staff 11) with his group "张建国医生团队" and a group of his own without
+// patients (a patient's high reading, which other journeys may add today, would stand a warning in
+// the last message's place), 刘芳 (staff 12) writing in it; 王晓燕 (staff 10) writing to 李明远
+// (staff 1) alone; 刘芳 given more groups for the search.
 
 const contexts: BrowserContext[] = [];
 afterEach(async () => {
@@ -19,35 +20,48 @@ async function groupTab(staffId: number): Promise<{ page: Page; tab: Locator }> 
   return { page, tab };
 }
 
-const card = (tab: Locator, name: string) => tab.getByTestId('group-card').filter({ hasText: name });
+/** New groups of `ownerId` with `staffId` in them, by the back end's test call. */
+async function newGroups(staffId: number, ownerId: number, count = 1): Promise<{ ids: number[]; tids: string[] }> {
+  const res = await fetch(`${inject('baseUrl')}/__test/groups/join`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ staffId, ownerId, count }),
+  });
+  return (await res.json()) as { ids: number[]; tids: string[] };
+}
 
 describe('the 互动 tab', () => {
   it("shows a colleague's group message on the card and tab, clears both in the chat, and follows a revoke and a rename", async () => {
     const mark = `查房改到9点 ${Date.now() % 100000}`;
+    const {
+      ids: [groupId],
+      tids: [tid],
+    } = await newGroups(12, 11);
     const { page, tab } = await groupTab(11);
     await expect.poll(() => tab.getByTestId('group-card').first().innerText()).toContain('张建国医生团队');
+    const mine = tab.locator(`[data-testid="group-card"][data-group="${String(groupId)}"]`);
+    const groupName = (await mine.locator('.group-card__name').innerText()).trim();
 
     const nurse = await mainAs(contexts, 12);
     await nurse.evaluate((args) => window.__patientTest!.open('groupChatPage', args), {
-      session_id: 'lh_team_11',
-      group_id: '3',
-      group_name: '张建国医生团队',
+      session_id: tid!,
+      group_id: String(groupId),
+      group_name: groupName,
     });
     const chat = nurse.locator('[data-route="qiro:groupChatPage"]');
     await chat.getByLabel('输入消息').fill(mark);
     await chat.getByRole('button', { name: '发送' }).click();
 
-    const own = card(tab, '张建国医生团队');
-    await own.getByText(mark).waitFor();
-    expect(await own.locator('.group-card__time').innerText()).toMatch(/^\d\d:\d\d:\d\d$/);
-    await own.getByTestId('unread').waitFor();
+    await mine.getByText(mark).waitFor();
+    expect(await mine.locator('.group-card__time').innerText()).toMatch(/^\d\d:\d\d:\d\d$/);
+    await mine.getByTestId('unread').waitFor();
     await tab.getByTestId('tab-badge-0').waitFor();
 
-    await own.getByRole('button', { name: '消息' }).click();
+    await mine.getByRole('button', { name: '消息' }).click();
     const screen = page.locator('[data-route="qiro:groupChatPage"]');
     await screen.locator('[data-message]').filter({ hasText: mark }).waitFor();
     await page.goBack();
-    await own.getByTestId('unread').waitFor({ state: 'detached' });
+    await mine.getByTestId('unread').waitFor({ state: 'detached' });
 
     await chat
       .locator('[data-message]')
@@ -55,9 +69,9 @@ describe('the 互动 tab', () => {
       .getByTestId('text-bubble')
       .click({ button: 'right' });
     await nurse.getByRole('menuitem', { name: '撤回' }).click();
-    await own.getByText(mark).waitFor({ state: 'detached' });
+    await mine.getByText(mark).waitFor({ state: 'detached' });
 
-    await own.getByRole('button', { name: '消息' }).click();
+    await mine.getByRole('button', { name: '消息' }).click();
     const rename = async (name: string) => {
       await screen.getByRole('button', { name: '更多功能' }).click();
       await page.getByTestId('chat-popup').getByRole('button', { name: '修改群名称' }).click();
@@ -67,9 +81,9 @@ describe('the 互动 tab', () => {
     };
     await rename('内分泌 & 代谢团队');
     await page.goBack();
-    await card(tab, '内分泌 & 代谢团队').waitFor();
-    await card(tab, '内分泌 & 代谢团队').getByRole('button', { name: '消息' }).click();
-    await rename('张建国医生团队');
+    await mine.filter({ hasText: '内分泌 & 代谢团队' }).waitFor();
+    await mine.getByRole('button', { name: '消息' }).click();
+    await rename(groupName);
   });
 
   it('lists a one-to-one conversation under 我的私聊 and opens it', async () => {
@@ -85,11 +99,7 @@ describe('the 互动 tab', () => {
   });
 
   it('offers the search from six groups and finds the group of a doctor', async () => {
-    await fetch(`${inject('baseUrl')}/__test/groups/join`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ staffId: 12, ownerId: 11, count: 3 }),
-    });
+    await newGroups(12, 11, 3);
     const { page, tab } = await groupTab(12);
     await tab.getByRole('button', { name: '快速搜索' }).click();
     const search = page.locator('[data-route="qiro:searchGroupPage"]');

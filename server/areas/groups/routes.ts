@@ -426,6 +426,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, app, server }) => {
     const count = Math.min(20, Math.max(1, Number(map.count) || 1));
     if (!owner || owner.tenantId === null) throw new ApiError('no such owner');
     const ids: number[] = [];
+    const tids: string[] = [];
     server.db.transaction(() => {
       for (let i = 0; i < count; i++) {
         const at = now();
@@ -435,8 +436,9 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, app, server }) => {
         joinGroupAsStaff(server.db, id, owner.id, 1, at);
         joinGroupAsStaff(server.db, id, staffId, 3, at);
         ids.push(id);
+        tids.push(tid);
       }
     })();
-    return { ids };
+    return { ids, tids };
   });
 };
