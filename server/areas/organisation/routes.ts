@@ -7,7 +7,17 @@ import { bodyMap } from '../../core/request';
 import { dictLabel } from '../../db/dictionaries';
 import type { AreaModule } from '../area';
 import { staffContact, staffExists } from '../staff/queries';
-import { hospitalCreator, hospitalEditor, officeEditor, salesViewer, unionEditor } from './guards';
+import {
+  hospitalCreator,
+  hospitalEditor,
+  officeEditor,
+  salesViewer,
+  unionEditor,
+  unionManagerRead,
+  unionMemberRead,
+  visibleTenant,
+  type UnionSight,
+} from './guards';
 import { salesViewerOf } from './salesQueries';
 import { requireBedManager } from '../wards/guards';
 import {
@@ -30,6 +40,7 @@ import {
   unionExists,
   unionIdOfName,
   unionsOfMember,
+  unionsOfTenants,
   updateDept,
   requireVisibleTenant,
   visibleTenantIds,
@@ -179,6 +190,26 @@ function unionOrFail(db: Database.Database, id: number): UnionRow {
   return row;
 }
 
+function unionSight(db: Database.Database, user: StaffUser): UnionSight {
+  const hospitals = [user.tenantId, user.homeTenantId].filter((t): t is number => typeof t === 'number');
+  return {
+    managed: managedUnions(db, user.id).map((u) => u.id),
+    memberOf: unionsOfTenants(db, hospitals).map((u) => u.id),
+  };
+}
+
+/** The union of the query's "unionId", once the caller passes the guard. */
+function unionFor(
+  db: Database.Database,
+  user: StaffUser,
+  value: unknown,
+  guard: typeof unionManagerRead | typeof unionMemberRead,
+): UnionRow {
+  const u = unionOrFail(db, requiredId(value, '医联体编号不正确'));
+  guard.check(unionSight(db, user), u.id);
+  return u;
+}
+
 /** The id of a picked record (or a bare id). */
 function idOf(record: unknown, message: string): number {
   const value =
@@ -310,11 +341,15 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
 
   v2.get(
     '/admin-api/system/tenant/selectTenantByName',
-    ({ db, query }) => {
+    ({ db, user, query }) => {
       const name = text(query.name);
       if (!name) return null;
       const t = tenantRows(db, 't.name = ?', name)[0];
-      return t ? tenantRecord(db, t) : null;
+      if (!t) return null;
+      // Whoever adds a hospital learns that the name is taken; its record only who may see it.
+      return visibleTenant.allows({ all: false, ids: visibleTenantIds(db, user) }, t.id)
+        ? tenantRecord(db, t)
+        : tenantBrief(t);
     },
     SIGNED_IN,
   );
@@ -390,14 +425,14 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
 
   v2.get(
     '/admin-api/system/org-group/getTree',
-    ({ db, query }) => unionTree(db, unionOrFail(db, requiredId(query.unionId, '医联体编号不正确'))),
+    ({ db, user, query }) => unionTree(db, unionFor(db, user, query.unionId, unionManagerRead)),
     SIGNED_IN,
   );
 
   v2.get(
     '/admin-api/system/org-group/tenantList',
-    ({ db, query }) => {
-      const u = unionOrFail(db, requiredId(query.unionId, '医联体编号不正确'));
+    ({ db, user, query }) => {
+      const u = unionFor(db, user, query.unionId, unionManagerRead);
       const list = unionMembers(db, u.id);
       return list.filter((m) => m.isTop === 1).map((m) => unionNode(db, m, list, true));
     },
@@ -406,8 +441,8 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
 
   v2.get(
     '/admin-api/system/org-group/appTenantList',
-    ({ db, query }) => {
-      const u = unionOrFail(db, requiredId(query.unionId, '医联体编号不正确'));
+    ({ db, user, query }) => {
+      const u = unionFor(db, user, query.unionId, unionMemberRead);
       return unionMembers(db, u.id).map((m) => ({ id: m.tenant.id, name: m.tenant.name }));
     },
     SIGNED_IN,
