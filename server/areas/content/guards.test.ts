@@ -6,6 +6,7 @@ import {
   contentReader,
   interactionApplicant,
   interactionChange,
+  type PubScope,
 } from './guards';
 
 const byDoctor1 = { author_id: 1 };
@@ -30,8 +31,8 @@ testGuard(interactionChange, [
 ]);
 
 const doctorOfHospital2 = { id: 13, everything: false, groupIds: [4], hospitalIds: [2], unionIds: [1] };
-const none = { all: false, groupIds: [], hospitalIds: [], unionIds: [] };
-const published = (scope: Partial<typeof none>) => ({ author_id: 1, status: 2, scope: { ...none, ...scope } });
+const none: PubScope = { all: false, groupIds: [], hospitalIds: [], unionIds: [] };
+const published = (scope: Partial<PubScope>) => ({ author_id: 1, status: 2, scope: { ...none, ...scope } });
 
 testGuard(contentReader, [
   ['a doctor of hospital 2', doctorOfHospital2, 'a piece for everyone', published({ all: true }), true],

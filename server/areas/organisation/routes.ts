@@ -19,6 +19,7 @@ import {
   type UnionSight,
 } from './guards';
 import { salesViewerOf } from './salesQueries';
+import { boundedText, TEXT_MAX } from './bounds';
 import { requireBedManager } from '../wards/guards';
 import {
   deptNameTaken,
@@ -73,8 +74,9 @@ function createDept(db: Database.Database, user: StaffUser, raw: unknown): void 
   const body = bodyMap(raw);
   const type = Number(body.type ?? 1);
   if (type !== 1 && type !== 2) throw new ApiError('科室类型不正确');
-  const name = text(body.name);
+  const name = boundedText(body.name, TEXT_MAX.name, type === 2 ? '病区名称' : '科室名称');
   if (!name) throw new ApiError(type === 2 ? '请输入病区名称' : '请输入科室名称');
+  const shortName = boundedText(body.shortName, TEXT_MAX.short, '简称');
   let parentId: number | null;
   let tenantId: number;
   const id = type === 1 ? optionalId(body.id, '科室编号不正确') : null;
@@ -106,18 +108,20 @@ function createDept(db: Database.Database, user: StaffUser, raw: unknown): void 
   const status = Number(body.status ?? 0) === 1 ? 1 : 0;
   const level = Number.isInteger(body.level) ? body.level : parentId === null ? 1 : 2;
   const at = now();
+  // The change log keeps what was written, not the body as sent.
+  const change = { type, name, shortName, parentId, tenantId, leaderUserId: leader, status, level };
   if (id !== null) {
     updateDept(db, id, { parentId, name }, { status, level, leader });
-    recordChange(db, user, 'dept', id, body, at);
+    recordChange(db, user, 'dept', id, { id, ...change }, at);
     return;
   }
   const created = insertDept(
     db,
     { tenantId, parentId, name, type },
-    { shortName: text(body.shortName) || name, status, level, leader },
+    { shortName: shortName || name, status, level, leader },
     at,
   );
-  if (type === 1) recordChange(db, user, 'dept', created, body, at);
+  if (type === 1) recordChange(db, user, 'dept', created, change, at);
 }
 
 // Hospitals
@@ -142,7 +146,7 @@ function saveHospitalOf(db: Database.Database, user: StaffUser, raw: unknown, up
   if (id !== null && !tenantById(db, id)) throw new ApiError('医院不存在');
   if (id === null) hospitalCreator.check(orgCaller(db, user), null);
   else hospitalEditor.check(orgCaller(db, user), id);
-  const name = text(body.name);
+  const name = boundedText(body.name, TEXT_MAX.name, '医院名称');
   if (!name) throw new ApiError('请输入医院名称');
   const same = tenantIdOfName(db, name);
   if (same !== null && same !== id) throw new ApiError('该医院已存在');
@@ -154,32 +158,33 @@ function saveHospitalOf(db: Database.Database, user: StaffUser, raw: unknown, up
   const unions = idList(body.unionIdList, '医联体参数不正确');
   for (const a of admins) if (!staffExists(db, a)) throw new ApiError('管理员不存在');
   for (const u of unions) if (!unionExists(db, u)) throw new ApiError('医联体不存在');
-  const level = text(body.level);
+  const level = boundedText(body.level, TEXT_MAX.code, '医院等级');
+  const fields = {
+    name,
+    level: boundedText(body.levelName, TEXT_MAX.short, '医院等级') || dictLabel('tenant_level', level),
+    province: areaName('province', province),
+    city: areaName('city', city),
+    address: boundedText(body.address, TEXT_MAX.address, '地址'),
+    phone,
+  };
+  const extra = {
+    code: boundedText(body.code, TEXT_MAX.code, '医院编码'),
+    logo: boundedText(body.logo, TEXT_MAX.link, '医院图标地址'),
+    level,
+    province,
+    city,
+    sale: user.roles.includes('lanhe_assistant') ? user.id : null,
+  };
   const at = now();
-  const saved = saveHospital(
+  const saved = saveHospital(db, id, fields, extra, admins, unions, at);
+  recordChange(
     db,
-    id,
-    {
-      name,
-      level: text(body.levelName) || dictLabel('tenant_level', level),
-      province: areaName('province', province),
-      city: areaName('city', city),
-      address: text(body.address),
-      phone,
-    },
-    {
-      code: text(body.code),
-      logo: text(body.logo),
-      level,
-      province,
-      city,
-      sale: user.roles.includes('lanhe_assistant') ? user.id : null,
-    },
-    admins,
-    unions,
+    user,
+    'tenant',
+    saved,
+    { id: saved, ...fields, ...extra, adminList: admins, unionIdList: unions },
     at,
   );
-  recordChange(db, user, 'tenant', saved, body, at);
 }
 
 // Unions
@@ -226,7 +231,7 @@ function saveUnionOf(db: Database.Database, user: StaffUser, raw: unknown): void
   const body = bodyMap(raw);
   const id = optionalId(body.id, '医联体编号不正确');
   if (id !== null) unionOrFail(db, id);
-  const name = text(body.name);
+  const name = boundedText(body.name, TEXT_MAX.name, '医联体名称');
   if (!name) throw new ApiError('请输入医联体名称');
   const type = Number(body.type);
   if (type !== 1 && type !== 2) throw new ApiError('请选择医联体类型');
@@ -260,7 +265,14 @@ function saveUnionOf(db: Database.Database, user: StaffUser, raw: unknown): void
   const sale = user.roles.includes('lanhe_assistant') ? user.id : null;
   const at = now();
   const saved = saveUnion(db, id, { name, type, status, sale }, topId, placed, admins, at);
-  recordChange(db, user, 'union', saved, body, at);
+  recordChange(
+    db,
+    user,
+    'union',
+    saved,
+    { id: saved, name, type, status, topId, members: placed, adminList: admins },
+    at,
+  );
 }
 
 /** Departments and wards, hospitals (tenants) and medical unions. */
