@@ -126,6 +126,14 @@ describe('doctor groups (V2)', () => {
     expect((await server.call('POST', '/admin-api/member/user-profile/batchAddPatient', { userList: [] })).msg).toBe(
       '请添加患者',
     );
+    const patients = () => (server.db.prepare('SELECT count(*) AS n FROM patient').get() as { n: number }).n;
+    const before = patients();
+    const tooLong = { ...body.userList[0], mobile: '13700001112', username: '名'.repeat(31) };
+    expect(
+      (await server.call('POST', '/admin-api/member/user-profile/batchAddPatient', { ...body, userList: [tooLong] }))
+        .msg,
+    ).toBe('姓名不能超过30字');
+    expect(patients()).toBe(before);
   });
 });
 

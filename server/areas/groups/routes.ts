@@ -157,6 +157,8 @@ function addPatients(
     const at = list.length > 1 ? `第${index + 1}位患者` : '';
     const mobile = text(p.mobile).replace(/\s/g, '');
     if (!text(p.username)) throw new ApiError(`${at}请输入姓名`);
+    if (text(p.username).length > 30) throw new ApiError(`${at}姓名不能超过30字`);
+    if (text(p.cardNo).length > 30 || text(p.ybCard).length > 50) throw new ApiError(`${at}证件号码过长`);
     if (!MOBILE.test(mobile)) throw new ApiError(`${at}手机号格式不正确`);
     if (seen.has(mobile) || mobileTaken(db, mobile)) throw new ApiError(`手机号${mobile}已存在`);
     seen.add(mobile);
