@@ -52,7 +52,7 @@ const bedsOf = (wards: unknown): Json[] =>
 async function ownBedPatient(token: string): Promise<{ bedId: string; userId: string }> {
   const wardList = '/admin-api/member/ins-patient/getWardList?hidden=1&deptId=&wardId=';
   const ward = ((await v2(token, 'GET', wardList)).data as Json[])[0]!;
-  const bedName = String(Date.now()).slice(-4);
+  const bedName = String(Math.floor(Math.random() * 9000) + 1000);
   const room = (ward.roomList as Json[])[0]!;
   const made = await v2(await tokenOf(WARD_ADMIN), 'POST', '/admin-api/system/bed/create', {
     roomId: room.id,
@@ -84,9 +84,12 @@ async function ownBedPatient(token: string): Promise<{ bedId: string; userId: st
   return { bedId: String(free.id), userId: String((created.data as Json).userId) };
 }
 
-async function writesOf(path: string, userId: string): Promise<Json[]> {
-  const all = (await (await fetch(`${inject('baseUrl')}/__test/writes`)).json()) as { path: string; body: Json }[];
-  return all.filter((w) => w.path.endsWith(path) && String(w.body?.userId) === userId).map((w) => w.body);
+/** The bodies written to a path that name the patient (a list of readings names them in each). */
+async function writesOf(path: string, userId: string): Promise<unknown[]> {
+  const all = (await (await fetch(`${inject('baseUrl')}/__test/writes`)).json()) as { path: string; body: unknown }[];
+  const names = (body: unknown): boolean =>
+    Array.isArray(body) ? body.some(names) : String((body as Json | null)?.userId) === userId;
+  return all.filter((w) => w.path.endsWith(path) && names(w.body)).map((w) => w.body);
 }
 
 async function typeValue(page: Page, at: Locator, label: string, text: string): Promise<void> {
@@ -223,5 +226,58 @@ describe('a page whose code cannot be fetched', () => {
     await page.getByRole('button', { name: '重试' }).click();
     await page.locator('[data-route="qiro:set"]').getByRole('button', { name: '退出登录' }).waitFor();
     expect(await failed.count()).toBe(0);
+  });
+});
+
+describe('a meter from the root address', () => {
+  const meters = async (token: string): Promise<Json[]> =>
+    ((await v2(token, 'GET', '/admin-api/device/getDeviceAll')).data as Json).bloodSugraMeterList as Json[];
+  const unbindAll = async (token: string): Promise<void> => {
+    for (const m of await meters(token)) await v2(token, 'DELETE', `/admin-api/device/delDevice?id=${String(m.id)}`);
+  };
+
+  it("the nurse binds the simulated glucose meter and reads it into the patient's blood sugar", async () => {
+    const token = await tokenOf(NURSE);
+    await unbindAll(token);
+    const { bedId, userId } = await ownBedPatient(token);
+    try {
+      const { page, context } = await openApp('/');
+      contexts.push(context);
+      await acceptConsentIfAsked(page);
+      await signInAs(page, staffMobile(NURSE));
+      await mainTab(page, '健康').click();
+      const bed = page.locator(`[data-testid="bed-card"][data-bed-id="${bedId}"]`);
+      await bed.getByRole('button', { name: '采集' }).click();
+      const gather = page.locator('[data-route="qiro:gatherUploadDataPage"]');
+      const sugar = gather.locator('[role="tabpanel"][aria-hidden="false"]');
+      await sugar.getByText('您还未绑定设备').waitFor();
+      await sugar.getByRole('button', { name: '去绑定', exact: true }).click();
+
+      const binding = page.locator('[data-route="qiro:bloodSugarMeterBindingPage"]');
+      await binding.getByRole('button', { name: '搜索血糖仪' }).click();
+      await page.getByText('使用此功能需要开启位置权限').waitFor();
+      await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click();
+      await page.getByTestId('nearby-row').filter({ hasText: 'GM7000123' }).click();
+      await page.getByText('确定要绑定 GM7000123 ？').waitFor();
+      await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click();
+      await binding.waitFor({ state: 'detached', timeout: 15_000 });
+      await sugar.getByText('编号:GM7000123').waitFor();
+      await sugar.getByText('GM700PRO', { exact: true }).waitFor();
+      expect((await meters(token)).map((m) => [m.meterSn, m.meterName])).toEqual([['GM7000123', 'GM700PRO']]);
+
+      await sugar.getByRole('button', { name: '自动上传' }).click();
+      await page.locator('.van-toast').getByText('新增成功', { exact: true }).waitFor({ timeout: 15_000 });
+      await gather.waitFor({ state: 'detached', timeout: 15_000 });
+      const sent = await writesOf('/addBloodSugar', userId);
+      expect(sent).toHaveLength(1);
+      expect(JSON.stringify(sent[0])).toContain('GM7000123');
+      const days = (
+        (await v2(token, 'GET', `/admin-api/data/measure/bloodSugarRecord?userId=${userId}&page=1&limit=10&dateStr=`))
+          .data as Json
+      ).list as { records: Json[] }[];
+      expect(days.flatMap((d) => d.records)).toEqual([expect.objectContaining({ val: 6.2, type: 1 })]);
+    } finally {
+      await unbindAll(token);
+    }
   });
 });
