@@ -209,6 +209,8 @@ describe('a page whose code cannot be fetched', () => {
     const failed = page.getByRole('alert').filter({ hasText: '页面加载失败' });
     await failed.waitFor();
     await page.getByText('网络不可用，请检查网络后重试').waitFor();
+    // Once the page has slid in.
+    await expect.poll(async () => (await page.locator('.load-failure').boundingBox())?.x).toBe(0);
     await page.screenshot({ path: 'test-results/load-failure-390.png' });
     await page.setViewportSize({ width: 360, height: 780 });
     await page.screenshot({ path: 'test-results/load-failure-360.png' });
