@@ -46,7 +46,7 @@ mkdir -p "$logs"
 
 run_one() {
   local zone="${1%%|*}" moment="${1#*|}" label log start rc
-  label="$(echo "$zone $moment" | tr ' /:' '_-.')"
+  label="$(echo "$zone $moment" | sed 's/[ /:]/_/g')"
   log="$logs/$label.log"
   start=$(date +%s)
   if [ "$moment" = now ]; then
@@ -73,7 +73,7 @@ wait
 
 failed=0
 for run in "${runs[@]}"; do
-  label="$(echo "${run/|/ }" | tr ' /:' '_-.')"
+  label="$(echo "${run/|/ }" | sed 's/[ /:]/_/g')"
   [ "$(cat "$logs/$label.log.rc" 2>/dev/null)" = 0 ] || failed=1
 done
 if [ $failed -ne 0 ]; then
