@@ -11,7 +11,8 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: 4,
     // Journeys share one back end on a machine that may be busy: one that fails twice in a row
-    // fails the run; once may be the machine.
+    // fails the run; once may be the machine. Every retry used is named after the summary.
     retry: 1,
+    reporters: ['default', './e2e/retryReporter.ts'],
   },
 });

@@ -280,7 +280,8 @@ describe('the medication day', () => {
   it('sends an edit of use type, drug and dose with the name trimmed, and shows the record again', async () => {
     const s = await signedIn();
     const patient = await patientOf(s, 32);
-    const day = '2017-05-06';
+    // A day of this attempt's own: a retry finds no record the first attempt left.
+    const day = new Date(Date.UTC(2017, 0, 1) + (Date.now() % 2000) * 86_400_000).toISOString().slice(0, 10);
     const dose = {
       id: 0,
       peroid: 'breakfastBefore',
@@ -324,7 +325,9 @@ describe('the medication day', () => {
     await dialog.waitFor({ state: 'detached' });
     await s.page.getByText('修改成功').waitFor();
 
-    const [edit] = await writes(s.baseUrl, '/shop/group/editDoseRecordsOne');
+    const edit = (await writes(s.baseUrl, '/shop/group/editDoseRecordsOne'))
+      .filter((w) => (w.body as Json | undefined)?.user_id === String(patient))
+      .at(-1);
     const body = edit!.body as Json;
     expect(JSON.parse(String(body.list))).toEqual([
       {

@@ -161,14 +161,17 @@ describe('the blood-sugar day list', () => {
       .getByTestId('counter')
       .filter({ hasText: `2/${records.length}` })
       .waitFor();
-    await fetch(`${baseUrl}/__test/writes`, { method: 'DELETE' });
+    // The back end's write log is shared by every journey: read only what follows this mark.
+    const writesLog = async () =>
+      (await (await fetch(`${baseUrl}/__test/writes`)).json()) as { seq: number; method: string; path: string }[];
+    const mark = Math.max(0, ...(await writesLog()).map((w) => w.seq));
     await detail.getByRole('button', { name: '删除' }).nth(1).click();
     await page.getByRole('button', { name: '确定' }).click();
     await detail
       .getByTestId('counter')
       .filter({ hasText: `/${records.length - 1}` })
       .waitFor();
-    const writes = (await (await fetch(`${baseUrl}/__test/writes`)).json()) as { method: string; path: string }[];
+    const writes = (await writesLog()).filter((w) => w.seq > mark);
     expect(writes.map((w) => `${w.method} ${w.path}`)).toContainEqual(
       expect.stringMatching(/^DELETE \/v2\/admin-api\/data\/measure\/delBloodSugarRecord/),
     );

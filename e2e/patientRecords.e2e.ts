@@ -202,6 +202,9 @@ describe('the referral', () => {
     }
     const patient = candidates.at(-1)!;
     expect(patient, "a patient of the first doctor's").toBeGreaterThan(0);
+    // Only the writes and notices of this attempt: a retry finds the first attempt's in the shared back end.
+    const created = '/v2/admin-api/member/user-referral-log/create';
+    const mark = Math.max(0, ...(await writesTo(created)).map((w) => w.seq));
     const page = await signedIn('imagePicker,imageCompress');
     await page.evaluate((a) => window.__patientTest!.open('patientReferralPage', a), {
       userId: String(patient),
@@ -239,9 +242,7 @@ describe('the referral', () => {
     await form.getByRole('button', { name: '完成' }).click();
     await toast(page, '第2张图片上传失败，请重试');
     const creates = async () =>
-      (await writesTo('/v2/admin-api/member/user-referral-log/create')).filter(
-        (w) => (w.body as Json).userId === String(patient),
-      );
+      (await writesTo(created)).filter((w) => w.seq > mark && (w.body as Json).userId === String(patient));
     expect(await creates()).toEqual([]);
 
     await form.getByRole('button', { name: '删除第2张图片' }).click();
@@ -265,7 +266,9 @@ describe('the referral', () => {
     // The receiver: the message-form payload marks the message read, the message centre opens the audit.
     const messages = async () =>
       listOf(await api('GET', `/admin-api/member/app-message/page?pageSize=100`, undefined, staffMobile(receiver)));
-    const notice = (await messages()).find((m) => String(m.link ?? '').startsWith('qiro:patientReferralAuditPage/'))!;
+    const notice = (await messages())
+      .filter((m) => String(m.link ?? '').startsWith('qiro:patientReferralAuditPage/'))
+      .sort((a, b) => Number(b.id) - Number(a.id))[0]!;
     expect(notice).toBeDefined();
     const logId = String(notice.link).split('/').at(-1)!;
     const theirs = await openRoute(

@@ -79,13 +79,16 @@ describe('delivery addresses', () => {
     await row.getByRole('button', { name: '编辑' }).click();
     await editor.getByText('东城区').waitFor();
     await editor.getByLabel('门牌号').fill('望京 2 号');
-    const [puts, posts] = [(await writesTo('/shop/Address/edit')).length, (await writesTo('/shop/Address/add')).length];
+    // Other journeys write addresses too, and the log drops its oldest: count this address's writes only.
+    const mine = async (path: string) =>
+      (await writesTo(path)).filter((w) => (w.body as { user_name?: unknown } | undefined)?.user_name === name).length;
+    const [puts, posts] = [await mine('/shop/Address/edit'), await mine('/shop/Address/add')];
     await confirm.dblclick();
     await toast(page, '修改成功');
     await editor.waitFor({ state: 'detached' });
     await row.getByText('北京市北京市东城区望京 2 号').waitFor();
-    expect((await writesTo('/shop/Address/edit')).length - puts).toBe(1);
-    expect((await writesTo('/shop/Address/add')).length - posts).toBe(0);
+    expect((await mine('/shop/Address/edit')) - puts).toBe(1);
+    expect((await mine('/shop/Address/add')) - posts).toBe(0);
 
     await row.getByRole('button', { name: '编辑' }).click();
     await expect.poll(() => editor.getByLabel('门牌号').inputValue()).toBe('望京 2 号');

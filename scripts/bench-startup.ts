@@ -15,6 +15,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium, PHONE } from '../e2e/browser';
 import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
+import { seededPatientId } from '../server/db/schema';
 import { startServer } from '../server/start';
 import '../src/pagesV2/patient/testing/patientTestHooks';
 
@@ -28,6 +29,22 @@ const URLS = 'bench servers: ';
 // The waits of the start-up itself before each screen can appear.
 const CONSENT_WAIT_MS = 200;
 const VERSION_CHECK_WAIT_MS = 800;
+// How long any one step may take before the bench gives up with a line naming it.
+const STEP_LIMIT_MS = 30000;
+const BUILD_LIMIT_MS = 10 * 60000;
+
+/** `work`, or a failure naming `step` once `limit` ms have passed without it. */
+async function within<T>(step: string, work: Promise<T>, limit = STEP_LIMIT_MS): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${step}: no answer within ${limit / 1000} s`)), limit);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 declare global {
   interface Window {
@@ -82,9 +99,12 @@ async function timeOne(browser: Browser, url: string, awaited: Awaited, entries:
   try {
     await context.addInitScript(watchFor, awaited);
     const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
+    await page.goto(url, { waitUntil: 'commit', timeout: STEP_LIMIT_MS });
     // The stamp comes from the page's own watcher; the driver need not look every frame.
-    await page.waitForFunction(() => window.__benchShown !== undefined, null, { timeout: 15000, polling: 100 });
+    await within(
+      `${url}: "${awaited.text}" shown`,
+      page.waitForFunction(() => window.__benchShown !== undefined, null, { timeout: 0, polling: 100 }),
+    );
     return await page.evaluate(() => window.__benchShown!);
   } finally {
     await context.close();
@@ -119,16 +139,22 @@ async function signedInDoctor(
   const context = await freshProfile(browser);
   try {
     const page = await context.newPage();
-    await page.goto(`${baseUrl}/test-pages/patient.html`);
-    await page.waitForFunction(() => !!window.__patientTest);
-    const ok = await page.evaluate(([m, p]) => window.__patientTest!.signIn(m!, p!), ['13800000001', PASSWORD]);
+    await page.goto(`${baseUrl}/test-pages/patient.html`, { timeout: STEP_LIMIT_MS });
+    await within(
+      'the test page loaded',
+      page.waitForFunction(() => !!window.__patientTest, null, { timeout: 0 }),
+    );
+    const ok = await within(
+      'the demo doctor signed in',
+      page.evaluate(([m, p]) => window.__patientTest!.signIn(m!, p!), ['13800000001', PASSWORD]),
+    );
     if (!ok) throw new Error('the demo doctor could not sign in');
     const entries = await page.evaluate((prefix) => {
       const all: Record<string, string> = {};
       for (const k of Object.keys(localStorage)) if (k.startsWith(prefix)) all[k] = localStorage.getItem(k)!;
       return all;
     }, STORE);
-    return { entries, patientId: '1' };
+    return { entries, patientId: String(seededPatientId(1)) };
   } finally {
     await context.close();
   }
@@ -142,27 +168,30 @@ async function timeDetail(browser: Browser, baseUrl: string, entries: Record<str
   const context = await freshProfile(browser, entries);
   try {
     const page: Page = await context.newPage();
-    await page.goto(`${baseUrl}/test-pages/patient.html`);
-    await page.locator('[data-route="qiro:main"]').getByRole('tablist').first().waitFor();
+    await page.goto(`${baseUrl}/test-pages/patient.html`, { timeout: STEP_LIMIT_MS });
+    await page.locator('[data-route="qiro:main"]').getByRole('tablist').first().waitFor({ timeout: STEP_LIMIT_MS });
     // Time for the idle prefetch; the tap comes later than any real user's would.
     await page.waitForTimeout(1500);
     const chunkLoaded = await page.evaluate(() =>
       performance.getEntriesByType('resource').some((e) => /\/PatientDetailPage-[^/]*\.js$/.test(e.name)),
     );
-    const elapsed = await page.evaluate(
-      (id) =>
-        new Promise<number>((resolve) => {
-          const start = performance.now();
-          const tick = (frame: number): void => {
-            const tab = document.querySelector('[data-route="qiro:patientDetailPage"] [role="tab"]');
-            const box = tab?.getBoundingClientRect();
-            if (box && box.width > 0 && box.height > 0) resolve(frame - start);
-            else requestAnimationFrame(tick);
-          };
-          window.__patientTest!.open('patientDetailPage', { userId: id, isSelf: 'false' });
-          requestAnimationFrame(tick);
-        }),
-      patientId,
+    const elapsed = await within(
+      `patient ${patientId}: the detail's tab row shown`,
+      page.evaluate(
+        (id) =>
+          new Promise<number>((resolve) => {
+            const start = performance.now();
+            const tick = (frame: number): void => {
+              const tab = document.querySelector('[data-route="qiro:patientDetailPage"] [role="tab"]');
+              const box = tab?.getBoundingClientRect();
+              if (box && box.width > 0 && box.height > 0) resolve(frame - start);
+              else requestAnimationFrame(tick);
+            };
+            window.__patientTest!.open('patientDetailPage', { userId: id, isSelf: 'false' });
+            requestAnimationFrame(tick);
+          }),
+        patientId,
+      ),
     );
     return { elapsed, chunkLoaded };
   } finally {
@@ -175,13 +204,29 @@ async function serveBoth(): Promise<{ app: string; floor: string; stop(): void }
   const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), SERVE], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
-  for await (const line of createInterface({ input: child.stdout! })) {
-    if (!line.startsWith(URLS)) continue;
-    const urls = JSON.parse(line.slice(URLS.length)) as { app: string; floor: string };
-    return { ...urls, stop: () => child.stdin!.end() };
+  const started = async () => {
+    for await (const line of createInterface({ input: child.stdout! })) {
+      if (!line.startsWith(URLS)) continue;
+      const urls = JSON.parse(line.slice(URLS.length)) as { app: string; floor: string };
+      return { ...urls, stop: () => child.stdin!.end() };
+    }
+    throw new Error('the bench servers did not start');
+  };
+  try {
+    return await within('the bench servers started', started());
+  } catch (error) {
+    child.kill();
+    throw error;
   }
-  throw new Error('the bench servers did not start');
 }
+
+// A failed step ends the bench with one line naming it (a rejected top-level await arrives here).
+const fail = (error: unknown): never => {
+  console.error(`bench:startup failed: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+};
+process.on('uncaughtException', fail);
+process.on('unhandledRejection', fail);
 
 if (process.argv[2] === SERVE) {
   const app = await startServer({ staticDir: 'dist' });
@@ -195,11 +240,14 @@ if (process.argv[2] === SERVE) {
   process.exit(0);
 }
 
-await buildAll();
+await within('the builds', buildAll(), BUILD_LIMIT_MS);
 const servers = await serveBoth();
 const app = { url: servers.app };
 const floor = { url: servers.floor };
-const browser = await launchChromium();
+const browser = await within('chromium started', launchChromium()).catch((error: unknown) => {
+  servers.stop();
+  throw error;
+});
 try {
   const agreed = { [`${STORE}agree_release_v2`]: stored('v1') };
   const kinds = {
@@ -243,6 +291,6 @@ try {
       `page chunk fetched before the tap in ${prefetched} of ${DETAIL_RUNS})`,
   );
 } finally {
-  await browser.close();
+  await browser.close().catch(() => undefined);
   servers.stop();
 }

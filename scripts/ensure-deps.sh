@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Installs what the app and its tests need on a fresh machine: npm packages from the
-# lock file and, for the browser tests, Debian's chromium.
+# lock file, Debian's chromium for the browser tests (--browser) and faketime for the
+# date sweep (--dates). Each only when missing.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -8,9 +9,21 @@ if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.j
   npm ci --no-audit --no-fund
 fi
 
-if [ "${1:-}" = "--browser" ] && [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
+missing=()
+for arg in "$@"; do
+  case "$arg" in
+    --browser)
+      if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then missing+=(chromium); fi
+      ;;
+    --dates)
+      if ! command -v faketime >/dev/null 2>&1; then missing+=(faketime); fi
+      ;;
+  esac
+done
+
+if [ ${#missing[@]} -gt 0 ]; then
   sudo_cmd=""
   [ "$(id -u)" -ne 0 ] && sudo_cmd="sudo"
   $sudo_cmd apt-get update -qq
-  DEBIAN_FRONTEND=noninteractive $sudo_cmd apt-get install -y -qq chromium >/dev/null
+  DEBIAN_FRONTEND=noninteractive $sudo_cmd apt-get install -y -qq "${missing[@]}" >/dev/null
 fi

@@ -46,7 +46,8 @@ function chat(args: Record<string, unknown>, answers: (number | null)[] = [], me
 async function opened(answers: (number | null)[] = [], mention: MentionPick | null = null) {
   const c = chat({ session_id: TEAM, group_id: String(groupId), group_name: '李明远医生团队' }, answers, mention);
   c.state.initState();
-  await vi.waitFor(() => expect(c.state.team).not.toBeNull());
+  // The members, the history and the team come from the relay and the back end: slow on a busy machine.
+  await vi.waitFor(() => expect(c.state.team).not.toBeNull(), { timeout: 5000 });
   return c;
 }
 

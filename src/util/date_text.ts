@@ -1,4 +1,5 @@
 import { format, parseISO } from 'date-fns';
+import { systemClock } from '@/util/clock';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -29,7 +30,7 @@ export function milliseconds2DateString(milliseconds: number, pattern: string): 
  * calendar day), "4天前", and the date "yyyy-MM-dd" from seven days on.
  */
 export function formatPast(milliseconds: number): string {
-  const elapsed = Date.now() - milliseconds;
+  const elapsed = systemClock.now() - milliseconds;
   if (elapsed < MINUTE) {
     // A moment now or in the future (a clock ahead of ours) still reads as just past.
     const seconds = elapsed / SECOND;
@@ -51,7 +52,7 @@ export function formatPastForMilliseconds(text: string | null | undefined): stri
 
 /** The local date ("yyyy-MM-dd") of now plus the given number of 24-hour days; negative for the past. */
 export function dateTimeOffset(days: number): string {
-  return milliseconds2DateString(Date.now() + days * DAY, 'yyyy-MM-dd');
+  return milliseconds2DateString(systemClock.now() + days * DAY, 'yyyy-MM-dd');
 }
 
 /** The time of day ("HH:mm") of a date-time text; "" when the text is no date-time. */

@@ -1,6 +1,7 @@
 import { platform } from '@/platform';
 import { isEmpty } from '@/util/fun';
 import type { ContentDetail } from './ContentDetail';
+import { systemClock } from '@/util/clock';
 
 /** One row of an activity, live broadcast or meeting: a value, a web address, or a QR picture. */
 export interface DetailRow {
@@ -60,7 +61,7 @@ export async function saveQrCode(address: string): Promise<boolean> {
   try {
     const reply = await fetch(address, { credentials: 'omit', referrerPolicy: 'no-referrer' });
     if (!reply.ok) return false;
-    const saved = await platform.gallerySaver.saveImage(await reply.blob(), `qrcode_${Date.now()}.png`);
+    const saved = await platform.gallerySaver.saveImage(await reply.blob(), `qrcode_${systemClock.now()}.png`);
     return saved.isSuccess;
   } catch {
     return false;

@@ -15,6 +15,7 @@ import { refreshesParent } from '../card/cardActions';
 import { PictureSlot } from './PictureSlot';
 import { EVERYONE_SCOPE, readScopes, readVisibleUsers, toggled, writePubScope, type VisibleUsers } from './pubScope';
 import type { FormPickers } from './formPickers';
+import { clockDate } from '@/util/clock';
 
 /** The tag kind of content tags. */
 const CONTENT_TAGS = 4;
@@ -28,7 +29,7 @@ export type Check = readonly [failed: boolean, message: string];
 /** "yyyy-MM-dd HH:mm" from a stored "yyyy-MM-dd HH:mm[:ss]"; "" when empty or unreadable. */
 export function minutesOf(value: JsonValue | undefined): string {
   const text = isEmpty(value) ? '' : textOf(value).slice(0, 16);
-  const date = parse(text, MINUTES, new Date());
+  const date = parse(text, MINUTES, clockDate());
   return Number.isNaN(date.getTime()) ? '' : format(date, MINUTES);
 }
 

@@ -1,4 +1,5 @@
 import { milliseconds2DateString } from '@/util/date_text';
+import { systemClock } from '@/util/clock';
 
 /** The kinds of favourite, as stored in `bizType`. */
 export const CollectBizType = { video: 0, image: 1, text: 2, article: 4 } as const;
@@ -20,7 +21,7 @@ export abstract class CollectData {
 
   /** Now, local time; computed at every read. */
   get createDate(): string {
-    return milliseconds2DateString(Date.now(), 'yyyy-MM-dd HH:mm:ss');
+    return milliseconds2DateString(systemClock.now(), 'yyyy-MM-dd HH:mm:ss');
   }
 
   toMap(): Record<string, string | number> {

@@ -4,6 +4,7 @@ import { EventType, SelectEvent } from '@/util/event';
 import { currentUserId, userWhere, UserTableCache, type DbMap, type DbRow } from './CacheSupport';
 import type { DataType } from './DataType';
 import { DISPLAY_TEXT_COLUMNS, type DisplayTextColumn } from './tables';
+import { systemClock } from '@/util/clock';
 
 /** Display texts of an offline row: "text1" (age + "岁"), "text2" (sex), "text3" (summary), … */
 export type OfflineDisplayTexts = Partial<Record<DisplayTextColumn, string | null>>;
@@ -34,7 +35,7 @@ export class DBDataOfflineCache extends UserTableCache {
       userId,
       userName,
       data,
-      createDate: milliseconds2DateString(Date.now(), 'yyyy-MM-dd HH:mm:ss'),
+      createDate: milliseconds2DateString(systemClock.now(), 'yyyy-MM-dd HH:mm:ss'),
       current_user_id: uid,
     };
     // Only display texts come from the map: it cannot move the row to another user.

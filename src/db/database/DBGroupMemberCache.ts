@@ -1,6 +1,7 @@
 import { Storage, StorageKeyOf } from '@/util/storage';
 import type { SqlExecutor } from '../SqlExecutor';
 import { conditionsOf, UserTableCache, type DbMap, type DbRow } from './CacheSupport';
+import { systemClock } from '@/util/clock';
 
 const READ_KEYS = ['group_id', 'tid', 'user_id', 'yunxin_accid'] as const;
 const WRITE_KEYS = ['group_id', 'tid', 'user_id'] as const;
@@ -49,7 +50,7 @@ export class DBGroupMemberCache extends UserTableCache {
       await this.replaceOn(db, uid, [['group_id', groupId]], async (tx) => {
         for (const row of rows) await this.saveOn(tx, uid, { ...row, group_id: groupId });
       });
-      await Storage.saveInt(StorageKeyOf.groupMemberCacheTimestamp(groupId, uid), Math.floor(Date.now() / 1000));
+      await Storage.saveInt(StorageKeyOf.groupMemberCacheTimestamp(groupId, uid), Math.floor(systemClock.now() / 1000));
     });
   }
 

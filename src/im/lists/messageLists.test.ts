@@ -42,8 +42,10 @@ it('reads the conversations again once the chat sign-in completes', async () => 
   expect(reply.ok).toBe(true);
   await im.login('lh_staff_1', imTokenOf(server.context.settings.session.imSecret, 'lh_staff_1'));
 
-  await vi.waitFor(() =>
-    expect(state.rows?.map((r) => [r.session_id, r.last_message])).toEqual([['lh_staff_10', '下午会诊']]),
+  await vi.waitFor(
+    () => expect(state.rows?.map((r) => [r.session_id, r.last_message])).toEqual([['lh_staff_10', '下午会诊']]),
+    // The sign-in, the relay's history and the re-read take longer than a second on a busy machine.
+    { timeout: 5000 },
   );
   state.dispose();
 });

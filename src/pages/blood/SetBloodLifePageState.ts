@@ -36,7 +36,7 @@ export class SetBloodLifePageState extends RouteState {
   async pick(index: number): Promise<void> {
     const entry = this.list[index];
     if (!entry || this.saving || !HHMM.test(entry.hours_mins ?? '')) return;
-    const start = parse(entry.hours_mins ?? '', 'HH:mm', new Date());
+    const start = parse(entry.hours_mins ?? '', 'HH:mm', new Date(this.page.clock.now()));
     if (!isValid(start)) return;
     const picked = await this.wheel(start);
     if (!picked || this.isDisposed || this.saving) return;

@@ -1,6 +1,7 @@
 import { addMinutes, differenceInMinutes, format, parse } from 'date-fns';
 import { MINUTES } from '@/article/publish/PublishFormState';
 import { asMap, onlyMaps, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { clockDate } from '@/util/clock';
 
 // The rules of a group interaction (a content record of type 6) that its pages share.
 
@@ -36,7 +37,7 @@ export function wheelOf(which: 0 | 1, now: Date, start: string, end: string): { 
 /** Whether a span of two "yyyy-MM-dd HH:mm" texts is too short: under 20 whole minutes, or backwards. */
 export function spanTooShort(start: string, end: string): boolean {
   if (!start || !end) return false;
-  const now = new Date();
+  const now = clockDate();
   return differenceInMinutes(minutesDate(end, now), minutesDate(start, now)) < SHORTEST_SPAN;
 }
 
@@ -119,7 +120,7 @@ export function cancelBody(record: JsonMap): JsonMap {
 
 /** "H:mm" of a stored "yyyy-MM-dd HH:mm:ss"; "" when unreadable. */
 export function timeOfDay(value: JsonValue | undefined): string {
-  const date = parse(textOf(value), SECONDS, new Date());
+  const date = parse(textOf(value), SECONDS, clockDate());
   return Number.isNaN(date.getTime()) ? '' : format(date, 'H:mm');
 }
 
@@ -162,7 +163,7 @@ export function interactionCard(record: JsonMap): InteractionCard {
   const raw = record.interactStatus;
   const status = typeof raw === 'number' ? raw : Number.NaN;
   const [text, picture] = STATUS_ROWS[status] ?? CANCELLED;
-  const start = parse(textOf(record.startTime), SECONDS, new Date());
+  const start = parse(textOf(record.startTime), SECONDS, clockDate());
   return {
     title: textOf(record.title),
     status: text,

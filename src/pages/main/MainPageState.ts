@@ -15,6 +15,7 @@ import { commentCardOf } from './commentCard';
 import { defaultButtonPlace, dockButton, type ButtonPlace, type DockArea } from './customerServiceDock';
 import { MainPageMixin } from './MainPageMixin';
 import { healthTabIndex, showsUnreadDot } from './mainTabs';
+import { systemClock } from '@/util/clock';
 
 /** What the state asks of its view: where the customer-service button may go. */
 export interface DockGeometry {
@@ -139,7 +140,7 @@ export class MainPageState extends RouteState implements IMProviderHost {
     } catch (e) {
       logger.warning('usage log not sent:', e);
     }
-    await Storage.save(StorageKey.uploadUsingLogs, String(Date.now()));
+    await Storage.save(StorageKey.uploadUsingLogs, String(systemClock.now()));
   }
 
   private async reloadConfiguration(): Promise<void> {

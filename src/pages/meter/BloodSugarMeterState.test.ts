@@ -8,6 +8,7 @@ import { simulation, usePlatform } from '@/platform';
 import { SimulatedGlucoseMeter } from '@/platform/ble/simulated/SimulatedGlucoseMeter';
 import { STEP_LIMIT_MS } from '@/meter/GlucoseSequence';
 import { EventType, SelectEvent } from '@/util/event';
+import { setTestClock } from '@/util/clockTesting';
 import { recordingPage } from '@/util/page/recordingPage';
 import { resetStorageForTests, Storage, StorageKey } from '@/util/storage';
 import {
@@ -95,10 +96,11 @@ describe('reading and body', () => {
 });
 
 describe('reading the card meter', () => {
+  // The meter's readings and the time sent to it both follow this clock.
+  const now = new Date(2026, 11, 27, 9, 5, 42).getTime();
   beforeEach(async () => {
     vi.useFakeTimers();
-    // The simulated meter's readings are of the day it is made: the page's day.
-    vi.setSystemTime(new Date(2026, 11, 27, 9, 5, 42));
+    setTestClock(now);
     usePlatform('simulated');
     resetStorageForTests();
     await AppConfig.instance.init();
@@ -110,7 +112,7 @@ describe('reading the card meter', () => {
   });
 
   async function setup(options: { entry?: string; sent?: Sent; list?: JsonMap[] } = {}) {
-    const page = recordingPage({ now: new Date(2026, 11, 27, 9, 5, 42).getTime() });
+    const page = recordingPage({ now });
     const upload = vi.fn(async (_body: JsonMap[]) => options.sent ?? 'saved');
     const keepOffline = vi.fn(async (_body: JsonMap[]) => true);
     const host = {

@@ -8,6 +8,7 @@ import {
   type RecordedVideo,
 } from './types';
 import { StreamRecording } from './streamRecording';
+import { systemClock } from '@/util/clock';
 
 // A 1 × 1 PNG, the picture until a test chooses one.
 const BLANK_PNG =
@@ -98,7 +99,7 @@ export class SimulatedCamera implements CameraAccess {
  * (in a browser); under Node, where nothing records, a few bytes labelled as WebM.
  */
 class SimulatedRecording {
-  private readonly startedAt = Date.now();
+  private readonly startedAt = systemClock.now();
   private readonly recorder: StreamRecording | null = null;
   private readonly timer: ReturnType<typeof setInterval> | null = null;
 
@@ -124,6 +125,6 @@ class SimulatedRecording {
     if (this.timer) clearInterval(this.timer);
     if (this.recorder) return this.recorder.stop();
     const file = new Blob([Uint8Array.from([0x1a, 0x45, 0xdf, 0xa3])], { type: 'video/webm' });
-    return { file, name: `video_${this.startedAt}.webm`, duration: Date.now() - this.startedAt };
+    return { file, name: `video_${this.startedAt}.webm`, duration: systemClock.now() - this.startedAt };
   }
 }

@@ -1,4 +1,5 @@
 import type { RecordedVideo } from './types';
+import { systemClock } from '@/util/clock';
 
 const VIDEO_FORMATS: readonly [mime: string, extension: string][] = [
   ['video/mp4', 'mp4'],
@@ -38,6 +39,6 @@ export class StreamRecording {
     recorder.stop();
     await stopped;
     const file = new Blob(this.chunks, { type: recorder.mimeType });
-    return { file, name: `video_${Date.now()}.${this.extension}`, duration };
+    return { file, name: `video_${systemClock.now()}.${this.extension}`, duration };
   }
 }

@@ -1,9 +1,10 @@
 import type { CrashReport, CrashSource } from './types';
+import { systemClock } from '@/util/clock';
 
 /** A report of whatever was thrown: errors keep their stack, other values their text form. */
 export function crashReportOf(error: unknown, source: CrashSource): CrashReport {
   if (error instanceof Error) {
-    return { source, message: `${error.name}: ${error.message}`, stack: error.stack ?? '', time: Date.now() };
+    return { source, message: `${error.name}: ${error.message}`, stack: error.stack ?? '', time: systemClock.now() };
   }
   let message: string;
   try {
@@ -11,7 +12,7 @@ export function crashReportOf(error: unknown, source: CrashSource): CrashReport 
   } catch {
     message = String(error);
   }
-  return { source, message, stack: '', time: Date.now() };
+  return { source, message, stack: '', time: systemClock.now() };
 }
 
 /** Runs `body`, handing a synchronous throw or a rejection to `report`. */

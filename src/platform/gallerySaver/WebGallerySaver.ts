@@ -1,8 +1,9 @@
 import type { GallerySaveResult, GallerySaver } from './types';
+import { systemClock } from '@/util/clock';
 
 /** A browser has no gallery: the picture is handed to the browser as a download. */
 export class WebGallerySaver implements GallerySaver {
-  async saveImage(image: Blob, name = `image_${Date.now()}.jpg`): Promise<GallerySaveResult> {
+  async saveImage(image: Blob, name = `image_${systemClock.now()}.jpg`): Promise<GallerySaveResult> {
     try {
       const address = URL.createObjectURL(image);
       const link = document.createElement('a');

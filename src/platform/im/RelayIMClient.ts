@@ -21,6 +21,7 @@ import {
   type IMTeam,
   type IMTeamMember,
 } from './types';
+import { systemClock } from '@/util/clock';
 
 export interface RelayClientOptions {
   /** The relay's http(s) address; the build setting by default. */
@@ -143,7 +144,7 @@ export class RelayIMClient implements IMClient {
         fromNickname: '',
         messageDirection: 'outgoing',
         status: 'sending',
-        timestamp: Date.now(),
+        timestamp: systemClock.now(),
         ...fields,
       },
     };

@@ -1,10 +1,11 @@
 import type { CompressedImage, ImageCompressor } from './types';
+import { systemClock } from '@/util/clock';
 
 let counter = 0;
 
 function uniqueName(): string {
   counter += 1;
-  return `compress_${Date.now()}_${counter}.jpg`;
+  return `compress_${systemClock.now()}_${counter}.jpg`;
 }
 
 /** Draws the picture on a canvas and encodes it as JPEG; the result lives in memory only. */

@@ -8,6 +8,7 @@ import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { pickAvatar } from '@/pages/user/common/avatarPicking';
 import { birthdayRange, dayText, type DayRange } from '@/pages/user/common/dayPicking';
+import { clockDate } from '@/util/clock';
 
 export const CARD_NO_MAX = 20;
 /** An identity-card number is complete at 18 characters: the keyboard closes. */
@@ -60,7 +61,7 @@ export class CompleteInformationPageState extends RouteState {
     if (this.record) this.record.sex = code;
   }
 
-  birthdayRange(now = new Date()): DayRange {
+  birthdayRange(now = clockDate()): DayRange {
     return birthdayRange(this.field('birthday'), now);
   }
 

@@ -4,13 +4,9 @@ import { Loading } from '@/util/loading';
 import { navigation, type AppNavigation } from '@/util/navigation';
 import { appDialogs, type AppDialogs } from './appDialogs';
 import type { OverlayControl } from './busy';
+import { systemClock, type Clock } from '@/util/clock';
 
-/** Time as a page sees it, so that tests can set it. */
-export interface Clock {
-  now(): number;
-  /** Runs `step` once after `ms`; the answer cancels it. */
-  after(ms: number, step: () => void): () => void;
-}
+export { systemClock, type Clock };
 
 export interface PageDialogs extends DialogPort, AppDialogs {}
 
@@ -28,14 +24,6 @@ export interface PageContext {
   readonly loading: OverlayControl;
   readonly clock: Clock;
 }
-
-export const systemClock: Clock = {
-  now: () => Date.now(),
-  after(ms, step) {
-    const timer = setTimeout(step, ms);
-    return () => clearTimeout(timer);
-  },
-};
 
 // Each call looks up what is installed at that moment: the navigation and dialogs set at
 // start, or a test's dialog recorder.

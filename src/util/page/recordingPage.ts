@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { setDialogPort, type DialogPort } from '@/util/dlg';
 import type { PageContext, PageDialogs, PageNavigation } from './PageContext';
+import { systemClock } from '@/util/clock';
 
 /** One navigation a state asked for, as the recording page keeps it. */
 export interface Navigated {
@@ -39,7 +40,7 @@ export function recordingPage(options: RecordingOptions = {}) {
   const navigated: Navigated[] = [];
   const overlay: string[] = [];
   const { through } = options;
-  let now = options.now ?? Date.now();
+  let now = options.now ?? systemClock.now();
   const answer = vi.fn<(step: Navigated) => unknown>(() => null);
   const record = async (step: Navigated, forward?: (nav: PageNavigation) => Promise<unknown>): Promise<unknown> => {
     navigated.push(step);

@@ -7,6 +7,7 @@ import { shop, v1 } from '../../api/apiCall';
 import { asArray, asMap, field, textOf, type JsonMap, type JsonValue } from '../../json';
 import { f, readerOf, record } from '../../record';
 import { dataOf, done, recordCall, type ResultOf } from '../../recordCall';
+import { systemClock } from '@/util/clock';
 
 /** The keys a complete case reply carries ("id" and "sign_images" aside). */
 const COMPLETE_KEYS = [
@@ -158,7 +159,7 @@ export class UserCaseInfoModel extends record({
   /** Uploads one report image; the stored image's address, or null. */
   static async setInspectionReport(file: UploadFile): Promise<string | null> {
     const form = new FormData();
-    form.append('file', file, String(Date.now()));
+    form.append('file', file, String(systemClock.now()));
     let result: unknown;
     try {
       result = await KivoRest.uploadFile('/app/userInspectReport/upload', form);

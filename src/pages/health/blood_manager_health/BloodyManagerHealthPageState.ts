@@ -113,8 +113,8 @@ export class BloodyManagerHealthPageState extends RouteState {
   async editTime(index: number): Promise<void> {
     const entry = this.lists.value?.routine[index];
     if (!entry || this.sending) return;
-    const start = parse(entry.hours_mins ?? '', 'HH:mm', new Date());
-    const picked = await this.pickTime(Number.isNaN(start.getTime()) ? new Date() : start);
+    const start = parse(entry.hours_mins ?? '', 'HH:mm', new Date(this.page.clock.now()));
+    const picked = await this.pickTime(Number.isNaN(start.getTime()) ? new Date(this.page.clock.now()) : start);
     if (!picked) return;
     entry.hours_mins = format(picked, 'HH:mm');
     const routine = this.lists.value!.routine;

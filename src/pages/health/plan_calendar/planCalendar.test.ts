@@ -1,4 +1,4 @@
-import { format, getISODay, subDays } from 'date-fns';
+import { format, getISODay, parseISO, subDays } from 'date-fns';
 import { describe, expect, it, vi } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { EventType, NotifyEvent, NotifyName, SelectEvent } from '@/util/event';
@@ -121,7 +121,8 @@ describe('health calendar on the local back end', () => {
     }
     const monday = planOf("u.title = '每周一空腹监测'")!;
     const { page, state } = await open({ userId: String(monday.id), isModInfo: '1', fromPage: 'belongDoctorDetail' });
-    const notMonday = state.shownWeek.find((d) => getISODay(new Date(d)) !== 1 && d <= today)!;
+    // From the three weeks shown: on a Monday the current week has no other day gone by yet.
+    const notMonday = state.weeks!.flat().find((d) => getISODay(parseISO(d)) !== 1 && d <= today)!;
     state.pickDay(notMonday);
     await vi.waitFor(() => expect(state.view).toBe('noTasks'));
 

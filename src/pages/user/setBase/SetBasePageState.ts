@@ -6,6 +6,7 @@ import { RouteState } from '@/util/RouteState';
 import { pickAvatar } from '../common/avatarPicking';
 import { fail } from '../common/fail';
 import { birthdayRange, dayText, type DayRange } from '../common/dayPicking';
+import { clockDate } from '@/util/clock';
 
 export const NICKNAME_MAX = 16;
 
@@ -47,7 +48,7 @@ export class SetBasePageState extends RouteState {
     return (this.nickname = text.slice(0, NICKNAME_MAX));
   }
 
-  birthdayRange(now = new Date()): DayRange {
+  birthdayRange(now = clockDate()): DayRange {
     return birthdayRange(this.birthday, now);
   }
 

@@ -6,6 +6,7 @@ import { Storage, StorageKey } from '@/util/storage';
 import type { JsonMap } from '@/model/json';
 import { confirmDayRange, dayText, type DayRange } from '../common/dayPicking';
 import { devicePlatform } from '../common/platformKind';
+import { clockDate } from '@/util/clock';
 
 export const SKIP_LABEL = '跳过，以后再填写';
 export const SUBMIT_LABEL = '确认提交';
@@ -63,7 +64,7 @@ export class SetSignPageState extends RouteState {
     this.chosen();
   }
 
-  confirmDayRange(now = new Date()): DayRange {
+  confirmDayRange(now = clockDate()): DayRange {
     return confirmDayRange(this.confirmDate, now);
   }
 

@@ -1,4 +1,5 @@
 import { addDays, setHours, setMinutes, startOfDay } from 'date-fns';
+import { clockDate } from '@/util/clock';
 import type { BleAccess } from '../types';
 import { SimulatedCentral, type SimulatedBleWorld } from './SimulatedCentral';
 import { SimulatedGlucoseMeter } from './SimulatedGlucoseMeter';
@@ -28,7 +29,7 @@ export class SimulatedBle implements BleAccess {
   readonly world: SimulatedBleWorld;
   private current: SimulatedCentral | undefined;
 
-  constructor(now: Date = new Date()) {
+  constructor(now: Date = clockDate()) {
     this.world = demoWorld(now);
   }
 

@@ -1,4 +1,5 @@
 import type { BleServiceInfo } from '../types';
+import { clockDate } from '@/util/clock';
 import { props, SimulatedPeripheral } from './SimulatedPeripheral';
 
 const SERVICE = '00001000-0000-1000-8000-00805f9b34fb';
@@ -61,7 +62,7 @@ export class SimulatedPressureMeter extends SimulatedPeripheral {
   }
 
   private resultFrame(): number[] {
-    const now = this.clock ?? new Date();
+    const now = this.clock ?? clockDate();
     const { systolic, diastolic, pulse } = this.measurement;
     return [
       0x55, 0x0e, 0x03, now.getFullYear() % 100, now.getMonth() + 1, now.getDate(), now.getHours(), now.getMinutes(),

@@ -1,4 +1,5 @@
 import { format, isValid, parse } from 'date-fns';
+import { clockDate } from '@/util/clock';
 
 /** The pickers an edit dialog of a day card opens; a test answers them itself. */
 export interface Choosers {
@@ -23,7 +24,7 @@ const MINUTES = 'yyyy-MM-dd HH:mm';
 
 /** A card's time to the minute ("2024-03-05 08:30", seconds ignored); null when it does not read. */
 export function minuteOf(text: string): Date | null {
-  const date = parse(text.slice(0, MINUTES.length), MINUTES, new Date());
+  const date = parse(text.slice(0, MINUTES.length), MINUTES, clockDate());
   return isValid(date) ? date : null;
 }
 

@@ -1,0 +1,27 @@
+import type { Reporter, TestModule } from 'vitest/node';
+
+/**
+ * Names every journey that needed its retry, after the run's summary: the retry guards against
+ * a busy machine, and a journey that needs it must not pass unnoticed.
+ */
+export default class RetryReporter implements Reporter {
+  onTestRunEnd(testModules: ReadonlyArray<TestModule>): void {
+    const retried: string[] = [];
+    for (const module of testModules) {
+      for (const test of module.children.allTests()) {
+        const retries = test.diagnostic()?.retryCount ?? 0;
+        if (retries === 0) continue;
+        const outcome = test.result().state === 'passed' ? 'passed on retry' : 'failed after retry';
+        retried.push(
+          `  ${module.moduleId.replace(`${process.cwd()}/`, '')} > ${test.fullName} (${outcome}, ${retries}×)`,
+        );
+      }
+    }
+    if (retried.length === 0) {
+      console.log('\nRetries used: none');
+      return;
+    }
+    console.log(`\nRetries used: ${retried.length}`);
+    for (const line of retried) console.log(line);
+  }
+}
