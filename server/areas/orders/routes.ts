@@ -9,6 +9,7 @@ import * as shop from '../shop/queries';
 import { couponJson, type CouponRow } from '../shop/rows';
 import { SIGNED_IN, type Json } from '../shopUtil';
 import { moveCoins } from './coins';
+import { PayProviders } from './payProviders';
 import { Payments } from './payments';
 import { PAY_TYPES, price } from './pricing';
 import * as q from './queries';
@@ -30,7 +31,17 @@ const codeOf = (prefix: string, at: Date): string =>
 /** The shop's orders: preview, submit, pay, follow and after-sale cases; recharges of the balance. */
 export const orderRoutes: AreaModule = ({ shop: router, app, server }) => {
   const { db } = server;
-  const payments = new Payments(db);
+  // The shop and the vendors' stand-ins: a vendor's notice goes through the shop's own notice route.
+  const deliver = async (path: string, notice: Json): Promise<boolean> => {
+    const reply = await app.inject({ method: 'POST', url: path, payload: notice });
+    if (path === '/alipay/notify') return reply.body === 'success';
+    return bodyMap(reply.json()).return_code === 'SUCCESS';
+  };
+  const providerKey = server.settings.payProviderKey;
+  const providers: PayProviders = new PayProviders(providerKey, deliver, (text: string): boolean =>
+    payments.orderTextSigned(text),
+  );
+  const payments: Payments = new Payments(db, providerKey, providers);
   const now = (): Date => new Date();
 
   const couponOut = (row: CouponRow): Json => {
@@ -401,13 +412,20 @@ export const orderRoutes: AreaModule = ({ shop: router, app, server }) => {
     SIGNED_IN,
   );
 
-  // The vendors' stand-ins: their notice of a paid trade, as their servers would send it.
+  // The shop's notice routes: a vendor's word that a trade was paid, signed with the provider key.
   app.post('/wxapi/pay/notify', async (request) => ({
     return_code: payments.wechatNotice(bodyMap(request.body), fmt(now())) ? 'SUCCESS' : 'FAIL',
   }));
   app.post('/alipay/notify', async (request) =>
-    payments.alipayNotice(bodyMap(request.body).order, fmt(now())) ? 'success' : 'fail',
+    payments.alipayNotice(bodyMap(request.body), fmt(now())) ? 'success' : 'fail',
   );
+  // The vendors' stand-ins, which the app's simulated wallets ask to pay.
+  app.get<{ Querystring: { prepayid?: string } }>('/wxapi/pay/prepay', async (request, reply) => {
+    const found = providers.prepay(request.query.prepayid);
+    return found ?? reply.code(404).send({ errCode: -1, errStr: '订单不存在' });
+  });
+  app.post('/wxapi/pay/confirm', async (request) => providers.wechatPay(bodyMap(request.body).prepayid));
+  app.post('/alipay/pay', async (request) => providers.alipayPay(bodyMap(request.body).order));
 
   if (!server.settings.testApi) return;
   const testOrder = (id: string) => {
