@@ -60,7 +60,10 @@ const toast = (page: Page, text: string) =>
   page.locator('.van-toast').getByText(text, { exact: false }).waitFor({ timeout: 15_000 });
 /** Taps a button of the simulated wallet's own sheet (WeChat's or Alipay's confirm step). */
 const onWalletSheet = (page: Page, button: string) =>
-  page.getByRole('dialog', { name: /（模拟）$/ }).getByRole('button', { name: button, exact: true }).click();
+  page
+    .getByRole('dialog', { name: /（模拟）$/ })
+    .getByRole('button', { name: button, exact: true })
+    .click();
 const total = async (screen: Locator) => Number((await screen.getByTestId('preview-total').innerText()).slice(1));
 
 /** The bodies (null for none) of the page's requests to a shop path or below it, from now on. */

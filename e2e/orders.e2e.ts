@@ -25,7 +25,10 @@ const layers = (page: Page) =>
 
 /** Taps a button of the simulated wallet's own sheet (WeChat's or Alipay's confirm step). */
 const onWalletSheet = (page: Page, button: string) =>
-  page.getByRole('dialog', { name: /（模拟）$/ }).getByRole('button', { name: button, exact: true }).click();
+  page
+    .getByRole('dialog', { name: /（模拟）$/ })
+    .getByRole('button', { name: button, exact: true })
+    .click();
 
 const BUY = { order_method: 1, goods: [{ goods_id: 2, goods_spec_id: 0, num: 1 }] };
 
