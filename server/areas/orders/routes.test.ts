@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orgServer, type OrgServer } from '../organisation/orgTesting';
 import { noticeSign } from './payProviders';
+import { unpaidHoldLimit } from './routes';
 
 let s: OrgServer;
 beforeAll(async () => {
@@ -241,6 +242,24 @@ describe('paying an order', () => {
     await s.shop('PUT', `/Order/cancel/id/${order.id as number}`);
     expect(await post('/wxapi/pay/confirm', { prepayid: pay.prepayid })).toEqual({ errCode: 0 });
     expect([await statusOf(order.id as number), await balance()]).toEqual([6, before + 27.9]);
+  });
+
+  it('lets one buyer’s unpaid orders hold at most half of an item’s stock; paying frees the hold', async () => {
+    await buyer(8, []);
+    const order = (num: number) =>
+      s
+        .shop('POST', '/Order/preview', { order_method: 1, goods: [{ goods_id: 8, goods_spec_id: 0, num }] })
+        .then((r) => s.shop('POST', '/Order/submit', data(r)));
+    const stock = await stockOf(8);
+    const half = Math.ceil(stock / 2);
+    const first = await order(half);
+    expect(first.code).toBe(0);
+    expect(await order(1)).toMatchObject({ code: -1, message: expect.stringContaining('未付款数量已达上限') });
+    expect(await stockOf(8)).toBe(stock - half);
+    const pay = data(await s.shop('GET', `/Order/toPay/id/${data<{ id: number }>(first).id}/type/8`));
+    await post('/wxapi/pay/confirm', { prepayid: pay.prepayid });
+    expect((await order(1)).code).toBe(0);
+    expect(unpaidHoldLimit(1, 0)).toBe(1);
   });
 
   it('expires an unpaid order and gives its stock back', async () => {

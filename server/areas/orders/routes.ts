@@ -17,6 +17,11 @@ import { lineJson, orderJson, refundJson, type OrderRow, type RefundRow } from '
 
 /** Minutes an order waits for its payment before it expires. */
 export const PAY_MINUTES = 30;
+/**
+ * The most pieces of one item a buyer's unpaid orders may hold together: half of what there is
+ * for them (at least one), so that no one buyer keeps a whole stock from others unpaid.
+ */
+export const unpaidHoldLimit = (stock: number, held: number): number => Math.max(1, Math.ceil((stock + held) / 2));
 const REASONS = [1, 2, 3, 4, 5, 9];
 const REFUND_CONFIG = {
   addressee: '岚禾售后',
@@ -108,6 +113,7 @@ export const orderRoutes: AreaModule = ({ shop: router, app, server }) => {
   router.post(
     '/Order/submit',
     ({ body, user }) => {
+      expireDue();
       const at = now();
       const priced = price(db, user.id, body, fmt(at), couponOut);
       if (!priced.address) throw new ApiError('请选择收货人地址！');
@@ -115,6 +121,13 @@ export const orderRoutes: AreaModule = ({ shop: router, app, server }) => {
       if (typeof previewNo === 'string' && q.previewUsed(db, previewNo)) throw new ApiError('订单已提交，请勿重复提交');
       const id = db.transaction(() => {
         const taken = [...priced.lines, ...(priced.promo?.gift ? [priced.promo.gift] : [])];
+        const wanted = new Map<number, number>();
+        for (const line of taken) wanted.set(line.goods.id, (wanted.get(line.goods.id) ?? 0) + line.num);
+        for (const line of taken) {
+          const held = q.unpaidPiecesOf(db, user.id, line.goods.id);
+          if (held + wanted.get(line.goods.id)! > unpaidHoldLimit(line.goods.stock, held))
+            throw new ApiError(`${line.goods.goods_name}未付款数量已达上限，请先支付或取消未付款订单`);
+        }
         for (const line of taken) {
           if (!shop.takeStock(db, line.goods.id, line.num)) throw new ApiError(`${line.goods.goods_name}库存不足`);
         }

@@ -29,6 +29,7 @@ describe('the recharge', () => {
     const page = recordingPage({ dialogs });
     const state = new RechargePageState(page);
     state.preset(500);
+    const before = (await UserModel.getInfo({ store: false }))?.account ?? 0;
     simulation('alipay').answer('6001');
     await state.onSumbit();
     expect(dialogs.showError).toHaveBeenCalledWith('充值失败');
@@ -36,7 +37,7 @@ describe('the recharge', () => {
     await state.onSumbit();
     expect(dialogs.showSuccess).toHaveBeenCalledWith('充值成功');
     expect(page.opened).toEqual(['pop']);
-    expect((await UserModel.getInfo({ store: false }))?.account).toBe(500);
+    expect((await UserModel.getInfo({ store: false }))?.account).toBe(before + 500);
     const sent = server()
       .context.writes.list()
       .filter((w) => w.path.endsWith('/Payment/recharge'))

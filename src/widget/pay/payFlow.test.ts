@@ -10,7 +10,8 @@ import { Storage, StorageKey } from '@/util/storage';
 import type { SimulatedAlipayAnswer } from '@/platform/alipay/SimulatedAlipay';
 import { onToPay, type PayViews } from './payFlow';
 
-const server = useSignedInBackend('13800000002');
+// A staff member outside the demo accounts, whose balance starts at 0.
+const server = useSignedInBackend('13800000012');
 const dialogs = recordDialogs();
 
 async function newOrder(): Promise<number> {
