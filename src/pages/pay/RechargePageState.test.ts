@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '@/model/UserModel';
+import { Divava } from '@/pages/divava/Divava';
 import { useSignedInBackend } from '@/model/records.testing';
 import { simulation } from '@/platform';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
@@ -34,8 +35,11 @@ describe('the recharge', () => {
     await state.onSumbit();
     expect(dialogs.showError).toHaveBeenCalledWith('充值失败');
     simulation('alipay').answer('9000');
+    const hostEvents = vi.spyOn(Divava, 'sendEvent');
     await state.onSumbit();
     expect(dialogs.showSuccess).toHaveBeenCalledWith('充值成功');
+    expect(hostEvents.mock.calls).toEqual([[{ From: 'recharge', Type: 'wallet' }]]);
+    hostEvents.mockRestore();
     expect(page.opened).toEqual(['pop']);
     expect((await UserModel.getInfo({ store: false }))?.account).toBe(before + 500);
     const sent = server()
