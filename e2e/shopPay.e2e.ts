@@ -67,6 +67,7 @@ async function payBy(page: Page, preview: Locator, code: 8 | 2 | 3): Promise<voi
   await chooser.waitFor({ state: 'detached' });
 }
 
+const topRoute = (page: Page) => page.locator('[data-route]').last().getAttribute('data-route');
 const walletSheet = (page: Page) => page.getByRole('dialog', { name: /（模拟）$/ });
 
 /** The result page says paid; "查看订单" shows the order as paid. */
@@ -126,5 +127,41 @@ describe('paying from the root address', () => {
     await expect.poll(() => route(page, 'order').getByTestId('order-status').innerText()).toContain('已提交');
     expect(await page.locator('[data-route]').last().getAttribute('data-route')).toBe('qiro:order');
     expect((await ordersOf())[0]).toMatchObject({ status: 1 });
+  });
+
+  it('applies for an after-sale on a paid order once it has come, and the case’s state shows', async () => {
+    const page = await inShop();
+    const preview = await previewOf(page, '无糖燕麦片');
+    await payBy(page, preview, 8);
+    await preview.getByRole('button', { name: '提交订单' }).click();
+    await walletSheet(page).getByRole('button', { name: '确认支付' }).click();
+    await paidShown(page);
+    const order = (await ordersOf())[0]!;
+    // The shop's warehouse ships it.
+    await fetch(`${inject('baseUrl')}/__test/shop/order/${String(order.id)}/ship`, { method: 'POST' });
+
+    // Back to the shop: the order, the cart and the goods close one by one.
+    for (let i = 0; i < 5 && (await topRoute(page)) !== 'qiro:shop'; i++) {
+      const was = await topRoute(page);
+      await page.goBack();
+      await expect.poll(() => topRoute(page)).not.toBe(was);
+    }
+    await route(page, 'shop').getByRole('navigation', { name: '我的订单' }).getByText('待收货').click();
+    const list = route(page, 'orderList');
+    const card = list.locator(`[data-order="${String(order.id)}"]`);
+    await card.getByRole('button', { name: '签收', exact: true }).click();
+    await page.locator('.van-toast').getByText('签收成功').waitFor();
+    await list.getByRole('tab', { name: '全部订单' }).click();
+    await card.locator('.orders__head').click();
+    const detail = route(page, 'order');
+    const line = detail.locator('[data-line]').first();
+    await line.getByRole('button', { name: '申请售后', exact: true }).click();
+    const form = route(page, 'cs-add');
+    await form.locator('[data-reason="1"] [role="checkbox"]').click();
+    await form.getByRole('button', { name: '提交申请', exact: true }).click();
+    await page.locator('.van-toast').getByText('提交成功').waitFor();
+    await line.getByText(/件.货\(审核中\)/).waitFor();
+    const cases = (await shop<{ data: Json[] }>('GET', '/Refund/list')).data.filter((c) => c.order_id === order.id);
+    expect(cases).toMatchObject([{ status: 1 }]);
   });
 });
