@@ -31,12 +31,12 @@ async function post(path: string, body: unknown = {}): Promise<unknown> {
 const buy = (goods: number, num: number) => ({ order_method: 1, goods: [{ goods_id: goods, goods_spec_id: 0, num }] });
 const stockOf = async (goods: number) => (await data<{ stock: number }>(owner('GET', `/Goods/info/id/${goods}`))).stock;
 
-/** An order of the buyer, paid through the WeChat vendor's notice. */
+/** An order of the buyer, paid through the WeChat stand-in. */
 async function paidOrder(goods: number, num: number): Promise<Json> {
   const map = await data(buyer('POST', '/Order/preview', buy(goods, num)));
   const order = await data(buyer('POST', '/Order/submit', map));
   const pay = await data(buyer('GET', `/Order/toPay/id/${String(order.id)}/type/8`));
-  expect(await post('/wxapi/pay/notify', pay)).toEqual({ return_code: 'SUCCESS' });
+  expect(await post('/wxapi/pay/confirm', { prepayid: pay.prepayid })).toEqual({ errCode: 0 });
   return order;
 }
 

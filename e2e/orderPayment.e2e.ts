@@ -58,6 +58,12 @@ const routeOf = (page: Page, route: string): Locator => page.locator(`[data-rout
 const plain = (page: Page, name: string): Locator => page.locator(`[data-route="plain:${name}"]`);
 const toast = (page: Page, text: string) =>
   page.locator('.van-toast').getByText(text, { exact: false }).waitFor({ timeout: 15_000 });
+/** Taps a button of the simulated wallet's own sheet (WeChat's or Alipay's confirm step). */
+const onWalletSheet = (page: Page, button: string) =>
+  page
+    .getByRole('dialog', { name: /（模拟）$/ })
+    .getByRole('button', { name: button, exact: true })
+    .click();
 const total = async (screen: Locator) => Number((await screen.getByTestId('preview-total').innerText()).slice(1));
 
 /** The bodies (null for none) of the page's requests to a shop path or below it, from now on. */
@@ -159,6 +165,7 @@ describe('the order preview', () => {
     const submitted = page.waitForResponse('**/shop/Order/submit');
     await screen.getByRole('button', { name: '提交订单' }).click();
     const reply = (await (await submitted).json()) as { data: Json };
+    await onWalletSheet(page, '确认支付');
     expect((await submitted).request().postDataJSON()).toMatchObject({ real_total_money: 0.01 });
     const result = routeOf(page, 'payResult');
     await expect.poll(() => result.getByTestId('pay-result').innerText()).toContain('支付成功');
@@ -196,6 +203,7 @@ describe('the order preview', () => {
       window.__sim!('wechat').installed = true;
     });
     await screen.getByRole('button', { name: '提交订单' }).click();
+    await onWalletSheet(page, '确认支付');
     const result = routeOf(page, 'payResult');
     await expect.poll(() => result.getByTestId('pay-result').innerText()).toContain('支付成功');
     expect(await result.count()).toBe(1);
@@ -236,6 +244,7 @@ describe('the account balance', () => {
     await screen.getByRole('button', { name: '500', exact: true }).click();
     expect(await screen.getByLabel('充值金额').inputValue()).toBe('500');
     await screen.getByRole('button', { name: '确认充值' }).click();
+    await onWalletSheet(page, '确认支付');
     await toast(page, '充值成功');
     await screen.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => window.__sim!('alipay').orders.length)).toBe(1);

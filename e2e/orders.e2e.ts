@@ -23,6 +23,13 @@ const layers = (page: Page) =>
       els.map((e) => e.getAttribute('data-route')).filter((r) => r !== 'qiro:main' && r !== 'qiro:login'),
     );
 
+/** Taps a button of the simulated wallet's own sheet (WeChat's or Alipay's confirm step). */
+const onWalletSheet = (page: Page, button: string) =>
+  page
+    .getByRole('dialog', { name: /（模拟）$/ })
+    .getByRole('button', { name: button, exact: true })
+    .click();
+
 const BUY = { order_method: 1, goods: [{ goods_id: 2, goods_spec_id: 0, num: 1 }] };
 
 describe('ordering and paying', () => {
@@ -35,6 +42,7 @@ describe('ordering and paying', () => {
 
     const before = (await writesTo('/shop/Order/submit')).length;
     await screen.getByRole('button', { name: '提交订单' }).dblclick();
+    await onWalletSheet(page, '确认支付');
     const result = page.locator('[data-route="qiro:payResult"]');
     await expect.poll(() => result.getByTestId('pay-result').innerText()).toContain('支付成功');
     const submits = (await writesTo('/shop/Order/submit')).slice(before);
@@ -58,6 +66,7 @@ describe('ordering and paying', () => {
     await screen.getByTestId('preview-total').waitFor();
     await page.evaluate(() => {
       window.__sim!('wechat').late = true;
+      window.__sim!('wechat').answer('success');
     });
     await screen.getByRole('button', { name: '提交订单' }).click();
     await expect.poll(() => page.evaluate(() => window.__sim!('wechat').payments.length)).toBe(1);
@@ -92,6 +101,7 @@ describe('ordering and paying', () => {
       .poll(async () => (await writesTo('/shop/Order/edit')).filter((w) => (w.body as Json).id === order.id).length)
       .toBe(1);
     await detail.getByRole('button', { name: '去付款' }).click();
+    await onWalletSheet(page, '确认支付');
     await expect
       .poll(() => page.locator('[data-route="qiro:payResult"]').last().getByTestId('pay-result').innerText())
       .toContain('支付成功');

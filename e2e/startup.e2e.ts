@@ -24,12 +24,17 @@ async function start(
   options: {
     override?: StartupOverride;
     simulate?: string[];
+    /** The plain browser's layers ("?platform=web") but for the `simulate` ones. */
+    web?: boolean;
     before?: Record<string, string>;
     /** Runs in the page before the app's own scripts. */
     init?: () => void;
   } = {},
 ): Promise<AppSession> {
-  const query = options.simulate?.length ? `/?simulate=${options.simulate.join(',')}` : '/';
+  const params = new URLSearchParams();
+  if (options.web) params.set('platform', 'web');
+  if (options.simulate?.length) params.set('simulate', options.simulate.join(','));
+  const query = params.size ? `/?${params.toString().replace(/%2C/g, ',')}` : '/';
   const session = await openApp('/__test/none');
   open.push(session);
   const scope = `startup-${process.pid}-${++scopes}`;
@@ -249,7 +254,7 @@ describe('the version check on Android', () => {
   });
 
   it('forces the update only with mustUpdate 2, and offers the package address in a browser', async () => {
-    const { page } = await start(newer({ mustUpdate: 2 }));
+    const { page } = await start({ ...newer({ mustUpdate: 2 }), web: true });
     await page.getByText('发现新版本!').waitFor();
     expect(await button(page, '稍后再说').count()).toBe(0);
     await button(page, '立即升级').waitFor();

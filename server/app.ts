@@ -1,3 +1,4 @@
+import { installationSecret } from './core/secrets';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -140,6 +141,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       remoteConfig: options.remoteConfig ?? defaultRemoteConfig(),
       testApi: options.testApi === true,
       session: sessionSettings(options.session, options.dataDir),
+      payProviderKey: process.env.LANHE_PAY_PROVIDER_KEY ?? installationSecret(options.dataDir, 'payProviderKey'),
     },
     routes: [],
   };

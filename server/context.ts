@@ -14,6 +14,8 @@ export interface ServerSettings {
   /** Serve /__test/… (the write recorder for browser tests). */
   testApi: boolean;
   session: SessionSettings;
+  /** The key the payment vendors' stand-ins sign their notices with; never sent to the app. */
+  payProviderKey: string;
 }
 
 /** A call the server answers: its method and its path pattern ("/v2/…/:id"). */

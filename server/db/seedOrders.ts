@@ -4,9 +4,13 @@ import type { SeedOptions } from './seed';
 
 const time = (d: Date): string => format(d, 'yyyy-MM-dd HH:mm:ss');
 
+/** The balance each demo account (the first active staff member of each role) starts with. */
+export const DEMO_BALANCE_CENTS = 100_000;
+
 /**
  * The promotions' rules (the goods festival: 20 off from 100 with a lancet pack as a gift; the
- * store-wide one: 15 off from 200) and, with `shopOrders`, that many orders of 冯晓东.
+ * store-wide one: 15 off from 200), the demo accounts' balances and, with `shopOrders`, that
+ * many orders of 冯晓东.
  */
 export function seedOrders(db: Database.Database, options: SeedOptions = {}): void {
   const acts = db.prepare('SELECT id, name FROM shop_act WHERE type = 1 ORDER BY id').all() as {
@@ -21,6 +25,12 @@ export function seedOrders(db: Database.Database, options: SeedOptions = {}): vo
   db.transaction(() => {
     if (acts[0]) rule.run(acts[0].id, 10_000, 2_000, gift?.id ?? null, gift ? 1 : 0);
     if (acts[1]) rule.run(acts[1].id, 20_000, 1_500, null, 0);
+    // The accounts the start output offers, so that paying by balance works from the first sign-in.
+    db.prepare(
+      `INSERT INTO shop_wallet (staff_id, balance_cents)
+       SELECT DISTINCT min(sr.staff_id), ? FROM staff_role sr JOIN staff s ON s.id = sr.staff_id
+       WHERE s.status = 0 GROUP BY sr.role_id`,
+    ).run(DEMO_BALANCE_CENTS);
     if (options.shopOrders) manyOrders(db, options.shopOrders, options.now ?? new Date());
   })();
 }

@@ -149,13 +149,15 @@ const payParams = {
 
 describe('Wechat.pay', () => {
   it.each([
-    ['success', true],
-    ['cancel', false],
-    ['error', false],
-  ] as const)('reports %s to the callback', async (outcome, paid) => {
-    sdk().answer(outcome);
+    [WechatErrCode.ok, true],
+    [WechatErrCode.userCancel, false],
+    [WechatErrCode.common, false],
+  ] as const)('reports WeChat answering %s to the callback as paid %s', async (errCode, paid) => {
+    // WeChat's own answer is held back; the response stream carries the one under test.
+    sdk().late = true;
     const callback = vi.fn();
     expect(await Wechat.pay(payParams, callback)).toBe(true);
+    sdk().deliver({ kind: 'pay', errCode });
     await settle();
     expect(callback.mock.calls).toEqual([[paid]]);
     expect(sdk().payments[0]).toMatchObject({ prepayId: 'pre1', packageValue: 'Sign=WXPay', timeStamp: 1700000000 });

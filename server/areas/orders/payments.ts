@@ -1,7 +1,8 @@
 /**
- * Trades and the vendors' side of paying them. A trade fixes its amount when it is made; the
- * signed payment data names the trade, and only a notice carrying that signature (as the
- * vendor's would) or a balance payment of the trade's own amount pays it, once.
+ * Trades and the vendors' side of paying them. A trade fixes its amount when it is made; only a
+ * vendor's notice signed with the provider key, of the trade's own amount, or a balance payment
+ * of that amount pays it, once. The payment data the app gets is signed with the shop's own key,
+ * which proves nothing to the notice check.
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
@@ -9,6 +10,9 @@ import { ApiError } from '../../core/envelope';
 import { yuan } from '../shop/rows';
 import type { Json } from '../shopUtil';
 import { closeTrade, credit, debit, insertTrade, moveOrder, orderById, tradeOf, walletCents } from './queries';
+import { refusedBy } from '../guard';
+import { paymentNotice, walletPayer, type NoticeFacts } from './guards';
+import { signedByProvider, type PayProviders } from './payProviders';
 import type { TradeRow } from './rows';
 
 export const WECHAT_APP_ID = 'wx_local_shop';
@@ -17,7 +21,11 @@ const PARTNER_ID = '1900000109';
 export class Payments {
   private readonly key = randomBytes(32);
 
-  constructor(private readonly db: Database.Database) {}
+  constructor(
+    private readonly db: Database.Database,
+    private readonly providerKey: string,
+    private readonly providers: Pick<PayProviders, 'unifiedOrder'>,
+  ) {}
 
   private sign(text: string): string {
     return createHmac('sha256', this.key).update(text).digest('hex');
@@ -52,7 +60,7 @@ export class Payments {
     }
     const noncestr = randomBytes(8).toString('hex');
     const timestamp = String(Math.floor(Date.now() / 1000));
-    const prepayid = 'wx' + trade.out_trade_no;
+    const prepayid = this.providers.unifiedOrder(trade.out_trade_no, trade.amount_cents, subject);
     return {
       appid: WECHAT_APP_ID,
       partnerid: PARTNER_ID,
@@ -64,28 +72,39 @@ export class Payments {
     };
   }
 
-  /** WeChat's notice of a paid trade: the prepay id with the signature the parameters carried. */
-  wechatNotice(body: Json, at: string): boolean {
-    const { prepayid, noncestr, timestamp, sign } = body;
-    if (typeof prepayid !== 'string' || !prepayid.startsWith('wx')) return false;
-    if (!this.signed(`${prepayid}&${String(noncestr)}&${String(timestamp)}`, sign)) return false;
-    return this.settle(prepayid.slice(2), at);
+  /** Whether an Alipay order text is the one this shop signed (Alipay checks it before paying). */
+  orderTextSigned(orderText: string): boolean {
+    const cut = orderText.lastIndexOf('&sign=');
+    return cut >= 0 && this.signed(orderText.slice(0, cut), orderText.slice(cut + 6));
   }
 
-  /** Alipay's notice: the signed order text as it was handed over. */
-  alipayNotice(orderText: unknown, at: string): boolean {
-    if (typeof orderText !== 'string') return false;
-    const cut = orderText.lastIndexOf('&sign=');
-    if (cut < 0 || !this.signed(orderText.slice(0, cut), orderText.slice(cut + 6))) return false;
-    const outTradeNo = new URLSearchParams(orderText.slice(0, cut)).get('out_trade_no');
-    return outTradeNo !== null && this.settle(outTradeNo, at);
+  /** WeChat's notice of a paid trade: signed by the provider, of the trade's own amount. */
+  wechatNotice(notice: Json, at: string): boolean {
+    const paid = notice.result_code === 'SUCCESS' && Number.isSafeInteger(notice.total_fee);
+    return this.settleOnNotice(notice, { payType: 8, paidCents: paid ? (notice.total_fee as number) : null }, at);
+  }
+
+  /** Alipay's notice of a paid trade: signed by the provider, of the trade's own amount. */
+  alipayNotice(notice: Json, at: string): boolean {
+    const paid = notice.trade_status === 'TRADE_SUCCESS' || notice.trade_status === 'TRADE_FINISHED';
+    const amount = typeof notice.total_amount === 'string' ? notice.total_amount : '';
+    // Alipay writes yuan with two decimals; anything else is no amount.
+    const cents = paid && /^\d{1,9}\.\d{2}$/.test(amount) ? Number(amount.replace('.', '')) : null;
+    return this.settleOnNotice(notice, { payType: 2, paidCents: cents }, at);
+  }
+
+  private settleOnNotice(notice: Json, facts: Omit<NoticeFacts, 'signedByProvider'>, at: string): boolean {
+    const trade = typeof notice.out_trade_no === 'string' ? tradeOf(this.db, notice.out_trade_no) : null;
+    const signed = signedByProvider(this.providerKey, notice);
+    if (!trade || !paymentNotice.allows({ ...facts, signedByProvider: signed }, trade)) return false;
+    return this.settle(trade, at);
   }
 
   /** Pays a balance trade of the caller from the balance: the trade's own amount, once. */
   payFromWallet(staffId: number, outTradeNo: unknown, at: string): TradeRow {
     const trade = typeof outTradeNo === 'string' ? tradeOf(this.db, outTradeNo) : null;
-    if (!trade || trade.staff_id !== staffId || trade.pay_type !== 3 || trade.order_id === null)
-      throw new ApiError('支付单不存在');
+    if (!trade) throw refusedBy(walletPayer);
+    walletPayer.check({ id: staffId }, trade);
     return this.db.transaction(() => {
       if (trade.status !== 0 || tradeOf(this.db, trade.out_trade_no)!.status !== 0) throw new ApiError('该订单已支付');
       const order = orderById(this.db, trade.order_id!);
@@ -101,10 +120,8 @@ export class Payments {
     return walletCents(this.db, staffId);
   }
 
-  /** Pays a trade once: its order becomes paid, or a recharge credits the balance. */
-  private settle(outTradeNo: string, at: string): boolean {
-    const trade = tradeOf(this.db, outTradeNo);
-    if (!trade) return false;
+  /** Pays a trade once: its order becomes paid, or a recharge credits the balance. A repeated notice changes nothing. */
+  private settle(trade: TradeRow, at: string): boolean {
     this.db.transaction(() => {
       if (!closeTrade(this.db, trade.id, at)) return; // a repeated notice
       if (trade.order_id === null) {

@@ -121,6 +121,17 @@ export function unpaidBefore(db: Db, before: string): OrderRow[] {
   return db.prepare('SELECT * FROM shop_order WHERE status = 1 AND create_time < ?').all(before) as OrderRow[];
 }
 
+/** The pieces of one item that a buyer's unpaid orders hold, gifts included. */
+export function unpaidPiecesOf(db: Db, staffId: number, goodsId: number): number {
+  const row = db
+    .prepare(
+      `SELECT coalesce(sum(l.num), 0) AS n FROM shop_order_goods l JOIN shop_order o ON o.id = l.order_id
+       WHERE o.staff_id = ? AND o.status = 1 AND l.goods_id = ?`,
+    )
+    .get(staffId, goodsId) as { n: number };
+  return row.n;
+}
+
 // The wallet
 
 export function walletCents(db: Db, staffId: number): number {

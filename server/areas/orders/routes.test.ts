@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orgServer, type OrgServer } from '../organisation/orgTesting';
+import { noticeSign } from './payProviders';
+import { unpaidHoldLimit } from './routes';
 
 let s: OrgServer;
 beforeAll(async () => {
@@ -109,55 +111,155 @@ describe('order preview and submission', () => {
 });
 
 describe('paying an order', () => {
-  async function newOrder(staff: number): Promise<Map> {
+  async function newOrder(staff: number, goods = 2): Promise<Map> {
     s.signInAs(staff);
     const map = data(
-      await s.shop('POST', '/Order/preview', { order_method: 1, goods: [{ goods_id: 2, goods_spec_id: 0, num: 1 }] }),
+      await s.shop('POST', '/Order/preview', {
+        order_method: 1,
+        goods: [{ goods_id: goods, goods_spec_id: 0, num: 1 }],
+      }),
     );
     return data(await s.shop('POST', '/Order/submit', map));
   }
+  const balance = async () => data<{ account: number }>(await s.shop('GET', '/User/getInfo')).account;
+  const statusOf = async (id: number) => data(await s.shop('GET', `/Order/info/id/${id}`)).status;
+  const lastTrade = (staff: number) =>
+    s.app.lanhe.db
+      .prepare('SELECT out_trade_no AS no, amount_cents AS cents FROM shop_trade WHERE staff_id = ? ORDER BY id DESC')
+      .get(staff) as { no: string; cents: number };
+  const providerSigned = (fields: Map, key = s.app.lanhe.settings.payProviderKey) => ({
+    ...fields,
+    sign: noticeSign(key, fields),
+  });
 
   it('pays from the balance the trade’s own amount, once, and refuses a short balance', async () => {
     await buyer(5, []);
+    const start = await balance();
     const order = await newOrder(5);
     const pay = data(await s.shop('GET', `/Order/toPay/id/${order.id as number}/type/3`));
-    expect(pay).toMatchObject({ need_pay: 27.9, account: 0 });
-    expect(await s.shop('POST', '/Order/authWallet', { out_trade_no: pay.out_trade_no, need_pay: 0.01 })).toMatchObject(
-      {
+    expect(pay).toMatchObject({ need_pay: 27.9, account: start });
+    if (start < 27.9) {
+      expect(await s.shop('POST', '/Order/authWallet', { out_trade_no: pay.out_trade_no })).toMatchObject({
         code: -1,
         message: '余额不足',
-      },
-    );
-
+      });
+    }
     const text = data<string>(
       await s.shop('POST', '/Payment/recharge', { from: 'APP', pay_type: 2, recharge_money: 50, present_money: 0 }),
     );
-    expect(await post('/alipay/notify', { order: text.replace('total_amount=50.00', 'total_amount=5000.00') })).toBe(
-      'fail',
-    );
-    expect(await post('/alipay/notify', { order: text })).toBe('success');
-    await post('/alipay/notify', { order: text });
-    expect(data<{ account: number }>(await s.shop('GET', '/User/getInfo')).account).toBe(50);
+    expect(await post('/alipay/pay', { order: text })).toMatchObject({ resultStatus: '9000' });
+    expect(await balance()).toBeCloseTo(start + 50);
 
     const paid = await s.shop('POST', '/Order/authWallet', { out_trade_no: pay.out_trade_no, need_pay: 0.01 });
     expect(paid.code).toBe(0);
-    expect(await s.shop('POST', '/Order/authWallet', { out_trade_no: pay.out_trade_no, need_pay: 0.01 })).toMatchObject(
-      { code: -1 },
-    );
-    expect(data<{ account: number }>(await s.shop('GET', '/User/getInfo')).account).toBeCloseTo(22.1);
-    expect(data(await s.shop('GET', `/Order/info/id/${order.id as number}`)).status).toBe(2);
+    expect(await s.shop('POST', '/Order/authWallet', { out_trade_no: pay.out_trade_no })).toMatchObject({ code: -1 });
+    expect(await balance()).toBeCloseTo(start + 50 - 27.9);
+    expect(await statusOf(order.id as number)).toBe(2);
+    s.signInAs(4);
+    expect(await s.shop('POST', '/Order/authWallet', { out_trade_no: pay.out_trade_no })).toMatchObject({
+      code: -1,
+      message: '支付单不存在',
+    });
   });
 
-  it('pays a WeChat trade on the vendor’s signed notice only, and not another buyer’s order', async () => {
-    const order = await newOrder(5);
+  // Who sends a notice × what it pays: only the provider's own notice of the trade's amount pays, once.
+  const senders: [sender: string, notice: (fields: Map, payData: unknown) => Map, allowed: boolean][] = [
+    ['the app, posting the payment data it was given', (_f, payData) => payData as Map, false],
+    ['the app, signing with a guessed key', (f) => providerSigned(f, 'lanhe'), false],
+    ['the provider, of ten times the amount', (f) => providerSigned({ ...f, ...tenfold(f) }), false],
+    ['the provider, of the trade’s amount', (f) => providerSigned(f), true],
+  ];
+  const tenfold = (f: Map): Map =>
+    'total_fee' in f
+      ? { total_fee: (f.total_fee as number) * 10 }
+      : { total_amount: (Number(f.total_amount) * 10).toFixed(2) };
+
+  it.each(senders)('an order paid by WeChat: %s (allowed %s)', async (_sender, notice, allowed) => {
+    await buyer(7, []);
+    const order = await newOrder(7);
     const pay = data(await s.shop('GET', `/Order/toPay/id/${order.id as number}/type/8`));
-    expect(await post('/wxapi/pay/notify', { ...pay, sign: 'forged' })).toEqual({ return_code: 'FAIL' });
-    expect(await post('/wxapi/pay/notify', pay)).toEqual({ return_code: 'SUCCESS' });
-    expect(data(await s.shop('GET', `/Order/info/id/${order.id as number}`)).status).toBe(2);
-    expect(await s.shop('GET', `/Order/toPay/id/${order.id as number}/type/8`)).toMatchObject({ code: -1 });
-    s.signInAs(4);
-    expect(await s.shop('GET', `/Order/info/id/${order.id as number}`)).toMatchObject({ code: -1 });
-    expect(await s.shop('PUT', `/Order/cancel/id/${order.id as number}`)).toMatchObject({ code: -1 });
+    const trade = lastTrade(7);
+    const before = await balance();
+    const fields = { out_trade_no: trade.no, total_fee: trade.cents, result_code: 'SUCCESS', transaction_id: 't1' };
+    const body = notice(fields, pay);
+    const reply = { return_code: allowed ? 'SUCCESS' : 'FAIL' };
+    expect(await post('/wxapi/pay/notify', body)).toEqual(reply);
+    expect(await post('/wxapi/pay/notify', body)).toEqual(reply);
+    expect([await statusOf(order.id as number), await balance()]).toEqual([allowed ? 2 : 1, before]);
+  });
+
+  it.each(senders)('a recharge by Alipay: %s (allowed %s)', async (_sender, notice, allowed) => {
+    s.signInAs(7);
+    const text = data<string>(
+      await s.shop('POST', '/Payment/recharge', { from: 'APP', pay_type: 2, recharge_money: 2000, present_money: 0 }),
+    );
+    const trade = lastTrade(7);
+    const before = await balance();
+    const fields = { out_trade_no: trade.no, total_amount: '2000.00', trade_status: 'TRADE_SUCCESS' };
+    const body = notice(fields, { order: text });
+    expect(await post('/alipay/notify', body)).toBe(allowed ? 'success' : 'fail');
+    expect(await post('/alipay/notify', body)).toBe(allowed ? 'success' : 'fail');
+    expect(await balance()).toBeCloseTo(before + (allowed ? 2000 : 0));
+  });
+
+  it('the WeChat stand-in takes a prepay once, however often and however fast it is asked', async () => {
+    await buyer(7, []);
+    const order = await newOrder(7);
+    const pay = data(await s.shop('GET', `/Order/toPay/id/${order.id as number}/type/8`));
+    expect(
+      await s.app.inject({ url: `/wxapi/pay/prepay?prepayid=${String(pay.prepayid)}` }).then((r) => r.json()),
+    ).toEqual({
+      total_fee: 2790,
+      body: expect.stringContaining('x1'),
+    });
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => post('/wxapi/pay/confirm', { prepayid: pay.prepayid })),
+    );
+    expect(answers.filter((a) => (a as Map).errCode === 0)).toHaveLength(1);
+    expect(await statusOf(order.id as number)).toBe(2);
+    expect(await post('/wxapi/pay/confirm', { prepayid: 'wx' + 'f'.repeat(24) })).toMatchObject({ errCode: -1 });
+  });
+
+  it('the Alipay stand-in pays the shop’s own order text only, once', async () => {
+    s.signInAs(7);
+    const before = await balance();
+    const text = data<string>(
+      await s.shop('POST', '/Payment/recharge', { from: 'APP', pay_type: 2, recharge_money: 20, present_money: 0 }),
+    );
+    expect(
+      await post('/alipay/pay', { order: text.replace('total_amount=20.00', 'total_amount=2000.00') }),
+    ).toMatchObject({ resultStatus: '4000' });
+    expect(await post('/alipay/pay', { order: text })).toMatchObject({ resultStatus: '9000' });
+    expect(await post('/alipay/pay', { order: text })).toMatchObject({ resultStatus: '4000', memo: '该订单已支付' });
+    expect(await balance()).toBeCloseTo(before + 20);
+  });
+
+  it('a notice for an order cancelled meanwhile keeps the money on the balance, once', async () => {
+    await buyer(7, []);
+    const order = await newOrder(7);
+    const pay = data(await s.shop('GET', `/Order/toPay/id/${order.id as number}/type/8`));
+    const before = await balance();
+    await s.shop('PUT', `/Order/cancel/id/${order.id as number}`);
+    expect(await post('/wxapi/pay/confirm', { prepayid: pay.prepayid })).toEqual({ errCode: 0 });
+    expect([await statusOf(order.id as number), await balance()]).toEqual([6, before + 27.9]);
+  });
+
+  it('lets one buyer’s unpaid orders hold at most half of an item’s stock; paying frees the hold', async () => {
+    await buyer(8, []);
+    const order = (num: number) =>
+      s
+        .shop('POST', '/Order/preview', { order_method: 1, goods: [{ goods_id: 8, goods_spec_id: 0, num }] })
+        .then((r) => s.shop('POST', '/Order/submit', data(r)));
+    const stock = await stockOf(8);
+    const half = Math.ceil(stock / 2);
+    const first = await order(half);
+    expect(first.code).toBe(0);
+    expect(await order(1)).toMatchObject({ code: -1, message: expect.stringContaining('未付款数量已达上限') });
+    expect(await stockOf(8)).toBe(stock - half);
+    const pay = data(await s.shop('GET', `/Order/toPay/id/${data<{ id: number }>(first).id}/type/8`));
+    await post('/wxapi/pay/confirm', { prepayid: pay.prepayid });
+    expect((await order(1)).code).toBe(0);
+    expect(unpaidHoldLimit(1, 0)).toBe(1);
   });
 
   it('expires an unpaid order and gives its stock back', async () => {
@@ -173,13 +275,14 @@ describe('paying an order', () => {
 describe('following an order and its after-sale case', () => {
   it('hurries, ships, signs, takes one open case per order and returns the pieces when finished', async () => {
     await buyer(6, []);
+    const startBalance = data<{ account: number }>(await s.shop('GET', '/User/getInfo')).account;
     const map = data(
       await s.shop('POST', '/Order/preview', { order_method: 1, goods: [{ goods_id: 4, goods_spec_id: 0, num: 2 }] }),
     );
     const order = data(await s.shop('POST', '/Order/submit', map));
     const id = order.id as number;
     const pay = data(await s.shop('GET', `/Order/toPay/id/${id}/type/8`));
-    await post('/wxapi/pay/notify', pay);
+    expect(await post('/wxapi/pay/confirm', { prepayid: pay.prepayid })).toEqual({ errCode: 0 });
     expect(data(await s.shop('GET', '/Sys/config')).order_item).toMatchObject({ to_delivery: 1 });
     const pushed = data(await s.shop('PUT', `/Order/push/id/${id}`));
     expect(pushed).toMatchObject({ status: 2 });
@@ -225,7 +328,7 @@ describe('following an order and its after-sale case', () => {
       order: { id },
     });
     expect(((traced.order as Map).goods as Map[])[0]).toMatchObject({ return_num: 1 });
-    expect(data<{ account: number }>(await s.shop('GET', '/User/getInfo')).account).toBe(259);
+    expect(data<{ account: number }>(await s.shop('GET', '/User/getInfo')).account).toBeCloseTo(startBalance + 259);
     expect(await s.shop('GET', `/Refund/cancel/id/${caseId}`)).toMatchObject({ code: -1 });
   });
 });

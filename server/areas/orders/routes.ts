@@ -9,6 +9,7 @@ import * as shop from '../shop/queries';
 import { couponJson, type CouponRow } from '../shop/rows';
 import { SIGNED_IN, type Json } from '../shopUtil';
 import { moveCoins } from './coins';
+import { PayProviders } from './payProviders';
 import { Payments } from './payments';
 import { PAY_TYPES, price } from './pricing';
 import * as q from './queries';
@@ -16,6 +17,11 @@ import { lineJson, orderJson, refundJson, type OrderRow, type RefundRow } from '
 
 /** Minutes an order waits for its payment before it expires. */
 export const PAY_MINUTES = 30;
+/**
+ * The most pieces of one item a buyer's unpaid orders may hold together: half of what there is
+ * for them (at least one), so that no one buyer keeps a whole stock from others unpaid.
+ */
+export const unpaidHoldLimit = (stock: number, held: number): number => Math.max(1, Math.ceil((stock + held) / 2));
 const REASONS = [1, 2, 3, 4, 5, 9];
 const REFUND_CONFIG = {
   addressee: '岚禾售后',
@@ -30,7 +36,17 @@ const codeOf = (prefix: string, at: Date): string =>
 /** The shop's orders: preview, submit, pay, follow and after-sale cases; recharges of the balance. */
 export const orderRoutes: AreaModule = ({ shop: router, app, server }) => {
   const { db } = server;
-  const payments = new Payments(db);
+  // The shop and the vendors' stand-ins: a vendor's notice goes through the shop's own notice route.
+  const deliver = async (path: string, notice: Json): Promise<boolean> => {
+    const reply = await app.inject({ method: 'POST', url: path, payload: notice });
+    if (path === '/alipay/notify') return reply.body === 'success';
+    return bodyMap(reply.json()).return_code === 'SUCCESS';
+  };
+  const providerKey = server.settings.payProviderKey;
+  const providers: PayProviders = new PayProviders(providerKey, deliver, (text: string): boolean =>
+    payments.orderTextSigned(text),
+  );
+  const payments: Payments = new Payments(db, providerKey, providers);
   const now = (): Date => new Date();
 
   const couponOut = (row: CouponRow): Json => {
@@ -97,6 +113,7 @@ export const orderRoutes: AreaModule = ({ shop: router, app, server }) => {
   router.post(
     '/Order/submit',
     ({ body, user }) => {
+      expireDue();
       const at = now();
       const priced = price(db, user.id, body, fmt(at), couponOut);
       if (!priced.address) throw new ApiError('请选择收货人地址！');
@@ -104,6 +121,13 @@ export const orderRoutes: AreaModule = ({ shop: router, app, server }) => {
       if (typeof previewNo === 'string' && q.previewUsed(db, previewNo)) throw new ApiError('订单已提交，请勿重复提交');
       const id = db.transaction(() => {
         const taken = [...priced.lines, ...(priced.promo?.gift ? [priced.promo.gift] : [])];
+        const wanted = new Map<number, number>();
+        for (const line of taken) wanted.set(line.goods.id, (wanted.get(line.goods.id) ?? 0) + line.num);
+        for (const line of taken) {
+          const held = q.unpaidPiecesOf(db, user.id, line.goods.id);
+          if (held + wanted.get(line.goods.id)! > unpaidHoldLimit(line.goods.stock, held))
+            throw new ApiError(`${line.goods.goods_name}未付款数量已达上限，请先支付或取消未付款订单`);
+        }
         for (const line of taken) {
           if (!shop.takeStock(db, line.goods.id, line.num)) throw new ApiError(`${line.goods.goods_name}库存不足`);
         }
@@ -401,13 +425,20 @@ export const orderRoutes: AreaModule = ({ shop: router, app, server }) => {
     SIGNED_IN,
   );
 
-  // The vendors' stand-ins: their notice of a paid trade, as their servers would send it.
+  // The shop's notice routes: a vendor's word that a trade was paid, signed with the provider key.
   app.post('/wxapi/pay/notify', async (request) => ({
     return_code: payments.wechatNotice(bodyMap(request.body), fmt(now())) ? 'SUCCESS' : 'FAIL',
   }));
   app.post('/alipay/notify', async (request) =>
-    payments.alipayNotice(bodyMap(request.body).order, fmt(now())) ? 'success' : 'fail',
+    payments.alipayNotice(bodyMap(request.body), fmt(now())) ? 'success' : 'fail',
   );
+  // The vendors' stand-ins, which the app's simulated wallets ask to pay.
+  app.get<{ Querystring: { prepayid?: string } }>('/wxapi/pay/prepay', async (request, reply) => {
+    const found = providers.prepay(request.query.prepayid);
+    return found ?? reply.code(404).send({ errCode: -1, errStr: '订单不存在' });
+  });
+  app.post('/wxapi/pay/confirm', async (request) => providers.wechatPay(bodyMap(request.body).prepayid));
+  app.post('/alipay/pay', async (request) => providers.alipayPay(bodyMap(request.body).order));
 
   if (!server.settings.testApi) return;
   const testOrder = (id: string) => {

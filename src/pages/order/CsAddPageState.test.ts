@@ -27,10 +27,11 @@ async function receivedOrder(): Promise<{ id: number; line: number }> {
   const map = await OrderModel.preview({ order_method: 1, goods: [{ goods_id: 5, goods_spec_id: 0, num: 3 }] });
   const order = (await OrderModel.submit(map!))!;
   const pay = (await OrderModel.toPay(order.id!, 8)) as JsonMap;
-  await fetch(`${server().url}/wxapi/pay/notify`, {
+  // Paid as the WeChat stand-in takes a payment the user confirmed.
+  await fetch(`${server().url}/wxapi/pay/confirm`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(pay),
+    body: JSON.stringify({ prepayid: pay.prepayid }),
   });
   await post(`/__test/shop/order/${order.id!}/ship`);
   await OrderModel.sign(order.id!);

@@ -24,10 +24,11 @@ async function paidOrder(): Promise<number> {
   const map = await OrderModel.preview({ order_method: 1, goods: [{ goods_id: 4, goods_spec_id: 0, num: 1 }] });
   const order = await OrderModel.submit(map!);
   const pay = (await OrderModel.toPay(order!.id!, 8)) as Record<string, unknown>;
-  await fetch(`${server().url}/wxapi/pay/notify`, {
+  // Paid as the WeChat stand-in takes a payment the user confirmed.
+  await fetch(`${server().url}/wxapi/pay/confirm`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(pay),
+    body: JSON.stringify({ prepayid: pay.prepayid }),
   });
   return order!.id!;
 }

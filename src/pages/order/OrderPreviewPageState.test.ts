@@ -125,6 +125,41 @@ describe('the order preview', () => {
   });
 });
 
+describe('closing the preview after paying', () => {
+  const afterSubmit = () => page.opened.slice(page.opened.indexOf('url payResult'));
+
+  it('after WeChat’s answer it closes itself once as the result page is left, the pay flow not again', async () => {
+    simulation('wechat').answer('success');
+    let leave: (value: unknown) => void = () => undefined;
+    page.answer.mockImplementation((step) =>
+      step.url === 'payResult' ? new Promise((resolve) => (leave = resolve)) : null,
+    );
+    const state = await opened();
+    await state.onSubmit();
+    await vi.waitFor(() => expect(page.opened).toContain('url payResult'));
+    expect(state.closeOnReturn).toBe(true);
+    state.didPopNext();
+    leave(null);
+    await vi.waitFor(() => expect(afterSubmit()).toEqual(['url payResult', 'pop']));
+    state.didPopNext();
+    expect(afterSubmit()).toEqual(['url payResult', 'pop']);
+    state.dispose();
+  });
+
+  it.each([
+    ['left by back', null, ['url payResult', 'pop', 'url order/ID']],
+    ['left through the order’s detail', 'order', ['url payResult', 'pop']],
+  ])('a failed payment %s: the preview closes once, and the unpaid order shows', async (_how, left, want) => {
+    simulation('wechat').answer('cancel');
+    page.answer.mockImplementation((step) => (step.url === 'payResult' ? left : null));
+    const state = await opened();
+    await state.onSubmit();
+    const steps = want.map((w) => w.replace('ID', String(state.orderId)));
+    await vi.waitFor(() => expect(afterSubmit()).toEqual(steps));
+    state.dispose();
+  });
+});
+
 describe('the pay result', () => {
   it.each([
     ['a paid order', 2, { res: 0 }, 'paid'],

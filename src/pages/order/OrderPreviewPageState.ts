@@ -4,6 +4,7 @@ import { OrderModel } from '@/model/shop/OrderModel';
 import { centsOf, type Cents } from '@/util/money';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
+import { NotifyEvent, NotifyName } from '@/util/event';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { onToPay, payCodeOf, type PayViews } from '@/widget/pay/payFlow';
@@ -58,7 +59,11 @@ export class OrderPreviewPageState extends RouteState {
   orderId = 0;
   submitting = false;
   repricing = false;
+  /** WeChat answered the payment: the preview closes itself once the page above it is left. */
+  closeOnReturn = false;
+  private closed = false;
   private generation = 0;
+  private offClosePreview: (() => void) | null = null;
 
   constructor(
     params: ParamWidget,
@@ -73,7 +78,24 @@ export class OrderPreviewPageState extends RouteState {
 
   override initState(): void {
     super.initState();
+    this.offClosePreview?.();
+    this.offClosePreview = NotifyEvent.listen((name) => {
+      if (name === NotifyName.ClosePreview) this.closeOnReturn = true;
+    });
     void this.first.load();
+  }
+
+  override didPopNext(): void {
+    super.didPopNext();
+    if (!this.closeOnReturn || this.closed) return;
+    this.closed = true;
+    void this.page.navigation.pop();
+  }
+
+  override dispose(): void {
+    this.offClosePreview?.();
+    this.offClosePreview = null;
+    super.dispose();
   }
 
   get actSnap(): JsonMap | null {
@@ -222,7 +244,18 @@ export class OrderPreviewPageState extends RouteState {
       this.orderId = order.id;
     }
     // The pay flow closes the overlay once the back end answered with the payment data.
-    await onToPay(this.page, this.orderId, code, { views: this.payViews });
+    await onToPay(this.page, this.orderId, code, {
+      views: this.payViews,
+      // One close of the preview: its own after WeChat's answer, else the pay flow's.
+      closing: {
+        stillOpen: () => {
+          const open = !this.closed;
+          this.closed = true;
+          return open;
+        },
+        openOrderWhenUnpaid: true,
+      },
+    });
   }
 }
 

@@ -4,6 +4,10 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 
+/** What the result page hands back when it closes after showing the order or cancelling it. */
+export const LEFT_TO_ORDER = 'order';
+export const LEFT_CANCELLED = 'cancelled';
+
 /** What the result page says: the order is paid, not yet known to be, or not paid. */
 export type PayResultView = 'paid' | 'confirming' | 'failed';
 
@@ -65,7 +69,7 @@ export class PayResultPageState extends RouteState {
   async toOrderDetail(): Promise<void> {
     if (this.orderId === null) return;
     await this.page.navigation.url(`order/${this.orderId}`);
-    await this.page.navigation.pop();
+    await this.page.navigation.pop(LEFT_TO_ORDER);
   }
 
   async onCancelOrder(): Promise<void> {
@@ -75,7 +79,7 @@ export class PayResultPageState extends RouteState {
     const done = await this.busy('cancelling', () => OrderModel.cancel(id), { overlay: true });
     if (!done) return;
     this.page.dialogs.showSuccess('取消成功');
-    await this.page.navigation.pop();
+    await this.page.navigation.pop(LEFT_CANCELLED);
   }
 
   close(): Promise<null> {

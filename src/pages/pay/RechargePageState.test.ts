@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '@/model/UserModel';
+import { Divava } from '@/pages/divava/Divava';
 import { useSignedInBackend } from '@/model/records.testing';
 import { simulation } from '@/platform';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
@@ -29,14 +30,18 @@ describe('the recharge', () => {
     const page = recordingPage({ dialogs });
     const state = new RechargePageState(page);
     state.preset(500);
+    const before = (await UserModel.getInfo({ store: false }))?.account ?? 0;
     simulation('alipay').answer('6001');
     await state.onSumbit();
     expect(dialogs.showError).toHaveBeenCalledWith('充值失败');
     simulation('alipay').answer('9000');
+    const hostEvents = vi.spyOn(Divava, 'sendEvent');
     await state.onSumbit();
     expect(dialogs.showSuccess).toHaveBeenCalledWith('充值成功');
+    expect(hostEvents.mock.calls).toEqual([[{ From: 'recharge', Type: 'wallet' }]]);
+    hostEvents.mockRestore();
     expect(page.opened).toEqual(['pop']);
-    expect((await UserModel.getInfo({ store: false }))?.account).toBe(500);
+    expect((await UserModel.getInfo({ store: false }))?.account).toBe(before + 500);
     const sent = server()
       .context.writes.list()
       .filter((w) => w.path.endsWith('/Payment/recharge'))

@@ -1,3 +1,4 @@
+import { Divava } from '@/pages/divava/Divava';
 import { PaymentTypeModel } from '@/model/PaymentTypeModel';
 import { UserModel } from '@/model/UserModel';
 import { platform } from '@/platform';
@@ -96,6 +97,7 @@ export class RechargePageState extends RouteState {
     for (let check = 0; check < CREDIT_CHECKS; check++) {
       const now = await this.balance();
       if (now !== null && now >= before + cents) {
+        Divava.sendEvent({ From: 'recharge', Type: 'wallet' });
         this.page.dialogs.showSuccess('充值成功');
         await this.page.navigation.pop();
         return;

@@ -1,4 +1,5 @@
 import { ownAddress } from '@/config/base_config';
+import { askPayment } from '../wallet/SimulatedPaySheet';
 import { WechatErrCode, type WechatPayRequest, type WechatResponse, type WechatSdk, type WechatWebPage } from './types';
 
 /** How WeChat answers the next request: done, cancelled by the user, or failed. */
@@ -24,6 +25,8 @@ export class SimulatedWechat implements WechatSdk {
   readonly payments: WechatPayRequest[] = [];
   readonly shares: WechatWebPage[] = [];
   private outcome: SimulatedOutcome = 'success';
+  // A page shows WeChat's confirm sheet until a test fixes the answer; without a page, paid.
+  private payOutcome: SimulatedOutcome | 'ask' = typeof document === 'undefined' ? 'success' : 'ask';
   private user = 'wxdemo';
   // Each page's WeChat starts at its own number, as real codes never repeat across phones.
   private codes = Math.floor(Math.random() * 1e8);
@@ -32,6 +35,7 @@ export class SimulatedWechat implements WechatSdk {
   /** The outcome of every following auth, pay and share. */
   answer(outcome: SimulatedOutcome): void {
     this.outcome = outcome;
+    this.payOutcome = outcome;
   }
 
   /** The WeChat user who signs in next (letters and digits). */
@@ -69,16 +73,18 @@ export class SimulatedWechat implements WechatSdk {
   }
 
   /**
-   * A paid payment is reported to the local back end's stand-in of WeChat's server (as WeChat's
-   * notice to the merchant would be) before the app hears of it. In the late mode both wait until
-   * `releaseLate`, as when the app is back in front before WeChat has answered.
+   * WeChat takes the screen: the user confirms, cancels or fails on its sheet, and a confirmed
+   * payment is made with the local back end's stand-in of WeChat's server, which tells the shop
+   * itself. The app hears the answer after that. In the late mode the answer (and the payment)
+   * waits until `releaseLate`, as when the app is back in front before WeChat has answered.
    */
   async pay(request: WechatPayRequest): Promise<boolean> {
     this.payments.push({ ...request });
     if (!this.installed || !this.sendResult) return false;
-    const errCode = errCodeOf(this.outcome);
     const answer = async (): Promise<void> => {
-      if (errCode === WechatErrCode.ok) await notifyPaid(request);
+      const outcome = this.payOutcome === 'ask' ? await askWechat(request.prepayId) : this.payOutcome;
+      let errCode = errCodeOf(outcome);
+      if (errCode === WechatErrCode.ok && !(await confirmWithWechat(request.prepayId))) errCode = WechatErrCode.common;
       this.deliver({ kind: 'pay', errCode });
     };
     if (this.late) this.heldPayments.push(answer);
@@ -114,15 +120,28 @@ export class SimulatedWechat implements WechatSdk {
   }
 }
 
-async function notifyPaid(request: WechatPayRequest): Promise<void> {
-  await fetch(ownAddress('/wxapi/pay/notify'), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      prepayid: request.prepayId,
-      noncestr: request.nonceStr,
-      timestamp: String(request.timeStamp),
-      sign: request.sign,
-    }),
-  }).catch(() => undefined);
+async function askWechat(prepayId: string): Promise<SimulatedOutcome> {
+  const prepay = await fetch(ownAddress(`/wxapi/pay/prepay?prepayid=${encodeURIComponent(prepayId)}`))
+    .then((r) => (r.ok ? (r.json() as Promise<{ total_fee?: unknown; body?: unknown }>) : null))
+    .catch(() => null);
+  const cents = typeof prepay?.total_fee === 'number' ? prepay.total_fee : null;
+  return askPayment({
+    wallet: '微信支付',
+    yuan: cents === null ? null : cents / 100,
+    subject: typeof prepay?.body === 'string' ? prepay.body : '',
+  });
+}
+
+/** The payment made with WeChat's stand-in; false when it refused or could not be reached. */
+async function confirmWithWechat(prepayId: string): Promise<boolean> {
+  try {
+    const reply = await fetch(ownAddress('/wxapi/pay/confirm'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ prepayid: prepayId }),
+    });
+    return ((await reply.json()) as { errCode?: unknown }).errCode === 0;
+  } catch {
+    return false;
+  }
 }

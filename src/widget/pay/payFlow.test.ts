@@ -8,9 +8,11 @@ import { EventType, SelectEvent } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
 import type { SimulatedAlipayAnswer } from '@/platform/alipay/SimulatedAlipay';
+import { Divava } from '@/pages/divava/Divava';
 import { onToPay, type PayViews } from './payFlow';
 
-const server = useSignedInBackend('13800000002');
+// A staff member outside the demo accounts, whose balance starts at 0.
+const server = useSignedInBackend('13800000012');
 const dialogs = recordDialogs();
 
 async function newOrder(): Promise<number> {
@@ -116,8 +118,11 @@ describe('the pay flow', () => {
     await simulation('alipay').pay(text as string);
     const id = await newOrder();
     const second = recordingPage();
+    const hostEvents = vi.spyOn(Divava, 'sendEvent');
     await onToPay(second, id, 3, { views: views(true) });
     expect(second.navigated[0]!.arguments).toEqual({ oid: id, res: 1 });
+    expect(hostEvents.mock.calls).toEqual([[{ From: 'pay', Type: 'wallet' }]]);
+    hostEvents.mockRestore();
     const writes = server()
       .context.writes.list()
       .filter((w) => w.path.endsWith('/Order/authWallet'));

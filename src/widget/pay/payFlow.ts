@@ -8,6 +8,8 @@
 import type { JsonMap } from '@/model/json';
 import { OrderModel } from '@/model/shop/OrderModel';
 import { platform } from '@/platform';
+import { Divava } from '@/pages/divava/Divava';
+import { LEFT_CANCELLED, LEFT_TO_ORDER } from '@/pages/pay/PayResultPageState';
 import { Wechat } from '@/third/Wechat';
 import { logger } from '@/util';
 import { EventType, NotifyEvent, NotifyName, SelectEvent } from '@/util/event';
@@ -47,6 +49,17 @@ export function resultArgs(orderId: number, outcome: PayOutcome): JsonMap {
   return { oid: orderId, res: outcome === 'paid' ? 1 : 0, ...(outcome === 'pending' ? { wait: 1 } : {}) };
 }
 
+/** How the page that starts a payment is closed after the result page. */
+export interface StarterClosing {
+  /** False once the starting page closed by itself (the preview after WeChat's answer). */
+  stillOpen?: () => boolean;
+  /**
+   * The starting page shows no order of its own (the preview): when the result page is left by
+   * back with the order still unpaid, the order's detail opens where the emptied cart would show.
+   */
+  openOrderWhenUnpaid?: boolean;
+}
+
 class Attempt {
   private resultShown = false;
   private starterClosed = false;
@@ -57,18 +70,22 @@ class Attempt {
   constructor(
     readonly page: PageContext,
     readonly orderId: number,
+    private readonly closing: StarterClosing = {},
   ) {}
 
   /** Opens the result page unless one is open for this attempt; then closes the starting page once. */
   async showResult(outcome: PayOutcome): Promise<void> {
     if (this.resultShown || this.ended) return;
     this.resultShown = true;
-    await this.page.navigation.url('payResult', { arguments: resultArgs(this.orderId, outcome) });
+    const left = await this.page.navigation.url('payResult', { arguments: resultArgs(this.orderId, outcome) });
     logger.info('[onToPay] 从 payResult 页面回来');
     await this.end();
     if (this.starterClosed) return;
     this.starterClosed = true;
-    await this.page.navigation.pop();
+    if (this.closing.stillOpen?.() !== false) await this.page.navigation.pop();
+    if (!this.closing.openOrderWhenUnpaid || left === LEFT_TO_ORDER || left === LEFT_CANCELLED) return;
+    const order = await OrderModel.getInfo(this.orderId);
+    if (order?.status === 1) void this.page.navigation.url(`order/${this.orderId}`);
   }
 
   /** WeChat took the request: the key says so until this attempt ends; a return to the app shows the result. */
@@ -116,7 +133,7 @@ export async function onToPay(
   page: PageContext,
   orderId: number,
   type: number | null | undefined,
-  options: { showLoading?: boolean; views?: PayViews } = {},
+  options: { showLoading?: boolean; views?: PayViews; closing?: StarterClosing } = {},
 ): Promise<boolean> {
   const code = payCodeOf(type);
   if (code === null) {
@@ -127,7 +144,7 @@ export async function onToPay(
   if (options.showLoading) page.loading.show();
   const data = await OrderModel.toPay(orderId, code);
   page.loading.close();
-  const attempt = new Attempt(page, orderId);
+  const attempt = new Attempt(page, orderId, options.closing);
   if (data === null) {
     logger.info('[onToPay]OrderModel.toPay ');
     await attempt.showResult('failed');
@@ -188,7 +205,9 @@ export async function onPayWallet(page: PageContext, data: JsonMap): Promise<boo
     need_pay: data.need_pay ?? null,
   });
   page.loading.close();
-  return answer !== null;
+  if (answer === null) return false;
+  Divava.sendEvent({ From: 'pay', Type: 'wallet' });
+  return true;
 }
 
 /** Opens the result page of an order and, once it is left, closes the page that asked. */

@@ -1,0 +1,29 @@
+import type { StaffUser } from '../../core/auth';
+import { defineGuard } from '../guard';
+import type { TradeRow } from './rows';
+
+/** What a payment notice says of itself, read before the check. */
+export interface NoticeFacts {
+  /** Signed with the provider key (not with anything the app was given). */
+  signedByProvider: boolean;
+  /** The vendor that sent it: 8 WeChat, 2 Alipay. */
+  payType: number;
+  /** The amount it reports paid, in cents; null when it names none. */
+  paidCents: number | null;
+}
+
+/** A trade is paid by its own vendor's signed notice of its own amount. */
+export const paymentNotice = defineGuard(
+  'a payment notice',
+  { message: '支付通知无效' },
+  (notice: NoticeFacts, trade: Pick<TradeRow, 'pay_type' | 'amount_cents'>) =>
+    notice.signedByProvider && notice.payType === trade.pay_type && notice.paidCents === trade.amount_cents,
+);
+
+/** The balance pays the caller's own balance trades of an order. */
+export const walletPayer = defineGuard(
+  'paying from the balance',
+  { message: '支付单不存在' },
+  (caller: Pick<StaffUser, 'id'>, trade: Pick<TradeRow, 'staff_id' | 'pay_type' | 'order_id'>) =>
+    trade.staff_id === caller.id && trade.pay_type === 3 && trade.order_id !== null,
+);
