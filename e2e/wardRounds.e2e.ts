@@ -206,6 +206,9 @@ describe('the ward round', () => {
     ).toMatchObject({ code: 0 });
 
     const { page, screen } = await wardRound(DOCTOR);
+    // The wards are drawn where they are on screen: the new one is picked, as a user would.
+    await screen.getByTestId('ward-name').first().click();
+    await page.getByTestId('titled-sheet').getByRole('button', { name: wardName }).click();
     const card = screen.locator('[data-testid="ward-card"]', { hasText: wardName });
     await card.waitFor();
     await card.getByTestId('remark-line').click();
