@@ -82,8 +82,36 @@ async function admitOwnPatient(
   return { bedId: Number(free.id), userId: Number((created.data as Json).userId), name };
 }
 
-const wardIds = (screen: Locator) =>
-  screen.getByTestId('ward-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-ward-id')));
+/** The wards are drawn near the screen only: scrolls the in-hospital list until `target` is drawn. */
+async function scrollUntilDrawn(screen: Locator, target: Locator): Promise<void> {
+  const list = screen.locator('.van-tab__panel').first();
+  for (let i = 0; i < 300 && (await target.count()) === 0; i++) {
+    await list.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.7));
+    await screen.page().waitForTimeout(50);
+  }
+  await target.scrollIntoViewIfNeeded();
+}
+
+/** The ids of the wards shown, in order: the list is scrolled through, as only wards near the screen are drawn. */
+async function wardIds(screen: Locator): Promise<(string | null)[]> {
+  const list = screen.locator('.van-tab__panel').first();
+  const seen: (string | null)[] = [];
+  for (let i = 0; i < 300; i++) {
+    const ids = await screen
+      .getByTestId('ward-card')
+      .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-ward-id')));
+    for (const id of ids) if (!seen.includes(id)) seen.push(id);
+    const moved = await list.evaluate((el) => {
+      const before = el.scrollTop;
+      el.scrollBy(0, el.clientHeight * 0.7);
+      return el.scrollTop !== before;
+    });
+    if (!moved) break;
+    await screen.page().waitForTimeout(50);
+  }
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  return seen;
+}
 
 describe('the ward round', () => {
   it('shows the doctor both wards of his department; a ward picked and the layout survive reopening', async () => {
@@ -175,9 +203,9 @@ describe('the ward round', () => {
     // Back on the ward round, the new bed is listed.
     await page.goBack();
     await setting.waitFor({ state: 'detached' });
-    await expect
-      .poll(() => screen.locator('[data-testid="bed-card"]').allTextContents())
-      .toContainEqual(expect.stringContaining(`${renamed}床`));
+    const listed = screen.locator('[data-testid="bed-card"]', { hasText: `${renamed}床` });
+    await scrollUntilDrawn(screen, listed);
+    await listed.first().waitFor();
 
     const doctor = await tokenOf(DOCTOR);
     const refused = await v2(doctor, 'POST', '/admin-api/system/dept/create', {
@@ -206,6 +234,9 @@ describe('the ward round', () => {
     ).toMatchObject({ code: 0 });
 
     const { page, screen } = await wardRound(DOCTOR);
+    // The wards are drawn where they are on screen: the new one is picked, as a user would.
+    await screen.getByTestId('ward-name').first().click();
+    await page.getByTestId('titled-sheet').getByRole('button', { name: wardName }).click();
     const card = screen.locator('[data-testid="ward-card"]', { hasText: wardName });
     await card.waitFor();
     await card.getByTestId('remark-line').click();
@@ -267,6 +298,7 @@ describe('the ward round', () => {
     const { bedId, userId } = await admitOwnPatient(token, await wardIds(screen));
     await page.evaluate(() => window.__patientTest!.fire({ type: 'refreshDataList' }));
     const bed = screen.locator(`[data-testid="bed-card"][data-bed-id="${bedId}"]`);
+    await scrollUntilDrawn(screen, bed);
     await expect.poll(() => bed.getAttribute('data-occupied')).toBe('1');
     await bed.getByRole('button', { name: '出院' }).click();
     await page.getByRole('button', { name: '确定' }).click();

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { optionalId } from '../../core/params';
-import { roleCodesOf } from '../staff/queries';
+import { roleCodesOf, roleCondition } from '../staff/queries';
 import { visibleTenant, type OrgCaller } from './guards';
 import type { DeptRow, OfficeRow, OrgCounter, DoctorCounter, TenantRow, UnionMemberRow, UnionRow } from './rows';
 
@@ -449,6 +449,9 @@ const STAFF_OF_ROLE = `SELECT count(*) AS n FROM staff s
   WHERE s.status = 0 AND EXISTS (SELECT 1 FROM staff_role sr JOIN role r ON r.id = sr.role_id
     WHERE sr.staff_id = s.id AND r.code = ?)`;
 
+const STAFF_OF_FAMILY = (role: string) =>
+  `SELECT count(*) AS n FROM staff s WHERE s.status = 0 AND ${roleCondition(role)}`;
+
 // A patient counts as active when a reading of the last 7 days came in.
 const ACTIVE = `EXISTS (SELECT 1 FROM blood_sugar b WHERE b.patient_id = p.id AND b.measure_time >= datetime('now', 'localtime', '-7 days'))
   OR EXISTS (SELECT 1 FROM blood_pressure b WHERE b.patient_id = p.id AND b.measure_time >= datetime('now', 'localtime', '-7 days'))`;
@@ -461,8 +464,10 @@ export function orgCounter(db: Database.Database, scope: { tenantIds?: number[];
   const staffCol = scope.deptIds ? 's.dept_id' : 's.tenant_id';
   const patientCol = scope.deptIds ? 'p.dept_id' : 'p.tenant_id';
   return {
-    doctor: count(db, `${STAFF_OF_ROLE} AND ${staffCol} IN (${list})`, 'doctor'),
-    nurse: count(db, `${STAFF_OF_ROLE} AND ${staffCol} IN (${list})`, 'nurse'),
+    // Counted as the staff lists select them (a department head among the doctors), so a
+    // hospital's or department's header agrees with its lists.
+    doctor: count(db, `${STAFF_OF_FAMILY('doctor')} AND ${staffCol} IN (${list})`),
+    nurse: count(db, `${STAFF_OF_FAMILY('nurse')} AND ${staffCol} IN (${list})`),
     allPatient: count(db, `SELECT count(*) AS n FROM patient p WHERE ${patientCol} IN (${list})`),
     activePatient: count(db, `SELECT count(*) AS n FROM patient p WHERE ${patientCol} IN (${list}) AND (${ACTIVE})`),
     task: count(
@@ -516,11 +521,6 @@ export function doctorCounter(db: Database.Database, staffId: number, groupId: n
     attending: count(db, 'SELECT count(*) AS n FROM patient WHERE doctor_id = ?', staffId),
     plan: count(db, 'SELECT count(*) AS n FROM health_template WHERE doctor_id = ?', staffId),
   };
-}
-
-/** The patients a doctor attends in hospital now. */
-export function inHospitalCount(db: Database.Database, doctorId: number): number {
-  return count(db, 'SELECT count(*) AS n FROM ins_patient WHERE attending_doctor_id = ? AND status = 2', doctorId);
 }
 
 /** The tenant of a call: the given one, else the user's own; it must exist. */

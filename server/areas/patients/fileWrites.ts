@@ -195,6 +195,8 @@ function saveStay(
   const planLeave = present(info.planLeaveTime) ? parseTime(info.planLeaveTime) : null;
   if ((present(info.enterTime) && !enter) || (present(info.planLeaveTime) && !planLeave)) throw bad('时间格式不正确');
   if (enter && planLeave && planLeave < enter) throw bad('出院时间不能早于入院时间');
+  // Only a stay still waiting for its bed may name a day to come.
+  if (enter && status !== 1 && enter.slice(0, 10) > fmt(new Date()).slice(0, 10)) throw bad('入院时间不能晚于今天');
   const values: StayValues = {
     status,
     medical_card: bounded(info.medicalCard, 50, '就诊卡号'),

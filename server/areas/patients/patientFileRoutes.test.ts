@@ -107,6 +107,23 @@ describe('patient file', () => {
       '该床位已有患者',
     ],
     ['an in-hospital stay without a bed', () => newFile('13912340003', null), '住院中的患者请选择床位'],
+    [
+      'a discharge before the admission',
+      () => {
+        const file = newFile('13912340007', null, 1);
+        return { ...file, insPatientInfo: { ...file.insPatientInfo, planLeaveTime: '2024-04-30 08:00:00' } };
+      },
+      '出院时间不能早于入院时间',
+    ],
+    [
+      'a discharged stay admitted in a year to come',
+      () => {
+        const file = newFile('13912340008', null, 3);
+        const enterTime = `${new Date().getFullYear() + 1}-01-01 08:00:00`;
+        return { ...file, insPatientInfo: { ...file.insPatientInfo, enterTime } };
+      },
+      '入院时间不能晚于今天',
+    ],
     ['a mobile number of another patient', () => newFile('13912340001', null, 1), '该手机号已被其他患者使用'],
     ['a bad mobile number', () => newFile('1391234', null, 1), '手机号格式不正确'],
     ['an unknown tag', () => ({ ...newFile('13912340004', null, 1), tags: [999] }), '标签不存在'],

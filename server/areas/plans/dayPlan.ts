@@ -207,7 +207,34 @@ export function ranked(
       return { template, score };
     })
     .filter((r) => r.score > 0)
-    .sort((a, b) => b.score - a.score);
+    .sort((a, b) => b.score - a.score || ownFirst(a.template, b.template, user.id))
+    .filter(firstOfItsContent());
+}
+
+const ownFirst = (a: TemplateRow, b: TemplateRow, reader: number): number =>
+  Number(b.doctor_id === reader) - Number(a.doctor_id === reader);
+
+/**
+ * Keeps the first of templates alike in everything the chooser shows (a colleague's shared copy
+ * of the reader's own one would read as the same plan twice).
+ */
+function firstOfItsContent(): (r: { template: TemplateRow }) => boolean {
+  const seen = new Set<string>();
+  return ({ template: t }) => {
+    const key = JSON.stringify([
+      t.title,
+      t.remark,
+      t.tags,
+      t.measure_plan,
+      t.medication_plan,
+      t.examination_plan,
+      t.diet_advice,
+      t.sport_advice,
+    ]);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  };
 }
 
 const PRESSURE_TEXT = ['', '血压：上午', '血压：下午', '血压：上午、下午'];

@@ -284,6 +284,10 @@ describe('patient plans', () => {
     expect(v2.length).toBeGreaterThan(0);
     expect(v2.map((t) => t.score)).toEqual([...v2.map((t) => t.score)].sort((a, b) => b - a));
     expect(v2[0]?.title).toBe('糖尿病合并高血压管理方案');
+    // A colleague's shared copy of the doctor's own template is listed once, as the doctor's own.
+    const titles = v2.map((t) => t.title);
+    expect(titles.filter((t) => t === '2型糖尿病口服药控糖方案')).toHaveLength(1);
+    expect(v2.find((t) => t.title === '2型糖尿病口服药控糖方案')).toMatchObject({ docId: 1 });
     const v1 = (await s.call('GET', `/app/plan/rankByTags?doctorId=1&userId=${patient}`)) as Json;
     expect(v1.code).toBe(200);
     expect(v1.data.map((t: Json) => t.id)).toEqual(v2.map((t) => t.id));

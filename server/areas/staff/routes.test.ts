@@ -105,6 +105,10 @@ describe('staff', () => {
       Record<string, unknown>
     >;
     expect(data.doctorDetails).toMatchObject({ name: '王晓燕', deptName: '内分泌科' });
+    // "归属" of the detail is the count of the doctor's list card.
+    const card = (data.doctorDetails!.counter as { attending: number }).attending;
+    expect(card).toBeGreaterThan(0);
+    expect(data.doctorDetails!.insPatientTotal).toBe(card);
     expect(data.doctorGroupInfo).toMatchObject({ groupName: '王晓燕医生团队' });
     expect(Array.isArray(data.otherGroupList)).toBe(true);
     expect((await server.call('GET', '/admin-api/staff/doctorDetails?userId=2')).msg).toBe('医生不存在');

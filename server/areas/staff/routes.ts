@@ -22,7 +22,6 @@ import {
   deptInTenant,
   doctorCounter,
   groupCounter,
-  inHospitalCount,
   orgCaller,
   recordChange,
   requireVisibleTenant,
@@ -226,12 +225,14 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
       const doctor = memberOrFail(db, query.userId, false);
       requireVisibleTenant(db, user, doctor.tenantId);
       const group = ownGroup(db, doctor.id);
+      const own = doctorCounter(db, doctor.id, null);
       return {
         doctorDetails: {
           ...staffRow(db, doctor, user.id),
           description: doctor.description,
-          insPatientTotal: inHospitalCount(db, doctor.id),
-          templateNum: doctorCounter(db, doctor.id, null).plan,
+          // "归属" as the doctor's list card counts it: the patients ascribed to the doctor.
+          insPatientTotal: own.attending,
+          templateNum: own.plan,
         },
         doctorGroupInfo: group
           ? { groupId: group.id, groupName: group.name, groupTid: group.im_tid, ...groupInfo(db, group.id) }

@@ -26,7 +26,13 @@ describe('the follow-up search on the local back end', () => {
       await state.search(text);
       expect(state.results.map((r) => textOf(r.id))).toContain(String(patient.id));
     }
-    expect(state.showingResults).toBe(true);
+    expect([state.showingResults, state.noMatch]).toEqual([true, false]);
+    // Another doctor's patient is not found here: the empty state shows.
+    const other = server()
+      .context.db.prepare('SELECT name FROM patient WHERE doctor_id <> 1 AND tenant_id <> 1 ORDER BY id LIMIT 1')
+      .get() as { name: string };
+    await state.search(other.name);
+    expect([state.results, state.noMatch]).toEqual([[], true]);
     state.tapField();
     expect([state.text, state.results, state.showingResults]).toEqual(['', [], false]);
     state.dispose();

@@ -40,6 +40,11 @@ export class FollowUpSearchPageState extends CardListState {
     this.showingResults = true;
   }
 
+  /** An answered search without a match: the empty state, not a blank page. */
+  get noMatch(): boolean {
+    return this.showingResults && !this.failed && this.results.length === 0;
+  }
+
   /** A tap on the field while results show starts over. */
   tapField(): void {
     if (!this.showingResults) return;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '@/model/json';
 import { bedDischarge, rowDischarge } from './roundActions';
-import { bedTitle, measureBox, reminderOf, sexAge, shownTips } from './wardView';
+import { bedTitle, measureBox, reminderOf, sexAge, shownTips, wardRows } from './wardView';
 
 const tip = (type: string | undefined, text = `t${type}`, color = '#FF575F'): JsonMap => ({
   ...(type === undefined ? {} : { type }),
@@ -103,5 +103,40 @@ describe('the bed text of the discharge prompt', () => {
       bed: '一病区301',
       enterTime: '',
     });
+  });
+});
+
+describe('the ward rows', () => {
+  const bed = (n: number): JsonMap => ({ id: n, name: String(n), patient: null });
+  it('cuts rooms into rows of three beds, marks a room without beds, and closes each ward', () => {
+    const wards: JsonMap[] = [
+      {
+        id: 1,
+        roomList: [
+          { name: '101', bedList: [1, 2, 3, 4].map(bed) },
+          { name: '102', bedList: [] },
+        ],
+      },
+      { id: 2, roomList: null },
+    ];
+    const rows = wardRows(wards, 2);
+    expect(
+      rows.map((r) => [r.kind, r.kind === 'beds' ? r.beds.length : r.kind === 'none' ? r.text : '', r.last]),
+    ).toEqual([
+      ['head', '', false],
+      ['room', '', false],
+      ['beds', 3, false],
+      ['beds', 1, false],
+      ['room', '', false],
+      ['none', '暂无床位', true],
+      ['head', '', true],
+    ]);
+    expect(new Set(rows.map((r) => r.key)).size).toBe(rows.length);
+  });
+
+  it("draws the beds-only layout from the ward's own bed list", () => {
+    const rows = wardRows([{ id: 1, bedList: [], roomList: [{ name: '101', bedList: [bed(1)] }] }], 1);
+    expect(rows.map((r) => r.kind)).toEqual(['head', 'none']);
+    expect(rows[1]).toMatchObject({ text: '暂无数据', last: true });
   });
 });

@@ -121,3 +121,39 @@ export function bedGroups(ward: JsonMap, showType: number): { room: JsonMap | nu
     ? rowsOf(ward, 'roomList').map((room) => ({ room, beds: rowsOf(room, 'bedList') }))
     : [{ room: null, beds: rowsOf(ward, 'bedList') }];
 }
+
+/** Beds drawn side by side in one row of a ward. */
+export const BEDS_PER_ROW = 3;
+
+/**
+ * One windowed row of the ward list: a ward's header, a room heading, up to three beds, or the
+ * "no beds" line. `last` closes the ward's card.
+ */
+export type WardRow = { key: string; ward: JsonMap; last: boolean } & (
+  | { kind: 'head' }
+  | { kind: 'room'; room: JsonMap }
+  | { kind: 'beds'; beds: JsonMap[] }
+  | { kind: 'none'; text: string }
+);
+
+/** The wards as rows, so that a ward of many beds is drawn only where it is on screen. */
+export function wardRows(wards: readonly JsonMap[], showType: number): WardRow[] {
+  const rows: WardRow[] = [];
+  wards.forEach((ward, wi) => {
+    const id = `${wi}:${textOf(ward.id)}`;
+    rows.push({ key: id, ward, last: false, kind: 'head' });
+    bedGroups(ward, showType).forEach((group, gi) => {
+      if (group.room) rows.push({ key: `${id}:r${gi}`, ward, last: false, kind: 'room', room: group.room });
+      if (group.beds.length === 0) {
+        const text = group.room ? '暂无床位' : '暂无数据';
+        rows.push({ key: `${id}:r${gi}:none`, ward, last: false, kind: 'none', text });
+      }
+      for (let b = 0; b < group.beds.length; b += BEDS_PER_ROW) {
+        const beds = group.beds.slice(b, b + BEDS_PER_ROW);
+        rows.push({ key: `${id}:r${gi}:b${b}`, ward, last: false, kind: 'beds', beds });
+      }
+    });
+    rows[rows.length - 1]!.last = true;
+  });
+  return rows;
+}

@@ -39,14 +39,23 @@ export function deptIdOf(selected: JsonMap | null): string | null {
 }
 
 /**
- * The doctor or nurse tab of the hospital overview: the stored tenant's staff by department or
- * ward.
+ * The doctor or nurse tab of the hospital overview: the staff of the overview's hospital by
+ * department or ward.
  */
 export class AscriptionStaffListState extends DeptStaffListState {
   private eventsOff: (() => void) | undefined;
+  /** The overview's hospital, whose counters head these lists. */
+  private readonly hospitalId: string;
 
   constructor(kind: StaffKind, params: ParamWidget, services: StaffListServices, page?: PageContext) {
     super(kind, params.text('userId') ?? '', services, page);
+    this.hospitalId = params.text('hospitalId') ?? '';
+  }
+
+  /** The header's hospital; the stored tenant only without one (an account of no tenant has none). */
+  private async tenant(): Promise<string> {
+    if (this.hospitalId !== '' && this.hospitalId !== 'null') return this.hospitalId;
+    return textOf(await Storage.get(StorageKey.tenantId));
   }
 
   get host(): StaffRowHost {
@@ -86,8 +95,8 @@ export class AscriptionStaffListState extends DeptStaffListState {
   async loadTree(): Promise<void> {
     const reply =
       this.kind === 'doctor'
-        ? await HospitalApi.getHospitalDeptListFromApp(textOf(await Storage.get(StorageKey.tenantId)))
-        : await HospitalApi.getHospitalWardList();
+        ? await HospitalApi.getHospitalDeptListFromApp(await this.tenant())
+        : await HospitalApi.getHospitalWardList(this.hospitalId === '' ? {} : { hospitalId: this.hospitalId });
     const tree = treeWithAll(KINDS[this.kind].all, reply);
     if (this.isDisposed || !tree) return;
     this.tree = tree;
@@ -95,7 +104,7 @@ export class AscriptionStaffListState extends DeptStaffListState {
   }
 
   protected async readRows(): Promise<JsonValue[] | null> {
-    const tenant = textOf(await Storage.get(StorageKey.tenantId));
+    const tenant = await this.tenant();
     const deptId = deptIdOf(this.selected);
     const options = deptId === null ? {} : { deptId };
     return this.kind === 'doctor'

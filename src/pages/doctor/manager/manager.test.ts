@@ -106,6 +106,27 @@ describe('the hospital overview on the local back end', () => {
     state.dispose();
   });
 
+  it("lists the header hospital's staff for an account of no tenant, as many as the header counts", async () => {
+    await signIn('13800000003'); // the super administrator
+    await Storage.remove(StorageKey.tenantId);
+    const index = new DoctorAscriptionIndexPageState(new ParamWidget({ param: { userId: '3' } }), recordingPage());
+    index.initState();
+    await vi.waitFor(() => expect(index.hospital.status).toBe('ready'));
+    const hospital = index.hospital.value!;
+    const counter = hospital.counter as JsonMap;
+    for (const [kind, total] of [
+      ['doctor', counter.doctor],
+      ['nurse', counter.nurse],
+    ] as const) {
+      const state = new AscriptionStaffListState(kind, new ParamWidget(index.tabArgs), { sheet: async () => null });
+      state.initState();
+      await vi.waitFor(() => expect(state.rows?.length).toBe(Number(total)));
+      expect(state.rows!.every((r) => textOf(r.tenantId) === textOf(hospital.id))).toBe(true);
+      state.dispose();
+    }
+    index.dispose();
+  });
+
   it('shows the newest of two overlapping loads', async () => {
     await asAdmin();
     const state = new AscriptionStaffListState('nurse', params, { sheet: async () => null }, recordingPage());

@@ -129,6 +129,15 @@ describe('create-patient page on the local back end', () => {
     await state.submit();
     expect(page.dialogs.toast).toHaveBeenLastCalledWith('请选择病床');
     expect(fileWrites()).toHaveLength(0);
+
+    // With a bed the admission is saved, and the patient's health-info tab is told to read it again.
+    await state.section.pickBed();
+    const fired: unknown[] = [];
+    onTestFinished(SelectEvent.listen((e) => fired.push(e.type)));
+    await state.submit();
+    expect(page.dialogs.toast).toHaveBeenLastCalledWith('修改成功');
+    expect(fired).toContain(EventType.event_type_user_info_update);
+    expect(db().prepare('SELECT status FROM ins_patient WHERE patient_id = ?').all(row!.id)).toEqual([{ status: 2 }]);
   });
 
   it('admission mode keeps the patient it was opened for when the look-up finds nobody', async () => {

@@ -19,8 +19,10 @@ import {
   fillFromFile,
   fillFromLookup,
   idText,
+  joinedBed,
   newPatientForm,
   tagEntries,
+  TIME_MESSAGES,
   type CreateMode,
   type PatientForm,
   type TagKind,
@@ -107,9 +109,7 @@ export class CreateUserFromHospitalPageState extends RouteState {
         const value = textOf(args[key]);
         stay[key] = value === '' ? null : value;
       }
-      if (stay.wardName !== null && stay.roomName !== null && stay.bedName !== null) {
-        stay.bedText = `${stay.wardName};${stay.roomName};${stay.bedName}`;
-      }
+      stay.bedText = joinedBed(stay.wardName, stay.roomName, stay.bedName);
     }
     this.section = new StaySection(this.form.stay, {
       pickers,
@@ -296,7 +296,7 @@ export class CreateUserFromHospitalPageState extends RouteState {
   async submit(): Promise<void> {
     closeFocus();
     if (this.saving) return;
-    const failed = createFileCheck(this.form, this.agreementShown, this.agreed);
+    const failed = createFileCheck(this.form, this.agreementShown, this.agreed, new Date(this.page.clock.now()));
     if (failed === 'name') {
       this.page.dialogs.toast('请输入患者名称');
       this.scrollTo(270);
@@ -308,6 +308,10 @@ export class CreateUserFromHospitalPageState extends RouteState {
         showCancel: false,
       });
       this.startWarning();
+      return;
+    }
+    if (failed === 'enterFuture' || failed === 'leaveBeforeEnter') {
+      this.page.dialogs.toast(TIME_MESSAGES[failed]);
       return;
     }
     if (failed === 'bed') {
@@ -325,6 +329,8 @@ export class CreateUserFromHospitalPageState extends RouteState {
     this.page.dialogs.toast(this.isUpdate ? '修改成功' : `新增${this.form.name}患者成功`);
     SelectEvent.fire({ type: EventType.refreshDataList });
     SelectEvent.fire({ type: EventType.refreshGroupList });
+    // An edited stay: the patient's health-info tab reads it again, as after the stay editor.
+    if (this.isUpdate) SelectEvent.fire({ type: EventType.event_type_user_info_update });
     await this.page.navigation.pop();
   }
 

@@ -8,11 +8,16 @@ import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import { buildStayUpdate, fillStay, idText, newStay, updateStayCheck } from './patientFile';
+import { buildStayUpdate, fillStay, idText, newStay, TIME_MESSAGES, updateStayCheck } from './patientFile';
 import { StaySection } from './StaySection';
 import { appStayPickers, mapsOf, type StayPickers } from './stayPickers';
 
-const CHECK_MESSAGES = { name: '请输入患者名称', doctor: '请选择主治医师', bed: '请选择病床' } as const;
+const CHECK_MESSAGES = {
+  name: '请输入患者名称',
+  doctor: '请选择主治医师',
+  bed: '请选择病床',
+  ...TIME_MESSAGES,
+} as const;
 
 /** Changes the current stay of a patient, with the name and the record number. */
 export class UpdateUserFromHospitalPageState extends RouteState {
@@ -77,7 +82,7 @@ export class UpdateUserFromHospitalPageState extends RouteState {
   async submit(): Promise<void> {
     if (this.saving) return;
     const loaded = this.file?.value ?? null;
-    const failed = updateStayCheck(this.name, this.section.stay, loaded !== null);
+    const failed = updateStayCheck(this.name, this.section.stay, loaded !== null, new Date(this.page.clock.now()));
     if (failed === 'noFile') return;
     if (failed) {
       this.page.dialogs.toast(CHECK_MESSAGES[failed]);

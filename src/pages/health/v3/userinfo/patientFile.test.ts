@@ -10,11 +10,13 @@ import {
   fillFromFile,
   fillFromLookup,
   idNumberFacts,
+  joinedBed,
   mergeHistory,
   newPatientForm,
   newStay,
   pickStayDay,
   statusByDates,
+  stayTimeCheck,
   updateStayCheck,
   yearsBefore,
 } from './patientFile';
@@ -162,7 +164,7 @@ describe('the write request', () => {
       false,
     );
     expect([form.userId, form.stayId, form.name, form.medicalCard]).toEqual([25, 301, '李四', 'M1']);
-    expect(form.stay).toMatchObject({ status: 2, statusLabel: '住院中', wardId: '12', bedId: '31', bedText: ';;' });
+    expect(form.stay).toMatchObject({ status: 2, statusLabel: '住院中', wardId: '12', bedId: '31', bedText: null });
     expect(buildFileRequest(form, '09:30:00').insPatientInfo).toMatchObject({
       id: 301,
       enterTime: '2024-06-01 14:20:05',
@@ -319,26 +321,61 @@ describe('check orders', () => {
   it('of the create page: name, identity, bed, agreement', () => {
     const form = newPatientForm(TODAY);
     form.name = 'null';
-    expect(createFileCheck(form, true, false)).toBe('name');
+    expect(createFileCheck(form, true, false, TODAY)).toBe('name');
     form.name = '  ';
     form.mobile = '   ';
-    expect(createFileCheck(form, true, false)).toBe('identity');
+    expect(createFileCheck(form, true, false, TODAY)).toBe('identity');
     form.mobile = '138 0000 1111';
-    expect(createFileCheck(form, true, false)).toBe('bed');
+    expect(createFileCheck(form, true, false, TODAY)).toBe('bed');
     form.stay.status = 1;
-    expect(createFileCheck(form, true, false)).toBe('agreement');
-    expect(createFileCheck(form, false, false)).toBeNull();
+    expect(createFileCheck(form, true, false, TODAY)).toBe('agreement');
+    expect(createFileCheck(form, false, false, TODAY)).toBeNull();
   });
 
   it('of the update-stay page: name, doctor, file, bed', () => {
     const stay = newStay(TODAY);
-    expect(updateStayCheck('null', stay, true)).toBe('name');
-    expect(updateStayCheck('李四', stay, true)).toBe('doctor');
+    expect(updateStayCheck('null', stay, true, TODAY)).toBe('name');
+    expect(updateStayCheck('李四', stay, true, TODAY)).toBe('doctor');
     stay.attendingDoctorId = '4';
-    expect(updateStayCheck('李四', stay, false)).toBe('noFile');
-    expect(updateStayCheck('李四', stay, true)).toBe('bed');
+    expect(updateStayCheck('李四', stay, false, TODAY)).toBe('noFile');
+    expect(updateStayCheck('李四', stay, true, TODAY)).toBe('bed');
     stay.status = 3;
-    expect(updateStayCheck('李四', stay, true)).toBeNull();
+    expect(updateStayCheck('李四', stay, true, TODAY)).toBeNull();
+  });
+});
+
+describe('the stay times', () => {
+  it.each<[string, string | null, string | null, number, string | null]>([
+    ['admitted today, no discharge', '2024-06-15', null, 2, null],
+    ['discharged the day of admission', '2024-06-10', '2024-06-10', 3, null],
+    ['discharge before admission', '2024-06-10', '2024-06-09', 3, 'leaveBeforeEnter'],
+    ['in hospital from tomorrow', '2024-06-16', null, 2, 'enterFuture'],
+    ['discharged with a future admission', '2024-06-16', '2024-06-20', 3, 'enterFuture'],
+    ['waiting for a planned admission', '2024-06-16', '2024-06-20', 1, null],
+    ['waiting, discharge before the planned admission', '2024-06-16', '2024-06-12', 1, 'leaveBeforeEnter'],
+  ])('%s', (_what, enterTime, planLeaveTime, status, failed) => {
+    const stay = { ...newStay(TODAY), enterTime, planLeaveTime, status };
+    expect(stayTimeCheck(stay, TODAY)).toBe(failed);
+  });
+
+  it('stop both saves before the bed check', () => {
+    const form = newPatientForm(TODAY);
+    form.name = '李四';
+    form.mobile = '13800001111';
+    form.stay.planLeaveTime = '2024-06-01';
+    expect(createFileCheck(form, false, false, TODAY)).toBe('leaveBeforeEnter');
+    const stay = { ...newStay(TODAY), attendingDoctorId: '4', enterTime: '2024-07-01' };
+    expect(updateStayCheck('李四', stay, true, TODAY)).toBe('enterFuture');
+  });
+});
+
+describe('the bed text', () => {
+  it.each<[string | null, string | null, string | null, string | null]>([
+    ['一病区', '301', '1', '一病区;301;1'],
+    ['一病区', '', '', null],
+    ['一病区', null, '1', null],
+  ])('%s %s %s', (ward, room, bed, text) => {
+    expect(joinedBed(ward, room, bed)).toBe(text);
   });
 });
 

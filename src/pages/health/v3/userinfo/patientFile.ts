@@ -92,8 +92,9 @@ export function idText(value: unknown): string | null {
   return value === null || value === undefined ? null : textOf(value);
 }
 
-function joinedBed(ward: string | null, room: string | null, bed: string | null): string | null {
-  return ward !== null && room !== null && bed !== null ? `${ward};${room};${bed}` : null;
+/** The bed row's text: ward, room and bed joined by ";", none while any of them is missing or empty. */
+export function joinedBed(ward: string | null, room: string | null, bed: string | null): string | null {
+  return ward && room && bed ? `${ward};${room};${bed}` : null;
 }
 
 /** The day part of a reply's date-time text; null when there is none. */
@@ -148,7 +149,7 @@ export function takeOpenStay(stay: StayValues, s: InsPatientStay): void {
   stay.wardName = s.wardName ?? '';
   stay.roomName = s.roomName ?? '';
   stay.bedName = s.bedName ?? '';
-  stay.bedText = `${stay.wardName};${stay.roomName};${stay.bedName}`;
+  stay.bedText = joinedBed(stay.wardName, stay.roomName, stay.bedName);
   const enter = dayPart(s.enterTime);
   if (enter) {
     stay.enterTime = enter;
@@ -178,7 +179,7 @@ export function applyBedResult(stay: StayValues, result: SelectorResult | null):
     stay.roomName = textOf(room.name);
     stay.bedId = idText(bed.id);
     stay.bedName = textOf(bed.name);
-    stay.bedText = `${stay.wardName};${stay.roomName};${stay.bedName}`;
+    stay.bedText = joinedBed(stay.wardName, stay.roomName, stay.bedName);
     return;
   }
   stay.wardId = stay.wardName = stay.roomId = stay.roomName = null;
@@ -402,24 +403,53 @@ export function createModeOf(type: string): CreateMode {
   return type === 'update' || type === 'hospitalization' || type === 'addUser2Bed' ? type : 'create';
 }
 
-export type CreateCheck = 'name' | 'identity' | 'bed' | 'agreement';
+export type TimeCheck = 'enterFuture' | 'leaveBeforeEnter';
+
+/** What a failed time check says. */
+export const TIME_MESSAGES: Record<TimeCheck, string> = {
+  enterFuture: '入院时间不能晚于今天',
+  leaveBeforeEnter: '出院时间不能早于入院时间',
+};
+
+/**
+ * The stay's times in order: a discharge not before the admission, and an admission after today
+ * only for a stay still waiting for it (status 1).
+ */
+export function stayTimeCheck(stay: StayValues, today: Date): TimeCheck | null {
+  const enter = dayNumber(stay.enterTime);
+  const leave = dayNumber(stay.planLeaveTime);
+  if (enter !== null && leave !== null && leave < enter) return 'leaveBeforeEnter';
+  if (enter !== null && stay.status !== 1 && enter > Number(format(today, 'yyyyMMdd'))) return 'enterFuture';
+  return null;
+}
+
+export type CreateCheck = 'name' | 'identity' | TimeCheck | 'bed' | 'agreement';
 
 /** The first check of the create page's submit that fails, or null. */
-export function createFileCheck(form: PatientForm, agreementNeeded: boolean, agreed: boolean): CreateCheck | null {
+export function createFileCheck(
+  form: PatientForm,
+  agreementNeeded: boolean,
+  agreed: boolean,
+  today: Date,
+): CreateCheck | null {
   if (isEmpty(form.name)) return 'name';
   if (isEmpty(noBlanks(form.mobile)) && isEmpty(form.idCard) && isEmpty(form.insuranceCard)) return 'identity';
+  const times = stayTimeCheck(form.stay, today);
+  if (times) return times;
   if (form.stay.status === 2 && isEmpty(form.stay.bedId)) return 'bed';
   if (agreementNeeded && !agreed) return 'agreement';
   return null;
 }
 
-export type UpdateCheck = 'name' | 'doctor' | 'noFile' | 'bed';
+export type UpdateCheck = 'name' | 'doctor' | 'noFile' | TimeCheck | 'bed';
 
 /** The first check of the update-stay page's submit that fails, or null. */
-export function updateStayCheck(name: string, stay: StayValues, loaded: boolean): UpdateCheck | null {
+export function updateStayCheck(name: string, stay: StayValues, loaded: boolean, today: Date): UpdateCheck | null {
   if (isEmpty(name)) return 'name';
   if (isEmpty(stay.attendingDoctorId)) return 'doctor';
   if (!loaded) return 'noFile';
+  const times = stayTimeCheck(stay, today);
+  if (times) return times;
   if (stay.status === 2 && isEmpty(stay.bedId)) return 'bed';
   return null;
 }
