@@ -6,7 +6,15 @@ import { KivoApi } from '@/model/KivoApi';
 import { asMap, textOf, type JsonMap } from '@/model/json';
 import { platform } from '@/platform';
 import { closeFocus } from '@/util/common';
-import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import {
+  DataChangedEvent,
+  DataKind,
+  EventType,
+  groupSubject,
+  patientSubject,
+  SelectEvent,
+  type Unsubscribe,
+} from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -368,8 +376,13 @@ export class CreateUserFromHospitalPageState extends RouteState {
     const saved = await this.busy('saving', () => InsPatientApi.createInsPatient(request));
     if (!saved || this.isDisposed) return;
     this.page.dialogs.toast(this.isUpdate ? '修改成功' : `新增${this.form.name}患者成功`);
-    SelectEvent.fire({ type: EventType.refreshDataList });
-    SelectEvent.fire({ type: EventType.refreshGroupList });
+    // A new patient is known by the group that now holds it; an edited one by its own id.
+    const who = this.isUpdate ? patientSubject(idText(this.form.userId)) : groupSubject(this.form.groupId);
+    DataChangedEvent.fire(
+      { who, what: DataKind.patientFile },
+      { type: EventType.refreshDataList },
+      { type: EventType.refreshGroupList },
+    );
     await this.page.navigation.pop();
   }
 
