@@ -5,6 +5,10 @@ export interface DialogOptions {
   width: string;
   /** CSS corner radius. */
   radius: string;
+  /** The dim layer starts this far down, leaving the page's top bar (its back arrow) free. */
+  overlayTop?: string;
+  /** Closes the dialog without an answer, as the back action does (the page under it went away). */
+  signal?: AbortSignal;
 }
 
 /** The dialog frame and overlay mounting, a chunk of their own: the first screen draws without them. */
@@ -34,6 +38,8 @@ export async function presentDialog<R>(
       contentProps: props,
       width: options.width,
       radius: options.radius,
+      overlayTop: options.overlayTop,
+      signal: options.signal,
       onAnswer: (value: unknown) => {
         mounted.release();
         resolve((value ?? null) as R | null);
