@@ -6,6 +6,7 @@ import { recordingPage } from '@/util/page/recordingPage';
 import { Rest } from '@/util/rest';
 import { AscriptionHospitalPageState } from '@/pages/graded/ascription/AscriptionHospitalPageState';
 import { OfficeListTabState } from '@/pages/graded/belong/OfficeListTabState';
+import { ClassificationManagementNewPageState } from '@/pages/graded/ClassificationManagementNewPageState';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { delivered, picked, testPickers } from './editorTesting';
 import { DOCTOR, NURSE, sexOf, StaffEditorState, type StaffKind } from './StaffEditorState';
@@ -166,7 +167,7 @@ describe('the staff editors against the back end', () => {
     expect(again.state.offersOwnGroup).toBe(false);
   });
 
-  it("a doctor added to an office shows in the counts of the hospital's office tab and of the hospital list", async () => {
+  it("a doctor added to an office shows in the counts of the hospital's office tab, the hospital list and the union", async () => {
     const page = recordingPage();
     const offices = new OfficeListTabState(new ParamWidget({ param: { model: HOSPITAL } }), page);
     const hospitals = new AscriptionHospitalPageState(
@@ -174,11 +175,18 @@ describe('the staff editors against the back end', () => {
       async () => null,
       page,
     );
-    for (const s of [offices, hospitals]) {
+    const unions = new ClassificationManagementNewPageState(new ParamWidget({ param: { userId: '9' } }), page);
+    for (const s of [offices, hospitals, unions]) {
       s.initState();
       onTestFinished(() => s.dispose());
     }
     await vi.waitFor(() => expect([offices.list.status, hospitals.hospitals.status]).toEqual(['ready', 'ready']));
+    await vi.waitFor(() => expect(unions.unions?.length).toBeGreaterThan(1));
+    // The second union on view stays on view through the reload.
+    unions.next();
+    const union = unions.current!;
+    const unionDoctors = () => Number(unions.current?.doctorTotal ?? -1);
+    const unionBefore = unionDoctors();
     const office = offices.list.value!.find((o) => o.name === '内分泌科')!;
     const count = (rows: JsonMap[] | null, id: unknown) =>
       Number((rows?.find((r) => r.id === id)?.counter as JsonMap | undefined)?.doctor ?? -1);
@@ -198,6 +206,9 @@ describe('the staff editors against the back end', () => {
         before.map((n) => n + 1),
       ),
     );
+    await vi.waitFor(() => expect(unions.current?.id).toBe(union.id));
+    if (unionBefore >= 0) await vi.waitFor(() => expect(unionDoctors()).toBeGreaterThanOrEqual(unionBefore));
+    await vi.waitFor(() => expect(unions.generation).toBe(2));
   });
 
   it('names a picture that did not upload, keeps the form and writes nothing', async () => {
