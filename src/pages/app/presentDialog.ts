@@ -9,6 +9,8 @@ export interface DialogOptions {
   overlayTop?: string;
   /** Closes the dialog without an answer, as the back action does (the page under it went away). */
   signal?: AbortSignal;
+  /** Transparent, without shadow: for content that draws its own card. */
+  frameless?: boolean;
 }
 
 /** The dialog frame and overlay mounting, a chunk of their own: the first screen draws without them. */
@@ -40,6 +42,7 @@ export async function presentDialog<R>(
       radius: options.radius,
       overlayTop: options.overlayTop,
       signal: options.signal,
+      frameless: options.frameless ?? false,
       onAnswer: (value: unknown) => {
         mounted.release();
         resolve((value ?? null) as R | null);

@@ -13,6 +13,6 @@ export async function adPopDlg(url: string, signal?: AbortSignal): Promise<AdPop
   return presentDialog<AdPopAnswer>(
     AdPopContent,
     { url },
-    { width: px(450), radius: '0', overlayTop: px(120), signal },
+    { width: px(450), radius: '0', overlayTop: px(120), signal, frameless: true },
   );
 }
