@@ -289,7 +289,12 @@ describe('starting a plan', () => {
       save: 'add',
       template_id: id,
     });
+    // Back asks first, since leaving drops the customised plan.
+    const sender = page.locator('[data-route="qiro:sendPlanToPatient"]');
+    await sender.getByRole('textbox', { name: '计划名称' }).waitFor();
     await page.goBack();
+    const question = page.locator('.van-dialog').filter({ hasText: '现在退出，将清空现在制定的计划，是否退出?' });
+    await question.getByRole('button', { name: '确定' }).click();
     await poll(async () => (await stack(page)).map((p) => p.name)).toEqual(['qiro:main', 'qiro:planManager']);
     expect(await manager.isVisible()).toBe(true);
   });

@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { DB } from '@/db/database';
 import { GroupApi } from '@/model/api/GroupApi';
-import { platform, type IMMessage } from '@/platform';
+import { platform, simulation, type IMMessage } from '@/platform';
+import { imTokenOf } from '../../server/areas/account/queries';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKeyOf } from '@/util/storage';
@@ -147,6 +148,19 @@ describe('revoking', () => {
     expect(shown(old.uuid)).toBeDefined();
     await state.revokeMessage(shown(fresh.uuid));
     expect(state.messages.some((m) => m.uuid === fresh.uuid)).toBe(false);
+  });
+
+  it('opened before the IM sign-in finished, reads the history once signed in', async () => {
+    const mark = `登录前的消息 ${Date.now() % 100000}`;
+    await post('lh_staff_2', mark);
+    const im = simulation('im');
+    await im.logout();
+    const { state } = chat({ session_id: TEAM, group_id: String(groupId), group_name: '李明远医生团队' });
+    state.initState();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(state.messages.some((m) => m.content === mark)).toBe(false);
+    await im.login('lh_staff_1', imTokenOf(server().context.settings.session.imSecret, 'lh_staff_1'));
+    await vi.waitFor(() => expect(state.messages.some((m) => m.content === mark)).toBe(true));
   });
 
   it('re-reads when the relay reports a revocation of its session', async () => {

@@ -186,7 +186,8 @@ export function deptWithCounter(db: Database.Database, d: DeptRow, all: DeptRow[
     hospitalId: d.tenant_id,
     hospitalName: d.tenant_name,
     parentName: parent?.name ?? '',
-    ancestorName: parent ? `${d.tenant_name}/${parent.name}` : d.tenant_name,
+    // The place line reads hospital, ancestor, parent: the ancestor is the one above the parent.
+    ancestorName: all.find((a) => a.id === parent?.parent_id)?.name ?? '',
     children: all.filter((c) => c.parent_id === d.id && c.type === 1).map((c) => simpleDept(c)),
     counter: orgCounter(db, { deptIds: own }),
   };

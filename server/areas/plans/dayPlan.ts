@@ -158,12 +158,17 @@ export function planDetail(db: Database.Database, plan: PlanRow): Json {
   };
 }
 
-/** Patient plans keep the visit day under "endTime"; the editor sends it as "examinationStr". */
-function withVisitDay(exam: unknown): unknown {
+/**
+ * Patient plans keep the visit day under "endTime". The editor sends a picked date as "examinationStr";
+ * a template's cycle left untouched comes as its label with "day", counted from the day it is sent.
+ */
+function withVisitDay(exam: unknown, sent: Date): unknown {
   const map = asMap(decodeSection(exam));
-  if (Object.keys(map).length === 0) return exam;
+  if (Object.keys(map).length === 0 || map.endTime) return exam;
   const str = textParam(map.examinationStr);
-  return !map.endTime && /^\d{4}-\d{2}-\d{2}/.test(str) ? { ...map, endTime: str.slice(0, 10) } : map;
+  if (/^\d{4}-\d{2}-\d{2}/.test(str)) return { ...map, endTime: str.slice(0, 10) };
+  const days = intParam(map.day, 0);
+  return days > 0 ? { ...map, endTime: dayOf(addDays(sent, days)) } : map;
 }
 
 /** Saves a patient's plan: over the named plan, else as a new plan in force from today. */
@@ -171,7 +176,7 @@ export function savePlan(db: Database.Database, user: StaffUser, body: unknown):
   const b = bodyMap(body);
   const patient = requirePatient(db, user, b.userId);
   const title = textParam(b.title).trim() || '健康计划';
-  const s = sectionsOf({ ...b, examinationPlan: withVisitDay(b.examinationPlan) });
+  const s = sectionsOf({ ...b, examinationPlan: withVisitDay(b.examinationPlan, new Date()) });
   const values = { title, remark: textParam(b.remark), tags: tagText(db, b.tags), ...s };
   const template = intParam(b.templateId, 0) || null;
   const now = fmt(new Date());

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { format } from 'date-fns';
+import { addDays, format } from 'date-fns';
 import { weekItem } from '../../db/planSections';
 import { clinicalServer, type ClinicalServer } from '../clinicalTesting';
 
@@ -269,6 +269,33 @@ describe('patient plans', () => {
     expect(((await s.call('GET', `/admin-api/member/user-plan/get?id=${day.planId}`)).data as Json).title).toBe(
       '改过的计划',
     );
+  });
+
+  it.each([
+    ['a template cycle left untouched counts from the day it is sent', { examinationStr: '1个月后', day: 30 }, 30],
+    ['a picked date is the visit day', { examinationStr: '2099-01-01', day: 30 }, '2099-01-01'],
+    [
+      'a date the plan already carries is kept',
+      { endTime: '2098-05-05', examinationStr: '2周后', day: 14 },
+      '2098-05-05',
+    ],
+    ['no cycle and no date: no visit day', { examinationStr: '', day: 0 }, undefined],
+  ])('stores the visit day of a sent plan: %s', async (_, exam, visit) => {
+    const patient = (
+      s.db.prepare('SELECT id FROM patient WHERE tenant_id = 1 ORDER BY id DESC LIMIT 1').get() as { id: number }
+    ).id;
+    const body = {
+      userId: String(patient),
+      title: '复诊计划',
+      ...sections,
+      examinationPlan: { isCheckBlood: 0, ...exam },
+    };
+    const saved = await s.call('PUT', '/admin-api/member/user-plan/update', body);
+    expect(saved.code).toBe(0);
+    const plan = (await s.call('GET', `/admin-api/member/user-plan/get?id=${String(saved.data)}`)).data as Json;
+    const want = typeof visit === 'number' ? format(addDays(new Date(), visit), 'yyyy-MM-dd') : visit;
+    expect(plan.examinationPlan.endTime).toBe(want);
+    expect(plan.examinationPlan.examinationStr).toBe(exam.examinationStr);
   });
 
   it('ranks the templates by the tags they share with the patient, on both back ends', async () => {

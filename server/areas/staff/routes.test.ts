@@ -27,6 +27,8 @@ const doctor = {
   groupList: [{ groupId: 1, groupName: '李明远医生团队' }],
 };
 
+type Json = Record<string, unknown>;
+
 describe('staff', () => {
   it('refuses every call without a session', async () => {
     server.signInAs(null);
@@ -148,6 +150,15 @@ describe('departments', () => {
     const child = { name: '足病护理组', parentId: id, level: 3, type: 1, tenantId: 1 };
     expect(await server.call('POST', '/admin-api/system/dept/create', child)).toMatchObject({ code: 0 });
     const childId = (server.db.prepare("SELECT id FROM dept WHERE name = '足病护理组'").get() as { id: number }).id;
+    // Each office names its place once: no hospital name standing in for an ancestor.
+    const grand = (server.db.prepare('SELECT name FROM dept WHERE id = 1').get() as { name: string }).name;
+    const places = ((await server.call('GET', '/admin-api/system/dept/listByUser?hospitalId=1')).data as Json[])
+      .filter((d) => ['糖尿病足科', '足病护理组'].includes(String(d.name)))
+      .map((d) => [d.name, d.hospitalName, d.ancestorName, d.parentName]);
+    expect(places).toEqual([
+      ['糖尿病足科', '岚禾市第一人民医院', '', grand],
+      ['足病护理组', '岚禾市第一人民医院', grand, '糖尿病足科'],
+    ]);
     expect(await server.call('POST', '/admin-api/system/dept/create', { ...renamed, parentId: childId })).toMatchObject(
       { msg: '上级科室不能是本科室或其下级科室' },
     );

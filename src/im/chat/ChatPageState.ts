@@ -5,6 +5,7 @@ import {
   isIMSuccess,
   platform,
   type AudioRecording,
+  type IMAuthStatus,
   type IMMessage,
   type IMResult,
   type IMSessionType,
@@ -185,6 +186,17 @@ export abstract class ChatPageState extends RouteState implements IMProviderHost
   protected sendVoice(recording: AudioRecording, duration: number): Promise<boolean> {
     const file = { path: recording.path, size: recording.size, name: recording.name };
     return this.send(() => platform.im.createAudioMessage(this.sessionId, this.sessionType, file, duration), false);
+  }
+
+  /**
+   * A screen opened before the IM sign-in finished read no history and marked nothing read:
+   * once signed in it does both.
+   */
+  authStatusChanged(status: IMAuthStatus): void {
+    if (status !== 'loggedIn' || !this.ready || this.isDisposed) return;
+    void platform.im.setChattingAccount(this.sessionId, this.sessionType);
+    void platform.im.clearSessionUnreadCount(this.sessionId, this.sessionType);
+    void this.refreshMessage();
   }
 
   /** Reads the history again; the newest query wins, so a late older answer never replaces a newer list. */

@@ -5,6 +5,12 @@ export interface DialogOptions {
   width: string;
   /** CSS corner radius. */
   radius: string;
+  /** The dim layer starts this far down, leaving the page's top bar (its back arrow) free. */
+  overlayTop?: string;
+  /** Closes the dialog without an answer, as the back action does (the page under it went away). */
+  signal?: AbortSignal;
+  /** Transparent, without shadow: for content that draws its own card. */
+  frameless?: boolean;
 }
 
 /** The dialog frame and overlay mounting, a chunk of their own: the first screen draws without them. */
@@ -34,6 +40,9 @@ export async function presentDialog<R>(
       contentProps: props,
       width: options.width,
       radius: options.radius,
+      overlayTop: options.overlayTop,
+      signal: options.signal,
+      frameless: options.frameless ?? false,
       onAnswer: (value: unknown) => {
         mounted.release();
         resolve((value ?? null) as R | null);

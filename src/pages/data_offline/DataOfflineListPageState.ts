@@ -6,11 +6,26 @@ import { WeightModel } from '@/model/health_manager/WeightModel';
 import { MedicationHistoryModel } from '@/model/health_plan/AddMedicine/MedicationHistoryModel';
 import { asArray, asMap, asText, field, textOf, type JsonValue } from '@/model/json';
 import { jsonOfText } from '@/pages/health/v2/upload/measureEntry';
-import { EventType, SelectEvent } from '@/util/event';
+import {
+  type DataChange,
+  DataChangedEvent,
+  DataKind,
+  type DataKindName,
+  EventType,
+  patientSubject,
+  SelectEvent,
+} from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 
 /** One card of the list: what it shows, and the body it sends again. */
+/** The patient of a kept body (a map, or a list of readings of one patient) and what it adds. */
+function changeOf(body: JsonValue, what: DataKindName): DataChange {
+  const first = asMap(asArray(body)?.[0] ?? body) ?? {};
+  const id = first.userId ?? first.user_id ?? null;
+  return { who: patientSubject(typeof id === 'number' || typeof id === 'string' ? id : null), what };
+}
+
 export interface OfflineCard {
   id: number;
   type: DataType;
@@ -140,23 +155,29 @@ export class DataOfflineListPageState extends RouteState {
     switch (card.type) {
       case DataType.BLOOD_SUGAR: {
         const sent = (await MeasureApi.addBloodSugar(asArray(body) ?? [])) === 'saved';
-        if (sent) SelectEvent.fire({ type: EventType.refreshDataList });
+        if (sent) DataChangedEvent.fire(changeOf(body, DataKind.bloodSugar), { type: EventType.refreshDataList });
         else this.page.dialogs.toast('上传失败');
         return sent;
       }
       case DataType.BLOOD_PRESSURE: {
         const sent = (await MeasureApi.addBloodPressure(asMap(body) ?? {})) === 'saved';
         if (sent) {
-          SelectEvent.fire({ type: EventType.updateBpDetail });
-          SelectEvent.fire({ type: EventType.refreshDataList });
+          DataChangedEvent.fire(
+            changeOf(body, DataKind.bloodPressure),
+            { type: EventType.updateBpDetail },
+            { type: EventType.refreshDataList },
+          );
         } else this.page.dialogs.toast('上传失败');
         return sent;
       }
       case DataType.WEIGHT: {
         const sent = await WeightModel.uploadWeight(asMap(body) ?? {});
         if (sent) {
-          SelectEvent.fire({ type: EventType.updateBpDetail });
-          SelectEvent.fire({ type: EventType.refreshDataList });
+          DataChangedEvent.fire(
+            changeOf(body, DataKind.weight),
+            { type: EventType.updateBpDetail },
+            { type: EventType.refreshDataList },
+          );
         }
         return sent;
       }

@@ -1,7 +1,7 @@
 import { isSaleRole } from '@/config/ConfigurationCheck';
 import { ClassificationApi } from '@/model/api/ClassificationApi';
 import { asMap, textOf, type JsonMap } from '@/model/json';
-import { EventType, SelectEvent } from '@/util/event';
+import { DataChangedEvent, DataKind, EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -22,6 +22,7 @@ export class ClassificationManagementNewPageState extends RouteState {
   /** Counts the loads, so that each gives the union pages anew. */
   generation = 0;
   private loadRun = 0;
+  private changes: Unsubscribe | undefined;
 
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
@@ -30,20 +31,31 @@ export class ClassificationManagementNewPageState extends RouteState {
 
   override initState(): void {
     super.initState();
+    // The unions and their hospital rows count staff and offices: a change reads them again, on the same union.
+    this.changes?.();
+    this.changes = DataChangedEvent.watch({ what: [DataKind.staff, DataKind.office] }, () => {
+      if (this.unions !== null) void this.load(true);
+    });
     void this.load();
   }
 
-  async load(): Promise<void> {
+  override dispose(): void {
+    this.changes?.();
+    super.dispose();
+  }
+
+  async load(keepUnion = false): Promise<void> {
+    const shown = keepUnion ? textOf(this.current?.id ?? null) : '';
     const run = ++this.loadRun;
     const sales = await isSaleRole();
     const reply = await ClassificationApi.list(this.userId);
     if (run !== this.loadRun || this.isDisposed) return;
     this.sales = sales;
-    this.selected = 0;
     this.unions = (reply ?? []).flatMap((u) => {
       const map = asMap(u);
       return map ? [map] : [];
     });
+    this.selected = Math.max(0, shown === '' ? 0 : this.unions.findIndex((u) => textOf(u.id ?? null) === shown));
     this.generation++;
   }
 

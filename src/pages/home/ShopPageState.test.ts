@@ -63,6 +63,22 @@ describe('the shop home on the local back end', () => {
     state.dispose();
   });
 
+  it('closes a pop-up still open when the shop closes under it, reporting nothing', async () => {
+    backend.server().context.db.prepare('DELETE FROM shop_ad_visit').run();
+    await Storage.save(StorageKey.adVisitList, '[]');
+    let asked: AbortSignal | undefined;
+    const state = new ShopPageState(new ParamWidget({ param: {} }), recordingPage({ dialogs }), (_url, signal) => {
+      asked = signal;
+      return new Promise((resolve) => signal?.addEventListener('abort', () => resolve(null)));
+    });
+    state.initState();
+    await vi.waitFor(() => expect(asked?.aborted).toBe(false), BUSY);
+    state.dispose();
+    expect(asked?.aborted).toBe(true);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(visits()).toEqual([]);
+  });
+
   it('opens the route of a pop-up that is opened', async () => {
     backend.server().context.db.prepare('DELETE FROM shop_ad_visit').run();
     const { page, state } = openShop({}, ['open']);

@@ -13,7 +13,7 @@ import type { ParamWidget } from '@/widget/ParamWidget';
 import { adPopDlg, type AdPopAnswer } from './adPopDlg';
 
 /** The picture dialog the shop home shows; tests answer it themselves. */
-export type AdPopDialog = (url: string) => Promise<AdPopAnswer | null>;
+export type AdPopDialog = (url: string, signal?: AbortSignal) => Promise<AdPopAnswer | null>;
 
 /** The order entries: label, order-list tab, and which count they show. */
 export const ORDER_ENTRIES = [
@@ -62,6 +62,8 @@ export class ShopPageState extends RouteState {
   claiming = false;
   /** True while a page opened from here covers the shop home. */
   private covered = false;
+  /** Aborted when the page closes: a picture dialog still open over it goes too. */
+  private readonly closing = new AbortController();
 
   constructor(
     params: ParamWidget,
@@ -78,6 +80,11 @@ export class ShopPageState extends RouteState {
     super.initState();
     this.loadData();
     void Wechat.register();
+  }
+
+  override dispose(): void {
+    this.closing.abort();
+    super.dispose();
   }
 
   override didPushNext(): void {
@@ -147,7 +154,7 @@ export class ShopPageState extends RouteState {
     const shown = await shownAdIds();
     await Storage.save(StorageKey.adVisitList, JSON.stringify([...shown, ad.id]));
     if (!ad.imgUrl) return;
-    const answer = await this.popDialog(ad.imgUrl);
+    const answer = await this.popDialog(ad.imgUrl, this.closing.signal);
     if (answer === null) return;
     await AdImgModel.setAdVisit(ad.id, answer);
     if (answer === 'open' && ad.navUrl) await this.page.navigation.url(ad.navUrl);
@@ -208,7 +215,7 @@ export class ShopPageState extends RouteState {
     if (!act.backgroud) return;
     const actId = act.id;
     await this.busy('claiming', async () => {
-      if ((await this.popDialog(act.backgroud!)) !== 'open') return;
+      if ((await this.popDialog(act.backgroud!, this.closing.signal)) !== 'open') return;
       const coupon = await CouponModel.grab(actId);
       if (coupon?.id != null) await this.page.navigation.url(`getCoupon/${coupon.id}`);
     });

@@ -16,7 +16,7 @@ import {
   syncTotalAmountOfData,
 } from '@/meter/GlucoseProtocol';
 import { GlucoseSequence } from '@/meter/GlucoseSequence';
-import { EventType, SelectEvent } from '@/util/event';
+import { DataChangedEvent, DataKind, EventType, patientSubject } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { boundMeters, openMeterList } from '@/pages/health/v2/upload/measureEntry';
 
@@ -232,8 +232,11 @@ export class BloodSugarMeterState {
     if (sent === undefined || this.isDisposed) return;
     if (sent === 'saved') {
       this.page.dialogs.toast(adding ? '新增成功' : '修改成功');
-      SelectEvent.fire({ type: EventType.closeUploadPage });
-      SelectEvent.fire({ type: EventType.refreshDataList });
+      DataChangedEvent.fire(
+        { who: patientSubject(patient.userId), what: DataKind.bloodSugar },
+        { type: EventType.closeUploadPage },
+        { type: EventType.refreshDataList },
+      );
       return;
     }
     this.page.dialogs.toast(adding ? '新增失败' : '修改失败');

@@ -4,7 +4,7 @@ import { UserCaseInfoModel } from '@/model/health_plan/case/UserCaseInfoModel';
 import { textOf, type JsonMap, type JsonValue } from '@/model/json';
 import { bedText, reportDialog } from '@/pages/health/dialogs/planDialogs';
 import { milliseconds2DateString } from '@/util/date_text';
-import { EventType, SelectEvent } from '@/util/event';
+import { DataChangedEvent, DataKind, EventType, patientSubject } from '@/util/event';
 import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
 
@@ -68,7 +68,10 @@ export async function discharge(
     return 'refused';
   }
   page.dialogs.toast('出院成功');
-  SelectEvent.fire({ type: EventType.refreshDataList });
+  DataChangedEvent.fire(
+    { who: patientSubject(textOf(target.userId)), what: DataKind.stay },
+    { type: EventType.refreshDataList },
+  );
   onLeft?.();
   const today = milliseconds2DateString(page.clock.now(), 'yyyy-MM-dd');
   // A failed plan read counts as no plan.

@@ -1,6 +1,6 @@
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { textOf, type JsonMap } from '@/model/json';
-import { EventType, SelectEvent } from '@/util/event';
+import { DataChangedEvent, DataKind, EventType, patientSubject } from '@/util/event';
 import { allowChars, type TextInputFormatter } from '@/util/formatters';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -175,8 +175,11 @@ export class DoctorsModifyPatientInformationPageState extends RouteState {
     if (!saved || this.isDisposed) return;
     this.saved = true;
     this.page.dialogs.toast('修改成功');
-    SelectEvent.fire({ type: EventType.refreshDataList });
-    SelectEvent.fire({ type: EventType.refreshGroupList });
+    DataChangedEvent.fire(
+      { who: patientSubject(this.userId), what: DataKind.patientFile },
+      { type: EventType.refreshDataList },
+      { type: EventType.refreshGroupList },
+    );
     await this.page.navigation.pop();
   }
 }

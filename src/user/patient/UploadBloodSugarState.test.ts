@@ -9,6 +9,7 @@ import {
 import { SelectEvent, type SelectEventData } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { SUGAR_RANGE_TEXT, UploadBloodSugarState } from './UploadBloodSugarState';
+import { expectReloaded, openMeasureList } from '@/pagesV2/patient/measure/measureListTesting';
 
 const shown = recordDialogs();
 const events: SelectEventData[] = [];
@@ -103,8 +104,9 @@ describe('UploadBloodSugarState checks', () => {
 describe('UploadBloodSugarState against the local back end', () => {
   const backend = useEntryBackend();
 
-  it('saves once on a double tap, closes the screen and announces the reading', async () => {
+  it('saves once on a double tap, closes the screen, and the day list shows the reading', async () => {
     const patient = backend.patient();
+    const list = await openMeasureList('bloodSugar', patient);
     const before = backend.count('blood_sugar', patient);
     const { state, page, choices } = tab(patient);
     state.value = '7.8';
@@ -115,8 +117,8 @@ describe('UploadBloodSugarState against the local back end', () => {
     expect(backend.newest('blood_sugar', patient)).toMatchObject({ value: 7.8, period: 2, mark: 1, source: 0 });
     expect(shown.toast).toHaveBeenCalledWith('新增成功');
     expect(page.opened).toEqual(['pop']);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(events).toContainEqual({ type: 'refreshDataList', dataType: 'bloodSugar' });
+    // The reading is of a past day beyond the first page: the list shows that it read again.
+    await expectReloaded(list);
   });
 
   it("shows the refusal for another hospital's patient, keeps the form and stores nothing offline", async () => {

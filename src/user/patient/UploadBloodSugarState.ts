@@ -19,7 +19,15 @@ import {
 } from '@/pages/health/v2/upload/measureEntry';
 import { BloodSugarMeterState } from '@/pages/meter/BloodSugarMeterState';
 import { parseDateTime } from '@/util/date_text';
-import { EventType, RefreshDataType, SelectEvent, type Unsubscribe } from '@/util/event';
+import {
+  DataChangedEvent,
+  DataKind,
+  EventType,
+  patientSubject,
+  RefreshDataType,
+  SelectEvent,
+  type Unsubscribe,
+} from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -161,7 +169,10 @@ export class UploadBloodSugarState extends RouteState {
       if (sent === 'saved') {
         this.page.dialogs.toast(adding ? '新增成功' : '修改成功');
         await this.page.navigation.pop();
-        SelectEvent.fire({ type: EventType.refreshDataList, dataType: RefreshDataType.bloodSugar });
+        DataChangedEvent.fire(
+          { who: patientSubject(this.patient.userId), what: DataKind.bloodSugar },
+          { type: EventType.refreshDataList, dataType: RefreshDataType.bloodSugar },
+        );
         return;
       }
       // A refusal keeps the form, its message on screen; only an unanswered add is kept for later.

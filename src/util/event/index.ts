@@ -14,3 +14,16 @@ export {
   type RefreshDataTypeName,
   type SelectEventPayloads,
 } from './EventType';
+export {
+  DataChangedEvent,
+  DataKind,
+  groupSubject,
+  hospitalSubject,
+  patientSubject,
+  staffSubject,
+  type DataChange,
+  type DataKindName,
+  type DataSubject,
+  type DataWatch,
+  type WireEvent,
+} from './DataChangedEvent';

@@ -3,7 +3,7 @@ import { ClassificationApi } from '@/model/api/ClassificationApi';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { CRMApi } from '@/model/crm/CRMApi';
 import { asArray, asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
-import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { DataChangedEvent, DataKind, EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -67,6 +67,7 @@ export class AscriptionHospitalPageState extends RouteState {
   refreshing = false;
   readonly hospitals: Loadable<JsonMap[]>;
   private events: Unsubscribe | undefined;
+  private changes: Unsubscribe | undefined;
 
   constructor(
     params: ParamWidget,
@@ -89,12 +90,18 @@ export class AscriptionHospitalPageState extends RouteState {
         void this.loadUnions();
       }
     });
+    // Each row counts its hospital's offices and staff.
+    this.changes?.();
+    this.changes = DataChangedEvent.watch({ what: [DataKind.staff, DataKind.office] }, () => {
+      if (this.unions !== null) void this.hospitals.load();
+    });
     void isSaleRole().then((sales) => (this.sales = sales));
     void this.loadUnions();
   }
 
   override dispose(): void {
     this.events?.();
+    this.changes?.();
     super.dispose();
   }
 

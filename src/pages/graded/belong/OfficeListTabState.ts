@@ -1,6 +1,6 @@
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { asMap, mapsOf, textOf, type JsonMap } from '@/model/json';
-import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { DataChangedEvent, DataKind, EventType, hospitalSubject, SelectEvent, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -16,6 +16,7 @@ export class OfficeListTabState extends RouteState {
   refreshing = false;
   readonly list: Loadable<JsonMap[]>;
   private events: Unsubscribe | undefined;
+  private changes: Unsubscribe | undefined;
 
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
@@ -37,12 +38,19 @@ export class OfficeListTabState extends RouteState {
     this.events = SelectEvent.listen((event) => {
       if (event.type === EventType.addOfficeRefreshList) void this.list.load();
     });
+    // The rows count the offices' staff: a doctor or nurse added to this hospital changes them.
+    this.changes?.();
+    this.changes = DataChangedEvent.watch(
+      { what: [DataKind.staff], who: hospitalSubject(tenantIdOf(this.model)) },
+      () => void this.list.load(),
+    );
     void Storage.get(StorageKey.currentUserId).then((id) => (this.ownId = textOf(id)));
     void this.list.load();
   }
 
   override dispose(): void {
     this.events?.();
+    this.changes?.();
     super.dispose();
   }
 

@@ -3,6 +3,7 @@ import { answeredPickers, entryArgs, useEntryBackend } from '../v2/upload/entryT
 import { SelectEvent, type SelectEventData } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { UploadUricPageState } from './UploadUricPageState';
+import { expectShown, openMeasureList } from '@/pagesV2/patient/measure/measureListTesting';
 
 const shown = recordDialogs();
 const events: SelectEventData[] = [];
@@ -26,6 +27,7 @@ describe('UploadUricPageState', () => {
   it('asks for a value without a note; with a note sends 0 and the note, never the hidden text', async () => {
     const patient = backend.patient();
     const { state, page, choices } = tab(patient);
+    const list = await openMeasureList('uricAcid', patient);
     await state.submit();
     expect(shown.toast).toHaveBeenCalledWith('请输入尿酸值');
     state.value = '420.5';
@@ -42,8 +44,7 @@ describe('UploadUricPageState', () => {
     ).toHaveLength(1);
     expect(shown.toast).toHaveBeenLastCalledWith('新增成功');
     expect(page.opened).toEqual(['pop']);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(events).toContainEqual({ type: 'refreshDataList', dataType: 'UricAcid' });
+    await expectShown(list, backend.newest('uric_acid', patient).id);
   });
 
   it('sends a typed value as its text, and asks before a future time', async () => {

@@ -4,7 +4,15 @@ import { CRMApi } from '@/model/crm/CRMApi';
 import { asArray, asMap, mapsOf, textOf, type JsonMap } from '@/model/json';
 import type { PickedImage } from '@/platform';
 import { closeFocus } from '@/util/common';
-import { EventType, SelectEvent, type SelectEventData, type Unsubscribe } from '@/util/event';
+import {
+  DataChangedEvent,
+  DataKind,
+  EventType,
+  hospitalSubject,
+  SelectEvent,
+  type SelectEventData,
+  type Unsubscribe,
+} from '@/util/event';
 import { isEmpty } from '@/util/fun';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -269,6 +277,7 @@ export class AddHospitalPageState extends RouteState {
     );
     if (saved !== true || this.isDisposed) return;
     this.page.dialogs.toast(savedText(this.mode));
+    DataChangedEvent.fire({ who: hospitalSubject(this.id), what: DataKind.hospital });
     await this.page.navigation.pop({ close: true });
   }
 }

@@ -2,7 +2,7 @@ import { HospitalApi } from '@/model/api/HospitalApi';
 import { CRMApi } from '@/model/crm/CRMApi';
 import { asArray, asMap, mapsOf, textOf, type JsonMap } from '@/model/json';
 import { closeFocus } from '@/util/common';
-import { EventType, SelectEvent } from '@/util/event';
+import { DataChangedEvent, DataKind, EventType, hospitalSubject } from '@/util/event';
 import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -179,7 +179,10 @@ export class AddOfficePageState extends RouteState {
     const saved = await this.busy('saving', () => HospitalApi.createHospitalDept(this.body()));
     if (saved !== true || this.isDisposed) return;
     this.page.dialogs.toast(savedText(this.mode));
-    SelectEvent.fire({ type: EventType.addOfficeRefreshList });
+    DataChangedEvent.fire(
+      { who: hospitalSubject(this.hospitalId), what: DataKind.office },
+      { type: EventType.addOfficeRefreshList },
+    );
     await this.page.navigation.pop({ close: true });
   }
 }

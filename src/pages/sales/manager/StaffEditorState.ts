@@ -3,7 +3,15 @@ import { HospitalApi } from '@/model/api/HospitalApi';
 import { UserApi } from '@/model/api/UserApi';
 import { asMap, mapsOf, textOf, type JsonMap } from '@/model/json';
 import { closeFocus } from '@/util/common';
-import { EventType, SelectEvent, type SelectEventData, type Unsubscribe } from '@/util/event';
+import {
+  DataChangedEvent,
+  DataKind,
+  EventType,
+  hospitalSubject,
+  SelectEvent,
+  type SelectEventData,
+  type Unsubscribe,
+} from '@/util/event';
 import { isEmpty } from '@/util/fun';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -380,6 +388,7 @@ export class StaffEditorState extends RouteState {
     );
     if (saved !== true || this.isDisposed) return;
     this.page.dialogs.toast(savedText(this.mode));
+    DataChangedEvent.fire({ who: hospitalSubject(textOf(this.hospital?.id)), what: DataKind.staff });
     await this.page.navigation.pop({ close: true });
   }
 }

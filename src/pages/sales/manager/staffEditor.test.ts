@@ -1,9 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { useSignedInBackend, writesTo } from '@/model/records.testing';
 import type { JsonMap } from '@/model/json';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { Rest } from '@/util/rest';
+import { AscriptionHospitalPageState } from '@/pages/graded/ascription/AscriptionHospitalPageState';
+import { OfficeListTabState } from '@/pages/graded/belong/OfficeListTabState';
+import { ClassificationManagementNewPageState } from '@/pages/graded/ClassificationManagementNewPageState';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { delivered, picked, testPickers } from './editorTesting';
 import { DOCTOR, NURSE, sexOf, StaffEditorState, type StaffKind } from './StaffEditorState';
@@ -162,6 +165,50 @@ describe('the staff editors against the back end', () => {
     expect(again.state.groups.map((g) => g.groupId)).toContain(1);
     expect(again.state.detail?.groupId).not.toBeNull();
     expect(again.state.offersOwnGroup).toBe(false);
+  });
+
+  it("a doctor added to an office shows in the counts of the hospital's office tab, the hospital list and the union", async () => {
+    const page = recordingPage();
+    const offices = new OfficeListTabState(new ParamWidget({ param: { model: HOSPITAL } }), page);
+    const hospitals = new AscriptionHospitalPageState(
+      new ParamWidget({ param: { userId: '9' } }),
+      async () => null,
+      page,
+    );
+    const unions = new ClassificationManagementNewPageState(new ParamWidget({ param: { userId: '9' } }), page);
+    for (const s of [offices, hospitals, unions]) {
+      s.initState();
+      onTestFinished(() => s.dispose());
+    }
+    await vi.waitFor(() => expect([offices.list.status, hospitals.hospitals.status]).toEqual(['ready', 'ready']));
+    await vi.waitFor(() => expect(unions.unions?.length).toBeGreaterThan(1));
+    // The second union on view stays on view through the reload.
+    unions.next();
+    const union = unions.current!;
+    const unionDoctors = () => Number(unions.current?.doctorTotal ?? -1);
+    const unionBefore = unionDoctors();
+    const office = offices.list.value!.find((o) => o.name === '内分泌科')!;
+    const count = (rows: JsonMap[] | null, id: unknown) =>
+      Number((rows?.find((r) => r.id === id)?.counter as JsonMap | undefined)?.doctor ?? -1);
+    const before = [count(offices.list.value, office.id), count(hospitals.hospitals.value, HOSPITAL.id)];
+    expect(before.every((n) => n >= 0)).toBe(true);
+
+    const { state } = editor(DOCTOR, { hospitalInfo: HOSPITAL, entry: 'add', userId: '9' });
+    state.initState();
+    await vi.waitFor(() => expect(state.positions && state.places).toBeTruthy());
+    filled(state);
+    Object.assign(state, { phone: '13911112222', place: { id: office.id, name: office.name } });
+    state.position = state.positions![0]!;
+    state.title = state.titles![0]!;
+    await state.onConfirm();
+    await vi.waitFor(() =>
+      expect([count(offices.list.value, office.id), count(hospitals.hospitals.value, HOSPITAL.id)]).toEqual(
+        before.map((n) => n + 1),
+      ),
+    );
+    await vi.waitFor(() => expect(unions.current?.id).toBe(union.id));
+    if (unionBefore >= 0) await vi.waitFor(() => expect(unionDoctors()).toBeGreaterThanOrEqual(unionBefore));
+    await vi.waitFor(() => expect(unions.generation).toBe(2));
   });
 
   it('names a picture that did not upload, keeps the form and writes nothing', async () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { listOf, type JsonMap, type JsonValue } from '@/model/json';
 import { MeasureDayModel } from '@/model/measure/MeasureDayModel';
 import { WeightRecordModel } from '@/model/measure/WeightRecordModel';
-import { SelectEvent } from '@/util/event';
+import { DataChangedEvent, DataKind, patientSubject, SelectEvent, type DataChange } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { freshApp } from '@/util/requestTesting';
 import { Storage, StorageKey } from '@/util/storage';
@@ -146,6 +146,37 @@ describe('MeasureDayListState colours and events', () => {
     SelectEvent.fire({ type: 'refreshDataList', dataType: state.kind.dataType });
     await settle();
     expect(load).toHaveBeenCalledTimes(loads);
+  });
+
+  it.each([
+    ['its kind for its patient', { who: patientSubject('25'), what: DataKind.bloodPressure }, 2],
+    ['another patient', { who: patientSubject('26'), what: DataKind.bloodPressure }, 1],
+    ['another kind', { who: patientSubject('25'), what: DataKind.bloodSugar }, 1],
+    ['a group', { who: { kind: 'group', id: '25' }, what: DataKind.bloodPressure }, 1],
+  ] as [string, DataChange, number][])(
+    'the blood-pressure list on a change of %s loads %i times',
+    async (_, change, loads) => {
+      const { state, load } = listWith('bloodPressure', { '': [day('2024-05-20')] });
+      state.initState();
+      await settle();
+      DataChangedEvent.fire(change);
+      await settle();
+      expect(load).toHaveBeenCalledTimes(loads);
+      state.dispose();
+    },
+  );
+
+  it('reloads once for a change sent with the event its Part names', async () => {
+    const { state, load } = listWith('bloodPressure', { '': [day('2024-05-20')] });
+    state.initState();
+    await settle();
+    DataChangedEvent.fire(
+      { who: patientSubject('25'), what: DataKind.bloodPressure },
+      { type: 'refreshDataList', dataType: 'bloodPressure' },
+    );
+    await settle();
+    expect(load).toHaveBeenCalledTimes(2);
+    state.dispose();
   });
 
   it("opens a day at the tapped row, and at the row tapped last from the day's header", async () => {

@@ -7,7 +7,7 @@ import { MeasureDayModel } from '@/model/measure/MeasureDayModel';
 import { MedicationRecordModel } from '@/model/measure/MedicationRecordModel';
 import { UricAcidRecordModel } from '@/model/measure/UricAcidRecordModel';
 import { logger } from '@/util';
-import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { DataChangedEvent, EventType, patientSubject, SelectEvent, type Unsubscribe } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -33,6 +33,8 @@ export class MeasureDayListState extends RouteState {
   /** Days, or weighings; a day is what its detail screen is handed, and deletes rows from. */
   readonly paging: ListPaging<MeasureListItem>;
   private eventsOff: Unsubscribe | undefined;
+  private changesOff: Unsubscribe | undefined;
+  private reloadQueued = false;
   /** A day's rows as records, read once each; kept out of the reactive state, so a read during a render changes nothing. */
   private readonly read = markRaw(new WeakMap<JsonMap, unknown>());
 
@@ -49,17 +51,32 @@ export class MeasureDayListState extends RouteState {
   override initState(): void {
     super.initState();
     this.eventsOff?.();
+    this.changesOff?.();
+    // A day screen, which knows no patient, still announces its deletions by the list's "dataType".
     this.eventsOff = SelectEvent.listen((data) => {
-      if (data.type === EventType.refreshDataList && String(data.dataType) === this.kind.dataType) {
-        void this.paging.refresh();
-      }
+      if (data.type === EventType.refreshDataList && String(data.dataType) === this.kind.dataType) this.reloadOnce();
     });
+    this.changesOff = DataChangedEvent.watch({ what: [this.kind.what], who: patientSubject(this.userId) }, () =>
+      this.reloadOnce(),
+    );
     void this.paging.refresh();
+  }
+
+  /** A write announced twice (its change and the event its Part names) reloads the list once. */
+  private reloadOnce(): void {
+    if (this.reloadQueued) return;
+    this.reloadQueued = true;
+    queueMicrotask(() => {
+      this.reloadQueued = false;
+      if (!this.isDisposed) void this.paging.refresh();
+    });
   }
 
   override dispose(): void {
     this.eventsOff?.();
     this.eventsOff = undefined;
+    this.changesOff?.();
+    this.changesOff = undefined;
     super.dispose();
   }
 

@@ -1,7 +1,7 @@
 import { MeasureApi } from '@/model/api/MeasureApi';
 import type { MeasureDayModel } from '@/model/measure/MeasureDayModel';
 import type { WeightRecordModel } from '@/model/measure/WeightRecordModel';
-import { RefreshDataType, type RefreshDataTypeName } from '@/util/event';
+import { DataKind, RefreshDataType, type DataKindName, type RefreshDataTypeName } from '@/util/event';
 
 export type MeasureListName = 'bloodSugar' | 'bloodPressure' | 'medication' | 'weight' | 'uricAcid';
 
@@ -19,6 +19,8 @@ export interface MeasureListKind {
   itemsAreDays: boolean;
   /** The "dataType" of the "refreshDataList" event that reloads it. */
   dataType: RefreshDataTypeName;
+  /** The kind of data whose change reloads it. */
+  what: DataKindName;
   detailRoute: string;
   /** Whether values are coloured by grade, as the "show_group" flag says. */
   usesColourFlag: boolean;
@@ -31,6 +33,7 @@ export const MEASURE_LISTS: Readonly<Record<MeasureListName, MeasureListKind>> =
     cursorKey: 'date',
     itemsAreDays: true,
     dataType: RefreshDataType.bloodSugar,
+    what: DataKind.bloodSugar,
     detailRoute: 'qiro:patientMeasureBloodSugarDetailPage',
     usesColourFlag: true,
   },
@@ -40,6 +43,7 @@ export const MEASURE_LISTS: Readonly<Record<MeasureListName, MeasureListKind>> =
     cursorKey: 'date',
     itemsAreDays: true,
     dataType: RefreshDataType.bloodPressure,
+    what: DataKind.bloodPressure,
     detailRoute: 'qiro:patientMeasureBloodPressureDetailPage',
     usesColourFlag: true,
   },
@@ -49,6 +53,7 @@ export const MEASURE_LISTS: Readonly<Record<MeasureListName, MeasureListKind>> =
     cursorKey: 'date',
     itemsAreDays: true,
     dataType: RefreshDataType.medicationRecord,
+    what: DataKind.medication,
     detailRoute: 'qiro:patientMedicationDetailPage',
     usesColourFlag: false,
   },
@@ -58,6 +63,7 @@ export const MEASURE_LISTS: Readonly<Record<MeasureListName, MeasureListKind>> =
     cursorKey: 'recordTime',
     itemsAreDays: false,
     dataType: RefreshDataType.weightRecord,
+    what: DataKind.weight,
     detailRoute: 'qiro:patientMeasureWeightDetailPage',
     usesColourFlag: false,
   },
@@ -67,6 +73,7 @@ export const MEASURE_LISTS: Readonly<Record<MeasureListName, MeasureListKind>> =
     cursorKey: 'date',
     itemsAreDays: true,
     dataType: RefreshDataType.UricAcid,
+    what: DataKind.uricAcid,
     detailRoute: 'qiro:patientMeasureUricAcidDetailPage',
     usesColourFlag: false,
   },

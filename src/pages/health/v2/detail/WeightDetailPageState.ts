@@ -1,6 +1,6 @@
 import { WeightModel } from '@/model/health_manager/WeightModel';
 import type { JsonMap } from '@/model/json';
-import { EventType, RefreshDataType, SelectEvent } from '@/util/event';
+import { DataChangedEvent, DataKind, EventType, patientSubject, RefreshDataType } from '@/util/event';
 import { EnteredDayState } from './EnteredDayState';
 
 /** One day of a patient's weight records; an edit goes to the weight entry. */
@@ -25,6 +25,9 @@ export class WeightDetailPageState extends EnteredDayState<WeightModel> {
 
   // The patient's weight list shows the deleted record until it hears of it.
   protected override afterDelete(): void {
-    SelectEvent.fire({ type: EventType.refreshDataList, dataType: RefreshDataType.weightRecord });
+    DataChangedEvent.fire(
+      { who: patientSubject(this.userId), what: DataKind.weight },
+      { type: EventType.refreshDataList, dataType: RefreshDataType.weightRecord },
+    );
   }
 }

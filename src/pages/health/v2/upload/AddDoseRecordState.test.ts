@@ -6,6 +6,7 @@ import { SelectEvent } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { AddDoseRecordState, DOSE_SLOTS } from './AddDoseRecordState';
 import { answeredPickers, entryArgs, unreachable, useEntryBackend } from './entryTesting';
+import { expectReloaded, openMeasureList } from '@/pagesV2/patient/measure/measureListTesting';
 
 const shown = recordDialogs();
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -199,8 +200,9 @@ describe('AddDoseRecordState against the local back end', () => {
   const backend = useEntryBackend();
   beforeEach(drugCaches);
 
-  it('sends two cards in one request once, closes the screen; a typed name is kept', async () => {
+  it('sends two cards in one request once, closes the screen, the day list shows them; a typed name is kept', async () => {
     const patient = backend.patient();
+    const list = await openMeasureList('medication', patient);
     const { state, recording, choices } = await page(patient);
     await filledCard(state, choices);
     state.newCard();
@@ -228,5 +230,6 @@ describe('AddDoseRecordState against the local back end', () => {
       )
       .all(patient);
     expect(names).toEqual([{ name: '盐酸二甲双胍片' }, { name: '自配中药' }]);
+    await expectReloaded(list);
   });
 });

@@ -7,7 +7,15 @@ import { MedicationHistroyDose } from '@/model/health_plan/AddMedicine/Medicatio
 import { MEDICATION_SLOTS } from '@/model/health_plan/AddMedicine/MedicationDose';
 import { asArray, asMap, textOf, type JsonMap } from '@/model/json';
 import { parseIntText, type ParamWidget } from '@/widget/ParamWidget';
-import { EventType, RefreshDataType, SelectEvent, type Unsubscribe } from '@/util/event';
+import {
+  DataChangedEvent,
+  DataKind,
+  EventType,
+  patientSubject,
+  RefreshDataType,
+  SelectEvent,
+  type Unsubscribe,
+} from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { appPickers, chooseFrom, EARLIEST_PICK, pickTimeText, timeText, type EntryPickers } from './measureEntry';
@@ -278,7 +286,10 @@ export class AddDoseRecordState extends RouteState {
       // A refusal has shown the server's message; the cards stay.
       if ((await MeasureApi.addMedication(this.body())) !== 'saved' || this.isDisposed) return;
       this.page.dialogs.toast('新增成功');
-      SelectEvent.fire({ type: EventType.refreshDataList, dataType: RefreshDataType.medicationRecord });
+      DataChangedEvent.fire(
+        { who: patientSubject(this.userId), what: DataKind.medication },
+        { type: EventType.refreshDataList, dataType: RefreshDataType.medicationRecord },
+      );
       await this.page.navigation.pop();
     });
   }

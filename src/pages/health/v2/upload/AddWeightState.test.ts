@@ -3,6 +3,7 @@ import { ParamWidget } from '@/widget/ParamWidget';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { AddWeightState, bmiText, HEIGHT_OPTIONS, WEIGHT_OPTIONS } from './AddWeightState';
 import { answeredPickers, entryArgs, useEntryBackend } from './entryTesting';
+import { expectShown, openMeasureList } from '@/pagesV2/patient/measure/measureListTesting';
 
 const shown = recordDialogs();
 beforeEach(() => {
@@ -43,8 +44,9 @@ describe('body-mass index', () => {
 describe('AddWeightState against the local back end', () => {
   const backend = useEntryBackend();
 
-  it('adds a weighing once, closes the screen; a missing weight is asked for first', async () => {
+  it('adds a weighing once, closes the screen, the list shows it; a missing weight is asked for first', async () => {
     const patient = backend.patient();
+    const list = await openMeasureList('weight', patient);
     const before = backend.count('weight_record', patient);
     const { state, page } = form(entryArgs(patient));
     state.height = '175';
@@ -59,6 +61,7 @@ describe('AddWeightState against the local back end', () => {
       ['pop'],
       ['show 上传中...', 'close'],
     ]);
+    await expectShown(list, backend.newest('weight_record', patient).id);
   });
 
   it('changes the weighing it was given in update mode, adding none', async () => {

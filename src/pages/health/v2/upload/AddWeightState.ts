@@ -2,7 +2,7 @@ import { MeasureApi } from '@/model/api/MeasureApi';
 import { WeightModel } from '@/model/health_manager/WeightModel';
 import { asMap, textOf } from '@/model/json';
 import { parseDateTime } from '@/util/date_text';
-import { EventType, RefreshDataType, SelectEvent } from '@/util/event';
+import { DataChangedEvent, DataKind, EventType, patientSubject, RefreshDataType, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -111,7 +111,10 @@ export class AddWeightState extends RouteState {
       if (this.isUpdate) SelectEvent.fire({ type: EventType.caseRecord3 });
       else SelectEvent.fire({ type: EventType.refreshUserDetailByTop });
       await this.page.navigation.pop();
-      SelectEvent.fire({ type: EventType.refreshDataList, dataType: RefreshDataType.weightRecord });
+      DataChangedEvent.fire(
+        { who: patientSubject(this.userId), what: DataKind.weight },
+        { type: EventType.refreshDataList, dataType: RefreshDataType.weightRecord },
+      );
     });
   }
 

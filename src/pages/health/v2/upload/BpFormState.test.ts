@@ -4,6 +4,7 @@ import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { BpFormState, RANGE_TEXT, type BpFormHost } from './BpFormState';
 import { answeredPickers, entryArgs, offlineRows, unreachable, useEntryBackend } from './entryTesting';
+import { expectShown, openMeasureList } from '@/pagesV2/patient/measure/measureListTesting';
 
 const shown = recordDialogs();
 const events: SelectEventData[] = [];
@@ -121,9 +122,10 @@ describe('BpFormState', () => {
 describe('BpFormState against the local back end', () => {
   const backend = useEntryBackend();
 
-  it.each(['tab', 'page'] as const)('on the %s adds once on a double tap and closes the screen', async (host) => {
+  it.each(['tab', 'page'] as const)('on the %s adds once on a double tap; the day list shows it', async (host) => {
     const patient = backend.patient();
     const before = backend.count('blood_pressure', patient);
+    const list = await openMeasureList('bloodPressure', patient);
     const { state, page } = form(entryArgs(patient), host);
     Object.assign(state, { sys: '128', dia: '82', heartRate: '70' });
     await Promise.all([state.submit(), state.submit()]);
@@ -134,10 +136,7 @@ describe('BpFormState against the local back end', () => {
       ['pop'],
       ['show 上传中...', 'close'],
     ]);
-    await settle();
-    expect(events).toContainEqual(
-      host === 'tab' ? { type: 'refreshDataList', dataType: 'bloodPressure' } : { type: 'refreshDataList' },
-    );
+    await expectShown(list, backend.newest('blood_pressure', patient).id);
   });
 
   it('a meter reading submits through the form with "type" 1, then the flag is down', async () => {

@@ -7,7 +7,16 @@ import { BpMark } from '@/model/health_plan/bp/BpMark';
 import { BpModel } from '@/model/health_plan/bp/BpModel';
 import { asArray, asMap, asText, readInt, readList, readString, textOf, type JsonMap } from '@/model/json';
 import { parseDateTime } from '@/util/date_text';
-import { EventType, RefreshDataType, SelectEvent, type Unsubscribe } from '@/util/event';
+import {
+  type DataChange,
+  DataChangedEvent,
+  DataKind,
+  EventType,
+  patientSubject,
+  RefreshDataType,
+  SelectEvent,
+  type Unsubscribe,
+} from '@/util/event';
 import { underOverlay } from '@/util/page/busy';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -249,14 +258,24 @@ export class BpFormState extends RouteState {
     );
   }
 
+  private change(): DataChange {
+    return { who: patientSubject(this.patient.userId), what: DataKind.bloodPressure };
+  }
+
   private async saved(): Promise<void> {
     if (this.host === 'tab') {
       this.page.dialogs.toast('新增成功');
-      SelectEvent.fire({ type: EventType.refreshDataList, dataType: RefreshDataType.bloodPressure });
+      DataChangedEvent.fire(this.change(), {
+        type: EventType.refreshDataList,
+        dataType: RefreshDataType.bloodPressure,
+      });
     } else {
       this.page.dialogs.toast(this.isUpdate ? '修改成功' : '新增成功');
-      if (this.patient.entry !== 'add') SelectEvent.fire({ type: EventType.updateBpDetail });
-      SelectEvent.fire({ type: EventType.refreshDataList });
+      DataChangedEvent.fire(
+        this.change(),
+        ...(this.patient.entry !== 'add' ? [{ type: EventType.updateBpDetail }] : []),
+        { type: EventType.refreshDataList },
+      );
     }
     await this.page.navigation.pop();
   }

@@ -1,13 +1,41 @@
 import { toRaw } from 'vue';
-import { asArray, asText, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { PatientTaskApi } from '@/model/api/PatientTaskApi';
+import { asArray, asMap, asText, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import type { PlanDialogResult, PlanSectionFlags } from '@/pages/health/dialogs/planDialogs';
+import { EventType, NotifyName } from '@/util/event/EventType';
+import { NotifyEvent } from '@/util/event/NotifyEvent';
+import { SelectEvent } from '@/util/event/SelectEvent';
 import { Loadable } from '@/util/page/Loadable';
+import type { LoadSource } from '@/util/page/loadStatus';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import { isNotEmpty } from '@/util/fun';
 import type { ParamWidget } from '@/widget/ParamWidget';
+import { QUIT_QUESTION } from '../add/AddPlanNextPageState';
 import { SECTION_KEYS, type SectionArgs, type SectionKey } from '../add/planSection';
 import { PlanSectionPages, type ClinicForm, type PlanSections } from '../add/PlanSectionPages';
+
+/** The confirmation before a plan goes to the patient, with the offer of a new template. */
+export type ConfirmSend = (flags: PlanSectionFlags) => Promise<PlanDialogResult<{ isTemplate: boolean }>>;
+
+function flagsOf(s: PlanSections): PlanSectionFlags {
+  const keys = (v: JsonValue | null): number => Object.keys(asMap(v) ?? {}).length;
+  return {
+    measure: s.measurePlan === null ? 0 : 1,
+    medication: (asArray(s.medicationPlan)?.length ?? 0) > 0 ? 1 : 0,
+    clinic: s.examinationPlan === null ? 0 : 1,
+    diet: keys(s.dietAdvice) > 0 ? 1 : 0,
+    sport: keys(s.sportAdvice) > 0 ? 1 : 0,
+  };
+}
+
+/** What names the patient's plan beside its content: the patient, its source, and "id" when it is updated. */
+export interface PatientPlanKeys {
+  userId: JsonValue;
+  templateId: (plan: JsonMap) => JsonValue;
+  id?: JsonValue;
+}
 
 /**
  * A page that edits a whole plan in the five section editors and sends it: the template editor
@@ -39,6 +67,11 @@ export abstract class PlanEditorHost extends RouteState {
   override initState(): void {
     super.initState();
     void this.plan.load();
+  }
+
+  /** What the body waits for before it shows the header and the sections. */
+  get content(): LoadSource {
+    return this.plan;
   }
 
   get title(): string {
@@ -74,6 +107,46 @@ export abstract class PlanEditorHost extends RouteState {
     if (isNotEmpty(text)) return text.split(',');
     const list = asArray(plan.tags ?? null);
     return list && list.length > 0 ? list : null;
+  }
+
+  /** Back asks first once the plan is in: what was typed or ticked would be lost. */
+  async quit(): Promise<void> {
+    if (this.plan.value) {
+      const ok = await this.page.dialogs.showConfirm(QUIT_QUESTION, { cancel: '取消', ok: '确定' });
+      if (ok !== true || this.isDisposed) return;
+    }
+    await this.page.navigation.pop();
+  }
+
+  /**
+   * Gathers, confirms and stores the plan for the patient; on success says so, closes the page
+   * and tells the template lists beneath to close. False when nothing was stored.
+   */
+  protected async storeForPatient(confirm: ConfirmSend, keys: PatientPlanKeys): Promise<boolean> {
+    const plan = this.plan.value;
+    if (!plan) return false;
+    // A refused medication card stops here: its message shows, nothing is asked or sent.
+    const sections = await this.gather();
+    if (!sections || this.isDisposed) return false;
+    const answer = await confirm(flagsOf(sections));
+    if (!answer || answer.close) return false;
+    const body: JsonMap = {
+      templateId: keys.templateId(plan),
+      userId: keys.userId,
+      docId: await this.docId(),
+      title: textOf(plan.title ?? null),
+      remark: textOf(plan.remark ?? null),
+      tags: this.tags(),
+      ...sections,
+      createTemplate: answer.isTemplate ? 1 : 0,
+    };
+    if (keys.id !== undefined) body.id = keys.id;
+    if (!(await PatientTaskApi.healthPlanCreate(body))) return false;
+    this.page.dialogs.toast('定制成功');
+    NotifyEvent.fire(NotifyName.refreshPlanDetail);
+    await this.page.navigation.pop();
+    SelectEvent.fire({ type: EventType.quitTemplateMate });
+    return true;
   }
 
   /** The given doctor, else the signed-in user. */

@@ -1,32 +1,15 @@
-import { PatientTaskApi } from '@/model/api/PatientTaskApi';
-import { asArray, asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
-import { ramrksDialog, type PlanDialogResult, type PlanSectionFlags } from '@/pages/health/dialogs/planDialogs';
-import { EventType, NotifyName } from '@/util/event/EventType';
-import { NotifyEvent } from '@/util/event/NotifyEvent';
-import { SelectEvent } from '@/util/event/SelectEvent';
+import type { JsonMap, JsonValue } from '@/model/json';
+import { ramrksDialog } from '@/pages/health/dialogs/planDialogs';
 import type { PageContext } from '@/util/page/PageContext';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import type { PlanSections } from '../add/PlanSectionPages';
-import { PlanEditorHost } from './PlanEditorHost';
+import { PlanEditorHost, type ConfirmSend } from './PlanEditorHost';
 
-/** The confirmation before a plan goes to the patient, with the offer of a new template. */
-export type ConfirmSend = (flags: PlanSectionFlags) => Promise<PlanDialogResult<{ isTemplate: boolean }>>;
+export type { ConfirmSend } from './PlanEditorHost';
 
 const has = (map: Record<string, unknown>, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(map, key) && map[key] !== undefined && map[key] !== null;
 
 const idOf = (value: unknown): JsonValue => (typeof value === 'number' || typeof value === 'string' ? value : null);
-
-function flagsOf(s: PlanSections): PlanSectionFlags {
-  const keys = (v: JsonValue | null): number => Object.keys(asMap(v) ?? {}).length;
-  return {
-    measure: s.measurePlan === null ? 0 : 1,
-    medication: (asArray(s.medicationPlan)?.length ?? 0) > 0 ? 1 : 0,
-    clinic: s.examinationPlan === null ? 0 : 1,
-    diet: keys(s.dietAdvice) > 0 ? 1 : 0,
-    sport: keys(s.sportAdvice) > 0 ? 1 : 0,
-  };
-}
 
 /**
  * The plan sender: a plan for one patient, from a template, from the patient's plan, or as the
@@ -62,29 +45,11 @@ export class SendPlanPatientPageState extends PlanEditorHost {
   /** One send at a time, from the first tap until the reply. */
   async send(): Promise<void> {
     await this.busy('sending', async () => {
-      const plan = this.plan.value;
-      if (!plan) return;
-      // A refused medication card stops here: its message shows, nothing is asked or sent.
-      const sections = await this.gather();
-      if (!sections || this.isDisposed) return;
-      const answer = await this.confirm(flagsOf(sections));
-      if (!answer || answer.close) return;
-      const body: JsonMap = {
-        templateId: this.templateId(plan),
+      await this.storeForPatient(this.confirm, {
         userId: this.userId,
-        docId: await this.docId(),
-        title: textOf(plan.title ?? null),
-        remark: textOf(plan.remark ?? null),
-        tags: this.tags(),
-        ...sections,
-        createTemplate: answer.isTemplate ? 1 : 0,
-      };
-      if (this.editsPlan) body.id = idOf(this.args.plan_id);
-      if (!(await PatientTaskApi.healthPlanCreate(body))) return;
-      this.page.dialogs.toast('定制成功');
-      NotifyEvent.fire(NotifyName.refreshPlanDetail);
-      await this.page.navigation.pop();
-      SelectEvent.fire({ type: EventType.quitTemplateMate });
+        templateId: (plan) => this.templateId(plan),
+        ...(this.editsPlan ? { id: idOf(this.args.plan_id) } : {}),
+      });
     });
   }
 }

@@ -10,7 +10,8 @@ import { recordingPage } from '@/util/page/recordingPage';
 import { RouteState } from '@/util/RouteState';
 import { ParamWidget } from '@/widget/ParamWidget';
 import type { MedicationPlanPageState } from '../add/MedicationPlanPageState';
-import { SendPlanPageState } from './SendPlanPageState';
+import { HealthPlanDetailModel } from '@/model/health_plan/plan/HealthPlanDetailModel';
+import { patientHead, SendPlanPageState } from './SendPlanPageState';
 import { SendPlanPatientPageState, type ConfirmSend } from './SendPlanPatientPageState';
 
 const backend = useSignedInBackend();
@@ -259,5 +260,65 @@ describe('the plan sender', () => {
     await state.send();
     expect(confirm).not.toHaveBeenCalled();
     expect(writes('/user-plan/update')).toEqual([]);
+  });
+});
+
+describe('the sending form of the template editor', () => {
+  it('heads the sections with the patient and sends the plan as edited to the patient', async () => {
+    const id = await template('表单发送');
+    const patient = String(firstPatient(backend()));
+    const page = recordingPage();
+    const confirm = vi.fn<ConfirmSend>(async () => ({ close: false, isTemplate: false }));
+    const state = new SendPlanPageState(
+      new ParamWidget({ param: { userId: patient, save: 'add', template_id: id } }),
+      page,
+      confirm,
+    );
+    open.push(state);
+    state.initState();
+    await vi.waitFor(() => expect(state.content.status).toBe('ready'));
+    expect(state.barTitle).toBe('发送方案');
+    expect(state.head.name).not.toBe('');
+    expect(state.head.sexAge).toMatch(/^[男女]( | {2}\d+岁 )$/);
+    state.title = '表单改名';
+    await state.send();
+    expect(writes('/user-plan/update').at(-1)).toMatchObject({ userId: patient, templateId: id, title: '表单改名' });
+    expect(writes('/health-template/update').filter((w) => w.title === '表单改名')).toEqual([]);
+    expect(page.navigated).toEqual([{ how: 'pop' }]);
+  });
+
+  it.each([
+    [{ gender: 1, age: 52, user_diabetes_type: 2, user_HB: '7.1' }, '男  52岁 ', '2型糖尿病 ', '7.1%'],
+    [{ gender: 2, user_diabetes_type: 9, user_HB: '' }, '女 ', '非糖尿病 ', ''],
+  ])('reads the patient head of %o', (patient_info, sexAge, diabetes, hb) => {
+    expect(patientHead(HealthPlanDetailModel.fromJson({ patient_info }))).toMatchObject({ sexAge, diabetes, hb });
+    expect(patientHead(null).diabetes).toBe('非糖尿病 ');
+  });
+
+  it("keeps the template form's title and its patient-less summary", async () => {
+    const id = await template('无患者');
+    const { state } = await editor({ save: 'saveas_myPlan', template_id: id });
+    await vi.waitFor(() => expect(state.content.status).toBe('ready'));
+    expect(state.barTitle).toBe('编辑方案');
+    await state.send();
+    expect(writes('/user-plan/update')).toEqual([]);
+  });
+});
+
+describe('leaving an editing host', () => {
+  it.each([
+    ['declined', false, []],
+    ['confirmed', true, [{ how: 'pop' }]],
+  ])('back asks first; %s', async (_, ok, navigated) => {
+    const id = await template(`离开${String(ok)}`);
+    const { state, page } = sender({ userId: String(firstPatient(backend())), save: 'add', template_id: id });
+    await ready(state);
+    page.dialogs.showConfirm.mockResolvedValueOnce(ok);
+    await state.quit();
+    expect(page.dialogs.showConfirm).toHaveBeenCalledWith('现在退出，将清空现在制定的计划，是否退出?', {
+      cancel: '取消',
+      ok: '确定',
+    });
+    expect(page.navigated).toEqual(navigated);
   });
 });

@@ -1,7 +1,7 @@
 import { KivoApi } from '@/model/KivoApi';
 import { asMap, textOf, type JsonMap } from '@/model/json';
 import { logger } from '@/util';
-import { EventType, SelectEvent } from '@/util/event';
+import { DataChangedEvent, DataKind, EventType, patientSubject } from '@/util/event';
 import { isEmpty, isNotEmpty } from '@/util/fun';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -62,7 +62,10 @@ export class CompleteMedicalHistoryPageState extends RouteState {
     }
     const saved = await this.busy('saving', () => KivoApi.saveUserSign(map), { overlay: true });
     if (saved !== true || this.isDisposed) return;
-    SelectEvent.fire({ type: EventType.refreshDataList });
+    DataChangedEvent.fire(
+      { who: patientSubject(this.userId), what: DataKind.patientFile },
+      { type: EventType.refreshDataList },
+    );
     await this.page.navigation.pop();
   }
 }

@@ -4,7 +4,7 @@ import { DOCTOR, useLocalBackend } from '@/model/api/localBackendTesting';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
-import { CreateUserFromHospitalPageState } from './CreateUserFromHospitalPageState';
+import { CreateUserFromHospitalPageState, LEAVE_QUESTION } from './CreateUserFromHospitalPageState';
 import type { StayPickers } from './stayPickers';
 
 /** Pickers that answer from queues; an empty queue dismisses. */
@@ -68,6 +68,26 @@ describe('create-patient page on the local back end', () => {
     expect(patients).toHaveLength(1);
     const stays = db().prepare('SELECT bed_id, status FROM ins_patient WHERE patient_id = ?').all(patients[0]!.id);
     expect(stays).toEqual([{ bed_id: Number(state.form.stay.bedId), status: 2 }]);
+  });
+
+  it('back closes an untouched form or a file as read, and asks first once something is entered', async () => {
+    const row = db().prepare(`SELECT p.id FROM patient p WHERE ${OWN} LIMIT 1`).get(DOCTOR) as { id: number };
+    for (const args of [{}, { userId: String(row.id), type: 'update' }]) {
+      const { page, state } = open(args);
+      await vi.waitFor(() => expect(state.section.nurses).not.toBeNull());
+      await state.quit();
+      expect(page.dialogs.showConfirm).not.toHaveBeenCalled();
+      expect(page.navigated).toEqual([{ how: 'pop', result: undefined }]);
+    }
+    const { page, state } = open({});
+    await vi.waitFor(() => expect(state.section.nurses).not.toBeNull());
+    state.form.name = '未保存';
+    await state.quit();
+    expect(page.dialogs.showConfirm).toHaveBeenCalledWith(LEAVE_QUESTION, { cancel: '取消', ok: '确定' });
+    expect(page.navigated).toEqual([]);
+    page.dialogs.showConfirm.mockResolvedValueOnce(true);
+    await state.quit();
+    expect(page.navigated).toEqual([{ how: 'pop', result: undefined }]);
   });
 
   it('stops at the first failing check, with its message', async () => {

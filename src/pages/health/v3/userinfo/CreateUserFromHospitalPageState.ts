@@ -6,7 +6,15 @@ import { KivoApi } from '@/model/KivoApi';
 import { asMap, textOf, type JsonMap } from '@/model/json';
 import { platform } from '@/platform';
 import { closeFocus } from '@/util/common';
-import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import {
+  DataChangedEvent,
+  DataKind,
+  EventType,
+  groupSubject,
+  patientSubject,
+  SelectEvent,
+  type Unsubscribe,
+} from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -55,6 +63,31 @@ const TITLES: Record<CreateMode, string> = {
   hospitalization: '患者入院',
 };
 
+/** Asked before back drops what was entered. */
+export const LEAVE_QUESTION = '现在退出，将清空已填写的患者信息，是否退出?';
+
+/** What the user enters on the form, to tell an untouched form from one with input. */
+function entered(f: PatientForm): string {
+  const { avatar, name, mobile, idCard, insuranceCard, medicalCard, height, weight, ghb, age } = f;
+  return JSON.stringify([
+    avatar,
+    name,
+    mobile,
+    idCard,
+    insuranceCard,
+    medicalCard,
+    height,
+    weight,
+    ghb,
+    age,
+    f.gender,
+    f.birthday,
+    f.isMmc,
+    f.tags,
+    f.stay,
+  ]);
+}
+
 const BED_ARGS = ['bedId', 'bedName', 'roomId', 'roomName', 'wardId', 'wardName'] as const;
 
 /** Creates, admits or edits one patient's file with the current stay. */
@@ -81,6 +114,8 @@ export class CreateUserFromHospitalPageState extends RouteState {
   private stopWarning: (() => void) | null = null;
   private scrolls = 0;
   private tagSheets = 0;
+  /** The form as opened or as read from the file: back leaves it without asking. */
+  private untouched: string;
 
   constructor(
     params: ParamWidget,
@@ -117,6 +152,20 @@ export class CreateUserFromHospitalPageState extends RouteState {
       toast: (text) => this.page.dialogs.toast(text),
       fetchStaff: (role) => (role === 'doctor' ? KivoApi.getDoctorList() : KivoApi.getNurseList()).then(mapsOf),
     });
+    this.untouched = entered(this.form);
+  }
+
+  get hasInput(): boolean {
+    return entered(this.form) !== this.untouched;
+  }
+
+  /** Back: asks first when something was entered, which leaving would drop. */
+  async quit(): Promise<void> {
+    if (this.hasInput) {
+      const ok = await this.page.dialogs.showConfirm(LEAVE_QUESTION, { cancel: '取消', ok: '确定' });
+      if (ok !== true || this.isDisposed) return;
+    }
+    await this.page.navigation.pop();
   }
 
   get agreementShown(): boolean {
@@ -132,7 +181,7 @@ export class CreateUserFromHospitalPageState extends RouteState {
       if (kind !== 1 && kind !== 2 && kind !== 3) return;
       this.form.tags[kind as TagKind] = tagEntries(data.tags);
     });
-    if (this.mode === 'hospitalization') void this.findUser({ mobile: this.form.mobile });
+    if (this.mode === 'hospitalization') void this.findUser({ mobile: this.form.mobile }, true);
     void this.load();
   }
 
@@ -154,7 +203,9 @@ export class CreateUserFromHospitalPageState extends RouteState {
       this.page.loading.show();
       const file = await InsPatientApi.getInsPatientDetail({ id: userId }).finally(() => this.page.loading.close());
       if (this.isDisposed || !file) return;
+      const before = entered(this.form) === this.untouched;
       fillFromFile(this.form, file, this.fromPage === 'PendingAdmission');
+      if (before) this.untouched = entered(this.form);
     }
     this.form.medicalHistory ??= { gender: this.form.gender };
     this.section.doctors = mapsOf(await HospitalApi.getStaffList('doctor'));
@@ -162,13 +213,15 @@ export class CreateUserFromHospitalPageState extends RouteState {
   }
 
   /** Looks for an existing patient by one of the three numbers (blanks removed). */
-  async findUser(numbers: { cardNo?: string; mobile?: string; ybCard?: string }): Promise<void> {
+  async findUser(numbers: { cardNo?: string; mobile?: string; ybCard?: string }, opening = false): Promise<void> {
     const clean = (text: string | undefined) => (text ?? '').replace(/\s/g, '');
     const reply = await InsPatientApi.findUser(clean(numbers.cardNo), clean(numbers.mobile), clean(numbers.ybCard));
     if (this.isDisposed) return;
     // In admission mode the patient the page was opened for stays, found or not.
     const keep = this.mode === 'hospitalization' && this.openedFor !== null;
+    const before = opening && !this.hasInput;
     fillFromLookup(this.form, asMap(reply), keep);
+    if (before) this.untouched = entered(this.form);
   }
 
   typeMobile(text: string): void {
@@ -327,10 +380,15 @@ export class CreateUserFromHospitalPageState extends RouteState {
     const saved = await this.busy('saving', () => InsPatientApi.createInsPatient(request));
     if (!saved || this.isDisposed) return;
     this.page.dialogs.toast(this.isUpdate ? '修改成功' : `新增${this.form.name}患者成功`);
-    SelectEvent.fire({ type: EventType.refreshDataList });
-    SelectEvent.fire({ type: EventType.refreshGroupList });
-    // An edited stay: the patient's health-info tab reads it again, as after the stay editor.
-    if (this.isUpdate) SelectEvent.fire({ type: EventType.event_type_user_info_update });
+    // A new patient is known by the group that now holds it; an edited one by its own id.
+    const who = this.isUpdate ? patientSubject(idText(this.form.userId)) : groupSubject(this.form.groupId);
+    DataChangedEvent.fire(
+      { who, what: DataKind.patientFile },
+      { type: EventType.refreshDataList },
+      { type: EventType.refreshGroupList },
+      // An edited stay: the patient's health-info tab reads it again, as after the stay editor.
+      ...(this.isUpdate ? [{ type: EventType.event_type_user_info_update }] : []),
+    );
     await this.page.navigation.pop();
   }
 

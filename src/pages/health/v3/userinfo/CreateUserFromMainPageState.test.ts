@@ -4,6 +4,7 @@ import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { batchEntry, cardsCheck, CreateUserFromMainPageState, type PatientCard } from './CreateUserFromMainPageState';
+import { LEAVE_QUESTION } from './CreateUserFromHospitalPageState';
 import type { StayPickers } from './stayPickers';
 
 const card = (values: Partial<PatientCard>): PatientCard => ({
@@ -68,6 +69,19 @@ describe('multi-patient page on the local back end', () => {
     onTestFinished(() => state.dispose());
     return { page, state };
   }
+
+  it('back asks first only while a card holds input', async () => {
+    const { page, state } = open({});
+    state.addCard();
+    await state.quit();
+    expect(page.dialogs.showConfirm).not.toHaveBeenCalled();
+    expect(page.navigated).toHaveLength(1);
+    const typed = open({});
+    typed.state.cards[0]!.mobile = '1';
+    await typed.state.quit();
+    expect(typed.page.dialogs.showConfirm).toHaveBeenCalledWith(LEAVE_QUESTION, { cancel: '取消', ok: '确定' });
+    expect(typed.page.navigated).toEqual([]);
+  });
 
   it('fills card 1 from the reading, scrolls to a nameless second card, then holds both in the group', async () => {
     const { page, state } = open({

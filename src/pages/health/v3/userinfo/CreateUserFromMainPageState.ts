@@ -11,7 +11,7 @@ import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { calculateAge, dayOf, idNumberFacts, idText, tagEntries, yearsBefore } from './patientFile';
 import { appStayPickers, mapsOf, showSelector, type StayPickers } from './stayPickers';
-import type { TagSheet } from './CreateUserFromHospitalPageState';
+import { LEAVE_QUESTION, type TagSheet } from './CreateUserFromHospitalPageState';
 
 /** One patient of the batch; `key` keeps its name field with it when a card above goes. */
 export interface PatientCard {
@@ -33,6 +33,22 @@ export interface CardScroll {
   card: number;
   offset: number;
   seq: number;
+}
+
+function blankCard(key: number): PatientCard {
+  return {
+    key,
+    username: '',
+    mobile: '',
+    cardNo: '',
+    ybCard: '',
+    medicalCard: '',
+    birthday: null,
+    age: null,
+    sex: 1,
+    disease: null,
+    complications: null,
+  };
 }
 
 export const AGE_OPTIONS: readonly number[] = Array.from({ length: 101 }, (_, i) => 20 + i);
@@ -99,20 +115,23 @@ export class CreateUserFromMainPageState extends RouteState {
     return new Date(this.page.clock.now());
   }
 
+  /** Something typed or picked on any card, which leaving would drop. */
+  get hasInput(): boolean {
+    const blank = JSON.stringify(blankCard(0));
+    return this.cards.some((card) => JSON.stringify({ ...card, key: 0 }) !== blank);
+  }
+
+  /** Back: asks first when a card holds input. */
+  async quit(): Promise<void> {
+    if (this.hasInput) {
+      const ok = await this.page.dialogs.showConfirm(LEAVE_QUESTION, { cancel: '取消', ok: '确定' });
+      if (ok !== true || this.isDisposed) return;
+    }
+    await this.page.navigation.pop();
+  }
+
   private newCard(): PatientCard {
-    return {
-      key: ++this.keys,
-      username: '',
-      mobile: '',
-      cardNo: '',
-      ybCard: '',
-      medicalCard: '',
-      birthday: null,
-      age: null,
-      sex: 1,
-      disease: null,
-      complications: null,
-    };
+    return blankCard(++this.keys);
   }
 
   override initState(): void {

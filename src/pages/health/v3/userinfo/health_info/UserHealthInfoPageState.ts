@@ -5,7 +5,17 @@ import { asArray, asMap, asText, textOf, type JsonMap, type JsonValue } from '@/
 import { KivoApi } from '@/model/KivoApi';
 import { logger } from '@/util';
 import { closeFocus } from '@/util/common';
-import { EventType, NotifyEvent, NotifyName, SelectEvent, type SelectEventData, type Unsubscribe } from '@/util/event';
+import {
+  DataChangedEvent,
+  DataKind,
+  EventType,
+  NotifyEvent,
+  NotifyName,
+  patientSubject,
+  SelectEvent,
+  type SelectEventData,
+  type Unsubscribe,
+} from '@/util/event';
 import type { LoadSource, LoadStatus } from '@/util/page/loadStatus';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -315,7 +325,10 @@ export class UserHealthInfoPageState extends RouteState implements LoadSource {
       }
       this.pending = { userId: textOf(this.userId), stayId };
       this.page.dialogs.toast('出院成功');
-      SelectEvent.fire({ type: EventType.refreshDataList });
+      DataChangedEvent.fire(
+        { who: patientSubject(this.userId), what: DataKind.stay },
+        { type: EventType.refreshDataList },
+      );
       void this.open('qiro:reportHospitalPage', {
         entry: 'reportHospitalByUserDetail',
         response: JSON.stringify(reply),

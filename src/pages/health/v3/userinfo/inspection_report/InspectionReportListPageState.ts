@@ -1,6 +1,6 @@
 import { UserCaseInfoModel } from '@/model/health_plan/case/UserCaseInfoModel';
 import { asMap, readArray, textOf, type JsonMap } from '@/model/json';
-import { EventType, SelectEvent } from '@/util/event';
+import { DataChangedEvent, DataKind, EventType, patientSubject } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { ListPaging } from '@/widget/list/ListPaging';
@@ -48,7 +48,10 @@ export class InspectionReportListPageState extends RouteState {
     if (!(await UserCaseInfoModel.saveInspectionReport({ ...report, status: 2 }))) return;
     this.page.dialogs.toast('删除成功');
     // Lists of this patient reload; the app-wide "refresh" would reset the whole page stack.
-    SelectEvent.fire({ type: EventType.refreshDataList });
+    DataChangedEvent.fire(
+      { who: patientSubject(this.userId), what: DataKind.inspectionReport },
+      { type: EventType.refreshDataList },
+    );
     void this.reports.refresh();
   }
 }
