@@ -215,7 +215,8 @@ function dietSection(plan: PlanRow): Json | null {
     title_suffix: '千卡',
     tips: '每日摄入',
     table_header: ['食物', '克数'],
-    datas: items.flatMap((i) => [i.name, `${i.gram}克`]),
+    // The day's total, then the breakfast, lunch and dinner shares the meal row shows.
+    datas: [kcal, diet.breakfast, diet.lunch, diet.dinner].map((v) => String(Math.trunc(Number(v) || 0))),
     list: items,
   };
 }
@@ -536,29 +537,32 @@ const EMPTY_DETAIL = {
 export function planDetailOf(db: Database.Database, user: StaffUser, userId: unknown): Json {
   const patient = patientOf(db, user, userId);
   const s = currentSpan(db, patient);
-  if (!s) return { data: null };
+  return { data: s ? detailOf(db, user, patient, s) : null };
+}
+
+function detailOf(db: Database.Database, user: StaffUser, patient: number, s: Span): Json {
   return {
-    data: {
-      ...EMPTY_DETAIL,
-      measure: measureDetail(s),
-      diet: dietDetail(s.plan),
-      examination: examinationDetail(s.plan),
-      sports: sportDetail(s.plan),
-      medication: medicationDetail(db, s),
-      patient_info: summaryOf(db, user, patient),
-      doc_info: doctorSummary(db, s.plan.doctor_id),
-      remark: s.plan.remark,
-      plan_status: 1,
-      plan_start_time: s.plan.begin_date,
-      execution_time: daysRun(s),
-    },
+    ...EMPTY_DETAIL,
+    measure: measureDetail(s),
+    diet: dietDetail(s.plan),
+    examination: examinationDetail(s.plan),
+    sports: sportDetail(s.plan),
+    medication: medicationDetail(db, s),
+    patient_info: summaryOf(db, user, patient),
+    doc_info: doctorSummary(db, s.plan.doctor_id),
+    remark: s.plan.remark,
+    plan_status: 1,
+    plan_start_time: s.plan.begin_date,
+    execution_time: daysRun(s),
   };
 }
 
 /** The head of the plan editing page: the patient, and the signed-in doctor. */
 export function planEditorHead(db: Database.Database, user: StaffUser, userId: unknown): Json {
   const patient = patientOf(db, user, userId);
+  const s = currentSpan(db, patient);
+  const sections = s ? detailOf(db, user, patient, s) : EMPTY_DETAIL;
   return {
-    data: { ...EMPTY_DETAIL, patient_info: summaryOf(db, user, patient), doc_info: doctorSummary(db, user.id) },
+    data: { ...sections, patient_info: summaryOf(db, user, patient), doc_info: doctorSummary(db, user.id) },
   };
 }
