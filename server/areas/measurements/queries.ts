@@ -666,6 +666,17 @@ export function readingPatient(
 }
 
 /** Who recorded a reading; null for one nobody recorded for the patient (or no such reading). */
+/** Where a reading came from: 1 a meter, else entered by hand; null without the reading. */
+export function readingSource(
+  db: Database.Database,
+  table: 'blood_sugar' | 'blood_pressure',
+  id: number,
+): number | null {
+  return (
+    (db.prepare(`SELECT source FROM ${table} WHERE id = ?`).get(id) as { source: number } | undefined)?.source ?? null
+  );
+}
+
 export function readingRecorder(
   db: Database.Database,
   table: 'blood_sugar' | 'blood_pressure',

@@ -57,3 +57,34 @@ describe('correcting a blood-pressure reading', () => {
     expect((after?.lifeMark as Json[]).map((m) => m.remark)).toEqual(['早饭后', '运动后', '睡前']);
   });
 });
+
+describe("deleting one of the caller's uploads", () => {
+  it('deletes a reading typed by hand and keeps one a meter measured', async () => {
+    const sugar = (type: number, meterSn: string) => [
+      {
+        userId: String(patient),
+        recordUserId: 1,
+        type,
+        measureDate: `${day()} 07:0${type}:00`,
+        measureValue: 6.1,
+        mark: 2,
+        period: type === 1 ? 0 : 1,
+        measureUnit: 'mmol/L',
+        meterSn,
+      },
+    ];
+    const idOf = async (type: number, sn: string): Promise<number> =>
+      (
+        (await s.call('POST', '/admin-api/member/user-blood-sugar/addBloodSugar', sugar(type, sn))).data as number[]
+      )[0]!;
+    const typed = await idOf(2, '');
+    const metered = await idOf(1, 'GM-DEL');
+    const exists = (id: number) => s.db.prepare('SELECT 1 FROM blood_sugar WHERE id = ?').get(id) !== undefined;
+
+    const refused = await s.shop('POST', '/Manage/del', { type: '1', id: metered });
+    expect(refused.code).toBeLessThan(0);
+    expect(exists(metered)).toBe(true);
+    expect((await s.shop('POST', '/Manage/del', { type: '1', id: typed })).code).toBeGreaterThanOrEqual(0);
+    expect(exists(typed)).toBe(false);
+  });
+});

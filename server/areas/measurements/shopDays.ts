@@ -18,6 +18,7 @@ import {
   pressuresOfDay,
   readingPatient,
   readingRecorder,
+  readingSource,
   recordedBy,
   saveSportDay,
   sportDayOf,
@@ -279,6 +280,8 @@ export function deleteUpload(db: Database.Database, user: StaffUser, body: unkno
   if (patient === null || !patientVisible(db, user, patient)) throw refuse('记录不存在');
   // The list holds the caller's own uploads; nobody else's reading goes with it.
   if (readingRecorder(db, table, id) !== user.id) throw refuse('只能删除自己上传的记录');
+  // As on the blood-glucose service: what a meter measured stays.
+  if (table === 'blood_sugar' && readingSource(db, table, id) === 1) throw refuse('通过血糖仪上传的数据不可以被删除');
   deleteReadings(db, table, [id]);
   return null;
 }
