@@ -168,3 +168,23 @@ describe("another doctor's medical unions", () => {
     expect(await unionIds(DOCTOR, 15)).toEqual(others.filter((id) => own.includes(id)));
   });
 });
+
+describe('the invite lists of a doctor group', () => {
+  let server: OrgServer;
+  beforeAll(async () => {
+    server = await orgServer(2);
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['/Hospital/docListByGroup', 13],
+    ['/Hospital/nurseListByGroup', 14],
+  ])('%s lists the staff of a hospital of the caller’s union, and of no other hospital', async (path, staffId) => {
+    server.signInAs(DOCTOR);
+    const query = (hospital: number) => `${path}?hospital_id=${hospital}&office_id=0&group_id=1&id=0`;
+    const partner = await server.shop('GET', query(2));
+    expect(partner.code).toBeGreaterThanOrEqual(0);
+    expect(((partner.data as { list: { id: number }[] }).list ?? []).map((r) => r.id)).toContain(staffId);
+    expect((await server.shop('GET', query(4))).code).toBeLessThan(0);
+  });
+});
