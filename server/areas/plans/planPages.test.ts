@@ -42,4 +42,18 @@ describe('the current plan of the older plan service', () => {
     expect(head.patient_info).toMatchObject({ id: patient });
     expect(head.doc_info).toMatchObject({ id: 1 });
   });
+
+  it("gives the sport section today's recorded steps and distance and the newest weight", async () => {
+    const steps = { steps: 4200, name: '步数', config_id: 0 };
+    expect(
+      (await s.shop('POST', '/Sports/addData', { user_id: patient, others: JSON.stringify([steps]), data_id: 0 })).code,
+    ).toBeGreaterThanOrEqual(0);
+    const detail = ((await s.shop('GET', `/HealthPlan/userHealthPlanInfo2?user_id=${patient}`)).data as Json)
+      .data as Json;
+    const weight = s.db
+      .prepare('SELECT weight_kg FROM weight_record WHERE patient_id = ? ORDER BY record_time DESC LIMIT 1')
+      .pluck()
+      .get(patient) as number;
+    expect(detail.sports).toMatchObject({ steps: 4200, distance: expect.any(Number), weight: Math.round(weight) });
+  });
 });

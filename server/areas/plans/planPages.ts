@@ -19,7 +19,14 @@ import {
   SLOTS,
   type Slot,
 } from '../../db/planSections';
-import { dayFacts, medicineByName, pressuresBetween, sugarsBetween } from '../measurements/queries';
+import {
+  dayFacts,
+  latestWeight,
+  medicineByName,
+  pressuresBetween,
+  sportEntriesOfDay,
+  sugarsBetween,
+} from '../measurements/queries';
 import { planRates } from '../measurements/signals';
 import { planDoctor } from '../staff/queries';
 import { refuse, type Json } from '../shopUtil';
@@ -468,17 +475,21 @@ function medicationDetail(db: Database.Database, s: Span): Json[] {
   });
 }
 
-function sportDetail(plan: PlanRow): Json | null {
+function sportDetail(db: Database.Database, plan: PlanRow): Json | null {
   const sports = chosenSports(plan);
   if (!sports) return null;
   const chosen = new Map(sports.items.map((i) => [i.id, i]));
+  // Today's step count as the patient recorded it, and the newest weighing.
+  const walked = sportEntriesOfDay(db, plan.patient_id, today()).filter((e) => e.config_id === 0 && e.steps !== null);
+  const last = walked.at(-1);
+  const weight = latestWeight(db, plan.patient_id);
   return {
     id: plan.id,
-    steps: null,
+    steps: last?.steps ?? null,
     time: sports.items.reduce((n, i) => n + Number(i.time), 0),
-    distance: null,
+    distance: last?.distance ?? null,
     calorie: sports.kcal,
-    weight: null,
+    weight: weight === null ? null : Math.round(weight),
     config: SPORTS.map((x) => ({
       id: x.id,
       name: x.name,
@@ -546,7 +557,7 @@ function detailOf(db: Database.Database, user: StaffUser, patient: number, s: Sp
     measure: measureDetail(s),
     diet: dietDetail(s.plan),
     examination: examinationDetail(s.plan),
-    sports: sportDetail(s.plan),
+    sports: sportDetail(db, s.plan),
     medication: medicationDetail(db, s),
     patient_info: summaryOf(db, user, patient),
     doc_info: doctorSummary(db, s.plan.doctor_id),
