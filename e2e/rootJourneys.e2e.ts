@@ -113,7 +113,7 @@ describe('from the root address', () => {
     const row = list.locator(`.virtual-list__row[data-key="${userId}"]`);
     for (let i = 0; i < 200 && (await row.count()) === 0; i++) {
       await list.evaluate((el) => {
-        let box: HTMLElement | null = el;
+        let box: Element | null = el;
         while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement;
         box?.scrollBy(0, (box?.clientHeight ?? 400) * 0.8);
       });
