@@ -321,8 +321,11 @@ describe('check orders', () => {
     form.name = 'null';
     expect(createFileCheck(form, true, false)).toBe('name');
     form.name = '  ';
-    form.mobile = '   ';
+    form.mobile = 'null';
     expect(createFileCheck(form, true, false)).toBe('identity');
+    // Blanks count as text.
+    form.mobile = '   ';
+    expect(createFileCheck(form, true, false)).toBe('bed');
     form.mobile = '138 0000 1111';
     expect(createFileCheck(form, true, false)).toBe('bed');
     form.stay.status = 1;

@@ -407,7 +407,8 @@ export type CreateCheck = 'name' | 'identity' | 'bed' | 'agreement';
 /** The first check of the create page's submit that fails, or null. */
 export function createFileCheck(form: PatientForm, agreementNeeded: boolean, agreed: boolean): CreateCheck | null {
   if (isEmpty(form.name)) return 'name';
-  if (isEmpty(noBlanks(form.mobile)) && isEmpty(form.idCard) && isEmpty(form.insuranceCard)) return 'identity';
+  // Blanks count as text: a mobile of blanks passes, and is sent without them (empty).
+  if (isEmpty(form.mobile) && isEmpty(form.idCard) && isEmpty(form.insuranceCard)) return 'identity';
   if (form.stay.status === 2 && isEmpty(form.stay.bedId)) return 'bed';
   if (agreementNeeded && !agreed) return 'agreement';
   return null;
