@@ -236,9 +236,9 @@ describe('the single chat', () => {
       data: { isMuted: true },
     } as Awaited<ReturnType<typeof platform.im.queryTeamMember>>);
     const received = { messageDirection: 'received', fromAccount: 'lh_user_1' } as IMMessage;
-    await state.jumpUserDetail({ userName: null, userId: 1, userAvatar: '', userRole: 5 }, received);
+    await state.jumpUserDetail({ userName: '陈静', userId: null, userAvatar: '', userRole: 5 }, received);
     expect(page.navigated.at(-1)?.arguments).toMatchObject({
-      userName: 'null',
+      userId: 'null',
       currentUserRole: '2',
       groupId: '31',
       muteFlag: '2',
