@@ -1,177 +1,285 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { seededPatientId } from '../server/db/schema';
 import { openApp } from './harness';
-import { api, dataOf, shopApi, v1Api, type Json } from './patientApp';
-import { acceptConsentIfAsked, signInAs, staffMobile } from './signIn';
+import { acceptConsentIfAsked, DEMO_PASSWORD, signInAs, signInPage, staffMobile } from './signIn';
 
-// Journeys that start at the root address and sign in on the sign-in page, as a user does.
+// Everyday journeys from the root address, as a user taps through them.
 
 const contexts: BrowserContext[] = [];
 afterEach(async () => {
   for (const c of contexts.splice(0)) await c.close();
 });
 
-const poll = <T>(value: () => T | Promise<T>) => expect.poll(value, { timeout: 15_000 });
+const DOCTOR = 1;
+const NURSE = 2;
+const WARD_ADMIN = 6;
 
-async function signedInAtRoot(staffId: number): Promise<Page> {
-  const { page, context } = await openApp('/');
-  contexts.push(context);
-  await acceptConsentIfAsked(page);
-  await signInAs(page, staffMobile(staffId));
-  await page.locator('[data-route="qiro:main"]').getByRole('tablist').first().waitFor();
-  return page;
+async function signOut(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.locator('[data-route="qiro:set"]').getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await signInPage(page).waitFor();
 }
 
-/** Pages no screen opens (the native side does, by name): opened by route in the same signed-in browser. */
-async function openRoute(page: Page, route: string, args: Json): Promise<Locator> {
-  await page.goto(new URL('/test-pages/patient.html', page.url()).href);
-  await page.waitForFunction(() => !!window.__patientTest);
-  await page.evaluate(([r, a]) => window.__patientTest!.open(r as string, a as Json), [route, args] as const);
-  return page.locator(`[data-route="qiro:${route}"]`);
-}
+type Json = Record<string, unknown>;
 
-const stamp = (minutesAgo: number): string => {
-  const d = new Date(Date.now() - minutesAgo * 60_000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00`;
-};
-
-describe('from the root address', () => {
-  it("shows the plan page's meal row as 早餐, 午餐 and 晚餐 with their shares, and the foods on expanding", async () => {
-    let found: { id: number; diet: Json } | null = null;
-    for (let n = 1; n <= 150 && !found; n++) {
-      const id = seededPatientId(n);
-      const plan = (await shopApi('/Plan/list', { patient_id: String(id) })).data as Json | null | undefined;
-      const diet = (plan?.life_diet ?? null) as Json | null;
-      if (diet && ((diet.list ?? []) as Json[]).length > 0) found = { id, diet };
-    }
-    expect(found).not.toBeNull();
-    const { id, diet } = found!;
-    const page = await signedInAtRoot(1);
-    const screen = await openRoute(page, 'healthPlan', { userId: String(id), doctorId: '1', currentUserRole: '1' });
-    const section = screen.getByTestId('diet');
-    const datas = diet.datas as string[];
-    for (const [i, meal] of ['早餐', '午餐', '晚餐'].entries()) {
-      const cell = section.getByLabel(meal, { exact: true });
-      await poll(() => cell.innerText()).toMatch(new RegExp(`^${meal}\\s*${datas[i + 1]}$`));
-      expect(Number(datas[i + 1])).toBeGreaterThan(0);
-    }
-    await section.getByRole('button', { name: '展开全部' }).click();
-    for (const food of (diet.list as Json[]).map((f) => String(f.name)))
-      await section.getByRole('listitem').filter({ hasText: food }).first().waitFor();
+async function v2(token: string, method: string, path: string, body?: unknown): Promise<Json> {
+  const res = await fetch(`${inject('baseUrl')}/v2${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, client: 'medical' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
+  return (await res.json()) as Json;
+}
 
-  it('shows a reading noted in place of its value by its note in the early-warning list, never as 0.0', async () => {
-    const doctor = 10;
-    const mobile = staffMobile(doctor);
-    const wards = dataOf(
-      await api('GET', '/admin-api/member/ins-patient/getWardList?hidden=1&deptId=&wardId=', undefined, mobile),
-    );
-    const beds = (Array.isArray(wards) ? (wards as Json[]) : []).flatMap((w) => (w.bedList as Json[]) ?? []);
-    const free = beds.filter((b) => b.patient === null);
-    const bed = free[Math.floor(Math.random() * free.length)];
-    expect(bed).toBeDefined();
-    const phone = `136${String(Date.now()).slice(-8)}`;
-    const name = `备注患者${phone.slice(-4)}`;
-    const created = await api(
-      'POST',
-      '/admin-api/member/ins-patient/create',
-      {
-        userInfo: { id: '', birthday: '1960-03-02', sex: 1, mobile: phone, nickname: name, username: name },
-        tags: [],
-        userProfile: { registerFrom: 8 },
-        insPatientInfo: {
-          id: null,
-          name,
-          mobile: phone,
-          status: 2,
-          bedId: String(bed!.id),
-          attendingDoctorId: String(doctor),
-          nurseId: '2',
-          enterTime: '2024-05-01 08:00:00',
-          planLeaveTime: null,
-        },
-      },
+async function tokenOf(staffId: number): Promise<string> {
+  const res = await fetch(`${inject('baseUrl')}/v2/admin-api/system/auth/loginByMobile`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', client: 'medical' },
+    body: JSON.stringify({ mobile: staffMobile(staffId), password: DEMO_PASSWORD }),
+  });
+  return String(((await res.json()) as { data: Json }).data.accessToken);
+}
+
+const bedsOf = (wards: unknown): Json[] =>
+  ((wards as Json[])[0]?.roomList as Json[] | undefined)?.flatMap((r) => (r.bedList as Json[] | undefined) ?? []) ?? [];
+
+/**
+ * A new bed in the nurse's ward, made by its ward admin, with a new patient of this journey in
+ * it: the bed's id and the patient's id.
+ */
+async function ownBedPatient(token: string): Promise<{ bedId: string; userId: string }> {
+  const wardList = '/admin-api/member/ins-patient/getWardList?hidden=1&deptId=&wardId=';
+  const ward = ((await v2(token, 'GET', wardList)).data as Json[])[0]!;
+  const bedName = String(Math.floor(Math.random() * 9000) + 1000);
+  const room = (ward.roomList as Json[])[0]!;
+  const made = await v2(await tokenOf(WARD_ADMIN), 'POST', '/admin-api/system/bed/create', {
+    roomId: room.id,
+    wardId: ward.id,
+    name: bedName,
+  });
+  expect(made).toMatchObject({ code: 0 });
+  const free = bedsOf((await v2(token, 'GET', wardList)).data).find((b) => b.name === bedName);
+  if (!free) throw new Error('the new bed is not listed');
+  const mobile = `137${String(Date.now()).slice(-8)}`;
+  const name = `离线患者${mobile.slice(-4)}`;
+  const created = await v2(token, 'POST', '/admin-api/member/ins-patient/create', {
+    userInfo: { id: '', birthday: '1958-06-01', sex: 2, mobile, nickname: name, username: name },
+    tags: [],
+    userProfile: { registerFrom: 8 },
+    insPatientInfo: {
+      id: null,
+      name,
       mobile,
-    );
-    expect(created).toMatchObject({ code: 0 });
-    const userId = Number(dataOf(created).userId);
-    // A high pressure puts the patient on the list; the noted reading after it is the newest.
-    const pressure = { userId, sys: 186, dia: 118, heartRate: 70, measureTime: stamp(3), type: 2 };
-    expect(await api('POST', '/admin-api/data/measure/addBloodPressure', pressure, mobile)).toMatchObject({ code: 0 });
-    const noted = [{ userId, measureDate: stamp(1), note: '外出未测', mark: 2, period: 1, type: 2 }];
-    expect(await api('POST', '/admin-api/member/user-blood-sugar/addBloodSugar', noted, mobile)).toMatchObject({
-      code: 0,
-    });
-
-    const page = await signedInAtRoot(doctor);
-    await page.locator('.main-tab-bar').getByRole('tab', { name: '健康' }).click();
-    const tab = page.getByRole('tabpanel', { name: '健康' });
-    await tab.locator('.plan-watch__tabs').getByRole('tab', { name: '预警' }).click();
-    const list = tab.getByRole('tabpanel', { name: '预警' }).locator('.early-warning__list').first();
-    const row = list.locator(`.virtual-list__row[data-key="${userId}"]`);
-    for (let i = 0; i < 200 && (await row.count()) === 0; i++) {
-      await list.evaluate((el) => {
-        let box: Element | null = el;
-        while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement;
-        box?.scrollBy(0, (box?.clientHeight ?? 400) * 0.8);
-      });
-      await page.waitForTimeout(50);
-    }
-    const card = row.locator('article');
-    await card.getByText('外出未测').waitFor();
-    expect(await card.innerText()).not.toContain('0.0');
-    expect(await card.getByText('血压偏高').count()).toBeGreaterThan(0);
+      status: 2,
+      bedId: String(free.id),
+      attendingDoctorId: '1',
+      nurseId: String(NURSE),
+      enterTime: '2024-05-01 08:00:00',
+      planLeaveTime: null,
+    },
   });
+  expect(created).toMatchObject({ code: 0 });
+  return { bedId: String(free.id), userId: String((created.data as Json).userId) };
+}
 
-  it("loads the 医共体 tab's list again on pull-up, showing a union added meanwhile, then says there is no more", async () => {
-    const sales = staffMobile(9);
-    const tag = String(Date.now()).slice(-6);
-    const create = async (n: number) =>
-      expect(
-        await api(
-          'POST',
-          '/admin-api/system/org-group/create',
-          {
-            name: `上拉医共体${tag}-${n}`,
-            type: 2,
-            typeName: '医共体',
-            adminList: [{ id: 8 }],
-            topList: [{ id: 1 }],
-            memberList: [],
-          },
-          sales,
-        ),
-      ).toMatchObject({ data: true });
-    // Enough unions that the list scrolls.
-    for (let n = 1; n <= 12; n++) await create(n);
-    const typeOf = async (): Promise<string> => {
-      const dict = ((await v1Api('/app/sys/dictList?group=union_type')).data ?? []) as Json[];
-      return String(dict.find((e) => e.name === '医共体')?.value ?? '');
-    };
-    expect(await typeOf()).not.toBe('');
+/** The bodies written to a path that name the patient (a list of readings names them in each). */
+async function writesOf(path: string, userId: string): Promise<unknown[]> {
+  const all = (await (await fetch(`${inject('baseUrl')}/__test/writes`)).json()) as { path: string; body: unknown }[];
+  const names = (body: unknown): boolean =>
+    Array.isArray(body) ? body.some(names) : String((body as Json | null)?.userId) === userId;
+  return all.filter((w) => w.path.endsWith(path) && names(w.body)).map((w) => w.body);
+}
 
-    const page = await signedInAtRoot(9);
-    const screen = await openRoute(page, 'selectMedicalTreatment', { userId: '9' });
-    const reads: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/app/org/union/list')) reads.push(r.url());
-    });
-    await screen.getByRole('tab', { name: '医共体' }).click();
-    const tabPage = screen.getByTestId('community-tab');
-    await tabPage.getByText(`上拉医共体${tag}-1`, { exact: true }).waitFor();
-    const before = reads.length;
-    await create(13);
-    const toBottom = () => tabPage.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await toBottom();
-    await poll(() => reads.length).toBeGreaterThan(before);
-    await tabPage.getByText(`上拉医共体${tag}-13`, { exact: true }).waitFor();
-    for (let i = 0; i < 20 && !(await tabPage.getByText('没有更多数据了!').isVisible()); i++) {
-      await tabPage.evaluate((el) => el.scrollTo(0, 0));
-      await toBottom();
-      await page.waitForTimeout(200);
+async function typeValue(page: Page, at: Locator, label: string, text: string): Promise<void> {
+  await at.getByRole('button', { name: label, exact: true }).click();
+  const dialog = page.locator('.app-dialog');
+  await dialog.getByRole('textbox').fill(text);
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+const mainTab = (page: Page, name: string) => page.locator('.main-tab-bar').getByRole('tab', { name });
+
+const failures = (lines: string[]) =>
+  lines.filter((l) => l.startsWith('[pageerror]') || /SQLITE_|no such table/.test(l));
+
+describe('signing out and in again in one tab', () => {
+  it('doctor, nurse, doctor: the wizard lists the medication types and no page error is logged', async () => {
+    const { page, context, console: lines } = await openApp('/');
+    contexts.push(context);
+    await acceptConsentIfAsked(page);
+    for (const staff of [DOCTOR, NURSE]) {
+      await signInAs(page, staffMobile(staff));
+      await page.getByRole('tab', { name: '我的' }).waitFor();
+      await signOut(page);
     }
-    await tabPage.getByText('没有更多数据了!').waitFor();
+    await signInAs(page, staffMobile(DOCTOR));
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.getByTestId('home-shortcuts').getByRole('button', { name: /方案/ }).click();
+    await page.getByRole('button', { name: '新建方案' }).click();
+    const title = page.locator('[data-route="qiro:setPlanTitle"]');
+    await title.getByRole('textbox', { name: '方案名称' }).fill('换号方案');
+    await title.getByRole('button', { name: '开始制定方案' }).click();
+    const wizard = page.locator('[data-route="qiro:addPlanNext"]');
+    await wizard.getByRole('navigation').getByRole('button', { name: '用药' }).click();
+    const section = wizard.locator('.van-tab__panel:visible');
+    await section.getByRole('button', { name: '新增用药' }).click();
+    await section.getByRole('article', { name: '用药提醒 1' }).getByRole('button', { name: '类型' }).click();
+    await page.getByTestId('option-sheet').getByRole('button', { name: '胰岛素泵', exact: true }).waitFor();
+    expect(failures(lines)).toEqual([]);
+  });
+});
+
+describe('offline once loaded', () => {
+  it('keeps a reading taken offline, lists it, opens the main tabs, and uploads it once online', async () => {
+    const token = await tokenOf(NURSE);
+    const { bedId, userId } = await ownBedPatient(token);
+    const { page, context, console: lines } = await openApp('/');
+    contexts.push(context);
+    await acceptConsentIfAsked(page);
+    await signInAs(page, staffMobile(NURSE));
+    await mainTab(page, '健康').click();
+    const bed = page.locator(`[data-testid="bed-card"][data-bed-id="${bedId}"]`);
+    await bed.waitFor();
+    // The service worker has kept the build once it controls the page.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    await context.setOffline(true);
+    await bed.getByRole('button', { name: '采集' }).click();
+    const gather = page.locator('[data-route="qiro:gatherUploadDataPage"]');
+    await gather.getByRole('tab', { name: '血压' }).click();
+    const form = gather.locator('[role="tabpanel"][aria-hidden="false"]');
+    await typeValue(page, form, '收缩压', '137');
+    await typeValue(page, form, '舒张压', '83');
+    await form.getByRole('button', { name: '确定' }).click();
+    await page.locator('.app-dialog').getByText('网络中断，数据已保存。').waitFor();
+    await page.locator('.app-dialog').getByRole('button', { name: '去查看' }).click();
+    const list = page.locator('[data-route="qiro:dataOfflineListPage"]');
+    await list.getByRole('article').filter({ hasText: '137/83' }).waitFor();
+    await page.screenshot({ path: 'test-results/offline-list-390.png' });
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.screenshot({ path: 'test-results/offline-list-360.png' });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goBack();
+    await list.waitFor({ state: 'detached' });
+    for (const name of ['首页', '互动', '归属', '我的', '健康']) {
+      await mainTab(page, name).click();
+      await expect.poll(() => mainTab(page, name).getAttribute('aria-selected')).toBe('true');
+    }
+    expect(lines.filter((l) => /Unable to preload|Failed to fetch dynamically/.test(l))).toEqual([]);
+
+    await context.setOffline(false);
+    await page.getByRole('button', { name: '去上传' }).click();
+    await list.getByRole('article').filter({ hasText: '137/83' }).getByRole('button', { name: '上传' }).click();
+    await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click();
+    await list.waitFor({ state: 'detached' });
+    expect(await writesOf('/addBloodPressure', userId)).toEqual([expect.objectContaining({ sys: '137', dia: '83' })]);
+    const today = new Date().toLocaleDateString('sv');
+    const report = await v2(
+      token,
+      'GET',
+      `/admin-api/member/ins-patient/healthReport?userId=${userId}&fromDate=${today}&toDate=${today}`,
+    );
+    expect(JSON.stringify((report.data as Json).bloodPressureList)).toMatch(/137[^0-9]+83|"sys":"?137/);
+  });
+});
+
+describe('a page whose code cannot be fetched', () => {
+  it('says so in Chinese with a way back and a retry that opens it once the network is back', async () => {
+    const { page, context } = await openApp('/');
+    contexts.push(context);
+    await acceptConsentIfAsked(page);
+    await signInAs(page, staffMobile(DOCTOR));
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // As if the browser had evicted the kept copy of the settings page.
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) if (request.url.includes('SettingsPage')) await cache.delete(request);
+      }
+    });
+    await context.setOffline(true);
+    const openSettings = async () => {
+      await mainTab(page, '我的').click();
+      await page.getByRole('button', { name: '设置' }).click();
+    };
+    await openSettings();
+    const failed = page.getByRole('alert').filter({ hasText: '页面加载失败' });
+    await failed.waitFor();
+    await page.getByText('网络不可用，请检查网络后重试').waitFor();
+    // Once the page has slid in.
+    await expect.poll(async () => (await page.locator('.load-failure').boundingBox())?.x).toBe(0);
+    await page.screenshot({ path: 'test-results/load-failure-390.png' });
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.screenshot({ path: 'test-results/load-failure-360.png' });
+    await page.setViewportSize({ width: 390, height: 844 });
+    expect(await page.getByText('错误日志').count()).toBe(0);
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await failed.waitFor({ state: 'detached' });
+    await openSettings();
+    await failed.waitFor();
+    await page.getByRole('button', { name: '重试' }).click();
+    await failed.waitFor();
+
+    await context.setOffline(false);
+    await page.getByRole('button', { name: '重试' }).click();
+    await page.locator('[data-route="qiro:set"]').getByRole('button', { name: '退出登录' }).waitFor();
+    expect(await failed.count()).toBe(0);
+  });
+});
+
+describe('a meter from the root address', () => {
+  const meters = async (token: string): Promise<Json[]> =>
+    ((await v2(token, 'GET', '/admin-api/device/getDeviceAll')).data as Json).bloodSugraMeterList as Json[];
+  const unbindAll = async (token: string): Promise<void> => {
+    for (const m of await meters(token)) await v2(token, 'DELETE', `/admin-api/device/delDevice?id=${String(m.id)}`);
+  };
+
+  it("the nurse binds the simulated glucose meter and reads it into the patient's blood sugar", async () => {
+    const token = await tokenOf(NURSE);
+    await unbindAll(token);
+    const { bedId, userId } = await ownBedPatient(token);
+    try {
+      const { page, context } = await openApp('/');
+      contexts.push(context);
+      await acceptConsentIfAsked(page);
+      await signInAs(page, staffMobile(NURSE));
+      await mainTab(page, '健康').click();
+      const bed = page.locator(`[data-testid="bed-card"][data-bed-id="${bedId}"]`);
+      await bed.getByRole('button', { name: '采集' }).click();
+      const gather = page.locator('[data-route="qiro:gatherUploadDataPage"]');
+      const sugar = gather.locator('[role="tabpanel"][aria-hidden="false"]');
+      await sugar.getByText('您还未绑定设备').waitFor();
+      await sugar.getByRole('button', { name: '去绑定', exact: true }).click();
+
+      const binding = page.locator('[data-route="qiro:bloodSugarMeterBindingPage"]');
+      await binding.getByRole('button', { name: '搜索血糖仪' }).click();
+      await page.getByText('使用此功能需要开启位置权限').waitFor();
+      await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click();
+      await page.getByTestId('nearby-row').filter({ hasText: 'GM7000123' }).click();
+      await page.getByText('确定要绑定 GM7000123 ？').waitFor();
+      await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click();
+      await binding.waitFor({ state: 'detached', timeout: 15_000 });
+      await sugar.getByText('编号:GM7000123').waitFor();
+      await sugar.getByText('GM700PRO', { exact: true }).waitFor();
+      expect((await meters(token)).map((m) => [m.meterSn, m.meterName])).toEqual([['GM7000123', 'GM700PRO']]);
+
+      await sugar.getByRole('button', { name: '自动上传' }).click();
+      await page.locator('.van-toast').getByText('新增成功', { exact: true }).waitFor({ timeout: 15_000 });
+      await gather.waitFor({ state: 'detached', timeout: 15_000 });
+      const sent = await writesOf('/addBloodSugar', userId);
+      expect(sent).toHaveLength(1);
+      expect(JSON.stringify(sent[0])).toContain('GM7000123');
+      const days = (
+        (await v2(token, 'GET', `/admin-api/data/measure/bloodSugarRecord?userId=${userId}&page=1&limit=10&dateStr=`))
+          .data as Json
+      ).list as { records: Json[] }[];
+      expect(days.flatMap((d) => d.records)).toEqual([expect.objectContaining({ val: 6.2, type: 1 })]);
+    } finally {
+      await unbindAll(token);
+    }
   });
 });
