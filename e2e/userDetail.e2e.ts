@@ -111,7 +111,7 @@ describe('the older patient detail', () => {
     const other = await signedIn('dialer', staffMobile(10));
     let screen = await openDetail(other, args);
     await screen.getByRole('button', { name: '更多' }).click();
-    await other.getByTestId('option-sheet').getByRole('button', { name: '群内禁言' }).click();
+    await other.getByTestId('member-menu').getByRole('button', { name: '群内禁言' }).click();
     await other.getByRole('button', { name: '确定' }).click();
     await other.getByText('只有群主或管理员可以操作').waitFor();
     expect((await groupPatients()).find((m) => m.userId === member.userId)?.isMute).toBe(0);
@@ -119,11 +119,18 @@ describe('the older patient detail', () => {
     const page = await signedIn();
     screen = await openDetail(page, args);
     await screen.getByRole('button', { name: '更多' }).click();
-    await page.getByTestId('option-sheet').getByRole('button', { name: '群内禁言' }).click();
+    await page.getByTestId('member-menu').getByRole('button', { name: '群内禁言' }).click();
     await page.getByRole('button', { name: '确定' }).click();
     await poll(async () => (await groupPatients()).find((m) => m.userId === member.userId)?.isMute).toBe(1);
     await screen.getByRole('button', { name: '更多' }).click();
-    await page.getByTestId('option-sheet').getByRole('button', { name: '解除禁言' }).waitFor();
+    const menu = page.getByTestId('member-menu');
+    await menu.getByRole('button', { name: '解除禁言' }).waitFor();
+    // The sheet takes 30 % of the screen; its outlined "取消" closes it and does nothing else.
+    const [box, height] = await Promise.all([menu.boundingBox(), page.evaluate(() => window.innerHeight)]);
+    expect(Math.abs((box?.height ?? 0) - height * 0.3)).toBeLessThan(2);
+    await menu.getByRole('button', { name: '取消', exact: true }).click();
+    await menu.waitFor({ state: 'detached' });
+    expect((await groupPatients()).find((m) => m.userId === member.userId)?.isMute).toBe(1);
   });
 
   it('leaves the plan tab out for a patient in hospital until a discharge brings it back', async () => {
@@ -146,7 +153,7 @@ describe('the older patient detail', () => {
       doctorId: '1',
     });
     await screen.getByRole('button', { name: '更多' }).click();
-    await page.getByTestId('option-sheet').getByRole('button', { name: '移除群聊' }).click();
+    await page.getByTestId('member-menu').getByRole('button', { name: '移除群聊' }).click();
     await page.getByText('确认将该用户移除群聊？').waitFor();
     await page.getByRole('button', { name: '确定' }).click();
     await screen.waitFor({ state: 'detached' });

@@ -160,6 +160,16 @@ describe('groups', () => {
       refused(await server.call('POST', '/app-api/group/member/joinTeams', { userId: OWN_DOCTOR }));
       refused(await server.shop('POST', '/Group/queryBloodSugarList', { group_id: 1 }));
     });
+    // A seeded assistant of another hospital has joined group 1 and reads its members.
+    const { id: assistant, tenant_id: tenant } = row("SELECT id, tenant_id FROM staff WHERE nickname = '韩雪'") as {
+      id: number;
+      tenant_id: number;
+    };
+    expect(tenant).not.toBe(1);
+    await as(assistant, async () => {
+      const reply = await server.call('POST', '/app-api/group/member/queryGroup', { groupId: 1 });
+      expect(reply.code).toBe(0);
+    });
   });
 
   it('neither tags nor comments on another hospital’s patient', async () => {

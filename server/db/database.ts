@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
+import { SEED_FINGERPRINT } from './seedFingerprint';
 import { ACCOUNT_SCHEMA_SQL } from './schemaAccount';
 import { CLINICAL_SCHEMA_SQL } from './schemaClinical';
 import { CONTENT_SCHEMA_SQL } from './schemaContent';
@@ -44,7 +45,8 @@ const SCHEMA_PARTS = [
 function isCurrent(db: Database.Database): boolean {
   if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) return false;
   const row = db.prepare("SELECT value FROM meta WHERE key = 'seed'").get() as { value: string } | undefined;
-  return row !== undefined;
+  const made = db.prepare("SELECT value FROM meta WHERE key = 'fingerprint'").get() as { value: string } | undefined;
+  return row !== undefined && made?.value === SEED_FINGERPRINT;
 }
 
 async function createFresh(db: Database.Database, seed: SeedOptions): Promise<void> {
@@ -65,6 +67,7 @@ async function createFresh(db: Database.Database, seed: SeedOptions): Promise<vo
   if (seed.largeOrganisation) {
     seedLargeOrganisation(db, await hashPassword(seed.demoPassword ?? DEFAULT_DEMO_PASSWORD), seed.now ?? new Date());
   }
+  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('fingerprint', ?)").run(SEED_FINGERPRINT);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }
 

@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from './database';
+import { SEED_FINGERPRINT } from './seedFingerprint';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 
@@ -31,5 +33,18 @@ describe('the schema', () => {
       .filter((file) => !relative(SERVER_DIR, file).startsWith('db/'))
       .filter((file) => /CREATE\s+(TABLE|INDEX)/i.test(readFileSync(file, 'utf8')));
     expect(outside.map((file) => relative(SERVER_DIR, file))).toEqual([]);
+  });
+});
+
+describe('a stored database', () => {
+  it('is made afresh when the schema or the seeds change: the recorded digest is that of their sources', () => {
+    const dir = join(SERVER_DIR, 'db');
+    const hash = createHash('sha256');
+    for (const name of readdirSync(dir).sort()) {
+      if (!name.endsWith('.ts') || name.endsWith('.test.ts') || name === 'seedFingerprint.ts') continue;
+      hash.update(`${name}\n${readFileSync(join(dir, name), 'utf8').replace(/\r\n/g, '\n')}\n`);
+    }
+    const digest = hash.digest('hex').slice(0, 16);
+    expect(SEED_FINGERPRINT, 'raise SCHEMA_VERSION and record this digest in seedFingerprint.ts').toBe(digest);
   });
 });

@@ -1,3 +1,4 @@
+import { DB } from '@/db/database';
 import { describe, expect, it, vi } from 'vitest';
 import { platform, simulation, type IMMessage, type IMResult } from '@/platform';
 import { recordingPage } from '@/util/page/recordingPage';
@@ -217,14 +218,31 @@ describe('the single chat', () => {
           userName: '陈静',
           yunxinAccid: 'lh_user_1',
           doctorId: '12',
-          currentUserRole: '',
+          currentUserRole: 'null',
           groupTid: PARTNER,
-          groupId: '',
+          groupId: 'null',
           fromPage: 'doctorGroup',
           muteFlag: '1',
         },
       },
     ]);
+  });
+
+  it("takes the own member row's role and group, and a muted sender's flag, when the session is a team", async () => {
+    const { state, page } = await opened();
+    await DB.instance.groupMemberCache.save({ group_id: 31, tid: PARTNER, user_id: 12, user_role: 2 });
+    vi.spyOn(platform.im, 'queryTeamMember').mockResolvedValueOnce({
+      code: 200,
+      data: { isMuted: true },
+    } as Awaited<ReturnType<typeof platform.im.queryTeamMember>>);
+    const received = { messageDirection: 'received', fromAccount: 'lh_user_1' } as IMMessage;
+    await state.jumpUserDetail({ userName: '陈静', userId: null, userAvatar: '', userRole: 5 }, received);
+    expect(page.navigated.at(-1)?.arguments).toMatchObject({
+      userId: 'null',
+      currentUserRole: '2',
+      groupId: '31',
+      muteFlag: '2',
+    });
   });
 
   it('counts messages unread once the last chat has closed, and a chat over another leaves it chatting', async () => {

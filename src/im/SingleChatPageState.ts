@@ -1,4 +1,6 @@
-import type { IMMessage } from '@/platform';
+import { DB } from '@/db/database';
+import { textOf } from '@/model/json';
+import { isIMSuccess, platform, type IMMessage } from '@/platform';
 import type { PageContext } from '@/util/page/PageContext';
 import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -6,6 +8,8 @@ import { avatarMenu, type AvatarAction, type SenderMap } from './chat/chatMenus'
 import { appChatViews, ChatPageState, type ChatViews } from './chat/ChatPageState';
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+/** An absent value goes as the text "null". */
+const orNull = (value: unknown): string => (value === null || value === undefined ? 'null' : String(value));
 
 /** The one-to-one chat with one account: "sessionId" is that account, "userName" the title. */
 export class SingleChatPageState extends ChatPageState {
@@ -37,24 +41,28 @@ export class SingleChatPageState extends ChatPageState {
   }
 
   /**
-   * The sender's detail page. A one-to-one session belongs to no group, so there is no own
-   * member row and no team member to ask: the role and group go empty and the sender counts
-   * as not muted.
+   * The sender's detail page, with the own member row of this session's team and the sender's
+   * mute flag there. A one-to-one session is normally no team: then the row's values go as
+   * "null" and the sender counts as not muted.
    */
   async jumpUserDetail(sender: SenderMap, message: IMMessage): Promise<void> {
     const doctorId = await Storage.get(StorageKey.currentUserId);
+    const own = await DB.instance.groupMemberCache.fetchOne({ tid: this.sessionId, user_id: textOf(doctorId) });
+    const member = await platform.im.queryTeamMember(this.sessionId, message.fromAccount).catch(() => null);
+    const muted = member !== null && isIMSuccess(member) && member.data?.isMuted === true;
+    if (this.isDisposed) return;
     await this.page.navigation.url('qiro:userDetailPage', {
       arguments: {
-        userId: text(sender.userId),
+        userId: orNull(sender.userId),
         isSelf: 'false',
-        userName: text(sender.userName),
+        userName: orNull(sender.userName),
         yunxinAccid: message.fromAccount,
         doctorId: text(doctorId),
-        currentUserRole: '',
+        currentUserRole: orNull(own?.user_role),
         groupTid: this.sessionId,
-        groupId: '',
+        groupId: orNull(own?.group_id),
         fromPage: 'doctorGroup',
-        muteFlag: '1',
+        muteFlag: muted ? '2' : '1',
       },
     });
   }

@@ -15,8 +15,8 @@ export interface AppNavigation {
   present(url: string, options?: { arguments?: unknown; replace?: boolean }): Promise<unknown>;
   /** Closes every page and opens this one alone. */
   clearAndOpen(url: string, options?: { arguments?: unknown }): Promise<unknown>;
-  /** Closes the current page, handing `result` unchanged to its opener. */
-  pop(result?: unknown): Promise<null>;
+  /** Closes the current page, handing `result` unchanged to its opener; `animated` false skips the slide. */
+  pop(result?: unknown, options?: { animated?: boolean }): Promise<null>;
   /** Whether a url ("name", "qiro:name", "name/parameter") names a page of the route table. */
   isRoute(url: string): boolean;
   /**

@@ -251,7 +251,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, app, server }) => {
     '/app-api/group/member/queryGroup',
     ({ db, user, body }) => {
       const group = groupOf(db, requiredId(bodyMap(body).groupId, '医生群编号不正确'));
-      ownHospitalGroup.check(user, group);
+      // Membership decides: a group may hold staff of another hospital (assistants).
       requireMember(db, group, user.id);
       return { ...groupMembers(db, group.id), is_can_plan: managerFlag(db, group, user.id) };
     },

@@ -3,7 +3,7 @@ import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { bodyMap, intParam, textParam, type Query } from '../../core/request';
 import type { AreaModule } from '../area';
-import { groupCounter, visibleTenantIds } from '../organisation/queries';
+import { groupCounter, sharesUnion, visibleTenantIds } from '../organisation/queries';
 import { authoredCounts } from '../plans/queries';
 import { nowText, SIGNED_IN, type Json, refuse } from '../shopUtil';
 import { activeStaffExists, inviteCandidates } from '../staff/queries';
@@ -36,7 +36,14 @@ function optionalId(value: string | undefined): number | null {
 /** The doctors or nurses of a hospital and department who may be invited into a group, paged by id. */
 function inviteList(db: Database.Database, user: StaffUser, query: Query, role: 'doctor' | 'nurse'): Json {
   const hospital = optionalId(query.hospital_id) ?? user.tenantId;
-  if (user.tenantId !== null && hospital !== user.tenantId) throw new ApiError('医院不存在');
+  // The selector offers the hospitals of the caller's unions too.
+  const home = user.homeTenantId === undefined ? user.tenantId : user.homeTenantId;
+  const seen =
+    user.tenantId === null ||
+    hospital === user.tenantId ||
+    (hospital !== null && visibleTenantIds(db, user).includes(hospital)) ||
+    (hospital !== null && home !== null && sharesUnion(db, home, hospital));
+  if (!seen) throw new ApiError('医院不存在');
   const office = optionalId(query.office_id);
   const groupId = optionalId(query.group_id);
   const rows = inviteCandidates(db, { role, afterId: intParam(query.id, 0), hospital, office, limit: PAGE });

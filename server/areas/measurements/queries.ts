@@ -310,13 +310,14 @@ export interface NewestSugar {
   data_flag: number;
   measure_time: string;
   recorder_id: number | null;
+  note: string;
 }
 
 export function newestSugar(db: Database.Database, patientId: number): NewestSugar | null {
   return (
     (db
       .prepare(
-        'SELECT value, period, mark, data_flag, measure_time, recorder_id FROM blood_sugar WHERE patient_id = ? ORDER BY measure_time DESC LIMIT 1',
+        'SELECT value, period, mark, data_flag, measure_time, recorder_id, note FROM blood_sugar WHERE patient_id = ? ORDER BY measure_time DESC LIMIT 1',
       )
       .get(patientId) as NewestSugar | undefined) ?? null
   );
@@ -665,6 +666,17 @@ export function readingPatient(
 }
 
 /** Who recorded a reading; null for one nobody recorded for the patient (or no such reading). */
+/** Where a reading came from: 1 a meter, else entered by hand; null without the reading. */
+export function readingSource(
+  db: Database.Database,
+  table: 'blood_sugar' | 'blood_pressure',
+  id: number,
+): number | null {
+  return (
+    (db.prepare(`SELECT source FROM ${table} WHERE id = ?`).get(id) as { source: number } | undefined)?.source ?? null
+  );
+}
+
 export function readingRecorder(
   db: Database.Database,
   table: 'blood_sugar' | 'blood_pressure',

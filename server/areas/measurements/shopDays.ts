@@ -11,11 +11,14 @@ import { patientWithFile } from '../patients/queries';
 import {
   deleteReadings,
   deleteSportEntry,
+  editLifeMark,
+  insertLifeMark,
   lifeMarksOf,
   pressureById,
   pressuresOfDay,
   readingPatient,
   readingRecorder,
+  readingSource,
   recordedBy,
   saveSportDay,
   sportDayOf,
@@ -28,6 +31,7 @@ import {
 } from './queries';
 
 const patientOf = shopPatient;
+const MARKS_PER_READING = 3;
 
 // ---- blood pressure
 
@@ -78,17 +82,61 @@ export function editPressure(db: Database.Database, user: StaffUser, body: unkno
   const time = parseTime(map.measure_time);
   if (time === null) throw refuse('测量时间格式不正确');
   const { grade, dataFlag } = gradeBloodPressure(sys, dia);
-  updatePressure(db, row.id, {
-    sys,
-    dia,
-    heartRate,
-    flag: dataFlag,
-    grade,
-    slot: Number(time.slice(11, 13)) < 12 ? 'morning' : 'afternoon',
-    time,
-    recorder: user.id,
-  });
+  const marks = sentMarks(map.lifeMark);
+  db.transaction(() => {
+    updatePressure(db, row.id, {
+      sys,
+      dia,
+      heartRate,
+      flag: dataFlag,
+      grade,
+      slot: Number(time.slice(11, 13)) < 12 ? 'morning' : 'afternoon',
+      time,
+      recorder: user.id,
+    });
+    saveMarks(db, user, row.id, marks);
+  })();
   return { data: true };
+}
+
+interface SentMark {
+  id: number;
+  type: number;
+  remark: string;
+  url: string;
+}
+
+/** The reading's marks as the edit sends them back ("lifeMark", a list or its JSON text). */
+function sentMarks(value: unknown): SentMark[] {
+  const list = typeof value === 'string' ? fromJsonColumn(value) : value;
+  if (!Array.isArray(list)) return [];
+  return list.map((m) => {
+    const mark = bodyMap(m);
+    return {
+      id: intParam(mark.id, 0),
+      type: intParam(mark.type, 1),
+      remark: textParam(mark.remark).trim().slice(0, 200),
+      url: textParam(mark.url).trim(),
+    };
+  });
+}
+
+/** Marks of this reading take the sent texts; new ones are added up to three; others are kept. */
+function saveMarks(db: Database.Database, user: StaffUser, readingId: number, marks: SentMark[]): void {
+  const own = new Set(lifeMarksOf(db, 'pressure', [readingId]).map((m) => m.id));
+  let count = own.size;
+  for (const m of marks) {
+    if (m.remark === '' && m.url === '') continue;
+    if (own.has(m.id)) editLifeMark(db, m.id, m.remark, m.url);
+    else if (m.id === 0 && count < MARKS_PER_READING) {
+      insertLifeMark(
+        db,
+        { kind: 'pressure', readingId, type: m.type, remark: m.remark, url: m.url, by: user.id },
+        nowText(),
+      );
+      count++;
+    }
+  }
 }
 
 // ---- sport days
@@ -232,6 +280,8 @@ export function deleteUpload(db: Database.Database, user: StaffUser, body: unkno
   if (patient === null || !patientVisible(db, user, patient)) throw refuse('记录不存在');
   // The list holds the caller's own uploads; nobody else's reading goes with it.
   if (readingRecorder(db, table, id) !== user.id) throw refuse('只能删除自己上传的记录');
+  // As on the blood-glucose service: what a meter measured stays.
+  if (table === 'blood_sugar' && readingSource(db, table, id) === 1) throw refuse('通过血糖仪上传的数据不可以被删除');
   deleteReadings(db, table, [id]);
   return null;
 }

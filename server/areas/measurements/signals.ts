@@ -46,14 +46,17 @@ interface Latest {
 function latestSugar(db: Database.Database, patientId: number): Latest | null {
   const r = newestSugar(db, patientId);
   if (!r) return null;
+  // A reading noted in place of its value (patient out, refused) is stored as 0: it shows its note
+  // and raises no value warning.
+  const noted = r.note !== '' && r.value === 0;
   return {
     kind: 'bloodSugar',
     time: r.measure_time,
-    value: r.value.toFixed(1),
+    value: noted ? r.note : r.value.toFixed(1),
     flag: r.data_flag,
     point: POINT_LABEL[`${r.period}_${r.mark}`] ?? '',
     recorder: r.recorder_id,
-    sugar: { value: r.value, mark: r.mark },
+    ...(noted ? {} : { sugar: { value: r.value, mark: r.mark } }),
   };
 }
 

@@ -40,6 +40,31 @@ describe('warning settings', () => {
 });
 
 describe('warning and follow-up lists', () => {
+  it('shows a reading noted in place of its value by its note, raising no value warning from it', async () => {
+    const on = strip(await settings()).map((r) => ({ ...r, status: '2', sickRoomStatus: 2 }));
+    expect((await s.call('POST', '/admin-api/user/warning-config/updateList', on)).code).toBe(0);
+    const patient = (
+      s.db.prepare('SELECT id FROM patient WHERE doctor_id = 1 ORDER BY id DESC LIMIT 1').get() as { id: number }
+    ).id;
+    const at = (minutesAgo: number): string => {
+      const d = new Date(Date.now() - minutesAgo * 60_000);
+      const p = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00`;
+    };
+    // A high pressure first keeps the patient on the list; the noted reading is the newest.
+    const pressure = { userId: patient, sys: 190, dia: 120, heartRate: 70, measureTime: at(2), type: 2 };
+    expect((await s.call('POST', '/admin-api/data/measure/addBloodPressure', pressure)).code).toBe(0);
+    const noted = [{ userId: patient, measureDate: at(1), note: '外出未测', mark: 2, period: 1, type: 2 }];
+    expect((await s.call('POST', '/admin-api/member/user-blood-sugar/addBloodSugar', noted)).code).toBe(0);
+
+    const list = (await s.call('GET', '/admin-api/visit/followUp?type=')).data as { list: Json[] };
+    const row = list.list.find((r) => r.id === patient);
+    expect(row?.measureData).toMatchObject({ measureType: 'bloodSugar', measureValue: '外出未测' });
+    const tips = (row?.warningTips as { tips: string }[]).map((t) => t.tips);
+    expect(tips).toContain('血压偏高');
+    expect(tips.some((t) => t.includes('血糖') || t.includes('0.0'))).toBe(false);
+  });
+
   it('lists the doctor’s patients with a warning, and none once every warning is off', async () => {
     const list = (await s.call('GET', '/admin-api/visit/followUp?type=')).data as { list: Json[] };
     expect(list.list.length).toBeGreaterThan(0);

@@ -426,12 +426,14 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
 
   v2.get(
     '/admin-api/system/org-group/appUnionList',
-    ({ db, user, query }) =>
-      unionsOfMember(db, optionalId(query.userId, '用户编号不正确') ?? user.id).map((u) => ({
-        id: u.id,
-        name: u.name,
-        type: u.type,
-      })),
+    ({ db, user, query }) => {
+      // Another doctor's unions only as far as the caller belongs to them too.
+      const own = unionsOfMember(db, user.id);
+      const asked = optionalId(query.userId, '用户编号不正确') ?? user.id;
+      const mine = new Set(own.map((u) => u.id));
+      const unions = asked === user.id ? own : unionsOfMember(db, asked).filter((u) => mine.has(u.id));
+      return unions.map((u) => ({ id: u.id, name: u.name, type: u.type }));
+    },
     SIGNED_IN,
   );
 

@@ -4,7 +4,8 @@ import { buildServer } from '../../app';
 import { orgServer, type OrgServer } from './orgTesting';
 
 // Seeded staff: 1 doctor, 4 tenant administrator, 10 doctor of hospital 1; 13 doctor and 14 nurse
-// of hospital 2; 8 union administrator of hospitals 1–3; 9 sales person of hospitals 1 and 2.
+// of hospital 2; 15 staff of hospital 3 (in both unions); 8 union administrator of hospitals 1–3;
+// 9 sales person of hospitals 1 and 2.
 const DOCTOR = 1;
 const ADMIN = 4;
 const UNION_ADMIN = 8;
@@ -143,5 +144,47 @@ describe('the session tenant', () => {
     // Back home is still allowed.
     expect((await call('/admin-api/system/auth/setTenantId?tenantId=4', token)).code).toBe(0);
     expect((await tenantOfSelf()).id).toBe(4);
+  });
+});
+
+describe("another doctor's medical unions", () => {
+  let server: OrgServer;
+  beforeAll(async () => {
+    server = await orgServer(2);
+  });
+  afterAll(() => server.close());
+
+  const unionIds = async (staff: number, userId: number): Promise<number[]> => {
+    server.signInAs(staff);
+    const reply = await server.call('GET', `/admin-api/system/org-group/appUnionList?userId=${userId}`);
+    return (reply.data as { id: number }[]).map((u) => u.id);
+  };
+
+  it("answers a doctor's own unions, and of another's only those the caller is in too", async () => {
+    const own = await unionIds(DOCTOR, DOCTOR);
+    const others = await unionIds(15, 15);
+    expect(own.length).toBeGreaterThan(0);
+    expect(others.some((id) => !own.includes(id))).toBe(true);
+    expect(await unionIds(DOCTOR, 15)).toEqual(others.filter((id) => own.includes(id)));
+  });
+});
+
+describe('the invite lists of a doctor group', () => {
+  let server: OrgServer;
+  beforeAll(async () => {
+    server = await orgServer(2);
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['/Hospital/docListByGroup', 13],
+    ['/Hospital/nurseListByGroup', 14],
+  ])('%s lists the staff of a hospital of the caller’s union, and of no other hospital', async (path, staffId) => {
+    server.signInAs(DOCTOR);
+    const query = (hospital: number) => `${path}?hospital_id=${hospital}&office_id=0&group_id=1&id=0`;
+    const partner = await server.shop('GET', query(2));
+    expect(partner.code).toBeGreaterThanOrEqual(0);
+    expect(((partner.data as { list: { id: number }[] }).list ?? []).map((r) => r.id)).toContain(staffId);
+    expect((await server.shop('GET', query(4))).code).toBeLessThan(0);
   });
 });

@@ -43,7 +43,8 @@ describe('patient file (V1)', () => {
     expect(detail).toMatchObject({ id, userInfo: { userId } });
 
     const left = (await server.v1('POST', `/app/patient/leave?userId=${userId}`)).data as Row;
-    expect(left).toMatchObject({ insPatientId: id, userId });
+    // The discharge report reads the stay as "id" and its end as "realLeaveTime".
+    expect(left).toMatchObject({ id, userId, realLeaveTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} /) });
     expect((await server.v1('GET', `/app/user/healthInfo?userId=${userId}`)).data).toMatchObject({ type: 3 });
     expect((await server.v1('POST', `/app/patient/leave?userId=${userId}`)).message).toBe('该患者当前未住院');
   });

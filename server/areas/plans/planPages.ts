@@ -19,7 +19,14 @@ import {
   SLOTS,
   type Slot,
 } from '../../db/planSections';
-import { dayFacts, medicineByName, pressuresBetween, sugarsBetween } from '../measurements/queries';
+import {
+  dayFacts,
+  latestWeight,
+  medicineByName,
+  pressuresBetween,
+  sportEntriesOfDay,
+  sugarsBetween,
+} from '../measurements/queries';
 import { planRates } from '../measurements/signals';
 import { planDoctor } from '../staff/queries';
 import { refuse, type Json } from '../shopUtil';
@@ -215,7 +222,8 @@ function dietSection(plan: PlanRow): Json | null {
     title_suffix: '千卡',
     tips: '每日摄入',
     table_header: ['食物', '克数'],
-    datas: items.flatMap((i) => [i.name, `${i.gram}克`]),
+    // The day's total, then the breakfast, lunch and dinner shares the meal row shows.
+    datas: [kcal, diet.breakfast, diet.lunch, diet.dinner].map((v) => String(Math.trunc(Number(v) || 0))),
     list: items,
   };
 }
@@ -467,17 +475,21 @@ function medicationDetail(db: Database.Database, s: Span): Json[] {
   });
 }
 
-function sportDetail(plan: PlanRow): Json | null {
+function sportDetail(db: Database.Database, plan: PlanRow): Json | null {
   const sports = chosenSports(plan);
   if (!sports) return null;
   const chosen = new Map(sports.items.map((i) => [i.id, i]));
+  // Today's step count as the patient recorded it, and the newest weighing.
+  const walked = sportEntriesOfDay(db, plan.patient_id, today()).filter((e) => e.config_id === 0 && e.steps !== null);
+  const last = walked.at(-1);
+  const weight = latestWeight(db, plan.patient_id);
   return {
     id: plan.id,
-    steps: null,
+    steps: last?.steps ?? null,
     time: sports.items.reduce((n, i) => n + Number(i.time), 0),
-    distance: null,
+    distance: last?.distance ?? null,
     calorie: sports.kcal,
-    weight: null,
+    weight: weight === null ? null : Math.round(weight),
     config: SPORTS.map((x) => ({
       id: x.id,
       name: x.name,
@@ -536,29 +548,32 @@ const EMPTY_DETAIL = {
 export function planDetailOf(db: Database.Database, user: StaffUser, userId: unknown): Json {
   const patient = patientOf(db, user, userId);
   const s = currentSpan(db, patient);
-  if (!s) return { data: null };
+  return { data: s ? detailOf(db, user, patient, s) : null };
+}
+
+function detailOf(db: Database.Database, user: StaffUser, patient: number, s: Span): Json {
   return {
-    data: {
-      ...EMPTY_DETAIL,
-      measure: measureDetail(s),
-      diet: dietDetail(s.plan),
-      examination: examinationDetail(s.plan),
-      sports: sportDetail(s.plan),
-      medication: medicationDetail(db, s),
-      patient_info: summaryOf(db, user, patient),
-      doc_info: doctorSummary(db, s.plan.doctor_id),
-      remark: s.plan.remark,
-      plan_status: 1,
-      plan_start_time: s.plan.begin_date,
-      execution_time: daysRun(s),
-    },
+    ...EMPTY_DETAIL,
+    measure: measureDetail(s),
+    diet: dietDetail(s.plan),
+    examination: examinationDetail(s.plan),
+    sports: sportDetail(db, s.plan),
+    medication: medicationDetail(db, s),
+    patient_info: summaryOf(db, user, patient),
+    doc_info: doctorSummary(db, s.plan.doctor_id),
+    remark: s.plan.remark,
+    plan_status: 1,
+    plan_start_time: s.plan.begin_date,
+    execution_time: daysRun(s),
   };
 }
 
 /** The head of the plan editing page: the patient, and the signed-in doctor. */
 export function planEditorHead(db: Database.Database, user: StaffUser, userId: unknown): Json {
   const patient = patientOf(db, user, userId);
+  const s = currentSpan(db, patient);
+  const sections = s ? detailOf(db, user, patient, s) : EMPTY_DETAIL;
   return {
-    data: { ...EMPTY_DETAIL, patient_info: summaryOf(db, user, patient), doc_info: doctorSummary(db, user.id) },
+    data: { ...sections, patient_info: summaryOf(db, user, patient), doc_info: doctorSummary(db, user.id) },
   };
 }

@@ -34,8 +34,15 @@ describe('card rules', () => {
     expect(chipRow(ten, CHIP_BUDGET.header, same).shown).toHaveLength(2);
     expect(chipRow(ten, CHIP_BUDGET.draft, same)).toEqual({ shown: [ten[0]], overflow: true });
     expect(chipRow(ten, CHIP_BUDGET.card, same)).toEqual({ shown: [], overflow: true });
-    // The budget itself still fits.
-    expect(chipRow(['一二三四五六七八', '一二三四五六'], 530, same).overflow).toBe(false);
+    // Widths 240 + 290 reach the draft budget exactly and still fit; one character more does not.
+    expect(chipRow(['一二三四五六七八', '一二三四五六七八九十'], CHIP_BUDGET.draft, same)).toEqual({
+      shown: ['一二三四五六七八', '一二三四五六七八九十'],
+      overflow: false,
+    });
+    expect(chipRow(['一二三四五六七八', '一二三四五六七八九十一'], CHIP_BUDGET.draft, same)).toEqual({
+      shown: ['一二三四五六七八'],
+      overflow: true,
+    });
   });
 
   it('reads the type line, cover, state and tags', () => {

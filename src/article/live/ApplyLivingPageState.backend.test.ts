@@ -7,7 +7,7 @@ const { server, formOf, sent, uploads, lastId } = formTesting(
 );
 
 describe('live-broadcast form', () => {
-  it('on its own platform publishes neither link nor QR code, while the draft sends both', async () => {
+  it('on its own platform publishes neither link nor QR code (the picture still uploaded), while the draft sends both', async () => {
     const { state } = await formOf();
     state.title = '胰岛素注射直播';
     state.chosenTags = state.tagList.slice(0, 1);
@@ -34,7 +34,8 @@ describe('live-broadcast form', () => {
     expect(Object.keys(body).slice(4, 7)).toEqual(['startTime', 'endTime', 'platform']);
     expect(body).not.toHaveProperty('qrcode');
     expect(body).not.toHaveProperty('networkAddress');
-    expect(uploads()).toHaveLength(1);
+    // The picked QR-code picture is uploaded all the same, after the cover.
+    expect(uploads()).toHaveLength(2);
   });
 
   it.each([

@@ -61,13 +61,14 @@ export abstract class PlatformFormState extends PublishFormState {
     return {};
   }
 
-  /** A picture whose address is not sent is not uploaded either. */
+  /** Whether the link and the QR code's address go with this save. */
   private sendsEntry(status: 1 | 2): boolean {
     return !this.platforms.entryOnlyOutside || status === 1 || this.platform === 1;
   }
 
-  protected override extraPictures(status: 1 | 2): Array<readonly [string, PictureSlot]> {
-    return this.sendsEntry(status) ? [['qrcode', this.qrcode]] : [];
+  /** The QR code is uploaded after the cover whatever the platform; only its address may stay out. */
+  protected override extraPictures(): Array<readonly [string, PictureSlot]> {
+    return [['qrcode', this.qrcode]];
   }
 
   protected ownKeys(status: 1 | 2, pictures: Record<string, string>): JsonMap {

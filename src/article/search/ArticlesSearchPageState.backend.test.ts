@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ArticleApi } from '@/model/api/ArticleApi';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -69,5 +70,20 @@ describe('article search', () => {
     state.toggleDelete(item);
     state.toggleDelete(item);
     expect(item.deleting).toBe(false);
+  });
+
+  it('deletes nothing unless "确定", then reads the results again without the deleted piece', async () => {
+    const { state } = searchPage({ type: '0' });
+    await search(state, '监测血糖');
+    const item = state.paging.items[0]!;
+    const del = vi.spyOn(ArticleApi, 'delArticle');
+    dialogs.showConfirm.mockResolvedValueOnce(false);
+    await state.remove(item);
+    expect(del).not.toHaveBeenCalled();
+    dialogs.showConfirm.mockResolvedValueOnce(true);
+    await state.remove(item);
+    expect(del).toHaveBeenCalledWith(item.record.id);
+    await vi.waitFor(() => expect(state.paging.items.some((i) => i.record.id === item.record.id)).toBe(false));
+    del.mockRestore();
   });
 });

@@ -1,6 +1,7 @@
 import { asArray, asMap, type JsonMap, type JsonValue } from '@/model/json';
 import { isNotEmpty } from '@/util/fun';
 import { buildQuery, v2, type OnFail, type QueryParams, type QueryValue } from './apiCall';
+import { dataOf, type Strict } from './NoReplyError';
 
 /** Staff roles of the staff list. */
 export type StaffRole = 'doctor' | 'nurse';
@@ -26,8 +27,10 @@ async function readMap(path: string, query?: QueryParams): Promise<JsonMap | nul
  * dictionaries and new patients; wards with their rooms and beds; referrals and their audit.
  */
 export class HospitalApi {
-  static getStaffList(roleCode: StaffRole): Promise<JsonValue[] | null> {
-    return readList('/admin-api/staff/list', { roleCode });
+  /** With `strict`, no reply at all throws a NoReplyError. */
+  static async getStaffList(roleCode: StaffRole, options: Strict = {}): Promise<JsonValue[] | null> {
+    const path = '/admin-api/staff/list';
+    return asArray(dataOf(await v2.call('GET', path, { query: { roleCode } }), path, options.strict ?? false));
   }
 
   /** Doctors of a hospital; the department and the name narrow the list when not empty. */

@@ -3,6 +3,7 @@ import { asArray, asMap, type JsonMap, type JsonValue } from '@/model/json';
 import { logger } from '@/util';
 import { isNotEmpty } from '@/util/fun';
 import { buildQuery, v2, type QueryParams, type QueryValue } from './apiCall';
+import { dataOf, type Strict } from './NoReplyError';
 
 /** The blood-sugar and blood-pressure statistics of a range with their day tables. */
 export type MeasureReport = JsonMap;
@@ -27,14 +28,15 @@ async function waitingList(status: 1 | 2): Promise<JsonValue[] | null> {
 /** Patients under hospital care and what their screens need beside them. */
 export class InsPatientApi {
   /** The patient file; every caller passes {"id": the patient's user id}. */
-  static async getInsPatientDetail(query: QueryParams): Promise<InsPatientModel | null> {
-    const file = await InsPatientApi.getInsPatientFile(query);
+  static async getInsPatientDetail(query: QueryParams, options: Strict = {}): Promise<InsPatientModel | null> {
+    const file = await InsPatientApi.getInsPatientFile(query, options);
     return file && InsPatientModel.fromJson(file);
   }
 
   /** The same patient file as the server sent it, for an editor that sends its groups back whole. */
-  static async getInsPatientFile(query: QueryParams): Promise<JsonMap | null> {
-    return asMap(await v2.read('GET', `${BASE}/get`, { query }));
+  static async getInsPatientFile(query: QueryParams, options: Strict = {}): Promise<JsonMap | null> {
+    const path = `${BASE}/get`;
+    return asMap(dataOf(await v2.call('GET', path, { query }), path, options.strict ?? false));
   }
 
   /** The flat record of the patient-information editor. */
@@ -89,14 +91,14 @@ export class InsPatientApi {
 
   /** The free beds as a tree of wards and rooms; a stay's own bed, room and ward may be named. */
   static async getBedList(
-    options: { bedId?: QueryValue; roomId?: QueryValue; wardId?: QueryValue } = {},
+    options: { bedId?: QueryValue; roomId?: QueryValue; wardId?: QueryValue } & Strict = {},
   ): Promise<JsonValue[] | null> {
     const path = optionalPairs('/admin-api/system/dept/listEmpty', [
       ['bedId', options.bedId],
       ['roomId', options.roomId],
       ['wardId', options.wardId],
     ]);
-    return asArray(await v2.read('GET', path));
+    return asArray(dataOf(await v2.call('GET', path), path, options.strict ?? false));
   }
 
   /** One page of ward-round remarks, of a ward or a patient when given; the page size is the server's. */
@@ -140,8 +142,10 @@ export class InsPatientApi {
   }
 
   /** The doctor groups ("groupId", "groupName") of the signed-in user's tenant. */
-  static async getGroupListByTenantId(): Promise<JsonValue[] | null> {
-    return asArray(await v2.read('GET', '/admin-api/group/doctor-group/getGroupList', { query: { tenantId: '' } }));
+  static async getGroupListByTenantId(options: Strict = {}): Promise<JsonValue[] | null> {
+    const path = '/admin-api/group/doctor-group/getGroupList';
+    const outcome = await v2.call('GET', path, { query: { tenantId: '' } });
+    return asArray(dataOf(outcome, path, options.strict ?? false));
   }
 
   /** Days as "yyyy-MM-dd" texts, as the caller gives them. */

@@ -27,3 +27,14 @@ export async function orWithoutReply<T>(call: Promise<T>, fallback: T): Promise<
     throw e;
   }
 }
+
+/** The reply's "data" on success (null when none), null on a refusal; with `strict`, no reply throws. */
+export function dataOf(outcome: Outcome, path: string, strict: boolean): unknown {
+  if (strict) replied(outcome, path);
+  return outcome.ok ? (outcome.reply?.data ?? null) : null;
+}
+
+/** A read's option: no reply at all throws a NoReplyError, for a load that ends there. */
+export interface Strict {
+  strict?: boolean;
+}

@@ -24,7 +24,9 @@ describe('doctor groups and invitations on the local back end', () => {
     expect(rest.every((d) => (d.id ?? 0) > (doctors.at(-1)?.id ?? 0))).toBe(true);
     const nurses = (await InviteDoctorModel.getNurseList(1, 'null', group, 0)) ?? [];
     expect(nurses.length).toBeGreaterThan(0);
-    expect(await InviteDoctorModel.getDoctorList(2, null, group, 0)).toBeNull();
+    // A hospital of the doctor's union lists its staff; one outside the unions is refused.
+    expect((await InviteDoctorModel.getDoctorList(2, null, group, 0))?.every((d) => d.hospital_id === 2)).toBe(true);
+    expect(await InviteDoctorModel.getDoctorList(4, null, group, 0)).toBeNull();
   });
 
   it('follows and stops following a group', async () => {

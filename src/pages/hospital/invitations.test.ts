@@ -251,7 +251,7 @@ describe('the doctor detail’s office sections', () => {
 describe('the medical-staff invitation page against the local back end', () => {
   const backend = useLocalBackend();
 
-  it('lists its hospital’s staff, reloads both lists for another hospital, and hands a row on as a map', async () => {
+  it('lists its hospital’s staff, reloads both lists for another hospital of its union, and hands a row on as a map', async () => {
     const db = backend.server().context.db;
     const groupId = String(db.prepare('SELECT id FROM doctor_group WHERE owner_id = 1').pluck().get());
     const page = recordingPage();
@@ -269,9 +269,12 @@ describe('the medical-staff invitation page against the local back end', () => {
       url: 'sendInvite',
       arguments: { groupId, doctorId: '1', aceId: nurse.user_id, info: { name: nurse.user_name } },
     });
-    // Another hospital without staff to show: both lists go empty, nothing of the first one stays.
+    // Another hospital of the doctor's union: both lists hold its staff, nothing of the first one stays.
     SelectEvent.fire({ type: EventType.inviteHospital, hospitalName: '别的医院', hospitalId: '2' });
-    await expect.poll(() => [state.lists.doctor.status, state.lists.nurse.status]).toEqual(['empty', 'empty']);
+    const hospitals = () =>
+      [...state.lists.doctor.items, ...state.lists.nurse.items].map((r) => String(r.hospital_id ?? ''));
+    await expect.poll(() => [state.lists.doctor.status, state.lists.nurse.status]).toEqual(['ready', 'ready']);
+    await expect.poll(() => new Set(hospitals())).toEqual(new Set(['2']));
     expect([state.departmentName, state.departmentId, state.hospitalId]).toEqual(['全部科室', '0', '2']);
     expect(state.info.value?.hospital_name).toBe('岚禾市第一人民医院');
     state.dispose();

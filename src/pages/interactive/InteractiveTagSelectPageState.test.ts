@@ -66,9 +66,11 @@ describe('visible-scope choice', () => {
     [[g1, g2], [g1], [g2]],
     [[all], [all], []],
   ])('from %j tapping %j', (start, taps, end) => {
+    const before = [...start];
     const choice = new ScopeChoice([all, g1, g2, h], start);
     taps.forEach((t) => choice.switchTags(t));
     expect(choice.confirmed()).toEqual({ tags: end });
-    expect(start).not.toBe(choice.chosen);
+    // The opener's list is left as it was.
+    expect(start).toEqual(before);
   });
 });

@@ -5,6 +5,7 @@ import { takePressureCharacteristics } from '@/meter/pressureLink';
 import { listenFresh } from '@/meter/freshValues';
 import { logger } from '@/util';
 import type { PageContext } from '@/util/page/PageContext';
+import { printLine } from '@/util/requestLog';
 import { RouteState } from '@/util/RouteState';
 
 /** One recorded result: systolic, diastolic, pulse and the meter's time. */
@@ -154,6 +155,7 @@ export class BloodPressureBindingPageState extends RouteState {
       case 'live':
         this.livePressure = frame.pressure;
         this.measuring = true;
+        void this.printClipboard();
         return;
       case 'result':
         this.measuring = true;
@@ -161,6 +163,7 @@ export class BloodPressureBindingPageState extends RouteState {
         this.result = frame.reading;
         this.livePressure = 0;
         void this.record(frame.reading);
+        void this.printClipboard();
         this.after(RESULT_MS, () => this.closeMeasurement());
         return;
       case 'error':
@@ -171,12 +174,19 @@ export class BloodPressureBindingPageState extends RouteState {
     }
   }
 
+  /** Each drawing of the measurement view writes the clipboard's text (the kept history) to the log. */
+  private async printClipboard(): Promise<void> {
+    const text = await platform.clipboard.readText().catch(() => '');
+    printLine(text);
+  }
+
   private showError(): void {
     this.page.dialogs.toast('血压测量出错');
     this.measuring = true;
     this.ended = true;
     this.result = null;
     this.livePressure = 0;
+    void this.printClipboard();
     this.after(ERROR_MS, () => this.closeMeasurement());
   }
 

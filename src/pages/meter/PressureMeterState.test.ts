@@ -97,6 +97,20 @@ describe.each(['central', 'elves'] as const)('the %s card', (kind) => {
     expect(ble.pressureMeter.isConnected).toBe(false);
   });
 
+  it('frees the card as the result arrives, before its submit', async () => {
+    const { host, state, takeReading } = setup(kind);
+    const atResult: [boolean, number][] = [];
+    const fill = host.fillFromMeter;
+    host.fillFromMeter = (r) => {
+      fill(r);
+      queueMicrotask(() => atResult.push([state.measuring, takeReading.mock.calls.length]));
+    };
+    await state.start(DEMO);
+    await vi.advanceTimersByTimeAsync(MEASURE_MS);
+    expect(atResult).toEqual([[false, 0]]);
+    expect(takeReading).toHaveBeenCalledTimes(1);
+  });
+
   it('only the pressed row’s meter is connected', async () => {
     const { state, takeReading } = setup(kind);
     ble.world.peripherals.push(new SimulatedPressureMeter(OTHER_ID, 'Bioland-2'));
@@ -123,7 +137,10 @@ describe.each(['central', 'elves'] as const)('the %s card', (kind) => {
     (host as { isDisposed: boolean }).isDisposed = true;
     state.dispose();
     ble.pressureMeter.present = true;
-    await vi.advanceTimersByTimeAsync(MEASURE_MS + 5000);
+    // Well inside the search's own 5 s: only the dispose can have stopped the scan.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ble.central().scanning).toBe(false);
+    await vi.advanceTimersByTimeAsync(MEASURE_MS);
     expect([
       ble.central().scanning,
       takeReading.mock.calls.length,

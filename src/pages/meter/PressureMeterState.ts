@@ -119,13 +119,14 @@ export abstract class PressureMeterState {
     return isPressureMeterName(name) && (this.chosenSerial === '' || id === this.chosenSerial);
   }
 
-  /** The result fills the form; its submit runs 300 ms later, with its checks, unless the page has closed. */
+  /**
+   * The result fills the form and frees the card at once; its submit runs 300 ms later, with its
+   * checks, unless the page has closed.
+   */
   protected deliver(reading: PressureReading, after: (ms: number, step: () => void) => void): void {
     this.host.fillFromMeter(meterBpReading(reading));
-    after(SUBMIT_DELAY_MS, () => {
-      this.measuring = false;
-      void this.host.submit();
-    });
+    this.measuring = false;
+    after(SUBMIT_DELAY_MS, () => void this.host.submit());
   }
 
   protected frameNow(type: PressureCommandType): number[] {
@@ -284,7 +285,6 @@ export class CentralPressureMeterState extends PressureMeterState {
     else if (frame.kind === 'error') this.measureError();
     else if (frame.kind === 'result') {
       this.disconnect();
-      this.measuring = true;
       this.deliver(frame.reading, (ms, step) => this.waits.after(ms, step));
     }
   }

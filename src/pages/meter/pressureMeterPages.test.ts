@@ -143,6 +143,14 @@ describe('the blood-pressure test screen', () => {
     expect(historyOf(text)).toHaveLength(rows);
   });
 
+  it('writes the clipboard’s text to the log as the measurement view is drawn', async () => {
+    const kept = HISTORY_PREFIX + '[{"a":128,"b":82,"c":71,"d":"2026-3-5 7:9"}]';
+    const { state } = await setup(kept);
+    simulation('logger').clear();
+    await measure(state);
+    expect(simulation('logger').texts()).toContain(kept);
+  });
+
   it('two results give two rows, newest first, and the clipboard holds both', async () => {
     const { page, state, ble } = await setup();
     ble.pressureMeter.clock = new Date(2026, 2, 5, 7, 9);

@@ -134,9 +134,9 @@ export class MyRouter {
     return navigation().clearAndOpen(url, options);
   }
 
-  /** Closes the current page without a result; with the host mode off both flags change nothing. */
-  static pop(_present = false, _options: { animated?: boolean } = {}): Promise<null> {
-    return navigation().pop();
+  /** Closes the current page without a result; `animated` false closes it without its slide. */
+  static pop(_present = false, options: { animated?: boolean } = {}): Promise<null> {
+    return navigation().pop(undefined, options);
   }
 
   /** The factories a host container would take, full route name → route. */

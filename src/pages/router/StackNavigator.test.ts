@@ -47,6 +47,16 @@ describe('StackNavigator', () => {
     ]);
   });
 
+  it('closes a page without its slide when asked, still answering its opener', async () => {
+    const { nav, changes } = navigator();
+    const answer = nav.pushNamed('qiro:a');
+    void nav.pushNamed('qiro:b');
+    nav.pop();
+    nav.pop({ done: true }, false, false);
+    expect(changes.filter((c) => c.kind === 'pop').map((c) => c.animated)).toEqual([true, false]);
+    expect(await answer).toEqual({ done: true });
+  });
+
   it('tells the observer nothing of a replacement', () => {
     const { nav, observer } = navigator();
     const calls: string[] = [];

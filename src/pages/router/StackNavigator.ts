@@ -13,6 +13,8 @@ export interface StackChange {
   from: number;
   /** Whether the pop came from the browser's own back action. */
   byHistory: boolean;
+  /** False for a page closed without its slide. */
+  animated?: boolean;
 }
 
 /**
@@ -85,15 +87,15 @@ export class StackNavigator {
     return route.popped;
   }
 
-  /** Closes the top page with `result`; the bottom page is never closed. */
-  pop(result?: unknown, byHistory = false): boolean {
+  /** Closes the top page with `result` (without its slide when `animated` is false); never the bottom page. */
+  pop(result?: unknown, byHistory = false, animated = true): boolean {
     if (!this.canPop) return false;
     const from = this.depth;
     const route = this.routes.pop()!;
     this.backGuards.delete(route);
     route.complete(result);
     for (const o of this.observers) o.didPop(route, this.top);
-    this.emit({ kind: 'pop', depth: this.depth, from, byHistory });
+    this.emit({ kind: 'pop', depth: this.depth, from, byHistory, animated });
     return true;
   }
 

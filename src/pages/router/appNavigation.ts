@@ -31,8 +31,8 @@ export const appNavigation: AppNavigation = {
     return MyApp.navigatorKey.pushNamedAndRemoveAll(target.name, target.args);
   },
 
-  async pop(result) {
-    MyApp.navigatorKey.pop(result);
+  async pop(result, options = {}) {
+    MyApp.navigatorKey.pop(result, false, options.animated ?? true);
     return null;
   },
 

@@ -23,15 +23,18 @@ import {
 
 /** The sheets the page opens; a test answers them itself. */
 export interface UserDetailSheets {
-  /** The member menu: the tapped entry's index, or null when dismissed. */
-  menu(options: readonly string[]): Promise<number | null>;
+  /** The member menu: the tapped entry's index, or null for "取消" or a dismissal. */
+  menu(entries: readonly string[]): Promise<number | null>;
   callUp: CallUpSheet;
 }
 
 export const appSheets: UserDetailSheets = {
-  async menu(options) {
-    const { openOptionSheet } = await import('@/widget/sheet/optionSheet');
-    return openOptionSheet(options);
+  async menu(entries) {
+    const [{ openDialog }, view] = await Promise.all([
+      import('@/widget/dialog/dialogs'),
+      import('./MemberMenuSheet.vue'),
+    ]);
+    return openDialog<number | null>(view.default, { entries });
   },
   callUp: openCallUpSheet,
 };
@@ -181,7 +184,7 @@ export class UserDetailPageState extends RouteState {
   /** The member menu: a private chat, the mute or its lifting, the removal; one action at a time. */
   async showMenu(): Promise<void> {
     if (this.acting) return;
-    const chosen = await this.sheets.menu(['私聊Ta', this.muteLabel, '移除群聊', '取消']);
+    const chosen = await this.sheets.menu(['私聊Ta', this.muteLabel, '移除群聊']);
     if (chosen === 0) this.singleChat();
     else if (chosen === 1) await this.busy('acting', () => this.mute());
     else if (chosen === 2) await this.busy('acting', () => this.remove());

@@ -10,6 +10,8 @@ export interface Navigated {
   arguments?: unknown;
   replace?: boolean;
   result?: unknown;
+  /** Only for a page closed without its slide. */
+  animated?: false;
 }
 
 export type DialogMocks = ReturnType<typeof dialogMocks>;
@@ -64,9 +66,9 @@ export function recordingPage(options: RecordingOptions = {}) {
         ),
       clearAndOpen: (url: string, o?: { arguments?: unknown }) =>
         record({ how: 'clearAndOpen', url, arguments: o?.arguments }, (nav) => nav.clearAndOpen(url, o)),
-      async pop(result?: unknown): Promise<null> {
-        navigated.push({ how: 'pop', result });
-        return through ? through.pop(result) : null;
+      async pop(result?: unknown, o?: { animated?: boolean }): Promise<null> {
+        navigated.push(o?.animated === false ? { how: 'pop', result, animated: false } : { how: 'pop', result });
+        return through ? through.pop(result, o) : null;
       },
     },
     dialogs: {

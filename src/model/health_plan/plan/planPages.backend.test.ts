@@ -137,7 +137,8 @@ describe('plans of the older plan service on the local back end', () => {
 
     const head = await HealthPlanDetailModel.getTabUserInfo(patient);
     expect(head?.patient_info?.id).toBe(patient);
-    expect(head?.measure).toBeNull();
+    // The editor's head carries the sections of the plan in force too.
+    expect(head?.measure?.health_plan).toEqual(detail?.measure?.health_plan);
     backend().context.db.prepare('DELETE FROM user_plan WHERE patient_id = ?').run(patient);
     expect(await HealthPlanDetailModel.getPlanInfo(patient)).toBeNull();
     expect(await HealthPlanModel.getPlanInfo({ patient_id: String(patient) })).toBeNull();

@@ -159,6 +159,20 @@ describe('member tabs on the local back end', () => {
     await vi.waitFor(() => expect(missing.record.status).toBe('failed'));
     expect(missing.hospitalName).toBe('----');
   });
+
+  it('reads the office by its own id, searches in its hospital, and shows "----" for an unnamed hospital', async () => {
+    const read = vi.spyOn(HospitalApi, 'getDeptInfo').mockResolvedValue({ name: '内分泌科', hospital: { name: '' } });
+    const page = recordingPage();
+    const state = started(new BelongOfficeDetailPageState(args({ model: { id: 31, tenantId: 4 } }), page));
+    await vi.waitFor(() => expect(state.record.status).toBe('ready'));
+    expect(read).toHaveBeenCalledWith('31');
+    expect(state.hospitalName).toBe('----');
+    await state.search();
+    expect(page.navigated.at(-1)).toMatchObject({
+      url: 'qiro:hospitalDoctorSearchPage',
+      arguments: { hospitalInfo: { id: 4 } },
+    });
+  });
 });
 
 describe('sales person detail', () => {

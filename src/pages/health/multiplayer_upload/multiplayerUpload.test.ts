@@ -88,4 +88,21 @@ describe('measurement upload on the local back end', () => {
     expect(await MultiplayerUploadModel.del({ id: other.id, type: '1' })).toBe(false);
     state.dispose();
   });
+
+  it('deletes nothing after "取消", and a failed reload keeps the rows shown', async () => {
+    const page = recordingPage();
+    const state = new MultiplayerUploadPageState(new ParamWidget({ param: { userId: '1' } }), page);
+    state.initState();
+    await vi.waitFor(() => expect(state.rows?.length).toBeGreaterThan(0));
+    const shown = state.rows!;
+    const del = vi.spyOn(MultiplayerUploadModel, 'del');
+    page.dialogs.showConfirm.mockResolvedValueOnce(false);
+    await state.remove(shown[0]!);
+    expect(del).not.toHaveBeenCalled();
+    vi.spyOn(MultiplayerUploadModel, 'getList').mockResolvedValueOnce(null);
+    await state.loadUploads();
+    expect(state.rows).toBe(shown);
+    vi.restoreAllMocks();
+    state.dispose();
+  });
 });

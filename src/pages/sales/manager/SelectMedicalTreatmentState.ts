@@ -20,6 +20,8 @@ export class UnionTypeTab {
   opened: { id: string; name: string; tops: JsonMap[] } | null = null;
   /** The hospital rows shown expanded. */
   expanded = new Set<JsonMap>();
+  /** The pull-up's footer: idle, reading, or no more unions than before. */
+  more: 'idle' | 'loading' | 'noMore' = 'idle';
 
   constructor(
     readonly label: UnionTab,
@@ -34,6 +36,26 @@ export class UnionTypeTab {
     const entry = mapsOf(dictionary).find((e) => e.name === this.label);
     const list = await CRMApi.getUnionListByType(entry ? textOf(entry.value) : '');
     return list === null ? null : mapsOf(list);
+  }
+
+  /** A pull-down: the list read again, the footer idle. */
+  refresh(): Promise<boolean> {
+    this.more = 'idle';
+    return this.unions.retry();
+  }
+
+  /** Pull-up offers itself in the "医共体" tab only, once it lists a union. */
+  get offersMore(): boolean {
+    return this.label === '医共体' && (this.unions.value?.length ?? 0) > 0;
+  }
+
+  /** A pull-up reads the whole list again; a list no longer than before ends in "no more". */
+  async loadMore(): Promise<void> {
+    if (!this.offersMore || this.more !== 'idle') return;
+    const before = this.unions.value?.length ?? 0;
+    this.more = 'loading';
+    const shown = await this.unions.load();
+    this.more = shown && (this.unions.value?.length ?? 0) > before ? 'idle' : 'noMore';
   }
 
   /** The first lead hospital's name, shown under a union. */

@@ -5,7 +5,7 @@ import { useSignedInBackend } from '@/model/records.testing';
 import { SelectEvent, type SelectEventData } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { delivered } from './editorTesting';
-import { SelectMedicalTreatmentState } from './SelectMedicalTreatmentState';
+import { SelectMedicalTreatmentState, type UnionTypeTab } from './SelectMedicalTreatmentState';
 
 async function heardWhile(work: () => Promise<void>): Promise<SelectEventData[]> {
   const heard: SelectEventData[] = [];
@@ -79,5 +79,37 @@ describe('the union-type picker', () => {
     expect(heard).toEqual([
       { type: 'SelectCommityTrem', unionId: '7', unionName: '清溪县医共体', parentId: '300', parentName: 'null' },
     ]);
+  });
+
+  it('pulls the 医共体 list up by reading it whole again, until it grows no more; a pull-down makes it idle', async () => {
+    const [a, b] = [
+      { id: 1, name: 'a' },
+      { id: 2, name: 'b' },
+    ];
+    const byType = vi
+      .spyOn(CRMApi, 'getUnionListByType')
+      .mockResolvedValueOnce([a])
+      .mockResolvedValueOnce([a, b])
+      .mockResolvedValueOnce([a, b])
+      .mockResolvedValueOnce([b]);
+    const state = new SelectMedicalTreatmentState(recordingPage());
+    const [alliance, community] = state.tabs as [UnionTypeTab, UnionTypeTab];
+    await community.unions.load();
+    expect(community.offersMore).toBe(true);
+    await community.loadMore();
+    expect([community.unions.value, community.more]).toEqual([[a, b], 'idle']);
+    await community.loadMore();
+    expect([community.unions.value, community.more]).toEqual([[a, b], 'noMore']);
+    await community.loadMore();
+    expect(byType).toHaveBeenCalledTimes(3);
+    await community.refresh();
+    expect([community.unions.value, community.more]).toEqual([[b], 'idle']);
+    byType.mockResolvedValueOnce([a]);
+    await alliance.unions.load();
+    expect(alliance.offersMore).toBe(false);
+    byType.mockResolvedValueOnce([]);
+    await community.refresh();
+    expect(community.offersMore).toBe(false);
+    byType.mockRestore();
   });
 });

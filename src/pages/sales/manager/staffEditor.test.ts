@@ -102,6 +102,44 @@ describe('the staff form', () => {
     expect(state.scrollToEnd).toBe(1);
   });
 
+  it('needs no agreement on update', async () => {
+    const { state, page } = editor(DOCTOR, { entry: 'update', id: '21' });
+    filled(state);
+    state.agreed = false;
+    const saved = vi.spyOn(Rest, 'post').mockResolvedValue(null);
+    await state.onConfirm();
+    saved.mockRestore();
+    expect(page.dialogs.showError).not.toHaveBeenCalledWith('请同意用户协议');
+    expect(state.scrollToEnd).toBe(0);
+  });
+
+  it.each([
+    [DOCTOR, {}, false],
+    [DOCTOR, { entry: 'add' }, true],
+    [NURSE, { entry: 'add' }, false],
+  ] as const)('starts the %s create-group switch for %j as %s', (kind, args, on) => {
+    const { state } = editor(kind, args);
+    state.initState();
+    expect(state.createGroup).toBe(on);
+    state.dispose();
+  });
+
+  it('closes the keyboard once the phone has 11 characters, keeping all it holds', () => {
+    const blur = vi.fn();
+    vi.stubGlobal('HTMLElement', class {});
+    const active = Object.assign(new (globalThis.HTMLElement as unknown as new () => object)(), { blur });
+    vi.stubGlobal('document', { activeElement: active });
+    try {
+      const { state } = editor(DOCTOR, {});
+      state.setPhone('1391111000');
+      expect(blur).not.toHaveBeenCalled();
+      state.setPhone('139111100001');
+      expect([blur.mock.calls.length, state.phone]).toEqual([1, '139111100001']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('leaves out the own group, then the chosen ones, and a nurse only the chosen ones', async () => {
     const doctor = editor(DOCTOR, {}).state;
     doctor.detail = { groupId: 5 };

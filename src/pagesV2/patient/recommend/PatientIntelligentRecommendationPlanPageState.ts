@@ -80,7 +80,7 @@ export class PatientIntelligentRecommendationPlanPageState extends RouteState {
     this.quitting = true;
     this.page.clock.after(QUIT_DELAY_MS, () => {
       if (this.isDisposed) return;
-      void this.page.navigation.pop();
+      void this.page.navigation.pop(undefined, { animated: false });
       SelectEvent.fire({ type: EventType.reopenPatientDtailsPage });
     });
   }

@@ -83,7 +83,7 @@ describe('the recommended plans', () => {
     expect(a.waits[0]!.ms).toBe(QUIT_DELAY_MS);
     expect(a.page.navigated).toEqual([]);
     a.waits[0]!.step();
-    expect(a.page.navigated).toEqual([{ how: 'pop', result: undefined }]);
+    expect(a.page.navigated).toEqual([{ how: 'pop', result: undefined, animated: false }]);
     await expect.poll(() => reopened).toEqual(['reopenPatientDtailsPage']);
 
     a.state.dispose();

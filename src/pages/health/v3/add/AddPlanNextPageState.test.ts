@@ -195,6 +195,7 @@ describe('quitting', () => {
     expect(page.navigated).toEqual([]);
     await state.quit();
     expect(page.dialogs.showConfirm).toHaveBeenCalledWith(QUIT_QUESTION, expect.anything());
-    expect(page.navigated).toEqual([{ how: 'pop', result: undefined }]);
+    // Everything entered goes: the wizard closes without its slide.
+    expect(page.navigated).toEqual([{ how: 'pop', result: undefined, animated: false }]);
   });
 });

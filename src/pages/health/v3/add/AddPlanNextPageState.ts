@@ -189,7 +189,7 @@ export class AddPlanNextPageState extends RouteState {
   /** The back arrow and the system back: asks first; everything entered goes. */
   async quit(): Promise<void> {
     const ok = await this.page.dialogs.showConfirm(QUIT_QUESTION, { cancel: '取消', ok: '确定' });
-    if (ok === true) await this.page.navigation.pop();
+    if (ok === true) await this.page.navigation.pop(undefined, { animated: false });
   }
 }
 

@@ -8,6 +8,11 @@ import type { Unsubscribe } from '@/util/event/BaseEvent';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { logger } from '@/util';
+import {
+  dayGroups,
+  withSlots,
+  type MedicationRow,
+} from '@/user/patient/history_more_medication_list/HistoryMoreMedicationListPageState';
 import { entryOfHistory, entryProblem, newEntry, readEntries, writeEntry } from './medicationEntry';
 import { decodeSection, PlanSectionState, type PlanSource, type SectionArgs } from './planSection';
 
@@ -26,6 +31,8 @@ export class MedicationPlanPageState extends PlanSectionState<JsonValue[]> {
   entries: MedicationPlanModel[] = [];
   useTypes: UseType[] | null = null;
   readonly start: Loadable<true>;
+  /** The patient's last medication (the newest day of earlier records), offered with "引用". */
+  earlier: MedicationRow[] = [];
   /** Bumped when the list's length changes, so that every card is made anew with its position. */
   generation = 0;
   private weekStr = '';
@@ -53,6 +60,30 @@ export class MedicationPlanPageState extends PlanSectionState<JsonValue[]> {
     });
     void this.start.load();
     void this.loadRecordType();
+    void this.loadEarlier();
+  }
+
+  /** For a plan sent to one patient ("goSendPeople" "0"): that patient's newest day of medication. */
+  private async loadEarlier(): Promise<void> {
+    const userId = asText(this.args.userId);
+    if (asText(this.args.goSendPeople) !== '0' || userId === null || userId === '') return;
+    const reply = await MedicationHistoryModel.getHistoryMoreList(userId);
+    if (this.isDisposed || reply === null) return;
+    this.earlier = dayGroups(reply)[0]?.rows ?? [];
+  }
+
+  /** "更多": every earlier record, to tick; the picked ones come back as "selectMedicationList". */
+  moreEarlier(): void {
+    void this.page.navigation.url('qiro:historyMoreMedicationListPage', {
+      arguments: { userId: this.args.userId ?? null },
+    });
+  }
+
+  /** "引用": the record becomes a new entry, its slots from its doses, once the last entry is complete. */
+  quote(row: MedicationRow): boolean {
+    if (!this.checkCurrentNext()) return false;
+    this.add(entryOfHistory(withSlots(row.source)));
+    return true;
   }
 
   override dispose(): void {

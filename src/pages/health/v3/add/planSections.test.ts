@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { HealthTemplateApi } from '@/model/api/HealthTemplateApi';
 import { MedicationHistoryModel } from '@/model/health_plan/AddMedicine/MedicationHistoryModel';
 import { PatientTaskApi } from '@/model/api/PatientTaskApi';
@@ -384,6 +384,40 @@ describe('the medication section', () => {
     expect(m.addEntry()).toBe(true);
     expect(await m.onComplete()).toBeNull();
     expect(o.page.dialogs.toast).toHaveBeenLastCalledWith('用药提醒2未输入用药名');
+  });
+
+  it('offers the patient’s last medication to quote, and "更多" opens the earlier records', async () => {
+    const record = {
+      medicineName: '门冬胰岛素',
+      typeName: '注射类',
+      type: 'insulin',
+      unit: 'U',
+      items: [
+        { dosage: '早餐后', dose: '6' },
+        { dosage: '睡前', dose: '8' },
+      ],
+    };
+    const groups = vi
+      .spyOn(MedicationHistoryModel, 'getHistoryMoreList')
+      .mockResolvedValue([{ week: '周一', date: '2024-05-06', list: [record] }]);
+    onTestFinished(() => groups.mockRestore());
+    expect((await opened({ goSendPeople: '1', userId: '5' })).medication.earlier).toEqual([]);
+    const o = await opened({ goSendPeople: '0', userId: '5' });
+    const m = o.medication;
+    await vi.waitFor(() => expect(m.earlier.map((r) => r.name)).toEqual(['门冬胰岛素']));
+    expect(groups).toHaveBeenLastCalledWith('5');
+    expect(m.quote(m.earlier[0]!)).toBe(true);
+    const quoted = m.entries.at(-1)!;
+    expect([quoted.medicine_name, quoted.type, quoted.unit, quoted.count]).toEqual(['门冬胰岛素', 'insulin', 'U', 2]);
+    expect([quoted.medication_plan?.breakfastAfter, quoted.medication_plan?.bedtime]).toEqual([1, 1]);
+    m.moreEarlier();
+    expect(o.page.navigated.at(-1)).toMatchObject({
+      url: 'qiro:historyMoreMedicationListPage',
+      arguments: { userId: '5' },
+    });
+    // An incomplete last entry stops a quote.
+    m.addEntry();
+    expect(m.quote(m.earlier[0]!)).toBe(false);
   });
 
   it('ticks slots with the count and dose lines; the count never falls below the ticks', async () => {

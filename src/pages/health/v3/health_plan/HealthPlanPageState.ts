@@ -5,6 +5,7 @@ import { HealthPlanModel } from '@/model/health_plan/plan/HealthPlanModel';
 import { NotifyEvent, NotifyName, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
+import { printLine } from '@/util/requestLog';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { settlePlan, takeWeek, weekTarget, type PlanSections, type WeekMove, type WeekPage } from '../widgets/weekGrid';
@@ -51,6 +52,7 @@ export class HealthPlanPageState extends RouteState {
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
     const args = params.getMap();
+    printLine(`接收到的参数为_HealthPlanTabState ：${JSON.stringify(args)}`);
     this.userId = params.text('userId');
     this.role = 'userId' in args ? (params.text('currentUserRole') ?? '0') : '0';
     this.doctorId = params.text('doctorId') ?? '';

@@ -5,6 +5,7 @@ import { HistoryByMeasure } from '@/model/health_plan/plan/HistoryByMeasure';
 import { HistoryByMedication } from '@/model/health_plan/plan/HistoryByMedication';
 import type { JsonMap } from '@/model/json';
 import type { PageContext } from '@/util/page/PageContext';
+import { printLine } from '@/util/requestLog';
 import { RouteState } from '@/util/RouteState';
 import { ListPaging } from '@/widget/list/ListPaging';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -46,6 +47,12 @@ const PART_PATH: Record<MeasurePart, string> = {
 export class MeasureHistoryState extends PlanHistoryState<HistoryByMeasure> {
   constructor(params: ParamWidget, page?: PageContext) {
     super(params, (body) => HistoryByMeasure.getHistoryList(body), page);
+  }
+
+  /** The blood-pressure card's week; drawing the card writes its whole record to the console. */
+  pressurePage(row: HistoryByMeasure): HistoryByMeasure['blood_pressure_data'] {
+    printLine(`info==>${JSON.stringify(row.toJson())}`);
+    return row.blood_pressure_data;
   }
 
   async move(row: HistoryByMeasure, part: MeasurePart, move: WeekMove): Promise<boolean> {

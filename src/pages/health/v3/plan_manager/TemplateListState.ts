@@ -2,6 +2,7 @@ import { HealthTemplateApi, type TemplateListKind } from '@/model/api/HealthTemp
 import { asMap } from '@/model/json';
 import { NotifyEvent, type Unsubscribe } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
+import { printLine } from '@/util/requestLog';
 import { RouteState } from '@/util/RouteState';
 import { ListPaging } from '@/widget/list/ListPaging';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -46,6 +47,7 @@ export class TemplateListState extends RouteState {
     this.doctorId = params.text('doctorId');
     this.paging = new ListPaging<TemplateItem>(async (pageNo) => {
       const rows = await HealthTemplateApi.healthTemplateList(kind, pageNo);
+      if (kind === 3) printLine('我的方案 ---- 共享方案');
       return rows && rows.flatMap(itemOf);
     });
   }

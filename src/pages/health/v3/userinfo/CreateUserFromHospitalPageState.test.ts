@@ -1,5 +1,6 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
+import { NoReplyError } from '@/model/api/NoReplyError';
 import { DOCTOR, useLocalBackend } from '@/model/api/localBackendTesting';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
@@ -112,6 +113,39 @@ describe('create-patient page on the local back end', () => {
     expect(page.dialogs.showError).toHaveBeenCalledWith('请同意用户协议');
     expect(state.scroll).toMatchObject({ to: 'end' });
     expect(fileWrites()).toHaveLength(0);
+  });
+
+  it('sends a mobile of blanks as an empty text, and after a refusal the same completed admission time', async () => {
+    const { state } = open({});
+    await vi.waitFor(() => expect(state.section.nurses).not.toBeNull());
+    state.form.name = '空格手机';
+    state.form.mobile = '   ';
+    state.form.stay.status = 1;
+    state.agreed = true;
+    const sent: unknown[] = [];
+    const create = vi
+      .spyOn(InsPatientApi, 'createInsPatient')
+      .mockImplementation(async (request) => (sent.push(structuredClone(request)), false));
+    onTestFinished(() => create.mockRestore());
+    await state.submit();
+    await state.submit();
+    expect(sent).toHaveLength(2);
+    const [first, second] = sent as { userInfo: { mobile: string }; insPatientInfo: { enterTime: string } }[];
+    expect(first!.userInfo.mobile).toBe('');
+    expect(first!.insPatientInfo.enterTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(second!.insPatientInfo.enterTime).toBe(first!.insPatientInfo.enterTime);
+  });
+
+  it('ends the load at a step that gets no reply, keeping what came before it', async () => {
+    const groups = vi
+      .spyOn(InsPatientApi, 'getGroupListByTenantId')
+      .mockRejectedValueOnce(new NoReplyError('/admin-api/group/doctor-group/getGroupList'));
+    onTestFinished(() => groups.mockRestore());
+    const { state } = open({});
+    await vi.waitFor(() => expect(groups).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 300));
+    expect(state.section.bedTree).not.toBeNull();
+    expect([state.groupList, state.section.doctors, state.section.nurses]).toEqual([null, null, null]);
   });
 
   it("fills the identity from a seeded in-hospital patient's mobile and keeps the stay in hospital", async () => {

@@ -35,6 +35,7 @@ import {
   type PatientForm,
   type TagKind,
 } from './patientFile';
+import { orWithoutReply } from '@/model/api/NoReplyError';
 import { StaySection, type StaffRole } from './StaySection';
 import { appStayPickers, mapsOf, showSelector, type StayPickers } from './stayPickers';
 
@@ -192,24 +193,33 @@ export class CreateUserFromHospitalPageState extends RouteState {
     super.dispose();
   }
 
+  /** A step whose request gets no reply at all ends the load there; what came before it stays. */
   async load(): Promise<void> {
-    this.section.bedTree = await InsPatientApi.getBedList();
-    if (this.isDisposed) return;
-    this.groupList = mapsOf(await InsPatientApi.getGroupListByTenantId());
-    const first = this.groupList?.[0];
-    if (first) this.chooseGroup(first);
-    const userId = idText(this.form.userId);
-    if (userId) {
-      this.page.loading.show();
-      const file = await InsPatientApi.getInsPatientDetail({ id: userId }).finally(() => this.page.loading.close());
-      if (this.isDisposed || !file) return;
-      const before = entered(this.form) === this.untouched;
-      fillFromFile(this.form, file, this.fromPage === 'PendingAdmission');
-      if (before) this.untouched = entered(this.form);
-    }
-    this.form.medicalHistory ??= { gender: this.form.gender };
-    this.section.doctors = mapsOf(await HospitalApi.getStaffList('doctor'));
-    this.section.nurses = mapsOf(await HospitalApi.getStaffList('nurse'));
+    const strict = { strict: true };
+    await orWithoutReply(
+      (async () => {
+        this.section.bedTree = await InsPatientApi.getBedList(strict);
+        if (this.isDisposed) return;
+        this.groupList = mapsOf(await InsPatientApi.getGroupListByTenantId(strict));
+        const first = this.groupList?.[0];
+        if (first) this.chooseGroup(first);
+        const userId = idText(this.form.userId);
+        if (userId) {
+          this.page.loading.show();
+          const file = await InsPatientApi.getInsPatientDetail({ id: userId }, strict).finally(() =>
+            this.page.loading.close(),
+          );
+          if (this.isDisposed || !file) return;
+          const before = entered(this.form) === this.untouched;
+          fillFromFile(this.form, file, this.fromPage === 'PendingAdmission');
+          if (before) this.untouched = entered(this.form);
+        }
+        this.form.medicalHistory ??= { gender: this.form.gender };
+        this.section.doctors = mapsOf(await HospitalApi.getStaffList('doctor', strict));
+        this.section.nurses = mapsOf(await HospitalApi.getStaffList('nurse', strict));
+      })(),
+      undefined,
+    );
   }
 
   /** Looks for an existing patient by one of the three numbers (blanks removed). */
@@ -377,6 +387,10 @@ export class CreateUserFromHospitalPageState extends RouteState {
       return;
     }
     const request = buildFileRequest(this.form, format(new Date(this.page.clock.now()), 'HH:mm:ss'));
+    // The completed times stay with the page, so a save after a refusal sends the same texts.
+    const sent = request.insPatientInfo as JsonMap;
+    if (typeof sent.enterTime === 'string') this.form.stay.enterTime = sent.enterTime;
+    if (typeof sent.planLeaveTime === 'string') this.form.stay.planLeaveTime = sent.planLeaveTime;
     const saved = await this.busy('saving', () => InsPatientApi.createInsPatient(request));
     if (!saved || this.isDisposed) return;
     this.page.dialogs.toast(this.isUpdate ? '修改成功' : `新增${this.form.name}患者成功`);

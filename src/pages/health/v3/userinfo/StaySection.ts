@@ -48,7 +48,8 @@ export class StaySection {
     if (!this[key]) this[key] = await this.deps.fetchStaff(role);
     const list = this[key];
     if (!list) return;
-    const picked = await showSelector(this.deps.pickers, list, nameOf);
+    const title = role === 'doctor' ? '选择主治医生' : '选择责任护士';
+    const picked = await showSelector(this.deps.pickers, list, nameOf, title);
     if (!picked || picked === this.lastPicked[role]) return;
     this.lastPicked[role] = picked;
     if (role === 'doctor') {
@@ -61,7 +62,10 @@ export class StaySection {
   }
 
   async pickStatus(): Promise<void> {
-    const index = await this.deps.pickers.sheet(STAY_STATUSES.map((s) => s.name));
+    const index = await this.deps.pickers.sheet(
+      STAY_STATUSES.map((s) => s.name),
+      '请选择住院状态',
+    );
     const status = index === null ? undefined : STAY_STATUSES[index];
     if (!status) return;
     this.stay.status = status.value;

@@ -323,8 +323,11 @@ describe('check orders', () => {
     form.name = 'null';
     expect(createFileCheck(form, true, false, TODAY)).toBe('name');
     form.name = '  ';
-    form.mobile = '   ';
+    form.mobile = 'null';
     expect(createFileCheck(form, true, false, TODAY)).toBe('identity');
+    // Blanks count as text.
+    form.mobile = '   ';
+    expect(createFileCheck(form, true, false, TODAY)).toBe('bed');
     form.mobile = '138 0000 1111';
     expect(createFileCheck(form, true, false, TODAY)).toBe('bed');
     form.stay.status = 1;

@@ -433,7 +433,8 @@ export function createFileCheck(
   today: Date,
 ): CreateCheck | null {
   if (isEmpty(form.name)) return 'name';
-  if (isEmpty(noBlanks(form.mobile)) && isEmpty(form.idCard) && isEmpty(form.insuranceCard)) return 'identity';
+  // Blanks count as text: a mobile of blanks passes, and is sent without them (empty).
+  if (isEmpty(form.mobile) && isEmpty(form.idCard) && isEmpty(form.insuranceCard)) return 'identity';
   const times = stayTimeCheck(form.stay, today);
   if (times) return times;
   if (form.stay.status === 2 && isEmpty(form.stay.bedId)) return 'bed';

@@ -4,8 +4,8 @@ import type { SelectorResult } from '@/widget/selector/selectorPanel';
 
 /** The sheets and pickers the patient editors open; a test answers them itself. */
 export interface StayPickers {
-  /** The option sheet: the tapped row's index, or null when dismissed. */
-  sheet(names: readonly string[]): Promise<number | null>;
+  /** The option sheet, under `title` when given: the tapped row's index, or null when dismissed. */
+  sheet(names: readonly string[], title?: string): Promise<number | null>;
   /** The ward, room and bed panel over the free-bed tree. */
   bed(tree: readonly JsonValue[]): Promise<SelectorResult | null>;
   /** A day between `min` and `max`, starting at `start`; null when cancelled. */
@@ -13,9 +13,9 @@ export interface StayPickers {
 }
 
 export const appStayPickers: StayPickers = {
-  async sheet(names) {
+  async sheet(names, title) {
     const { openOptionSheet } = await import('@/widget/sheet/optionSheet');
-    return openOptionSheet(names);
+    return openOptionSheet(names, title);
   },
   async bed(tree) {
     const { openSelectorPanel } = await import('@/widget/selector/selectorSheet');
@@ -37,12 +37,13 @@ export async function showSelector<T extends JsonValue>(
   pickers: StayPickers,
   list: readonly T[],
   label: (item: T) => string,
+  title?: string,
 ): Promise<T | null> {
   if (list.length === 0) {
-    await pickers.sheet([NO_DATA]);
+    await pickers.sheet([NO_DATA], title);
     return null;
   }
-  const index = await pickers.sheet(list.map(label));
+  const index = await pickers.sheet(list.map(label), title);
   return index === null ? null : (list[index] ?? null);
 }
 

@@ -62,6 +62,7 @@ export class UserInsRemarkListPageState extends RouteState {
         underOverlay(
           async () => {
             const list = await InsPatientApi.insPatientRemarkList(1, { userId: this.userId });
+            if (list) printLine(JSON.stringify(list));
             return list && list.map((r) => remarkCard(asMap(r) ?? {}));
           },
           { title: '正在获取最新数据...', loading: this.page.loading },

@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { patientWithReadings } from '../clinicalTesting';
+import { orgServer, type OrgServer } from '../organisation/orgTesting';
+
+type Json = Record<string, unknown>;
+
+let s: OrgServer;
+let patient: number;
+beforeAll(async () => {
+  s = await orgServer(6);
+  patient = patientWithReadings(s.db);
+});
+afterAll(() => s.close());
+
+const day = (): string => {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+};
+
+async function readingsOfToday(): Promise<Json[]> {
+  const reply = await s.shop('GET', `/HealthPlan/getBloodPressureInfo?user_id=${patient}&measure_time=${day()}`);
+  return (reply.data as { data: Json[] }).data;
+}
+
+describe('correcting a blood-pressure reading', () => {
+  it('keeps the life marks it sends back: edited ones take their texts, a new one is added, others stay', async () => {
+    const added = await s.call('POST', '/admin-api/data/measure/addBloodPressure', {
+      userId: patient,
+      sys: 150,
+      dia: 95,
+      heartRate: 70,
+      measureTime: `${day()} 08:10:00`,
+      type: 2,
+    });
+    const id = added.data as number;
+    for (const remark of ['饭后', '运动后'])
+      await s.shop('POST', '/HealthPlan/addBloodPressureLifeMark', { id, lifeMark: [{ remark, url: '' }] });
+    const marks = (await readingsOfToday()).find((r) => r.id === id)?.lifeMark as Json[];
+    expect(marks.map((m) => m.remark)).toEqual(['饭后', '运动后']);
+
+    const edit = await s.shop('POST', '/HealthPlan/editBloodPressure', {
+      id,
+      sys: '140',
+      dia: '90',
+      heart_rate: '72',
+      measure_time: `${day()} 08:20`,
+      type: 2,
+      lifeMark: JSON.stringify([
+        { ...marks[0], remark: '早饭后' },
+        { blood_id: id, id: null, type: 1, remark: '睡前', url: '' },
+      ]),
+    });
+    expect(edit.code).toBeGreaterThanOrEqual(0);
+    const after = (await readingsOfToday()).find((r) => r.id === id);
+    expect(after).toMatchObject({ sys: 140, dia: 90 });
+    expect((after?.lifeMark as Json[]).map((m) => m.remark)).toEqual(['早饭后', '运动后', '睡前']);
+  });
+});
+
+describe("deleting one of the caller's uploads", () => {
+  it('deletes a reading typed by hand and keeps one a meter measured', async () => {
+    const sugar = (type: number, meterSn: string) => [
+      {
+        userId: String(patient),
+        recordUserId: 1,
+        type,
+        measureDate: `${day()} 07:0${type}:00`,
+        measureValue: 6.1,
+        mark: 2,
+        period: type === 1 ? 0 : 1,
+        measureUnit: 'mmol/L',
+        meterSn,
+      },
+    ];
+    const idOf = async (type: number, sn: string): Promise<number> =>
+      (
+        (await s.call('POST', '/admin-api/member/user-blood-sugar/addBloodSugar', sugar(type, sn))).data as number[]
+      )[0]!;
+    const typed = await idOf(2, '');
+    const metered = await idOf(1, 'GM-DEL');
+    const exists = (id: number) => s.db.prepare('SELECT 1 FROM blood_sugar WHERE id = ?').get(id) !== undefined;
+
+    const refused = await s.shop('POST', '/Manage/del', { type: '1', id: metered });
+    expect(refused.code).toBeLessThan(0);
+    expect(exists(metered)).toBe(true);
+    expect((await s.shop('POST', '/Manage/del', { type: '1', id: typed })).code).toBeGreaterThanOrEqual(0);
+    expect(exists(typed)).toBe(false);
+  });
+});

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { newStay } from './patientFile';
+import { StaySection, type StaffRole } from './StaySection';
+import type { StayPickers } from './stayPickers';
+
+function section(lists: Record<StaffRole, { id: number; name: string }[] | null>) {
+  const titles: (string | undefined)[] = [];
+  const pickers: StayPickers = {
+    sheet: async (names, title) => (titles.push(title), names.length > 1 ? 1 : 0),
+    bed: async () => null,
+    day: async () => null,
+  };
+  const today = new Date(2024, 4, 1);
+  const s = new StaySection(newStay(today), {
+    pickers,
+    today: () => today,
+    toast: () => undefined,
+    fetchStaff: async (role) => lists[role],
+  });
+  return { s, titles };
+}
+
+describe('the stay rows', () => {
+  it('title the doctor, nurse and status sheets, also over an empty list', async () => {
+    const { s, titles } = section({
+      doctor: [
+        { id: 1, name: '李明远' },
+        { id: 10, name: '周' },
+      ],
+      nurse: [],
+    });
+    await s.pickStaff('doctor');
+    await s.pickStaff('nurse');
+    await s.pickStatus();
+    expect(titles).toEqual(['选择主治医生', '选择责任护士', '请选择住院状态']);
+    expect([s.stay.attendingDoctorId, s.stay.nurseId]).toEqual(['10', null]);
+  });
+
+  it('opens no sheet while a staff list cannot be had', async () => {
+    const { s, titles } = section({ doctor: null, nurse: null });
+    await s.pickStaff('doctor');
+    expect(titles).toEqual([]);
+  });
+});
