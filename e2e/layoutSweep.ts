@@ -1,10 +1,10 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, describe, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { seededPatientId } from '../server/db/schema';
 import { routeEntries } from '../src/pages/router/routeTable';
 import { launchChromium, PHONE } from './browser';
+import { axeCheck } from './axeCheck';
 import { layoutFaults } from './layoutFaults';
 import { DEMO_PASSWORD, staffMobile } from './signIn';
 
@@ -244,15 +244,9 @@ export function sweep(label: string, from: number, to: number): void {
           for (const f of await page.evaluate(layoutFaults))
             problems.push(`${route} at ${at}: ${f.kind}: ${f.element}`);
           if (i > 0) continue;
-          const result = await new AxeBuilder({ page }).analyze();
-          for (const v of result.violations) {
-            if (v.id === 'color-contrast') {
-              contrastNodes += v.nodes.length;
-              continue;
-            }
-            for (const n of v.nodes)
-              problems.push(`${route}: axe ${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 120)}`);
-          }
+          const axe = await axeCheck(page, route);
+          problems.push(...axe.faults);
+          contrastNodes += axe.contrastNodes;
         }
       } finally {
         await page.close();
