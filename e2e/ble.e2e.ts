@@ -22,8 +22,8 @@ async function open(query: string) {
 }
 
 describe('the Bluetooth layer in the browser', () => {
-  it('reports the adapter off without the simulation, and no error', async () => {
-    const { page, console } = await open('');
+  it('reports the adapter off in the plain browser ("?platform=web"), and no error', async () => {
+    const { page, console } = await open('?platform=web');
     expect(await page.evaluate(() => window.bleTest!.isOn())).toBe(false);
     expect(await page.evaluate(() => typeof window.__sim)).toBe('undefined');
     expect(console.filter((l) => l.startsWith('[pageerror]'))).toEqual([]);

@@ -84,8 +84,9 @@ import type { SimulatedIMClient } from './im/SimulatedIMClient';
 import type { IMClient } from './im/types';
 
 import { simulations } from './simulations';
+import { simulationChoice, type PlatformKind, type SimulationChoice } from './simulationChoice';
 
-export type PlatformKind = 'web' | 'simulated';
+export type { PlatformKind } from './simulationChoice';
 
 interface LayerDef<I, S extends I> {
   web: () => I;
@@ -161,19 +162,12 @@ export type SimulatedLayers = {
   [K in LayerName]: (typeof layers)[K] extends LayerDef<infer _I, infer S> ? S : never;
 };
 
-/**
- * Browser tests choose the simulation in the page's address, in development and local back-end
- * builds only: "?platform=simulated" for every layer, "?simulate=camera,scanner" for single ones.
- */
-function choiceInAddress(): { kind?: PlatformKind; overrides: Partial<Record<LayerName, PlatformKind>> } {
+/** The simulation chosen in the page's address, in development and local back-end builds only. */
+function choiceInAddress(): SimulationChoice<LayerName> {
   const allowed = import.meta.env.DEV || import.meta.env.MODE === 'localbackend';
   if (!allowed || typeof window === 'undefined' || !window.location) return { overrides: {} };
-  const query = new URLSearchParams(window.location.search);
-  const names = (query.get('simulate') ?? '').split(',').filter((n): n is LayerName => Object.hasOwn(layers, n));
-  return {
-    kind: query.get('platform') === 'simulated' ? 'simulated' : undefined,
-    overrides: Object.fromEntries(names.map((n) => [n, 'simulated'])),
-  };
+  const names = Object.keys(layers) as LayerName[];
+  return simulationChoice(window.location.search, names, import.meta.env.MODE === 'localbackend');
 }
 const addressChoice = choiceInAddress();
 
@@ -227,7 +221,7 @@ export function simulation<K extends LayerName>(name: K): SimulatedLayers[K] {
 
 declare global {
   interface Window {
-    /** The simulated layers, for browser tests that chose them in the address. */
+    /** The simulated layers, for browser tests and demos (only where a layer is simulated). */
     __sim?: typeof simulation;
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { simulationChoice } from './simulationChoice';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -34,5 +35,25 @@ describe('choosing the simulation in the page address', () => {
     const { platformKind } = await openedAt('?x=1');
     expect(platformKind('camera')).toBe('web');
     expect((window as Window).__sim).toBeUndefined();
+  });
+});
+
+describe('the simulation the address chooses', () => {
+  const names = ['wechat', 'alipay', 'ble', 'permission', 'camera', 'dialer'] as const;
+  const simulatedIn = (search: string, localBackend: boolean) => {
+    const choice = simulationChoice(search, names, localBackend);
+    return { kind: choice.kind, layers: Object.keys(choice.overrides).sort() };
+  };
+
+  it.each([
+    ['', true, undefined, ['alipay', 'ble', 'permission', 'wechat']],
+    ['?simulate=dialer', true, undefined, ['alipay', 'ble', 'dialer', 'permission', 'wechat']],
+    ['?platform=web', true, undefined, []],
+    ['?platform=web&simulate=camera', true, undefined, ['camera']],
+    ['?platform=simulated', true, 'simulated', ['alipay', 'ble', 'permission', 'wechat']],
+    ['', false, undefined, []],
+    ['?simulate=camera,nothing', false, undefined, ['camera']],
+  ] as const)('%s (local back end %s)', (search, localBackend, kind, layers) => {
+    expect(simulatedIn(search, localBackend)).toEqual({ kind, layers });
   });
 });
