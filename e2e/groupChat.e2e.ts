@@ -129,7 +129,7 @@ describe('the group chat', () => {
     const rename = async (name: string) => {
       await owner.screen.getByRole('button', { name: '更多功能' }).click();
       await owner.page.getByTestId('chat-popup').getByRole('button', { name: '修改群名称' }).click();
-      const field = owner.page.getByLabel('群名称');
+      const field = owner.page.getByRole('textbox', { name: '群名称' });
       await field.fill(name);
       await owner.page.getByRole('button', { name: '确定' }).click();
       await owner.screen.getByText(name, { exact: true }).first().waitFor();

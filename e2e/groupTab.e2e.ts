@@ -75,7 +75,7 @@ describe('the 互动 tab', () => {
     const rename = async (name: string) => {
       await screen.getByRole('button', { name: '更多功能' }).click();
       await page.getByTestId('chat-popup').getByRole('button', { name: '修改群名称' }).click();
-      await page.getByLabel('群名称').fill(name);
+      await page.getByRole('textbox', { name: '群名称' }).fill(name);
       await page.getByRole('button', { name: '确定' }).click();
       await screen.getByText(name, { exact: true }).first().waitFor();
     };

@@ -124,7 +124,8 @@ async function choose(page: Page, option: string): Promise<void> {
 }
 
 async function typeValue(page: Page, screen: Locator, label: string, text: string): Promise<void> {
-  await screen.getByRole('button', { name: label, exact: true }).click();
+  // The value's button reads its label, then the value it shows.
+  await screen.getByRole('button', { name: new RegExp(`^${label}`) }).click();
   const dialog = page.locator('.app-dialog');
   await dialog.getByRole('textbox').fill(text);
   await dialog.getByRole('button', { name: '确定' }).click();

@@ -63,7 +63,7 @@ describe('delivery addresses', () => {
     await editor.getByLabel('电话').fill('13912345678');
     await confirm.click();
     await toast(page, '地址不能为空！');
-    await editor.getByRole('button', { name: '选择地区', exact: true }).click();
+    await editor.getByRole('button', { name: /^选择地区/ }).click();
     await page.getByTestId('region-picker').getByRole('button', { name: '确定' }).click();
     await editor.getByText('东城区').waitFor();
     await editor.getByLabel('门牌号').fill('望京 1 号');

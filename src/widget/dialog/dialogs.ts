@@ -1,4 +1,4 @@
-import { createApp, type Component } from 'vue';
+import { createApp, nextTick, type Component } from 'vue';
 import { showToast } from 'vant';
 import 'vant/es/toast/style';
 import { navigation } from '@/util/navigation';
@@ -20,6 +20,14 @@ export function showAppToast(message: string, { isError = false, long = false, p
     duration: long ? LONG_TOAST_MS : SHORT_TOAST_MS,
     wordBreak: 'break-word',
     className: isError ? 'app-toast app-toast--error' : 'app-toast',
+  });
+  // Vant draws a toast as a dialog without a name; it is a passing status message, read out
+  // as it appears and not a stop for the focus.
+  void nextTick(() => {
+    document.querySelectorAll('.app-toast[role="dialog"]').forEach((el) => {
+      el.setAttribute('role', isError ? 'alert' : 'status');
+      el.removeAttribute('tabindex');
+    });
   });
 }
 

@@ -1,0 +1,96 @@
+// The layout checks of the route sweep and the zoom journey, run in the page (page.evaluate).
+
+/** What the in-page check finds wrong, one line an element. */
+export interface LayoutFault {
+  kind: string;
+  element: string;
+}
+
+/** Runs in the page: the layout faults of what is on screen now. */
+export function layoutFaults(): LayoutFault[] {
+  const vw = document.documentElement.clientWidth;
+  const faults: LayoutFault[] = [];
+  const name = (el: Element): string => {
+    const label = el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '';
+    const cls = typeof el.className === 'string' ? el.className.trim().split(/\s+/).slice(0, 2).join('.') : '';
+    const text = label.replace(/\s+/g, ' ').trim().slice(0, 30);
+    return `<${el.tagName.toLowerCase()}${cls ? ` class="${cls}"` : ''}>${text ? ` "${text}"` : ''}`;
+  };
+  const shown = (el: Element) =>
+    el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+    !el.closest('[aria-hidden="true"], .page-layer--covered');
+  // Content the user can scroll to sideways, a slide of a carousel or tab track not shown now,
+  // or text a box ends with an ellipsis, is meant to lie past the edge.
+  const meantPast = (el: Element): boolean => {
+    if (el.matches('.van-swipe__track, .van-tabs__track')) return true;
+    const slide = el.closest('.van-swipe-item, .van-tab__panel-wrapper, .van-tab__panel');
+    if (slide) {
+      const r = slide.getBoundingClientRect();
+      if (r.right <= 1 || r.left >= vw - 1) return true;
+    }
+    // What the boxes around it leave of it; a box that clips it away hides it on purpose (the
+    // next slide of a card carousel).
+    const own = el.getBoundingClientRect();
+    let left = own.left;
+    let right = own.right;
+    for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+      const cs = getComputedStyle(a);
+      if ((cs.overflowX === 'auto' || cs.overflowX === 'scroll') && a.scrollWidth > a.clientWidth) return true;
+      if (cs.overflowX !== 'visible' && cs.textOverflow === 'ellipsis') return true;
+      if (cs.overflowX !== 'visible' && !a.classList.contains('page-layer')) {
+        const box = a.getBoundingClientRect();
+        left = Math.max(left, box.left);
+        right = Math.min(right, box.right);
+      }
+    }
+    if (right - left <= 0.5) return true;
+    return getComputedStyle(el).textOverflow === 'ellipsis' && getComputedStyle(el).overflowX !== 'visible';
+  };
+  const tappable =
+    'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="link"], ' +
+    '[role="checkbox"], [role="radio"], [role="switch"], [role="menuitem"], [tabindex]:not([tabindex="-1"]), .van-cell--clickable';
+  const all = Array.from(document.body.querySelectorAll('*')).filter((el) => {
+    if (el.closest('svg') && el.tagName.toLowerCase() !== 'svg') return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && shown(el);
+  });
+  const past = new Set<Element>();
+  for (const el of all) {
+    const r = el.getBoundingClientRect();
+    if (r.right <= vw + 1 && r.left >= -1) continue;
+    if (!meantPast(el)) past.add(el);
+  }
+  for (const el of past) {
+    if (el.matches(tappable)) faults.push({ kind: 'tappable element outside the screen', element: name(el) });
+    else if (!el.parentElement || !past.has(el.parentElement))
+      faults.push({ kind: 'wider than the screen', element: name(el) });
+  }
+  for (const el of all) {
+    if (!el.matches('button, input[type="button"], input[type="submit"], input[type="reset"]')) continue;
+    const cs = getComputedStyle(el);
+    const grey = /^rgb\((239|240), (239|240), (239|240)\)$/.test(cs.backgroundColor);
+    if (grey || cs.borderTopStyle === 'outset' || cs.borderTopStyle === 'inset')
+      faults.push({ kind: 'button in the browser default look', element: name(el) });
+  }
+  const pictures = all.filter((el) => el.matches('.van-empty__image img, .van-empty__image svg, .van-empty__image'));
+  if (pictures.length) {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const host = n.parentElement;
+      if (!host || !n.textContent?.trim() || !shown(host) || host.closest('.van-toast')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      const t = range.getBoundingClientRect();
+      for (const p of pictures) {
+        const r = p.getBoundingClientRect();
+        const w = Math.min(t.right, r.right) - Math.max(t.left, r.left);
+        const h = Math.min(t.bottom, r.bottom) - Math.max(t.top, r.top);
+        if (w > 2 && h > 2) {
+          faults.push({ kind: 'text over an empty-state picture', element: name(host) });
+          break;
+        }
+      }
+    }
+  }
+  return faults;
+}

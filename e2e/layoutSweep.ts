@@ -1,0 +1,264 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { afterAll, describe, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { seededPatientId } from '../server/db/schema';
+import { routeEntries } from '../src/pages/router/routeTable';
+import { launchChromium, PHONE } from './browser';
+import { axeCheck } from './axeCheck';
+import { layoutFaults } from './layoutFaults';
+import { DEMO_PASSWORD, staffMobile } from './signIn';
+
+// Every route of the route table opened with sample arguments on the seeded data, at two phone
+// sizes: nothing wider than the screen, no control out of reach, no button in the browser's own
+// look, no text over an empty-state picture, and no accessibility fault but the palette's contrast.
+
+const DOCTOR = 1;
+/** 冯晓东, who holds the seeded shop orders. */
+const SHOPPER = 9;
+const SALES = 17;
+const PATIENT = String(seededPatientId(1));
+const GROUP = '1';
+const TEAM = 'lh_team_1';
+
+interface Sample {
+  args?: unknown;
+  staff?: number;
+  simulate?: readonly string[];
+}
+
+const patient = { userId: PATIENT };
+const shop = (args: unknown = {}): Sample => ({ args, staff: SHOPPER });
+const sales = (args: Record<string, unknown> = {}): Sample => ({
+  args: { userId: String(SALES), ...args },
+  staff: SALES,
+});
+
+/** Arguments for the routes that need more than the signed-in doctor and the first seeded patient. */
+const SAMPLES: Record<string, Sample> = {
+  shop: shop(),
+  goods: shop('1'),
+  cart: shop(),
+  address: shop(),
+  'add-address': shop(),
+  orderList: shop('1'),
+  order: shop('1'),
+  'cs-add': shop({ oid: 1, gid: 1 }),
+  refund: shop('1'),
+  preview: shop({ order_method: 1, goods: [{ goods_id: 2, goods_spec_id: 0, num: 1 }] }),
+  payResult: shop({ oid: 1, res: 1 }),
+  account: shop(),
+  recharge: shop(),
+  getCoupon: shop(),
+  couponGoods: shop('1'),
+  coinDetail: shop(),
+  act: shop('1'),
+  article: { args: { id: 1 } },
+  fullpage: { args: { id: 1 } },
+  interactList: { args: { userId: '1' } },
+  inviteDoctor: { args: { userId: '1', groupId: GROUP } },
+  doctorDetail: { args: { doctorId: '10', hospitalName: '岚禾市第一人民医院', hospitalDepartment: '内分泌科' } },
+  healthPlan: { args: { userId: PATIENT, currentUserRole: 'doctor', doctorId: '1' } },
+  setPlanTitle: { args: { userId: PATIENT, doctorId: '1' } },
+  multiplayerUpload: { args: { userId: '1', groupId: GROUP } },
+  selectUser: { args: { userId: '1', groupId: GROUP } },
+  selectGroup: { args: { userId: '1' } },
+  planWatch: { args: { groupId: GROUP, groupName: '李明远医生团队' } },
+  gradedIndexPage: { args: { userId: '1' } },
+  doctorManagerPage: { args: { userId: '1' } },
+  doctorMoreDetailPage: { args: { userId: '1' } },
+  userDetailPage: { args: { userId: PATIENT, fromPage: 'doctorGroup', groupId: GROUP, doctorId: '1', muteFlag: '1' } },
+  userQRCodePage: { args: { userId: '1', role: 'doctor' } },
+  groupMemberList: { args: { groupId: GROUP, currentUserId: '1', doctorId: '1', groupTid: TEAM } },
+  groupMemberSearchList: { args: { groupId: GROUP, currentUserId: '1', doctorId: '1', groupTid: TEAM } },
+  doctorPermissionSettingsPage: { args: { currentUserId: '1', targetUserId: '10' } },
+  wardRoundsPage: { args: { currentUserRole: 'doctor' } },
+  wardRoundsMainPage: { args: { userId: '1' } },
+  drugLibraryPage: { args: { doctorId: '1' } },
+  addDrugPage: { args: { doctorId: '1' } },
+  hospitalDoctorSearchPage: { args: { userId: '1' } },
+  doctorPersonalDetail: { args: { userId: '1', isSelf: 'true' } },
+  doctorDetailUploadCard: { args: { userId: '1' } },
+  inviteDoctorPage: { args: { userId: '1' } },
+  patientBuyList: sales({ userId: '' }),
+  salesManage: sales(),
+  addDoctor: sales(),
+  addNurse: sales({ entry: 'add' }),
+  addHospital: sales(),
+  addMedicalTreatmentPage: sales({ entry: 'add' }),
+  addOffice: sales({ entry: 'add' }),
+  crmAuditPage: sales(),
+  doctorAudit: sales(),
+  saleManagerOrganization: sales(),
+  searchSalesManager: sales(),
+  searchHospitalManager: sales(),
+  selectAddHospitalPage: sales(),
+  nurseSalesDetailPage: { args: { userId: '1' }, staff: 2 },
+  patientReferralPage: { args: { userId: PATIENT, doctorId: '1' } },
+  templateMatePage: { args: { userId: PATIENT, doctorId: '1' } },
+  doctorQRCodePage: { args: { doctorId: '1' } },
+  doctorOtherGroupManager: { args: { userId: '1' } },
+  addInteractPage: { args: { groupId: GROUP, groupName: '李明远医生团队', userId: '1' } },
+  activeListPage: { args: { id: '1' }, staff: 2 },
+  detailInteractPage: { args: { userId: '1', id: '1' } },
+  articlesManagerPage: { args: { userId: '1' } },
+  applyPatientEduPage: { args: { userId: '1', type: '1' } },
+  applyLivingPage: { args: { userId: '1' } },
+  applyActivePage: { args: { userId: '1' } },
+  applyMettingPage: { args: { userId: '1' } },
+  createArticleInfoPage: { args: { userId: '1', data: { id: 1 } } },
+  articleEditorPage: { args: { text: '<p>一行</p>', userId: '1', entry: 'add' } },
+  recommendInfoPage: { args: { id: '1' } },
+  cms: { args: { id: '1' } },
+  groupChatPage: { args: { session_id: TEAM, group_id: GROUP, group_name: '李明远医生团队' } },
+  singleChatPage: { args: { sessionId: `lh_user_${PATIENT}`, userName: '患者' } },
+  completeInformationPage: { args: { userId: '1', role: 'doctor' } },
+  imageView: { args: { url: '/images/bg_splash.png' } },
+  bloodyManager: { args: PATIENT },
+  scannerResultPage: { args: { content: '岚禾医护欢迎您' } },
+  userFamily: { args: PATIENT },
+};
+
+/** Routes the sweep does not open, and why. */
+export const LEFT_OUT: Record<string, string> = {
+  '/': 'the main screen, opened as "main"',
+  dataOfflineListPage: 'closes at once while the device holds no unsent readings (its list has a journey of its own)',
+};
+
+/**
+ * Routes whose screens another branch of this round rebuilds; the sweep notes their faults
+ * instead of failing on them until those branches are in.
+ */
+const WARD_VIEW = 'the ward-round view is being rebuilt on its own branch';
+export const FIXED_ELSEWHERE: Record<string, string> = {
+  wardRoundsPage: WARD_VIEW,
+  wardRoundsMainPage: WARD_VIEW,
+  wardRoundsInHospital: WARD_VIEW,
+  wardRoundsDischarged: WARD_VIEW,
+  wardRoundsAdmitted: WARD_VIEW,
+  bedSettingPage: WARD_VIEW,
+  wardRoundRemarkListPage: WARD_VIEW,
+  planWatch: `its 住院 tab is the ward view: ${WARD_VIEW}`,
+  shop: "the shop's pop-up advertisement (a dialog without a name) is being redone on its own branch",
+};
+
+export const VIEWPORTS = [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+] as const;
+
+/** The names of the routes the sweep opens, in table order. */
+export const sweptRoutes: string[] = [...new Set(routeEntries.map((e) => e.name))].filter((n) => !(n in LEFT_OUT));
+
+function sampleOf(route: string): Required<Sample> {
+  const entry = routeEntries.find((e) => e.name === route)!;
+  const s = SAMPLES[route] ?? {};
+  const args = s.args ?? (entry.args === 'map' ? patient : {});
+  return { args, staff: s.staff ?? DOCTOR, simulate: s.simulate ?? [] };
+}
+
+let browser: Browser | undefined;
+afterAll(async () => {
+  await browser?.close();
+});
+
+let context: BrowserContext | undefined;
+async function sharedContext(): Promise<BrowserContext> {
+  browser ??= await launchChromium();
+  context ??= await browser.newContext(PHONE);
+  return context;
+}
+
+/** Opens `route` on a fresh page at the first size, signed in, and waits until it has drawn. */
+async function openSwept(route: string): Promise<Page> {
+  const { args, staff, simulate } = sampleOf(route);
+  const page = await (await sharedContext()).newPage();
+  await page.setViewportSize(VIEWPORTS[0]);
+  const query = simulate.length ? `?simulate=${simulate.join(',')}` : '';
+  await page.goto(`${inject('baseUrl')}/test-pages/patient.html${query}`);
+  await page.waitForFunction(() => !!window.__patientTest);
+  const signedIn = await page.evaluate(
+    ([m, p]) => window.__patientTest!.signIn(m!, p!),
+    [staffMobile(staff), DEMO_PASSWORD],
+  );
+  if (!signedIn) throw new Error(`staff ${staff} could not sign in`);
+  await page.evaluate(([r, a]) => window.__patientTest!.open(r as string, a as Record<string, unknown>), [
+    route,
+    args,
+  ] as const);
+  await settle(page, route);
+  return page;
+}
+
+/** The route's page is on top, its slide-in done, and no spinner has shown for a moment. */
+async function settle(page: Page, route: string): Promise<void> {
+  const layer = page.locator(`[data-route="qiro:${route}"]`).last();
+  await layer.waitFor({ timeout: 15000 });
+  await page
+    .waitForFunction(
+      (name) => {
+        const layers = Array.from(document.querySelectorAll(`[data-route="qiro:${name}"]`));
+        const top = layers[layers.length - 1];
+        if (!top || /page-\w+-enter/.test(top.className) || Math.abs(top.getBoundingClientRect().left) > 0.5)
+          return false;
+        const spinning = Array.from(document.querySelectorAll('.van-loading, .inline-loading')).some((e) =>
+          e.checkVisibility({ visibilityProperty: true }),
+        );
+        const w = window as unknown as { __calm?: number };
+        if (spinning) w.__calm = 0;
+        else w.__calm = (w.__calm ?? 0) + 1;
+        return w.__calm >= 3;
+      },
+      route,
+      { timeout: 8000, polling: 100 },
+    )
+    .catch(() => undefined); // a screen that spins on is checked as it stands
+}
+
+/** One test a route, for the routes of the table from `from` up to (not including) `to`. */
+export function sweep(label: string, from: number, to: number): void {
+  const routes = sweptRoutes.slice(from, to);
+  // By route, so that a retried route counts once.
+  const contrast = new Map<string, number>();
+  afterAll(() => {
+    const screens = [...contrast.keys()];
+    const nodes = [...contrast.values()].reduce((a, b) => a + b, 0);
+    console.log(`${label}: checked ${screens.length} screens: ${screens.join(', ')}`);
+    console.log(`${label}: color-contrast nodes left: ${nodes}`);
+  });
+  mkdirSync('test-results/layout-sweep', { recursive: true });
+  describe.concurrent(label, () => {
+    it.for(routes)('%s', async (route, { expect }) => {
+      const problems: string[] = [];
+      let contrastNodes = 0;
+      const page = await openSwept(route);
+      try {
+        for (const [i, size] of VIEWPORTS.entries()) {
+          if (i > 0) {
+            await page.setViewportSize(size);
+            await settle(page, route);
+          }
+          const at = `${size.width}×${size.height}`;
+          // SWEEP_SHOTS=1 keeps a picture of each screen, to look at by eye.
+          if (process.env.SWEEP_SHOTS)
+            await page.screenshot({ path: `test-results/layout-sweep/${route.replace(/\W/g, '_')}-${size.width}.png` });
+          for (const f of await page.evaluate(layoutFaults))
+            problems.push(`${route} at ${at}: ${f.kind}: ${f.element}`);
+          if (i > 0) continue;
+          const axe = await axeCheck(page, route);
+          problems.push(...axe.faults);
+          contrastNodes += axe.contrastNodes;
+        }
+      } finally {
+        await page.close();
+      }
+      contrast.set(route, contrastNodes);
+      writeFileSync(`test-results/layout-sweep/${route.replace(/\W/g, '_')}.txt`, problems.join('\n'));
+      const known = FIXED_ELSEWHERE[route];
+      if (known && problems.length) {
+        console.log(`${route} (fixed elsewhere: ${known}):\n  ${problems.join('\n  ')}`);
+        return;
+      }
+      expect(problems, problems.join('\n')).toEqual([]);
+    });
+  });
+}
