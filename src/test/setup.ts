@@ -2,9 +2,10 @@
 // Module state (platform layers, the store's in-memory copy, AppConfig) is fresh in every
 // test file; a test that needs a clean slate within a file resets what it uses:
 // usePlatform('simulated'), resetStorageForTests(), AppConfig.resetForTests().
-import { usePlatform } from '@/platform';
+import { loadPlatform, usePlatform } from '@/platform';
 import { installAppServices } from '@/pages/router/appServices';
 
 usePlatform('simulated');
+await loadPlatform();
 // As runApp does: the app's own navigator behind the navigation interface, and the rest.
 installAppServices();

@@ -1,3 +1,4 @@
+import { loadPlatform } from '@/platform';
 import { defineAsyncComponent, type Component } from 'vue';
 import { logger } from '@/util';
 import { navigation } from '@/util/navigation';
@@ -32,7 +33,8 @@ const components = new Map<RouteEntry, Component>();
 const loadedPages = new Map<RouteEntry, Component>();
 
 function load(entry: RouteEntry): ReturnType<RouteEntry['loader']> {
-  return entry.loader().then((module) => {
+  // Every page past the first screen may use any platform layer.
+  return Promise.all([entry.loader(), loadPlatform()]).then(([module]) => {
     loadedPages.set(entry, module.default);
     return module;
   });
