@@ -97,6 +97,8 @@ describe('reading and body', () => {
 describe('reading the card meter', () => {
   beforeEach(async () => {
     vi.useFakeTimers();
+    // The simulated meter's readings are of the day it is made: the page's day.
+    vi.setSystemTime(new Date(2026, 11, 27, 9, 5, 42));
     usePlatform('simulated');
     resetStorageForTests();
     await AppConfig.instance.init();
