@@ -8,6 +8,7 @@ import { ffmpegCore } from './scripts/vite-ffmpeg-core';
 import { firstScreen } from './scripts/vite-first-screen';
 import { noSimulations } from './scripts/vite-no-simulations';
 import { editorChunk } from './scripts/vite-editor-chunk';
+import { routePages } from './scripts/vite-route-pages';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -22,6 +23,7 @@ export default defineConfig(({ mode }) => {
   const withSimulations = mode === 'development' || mode === 'localbackend';
   return {
     plugins: [
+      routePages({ table: 'src/pages/router/routeTable.ts', keep: ['@/pages/splash/SplashPage.vue'] }),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       firstScreen({
@@ -32,7 +34,7 @@ export default defineConfig(({ mode }) => {
         together: {
           consent: ['src/pages/splash/AgreePage.vue', 'src/pages/app/DialogHost.vue', 'src/widget/dialog/dialogs.ts'],
         },
-        budgetKb: 150,
+        budgetKb: 80,
       }),
       ffmpegCore(),
       // The rich-text editor is loaded by the article editor's page alone.

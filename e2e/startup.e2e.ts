@@ -199,7 +199,9 @@ function stampStartup(): void {
     true,
   );
   const frame = (time: number) => {
-    const dialog = document.querySelector('[aria-label="用户协议"]')?.getBoundingClientRect();
+    // Built ahead, hidden, the dialog counts only once it is seen.
+    const element = document.querySelector('[aria-label="用户协议"]');
+    const dialog = element?.checkVisibility({ visibilityProperty: true }) ? element.getBoundingClientRect() : null;
     if (dialog && dialog.width > 0 && dialog.height > 0) stamps.consent ??= time;
     else requestAnimationFrame(frame);
   };

@@ -66,7 +66,9 @@ function watchFor({ selector, text }: Awaited): void {
   const tick = (frame: number): void => {
     for (const element of Array.from(document.querySelectorAll(selector))) {
       const box = element.getBoundingClientRect();
-      if (box.width > 0 && box.height > 0 && element.textContent?.includes(text)) {
+      // Seen: a screen built ahead, hidden, does not count until it shows.
+      const seen = element.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+      if (seen && box.width > 0 && box.height > 0 && element.textContent?.includes(text)) {
         window.__benchShown = frame;
         return;
       }

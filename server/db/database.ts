@@ -25,6 +25,7 @@ import { seedGroupMembers } from './seedGroupMembers';
 import { seedMeterMarks } from './seedMeterMarks';
 import { seedReportPatient, seedSharedReportPatient } from './seedReportPatient';
 import { seedPurchases } from './seedPurchases';
+import { cacheStatements } from './statementCache';
 
 export const DATABASE_FILE = 'lanhe-local.db';
 
@@ -77,7 +78,7 @@ async function createFresh(db: Database.Database, seed: SeedOptions): Promise<vo
  */
 export async function openDatabase(dataDir: string | undefined, seed: SeedOptions = {}): Promise<Database.Database> {
   if (!dataDir) {
-    const db = new Database(':memory:');
+    const db = cacheStatements(new Database(':memory:'));
     db.pragma('foreign_keys = ON');
     await createFresh(db, seed);
     return db;
@@ -85,7 +86,7 @@ export async function openDatabase(dataDir: string | undefined, seed: SeedOption
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, DATABASE_FILE);
   if (existsSync(file)) {
-    const db = new Database(file);
+    const db = cacheStatements(new Database(file));
     let current = false;
     try {
       current = isCurrent(db);
@@ -99,7 +100,7 @@ export async function openDatabase(dataDir: string | undefined, seed: SeedOption
     db.close();
     for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
   }
-  const db = new Database(file);
+  const db = cacheStatements(new Database(file));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   await createFresh(db, seed);

@@ -155,6 +155,7 @@ CREATE TABLE staff_role (
   role_id INTEGER NOT NULL REFERENCES role(id) ON DELETE CASCADE,
   PRIMARY KEY (staff_id, role_id)
 );
+CREATE INDEX staff_tenant ON staff(tenant_id);
 
 CREATE TABLE union_staff (
   union_id INTEGER NOT NULL REFERENCES medical_union(id) ON DELETE CASCADE,
@@ -201,6 +202,7 @@ CREATE TABLE doctor_group (
   owner_id INTEGER NOT NULL REFERENCES staff(id),
   created_at TEXT NOT NULL
 );
+CREATE INDEX doctor_group_owner ON doctor_group(owner_id);
 
 CREATE TABLE group_member (
   group_id INTEGER NOT NULL REFERENCES doctor_group(id) ON DELETE CASCADE,
@@ -212,6 +214,7 @@ CREATE TABLE group_member (
   joined_at TEXT NOT NULL,
   PRIMARY KEY (group_id, member_kind, member_id)
 );
+CREATE INDEX group_member_member ON group_member(member_kind, member_id);
 
 CREATE TABLE blood_sugar (
   id INTEGER PRIMARY KEY,

@@ -4,6 +4,10 @@ import { DB } from './database/DB';
 import { DataType } from './database/DataType';
 import type { DbRow } from './database/CacheSupport';
 import type { OfflineDisplayTexts } from './database/DBDataOfflineCache';
+import { loadPlatform } from '@/platform';
+
+// Hooks below may reach any platform layer as soon as a test sees them.
+await loadPlatform();
 
 // Script of test-pages/db.html: lets a browser test write and read offline rows through
 // DB.instance on the real worker and OPFS storage.

@@ -1,9 +1,3 @@
-import { WebClipboard } from './clipboard/WebClipboard';
-import { CanvasImageCompressor } from './imageCompress/CanvasImageCompressor';
-import type { SimulatedImageCompressor } from './imageCompress/SimulatedImageCompressor';
-import type { ImageCompressor } from './imageCompress/types';
-import type { SimulatedClipboard } from './clipboard/SimulatedClipboard';
-import type { ClipboardAccess } from './clipboard/types';
 import { WebDeviceInfo } from './deviceInfo/WebDeviceInfo';
 import type { SimulatedDeviceInfo } from './deviceInfo/SimulatedDeviceInfo';
 import type { DeviceInfoSource } from './deviceInfo/types';
@@ -16,157 +10,121 @@ import type { PackageInfoSource } from './packageInfo/types';
 import { CapacitorPreferences } from './preferences/CapacitorPreferences';
 import type { SimulatedPreferences } from './preferences/SimulatedPreferences';
 import type { PreferencesStore } from './preferences/types';
-import { WorkerSqliteDriver } from './sqlite/WorkerSqliteDriver';
-import type { MemorySqliteDriver } from './sqlite/MemorySqliteDriver';
-import type { SqliteDriver } from './sqlite/types';
-import { WebCamera } from './camera/WebCamera';
-import type { SimulatedCamera } from './camera/SimulatedCamera';
-import type { CameraAccess } from './camera/types';
-import { WebQrScanner } from './scanner/WebQrScanner';
-import type { SimulatedQrScanner } from './scanner/SimulatedQrScanner';
-import type { QrScanner } from './scanner/types';
-import { WebVideoPlayerAccess } from './videoPlayer/WebVideoPlayer';
-import type { SimulatedVideoPlayerAccess } from './videoPlayer/SimulatedVideoPlayer';
-import type { VideoPlayerAccess } from './videoPlayer/types';
-import { IframeWebView } from './webView/IframeWebView';
-import type { SimulatedWebView } from './webView/SimulatedWebView';
-import type { WebViewAccess } from './webView/types';
-import { WebPermissions } from './permission/WebPermissions';
-import type { SimulatedPermissions } from './permission/SimulatedPermissions';
-import type { PermissionAccess } from './permission/types';
 import { WebCrashReporter } from './crashReporter/WebCrashReporter';
 import type { SimulatedCrashReporter } from './crashReporter/SimulatedCrashReporter';
 import type { CrashReporter } from './crashReporter/types';
 import { WebAppLifecycle } from './appLifecycle/WebAppLifecycle';
 import type { SimulatedAppLifecycle } from './appLifecycle/SimulatedAppLifecycle';
 import type { AppLifecycle } from './appLifecycle/types';
-import { WebUrlLauncher } from './urlLauncher/WebUrlLauncher';
-import type { SimulatedUrlLauncher } from './urlLauncher/SimulatedUrlLauncher';
-import type { UrlLauncher } from './urlLauncher/types';
-import { WebPdfViewer } from './pdfViewer/WebPdfViewer';
-import type { SimulatedPdfViewer } from './pdfViewer/SimulatedPdfViewer';
-import type { PdfViewer } from './pdfViewer/types';
-import { WebDialer } from './dialer/WebDialer';
-import type { SimulatedDialer } from './dialer/SimulatedDialer';
-import type { Dialer } from './dialer/types';
 import { CapacitorAppExit } from './appExit/CapacitorAppExit';
 import type { SimulatedAppExit } from './appExit/SimulatedAppExit';
 import type { AppExit } from './appExit/types';
-import { WebAppInstaller } from './appInstaller/WebAppInstaller';
-import type { SimulatedAppInstaller } from './appInstaller/SimulatedAppInstaller';
-import type { AppInstaller } from './appInstaller/types';
-import { WebWechat } from './wechat/WebWechat';
-import type { SimulatedWechat } from './wechat/SimulatedWechat';
-import type { WechatSdk } from './wechat/types';
-import { UnavailableAlipay } from './alipay/UnavailableAlipay';
-import type { SimulatedAlipay } from './alipay/SimulatedAlipay';
-import type { AlipaySdk } from './alipay/types';
 import { MemoryAnalytics } from './analytics/MemoryAnalytics';
 import type { SimulatedAnalytics } from './analytics/SimulatedAnalytics';
 import type { Analytics } from './analytics/types';
-import { UnavailableOneTap } from './oneTap/UnavailableOneTap';
-import type { SimulatedOneTap } from './oneTap/SimulatedOneTap';
-import type { OneTapService } from './oneTap/types';
-import { WebGallerySaver } from './gallerySaver/WebGallerySaver';
-import type { SimulatedGallerySaver } from './gallerySaver/SimulatedGallerySaver';
-import type { GallerySaver } from './gallerySaver/types';
-import { WebImagePicker } from './imagePicker/WebImagePicker';
-import type { SimulatedImagePicker } from './imagePicker/SimulatedImagePicker';
-import type { ImagePickerAccess } from './imagePicker/types';
-import { WebBle } from './ble/WebBle';
-import { WebAudio } from './audio/WebAudio';
-import type { SimulatedAudio } from './audio/SimulatedAudio';
-import type { AudioAccess } from './audio/types';
-import type { SimulatedBle } from './ble/simulated/SimulatedBle';
-import type { BleAccess } from './ble/types';
-import { RelayIMClient } from './im/RelayIMClient';
-import type { SimulatedIMClient } from './im/SimulatedIMClient';
-import type { IMClient } from './im/types';
-
-import { simulations } from './simulations';
+import { layer, simulatedFrom, type LayerDef } from './layerDef';
+import type { laterLayers as LaterLayersTable } from './laterLayers';
+import { startSimulations } from './startSimulations';
 import { simulationChoice, type PlatformKind, type SimulationChoice } from './simulationChoice';
 
 export type { PlatformKind } from './simulationChoice';
 
-interface LayerDef<I, S extends I> {
-  web: () => I;
-  simulated: () => S;
-}
+const simulated = simulatedFrom(
+  import.meta.env.DEV || import.meta.env.MODE === 'localbackend' ? startSimulations : null,
+);
 
-function layer<I, S extends I>(web: () => I, simulated: () => S): LayerDef<I, S> {
-  return { web, simulated };
-}
-
-type Simulations = typeof simulations;
-
-/**
- * A layer's simulation. The condition is decided when the app is built, so a release build
- * drops the table of simulations, and with it every simulated module and its demo data.
- */
-function simulated<K extends keyof Simulations>(name: K): Simulations[K] {
-  if (import.meta.env.DEV || import.meta.env.MODE === 'localbackend') return simulations[name];
-  return (() => {
-    throw new Error(`platform layer ${name}: a release build has no simulation`);
-  }) as Simulations[K];
-}
-
-// One line per layer: the interface, then the web (or Capacitor) and the simulated implementation.
-const layers = {
-  // No vendor SDK here: in a browser, too, the client speaks to the local back end's relay.
-  im: layer<IMClient, SimulatedIMClient>(() => new RelayIMClient(), simulated('im')),
+// The layers the first screen needs, one line each: the interface, then the web (or Capacitor)
+// and the simulated implementation. The others are in laterLayers.ts.
+const startLayers = {
   preferences: layer<PreferencesStore, SimulatedPreferences>(
     () => new CapacitorPreferences(),
     simulated('preferences'),
   ),
   packageInfo: layer<PackageInfoSource, SimulatedPackageInfo>(() => new BuildPackageInfo(), simulated('packageInfo')),
   deviceInfo: layer<DeviceInfoSource, SimulatedDeviceInfo>(() => new WebDeviceInfo(), simulated('deviceInfo')),
-  clipboard: layer<ClipboardAccess, SimulatedClipboard>(() => new WebClipboard(), simulated('clipboard')),
   logger: layer<LogSink, SimulatedLogSink>(() => new ConsoleLogSink(), simulated('logger')),
-  sqlite: layer<SqliteDriver, MemorySqliteDriver>(() => new WorkerSqliteDriver(), simulated('sqlite')),
-  camera: layer<CameraAccess, SimulatedCamera>(() => new WebCamera(), simulated('camera')),
-  scanner: layer<QrScanner, SimulatedQrScanner>(() => new WebQrScanner(), simulated('scanner')),
-  videoPlayer: layer<VideoPlayerAccess, SimulatedVideoPlayerAccess>(
-    () => new WebVideoPlayerAccess(),
-    simulated('videoPlayer'),
-  ),
-  webView: layer<WebViewAccess, SimulatedWebView>(() => new IframeWebView(), simulated('webView')),
-  permission: layer<PermissionAccess, SimulatedPermissions>(() => new WebPermissions(), simulated('permission')),
   crashReporter: layer<CrashReporter, SimulatedCrashReporter>(() => new WebCrashReporter(), simulated('crashReporter')),
   appLifecycle: layer<AppLifecycle, SimulatedAppLifecycle>(() => new WebAppLifecycle(), simulated('appLifecycle')),
-  urlLauncher: layer<UrlLauncher, SimulatedUrlLauncher>(() => new WebUrlLauncher(), simulated('urlLauncher')),
-  pdfViewer: layer<PdfViewer, SimulatedPdfViewer>(() => new WebPdfViewer(), simulated('pdfViewer')),
-  dialer: layer<Dialer, SimulatedDialer>(() => new WebDialer(), simulated('dialer')),
   appExit: layer<AppExit, SimulatedAppExit>(() => new CapacitorAppExit(), simulated('appExit')),
-  appInstaller: layer<AppInstaller, SimulatedAppInstaller>(() => new WebAppInstaller(), simulated('appInstaller')),
-  wechat: layer<WechatSdk, SimulatedWechat>(() => new WebWechat(), simulated('wechat')),
-  // No Alipay SDK in a browser: a payment there fails.
-  alipay: layer<AlipaySdk, SimulatedAlipay>(() => new UnavailableAlipay(), simulated('alipay')),
   analytics: layer<Analytics, SimulatedAnalytics>(() => new MemoryAnalytics(), simulated('analytics')),
-  // No carrier SDK in a browser: one-tap reports itself unavailable there.
-  oneTap: layer<OneTapService, SimulatedOneTap>(() => new UnavailableOneTap(), simulated('oneTap')),
-  imageCompress: layer<ImageCompressor, SimulatedImageCompressor>(
-    () => new CanvasImageCompressor(),
-    simulated('imageCompress'),
-  ),
-  imagePicker: layer<ImagePickerAccess, SimulatedImagePicker>(() => new WebImagePicker(), simulated('imagePicker')),
-  gallerySaver: layer<GallerySaver, SimulatedGallerySaver>(() => new WebGallerySaver(), simulated('gallerySaver')),
-  ble: layer<BleAccess, SimulatedBle>(() => new WebBle(), simulated('ble')),
-  audio: layer<AudioAccess, SimulatedAudio>(() => new WebAudio(), simulated('audio')),
 };
 
-export type LayerName = keyof typeof layers;
+type LaterLayers = typeof LaterLayersTable;
+type Layers = typeof startLayers & LaterLayers;
+const startNames = Object.keys(startLayers) as (keyof typeof startLayers)[];
+let later: LaterLayers | undefined;
+let loading: Promise<void> | undefined;
+
+/**
+ * Loads the layers beyond the first screen's; the router waits for it before it shows any
+ * other page, and tests before they start. Loads once.
+ */
+export function loadPlatform(): Promise<void> {
+  loading ??= import('./laterLayers').then(
+    (m) => {
+      later = m.laterLayers;
+    },
+    (error: unknown) => {
+      // A chunk that failed (offline) is asked for again at the next page.
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Whether every layer can be used now. */
+export function platformLoaded(): boolean {
+  return later !== undefined;
+}
+
+function definition<K extends LayerName>(name: K): LayerDef<PlatformLayers[K], SimulatedLayers[K]> {
+  const table = ((startNames as string[]).includes(name) ? startLayers : later) as Record<string, unknown> | undefined;
+  if (!table) throw new Error(`platform layer ${name} was used before loadPlatform() finished`);
+  return table[name] as LayerDef<PlatformLayers[K], SimulatedLayers[K]>;
+}
+
+/** Every layer's name, known before the later layers load. */
+const LAYER_NAMES = [
+  ...startNames,
+  'im',
+  'clipboard',
+  'sqlite',
+  'camera',
+  'scanner',
+  'videoPlayer',
+  'webView',
+  'permission',
+  'urlLauncher',
+  'pdfViewer',
+  'dialer',
+  'appInstaller',
+  'wechat',
+  'alipay',
+  'oneTap',
+  'imageCompress',
+  'imagePicker',
+  'gallerySaver',
+  'ble',
+  'audio',
+] as const satisfies readonly (keyof Layers)[];
+// Fails to compile when a later layer is missing from the list above.
+const everyLayerNamed: Exclude<keyof Layers, (typeof LAYER_NAMES)[number]> extends never ? true : never = true;
+void everyLayerNamed;
+
+export type LayerName = keyof Layers;
 /** The layers as the app sees them: interfaces only. */
-export type PlatformLayers = { [K in LayerName]: (typeof layers)[K] extends LayerDef<infer I, infer _S> ? I : never };
+export type PlatformLayers = { [K in LayerName]: Layers[K] extends LayerDef<infer I, infer _S> ? I : never };
 /** The simulated layers with their test controls. */
 export type SimulatedLayers = {
-  [K in LayerName]: (typeof layers)[K] extends LayerDef<infer _I, infer S> ? S : never;
+  [K in LayerName]: Layers[K] extends LayerDef<infer _I, infer S> ? S : never;
 };
 
 /** The simulation chosen in the page's address, in development and local back-end builds only. */
 function choiceInAddress(): SimulationChoice<LayerName> {
   const allowed = import.meta.env.DEV || import.meta.env.MODE === 'localbackend';
   if (!allowed || typeof window === 'undefined' || !window.location) return { overrides: {} };
-  const names = Object.keys(layers) as LayerName[];
+  const names = LAYER_NAMES as readonly LayerName[];
   return simulationChoice(window.location.search, names, import.meta.env.MODE === 'localbackend');
 }
 const addressChoice = choiceInAddress();
@@ -202,14 +160,14 @@ export function platformKind(name?: LayerName): PlatformKind {
 function get<K extends LayerName>(name: K): PlatformLayers[K] {
   const existing = built[name];
   if (existing) return existing;
-  const made = layers[name][platformKind(name)]() as PlatformLayers[K];
+  const made = definition(name)[platformKind(name)]() as PlatformLayers[K];
   built[name] = made;
   return made;
 }
 
 /** The current layers, each built on first use. */
 export const platform = {} as PlatformLayers;
-for (const name of Object.keys(layers) as LayerName[]) {
+for (const name of LAYER_NAMES as readonly LayerName[]) {
   Object.defineProperty(platform, name, { get: () => get(name), enumerable: true });
 }
 

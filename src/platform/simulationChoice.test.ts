@@ -10,7 +10,9 @@ async function openedAt(search: string) {
   vi.stubGlobal('window', { location: { search } });
   vi.stubGlobal('document', {});
   vi.resetModules();
-  return import('.');
+  const fresh = await import('.');
+  await fresh.loadPlatform();
+  return fresh;
 }
 
 describe('choosing the simulation in the page address', () => {

@@ -3,11 +3,12 @@
 // test file; a test that needs a clean slate within a file resets what it uses:
 // usePlatform('simulated'), resetStorageForTests(), AppConfig.resetForTests().
 import { afterEach } from 'vitest';
-import { usePlatform } from '@/platform';
+import { loadPlatform, usePlatform } from '@/platform';
 import { setSystemClock } from '@/util/clock';
 import { installAppServices } from '@/pages/router/appServices';
 
 usePlatform('simulated');
+await loadPlatform();
 // As runApp does: the app's own navigator behind the navigation interface, and the rest.
 installAppServices();
 

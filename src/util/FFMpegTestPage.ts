@@ -1,6 +1,10 @@
 // Script of test-pages/ffmpeg.html: the real FFmpeg in the browser, driven by e2e/ffmpeg.e2e.ts.
 import { FFMpegHelper } from './FFMpegHelper';
 import { FFMpegUtil } from './FFMpegUtil';
+import { loadPlatform } from '@/platform';
+
+// Hooks below may reach any platform layer as soon as a test sees them.
+await loadPlatform();
 
 export interface ClipResult {
   compressed: boolean;

@@ -13,6 +13,12 @@ export interface AppNavigation {
   url(url: string | null | undefined, options?: { arguments?: unknown }): Promise<unknown>;
   /** As `url`; with `replace` the new page takes the place of the current one. */
   present(url: string, options?: { arguments?: unknown; replace?: boolean }): Promise<unknown>;
+  /**
+   * Builds, hidden, the page that `present(url, { arguments })` would open next, so that it shows
+   * at once then; its states start only when it is shown. Any other change of the page stack
+   * drops it.
+   */
+  prepare(url: string, options?: { arguments?: unknown }): void;
   /** Closes every page and opens this one alone. */
   clearAndOpen(url: string, options?: { arguments?: unknown }): Promise<unknown>;
   /** Closes the current page, handing `result` unchanged to its opener; `animated` false skips the slide. */
@@ -49,6 +55,8 @@ export interface PageScope {
    * it (the page asks first and closes itself).
    */
   guardBack(guard: () => void): () => void;
+  /** Runs `start` once the page is shown (a page built ahead of its opening waits for it). */
+  whenShown(start: () => void): void;
 }
 
 export const pageScopeKey: InjectionKey<PageScope> = Symbol('pageScope');

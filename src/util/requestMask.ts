@@ -54,13 +54,27 @@ type KeyClass = 'secret' | 'scalar' | 'none';
  */
 function classify(name: string, side: MaskSide, topLevel: boolean): KeyClass {
   const key = foldKey(name);
+  // A reply's own "code" is its result code; anywhere else "code" is a one-time code.
+  if (key === 'code') return side === 'reply' && topLevel ? 'none' : 'scalar';
+  // A long list's rows repeat the same few keys: each is read once.
+  let known = keyClasses.get(key);
+  if (known === undefined) {
+    known = classifyFolded(key);
+    if (keyClasses.size < KEY_CLASSES_KEPT) keyClasses.set(key, known);
+  }
+  return known;
+}
+
+const KEY_CLASSES_KEPT = 5000;
+const keyClasses = new Map<string, KeyClass>();
+
+/** The class of a folded key other than "code". */
+function classifyFolded(key: string): KeyClass {
   if (CREDENTIAL_PARTS.some((part) => key.includes(part)) || ONE_TIME_CODE.test(key) || SHORT_CREDENTIAL.test(key)) {
     return 'secret';
   }
   // A map under an identity key ("idcardDetails") holds the card's fields, which are masked by their own keys.
   if (IDENTITY.test(key) || SIGNATURE.test(key)) return 'scalar';
-  // A reply's own "code" is its result code; anywhere else "code" is a one-time code.
-  if (key === 'code') return side === 'reply' && topLevel ? 'none' : 'scalar';
   return 'none';
 }
 
@@ -195,6 +209,10 @@ function maskPairs(text: string, nesting = 0): string {
   });
 }
 
+// A text none of the patterns can match (no pair, address, path or JSON): most values of a reply.
+const PLAIN_TEXT = /^[^=:/@]*$/;
+const AUTH_HINT = /\b(bearer|basic)\s/i;
+
 function unquote(key: string): string {
   return key.startsWith("'") ? key.slice(1, -1) : key;
 }
@@ -205,6 +223,7 @@ function unquote(key: string): string {
  * is a number is taken for a result code and kept.
  */
 export function maskLine(text: string): string {
+  if (PLAIN_TEXT.test(text) && !AUTH_HINT.test(text)) return text;
   return maskPairs(
     maskAddressParts(
       text

@@ -20,11 +20,23 @@ export function startPageState(state: RouteState, scope: PageScope | null): () =
 
 /**
  * Creates a page's (or a tab page's) state in the view's setup and ties it to the page's life:
- * started now, with the route subscription of the enclosing page route (for a tab page, the
- * page that hosts it), ended when the view goes.
+ * started now (in a page built ahead of its opening, once it is shown), with the route
+ * subscription of the enclosing page route (for a tab page, the page that hosts it), ended when
+ * the view goes.
  */
 export function usePageState<S extends RouteState>(create: () => S): S {
   const state = create();
-  onBeforeUnmount(startPageState(state, inject(pageScopeKey, null)));
+  const scope = inject(pageScopeKey, null);
+  let end: (() => void) | null = null;
+  let gone = false;
+  const start = () => {
+    if (!gone) end = startPageState(state, scope);
+  };
+  if (scope) scope.whenShown(start);
+  else start();
+  onBeforeUnmount(() => {
+    gone = true;
+    end?.();
+  });
   return state;
 }

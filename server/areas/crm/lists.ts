@@ -6,7 +6,7 @@ import type { Query } from '../../core/request';
 import { doctorPatientRows, groupPatientRows, interactions, plansOfDoctor, type CrmPatientRow } from './queries';
 import { requiredId } from '../../core/params';
 import { findStaff, roleCondition } from '../staff/queries';
-import { staffRow } from '../staff/rows';
+import { staffRows } from '../staff/rows';
 
 function patientRow(p: CrmPatientRow): Record<string, unknown> {
   const birthday = parseISO(p.birthday);
@@ -27,7 +27,7 @@ function patientRow(p: CrmPatientRow): Record<string, unknown> {
 
 function groupStaff(db: Database.Database, groupId: number, role: string): Record<string, unknown>[] {
   const members = `SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'staff' AND active = 1`;
-  return findStaff(db, `s.id IN (${members}) AND ${roleCondition(role)}`, groupId).map((s) => staffRow(db, s, null));
+  return staffRows(db, findStaff(db, `s.id IN (${members}) AND ${roleCondition(role)}`, groupId), null);
 }
 
 /** One page of a list of a doctor's detail page: by the doctor's group, or by the doctor. */

@@ -8,7 +8,7 @@ import { officeById, officeRecord, officeTree } from '../organisation/rows';
 import { officeRows } from '../organisation/queries';
 import { optionalId, requiredId, text } from '../../core/params';
 import { requireVisibleTenant, visibleTenantIds } from '../organisation/queries';
-import { departmentOf, staffRow } from '../staff/rows';
+import { departmentOf, staffRow, staffRows } from '../staff/rows';
 import { disableStaff, enabledStaffNamed, findStaff, roleCondition, setDescription, staffById } from '../staff/queries';
 import {
   dissolveGroup,
@@ -87,7 +87,7 @@ function salesStaff(db: Database.Database, user: StaffUser, role: string, query:
   nameFilter(where, params, query.searchName);
   // Only the page's rows are made into records (their counters are read per row).
   const page = pageV1(findStaff(db, where.join(' AND '), ...params), query);
-  return { ...page, result: page.result.map((s) => staffRow(db, s, user.id)) };
+  return { ...page, result: staffRows(db, page.result, user.id) };
 }
 
 /** The doctors or nurses of a hospital that can be invited into a group, with their state towards it. */
@@ -228,10 +228,10 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
     ({ db, user, query }) => {
       const userId = optionalId(query.id, '用户编号不正确') ?? user.id;
       const name = text(query.name);
-      return ownersOfJoinedGroups(db, userId)
+      const owners = ownersOfJoinedGroups(db, userId)
         .flatMap((id) => staffById(db, id) ?? [])
-        .filter((s) => !name || s.name.includes(name))
-        .map((s) => staffRow(db, s, user.id));
+        .filter((s) => !name || s.name.includes(name));
+      return staffRows(db, owners, user.id);
     },
     SIGNED_IN,
   );

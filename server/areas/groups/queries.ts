@@ -526,3 +526,37 @@ export function setPermission(
      ON CONFLICT (owner_id, doctor_id, type) DO UPDATE SET status = excluded.status, updated_at = excluded.updated_at`,
   ).run(p.ownerId, p.doctorId, p.type, p.status, p.at);
 }
+
+// Lookups for a list of staff rows, a query each for any length (ids bound as one JSON array).
+const IN_IDS = 'IN (SELECT value FROM json_each(?))';
+
+/** Each staff member's own group (the first they own), by owner id. */
+export function ownGroups(
+  db: Database.Database,
+  staffIds: readonly number[],
+): Map<number, Pick<GroupRow, 'id' | 'name' | 'im_tid'>> {
+  const rows = db
+    .prepare(`SELECT owner_id, id, name, im_tid FROM doctor_group WHERE owner_id ${IN_IDS} ORDER BY id DESC`)
+    .all(JSON.stringify(staffIds)) as (Pick<GroupRow, 'id' | 'name' | 'im_tid'> & { owner_id: number })[];
+  // Newest first, so the oldest of an owner's groups is the one kept.
+  return new Map(rows.map(({ owner_id, ...group }) => [owner_id, group]));
+}
+
+/** A joined staff member's role in each of the groups (1 owner, 2 administrator, 3 member), by group id. */
+export function memberRoles(db: Database.Database, groupIds: readonly number[], staffId: number): Map<number, number> {
+  const rows = db
+    .prepare(
+      `SELECT group_id, auth_role FROM group_member
+       WHERE group_id ${IN_IDS} AND member_kind = 'staff' AND member_id = ? AND active = 1`,
+    )
+    .all(JSON.stringify(groupIds), staffId) as { group_id: number; auth_role: number }[];
+  return new Map(rows.map((r) => [r.group_id, r.auth_role]));
+}
+
+/** The groups of the list that the user follows. */
+export function followedGroups(db: Database.Database, groupIds: readonly number[], userId: number): Set<number> {
+  const rows = db
+    .prepare(`SELECT group_id FROM group_care WHERE group_id ${IN_IDS} AND user_id = ?`)
+    .all(JSON.stringify(groupIds), userId) as { group_id: number }[];
+  return new Set(rows.map((r) => r.group_id));
+}

@@ -8,30 +8,40 @@ import { insertSugars } from './queries';
 /** The doctor of the 500 warned patients: 马俊 of the third hospital, whom the journeys leave alone. */
 export const LARGE_WARNING_DOCTOR = 15;
 const PATIENTS = 500;
+/** The most a figure asks for. */
+const MOST_PATIENTS = 5000;
 const time = (d: Date): string => format(d, 'yyyy-MM-dd HH:mm:ss');
 
 /**
- * 500 patients of one doctor, each with a critical blood sugar an hour ago, in a group the doctor
- * owns: the early-warning list and the group's new-reading reminders then hold 500 rows each.
- * Made on the first call.
+ * `patients` patients of one doctor (500 unless asked), each with a critical blood sugar an hour
+ * ago, in a group the doctor owns: the early-warning list and the group's new-reading reminders
+ * then hold that many rows each. Made on the first call; later calls with more patients add the rest.
  */
-export function largeWarnings(db: Database.Database, now: Date): number {
+export function largeWarnings(db: Database.Database, now: Date, patients = PATIENTS): number {
   const name = '大型预警测试医生群';
   const found = db.prepare('SELECT id FROM doctor_group WHERE name = ?').get(name) as { id: number } | undefined;
-  if (found) return found.id;
+  const made = found
+    ? (
+        db
+          .prepare("SELECT count(*) AS n FROM group_member WHERE group_id = ? AND member_kind = 'patient'")
+          .get(found.id) as {
+          n: number;
+        }
+      ).n
+    : 0;
+  if (found && made >= patients) return found.id;
   const { tenant_id: tenantId } = db.prepare('SELECT tenant_id FROM staff WHERE id = ?').get(LARGE_WARNING_DOCTOR) as {
     tenant_id: number;
   };
   const at = time(now);
   const measured = time(subHours(now, 1));
   return db.transaction(() => {
-    const groupId = createGroup(
-      db,
-      { tenantId, name, imTid: 'lh_team_large_warning', ownerId: LARGE_WARNING_DOCTOR },
-      at,
-    );
-    joinGroupAsStaff(db, groupId, LARGE_WARNING_DOCTOR, 1, at);
-    for (let i = 0; i < PATIENTS; i++) {
+    let groupId = found?.id;
+    if (groupId === undefined) {
+      groupId = createGroup(db, { tenantId, name, imTid: 'lh_team_large_warning', ownerId: LARGE_WARNING_DOCTOR }, at);
+      joinGroupAsStaff(db, groupId, LARGE_WARNING_DOCTOR, 1, at);
+    }
+    for (let i = made; i < patients; i++) {
       const id = insertPatient(db, {
         tenantId,
         deptId: null,
@@ -70,11 +80,15 @@ export function largeWarnings(db: Database.Database, now: Date): number {
   })();
 }
 
-/** Test-only: POST /__test/large-warnings makes the 500 warned patients once; {"groupId", "doctorId"}. */
+/**
+ * Test-only: POST /__test/large-warnings makes the warned patients once (500, or "?patients=n" up to
+ * 5,000); {"groupId", "doctorId"}.
+ */
 export const largeWarningRoutes: AreaModule = ({ app, server }) => {
   if (!server.settings.testApi) return;
-  app.post('/__test/large-warnings', async () => ({
-    groupId: largeWarnings(server.db, new Date()),
-    doctorId: LARGE_WARNING_DOCTOR,
-  }));
+  app.post('/__test/large-warnings', async (request) => {
+    const asked = Number((request.query as Record<string, string | undefined>).patients ?? PATIENTS);
+    const patients = Number.isInteger(asked) && asked > 0 ? Math.min(asked, MOST_PATIENTS) : PATIENTS;
+    return { groupId: largeWarnings(server.db, new Date(), patients), doctorId: LARGE_WARNING_DOCTOR };
+  });
 };

@@ -481,46 +481,111 @@ export function orgCounter(db: Database.Database, scope: { tenantIds?: number[];
   };
 }
 
+type GroupCounter = Omit<DoctorCounter, 'attending' | 'plan'>;
+const NO_GROUP: GroupCounter = { doctor: 0, nurse: 0, allPatient: 0, activePatient: 0, task: 0, interact: 0 };
+// Ids as one bound JSON array: lists of any length, no SQL built from them.
+const IN_IDS = 'IN (SELECT value FROM json_each(?))';
+
+/** Per-id counts from `sql`, whose rows are {id, n} for ids bound as one JSON array. */
+function countsById(db: Database.Database, sql: string, ids: number[]): Map<number, number> {
+  const rows = db.prepare(sql).all(JSON.stringify(ids)) as { id: number; n: number }[];
+  return new Map(rows.map((r) => [Number(r.id), Number(r.n)]));
+}
+
+/** Counters of doctor groups, a few queries for any number of groups: staff by role, patients, their plans and interactions. */
+export function groupCounters(db: Database.Database, groupIds: readonly number[]): Map<number, GroupCounter> {
+  const ids = [...new Set(groupIds.filter(Number.isInteger))];
+  if (ids.length === 0) return new Map();
+  const staffOf = (role: string) =>
+    countsById(
+      db,
+      `SELECT m.group_id AS id, count(*) AS n FROM group_member m JOIN staff s ON s.id = m.member_id
+       WHERE m.group_id ${IN_IDS} AND m.member_kind = 'staff' AND m.active = 1 AND s.status = 0
+         AND EXISTS (SELECT 1 FROM staff_role sr JOIN role r ON r.id = sr.role_id WHERE sr.staff_id = s.id AND r.code = '${role}')
+       GROUP BY m.group_id`,
+      ids,
+    );
+  const doctors = staffOf('doctor');
+  const nurses = staffOf('nurse');
+  const patients = countsById(
+    db,
+    `SELECT group_id AS id, count(*) AS n FROM group_member WHERE group_id ${IN_IDS} AND member_kind = 'patient' GROUP BY group_id`,
+    ids,
+  );
+  const active = countsById(
+    db,
+    `SELECT m.group_id AS id, count(*) AS n FROM patient p JOIN group_member m ON m.member_id = p.id AND m.member_kind = 'patient'
+     WHERE m.group_id ${IN_IDS} AND (${ACTIVE}) GROUP BY m.group_id`,
+    ids,
+  );
+  const tasks = countsById(
+    db,
+    `SELECT m.group_id AS id, count(*) AS n FROM user_plan u JOIN group_member m ON m.member_id = u.patient_id AND m.member_kind = 'patient'
+     WHERE m.group_id ${IN_IDS} GROUP BY m.group_id`,
+    ids,
+  );
+  const interacts = countsById(
+    db,
+    `SELECT json_extract(record, '$.interactGroupId') AS id, count(*) AS n FROM article
+     WHERE type = 6 AND status = 2 AND deleted = 0 AND json_extract(record, '$.interactGroupId') ${IN_IDS}
+     GROUP BY 1`,
+    ids,
+  );
+  return new Map(
+    ids.map((id) => [
+      id,
+      {
+        doctor: doctors.get(id) ?? 0,
+        nurse: nurses.get(id) ?? 0,
+        allPatient: patients.get(id) ?? 0,
+        activePatient: active.get(id) ?? 0,
+        task: tasks.get(id) ?? 0,
+        interact: interacts.get(id) ?? 0,
+      },
+    ]),
+  );
+}
+
 /** Counters of a doctor group: its staff by role, its patients, their plans and interactions. */
-export function groupCounter(db: Database.Database, groupId: number | null): Omit<DoctorCounter, 'attending' | 'plan'> {
-  if (groupId === null) return { doctor: 0, nurse: 0, allPatient: 0, activePatient: 0, task: 0, interact: 0 };
-  const members = `SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'staff' AND active = 1`;
-  return {
-    doctor: count(db, `${STAFF_OF_ROLE} AND s.id IN (${members})`, 'doctor', groupId),
-    nurse: count(db, `${STAFF_OF_ROLE} AND s.id IN (${members})`, 'nurse', groupId),
-    allPatient: count(
-      db,
-      `SELECT count(*) AS n FROM group_member WHERE group_id = ? AND member_kind = 'patient'`,
-      groupId,
-    ),
-    activePatient: count(
-      db,
-      `SELECT count(*) AS n FROM patient p JOIN group_member m ON m.member_id = p.id AND m.member_kind = 'patient'
-       WHERE m.group_id = ? AND (${ACTIVE})`,
-      groupId,
-    ),
-    task: count(
-      db,
-      `SELECT count(*) AS n FROM user_plan u JOIN group_member m ON m.member_id = u.patient_id AND m.member_kind = 'patient'
-       WHERE m.group_id = ?`,
-      groupId,
-    ),
-    interact: count(
-      db,
-      `SELECT count(*) AS n FROM article WHERE type = 6 AND status = 2 AND deleted = 0
-       AND json_extract(record, '$.interactGroupId') = ?`,
-      groupId,
-    ),
-  };
+export function groupCounter(db: Database.Database, groupId: number | null): GroupCounter {
+  return (groupId === null ? null : groupCounters(db, [groupId]).get(groupId)) ?? { ...NO_GROUP };
+}
+
+/** Doctors' own counts (patients attended, templates) with their groups' counts, for a list of doctors. */
+export function doctorCounters(
+  db: Database.Database,
+  doctors: readonly { staffId: number; groupId: number | null }[],
+): Map<number, DoctorCounter> {
+  const staffIds = doctors.map((d) => d.staffId);
+  const groups = groupCounters(
+    db,
+    doctors.flatMap((d) => (d.groupId === null ? [] : [d.groupId])),
+  );
+  const attending = countsById(
+    db,
+    `SELECT doctor_id AS id, count(*) AS n FROM patient WHERE doctor_id ${IN_IDS} GROUP BY doctor_id`,
+    staffIds,
+  );
+  const plans = countsById(
+    db,
+    `SELECT doctor_id AS id, count(*) AS n FROM health_template WHERE doctor_id ${IN_IDS} GROUP BY doctor_id`,
+    staffIds,
+  );
+  return new Map(
+    doctors.map((d) => [
+      d.staffId,
+      {
+        ...((d.groupId === null ? null : groups.get(d.groupId)) ?? NO_GROUP),
+        attending: attending.get(d.staffId) ?? 0,
+        plan: plans.get(d.staffId) ?? 0,
+      },
+    ]),
+  );
 }
 
 /** A doctor's own counts (patients attended, templates, stays now) with the doctor's group counts. */
 export function doctorCounter(db: Database.Database, staffId: number, groupId: number | null): DoctorCounter {
-  return {
-    ...groupCounter(db, groupId),
-    attending: count(db, 'SELECT count(*) AS n FROM patient WHERE doctor_id = ?', staffId),
-    plan: count(db, 'SELECT count(*) AS n FROM health_template WHERE doctor_id = ?', staffId),
-  };
+  return doctorCounters(db, [{ staffId, groupId }]).get(staffId)!;
 }
 
 /** The tenant of a call: the given one, else the user's own; it must exist. */

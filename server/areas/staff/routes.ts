@@ -38,7 +38,7 @@ import {
   staffIdOfMobile,
   updateStaff,
 } from './queries';
-import { departmentOf, isNurse, positionName, staffRow, type StaffFields, type StaffRecord } from './rows';
+import { departmentOf, isNurse, positionName, staffRow, staffRows, type StaffFields, type StaffRecord } from './rows';
 
 const SIGNED_IN = { requireUser: true } as const;
 const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
@@ -59,7 +59,7 @@ function listOfRole(db: Database.Database, user: StaffUser, role: string, query:
     where += " AND s.nickname LIKE ? ESCAPE '\\'";
     params.push(`%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
   }
-  return findStaff(db, where, ...params).map((s) => staffRow(db, s, user.id));
+  return staffRows(db, findStaff(db, where, ...params), user.id);
 }
 
 function groupInfo(db: Database.Database, groupId: number | null): Record<string, number> {
@@ -207,7 +207,7 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
       if (role !== 'doctor' && role !== 'nurse') throw new ApiError('角色参数不正确');
       const where = `s.status = 0 AND ${roleCondition(role)}${user.tenantId === null ? '' : ' AND s.tenant_id = ?'}`;
       const rows = user.tenantId === null ? findStaff(db, where) : findStaff(db, where, user.tenantId);
-      return rows.map((s) => staffRow(db, s, user.id));
+      return staffRows(db, rows, user.id);
     },
     SIGNED_IN,
   );

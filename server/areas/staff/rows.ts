@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { dictLabel } from '../../db/dictionaries';
-import { isFollowing, memberRole, ownGroup } from '../groups/queries';
-import { doctorCounter } from '../organisation/queries';
+import { followedGroups, memberRoles, ownGroups } from '../groups/queries';
+import { doctorCounters } from '../organisation/queries';
 
 /** A signed-in staff member, as handlers get them (`user`). */
 export interface StaffUserRow {
@@ -101,46 +101,70 @@ export function departmentOf(s: StaffRecord): { deptName: string; wardName: stri
 }
 
 /**
- * One row of the staff lists (doctor and nurse lists, searches, invitation lists): the person,
+ * Rows of the staff lists (doctor and nurse lists, searches, invitation lists): the person,
  * the department, and for a doctor the doctor's group with its counters and the viewer's
  * place in it ("authRole" empty when the viewer is not a member, when "autoRole" is set too).
+ * A few queries for the whole list, however long.
  */
+export function staffRows(
+  db: Database.Database,
+  list: readonly StaffRecord[],
+  viewerId: number | null,
+): Record<string, unknown>[] {
+  const doctors = list.filter((s) => !isNurse(s));
+  const groups = ownGroups(
+    db,
+    doctors.map((s) => s.id),
+  );
+  const groupIds = [...groups.values()].map((g) => g.id);
+  const roles = viewerId === null ? new Map<number, number>() : memberRoles(db, groupIds, viewerId);
+  const followed = viewerId === null ? new Set<number>() : followedGroups(db, groupIds, viewerId);
+  const counters = doctorCounters(
+    db,
+    doctors.map((s) => ({ staffId: s.id, groupId: groups.get(s.id)?.id ?? null })),
+  );
+  return list.map((s) => {
+    const { deptName, wardName } = departmentOf(s);
+    const nurse = isNurse(s);
+    const group = nurse ? null : (groups.get(s.id) ?? null);
+    const role = group ? (roles.get(group.id) ?? null) : null;
+    return {
+      id: s.id,
+      userId: s.id,
+      name: s.name,
+      username: s.name,
+      avatar: s.avatar,
+      mobile: s.mobile,
+      sex: s.sex,
+      position: s.position,
+      positionName: positionName(s),
+      positionDesc: positionName(s),
+      title: s.title,
+      deptId: s.deptId,
+      deptName,
+      wardName,
+      departName: deptName || wardName,
+      officeName: deptName || wardName,
+      tenantId: s.tenantId,
+      tenantName: s.tenantName,
+      hospitalId: s.tenantId,
+      hospitalName: s.tenantName,
+      yunxinAccid: s.imAccid,
+      roleCode: nurse ? 'nurse' : 'doctor',
+      groupId: group?.id ?? null,
+      groupName: group?.name ?? null,
+      groupTid: group?.im_tid ?? null,
+      authRole: role,
+      autoRole: group && role === null ? 'notMember' : null,
+      isCare: group && followed.has(group.id) ? 1 : 0,
+      counter: nurse ? null : (counters.get(s.id) ?? null),
+    };
+  });
+}
+
+/** One row of the staff lists, as `staffRows` draws it. */
 export function staffRow(db: Database.Database, s: StaffRecord, viewerId: number | null): Record<string, unknown> {
-  const { deptName, wardName } = departmentOf(s);
-  const nurse = isNurse(s);
-  const group = nurse ? null : ownGroup(db, s.id);
-  const role = group && viewerId !== null ? memberRole(db, group.id, viewerId) : null;
-  return {
-    id: s.id,
-    userId: s.id,
-    name: s.name,
-    username: s.name,
-    avatar: s.avatar,
-    mobile: s.mobile,
-    sex: s.sex,
-    position: s.position,
-    positionName: positionName(s),
-    positionDesc: positionName(s),
-    title: s.title,
-    deptId: s.deptId,
-    deptName,
-    wardName,
-    departName: deptName || wardName,
-    officeName: deptName || wardName,
-    tenantId: s.tenantId,
-    tenantName: s.tenantName,
-    hospitalId: s.tenantId,
-    hospitalName: s.tenantName,
-    yunxinAccid: s.imAccid,
-    roleCode: nurse ? 'nurse' : 'doctor',
-    groupId: group?.id ?? null,
-    groupName: group?.name ?? null,
-    groupTid: group?.im_tid ?? null,
-    authRole: role,
-    autoRole: group && role === null ? 'notMember' : null,
-    isCare: group && viewerId !== null && isFollowing(db, group.id, viewerId) ? 1 : 0,
-    counter: nurse ? null : doctorCounter(db, s.id, group?.id ?? null),
-  };
+  return staffRows(db, [s], viewerId)[0]!;
 }
 
 /** What the shop account record reads of a staff member. */

@@ -1,4 +1,7 @@
-import { platform } from '@/platform';
+import { platform, loadPlatform } from '@/platform';
+
+// Hooks below may reach any platform layer as soon as a test sees them.
+await loadPlatform();
 
 // Script of test-pages/ble.html: lets a browser test ask the Bluetooth layer the page chose
 // (Web Bluetooth, or the simulation with "?simulate=ble") what it sees.

@@ -24,30 +24,59 @@ export function prefetchDialog(loadContent: () => Promise<unknown>): void {
   Promise.all([loadContent(), loadDialogHost()]).catch(() => undefined);
 }
 
+/** A dialog built ahead, hidden; `show` shows it and completes with its answer. */
+export interface PreparedDialog<R> {
+  show(): Promise<R | null>;
+}
+
+/**
+ * Builds a dialog hidden as soon as its code is here, so that `show` only shows it. Until then
+ * nothing reacts to it; `show` before it is built waits for it.
+ */
+export function prepareDialog<R>(
+  loadContent: () => Promise<{ default: Component }>,
+  props: Record<string, unknown>,
+  options: DialogOptions,
+): PreparedDialog<R> {
+  let answer!: (value: R | null) => void;
+  const answered = new Promise<R | null>((resolve) => (answer = resolve));
+  const built = Promise.all([loadContent(), loadDialogHost()]).then(
+    ([{ default: content }, [{ mountHiddenOverlay }, { default: DialogHost }]]) => {
+      const mounted = mountHiddenOverlay(DialogHost, {
+        content,
+        contentProps: props,
+        width: options.width,
+        radius: options.radius,
+        overlayTop: options.overlayTop,
+        signal: options.signal,
+        frameless: options.frameless ?? false,
+        onAnswer: (value: unknown) => {
+          mounted.release();
+          answer((value ?? null) as R | null);
+        },
+        onClosed: () => mounted.unmount(),
+      });
+      return mounted;
+    },
+  );
+  // A failure shows when the dialog is shown.
+  built.catch(() => undefined);
+  return {
+    async show() {
+      (await built).reveal();
+      return answered;
+    },
+  };
+}
+
 /**
  * Shows `content` in a modal dialog above every page that a tap outside does not close. The
  * content closes it by emitting "close" with its result; the back action closes it with null.
  */
-export async function presentDialog<R>(
+export function presentDialog<R>(
   content: Component,
   props: Record<string, unknown>,
   options: DialogOptions,
 ): Promise<R | null> {
-  const [{ mountOverlay }, { default: DialogHost }] = await loadDialogHost();
-  return new Promise((resolve) => {
-    const mounted = mountOverlay(DialogHost, {
-      content,
-      contentProps: props,
-      width: options.width,
-      radius: options.radius,
-      overlayTop: options.overlayTop,
-      signal: options.signal,
-      frameless: options.frameless ?? false,
-      onAnswer: (value: unknown) => {
-        mounted.release();
-        resolve((value ?? null) as R | null);
-      },
-      onClosed: () => mounted.unmount(),
-    });
-  });
+  return prepareDialog<R>(() => Promise.resolve({ default: content }), props, options).show();
 }

@@ -1,7 +1,9 @@
+import { loadPlatform } from '@/platform';
 import { defineAsyncComponent, type Component } from 'vue';
 import { logger } from '@/util';
 import { navigation } from '@/util/navigation';
 import type { RouteArgs } from '@/util/navigation';
+import { loadFailureScreen } from './loadFailureScreen';
 import { PageRoute, type RouteSettings } from './PageRoute';
 import { routeEntries, splashRoute, unbuilt, type RouteEntry } from './routeTable';
 import { parseRouteUrl, routeArguments, ROUTE_PREFIX } from './routeUrl';
@@ -32,7 +34,9 @@ const components = new Map<RouteEntry, Component>();
 const loadedPages = new Map<RouteEntry, Component>();
 
 function load(entry: RouteEntry): ReturnType<RouteEntry['loader']> {
-  return entry.loader().then((module) => {
+  loadFailureScreen().catch(() => undefined);
+  // Every page past the first screen may use any platform layer.
+  return Promise.all([entry.loader(), loadPlatform()]).then(([module]) => {
     loadedPages.set(entry, module.default);
     return module;
   });

@@ -18,6 +18,8 @@ export class PageRoute {
   readonly popped: Promise<unknown>;
   private settle!: (result: unknown) => void;
   private done = false;
+  /** Page states waiting for a page built ahead of its opening to be shown. */
+  private waiting: (() => void)[] | null = null;
 
   constructor(
     /** The full route name ("qiro:set"), or "splash" for the home page. */
@@ -34,6 +36,29 @@ export class PageRoute {
   ) {
     this.popped = new Promise((resolve) => (this.settle = resolve));
     markRaw(this);
+  }
+
+  /** Built ahead of its opening, and not opened yet. */
+  get isHeld(): boolean {
+    return this.waiting !== null;
+  }
+
+  /** Builds the page ahead: its states start only once it is shown. */
+  hold(): void {
+    this.waiting ??= [];
+  }
+
+  /** Runs `start` once the page is shown: at once, or when a page built ahead is opened. */
+  whenShown(start: () => void): void {
+    if (this.waiting) this.waiting.push(start);
+    else start();
+  }
+
+  /** Opens a page built ahead: its states start now. */
+  show(): void {
+    const waiting = this.waiting;
+    this.waiting = null;
+    for (const start of waiting ?? []) start();
   }
 
   get completed(): boolean {

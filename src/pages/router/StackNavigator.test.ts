@@ -115,3 +115,39 @@ describe('StackNavigator', () => {
     expect(nav.hasOverlay).toBe(false);
   });
 });
+
+describe('StackNavigator.prepare', () => {
+  it('shows the page built ahead at the opening of the same name and arguments, starting its states only then', () => {
+    const { nav } = navigator();
+    nav.prepare('qiro:login', { fromPage: 'SplashPage' });
+    const ahead = nav.prepared[0]!;
+    const started: string[] = [];
+    ahead.whenShown(() => started.push('state'));
+    expect(ahead.isHeld).toBe(true);
+    expect(started).toEqual([]);
+    void nav.pushReplacementNamed('qiro:login', { fromPage: 'SplashPage' });
+    expect(nav.top).toBe(ahead);
+    expect(started).toEqual(['state']);
+    expect(nav.prepared).toEqual([]);
+  });
+
+  it.each([
+    ['another page', 'qiro:main', { fromPage: 'SplashPage' }],
+    ['other arguments', 'qiro:login', { fromPage: 'Settings' }],
+  ])('builds afresh for %s and drops the page built ahead', (_case, name, args) => {
+    const { nav } = navigator();
+    nav.prepare('qiro:login', { fromPage: 'SplashPage' });
+    const ahead = nav.prepared[0]!;
+    void nav.pushNamed(name, args);
+    expect(nav.top).not.toBe(ahead);
+    expect(nav.prepared).toEqual([]);
+  });
+
+  it('builds a page ahead once for the same opening, and nothing for an unknown name', () => {
+    const { nav } = navigator();
+    nav.prepare('qiro:login');
+    nav.prepare('qiro:login');
+    nav.prepare('unknown');
+    expect(nav.prepared).toHaveLength(1);
+  });
+});

@@ -24,6 +24,12 @@ export interface StackChange {
 export class StackNavigator {
   /** Bottom first; the view renders every route, the last on top. */
   readonly routes: PageRoute[] = shallowReactive([]);
+  /**
+   * Pages built ahead of their opening, hidden, with their states not started: the next opening
+   * of the same name and arguments shows one at once; the next change of the stack drops the rest.
+   */
+  readonly prepared: PageRoute[] = shallowReactive([]);
+  private readonly preparedAs = new Map<PageRoute, string>();
   private readonly changeListeners = new Set<(change: StackChange) => void>();
   private overlays = 0;
   private readonly backGuards = new Map<PageRoute, () => void>();
@@ -50,6 +56,17 @@ export class StackNavigator {
   setHome(route: PageRoute): void {
     if (this.routes.length > 0) throw new Error('the navigator already has its home page');
     this.routes.push(route);
+  }
+
+  /** Builds the page `name` would open with `args`, hidden, so that opening it shows it at once. */
+  prepare(name: string, args?: unknown): void {
+    const as = openingKey(name, args);
+    if ([...this.preparedAs.values()].includes(as)) return;
+    const route = this.factory(args === undefined ? { name } : { name, arguments: args });
+    if (!route) return;
+    route.hold();
+    this.preparedAs.set(route, as);
+    this.prepared.push(route);
   }
 
   pushNamed(name: string, args?: unknown): Promise<unknown> {
@@ -149,12 +166,31 @@ export class StackNavigator {
   }
 
   private build(name: string, args: unknown): PageRoute {
+    const as = openingKey(name, args);
+    const ahead = this.prepared.find((r) => this.preparedAs.get(r) === as);
+    if (ahead) {
+      this.drop(ahead);
+      ahead.show();
+      return ahead;
+    }
     const route = this.factory(args === undefined ? { name } : { name, arguments: args });
     if (!route) throw new Error(`no route named "${name}"`);
     return route;
   }
 
+  private drop(route: PageRoute): void {
+    this.preparedAs.delete(route);
+    this.prepared.splice(this.prepared.indexOf(route), 1);
+  }
+
   private emit(change: StackChange): void {
+    // A page built ahead serves the next opening only.
+    for (const stale of [...this.prepared]) this.drop(stale);
     for (const listener of [...this.changeListeners]) listener(change);
   }
+}
+
+/** An opening's name and arguments as one text; arguments are plain data (JSON). */
+function openingKey(name: string, args: unknown): string {
+  return JSON.stringify([name, args ?? null]);
 }

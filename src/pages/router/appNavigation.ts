@@ -25,6 +25,11 @@ export const appNavigation: AppNavigation = {
     return navigator.pushReplacementNamed(target.name, target.args);
   },
 
+  prepare(url, options = {}) {
+    const target = MyRouter.target(url, options.arguments);
+    if (target) MyApp.navigatorKey.prepare(target.name, target.args);
+  },
+
   async clearAndOpen(url, options = {}) {
     const target = MyRouter.target(url, options.arguments);
     if (!target) return false;

@@ -16,6 +16,9 @@ export function routeScope(route: PageRoute): PageScope {
     guardBack(guard) {
       return MyApp.navigatorKey.guardBack(route, guard);
     },
+    whenShown(start) {
+      route.whenShown(start);
+    },
   };
 }
 

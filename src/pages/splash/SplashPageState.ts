@@ -1,22 +1,28 @@
 import { AppConfig } from '@/config/app_config';
 import { getCrashReporterAppId } from '@/config/base_config';
 import type { PackageUpdateOutcome } from '@/pages/app/PackageDownload';
-import { platform } from '@/platform';
+import { loadPlatform, platform } from '@/platform';
 import { logger } from '@/util';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import type { AppUpdateValues } from '@/util/page/appDialogs';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
-import { afterConfiguration, decideUpdate, onwardRoute, StartupDelay, wholeNumber } from './startupDecisions';
+import {
+  afterConfiguration,
+  decideUpdate,
+  LOGIN_ARGS,
+  onwardRoute,
+  StartupDelay,
+  wholeNumber,
+} from './startupDecisions';
 import { prefetchStartup } from './startupPrefetch';
 
 /** Starts loading what may be shown after the wait before `step`. */
 export type StartupPrefetch = (step: 'consent' | 'checkVersion') => void;
 
-const LOGIN_ARGS = { fromPage: 'SplashPage' };
-
-const services = () => import('./startupServices');
+// The server layer and the SDKs come after the first wait, with every platform layer.
+const services = () => loadPlatform().then(() => import('./startupServices'));
 
 /**
  * The start-up sequence: environment and configuration, consent, SDK set-up, the Android
@@ -192,6 +198,7 @@ export class SplashPageState extends RouteState {
   private prepare(step: 'consent' | 'checkVersion'): void {
     // The consent dialog alone first; the server layer is needed from the version check on.
     if (step === 'checkVersion') services().catch(() => undefined);
+    else loadPlatform().catch(() => undefined);
     this.prefetch(step);
   }
 

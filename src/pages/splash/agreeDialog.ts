@@ -1,13 +1,20 @@
 import { px } from '@/util/px';
-import { prefetchDialog, presentDialog } from '@/pages/app/presentDialog';
+import { prepareDialog, type PreparedDialog } from '@/pages/app/presentDialog';
 
 const loadContent = () => import('./AgreePage.vue');
+const build = () => prepareDialog<boolean>(loadContent, {}, { width: px(620), radius: px(20) });
 
-export const prefetchAgreeDialog = (): void => prefetchDialog(loadContent);
+let ahead: PreparedDialog<boolean> | null = null;
+
+/** Builds the consent dialog hidden, during the wait before it shows. */
+export function prepareAgreeDialog(): void {
+  ahead ??= build();
+}
 
 /** The consent dialog: true when the user agreed with the box ticked, else null. */
 export async function agreeDialog(): Promise<boolean | null> {
-  const { default: AgreePage } = await loadContent();
-  const result = await presentDialog<boolean>(AgreePage, {}, { width: px(620), radius: px(20) });
+  const dialog = ahead ?? build();
+  ahead = null;
+  const result = await dialog.show();
   return result === true ? true : null;
 }

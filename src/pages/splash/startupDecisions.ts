@@ -98,3 +98,6 @@ export function onwardRoute(
   if (!hasUser || !account) return { route: 'login', args: { fromPage: 'SplashPage' } };
   return { route: 'qiro:main' };
 }
+
+/** What the sign-in page is opened with from the start-up. */
+export const LOGIN_ARGS = { fromPage: 'SplashPage' };

@@ -31,16 +31,40 @@ export function showAppToast(message: string, { isError = false, long = false, p
   });
 }
 
+/** A mounted overlay built hidden, ahead of its showing. */
+export interface HiddenMounted extends Mounted {
+  /** Shows it; from now the back action closes it, not the page. */
+  reveal(): void;
+}
+
 /** Mounts a component in a root of its own above every page; the back action closes it, not the page. */
 export function mountOverlay(component: Component, props: Record<string, unknown>): Mounted {
+  const mounted = mountHiddenOverlay(component, props);
+  mounted.reveal();
+  return mounted;
+}
+
+/**
+ * As `mountOverlay`, but laid out unseen (not shown, not reachable by touch or screen reader)
+ * until `reveal`, so that showing it later costs no building.
+ */
+export function mountHiddenOverlay(component: Component, props: Record<string, unknown>): HiddenMounted {
   const host = document.createElement('div');
+  host.style.visibility = 'hidden';
+  host.inert = true;
   document.body.appendChild(host);
-  const release = navigation().openOverlay();
+  let release = () => {};
   const app = createApp(component, props);
   app.mount(host);
   let mounted = true;
   return {
-    release,
+    reveal() {
+      if (!mounted || !host.inert) return;
+      host.style.visibility = '';
+      host.inert = false;
+      release = navigation().openOverlay();
+    },
+    release: () => release(),
     unmount() {
       release();
       if (!mounted) return;

@@ -10,6 +10,10 @@ import { callUp } from '../callUp/callUp';
 import { adPopDlg } from '@/pages/home/adPopDlg';
 import MarksTestView from './MarksTestView.vue';
 import SliderTestView from './SliderTestView.vue';
+import { loadPlatform } from '@/platform';
+
+// Hooks below may reach any platform layer as soon as a test sees them.
+await loadPlatform();
 
 // Script of test-pages/widgets.html: the real app with a way to open the option sheet, the wheel
 // picker, the ward/room/bed panel, the picture dialog and the call sheet and read what they answer; the marks,

@@ -5,11 +5,14 @@ import { asMap } from '@/model/json';
 import { LogsPage } from '@/pages/logs/LogsPage';
 import { MyRouter } from '@/pages/router/MyRouter';
 import { runApp } from '@/pages/router/runApp';
-import { platform } from '@/platform';
+import { platform, loadPlatform } from '@/platform';
 import { EventType, SelectEvent } from '@/util/event';
 import { navigation } from '@/util/navigation';
 import { Storage } from '@/util/storage';
 import './mainTestHooks';
+
+// Hooks below may reach any platform layer as soon as a test sees them.
+await loadPlatform();
 
 // Script of test-pages/main.html: the real app with the main screen as its first page, where
 // the splash page leaves it, and the few steps a browser test takes that have no screen yet.

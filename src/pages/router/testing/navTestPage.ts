@@ -1,5 +1,9 @@
 import { MyRouter } from '@/pages/router/MyRouter';
 import { runApp } from '@/pages/router/runApp';
+import { loadPlatform } from '@/platform';
+
+// Hooks below may reach any platform layer as soon as a test sees them.
+await loadPlatform();
 
 // Script of test-pages/navigation.html: the real app shell with test-only routes, so a
 // browser test can drive the navigator through pages it controls.

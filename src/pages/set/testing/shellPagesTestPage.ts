@@ -3,6 +3,10 @@ import { MyRouter } from '@/pages/router/MyRouter';
 import { runApp } from '@/pages/router/runApp';
 import { EventType, SelectEvent, type SelectEventOf } from '@/util/event';
 import { Storage } from '@/util/storage';
+import { loadPlatform } from '@/platform';
+
+// Hooks below may reach any platform layer as soon as a test sees them.
+await loadPlatform();
 
 // Script of test-pages/shell-pages.html: the real app with the main screen as its first page,
 // where start-up leaves it, and a way to open a route as the "我的" tab's rows would.

@@ -21,6 +21,10 @@ import { currentUserId } from '@/db/database/CacheSupport';
 import { writeFavourites } from '@/article/collect/testing/favouriteRows';
 import { pickAddress } from '@/pages/address/pickAddress';
 import type { HostedPage } from './patientTestHooks';
+import { loadPlatform } from '@/platform';
+
+// Hooks below may reach any platform layer as soon as a test sees them.
+await loadPlatform();
 
 // Script of test-pages/patient.html: the real app on the main screen, with the steps a browser
 // test takes that have no screen of their own yet (sign-in, a list's tap), and a look at the stack.

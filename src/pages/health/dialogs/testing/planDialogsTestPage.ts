@@ -3,6 +3,10 @@ import { MyRouter } from '@/pages/router/MyRouter';
 import { runApp } from '@/pages/router/runApp';
 import { Storage } from '@/util/storage';
 import { ramrksDialog, reportDialog, shareDialog } from '../planDialogs';
+import { loadPlatform } from '@/platform';
+
+// Hooks below may reach any platform layer as soon as a test sees them.
+await loadPlatform();
 
 // Script of test-pages/plan-dialogs.html: the real app, with a way to open the plan dialogs and
 // read what they answer.
