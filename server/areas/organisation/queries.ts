@@ -445,10 +445,6 @@ export function recordChange(
 const count = (db: Database.Database, sql: string, ...params: unknown[]): number =>
   Number((db.prepare(sql).get(...params) as { n: number | null } | undefined)?.n ?? 0);
 
-const STAFF_OF_ROLE = `SELECT count(*) AS n FROM staff s
-  WHERE s.status = 0 AND EXISTS (SELECT 1 FROM staff_role sr JOIN role r ON r.id = sr.role_id
-    WHERE sr.staff_id = s.id AND r.code = ?)`;
-
 const STAFF_OF_FAMILY = (role: string) =>
   `SELECT count(*) AS n FROM staff s WHERE s.status = 0 AND ${roleCondition(role)}`;
 
