@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newStay } from './patientFile';
+import { newStay, STAY_STATUSES } from './patientFile';
 import { StaySection, type StaffRole } from './StaySection';
 import type { StayPickers } from './stayPickers';
 
@@ -40,5 +40,26 @@ describe('the stay rows', () => {
     const { s, titles } = section({ doctor: null, nurse: null });
     await s.pickStaff('doctor');
     expect(titles).toEqual([]);
+  });
+
+  it('tells of no free bed, takes a picked status, and keeps a value set after the same staff is picked again', async () => {
+    const toasts: string[] = [];
+    const today = new Date(2024, 4, 1);
+    const answers = [0, 0, 0];
+    const s = new StaySection(newStay(today), {
+      pickers: { sheet: async () => answers.shift() ?? null, bed: async () => null, day: async () => null },
+      today: () => today,
+      toast: (t) => toasts.push(t),
+      fetchStaff: async () => [{ id: 1, name: '李明远' }],
+    });
+    s.bedTree = [];
+    await s.pickBed();
+    expect(toasts).toEqual(['暂无可以使用的病床']);
+    await s.pickStatus();
+    expect([s.stay.status, s.stay.statusLabel]).toEqual([STAY_STATUSES[0]!.value, STAY_STATUSES[0]!.name]);
+    await s.pickStaff('doctor');
+    s.stay.attendingDoctorName = '改过';
+    await s.pickStaff('doctor');
+    expect([s.stay.attendingDoctorId, s.stay.attendingDoctorName]).toEqual(['1', '改过']);
   });
 });
