@@ -1,7 +1,7 @@
 import { beforeAll, expect, it } from 'vitest';
-import type { Locator } from 'playwright-core';
 import { LARGE_ORGANISATION } from '../server/db/seedLargeOrganisation';
 import { useLargeOrganisation } from './largeOrganisation';
+import { openEverySubTree } from './listFigures';
 import { frameFigures, scrollFrames } from './scrollFrames';
 
 // The organisation browser over the large organisation: the 50-hospital union with every sub-tree
@@ -15,25 +15,6 @@ beforeAll(() => {
     .get(LARGE_ORGANISATION.sales.mobile);
   salesId = String((row as { id: number }).id);
 });
-
-/** Opens every "下属医院" line of the tree, scrolling down as the open ones push the rest out of view. */
-async function openEverySubTree(union: Locator): Promise<void> {
-  const list = union.locator('.union-org__list');
-  const closed = union.locator('.union-org__children:has(.van-icon-arrow-down)');
-  for (let i = 0; i < 400; i++) {
-    if ((await closed.count()) > 0) {
-      await closed.first().click();
-      continue;
-    }
-    const atEnd = await list.evaluate((el) => {
-      const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-      el.scrollBy(0, el.clientHeight / 2);
-      return end;
-    });
-    if (atEnd) return;
-    await union.page().waitForTimeout(50);
-  }
-}
 
 it('draws the 50-hospital union with every sub-tree open, 我的归属 and 1,000 doctors with few rows in the page', async () => {
   const page = await large.signedIn();

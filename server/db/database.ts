@@ -66,7 +66,9 @@ async function createFresh(db: Database.Database, seed: SeedOptions): Promise<vo
   seedShopAccount(db, seed);
   if (seed.extraTenants) seedExtraTenants(db, seed.extraTenants, seed.now ?? new Date());
   if (seed.largeOrganisation) {
-    seedLargeOrganisation(db, await hashPassword(seed.demoPassword ?? DEFAULT_DEMO_PASSWORD), seed.now ?? new Date());
+    const size = seed.largeOrganisation === true ? {} : seed.largeOrganisation;
+    const hash = await hashPassword(seed.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+    seedLargeOrganisation(db, hash, seed.now ?? new Date(), size);
   }
   db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('fingerprint', ?)").run(SEED_FINGERPRINT);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);

@@ -1,3 +1,4 @@
+import type { LargeOrganisationSize } from './seedLargeOrganisation';
 import type Database from 'better-sqlite3';
 import { startOfDay, subDays } from 'date-fns';
 import { Random } from './random';
@@ -36,8 +37,8 @@ export interface SeedOptions {
   shopCoupons?: number;
   /** Coin ledger rows of the demo owner: the demo ledger, or this many (1,000 for the ledger's figure). */
   coinLogRows?: number;
-  /** Adds the large 医共体 of `seedLargeOrganisation.ts` (tests of long lists only). */
-  largeOrganisation?: boolean;
+  /** Adds the large 医共体 of `seedLargeOrganisation.ts` (tests of long lists only), at its size or a figure's. */
+  largeOrganisation?: boolean | LargeOrganisationSize;
   /** This many more tenants, named 岚禾测试医院0001 on (the hospital picker's figure only). */
   extraTenants?: number;
 }

@@ -28,12 +28,29 @@ const SUBS = ['一组', '二组'];
 const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗'.split('');
 const GIVEN = '建国志强丽华晓燕海涛明远子涵思远雨欣俊杰婷婷文博佳怡浩然'.match(/../g)!;
 
-export function seedLargeOrganisation(db: Database.Database, passwordHash: string, now: Date): void {
-  db.transaction(() => fill(db, passwordHash, now))();
+/** What a figure may scale: hospitals in the union, the lead's doctors, staff in all, the lead's nurses. */
+export interface LargeOrganisationSize {
+  hospitals?: number;
+  leadDoctors?: number;
+  staff?: number;
+  leadNurses?: number;
 }
 
-function fill(db: Database.Database, passwordHash: string, now: Date): void {
-  const L = LARGE_ORGANISATION;
+export function seedLargeOrganisation(
+  db: Database.Database,
+  passwordHash: string,
+  now: Date,
+  size: LargeOrganisationSize = {},
+): void {
+  db.transaction(() => fill(db, passwordHash, now, { ...LARGE_ORGANISATION, ...size }))();
+}
+
+function fill(
+  db: Database.Database,
+  passwordHash: string,
+  now: Date,
+  L: Omit<typeof LARGE_ORGANISATION, keyof LargeOrganisationSize> & Required<LargeOrganisationSize>,
+): void {
   const created = timeText(subDays(now, 200));
   const roleId = (code: string): number =>
     (db.prepare('SELECT id FROM role WHERE code = ?').get(code) as { id: number }).id;
