@@ -8,6 +8,7 @@ import { ffmpegCore } from './scripts/vite-ffmpeg-core';
 import { firstScreen } from './scripts/vite-first-screen';
 import { noSimulations } from './scripts/vite-no-simulations';
 import { editorChunk } from './scripts/vite-editor-chunk';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -37,6 +38,26 @@ export default defineConfig(({ mode }) => {
       // The rich-text editor is loaded by the article editor's page alone.
       editorChunk({ modules: /\/node_modules\/(quill|parchment)\//, chunk: /^assets\/ArticleEditorPage-/ }),
       ...(withSimulations ? [] : [noSimulations({ demoData: ['wxdemo', '13800000001'] })]),
+      VitePWA({
+        // Registered by the app itself, on the web only (src/offline/serviceWorker.ts).
+        injectRegister: false,
+        manifest: false,
+        workbox: {
+          globPatterns: ['**/*.{js,mjs,css,html,wasm,json,png,jpg,jpeg,gif,svg,webp,ico,woff,woff2,ttf}'],
+          // FFmpeg's core (about 32 MB) only compresses videos before an upload, which needs the
+          // network anyway; the browser-test pages are no part of the app.
+          globIgnores: ['ffmpeg/**', 'test-pages/**'],
+          // The pdf worker and the SQLite library are above the default limit of 2 MB once
+          // both counted; each file below 4 MB is kept.
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          navigateFallback: 'index.html',
+          // Back-end addresses are never answered from the cache, nor are the test pages.
+          navigateFallbackDenylist: [/^\/(v1|v2|shop|blood|web|qr|files|im|wxapi|__test|test-pages)(\/|$)/],
+          cleanupOutdatedCaches: true,
+          skipWaiting: true,
+          clientsClaim: true,
+        },
+      }),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {

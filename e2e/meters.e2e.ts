@@ -56,7 +56,7 @@ describe('meter pages', () => {
     await binding.waitFor({ state: 'detached', timeout: 15_000 });
     await list.getByText('编号:GM7000456').waitFor();
     expect((await meters(mobile)).sugar.map((m) => [m.meterSn, m.meterName, m.meterFirmware])).toEqual([
-      ['GM7000456', 'GM700PR', 'V1.2.0'],
+      ['GM7000456', 'GM700PRO', 'V1.2.0'],
     ]);
 
     await list.getByRole('button', { name: '绑定血压计' }).click();
@@ -356,7 +356,7 @@ describe('the blood-sugar entry reads the card meter', () => {
         meterSn: 'GM7000456',
         meterFirmware: 'V1',
         deviceId: 'C4:7F:51:0A:12:09',
-        meterName: 'GM700PR',
+        meterName: 'GM700PRO',
         userType: 2,
       },
       mobile,

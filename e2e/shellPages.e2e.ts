@@ -133,6 +133,9 @@ describe('the article page', () => {
     '<iframe srcdoc="<script>parent.__ran = \'iframe\'</script>"></iframe>',
     '<svg><script>window.__ran = "svg"</script></svg>',
     '<form action="https://evil.example/"><button>提交</button></form>',
+    `<img alt="矢量图" src="data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg"><script>parent.__ran = "data-svg"</script></svg>')}">`,
+    '<img alt="矢量图二" src=" DATA:image/SVG+xml;base64,PHN2Zz48L3N2Zz4=">',
+    '<img alt="位图" src="data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==">',
   ].join('');
 
   it('shows the text of HTML carrying scripts and event handlers and runs none of them', async () => {
@@ -163,8 +166,23 @@ describe('the article page', () => {
       scriptLinks: Array.from(root.querySelectorAll('a')).filter((a) =>
         /^\s*javascript:/i.test(a.getAttribute('href') ?? ''),
       ).length,
+      // Inline pictures: only raster ones keep their source.
+      inline: Array.from(root.querySelectorAll('img[alt*="图"]')).map((img) => [
+        img.getAttribute('alt'),
+        (img.getAttribute('src') ?? '').slice(0, 15),
+      ]),
     }));
-    expect(left).toEqual({ tags: [], handlers: [], scriptLinks: 0 });
+    expect(left).toEqual({
+      tags: [],
+      handlers: [],
+      scriptLinks: 0,
+      inline: [
+        ['示意图', '/images/no-such'],
+        ['矢量图', ''],
+        ['矢量图二', ''],
+        ['位图', 'data:image/png;'],
+      ],
+    });
     // Neither the script link nor the web address opened anything.
     expect(await layers(page)).toEqual(['qiro:main', `qiro:article`]);
     expect(console.filter((l) => l.startsWith('[pageerror]'))).toEqual([]);

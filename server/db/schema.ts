@@ -60,7 +60,7 @@
  * - schemaContent.ts: article, article_favorite, article_comment (seedContent.ts).
  * - schemaRecords.ts: shop_customer, case_sign, complication_option, inspect_report,
  *   shop_plan, user_medication, life_mark, blood_setting, patient_relative, sport_day, sport_entry, group_care,
- *   group_request, doctor_permission (the older shop services' record calls).
+ *   group_request, group_removal, doctor_permission (the older shop services' record calls).
  * - schemaAccount.ts: auth_session, dormant_account, account_extra, app_message,
  *   app_message_box, shop_payment_type, shop_payment_box, shop_coin_log (seedShopAccount.ts).
  * - schemaIm.ts: im_message, im_session, im_hidden, im_team_notify (the instant-messaging
@@ -71,7 +71,7 @@
  * - schemaOrders.ts: shop_promo_rule, shop_order, shop_order_goods, shop_trade, shop_wallet,
  *   shop_refund (seedOrders.ts).
  */
-export const SCHEMA_VERSION = 22;
+export const SCHEMA_VERSION = 23;
 
 /**
  * Patient ids count on from here, far above any staff id: group member rows and the app's member

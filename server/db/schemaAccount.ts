@@ -4,7 +4,8 @@
  *
  * - auth_session: one row per signed-in device; only digests of the tokens are kept, with
  *   the expiry of each (milliseconds since the epoch) and the tenant the session has switched
- *   to (null: the account's own).
+ *   to (null: the account's own); code_checked_at: when the session last proved an SMS code
+ *   (a code sign-in, registration or check; milliseconds, null: never).
  * - dormant_account: staff who sign in with "status" 3 until their account is written.
  * - account_extra: the account fields the app writes that have no column (JSON).
  * - app_message: an in-app message of a staff member (type, read_flag 1 once read,
@@ -25,7 +26,8 @@ CREATE TABLE auth_session (
   refresh_digest TEXT NOT NULL UNIQUE,
   access_expires INTEGER NOT NULL,
   refresh_expires INTEGER NOT NULL,
-  tenant_id INTEGER REFERENCES tenant(id) ON DELETE SET NULL
+  tenant_id INTEGER REFERENCES tenant(id) ON DELETE SET NULL,
+  code_checked_at INTEGER
 );
 
 CREATE TABLE dormant_account (

@@ -20,7 +20,8 @@
  * - sport_day: a patient's recorded sport day; sport_entry: its entries, a sport (config_id
  *   of the sport catalogue, minutes) or the day's steps (config_id 0).
  * - group_care: the doctor groups a user follows; group_request: invitations (type 1) and
- *   applications (type 2) to join a group, status 0 open.
+ *   applications (type 2) to join a group, status 0 open; group_removal: staff a manager removed
+ *   from a group, who join it again only at a manager's invitation.
  * - doctor_permission: what a group owner lets another doctor do ("isCanPlan", "isCanScheme"),
  *   status 1 granted, 2 not; no row counts as not granted.
  */
@@ -178,6 +179,13 @@ CREATE TABLE group_request (
   is_temp INTEGER NOT NULL DEFAULT 0,
   status INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL
+);
+
+CREATE TABLE group_removal (
+  group_id INTEGER NOT NULL REFERENCES doctor_group(id) ON DELETE CASCADE,
+  staff_id INTEGER NOT NULL,
+  removed_at TEXT NOT NULL,
+  PRIMARY KEY (group_id, staff_id)
 );
 
 CREATE TABLE doctor_permission (

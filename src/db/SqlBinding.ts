@@ -46,6 +46,18 @@ export const SqlBinding = {
     return opening;
   },
 
+  /**
+   * Closes the path's connection once the statements already issued have run; the next
+   * opening opens the file anew. Sign-out does this, so that no handle outlives the session.
+   */
+  async close(path: string): Promise<void> {
+    const opening = connections.get(path);
+    if (!opening) return;
+    connections.delete(path);
+    const db = await opening.catch(() => undefined);
+    await db?.close();
+  },
+
   /** Closes every connection; the process normally never does (tests start afresh). */
   async closeAll(): Promise<void> {
     const open = [...connections.values()];

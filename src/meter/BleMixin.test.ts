@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { simulation, usePlatform, type BleScanResult, type PermissionResult } from '@/platform';
+import { simulation, usePlatform, type BleCentral, type BleScanResult, type PermissionResult } from '@/platform';
 import { DEMO_GLUCOSE_METER, DEMO_PRESSURE_METER } from '@/platform/ble/simulated/SimulatedBle';
 import { EventType, SelectEvent } from '@/util/event';
 import { BleMixin, type BlePage } from './BleMixin';
+import { checkBleReadiness } from './bleReadiness';
 import { BgmCommand, GLUCOSE_UUID } from './GlucoseProtocol';
 
 const SCAN_MS = 3000;
@@ -98,6 +99,17 @@ describe('readiness', () => {
     ]).toEqual(seen);
     expect(permission.requests).toHaveLength(requests);
     expect(permission.settingsOpened).toBe(seen.some((s) => s.startsWith('confirm')) ? 1 : 0);
+  });
+
+  it("asks no phone permission for a central that scans through the browser's chooser", async () => {
+    const { p, ble, permission } = setup();
+    permission.set('location', 'permanentlyDenied');
+    permission.set('bluetooth', 'denied');
+    const chooser = Object.assign(Object.create(ble.central()) as BleCentral, { needsScanPermissions: false });
+    expect(await checkBleReadiness({ central: chooser, dialogs: p.dialogs, ios: false })).toBe(true);
+    ble.adapterOn = false;
+    expect(await checkBleReadiness({ central: chooser, dialogs: p.dialogs, ios: false })).toBe(false);
+    expect([permission.requests, p.toasts()]).toEqual([[], ['请先打开蓝牙']]);
   });
 
   it('asks a refused request once more, then ends with the settings confirm', async () => {
@@ -215,6 +227,15 @@ describe('dispose', () => {
     m.dispose();
     await vi.advanceTimersByTimeAsync(SCAN_MS);
     expect([before.scanning, h.ends, ble.central() === before]).toEqual([false, 0, false]);
+  });
+
+  it("of a page opened over this one leaves this one's scans working on the fresh central", async () => {
+    const { p, h, m } = setup();
+    const binding = new BleMixin(host(), p);
+    binding.dispose();
+    await m.startScan(SCAN_MS, [GLUCOSE_UUID.service]);
+    await vi.advanceTimersByTimeAsync(SCAN_MS);
+    expect([p.toasts(), h.seen]).toEqual([[], ['GM7000123']]);
   });
 
   it('during a link disconnects it, and no timer fires afterwards', async () => {

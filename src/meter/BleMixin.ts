@@ -58,7 +58,13 @@ export class BleMixin {
   /** False for a host that keeps its log quiet. */
   logging = true;
 
-  private readonly central: BleCentral;
+  /**
+   * The current central, asked for at each use: a page opened over this one (a binding page)
+   * replaces the central when it closes, and the old one then answers nothing.
+   */
+  private get central(): BleCentral {
+    return markRaw(platform.ble.central());
+  }
   private readonly ios: Promise<boolean>;
   private scanSubscription: (() => void) | null = null;
   private notifySubscription: (() => void) | null = null;
@@ -74,7 +80,6 @@ export class BleMixin {
     private readonly host: BleMixinHost,
     private readonly page: BlePage,
   ) {
-    this.central = markRaw(platform.ble.central());
     this.ios = platform.deviceInfo
       .getInfo()
       .then((info) => info.platform === 'IOS')

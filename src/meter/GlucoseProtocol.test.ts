@@ -57,9 +57,17 @@ describe('glucose replies', () => {
     }
   });
 
-  it('reads the model name and firmware version one character per byte', () => {
-    const reply = [0xb0, 0x00, ...'GM7000A'.split('').map((c) => c.charCodeAt(0)), 0x00];
-    expect(modelNameOf(reply)).toBe('GM7000A');
+  const codes = (t: string) => t.split('').map((c) => c.charCodeAt(0));
+  it.each([
+    ['seven characters and the checksum', [0xb0, 0x00, ...codes('GM7000A'), 0x00], 'GM7000A'],
+    ['eight characters and the checksum', [0xb0, 0x00, ...codes('GM700PRO'), 0x5a], 'GM700PRO'],
+    ['padding before the checksum', [0xb0, 0x00, ...codes('GM70   '), 0x00], 'GM70'],
+    ['nine bytes, no checksum', [0xb0, 0x00, ...codes('GM7000B')], 'GM7000B'],
+  ])('reads the whole model name: %s', (_, reply, name) => {
+    expect(modelNameOf(reply)).toBe(name);
+  });
+
+  it('reads the firmware version one character per byte', () => {
     expect(firmwareVersionOf([0xb0, 0x01, ...'V1.2.3'.split('').map((c) => c.charCodeAt(0))])).toBe('V1.2.3');
   });
 

@@ -74,8 +74,13 @@ export function isReadable(state: BgmCommand, value: readonly number[]): boolean
 
 const text = (bytes: readonly number[]): string => String.fromCharCode(...bytes);
 
-/** The model name of a GET_MODEL_NAME reply (bytes 2 to 8). */
-export const modelNameOf = (value: readonly number[]): string => text(value.slice(2, 9));
+/**
+ * The model name of a GET_MODEL_NAME reply: every byte from 2 up to the checksum (a name may be
+ * longer than seven characters, "GM700PRO"), without the padding after it. A reply of nine
+ * bytes carries no checksum.
+ */
+export const modelNameOf = (value: readonly number[]): string =>
+  text(value.slice(2, value.length > 9 ? -1 : 9)).replace(/[\s\0]+$/, '');
 /** The firmware version of a GET_FIRMWARE_VERSION reply (bytes 2 to 7). */
 export const firmwareVersionOf = (value: readonly number[]): string => text(value.slice(2, 8));
 /** The slice the attribute and record decoders read: frame bytes 3 to 11. */

@@ -48,9 +48,10 @@ export interface ReadinessDeps {
 const refused = (r: PermissionResult | 'undetermined'): boolean => r === 'denied' || r === 'permanentlyDenied';
 
 /**
- * Whether a Bluetooth scan may start: adapter on, location allowed (and on Android the nearby
- * devices permission), the phone's location service on. A refusal that the system will not ask
- * again, or one repeated after a second try, shows the settings confirm once and ends.
+ * Whether a Bluetooth scan may start: adapter on and, where the central scans with the phone's
+ * own radio, location allowed (and on Android the nearby devices permission), the phone's
+ * location service on. A refusal that the system will not ask again, or one repeated after a
+ * second try, shows the settings confirm once and ends.
  */
 export async function checkBleReadiness(
   deps: ReadinessDeps,
@@ -74,6 +75,7 @@ export async function checkBleReadiness(
 
   const pass = async (repeat: boolean): Promise<boolean> => {
     if (texts.adapter === 'first' && !(await adapterOn())) return false;
+    if (!central.needsScanPermissions) return true;
     await permissions.request('location');
     if (refused(await permissions.status('location'))) return toSettings(texts.locationDenied);
     if (!ios) {

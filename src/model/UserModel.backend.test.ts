@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppMessages } from '../../server/areas/account/queries';
 import { Storage, StorageKey, storageWritesSettled } from '@/util/storage';
+import { LoginApi } from './api/LoginApi';
 import { MessageModel } from './MessageModel';
 import { UserModel } from './UserModel';
 import { useSignedInBackend } from './records.testing';
@@ -32,7 +33,13 @@ describe('shop account on the local back end', () => {
     expect(await Storage.get(StorageKey.accessToken)).not.toBeNull();
   });
 
-  it('sets a password that then signs in', async () => {
+  it('sets a password that then signs in, only soon after an SMS-code sign-in', async () => {
+    // The password session of the fixture is refused.
+    expect(await UserModel.setPassword('新的密码2024')).toBe(false);
+    expect(await LoginApi.sendSmsCode({ mobile: '13800000001', scene: 21 })).toBe(true);
+    const code = backend().context.sms.lastCode('13800000001', 21) ?? '';
+    await LoginApi.loginBySmsCode({ mobile: '13800000001', code, from: 10 });
+    await UserModel.getInfo();
     expect(await UserModel.setPassword('short')).toBe(false);
     expect(await UserModel.setPassword('新的密码2024')).toBe(true);
     const reply = await fetch(`${backend().url}/v2/admin-api/system/auth/loginByMobile`, {

@@ -11,6 +11,9 @@ describe('maskHeaders', () => {
         'app-secret': 's',
         hospitalId: '12',
         'tenant-id': '3',
+        'x-auth-code': '774411',
+        'X-Session-Id': 'sess1',
+        'x-qr-code': 'D1',
       }),
     ).toEqual({
       Authorization: MASK,
@@ -19,6 +22,9 @@ describe('maskHeaders', () => {
       'app-secret': MASK,
       hospitalId: '12',
       'tenant-id': '3',
+      'x-auth-code': MASK,
+      'X-Session-Id': MASK,
+      'x-qr-code': 'D1',
     });
   });
 });
@@ -32,6 +38,13 @@ describe('maskUrl', () => {
     ['/a?scanCode=q&token=t', `/a?scanCode=${MASK}&token=${MASK}`],
     ['/a?id=7&name=%E5%BC%A0', '/a?id=7&name=%E5%BC%A0'],
     ['/plain/path', '/plain/path'],
+    ['https://admin:pw77@h.cn/x', `https://admin:${MASK}@h.cn/x`],
+    ['https://h.cn/api/token/tok77/refresh?a=1', `https://h.cn/api/token/${MASK}/refresh?a=1`],
+    [
+      '/cb?next=https%3A%2F%2Fh.cn%2Fx%3Ftoken%3Dtok77%26id%3D7',
+      `/cb?next=${encodeURIComponent(`https://h.cn/x?token=${MASK}&id=7`)}`,
+    ],
+    ['/cb?next=https%3A%2F%2Fh.cn%2Fx%3Fid%3D7', '/cb?next=https%3A%2F%2Fh.cn%2Fx%3Fid%3D7'],
   ])('%s', (url, masked) => {
     expect(maskUrl(url)).toBe(masked);
   });
@@ -133,6 +146,19 @@ describe('no credential or identity number reaches a log line', () => {
     ['a form body', 'password=pw998877&mobile=138', 'request', 'pw998877'],
     ['pairs after a semicolon', 'sid=1; token=tok998877', 'request', 'tok998877'],
     ['pairs in a fragment', '/cb#access_token=tok998877&x=1', 'request', 'tok998877'],
+    ['short credential names', { pass: 'pw998877', pin: 'pw998877', sessionId: 'pw998877' }, 'request', 'pw998877'],
+    ['a code under a header-like key', { 'x-auth-code': '774411' }, 'request', '774411'],
+    ['JS-object text', "{password: 'pw998877', name: 'a'}", 'request', 'pw998877'],
+    ['JS-object text with a quoted key', 'note {\'token\': "tok998877"}', 'reply', 'tok998877'],
+    [
+      'a token in an encoded address in a query value',
+      '/login?redirect=https%3A%2F%2Fh.cn%2Fcb%3Faccess_token%3Dtok998877',
+      'request',
+      'tok998877',
+    ],
+    ['a token in a twice-encoded address', '/a?u=%2Fb%253Ftoken%253Dtok998877', 'request', 'tok998877'],
+    ['a token as the path segment after /token/', 'GET https://h.cn/token/tok998877/x', 'request', 'tok998877'],
+    ['a password in user-info', 'https://admin:pw998877@h.cn/', 'request', 'pw998877'],
   ];
 
   it.each(hostile)('%s', (_name, value, side, secret) => {
@@ -146,6 +172,9 @@ describe('no credential or identity number reaches a log line', () => {
       `{"code":0,"pwd":"${MASK}","smsCode":"${MASK}","n":1}`,
     );
     expect(maskLine('token=abc; Path=/')).toBe(`token=${MASK}; Path=/`);
+    expect(maskLine("{code: 0, smsCode: '4455', passed: true, pinyin: 'li'}")).toBe(
+      `{code: 0, smsCode: '${MASK}', passed: true, pinyin: 'li'}`,
+    );
   });
 
   it('looks into a map of signs and keeps what is not a credential', () => {

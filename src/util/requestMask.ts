@@ -37,7 +37,10 @@ const IDENTITY =
 
 // One-time codes: sign-in, verification and scanned sign-in codes, captchas.
 const ONE_TIME_CODE =
-  /^(verify|verification|sms|msg|message|auth|authorization|scan|check|valid|validate|login|mobile|phone|security|confirm|captcha|v)code$|captcha|^otp$/;
+  /(verify|verification|sms|msg|message|auth|authorization|scan|check|valid|validate|login|mobile|phone|security|confirm|captcha)code$|^vcode$|captcha|^otp$/;
+
+// Short credential names: a pass or PIN, a session id.
+const SHORT_CREDENTIAL = /^(user|login|admin|new|old)?pass$|^(user|card)?pin(code)?$|passcode|session(id|key)$|^j?sid$/;
 
 // Payment signatures and signed payment fields (WeChat's prepay id and package); a map under
 // "sign" is a patient's signs and is looked into instead.
@@ -51,7 +54,9 @@ type KeyClass = 'secret' | 'scalar' | 'none';
  */
 function classify(name: string, side: MaskSide, topLevel: boolean): KeyClass {
   const key = foldKey(name);
-  if (CREDENTIAL_PARTS.some((part) => key.includes(part)) || ONE_TIME_CODE.test(key)) return 'secret';
+  if (CREDENTIAL_PARTS.some((part) => key.includes(part)) || ONE_TIME_CODE.test(key) || SHORT_CREDENTIAL.test(key)) {
+    return 'secret';
+  }
   // A map under an identity key ("idcardDetails") holds the card's fields, which are masked by their own keys.
   if (IDENTITY.test(key) || SIGNATURE.test(key)) return 'scalar';
   // A reply's own "code" is its result code; anywhere else "code" is a one-time code.
@@ -81,9 +86,12 @@ function decodeKey(key: string): string {
   }
 }
 
-/** An address with the values of credential query and fragment keys masked. */
+/**
+ * An address with its user-info password, a credential path segment and the values of
+ * credential query and fragment keys masked (also inside an encoded address in a value).
+ */
 export function maskUrl(address: string): string {
-  return maskPairs(address);
+  return maskPairs(maskAddressParts(address));
 }
 
 // Below this depth nothing is printed: a value nested deeper is no request the app builds.
@@ -151,10 +159,44 @@ const TEXT_PAIR = /(^|[?&;#\s])([^=&#;\s"'?]+)=([^&#;\s"'?]*)/g;
 // "key": "text" or "key": number inside JSON text that could not be parsed as a whole.
 const JSON_TEXT_PAIR = /"((?:[^"\\]|\\.)*)"(\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)/g;
 
-function maskPairs(text: string): string {
-  return text.replace(TEXT_PAIR, (all, sep: string, key: string) =>
-    isSecretKey(decodeKey(key)) ? `${sep}${key}=${MASK}` : all,
-  );
+// JS-object text: an unquoted or single-quoted key, and a quoted or bare value.
+const OBJECT_TEXT_PAIR =
+  /([{,]\s*)([A-Za-z_$][\w$-]*|'(?:[^'\\]|\\.)*')(\s*:\s*)('(?:[^'\\]|\\.)*'|"(?:[^"\\]|\\.)*"|[^\s,}'"]+)/g;
+// scheme://user:password@host
+const USER_INFO = /(\b[a-z][a-z0-9+.-]{0,19}:\/\/[^\s/?#@:]*:)([^\s/?#@]*)@/gi;
+// /token/<value>: a credential carried as the path segment after its name.
+const PATH_SECRET =
+  /(\/(?:token|access[-_]?token|refresh[-_]?token|ticket|secret|api[-_]?key|session[-_]?id|sid)\/)([^/?#\s"']+)/gi;
+// Encoded addresses nest a few times at most; deeper text is masked as it stands.
+const MAX_NESTING = 4;
+
+function maskAddressParts(text: string): string {
+  return text
+    .replace(USER_INFO, (_all, head: string) => `${head}${MASK}@`)
+    .replace(PATH_SECRET, (_all, head: string) => `${head}${MASK}`);
+}
+
+/** A pair's value that is an encoded address or form: masked inside, encoded again when it changed. */
+function maskEncodedValue(value: string, nesting: number): string {
+  if (nesting >= MAX_NESTING || !value.includes('%')) return value;
+  const decoded = decodeKey(value);
+  if (decoded === value) return value;
+  let masked = maskPairs(maskAddressParts(decoded), nesting + 1);
+  // Still encoded once more: look a level deeper.
+  if (masked === decoded) masked = maskEncodedValue(decoded, nesting + 1);
+  return masked === decoded ? value : encodeURIComponent(masked);
+}
+
+function maskPairs(text: string, nesting = 0): string {
+  return text.replace(TEXT_PAIR, (all, sep: string, key: string, value: string) => {
+    if (isSecretKey(decodeKey(key))) return `${sep}${key}=${MASK}`;
+    const inner = maskEncodedValue(value, nesting);
+    return inner === value ? all : `${sep}${key}=${inner}`;
+  });
+}
+
+function unquote(key: string): string {
+  return key.startsWith("'") ? key.slice(1, -1) : key;
 }
 
 /**
@@ -164,12 +206,20 @@ function maskPairs(text: string): string {
  */
 export function maskLine(text: string): string {
   return maskPairs(
-    text
-      .replace(AUTH_SCHEME, (_all, scheme: string, space: string) => `${scheme}${space}${MASK}`)
-      .replace(JSON_TEXT_PAIR, (all, key: string, colon: string, value: string) => {
-        const kind = classify(key, 'request', false);
-        if (kind === 'none' || (foldKey(key) === 'code' && !value.startsWith('"'))) return all;
-        return `"${key}"${colon}"${MASK}"`;
-      }),
+    maskAddressParts(
+      text
+        .replace(AUTH_SCHEME, (_all, scheme: string, space: string) => `${scheme}${space}${MASK}`)
+        .replace(JSON_TEXT_PAIR, (all, key: string, colon: string, value: string) => {
+          const kind = classify(key, 'request', false);
+          if (kind === 'none' || (foldKey(key) === 'code' && !value.startsWith('"'))) return all;
+          return `"${key}"${colon}"${MASK}"`;
+        })
+        .replace(OBJECT_TEXT_PAIR, (all, lead: string, key: string, colon: string, value: string) => {
+          const name = unquote(key);
+          const kind = classify(name, 'request', false);
+          if (kind === 'none' || (foldKey(name) === 'code' && /^-?\d/.test(value))) return all;
+          return `${lead}${key}${colon}'${MASK}'`;
+        }),
+    ),
   );
 }

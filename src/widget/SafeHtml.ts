@@ -29,6 +29,16 @@ export const ROUTE_ATTR = 'data-link-route';
 
 let purifier: Purifier | undefined;
 
+// Browsers drop white space and control characters inside an address before they read it.
+const compact = (address: string): string =>
+  Array.from(address)
+    .filter((c) => c.charCodeAt(0) > 0x20)
+    .join('')
+    .toLowerCase();
+const isDataAddress = (address: string): boolean => compact(address).startsWith('data:');
+const isRasterDataAddress = (address: string): boolean =>
+  /^data:image\/(png|jpeg|jpg|gif|webp|bmp|avif)[;,]/.test(compact(address));
+
 function linkPurifier(): Purifier {
   if (purifier) return purifier;
   const instance = DOMPurify(window);
@@ -41,6 +51,11 @@ function linkPurifier(): Purifier {
     const route = linkRoute(node.getAttribute('href'));
     if (route !== null) routes.set(node, route);
     node.removeAttribute('href');
+  });
+  // An inline picture only of a raster type: an SVG document can carry script and links.
+  instance.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'src' && data.attrName !== 'poster') return;
+    if (isDataAddress(data.attrValue) && !isRasterDataAddress(data.attrValue)) data.keepAttr = false;
   });
   instance.addHook('afterSanitizeAttributes', (node) => {
     if (!(node instanceof Element)) return;

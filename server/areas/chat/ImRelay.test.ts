@@ -106,6 +106,22 @@ describe('ImRelay sign-in', () => {
   });
 });
 
+describe('ImRelay uploads', () => {
+  const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+  it.each([
+    ['a picture', 'a.png', 'image/png', PNG, 200],
+    ['a program', 'run.exe', 'application/x-msdownload', Buffer.from('MZ').toString('base64'), 414],
+    ['a script named as a picture', 'x.svg', 'image/svg+xml', Buffer.from('<svg/>').toString('base64'), 414],
+  ])('answers %s with %i', async (_name, name, mimeType, base64, code) => {
+    const client = await signedIn('lh_staff_1');
+    const reply = (await client.call('upload', { name, mimeType, base64 })) as Frame & { errorDetails?: string };
+    client.close();
+    expect(reply.code).toBe(code);
+    if (code === 200) expect(reply.data).toMatchObject({ url: expect.any(String) });
+    else expect(reply.errorDetails).toBe('不支持的文件类型');
+  });
+});
+
 describe('ImRelay one-to-one', () => {
   it('delivers to the partner, counts unread for them only, and keeps both histories', async () => {
     const a = await signedIn('lh_staff_11');

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { Readable } from 'node:stream';
-import type { UploadStore } from '../../core/uploads';
+import { UploadRefused, type UploadStore } from '../../core/uploads';
 import type { OutgoingMessage, RelayEventFrame, RelayRequestFrame } from '../../../src/platform/im/relayProtocol';
 import type { IMSessionType, IMTeamNotification } from '../../../src/platform/im/types';
 import type { ServerContext } from '../../context';
@@ -133,8 +133,14 @@ export class ImRelay {
       case 'upload': {
         const bytes = Buffer.from(request.base64, 'base64');
         if (bytes.length === 0 || bytes.length > MAX_UPLOAD_BYTES) return refuse(414, 'file empty or too large');
-        const stored = await this.uploads.save('file', request.name, request.mimeType, Readable.from([bytes]));
-        return ok({ url: stored.url });
+        try {
+          const stored = await this.uploads.save('file', request.name, request.mimeType, Readable.from([bytes]));
+          return ok({ url: stored.url });
+        } catch (error) {
+          // A type or size the store does not keep is the sender's fault, told as such.
+          if (error instanceof UploadRefused) return refuse(414, error.message);
+          throw error;
+        }
       }
       case 'history':
         if (!this.mayRead(me, request.sessionType, request.sessionId)) return refuse(403, 'not a member');

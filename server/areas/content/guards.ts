@@ -31,3 +31,35 @@ export const interactionChange = defineGuard(
   { message: '互动已开始或已结束，不能修改' },
   (_caller: Caller, interaction: { state: number }) => interaction.state === 0 || interaction.state === 3,
 );
+
+/** A piece's visible scope: everyone, or the staff of some groups, hospitals and unions. */
+export interface PubScope {
+  all: boolean;
+  groupIds: readonly number[];
+  hospitalIds: readonly number[];
+  unionIds: readonly number[];
+}
+
+export interface ContentViewer {
+  id: number;
+  everything: boolean;
+  groupIds: readonly number[];
+  hospitalIds: readonly number[];
+  unionIds: readonly number[];
+}
+
+const within = (mine: readonly number[], theirs: readonly number[]): boolean => mine.some((id) => theirs.includes(id));
+
+/** A piece is read by its author, and once published by the staff its scope names. */
+export const contentReader = defineGuard(
+  'reading content',
+  { message: '内容不存在或已删除' },
+  (viewer: ContentViewer, content: Content & { status: number; scope: PubScope }) =>
+    viewer.id === content.author_id ||
+    (content.status === 2 &&
+      (viewer.everything ||
+        content.scope.all ||
+        within(viewer.groupIds, content.scope.groupIds) ||
+        within(viewer.hospitalIds, content.scope.hospitalIds) ||
+        within(viewer.unionIds, content.scope.unionIds))),
+);

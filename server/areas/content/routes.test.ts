@@ -229,3 +229,54 @@ describe('content service (V1)', () => {
     expect(await server.v1('GET', '/fast/cms/favorite?id=1&val=1')).toMatchObject({ msg: '收藏参数不正确' });
   });
 });
+
+describe('what a piece stores', () => {
+  const piece = (extra: Record<string, unknown>) => ({
+    type: 2,
+    status: 2,
+    title: '存储范围',
+    content: '<p>正文</p>',
+    tags: [],
+    cover: '',
+    pubScope: { allScope: '1', allUser: '1' },
+    ...extra,
+  });
+  const count = () => (server.db.prepare('SELECT count(*) AS n FROM article').get() as { n: number }).n;
+
+  it.each([
+    ['a title longer than the form takes', { title: '标'.repeat(31) }, '标题不能超过30个字'],
+    ['a body beyond its bound', { content: 'x'.repeat(100_001) }, '正文过长'],
+    ['a platform text beyond its bound', { type: 4, platform: 'p'.repeat(101) }, '内容字段过长'],
+    ['a map where a text belongs', { cover: { url: 'x' } }, '内容格式不正确'],
+    ['a scope that is no map', { pubScope: 'all' }, '可见范围不正确'],
+  ])('refuses %s and stores nothing', async (_name, extra, message) => {
+    const before = count();
+    expect(await server.call('PUT', '/admin-api/kivo/article/update', piece(extra))).toMatchObject({
+      data: null,
+      msg: message,
+    });
+    expect(count()).toBe(before);
+  });
+
+  it('keeps only the form fields, within the scope only its seven keys', async () => {
+    const sent = piece({
+      title: '只存表单字段',
+      authorId: 99,
+      readCount: 1000,
+      adminNote: 'x'.repeat(10_000),
+      pubScope: { allScope: '1', allUser: '1', hospitalIds: '1', tenantOverride: 2 },
+    });
+    expect((await server.call('PUT', '/admin-api/kivo/article/update', sent)).data).toBe(true);
+    const row = server.db
+      .prepare('SELECT author_id, read_count, record FROM article WHERE title = ?')
+      .get('只存表单字段') as {
+      author_id: number;
+      read_count: number;
+      record: string;
+    };
+    const record = JSON.parse(row.record) as Record<string, unknown>;
+    expect({ author: row.author_id, reads: row.read_count }).toEqual({ author: 1, reads: 0 });
+    expect(Object.keys(record).sort()).toEqual(['content', 'cover', 'pubScope', 'tags']);
+    expect(record.pubScope).toEqual({ allScope: '1', allUser: '1', hospitalIds: '1' });
+  });
+});

@@ -8,7 +8,8 @@ import { bodyMap, intParam, requestOrigin, type Query } from '../../core/request
 import type { AreaModule } from '../area';
 import { joinedGroupsOf } from '../groups/queries';
 import { tenantById, unionsOfTenants, visibleTenantIds } from '../organisation/queries';
-import { commentManagement, contentDelete } from './guards';
+import { commentManagement, contentDelete, contentReader } from './guards';
+import { contentViewer, scopeOf } from './scope';
 import {
   articleById,
   articleRows,
@@ -73,10 +74,16 @@ function v1Page(db: Database.Database, user: StaffUser, rows: ArticleRow[], quer
   return { result: result.map((r) => articleRecord(db, r, user.id)), total };
 }
 
-/** A published record, or the author's own draft. */
+/** Keeps the rows the user may read: their own, and published ones whose scope takes them in. */
+function readableRows(db: Database.Database, user: StaffUser, rows: ArticleRow[]): ArticleRow[] {
+  const viewer = contentViewer(db, user);
+  return rows.filter((r) => contentReader.allows(viewer, { ...r, scope: scopeOf(r) }));
+}
+
+/** A published record within the user's scope, or the author's own draft. */
 function readable(db: Database.Database, user: StaffUser, id: number): ArticleRow {
   const row = articleOf(db, id);
-  if (row.status !== 2 && row.author_id !== user.id) throw new ApiError('内容不存在或已删除');
+  contentReader.check(contentViewer(db, user), { ...row, scope: scopeOf(row) });
   return row;
 }
 
@@ -214,10 +221,14 @@ export const contentRoutes: AreaModule = ({ v2, v1, shop, app, server }) => {
   v2.get(
     '/admin-api/kivo/article/myFavoriteArticles',
     ({ db, user, query }) => {
-      const rows = articleRows(
+      const rows = readableRows(
         db,
-        'a.status = 2 AND a.id IN (SELECT article_id FROM article_favorite WHERE staff_id = ?)',
-        user.id,
+        user,
+        articleRows(
+          db,
+          'a.status = 2 AND a.id IN (SELECT article_id FROM article_favorite WHERE staff_id = ?)',
+          user.id,
+        ),
       );
       return page(db, user, filtered(rows, query), query);
     },
@@ -226,7 +237,8 @@ export const contentRoutes: AreaModule = ({ v2, v1, shop, app, server }) => {
 
   v2.get(
     '/admin-api/kivo/article/page',
-    ({ db, user, query }) => page(db, user, filtered(articleRows(db, 'a.status = 2'), query), query),
+    ({ db, user, query }) =>
+      page(db, user, filtered(readableRows(db, user, articleRows(db, 'a.status = 2')), query), query),
     SIGNED_IN,
   );
 
@@ -235,9 +247,11 @@ export const contentRoutes: AreaModule = ({ v2, v1, shop, app, server }) => {
     ({ db, user, query }) => {
       const row = readable(db, user, requiredId(query.id, '内容编号不正确'));
       const tags = ((recordOf(row).tags as unknown[] | undefined) ?? []).map(Number).filter((n) => n > 0);
-      const related = articleRows(db, 'a.status = 2 AND a.id <> ? AND a.type <> 6', row.id).filter(
-        (r) => r.type === row.type || hasTag(r, tags),
-      );
+      const related = readableRows(
+        db,
+        user,
+        articleRows(db, 'a.status = 2 AND a.id <> ? AND a.type <> 6', row.id),
+      ).filter((r) => r.type === row.type || hasTag(r, tags));
       return page(db, user, related, query);
     },
     SIGNED_IN,
@@ -306,7 +320,7 @@ export const contentRoutes: AreaModule = ({ v2, v1, shop, app, server }) => {
   v2.get(
     '/admin-api/kivo/article/index/medical',
     ({ db, user }) => {
-      const published = articleRows(db, 'a.status = 2');
+      const published = readableRows(db, user, articleRows(db, 'a.status = 2'));
       return {
         banners: published
           .filter((r) => r.is_banner === 1)
@@ -343,7 +357,12 @@ export const contentRoutes: AreaModule = ({ v2, v1, shop, app, server }) => {
   v1.get(
     '/fast/cms/interactArticles',
     ({ db, user, query }) =>
-      v1Page(db, user, materialFilter(db, articleRows(db, 'a.status = 2 AND a.type <> 6'), query), query),
+      v1Page(
+        db,
+        user,
+        materialFilter(db, readableRows(db, user, articleRows(db, 'a.status = 2 AND a.type <> 6')), query),
+        query,
+      ),
     SIGNED_IN,
   );
 
@@ -386,7 +405,7 @@ export const contentRoutes: AreaModule = ({ v2, v1, shop, app, server }) => {
   v1.get(
     '/fast/cms/favorite',
     ({ db, user, query }) => {
-      const row = articleOf(db, requiredId(query.id, '内容编号不正确'));
+      const row = readable(db, user, requiredId(query.id, '内容编号不正确'));
       if (query.val !== 'true' && query.val !== 'false') throw new ApiError('收藏参数不正确');
       setFavourite(db, user.id, row.id, query.val === 'true', now());
       return true;

@@ -18,36 +18,64 @@ export function articleOf(db: Database.Database, id: number): ArticleRow {
   return row;
 }
 
-// What the server computes for a reader; never stored from a body.
-const COMPUTED = [
-  'id',
-  'type',
-  'status',
-  'title',
-  'isBanner',
-  'typeName',
-  'author',
-  'authorId',
-  'authorName',
-  'authorAvatar',
-  'authorTitle',
-  'comments',
-  'interact',
-  'interactArticles',
-  'interactGroupName',
-  'favoriteFlag',
-  'commentCount',
-  'readCount',
-  'publishTime',
-  'publishShowTime',
-  'createTime',
-  'createShowTime',
-  'tagNames',
-  'interactCover',
-  'pubScopeStr',
-];
-
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?$/;
+
+// The fields the publishing and interaction forms write, with the longest text each may hold;
+// anything else in a body is not kept.
+const STORED_TEXTS: Readonly<Record<string, number>> = {
+  content: 100_000,
+  cover: 1_000,
+  qrcode: 1_000,
+  videoLink: 1_000,
+  networkAddress: 1_000,
+  platform: 100,
+  meetingRoom: 100,
+  meetingPassword: 100,
+  address: 200,
+  interactArticleIds: 2_000,
+};
+const STORED_OTHERS = [
+  'tags',
+  'pubScope',
+  'startTime',
+  'endTime',
+  'isOnline',
+  'contentType',
+  'interactGroupId',
+  'interactStatus',
+];
+const SCOPE_KEYS = ['allUser', 'patientUser', 'medicalUser', 'allScope', 'groupIds', 'hospitalIds', 'unionIds'];
+const SCOPE_TEXT_MAX = 2_000;
+
+/** The form fields of a body, each text within its length; a longer one is refused. */
+function storedFields(body: Record<string, unknown>): Record<string, unknown> {
+  const kept: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(body)) {
+    const max = STORED_TEXTS[key];
+    if (max !== undefined) {
+      if (value !== null && typeof value === 'object') throw new ApiError('内容格式不正确');
+      if (String(value ?? '').length > max) throw new ApiError(key === 'content' ? '正文过长' : '内容字段过长');
+      kept[key] = value;
+    } else if (STORED_OTHERS.includes(key)) kept[key] = value;
+  }
+  if ('pubScope' in kept) kept.pubScope = storedScope(kept.pubScope);
+  return kept;
+}
+
+/** The visible scope with its seven keys only. */
+function storedScope(value: unknown): Record<string, unknown> {
+  if (value === null || value === undefined) return {};
+  if (typeof value !== 'object' || Array.isArray(value)) throw new ApiError('可见范围不正确');
+  const scope: Record<string, unknown> = {};
+  for (const key of SCOPE_KEYS) {
+    const item = (value as Record<string, unknown>)[key];
+    if (item === undefined) continue;
+    if (item !== null && typeof item === 'object') throw new ApiError('可见范围不正确');
+    if (String(item ?? '').length > SCOPE_TEXT_MAX) throw new ApiError('可见范围不正确');
+    scope[key] = item;
+  }
+  return scope;
+}
 
 function time(value: unknown, label: string): string | null {
   const t = text(value);
@@ -88,7 +116,7 @@ export function saveArticle(db: Database.Database, user: StaffUser, raw: unknown
   const title = text(body.title);
   // A draft may be saved before it has a title.
   if (!title && status === 2) throw new ApiError('请输入标题');
-  if (title.length > 100) throw new ApiError('标题不能超过100个字');
+  if (title.length > 30) throw new ApiError('标题不能超过30个字');
   const start = time(body.startTime, '开始时间');
   const end = time(body.endTime, '结束时间');
   if (start && end && end < start) throw new ApiError('结束时间不能早于开始时间');
@@ -102,8 +130,7 @@ export function saveArticle(db: Database.Database, user: StaffUser, raw: unknown
     const isMember = group.owner_id === user.id || memberRole(db, group.id, user.id) !== null;
     interactionApplicant.check({ isMember }, group);
   }
-  const record: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(body)) if (!COMPUTED.includes(key)) record[key] = value;
+  const record = storedFields(body);
   if (type === 6) {
     // Only the cancel is stored; the rest of the state follows the time span. A record sent without
     // the key keeps its cancel.

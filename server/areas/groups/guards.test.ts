@@ -1,5 +1,13 @@
 import { testGuard } from '../guardTesting';
-import { groupManager, groupMember, ownGroupList, ownHospitalGroup, permissionSetter } from './guards';
+import {
+  groupManager,
+  groupMember,
+  ownGroupList,
+  ownHospitalGroup,
+  permissionSetter,
+  rejoinAfterRemoval,
+  servedHospitalJoin,
+} from './guards';
 
 const group = { owner_id: 7 };
 
@@ -33,4 +41,36 @@ testGuard(permissionSetter, [
   ['the owner of a group holding doctor 8', { id: 7, ownedGroupsOfDoctor: 1 }, 'doctor 8', 8, true],
   ['an owner of no group holding doctor 8', { id: 7, ownedGroupsOfDoctor: 0 }, 'doctor 8', 8, false],
   ['doctor 8', { id: 8, ownedGroupsOfDoctor: 1 }, 'doctor 8 (themselves)', 8, false],
+]);
+
+testGuard(servedHospitalJoin, [
+  ['staff of hospital 2', { hospital: 2, unionPartners: [1, 3] }, "hospital 2's group", { tenant_id: 2 }, true],
+  [
+    'staff of hospital 1, in a union with 2',
+    { hospital: 1, unionPartners: [2] },
+    "hospital 2's group",
+    { tenant_id: 2 },
+    true,
+  ],
+  [
+    'staff of hospital 4, in no union',
+    { hospital: 4, unionPartners: [] },
+    "hospital 2's group",
+    { tenant_id: 2 },
+    false,
+  ],
+  [
+    'staff of hospital 3, in a union without 2',
+    { hospital: 3, unionPartners: [5] },
+    "hospital 2's group",
+    { tenant_id: 2 },
+    false,
+  ],
+  ['platform staff', { hospital: null, unionPartners: [] }, "hospital 2's group", { tenant_id: 2 }, false],
+]);
+
+testGuard(rejoinAfterRemoval, [
+  ['never removed', { removed: false, invited: false }, 'the group', { id: 4 }, true],
+  ['removed, then invited again', { removed: true, invited: true }, 'the group', { id: 4 }, true],
+  ['removed, not invited', { removed: true, invited: false }, 'the group', { id: 4 }, false],
 ]);

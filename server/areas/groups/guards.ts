@@ -61,3 +61,24 @@ export const permissionSetter = defineGuard(
   (caller: { id: number; ownedGroupsOfDoctor: number }, doctorId: number) =>
     caller.id !== doctorId && caller.ownedGroupsOfDoctor > 0,
 );
+
+/** A staff member as a doctor's code sees them: their own hospital and the hospitals sharing a union with it. */
+export interface CodeJoiner {
+  hospital: number | null;
+  unionPartners: readonly number[];
+}
+
+/** The doctor's code admits only staff the group's hospital serves: its own, or one of a union with it. */
+export const servedHospitalJoin = defineGuard(
+  'joining a doctor group by its code',
+  { message: '您所在的医院不在该医生群的服务范围内，无法加入' },
+  (caller: CodeJoiner, group: Pick<GroupRow, 'tenant_id'>) =>
+    caller.hospital !== null && (caller.hospital === group.tenant_id || caller.unionPartners.includes(group.tenant_id)),
+);
+
+/** A member a manager removed comes back only at a manager's open invitation. */
+export const rejoinAfterRemoval = defineGuard(
+  'rejoining a doctor group after removal',
+  { message: '您已被移出该医生群，需群主重新邀请后才能加入' },
+  (caller: { removed: boolean; invited: boolean }, _group: { id: number }) => !caller.removed || caller.invited,
+);

@@ -63,6 +63,7 @@ export function joinGroupAsStaff(
     `INSERT OR IGNORE INTO group_member (group_id, member_kind, member_id, auth_role, active, is_mute, joined_at)
      VALUES (?, 'staff', ?, ?, 1, 0, ?)`,
   ).run(groupId, staffId, role, at);
+  clearRemoval(db, groupId, staffId);
 }
 
 /** The groups a staff member has joined that others own. */
@@ -205,12 +206,40 @@ export function renameGroup(db: Database.Database, groupId: number, name: string
   db.prepare('UPDATE doctor_group SET name = ? WHERE id = ?').run(name, groupId);
 }
 
-/** A staff member joins a group from a doctor's code; an invited one becomes joined. */
+/**
+ * A staff member joins a group from a doctor's code; an invited one becomes joined, and the
+ * manager's invitation that let a removed member back in is used up.
+ */
 export function joinByCode(db: Database.Database, groupId: number, staffId: number, at: string): void {
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO group_member (group_id, member_kind, member_id, auth_role, active, is_mute, joined_at) VALUES (?, 'staff', ?, 3, 1, 0, ?)
+       ON CONFLICT(group_id, member_kind, member_id) DO UPDATE SET active = 1`,
+    ).run(groupId, staffId, at);
+    if (wasRemoved(db, groupId, staffId)) {
+      db.prepare(
+        'UPDATE group_request SET status = 1 WHERE group_id = ? AND type = 1 AND status = 0 AND accept_id = ?',
+      ).run(groupId, staffId);
+    }
+    clearRemoval(db, groupId, staffId);
+  })();
+}
+
+/** Remembers that a manager removed the staff member, so the doctor's code alone does not bring them back. */
+export function markRemoved(db: Database.Database, groupId: number, staffId: number, at: string): void {
   db.prepare(
-    `INSERT INTO group_member (group_id, member_kind, member_id, auth_role, active, is_mute, joined_at) VALUES (?, 'staff', ?, 3, 1, 0, ?)
-     ON CONFLICT(group_id, member_kind, member_id) DO UPDATE SET active = 1`,
+    'INSERT INTO group_removal (group_id, staff_id, removed_at) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET removed_at = excluded.removed_at',
   ).run(groupId, staffId, at);
+}
+
+export function wasRemoved(db: Database.Database, groupId: number, staffId: number): boolean {
+  return (
+    db.prepare('SELECT 1 FROM group_removal WHERE group_id = ? AND staff_id = ?').get(groupId, staffId) !== undefined
+  );
+}
+
+export function clearRemoval(db: Database.Database, groupId: number, staffId: number): void {
+  db.prepare('DELETE FROM group_removal WHERE group_id = ? AND staff_id = ?').run(groupId, staffId);
 }
 
 /** Doctors' comments on shared data, by comment id or share id, newest first. */

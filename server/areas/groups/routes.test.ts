@@ -126,6 +126,14 @@ describe('doctor groups (V2)', () => {
     expect((await server.call('POST', '/admin-api/member/user-profile/batchAddPatient', { userList: [] })).msg).toBe(
       '请添加患者',
     );
+    const patients = () => (server.db.prepare('SELECT count(*) AS n FROM patient').get() as { n: number }).n;
+    const before = patients();
+    const tooLong = { ...body.userList[0], mobile: '13700001112', username: '名'.repeat(31) };
+    expect(
+      (await server.call('POST', '/admin-api/member/user-profile/batchAddPatient', { ...body, userList: [tooLong] }))
+        .msg,
+    ).toBe('姓名不能超过30字');
+    expect(patients()).toBe(before);
   });
 });
 
@@ -260,5 +268,69 @@ describe('doctor groups (shop)', () => {
     expect(await server.v1('POST', '/app/tag/addUserTag', { userId: patientId, tagId: 99999 })).toMatchObject({
       message: '标签不存在',
     });
+  });
+});
+
+describe("joining by a doctor's code", () => {
+  // Doctor 13 owns group 4 of hospital 2; hospitals 1, 2 and 3 share a union, hospital 4 is in none.
+  const GROUP = 4;
+  const join = (staffId: number) => {
+    server.signInAs(staffId);
+    return server.shop('POST', '/Group/addIntoGroup', { user_id: String(staffId), doctor_id: 13, type: 1 });
+  };
+  const roleIn = (staffId: number) =>
+    server.db
+      .prepare(
+        `SELECT auth_role, active FROM group_member WHERE group_id = ? AND member_kind = 'staff' AND member_id = ?`,
+      )
+      .get(GROUP, staffId) ?? null;
+
+  it.each([
+    ['a nurse of a hospital in its union (hospital 1)', 12, true],
+    ['a doctor of another union hospital (hospital 3)', 15, true],
+    ['staff of a hospital in no union with it (hospital 4)', 18, false],
+    ['platform staff', 3, false],
+  ])('%s: joined %s', async (_who, staffId, allowed) => {
+    const reply = await join(staffId);
+    server.signInAs(1);
+    if (allowed) {
+      expect(reply.data).toMatchObject({ group_id: GROUP });
+      expect(roleIn(staffId)).toEqual({ auth_role: 3, active: 1 });
+    } else {
+      expect(reply).toMatchObject({ data: null, message: '您所在的医院不在该医生群的服务范围内，无法加入' });
+      expect(reply.code).toBeLessThan(0);
+      expect(roleIn(staffId)).toBeNull();
+    }
+  });
+
+  it("lets a member the owner removed back only at the owner's invitation, used once", async () => {
+    server.signInAs(13);
+    expect((await server.shop('POST', '/Group/kickFromGroup', { doctor_id: 13, user_id: 14, type: 1 })).code).toBe(0);
+    expect(roleIn(14)).toBeNull();
+
+    const refused = await join(14);
+    expect(refused).toMatchObject({ data: null, message: '您已被移出该医生群，需群主重新邀请后才能加入' });
+    expect(roleIn(14)).toBeNull();
+
+    server.signInAs(13);
+    const invite = { group_id: GROUP, Initiator_id: 13, accept_id: 14, type: 1, is_temp: 1 };
+    expect((await server.shop('POST', '/Hospital/addGroupRequset', invite)).data).toBe(true);
+    expect((await join(14)).data).toMatchObject({ group_id: GROUP });
+    expect(roleIn(14)).toEqual({ auth_role: 3, active: 1 });
+
+    // The invitation is spent: a second removal needs a new one.
+    server.signInAs(13);
+    await server.shop('POST', '/Group/kickFromGroup', { doctor_id: 13, user_id: 14, type: 1 });
+    expect((await join(14)).data).toBeNull();
+    expect(roleIn(14)).toBeNull();
+    server.signInAs(1);
+  });
+
+  it('never removes the owner by the older call', async () => {
+    server.signInAs(13);
+    const reply = await server.shop('POST', '/Group/kickFromGroup', { doctor_id: 13, user_id: 13, type: 1 });
+    server.signInAs(1);
+    expect(reply).toMatchObject({ data: null, message: '不能移除群主' });
+    expect(roleIn(13)).not.toBeNull();
   });
 });

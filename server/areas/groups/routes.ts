@@ -13,11 +13,21 @@ import type { ServerContext } from '../../context';
 import type { IMTeamNotification } from '../../../src/platform/im/types';
 import { addTagOnce, insertPatient, mobileTaken, patientById, tagById, upsertFile } from '../patients/queries';
 import { staffEditor } from '../organisation/guards';
-import { orgCaller } from '../organisation/queries';
+import { orgCaller, unionPartnersOf } from '../organisation/queries';
 import { staffById } from '../staff/queries';
 import { runningInteraction } from '../content/queries';
 import { patientsHighSince } from '../measurements/queries';
-import { groupCaller, groupManager, ownGroupList, ownHospitalGroup, requireManager, requireMember } from './guards';
+import {
+  groupCaller,
+  groupManager,
+  ownGroupList,
+  ownHospitalGroup,
+  rejoinAfterRemoval,
+  requireManager,
+  requireMember,
+  servedHospitalJoin,
+  type CodeJoiner,
+} from './guards';
 import {
   addComment,
   commentsBy,
@@ -29,14 +39,17 @@ import {
   joinGroupAsPatient,
   joinGroupAsStaff,
   latestMeterModel,
+  markRemoved,
   memberRole,
   memberRows,
   memberTags,
+  openGroupRequest,
   ownGroup,
   patientsWithLatestSugar,
   removeMember,
   renameGroup,
   setMute,
+  wasRemoved,
 } from './queries';
 import { latestSugarJson, memberJson, type GroupRow, type MemberKind, type MemberRef } from './rows';
 
@@ -47,6 +60,20 @@ function ownGroupOf(db: Database.Database, doctorValue: unknown): GroupRow {
   const own = ownGroup(db, requiredId(doctorValue, '医生编号不正确'));
   if (!own) throw new ApiError('该医生暂无医生群');
   return groupOf(db, own.id);
+}
+
+/** A manager's removal; a removed staff member needs a manager's invitation to come back. */
+function removeByManager(db: Database.Database, groupId: number, member: MemberRef): void {
+  db.transaction(() => {
+    removeMember(db, groupId, member);
+    if (member.kind === 'staff') markRemoved(db, groupId, member.id, now());
+  })();
+}
+
+/** The caller's own hospital (not the one a session switched to) and the hospitals of its unions. */
+function codeJoiner(db: Database.Database, user: StaffUser): CodeJoiner {
+  const hospital = user.homeTenantId === undefined ? user.tenantId : user.homeTenantId;
+  return { hospital, unionPartners: hospital === null ? [] : unionPartnersOf(db, hospital) };
 }
 
 /**
@@ -130,6 +157,8 @@ function addPatients(
     const at = list.length > 1 ? `第${index + 1}位患者` : '';
     const mobile = text(p.mobile).replace(/\s/g, '');
     if (!text(p.username)) throw new ApiError(`${at}请输入姓名`);
+    if (text(p.username).length > 30) throw new ApiError(`${at}姓名不能超过30字`);
+    if (text(p.cardNo).length > 30 || text(p.ybCard).length > 50) throw new ApiError(`${at}证件号码过长`);
     if (!MOBILE.test(mobile)) throw new ApiError(`${at}手机号格式不正确`);
     if (seen.has(mobile) || mobileTaken(db, mobile)) throw new ApiError(`手机号${mobile}已存在`);
     seen.add(mobile);
@@ -255,7 +284,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, app, server }) => {
       const member = memberOf(db, group.id, requiredId(query.userId, '用户编号不正确'), kind);
       if (member.kind === 'staff' && member.id === group.owner_id) throw new ApiError('不能移除群主');
       const accid = accidOf(db, member);
-      removeMember(db, group.id, member);
+      removeByManager(db, group.id, member);
       removed(group, user.id, accid);
       return true;
     },
@@ -310,6 +339,9 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, app, server }) => {
       const staffId = requiredId(body.user_id, '用户编号不正确');
       if (staffId !== user.id) throw new ApiError('只能以本人身份加入医生群');
       if (memberRole(db, group.id, staffId) !== null) throw new ApiError('您已在该医生群中');
+      servedHospitalJoin.check(codeJoiner(db, user), group);
+      const removed = wasRemoved(db, group.id, staffId);
+      rejoinAfterRemoval.check({ removed, invited: removed && openGroupRequest(db, group.id, 1, staffId) }, group);
       joinByCode(db, group.id, staffId, now());
       return { group_id: group.id, group_name: group.name, tid: group.im_tid };
     },
@@ -355,8 +387,9 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, app, server }) => {
       requireManager(db, group, user.id);
       const kind = Number(body.type) === 0 ? 'patient' : 'staff';
       const member = memberOf(db, group.id, requiredId(body.user_id, '用户编号不正确'), kind);
+      if (member.kind === 'staff' && member.id === group.owner_id) throw new ApiError('不能移除群主');
       const accid = accidOf(db, member);
-      removeMember(db, group.id, member);
+      removeByManager(db, group.id, member);
       removed(group, user.id, accid);
       return { user_id: member.id };
     },

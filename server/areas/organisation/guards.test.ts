@@ -8,6 +8,8 @@ import {
   salesViewer,
   staffEditor,
   unionEditor,
+  unionManagerRead,
+  unionMemberRead,
   type OrgCaller,
 } from './guards';
 
@@ -90,4 +92,21 @@ testGuard(unionEditor, [
   ['a union administrator', unionAdmin, "another's union", { admins: [7], tenantIds: [1] }, false],
   ['a union administrator creating', unionAdmin, 'a new union', { admins: null, tenantIds: [1] }, false],
   ['the platform', platform, 'a new union', { admins: null, tenantIds: [1] }, false],
+]);
+
+const unionAdminSight = { managed: [1], memberOf: [1] };
+const memberDoctorSight = { managed: [], memberOf: [1] };
+const outsiderSight = { managed: [], memberOf: [] };
+
+testGuard(unionManagerRead, [
+  ["union 1's administrator", unionAdminSight, 'union 1', 1, true],
+  ['a doctor of a member hospital', memberDoctorSight, 'union 1', 1, false],
+  ['staff of a hospital in no union', outsiderSight, 'union 1', 1, false],
+]);
+
+testGuard(unionMemberRead, [
+  ["union 1's administrator", unionAdminSight, 'union 1', 1, true],
+  ['a doctor of a member hospital', memberDoctorSight, 'union 1', 1, true],
+  ['a doctor of a member hospital', memberDoctorSight, 'union 2', 2, false],
+  ['staff of a hospital in no union', outsiderSight, 'union 1', 1, false],
 ]);

@@ -98,3 +98,23 @@ export const visibleTenant = defineGuard(
   { message: '无权查看该医院的信息' },
   (sight: TenantSight, tenantId: number | null) => sight.all || (tenantId !== null && sight.ids.includes(tenantId)),
 );
+
+/** What a caller has to do with medical unions: those they manage, and those their hospital belongs to. */
+export interface UnionSight {
+  managed: readonly number[];
+  memberOf: readonly number[];
+}
+
+/** A union's tree, administrators and counters are for those who manage it. */
+export const unionManagerRead = defineGuard(
+  "reading a medical union's management details",
+  { message: '无权查看该医联体' },
+  (sight: UnionSight, unionId: number) => sight.managed.includes(unionId),
+);
+
+/** A union's hospital names are also for the staff of its member hospitals (referrals). */
+export const unionMemberRead = defineGuard(
+  "reading a medical union's hospitals",
+  { message: '无权查看该医联体' },
+  (sight: UnionSight, unionId: number) => sight.managed.includes(unionId) || sight.memberOf.includes(unionId),
+);

@@ -7,8 +7,19 @@ import { bodyMap } from '../../core/request';
 import { dictLabel } from '../../db/dictionaries';
 import type { AreaModule } from '../area';
 import { staffContact, staffExists } from '../staff/queries';
-import { hospitalCreator, hospitalEditor, officeEditor, salesViewer, unionEditor } from './guards';
+import {
+  hospitalCreator,
+  hospitalEditor,
+  officeEditor,
+  salesViewer,
+  unionEditor,
+  unionManagerRead,
+  unionMemberRead,
+  visibleTenant,
+  type UnionSight,
+} from './guards';
 import { salesViewerOf } from './salesQueries';
+import { boundedText, TEXT_MAX } from './bounds';
 import { requireBedManager } from '../wards/guards';
 import {
   deptNameTaken,
@@ -30,6 +41,7 @@ import {
   unionExists,
   unionIdOfName,
   unionsOfMember,
+  unionsOfTenants,
   updateDept,
   requireVisibleTenant,
   visibleTenantIds,
@@ -62,8 +74,9 @@ function createDept(db: Database.Database, user: StaffUser, raw: unknown): void 
   const body = bodyMap(raw);
   const type = Number(body.type ?? 1);
   if (type !== 1 && type !== 2) throw new ApiError('科室类型不正确');
-  const name = text(body.name);
+  const name = boundedText(body.name, TEXT_MAX.name, type === 2 ? '病区名称' : '科室名称');
   if (!name) throw new ApiError(type === 2 ? '请输入病区名称' : '请输入科室名称');
+  const shortName = boundedText(body.shortName, TEXT_MAX.short, '简称');
   let parentId: number | null;
   let tenantId: number;
   const id = type === 1 ? optionalId(body.id, '科室编号不正确') : null;
@@ -95,18 +108,20 @@ function createDept(db: Database.Database, user: StaffUser, raw: unknown): void 
   const status = Number(body.status ?? 0) === 1 ? 1 : 0;
   const level = Number.isInteger(body.level) ? body.level : parentId === null ? 1 : 2;
   const at = now();
+  // The change log keeps what was written, not the body as sent.
+  const change = { type, name, shortName, parentId, tenantId, leaderUserId: leader, status, level };
   if (id !== null) {
     updateDept(db, id, { parentId, name }, { status, level, leader });
-    recordChange(db, user, 'dept', id, body, at);
+    recordChange(db, user, 'dept', id, { id, ...change }, at);
     return;
   }
   const created = insertDept(
     db,
     { tenantId, parentId, name, type },
-    { shortName: text(body.shortName) || name, status, level, leader },
+    { shortName: shortName || name, status, level, leader },
     at,
   );
-  if (type === 1) recordChange(db, user, 'dept', created, body, at);
+  if (type === 1) recordChange(db, user, 'dept', created, change, at);
 }
 
 // Hospitals
@@ -131,7 +146,7 @@ function saveHospitalOf(db: Database.Database, user: StaffUser, raw: unknown, up
   if (id !== null && !tenantById(db, id)) throw new ApiError('医院不存在');
   if (id === null) hospitalCreator.check(orgCaller(db, user), null);
   else hospitalEditor.check(orgCaller(db, user), id);
-  const name = text(body.name);
+  const name = boundedText(body.name, TEXT_MAX.name, '医院名称');
   if (!name) throw new ApiError('请输入医院名称');
   const same = tenantIdOfName(db, name);
   if (same !== null && same !== id) throw new ApiError('该医院已存在');
@@ -143,32 +158,33 @@ function saveHospitalOf(db: Database.Database, user: StaffUser, raw: unknown, up
   const unions = idList(body.unionIdList, '医联体参数不正确');
   for (const a of admins) if (!staffExists(db, a)) throw new ApiError('管理员不存在');
   for (const u of unions) if (!unionExists(db, u)) throw new ApiError('医联体不存在');
-  const level = text(body.level);
+  const level = boundedText(body.level, TEXT_MAX.code, '医院等级');
+  const fields = {
+    name,
+    level: boundedText(body.levelName, TEXT_MAX.short, '医院等级') || dictLabel('tenant_level', level),
+    province: areaName('province', province),
+    city: areaName('city', city),
+    address: boundedText(body.address, TEXT_MAX.address, '地址'),
+    phone,
+  };
+  const extra = {
+    code: boundedText(body.code, TEXT_MAX.code, '医院编码'),
+    logo: boundedText(body.logo, TEXT_MAX.link, '医院图标地址'),
+    level,
+    province,
+    city,
+    sale: user.roles.includes('lanhe_assistant') ? user.id : null,
+  };
   const at = now();
-  const saved = saveHospital(
+  const saved = saveHospital(db, id, fields, extra, admins, unions, at);
+  recordChange(
     db,
-    id,
-    {
-      name,
-      level: text(body.levelName) || dictLabel('tenant_level', level),
-      province: areaName('province', province),
-      city: areaName('city', city),
-      address: text(body.address),
-      phone,
-    },
-    {
-      code: text(body.code),
-      logo: text(body.logo),
-      level,
-      province,
-      city,
-      sale: user.roles.includes('lanhe_assistant') ? user.id : null,
-    },
-    admins,
-    unions,
+    user,
+    'tenant',
+    saved,
+    { id: saved, ...fields, ...extra, adminList: admins, unionIdList: unions },
     at,
   );
-  recordChange(db, user, 'tenant', saved, body, at);
 }
 
 // Unions
@@ -177,6 +193,26 @@ function unionOrFail(db: Database.Database, id: number): UnionRow {
   const row = unionById(db, id);
   if (!row) throw new ApiError('医联体不存在');
   return row;
+}
+
+function unionSight(db: Database.Database, user: StaffUser): UnionSight {
+  const hospitals = [user.tenantId, user.homeTenantId].filter((t): t is number => typeof t === 'number');
+  return {
+    managed: managedUnions(db, user.id).map((u) => u.id),
+    memberOf: unionsOfTenants(db, hospitals).map((u) => u.id),
+  };
+}
+
+/** The union of the query's "unionId", once the caller passes the guard. */
+function unionFor(
+  db: Database.Database,
+  user: StaffUser,
+  value: unknown,
+  guard: typeof unionManagerRead | typeof unionMemberRead,
+): UnionRow {
+  const u = unionOrFail(db, requiredId(value, '医联体编号不正确'));
+  guard.check(unionSight(db, user), u.id);
+  return u;
 }
 
 /** The id of a picked record (or a bare id). */
@@ -195,7 +231,7 @@ function saveUnionOf(db: Database.Database, user: StaffUser, raw: unknown): void
   const body = bodyMap(raw);
   const id = optionalId(body.id, '医联体编号不正确');
   if (id !== null) unionOrFail(db, id);
-  const name = text(body.name);
+  const name = boundedText(body.name, TEXT_MAX.name, '医联体名称');
   if (!name) throw new ApiError('请输入医联体名称');
   const type = Number(body.type);
   if (type !== 1 && type !== 2) throw new ApiError('请选择医联体类型');
@@ -229,7 +265,14 @@ function saveUnionOf(db: Database.Database, user: StaffUser, raw: unknown): void
   const sale = user.roles.includes('lanhe_assistant') ? user.id : null;
   const at = now();
   const saved = saveUnion(db, id, { name, type, status, sale }, topId, placed, admins, at);
-  recordChange(db, user, 'union', saved, body, at);
+  recordChange(
+    db,
+    user,
+    'union',
+    saved,
+    { id: saved, name, type, status, topId, members: placed, adminList: admins },
+    at,
+  );
 }
 
 /** Departments and wards, hospitals (tenants) and medical unions. */
@@ -310,11 +353,15 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
 
   v2.get(
     '/admin-api/system/tenant/selectTenantByName',
-    ({ db, query }) => {
+    ({ db, user, query }) => {
       const name = text(query.name);
       if (!name) return null;
       const t = tenantRows(db, 't.name = ?', name)[0];
-      return t ? tenantRecord(db, t) : null;
+      if (!t) return null;
+      // Whoever adds a hospital learns that the name is taken; its record only who may see it.
+      return visibleTenant.allows({ all: false, ids: visibleTenantIds(db, user) }, t.id)
+        ? tenantRecord(db, t)
+        : tenantBrief(t);
     },
     SIGNED_IN,
   );
@@ -390,14 +437,14 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
 
   v2.get(
     '/admin-api/system/org-group/getTree',
-    ({ db, query }) => unionTree(db, unionOrFail(db, requiredId(query.unionId, '医联体编号不正确'))),
+    ({ db, user, query }) => unionTree(db, unionFor(db, user, query.unionId, unionManagerRead)),
     SIGNED_IN,
   );
 
   v2.get(
     '/admin-api/system/org-group/tenantList',
-    ({ db, query }) => {
-      const u = unionOrFail(db, requiredId(query.unionId, '医联体编号不正确'));
+    ({ db, user, query }) => {
+      const u = unionFor(db, user, query.unionId, unionManagerRead);
       const list = unionMembers(db, u.id);
       return list.filter((m) => m.isTop === 1).map((m) => unionNode(db, m, list, true));
     },
@@ -406,8 +453,8 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
 
   v2.get(
     '/admin-api/system/org-group/appTenantList',
-    ({ db, query }) => {
-      const u = unionOrFail(db, requiredId(query.unionId, '医联体编号不正确'));
+    ({ db, user, query }) => {
+      const u = unionFor(db, user, query.unionId, unionMemberRead);
       return unionMembers(db, u.id).map((m) => ({ id: m.tenant.id, name: m.tenant.name }));
     },
     SIGNED_IN,

@@ -57,15 +57,15 @@ function profileValues(profile: Json): Partial<FileRow> & { height?: number | nu
     if (h !== null && (h < 30 || h > 260)) throw bad('身高超出范围');
     out.height = h;
   }
-  if ('ghb' in profile) out.ghb = present(profile.ghb) ? textParam(profile.ghb) : null;
+  if ('ghb' in profile) out.ghb = present(profile.ghb) ? bounded(profile.ghb, 20, '糖化血红蛋白') : null;
   if ('isMmc' in profile) out.is_mmc = intParam(profile.isMmc, 0) === 1 ? 1 : 0;
   return out;
 }
 
 /** Creates the patient of a new file or updates the named one; gives the patient's id. */
 function saveUser(db: Database.Database, user: StaffUser, info: Json, profile: Json, doctorId: number | null): number {
-  const name = textParam(info.username ?? info.nickname).trim();
-  const mobile = textParam(info.mobile).replace(/\s/g, '');
+  const name = bounded(info.username ?? info.nickname, 30, '姓名').trim();
+  const mobile = bounded(info.mobile, 20, '手机号').replace(/\s/g, '');
   const sex = intParam(info.sex, 1) === 2 ? 2 : 1;
   const birthday = checkBirthday(info.birthday);
   const { height, ...fileValues } = profileValues(profile);
@@ -100,9 +100,9 @@ function saveUser(db: Database.Database, user: StaffUser, info: Json, profile: J
   }
   upsertFile(db, id, {
     ...fileValues,
-    ...('cardNo' in info ? { card_no: textParam(info.cardNo) } : {}),
-    ...('ybCard' in info ? { yb_card: textParam(info.ybCard) } : {}),
-    ...('avatar' in info ? { avatar: textParam(info.avatar) } : {}),
+    ...('cardNo' in info ? { card_no: bounded(info.cardNo, 30, '身份证号') } : {}),
+    ...('ybCard' in info ? { yb_card: bounded(info.ybCard, 50, '医保卡号') } : {}),
+    ...('avatar' in info ? { avatar: bounded(info.avatar, 1000, '头像地址') } : {}),
   });
   return id;
 }
@@ -133,6 +133,13 @@ const HISTORY_LIMITS: Record<HistoryColumn, [max: number, label: string]> = {
   obsterical_history: [300, '婚育史'],
   family_history: [300, '家族史'],
 };
+
+/** A text field within its length. */
+function bounded(value: unknown, max: number, label: string): string {
+  const text = textParam(value);
+  if (text.length > max) throw bad(`${label}不能超过${max}字`);
+  return text;
+}
 
 /** A history text within its column's limit (both back ends write the same columns). */
 export function historyText(column: HistoryColumn, value: unknown): string {
@@ -190,7 +197,7 @@ function saveStay(
   if (enter && planLeave && planLeave < enter) throw bad('出院时间不能早于入院时间');
   const values: StayValues = {
     status,
-    medical_card: textParam(info.medicalCard),
+    medical_card: bounded(info.medicalCard, 50, '就诊卡号'),
     ...place,
     attending_doctor_id: staffOfTenant(user, db, info.attendingDoctorId, '主治医生不存在'),
     nurse_id: staffOfTenant(user, db, info.nurseId, '责任护士不存在'),
@@ -237,13 +244,13 @@ export function createFile(db: Database.Database, user: StaffUser, body: unknown
 }
 
 const ADDRESS_KEYS = [
-  ['provinceId', 'province_id'],
-  ['provinceName', 'province_name'],
-  ['cityId', 'city_id'],
-  ['cityName', 'city_name'],
-  ['areaId', 'area_id'],
-  ['areaName', 'area_name'],
-  ['address', 'address'],
+  ['provinceId', 'province_id', 20],
+  ['provinceName', 'province_name', 50],
+  ['cityId', 'city_id', 20],
+  ['cityName', 'city_name', 50],
+  ['areaId', 'area_id', 20],
+  ['areaName', 'area_name', 50],
+  ['address', 'address', 200],
 ] as const;
 
 export function updateFlat(db: Database.Database, user: StaffUser, body: unknown): boolean {
@@ -252,7 +259,7 @@ export function updateFlat(db: Database.Database, user: StaffUser, body: unknown
   db.transaction(() => {
     saveUser(db, user, { ...b, id: p.id }, b, null);
     const address: Partial<FileRow> = {};
-    for (const [key, column] of ADDRESS_KEYS) if (key in b) address[column] = textParam(b[key]);
+    for (const [key, column, max] of ADDRESS_KEYS) if (key in b) address[column] = bounded(b[key], max, '地址');
     upsertFile(db, p.id, address);
   })();
   return true;

@@ -168,6 +168,23 @@ describe('patient file', () => {
     ).toMatchObject({ code: 400, msg: '患者不存在' });
   });
 
+  it.each([
+    ['a name', { username: '名'.repeat(31) }, '姓名不能超过30字'],
+    ['an address', { address: '路'.repeat(201) }, '地址不能超过200字'],
+    ['an ID card number', { cardNo: '1'.repeat(31) }, '身份证号不能超过30字'],
+    ['an HbA1c text', { ghb: '7'.repeat(21) }, '糖化血红蛋白不能超过20字'],
+  ])('refuses %s beyond its length and keeps the file as it was', async (_name, change, message) => {
+    const id = (
+      s.db.prepare('SELECT id FROM patient WHERE tenant_id = 1 ORDER BY id LIMIT 1 OFFSET 1').get() as {
+        id: number;
+      }
+    ).id;
+    const record = (await s.call('GET', `/admin-api/member/ins-patient/appGetUserInfo?id=${id}`)).data as Json;
+    const reply = await s.call('POST', '/admin-api/member/ins-patient/appUpdate', { ...record, ...change });
+    expect(reply).toMatchObject({ data: null, msg: message });
+    expect((await s.call('GET', `/admin-api/member/ins-patient/appGetUserInfo?id=${id}`)).data).toEqual(record);
+  });
+
   it('adds and removes a tag of a patient', async () => {
     const id = (s.db.prepare('SELECT id FROM patient WHERE tenant_id = 1 ORDER BY id LIMIT 1').get() as { id: number })
       .id;

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import QRCode from 'qrcode';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requestToken } from '../../core/auth';
-import { bodyMap, intParam, requestOrigin, textParam } from '../../core/request';
+import { bodyMap, requestOrigin, textParam } from '../../core/request';
 import { findStaffById } from '../staff/queries';
 import type { AreaModule } from '../area';
 import { PendingSignIns, WHOLE_MODULES } from './pendingSignIns';
@@ -23,6 +23,12 @@ const CONTENTS = ['血糖监测总览', '血压监测总览', '住院患者概�
 
 const refused = (reply: FastifyReply, msg: string) => reply.send({ code: 1, msg });
 
+/** The monitor's role number, from the account's roles (never the client's word): nurse, sales, else doctor. */
+export function monitorRole(roles: readonly string[]): 6 | 3 | 2 {
+  if (roles.includes('nurse')) return 6;
+  return roles.includes('lanhe_assistant') ? 3 : 2;
+}
+
 /**
  * The monitor screen's service under /monitor: a wall screen page showing its QR address, the
  * address answering a signed-in scan with a fresh sign-in code, the sign-in by the app user's
@@ -33,6 +39,8 @@ export const monitorScreenRoutes: AreaModule = ({ app, server }) => {
   const sessions = new SessionStore(db, server.settings.session);
   const codes = new PendingSignIns();
   const screenOfCode = new Map<string, string>();
+  // Who scanned each code: only that staff member signs the screen in with it.
+  const scannerOfCode = new Map<string, number>();
   const screens = new Map<string, Screen>();
 
   /** The staff member of a live session token, or null. */
@@ -61,9 +69,11 @@ export const monitorScreenRoutes: AreaModule = ({ app, server }) => {
   app.post<{ Params: { id: string } }>('/monitor/screen/:id', (request, reply) => {
     const id = request.params.id;
     if (!screens.has(id)) return reply.code(404).send({ code: 404, msg: '大屏不存在' });
-    if (staffOf(requestToken(request)) === null) return reply.code(401).send({ code: 401, msg: '账号未登录' });
+    const scanner = staffOf(requestToken(request));
+    if (scanner === null) return reply.code(401).send({ code: 401, msg: '账号未登录' });
     const { code } = codes.open();
     screenOfCode.set(code, id);
+    scannerOfCode.set(code, scanner);
     return { type: 'monitorLogin', data: code };
   });
 
@@ -78,10 +88,12 @@ export const monitorScreenRoutes: AreaModule = ({ app, server }) => {
     const code = textParam(body.code);
     const screenId = screenOfCode.get(code);
     const screen = screenId === undefined ? undefined : screens.get(screenId);
-    if (!screen || codes.confirm(code, staffId) !== 'confirmed') return refused(reply, '二维码已失效，请重新扫码');
+    if (!screen) return refused(reply, '二维码已失效，请重新扫码');
+    if (scannerOfCode.get(code) !== staffId) return refused(reply, '请使用扫码的账号登录大屏');
+    if (codes.confirm(code, staffId) !== 'confirmed') return refused(reply, '二维码已失效，请重新扫码');
     screen.logins++;
     screen.staffId = staffId;
-    screen.role = intParam(body.role, 2);
+    screen.role = monitorRole(findStaffById(db, staffId)?.roles ?? []);
     screen.content = null;
     return { code: 0, data: { dataList: CONTENTS.map((name, i) => ({ screenId, contentId: i + 1, name })) } };
   }

@@ -132,6 +132,32 @@ describe('the monitor screen', () => {
     // The user is the token's (陈静), not the record's nickname.
     expect(state).toEqual({ signedIn: '陈静', role: 6, content: item.name, logins: 1 });
   });
+
+  it('signs in only the staff member who scanned the code, with the role of their account', async () => {
+    const nurse = await tokenOf(NURSE);
+    const doctor = await tokenOf(DOCTOR);
+    const screen = (await post('/monitor/api/screen', {})) as { screenId: string; qrText: string };
+    const code = String((await post(new URL(screen.qrText).pathname, {}, nurse)).data);
+    const stateOf = async () =>
+      (await app.inject({ method: 'GET', url: `/monitor/api/screen/${screen.screenId}` })).json() as unknown;
+
+    // The doctor's own token with the nurse's code: refused, and the code stays the nurse's.
+    const byOther = await post('/monitor/api/kivo/monitor/login', {
+      role: 6,
+      code,
+      accessToken: doctor,
+      token: doctor,
+    });
+    expect(byOther).toEqual({ code: 1, msg: '请使用扫码的账号登录大屏' });
+    expect(await stateOf()).toMatchObject({ signedIn: null, logins: 0 });
+
+    // The doctor scans for themselves and claims the nurse's role: the account's role counts.
+    const own = String((await post(new URL(screen.qrText).pathname, {}, doctor)).data);
+    expect(
+      (await post('/monitor/api/kivo/monitor/login', { role: 6, code: own, accessToken: doctor, token: doctor })).code,
+    ).toBe(0);
+    expect(await stateOf()).toMatchObject({ signedIn: '李明远', role: 2, logins: 1 });
+  });
 });
 
 describe('the QR-code address', () => {

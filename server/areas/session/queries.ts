@@ -33,16 +33,35 @@ export class SessionStore {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** A new session for a staff member. */
-  issue(staffId: number): TokenPair {
+  /** A new session for a staff member; `byCode` when the sign-in proved an SMS code. */
+  issue(staffId: number, options: { byCode?: boolean } = {}): TokenPair {
     const pair = this.newPair();
     this.db
       .prepare(
-        `INSERT INTO auth_session (staff_id, access_digest, refresh_digest, access_expires, refresh_expires)
-         VALUES (?, ?, ?, ?, ?)`,
+        `INSERT INTO auth_session (staff_id, access_digest, refresh_digest, access_expires, refresh_expires, code_checked_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
       )
-      .run(staffId, digest(pair.accessToken), digest(pair.refreshToken), pair.expiresTime, this.refreshExpiry());
+      .run(
+        staffId,
+        digest(pair.accessToken),
+        digest(pair.refreshToken),
+        pair.expiresTime,
+        this.refreshExpiry(),
+        options.byCode ? this.now() : null,
+      );
     return pair;
+  }
+
+  /**
+   * Whether the session of an access token proved an SMS code within the last `withinMs`: a
+   * password is set without the old one only so soon after.
+   */
+  codeCheckedWithin(accessToken: string, withinMs: number): boolean {
+    const row = this.db
+      .prepare('SELECT code_checked_at FROM auth_session WHERE access_digest = ?')
+      .get(digest(accessToken)) as { code_checked_at: number | null } | undefined;
+    const at = row?.code_checked_at ?? null;
+    return at !== null && at <= this.now() && this.now() - at <= withinMs;
   }
 
   /** Who an access token belongs to, or why it is refused. */

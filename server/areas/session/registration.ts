@@ -24,5 +24,5 @@ export function registerAccount(
   if (staffIdOfMobile(db, phone) !== null) throw new ApiError(ALREADY_REGISTERED);
   const next = insertRegisteredStaff(db, phone, createdAt);
   const user = findStaffById(db, next) as StaffUser;
-  return { user, token: sessions.issue(next).accessToken };
+  return { user, token: sessions.issue(next, { byCode: true }).accessToken };
 }

@@ -79,9 +79,9 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
     return null;
   });
 
-  const signIn = (staff: Credentials) => {
+  const signIn = (staff: Credentials, options: { byCode?: boolean } = {}) => {
     if (staff.status !== 0) fail(AUTH_FAILURES.disabled);
-    return signInReply(db, sessions, staff.id);
+    return signInReply(db, sessions, staff.id, options);
   };
 
   v2.post('/admin-api/system/auth/send-sms-code', ({ body }) => {
@@ -98,7 +98,7 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
     const number = textParam(mobile).trim();
     const staff = credentialsOf(db, number) ?? fail(AUTH_FAILURES.unknownMobile);
     if (!codes.consume(number, SMS_SCENE.login, textParam(code).trim())) fail(AUTH_FAILURES.badSmsCode);
-    return signIn(staff);
+    return signIn(staff, { byCode: true });
   });
 
   v2.post('/admin-api/system/auth/loginByMobile', async ({ body }) => {

@@ -12,9 +12,14 @@ import { isDormant, type SessionStore } from './queries';
 export const SIGN_IN_STATUS = { active: 0, dormant: 3 } as const;
 
 /** A new session of an enabled staff member, as the sign-in calls answer it. */
-export function signInReply(db: Database.Database, sessions: SessionStore, staffId: number): Record<string, unknown> {
+export function signInReply(
+  db: Database.Database,
+  sessions: SessionStore,
+  staffId: number,
+  options: { byCode?: boolean } = {},
+): Record<string, unknown> {
   const user = findStaffById(db, staffId);
   if (!user) throw new Error(`no staff member ${staffId}`);
   const status = isDormant(db, staffId) ? SIGN_IN_STATUS.dormant : SIGN_IN_STATUS.active;
-  return { userId: user.id, tenantId: user.tenantId, status, ...sessions.issue(user.id) };
+  return { userId: user.id, tenantId: user.tenantId, status, ...sessions.issue(user.id, options) };
 }

@@ -26,6 +26,7 @@ const PAGE = 10;
 const SHOP_SCENE_BASE = 100;
 const SHOP_PURPOSES = [3, 4];
 const FLAG_COLOUR = ['#40CA95', '#779AFF', '#FF575F'];
+const PASSWORD_CODE_WINDOW_MS = 10 * 60 * 1000;
 
 /** A birthday sent as a real day ("yyyy-M-d" or "yyyy-MM-dd"), no later than today, as "yyyy-MM-dd". */
 function pastDay(value: unknown): string {
@@ -111,7 +112,12 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
 
   shop.post(
     '/User/setPassword',
-    async ({ body, user }) => {
+    async ({ body, user, request }) => {
+      // Without the old password, only a session that has just proved an SMS code sets a new one.
+      const token = requestToken(request);
+      if (token === null || !sessions.codeCheckedWithin(token, PASSWORD_CODE_WINDOW_MS)) {
+        throw new ApiError('为保障账号安全，请先通过短信验证码登录或验证，10分钟内设置密码');
+      }
       const encoded = textParam(bodyMap(body).password);
       const password = /^[A-Za-z0-9+/]*={0,2}$/.test(encoded) ? Buffer.from(encoded, 'base64').toString('utf8') : '';
       if (password.length < 6 || password.length > 32) throw new ApiError('密码长度为 6 到 32 位');

@@ -7,6 +7,7 @@ import { bodyMap } from '../../core/request';
 import { dictValue } from '../../db/dictionaries';
 import { hashPassword } from '../../db/password';
 import type { AreaModule } from '../area';
+import { boundedText, TEXT_MAX } from '../organisation/bounds';
 import {
   createGroup,
   groupExists,
@@ -135,7 +136,7 @@ function groupIdsOf(value: unknown): number[] {
 async function saveStaff(db: Database.Database, user: StaffUser, raw: unknown, password: string): Promise<void> {
   const body = bodyMap(raw);
   const id = optionalId(body.id, '人员编号不正确');
-  const name = text(body.name);
+  const name = boundedText(body.name, TEXT_MAX.personName, '姓名');
   const mobile = text(body.mobile).replace(/\s/g, '');
   const roleCode = text(body.roleCode);
   if (!name) throw new ApiError('请输入姓名');
@@ -164,8 +165,16 @@ async function saveStaff(db: Database.Database, user: StaffUser, raw: unknown, p
     mobile,
     name,
     sex: text(body.sex) === '2' ? 2 : 1,
-    title: text(body.title),
+    title: boundedText(body.title, TEXT_MAX.short, '职称'),
     status: text(body.status) === '1' ? 1 : 0,
+  };
+  const profile = {
+    username: boundedText(body.username, TEXT_MAX.personName, '昵称') || mobile,
+    position: boundedText(body.position, TEXT_MAX.short, '职务'),
+    description: boundedText(body.description, TEXT_MAX.note, '简介'),
+    front: boundedText(body.cardFrontImage, TEXT_MAX.link, '证件照片地址'),
+    back: boundedText(body.cardBackImage, TEXT_MAX.link, '证件照片地址'),
+    cert: boundedText(body.certImage, TEXT_MAX.link, '证书照片地址'),
   };
   const hash = id === null ? await hashPassword(password) : '';
   db.transaction(() => {
@@ -173,16 +182,7 @@ async function saveStaff(db: Database.Database, user: StaffUser, raw: unknown, p
     let staffId = id;
     if (staffId === null) staffId = insertStaff(db, fields, roleCode, hash, at);
     else updateStaff(db, staffId, fields);
-    saveStaffProfile(db, {
-      staffId,
-      username: text(body.username) || mobile,
-      position: text(body.position),
-      description: text(body.description),
-      front: text(body.cardFrontImage),
-      back: text(body.cardBackImage),
-      cert: text(body.certImage),
-      sale: user.roles.includes('lanhe_assistant') ? user.id : null,
-    });
+    saveStaffProfile(db, { staffId, ...profile, sale: user.roles.includes('lanhe_assistant') ? user.id : null });
     const createOwn =
       roleCode === 'doctor' && (body.isCreateGroup === 1 || body.isCreateGroup === '1' || body.isCreateGroup === true);
     if (createOwn && !ownGroup(db, staffId)) {
@@ -194,7 +194,8 @@ async function saveStaff(db: Database.Database, user: StaffUser, raw: unknown, p
       joinGroupAsStaff(db, groupId, staffId, 1, at);
     }
     for (const g of groups) joinGroupAsStaff(db, g, staffId, roleCode === 'nurse' ? 2 : 3, at);
-    recordChange(db, user, 'staff', staffId, body, at);
+    // The change log keeps what was written, not the body as sent.
+    recordChange(db, user, 'staff', staffId, { id: staffId, ...fields, roleCode, ...profile, groupList: groups }, at);
   })();
 }
 

@@ -6,6 +6,7 @@ import { DBDrugInfoCache } from './DBDrugInfoCache';
 import { DBDrugUseTypeCache } from './DBDrugUseTypeCache';
 import { DBGroupCache } from './DBGroupCache';
 import { DBGroupMemberCache } from './DBGroupMemberCache';
+import { DBHelper } from './DBHelper';
 
 /**
  * The process-wide holder of the local caches. First touch it after the configuration
@@ -31,6 +32,14 @@ export class DB {
     DBDrugUseTypeCache._singleton = undefined;
     DBDrugInfoCache._singleton = undefined;
     await SqlBinding.closeAll();
+  }
+
+  /**
+   * Closes the cache file, as sign-out does; nothing is deleted, so offline readings wait for
+   * their user's next session. The next cache operation opens the file again.
+   */
+  static async close(): Promise<void> {
+    await SqlBinding.close(new DBHelper().path);
   }
 
   readonly groupCache: DBGroupCache;

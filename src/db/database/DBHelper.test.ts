@@ -147,6 +147,32 @@ describe('DBHelper.getDb', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
+  it('closes the file at sign-out and opens it again for the next user, losing no offline reading', async () => {
+    const db = DB.instance;
+    await signIn('7');
+    const saved = db.dataOfflineCache.save('501', '张三', DataType.BLOOD_PRESSURE, '{"sys":"130"}');
+    // Issued before the close, so it still runs on the old connection.
+    const closing = DB.close();
+    expect(await saved).toBeGreaterThan(0);
+    await closing;
+    const first = await db.dataOfflineCache.dbHelper.getDb();
+    await expect(first.select('select 1')).resolves.toHaveLength(1);
+
+    await DB.close();
+    await expect(first.select('select 1')).rejects.toThrow(/not open/);
+    await signIn('8');
+    expect(await db.dataOfflineCache.fetchAll()).toEqual([]);
+    await db.drugUseTypeCache.replace([{ type: '1', name: '口服' }]);
+    expect(await db.drugUseTypeCache.fetchAll()).toHaveLength(1);
+
+    await DB.close();
+    await signIn('7');
+    expect(await db.dataOfflineCache.fetchAll()).toEqual([
+      expect.objectContaining({ userName: '张三', userId: '501' }),
+    ]);
+    expect(await db.drugUseTypeCache.fetchAll()).toEqual([]);
+  });
+
   it('keeps release and debug builds in different files and tables', async () => {
     await DB.instance.groupCache.save({ group_id: 1, tid: 'r' });
     expect(DB.instance.groupCache.dbHelper.path).toBe(RELEASE_PATH);

@@ -1,4 +1,3 @@
-import PQueue from 'p-queue';
 import { AppConfig } from '@/config/app_config';
 import { logger } from '@/util';
 import { SqlBinding } from '../SqlBinding';
@@ -7,14 +6,13 @@ import type { SqlExecutor } from '../SqlExecutor';
 import { cacheTables, type CacheTables } from './tables';
 
 /**
- * Opens the cache file on first need and keeps the connection. Every cache owns one;
- * they all open the same path, so the binding hands all of them one shared connection.
+ * Opens the cache file on first need. Every cache owns one; they all open the same path, so
+ * the binding hands all of them one shared connection, and after sign-out has closed it the
+ * next operation opens it again.
  */
 export class DBHelper {
   /** Inside the app's private storage (the origin-private file system in a browser). */
   readonly path: string;
-  database: SqlDatabase | undefined;
-  readonly lock = new PQueue({ concurrency: 1 });
   readonly version = 4;
   readonly createDrugUseTypeCacheTableSql: string;
   readonly createDrugInfoCacheTableSql: string;
@@ -30,17 +28,12 @@ export class DBHelper {
     this.createDataOfflineCacheTableSql = this.tables.dataOffline.createSql;
   }
 
-  async getDb(): Promise<SqlDatabase> {
-    if (this.database) return this.database;
-    return this.lock.add(async () => {
-      // Another call may have opened it while this one waited.
-      this.database ??= await SqlBinding.openDatabase(this.path, {
-        version: this.version,
-        onCreate: (tx) => this.onCreate(tx),
-        onUpgrade: (tx, oldVersion) => this.onUpgrade(tx, oldVersion),
-        onOpen: (db) => logger.info('db.path==>onOpen==>' + db.path),
-      });
-      return this.database;
+  getDb(): Promise<SqlDatabase> {
+    return SqlBinding.openDatabase(this.path, {
+      version: this.version,
+      onCreate: (tx) => this.onCreate(tx),
+      onUpgrade: (tx, oldVersion) => this.onUpgrade(tx, oldVersion),
+      onOpen: (db) => logger.info('db.path==>onOpen==>' + db.path),
     });
   }
 

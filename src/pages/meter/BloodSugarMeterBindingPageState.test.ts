@@ -57,7 +57,7 @@ describe('binding a glucose meter', () => {
       meterSn: 'GM7000123',
       meterFirmware: 'V1.2.0',
       deviceId: ble.glucoseMeter.deviceId,
-      meterName: 'GM700PR',
+      meterName: 'GM700PRO',
       userType: 2,
     });
     // The frame carries month − 1 and day − 1; the meter reads them back as 31 December.

@@ -158,7 +158,10 @@ const CONNECT_MS = 20_000;
 
 /** The entry page's card: the app's Bluetooth LE central, plain toasts. */
 export class CentralPressureMeterState extends PressureMeterState {
-  private readonly central: BleCentral = markRaw(platform.ble.central());
+  // Asked for at each use: a binding page opened over this one replaces the central when it closes.
+  private get central(): BleCentral {
+    return markRaw(platform.ble.central());
+  }
   private readonly waits = markRaw(
     new Waits(
       () => this.host.page,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { simulation } from '@/platform';
-import { errorScreenText, isBuildFailure, logViewFailure, viewFailureOf } from './viewFailure';
+import { errorScreenText, isBuildFailure, isLoadFailure, logViewFailure, viewFailureOf } from './viewFailure';
 
 describe('the error screen', () => {
   it('shows "错误日志：", then the exception, then the stack', () => {
@@ -41,5 +41,14 @@ describe('the error screen', () => {
     ['watcher callback', false],
   ])('takes "%s" for a failed build: %s', (info, expected) => {
     expect(isBuildFailure(info)).toBe(expected);
+  });
+
+  it.each([
+    ['async component loader', true],
+    ['https://vuejs.org/error-reference/#runtime-13', true],
+    ['https://vuejs.org/error-reference/#runtime-1', false],
+    ['setup function', false],
+  ])('takes "%s" for code that could not be fetched: %s', (info, expected) => {
+    expect(isLoadFailure(info)).toBe(expected);
   });
 });

@@ -30,6 +30,11 @@ export function isBuildFailure(info: string): boolean {
   return code !== undefined && BUILD_STEPS.has(code);
 }
 
+/** Whether the page's code could not be fetched: the async loader failed, not the page itself. */
+export function isLoadFailure(info: string): boolean {
+  return info === 'async component loader' || /#runtime-13$/.test(info);
+}
+
 export function viewFailureOf(error: unknown, info: string, componentName: string): ViewFailure {
   const exception = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   const stack = error instanceof Error ? (error.stack ?? '') : '';

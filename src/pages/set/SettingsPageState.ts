@@ -1,4 +1,5 @@
 import { showUnRegisterAccount } from '@/config/ConfigurationCheck';
+import { DB } from '@/db/database';
 import { LoginApi } from '@/model/api/LoginApi';
 import { Divava } from '@/pages/divava/Divava';
 import { platform } from '@/platform';
@@ -89,6 +90,7 @@ export class SettingsPageState extends RouteState {
           await platform.im.logout().catch((e: unknown) => logger.warning('IM sign-out failed:', e));
           await LoginApi.logout();
           await LoginApi.clearUserInfo();
+          await DB.close().catch((e: unknown) => logger.warning('sign-out: the cache file did not close:', e));
           return true;
         } catch (e) {
           logger.error('sign-out: the session was not cleared:', e);

@@ -64,6 +64,7 @@ const bytesOf = (view: DataView | undefined): number[] =>
  * No API, or an unavailable adapter, reads as the adapter being off.
  */
 class WebBleCentral implements BleCentral {
+  readonly needsScanPermissions = false;
   readonly scanResults = new BleValueStream<BleScanResult[]>(true);
   private readonly devices = new Map<string, WebBluetoothDevice>();
   private readonly states = new BleStreams<BleConnectionState>(false);

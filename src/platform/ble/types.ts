@@ -89,6 +89,11 @@ export interface BleScanOptions {
 }
 
 export interface BleCentral {
+  /**
+   * Whether a scan needs the phone's location and nearby-devices permissions, as a phone's own
+   * radio does; a browser's device chooser asks the user itself.
+   */
+  readonly needsScanPermissions: boolean;
   /** Whether the adapter is on (false where the platform has no Bluetooth LE). */
   isOn(): Promise<boolean>;
   /** The devices the central holds connected. */

@@ -16,12 +16,16 @@ function wrapError(e: unknown): SqliteError {
 }
 
 class MemoryConnection implements SqliteConnection {
+  private closed = false;
+
   constructor(
     readonly path: string,
     private readonly db: Database,
   ) {}
 
   private call<T>(work: () => T): Promise<T> {
+    // As the worker does: a closed connection runs nothing, the next opening gets a new one.
+    if (this.closed) return Promise.reject(new SqliteError(`database not open: ${this.path}`));
     try {
       return Promise.resolve(work());
     } catch (e) {
@@ -43,6 +47,7 @@ class MemoryConnection implements SqliteConnection {
 
   // The "file" stays in the driver: opening the path again finds its rows.
   close(): Promise<void> {
+    this.closed = true;
     return Promise.resolve();
   }
 }

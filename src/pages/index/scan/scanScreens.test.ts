@@ -73,10 +73,11 @@ describe('the scan result', () => {
 
   it("asks before joining a doctor's group; the list refreshes only after a join that went through", async () => {
     const server = backend();
-    // A colleague outside the first doctor's group joins it: a staff card of ours resolves to the invitation.
+    // A colleague of the same hospital outside the first doctor's group joins it: a staff card of
+    // ours resolves to the invitation.
     const outsider = server.context.db
       .prepare(
-        `SELECT mobile FROM staff WHERE id <> 1 AND id NOT IN (SELECT member_id FROM group_member g
+        `SELECT mobile FROM staff WHERE id <> 1 AND tenant_id = 1 AND id NOT IN (SELECT member_id FROM group_member g
            JOIN doctor_group d ON d.id = g.group_id WHERE d.owner_id = 1 AND g.member_kind = 'staff') ORDER BY id LIMIT 1`,
       )
       .get() as { mobile: string };

@@ -1,3 +1,4 @@
+import { DB } from '@/db/database';
 import { LoginApi } from '@/model/api/LoginApi';
 import { logger } from '@/util';
 
@@ -12,4 +13,5 @@ export async function signOutCompletely(): Promise<void> {
     logger.warning('sign-out request failed:', e instanceof Error ? e.message : String(e));
   }
   await LoginApi.clearUserInfo();
+  await DB.close().catch((e: unknown) => logger.warning('sign-out: the cache file did not close:', e));
 }

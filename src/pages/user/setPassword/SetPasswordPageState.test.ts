@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { simulation } from '@/platform';
 import { ParamWidget } from '@/widget/ParamWidget';
+import { UserModel } from '@/model/UserModel';
 import { bodiesTo, openPage, signIn, stack, top, useBackend } from '../common/pageTesting';
 import { SetPasswordPageState } from './SetPasswordPageState';
 import { appPage } from '@/util/page/PageContext';
@@ -98,7 +99,10 @@ describe('SetPasswordPageState', () => {
 
   it('in registration sets the password on the shop back end in Base64 and goes on with step 1/2 in its place', async () => {
     simulation('deviceInfo').set({ platform: 'Android' });
-    await signIn(server(), '13800000006');
+    // As the registration page leaves it: a session from the registration code.
+    const phone = '13912340006';
+    await UserModel.sendsms(phone, 3);
+    expect(await UserModel.register(phone, server().context.sms.lastCode(phone, 103) ?? '')).not.toBeNull();
     const state = await open('setInfo');
     fill(state, '', 'Pass-2024', 'Pass-2024');
     await state.onNext();

@@ -124,7 +124,9 @@ describe('a glucose conversation at byte level', () => {
 
     await central.write(glucose(GLUCOSE_UUID.switch), [0x00]);
     expect(await central.read(glucose(GLUCOSE_UUID.switch))).toHaveLength(1);
-    expect(String.fromCharCode(...((await ask(central, GlucoseFrames.modelName())) ?? []).slice(2, 9))).toBe('GM700PR');
+    expect(String.fromCharCode(...((await ask(central, GlucoseFrames.modelName())) ?? []).slice(2, -1))).toBe(
+      'GM700PRO',
+    );
     expect(await ask(central, GlucoseFrames.setTime(NOW))).toBeDefined();
     expect(ble.glucoseMeter.clockSetTo).toEqual({ year: 2026, month: 12, day: 27, hour: 9, minute: 30 });
     expect(syncTotalAmountOfData(replySlice((await ask(central, GlucoseFrames.attributes())) ?? []))).toBe(3);

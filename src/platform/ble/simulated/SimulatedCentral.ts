@@ -30,6 +30,8 @@ interface PendingConnect {
 
 /** A central over the simulated meters: scans find those in range, links carry their protocols. */
 export class SimulatedCentral implements BleCentral {
+  // A phone's radio: the (simulated) permission layer answers for its scans.
+  readonly needsScanPermissions = true;
   readonly scanResults = new BleValueStream<BleScanResult[]>(true);
   private readonly states = new BleStreams<BleConnectionState>(false);
   private readonly valueStreams = new BleStreams<number[]>(true);

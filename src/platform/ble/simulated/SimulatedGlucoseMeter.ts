@@ -61,7 +61,7 @@ export class SimulatedGlucoseMeter extends SimulatedPeripheral {
     deviceId: string,
     name: string,
     public records: StoredGlucose[] = [],
-    public modelName = 'GM700PR',
+    public modelName = 'GM700PRO',
     public firmwareVersion = 'V1.2.0',
   ) {
     super(deviceId, name);
@@ -96,7 +96,7 @@ export class SimulatedGlucoseMeter extends SimulatedPeripheral {
     if (!this.linkOpen) return;
     switch (value[1]) {
       case 0x00:
-        this.send(NOTIFY, withSum([0xb0, 0x00, ...chars(this.modelName, 7)]));
+        this.send(NOTIFY, withSum([0xb0, 0x00, ...chars(this.modelName, Math.max(7, this.modelName.length))]));
         break;
       case 0x01:
         this.send(NOTIFY, withSum([0xb0, 0x01, ...chars(this.firmwareVersion, 6)]));
