@@ -178,7 +178,8 @@ describe('create-patient page on the local back end', () => {
     server().clearWrites();
     const { page, state } = open({ userId: String(row!.id), type: 'update', fromPage: 'PendingAdmission' });
     expect(state.title).toBe('修改患者信息');
-    await vi.waitFor(() => expect(state.section.nurses).not.toBeNull());
+    // Six reads of the hospital's lists: over a second on a busy machine.
+    await vi.waitFor(() => expect(state.section.nurses).not.toBeNull(), { timeout: 5000 });
     expect(state.form.stay).toMatchObject({ status: 2, statusLabel: '住院中', bedId: null });
     await state.submit();
     expect(page.dialogs.toast).toHaveBeenLastCalledWith('请选择病床');
