@@ -4,4 +4,4 @@
  * schema.test.ts checks it: on a change of the schema or the seeds, raise SCHEMA_VERSION and
  * write the digest the test names here.
  */
-export const SEED_FINGERPRINT = '27f7d36d92b01bf6';
+export const SEED_FINGERPRINT = 'e132c456fa1ce2d9';
