@@ -79,8 +79,25 @@ describe('the health calendar', () => {
   });
 });
 
+/** A template of the first doctor with the tags of the patient's best match, so that one more ranks for the patient. */
+async function oneMoreMatch(patient: number): Promise<void> {
+  const [best] = ((await v1(`/app/plan/rankByTags?doctorId=1&userId=${patient}`)) as Json[] | null) ?? [];
+  const auth = { Authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+  const detail = (await (
+    await fetch(`${baseUrl}/v2/admin-api/member/health-template/get?id=${String(best?.id)}`, { headers: auth })
+  ).json()) as Json;
+  const tags = ((detail.data as Json | undefined)?.tags ?? []) as unknown[];
+  await fetch(`${baseUrl}/v2/admin-api/member/health-template/update`, {
+    method: 'PUT',
+    headers: auth,
+    body: JSON.stringify({ title: `折叠匹配方案${Date.now()}`, tags }),
+  });
+}
+
 describe('the template matching', () => {
   it('folds four or more templates, shows them all on "展开全部", and closes after a send', async () => {
+    // The seed's patients each match three distinct templates of the doctor: this journey adds the fourth.
+    await oneMoreMatch(seededPatientId(1));
     let count = 0;
     const patient = await findPatient(async (id) => {
       const list = (await v1(`/app/plan/rankByTags?doctorId=1&userId=${id}`)) as unknown[] | null;
