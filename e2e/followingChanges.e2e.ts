@@ -6,6 +6,7 @@ import { seededPatientId } from '../server/db/schema';
 import { openApp } from './harness';
 import { admitOwnPatient, api, dataOf, openPatient, poll, type Json } from './patientApp';
 import { acceptConsentIfAsked, signInAs, staffMobile } from './signIn';
+import { typeValue } from './valueDialog';
 
 // Journeys whose screens must follow what was just written: a sent plan's visit day, a reading
 // added on the blood-pressure entry page, a doctor added by the sales person, and the shop's
@@ -45,14 +46,6 @@ async function openRoute(page: Page, route: string, args: Json): Promise<Locator
   const screen = page.locator(`[data-route="qiro:${route}"]`);
   await screen.waitFor();
   return screen;
-}
-
-async function typeValue(page: Page, screen: Locator, label: string, text: string): Promise<void> {
-  await screen.getByRole('button', { name: label, exact: true }).click();
-  const dialog = page.locator('.app-dialog');
-  await dialog.getByRole('textbox').fill(text);
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await dialog.waitFor({ state: 'hidden' });
 }
 
 async function shot(page: Page, name: string): Promise<void> {

@@ -5,6 +5,7 @@ import { seededPatientId } from '../server/db/schema';
 import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
 import '../src/pagesV2/patient/testing/patientTestHooks';
 import { openApp } from './harness';
+import { typeValue } from './valueDialog';
 
 // The data-collection screen on the real app (test-pages/patient.html), signed in as a
 // nurse of the first hospital; the screen opens by route, as the patient pages open it.
@@ -121,15 +122,6 @@ async function choose(page: Page, option: string): Promise<void> {
   const row = page.getByTestId('option-sheet').getByText(option, { exact: true });
   await row.click();
   await row.waitFor({ state: 'hidden' });
-}
-
-async function typeValue(page: Page, screen: Locator, label: string, text: string): Promise<void> {
-  // The value's button reads its label, then the value it shows.
-  await screen.getByRole('button', { name: new RegExp(`^${label}`) }).click();
-  const dialog = page.locator('.app-dialog');
-  await dialog.getByRole('textbox').fill(text);
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await dialog.waitFor({ state: 'hidden' });
 }
 
 const closed = (page: Page) => page.locator('[data-route="qiro:gatherUploadDataPage"]').waitFor({ state: 'detached' });
