@@ -28,6 +28,20 @@ export function layoutFaults(): LayoutFault[] {
       const r = slide.getBoundingClientRect();
       if (r.right <= 1 || r.left >= vw - 1) return true;
     }
+    // A carousel's slide caught part-way by its autoplay: shown only inside the carousel's own box.
+    const carouselSlide = el.closest('.van-swipe-item:not(.van-tab__panel-wrapper)');
+    const carousel = carouselSlide?.closest('.van-swipe');
+    if (carouselSlide && carousel) {
+      const c = carousel.getBoundingClientRect();
+      const r = carouselSlide.getBoundingClientRect();
+      if (
+        c.left >= -1 &&
+        c.right <= vw + 1 &&
+        r.width <= c.width + 1 &&
+        el.getBoundingClientRect().width <= r.width + 1
+      )
+        return true;
+    }
     // What the boxes around it leave of it; a box that clips it away hides it on purpose (the
     // next slide of a card carousel).
     const own = el.getBoundingClientRect();

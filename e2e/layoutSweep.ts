@@ -124,23 +124,6 @@ export const LEFT_OUT: Record<string, string> = {
   dataOfflineListPage: 'closes at once while the device holds no unsent readings (its list has a journey of its own)',
 };
 
-/**
- * Routes whose screens another branch of this round rebuilds; the sweep notes their faults
- * instead of failing on them until those branches are in.
- */
-const WARD_VIEW = 'the ward-round view is being rebuilt on its own branch';
-export const FIXED_ELSEWHERE: Record<string, string> = {
-  wardRoundsPage: WARD_VIEW,
-  wardRoundsMainPage: WARD_VIEW,
-  wardRoundsInHospital: WARD_VIEW,
-  wardRoundsDischarged: WARD_VIEW,
-  wardRoundsAdmitted: WARD_VIEW,
-  bedSettingPage: WARD_VIEW,
-  wardRoundRemarkListPage: WARD_VIEW,
-  planWatch: `its 住院 tab is the ward view: ${WARD_VIEW}`,
-  shop: "the shop's pop-up advertisement (a dialog without a name) is being redone on its own branch",
-};
-
 export const VIEWPORTS = [
   { width: 360, height: 640 },
   { width: 390, height: 844 },
@@ -253,11 +236,6 @@ export function sweep(label: string, from: number, to: number): void {
       }
       contrast.set(route, contrastNodes);
       writeFileSync(`test-results/layout-sweep/${route.replace(/\W/g, '_')}.txt`, problems.join('\n'));
-      const known = FIXED_ELSEWHERE[route];
-      if (known && problems.length) {
-        console.log(`${route} (fixed elsewhere: ${known}):\n  ${problems.join('\n  ')}`);
-        return;
-      }
       expect(problems, problems.join('\n')).toEqual([]);
     });
   });

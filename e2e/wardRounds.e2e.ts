@@ -110,6 +110,8 @@ async function wardIds(screen: Locator): Promise<(string | null)[]> {
     await screen.page().waitForTimeout(50);
   }
   await list.evaluate((el) => el.scrollTo(0, 0));
+  // The list draws its rows after the scroll: back at the top only once the first ward is drawn again.
+  if (seen.length > 0) await screen.locator(`[data-testid="ward-card"][data-ward-id="${seen[0]}"]`).waitFor();
   return seen;
 }
 

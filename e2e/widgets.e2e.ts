@@ -226,9 +226,10 @@ describe('the range slider', () => {
 });
 
 describe('the picture dialog', () => {
-  it('stays open on a tap beside it, answers "open" for the picture, "close" for the control, nothing on back', async () => {
+  it('is named 广告, stays open on a tap beside it, answers "open" for the picture, "close" for the control, nothing on back', async () => {
     const page = await open();
     let dialog = await show(page, 'adPop', 'ad-pop');
+    await page.getByRole('dialog', { name: '广告' }).waitFor();
     await page.mouse.click(5, 5);
     await page.waitForTimeout(300);
     expect(await dialog.isVisible()).toBe(true);
