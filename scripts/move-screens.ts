@@ -176,14 +176,26 @@ export function ruleFor(path: string): [string, string, string] | undefined {
   return best;
 }
 
+const screensOf = (area: string) => new Set(RULES.filter(([a]) => a === area).map(([, , to]) => to.split('/')[0]));
+
+/** Where a path goes by the rules: itself once in its area's screen folder, undefined when no rule covers it. */
+export function placeOf(path: string): string | undefined {
+  if (STAYS.some((p) => path.startsWith(p))) return path;
+  const rule = ruleFor(path);
+  const [, , area, folder] = path.split('/');
+  if (path.startsWith('src/pages/') && AREAS.includes(area!)) {
+    // Some old folders bear an area's name: a file there is home only in one of the area's screen folders.
+    if (!rule || (path.split('/').length > 4 && screensOf(area!).has(folder))) return path;
+  }
+  return rule && `src/pages/${rule[0]}/${rule[2]}${path.slice(rule[1].length)}`;
+}
+
 /** The new path of a tracked file, itself when it stays, undefined when no rule covers it. */
 export function newPathOf(path: string): string | undefined {
   const renamed = RENAMES.find(([from]) => from === path);
   if (renamed) return renamed[1];
-  if (STAYS.some((p) => path.startsWith(p))) return path;
-  if (AREAS.some((a) => path.startsWith(`src/pages/${a}/`))) return path; // moved already
-  const rule = ruleFor(path);
-  if (rule) return `src/pages/${rule[0]}/${rule[2]}${path.slice(rule[1].length)}`;
+  const place = placeOf(path);
+  if (place) return place;
   return SCREEN_ROOTS.some((r) => path.startsWith(r)) || path.endsWith('Page.vue') ? undefined : path;
 }
 
@@ -294,10 +306,9 @@ export function rewriteDocPaths(text: string): string {
     span.replace(token, (all, src: string | undefined, path: string) => {
       const old = `src/${path}`;
       if (STAYS.some((p) => old.startsWith(p))) return all;
-      const rule = ruleFor(old) ?? ruleFor(`${old}/`);
-      if (!rule) return all;
-      const moved = `src/pages/${rule[0]}/${rule[2]}${old.slice(rule[1].length)}`.replace(/\/\/$/, '/');
-      return (src ?? '') + moved.slice(4);
+      const moved = placeOf(old) ?? placeOf(`${old}/`)?.replace(/\/$/, '');
+      if (!moved || moved === old) return all;
+      return (src ?? '') + moved.replace(/\/\/$/, '/').slice(4);
     }),
   );
 }
