@@ -149,7 +149,8 @@ const RENAMES: [string, string][] = [
 ];
 
 export const AREA_PURPOSE: Record<string, string> = {
-  patient: "one patient's file: detail and its tabs, health information, stays, day records and reports, referrals, family",
+  patient:
+    "one patient's file: detail and its tabs, health information, stays, day records and reports, referrals, family",
   measurements: 'meters, blood-sugar management, uploads of readings',
   plans: 'health plans: the wizard, templates, plan details and history, the drug library, the calendar',
   ward: 'ward rounds, beds and their remarks',
@@ -165,7 +166,15 @@ export const AREA_PURPOSE: Record<string, string> = {
 };
 
 /** Where screens lived: every tracked file under these must be covered by a rule. */
-const SCREEN_ROOTS = ['src/pages/', 'src/pagesV2/', 'src/user/', 'src/im/', 'src/article/', 'src/home/', 'src/third/page/'];
+const SCREEN_ROOTS = [
+  'src/pages/',
+  'src/pagesV2/',
+  'src/user/',
+  'src/im/',
+  'src/article/',
+  'src/home/',
+  'src/third/page/',
+];
 /** Under src/pages but not screens: the route table and the facade of the older pages stay. */
 const STAYS = ['src/pages/router/', 'src/pages/divava/'];
 export const AREAS = [...new Set(RULES.map(([area]) => area))];
@@ -367,7 +376,9 @@ describe('the screen home lint rule', () => {
 function areaTable(moves: [string, string][]): { area: string; from: string[]; files: number; screens: string[] }[] {
   return AREAS.map((area) => {
     const mine = moves.filter(([, to]) => to.startsWith(`src/pages/${area}/`));
-    const from = [...new Set(mine.map(([f]) => ruleFor(f)?.[1].replace(/[^/]*$/, '') ?? posix.dirname(f) + '/'))].sort();
+    const from = [
+      ...new Set(mine.map(([f]) => ruleFor(f)?.[1].replace(/[^/]*$/, '') ?? posix.dirname(f) + '/')),
+    ].sort();
     const screens = [...new Set(mine.map(([, to]) => to.split('/')[3]!))].sort();
     return { area, from, files: mine.length, screens };
   });
@@ -466,7 +477,8 @@ function main(): void {
   }
   if (uncovered.length || misplaced.length || clashes.length) {
     if (uncovered.length) console.error(`No rule covers these screen files:\n  ${uncovered.join('\n  ')}`);
-    if (misplaced.length) console.error(`These screens would not land in src/pages/<area>/<screen>/:\n  ${misplaced.join('\n  ')}`);
+    if (misplaced.length)
+      console.error(`These screens would not land in src/pages/<area>/<screen>/:\n  ${misplaced.join('\n  ')}`);
     if (clashes.length) console.error(`Two files would share a path:\n  ${clashes.join('\n  ')}`);
     console.error('move-screens: nothing was changed; add rules to scripts/move-screens.ts.');
     process.exit(1);
@@ -479,7 +491,8 @@ function main(): void {
   const skip = /^(android|public|dist|node_modules|bench\/floor\/dist)\//;
   const rewritten = new Map<string, string>();
   for (const f of files) {
-    if (!code.test(f) || skip.test(f) || f === 'scripts/move-screens.ts' || f === 'scripts/move-screens.test.ts') continue;
+    if (!code.test(f) || skip.test(f) || f === 'scripts/move-screens.ts' || f === 'scripts/move-screens.test.ts')
+      continue;
     const text = readFileSync(f, 'utf8');
     const out = rewriteSource(text, f, map.get(f) ?? f, m, unresolved);
     if (out !== text) rewritten.set(map.get(f) ?? f, out);
@@ -498,13 +511,25 @@ function main(): void {
   const table = areaTable(moves);
   const handSteps: string[] = [];
   if (!registerLintRule()) handSteps.push('eslint.config.js: register scripts/lint/screenHome.js as plugin "screens".');
-  if (!updateDocs(table)) handSteps.push('docs/architecture.md: the Layout lines or "## Pages" heading were not found.');
-  sh('npx', ['prettier', '--write', '--log-level', 'warn', 'docs/architecture.md', 'eslint.config.js', 'scripts/lint/', ...rewritten.keys()]);
+  if (!updateDocs(table))
+    handSteps.push('docs/architecture.md: the Layout lines or "## Pages" heading were not found.');
+  sh('npx', [
+    'prettier',
+    '--write',
+    '--log-level',
+    'warn',
+    'docs/architecture.md',
+    'eslint.config.js',
+    'scripts/lint/',
+    ...rewritten.keys(),
+  ]);
 
   console.log('Area          files  from');
   for (const r of table) console.log(`${r.area.padEnd(13)} ${String(r.files).padStart(5)}  ${r.from.join(', ')}`);
   console.log(`\n${moves.length} files moved, ${rewritten.size} files rewritten.`);
-  const after = topCounts(sh('git', ['ls-files', '--cached', '--others', '--exclude-standard']).split('\n').filter(Boolean));
+  const after = topCounts(
+    sh('git', ['ls-files', '--cached', '--others', '--exclude-standard']).split('\n').filter(Boolean),
+  );
   console.log('\nFiles per top-level src folder (before → after):');
   for (const k of [...new Set([...Object.keys(countsBefore), ...Object.keys(after)])].sort())
     console.log(`  ${k.padEnd(16)} ${String(countsBefore[k] ?? 0).padStart(5)} → ${after[k] ?? 0}`);
