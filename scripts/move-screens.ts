@@ -53,6 +53,7 @@ export const RULES: [area: string, from: string, to: string][] = [
   ['plans', 'src/pages/health/v3/send/', 'send/'],
   ['plans', 'src/pages/health/v3/set_plan_title/', 'title/'],
   ['plans', 'src/pages/health/v3/widgets/', 'widgets/'],
+  ['plans', 'src/pages/health/v3/planConsoleLines', 'health_plan/planConsoleLines'],
   ['plans', 'src/pages/health/drug_library/', 'drug_library/'],
   ['plans', 'src/pages/health/plan_calendar/', 'calendar/'],
   ['plans', 'src/pages/health/dialogs/', 'dialogs/'],
