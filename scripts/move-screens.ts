@@ -367,7 +367,7 @@ describe('the screen home lint rule', () => {
     ['a screen in a widget', 'src/widget/list/ListPage.vue', true],
     ['a screen at the top of an area', 'src/pages/patient/PatientPage.vue', true],
     ['a screen in a folder that is no area', 'src/pages/health/v3/PlanPage.vue', true],
-    ['a screen outside src/pages', 'src/im/ChatPage.vue', true],
+    ['a screen outside src/pages', 'src/meter/MeterPage.vue', true],
   ])('%s', async (_what, path, refuse) => {
     expect(await refused(path)).toBe(refuse);
   });
@@ -398,7 +398,10 @@ function topCounts(files: string[]): Record<string, number> {
 
 function updateDocs(table: ReturnType<typeof areaTable>): boolean {
   const path = 'docs/architecture.md';
-  let text = rewriteDocPaths(readFileSync(path, 'utf8'));
+  const written = readFileSync(path, 'utf8');
+  // Done already: the paths in the guide are new ones, some of which read like old roots ("home/").
+  if (written.includes('### Screens by area')) return true;
+  let text = rewriteDocPaths(written);
   let ok = true;
   const before = text;
   text = text.replace(
