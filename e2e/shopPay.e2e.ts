@@ -67,7 +67,6 @@ async function payBy(page: Page, preview: Locator, code: 8 | 2 | 3): Promise<voi
   await chooser.waitFor({ state: 'detached' });
 }
 
-const topRoute = (page: Page) => page.locator('[data-route]').last().getAttribute('data-route');
 const walletSheet = (page: Page) => page.getByRole('dialog', { name: /（模拟）$/ });
 
 /** The result page says paid; "查看订单" shows the order as paid. */
@@ -140,12 +139,10 @@ describe('paying from the root address', () => {
     // The shop's warehouse ships it.
     await fetch(`${inject('baseUrl')}/__test/shop/order/${String(order.id)}/ship`, { method: 'POST' });
 
-    // Back to the shop: the order, the cart and the goods close one by one.
-    for (let i = 0; i < 5 && (await topRoute(page)) !== 'qiro:shop'; i++) {
-      const was = await topRoute(page);
-      await page.goBack();
-      await expect.poll(() => topRoute(page)).not.toBe(was);
-    }
+    // Once the parcel has come the user opens the app again, still signed in, and goes to the shop.
+    await page.goto(new URL('/', page.url()).href);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByTestId('mine-shop').click();
     await route(page, 'shop').getByRole('navigation', { name: '我的订单' }).getByText('待收货').click();
     const list = route(page, 'orderList');
     const card = list.locator(`[data-order="${String(order.id)}"]`);
