@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Locator } from 'playwright-core';
 import { baseUrl, v1Api, type Json } from './patientApp';
 import { openRoute } from './routeJourney';
 
@@ -30,6 +30,33 @@ async function openInvitations() {
   });
 }
 
+/** A staff member's row, by the name it shows. */
+const staffRow = (list: Locator, name: string): Locator =>
+  list.getByTestId('staff-row').filter({ has: list.page().getByRole('button', { name, exact: true }) });
+
+/**
+ * The lists draw only the rows near the screen, and a hospital's list grows with every journey's
+ * staff: scrolls the list down, as a user would, until `row` is drawn.
+ */
+async function scrollUntilDrawn(list: Locator, row: Locator): Promise<void> {
+  await list.getByTestId('staff-row').first().waitFor();
+  const scroll = () =>
+    list.evaluate((tab) => {
+      let el: Element | null = tab;
+      while (el && !(/auto|scroll|overlay/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight))
+        el = el.parentElement;
+      const scroller = el ?? document.scrollingElement!;
+      const before = scroller.scrollTop;
+      scroller.scrollBy(0, scroller.clientHeight * 0.7);
+      // The list draws the rows for its new place on the next frames.
+      return new Promise<boolean>((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => done(scroller.scrollTop !== before))),
+      );
+    });
+  while ((await row.count()) === 0 && (await scroll()));
+  await row.scrollIntoViewIfNeeded();
+}
+
 describe('the invitation lists', () => {
   it('lists the hospital’s doctors and nurses with "邀请入群", which opens the invitation form', async () => {
     const doctor = await testStaff('doctor');
@@ -40,8 +67,8 @@ describe('the invitation lists', () => {
     const own = doctors.locator('[data-testid="staff-row"][data-id="1"]');
     await own.waitFor();
     expect(await own.getByRole('button', { name: '邀请入群' }).count()).toBe(0);
-    const row = doctors.locator(`[data-testid="staff-row"][data-id="${doctor.doctorId}"]`);
-    await row.scrollIntoViewIfNeeded();
+    const row = staffRow(doctors, doctor.name);
+    await scrollUntilDrawn(doctors, row);
     await row.getByRole('button', { name: '邀请入群' }).click();
     const form = page.locator('[data-route="qiro:sendInvite"]');
     await form.getByText(doctor.name).first().waitFor();
@@ -50,8 +77,8 @@ describe('the invitation lists', () => {
 
     await screen.getByRole('tab', { name: '护士' }).click();
     const nurses = screen.getByTestId('nurse-tab');
-    const nurseRow = nurses.locator(`[data-testid="staff-row"][data-id="${nurse.doctorId}"]`);
-    await nurseRow.scrollIntoViewIfNeeded();
+    const nurseRow = staffRow(nurses, nurse.name);
+    await scrollUntilDrawn(nurses, nurseRow);
     await nurseRow.getByRole('button', { name: '邀请入群' }).click();
     await form.getByText(nurse.name).first().waitFor();
   });

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { openApp } from './harness';
 import { acceptConsentIfAsked, signInAs, signInPage, staffMobile } from './signIn';
 import { tokenOf, v2 } from './staffApi';
+import { typeValue } from './valueDialog';
 
 // Everyday journeys from the root address, as a user taps through them.
 
@@ -73,14 +74,6 @@ async function writesOf(path: string, userId: string): Promise<unknown[]> {
   const names = (body: unknown): boolean =>
     Array.isArray(body) ? body.some(names) : String((body as Json | null)?.userId) === userId;
   return all.filter((w) => w.path.endsWith(path) && names(w.body)).map((w) => w.body);
-}
-
-async function typeValue(page: Page, at: Locator, label: string, text: string): Promise<void> {
-  await at.getByRole('button', { name: label, exact: true }).click();
-  const dialog = page.locator('.app-dialog');
-  await dialog.getByRole('textbox').fill(text);
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await dialog.waitFor({ state: 'hidden' });
 }
 
 const mainTab = (page: Page, name: string) => page.locator('.main-tab-bar').getByRole('tab', { name });
