@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openApp } from './harness';
-import { acceptConsentIfAsked, DEMO_PASSWORD, signInAs, signInPage, staffMobile } from './signIn';
+import { acceptConsentIfAsked, signInAs, signInPage, staffMobile } from './signIn';
+import { tokenOf, v2 } from './staffApi';
 import { typeValue } from './valueDialog';
 
 // Everyday journeys from the root address, as a user taps through them.
@@ -24,24 +25,6 @@ async function signOut(page: Page): Promise<void> {
 }
 
 type Json = Record<string, unknown>;
-
-async function v2(token: string, method: string, path: string, body?: unknown): Promise<Json> {
-  const res = await fetch(`${inject('baseUrl')}/v2${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, client: 'medical' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return (await res.json()) as Json;
-}
-
-async function tokenOf(staffId: number): Promise<string> {
-  const res = await fetch(`${inject('baseUrl')}/v2/admin-api/system/auth/loginByMobile`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', client: 'medical' },
-    body: JSON.stringify({ mobile: staffMobile(staffId), password: DEMO_PASSWORD }),
-  });
-  return String(((await res.json()) as { data: Json }).data.accessToken);
-}
 
 const bedsOf = (wards: unknown): Json[] =>
   ((wards as Json[])[0]?.roomList as Json[] | undefined)?.flatMap((r) => (r.bedList as Json[] | undefined) ?? []) ?? [];

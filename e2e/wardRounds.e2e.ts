@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator } from 'playwright-core';
 import { openRoute, writesTo } from './routeJourney';
-import { DEMO_PASSWORD, staffMobile } from './signIn';
+import { tokenOf, v2 } from './staffApi';
 
 // The ward round on the real app: the in-hospital wards, bed settings, remarks and discharges,
 // opened by route from the patient test page. Other journeys share the back end, so every check
@@ -17,24 +17,6 @@ afterEach(async () => {
 });
 
 type Json = Record<string, unknown>;
-
-async function tokenOf(staffId: number): Promise<string> {
-  const res = await fetch(`${inject('baseUrl')}/v2/admin-api/system/auth/loginByMobile`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', client: 'medical' },
-    body: JSON.stringify({ mobile: staffMobile(staffId), password: DEMO_PASSWORD }),
-  });
-  return String(((await res.json()) as { data: Json }).data.accessToken);
-}
-
-async function v2(token: string, method: string, path: string, body?: unknown): Promise<Json> {
-  const res = await fetch(`${inject('baseUrl')}/v2${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, client: 'medical' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return (await res.json()) as Json;
-}
 
 const unique = () => String(Date.now()).slice(-6) + String(Math.floor(Math.random() * 90) + 10);
 

@@ -3,6 +3,7 @@ import type { BrowserContext } from 'playwright-core';
 import { openRoute } from './routeJourney';
 import { DEMO_PASSWORD, staffMobile } from './signIn';
 import { frameFigures, scrollFrames } from './scrollFrames';
+import { v2 } from './staffApi';
 
 // Wards of 200 and of 2,000 beds (five to a room), built through the bed-setting calls, on the
 // in-hospital view: time to the first bed card, the DOM drawn, and the frame times of a scroll to
@@ -14,15 +15,6 @@ afterEach(async () => {
 });
 
 type Json = Record<string, unknown>;
-
-async function v2(token: string, method: string, path: string, body?: unknown): Promise<Json> {
-  const res = await fetch(`${inject('baseUrl')}/v2${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, client: 'medical' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return (await res.json()) as Json;
-}
 
 /** A new ward of `rooms` rooms of five beds each, named 1 … n; its name. */
 async function bigWard(token: string, rooms: number): Promise<string> {
