@@ -47,7 +47,7 @@ describe('the patient plan page', () => {
     expect(await summary.getByText(`${String(plan?.begin_time)}开始执行`).isVisible()).toBe(true);
     expect(await summary.getByRole('button', { name: '更换方案' }).isVisible()).toBe(true);
 
-    const sugar = screen.getByRole('region', { name: '血糖量测' });
+    const sugar = screen.getByRole('group', { name: '血糖量测' });
     expect(await sugar.getByTestId('week-row').count()).toBe(1);
     await sugar.getByRole('button', { name: '展开全部' }).click();
     await sugar.getByText(`当前所在：第${week}周`).waitFor();
@@ -58,8 +58,8 @@ describe('the patient plan page', () => {
     await sugar.getByText(`当前所在：第${week}周`).waitFor();
 
     const medicines = (plan?.medication_record_list ?? []) as Json[];
-    const first = screen.getByRole('region', { name: String(medicines[0]?.title_name) }).first();
-    const second = screen.getByRole('region', { name: String(medicines[1]?.title_name) }).last();
+    const first = screen.getByRole('group', { name: String(medicines[0]?.title_name) }).first();
+    const second = screen.getByRole('group', { name: String(medicines[1]?.title_name) }).last();
     await second.getByRole('button', { name: '展开全部' }).click();
     await second.getByTestId('week-line').waitFor();
     expect(await first.getByTestId('week-line').count()).toBe(0);

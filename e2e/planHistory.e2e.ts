@@ -81,8 +81,8 @@ describe('the measuring history', () => {
 
     await list.evaluate((el) => el.scrollTo(0, 0));
     const first = items(screen).first();
-    const sugar = first.getByRole('region', { name: '血糖量测' });
-    const pressure = first.getByRole('region', { name: '血压测量方案' });
+    const sugar = first.getByRole('group', { name: '血糖量测' });
+    const pressure = first.getByRole('group', { name: '血压测量方案' });
     const week = Number(/第(\d+)/.exec((await sugar.getByTestId('week-line').textContent()) ?? '')?.[1]);
     await sugar.getByRole('button', { name: '上一周' }).click();
     await sugar.getByText(`当前所在：第${week - 1}周`).waitFor();

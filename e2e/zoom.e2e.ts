@@ -56,7 +56,8 @@ describe('at 200 % zoom', () => {
       await detail.getByRole('button', { name: '修改患者信息' }).click();
       const form = page.locator('[data-route="qiro:doctorsModifyPatientInformationPage"]');
       await landed(form);
-      await form.getByTestId('region').waitFor();
+      // The region row is there even when the patient has no region to show.
+      await form.getByText('省市', { exact: true }).waitFor();
       await expectWhole(page, 'patient form');
     } finally {
       await context.close();
