@@ -1,17 +1,22 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
-import {
-  ROLE_FAMILY,
-  type DemoAccount,
-  type StaffFields,
-  type StaffPerson,
-  type StaffProfileFields,
-  type StaffRecord,
-  type StaffUserRow,
-  type StaffAccountRow,
+import type {
+  DemoAccount,
+  StaffFields,
+  StaffPerson,
+  StaffProfileFields,
+  StaffRecord,
+  StaffUserRow,
+  StaffAccountRow,
 } from './rows';
 
 /** The staff tables (staff, staff_role, role, staff_profile); other areas read them through here. */
+
+/** The role codes that count as a doctor or a nurse (a department head is a doctor). */
+export const ROLE_FAMILY: Record<string, string[]> = {
+  doctor: ['doctor', 'dept_admin'],
+  nurse: ['nurse', 'ward_admin'],
+};
 
 const USER_SELECT = `
   SELECT s.id, s.tenant_id, s.dept_id, s.mobile, s.nickname, s.im_accid,

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { dictLabel } from '../../db/dictionaries';
 import { followedGroups, memberRoles, ownGroups } from '../groups/queries';
 import { doctorCounters } from '../organisation/queries';
+import { ROLE_FAMILY } from './queries';
 
 /** A signed-in staff member, as handlers get them (`user`). */
 export interface StaffUserRow {
@@ -79,11 +80,6 @@ export interface StaffProfileFields {
 }
 
 /** Staff of a role code; nurses include ward heads, doctors department heads. */
-export const ROLE_FAMILY: Record<string, string[]> = {
-  doctor: ['doctor', 'dept_admin'],
-  nurse: ['nurse', 'ward_admin'],
-};
-
 export function isNurse(s: StaffRecord): boolean {
   return s.roles.some((r) => ROLE_FAMILY.nurse!.includes(r));
 }
