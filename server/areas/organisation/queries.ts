@@ -645,3 +645,26 @@ export function unionsOfType(db: Database.Database, type: number): UnionBrief[] 
 export function unionNamed(db: Database.Database, name: string): UnionBrief | null {
   return (db.prepare(`${UNIONS} WHERE name = ?`).get(name) as UnionBrief | undefined) ?? null;
 }
+
+/** A hospital with only a name and a level (no extra record, no administrators). */
+export function insertBareTenant(db: Database.Database, name: string, level: string, at: string): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO tenant (name, type, level, province, city, address, contact_mobile, created_at) VALUES (?, 0, ?, '', '', '', '', ?)`,
+      )
+      .run(name, level, at).lastInsertRowid,
+  );
+}
+
+/** A union with only a name and a type (no extra record). */
+export function insertBareUnion(db: Database.Database, name: string, type: number, at: string): number {
+  return Number(
+    db.prepare('INSERT INTO medical_union (name, type, created_at) VALUES (?, ?, ?)').run(name, type, at)
+      .lastInsertRowid,
+  );
+}
+
+export function addUnionMember(db: Database.Database, unionId: number, tenantId: number): void {
+  db.prepare('INSERT INTO union_tenant (union_id, tenant_id) VALUES (?, ?)').run(unionId, tenantId);
+}

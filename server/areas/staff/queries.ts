@@ -385,3 +385,11 @@ export function inviteCandidates(
     )
     .all(f.role, f.afterId, f.hospital, f.hospital, f.office, f.office, f.limit) as InviteCandidateRow[];
 }
+
+export function staffCount(db: Database.Database): number {
+  return db.prepare('SELECT count(*) FROM staff').pluck().get() as number;
+}
+
+export function highestStaffId(db: Database.Database): number {
+  return (db.prepare('SELECT max(id) FROM staff').pluck().get() as number | null) ?? 0;
+}
