@@ -1,3 +1,5 @@
+import { DeptInfoModel } from '@/model/hospital/DeptInfoModel';
+import { TenantModel } from '@/model/hospital/TenantModel';
 import { describe, expect, it } from 'vitest';
 import { asArray, asMap, type JsonMap } from '@/model/json';
 import { describeOperations, useApiStub } from './apiTesting';
@@ -99,6 +101,7 @@ describeOperations('HospitalApi organisation', [
     call: () => HospitalApi.getDeptInfo(4),
     request: 'GET /admin-api/system/dept/get?id=4',
     kind: 'map',
+    read: DeptInfoModel.fromJson,
   },
   {
     name: 'createHospitalDept',
@@ -136,6 +139,7 @@ describeOperations('HospitalApi organisation', [
     call: () => HospitalApi.hospitalDetails(2),
     request: 'GET /admin-api/system/tenant/get?id=2',
     kind: 'map',
+    read: TenantModel.fromJson,
   },
   {
     name: 'getGroupListByTenantId',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SaleTenantModel } from '@/model/sales/SaleTenantModel';
-import { TenantMatchModel } from '@/model/sales/TenantMatchModel';
+import { TenantModel } from '@/model/hospital/TenantModel';
 import { Storage, StorageKey } from '@/util/storage';
 import { describeOperations, useApiStub } from './apiTesting';
 import { useLocalBackend } from './localBackendTesting';
@@ -56,7 +56,7 @@ describeOperations('SaleApi', [
     call: () => SaleApi.findHospitalByName('妇幼 & 儿童'),
     request: 'GET /admin-api/system/tenant/selectTenantByName?name=%E5%A6%87%E5%B9%BC%20%26%20%E5%84%BF%E7%AB%A5',
     kind: 'map',
-    read: TenantMatchModel.fromJson,
+    read: TenantModel.fromJson,
   },
 ]);
 

@@ -1,6 +1,6 @@
 import { asMap, listOf, type JsonMap } from '@/model/json';
 import { SaleTenantModel } from '@/model/sales/SaleTenantModel';
-import { TenantMatchModel } from '@/model/sales/TenantMatchModel';
+import { TenantModel } from '@/model/hospital/TenantModel';
 import { v2, type QueryValue } from './apiCall';
 
 /** The sales staff's tenants and the hospitals they add, find and change, on the V2 back end. */
@@ -25,8 +25,8 @@ export class SaleApi {
   }
 
   /** The hospital of that name, or null when there is none. */
-  static async findHospitalByName(name: string): Promise<TenantMatchModel | null> {
+  static async findHospitalByName(name: string): Promise<TenantModel | null> {
     const found = asMap(await v2.read('GET', '/admin-api/system/tenant/selectTenantByName', { query: { name } }));
-    return found ? TenantMatchModel.fromJson(found) : null;
+    return found ? TenantModel.fromJson(found) : null;
   }
 }

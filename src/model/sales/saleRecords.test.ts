@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { listOf } from '../json';
 import { SaleTenantModel } from './SaleTenantModel';
-import { TenantMatchModel } from './TenantMatchModel';
+import { TenantModel } from '../hospital/TenantModel';
 import sample from './saleRecords.fixture.json';
 
 describe('sales records', () => {
@@ -17,7 +17,7 @@ describe('sales records', () => {
   });
 
   it('read the hospital a name lookup found, a mistyped list as none', () => {
-    const match = TenantMatchModel.fromJson(sample.match);
+    const match = TenantModel.fromJson(sample.match);
     expect(match).toMatchObject({
       id: 5,
       level: '21',
@@ -27,7 +27,7 @@ describe('sales records', () => {
     });
     expect(match.adminListInfo).toEqual([{ id: 9, username: '冯晓东' }]);
     expect(match.unionInfo).toBeNull();
-    expect(TenantMatchModel.fromJson({ id: '7', name: '岚禾县医院' })).toMatchObject({
+    expect(TenantModel.fromJson({ id: '7', name: '岚禾县医院' })).toMatchObject({
       id: '7',
       logo: null,
       address: null,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { signInAs, useSignedInBackend, writesTo } from '@/model/records.testing';
 import { SaleApi } from '@/model/api/SaleApi';
-import { TenantMatchModel } from '@/model/sales/TenantMatchModel';
+import { TenantModel } from '@/model/hospital/TenantModel';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { Rest } from '@/util/rest';
@@ -135,7 +135,7 @@ describe('the hospital form', () => {
   });
 
   it('drops a lookup answer for a name no longer typed and asks one question at a time', async () => {
-    const answers: ((v: TenantMatchModel | null) => void)[] = [];
+    const answers: ((v: TenantModel | null) => void)[] = [];
     const find = vi
       .spyOn(SaleApi, 'findHospitalByName')
       .mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
@@ -147,9 +147,9 @@ describe('the hospital form', () => {
     state.setName('第一医院x');
     state.setName('第二医院');
     expect(find).toHaveBeenCalledTimes(3);
-    answers[0]!(new TenantMatchModel({ id: 1, name: '第一医院' }));
-    answers[1]!(new TenantMatchModel({ id: 2, name: '第二医院' }));
-    answers[2]!(new TenantMatchModel({ id: 2, name: '第二医院' }));
+    answers[0]!(new TenantModel({ id: 1, name: '第一医院' }));
+    answers[1]!(new TenantModel({ id: 2, name: '第二医院' }));
+    answers[2]!(new TenantModel({ id: 2, name: '第二医院' }));
     await delivered();
     expect(page.dialogs.showConfirm).toHaveBeenCalledTimes(1);
     release(true);
