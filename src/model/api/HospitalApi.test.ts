@@ -1,3 +1,4 @@
+import { StaffDetailsModel } from '@/model/hospital/StaffDetailsModel';
 import { DeptInfoModel } from '@/model/hospital/DeptInfoModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
 import { describe, expect, it } from 'vitest';
@@ -51,12 +52,14 @@ describeOperations('HospitalApi organisation', [
     call: () => HospitalApi.getDoctorDetails('7'),
     request: 'GET /admin-api/staff/doctorDetails?userId=7',
     kind: 'map',
+    read: StaffDetailsModel.fromJson,
   },
   {
     name: 'getNurseDetails',
     call: () => HospitalApi.getNurseDetails('8'),
     request: 'GET /admin-api/staff/nurseDetails?userId=8',
     kind: 'map',
+    read: StaffDetailsModel.fromJson,
   },
   {
     name: 'getStaffInfo',

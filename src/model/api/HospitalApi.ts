@@ -1,4 +1,5 @@
 import { DeptInfoModel } from '@/model/hospital/DeptInfoModel';
+import { StaffDetailsModel } from '@/model/hospital/StaffDetailsModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
 import { asArray, asMap, type JsonMap, type JsonValue } from '@/model/json';
 import { isNotEmpty } from '@/util/fun';
@@ -59,13 +60,13 @@ export class HospitalApi {
   }
 
   /** {"doctorDetails", "doctorGroupInfo", "otherGroupList"}. */
-  static getDoctorDetails(userId: QueryValue): Promise<JsonMap | null> {
-    return readMap('/admin-api/staff/doctorDetails', { userId });
+  static getDoctorDetails(userId: QueryValue): Promise<StaffDetailsModel | null> {
+    return readRecord('/admin-api/staff/doctorDetails', { userId }, StaffDetailsModel.fromJson);
   }
 
   /** {"nurseDetails", "otherGroupList"}. */
-  static getNurseDetails(userId: QueryValue): Promise<JsonMap | null> {
-    return readMap('/admin-api/staff/nurseDetails', { userId });
+  static getNurseDetails(userId: QueryValue): Promise<StaffDetailsModel | null> {
+    return readRecord('/admin-api/staff/nurseDetails', { userId }, StaffDetailsModel.fromJson);
   }
 
   static getStaffInfo(id: QueryValue): Promise<JsonMap | null> {
