@@ -4,6 +4,7 @@ import { DOCTOR, useLocalBackend } from '@/model/api/localBackendTesting';
 import { PatientTaskApi } from '@/model/api/PatientTaskApi';
 import { UserApi } from '@/model/api/UserApi';
 import { EventType, SelectEvent } from '@/util/event';
+import { DayPlanModel } from '@/model/health_plan/DayPlanModel';
 import { textOf } from '@/model/json';
 import { WardModel, type WardBedModel } from '@/model/ward/WardModel';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
@@ -155,7 +156,7 @@ describe('ward and bed actions on the local back end', () => {
     const patient = bed.patient!;
     dialogs.showConfirm.mockResolvedValue(true);
     // Without a plan, whatever the seed holds for this patient.
-    const plan = vi.spyOn(PatientTaskApi, 'healthPlan').mockResolvedValueOnce({ planId: '' });
+    const plan = vi.spyOn(PatientTaskApi, 'healthPlan').mockResolvedValueOnce(DayPlanModel.fromJson({ planId: '' }));
     await Promise.all([state.discharge(bed), state.discharge(bed)]);
     plan.mockRestore();
     expect(dialogs.toast).toHaveBeenCalledWith('出院成功');
@@ -189,7 +190,7 @@ describe('ward and bed actions on the local back end', () => {
     dialogs.showConfirm.mockResolvedValue(true);
     const bed = occupiedBed(state);
     const leave = vi.spyOn(InsPatientApi, 'leaveInsPatient').mockResolvedValueOnce(true);
-    const plan = vi.spyOn(PatientTaskApi, 'healthPlan').mockResolvedValueOnce({ planId: 7 });
+    const plan = vi.spyOn(PatientTaskApi, 'healthPlan').mockResolvedValueOnce(DayPlanModel.fromJson({ planId: 7 }));
     await state.discharge(bed);
     plan.mockRestore();
     expect(prompt).not.toHaveBeenCalled();

@@ -88,8 +88,8 @@ export async function discharge(
   onLeft?.();
   const today = milliseconds2DateString(page.clock.now(), 'yyyy-MM-dd');
   // A failed plan read counts as no plan.
-  const plan = (await PatientTaskApi.healthPlan(today, textOf(target.userId))) ?? {};
-  if (!isEmpty(plan.planId)) return 'hasPlan';
+  const plan = await PatientTaskApi.healthPlan(today, textOf(target.userId));
+  if (!isEmpty(plan?.planId)) return 'hasPlan';
   if ((await services.reportDialog(target.name, target.bed, target.enterTime)) !== true) return 'planDeclined';
   void page.navigation.url('qiro:patientIntelligentRecommendationPlanPage', {
     arguments: { userId: target.userId },
