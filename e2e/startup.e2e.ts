@@ -268,10 +268,12 @@ describe('the version check on Android', () => {
     await button(page, '立即升级').click();
     const bar = page.getByRole('progressbar');
     await bar.getByText('100%').waitFor();
-    expect(await page.getByText('正在更新').isVisible()).toBe(true);
+    await page.getByText('正在更新').waitFor();
+    // The installer is handed the package once the download has been written: a moment after 100%.
+    await expect
+      .poll(() => page.evaluate("window.__sim('appInstaller').opened"))
+      .toEqual(['/storage/emulated/0/Android/data/com.lanhe.medical/files/download/tovenik_medical.apk']);
     expect(await onRoute(page, 'qiro:login').count()).toBe(0);
-    const opened = await page.evaluate("window.__sim('appInstaller').opened");
-    expect(opened).toEqual(['/storage/emulated/0/Android/data/com.lanhe.medical/files/download/tovenik_medical.apk']);
   });
 
   it('offers nothing when the server has the same build', async () => {
