@@ -1,7 +1,9 @@
 import { AppConfig } from '@/config/app_config';
+import { loadPlatform } from '@/platform';
 import { logger } from '@/util';
 import { systemClock, type Clock } from '@/util/clock';
 import { Storage, StorageKey } from '@/util/storage';
+import { fetchAgreeDialog } from './agreeDialog';
 import { afterConfiguration } from './startupDecisions';
 
 /** The start-up's first steps done, and the wait they end with running. */
@@ -43,12 +45,19 @@ let early: Promise<StartupBegun> | undefined;
 
 /**
  * Started by the entry before the app's code is evaluated, so that the wait runs while the
- * shell loads; the splash page takes it over.
+ * shell loads; the splash page takes it over and reports a failure.
  */
 export function beginStartupEarly(): void {
   early = beginStartup();
-  // The splash page reports a failure when it takes the start over; nothing is lost before.
-  early.catch(() => undefined);
+  // The code the consent dialog needs comes alongside the shell instead of after it; a failure
+  // shows when the dialog is built.
+  early.then(
+    ({ step }) => {
+      loadPlatform().catch(() => undefined);
+      if (step === 'consent') fetchAgreeDialog();
+    },
+    () => undefined,
+  );
 }
 
 /** The start begun by the entry, once; undefined when none was (tests, test pages). */
