@@ -10,7 +10,7 @@ import { addFormArguments, addMenuEntries, type AddMenuEntry } from './ascriptio
 
 /**
  * The hospital overview: the first hospital the server lists for the user, with its counters,
- * the add menu by the user's rights, and the doctor, nurse and department tabs (made anew per load).
+ * the add menu by the user's rights, and the doctor, nurse and department tabs (made anew per reload).
  */
 export class DoctorAscriptionIndexPageState extends RouteState {
   readonly userId: string;
@@ -63,7 +63,10 @@ export class DoctorAscriptionIndexPageState extends RouteState {
     ]);
     if (this.isDisposed) return;
     this.menu = addMenuEntries({ canManageStaff, canManageDept, isSale });
-    if (await this.hospital.load()) this.tabsKey++;
+    // The tabs are drawn as the hospital arrives; only tabs of an earlier hospital are made anew
+    // (a new key at the first load would draw them twice and read every list twice).
+    const shown = this.hospital.value !== null;
+    if ((await this.hospital.load()) && shown) this.tabsKey++;
   }
 
   /** An add form; its {"close": true} announces the change. */
