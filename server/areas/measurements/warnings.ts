@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { intParam, textParam } from '../../core/request';
 import { findStaffById } from '../staff/queries';
-import { ageOf, bad, bodyList, dayOf, fmt } from '../../core/clinical';
+import { ageOf, bad, bodyList, fmt } from '../../core/clinical';
 import { tenantById } from '../organisation/queries';
 import { currentStay, fileOf, followedPatients, patientById, patientTags } from '../patients/queries';
 import { relativesOf } from '../shopAccount/queries';
@@ -11,6 +11,7 @@ import { STATUS_TEXT, type PatientRow, type StayRow } from '../patients/rows';
 import { activePlan } from '../plans/queries';
 import { saveWarningSettings } from './queries';
 import {
+  dayOfMoment,
   measureData,
   planRates,
   visitWarning,
@@ -62,7 +63,7 @@ export function patientCard(
     doctorId === null ? null : remembered(names.doctors, doctorId, () => findStaffById(db, doctorId)?.nickname ?? null);
   const hospital = remembered(names.hospitals, p.tenant_id, () => tenantById(db, p.tenant_id)?.name ?? '');
   const file = fileOf(db, p.id);
-  const plan = activePlan(db, p.id, dayOf(now));
+  const plan = activePlan(db, p.id, dayOfMoment(now));
   return {
     id: p.id,
     userId: p.id,
