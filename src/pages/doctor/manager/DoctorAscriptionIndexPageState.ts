@@ -56,17 +56,18 @@ export class DoctorAscriptionIndexPageState extends RouteState {
   }
 
   async load(): Promise<void> {
+    // The hospital is asked for while the rights are read: the menu does not hold up the lists.
+    // The tabs are drawn as the hospital arrives; only tabs of an earlier hospital are made anew
+    // (a new key at the first load would draw them twice and read every list twice).
+    const shown = this.hospital.value !== null;
+    const hospital = this.hospital.load();
     const [canManageStaff, canManageDept, isSale] = await Promise.all([
       Check.checkPermissionManageStaff(),
       Check.checkPermissionManageDept(),
       Check.isSaleRole(),
     ]);
-    if (this.isDisposed) return;
-    this.menu = addMenuEntries({ canManageStaff, canManageDept, isSale });
-    // The tabs are drawn as the hospital arrives; only tabs of an earlier hospital are made anew
-    // (a new key at the first load would draw them twice and read every list twice).
-    const shown = this.hospital.value !== null;
-    if ((await this.hospital.load()) && shown) this.tabsKey++;
+    if (!this.isDisposed) this.menu = addMenuEntries({ canManageStaff, canManageDept, isSale });
+    if ((await hospital) && shown && !this.isDisposed) this.tabsKey++;
   }
 
   /** An add form; its {"close": true} announces the change. */
