@@ -82,7 +82,32 @@ export function findStaff(db: Database.Database, where = '1 = 1', ...params: unk
   > & {
     roleList: string | null;
   })[];
-  return rows.map(({ roleList, ...row }) => ({ ...row, roles: roleList ? roleList.split(',') : [] }));
+  // Built field by field: a rest-and-spread copy of every row is most of a long list's cost.
+  return rows.map((row) => ({
+    id: row.id,
+    tenantId: row.tenantId,
+    tenantName: row.tenantName,
+    deptId: row.deptId,
+    deptName: row.deptName,
+    deptType: row.deptType,
+    parentDeptId: row.parentDeptId,
+    parentDeptName: row.parentDeptName,
+    mobile: row.mobile,
+    name: row.name,
+    sex: row.sex,
+    title: row.title,
+    avatar: row.avatar,
+    imAccid: row.imAccid,
+    status: row.status,
+    username: row.username,
+    position: row.position,
+    description: row.description,
+    cardFrontImage: row.cardFrontImage,
+    cardBackImage: row.cardBackImage,
+    certImage: row.certImage,
+    saleId: row.saleId,
+    roles: row.roleList ? row.roleList.split(',') : [],
+  }));
 }
 
 export function staffById(db: Database.Database, id: number): StaffRecord | null {

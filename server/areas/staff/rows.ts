@@ -124,6 +124,7 @@ export function staffRows(
     const nurse = isNurse(s);
     const group = nurse ? null : (groups.get(s.id) ?? null);
     const role = group ? (roles.get(group.id) ?? null) : null;
+    const position = positionName(s);
     return {
       id: s.id,
       userId: s.id,
@@ -133,8 +134,8 @@ export function staffRows(
       mobile: s.mobile,
       sex: s.sex,
       position: s.position,
-      positionName: positionName(s),
-      positionDesc: positionName(s),
+      positionName: position,
+      positionDesc: position,
       title: s.title,
       deptId: s.deptId,
       deptName,
