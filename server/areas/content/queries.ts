@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { interactionState } from './interactionState';
 import { LECTURE_TYPE } from '../../db/seedContent';
 import type { ArticleRow, CommentRow } from './rows';
+import { tagById, tagsOfType } from '../patients/queries';
 
 /** Published content (article, article_favorite, article_comment) and the content tags (tag_config type 4). */
 
@@ -13,6 +14,15 @@ export function articleRows(db: Database.Database, where: string, ...params: unk
        ORDER BY coalesce(a.publish_time, a.updated_at) DESC, a.id DESC`,
     )
     .all(...params) as ArticleRow[];
+}
+
+/** The published articles a staff member keeps as favourites. */
+export function favouriteArticleRows(db: Database.Database, staffId: number): ArticleRow[] {
+  return articleRows(
+    db,
+    'a.status = 2 AND a.id IN (SELECT article_id FROM article_favorite WHERE staff_id = ?)',
+    staffId,
+  );
 }
 
 /** Published lectures, newest (highest id) first, after the cursor id (0: from the newest), matching a title text. */
@@ -160,19 +170,20 @@ export function commentsOnAuthor(
     .all(authorId, search, search, search) as CommentRow[];
 }
 
+// Tags are the patients area's; content uses those of its own kind.
+const CONTENT_TAG = 4;
+
 export function tagName(db: Database.Database, id: number): { id: number; name: string } | null {
-  return (
-    (db.prepare('SELECT id, name FROM tag_config WHERE id = ?').get(id) as { id: number; name: string } | undefined) ??
-    null
-  );
+  const tag = tagById(db, id);
+  return tag ? { id: tag.id, name: tag.name } : null;
 }
 
 export function isContentTag(db: Database.Database, id: number): boolean {
-  return db.prepare('SELECT 1 FROM tag_config WHERE id = ? AND type = 4').get(id) !== undefined;
+  return tagById(db, id)?.type === CONTENT_TAG;
 }
 
 export function contentTags(db: Database.Database): unknown[] {
-  return db.prepare('SELECT id, name FROM tag_config WHERE type = 4 AND status = 1 ORDER BY sort_num, id').all();
+  return (tagsOfType(db, CONTENT_TAG) as { id: number; name: string }[]).map(({ id, name }) => ({ id, name }));
 }
 
 /** A published group interaction as the older interaction list shows it. */

@@ -13,6 +13,7 @@ import { contentViewer, scopeOf } from './scope';
 import {
   articleById,
   articleRows,
+  favouriteArticleRows,
   clearReply,
   commentById,
   commentsOnAuthor,
@@ -221,15 +222,7 @@ export const contentRoutes: AreaModule = ({ v2, v1, shop, app, server }) => {
   v2.get(
     '/admin-api/kivo/article/myFavoriteArticles',
     ({ db, user, query }) => {
-      const rows = readableRows(
-        db,
-        user,
-        articleRows(
-          db,
-          'a.status = 2 AND a.id IN (SELECT article_id FROM article_favorite WHERE staff_id = ?)',
-          user.id,
-        ),
-      );
+      const rows = readableRows(db, user, favouriteArticleRows(db, user.id));
       return page(db, user, filtered(rows, query), query);
     },
     SIGNED_IN,

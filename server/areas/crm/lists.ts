@@ -5,7 +5,8 @@ import { pageV1 } from '../../core/paging';
 import type { Query } from '../../core/request';
 import { doctorPatientRows, groupPatientRows, interactions, plansOfDoctor, type CrmPatientRow } from './queries';
 import { requiredId } from '../../core/params';
-import { findStaff, roleCondition } from '../staff/queries';
+import { activeStaffOfGroup } from '../groups/queries';
+import { staffOfRoleAmong } from '../staff/queries';
 import { staffRows } from '../staff/rows';
 
 function patientRow(p: CrmPatientRow): Record<string, unknown> {
@@ -25,8 +26,7 @@ function patientRow(p: CrmPatientRow): Record<string, unknown> {
 }
 
 function groupStaff(db: Database.Database, groupId: number, role: string): Record<string, unknown>[] {
-  const members = `SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'staff' AND active = 1`;
-  return staffRows(db, findStaff(db, `s.id IN (${members}) AND ${roleCondition(role)}`, groupId), null);
+  return staffRows(db, staffOfRoleAmong(db, role, activeStaffOfGroup(db, groupId)), null);
 }
 
 /** One page of a list of a doctor's detail page: by the doctor's group, or by the doctor. */

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { ApiError } from '../../core/envelope';
+import { meterModelOf } from '../measurements/queries';
 import type { GroupOfficeRow, GroupRef, GroupRow, LatestSugarRow, MemberKind, MemberRef, MemberRow } from './rows';
 
 /** The doctor groups (doctor_group, group_member, group_care, group_request). */
@@ -163,12 +164,7 @@ export function memberTags(db: Database.Database, patientId: number): Record<str
 
 /** The meter model of a patient's latest reading from a meter, '' when none. */
 export function latestMeterModel(db: Database.Database, patientId: number): string {
-  const row = db
-    .prepare(
-      `SELECT meter_model FROM blood_sugar WHERE patient_id = ? AND source = 1 AND meter_model <> '' ORDER BY measure_time DESC LIMIT 1`,
-    )
-    .get(patientId) as { meter_model: string } | undefined;
-  return row?.meter_model ?? '';
+  return meterModelOf(db, patientId);
 }
 
 /** The group's patients with their latest blood sugar. */
@@ -581,4 +577,12 @@ export function setMemberActive(db: Database.Database, groupId: number, member: 
     member.kind,
     member.id,
   );
+}
+
+/** The staff members who have joined the group and not left it. */
+export function activeStaffOfGroup(db: Database.Database, groupId: number): number[] {
+  return db
+    .prepare("SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'staff' AND active = 1")
+    .pluck()
+    .all(groupId) as number[];
 }

@@ -418,3 +418,10 @@ export function staffCount(db: Database.Database): number {
 export function highestStaffId(db: Database.Database): number {
   return (db.prepare('SELECT max(id) FROM staff').pluck().get() as number | null) ?? 0;
 }
+
+/** Those of the staff members with a role of the family, in id order. */
+export function staffOfRoleAmong(db: Database.Database, role: string, ids: readonly number[]): StaffRecord[] {
+  const known = ids.filter(Number.isInteger);
+  if (known.length === 0) return [];
+  return findStaff(db, `s.id IN (${known.map(() => '?').join(',')}) AND ${roleCondition(role)}`, ...known);
+}
