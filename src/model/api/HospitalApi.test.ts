@@ -118,6 +118,7 @@ describeOperations('HospitalApi organisation', [
     call: () => HospitalApi.getHospitalListByUser(),
     request: 'GET /admin-api/system/tenant/listByUser',
     kind: 'array',
+    read: TenantModel.fromJson,
   },
   {
     name: 'getAscriptionHospitalList by union only ends in "&"',

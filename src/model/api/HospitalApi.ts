@@ -1,7 +1,7 @@
 import { DeptInfoModel } from '@/model/hospital/DeptInfoModel';
 import { StaffDetailsModel } from '@/model/hospital/StaffDetailsModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
-import { asArray, asMap, type JsonMap, type JsonValue } from '@/model/json';
+import { asArray, asMap, listOf, type JsonMap, type JsonValue } from '@/model/json';
 import { isNotEmpty } from '@/util/fun';
 import { buildQuery, v2, type OnFail, type QueryParams, type QueryValue } from './apiCall';
 import { dataOf, type Strict } from './NoReplyError';
@@ -101,8 +101,8 @@ export class HospitalApi {
     return v2.write('POST', '/admin-api/system/dept/create', { body, onFail: 'error-any' });
   }
 
-  static getHospitalListByUser(): Promise<JsonValue[] | null> {
-    return readList('/admin-api/system/tenant/listByUser');
+  static async getHospitalListByUser(): Promise<TenantModel[] | null> {
+    return listOf(await readList('/admin-api/system/tenant/listByUser'), TenantModel.fromJson);
   }
 
   /** "?", then "unionIds=…&" and "name=…" for the filters that are not empty. */

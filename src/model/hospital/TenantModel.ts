@@ -1,7 +1,7 @@
 import { f, readerOf, record } from '../record';
 
 /**
- * A hospital (a tenant) as its detail and the name lookup send it; for a hospital the user may
+ * A hospital (a tenant) as its detail, the user's hospital list and the name lookup send it; for a hospital the user may
  * not see, the lookup sends only the first keys and the rest read as null. The add forms a
  * detail opens get it back as a map through `toJson()`.
  */
@@ -36,4 +36,9 @@ export class TenantModel extends record({
   createTime: f.text(),
 }) {
   static readonly fromJson = readerOf(TenantModel);
+
+  /** Whether the server sent none of the keys. */
+  get isBlank(): boolean {
+    return Object.values(this.toJson()).every((value) => value === null);
+  }
 }

@@ -1,10 +1,10 @@
-import { readMap, textOf, type JsonMap } from '@/model/json';
+import { asMap, textOf, type JsonMap } from '@/model/json';
 import { isEmpty } from '@/util/fun';
 import { counterCells, ORG_COUNTERS, type StatCell } from './staffRow';
 
-/** The six counters of a department or hospital card; a missing "方案" reads "0". */
-export function orgCounters(record: JsonMap): StatCell[] {
-  return counterCells(readMap(record, 'counter'), ORG_COUNTERS, ['plan']);
+/** The six counters of a department or hospital card (a map or a record with its "counter"); a missing "方案" reads "0". */
+export function orgCounters(record: JsonMap | { readonly counter: JsonMap | null }): StatCell[] {
+  return counterCells(asMap(record.counter), ORG_COUNTERS, ['plan']);
 }
 
 /**

@@ -1,6 +1,7 @@
 import * as Check from '@/config/ConfigurationCheck';
 import { HospitalApi } from '@/model/api/HospitalApi';
-import { asMap, type JsonMap } from '@/model/json';
+import { TenantModel } from '@/model/hospital/TenantModel';
+import { asMap } from '@/model/json';
 import { EventType, SelectEvent } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -14,7 +15,7 @@ import { addFormArguments, addMenuEntries, type AddMenuEntry } from './ascriptio
  */
 export class DoctorAscriptionIndexPageState extends RouteState {
   readonly userId: string;
-  readonly hospital: Loadable<JsonMap>;
+  readonly hospital: Loadable<TenantModel>;
   menu: AddMenuEntry[] = [];
   /** A new value makes the tabs start anew. */
   tabsKey = 0;
@@ -27,9 +28,9 @@ export class DoctorAscriptionIndexPageState extends RouteState {
       async () => {
         const list = await HospitalApi.getHospitalListByUser();
         if (list === null) return null;
-        return asMap(list[0]) ?? {};
+        return list[0] ?? new TenantModel();
       },
-      { owner: this, isEmpty: (h) => Object.keys(h).length === 0, forgetOnFailure: true },
+      { owner: this, isEmpty: (h) => h.isBlank, forgetOnFailure: true },
     );
   }
 
@@ -73,7 +74,7 @@ export class DoctorAscriptionIndexPageState extends RouteState {
   /** An add form; its {"close": true} announces the change. */
   async add(entry: AddMenuEntry): Promise<void> {
     const result = await this.page.navigation.url(entry.route, {
-      arguments: addFormArguments(entry, this.userId, this.hospital.value),
+      arguments: addFormArguments(entry, this.userId, this.hospital.value?.toJson() ?? null),
     });
     if (asMap(result)?.close === true) SelectEvent.fire({ type: entry.event });
   }
