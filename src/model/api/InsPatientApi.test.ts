@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { describeOperations, useApiStub } from './apiTesting';
 import { InsPatientApi } from './InsPatientApi';
 import { InsPatientModel } from '@/model/InsPatientModel';
+import { StayRemarkModel } from '@/model/stay/StayRemarkModel';
 import { WaitingStayModel } from '@/model/ward/WaitingStayModel';
 import { WardModel } from '@/model/ward/WardModel';
 import { recordDialogs } from '@/util/page/recordingPage';
@@ -138,12 +139,14 @@ describeOperations('InsPatientApi', [
     call: () => InsPatientApi.insPatientRemarkList(1, { userId: 9 }),
     request: 'GET /admin-api/member/remark/page?pageNo=1&userId=9',
     kind: 'list',
+    read: StayRemarkModel.fromJson,
   },
   {
     name: 'insPatientRemarkList of a ward and patient',
     call: () => InsPatientApi.insPatientRemarkList(2, { userId: '9', wardId: '3' }),
     request: 'GET /admin-api/member/remark/page?pageNo=2&wardId=3&userId=9',
     kind: 'list',
+    read: StayRemarkModel.fromJson,
   },
   {
     name: 'insPatientRemarkCreate',

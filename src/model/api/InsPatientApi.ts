@@ -1,5 +1,6 @@
 import { InsPatientModel } from '@/model/InsPatientModel';
 import { asArray, asMap, listOf, type JsonMap, type JsonValue } from '@/model/json';
+import { StayRemarkModel } from '@/model/stay/StayRemarkModel';
 import { WaitingStayModel } from '@/model/ward/WaitingStayModel';
 import { WardModel } from '@/model/ward/WardModel';
 import { logger } from '@/util';
@@ -107,14 +108,14 @@ export class InsPatientApi {
   }
 
   /** One page of ward-round remarks, of a ward or a patient when given; the page size is the server's. */
-  static insPatientRemarkList(
+  static async insPatientRemarkList(
     page: number,
     options: { userId?: QueryValue; wardId?: QueryValue } = {},
-  ): Promise<JsonValue[] | null> {
+  ): Promise<StayRemarkModel[] | null> {
     const query: Record<string, QueryValue> = { pageNo: page };
     if (isNotEmpty(options.wardId)) query.wardId = options.wardId;
     if (isNotEmpty(options.userId)) query.userId = options.userId;
-    return v2.list('GET', '/admin-api/member/remark/page', { query });
+    return listOf(await v2.list('GET', '/admin-api/member/remark/page', { query }), StayRemarkModel.fromJson);
   }
 
   static insPatientRemarkCreate(content: string, wardId: JsonValue): Promise<boolean> {

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
-import { remarkAuthor, remarkOrigin, WardRoundRemarkListPageState } from './WardRoundRemarkListPageState';
+import { StayRemarkModel } from '@/model/stay/StayRemarkModel';
+import { doneBody, remarkOrigin, WardRoundRemarkListPageState } from './WardRoundRemarkListPageState';
 
 const { server } = useLocalBackend();
 const dialogs = recordDialogs();
@@ -20,11 +21,15 @@ describe('a remark card', () => {
     [{ wardName: '一病区', roomName: '301', bedName: 'null' }, '来自病区(一病区)'],
     [{ wardName: '一病区' }, '来自病区(一病区)'],
   ])('%j comes %s', (remark, text) => {
-    expect(remarkOrigin(remark)).toBe(text);
+    expect(remarkOrigin(StayRemarkModel.fromJson(remark))).toBe(text);
   });
 
-  it('has an empty author without "remarkUserInfo"', () => {
-    expect(remarkAuthor({})).toEqual({ name: '', avatar: '' });
+  it('has an empty author without "remarkUserInfo", and goes back with the keys it came with', () => {
+    expect(StayRemarkModel.fromJson({}).authorName).toBe('');
+    const row = { id: 4, content: '复查', status: 0, wardId: 2, remarkUserInfo: { name: '李明', avatar: '' } };
+    const body = doneBody(StayRemarkModel.fromJson(row));
+    expect(body).toMatchObject({ ...row, status: 1, remarkUserInfo: { name: '李明', avatar: '' } });
+    expect(body).not.toHaveProperty('remarkContent');
   });
 });
 

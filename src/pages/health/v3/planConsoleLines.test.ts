@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HealthTemplateApi } from '@/model/api/HealthTemplateApi';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { HistoryByMeasure } from '@/model/health_plan/plan/HistoryByMeasure';
+import { StayRemarkModel } from '@/model/stay/StayRemarkModel';
 import { simulation } from '@/platform';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -41,7 +42,7 @@ describe('the lines the plan and stay pages write to the console', () => {
   });
 
   it('the remarks page the remark list it shows', async () => {
-    const list = [{ content: '夜间血糖偏低', createTime: '2024-05-01 08:00:00' }];
+    const list = [StayRemarkModel.fromJson({ content: '夜间血糖偏低', createTime: '2024-05-01 08:00:00' })];
     vi.spyOn(InsPatientApi, 'insPatientRemarkList').mockResolvedValue(list);
     const state = new UserInsRemarkListPageState(
       new ParamWidget({ param: { userId: '5' } }),

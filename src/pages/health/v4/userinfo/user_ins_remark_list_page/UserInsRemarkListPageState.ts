@@ -1,5 +1,6 @@
 import { InsPatientApi } from '@/model/api/InsPatientApi';
-import { asMap, textOf, type JsonMap } from '@/model/json';
+import { textOf, type JsonMap } from '@/model/json';
+import type { StayRemarkModel } from '@/model/stay/StayRemarkModel';
 import { formatPastForMilliseconds } from '@/util/date_text';
 import { Loadable } from '@/util/page/Loadable';
 import { underOverlay } from '@/util/page/busy';
@@ -7,7 +8,7 @@ import type { PageContext } from '@/util/page/PageContext';
 import { printLine } from '@/util/requestLog';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import { authorOf, textAt, type Author } from '../stayRecords';
+import { authorOf, type Author } from '../stayRecords';
 
 export const MAX_REMARK = 100;
 
@@ -23,10 +24,10 @@ export interface RemarkCard {
   author: Author;
 }
 
-export function remarkCard(remark: JsonMap): RemarkCard {
+export function remarkCard(remark: StayRemarkModel): RemarkCard {
   return {
-    content: textAt(remark, 'content'),
-    author: authorOf(remark.remarkUserInfo, formatPastForMilliseconds(textAt(remark, 'createTime')), [
+    content: remark.content ?? '',
+    author: authorOf(remark.remarkUserInfo?.toJson() ?? null, formatPastForMilliseconds(remark.createTime ?? ''), [
       'deptName',
       'tenantName',
     ]),
@@ -63,7 +64,7 @@ export class UserInsRemarkListPageState extends RouteState {
           async () => {
             const list = await InsPatientApi.insPatientRemarkList(1, { userId: this.userId });
             if (list) printLine(JSON.stringify(list));
-            return list && list.map((r) => remarkCard(asMap(r) ?? {}));
+            return list && list.map(remarkCard);
           },
           { title: '正在获取最新数据...', loading: this.page.loading },
         ),
