@@ -5,7 +5,6 @@
  * result page itself asks the back end whether the order was paid; what the vendor says only
  * decides between "paid or still being confirmed" and "failed".
  */
-import type { JsonMap } from '@/model/json';
 import { OrderModel } from '@/model/shop/OrderModel';
 import { WalletTradeModel } from '@/model/shop/WalletTradeModel';
 import { platform } from '@/platform';
