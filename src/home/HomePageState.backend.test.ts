@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ContentListState } from '@/article/manager/ContentListState';
 import { ArticleApi } from '@/model/api/ArticleApi';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
-import type { JsonValue } from '@/model/json';
+import { ContentTypeModel } from '@/model/content/ContentTypeModel';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
@@ -28,7 +28,7 @@ describe('the tabs of a type list', () => {
     ['three types', [1, 2, 3], ['最新:1,2,3,', 'T1:1', 'T2:2', 'T3:3']],
     ['no types', [], ['最新:']],
   ])('%s', (_, values, tabs) => {
-    const types = values.map((value) => ({ value, label: `T${value}` }));
+    const types = values.map((value) => ContentTypeModel.fromJson({ value, label: `T${value}` }));
     expect(homeTabs(types).map((t) => `${t.title}:${t.types}`)).toEqual(tabs);
   });
 
@@ -65,15 +65,15 @@ describe('the home page', () => {
   });
 
   it('keeps the tabs of the newest load when an older one answers last', async () => {
-    const answers: ((rows: JsonValue[]) => void)[] = [];
+    const answers: ((rows: ContentTypeModel[]) => void)[] = [];
     vi.spyOn(ArticleApi, 'articleTypeList').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     const { state } = home();
     await vi.waitFor(() => expect(answers).toHaveLength(1));
     void state.loadData();
     await vi.waitFor(() => expect(answers).toHaveLength(2));
-    answers[1]!([{ value: 7, label: 'new' }]);
+    answers[1]!([ContentTypeModel.fromJson({ value: 7, label: 'new' })]);
     await vi.waitFor(() => expect(state.tabs?.map((t) => t.title)).toEqual(['最新', 'new']));
-    answers[0]!([{ value: 1, label: 'old' }]);
+    answers[0]!([ContentTypeModel.fromJson({ value: 1, label: 'old' })]);
     await new Promise((r) => setTimeout(r, 20));
     expect(state.tabs!.map((t) => t.title)).toEqual(['最新', 'new']);
   });

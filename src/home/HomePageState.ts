@@ -2,7 +2,9 @@ import * as Check from '@/config/ConfigurationCheck';
 import { ArticleApi } from '@/model/api/ArticleApi';
 import { HomeApi } from '@/model/api/HomeApi';
 import { ConfigModel } from '@/model/ConfigModel';
-import { asArray, asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import type { ContentTypeModel } from '@/model/content/ContentTypeModel';
+import type { HomeFeedModel } from '@/model/content/HomeFeedModel';
+import { textOf } from '@/model/json';
 import { withCameraNotice } from '@/pages/index/cameraNotice';
 import { EventType, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
@@ -24,23 +26,19 @@ export interface Banner {
  * The tabs of a type list: "最新" first, over every value each followed by a comma (the last
  * one too), then one tab per type in the order received.
  */
-export function homeTabs(types: readonly JsonValue[]): HomeTab[] {
+export function homeTabs(types: readonly ContentTypeModel[]): HomeTab[] {
   const tabs: HomeTab[] = [];
   let all = '';
-  for (const row of types) {
-    const type = asMap(row) ?? {};
-    const value = textOf(type.value);
+  for (const type of types) {
+    const value = type.value ?? '';
     all += `${value},`;
-    tabs.push({ title: textOf(type.label), types: value });
+    tabs.push({ title: type.label ?? '', types: value });
   }
   return [{ title: '最新', types: all }, ...tabs];
 }
 
-export function bannersOf(home: JsonMap | null): Banner[] {
-  return (asArray(home?.banners) ?? []).flatMap((row) => {
-    const banner = asMap(row);
-    return banner ? [{ imgUrl: textOf(banner.imgUrl), navUrl: textOf(banner.navUrl) }] : [];
-  });
+export function bannersOf(home: HomeFeedModel | null): Banner[] {
+  return (home?.banners ?? []).map((banner) => ({ imgUrl: banner.imgUrl ?? '', navUrl: banner.navUrl ?? '' }));
 }
 
 export type Shortcut = 'rounds' | 'followUp' | 'community' | 'education' | 'plans';

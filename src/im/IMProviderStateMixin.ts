@@ -1,7 +1,6 @@
 import { markRaw } from 'vue';
 import { DB } from '@/db/database';
 import type { DbRow } from '@/db/database';
-import { asMap, textOf } from '@/model/json';
 import { UserApi } from '@/model/api/UserApi';
 import {
   isIMSuccess,
@@ -184,20 +183,20 @@ export class IMProviderStateMixin {
       // A row without a name is dropped (that row only: the user's rows of other groups stay) and fetched anew.
       await cache.remove({ group_id: first.group_id, tid: first.tid, user_id: first.user_id });
     }
-    const user = asMap(await UserApi.getUserInfoByYunxinAccid(accid));
-    logger.error(user === null ? 'null' : JSON.stringify(user));
+    const user = await UserApi.getUserInfoByYunxinAccid(accid);
+    logger.error(user === null ? 'null' : String(user));
     if (!user) return null;
     // A staff member's reply carries their chat role code; anyone else counts as a patient.
-    const role = typeof user.userRole === 'number' ? user.userRole : PATIENT_ROLE;
+    const role = user.userRole ?? PATIENT_ROLE;
     const record: MemberRecord = {
       group_id: 0,
       tid: tid ? String(tid) : '0',
-      user_id: typeof user.id === 'number' || typeof user.id === 'string' ? user.id : null,
-      user_name: textOf(user.username),
-      user_avatar: textOf(user.avatar),
+      user_id: user.id,
+      user_name: user.username,
+      user_avatar: user.avatar,
       user_role: role,
       role_name: role === PATIENT_ROLE ? '患者' : '',
-      yunxin_accid: textOf(user.yunxinAccid),
+      yunxin_accid: user.yunxinAccid,
       is_mute: '0',
     };
     await cache.save(record);

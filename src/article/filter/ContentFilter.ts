@@ -74,7 +74,9 @@ export class ContentFilter {
     this.tagChoices = choices(await InsPatientApi.userTagConfigAll(CONTENT_TAG_KIND), 'ARTICLE_TAG');
     const types = await ArticleApi.articleTypeList();
     this.typesFailed = types === null;
-    this.typeChoices = choices(types, 'ARTICLE_TYPE');
+    this.typeChoices = (types ?? []).map((type) =>
+      markRaw({ flag: 'ARTICLE_TYPE' as const, value: type.value ?? '', name: type.label ?? '' }),
+    );
   }
 
   /** Every type's value followed by ",": what a list asks for when no type is chosen. */

@@ -1,21 +1,19 @@
 import { reactive, toRaw } from 'vue';
-import type { JsonMap } from '@/model/json';
-
-const typeOf = (entry: JsonMap): number => Number(entry.type);
+import type { PubScopeModel } from '@/model/content/PubScopeModel';
 
 /** The working choice of the visible-scope picker: "所有" excludes every other scope. */
 export class ScopeChoice {
-  readonly everyone: JsonMap[];
-  readonly groups: JsonMap[];
-  readonly hospitals: JsonMap[];
-  readonly unions: JsonMap[];
-  chosen: JsonMap[];
+  readonly everyone: PubScopeModel[];
+  readonly groups: PubScopeModel[];
+  readonly hospitals: PubScopeModel[];
+  readonly unions: PubScopeModel[];
+  chosen: PubScopeModel[];
 
   constructor(
-    readonly list: readonly JsonMap[] | null,
-    chosen: readonly JsonMap[] | null,
+    readonly list: readonly PubScopeModel[] | null,
+    chosen: readonly PubScopeModel[] | null,
   ) {
-    const of = (type: number) => (list ?? []).filter((e) => typeOf(e) === type);
+    const of = (type: number) => (list ?? []).filter((e) => e.kind === type);
     this.everyone = of(0);
     this.groups = of(1);
     this.hospitals = of(2);
@@ -24,21 +22,21 @@ export class ScopeChoice {
     return reactive(this) as this;
   }
 
-  has(entry: JsonMap): boolean {
+  has(entry: PubScopeModel): boolean {
     return this.chosen.includes(entry);
   }
 
-  switchTags(entry: JsonMap): void {
+  switchTags(entry: PubScopeModel): void {
     if (this.has(entry)) {
       this.chosen = this.chosen.filter((e) => toRaw(e) !== toRaw(entry));
       return;
     }
-    const kept = typeOf(entry) === 0 ? [] : this.chosen.filter((e) => typeOf(e) !== 0);
+    const kept = entry.kind === 0 ? [] : this.chosen.filter((e) => e.kind !== 0);
     this.chosen = [...kept, entry];
   }
 
   /** What "确定" answers. */
-  confirmed(): { tags: JsonMap[] } {
+  confirmed(): { tags: PubScopeModel[] } {
     return { tags: [...this.chosen] };
   }
 }

@@ -1,6 +1,7 @@
 import { format, parse } from 'date-fns';
 import { ArticleApi } from '@/model/api/ArticleApi';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
+import type { PubScopeModel } from '@/model/content/PubScopeModel';
 import { asMap, onlyMaps, textOf, type JsonMap, type JsonValue } from '@/model/json';
 import { EventType, NotifyName } from '@/util/event/EventType';
 import { NotifyEvent } from '@/util/event/NotifyEvent';
@@ -13,7 +14,7 @@ import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { refreshesParent } from '../card/cardActions';
 import { PictureSlot } from './PictureSlot';
-import { EVERYONE_SCOPE, readScopes, readVisibleUsers, toggled, writePubScope, type VisibleUsers } from './pubScope';
+import { everyoneScope, readScopes, readVisibleUsers, toggled, writePubScope, type VisibleUsers } from './pubScope';
 import type { FormPickers } from './formPickers';
 import { clockDate } from '@/util/clock';
 
@@ -48,8 +49,8 @@ export abstract class PublishFormState extends RouteState {
   title = '';
   tagList: JsonMap[] = [];
   chosenTags: JsonMap[] = [];
-  scopeList: JsonMap[] = [];
-  chosenScopes: JsonMap[] = [];
+  scopeList: PubScopeModel[] = [];
+  chosenScopes: PubScopeModel[] = [];
   visibleUsers: VisibleUsers = 0;
   readonly cover = new PictureSlot('封面');
   banner = false;
@@ -135,8 +136,8 @@ export abstract class PublishFormState extends RouteState {
     ]);
     if (!tags) return null;
     this.tagList = onlyMaps(tags);
-    this.scopeList = scopes ? onlyMaps(scopes) : [{ ...EVERYONE_SCOPE }];
-    const everyone = this.scopeList.filter((s) => Number(s.type) === 0).slice(-1);
+    this.scopeList = scopes ?? [everyoneScope()];
+    const everyone = this.scopeList.filter((s) => s.kind === 0).slice(-1);
     if (everyone.length > 0) this.chosenScopes = everyone;
     if (this.entry === 'add') return true;
     const overlay = this.loadsBehindOverlay();
@@ -189,8 +190,8 @@ export abstract class PublishFormState extends RouteState {
   }
 
   async pickScopes(): Promise<void> {
-    const answer = asMap(await this.pickers.scopes(this.scopeList, this.chosenScopes));
-    if (answer && 'tags' in answer) this.chosenScopes = onlyMaps(answer.tags);
+    const answer = await this.pickers.scopes(this.scopeList, this.chosenScopes);
+    if (answer) this.chosenScopes = answer.tags;
   }
 
   async pickPicture(slot: PictureSlot): Promise<void> {

@@ -1,4 +1,4 @@
-import type { JsonMap } from '@/model/json';
+import type { PubScopeModel } from '@/model/content/PubScopeModel';
 import { openDialog } from '@/widget/dialog/dialogs';
 import { selectPhotoAssetPicker } from '@/widget/ImagePicker';
 import { openDateTimePicker } from '@/widget/picker/dateTimePicker';
@@ -12,9 +12,9 @@ export const appPickers: FormPickers = {
     const picked = await selectPhotoAssetPicker([], 1);
     return picked?.[0]?.file ?? null;
   },
-  async scopes(list: JsonMap[], chosen: JsonMap[]) {
+  async scopes(list: PubScopeModel[], chosen: PubScopeModel[]) {
     const ScopeList = (await import('../patient_edu/ScopeList.vue')).default;
-    return openDialog(ScopeList, { list, chosen });
+    return openDialog<{ tags: PubScopeModel[] }>(ScopeList, { list, chosen });
   },
   async tags(param) {
     const page = (await import('@/pages/interactive/InteractiveTagSelectPage.vue')).default;

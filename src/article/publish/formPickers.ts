@@ -1,3 +1,4 @@
+import type { PubScopeModel } from '@/model/content/PubScopeModel';
 import type { JsonMap } from '@/model/json';
 
 /** The pickers a form opens; the pages hand the app's own, tests their stand-ins. */
@@ -7,7 +8,8 @@ export interface FormPickers {
   /** One photo; null when none was picked. */
   photo(): Promise<Blob | null>;
   /** The visible-scope picker; its answer as it closed. */
-  scopes(list: JsonMap[], chosen: JsonMap[]): Promise<unknown>;
+  /** The chosen scopes on "确定", null for any other way out. */
+  scopes(list: PubScopeModel[], chosen: PubScopeModel[]): Promise<{ tags: PubScopeModel[] } | null>;
   /** The tag sheet on the form's very lists; its answer comes as an event. */
   tags(param: { pageType: string; tags: JsonMap[]; selectedTags: JsonMap[] }): Promise<void>;
 }

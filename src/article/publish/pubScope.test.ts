@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '@/model/json';
+import { PubScopeModel } from '@/model/content/PubScopeModel';
 import { readScopes, readVisibleUsers, toggled, writePubScope, type VisibleUsers } from './pubScope';
 
-const all: JsonMap = { type: 0, name: '所有' };
-const g12: JsonMap = { type: 1, groupId: 12, name: '糖友群' };
-const g13: JsonMap = { type: 1, groupId: 13, name: '心友群' };
-const g15: JsonMap = { type: 1, groupId: 15, name: '护理群' };
-const hospital: JsonMap = { type: 2, hospitalId: 7, name: '一院' };
-const union: JsonMap = { type: 3, unionId: 3, name: '医联体' };
+const all = PubScopeModel.fromJson({ type: 0, name: '所有' });
+const g12 = PubScopeModel.fromJson({ type: 1, groupId: 12, name: '糖友群' });
+const g13 = PubScopeModel.fromJson({ type: 1, groupId: 13, name: '心友群' });
+const g15 = PubScopeModel.fromJson({ type: 1, groupId: 15, name: '护理群' });
+const hospital = PubScopeModel.fromJson({ type: 2, hospitalId: 7, name: '一院' });
+const union = PubScopeModel.fromJson({ type: 3, unionId: 3, name: '医联体' });
 const list = [all, g12, g13, g15, hospital, union];
 
 describe('visible scope as sent', () => {

@@ -1,3 +1,4 @@
+import { PubScopeModel } from '@/model/content/PubScopeModel';
 import { asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
 import { isEmpty } from '@/util/fun';
 
@@ -5,46 +6,47 @@ import { isEmpty } from '@/util/fun';
 export type VisibleUsers = 0 | 1 | 2 | -1;
 
 /** Used when the scope list cannot be read. */
-export const EVERYONE_SCOPE: JsonMap = { type: 0, name: '所有', typeName: '所有' };
+export const everyoneScope = (): PubScopeModel => new PubScopeModel({ type: 0, name: '所有', typeName: '所有' });
 
-/** The id key of each kind of scope entry: group, hospital, medical union. */
-const ID_KEYS: ReadonlyArray<readonly [type: number, idKey: string, listKey: string]> = [
+type ScopeId = 'groupId' | 'hospitalId' | 'unionId';
+
+/** The id field of each kind of scope entry (group, hospital, medical union) and the key its ids go under. */
+const ID_KEYS: ReadonlyArray<readonly [type: number, idKey: ScopeId, listKey: string]> = [
   [1, 'groupId', 'groupIds'],
   [2, 'hospitalId', 'hospitalIds'],
   [3, 'unionId', 'unionIds'],
 ];
 
-const typeOf = (entry: JsonMap): number => Number(entry.type);
 const flag = (on: boolean): string => (on ? '1' : '0');
 
 /** The "pubScope" map a form sends: seven texts. */
-export function writePubScope(visible: VisibleUsers, chosen: readonly JsonMap[]): JsonMap {
-  const ids = (type: number, key: string) =>
+export function writePubScope(visible: VisibleUsers, chosen: readonly PubScopeModel[]): JsonMap {
+  const ids = (type: number, key: ScopeId) =>
     chosen
-      .filter((s) => typeOf(s) === type)
-      .map((s) => textOf(s[key]))
+      .filter((s) => s.kind === type)
+      .map((s) => s[key] ?? '')
       .join(',');
   const scope: JsonMap = {
     allUser: flag(visible === 0),
     patientUser: flag(visible === 1),
     medicalUser: flag(visible === 2),
-    allScope: flag(chosen.some((s) => typeOf(s) === 0)),
+    allScope: flag(chosen.some((s) => s.kind === 0)),
   };
   for (const [type, idKey, listKey] of ID_KEYS) scope[listKey] = ids(type, idKey);
   return scope;
 }
 
 /** The chosen scopes a stored "pubScope" names, in the scope list's order; null leaves them as they are. */
-export function readScopes(pubScope: JsonValue | undefined, list: readonly JsonMap[]): JsonMap[] | null {
+export function readScopes(pubScope: JsonValue | undefined, list: readonly PubScopeModel[]): PubScopeModel[] | null {
   const scope = asMap(pubScope);
   if (!scope || isEmpty(scope.allScope)) return null;
-  if (Number(scope.allScope) === 1) return list.filter((s) => typeOf(s) === 0).slice(-1);
-  const chosen: JsonMap[] = [];
+  if (Number(scope.allScope) === 1) return list.filter((s) => s.kind === 0).slice(-1);
+  const chosen: PubScopeModel[] = [];
   for (const entry of list) {
     for (const [type, idKey, listKey] of ID_KEYS) {
-      if (typeOf(entry) !== type) continue;
+      if (entry.kind !== type) continue;
       const ids = textOf(scope[listKey]).split(',');
-      for (const id of ids) if (id !== '' && id === textOf(entry[idKey])) chosen.push(entry);
+      for (const id of ids) if (id !== '' && id === (entry[idKey] ?? '')) chosen.push(entry);
     }
   }
   return chosen;

@@ -3,6 +3,9 @@ import { asMap } from '@/model/json';
 import { simulatedImageCompressor } from '@/platform/imageCompress';
 import { captureOutput } from '@/util/requestTesting';
 import { ArticleApi, uploadQuality } from './ArticleApi';
+import { ContentTypeModel } from '@/model/content/ContentTypeModel';
+import { InteractionModel } from '@/model/content/InteractionModel';
+import { PubScopeModel } from '@/model/content/PubScopeModel';
 import { describeOperations, lastRequest, useApiStub } from './apiTesting';
 import { useLocalBackend } from './localBackendTesting';
 import { recordDialogs } from '@/util/page/recordingPage';
@@ -82,12 +85,14 @@ describeOperations('ArticleApi (V2)', [
     call: () => ArticleApi.articleTypeList(),
     request: `GET ${A}/getArticleType`,
     kind: 'array',
+    read: ContentTypeModel.fromJson,
   },
   {
     name: 'articlePubScopeList',
     call: () => ArticleApi.articlePubScopeList(),
     request: 'GET /admin-api/user/pubScopeList',
     kind: 'array',
+    read: PubScopeModel.fromJson,
   },
 ]);
 
@@ -109,6 +114,7 @@ describeOperations('ArticleApi (V1 and shop)', [
     call: () => ArticleApi.getInterActList(1),
     request: 'GET /fast/cms/myArticles?types=6&page=1&limit=10',
     kind: 'v1page',
+    read: InteractionModel.fromJson,
   },
 ]);
 

@@ -1,4 +1,7 @@
-import { asArray, asMap, type JsonMap, type JsonValue } from '@/model/json';
+import { ContentTypeModel } from '@/model/content/ContentTypeModel';
+import { InteractionModel } from '@/model/content/InteractionModel';
+import { PubScopeModel } from '@/model/content/PubScopeModel';
+import { asArray, asMap, listOf, type JsonMap, type JsonValue } from '@/model/json';
 import { dataOf, recordCall, type ResultOf } from '@/model/recordCall';
 import { imageCompressor } from '@/platform/imageCompress';
 import type { UploadFile } from '@/util/rest';
@@ -112,13 +115,13 @@ export class ArticleApi {
   }
 
   /** The content types ("label", "value"). */
-  static async articleTypeList(): Promise<JsonValue[] | null> {
-    return asArray(await v2.read('GET', `${ARTICLE}/getArticleType`));
+  static async articleTypeList(): Promise<ContentTypeModel[] | null> {
+    return listOf(await v2.read('GET', `${ARTICLE}/getArticleType`), ContentTypeModel.fromJson);
   }
 
   /** The scopes the user may publish to ("type", "name", "typeName" and the scope's id). */
-  static async articlePubScopeList(): Promise<JsonValue[] | null> {
-    return asArray(await v2.read('GET', '/admin-api/user/pubScopeList'));
+  static async articlePubScopeList(): Promise<PubScopeModel[] | null> {
+    return listOf(await v2.read('GET', '/admin-api/user/pubScopeList'), PubScopeModel.fromJson);
   }
 
   /** A page of the user's pieces ("result", "total"); `status` 0 for creations, 1 for drafts. */
@@ -139,8 +142,8 @@ export class ArticleApi {
   }
 
   /** The user's group interactions (content type 6). */
-  static getInterActList(page: number): Promise<JsonValue[] | null> {
-    return cms('/fast/cms/myArticles', rows, { types: 6, page, limit: 10 });
+  static async getInterActList(page: number): Promise<InteractionModel[] | null> {
+    return listOf(await cms('/fast/cms/myArticles', rows, { types: 6, page, limit: 10 }), InteractionModel.fromJson);
   }
 
   /** Expert lectures after the cursor `id`, matching the keyword: "data"."list". */

@@ -1,4 +1,5 @@
-import { asArray, asMap, type JsonMap, type JsonValue } from '@/model/json';
+import { HomeFeedModel } from '@/model/content/HomeFeedModel';
+import { asArray, asMap, type JsonValue } from '@/model/json';
 import { dataOf, done, recordCall, type RecordCallOptions, type ResultOf } from '@/model/recordCall';
 import { isEmpty } from '@/util/fun';
 import type { HttpMethod } from '@/util/httpClient';
@@ -24,8 +25,9 @@ function cms<T, F>(
 /** The home tab's feed, the content types and tags, and the comments on the user's content. */
 export class HomeApi {
   /** The home page's object; its "banners" carry "imgUrl" and "navUrl". */
-  static async homeData(): Promise<JsonMap | null> {
-    return asMap(await v2.read('GET', '/admin-api/kivo/article/index/medical'));
+  static async homeData(): Promise<HomeFeedModel | null> {
+    const home = asMap(await v2.read('GET', '/admin-api/kivo/article/index/medical'));
+    return home ? HomeFeedModel.fromJson(home) : null;
   }
 
   static getTypeList(): Promise<unknown> {

@@ -104,6 +104,9 @@ describe('UserApi WeChat binding', () => {
 
   it('finds a member by IM account', async () => {
     const own = await UserApi.getUserDetail(1, { isSelf: false });
-    expect(await UserApi.getUserInfoByYunxinAccid(String(own?.yunxinAccid))).toMatchObject({ id: 1 });
+    const member = await UserApi.getUserInfoByYunxinAccid(String(own?.yunxinAccid));
+    expect(member).toMatchObject({ id: 1, yunxinAccid: own?.yunxinAccid });
+    expect(typeof member?.userRole).toBe('number');
+    expect(member?.username).not.toBe('');
   });
 });

@@ -1,3 +1,4 @@
+import { ImMemberModel } from '@/model/ImMemberModel';
 import { asMap, textOf, type JsonMap } from '@/model/json';
 import { logger } from '@/util';
 import { maskedJson } from '@/util/requestMask';
@@ -67,7 +68,8 @@ export class UserApi {
   }
 
   /** The member record ("id", "username", "avatar", "yunxinAccid") of an IM account. */
-  static async getUserInfoByYunxinAccid(accid: string): Promise<JsonMap | null> {
-    return asMap(await v2.read('GET', '/app-api/member/user/getInfoByAccid', { query: { accid } }));
+  static async getUserInfoByYunxinAccid(accid: string): Promise<ImMemberModel | null> {
+    const member = asMap(await v2.read('GET', '/app-api/member/user/getInfoByAccid', { query: { accid } }));
+    return member ? ImMemberModel.fromJson(member) : null;
   }
 }

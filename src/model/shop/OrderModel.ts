@@ -4,6 +4,7 @@ import { f, readerOf, record } from '../record';
 import { done, listAt, recordCall, recordOf, type ResultOf } from '../recordCall';
 import { AddressModel } from './AddressModel';
 import { GoodsModel } from './GoodsModel';
+import { OrderPreviewModel } from './OrderPreviewModel';
 
 /** How an order started: buy now, the cart, or an earlier order. */
 export type PreviewRequest =
@@ -140,13 +141,14 @@ export class OrderModel extends record({
     return (this.refunds ?? []).filter((r) => r.orderGoodsId !== null && r.orderGoodsId === line.id);
   }
 
-  /** Prices a request or a preview map sent back whole; the new map, or null after the server's message. */
-  static preview(request: JsonMap): Promise<JsonMap | null> {
-    return recordCall(shop, 'POST', '/Order/preview', mapData, null, { body: request, onFail: 'error' });
+  /** Prices a first request or a preview's own request; the priced order, or null after the server's message. */
+  static preview(request: JsonMap): Promise<OrderPreviewModel | null> {
+    return recordCall(shop, 'POST', '/Order/preview', previewData, null, { body: request, onFail: 'error' });
   }
 
-  static submit(preview: JsonMap): Promise<OrderModel | null> {
-    return write('POST', '/Order/submit', preview);
+  /** Places the order a preview's request describes. */
+  static submit(request: JsonMap): Promise<OrderModel | null> {
+    return write('POST', '/Order/submit', request);
   }
 
   /** The payment data of the order for a pay type: a map (balance, WeChat) or Alipay's order text. */
@@ -213,6 +215,11 @@ export interface RefundApplication {
 }
 
 const mapData: ResultOf<JsonMap> = (reply) => asMap(reply.data) ?? undefined;
+
+const previewData: ResultOf<OrderPreviewModel> = (reply) => {
+  const data = asMap(reply.data);
+  return data ? OrderPreviewModel.fromJson(data) : undefined;
+};
 
 const payData: ResultOf<JsonMap | string> = (reply) =>
   typeof reply.data === 'string' ? reply.data : (asMap(reply.data) ?? undefined);

@@ -1,6 +1,7 @@
 import { refreshesParent } from '@/article/card/cardActions';
 import { ArticleApi } from '@/model/api/ArticleApi';
-import { onlyMaps, textOf, type JsonMap } from '@/model/json';
+import type { InteractionModel } from '@/model/content/InteractionModel';
+import { textOf } from '@/model/json';
 import type { Unsubscribe } from '@/util/event/BaseEvent';
 import { NotifyName } from '@/util/event/EventType';
 import { NotifyEvent } from '@/util/event/NotifyEvent';
@@ -16,7 +17,9 @@ import type { ParamWidget } from '@/widget/ParamWidget';
 export class InteractListPageState extends RouteState {
   readonly userId: string | null;
   // A failed page counts as an empty one.
-  readonly paging = new ListPaging<JsonMap>(async (pageNo) => onlyMaps(await ArticleApi.getInterActList(pageNo)));
+  readonly paging = new ListPaging<InteractionModel>(
+    async (pageNo) => (await ArticleApi.getInterActList(pageNo)) ?? [],
+  );
   private subscription: Unsubscribe | null = null;
 
   constructor(params: ParamWidget, page?: PageContext) {
@@ -43,9 +46,9 @@ export class InteractListPageState extends RouteState {
     void this.page.navigation.url('qiro:addInteractPage', { arguments: { userId: textOf(this.userId, 'null') } });
   }
 
-  async open(row: JsonMap): Promise<void> {
+  async open(row: InteractionModel): Promise<void> {
     const result = await this.page.navigation.url('qiro:detailInteractPage', {
-      arguments: { id: row.id ?? null, userId: this.userId },
+      arguments: { id: row.id, userId: this.userId },
     });
     if (refreshesParent(result) && !this.isDisposed) await this.paging.refresh();
   }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PubScopeModel } from '@/model/content/PubScopeModel';
 import type { JsonMap } from '@/model/json';
 import { SelectEvent } from '@/util/event/SelectEvent';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
@@ -55,11 +56,11 @@ describe('tag sheet', () => {
 });
 
 describe('visible-scope choice', () => {
-  const all: JsonMap = { type: 0, name: '所有' };
-  const g1: JsonMap = { type: 1, groupId: 1, name: '群一' };
-  const g2: JsonMap = { type: 1, groupId: 2, name: '群二' };
-  const h: JsonMap = { type: 2, hospitalId: 5, name: '医院' };
-  it.each<[JsonMap[], JsonMap[], JsonMap[]]>([
+  const all = PubScopeModel.fromJson({ type: 0, name: '所有' });
+  const g1 = PubScopeModel.fromJson({ type: 1, groupId: 1, name: '群一' });
+  const g2 = PubScopeModel.fromJson({ type: 1, groupId: 2, name: '群二' });
+  const h = PubScopeModel.fromJson({ type: 2, hospitalId: 5, name: '医院' });
+  it.each<[PubScopeModel[], PubScopeModel[], PubScopeModel[]]>([
     [[all], [g1], [g1]],
     [[g1, h], [all], [all]],
     [[g1], [g2, h], [g1, g2, h]],

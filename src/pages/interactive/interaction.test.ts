@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
+import { InteractionModel } from '@/model/content/InteractionModel';
 import type { JsonMap } from '@/model/json';
 import {
   cancelBody,
@@ -159,18 +160,23 @@ describe('a card of my interactions', () => {
     [7, '取消', 'images/icon_intera_e.png'],
     ['0', '取消', 'images/icon_intera_e.png'],
   ])('state %o reads %s', (status, text, picture) => {
-    expect(interactionCard({ interactStatus: status as number })).toMatchObject({ status: text, picture });
+    expect(interactionCard(InteractionModel.fromJson({ interactStatus: status }))).toMatchObject({
+      status: text,
+      picture,
+    });
   });
 
   it('gives the day in Chinese and the times after the first space', () => {
-    const card = interactionCard({
-      title: '问答',
-      startTime: '2024-05-01 09:30:00',
-      endTime: '2024-05-01 10:30:00',
-      author: { name: '李明远' },
-    });
+    const card = interactionCard(
+      InteractionModel.fromJson({
+        title: '问答',
+        startTime: '2024-05-01 09:30:00',
+        endTime: '2024-05-01 10:30:00',
+        author: { name: '李明远' },
+      }),
+    );
     expect(card).toMatchObject({ date: '2024年5月1日', start: '09:30:00', end: '10:30:00', applicant: '李明远' });
-    expect(interactionCard({}).applicant).toBe('');
+    expect(interactionCard(InteractionModel.fromJson({ author: '李明远' })).applicant).toBe('');
   });
 });
 

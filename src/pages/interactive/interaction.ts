@@ -1,7 +1,8 @@
 import { addMinutes, differenceInMinutes, format, parse } from 'date-fns';
 import { MINUTES } from '@/article/publish/PublishFormState';
-import { asMap, onlyMaps, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { onlyMaps, textOf, type JsonMap, type JsonValue } from '@/model/json';
 import { clockDate } from '@/util/clock';
+import type { InteractionModel } from '@/model/content/InteractionModel';
 
 // The rules of a group interaction (a content record of type 6) that its pages share.
 
@@ -159,17 +160,16 @@ const afterSpace = (value: JsonValue | undefined): string => {
 };
 
 /** What a card of the user's interactions shows. */
-export function interactionCard(record: JsonMap): InteractionCard {
-  const raw = record.interactStatus;
-  const status = typeof raw === 'number' ? raw : Number.NaN;
-  const [text, picture] = STATUS_ROWS[status] ?? CANCELLED;
-  const start = parse(textOf(record.startTime), SECONDS, clockDate());
+export function interactionCard(record: InteractionModel): InteractionCard {
+  const [text, picture] =
+    (record.interactStatus === null ? undefined : STATUS_ROWS[record.interactStatus]) ?? CANCELLED;
+  const start = parse(record.startTime, SECONDS, clockDate());
   return {
-    title: textOf(record.title),
+    title: record.title,
     status: text,
     picture,
     date: Number.isNaN(start.getTime()) ? '' : format(start, 'yyyy年M月d日'),
-    applicant: textOf(asMap(record.author)?.name),
+    applicant: record.author?.name ?? '',
     start: afterSpace(record.startTime),
     end: afterSpace(record.endTime),
   };

@@ -1,5 +1,4 @@
-import { textOf, type JsonMap } from '@/model/json';
-import { VisitCardModel } from '@/model/VisitCardModel';
+import { VisitCardModel, type PurchaseRecordModel } from '@/model/VisitCardModel';
 import { SelectEvent } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -15,7 +14,7 @@ export class ProductDetailState extends RouteState {
   readonly id: string;
   readonly index: string | null;
   readonly entry: string;
-  readonly record: Loadable<JsonMap>;
+  readonly record: Loadable<PurchaseRecordModel>;
   sending = false;
 
   constructor(params: ParamWidget, page?: PageContext) {
@@ -42,7 +41,7 @@ export class ProductDetailState extends RouteState {
   async send(): Promise<void> {
     const record = this.record.value;
     if (!record || this.mark !== 'send') return;
-    const sent = await this.busy('sending', () => VisitCardModel.setReceive({ id: record.id ?? null }));
+    const sent = await this.busy('sending', () => VisitCardModel.setReceive({ id: record.id }));
     // A refusal was shown by the call; the button stays.
     if (!sent || this.isDisposed) return;
     this.page.dialogs.toast('发送成功');
@@ -54,10 +53,5 @@ export class ProductDetailState extends RouteState {
   openReceipt(): void {
     const url = this.receipt;
     if (url) void this.page.navigation.url('qiro:imageView', { arguments: { urls: [url] } });
-  }
-
-  /** The value of a field as shown. */
-  static text(record: JsonMap, key: string): string {
-    return textOf(record[key]);
   }
 }

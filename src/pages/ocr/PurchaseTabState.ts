@@ -1,5 +1,5 @@
-import { textOf, type JsonMap } from '@/model/json';
-import { VisitCardModel } from '@/model/VisitCardModel';
+import { textOf } from '@/model/json';
+import { VisitCardModel, type PurchaseRecordModel } from '@/model/VisitCardModel';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -13,7 +13,7 @@ import type { PurchaseTab } from './purchaseRecords';
  */
 export class PurchaseTabState extends RouteState {
   readonly userId: string;
-  readonly paging: ListPaging<JsonMap>;
+  readonly paging: ListPaging<PurchaseRecordModel>;
   private off: Unsubscribe | undefined;
 
   constructor(
@@ -47,7 +47,7 @@ export class PurchaseTabState extends RouteState {
     void this.paging.refresh();
   }
 
-  open(row: JsonMap, index: number): void {
+  open(row: PurchaseRecordModel, index: number): void {
     void this.page.navigation.url('qiro:productDetail', {
       arguments: { id: textOf(row.id), index: String(index), entry: 'list' },
     });

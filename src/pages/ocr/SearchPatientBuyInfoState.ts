@@ -1,6 +1,5 @@
-import type { JsonMap } from '@/model/json';
 import { textOf } from '@/model/json';
-import { VisitCardModel } from '@/model/VisitCardModel';
+import { VisitCardModel, type PurchaseRecordModel } from '@/model/VisitCardModel';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -16,7 +15,7 @@ export class SearchPatientBuyInfoState extends RouteState {
   keyword = '';
   /** False until the first search: the page shows the empty row without asking. */
   searched = false;
-  readonly paging: ListPaging<JsonMap>;
+  readonly paging: ListPaging<PurchaseRecordModel>;
   private off: Unsubscribe | undefined;
 
   constructor(params: ParamWidget, page?: PageContext) {
@@ -58,7 +57,7 @@ export class SearchPatientBuyInfoState extends RouteState {
     this.search();
   }
 
-  open(row: JsonMap, index: number): void {
+  open(row: PurchaseRecordModel, index: number): void {
     void this.page.navigation.url('qiro:productDetail', {
       arguments: { id: textOf(row.id), index: String(index), entry: 'search' },
     });

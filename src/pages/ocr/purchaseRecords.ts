@@ -1,4 +1,5 @@
-import { textOf, type JsonMap } from '@/model/json';
+import type { JsonValue } from '@/model/json';
+import type { PurchaseRecordModel } from '@/model/VisitCardModel';
 import { EventType, type SelectEventOf } from '@/util/event';
 
 /** The gift mark of a list row by "is_receive": coloured for 0 and unknown values, grey for 1, none for 2. */
@@ -20,7 +21,7 @@ export interface PurchaseTab {
   title: string;
   type: 0 | 1;
   start: number | string;
-  cursorAfter(last: JsonMap): unknown;
+  cursorAfter(last: PurchaseRecordModel): JsonValue;
 }
 
 export const PURCHASE_TABS: readonly [PurchaseTab, PurchaseTab] = [
@@ -48,17 +49,16 @@ export function prizeEvents(entry: string, index: string | null): PrizeEvent[] {
 }
 
 /** A row's second line: gender, age with "岁", and the phone number. */
-export function personLine(row: JsonMap): string {
-  return `${textOf(row.gender)} ${textOf(row.age)}岁 ${textOf(row.phone)}`;
+export function personLine(row: PurchaseRecordModel): string {
+  return `${row.gender} ${row.age}岁 ${row.phone}`;
 }
 
 /** The detail's place line: province, city and district joined without a separator. */
-export function placeLine(row: JsonMap): string {
-  return `${textOf(row.province_name)}${textOf(row.city_name)}${textOf(row.area_name)}`;
+export function placeLine(row: PurchaseRecordModel): string {
+  return `${row.province_name}${row.city_name}${row.area_name}`;
 }
 
 /** The receipt photo's address; none for a record typed in by hand. */
-export function receiptOf(row: JsonMap): string | null {
-  const url = textOf(row.batch_url);
-  return url === '' ? null : url;
+export function receiptOf(row: PurchaseRecordModel): string | null {
+  return row.batch_url === '' ? null : row.batch_url;
 }

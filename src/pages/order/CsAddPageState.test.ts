@@ -24,8 +24,8 @@ async function receivedOrder(): Promise<{ id: number; line: number }> {
       is_default: 1,
     });
   }
-  const map = await OrderModel.preview({ order_method: 1, goods: [{ goods_id: 5, goods_spec_id: 0, num: 3 }] });
-  const order = (await OrderModel.submit(map!))!;
+  const preview = await OrderModel.preview({ order_method: 1, goods: [{ goods_id: 5, goods_spec_id: 0, num: 3 }] });
+  const order = (await OrderModel.submit(preview!.request()))!;
   const pay = (await OrderModel.toPay(order.id!, 8)) as JsonMap;
   // Paid as the WeChat stand-in takes a payment the user confirmed.
   await fetch(`${server().url}/wxapi/pay/confirm`, {

@@ -21,8 +21,8 @@ async function paidOrder(): Promise<number> {
       is_default: 1,
     });
   }
-  const map = await OrderModel.preview({ order_method: 1, goods: [{ goods_id: 4, goods_spec_id: 0, num: 1 }] });
-  const order = await OrderModel.submit(map!);
+  const preview = await OrderModel.preview({ order_method: 1, goods: [{ goods_id: 4, goods_spec_id: 0, num: 1 }] });
+  const order = await OrderModel.submit(preview!.request());
   const pay = (await OrderModel.toPay(order!.id!, 8)) as Record<string, unknown>;
   // Paid as the WeChat stand-in takes a payment the user confirmed.
   await fetch(`${server().url}/wxapi/pay/confirm`, {

@@ -89,10 +89,10 @@ describe('the order preview', () => {
   it('keeps the map, remark and choices when a later preview is refused, and reprices a new address', async () => {
     const state = await opened({ coupon: 999 });
     state.onRemarks('请放门口');
-    const shown = JSON.stringify(state.previewMap);
+    const shown = state.preview;
     await state.navToCoupon();
     await vi.waitFor(() => expect(dialogs.showError).toHaveBeenCalledWith('红包不可用'));
-    expect(JSON.stringify(state.previewMap)).toBe(shown);
+    expect(state.preview).toBe(shown);
     expect(state.remarks).toBe('请放门口');
 
     const far = (await AddressModel.getList())!.find((a) => a.userName === '远方')!;
@@ -103,7 +103,8 @@ describe('the order preview', () => {
     await state.navToAddress();
     await vi.waitFor(() => expect(state.deliverMoney).toBe('20'));
     expect(state.address?.person).toBe('远方 13900004444');
-    expect(state.previewMap?.remarks).toBe('请放门口');
+    expect(state.preview?.remarks).toBe('请放门口');
+    expect((previews().at(-1)!.body as JsonMap).remarks).toBe('请放门口');
     // A pick closed without an answer sends nothing.
     const before = previews().length;
     await state.navToAddress();

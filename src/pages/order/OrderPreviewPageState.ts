@@ -1,7 +1,12 @@
-import { asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
-import type { AddressModel } from '@/model/shop/AddressModel';
+import type { JsonMap } from '@/model/json';
 import { OrderModel } from '@/model/shop/OrderModel';
-import { centsOf, type Cents } from '@/util/money';
+import {
+  PreviewActInfoModel,
+  PreviewActSnapModel,
+  type OrderPreviewModel,
+  type PreviewChange,
+} from '@/model/shop/OrderPreviewModel';
+import type { Cents } from '@/util/money';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { NotifyEvent, NotifyName } from '@/util/event';
@@ -20,42 +25,31 @@ export interface PreviewLine {
   price: Cents | null;
 }
 
-const isEmptyId = (value: unknown): boolean =>
-  value === undefined || value === null || value === '' || value === 'null';
-
-function linesOf(value: JsonValue | undefined, gift: boolean): PreviewLine[] {
-  if (!Array.isArray(value)) return [];
-  return value.flatMap((item) => {
-    const line = asMap(item);
-    if (!line) return [];
-    const snap = asMap(line.goods_snap) ?? {};
-    const price = gift ? 0 : typeof line.unit_price === 'number' ? centsOf(line.unit_price) : null;
-    return [
-      {
-        img: textOf(snap.goods_img),
-        title: textOf(snap.goods_title),
-        num: typeof line.num === 'number' ? line.num : 0,
-        price,
-      },
-    ];
-  });
-}
-
-const copy = (map: JsonMap): JsonMap => JSON.parse(JSON.stringify(map)) as JsonMap;
+const lineOf = (
+  line: { goodsSnap: { goodsImg: string | null; goodsTitle: string | null } | null; num: number },
+  price: Cents | null,
+): PreviewLine => ({
+  img: line.goodsSnap?.goodsImg ?? '',
+  title: line.goodsSnap?.goodsTitle ?? '',
+  num: line.num,
+  price,
+});
 
 /**
- * The order preview: the back end prices the order; the page keeps the last priced map, sends it
- * back whole with one choice changed (the server reads only the choices), and submits it. A
+ * The order preview: the back end prices the order; the page keeps the last priced order, asks
+ * again with one choice changed (built from it, see `OrderPreviewModel.request`), and submits it. A
  * refused later preview keeps the map and choices shown before it. One order per preview: once
  * made, "提交订单" pays that order.
  */
 export class OrderPreviewPageState extends RouteState {
   override tag = 'qiro:preview';
-  readonly routeParams: JsonMap;
-  readonly first: Loadable<JsonMap>;
-  /** The map of the last preview the server accepted. */
-  previewMap: JsonMap | null = null;
+  private readonly firstRequest: JsonMap;
+  readonly first: Loadable<OrderPreviewModel>;
+  /** The last preview the server accepted. */
+  preview: OrderPreviewModel | null = null;
   remarks = '';
+  /** The payment chosen; it goes with every later preview and the order. */
+  payType: number | null = null;
   isClient = true;
   orderId = 0;
   submitting = false;
@@ -73,8 +67,8 @@ export class OrderPreviewPageState extends RouteState {
     private readonly payViews?: PayViews,
   ) {
     super(page);
-    this.routeParams = params.getMap() as JsonMap;
-    this.first = new Loadable(() => this.reprice(this.routeParams), { failureMessage: '订单预览失败', owner: this });
+    this.firstRequest = params.getMap() as JsonMap;
+    this.first = new Loadable(() => this.reprice(this.firstRequest), { failureMessage: '订单预览失败', owner: this });
   }
 
   override initState(): void {
@@ -99,122 +93,128 @@ export class OrderPreviewPageState extends RouteState {
     super.dispose();
   }
 
-  get actSnap(): JsonMap | null {
-    return asMap(this.previewMap?.act_snap);
+  get actSnap(): PreviewActSnapModel | null {
+    return this.preview?.actSnap ?? null;
   }
 
-  get actInfo(): JsonMap | null {
-    return asMap(this.previewMap?.act_info);
-  }
-
-  get addressSnap(): JsonMap | null {
-    return asMap(this.previewMap?.address_snap);
+  get actInfo(): PreviewActInfoModel | null {
+    return this.preview?.actInfo ?? null;
   }
 
   /** The address block's lines, or null for "请选择收货地址". */
   get address(): { person: string; place: string } | null {
-    const snap = this.addressSnap;
-    if (!snap || isEmptyId(this.previewMap?.address_id) || !('area_id_path' in snap)) return null;
+    const snap = this.preview?.addressSnap;
+    if (!snap || this.preview!.lacksAddress || snap.areaIdPath === undefined) return null;
     return {
-      person: `${textOf(snap.addressee)} ${textOf(snap.user_phone)}`,
-      place: textOf(snap.area_name_path) + textOf(snap.user_address),
+      person: `${snap.addressee ?? ''} ${snap.userPhone ?? ''}`,
+      place: (snap.areaNamePath ?? '') + (snap.userAddress ?? ''),
     };
   }
 
-  get payType(): number | null {
-    const type = this.previewMap?.pay_type;
-    return typeof type === 'number' ? type : null;
-  }
-
   get goods(): PreviewLine[] {
-    return linesOf(this.previewMap?.goods, false);
+    return (this.preview?.goods ?? []).map((line) => lineOf(line, line.unitPrice));
   }
 
   get gifts(): PreviewLine[] {
-    return linesOf(this.actSnap?.promo_gifts, true);
+    return (this.actSnap?.promoGifts ?? []).map((line) => lineOf(line, 0 as Cents));
   }
 
   get promoId(): number {
-    const id = this.actSnap?.promo_id;
-    return typeof id === 'number' ? id : 0;
+    return this.actSnap?.promoId ?? 0;
   }
 
   get couponId(): number {
-    const id = this.actSnap?.coupon_id;
-    return typeof id === 'number' ? id : 0;
+    return this.actSnap?.couponId ?? 0;
   }
 
   get saveMoney(): string {
-    return textOf(this.actSnap?.save_money, '0');
+    return this.actSnap?.saveMoney ?? '0';
   }
 
   get deliverMoney(): string {
-    return textOf(this.previewMap?.deliver_money, '0');
+    return this.preview?.deliverMoney ?? '0';
   }
 
-  /** Asks for a price; the map when the server accepted it, else null and the shown one stays. */
-  private async reprice(request: JsonMap): Promise<JsonMap | null> {
+  get goodsMoney(): string {
+    return this.preview?.goodsMoney ?? '';
+  }
+
+  get realTotalMoney(): string {
+    return this.preview?.realTotalMoney ?? '';
+  }
+
+  /** Asks for a price; the preview when the server accepted it, else null and the shown one stays. */
+  private async reprice(request: JsonMap): Promise<OrderPreviewModel | null> {
     const generation = ++this.generation;
     this.repricing = true;
-    // The first request goes as the opener gave it; later ones carry the remark as it stands.
-    const map = await OrderModel.preview(this.previewMap === null ? request : { ...request, remarks: this.remarks });
+    const preview = await OrderModel.preview(request);
     // The newest request wins; a refused one changes nothing.
-    if (generation !== this.generation || this.isDisposed) return map;
+    if (generation !== this.generation || this.isDisposed) return preview;
     this.repricing = false;
-    if (!map) return null;
-    if (this.previewMap === null && typeof map.remarks === 'string') this.remarks = map.remarks;
-    map.remarks = this.remarks;
-    const info = asMap(map.act_info);
-    if (info && typeof info.is_client === 'boolean') this.isClient = info.is_client;
-    this.previewMap = map;
-    return map;
+    if (!preview) return null;
+    if (this.preview === null) {
+      if (preview.remarks !== null) this.remarks = preview.remarks;
+      this.payType = preview.payType;
+    } else if (this.payType === null) {
+      this.payType = preview.payType;
+    }
+    const client = preview.actInfo?.isClient;
+    if (typeof client === 'boolean') this.isClient = client;
+    this.preview = preview;
+    return preview;
   }
 
-  /** A new preview of the shown map with `change` made to a copy of it. */
-  private async changed(change: (map: JsonMap) => void): Promise<void> {
-    if (!this.previewMap) return;
-    const request = copy(this.previewMap);
-    change(request);
-    await this.reprice(request);
+  /** The request for the shown preview with `change` made, carrying the remark and payment as they stand. */
+  private requestOf(preview: OrderPreviewModel, change: PreviewChange = {}): JsonMap {
+    return preview.request({ remarks: this.remarks, payType: this.payType, ...change });
+  }
+
+  /** A new preview of the shown one with `change` made. */
+  private async changed(change: PreviewChange): Promise<void> {
+    if (!this.preview) return;
+    await this.reprice(this.requestOf(this.preview, change));
   }
 
   onRemarks(text: string): void {
     this.remarks = text.slice(0, 100);
-    if (this.previewMap) this.previewMap.remarks = this.remarks;
   }
 
   async navToAddress(): Promise<void> {
-    const id = this.previewMap?.address_id;
+    const id = this.preview?.addressId;
     const picked = await pickAddress(this.page.navigation, typeof id === 'number' ? id : null);
     // Closed without an answer: the order keeps its address.
     if (picked === null) return;
-    await this.changed((map) => onAddrChanged(map, picked.address));
+    await this.changed({ address: picked.address });
   }
 
   async navToPayType(): Promise<void> {
     await this.choosers.choosePay(this.payType, false, (code) => {
-      if (this.previewMap) this.previewMap.pay_type = code;
+      if (this.preview) this.payType = code;
     });
   }
 
   async navToPromo(): Promise<void> {
     const current = this.promoId;
-    await this.choosers.choosePromo(current, this.actInfo ?? {}, (id) => {
-      if (id !== current) void this.changed((map) => setSnap(map, { promo_id: id }));
+    await this.choosers.choosePromo(current, this.actInfoOrEmpty, (id) => {
+      if (id !== current) void this.changed({ snap: { promo_id: id } });
     });
   }
 
   async navToCoupon(): Promise<void> {
     const current = this.couponId;
-    await this.choosers.chooseCoupon(current, this.actInfo ?? {}, (id) => {
-      if (id !== current) void this.changed((map) => setSnap(map, { coupon_id: id }));
+    await this.choosers.chooseCoupon(current, this.actInfoOrEmpty, (id) => {
+      if (id !== current) void this.changed({ snap: { coupon_id: id } });
     });
   }
 
   async navToCoin(): Promise<void> {
-    await this.choosers.chooseCoin(this.actSnap ?? {}, this.actInfo ?? {}, (p) => {
-      void this.changed((map) => setSnap(map, { use_coin: p > 0 ? 1 : 0, use_coin_rate: p }));
+    await this.choosers.chooseCoin(this.actSnap ?? new PreviewActSnapModel(), this.actInfoOrEmpty, (p) => {
+      void this.changed({ snap: { use_coin: p > 0 ? 1 : 0, use_coin_rate: p } });
     });
+  }
+
+  private get actInfoOrEmpty(): PreviewActInfoModel {
+    return this.actInfo ?? new PreviewActInfoModel();
   }
 
   /** Places the order once and pays it; with an order made, pays that order. */
@@ -223,9 +223,9 @@ export class OrderPreviewPageState extends RouteState {
   }
 
   private async submit(): Promise<void> {
-    const map = this.previewMap;
-    if (!map) return;
-    if (isEmptyId(map.address_id)) {
+    const preview = this.preview;
+    if (!preview) return;
+    if (preview.lacksAddress) {
       this.page.dialogs.showError('请选择收货人地址！');
       return;
     }
@@ -234,10 +234,10 @@ export class OrderPreviewPageState extends RouteState {
       this.page.dialogs.showError('请选择支付方式');
       return;
     }
-    map.pay_type = code;
+    this.payType = code;
     if (this.orderId === 0) {
       this.page.loading.show();
-      const order = await OrderModel.submit(map);
+      const order = await OrderModel.submit(this.requestOf(preview));
       if (!order || order.id === null) {
         this.page.loading.close();
         return;
@@ -258,27 +258,4 @@ export class OrderPreviewPageState extends RouteState {
       }),
     });
   }
-}
-
-/** The choice of an address, written as the back end reads it. */
-function onAddrChanged(map: JsonMap, address: AddressModel | null): void {
-  if (!address) {
-    map.address_id = null;
-    map.address_snap = {};
-    return;
-  }
-  map.address_id = address.id;
-  map.address_snap = {
-    ...(asMap(map.address_snap) ?? {}),
-    area_id: address.areaId,
-    area_id_path: address.areaIdPath,
-    area_name_path: address.addressPath,
-    user_address: address.userAddress,
-    addressee: address.userName,
-    user_phone: address.userPhone,
-  };
-}
-
-function setSnap(map: JsonMap, change: JsonMap): void {
-  map.act_snap = { ...(asMap(map.act_snap) ?? {}), ...change };
 }

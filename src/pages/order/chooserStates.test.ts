@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '@/model/json';
+import { PreviewActInfoModel, PreviewActSnapModel } from '@/model/shop/OrderPreviewModel';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ChooseCoinPageState, ChooseCouponPageState, coinDeduction } from './chooserStates';
 
@@ -18,8 +18,14 @@ describe('the coin chooser', () => {
     const onChange = vi.fn();
     const page = recordingPage();
     const state = new ChooseCoinPageState(
-      { coin_rate: '20', use_coin_rate: 10, coin_remain: 'lots', coin_goods_total: 500, coin_money: 12.5 },
-      {},
+      PreviewActSnapModel.fromJson({
+        coin_rate: '20',
+        use_coin_rate: 10,
+        coin_remain: 'lots',
+        coin_goods_total: 500,
+        coin_money: 12.5,
+      }),
+      new PreviewActInfoModel(),
       onChange,
       page,
     );
@@ -40,7 +46,9 @@ describe('the coin chooser', () => {
 describe('the coupon chooser', () => {
   it('chooses a usable coupon by its button, never an unusable one, and none by unticking', async () => {
     const onChoose = vi.fn();
-    const info: JsonMap = { coupon_list: [{ id: 4, status: 3 }, { id: 5, status: 1 }, { status: 1 }] };
+    const info = PreviewActInfoModel.fromJson({
+      coupon_list: [{ id: 4, status: 3 }, { id: 5, status: 1 }, { status: 1 }],
+    });
     const state = new ChooseCouponPageState(0, info, onChoose, recordingPage());
     expect(state.use).toBe(false);
     await state.choose(state.candidates[0]!);

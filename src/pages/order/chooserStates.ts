@@ -1,5 +1,5 @@
-import { asMap, textOf, type JsonMap } from '@/model/json';
-import { CouponModel } from '@/model/shop/CouponModel';
+import type { CouponModel } from '@/model/shop/CouponModel';
+import type { PreviewActInfoModel, PreviewActSnapModel, PreviewPromoModel } from '@/model/shop/OrderPreviewModel';
 import { centsOf, type Cents } from '@/util/money';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -49,14 +49,8 @@ abstract class PickState<T> extends ChooserState<number> {
 }
 
 export class ChooseCouponPageState extends PickState<CouponModel> {
-  constructor(current: number, actInfo: JsonMap, onChoose: (id: number) => void, page?: PageContext) {
-    const list = Array.isArray(actInfo.coupon_list) ? actInfo.coupon_list : [];
-    super(
-      current,
-      list.flatMap((item) => (asMap(item) ? [CouponModel.fromJson(item)] : [])),
-      onChoose,
-      page,
-    );
+  constructor(current: number, actInfo: PreviewActInfoModel, onChoose: (id: number) => void, page?: PageContext) {
+    super(current, actInfo.couponList, onChoose, page);
   }
 
   /** Only a usable coupon with an id is chosen by its button. */
@@ -66,41 +60,22 @@ export class ChooseCouponPageState extends PickState<CouponModel> {
   }
 }
 
-/** A promotion as the chooser shows it. */
-export interface PromoEntry {
-  id: number | null;
-  picture: string;
-  name: string;
-  endTime: string;
-}
-
-export class ChoosePromoPageState extends PickState<PromoEntry> {
-  constructor(current: number, actInfo: JsonMap, onChoose: (id: number) => void, page?: PageContext) {
-    const list = Array.isArray(actInfo.promo_list) ? actInfo.promo_list : [];
-    super(
-      current,
-      list.flatMap((item) => {
-        const map = asMap(item);
-        if (!map) return [];
-        const id = typeof map.id === 'number' ? map.id : null;
-        return [{ id, picture: textOf(map.picture), name: textOf(map.name), endTime: textOf(map.end_time) }];
-      }),
-      onChoose,
-      page,
-    );
+export class ChoosePromoPageState extends PickState<PreviewPromoModel> {
+  constructor(current: number, actInfo: PreviewActInfoModel, onChoose: (id: number) => void, page?: PageContext) {
+    super(current, actInfo.promoList, onChoose, page);
   }
 
-  async choose(promo: PromoEntry): Promise<void> {
+  async choose(promo: PreviewPromoModel): Promise<void> {
     if (promo.id === null) return;
     await this.onSelected(promo.id);
   }
 }
 
 /** A figure of the snapshot read as a number from its text form; null when it does not parse. */
-function figure(value: unknown): number | null {
-  if (value === undefined || value === null) return null;
-  const number = Number(textOf(value).trim());
-  return textOf(value).trim() === '' || !Number.isFinite(number) ? null : number;
+function figure(value: string | null): number | null {
+  if (value === null || value.trim() === '') return null;
+  const number = Number(value.trim());
+  return Number.isFinite(number) ? number : null;
 }
 
 /**
@@ -125,32 +100,32 @@ export class ChooseCoinPageState extends ChooserState<number> {
   readonly userLevel: string;
 
   constructor(
-    readonly actSnap: JsonMap,
-    actInfo: JsonMap,
+    readonly actSnap: PreviewActSnapModel,
+    actInfo: PreviewActInfoModel,
     onChange: (percentage: number) => void,
     page?: PageContext,
   ) {
     super(onChange, page);
-    this.remainText = textOf(actSnap.coin_remain);
-    this.userLevel = textOf(actInfo.user_level, '普通会员');
-    this.coinMoney = typeof actSnap.coin_money === 'number' ? textOf(actSnap.coin_money) : '0';
+    this.remainText = actSnap.coinRemain ?? '';
+    this.userLevel = actInfo.userLevel ?? '普通会员';
+    this.coinMoney = actSnap.coinMoney === null ? '0' : String(actSnap.coinMoney);
     this.loadData();
   }
 
   /** Reads the figures in order; the first that does not parse ends the reading. */
   private loadData(): void {
     const snap = this.actSnap;
-    if ('use_coin' in snap) this.use = snap.use_coin === 1;
-    const rate = figure(snap.coin_rate);
+    this.use = snap.useCoin === 1;
+    const rate = figure(snap.coinRate);
     if (rate === null) return;
     this.coinRate = rate;
-    const used = figure(snap.use_coin_rate);
+    const used = figure(snap.useCoinRate);
     if (used === null) return;
     this.useCoinRate = used;
-    const remain = figure(snap.coin_remain);
+    const remain = figure(snap.coinRemain);
     if (remain === null) return;
     this.coinRemain = centsOf(remain);
-    const total = figure(snap.coin_goods_total);
+    const total = figure(snap.coinGoodsTotal);
     if (total === null) return;
     this.coinGoodsTotal = centsOf(total);
   }

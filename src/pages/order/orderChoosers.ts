@@ -1,4 +1,4 @@
-import type { JsonMap } from '@/model/json';
+import type { PreviewActInfoModel, PreviewActSnapModel } from '@/model/shop/OrderPreviewModel';
 import { pushPlainPage } from '@/pages/router/plainPage';
 
 /**
@@ -7,9 +7,13 @@ import { pushPlainPage } from '@/pages/router/plainPage';
  */
 export interface OrderChoosers {
   choosePay(currentType: number | null, hideBalance: boolean, onChoose: (code: number) => void): Promise<void>;
-  choosePromo(current: number, actInfo: JsonMap, onChoose: (id: number) => void): Promise<void>;
-  chooseCoupon(current: number, actInfo: JsonMap, onChoose: (id: number) => void): Promise<void>;
-  chooseCoin(actSnap: JsonMap, actInfo: JsonMap, onChange: (percentage: number) => void): Promise<void>;
+  choosePromo(current: number, actInfo: PreviewActInfoModel, onChoose: (id: number) => void): Promise<void>;
+  chooseCoupon(current: number, actInfo: PreviewActInfoModel, onChoose: (id: number) => void): Promise<void>;
+  chooseCoin(
+    actSnap: PreviewActSnapModel,
+    actInfo: PreviewActInfoModel,
+    onChange: (percentage: number) => void,
+  ): Promise<void>;
 }
 
 const done = (): undefined => undefined;

@@ -17,8 +17,8 @@ const server = useSignedInBackend('13800000012');
 const dialogs = recordDialogs();
 
 async function newOrder(): Promise<number> {
-  const map = await OrderModel.preview({ order_method: 1, goods: [{ goods_id: 2, goods_spec_id: 0, num: 1 }] });
-  const order = await OrderModel.submit(map!);
+  const preview = await OrderModel.preview({ order_method: 1, goods: [{ goods_id: 2, goods_spec_id: 0, num: 1 }] });
+  const order = await OrderModel.submit(preview!.request());
   return order!.id!;
 }
 

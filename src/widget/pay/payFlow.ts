@@ -5,8 +5,8 @@
  * result page itself asks the back end whether the order was paid; what the vendor says only
  * decides between "paid or still being confirmed" and "failed".
  */
-import type { JsonMap } from '@/model/json';
 import { OrderModel } from '@/model/shop/OrderModel';
+import { WalletTradeModel } from '@/model/shop/WalletTradeModel';
 import { platform } from '@/platform';
 import { Divava } from '@/pages/divava/Divava';
 import { Wechat } from '@/third/Wechat';
@@ -30,7 +30,7 @@ export type PayOutcome = 'paid' | 'failed' | 'pending';
 /** The one dialog of the flow, a service so that tests answer it. */
 export interface PayViews {
   /** The balance payment's confirmation; true when "确定" was tapped. */
-  confirmWallet(data: JsonMap): Promise<boolean>;
+  confirmWallet(data: WalletTradeModel): Promise<boolean>;
 }
 
 export const appPayViews: PayViews = {
@@ -139,11 +139,12 @@ export async function onToPay(
   }
   logger.info('[onToPay]OrderModel.toPay success');
   if (code === 3) {
-    if (typeof data === 'string' || !(await (options.views ?? appPayViews).confirmWallet(data))) {
+    const trade = typeof data === 'string' ? null : WalletTradeModel.fromJson(data);
+    if (!trade || !(await (options.views ?? appPayViews).confirmWallet(trade))) {
       await attempt.showResult('failed');
       return false;
     }
-    await attempt.showResult((await onPayWallet(page, data)) ? 'paid' : 'failed');
+    await attempt.showResult((await onPayWallet(page, trade)) ? 'paid' : 'failed');
     return true;
   }
   if (code === 8) {
@@ -185,12 +186,9 @@ export async function onToPay(
 }
 
 /** Pays a balance trade; the back end takes the trade's own amount. True when it accepted. */
-export async function onPayWallet(page: PageContext, data: JsonMap): Promise<boolean> {
+export async function onPayWallet(page: PageContext, trade: WalletTradeModel): Promise<boolean> {
   page.loading.show();
-  const answer = await OrderModel.authWallet({
-    out_trade_no: data.out_trade_no ?? null,
-    need_pay: data.need_pay ?? null,
-  });
+  const answer = await OrderModel.authWallet({ out_trade_no: trade.outTradeNo, need_pay: trade.needPay });
   page.loading.close();
   if (answer === null) return false;
   Divava.sendEvent({ From: 'pay', Type: 'wallet' });

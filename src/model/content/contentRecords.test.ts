@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { ContentTypeModel } from './ContentTypeModel';
+import { HomeFeedModel } from './HomeFeedModel';
+import { InteractionModel } from './InteractionModel';
+import { PubScopeModel } from './PubScopeModel';
+
+describe('content records', () => {
+  it('reads the content types, a numeric value as its text and a missing label as empty', () => {
+    const types = [{ value: 1, label: '患教' }, { value: '2', label: '学术' }, { value: 3 }, { label: true }].map(
+      ContentTypeModel.fromJson,
+    );
+    expect(types.map((t) => [t.value, t.label])).toEqual([
+      ['1', '患教'],
+      ['2', '学术'],
+      ['3', ''],
+      ['', ''],
+    ]);
+  });
+
+  it('reads the home feed’s banners, skipping what is no banner', () => {
+    const home = HomeFeedModel.fromJson({
+      banners: [{ imgUrl: '/b1.png', navUrl: 'https://example.org/a' }, 'x', { imgUrl: '/b2.png' }],
+      articles: [{ id: 1 }],
+    });
+    expect(home.banners.map((b) => [b.imgUrl, b.navUrl])).toEqual([
+      ['/b1.png', 'https://example.org/a'],
+      ['/b2.png', ''],
+    ]);
+    expect(HomeFeedModel.fromJson({ banners: {} }).banners).toEqual([]);
+  });
+
+  it('reads an interaction row; an id as text or number, a mistyped author as none', () => {
+    const rows = [
+      {
+        id: 31,
+        type: 6,
+        title: '控糖问答',
+        interactStatus: 1,
+        startTime: '2026-12-28 09:00:00',
+        endTime: '2026-12-28 10:00:00',
+        author: { name: '李明远', id: 5 },
+        tags: [{ id: 2, name: '饮食' }],
+      },
+      { id: '32', interactStatus: '1', author: '李明远' },
+    ].map(InteractionModel.fromJson);
+    expect(rows.map((r) => [r.id, r.title, r.interactStatus, r.startTime, r.author?.name ?? null])).toEqual([
+      [31, '控糖问答', 1, '2026-12-28 09:00:00', '李明远'],
+      ['32', '', null, '', null],
+    ]);
+  });
+
+  it('reads the publishing scopes; a kind given as text still counts, one that is none is NaN', () => {
+    const scopes = [
+      { type: 0, name: '所有', typeName: '所有' },
+      { type: '1', name: '糖友群', typeName: '群组', groupId: 12 },
+      { type: 2, name: '一院', hospitalId: '7' },
+      { name: '无类型' },
+    ].map(PubScopeModel.fromJson);
+    expect(scopes.map((s) => [s.kind, s.name, s.groupId ?? s.hospitalId])).toEqual([
+      [0, '所有', null],
+      [1, '糖友群', '12'],
+      [2, '一院', '7'],
+      [Number.NaN, '无类型', null],
+    ]);
+  });
+});
