@@ -13,6 +13,8 @@ export default defineConfig({
     // Journeys share one back end on a machine that may be busy: one that fails twice in a row
     // fails the run; once may be the machine. Every retry used is named after the summary.
     retry: 1,
+    // Every poll waits on real I/O of a shared back end: the 1 s default is too short under load.
+    expect: { poll: { timeout: 15_000 } },
     reporters: ['default', './e2e/retryReporter.ts'],
   },
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { poll, signedIn } from './patientApp';
 import { staffMobile } from './signIn';
+import { quiet } from './settle';
 
 // The doctors ascribed to a sales person, as the sales person detail's "医生" tab shows them.
 
@@ -18,7 +19,7 @@ async function scrollToEnd(list: Locator): Promise<void> {
   const scroller = list.locator('.ascription-staff__list');
   for (let i = 0; i < 100 && (await footer.count()) === 0; i++) {
     await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
-    await list.page().waitForTimeout(100);
+    await quiet(list.page());
   }
   await footer.waitFor();
 }

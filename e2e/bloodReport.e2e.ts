@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { patientAccid, seededPatientId } from '../server/db/schema';
 import { api, baseUrl, dataOf, signedIn, type Json } from './patientApp';
+import { frames } from './settle';
 
 // The older report host, opened by the patient test page as its host (the older patient detail)
 // would embed it, on the seeded report patient.
@@ -114,9 +115,12 @@ describe('the guideline documents', () => {
     await setAnswer('pdf');
     const { page } = await host({ userId, yunxinAccid: patientAccid(Number(userId)) });
     const downloads: string[] = [];
+    // The download is held until the second tap has landed.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
     await page.route('**/web/guidelines/**', async (route) => {
       downloads.push(route.request().url());
-      await new Promise((r) => setTimeout(r, 800));
+      await held;
       await route.continue();
     });
     const link = page.getByTestId('report-bloodSugar').getByTestId('guideline-link');
@@ -124,6 +128,8 @@ describe('the guideline documents', () => {
     await link.click();
     await page.getByTestId('report-bloodSugar').getByTestId('guideline-downloading').waitFor();
     await link.click();
+    await frames(page);
+    release();
     await viewer(page).getByText('数据处理标准').waitFor();
     await page
       .locator('[data-testid="pdf-view"] canvas[data-page="1"][data-drawn="true"]')

@@ -1,18 +1,17 @@
-import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { seededPatientId } from '../server/db/schema';
+import { journeyContexts } from './harness';
 import { openRoute, writesTo } from './routeJourney';
 import { signInByApi } from './signIn';
+import { pickOption } from './settle';
 
 // A patient's blood-sugar settings overview and its three editors on the real app, opened by
 // route from the patient test page, signed in as the first doctor. Each test works on its own
 // patient, counted down from the last seeded ones, which no other journey changes.
 
 type Json = Record<string, unknown>;
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-});
+const contexts = journeyContexts();
 
 let baseUrl = '';
 let token = '';
@@ -91,8 +90,7 @@ describe('the blood-sugar settings', () => {
       .locator('.van-picker-column')
       .nth(0)
       .locator('.van-picker-column__item', { hasText: /^08/ });
-    await hour.dispatchEvent('click');
-    await page.waitForTimeout(400);
+    await pickOption(hour);
     await page.getByRole('button', { name: '确认' }).click();
     await life.getByText('08:00').waitFor();
     await back(life);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openApp } from './harness';
+import { frames } from './settle';
 
 const contexts: BrowserContext[] = [];
 afterEach(async () => {
@@ -19,7 +20,9 @@ const dayCell = (calendar: Locator, n: number) => calendar.locator(`[data-testid
 async function step(calendar: Locator, label: '上个月' | '下个月', times = 1): Promise<void> {
   for (let i = 0; i < times; i++) {
     await calendar.getByRole('button', { name: label }).click();
-    await calendar.page().waitForTimeout(350);
+    await frames(calendar.page());
+    // The month slides in over the old one: settled once neither is moving.
+    await expect.poll(() => calendar.locator('[class*="-enter-active"], [class*="-leave-active"]').count()).toBe(0);
   }
 }
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { patientAccid, seededPatientId } from '../server/db/schema';
 import { mainAs as mainAsIn, openChat, postMessage } from './chatSession';
+import { quiet, SETTLE_TIMEOUT } from './settle';
 
 // The one-to-one chat between two browsers on the local back end's relay: 刘芳 (staff 12) and
 // 王晓燕 (staff 10), each signed in to the main screen (which signs in to the relay) and then
@@ -74,7 +75,7 @@ describe('the one-to-one chat', () => {
     expect(await history('lh_staff_10', 'lh_staff_12')).toContain(`${mark}[可爱]`);
     // A colleague's avatar offers nothing.
     await row.getByRole('button', { name: '头像' }).click();
-    await doctor.page.waitForTimeout(300);
+    await quiet(doctor.page);
     expect(await doctor.page.getByRole('menu').count()).toBe(0);
 
     await bubble(nurse.screen, mark).click({ button: 'right' });
@@ -201,8 +202,10 @@ describe('the one-to-one chat', () => {
     await nurse.screen.getByRole('button', { name: '更多' }).click();
     await nurse.screen.getByRole('button', { name: '拍摄' }).click();
     await nurse.page.getByRole('button', { name: '开始录像' }).click();
-    await nurse.page.getByTestId('video-time').waitFor();
-    await nurse.page.waitForTimeout(1200);
+    // A second of film at least: the clock shows it.
+    await expect
+      .poll(() => nurse.page.getByTestId('video-time').innerText(), { timeout: SETTLE_TIMEOUT })
+      .toMatch(/[1-9]/);
     await nurse.page.getByRole('button', { name: '停止录像' }).click();
 
     await nurse.screen.getByTestId('video-bubble').first().locator('img').first().waitFor();
@@ -262,7 +265,7 @@ describe('the one-to-one chat', () => {
     const own = screen.locator('[data-message]').filter({ hasText: '请明早空腹复测' });
     await own.waitFor();
     await own.getByRole('button', { name: '头像' }).click();
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(await page.getByRole('menu').count()).toBe(0);
 
     // Without the relay the text stays in the field.
@@ -284,7 +287,7 @@ describe('the one-to-one chat', () => {
     expect(await dot.count()).toBe(0);
     await page.goBack();
     await screen.waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await quiet(page);
     await post(patient6, 'lh_staff_15', '麻烦看一下');
     await dot.waitFor();
   });

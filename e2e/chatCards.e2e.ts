@@ -3,6 +3,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { mainAs, openChat, postMessage } from './chatSession';
 import { api, dataOf, type Json } from './patientApp';
 import { writesTo } from './routeJourney';
+import { quiet } from './settle';
 
 // The custom cards of the chats: the shared health report of the seeded week, handed round in
 // 李明远's group (李明远, staff 1, and 陈静, staff 2), and the article and interaction cards.
@@ -125,7 +126,7 @@ describe('the shared health report in the group chat', () => {
     const commented = nurse.screen.getByTestId('report-card-comment').last();
     expect(await commented.innerText()).toContain('已完成点评');
     await commented.click({ button: 'right' });
-    await nurse.page.waitForTimeout(300);
+    await quiet(nurse.page);
     expect(await nurse.page.getByRole('menu').count()).toBe(0);
     await commented.click();
     const again = nurse.page.locator('[data-route="qiro:shareHealthDataPage"]');
@@ -177,7 +178,7 @@ describe('the chat cards in a one-to-one chat', () => {
     await share.waitFor();
     expect(await share.innerText()).toContain('分享了健康报告');
     await share.click();
-    await page.waitForTimeout(500);
+    await quiet(page);
     expect((await stackTop(page)).name).toBe('qiro:singleChatPage');
 
     const interaction = screen.getByTestId('interaction-card').filter({ hasText: `饮食互动${mark}` });

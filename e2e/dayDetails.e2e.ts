@@ -4,6 +4,7 @@ import type { RecordedWrite } from '../server/core/writeRecorder';
 import { seededPatientId } from '../server/db/schema';
 import type { ShellPagesTestHooks } from '../src/pages/set/testing/shellPagesTestPage';
 import { openSignedIn } from './signIn';
+import { quiet } from './settle';
 
 // The older day screens on the real app (test-pages/shell-pages.html, the main screen first),
 // opened by route as the patients' record lists open them, signed in as a department head of
@@ -513,7 +514,7 @@ describe('the blood-sugar day', () => {
     await s.page.getByTestId('sugar-edit').waitFor({ state: 'detached' });
     await screen.getByRole('button', { name: '返回' }).click();
     await screen.waitFor({ state: 'detached' });
-    await s.page.waitForTimeout(100);
+    await quiet(s.page);
     expect(await refreshes(s.page)).toEqual([]);
   });
 

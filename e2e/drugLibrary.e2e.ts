@@ -3,6 +3,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openApp } from './harness';
 import { writesTo } from './routeJourney';
 import { signInAs, staffMobile } from './signIn';
+import { quiet } from './settle';
 
 // The drug library and its entry form on the real app, opened by route from the patient test
 // page, signed in as the first doctor, whose seeded library runs to three pages.
@@ -34,7 +35,7 @@ describe('the drug library', () => {
     // Scrolling to the end loads the later pages until the footer says so.
     for (let i = 0; i < 10 && !(await screen.getByText('没有更多数据了!').isVisible()); i++) {
       await cards.last().scrollIntoViewIfNeeded();
-      await page.waitForTimeout(200);
+      await quiet(page);
     }
     expect(await cards.count()).toBeGreaterThanOrEqual(24);
 

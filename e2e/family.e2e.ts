@@ -1,6 +1,6 @@
-import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext } from 'playwright-core';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { seededPatientId } from '../server/db/schema';
+import { journeyContexts } from './harness';
 import { openRoute } from './routeJourney';
 import { signInByApi, smsCodeOf } from './signIn';
 
@@ -9,10 +9,7 @@ import { signInByApi, smsCodeOf } from './signIn';
 // unbinding.
 
 type Json = Record<string, unknown>;
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-});
+const contexts = journeyContexts();
 
 let baseUrl = '';
 let token = '';

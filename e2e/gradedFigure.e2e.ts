@@ -3,6 +3,7 @@ import { LARGE_ORGANISATION } from '../server/db/seedLargeOrganisation';
 import { useLargeOrganisation } from './largeOrganisation';
 import { openEverySubTree } from './listFigures';
 import { frameFigures, scrollFrames } from './scrollFrames';
+import { quiet } from './settle';
 
 // The organisation browser over the large organisation: the 50-hospital union with every sub-tree
 // open, the same hospitals in "我的归属", and 1,000 ascribed doctors.
@@ -49,7 +50,7 @@ it('draws the 50-hospital union with every sub-tree open, 我的归属 and 1,000
     const footer = doctors.getByText('没有更多数据了!');
     for (let i = 0; i < 2000 && (await footer.count()) === 0; i++) {
       await pane.evaluate((el) => (el.scrollTop = el.scrollHeight));
-      await page.waitForTimeout(30);
+      await quiet(page);
     }
     await footer.waitFor();
     const doctorRowsInDom = await doctors.getByTestId('staff-row').count();

@@ -1,7 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { afterAll, inject, onTestFailed } from 'vitest';
+import { afterAll, afterEach, inject, onTestFailed } from 'vitest';
 import { launchChromium, PHONE } from './browser';
+import { trackRequests } from './settle';
 
 let browser: Browser | undefined;
 
@@ -29,6 +30,7 @@ export interface AppSession {
 export async function openApp(path = '/'): Promise<AppSession> {
   const baseUrl = inject('baseUrl');
   const context = await (await sharedBrowser()).newContext(PHONE);
+  trackRequests(context);
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (m) => lines.push(`[${m.type()}] ${m.text()}`));
@@ -41,4 +43,13 @@ export async function openApp(path = '/'): Promise<AppSession> {
   });
   await page.goto(baseUrl + path);
   return { page, context, baseUrl, console: lines };
+}
+
+/** The browser contexts a file's journeys open, each closed after its test. */
+export function journeyContexts(): BrowserContext[] {
+  const contexts: BrowserContext[] = [];
+  afterEach(async () => {
+    for (const c of contexts.splice(0)) await c.close();
+  });
+  return contexts;
 }

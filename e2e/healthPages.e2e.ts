@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { api, baseUrl, dataOf, listOf, PASSWORD, poll, signedIn, type Json } from './patientApp';
 import { staffMobile } from './signIn';
+import { quiet } from './settle';
 
 // The health tab's banner and warning lists, the reminders, the searches and the doctor QR card, on the real app.
 
@@ -62,7 +63,7 @@ describe('the health tab', () => {
     // Offline rows live in the browser's own database, which a phone (and this browser) keeps.
     const count = async () =>
       (await banner.count()) === 0 ? 0 : Number(/你有(\d+)条/.exec(await banner.innerText())?.[1]);
-    await page.waitForTimeout(500);
+    await quiet(page);
     const before = await count();
 
     await page.route('**/addBloodSugar', (route) => route.abort());
@@ -129,7 +130,7 @@ describe('the health tab', () => {
     await field.fill('null');
     await screen.getByRole('button', { name: '搜索' }).click();
     await field.fill(String(patient!.username));
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(asked.filter((k) => k !== '')).toEqual([]);
     await screen.getByRole('button', { name: '搜索' }).click();
     const card = screen.getByRole('button', { name: String(patient!.username) }).first();

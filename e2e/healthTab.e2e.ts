@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { api, listOf, poll, signedIn, type Json } from './patientApp';
+import { quiet } from './settle';
 
 // The main screen's "健康" tab as the first doctor sees it, on the real app.
 
@@ -35,7 +36,7 @@ async function scrollToCard(list: Locator, id: string): Promise<Locator> {
   const row = list.locator(`.virtual-list__row[data-key="${id}"]`);
   for (let i = 0; i < 200 && (await row.count()) === 0; i++) {
     await list.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
-    await list.page().waitForTimeout(50);
+    await quiet(list.page());
   }
   await row.waitFor();
   return row.locator('article');
@@ -61,7 +62,7 @@ describe('the health tab', () => {
         ))
         seen.set(index, key);
       await list.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.7));
-      await page.waitForTimeout(40);
+      await quiet(page);
     }
     await footer.waitFor();
     const keys = [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, k]) => k);

@@ -1,6 +1,6 @@
-import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext } from 'playwright-core';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { seededPatientId } from '../server/db/schema';
+import { journeyContexts } from './harness';
 import { openRoute, writesTo } from './routeJourney';
 import { signInByApi } from './signIn';
 
@@ -8,10 +8,7 @@ import { signInByApi } from './signIn';
 // route from the patient test page, signed in as the first doctor.
 
 type Json = Record<string, unknown>;
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-});
+const contexts = journeyContexts();
 
 let baseUrl = '';
 let token = '';

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openRoute, writesTo } from './routeJourney';
 import { signInByApi } from './signIn';
+import { pickOption } from './settle';
 
 // 李明远 (staff 1) applies for interactions of "李明远医生团队" (group 1); 陈静 (staff 2) is its member.
 
@@ -52,11 +53,7 @@ async function wheel(page: Page, hour: string | null, minute: string | null): Pr
     [4, minute],
   ] as const) {
     if (value === null) continue;
-    await columns
-      .nth(index)
-      .locator('.van-picker-column__item', { hasText: new RegExp(`^${value}`) })
-      .dispatchEvent('click');
-    await page.waitForTimeout(400);
+    await pickOption(columns.nth(index).locator('.van-picker-column__item', { hasText: new RegExp(`^${value}`) }));
   }
   await page.getByRole('button', { name: '确认' }).click();
   await page.getByTestId('date-time-picker').waitFor({ state: 'detached' });

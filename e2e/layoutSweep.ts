@@ -116,6 +116,9 @@ const SAMPLES: Record<string, Sample> = {
   bloodyManager: { args: PATIENT },
   scannerResultPage: { args: { content: '岚禾医护欢迎您' } },
   userFamily: { args: PATIENT },
+  // Every ward of the hospital with all its beds: as 何志强 of the second hospital, whose wards no
+  // journey grows (the ward figures build wards of thousands of beds in the first while this runs).
+  bedSettingPage: { staff: 13 },
 };
 
 /** Routes the sweep does not open, and why. */

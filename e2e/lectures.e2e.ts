@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openRoute } from './routeJourney';
+import { quiet } from './settle';
 
 // The expert lectures: their search on the shop back end and a lecture's page, as 李明远 (staff 1).
 
@@ -49,7 +50,7 @@ describe('the expert lectures', () => {
 
     // An outside link in the text opens nothing; the share sheet sends the lecture's page to WeChat.
     await lecture.getByText('指南原文（站外）').click();
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(await page.evaluate(() => window.__patientTest!.stack().at(-1)!.name)).toBe('qiro:expertLectureInfoPage');
     await lecture.getByRole('button', { name: '分享' }).click();
     await page.getByTestId('share-sheet').getByRole('button', { name: '微信' }).click();

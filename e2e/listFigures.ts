@@ -1,4 +1,5 @@
 import type { Locator } from 'playwright-core';
+import { quiet } from './settle';
 
 // Steps the long-list figures share.
 
@@ -17,6 +18,6 @@ export async function openEverySubTree(union: Locator): Promise<void> {
       return end;
     });
     if (atEnd) return;
-    await union.page().waitForTimeout(50);
+    await quiet(union.page());
   }
 }

@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import '../src/pages/main/testing/mainTestHooks';
 import { openApp } from './harness';
 import { hooksReady, openMainAs } from './mainScreen';
+import { quiet, SETTLE_TIMEOUT } from './settle';
 
 // The main screen on the real app shell (test-pages/main.html opens it first, as start-up
 // does), signed in on the local back end through the sign-in API in the page.
@@ -47,7 +48,7 @@ describe('the main screen', () => {
     const button = page.getByRole('button', { name: '联系客服' });
     if (showGroup) await button.waitFor();
     else {
-      await page.waitForTimeout(800);
+      await quiet(page);
       expect(await button.count()).toBe(0);
     }
   });
@@ -85,13 +86,12 @@ describe('the main screen', () => {
     await hooksReady(page);
     await page.evaluate(() => window.__mainTest!.signOut());
     await page.locator('[data-route="qiro:login"]').waitFor();
-    await page.waitForTimeout(400);
-    expect(await layers(page)).toEqual(['qiro:main', 'qiro:login']);
+    await expect.poll(() => layers(page), { timeout: SETTLE_TIMEOUT }).toEqual(['qiro:main', 'qiro:login']);
     // The main screen under sign-in is a new one, without the previous user's tabs.
     expect(await mainTabs(page).count()).toBe(0);
 
     await page.goBack();
-    await page.waitForTimeout(300);
+    await quiet(page);
     const afterBack = await layers(page);
     expect(afterBack).not.toContain('qiro:customerServicePage');
     expect(await mainTabs(page).count()).toBe(0);

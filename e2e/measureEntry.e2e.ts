@@ -6,6 +6,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
 import '../src/pagesV2/patient/testing/patientTestHooks';
 import { openApp } from './harness';
 import { typeValue } from './valueDialog';
+import { quiet } from './settle';
 
 // The data-collection screen on the real app (test-pages/patient.html), signed in as a
 // nurse of the first hospital; the screen opens by route, as the patient pages open it.
@@ -206,7 +207,7 @@ describe('the data-collection screen', () => {
     await choose(page, '随机');
     await screen.getByRole('button', { name: '确定' }).first().click();
     await toast(page, '患者不存在');
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(await page.getByText('网络中断，数据已保存。').count()).toBe(0);
     expect(await screen.isVisible()).toBe(true);
     expect(await writes('/addBloodSugar', foreign)).toHaveLength(1);

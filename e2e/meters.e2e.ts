@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { seededPatientId } from '../server/db/schema';
 import { api, baseUrl, dataOf, DOCTOR, poll, signedIn, type Json } from './patientApp';
+import { quiet, SETTLE_TIMEOUT } from './settle';
 
 // The meter pages and the entries' meter reading on the real app with simulated meters
 // (test-pages/patient.html, which opens a route as a list would), on the local back end.
@@ -149,7 +150,10 @@ describe('meter pages', () => {
       );
       await test.getByRole('button', { name: '搜索蓝牙设备' }).click();
       await test.getByText('Bioland-BPM (血压计)').waitFor({ timeout: 8000 });
-      await page.waitForTimeout(3100);
+      // The search window closes on its own; measuring starts once the radio is free.
+      await expect
+        .poll(() => page.evaluate(() => window.__sim!('ble').central().scanning), { timeout: SETTLE_TIMEOUT })
+        .toBe(false);
       await test.getByRole('button', { name: '开始测量' }).click();
       await test.getByText(`高压 ${sys} 低压 ${dia} 心率 ${pulse}`).waitFor({ timeout: 10_000 });
       await test.getByRole('button', { name: '搜索蓝牙设备' }).waitFor({ timeout: 5000 });
@@ -448,8 +452,10 @@ describe('the blood-pressure entries read a Bioland meter', () => {
     await page.evaluate(() => {
       window.__sim!('ble').pressureMeter.present = true;
     });
-    await page.waitForTimeout(1500);
-    expect(await page.evaluate(() => window.__sim!('ble').central().scanning)).toBe(false);
+    await expect
+      .poll(() => page.evaluate(() => window.__sim!('ble').central().scanning), { timeout: SETTLE_TIMEOUT })
+      .toBe(false);
+    await quiet(page);
     expect(await writes('/addBloodPressure', patient)).toHaveLength(0);
   });
 });

@@ -3,6 +3,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openRoute } from './routeJourney';
 import { storageKey } from './signIn';
 import { shopCaller, type ShopCall } from './shopCalls';
+import { quiet } from './settle';
 
 // The order preview's choices and the ways an order is paid. 冯晓东 (staff 9) holds the demo coupons
 // and coins; the balance journeys run as 宋佳 (staff 18), whose balance no other journey moves.
@@ -193,8 +194,8 @@ describe('the order preview', () => {
     const marker = () => page.evaluate((key) => localStorage.getItem(key), storageKey('open_wechat_pay'));
     expect(await marker()).toBeNull();
     await page.evaluate(() => window.__sim!('appLifecycle').change('resumed'));
-    // A resume that acts opens the result page at once; give it the time it would need.
-    await page.waitForTimeout(1500);
+    // A resume that acts opens the result page at once: once the page is idle it would be there.
+    await quiet(page);
     expect(await routeOf(page, 'payResult').count()).toBe(0);
     expect(await marker()).toBeNull();
 

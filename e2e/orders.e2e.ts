@@ -1,20 +1,15 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journeyContexts } from './harness';
 import { openRoute, writesTo } from './routeJourney';
-import { shopCaller, type ShopCall } from './shopCalls';
+import { shopperOf } from './shopCalls';
 
 // Orders and payment as 冯晓东 (staff 9) with simulated WeChat and Alipay.
 const STAFF = 9;
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-});
+const contexts = journeyContexts();
 
 type Json = Record<string, unknown>;
-let shop: ShopCall;
-beforeAll(async () => {
-  shop = await shopCaller(STAFF);
-});
+const shop = shopperOf(STAFF);
 
 const layers = (page: Page) =>
   page

@@ -3,6 +3,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { api, v1Api, type Json } from './patientApp';
 import { openRoute, writesTo } from './routeJourney';
 import { staffMobile } from './signIn';
+import { pickOption } from './settle';
 
 // The organisation editors as the sales person 冯晓东 (staff 9), opened by route.
 
@@ -48,8 +49,7 @@ async function fillHospital(page: Page, screen: Locator, name: string): Promise<
   await field(screen, '联系电话').fill('0571-88001234');
   await screen.getByRole('button', { name: '省份城市' }).click();
   const column = page.locator('.van-popup:visible .van-picker-column').nth(0);
-  await column.locator('.van-picker-column__item', { hasText: /^浙江省$/ }).dispatchEvent('click');
-  await page.waitForTimeout(400);
+  await pickOption(column.locator('.van-picker-column__item', { hasText: /^浙江省$/ }));
   await page.locator('.van-popup:visible .van-picker__confirm').click();
   await expect.poll(() => screen.getByTestId('row-省份城市').innerText()).toContain('浙江省 杭州市');
   await field(screen, '详细地址').fill('文三路 1 号');

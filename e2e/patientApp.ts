@@ -4,6 +4,7 @@ import { seededPatientId } from '../server/db/schema';
 import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
 import type { PatientTestHooks } from '../src/pagesV2/patient/testing/patientTestHooks';
 import { openApp } from './harness';
+import { ADMITTED, createInPatient, ownBed } from './inPatient';
 
 // The patient screens on the real app (test-pages/patient.html: the main screen first), signed
 // in as the first doctor on the local back end; patients are found through the back end's API.
@@ -116,38 +117,18 @@ export async function openPatient(page: Page, args: Json): Promise<Locator> {
 /** `expect.poll` with room for a machine under load. */
 export const poll = <T>(value: () => T | Promise<T>) => expect.poll(value, { timeout: 15_000 });
 
-const unique = () => String(Date.now()).slice(-6) + String(Math.floor(Math.random() * 90) + 10);
-
-/** A new patient of this journey in a free bed of the doctor's wards: ids, name and the bed's names. */
+/** A new patient of this journey in a bed of its own in the doctor's ward: ids, name and the bed's names. */
 export async function admitOwnPatient(
   tags: number[] = [],
 ): Promise<{ userId: number; stayId: number; name: string; bed: Json }> {
-  const wards = dataOf(await api('GET', '/admin-api/member/ins-patient/getWardList?hidden=1&deptId=&wardId='));
-  const beds = (Array.isArray(wards) ? (wards as Json[]) : []).flatMap((w) => (w.bedList as Json[] | undefined) ?? []);
-  // A random free bed, so that journeys admitting at the same time rarely want the same one.
-  const freeBeds = beds.filter((b) => b.patient === null);
-  const free = freeBeds[Math.floor(Math.random() * freeBeds.length)];
-  if (!free) throw new Error('no free bed');
-  const mobile = `137${unique()}`;
-  const name = `信息患者${mobile.slice(-4)}`;
-  const created = await api('POST', '/admin-api/member/ins-patient/create', {
-    userInfo: { id: '', birthday: '1958-06-12', sex: 2, mobile, nickname: name, username: name },
+  const token = await tokenOf(DOCTOR);
+  const bedId = await ownBed(token);
+  const { userId, name } = await createInPatient(token, {
+    label: '信息患者',
+    birthday: '1958-06-12',
     tags,
-    userProfile: { registerFrom: 8 },
-    insPatientInfo: {
-      id: null,
-      name,
-      mobile,
-      status: 2,
-      bedId: String(free.id),
-      attendingDoctorId: '1',
-      nurseId: '2',
-      enterTime: '2024-05-01 08:00:00',
-      planLeaveTime: null,
-    },
+    stay: { ...ADMITTED, bedId },
   });
-  expect(created).toMatchObject({ code: 0 });
-  const userId = Number(dataOf(created).userId);
   const info = dataOf(await api('GET', `/admin-api/member/ins-patient/healthInfo?userId=${userId}`));
   const stay = info.patientInfo as Json;
   return { userId, stayId: Number(stay.id), name, bed: stay };

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { seededPatientId } from '../server/db/schema';
 import { api, baseUrl as baseUrlOf, dataOf, flingFrames, listOf, openPatient, signedIn, type Json } from './patientApp';
+import { quiet } from './settle';
 
 let baseUrl = '';
 
@@ -109,7 +110,7 @@ async function scrollToEnd(page: Page, list: Locator, jump = false): Promise<{ s
     count = Math.max(count, ...indices.map((n) => n + 1));
     if (await end.isVisible()) break;
     await list.evaluate((el, toBottom) => el.scrollBy(0, toBottom ? el.scrollHeight : el.clientHeight), jump);
-    await page.waitForTimeout(jump ? 120 : 40);
+    await quiet(page);
   }
   expect(await end.isVisible()).toBe(true);
   return { seen, count };
@@ -138,7 +139,7 @@ describe('the blood-sugar day list', () => {
     await screen.getByRole('tab', { name: '体重' }).click();
     await screen.getByTestId('measure-list-weight').locator('.weight-card, .van-empty').first().waitFor();
     await screen.getByRole('tab', { name: '血糖' }).click();
-    await page.waitForTimeout(400);
+    await quiet(page);
     expect(await list.evaluate((el) => el.scrollTop)).toBe(top);
     expect(reads).toEqual([]);
   });

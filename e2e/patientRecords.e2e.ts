@@ -4,6 +4,7 @@ import { seededPatientId } from '../server/db/schema';
 import { api, baseUrl, dataOf, listOf, PASSWORD, signedIn, type Json } from './patientApp';
 import { staffMobile } from './signIn';
 import { openRoute, writesTo } from './routeJourney';
+import { pickOption } from './settle';
 
 // The doctor's patient edit, the permission switches, the tag sheet, the referral and the own details,
 // each opened by route from the test page.
@@ -22,8 +23,7 @@ const column = (page: Page, n: number, text: string) =>
 
 async function pick(page: Page, choices: [number, string][]): Promise<void> {
   for (const [n, text] of choices) {
-    await column(page, n, text).dispatchEvent('click');
-    await page.waitForTimeout(400);
+    await pickOption(column(page, n, text));
   }
   await page.locator('.van-popup:visible .van-picker__confirm').click();
 }
@@ -437,10 +437,8 @@ describe("the nurse's own details", () => {
     await screen.getByRole('button', { name: '生日' }).click();
     const now = new Date();
     const pad = (n: number) => String(n).padStart(2, '0');
-    await column(page, 0, String(now.getFullYear())).dispatchEvent('click');
-    await page.waitForTimeout(400);
-    await column(page, 1, pad(now.getMonth() + 1)).dispatchEvent('click');
-    await page.waitForTimeout(400);
+    await pickOption(column(page, 0, String(now.getFullYear())));
+    await pickOption(column(page, 1, pad(now.getMonth() + 1)));
     const days = await page
       .locator('.van-popup:visible .van-picker-column')
       .nth(2)

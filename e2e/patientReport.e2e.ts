@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page, Request } from 'playwright-core';
 import { seededPatientId } from '../server/db/schema';
 import { api, baseUrl, dataOf, openPatient, poll, signedIn, type Json } from './patientApp';
+import { quiet } from './settle';
 
 // The "健康报告" tab of the patient detail on the seeded report patient (30 days at all nine
 // time points, every grade, the three notes).
@@ -113,7 +114,7 @@ describe('the health report tab', () => {
     await screen.getByRole('tab', { name: '血压' }).click();
     await screen.getByTestId('report-bloodPressure').getByTestId('report-stats').waitFor();
     await screen.getByRole('tab', { name: '血糖' }).click();
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(asked.length).toBe(before);
     expect(await sugar.getByTestId('report-range-label').innerText()).toContain('最近14天');
     expect(await rows(sugar).count()).toBe(14);

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { seededPatientId } from '../server/db/schema';
 import { api, dataOf, DOCTOR, listOf, poll, signedIn, type Json } from './patientApp';
 import { writesTo } from './routeJourney';
+import { pickOption } from './settle';
 
 // The plan and template detail pages, the template editor and the plan sender on the real app
 // (test-pages/patient.html: the main screen first, pages opened by route), on the local back end.
@@ -241,8 +242,7 @@ describe('the plan detail and the plan sender', () => {
       .locator('.van-picker-column')
       .nth(2)
       .locator('.van-picker-column__item', { hasText: /^20$/ });
-    await day.dispatchEvent('click');
-    await page.waitForTimeout(400);
+    await pickOption(day);
     await page.getByRole('button', { name: '确认' }).click();
     await sender.getByRole('button', { name: '2029-06-20' }).waitFor();
     await sender.getByRole('button', { name: '发送计划' }).click();

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { PlanDialogsTestHooks } from '../src/pages/health/dialogs/testing/planDialogsTestPage';
 import { openApp } from './harness';
+import { quiet } from './settle';
 
 declare global {
   interface Window {
@@ -20,7 +21,7 @@ async function open(): Promise<Page> {
   await session.page.waitForFunction(() => !!window.__planDialogs);
   // Without a session the main screen hands over to sign-in; the dialogs open over that page.
   await session.page.locator('[data-route="qiro:login"]').waitFor();
-  await session.page.waitForTimeout(500);
+  await quiet(session.page);
   return session.page;
 }
 
@@ -102,7 +103,7 @@ describe('the discharge report dialog', () => {
     let dialog = await show(page, 'report');
     expect(await dialog.getByText('病床：一病区3室12床').count()).toBe(1);
     await tapOutside(page);
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(await page.evaluate(() => window.__planDialogs!.result)).toBeUndefined();
     await dialog.getByRole('button', { name: '取消' }).click();
     expect(await result(page)).toBe(false);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { seededPatientId } from '../server/db/schema';
 import type { RecordedWrite } from '../server/core/writeRecorder';
 import { baseUrl, poll, pullDown, shopApi, signedIn, type Json } from './patientApp';
+import { quiet } from './settle';
 
 // The plan histories on the real app, opened by route from the patient test page as the first
 // doctor: the seeded patient with thirty earlier plans, and patients without any.
@@ -49,7 +50,7 @@ describe('the measuring history', () => {
     const list = screen.locator('.plan-history__list');
     for (let i = 0; i < 6 && (await screen.getByText('没有更多数据了!').count()) === 0; i++) {
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(300);
+      await quiet(page);
     }
     await screen.getByText('没有更多数据了!').waitFor();
     expect(await items(screen).count()).toBe(30);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { seededPatientId } from '../server/db/schema';
 import { api as v2, DOCTOR, poll, signedIn as signedInAs, type Json } from './patientApp';
+import { quiet } from './settle';
 
 // The template manager, the template choice and the new plan's title page on the real app
 // (test-pages/patient.html: the main screen first, pages opened by route), on the local back end.
@@ -111,7 +112,7 @@ describe('the template manager', () => {
         .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.key ?? '')))
         seen.add(key);
       await pane.evaluate((el) => el.scrollBy(0, el.clientHeight));
-      await page.waitForTimeout(50);
+      await quiet(page);
     }
     await end.waitFor();
     for (const key of await tab
@@ -215,7 +216,7 @@ describe('the template manager', () => {
       if (r.url().includes('/health-template/page')) reads.push(r.url());
     });
     await screen.getByRole('tab', { name: '我的方案' }).click();
-    await page.waitForTimeout(400);
+    await quiet(page);
     expect(await screen.getByTestId('template-tab-1').getByTestId('template-card').first().isVisible()).toBe(true);
     expect(reads).toEqual([]);
   });

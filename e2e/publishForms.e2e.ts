@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { api, baseUrl, listOf } from './patientApp';
 import { openRoute, writesTo } from './routeJourney';
+import { pickOption } from './settle';
 
 // The publishing forms as 李明远 (staff 1) with the simulated gallery.
 
@@ -22,8 +23,7 @@ async function pickHour(page: Page, screen: Locator, row: string, hour: string):
     .locator('.van-picker-column')
     .nth(3)
     .locator('.van-picker-column__item', { hasText: new RegExp(`^${hour}`) });
-  await item.dispatchEvent('click');
-  await page.waitForTimeout(400);
+  await pickOption(item);
   await page.getByRole('button', { name: '确认' }).click();
   await screen
     .getByTestId(row)

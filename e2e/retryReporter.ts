@@ -11,10 +11,14 @@ export default class RetryReporter implements Reporter {
       for (const test of module.children.allTests()) {
         const retries = test.diagnostic()?.retryCount ?? 0;
         if (retries === 0) continue;
-        const outcome = test.result().state === 'passed' ? 'passed on retry' : 'failed after retry';
+        const result = test.result();
+        const outcome = result.state === 'passed' ? 'passed on retry' : 'failed after retry';
         retried.push(
           `  ${module.moduleId.replace(`${process.cwd()}/`, '')} > ${test.fullName} (${outcome}, ${retries}×)`,
         );
+        // What the failed try said, so that a journey which passed on its retry can be mended.
+        const errors = result.state === 'passed' || result.state === 'failed' ? (result.errors ?? []) : [];
+        for (const error of errors) retried.push(`      ${(error.message ?? '').split('\n')[0]!.slice(0, 300)}`);
       }
     }
     if (retried.length === 0) {

@@ -4,6 +4,9 @@ import { seededPatientId } from '../server/db/schema';
 import { openApp } from './harness';
 import { api, dataOf, shopApi, v1Api, type Json } from './patientApp';
 import { acceptConsentIfAsked, signInAs, staffMobile } from './signIn';
+import { quiet } from './settle';
+import { ADMITTED, createInPatient } from './inPatient';
+import { tokenOf } from './staffApi';
 
 // Journeys that start at the root address and sign in on the sign-in page, as a user does.
 
@@ -72,31 +75,12 @@ describe('from the root address', () => {
     const free = beds.filter((b) => b.patient === null);
     const bed = free[Math.floor(Math.random() * free.length)];
     expect(bed).toBeDefined();
-    const phone = `136${String(Date.now()).slice(-8)}`;
-    const name = `备注患者${phone.slice(-4)}`;
-    const created = await api(
-      'POST',
-      '/admin-api/member/ins-patient/create',
-      {
-        userInfo: { id: '', birthday: '1960-03-02', sex: 1, mobile: phone, nickname: name, username: name },
-        tags: [],
-        userProfile: { registerFrom: 8 },
-        insPatientInfo: {
-          id: null,
-          name,
-          mobile: phone,
-          status: 2,
-          bedId: String(bed!.id),
-          attendingDoctorId: String(doctor),
-          nurseId: '2',
-          enterTime: '2024-05-01 08:00:00',
-          planLeaveTime: null,
-        },
-      },
-      mobile,
-    );
-    expect(created).toMatchObject({ code: 0 });
-    const userId = Number(dataOf(created).userId);
+    const { userId } = await createInPatient(await tokenOf(doctor), {
+      label: '备注患者',
+      sex: 1,
+      birthday: '1960-03-02',
+      stay: { ...ADMITTED, bedId: String(bed!.id), attendingDoctorId: String(doctor) },
+    });
     // A high pressure puts the patient on the list; the noted reading after it is the newest.
     const pressure = { userId, sys: 186, dia: 118, heartRate: 70, measureTime: stamp(3), type: 2 };
     expect(await api('POST', '/admin-api/data/measure/addBloodPressure', pressure, mobile)).toMatchObject({ code: 0 });
@@ -117,7 +101,7 @@ describe('from the root address', () => {
         while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement;
         box?.scrollBy(0, (box?.clientHeight ?? 400) * 0.8);
       });
-      await page.waitForTimeout(50);
+      await quiet(page);
     }
     const card = row.locator('article');
     await card.getByText('外出未测').waitFor();
@@ -170,7 +154,7 @@ describe('from the root address', () => {
     for (let i = 0; i < 20 && !(await tabPage.getByText('没有更多数据了!').isVisible()); i++) {
       await tabPage.evaluate((el) => el.scrollTo(0, 0));
       await toBottom();
-      await page.waitForTimeout(200);
+      await quiet(page);
     }
     await tabPage.getByText('没有更多数据了!').waitFor();
   });

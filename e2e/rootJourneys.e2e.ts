@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openApp } from './harness';
+import { ADMITTED, createInPatient, ownBed } from './inPatient';
 import { acceptConsentIfAsked, signInAs, signInPage, staffMobile } from './signIn';
 import { tokenOf, v2 } from './staffApi';
 import { typeValue } from './valueDialog';
@@ -14,7 +15,6 @@ afterEach(async () => {
 
 const DOCTOR = 1;
 const NURSE = 2;
-const WARD_ADMIN = 6;
 
 async function signOut(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();
@@ -26,46 +26,18 @@ async function signOut(page: Page): Promise<void> {
 
 type Json = Record<string, unknown>;
 
-const bedsOf = (wards: unknown): Json[] =>
-  ((wards as Json[])[0]?.roomList as Json[] | undefined)?.flatMap((r) => (r.bedList as Json[] | undefined) ?? []) ?? [];
-
 /**
  * A new bed in the nurse's ward, made by its ward admin, with a new patient of this journey in
  * it: the bed's id and the patient's id.
  */
 async function ownBedPatient(token: string): Promise<{ bedId: string; userId: string }> {
-  const wardList = '/admin-api/member/ins-patient/getWardList?hidden=1&deptId=&wardId=';
-  const ward = ((await v2(token, 'GET', wardList)).data as Json[])[0]!;
-  const bedName = String(Math.floor(Math.random() * 9000) + 1000);
-  const room = (ward.roomList as Json[])[0]!;
-  const made = await v2(await tokenOf(WARD_ADMIN), 'POST', '/admin-api/system/bed/create', {
-    roomId: room.id,
-    wardId: ward.id,
-    name: bedName,
+  const bedId = await ownBed(token);
+  const { userId } = await createInPatient(token, {
+    label: '离线患者',
+    birthday: '1958-06-01',
+    stay: { ...ADMITTED, bedId, nurseId: String(NURSE) },
   });
-  expect(made).toMatchObject({ code: 0 });
-  const free = bedsOf((await v2(token, 'GET', wardList)).data).find((b) => b.name === bedName);
-  if (!free) throw new Error('the new bed is not listed');
-  const mobile = `137${String(Date.now()).slice(-8)}`;
-  const name = `离线患者${mobile.slice(-4)}`;
-  const created = await v2(token, 'POST', '/admin-api/member/ins-patient/create', {
-    userInfo: { id: '', birthday: '1958-06-01', sex: 2, mobile, nickname: name, username: name },
-    tags: [],
-    userProfile: { registerFrom: 8 },
-    insPatientInfo: {
-      id: null,
-      name,
-      mobile,
-      status: 2,
-      bedId: String(free.id),
-      attendingDoctorId: '1',
-      nurseId: String(NURSE),
-      enterTime: '2024-05-01 08:00:00',
-      planLeaveTime: null,
-    },
-  });
-  expect(created).toMatchObject({ code: 0 });
-  return { bedId: String(free.id), userId: String((created.data as Json).userId) };
+  return { bedId, userId: String(userId) };
 }
 
 /** The bodies written to a path that name the patient (a list of readings names them in each). */

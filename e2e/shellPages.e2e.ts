@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { RecordedWrite } from '../server/core/writeRecorder';
 import type { ShellPagesTestHooks } from '../src/pages/set/testing/shellPagesTestPage';
 import { openSignedIn, storageKey } from './signIn';
+import { quiet, SETTLE_TIMEOUT } from './settle';
 
 // The settings, payment, message and article pages on the real app (test-pages/shell-pages.html
 // starts on the main screen, as start-up leaves it), signed in through the back end's sign-in
@@ -61,15 +62,13 @@ describe('the settings page', () => {
     await page.getByRole('button', { name: '确定', exact: true }).click();
     await page.getByText('退出成功').waitFor();
     await onRoute(page, 'qiro:login').waitFor();
-    await page.waitForTimeout(400);
-    expect(await layers(page)).toEqual(['qiro:main', 'qiro:login']);
+    await expect.poll(() => layers(page), { timeout: SETTLE_TIMEOUT }).toEqual(['qiro:main', 'qiro:login']);
     expect(await page.evaluate((k) => localStorage.getItem(k), storageKey('access_token'))).toBeNull();
     const signedOut = (await writes(baseUrl)).filter((w) => w.path === '/v2/admin-api/system/auth/logout');
     expect(signedOut.length).toBeGreaterThan(0);
 
     await page.goBack();
-    await page.waitForTimeout(300);
-    expect(await layers(page)).not.toContain('qiro:set');
+    await expect.poll(() => layers(page), { timeout: SETTLE_TIMEOUT }).not.toContain('qiro:set');
     // Sign-in comes back once the closed one has slid away.
     await expect.poll(() => layers(page)).toEqual(['qiro:main', 'qiro:login']);
   });
@@ -155,7 +154,7 @@ describe('the article page', () => {
     await article.getByText('点击这段文字').click();
     await article.getByText('脚本链接').click();
     await article.getByText('官网').click();
-    await page.waitForTimeout(300);
+    await quiet(page);
 
     expect(await page.evaluate(() => window.__ran)).toBeUndefined();
     const left = await article.locator('.safe-html').evaluate((root) => ({
@@ -241,7 +240,7 @@ describe('the article page', () => {
     await article.getByText('外部链接').click({ button: 'middle' });
     await article.getByText('外部链接').click({ modifiers: ['Control'] });
     await article.getByText('全屏链接').click();
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(page.context().pages()).toHaveLength(tabs);
     expect(page.url()).not.toContain('evil.example');
     expect(await layers(page)).toEqual(['qiro:main', 'qiro:article']);

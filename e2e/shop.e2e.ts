@@ -4,6 +4,7 @@ import { openApp } from './harness';
 import { writesTo } from './routeJourney';
 import { shopCaller, type ShopCall } from './shopCalls';
 import { DEMO_PASSWORD, staffMobile } from './signIn';
+import { quiet } from './settle';
 
 // The shop as 王晓燕 (staff 10), whose cart, coupons and pop-up answers no other journey touches.
 
@@ -103,7 +104,7 @@ describe('the shop home', () => {
     await expect.poll(() => layers(page)).not.toContain('qiro:shop');
     await open(page, 'shop');
     await top(page).getByRole('link').first().waitFor();
-    await page.waitForTimeout(1500);
+    await quiet(page);
     expect(await pop.count()).toBe(0);
   });
 });

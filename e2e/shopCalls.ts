@@ -22,3 +22,10 @@ export async function shopCaller(staffId: number): Promise<ShopCall> {
     return (await res.json()) as T;
   };
 }
+
+/** A caller as `staffId` that signs in on its first call: a file's shopper. */
+export function shopperOf(staffId: number): ShopCall {
+  let caller: Promise<ShopCall> | undefined;
+  return async <T>(method: string, path: string, body?: unknown): Promise<T> =>
+    (await (caller ??= shopCaller(staffId)))<T>(method, path, body);
+}

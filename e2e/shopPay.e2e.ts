@@ -1,23 +1,17 @@
-import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { openApp } from './harness';
-import { shopCaller, type ShopCall } from './shopCalls';
+import { describe, expect, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { journeyContexts, openApp } from './harness';
+import { shopperOf } from './shopCalls';
 import { acceptConsentIfAsked, signInAs, staffMobile } from './signIn';
 
 // Paying as a user meets it, from the root address of the local back end's build: 冯晓东 (staff 9),
 // the sales person of the demo accounts, buys from the shop and pays by each way there is. The
 // simulated WeChat and Alipay show their own confirm sheet; nothing is chosen in the address.
 const STAFF = 9;
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-});
+const contexts = journeyContexts();
 
 type Json = Record<string, unknown>;
-let shop: ShopCall;
-beforeAll(async () => {
-  shop = await shopCaller(STAFF);
-});
+const shop = shopperOf(STAFF);
 
 const route = (page: Page, name: string): Locator => page.locator(`[data-route="qiro:${name}"]`).last();
 const balance = async (): Promise<number> =>
@@ -69,12 +63,25 @@ async function payBy(page: Page, preview: Locator, code: 8 | 2 | 3): Promise<voi
 
 const walletSheet = (page: Page) => page.getByRole('dialog', { name: /（模拟）$/ });
 
-/** The result page says paid; "查看订单" shows the order as paid. */
-async function paidShown(page: Page): Promise<void> {
+/**
+ * This journey's order, by the number its detail page shows: other journeys order as the same
+ * shopper at the same time, so the newest order need not be this one.
+ */
+async function shownOrder(page: Page): Promise<Json> {
+  const detail = route(page, 'order');
+  const number = /订单号:\s*(\S+)/.exec(await detail.getByText(/^订单号:/).innerText())?.[1];
+  const order = (await ordersOf()).find((o) => String(o.code) === number);
+  if (!order) throw new Error(`order ${String(number)} is not listed`);
+  return order;
+}
+
+/** The result page says paid; "查看订单" shows the order as paid: the order. */
+async function paidShown(page: Page): Promise<Json> {
   const result = route(page, 'payResult');
   await expect.poll(() => result.getByTestId('pay-result').innerText(), { timeout: 15_000 }).toContain('支付成功');
   await result.getByRole('button', { name: '查看订单' }).click();
   await expect.poll(() => route(page, 'order').getByTestId('order-status').innerText()).toContain('已支付');
+  return shownOrder(page);
 }
 
 describe('paying from the root address', () => {
@@ -92,9 +99,7 @@ describe('paying from the root address', () => {
     await sheet.getByText(`${wallet}（模拟）`).waitFor();
     expect(await sheet.innerText()).toContain(`¥${total.toFixed(2)}`);
     await sheet.getByRole('button', { name: '确认支付' }).click();
-    await paidShown(page);
-
-    const newest = (await ordersOf())[0]!;
+    const newest = await paidShown(page);
     expect(newest).toMatchObject({ status: 2, pay_type: code });
     expect(Number(newest.real_total_money)).toBe(total);
     expect(await balance()).toBe(before);
@@ -109,9 +114,9 @@ describe('paying from the root address', () => {
     expect(before).toBeGreaterThanOrEqual(total);
     await preview.getByRole('button', { name: '提交订单' }).click();
     await page.getByTestId('wallet-dialog').getByRole('button', { name: '确定' }).click();
-    await paidShown(page);
+    const order = await paidShown(page);
     expect(await balance()).toBeCloseTo(before - total, 2);
-    expect((await ordersOf())[0]).toMatchObject({ status: 2, pay_type: 3 });
+    expect(order).toMatchObject({ status: 2, pay_type: 3 });
   });
 
   it('a cancelled WeChat payment shows 支付失败, and back lands on the unpaid order, not the cart', async () => {
@@ -125,7 +130,7 @@ describe('paying from the root address', () => {
     await page.goBack();
     await expect.poll(() => route(page, 'order').getByTestId('order-status').innerText()).toContain('已提交');
     expect(await page.locator('[data-route]').last().getAttribute('data-route')).toBe('qiro:order');
-    expect((await ordersOf())[0]).toMatchObject({ status: 1 });
+    expect(await shownOrder(page)).toMatchObject({ status: 1 });
   });
 
   it('applies for an after-sale on a paid order once it has come, and the case’s state shows', async () => {
@@ -134,8 +139,7 @@ describe('paying from the root address', () => {
     await payBy(page, preview, 8);
     await preview.getByRole('button', { name: '提交订单' }).click();
     await walletSheet(page).getByRole('button', { name: '确认支付' }).click();
-    await paidShown(page);
-    const order = (await ordersOf())[0]!;
+    const order = await paidShown(page);
     // The shop's warehouse ships it.
     await fetch(`${inject('baseUrl')}/__test/shop/order/${String(order.id)}/ship`, { method: 'POST' });
 

@@ -161,6 +161,8 @@ describe('a later start', () => {
 
 interface StartupStamps {
   configured?: number;
+  /** Whether the start picture was in the page when the configuration was read. */
+  splashFirst?: boolean;
   versionCheck?: number;
   agreed?: number;
   consent?: number;
@@ -181,7 +183,10 @@ function stampStartup(): void {
     const write = console[method].bind(console);
     console[method] = (...args: unknown[]) => {
       const line = String(args[0]);
-      if (line.includes('home init config get agree ===>')) stampOnce('configured');
+      if (line.includes('home init config get agree ===>')) {
+        stamps.splashFirst ??= !!document.querySelector('img[alt="岚禾医护"]');
+        stampOnce('configured');
+      }
       if (line.includes('Bugly.init = ')) stampOnce('versionCheck');
       write(...args);
     };
@@ -222,6 +227,7 @@ describe("the start-up's own waits", () => {
     await accept(page);
     await expectLogin(page);
     const t = await stamps(page);
+    expect(t.splashFirst).toBe(true);
     expect(timerSet(t, 200, t.configured!, t.configured! + 50)).toBe(true);
     expect(t.consent! - t.configured!).toBeGreaterThanOrEqual(200);
     expect(timerSet(t, 800, t.agreed!, t.versionCheck!)).toBe(true);
@@ -268,10 +274,12 @@ describe('the version check on Android', () => {
     await button(page, '立即升级').click();
     const bar = page.getByRole('progressbar');
     await bar.getByText('100%').waitFor();
-    expect(await page.getByText('正在更新').isVisible()).toBe(true);
+    await page.getByText('正在更新').waitFor();
+    // The installer is handed the package once the download has been written: a moment after 100%.
+    await expect
+      .poll(() => page.evaluate("window.__sim('appInstaller').opened"))
+      .toEqual(['/storage/emulated/0/Android/data/com.lanhe.medical/files/download/tovenik_medical.apk']);
     expect(await onRoute(page, 'qiro:login').count()).toBe(0);
-    const opened = await page.evaluate("window.__sim('appInstaller').opened");
-    expect(opened).toEqual(['/storage/emulated/0/Android/data/com.lanhe.medical/files/download/tovenik_medical.apk']);
   });
 
   it('offers nothing when the server has the same build', async () => {

@@ -4,6 +4,7 @@ import { seededPatientId } from '../server/db/schema';
 import { api, dataOf, poll, shopGet, signedIn, type Json } from './patientApp';
 import { writesTo } from './routeJourney';
 import { staffMobile } from './signIn';
+import { quiet } from './settle';
 
 // The older patient detail opened by route as a doctor group's chat opens it, signed in as 李明远
 // (the owner of group 1); its patients are found through the back end.
@@ -194,7 +195,7 @@ describe('the health-data tab', () => {
       for (const d of shown) seen.add(d);
       if (await list.getByText('没有更多数据了!').isVisible()) break;
       await scrollToEnd(list);
-      await page.waitForTimeout(300);
+      await quiet(page);
     }
     await list.getByText('没有更多数据了!').waitFor();
     expect(seen.size).toBeGreaterThan(10);
@@ -290,7 +291,7 @@ describe('the health-data tab with 300 blood-sugar days', () => {
     let most = 0;
     for (let round = 0; round < 200; round++) {
       await list.evaluate((el) => el.closest('.van-tab__panel')?.scrollBy(0, 900));
-      await page.waitForTimeout(30);
+      await quiet(page);
       most = Math.max(most, await list.locator('.record-day').count());
       if (await list.getByText('没有更多数据了!').isVisible()) break;
     }

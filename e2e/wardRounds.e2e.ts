@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { journeyContexts } from './harness';
+import { ADMITTED, createInPatient, ownBed } from './inPatient';
 import { openRoute, writesTo } from './routeJourney';
 import { tokenOf, v2 } from './staffApi';
+import { quiet } from './settle';
 
 // The ward round on the real app: the in-hospital wards, bed settings, remarks and discharges,
 // opened by route from the patient test page. Other journeys share the back end, so every check
@@ -11,10 +14,7 @@ const DOCTOR = 1; // 李明远, 内分泌科
 const NURSE = 2; // 陈静, 内分泌一病区
 const WARD_ADMIN = 6; // 吴敏, 内分泌一病区
 
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-});
+const contexts = journeyContexts();
 
 type Json = Record<string, unknown>;
 
@@ -28,40 +28,18 @@ async function wardRound(staffId: number) {
   return opened;
 }
 
-/** Puts a new patient of this journey into a free bed of the ward; the bed's id and the patient's id. */
+/** Puts a new patient of this journey into a bed of its own; the bed's id and the patient's id. */
 async function admitOwnPatient(
   token: string,
-  wardIds: readonly (string | null)[],
   planLeaveTime: string | null = null,
 ): Promise<{ bedId: number; userId: number; name: string }> {
-  let free: Json | undefined;
-  for (const wardId of wardIds) {
-    const path = `/admin-api/member/ins-patient/getWardList?hidden=1&deptId=&wardId=${wardId}`;
-    const wards = (await v2(token, 'GET', path)).data as Json[];
-    free = (wards[0]?.bedList as Json[] | undefined)?.find((b) => b.patient === null);
-    if (free) break;
-  }
-  if (!free) throw new Error('no free bed');
-  const mobile = `139${unique()}`;
-  const name = `查房患者${mobile.slice(-4)}`;
-  const created = await v2(token, 'POST', '/admin-api/member/ins-patient/create', {
-    userInfo: { id: '', birthday: '1960-03-08', sex: 1, mobile, nickname: name, username: name },
-    tags: [],
-    userProfile: { registerFrom: 8 },
-    insPatientInfo: {
-      id: null,
-      name,
-      mobile,
-      status: 2,
-      bedId: String(free.id),
-      attendingDoctorId: '1',
-      nurseId: '2',
-      enterTime: '2024-05-01 08:00:00',
-      planLeaveTime,
-    },
+  const bedId = await ownBed(token);
+  const { userId, name } = await createInPatient(token, {
+    label: '查房患者',
+    sex: 1,
+    stay: { ...ADMITTED, bedId, planLeaveTime },
   });
-  expect(created).toMatchObject({ code: 0 });
-  return { bedId: Number(free.id), userId: Number((created.data as Json).userId), name };
+  return { bedId: Number(bedId), userId, name };
 }
 
 /** The wards are drawn near the screen only: scrolls the in-hospital list until `target` is drawn. */
@@ -69,7 +47,7 @@ async function scrollUntilDrawn(screen: Locator, target: Locator): Promise<void>
   const list = screen.locator('.van-tab__panel').first();
   for (let i = 0; i < 300 && (await target.count()) === 0; i++) {
     await list.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.7));
-    await screen.page().waitForTimeout(50);
+    await quiet(screen.page());
   }
   await target.scrollIntoViewIfNeeded();
 }
@@ -89,7 +67,7 @@ async function wardIds(screen: Locator): Promise<(string | null)[]> {
       return el.scrollTop !== before;
     });
     if (!moved) break;
-    await screen.page().waitForTimeout(50);
+    await quiet(screen.page());
   }
   await list.evaluate((el) => el.scrollTo(0, 0));
   // The list draws its rows after the scroll: back at the top only once the first ward is drawn again.
@@ -279,7 +257,7 @@ describe('the ward round', () => {
   it('discharges from 住院中: the plan prompt with the bed text, the bed empty after the reload', async () => {
     const token = await tokenOf(DOCTOR);
     const { page, screen } = await wardRound(DOCTOR);
-    const { bedId, userId } = await admitOwnPatient(token, await wardIds(screen));
+    const { bedId, userId } = await admitOwnPatient(token);
     await page.evaluate(() => window.__patientTest!.fire({ type: 'refreshDataList' }));
     const bed = screen.locator(`[data-testid="bed-card"][data-bed-id="${bedId}"]`);
     await scrollUntilDrawn(screen, bed);
@@ -323,7 +301,7 @@ describe('the ward round', () => {
     const token = await tokenOf(DOCTOR);
     const { page, screen } = await wardRound(DOCTOR);
     const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
-    const { name, userId } = await admitOwnPatient(token, await wardIds(screen), `${today} 18:00:00`);
+    const { name, userId } = await admitOwnPatient(token, `${today} 18:00:00`);
     await screen.getByRole('tab', { name: '待出院' }).click();
     await page.evaluate(() => window.__patientTest!.fire({ type: 'refreshDataList' }));
     const card = screen.locator('[data-testid="waiting-card"]', { hasText: name });

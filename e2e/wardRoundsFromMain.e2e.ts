@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { openApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { journeyContexts, openApp } from './harness';
+import { createInPatient } from './inPatient';
 import { acceptConsentIfAsked, signInAs, staffMobile } from './signIn';
 import { tokenOf, v2 } from './staffApi';
+import { quiet } from './settle';
 
 // The ward round as a doctor reaches it: from the root address, signed in on screen, through
 // 健康 → 查房. Each journey admits and discharges a patient of its own.
@@ -10,10 +12,7 @@ import { tokenOf, v2 } from './staffApi';
 const DOCTOR = 1; // 李明远, 内分泌科
 const WARD_ADMIN = 6; // 吴敏, 内分泌一病区
 
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-});
+const contexts = journeyContexts();
 
 type Json = Record<string, unknown>;
 
@@ -25,16 +24,11 @@ const day = (offset: number) => {
 
 /** A new patient of this journey; its stay as given (status, ward or bed, times). */
 async function ownPatient(token: string, stay: Json): Promise<{ userId: number; name: string }> {
-  const mobile = `137${unique()}`;
-  const name = `巡房${mobile.slice(-4)}`;
-  const created = await v2(token, 'POST', '/admin-api/member/ins-patient/create', {
-    userInfo: { id: '', birthday: '1962-04-12', sex: 2, mobile, nickname: name, username: name },
-    tags: [],
-    userProfile: { registerFrom: 8 },
-    insPatientInfo: { id: null, name, mobile, attendingDoctorId: String(DOCTOR), nurseId: '2', ...stay },
+  return createInPatient(token, {
+    label: '巡房',
+    birthday: '1962-04-12',
+    stay: { attendingDoctorId: String(DOCTOR), nurseId: '2', ...stay },
   });
-  expect(created).toMatchObject({ code: 0 });
-  return { userId: Number((created.data as Json).userId), name };
 }
 
 async function stayStatus(token: string, userId: number): Promise<unknown> {
@@ -69,7 +63,7 @@ async function bedOf(rounds: Locator, name: string): Promise<Locator> {
       el.scrollBy(0, el.clientHeight * 0.7);
       return el.scrollTop !== before;
     });
-    if (!moved) await list.page().waitForTimeout(100);
+    if (!moved) await quiet(list.page());
   }
   await card.scrollIntoViewIfNeeded();
   // By its id, so that the card is still found once the patient has left it.

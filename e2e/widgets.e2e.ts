@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { WidgetsTestHooks } from '../src/widget/testing/widgetsTestPage';
 import { openApp } from './harness';
+import { pickOption, quiet } from './settle';
 
 declare global {
   interface Window {
@@ -19,7 +20,7 @@ async function open(query = ''): Promise<Page> {
   contexts.push(session.context);
   await session.page.waitForFunction(() => !!window.__widgets);
   await session.page.locator('[data-route="qiro:login"]').waitFor();
-  await session.page.waitForTimeout(500);
+  await quiet(session.page);
   return session.page;
 }
 
@@ -27,7 +28,7 @@ async function show(page: Page, kind: Parameters<WidgetsTestHooks['open']>[0], t
   await page.evaluate((k) => window.__widgets!.open(k), kind);
   const sheet = page.getByTestId(testId);
   await sheet.waitFor();
-  await page.waitForTimeout(400);
+  await quiet(page);
   return sheet;
 }
 
@@ -68,10 +69,8 @@ describe('the date-and-time picker', () => {
   it('settles a day past the month end, keeps the start seconds, and answers null on cancel', async () => {
     const page = await open();
     await show(page, 'picker', 'date-time-picker');
-    await item(page, 2, '31').dispatchEvent('click');
-    await page.waitForTimeout(400);
-    await item(page, 1, '02').dispatchEvent('click');
-    await page.waitForTimeout(400);
+    await pickOption(item(page, 2, '31'));
+    await pickOption(item(page, 1, '02'));
     await page.getByRole('button', { name: '确认' }).click();
     expect(await result(page, 'date-time-picker')).toBe('2026-2-28 8:5:42');
 
@@ -148,7 +147,7 @@ describe('the ward/room/bed panel', () => {
     expect(await rows(page, 2)).toEqual(['1床', '2床', '3床']);
 
     await column(page, 2).nth(2).dispatchEvent('click');
-    // Past the wheels' rest, so the bed counts.
+    // Time itself is the point: the panel counts a row only after its wheels rest 500 ms.
     await page.waitForTimeout(800);
     await column(page, 0).nth(1).dispatchEvent('click');
     await expect.poll(() => rows(page, 1)).toEqual(['3室', '4室']);
@@ -231,7 +230,7 @@ describe('the picture dialog', () => {
     let dialog = await show(page, 'adPop', 'ad-pop');
     await page.getByRole('dialog', { name: '广告' }).waitFor();
     await page.mouse.click(5, 5);
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(await dialog.isVisible()).toBe(true);
     await dialog.getByRole('img', { name: '广告' }).click();
     expect(await result(page, 'ad-pop')).toBe('open');
