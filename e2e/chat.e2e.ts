@@ -53,6 +53,15 @@ describe('the one-to-one chat', () => {
     await nurse.screen.getByRole('button', { name: '表情' }).click();
     await nurse.screen.getByRole('button', { name: '[可爱]' }).click();
     await expect.poll(() => nurse.screen.getByLabel('输入消息').inputValue()).toBe(`${mark}[可爱]`);
+    // The delete key takes one character off the end, so a token goes bracket first.
+    const deleteKey = nurse.screen.getByRole('button', { name: '删除表情' }).first();
+    const typed = () => nurse.screen.getByLabel('输入消息').inputValue();
+    await deleteKey.click();
+    await expect.poll(typed, { timeout: 5000 }).toBe(`${mark}[可爱`);
+    for (let i = 0; i < 3; i++) await deleteKey.click();
+    await expect.poll(typed, { timeout: 5000 }).toBe(mark);
+    await nurse.screen.getByRole('button', { name: '[可爱]' }).click();
+    await expect.poll(() => nurse.screen.getByLabel('输入消息').inputValue()).toBe(`${mark}[可爱]`);
     await nurse.screen.getByRole('button', { name: '发送' }).click();
     await bubble(nurse.screen, mark).waitFor();
     await expect.poll(() => nurse.screen.getByLabel('输入消息').inputValue()).toBe('');

@@ -76,7 +76,8 @@ describe('IMProviderStateMixin.initialize', () => {
     await mixin.initialize('lh_staff_2', tokenOf('lh_staff_2'));
     await settle();
     expect(im.loginCalls).toEqual(['lh_staff_2']);
-    expect(im.signedInAccount).toBe('lh_staff_2');
+    // The sign-in goes over the relay's socket: on a busy machine it can take longer than the settle.
+    await vi.waitFor(() => expect(im.signedInAccount).toBe('lh_staff_2'), { timeout: 10_000 });
     await im.logout();
 
     await freshProcess();

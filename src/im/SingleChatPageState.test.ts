@@ -62,6 +62,17 @@ describe('the single chat', () => {
     expect(query).not.toHaveBeenCalled();
   });
 
+  it('puts an emoji at the end of the text and the delete key takes one character off', () => {
+    const { state } = chat({ sessionId: PARTNER, userName: '王晓燕' });
+    state.deleteLast();
+    expect(state.input).toBe('');
+    state.input = '好';
+    state.addEmoji('[可爱]');
+    expect(state.input).toBe('好[可爱]');
+    state.deleteLast();
+    expect(state.input).toBe('好[可爱');
+  });
+
   it('sends a text, clears the input and shows it newest first; one send at a time', async () => {
     const { state } = await opened();
     expect(state.title).toBe('王晓燕');

@@ -10,6 +10,7 @@ import {
 } from '@/platform';
 import { logger } from '@/util';
 import type { PageContext } from '@/util/page/PageContext';
+import { clockDate } from '@/util/clock';
 import { EventType, SelectEvent } from '@/util/event';
 import { checkBleReadiness, METER_READINESS } from './bleReadiness';
 import { listenFresh } from './freshValues';
@@ -342,7 +343,7 @@ export class BleMixin {
 
   printLog(text: string): void {
     if (!this.logging) return;
-    const line = `${format(new Date(), 'HH:mm:ss')} >${text}`;
+    const line = `${format(clockDate(), 'HH:mm:ss')} >${text}`;
     SelectEvent.fire({ type: EventType.printLog, text: line });
     logger.info(line);
   }

@@ -98,7 +98,13 @@ describe('message view dispatch', () => {
   });
   it.each([
     ['text', { messageType: 'text' as const }, 'IMTextMessageWidget', true],
+    ['image', { messageType: 'image' as const }, 'IMImageMessageWidget', true],
+    ['video', { messageType: 'video' as const }, 'IMVideoMessageWidget', true],
     ['audio', { messageType: 'audio' as const }, 'IMAudioMessageWidget', true],
+    ['a team notification', { messageType: 'notification' as const }, 'IMTipsMessageWidget', false],
+    ['1002', custom({ type: 1002, data: {} }), 'IMHealthDataShareWidget', true],
+    ['1003', custom({ type: 1003, data: {} }), 'IMArticleMessageWidget', true],
+    ['1102', custom({ type: 1102, data: {} }), 'IMHealthDataShareWidget', true],
     ['1001', custom({ type: 1001, data: {} }), 'IMHealthDataCommentWidget', true],
     ['1101', custom({ type: 1101, data: {} }), 'IMHealthDataCommentWidget', true],
     ['1005', custom({ type: 1005, data: {} }), 'IMInteractiveGiftsMessageWidget', false],
@@ -110,6 +116,7 @@ describe('message view dispatch', () => {
   it.each([
     ['"1001" as a text', custom({ type: '1001', data: {} })],
     ['1004', custom({ type: 1004, data: {} })],
+    ['2001', custom({ type: 2001, data: {} })],
     ['no data map', custom({ type: 1001 })],
     ['no attachment', custom(undefined)],
   ])('shows nothing for %s', (_name, message) => {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildEmojisListData, buildEmojisMapData } from '../emoji/emojiTable';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { buildEmojisListData, buildEmojisMapData, emojiNumbers } from '../emoji/emojiTable';
 import { splitText } from './textSegments';
 
 const emojis = buildEmojisMapData();
@@ -42,7 +44,19 @@ describe('the emoji table', () => {
     ['[握手]', 'images/emoji/emoji_167.png'],
     ['[自行车]', 'images/emoji/emoji_115.png'],
     ['[OK]', 'images/emoji/emoji_36.png'],
+    ['[大笑]', 'images/emoji/emoji_00.png'],
+    ['[手柄]', 'images/emoji/emoji_100.png'],
   ])('%s is %s', (token, path) => {
     expect(emojis.get(token)).toBe(path);
+  });
+
+  it('draws the pictures 0–115, 145 and 160–167, one each, all shipped with the app', () => {
+    const numbers = [...Array(116).keys(), 145, ...Array.from({ length: 8 }, (_, i) => 160 + i)];
+    expect(emojiNumbers().sort((a, b) => a - b)).toEqual(numbers);
+    expect(new Set(emojis.values()).size).toBe(125);
+    const missing = [...emojis.values(), 'images/icon/ic_delete.png'].filter(
+      (path) => !existsSync(fileURLToPath(new URL(`../../../public/${path}`, import.meta.url))),
+    );
+    expect(missing).toEqual([]);
   });
 });

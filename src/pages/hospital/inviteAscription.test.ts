@@ -78,6 +78,62 @@ describe('the invitation lists', () => {
     state.dispose();
   });
 
+  it.each([
+    ['6', false],
+    ['2', false],
+    ['3', true],
+    [null, true],
+  ])('with the stored role %s the detail right is %s', async (role, detail) => {
+    await (role === null ? Storage.remove(StorageKey.currentRoleId) : Storage.save(StorageKey.currentRoleId, role));
+    const page = recordingPage();
+    const state = new InviteAscriptionStaffState('doctor', args(), { sheet: async () => null }, page);
+    await state.enterDetailPermission();
+    await state.open({ id: 9999 });
+    expect([state.detail, page.navigated.length]).toEqual([detail, detail ? 1 : 0]);
+    state.dispose();
+  });
+
+  it('starts the tree with a "全部科室" entry of id 0 and chooses an equal one', async () => {
+    const state = new InviteAscriptionStaffState('doctor', args(), { sheet: async () => null }, recordingPage());
+    state.initState();
+    await vi.waitFor(() => expect(state.rows).not.toBeNull(), { timeout: 5000 });
+    const all = { id: 0, name: '全部科室', children: [] };
+    expect([state.tree![0], state.selected]).toEqual([all, all]);
+    expect(state.tree!.length).toBeGreaterThan(1);
+    expect(state.selected).not.toBe(state.tree![0]);
+    state.dispose();
+  });
+
+  it('reloads after a detail page only on {"refreshParent": true}', async () => {
+    await Storage.remove(StorageKey.currentRoleId);
+    const page = recordingPage();
+    const state = new InviteAscriptionStaffState('doctor', args(), { sheet: async () => null }, page);
+    state.initState();
+    await vi.waitFor(() => expect(state.rows).not.toBeNull(), { timeout: 5000 });
+    const reads = listSpy('doctor');
+    const rows = state.rows;
+    for (const answer of [null, {}, { refreshParent: 'true' }, { refreshParent: 1 }, { refreshParent: false }]) {
+      page.answer.mockResolvedValueOnce(answer);
+      await state.open({ id: 1 });
+    }
+    expect([reads.mock.calls.length, state.rows]).toEqual([0, rows]);
+    let release: () => void = () => undefined;
+    reads.mockImplementationOnce(async (...a) => {
+      await new Promise<void>((r) => (release = r));
+      return CRMApi.getInviteDoctorListByHospital(...a);
+    });
+    page.answer.mockResolvedValueOnce({ refreshParent: true });
+    const opened = state.open({ id: 1 });
+    await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(1));
+    expect(state.rows).toBeNull();
+    release();
+    await opened;
+    expect(state.rows?.length).toBe(rows!.length);
+    expect(reads.mock.calls[0]![1]).toBe('0');
+    reads.mockRestore();
+    state.dispose();
+  });
+
   it('without departments the filter does nothing and reads keep the empty department', async () => {
     const reads = listSpy('doctor');
     const tree = vi.spyOn(CRMApi, 'getOfficeList').mockResolvedValueOnce([]);

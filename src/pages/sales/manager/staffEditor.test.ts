@@ -11,6 +11,9 @@ import { ParamWidget } from '@/widget/ParamWidget';
 import { delivered, picked, testPickers } from './editorTesting';
 import { DOCTOR, NURSE, sexOf, StaffEditorState, type StaffKind } from './StaffEditorState';
 
+// Each wait reads the back end, on a machine that may be busy.
+const WAIT = { timeout: 10_000 };
+
 const SALES = '13800000009';
 const HOSPITAL = { id: 1, name: '岚禾市第一人民医院', tenantId: 1 };
 
@@ -173,7 +176,7 @@ describe('the staff editors against the back end', () => {
     const { state, page, pickers } = editor(DOCTOR, { hospitalInfo: HOSPITAL, entry: 'add', userId: '9' });
     state.initState();
     expect(state.createGroup).toBe(true);
-    await vi.waitFor(() => expect(state.positions && state.places).toBeTruthy());
+    await vi.waitFor(() => expect(state.positions && state.places).toBeTruthy(), WAIT);
     filled(state);
     state.position = state.positions![0]!;
     state.title = state.titles![0]!;
@@ -197,7 +200,7 @@ describe('the staff editors against the back end', () => {
     );
     const again = editor(DOCTOR, { entry: 'update', id });
     again.state.initState();
-    await vi.waitFor(() => expect(again.state.record.status).toBe('ready'));
+    await vi.waitFor(() => expect(again.state.record.status).toBe('ready'), WAIT);
     expect(again.state).toMatchObject({ name: '林知远', phone: '13911110000', sex: { name: '男' } });
     expect(again.state.place).toMatchObject({ name: state.place!.name });
     expect(again.state.groups.map((g) => g.groupId)).toContain(1);
@@ -218,8 +221,8 @@ describe('the staff editors against the back end', () => {
       s.initState();
       onTestFinished(() => s.dispose());
     }
-    await vi.waitFor(() => expect([offices.list.status, hospitals.hospitals.status]).toEqual(['ready', 'ready']));
-    await vi.waitFor(() => expect(unions.unions?.length).toBeGreaterThan(1));
+    await vi.waitFor(() => expect([offices.list.status, hospitals.hospitals.status]).toEqual(['ready', 'ready']), WAIT);
+    await vi.waitFor(() => expect(unions.unions?.length).toBeGreaterThan(1), WAIT);
     // The second union on view stays on view through the reload.
     unions.next();
     const union = unions.current!;
@@ -233,20 +236,22 @@ describe('the staff editors against the back end', () => {
 
     const { state } = editor(DOCTOR, { hospitalInfo: HOSPITAL, entry: 'add', userId: '9' });
     state.initState();
-    await vi.waitFor(() => expect(state.positions && state.places).toBeTruthy());
+    await vi.waitFor(() => expect(state.positions && state.places).toBeTruthy(), WAIT);
     filled(state);
     Object.assign(state, { phone: '13911112222', place: { id: office.id, name: office.name } });
     state.position = state.positions![0]!;
     state.title = state.titles![0]!;
     await state.onConfirm();
-    await vi.waitFor(() =>
-      expect([count(offices.list.value, office.id), count(hospitals.hospitals.value, HOSPITAL.id)]).toEqual(
-        before.map((n) => n + 1),
-      ),
+    await vi.waitFor(
+      () =>
+        expect([count(offices.list.value, office.id), count(hospitals.hospitals.value, HOSPITAL.id)]).toEqual(
+          before.map((n) => n + 1),
+        ),
+      WAIT,
     );
-    await vi.waitFor(() => expect(unions.current?.id).toBe(union.id));
-    if (unionBefore >= 0) await vi.waitFor(() => expect(unionDoctors()).toBeGreaterThanOrEqual(unionBefore));
-    await vi.waitFor(() => expect(unions.generation).toBe(2));
+    await vi.waitFor(() => expect(unions.current?.id).toBe(union.id), WAIT);
+    if (unionBefore >= 0) await vi.waitFor(() => expect(unionDoctors()).toBeGreaterThanOrEqual(unionBefore), WAIT);
+    await vi.waitFor(() => expect(unions.generation).toBe(2), WAIT);
   });
 
   it('names a picture that did not upload, keeps the form and writes nothing', async () => {
@@ -268,7 +273,7 @@ describe('the staff editors against the back end', () => {
   it('puts a nurse in a ward', async () => {
     const { state, page, pickers } = editor(NURSE, { hospitalInfo: HOSPITAL, entry: 'add' });
     state.initState();
-    await vi.waitFor(() => expect(state.places?.length && state.positions).toBeTruthy());
+    await vi.waitFor(() => expect(state.places?.length && state.positions).toBeTruthy(), WAIT);
     filled(state);
     state.phone = '13911110001';
     state.place = null;

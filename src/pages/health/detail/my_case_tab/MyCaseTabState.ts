@@ -109,6 +109,19 @@ export class MyCaseTabState extends RouteState {
     super.dispose();
   }
 
+  /** A stored 0 is no value: shown empty, without its unit. */
+  get heightText(): string {
+    return this.height ? `${this.height}cm` : '';
+  }
+
+  get weightText(): string {
+    return this.weight ? `${this.weight}kg` : '';
+  }
+
+  get ghbText(): string {
+    return `< ${this.ghb}`;
+  }
+
   get report(): LatestReport | null {
     return this.sheet.value?.report ?? null;
   }

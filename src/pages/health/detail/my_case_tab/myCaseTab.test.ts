@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DiabetesType } from '@/enum/DiabetesType';
 import { firstPatient, useSignedInBackend } from '@/model/records.testing';
+import { UserCaseInfoModel } from '@/model/health_plan/case/UserCaseInfoModel';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -75,6 +76,46 @@ describe('the case sheet tab on the local back end', () => {
     expect([again.state.height, again.state.confirmDate, again.state.ghb]).toEqual(['170', '2022-01-09', '6.8']);
     state.dispose();
     again.state.dispose();
+  });
+
+  it('shows a stored 0 as no value, and keeps its texts when a reply holds no complete sheet (id 0)', async () => {
+    const patient = String(firstPatient(backend()));
+    const sheet = (json: Record<string, unknown>) =>
+      UserCaseInfoModel.fromJson({ confirm_date: '2021-3-5', ghb: '', complication: '', ...json });
+    const read = vi
+      .spyOn(UserCaseInfoModel, 'getUserCaseInfo')
+      .mockResolvedValueOnce(sheet({ id: 7, height: 0, weight: 0 }));
+    const { state } = await open(patient);
+    expect([state.heightText, state.weightText, state.ghbText, state.complications]).toEqual(['', '', '< ', []]);
+
+    read.mockResolvedValueOnce(sheet({ id: 7, height: 171, weight: 60, complication: '糖尿病足' }));
+    await state.sheet.load();
+    read.mockResolvedValueOnce(sheet({ id: 0, height: 180, weight: 90, confirm_date: '2020-1-1', ghb: '9' }));
+    await state.sheet.load();
+    expect([state.heightText, state.weightText, state.confirmDate, state.ghbText, state.complications]).toEqual([
+      '171cm',
+      '60kg',
+      '2021-3-5',
+      '< ',
+      ['糖尿病足'],
+    ]);
+    read.mockRestore();
+    state.dispose();
+  });
+
+  it('says "上传成功" only for a saved report, and reads the sheet again either way', async () => {
+    const patient = String(firstPatient(backend()));
+    const { page, state } = await open(patient);
+    const save = vi.spyOn(UserCaseInfoModel, 'saveInspectionReport').mockResolvedValueOnce(false);
+    const read = vi.spyOn(UserCaseInfoModel, 'getUserCaseInfo');
+    await state.saveInspectionReport({ title: '血脂', imageUrls: [], tags: [], operatorId: '0' });
+    expect([page.dialogs.toast.mock.calls, read.mock.calls.length]).toEqual([[], 1]);
+    save.mockResolvedValueOnce(true);
+    await state.saveInspectionReport({ title: '血脂', imageUrls: [], tags: [], operatorId: '0' });
+    expect([page.dialogs.toast.mock.calls, read.mock.calls.length]).toEqual([[['上传成功']], 2]);
+    save.mockRestore();
+    read.mockRestore();
+    state.dispose();
   });
 
   it('is read-only unless "isSelf" is "true": no sheet, no picker, no complication page', async () => {
