@@ -48,8 +48,8 @@ module.exports = {
   forbidden: cycles ? cycleRules : layerRules,
   options: {
     doNotFollow: { path: 'node_modules' },
-    // The app only: the local back end has its own structure.
-    includeOnly: '^src/',
+    // The layer rules are the app's; the local back end has its own structure, but no cycles either.
+    includeOnly: cycles ? '^(src|server)/' : '^src/',
     exclude: cycles ? { path: notApp, dynamic: true } : { path: notApp },
     tsPreCompilationDeps: !cycles,
     tsConfig: { fileName: 'tsconfig.json' },

@@ -28,8 +28,9 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       firstScreen({
         entry: 'src/main.ts',
-        // The home page and the web side of the store it reads first.
-        lazy: ['src/pages/splash/SplashPage.vue', '@capacitor/preferences/dist/esm/web.js'],
+        // The app's shell, the home page and the web side of the store it reads first.
+        lazy: ['src/startApp.ts', 'src/pages/splash/SplashPage.vue', '@capacitor/preferences/dist/esm/web.js'],
+        start: 'src/startApp.ts',
         // The consent dialog, fetched during the start-up's first wait.
         together: {
           consent: ['src/pages/splash/AgreePage.vue', 'src/pages/app/DialogHost.vue', 'src/widget/dialog/dialogs.ts'],

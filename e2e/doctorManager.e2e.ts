@@ -62,4 +62,17 @@ describe('the organisation tab of a hospital', () => {
     await tab.getByTestId('staff-filter').click();
     await page.getByTestId('dept-sheet').waitFor();
   });
+
+  it('asks for the doctor list once when the tab opens', async () => {
+    const page = await openMainAs(contexts, 4);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/staff/doctorListByUser')) asked.push(request.url());
+    });
+    await page.getByRole('tab', { name: '归属' }).click();
+    await page.getByTestId('doctor-tab').getByTestId('staff-row').first().waitFor({ timeout: 30_000 });
+    // A second request would come right after the first reply: wait for the department list too.
+    await page.getByTestId('doctor-tab').getByTestId('staff-filter').getByText('全部科室').waitFor();
+    expect(asked).toHaveLength(1);
+  });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LARGE_WARNING_DOCTOR } from '../server/areas/measurements/largeReminders';
+import { LARGE_WARNING_DOCTOR } from '../server/areas/measurements/fixtures';
 import { LARGE_ORGANISATION } from '../server/db/seedLargeOrganisation';
 import { openEverySubTree } from './listFigures';
 import { useOwnBackend } from './ownBackend';

@@ -161,6 +161,8 @@ describe('a later start', () => {
 
 interface StartupStamps {
   configured?: number;
+  /** Whether the start picture was in the page when the configuration was read. */
+  splashFirst?: boolean;
   versionCheck?: number;
   agreed?: number;
   consent?: number;
@@ -181,7 +183,10 @@ function stampStartup(): void {
     const write = console[method].bind(console);
     console[method] = (...args: unknown[]) => {
       const line = String(args[0]);
-      if (line.includes('home init config get agree ===>')) stampOnce('configured');
+      if (line.includes('home init config get agree ===>')) {
+        stamps.splashFirst ??= !!document.querySelector('img[alt="岚禾医护"]');
+        stampOnce('configured');
+      }
       if (line.includes('Bugly.init = ')) stampOnce('versionCheck');
       write(...args);
     };
@@ -222,6 +227,7 @@ describe("the start-up's own waits", () => {
     await accept(page);
     await expectLogin(page);
     const t = await stamps(page);
+    expect(t.splashFirst).toBe(true);
     expect(timerSet(t, 200, t.configured!, t.configured! + 50)).toBe(true);
     expect(t.consent! - t.configured!).toBeGreaterThanOrEqual(200);
     expect(timerSet(t, 800, t.agreed!, t.versionCheck!)).toBe(true);

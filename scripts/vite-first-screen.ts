@@ -14,22 +14,29 @@ export interface FirstScreenOptions {
    * modules that the shell does not hold, so that it comes in one file instead of many small ones.
    */
   together?: Record<string, string[]>;
+  /**
+   * The lazy module the entry imports to start the app: like the entry, it stays in a chunk of
+   * its own, so that test pages sharing the shell do not start the app.
+   */
+  start?: string;
   /** Budget of the first screen in KB gzipped: everything index.html loads. */
   budgetKb: number;
 }
 
+const BOOT = 'boot';
 const SHELL = 'shell';
 /** More static imports than this in a package module: an index re-exporting the package. */
 const BARREL_IMPORTS = 50;
 
 /**
- * The first screen in one round: the entry's static imports and the modules it always loads
- * lazily, with their static imports, are one chunk, and index.html hints the small chunks that
- * stand for the lazy modules. A chain of dynamic imports, or two dozen small chunks queuing on a
+ * The first screen in one round: the entry's static imports are one small "boot" chunk, the
+ * modules it always loads lazily, with their static imports, one "shell" chunk, and index.html
+ * hints the shell and the small chunks that stand for the lazy modules, so that both come at
+ * once and the boot runs while the shell is still fetched and compiled. A chain of dynamic imports, or two dozen small chunks queuing on a
  * browser's few connections per host, would each cost round trips before the home page shows.
  * Also keeps the first screen within its budget.
  */
-export function firstScreen({ entry, lazy, together = {}, budgetKb }: FirstScreenOptions): Plugin {
+export function firstScreen({ entry, lazy, start, together = {}, budgetKb }: FirstScreenOptions): Plugin {
   let root = '';
   let base = '/';
   let chunkOf: Map<string, string> | undefined;
@@ -49,21 +56,24 @@ export function firstScreen({ entry, lazy, together = {}, budgetKb }: FirstScree
     visit(id);
   }
 
-  /** Module id → the chunk it is put in: the shell, or one of the chunks loaded together. */
+  /** Module id → the chunk it is put in: the boot, the shell, or one of the chunks loaded together. */
   function assignments(ctx: Rolldown.ChunkingContext): Map<string, string> {
     if (chunkOf) return chunkOf;
-    const shell = shellMembers(ctx);
-    // The entry stays in a chunk of its own: it starts the app, and test pages share the shell.
-    const map = new Map([...shell].filter((id) => id !== `${root}/${entry}`).map((id) => [id, SHELL]));
+    const { boot, shell } = firstScreenMembers(ctx);
+    // The entry stays in a chunk of its own: it starts the app, and test pages share the rest.
+    const map = new Map<string, string>();
+    for (const id of boot) if (id !== `${root}/${entry}`) map.set(id, BOOT);
+    for (const id of shell) if (!start || id !== `${root}/${start}`) map.set(id, SHELL);
+    const first = new Set([...boot, ...shell]);
     for (const [name, modules] of Object.entries(together)) {
       const found = new Set<string>();
       for (const suffix of modules) {
-        // Found among the shell's dynamic imports.
-        const id = [...shell]
+        // Found among the first screen's dynamic imports.
+        const id = [...first]
           .flatMap((m) => ctx.getModuleInfo(m)?.dynamicallyImportedIds ?? [])
           .find((m) => m.endsWith(suffix));
         if (!id) throw new Error(`first screen: the shell does not import ${suffix}`);
-        staticClosure(ctx, id, found, shell);
+        staticClosure(ctx, id, found, first);
       }
       for (const id of found) if (!map.has(id)) map.set(id, name);
     }
@@ -71,28 +81,32 @@ export function firstScreen({ entry, lazy, together = {}, budgetKb }: FirstScree
     return map;
   }
 
-  /** The static-import closure of the entry and of the lazy modules. */
-  function shellMembers(ctx: Rolldown.ChunkingContext): Set<string> {
-    const found = new Set<string>();
+  /**
+   * The boot: the entry's static imports, evaluated first. The shell: the static-import closure
+   * of the lazy modules, less the boot's; fetched alongside the boot and evaluated after it.
+   */
+  function firstScreenMembers(ctx: Rolldown.ChunkingContext): { boot: Set<string>; shell: Set<string> } {
+    const boot = new Set<string>();
     const entryId = `${root}/${entry}`;
-    staticClosure(ctx, entryId, found);
-    if (!found.size) throw new Error(`first screen: the entry ${entryId} is not in the graph`);
+    staticClosure(ctx, entryId, boot);
+    if (!boot.size) throw new Error(`first screen: the entry ${entryId} is not in the graph`);
+    const shell = new Set<string>();
     // The lazy modules are among the dynamic imports of the modules found so far.
     const pending = new Set(lazy);
     for (let grew = true; grew && pending.size;) {
       grew = false;
-      for (const id of [...found]) {
+      for (const id of [...boot, ...shell]) {
         for (const target of ctx.getModuleInfo(id)?.dynamicallyImportedIds ?? []) {
           const suffix = [...pending].find((s) => target.endsWith(s));
           if (!suffix) continue;
           pending.delete(suffix);
-          staticClosure(ctx, target, found);
+          staticClosure(ctx, target, shell, boot);
           grew = true;
         }
       }
     }
     if (pending.size) throw new Error(`first screen: not imported by the first screen: ${[...pending].join(', ')}`);
-    return found;
+    return { boot, shell };
   }
 
   /** File names of chunks and their CSS, following static imports from `roots`. */
@@ -115,8 +129,8 @@ export function firstScreen({ entry, lazy, together = {}, budgetKb }: FirstScree
     name: 'first-screen',
     apply: 'build',
     config() {
-      // The shell first: a group takes the imports of its modules too, unless a group before it has.
-      const groups = [SHELL, ...Object.keys(together)].map((chunk, i) => ({
+      // The boot, then the shell: a group takes the imports of its modules too, unless a group before it has.
+      const groups = [BOOT, SHELL, ...Object.keys(together)].map((chunk, i) => ({
         name: (id: string, ctx: Rolldown.ChunkingContext) => (assignments(ctx).get(id) === chunk ? chunk : null),
         priority: 100 - i,
       }));

@@ -1,11 +1,6 @@
-import { MyRouter } from '@/pages/router/MyRouter';
-import { splashRoute } from '@/pages/router/routeTable';
-import { runApp } from '@/pages/router/runApp';
-import SplashPage from '@/pages/splash/SplashPage.vue';
-import { registerServiceWorker } from '@/offline/serviceWorker';
+import { beginStartupEarly } from '@/pages/splash/startupBegin';
 
-// The first page comes with the entry, so the mount draws it at once.
-MyRouter.preloaded(splashRoute, SplashPage);
-
-runApp();
-registerServiceWorker();
+// The splash is drawn by index.html. Its first steps and its wait start before the app's shell
+// is evaluated, and the shell (fetched alongside, by the page's hints) loads during the wait.
+beginStartupEarly();
+import('./startApp').catch((error: unknown) => console.error('the app could not be loaded:', error));

@@ -2,6 +2,8 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
+import { patientWithMostSugars } from './measurements/queries';
+import { firstPatientOutside } from './patients/queries';
 import { findStaffById } from './staff/queries';
 
 export interface Envelope {
@@ -52,18 +54,10 @@ export async function clinicalServer(patients = 40, options: { testApi?: boolean
 
 /** A patient of the first hospital (the first doctor's) that has readings of every kind. */
 export function patientWithReadings(db: Database.Database): number {
-  const row = db
-    .prepare(
-      `SELECT p.id FROM patient p WHERE p.tenant_id = 1
-         AND EXISTS (SELECT 1 FROM blood_sugar WHERE patient_id = p.id)
-         AND EXISTS (SELECT 1 FROM weight_record WHERE patient_id = p.id)
-       ORDER BY (SELECT count(*) FROM blood_sugar WHERE patient_id = p.id) DESC LIMIT 1`,
-    )
-    .get() as { id: number };
-  return row.id;
+  return patientWithMostSugars(db, 1)!;
 }
 
 /** A patient of another hospital than the first. */
 export function foreignPatient(db: Database.Database): number {
-  return (db.prepare('SELECT id FROM patient WHERE tenant_id <> 1 ORDER BY id LIMIT 1').get() as { id: number }).id;
+  return firstPatientOutside(db, 1)!;
 }

@@ -3,6 +3,7 @@
  * label tables of readings and doses.
  */
 import { format, isValid, parse } from 'date-fns';
+import { yearsSince } from '../../src/util/age';
 import { ApiError } from './envelope';
 import { intParam, textParam } from './request';
 
@@ -69,12 +70,9 @@ export function requireNumber(value: unknown, min: number, max: number, message:
   return n;
 }
 
+/** The age the V2 records give: 0 for a birthday that cannot be read or is still to come. */
 export function ageOf(birthday: string, now = new Date()): number {
-  const [y, m, d] = birthday.split('-').map(Number);
-  if (!y || !m || !d) return 0;
-  let age = now.getFullYear() - y;
-  if (now.getMonth() + 1 < m || (now.getMonth() + 1 === m && now.getDate() < d)) age--;
-  return Math.max(0, age);
+  return Math.max(0, yearsSince(birthday, now) ?? 0);
 }
 
 /** The body as a list of maps; a single map or anything else fails. */

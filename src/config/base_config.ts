@@ -225,9 +225,12 @@ export function getGuidelineAddress(kind: 'bloodSugar' | 'bloodPressure'): strin
   return address(text(set) || fallback);
 }
 
-/** The picture shown where an account has no avatar, on the release shop host whatever the build. */
-export function defaultAvatar(): string {
-  return new WechatConf().getBaseUrl() + '/public/app/images/default.png';
+/**
+ * The picture shown where an account has no avatar: on the release shop host whatever the build,
+ * unless the caller names the shop it stands for (a new account gets its own build's).
+ */
+export function defaultAvatar(shop: BaseConfig = new WechatConf()): string {
+  return shop.getBaseUrl() + '/public/app/images/default.png';
 }
 
 /** The picture of the home page's one banner where groups are off: a build setting, else the app's own. */

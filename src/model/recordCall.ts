@@ -30,7 +30,7 @@ import {
 import { showError, toast } from '@/util/dlg';
 import type { HttpMethod } from '@/util/httpClient';
 import { printLine } from '@/util/requestLog';
-import { maskedJson } from '@/util/requestMask';
+import { maskedSummary } from '@/util/requestMask';
 import type { ApiBackend, EnvelopeTest, QueryParams } from './api/apiCall';
 
 export interface RecordCallOptions {
@@ -75,7 +75,7 @@ export async function recordCall<T, F>(
       test: options.test,
       onFail: 'silent',
     });
-    if (options.printReply) printLine(maskedJson(reply, 'reply') || 'null');
+    if (options.printReply) printLine(maskedSummary(reply, 'reply') || 'null');
     if (reply === null && options.noReplyLine !== undefined) printLine(options.noReplyLine);
     // A reply without a numeric code is no envelope: nothing to show.
     if (reply === null || typeof reply.code !== 'number') return failure;

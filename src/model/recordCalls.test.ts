@@ -685,8 +685,8 @@ const CASES: CallCase[] = [
     method: 'GET',
     url: '/shop/grade/saleInfoByAreaId?area_id=330%20000',
     test: 'shop',
-    data: { data: { group_member: [{ sales_id: 20 }] } },
-    result: { group_member: [{ sales_id: 20 }] },
+    data: { data: { group_member: [{ sales_id: 20 }, 'x'] } },
+    result: [{ sales_id: 20, username: null, avatar: null, level_name: null, is_look: null }],
     failure: null,
   },
   {
@@ -695,8 +695,8 @@ const CASES: CallCase[] = [
     method: 'GET',
     url: '/shop/grade/saleInfo?sale_id=9',
     test: 'shop',
-    data: { data: 'x' },
-    result: 'x',
+    data: { data: { sale_name: '邓磊', level: 2 } },
+    result: { avatar: null, sale_name: '邓磊', level: '2', area_name: null },
     failure: null,
   },
   {

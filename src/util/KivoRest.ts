@@ -5,7 +5,7 @@ import { createHttpClient, decodeBody, isJsonMap, parseJsonText, sendableBody, t
 import { mayCarryCredentials, resolveAddress } from './requestAddress';
 import { requestHeaders, v1SessionHeaders, type HeaderMap } from './requestHeaders';
 import { headerJson, printLine, printWithStack, RequestLog, statusOf } from './requestLog';
-import { maskedJson, maskHeaders, maskLine } from './requestMask';
+import { maskedJson, maskedSummary, maskHeaders, maskLine } from './requestMask';
 
 const TIMEOUT_MS = 60_000;
 
@@ -88,7 +88,7 @@ export class KivoRest {
       printLine(headerJson(headers));
       const response = await createHttpClient(TIMEOUT_MS).post(address, form, { headers });
       const body = decodeBody(response);
-      printLine(`response ${maskedJson(body, 'reply')}`);
+      printLine(`response ${maskedSummary(body, 'reply')}`);
       if (response.status !== 200) return null;
       return isJsonMap(body) ? (body.data ?? null) : null;
     } catch (error) {

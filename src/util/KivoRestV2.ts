@@ -5,7 +5,7 @@ import { createHttpClient, decodeBody, type HttpMethod } from './httpClient';
 import { mayCarryCredentials, resolveAddress } from './requestAddress';
 import { requestHeaders, storedText, v2UploadHeaders } from './requestHeaders';
 import { describeError, headerJson, printLine, printWithStack, RequestLog } from './requestLog';
-import { maskedJson } from './requestMask';
+import { maskedSummary } from './requestMask';
 import { TokenInterceptor } from './TokenInterceptor';
 
 const TIMEOUT_MS = 120_000;
@@ -39,8 +39,9 @@ export class KivoRestV2 {
       printLine([log.url(address), log.method(method), log.data(data), log.header(headers)].join('\n'), 'info');
       const response = await client.request({ url: address, method, data, headers });
       const body = decodeBody(response);
-      printLine(log.response(body));
-      printLine(`${maskedJson(body, 'reply')}\n[${log.stamp} RESPONSE DATA]\n${log.duration()}`, 'info');
+      const summary = maskedSummary(body, 'reply');
+      printLine(`[${log.stamp} RESPONSE DATA]==>${summary}`);
+      printLine(`${summary}\n[${log.stamp} RESPONSE DATA]\n${log.duration()}`, 'info');
       printLine(log.duration());
       return body;
     } catch (error) {
@@ -74,7 +75,7 @@ export class KivoRestV2 {
       const headers = await v2UploadHeaders(mayCarryCredentials(path, address));
       const response = await createHttpClient(TIMEOUT_MS).post(address, form, { headers });
       const body = decodeBody(response);
-      printLine(`[REQUEST]==>${maskedJson(body, 'reply')}`);
+      printLine(`[REQUEST]==>${maskedSummary(body, 'reply')}`);
       return body;
     } catch (error) {
       printLine(log.status(error));

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { KivoRest } from './KivoRest';
 import { KivoRestV2 } from './KivoRestV2';
 import { Rest } from './rest';
-import { createHttpClient } from './httpClient';
+import { createHttpClient, decodeBody } from './httpClient';
 import { freshApp, startRequestStub, type RequestStub } from './requestTesting';
 import { StorageKey } from './storage';
 
@@ -47,5 +47,15 @@ describe('a redirecting back end', () => {
     });
     await expect(request).rejects.toMatchObject({ response: { status: 307 } });
     expect(foreign.requests).toEqual([]);
+  });
+});
+
+describe('a decoded reply', () => {
+  it('is parsed once however many readers look at it, and anew when its text changes', () => {
+    const response = { data: '{"code":0,"data":[1,2,3]}', headers: { 'content-type': 'application/json' } };
+    const first = decodeBody(response);
+    expect(decodeBody(response)).toBe(first);
+    response.data = '{"code":401}';
+    expect(decodeBody(response)).toEqual({ code: 401 });
   });
 });

@@ -32,8 +32,19 @@ export function sendableBody(method: HttpMethod, data: unknown): unknown {
   return method === 'GET' && typeof window !== 'undefined' ? undefined : data;
 }
 
+// The session check reads a reply before its client does: a long list is parsed once, not twice.
+const decoded = new WeakMap<object, { data: unknown; body: unknown }>();
+
 /** The parsed JSON value when the reply declares a JSON content type, else its text. */
 export function decodeBody(response: Pick<AxiosResponse, 'data' | 'headers'>): unknown {
+  const known = decoded.get(response);
+  if (known && known.data === response.data) return known.body;
+  const body = decodeOnce(response);
+  decoded.set(response, { data: response.data, body });
+  return body;
+}
+
+function decodeOnce(response: Pick<AxiosResponse, 'data' | 'headers'>): unknown {
   const data: unknown = response.data;
   if (typeof data !== 'string') return data ?? null;
   const type = String(response.headers?.['content-type'] ?? '');

@@ -1,7 +1,7 @@
 import { isAxiosError } from 'axios';
 import { logger } from '@/util';
 import { EventType, SelectEvent } from '@/util/event';
-import { maskedJson, maskHeaders, maskLine, maskUrl } from './requestMask';
+import { maskedJson, maskedSummary, maskHeaders, maskLine, maskUrl } from './requestMask';
 
 export type LogLevel = 'debug' | 'info' | 'warning' | 'error';
 
@@ -64,8 +64,9 @@ export class RequestLog {
     return `[${this.stamp} REQUEST HEADER]=>${text}`;
   }
 
+  /** The reply's line: masked and cut to a summary, so a long list costs no more to log than a short one. */
   response(body: unknown): string {
-    return `[${this.stamp} RESPONSE DATA]==>${maskedJson(body, 'reply')}`;
+    return `[${this.stamp} RESPONSE DATA]==>${maskedSummary(body, 'reply')}`;
   }
 
   seconds(): number {

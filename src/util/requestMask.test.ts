@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { MASK, maskBody, maskedJson, maskHeaders, maskLine, maskUrl, type MaskSide } from './requestMask';
+import {
+  MASK,
+  maskBody,
+  maskedJson,
+  maskedSummary,
+  maskHeaders,
+  maskLine,
+  maskUrl,
+  type MaskSide,
+} from './requestMask';
 
 describe('maskHeaders', () => {
   it('masks Authorization and every header naming a token, password or secret, in any case', () => {
@@ -197,5 +206,29 @@ describe('identity containers', () => {
   it('looks into a map under an identity key and masks the card fields in it', () => {
     const args = { idcardDetails: { ocrName: '张三', ocrCardNo: '110105194912310021', gender: '男' } };
     expect(maskBody(args, 'request')).toEqual({ idcardDetails: { ocrName: MASK, ocrCardNo: MASK, gender: '男' } });
+  });
+});
+
+describe('maskedSummary', () => {
+  const rows = Array.from({ length: 5000 }, (_, i) => ({ id: i, name: `医生${i}`, token: `secret-${i}` }));
+
+  it('cuts a long list to its first rows and its length, masked', () => {
+    const line = maskedSummary({ code: 0, data: rows }, 'reply', 300);
+    expect(line.length).toBeLessThanOrEqual(301);
+    expect(line).toContain('"name":"医生0"');
+    expect(line).toContain('…共5000项');
+    expect(line).not.toContain('secret-');
+  });
+
+  it('keeps a short reply as the masked JSON', () => {
+    const body = { code: 0, data: { accessToken: 'abc', name: '张三' } };
+    expect(maskedSummary(body, 'reply')).toBe(maskedJson(body, 'reply'));
+  });
+
+  it('cuts a long text only after masking it', () => {
+    const text = `token=abcdef&note=${'x'.repeat(5000)}`;
+    const line = maskedSummary({ data: text }, 'reply', 100);
+    expect(line.length).toBeLessThanOrEqual(101);
+    expect(line).not.toContain('abcdef');
   });
 });

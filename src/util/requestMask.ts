@@ -167,6 +167,55 @@ export function maskedJson(value: unknown, side: MaskSide): string {
   }
 }
 
+/** The most of a reply a log line holds: a long list's whole reply would cost more than the request. */
+export const SUMMARY_CHARS = 2000;
+
+/**
+ * A copy cut down to about `budget` characters of keys and texts: a list keeps its first items
+ * and a note of how many it had, a map its first keys. Texts are kept whole, so masking still
+ * sees every value it keeps; the masked line is cut afterwards.
+ */
+function clip(value: unknown, left: { chars: number }, depth: number, seen: WeakSet<object>): unknown {
+  if (typeof value === 'string') {
+    left.chars -= value.length + 2;
+    return value;
+  }
+  if (value === null || typeof value !== 'object') {
+    left.chars -= 6;
+    return value;
+  }
+  // Deep or repeated values are left to the masking, which prints none of them.
+  if (depth >= MAX_DEPTH || seen.has(value)) return value;
+  seen.add(value);
+  if (Array.isArray(value)) {
+    const kept: unknown[] = [];
+    for (const item of value) {
+      if (left.chars <= 0) {
+        kept.push(`…共${value.length}项`);
+        break;
+      }
+      kept.push(clip(item, left, depth + 1, seen));
+    }
+    return kept;
+  }
+  const kept: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
+    if (left.chars <= 0) {
+      kept['…'] = '…';
+      break;
+    }
+    left.chars -= key.length + 3;
+    kept[key] = clip(item, left, depth + 1, seen);
+  }
+  return kept;
+}
+
+/** A reply or body for a log line: masked like `maskedJson`, at most about `chars` characters. */
+export function maskedSummary(value: unknown, side: MaskSide, chars = SUMMARY_CHARS): string {
+  const text = maskedJson(clip(value, { chars }, 0, new WeakSet()), side);
+  return text.length > chars ? `${text.slice(0, chars)}…` : text;
+}
+
 const AUTH_SCHEME = /\b(Bearer|Basic)(\s+)[^\s"',;}\]]+/gi;
 // key=value at the start of a text, after ? & ; # or white space (queries, form bodies, cookies).
 const TEXT_PAIR = /(^|[?&;#\s])([^=&#;\s"'?]+)=([^&#;\s"'?]*)/g;

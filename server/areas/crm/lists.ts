@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { differenceInYears, parseISO } from 'date-fns';
+import { yearsSince } from '../../../src/util/age';
 import { ApiError } from '../../core/envelope';
 import { pageV1 } from '../../core/paging';
 import type { Query } from '../../core/request';
@@ -9,7 +9,6 @@ import { findStaff, roleCondition } from '../staff/queries';
 import { staffRows } from '../staff/rows';
 
 function patientRow(p: CrmPatientRow): Record<string, unknown> {
-  const birthday = parseISO(p.birthday);
   return {
     id: p.id,
     userId: p.id,
@@ -17,7 +16,7 @@ function patientRow(p: CrmPatientRow): Record<string, unknown> {
     username: p.name,
     avatar: p.avatar ?? '',
     sex: p.sex,
-    age: Number.isNaN(birthday.getTime()) ? null : differenceInYears(new Date(), birthday),
+    age: yearsSince(p.birthday, new Date()),
     mobile: p.mobile,
     yunxinAccid: p.im_accid,
     attendingDoctorName: p.doctor_name ?? '',

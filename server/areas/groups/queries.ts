@@ -560,3 +560,25 @@ export function followedGroups(db: Database.Database, groupIds: readonly number[
     .all(JSON.stringify(groupIds), userId) as { group_id: number }[];
   return new Set(rows.map((r) => r.group_id));
 }
+
+export function groupIdNamed(db: Database.Database, name: string): number | null {
+  return (db.prepare('SELECT id FROM doctor_group WHERE name = ?').pluck().get(name) as number | undefined) ?? null;
+}
+
+/** Patients on a group's roll, those who have left included. */
+export function patientMemberCount(db: Database.Database, groupId: number): number {
+  return db
+    .prepare("SELECT count(*) FROM group_member WHERE group_id = ? AND member_kind = 'patient'")
+    .pluck()
+    .get(groupId) as number;
+}
+
+/** Keeps a member on the roll but marks them as not (or again) joined. */
+export function setMemberActive(db: Database.Database, groupId: number, member: MemberRef, active: boolean): void {
+  db.prepare('UPDATE group_member SET active = ? WHERE group_id = ? AND member_kind = ? AND member_id = ?').run(
+    active ? 1 : 0,
+    groupId,
+    member.kind,
+    member.id,
+  );
+}

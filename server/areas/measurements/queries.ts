@@ -989,3 +989,18 @@ export function patientsHighSince(db: Database.Database, patientIds: readonly nu
     .get(HYPERGLYCAEMIA_MMOL, dayStart, JSON.stringify(patientIds)) as { n: number };
   return row.n;
 }
+
+/** The patient of a hospital with the most blood sugars among those with weighings too. */
+export function patientWithMostSugars(db: Database.Database, tenantId: number): number | null {
+  return (
+    (db
+      .prepare(
+        `SELECT p.id FROM patient p WHERE p.tenant_id = ?
+           AND EXISTS (SELECT 1 FROM blood_sugar WHERE patient_id = p.id)
+           AND EXISTS (SELECT 1 FROM weight_record WHERE patient_id = p.id)
+         ORDER BY (SELECT count(*) FROM blood_sugar WHERE patient_id = p.id) DESC LIMIT 1`,
+      )
+      .pluck()
+      .get(tenantId) as number | undefined) ?? null
+  );
+}

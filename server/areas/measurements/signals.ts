@@ -74,8 +74,41 @@ function latestPressure(db: Database.Database, patientId: number): Latest | null
   };
 }
 
+// A long list asks the same few dates of one moment for every patient, and date-fns' parse and
+// format are most of a card's cost: the texts of a moment are kept, stamps are read by hand.
+const momentTexts = new Map<string, string>();
+
+function ofMoment(now: Date, what: string, make: () => string): string {
+  const key = `${now.getTime()}|${what}`;
+  let text = momentTexts.get(key);
+  if (text === undefined) {
+    if (momentTexts.size >= 64) momentTexts.clear();
+    text = make();
+    momentTexts.set(key, text);
+  }
+  return text;
+}
+
+/** `now` less `days`, as stored times are written. */
+const cutoffOf = (now: Date, days: number): string => ofMoment(now, `-${days}`, () => fmt(subDays(now, days)));
+
+/** The day of `now`, as plans store days. */
+export const dayOfMoment = (now: Date): string => ofMoment(now, 'day', () => dayOf(now));
+
+const STAMP = /^(\d{4})-(\d{2})-(\d{2}) \d{2}:\d{2}:\d{2}$/;
+
+/** Calendar days from a stored time to `now`. */
+function daysSince(now: Date, time: string): number {
+  const m = STAMP.exec(time);
+  if (m) {
+    const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+    if (day.getDate() === Number(m[3])) return differenceInCalendarDays(now, day);
+  }
+  return differenceInCalendarDays(now, parse(time, 'yyyy-MM-dd HH:mm:ss', now));
+}
+
 function between(time: string, now: Date): string {
-  const days = differenceInCalendarDays(now, parse(time, 'yyyy-MM-dd HH:mm:ss', now));
+  const days = daysSince(now, time);
   return days <= 0 ? '今天' : days === 1 ? '昨天' : `${days}天前`;
 }
 
@@ -160,20 +193,18 @@ export function warningsOf(
     .filter((t): t is string => !!t)
     .sort()
     .pop();
-  if (silentDays !== null && (!last || last < fmt(subDays(now, silentDays)))) {
+  if (silentDays !== null && (!last || last < cutoffOf(now, silentDays))) {
     out.push({
       code: '5',
-      text: last
-        ? `${differenceInCalendarDays(now, parse(last, 'yyyy-MM-dd HH:mm:ss', now))}天未上传数据`
-        : '暂未上传数据',
+      text: last ? `${daysSince(now, last)}天未上传数据` : '暂未上传数据',
       color: ORANGE,
     });
   }
   const medicationDays = num(threshold(settings, 6, inHospital));
-  const plan = activePlan(db, patientId, dayOf(now));
+  const plan = activePlan(db, patientId, dayOfMoment(now));
   if (medicationDays !== null && plan && Array.isArray(decodeSection(plan.medication_plan))) {
     const lastDose = lastDoseTime(db, patientId);
-    if (!lastDose || lastDose < fmt(subDays(now, medicationDays)))
+    if (!lastDose || lastDose < cutoffOf(now, medicationDays))
       out.push({ code: '6', text: `超过${medicationDays}天未用药`, color: ORANGE });
   }
   return out;

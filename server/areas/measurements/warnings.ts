@@ -3,14 +3,15 @@ import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { intParam, textParam } from '../../core/request';
 import { findStaffById } from '../staff/queries';
-import { ageOf, bad, bodyList, dayOf, fmt } from '../../core/clinical';
+import { ageOf, bad, bodyList, fmt } from '../../core/clinical';
 import { tenantById } from '../organisation/queries';
 import { currentStay, fileOf, followedPatients, patientById, patientTags } from '../patients/queries';
 import { relativesOf } from '../shopAccount/queries';
-import { STATUS_TEXT, type PatientRow } from '../patients/rows';
+import { STATUS_TEXT, type PatientRow, type StayRow } from '../patients/rows';
 import { activePlan } from '../plans/queries';
 import { saveWarningSettings } from './queries';
 import {
+  dayOfMoment,
   measureData,
   planRates,
   visitWarning,
@@ -32,14 +33,37 @@ export function patientsFollowedBy(db: Database.Database, user: StaffUser, keywo
   return followedPatients(db, by, keyword);
 }
 
+/** The doctors' and hospitals' names of one list's cards, read once each: most cards share them. */
+export interface CardNames {
+  doctors: Map<number, string | null>;
+  hospitals: Map<number, string>;
+}
+
+export const cardNames = (): CardNames => ({ doctors: new Map(), hospitals: new Map() });
+
+function remembered<V>(known: Map<number, V>, id: number, read: () => V): V {
+  if (known.has(id)) return known.get(id) as V;
+  const value = read();
+  known.set(id, value);
+  return value;
+}
+
 /** The patient card of the follow-up and warning lists. */
-export function patientCard(db: Database.Database, p: PatientRow, warnings: Warning[], now: Date): Json {
-  const stay = currentStay(db, p.id);
+export function patientCard(
+  db: Database.Database,
+  p: PatientRow,
+  warnings: Warning[],
+  now: Date,
+  names: CardNames = cardNames(),
+  stay: StayRow | null = currentStay(db, p.id),
+): Json {
   const tags = patientTags(db, p.id).filter((t) => t.type <= 3);
-  const doctor = p.doctor_id === null ? null : (findStaffById(db, p.doctor_id)?.nickname ?? null);
-  const hospital = tenantById(db, p.tenant_id)?.name ?? '';
+  const doctorId = p.doctor_id;
+  const doctor =
+    doctorId === null ? null : remembered(names.doctors, doctorId, () => findStaffById(db, doctorId)?.nickname ?? null);
+  const hospital = remembered(names.hospitals, p.tenant_id, () => tenantById(db, p.tenant_id)?.name ?? '');
   const file = fileOf(db, p.id);
-  const plan = activePlan(db, p.id, dayOf(now));
+  const plan = activePlan(db, p.id, dayOfMoment(now));
   return {
     id: p.id,
     userId: p.id,
@@ -73,11 +97,13 @@ export function warningList(db: Database.Database, user: StaffUser, type: string
   if (type !== '' && type !== '7') throw bad('预警类型不正确');
   const now = new Date();
   const settings = warningSettings(db, user);
+  const names = cardNames();
   const rows = patientsFollowedBy(db, user).flatMap((p) => {
-    const stayed = inHospital(db, p);
+    const stay = currentStay(db, p.id);
+    const stayed = stay?.status === 2;
     const visit = type === '7' ? visitWarning(db, p.id, settings, stayed, now) : null;
     const warnings = type === '7' ? (visit ? [visit] : []) : warningsOf(db, p.id, settings, stayed, now);
-    return warnings.length ? [patientCard(db, p, warnings, now)] : [];
+    return warnings.length ? [patientCard(db, p, warnings, now, names, stay)] : [];
   });
   return { list: rows, total: rows.length };
 }

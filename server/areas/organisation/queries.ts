@@ -492,17 +492,21 @@ function countsById(db: Database.Database, sql: string, ids: number[]): Map<numb
 export function groupCounters(db: Database.Database, groupIds: readonly number[]): Map<number, GroupCounter> {
   const ids = [...new Set(groupIds.filter(Number.isInteger))];
   if (ids.length === 0) return new Map();
-  const staffOf = (role: string) =>
-    countsById(
-      db,
-      `SELECT m.group_id AS id, count(*) AS n FROM group_member m JOIN staff s ON s.id = m.member_id
+  // Doctors and nurses in one pass over the members: a member counts under each of their role codes.
+  const staffRows = db
+    .prepare(
+      `SELECT m.group_id AS id, r.code AS code, count(*) AS n FROM group_member m
+         JOIN staff s ON s.id = m.member_id
+         JOIN staff_role sr ON sr.staff_id = s.id
+         JOIN role r ON r.id = sr.role_id
        WHERE m.group_id ${IN_IDS} AND m.member_kind = 'staff' AND m.active = 1 AND s.status = 0
-         AND EXISTS (SELECT 1 FROM staff_role sr JOIN role r ON r.id = sr.role_id WHERE sr.staff_id = s.id AND r.code = '${role}')
-       GROUP BY m.group_id`,
-      ids,
-    );
-  const doctors = staffOf('doctor');
-  const nurses = staffOf('nurse');
+         AND r.code IN ('doctor', 'nurse')
+       GROUP BY m.group_id, r.code`,
+    )
+    .all(JSON.stringify(ids)) as { id: number; code: string; n: number }[];
+  const doctors = new Map<number, number>();
+  const nurses = new Map<number, number>();
+  for (const row of staffRows) (row.code === 'doctor' ? doctors : nurses).set(Number(row.id), Number(row.n));
   const patients = countsById(
     db,
     `SELECT group_id AS id, count(*) AS n FROM group_member WHERE group_id ${IN_IDS} AND member_kind = 'patient' GROUP BY group_id`,
@@ -644,4 +648,27 @@ export function unionsOfType(db: Database.Database, type: number): UnionBrief[] 
 
 export function unionNamed(db: Database.Database, name: string): UnionBrief | null {
   return (db.prepare(`${UNIONS} WHERE name = ?`).get(name) as UnionBrief | undefined) ?? null;
+}
+
+/** A hospital with only a name and a level (no extra record, no administrators). */
+export function insertBareTenant(db: Database.Database, name: string, level: string, at: string): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO tenant (name, type, level, province, city, address, contact_mobile, created_at) VALUES (?, 0, ?, '', '', '', '', ?)`,
+      )
+      .run(name, level, at).lastInsertRowid,
+  );
+}
+
+/** A union with only a name and a type (no extra record). */
+export function insertBareUnion(db: Database.Database, name: string, type: number, at: string): number {
+  return Number(
+    db.prepare('INSERT INTO medical_union (name, type, created_at) VALUES (?, ?, ?)').run(name, type, at)
+      .lastInsertRowid,
+  );
+}
+
+export function addUnionMember(db: Database.Database, unionId: number, tenantId: number): void {
+  db.prepare('INSERT INTO union_tenant (union_id, tenant_id) VALUES (?, ?)').run(unionId, tenantId);
 }

@@ -491,3 +491,35 @@ export function tagsOfPatient(db: Database.Database, patientId: number, type: nu
 export function reassignPatients(db: Database.Database, fromDoctorId: number, toDoctorId: number | null): void {
   db.prepare('UPDATE patient SET doctor_id = ? WHERE doctor_id = ?').run(toDoctorId, fromDoctorId);
 }
+
+/** Ids of a hospital's patients by id, the newest first when asked. */
+export function patientIdsOfTenant(
+  db: Database.Database,
+  tenantId: number,
+  limit: number,
+  newestFirst = false,
+): number[] {
+  return db
+    .prepare(`SELECT id FROM patient WHERE tenant_id = ? ORDER BY id ${newestFirst ? 'DESC' : 'ASC'} LIMIT ?`)
+    .pluck()
+    .all(tenantId, limit) as number[];
+}
+
+/** The first patient of any hospital but the given one. */
+export function firstPatientOutside(db: Database.Database, tenantId: number): number | null {
+  return (
+    (db.prepare('SELECT id FROM patient WHERE tenant_id <> ? ORDER BY id LIMIT 1').pluck().get(tenantId) as
+      number | undefined) ?? null
+  );
+}
+
+/** The catalogue's tags of the first three kinds, by kind and order, or by id. */
+export function catalogueTags(db: Database.Database, order: 'kind' | 'id'): { id: number; type: number }[] {
+  return db
+    .prepare(`SELECT id, type FROM tag_config WHERE type <= 3 ORDER BY ${order === 'kind' ? 'type, sort_num' : 'id'}`)
+    .all() as { id: number; type: number }[];
+}
+
+export function tagIdOfName(db: Database.Database, name: string): number | null {
+  return (db.prepare('SELECT id FROM tag_config WHERE name = ?').pluck().get(name) as number | undefined) ?? null;
+}

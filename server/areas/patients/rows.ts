@@ -1,5 +1,6 @@
 /** Rows of the patient tables and how the screens read them. */
-import { addDays, differenceInCalendarDays, differenceInYears, parse, parseISO } from 'date-fns';
+import { addDays, differenceInCalendarDays, parse } from 'date-fns';
+import { yearsSince } from '../../../src/util/age';
 import { ageOf, dayOf } from '../../core/clinical';
 
 type Json = Record<string, unknown>;
@@ -204,8 +205,7 @@ export function waitingRow(s: StayRow, now = new Date()): Json {
 
 /** Whole years since the birthday, null for a birthday the V1 screens cannot read. */
 export function yearsOld(birthday: string): number | null {
-  const d = parseISO(birthday);
-  return Number.isNaN(d.getTime()) ? null : differenceInYears(new Date(), d);
+  return yearsSince(birthday, new Date());
 }
 
 /** The stay's ward, room and bed line and times, shared by visit lists and details. */

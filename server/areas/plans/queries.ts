@@ -329,3 +329,11 @@ export function plansBegunBy(db: Database.Database, patientId: number, day: stri
     .prepare('SELECT * FROM user_plan WHERE patient_id = ? AND begin_date <= ? ORDER BY begin_date, id')
     .all(patientId, day) as PlanRow[];
 }
+
+/** A doctor's templates whose title begins with the text, by id. */
+export function templateIdsTitled(db: Database.Database, doctorId: number, prefix: string): number[] {
+  return db
+    .prepare('SELECT id FROM health_template WHERE doctor_id = ? AND substr(title, 1, length(?)) = ? ORDER BY id')
+    .pluck()
+    .all(doctorId, prefix, prefix) as number[];
+}

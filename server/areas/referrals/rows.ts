@@ -1,4 +1,4 @@
-import { differenceInYears, parseISO } from 'date-fns';
+import { yearsSince } from '../../../src/util/age';
 
 /** A referral with the names of both sides, as its page shows it. */
 export type ReferralRow = Record<string, unknown> & {
@@ -37,7 +37,6 @@ function imageList(json: string): string[] {
 }
 
 export function referralJson(row: ReferralRow): Record<string, unknown> {
-  const birthday = parseISO(row.birthday);
   return {
     id: row.id,
     userId: row.patient_id,
@@ -45,7 +44,7 @@ export function referralJson(row: ReferralRow): Record<string, unknown> {
     avatar: row.avatar,
     mobile: row.mobile,
     sex: row.sex,
-    age: Number.isNaN(birthday.getTime()) ? null : differenceInYears(new Date(), birthday),
+    age: yearsSince(row.birthday, new Date()),
     remark: row.remark,
     imageUrl: imageList(row.image_urls),
     status: row.status,

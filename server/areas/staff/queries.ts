@@ -1,17 +1,22 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
-import {
-  ROLE_FAMILY,
-  type DemoAccount,
-  type StaffFields,
-  type StaffPerson,
-  type StaffProfileFields,
-  type StaffRecord,
-  type StaffUserRow,
-  type StaffAccountRow,
+import type {
+  DemoAccount,
+  StaffFields,
+  StaffPerson,
+  StaffProfileFields,
+  StaffRecord,
+  StaffUserRow,
+  StaffAccountRow,
 } from './rows';
 
 /** The staff tables (staff, staff_role, role, staff_profile); other areas read them through here. */
+
+/** The role codes that count as a doctor or a nurse (a department head is a doctor). */
+export const ROLE_FAMILY: Record<string, string[]> = {
+  doctor: ['doctor', 'dept_admin'],
+  nurse: ['nurse', 'ward_admin'],
+};
 
 const USER_SELECT = `
   SELECT s.id, s.tenant_id, s.dept_id, s.mobile, s.nickname, s.im_accid,
@@ -77,7 +82,32 @@ export function findStaff(db: Database.Database, where = '1 = 1', ...params: unk
   > & {
     roleList: string | null;
   })[];
-  return rows.map(({ roleList, ...row }) => ({ ...row, roles: roleList ? roleList.split(',') : [] }));
+  // Built field by field: a rest-and-spread copy of every row is most of a long list's cost.
+  return rows.map((row) => ({
+    id: row.id,
+    tenantId: row.tenantId,
+    tenantName: row.tenantName,
+    deptId: row.deptId,
+    deptName: row.deptName,
+    deptType: row.deptType,
+    parentDeptId: row.parentDeptId,
+    parentDeptName: row.parentDeptName,
+    mobile: row.mobile,
+    name: row.name,
+    sex: row.sex,
+    title: row.title,
+    avatar: row.avatar,
+    imAccid: row.imAccid,
+    status: row.status,
+    username: row.username,
+    position: row.position,
+    description: row.description,
+    cardFrontImage: row.cardFrontImage,
+    cardBackImage: row.cardBackImage,
+    certImage: row.certImage,
+    saleId: row.saleId,
+    roles: row.roleList ? row.roleList.split(',') : [],
+  }));
 }
 
 export function staffById(db: Database.Database, id: number): StaffRecord | null {
@@ -379,4 +409,12 @@ export function inviteCandidates(
        ORDER BY s.id LIMIT ?`,
     )
     .all(f.role, f.afterId, f.hospital, f.hospital, f.office, f.office, f.limit) as InviteCandidateRow[];
+}
+
+export function staffCount(db: Database.Database): number {
+  return db.prepare('SELECT count(*) FROM staff').pluck().get() as number;
+}
+
+export function highestStaffId(db: Database.Database): number {
+  return (db.prepare('SELECT max(id) FROM staff').pluck().get() as number | null) ?? 0;
 }

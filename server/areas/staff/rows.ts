@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { dictLabel } from '../../db/dictionaries';
 import { followedGroups, memberRoles, ownGroups } from '../groups/queries';
 import { doctorCounters } from '../organisation/queries';
+import { ROLE_FAMILY } from './queries';
 
 /** A signed-in staff member, as handlers get them (`user`). */
 export interface StaffUserRow {
@@ -79,11 +80,6 @@ export interface StaffProfileFields {
 }
 
 /** Staff of a role code; nurses include ward heads, doctors department heads. */
-export const ROLE_FAMILY: Record<string, string[]> = {
-  doctor: ['doctor', 'dept_admin'],
-  nurse: ['nurse', 'ward_admin'],
-};
-
 export function isNurse(s: StaffRecord): boolean {
   return s.roles.some((r) => ROLE_FAMILY.nurse!.includes(r));
 }
@@ -128,6 +124,7 @@ export function staffRows(
     const nurse = isNurse(s);
     const group = nurse ? null : (groups.get(s.id) ?? null);
     const role = group ? (roles.get(group.id) ?? null) : null;
+    const position = positionName(s);
     return {
       id: s.id,
       userId: s.id,
@@ -137,8 +134,8 @@ export function staffRows(
       mobile: s.mobile,
       sex: s.sex,
       position: s.position,
-      positionName: positionName(s),
-      positionDesc: positionName(s),
+      positionName: position,
+      positionDesc: position,
       title: s.title,
       deptId: s.deptId,
       deptName,

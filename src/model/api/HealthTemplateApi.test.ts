@@ -1,3 +1,4 @@
+import { DayPlanModel } from '@/model/health_plan/DayPlanModel';
 import { describe, expect, it, vi } from 'vitest';
 import { logger } from '@/util';
 import { ConfigApi } from '@/model/config/ConfigApi';
@@ -83,6 +84,7 @@ describeOperations('PatientTaskApi', [
     call: () => PatientTaskApi.healthPlan('2024-05-01', '25'),
     request: 'GET /admin-api/member/user-task-day/healthPlan?taskDate=2024-05-01&userId=25',
     kind: 'map',
+    read: DayPlanModel.fromJson,
   },
   {
     name: 'healthPlanDetails',

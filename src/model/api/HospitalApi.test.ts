@@ -1,3 +1,6 @@
+import { StaffDetailsModel } from '@/model/hospital/StaffDetailsModel';
+import { DeptInfoModel } from '@/model/hospital/DeptInfoModel';
+import { TenantModel } from '@/model/hospital/TenantModel';
 import { describe, expect, it } from 'vitest';
 import { asArray, asMap, type JsonMap } from '@/model/json';
 import { describeOperations, useApiStub } from './apiTesting';
@@ -49,12 +52,14 @@ describeOperations('HospitalApi organisation', [
     call: () => HospitalApi.getDoctorDetails('7'),
     request: 'GET /admin-api/staff/doctorDetails?userId=7',
     kind: 'map',
+    read: StaffDetailsModel.fromJson,
   },
   {
     name: 'getNurseDetails',
     call: () => HospitalApi.getNurseDetails('8'),
     request: 'GET /admin-api/staff/nurseDetails?userId=8',
     kind: 'map',
+    read: StaffDetailsModel.fromJson,
   },
   {
     name: 'getStaffInfo',
@@ -99,6 +104,7 @@ describeOperations('HospitalApi organisation', [
     call: () => HospitalApi.getDeptInfo(4),
     request: 'GET /admin-api/system/dept/get?id=4',
     kind: 'map',
+    read: DeptInfoModel.fromJson,
   },
   {
     name: 'createHospitalDept',
@@ -136,6 +142,7 @@ describeOperations('HospitalApi organisation', [
     call: () => HospitalApi.hospitalDetails(2),
     request: 'GET /admin-api/system/tenant/get?id=2',
     kind: 'map',
+    read: TenantModel.fromJson,
   },
   {
     name: 'getGroupListByTenantId',

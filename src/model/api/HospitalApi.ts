@@ -1,3 +1,6 @@
+import { DeptInfoModel } from '@/model/hospital/DeptInfoModel';
+import { StaffDetailsModel } from '@/model/hospital/StaffDetailsModel';
+import { TenantModel } from '@/model/hospital/TenantModel';
 import { asArray, asMap, type JsonMap, type JsonValue } from '@/model/json';
 import { isNotEmpty } from '@/util/fun';
 import { buildQuery, v2, type OnFail, type QueryParams, type QueryValue } from './apiCall';
@@ -20,6 +23,12 @@ async function readList(path: string, query?: QueryParams): Promise<JsonValue[] 
 
 async function readMap(path: string, query?: QueryParams): Promise<JsonMap | null> {
   return asMap(await v2.read('GET', path, { query }));
+}
+
+/** The reply's map read into a record; null when the reply holds no map. */
+async function readRecord<T>(path: string, query: QueryParams, reader: (json: JsonMap) => T): Promise<T | null> {
+  const map = await readMap(path, query);
+  return map ? reader(map) : null;
 }
 
 /**
@@ -51,13 +60,13 @@ export class HospitalApi {
   }
 
   /** {"doctorDetails", "doctorGroupInfo", "otherGroupList"}. */
-  static getDoctorDetails(userId: QueryValue): Promise<JsonMap | null> {
-    return readMap('/admin-api/staff/doctorDetails', { userId });
+  static getDoctorDetails(userId: QueryValue): Promise<StaffDetailsModel | null> {
+    return readRecord('/admin-api/staff/doctorDetails', { userId }, StaffDetailsModel.fromJson);
   }
 
   /** {"nurseDetails", "otherGroupList"}. */
-  static getNurseDetails(userId: QueryValue): Promise<JsonMap | null> {
-    return readMap('/admin-api/staff/nurseDetails', { userId });
+  static getNurseDetails(userId: QueryValue): Promise<StaffDetailsModel | null> {
+    return readRecord('/admin-api/staff/nurseDetails', { userId }, StaffDetailsModel.fromJson);
   }
 
   static getStaffInfo(id: QueryValue): Promise<JsonMap | null> {
@@ -84,8 +93,8 @@ export class HospitalApi {
     return readList(`/admin-api/system/dept/listByUser?${query}`);
   }
 
-  static getDeptInfo(id: QueryValue): Promise<JsonMap | null> {
-    return readMap('/admin-api/system/dept/get', { id });
+  static getDeptInfo(id: QueryValue): Promise<DeptInfoModel | null> {
+    return readRecord('/admin-api/system/dept/get', { id }, DeptInfoModel.fromJson);
   }
 
   static createHospitalDept(body: JsonMap): Promise<boolean> {
@@ -103,8 +112,8 @@ export class HospitalApi {
     return readList(`/admin-api/system/tenant/listByUser?${unions}${name}`);
   }
 
-  static hospitalDetails(id: QueryValue): Promise<JsonMap | null> {
-    return readMap('/admin-api/system/tenant/get', { id });
+  static hospitalDetails(id: QueryValue): Promise<TenantModel | null> {
+    return readRecord('/admin-api/system/tenant/get', { id }, TenantModel.fromJson);
   }
 
   /** The doctor groups of a hospital ("groupId", "groupName"). */

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { describeOperations, useApiStub } from './apiTesting';
 import { InsPatientApi } from './InsPatientApi';
 import { InsPatientModel } from '@/model/InsPatientModel';
+import { WaitingStayModel } from '@/model/ward/WaitingStayModel';
+import { WardModel } from '@/model/ward/WardModel';
 import { recordDialogs } from '@/util/page/recordingPage';
 
 const { showError } = recordDialogs();
@@ -97,18 +99,21 @@ describeOperations('InsPatientApi', [
     call: () => InsPatientApi.getWaitingPatientsList(),
     request: `GET ${P}/waitingPatientsList?status=1`,
     kind: 'array',
+    read: WaitingStayModel.fromJson,
   },
   {
     name: 'getWaitingPatients',
     call: () => InsPatientApi.getWaitingPatients(),
     request: `GET ${P}/waitingPatientsList?status=2`,
     kind: 'array',
+    read: WaitingStayModel.fromJson,
   },
   {
     name: 'getWardList',
     call: () => InsPatientApi.getWardList(2, { deptId: '7' }),
     request: `GET ${P}/getWardList?hidden=2&deptId=7&wardId=`,
     kind: 'array',
+    read: WardModel.fromJson,
   },
   {
     name: 'getBedList of one ward',

@@ -1,5 +1,7 @@
 import { InsPatientModel } from '@/model/InsPatientModel';
-import { asArray, asMap, type JsonMap, type JsonValue } from '@/model/json';
+import { asArray, asMap, listOf, type JsonMap, type JsonValue } from '@/model/json';
+import { WaitingStayModel } from '@/model/ward/WaitingStayModel';
+import { WardModel } from '@/model/ward/WardModel';
 import { logger } from '@/util';
 import { isNotEmpty } from '@/util/fun';
 import { buildQuery, v2, type QueryParams, type QueryValue } from './apiCall';
@@ -19,8 +21,11 @@ function optionalPairs(path: string, pairs: [string, QueryValue][]): string {
   return `${path}?${kept.map(([key, value]) => `${buildQuery({ [key]: value }).slice(1)}&`).join('')}`;
 }
 
-async function waitingList(status: 1 | 2): Promise<JsonValue[] | null> {
-  const list = asArray(await v2.read('GET', `${BASE}/waitingPatientsList`, { query: { status } }));
+async function waitingList(status: 1 | 2): Promise<WaitingStayModel[] | null> {
+  const list = listOf(
+    await v2.read('GET', `${BASE}/waitingPatientsList`, { query: { status } }),
+    WaitingStayModel.fromJson,
+  );
   if (list === null) logger.info('error');
   return list;
 }
@@ -71,12 +76,12 @@ export class InsPatientApi {
   }
 
   /** Stays waiting for admission. */
-  static getWaitingPatientsList(): Promise<JsonValue[] | null> {
+  static getWaitingPatientsList(): Promise<WaitingStayModel[] | null> {
     return waitingList(1);
   }
 
   /** In-patients waiting for discharge. */
-  static getWaitingPatients(): Promise<JsonValue[] | null> {
+  static getWaitingPatients(): Promise<WaitingStayModel[] | null> {
     return waitingList(2);
   }
 
@@ -84,9 +89,9 @@ export class InsPatientApi {
   static async getWardList(
     hidden: number,
     options: { deptId?: string; wardId?: string } = {},
-  ): Promise<JsonValue[] | null> {
+  ): Promise<WardModel[] | null> {
     const query = { hidden, deptId: options.deptId ?? '', wardId: options.wardId ?? '' };
-    return asArray(await v2.read('GET', `${BASE}/getWardList`, { query }));
+    return listOf(await v2.read('GET', `${BASE}/getWardList`, { query }), WardModel.fromJson);
   }
 
   /** The free beds as a tree of wards and rooms; a stay's own bed, room and ward may be named. */

@@ -1,11 +1,6 @@
+import { DayPlanModel } from '@/model/health_plan/DayPlanModel';
 import { asArray, asMap, type JsonMap, type JsonValue } from '@/model/json';
 import { v2, type QueryValue } from './apiCall';
-
-/**
- * A patient's plan of one day: "planId" (empty without a plan), "templateId", "templateName",
- * the completion rates, "mealList" with the day's tasks, and the re-visit, sport and diet parts.
- */
-export type DayPlan = JsonMap;
 
 /** A patient's plan: "title", "remark", "tag" and the same five sections as a template. */
 export type PatientPlan = JsonMap;
@@ -13,8 +8,11 @@ export type PatientPlan = JsonMap;
 /** A patient's health plan and the templates recommended by the patient's tags. */
 export class PatientTaskApi {
   /** The plan in force on a day ("yyyy-MM-dd"). */
-  static async healthPlan(taskDate: string, userId: QueryValue): Promise<DayPlan | null> {
-    return asMap(await v2.read('GET', '/admin-api/member/user-task-day/healthPlan', { query: { taskDate, userId } }));
+  static async healthPlan(taskDate: string, userId: QueryValue): Promise<DayPlanModel | null> {
+    const day = asMap(
+      await v2.read('GET', '/admin-api/member/user-task-day/healthPlan', { query: { taskDate, userId } }),
+    );
+    return day && DayPlanModel.fromJson(day);
   }
 
   static async healthPlanDetails(id: QueryValue): Promise<PatientPlan | null> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { asMap } from '@/model/json';
+import { SaleTenantModel } from '@/model/sales/SaleTenantModel';
+import { TenantModel } from '@/model/hospital/TenantModel';
 import { Storage, StorageKey } from '@/util/storage';
 import { describeOperations, useApiStub } from './apiTesting';
 import { useLocalBackend } from './localBackendTesting';
@@ -28,6 +29,7 @@ describeOperations('SaleApi', [
     call: () => SaleApi.getTenantListBySale(),
     request: 'GET /admin-api/system/auth/getTenantListByUserId1',
     kind: 'array',
+    read: SaleTenantModel.fromJson,
   },
   {
     name: 'updateSaleTenantId',
@@ -54,6 +56,7 @@ describeOperations('SaleApi', [
     call: () => SaleApi.findHospitalByName('妇幼 & 儿童'),
     request: 'GET /admin-api/system/tenant/selectTenantByName?name=%E5%A6%87%E5%B9%BC%20%26%20%E5%84%BF%E7%AB%A5',
     kind: 'map',
+    read: TenantModel.fromJson,
   },
 ]);
 
@@ -86,8 +89,8 @@ describe('SaleApi against the local back end', () => {
     expect(await SaleApi.findHospitalByName(hospital.name)).toBeNull();
     expect(await SaleApi.createHospital(hospital)).toBe(true);
     const found = await SaleApi.findHospitalByName(hospital.name);
-    expect(found).toMatchObject({ code: 'PDY330100012', levelName: '二级甲等', saleName: '冯晓东' });
-    expect((await SaleApi.getTenantListBySale())?.map((t) => asMap(t)?.tenantName)).toContain(hospital.name);
+    expect(found).toMatchObject({ code: 'PDY330100012', levelName: '二级甲等', name: hospital.name });
+    expect((await SaleApi.getTenantListBySale())?.map((t) => t.tenantName)).toContain(hospital.name);
     expect(await SaleApi.updateHospital({ ...hospital, id: Number(found!.id), address: '新址' })).toBe(true);
     expect(await SaleApi.findHospitalByName(hospital.name)).toMatchObject({ address: '新址' });
     expect(await SaleApi.updateSaleTenantId(Number(found!.id))).toBe(true);

@@ -51,7 +51,7 @@ describe('the older organisation and group calls on the local back end', () => {
     const areas = (tree?.province_list ?? []).flatMap((p) => p.group_list);
     expect(areas.map((a) => a.isOpen)).toEqual([false, false]);
     const members = await OrganizationListModel.getGroupMember(areas[0]?.area_id ?? 0);
-    expect(members?.group_member).toEqual([
+    expect(members).toEqual([
       expect.objectContaining({ username: '韩雪', is_look: 1 }),
       expect.objectContaining({ username: '邓磊', is_look: 1 }),
     ]);

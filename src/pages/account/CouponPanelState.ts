@@ -1,7 +1,7 @@
-import { reactive } from 'vue';
 import { CouponModel } from '@/model/shop/CouponModel';
-import { appPage, type PageContext } from '@/util/page/PageContext';
+import type { PageContext } from '@/util/page/PageContext';
 import { busy } from '@/util/page/busy';
+import { RouteState } from '@/util/RouteState';
 
 /** The two sections the panel shows; none after a failed or empty read. */
 export interface CouponSections {
@@ -11,23 +11,23 @@ export interface CouponSections {
 
 /**
  * The account's coupons: read when the panel first shows and after each delete. A usable coupon
- * leads to the goods it fits; any other is deleted after asking.
+ * leads to the goods it fits; any other is deleted after asking. A read that answers after the
+ * panel closed is dropped.
  */
-export class CouponPanelState {
+export class CouponPanelState extends RouteState {
   sections: CouponSections | null = null;
   deleting = false;
   private generation = 0;
-  private closed = false;
 
-  constructor(private readonly page: PageContext = appPage) {
-    return reactive(this) as this;
+  constructor(page?: PageContext) {
+    super(page);
   }
 
   async loadData(): Promise<void> {
     const generation = ++this.generation;
     this.sections = null;
     const mine = await CouponModel.mine();
-    if (generation !== this.generation || this.closed) return;
+    if (generation !== this.generation || this.isDisposed) return;
     this.sections =
       mine === null || mine.length === 0
         ? null
@@ -44,9 +44,5 @@ export class CouponPanelState {
     if (!text) return; // a refused delete shows nothing and keeps the list
     this.page.dialogs.showSuccess(text);
     await this.loadData();
-  }
-
-  dispose(): void {
-    this.closed = true;
   }
 }

@@ -81,6 +81,15 @@ describe('the account on the local back end', () => {
     expect((await CouponModel.info(expired.id!)) === null).toBe(true);
   });
 
+  it('drops the coupons that arrive after the panel closed', async () => {
+    await backend.signIn(OWNER);
+    const panel = new CouponPanelState(recordingPage());
+    const read = panel.loadData();
+    panel.dispose();
+    await read;
+    expect(panel.sections).toBeNull();
+  });
+
   it('shows nothing for a user without coupons', async () => {
     const panel = new CouponPanelState(recordingPage());
     await panel.loadData();

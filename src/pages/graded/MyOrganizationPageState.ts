@@ -4,7 +4,7 @@ import {
   type SalesAreaModel,
   type SalesProvinceModel,
 } from '@/model/graded/organization/OrganizationListModel';
-import { asArray, asMap, textOf } from '@/model/json';
+import { textOf } from '@/model/json';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -75,12 +75,9 @@ export class MyOrganizationPageState extends RouteState {
     if (this.pendingAreas.has(area)) return;
     this.pendingAreas.add(area);
     try {
-      const reply = await OrganizationListModel.getGroupMember(area.area_id ?? '');
-      if (!reply || this.isDisposed) return;
-      area.group_member = (asArray(reply.group_member) ?? []).flatMap((m) => {
-        const map = asMap(m);
-        return map ? [SalesPersonModel.fromJson(map)] : [];
-      });
+      const members = await OrganizationListModel.getGroupMember(area.area_id ?? '');
+      if (!members || this.isDisposed) return;
+      area.group_member = members;
       area.isOpen = true;
     } finally {
       this.pendingAreas.delete(area);

@@ -6,7 +6,7 @@ import { HospitalSelectModel } from '@/model/hospital/HospitalSelectModel';
 import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
-import { testDoctor } from '../../../server/areas/crm/testDoctors';
+import { testDoctor } from '../../../server/areas/crm/fixtures';
 import { AddGroupPageState } from './AddGroupPageState';
 import { AddTagPageState } from './AddTagPageState';
 import { InviteDoctorPageState } from './InviteDoctorPageState';

@@ -5,6 +5,7 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { onToPay, payCodeOf, type PayViews } from '@/widget/pay/payFlow';
+import { payResultScreens } from '@/pages/pay/payResultScreens';
 import { pickAddress } from '../address/pickAddress';
 import { showExpress } from './expressSheet';
 import { appChoosers, type OrderChoosers } from './orderChoosers';
@@ -119,7 +120,11 @@ export class OrderDetailPageState extends RouteState {
     if (!order || order.id === null) return;
     const id = order.id;
     await this.busy('acting', () =>
-      onToPay(this.page, id, payCodeOf(order.payType), { showLoading: true, views: this.payViews }),
+      onToPay(this.page, id, payCodeOf(order.payType), {
+        screens: payResultScreens(this.page),
+        showLoading: true,
+        views: this.payViews,
+      }),
     );
   }
 

@@ -8,6 +8,7 @@ import { NotifyEvent, NotifyName } from '@/util/event';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { onToPay, payCodeOf, type PayViews } from '@/widget/pay/payFlow';
+import { payResultScreens } from '@/pages/pay/payResultScreens';
 import { pickAddress } from '../address/pickAddress';
 import { appChoosers, type OrderChoosers } from './orderChoosers';
 
@@ -247,14 +248,14 @@ export class OrderPreviewPageState extends RouteState {
     await onToPay(this.page, this.orderId, code, {
       views: this.payViews,
       // One close of the preview: its own after WeChat's answer, else the pay flow's.
-      closing: {
+      screens: payResultScreens(this.page, {
         stillOpen: () => {
           const open = !this.closed;
           this.closed = true;
           return open;
         },
         openOrderWhenUnpaid: true,
-      },
+      }),
     });
   }
 }

@@ -1,30 +1,22 @@
-import type { JsonValue } from '@/model/json';
+import type { WaitingStayModel } from '@/model/ward/WaitingStayModel';
 import { EventType, SelectEvent, type SelectEventData, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
-import type { JsonMap } from '@/model/json';
 import { openPatient } from './roundActions';
-import { mapsOf } from './wardView';
 
 /**
  * A waiting list of the ward round, read whole: it reloads on "refreshDataList" and
  * "hospitalInfo"; a failed reload keeps the rows shown, a failed first read offers a retry.
  */
 export abstract class WaitingTabState extends RouteState {
-  readonly rows: Loadable<JsonMap[]>;
+  readonly rows: Loadable<WaitingStayModel[]>;
   refreshing = false;
   private eventsOff: Unsubscribe | undefined;
 
-  protected constructor(read: () => Promise<JsonValue[] | null>, page?: PageContext) {
+  protected constructor(read: () => Promise<WaitingStayModel[] | null>, page?: PageContext) {
     super(page);
-    this.rows = new Loadable(
-      async () => {
-        const list = await read();
-        return list === null ? null : mapsOf(list);
-      },
-      { owner: this },
-    );
+    this.rows = new Loadable(read, { owner: this });
   }
 
   override initState(): void {
@@ -56,7 +48,7 @@ export abstract class WaitingTabState extends RouteState {
     this.refreshing = false;
   }
 
-  openPatient(row: JsonMap): void {
+  openPatient(row: WaitingStayModel): void {
     openPatient(this.page, row);
   }
 }

@@ -1,5 +1,6 @@
 import { InsPatientApi } from '@/model/api/InsPatientApi';
-import { textOf, type JsonMap } from '@/model/json';
+import { textOf } from '@/model/json';
+import type { WaitingStayModel } from '@/model/ward/WaitingStayModel';
 import type { PageContext } from '@/util/page/PageContext';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { WaitingTabState } from './WaitingTabState';
@@ -11,7 +12,7 @@ export class WardRoundsAdmittedState extends WaitingTabState {
   }
 
   /** "立即入院": the stay's file with its status at "住院中"; the list reloads when the form closes. */
-  async admit(row: JsonMap): Promise<void> {
+  async admit(row: WaitingStayModel): Promise<void> {
     await this.page.navigation.url('qiro:createUserFromHospitalPage', {
       arguments: { userId: textOf(row.userId), type: 'update', fromPage: 'PendingAdmission' },
     });

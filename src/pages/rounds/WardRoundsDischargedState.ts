@@ -1,5 +1,6 @@
 import { InsPatientApi } from '@/model/api/InsPatientApi';
-import { textOf, type JsonMap } from '@/model/json';
+import { textOf } from '@/model/json';
+import type { WaitingStayModel } from '@/model/ward/WaitingStayModel';
 import { EventType, type SelectEventData } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { Storage, StorageKey } from '@/util/storage';
@@ -46,14 +47,14 @@ export class WardRoundsDischargedState extends WaitingTabState {
   }
 
   /** "修改信息": the stay's file; a save reloads the list through its event. */
-  edit(row: JsonMap): void {
+  edit(row: WaitingStayModel): void {
     void this.page.navigation.url('qiro:createUserFromHospitalPage', {
       arguments: { userId: textOf(row.userId), type: 'update' },
     });
   }
 
   /** "立即出院". */
-  async discharge(row: JsonMap): Promise<void> {
+  async discharge(row: WaitingStayModel): Promise<void> {
     await this.busy('discharging', () => discharge(this.page, this.services, rowDischarge(row)));
   }
 }

@@ -4,8 +4,9 @@ import { DOCTOR, useLocalBackend } from '@/model/api/localBackendTesting';
 import { PatientTaskApi } from '@/model/api/PatientTaskApi';
 import { UserApi } from '@/model/api/UserApi';
 import { EventType, SelectEvent } from '@/util/event';
-import { patientOf, rowsOf } from './wardView';
-import { textOf, type JsonMap } from '@/model/json';
+import { DayPlanModel } from '@/model/health_plan/DayPlanModel';
+import { textOf } from '@/model/json';
+import { WardModel, type WardBedModel } from '@/model/ward/WardModel';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -43,7 +44,7 @@ async function view(services: Partial<InHospitalServices> = {}) {
   return { state, page };
 }
 
-const ward = (id: number, name = `病区${id}`): JsonMap => ({ id, name });
+const ward = (id: number, name = `病区${id}`): WardModel => WardModel.fromJson({ id, name });
 
 describe('ward choice after a reply', () => {
   const wards = [ward(11), ward(12), ward(13)];
@@ -115,12 +116,9 @@ describe('the in-hospital view on the local back end', () => {
 });
 
 /** The first occupied bed of the view. */
-function occupiedBed(state: WardRoundsInHospitalState): JsonMap {
-  const beds = state.wardList.flatMap((w) => [
-    ...rowsOf(w, 'bedList'),
-    ...rowsOf(w, 'roomList').flatMap((r) => rowsOf(r, 'bedList')),
-  ]);
-  const bed = beds.find((b) => patientOf(b) !== null);
+function occupiedBed(state: WardRoundsInHospitalState): WardBedModel {
+  const beds = state.wardList.flatMap((w) => [...w.bedList, ...(w.roomList ?? []).flatMap((r) => r.bedList)]);
+  const bed = beds.find((b) => b.patient !== null);
   if (!bed) throw new Error('no occupied bed');
   return bed;
 }
@@ -155,10 +153,10 @@ describe('ward and bed actions on the local back end', () => {
     const prompt = vi.fn(async () => true);
     const { state, page } = await view({ reportDialog: prompt });
     const bed = occupiedBed(state);
-    const patient = patientOf(bed)!;
+    const patient = bed.patient!;
     dialogs.showConfirm.mockResolvedValue(true);
     // Without a plan, whatever the seed holds for this patient.
-    const plan = vi.spyOn(PatientTaskApi, 'healthPlan').mockResolvedValueOnce({ planId: '' });
+    const plan = vi.spyOn(PatientTaskApi, 'healthPlan').mockResolvedValueOnce(DayPlanModel.fromJson({ planId: '' }));
     await Promise.all([state.discharge(bed), state.discharge(bed)]);
     plan.mockRestore();
     expect(dialogs.toast).toHaveBeenCalledWith('出院成功');
@@ -180,7 +178,7 @@ describe('ward and bed actions on the local back end', () => {
         .filter((w) => w.path.endsWith('/appLeave')),
     ).toHaveLength(1);
     await vi.waitFor(() =>
-      expect(state.wardList.flatMap((w) => rowsOf(w, 'bedList')).find((b) => b.id === bed.id)).toMatchObject({
+      expect(state.wardList.flatMap((w) => w.bedList).find((b) => b.id === bed.id)).toMatchObject({
         patient: null,
       }),
     );
@@ -192,7 +190,7 @@ describe('ward and bed actions on the local back end', () => {
     dialogs.showConfirm.mockResolvedValue(true);
     const bed = occupiedBed(state);
     const leave = vi.spyOn(InsPatientApi, 'leaveInsPatient').mockResolvedValueOnce(true);
-    const plan = vi.spyOn(PatientTaskApi, 'healthPlan').mockResolvedValueOnce({ planId: 7 });
+    const plan = vi.spyOn(PatientTaskApi, 'healthPlan').mockResolvedValueOnce(DayPlanModel.fromJson({ planId: 7 }));
     await state.discharge(bed);
     plan.mockRestore();
     expect(prompt).not.toHaveBeenCalled();

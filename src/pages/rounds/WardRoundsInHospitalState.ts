@@ -1,6 +1,8 @@
 import { checkPermissionManagerBed, isNurseRole } from '@/config/ConfigurationCheck';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
-import { textOf, type JsonMap } from '@/model/json';
+import { textOf } from '@/model/json';
+import type { BedMeasureModel, BedPatientModel } from '@/model/ward/BedPatientModel';
+import type { WardBedModel, WardModel } from '@/model/ward/WardModel';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import { isEmpty } from '@/util/fun';
 import type { LoadStatus } from '@/util/page/loadStatus';
@@ -18,7 +20,6 @@ import {
   type ReportHandOver,
   type RoundServices,
 } from './roundActions';
-import { mapsOf, patientOf } from './wardView';
 
 /** One entry of the ward picker: its label and the ward's index, -1 for all wards. */
 export interface WardChoice {
@@ -35,7 +36,7 @@ export interface InHospitalServices extends RoundServices {
 }
 
 /** The ward picker's entries for a reply of two wards or more; null keeps the ones shown. */
-export function wardChoicesOf(wards: readonly JsonMap[]): WardChoice[] | null {
+export function wardChoicesOf(wards: readonly WardModel[]): WardChoice[] | null {
   if (wards.length <= 1) return null;
   return [{ label: '全部病区', index: -1 }, ...wards.map((w, index) => ({ label: textOf(w.name), index }))];
 }
@@ -46,7 +47,7 @@ export function wardChoicesOf(wards: readonly JsonMap[]): WardChoice[] | null {
  * index unless it no longer fits.
  */
 export function adoptedWardIndex(
-  wards: readonly JsonMap[],
+  wards: readonly WardModel[],
   current: number,
   firstLoad: { stored: unknown; ownDept: unknown } | null,
 ): number {
@@ -69,7 +70,7 @@ export class WardRoundsInHospitalState extends RouteState {
   showType = 2;
   canManageBeds = false;
   currentUserId: string | null = null;
-  wardList: JsonMap[] = [];
+  wardList: WardModel[] = [];
   wardChoices: WardChoice[] = [];
   selectedWardIndex = -1;
   isFirstLoad = true;
@@ -102,7 +103,7 @@ export class WardRoundsInHospitalState extends RouteState {
     return this.shownWards.length === 0 ? 'empty' : 'ready';
   }
 
-  get shownWards(): JsonMap[] {
+  get shownWards(): WardModel[] {
     const ward = this.wardList[this.selectedWardIndex];
     return this.selectedWardIndex >= 0 && ward ? [ward] : this.wardList;
   }
@@ -150,7 +151,7 @@ export class WardRoundsInHospitalState extends RouteState {
       this.finishLoad();
       return;
     }
-    const wards = mapsOf(reply);
+    const wards = reply;
     const firstLoad = this.isFirstLoad
       ? { stored: await Storage.get(StorageKey.wardRoundsInHospitalShowDeptId), ownDept: deptId }
       : null;
@@ -212,45 +213,45 @@ export class WardRoundsInHospitalState extends RouteState {
   // Actions on a ward card, a bed and its patient.
 
   /** The remark line: the board of a ward with a remark, else the remark dialog. */
-  remarkLine(ward: JsonMap): Promise<void> {
-    if (ward.remarkContent === null || ward.remarkContent === undefined) return this.addRemark(ward);
-    void this.page.navigation.url('qiro:wardRoundRemarkListPage', { arguments: { wardId: ward.id ?? null } });
+  remarkLine(ward: WardModel): Promise<void> {
+    if (ward.remarkContent === null) return this.addRemark(ward);
+    void this.page.navigation.url('qiro:wardRoundRemarkListPage', { arguments: { wardId: ward.id } });
     return Promise.resolve();
   }
 
   /** Writes a remark for the ward; the card shows it at once. */
-  async addRemark(ward: JsonMap): Promise<void> {
+  async addRemark(ward: WardModel): Promise<void> {
     await this.busy('remarking', async () => {
       const text = await this.services.remarkDialog();
       if (isEmpty(text)) return;
-      if (!(await InsPatientApi.insPatientRemarkCreate(text as string, ward.id ?? null))) return;
+      if (!(await InsPatientApi.insPatientRemarkCreate(text as string, ward.id))) return;
       this.page.dialogs.toast('添加成功');
       ward.remarkContent = text;
     });
   }
 
   /** A free bed: the new-patient form with this bed chosen. */
-  admit(bed: JsonMap): void {
+  admit(bed: WardBedModel): void {
     admitToBed(this.page, bed);
   }
 
   /** A tap on a bed card: the form for a free bed, the patient for an occupied one. */
-  openBed(bed: JsonMap): void {
-    const patient = patientOf(bed);
+  openBed(bed: WardBedModel): void {
+    const patient = bed.patient;
     if (!patient) this.admit(bed);
     else openPatient(this.page, patient, { pageFrom: 'page_from_ins_patient' });
   }
 
   /** The measurement bar: the patient on the data tab, on the blood-pressure list for a pressure. */
-  openMeasure(patient: JsonMap, measure: JsonMap): void {
+  openMeasure(patient: BedPatientModel, measure: BedMeasureModel): void {
     openPatient(this.page, patient, {
       pageFrom: 'page_from_ins_patient_measure_data',
-      measureListPageSelected: textOf(measure.measureType) === 'bloodPressure' ? 1 : 0,
+      measureListPageSelected: measure.isPressure ? 1 : 0,
     });
   }
 
   /** "采集": the data collection page, recorded by the signed-in user. */
-  collect(patient: JsonMap): void {
+  collect(patient: BedPatientModel): void {
     void this.page.navigation.url('qiro:gatherUploadDataPage', {
       arguments: {
         userId: textOf(patient.userId),
@@ -264,8 +265,8 @@ export class WardRoundsInHospitalState extends RouteState {
   }
 
   /** "出院" of an occupied bed. */
-  async discharge(bed: JsonMap): Promise<void> {
-    const patient = patientOf(bed);
+  async discharge(bed: WardBedModel): Promise<void> {
+    const patient = bed.patient;
     if (!patient) return;
     await this.busy('discharging', () => discharge(this.page, this.services, bedDischarge(bed, patient)));
   }

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KivoApi } from '@/model/KivoApi';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import type { JsonMap } from '@/model/json';
+import { BedMeasureModel, BedPatientModel } from '@/model/ward/BedPatientModel';
+import { WardModel } from '@/model/ward/WardModel';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
@@ -38,7 +40,7 @@ describe('a bed tile', () => {
     ['other flag', { measureData: sugar('0') }, null],
     ['pressure without type', { measureData: { measureType: 'bloodPressure', bloodFlag: '4' } }, null],
   ])('%s: %s', (_what, patient, tag) => {
-    expect(tileTag(patient)?.text ?? null).toBe(tag);
+    expect(tileTag(BedPatientModel.fromJson(patient))?.text ?? null).toBe(tag);
   });
 
   it.each<[JsonMap, string, string | null]>([
@@ -46,7 +48,7 @@ describe('a bed tile', () => {
     [{ measureType: 'bloodSugar', measureValue: '12.34', measureColor: '80FF0000' }, '12.3', '#FF000080'],
     [{ measureType: 'bloodPressure', measureValue: '130/85', measureColor: '#12345' }, '130/85', null],
   ])('%j shows %s on %s', (measure, text, color) => {
-    expect(tileValue(measure)).toMatchObject({ text, color });
+    expect(tileValue(BedMeasureModel.fromJson(measure))).toMatchObject({ text, color });
   });
 });
 
@@ -63,7 +65,7 @@ describe('the bed grid on the local back end', () => {
     expect(state.shownItems[0]).toHaveProperty('patientList');
     const ward = state.options[1]!;
     state.screening(ward);
-    expect(state.shownItems.map((w) => w.id)).toEqual([ward.id]);
+    expect(state.shownItems.map((w) => (w instanceof WardModel ? w.id : null))).toEqual([ward.id]);
     state.screening(state.options[0]!);
     expect(state.shownItems[0]).toHaveProperty('patientList');
   });

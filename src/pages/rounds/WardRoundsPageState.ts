@@ -1,5 +1,7 @@
 import { KivoApi } from '@/model/KivoApi';
-import { asMap, readArray, readMap, textOf, type JsonMap } from '@/model/json';
+import { asMap, textOf } from '@/model/json';
+import type { BedMeasureModel, BedPatientModel } from '@/model/ward/BedPatientModel';
+import { WardGridModel, type WaitingBlockModel, type WardBedModel, type WardModel } from '@/model/ward/WardModel';
 import { toColor } from '@/util/common';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import type { LoadStatus } from '@/util/page/loadStatus';
@@ -8,7 +10,6 @@ import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { admitToBed } from './roundActions';
-import { mapsOf, rowsOf } from './wardView';
 
 /** A choice of the ward filter: 0 for the whole hospital. */
 export interface WardOption {
@@ -35,18 +36,18 @@ const TREND_TAGS: Record<string, TileTag> = {
 const LEAVING: TileTag = { text: '即将出院', icon: 'waiting', tone: 'soon' };
 
 /** The tag of a bed tile's patient: leaving soon, else a blood-sugar trend; none otherwise. */
-export function tileTag(patient: JsonMap): TileTag | null {
-  const measure = readMap(patient, 'measureData');
-  if (!measure) return textOf(patient.type) === '1' ? LEAVING : null;
-  if (patient.type !== null && patient.type !== undefined) return LEAVING;
-  if (textOf(measure.measureType) !== 'bloodSugar') return null;
+export function tileTag(patient: BedPatientModel): TileTag | null {
+  const measure = patient.measureData;
+  if (!measure) return patient.type === '1' ? LEAVING : null;
+  if (patient.type !== null) return LEAVING;
+  if (measure.measureType !== 'bloodSugar') return null;
   return TREND_TAGS[textOf(measure.bloodFlag)] ?? null;
 }
 
 /** The value pill: blood sugar with one decimal, blood pressure as sent; its fill from "measureColor". */
-export function tileValue(measure: JsonMap): { text: string; color: string | null; bold: boolean } {
+export function tileValue(measure: BedMeasureModel): { text: string; color: string | null; bold: boolean } {
   const color = toColor(textOf(measure.measureColor));
-  if (textOf(measure.measureType) === 'bloodPressure') {
+  if (measure.isPressure) {
     return { text: textOf(measure.measureValue), color, bold: true };
   }
   const value = Number.parseFloat(textOf(measure.measureValue));
@@ -66,8 +67,8 @@ export class WardRoundsPageState extends RouteState {
   showType = 2;
   loading = true;
   filterOpen = false;
-  wardList: JsonMap[] = [];
-  waiting: JsonMap | null = null;
+  wardList: WardModel[] = [];
+  waiting: WaitingBlockModel | null = null;
   options: WardOption[] = [];
   selected: WardOption | null = null;
   /** A failed read with nothing to show. */
@@ -89,10 +90,10 @@ export class WardRoundsPageState extends RouteState {
   }
 
   /** The waiting block (with patients, for the whole hospital only) and the wards of the filter. */
-  get shownItems(): JsonMap[] {
+  get shownItems(): (WardModel | WaitingBlockModel)[] {
     const id = this.selected?.id ?? 0;
     if (id !== 0) return this.wardList.filter((w) => w.id === id);
-    const waiting = this.waiting && rowsOf(this.waiting, 'patientList').length > 0 ? [this.waiting] : [];
+    const waiting = this.waiting && this.waiting.patientList.length > 0 ? [this.waiting] : [];
     return [...waiting, ...this.wardList];
   }
 
@@ -135,7 +136,8 @@ export class WardRoundsPageState extends RouteState {
         });
       }
     }
-    const reply = asMap(await KivoApi.patientAndBedList(this.showType, { hospitalId: this.hospitalId }));
+    const replied = asMap(await KivoApi.patientAndBedList(this.showType, { hospitalId: this.hospitalId }));
+    const reply = replied && WardGridModel.fromJson(replied);
     if (generation !== this.generation || this.isDisposed) return;
     this.loading = false;
     this.refreshing = false;
@@ -149,8 +151,8 @@ export class WardRoundsPageState extends RouteState {
       return;
     }
     this.failed = false;
-    this.wardList = mapsOf(readArray(reply, 'wardList'));
-    this.waiting = readMap(reply, 'waiting');
+    this.wardList = reply.wardList;
+    this.waiting = reply.waiting;
     this.options = [
       ALL_OPTION,
       ...this.wardList.map((w) => ({ id: typeof w.id === 'number' ? w.id : -1, name: textOf(w.name) })),
@@ -185,7 +187,7 @@ export class WardRoundsPageState extends RouteState {
   }
 
   /** A tile with a patient, or a waiting patient's card: the older patient detail. */
-  openPatient(patient: JsonMap): void {
+  openPatient(patient: BedPatientModel): void {
     void this.page.navigation.url('qiro:userDetailPage', {
       arguments: {
         userId: textOf(patient.userId),
@@ -201,14 +203,14 @@ export class WardRoundsPageState extends RouteState {
   }
 
   /** "分配病床" of a waiting patient. */
-  assignBed(patient: JsonMap): void {
+  assignBed(patient: BedPatientModel): void {
     void this.page.navigation.url('qiro:createUserFromHospitalPage', {
       arguments: { userId: textOf(patient.userId), type: 'update' },
     });
   }
 
   /** An empty bed's tile or its "添加". */
-  addToBed(bed: JsonMap): void {
+  addToBed(bed: WardBedModel): void {
     admitToBed(this.page, bed);
   }
 }

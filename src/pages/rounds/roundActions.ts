@@ -1,7 +1,9 @@
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { PatientTaskApi } from '@/model/api/PatientTaskApi';
 import { UserCaseInfoModel } from '@/model/health_plan/case/UserCaseInfoModel';
-import { textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { textOf, type JsonValue } from '@/model/json';
+import type { BedPatientModel } from '@/model/ward/BedPatientModel';
+import type { WardBedModel } from '@/model/ward/WardModel';
 import { bedText, reportDialog } from '@/pages/health/dialogs/planDialogs';
 import { milliseconds2DateString } from '@/util/date_text';
 import { DataChangedEvent, DataKind, EventType, patientSubject } from '@/util/event';
@@ -27,21 +29,32 @@ export interface DischargeTarget {
 }
 
 /** The discharge target of an occupied bed of the in-hospital view. */
-export function bedDischarge(bed: JsonMap, patient: JsonMap): DischargeTarget {
+export function bedDischarge(bed: WardBedModel, patient: BedPatientModel): DischargeTarget {
   return {
-    stayId: patient.id ?? null,
-    userId: patient.userId ?? null,
+    stayId: patient.id,
+    userId: patient.userId,
     name: textOf(patient.name),
     bed: bedText(textOf(bed.wardName), textOf(bed.roomName), textOf(bed.name)),
     enterTime: textOf(patient.enterTime),
   };
 }
 
-/** The discharge target of a row of the waiting-for-discharge list, or of a patient's stay record (same keys). */
-export function rowDischarge(row: JsonMap): DischargeTarget {
+/** A stay as the waiting list and a patient's stay record name it (the same keys). */
+export interface StayRow {
+  id: JsonValue;
+  userId: JsonValue;
+  name: string | null;
+  wardName: string | null;
+  roomName: string | null;
+  bedName: string | null;
+  enterTime: string | null;
+}
+
+/** The discharge target of a row of the waiting-for-discharge list, or of a patient's stay record. */
+export function rowDischarge(row: StayRow): DischargeTarget {
   return {
-    stayId: row.id ?? null,
-    userId: row.userId ?? null,
+    stayId: row.id,
+    userId: row.userId,
     name: textOf(row.name),
     bed: bedText(textOf(row.wardName), textOf(row.roomName), textOf(row.bedName)),
     enterTime: textOf(row.enterTime),
@@ -75,8 +88,8 @@ export async function discharge(
   onLeft?.();
   const today = milliseconds2DateString(page.clock.now(), 'yyyy-MM-dd');
   // A failed plan read counts as no plan.
-  const plan = (await PatientTaskApi.healthPlan(today, textOf(target.userId))) ?? {};
-  if (!isEmpty(plan.planId)) return 'hasPlan';
+  const plan = await PatientTaskApi.healthPlan(today, textOf(target.userId));
+  if (!isEmpty(plan?.planId)) return 'hasPlan';
   if ((await services.reportDialog(target.name, target.bed, target.enterTime)) !== true) return 'planDeclined';
   void page.navigation.url('qiro:patientIntelligentRecommendationPlanPage', {
     arguments: { userId: target.userId },
@@ -122,14 +135,18 @@ export function handOverReport(page: PageContext, report: ReportHandOver, operat
 }
 
 /** The patient's detail, from a bed card or a waiting row. */
-export function openPatient(page: PageContext, patient: JsonMap, extra: Record<string, unknown> = {}): void {
+export function openPatient(
+  page: PageContext,
+  patient: { userId: string | number | null; name: string | null },
+  extra: Record<string, unknown> = {},
+): void {
   void page.navigation.url('qiro:patientDetailPage', {
     arguments: { userId: textOf(patient.userId), isSelf: 'false', userName: textOf(patient.name), ...extra },
   });
 }
 
 /** A free bed: the new-patient form with this bed chosen; every key the bed lacks goes as the empty text. */
-export function admitToBed(page: PageContext, bed: JsonMap): void {
+export function admitToBed(page: PageContext, bed: WardBedModel): void {
   void page.navigation.url('qiro:createUserFromHospitalPage', {
     arguments: {
       type: 'addUser2Bed',

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { textOf } from '@/model/json';
+import { WaitingStayModel } from '@/model/ward/WaitingStayModel';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import type { RouteState } from '@/util/RouteState';
@@ -30,7 +31,7 @@ describe('the waiting tabs on the local back end', () => {
     const page = recordingPage({ dialogs });
     const state = started(new WardRoundsAdmittedState(new ParamWidget({}), page));
     await vi.waitFor(() => expect(state.rows.status).not.toBe('loading'));
-    const row = { userId: 5, name: '待入院患者' };
+    const row = WaitingStayModel.fromJson({ userId: 5, name: '待入院患者' });
     const reads = vi.spyOn(InsPatientApi, 'getWaitingPatientsList');
     await state.admit(row);
     expect(page.navigated.at(-1)).toMatchObject({

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '@/model/json';
+import { BedMeasureModel, BedPatientModel } from '@/model/ward/BedPatientModel';
+import { WaitingStayModel } from '@/model/ward/WaitingStayModel';
+import { WardBedModel, WardModel } from '@/model/ward/WardModel';
 import { bedDischarge, rowDischarge } from './roundActions';
 import { bedTitle, measureBox, reminderOf, sexAge, shownTips, wardRows } from './wardView';
 
@@ -17,12 +20,14 @@ describe('a bed card', () => {
     ['rise, waiting', [tip('4'), tip('6')], ['rise', 'waiting']],
     ['unknown and missing types: text only', [tip('9'), tip(undefined)], [null, null]],
   ])('tips: %s', (_what, warningTip, icons) => {
-    const shown = shownTips(warningTip === undefined ? {} : { warningTip });
+    const shown = shownTips(BedPatientModel.fromJson(warningTip === undefined ? {} : { warningTip }));
     expect(shown === null ? null : shown.map((t) => t.icon)).toEqual(icons);
   });
 
   it('draws a tip whose colour does not read in the default colour', () => {
-    expect(shownTips({ warningTip: [tip('1', 'x', 'red')] })).toEqual([{ text: 'x', color: null, icon: 'decline' }]);
+    expect(shownTips(BedPatientModel.fromJson({ warningTip: [tip('1', 'x', 'red')] }))).toEqual([
+      { text: 'x', color: null, icon: 'decline' },
+    ]);
   });
 
   it.each<[JsonMap, { color: string | null; text: string; isNote: boolean }]>([
@@ -51,7 +56,7 @@ describe('a bed card', () => {
       { color: null, text: '6.0', isNote: false },
     ],
   ])('box of %j', (measure, box) => {
-    expect(measureBox(measure)).toEqual(box);
+    expect(measureBox(BedMeasureModel.fromJson(measure))).toEqual(box);
   });
 
   it.each<[JsonMap, number, string[]]>([
@@ -60,7 +65,7 @@ describe('a bed card', () => {
     [{ name: '12', roomName: 'A区' }, 1, ['12', 'A区']],
     [{ name: 12, roomName: null }, 1, ['12', '']],
   ])('title of %j in layout %i', (bed, layout, lines) => {
-    expect(bedTitle(bed, layout)).toEqual(lines);
+    expect(bedTitle(WardBedModel.fromJson(bed), layout)).toEqual(lines);
   });
 
   it.each<[JsonMap, string]>([
@@ -69,7 +74,7 @@ describe('a bed card', () => {
     [{ age: 70 }, ' 70岁'],
     [{ gender: 3 }, ''],
   ])('sex and age of %j', (patient, text) => {
-    expect(sexAge(patient)).toBe(text);
+    expect(sexAge(BedPatientModel.fromJson(patient))).toBe(text);
   });
 
   it.each<[JsonMap, ReturnType<typeof reminderOf>]>([
@@ -83,7 +88,7 @@ describe('a bed card', () => {
     ],
     [{}, null],
   ])('reminder of %j', (patient, reminder) => {
-    expect(reminderOf(patient)).toEqual(reminder);
+    expect(reminderOf(BedPatientModel.fromJson(patient))).toEqual(reminder);
   });
 });
 
@@ -93,11 +98,15 @@ describe('the bed text of the discharge prompt', () => {
     [{ wardName: '一病区', roomName: '3', name: '' }, '一病区3'],
     [{ roomName: '3', name: 'null' }, '3'],
   ])('of the bed %j is %s', (bed, text) => {
-    expect(bedDischarge(bed, { id: 1, userId: 2, name: '张三' }).bed).toBe(text);
+    expect(
+      bedDischarge(WardBedModel.fromJson(bed), BedPatientModel.fromJson({ id: 1, userId: 2, name: '张三' })).bed,
+    ).toBe(text);
   });
 
   it('of a waiting row without a bed name is ward and room only', () => {
-    expect(rowDischarge({ id: 1, userId: 2, wardName: '一病区', roomName: '301' })).toMatchObject({
+    expect(
+      rowDischarge(WaitingStayModel.fromJson({ id: 1, userId: 2, wardName: '一病区', roomName: '301' })),
+    ).toMatchObject({
       stayId: 1,
       userId: 2,
       bed: '一病区301',
@@ -119,7 +128,7 @@ describe('the ward rows', () => {
       },
       { id: 2, roomList: null },
     ];
-    const rows = wardRows(wards, 2);
+    const rows = wardRows(wards.map(WardModel.fromJson), 2);
     expect(
       rows.map((r) => [r.kind, r.kind === 'beds' ? r.beds.length : r.kind === 'none' ? r.text : '', r.last]),
     ).toEqual([
@@ -135,7 +144,10 @@ describe('the ward rows', () => {
   });
 
   it("draws the beds-only layout from the ward's own bed list", () => {
-    const rows = wardRows([{ id: 1, bedList: [], roomList: [{ name: '101', bedList: [bed(1)] }] }], 1);
+    const rows = wardRows(
+      [WardModel.fromJson({ id: 1, bedList: [], roomList: [{ name: '101', bedList: [bed(1)] }] })],
+      1,
+    );
     expect(rows.map((r) => r.kind)).toEqual(['head', 'none']);
     expect(rows[1]).toMatchObject({ text: '暂无数据', last: true });
   });

@@ -1,4 +1,6 @@
-import { mapsOf, readArray, readMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { mapsOf, readArray, textOf, type JsonMap } from '@/model/json';
+import type { BedMeasureModel, BedPatientModel } from '@/model/ward/BedPatientModel';
+import type { WardBedModel, WardModel, WardRoomModel } from '@/model/ward/WardModel';
 import { toColor } from '@/util/common';
 import { isEmpty } from '@/util/fun';
 import { userNameCoding } from '@/util/text_guards';
@@ -25,8 +27,8 @@ const TIP_ICONS: Record<string, TipIcon> = { '1': 'decline', '3': 'rise', '4': '
  * The warning tips a bed card draws: the server's first two, of which type "2" keeps its place
  * but is not drawn; null when the patient has none (the card shows "--").
  */
-export function shownTips(patient: JsonMap): ShownTip[] | null {
-  const tips = rowsOf(patient, 'warningTip');
+export function shownTips(patient: BedPatientModel): ShownTip[] | null {
+  const tips = patient.warningTip;
   if (tips.length === 0) return null;
   return tips
     .slice(0, 2)
@@ -54,7 +56,7 @@ export interface MeasureBox {
 }
 
 /** The coloured box of a bed card's latest measurement. */
-export function measureBox(measure: JsonMap): MeasureBox {
+export function measureBox(measure: BedMeasureModel): MeasureBox {
   const note = measure.note;
   const noteText = textOf(note);
   const color = toColor(NOTE_COLORS[noteText] ?? textOf(measure.measureColor));
@@ -63,7 +65,7 @@ export function measureBox(measure: JsonMap): MeasureBox {
 }
 
 /** The bed card's title lines: by room "12床"; beds only "12床 3房", or the name over a room name without a digit. */
-export function bedTitle(bed: JsonMap, showType: number): string[] {
+export function bedTitle(bed: WardBedModel, showType: number): string[] {
   const name = textOf(bed.name);
   if (showType === 2) return [`${name}床`];
   const room = textOf(bed.roomName);
@@ -71,7 +73,7 @@ export function bedTitle(bed: JsonMap, showType: number): string[] {
 }
 
 /** "男 56岁", "女", " 70岁". */
-export function sexAge(patient: JsonMap): string {
+export function sexAge(patient: BedPatientModel): string {
   const gender = textOf(patient.gender);
   const sex = gender === '1' ? '男' : gender === '2' ? '女' : '';
   const age = patient.age;
@@ -85,7 +87,7 @@ export interface Reminder {
 }
 
 /** The strip over an occupied bed: the discharge reminder first, else the admission one. */
-export function reminderOf(patient: JsonMap): Reminder | null {
+export function reminderOf(patient: BedPatientModel): Reminder | null {
   if (patient.leaveRemind !== null && patient.leaveRemind !== undefined) {
     return { text: textOf(patient.leaveRemind), kind: 'leave' };
   }
@@ -95,31 +97,26 @@ export function reminderOf(patient: JsonMap): Reminder | null {
   return null;
 }
 
-/** The patient of a bed, or null for an empty one. */
-export function patientOf(bed: JsonMap): JsonMap | null {
-  return readMap(bed, 'patient');
-}
-
 /** A name as the lists show it. */
-export function nameOf(row: JsonMap): string {
+export function nameOf(row: { name: string | null }): string {
   return userNameCoding(textOf(row.name, ''));
 }
 
 /** A staff name of a waiting row, "暂无" when empty. */
-export function staffName(value: JsonValue | undefined): string {
+export function staffName(value: string | null): string {
   return isEmpty(value) ? '暂无' : textOf(value);
 }
 
 /** A time of a waiting row, "暂无" when absent. */
-export function timeText(value: JsonValue | undefined): string {
+export function timeText(value: string | null): string {
   return value === null || value === undefined ? '暂无' : textOf(value);
 }
 
 /** The bed groups a ward draws: one per room by room (2), else one group of the ward's beds. */
-export function bedGroups(ward: JsonMap, showType: number): { room: JsonMap | null; beds: JsonMap[] }[] {
+export function bedGroups(ward: WardModel, showType: number): { room: WardRoomModel | null; beds: WardBedModel[] }[] {
   return showType === 2
-    ? rowsOf(ward, 'roomList').map((room) => ({ room, beds: rowsOf(room, 'bedList') }))
-    : [{ room: null, beds: rowsOf(ward, 'bedList') }];
+    ? (ward.roomList ?? []).map((room) => ({ room, beds: room.bedList }))
+    : [{ room: null, beds: ward.bedList }];
 }
 
 /** Beds drawn side by side in one row of a ward. */
@@ -129,15 +126,15 @@ export const BEDS_PER_ROW = 3;
  * One windowed row of the ward list: a ward's header, a room heading, up to three beds, or the
  * "no beds" line. `last` closes the ward's card.
  */
-export type WardRow = { key: string; ward: JsonMap; last: boolean } & (
+export type WardRow = { key: string; ward: WardModel; last: boolean } & (
   | { kind: 'head' }
-  | { kind: 'room'; room: JsonMap }
-  | { kind: 'beds'; beds: JsonMap[] }
+  | { kind: 'room'; room: WardRoomModel }
+  | { kind: 'beds'; beds: WardBedModel[] }
   | { kind: 'none'; text: string }
 );
 
 /** The wards as rows, so that a ward of many beds is drawn only where it is on screen. */
-export function wardRows(wards: readonly JsonMap[], showType: number): WardRow[] {
+export function wardRows(wards: readonly WardModel[], showType: number): WardRow[] {
   const rows: WardRow[] = [];
   wards.forEach((ward, wi) => {
     const id = `${wi}:${textOf(ward.id)}`;

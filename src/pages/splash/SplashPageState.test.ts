@@ -5,6 +5,7 @@ import { EventType, SelectEvent } from '@/util/event';
 import { resetStorageForTests, storageWritesSettled } from '@/util/storage';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { SplashPageState } from './SplashPageState';
+import { beginStartupEarly, takeEarlyStartup } from './startupBegin';
 // Loaded lazily by the state; loaded here first so that fake timers do not outrun its import.
 import './startupServices';
 
@@ -190,6 +191,24 @@ describe('SplashPageState sequence', () => {
     });
     expect(simulation('analytics').pageCollection).toBe('auto');
     expect(simulation('wechat').registrations).toHaveLength(1);
+  });
+
+  // The entry begins the sequence before the shell is evaluated; the page takes it over.
+  it.each([
+    ['the page comes during the wait', 150, 50],
+    ['the page comes after it', 260, 0],
+  ])('keeps the wait begun by the entry: %s', async (_name, pageAfter, stillToWait) => {
+    device('Android');
+    beginStartupEarly();
+    await vi.advanceTimersByTimeAsync(pageAfter);
+    const { ui } = start({ agree: true });
+    await vi.advanceTimersByTimeAsync(Math.max(stillToWait - 1, 0));
+    if (stillToWait > 0) expect(ui.agreement).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ui.agreement).toHaveBeenCalledTimes(1);
+    // Loaded before the dialog is asked for, however late the page came.
+    expect(ui.prefetch.mock.calls[0]).toEqual(['consent']);
+    expect(takeEarlyStartup()).toBeUndefined();
   });
 
   it.each([false, null])('closes the app when consent is refused (%j), storing nothing', async (answer) => {

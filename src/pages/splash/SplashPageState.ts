@@ -8,14 +8,8 @@ import type { AppUpdateValues } from '@/util/page/appDialogs';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
-import {
-  afterConfiguration,
-  decideUpdate,
-  LOGIN_ARGS,
-  onwardRoute,
-  StartupDelay,
-  wholeNumber,
-} from './startupDecisions';
+import { beginStartup, takeEarlyStartup } from './startupBegin';
+import { decideUpdate, LOGIN_ARGS, onwardRoute, StartupDelay, wholeNumber } from './startupDecisions';
 import { prefetchStartup } from './startupPrefetch';
 
 /** Starts loading what may be shown after the wait before `step`. */
@@ -67,18 +61,12 @@ export class SplashPageState extends RouteState {
     super.dispose();
   }
 
-  /** Environment, configuration and the consent question. */
+  /** Environment, configuration and the consent question: begun by the entry, or here. */
   async loadData(): Promise<void> {
-    // Every run uses the release configuration, whatever an earlier run stored.
-    await Storage.saveEnvironment();
-    await AppConfig.instance.init();
-    logger.debug('=========>>>>home init config get agree');
-    const agree = await Storage.get(StorageKey.agree);
-    logger.debug('=========>>>>home init config get agree ===> ' + agree);
-    const next = afterConfiguration(agree);
-    this.later(next.delayMs, () => (next.step === 'consent' ? this.consent() : this.checkVersion()));
-    // After the timer is set: starting the loads takes time of its own.
-    this.prepare(next.step);
+    const begun = await (takeEarlyStartup() ?? beginStartup(this.page.clock));
+    // Before the step: a wait that ended while the shell loaded runs it at once.
+    this.prepare(begun.step);
+    begun.whenDue(() => this.guard(begun.step === 'consent' ? this.consent() : this.checkVersion()));
   }
 
   async consent(): Promise<void> {

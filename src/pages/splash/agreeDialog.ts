@@ -1,10 +1,15 @@
 import { px } from '@/util/px';
-import { prepareDialog, type PreparedDialog } from '@/pages/app/presentDialog';
+import { prefetchDialog, prepareDialog, type PreparedDialog } from '@/pages/app/presentDialog';
 
 const loadContent = () => import('./AgreePage.vue');
 const build = () => prepareDialog<boolean>(loadContent, {}, { width: px(620), radius: px(20) });
 
 let ahead: PreparedDialog<boolean> | null = null;
+
+/** Fetches the consent dialog's code alone, before the app's shell that builds it is evaluated. */
+export function fetchAgreeDialog(): void {
+  prefetchDialog(loadContent);
+}
 
 /** Builds the consent dialog hidden, during the wait before it shows. */
 export function prepareAgreeDialog(): void {

@@ -9,6 +9,7 @@ import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
 import type { SimulatedAlipayAnswer } from '@/platform/alipay/SimulatedAlipay';
 import { Divava } from '@/pages/divava/Divava';
+import { payResultScreens } from '@/pages/pay/payResultScreens';
 import { onToPay, type PayViews } from './payFlow';
 
 // A staff member outside the demo accounts, whose balance starts at 0.
@@ -51,7 +52,7 @@ describe('the pay flow', () => {
     const id = await newOrder();
     simulation('alipay').answer(answer);
     const page = recordingPage();
-    await onToPay(page, id, 2);
+    await onToPay(page, id, 2, { screens: payResultScreens(page) });
     expect(page.navigated).toEqual([
       { how: 'url', url: 'payResult', arguments: { oid: id, ...args } },
       { how: 'pop', result: undefined },
@@ -69,7 +70,7 @@ describe('the pay flow', () => {
       const wechat = simulation('wechat');
       wechat.answer(answer);
       const page = recordingPage();
-      await onToPay(page, id, 8);
+      await onToPay(page, id, 8, { screens: payResultScreens(page) });
       expect(await Storage.get(StorageKey.openWechatPay)).toBe('open_wechat_pay');
       await vi.waitFor(() => expect(page.opened).toEqual(['url payResult', 'pop']));
       expect(page.navigated[0]!.arguments).toEqual({ oid: id, res });
@@ -82,7 +83,7 @@ describe('the pay flow', () => {
     const id = await newOrder();
     simulation('wechat').installed = false;
     const page = recordingPage({ dialogs });
-    await onToPay(page, id, 8);
+    await onToPay(page, id, 8, { screens: payResultScreens(page) });
     SelectEvent.fire({ type: EventType.ClosePreview });
     expect(dialogs.showError).toHaveBeenCalledWith('您未安装微信，请先安装');
     expect(await Storage.get(StorageKey.openWechatPay)).toBeNull();
@@ -96,7 +97,7 @@ describe('the pay flow', () => {
     let closeResult: (value: unknown) => void = () => undefined;
     const page = recordingPage();
     page.answer.mockImplementation(() => new Promise((resolve) => (closeResult = resolve)));
-    await onToPay(page, id, 8);
+    await onToPay(page, id, 8, { screens: payResultScreens(page) });
     SelectEvent.fire({ type: EventType.ClosePreview });
     SelectEvent.fire({ type: EventType.ClosePreview });
     await vi.waitFor(() => expect(page.opened).toEqual(['url payResult']));
@@ -111,7 +112,7 @@ describe('the pay flow', () => {
   it('pays from the balance the server’s amount once, and a short balance ends in failure', async () => {
     const short = await newOrder();
     const page = recordingPage();
-    await onToPay(page, short, 3, { views: views(true) });
+    await onToPay(page, short, 3, { screens: payResultScreens(page), views: views(true) });
     expect(page.navigated[0]!.arguments).toEqual({ oid: short, res: 0 });
 
     const text = await PaymentTypeModel.recharge(5000, 2);
@@ -119,7 +120,7 @@ describe('the pay flow', () => {
     const id = await newOrder();
     const second = recordingPage();
     const hostEvents = vi.spyOn(Divava, 'sendEvent');
-    await onToPay(second, id, 3, { views: views(true) });
+    await onToPay(second, id, 3, { screens: payResultScreens(second), views: views(true) });
     expect(second.navigated[0]!.arguments).toEqual({ oid: id, res: 1 });
     expect(hostEvents.mock.calls).toEqual([[{ From: 'pay', Type: 'wallet' }]]);
     hostEvents.mockRestore();
@@ -129,7 +130,7 @@ describe('the pay flow', () => {
     expect(writes.length).toBeGreaterThan(0);
 
     const declined = recordingPage();
-    await onToPay(declined, short, 3, { views: views(false) });
+    await onToPay(declined, short, 3, { screens: payResultScreens(declined), views: views(false) });
     expect(declined.navigated[0]!.arguments).toEqual({ oid: short, res: 0 });
   });
 
@@ -139,7 +140,7 @@ describe('the pay flow', () => {
   ])('pay type %s: 1 pays by WeChat, none asks for a channel', async (type, opened) => {
     const id = await newOrder();
     const page = recordingPage({ dialogs });
-    await onToPay(page, id, type);
+    await onToPay(page, id, type, { screens: payResultScreens(page) });
     if (opened === null) {
       expect(dialogs.showError).toHaveBeenCalledWith('请选择支付方式');
       expect(page.navigated).toEqual([]);

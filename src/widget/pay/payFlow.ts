@@ -1,15 +1,14 @@
 /**
  * Paying one order by WeChat, Alipay or the account balance. One attempt is one run: the
- * payment data from the back end → the vendor (or the balance) → one result page → the page
- * that started the payment closed once. The result page itself asks the back end whether the
- * order was paid; what the vendor says only decides between "paid or still being confirmed"
- * and "failed".
+ * payment data from the back end → the vendor (or the balance) → one result shown → the page
+ * that started the payment closed once; the calling screen opens and closes those pages. The
+ * result page itself asks the back end whether the order was paid; what the vendor says only
+ * decides between "paid or still being confirmed" and "failed".
  */
 import type { JsonMap } from '@/model/json';
 import { OrderModel } from '@/model/shop/OrderModel';
 import { platform } from '@/platform';
 import { Divava } from '@/pages/divava/Divava';
-import { LEFT_CANCELLED, LEFT_TO_ORDER } from '@/pages/pay/PayResultPageState';
 import { Wechat } from '@/third/Wechat';
 import { logger } from '@/util';
 import { EventType, NotifyEvent, NotifyName, SelectEvent } from '@/util/event';
@@ -44,20 +43,12 @@ export const appPayViews: PayViews = {
   },
 };
 
-/** The result page's arguments: "wait" 1 while the payment may still go through. */
-export function resultArgs(orderId: number, outcome: PayOutcome): JsonMap {
-  return { oid: orderId, res: outcome === 'paid' ? 1 : 0, ...(outcome === 'pending' ? { wait: 1 } : {}) };
-}
-
-/** How the page that starts a payment is closed after the result page. */
-export interface StarterClosing {
-  /** False once the starting page closed by itself (the preview after WeChat's answer). */
-  stillOpen?: () => boolean;
-  /**
-   * The starting page shows no order of its own (the preview): when the result page is left by
-   * back with the order still unpaid, the order's detail opens where the emptied cart would show.
-   */
-  openOrderWhenUnpaid?: boolean;
+/** The calling screen's pages for the outcome of an attempt. */
+export interface PayResultScreens {
+  /** Shows the outcome; resolves once the user left it, with how they left. */
+  showResult(orderId: number, outcome: PayOutcome): Promise<unknown>;
+  /** Then, once per attempt, closes the page that started the payment. */
+  closeStarter(orderId: number, left: unknown): Promise<void>;
 }
 
 class Attempt {
@@ -68,24 +59,20 @@ class Attempt {
   private stopResume: (() => void) | null = null;
 
   constructor(
-    readonly page: PageContext,
     readonly orderId: number,
-    private readonly closing: StarterClosing = {},
+    private readonly screens: PayResultScreens,
   ) {}
 
-  /** Opens the result page unless one is open for this attempt; then closes the starting page once. */
+  /** Shows the result unless it is shown for this attempt; then closes the starting page once. */
   async showResult(outcome: PayOutcome): Promise<void> {
     if (this.resultShown || this.ended) return;
     this.resultShown = true;
-    const left = await this.page.navigation.url('payResult', { arguments: resultArgs(this.orderId, outcome) });
+    const left = await this.screens.showResult(this.orderId, outcome);
     logger.info('[onToPay] 从 payResult 页面回来');
     await this.end();
     if (this.starterClosed) return;
     this.starterClosed = true;
-    if (this.closing.stillOpen?.() !== false) await this.page.navigation.pop();
-    if (!this.closing.openOrderWhenUnpaid || left === LEFT_TO_ORDER || left === LEFT_CANCELLED) return;
-    const order = await OrderModel.getInfo(this.orderId);
-    if (order?.status === 1) void this.page.navigation.url(`order/${this.orderId}`);
+    await this.screens.closeStarter(this.orderId, left);
   }
 
   /** WeChat took the request: the key says so until this attempt ends; a return to the app shows the result. */
@@ -127,13 +114,13 @@ class Attempt {
 
 /**
  * Pays an order: asks the back end for the payment data of the code and pays it. Completes
- * when the payment was handed over (WeChat) or once the result page and the starting page closed.
+ * when the payment was handed over (WeChat) or once the result was shown and the starting page closed.
  */
 export async function onToPay(
   page: PageContext,
   orderId: number,
   type: number | null | undefined,
-  options: { showLoading?: boolean; views?: PayViews; closing?: StarterClosing } = {},
+  options: { screens: PayResultScreens; showLoading?: boolean; views?: PayViews },
 ): Promise<boolean> {
   const code = payCodeOf(type);
   if (code === null) {
@@ -144,7 +131,7 @@ export async function onToPay(
   if (options.showLoading) page.loading.show();
   const data = await OrderModel.toPay(orderId, code);
   page.loading.close();
-  const attempt = new Attempt(page, orderId, options.closing);
+  const attempt = new Attempt(orderId, options.screens);
   if (data === null) {
     logger.info('[onToPay]OrderModel.toPay ');
     await attempt.showResult('failed');
@@ -208,10 +195,4 @@ export async function onPayWallet(page: PageContext, data: JsonMap): Promise<boo
   if (answer === null) return false;
   Divava.sendEvent({ From: 'pay', Type: 'wallet' });
   return true;
-}
-
-/** Opens the result page of an order and, once it is left, closes the page that asked. */
-export async function goToPayResult(page: PageContext, orderId: number, outcome: PayOutcome): Promise<PayOutcome> {
-  await new Attempt(page, orderId).showResult(outcome);
-  return outcome;
 }

@@ -1,13 +1,7 @@
 import { shop } from '../../api/apiCall';
-import { asMap, at, type JsonMap, type JsonValue } from '../../json';
+import { asMap, at, readList } from '../../json';
 import { f, readerOf, record } from '../../record';
-import { recordCall, type ResultOf } from '../../recordCall';
-
-/** The value at "data"."data", whatever it is; a reply without it cannot give one. */
-const nestedData: ResultOf<JsonValue> = (reply) => {
-  const value = at(reply, 'data', 'data');
-  return value === undefined ? undefined : (value as JsonValue);
-};
+import { recordCall } from '../../recordCall';
 
 /** A person of the sales organisation; "is_look" says whether the viewer may open their detail. */
 export class SalesPersonModel extends record({
@@ -23,6 +17,16 @@ export class SalesPersonModel extends record({
   get mayLook(): boolean {
     return this.is_look === 1 || this.is_look === '1';
   }
+}
+
+/** A sales person's own details, as their detail page heads it. */
+export class SalesInfoModel extends record({
+  avatar: f.text(),
+  sale_name: f.text(),
+  level: f.text(),
+  area_name: f.text(),
+}) {
+  static readonly fromJson = readerOf(SalesInfoModel);
 }
 
 /** An area of a province: its members arrive on the first opening. */
@@ -73,22 +77,33 @@ export class OrganizationListModel extends record({
     );
   }
 
-  /** An area's members: the map whose "group_member" lists them; null on failure. */
-  static getGroupMember(areaId: string | number): Promise<JsonMap | null> {
+  /** An area's members (its "group_member", none when missing); null on failure. */
+  static getGroupMember(areaId: string | number): Promise<SalesPersonModel[] | null> {
     return recordCall(
       shop,
       'GET',
       '/grade/saleInfoByAreaId',
-      (reply) => asMap(at(reply, 'data', 'data')) ?? undefined,
-      null,
-      {
-        query: { area_id: areaId },
+      (reply) => {
+        const data = asMap(at(reply, 'data', 'data'));
+        return data ? readList(data, 'group_member', SalesPersonModel.fromJson, []) : undefined;
       },
+      null,
+      { query: { area_id: areaId } },
     );
   }
 
-  /** A sales person's own details ("avatar", "sale_name", "level", "area_name"); null on failure. */
-  static getSaleInfo(saleId: string | number): Promise<JsonValue> {
-    return recordCall(shop, 'GET', '/grade/saleInfo', nestedData, null, { query: { sale_id: saleId } });
+  /** A sales person's own details; null on failure or when the reply holds no details. */
+  static getSaleInfo(saleId: string | number): Promise<SalesInfoModel | null> {
+    return recordCall(
+      shop,
+      'GET',
+      '/grade/saleInfo',
+      (reply) => {
+        const data = asMap(at(reply, 'data', 'data'));
+        return data ? SalesInfoModel.fromJson(data) : undefined;
+      },
+      null,
+      { query: { sale_id: saleId } },
+    );
   }
 }

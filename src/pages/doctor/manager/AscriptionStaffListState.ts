@@ -86,10 +86,15 @@ export class AscriptionStaffListState extends DeptStaffListState {
     super.dispose();
   }
 
+  /**
+   * The chat flag, the filter's tree and the rows at once: the first read is unfiltered, as the
+   * tree's "all" entry is, so the rows need not wait for the tree.
+   */
   async initData(): Promise<void> {
-    this.chat = await Check.showChatIcon();
-    await this.loadTree();
-    await this.loadData();
+    const chat = Check.showChatIcon().then((shown) => {
+      if (!this.isDisposed) this.chat = shown;
+    });
+    await Promise.all([this.loadTree(), chat.then(() => this.loadData())]);
   }
 
   async loadTree(): Promise<void> {

@@ -10,7 +10,7 @@ import { addFormArguments, addMenuEntries, type AddMenuEntry } from './ascriptio
 
 /**
  * The hospital overview: the first hospital the server lists for the user, with its counters,
- * the add menu by the user's rights, and the doctor, nurse and department tabs (made anew per load).
+ * the add menu by the user's rights, and the doctor, nurse and department tabs (made anew per reload).
  */
 export class DoctorAscriptionIndexPageState extends RouteState {
   readonly userId: string;
@@ -56,14 +56,18 @@ export class DoctorAscriptionIndexPageState extends RouteState {
   }
 
   async load(): Promise<void> {
+    // The hospital is asked for while the rights are read: the menu does not hold up the lists.
+    // The tabs are drawn as the hospital arrives; only tabs of an earlier hospital are made anew
+    // (a new key at the first load would draw them twice and read every list twice).
+    const shown = this.hospital.value !== null;
+    const hospital = this.hospital.load();
     const [canManageStaff, canManageDept, isSale] = await Promise.all([
       Check.checkPermissionManageStaff(),
       Check.checkPermissionManageDept(),
       Check.isSaleRole(),
     ]);
-    if (this.isDisposed) return;
-    this.menu = addMenuEntries({ canManageStaff, canManageDept, isSale });
-    if (await this.hospital.load()) this.tabsKey++;
+    if (!this.isDisposed) this.menu = addMenuEntries({ canManageStaff, canManageDept, isSale });
+    if ((await hospital) && shown && !this.isDisposed) this.tabsKey++;
   }
 
   /** An add form; its {"close": true} announces the change. */

@@ -15,7 +15,7 @@ export class BelongDoctorDetailPageState extends MemberDetailState {
   private off: Unsubscribe | undefined;
 
   protected async read(userId: string): Promise<MemberDetail | null> {
-    return memberDetailOf(await HospitalApi.getDoctorDetails(userId), 'doctorDetails');
+    return memberDetailOf(await HospitalApi.getDoctorDetails(userId), 'doctor');
   }
 
   override initState(): void {

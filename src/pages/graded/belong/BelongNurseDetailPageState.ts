@@ -6,6 +6,6 @@ export class BelongNurseDetailPageState extends MemberDetailState {
   protected readonly fieldListRoute = 'qiro:nurseMoreDetailPage';
 
   protected async read(userId: string): Promise<MemberDetail | null> {
-    return memberDetailOf(await HospitalApi.getNurseDetails(userId), 'nurseDetails');
+    return memberDetailOf(await HospitalApi.getNurseDetails(userId), 'nurse');
   }
 }

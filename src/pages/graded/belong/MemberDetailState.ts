@@ -1,5 +1,5 @@
 import { showChatIcon, showGruopOnMainPage } from '@/config/ConfigurationCheck';
-import { asArray, asMap, mapsOf, type JsonMap } from '@/model/json';
+import type { StaffDetailsModel, StaffGroupModel, StaffMemberModel } from '@/model/hospital/StaffDetailsModel';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -9,9 +9,9 @@ import { resultChain } from './memberDetail';
 
 /** What a staff member's detail shows: the member, the own group (doctors) and the other groups. */
 export interface MemberDetail {
-  member: JsonMap;
-  group: JsonMap | null;
-  others: JsonMap[];
+  member: StaffMemberModel;
+  group: StaffGroupModel | null;
+  others: StaffGroupModel[];
 }
 
 /**
@@ -65,23 +65,19 @@ export abstract class MemberDetailState extends RouteState {
   }
 
   /** A group row's chat; a row marked by "autoRole" does nothing. */
-  openGroupChat(row: JsonMap): void {
-    openGroupChat(this.page.navigation, row);
+  openGroupChat(row: StaffGroupModel): void {
+    openGroupChat(this.page.navigation, row.toJson());
   }
 
-  openSingleChat(row: JsonMap): void {
-    openSingleChat(this.page.navigation, row);
+  openSingleChat(row: StaffGroupModel): void {
+    openSingleChat(this.page.navigation, row.toJson());
   }
 }
 
-/** The reply's member under `key`, its "doctorGroupInfo" and its "otherGroupList". */
-export function memberDetailOf(reply: JsonMap | null, key: string): MemberDetail | null {
-  const member = asMap(reply?.[key]);
+/** The reply's doctor or nurse, its own group (none when blank) and its other groups; null without the member. */
+export function memberDetailOf(reply: StaffDetailsModel | null, kind: 'doctor' | 'nurse'): MemberDetail | null {
+  const member = kind === 'doctor' ? reply?.doctorDetails : reply?.nurseDetails;
   if (!reply || !member) return null;
-  const group = asMap(reply.doctorGroupInfo);
-  return {
-    member,
-    group: group && Object.keys(group).length > 0 ? group : null,
-    others: mapsOf(asArray(reply.otherGroupList)),
-  };
+  const group = reply.doctorGroupInfo;
+  return { member, group: group && !group.isBlank ? group : null, others: reply.otherGroupList };
 }

@@ -1,5 +1,5 @@
-import { OrganizationListModel } from '@/model/graded/organization/OrganizationListModel';
-import { asMap, textOf, type JsonMap } from '@/model/json';
+import { OrganizationListModel, type SalesInfoModel } from '@/model/graded/organization/OrganizationListModel';
+import { textOf } from '@/model/json';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -13,14 +13,14 @@ export class SalesDetailPageState extends RouteState {
   /** The tabs are made before the read: the doctors' and nurses' get this page's map, the hospitals' their own. */
   readonly staffParams: { param: Record<string, unknown> };
   readonly hospitalParams: { param: Record<string, unknown> };
-  readonly info: Loadable<JsonMap>;
+  readonly info: Loadable<SalesInfoModel>;
 
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
     this.salesId = textOf(params.getMap().userId);
     this.staffParams = { param: params.getMap() };
     this.hospitalParams = { param: { userId: this.salesId, type: 'belongSalesDetail' } };
-    this.info = new Loadable(async () => asMap(await OrganizationListModel.getSaleInfo(this.salesId)), { owner: this });
+    this.info = new Loadable(() => OrganizationListModel.getSaleInfo(this.salesId), { owner: this });
   }
 
   override initState(): void {

@@ -1,5 +1,7 @@
 import { checkPermissionManageDept, checkPermissionManageStaff } from '@/config/ConfigurationCheck';
 import { HospitalApi } from '@/model/api/HospitalApi';
+import type { DeptInfoModel } from '@/model/hospital/DeptInfoModel';
+import type { TenantModel } from '@/model/hospital/TenantModel';
 import { asMap, textOf, type JsonMap } from '@/model/json';
 import { SelectEvent } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
@@ -13,12 +15,12 @@ import { addMenu, invitationOf, modelOf, searchType, tenantIdOf, type AddEntry, 
  * A hospital or an office with its member tabs. The tabs get the page's own argument map; the
  * page reads only its own record, and its back arrow never asks the opener to reload.
  */
-abstract class UnitDetailState extends RouteState {
+abstract class UnitDetailState<R> extends RouteState {
   readonly model: JsonMap | null;
   readonly invitation: Invitation;
   abstract readonly tabs: readonly string[];
   tab = 0;
-  readonly record: Loadable<JsonMap>;
+  readonly record: Loadable<R>;
 
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
@@ -28,7 +30,7 @@ abstract class UnitDetailState extends RouteState {
     this.record = new Loadable(() => this.read(), { owner: this });
   }
 
-  protected abstract read(): Promise<JsonMap | null>;
+  protected abstract read(): Promise<R | null>;
   /** The hospital the search looks in. */
   protected abstract searchHospital(): unknown;
 
@@ -56,11 +58,11 @@ abstract class UnitDetailState extends RouteState {
 }
 
 /** "关于医院": the hospital, its 科室, 医生 and 护士 tabs, and the add menu by rights. */
-export class BelongHospitalDetailPageState extends UnitDetailState {
+export class BelongHospitalDetailPageState extends UnitDetailState<TenantModel> {
   readonly tabs = ['科室', '医生', '护士'] as const;
   menu: AddEntry[] = [];
 
-  protected read(): Promise<JsonMap | null> {
+  protected read(): Promise<TenantModel | null> {
     const id = tenantIdOf(this.model);
     return id === null ? Promise.resolve(null) : HospitalApi.hospitalDetails(id);
   }
@@ -81,17 +83,17 @@ export class BelongHospitalDetailPageState extends UnitDetailState {
   /** An add form for this hospital; a save tells the lists through the entry's event. */
   async add(entry: AddEntry): Promise<void> {
     const result = await this.page.navigation.url(entry.route, {
-      arguments: { userId: '', hospitalInfo: this.record.value, entry: 'add' },
+      arguments: { userId: '', hospitalInfo: this.record.value?.toJson() ?? null, entry: 'add' },
     });
     if (asMap(result)?.close === true) SelectEvent.fire({ type: entry.event });
   }
 }
 
 /** "关于科室": the office, its counters from the opener's row, its 医生 and 护士 tabs. */
-export class BelongOfficeDetailPageState extends UnitDetailState {
+export class BelongOfficeDetailPageState extends UnitDetailState<DeptInfoModel> {
   readonly tabs = ['医生', '护士'] as const;
 
-  protected read(): Promise<JsonMap | null> {
+  protected read(): Promise<DeptInfoModel | null> {
     return HospitalApi.getDeptInfo(textOf(this.model?.id));
   }
 
@@ -101,7 +103,6 @@ export class BelongOfficeDetailPageState extends UnitDetailState {
 
   /** The hospital's name under the office's, "----" without one. */
   get hospitalName(): string {
-    const name = asMap(this.record.value?.hospital)?.name;
-    return name === null || name === undefined || name === '' ? '----' : textOf(name);
+    return this.record.value?.hospitalName ?? '----';
   }
 }

@@ -1,3 +1,4 @@
+import { StaffGroupModel } from '@/model/hospital/StaffDetailsModel';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserApi } from '@/model/api/UserApi';
 import { signInAs, useSignedInBackend } from '@/model/records.testing';
@@ -49,9 +50,10 @@ describe('detail readers', () => {
   });
 
   it('draws an other-group row: counts as "0", no single chat on the own row, nothing without a group', () => {
-    const host = { chat: true, pageUserId: '5', positionKey: 'positionDesc', counts: true };
+    const host = { chat: true, pageUserId: '5', positionKey: 'positionDesc' as const, counts: true };
+    const group = StaffGroupModel.fromJson;
     const row = groupRowView(
-      { id: 5, username: '甲', groupName: '群', doctorCount: 3, counter: { attending: 2 } },
+      group({ id: 5, username: '甲', groupName: '群', doctorCount: 3, counter: { attending: 2 } }),
       host,
     );
     expect(row.singleChat).toBe(false);
@@ -60,9 +62,9 @@ describe('detail readers', () => {
       { label: '归属', value: '2' },
       { label: '方案', value: '0' },
     ]);
-    const bare = groupRowView({ id: 6, username: '乙' }, host);
+    const bare = groupRowView(group({ id: 6, username: '乙' }), host);
     expect([bare.singleChat, bare.group, bare.ownCounts]).toEqual([true, null, null]);
-    expect(groupRowView({ id: 6, groupName: '群' }, { ...host, chat: false }).group?.chat).toBe(false);
+    expect(groupRowView(group({ id: 6, groupName: '群' }), { ...host, chat: false }).group?.chat).toBe(false);
   });
 
   it.each([

@@ -1,4 +1,5 @@
-import { asMap, readMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import type { StaffGroupModel } from '@/model/hospital/StaffDetailsModel';
+import { asMap, textOf, type JsonValue } from '@/model/json';
 import { isEmpty } from '@/util/fun';
 import type { StatCell } from '@/widget/org/staffRow';
 
@@ -30,12 +31,16 @@ export function resultChain(result: unknown): ChainStep {
   return { reload, flag: reload || hasClose, close: map.close === true };
 }
 
+/** The value under a key of a map or a record. */
+const valueAt = (record: object | null, key: string): unknown =>
+  record === null ? undefined : (record as Record<string, unknown>)[key];
+
 /** A value cell of a detail card: the count as text, "0" when absent. */
-export function countCells(record: JsonMap | null, cells: readonly [key: string, label: string][]): StatCell[] {
-  return cells.map(([key, label]) => ({
-    label,
-    value: isEmpty(record?.[key]) ? '0' : textOf(record?.[key] as JsonValue),
-  }));
+export function countCells(record: object | null, cells: readonly [key: string, label: string][]): StatCell[] {
+  return cells.map(([key, label]) => {
+    const value = valueAt(record, key);
+    return { label, value: isEmpty(value) ? '0' : textOf(value as JsonValue) };
+  });
 }
 
 export const DOCTOR_COUNTS: [string, string][] = [
@@ -57,9 +62,11 @@ const OWN_COUNTS: [string, string][] = [
   ['plan', '方案'],
 ];
 
-/** A text field, empty when absent or "null". */
-export const textField = (record: JsonMap | null, key: string): string =>
-  isEmpty(record?.[key]) ? '' : textOf(record?.[key] as JsonValue);
+/** A text field of a map or a record, empty when absent or "null". */
+export function textField(record: object | null, key: string): string {
+  const value = valueAt(record, key);
+  return isEmpty(value) ? '' : textOf(value as JsonValue);
+}
 
 /** One row of a member's other doctor groups, as its detail page draws it. */
 export interface GroupRowView {
@@ -78,17 +85,23 @@ export interface GroupRowView {
  * group's doctor likewise. `chat` is the remote switch; `pageUserId` the member the page shows.
  */
 export function groupRowView(
-  row: JsonMap,
-  options: { chat: boolean; pageUserId: string; positionKey: string; counts: boolean; singleChat?: boolean },
+  row: StaffGroupModel,
+  options: {
+    chat: boolean;
+    pageUserId: string;
+    positionKey: 'positionDesc' | 'positionName';
+    counts: boolean;
+    singleChat?: boolean;
+  },
 ): GroupRowView {
   const hasGroup = !isEmpty(row.groupName);
-  const counter = readMap(row, 'counter');
+  const counter = row.counter;
   return {
     avatar: textField(row, 'avatar'),
     name: textField(row, 'username'),
     position: textField(row, options.positionKey),
     dept: textField(row, 'deptName'),
-    singleChat: (options.singleChat ?? true) && options.chat && textOf(row.id ?? null) !== options.pageUserId,
+    singleChat: (options.singleChat ?? true) && options.chat && textOf(row.id) !== options.pageUserId,
     group: hasGroup
       ? {
           name: textField(row, 'groupName'),

@@ -1,3 +1,4 @@
+import { DeptInfoModel } from '@/model/hospital/DeptInfoModel';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { useSignedInBackend } from '@/model/records.testing';
@@ -161,7 +162,9 @@ describe('member tabs on the local back end', () => {
   });
 
   it('reads the office by its own id, searches in its hospital, and shows "----" for an unnamed hospital', async () => {
-    const read = vi.spyOn(HospitalApi, 'getDeptInfo').mockResolvedValue({ name: '内分泌科', hospital: { name: '' } });
+    const read = vi
+      .spyOn(HospitalApi, 'getDeptInfo')
+      .mockResolvedValue(DeptInfoModel.fromJson({ name: '内分泌科', hospital: { name: '' } }));
     const page = recordingPage();
     const state = started(new BelongOfficeDetailPageState(args({ model: { id: 31, tenantId: 4 } }), page));
     await vi.waitFor(() => expect(state.record.status).toBe('ready'));

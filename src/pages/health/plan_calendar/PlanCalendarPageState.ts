@@ -2,7 +2,8 @@ import { format } from 'date-fns';
 import { showGruopOnMainPage } from '@/config/ConfigurationCheck';
 import { UserModel } from '@/model/health_plan/UserModel';
 import { KivoApi } from '@/model/KivoApi';
-import { asMap, textOf, type JsonMap } from '@/model/json';
+import { DayPlanModel } from '@/model/health_plan/DayPlanModel';
+import { asMap, textOf } from '@/model/json';
 import { logger } from '@/util';
 import { EventType, NotifyEvent, NotifyName, SelectEvent, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
@@ -10,7 +11,7 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import { buildWeeks, dayLists, dayViewOf, monthTitle, weekTitle, type DayView } from './planCalendarModel';
+import { buildWeeks, dayViewOf, monthTitle, weekTitle, type DayView } from './planCalendarModel';
 
 /** The plan detail's tabs a row opens: 量测, 用药, 复诊, 饮食, 运动. */
 export type PlanDetailTab = 0 | 2 | 3 | 4;
@@ -38,7 +39,7 @@ export class PlanCalendarPageState extends RouteState {
   calendarSelection: Date[] = [];
   showRates = true;
   permissionText = '';
-  readonly day: Loadable<JsonMap>;
+  readonly day: Loadable<DayPlanModel>;
   private eventsOff: Unsubscribe | undefined;
 
   constructor(params: ParamWidget, page?: PageContext) {
@@ -98,10 +99,6 @@ export class PlanCalendarPageState extends RouteState {
     return this.day.value ? dayViewOf(this.day.value.status) : null;
   }
 
-  get lists(): ReturnType<typeof dayLists> {
-    return dayLists(this.day.value ?? {});
-  }
-
   showWeeks(): void {
     this.weekMode = true;
   }
@@ -134,13 +131,13 @@ export class PlanCalendarPageState extends RouteState {
   }
 
   async openPlanDetail(index: PlanDetailTab): Promise<void> {
-    const plan = this.day.value ?? {};
+    const plan = this.day.value;
     const me = await Storage.get(StorageKey.currentUserId);
     await this.page.navigation.url('qiro:planDetail', {
       arguments: {
         doctorId: this.fromNative ? this.userId : me === null ? null : textOf(me),
-        plan_id: plan.planId ?? null,
-        template_id: plan.templateId ?? null,
+        plan_id: plan?.planId ?? null,
+        template_id: plan?.templateId ?? null,
         entry: 'planDetail',
         userId: this.userId,
         index,
@@ -167,7 +164,7 @@ export class PlanCalendarPageState extends RouteState {
     SelectEvent.fire({ type: EventType.routeTemplateMatePage });
   }
 
-  private async readDay(): Promise<JsonMap | null> {
+  private async readDay(): Promise<DayPlanModel | null> {
     const date = this.selectedDate;
     this.showRates = await showGruopOnMainPage().catch(() => true);
     const summary = await UserModel.getInfo(this.userId);
@@ -177,6 +174,7 @@ export class PlanCalendarPageState extends RouteState {
           ? '您暂无权限定制计划'
           : '您暂无权限定制计划，可联系医生开启权限。';
     }
-    return asMap(await KivoApi.planCalendarList(date, this.userId));
+    const day = asMap(await KivoApi.planCalendarList(date, this.userId));
+    return day && DayPlanModel.fromJson(day);
   }
 }

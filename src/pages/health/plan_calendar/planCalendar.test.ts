@@ -4,6 +4,7 @@ import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { EventType, NotifyEvent, NotifyName, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
+import { DayPlanModel } from '@/model/health_plan/DayPlanModel';
 import { buildWeeks, dayViewOf, dietSplit, markOf, monthTitle, sectionMark, weekTitle } from './planCalendarModel';
 import { PlanCalendarPageState } from './PlanCalendarPageState';
 
@@ -34,8 +35,10 @@ describe('health calendar, pure parts', () => {
   ])('result %j shows the %s mark', (result, mark) => expect(markOf(result)).toBe(mark));
 
   it('shows no section mark without its key, splits the diet truncated, and reads the status', () => {
-    expect(sectionMark({}, 'sportsResult')).toBeNull();
-    expect(sectionMark({ sportsResult: '3' }, 'sportsResult')).toBe('unCompleted');
+    expect(sectionMark(DayPlanModel.fromJson({}), 'sportsResult')).toBeNull();
+    expect(sectionMark(DayPlanModel.fromJson({ sportsResult: '3' }), 'sportsResult')).toBe('unCompleted');
+    // A result sent as null still draws the open mark.
+    expect(sectionMark(DayPlanModel.fromJson({ sportsResult: null }), 'sportsResult')).toBe('normal');
     expect(dietSplit(1234)).toEqual({ breakfast: 555, lunch: 431, dinner: 246 });
     expect(['1', '2', '3', '4', '9'].map(dayViewOf)).toEqual(['noPlan', 'sections', 'expired', 'noTasks', 'sections']);
   });
@@ -67,7 +70,7 @@ describe('health calendar on the local back end', () => {
     expect(state.title).toBe(weekTitle(state.shownWeek[0]!));
     expect(state.view).toBe('sections');
     expect(state.day.value).toMatchObject({ status: '2', templateName: running.title });
-    const tasks = state.lists.mealList.flatMap((slot) => slot.mealData as { type: string; result: string }[]);
+    const tasks = state.day.value!.mealList.flatMap((slot) => slot.mealData);
     expect(tasks.length).toBeGreaterThan(0);
     for (const task of tasks) expect(['bloodSugar', 'bloodPressure', 'medication']).toContain(task.type);
     expect(state.permissionText).toBe('');
@@ -90,7 +93,7 @@ describe('health calendar on the local back end', () => {
     const yesterday = format(subDays(new Date(), 1), 'yyyy-MM-dd');
     state.pickDay(yesterday);
     await vi.waitFor(() => expect(state.day.loading).toBe(false));
-    const past = state.lists.mealList.flatMap((slot) => slot.mealData as { result: string }[]);
+    const past = state.day.value!.mealList.flatMap((slot) => slot.mealData);
     for (const task of past) expect(['2', '3']).toContain(task.result);
     state.dispose();
   });

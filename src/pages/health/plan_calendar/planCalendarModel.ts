@@ -1,5 +1,6 @@
 import { addDays, format, getISODay } from 'date-fns';
-import { asMap, readMaps, textOf, type JsonMap } from '@/model/json';
+import type { DayPlanModel, PlanTaskModel } from '@/model/health_plan/DayPlanModel';
+import { textOf } from '@/model/json';
 
 /** Three Monday-to-Sunday weeks of "yyyy-MM-dd": the previous, the current and the next. */
 export function buildWeeks(today: Date): string[][] {
@@ -39,8 +40,12 @@ export function markOf(result: unknown): Mark {
 }
 
 /** A section's mark; none when the reply has no result for it. */
-export function sectionMark(plan: JsonMap, key: string): Mark | null {
-  return key in plan ? markOf(plan[key]) : null;
+export function sectionMark(
+  plan: DayPlanModel,
+  key: 'examinationResult' | 'sportsResult' | 'lifeDietResult',
+): Mark | null {
+  const result = plan[key];
+  return result === undefined ? null : markOf(result);
 }
 
 /** The meal split of the day's kilocalories, each truncated. */
@@ -59,27 +64,8 @@ export function dayViewOf(status: unknown): DayView {
   return 'sections';
 }
 
-/** The four lists a day's reply carries; one it lacks is empty. */
-export function dayLists(
-  plan: JsonMap,
-): Record<'mealList' | 'remarkList' | 'sportsPlans' | 'lifeDietPlans', JsonMap[]> {
-  return {
-    mealList: readMaps(plan, 'mealList') ?? [],
-    remarkList: readMaps(plan, 'remarkList') ?? [],
-    sportsPlans: readMaps(plan, 'sportsPlans') ?? [],
-    lifeDietPlans: readMaps(plan, 'lifeDietPlans') ?? [],
-  };
-}
-
-/** The slot's tasks. */
-export const tasksOf = (slot: JsonMap): JsonMap[] => readMaps(slot, 'mealData') ?? [];
-
 /** The icon of a task: injection, tablet, blood sugar or blood pressure. */
-export function taskIcon(task: JsonMap): 'medication_z' | 'medication_k' | 'bloodSugra' | 'bloodPre' {
-  const type = textOf((task.type ?? null) as never);
-  if (type === 'medication')
-    return textOf((task.title ?? null) as never) === '注射类' ? 'medication_z' : 'medication_k';
-  return type === 'bloodSugar' ? 'bloodSugra' : 'bloodPre';
+export function taskIcon(task: PlanTaskModel): 'medication_z' | 'medication_k' | 'bloodSugra' | 'bloodPre' {
+  if (task.type === 'medication') return task.title === '注射类' ? 'medication_z' : 'medication_k';
+  return task.type === 'bloodSugar' ? 'bloodSugra' : 'bloodPre';
 }
-
-export const asPlan = (value: unknown): JsonMap | null => asMap(value);

@@ -1,6 +1,7 @@
 import { SaleApi } from '@/model/api/SaleApi';
 import { SystemApi } from '@/model/api/SystemApi';
 import { CRMApi } from '@/model/crm/CRMApi';
+import type { TenantModel } from '@/model/hospital/TenantModel';
 import { asArray, asMap, mapsOf, textOf, type JsonMap } from '@/model/json';
 import type { PickedImage } from '@/platform';
 import { closeFocus } from '@/util/common';
@@ -74,7 +75,7 @@ export class AddHospitalPageState extends RouteState {
   saving = false;
   /** The level options, and on update the hospital's detail: the form shows once both are in. */
   readonly form: Loadable<true>;
-  readonly lookup: NameLookup<JsonMap>;
+  readonly lookup: NameLookup<TenantModel>;
   private off: Unsubscribe | undefined;
 
   constructor(
@@ -146,12 +147,12 @@ export class AddHospitalPageState extends RouteState {
     void this.lookup.finished();
   }
 
-  private async offerMatch(found: JsonMap): Promise<void> {
+  private async offerMatch(found: TenantModel): Promise<void> {
     if (!(await this.page.dialogs.showConfirm('该医院已存在，是否同步信息？'))) return;
     if (this.isDisposed) return;
     this.mode = 'update';
     this.id = textOf(found.id);
-    this.fill(found, 'match');
+    this.fill(found.toJson(), 'match');
   }
 
   fill(record: JsonMap, source: FillSource): void {

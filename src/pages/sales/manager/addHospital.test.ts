@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { signInAs, useSignedInBackend, writesTo } from '@/model/records.testing';
 import { SaleApi } from '@/model/api/SaleApi';
+import { TenantModel } from '@/model/hospital/TenantModel';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { Rest } from '@/util/rest';
@@ -134,12 +135,10 @@ describe('the hospital form', () => {
   });
 
   it('drops a lookup answer for a name no longer typed and asks one question at a time', async () => {
-    const answers: ((v: Record<string, unknown> | null) => void)[] = [];
+    const answers: ((v: TenantModel | null) => void)[] = [];
     const find = vi
       .spyOn(SaleApi, 'findHospitalByName')
-      .mockImplementation(
-        () => new Promise((resolve) => answers.push(resolve as (v: Record<string, unknown> | null) => void)),
-      );
+      .mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     const { state, page } = editor({});
     let release: (ok: boolean) => void = () => {};
     page.dialogs.showConfirm.mockImplementation(() => new Promise((resolve) => (release = resolve)));
@@ -148,9 +147,9 @@ describe('the hospital form', () => {
     state.setName('第一医院x');
     state.setName('第二医院');
     expect(find).toHaveBeenCalledTimes(3);
-    answers[0]!({ id: 1, name: '第一医院' });
-    answers[1]!({ id: 2, name: '第二医院' });
-    answers[2]!({ id: 2, name: '第二医院' });
+    answers[0]!(new TenantModel({ id: 1, name: '第一医院' }));
+    answers[1]!(new TenantModel({ id: 2, name: '第二医院' }));
+    answers[2]!(new TenantModel({ id: 2, name: '第二医院' }));
     await delivered();
     expect(page.dialogs.showConfirm).toHaveBeenCalledTimes(1);
     release(true);

@@ -1,29 +1,30 @@
 import { SaleApi } from '@/model/api/SaleApi';
-import { mapsOf, textOf, type JsonMap } from '@/model/json';
+import type { JsonMap } from '@/model/json';
+import type { SaleTenantModel } from '@/model/sales/SaleTenantModel';
 import { isEmpty } from '@/util/fun';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 
 /** The tenants whose "tenantName" holds the keyword (case-sensitive); an empty or "null" keyword keeps all. */
-export function tenantsMatching(all: readonly JsonMap[], keyword: string): JsonMap[] {
+export function tenantsMatching(all: readonly SaleTenantModel[], keyword: string): SaleTenantModel[] {
   if (isEmpty(keyword)) return [...all];
-  return all.filter((t) => textOf(t.tenantName).includes(keyword));
+  return all.filter((t) => (t.tenantName ?? '').includes(keyword));
 }
 
 /**
  * The sales person's hospital picker: all their tenants, narrowed by a search that runs only on
- * the keyboard's search; a tap closes with the tenant record as the result.
+ * the keyboard's search; a tap closes with the tenant ("tenantId", "tenantName") as the result.
  */
 export class HospitalSelectPageState extends RouteState {
-  readonly tenants: Loadable<JsonMap[]>;
-  shown: JsonMap[] = [];
+  readonly tenants: Loadable<SaleTenantModel[]>;
+  shown: SaleTenantModel[] = [];
   keyword = '';
 
   constructor(page?: PageContext) {
     super(page);
     // A refused or missing answer is no tenants: the page says "暂无数据".
-    this.tenants = new Loadable(async () => mapsOf(await SaleApi.getTenantListBySale()), { owner: this });
+    this.tenants = new Loadable(async () => (await SaleApi.getTenantListBySale()) ?? [], { owner: this });
   }
 
   override initState(): void {
@@ -46,7 +47,8 @@ export class HospitalSelectPageState extends RouteState {
     this.shown = [...(this.tenants.value ?? [])];
   }
 
-  choose(tenant: JsonMap): Promise<null> {
-    return this.page.navigation.pop(tenant);
+  choose(tenant: SaleTenantModel): Promise<null> {
+    const result: JsonMap = tenant.toJson();
+    return this.page.navigation.pop(result);
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
+import { SaleTenantModel } from '@/model/sales/SaleTenantModel';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -46,7 +47,9 @@ describe('the doctor-group picker', () => {
 });
 
 describe('the sales hospital picker', () => {
-  const all = [{ tenantName: '岚禾市第一人民医院' }, { tenantName: '岚禾县医院' }, { tenantName: 'Lanhe 社区' }];
+  const all = ['岚禾市第一人民医院', '岚禾县医院', 'Lanhe 社区'].map(
+    (tenantName) => new SaleTenantModel({ tenantName }),
+  );
 
   it.each([
     ['', 3],
@@ -77,7 +80,10 @@ describe('the sales hospital picker', () => {
     state.clear();
     expect([state.shown.length, state.showClear]).toEqual([total, false]);
     await state.choose(state.shown[0]!);
-    expect(page.navigated).toEqual([{ how: 'pop', result: state.shown[0] }]);
+    const first = state.shown[0]!;
+    expect(page.navigated).toEqual([
+      { how: 'pop', result: { tenantId: first.tenantId, tenantName: first.tenantName } },
+    ]);
     state.dispose();
   });
 });

@@ -5,7 +5,7 @@ import { StorageKey } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { bodiesTo, openPage, stack, stored, top, useBackend } from '../common/pageTesting';
 import { SetPasswordPageState } from '../setPassword/SetPasswordPageState';
-import { defaultAvatar, SetBasePageState } from '../setBase/SetBasePageState';
+import { newAccountAvatar, SetBasePageState } from '../setBase/SetBasePageState';
 import { SetSignPageState, SKIP_LABEL, SUBMIT_LABEL } from '../setSign/SetSignPageState';
 import { RegisterPageState } from './RegisterPageState';
 import { recordDialogs } from '@/util/page/recordingPage';
@@ -104,7 +104,7 @@ describe('the registration chain', () => {
     const base = new SetBasePageState();
     base.initState();
     await vi.waitFor(() => expect(base.account).not.toBeNull());
-    expect([base.nickname, base.avatar, base.sex, base.birthday]).toEqual([phone, defaultAvatar(), 1, '']);
+    expect([base.nickname, base.avatar, base.sex, base.birthday]).toEqual([phone, newAccountAvatar(), 1, '']);
     base.setNickname('');
     expect(await base.onNext()).toBe(false);
     expect(errors()).toEqual(['昵称不应为空']);
@@ -115,7 +115,7 @@ describe('the registration chain', () => {
     await base.onNext();
     expect(stack()).toEqual(['splash', 'qiro:main', 'qiro:setSign']);
     expect(bodiesTo(server(), '/user/setInfo')).toEqual([
-      { avatar: defaultAvatar(), username: '新同事', gender: 2, birthday: '1990-05-06' },
+      { avatar: newAccountAvatar(), username: '新同事', gender: 2, birthday: '1990-05-06' },
     ]);
 
     const sign = new SetSignPageState();

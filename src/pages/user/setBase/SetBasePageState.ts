@@ -1,4 +1,5 @@
 import { AppConfig } from '@/config/app_config';
+import { defaultAvatar } from '@/config/base_config';
 import { UserModel } from '@/model/UserModel';
 import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
@@ -11,15 +12,15 @@ import { clockDate } from '@/util/clock';
 export const NICKNAME_MAX = 16;
 
 /** The shop's default avatar, kept until the account has a web address of its own. */
-export function defaultAvatar(): string {
-  return AppConfig.instance.requireConfig().getBaseUrl() + '/public/app/images/default.png';
+export function newAccountAvatar(): string {
+  return defaultAvatar(AppConfig.instance.requireConfig());
 }
 
 /** Registration step 1/2: avatar, nickname, sex and birthday of the new account. */
 export class SetBasePageState extends RouteState {
   account: UserModel | null = null;
   nickname: string | null = null;
-  avatar = defaultAvatar();
+  avatar = newAccountAvatar();
   /** 1 male, 2 female; null until loaded or chosen. */
   sex: number | null = null;
   birthday = '';

@@ -188,7 +188,7 @@ export class PatientHealthInfoPageState extends RouteState {
     const stay = this.record?.patientInfo;
     if (!stay) return;
     await this.busy('leaving', () =>
-      discharge(this.page, this.services, rowDischarge(stay.toJson()), () => void this.loadData()),
+      discharge(this.page, this.services, rowDischarge(stay), () => void this.loadData()),
     );
   }
 }

@@ -4,6 +4,8 @@ import type {
   ListSection,
 } from '@/pages/health/v3/userinfo/health_info/healthInfoModel';
 import { f, readerOf, record } from '@/model/record';
+import { StayOrderModel } from '@/model/stay/StayOrderModel';
+import { StayRemarkModel } from '@/model/stay/StayRemarkModel';
 
 /** The current stay inside a health-information record; status is compared as text. */
 export class StayInfo extends record({
@@ -45,12 +47,12 @@ export class HealthInfoRecord extends record({
   tags: f.maps({ or: () => [] }),
   insPatientMedicalHistory: f.map(),
   hospitalCourse: f.present(f.text()),
-  insPatientAdviceInfo: f.present(f.maps()),
+  insPatientAdviceInfo: f.present(f.list(StayOrderModel)),
   dischargeCondition: f.text(),
   dischargeDiag: f.text(),
   followUpCare: f.text(),
   instruction: f.text(),
-  insPatientRemark: f.present(f.maps()),
+  insPatientRemark: f.present(f.list(StayRemarkModel)),
 }) {
   static readonly fromJson = readerOf(HealthInfoRecord);
 
@@ -66,9 +68,9 @@ export class HealthInfoRecord extends record({
 export interface InfoSections {
   history: HistorySection;
   course: { text: string | null; isOpen: boolean };
-  orders: ListSection | null;
+  orders: ListSection<StayOrderModel> | null;
   discharge: DischargeSection;
-  remarks: ListSection | null;
+  remarks: ListSection<StayRemarkModel> | null;
 }
 
 /**
@@ -78,8 +80,8 @@ export interface InfoSections {
 export function sectionsAfter(previous: InfoSections | null, rec: HealthInfoRecord): InfoSections {
   const closed = <S extends { isOpen: boolean }>(s: S | null | undefined): S | null =>
     s ? { ...s, isOpen: false } : null;
-  const list = (value: unknown[] | null | undefined, kept: ListSection | null | undefined): ListSection | null =>
-    value === undefined ? closed(kept) : { data: (value ?? []) as ListSection['data'], isOpen: false };
+  const list = <T>(value: T[] | null | undefined, kept: ListSection<T> | null | undefined): ListSection<T> | null =>
+    value === undefined ? closed(kept) : { data: value ?? [], isOpen: false };
   return {
     history: { record: rec.insPatientMedicalHistory ?? {}, isOpen: true },
     course:

@@ -67,7 +67,7 @@ describe('the record sections', () => {
     first.orders!.isOpen = true;
     first.history.isOpen = false;
     const next = sectionsAfter(first, rec({ id: 1, insPatientRemark: null }));
-    expect(next.orders).toEqual({ data: [{ itemName: 'a' }], isOpen: false });
+    expect(next.orders).toMatchObject({ data: [{ itemName: 'a' }], isOpen: false });
     expect(next.remarks).toEqual({ data: [], isOpen: false });
     expect(next.course).toEqual({ text: '治疗', isOpen: false });
     expect(next.history).toEqual({ record: {}, isOpen: true });

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
-import { PatientTaskApi, type DayPlan } from '@/model/api/PatientTaskApi';
+import { PatientTaskApi } from '@/model/api/PatientTaskApi';
+import type { DayPlanModel } from '@/model/health_plan/DayPlanModel';
 import { textOf, type JsonValue } from '@/model/json';
 import { NotifyEvent, NotifyName, type Unsubscribe } from '@/util/event';
 import { isEmpty } from '@/util/fun';
@@ -26,7 +27,7 @@ export class PatientExecutionPlanInfoPageState extends RouteState {
   readonly created: Date;
   /** "yyyy-MM-dd". */
   chosenDay: string;
-  readonly day: Loadable<DayPlan>;
+  readonly day: Loadable<DayPlanModel>;
   /** The first read has ended, well or not; the tab shows its calendar from then on. */
   started = false;
   private eventsOff: Unsubscribe | undefined;
@@ -84,13 +85,13 @@ export class PatientExecutionPlanInfoPageState extends RouteState {
   }
 
   async openPlanDetail(): Promise<void> {
-    const plan = this.day.value ?? {};
+    const plan = this.day.value;
     const me = await Storage.get(StorageKey.currentUserId);
     void this.page.navigation.url('qiro:planDetail', {
       arguments: {
         doctorId: me === null ? null : textOf(me),
-        plan_id: integerId(plan.planId),
-        template_id: integerId(plan.templateId),
+        plan_id: integerId(plan?.planId),
+        template_id: integerId(plan?.templateId),
         entry: 'planDetail',
         userId: this.userId,
         index: 0,

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PatientTaskApi, type DayPlan } from '@/model/api/PatientTaskApi';
+import { PatientTaskApi } from '@/model/api/PatientTaskApi';
+import { DayPlanModel, PlanTaskModel } from '@/model/health_plan/DayPlanModel';
+import type { JsonMap } from '@/model/json';
 import { taskIcon } from '@/pages/health/plan_calendar/planCalendarModel';
 import { NotifyEvent, NotifyName } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
@@ -17,9 +19,10 @@ afterEach(() => {
 
 /** Answers of the day reads, released by the test in any order. */
 function replies() {
-  const pending: { day: string; resolve: (plan: DayPlan | null) => void }[] = [];
+  const pending: { day: string; resolve: (plan: JsonMap | null) => void }[] = [];
   vi.spyOn(PatientTaskApi, 'healthPlan').mockImplementation(
-    (day) => new Promise((resolve) => pending.push({ day, resolve })),
+    (day) =>
+      new Promise((resolve) => pending.push({ day, resolve: (plan) => resolve(plan && DayPlanModel.fromJson(plan)) })),
   );
   return pending;
 }
@@ -51,9 +54,9 @@ describe('the plan tab', () => {
     expect(pending.map((p) => p.day)).toEqual(['2026-06-15', '2026-06-10', '2026-06-11']);
     pending[2]!.resolve({ planId: 11 });
     pending[1]!.resolve({ planId: 10 });
-    await vi.waitFor(() => expect(state.day.value).toEqual({ planId: 11 }));
+    await vi.waitFor(() => expect(state.day.value).toMatchObject({ planId: 11 }));
     await new Promise((r) => setTimeout(r, 10));
-    expect(state.day.value).toEqual({ planId: 11 });
+    expect(state.day.value).toMatchObject({ planId: 11 });
     state.choose([]);
     expect(state.chosenDay).toBe('2026-06-11');
   });
@@ -72,7 +75,7 @@ describe('the plan tab', () => {
     expect(pending[2]!.day).toBe('2026-06-01');
     pending[2]!.resolve(null);
     await vi.waitFor(() => expect(state.day.message).not.toBe(''));
-    expect(state.day.value).toEqual({ planId: 3 });
+    expect(state.day.value).toMatchObject({ planId: 3 });
 
     state.choose([new Date(2026, 5, 2)]);
     pending[3]!.resolve(null);
@@ -119,5 +122,5 @@ describe('the plan tab', () => {
     [{ type: 'bloodSugar' }, 'bloodSugra'],
     [{ type: 'bloodPressure' }, 'bloodPre'],
     [{ type: 'weight' }, 'bloodPre'],
-  ])('draws the task %j with %s', (task, icon) => expect(taskIcon(task)).toBe(icon));
+  ])('draws the task %j with %s', (task, icon) => expect(taskIcon(PlanTaskModel.fromJson(task))).toBe(icon));
 });

@@ -2,6 +2,7 @@ import { format, isValid } from 'date-fns';
 import { InsPatientLookup } from '@/model/InsPatientLookup';
 import type { InsPatientModel, InsPatientStay } from '@/model/InsPatientModel';
 import { textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { yearsSince } from '@/util/age';
 import { isEmpty, isNotEmpty } from '@/util/fun';
 import type { SelectorResult } from '@/widget/selector/selectorPanel';
 
@@ -496,13 +497,7 @@ export function buildStayUpdate(
 
 /** Whole years from a "yyyy-MM-dd" birthday to `reference`; null when the text is no date. */
 export function calculateAge(birthday: string | null | undefined, reference: Date): number | null {
-  const day = dayPart(birthday);
-  if (!day) return null;
-  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
-  let years = reference.getFullYear() - year;
-  const refMonth = reference.getMonth() + 1;
-  if (month > refMonth || (month === refMonth && date > reference.getDate())) years -= 1;
-  return years;
+  return yearsSince(birthday, reference);
 }
 
 /** The day `years` before `reference`, same month and day (29 February becomes 1 March). */

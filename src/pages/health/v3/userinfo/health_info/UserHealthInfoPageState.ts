@@ -3,6 +3,8 @@ import { UserCaseInfoModel } from '@/model/health_plan/case/UserCaseInfoModel';
 import { TagModel } from '@/model/health_plan/TagModel';
 import { asArray, asMap, asText, textOf, type JsonMap, type JsonValue } from '@/model/json';
 import { KivoApi } from '@/model/KivoApi';
+import type { StayOrderModel } from '@/model/stay/StayOrderModel';
+import type { StayRemarkModel } from '@/model/stay/StayRemarkModel';
 import { logger } from '@/util';
 import { closeFocus } from '@/util/common';
 import {
@@ -76,8 +78,8 @@ export class UserHealthInfoPageState extends RouteState implements LoadSource {
   type = 0;
   hospitalTime = '';
   medicalHistoryInfo: HistorySection | null = null;
-  lastAdviceInfo: ListSection | null = null;
-  lastRemarkInfo: ListSection | null = null;
+  lastAdviceInfo: ListSection<StayOrderModel> | null = null;
+  lastRemarkInfo: ListSection<StayRemarkModel> | null = null;
   hospitalCourseInfo: CourseSection | null = null;
   dischargeInfo: DischargeSection | null = null;
   tags: JsonMap[] = [];

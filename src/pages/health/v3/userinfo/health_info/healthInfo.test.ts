@@ -1,3 +1,5 @@
+import { StayOrderModel } from '@/model/stay/StayOrderModel';
+import { StayRemarkModel } from '@/model/stay/StayRemarkModel';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DOCTOR, useLocalBackend } from '@/model/api/localBackendTesting';
 import type { JsonMap } from '@/model/json';
@@ -30,8 +32,8 @@ describe('the stay period', () => {
 
 describe('the record sections of a reply', () => {
   const before: RecordSections = {
-    lastAdviceInfo: { data: [{ itemName: 'a' }], isOpen: true },
-    lastRemarkInfo: { data: [{ remarkContent: 'r' }], isOpen: true },
+    lastAdviceInfo: { data: [StayOrderModel.fromJson({ itemName: 'a' })], isOpen: true },
+    lastRemarkInfo: { data: [StayRemarkModel.fromJson({ remarkContent: 'r' })], isOpen: true },
     hospitalCourseInfo: { text: 'old', noData: false, isOpen: true },
     dischargeInfo: null,
   };
@@ -64,9 +66,9 @@ describe('the record sections of a reply', () => {
     });
     expect(rebuildSections(empty, { id: 3 }).hospitalCourseInfo).toEqual({ text: null, noData: false, isOpen: false });
     // Orders of the wrong shape are dropped, not shown.
-    expect(rebuildSections(empty, { insPatientAdviceInfo: [1, { itemName: 'b' }] }).lastAdviceInfo?.data).toEqual([
-      { itemName: 'b' },
-    ]);
+    expect(rebuildSections(empty, { insPatientAdviceInfo: [1, { itemName: 'b' }] }).lastAdviceInfo?.data).toMatchObject(
+      [{ itemName: 'b' }],
+    );
   });
 });
 

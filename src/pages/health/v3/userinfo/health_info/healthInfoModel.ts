@@ -1,4 +1,6 @@
-import { asArray, asMap, asText, textOf, type JsonMap } from '@/model/json';
+import { asText, listOf, textOf, type JsonMap } from '@/model/json';
+import { StayOrderModel } from '@/model/stay/StayOrderModel';
+import { StayRemarkModel } from '@/model/stay/StayRemarkModel';
 
 /** The toast of every refused action on the patient. */
 export const REFUSAL = '暂无权限操作患者信息, 请联系医生开启权限';
@@ -12,8 +14,8 @@ export interface HistorySection {
   isOpen: boolean;
 }
 
-export interface ListSection {
-  data: JsonMap[];
+export interface ListSection<T> {
+  data: T[];
   isOpen: boolean;
 }
 
@@ -33,16 +35,13 @@ export interface DischargeSection {
 
 /** The record sections a reply fills; a list or course section missing from a reply keeps the last one. */
 export interface RecordSections {
-  lastAdviceInfo: ListSection | null;
-  lastRemarkInfo: ListSection | null;
+  lastAdviceInfo: ListSection<StayOrderModel> | null;
+  lastRemarkInfo: ListSection<StayRemarkModel> | null;
   hospitalCourseInfo: CourseSection | null;
   dischargeInfo: DischargeSection | null;
 }
 
 const has = (map: JsonMap, key: string): boolean => Object.prototype.hasOwnProperty.call(map, key);
-
-const mapsOf = (value: unknown): JsonMap[] =>
-  (asArray(value) ?? []).map((v) => asMap(v)).filter((m): m is JsonMap => m !== null);
 
 /** The date part of a date or date-time text, as yyyy-MM-dd; null for anything else. */
 export function datePart(value: unknown): string | null {
@@ -67,8 +66,9 @@ export function hospitalTimeOf(patientInfo: JsonMap | null, previous: string): s
 export function rebuildSections(previous: RecordSections, reply: JsonMap): RecordSections {
   const next = { ...previous };
   if (has(reply, 'insPatientAdviceInfo'))
-    next.lastAdviceInfo = { data: mapsOf(reply.insPatientAdviceInfo), isOpen: false };
-  if (has(reply, 'insPatientRemark')) next.lastRemarkInfo = { data: mapsOf(reply.insPatientRemark), isOpen: false };
+    next.lastAdviceInfo = { data: listOf(reply.insPatientAdviceInfo, StayOrderModel.fromJson) ?? [], isOpen: false };
+  if (has(reply, 'insPatientRemark'))
+    next.lastRemarkInfo = { data: listOf(reply.insPatientRemark, StayRemarkModel.fromJson) ?? [], isOpen: false };
   if (has(reply, 'hospitalCourse')) {
     next.hospitalCourseInfo = {
       text: asText(reply.hospitalCourse),
@@ -177,8 +177,3 @@ export const DISCHARGE_ROWS: readonly [label: string, key: keyof DischargeSectio
   ['随访计划', 'followUpCare'],
   ['出院指导', 'instruction'],
 ];
-
-/** An order's top line words: its kind ("长期"/"临时"), type and status. */
-export function orderKind(order: JsonMap): string {
-  return order.longTempFlag === 1 ? '长期' : order.longTempFlag === 2 ? '临时' : '';
-}

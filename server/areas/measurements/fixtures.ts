@@ -1,8 +1,9 @@
 import type Database from 'better-sqlite3';
 import { format, subHours } from 'date-fns';
 import type { AreaModule } from '../area';
-import { createGroup, joinGroupAsPatient, joinGroupAsStaff } from '../groups/queries';
+import { createGroup, groupIdNamed, joinGroupAsPatient, joinGroupAsStaff, patientMemberCount } from '../groups/queries';
 import { insertPatient } from '../patients/queries';
+import { findStaffById } from '../staff/queries';
 import { insertSugars } from './queries';
 
 /** The doctor of the 500 warned patients: 马俊 of the third hospital, whom the journeys leave alone. */
@@ -19,25 +20,15 @@ const time = (d: Date): string => format(d, 'yyyy-MM-dd HH:mm:ss');
  */
 export function largeWarnings(db: Database.Database, now: Date, patients = PATIENTS): number {
   const name = '大型预警测试医生群';
-  const found = db.prepare('SELECT id FROM doctor_group WHERE name = ?').get(name) as { id: number } | undefined;
-  const made = found
-    ? (
-        db
-          .prepare("SELECT count(*) AS n FROM group_member WHERE group_id = ? AND member_kind = 'patient'")
-          .get(found.id) as {
-          n: number;
-        }
-      ).n
-    : 0;
-  if (found && made >= patients) return found.id;
-  const { tenant_id: tenantId } = db.prepare('SELECT tenant_id FROM staff WHERE id = ?').get(LARGE_WARNING_DOCTOR) as {
-    tenant_id: number;
-  };
+  const found = groupIdNamed(db, name);
+  const made = found === null ? 0 : patientMemberCount(db, found);
+  if (found !== null && made >= patients) return found;
+  const tenantId = findStaffById(db, LARGE_WARNING_DOCTOR)!.tenantId!;
   const at = time(now);
   const measured = time(subHours(now, 1));
   return db.transaction(() => {
-    let groupId = found?.id;
-    if (groupId === undefined) {
+    let groupId = found;
+    if (groupId === null) {
       groupId = createGroup(db, { tenantId, name, imTid: 'lh_team_large_warning', ownerId: LARGE_WARNING_DOCTOR }, at);
       joinGroupAsStaff(db, groupId, LARGE_WARNING_DOCTOR, 1, at);
     }

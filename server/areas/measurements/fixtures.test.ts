@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clinicalServer, type ClinicalServer } from '../clinicalTesting';
-import { LARGE_WARNING_DOCTOR, largeWarnings } from './largeReminders';
+import { LARGE_WARNING_DOCTOR, largeWarnings } from './fixtures';
 
 let s: ClinicalServer;
 beforeAll(async () => {

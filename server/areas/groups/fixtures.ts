@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
-import { addTagOnce, insertPatient, upsertFile } from '../patients/queries';
+import { addTagOnce, catalogueTags, insertPatient, tagIdOfName, upsertFile } from '../patients/queries';
+import { findStaffById } from '../staff/queries';
 import type { AreaModule } from '../area';
-import { createGroup, joinGroupAsPatient, joinGroupAsStaff } from './queries';
+import { createGroup, groupIdNamed, joinGroupAsPatient, joinGroupAsStaff, setMemberActive } from './queries';
 
 /** The owner of the large group: a nurse of the third hospital whom no other journey signs in as. */
 export const LARGE_GROUP_OWNER = 16;
@@ -13,24 +14,17 @@ const MEMBERS = 500;
  */
 export function largeGroup(db: Database.Database, at: string): number {
   const name = '大型测试医生群';
-  const found = db.prepare('SELECT id FROM doctor_group WHERE name = ?').get(name) as { id: number } | undefined;
-  if (found) return found.id;
-  const owner = db.prepare('SELECT tenant_id FROM staff WHERE id = ?').get(LARGE_GROUP_OWNER) as { tenant_id: number };
-  const tags = db.prepare('SELECT id, type FROM tag_config WHERE type <= 3 ORDER BY type, sort_num').all() as {
-    id: number;
-    type: number;
-  }[];
-  const mmc = db.prepare(`SELECT id FROM tag_config WHERE name = 'MMC'`).get() as { id: number } | undefined;
+  const found = groupIdNamed(db, name);
+  if (found !== null) return found;
+  const tenantId = findStaffById(db, LARGE_GROUP_OWNER)!.tenantId!;
+  const tags = catalogueTags(db, 'kind');
+  const mmc = tagIdOfName(db, 'MMC');
   return db.transaction(() => {
-    const groupId = createGroup(
-      db,
-      { tenantId: owner.tenant_id, name, imTid: 'lh_team_large', ownerId: LARGE_GROUP_OWNER },
-      at,
-    );
+    const groupId = createGroup(db, { tenantId, name, imTid: 'lh_team_large', ownerId: LARGE_GROUP_OWNER }, at);
     joinGroupAsStaff(db, groupId, LARGE_GROUP_OWNER, 1, at);
     for (let i = 0; i < MEMBERS; i++) {
       const id = insertPatient(db, {
-        tenantId: owner.tenant_id,
+        tenantId,
         deptId: null,
         doctorId: null,
         name: `群成员${String(i + 1).padStart(3, '0')}`,
@@ -46,13 +40,9 @@ export function largeGroup(db: Database.Database, at: string): number {
         const tag = tags[k % tags.length];
         if (tag) addTagOnce(db, id, tag.id, tag.type === 1 ? 0 : 1, at);
       }
-      if (mmc && i % 10 === 0) addTagOnce(db, id, mmc.id, 0, at);
+      if (mmc !== null && i % 10 === 0) addTagOnce(db, id, mmc, 0, at);
       joinGroupAsPatient(db, groupId, id, at);
-      if (i % 20 === 19) {
-        db.prepare(
-          `UPDATE group_member SET active = 0 WHERE group_id = ? AND member_kind = 'patient' AND member_id = ?`,
-        ).run(groupId, id);
-      }
+      if (i % 20 === 19) setMemberActive(db, groupId, { kind: 'patient', id }, false);
     }
     return groupId;
   })();

@@ -1,0 +1,11 @@
+import { MyRouter } from '@/pages/router/MyRouter';
+import { splashRoute } from '@/pages/router/routeTable';
+import { runApp } from '@/pages/router/runApp';
+import SplashPage from '@/pages/splash/SplashPage.vue';
+import { registerServiceWorker } from '@/offline/serviceWorker';
+
+// The first page comes with the shell, so the mount draws it at once.
+MyRouter.preloaded(splashRoute, SplashPage);
+
+runApp();
+registerServiceWorker();
