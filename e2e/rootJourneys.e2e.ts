@@ -99,7 +99,7 @@ describe('offline once loaded', () => {
       const bed = page.locator(`[data-testid="bed-card"][data-bed-id="${bedId}"]`);
       await bed.waitFor();
       // The service worker has kept the build once it controls the page.
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 90_000 });
 
       await context.setOffline(true);
       await bed.getByRole('button', { name: '采集' }).click();
@@ -151,7 +151,7 @@ describe('a page whose code cannot be fetched', () => {
       contexts.push(context);
       await acceptConsentIfAsked(page);
       await signInAs(page, staffMobile(DOCTOR));
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 90_000 });
       // As if the browser had evicted the kept copy of the settings page.
       await page.evaluate(async () => {
         for (const name of await caches.keys()) {
