@@ -7,10 +7,12 @@ import type { Reporter, TestModule } from 'vitest/node';
 export default class RetryReporter implements Reporter {
   onTestRunEnd(testModules: ReadonlyArray<TestModule>): void {
     const retried: string[] = [];
+    let count = 0;
     for (const module of testModules) {
       for (const test of module.children.allTests()) {
         const retries = test.diagnostic()?.retryCount ?? 0;
         if (retries === 0) continue;
+        count++;
         const result = test.result();
         const outcome = result.state === 'passed' ? 'passed on retry' : 'failed after retry';
         retried.push(
@@ -21,11 +23,11 @@ export default class RetryReporter implements Reporter {
         for (const error of errors) retried.push(`      ${(error.message ?? '').split('\n')[0]!.slice(0, 300)}`);
       }
     }
-    if (retried.length === 0) {
+    if (count === 0) {
       console.log('\nRetries used: none');
       return;
     }
-    console.log(`\nRetries used: ${retried.length}`);
+    console.log(`\nRetries used: ${count}`);
     for (const line of retried) console.log(line);
   }
 }

@@ -80,103 +80,116 @@ describe('signing out and in again in one tab', () => {
   });
 });
 
+// The two offline journeys wait for the service worker to keep the whole build first: 30–40 s on
+// their own, past a minute on a busy machine.
+const OFFLINE_JOURNEY = 120_000;
+
 describe('offline once loaded', () => {
-  it('keeps a reading taken offline, lists it, opens the main tabs, and uploads it once online', async () => {
-    const token = await tokenOf(NURSE);
-    const { bedId, userId } = await ownBedPatient(token);
-    const { page, context, console: lines } = await openApp('/');
-    contexts.push(context);
-    await acceptConsentIfAsked(page);
-    await signInAs(page, staffMobile(NURSE));
-    await mainTab(page, '健康').click();
-    const bed = page.locator(`[data-testid="bed-card"][data-bed-id="${bedId}"]`);
-    await bed.waitFor();
-    // The service worker has kept the build once it controls the page.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  it(
+    'keeps a reading taken offline, lists it, opens the main tabs, and uploads it once online',
+    { timeout: OFFLINE_JOURNEY },
+    async () => {
+      const token = await tokenOf(NURSE);
+      const { bedId, userId } = await ownBedPatient(token);
+      const { page, context, console: lines } = await openApp('/');
+      contexts.push(context);
+      await acceptConsentIfAsked(page);
+      await signInAs(page, staffMobile(NURSE));
+      await mainTab(page, '健康').click();
+      const bed = page.locator(`[data-testid="bed-card"][data-bed-id="${bedId}"]`);
+      await bed.waitFor();
+      // The service worker has kept the build once it controls the page.
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 90_000 });
 
-    await context.setOffline(true);
-    await bed.getByRole('button', { name: '采集' }).click();
-    const gather = page.locator('[data-route="qiro:gatherUploadDataPage"]');
-    await gather.getByRole('tab', { name: '血压' }).click();
-    const form = gather.locator('[role="tabpanel"][aria-hidden="false"]');
-    await typeValue(page, form, '收缩压', '137');
-    await typeValue(page, form, '舒张压', '83');
-    await form.getByRole('button', { name: '确定' }).click();
-    await page.locator('.app-dialog').getByText('网络中断，数据已保存。').waitFor();
-    await page.locator('.app-dialog').getByRole('button', { name: '去查看' }).click();
-    const list = page.locator('[data-route="qiro:dataOfflineListPage"]');
-    await list.getByRole('article').filter({ hasText: '137/83' }).waitFor();
-    await page.screenshot({ path: 'test-results/offline-list-390.png' });
-    await page.setViewportSize({ width: 360, height: 780 });
-    await page.screenshot({ path: 'test-results/offline-list-360.png' });
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goBack();
-    await list.waitFor({ state: 'detached' });
-    for (const name of ['首页', '互动', '归属', '我的', '健康']) {
-      await mainTab(page, name).click();
-      await expect.poll(() => mainTab(page, name).getAttribute('aria-selected')).toBe('true');
-    }
-    expect(lines.filter((l) => /Unable to preload|Failed to fetch dynamically/.test(l))).toEqual([]);
+      await context.setOffline(true);
+      await bed.getByRole('button', { name: '采集' }).click();
+      const gather = page.locator('[data-route="qiro:gatherUploadDataPage"]');
+      await gather.getByRole('tab', { name: '血压' }).click();
+      const form = gather.locator('[role="tabpanel"][aria-hidden="false"]');
+      await typeValue(page, form, '收缩压', '137');
+      await typeValue(page, form, '舒张压', '83');
+      await form.getByRole('button', { name: '确定' }).click();
+      await page.locator('.app-dialog').getByText('网络中断，数据已保存。').waitFor();
+      await page.locator('.app-dialog').getByRole('button', { name: '去查看' }).click();
+      const list = page.locator('[data-route="qiro:dataOfflineListPage"]');
+      await list.getByRole('article').filter({ hasText: '137/83' }).waitFor();
+      await page.screenshot({ path: 'test-results/offline-list-390.png' });
+      await page.setViewportSize({ width: 360, height: 780 });
+      await page.screenshot({ path: 'test-results/offline-list-360.png' });
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.goBack();
+      await list.waitFor({ state: 'detached' });
+      for (const name of ['首页', '互动', '归属', '我的', '健康']) {
+        await mainTab(page, name).click();
+        await expect.poll(() => mainTab(page, name).getAttribute('aria-selected')).toBe('true');
+      }
+      expect(lines.filter((l) => /Unable to preload|Failed to fetch dynamically/.test(l))).toEqual([]);
 
-    await context.setOffline(false);
-    await page.getByRole('button', { name: '去上传' }).click();
-    await list.getByRole('article').filter({ hasText: '137/83' }).getByRole('button', { name: '上传' }).click();
-    await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click();
-    await list.waitFor({ state: 'detached' });
-    expect(await writesOf('/addBloodPressure', userId)).toEqual([expect.objectContaining({ sys: '137', dia: '83' })]);
-    const today = new Date().toLocaleDateString('sv');
-    const report = await v2(
-      token,
-      'GET',
-      `/admin-api/member/ins-patient/healthReport?userId=${userId}&fromDate=${today}&toDate=${today}`,
-    );
-    expect(JSON.stringify((report.data as Json).bloodPressureList)).toMatch(/137[^0-9]+83|"sys":"?137/);
-  });
+      await context.setOffline(false);
+      await page.getByRole('button', { name: '去上传' }).click();
+      await list.getByRole('article').filter({ hasText: '137/83' }).getByRole('button', { name: '上传' }).click();
+      await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click();
+      await list.waitFor({ state: 'detached' });
+      expect(await writesOf('/addBloodPressure', userId)).toEqual([expect.objectContaining({ sys: '137', dia: '83' })]);
+      const today = new Date().toLocaleDateString('sv');
+      const report = await v2(
+        token,
+        'GET',
+        `/admin-api/member/ins-patient/healthReport?userId=${userId}&fromDate=${today}&toDate=${today}`,
+      );
+      expect(JSON.stringify((report.data as Json).bloodPressureList)).toMatch(/137[^0-9]+83|"sys":"?137/);
+    },
+  );
 });
 
 describe('a page whose code cannot be fetched', () => {
-  it('says so in Chinese with a way back and a retry that opens it once the network is back', async () => {
-    const { page, context } = await openApp('/');
-    contexts.push(context);
-    await acceptConsentIfAsked(page);
-    await signInAs(page, staffMobile(DOCTOR));
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    // As if the browser had evicted the kept copy of the settings page.
-    await page.evaluate(async () => {
-      for (const name of await caches.keys()) {
-        const cache = await caches.open(name);
-        for (const request of await cache.keys()) if (request.url.includes('SettingsPage')) await cache.delete(request);
-      }
-    });
-    await context.setOffline(true);
-    const openSettings = async () => {
-      await mainTab(page, '我的').click();
-      await page.getByRole('button', { name: '设置' }).click();
-    };
-    await openSettings();
-    const failed = page.getByRole('alert').filter({ hasText: '页面加载失败' });
-    await failed.waitFor();
-    await page.getByText('网络不可用，请检查网络后重试').waitFor();
-    // Once the page has slid in.
-    await expect.poll(async () => (await page.locator('.load-failure').boundingBox())?.x).toBe(0);
-    await page.screenshot({ path: 'test-results/load-failure-390.png' });
-    await page.setViewportSize({ width: 360, height: 780 });
-    await page.screenshot({ path: 'test-results/load-failure-360.png' });
-    await page.setViewportSize({ width: 390, height: 844 });
-    expect(await page.getByText('错误日志').count()).toBe(0);
+  it(
+    'says so in Chinese with a way back and a retry that opens it once the network is back',
+    { timeout: OFFLINE_JOURNEY },
+    async () => {
+      const { page, context } = await openApp('/');
+      contexts.push(context);
+      await acceptConsentIfAsked(page);
+      await signInAs(page, staffMobile(DOCTOR));
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 90_000 });
+      // As if the browser had evicted the kept copy of the settings page.
+      await page.evaluate(async () => {
+        for (const name of await caches.keys()) {
+          const cache = await caches.open(name);
+          for (const request of await cache.keys())
+            if (request.url.includes('SettingsPage')) await cache.delete(request);
+        }
+      });
+      await context.setOffline(true);
+      const openSettings = async () => {
+        await mainTab(page, '我的').click();
+        await page.getByRole('button', { name: '设置' }).click();
+      };
+      await openSettings();
+      const failed = page.getByRole('alert').filter({ hasText: '页面加载失败' });
+      await failed.waitFor();
+      await page.getByText('网络不可用，请检查网络后重试').waitFor();
+      // Once the page has slid in.
+      await expect.poll(async () => (await page.locator('.load-failure').boundingBox())?.x).toBe(0);
+      await page.screenshot({ path: 'test-results/load-failure-390.png' });
+      await page.setViewportSize({ width: 360, height: 780 });
+      await page.screenshot({ path: 'test-results/load-failure-360.png' });
+      await page.setViewportSize({ width: 390, height: 844 });
+      expect(await page.getByText('错误日志').count()).toBe(0);
 
-    await page.getByRole('button', { name: '返回' }).click();
-    await failed.waitFor({ state: 'detached' });
-    await openSettings();
-    await failed.waitFor();
-    await page.getByRole('button', { name: '重试' }).click();
-    await failed.waitFor();
+      await page.getByRole('button', { name: '返回' }).click();
+      await failed.waitFor({ state: 'detached' });
+      await openSettings();
+      await failed.waitFor();
+      await page.getByRole('button', { name: '重试' }).click();
+      await failed.waitFor();
 
-    await context.setOffline(false);
-    await page.getByRole('button', { name: '重试' }).click();
-    await page.locator('[data-route="qiro:set"]').getByRole('button', { name: '退出登录' }).waitFor();
-    expect(await failed.count()).toBe(0);
-  });
+      await context.setOffline(false);
+      await page.getByRole('button', { name: '重试' }).click();
+      await page.locator('[data-route="qiro:set"]').getByRole('button', { name: '退出登录' }).waitFor();
+      expect(await failed.count()).toBe(0);
+    },
+  );
 });
 
 describe('a meter from the root address', () => {

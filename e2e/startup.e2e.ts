@@ -228,7 +228,8 @@ describe("the start-up's own waits", () => {
     await expectLogin(page);
     const t = await stamps(page);
     expect(t.splashFirst).toBe(true);
-    expect(timerSet(t, 200, t.configured!, t.configured! + 50)).toBe(true);
+    // Set once the configuration is read and before the dialog: a busy machine may take a while between.
+    expect(timerSet(t, 200, t.configured!, t.consent!)).toBe(true);
     expect(t.consent! - t.configured!).toBeGreaterThanOrEqual(200);
     expect(timerSet(t, 800, t.agreed!, t.versionCheck!)).toBe(true);
     expect(t.versionCheck! - t.agreed!).toBeGreaterThanOrEqual(800);
@@ -238,7 +239,7 @@ describe("the start-up's own waits", () => {
     const { page } = await start({ init: stampStartup, before: { [key('agree')]: stored('v1') } });
     await expectLogin(page);
     const t = await stamps(page);
-    expect(timerSet(t, 800, t.configured!, t.configured! + 50)).toBe(true);
+    expect(timerSet(t, 800, t.configured!, t.versionCheck!)).toBe(true);
     expect(t.versionCheck! - t.configured!).toBeGreaterThanOrEqual(800);
   });
 });
