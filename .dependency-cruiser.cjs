@@ -16,7 +16,7 @@ const layerRules = [
     comment: 'Clients, settings, helpers, the database and records never import screens, widgets or views.',
     severity: 'error',
     from: { path: lower },
-    to: { path: ['^src/(pages|pagesV2|widget)/', '\\.vue$'] },
+    to: { path: ['^src/(pages|widget)/', '\\.vue$'] },
   },
   {
     name: 'router-above-widgets',

@@ -4,6 +4,7 @@ import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 import local from './scripts/lint/noHexColour.js';
+import screens from './scripts/lint/screenHome.js';
 
 export default tseslint.config(
   {
@@ -38,6 +39,12 @@ export default tseslint.config(
     files: ['**/*.vue'],
     plugins: { local },
     rules: { 'local/no-hex-colour': 'error' },
+  },
+  {
+    // Screens live in their area's folder.
+    files: ['src/**/*.vue'],
+    plugins: { screens },
+    rules: { 'screens/screen-home': 'error' },
   },
   prettier,
 );

@@ -23,17 +23,21 @@ export default defineConfig(({ mode }) => {
   const withSimulations = mode === 'development' || mode === 'localbackend';
   return {
     plugins: [
-      routePages({ table: 'src/pages/router/routeTable.ts', keep: ['@/pages/splash/SplashPage.vue'] }),
+      routePages({ table: 'src/pages/router/routeTable.ts', keep: ['@/pages/shell/splash/SplashPage.vue'] }),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       firstScreen({
         entry: 'src/main.ts',
         // The app's shell, the home page and the web side of the store it reads first.
-        lazy: ['src/startApp.ts', 'src/pages/splash/SplashPage.vue', '@capacitor/preferences/dist/esm/web.js'],
+        lazy: ['src/startApp.ts', 'src/pages/shell/splash/SplashPage.vue', '@capacitor/preferences/dist/esm/web.js'],
         start: 'src/startApp.ts',
         // The consent dialog, fetched during the start-up's first wait.
         together: {
-          consent: ['src/pages/splash/AgreePage.vue', 'src/pages/app/DialogHost.vue', 'src/widget/dialog/dialogs.ts'],
+          consent: [
+            'src/pages/shell/splash/AgreePage.vue',
+            'src/pages/shell/app_dialogs/DialogHost.vue',
+            'src/widget/dialog/dialogs.ts',
+          ],
         },
         budgetKb: 80,
       }),

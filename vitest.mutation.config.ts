@@ -7,12 +7,12 @@ export default defineConfig({
   test: {
     ...base.test,
     include: [
-      'src/pages/sales/manager/selectMedicalTreatment.test.ts',
-      'src/pages/health/v3/userinfo/StaySection.test.ts',
-      'src/pages/health/v3/userinfo/CreateUserFromHospitalPageState.test.ts',
-      'src/article/card/cardRules.test.ts',
-      'src/pages/health/v3/planConsoleLines.test.ts',
-      'src/pages/health/v3/plan_manager/*.test.ts',
+      'src/pages/organisation/editors/selectMedicalTreatment.test.ts',
+      'src/pages/patient/file/StaySection.test.ts',
+      'src/pages/patient/file/CreateUserFromHospitalPageState.test.ts',
+      'src/pages/content/card/cardRules.test.ts',
+      'src/pages/plans/health_plan/planConsoleLines.test.ts',
+      'src/pages/plans/templates/*.test.ts',
     ],
   },
 });

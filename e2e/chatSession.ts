@@ -1,6 +1,6 @@
 import { expect, inject } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import '../src/pagesV2/patient/testing/patientTestHooks';
+import '../src/pages/patient/testing/patientTestHooks';
 import { openApp } from './harness';
 import { DEMO_PASSWORD, staffMobile } from './signIn';
 

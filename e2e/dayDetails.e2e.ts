@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { RecordedWrite } from '../server/core/writeRecorder';
 import { seededPatientId } from '../server/db/schema';
-import type { ShellPagesTestHooks } from '../src/pages/set/testing/shellPagesTestPage';
+import type { ShellPagesTestHooks } from '../src/pages/account/settings/testing/shellPagesTestPage';
 import { openSignedIn } from './signIn';
 import { quiet } from './settle';
 

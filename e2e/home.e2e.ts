@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import '../src/pages/main/testing/mainTestHooks';
+import '../src/pages/shell/main/testing/mainTestHooks';
 import { openMainAs } from './mainScreen';
 import { api } from './patientApp';
 import { writesTo } from './routeJourney';

@@ -2,7 +2,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { encodePng } from '../server/core/testPng';
-import type { ShellPagesTestHooks } from '../src/pages/set/testing/shellPagesTestPage';
+import type { ShellPagesTestHooks } from '../src/pages/account/settings/testing/shellPagesTestPage';
 import { openApp } from './harness';
 import {
   acceptConsentIfAsked,

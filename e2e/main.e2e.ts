@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import '../src/pages/main/testing/mainTestHooks';
+import '../src/pages/shell/main/testing/mainTestHooks';
 import { openApp } from './harness';
 import { hooksReady, openMainAs } from './mainScreen';
 import { quiet, SETTLE_TIMEOUT } from './settle';

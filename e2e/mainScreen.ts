@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
-import '../src/pages/main/testing/mainTestHooks';
+import '../src/pages/shell/main/testing/mainTestHooks';
 import { openApp } from './harness';
 
 // The main screen on the real app shell (test-pages/main.html opens it first, as start-up

@@ -3,7 +3,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { seededPatientId } from '../server/db/schema';
 import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
-import '../src/pagesV2/patient/testing/patientTestHooks';
+import '../src/pages/patient/testing/patientTestHooks';
 import { openApp } from './harness';
 import { typeValue } from './valueDialog';
 import { quiet } from './settle';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { SeedOptions } from '../server/db/seed';
 import { startServer, type RunningServer } from '../server/start';
-import '../src/pages/main/testing/mainTestHooks';
+import '../src/pages/shell/main/testing/mainTestHooks';
 import { launchChromium, PHONE } from './browser';
 import { DEMO_PASSWORD } from './signIn';
 

@@ -2,7 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, expect, inject } from 'vitest';
 import { seededPatientId } from '../server/db/schema';
 import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
-import type { PatientTestHooks } from '../src/pagesV2/patient/testing/patientTestHooks';
+import type { PatientTestHooks } from '../src/pages/patient/testing/patientTestHooks';
 import { openApp } from './harness';
 import { ADMITTED, createInPatient, ownBed } from './inPatient';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import type { PlanDialogsTestHooks } from '../src/pages/health/dialogs/testing/planDialogsTestPage';
+import type { PlanDialogsTestHooks } from '../src/pages/plans/dialogs/testing/planDialogsTestPage';
 import { openApp } from './harness';
 import { quiet } from './settle';
 

@@ -1,7 +1,7 @@
 import { expect, inject } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { RecordedWrite } from '../server/core/writeRecorder';
-import type { PatientTestHooks } from '../src/pagesV2/patient/testing/patientTestHooks';
+import type { PatientTestHooks } from '../src/pages/patient/testing/patientTestHooks';
 import { openApp } from './harness';
 import { DEMO_PASSWORD, staffMobile } from './signIn';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { RecordedWrite } from '../server/core/writeRecorder';
-import type { ShellPagesTestHooks } from '../src/pages/set/testing/shellPagesTestPage';
+import type { ShellPagesTestHooks } from '../src/pages/account/settings/testing/shellPagesTestPage';
 import { openSignedIn, storageKey } from './signIn';
 import { quiet, SETTLE_TIMEOUT } from './settle';
 

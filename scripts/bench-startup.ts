@@ -17,7 +17,7 @@ import { launchChromium, PHONE } from '../e2e/browser';
 import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
 import { seededPatientId } from '../server/db/schema';
 import { startServer } from '../server/start';
-import '../src/pagesV2/patient/testing/patientTestHooks';
+import '../src/pages/patient/testing/patientTestHooks';
 
 const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 11) || 11);
 const DETAIL_RUNS = 5;

@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { encodePng } from '../server/core/testPng';
-import { emojiNumbers } from '../src/im/emoji/emojiTable';
+import { emojiNumbers } from '../src/pages/chat/emoji/emojiTable';
 
 type RGBA = [number, number, number, number];
 const OUT = join(import.meta.dirname, '..', 'public');

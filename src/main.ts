@@ -1,4 +1,4 @@
-import { beginStartupEarly } from '@/pages/splash/startupBegin';
+import { beginStartupEarly } from '@/pages/shell/splash/startupBegin';
 
 // The splash is drawn by index.html. Its first steps and its wait start before the app's shell
 // is evaluated, and the shell (fetched alongside, by the page's hints) loads during the wait.

@@ -1,7 +1,7 @@
 import { MyRouter } from '@/pages/router/MyRouter';
 import { splashRoute } from '@/pages/router/routeTable';
 import { runApp } from '@/pages/router/runApp';
-import SplashPage from '@/pages/splash/SplashPage.vue';
+import SplashPage from '@/pages/shell/splash/SplashPage.vue';
 import { registerServiceWorker } from '@/offline/serviceWorker';
 
 // The first page comes with the shell, so the mount draws it at once.

@@ -3,6 +3,7 @@ import { asArray, asMap } from '@/model/json';
 import { captureOutput } from '@/util/requestTesting';
 import { describeOperations, lastRequest, useApiStub } from './apiTesting';
 import { HomeApi } from './HomeApi';
+import { HomeFeedModel } from '@/model/content/HomeFeedModel';
 import { useLocalBackend } from './localBackendTesting';
 import { recordDialogs } from '@/util/page/recordingPage';
 
@@ -14,6 +15,7 @@ describeOperations('HomeApi', [
     call: () => HomeApi.homeData(),
     request: 'GET /admin-api/kivo/article/index/medical',
     kind: 'map',
+    read: (json) => HomeFeedModel.fromJson(asMap(json) ?? {}),
   },
   {
     name: 'getTypeList',

@@ -2,7 +2,7 @@ import { setDialogViews } from '@/util/dlg';
 import { setNavigation } from '@/util/navigation';
 import { setAppDialogs } from '@/util/page/appDialogs';
 import { setSessionEnd } from '@/util/storage';
-import { appDialogs } from '@/pages/app/appDialogs';
+import { appDialogs } from '@/pages/shell/app_dialogs/appDialogs';
 import { appNavigation } from './appNavigation';
 
 /**

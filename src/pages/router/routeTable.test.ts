@@ -278,7 +278,7 @@ describe('the pages of the app', () => {
       { cwd: root, maxBuffer: 64 * 1024 * 1024 },
     );
     const reached = new Set((JSON.parse(stdout) as { modules: { source: string }[] }).modules.map((m) => m.source));
-    expect(reached).toContain('src/pages/main/MainPage.vue');
+    expect(reached).toContain('src/pages/shell/main/MainPage.vue');
     expect(pageFiles(join(root, 'src')).filter((page) => !reached.has(page))).toEqual([]);
   }, 180_000); // runs the import graph tool over the whole app, slow on a busy machine
 });

@@ -27,7 +27,7 @@ export function callUpRows(phone: string, relatives: readonly unknown[]): CallUp
 export const openCallUpSheet: CallUpSheet = async (rows) => {
   const [{ openDialog }, { default: SelectCallUpUserPage }] = await Promise.all([
     import('@/widget/dialog/dialogs'),
-    import('./SelectCallUpUserPage.vue'),
+    import('./SelectCallUpUserDialog.vue'),
   ]);
   return openDialog<CallUpRow>(SelectCallUpUserPage, { userList: rows });
 };

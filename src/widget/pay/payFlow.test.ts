@@ -9,7 +9,7 @@ import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
 import type { SimulatedAlipayAnswer } from '@/platform/alipay/SimulatedAlipay';
 import { Divava } from '@/pages/divava/Divava';
-import { payResultScreens } from '@/pages/pay/payResultScreens';
+import { payResultScreens } from '@/pages/orders/pay/payResultScreens';
 import { onToPay, type PayViews } from './payFlow';
 
 // A staff member outside the demo accounts, whose balance starts at 0.

@@ -7,7 +7,7 @@ import { openOptionSheet } from '../sheet/optionSheet';
 import { openDateTimePicker } from '../picker/dateTimePicker';
 import { openSelectorPanel } from '../selector/selectorSheet';
 import { callUp } from '../callUp/callUp';
-import { adPopDlg } from '@/pages/home/adPopDlg';
+import { adPopDlg } from '@/pages/shop/home/adPopDlg';
 import MarksTestView from './MarksTestView.vue';
 import SliderTestView from './SliderTestView.vue';
 import { loadPlatform } from '@/platform';

@@ -4,7 +4,7 @@ import { logger } from '@/util';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ListPaging } from '@/widget/list/ListPaging';
-import { interactionPaging } from '../interactionPaging';
+import { interactionPaging } from '../manage/interactionPaging';
 import { AUDIT_CONDITIONS, type AuditMember } from './auditTabs';
 
 type AuditItem = InteraListModel | JsonMap;

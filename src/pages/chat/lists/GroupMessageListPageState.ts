@@ -1,0 +1,131 @@
+import { markRaw } from 'vue';
+import { DB } from '@/db/database';
+import { GroupApi } from '@/model/api/GroupApi';
+import { asMap, textOf, type JsonMap } from '@/model/json';
+import type { IMAuthStatus, IMSession } from '@/platform';
+import { logger } from '@/util';
+import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import { Storage, StorageKey } from '@/util/storage';
+import { IMProviderStateMixin, type IMProviderHost } from '../conversation/IMProviderStateMixin';
+import { groupCacheRow } from '../conversation/groupCaches';
+import { DANGER_TABS, groupRowOf, joinSessions, type GroupRow } from './conversationRules';
+
+/** The server's group entries of the signed-in user; null when the read failed. */
+export async function readGroupEntries(): Promise<JsonMap[] | null> {
+  const reply = await GroupApi.groupList();
+  if (reply === null) return null;
+  return reply.map(asMap).filter((e): e is JsonMap => e !== null);
+}
+
+/** Stores a successful read's groups as the user's group cache, in list order. */
+export function cacheGroups(entries: readonly JsonMap[]): Promise<void> {
+  return DB.instance.groupCache.replaceAll(entries.map(groupCacheRow));
+}
+
+/**
+ * "我的群聊": the user's groups joined with their team sessions, own group first. A pull or
+ * "refreshGroupList" reads the groups again; every session update joins again. The newest
+ * load wins, so overlapping ones leave no doubled rows.
+ */
+export class GroupMessageListPageState extends RouteState implements IMProviderHost {
+  /** The rows in display order; null until the first join. */
+  allList: GroupRow[] | null = null;
+  /** Why the last refresh failed; the list keeps its rows. */
+  failure: string | null = null;
+  refreshing = false;
+  private userId = '';
+  private loads = 0;
+  /** The latest rows from the server, before any join. */
+  private rows: readonly GroupRow[] = [];
+  private readonly im = new IMProviderStateMixin(this, 'team');
+  private offEvents: Unsubscribe | null = null;
+
+  constructor(
+    private readonly entries: readonly JsonMap[],
+    page?: PageContext,
+  ) {
+    super(page);
+  }
+
+  override initState(): void {
+    super.initState();
+    this.im.initState();
+    void this.init();
+    this.offEvents = SelectEvent.listen((event) => {
+      if (event.type === EventType.refreshGroupList) void this.refreshData();
+    });
+  }
+
+  private async init(): Promise<void> {
+    this.userId = textOf(await Storage.get(StorageKey.currentUserId), 'null');
+    this.rows = this.entries.map(groupRowOf);
+    await this.loadData();
+  }
+
+  /** The session join over the latest server rows; an older join answering late is dropped. */
+  async loadData(): Promise<void> {
+    const mine = ++this.loads;
+    const base = this.rows;
+    let sessions: IMSession[];
+    try {
+      sessions = await this.im.querySessionList();
+    } catch {
+      sessions = [];
+    }
+    if (mine !== this.loads || this.isDisposed) return;
+    this.allList = markRaw(joinSessions(base, sessions, this.userId));
+  }
+
+  refreshMessageList(): void {
+    void this.loadData();
+  }
+
+  /** A list read before the sign-in finished has no sessions; messages sent meanwhile push nothing. */
+  authStatusChanged(status: IMAuthStatus): void {
+    if (status === 'loggedIn') void this.loadData();
+  }
+
+  /** Reads the groups again; a failed read keeps the list and the cache and says so. */
+  async refreshData(): Promise<void> {
+    this.refreshing = true;
+    try {
+      const entries = await readGroupEntries();
+      if (this.isDisposed) return;
+      if (entries === null) {
+        this.failure = '加载失败';
+        if (this.allList === null) this.allList = markRaw([]);
+        return;
+      }
+      this.failure = null;
+      this.rows = entries.map(groupRowOf);
+      await cacheGroups(entries);
+      await this.loadData();
+      logger.debug('刷新群列表');
+    } finally {
+      this.refreshing = false;
+      SelectEvent.fire({ type: EventType.refreshGroupInvite });
+    }
+  }
+
+  openChat(row: GroupRow): void {
+    void this.page.navigation.url('qiro:groupChatPage', { arguments: { ...row } });
+  }
+
+  openDanger(row: GroupRow, action: keyof typeof DANGER_TABS): void {
+    void this.page.navigation.url('qiro:dangerousListPage', {
+      arguments: { group_id: row.group_id, index: DANGER_TABS[action] },
+    });
+  }
+
+  openSearch(): void {
+    void this.page.navigation.url('qiro:searchGroupPage', { arguments: { allList: this.allList ?? [] } });
+  }
+
+  override dispose(): void {
+    this.offEvents?.();
+    this.im.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PubScopeModel } from '@/model/content/PubScopeModel';
+import type { JsonMap } from '@/model/json';
+import { SelectEvent } from '@/util/event/SelectEvent';
+import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
+import { ParamWidget } from '@/widget/ParamWidget';
+import { ScopeChoice } from '@/pages/content/patient_edu/ScopeChoice';
+import { InteractiveTagSelectPageState } from './InteractiveTagSelectPageState';
+
+const dialogs = recordDialogs();
+afterEach(() => vi.clearAllMocks());
+
+function sheet(param: JsonMap) {
+  const page = recordingPage({ dialogs });
+  return { state: new InteractiveTagSelectPageState(new ParamWidget({ param: { param } }), page), page };
+}
+
+describe('tag sheet', () => {
+  it('works on the opener lists: re-tap, grey entry, removal, order', async () => {
+    const tags: JsonMap[] = [1, 2, 3, 4].map((id) => ({ id, name: `t${id}`, status: 1 }));
+    const chosen: JsonMap[] = [tags[0]!, tags[1]!];
+    tags[0]!.status = 2;
+    tags[1]!.status = 2;
+    const { state, page } = sheet({ pageType: 'interactiveSelectTags', tags, selectedTags: chosen });
+    state.choose(tags[0]!);
+    expect(chosen).toHaveLength(2);
+    page.dialogs.showConfirm.mockResolvedValueOnce(null);
+    await state.remove(0);
+    expect(chosen.map((t) => t.id)).toEqual([1, 2]);
+    page.dialogs.showConfirm.mockResolvedValueOnce(true);
+    await state.remove(0);
+    expect(tags[0]!.status).toBe(1);
+    state.choose(tags[3]!);
+    state.choose(tags[0]!);
+    expect(chosen.map((t) => t.id)).toEqual([2, 4, 1]);
+    expect(chosen[1]).toBe(tags[3]);
+    expect(tags.map((t) => t.status)).toEqual([2, 2, 1, 2]);
+    expect(state.isGrey(tags[2]!)).toBe(false);
+  });
+
+  it('tells the opener once, and nothing without a page type', async () => {
+    const heard: unknown[] = [];
+    const stop = SelectEvent.listen((d) => heard.push(d));
+    const chosen: JsonMap[] = [];
+    const { state } = sheet({ pageType: 'interactiveSelectTags', tags: [], selectedTags: chosen });
+    state.dismissed();
+    state.dismissed();
+    const missing = sheet({ tags: [{ id: 1 }] });
+    expect(missing.page.dialogs.toast).toHaveBeenCalledWith('缺少必须的字段');
+    expect(missing.state.tags).toEqual([]);
+    missing.state.dismissed();
+    await vi.waitFor(() => expect(heard).toHaveLength(1));
+    expect(heard[0]).toEqual({ type: 'interactiveSelectTags', tags: chosen });
+    stop();
+  });
+});
+
+describe('visible-scope choice', () => {
+  const all = PubScopeModel.fromJson({ type: 0, name: '所有' });
+  const g1 = PubScopeModel.fromJson({ type: 1, groupId: 1, name: '群一' });
+  const g2 = PubScopeModel.fromJson({ type: 1, groupId: 2, name: '群二' });
+  const h = PubScopeModel.fromJson({ type: 2, hospitalId: 5, name: '医院' });
+  it.each<[PubScopeModel[], PubScopeModel[], PubScopeModel[]]>([
+    [[all], [g1], [g1]],
+    [[g1, h], [all], [all]],
+    [[g1], [g2, h], [g1, g2, h]],
+    [[g1, g2], [g1], [g2]],
+    [[all], [all], []],
+  ])('from %j tapping %j', (start, taps, end) => {
+    const before = [...start];
+    const choice = new ScopeChoice([all, g1, g2, h], start);
+    taps.forEach((t) => choice.switchTags(t));
+    expect(choice.confirmed()).toEqual({ tags: end });
+    // The opener's list is left as it was.
+    expect(start).toEqual(before);
+  });
+});

@@ -1,0 +1,143 @@
+import { markRaw } from 'vue';
+import { contentItems, type ContentItem } from '@/pages/content/card/ContentItem';
+import { ContentFilter, type FilterChoice } from '@/pages/content/filter/ContentFilter';
+import { ArticleApi } from '@/model/api/ArticleApi';
+import { HomeApi } from '@/model/api/HomeApi';
+import { asArray, asMap, textOf, type JsonValue } from '@/model/json';
+import { EventType } from '@/util/event/EventType';
+import { SelectEvent } from '@/util/event/SelectEvent';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import { ListPaging } from '@/widget/list/ListPaging';
+import { ChosenRecords } from './interaction';
+
+/**
+ * One tab of the material picker: a paged list whose records are ticked by their mark. When the
+ * picker closes, the tab tells the form everything ticked in it, in the order ticked, also nothing.
+ */
+export abstract class MeansTabState extends RouteState {
+  readonly chosen = new ChosenRecords();
+  readonly paging: ListPaging<ContentItem>;
+  protected abstract readonly event: typeof EventType.selectMeansExp | typeof EventType.selectMeansMyExp;
+
+  constructor(page: PageContext) {
+    super(page);
+    // A failed page counts as an empty one.
+    this.paging = new ListPaging(async (pageNo) => contentItems((await this.loadPage(pageNo)) ?? []));
+  }
+
+  protected abstract loadPage(pageNo: number): Promise<JsonValue[] | null>;
+
+  isChosen(item: ContentItem): boolean {
+    return this.chosen.has(item.json);
+  }
+
+  toggle(item: ContentItem): void {
+    this.chosen.toggle(item.json);
+  }
+
+  open(item: ContentItem): void {
+    void this.page.navigation.url('qiro:recommendInfoPage', { arguments: { data: item.json } });
+  }
+
+  override dispose(): void {
+    super.dispose();
+    SelectEvent.fire({ type: this.event, list: this.chosen.list });
+  }
+}
+
+/** "我的收藏": the user's favourites; a tag chip only marks its name chosen and reloads page 1. */
+export class MeansExpertLectureState extends MeansTabState {
+  protected readonly event = EventType.selectMeansExp;
+  readonly chosenTags: string[] = [];
+
+  protected loadPage(pageNo: number): Promise<JsonValue[] | null> {
+    return ArticleApi.myFavoriteArticles(pageNo);
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.paging.refresh();
+  }
+
+  switchTags(name: string): void {
+    const at = this.chosenTags.indexOf(name);
+    if (at >= 0) this.chosenTags.splice(at, 1);
+    else this.chosenTags.push(name);
+    void this.paging.refresh();
+  }
+}
+
+/** A V1 option or tag as a filter choice: a tag by its "id", a type option by its "type". */
+export function materialChoice(row: unknown): FilterChoice | null {
+  const map = asMap(row);
+  if (!map) return null;
+  const isTag = map.id !== undefined && map.id !== null;
+  return markRaw<FilterChoice>({
+    flag: isTag ? 'ARTICLE_TAG' : 'ARTICLE_TYPE',
+    value: textOf(isTag ? map.id : map.type),
+    name: textOf(map.name),
+  });
+}
+
+/** Two filter items are one when both are tags with equal id texts, or both types with equal type texts. */
+const sameChoice = (a: FilterChoice, b: FilterChoice): boolean => a.flag === b.flag && a.value === b.value;
+
+function materialChoices(rows: unknown): FilterChoice[] | null {
+  const list = asArray(rows);
+  return list ? list.flatMap((row) => materialChoice(row) ?? []) : null;
+}
+
+/** The filter text: each item's id (a tag) or type (a type option), in order, joined by ",". */
+export function materialFilterText(applied: readonly FilterChoice[]): string {
+  return applied.map((c) => c.value).join(',');
+}
+
+/**
+ * "我的创作": the content offered as materials, narrowed by the V1 type options and tags, which
+ * travel together in "tags". The list waits for both option lists.
+ */
+export class MeansMyExpertLectureState extends MeansTabState {
+  protected readonly event = EventType.selectMeansMyExp;
+  readonly filter = new ContentFilter({
+    same: sameChoice,
+    load: async (filter) => {
+      filter.typeChoices = materialChoices(await HomeApi.getTypeList());
+      if (!filter.typeChoices) return;
+      filter.tagChoices = materialChoices(await HomeApi.getTypeConfigList());
+    },
+  });
+
+  get optionsReady(): boolean {
+    return this.filter.typeChoices !== null && this.filter.tagChoices !== null;
+  }
+
+  protected loadPage(pageNo: number): Promise<JsonValue[] | null> {
+    return ArticleApi.getInterActiveArticle(pageNo, materialFilterText(this.filter.applied));
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.loadData();
+  }
+
+  private async loadData(): Promise<void> {
+    await this.filter.load();
+    if (this.optionsReady && !this.isDisposed) await this.paging.refresh();
+  }
+
+  /** A card's tags as filter items. */
+  tagsOf(item: ContentItem): FilterChoice[] {
+    return (asArray(item.json.tags) ?? []).flatMap((t: JsonValue) => materialChoice(t) ?? []);
+  }
+
+  tapChip(choice: FilterChoice): void {
+    this.filter.tapHeaderChip(choice);
+    void this.paging.refresh();
+  }
+
+  confirmFilter(): void {
+    this.filter.confirm();
+    void this.paging.refresh();
+  }
+}

@@ -1,0 +1,157 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DB } from '@/db/database/DB';
+import { DataType } from '@/db/database/DataType';
+import { useEntryBackend } from '@/pages/patient/record_entry/entryTesting';
+import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
+import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
+import { Storage, StorageKey } from '@/util/storage';
+import { DataOfflineListPageState, offlineCard } from './DataOfflineListPageState';
+
+const shown = recordDialogs();
+const events: SelectEventData[] = [];
+SelectEvent.listen((e) => events.push(e));
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const cache = () => DB.instance.dataOfflineCache;
+
+beforeEach(() => {
+  shown.toast.mockClear();
+  shown.showConfirm.mockReset().mockResolvedValue(true);
+  events.length = 0;
+});
+
+describe('offline cards', () => {
+  const row = (type: string, data: string, extra: Record<string, string> = {}) => ({
+    id: 3,
+    type,
+    data,
+    userName: '张三',
+    text1: '64岁',
+    text2: '男',
+    createDate: '2024-05-06 09:15:42',
+    ...extra,
+  });
+
+  it.each([
+    [
+      row(
+        'BLOOD_SUGAR',
+        JSON.stringify([{ measureDate: '2024-05-06 08:05:00', measureValue: '6.5', measureUnit: 'mmol/L' }, {}]),
+        { text3: '空腹' },
+      ),
+      {
+        title: '血糖',
+        time: '08:05',
+        values: [
+          ['空腹', ''],
+          ['6.5', 'mmol/L'],
+        ],
+      },
+    ],
+    [
+      row('BLOOD_PRESSURE', JSON.stringify({ measureTime: '2024-05-06 07:45:30', sys: '130' }), { text3: '130/85' }),
+      { title: '血压', time: '07:45', values: [['130/85', 'mmHg']] },
+    ],
+    [
+      row('WEIGHT', '{}', { text3: '70', text4: '175', text5: '2024-05-06 06:30' }),
+      {
+        title: '体重',
+        time: '06:30',
+        values: [
+          ['175', 'cm'],
+          ['70', 'kg'],
+        ],
+      },
+    ],
+    [
+      row('MEDICATION', '[]', { text3: '早餐后', text4: '二甲双胍 0.5g', text5: '2024-05-06 09:30:00' }),
+      { title: '用药', time: '09:30', values: [['早餐后', '']], detail: '二甲双胍 0.5g' },
+    ],
+  ])('shows %j as its type', (r, shown) => {
+    expect(offlineCard(r)).toMatchObject({ ...shown, userName: '张三', text1: '64岁', savedAt: '05-06 09:15' });
+  });
+
+  it('shows a row whose data cannot be read as such, without a body to send; skips unknown types', () => {
+    expect(offlineCard(row('BLOOD_PRESSURE', '{broken'))?.body).toBeUndefined();
+    expect(offlineCard(row('BLOOD_SUGAR', '"text"'))?.body).toBeUndefined();
+    expect(offlineCard(row('CATE', '{}'))).toBeNull();
+  });
+});
+
+describe('DataOfflineListPageState against the local back end', () => {
+  const backend = useEntryBackend();
+
+  beforeEach(async () => {
+    await DB.resetForTests();
+  });
+
+  it("lists the user's rows newest first, re-sends one once, deletes it and closes when none is left", async () => {
+    const patient = backend.patient();
+    const me = String(await Storage.get(StorageKey.currentUserId));
+    await Storage.save(StorageKey.currentUserId, '999');
+    await cache().save('1', '别人', DataType.BLOOD_SUGAR, '[]', {});
+    await Storage.save(StorageKey.currentUserId, me);
+    const reading = {
+      userId: String(patient),
+      sys: '133',
+      dia: '83',
+      heartRate: '70',
+      measureTime: '2024-05-06 07:45:00',
+      type: 2,
+      note: '',
+    };
+    await cache().save(String(patient), '张三', DataType.BLOOD_PRESSURE, '{bad', { text3: '?' });
+    await cache().save(String(patient), '张三', DataType.BLOOD_PRESSURE, JSON.stringify(reading), { text3: '133/83' });
+    const page = recordingPage({ dialogs: shown });
+    const state = new DataOfflineListPageState(page);
+    state.initState();
+    await settle();
+    await settle();
+    expect(state.cards.map((c) => [c.userName, c.values[0]?.[0], c.body !== undefined])).toEqual([
+      ['张三', '133/83', true],
+      ['张三', '?', false],
+    ]);
+    const before = backend.count('blood_pressure', patient);
+    await Promise.all([state.upload(state.cards[0]!), state.upload(state.cards[0]!)]);
+    expect(backend.count('blood_pressure', patient)).toBe(before + 1);
+    expect(events.map((e) => e.type)).toEqual(
+      expect.arrayContaining([EventType.updateBpDetail, EventType.refreshDataList]),
+    );
+    expect(state.cards).toHaveLength(1);
+    await state.remove(state.cards[0]!);
+    expect(page.opened).toEqual(['pop']);
+    state.dispose();
+    await settle();
+    expect(events.at(-1)).toEqual({ type: 'dataOfflineUpdate' });
+  });
+
+  it('keeps a refused row and says "上传失败"; a cancelled question sends nothing', async () => {
+    await cache().save(
+      String(backend.foreign()),
+      '李四',
+      DataType.BLOOD_SUGAR,
+      JSON.stringify([
+        {
+          userId: String(backend.foreign()),
+          measureValue: '6',
+          period: '7',
+          mark: '0',
+          measureDate: '2024-05-06 08:00:00',
+        },
+      ]),
+      {},
+    );
+    const state = new DataOfflineListPageState(recordingPage({ dialogs: shown }));
+    await state.loadData();
+    shown.showConfirm.mockResolvedValueOnce(false);
+    await state.upload(state.cards[0]!);
+    expect(
+      backend
+        .server()
+        .writes()
+        .filter((w) => w.path.endsWith('/addBloodSugar')),
+    ).toEqual([]);
+    await state.upload(state.cards[0]!);
+    expect(shown.toast).toHaveBeenCalledWith('上传失败');
+    expect(await cache().fetchAll()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,193 @@
+import { DB } from '@/db/database/DB';
+import type { DbRow } from '@/db/database/CacheSupport';
+import { DataType } from '@/db/database/DataType';
+import { MeasureApi } from '@/model/api/MeasureApi';
+import { WeightModel } from '@/model/health_manager/WeightModel';
+import { MedicationHistoryModel } from '@/model/health_plan/AddMedicine/MedicationHistoryModel';
+import { asArray, asMap, asText, field, textOf, type JsonValue } from '@/model/json';
+import { jsonOfText } from '@/pages/patient/record_entry/measureEntry';
+import {
+  type DataChange,
+  DataChangedEvent,
+  DataKind,
+  type DataKindName,
+  EventType,
+  patientSubject,
+  SelectEvent,
+} from '@/util/event';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+
+/** One card of the list: what it shows, and the body it sends again. */
+/** The patient of a kept body (a map, or a list of readings of one patient) and what it adds. */
+function changeOf(body: JsonValue, what: DataKindName): DataChange {
+  const first = asMap(asArray(body)?.[0] ?? body) ?? {};
+  const id = first.userId ?? first.user_id ?? null;
+  return { who: patientSubject(typeof id === 'number' || typeof id === 'string' ? id : null), what };
+}
+
+export interface OfflineCard {
+  id: number;
+  type: DataType;
+  title: string;
+  /** "HH:mm" of the measurement. */
+  time: string;
+  /** The values after the time: [text, unit] pairs; a unit of '' is none. */
+  values: [string, string][];
+  /** A longer text filling the rest of the line (medication). */
+  detail: string;
+  userName: string;
+  text1: string;
+  text2: string;
+  /** "MM-dd HH:mm" of the saving. */
+  savedAt: string;
+  /** The decoded body; undefined when "data" cannot be read (the card can then only be deleted). */
+  body: JsonValue | undefined;
+}
+
+const TITLES: Partial<Record<string, string>> = {
+  [DataType.BLOOD_SUGAR]: '血糖',
+  [DataType.BLOOD_PRESSURE]: '血压',
+  [DataType.WEIGHT]: '体重',
+  [DataType.MEDICATION]: '用药',
+};
+
+// Times are read leniently: whatever follows "yyyy-MM-dd HH:mm" is ignored.
+const hhmm = (text: unknown): string => {
+  const match = /^\d{4}-\d{2}-\d{2} (\d{2}:\d{2})/.exec(textOf(text));
+  return match?.[1] ?? '';
+};
+const mmddhhmm = (text: unknown): string => {
+  const match = /^\d{4}-(\d{2}-\d{2} \d{2}:\d{2})/.exec(textOf(text));
+  return match?.[1] ?? '';
+};
+
+/** The card of an offline row; null for a type the list does not show. */
+export function offlineCard(row: DbRow): OfflineCard | null {
+  const type = textOf(row.type);
+  const title = TITLES[type];
+  if (!title) return null;
+  const body = jsonOfText(asText(row.data));
+  const text = (key: string): string => textOf(row[key]);
+  const card: OfflineCard = {
+    id: Number(row.id),
+    type: type as DataType,
+    title,
+    time: '',
+    values: [],
+    detail: '',
+    userName: text('userName'),
+    text1: text('text1'),
+    text2: text('text2'),
+    savedAt: mmddhhmm(row.createDate),
+    body,
+  };
+  if (type === DataType.BLOOD_SUGAR) {
+    const first = asArray(body)?.[0];
+    if (!asMap(first)) card.body = undefined;
+    card.time = hhmm(field(first, 'measureDate'));
+    card.values = [
+      [text('text3'), ''],
+      [textOf(field(first, 'measureValue')), textOf(field(first, 'measureUnit'))],
+    ];
+  } else if (type === DataType.BLOOD_PRESSURE) {
+    if (!asMap(body)) card.body = undefined;
+    card.time = hhmm(field(body, 'measureTime'));
+    card.values = [[text('text3'), 'mmHg']];
+  } else if (type === DataType.WEIGHT) {
+    if (!asMap(body)) card.body = undefined;
+    card.time = hhmm(row.text5);
+    card.values = [
+      [text('text4'), 'cm'],
+      [text('text3'), 'kg'],
+    ];
+  } else {
+    card.time = hhmm(row.text5);
+    card.values = [[text('text3'), '']];
+    card.detail = text('text4');
+  }
+  return card;
+}
+
+/** The signed-in staff member's offline measurements, newest first, sent again or deleted one by one. */
+export class DataOfflineListPageState extends RouteState {
+  cards: OfflineCard[] = [];
+  loaded = false;
+  sending = false;
+
+  constructor(page?: PageContext) {
+    super(page);
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.loadData();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    SelectEvent.fire({ type: EventType.dataOfflineUpdate });
+  }
+
+  async loadData(): Promise<void> {
+    const rows = await DB.instance.dataOfflineCache.fetchAll();
+    if (this.isDisposed) return;
+    this.cards = rows.map(offlineCard).filter((c): c is OfflineCard => c !== null);
+    this.loaded = true;
+    if (rows.length === 0) await this.page.navigation.pop();
+  }
+
+  async remove(card: OfflineCard): Promise<void> {
+    if ((await this.page.dialogs.showConfirm('确定要删除这条数据？\n删除后无法找回！')) !== true) return;
+    await this.deleteRow(card);
+  }
+
+  async upload(card: OfflineCard): Promise<void> {
+    if (this.sending || card.body === undefined) return;
+    await this.busy('sending', async () => {
+      if ((await this.page.dialogs.showConfirm('确定要上传这条数据？\n上传过程中无法取消！')) !== true) return;
+      if (!(await this.send(card, card.body as JsonValue))) return;
+      await this.deleteRow(card);
+    });
+  }
+
+  private async send(card: OfflineCard, body: JsonValue): Promise<boolean> {
+    switch (card.type) {
+      case DataType.BLOOD_SUGAR: {
+        const sent = (await MeasureApi.addBloodSugar(asArray(body) ?? [])) === 'saved';
+        if (sent) DataChangedEvent.fire(changeOf(body, DataKind.bloodSugar), { type: EventType.refreshDataList });
+        else this.page.dialogs.toast('上传失败');
+        return sent;
+      }
+      case DataType.BLOOD_PRESSURE: {
+        const sent = (await MeasureApi.addBloodPressure(asMap(body) ?? {})) === 'saved';
+        if (sent) {
+          DataChangedEvent.fire(
+            changeOf(body, DataKind.bloodPressure),
+            { type: EventType.updateBpDetail },
+            { type: EventType.refreshDataList },
+          );
+        } else this.page.dialogs.toast('上传失败');
+        return sent;
+      }
+      case DataType.WEIGHT: {
+        const sent = await WeightModel.uploadWeight(asMap(body) ?? {});
+        if (sent) {
+          DataChangedEvent.fire(
+            changeOf(body, DataKind.weight),
+            { type: EventType.updateBpDetail },
+            { type: EventType.refreshDataList },
+          );
+        }
+        return sent;
+      }
+      default:
+        return MedicationHistoryModel.add(body);
+    }
+  }
+
+  private async deleteRow(card: OfflineCard): Promise<void> {
+    const removed = await DB.instance.dataOfflineCache.delete({ id: card.id });
+    if (removed > 0 && !this.isDisposed) await this.loadData();
+  }
+}

@@ -1,0 +1,63 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { answeredPickers, entryArgs, useEntryBackend } from '../../patient/record_entry/entryTesting';
+import { SelectEvent, type SelectEventData } from '@/util/event';
+import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
+import { UploadUricPageState } from './UploadUricPageState';
+import { expectShown, openMeasureList } from '@/pages/patient/measure_lists/measureListTesting';
+
+const shown = recordDialogs();
+const events: SelectEventData[] = [];
+SelectEvent.listen((e) => events.push(e));
+
+function tab(userId: number) {
+  const page = recordingPage({ dialogs: shown });
+  const { pickers, choices, times } = answeredPickers();
+  return { state: new UploadUricPageState(entryArgs(userId), page, pickers), page, choices, times };
+}
+
+beforeEach(() => {
+  shown.toast.mockClear();
+  shown.showConfirm.mockReset().mockResolvedValue(true);
+  events.length = 0;
+});
+
+describe('UploadUricPageState', () => {
+  const backend = useEntryBackend();
+
+  it('asks for a value without a note; with a note sends 0 and the note, never the hidden text', async () => {
+    const patient = backend.patient();
+    const { state, page, choices } = tab(patient);
+    const list = await openMeasureList('uricAcid', patient);
+    await state.submit();
+    expect(shown.toast).toHaveBeenCalledWith('请输入尿酸值');
+    state.value = '420.5';
+    choices.push(1);
+    await state.chooseNote();
+    expect(state.body()).toMatchObject({ measureValue: 0, note: '患者外出', measureUnit: 'μmol/L', recordUserId: '1' });
+    await Promise.all([state.submit(), state.submit()]);
+    expect(backend.newest('uric_acid', patient)).toMatchObject({ value: 0, note: '患者外出' });
+    expect(
+      backend
+        .server()
+        .writes()
+        .filter((w) => w.path.endsWith('/createUricAcid')),
+    ).toHaveLength(1);
+    expect(shown.toast).toHaveBeenLastCalledWith('新增成功');
+    expect(page.opened).toEqual(['pop']);
+    await expectShown(list, backend.newest('uric_acid', patient).id);
+  });
+
+  it('sends a typed value as its text, and asks before a future time', async () => {
+    const patient = backend.patient();
+    const before = backend.count('uric_acid', patient);
+    const { state, times } = tab(patient);
+    state.value = '420.5';
+    expect(state.body().measureValue).toBe('420.5');
+    times.push(new Date(Date.now() + 86400000));
+    await state.pickMeasureDate();
+    shown.showConfirm.mockResolvedValueOnce(false);
+    await state.submit();
+    expect(shown.showConfirm).toHaveBeenCalledWith('测量时间尚未发生，请核对是否上传！');
+    expect(backend.count('uric_acid', patient)).toBe(before);
+  });
+});

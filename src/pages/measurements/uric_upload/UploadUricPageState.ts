@@ -1,0 +1,100 @@
+import { MeasureApi } from '@/model/api/MeasureApi';
+import type { JsonMap } from '@/model/json';
+import { parseDateTime } from '@/util/date_text';
+import { DataChangedEvent, DataKind, EventType, patientSubject, RefreshDataType } from '@/util/event';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import type { ParamWidget } from '@/widget/ParamWidget';
+import {
+  allowTime,
+  appPickers,
+  chooseFrom,
+  DEFAULT_NOTES,
+  entryPatient,
+  loadNoteChoices,
+  pickTimeText,
+  sentNote,
+  takesValue,
+  timeText,
+  type EntryPatient,
+  type EntryPickers,
+} from '../../patient/record_entry/measureEntry';
+
+/** The uric-acid tab of the data-collection screen: a value in μmol/L or a note in its place, and the time. */
+export class UploadUricPageState extends RouteState {
+  private readonly patient: EntryPatient;
+  noteChoices: string[] = [...DEFAULT_NOTES];
+  note = '无';
+  /** Kept while a note hides the box; not sent then. */
+  value = '';
+  measureDate: string;
+  saving = false;
+
+  constructor(
+    params: ParamWidget,
+    page?: PageContext,
+    private readonly pickers: EntryPickers = appPickers,
+  ) {
+    super(page);
+    this.patient = entryPatient(params);
+    this.measureDate = timeText(new Date(this.page.clock.now()));
+  }
+
+  override initState(): void {
+    super.initState();
+    void loadNoteChoices().then((choices) => {
+      if (choices && !this.isDisposed) this.noteChoices = choices;
+    });
+  }
+
+  get showsValue(): boolean {
+    return takesValue(this.note);
+  }
+
+  /** "update" hides the note row. */
+  get showsNote(): boolean {
+    return this.patient.entry !== 'update';
+  }
+
+  async chooseNote(): Promise<void> {
+    this.note = (await chooseFrom(this.pickers, this.noteChoices)) ?? this.note;
+  }
+
+  async pickMeasureDate(): Promise<void> {
+    this.measureDate = (await pickTimeText(this.page, this.pickers, this.measureDate)) ?? this.measureDate;
+  }
+
+  body(): JsonMap {
+    const value = this.showsValue ? this.value.trim() : '';
+    return {
+      userId: this.patient.userId,
+      recordUserId: this.patient.recordUserId,
+      type: 2,
+      measureValue: value === '' ? 0 : value,
+      measureUnit: 'μmol/L',
+      measureDate: this.measureDate,
+      meterSn: '',
+      note: sentNote(this.note),
+    };
+  }
+
+  async submit(): Promise<void> {
+    if (this.saving) return;
+    if (this.showsValue && this.value.trim() === '') {
+      this.page.dialogs.toast('请输入尿酸值');
+      return;
+    }
+    await this.busy('saving', async () => {
+      const time = parseDateTime(this.measureDate);
+      if (time && !(await allowTime(this.page, time))) return;
+      // A refusal has shown the server's message; the tab keeps its input.
+      if ((await MeasureApi.addUricAcid(this.body())) !== 'saved' || this.isDisposed) return;
+      this.page.dialogs.toast('新增成功');
+      await this.page.navigation.pop();
+      DataChangedEvent.fire(
+        { who: patientSubject(this.patient.userId), what: DataKind.uricAcid },
+        { type: EventType.refreshDataList, dataType: RefreshDataType.UricAcid },
+      );
+    });
+  }
+}

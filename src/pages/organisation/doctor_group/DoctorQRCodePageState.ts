@@ -1,0 +1,20 @@
+import { GroupApi } from '@/model/api/GroupApi';
+import { asMap, type JsonMap } from '@/model/json';
+import { QrCardState } from '@/pages/account/qr_code/QrCardState';
+import type { PageContext } from '@/util/page/PageContext';
+import type { ParamWidget } from '@/widget/ParamWidget';
+
+/** The QR card of the doctor the group chat names; a text the server sends instead is shown as it is. */
+export class DoctorQRCodePageState extends QrCardState {
+  readonly doctorId: string;
+
+  constructor(params: ParamWidget, page?: PageContext) {
+    super(page);
+    this.doctorId = params.text('doctorId') ?? '';
+  }
+
+  protected async readCard(): Promise<JsonMap | string | null> {
+    const data = await GroupApi.qrCode(this.doctorId);
+    return typeof data === 'string' ? data : asMap(data);
+  }
+}

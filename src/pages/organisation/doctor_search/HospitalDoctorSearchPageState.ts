@@ -1,0 +1,212 @@
+import { HospitalApi } from '@/model/api/HospitalApi';
+import { CRMApi } from '@/model/crm/CRMApi';
+import { asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { rowMaps } from '@/pages/organisation/doctor_manager/DeptStaffListState';
+import { logger } from '@/util';
+import { isEmpty } from '@/util/fun';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import { Storage, StorageKey } from '@/util/storage';
+import type { GroupAction, StaffRowHost } from '@/widget/org/staffRow';
+import type { ParamWidget } from '@/widget/ParamWidget';
+
+/** 1 doctor row, 2 nurse row, 3 hospital card, 4 department row, 0 none. */
+export type RowKind = 0 | 1 | 2 | 3 | 4;
+
+/** What a search request is built from. */
+export interface SearchInput {
+  hospitalId: string;
+  departId: string;
+  query: string;
+  userId: string;
+  groupId: string;
+  /** Opened from the invitation page. */
+  invite: boolean;
+}
+
+interface SearchType {
+  hint: string;
+  kind: RowKind;
+  read(input: SearchInput): Promise<JsonValue[] | null>;
+}
+
+const DOCTOR_HINT = '请输入医生姓名';
+const NURSE_HINT = '请输入护士姓名';
+const HOSPITAL_HINT = '请输入医院名字';
+
+const hospitalsNamed = (input: SearchInput) => HospitalApi.getAscriptionHospitalList({ name: input.query });
+
+/** The search types: hint, row kind and request; each call leaves out what its back end leaves out. */
+export const SEARCH_TYPES: Readonly<Record<string, SearchType>> = {
+  ascription_doctor_bygroup: { hint: DOCTOR_HINT, kind: 1, read: (i) => CRMApi.getMyGroup(i.userId, i.query) },
+  ascription_doctor_byhospital: {
+    hint: DOCTOR_HINT,
+    kind: 1,
+    read: (i) =>
+      i.invite
+        ? CRMApi.getInviteDoctorListByHospital(i.hospitalId, i.departId, i.query, i.groupId)
+        : // Department "0" is no department here.
+          HospitalApi.getDoctorList(i.hospitalId, {
+            deptId: i.departId === '0' ? '' : i.departId,
+            username: i.query,
+          }),
+  },
+  ascription_nurse_byhospita: {
+    hint: NURSE_HINT,
+    kind: 2,
+    read: (i) =>
+      i.invite
+        ? CRMApi.getInviteNurseListByHospital(i.hospitalId, i.departId, i.query, i.groupId)
+        : HospitalApi.getNurseList(i.hospitalId, { deptId: i.departId, username: i.query }),
+  },
+  ascription_doctor: {
+    hint: DOCTOR_HINT,
+    kind: 1,
+    read: (i) => CRMApi.getSalesInfoDoctorList(i.userId, i.hospitalId, i.departId, i.query, 1),
+  },
+  ascription_nurse: {
+    hint: NURSE_HINT,
+    kind: 2,
+    read: (i) => CRMApi.getSalesInfoNurseList(i.userId, i.hospitalId, i.departId, i.query, 1),
+  },
+  ascription_belong_hospital: {
+    hint: HOSPITAL_HINT,
+    kind: 3,
+    read: (i) => CRMApi.getSalesInfoHospitalList(i.userId, i.query, 1),
+  },
+  ascription_hospital: { hint: HOSPITAL_HINT, kind: 3, read: hospitalsNamed },
+  classification: { hint: HOSPITAL_HINT, kind: 3, read: hospitalsNamed },
+  ascription_office_byhospita: {
+    hint: '请输入科室名字',
+    kind: 4,
+    read: (i) => CRMApi.getDepartListByHospital(i.hospitalId, i.query),
+  },
+};
+
+const INVITE_ENTRANCE = 'inviteDoctorNurse';
+
+/** The group button of a doctor row: follow for the own groups' list, invite from the invitation page, else apply. */
+export function doctorAction(type: string, invite: boolean): GroupAction {
+  if (type === 'ascription_doctor_bygroup') return 'follow';
+  return invite ? 'invite' : 'apply';
+}
+
+const DETAILS: Partial<Record<RowKind, string>> = {
+  1: 'qiro:belongDoctorDetailPage',
+  2: 'qiro:belongNurseDetailPage',
+  4: 'qiro:belongOfficeDetailPage',
+};
+
+/**
+ * One search over the organisation lists, its request chosen by "type". It searches only when
+ * the field is submitted, cleared or pulled down; the newest request's rows are shown. Without a
+ * hospital in "hospitalInfo" the stored tenant is searched.
+ */
+export class HospitalDoctorSearchPageState extends RouteState {
+  readonly type: string;
+  readonly userId: string;
+  readonly entrance: string | null;
+  readonly groupId: string;
+  readonly departId: string;
+  readonly hint: string;
+  readonly kind: RowKind;
+  hospitalId: string;
+  query = '';
+  /** Null while a search runs. */
+  results: JsonMap[] | null = [];
+  refreshing = false;
+  private searches = 0;
+
+  constructor(params: ParamWidget, page?: PageContext) {
+    super(page);
+    const args = params.getMap();
+    logger.debug('params=', JSON.stringify(args));
+    this.userId = textOf(args.userId);
+    this.type = textOf(args.type);
+    this.entrance = 'entrance' in args ? textOf(args.entrance) : null;
+    this.groupId = 'entrance' in args ? textOf(args.groupId) : '';
+    this.hospitalId = textOf(asMap(args.hospitalInfo)?.id);
+    this.departId = textOf(args.departId);
+    const type = SEARCH_TYPES[this.type];
+    this.hint = type?.hint ?? '';
+    this.kind = type?.kind ?? 0;
+  }
+
+  get invite(): boolean {
+    return this.entrance === INVITE_ENTRANCE;
+  }
+
+  /** The clear button shows while the field holds text. */
+  get clearable(): boolean {
+    return this.query.length > 0;
+  }
+
+  get host(): StaffRowHost {
+    return {
+      ownId: this.userId,
+      chat: true,
+      detail: true,
+      deptKey: 'departName',
+      action: this.kind === 1 ? doctorAction(this.type, this.invite) : this.invite ? 'invite' : 'none',
+      inviteGroupId: this.groupId,
+    };
+  }
+
+  close(): void {
+    void this.page.navigation.pop();
+  }
+
+  submit(): void {
+    this.results = null;
+    void this.loadData();
+  }
+
+  clear(): void {
+    this.query = '';
+    this.submit();
+  }
+
+  async pullDown(): Promise<void> {
+    this.refreshing = true;
+    this.results = [];
+    await this.loadData();
+    this.refreshing = false;
+  }
+
+  async loadData(): Promise<void> {
+    const search = ++this.searches;
+    logger.debug('type', this.type);
+    if (isEmpty(this.hospitalId)) this.hospitalId = textOf(await Storage.get(StorageKey.tenantId));
+    const type = SEARCH_TYPES[this.type];
+    const reply = type
+      ? await type.read({
+          hospitalId: this.hospitalId,
+          departId: this.departId,
+          query: this.query,
+          userId: this.userId,
+          groupId: this.groupId,
+          invite: this.invite,
+        })
+      : null;
+    if (search === this.searches && !this.isDisposed) this.results = rowMaps(reply);
+  }
+
+  /** A doctor, nurse or department row's detail; {"refreshParent": true} searches again. */
+  async open(row: JsonMap): Promise<void> {
+    const route = DETAILS[this.kind];
+    if (!route) return;
+    const args: JsonMap =
+      this.kind === 4
+        ? { model: row, userId: this.userId, groupId: this.groupId, entrance: this.entrance }
+        : { userId: textOf(row.id) };
+    const result = await this.page.navigation.url(route, { arguments: args });
+    if (asMap(result)?.refreshParent === true && !this.isDisposed) this.submit();
+  }
+
+  /** A hospital card's detail; its answer changes nothing. */
+  async openHospital(row: JsonMap): Promise<void> {
+    await this.page.navigation.url('qiro:belongHospitalDetailPage', {
+      arguments: { model: row, entrance: this.entrance, groupId: this.groupId },
+    });
+  }
+}

@@ -1,0 +1,394 @@
+import { GroupApi } from '@/model/api/GroupApi';
+import { HospitalApi } from '@/model/api/HospitalApi';
+import { UserApi } from '@/model/api/UserApi';
+import { asMap, mapsOf, textOf, type JsonMap } from '@/model/json';
+import { closeFocus } from '@/util/common';
+import {
+  DataChangedEvent,
+  DataKind,
+  EventType,
+  hospitalSubject,
+  SelectEvent,
+  type SelectEventData,
+  type Unsubscribe,
+} from '@/util/event';
+import { isEmpty } from '@/util/fun';
+import { Loadable } from '@/util/page/Loadable';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import type { ParamWidget } from '@/widget/ParamWidget';
+import { openPrivacyPolicy, openStaffServiceTerms } from '@/pages/account/common/agreementLinks';
+import {
+  appEditorPickers,
+  editorTitle,
+  firstFailure,
+  modeOf,
+  savedText,
+  settleImages,
+  textOrEmpty,
+  uploadFailedText,
+  type EditorMode,
+  type EditorPickers,
+  type ImageValue,
+} from './editorKit';
+
+/** How the doctor's and the nurse's staff records differ. */
+export interface StaffKind {
+  role: 'doctor' | 'nurse';
+  noun: string;
+  nameLabel: string;
+  positions: string;
+  titles: string;
+  place: { label: string; missing: string; none: string };
+  certificate: string;
+  /** The keys of the body, in the order the server reads them ("id" follows on update). */
+  keys: readonly string[];
+}
+
+const BODY_HEAD = [
+  'name',
+  'username',
+  'mobile',
+  'sex',
+  'position',
+  'title',
+  'cardFrontImage',
+  'cardBackImage',
+  'certImage',
+  'description',
+];
+const BODY_TAIL = ['status', 'roleCode', 'groupList'];
+
+export const DOCTOR: StaffKind = {
+  role: 'doctor',
+  noun: '医生',
+  nameLabel: '医生姓名',
+  positions: 'doctor_position',
+  titles: 'doctor_title',
+  place: { label: '选择科室', missing: '请选择科室', none: '暂无科室' },
+  certificate: '医师执业证书',
+  keys: [...BODY_HEAD, 'isCreateGroup', 'deptId', 'tenantId', ...BODY_TAIL],
+};
+
+export const NURSE: StaffKind = {
+  role: 'nurse',
+  noun: '护士',
+  nameLabel: '护士姓名',
+  positions: 'nurse_position',
+  titles: 'nurse_title',
+  place: { label: '选择病区', missing: '请选择病区', none: '暂无病区' },
+  certificate: '护士执业证书',
+  keys: [...BODY_HEAD, 'tenantId', 'deptId', ...BODY_TAIL],
+};
+
+export const SEXES: readonly JsonMap[] = [
+  { value: '1', name: '男' },
+  { value: '2', name: '女' },
+];
+
+/** 1 or "1" is 男, 2 or "2" 女; anything else leaves the choice open. */
+export function sexOf(value: unknown): JsonMap | null {
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+  return SEXES.find((s) => s.value === text) ?? null;
+}
+
+/** The dictionary entry whose "value" is the given one, both as text; the last of several. */
+function entryOf(list: readonly JsonMap[] | null, value: unknown): JsonMap | null {
+  if (!list || isEmpty(value)) return null;
+  return list.filter((e) => textOf(e.value) === textOf(value)).at(-1) ?? null;
+}
+
+/** The phone takes 11 digits; the keyboard goes once they are in. */
+export const PHONE_LENGTH = 11;
+
+/** The department sheet the doctor editor opens over the tree: the chosen node, or null. */
+export type PlaceSheet = (tree: readonly JsonMap[]) => Promise<JsonMap | null>;
+
+const appPlaceSheet: PlaceSheet = async (tree) =>
+  (await import('@/widget/deptSheet/openDeptSheet')).openDeptSheet(tree, { labelSizes: [24, 24, 24] });
+
+export interface StaffEditorViews {
+  pickers: EditorPickers;
+  placeSheet: PlaceSheet;
+  /** Opens the terms or the policy outside the app. */
+  openTerms(): Promise<unknown>;
+  openPolicy(): Promise<unknown>;
+}
+
+export const appStaffEditorViews: StaffEditorViews = {
+  pickers: appEditorPickers,
+  placeSheet: appPlaceSheet,
+  openTerms: openStaffServiceTerms,
+  openPolicy: openPrivacyPolicy,
+};
+
+/**
+ * The doctor's and the nurse's staff form: contact, hospital and department or ward, position
+ * and title, three document pictures, an introduction and the doctor groups; saved with one
+ * request that adds or, with "id", changes the member.
+ */
+export class StaffEditorState extends RouteState {
+  mode: EditorMode;
+  id: string;
+  name = '';
+  phone = '';
+  intro = '';
+  sex: JsonMap | null = null;
+  position: JsonMap | null = null;
+  title: JsonMap | null = null;
+  positions: JsonMap[] | null = null;
+  titles: JsonMap[] | null = null;
+  hospital: JsonMap | null = null;
+  /** The department (doctor) or ward (nurse). */
+  place: JsonMap | null = null;
+  readonly placeFixed: boolean;
+  /** The department tree (doctor) or the flat ward list (nurse). */
+  places: JsonMap[] | null = null;
+  cert: ImageValue = null;
+  /** 人像面, sent as "cardBackImage". */
+  portrait: ImageValue = null;
+  /** 国徽面, sent as "cardFrontImage". */
+  emblem: ImageValue = null;
+  createGroup = false;
+  agreed = false;
+  groups: JsonMap[] = [];
+  detail: JsonMap | null = null;
+  saving = false;
+  /** Bumped when the form should scroll to its end (the agreement line). */
+  scrollToEnd = 0;
+  /** On update the member's record: the form shows once it is read (at once on add). */
+  readonly record: Loadable<true>;
+  private off: Unsubscribe | undefined;
+  private readonly startEntry: unknown;
+
+  constructor(
+    readonly kind: StaffKind,
+    params: ParamWidget,
+    page?: PageContext,
+    private readonly views: StaffEditorViews = appStaffEditorViews,
+  ) {
+    super(page);
+    const args = params.getMap();
+    this.startEntry = args.entry;
+    this.mode = modeOf(args.entry);
+    this.id = this.mode === 'update' ? textOf(args.id) : '';
+    this.hospital = asMap(args.hospitalInfo);
+    const depart = kind.role === 'doctor' ? asMap(args.depart) : null;
+    this.place = depart;
+    this.placeFixed = depart !== null;
+    const read = this.mode === 'update' ? () => this.getData() : async () => true as const;
+    this.record = new Loadable(read, { owner: this, isEmpty: () => false });
+  }
+
+  override initState(): void {
+    super.initState();
+    if (this.hospital) void this.loadPlaces();
+    void this.record.load();
+    if (this.mode === 'add') {
+      this.createGroup = this.kind.role === 'doctor' && this.startEntry !== undefined && this.startEntry !== null;
+      void this.loadData();
+    }
+    this.off = SelectEvent.listen((data) => this.heard(data));
+  }
+
+  override dispose(): void {
+    this.off?.();
+    super.dispose();
+  }
+
+  get pageTitle(): string {
+    return editorTitle(this.mode, this.kind.noun);
+  }
+
+  /** Whether the "创建医生群" row shows: a doctor without a group of their own. */
+  get offersOwnGroup(): boolean {
+    return this.kind.role === 'doctor' && isEmpty(this.detail?.groupId);
+  }
+
+  async loadData(): Promise<void> {
+    const positions = await HospitalApi.getSystemDictDatas(this.kind.positions);
+    const titles = await HospitalApi.getSystemDictDatas(this.kind.titles);
+    if (this.isDisposed) return;
+    this.positions = positions === null ? null : mapsOf(positions);
+    this.titles = titles === null ? null : mapsOf(titles);
+  }
+
+  private async getData(): Promise<true | null> {
+    await this.loadData();
+    const detail = await UserApi.getUserDetail(this.id, { isSelf: false });
+    if (!detail || this.isDisposed) return null;
+    this.fill(detail);
+    const groups = await GroupApi.groupList({ userId: this.id });
+    if (this.isDisposed) return null;
+    this.groups = mapsOf(groups);
+    await this.loadPlaces();
+    return true;
+  }
+
+  fill(detail: JsonMap): void {
+    if (this.kind.role === 'doctor') this.detail = detail;
+    this.name = textOrEmpty(detail.username);
+    this.phone = textOrEmpty(detail.mobile);
+    this.sex = sexOf(detail.sex);
+    this.position = entryOf(this.positions, detail.position);
+    this.title = entryOf(this.titles, detail.title);
+    this.cert = textOrEmpty(detail.certImage) || null;
+    this.emblem = textOrEmpty(detail.cardFrontImage) || null;
+    this.portrait = textOrEmpty(detail.cardBackImage) || null;
+    this.intro = textOrEmpty(detail.description);
+    if (this.kind.role === 'doctor') this.createGroup = detail.isCreateGroup === 1;
+    if (!isEmpty(detail.tenant)) this.hospital = asMap(detail.tenant) ?? this.hospital;
+    if (!isEmpty(detail.dept)) this.place = asMap(detail.dept) ?? this.place;
+  }
+
+  async loadPlaces(): Promise<void> {
+    const hospitalId = textOf(this.hospital?.id);
+    const list =
+      this.kind.role === 'doctor'
+        ? await HospitalApi.getHospitalDeptListFromApp(hospitalId)
+        : await HospitalApi.getHospitalWardList({ hospitalId });
+    if (!this.isDisposed) this.places = list === null ? null : mapsOf(list);
+  }
+
+  /** A field the form edits as it is. */
+  set<K extends 'name' | 'intro' | 'createGroup' | 'agreed'>(key: K, value: this[K]): void {
+    this[key] = value;
+  }
+
+  setPhone(text: string): void {
+    this.phone = text;
+    if (text.length >= PHONE_LENGTH) closeFocus();
+  }
+
+  private async option(list: readonly JsonMap[], key: string): Promise<JsonMap | null> {
+    closeFocus();
+    const index = await this.views.pickers.sheet(list.map((e) => textOf(e[key])));
+    if (index === null || this.isDisposed) return null;
+    return list[index] ?? null;
+  }
+
+  async chooseSex(): Promise<void> {
+    this.sex = (await this.option(SEXES, 'name')) ?? this.sex;
+  }
+
+  async choosePlace(): Promise<void> {
+    if (this.placeFixed) return;
+    if (this.kind.role === 'doctor' && !this.hospital) return this.page.dialogs.toast('请选择医院');
+    const places = this.places ?? [];
+    if (places.length === 0) return this.page.dialogs.toast(this.kind.place.none);
+    if (this.kind.role === 'nurse') {
+      this.place = (await this.option(places, 'name')) ?? this.place;
+      return;
+    }
+    closeFocus();
+    const node = await this.views.placeSheet(places);
+    if (node && !this.isDisposed) this.place = node;
+  }
+
+  async chooseEntry(which: 'position' | 'title'): Promise<void> {
+    if (!this.hospital) return this.page.dialogs.toast('请选择医院');
+    const list = which === 'position' ? this.positions : this.titles;
+    if (!list) return;
+    const chosen = await this.option(list, 'label');
+    if (chosen) this[which] = chosen;
+  }
+
+  async pickImage(slot: 'cert' | 'portrait' | 'emblem'): Promise<void> {
+    const picked = await this.views.pickers.photo();
+    if (picked && !this.isDisposed) this[slot] = picked;
+  }
+
+  /** The groups the picker leaves out: the doctor's own, then those already chosen. */
+  get filterIds(): string {
+    const own = this.kind.role === 'doctor' && !isEmpty(this.detail?.groupId) ? [textOf(this.detail?.groupId)] : [];
+    return [...own, ...this.groups.map((g) => textOf(g.groupId))].join(',');
+  }
+
+  addGroup(): void {
+    const hospitalId = this.kind.role === 'doctor' ? this.hospital?.tenantId : this.hospital?.id;
+    void this.page.navigation.url('selectHospitalGroupPage', {
+      arguments: { hospitalId: hospitalId ?? null, filterIds: this.filterIds },
+    });
+  }
+
+  removeGroup(index: number): void {
+    this.groups.splice(index, 1);
+  }
+
+  openTerms(): void {
+    void this.views.openTerms();
+  }
+
+  openPolicy(): void {
+    void this.views.openPolicy();
+  }
+
+  private heard(data: SelectEventData): void {
+    if (this.isDisposed || data.type !== EventType.group || !('model' in data)) return;
+    const group = asMap(data.model);
+    if (group) this.groups.push(group);
+  }
+
+  /** The staff record body, with the settled picture addresses [certificate, 人像面, 国徽面]. */
+  body([cert, portrait, emblem]: readonly string[]): JsonMap {
+    const values: JsonMap = {
+      name: this.name,
+      username: this.name,
+      mobile: this.phone,
+      sex: this.sex?.value ?? null,
+      position: this.position?.value ?? null,
+      title: this.title?.value ?? null,
+      cardFrontImage: emblem ?? '',
+      cardBackImage: portrait ?? '',
+      certImage: cert ?? '',
+      description: this.intro,
+      isCreateGroup: this.createGroup ? 1 : 0,
+      deptId: this.place?.id ?? null,
+      tenantId: this.hospital?.id ?? null,
+      status: 0,
+      roleCode: this.kind.role,
+      groupList: this.groups,
+    };
+    const body: JsonMap = Object.fromEntries(this.kind.keys.map((k) => [k, values[k] ?? null]));
+    if (this.mode === 'update') body.id = this.id;
+    return body;
+  }
+
+  async onConfirm(): Promise<void> {
+    const failure = firstFailure([
+      [!this.hospital, '请选择医院'],
+      [isEmpty(this.place), this.kind.place.missing],
+      [this.name === '', '请输入姓名'],
+      [!this.sex, '请选择性别'],
+      [this.phone === '', '请输入电话'],
+      [!this.position, '请选择职务'],
+      [!this.title, '请选择职称'],
+    ]);
+    if (failure) return this.page.dialogs.toast(failure);
+    if (this.mode === 'add' && !this.agreed) {
+      this.page.dialogs.showError('请同意用户协议');
+      this.scrollToEnd++;
+      return;
+    }
+    const saved = await this.busy(
+      'saving',
+      async () => {
+        const images = await settleImages([
+          { label: this.kind.certificate, value: this.cert },
+          { label: '居民身份证（人像面）', value: this.portrait },
+          { label: '居民身份证（国徽面）', value: this.emblem },
+        ]);
+        if (!images.ok) {
+          this.page.dialogs.toast(uploadFailedText(images.failed));
+          return false;
+        }
+        return HospitalApi.createMedicalStaff(this.body(images.addresses));
+      },
+      { overlay: true },
+    );
+    if (saved !== true || this.isDisposed) return;
+    this.page.dialogs.toast(savedText(this.mode));
+    DataChangedEvent.fire({ who: hospitalSubject(textOf(this.hospital?.id)), what: DataKind.staff });
+    await this.page.navigation.pop({ close: true });
+  }
+}

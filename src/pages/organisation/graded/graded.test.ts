@@ -1,0 +1,247 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HospitalApi } from '@/model/api/HospitalApi';
+import { UserApi } from '@/model/api/UserApi';
+import { OrganizationListModel, SalesPersonModel } from '@/model/graded/organization/OrganizationListModel';
+import { signInAs, useSignedInBackend } from '@/model/records.testing';
+import type { JsonMap } from '@/model/json';
+import { SelectEvent } from '@/util/event';
+import { recordingPage } from '@/util/page/recordingPage';
+import type { RouteState } from '@/util/RouteState';
+import { Storage, StorageKey } from '@/util/storage';
+import { ParamWidget } from '@/widget/ParamWidget';
+import {
+  AscriptionHospitalPageState,
+  inUnion,
+  unionChoices,
+  unionLines,
+} from '../ascription/AscriptionHospitalPageState';
+import { ClassificationManagementNewPageState } from './ClassificationManagementNewPageState';
+import { GradedIndexPageState } from './GradedIndexPageState';
+import { MyOrganizationPageState } from './MyOrganizationPageState';
+import { flattenTree, isLead, markClosed } from './unionTree';
+import { UnionOrgListPageState } from './UnionOrgListPageState';
+
+const states: RouteState[] = [];
+function started<S extends RouteState>(state: S): S {
+  states.push(state);
+  state.initState();
+  return state;
+}
+afterEach(() => {
+  states.splice(0).forEach((s) => s.dispose());
+  vi.restoreAllMocks();
+});
+
+const args = (param: Record<string, unknown>) => new ParamWidget({ param });
+
+describe('organisation readers', () => {
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    [undefined, false],
+    ['true', false],
+  ])('"is_look" %j opens the detail: %s', (isLook, opens) => {
+    expect(SalesPersonModel.fromJson(isLook === undefined ? {} : { is_look: isLook }).mayLook).toBe(opens);
+  });
+
+  it('reads the unions of the filter by "id", else "value", after "全部"', () => {
+    expect(unionChoices([{ id: 3, name: '甲' }, { value: '7', name: '乙' }, 'x'])).toEqual([
+      { id: '', name: '全部' },
+      { id: '3', name: '甲' },
+      { id: '7', name: '乙' },
+    ]);
+    expect(unionChoices(null)).toEqual([{ id: '', name: '全部' }]);
+  });
+
+  it('draws union lines by "typeName", else "type", and narrows hospitals by their unions', () => {
+    const hospital: JsonMap = {
+      unionList: [
+        { id: 2, typeName: '医联体', name: '甲' },
+        { id: 5, type: 2, name: '乙' },
+      ],
+    };
+    expect(unionLines(hospital)).toEqual([
+      { kind: '医联体', name: '甲' },
+      { kind: '2', name: '乙' },
+    ]);
+    expect([inUnion(hospital, ''), inUnion(hospital, '5'), inUnion(hospital, '9'), inUnion({}, '2')]).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  it('flattens a union tree: a "下属医院" line under each parent, open sub-trees one level in', () => {
+    const tree: JsonMap[] = [
+      { tenantName: 'A', isTop: 1, children: [{ tenantName: 'B', children: [{ tenantName: 'C' }] }] },
+      { tenantName: 'D', isTop: '1', children: [] },
+    ];
+    markClosed(tree);
+    const drawn = () =>
+      flattenTree(tree).map((l) => `${l.kind === 'children' ? '+' : ''}${String(l.node.tenantName)}${l.depth}`);
+    expect(drawn()).toEqual(['A0', '+A0', 'D0']);
+    tree[0]!.isOpen = true;
+    expect(drawn()).toEqual(['A0', '+A0', 'B1', '+B1', 'D0']);
+    ((tree[0]!.children as JsonMap[])[0] as JsonMap).isOpen = true;
+    expect(drawn()).toEqual(['A0', '+A0', 'B1', '+B1', 'C2', 'D0']);
+    expect(tree.map(isLead)).toEqual([true, false]);
+  });
+});
+
+describe('the stepper of unions', () => {
+  it('wraps both ways, and gives the shown union (0 before the list, or with none)', () => {
+    const state = new ClassificationManagementNewPageState(args({ userId: '9' }), recordingPage());
+    expect(state.getUnionId()).toBe(0);
+    state.unions = [{ id: 11 }, { id: 12 }, { id: 13 }];
+    state.previous();
+    expect([state.position, state.getUnionId()]).toEqual(['3/3', 13]);
+    state.next();
+    expect([state.position, state.getUnionId()]).toEqual(['1/3', 11]);
+    state.next();
+    expect(state.getUnionId()).toBe(12);
+    state.unions = [{ id: 4 }];
+    state.selected = 0;
+    state.next();
+    state.previous();
+    expect(state.position).toBe('1/1');
+    state.unions = [];
+    expect(state.getUnionId()).toBe(0);
+  });
+});
+
+describe('the organisation browser on the local back end', () => {
+  const backend = useSignedInBackend('13800000009');
+
+  /** Signs in and stores the account's keys (roles, tenant type, sales id) as the sign-in page does. */
+  async function signInAsStaff(id: number): Promise<void> {
+    await signInAs(backend(), String(13800000000 + id));
+    await UserApi.saveUserInfo((await UserApi.getUserDetail(id, { isSelf: false }))!);
+  }
+
+  it("keeps the route's user with the page and shows 分级管理 outside a hospital; the search is the second tab's", async () => {
+    await signInAsStaff(9);
+    const page = recordingPage();
+    const state = started(new GradedIndexPageState(args({ userId: '18' }), page));
+    await vi.waitFor(() => expect(state.hospitalTenant).toBe(false));
+    expect(state.tabs).toEqual(['我的组织', '分级管理']);
+    expect(await Storage.get(StorageKey.currentUserId)).toBe('9');
+    expect(state.showsSearch).toBe(false);
+    state.tab = 1;
+    state.openSearch();
+    expect(page.navigated).toEqual([
+      { how: 'url', url: 'qiro:hospitalDoctorSearchPage', arguments: { type: 'ascription_hospital', userId: '18' } },
+    ]);
+    await signInAsStaff(20);
+    const hospital = started(new GradedIndexPageState(args({ userId: '20' }), page));
+    await vi.waitFor(() => expect(hospital.tabs).toEqual(['我的组织', '我的归属']));
+  });
+
+  it('opens a province and an area once, marks the own rows and lets only those below be opened', async () => {
+    await signInAsStaff(18);
+    const page = recordingPage();
+    const members = vi.spyOn(OrganizationListModel, 'getGroupMember');
+    const state = started(new MyOrganizationPageState(args({ userId: '18' }), page));
+    await vi.waitFor(() => expect(state.organisation.status).toBe('ready'));
+    const org = state.organisation.value!;
+    const [home] = org.province_list;
+    expect(state.isOwn(home!.province_sale)).toBe(true);
+    state.toggleProvince(home!);
+    expect(state.isProvinceOpen(home!)).toBe(true);
+    const area = home!.group_list[0]!;
+    await Promise.all([state.toggleArea(area), state.toggleArea(area)]);
+    expect(area.isOpen).toBe(true);
+    await state.toggleArea(area);
+    await state.toggleArea(area);
+    expect(members).toHaveBeenCalledTimes(1);
+    expect(area.isOpen).toBe(true);
+
+    state.openPerson(org.regional_manager);
+    expect(page.dialogs.toast).toHaveBeenCalledWith('暂无查看权限。');
+    state.openPerson(area.group_member![1]!);
+    expect(page.navigated).toEqual([{ how: 'url', url: 'qiro:salesDetailPage', arguments: { userId: '20' } }]);
+
+    await state.refresh();
+    expect(state.isProvinceOpen(state.organisation.value!.province_list[0]!)).toBe(false);
+  });
+
+  it('shows an error to retry when the organisation cannot be read', async () => {
+    await signInAsStaff(1);
+    const state = started(new MyOrganizationPageState(args({}), recordingPage()));
+    await vi.waitFor(() => expect(state.organisation.status).toBe('failed'));
+  });
+
+  it('narrows "我的归属" to a union by its id, "全部" sends none, and a pull-down goes back to "全部"', async () => {
+    await signInAsStaff(9);
+    const list = vi.spyOn(HospitalApi, 'getAscriptionHospitalList');
+    let pick: number | null = 1;
+    const state = started(new AscriptionHospitalPageState(args({ userId: '9' }), async () => pick, recordingPage()));
+    await vi.waitFor(() => expect(state.hospitals.status).toBe('ready'));
+    const union = state.unions![1]!;
+    await state.chooseUnion();
+    expect(state.selected).toEqual(union);
+    expect(state.hospitals.value!.every((h) => inUnion(h, union.id))).toBe(true);
+    await state.chooseUnion(); // the same union again: nothing sent
+    pick = 0;
+    await state.chooseUnion();
+    expect(list.mock.calls.map(([o]) => o?.unionIds)).toEqual(['', union.id, '']);
+
+    pick = 1;
+    await state.chooseUnion();
+    await state.refresh();
+    expect(state.selected.name).toBe('全部');
+    expect(list.mock.calls.at(-1)?.[0]?.unionIds).toBe('');
+    expect(state.canAdd).toBe(true);
+  });
+
+  it("lists another sales person's hospitals in their detail, and offers no adding there", async () => {
+    await signInAsStaff(9);
+    const state = started(
+      new AscriptionHospitalPageState(
+        args({ userId: '20', type: 'belongSalesDetail' }),
+        async () => null,
+        recordingPage(),
+      ),
+    );
+    await vi.waitFor(() => expect(state.hospitals.status).toBe('ready'));
+    expect(state.hospitals.value!.map((h) => h.name)).toEqual(['清溪县人民医院']);
+    expect(state.canAdd).toBe(false);
+  });
+
+  it('reloads the unions after a detail reports a change, firing one event, and goes back to the first on close', async () => {
+    await signInAsStaff(9);
+    const page = recordingPage();
+    const state = started(new ClassificationManagementNewPageState(args({ userId: '9' }), page));
+    await vi.waitFor(() => expect(state.unions?.length).toBeGreaterThan(1));
+    expect(state.sales).toBe(true);
+    const fired: unknown[] = [];
+    const off = SelectEvent.listen((e) => fired.push(e.type));
+    try {
+      state.next();
+      page.answer.mockResolvedValueOnce({ refresh: true });
+      await state.openDetail();
+      expect(fired).toEqual(['updateMedicalRefreshList']);
+      expect(state.selected).toBe(0);
+      state.next();
+      page.answer.mockResolvedValueOnce({ close: true });
+      await state.openDetail();
+      expect(state.selected).toBe(0);
+      expect(fired).toHaveLength(1);
+    } finally {
+      off();
+    }
+  });
+
+  it('reads a union tree whose counter choice changes nothing, and clears the choice on a pull-down', async () => {
+    await signInAsStaff(9);
+    const state = started(new UnionOrgListPageState(args({ id: 2, unionModel: { doctorTotal: 3 } }), recordingPage()));
+    await vi.waitFor(() => expect(state.hospitals.status).toBe('ready'));
+    const before = state.lines.length;
+    state.choose('activePatient');
+    state.choose('activePatient');
+    expect([state.chosen, state.lines.length]).toEqual(['activePatient', before]);
+    await state.refresh();
+    expect(state.chosen).toBe('');
+  });
+});

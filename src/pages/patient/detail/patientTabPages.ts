@@ -1,0 +1,17 @@
+import { embeddedPage, type EmbeddedPage } from '@/pages/router/embeddedPage';
+import type { PageLoader } from '@/pages/router/routeTable';
+import type { PatientTabPage } from './patientTabs';
+
+/** Where each tab's page comes from; a page not built yet shows the shared stand-in until it is. */
+const SOURCES: Record<PatientTabPage, PageLoader> = {
+  PatientHealthInfoPage: () => import('../health_info/PatientHealthInfoPage.vue'),
+  PatientMeasureReportPage: () => import('../reports/PatientMeasureReportPage.vue'),
+  PatientExecutionPlanInfoPage: () => import('../plan/PatientExecutionPlanInfoPage.vue'),
+  PatientMeasureListPage: () => import('../measure_lists/PatientMeasureListPage.vue'),
+};
+
+export type PatientTabView = EmbeddedPage;
+
+export function patientTabView(page: PatientTabPage, params: Record<string, unknown>): PatientTabView {
+  return embeddedPage(page, { loader: SOURCES[page] }, params);
+}

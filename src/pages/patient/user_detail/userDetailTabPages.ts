@@ -1,0 +1,16 @@
+import { embeddedPage, type EmbeddedPage } from '@/pages/router/embeddedPage';
+import type { PageLoader } from '@/pages/router/routeTable';
+import { bloodReportView } from '@/pages/patient/health_reports/reportHost';
+import type { UserDetailTabPage } from './userDetail';
+
+const LOADERS: Record<Exclude<UserDetailTabPage, 'BloodReportPage'>, PageLoader> = {
+  UserHealthInfoPage: () => import('@/pages/patient/file/health_info/UserHealthInfoPage.vue'),
+  PlanCalendarPage: () => import('@/pages/plans/calendar/PlanCalendarPage.vue'),
+  CollectionData: () => import('./detail/CollectionData.vue'),
+};
+
+/** A tab's page, built with {"param": the tab payload}; one not built yet shows the stand-in. */
+export function userDetailTabView(page: UserDetailTabPage, params: Record<string, unknown>): EmbeddedPage {
+  if (page === 'BloodReportPage') return bloodReportView(params);
+  return embeddedPage(page, { loader: LOADERS[page] }, params);
+}

@@ -1,0 +1,250 @@
+import { ConfigApi } from '@/api/ConfigApi';
+import { isHospital, isSaleRole, showGruopOnMainPage } from '@/config/ConfigurationCheck';
+import { IMProviderStateMixin, type IMProviderHost } from '@/pages/chat/conversation/IMProviderStateMixin';
+import { SystemApi } from '@/model/api/SystemApi';
+import { downloadAndInstall } from '@/pages/shell/app_dialogs/PackageDownload';
+import { LogsPage } from '@/pages/account/logs/LogsPage';
+import { isIMSuccess, platform, type IMAuthStatus } from '@/platform';
+import { logger } from '@/util';
+import { EventType, SelectEvent, type SelectEventData, type SelectEventOf, type Unsubscribe } from '@/util/event';
+import { isEmpty } from '@/util/fun';
+import type { PageContext } from '@/util/page/PageContext';
+import { RouteState } from '@/util/RouteState';
+import { Storage, StorageKey, type StorageKeyName } from '@/util/storage';
+import { commentCardOf } from './commentCard';
+import { defaultButtonPlace, dockButton, type ButtonPlace, type DockArea } from './customerServiceDock';
+import { MainPageMixin } from './MainPageMixin';
+import { healthTabIndex, showsUnreadDot } from './mainTabs';
+import { systemClock } from '@/util/clock';
+
+/** What the state asks of its view: where the customer-service button may go. */
+export interface DockGeometry {
+  /** The screen and the drawn tab bar in logical pixels; null while nothing is drawn. */
+  measure(): DockArea | null;
+  /** Design pixels as logical pixels at the current width. */
+  logical(designPixels: number): number;
+}
+
+/** 100 design pixels: how far above the tab bar the unplaced button's top sits. */
+const BUTTON_LIFT = 100;
+
+async function storedDouble(name: StorageKeyName): Promise<number> {
+  try {
+    return (await Storage.getDouble(name)) ?? 0;
+  } catch {
+    // A value of another type under the key counts as none.
+    return 0;
+  }
+}
+
+/**
+ * The screen a signed-in user works from: the bottom tabs by flags, tenant and role, the
+ * instant-messaging session with its status and unread badge, the customer-service button.
+ */
+export class MainPageState extends RouteState implements IMProviderHost {
+  readonly mixin = new MainPageMixin();
+  readonly im: IMProviderStateMixin;
+  currentTab = 0;
+  /** None until the first load has built the tabs; each load builds them anew. */
+  tabGeneration = 0;
+  showGroup = true;
+  hospitalTenant = false;
+  salesRole = false;
+  configuration: Record<string, unknown> | null = null;
+  statusText = '';
+  /** Built once, when the group feature is on. */
+  customerServiceBuilt = false;
+  button: ButtonPlace = { left: 0, top: 0 };
+  area: DockArea = { screenWidth: 0, screenHeight: 0, barHeight: 0, statusBarHeight: 0 };
+  private subscription: Unsubscribe | undefined;
+
+  constructor(
+    private readonly geometry: DockGeometry,
+    page?: PageContext,
+  ) {
+    super(page);
+    this.im = new IMProviderStateMixin(this);
+  }
+
+  get tabsReady(): boolean {
+    return this.tabGeneration > 0;
+  }
+
+  get showsCustomerService(): boolean {
+    return this.customerServiceBuilt && this.button.top !== 0;
+  }
+
+  /** Whether tab `index` carries the red dot; without the group feature nothing is counted. */
+  showsDot(index: number): boolean {
+    return this.showGroup && showsUnreadDot(index, this.mixin.unreadTotal);
+  }
+
+  override initState(): void {
+    super.initState();
+    this.currentTab = 0;
+    this.im.initState();
+    this.mixin.initState();
+    this.subscription?.();
+    this.subscription = SelectEvent.listen((event) => this.onEvent(event));
+    void this.loadData();
+  }
+
+  override dispose(): void {
+    if (LogsPage.isShow) LogsPage.hideFloating();
+    this.subscription?.();
+    this.subscription = undefined;
+    this.mixin.dispose();
+    this.im.dispose();
+    super.dispose();
+  }
+
+  /** The load sequence; it runs again after sign-in. */
+  async loadData(): Promise<void> {
+    const userId = await Storage.get(StorageKey.currentUserId);
+    const accessToken = await Storage.get(StorageKey.accessToken);
+    if (isEmpty(accessToken)) {
+      // The session is over: the previous user's messages must not reach the next one.
+      await platform.im.logout();
+      await this.page.navigation.url('login');
+      this.later(500, () => this.loadData());
+      return;
+    }
+    if (!isEmpty(userId)) platform.crashReporter.setUserId(String(userId));
+    await this.postUsageLogOnce(userId);
+    await this.reloadConfiguration();
+    await this.readFacts();
+    this.mixin.buildTabs({
+      showGroup: this.showGroup,
+      hospitalTenant: this.hospitalTenant,
+      salesRole: this.salesRole,
+      userId: isEmpty(userId) ? '' : String(userId),
+    });
+    this.tabGeneration++;
+    if (this.showGroup) this.later(100, () => this.signInToIm());
+    this.later(500, async () => {
+      await this.initCustomerService();
+      await this.mixin.refreshUnReadMessageTotal();
+    });
+    void this.mixin.loadOfflineData().catch((e: unknown) => logger.warning('drug dictionaries not cached:', e));
+  }
+
+  private async postUsageLogOnce(userId: unknown): Promise<void> {
+    if (!isEmpty(await Storage.get(StorageKey.uploadUsingLogs))) return;
+    try {
+      await SystemApi.usingLogs({
+        userId: userId === null ? null : String(userId),
+        userType: 1,
+        sourceType: 2,
+        pageId: 'main_page',
+      });
+    } catch (e) {
+      logger.warning('usage log not sent:', e);
+    }
+    await Storage.save(StorageKey.uploadUsingLogs, String(systemClock.now()));
+  }
+
+  private async reloadConfiguration(): Promise<void> {
+    try {
+      this.configuration = await ConfigApi.config();
+      await Storage.save(StorageKey.appConfig, JSON.stringify(this.configuration));
+    } catch (e) {
+      // A reply that is not a configuration keeps what is stored.
+      logger.warning('remote configuration not loaded:', e instanceof Error ? e.message : String(e));
+      this.configuration = {};
+    }
+  }
+
+  private async readFacts(): Promise<void> {
+    try {
+      this.showGroup = await showGruopOnMainPage();
+    } catch {
+      this.showGroup = true;
+    }
+    this.hospitalTenant = await isHospital();
+    this.salesRole = await isSaleRole();
+  }
+
+  private async signInToIm(): Promise<void> {
+    // A missing account or token goes to the SDK as the text "null", which fails the sign-in.
+    const account = String(await Storage.get(StorageKey.currentUserYunxinAccid));
+    const token = String(await Storage.get(StorageKey.currentUserYunxinToken));
+    void this.im.initialize(account, token);
+    this.customerServiceBuilt = true;
+  }
+
+  /** Places the button: where it was left, or 100 design pixels above the tab bar. */
+  async initCustomerService(): Promise<void> {
+    const measured = this.geometry.measure();
+    if (!measured) return;
+    this.area = { ...measured, barHeight: this.area.barHeight || measured.barHeight };
+    const stored = {
+      left: await storedDouble(StorageKey.customerServiceWidgetLeft),
+      top: await storedDouble(StorageKey.customerServiceWidgetTop),
+    };
+    if (!this.isDisposed) this.button = defaultButtonPlace(stored, this.area, this.geometry.logical(BUTTON_LIFT));
+  }
+
+  /** The button was dropped with its top-left at (x, y): it docks to the nearer side. */
+  async dropCustomerService(x: number, y: number, width: number, height: number): Promise<void> {
+    const place = dockButton({ x, y }, { width, height }, this.area);
+    await Storage.saveDouble(StorageKey.customerServiceWidgetLeft, place.left);
+    await Storage.saveDouble(StorageKey.customerServiceWidgetTop, place.top);
+    this.button = place;
+  }
+
+  openCustomerService(): void {
+    void this.page.navigation.url('qiro:customerServicePage');
+  }
+
+  selectTab(index: number): void {
+    this.currentTab = index;
+  }
+
+  authStatusChanged(status: IMAuthStatus): void {
+    if (status === 'connecting') this.statusText = '正在登录';
+    else if (status === 'loggedIn') this.statusText = '';
+  }
+
+  private onEvent(event: SelectEventData): void {
+    switch (event.type) {
+      case EventType.refresh:
+        // The session ended or changed: no page of the previous state stays underneath.
+        if (!this.isDisposed) void this.page.navigation.clearAndOpen('qiro:main');
+        break;
+      case EventType.SendMessage:
+        void this.sendCommentCard(event);
+        break;
+      case EventType.jumpHealthTab:
+        this.currentTab = healthTabIndex(this.showGroup);
+        break;
+      case EventType.updateApp:
+        this.startUpgrade(event);
+        break;
+    }
+  }
+
+  private async sendCommentCard(event: Readonly<Record<string, unknown>>): Promise<void> {
+    const card = commentCardOf(event);
+    if (!card) return;
+    const built = await platform.im.createCustomMessage(card.sessionId, card.sessionType, card.attachment);
+    // The sender's own open chat hears of its messages from the screen that sends them only.
+    if (isIMSuccess(built) && built.data && (await this.im.sendMessage(built.data))) {
+      SelectEvent.fire({ type: EventType.refreshMessage });
+    }
+  }
+
+  private startUpgrade(event: SelectEventOf<typeof EventType.updateApp>): void {
+    logger.info('开始更新');
+    const { url, fileName } = event;
+    if (typeof url !== 'string' || !url || typeof fileName !== 'string' || !fileName) return;
+    if (!platform.appInstaller.canInstall) return;
+    void downloadAndInstall(url, () => undefined).catch((e: unknown) => logger.warning('upgrade failed:', e));
+  }
+
+  /** A one-shot delay whose step runs only while the page is still open. */
+  private later(ms: number, step: () => Promise<void>): void {
+    this.page.clock.after(ms, () => {
+      if (!this.isDisposed) void step().catch((e: unknown) => logger.error('main page step failed:', e));
+    });
+  }
+}

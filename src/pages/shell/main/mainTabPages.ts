@@ -1,0 +1,44 @@
+import { embeddedPage, type EmbeddedPage } from '@/pages/router/embeddedPage';
+import { MyRouter } from '@/pages/router/MyRouter';
+import type { PageLoader } from '@/pages/router/routeTable';
+import type { MainTabPageName } from './mainTabs';
+
+/**
+ * Where each tab's page comes from. Pages that are also routes follow their route's loader;
+ * the others are built here by replacing `unbuilt` with `() => import('@/…/XxxPage.vue')`.
+ */
+const SOURCES: Record<MainTabPageName, { loader: PageLoader } | { route: string }> = {
+  HomePage: { loader: () => import('@/pages/content/home/HomePage.vue') },
+  HomePageV2: { loader: () => import('@/pages/content/home/HomePageV2.vue') },
+  GroupPage: { loader: () => import('@/pages/shell/main/GroupPage.vue') },
+  PlanWatchPage: { route: 'planWatch' },
+  GradedIndexPage: { route: 'gradedIndexPage' },
+  DoctorManagerPage: { route: 'doctorManagerPage' },
+  DoctorMinePage: { loader: () => import('@/pages/organisation/doctor_mine/DoctorMinePage.vue') },
+};
+
+export type TabPage = EmbeddedPage;
+
+export function tabPage(page: MainTabPageName, params: Record<string, unknown>): TabPage {
+  return embeddedPage(page, SOURCES[page], params);
+}
+
+/** Routes the tabs' pages open on a tap: patient cards, plans, the home page's search and feed. */
+const TAB_DESTINATIONS = [
+  'patientDetailPage',
+  'planDetail',
+  'planManager',
+  'homeSearchPage',
+  'recommendInfoPage',
+  'createUserFromMainPage',
+];
+
+/**
+ * Loads the code of the pages the tabs lead to once the browser is idle, so that a tap does not
+ * wait for the network. Called when the main screen shows.
+ */
+export function prefetchTabDestinations(): void {
+  const run = () => MyRouter.prefetch(...TAB_DESTINATIONS);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
+}

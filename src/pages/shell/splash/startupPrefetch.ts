@@ -1,0 +1,20 @@
+import { prefetchAppUpdateDialog } from '@/pages/shell/app_dialogs/appUpdateDialog';
+import { MyRouter } from '@/pages/router/MyRouter';
+import { navigation } from '@/util/navigation';
+import { Storage, StorageKey } from '@/util/storage';
+import { prepareAgreeDialog } from './agreeDialog';
+import { LOGIN_ARGS } from './startupDecisions';
+
+/**
+ * What the start-up may show next, made ready during the wait before it: the consent dialog
+ * built hidden; or the update dialog's code, the main screen's, and, with no stored user, the
+ * sign-in page built hidden (its requests wait for its showing).
+ */
+export function prefetchStartup(step: 'consent' | 'checkVersion'): void {
+  if (step === 'consent') return prepareAgreeDialog();
+  prefetchAppUpdateDialog();
+  MyRouter.prefetch('login', 'main');
+  void Storage.get(StorageKey.currentUserId).then((userId) => {
+    if (userId === null || userId === '') navigation().prepare('login', { arguments: LOGIN_ARGS });
+  });
+}
