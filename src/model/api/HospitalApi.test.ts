@@ -125,18 +125,21 @@ describeOperations('HospitalApi organisation', [
     call: () => HospitalApi.getAscriptionHospitalList({ unionIds: '1,2' }),
     request: 'GET /admin-api/system/tenant/listByUser?unionIds=1%2C2&',
     kind: 'array',
+    read: TenantModel.fromJson,
   },
   {
     name: 'getAscriptionHospitalList by union and name',
     call: () => HospitalApi.getAscriptionHospitalList({ unionIds: '1', name: '中医' }),
     request: 'GET /admin-api/system/tenant/listByUser?unionIds=1&name=%E4%B8%AD%E5%8C%BB',
     kind: 'array',
+    read: TenantModel.fromJson,
   },
   {
     name: 'getAscriptionHospitalList by name only',
     call: () => HospitalApi.getAscriptionHospitalList({ name: 'a=b' }),
     request: 'GET /admin-api/system/tenant/listByUser?name=a%3Db',
     kind: 'array',
+    read: TenantModel.fromJson,
   },
   {
     name: 'hospitalDetails',

@@ -106,10 +106,12 @@ export class HospitalApi {
   }
 
   /** "?", then "unionIds=…&" and "name=…" for the filters that are not empty. */
-  static getAscriptionHospitalList(options: { name?: string | null; unionIds?: string | null } = {}) {
+  static async getAscriptionHospitalList(
+    options: { name?: string | null; unionIds?: string | null } = {},
+  ): Promise<TenantModel[] | null> {
     const unions = isNotEmpty(options.unionIds) ? `${buildQuery({ unionIds: options.unionIds }).slice(1)}&` : '';
     const name = isNotEmpty(options.name) ? buildQuery({ name: options.name }).slice(1) : '';
-    return readList(`/admin-api/system/tenant/listByUser?${unions}${name}`);
+    return listOf(await readList(`/admin-api/system/tenant/listByUser?${unions}${name}`), TenantModel.fromJson);
   }
 
   static hospitalDetails(id: QueryValue): Promise<TenantModel | null> {

@@ -2,7 +2,8 @@ import { isSaleRole } from '@/config/ConfigurationCheck';
 import { ClassificationApi } from '@/model/api/ClassificationApi';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { CRMApi } from '@/model/crm/CRMApi';
-import { asArray, asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { TenantModel } from '@/model/hospital/TenantModel';
+import { asMap, listOf, textOf, type JsonValue } from '@/model/json';
 import { DataChangedEvent, DataKind, EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { Loadable } from '@/util/page/Loadable';
@@ -31,23 +32,16 @@ export function unionChoices(reply: readonly JsonValue[] | null): UnionChoice[] 
 }
 
 /** A hospital's union lines: "typeName" (else "type") and the union's name. */
-export function unionLines(hospital: JsonMap): { kind: string; name: string }[] {
-  return (asArray(hospital.unionList) ?? []).flatMap((u) => {
-    const map = asMap(u);
-    if (!map) return [];
-    return [{ kind: textOf('typeName' in map ? map.typeName : (map.type ?? null)), name: textOf(map.name ?? null) }];
-  });
+export function unionLines(hospital: TenantModel): { kind: string; name: string }[] {
+  return (hospital.unionList ?? []).map((map) => ({
+    kind: textOf('typeName' in map ? map.typeName : (map.type ?? null)),
+    name: textOf(map.name ?? null),
+  }));
 }
 
 /** Whether a hospital belongs to the chosen union ("" is all of them), by its "unionList". */
-export const inUnion = (hospital: JsonMap, unionId: string): boolean =>
-  unionId === '' || (asArray(hospital.unionList) ?? []).some((u) => textOf(asMap(u)?.id ?? null) === unionId);
-
-const maps = (rows: readonly JsonValue[]): JsonMap[] =>
-  rows.flatMap((r) => {
-    const map = asMap(r);
-    return map ? [map] : [];
-  });
+export const inUnion = (hospital: TenantModel, unionId: string): boolean =>
+  unionId === '' || (hospital.unionList ?? []).some((u) => textOf(u.id ?? null) === unionId);
 
 /** Picks one of the unions' names; the index, or null when the sheet was dismissed. */
 export type UnionSheet = (names: readonly string[]) => Promise<number | null>;
@@ -65,7 +59,7 @@ export class AscriptionHospitalPageState extends RouteState {
   selected: UnionChoice = { id: '', name: '' };
   sales = false;
   refreshing = false;
-  readonly hospitals: Loadable<JsonMap[]>;
+  readonly hospitals: Loadable<TenantModel[]>;
   private events: Unsubscribe | undefined;
   private changes: Unsubscribe | undefined;
 
@@ -119,18 +113,15 @@ export class AscriptionHospitalPageState extends RouteState {
     await this.hospitals.load();
   }
 
-  private async readHospitals(unionId: string): Promise<JsonMap[] | null> {
-    if (!this.salesDetail) {
-      const reply = await HospitalApi.getAscriptionHospitalList({ unionIds: unionId });
-      return reply === null ? null : maps(reply);
-    }
+  private async readHospitals(unionId: string): Promise<TenantModel[] | null> {
+    if (!this.salesDetail) return HospitalApi.getAscriptionHospitalList({ unionIds: unionId });
     // Another person's hospitals come in pages, each row with its unions.
-    const all: JsonMap[] = [];
+    const all: TenantModel[] = [];
     for (let page = 1; ; page++) {
       const rows = await CRMApi.getSalesInfoHospitalList(this.userId, '', page);
       if (rows === null) return null;
       if (rows.length === 0) break;
-      all.push(...maps(rows));
+      all.push(...(listOf(rows, TenantModel.fromJson) ?? []));
     }
     return all.filter((h) => inUnion(h, unionId));
   }
@@ -161,11 +152,12 @@ export class AscriptionHospitalPageState extends RouteState {
     if (asMap(result)?.close === true) SelectEvent.fire({ type: EventType.addHospitalRefreshList });
   }
 
-  async openHospital(hospital: JsonMap): Promise<void> {
+  async openHospital(hospital: TenantModel): Promise<void> {
     const current = await Storage.get(StorageKey.currentUserId);
-    hospital.tenantId = hospital.id ?? null;
+    // The detail reads the hospital by its "tenantId".
+    const model = { ...hospital.toJson(), tenantId: hospital.id };
     const result = await this.page.navigation.url('qiro:belongHospitalDetailPage', {
-      arguments: { model: hospital, currentUserId: textOf(current ?? null) },
+      arguments: { model, currentUserId: textOf(current ?? null) },
     });
     if (asMap(result)?.refreshParent === true && !this.isDisposed) await this.hospitals.load();
   }

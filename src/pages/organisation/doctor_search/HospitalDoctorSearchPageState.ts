@@ -1,6 +1,7 @@
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { CRMApi } from '@/model/crm/CRMApi';
-import { asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { TenantModel } from '@/model/hospital/TenantModel';
+import { asMap, listOf, textOf, type JsonMap, type JsonValue } from '@/model/json';
 import { rowMaps } from '@/pages/organisation/doctor_manager/DeptStaffListState';
 import { logger } from '@/util';
 import { isEmpty } from '@/util/fun';
@@ -24,11 +25,10 @@ export interface SearchInput {
   invite: boolean;
 }
 
-interface SearchType {
-  hint: string;
-  kind: RowKind;
-  read(input: SearchInput): Promise<JsonValue[] | null>;
-}
+/** The hospital searches read records; the others still hand on the rows' maps. */
+type SearchType =
+  | { hint: string; kind: Exclude<RowKind, 3>; read(input: SearchInput): Promise<JsonValue[] | null> }
+  | { hint: string; kind: 3; read(input: SearchInput): Promise<TenantModel[] | null> };
 
 const DOCTOR_HINT = '请输入医生姓名';
 const NURSE_HINT = '请输入护士姓名';
@@ -72,7 +72,7 @@ export const SEARCH_TYPES: Readonly<Record<string, SearchType>> = {
   ascription_belong_hospital: {
     hint: HOSPITAL_HINT,
     kind: 3,
-    read: (i) => CRMApi.getSalesInfoHospitalList(i.userId, i.query, 1),
+    read: async (i) => listOf(await CRMApi.getSalesInfoHospitalList(i.userId, i.query, 1), TenantModel.fromJson),
   },
   ascription_hospital: { hint: HOSPITAL_HINT, kind: 3, read: hospitalsNamed },
   classification: { hint: HOSPITAL_HINT, kind: 3, read: hospitalsNamed },
@@ -114,6 +114,8 @@ export class HospitalDoctorSearchPageState extends RouteState {
   query = '';
   /** Null while a search runs. */
   results: JsonMap[] | null = [];
+  /** The hospital cards of a hospital search (`results` is then empty). */
+  hospitals: TenantModel[] = [];
   refreshing = false;
   private searches = 0;
 
@@ -134,6 +136,11 @@ export class HospitalDoctorSearchPageState extends RouteState {
 
   get invite(): boolean {
     return this.entrance === INVITE_ENTRANCE;
+  }
+
+  /** The search has ended with nothing to show. */
+  get empty(): boolean {
+    return this.results !== null && this.results.length === 0 && this.hospitals.length === 0;
   }
 
   /** The clear button shows while the field holds text. */
@@ -169,6 +176,7 @@ export class HospitalDoctorSearchPageState extends RouteState {
   async pullDown(): Promise<void> {
     this.refreshing = true;
     this.results = [];
+    this.hospitals = [];
     await this.loadData();
     this.refreshing = false;
   }
@@ -178,16 +186,22 @@ export class HospitalDoctorSearchPageState extends RouteState {
     logger.debug('type', this.type);
     if (isEmpty(this.hospitalId)) this.hospitalId = textOf(await Storage.get(StorageKey.tenantId));
     const type = SEARCH_TYPES[this.type];
-    const reply = type
-      ? await type.read({
-          hospitalId: this.hospitalId,
-          departId: this.departId,
-          query: this.query,
-          userId: this.userId,
-          groupId: this.groupId,
-          invite: this.invite,
-        })
-      : null;
+    const input: SearchInput = {
+      hospitalId: this.hospitalId,
+      departId: this.departId,
+      query: this.query,
+      userId: this.userId,
+      groupId: this.groupId,
+      invite: this.invite,
+    };
+    if (type?.kind === 3) {
+      const hospitals = await type.read(input);
+      if (search !== this.searches || this.isDisposed) return;
+      this.hospitals = hospitals ?? [];
+      this.results = [];
+      return;
+    }
+    const reply = type ? await type.read(input) : null;
     if (search === this.searches && !this.isDisposed) this.results = rowMaps(reply);
   }
 
@@ -204,9 +218,9 @@ export class HospitalDoctorSearchPageState extends RouteState {
   }
 
   /** A hospital card's detail; its answer changes nothing. */
-  async openHospital(row: JsonMap): Promise<void> {
+  async openHospital(hospital: TenantModel): Promise<void> {
     await this.page.navigation.url('qiro:belongHospitalDetailPage', {
-      arguments: { model: row, entrance: this.entrance, groupId: this.groupId },
+      arguments: { model: hospital.toJson(), entrance: this.entrance, groupId: this.groupId },
     });
   }
 }

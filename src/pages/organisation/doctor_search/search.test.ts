@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { HospitalApi } from '@/model/api/HospitalApi';
+import { TenantModel } from '@/model/hospital/TenantModel';
 import type { JsonMap } from '@/model/json';
 import { recordingPage } from '@/util/page/recordingPage';
 import { freshApp, startRequestStub, type RequestStub } from '@/util/requestTesting';
@@ -109,11 +110,11 @@ describe('the search on the local back end', () => {
     const state = searchOf({ type: 'classification', userId: '9' }, page);
     state.query = '第一';
     state.submit();
-    await vi.waitFor(() => expect(state.results?.length).toBeGreaterThan(0));
-    expect(state.results!.every((h) => String(h.name).includes('第一'))).toBe(true);
+    await vi.waitFor(() => expect(state.hospitals.length).toBeGreaterThan(0), { timeout: 10_000 });
+    expect(state.hospitals.every((h) => String(h.name).includes('第一'))).toBe(true);
     const reads = vi.spyOn(HospitalApi, 'getAscriptionHospitalList');
     page.answer.mockResolvedValueOnce({ refreshParent: true });
-    await state.openHospital(state.results![0]!);
+    await state.openHospital(state.hospitals[0]!);
     expect(page.navigated.at(-1)).toMatchObject({
       url: 'qiro:belongHospitalDetailPage',
       arguments: { entrance: null },
@@ -149,14 +150,14 @@ describe('the search on the local back end', () => {
       .spyOn(HospitalApi, 'getAscriptionHospitalList')
       .mockImplementationOnce(async () => {
         await new Promise<void>((r) => (releaseOld = r));
-        return [{ id: 'old' }];
+        return [TenantModel.fromJson({ id: 'old' })];
       })
-      .mockResolvedValueOnce([{ id: 'new' }]);
+      .mockResolvedValueOnce([TenantModel.fromJson({ id: 'new' })]);
     const older = hospitals.loadData();
     await hospitals.loadData();
     releaseOld();
     await older;
-    expect(hospitals.results).toEqual([{ id: 'new' }]);
+    expect(hospitals.hospitals.map((h) => h.id)).toEqual(['new']);
     spy.mockRestore();
   });
 });

@@ -229,8 +229,8 @@ describe('the staff editors against the back end', () => {
     const unionDoctors = () => Number(unions.current?.doctorTotal ?? -1);
     const unionBefore = unionDoctors();
     const office = offices.list.value!.find((o) => o.name === '内分泌科')!;
-    const count = (rows: JsonMap[] | null, id: unknown) =>
-      Number((rows?.find((r) => r.id === id)?.counter as JsonMap | undefined)?.doctor ?? -1);
+    const count = (rows: readonly Partial<Record<'id' | 'counter', unknown>>[] | null, id: unknown) =>
+      Number((rows?.find((r) => r.id === id)?.counter as JsonMap | null | undefined)?.doctor ?? -1);
     const before = [count(offices.list.value, office.id), count(hospitals.hospitals.value, HOSPITAL.id)];
     expect(before.every((n) => n >= 0)).toBe(true);
 

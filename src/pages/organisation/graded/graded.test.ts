@@ -2,12 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { UserApi } from '@/model/api/UserApi';
 import { OrganizationListModel, SalesPersonModel } from '@/model/graded/organization/OrganizationListModel';
+import { TenantModel } from '@/model/hospital/TenantModel';
 import { signInAs, useSignedInBackend } from '@/model/records.testing';
 import type { JsonMap } from '@/model/json';
 import { SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import type { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
+import { orgCounters } from '@/widget/org/orgCards';
 import { ParamWidget } from '@/widget/ParamWidget';
 import {
   AscriptionHospitalPageState,
@@ -54,18 +56,28 @@ describe('organisation readers', () => {
     expect(unionChoices(null)).toEqual([{ id: '', name: '全部' }]);
   });
 
-  it('draws union lines by "typeName", else "type", and narrows hospitals by their unions', () => {
-    const hospital: JsonMap = {
-      unionList: [
-        { id: 2, typeName: '医联体', name: '甲' },
-        { id: 5, type: 2, name: '乙' },
-      ],
-    };
+  it('reads a hospital row as the list sends it: card fields, union lines by "typeName", else "type", and its unions', () => {
+    const hospital = TenantModel.fromJson({
+      id: 2,
+      name: '岚禾县人民医院',
+      logo: '',
+      address: '县前街 8 号',
+      counter: { doctor: 3, nurse: 1, allPatient: 9, activePatient: 4, task: 2 },
+      unionList: [{ id: 2, typeName: '医联体', name: '甲' }, 'stray', { id: 5, type: 2, name: '乙' }],
+    });
+    expect(hospital).toMatchObject({ id: 2, name: '岚禾县人民医院', logo: '', address: '县前街 8 号' });
+    expect(orgCounters(hospital).map((c) => c.value)).toEqual(['3', '1', '9', '4', '2', '0']);
     expect(unionLines(hospital)).toEqual([
       { kind: '医联体', name: '甲' },
       { kind: '2', name: '乙' },
     ]);
-    expect([inUnion(hospital, ''), inUnion(hospital, '5'), inUnion(hospital, '9'), inUnion({}, '2')]).toEqual([
+    const bare = TenantModel.fromJson({ name: 7, unionList: { id: 2 }, counter: 'none' });
+    expect([bare.name, unionLines(bare), orgCounters(bare).map((c) => c.value)]).toEqual([
+      '7',
+      [],
+      ['', '', '', '', '', '0'],
+    ]);
+    expect([inUnion(hospital, ''), inUnion(hospital, '5'), inUnion(hospital, '9'), inUnion(bare, '2')]).toEqual([
       true,
       true,
       false,
