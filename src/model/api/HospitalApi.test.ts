@@ -1,5 +1,6 @@
 import { StaffDetailsModel } from '@/model/hospital/StaffDetailsModel';
 import { DeptInfoModel } from '@/model/hospital/DeptInfoModel';
+import { DeptModel } from '@/model/hospital/DeptModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
 import { describe, expect, it } from 'vitest';
 import { asArray, asMap, type JsonMap } from '@/model/json';
@@ -92,12 +93,14 @@ describeOperations('HospitalApi organisation', [
     call: () => HospitalApi.getDeptList(),
     request: 'GET /admin-api/system/dept/listByUser',
     kind: 'array',
+    read: DeptModel.fromJson,
   },
   {
     name: 'getDeptList of a hospital',
     call: () => HospitalApi.getDeptList({ hospitalId: 3 }),
     request: 'GET /admin-api/system/dept/listByUser?hospitalId=3',
     kind: 'array',
+    read: DeptModel.fromJson,
   },
   {
     name: 'getDeptInfo',

@@ -1,4 +1,5 @@
 import { DeptInfoModel } from '@/model/hospital/DeptInfoModel';
+import { DeptModel } from '@/model/hospital/DeptModel';
 import { StaffDetailsModel } from '@/model/hospital/StaffDetailsModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
 import { asArray, asMap, listOf, type JsonMap, type JsonValue } from '@/model/json';
@@ -88,9 +89,9 @@ export class HospitalApi {
   }
 
   /** Offices with their counters; without a hospital the path ends in a lone "?". */
-  static getDeptList(options: { hospitalId?: QueryValue } = {}): Promise<JsonValue[] | null> {
+  static async getDeptList(options: { hospitalId?: QueryValue } = {}): Promise<DeptModel[] | null> {
     const query = isNotEmpty(options.hospitalId) ? buildQuery({ hospitalId: options.hospitalId }).slice(1) : '';
-    return readList(`/admin-api/system/dept/listByUser?${query}`);
+    return listOf(await readList(`/admin-api/system/dept/listByUser?${query}`), DeptModel.fromJson);
   }
 
   static getDeptInfo(id: QueryValue): Promise<DeptInfoModel | null> {

@@ -1,3 +1,4 @@
+import type { DeptModel } from '@/model/hospital/DeptModel';
 import { asMap, textOf, type JsonMap } from '@/model/json';
 import { isEmpty } from '@/util/fun';
 import { counterCells, ORG_COUNTERS, type StatCell } from './staffRow';
@@ -11,8 +12,8 @@ export function orgCounters(record: JsonMap | { readonly counter: JsonMap | null
  * A department row's grey line: the hospital's name, then a blank and the ancestor's and the
  * parent's names when the record has them (so a row without a hospital name begins with a blank).
  */
-export function deptSubLine(record: JsonMap, hospitalKey: 'tenantName' | 'hospitalName'): string {
-  let line = isEmpty(record[hospitalKey]) ? '' : textOf(record[hospitalKey]);
-  for (const key of ['ancestorName', 'parentName']) if (!isEmpty(record[key])) line += ` ${textOf(record[key])}`;
+export function deptSubLine(record: DeptModel, hospitalKey: 'tenantName' | 'hospitalName'): string {
+  let line = record[hospitalKey] ?? '';
+  for (const name of [record.ancestorName, record.parentName]) if (!isEmpty(name)) line += ` ${textOf(name)}`;
   return line;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DeptModel } from '@/model/hospital/DeptModel';
 import type { JsonMap } from '@/model/json';
 import { useSignedInBackend } from '@/model/records.testing';
 import { recordingPage } from '@/util/page/recordingPage';
@@ -124,8 +125,35 @@ describe('department and hospital cards', () => {
     [{ tenantName: '一院', ancestorName: '内科', parentName: '内分泌科' }, '一院 内科 内分泌科'],
     [{ tenantName: '一院' }, '一院'],
     [{ ancestorName: '内科' }, ' 内科'],
-  ])('sub-line of %o', (record, line) => {
-    expect(deptSubLine(record, 'tenantName')).toBe(line);
+    [{ tenantName: 12, ancestorName: ['内科'], parentName: '内分泌科' }, '12 内分泌科'],
+  ])('sub-line of %o', (json, line) => {
+    expect(deptSubLine(DeptModel.fromJson(json), 'tenantName')).toBe(line);
+  });
+
+  it('reads an office row as the office list sends it and hands its detail the keys it reads', () => {
+    const row = {
+      id: 31,
+      name: '内分泌科',
+      parentId: 0,
+      tenantId: 2,
+      tenantName: '岚禾县人民医院',
+      hospitalId: 2,
+      hospitalName: '岚禾县人民医院',
+      parentName: '',
+      ancestorName: '',
+      children: [{ id: 32, name: '糖尿病组' }, 'stray'],
+      counter: { doctor: 4, nurse: 2 },
+    };
+    const office = DeptModel.fromJson(row);
+    expect(office).toMatchObject({ id: 31, name: '内分泌科', hospitalName: '岚禾县人民医院', children: [{ id: 32 }] });
+    expect(orgCounters(office).map((c) => c.value)).toEqual(['4', '2', '', '', '', '0']);
+    expect(office.toJson()).toMatchObject({ id: 31, tenantId: 2, hospitalId: 2, counter: { doctor: 4, nurse: 2 } });
+    expect(DeptModel.fromJson({ id: '31', name: null, counter: [], children: {} })).toMatchObject({
+      id: '31',
+      name: null,
+      counter: null,
+      children: null,
+    });
   });
 
   it('shows a missing "方案" as 0', () => {

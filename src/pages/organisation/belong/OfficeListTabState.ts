@@ -1,5 +1,6 @@
 import { HospitalApi } from '@/model/api/HospitalApi';
-import { asMap, mapsOf, textOf, type JsonMap } from '@/model/json';
+import type { DeptModel } from '@/model/hospital/DeptModel';
+import { asMap, textOf, type JsonMap } from '@/model/json';
 import { DataChangedEvent, DataKind, EventType, hospitalSubject, SelectEvent, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -14,7 +15,7 @@ export class OfficeListTabState extends RouteState {
   readonly invitation: Invitation;
   ownId = '';
   refreshing = false;
-  readonly list: Loadable<JsonMap[]>;
+  readonly list: Loadable<DeptModel[]>;
   private events: Unsubscribe | undefined;
   private changes: Unsubscribe | undefined;
 
@@ -26,7 +27,7 @@ export class OfficeListTabState extends RouteState {
     this.list = new Loadable(
       async () => {
         const hospitalId = tenantIdOf(this.model);
-        return hospitalId === null ? null : mapsOf(await HospitalApi.getDeptList({ hospitalId }));
+        return hospitalId === null ? null : HospitalApi.getDeptList({ hospitalId });
       },
       { owner: this },
     );
@@ -63,10 +64,10 @@ export class OfficeListTabState extends RouteState {
     }
   }
 
-  async open(office: JsonMap): Promise<void> {
+  async open(office: DeptModel): Promise<void> {
     const result = await this.page.navigation.url('qiro:belongOfficeDetailPage', {
       arguments: {
-        model: office,
+        model: office.toJson(),
         userId: this.ownId,
         groupId: this.invitation.groupId,
         entrance: this.invitation.entrance,

@@ -87,7 +87,7 @@ export class StaffListTabState extends RouteState {
     const rows = mapsOf(await this.request());
     if (this.firstLoad && this.unit === 'hospital') {
       this.firstLoad = false;
-      const tree = mapsOf(await this.filterTree());
+      const tree = await this.filterTree();
       if (tree.length > 0) {
         this.options = [allEntry(this.role === 'doctor' ? '全部科室' : '全部病区'), ...tree];
         this.selected = this.options[0]!;
@@ -96,11 +96,11 @@ export class StaffListTabState extends RouteState {
     return rows;
   }
 
-  private filterTree(): Promise<JsonValue[] | null> {
+  /** The filter sheet walks its entries as maps ("id", "name", "children"). */
+  private async filterTree(): Promise<JsonMap[]> {
     const hospitalId = tenantIdOf(this.model);
-    return this.role === 'doctor'
-      ? HospitalApi.getDeptList({ hospitalId })
-      : HospitalApi.getHospitalWardList({ hospitalId });
+    if (this.role === 'doctor') return (await HospitalApi.getDeptList({ hospitalId }))?.map((d) => d.toJson()) ?? [];
+    return mapsOf(await HospitalApi.getHospitalWardList({ hospitalId }));
   }
 
   private async request(): Promise<JsonValue[] | null> {

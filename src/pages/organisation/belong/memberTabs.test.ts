@@ -105,7 +105,7 @@ describe('member tabs on the local back end', () => {
   it('lists an office’s doctors of its own hospital, and offers the invitation in that mode', async () => {
     const office = { id: 0, tenantId: 1, hospitalId: 1 };
     const dept = await HospitalApi.getDeptList({ hospitalId: 1 });
-    office.id = Number((dept?.[0] as JsonMap).id);
+    office.id = Number(dept?.[0]?.id);
     const tab = started(
       new StaffListTabState('doctor', 'office', args({ model: office, userId: '1' }), async () => null),
     );
@@ -152,8 +152,8 @@ describe('member tabs on the local back end', () => {
   });
 
   it('names the office’s hospital, "----" without one, and offers a retry when it cannot be read', async () => {
-    const dept = (await HospitalApi.getDeptList({ hospitalId: 1 }))?.[0] as JsonMap;
-    const state = started(new BelongOfficeDetailPageState(args({ model: dept }), recordingPage()));
+    const dept = (await HospitalApi.getDeptList({ hospitalId: 1 }))![0]!;
+    const state = started(new BelongOfficeDetailPageState(args({ model: dept.toJson() }), recordingPage()));
     await vi.waitFor(() => expect(state.record.status).toBe('ready'));
     expect(state.hospitalName).not.toBe('----');
     const missing = started(new BelongOfficeDetailPageState(args({ model: { id: 999999 } }), recordingPage()));

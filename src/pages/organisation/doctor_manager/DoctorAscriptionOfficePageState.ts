@@ -1,5 +1,6 @@
 import { HospitalApi } from '@/model/api/HospitalApi';
-import { asMap, textOf, type JsonMap } from '@/model/json';
+import type { DeptModel } from '@/model/hospital/DeptModel';
+import { asMap, textOf } from '@/model/json';
 import { EventType, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -10,7 +11,7 @@ import type { ParamWidget } from '@/widget/ParamWidget';
 export class DoctorAscriptionOfficePageState extends RouteState {
   readonly userId: string;
   detail = true;
-  rows: JsonMap[] | null = null;
+  rows: DeptModel[] | null = null;
   refreshing = false;
   private loads = 0;
   private eventsOff: (() => void) | undefined;
@@ -40,7 +41,7 @@ export class DoctorAscriptionOfficePageState extends RouteState {
     super.dispose();
   }
 
-  mayOpen(row: JsonMap): boolean {
+  mayOpen(row: DeptModel): boolean {
     return this.detail || textOf(row.id) === this.userId;
   }
 
@@ -48,7 +49,7 @@ export class DoctorAscriptionOfficePageState extends RouteState {
     const load = ++this.loads;
     const reply = await HospitalApi.getDeptList();
     if (load !== this.loads || this.isDisposed) return;
-    this.rows = (reply ?? []).map(asMap).filter((m): m is JsonMap => m !== null);
+    this.rows = reply ?? [];
   }
 
   async pullDown(): Promise<void> {
@@ -58,10 +59,10 @@ export class DoctorAscriptionOfficePageState extends RouteState {
     this.refreshing = false;
   }
 
-  async open(row: JsonMap): Promise<void> {
+  async open(row: DeptModel): Promise<void> {
     if (!this.mayOpen(row)) return;
     const result = await this.page.navigation.url('qiro:belongOfficeDetailPage', {
-      arguments: { model: row, userId: this.userId },
+      arguments: { model: row.toJson(), userId: this.userId },
     });
     if (asMap(result)?.refreshParent !== true || this.isDisposed) return;
     this.rows = null;

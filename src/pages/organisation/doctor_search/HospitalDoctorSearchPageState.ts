@@ -1,5 +1,6 @@
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { CRMApi } from '@/model/crm/CRMApi';
+import { DeptModel } from '@/model/hospital/DeptModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
 import { asMap, listOf, textOf, type JsonMap, type JsonValue } from '@/model/json';
 import { rowMaps } from '@/pages/organisation/doctor_manager/DeptStaffListState';
@@ -25,10 +26,11 @@ export interface SearchInput {
   invite: boolean;
 }
 
-/** The hospital searches read records; the others still hand on the rows' maps. */
+/** The hospital and office searches read records; the staff searches still hand on the rows' maps. */
 type SearchType =
-  | { hint: string; kind: Exclude<RowKind, 3>; read(input: SearchInput): Promise<JsonValue[] | null> }
-  | { hint: string; kind: 3; read(input: SearchInput): Promise<TenantModel[] | null> };
+  | { hint: string; kind: 0 | 1 | 2; read(input: SearchInput): Promise<JsonValue[] | null> }
+  | { hint: string; kind: 3; read(input: SearchInput): Promise<TenantModel[] | null> }
+  | { hint: string; kind: 4; read(input: SearchInput): Promise<DeptModel[] | null> };
 
 const DOCTOR_HINT = '请输入医生姓名';
 const NURSE_HINT = '请输入护士姓名';
@@ -79,7 +81,7 @@ export const SEARCH_TYPES: Readonly<Record<string, SearchType>> = {
   ascription_office_byhospita: {
     hint: '请输入科室名字',
     kind: 4,
-    read: (i) => CRMApi.getDepartListByHospital(i.hospitalId, i.query),
+    read: async (i) => listOf(await CRMApi.getDepartListByHospital(i.hospitalId, i.query), DeptModel.fromJson),
   },
 };
 
@@ -114,8 +116,9 @@ export class HospitalDoctorSearchPageState extends RouteState {
   query = '';
   /** Null while a search runs. */
   results: JsonMap[] | null = [];
-  /** The hospital cards of a hospital search (`results` is then empty). */
+  /** The hospital cards of a hospital search and the rows of an office search (`results` is then empty). */
   hospitals: TenantModel[] = [];
+  offices: DeptModel[] = [];
   refreshing = false;
   private searches = 0;
 
@@ -140,7 +143,9 @@ export class HospitalDoctorSearchPageState extends RouteState {
 
   /** The search has ended with nothing to show. */
   get empty(): boolean {
-    return this.results !== null && this.results.length === 0 && this.hospitals.length === 0;
+    return (
+      this.results !== null && this.results.length === 0 && this.hospitals.length === 0 && this.offices.length === 0
+    );
   }
 
   /** The clear button shows while the field holds text. */
@@ -177,6 +182,7 @@ export class HospitalDoctorSearchPageState extends RouteState {
     this.refreshing = true;
     this.results = [];
     this.hospitals = [];
+    this.offices = [];
     await this.loadData();
     this.refreshing = false;
   }
@@ -201,18 +207,35 @@ export class HospitalDoctorSearchPageState extends RouteState {
       this.results = [];
       return;
     }
+    if (type?.kind === 4) {
+      const offices = await type.read(input);
+      if (search !== this.searches || this.isDisposed) return;
+      this.offices = offices ?? [];
+      this.results = [];
+      return;
+    }
     const reply = type ? await type.read(input) : null;
     if (search === this.searches && !this.isDisposed) this.results = rowMaps(reply);
   }
 
-  /** A doctor, nurse or department row's detail; {"refreshParent": true} searches again. */
-  async open(row: JsonMap): Promise<void> {
+  /** A doctor or nurse row's detail; {"refreshParent": true} searches again. */
+  open(row: JsonMap): Promise<void> {
+    return this.openDetail({ userId: textOf(row.id) });
+  }
+
+  /** An office row's detail, which reads the office from the map its record writes. */
+  openOffice(office: DeptModel): Promise<void> {
+    return this.openDetail({
+      model: office.toJson(),
+      userId: this.userId,
+      groupId: this.groupId,
+      entrance: this.entrance,
+    });
+  }
+
+  private async openDetail(args: JsonMap): Promise<void> {
     const route = DETAILS[this.kind];
     if (!route) return;
-    const args: JsonMap =
-      this.kind === 4
-        ? { model: row, userId: this.userId, groupId: this.groupId, entrance: this.entrance }
-        : { userId: textOf(row.id) };
     const result = await this.page.navigation.url(route, { arguments: args });
     if (asMap(result)?.refreshParent === true && !this.isDisposed) this.submit();
   }

@@ -1,5 +1,6 @@
 import { ClassificationApi } from '@/model/api/ClassificationApi';
 import { HospitalApi } from '@/model/api/HospitalApi';
+import type { DeptModel } from '@/model/hospital/DeptModel';
 import { asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
 import { KivoApi } from '@/model/KivoApi';
 import type { PickedImage } from '@/platform';
@@ -49,7 +50,7 @@ export class PatientReferralPageState extends RouteState {
   newGroupId: string | null = null;
   unions: JsonMap[] | null = null;
   hospitals: JsonMap[] | null = null;
-  offices: JsonMap[] | null = null;
+  offices: DeptModel[] | null = null;
   doctors: JsonMap[] | null = null;
   groups: JsonMap[] | null = null;
   photos: PickedImage[] = [];
@@ -82,9 +83,9 @@ export class PatientReferralPageState extends RouteState {
     if (!this.isDisposed) this.unions = maps(unions);
   }
 
-  private async choose(list: readonly JsonMap[], key: string): Promise<JsonMap | null> {
+  private async choose<T>(list: readonly T[], label: (entry: T) => JsonValue | undefined): Promise<T | null> {
     closeFocus();
-    const index = await this.sheet(list.map((entry) => textOf(entry[key])));
+    const index = await this.sheet(list.map((entry) => textOf(label(entry))));
     if (index === null || this.isDisposed) return null;
     return list[index] ?? null;
   }
@@ -93,7 +94,7 @@ export class PatientReferralPageState extends RouteState {
   async chooseHospital(): Promise<void> {
     let hospitals: JsonMap[];
     if (this.unions && this.unions.length > 0) {
-      const union = await this.choose(this.unions, 'name');
+      const union = await this.choose(this.unions, (e) => e.name);
       if (!union) return;
       hospitals = maps(await ClassificationApi.getHospitalByUnionId(textOf(union.id)));
     } else {
@@ -101,13 +102,13 @@ export class PatientReferralPageState extends RouteState {
     }
     if (this.isDisposed || hospitals.length === 0) return;
     this.hospitals = hospitals;
-    const hospital = await this.choose(hospitals, 'name');
+    const hospital = await this.choose(hospitals, (e) => e.name);
     if (!hospital) return;
     const choice = ++this.choice;
     this.hospitalId = textOf(hospital.id);
     this.hospitalName = textOf(hospital.name);
     this.clearFrom('office');
-    const offices = maps(await HospitalApi.getDeptList({ hospitalId: this.hospitalId }));
+    const offices = (await HospitalApi.getDeptList({ hospitalId: this.hospitalId })) ?? [];
     if (choice === this.choice && !this.isDisposed) this.offices = offices;
   }
 
@@ -115,7 +116,7 @@ export class PatientReferralPageState extends RouteState {
   async chooseOffice(): Promise<void> {
     if (!this.needs(['hospital'])) return;
     if (!this.offices || this.offices.length === 0) return;
-    const office = await this.choose(this.offices, 'name');
+    const office = await this.choose(this.offices, (e) => e.name);
     if (!office) return;
     const choice = ++this.choice;
     this.officeId = textOf(office.id);
@@ -135,7 +136,7 @@ export class PatientReferralPageState extends RouteState {
       this.page.dialogs.toast('当前科室没有医生');
       return;
     }
-    const doctor = await this.choose(this.doctors, 'name');
+    const doctor = await this.choose(this.doctors, (e) => e.name);
     if (!doctor) return;
     this.newDoctorId = textOf(doctor.id);
     this.doctorName = textOf(doctor.name);
@@ -144,7 +145,7 @@ export class PatientReferralPageState extends RouteState {
   async chooseGroup(): Promise<void> {
     if (!this.needs(['hospital', 'office', 'doctor'])) return;
     if (!this.groups || this.groups.length === 0) return;
-    const group = await this.choose(this.groups, 'groupName');
+    const group = await this.choose(this.groups, (e) => e.groupName);
     if (!group) return;
     this.newGroupId = textOf(group.groupId);
     this.groupName = textOf(group.groupName);
