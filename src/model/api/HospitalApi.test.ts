@@ -1,4 +1,4 @@
-import { StaffDetailsModel } from '@/model/hospital/StaffDetailsModel';
+import { StaffDetailsModel, StaffMemberModel } from '@/model/hospital/StaffDetailsModel';
 import { DeptInfoModel } from '@/model/hospital/DeptInfoModel';
 import { DeptModel } from '@/model/hospital/DeptModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
@@ -67,6 +67,7 @@ describeOperations('HospitalApi organisation', [
     call: () => HospitalApi.getStaffInfo('7'),
     request: 'GET /admin-api/staff/info?id=7',
     kind: 'map',
+    read: StaffMemberModel.fromJson,
   },
   {
     name: 'createMedicalStaff',

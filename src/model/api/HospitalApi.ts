@@ -1,6 +1,6 @@
 import { DeptInfoModel } from '@/model/hospital/DeptInfoModel';
 import { DeptModel } from '@/model/hospital/DeptModel';
-import { StaffDetailsModel } from '@/model/hospital/StaffDetailsModel';
+import { StaffDetailsModel, StaffMemberModel } from '@/model/hospital/StaffDetailsModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
 import { asArray, asMap, listOf, type JsonMap, type JsonValue } from '@/model/json';
 import { isNotEmpty } from '@/util/fun';
@@ -70,8 +70,9 @@ export class HospitalApi {
     return readRecord('/admin-api/staff/nurseDetails', { userId }, StaffDetailsModel.fromJson);
   }
 
-  static getStaffInfo(id: QueryValue): Promise<JsonMap | null> {
-    return readMap('/admin-api/staff/info', { id });
+  /** A staff member with the editor's keys; the plan pages read only the person. */
+  static getStaffInfo(id: QueryValue): Promise<StaffMemberModel | null> {
+    return readRecord('/admin-api/staff/info', { id }, StaffMemberModel.fromJson);
   }
 
   /** Adds a staff member, or changes the one whose "id" the body holds. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StaffDetailsModel } from './StaffDetailsModel';
+import { StaffDetailsModel, StaffMemberModel } from './StaffDetailsModel';
 import sample from './StaffDetailsModel.fixture.json';
 
 describe("a staff member's detail", () => {
@@ -24,5 +24,14 @@ describe("a staff member's detail", () => {
     expect(detail.nurseDetails?.name).toBe('赵敏');
     expect(detail.doctorGroupInfo?.isBlank).toBe(true);
     expect(detail.otherGroupList).toEqual([]);
+  });
+
+  it.each([
+    [{ id: 7, name: '李明远', title: '主任医师', groupList: [{ groupId: 3 }] }, 7, '李明远'],
+    [{ id: '7', name: 12 }, '7', '12'],
+    [{ id: [7], name: null }, null, null],
+  ])('reads the staff info %j as the person the plan pages need', (json, id, name) => {
+    const staff = StaffMemberModel.fromJson(json);
+    expect([staff.id, staff.name]).toEqual([id, name]);
   });
 });

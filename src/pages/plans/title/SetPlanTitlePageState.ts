@@ -1,4 +1,5 @@
 import { HospitalApi } from '@/model/api/HospitalApi';
+import type { StaffMemberModel } from '@/model/hospital/StaffDetailsModel';
 import { asArray, asMap, textOf, type JsonMap } from '@/model/json';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
@@ -47,7 +48,7 @@ export class SetPlanTitlePageState extends RouteState {
   readonly userId: string | null;
   readonly doctorId: string | null;
   readonly goSendPeople: unknown;
-  readonly staff: Loadable<JsonMap>;
+  readonly staff: Loadable<StaffMemberModel>;
   /** A doctor picked on the page, in place of the staff record's. */
   pickedDoctorId: string | null = null;
   title = '';
