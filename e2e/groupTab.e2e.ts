@@ -38,7 +38,7 @@ describe('the 互动 tab', () => {
       tids: [tid],
     } = await newGroups(12, 11);
     const { page, tab } = await groupTab(11);
-    await expect.poll(() => tab.getByTestId('group-card').first().innerText()).toContain('张建国医生团队');
+    await tab.getByTestId('group-card').filter({ hasText: '张建国医生团队' }).first().waitFor();
     const mine = tab.locator(`[data-testid="group-card"][data-group="${String(groupId)}"]`);
     const groupName = (await mine.locator('.group-card__name').innerText()).trim();
 
@@ -61,6 +61,7 @@ describe('the 互动 tab', () => {
     const screen = page.locator('[data-route="qiro:groupChatPage"]');
     await screen.locator('[data-message]').filter({ hasText: mark }).waitFor();
     await page.goBack();
+    await screen.waitFor({ state: 'detached' });
     await mine.getByTestId('unread').waitFor({ state: 'detached' });
 
     await chat
@@ -80,7 +81,9 @@ describe('the 互动 tab', () => {
       await screen.getByText(name, { exact: true }).first().waitFor();
     };
     await rename('内分泌 & 代谢团队');
+    // The chat slides out before the next one opens; two on the stack would share one name.
     await page.goBack();
+    await screen.waitFor({ state: 'detached' });
     await mine.filter({ hasText: '内分泌 & 代谢团队' }).waitFor();
     await mine.getByRole('button', { name: '消息' }).click();
     await rename(groupName);

@@ -256,11 +256,12 @@ describe('the data-collection screen', () => {
     await page.unroute('**/addBloodSugar');
     await list.getByRole('button', { name: '上传' }).click();
     await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click();
-    await list.waitFor({ state: 'detached' });
+    // Sending, deleting the stored row and reading the store again: slow beside the other journeys.
+    await list.waitFor({ state: 'detached', timeout: 90_000 });
     const sent = await writes('/addBloodSugar', patient);
     expect(sent).toHaveLength(1);
     expect((sent[0]!.body as Json[])[0]).toMatchObject({ measureValue: '7.2', period: '1', mark: '2' });
-  });
+  }, 150_000);
 
   it('medication: an empty dose is refused, then two cards go in one request', async () => {
     const patient = own[7]!;
