@@ -13,12 +13,16 @@ afterEach(async () => {
 });
 
 /** The "types" and "tags" of every content page the app asked for, oldest first. */
-function listRequests(page: Page): { types: string; tags: string }[] {
-  const asked: { types: string; tags: string }[] = [];
+function listRequests(page: Page): { types: string; tags: string; pageNo: string }[] {
+  const asked: { types: string; tags: string; pageNo: string }[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (!url.pathname.endsWith('/admin-api/kivo/article/page')) return;
-    asked.push({ types: url.searchParams.get('types') ?? '', tags: url.searchParams.get('tags') ?? '' });
+    asked.push({
+      types: url.searchParams.get('types') ?? '',
+      tags: url.searchParams.get('tags') ?? '',
+      pageNo: url.searchParams.get('pageNo') ?? '',
+    });
   });
   return asked;
 }
@@ -33,7 +37,7 @@ describe('名医社区', () => {
     const screen = page.locator('[data-route="qiro:expertLecturePage"]');
     await screen.getByText('名医社区').waitFor();
     await screen.getByTestId('content-card').first().waitFor();
-    expect(asked.at(-1)).toEqual({ types: '1,2,3,4,5,6,', tags: '' });
+    expect(asked.at(-1)).toEqual({ types: '1,2,3,4,5,6,', tags: '', pageNo: '1' });
 
     // The star changes at once and quietly: no overlay, no toast.
     const card = screen.getByTestId('content-card').first();
@@ -75,7 +79,8 @@ describe('名医社区', () => {
     await strip.getByTestId('chip-menu').click();
     expect(await panel.getByRole('button', { name: '直播', exact: true }).getAttribute('class')).not.toContain('--on');
     expect(await panel.getByRole('button', { name: '活动', exact: true }).getAttribute('class')).toContain('--on');
-    expect(asked.length).toBe(before);
+    // A later page may still come as the list fills the screen; the list is not asked for anew.
+    expect(asked.slice(before).filter((a) => a.pageNo === '1')).toEqual([]);
   });
 });
 
