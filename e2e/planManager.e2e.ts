@@ -101,6 +101,8 @@ describe('the template manager', () => {
     expect(total).toBeGreaterThan(20);
     const page = await signedIn(DOCTOR);
     const screen = await open(page, 'planManager', { doctorId: '1', role: null });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
     const tab = screen.getByTestId('template-tab-1');
     await tab.getByTestId('template-card').first().waitFor();
     const pane = tab.locator('..');
@@ -122,7 +124,11 @@ describe('the template manager', () => {
     expect(seen.size).toBeGreaterThanOrEqual(total);
 
     await pane.evaluate((el) => el.scrollTo(0, 0));
-    const [first, second] = [tab.getByTestId('template-card').nth(0), tab.getByTestId('template-card').nth(1)];
+    // By row index: until the list has drawn the top again, nth(0) is whatever row is first now.
+    const row = (i: number) => tab.locator(`.virtual-list__row[data-index="${i}"]`).getByTestId('template-card');
+    const [first, second] = [row(0), row(1)];
+    await first.waitFor();
+    await quiet(page);
     await first.getByTestId('template-more').click();
     await second.getByTestId('template-more').click();
     await first.getByRole('menu').waitFor();

@@ -60,6 +60,20 @@ describe('ListPaging', () => {
     expect(view(p)).toMatchObject({ items: [9], pageNo: 1, finished: false });
   });
 
+  it('with a key, leaves out of a later page the rows already listed, and goes on past a page of repeats', async () => {
+    // Rows 9 and 8 arrived at the top while paging: page 2 repeats 2 and 3 of page 1, page 3 is all repeats.
+    const s = server([1, 2, 3], [2, 3, 4, 4], [3, 4], [5], []);
+    const p = new ListPaging(s.load, '加载失败', (n) => n);
+    await p.refresh();
+    for (let i = 0; i < 4; i++) await p.loadMore();
+    expect(view(p)).toMatchObject({ items: [1, 2, 3, 4, 5], pageNo: 4, finished: true });
+    // Without a key every row is listed as it came.
+    const plain = new ListPaging(server([1, 2], [2, 3]).load);
+    await plain.refresh();
+    await plain.loadMore();
+    expect(plain.items).toEqual([1, 2, 2, 3]);
+  });
+
   it('shows the empty state for an empty first page', async () => {
     const p = new ListPaging(server([]).load);
     await p.loadMore(); // before any page, loading more loads page 1

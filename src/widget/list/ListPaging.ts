@@ -34,9 +34,14 @@ export class ListPaging<T> implements LoadSource {
   lastRefresh: RefreshOutcome = 'none';
   private generation = 0;
 
+  /**
+   * `keyOf` names a row: a later page leaves out the rows already listed, as a page-numbered list
+   * repeats its last rows when new ones arrive at the top while it is paged.
+   */
   constructor(
     private readonly loadPage: PageLoader<T>,
     private readonly failureMessage = '加载失败',
+    private readonly keyOf?: (row: T) => string | number,
   ) {
     return reactive(this) as this;
   }
@@ -91,7 +96,7 @@ export class ListPaging<T> implements LoadSource {
         this.finished = true;
         return true;
       }
-      this.items.push(...fetched.rows);
+      this.items.push(...this.notListed(fetched.rows));
       this.pageNo = next;
       return true;
     } finally {
@@ -121,6 +126,18 @@ export class ListPaging<T> implements LoadSource {
     this.loadingMore = false;
     this.loadMoreFailed = false;
     this.lastRefresh = 'none';
+  }
+
+  private notListed(rows: readonly T[]): readonly T[] {
+    const keyOf = this.keyOf;
+    if (!keyOf) return rows;
+    const listed = new Set(this.items.map(keyOf));
+    return rows.filter((row) => {
+      const key = keyOf(row);
+      if (listed.has(key)) return false;
+      listed.add(key);
+      return true;
+    });
   }
 
   private async fetch(pageNo: number): Promise<Fetched<T>> {

@@ -45,11 +45,15 @@ export class TemplateListState extends RouteState {
   ) {
     super(page);
     this.doctorId = params.text('doctorId');
-    this.paging = new ListPaging<TemplateItem>(async (pageNo) => {
-      const rows = await HealthTemplateApi.healthTemplateList(kind, pageNo);
-      if (kind === 3) printLine('我的方案 ---- 共享方案');
-      return rows && rows.flatMap(itemOf);
-    });
+    this.paging = new ListPaging<TemplateItem>(
+      async (pageNo) => {
+        const rows = await HealthTemplateApi.healthTemplateList(kind, pageNo);
+        if (kind === 3) printLine('我的方案 ---- 共享方案');
+        return rows && rows.flatMap(itemOf);
+      },
+      undefined,
+      (item) => item.entry.id ?? 0,
+    );
   }
 
   override initState(): void {
