@@ -7,6 +7,8 @@ import '../src/pages/patient/testing/patientTestHooks';
 import { openApp } from './harness';
 import { typeValue } from './valueDialog';
 import { quiet } from './settle';
+import { ADMITTED, createInPatient, ownBed } from './inPatient';
+import { tokenOf } from './staffApi';
 
 // The data-collection screen on the real app (test-pages/patient.html), signed in as a
 // nurse of the first hospital; the screen opens by route, as the patient pages open it.
@@ -220,11 +222,15 @@ describe('the data-collection screen', () => {
     expect(await screen.getByRole('button', { name: '收缩压' }).isVisible()).toBe(true);
   });
 
-  // Skipped: it passes alone, but beside the other journeys the re-sent row stays listed and the
-  // list never closes; the cause is not found yet.
-  it.skip("keeps an aborted add offline, lists only the user's rows, re-sends one and closes the list", async () => {
-    const patient = own[5]!;
-    const { page, screen } = await gather(own[6]!);
+  // A patient of its own: a seeded one may be referred to another hospital by another journey
+  // meanwhile, and the re-send is then refused ("患者不存在").
+  it("keeps an aborted add offline, lists only the user's rows, re-sends one and closes the list", async () => {
+    const doctorToken = await tokenOf(1);
+    const { userId: patient } = await createInPatient(doctorToken, {
+      label: '离线患者',
+      stay: { ...ADMITTED, bedId: await ownBed(doctorToken) },
+    });
+    const { page, screen } = await gather(patient);
     const sugar = async (at: Locator) => {
       await at.getByRole('textbox', { name: '血糖数值' }).fill('7.2');
       await at.getByRole('button', { name: '时段' }).click();

@@ -1,7 +1,7 @@
-import { v1 } from '../../api/apiCall';
+import { v1, type Outcome } from '../../api/apiCall';
 import { asArray, type JsonValue } from '../../json';
 import { f, readerOf, record } from '../../record';
-import { done, recordCall } from '../../recordCall';
+import { recordCall } from '../../recordCall';
 import { PlanWeekItemModel } from '../PlanWeekItemModel';
 import { MedicationHistroyDose } from './MedicationHistroyDose';
 
@@ -23,13 +23,9 @@ export class MedicationHistoryModel extends record({
 }) {
   static readonly fromJson = readerOf(MedicationHistoryModel);
 
-  /** Sends a stored offline medication upload, unchanged; its "msg" is shown on failure. */
-  static add(body: JsonValue): Promise<boolean> {
-    return recordCall(v1, 'POST', '/app/data/batchAddMedicationRecords', done, false, {
-      body,
-      msgKey: 'msg',
-      onFail: 'error',
-    });
+  /** Sends a stored offline medication upload, unchanged: the whole outcome, nothing shown (its "msg" says why it failed). */
+  static add(body: JsonValue): Promise<Outcome> {
+    return v1.call('POST', '/app/data/batchAddMedicationRecords', { body });
   }
 
   /** A patient's earlier medication, in groups whose "list" holds records of this shape; null on failure. */
