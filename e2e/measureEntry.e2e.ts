@@ -272,6 +272,8 @@ describe('the data-collection screen', () => {
 
   it('medication: an empty dose is refused, then two cards go in one request', async () => {
     const patient = own[7]!;
+    // Only this attempt's request: a retry finds the first attempt's in the shared back end.
+    const mark = Math.max(0, ...(await writes('/data/medication/add', patient)).map((w) => Number(w.seq)));
     const { page, screen } = await gather(patient);
     await screen.getByRole('tab', { name: '用药' }).click();
     const body = activeTab(screen);
@@ -299,7 +301,7 @@ describe('the data-collection screen', () => {
     await body.getByRole('button', { name: '完成' }).click();
     await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click();
     await closed(page);
-    const sent = await writes('/data/medication/add', patient);
+    const sent = (await writes('/data/medication/add', patient)).filter((w) => Number(w.seq) > mark);
     expect(sent).toHaveLength(1);
     expect(sent[0]!.body).toEqual([
       expect.objectContaining({ medicineName: '自配中药', unit: '粒', dose: '3.0', dosage: '睡前' }),
