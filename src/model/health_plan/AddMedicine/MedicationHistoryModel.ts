@@ -1,7 +1,7 @@
 import { v1, type Outcome } from '../../api/apiCall';
 import { asArray, type JsonValue } from '../../json';
 import { f, readerOf, record } from '../../record';
-import { recordCall } from '../../recordCall';
+import { done, recordCall } from '../../recordCall';
 import { PlanWeekItemModel } from '../PlanWeekItemModel';
 import { MedicationHistroyDose } from './MedicationHistroyDose';
 
@@ -23,9 +23,18 @@ export class MedicationHistoryModel extends record({
 }) {
   static readonly fromJson = readerOf(MedicationHistoryModel);
 
-  /** Sends a stored offline medication upload, unchanged: the whole outcome, nothing shown (its "msg" says why it failed). */
-  static add(body: JsonValue): Promise<Outcome> {
+  /** A kept offline medication upload sent again, unchanged: the whole outcome, nothing shown. */
+  static resend(body: JsonValue): Promise<Outcome> {
     return v1.call('POST', '/app/data/batchAddMedicationRecords', { body });
+  }
+
+  /** Sends a stored offline medication upload, unchanged; its "msg" is shown on failure. */
+  static add(body: JsonValue): Promise<boolean> {
+    return recordCall(v1, 'POST', '/app/data/batchAddMedicationRecords', done, false, {
+      body,
+      msgKey: 'msg',
+      onFail: 'error',
+    });
   }
 
   /** A patient's earlier medication, in groups whose "list" holds records of this shape; null on failure. */

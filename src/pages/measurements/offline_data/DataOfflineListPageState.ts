@@ -174,7 +174,7 @@ export class DataOfflineListPageState extends RouteState {
       case DataType.WEIGHT:
         return WeightModel.resend(asMap(body) ?? {});
       default:
-        return MedicationHistoryModel.add(body);
+        return MedicationHistoryModel.resend(body);
     }
   }
 
