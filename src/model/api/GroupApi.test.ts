@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { asArray, asMap } from '@/model/json';
+import { GroupMembersModel } from '@/model/group/GroupMemberModel';
+import { JoinedGroupModel } from '@/model/group/JoinedGroupModel';
+import type { JsonMap } from '@/model/json';
 import { Storage, StorageKey } from '@/util/storage';
 import { describeOperations, lastRequest, useApiStub } from './apiTesting';
 import { GroupApi } from './GroupApi';
@@ -15,6 +17,7 @@ describeOperations('GroupApi (V2)', [
     request: 'POST /app-api/group/member/joinTeams',
     body: { userId: 7 },
     kind: 'array',
+    read: (json) => JoinedGroupModel.fromJson(json as JsonMap),
   },
   {
     name: 'memberList',
@@ -22,6 +25,7 @@ describeOperations('GroupApi (V2)', [
     request: 'POST /app-api/group/member/queryGroup',
     body: { groupId: 3 },
     kind: 'map',
+    read: (json) => GroupMembersModel.fromJson(json as JsonMap),
   },
   {
     name: 'muteGroup sends no body',
@@ -89,13 +93,11 @@ describe('GroupApi (V2) against the local back end', () => {
       }
     ).member_id;
     const member = async () =>
-      asArray((await GroupApi.memberList(1))?.active)
-        ?.map(asMap)
-        .find((m) => m?.userId === patient && m.memberType === 'patient');
+      (await GroupApi.memberList(1))?.active.find((m) => m.userId === patient && m.memberType === 'patient');
     expect(await GroupApi.muteGroup('1', patient, 1)).toBe(true);
-    expect((await member())?.isMute).toBe(1);
+    expect((await member())?.isMuted).toBe(true);
     expect(await GroupApi.updateGroupName('内分泌 & 代谢', '1')).toBe(true);
-    expect((await GroupApi.groupList())?.map(asMap).find((g) => g?.groupId === 1)?.groupName).toBe('内分泌 & 代谢');
+    expect((await GroupApi.groupList())?.find((g) => g.groupId === 1)?.groupName).toBe('内分泌 & 代谢');
     expect(await GroupApi.kickGroup('1', patient)).toBe(true);
     expect(await member()).toBeUndefined();
   });

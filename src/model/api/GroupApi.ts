@@ -1,4 +1,6 @@
-import { asArray, asMap, type JsonMap, type JsonValue } from '@/model/json';
+import { GroupMembersModel } from '@/model/group/GroupMemberModel';
+import { JoinedGroupModel } from '@/model/group/JoinedGroupModel';
+import { asMap, listOf } from '@/model/json';
 import { isEmpty } from '@/util/fun';
 import { Storage, StorageKey } from '@/util/storage';
 import { v2, type QueryValue } from './apiCall';
@@ -9,14 +11,16 @@ export class GroupApi {
    * The groups a user has joined ("groupId", "tid", "groupName", "authRole" …); without a
    * user id (none, "", "null") those of the signed-in user.
    */
-  static async groupList(options: { userId?: unknown } = {}): Promise<JsonValue[] | null> {
+  static async groupList(options: { userId?: unknown } = {}): Promise<JoinedGroupModel[] | null> {
     const userId = isEmpty(options.userId) ? await Storage.get(StorageKey.currentUserId) : options.userId;
-    return asArray(await v2.read('POST', '/app-api/group/member/joinTeams', { body: { userId: userId ?? null } }));
+    const reply = await v2.read('POST', '/app-api/group/member/joinTeams', { body: { userId: userId ?? null } });
+    return listOf(reply, JoinedGroupModel.fromJson);
   }
 
-  /** {"active": [members], "inactive": [members], "is_can_plan"}. */
-  static async memberList(groupId: QueryValue): Promise<JsonMap | null> {
-    return asMap(await v2.read('POST', '/app-api/group/member/queryGroup', { body: { groupId } }));
+  /** The joined and the invited members, and whether the user may make plans. */
+  static async memberList(groupId: QueryValue): Promise<GroupMembersModel | null> {
+    const reply = asMap(await v2.read('POST', '/app-api/group/member/queryGroup', { body: { groupId } }));
+    return reply ? GroupMembersModel.fromJson(reply) : null;
   }
 
   /** Mute 1 silences the member, 0 lifts it. */
