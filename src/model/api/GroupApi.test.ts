@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GroupMembersModel } from '@/model/group/GroupMemberModel';
 import { JoinedGroupModel } from '@/model/group/JoinedGroupModel';
+import { QrCardModel } from '@/model/group/QrCardModel';
 import type { JsonMap } from '@/model/json';
 import { Storage, StorageKey } from '@/util/storage';
 import { describeOperations, lastRequest, useApiStub } from './apiTesting';
@@ -51,6 +52,7 @@ describeOperations('GroupApi (V2)', [
     call: () => GroupApi.qrCode('1'),
     request: 'GET /app-api/group/member/getQrcodeUrl?doctorId=1',
     kind: 'map',
+    read: (json) => QrCardModel.fromJson(json as JsonMap),
   },
 ]);
 
@@ -65,6 +67,11 @@ describe('GroupApi (V2) details', () => {
       expect(lastRequest(stub()).body).toEqual({ userId: '42' });
     },
   );
+
+  it('qrCode gives a text sent in place of the card as it is', async () => {
+    reply({ body: { code: 0, data: '该医生暂无二维码', msg: '' } });
+    expect(await GroupApi.qrCode('1')).toBe('该医生暂无二维码');
+  });
 
   it.each([
     ['muteGroup', () => GroupApi.muteGroup('1', 2, 0), '只有群主或管理员可以操作', ['只有群主或管理员可以操作']],

@@ -1,5 +1,6 @@
 import { GroupMembersModel } from '@/model/group/GroupMemberModel';
 import { JoinedGroupModel } from '@/model/group/JoinedGroupModel';
+import { QrCardModel } from '@/model/group/QrCardModel';
 import { asMap, listOf } from '@/model/json';
 import { isEmpty } from '@/util/fun';
 import { Storage, StorageKey } from '@/util/storage';
@@ -43,8 +44,11 @@ export class GroupApi {
     return v2.write('PUT', '/admin-api/group/doctor-group/setGroupName', { query: { groupName, groupId } });
   }
 
-  /** The doctor's QR card: "groupName", "avatar", "username", "hospitalName", "qrImageUrl", "qrCode". */
-  static qrCode(doctorId: string): Promise<unknown> {
-    return v2.read('GET', '/app-api/group/member/getQrcodeUrl', { query: { doctorId } });
+  /** The doctor's QR card; a text the server sends in its place comes as it is. */
+  static async qrCode(doctorId: string): Promise<QrCardModel | string | null> {
+    const data = await v2.read('GET', '/app-api/group/member/getQrcodeUrl', { query: { doctorId } });
+    if (typeof data === 'string') return data;
+    const card = asMap(data);
+    return card ? QrCardModel.fromJson(card) : null;
   }
 }

@@ -4,6 +4,7 @@ import { groupRowOf } from '@/pages/chat/lists/conversationRules';
 import { listOf } from '../json';
 import { GroupMembersModel } from './GroupMemberModel';
 import { JoinedGroupModel } from './JoinedGroupModel';
+import { QrCardModel } from './QrCardModel';
 import sample from './groupRecords.fixture.json';
 
 describe('group records', () => {
@@ -61,5 +62,14 @@ describe('group records', () => {
         is_mute: '1',
       },
     ]);
+  });
+
+  it('read the QR card, a number code as its text, a missing key as none in the map the card draws', () => {
+    const card = QrCardModel.fromJson(sample.card);
+    expect([card.qrCode, card.hospitalName]).toEqual(['10010', null]);
+    expect(card.toJson()).toMatchObject({
+      groupName: '王晓燕医生群',
+      qrImageUrl: 'http://localhost/web/qrcode/d10.png',
+    });
   });
 });
