@@ -110,6 +110,72 @@ export function findStaff(db: Database.Database, where = '1 = 1', ...params: unk
   }));
 }
 
+/** What a staff list's row shows of a member, with the member's own (oldest) doctor group. */
+export type StaffListRecord = Pick<
+  StaffRecord,
+  | 'id'
+  | 'tenantId'
+  | 'tenantName'
+  | 'deptId'
+  | 'deptName'
+  | 'deptType'
+  | 'parentDeptName'
+  | 'mobile'
+  | 'name'
+  | 'sex'
+  | 'title'
+  | 'avatar'
+  | 'imAccid'
+  | 'roles'
+  | 'position'
+> & { group: { id: number; name: string; im_tid: string } | null };
+
+/**
+ * Staff members matching a condition on the aliases of `findStaff`, in id order, with only what
+ * a list row shows: a long list reads its members and their groups in one query.
+ */
+export function findStaffForList(db: Database.Database, where: string, ...params: unknown[]): StaffListRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT s.id, s.tenant_id AS tenantId, coalesce(t.name, '') AS tenantName, s.dept_id AS deptId,
+              coalesce(d.name, '') AS deptName, d.type AS deptType, coalesce(pd.name, '') AS parentDeptName,
+              s.mobile, s.nickname AS name, s.sex, s.title, s.avatar, s.im_accid AS imAccid,
+              (SELECT group_concat(r.code) FROM staff_role sr JOIN role r ON r.id = sr.role_id WHERE sr.staff_id = s.id) AS roleList,
+              coalesce(sp.position, '') AS position, g.id AS groupId, g.name AS groupName, g.im_tid AS groupTid
+       FROM staff s
+       LEFT JOIN staff_profile sp ON sp.staff_id = s.id
+       LEFT JOIN tenant t ON t.id = s.tenant_id
+       LEFT JOIN dept d ON d.id = s.dept_id
+       LEFT JOIN dept pd ON pd.id = d.parent_id
+       LEFT JOIN doctor_group g ON g.id = (SELECT min(x.id) FROM doctor_group x WHERE x.owner_id = s.id)
+       WHERE ${where} ORDER BY s.id`,
+    )
+    .all(...params) as (Omit<StaffListRecord, 'roles' | 'group'> & {
+    roleList: string | null;
+    groupId: number | null;
+    groupName: string;
+    groupTid: string;
+  })[];
+  return rows.map((row) => ({
+    id: row.id,
+    tenantId: row.tenantId,
+    tenantName: row.tenantName,
+    deptId: row.deptId,
+    deptName: row.deptName,
+    deptType: row.deptType,
+    parentDeptName: row.parentDeptName,
+    mobile: row.mobile,
+    name: row.name,
+    sex: row.sex,
+    title: row.title,
+    avatar: row.avatar,
+    imAccid: row.imAccid,
+    roles: row.roleList ? row.roleList.split(',') : [],
+    position: row.position,
+    group: row.groupId === null ? null : { id: row.groupId, name: row.groupName, im_tid: row.groupTid },
+  }));
+}
+
 export function staffById(db: Database.Database, id: number): StaffRecord | null {
   return findStaff(db, 's.id = ?', id)[0] ?? null;
 }
