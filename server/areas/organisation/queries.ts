@@ -541,12 +541,13 @@ export function groupCounters(db: Database.Database, groupIds: readonly number[]
   // Doctors and nurses in one pass over the members: a member counts under each of their role codes.
   const staffRows = db
     .prepare(
-      `SELECT m.group_id AS id, r.code AS code, count(*) AS n FROM group_member m
-         JOIN staff s ON s.id = m.member_id
-         JOIN staff_role sr ON sr.staff_id = s.id
-         JOIN role r ON r.id = sr.role_id
-       WHERE m.group_id ${IN_IDS} AND m.member_kind = 'staff' AND m.active = 1 AND s.status = 0
-         AND r.code IN ('doctor', 'nurse')
+      // Group by group (the ids are distinct): starting from the two role codes walks the list twice.
+      `SELECT m.group_id AS id, r.code AS code, count(*) AS n FROM json_each(?) j
+         CROSS JOIN group_member m ON m.group_id = j.value AND m.member_kind = 'staff' AND m.active = 1
+         CROSS JOIN staff s ON s.id = m.member_id
+         CROSS JOIN staff_role sr ON sr.staff_id = s.id
+         CROSS JOIN role r ON r.id = sr.role_id
+       WHERE s.status = 0 AND r.code IN ('doctor', 'nurse')
        GROUP BY m.group_id, r.code`,
     )
     .all(JSON.stringify(ids)) as { id: number; code: string; n: number }[];
