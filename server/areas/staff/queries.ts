@@ -135,13 +135,13 @@ export type StaffListRecord = Pick<
  * a list row shows: a long list reads its members and their groups in one query.
  */
 export function findStaffForList(db: Database.Database, where: string, ...params: unknown[]): StaffListRecord[] {
+  // Rows as arrays: a row object of this many columns is slow to read field by field.
   const rows = db
     .prepare(
-      `SELECT s.id, s.tenant_id AS tenantId, coalesce(t.name, '') AS tenantName, s.dept_id AS deptId,
-              coalesce(d.name, '') AS deptName, d.type AS deptType, coalesce(pd.name, '') AS parentDeptName,
-              s.mobile, s.nickname AS name, s.sex, s.title, s.avatar, s.im_accid AS imAccid,
-              (SELECT group_concat(r.code) FROM staff_role sr JOIN role r ON r.id = sr.role_id WHERE sr.staff_id = s.id) AS roleList,
-              coalesce(sp.position, '') AS position, g.id AS groupId, g.name AS groupName, g.im_tid AS groupTid
+      `SELECT s.id, s.tenant_id, coalesce(t.name, ''), s.dept_id, coalesce(d.name, ''), d.type, coalesce(pd.name, ''),
+              s.mobile, s.nickname, s.sex, s.title, s.avatar, s.im_accid,
+              (SELECT group_concat(r.code) FROM staff_role sr JOIN role r ON r.id = sr.role_id WHERE sr.staff_id = s.id),
+              coalesce(sp.position, ''), g.id, g.name, g.im_tid
        FROM staff s
        LEFT JOIN staff_profile sp ON sp.staff_id = s.id
        LEFT JOIN tenant t ON t.id = s.tenant_id
@@ -150,31 +150,48 @@ export function findStaffForList(db: Database.Database, where: string, ...params
        LEFT JOIN doctor_group g ON g.id = (SELECT min(x.id) FROM doctor_group x WHERE x.owner_id = s.id)
        WHERE ${where} ORDER BY s.id`,
     )
-    .all(...params) as (Omit<StaffListRecord, 'roles' | 'group'> & {
-    roleList: string | null;
-    groupId: number | null;
-    groupName: string;
-    groupTid: string;
-  })[];
-  return rows.map((row) => ({
-    id: row.id,
-    tenantId: row.tenantId,
-    tenantName: row.tenantName,
-    deptId: row.deptId,
-    deptName: row.deptName,
-    deptType: row.deptType,
-    parentDeptName: row.parentDeptName,
-    mobile: row.mobile,
-    name: row.name,
-    sex: row.sex,
-    title: row.title,
-    avatar: row.avatar,
-    imAccid: row.imAccid,
-    roles: row.roleList ? row.roleList.split(',') : [],
-    position: row.position,
-    group: row.groupId === null ? null : { id: row.groupId, name: row.groupName, im_tid: row.groupTid },
+    .raw(true)
+    .all(...params) as ListColumns[];
+  return rows.map((r) => ({
+    id: r[0],
+    tenantId: r[1],
+    tenantName: r[2],
+    deptId: r[3],
+    deptName: r[4],
+    deptType: r[5],
+    parentDeptName: r[6],
+    mobile: r[7],
+    name: r[8],
+    sex: r[9],
+    title: r[10],
+    avatar: r[11],
+    imAccid: r[12],
+    roles: r[13] ? r[13].split(',') : [],
+    position: r[14],
+    group: r[15] === null ? null : { id: r[15], name: r[16] ?? '', im_tid: r[17] ?? '' },
   }));
 }
+
+type ListColumns = [
+  number,
+  number | null,
+  string,
+  number | null,
+  string,
+  number | null,
+  string,
+  string,
+  string,
+  number,
+  string,
+  string,
+  string,
+  string | null,
+  string,
+  number | null,
+  string | null,
+  string | null,
+];
 
 export function staffById(db: Database.Database, id: number): StaffRecord | null {
   return findStaff(db, 's.id = ?', id)[0] ?? null;
