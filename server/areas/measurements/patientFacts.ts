@@ -22,13 +22,17 @@ import {
  * for every patient of the list, so a long list costs a few queries however long it is.
  */
 export class PatientFacts {
-  private readonly cache = new Map<string, unknown>();
-
   constructor(
     private readonly db: Database.Database,
     private readonly patientIds: readonly number[],
     readonly now: Date,
+    private readonly cache = new Map<string, unknown>(),
   ) {}
+
+  /** The facts of some of the patients: kinds read already are kept, the others are read for these only. */
+  only(patientIds: readonly number[]): PatientFacts {
+    return new PatientFacts(this.db, patientIds, this.now, new Map(this.cache));
+  }
 
   private kind<T>(name: string, read: (ids: readonly number[]) => T): T {
     if (!this.cache.has(name)) this.cache.set(name, read(this.patientIds));
@@ -71,7 +75,12 @@ export class PatientFacts {
   /** Readings and doses of the seven days up to `now`, which the plan rates count. */
   get activity(): DayActivity {
     return this.kind('activity', (ids) =>
-      activityBetween(this.db, ids, dayOf(subDays(this.now, 6)), dayOf(subDays(this.now, -1))),
+      activityBetween(
+        this.db,
+        ids.filter((id) => this.plan(id) !== null),
+        dayOf(subDays(this.now, 6)),
+        dayOf(subDays(this.now, -1)),
+      ),
     );
   }
 }

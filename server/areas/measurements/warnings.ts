@@ -102,15 +102,18 @@ export function patientCards(
     patients.map((p) => p.id),
     now,
   );
-  return patients.flatMap((p) => {
+  const warned = patients.flatMap((p) => {
     const stayed = facts.stay(p.id)?.status === 2;
     if (type === '7') {
       const visit = visitWarning(db, p.id, settings, stayed, now, facts);
-      return visit ? [patientCard(db, p, [visit], now, names, facts)] : [];
+      return visit ? [{ p, warnings: [visit] }] : [];
     }
     const warnings = warningsOf(db, p.id, settings, stayed, now, facts);
-    return type === 'all' || warnings.length ? [patientCard(db, p, warnings, now, names, facts)] : [];
+    return type === 'all' || warnings.length ? [{ p, warnings }] : [];
   });
+  // What only the cards show is read for the patients that get one.
+  const shown = facts.only(warned.map((w) => w.p.id));
+  return warned.map((w) => patientCard(db, w.p, w.warnings, now, names, shown));
 }
 
 export function warningList(db: Database.Database, user: StaffUser, type: string): Json {
