@@ -12,8 +12,11 @@ import { findStaffById } from './staff/queries';
 const DOCTORS = 5000;
 const HOSPITALS = 200;
 const WARNED = 2000;
-/** Loose enough for a machine busy with other test runs; a query per row takes several times this. */
-const MOST_MS = 1000;
+/**
+ * Loose enough for a machine busy with the whole unit suite (the 5,000 doctors then take over a
+ * second): it catches work that grows faster than the list; the statement counts catch a query per row.
+ */
+const MOST_MS = 4000;
 
 type App = Awaited<ReturnType<typeof buildServer>>;
 let app: App;
