@@ -1,9 +1,10 @@
 import { StaffDetailsModel, StaffMemberModel } from '@/model/hospital/StaffDetailsModel';
+import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { DeptInfoModel } from '@/model/hospital/DeptInfoModel';
 import { DeptModel } from '@/model/hospital/DeptModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
 import { describe, expect, it } from 'vitest';
-import { asArray, asMap, type JsonMap } from '@/model/json';
+import { asArray, type JsonMap } from '@/model/json';
 import { describeOperations, useApiStub } from './apiTesting';
 import { HospitalApi } from './HospitalApi';
 import { useLocalBackend } from './localBackendTesting';
@@ -23,30 +24,35 @@ describeOperations('HospitalApi organisation', [
     call: () => HospitalApi.getStaffList('nurse'),
     request: 'GET /admin-api/staff/list?roleCode=nurse',
     kind: 'array',
+    read: StaffRowModel.fromJson,
   },
   {
     name: 'getDoctorList with every filter',
     call: () => HospitalApi.getDoctorList(1, { deptId: '3', username: '王 & 李' }),
     request: 'GET /admin-api/staff/doctorListByUser?tenantId=1&deptId=3&username=%E7%8E%8B%20%26%20%E6%9D%8E',
     kind: 'array',
+    read: StaffRowModel.fromJson,
   },
   {
     name: 'getDoctorList leaves out an empty department',
     call: () => HospitalApi.getDoctorList('1', { deptId: '', username: 'null' }),
     request: 'GET /admin-api/staff/doctorListByUser?tenantId=1',
     kind: 'array',
+    read: StaffRowModel.fromJson,
   },
   {
     name: 'getNurseList sends an empty department',
     call: () => HospitalApi.getNurseList(1, { deptId: '' }),
     request: 'GET /admin-api/staff/nurseListByUser?tenantId=1&deptId=',
     kind: 'array',
+    read: StaffRowModel.fromJson,
   },
   {
     name: 'getNurseList without a department',
     call: () => HospitalApi.getNurseList(null, { username: '陈' }),
     request: 'GET /admin-api/staff/nurseListByUser?tenantId=null&username=%E9%99%88',
     kind: 'array',
+    read: StaffRowModel.fromJson,
   },
   {
     name: 'getDoctorDetails',
@@ -342,7 +348,7 @@ describe('HospitalApi against the local back end', () => {
     showError.mockClear();
     expect(await HospitalApi.createMedicalStaff(staff)).toBe(true);
     const doctors = await HospitalApi.getDoctorList(1, { username: '知远' });
-    expect(doctors?.map((d) => asMap(d)?.name)).toEqual(['林知远']);
+    expect(doctors?.map((d) => d.name)).toEqual(['林知远']);
     expect(await HospitalApi.createMedicalStaff(staff)).toBe(false);
     expect(showError).toHaveBeenCalledWith('该手机号已被注册');
   });

@@ -1,6 +1,7 @@
 import { DeptInfoModel } from '@/model/hospital/DeptInfoModel';
 import { DeptModel } from '@/model/hospital/DeptModel';
 import { StaffDetailsModel, StaffMemberModel } from '@/model/hospital/StaffDetailsModel';
+import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
 import { asArray, asMap, listOf, type JsonMap, type JsonValue } from '@/model/json';
 import { isNotEmpty } from '@/util/fun';
@@ -38,26 +39,35 @@ async function readRecord<T>(path: string, query: QueryParams, reader: (json: Js
  */
 export class HospitalApi {
   /** With `strict`, no reply at all throws a NoReplyError. */
-  static async getStaffList(roleCode: StaffRole, options: Strict = {}): Promise<JsonValue[] | null> {
+  static async getStaffList(roleCode: StaffRole, options: Strict = {}): Promise<StaffRowModel[] | null> {
     const path = '/admin-api/staff/list';
-    return asArray(dataOf(await v2.call('GET', path, { query: { roleCode } }), path, options.strict ?? false));
+    const reply = dataOf(await v2.call('GET', path, { query: { roleCode } }), path, options.strict ?? false);
+    return listOf(reply, StaffRowModel.fromJson);
   }
 
   /** Doctors of a hospital; the department and the name narrow the list when not empty. */
-  static getDoctorList(tenantId: QueryValue, options: { deptId?: string | null; username?: string | null } = {}) {
-    return readList('/admin-api/staff/doctorListByUser', {
+  static async getDoctorList(
+    tenantId: QueryValue,
+    options: { deptId?: string | null; username?: string | null } = {},
+  ): Promise<StaffRowModel[] | null> {
+    const reply = await readList('/admin-api/staff/doctorListByUser', {
       tenantId,
       ...nonEmpty({ deptId: options.deptId, username: options.username }),
     });
+    return listOf(reply, StaffRowModel.fromJson);
   }
 
   /** Nurses of a hospital; a given department is sent even when empty ("&deptId="). */
-  static getNurseList(tenantId: QueryValue, options: { deptId?: string | null; username?: string | null } = {}) {
-    return readList('/admin-api/staff/nurseListByUser', {
+  static async getNurseList(
+    tenantId: QueryValue,
+    options: { deptId?: string | null; username?: string | null } = {},
+  ): Promise<StaffRowModel[] | null> {
+    const reply = await readList('/admin-api/staff/nurseListByUser', {
       tenantId,
       ...(options.deptId === undefined || options.deptId === null ? {} : { deptId: options.deptId }),
       ...nonEmpty({ username: options.username }),
     });
+    return listOf(reply, StaffRowModel.fromJson);
   }
 
   /** {"doctorDetails", "doctorGroupInfo", "otherGroupList"}. */

@@ -1,6 +1,7 @@
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { CRMApi } from '@/model/crm/CRMApi';
-import { asMap, mapsOf, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { StaffRowModel } from '@/model/hospital/StaffRowModel';
+import { asMap, listOf, mapsOf, textOf, type JsonMap } from '@/model/json';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -29,7 +30,7 @@ export class StaffListTabState extends RouteState {
   options: JsonMap[] | null = null;
   selected: JsonMap | null = null;
   refreshing = false;
-  readonly list: Loadable<JsonMap[]>;
+  readonly list: Loadable<StaffRowModel[]>;
   private firstLoad = true;
   private events: Unsubscribe | undefined;
 
@@ -83,8 +84,8 @@ export class StaffListTabState extends RouteState {
     return textOf(this.selected?.name);
   }
 
-  private async read(): Promise<JsonMap[]> {
-    const rows = mapsOf(await this.request());
+  private async read(): Promise<StaffRowModel[]> {
+    const rows = (await this.request()) ?? [];
     if (this.firstLoad && this.unit === 'hospital') {
       this.firstLoad = false;
       const tree = await this.filterTree();
@@ -103,7 +104,7 @@ export class StaffListTabState extends RouteState {
     return mapsOf(await HospitalApi.getHospitalWardList({ hospitalId }));
   }
 
-  private async request(): Promise<JsonValue[] | null> {
+  private async request(): Promise<StaffRowModel[] | null> {
     const model = this.model;
     if (this.unit === 'hospital') {
       const tenantId = tenantIdOf(model);
@@ -116,7 +117,8 @@ export class StaffListTabState extends RouteState {
     if (inviting(this.invitation)) {
       const invite =
         this.role === 'doctor' ? CRMApi.getInviteDoctorListByHospital : CRMApi.getInviteNurseListByHospital;
-      return invite(textOf(model?.hospitalId), officeId, '', textOf(this.invitation.groupId));
+      const rows = await invite(textOf(model?.hospitalId), officeId, '', textOf(this.invitation.groupId));
+      return listOf(rows, StaffRowModel.fromJson);
     }
     // The office's own hospital, else the signed-in user's.
     const tenantId = isSet(model?.tenantId) ? textOf(model?.tenantId) : textOf(await Storage.get(StorageKey.tenantId));
@@ -143,7 +145,7 @@ export class StaffListTabState extends RouteState {
     await this.list.load();
   }
 
-  async open(row: JsonMap): Promise<void> {
+  async open(row: StaffRowModel): Promise<void> {
     const route = this.role === 'doctor' ? 'qiro:belongDoctorDetailPage' : 'qiro:belongNurseDetailPage';
     const result = await this.page.navigation.url(route, { arguments: { userId: textOf(row.id) } });
     // The filter keeps its entries, so the bar still opens after the reload.

@@ -1,4 +1,5 @@
 import { DeptInfoModel } from '@/model/hospital/DeptInfoModel';
+import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { useSignedInBackend } from '@/model/records.testing';
@@ -25,7 +26,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 const args = (param: Record<string, unknown>) => new ParamWidget({ param });
-const names = (rows: JsonMap[] | null) => (rows ?? []).map((r) => r.name);
+const names = (rows: StaffRowModel[] | null) => (rows ?? []).map((r) => r.name);
 
 describe('member tab rules', () => {
   it.each([

@@ -1,6 +1,7 @@
 import * as Check from '@/config/ConfigurationCheck';
 import { HospitalApi } from '@/model/api/HospitalApi';
-import { textOf, type JsonMap, type JsonValue } from '@/model/json';
+import type { StaffRowModel } from '@/model/hospital/StaffRowModel';
+import { textOf, type JsonMap } from '@/model/json';
 import { EventType, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { Storage, StorageKey } from '@/util/storage';
@@ -108,7 +109,7 @@ export class AscriptionStaffListState extends DeptStaffListState {
     this.selected = allEntry(KINDS[this.kind].all);
   }
 
-  protected async readRows(): Promise<JsonValue[] | null> {
+  protected async readRows(): Promise<StaffRowModel[] | null> {
     const tenant = await this.tenant();
     const deptId = deptIdOf(this.selected);
     const options = deptId === null ? {} : { deptId };

@@ -1,3 +1,4 @@
+import type { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -34,7 +35,7 @@ export function treeWithAll(allLabel: string, entries: readonly JsonValue[] | nu
 export abstract class DeptStaffListState extends RouteState {
   chat = true;
   detail = true;
-  rows: JsonMap[] | null = null;
+  rows: StaffRowModel[] | null = null;
   tree: JsonMap[] | null = null;
   selected: JsonMap | null = null;
   refreshing = false;
@@ -52,7 +53,7 @@ export abstract class DeptStaffListState extends RouteState {
   abstract get host(): StaffRowHost;
 
   /** The list for the filter as it stands. */
-  protected abstract readRows(): Promise<JsonValue[] | null>;
+  protected abstract readRows(): Promise<StaffRowModel[] | null>;
 
   get filterLabel(): string {
     return textOf(this.selected?.name);
@@ -67,7 +68,7 @@ export abstract class DeptStaffListState extends RouteState {
   async loadData(): Promise<void> {
     const current = this.newLoad();
     const reply = await this.readRows();
-    if (current()) this.rows = rowMaps(reply);
+    if (current()) this.rows = reply ?? [];
   }
 
   async enterDetailPermission(): Promise<void> {
@@ -92,11 +93,11 @@ export abstract class DeptStaffListState extends RouteState {
   }
 
   /** Whether a tap on the row opens it: with the detail right, or the own row. */
-  opens(row: JsonMap): boolean {
+  opens(row: StaffRowModel): boolean {
     return this.detail || textOf(row.id) === this.userId;
   }
 
-  async open(row: JsonMap): Promise<void> {
+  async open(row: StaffRowModel): Promise<void> {
     if (!this.opens(row)) return;
     const result = await this.page.navigation.url(DETAIL_ROUTES[this.kind], { arguments: { userId: textOf(row.id) } });
     if (asMap(result)?.refreshParent !== true || this.isDisposed) return;

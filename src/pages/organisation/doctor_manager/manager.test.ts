@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { UserApi } from '@/model/api/UserApi';
@@ -138,7 +139,7 @@ describe('the hospital overview on the local back end', () => {
       .spyOn(HospitalApi, 'getNurseList')
       .mockImplementationOnce(async () => {
         await new Promise<void>((r) => (releaseOld = r));
-        return [{ id: 'old' }];
+        return [new StaffRowModel({ id: 'old' })];
       })
       .mockImplementationOnce(real);
     const older = state.loadData();

@@ -1,6 +1,7 @@
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { CRMApi } from '@/model/crm/CRMApi';
-import { asArray, asMap, mapsOf, textOf, type JsonMap } from '@/model/json';
+import { StaffRowModel } from '@/model/hospital/StaffRowModel';
+import { asMap, listOf, mapsOf, textOf, type JsonMap } from '@/model/json';
 import { closeFocus } from '@/util/common';
 import { DataChangedEvent, DataKind, EventType, hospitalSubject } from '@/util/event';
 import { isEmpty } from '@/util/fun';
@@ -49,9 +50,9 @@ export class AddOfficePageState extends RouteState {
   name = '';
   hospital: JsonMap | null = null;
   parent: JsonMap | null = null;
-  admins: JsonMap[] = [];
+  admins: StaffRowModel[] = [];
   tree: JsonMap[] | null = null;
-  candidates: JsonMap[] | null = null;
+  candidates: StaffRowModel[] | null = null;
   saving = false;
   readonly lookup: NameLookup<JsonMap>;
   private readonly startEntry: unknown;
@@ -101,7 +102,7 @@ export class AddOfficePageState extends RouteState {
   async loadCandidates(): Promise<void> {
     if (!this.hospital) return;
     const list = await HospitalApi.getDoctorList(this.hospitalId);
-    if (!this.isDisposed) this.candidates = list === null ? null : mapsOf(list);
+    if (!this.isDisposed) this.candidates = list;
   }
 
   async loadOffice(): Promise<void> {
@@ -111,7 +112,7 @@ export class AddOfficePageState extends RouteState {
 
   fill(office: JsonMap): void {
     this.name = textOf(office.name);
-    this.admins = 'adminList' in office ? mapsOf(asArray(office.adminList)) : [];
+    this.admins = 'adminList' in office ? (listOf(office.adminList, StaffRowModel.fromJson) ?? []) : [];
     if (!isEmpty(office.hospital)) this.hospital = asMap(office.hospital) ?? this.hospital;
     if (!isEmpty(office.parent)) this.parent = asMap(office.parent) ?? this.parent;
     void this.loadTree();
@@ -147,7 +148,7 @@ export class AddOfficePageState extends RouteState {
     closeFocus();
     const candidates = this.candidates ?? [];
     if (candidates.length === 0) return this.page.dialogs.toast('暂无可选用户');
-    const index = await this.pickers.sheet(candidates.map((c) => textOf(c.name)));
+    const index = await this.pickers.sheet(candidates.map((c) => c.name ?? ''));
     const chosen = index === null ? undefined : candidates[index];
     if (chosen && !this.isDisposed) this.admins = [chosen];
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { CRMApi } from '@/model/crm/CRMApi';
 import { useSignedInBackend } from '@/model/records.testing';
@@ -34,7 +35,7 @@ describe('the office body', () => {
   it('sends the first administrator, the hospital on add and the office on update', () => {
     const add = editor({ hospitalInfo: HOSPITAL, entry: 'add' }).state;
     add.name = ' 科';
-    add.admins = [{ id: 3 }, { id: 4 }];
+    add.admins = [new StaffRowModel({ id: 3 }), new StaffRowModel({ id: 4 })];
     expect(Object.entries(add.body())).toEqual([
       ['name', ' 科'],
       ['parentId', 0],

@@ -1,9 +1,9 @@
 import { CRMApi } from '@/model/crm/CRMApi';
-import { asMap, textOf, type JsonValue } from '@/model/json';
+import { StaffRowModel } from '@/model/hospital/StaffRowModel';
+import { asMap, listOf, textOf } from '@/model/json';
 import {
   allEntry,
   DeptStaffListState,
-  rowMaps,
   treeWithAll,
   type StaffKind,
   type StaffListServices,
@@ -55,15 +55,16 @@ export class InviteAscriptionStaffState extends DeptStaffListState {
     const staff = await this.readRows();
     const tree = treeWithAll(ALL, await CRMApi.getOfficeList(this.hospitalId));
     if (!current()) return;
-    this.rows = rowMaps(staff);
+    this.rows = staff ?? [];
     if (tree) {
       this.tree = tree;
       this.selected = allEntry(ALL);
     }
   }
 
-  protected readRows(): Promise<JsonValue[] | null> {
+  protected async readRows(): Promise<StaffRowModel[] | null> {
     const read = this.kind === 'doctor' ? 'getInviteDoctorListByHospital' : 'getInviteNurseListByHospital';
-    return CRMApi[read](this.hospitalId, this.selected ? textOf(this.selected.id) : '', '', this.groupId);
+    const rows = await CRMApi[read](this.hospitalId, this.selected ? textOf(this.selected.id) : '', '', this.groupId);
+    return listOf(rows, StaffRowModel.fromJson);
   }
 }
