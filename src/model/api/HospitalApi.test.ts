@@ -1,7 +1,9 @@
 import { StaffDetailsModel, StaffMemberModel } from '@/model/hospital/StaffDetailsModel';
 import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { DeptInfoModel } from '@/model/hospital/DeptInfoModel';
+import { DictEntryModel } from '@/model/config/DictEntryModel';
 import { DeptModel } from '@/model/hospital/DeptModel';
+import { DeptNodeModel } from '@/model/hospital/DeptNodeModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
 import { describe, expect, it } from 'vitest';
 import { asArray, type JsonMap } from '@/model/json';
@@ -87,12 +89,14 @@ describeOperations('HospitalApi organisation', [
     call: () => HospitalApi.getHospitalDeptList(),
     request: 'GET /admin-api/system/dept/list-all-simple?type=1',
     kind: 'array',
+    read: DeptNodeModel.fromJson,
   },
   {
     name: 'getHospitalDeptListFromApp',
     call: () => HospitalApi.getHospitalDeptListFromApp(''),
     request: 'GET /admin-api/system/dept/app-list-all-simple?type=1&tenantId=',
     kind: 'array',
+    read: DeptNodeModel.fromJson,
   },
   // The lone "?" of a call without a hospital does not reach the wire.
   {
@@ -169,6 +173,7 @@ describeOperations('HospitalApi organisation', [
     call: () => HospitalApi.getSystemDictDatas('doctor_title'),
     request: 'GET /admin-api/system/dict-data/list-all-simple?dictType=doctor_title',
     kind: 'array',
+    read: DictEntryModel.fromJson,
   },
   {
     name: 'createPatient',
@@ -185,12 +190,14 @@ describeOperations('HospitalApi wards and referral', [
     call: () => HospitalApi.getHospitalWardList(),
     request: 'GET /admin-api/system/dept/list-all-simple?type=2',
     kind: 'array',
+    read: DeptNodeModel.fromJson,
   },
   {
     name: 'getHospitalWardList of a hospital',
     call: () => HospitalApi.getHospitalWardList({ hospitalId: 3 }),
     request: 'GET /admin-api/system/dept/list-all-simple?type=2&tenantId=3',
     kind: 'array',
+    read: DeptNodeModel.fromJson,
   },
   {
     name: 'getHospitalWardTree',

@@ -1,5 +1,7 @@
+import { DictEntryModel } from '@/model/config/DictEntryModel';
 import { DeptInfoModel } from '@/model/hospital/DeptInfoModel';
 import { DeptModel } from '@/model/hospital/DeptModel';
+import { DeptNodeModel } from '@/model/hospital/DeptNodeModel';
 import { StaffDetailsModel, StaffMemberModel } from '@/model/hospital/StaffDetailsModel';
 import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
@@ -90,13 +92,14 @@ export class HospitalApi {
     return v2.write('POST', '/admin-api/staff/add', { body, onFail: 'error-any' });
   }
 
-  static getHospitalDeptList(): Promise<JsonValue[] | null> {
-    return readList('/admin-api/system/dept/list-all-simple', { type: 1 });
+  static async getHospitalDeptList(): Promise<DeptNodeModel[] | null> {
+    return listOf(await readList('/admin-api/system/dept/list-all-simple', { type: 1 }), DeptNodeModel.fromJson);
   }
 
   /** The department tree of a hospital: {"id", "name", "children"}. */
-  static getHospitalDeptListFromApp(tenantId: QueryValue): Promise<JsonValue[] | null> {
-    return readList('/admin-api/system/dept/app-list-all-simple', { type: 1, tenantId });
+  static async getHospitalDeptListFromApp(tenantId: QueryValue): Promise<DeptNodeModel[] | null> {
+    const reply = await readList('/admin-api/system/dept/app-list-all-simple', { type: 1, tenantId });
+    return listOf(reply, DeptNodeModel.fromJson);
   }
 
   /** Offices with their counters; without a hospital the path ends in a lone "?". */
@@ -136,8 +139,8 @@ export class HospitalApi {
   }
 
   /** The entries ("label", "value") of a dictionary such as "doctor_title". */
-  static getSystemDictDatas(dictType: string): Promise<JsonValue[] | null> {
-    return readList('/admin-api/system/dict-data/list-all-simple', { dictType });
+  static async getSystemDictDatas(dictType: string): Promise<DictEntryModel[] | null> {
+    return listOf(await readList('/admin-api/system/dict-data/list-all-simple', { dictType }), DictEntryModel.fromJson);
   }
 
   /** {"userList": [patients], "groupId"}. */
@@ -146,11 +149,12 @@ export class HospitalApi {
   }
 
   /** The wards of a hospital, or of the user's own without one. */
-  static getHospitalWardList(options: { hospitalId?: QueryValue } = {}): Promise<JsonValue[] | null> {
-    return readList('/admin-api/system/dept/list-all-simple', {
+  static async getHospitalWardList(options: { hospitalId?: QueryValue } = {}): Promise<DeptNodeModel[] | null> {
+    const reply = await readList('/admin-api/system/dept/list-all-simple', {
       type: 2,
       ...nonEmpty({ tenantId: options.hospitalId }),
     });
+    return listOf(reply, DeptNodeModel.fromJson);
   }
 
   /** Wards with "roomList", rooms with "bedList", beds with "isUsed" ("1": taken). */

@@ -1,7 +1,8 @@
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { CRMApi } from '@/model/crm/CRMApi';
+import { DeptNodeModel, type DeptNode } from '@/model/hospital/DeptNodeModel';
 import { StaffRowModel } from '@/model/hospital/StaffRowModel';
-import { asMap, listOf, mapsOf, textOf, type JsonMap } from '@/model/json';
+import { asMap, listOf, textOf, type JsonMap } from '@/model/json';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -15,7 +16,7 @@ export type StaffRole = 'doctor' | 'nurse';
 export type StaffUnit = 'hospital' | 'office';
 
 /** Picks an entry of a department or ward tree; null when the sheet gave none. */
-export type FilterSheet = (tree: readonly JsonMap[]) => Promise<JsonMap | null>;
+export type FilterSheet = (tree: readonly DeptNode[]) => Promise<DeptNode | null>;
 
 /**
  * The doctors' or nurses' tab of a hospital or an office. The hospital tabs narrow by a department
@@ -27,8 +28,8 @@ export class StaffListTabState extends RouteState {
   readonly invitation: Invitation;
   ownId = '';
   /** The filter's entries; null without any (the bar then does nothing). */
-  options: JsonMap[] | null = null;
-  selected: JsonMap | null = null;
+  options: DeptNode[] | null = null;
+  selected: DeptNode | null = null;
   refreshing = false;
   readonly list: Loadable<StaffRowModel[]>;
   private firstLoad = true;
@@ -81,7 +82,7 @@ export class StaffListTabState extends RouteState {
 
   /** The filter bar's text. */
   get filterName(): string {
-    return textOf(this.selected?.name);
+    return this.selected?.name ?? '';
   }
 
   private async read(): Promise<StaffRowModel[]> {
@@ -97,11 +98,13 @@ export class StaffListTabState extends RouteState {
     return rows;
   }
 
-  /** The filter sheet walks its entries as maps ("id", "name", "children"). */
-  private async filterTree(): Promise<JsonMap[]> {
+  /** The filter sheet walks the offices ("id", "name", "children") or the wards. */
+  private async filterTree(): Promise<DeptNode[]> {
     const hospitalId = tenantIdOf(this.model);
-    if (this.role === 'doctor') return (await HospitalApi.getDeptList({ hospitalId }))?.map((d) => d.toJson()) ?? [];
-    return mapsOf(await HospitalApi.getHospitalWardList({ hospitalId }));
+    if (this.role === 'doctor') {
+      return (await HospitalApi.getDeptList({ hospitalId }))?.map((d) => DeptNodeModel.fromJson(d.toJson())) ?? [];
+    }
+    return (await HospitalApi.getHospitalWardList({ hospitalId })) ?? [];
   }
 
   private async request(): Promise<StaffRowModel[] | null> {

@@ -1,5 +1,6 @@
+import { DeptNodeModel, type DeptNode } from '@/model/hospital/DeptNodeModel';
 import type { StaffRowModel } from '@/model/hospital/StaffRowModel';
-import { asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { asMap, textOf } from '@/model/json';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
@@ -11,19 +12,15 @@ const DETAIL_ROUTES = { doctor: 'qiro:belongDoctorDetailPage', nurse: 'qiro:belo
 
 export interface StaffListServices {
   /** The department or ward sheet over the tree; the entry chosen, null without one. */
-  sheet(tree: readonly JsonMap[]): Promise<JsonMap | null>;
+  sheet(tree: readonly DeptNode[]): Promise<DeptNode | null>;
 }
 
-/** The objects of a list reply; nothing (a failed read) is an empty list. */
-export const rowMaps = (reply: readonly JsonValue[] | null): JsonMap[] =>
-  (reply ?? []).map(asMap).filter((m): m is JsonMap => m !== null);
-
 /** The filter's "all" entry. */
-export const allEntry = (label: string): JsonMap => ({ id: 0, name: label, children: [] });
+export const allEntry = (label: string): DeptNode => new DeptNodeModel({ id: 0, name: label, children: [] });
 
-/** The "all" entry first, then the server's; none without any. */
-export function treeWithAll(allLabel: string, entries: readonly JsonValue[] | null): JsonMap[] | null {
-  const list = rowMaps(entries);
+/** The "all" entry first, then the server's; none without any (a failed read has none). */
+export function treeWithAll(allLabel: string, entries: readonly DeptNode[] | null): DeptNode[] | null {
+  const list = entries ?? [];
   return list.length === 0 ? null : [allEntry(allLabel), ...list];
 }
 
@@ -36,8 +33,8 @@ export abstract class DeptStaffListState extends RouteState {
   chat = true;
   detail = true;
   rows: StaffRowModel[] | null = null;
-  tree: JsonMap[] | null = null;
-  selected: JsonMap | null = null;
+  tree: DeptNode[] | null = null;
+  selected: DeptNode | null = null;
   refreshing = false;
   private loads = 0;
 
@@ -56,7 +53,7 @@ export abstract class DeptStaffListState extends RouteState {
   protected abstract readRows(): Promise<StaffRowModel[] | null>;
 
   get filterLabel(): string {
-    return textOf(this.selected?.name);
+    return this.selected?.name ?? '';
   }
 
   /** Starts a load: the answer tells whether it is still the newest and the page still open. */

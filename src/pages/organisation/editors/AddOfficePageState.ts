@@ -1,14 +1,14 @@
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { CRMApi } from '@/model/crm/CRMApi';
+import { DeptNodeModel, type DeptNode } from '@/model/hospital/DeptNodeModel';
 import { StaffRowModel } from '@/model/hospital/StaffRowModel';
-import { asMap, listOf, mapsOf, textOf, type JsonMap } from '@/model/json';
+import { asMap, listOf, textOf, type JsonMap } from '@/model/json';
 import { closeFocus } from '@/util/common';
 import { DataChangedEvent, DataKind, EventType, hospitalSubject } from '@/util/event';
 import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import { childrenOf } from '@/widget/deptSheet/deptSheet';
 import {
   appEditorPickers,
   editorTitle,
@@ -21,7 +21,7 @@ import {
 } from './editorKit';
 
 /** The department sheet the office editor opens over the tree: the chosen node, or null. */
-export type TreeSheet = (tree: readonly JsonMap[]) => Promise<JsonMap | null>;
+export type TreeSheet = (tree: readonly DeptNode[]) => Promise<DeptNode | null>;
 
 const appTreeSheet: TreeSheet = async (tree) =>
   (await import('@/widget/deptSheet/openDeptSheet')).openDeptSheet(tree, { labelSizes: [26, 26, 24] });
@@ -34,12 +34,14 @@ function levelOf(value: unknown): number {
 }
 
 /** The tree without the office `id` and what lies below it: an office cannot sit under itself. */
-export function treeWithout(tree: readonly JsonMap[], id: string): JsonMap[] {
+export function treeWithout(tree: readonly DeptNode[], id: string): DeptNode[] {
   return tree
     .filter((node) => id === '' || textOf(node.id) !== id)
     .map((node) => {
-      const children = childrenOf(node);
-      return children.length === 0 ? node : { ...node, children: treeWithout(children, id) };
+      if (node.children.length === 0) return node;
+      const copy = DeptNodeModel.fromJson(node.toJson());
+      copy.children = treeWithout(node.children, id);
+      return copy;
     });
 }
 
@@ -49,9 +51,9 @@ export class AddOfficePageState extends RouteState {
   id: string;
   name = '';
   hospital: JsonMap | null = null;
-  parent: JsonMap | null = null;
+  parent: DeptNode | null = null;
   admins: StaffRowModel[] = [];
-  tree: JsonMap[] | null = null;
+  tree: DeptNode[] | null = null;
   candidates: StaffRowModel[] | null = null;
   saving = false;
   readonly lookup: NameLookup<JsonMap>;
@@ -96,7 +98,7 @@ export class AddOfficePageState extends RouteState {
   async loadTree(): Promise<void> {
     if (!this.hospital) return;
     const tree = await HospitalApi.getHospitalDeptListFromApp(this.hospitalId);
-    if (!this.isDisposed) this.tree = tree === null ? null : mapsOf(tree);
+    if (!this.isDisposed) this.tree = tree;
   }
 
   async loadCandidates(): Promise<void> {
@@ -114,7 +116,10 @@ export class AddOfficePageState extends RouteState {
     this.name = textOf(office.name);
     this.admins = 'adminList' in office ? (listOf(office.adminList, StaffRowModel.fromJson) ?? []) : [];
     if (!isEmpty(office.hospital)) this.hospital = asMap(office.hospital) ?? this.hospital;
-    if (!isEmpty(office.parent)) this.parent = asMap(office.parent) ?? this.parent;
+    if (!isEmpty(office.parent)) {
+      const parent = asMap(office.parent);
+      if (parent) this.parent = DeptNodeModel.fromJson(parent);
+    }
     void this.loadTree();
   }
 
@@ -160,7 +165,7 @@ export class AddOfficePageState extends RouteState {
   body(): JsonMap {
     const body: JsonMap = {
       name: this.name,
-      parentId: this.parent ? (this.parent.id ?? null) : 0,
+      parentId: this.parent ? this.parent.id : 0,
       level: this.parent ? levelOf(this.parent.level) + 1 : 1,
       leaderUserId: this.admins[0]?.id ?? null,
       status: 0,

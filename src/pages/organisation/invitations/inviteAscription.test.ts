@@ -99,7 +99,7 @@ describe('the invitation lists', () => {
     state.initState();
     await vi.waitFor(() => expect(state.rows).not.toBeNull(), { timeout: 5000 });
     const all = { id: 0, name: '全部科室', children: [] };
-    expect([state.tree![0], state.selected]).toEqual([all, all]);
+    expect([state.tree![0], state.selected]).toMatchObject([all, all]);
     expect(state.tree!.length).toBeGreaterThan(1);
     expect(state.selected).not.toBe(state.tree![0]);
     state.dispose();
