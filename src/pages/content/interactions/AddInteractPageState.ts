@@ -116,7 +116,7 @@ export class AddInteractPageState extends RouteState {
     const groups = await GroupApi.groupList();
     if (!groups) return null;
     this.tagList = onlyMaps(tags);
-    this.groupList = onlyMaps(groups);
+    this.groupList = groups.map((g) => g.toJson());
     if (this.entry === 'add') return true;
     const record = await ArticleApi.articleInfo(this.recordId);
     if (!record) return null;
