@@ -10,7 +10,7 @@ import {
   stayCardLines,
   staySummary,
 } from './hospitalization_history/HospitalizationHistoryPageState';
-import { imagesOf, InspectionReportListPageState } from './inspection_report/InspectionReportListPageState';
+import { InspectionReportListPageState } from './inspection_report/InspectionReportListPageState';
 
 const STAY = { name: '李四', wardName: '一病区', roomName: '3', bedName: '12', lengthOfStayText: '' };
 
@@ -129,7 +129,7 @@ describe('the report list on the local back end', () => {
     expect(state.reports.finished).toBe(true);
 
     const listed = state.reports.items[0]!;
-    expect(imagesOf(listed).length).toBeGreaterThan(0);
+    expect(listed.imageUrls.length).toBeGreaterThan(0);
     page.dialogs.showConfirm.mockResolvedValueOnce(false);
     await state.delete(listed);
     expect(saves()).toEqual([]);
@@ -138,7 +138,11 @@ describe('the report list on the local back end', () => {
     const off = SelectEvent.listen((e) => events.push(String(e.type)));
     page.dialogs.showConfirm.mockResolvedValueOnce(true);
     await state.delete(listed);
-    expect(saves()[0]?.body).toEqual({ ...listed, status: 2 });
+    // The report goes back with every key the server listed it with.
+    expect(saves()[0]?.body).toEqual({ ...listed.toJson(), status: 2 });
+    expect(Object.keys(saves()[0]?.body as object)).toEqual(
+      expect.arrayContaining(['id', 'userId', 'imageUrls', 'tags']),
+    );
     expect(page.dialogs.toast).toHaveBeenCalledWith('删除成功');
     await expect.poll(() => state.reports.items.length).toBe(10);
     expect(state.reports.pageNo).toBe(1);

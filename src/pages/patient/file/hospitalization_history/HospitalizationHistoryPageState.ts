@@ -93,8 +93,8 @@ export class HospitalizationHistoryPageState extends RouteState {
 
   async view(stay: JsonMap): Promise<void> {
     const reports = await UserCaseInfoModel.getInspectionReportInfo(textOf(stay.id));
-    const first = asMap(reports?.[0]);
-    if (first) void this.page.navigation.url('qiro:imageView', { arguments: { urls: first.imageUrls ?? [] } });
+    const first = reports?.[0];
+    if (first) void this.page.navigation.url('qiro:imageView', { arguments: { urls: first.imageUrls } });
   }
 
   more(): void {
