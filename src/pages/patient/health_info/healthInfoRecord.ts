@@ -1,4 +1,5 @@
 import type { DischargeSection, HistorySection, ListSection } from '@/pages/patient/file/health_info/healthInfoModel';
+import { PatientTagModel } from '@/model/PatientTagModel';
 import { f, readerOf, record } from '@/model/record';
 import { StayOrderModel } from '@/model/stay/StayOrderModel';
 import { StayRemarkModel } from '@/model/stay/StayRemarkModel';
@@ -40,7 +41,7 @@ export class HealthInfoRecord extends record({
   title: f.text(),
   planLeaveTime: f.text(),
   patientInfo: f.object(StayInfo),
-  tags: f.maps({ or: () => [] }),
+  tags: f.list(PatientTagModel, { or: () => [] }),
   insPatientMedicalHistory: f.map(),
   hospitalCourse: f.present(f.text()),
   insPatientAdviceInfo: f.present(f.list(StayOrderModel)),
