@@ -1,6 +1,7 @@
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { textOf, type JsonMap } from '@/model/json';
 import { PatientTagModel } from '@/model/PatientTagModel';
+import type { HealthInfoRecord } from '@/model/stay/HealthInfoRecord';
 import {
   ADD_MARKER,
   hospitalTimeOf,
@@ -17,13 +18,7 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import {
-  HealthInfoRecord,
-  sectionsAfter,
-  shownSections,
-  type InfoSections,
-  type SectionName,
-} from './healthInfoRecord';
+import { sectionsAfter, shownSections, type InfoSections, type SectionName } from './healthInfoRecord';
 
 /**
  * The patient detail's "健康信息" tab: tags, the current stay with its actions, and the record
@@ -54,8 +49,7 @@ export class PatientHealthInfoPageState extends RouteState {
     const userId = this.userId;
     this.info = new Loadable(
       async () => {
-        const reply = await InsPatientApi.patientDetailsHealthInfo(userId);
-        return reply && HealthInfoRecord.fromJson(reply);
+        return InsPatientApi.patientDetailsHealthInfo(userId);
       },
       { owner: this, isEmpty: () => false },
     );

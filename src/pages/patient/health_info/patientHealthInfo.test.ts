@@ -5,7 +5,8 @@ import { hospitalTimeOf, stayActionsOf } from '@/pages/patient/file/health_info/
 import { EventType, SelectEvent, type EventTypeName, type SelectEventOf } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
-import { HealthInfoRecord, sectionsAfter, shownSections, StayInfo } from './healthInfoRecord';
+import { HealthInfoRecord, StayInfo } from '@/model/stay/HealthInfoRecord';
+import { sectionsAfter, shownSections } from './healthInfoRecord';
 import { PatientHealthInfoPageState } from './PatientHealthInfoPageState';
 
 describe('the stay row', () => {

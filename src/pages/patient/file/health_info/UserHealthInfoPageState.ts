@@ -3,7 +3,7 @@ import { UserCaseInfoModel } from '@/model/health_plan/case/UserCaseInfoModel';
 import { TagModel } from '@/model/health_plan/TagModel';
 import { asArray, asMap, asText, textOf, type JsonMap, type JsonValue } from '@/model/json';
 import { PatientTagModel } from '@/model/PatientTagModel';
-import { HealthInfoRecord, type StayInfo } from '@/pages/patient/health_info/healthInfoRecord';
+import { HealthInfoRecord, type StayInfo } from '@/model/stay/HealthInfoRecord';
 import { KivoApi } from '@/model/KivoApi';
 import type { StayOrderModel } from '@/model/stay/StayOrderModel';
 import type { StayRemarkModel } from '@/model/stay/StayRemarkModel';

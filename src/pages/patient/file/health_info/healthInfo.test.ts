@@ -3,7 +3,7 @@ import { StayRemarkModel } from '@/model/stay/StayRemarkModel';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DOCTOR, useLocalBackend } from '@/model/api/localBackendTesting';
 import type { JsonMap } from '@/model/json';
-import { HealthInfoRecord, StayInfo } from '@/pages/patient/health_info/healthInfoRecord';
+import { HealthInfoRecord, StayInfo } from '@/model/stay/HealthInfoRecord';
 import { EventType, NotifyEvent, SelectEvent, type EventTypeName, type SelectEventOf } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
