@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { UnionHospitalModel, UnionModel } from '@/model/graded/UnionModel';
 import { asMap } from '@/model/json';
 import { ClassificationApi } from './ClassificationApi';
 import { describeOperations, useApiStub } from './apiTesting';
@@ -15,7 +16,13 @@ const union = {
 };
 
 describeOperations('ClassificationApi', [
-  { name: 'list', call: () => ClassificationApi.list(8), request: `GET ${O}/unionList?userId=8`, kind: 'array' },
+  {
+    name: 'list',
+    call: () => ClassificationApi.list(8),
+    request: `GET ${O}/unionList?userId=8`,
+    kind: 'array',
+    read: UnionModel.fromJson,
+  },
   {
     name: 'allList',
     call: () => ClassificationApi.allList(null),
@@ -34,6 +41,7 @@ describeOperations('ClassificationApi', [
     call: () => ClassificationApi.orgList('1'),
     request: `GET ${O}/tenantList?unionId=1`,
     kind: 'array',
+    read: UnionHospitalModel.fromJson,
   },
   {
     name: 'getHospitalByUnionId',

@@ -1,4 +1,5 @@
-import { asArray, asMap, type JsonMap, type JsonValue } from '@/model/json';
+import { UnionHospitalModel, UnionModel } from '@/model/graded/UnionModel';
+import { asArray, asMap, listOf, type JsonMap, type JsonValue } from '@/model/json';
 import { v2, type OnFail, type QueryParams, type QueryValue } from './apiCall';
 
 const BASE = '/admin-api/system/org-group';
@@ -10,8 +11,8 @@ async function list(path: string, query?: QueryParams): Promise<JsonValue[] | nu
 /** Graded care: the medical unions with their lead and member hospitals, and the editor's pickers. */
 export class ClassificationApi {
   /** The unions the user manages, with their counters. */
-  static list(userId: QueryValue): Promise<JsonValue[] | null> {
-    return list(`${BASE}/unionList`, { userId });
+  static async list(userId: QueryValue): Promise<UnionModel[] | null> {
+    return listOf(await list(`${BASE}/unionList`, { userId }), UnionModel.fromJson);
   }
 
   /** All unions of the user ("id", "name"). */
@@ -29,8 +30,9 @@ export class ClassificationApi {
     return asMap(await v2.read('GET', `${BASE}/getTree`, { query: { unionId } }));
   }
 
-  static orgList(unionId: string): Promise<JsonValue[] | null> {
-    return list(`${BASE}/tenantList`, { unionId });
+  /** The union's lead hospitals, each with the tree of those under it and their counters. */
+  static async orgList(unionId: string): Promise<UnionHospitalModel[] | null> {
+    return listOf(await list(`${BASE}/tenantList`, { unionId }), UnionHospitalModel.fromJson);
   }
 
   /** The union's hospitals (referral). */

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { asArray, asMap } from '@/model/json';
+import { GroupMembersModel } from '@/model/group/GroupMemberModel';
+import { JoinedGroupModel } from '@/model/group/JoinedGroupModel';
+import { QrCardModel } from '@/model/group/QrCardModel';
+import type { JsonMap } from '@/model/json';
 import { Storage, StorageKey } from '@/util/storage';
 import { describeOperations, lastRequest, useApiStub } from './apiTesting';
 import { GroupApi } from './GroupApi';
@@ -15,6 +18,7 @@ describeOperations('GroupApi (V2)', [
     request: 'POST /app-api/group/member/joinTeams',
     body: { userId: 7 },
     kind: 'array',
+    read: (json) => JoinedGroupModel.fromJson(json as JsonMap),
   },
   {
     name: 'memberList',
@@ -22,6 +26,7 @@ describeOperations('GroupApi (V2)', [
     request: 'POST /app-api/group/member/queryGroup',
     body: { groupId: 3 },
     kind: 'map',
+    read: (json) => GroupMembersModel.fromJson(json as JsonMap),
   },
   {
     name: 'muteGroup sends no body',
@@ -47,6 +52,7 @@ describeOperations('GroupApi (V2)', [
     call: () => GroupApi.qrCode('1'),
     request: 'GET /app-api/group/member/getQrcodeUrl?doctorId=1',
     kind: 'map',
+    read: (json) => QrCardModel.fromJson(json as JsonMap),
   },
 ]);
 
@@ -61,6 +67,11 @@ describe('GroupApi (V2) details', () => {
       expect(lastRequest(stub()).body).toEqual({ userId: '42' });
     },
   );
+
+  it('qrCode gives a text sent in place of the card as it is', async () => {
+    reply({ body: { code: 0, data: '该医生暂无二维码', msg: '' } });
+    expect(await GroupApi.qrCode('1')).toBe('该医生暂无二维码');
+  });
 
   it.each([
     ['muteGroup', () => GroupApi.muteGroup('1', 2, 0), '只有群主或管理员可以操作', ['只有群主或管理员可以操作']],
@@ -89,13 +100,11 @@ describe('GroupApi (V2) against the local back end', () => {
       }
     ).member_id;
     const member = async () =>
-      asArray((await GroupApi.memberList(1))?.active)
-        ?.map(asMap)
-        .find((m) => m?.userId === patient && m.memberType === 'patient');
+      (await GroupApi.memberList(1))?.active.find((m) => m.userId === patient && m.memberType === 'patient');
     expect(await GroupApi.muteGroup('1', patient, 1)).toBe(true);
-    expect((await member())?.isMute).toBe(1);
+    expect((await member())?.isMuted).toBe(true);
     expect(await GroupApi.updateGroupName('内分泌 & 代谢', '1')).toBe(true);
-    expect((await GroupApi.groupList())?.map(asMap).find((g) => g?.groupId === 1)?.groupName).toBe('内分泌 & 代谢');
+    expect((await GroupApi.groupList())?.find((g) => g.groupId === 1)?.groupName).toBe('内分泌 & 代谢');
     expect(await GroupApi.kickGroup('1', patient)).toBe(true);
     expect(await member()).toBeUndefined();
   });

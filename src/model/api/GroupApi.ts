@@ -1,4 +1,7 @@
-import { asArray, asMap, type JsonMap, type JsonValue } from '@/model/json';
+import { GroupMembersModel } from '@/model/group/GroupMemberModel';
+import { JoinedGroupModel } from '@/model/group/JoinedGroupModel';
+import { QrCardModel } from '@/model/group/QrCardModel';
+import { asMap, listOf } from '@/model/json';
 import { isEmpty } from '@/util/fun';
 import { Storage, StorageKey } from '@/util/storage';
 import { v2, type QueryValue } from './apiCall';
@@ -9,14 +12,16 @@ export class GroupApi {
    * The groups a user has joined ("groupId", "tid", "groupName", "authRole" …); without a
    * user id (none, "", "null") those of the signed-in user.
    */
-  static async groupList(options: { userId?: unknown } = {}): Promise<JsonValue[] | null> {
+  static async groupList(options: { userId?: unknown } = {}): Promise<JoinedGroupModel[] | null> {
     const userId = isEmpty(options.userId) ? await Storage.get(StorageKey.currentUserId) : options.userId;
-    return asArray(await v2.read('POST', '/app-api/group/member/joinTeams', { body: { userId: userId ?? null } }));
+    const reply = await v2.read('POST', '/app-api/group/member/joinTeams', { body: { userId: userId ?? null } });
+    return listOf(reply, JoinedGroupModel.fromJson);
   }
 
-  /** {"active": [members], "inactive": [members], "is_can_plan"}. */
-  static async memberList(groupId: QueryValue): Promise<JsonMap | null> {
-    return asMap(await v2.read('POST', '/app-api/group/member/queryGroup', { body: { groupId } }));
+  /** The joined and the invited members, and whether the user may make plans. */
+  static async memberList(groupId: QueryValue): Promise<GroupMembersModel | null> {
+    const reply = asMap(await v2.read('POST', '/app-api/group/member/queryGroup', { body: { groupId } }));
+    return reply ? GroupMembersModel.fromJson(reply) : null;
   }
 
   /** Mute 1 silences the member, 0 lifts it. */
@@ -39,8 +44,11 @@ export class GroupApi {
     return v2.write('PUT', '/admin-api/group/doctor-group/setGroupName', { query: { groupName, groupId } });
   }
 
-  /** The doctor's QR card: "groupName", "avatar", "username", "hospitalName", "qrImageUrl", "qrCode". */
-  static qrCode(doctorId: string): Promise<unknown> {
-    return v2.read('GET', '/app-api/group/member/getQrcodeUrl', { query: { doctorId } });
+  /** The doctor's QR card; a text the server sends in its place comes as it is. */
+  static async qrCode(doctorId: string): Promise<QrCardModel | string | null> {
+    const data = await v2.read('GET', '/app-api/group/member/getQrcodeUrl', { query: { doctorId } });
+    if (typeof data === 'string') return data;
+    const card = asMap(data);
+    return card ? QrCardModel.fromJson(card) : null;
   }
 }

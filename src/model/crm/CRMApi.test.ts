@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CrmDoctorModel } from './CrmDoctorModel';
 import { describeOperations, useApiStub } from '@/model/api/apiTesting';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { asArray, asMap } from '@/model/json';
@@ -80,6 +81,7 @@ describeOperations('CRMApi', [
     call: () => CRMApi.getDoctorInfo('10'),
     request: 'GET /app/staff/doctor/info?id=10',
     kind: 'v1map',
+    read: CrmDoctorModel.fromJson,
   },
   {
     name: 'getDoctorAllList asks for page 1 of 10',
@@ -243,14 +245,14 @@ describe('CRMApi against the local back end', () => {
 
   it('sends back the doctor record with new groups, which the next read shows', async () => {
     await backend.signIn('13800000007'); // the hospital's administrator edits doctors
-    const record = asMap(await CRMApi.getDoctorInfo('10'));
-    expect(record).toMatchObject({ name: '王晓燕', hospital: { id: 1 } });
+    const record = (await CRMApi.getDoctorInfo('10'))!;
+    expect([record.name, record.hospital?.id]).toEqual(['王晓燕', 1]);
     const other = asArray(await CRMApi.getMyGroup('2', ''))
       ?.map(asMap)
       .find((d) => d?.id !== 10 && d?.groupId);
-    expect(await CRMApi.updateDoctor({ ...record!, groupList: [{ id: other!.groupId! }] })).toBe(true);
-    const again = asMap(await CRMApi.getDoctorInfo('10'));
-    expect(asArray(again?.groupList)?.map((g) => asMap(g)?.id)).toEqual([other!.groupId]);
+    expect(await CRMApi.updateDoctor({ ...record.toJson(), groupList: [{ id: other!.groupId! }] })).toBe(true);
+    const again = await CRMApi.getDoctorInfo('10');
+    expect(again?.groupList?.map((g) => g.id)).toEqual([other!.groupId]);
   });
 
   it('pages the sales person’s doctors and closes a group into another', async () => {

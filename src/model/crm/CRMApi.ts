@@ -1,5 +1,6 @@
 import { v1, type QueryParams, type QueryValue } from '@/model/api/apiCall';
 import { asArray, asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { CrmDoctorModel } from './CrmDoctorModel';
 import { dataOf, recordCall, type ResultOf } from '@/model/recordCall';
 import { toast } from '@/util/dlg';
 import { isEmpty } from '@/util/fun';
@@ -103,9 +104,10 @@ export class CRMApi {
     return read('/app/plan/listByDoctor', pageRows, { doctorId, page, limit: 10 });
   }
 
-  /** The doctor record that `updateDoctor` sends back ("groupId", "hospital", "groupList" …). */
-  static getDoctorInfo(id: string): Promise<unknown> {
-    return read('/app/staff/doctor/info', dataOf, { id });
+  /** The doctor record that `updateDoctor` sends back. */
+  static async getDoctorInfo(id: string): Promise<CrmDoctorModel | null> {
+    const record = asMap(await read('/app/staff/doctor/info', dataOf, { id }));
+    return record ? CrmDoctorModel.fromJson(record) : null;
   }
 
   /** The first ten staff matching the name (the union editor's administrators). */

@@ -1,6 +1,6 @@
 import { isDoctorRole } from '@/config/ConfigurationCheck';
 import { GroupApi } from '@/model/api/GroupApi';
-import { asMap, type JsonMap } from '@/model/json';
+import type { JsonMap } from '@/model/json';
 import { Storage, StorageKey } from '@/util/storage';
 import { switchIndexPage, type IndexEntry } from './indexBar';
 import { QrCardState } from './QrCardState';
@@ -18,7 +18,9 @@ export class IndexQRCodePageState extends QrCardState {
   protected async readCard(): Promise<JsonMap | null> {
     this.isDoctor = await isDoctorRole();
     const userId = await Storage.get(StorageKey.currentUserId);
-    return asMap(await GroupApi.qrCode(userId === null ? '' : String(userId)));
+    const card = await GroupApi.qrCode(userId === null ? '' : String(userId));
+    // The own card is a map only: a text in its place shows no card.
+    return typeof card === 'string' ? null : (card?.toJson() ?? null);
   }
 
   switchTo(entry: IndexEntry): Promise<boolean> {

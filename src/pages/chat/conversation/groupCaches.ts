@@ -1,6 +1,8 @@
 import { DB, type DbMap, type DbRow } from '@/db/database';
 import { GroupApi } from '@/model/api/GroupApi';
-import { asArray, asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import type { GroupMembersModel } from '@/model/group/GroupMemberModel';
+import type { JoinedGroupModel } from '@/model/group/JoinedGroupModel';
+import { textOf, type JsonValue } from '@/model/json';
 import { Storage, StorageKey, StorageKeyOf } from '@/util/storage';
 
 /** How long a group's cached members are used before they are read again, in seconds. */
@@ -12,40 +14,33 @@ export function membersFresh(rowCount: number, stamp: number | null, nowSeconds:
 }
 
 /** The group-cache row of one of the server's group entries. */
-export function groupCacheRow(entry: JsonMap): DbMap {
+export function groupCacheRow(entry: JoinedGroupModel): DbMap {
   return {
-    tid: entry.tid ?? null,
-    group_id: entry.groupId ?? null,
-    group_name: entry.groupName ?? null,
-    auth_role: entry.authRole ?? null,
-    member_total: entry.allMemberNum ?? null,
-    doctor_name: entry.doctorName ?? null,
-    doctor_id: entry.doctorId ?? null,
-    hospital_name: entry.tenantName ?? null,
-    hospital_id: entry.tenantId ?? null,
+    tid: entry.tid,
+    group_id: entry.groupId,
+    group_name: entry.groupName,
+    auth_role: entry.authRole,
+    member_total: entry.allMemberNum,
+    doctor_name: entry.doctorName,
+    doctor_id: entry.doctorId,
+    hospital_name: entry.tenantName,
+    hospital_id: entry.tenantId,
   };
 }
 
 /** The member-cache rows of a member reply: the invited ones, then the joined ones. */
-export function memberCacheRows(reply: JsonMap, group: { groupId: JsonValue; tid: JsonValue }): DbMap[] {
-  const members = [...(asArray(reply.inactive) ?? []), ...(asArray(reply.active) ?? [])];
-  return members.flatMap((raw) => {
-    const m = asMap(raw);
-    if (!m) return [];
-    return [
-      {
-        group_id: group.groupId,
-        tid: group.tid,
-        user_id: m.userId ?? null,
-        user_name: m.name ?? null,
-        user_avatar: m.avatar ?? null,
-        user_role: m.authRole ?? null,
-        role_name: m.authRoleName ?? null,
-        yunxin_accid: m.nim_accid ?? null,
-        is_mute: m.isMute ?? null,
-      },
-    ];
-  });
+export function memberCacheRows(reply: GroupMembersModel, group: { groupId: JsonValue; tid: JsonValue }): DbMap[] {
+  return [...reply.inactive, ...reply.active].map((m) => ({
+    group_id: group.groupId,
+    tid: group.tid,
+    user_id: m.userId,
+    user_name: m.name,
+    user_avatar: m.avatar,
+    user_role: m.authRole,
+    role_name: m.authRoleName,
+    yunxin_accid: m.nim_accid,
+    is_mute: m.isMute,
+  }));
 }
 
 /**

@@ -1,7 +1,8 @@
 import { markRaw } from 'vue';
 import { DB } from '@/db/database';
 import { GroupApi } from '@/model/api/GroupApi';
-import { asMap, textOf, type JsonMap } from '@/model/json';
+import type { JoinedGroupModel } from '@/model/group/JoinedGroupModel';
+import { textOf } from '@/model/json';
 import type { IMAuthStatus, IMSession } from '@/platform';
 import { logger } from '@/util';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
@@ -13,14 +14,12 @@ import { groupCacheRow } from '../conversation/groupCaches';
 import { DANGER_TABS, groupRowOf, joinSessions, type GroupRow } from './conversationRules';
 
 /** The server's group entries of the signed-in user; null when the read failed. */
-export async function readGroupEntries(): Promise<JsonMap[] | null> {
-  const reply = await GroupApi.groupList();
-  if (reply === null) return null;
-  return reply.map(asMap).filter((e): e is JsonMap => e !== null);
+export function readGroupEntries(): Promise<JoinedGroupModel[] | null> {
+  return GroupApi.groupList();
 }
 
 /** Stores a successful read's groups as the user's group cache, in list order. */
-export function cacheGroups(entries: readonly JsonMap[]): Promise<void> {
+export function cacheGroups(entries: readonly JoinedGroupModel[]): Promise<void> {
   return DB.instance.groupCache.replaceAll(entries.map(groupCacheRow));
 }
 
@@ -43,7 +42,7 @@ export class GroupMessageListPageState extends RouteState implements IMProviderH
   private offEvents: Unsubscribe | null = null;
 
   constructor(
-    private readonly entries: readonly JsonMap[],
+    private readonly entries: readonly JoinedGroupModel[],
     page?: PageContext,
   ) {
     super(page);

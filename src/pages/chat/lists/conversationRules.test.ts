@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { JoinedGroupModel } from '@/model/group/JoinedGroupModel';
+import type { JsonMap } from '@/model/json';
 import type { IMMessage, IMSession } from '@/platform';
 import {
   bannerOf,
@@ -35,8 +37,17 @@ describe('the session time label', () => {
   });
 });
 
-const row = (id: number, over: Record<string, unknown> = {}) =>
-  groupRowOf({ groupId: id, tid: `t${id}`, groupName: `群${id}`, doctorName: `医生${id}`, doctorId: id, ...over });
+const row = (id: number, over: JsonMap = {}) =>
+  groupRowOf(
+    JoinedGroupModel.fromJson({
+      groupId: id,
+      tid: `t${id}`,
+      groupName: `群${id}`,
+      doctorName: `医生${id}`,
+      doctorId: id,
+      ...over,
+    }),
+  );
 const session = (sessionId: string, unreadCount: number, sessionType: 'team' | 'p2p' = 'team'): IMSession => ({
   sessionId,
   sessionType,

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import type { JoinedGroupModel } from '@/model/group/JoinedGroupModel';
 import { textOf } from '@/model/json';
 import type { IMMessage, IMSession } from '@/platform';
 
@@ -77,21 +78,21 @@ export interface GroupRow {
 }
 
 /** A group row from one of the server's group entries. */
-export function groupRowOf(entry: Record<string, unknown>): GroupRow {
-  const t = (key: string) => textOf(entry[key]);
+export function groupRowOf(entry: JoinedGroupModel): GroupRow {
+  const tid = textOf(entry.tid);
   return {
-    group_id: t('groupId'),
-    group_name: t('groupName'),
-    tid: t('tid'),
-    session_id: t('tid'),
-    doctor_name: t('doctorName'),
+    group_id: textOf(entry.groupId),
+    group_name: textOf(entry.groupName),
+    tid,
+    session_id: tid,
+    doctor_name: textOf(entry.doctorName),
     doctor_id: textOf(entry.doctorId, 'null'),
-    activeMemberNum: t('activeMemberNum'),
-    allMemberNum: t('allMemberNum'),
-    hyperglycemia_tips: t('hyperglycemia_tips'),
-    combination_title: t('combination_title'),
-    begin_time: t('begin_time'),
-    end_time: t('end_time'),
+    activeMemberNum: textOf(entry.activeMemberNum),
+    allMemberNum: textOf(entry.allMemberNum),
+    hyperglycemia_tips: textOf(entry.hyperglycemia_tips),
+    combination_title: textOf(entry.combination_title),
+    begin_time: textOf(entry.begin_time),
+    end_time: textOf(entry.end_time),
     last_message: '',
     unread_count: 0,
     last_message_time: null,

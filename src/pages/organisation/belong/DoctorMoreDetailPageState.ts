@@ -1,5 +1,5 @@
 import { CRMApi } from '@/model/crm/CRMApi';
-import { asMap, readMap, textOf, type JsonMap } from '@/model/json';
+import { readMap, textOf, type JsonMap } from '@/model/json';
 import { NotifyEvent, type Unsubscribe } from '@/util/event';
 import { NotifyName } from '@/util/event/EventType';
 import { Loadable } from '@/util/page/Loadable';
@@ -56,7 +56,9 @@ export class DoctorMoreDetailPageState extends RouteState {
     super(page);
     this.userId = params.text('userId') ?? '';
     this.entry = params.text('entry') ?? '';
-    this.record = new Loadable(async () => asMap(await CRMApi.getDoctorInfo(this.userId)), { owner: this });
+    this.record = new Loadable(async () => (await CRMApi.getDoctorInfo(this.userId))?.toJson() ?? null, {
+      owner: this,
+    });
   }
 
   get view(): ProfileView | null {

@@ -3,7 +3,7 @@ import { defaultAvatar } from '@/config/base_config';
 import { GroupApi } from '@/model/api/GroupApi';
 import { UserApi } from '@/model/api/UserApi';
 import { CRMApi } from '@/model/crm/CRMApi';
-import { asMap, mapsOf, readMap, readMaps, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { asMap, readMap, readMaps, textOf, type JsonMap, type JsonValue } from '@/model/json';
 import { isEmpty } from '@/util/fun';
 import { Storage, StorageKey } from '@/util/storage';
 
@@ -223,7 +223,7 @@ const staffSpec = (nurse: boolean): FieldListSpec => ({
   async load(id) {
     const edit = await staffGate(id);
     const record = await UserApi.getUserDetail(id, { isSelf: false });
-    const groups = mapsOf(await GroupApi.groupList({ userId: id }));
+    const groups = ((await GroupApi.groupList({ userId: id })) ?? []).map((g) => g.toJson());
     return record ? { data: { record, groups }, gate: { edit, representative: false } } : null;
   },
 });

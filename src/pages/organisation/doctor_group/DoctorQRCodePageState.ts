@@ -1,5 +1,5 @@
 import { GroupApi } from '@/model/api/GroupApi';
-import { asMap, type JsonMap } from '@/model/json';
+import type { JsonMap } from '@/model/json';
 import { QrCardState } from '@/pages/account/qr_code/QrCardState';
 import type { PageContext } from '@/util/page/PageContext';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -14,7 +14,8 @@ export class DoctorQRCodePageState extends QrCardState {
   }
 
   protected async readCard(): Promise<JsonMap | string | null> {
-    const data = await GroupApi.qrCode(this.doctorId);
-    return typeof data === 'string' ? data : asMap(data);
+    const card = await GroupApi.qrCode(this.doctorId);
+    // The card widget reads the card's map.
+    return typeof card === 'string' ? card : (card?.toJson() ?? null);
   }
 }

@@ -1,6 +1,7 @@
 import { GroupApi } from '@/model/api/GroupApi';
 import { TagModel } from '@/model/health_plan/TagModel';
-import { listOf, type JsonMap } from '@/model/json';
+import type { GroupMembersModel } from '@/model/group/GroupMemberModel';
+import { listOf } from '@/model/json';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -35,7 +36,7 @@ export class GroupMemberListState extends RouteState {
   readonly doctorId: string;
   /** The route's own arguments, handed on to the search. */
   readonly args: Record<string, unknown>;
-  readonly members: Loadable<JsonMap>;
+  readonly members: Loadable<GroupMembersModel>;
   blocks: MemberBlocks | null = null;
   rows: ListRow[] = [];
   options: TagOptions = { disease: [], complication: [], vitalSign: [] };

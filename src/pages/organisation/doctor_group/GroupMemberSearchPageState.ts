@@ -2,7 +2,7 @@ import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import { loadMembers, memberMatches, membersOf, muteFlagOf, type GroupMemberModel } from './groupMembers';
+import { loadMembers, memberMatches, muteFlagOf, type GroupMemberModel } from './groupMembers';
 
 /**
  * Finds members of one doctor group on the device: the group is read once, then every change
@@ -31,7 +31,7 @@ export class GroupMemberSearchPageState extends RouteState {
     this.members = new Loadable(
       async () => {
         const payload = await loadMembers(groupId);
-        return payload ? [...membersOf(payload.active), ...membersOf(payload.inactive)] : null;
+        return payload ? [...payload.active, ...payload.inactive] : null;
       },
       // A group without members is searched like any other: the results stay empty.
       { failureMessage: '加载失败', owner: this, isEmpty: () => false },

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { GroupMembersModel } from '@/model/group/GroupMemberModel';
+import type { JsonMap } from '@/model/json';
 import {
   allRows,
   filteredRows,
@@ -15,6 +17,8 @@ import {
 } from './groupMembers';
 
 type Json = Record<string, unknown>;
+/** The blocks of a member reply as the server sends it. */
+const blocksOf = (payload: Json) => memberBlocks(GroupMembersModel.fromJson(payload as JsonMap));
 const tag = (name: string, type: number) => ({ id: name.length, name, type, sortNum: 1 });
 const member = (userId: number, authRole: number, more: Json = {}): Json => ({
   userId,
@@ -74,13 +78,13 @@ describe('member list assembly', () => {
       ['h:医护助:0', 'h:群成员:1', '1002:m3'],
     ],
   ])('%s', (_, payload, rows) => {
-    expect(shape(allRows(memberBlocks(payload as never)))).toEqual(rows);
+    expect(shape(allRows(blocksOf(payload as never)))).toEqual(rows);
   });
 
   it('shows "暂无数据" under a header that is last or followed by a header', () => {
-    const rows = allRows(memberBlocks({ active: [] }));
+    const rows = allRows(blocksOf({ active: [] }));
     expect(rows.map((_, i) => isEmptyHeader(rows, i))).toEqual([true, true]);
-    const full = allRows(memberBlocks({ active: [member(1, 1), member(2, 5)] as never }));
+    const full = allRows(blocksOf({ active: [member(1, 1), member(2, 5)] as never }));
     expect(full.map((_, i) => isEmptyHeader(full, i))).toEqual([false, false, false, false]);
   });
 
@@ -103,7 +107,7 @@ describe('member list assembly', () => {
 });
 
 const patientsWith = (...tagLists: ReturnType<typeof tag>[][]) =>
-  memberBlocks({ active: tagLists.map((tags, i) => member(i + 1, 5, { tagList: tags })) as never }).patients;
+  blocksOf({ active: tagLists.map((tags, i) => member(i + 1, 5, { tagList: tags })) as never }).patients;
 
 describe('tag options', () => {
   it('counts every carrier, lists a name once under the type first met, never "MMC" or other types', () => {
@@ -162,7 +166,7 @@ describe('tag filter', () => {
   });
 
   it('gives the rows of the full list back their own kinds after a filter', () => {
-    const blocks = memberBlocks({ active: [member(1, 5, { tagList: [tag('a', 1)] }), member(2, 5)] as never });
+    const blocks = blocksOf({ active: [member(1, 5, { tagList: [tag('a', 1)] }), member(2, 5)] as never });
     filteredRows(blocks.patients, chosen('a'));
     expect(shape(allRows(blocks))).toEqual(['h:医护助:0', 'h:群成员:2', '1000:m1', '1002:m2']);
   });

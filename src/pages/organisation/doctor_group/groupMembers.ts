@@ -1,108 +1,10 @@
-import { tagToneOf } from '@/enum/TagType';
 import { GroupApi } from '@/model/api/GroupApi';
-import { TagModel } from '@/model/health_plan/TagModel';
-import { listOf, textOf, type JsonMap } from '@/model/json';
-import { f, readerOf, record } from '@/model/record';
+import { GroupMemberModel, GroupRole, MMC, type GroupMembersModel } from '@/model/group/GroupMemberModel';
 
-/** A member's role in a doctor group ("authRole"). */
-export const GroupRole = {
-  owner: 1,
-  doctor: 2,
-  assistant: 3,
-  assistantToo: 4,
-  patient: 5,
-  nurse: 6,
-  mainAssistant: 7,
-  patientToo: 8,
-} as const;
-
-/** The one tag never drawn: the MMC flag shows as the avatar's badge instead. */
-export const MMC = 'MMC';
-
-/** A member of a doctor group as the member list call sends it. */
-export class GroupMemberModel extends record({
-  userId: f.id(),
-  name: f.text(),
-  avatar: f.text(),
-  authRole: f.int(),
-  tenantName: f.text(),
-  yunxinAccid: f.text(),
-  isMute: f.text(),
-  /** A missing list reads as an empty one. */
-  tagList: f.list(TagModel, { or: () => [] }),
-  is_mmc: f.int(),
-  meter_info: f.text(),
-  attendingDoctorName: f.text(),
-  mobile: f.text(),
-  cardNo: f.text(),
-}) {
-  static readonly fromJson = readerOf(GroupMemberModel);
-
-  get isPatient(): boolean {
-    return this.authRole === GroupRole.patient || this.authRole === GroupRole.patientToo;
-  }
-
-  get idText(): string {
-    return textOf(this.userId);
-  }
-
-  /** The name with the owner's or the main assistant's mark. */
-  get displayName(): string {
-    const name = this.name ?? '';
-    if (this.authRole === GroupRole.owner) return `${name}(主医生)`;
-    if (this.authRole === GroupRole.mainAssistant) return `${name}(主助理)`;
-    return name;
-  }
-
-  /** Doctors and nurses show their hospital; assistants do not. */
-  get showsHospital(): boolean {
-    return this.authRole === GroupRole.owner || this.authRole === GroupRole.doctor || this.authRole === GroupRole.nurse;
-  }
-
-  get roleMark(): 'doctor' | 'nurse' | 'sales' | null {
-    switch (this.authRole) {
-      case GroupRole.owner:
-      case GroupRole.doctor:
-        return 'doctor';
-      case GroupRole.nurse:
-        return 'nurse';
-      case GroupRole.assistant:
-      case GroupRole.assistantToo:
-      case GroupRole.mainAssistant:
-        return 'sales';
-      default:
-        return null;
-    }
-  }
-
-  get isMmc(): boolean {
-    return this.is_mmc === 1;
-  }
-
-  get hasMeter(): boolean {
-    return this.meter_info === '1';
-  }
-
-  get isMuted(): boolean {
-    return this.isMute === '1';
-  }
-
-  /** Every tag but "MMC". */
-  get visibleTags(): TagModel[] {
-    return this.tagList.filter((t) => t.name !== MMC);
-  }
-
-  /** The tags drawn in their type's colours: none named "MMC", none of a type the colour table lacks. */
-  get shownTags(): TagModel[] {
-    return this.visibleTags.filter((t) => tagToneOf(t.type) !== null);
-  }
-}
-
-/** Reads a list of members; anything that is not a member map is left out, no list gives none. */
-export const membersOf = (value: unknown): GroupMemberModel[] => listOf(value, GroupMemberModel.fromJson) ?? [];
+export { GroupMemberModel, GroupRole, MMC, membersOf } from '@/model/group/GroupMemberModel';
 
 /** The member list call for a group; an empty group id is refused here, without a request. */
-export async function loadMembers(groupId: string): Promise<JsonMap | null> {
+export async function loadMembers(groupId: string): Promise<GroupMembersModel | null> {
   if (groupId === '') throw new Error('数据异常');
   return GroupApi.memberList(groupId);
 }
@@ -140,15 +42,15 @@ export interface MemberBlocks {
  * before an earlier one), the main assistant to the front of the assistants; a member of a role
  * outside the codes is left out.
  */
-export function memberBlocks(payload: JsonMap): MemberBlocks {
+export function memberBlocks(payload: GroupMembersModel): MemberBlocks {
   const blocks: MemberBlocks = {
     doctors: [],
     nurses: [],
     assistants: [],
     patients: [],
-    inactive: membersOf(payload.inactive),
+    inactive: payload.inactive,
   };
-  for (const member of membersOf(payload.active)) {
+  for (const member of payload.active) {
     const row: MemberRow = { type: RowKind.member, data: member };
     switch (member.authRole) {
       case GroupRole.owner:

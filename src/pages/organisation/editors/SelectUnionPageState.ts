@@ -1,5 +1,5 @@
 import { ClassificationApi } from '@/model/api/ClassificationApi';
-import { mapsOf, textOf, type JsonMap } from '@/model/json';
+import { textOf, type JsonMap } from '@/model/json';
 import { EventType } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -16,7 +16,7 @@ export class SelectUnionPageState extends RouteState {
     this.unions = new Loadable(
       async () => {
         const list = await ClassificationApi.list(textOf(await Storage.get(StorageKey.currentUserId)));
-        return list === null ? null : mapsOf(list);
+        return list === null ? null : list.map((u) => u.toJson());
       },
       { owner: this },
     );

@@ -220,7 +220,7 @@ export class StaffEditorState extends RouteState {
     this.fill(detail);
     const groups = await GroupApi.groupList({ userId: this.id });
     if (this.isDisposed) return null;
-    this.groups = mapsOf(groups);
+    this.groups = groups?.map((g) => g.toJson()) ?? [];
     await this.loadPlaces();
     return true;
   }

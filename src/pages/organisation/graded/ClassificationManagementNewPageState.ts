@@ -1,5 +1,6 @@
 import { isSaleRole } from '@/config/ConfigurationCheck';
 import { ClassificationApi } from '@/model/api/ClassificationApi';
+import type { UnionModel } from '@/model/graded/UnionModel';
 import { asMap, textOf, type JsonMap } from '@/model/json';
 import { DataChangedEvent, DataKind, EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -17,7 +18,7 @@ export class ClassificationManagementNewPageState extends RouteState {
   readonly userId: string;
   sales = false;
   /** Null until the first answer; a failed read counts as none. */
-  unions: JsonMap[] | null = null;
+  unions: UnionModel[] | null = null;
   selected = 0;
   /** Counts the loads, so that each gives the union pages anew. */
   generation = 0;
@@ -51,15 +52,12 @@ export class ClassificationManagementNewPageState extends RouteState {
     const reply = await ClassificationApi.list(this.userId);
     if (run !== this.loadRun || this.isDisposed) return;
     this.sales = sales;
-    this.unions = (reply ?? []).flatMap((u) => {
-      const map = asMap(u);
-      return map ? [map] : [];
-    });
-    this.selected = Math.max(0, shown === '' ? 0 : this.unions.findIndex((u) => textOf(u.id ?? null) === shown));
+    this.unions = reply ?? [];
+    this.selected = Math.max(0, shown === '' ? 0 : this.unions.findIndex((u) => textOf(u.id) === shown));
     this.generation++;
   }
 
-  get current(): JsonMap | null {
+  get current(): UnionModel | null {
     return this.unions?.[this.selected] ?? null;
   }
 
@@ -81,7 +79,7 @@ export class ClassificationManagementNewPageState extends RouteState {
   /** The union on view, for a host's search: 0 while there is none. */
   getUnionId(): unknown {
     const union = this.current;
-    return union ? (union.id ?? null) : 0;
+    return union ? union.id : 0;
   }
 
   /** The union editor in its add mode; a saved union reloads the list. */

@@ -1,38 +1,27 @@
 import { ClassificationApi } from '@/model/api/ClassificationApi';
-import { asMap, textOf, type JsonMap } from '@/model/json';
+import { UnionHospitalModel, UnionModel } from '@/model/graded/UnionModel';
+import { asMap, textOf } from '@/model/json';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
-import { flattenTree, markClosed, type TreeLine } from './unionTree';
+import { flattenTree, type TreeLine } from './unionTree';
 
 /** One union's counters and its hospitals as a tree whose sub-trees open and close. */
 export class UnionOrgListPageState extends RouteState {
   readonly unionId: string;
-  readonly union: JsonMap;
+  readonly union: UnionModel;
   /** The counter chosen at the top ("" none); it changes nothing below. */
   chosen = '';
   refreshing = false;
-  readonly hospitals: Loadable<JsonMap[]>;
+  readonly hospitals: Loadable<UnionHospitalModel[]>;
 
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
     const map = params.getMap();
     this.unionId = textOf(map.id ?? null);
-    this.union = asMap(map.unionModel) ?? {};
-    this.hospitals = new Loadable(
-      async () => {
-        const reply = await ClassificationApi.orgList(this.unionId);
-        if (reply === null) return null;
-        const nodes = reply.flatMap((n) => {
-          const node = asMap(n);
-          return node ? [node] : [];
-        });
-        markClosed(nodes);
-        return nodes;
-      },
-      { owner: this },
-    );
+    this.union = UnionModel.fromJson(asMap(map.unionModel) ?? {});
+    this.hospitals = new Loadable(() => ClassificationApi.orgList(this.unionId), { owner: this });
   }
 
   override initState(): void {
@@ -48,8 +37,8 @@ export class UnionOrgListPageState extends RouteState {
     if (key !== this.chosen) this.chosen = key;
   }
 
-  toggle(node: JsonMap): void {
-    if (!this.isDisposed) node.isOpen = node.isOpen !== true;
+  toggle(node: UnionHospitalModel): void {
+    if (!this.isDisposed) node.isOpen = !node.isOpen;
   }
 
   /** The pull-down clears the chosen counter and reads the hospitals again. */
@@ -63,7 +52,7 @@ export class UnionOrgListPageState extends RouteState {
     }
   }
 
-  openHospital(node: JsonMap): void {
-    void this.page.navigation.url('qiro:belongHospitalDetailPage', { arguments: { model: node } });
+  openHospital(node: UnionHospitalModel): void {
+    void this.page.navigation.url('qiro:belongHospitalDetailPage', { arguments: { model: node.toJson() } });
   }
 }

@@ -4,7 +4,7 @@ import { UserApi } from '@/model/api/UserApi';
 import { OrganizationListModel, SalesPersonModel } from '@/model/graded/organization/OrganizationListModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
 import { signInAs, useSignedInBackend } from '@/model/records.testing';
-import type { JsonMap } from '@/model/json';
+import { listOf } from '@/model/json';
 import { SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import type { RouteState } from '@/util/RouteState';
@@ -20,7 +20,8 @@ import {
 import { ClassificationManagementNewPageState } from './ClassificationManagementNewPageState';
 import { GradedIndexPageState } from './GradedIndexPageState';
 import { MyOrganizationPageState } from './MyOrganizationPageState';
-import { flattenTree, isLead, markClosed } from './unionTree';
+import { flattenTree } from './unionTree';
+import { UnionHospitalModel, UnionModel } from '@/model/graded/UnionModel';
 import { UnionOrgListPageState } from './UnionOrgListPageState';
 
 const states: RouteState[] = [];
@@ -86,19 +87,21 @@ describe('organisation readers', () => {
   });
 
   it('flattens a union tree: a "下属医院" line under each parent, open sub-trees one level in', () => {
-    const tree: JsonMap[] = [
-      { tenantName: 'A', isTop: 1, children: [{ tenantName: 'B', children: [{ tenantName: 'C' }] }] },
-      { tenantName: 'D', isTop: '1', children: [] },
-    ];
-    markClosed(tree);
+    const tree = listOf(
+      [
+        { tenantName: 'A', isTop: 1, children: [{ tenantName: 'B', children: [{ tenantName: 'C' }, 'x'] }] },
+        { tenantName: 'D', isTop: '1', children: 'none' },
+      ],
+      UnionHospitalModel.fromJson,
+    )!;
     const drawn = () =>
-      flattenTree(tree).map((l) => `${l.kind === 'children' ? '+' : ''}${String(l.node.tenantName)}${l.depth}`);
+      flattenTree(tree).map((l) => `${l.kind === 'children' ? '+' : ''}${l.node.tenantName}${l.depth}`);
     expect(drawn()).toEqual(['A0', '+A0', 'D0']);
     tree[0]!.isOpen = true;
     expect(drawn()).toEqual(['A0', '+A0', 'B1', '+B1', 'D0']);
-    ((tree[0]!.children as JsonMap[])[0] as JsonMap).isOpen = true;
+    tree[0]!.nodes[0]!.isOpen = true;
     expect(drawn()).toEqual(['A0', '+A0', 'B1', '+B1', 'C2', 'D0']);
-    expect(tree.map(isLead)).toEqual([true, false]);
+    expect(tree.map((n) => n.isLead)).toEqual([true, false]);
   });
 });
 
@@ -106,14 +109,14 @@ describe('the stepper of unions', () => {
   it('wraps both ways, and gives the shown union (0 before the list, or with none)', () => {
     const state = new ClassificationManagementNewPageState(args({ userId: '9' }), recordingPage());
     expect(state.getUnionId()).toBe(0);
-    state.unions = [{ id: 11 }, { id: 12 }, { id: 13 }];
+    state.unions = [11, 12, 13].map((id) => new UnionModel({ id }));
     state.previous();
     expect([state.position, state.getUnionId()]).toEqual(['3/3', 13]);
     state.next();
     expect([state.position, state.getUnionId()]).toEqual(['1/3', 11]);
     state.next();
     expect(state.getUnionId()).toBe(12);
-    state.unions = [{ id: 4 }];
+    state.unions = [new UnionModel({ id: 4 })];
     state.selected = 0;
     state.next();
     state.previous();

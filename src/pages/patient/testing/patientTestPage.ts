@@ -76,8 +76,7 @@ window.__patientTest = {
   async cacheGroups() {
     let saved = 0;
     for (const entry of (await GroupApi.groupList()) ?? []) {
-      const map = asMap(entry);
-      if (map) saved += await DB.instance.groupCache.save(groupCacheRow(map));
+      saved += await DB.instance.groupCache.save(groupCacheRow(entry));
     }
     return saved;
   },

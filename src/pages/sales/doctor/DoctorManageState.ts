@@ -1,5 +1,5 @@
 import { CRMApi } from '@/model/crm/CRMApi';
-import { asMap, type JsonMap } from '@/model/json';
+import type { CrmDoctorModel } from '@/model/crm/CrmDoctorModel';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -11,7 +11,7 @@ import { groupOf, MANAGE_TWINS, manageStep, type ChosenGroup, type ManageKind, t
 export class DoctorManageState extends RouteState {
   readonly twin: ManageTwin;
   readonly userId: string;
-  readonly record: Loadable<JsonMap>;
+  readonly record: Loadable<CrmDoctorModel>;
   transfer = false;
   dissolve = false;
   /** Survives switching between the two ways; replaced by each pick. */
@@ -23,7 +23,7 @@ export class DoctorManageState extends RouteState {
     super(page);
     this.twin = MANAGE_TWINS[kind];
     this.userId = params.text('userId') ?? '';
-    this.record = new Loadable(async () => asMap(await CRMApi.getDoctorInfo(this.userId)), { owner: this });
+    this.record = new Loadable(() => CRMApi.getDoctorInfo(this.userId), { owner: this });
   }
 
   override initState(): void {
@@ -48,7 +48,7 @@ export class DoctorManageState extends RouteState {
     const record = this.record.value;
     if (!record) return;
     void this.page.navigation.url('selectHospitalGroupPage', {
-      arguments: { hospitalId: asMap(record.hospital)?.id ?? null, filterIds: record.groupId ?? null },
+      arguments: { hospitalId: record.hospital?.id ?? null, filterIds: record.groupId },
     });
   }
 

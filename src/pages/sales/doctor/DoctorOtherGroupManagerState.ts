@@ -1,5 +1,6 @@
 import { CRMApi } from '@/model/crm/CRMApi';
-import { asArray, asMap, mapsOf, type JsonMap } from '@/model/json';
+import { CrmGroupEntryModel, type CrmDoctorModel } from '@/model/crm/CrmDoctorModel';
+import { asMap } from '@/model/json';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -13,7 +14,7 @@ import { filterIds } from './doctorManage';
  */
 export class DoctorOtherGroupManagerState extends RouteState {
   readonly userId: string;
-  readonly record: Loadable<JsonMap>;
+  readonly record: Loadable<CrmDoctorModel>;
   saving = false;
   private off: Unsubscribe | undefined;
 
@@ -22,12 +23,9 @@ export class DoctorOtherGroupManagerState extends RouteState {
     this.userId = params.text('userId') ?? '';
     this.record = new Loadable(
       async () => {
-        const record = asMap(await CRMApi.getDoctorInfo(this.userId));
-        const list = asArray(record?.groupList);
+        const record = await CRMApi.getDoctorInfo(this.userId);
         // A record without its group list cannot be edited.
-        if (!record || !list) return null;
-        record.groupList = mapsOf(list);
-        return record;
+        return record?.groupList ? record : null;
       },
       { owner: this },
     );
@@ -40,19 +38,21 @@ export class DoctorOtherGroupManagerState extends RouteState {
       const model = asMap(data.model);
       // Appended in the record's own shape, so it shows and saves like the server's entries.
       if (model) {
-        this.groups.push({
-          id: model.groupId ?? model.id ?? null,
-          name: model.groupName ?? model.name ?? null,
-          avatar: model.doctorAvatar ?? model.avatar ?? null,
-        });
+        this.groups.push(
+          CrmGroupEntryModel.fromJson({
+            id: model.groupId ?? model.id ?? null,
+            name: model.groupName ?? model.name ?? null,
+            avatar: model.doctorAvatar ?? model.avatar ?? null,
+          }),
+        );
       }
     });
     void this.record.load();
   }
 
   /** The record's own list: every change here is a change to the record. */
-  get groups(): JsonMap[] {
-    return (this.record.value?.groupList as JsonMap[] | undefined) ?? [];
+  get groups(): CrmGroupEntryModel[] {
+    return this.record.value?.groupList ?? [];
   }
 
   remove(index: number): void {
@@ -63,7 +63,7 @@ export class DoctorOtherGroupManagerState extends RouteState {
     const record = this.record.value;
     if (!record) return;
     void this.page.navigation.url('selectHospitalGroupPage', {
-      arguments: { hospitalId: asMap(record.hospital)?.id ?? null, filterIds: filterIds(record, this.groups) },
+      arguments: { hospitalId: record.hospital?.id ?? null, filterIds: filterIds(record, this.groups) },
     });
   }
 
@@ -76,7 +76,7 @@ export class DoctorOtherGroupManagerState extends RouteState {
   async save(): Promise<void> {
     const record = this.record.value;
     if (!record) return;
-    const saved = await this.busy('saving', () => CRMApi.updateDoctor(record));
+    const saved = await this.busy('saving', () => CRMApi.updateDoctor(record.toJson()));
     if (!saved || this.isDisposed) return;
     this.page.dialogs.toast('修改成功');
     await this.page.navigation.pop({ refresh: true });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CRMApi } from '@/model/crm/CRMApi';
+import { CrmDoctorModel } from '@/model/crm/CrmDoctorModel';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import type { JsonMap } from '@/model/json';
 import { EventType, SelectEvent } from '@/util/event';
@@ -20,8 +21,9 @@ describe('the doctor card and the closing card', () => {
   });
 
   it('shows the hospital alone without a department', () => {
-    expect(placeText({ depart: { name: '内分泌科' }, hospital: { name: '一院' } })).toBe('内分泌科 一院');
-    expect(placeText({ hospital: { name: '一院' } })).toBe('一院');
+    const doctor = (json: JsonMap) => CrmDoctorModel.fromJson(json);
+    expect(placeText(doctor({ depart: { name: '内分泌科' }, hospital: { name: '一院' } }))).toBe('内分泌科 一院');
+    expect(placeText(doctor({ depart: 'none', hospital: { name: '一院' } }))).toBe('一院');
   });
 
   it('reads a picked group by the picker’s keys, else the record’s', () => {
@@ -48,8 +50,9 @@ describe('the doctor card and the closing card', () => {
   });
 
   it('filters the picker by the own group and every listed one', () => {
-    expect(filterIds({ groupId: 12 }, [{ id: 34 }, { id: '56' }])).toBe('12,34,56');
-    expect(filterIds({ groupId: 12 }, [])).toBe('12');
+    const record = CrmDoctorModel.fromJson({ groupId: 12, groupList: [{ id: 34 }, { id: '56' }] });
+    expect(filterIds(record, record.groupList!)).toBe('12,34,56');
+    expect(filterIds(record, [])).toBe('12');
   });
 });
 
@@ -120,7 +123,7 @@ describe('managing a doctor’s groups against the local back end', () => {
     const added = groupOfOwner(13);
     SelectEvent.fire({ type: EventType.group, model: { ...added, doctorAvatar: 'x.png' } });
     await expect.poll(() => state.groups.length).toBe(before + 1);
-    expect(state.groups.at(-1)).toEqual({ id: added.groupId, name: added.groupName, avatar: 'x.png' });
+    expect(state.groups.at(-1)?.toJson()).toEqual({ id: added.groupId, name: added.groupName, avatar: 'x.png' });
     state.add();
     expect(page.navigated[0]!.arguments).toMatchObject({
       filterIds: expect.stringMatching(new RegExp(`,${String(added.groupId)}$`)),
@@ -129,7 +132,7 @@ describe('managing a doctor’s groups against the local back end', () => {
     await Promise.all([state.save(), state.save()]);
     const sent = reads('/app/staff/doctor/edit');
     expect(sent).toHaveLength(1);
-    expect((sent[0]!.body as JsonMap).groupList).toEqual(state.groups);
+    expect((sent[0]!.body as JsonMap).groupList).toEqual(state.groups.map((g) => g.toJson()));
     expect(page.navigated.at(-1)).toEqual({ how: 'pop', result: { refresh: true } });
     const joined = db()
       .prepare(`SELECT 1 FROM group_member WHERE group_id = ? AND member_kind = 'staff' AND member_id = 10`)

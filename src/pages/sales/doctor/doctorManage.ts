@@ -1,5 +1,6 @@
 import { CRMApi } from '@/model/crm/CRMApi';
-import { asMap, textOf, type JsonMap } from '@/model/json';
+import type { CrmDoctorModel, CrmGroupEntryModel } from '@/model/crm/CrmDoctorModel';
+import { asMap, textOf } from '@/model/json';
 import { isEmpty } from '@/util/fun';
 
 /** The introduction line: the whole text up to 40 UTF-16 units, else its first 40 and "...". */
@@ -9,10 +10,9 @@ export function introText(description: unknown): string {
 }
 
 /** The grey place line: department and hospital, or the hospital alone without a department. */
-export function placeText(record: JsonMap): string {
-  const hospital = textOf(asMap(record.hospital)?.name);
-  const depart = asMap(record.depart);
-  return depart ? `${textOf(depart.name)} ${hospital}` : hospital;
+export function placeText(record: CrmDoctorModel): string {
+  const hospital = textOf(record.hospital?.name);
+  return record.depart ? `${textOf(record.depart.name)} ${hospital}` : hospital;
 }
 
 /** A group as the pages show and send it, from a record of the picker or of the doctor. */
@@ -49,7 +49,7 @@ export type ManageKind = 'terminate' | 'dissolve';
 export interface ManageTwin {
   header: 'doctor' | 'group';
   title: string;
-  send(userId: string, record: JsonMap, newGroupId: string | null): Promise<boolean>;
+  send(userId: string, record: CrmDoctorModel, newGroupId: string | null): Promise<boolean>;
 }
 
 const withGroup = (newGroupId: string | null) => (newGroupId === null ? {} : { newGroupId });
@@ -68,6 +68,6 @@ export const MANAGE_TWINS: Readonly<Record<ManageKind, ManageTwin>> = {
 };
 
 /** The picker's filter: the doctor's own group, then every listed group, joined by ",". */
-export function filterIds(record: JsonMap, listed: readonly JsonMap[]): string {
+export function filterIds(record: CrmDoctorModel, listed: readonly CrmGroupEntryModel[]): string {
   return [textOf(record.groupId), ...listed.map((g) => textOf(g.id))].join(',');
 }

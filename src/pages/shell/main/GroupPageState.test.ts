@@ -4,7 +4,6 @@ import { GroupMessageListPageState } from '@/pages/chat/lists/GroupMessageListPa
 import { SingleMessageListPageState } from '@/pages/chat/lists/SingleMessageListPageState';
 import { useRelayBackend } from '@/pages/chat/conversation/relayTesting';
 import { GroupApi } from '@/model/api/GroupApi';
-import type { JsonMap } from '@/model/json';
 import { platform } from '@/platform';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
@@ -88,7 +87,7 @@ describe('the 互动 tab', () => {
 });
 
 describe('我的群聊', () => {
-  const entries = async () => ((await GroupApi.groupList()) ?? []) as JsonMap[];
+  const entries = async () => (await GroupApi.groupList()) ?? [];
 
   it('lists a group with a new message first after the own group, with its message and badge', async () => {
     const list = started(new GroupMessageListPageState(await entries(), recordingPage()));

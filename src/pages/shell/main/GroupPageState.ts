@@ -3,7 +3,7 @@ import { cacheGroups, readGroupEntries } from '@/pages/chat/lists/GroupMessageLi
 import { unreadTotals } from '@/pages/chat/lists/conversationRules';
 import { IMProviderStateMixin, type IMProviderHost } from '@/pages/chat/conversation/IMProviderStateMixin';
 import { refreshGroupMembers } from '@/pages/chat/conversation/groupCaches';
-import type { JsonMap } from '@/model/json';
+import type { JoinedGroupModel } from '@/model/group/JoinedGroupModel';
 import { platform } from '@/platform';
 import { withCameraNotice } from '@/pages/account/qr_code/cameraNotice';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
@@ -22,7 +22,7 @@ export const GROUP_TABS = ['我的群聊', '我的私聊'] as const;
  */
 export class GroupPageState extends RouteState implements IMProviderHost {
   /** The server's group entries; null until read. */
-  groups: JsonMap[] | null = null;
+  groups: JoinedGroupModel[] | null = null;
   /** Why the read failed; the cache is kept and "重试" reads again. */
   failure: string | null = null;
   groupUnread = 0;
@@ -61,7 +61,7 @@ export class GroupPageState extends RouteState implements IMProviderHost {
     }
     await cacheGroups(entries);
     if (entries.length <= MEMBER_REFRESH_MAX_GROUPS) {
-      for (const g of entries) void refreshGroupMembers(g.groupId ?? null, g.tid ?? null).catch(() => false);
+      for (const g of entries) void refreshGroupMembers(g.groupId, g.tid).catch(() => false);
     }
     if (!this.isDisposed) this.groups = markRaw(entries);
   }
