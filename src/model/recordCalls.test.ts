@@ -8,6 +8,8 @@ import { MedicationHistoryModel } from './health_plan/AddMedicine/MedicationHist
 import medicineSample from './health_plan/AddMedicine/MedicationPlanModel.fixture.json';
 import historySample from './health_plan/AddMedicine/MedicationHistoryModel.fixture.json';
 import { BpMark } from './health_plan/bp/BpMark';
+import { InspectionReportModel } from './health_plan/case/InspectionReportModel';
+import { PatientTagModel } from './PatientTagModel';
 import { UserCaseInfoModel } from './health_plan/case/UserCaseInfoModel';
 import caseSample from './health_plan/case/UserCaseInfoModel.fixture.json';
 import { PlanDetailModel } from './health_plan/new/PlanDetailModel';
@@ -262,7 +264,7 @@ const CASES: CallCase[] = [
     url: '/v1/api/app/userInspectReport/list?userId=5001&page=2&limit=10',
     test: 'v1',
     data: { result: [{ id: 1 }], total: 11 },
-    result: [{ id: 1 }],
+    result: [InspectionReportModel.fromJson({ id: 1 }).toJson()],
     failure: null,
     shows: 'toast',
   },
@@ -284,7 +286,7 @@ const CASES: CallCase[] = [
     url: '/v1/api/app/userInspectReport/listByInsPatient?insPatientId=31',
     test: 'v1',
     data: [{ id: 2 }],
-    result: [{ id: 2 }],
+    result: [InspectionReportModel.fromJson({ id: 2 }).toJson()],
     failure: null,
     shows: 'toast',
   },
@@ -392,7 +394,7 @@ const CASES: CallCase[] = [
     url: '/v1/api/app/tag/getUserTags?type=3&userId=5001',
     test: 'v1',
     data: tags,
-    result: tags,
+    result: tags.map((t) => PatientTagModel.fromJson(t).toJson()),
     failure: [],
   },
   // medication history

@@ -185,7 +185,12 @@ export const RECORDS: RecordEntry[] = [
   entry('UricAcidRecordModel', UricAcidRecordModel, uricAcidSample),
   entry('MedicationRecordModel', MedicationRecordModel, medicationRecordSample),
   entry('WeightRecordModel', WeightRecordModel, weightRecordSample),
-  entry('MeasureDayModel', MeasureDayModel, measureDaySample),
+  {
+    name: 'MeasureDayModel',
+    fromJson: MeasureDayModel.readerOf(BloodSugarRecordModel.fromJson),
+    create: () => new MeasureDayModel(),
+    sample: measureDaySample as JsonMap,
+  },
   entry('InsPatientModel', InsPatientModel, insPatientSample),
   entry('BloodModel', BloodModel, bloodModelSample),
   entry('PlanItemModel', PlanItemModel, planItemModelSample),

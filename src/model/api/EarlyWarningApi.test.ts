@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FollowUpRowModel } from '@/model/follow_up/FollowUpRowModel';
 import { describeOperations, useApiStub } from './apiTesting';
 import { EarlyWarningApi } from './EarlyWarningApi';
 import { FollowUpApi } from './FollowUpApi';
@@ -14,12 +15,14 @@ describeOperations('EarlyWarningApi', [
     call: () => EarlyWarningApi.getList(''),
     request: 'GET /admin-api/visit/followUp?type=',
     kind: 'list',
+    read: FollowUpRowModel.fromJson,
   },
   {
     name: 'getList of the visit tab',
     call: () => EarlyWarningApi.getList(7),
     request: 'GET /admin-api/visit/followUp?type=7',
     kind: 'list',
+    read: FollowUpRowModel.fromJson,
   },
   {
     name: 'getConfig',
@@ -49,6 +52,7 @@ describeOperations('FollowUpApi', [
     call: () => FollowUpApi.getList(2),
     request: 'GET /admin-api/member/user-profile/patientPage?pageSize=10&pageNo=2&keyword=&dataType=2',
     kind: 'list',
+    read: FollowUpRowModel.fromJson,
   },
   {
     name: 'getList with a keyword',
@@ -56,6 +60,7 @@ describeOperations('FollowUpApi', [
     request:
       'GET /admin-api/member/user-profile/patientPage?pageSize=10&pageNo=1&keyword=%E7%8E%8B%20%E8%8A%B3%261&dataType=2',
     kind: 'list',
+    read: FollowUpRowModel.fromJson,
   },
 ]);
 

@@ -1,4 +1,5 @@
-import { asArray, type JsonMap, type JsonValue } from '@/model/json';
+import { FollowUpRowModel } from '@/model/follow_up/FollowUpRowModel';
+import { asArray, listOf, type JsonMap, type JsonValue } from '@/model/json';
 import { v2 } from './apiCall';
 
 /**
@@ -10,8 +11,8 @@ export type WarningSetting = JsonMap;
 /** The patients with a warning and the signed-in user's warning settings. */
 export class EarlyWarningApi {
   /** The empty text for the "异常" tab, 7 for the "复诊" tab. */
-  static getList(type: string | number): Promise<JsonValue[] | null> {
-    return v2.list('GET', '/admin-api/visit/followUp', { query: { type } });
+  static async getList(type: string | number): Promise<FollowUpRowModel[] | null> {
+    return listOf(await v2.list('GET', '/admin-api/visit/followUp', { query: { type } }), FollowUpRowModel.fromJson);
   }
 
   static async getConfig(): Promise<JsonValue[] | null> {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { HealthInfoRecord } from '@/model/stay/HealthInfoRecord';
 import { describeOperations, useApiStub } from './apiTesting';
 import { InsPatientApi } from './InsPatientApi';
 import { InsPatientModel } from '@/model/InsPatientModel';
@@ -75,6 +76,7 @@ describeOperations('InsPatientApi', [
     call: () => InsPatientApi.patientDetailsHealthInfo('25'),
     request: `GET ${P}/healthInfo?userId=25`,
     kind: 'map',
+    read: HealthInfoRecord.fromJson,
   },
   {
     name: 'createInsPatient',

@@ -1,5 +1,6 @@
 import { InsPatientModel } from '@/model/InsPatientModel';
 import { asArray, asMap, listOf, type JsonMap, type JsonValue } from '@/model/json';
+import { HealthInfoRecord } from '@/model/stay/HealthInfoRecord';
 import { StayRemarkModel } from '@/model/stay/StayRemarkModel';
 import { WaitingStayModel } from '@/model/ward/WaitingStayModel';
 import { WardModel } from '@/model/ward/WardModel';
@@ -54,8 +55,10 @@ export class InsPatientApi {
     return v2.write('POST', `${BASE}/appUpdate`, { body: record, onFail: 'error-any' });
   }
 
-  static async patientDetailsHealthInfo(userId: QueryValue): Promise<JsonMap | null> {
-    return asMap(await v2.read('GET', `${BASE}/healthInfo`, { query: { userId } }));
+  /** The patient's tags, current stay and its record sections. */
+  static async patientDetailsHealthInfo(userId: QueryValue): Promise<HealthInfoRecord | null> {
+    const reply = asMap(await v2.read('GET', `${BASE}/healthInfo`, { query: { userId } }));
+    return reply && HealthInfoRecord.fromJson(reply);
   }
 
   /**

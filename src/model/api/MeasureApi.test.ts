@@ -1,12 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { format } from 'date-fns';
 import { startServer, type RunningServer } from '../../../server/start';
-import { asArray, asMap, type JsonMap } from '@/model/json';
+import { asMap } from '@/model/json';
 import { logger } from '@/util';
 import { freshApp } from '@/util/requestTesting';
 import { describeOperations, useApiStub } from './apiTesting';
 import { LoginApi } from './LoginApi';
+import { BloodPressureRecordModel } from '@/model/measure/BloodPressureRecordModel';
+import { BloodSugarRecordModel } from '@/model/measure/BloodSugarRecordModel';
 import { MeasureDayModel } from '@/model/measure/MeasureDayModel';
+import { MedicationRecordModel } from '@/model/measure/MedicationRecordModel';
+import { UricAcidRecordModel } from '@/model/measure/UricAcidRecordModel';
 import { WeightRecordModel } from '@/model/measure/WeightRecordModel';
 import { MeasureApi } from './MeasureApi';
 import { recordDialogs } from '@/util/page/recordingPage';
@@ -73,28 +77,28 @@ describeOperations('MeasureApi', [
     call: () => MeasureApi.measureBloodSugarList('25'),
     request: `GET ${M}/bloodSugarRecord?${firstPage}`,
     kind: 'list',
-    read: MeasureDayModel.fromJson,
+    read: MeasureDayModel.readerOf(BloodSugarRecordModel.fromJson),
   },
   {
     name: 'measureBloodSugarList after a day',
     call: () => MeasureApi.measureBloodSugarList('25', { dateStr: '2024-05-01' }),
     request: `GET ${M}/bloodSugarRecord?${firstPage}2024-05-01`,
     kind: 'list',
-    read: MeasureDayModel.fromJson,
+    read: MeasureDayModel.readerOf(BloodSugarRecordModel.fromJson),
   },
   {
     name: 'measureBloodPressureList',
     call: () => MeasureApi.measureBloodPressureList('25'),
     request: `GET ${M}/bloodPressureRecord?${firstPage}`,
     kind: 'list',
-    read: MeasureDayModel.fromJson,
+    read: MeasureDayModel.readerOf(BloodPressureRecordModel.fromJson),
   },
   {
     name: 'measureUricAcidList',
     call: () => MeasureApi.measureUricAcidList('25'),
     request: `GET ${M}/uricAcidRecord?${firstPage}`,
     kind: 'list',
-    read: MeasureDayModel.fromJson,
+    read: MeasureDayModel.readerOf(UricAcidRecordModel.fromJson),
   },
   {
     name: 'measureWeightList after a weighing',
@@ -108,7 +112,7 @@ describeOperations('MeasureApi', [
     call: () => MeasureApi.medicationList('25'),
     request: `GET /admin-api/data/medication/list?${firstPage}`,
     kind: 'list',
-    read: MeasureDayModel.fromJson,
+    read: MeasureDayModel.readerOf(MedicationRecordModel.fromJson),
   },
   {
     name: 'addBloodSugar',
@@ -277,12 +281,12 @@ describe('MeasureApi against the local back end', () => {
     const reading = { ...pressure, userId: patient, sys: 163, dia: 101, measureTime: now };
     expect(await MeasureApi.addBloodPressure(reading)).toBe('saved');
     expect(server.writes().find((w) => w.path === `/v2${M}/addBloodPressure`)?.body).toEqual(reading);
-    const find = async (): Promise<JsonMap | undefined> => {
-      const today = asMap((await MeasureApi.measureBloodPressureList(patient))?.[0]);
-      return (asArray(today?.records) ?? []).map(asMap).find((r): r is JsonMap => r?.sys === 163 && r.dia === 101);
+    const find = async () => {
+      const today = (await MeasureApi.measureBloodPressureList(patient))?.[0];
+      return today?.records.find((r) => r.sys === '163' && r.dia === '101');
     };
     const added = await find();
-    expect(added).toMatchObject({ heartRate: 70, dataFlag: 2, recordUserId: 1 });
+    expect(added).toMatchObject({ heartRate: '70', dataFlag: 2, recordUserId: 1 });
     expect(await MeasureApi.deleteBloodPressure(added?.id as number)).toBe(true);
     expect(server.writes().at(-1)).toMatchObject({
       method: 'DELETE',

@@ -1,5 +1,9 @@
 import { listOf, type JsonMap, type JsonValue } from '@/model/json';
+import { BloodPressureRecordModel } from '@/model/measure/BloodPressureRecordModel';
+import { BloodSugarRecordModel } from '@/model/measure/BloodSugarRecordModel';
 import { MeasureDayModel } from '@/model/measure/MeasureDayModel';
+import { MedicationRecordModel } from '@/model/measure/MedicationRecordModel';
+import { UricAcidRecordModel } from '@/model/measure/UricAcidRecordModel';
 import { WeightRecordModel } from '@/model/measure/WeightRecordModel';
 import { logger } from '@/util';
 import { maskedJson } from '@/util/requestMask';
@@ -20,32 +24,32 @@ async function dayList<R>(
   return listOf(await v2.list('GET', path, { query: { userId, page: 1, limit: 10, dateStr } }), read);
 }
 
+const BLOOD_SUGAR_DAY = MeasureDayModel.readerOf(BloodSugarRecordModel.fromJson);
+const BLOOD_PRESSURE_DAY = MeasureDayModel.readerOf(BloodPressureRecordModel.fromJson);
+const URIC_ACID_DAY = MeasureDayModel.readerOf(UricAcidRecordModel.fromJson);
+const MEDICATION_DAY = MeasureDayModel.readerOf(MedicationRecordModel.fromJson);
+
 /** A patient's measurements: the day lists, the adds and the deletes. */
 export class MeasureApi {
   static measureBloodSugarList(
     userId: QueryValue,
     options: { dateStr?: string } = {},
-  ): Promise<MeasureDayModel[] | null> {
-    return dayList('/admin-api/data/measure/bloodSugarRecord', userId, options.dateStr ?? '', MeasureDayModel.fromJson);
+  ): Promise<MeasureDayModel<BloodSugarRecordModel>[] | null> {
+    return dayList('/admin-api/data/measure/bloodSugarRecord', userId, options.dateStr ?? '', BLOOD_SUGAR_DAY);
   }
 
   static measureBloodPressureList(
     userId: QueryValue,
     options: { dateStr?: string } = {},
-  ): Promise<MeasureDayModel[] | null> {
-    return dayList(
-      '/admin-api/data/measure/bloodPressureRecord',
-      userId,
-      options.dateStr ?? '',
-      MeasureDayModel.fromJson,
-    );
+  ): Promise<MeasureDayModel<BloodPressureRecordModel>[] | null> {
+    return dayList('/admin-api/data/measure/bloodPressureRecord', userId, options.dateStr ?? '', BLOOD_PRESSURE_DAY);
   }
 
   static measureUricAcidList(
     userId: QueryValue,
     options: { dateStr?: string } = {},
-  ): Promise<MeasureDayModel[] | null> {
-    return dayList('/admin-api/data/measure/uricAcidRecord', userId, options.dateStr ?? '', MeasureDayModel.fromJson);
+  ): Promise<MeasureDayModel<UricAcidRecordModel>[] | null> {
+    return dayList('/admin-api/data/measure/uricAcidRecord', userId, options.dateStr ?? '', URIC_ACID_DAY);
   }
 
   static measureWeightList(
@@ -55,8 +59,11 @@ export class MeasureApi {
     return dayList('/admin-api/data/measure/weightRecord', userId, options.dateStr ?? '', WeightRecordModel.fromJson);
   }
 
-  static medicationList(userId: QueryValue, options: { dateStr?: string } = {}): Promise<MeasureDayModel[] | null> {
-    return dayList('/admin-api/data/medication/list', userId, options.dateStr ?? '', MeasureDayModel.fromJson);
+  static medicationList(
+    userId: QueryValue,
+    options: { dateStr?: string } = {},
+  ): Promise<MeasureDayModel<MedicationRecordModel>[] | null> {
+    return dayList('/admin-api/data/medication/list', userId, options.dateStr ?? '', MEDICATION_DAY);
   }
 
   // The adds tell a refusal (its "msg" shown) from no reply, which an entry may keep for later.

@@ -1,5 +1,6 @@
 import { v1 } from '../api/apiCall';
-import { asArray, type JsonValue } from '../json';
+import { listOf } from '../json';
+import { PatientTagModel } from '../PatientTagModel';
 import { f, readerOf, record } from '../record';
 import { recordCall } from '../recordCall';
 
@@ -12,10 +13,17 @@ export class TagModel extends record({
 }) {
   static readonly fromJson = readerOf(TagModel);
 
-  /** A user's tags as the server sends them (not read into records); an empty list on any failure. */
-  static getTagByUser(userId: string, type: number): Promise<JsonValue[]> {
-    return recordCall(v1, 'GET', '/app/tag/getUserTags', (reply) => asArray(reply.data) ?? [], [], {
-      query: { type, userId },
-    });
+  /** A user's tags; an empty list on any failure. */
+  static getTagByUser(userId: string, type: number): Promise<PatientTagModel[]> {
+    return recordCall(
+      v1,
+      'GET',
+      '/app/tag/getUserTags',
+      (reply) => listOf(reply.data, PatientTagModel.fromJson) ?? [],
+      [],
+      {
+        query: { type, userId },
+      },
+    );
   }
 }

@@ -12,7 +12,7 @@ const READERS = [
   UricAcidRecordModel,
   MedicationRecordModel,
   WeightRecordModel,
-  MeasureDayModel,
+  { name: 'MeasureDayModel', fromJson: MeasureDayModel.readerOf(BloodSugarRecordModel.fromJson) },
 ] as const;
 
 describe('measurement records', () => {
@@ -54,15 +54,20 @@ describe('measurement records', () => {
     }
   });
 
-  it('reads a day: absent records are empty, non-objects are left out, counts default to 0', () => {
-    const first = { id: 1 };
-    const day = MeasureDayModel.fromJson({ date: '2024-05-01', week: '周三', records: [first, 3, null, { id: 2 }] });
-    expect(day.nums).toBe(0);
-    expect(day.currentIndex).toBe(0);
-    expect(day.records).toHaveLength(2);
-    // The detail screen deletes from the day's own list, so the maps are not copies.
-    expect(day.records[0]).toBe(first);
-    expect(MeasureDayModel.fromJson({ date: '2024-05-01' }).records).toEqual([]);
+  it("reads a day's rows as its kind's records: absent or mistyped lists are empty, non-objects left out", () => {
+    const read = MeasureDayModel.readerOf(BloodSugarRecordModel.fromJson);
+    const day = read({ date: '2024-05-01', week: '周三', records: [{ id: 1, val: 6.1 }, 3, null, { id: 2 }] });
+    expect([day.nums, day.currentIndex]).toEqual([0, 0]);
+    expect(day.records.map((r) => [r instanceof BloodSugarRecordModel, r.id, r.val])).toEqual([
+      [true, 1, '6.1'],
+      [true, 2, null],
+    ]);
+    expect(read({ date: '2024-05-01' }).records).toEqual([]);
+    expect(read({ records: { id: 1 } }).records).toEqual([]);
+    // Written back with the rows by their own writer, as a day opened by its address reads it.
+    const again = read(JSON.parse(JSON.stringify(day.toJson())));
+    expect(again.records.map((r) => r.val)).toEqual(['6.1', null]);
+    expect(again.week).toBe('周三');
   });
 
   it('names a dose by its drug, else its category; blood-pressure slots read as 上午/下午', () => {

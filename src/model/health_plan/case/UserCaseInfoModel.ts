@@ -4,10 +4,11 @@ import { printLine } from '@/util/requestLog';
 import { maskedJson } from '@/util/requestMask';
 import { compressQuality, MAX_UPLOAD_BYTES, type UploadFile, type UploadListResult } from '@/util/rest';
 import { shop, v1 } from '../../api/apiCall';
-import { asArray, asMap, field, textOf, type JsonMap, type JsonValue } from '../../json';
+import { asArray, asMap, field, listOf, textOf, type JsonMap, type JsonValue } from '../../json';
 import { f, readerOf, record } from '../../record';
 import { dataOf, done, recordCall, type ResultOf } from '../../recordCall';
 import { systemClock } from '@/util/clock';
+import { InspectionReportModel } from './InspectionReportModel';
 
 /** The keys a complete case reply carries ("id" and "sign_images" aside). */
 const COMPLETE_KEYS = [
@@ -127,11 +128,12 @@ export class UserCaseInfoModel extends record({
   }
 
   /** A page (from 1, ten a page) of a patient's inspection reports; null on failure. */
-  static getInspectionReportList(userId: string, page: string): Promise<JsonValue[] | null> {
-    const result: ResultOf<JsonValue[] | null> = (reply) => {
+  static getInspectionReportList(userId: string, page: string): Promise<InspectionReportModel[] | null> {
+    const result: ResultOf<InspectionReportModel[] | null> = (reply) => {
       const data = asMap(reply.data);
       if (!data) return undefined;
-      return data.result === undefined || data.result === null ? null : (asArray(data.result) ?? undefined);
+      if (data.result === undefined || data.result === null) return null;
+      return listOf(data.result, InspectionReportModel.fromJson) ?? undefined;
     };
     return UserCaseInfoModel.report('/app/userInspectReport/list', result, { userId, page, limit: 10 });
   }
@@ -142,8 +144,12 @@ export class UserCaseInfoModel extends record({
   }
 
   /** The inspection reports of a hospital stay. */
-  static getInspectionReportInfo(stayId: string): Promise<JsonValue[] | null> {
-    return UserCaseInfoModel.report('/app/userInspectReport/listByInsPatient', listOrNull, { insPatientId: stayId });
+  static getInspectionReportInfo(stayId: string): Promise<InspectionReportModel[] | null> {
+    const result: ResultOf<InspectionReportModel[] | null> = (reply) =>
+      reply.data === undefined || reply.data === null
+        ? null
+        : (listOf(reply.data, InspectionReportModel.fromJson) ?? undefined);
+    return UserCaseInfoModel.report('/app/userInspectReport/listByInsPatient', result, { insPatientId: stayId });
   }
 
   /** The tags an inspection report may carry. */

@@ -1,19 +1,11 @@
-import { FollowUpRowModel } from '@/model/follow_up/FollowUpRowModel';
-import { asMap, textOf, type JsonValue } from '@/model/json';
+import type { FollowUpRowModel } from '@/model/follow_up/FollowUpRowModel';
+import { textOf } from '@/model/json';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { platform } from '@/platform';
 import { callUp, type CallUpSheet } from '@/widget/callUp/callUp';
 import { followUpCard, PATIENT_DETAIL_ROUTE, type CardVariant, type FollowUpCard } from './followUpCard';
-
-/** The rows of a list reply; what is no object is left out. */
-export function rowsOf(list: readonly JsonValue[]): FollowUpRowModel[] {
-  return list.flatMap((item) => {
-    const map = asMap(item);
-    return map ? [FollowUpRowModel.fromJson(map)] : [];
-  });
-}
 
 /**
  * A list of patient cards: a tap opens the patient, the call button dials or offers the call

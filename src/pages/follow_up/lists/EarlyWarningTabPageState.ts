@@ -3,7 +3,7 @@ import type { FollowUpRowModel } from '@/model/follow_up/FollowUpRowModel';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import { CardListState, rowsOf } from './CardListState';
+import { CardListState } from './CardListState';
 import type { CallUpSheet } from '@/widget/callUp/callUp';
 
 /**
@@ -20,8 +20,7 @@ export class EarlyWarningTabPageState extends CardListState {
     this.type = params.text('type') ?? '';
     this.rows = new Loadable(
       async () => {
-        const list = await EarlyWarningApi.getList(this.type);
-        return list === null ? null : rowsOf(list);
+        return EarlyWarningApi.getList(this.type);
       },
       { owner: this },
     );

@@ -57,11 +57,11 @@ describe('the follow-up search on the local back end', () => {
     const list = vi
       .spyOn(FollowUpApi, 'getList')
       .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve as typeof answer)))
-      .mockResolvedValueOnce([{ id: 2 }]);
+      .mockResolvedValueOnce([FollowUpRowModel.fromJson({ id: 2 })]);
     const state = new FollowUpSearchPageState(recordingPage());
     const older = state.search('a');
     await state.search('ab');
-    answer([{ id: 1 }]);
+    answer([FollowUpRowModel.fromJson({ id: 1 })]);
     await older;
     expect(state.results.map((r) => r.id)).toEqual([2]);
     list.mockRestore();

@@ -2,7 +2,7 @@ import { FollowUpApi } from '@/model/api/FollowUpApi';
 import type { FollowUpRowModel } from '@/model/follow_up/FollowUpRowModel';
 import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
-import { CardListState, rowsOf } from './CardListState';
+import { CardListState } from './CardListState';
 
 export const SEARCH_FAILED = '搜索失败，请稍后重试';
 
@@ -35,7 +35,7 @@ export class FollowUpSearchPageState extends CardListState {
     if (isEmpty(text)) return;
     const list = await FollowUpApi.getList(1, { keyword: text });
     if (this.isDisposed || generation !== this.generation) return;
-    this.results = list === null ? [] : rowsOf(list);
+    this.results = list ?? [];
     this.failed = list === null;
     this.showingResults = true;
   }

@@ -3,7 +3,7 @@ import type { FollowUpRowModel } from '@/model/follow_up/FollowUpRowModel';
 import { textOf } from '@/model/json';
 import type { PageContext } from '@/util/page/PageContext';
 import { ListPaging } from '@/widget/list/ListPaging';
-import { CardListState, rowsOf } from './CardListState';
+import { CardListState } from './CardListState';
 import type { CallUpSheet } from '@/widget/callUp/callUp';
 
 /**
@@ -36,7 +36,7 @@ export class FollowUpTabPageState extends CardListState {
     for (let n = pageNo; ; n++) {
       const list = await FollowUpApi.getList(n);
       if (list === null) return null;
-      const rows = rowsOf(list).filter((r) => {
+      const rows = list.filter((r) => {
         const id = textOf(r.id);
         if (seen.has(id)) return false;
         seen.add(id);

@@ -3,7 +3,8 @@ import { getWebHost } from '@/config/base_config';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { KivoApi } from '@/model/KivoApi';
-import { asMap, textOf, writeList, type JsonMap } from '@/model/json';
+import { DoctorGroupChoiceModel } from '@/model/group/DoctorGroupChoiceModel';
+import { asMap, listOf, textOf, writeList, type JsonMap } from '@/model/json';
 import { platform } from '@/platform';
 import { closeFocus } from '@/util/common';
 import {
@@ -102,8 +103,8 @@ export class CreateUserFromHospitalPageState extends RouteState {
   /** Fixed when the page opens; ages count up to it. */
   readonly referenceDate: Date;
   agreed = false;
-  groupList: JsonMap[] | null = null;
-  selectedGroup: JsonMap | null = null;
+  groupList: DoctorGroupChoiceModel[] | null = null;
+  selectedGroup: DoctorGroupChoiceModel | null = null;
   saving = false;
   /** The identity rows pulse red while set. */
   warning = false;
@@ -200,7 +201,7 @@ export class CreateUserFromHospitalPageState extends RouteState {
       (async () => {
         this.section.bedTree = await InsPatientApi.getBedList(strict);
         if (this.isDisposed) return;
-        this.groupList = mapsOf(await InsPatientApi.getGroupListByTenantId(strict));
+        this.groupList = listOf(await InsPatientApi.getGroupListByTenantId(strict), DoctorGroupChoiceModel.fromJson);
         const first = this.groupList?.[0];
         if (first) this.chooseGroup(first);
         const userId = idText(this.form.userId);
@@ -290,13 +291,13 @@ export class CreateUserFromHospitalPageState extends RouteState {
 
   async pickGroup(): Promise<void> {
     closeFocus();
-    this.groupList ??= mapsOf(await InsPatientApi.getGroupListByTenantId());
+    this.groupList ??= listOf(await InsPatientApi.getGroupListByTenantId(), DoctorGroupChoiceModel.fromJson);
     if (!this.groupList) return;
-    const picked = await showSelector(this.pickers, this.groupList, (g) => textOf(g.groupName));
+    const picked = await showSelector(this.pickers, this.groupList, (g) => g.groupName ?? '');
     if (picked) this.chooseGroup(picked);
   }
 
-  private chooseGroup(group: JsonMap): void {
+  private chooseGroup(group: DoctorGroupChoiceModel): void {
     this.selectedGroup = group;
     this.form.groupId = idText(group.groupId);
     this.form.groupName = idText(group.groupName);

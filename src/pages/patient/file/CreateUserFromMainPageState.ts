@@ -1,7 +1,8 @@
 import { isValid, parse } from 'date-fns';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
-import { asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { DoctorGroupChoiceModel } from '@/model/group/DoctorGroupChoiceModel';
+import { asMap, listOf, textOf, type JsonMap, type JsonValue } from '@/model/json';
 import { closeFocus } from '@/util/common';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import { isEmpty, isNotEmpty } from '@/util/fun';
@@ -10,7 +11,7 @@ import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { calculateAge, dayOf, idNumberFacts, idText, tagEntries, yearsBefore } from './patientFile';
-import { appStayPickers, mapsOf, showSelector, type StayPickers } from './stayPickers';
+import { appStayPickers, showSelector, type StayPickers } from './stayPickers';
 import { LEAVE_QUESTION, type TagSheet } from './CreateUserFromHospitalPageState';
 
 /** One patient of the batch; `key` keeps its name field with it when a card above goes. */
@@ -89,8 +90,8 @@ export function cardsCheck(cards: readonly PatientCard[]): CardCheck {
 export class CreateUserFromMainPageState extends RouteState {
   readonly title = '新增患者';
   cards: PatientCard[] = [];
-  groupList: JsonMap[] | null = null;
-  selectedGroup: JsonMap | null = null;
+  groupList: DoctorGroupChoiceModel[] | null = null;
+  selectedGroup: DoctorGroupChoiceModel | null = null;
   groupId: string | null = null;
   groupName: string | null = null;
   tagEditIndex = -1;
@@ -169,7 +170,7 @@ export class CreateUserFromMainPageState extends RouteState {
 
   async load(): Promise<void> {
     const userId = textOf(await Storage.get(StorageKey.currentUserId));
-    const groups = mapsOf(await InsPatientApi.getGroupListByTenantId()) ?? [];
+    const groups = listOf(await InsPatientApi.getGroupListByTenantId(), DoctorGroupChoiceModel.fromJson) ?? [];
     if (this.isDisposed) return;
     const own = groups.find((g) => textOf(g.doctorId) === userId) ?? groups[0];
     if (own) this.chooseGroup(own);
@@ -256,11 +257,11 @@ export class CreateUserFromMainPageState extends RouteState {
 
   async pickGroup(): Promise<void> {
     closeFocus();
-    const picked = await showSelector(this.pickers, this.groupList ?? [], (g) => textOf(g.groupName));
+    const picked = await showSelector(this.pickers, this.groupList ?? [], (g) => g.groupName ?? '');
     if (picked && picked !== this.selectedGroup) this.chooseGroup(picked);
   }
 
-  private chooseGroup(group: JsonMap): void {
+  private chooseGroup(group: DoctorGroupChoiceModel): void {
     this.selectedGroup = group;
     this.groupId = idText(group.groupId);
     this.groupName = idText(group.groupName);

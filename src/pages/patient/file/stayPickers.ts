@@ -33,7 +33,7 @@ export const NO_DATA = '暂无数据';
  * The option sheet over a list of maps, each row showing `label`; the picked entry, or null.
  * An empty list shows one "暂无数据" row that picks nothing.
  */
-export async function showSelector<T extends JsonValue>(
+export async function showSelector<T>(
   pickers: StayPickers,
   list: readonly T[],
   label: (item: T) => string,

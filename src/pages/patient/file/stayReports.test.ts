@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DOCTOR, useLocalBackend } from '@/model/api/localBackendTesting';
-import type { JsonMap } from '@/model/json';
+import { StayHistoryModel } from '@/model/stay/StayHistoryModel';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -10,8 +10,9 @@ import {
   stayCardLines,
   staySummary,
 } from './hospitalization_history/HospitalizationHistoryPageState';
-import { imagesOf, InspectionReportListPageState } from './inspection_report/InspectionReportListPageState';
+import { InspectionReportListPageState } from './inspection_report/InspectionReportListPageState';
 
+const stay = StayHistoryModel.fromJson;
 const STAY = { name: '李四', wardName: '一病区', roomName: '3', bedName: '12', lengthOfStayText: '' };
 
 describe('the stay summary and card', () => {
@@ -21,7 +22,7 @@ describe('the stay summary and card', () => {
     ['2023-05-01~2023-05-10', '2023-05-01入院   2023-05-10出院'],
     ['a~b~c', 'a入院   b出院'],
   ])('a stay of "%s" ends with "%s"', (length, line) => {
-    expect(staySummary({ ...STAY, lengthOfStayText: length }).split('\n')).toEqual([
+    expect(staySummary(stay({ ...STAY, lengthOfStayText: length })).split('\n')).toEqual([
       '李四',
       '一病区   3房   12床',
       line,
@@ -38,8 +39,8 @@ describe('the stay summary and card', () => {
     [{ gender: '9' }, '李四   男', '姓名：李四   年龄：   性别：  '],
     [{}, '李四', '姓名：李四   年龄：   性别：  '],
   ])('%j: summary "%s", card "%s"', (extra, summary, card) => {
-    expect(staySummary({ ...STAY, ...extra }).split('\n')[0]).toBe(summary);
-    expect(stayCardLines({ ...STAY, ...extra })[0]).toBe(card);
+    expect(staySummary(stay({ ...STAY, ...extra })).split('\n')[0]).toBe(summary);
+    expect(stayCardLines(stay({ ...STAY, ...extra }))[0]).toBe(card);
   });
 
   it.each([
@@ -48,7 +49,7 @@ describe('the stay summary and card', () => {
     [1, false],
     [undefined, false],
   ])('a report count of %j offers the upload: %s', (count, upload) => {
-    expect(offersUpload({ inspectReportCount: count } as JsonMap)).toBe(upload);
+    expect(offersUpload(stay({ inspectReportCount: count }))).toBe(upload);
   });
 });
 
@@ -129,7 +130,7 @@ describe('the report list on the local back end', () => {
     expect(state.reports.finished).toBe(true);
 
     const listed = state.reports.items[0]!;
-    expect(imagesOf(listed).length).toBeGreaterThan(0);
+    expect(listed.imageUrls.length).toBeGreaterThan(0);
     page.dialogs.showConfirm.mockResolvedValueOnce(false);
     await state.delete(listed);
     expect(saves()).toEqual([]);
@@ -138,7 +139,11 @@ describe('the report list on the local back end', () => {
     const off = SelectEvent.listen((e) => events.push(String(e.type)));
     page.dialogs.showConfirm.mockResolvedValueOnce(true);
     await state.delete(listed);
-    expect(saves()[0]?.body).toEqual({ ...listed, status: 2 });
+    // The report goes back with every key the server listed it with.
+    expect(saves()[0]?.body).toEqual({ ...listed.toJson(), status: 2 });
+    expect(Object.keys(saves()[0]?.body as object)).toEqual(
+      expect.arrayContaining(['id', 'userId', 'imageUrls', 'tags']),
+    );
     expect(page.dialogs.toast).toHaveBeenCalledWith('删除成功');
     await expect.poll(() => state.reports.items.length).toBe(10);
     expect(state.reports.pageNo).toBe(1);

@@ -1,5 +1,7 @@
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { textOf, type JsonMap } from '@/model/json';
+import { PatientTagModel } from '@/model/PatientTagModel';
+import type { HealthInfoRecord } from '@/model/stay/HealthInfoRecord';
 import {
   ADD_MARKER,
   hospitalTimeOf,
@@ -16,13 +18,7 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import {
-  HealthInfoRecord,
-  sectionsAfter,
-  shownSections,
-  type InfoSections,
-  type SectionName,
-} from './healthInfoRecord';
+import { sectionsAfter, shownSections, type InfoSections, type SectionName } from './healthInfoRecord';
 
 /**
  * The patient detail's "健康信息" tab: tags, the current stay with its actions, and the record
@@ -36,7 +32,7 @@ export class PatientHealthInfoPageState extends RouteState {
   sections: InfoSections | null = null;
   /** "2024-03-01 ~ 2024-03-10". */
   stayPeriod = '';
-  tags: JsonMap[] = [];
+  tags: PatientTagModel[] = [];
   /** Bumped on every redraw that takes the carousels back to their first page. */
   redraws = 0;
   /** True from the discharge question to its answer. */
@@ -53,8 +49,7 @@ export class PatientHealthInfoPageState extends RouteState {
     const userId = this.userId;
     this.info = new Loadable(
       async () => {
-        const reply = await InsPatientApi.patientDetailsHealthInfo(userId);
-        return reply && HealthInfoRecord.fromJson(reply);
+        return InsPatientApi.patientDetailsHealthInfo(userId);
       },
       { owner: this, isEmpty: () => false },
     );
@@ -85,9 +80,9 @@ export class PatientHealthInfoPageState extends RouteState {
     if (!(await this.info.load()) || !this.record) return;
     const rec = this.record;
     const stay = rec.patientInfo;
-    if (stay) this.stayPeriod = hospitalTimeOf(stay.toJson(), this.stayPeriod);
+    if (stay) this.stayPeriod = hospitalTimeOf(stay, this.stayPeriod);
     this.sections = sectionsAfter(this.sections, rec);
-    this.tags = [...rec.tags, { tagName: ADD_MARKER }];
+    this.tags = [...rec.tags, new PatientTagModel({ tagName: ADD_MARKER })];
     this.redraws++;
   }
 
@@ -98,7 +93,7 @@ export class PatientHealthInfoPageState extends RouteState {
   /** The six patient lines; none while the stay has no status. */
   get stayLines(): string[] {
     const stay = this.record?.patientInfo;
-    return stay ? stayLines(stay.toJson(), this.stayPeriod) : [];
+    return stay ? stayLines(stay, this.stayPeriod) : [];
   }
 
   get actions(): StayAction[] {
@@ -122,7 +117,7 @@ export class PatientHealthInfoPageState extends RouteState {
     closeFocus();
     return {
       param: {
-        tags: this.tags,
+        tags: this.tags.map((t) => t.toJson()),
         pageType: 1,
         userId: this.userId,
         showView: 4,

@@ -5,7 +5,8 @@ import { hospitalTimeOf, stayActionsOf } from '@/pages/patient/file/health_info/
 import { EventType, SelectEvent, type EventTypeName, type SelectEventOf } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
-import { HealthInfoRecord, sectionsAfter, shownSections, StayInfo } from './healthInfoRecord';
+import { HealthInfoRecord, StayInfo } from '@/model/stay/HealthInfoRecord';
+import { sectionsAfter, shownSections } from './healthInfoRecord';
 import { PatientHealthInfoPageState } from './PatientHealthInfoPageState';
 
 describe('the stay row', () => {
@@ -31,7 +32,7 @@ describe('the stay row', () => {
     [{ enterTime: '2024-03-01T08:30:00' }, '2024-03-01'],
     [{}, ''],
   ])('the stay period of %j is "%s"', (stay, period) => {
-    expect(hospitalTimeOf(StayInfo.fromJson(stay).toJson(), 'kept')).toBe(period);
+    expect(hospitalTimeOf(StayInfo.fromJson(stay), 'kept')).toBe(period);
   });
 });
 
@@ -127,7 +128,11 @@ describe('the health-info tab on the local back end', () => {
     expect(state.actions).toEqual(['修改', '出院', '转/会诊', '采集']);
     expect(state.stayLines[5]).toMatch(/^住院时间：\d{4}-\d{2}-\d{2}/);
     expect(state.sections?.history.isOpen).toBe(true);
-    expect(state.tags.at(-1)).toEqual({ tagName: '最后' });
+    expect(state.tags.at(-1)?.tagName).toBe('最后');
+    // The tag sheet is handed maps, the patient's tags with their ids and the add chip last.
+    const handed = state.tagSheetParams()?.param.tags as JsonMap[];
+    expect(handed.at(-1)).toMatchObject({ tagName: '最后', id: null, tagId: null });
+    expect(handed.slice(0, -1).every((t) => t.tagName !== null && (t.id ?? t.tagId) !== null)).toBe(true);
     const stay = state.record!.patientInfo!;
     await state.openRemarks();
     expect(page.navigated).toEqual([

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MeasureApi } from '@/model/api/MeasureApi';
 import type { JsonMap } from '@/model/json';
+import { BloodSugarRecordModel } from '@/model/measure/BloodSugarRecordModel';
+import { MeasureDayModel } from '@/model/measure/MeasureDayModel';
+import { UricAcidRecordModel } from '@/model/measure/UricAcidRecordModel';
 import { SelectEvent, type SelectEventData } from '@/util/event';
 import { freshApp } from '@/util/requestTesting';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -20,7 +23,7 @@ const events: SelectEventData[] = [];
 SelectEvent.listen((e) => events.push(e));
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-function dayScreen(day: Record<string, unknown>, remove = vi.fn(async () => true)) {
+function dayScreen(day: unknown, remove = vi.fn(async () => true)) {
   const kind: DayDetailKind = { ...DAY_DETAILS.bloodSugar, remove };
   return { state: new MeasureDayDetailPageState(kind, new ParamWidget({ param: day }), page), remove };
 }
@@ -49,8 +52,9 @@ describe('MeasureDayDetailPageState', () => {
   });
 
   it("deletes from the day list's own records, shows the empty state, and tells the lists once on closing", async () => {
-    const records = three();
-    const { state } = dayScreen({ records, currentIndex: 0 });
+    const day = MeasureDayModel.readerOf(BloodSugarRecordModel.fromJson)({ records: three(), currentIndex: 0 });
+    const records = day.records;
+    const { state } = dayScreen(day);
     await state.deleteCurrent();
     await state.deleteCurrent();
     await state.deleteCurrent();
@@ -85,10 +89,14 @@ describe('MeasureDayDetailPageState', () => {
     [{ records: [{ id: 1 }, { id: 2 }] }, false, '1/2'],
     [{ records: [{ id: 1 }], currentIndex: 5 }, false, '1/1'],
     [{ records: [{ id: 1 }, 'x', null] }, false, '1/1'],
+    [{ records: 'x' }, true, '1/0'],
+    // A day of another kind's rows is read again as this screen's records.
+    [MeasureDayModel.readerOf(UricAcidRecordModel.fromJson)({ records: [{ id: 4 }] }), false, '1/1'],
   ])('opens %j: empty %s, counter %s', (day, empty, counter) => {
     const { state } = dayScreen(day);
     expect(state.isEmpty).toBe(empty);
     if (!empty) expect(state.counter).toBe(counter);
+    expect(state.records.every((r) => r instanceof BloodSugarRecordModel)).toBe(true);
   });
 });
 

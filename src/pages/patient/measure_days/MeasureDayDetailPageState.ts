@@ -1,4 +1,3 @@
-import { asMap, readArray, type JsonMap, type JsonValue } from '@/model/json';
 import { MeasureDayModel } from '@/model/measure/MeasureDayModel';
 import { EventType, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
@@ -7,24 +6,24 @@ import type { ParamWidget } from '@/widget/ParamWidget';
 import type { DayDetailKind, DayRecord } from './dayDetails';
 
 /**
- * The day's records as a list the screen deletes from: the day's own list, which the day list
- * shows too, unless it holds something that is no record.
+ * The day the list handed over, when its rows are of this screen's kind; else the day read from
+ * the arguments as they came (a page opened by its address).
  */
-function recordsOf(day: Record<string, unknown>): JsonMap[] {
-  const list = readArray(day, 'records') as JsonValue[] | null;
-  if (!list) return [];
-  if (list.every((r) => asMap(r) !== null)) return list as JsonMap[];
-  return list.map(asMap).filter((m): m is JsonMap => m !== null);
+function dayOf<R extends DayRecord>(param: unknown, read: (json: unknown) => R): MeasureDayModel<R> {
+  if (param instanceof MeasureDayModel) {
+    const kind = read({}).constructor;
+    if ((param.records as unknown[]).every((row) => row instanceof kind)) return param as MeasureDayModel<R>;
+    return MeasureDayModel.readerOf(read)(param.toJson());
+  }
+  return MeasureDayModel.readerOf(read)(param);
 }
 
 /** One day of a measurement list, a record at a time, with deletion of the record on view. */
 export class MeasureDayDetailPageState<R extends DayRecord = DayRecord> extends RouteState {
   readonly week: string;
   readonly date: string;
-  /** The day's records, in the order of its list. */
+  /** The day's records, in the order of its list: the list's own day's, so a deletion shows there too. */
   readonly records: R[];
-  /** The day's own list, which a deletion leaves as the screen shows it. */
-  private readonly maps: JsonMap[];
   currentIndex: number;
   /** Set by the first deletion; closing then tells the lists once. */
   deleted = false;
@@ -36,12 +35,10 @@ export class MeasureDayDetailPageState<R extends DayRecord = DayRecord> extends 
     page?: PageContext,
   ) {
     super(page);
-    const map = params.getMap();
-    const day = MeasureDayModel.fromJson(map);
+    const day = dayOf(params.getParam(), kind.read);
     this.week = day.week ?? '';
     this.date = day.date ?? '';
-    this.maps = recordsOf(map);
-    this.records = this.maps.map((m) => kind.read(m));
+    this.records = day.records;
     const start = day.currentIndex;
     this.currentIndex = Math.max(0, Math.min(start, this.records.length - 1));
   }
@@ -73,7 +70,6 @@ export class MeasureDayDetailPageState<R extends DayRecord = DayRecord> extends 
       const at = this.records.indexOf(record);
       if (at >= 0) {
         this.records.splice(at, 1);
-        this.maps.splice(at, 1);
       }
       if (this.currentIndex >= this.records.length) this.currentIndex = Math.max(0, this.records.length - 1);
     });

@@ -1,4 +1,5 @@
 import { MeasureApi } from '@/model/api/MeasureApi';
+import type { DayRow } from '@/model/measure/MeasureDayModel';
 import { BloodPressureRecordModel } from '@/model/measure/BloodPressureRecordModel';
 import { BloodSugarRecordModel } from '@/model/measure/BloodSugarRecordModel';
 import { MedicationRecordModel } from '@/model/measure/MedicationRecordModel';
@@ -8,9 +9,7 @@ import { RefreshDataType, type RefreshDataTypeName } from '@/util/event';
 type DeleteCall = (id: string | number | null) => Promise<boolean>;
 
 /** What a day screen needs of its records: the id its deletion sends. */
-export interface DayRecord {
-  readonly id: string | number | null;
-}
+export type DayRecord = DayRow;
 
 /** How the four day screens differ. */
 export interface DayDetailKind<R extends DayRecord = DayRecord> {

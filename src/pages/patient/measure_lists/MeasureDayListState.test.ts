@@ -1,12 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { listOf, type JsonMap, type JsonValue } from '@/model/json';
+import { BloodPressureRecordModel } from '@/model/measure/BloodPressureRecordModel';
+import { BloodSugarRecordModel } from '@/model/measure/BloodSugarRecordModel';
 import { MeasureDayModel } from '@/model/measure/MeasureDayModel';
+import { MedicationRecordModel } from '@/model/measure/MedicationRecordModel';
+import { UricAcidRecordModel } from '@/model/measure/UricAcidRecordModel';
 import { WeightRecordModel } from '@/model/measure/WeightRecordModel';
 import { DataChangedEvent, DataKind, patientSubject, SelectEvent, type DataChange } from '@/util/event';
-import { recordingPage } from '@/util/page/recordingPage';
+import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { freshApp } from '@/util/requestTesting';
 import { Storage, StorageKey } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
+import { DAY_DETAILS } from '../measure_days/dayDetails';
+import { MeasureDayDetailPageState } from '../measure_days/MeasureDayDetailPageState';
 import { MEASURE_LISTS, type MeasureListItem, type MeasureListKind, type MeasureListName } from './measureLists';
 import { MeasureDayListState } from './MeasureDayListState';
 
@@ -20,10 +26,17 @@ const day = (date: string, records: JsonMap[] = [{ id: date }]): JsonMap => ({
 });
 const weighing = (id: number, recordTime: string): JsonMap => ({ id, recordTime, week: '周一', time: '07:20' });
 
+const DAYS = {
+  bloodSugar: MeasureDayModel.readerOf(BloodSugarRecordModel.fromJson),
+  bloodPressure: MeasureDayModel.readerOf(BloodPressureRecordModel.fromJson),
+  uricAcid: MeasureDayModel.readerOf(UricAcidRecordModel.fromJson),
+  medication: MeasureDayModel.readerOf(MedicationRecordModel.fromJson),
+};
+
 /** A list whose server answers each cursor from a table (missing cursors: an empty page). */
 function listWith(name: MeasureListName, pages: Record<string, JsonValue[] | null>) {
   const read = (json: unknown): MeasureListItem =>
-    name === 'weight' ? WeightRecordModel.fromJson(json) : MeasureDayModel.fromJson(json);
+    name === 'weight' ? WeightRecordModel.fromJson(json) : DAYS[name](json);
   const load = vi.fn(async (_userId: string, dateStr: string) => listOf(dateStr in pages ? pages[dateStr]! : [], read));
   const kind: MeasureListKind = { ...MEASURE_LISTS[name], load };
   const state = new MeasureDayListState(kind, new ParamWidget({ param: { userId: '25', groupId: 3 } }), page);
@@ -191,28 +204,32 @@ describe('MeasureDayListState colours and events', () => {
       'qiro:patientMeasureBloodSugarDetailPage',
     ]);
     expect(calls.map((c) => (c.arguments as JsonMap).currentIndex)).toEqual([2, 2]);
-    expect((calls[0]!.arguments as JsonMap).records).toEqual(records);
+    expect((calls[0]!.arguments as MeasureDayModel).records.map((r) => r.id)).toEqual([1, 2, 3]);
   });
 
-  it("reads a day's rows as records, each once, and shows what the day screen deletes from the day", async () => {
+  it('hands the day screen the day, whose deletions the list shows at once', async () => {
     const records: JsonMap[] = [
       { id: 1, val: 7.8, note: '' },
       { id: 2, val: '5.6', note: '范围超高' },
     ];
     const { state } = listWith('bloodSugar', { '': [day('2024-05-20', records)] });
     await state.paging.refresh();
-    const item = state.paging.items[0] as MeasureDayModel;
-    const rows = item.records.map((r) => state.bloodSugar(r));
-    expect(rows.map((r) => [r.val, r.hasNote])).toEqual([
-      ['7.8', false],
-      ['5.6', true],
+    const item = state.paging.items[0] as MeasureDayModel<BloodSugarRecordModel>;
+    expect(item.records.map((r) => [r instanceof BloodSugarRecordModel, r.val, r.hasNote])).toEqual([
+      [true, '7.8', false],
+      [true, '5.6', true],
     ]);
-    expect(state.bloodSugar(item.records[0]!)).toBe(rows[0]);
-    // The day screen is handed the day and deletes from its own list.
     state.openItem(0, 1);
-    const handed = page.navigated[0]!.arguments as MeasureDayModel;
-    expect(handed.currentIndex).toBe(1);
-    handed.records.splice(0, 1);
-    expect(item.records.map((r) => state.bloodSugar(r).id)).toEqual([2]);
+    const dialogs = recordDialogs();
+    dialogs.showConfirm.mockResolvedValue(true);
+    const detail = new MeasureDayDetailPageState(
+      { ...DAY_DETAILS.bloodSugar, remove: async () => true },
+      new ParamWidget({ param: page.navigated[0]!.arguments }),
+      recordingPage({ dialogs }),
+    );
+    expect([detail.counter, detail.records[1]!.val]).toEqual(['2/2', '5.6']);
+    await detail.deleteCurrent();
+    expect(item.records.map((r) => r.id)).toEqual([1]);
+    detail.dispose();
   });
 });

@@ -1,11 +1,6 @@
-import { markRaw, toRaw } from 'vue';
 import { showGruopOnMainPage } from '@/config/ConfigurationCheck';
-import { readString, type JsonMap } from '@/model/json';
-import { BloodPressureRecordModel } from '@/model/measure/BloodPressureRecordModel';
-import { BloodSugarRecordModel } from '@/model/measure/BloodSugarRecordModel';
+import { readString } from '@/model/json';
 import { MeasureDayModel } from '@/model/measure/MeasureDayModel';
-import { MedicationRecordModel } from '@/model/measure/MedicationRecordModel';
-import { UricAcidRecordModel } from '@/model/measure/UricAcidRecordModel';
 import { logger } from '@/util';
 import { DataChangedEvent, EventType, patientSubject, SelectEvent, type Unsubscribe } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
@@ -35,9 +30,6 @@ export class MeasureDayListState extends RouteState {
   private eventsOff: Unsubscribe | undefined;
   private changesOff: Unsubscribe | undefined;
   private reloadQueued = false;
-  /** A day's rows as records, read once each; kept out of the reactive state, so a read during a render changes nothing. */
-  private readonly read = markRaw(new WeakMap<JsonMap, unknown>());
-
   constructor(
     readonly kind: MeasureListKind,
     params: ParamWidget,
@@ -78,29 +70,6 @@ export class MeasureDayListState extends RouteState {
     this.changesOff?.();
     this.changesOff = undefined;
     super.dispose();
-  }
-
-  /** A row of a day, as the record of the list's kind. */
-  bloodSugar(row: JsonMap): BloodSugarRecordModel {
-    return this.recordOf(row, BloodSugarRecordModel.fromJson);
-  }
-
-  bloodPressure(row: JsonMap): BloodPressureRecordModel {
-    return this.recordOf(row, BloodPressureRecordModel.fromJson);
-  }
-
-  uricAcid(row: JsonMap): UricAcidRecordModel {
-    return this.recordOf(row, UricAcidRecordModel.fromJson);
-  }
-
-  medication(row: JsonMap): MedicationRecordModel {
-    return this.recordOf(row, MedicationRecordModel.fromJson);
-  }
-
-  private recordOf<R>(map: JsonMap, read: (json: unknown) => R): R {
-    const key = toRaw(map);
-    if (!this.read.has(key)) this.read.set(key, read(key));
-    return this.read.get(key) as R;
   }
 
   /** Opens the day's detail; a tapped row is where the detail starts. */

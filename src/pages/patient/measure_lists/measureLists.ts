@@ -1,12 +1,20 @@
 import { MeasureApi } from '@/model/api/MeasureApi';
+import type { BloodPressureRecordModel } from '@/model/measure/BloodPressureRecordModel';
+import type { BloodSugarRecordModel } from '@/model/measure/BloodSugarRecordModel';
 import type { MeasureDayModel } from '@/model/measure/MeasureDayModel';
+import type { MedicationRecordModel } from '@/model/measure/MedicationRecordModel';
+import type { UricAcidRecordModel } from '@/model/measure/UricAcidRecordModel';
 import type { WeightRecordModel } from '@/model/measure/WeightRecordModel';
 import { DataKind, RefreshDataType, type DataKindName, type RefreshDataTypeName } from '@/util/event';
 
 export type MeasureListName = 'bloodSugar' | 'bloodPressure' | 'medication' | 'weight' | 'uricAcid';
 
+/** A row of a day: a reading, or a dose. */
+export type MeasureDayRow =
+  BloodSugarRecordModel | BloodPressureRecordModel | UricAcidRecordModel | MedicationRecordModel;
+
 /** An item of a list: a day of readings, or a weighing. */
-export type MeasureListItem = MeasureDayModel | WeightRecordModel;
+export type MeasureListItem = MeasureDayModel<MeasureDayRow> | WeightRecordModel;
 
 /** How one of the five lists differs from the others. */
 export interface MeasureListKind {

@@ -8,7 +8,7 @@ import { Storage, StorageKey } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { BedEditForm, editBody, editSpec, type EditType } from './bedEditing';
 import { BedSettingPageState, filteredWards } from './BedSettingPageState';
-import { rowsOf } from './wardView';
+import { SettingBedModel, SettingRoomModel, WardSettingModel } from '@/model/ward/WardSettingModel';
 
 const backend = useLocalBackend();
 const dialogs = recordDialogs();
@@ -51,9 +51,9 @@ const writes = () =>
     .map((w) => w.path);
 
 describe('the edit dialog of each action', () => {
-  const ward = { id: 5, name: '一病区', deptId: 1, deptName: '内分泌科' };
-  const room = { id: 8, name: '301', deptId: 1 };
-  const bed = { id: 9, name: '12', wardId: 5, deptId: 'null', deptName: '内分泌科' };
+  const ward = WardSettingModel.fromJson({ id: 5, name: '一病区', deptId: 1, deptName: '内分泌科' });
+  const room = SettingRoomModel.fromJson({ id: 8, name: '301', deptId: 1 });
+  const bed = SettingBedModel.fromJson({ id: 9, name: '12', wardId: 5, deptId: 'null', deptName: '内分泌科' });
   it.each<[EditType, JsonMap]>([
     ['addWard', { title: '新增病区', id: null, dept: null, unit: '', initText: '' }],
     ['updateWard', { title: '修改病区', id: 5, dept: { id: 1, name: '内分泌科' }, initText: '一病区' }],
@@ -89,7 +89,7 @@ describe('the edit dialog of each action', () => {
 });
 
 it('filters wards by name: two of one name both, an unknown name none', () => {
-  const tree = [{ name: 'A' }, { name: 'B' }, { name: 'A' }];
+  const tree = ['A', 'B', 'A'].map((name) => WardSettingModel.fromJson({ name }));
   expect(filteredWards(tree, '全部病区')).toHaveLength(3);
   expect(filteredWards(tree, 'A')).toEqual([tree[0], tree[2]]);
   expect(filteredWards(tree, 'C')).toEqual([]);
@@ -101,11 +101,7 @@ describe('bed setting on the local back end', () => {
     const ward = state.shownWards![0]!;
     await state.edit('addRoom', { ward });
     expect(answers).toEqual([true]);
-    const added = () =>
-      rowsOf(
-        state.wardTree!.find((w) => w.id === ward.id),
-        'roomList',
-      ).find((r) => r.name === '浏览器测试房');
+    const added = () => state.wardTree!.find((w) => w.id === ward.id)?.roomList.find((r) => r.name === '浏览器测试房');
     expect(added()).toBeDefined();
 
     await state.edit('addRoom', { ward });
@@ -128,20 +124,16 @@ describe('bed setting on the local back end', () => {
 
   it('keeps an occupied bed, deletes a free one in place, and tells the lists on closing', async () => {
     const { state } = await page();
-    const rooms = state.wardTree!.flatMap((w) => rowsOf(w, 'roomList'));
-    const occupied = rooms
-      .flatMap((r) => rowsOf(r, 'bedList').map((b) => [r, b] as const))
-      .find(([, b]) => b.isUsed === '1')!;
+    const rooms = state.wardTree!.flatMap((w) => w.roomList);
+    const occupied = rooms.flatMap((r) => r.bedList.map((b) => [r, b] as const)).find(([, b]) => b.isUsed === '1')!;
     await state.deleteBed(occupied[0], occupied[1]);
     expect(dialogs.toast).toHaveBeenCalledWith('该床位占用中...');
 
-    const [room, free] = rooms
-      .flatMap((r) => rowsOf(r, 'bedList').map((b) => [r, b] as const))
-      .find(([, b]) => b.isUsed !== '1')!;
+    const [room, free] = rooms.flatMap((r) => r.bedList.map((b) => [r, b] as const)).find(([, b]) => b.isUsed !== '1')!;
     dialogs.showConfirm.mockResolvedValueOnce(true);
     await state.deleteBed(room, free);
     expect(dialogs.showConfirm).toHaveBeenCalledWith(`确认删除${textOf(free.name)}床吗?`);
-    expect(rowsOf(room, 'bedList')).not.toContainEqual(free);
+    expect(room.bedList).not.toContain(free);
 
     const heard: unknown[] = [];
     const off = SelectEvent.listen((e) => heard.push(e.type));

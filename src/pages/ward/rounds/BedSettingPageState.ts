@@ -1,13 +1,14 @@
 import { checkPermissionManagerBed } from '@/config/ConfigurationCheck';
 import { HospitalApi } from '@/model/api/HospitalApi';
-import { textOf, writeList, type JsonMap } from '@/model/json';
+import { DeptNodeModel } from '@/model/hospital/DeptNodeModel';
+import { listOf, textOf, writeList, type JsonMap } from '@/model/json';
+import { WardSettingModel, type SettingBedModel, type SettingRoomModel } from '@/model/ward/WardSettingModel';
 import { EventType, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { BedEditForm, editSpec, kindOf, type EditPlace, type EditType } from './bedEditing';
-import { mapsOf, rowsOf } from './wardView';
 
 export const ALL_WARDS = '全部病区';
 
@@ -28,16 +29,18 @@ const WRITES = {
 } as const;
 
 /** The wards whose name is the filter's, in tree order; the whole tree for "全部病区". */
-export function filteredWards(tree: readonly JsonMap[], filterName: string): JsonMap[] {
-  return filterName === ALL_WARDS ? [...tree] : tree.filter((w) => textOf(w.name) === filterName);
+export function filteredWards(tree: readonly WardSettingModel[], filterName: string): WardSettingModel[] {
+  return filterName === ALL_WARDS ? [...tree] : tree.filter((w) => (w.name ?? '') === filterName);
 }
 
 /** "病床管理": the hospital's wards, rooms and beds, and their adding, renaming and deleting. */
 export class BedSettingPageState extends RouteState {
-  wardTree: JsonMap[] | null = null;
-  wardFilterList: JsonMap[] | null = null;
+  wardTree: WardSettingModel[] | null = null;
+  /** "全部病区" and the wards the filter offers; empty when they could not be read. */
+  wardFilterList: DeptNodeModel[] | null = null;
   filterName = ALL_WARDS;
-  deptList: JsonMap[] = [];
+  /** The department tree the edit dialog's sheet walks, as the sheet takes it. */
+  private deptList: JsonMap[] = [];
   isManager = false;
   saving = false;
   deleting = false;
@@ -54,7 +57,7 @@ export class BedSettingPageState extends RouteState {
   }
 
   /** The listed wards: the filter is applied again to every tree read. */
-  get shownWards(): JsonMap[] | null {
+  get shownWards(): WardSettingModel[] | null {
     return this.wardTree && filteredWards(this.wardTree, this.filterName);
   }
 
@@ -73,20 +76,20 @@ export class BedSettingPageState extends RouteState {
     const tenantId = textOf(await Storage.get(StorageKey.tenantId));
     const depts = writeList(await HospitalApi.getHospitalDeptListFromApp(tenantId)) ?? [];
     // A failed filter read gives no filter entries; the tree is still read.
-    const filters = writeList(await HospitalApi.getHospitalWardList()) ?? [];
-    const tree = mapsOf(await HospitalApi.getHospitalWardTree());
+    const filters = (await HospitalApi.getHospitalWardList()) ?? [];
+    const tree = listOf(await HospitalApi.getHospitalWardTree(), WardSettingModel.fromJson) ?? [];
     if (this.isDisposed) return;
     this.deptList = depts;
     this.wardFilterList =
-      filters.length > 0 ? [{ type: null, id: 0, name: ALL_WARDS, shortName: ALL_WARDS }, ...filters] : [];
+      filters.length > 0 ? [DeptNodeModel.fromJson({ id: 0, name: ALL_WARDS, shortName: ALL_WARDS }), ...filters] : [];
     this.wardTree = tree;
   }
 
   async showSelector(): Promise<void> {
     const list = this.wardFilterList ?? [];
-    const tapped = await this.services.filterSheet(list.map((w) => textOf(w.name)));
+    const tapped = await this.services.filterSheet(list.map((w) => w.name ?? ''));
     const entry = tapped === null ? undefined : list[tapped];
-    if (entry) this.filterName = textOf(entry.name);
+    if (entry) this.filterName = entry.name ?? '';
   }
 
   private refused(): boolean {
@@ -111,34 +114,38 @@ export class BedSettingPageState extends RouteState {
     await this.services.editDialog(new BedEditForm(spec, this.deptList, send, this.services.deptSheet));
   }
 
-  async deleteWard(ward: JsonMap): Promise<void> {
-    if (await this.confirmDelete('ward', ward, `确认删除${textOf(ward.name)}吗?`)) {
+  async deleteWard(ward: WardSettingModel): Promise<void> {
+    if (await this.confirmDelete('ward', ward, `确认删除${ward.name ?? ''}吗?`)) {
       this.wardTree = (this.wardTree ?? []).filter((w) => w !== ward);
     }
   }
 
-  async deleteRoom(ward: JsonMap, room: JsonMap): Promise<void> {
-    if (await this.confirmDelete('room', room, `确认删除${textOf(room.name)}吗?`)) {
-      ward.roomList = rowsOf(ward, 'roomList').filter((r) => r !== room);
+  async deleteRoom(ward: WardSettingModel, room: SettingRoomModel): Promise<void> {
+    if (await this.confirmDelete('room', room, `确认删除${room.name ?? ''}吗?`)) {
+      ward.roomList = ward.roomList.filter((r) => r !== room);
     }
   }
 
-  async deleteBed(room: JsonMap, bed: JsonMap): Promise<void> {
+  async deleteBed(room: SettingRoomModel, bed: SettingBedModel): Promise<void> {
     if (!this.isManager) {
       this.refused();
       return;
     }
-    if (bed.isUsed === '1') {
+    if (bed.isOccupied) {
       this.page.dialogs.toast('该床位占用中...');
       return;
     }
-    if (await this.confirmDelete('bed', bed, `确认删除${textOf(bed.name)}床吗?`)) {
-      room.bedList = rowsOf(room, 'bedList').filter((b) => b !== bed);
+    if (await this.confirmDelete('bed', bed, `确认删除${bed.name ?? ''}床吗?`)) {
+      room.bedList = room.bedList.filter((b) => b !== bed);
     }
   }
 
   /** Asks, then deletes; true when the server took it. A refusal shows its message. */
-  private async confirmDelete(kind: 'ward' | 'room' | 'bed', item: JsonMap, question: string): Promise<boolean> {
+  private async confirmDelete(
+    kind: 'ward' | 'room' | 'bed',
+    item: { id: string | number | null },
+    question: string,
+  ): Promise<boolean> {
     if (this.refused()) return false;
     if ((await this.page.dialogs.showConfirm(question)) !== true) return false;
     const data = await this.busy('deleting', () => WRITES[kind].remove(textOf(item.id), 'error'));

@@ -1,4 +1,5 @@
 import { textOf, type JsonMap, type JsonValue } from '@/model/json';
+import type { SettingBedModel, SettingRoomModel, WardSettingModel } from '@/model/ward/WardSettingModel';
 import { toast } from '@/util/dlg';
 import { isEmpty } from '@/util/fun';
 
@@ -21,12 +22,14 @@ export interface EditSpec {
 
 /** Where the tapped control sits: the ward card, the room row and the bed tile it belongs to. */
 export interface EditPlace {
-  ward?: JsonMap;
-  room?: JsonMap;
-  bed?: JsonMap;
+  ward?: WardSettingModel;
+  room?: SettingRoomModel;
+  bed?: SettingBedModel;
 }
 
-const deptOf = (item: JsonMap | undefined, emptyName = false): JsonMap | null => {
+type DeptHolder = { deptId: string | number | null; deptName: string | null };
+
+const deptOf = (item: DeptHolder | undefined, emptyName = false): JsonMap | null => {
   if (!item || isEmpty(item.deptId)) return null;
   return { id: item.deptId ?? null, name: emptyName ? textOf(item.deptName) : (item.deptName ?? null) };
 };

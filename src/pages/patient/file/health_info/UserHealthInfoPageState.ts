@@ -2,6 +2,8 @@ import { showGruopOnMainPage } from '@/config/ConfigurationCheck';
 import { UserCaseInfoModel } from '@/model/health_plan/case/UserCaseInfoModel';
 import { TagModel } from '@/model/health_plan/TagModel';
 import { asArray, asMap, asText, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { PatientTagModel } from '@/model/PatientTagModel';
+import { HealthInfoRecord, type StayInfo } from '@/model/stay/HealthInfoRecord';
 import { KivoApi } from '@/model/KivoApi';
 import type { StayOrderModel } from '@/model/stay/StayOrderModel';
 import type { StayRemarkModel } from '@/model/stay/StayRemarkModel';
@@ -72,7 +74,7 @@ export class UserHealthInfoPageState extends RouteState implements LoadSource {
   currentUserId: string | null = null;
   showGroup = true;
   /** The health-info reply; null until loaded and after a failed load. */
-  data: JsonMap | null = null;
+  data: HealthInfoRecord | null = null;
   /** Why the last health-info load failed; empty while none has. */
   message = '';
   type = 0;
@@ -82,7 +84,7 @@ export class UserHealthInfoPageState extends RouteState implements LoadSource {
   lastRemarkInfo: ListSection<StayRemarkModel> | null = null;
   hospitalCourseInfo: CourseSection | null = null;
   dischargeInfo: DischargeSection | null = null;
-  tags: JsonMap[] = [];
+  tags: PatientTagModel[] = [];
   /** Bumped on every redraw that restarts the carousels (a load, a section toggle). */
   redraws = 0;
   /** True while a discharge is asked or sent. */
@@ -127,12 +129,12 @@ export class UserHealthInfoPageState extends RouteState implements LoadSource {
     return this.loadData();
   }
 
-  get patientInfo(): JsonMap | null {
-    return asMap(this.data?.patientInfo);
+  get patientInfo(): StayInfo | null {
+    return this.data?.patientInfo ?? null;
   }
 
   get stayName(): string {
-    return textOf(this.patientInfo?.name);
+    return this.patientInfo?.name ?? '';
   }
 
   get actions(): StayAction[] {
@@ -182,15 +184,16 @@ export class UserHealthInfoPageState extends RouteState implements LoadSource {
   /** True when the reply came. */
   async loadHealthInfo(): Promise<boolean> {
     if (!this.data) this.message = '';
-    const reply = asMap(await KivoApi.userHealthInfo(this.userId ?? ''));
+    const map = asMap(await KivoApi.userHealthInfo(this.userId ?? ''));
+    const reply = map && HealthInfoRecord.fromJson(map);
     this.data = reply;
     if (!reply) {
       this.message = '加载失败，下拉重试';
       return false;
     }
     this.message = '';
-    this.type = typeof reply.type === 'number' ? Math.trunc(reply.type) : 0;
-    this.hospitalTime = hospitalTimeOf(asMap(reply.patientInfo), this.hospitalTime);
+    this.type = reply.type ?? 0;
+    this.hospitalTime = hospitalTimeOf(reply.patientInfo, this.hospitalTime);
     const next = rebuildSections(this, reply);
     this.lastAdviceInfo = next.lastAdviceInfo;
     this.lastRemarkInfo = next.lastRemarkInfo;
@@ -202,10 +205,8 @@ export class UserHealthInfoPageState extends RouteState implements LoadSource {
   }
 
   async loadTags(): Promise<void> {
-    const tags = (await TagModel.getTagByUser(this.userId ?? '', 0))
-      .map((t) => asMap(t))
-      .filter((t): t is JsonMap => t !== null);
-    this.tags = [...tags, { tagName: ADD_MARKER }];
+    const tags = await TagModel.getTagByUser(this.userId ?? '', 0);
+    this.tags = [...tags, new PatientTagModel({ tagName: ADD_MARKER })];
   }
 
   /** Saves a report for this patient; "上传成功" when stored, and a reload either way. */
@@ -268,7 +269,7 @@ export class UserHealthInfoPageState extends RouteState implements LoadSource {
     void this.open('qiro:tagSearchPage', {
       userId: textOf(this.userId),
       userName: this.stayName,
-      tags: this.tags,
+      tags: this.tags.map((t) => t.toJson()),
       pageType: 1,
       showView: '1,2',
     });
@@ -279,18 +280,24 @@ export class UserHealthInfoPageState extends RouteState implements LoadSource {
     closeFocus();
     if (this.refused()) return null;
     return {
-      param: { tags: this.tags, pageType: 1, userId: textOf(this.userId), showView: 4, userName: this.stayName },
+      param: {
+        tags: this.tags.map((t) => t.toJson()),
+        pageType: 1,
+        userId: textOf(this.userId),
+        showView: 4,
+        userName: this.stayName,
+      },
     };
   }
 
   act(action: StayAction): void {
     if (this.refused()) return;
     const userId = textOf(this.userId);
-    const info = this.patientInfo ?? {};
+    const info = this.patientInfo;
     switch (action) {
       case '修改':
       case '入院':
-        void this.open(...stayRoute(action, userId, info));
+        void this.open(...stayRoute(action, userId, info ?? {}));
         return;
       case '采集':
         void this.open('qiro:gatherUploadDataPage', {

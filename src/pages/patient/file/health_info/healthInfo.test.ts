@@ -3,6 +3,7 @@ import { StayRemarkModel } from '@/model/stay/StayRemarkModel';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DOCTOR, useLocalBackend } from '@/model/api/localBackendTesting';
 import type { JsonMap } from '@/model/json';
+import { HealthInfoRecord, StayInfo } from '@/model/stay/HealthInfoRecord';
 import { EventType, NotifyEvent, SelectEvent, type EventTypeName, type SelectEventOf } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -26,11 +27,13 @@ describe('the stay period', () => {
     [{}, ''],
     [null, 'kept'],
   ])('%j gives "%s"', (info, text) => {
-    expect(hospitalTimeOf(info as JsonMap | null, 'kept')).toBe(text);
+    expect(hospitalTimeOf(info && StayInfo.fromJson(info), 'kept')).toBe(text);
   });
 });
 
 describe('the record sections of a reply', () => {
+  const reply = HealthInfoRecord.fromJson;
+
   const before: RecordSections = {
     lastAdviceInfo: { data: [StayOrderModel.fromJson({ itemName: 'a' })], isOpen: true },
     lastRemarkInfo: { data: [StayRemarkModel.fromJson({ remarkContent: 'r' })], isOpen: true },
@@ -39,7 +42,7 @@ describe('the record sections of a reply', () => {
   };
 
   it('keeps a section whose key is absent and empties one that is null', () => {
-    const next = rebuildSections(before, { id: 1, insPatientRemark: null, dischargeDiag: '好转' });
+    const next = rebuildSections(before, reply({ id: 1, insPatientRemark: null, dischargeDiag: '好转' }));
     expect(next.lastAdviceInfo).toBe(before.lastAdviceInfo);
     expect(next.lastRemarkInfo).toEqual({ data: [], isOpen: false });
     expect(next.hospitalCourseInfo).toBe(before.hospitalCourseInfo);
@@ -59,16 +62,20 @@ describe('the record sections of a reply', () => {
       hospitalCourseInfo: null,
       dischargeInfo: null,
     };
-    expect(rebuildSections(empty, { id: null, hospitalCourse: 'x' }).hospitalCourseInfo).toEqual({
+    expect(rebuildSections(empty, reply({ id: null, hospitalCourse: 'x' })).hospitalCourseInfo).toEqual({
       text: 'x',
       noData: true,
       isOpen: false,
     });
-    expect(rebuildSections(empty, { id: 3 }).hospitalCourseInfo).toEqual({ text: null, noData: false, isOpen: false });
+    expect(rebuildSections(empty, reply({ id: 3 })).hospitalCourseInfo).toEqual({
+      text: null,
+      noData: false,
+      isOpen: false,
+    });
     // Orders of the wrong shape are dropped, not shown.
-    expect(rebuildSections(empty, { insPatientAdviceInfo: [1, { itemName: 'b' }] }).lastAdviceInfo?.data).toMatchObject(
-      [{ itemName: 'b' }],
-    );
+    expect(
+      rebuildSections(empty, reply({ insPatientAdviceInfo: [1, { itemName: 'b' }] })).lastAdviceInfo?.data,
+    ).toMatchObject([{ itemName: 'b' }]);
   });
 });
 
@@ -94,7 +101,7 @@ describe('the stay card', () => {
     [{ status: null }, false],
     [null, false],
   ])('the plan history row for %j: %s', (info, shown) => {
-    expect(showsPlanHistory(info as JsonMap | null)).toBe(shown);
+    expect(showsPlanHistory(info && StayInfo.fromJson(info))).toBe(shown);
   });
 
   it('writes "暂无" only for null values', () => {
@@ -107,7 +114,7 @@ describe('the stay card', () => {
       bedName: 12,
       nurseName: null,
     };
-    expect(stayLines(info, '2023-05-01')).toEqual([
+    expect(stayLines(StayInfo.fromJson(info), '2023-05-01')).toEqual([
       '姓名：张三',
       '病历号：',
       '病区：暂无  病房：3  病床：12',
@@ -115,7 +122,7 @@ describe('the stay card', () => {
       '责任护士：暂无',
       '住院时间：2023-05-01',
     ]);
-    expect(stayLines({ status: null, name: 'x' }, '')).toEqual([]);
+    expect(stayLines(StayInfo.fromJson({ status: null, name: 'x' }), '')).toEqual([]);
   });
 });
 
@@ -172,7 +179,11 @@ describe('the health-info tab on the local back end', () => {
     expect(state.actions).toEqual(['修改', '出院', '转/会诊', '采集']);
     expect(state.hospitalTime).toMatch(/^\d{4}-\d{2}-\d{2}/);
     expect(state.medicalHistoryInfo?.isOpen).toBe(true);
-    expect(state.tags.at(-1)).toEqual({ tagName: '最后' });
+    expect(state.tags.at(-1)?.tagName).toBe('最后');
+    // The tag sheet is handed maps, the patient's tags with their ids and the add chip last.
+    const handed = state.tagSheetParams()?.param.tags as JsonMap[];
+    expect(handed.at(-1)).toMatchObject({ tagName: '最后', id: null, tagId: null });
+    expect(handed.slice(0, -1).every((t) => t.tagName !== null && (t.id ?? t.tagId) !== null)).toBe(true);
     expect(state.shownSections).toMatchObject({ history: true, course: true, discharge: true });
   });
 

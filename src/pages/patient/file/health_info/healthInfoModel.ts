@@ -1,6 +1,6 @@
-import { asText, listOf, textOf, type JsonMap } from '@/model/json';
-import { StayOrderModel } from '@/model/stay/StayOrderModel';
-import { StayRemarkModel } from '@/model/stay/StayRemarkModel';
+import { textOf, type JsonMap } from '@/model/json';
+import type { StayOrderModel } from '@/model/stay/StayOrderModel';
+import type { StayRemarkModel } from '@/model/stay/StayRemarkModel';
 
 /** The toast of every refused action on the patient. */
 export const REFUSAL = '暂无权限操作患者信息, 请联系医生开启权限';
@@ -41,7 +41,32 @@ export interface RecordSections {
   dischargeInfo: DischargeSection | null;
 }
 
-const has = (map: JsonMap, key: string): boolean => Object.prototype.hasOwnProperty.call(map, key);
+/** The current stay as a health-information record holds it. */
+export interface StayFields {
+  status: string | null;
+  name: string | null;
+  mobile: string | null;
+  medicalCard: string | null;
+  wardName: string | null;
+  roomName: string | null;
+  bedName: string | null;
+  attendingDoctorName: string | null;
+  nurseName: string | null;
+  enterTime: string | null;
+  planLeaveTime: string | null;
+}
+
+/** A health-information reply as its record reads it; a list or the course is undefined when the reply lacks its key. */
+export interface HealthInfoFields {
+  id: unknown;
+  hospitalCourse: string | null | undefined;
+  insPatientAdviceInfo: StayOrderModel[] | null | undefined;
+  insPatientRemark: StayRemarkModel[] | null | undefined;
+  dischargeCondition: string | null;
+  dischargeDiag: string | null;
+  followUpCare: string | null;
+  instruction: string | null;
+}
 
 /** The date part of a date or date-time text, as yyyy-MM-dd; null for anything else. */
 export function datePart(value: unknown): string | null {
@@ -52,26 +77,25 @@ export function datePart(value: unknown): string | null {
 }
 
 /** The stay period: the admission date, and " ~ " and the planned discharge when there is one. */
-export function hospitalTimeOf(patientInfo: JsonMap | null, previous: string): string {
+export function hospitalTimeOf(patientInfo: StayFields | null, previous: string): string {
   if (!patientInfo) return previous;
   let text = '';
   const enter = patientInfo.enterTime;
-  if (enter !== null && enter !== undefined) text += datePart(enter) ?? '';
+  if (enter !== null) text += datePart(enter) ?? '';
   const leave = patientInfo.planLeaveTime;
-  if (leave !== null && leave !== undefined) text += ` ~ ${datePart(leave) ?? ''}`;
+  if (leave !== null) text += ` ~ ${datePart(leave) ?? ''}`;
   return text;
 }
 
 /** The sections after a reply: orders, remarks and course only when the reply has their key. */
-export function rebuildSections(previous: RecordSections, reply: JsonMap): RecordSections {
+export function rebuildSections(previous: RecordSections, reply: HealthInfoFields): RecordSections {
   const next = { ...previous };
-  if (has(reply, 'insPatientAdviceInfo'))
-    next.lastAdviceInfo = { data: listOf(reply.insPatientAdviceInfo, StayOrderModel.fromJson) ?? [], isOpen: false };
-  if (has(reply, 'insPatientRemark'))
-    next.lastRemarkInfo = { data: listOf(reply.insPatientRemark, StayRemarkModel.fromJson) ?? [], isOpen: false };
-  if (has(reply, 'hospitalCourse')) {
+  if (reply.insPatientAdviceInfo !== undefined)
+    next.lastAdviceInfo = { data: reply.insPatientAdviceInfo ?? [], isOpen: false };
+  if (reply.insPatientRemark !== undefined) next.lastRemarkInfo = { data: reply.insPatientRemark ?? [], isOpen: false };
+  if (reply.hospitalCourse !== undefined) {
     next.hospitalCourseInfo = {
-      text: asText(reply.hospitalCourse),
+      text: reply.hospitalCourse,
       noData: reply.id === null || reply.id === undefined,
       isOpen: false,
     };
@@ -79,10 +103,10 @@ export function rebuildSections(previous: RecordSections, reply: JsonMap): Recor
   next.hospitalCourseInfo ??= { text: null, noData: false, isOpen: false };
   next.dischargeInfo = {
     isOpen: false,
-    dischargeCondition: asText(reply.dischargeCondition),
-    dischargeDiag: asText(reply.dischargeDiag),
-    followUpCare: asText(reply.followUpCare),
-    instruction: asText(reply.instruction),
+    dischargeCondition: reply.dischargeCondition,
+    dischargeDiag: reply.dischargeDiag,
+    followUpCare: reply.followUpCare,
+    instruction: reply.instruction,
   };
   return next;
 }
@@ -131,7 +155,7 @@ export function stayRoute(
 }
 
 /** Whether the "历史健康计划" row shows: a stay whose status is set and is not discharged. */
-export function showsPlanHistory(patientInfo: JsonMap | null): boolean {
+export function showsPlanHistory(patientInfo: StayFields | null): boolean {
   const code = textOf(patientInfo?.status, null);
   return code !== null && code !== '3' && code !== '4';
 }
@@ -139,8 +163,8 @@ export function showsPlanHistory(patientInfo: JsonMap | null): boolean {
 const orNone = (value: unknown): string => textOf(value, '暂无');
 
 /** The stay card's detail lines; none while the stay has no status. */
-export function stayLines(patientInfo: JsonMap, hospitalTime: string): string[] {
-  if (patientInfo.status === null || patientInfo.status === undefined) return [];
+export function stayLines(patientInfo: StayFields, hospitalTime: string): string[] {
+  if (patientInfo.status === null) return [];
   const p = patientInfo;
   return [
     `姓名：${textOf(p.name)}`,

@@ -1,5 +1,6 @@
 import { UserCaseInfoModel } from '@/model/health_plan/case/UserCaseInfoModel';
-import { asArray, asMap, asText, textOf, type JsonMap } from '@/model/json';
+import { asArray, asText, listOf, textOf } from '@/model/json';
+import { StayHistoryModel } from '@/model/stay/StayHistoryModel';
 import { KivoApi } from '@/model/KivoApi';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
@@ -8,44 +9,44 @@ import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
 
-const has = (stay: JsonMap, key: string): boolean => stay[key] !== undefined && stay[key] !== null;
+type Stay = StayHistoryModel;
 
 /** The card's lines below its heading, blanks as the card shows them. */
-export function stayCardLines(stay: JsonMap): string[] {
-  const t = (key: string) => textOf(stay[key]);
-  const age = has(stay, 'age') ? `   ${t('age')}岁` : '';
-  const gender = t('gender') === '2' ? '女' : t('gender') === '1' ? '男' : '';
+export function stayCardLines(stay: Stay): string[] {
+  const age = stay.age !== null ? `   ${stay.age}岁` : '';
+  const gender = stay.gender === '2' ? '女' : stay.gender === '1' ? '男' : '';
+  const t = (value: string | null) => value ?? '';
   return [
-    `姓名：${t('name')}   年龄：${age}   性别：${gender}  `,
-    `病历号：${t('medicalCard')}`,
-    `病区：${t('wardName')}   病房：${t('roomName')}   病床：${t('bedName')} `,
-    `科室：${t('officeName')}`,
-    `主治医师：${t('attendingDoctorName')}  责任护士：${t('nurseName')}`,
-    `住院时间：${t('lengthOfStayText')}`,
+    `姓名：${t(stay.name)}   年龄：${age}   性别：${gender}  `,
+    `病历号：${t(stay.medicalCard)}`,
+    `病区：${t(stay.wardName)}   病房：${t(stay.roomName)}   病床：${t(stay.bedName)} `,
+    `科室：${t(stay.officeName)}`,
+    `主治医师：${t(stay.attendingDoctorName)}  责任护士：${t(stay.nurseName)}`,
+    `住院时间：${t(stay.lengthOfStayText)}`,
   ];
 }
 
 /** The three-line summary the discharge report starts with. */
-export function staySummary(stay: JsonMap): string {
-  const t = (key: string) => textOf(stay[key]);
-  let first = t('name');
-  if (has(stay, 'age')) first += `   ${t('age')}岁`;
-  if (has(stay, 'gender')) first += t('gender') === '2' ? '   女' : '   男';
-  if (has(stay, 'officeName')) first += `   ${t('officeName')}`;
-  const second = `${t('wardName')}   ${t('roomName')}房   ${t('bedName')}床`;
-  const parts = t('lengthOfStayText').split('~');
+export function staySummary(stay: Stay): string {
+  const t = (value: string | null) => value ?? '';
+  let first = t(stay.name);
+  if (stay.age !== null) first += `   ${stay.age}岁`;
+  if (stay.gender !== null) first += stay.gender === '2' ? '   女' : '   男';
+  if (stay.officeName !== null) first += `   ${stay.officeName}`;
+  const second = `${t(stay.wardName)}   ${t(stay.roomName)}房   ${t(stay.bedName)}床`;
+  const parts = t(stay.lengthOfStayText).split('~');
   let third = `${parts[0] ?? ''}入院`;
   if (parts.length >= 2) third += `   ${parts[1]}出院`;
   return [first, second, third].join('\n');
 }
 
 /** Whether a stay offers the upload of a discharge report: only the number 0 does. */
-export const offersUpload = (stay: JsonMap): boolean => stay.inspectReportCount === 0;
+export const offersUpload = (stay: Stay): boolean => stay.inspectReportCount === 0;
 
 /** A patient's hospital stays; a discharge report is attached to a stay or viewed. */
 export class HospitalizationHistoryPageState extends RouteState {
   readonly userId: string;
-  readonly stays: Loadable<JsonMap[]>;
+  readonly stays: Loadable<StayHistoryModel[]>;
   operatorId: string | null = null;
   /** The stay whose "上传出院报告" was tapped last; its report is awaited. */
   chosenStayId: string | null = null;
@@ -58,7 +59,7 @@ export class HospitalizationHistoryPageState extends RouteState {
       async () => {
         const list = await KivoApi.hospitalizationHistory(this.userId);
         if (list === null || list === undefined) return null;
-        return (asArray(list) ?? []).map((s) => asMap(s)).filter((s): s is JsonMap => s !== null);
+        return listOf(list, StayHistoryModel.fromJson) ?? [];
       },
       { owner: this },
     );
@@ -84,17 +85,17 @@ export class HospitalizationHistoryPageState extends RouteState {
     return this.stays.load();
   }
 
-  upload(stay: JsonMap): void {
+  upload(stay: StayHistoryModel): void {
     this.chosenStayId = textOf(stay.id);
     void this.page.navigation.url('qiro:myCaseMedicalRecord', {
       arguments: { type: 'leaveHospitalReport', title: staySummary(stay) },
     });
   }
 
-  async view(stay: JsonMap): Promise<void> {
+  async view(stay: StayHistoryModel): Promise<void> {
     const reports = await UserCaseInfoModel.getInspectionReportInfo(textOf(stay.id));
-    const first = asMap(reports?.[0]);
-    if (first) void this.page.navigation.url('qiro:imageView', { arguments: { urls: first.imageUrls ?? [] } });
+    const first = reports?.[0];
+    if (first) void this.page.navigation.url('qiro:imageView', { arguments: { urls: first.imageUrls } });
   }
 
   more(): void {
