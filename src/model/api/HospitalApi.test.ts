@@ -1,9 +1,12 @@
 import { StaffDetailsModel, StaffMemberModel } from '@/model/hospital/StaffDetailsModel';
+import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { DeptInfoModel } from '@/model/hospital/DeptInfoModel';
+import { DictEntryModel } from '@/model/config/DictEntryModel';
 import { DeptModel } from '@/model/hospital/DeptModel';
+import { DeptNodeModel } from '@/model/hospital/DeptNodeModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
 import { describe, expect, it } from 'vitest';
-import { asArray, asMap, type JsonMap } from '@/model/json';
+import { asArray, type JsonMap } from '@/model/json';
 import { describeOperations, useApiStub } from './apiTesting';
 import { HospitalApi } from './HospitalApi';
 import { useLocalBackend } from './localBackendTesting';
@@ -23,30 +26,35 @@ describeOperations('HospitalApi organisation', [
     call: () => HospitalApi.getStaffList('nurse'),
     request: 'GET /admin-api/staff/list?roleCode=nurse',
     kind: 'array',
+    read: StaffRowModel.fromJson,
   },
   {
     name: 'getDoctorList with every filter',
     call: () => HospitalApi.getDoctorList(1, { deptId: '3', username: '王 & 李' }),
     request: 'GET /admin-api/staff/doctorListByUser?tenantId=1&deptId=3&username=%E7%8E%8B%20%26%20%E6%9D%8E',
     kind: 'array',
+    read: StaffRowModel.fromJson,
   },
   {
     name: 'getDoctorList leaves out an empty department',
     call: () => HospitalApi.getDoctorList('1', { deptId: '', username: 'null' }),
     request: 'GET /admin-api/staff/doctorListByUser?tenantId=1',
     kind: 'array',
+    read: StaffRowModel.fromJson,
   },
   {
     name: 'getNurseList sends an empty department',
     call: () => HospitalApi.getNurseList(1, { deptId: '' }),
     request: 'GET /admin-api/staff/nurseListByUser?tenantId=1&deptId=',
     kind: 'array',
+    read: StaffRowModel.fromJson,
   },
   {
     name: 'getNurseList without a department',
     call: () => HospitalApi.getNurseList(null, { username: '陈' }),
     request: 'GET /admin-api/staff/nurseListByUser?tenantId=null&username=%E9%99%88',
     kind: 'array',
+    read: StaffRowModel.fromJson,
   },
   {
     name: 'getDoctorDetails',
@@ -81,12 +89,14 @@ describeOperations('HospitalApi organisation', [
     call: () => HospitalApi.getHospitalDeptList(),
     request: 'GET /admin-api/system/dept/list-all-simple?type=1',
     kind: 'array',
+    read: DeptNodeModel.fromJson,
   },
   {
     name: 'getHospitalDeptListFromApp',
     call: () => HospitalApi.getHospitalDeptListFromApp(''),
     request: 'GET /admin-api/system/dept/app-list-all-simple?type=1&tenantId=',
     kind: 'array',
+    read: DeptNodeModel.fromJson,
   },
   // The lone "?" of a call without a hospital does not reach the wire.
   {
@@ -163,6 +173,7 @@ describeOperations('HospitalApi organisation', [
     call: () => HospitalApi.getSystemDictDatas('doctor_title'),
     request: 'GET /admin-api/system/dict-data/list-all-simple?dictType=doctor_title',
     kind: 'array',
+    read: DictEntryModel.fromJson,
   },
   {
     name: 'createPatient',
@@ -179,12 +190,14 @@ describeOperations('HospitalApi wards and referral', [
     call: () => HospitalApi.getHospitalWardList(),
     request: 'GET /admin-api/system/dept/list-all-simple?type=2',
     kind: 'array',
+    read: DeptNodeModel.fromJson,
   },
   {
     name: 'getHospitalWardList of a hospital',
     call: () => HospitalApi.getHospitalWardList({ hospitalId: 3 }),
     request: 'GET /admin-api/system/dept/list-all-simple?type=2&tenantId=3',
     kind: 'array',
+    read: DeptNodeModel.fromJson,
   },
   {
     name: 'getHospitalWardTree',
@@ -342,7 +355,7 @@ describe('HospitalApi against the local back end', () => {
     showError.mockClear();
     expect(await HospitalApi.createMedicalStaff(staff)).toBe(true);
     const doctors = await HospitalApi.getDoctorList(1, { username: '知远' });
-    expect(doctors?.map((d) => asMap(d)?.name)).toEqual(['林知远']);
+    expect(doctors?.map((d) => d.name)).toEqual(['林知远']);
     expect(await HospitalApi.createMedicalStaff(staff)).toBe(false);
     expect(showError).toHaveBeenCalledWith('该手机号已被注册');
   });

@@ -1,6 +1,9 @@
+import { DictEntryModel } from '@/model/config/DictEntryModel';
 import { DeptInfoModel } from '@/model/hospital/DeptInfoModel';
 import { DeptModel } from '@/model/hospital/DeptModel';
+import { DeptNodeModel } from '@/model/hospital/DeptNodeModel';
 import { StaffDetailsModel, StaffMemberModel } from '@/model/hospital/StaffDetailsModel';
+import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
 import { asArray, asMap, listOf, type JsonMap, type JsonValue } from '@/model/json';
 import { isNotEmpty } from '@/util/fun';
@@ -38,26 +41,35 @@ async function readRecord<T>(path: string, query: QueryParams, reader: (json: Js
  */
 export class HospitalApi {
   /** With `strict`, no reply at all throws a NoReplyError. */
-  static async getStaffList(roleCode: StaffRole, options: Strict = {}): Promise<JsonValue[] | null> {
+  static async getStaffList(roleCode: StaffRole, options: Strict = {}): Promise<StaffRowModel[] | null> {
     const path = '/admin-api/staff/list';
-    return asArray(dataOf(await v2.call('GET', path, { query: { roleCode } }), path, options.strict ?? false));
+    const reply = dataOf(await v2.call('GET', path, { query: { roleCode } }), path, options.strict ?? false);
+    return listOf(reply, StaffRowModel.fromJson);
   }
 
   /** Doctors of a hospital; the department and the name narrow the list when not empty. */
-  static getDoctorList(tenantId: QueryValue, options: { deptId?: string | null; username?: string | null } = {}) {
-    return readList('/admin-api/staff/doctorListByUser', {
+  static async getDoctorList(
+    tenantId: QueryValue,
+    options: { deptId?: string | null; username?: string | null } = {},
+  ): Promise<StaffRowModel[] | null> {
+    const reply = await readList('/admin-api/staff/doctorListByUser', {
       tenantId,
       ...nonEmpty({ deptId: options.deptId, username: options.username }),
     });
+    return listOf(reply, StaffRowModel.fromJson);
   }
 
   /** Nurses of a hospital; a given department is sent even when empty ("&deptId="). */
-  static getNurseList(tenantId: QueryValue, options: { deptId?: string | null; username?: string | null } = {}) {
-    return readList('/admin-api/staff/nurseListByUser', {
+  static async getNurseList(
+    tenantId: QueryValue,
+    options: { deptId?: string | null; username?: string | null } = {},
+  ): Promise<StaffRowModel[] | null> {
+    const reply = await readList('/admin-api/staff/nurseListByUser', {
       tenantId,
       ...(options.deptId === undefined || options.deptId === null ? {} : { deptId: options.deptId }),
       ...nonEmpty({ username: options.username }),
     });
+    return listOf(reply, StaffRowModel.fromJson);
   }
 
   /** {"doctorDetails", "doctorGroupInfo", "otherGroupList"}. */
@@ -80,13 +92,14 @@ export class HospitalApi {
     return v2.write('POST', '/admin-api/staff/add', { body, onFail: 'error-any' });
   }
 
-  static getHospitalDeptList(): Promise<JsonValue[] | null> {
-    return readList('/admin-api/system/dept/list-all-simple', { type: 1 });
+  static async getHospitalDeptList(): Promise<DeptNodeModel[] | null> {
+    return listOf(await readList('/admin-api/system/dept/list-all-simple', { type: 1 }), DeptNodeModel.fromJson);
   }
 
   /** The department tree of a hospital: {"id", "name", "children"}. */
-  static getHospitalDeptListFromApp(tenantId: QueryValue): Promise<JsonValue[] | null> {
-    return readList('/admin-api/system/dept/app-list-all-simple', { type: 1, tenantId });
+  static async getHospitalDeptListFromApp(tenantId: QueryValue): Promise<DeptNodeModel[] | null> {
+    const reply = await readList('/admin-api/system/dept/app-list-all-simple', { type: 1, tenantId });
+    return listOf(reply, DeptNodeModel.fromJson);
   }
 
   /** Offices with their counters; without a hospital the path ends in a lone "?". */
@@ -126,8 +139,8 @@ export class HospitalApi {
   }
 
   /** The entries ("label", "value") of a dictionary such as "doctor_title". */
-  static getSystemDictDatas(dictType: string): Promise<JsonValue[] | null> {
-    return readList('/admin-api/system/dict-data/list-all-simple', { dictType });
+  static async getSystemDictDatas(dictType: string): Promise<DictEntryModel[] | null> {
+    return listOf(await readList('/admin-api/system/dict-data/list-all-simple', { dictType }), DictEntryModel.fromJson);
   }
 
   /** {"userList": [patients], "groupId"}. */
@@ -136,11 +149,12 @@ export class HospitalApi {
   }
 
   /** The wards of a hospital, or of the user's own without one. */
-  static getHospitalWardList(options: { hospitalId?: QueryValue } = {}): Promise<JsonValue[] | null> {
-    return readList('/admin-api/system/dept/list-all-simple', {
+  static async getHospitalWardList(options: { hospitalId?: QueryValue } = {}): Promise<DeptNodeModel[] | null> {
+    const reply = await readList('/admin-api/system/dept/list-all-simple', {
       type: 2,
       ...nonEmpty({ tenantId: options.hospitalId }),
     });
+    return listOf(reply, DeptNodeModel.fromJson);
   }
 
   /** Wards with "roomList", rooms with "bedList", beds with "isUsed" ("1": taken). */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '@/model/json';
+import { DeptNodeModel, type DeptNode } from '@/model/hospital/DeptNodeModel';
+import { listOf } from '@/model/json';
 import {
   deptSheetReducer,
   openingState,
@@ -9,15 +10,24 @@ import {
   type DeptSheetState,
 } from './deptSheet';
 
-const leaf: JsonMap = { id: 111, name: '糖尿病组', children: [{ id: 1111, name: '第四层' }] };
-const endo: JsonMap = { id: 11, name: '内分泌科', children: [leaf] };
-const heart: JsonMap = { id: 12, name: '心内科', children: [{ id: 121, name: '心内一病区' }] };
-const medicine: JsonMap = { id: 1, name: '内科', children: [endo, heart] };
-const surgery: JsonMap = { id: 2, name: '外科' };
-const tree = [{ id: 0, name: '全部科室', children: [] }, medicine, surgery];
+const leafJson = { id: 111, name: '糖尿病组', children: [{ id: 1111, name: '第四层' }] };
+const heartJson = { id: 12, name: '心内科', children: [{ id: 121, name: '心内一病区' }] };
+const tree = listOf(
+  [
+    { id: 0, name: '全部科室', children: [] },
+    { id: 1, name: '内科', children: [{ id: 11, name: '内分泌科', children: [leafJson] }, heartJson] },
+    { id: 2, name: '外科' },
+  ],
+  DeptNodeModel.fromJson,
+)!;
+const medicine = tree[1]!;
+const surgery = tree[2]!;
+const endo = medicine.children[0]!;
+const heart = medicine.children[1]!;
+const leaf = endo.children[0]!;
 
 const run = (...actions: DeptSheetAction[]): DeptSheetState => actions.reduce(deptSheetReducer, openingState(tree));
-const tap = (entry: JsonMap): DeptSheetAction => ({ type: 'tap', entry });
+const tap = (entry: DeptNode): DeptSheetAction => ({ type: 'tap', entry });
 const view = (s: DeptSheetState) => ({ level: s.level, labels: s.labels, chosen: s.chosen?.id ?? null });
 
 describe('the department sheet', () => {
@@ -55,12 +65,12 @@ describe('the department sheet', () => {
     const first = openingState(tree);
     expect(tree.map((e) => showsArrow(first, e))).toEqual([false, true, false]);
     // A mistyped "children" is no children.
-    expect(showsArrow(first, { name: 'x', children: 'none' })).toBe(false);
+    expect(showsArrow(first, DeptNodeModel.fromJson({ name: 'x', children: 'none' }))).toBe(false);
   });
 
   it('does not change the tree it was given', () => {
-    const copy = JSON.parse(JSON.stringify(tree));
+    const copy = JSON.stringify(tree);
     run(tap(medicine), tap(endo), tap(leaf));
-    expect(tree).toEqual(copy);
+    expect(JSON.stringify(tree)).toBe(copy);
   });
 });

@@ -1,3 +1,4 @@
+import { DeptNodeModel, type DeptNode } from '@/model/hospital/DeptNodeModel';
 import type { JsonMap } from '@/model/json';
 import { openDialog } from '@/widget/dialog/dialogs';
 
@@ -10,7 +11,16 @@ export interface DeptSheetOptions {
  * Shows the sheet over `tree`; completes when it closes with the entry tapped last, or null after
  * the back arrow or without a tap. Closed by a tap outside or the back action, the last tap counts.
  */
-export async function openDeptSheet(tree: readonly JsonMap[], options: DeptSheetOptions = {}): Promise<JsonMap | null> {
+export async function openDeptSheet<T extends DeptNode>(
+  tree: readonly T[],
+  options: DeptSheetOptions = {},
+): Promise<T | null> {
   const { default: view } = await import('./DeptSheet.vue');
-  return openDialog<JsonMap>(view, { tree, labelSizes: options.labelSizes });
+  return openDialog<T>(view, { tree, labelSizes: options.labelSizes });
+}
+
+/** The sheet over a tree still held as maps: the chosen entry comes back as its map. */
+export async function openDeptSheetOfMaps(tree: readonly JsonMap[]): Promise<JsonMap | null> {
+  const chosen = await openDeptSheet(tree.map(DeptNodeModel.fromJson));
+  return chosen ? chosen.toJson() : null;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DeptModel } from '@/model/hospital/DeptModel';
+import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import type { JsonMap } from '@/model/json';
 import { useSignedInBackend } from '@/model/records.testing';
 import { recordingPage } from '@/util/page/recordingPage';
@@ -53,7 +54,7 @@ describe('the doctor row', () => {
     ['follow form', { ...doctor, isCare: 1 }, { action: 'follow' }, { action: 'follow', followed: true }],
     ['"isCare" as text is not followed', { ...doctor, isCare: '1' }, { action: 'follow' }, { followed: false }],
   ])('%s', (_, row, change, expected) => {
-    const v = doctorRowView(row, { ...host, ...change });
+    const v = doctorRowView(StaffRowModel.fromJson(row), { ...host, ...change });
     const seen: Record<string, unknown> = {
       singleChat: v.singleChat,
       arrow: v.arrow,
@@ -68,7 +69,7 @@ describe('the doctor row', () => {
   });
 
   it('shows an empty "互动" as 0 and other values as they come; missing parts as empty texts', () => {
-    const v = doctorRowView(doctor, host);
+    const v = doctorRowView(StaffRowModel.fromJson(doctor), host);
     expect(v.groupCounters?.map((c) => `${c.label}${c.value}`)).toEqual([
       '医生1',
       '护士0',
@@ -77,7 +78,7 @@ describe('the doctor row', () => {
       '计划5',
       '互动0',
     ]);
-    expect(doctorRowView({ id: 1 }, host)).toMatchObject({
+    expect(doctorRowView(StaffRowModel.fromJson({ id: 1 }), host)).toMatchObject({
       name: '',
       position: '',
       dept: '',
@@ -90,31 +91,35 @@ describe('the doctor row', () => {
   it('a nurse row invites only in invite mode, for others without a group role', () => {
     const nurse = { id: 9, name: '陈静', wardName: '内分泌一病区', departName: '内分泌一病区' };
     const invite = { ...host, action: 'invite' as const, deptKey: 'departName' as const };
-    expect(nurseRowView(nurse, invite)).toMatchObject({ invite: true, dept: '内分泌一病区' });
-    expect(nurseRowView({ ...nurse, authRole: 6 }, invite).invite).toBe(false);
-    expect(nurseRowView({ ...nurse, id: 7 }, invite).invite).toBe(false);
-    expect(nurseRowView(nurse, { ...host, action: 'none' }).invite).toBe(false);
+    const row = (json: JsonMap) => StaffRowModel.fromJson(json);
+    expect(nurseRowView(row(nurse), invite)).toMatchObject({ invite: true, dept: '内分泌一病区' });
+    expect(nurseRowView(row({ ...nurse, authRole: 6 }), invite).invite).toBe(false);
+    expect(nurseRowView(row({ ...nurse, id: 7 }), invite).invite).toBe(false);
+    expect(nurseRowView(row(nurse), { ...host, action: 'none' }).invite).toBe(false);
   });
 });
 
 describe('row taps', () => {
   it('open the group chat unless "autoRole" is set, and the apply and invite pages with the row', async () => {
     const page = recordingPage();
-    openGroupChat(page.navigation, { ...doctor, autoRole: 'notMember' });
-    openGroupChat(page.navigation, doctor);
-    await groupActionTap(page, doctor, host);
-    await groupActionTap(page, doctor, { ...host, action: 'invite' });
+    const row = StaffRowModel.fromJson(doctor);
+    openGroupChat(page.navigation, StaffRowModel.fromJson({ ...doctor, autoRole: 'notMember' }));
+    openGroupChat(page.navigation, row);
+    await groupActionTap(page, row, host);
+    await groupActionTap(page, row, { ...host, action: 'invite' });
+    // "info" carries the row under the list's own keys.
+    const info = expect.objectContaining(doctor) as JsonMap;
     expect(page.navigated).toEqual([
       {
         how: 'url',
         url: 'qiro:groupChatPage',
         arguments: { session_id: 't40', group_id: 40, group_name: '王医生团队' },
       },
-      { how: 'url', url: 'qiro:applyToJoinGroup', arguments: { departName: '内分泌科', info: doctor } },
+      { how: 'url', url: 'qiro:applyToJoinGroup', arguments: { departName: '内分泌科', info } },
       {
         how: 'url',
         url: 'qiro:sendInvite',
-        arguments: { departName: '内分泌科', groupId: '30', doctorId: '7', aceId: 8, info: doctor },
+        arguments: { departName: '内分泌科', groupId: '30', doctorId: '7', aceId: 8, info },
       },
     ]);
   });
@@ -169,7 +174,7 @@ describe('the follow toggle on the local back end', () => {
     const db = server().context.db;
     const group = db.prepare('SELECT id FROM doctor_group ORDER BY id LIMIT 1').get() as { id: number };
     const me = (db.prepare("SELECT id FROM staff WHERE mobile = '13800000001'").get() as { id: number }).id;
-    const row: JsonMap = { id: 999, groupId: group.id, groupName: 'g', isCare: 0 };
+    const row = StaffRowModel.fromJson({ id: 999, groupId: group.id, groupName: 'g', isCare: 0 });
     const page = recordingPage();
     const follow = { ...host, action: 'follow' as const, ownId: '424242' };
     page.dialogs.showConfirm.mockResolvedValueOnce(false);

@@ -1,12 +1,13 @@
-import { readMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { textOf, type JsonMap, type JsonValue } from '@/model/json';
 import { DoctorGroupModel } from '@/model/hospital/DoctorGroupModel';
+import type { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { isEmpty } from '@/util/fun';
 import type { PageContext, PageDialogs, PageNavigation } from '@/util/page/PageContext';
 import { userNameCoding } from '@/util/text_guards';
 
 /**
- * The staff rows of the organisation lists (doctor and nurse), decided from the server's row map
- * and the hosting page's values. The rows keep no state: a redraw decides again.
+ * The staff rows of the organisation lists (doctor and nurse), decided from the staff record and
+ * the hosting page's values. The rows keep no state: a redraw decides again.
  */
 
 /** What a doctor row's group button does; nurse rows use 'invite' or 'none'. */
@@ -29,9 +30,9 @@ export interface StaffRowHost {
   /** Who follows a group ("user_id"), when it is not `ownId`. */
   followerId?: string;
   /** A group button decided row by row, in place of `action` (the own row still gets none). */
-  actionOf?: (row: JsonMap) => GroupAction;
+  actionOf?: (row: StaffRowModel) => GroupAction;
   /** The grey line under the name, in place of the `deptKey` value. */
-  deptLine?: (row: JsonMap) => string;
+  deptLine?: (row: StaffRowModel) => string;
 }
 
 export interface StatCell {
@@ -63,21 +64,19 @@ export interface NurseRowView extends StaffRowView {
   invite: boolean;
 }
 
-const text = (row: JsonMap, key: string): string => textOf(row[key]);
+export const isOwnRow = (row: StaffRowModel, ownId: string): boolean => textOf(row.id) === ownId;
 
-export const isOwnRow = (row: JsonMap, ownId: string): boolean => textOf(row.id) === ownId;
+/** The row's line value, '' for an empty one. */
+const shown = (value: string | null): string => (isEmpty(value) ? '' : textOf(value));
 
-/** Whether the row's "isCare" says the group is followed (the number 1 only). */
-export const isFollowed = (row: JsonMap): boolean => row.isCare === 1;
-
-function upperLine(row: JsonMap, host: StaffRowHost): StaffRowView {
+function upperLine(row: StaffRowModel, host: StaffRowHost): StaffRowView {
   const own = isOwnRow(row, host.ownId);
   return {
     own,
-    avatar: text(row, 'avatar'),
-    name: userNameCoding(typeof row.name === 'string' ? row.name : textOf(row.name)),
-    position: isEmpty(row.positionName) ? '' : text(row, 'positionName'),
-    dept: host.deptLine ? host.deptLine(row) : isEmpty(row[host.deptKey]) ? '' : text(row, host.deptKey),
+    avatar: textOf(row.avatar),
+    name: userNameCoding(row.name),
+    position: shown(row.positionName),
+    dept: host.deptLine ? host.deptLine(row) : shown(row[host.deptKey]),
     singleChat: host.chat && !own,
     arrow: host.detail || own,
   };
@@ -117,15 +116,15 @@ export const ORG_COUNTERS: [string, string][] = [
   ['plan', '方案'],
 ];
 
-const counterOf = (row: JsonMap): JsonMap | null => {
-  const counter = readMap(row, 'counter');
+const counterOf = (row: StaffRowModel): JsonMap | null => {
+  const counter = row.counter;
   return counter && Object.keys(counter).length > 0 ? counter : null;
 };
 
 /** Whether the row may carry a group or invite button at all. */
-const mayAct = (row: JsonMap, own: boolean): boolean => !own && isEmpty(row.authRole);
+const mayAct = (row: StaffRowModel, own: boolean): boolean => !own && isEmpty(row.authRole);
 
-export function doctorRowView(row: JsonMap, host: StaffRowHost): DoctorRowView {
+export function doctorRowView(row: StaffRowModel, host: StaffRowHost): DoctorRowView {
   const upper = upperLine(row, host);
   const counter = counterOf(row);
   const hasGroup = !isEmpty(row.groupName);
@@ -141,47 +140,53 @@ export function doctorRowView(row: JsonMap, host: StaffRowHost): DoctorRowView {
     ...upper,
     chatColumn: !host.chat ? 'absent' : hasGroup ? 'icon' : 'blank',
     ownCounters: counter ? counterCells(counter, OWN_COUNTERS) : null,
-    group: hasGroup ? { name: text(row, 'groupName'), action, followed: isFollowed(row) } : null,
+    group: hasGroup ? { name: textOf(row.groupName), action, followed: row.isFollowed } : null,
     groupCounters: hasGroup && counter ? counterCells(counter, GROUP_COUNTERS, ['interact']) : null,
   };
 }
 
-export function nurseRowView(row: JsonMap, host: StaffRowHost): NurseRowView {
+export function nurseRowView(row: StaffRowModel, host: StaffRowHost): NurseRowView {
   const upper = upperLine(row, host);
   return { ...upper, invite: host.action === 'invite' && mayAct(row, upper.own) };
 }
 
 // Taps. None of them is awaited by the lists.
 
-export function openSingleChat(nav: PageNavigation, row: JsonMap): void {
+/** Who a single chat is with: a staff row or any record with the same keys. */
+export type ChatPeer = Pick<StaffRowModel, 'yunxinAccid' | 'name'>;
+/** The group a group chat opens. */
+export type ChatGroup = Pick<StaffRowModel, 'autoRole' | 'groupTid' | 'groupId' | 'groupName'>;
+
+export function openSingleChat(nav: PageNavigation, row: ChatPeer): void {
   void nav.url('qiro:singleChatPage', {
-    arguments: { sessionId: text(row, 'yunxinAccid'), userName: text(row, 'name') },
+    arguments: { sessionId: textOf(row.yunxinAccid), userName: textOf(row.name) },
   });
 }
 
 /** The group chat of the row's group; a row marked by "autoRole" does nothing. */
-export function openGroupChat(nav: PageNavigation, row: JsonMap): void {
+export function openGroupChat(nav: PageNavigation, row: ChatGroup): void {
   if (!isEmpty(row.autoRole)) return;
   const args: Record<string, JsonValue> = {
-    session_id: row.groupTid ?? null,
-    group_id: row.groupId ?? null,
-    group_name: row.groupName ?? null,
+    session_id: row.groupTid,
+    group_id: row.groupId,
+    group_name: row.groupName,
   };
   void nav.url('qiro:groupChatPage', { arguments: args });
 }
 
-export function openApply(nav: PageNavigation, row: JsonMap, host: StaffRowHost): void {
-  void nav.url('qiro:applyToJoinGroup', { arguments: { departName: text(row, host.deptKey), info: row } });
+// The group pages read the row back from "info" with the list's own keys.
+export function openApply(nav: PageNavigation, row: StaffRowModel, host: StaffRowHost): void {
+  void nav.url('qiro:applyToJoinGroup', { arguments: { departName: textOf(row[host.deptKey]), info: row.toJson() } });
 }
 
-export function openInvite(nav: PageNavigation, row: JsonMap, host: StaffRowHost): void {
+export function openInvite(nav: PageNavigation, row: StaffRowModel, host: StaffRowHost): void {
   void nav.url('qiro:sendInvite', {
     arguments: {
-      departName: text(row, host.deptKey),
+      departName: textOf(row[host.deptKey]),
       groupId: host.inviteGroupId ?? '',
       doctorId: host.ownId,
-      aceId: row.id ?? null,
-      info: row,
+      aceId: row.id,
+      info: row.toJson(),
     },
   });
 }
@@ -191,16 +196,16 @@ export function openInvite(nav: PageNavigation, row: JsonMap, host: StaffRowHost
  * the user; the row's "isCare" changes only when the server agrees.
  */
 export async function toggleFollow(
-  row: JsonMap,
+  row: StaffRowModel,
   ownId: string,
   dialogs: Pick<PageDialogs, 'showConfirm'>,
 ): Promise<void> {
-  const followed = isFollowed(row);
+  const followed = row.isFollowed;
   const ok = await dialogs.showConfirm(followed ? '确认取消关注该医生群？' : '确认关注该医生群？');
   if (ok !== true) return;
   const care = followed ? 2 : 1;
   const done = await DoctorGroupModel.updateCare({
-    group_id: text(row, 'groupId'),
+    group_id: textOf(row.groupId),
     user_id: ownId,
     is_care: String(care),
   });
@@ -208,7 +213,7 @@ export async function toggleFollow(
 }
 
 /** A row's group button tap by its form. */
-export async function groupActionTap(page: PageContext, row: JsonMap, host: StaffRowHost): Promise<void> {
+export async function groupActionTap(page: PageContext, row: StaffRowModel, host: StaffRowHost): Promise<void> {
   const action = host.actionOf?.(row) ?? host.action;
   if (action === 'apply') openApply(page.navigation, row, host);
   else if (action === 'invite') openInvite(page.navigation, row, host);

@@ -1,6 +1,7 @@
 import { showChatIcon } from '@/config/ConfigurationCheck';
 import { CRMApi } from '@/model/crm/CRMApi';
-import { asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { StaffRowModel } from '@/model/hospital/StaffRowModel';
+import { asMap, listOf, textOf } from '@/model/json';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
@@ -33,17 +34,15 @@ const KINDS = {
  * The group button of a doctor row: none on the sales person's own row; follow when the viewer is
  * the sales person; "申请入群" for a group the viewer is not in; follow otherwise.
  */
-export function groupActionOf(row: JsonMap, salesId: string, currentUserId: string): GroupAction {
-  if (textOf(row.id ?? null) === salesId) return 'none';
+export function groupActionOf(row: StaffRowModel, salesId: string, currentUserId: string): GroupAction {
+  if (textOf(row.id) === salesId) return 'none';
   if (currentUserId === salesId) return 'follow';
   return isEmpty(row.authRole) ? 'apply' : 'follow';
 }
 
 /** "departName hospitalName", or the hospital alone. */
-export const staffPlace = (row: JsonMap): string =>
-  isEmpty(row.departName)
-    ? textOf(row.hospitalName ?? null)
-    : `${textOf(row.departName)} ${textOf(row.hospitalName ?? null)}`;
+export const staffPlace = (row: StaffRowModel): string =>
+  isEmpty(row.departName) ? textOf(row.hospitalName) : `${textOf(row.departName)} ${textOf(row.hospitalName)}`;
 
 /**
  * The doctors or nurses ascribed to a sales person, paged, narrowed by hospital and department;
@@ -58,7 +57,7 @@ export class AscriptionStaffState extends RouteState {
   label = START_LABEL;
   hospitalId = 0;
   departId = 0;
-  readonly paging: ListPaging<JsonMap>;
+  readonly paging: ListPaging<StaffRowModel>;
   private events: Unsubscribe | undefined;
 
   constructor(
@@ -69,10 +68,14 @@ export class AscriptionStaffState extends RouteState {
   ) {
     super(page);
     this.salesId = textOf(params.getMap().userId ?? null);
-    this.paging = new ListPaging(async (pageNo) => {
-      const rows = await CRMApi[KINDS[kind].list](this.salesId, this.hospitalId, this.departId, '', pageNo);
-      return rows === null ? null : maps(rows);
-    });
+    this.paging = new ListPaging(
+      async (pageNo) => {
+        const rows = await CRMApi[KINDS[kind].list](this.salesId, this.hospitalId, this.departId, '', pageNo);
+        return listOf(rows, StaffRowModel.fromJson);
+      },
+      undefined,
+      (row) => textOf(row.id),
+    );
   }
 
   override initState(): void {
@@ -128,16 +131,10 @@ export class AscriptionStaffState extends RouteState {
     await this.reload();
   }
 
-  async openRow(row: JsonMap): Promise<void> {
+  async openRow(row: StaffRowModel): Promise<void> {
     const result = await this.page.navigation.url(KINDS[this.kind].detail, {
-      arguments: { userId: textOf(row.id ?? null) },
+      arguments: { userId: textOf(row.id) },
     });
     if (asMap(result)?.refreshParent === true && !this.isDisposed) await this.reload();
   }
 }
-
-const maps = (rows: readonly JsonValue[]): JsonMap[] =>
-  rows.flatMap((r) => {
-    const map = asMap(r);
-    return map ? [map] : [];
-  });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { UserApi } from '@/model/api/UserApi';
 import { CRMApi } from '@/model/crm/CRMApi';
 import { signInAs, useSignedInBackend } from '@/model/records.testing';
@@ -53,12 +54,13 @@ describe('the ascription filter', () => {
     ['a group the viewer is not in', { id: 5, authRole: '' }, '20', '9', 'apply'],
     ['a group the viewer is in', { id: 5, authRole: 3 }, '20', '9', 'follow'],
   ])('chooses the group button for %s', (_name, row, salesId, viewer, action) => {
-    expect(groupActionOf(row, salesId, viewer)).toBe(action);
+    expect(groupActionOf(StaffRowModel.fromJson(row), salesId, viewer)).toBe(action);
   });
 
   it('writes the place as department and hospital, or the hospital alone', () => {
-    expect(staffPlace({ departName: '内科', hospitalName: '县医院' })).toBe('内科 县医院');
-    expect(staffPlace({ departName: '', hospitalName: '县医院' })).toBe('县医院');
+    const place = (departName: string) => staffPlace(new StaffRowModel({ departName, hospitalName: '县医院' }));
+    expect(place('内科')).toBe('内科 县医院');
+    expect(place('')).toBe('县医院');
   });
 });
 

@@ -1,15 +1,16 @@
 import { checkPermissionManageUnion } from '@/config/ConfigurationCheck';
 import { ClassificationApi } from '@/model/api/ClassificationApi';
-import { asMap, mapsOf, asArray, textOf, type JsonMap } from '@/model/json';
+import { UnionDetailModel, type UnionMemberModel } from '@/model/graded/UnionDetailModel';
+import type { StaffRowModel } from '@/model/hospital/StaffRowModel';
+import { asMap, textOf } from '@/model/json';
 import { isEmpty } from '@/util/fun';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import { childrenOf } from '../graded/unionTree';
 
 /** A union's type name, from "type" when the record has none. */
-export function unionTypeName(record: JsonMap): string {
+export function unionTypeName(record: UnionDetailModel): string {
   if (!isEmpty(record.typeName)) return textOf(record.typeName);
   const type = textOf(record.type);
   return type === '1' ? '医联体' : type === '2' ? '医共体' : '';
@@ -17,7 +18,7 @@ export function unionTypeName(record: JsonMap): string {
 
 /** One drawn row of the member tree: the hospital, its level, and whether it folds. */
 export interface MemberLine {
-  node: JsonMap;
+  node: UnionMemberModel;
   level: number;
   path: string;
   folds: boolean;
@@ -25,10 +26,15 @@ export interface MemberLine {
 }
 
 /** The tree's rows top to bottom; a row's children show only while its path is open. */
-export function memberLines(nodes: readonly JsonMap[], open: ReadonlySet<string>, level = 0, at = ''): MemberLine[] {
+export function memberLines(
+  nodes: readonly UnionMemberModel[],
+  open: ReadonlySet<string>,
+  level = 0,
+  at = '',
+): MemberLine[] {
   return nodes.flatMap((node, i) => {
     const path = `${at}${i}`;
-    const children = childrenOf(node);
+    const children = node.children;
     const isOpen = children.length > 0 && open.has(path);
     const line: MemberLine = { node, level, path, folds: children.length > 0, open: isOpen };
     return isOpen ? [line, ...memberLines(children, open, level + 1, `${path}.`)] : [line];
@@ -38,20 +44,20 @@ export function memberLines(nodes: readonly JsonMap[], open: ReadonlySet<string>
 export interface UnionView {
   name: string;
   typeName: string;
-  admins: JsonMap[];
-  lead: JsonMap | null;
+  admins: StaffRowModel[];
+  lead: UnionMemberModel | null;
   /** "医共体": a tree; "医联体": a flat list; any other type: no members. */
-  members: { tree: boolean; nodes: JsonMap[] };
+  members: { tree: boolean; nodes: UnionMemberModel[] };
 }
 
-export function unionView(record: JsonMap): UnionView {
+export function unionView(record: UnionDetailModel): UnionView {
   const typeName = unionTypeName(record);
-  const members = mapsOf(asArray(record.memberList));
+  const members = record.memberList;
   return {
     name: textOf(record.name),
     typeName,
-    admins: mapsOf(asArray(record.adminList)),
-    lead: asMap(asArray(record.topList)?.[0]),
+    admins: record.adminList,
+    lead: record.topList[0] ?? null,
     members: { tree: typeName === '医共体', nodes: typeName === '医共体' || typeName === '医联体' ? members : [] },
   };
 }
@@ -73,7 +79,7 @@ export class ClassificationManageMoreDetailPageState extends RouteState {
     this.union = new Loadable(
       async () => {
         const record = await ClassificationApi.details(this.id);
-        return record ? unionView(record) : null;
+        return record ? unionView(UnionDetailModel.fromJson(record)) : null;
       },
       { owner: this },
     );

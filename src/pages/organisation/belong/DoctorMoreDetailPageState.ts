@@ -82,7 +82,9 @@ export class DoctorMoreDetailPageState extends RouteState {
   }
 
   openChat(): void {
-    if (this.record.value) openSingleChat(this.page.navigation, this.record.value);
+    const doctor = this.record.value;
+    if (doctor)
+      openSingleChat(this.page.navigation, { yunxinAccid: textOf(doctor.yunxinAccid), name: textOf(doctor.name) });
   }
 
   openPersonalDetail(): void {

@@ -66,11 +66,11 @@ export abstract class MemberDetailState extends RouteState {
 
   /** A group row's chat; a row marked by "autoRole" does nothing. */
   openGroupChat(row: StaffGroupModel): void {
-    openGroupChat(this.page.navigation, row.toJson());
+    openGroupChat(this.page.navigation, row);
   }
 
   openSingleChat(row: StaffGroupModel): void {
-    openSingleChat(this.page.navigation, row.toJson());
+    openSingleChat(this.page.navigation, row);
   }
 }
 

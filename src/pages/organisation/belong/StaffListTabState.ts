@@ -1,6 +1,8 @@
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { CRMApi } from '@/model/crm/CRMApi';
-import { asMap, mapsOf, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { DeptNodeModel, type DeptNode } from '@/model/hospital/DeptNodeModel';
+import { StaffRowModel } from '@/model/hospital/StaffRowModel';
+import { asMap, listOf, textOf, type JsonMap } from '@/model/json';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -14,7 +16,7 @@ export type StaffRole = 'doctor' | 'nurse';
 export type StaffUnit = 'hospital' | 'office';
 
 /** Picks an entry of a department or ward tree; null when the sheet gave none. */
-export type FilterSheet = (tree: readonly JsonMap[]) => Promise<JsonMap | null>;
+export type FilterSheet = (tree: readonly DeptNode[]) => Promise<DeptNode | null>;
 
 /**
  * The doctors' or nurses' tab of a hospital or an office. The hospital tabs narrow by a department
@@ -26,10 +28,10 @@ export class StaffListTabState extends RouteState {
   readonly invitation: Invitation;
   ownId = '';
   /** The filter's entries; null without any (the bar then does nothing). */
-  options: JsonMap[] | null = null;
-  selected: JsonMap | null = null;
+  options: DeptNode[] | null = null;
+  selected: DeptNode | null = null;
   refreshing = false;
-  readonly list: Loadable<JsonMap[]>;
+  readonly list: Loadable<StaffRowModel[]>;
   private firstLoad = true;
   private events: Unsubscribe | undefined;
 
@@ -80,11 +82,11 @@ export class StaffListTabState extends RouteState {
 
   /** The filter bar's text. */
   get filterName(): string {
-    return textOf(this.selected?.name);
+    return this.selected?.name ?? '';
   }
 
-  private async read(): Promise<JsonMap[]> {
-    const rows = mapsOf(await this.request());
+  private async read(): Promise<StaffRowModel[]> {
+    const rows = (await this.request()) ?? [];
     if (this.firstLoad && this.unit === 'hospital') {
       this.firstLoad = false;
       const tree = await this.filterTree();
@@ -96,14 +98,16 @@ export class StaffListTabState extends RouteState {
     return rows;
   }
 
-  /** The filter sheet walks its entries as maps ("id", "name", "children"). */
-  private async filterTree(): Promise<JsonMap[]> {
+  /** The filter sheet walks the offices ("id", "name", "children") or the wards. */
+  private async filterTree(): Promise<DeptNode[]> {
     const hospitalId = tenantIdOf(this.model);
-    if (this.role === 'doctor') return (await HospitalApi.getDeptList({ hospitalId }))?.map((d) => d.toJson()) ?? [];
-    return mapsOf(await HospitalApi.getHospitalWardList({ hospitalId }));
+    if (this.role === 'doctor') {
+      return (await HospitalApi.getDeptList({ hospitalId }))?.map((d) => DeptNodeModel.fromJson(d.toJson())) ?? [];
+    }
+    return (await HospitalApi.getHospitalWardList({ hospitalId })) ?? [];
   }
 
-  private async request(): Promise<JsonValue[] | null> {
+  private async request(): Promise<StaffRowModel[] | null> {
     const model = this.model;
     if (this.unit === 'hospital') {
       const tenantId = tenantIdOf(model);
@@ -116,7 +120,8 @@ export class StaffListTabState extends RouteState {
     if (inviting(this.invitation)) {
       const invite =
         this.role === 'doctor' ? CRMApi.getInviteDoctorListByHospital : CRMApi.getInviteNurseListByHospital;
-      return invite(textOf(model?.hospitalId), officeId, '', textOf(this.invitation.groupId));
+      const rows = await invite(textOf(model?.hospitalId), officeId, '', textOf(this.invitation.groupId));
+      return listOf(rows, StaffRowModel.fromJson);
     }
     // The office's own hospital, else the signed-in user's.
     const tenantId = isSet(model?.tenantId) ? textOf(model?.tenantId) : textOf(await Storage.get(StorageKey.tenantId));
@@ -143,7 +148,7 @@ export class StaffListTabState extends RouteState {
     await this.list.load();
   }
 
-  async open(row: JsonMap): Promise<void> {
+  async open(row: StaffRowModel): Promise<void> {
     const route = this.role === 'doctor' ? 'qiro:belongDoctorDetailPage' : 'qiro:belongNurseDetailPage';
     const result = await this.page.navigation.url(route, { arguments: { userId: textOf(row.id) } });
     // The filter keeps its entries, so the bar still opens after the reload.

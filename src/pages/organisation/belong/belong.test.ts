@@ -1,4 +1,5 @@
 import { StaffGroupModel } from '@/model/hospital/StaffDetailsModel';
+import { UnionDetailModel } from '@/model/graded/UnionDetailModel';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserApi } from '@/model/api/UserApi';
 import { signInAs, useSignedInBackend } from '@/model/records.testing';
@@ -275,13 +276,13 @@ describe('union detail', () => {
     [{ type: '1', memberList: [deep, deep] }, '医联体', false, 2],
     [{ typeName: '其他', memberList: [deep] }, '其他', false, 0],
   ])('reads %j as %s', (record, typeName, tree, members) => {
-    const view = unionView(record as JsonMap);
+    const view = unionView(UnionDetailModel.fromJson(record));
     expect([view.typeName, view.members.tree, view.members.nodes.length]).toEqual([typeName, tree, members]);
   });
 
   it('unfolds a 医共体 level by level, 20 px a level, and folds a row with all below it', () => {
     const state = new ClassificationManageMoreDetailPageState(args({ id: '1' }), recordingPage());
-    state.union.value = unionView({ typeName: '医共体', memberList: [deep] });
+    state.union.value = unionView(UnionDetailModel.fromJson({ typeName: '医共体', memberList: [deep] }));
     const shown = () => state.lines.map((l) => [l.node.tenantName, l.level, l.open]);
     expect(shown()).toEqual([['A', 0, false]]);
     state.toggle('0');

@@ -1,8 +1,9 @@
 import { DeptInfoModel } from '@/model/hospital/DeptInfoModel';
+import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HospitalApi } from '@/model/api/HospitalApi';
+import type { DeptNode } from '@/model/hospital/DeptNodeModel';
 import { useSignedInBackend } from '@/model/records.testing';
-import type { JsonMap } from '@/model/json';
 import { SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import type { RouteState } from '@/util/RouteState';
@@ -25,7 +26,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 const args = (param: Record<string, unknown>) => new ParamWidget({ param });
-const names = (rows: JsonMap[] | null) => (rows ?? []).map((r) => r.name);
+const names = (rows: StaffRowModel[] | null) => (rows ?? []).map((r) => r.name);
 
 describe('member tab rules', () => {
   it.each([
@@ -62,14 +63,14 @@ describe('member tabs on the local back end', () => {
   const hospital = { model: { id: 1, name: '一院' } };
 
   it('narrows the hospital’s doctors by a department and keeps the filter after a reload', async () => {
-    let pick: JsonMap | null = null;
+    let pick: DeptNode | null = null;
     const sheet: FilterSheet = async (tree) => (pick = tree.find((d) => d.name === '内分泌科') ?? null);
     const page = recordingPage();
     const tab = started(new StaffListTabState('doctor', 'hospital', args(hospital), sheet, page));
     await vi.waitFor(() => expect(tab.list.status).toBe('ready'));
     const all = names(tab.list.value);
     expect(all).toContain('张建国');
-    expect(tab.options?.[0]).toEqual({ id: '', name: '全部科室', children: [] });
+    expect(tab.options?.[0]).toMatchObject({ id: '', name: '全部科室', children: [] });
     await tab.chooseFilter();
     expect(pick).not.toBeNull();
     expect(names(tab.list.value)).not.toContain('张建国');

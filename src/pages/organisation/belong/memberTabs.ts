@@ -1,3 +1,4 @@
+import { DeptNodeModel, type DeptNode } from '@/model/hospital/DeptNodeModel';
 import { asMap, textOf, type JsonMap } from '@/model/json';
 
 /** The hospital of a model: its "tenantId", else (absent or null) its "id". */
@@ -53,4 +54,4 @@ export function searchType(tabs: readonly string[], index: number): string {
 }
 
 /** The first entry of the department and ward filters. */
-export const allEntry = (name: '全部科室' | '全部病区'): JsonMap => ({ id: '', name, children: [] });
+export const allEntry = (name: '全部科室' | '全部病区'): DeptNode => new DeptNodeModel({ id: '', name, children: [] });

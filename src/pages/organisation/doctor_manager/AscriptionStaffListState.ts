@@ -1,6 +1,8 @@
 import * as Check from '@/config/ConfigurationCheck';
 import { HospitalApi } from '@/model/api/HospitalApi';
-import { textOf, type JsonMap, type JsonValue } from '@/model/json';
+import type { DeptNode } from '@/model/hospital/DeptNodeModel';
+import type { StaffRowModel } from '@/model/hospital/StaffRowModel';
+import { textOf } from '@/model/json';
 import { EventType, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { Storage, StorageKey } from '@/util/storage';
@@ -33,7 +35,7 @@ const KINDS = {
 } as const;
 
 /** The department sent for a filter: none for the "all" entry or no filter. */
-export function deptIdOf(selected: JsonMap | null): string | null {
+export function deptIdOf(selected: DeptNode | null): string | null {
   if (!selected || selected.id === 0 || textOf(selected.id) === '') return null;
   return textOf(selected.id);
 }
@@ -108,7 +110,7 @@ export class AscriptionStaffListState extends DeptStaffListState {
     this.selected = allEntry(KINDS[this.kind].all);
   }
 
-  protected async readRows(): Promise<JsonValue[] | null> {
+  protected async readRows(): Promise<StaffRowModel[] | null> {
     const tenant = await this.tenant();
     const deptId = deptIdOf(this.selected);
     const options = deptId === null ? {} : { deptId };

@@ -1,4 +1,6 @@
-import { asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { DeptNodeModel, type DeptNode } from '@/model/hospital/DeptNodeModel';
+import type { StaffRowModel } from '@/model/hospital/StaffRowModel';
+import { asMap, textOf } from '@/model/json';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
@@ -10,19 +12,15 @@ const DETAIL_ROUTES = { doctor: 'qiro:belongDoctorDetailPage', nurse: 'qiro:belo
 
 export interface StaffListServices {
   /** The department or ward sheet over the tree; the entry chosen, null without one. */
-  sheet(tree: readonly JsonMap[]): Promise<JsonMap | null>;
+  sheet(tree: readonly DeptNode[]): Promise<DeptNode | null>;
 }
 
-/** The objects of a list reply; nothing (a failed read) is an empty list. */
-export const rowMaps = (reply: readonly JsonValue[] | null): JsonMap[] =>
-  (reply ?? []).map(asMap).filter((m): m is JsonMap => m !== null);
-
 /** The filter's "all" entry. */
-export const allEntry = (label: string): JsonMap => ({ id: 0, name: label, children: [] });
+export const allEntry = (label: string): DeptNode => new DeptNodeModel({ id: 0, name: label, children: [] });
 
-/** The "all" entry first, then the server's; none without any. */
-export function treeWithAll(allLabel: string, entries: readonly JsonValue[] | null): JsonMap[] | null {
-  const list = rowMaps(entries);
+/** The "all" entry first, then the server's; none without any (a failed read has none). */
+export function treeWithAll(allLabel: string, entries: readonly DeptNode[] | null): DeptNode[] | null {
+  const list = entries ?? [];
   return list.length === 0 ? null : [allEntry(allLabel), ...list];
 }
 
@@ -34,9 +32,9 @@ export function treeWithAll(allLabel: string, entries: readonly JsonValue[] | nu
 export abstract class DeptStaffListState extends RouteState {
   chat = true;
   detail = true;
-  rows: JsonMap[] | null = null;
-  tree: JsonMap[] | null = null;
-  selected: JsonMap | null = null;
+  rows: StaffRowModel[] | null = null;
+  tree: DeptNode[] | null = null;
+  selected: DeptNode | null = null;
   refreshing = false;
   private loads = 0;
 
@@ -52,10 +50,10 @@ export abstract class DeptStaffListState extends RouteState {
   abstract get host(): StaffRowHost;
 
   /** The list for the filter as it stands. */
-  protected abstract readRows(): Promise<JsonValue[] | null>;
+  protected abstract readRows(): Promise<StaffRowModel[] | null>;
 
   get filterLabel(): string {
-    return textOf(this.selected?.name);
+    return this.selected?.name ?? '';
   }
 
   /** Starts a load: the answer tells whether it is still the newest and the page still open. */
@@ -67,7 +65,7 @@ export abstract class DeptStaffListState extends RouteState {
   async loadData(): Promise<void> {
     const current = this.newLoad();
     const reply = await this.readRows();
-    if (current()) this.rows = rowMaps(reply);
+    if (current()) this.rows = reply ?? [];
   }
 
   async enterDetailPermission(): Promise<void> {
@@ -92,11 +90,11 @@ export abstract class DeptStaffListState extends RouteState {
   }
 
   /** Whether a tap on the row opens it: with the detail right, or the own row. */
-  opens(row: JsonMap): boolean {
+  opens(row: StaffRowModel): boolean {
     return this.detail || textOf(row.id) === this.userId;
   }
 
-  async open(row: JsonMap): Promise<void> {
+  async open(row: StaffRowModel): Promise<void> {
     if (!this.opens(row)) return;
     const result = await this.page.navigation.url(DETAIL_ROUTES[this.kind], { arguments: { userId: textOf(row.id) } });
     if (asMap(result)?.refreshParent !== true || this.isDisposed) return;

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { HospitalApi } from '@/model/api/HospitalApi';
+import { DeptNodeModel, type DeptNode } from '@/model/hospital/DeptNodeModel';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { UserApi } from '@/model/api/UserApi';
 import { textOf, type JsonMap } from '@/model/json';
@@ -28,7 +30,7 @@ describe('the add menu', () => {
     [{ id: 5, name: '内科' }, '5'],
     [null, null],
   ])('sends the department of %o as %s', (entry, id) => {
-    expect(deptIdOf(entry)).toBe(id);
+    expect(deptIdOf(entry && DeptNodeModel.fromJson(entry))).toBe(id);
   });
 });
 
@@ -76,7 +78,7 @@ describe('the hospital overview on the local back end', () => {
   it('filters doctors by department, keeps the filter after a detail asks to reload, renews it on a new department', async () => {
     await asAdmin();
     const page = recordingPage();
-    let choose: (tree: readonly JsonMap[]) => JsonMap | null = () => null;
+    let choose: (tree: readonly DeptNode[]) => DeptNode | null = () => null;
     const state = new AscriptionStaffListState('doctor', params, { sheet: async (tree) => choose(tree) }, page);
     state.initState();
     await vi.waitFor(() => expect(state.rows?.length).toBeGreaterThan(1));
@@ -138,7 +140,7 @@ describe('the hospital overview on the local back end', () => {
       .spyOn(HospitalApi, 'getNurseList')
       .mockImplementationOnce(async () => {
         await new Promise<void>((r) => (releaseOld = r));
-        return [{ id: 'old' }];
+        return [new StaffRowModel({ id: 'old' })];
       })
       .mockImplementationOnce(real);
     const older = state.loadData();

@@ -1,9 +1,9 @@
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { CRMApi } from '@/model/crm/CRMApi';
 import { DeptModel } from '@/model/hospital/DeptModel';
+import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
 import { asMap, listOf, textOf, type JsonMap, type JsonValue } from '@/model/json';
-import { rowMaps } from '@/pages/organisation/doctor_manager/DeptStaffListState';
 import { logger } from '@/util';
 import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
@@ -26,9 +26,9 @@ export interface SearchInput {
   invite: boolean;
 }
 
-/** The hospital and office searches read records; the staff searches still hand on the rows' maps. */
+/** Each search reads its rows into the record its cards draw. */
 type SearchType =
-  | { hint: string; kind: 0 | 1 | 2; read(input: SearchInput): Promise<JsonValue[] | null> }
+  | { hint: string; kind: 0 | 1 | 2; read(input: SearchInput): Promise<StaffRowModel[] | null> }
   | { hint: string; kind: 3; read(input: SearchInput): Promise<TenantModel[] | null> }
   | { hint: string; kind: 4; read(input: SearchInput): Promise<DeptModel[] | null> };
 
@@ -37,16 +37,21 @@ const NURSE_HINT = '请输入护士姓名';
 const HOSPITAL_HINT = '请输入医院名字';
 
 const hospitalsNamed = (input: SearchInput) => HospitalApi.getAscriptionHospitalList({ name: input.query });
+const staffRows = async (reply: Promise<JsonValue[] | null>) => listOf(await reply, StaffRowModel.fromJson);
 
 /** The search types: hint, row kind and request; each call leaves out what its back end leaves out. */
 export const SEARCH_TYPES: Readonly<Record<string, SearchType>> = {
-  ascription_doctor_bygroup: { hint: DOCTOR_HINT, kind: 1, read: (i) => CRMApi.getMyGroup(i.userId, i.query) },
+  ascription_doctor_bygroup: {
+    hint: DOCTOR_HINT,
+    kind: 1,
+    read: (i) => staffRows(CRMApi.getMyGroup(i.userId, i.query)),
+  },
   ascription_doctor_byhospital: {
     hint: DOCTOR_HINT,
     kind: 1,
     read: (i) =>
       i.invite
-        ? CRMApi.getInviteDoctorListByHospital(i.hospitalId, i.departId, i.query, i.groupId)
+        ? staffRows(CRMApi.getInviteDoctorListByHospital(i.hospitalId, i.departId, i.query, i.groupId))
         : // Department "0" is no department here.
           HospitalApi.getDoctorList(i.hospitalId, {
             deptId: i.departId === '0' ? '' : i.departId,
@@ -58,18 +63,18 @@ export const SEARCH_TYPES: Readonly<Record<string, SearchType>> = {
     kind: 2,
     read: (i) =>
       i.invite
-        ? CRMApi.getInviteNurseListByHospital(i.hospitalId, i.departId, i.query, i.groupId)
+        ? staffRows(CRMApi.getInviteNurseListByHospital(i.hospitalId, i.departId, i.query, i.groupId))
         : HospitalApi.getNurseList(i.hospitalId, { deptId: i.departId, username: i.query }),
   },
   ascription_doctor: {
     hint: DOCTOR_HINT,
     kind: 1,
-    read: (i) => CRMApi.getSalesInfoDoctorList(i.userId, i.hospitalId, i.departId, i.query, 1),
+    read: (i) => staffRows(CRMApi.getSalesInfoDoctorList(i.userId, i.hospitalId, i.departId, i.query, 1)),
   },
   ascription_nurse: {
     hint: NURSE_HINT,
     kind: 2,
-    read: (i) => CRMApi.getSalesInfoNurseList(i.userId, i.hospitalId, i.departId, i.query, 1),
+    read: (i) => staffRows(CRMApi.getSalesInfoNurseList(i.userId, i.hospitalId, i.departId, i.query, 1)),
   },
   ascription_belong_hospital: {
     hint: HOSPITAL_HINT,
@@ -115,7 +120,7 @@ export class HospitalDoctorSearchPageState extends RouteState {
   hospitalId: string;
   query = '';
   /** Null while a search runs. */
-  results: JsonMap[] | null = [];
+  results: StaffRowModel[] | null = [];
   /** The hospital cards of a hospital search and the rows of an office search (`results` is then empty). */
   hospitals: TenantModel[] = [];
   offices: DeptModel[] = [];
@@ -215,11 +220,11 @@ export class HospitalDoctorSearchPageState extends RouteState {
       return;
     }
     const reply = type ? await type.read(input) : null;
-    if (search === this.searches && !this.isDisposed) this.results = rowMaps(reply);
+    if (search === this.searches && !this.isDisposed) this.results = reply ?? [];
   }
 
   /** A doctor or nurse row's detail; {"refreshParent": true} searches again. */
-  open(row: JsonMap): Promise<void> {
+  open(row: StaffRowModel): Promise<void> {
     return this.openDetail({ userId: textOf(row.id) });
   }
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { TenantModel } from '@/model/hospital/TenantModel';
@@ -140,7 +141,7 @@ describe('the search on the local back end', () => {
     await Storage.save(StorageKey.currentUserId, '1');
     const state = searchOf({ type: 'ascription_doctor_bygroup', userId: '1' });
     await state.loadData();
-    const rows = state.results!.map((r) => doctorRowView({ ...r, authRole: null }, state.host));
+    const rows = state.results!.map((r) => doctorRowView(new StaffRowModel({ ...r, authRole: null }), state.host));
     expect(rows.filter((r) => !r.own && r.group).map((r) => r.group!.action)).toContain('follow');
     expect(rows.some((r) => r.group?.action === 'apply')).toBe(false);
 

@@ -1,13 +1,14 @@
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { CRMApi } from '@/model/crm/CRMApi';
-import { asArray, asMap, mapsOf, textOf, type JsonMap } from '@/model/json';
+import { DeptNodeModel, type DeptNode } from '@/model/hospital/DeptNodeModel';
+import { StaffRowModel } from '@/model/hospital/StaffRowModel';
+import { asMap, listOf, textOf, type JsonMap } from '@/model/json';
 import { closeFocus } from '@/util/common';
 import { DataChangedEvent, DataKind, EventType, hospitalSubject } from '@/util/event';
 import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import { childrenOf } from '@/widget/deptSheet/deptSheet';
 import {
   appEditorPickers,
   editorTitle,
@@ -20,7 +21,7 @@ import {
 } from './editorKit';
 
 /** The department sheet the office editor opens over the tree: the chosen node, or null. */
-export type TreeSheet = (tree: readonly JsonMap[]) => Promise<JsonMap | null>;
+export type TreeSheet = (tree: readonly DeptNode[]) => Promise<DeptNode | null>;
 
 const appTreeSheet: TreeSheet = async (tree) =>
   (await import('@/widget/deptSheet/openDeptSheet')).openDeptSheet(tree, { labelSizes: [26, 26, 24] });
@@ -33,12 +34,14 @@ function levelOf(value: unknown): number {
 }
 
 /** The tree without the office `id` and what lies below it: an office cannot sit under itself. */
-export function treeWithout(tree: readonly JsonMap[], id: string): JsonMap[] {
+export function treeWithout(tree: readonly DeptNode[], id: string): DeptNode[] {
   return tree
     .filter((node) => id === '' || textOf(node.id) !== id)
     .map((node) => {
-      const children = childrenOf(node);
-      return children.length === 0 ? node : { ...node, children: treeWithout(children, id) };
+      if (node.children.length === 0) return node;
+      const copy = DeptNodeModel.fromJson(node.toJson());
+      copy.children = treeWithout(node.children, id);
+      return copy;
     });
 }
 
@@ -48,10 +51,10 @@ export class AddOfficePageState extends RouteState {
   id: string;
   name = '';
   hospital: JsonMap | null = null;
-  parent: JsonMap | null = null;
-  admins: JsonMap[] = [];
-  tree: JsonMap[] | null = null;
-  candidates: JsonMap[] | null = null;
+  parent: DeptNode | null = null;
+  admins: StaffRowModel[] = [];
+  tree: DeptNode[] | null = null;
+  candidates: StaffRowModel[] | null = null;
   saving = false;
   readonly lookup: NameLookup<JsonMap>;
   private readonly startEntry: unknown;
@@ -95,13 +98,13 @@ export class AddOfficePageState extends RouteState {
   async loadTree(): Promise<void> {
     if (!this.hospital) return;
     const tree = await HospitalApi.getHospitalDeptListFromApp(this.hospitalId);
-    if (!this.isDisposed) this.tree = tree === null ? null : mapsOf(tree);
+    if (!this.isDisposed) this.tree = tree;
   }
 
   async loadCandidates(): Promise<void> {
     if (!this.hospital) return;
     const list = await HospitalApi.getDoctorList(this.hospitalId);
-    if (!this.isDisposed) this.candidates = list === null ? null : mapsOf(list);
+    if (!this.isDisposed) this.candidates = list;
   }
 
   async loadOffice(): Promise<void> {
@@ -111,9 +114,12 @@ export class AddOfficePageState extends RouteState {
 
   fill(office: JsonMap): void {
     this.name = textOf(office.name);
-    this.admins = 'adminList' in office ? mapsOf(asArray(office.adminList)) : [];
+    this.admins = 'adminList' in office ? (listOf(office.adminList, StaffRowModel.fromJson) ?? []) : [];
     if (!isEmpty(office.hospital)) this.hospital = asMap(office.hospital) ?? this.hospital;
-    if (!isEmpty(office.parent)) this.parent = asMap(office.parent) ?? this.parent;
+    if (!isEmpty(office.parent)) {
+      const parent = asMap(office.parent);
+      if (parent) this.parent = DeptNodeModel.fromJson(parent);
+    }
     void this.loadTree();
   }
 
@@ -147,7 +153,7 @@ export class AddOfficePageState extends RouteState {
     closeFocus();
     const candidates = this.candidates ?? [];
     if (candidates.length === 0) return this.page.dialogs.toast('暂无可选用户');
-    const index = await this.pickers.sheet(candidates.map((c) => textOf(c.name)));
+    const index = await this.pickers.sheet(candidates.map((c) => c.name ?? ''));
     const chosen = index === null ? undefined : candidates[index];
     if (chosen && !this.isDisposed) this.admins = [chosen];
   }
@@ -159,7 +165,7 @@ export class AddOfficePageState extends RouteState {
   body(): JsonMap {
     const body: JsonMap = {
       name: this.name,
-      parentId: this.parent ? (this.parent.id ?? null) : 0,
+      parentId: this.parent ? this.parent.id : 0,
       level: this.parent ? levelOf(this.parent.level) + 1 : 1,
       leaderUserId: this.admins[0]?.id ?? null,
       status: 0,

@@ -1,6 +1,8 @@
 import { GroupApi } from '@/model/api/GroupApi';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { UserApi } from '@/model/api/UserApi';
+import type { DictEntryModel } from '@/model/config/DictEntryModel';
+import { DeptNodeModel, type DeptNode } from '@/model/hospital/DeptNodeModel';
 import { asMap, mapsOf, textOf, type JsonMap } from '@/model/json';
 import { closeFocus } from '@/util/common';
 import {
@@ -81,19 +83,25 @@ export const NURSE: StaffKind = {
   keys: [...BODY_HEAD, 'tenantId', 'deptId', ...BODY_TAIL],
 };
 
-export const SEXES: readonly JsonMap[] = [
+/** A choice of the sex row: "value" is what the body sends. */
+export interface SexOption {
+  readonly value: '1' | '2';
+  readonly name: string;
+}
+
+export const SEXES: readonly SexOption[] = [
   { value: '1', name: '男' },
   { value: '2', name: '女' },
 ];
 
 /** 1 or "1" is 男, 2 or "2" 女; anything else leaves the choice open. */
-export function sexOf(value: unknown): JsonMap | null {
+export function sexOf(value: unknown): SexOption | null {
   const text = typeof value === 'number' || typeof value === 'string' ? String(value) : '';
   return SEXES.find((s) => s.value === text) ?? null;
 }
 
 /** The dictionary entry whose "value" is the given one, both as text; the last of several. */
-function entryOf(list: readonly JsonMap[] | null, value: unknown): JsonMap | null {
+function entryOf(list: readonly DictEntryModel[] | null, value: unknown): DictEntryModel | null {
   if (!list || isEmpty(value)) return null;
   return list.filter((e) => textOf(e.value) === textOf(value)).at(-1) ?? null;
 }
@@ -102,7 +110,7 @@ function entryOf(list: readonly JsonMap[] | null, value: unknown): JsonMap | nul
 export const PHONE_LENGTH = 11;
 
 /** The department sheet the doctor editor opens over the tree: the chosen node, or null. */
-export type PlaceSheet = (tree: readonly JsonMap[]) => Promise<JsonMap | null>;
+export type PlaceSheet = (tree: readonly DeptNode[]) => Promise<DeptNode | null>;
 
 const appPlaceSheet: PlaceSheet = async (tree) =>
   (await import('@/widget/deptSheet/openDeptSheet')).openDeptSheet(tree, { labelSizes: [24, 24, 24] });
@@ -133,17 +141,17 @@ export class StaffEditorState extends RouteState {
   name = '';
   phone = '';
   intro = '';
-  sex: JsonMap | null = null;
-  position: JsonMap | null = null;
-  title: JsonMap | null = null;
-  positions: JsonMap[] | null = null;
-  titles: JsonMap[] | null = null;
+  sex: SexOption | null = null;
+  position: DictEntryModel | null = null;
+  title: DictEntryModel | null = null;
+  positions: DictEntryModel[] | null = null;
+  titles: DictEntryModel[] | null = null;
   hospital: JsonMap | null = null;
   /** The department (doctor) or ward (nurse). */
-  place: JsonMap | null = null;
+  place: DeptNode | null = null;
   readonly placeFixed: boolean;
   /** The department tree (doctor) or the flat ward list (nurse). */
-  places: JsonMap[] | null = null;
+  places: DeptNode[] | null = null;
   cert: ImageValue = null;
   /** 人像面, sent as "cardBackImage". */
   portrait: ImageValue = null;
@@ -173,7 +181,8 @@ export class StaffEditorState extends RouteState {
     this.mode = modeOf(args.entry);
     this.id = this.mode === 'update' ? textOf(args.id) : '';
     this.hospital = asMap(args.hospitalInfo);
-    const depart = kind.role === 'doctor' ? asMap(args.depart) : null;
+    const departMap = kind.role === 'doctor' ? asMap(args.depart) : null;
+    const depart = departMap ? DeptNodeModel.fromJson(departMap) : null;
     this.place = depart;
     this.placeFixed = depart !== null;
     const read = this.mode === 'update' ? () => this.getData() : async () => true as const;
@@ -209,8 +218,8 @@ export class StaffEditorState extends RouteState {
     const positions = await HospitalApi.getSystemDictDatas(this.kind.positions);
     const titles = await HospitalApi.getSystemDictDatas(this.kind.titles);
     if (this.isDisposed) return;
-    this.positions = positions === null ? null : mapsOf(positions);
-    this.titles = titles === null ? null : mapsOf(titles);
+    this.positions = positions;
+    this.titles = titles;
   }
 
   private async getData(): Promise<true | null> {
@@ -238,7 +247,8 @@ export class StaffEditorState extends RouteState {
     this.intro = textOrEmpty(detail.description);
     if (this.kind.role === 'doctor') this.createGroup = detail.isCreateGroup === 1;
     if (!isEmpty(detail.tenant)) this.hospital = asMap(detail.tenant) ?? this.hospital;
-    if (!isEmpty(detail.dept)) this.place = asMap(detail.dept) ?? this.place;
+    const dept = isEmpty(detail.dept) ? null : asMap(detail.dept);
+    if (dept) this.place = DeptNodeModel.fromJson(dept);
   }
 
   async loadPlaces(): Promise<void> {
@@ -247,7 +257,7 @@ export class StaffEditorState extends RouteState {
       this.kind.role === 'doctor'
         ? await HospitalApi.getHospitalDeptListFromApp(hospitalId)
         : await HospitalApi.getHospitalWardList({ hospitalId });
-    if (!this.isDisposed) this.places = list === null ? null : mapsOf(list);
+    if (!this.isDisposed) this.places = list;
   }
 
   /** A field the form edits as it is. */
@@ -260,15 +270,15 @@ export class StaffEditorState extends RouteState {
     if (text.length >= PHONE_LENGTH) closeFocus();
   }
 
-  private async option(list: readonly JsonMap[], key: string): Promise<JsonMap | null> {
+  private async option<T>(list: readonly T[], label: (entry: T) => string | null): Promise<T | null> {
     closeFocus();
-    const index = await this.views.pickers.sheet(list.map((e) => textOf(e[key])));
+    const index = await this.views.pickers.sheet(list.map((e) => label(e) ?? ''));
     if (index === null || this.isDisposed) return null;
     return list[index] ?? null;
   }
 
   async chooseSex(): Promise<void> {
-    this.sex = (await this.option(SEXES, 'name')) ?? this.sex;
+    this.sex = (await this.option(SEXES, (s) => s.name)) ?? this.sex;
   }
 
   async choosePlace(): Promise<void> {
@@ -277,7 +287,7 @@ export class StaffEditorState extends RouteState {
     const places = this.places ?? [];
     if (places.length === 0) return this.page.dialogs.toast(this.kind.place.none);
     if (this.kind.role === 'nurse') {
-      this.place = (await this.option(places, 'name')) ?? this.place;
+      this.place = (await this.option(places, (p) => p.name)) ?? this.place;
       return;
     }
     closeFocus();
@@ -289,7 +299,7 @@ export class StaffEditorState extends RouteState {
     if (!this.hospital) return this.page.dialogs.toast('请选择医院');
     const list = which === 'position' ? this.positions : this.titles;
     if (!list) return;
-    const chosen = await this.option(list, 'label');
+    const chosen = await this.option(list, (e) => e.label);
     if (chosen) this[which] = chosen;
   }
 

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { DeptNodeModel, type DeptNode } from '@/model/hospital/DeptNodeModel';
+import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { CRMApi } from '@/model/crm/CRMApi';
 import { useSignedInBackend } from '@/model/records.testing';
@@ -27,14 +29,14 @@ describe('the office body', () => {
     ['a level given as text', { id: 7, level: '1' }, 7, 2],
   ])('under %s', (_, parent, parentId, level) => {
     const { state } = editor({ hospitalInfo: HOSPITAL, entry: 'add' });
-    state.parent = parent;
+    state.parent = parent && DeptNodeModel.fromJson(parent);
     expect(state.body()).toMatchObject({ parentId, level });
   });
 
   it('sends the first administrator, the hospital on add and the office on update', () => {
     const add = editor({ hospitalInfo: HOSPITAL, entry: 'add' }).state;
     add.name = ' 科';
-    add.admins = [{ id: 3 }, { id: 4 }];
+    add.admins = [new StaffRowModel({ id: 3 }), new StaffRowModel({ id: 4 })];
     expect(Object.entries(add.body())).toEqual([
       ['name', ' 科'],
       ['parentId', 0],
@@ -51,18 +53,27 @@ describe('the office body', () => {
   });
 
   it('leaves the office itself and its subtree out of the parents it offers', () => {
-    const tree: JsonMap[] = [
-      {
-        id: 1,
-        name: 'a',
-        children: [
-          { id: 2, name: 'b', children: [{ id: 3, name: 'c' }] },
-          { id: 4, name: 'd' },
-        ],
-      },
-    ];
-    expect(treeWithout(tree, '2')).toEqual([{ id: 1, name: 'a', children: [{ id: 4, name: 'd' }] }]);
+    const json = {
+      id: 1,
+      name: 'a',
+      children: [
+        { id: 2, name: 'b', children: [{ id: 3, name: 'c' }] },
+        { id: 4, name: 'd' },
+      ],
+    };
+    const tree = [DeptNodeModel.fromJson(json)];
+    const names = (nodes: readonly DeptNode[]): unknown[] => nodes.map((n) => [n.name, names(n.children)]);
+    expect(names(treeWithout(tree, '2'))).toEqual([['a', [['d', []]]]]);
     expect(treeWithout(tree, '')).toEqual(tree);
+    expect(names(tree)).toEqual([
+      [
+        'a',
+        [
+          ['b', [['c', []]]],
+          ['d', []],
+        ],
+      ],
+    ]);
   });
 
   it.each([
@@ -81,13 +92,12 @@ describe('the office editor against the back end', () => {
   it('stores an office under a level-2 parent at level 3, then renames it without a second one', async () => {
     const dept = (body: JsonMap) => HospitalApi.createHospitalDept({ status: 0, type: 1, tenantId: 1, ...body });
     expect(await dept({ name: '代谢中心', parentId: 0, level: 1 })).toBe(true);
-    const top = (await HospitalApi.getHospitalDeptListFromApp(1))!.find((n) => (n as JsonMap).name === '代谢中心');
-    expect(await dept({ name: '糖尿病中心', parentId: (top as JsonMap).id, level: 2 })).toBe(true);
-    let offered: readonly JsonMap[] = [];
+    const top = (await HospitalApi.getHospitalDeptListFromApp(1))!.find((n) => n.name === '代谢中心');
+    expect(await dept({ name: '糖尿病中心', parentId: top!.id, level: 2 })).toBe(true);
+    let offered: readonly DeptNode[] = [];
     const chooseLevel2: TreeSheet = async (tree) => {
       offered = tree;
-      const parent = tree.find((n) => n.name === '代谢中心');
-      return ((parent?.children as JsonMap[] | undefined)?.[0] ?? null) as JsonMap | null;
+      return tree.find((n) => n.name === '代谢中心')?.children[0] ?? null;
     };
     const { state, page, pickers } = editor({ hospitalInfo: HOSPITAL, entry: 'add' }, chooseLevel2);
     state.initState();
@@ -126,9 +136,8 @@ describe('the office editor against the back end', () => {
     await vi.waitFor(() => expect(found.state.name).toBe('足病专科门诊'));
     expect(found.state.parent).toMatchObject({ level: 2 });
     expect(await CRMApi.getOfficeInfo(again.state.id)).toMatchObject({ level: 3 });
-    const offices = (await HospitalApi.getHospitalDeptListFromApp(1))!.flatMap(function all(n): JsonMap[] {
-      const node = n as JsonMap;
-      return [node, ...((node.children as JsonMap[] | undefined) ?? []).flatMap(all)];
+    const offices = (await HospitalApi.getHospitalDeptListFromApp(1))!.flatMap(function all(n: DeptNode): DeptNode[] {
+      return [n, ...n.children.flatMap(all)];
     });
     expect(offices.filter((o) => String(o.name).startsWith('足病'))).toHaveLength(1);
     await found.state.chooseAdmin();

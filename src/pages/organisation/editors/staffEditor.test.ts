@@ -1,4 +1,5 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import type { DeptNode } from '@/model/hospital/DeptNodeModel';
 import { useSignedInBackend, writesTo } from '@/model/records.testing';
 import type { JsonMap } from '@/model/json';
 import { EventType, SelectEvent } from '@/util/event';
@@ -20,7 +21,7 @@ const HOSPITAL = { id: 1, name: '岚禾市第一人民医院', tenantId: 1 };
 function editor(kind: StaffKind, args: Record<string, unknown>) {
   const page = recordingPage();
   const pickers = testPickers();
-  const placeSheet = vi.fn(async (tree: readonly JsonMap[]) => tree[0] ?? null);
+  const placeSheet = vi.fn(async (tree: readonly DeptNode[]) => tree[0] ?? null);
   const views = { pickers, placeSheet, openTerms: vi.fn(async () => true), openPolicy: vi.fn(async () => true) };
   const state = new StaffEditorState(kind, new ParamWidget({ param: args }), page, views);
   return { state, page, pickers, views };
@@ -162,7 +163,7 @@ describe('the staff form', () => {
     const { state, views } = editor(DOCTOR, { depart: { id: 1, name: '内分泌科' }, hospitalInfo: HOSPITAL });
     await state.choosePlace();
     expect(views.placeSheet).not.toHaveBeenCalled();
-    expect(state.place).toEqual({ id: 1, name: '内分泌科' });
+    expect(state.place).toMatchObject({ id: 1, name: '内分泌科' });
     const nurse = editor(NURSE, {});
     await nurse.state.choosePlace();
     expect(nurse.page.dialogs.toast).toHaveBeenCalledWith('暂无病区');

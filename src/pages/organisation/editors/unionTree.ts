@@ -1,7 +1,9 @@
-import { textOf, type JsonMap } from '@/model/json';
-import { childrenOf } from '@/widget/deptSheet/deptSheet';
+import { asMap, readArray, textOf, type JsonMap } from '@/model/json';
 
-export { childrenOf };
+/** A node's lower nodes; a missing or mistyped "children" is none. */
+export function childrenOf(entry: JsonMap): JsonMap[] {
+  return (readArray(entry, 'children') ?? []).map(asMap).filter((m): m is JsonMap => m !== null);
+}
 
 /** A hospital moved between the flat list and the tree: no lower hospitals and no place. */
 function unplaced(node: JsonMap): JsonMap {

@@ -1,9 +1,10 @@
 import { CRMApi } from '@/model/crm/CRMApi';
-import { asMap, textOf, type JsonValue } from '@/model/json';
+import { DeptNodeModel } from '@/model/hospital/DeptNodeModel';
+import { StaffRowModel } from '@/model/hospital/StaffRowModel';
+import { asMap, listOf, textOf } from '@/model/json';
 import {
   allEntry,
   DeptStaffListState,
-  rowMaps,
   treeWithAll,
   type StaffKind,
   type StaffListServices,
@@ -53,17 +54,18 @@ export class InviteAscriptionStaffState extends DeptStaffListState {
   async initData(): Promise<void> {
     const current = this.newLoad();
     const staff = await this.readRows();
-    const tree = treeWithAll(ALL, await CRMApi.getOfficeList(this.hospitalId));
+    const tree = treeWithAll(ALL, listOf(await CRMApi.getOfficeList(this.hospitalId), DeptNodeModel.fromJson));
     if (!current()) return;
-    this.rows = rowMaps(staff);
+    this.rows = staff ?? [];
     if (tree) {
       this.tree = tree;
       this.selected = allEntry(ALL);
     }
   }
 
-  protected readRows(): Promise<JsonValue[] | null> {
+  protected async readRows(): Promise<StaffRowModel[] | null> {
     const read = this.kind === 'doctor' ? 'getInviteDoctorListByHospital' : 'getInviteNurseListByHospital';
-    return CRMApi[read](this.hospitalId, this.selected ? textOf(this.selected.id) : '', '', this.groupId);
+    const rows = await CRMApi[read](this.hospitalId, this.selected ? textOf(this.selected.id) : '', '', this.groupId);
+    return listOf(rows, StaffRowModel.fromJson);
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { CRMApi } from '@/model/crm/CRMApi';
 import { textOf, type JsonMap } from '@/model/json';
@@ -67,12 +68,12 @@ describe('the invitation lists', () => {
     expect(state.rows!.length).toBeLessThanOrEqual(all);
     const filtered = state.rows!.map((r) => r.id);
 
-    const other: JsonMap = { id: 9999, name: '别人' };
+    const other = new StaffRowModel({ id: 9999, name: '别人' });
     await state.open(other);
     expect(page.navigated).toEqual([]);
     expect(nurseRowView(other, state.host)).toMatchObject({ arrow: false, singleChat: true, invite: true });
     page.answer.mockResolvedValueOnce({ refreshParent: true });
-    await state.open({ id: 1 });
+    await state.open(new StaffRowModel({ id: 1 }));
     expect(page.navigated).toEqual([{ how: 'url', url: 'qiro:belongNurseDetailPage', arguments: { userId: '1' } }]);
     expect([state.filterLabel, state.rows!.map((r) => r.id)]).toEqual([label, filtered]);
     state.dispose();
@@ -88,7 +89,7 @@ describe('the invitation lists', () => {
     const page = recordingPage();
     const state = new InviteAscriptionStaffState('doctor', args(), { sheet: async () => null }, page);
     await state.enterDetailPermission();
-    await state.open({ id: 9999 });
+    await state.open(new StaffRowModel({ id: 9999 }));
     expect([state.detail, page.navigated.length]).toEqual([detail, detail ? 1 : 0]);
     state.dispose();
   });
@@ -98,7 +99,7 @@ describe('the invitation lists', () => {
     state.initState();
     await vi.waitFor(() => expect(state.rows).not.toBeNull(), { timeout: 5000 });
     const all = { id: 0, name: '全部科室', children: [] };
-    expect([state.tree![0], state.selected]).toEqual([all, all]);
+    expect([state.tree![0], state.selected]).toMatchObject([all, all]);
     expect(state.tree!.length).toBeGreaterThan(1);
     expect(state.selected).not.toBe(state.tree![0]);
     state.dispose();
@@ -114,7 +115,7 @@ describe('the invitation lists', () => {
     const rows = state.rows;
     for (const answer of [null, {}, { refreshParent: 'true' }, { refreshParent: 1 }, { refreshParent: false }]) {
       page.answer.mockResolvedValueOnce(answer);
-      await state.open({ id: 1 });
+      await state.open(new StaffRowModel({ id: 1 }));
     }
     expect([reads.mock.calls.length, state.rows]).toEqual([0, rows]);
     let release: () => void = () => undefined;
@@ -123,7 +124,7 @@ describe('the invitation lists', () => {
       return CRMApi.getInviteDoctorListByHospital(...a);
     });
     page.answer.mockResolvedValueOnce({ refreshParent: true });
-    const opened = state.open({ id: 1 });
+    const opened = state.open(new StaffRowModel({ id: 1 }));
     await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(1));
     expect(state.rows).toBeNull();
     release();

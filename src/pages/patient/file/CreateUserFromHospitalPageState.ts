@@ -3,7 +3,7 @@ import { getWebHost } from '@/config/base_config';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { KivoApi } from '@/model/KivoApi';
-import { asMap, textOf, type JsonMap } from '@/model/json';
+import { asMap, textOf, writeList, type JsonMap } from '@/model/json';
 import { platform } from '@/platform';
 import { closeFocus } from '@/util/common';
 import {
@@ -215,8 +215,8 @@ export class CreateUserFromHospitalPageState extends RouteState {
           if (before) this.untouched = entered(this.form);
         }
         this.form.medicalHistory ??= { gender: this.form.gender };
-        this.section.doctors = mapsOf(await HospitalApi.getStaffList('doctor', strict));
-        this.section.nurses = mapsOf(await HospitalApi.getStaffList('nurse', strict));
+        this.section.doctors = writeList(await HospitalApi.getStaffList('doctor', strict));
+        this.section.nurses = writeList(await HospitalApi.getStaffList('nurse', strict));
       })(),
       undefined,
     );

@@ -1,7 +1,7 @@
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { InsPatientModel } from '@/model/InsPatientModel';
-import type { JsonMap } from '@/model/json';
+import { writeList, type JsonMap } from '@/model/json';
 import { DataChangedEvent, DataKind, EventType, patientSubject } from '@/util/event';
 import { underOverlay } from '@/util/page/busy';
 import { Loadable } from '@/util/page/Loadable';
@@ -10,7 +10,7 @@ import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { buildStayUpdate, fillStay, idText, newStay, TIME_MESSAGES, updateStayCheck } from './patientFile';
 import { StaySection } from './StaySection';
-import { appStayPickers, mapsOf, type StayPickers } from './stayPickers';
+import { appStayPickers, type StayPickers } from './stayPickers';
 
 const CHECK_MESSAGES = {
   name: '请输入患者名称',
@@ -37,7 +37,7 @@ export class UpdateUserFromHospitalPageState extends RouteState {
       pickers,
       today: () => new Date(this.page.clock.now()),
       toast: (text) => this.page.dialogs.toast(text),
-      fetchStaff: async (role) => mapsOf(await HospitalApi.getStaffList(role)),
+      fetchStaff: async (role) => writeList(await HospitalApi.getStaffList(role)),
     });
     const id = this.userId;
     this.file = id
@@ -68,8 +68,8 @@ export class UpdateUserFromHospitalPageState extends RouteState {
     this.name = file.userInfo?.username ?? '';
     this.medicalCard = file.insPatientInfo?.medicalCard ?? '';
     fillStay(this.section.stay, file.insPatientInfo);
-    this.section.doctors = mapsOf(await HospitalApi.getStaffList('doctor'));
-    this.section.nurses = mapsOf(await HospitalApi.getStaffList('nurse'));
+    this.section.doctors = writeList(await HospitalApi.getStaffList('doctor'));
+    this.section.nurses = writeList(await HospitalApi.getStaffList('nurse'));
     const { bedId, roomId, wardId } = this.section.stay;
     this.section.bedTree = await InsPatientApi.getBedList({
       bedId: bedId ?? undefined,

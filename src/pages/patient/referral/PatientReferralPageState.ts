@@ -1,7 +1,7 @@
 import { ClassificationApi } from '@/model/api/ClassificationApi';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import type { DeptModel } from '@/model/hospital/DeptModel';
-import { asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { asMap, textOf, writeList, type JsonMap, type JsonValue } from '@/model/json';
 import { KivoApi } from '@/model/KivoApi';
 import type { PickedImage } from '@/platform';
 import { closeFocus } from '@/util/common';
@@ -123,7 +123,7 @@ export class PatientReferralPageState extends RouteState {
     this.officeName = textOf(office.name);
     this.clearFrom('doctor');
     const hospitalId = this.hospitalId ?? '';
-    const doctors = maps(await HospitalApi.getDoctorList(hospitalId, { deptId: this.officeId }));
+    const doctors = writeList(await HospitalApi.getDoctorList(hospitalId, { deptId: this.officeId })) ?? [];
     if (choice !== this.choice || this.isDisposed) return;
     this.doctors = doctors;
     const groups = maps(await HospitalApi.getGroupListByTenantId(hospitalId));

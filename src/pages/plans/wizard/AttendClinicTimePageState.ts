@@ -120,11 +120,9 @@ export abstract class ClinicVisitState extends PlanSectionState<JsonMap> {
 async function readIntervals(): Promise<VisitInterval[] | null> {
   const list = await HospitalApi.getSystemDictDatas('examination_day');
   if (list === null) return null;
-  return list.flatMap((e) => {
-    const map = asMap(e);
-    if (!map) return [];
-    const value = Number.parseInt(asText(map.value) ?? '0', 10);
-    return [{ label: asText(map.label) ?? '', value: Number.isFinite(value) ? value : 0 }];
+  return list.map((e) => {
+    const value = Number.parseInt(asText(e.value) ?? '0', 10);
+    return { label: e.label ?? '', value: Number.isFinite(value) ? value : 0 };
   });
 }
 

@@ -1,6 +1,6 @@
 import { checkPermissionManagerBed } from '@/config/ConfigurationCheck';
 import { HospitalApi } from '@/model/api/HospitalApi';
-import { textOf, type JsonMap } from '@/model/json';
+import { textOf, writeList, type JsonMap } from '@/model/json';
 import { EventType, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -71,9 +71,9 @@ export class BedSettingPageState extends RouteState {
   async loadData(): Promise<void> {
     this.isManager = await checkPermissionManagerBed();
     const tenantId = textOf(await Storage.get(StorageKey.tenantId));
-    const depts = mapsOf(await HospitalApi.getHospitalDeptListFromApp(tenantId));
+    const depts = writeList(await HospitalApi.getHospitalDeptListFromApp(tenantId)) ?? [];
     // A failed filter read gives no filter entries; the tree is still read.
-    const filters = mapsOf(await HospitalApi.getHospitalWardList());
+    const filters = writeList(await HospitalApi.getHospitalWardList()) ?? [];
     const tree = mapsOf(await HospitalApi.getHospitalWardTree());
     if (this.isDisposed) return;
     this.deptList = depts;
