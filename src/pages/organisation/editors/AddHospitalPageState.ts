@@ -1,8 +1,9 @@
 import { SaleApi } from '@/model/api/SaleApi';
+import { DictEntryModel } from '@/model/config/DictEntryModel';
 import { SystemApi } from '@/model/api/SystemApi';
 import { CRMApi } from '@/model/crm/CRMApi';
 import type { TenantModel } from '@/model/hospital/TenantModel';
-import { asArray, asMap, mapsOf, textOf, type JsonMap } from '@/model/json';
+import { asArray, asMap, listOf, mapsOf, textOf, type JsonMap } from '@/model/json';
 import type { PickedImage } from '@/platform';
 import { closeFocus } from '@/util/common';
 import {
@@ -65,7 +66,7 @@ export class AddHospitalPageState extends RouteState {
   logo: ImageValue = null;
   levelLabel = '';
   levelValue = '';
-  levels: JsonMap[] = [];
+  levels: DictEntryModel[] = [];
   provinceCode: number | null = null;
   cityCode: number | null = null;
   provinceName = '';
@@ -130,7 +131,7 @@ export class AddHospitalPageState extends RouteState {
     const record = asMap(detail);
     if (readDetail && !record) return null;
     if (this.isDisposed) return null;
-    this.levels = mapsOf(levels);
+    this.levels = listOf(levels, DictEntryModel.fromJson) ?? [];
     if (record) this.fill(record, 'detail');
     return true;
   }
@@ -174,7 +175,7 @@ export class AddHospitalPageState extends RouteState {
 
   async chooseLevel(): Promise<void> {
     closeFocus();
-    const index = await this.pickers.sheet(this.levels.map((l) => textOf(l.label)));
+    const index = await this.pickers.sheet(this.levels.map((l) => l.label ?? ''));
     const level = index === null ? undefined : this.levels[index];
     if (!level || this.isDisposed) return;
     this.levelLabel = textOf(level.label);
