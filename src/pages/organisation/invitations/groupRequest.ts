@@ -1,4 +1,5 @@
 import type { JsonMap, JsonValue } from '@/model/json';
+import type { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { isEmpty } from '@/util/fun';
 
 /** The role an invitation offers: 0 "助理医生(常驻)", 1 "特约医生(30天)". */
@@ -25,7 +26,7 @@ export function groupRequest(
         role: InviteRole;
         message: string | null;
       }
-    | { kind: 'apply'; info: JsonMap; initiatorId: string; message: string | null },
+    | { kind: 'apply'; info: StaffRowModel; initiatorId: string; message: string | null },
 ): JsonMap {
   if (request.kind === 'invite') {
     return {
@@ -38,9 +39,9 @@ export function groupRequest(
     };
   }
   return {
-    group_id: request.info.groupId ?? null,
+    group_id: request.info.groupId,
     Initiator_id: request.initiatorId,
-    accept_id: request.info.id ?? null,
+    accept_id: request.info.id,
     type: 2,
     remark: remarkOf(request.message),
     is_temp: 0,

@@ -3,6 +3,7 @@ import { useLocalBackend } from '@/model/api/localBackendTesting';
 import type { JsonMap } from '@/model/json';
 import { DepartmentSelectModel } from '@/model/hospital/DepartmentSelectModel';
 import { HospitalSelectModel } from '@/model/hospital/HospitalSelectModel';
+import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -35,7 +36,14 @@ describe('the group request', () => {
   });
 
   it('an application keeps the ids as the record has them, "type" 2 and "is_temp" 0', () => {
-    expect(groupRequest({ kind: 'apply', info: { groupId: 7, id: '8' }, initiatorId: '1', message: 'hi' })).toEqual({
+    expect(
+      groupRequest({
+        kind: 'apply',
+        info: StaffRowModel.fromJson({ groupId: 7, id: '8' }),
+        initiatorId: '1',
+        message: 'hi',
+      }),
+    ).toEqual({
       group_id: 7,
       Initiator_id: '1',
       accept_id: '8',
