@@ -290,7 +290,7 @@ describe('the medical-staff invitation page against the local back end', () => {
 });
 
 describe('the invite doctors and nurses page', () => {
-  const values = { userId: '1', groupId: '5', entrance: 'inviteDoctorNurse', model: { hospital_id: 1 } };
+  const values = { userId: '1', groupId: '5', entrance: 'inviteDoctorNurse', hospital: { id: 1 } };
 
   it.each([
     ['我的医院', 0, 'ascription_doctor_byhospital', { id: 1 }],
@@ -303,12 +303,15 @@ describe('the invite doctors and nurses page', () => {
   });
 
   it('searches nothing of the hospital without its record', () => {
-    expect(searchPayload('我的医院', 0, { ...values, model: null }, 0)).toBeNull();
+    expect(searchPayload('我的医院', 0, { ...values, hospital: null }, 0)).toBeNull();
   });
 
   it('reads the group only with an entrance, and leaves the stored user alone', () => {
     const state = new InviteDoctorNursePageState(params({ userId: '9', groupId: '5' }), recordingPage());
-    expect([state.userId, state.groupId, state.entrance]).toEqual(['9', null, null]);
+    expect([state.userId, state.groupId, state.entrance, state.hospital]).toEqual(['9', null, null, null]);
+    // The opener's "model" gives the hospital id as it came; a model without one still searches, with null.
+    const read = (model: unknown) => new InviteDoctorNursePageState(params({ model }), recordingPage()).hospital;
+    expect([read({ hospital_id: 'h1' }), read({}), read('x')]).toEqual([{ id: 'h1' }, { id: null }, null]);
   });
 
   const backend = useLocalBackend();
