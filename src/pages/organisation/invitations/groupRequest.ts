@@ -1,4 +1,6 @@
 import type { JsonMap, JsonValue } from '@/model/json';
+import type { DoctorGroupModel } from '@/model/hospital/DoctorGroupModel';
+import type { InviteDoctorModel } from '@/model/hospital/InviteDoctorModel';
 import type { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { isEmpty } from '@/util/fun';
 
@@ -48,28 +50,33 @@ export function groupRequest(
   };
 }
 
-/** An invitation's hand-over from a staff list row to "sendInvite". */
-export function invitationArgs(row: JsonMap, kind: 'doctor' | 'nurse', groupId: string, doctorId: string): JsonMap {
+/** An invitation's hand-over from a staff list row to "sendInvite": the row's map with its name and title. */
+export function invitationArgs(
+  row: InviteDoctorModel,
+  kind: 'doctor' | 'nurse',
+  groupId: string,
+  doctorId: string,
+): JsonMap {
   return {
-    departName: row.office_name ?? null,
+    departName: row.office_name,
     groupId,
     doctorId,
-    aceId: (kind === 'doctor' ? row.id : row.user_id) ?? null,
-    info: { ...row, name: row.user_name ?? null, positionName: row.job_name ?? null },
+    aceId: kind === 'doctor' ? row.id : row.user_id,
+    info: { ...row.toJson(), name: row.user_name, positionName: row.job_name },
   };
 }
 
 /** An application's hand-over from a doctor's group row to "applyToJoinGroup". */
-export function applicationArgs(group: JsonMap, hospital: string, office: string): JsonMap {
+export function applicationArgs(group: DoctorGroupModel, hospital: string, office: string): JsonMap {
   return {
     departName: `${hospital} ${office}`.trim(),
     info: {
-      groupName: group.group_name ?? null,
-      avatar: group.avatar ?? null,
-      name: group.user_name ?? null,
-      positionName: group.job_name ?? null,
-      groupId: group.group_id ?? null,
-      id: group.id ?? null,
+      groupName: group.group_name,
+      avatar: group.avatar,
+      name: group.user_name,
+      positionName: group.job_name,
+      groupId: group.group_id,
+      id: group.id,
     },
   };
 }

@@ -4,6 +4,8 @@ import type { JsonMap } from '@/model/json';
 import { DepartmentSelectModel } from '@/model/hospital/DepartmentSelectModel';
 import { HospitalSelectModel } from '@/model/hospital/HospitalSelectModel';
 import { StaffRowModel } from '@/model/hospital/StaffRowModel';
+import { DoctorGroupModel } from '@/model/hospital/DoctorGroupModel';
+import { InviteDoctorModel } from '@/model/hospital/InviteDoctorModel';
 import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -54,16 +56,27 @@ describe('the group request', () => {
   });
 
   it('hands a row to the forms as maps, a nurse by "user_id", a doctor by "id"', () => {
-    const row = { id: 5, user_id: 50, user_name: '王', job_name: '护师', office_name: '内科', avatar: 'a/b.png' };
+    const json = { id: 5, user_id: 50, user_name: '王', job_name: '护师', office_name: '内科', avatar: 'a/b.png' };
+    const row = InviteDoctorModel.fromJson(json);
     expect(invitationArgs(row, 'nurse', '3', '1')).toEqual({
       departName: '内科',
       groupId: '3',
       doctorId: '1',
       aceId: 50,
-      info: { ...row, name: '王', positionName: '护师' },
+      info: { ...row.toJson(), name: '王', positionName: '护师' },
     });
     expect(invitationArgs(row, 'doctor', '3', '1').aceId).toBe(5);
-    const group = { id: 9, group_id: 4, group_name: 'G', avatar: 'x', user_name: '李', job_name: '主任医师' };
+    // The forms read the row back through the staff row record.
+    const info = StaffRowModel.fromJson(invitationArgs(row, 'doctor', '3', '1').info);
+    expect([info.id, info.name, info.positionName, info.avatar]).toEqual([5, '王', '护师', 'a/b.png']);
+    const group = DoctorGroupModel.fromJson({
+      id: 9,
+      group_id: 4,
+      group_name: 'G',
+      avatar: 'x',
+      user_name: '李',
+      job_name: '主任医师',
+    });
     expect(applicationArgs(group, '一院', '内分泌科')).toEqual({
       departName: '一院 内分泌科',
       info: { groupName: 'G', avatar: 'x', name: '李', positionName: '主任医师', groupId: 4, id: 9 },
@@ -166,7 +179,10 @@ describe('invitations against the local back end', () => {
       .pluck()
       .get(ownGroup()) as number;
     const nurse = { id: outsider, user_id: outsider, user_name: '某护士', job_name: '护师' };
-    const state = new SendInvitePageState(params(invitationArgs(nurse, 'nurse', String(ownGroup()), '99')), page);
+    const state = new SendInvitePageState(
+      params(invitationArgs(InviteDoctorModel.fromJson(nurse), 'nurse', String(ownGroup()), '99')),
+      page,
+    );
     state.role = 1;
     state.message = '欢迎';
     await Promise.all([state.send(), state.send()]);
@@ -176,7 +192,7 @@ describe('invitations against the local back end', () => {
     expect(dialogs.toast).toHaveBeenCalledWith('申请成功');
     expect(page.navigated).toEqual([{ how: 'pop', result: undefined }]);
     const again = new SendInvitePageState(
-      params(invitationArgs(nurse, 'nurse', String(ownGroup()), '1')),
+      params(invitationArgs(InviteDoctorModel.fromJson(nurse), 'nurse', String(ownGroup()), '1')),
       recordingPage({ dialogs }),
     );
     again.message = '再次';
