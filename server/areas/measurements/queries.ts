@@ -342,6 +342,44 @@ export function newestPressure(db: Database.Database, patientId: number): Newest
   );
 }
 
+// The newest reading of each patient is the one `newestSugar` / `newestPressure` picks: the same
+// index order, probed once per patient within one statement.
+
+export function newestSugars(db: Database.Database, patientIds: readonly number[]): Map<number, NewestSugar> {
+  const rows = db
+    .prepare(
+      `SELECT patient_id, value, period, mark, data_flag, measure_time, recorder_id, note FROM blood_sugar
+       WHERE id IN (SELECT (
+         SELECT x.id FROM blood_sugar x WHERE x.patient_id = j.value ORDER BY x.measure_time DESC LIMIT 1
+       ) FROM json_each(?) j)`,
+    )
+    .all(JSON.stringify(patientIds)) as (NewestSugar & { patient_id: number })[];
+  return new Map(rows.map((r) => [r.patient_id, r]));
+}
+
+export function newestPressures(db: Database.Database, patientIds: readonly number[]): Map<number, NewestPressure> {
+  const rows = db
+    .prepare(
+      `SELECT patient_id, systolic, diastolic, data_flag, time_slot, measure_time, recorder_id FROM blood_pressure
+       WHERE id IN (SELECT (
+         SELECT x.id FROM blood_pressure x WHERE x.patient_id = j.value ORDER BY x.measure_time DESC LIMIT 1
+       ) FROM json_each(?) j)`,
+    )
+    .all(JSON.stringify(patientIds)) as (NewestPressure & { patient_id: number })[];
+  return new Map(rows.map((r) => [r.patient_id, r]));
+}
+
+/** The time of each patient's last dose; patients of none are left out. */
+export function lastDoseTimes(db: Database.Database, patientIds: readonly number[]): Map<number, string> {
+  const rows = db
+    .prepare(
+      `SELECT patient_id, max(record_time) AS t FROM medication_record
+       WHERE patient_id IN (SELECT value FROM json_each(?)) GROUP BY patient_id`,
+    )
+    .all(JSON.stringify(patientIds)) as { patient_id: number; t: string }[];
+  return new Map(rows.map((r) => [r.patient_id, r.t]));
+}
+
 /** The newest blood-sugar reading since a time (any time without one), as the V1 lists show it. */
 export function latestSugar(db: Database.Database, patientId: number, since?: string): LatestSugar | undefined {
   return db
@@ -394,6 +432,60 @@ export function dayActivity(db: Database.Database): {
   return {
     points: (patientId, from, to) => sugar.all(patientId, from, to) as { period: number; mark: number }[],
     doses: (patientId, from, to) => (doses.get(patientId, from, to) as { n: number }).n,
+  };
+}
+
+export type DayActivity = ReturnType<typeof dayActivity>;
+
+/**
+ * `dayActivity` for many patients over one range, read in two queries; ranges outside it are
+ * read as `dayActivity` reads them.
+ */
+export function activityBetween(
+  db: Database.Database,
+  patientIds: readonly number[],
+  from: string,
+  to: string,
+): DayActivity {
+  const ids = JSON.stringify(patientIds);
+  const group = <T extends { patient_id: number }>(rows: T[]): Map<number, T[]> => {
+    const out = new Map<number, T[]>();
+    for (const r of rows) {
+      const list = out.get(r.patient_id);
+      if (list) list.push(r);
+      else out.set(r.patient_id, [r]);
+    }
+    return out;
+  };
+  const sugars = group(
+    db
+      .prepare(
+        `SELECT patient_id, period, mark, measure_time AS t FROM blood_sugar
+         WHERE patient_id IN (SELECT value FROM json_each(?)) AND measure_time >= ? AND measure_time < ?`,
+      )
+      .all(ids, from, to) as { patient_id: number; period: number; mark: number; t: string }[],
+  );
+  const doses = group(
+    db
+      .prepare(
+        `SELECT patient_id, record_time AS t FROM medication_record
+         WHERE patient_id IN (SELECT value FROM json_each(?)) AND record_time >= ? AND record_time < ?`,
+      )
+      .all(ids, from, to) as { patient_id: number; t: string }[],
+  );
+  const fallback = dayActivity(db);
+  const inside = (a: string, b: string): boolean => a >= from && b <= to;
+  return {
+    points: (patientId, a, b) =>
+      inside(a, b)
+        ? (sugars.get(patientId) ?? [])
+            .filter((r) => r.t >= a && r.t < b)
+            .map((r) => ({ period: r.period, mark: r.mark }))
+        : fallback.points(patientId, a, b),
+    doses: (patientId, a, b) =>
+      inside(a, b)
+        ? (doses.get(patientId) ?? []).filter((r) => r.t >= a && r.t < b).length
+        : fallback.doses(patientId, a, b),
   };
 }
 

@@ -66,9 +66,9 @@ import {
   weightPage,
   type CommentRow,
 } from './rows';
-import { warningSettings, warningsOf } from './signals';
+import { warningSettings } from './signals';
 import { addDoses, addPressure, addSugars, addUricAcid, addWeight, deleteRows, idList } from './writes';
-import { inHospital, patientCard, patientsFollowedBy, settingJson, updateSettings, warningList } from './warnings';
+import { patientCards, patientsFollowedBy, settingJson, updateSettings, warningList } from './warnings';
 
 const signedIn = { requireUser: true } as const;
 
@@ -153,13 +153,8 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
   v2.get(
     '/admin-api/member/user-profile/patientPage',
     ({ db, user, query }) => {
-      const now = new Date();
-      const settings = warningSettings(db, user);
       const page = pageV2(patientsFollowedBy(db, user, (query.keyword ?? '').trim()), query);
-      return {
-        list: page.list.map((p) => patientCard(db, p, warningsOf(db, p.id, settings, inHospital(db, p), now), now)),
-        total: page.total,
-      };
+      return { list: patientCards(db, user, page.list, new Date(), 'all'), total: page.total };
     },
     signedIn,
   );

@@ -8,15 +8,15 @@ import type { StaffUser } from '../../core/auth';
 import { DEFAULT_WARNINGS } from '../../db/planCatalogue';
 import { decodeSection, SLOT_POINT, SLOTS, type Slot } from '../../db/planSections';
 import { dayOf, fmt, GRADE_COLOR, POINT_LABEL } from '../../core/clinical';
-import { activePlan } from '../plans/queries';
 import type { PlanRow } from '../plans/rows';
+import { PatientFacts } from './patientFacts';
 import {
   addWarningSettings,
   dayActivity,
-  lastDoseTime,
-  newestPressure,
-  newestSugar,
   warningSettingsOf,
+  type DayActivity,
+  type NewestPressure,
+  type NewestSugar,
   type WarningSetting,
 } from './queries';
 
@@ -43,8 +43,7 @@ interface Latest {
   pressure?: { sys: number; dia: number };
 }
 
-function latestSugar(db: Database.Database, patientId: number): Latest | null {
-  const r = newestSugar(db, patientId);
+function latestSugar(r: NewestSugar | null): Latest | null {
   if (!r) return null;
   // A reading noted in place of its value (patient out, refused) is stored as 0: it shows its note
   // and raises no value warning.
@@ -60,8 +59,7 @@ function latestSugar(db: Database.Database, patientId: number): Latest | null {
   };
 }
 
-function latestPressure(db: Database.Database, patientId: number): Latest | null {
-  const r = newestPressure(db, patientId);
+function latestPressure(r: NewestPressure | null): Latest | null {
   if (!r) return null;
   return {
     kind: 'bloodPressure',
@@ -112,9 +110,20 @@ function between(time: string, now: Date): string {
   return days <= 0 ? '今天' : days === 1 ? '昨天' : `${days}天前`;
 }
 
+/** The facts of one patient, for the callers of a single card. */
+const factsOf = (db: Database.Database, patientId: number, now: Date): PatientFacts =>
+  new PatientFacts(db, [patientId], now);
+
 /** The newest blood-sugar or blood-pressure reading as the cards show it, or null. */
-export function measureData(db: Database.Database, patientId: number, now = new Date()): Json | null {
-  const candidates = [latestSugar(db, patientId), latestPressure(db, patientId)].filter((x): x is Latest => x !== null);
+export function measureData(
+  db: Database.Database,
+  patientId: number,
+  now = new Date(),
+  facts = factsOf(db, patientId, now),
+): Json | null {
+  const candidates = [latestSugar(facts.sugar(patientId)), latestPressure(facts.pressure(patientId))].filter(
+    (x): x is Latest => x !== null,
+  );
   const latest = candidates.sort((a, b) => (a.time < b.time ? 1 : -1))[0];
   if (!latest) return null;
   return {
@@ -162,9 +171,10 @@ export function warningsOf(
   settings: WarningSetting[],
   inHospital: boolean,
   now = new Date(),
+  facts = factsOf(db, patientId, now),
 ): Warning[] {
   const out: Warning[] = [];
-  const sugar = latestSugar(db, patientId);
+  const sugar = latestSugar(facts.sugar(patientId));
   if (sugar?.sugar) {
     const { value, mark } = sugar.sugar;
     const high = num(threshold(settings, 8, inHospital));
@@ -180,7 +190,7 @@ export function warningsOf(
       else if (under !== null && value < under) out.push({ code: '1', text: `${label}偏低`, color: BLUE });
     }
   }
-  const pressure = latestPressure(db, patientId);
+  const pressure = latestPressure(facts.pressure(patientId));
   if (pressure?.pressure) {
     const { sys, dia } = pressure.pressure;
     const over = pressureLimit(threshold(settings, 3, inHospital));
@@ -201,9 +211,9 @@ export function warningsOf(
     });
   }
   const medicationDays = num(threshold(settings, 6, inHospital));
-  const plan = activePlan(db, patientId, dayOfMoment(now));
+  const plan = facts.plan(patientId);
   if (medicationDays !== null && plan && Array.isArray(decodeSection(plan.medication_plan))) {
-    const lastDose = lastDoseTime(db, patientId);
+    const lastDose = facts.lastDose(patientId);
     if (!lastDose || lastDose < cutoffOf(now, medicationDays))
       out.push({ code: '6', text: `超过${medicationDays}天未用药`, color: ORANGE });
   }
@@ -217,9 +227,10 @@ export function visitWarning(
   settings: WarningSetting[],
   inHospital: boolean,
   now = new Date(),
+  facts = factsOf(db, patientId, now),
 ): Warning | null {
   const days = num(threshold(settings, 7, inHospital));
-  const plan = activePlan(db, patientId, dayOf(now));
+  const plan = facts.plan(patientId);
   const exam = plan ? (decodeSection(plan.examination_plan) as Json | null) : null;
   const visit = typeof exam?.endTime === 'string' ? exam.endTime.slice(0, 10) : '';
   if (days === null || visit === '') return null;
@@ -247,13 +258,17 @@ const percent = (done: number, due: number): number =>
   due === 0 ? 100 : Math.round((Math.min(done, due) / due) * 100);
 
 /** Completion of the plan's measurements and doses over its last seven days, in percent. */
-export function planRates(db: Database.Database, plan: PlanRow, now = new Date()): PlanRates {
+export function planRates(
+  db: Database.Database,
+  plan: PlanRow,
+  now = new Date(),
+  activity: DayActivity = dayActivity(db),
+): PlanRates {
   const medication = decodeSection(plan.medication_plan);
   const dosesPerDay = (Array.isArray(medication) ? (medication as Json[]) : []).reduce(
     (n, m) => n + (Number(m.count) || 0),
     0,
   );
-  const activity = dayActivity(db);
   let due = 0;
   let done = 0;
   let dosesDue = 0;

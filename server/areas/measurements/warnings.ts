@@ -5,13 +5,11 @@ import { intParam, textParam } from '../../core/request';
 import { findStaffById } from '../staff/queries';
 import { ageOf, bad, bodyList, fmt } from '../../core/clinical';
 import { tenantById } from '../organisation/queries';
-import { currentStay, fileOf, followedPatients, patientById, patientTags } from '../patients/queries';
-import { relativesOf } from '../shopAccount/queries';
-import { STATUS_TEXT, type PatientRow, type StayRow } from '../patients/rows';
-import { activePlan } from '../plans/queries';
+import { followedPatients } from '../patients/queries';
+import { STATUS_TEXT, type PatientRow } from '../patients/rows';
+import { PatientFacts } from './patientFacts';
 import { saveWarningSettings } from './queries';
 import {
-  dayOfMoment,
   measureData,
   planRates,
   visitWarning,
@@ -55,15 +53,16 @@ export function patientCard(
   warnings: Warning[],
   now: Date,
   names: CardNames = cardNames(),
-  stay: StayRow | null = currentStay(db, p.id),
+  facts = new PatientFacts(db, [p.id], now),
 ): Json {
-  const tags = patientTags(db, p.id).filter((t) => t.type <= 3);
+  const stay = facts.stay(p.id);
+  const tags = facts.tags(p.id).filter((t) => t.type <= 3);
   const doctorId = p.doctor_id;
   const doctor =
     doctorId === null ? null : remembered(names.doctors, doctorId, () => findStaffById(db, doctorId)?.nickname ?? null);
   const hospital = remembered(names.hospitals, p.tenant_id, () => tenantById(db, p.tenant_id)?.name ?? '');
-  const file = fileOf(db, p.id);
-  const plan = activePlan(db, p.id, dayOfMoment(now));
+  const file = facts.file(p.id);
+  const plan = facts.plan(p.id);
   return {
     id: p.id,
     userId: p.id,
@@ -78,33 +77,48 @@ export function patientCard(
     inHospitalDesc: stay ? (STATUS_TEXT[stay.status] ?? '') : '',
     phone: p.mobile,
     mobile: p.mobile,
-    userRelatives: relativesOf(db, p.id).map((r) => ({
-      relativesTitle: r.title,
-      relativesPhone: patientById(db, r.relative_id)?.mobile ?? '',
-    })),
+    userRelatives: facts.relatives(p.id).map((r) => ({ relativesTitle: r.title, relativesPhone: r.mobile })),
     doctorName: doctor ?? '',
     doctorUsername: doctor ?? '',
     hospitalName: hospital,
-    measureData: measureData(db, p.id, now),
+    measureData: measureData(db, p.id, now, facts),
     warningTips: warnings.map((w) => ({ tips: w.text, color: w.color })),
-    ...(plan ? planRates(db, plan, now) : {}),
+    ...(plan ? planRates(db, plan, now, facts.activity) : {}),
   };
 }
 
-export const inHospital = (db: Database.Database, p: PatientRow): boolean => currentStay(db, p.id)?.status === 2;
+/** The cards of patients with their warnings, the facts of all of them read together. */
+export function patientCards(
+  db: Database.Database,
+  user: StaffUser,
+  patients: readonly PatientRow[],
+  now: Date,
+  type: '' | '7' | 'all',
+): Json[] {
+  const settings = warningSettings(db, user);
+  const names = cardNames();
+  const facts = new PatientFacts(
+    db,
+    patients.map((p) => p.id),
+    now,
+  );
+  const warned = patients.flatMap((p) => {
+    const stayed = facts.stay(p.id)?.status === 2;
+    if (type === '7') {
+      const visit = visitWarning(db, p.id, settings, stayed, now, facts);
+      return visit ? [{ p, warnings: [visit] }] : [];
+    }
+    const warnings = warningsOf(db, p.id, settings, stayed, now, facts);
+    return type === 'all' || warnings.length ? [{ p, warnings }] : [];
+  });
+  // What only the cards show is read for the patients that get one.
+  const shown = facts.only(warned.map((w) => w.p.id));
+  return warned.map((w) => patientCard(db, w.p, w.warnings, now, names, shown));
+}
 
 export function warningList(db: Database.Database, user: StaffUser, type: string): Json {
   if (type !== '' && type !== '7') throw bad('预警类型不正确');
-  const now = new Date();
-  const settings = warningSettings(db, user);
-  const names = cardNames();
-  const rows = patientsFollowedBy(db, user).flatMap((p) => {
-    const stay = currentStay(db, p.id);
-    const stayed = stay?.status === 2;
-    const visit = type === '7' ? visitWarning(db, p.id, settings, stayed, now) : null;
-    const warnings = type === '7' ? (visit ? [visit] : []) : warningsOf(db, p.id, settings, stayed, now);
-    return warnings.length ? [patientCard(db, p, warnings, now, names, stay)] : [];
-  });
+  const rows = patientCards(db, user, patientsFollowedBy(db, user), new Date(), type);
   return { list: rows, total: rows.length };
 }
 

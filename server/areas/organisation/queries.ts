@@ -25,6 +25,11 @@ export function tenantById(db: Database.Database, id: number): TenantRow | null 
   return tenantRows(db, 't.id = ?', id)[0] ?? null;
 }
 
+/** The tenants of the ids, in id order; ids of no tenant are left out. */
+export function tenantsByIds(db: Database.Database, ids: readonly number[]): TenantRow[] {
+  return ids.length === 0 ? [] : tenantRows(db, 't.id IN (SELECT value FROM json_each(?))', JSON.stringify(ids));
+}
+
 export function tenantExists(db: Database.Database, id: number): boolean {
   return db.prepare('SELECT 1 FROM tenant WHERE id = ?').get(id) !== undefined;
 }
@@ -488,6 +493,47 @@ function countsById(db: Database.Database, sql: string, ids: number[]): Map<numb
   return new Map(rows.map((r) => [Number(r.id), Number(r.n)]));
 }
 
+/** The counters of each of the tenants on its own, a few grouped queries for any number of them. */
+export function tenantCounters(db: Database.Database, tenantIds: readonly number[]): Map<number, OrgCounter> {
+  const ids = [...new Set(tenantIds.filter(Number.isInteger))];
+  if (ids.length === 0) return new Map();
+  const by = (sql: string) => countsById(db, sql, ids);
+  const staff = (role: string) =>
+    by(
+      `SELECT s.tenant_id AS id, count(*) AS n FROM staff s
+       WHERE s.tenant_id ${IN_IDS} AND s.status = 0 AND ${roleCondition(role)} GROUP BY s.tenant_id`,
+    );
+  const doctors = staff('doctor');
+  const nurses = staff('nurse');
+  const patients = by(
+    `SELECT p.tenant_id AS id, count(*) AS n FROM patient p WHERE p.tenant_id ${IN_IDS} GROUP BY p.tenant_id`,
+  );
+  const active = by(
+    `SELECT p.tenant_id AS id, count(*) AS n FROM patient p WHERE p.tenant_id ${IN_IDS} AND (${ACTIVE}) GROUP BY p.tenant_id`,
+  );
+  const tasks = by(
+    `SELECT p.tenant_id AS id, count(*) AS n FROM user_plan u JOIN patient p ON p.id = u.patient_id
+     WHERE p.tenant_id ${IN_IDS} GROUP BY p.tenant_id`,
+  );
+  const plans = by(
+    `SELECT s.tenant_id AS id, count(*) AS n FROM health_template t JOIN staff s ON s.id = t.doctor_id
+     WHERE s.tenant_id ${IN_IDS} GROUP BY s.tenant_id`,
+  );
+  return new Map(
+    ids.map((id) => [
+      id,
+      {
+        doctor: doctors.get(id) ?? 0,
+        nurse: nurses.get(id) ?? 0,
+        allPatient: patients.get(id) ?? 0,
+        activePatient: active.get(id) ?? 0,
+        task: tasks.get(id) ?? 0,
+        plan: plans.get(id) ?? 0,
+      },
+    ]),
+  );
+}
+
 /** Counters of doctor groups, a few queries for any number of groups: staff by role, patients, their plans and interactions. */
 export function groupCounters(db: Database.Database, groupIds: readonly number[]): Map<number, GroupCounter> {
   const ids = [...new Set(groupIds.filter(Number.isInteger))];
@@ -495,12 +541,13 @@ export function groupCounters(db: Database.Database, groupIds: readonly number[]
   // Doctors and nurses in one pass over the members: a member counts under each of their role codes.
   const staffRows = db
     .prepare(
-      `SELECT m.group_id AS id, r.code AS code, count(*) AS n FROM group_member m
-         JOIN staff s ON s.id = m.member_id
-         JOIN staff_role sr ON sr.staff_id = s.id
-         JOIN role r ON r.id = sr.role_id
-       WHERE m.group_id ${IN_IDS} AND m.member_kind = 'staff' AND m.active = 1 AND s.status = 0
-         AND r.code IN ('doctor', 'nurse')
+      // Group by group (the ids are distinct): starting from the two role codes walks the list twice.
+      `SELECT m.group_id AS id, r.code AS code, count(*) AS n FROM json_each(?) j
+         CROSS JOIN group_member m ON m.group_id = j.value AND m.member_kind = 'staff' AND m.active = 1
+         CROSS JOIN staff s ON s.id = m.member_id
+         CROSS JOIN staff_role sr ON sr.staff_id = s.id
+         CROSS JOIN role r ON r.id = sr.role_id
+       WHERE s.status = 0 AND r.code IN ('doctor', 'nurse')
        GROUP BY m.group_id, r.code`,
     )
     .all(JSON.stringify(ids)) as { id: number; code: string; n: number }[];

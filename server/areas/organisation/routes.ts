@@ -55,7 +55,7 @@ import {
   tenantRecord,
   UNION_TYPE_NAMES,
   unionMembers,
-  unionNode,
+  unionNodes,
   unionSummary,
   unionTree,
   type UnionRow,
@@ -448,7 +448,12 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
     ({ db, user, query }) => {
       const u = unionFor(db, user, query.unionId, unionManagerRead);
       const list = unionMembers(db, u.id);
-      return list.filter((m) => m.isTop === 1).map((m) => unionNode(db, m, list, true));
+      return unionNodes(
+        db,
+        list.filter((m) => m.isTop === 1),
+        list,
+        true,
+      );
     },
     SIGNED_IN,
   );

@@ -8,7 +8,8 @@ import {
   officeRows,
   orgCounter,
   tenantAdminIds,
-  tenantById,
+  tenantCounters,
+  tenantsByIds,
   unionAdmins,
   unionMemberRows,
   unionsOfTenant,
@@ -243,40 +244,63 @@ interface Member {
 }
 
 export function unionMembers(db: Database.Database, unionId: number): Member[] {
-  return unionMemberRows(db, unionId).flatMap((r) => {
-    const tenant = tenantById(db, r.tenant_id);
+  const rows = unionMemberRows(db, unionId);
+  const tenants = new Map(
+    tenantsByIds(
+      db,
+      rows.map((r) => r.tenant_id),
+    ).map((t) => [t.id, t]),
+  );
+  return rows.flatMap((r) => {
+    const tenant = tenants.get(r.tenant_id);
     return tenant ? [{ tenant, isTop: r.is_top, parentId: r.parent_tenant_id }] : [];
   });
 }
 
-const counterKeys = (db: Database.Database, tenantIds: number[]) => {
-  const c = orgCounter(db, { tenantIds });
-  return {
-    doctorTotal: c.doctor,
-    nurseTotal: c.nurse,
-    patientTotal: c.allPatient,
-    patientActiveTotal: c.activePatient,
-    planTotal: c.task,
-    templateTotal: c.plan,
-  };
-};
+const counterKeys = (c: OrgCounter) => ({
+  doctorTotal: c.doctor,
+  nurseTotal: c.nurse,
+  patientTotal: c.allPatient,
+  patientActiveTotal: c.activePatient,
+  planTotal: c.task,
+  templateTotal: c.plan,
+});
 
-/** A hospital node of a union with the hospitals below it (a 医共体 nests them). */
-export function unionNode(db: Database.Database, m: Member, all: Member[], counters: boolean): Record<string, unknown> {
-  const below = all.filter((c) => c.parentId === m.tenant.id && c.isTop === 0 && c.tenant.id !== m.tenant.id);
-  return {
+/**
+ * The hospital nodes of a union under `roots`, each with the hospitals below it (a 医共体 nests
+ * them), and with each node's own counters when asked: a few queries for the whole tree.
+ */
+export function unionNodes(
+  db: Database.Database,
+  roots: readonly Member[],
+  all: readonly Member[],
+  counters: boolean,
+): Record<string, unknown>[] {
+  const below = new Map<number, Member[]>();
+  for (const c of all) {
+    if (c.isTop !== 0 || c.parentId === null) continue;
+    const list = below.get(c.parentId);
+    if (list) list.push(c);
+    else below.set(c.parentId, [c]);
+  }
+  const counts = counters
+    ? tenantCounters(
+        db,
+        all.map((m) => m.tenant.id),
+      )
+    : null;
+  const none = { doctor: 0, nurse: 0, allPatient: 0, activePatient: 0, task: 0, plan: 0 };
+  // A member already on the way down is not listed below itself again, so a loop in the stored
+  // parents ends.
+  const node = (m: Member, path: ReadonlySet<Member>): Record<string, unknown> => ({
     ...tenantBrief(m.tenant),
     isTop: m.isTop,
-    ...(counters ? counterKeys(db, [m.tenant.id]) : {}),
-    children: below.map((c) =>
-      unionNode(
-        db,
-        c,
-        all.filter((x) => x !== c),
-        counters,
-      ),
-    ),
-  };
+    ...(counts ? counterKeys(counts.get(m.tenant.id) ?? none) : {}),
+    children: (below.get(m.tenant.id) ?? [])
+      .filter((c) => c.tenant.id !== m.tenant.id && !path.has(c))
+      .map((c) => node(c, new Set([...path, c]))),
+  });
+  return roots.map((m) => node(m, new Set()));
 }
 
 export function unionSummary(db: Database.Database, u: UnionRow): Record<string, unknown> {
@@ -288,10 +312,7 @@ export function unionSummary(db: Database.Database, u: UnionRow): Record<string,
     typeName: UNION_TYPE_NAMES[u.type] ?? '',
     status: u.status ?? 1,
     topHospitalName: list.find((m) => m.isTop === 1)?.tenant.name ?? '',
-    ...counterKeys(
-      db,
-      list.map((m) => m.tenant.id),
-    ),
+    ...counterKeys(orgCounter(db, { tenantIds: list.map((m) => m.tenant.id) })),
   };
 }
 
@@ -305,8 +326,9 @@ export function unionTree(db: Database.Database, u: UnionRow): Record<string, un
     ...unionSummary(db, u),
     adminList: unionAdmins(db, u.id),
     topList: tops.map((t) => ({ ...tenantBrief(t.tenant), isTop: 1, children: [] })),
-    memberList: firstLevel.map((m) =>
-      u.type === 2 ? unionNode(db, m, list, false) : { ...tenantBrief(m.tenant), isTop: 0, children: [] },
-    ),
+    memberList:
+      u.type === 2
+        ? unionNodes(db, firstLevel, list, false)
+        : firstLevel.map((m) => ({ ...tenantBrief(m.tenant), isTop: 0, children: [] })),
   };
 }

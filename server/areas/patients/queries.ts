@@ -115,6 +115,14 @@ export function fileOf(db: Database.Database, patientId: number): FileRow {
   );
 }
 
+/** The files of the patients that have one. */
+export function filesOf(db: Database.Database, patientIds: readonly number[]): Map<number, FileRow> {
+  const rows = db
+    .prepare('SELECT * FROM patient_file WHERE patient_id IN (SELECT value FROM json_each(?))')
+    .all(JSON.stringify(patientIds)) as (FileRow & { patient_id: number })[];
+  return new Map(rows.map((r) => [r.patient_id, r]));
+}
+
 /** Writes file fields, creating the file first when the patient has none. */
 export function upsertFile(db: Database.Database, patientId: number, values: Partial<FileRow>): void {
   db.prepare('INSERT OR IGNORE INTO patient_file (patient_id) VALUES (?)').run(patientId);
@@ -134,6 +142,23 @@ export function patientTags(db: Database.Database, patientId: number): TagRow[] 
       'SELECT t.id, t.name, t.type FROM user_tag u JOIN tag_config t ON t.id = u.tag_id WHERE u.patient_id = ? ORDER BY t.type, t.sort_num, t.id',
     )
     .all(patientId) as TagRow[];
+}
+
+/** The tags of each of the patients, each patient's in the order of `patientTags`. */
+export function tagsOfPatients(db: Database.Database, patientIds: readonly number[]): Map<number, TagRow[]> {
+  const rows = db
+    .prepare(
+      `SELECT u.patient_id, t.id, t.name, t.type FROM user_tag u JOIN tag_config t ON t.id = u.tag_id
+       WHERE u.patient_id IN (SELECT value FROM json_each(?)) ORDER BY u.patient_id, t.type, t.sort_num, t.id`,
+    )
+    .all(JSON.stringify(patientIds)) as (TagRow & { patient_id: number })[];
+  const out = new Map<number, TagRow[]>();
+  for (const { patient_id, ...tag } of rows) {
+    const list = out.get(patient_id);
+    if (list) list.push(tag);
+    else out.set(patient_id, [tag]);
+  }
+  return out;
 }
 
 export interface StayOrderRow {
@@ -213,6 +238,19 @@ export function currentStay(db: Database.Database, patientId: number): StayRow |
       )
       .get(patientId) as StayRow | undefined) ?? null
   );
+}
+
+/** The current stay of each of the patients, as `currentStay` picks it; patients of none are left out. */
+export function currentStays(db: Database.Database, patientIds: readonly number[]): Map<number, StayRow> {
+  const rows = db
+    .prepare(
+      `${STAY_SELECT} WHERE i.id IN (SELECT (
+         SELECT x.id FROM ins_patient x WHERE x.patient_id = j.value
+         ORDER BY CASE WHEN x.status IN (1, 2) THEN 0 ELSE 1 END, x.enter_time DESC, x.id DESC LIMIT 1
+       ) FROM json_each(?) j)`,
+    )
+    .all(JSON.stringify(patientIds)) as StayRow[];
+  return new Map(rows.map((r) => [r.patient_id, r]));
 }
 
 export function stayById(db: Database.Database, id: number): StayRow | null {

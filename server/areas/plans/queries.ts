@@ -13,6 +13,19 @@ export function activePlan(db: Database.Database, patientId: number, day: string
   );
 }
 
+/** The active plan of each of the patients on `day`, as `activePlan` picks it; patients of none are left out. */
+export function activePlans(db: Database.Database, patientIds: readonly number[], day: string): Map<number, PlanRow> {
+  const rows = db
+    .prepare(
+      `SELECT * FROM user_plan WHERE id IN (SELECT (
+         SELECT x.id FROM user_plan x WHERE x.patient_id = j.value AND x.begin_date <= ?
+         ORDER BY x.begin_date DESC, x.id DESC LIMIT 1
+       ) FROM json_each(?) j)`,
+    )
+    .all(day, JSON.stringify(patientIds)) as PlanRow[];
+  return new Map(rows.map((r) => [r.patient_id, r]));
+}
+
 /** The kilocalories of the patient's sport entries of a day, rounded. */
 export function sportCalories(db: Database.Database, patientId: number, day: string): number {
   const row = db

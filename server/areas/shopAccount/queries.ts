@@ -60,6 +60,27 @@ export function relativesOf(db: Database.Database, patientId: number): RelativeR
     .all(patientId) as RelativeRow[];
 }
 
+/** The relatives of each of the patients with their mobiles ("" for a relative no longer there), in bind order. */
+export function relativeMobiles(
+  db: Database.Database,
+  patientIds: readonly number[],
+): Map<number, { title: string; mobile: string }[]> {
+  const rows = db
+    .prepare(
+      `SELECT r.patient_id, r.title, p.mobile FROM patient_relative r LEFT JOIN patient p ON p.id = r.relative_id
+       WHERE r.patient_id IN (SELECT value FROM json_each(?)) ORDER BY r.id`,
+    )
+    .all(JSON.stringify(patientIds)) as { patient_id: number; title: string; mobile: string | null }[];
+  const out = new Map<number, { title: string; mobile: string }[]>();
+  for (const r of rows) {
+    const relative = { title: r.title, mobile: r.mobile ?? '' };
+    const list = out.get(r.patient_id);
+    if (list) list.push(relative);
+    else out.set(r.patient_id, [relative]);
+  }
+  return out;
+}
+
 /** Binds a relative; false when the two are bound already. */
 export function addRelative(
   db: Database.Database,

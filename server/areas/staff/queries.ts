@@ -110,6 +110,89 @@ export function findStaff(db: Database.Database, where = '1 = 1', ...params: unk
   }));
 }
 
+/** What a staff list's row shows of a member, with the member's own (oldest) doctor group. */
+export type StaffListRecord = Pick<
+  StaffRecord,
+  | 'id'
+  | 'tenantId'
+  | 'tenantName'
+  | 'deptId'
+  | 'deptName'
+  | 'deptType'
+  | 'parentDeptName'
+  | 'mobile'
+  | 'name'
+  | 'sex'
+  | 'title'
+  | 'avatar'
+  | 'imAccid'
+  | 'roles'
+  | 'position'
+> & { group: { id: number; name: string; im_tid: string } | null };
+
+/**
+ * Staff members matching a condition on the aliases of `findStaff`, in id order, with only what
+ * a list row shows: a long list reads its members and their groups in one query.
+ */
+export function findStaffForList(db: Database.Database, where: string, ...params: unknown[]): StaffListRecord[] {
+  // Rows as arrays: a row object of this many columns is slow to read field by field.
+  const rows = db
+    .prepare(
+      `SELECT s.id, s.tenant_id, coalesce(t.name, ''), s.dept_id, coalesce(d.name, ''), d.type, coalesce(pd.name, ''),
+              s.mobile, s.nickname, s.sex, s.title, s.avatar, s.im_accid,
+              (SELECT group_concat(r.code) FROM staff_role sr JOIN role r ON r.id = sr.role_id WHERE sr.staff_id = s.id),
+              coalesce(sp.position, ''), g.id, g.name, g.im_tid
+       FROM staff s
+       LEFT JOIN staff_profile sp ON sp.staff_id = s.id
+       LEFT JOIN tenant t ON t.id = s.tenant_id
+       LEFT JOIN dept d ON d.id = s.dept_id
+       LEFT JOIN dept pd ON pd.id = d.parent_id
+       LEFT JOIN doctor_group g ON g.id = (SELECT min(x.id) FROM doctor_group x WHERE x.owner_id = s.id)
+       WHERE ${where} ORDER BY s.id`,
+    )
+    .raw(true)
+    .all(...params) as ListColumns[];
+  return rows.map((r) => ({
+    id: r[0],
+    tenantId: r[1],
+    tenantName: r[2],
+    deptId: r[3],
+    deptName: r[4],
+    deptType: r[5],
+    parentDeptName: r[6],
+    mobile: r[7],
+    name: r[8],
+    sex: r[9],
+    title: r[10],
+    avatar: r[11],
+    imAccid: r[12],
+    roles: r[13] ? r[13].split(',') : [],
+    position: r[14],
+    group: r[15] === null ? null : { id: r[15], name: r[16] ?? '', im_tid: r[17] ?? '' },
+  }));
+}
+
+type ListColumns = [
+  number,
+  number | null,
+  string,
+  number | null,
+  string,
+  number | null,
+  string,
+  string,
+  string,
+  number,
+  string,
+  string,
+  string,
+  string | null,
+  string,
+  number | null,
+  string | null,
+  string | null,
+];
+
 export function staffById(db: Database.Database, id: number): StaffRecord | null {
   return findStaff(db, 's.id = ?', id)[0] ?? null;
 }

@@ -29,6 +29,7 @@ import {
 } from '../organisation/queries';
 import {
   findStaff,
+  findStaffForList,
   insertStaff,
   roleCondition,
   saveStaffProfile,
@@ -38,7 +39,16 @@ import {
   staffIdOfMobile,
   updateStaff,
 } from './queries';
-import { departmentOf, isNurse, positionName, staffRow, staffRows, type StaffFields, type StaffRecord } from './rows';
+import {
+  departmentOf,
+  isNurse,
+  listRows,
+  positionName,
+  staffRow,
+  staffRows,
+  type StaffFields,
+  type StaffRecord,
+} from './rows';
 
 const SIGNED_IN = { requireUser: true } as const;
 const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
@@ -59,7 +69,7 @@ function listOfRole(db: Database.Database, user: StaffUser, role: string, query:
     where += " AND s.nickname LIKE ? ESCAPE '\\'";
     params.push(`%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
   }
-  return staffRows(db, findStaff(db, where, ...params), user.id);
+  return listRows(db, findStaffForList(db, where, ...params), user.id);
 }
 
 function groupInfo(db: Database.Database, groupId: number | null): Record<string, number> {

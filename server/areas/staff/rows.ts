@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { dictLabel } from '../../db/dictionaries';
 import { followedGroups, memberRoles, ownGroups } from '../groups/queries';
 import { doctorCounters } from '../organisation/queries';
-import { ROLE_FAMILY } from './queries';
+import { ROLE_FAMILY, type StaffListRecord } from './queries';
 
 /** A signed-in staff member, as handlers get them (`user`). */
 export interface StaffUserRow {
@@ -80,18 +80,21 @@ export interface StaffProfileFields {
 }
 
 /** Staff of a role code; nurses include ward heads, doctors department heads. */
-export function isNurse(s: StaffRecord): boolean {
+export function isNurse(s: Pick<StaffRecord, 'roles'>): boolean {
   return s.roles.some((r) => ROLE_FAMILY.nurse!.includes(r));
 }
 
 /** The position's label (by the nurse or doctor dictionary), else the title's. */
-export function positionName(s: StaffRecord): string {
+export function positionName(s: Pick<StaffRecord, 'roles' | 'position' | 'title'>): string {
   const family = isNurse(s) ? 'nurse' : 'doctor';
   return dictLabel(`${family}_position`, s.position) || dictLabel(`${family}_title`, s.title);
 }
 
 /** The department of a member: a nurse's ward sits under a department. */
-export function departmentOf(s: StaffRecord): { deptName: string; wardName: string } {
+export function departmentOf(s: Pick<StaffRecord, 'deptType' | 'deptName' | 'parentDeptName'>): {
+  deptName: string;
+  wardName: string;
+} {
   if (s.deptType === 2) return { deptName: s.parentDeptName, wardName: s.deptName };
   return { deptName: s.deptName, wardName: '' };
 }
@@ -107,11 +110,25 @@ export function staffRows(
   list: readonly StaffRecord[],
   viewerId: number | null,
 ): Record<string, unknown>[] {
-  const doctors = list.filter((s) => !isNurse(s));
   const groups = ownGroups(
     db,
-    doctors.map((s) => s.id),
+    list.filter((s) => !isNurse(s)).map((s) => s.id),
   );
+  return listRows(
+    db,
+    list.map((s) => ({ ...s, group: groups.get(s.id) ?? null })),
+    viewerId,
+  );
+}
+
+/** The rows of `staffRows` for members read with their groups (`findStaffForList`). */
+export function listRows(
+  db: Database.Database,
+  list: readonly StaffListRecord[],
+  viewerId: number | null,
+): Record<string, unknown>[] {
+  const doctors = list.filter((s) => !isNurse(s));
+  const groups = new Map(doctors.flatMap((s) => (s.group ? [[s.id, s.group] as const] : [])));
   const groupIds = [...groups.values()].map((g) => g.id);
   const roles = viewerId === null ? new Map<number, number>() : memberRoles(db, groupIds, viewerId);
   const followed = viewerId === null ? new Set<number>() : followedGroups(db, groupIds, viewerId);

@@ -1,0 +1,86 @@
+/** What the patient cards and their warnings read of each patient, for a whole list at once. */
+import type Database from 'better-sqlite3';
+import { subDays } from 'date-fns';
+import { dayOf } from '../../core/clinical';
+import { currentStays, filesOf, tagsOfPatients } from '../patients/queries';
+import { EMPTY_FILE, type FileRow, type StayRow, type TagRow } from '../patients/rows';
+import { activePlans } from '../plans/queries';
+import type { PlanRow } from '../plans/rows';
+import { relativeMobiles } from '../shopAccount/queries';
+import {
+  activityBetween,
+  lastDoseTimes,
+  newestPressures,
+  newestSugars,
+  type DayActivity,
+  type NewestPressure,
+  type NewestSugar,
+} from './queries';
+
+/**
+ * The facts of a list's patients at one moment. Each kind is read on first use, in one query
+ * for every patient of the list, so a long list costs a few queries however long it is.
+ */
+export class PatientFacts {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly patientIds: readonly number[],
+    readonly now: Date,
+    private readonly cache = new Map<string, unknown>(),
+  ) {}
+
+  /** The facts of some of the patients: kinds read already are kept, the others are read for these only. */
+  only(patientIds: readonly number[]): PatientFacts {
+    return new PatientFacts(this.db, patientIds, this.now, new Map(this.cache));
+  }
+
+  private kind<T>(name: string, read: (ids: readonly number[]) => T): T {
+    if (!this.cache.has(name)) this.cache.set(name, read(this.patientIds));
+    return this.cache.get(name) as T;
+  }
+
+  stay(patientId: number): StayRow | null {
+    return this.kind('stay', (ids) => currentStays(this.db, ids)).get(patientId) ?? null;
+  }
+
+  sugar(patientId: number): NewestSugar | null {
+    return this.kind('sugar', (ids) => newestSugars(this.db, ids)).get(patientId) ?? null;
+  }
+
+  pressure(patientId: number): NewestPressure | null {
+    return this.kind('pressure', (ids) => newestPressures(this.db, ids)).get(patientId) ?? null;
+  }
+
+  /** The plan active on the day of `now`. */
+  plan(patientId: number): PlanRow | null {
+    return this.kind('plan', (ids) => activePlans(this.db, ids, dayOf(this.now))).get(patientId) ?? null;
+  }
+
+  lastDose(patientId: number): string | null {
+    return this.kind('dose', (ids) => lastDoseTimes(this.db, ids)).get(patientId) ?? null;
+  }
+
+  tags(patientId: number): TagRow[] {
+    return this.kind('tags', (ids) => tagsOfPatients(this.db, ids)).get(patientId) ?? [];
+  }
+
+  file(patientId: number): FileRow {
+    return this.kind('file', (ids) => filesOf(this.db, ids)).get(patientId) ?? EMPTY_FILE;
+  }
+
+  relatives(patientId: number): { title: string; mobile: string }[] {
+    return this.kind('relatives', (ids) => relativeMobiles(this.db, ids)).get(patientId) ?? [];
+  }
+
+  /** Readings and doses of the seven days up to `now`, which the plan rates count. */
+  get activity(): DayActivity {
+    return this.kind('activity', (ids) =>
+      activityBetween(
+        this.db,
+        ids.filter((id) => this.plan(id) !== null),
+        dayOf(subDays(this.now, 6)),
+        dayOf(subDays(this.now, -1)),
+      ),
+    );
+  }
+}
