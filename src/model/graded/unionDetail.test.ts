@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { UnionDetailModel, UnionMemberModel } from './UnionDetailModel';
+import { UnionDetailModel } from './UnionDetailModel';
+import { UnionHospitalModel } from './UnionModel';
 import sample from './UnionDetailModel.fixture.json';
 
 describe('a medical union as its detail reads it', () => {
@@ -11,9 +12,9 @@ describe('a medical union as its detail reads it', () => {
     // A member that is no object is left out; a mistyped "children" or "isTop" reads as none.
     const [county] = union.memberList;
     expect(union.memberList).toHaveLength(1);
-    expect(county).toMatchObject({ shownName: '岚禾县人民医院', address: null });
-    expect(county?.children[0]).toBeInstanceOf(UnionMemberModel);
-    expect(county?.children[0]).toMatchObject({ tenantName: '清溪镇卫生院', isTop: null, children: [] });
+    expect(county).toMatchObject({ tenantName: '岚禾县人民医院', address: null });
+    expect(county?.nodes[0]).toBeInstanceOf(UnionHospitalModel);
+    expect(county?.nodes[0]).toMatchObject({ tenantName: '清溪镇卫生院', isTop: null, nodes: [] });
   });
 
   it('reads an empty reply as a union without lists', () => {

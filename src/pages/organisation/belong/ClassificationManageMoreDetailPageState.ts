@@ -1,6 +1,7 @@
 import { checkPermissionManageUnion } from '@/config/ConfigurationCheck';
 import { ClassificationApi } from '@/model/api/ClassificationApi';
-import { UnionDetailModel, type UnionMemberModel } from '@/model/graded/UnionDetailModel';
+import { UnionDetailModel } from '@/model/graded/UnionDetailModel';
+import type { UnionHospitalModel } from '@/model/graded/UnionModel';
 import type { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { asMap, textOf } from '@/model/json';
 import { isEmpty } from '@/util/fun';
@@ -18,7 +19,7 @@ export function unionTypeName(record: UnionDetailModel): string {
 
 /** One drawn row of the member tree: the hospital, its level, and whether it folds. */
 export interface MemberLine {
-  node: UnionMemberModel;
+  node: UnionHospitalModel;
   level: number;
   path: string;
   folds: boolean;
@@ -27,14 +28,14 @@ export interface MemberLine {
 
 /** The tree's rows top to bottom; a row's children show only while its path is open. */
 export function memberLines(
-  nodes: readonly UnionMemberModel[],
+  nodes: readonly UnionHospitalModel[],
   open: ReadonlySet<string>,
   level = 0,
   at = '',
 ): MemberLine[] {
   return nodes.flatMap((node, i) => {
     const path = `${at}${i}`;
-    const children = node.children;
+    const children = node.nodes;
     const isOpen = children.length > 0 && open.has(path);
     const line: MemberLine = { node, level, path, folds: children.length > 0, open: isOpen };
     return isOpen ? [line, ...memberLines(children, open, level + 1, `${path}.`)] : [line];
@@ -45,9 +46,9 @@ export interface UnionView {
   name: string;
   typeName: string;
   admins: StaffRowModel[];
-  lead: UnionMemberModel | null;
+  lead: UnionHospitalModel | null;
   /** "医共体": a tree; "医联体": a flat list; any other type: no members. */
-  members: { tree: boolean; nodes: UnionMemberModel[] };
+  members: { tree: boolean; nodes: UnionHospitalModel[] };
 }
 
 export function unionView(record: UnionDetailModel): UnionView {

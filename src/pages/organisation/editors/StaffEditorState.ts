@@ -3,7 +3,7 @@ import { HospitalApi } from '@/model/api/HospitalApi';
 import { UserApi } from '@/model/api/UserApi';
 import type { DictEntryModel } from '@/model/config/DictEntryModel';
 import { DeptNodeModel, type DeptNode } from '@/model/hospital/DeptNodeModel';
-import { asMap, mapsOf, textOf, type JsonMap } from '@/model/json';
+import { asMap, textOf, type JsonMap } from '@/model/json';
 import { closeFocus } from '@/util/common';
 import {
   DataChangedEvent,
