@@ -1,4 +1,4 @@
-import { textOf, type JsonMap } from '@/model/json';
+import { textOf } from '@/model/json';
 import { DoctorGroupModel } from '@/model/hospital/DoctorGroupModel';
 import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { logger } from '@/util';
@@ -19,7 +19,7 @@ export class AddGroupPageState extends RouteState {
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
     const args = params.getMap();
-    logger.info(argumentsLine(args as JsonMap));
+    logger.info(argumentsLine(args));
     this.departName = textOf(args.departName);
     this.info = StaffRowModel.fromJson(args.info);
   }

@@ -1,4 +1,4 @@
-import { textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { textOf, type JsonValue } from '@/model/json';
 import { DoctorGroupModel } from '@/model/hospital/DoctorGroupModel';
 import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { logger } from '@/util';
@@ -25,7 +25,7 @@ export class SendInvitePageState extends RouteState {
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
     const args = params.getMap();
-    logger.info(argumentsLine(args as JsonMap));
+    logger.info(argumentsLine(args));
     this.departName = textOf(args.departName);
     this.groupId = (args.groupId ?? null) as JsonValue;
     this.acceptId = (args.aceId ?? null) as JsonValue;

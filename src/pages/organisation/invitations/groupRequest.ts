@@ -82,4 +82,4 @@ export function applicationArgs(group: DoctorGroupModel, hospital: string, offic
 }
 
 /** A text for the console: what a page was opened with. */
-export const argumentsLine = (args: JsonMap): string => `接收到的数据为： ${JSON.stringify(args)}`;
+export const argumentsLine = (args: unknown): string => `接收到的数据为： ${JSON.stringify(args)}`;
