@@ -45,11 +45,35 @@ async function idOf(title: string): Promise<unknown> {
   return list.list.find((r) => r.title === title)?.id;
 }
 
-/** Chooses the hour and the minute on the open wheels and confirms. */
-async function wheel(page: Page, hour: string | null, minute: string | null): Promise<void> {
+/** A moment as the date-time wheels show it. */
+interface Moment {
+  year: string;
+  month: string;
+  day: string;
+  hour: string;
+}
+
+/** The page's moment `hours` from now, on the hour: late in the evening it falls on the next day. */
+const hoursFromNow = (page: Page, hours: number): Promise<Moment> =>
+  page.evaluate((h) => {
+    const at = new Date(Date.now() + h * 3600_000);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return {
+      year: String(at.getFullYear()),
+      month: two(at.getMonth() + 1),
+      day: two(at.getDate()),
+      hour: two(at.getHours()),
+    };
+  }, hours);
+
+/** Chooses the date and hour, then the minute, on the open wheels and confirms. */
+async function wheel(page: Page, at: Moment | null, minute: string | null): Promise<void> {
   const columns = page.getByTestId('date-time-picker').locator('.van-picker-column');
   for (const [index, value] of [
-    [3, hour],
+    [0, at?.year ?? null],
+    [1, at?.month ?? null],
+    [2, at?.day ?? null],
+    [3, at?.hour ?? null],
     [4, minute],
   ] as const) {
     if (value === null) continue;
@@ -101,9 +125,10 @@ describe('interactions', () => {
     await screen.getByPlaceholder('请填写互动标题').fill(title);
     await chooseTags(page, screen);
 
-    const hour = await page.evaluate(() => String(new Date(Date.now() + 2 * 3600_000).getHours()).padStart(2, '0'));
+    const start = await hoursFromNow(page, 2);
+    const hour = start.hour;
     await screen.getByTestId('start-time').click();
-    await wheel(page, hour, '00');
+    await wheel(page, start, '00');
     await screen.getByTestId('end-time').click();
     await wheel(page, null, '19');
     await toast(page, '互动时间不能低于20分钟');
@@ -214,9 +239,8 @@ describe('interactions', () => {
     const title = `视频互动${Date.now() % 100000}`;
     await screen.getByPlaceholder('请填写互动标题').fill(title);
     await chooseTags(page, screen);
-    const hour = await page.evaluate(() => String(new Date(Date.now() + 3 * 3600_000).getHours()).padStart(2, '0'));
     await screen.getByTestId('start-time').click();
-    await wheel(page, hour, '00');
+    await wheel(page, await hoursFromNow(page, 3), '00');
     await screen.getByTestId('end-time').click();
     await wheel(page, null, null);
     await screen.getByLabel('上传视频').click();

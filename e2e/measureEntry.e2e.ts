@@ -7,6 +7,8 @@ import '../src/pages/patient/testing/patientTestHooks';
 import { openApp } from './harness';
 import { typeValue } from './valueDialog';
 import { quiet } from './settle';
+import { ADMITTED, createInPatient, ownBed } from './inPatient';
+import { tokenOf } from './staffApi';
 
 // The data-collection screen on the real app (test-pages/patient.html), signed in as a
 // nurse of the first hospital; the screen opens by route, as the patient pages open it.
@@ -220,11 +222,15 @@ describe('the data-collection screen', () => {
     expect(await screen.getByRole('button', { name: '收缩压' }).isVisible()).toBe(true);
   });
 
-  // Skipped: it passes alone, but beside the other journeys the re-sent row stays listed and the
-  // list never closes; the cause is not found yet.
-  it.skip("keeps an aborted add offline, lists only the user's rows, re-sends one and closes the list", async () => {
-    const patient = own[5]!;
-    const { page, screen } = await gather(own[6]!);
+  // A patient of its own: a seeded one may be referred to another hospital by another journey
+  // meanwhile, and the re-send is then refused ("患者不存在").
+  it("keeps an aborted add offline, lists only the user's rows, re-sends one and closes the list", async () => {
+    const doctorToken = await tokenOf(1);
+    const { userId: patient } = await createInPatient(doctorToken, {
+      label: '离线患者',
+      stay: { ...ADMITTED, bedId: await ownBed(doctorToken) },
+    });
+    const { page, screen } = await gather(patient);
     const sugar = async (at: Locator) => {
       await at.getByRole('textbox', { name: '血糖数值' }).fill('7.2');
       await at.getByRole('button', { name: '时段' }).click();
@@ -266,6 +272,8 @@ describe('the data-collection screen', () => {
 
   it('medication: an empty dose is refused, then two cards go in one request', async () => {
     const patient = own[7]!;
+    // Only this attempt's request: a retry finds the first attempt's in the shared back end.
+    const mark = Math.max(0, ...(await writes('/data/medication/add', patient)).map((w) => Number(w.seq)));
     const { page, screen } = await gather(patient);
     await screen.getByRole('tab', { name: '用药' }).click();
     const body = activeTab(screen);
@@ -293,7 +301,7 @@ describe('the data-collection screen', () => {
     await body.getByRole('button', { name: '完成' }).click();
     await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click();
     await closed(page);
-    const sent = await writes('/data/medication/add', patient);
+    const sent = (await writes('/data/medication/add', patient)).filter((w) => Number(w.seq) > mark);
     expect(sent).toHaveLength(1);
     expect(sent[0]!.body).toEqual([
       expect.objectContaining({ medicineName: '自配中药', unit: '粒', dose: '3.0', dosage: '睡前' }),

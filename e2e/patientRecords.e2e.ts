@@ -1,10 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { seededPatientId } from '../server/db/schema';
-import { api, baseUrl, dataOf, listOf, PASSWORD, signedIn, type Json } from './patientApp';
+import { admitOwnPatient, api, baseUrl, dataOf, listOf, signedIn, type Json } from './patientApp';
 import { staffMobile } from './signIn';
 import { openRoute, writesTo } from './routeJourney';
 import { pickOption } from './settle';
+import { tokenOf } from './staffApi';
 
 // The doctor's patient edit, the permission switches, the tag sheet, the referral and the own details,
 // each opened by route from the test page.
@@ -107,16 +108,19 @@ describe("the doctor's patient edit", () => {
   });
 });
 
+// One sign-in per staff member: a sign-in checks a password hash, and the journeys below read
+// dozens of summaries, which took them past their time limit on a busy machine.
+const tokens = new Map<number, Promise<string>>();
+const tokenFor = (staffId: number): Promise<string> => {
+  let token = tokens.get(staffId);
+  if (!token) tokens.set(staffId, (token = tokenOf(staffId)));
+  return token;
+};
+
 /** The older plan service's summary of a patient as staff member `staffId` reads it. */
 async function summaryAs(staffId: number, patientId: number): Promise<Json | null> {
-  const signIn = await fetch(`${baseUrl()}/v2/admin-api/system/auth/loginByMobile`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', client: 'medical' },
-    body: JSON.stringify({ mobile: staffMobile(staffId), password: PASSWORD }),
-  });
-  const token = String(dataOf((await signIn.json()) as Json).accessToken);
   const res = await fetch(`${baseUrl()}/shop/HealthPlan/userInfo?id=${patientId}`, {
-    headers: { authorization: `Bearer ${token}`, client: 'medical' },
+    headers: { authorization: `Bearer ${await tokenFor(staffId)}`, client: 'medical' },
   });
   const reply = (await res.json()) as Json;
   return reply.code === 0 || reply.code === 200 ? ((reply.data ?? null) as Json | null) : null;
@@ -194,14 +198,10 @@ describe('the referral', () => {
   };
 
   it('goes through a union hospital with two photos, is accepted from the message centre, and is decided once', async () => {
-    const candidates: number[] = [];
-    for (let n = 1; n <= 60 && candidates.length < 12; n++) {
-      const id = seededPatientId(n);
-      const s = await summaryAs(1, id);
-      if (s && s.user_doc_id === 1) candidates.push(id);
-    }
-    const patient = candidates.at(-1)!;
-    expect(patient, "a patient of the first doctor's").toBeGreaterThan(0);
+    // A patient of its own: the accepted referral moves them to another hospital, where the
+    // journeys that pick seeded patients of the first hospital would no longer reach them.
+    const { userId: patient } = await admitOwnPatient();
+    expect((await summaryAs(1, patient))?.user_doc_id, "a patient of the first doctor's").toBe(1);
     // Only the writes and notices of this attempt: a retry finds the first attempt's in the shared back end.
     const created = '/v2/admin-api/member/user-referral-log/create';
     const mark = Math.max(0, ...(await writesTo(created)).map((w) => w.seq));
@@ -410,14 +410,8 @@ describe('the tag sheet', () => {
 describe("the nurse's own details", () => {
   // 陈静 (staff 2); the route names another user, whose record stays as it is.
   const shopInfo = async (staffId: number) => {
-    const signIn = await fetch(`${baseUrl()}/v2/admin-api/system/auth/loginByMobile`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', client: 'medical' },
-      body: JSON.stringify({ mobile: staffMobile(staffId), password: PASSWORD }),
-    });
-    const token = String(dataOf((await signIn.json()) as Json).accessToken);
     const res = await fetch(`${baseUrl()}/shop/User/getInfo`, {
-      headers: { authorization: `Bearer ${token}`, client: 'medical' },
+      headers: { authorization: `Bearer ${await tokenFor(staffId)}`, client: 'medical' },
     });
     return dataOf((await res.json()) as Json);
   };

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
+import { STARTUP_WAIT_MARK } from '../src/pages/shell/splash/startupWaitMark';
 import { openApp, type AppSession } from './harness';
 import type { StartupOverride } from '../server/startup/testOverrides';
 
@@ -160,7 +161,6 @@ describe('a later start', () => {
 });
 
 interface StartupStamps {
-  configured?: number;
   /** Whether the start picture was in the page when the configuration was read. */
   splashFirst?: boolean;
   versionCheck?: number;
@@ -171,21 +171,20 @@ interface StartupStamps {
 }
 
 /**
- * In the page, in milliseconds since navigation: the configuration ready (the consent read is
- * logged), the version check begun (the crash reporter's set-up is logged), the tap on "同意",
+ * In the page, in milliseconds since navigation: whether the start picture was shown when the
+ * consent read is logged, the version check begun (the crash reporter's set-up is logged), the tap on "同意",
  * the first frame showing the consent dialog, and the timers set.
  */
 function stampStartup(): void {
   const stamps: StartupStamps = { timers: [] };
   (window as unknown as { __startup: StartupStamps }).__startup = stamps;
-  const stampOnce = (name: 'configured' | 'versionCheck' | 'agreed') => (stamps[name] ??= performance.now());
+  const stampOnce = (name: 'versionCheck' | 'agreed') => (stamps[name] ??= performance.now());
   for (const method of ['debug', 'info'] as const) {
     const write = console[method].bind(console);
     console[method] = (...args: unknown[]) => {
       const line = String(args[0]);
       if (line.includes('home init config get agree ===>')) {
         stamps.splashFirst ??= !!document.querySelector('img[alt="岚禾医护"]');
-        stampOnce('configured');
       }
       if (line.includes('Bugly.init = ')) stampOnce('versionCheck');
       write(...args);
@@ -215,6 +214,22 @@ function stampStartup(): void {
 
 const stamps = (page: Page) => page.evaluate(() => (window as unknown as { __startup: StartupStamps }).__startup);
 
+/**
+ * When the start-up's wait before `step` began, as the page marked it: the log line of the
+ * configuration can be written a few milliseconds after the wait's timer is set.
+ */
+async function waitBegun(page: Page, step: 'consent' | 'checkVersion'): Promise<number> {
+  const marks = await page.evaluate(
+    (name) =>
+      performance
+        .getEntriesByName(name, 'mark')
+        .map((m) => ({ at: m.startTime, step: ((m as PerformanceMark).detail as { step?: string } | null)?.step })),
+    STARTUP_WAIT_MARK,
+  );
+  expect(marks.map((m) => m.step)).toEqual([step]);
+  return marks[0]!.at;
+}
+
 /** Whether a timer of `delay` was set between `from` and `to`. */
 const timerSet = (t: StartupStamps, delay: number, from: number, to: number) =>
   t.timers.some((x) => x.delay === delay && x.at >= from && x.at <= to);
@@ -228,9 +243,10 @@ describe("the start-up's own waits", () => {
     await expectLogin(page);
     const t = await stamps(page);
     expect(t.splashFirst).toBe(true);
-    // Set once the configuration is read and before the dialog: a busy machine may take a while between.
-    expect(timerSet(t, 200, t.configured!, t.consent!)).toBe(true);
-    expect(t.consent! - t.configured!).toBeGreaterThanOrEqual(200);
+    // Set as the wait begins and before the dialog: a busy machine may take a while between.
+    const begun = await waitBegun(page, 'consent');
+    expect(timerSet(t, 200, begun, t.consent!)).toBe(true);
+    expect(t.consent! - begun).toBeGreaterThanOrEqual(200);
     expect(timerSet(t, 800, t.agreed!, t.versionCheck!)).toBe(true);
     expect(t.versionCheck! - t.agreed!).toBeGreaterThanOrEqual(800);
   });
@@ -239,8 +255,9 @@ describe("the start-up's own waits", () => {
     const { page } = await start({ init: stampStartup, before: { [key('agree')]: stored('v1') } });
     await expectLogin(page);
     const t = await stamps(page);
-    expect(timerSet(t, 800, t.configured!, t.versionCheck!)).toBe(true);
-    expect(t.versionCheck! - t.configured!).toBeGreaterThanOrEqual(800);
+    const begun = await waitBegun(page, 'checkVersion');
+    expect(timerSet(t, 800, begun, t.versionCheck!)).toBe(true);
+    expect(t.versionCheck! - begun).toBeGreaterThanOrEqual(800);
   });
 });
 

@@ -1,3 +1,4 @@
+import { ContentPageModel, ContentRecord } from '@/model/content/ContentRecord';
 import { describe, expect, it } from 'vitest';
 import { asMap } from '@/model/json';
 import { simulatedImageCompressor } from '@/platform/imageCompress';
@@ -29,30 +30,35 @@ describeOperations('ArticleApi (V2)', [
     call: () => ArticleApi.myArticles(1, '21,24', '1'),
     request: `GET ${A}/myArticles?status=2&pageNo=1&tags=21%2C24&types=1`,
     kind: 'list',
+    read: ContentRecord.fromJson,
   },
   {
     name: 'myDrafts',
     call: () => ArticleApi.myDrafts(2),
     request: `GET ${A}/myArticles?status=1&pageNo=2`,
     kind: 'list',
+    read: ContentRecord.fromJson,
   },
   {
     name: 'myFavoriteArticles',
     call: () => ArticleApi.myFavoriteArticles(1),
     request: `GET ${A}/myFavoriteArticles?pageNo=1&tags=&types=`,
     kind: 'list',
+    read: ContentRecord.fromJson,
   },
   {
     name: 'articleList',
     call: () => ArticleApi.articleList(1, '血糖 & 饮食', { type: 3 }),
     request: `GET ${A}/page?status=2&pageNo=1&types=3&tags=&search=%E8%A1%80%E7%B3%96%20%26%20%E9%A5%AE%E9%A3%9F`,
     kind: 'list',
+    read: ContentRecord.fromJson,
   },
   {
     name: 'articleRelate asks for two a page',
     call: () => ArticleApi.articleRelate(3, 1),
     request: `GET ${A}/relatedArticles?id=3&pageNo=1&pageSize=2`,
     kind: 'list',
+    read: ContentRecord.fromJson,
   },
   {
     name: 'articleFavorite sends no body',
@@ -102,12 +108,14 @@ describeOperations('ArticleApi (V1 and shop)', [
     call: () => ArticleApi.getMyCreateModel(1, '糖'),
     request: 'GET /fast/cms/myArticles?status=0&types=0&page=1&limit=10&tags=&search=%E7%B3%96',
     kind: 'v1map',
+    read: ContentPageModel.fromJson,
   },
   {
     name: 'getInterActiveArticle',
     call: () => ArticleApi.getInterActiveArticle(2, '24'),
     request: 'GET /fast/cms/interactArticles?types=0&page=2&limit=10&tags=24&search=&category=2',
     kind: 'v1page',
+    read: ContentRecord.fromJson,
   },
   {
     name: 'getInterActList',
@@ -185,20 +193,22 @@ describe('ArticleApi against the local back end', () => {
 
   it('keeps a draft among the drafts, publishes it, and shows comments and favourites in the next reads', async () => {
     expect(await ArticleApi.articleCreate(record)).toBe(true);
-    const draft = asMap((await ArticleApi.myDrafts(1))?.find((a) => asMap(a)?.title === '冬季控糖'));
+    const draft = (await ArticleApi.myDrafts(1))?.find((a) => a.title === '冬季控糖');
     expect(draft).toMatchObject({ status: 1 });
     expect(await ArticleApi.articleCreate({ ...record, id: Number(draft!.id), status: 2 })).toBe(true);
-    expect((await ArticleApi.articleList(1, '冬季'))?.map((a) => asMap(a)?.id)).toEqual([draft!.id]);
+    expect((await ArticleApi.articleList(1, '冬季'))?.map((a) => a.id)).toEqual([draft!.id]);
 
-    const other = asMap((await ArticleApi.articleList(1, '', { type: 2 }))?.find((a) => asMap(a)?.authorId !== 1));
+    const other = (await ArticleApi.articleList(1, '', { type: 2 }))?.find((a) => a.authorId !== 1);
     expect(await ArticleApi.articleFavorite(Number(other!.id), 1)).toBe(true);
-    expect((await ArticleApi.myFavoriteArticles(1))?.map((a) => asMap(a)?.id)).toContain(other!.id);
+    expect((await ArticleApi.myFavoriteArticles(1))?.map((a) => a.id)).toContain(other!.id);
     expect(await ArticleApi.addComment({ id: Number(other!.id), content: '学习了 & 收藏' })).toBe(true);
     expect(asMap((await ArticleApi.getCommentListAll(Number(other!.id)))?.[0])?.content).toBe('学习了 & 收藏');
     expect(await ArticleApi.articleInfo(Number(other!.id))).toMatchObject({ interact: { favoriteFlag: 1 } });
 
     expect(await ArticleApi.delArticle(Number(draft!.id))).toBe(true);
     expect(await ArticleApi.articleInfo(Number(draft!.id))).toBeNull();
-    expect(await ArticleApi.getMyCreateModel(1, '', { status: 1 })).toMatchObject({ total: expect.any(Number) });
+    expect(await ArticleApi.getMyCreateModel(1, '', { status: 1 })).toMatchObject({
+      total: expect.stringMatching(/^\d+$/),
+    });
   });
 });

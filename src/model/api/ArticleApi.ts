@@ -1,8 +1,9 @@
+import { ContentPageModel, ContentRecord } from '@/model/content/ContentRecord';
 import { ContentTypeModel } from '@/model/content/ContentTypeModel';
 import { InteractionModel } from '@/model/content/InteractionModel';
 import { PubScopeModel } from '@/model/content/PubScopeModel';
 import { asArray, asMap, listOf, type JsonMap, type JsonValue } from '@/model/json';
-import { dataOf, recordCall, type ResultOf } from '@/model/recordCall';
+import { recordCall, type ResultOf } from '@/model/recordCall';
 import { imageCompressor } from '@/platform/imageCompress';
 import type { UploadFile } from '@/util/rest';
 import { shop, v1, v2, type QueryParams, type QueryValue } from './apiCall';
@@ -19,10 +20,10 @@ export function uploadQuality(size: number): number {
   return Math.min(100, Math.trunc(409_600_000 / size));
 }
 
-/** "data"."list" of a V2 page; unlike the common list, null when either is absent. */
-async function page(path: string, query: QueryParams): Promise<JsonValue[] | null> {
+/** The records of "data"."list" of a V2 page; unlike the common list, null when either is absent. */
+async function page(path: string, query: QueryParams): Promise<ContentRecord[] | null> {
   const list = asMap(await v2.read('GET', path, { query }))?.list;
-  return list === undefined || list === null ? null : asArray(list);
+  return list === undefined || list === null ? null : listOf(list, ContentRecord.fromJson);
 }
 
 /** "data"."result" of a V1 page, null when absent. */
@@ -59,18 +60,18 @@ export class ArticleApi {
   }
 
   /** The user's published pieces. */
-  static myArticles(pageNo: number, tags: string, types: string): Promise<JsonValue[] | null> {
+  static myArticles(pageNo: number, tags: string, types: string): Promise<ContentRecord[] | null> {
     return page(`${ARTICLE}/myArticles`, { status: 2, pageNo, tags, types });
   }
 
-  static myDrafts(pageNo: number): Promise<JsonValue[] | null> {
+  static myDrafts(pageNo: number): Promise<ContentRecord[] | null> {
     return page(`${ARTICLE}/myArticles`, { status: 1, pageNo });
   }
 
   static myFavoriteArticles(
     pageNo: number,
     options: { tags?: string; types?: string } = {},
-  ): Promise<JsonValue[] | null> {
+  ): Promise<ContentRecord[] | null> {
     return page(`${ARTICLE}/myFavoriteArticles`, { pageNo, tags: options.tags ?? '', types: options.types ?? '' });
   }
 
@@ -80,7 +81,7 @@ export class ArticleApi {
   }
 
   /** Related pieces, two a page. */
-  static articleRelate(id: QueryValue, pageNo: number): Promise<JsonValue[] | null> {
+  static articleRelate(id: QueryValue, pageNo: number): Promise<ContentRecord[] | null> {
     return page(`${ARTICLE}/relatedArticles`, { id, pageNo, pageSize: 2 });
   }
 
@@ -93,8 +94,9 @@ export class ArticleApi {
     return v2.write('DELETE', `${ARTICLE}/delete`, { query: { id } });
   }
 
-  static getCommentListAll(id: QueryValue): Promise<JsonValue[] | null> {
-    return page(`${COMMENT}/pageAll`, { id });
+  static async getCommentListAll(id: QueryValue): Promise<JsonValue[] | null> {
+    const list = asMap(await v2.read('GET', `${COMMENT}/pageAll`, { query: { id } }))?.list;
+    return list === undefined || list === null ? null : asArray(list);
   }
 
   /** {"id": content id, "content": text}: sent in the query and as the body; a refusal shows its message. */
@@ -125,8 +127,12 @@ export class ArticleApi {
   }
 
   /** A page of the user's pieces ("result", "total"); `status` 0 for creations, 1 for drafts. */
-  static getMyCreateModel(page: number, search: string, options: { status?: number } = {}): Promise<unknown> {
-    return cms('/fast/cms/myArticles', dataOf, {
+  static getMyCreateModel(
+    page: number,
+    search: string,
+    options: { status?: number } = {},
+  ): Promise<ContentPageModel | null> {
+    return cms('/fast/cms/myArticles', (reply) => ContentPageModel.fromJson(reply.data), {
       status: options.status ?? 0,
       types: 0,
       page,
@@ -137,8 +143,16 @@ export class ArticleApi {
   }
 
   /** Material for group interactions. */
-  static getInterActiveArticle(page: number, tags: string): Promise<JsonValue[] | null> {
-    return cms('/fast/cms/interactArticles', rows, { types: 0, page, limit: 10, tags, search: '', category: 2 });
+  static async getInterActiveArticle(page: number, tags: string): Promise<ContentRecord[] | null> {
+    const found = await cms('/fast/cms/interactArticles', rows, {
+      types: 0,
+      page,
+      limit: 10,
+      tags,
+      search: '',
+      category: 2,
+    });
+    return listOf(found, ContentRecord.fromJson);
   }
 
   /** The user's group interactions (content type 6). */

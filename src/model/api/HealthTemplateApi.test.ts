@@ -1,4 +1,8 @@
 import { DayPlanModel } from '@/model/health_plan/DayPlanModel';
+import { HealthTemplateModel } from '@/model/health_plan/HealthTemplateModel';
+import { FoodConfig } from '@/model/health_plan/new/FoodConfig';
+import { SportConfig } from '@/model/health_plan/new/SportConfig';
+import { TemplateEntry } from '@/model/health_plan/TemplateEntry';
 import { describe, expect, it, vi } from 'vitest';
 import { logger } from '@/util';
 import { ConfigApi } from '@/model/config/ConfigApi';
@@ -31,12 +35,14 @@ describeOperations('HealthTemplateApi', [
     call: () => HealthTemplateApi.healthTemplateList(3, 2),
     request: `GET ${T}/page?type=3&pageNo=2`,
     kind: 'list',
+    read: TemplateEntry.fromJson,
   },
   {
     name: 'healthTemplateDetails',
     call: () => HealthTemplateApi.healthTemplateDetails(7),
     request: `GET ${T}/get?id=7`,
     kind: 'map',
+    read: HealthTemplateModel.fromJson,
   },
   {
     name: 'healthTemplateCreate',
@@ -69,12 +75,14 @@ describeOperations('HealthTemplateApi', [
     call: () => HealthTemplateApi.healthSportsConfig(),
     request: 'GET /admin-api/member/user-sports-plan-config/listAll',
     kind: 'array',
+    read: SportConfig.fromJson,
   },
   {
     name: 'healthLifeDiet',
     call: () => HealthTemplateApi.healthLifeDiet(),
     request: 'GET /admin-api/member/user-life-diet/listAll',
     kind: 'array',
+    read: FoodConfig.fromJson,
   },
 ]);
 
@@ -91,6 +99,7 @@ describeOperations('PatientTaskApi', [
     call: () => PatientTaskApi.healthPlanDetails(13),
     request: 'GET /admin-api/member/user-plan/get?id=13',
     kind: 'map',
+    read: HealthTemplateModel.fromJson,
   },
   {
     name: 'healthPlanCreate',
@@ -104,6 +113,7 @@ describeOperations('PatientTaskApi', [
     call: () => PatientTaskApi.intelligentRecommendationPlanList('1', '25'),
     request: `GET ${T}/rankByTags?doctorId=1&userId=25`,
     kind: 'array',
+    read: TemplateEntry.fromJson,
   },
 ]);
 

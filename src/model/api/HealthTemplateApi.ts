@@ -1,13 +1,13 @@
-import { asArray, asMap, type JsonMap, type JsonValue } from '@/model/json';
+import { FoodConfig } from '@/model/health_plan/new/FoodConfig';
+import { SportConfig } from '@/model/health_plan/new/SportConfig';
+import { HealthTemplateModel } from '@/model/health_plan/HealthTemplateModel';
+import { TemplateEntry } from '@/model/health_plan/TemplateEntry';
+import { asMap, listOf, type JsonMap, type JsonValue } from '@/model/json';
 import { showError } from '@/util/dlg';
 import { isNotEmpty } from '@/util/fun';
 import { v2, type QueryValue } from './apiCall';
 
-/**
- * A template as read: "id", "title", "remark", its tags as one comma-separated text under
- * "tag" (and as maps under "tags"), and the five sections "measurePlan", "medicationPlan",
- * "examinationPlan", "dietAdvice", "sportAdvice". A saved body carries "tags" as a list.
- */
+/** A template as saved: the record's keys with "tags" as a list of ids, and "saveAs". */
 export type HealthTemplate = JsonMap;
 
 /** The template lists: 1 the doctor's own, 2 the favourites, 3 those shared by colleagues. */
@@ -18,13 +18,14 @@ const BASE = '/admin-api/member/health-template';
 /** The doctor's plan templates and the catalogues of the diet and sport sections. */
 export class HealthTemplateApi {
   /** One page of a list (the server's page size); null also when the reply has no list. */
-  static async healthTemplateList(type: TemplateListKind, page: number): Promise<JsonValue[] | null> {
+  static async healthTemplateList(type: TemplateListKind, page: number): Promise<TemplateEntry[] | null> {
     const { ok, reply } = await v2.call('GET', `${BASE}/page`, { query: { type, pageNo: page } });
-    return ok ? asArray(asMap(reply?.data)?.list) : null;
+    return ok ? listOf(asMap(reply?.data)?.list, TemplateEntry.fromJson) : null;
   }
 
-  static async healthTemplateDetails(id: QueryValue): Promise<HealthTemplate | null> {
-    return asMap(await v2.read('GET', `${BASE}/get`, { query: { id } }));
+  static async healthTemplateDetails(id: QueryValue): Promise<HealthTemplateModel | null> {
+    const template = asMap(await v2.read('GET', `${BASE}/get`, { query: { id } }));
+    return template && HealthTemplateModel.fromJson(template);
   }
 
   /** Saves a new template or over one ("saveAs" 0 with its "id"); the server's message on failure. */
@@ -53,12 +54,12 @@ export class HealthTemplateApi {
     });
   }
 
-  static async healthSportsConfig(): Promise<JsonValue[] | null> {
-    return asArray(await v2.read('GET', '/admin-api/member/user-sports-plan-config/listAll'));
+  static async healthSportsConfig(): Promise<SportConfig[] | null> {
+    return listOf(await v2.read('GET', '/admin-api/member/user-sports-plan-config/listAll'), SportConfig.fromJson);
   }
 
-  static async healthLifeDiet(): Promise<JsonValue[] | null> {
-    return asArray(await v2.read('GET', '/admin-api/member/user-life-diet/listAll'));
+  static async healthLifeDiet(): Promise<FoodConfig[] | null> {
+    return listOf(await v2.read('GET', '/admin-api/member/user-life-diet/listAll'), FoodConfig.fromJson);
   }
 }
 

@@ -47,7 +47,7 @@ describe('LoginApi sign-in', () => {
       from: 10,
     });
     expect(data).toMatchObject({ userId: 1 });
-    const { accessToken, refreshToken, expiresTime, tenantId } = data as Record<string, unknown>;
+    const { accessToken, refreshToken, expiresTime, tenantId } = data!;
     expect(await Storage.get(StorageKey.accessToken)).toBe(accessToken);
     expect(await Storage.get(StorageKey.refreshToken)).toBe(refreshToken);
     expect(await Storage.get(StorageKey.tokenExpiresTime)).toBe(String(expiresTime));

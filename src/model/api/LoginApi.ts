@@ -1,4 +1,5 @@
 import { asMap, textOf, type JsonMap } from '@/model/json';
+import { SignInModel } from '@/model/SignInModel';
 import { logger } from '@/util';
 import { toast } from '@/util/dlg';
 import { Storage, StorageKey, type StorageKeyName } from '@/util/storage';
@@ -44,23 +45,23 @@ export class LoginApi {
   }
 
   /** Signs in with an SMS code ({"mobile", "code", "from": 10}). */
-  static loginBySmsCode(body: JsonMap): Promise<unknown> {
+  static loginBySmsCode(body: JsonMap): Promise<SignInModel | null> {
     return LoginApi.signIn('/admin-api/system/auth/sms-login', body, 'toast');
   }
 
   /** Signs in with mobile number and password ({"mobile", "password", "rememberMe": false, "from": 10}). */
-  static loginByMobile(body: JsonMap): Promise<unknown> {
+  static loginByMobile(body: JsonMap): Promise<SignInModel | null> {
     return LoginApi.signIn('/admin-api/system/auth/loginByMobile', body, 'toast');
   }
 
   /** Carrier one-tap sign-in with the carrier's {"token", "accessToken"}; adds "from" to the map. */
-  static quickLogin(body: JsonMap): Promise<unknown> {
+  static quickLogin(body: JsonMap): Promise<SignInModel | null> {
     body.from = FROM_APP;
     return LoginApi.signIn('/admin-api/system/auth/oneClickLogin', body, 'error-any');
   }
 
   /** WeChat sign-in with {"unionid"}; adds "from" to the map. */
-  static loginByWeChat(body: JsonMap): Promise<unknown> {
+  static loginByWeChat(body: JsonMap): Promise<SignInModel | null> {
     body.from = FROM_APP;
     return LoginApi.signIn('/admin-api/system/auth/loginByWeixinId', body, 'error-any');
   }
@@ -79,21 +80,19 @@ export class LoginApi {
    * Stores the sign-in half of the session from a sign-in reply's "data". Fails before
    * anything is stored when either token is missing.
    */
-  static async saveLoginInfo(data: unknown): Promise<void> {
+  static async saveLoginInfo(data: unknown): Promise<SignInModel> {
     const map = asMap(data);
-    const accessToken = map?.accessToken;
-    const refreshToken = map?.refreshToken;
-    if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') {
+    const signIn = SignInModel.fromJson(map);
+    const { accessToken, refreshToken } = signIn;
+    if (!map || accessToken === null || refreshToken === null) {
       throw new TypeError('sign-in reply without accessToken or refreshToken');
     }
-    const expiresTime = textOf(map?.expiresTime);
-    const tenantId = textOf(map?.tenantId);
-    const userId = textOf(map?.userId);
     await Storage.save(StorageKey.accessToken, accessToken);
     await Storage.save(StorageKey.refreshToken, refreshToken);
-    await Storage.save(StorageKey.tokenExpiresTime, expiresTime);
-    await Storage.save(StorageKey.tenantId, tenantId);
-    await Storage.save(StorageKey.currentUserId, userId);
+    await Storage.save(StorageKey.tokenExpiresTime, signIn.expiresTime ?? '');
+    await Storage.save(StorageKey.tenantId, signIn.tenantId ?? '');
+    await Storage.save(StorageKey.currentUserId, textOf(signIn.userId));
+    return signIn;
   }
 
   /** Removes every session key, one after the other. */
@@ -105,14 +104,12 @@ export class LoginApi {
    * Clears the session, sends the sign-in and stores its reply: the reply's "data", or
    * null with no one signed in.
    */
-  private static async signIn(path: string, body: JsonMap, onFail: OnFail): Promise<unknown> {
+  private static async signIn(path: string, body: JsonMap, onFail: OnFail): Promise<SignInModel | null> {
     try {
       await LoginApi.clearUserInfo();
       const { ok, reply } = await v2.call('POST', path, { body, onFail });
       if (!ok) return null;
-      const data = reply?.data ?? null;
-      await LoginApi.saveLoginInfo(data);
-      return data;
+      return await LoginApi.saveLoginInfo(reply?.data ?? null);
     } catch (error) {
       logger.warning('sign-in not stored:', error instanceof Error ? error.message : String(error));
       return null;

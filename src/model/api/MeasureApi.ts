@@ -3,7 +3,7 @@ import { MeasureDayModel } from '@/model/measure/MeasureDayModel';
 import { WeightRecordModel } from '@/model/measure/WeightRecordModel';
 import { logger } from '@/util';
 import { maskedJson } from '@/util/requestMask';
-import { v2, sentOf, type QueryValue, type Sent } from './apiCall';
+import { v2, sentOf, type Outcome, type QueryValue, type Sent } from './apiCall';
 
 type Id = string | number | null | undefined;
 
@@ -69,6 +69,16 @@ export class MeasureApi {
     });
     if (outcome.ok) logger.info(`addBloodSugar ${maskedJson(outcome.reply?.data ?? null, 'reply')}`);
     return sentOf(outcome);
+  }
+
+  /** A kept list of readings sent again: the whole outcome, nothing shown (the caller says why it failed). */
+  static resendBloodSugar(readings: JsonValue[]): Promise<Outcome> {
+    return v2.call('POST', '/admin-api/member/user-blood-sugar/addBloodSugar', { body: readings });
+  }
+
+  /** A kept reading sent again: the whole outcome, nothing shown. */
+  static resendBloodPressure(reading: JsonMap): Promise<Outcome> {
+    return v2.call('POST', '/admin-api/data/measure/addBloodPressure', { body: reading });
   }
 
   static addBloodPressure(reading: JsonMap): Promise<Sent> {

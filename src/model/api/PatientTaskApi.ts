@@ -1,8 +1,10 @@
 import { DayPlanModel } from '@/model/health_plan/DayPlanModel';
-import { asArray, asMap, type JsonMap, type JsonValue } from '@/model/json';
+import { HealthTemplateModel } from '@/model/health_plan/HealthTemplateModel';
+import { TemplateEntry } from '@/model/health_plan/TemplateEntry';
+import { asMap, listOf, type JsonMap } from '@/model/json';
 import { v2, type QueryValue } from './apiCall';
 
-/** A patient's plan: "title", "remark", "tag" and the same five sections as a template. */
+/** A patient's plan as saved: "userId", "docId", "templateId", "title", "remark", "tags" and the five sections. */
 export type PatientPlan = JsonMap;
 
 /** A patient's health plan and the templates recommended by the patient's tags. */
@@ -15,8 +17,10 @@ export class PatientTaskApi {
     return day && DayPlanModel.fromJson(day);
   }
 
-  static async healthPlanDetails(id: QueryValue): Promise<PatientPlan | null> {
-    return asMap(await v2.read('GET', '/admin-api/member/user-plan/get', { query: { id } }));
+  /** The plan as read: a template's shape ("templateId" naming its source). */
+  static async healthPlanDetails(id: QueryValue): Promise<HealthTemplateModel | null> {
+    const plan = asMap(await v2.read('GET', '/admin-api/member/user-plan/get', { query: { id } }));
+    return plan && HealthTemplateModel.fromJson(plan);
   }
 
   /** Saves a plan for a patient (with "id" over the patient's plan; "createTemplate" 1 also keeps it as a template). */
@@ -27,9 +31,10 @@ export class PatientTaskApi {
   static async intelligentRecommendationPlanList(
     doctorId: QueryValue,
     userId: QueryValue,
-  ): Promise<JsonValue[] | null> {
-    return asArray(
+  ): Promise<TemplateEntry[] | null> {
+    return listOf(
       await v2.read('GET', '/admin-api/member/health-template/rankByTags', { query: { doctorId, userId } }),
+      TemplateEntry.fromJson,
     );
   }
 }

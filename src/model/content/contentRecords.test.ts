@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { ContentPageModel } from './ContentRecord';
+import page from './ContentRecord.fixture.json';
 import { ContentTypeModel } from './ContentTypeModel';
 import { HomeFeedModel } from './HomeFeedModel';
 import { InteractionModel } from './InteractionModel';
@@ -62,5 +64,26 @@ describe('content records', () => {
       [2, '一院', '7'],
       [Number.NaN, '无类型', null],
     ]);
+  });
+
+  it('reads a page of content cards: counts as the texts shown, an id as text kept, mistyped keys as absent', () => {
+    const read = ContentPageModel.fromJson(page.data);
+    expect(read.total).toBe('12');
+    // What is no object is left out of the list.
+    expect(read.result).toHaveLength(2);
+    const [piece, odd] = read.result;
+    expect(piece).toMatchObject({
+      id: 41,
+      type: 2,
+      title: '冬季控糖',
+      authorId: 7,
+      favoriteFlag: 1,
+      commentCount: '3',
+    });
+    expect(piece!.tags).toEqual([{ id: 3, name: '糖尿病' }]);
+    expect(odd).toMatchObject({ id: '42', title: '5', favoriteFlag: null, tags: null });
+    // The reader opened on a card reads the "id" of the map it is handed.
+    expect(odd!.toJson()).toMatchObject({ id: '42' });
+    expect(ContentPageModel.fromJson(null)).toMatchObject({ result: [], total: '0' });
   });
 });

@@ -1,4 +1,4 @@
-import { shop } from '../api/apiCall';
+import { shop, type Outcome } from '../api/apiCall';
 import { type JsonMap } from '../json';
 import { f, readerOf, record } from '../record';
 import { done, listAt, recordCall } from '../recordCall';
@@ -18,7 +18,12 @@ export class WeightModel extends record({
 }) {
   static readonly fromJson = readerOf(WeightModel);
 
-  /** Re-sends a stored offline weight row, unchanged. */
+  /** A kept offline weighing sent again, unchanged: the whole outcome, nothing shown. */
+  static resend(body: JsonMap): Promise<Outcome> {
+    return shop.call('POST', '/Weight/addData', { body });
+  }
+
+  /** Sends a weighing. */
   static uploadWeight(body: JsonMap): Promise<boolean> {
     return recordCall(shop, 'POST', '/Weight/addData', done, false, { body, printReply: true });
   }

@@ -1,4 +1,4 @@
-import { v1 } from '../../api/apiCall';
+import { v1, type Outcome } from '../../api/apiCall';
 import { asArray, type JsonValue } from '../../json';
 import { f, readerOf, record } from '../../record';
 import { done, recordCall } from '../../recordCall';
@@ -22,6 +22,11 @@ export class MedicationHistoryModel extends record({
   items: f.list(MedicationHistroyDose, { init: () => [] }),
 }) {
   static readonly fromJson = readerOf(MedicationHistoryModel);
+
+  /** A kept offline medication upload sent again, unchanged: the whole outcome, nothing shown. */
+  static resend(body: JsonValue): Promise<Outcome> {
+    return v1.call('POST', '/app/data/batchAddMedicationRecords', { body });
+  }
 
   /** Sends a stored offline medication upload, unchanged; its "msg" is shown on failure. */
   static add(body: JsonValue): Promise<boolean> {

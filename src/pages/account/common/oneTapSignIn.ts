@@ -1,5 +1,6 @@
+import type { SignInModel } from '@/model/SignInModel';
 import { LoginApi } from '@/model/api/LoginApi';
-import { asMap, textOf, type JsonValue } from '@/model/json';
+import { textOf, type JsonValue } from '@/model/json';
 import { platform, type OneTapReply } from '@/platform';
 import { logger } from '@/util';
 import { showError } from '@/util/dlg';
@@ -8,7 +9,7 @@ import { showError } from '@/util/dlg';
 export type AssetLoader = (path: string) => Promise<string>;
 
 /** What a one-tap attempt came to: the sign-in data, or a failure (`told`: its message was shown). */
-export type OneTapOutcome = { signedIn: true; data: unknown } | { signedIn: false; told: boolean };
+export type OneTapOutcome = { signedIn: true; data: SignInModel } | { signedIn: false; told: boolean };
 
 const reply = (value: OneTapReply | null): OneTapReply => value ?? {};
 const token = (value: unknown): JsonValue => (typeof value === 'string' ? value : null);
@@ -47,7 +48,7 @@ export async function oneTapSignIn(loadAsset: AssetLoader): Promise<OneTapOutcom
     await sdk.closeAuthPage();
     const data = await LoginApi.quickLogin({ token: token(login.ydToken), accessToken: token(login.accessToken) });
     // A refusal has shown the server's message (a lost connection, as with every sign-in, nothing).
-    return asMap(data) ? { signedIn: true, data } : { signedIn: false, told: true };
+    return data ? { signedIn: true, data } : { signedIn: false, told: true };
   } catch (e) {
     logger.warning('one-tap sign-in failed:', e instanceof Error ? e.message : String(e));
     return { signedIn: false, told: false };

@@ -4,6 +4,7 @@ import { ConfigModel } from '@/model/ConfigModel';
 import { LoginApi } from '@/model/api/LoginApi';
 import { UserApi } from '@/model/api/UserApi';
 import { asMap, textOf } from '@/model/json';
+import type { SignInModel } from '@/model/SignInModel';
 import { UserModel } from '@/model/UserModel';
 import { platform, type OneTapEvent } from '@/platform';
 import { Wechat, type WechatTokenMap } from '@/third/Wechat';
@@ -172,13 +173,12 @@ export class LoginPageState extends RouteState {
       },
       { overlay: '登录中' },
     );
-    void this.checkLoginResult(result);
+    void this.checkLoginResult(result ?? null);
     return undefined;
   }
 
   /** What every way of signing in ends in: a dormant account's completion, or the account read and leaving. */
-  async checkLoginResult(result: unknown): Promise<void> {
-    const data = asMap(result);
+  async checkLoginResult(data: SignInModel | null): Promise<void> {
     if (!data) return;
     const userId = textOf(data.userId);
     if (data.status === DORMANT) {

@@ -1,5 +1,5 @@
 import { UserApi } from '@/model/api/UserApi';
-import { asMap, textOf } from '@/model/json';
+import { textOf } from '@/model/json';
 import { UserModel } from '@/model/UserModel';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -70,14 +70,14 @@ export class QuickLoginPageState extends RouteState {
       if (!outcome.told) this.page.dialogs.showError(NOT_SIGNED_IN);
       return false;
     }
-    const data = asMap(outcome.data);
+    const data = outcome.data;
     // A dormant account is completed on the sign-in page first; its session does not stay.
-    if (data?.status === 3) {
+    if (data.status === 3) {
       await signOutCompletely();
       this.page.dialogs.showError(DORMANT);
       return false;
     }
-    const account = await UserApi.getUserDetail(textOf(data?.userId));
+    const account = await UserApi.getUserDetail(textOf(data.userId));
     if (!account) {
       // Without the account the app cannot go on: no half-made session stays behind.
       await signOutCompletely();

@@ -17,12 +17,10 @@ export function applyDetailResult(item: ContentItem, result: unknown): boolean {
   if ('favoriteFlag' in map) {
     const flag = Number(map.favoriteFlag);
     item.record.favoriteFlag = Number.isInteger(flag) ? flag : null;
-    item.json.favoriteFlag = map.favoriteFlag ?? null;
     changed = true;
   }
   if ('commentsTotal' in map) {
     item.record.commentCount = textOf(map.commentsTotal);
-    item.json.commentCount = map.commentsTotal ?? null;
     changed = true;
   }
   return changed;
@@ -48,7 +46,7 @@ export function formRouteOf(type: number | null | undefined): string | null {
 }
 
 /** What a form is opened with to edit a stored piece. */
-export function formArgs(id: number | null, type: number | null, userId: string | null): JsonMap {
+export function formArgs(id: string | number | null, type: number | null, userId: string | null): JsonMap {
   return { entry: 'update', id, userId: userId ?? 'null', type: textOf(type) };
 }
 

@@ -107,16 +107,17 @@ describe('card actions', () => {
   });
 
   it('copies the detail result onto the card', () => {
-    const [item] = contentItems([{ id: 1, favoriteFlag: 1, commentCount: 2 }])!;
+    const [item] = contentItems([ContentRecord.fromJson({ id: 1, favoriteFlag: 1, commentCount: 2 })])!;
     expect(applyDetailResult(item!, { commentsTotal: 5, favoriteFlag: 0 })).toBe(true);
     expect(item!.record.commentCount).toBe('5');
     expect(isFavourite(item!.record.favoriteFlag)).toBe(false);
-    expect(item!.json.favoriteFlag).toBe(0);
+    // The reader is handed the card's map as it now stands.
+    expect(item!.record.toJson()).toMatchObject({ id: 1, favoriteFlag: 0, commentCount: '5' });
     expect(applyDetailResult(item!, {})).toBe(false);
   });
 
   it('ends every delete mode and tells whether one was on', () => {
-    const items = contentItems([{ id: 1 }, { id: 2 }, 'not a record'])!;
+    const items = contentItems([ContentRecord.fromJson({ id: 1 }), ContentRecord.fromJson({ id: 2 })])!;
     expect(items).toHaveLength(2);
     expect(dismissDeleteMode(items)).toBe(false);
     items[1]!.deleting = true;

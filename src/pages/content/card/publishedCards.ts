@@ -61,14 +61,13 @@ export class PublishedCards {
     if (!done || this.owner.isDisposed) return false;
     if (this.behaviour.toast) page.dialogs.toast(flag === 1 ? '收藏成功' : '取消成功');
     item.record.favoriteFlag = flag;
-    item.json.favoriteFlag = flag;
     return true;
   }
 
   /** Opens the reader on the card (at its comments when asked) and copies back what it closes with. */
   async open(item: ContentItem, atComments = false): Promise<void> {
     const result = await this.owner.page.navigation.url('qiro:recommendInfoPage', {
-      arguments: atComments ? { data: item.json, bottom: 'true' } : { data: item.json },
+      arguments: atComments ? { data: item.record.toJson(), bottom: 'true' } : { data: item.record.toJson() },
     });
     if (!this.owner.isDisposed) applyDetailResult(item, result);
   }

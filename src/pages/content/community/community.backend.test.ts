@@ -82,10 +82,11 @@ describe('the community list', () => {
   it('opens the reader with the record and takes back its counts', async () => {
     const { state, page } = await community();
     const item = state.paging.items[0]!;
+    const shown = item.record.toJson();
     page.answer.mockReturnValueOnce({ favoriteFlag: 1, commentsTotal: 7 });
     await state.open(item, { atComments: false });
     expect(page.navigated.at(-1)).toEqual(
-      expect.objectContaining({ url: 'qiro:recommendInfoPage', arguments: { data: item.json } }),
+      expect.objectContaining({ url: 'qiro:recommendInfoPage', arguments: { data: shown } }),
     );
     expect([item.record.favoriteFlag, item.record.commentCount]).toEqual([1, '7']);
   });

@@ -127,11 +127,12 @@ describe('a content tab', () => {
     expect(items.length).toBeGreaterThan(0);
     expect(items.every((i) => i.record.type === 1)).toBe(true);
     expect(state.deletable).toBe(false);
+    const shown = items[0]!.record.toJson();
     page.answer.mockReturnValue({ commentsTotal: 9, favoriteFlag: 1 });
     await state.open(items[0]!, { atComments: true });
     expect(page.navigated.at(-1)).toMatchObject({
       url: 'qiro:recommendInfoPage',
-      arguments: { data: items[0]!.json, bottom: 'true' },
+      arguments: { data: shown, bottom: 'true' },
     });
     expect(items[0]!.record.commentCount).toBe('9');
     expect(items[0]!.record.favoriteFlag).toBe(1);

@@ -1,3 +1,4 @@
+import { ContentRecord } from '@/model/content/ContentRecord';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '@/model/json';
 import { useSignedInBackend } from '@/model/records.testing';
@@ -54,13 +55,14 @@ const uploads = () =>
     .writes()
     .filter((w) => w.path.endsWith('/infra/file/upload'));
 
-const article = (id: number | string, cover = `http://x/${String(id)}.png`): JsonMap => ({
-  id,
-  type: 1,
-  title: `文章${String(id)}`,
-  cover,
-  interactCover: 'http://x/other.png',
-});
+const article = (id: number | string, cover = `http://x/${String(id)}.png`): ContentRecord =>
+  ContentRecord.fromJson({
+    id,
+    type: 1,
+    title: `文章${String(id)}`,
+    cover,
+    interactCover: 'http://x/other.png',
+  });
 
 /** A form that passes every check, with chosen articles. */
 async function filled(args: JsonMap = { groupId: '1', groupName: '李明远医生团队', userId: '1' }, tools = toolsWith()) {

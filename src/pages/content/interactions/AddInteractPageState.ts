@@ -1,3 +1,4 @@
+import { ContentRecord } from '@/model/content/ContentRecord';
 import { format } from 'date-fns';
 import { refreshesParent } from '@/pages/content/card/cardActions';
 import { PictureSlot } from '@/pages/content/publish/PictureSlot';
@@ -43,7 +44,7 @@ export class AddInteractPageState extends RouteState {
   startTime = '';
   endTime = '';
   kind: MaterialKind = 0;
-  articles: JsonMap[] = [];
+  articles: ContentRecord[] = [];
   /** The video's first frame: a picked video's, or the stored record's cover. */
   readonly frame = new PictureSlot('视频封面');
   /** The compressed video, once a pick got that far. */
@@ -97,7 +98,7 @@ export class AddInteractPageState extends RouteState {
         this.chosenTags = onlyMaps(data.tags);
       } else if (data.type === EventType.selectMeansExp || data.type === EventType.selectMeansMyExp) {
         // Appended as they come, a piece chosen twice listed twice.
-        this.articles.push(...onlyMaps(data.list));
+        this.articles.push(...onlyMaps(data.list).map(ContentRecord.fromJson));
       }
     });
     void this.form.load();
@@ -145,7 +146,7 @@ export class AddInteractPageState extends RouteState {
       const kind = Number(record.contentType);
       this.kind = kind === 0 || kind === 1 || kind === 2 ? kind : -1;
     }
-    if (this.kind === 0) this.articles = onlyMaps(record.interactArticles);
+    if (this.kind === 0) this.articles = onlyMaps(record.interactArticles).map(ContentRecord.fromJson);
     if (this.kind === 2) {
       this.keptVideo = textOf(record.videoLink, '');
       this.frame.setAddress(textOf(record.cover, ''));
@@ -205,8 +206,8 @@ export class AddInteractPageState extends RouteState {
     this.articles.splice(index, 1);
   }
 
-  openArticle(article: JsonMap): void {
-    void this.page.navigation.url('qiro:recommendInfoPage', { arguments: { data: article } });
+  openArticle(article: ContentRecord): void {
+    void this.page.navigation.url('qiro:recommendInfoPage', { arguments: { data: article.toJson() } });
   }
 
   async editRichText(): Promise<void> {
@@ -335,7 +336,7 @@ export class AddInteractPageState extends RouteState {
         return { cover, videoLink: '' };
       }
       case 0:
-        return { cover: textOf(this.articles[0]?.cover, ''), videoLink: '' };
+        return { cover: this.articles[0]?.cover ?? '', videoLink: '' };
       default:
         return { cover: '', videoLink: '' };
     }

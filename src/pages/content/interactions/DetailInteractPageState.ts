@@ -1,4 +1,5 @@
 import { refreshesParent } from '@/pages/content/card/cardActions';
+import { ContentRecord } from '@/model/content/ContentRecord';
 import { contentItems, type ContentItem } from '@/pages/content/card/ContentItem';
 import { ArticleApi } from '@/model/api/ArticleApi';
 import { onlyMaps, textOf, type JsonMap } from '@/model/json';
@@ -12,6 +13,8 @@ import { InteractionVideo } from './InteractionVideo';
 /** An interaction as read, with its materials as cards. */
 export interface ShownInteraction {
   readonly record: JsonMap;
+  /** The names of its tags; none for a missing or empty "tags". */
+  readonly tagNames: string[];
   readonly materials: ContentItem[];
 }
 
@@ -28,7 +31,11 @@ export class InteractionReader {
     const link = textOf(record.videoLink, '');
     this.video = link ? new InteractionVideo(link) : null;
     void this.video?.start();
-    return { record, materials: contentItems(onlyMaps(record.interactArticles)) ?? [] };
+    return {
+      record,
+      tagNames: onlyMaps(record.tags).map((t) => textOf(t.name)),
+      materials: contentItems(onlyMaps(record.interactArticles).map(ContentRecord.fromJson)) ?? [],
+    };
   }
 
   dispose(): void {
@@ -47,7 +54,7 @@ export abstract class InteractionViewState extends RouteState {
   }
 
   openMaterial(item: ContentItem): void {
-    void this.page.navigation.url('qiro:recommendInfoPage', { arguments: { data: item.json } });
+    void this.page.navigation.url('qiro:recommendInfoPage', { arguments: { data: item.record.toJson() } });
   }
 
   override dispose(): void {

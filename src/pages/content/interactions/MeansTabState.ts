@@ -1,9 +1,10 @@
 import { markRaw } from 'vue';
+import type { ContentRecord } from '@/model/content/ContentRecord';
 import { contentItems, type ContentItem } from '@/pages/content/card/ContentItem';
 import { ContentFilter, type FilterChoice } from '@/pages/content/filter/ContentFilter';
 import { ArticleApi } from '@/model/api/ArticleApi';
 import { HomeApi } from '@/model/api/HomeApi';
-import { asArray, asMap, textOf, type JsonValue } from '@/model/json';
+import { asArray, asMap, textOf } from '@/model/json';
 import { EventType } from '@/util/event/EventType';
 import { SelectEvent } from '@/util/event/SelectEvent';
 import type { PageContext } from '@/util/page/PageContext';
@@ -26,23 +27,23 @@ export abstract class MeansTabState extends RouteState {
     this.paging = new ListPaging(async (pageNo) => contentItems((await this.loadPage(pageNo)) ?? []));
   }
 
-  protected abstract loadPage(pageNo: number): Promise<JsonValue[] | null>;
+  protected abstract loadPage(pageNo: number): Promise<ContentRecord[] | null>;
 
   isChosen(item: ContentItem): boolean {
-    return this.chosen.has(item.json);
+    return this.chosen.has(item.record);
   }
 
   toggle(item: ContentItem): void {
-    this.chosen.toggle(item.json);
+    this.chosen.toggle(item.record);
   }
 
   open(item: ContentItem): void {
-    void this.page.navigation.url('qiro:recommendInfoPage', { arguments: { data: item.json } });
+    void this.page.navigation.url('qiro:recommendInfoPage', { arguments: { data: item.record.toJson() } });
   }
 
   override dispose(): void {
     super.dispose();
-    SelectEvent.fire({ type: this.event, list: this.chosen.list });
+    SelectEvent.fire({ type: this.event, list: this.chosen.list.map((r) => r.toJson()) });
   }
 }
 
@@ -51,7 +52,7 @@ export class MeansExpertLectureState extends MeansTabState {
   protected readonly event = EventType.selectMeansExp;
   readonly chosenTags: string[] = [];
 
-  protected loadPage(pageNo: number): Promise<JsonValue[] | null> {
+  protected loadPage(pageNo: number): Promise<ContentRecord[] | null> {
     return ArticleApi.myFavoriteArticles(pageNo);
   }
 
@@ -112,7 +113,7 @@ export class MeansMyExpertLectureState extends MeansTabState {
     return this.filter.typeChoices !== null && this.filter.tagChoices !== null;
   }
 
-  protected loadPage(pageNo: number): Promise<JsonValue[] | null> {
+  protected loadPage(pageNo: number): Promise<ContentRecord[] | null> {
     return ArticleApi.getInterActiveArticle(pageNo, materialFilterText(this.filter.applied));
   }
 
@@ -128,7 +129,7 @@ export class MeansMyExpertLectureState extends MeansTabState {
 
   /** A card's tags as filter items. */
   tagsOf(item: ContentItem): FilterChoice[] {
-    return (asArray(item.json.tags) ?? []).flatMap((t: JsonValue) => materialChoice(t) ?? []);
+    return (item.record.tags ?? []).flatMap((t) => materialChoice(t) ?? []);
   }
 
   tapChip(choice: FilterChoice): void {

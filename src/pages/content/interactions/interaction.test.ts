@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
+import { ContentRecord } from '@/model/content/ContentRecord';
 import { InteractionModel } from '@/model/content/InteractionModel';
 import type { JsonMap } from '@/model/json';
 import {
@@ -183,12 +184,13 @@ describe('a card of my interactions', () => {
 describe('chosen records', () => {
   it('are one record by id text; one chosen again comes last', () => {
     const chosen = new ChosenRecords();
-    chosen.toggle({ id: 12, title: 'a' });
-    chosen.toggle({ id: 13 });
-    expect(chosen.has({ id: '12' })).toBe(true);
-    chosen.toggle({ id: '12' });
+    const record = (json: object) => ContentRecord.fromJson(json);
+    chosen.toggle(record({ id: 12, title: 'a' }));
+    chosen.toggle(record({ id: 13 }));
+    expect(chosen.has(record({ id: '12' }))).toBe(true);
+    chosen.toggle(record({ id: '12' }));
     expect(chosen.list.map((r) => r.id)).toEqual([13]);
-    chosen.toggle({ id: 12 });
+    chosen.toggle(record({ id: 12 }));
     expect(chosen.list.map((r) => r.id)).toEqual([13, 12]);
   });
 });

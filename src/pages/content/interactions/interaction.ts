@@ -2,6 +2,7 @@ import { addMinutes, differenceInMinutes, format, parse } from 'date-fns';
 import { MINUTES } from '@/pages/content/publish/PublishFormState';
 import { onlyMaps, textOf, type JsonMap, type JsonValue } from '@/model/json';
 import { clockDate } from '@/util/clock';
+import type { ContentRecord } from '@/model/content/ContentRecord';
 import type { InteractionModel } from '@/model/content/InteractionModel';
 
 // The rules of a group interaction (a content record of type 6) that its pages share.
@@ -180,14 +181,14 @@ export function interactionCard(record: InteractionModel): InteractionCard {
  * their "id" are equal, so a choice survives reloads (12 and "12" are one record).
  */
 export class ChosenRecords {
-  readonly list: JsonMap[] = [];
+  readonly list: ContentRecord[] = [];
 
-  has(record: JsonMap): boolean {
+  has(record: ContentRecord): boolean {
     return this.list.some((r) => textOf(r.id) === textOf(record.id));
   }
 
   /** Chosen: taken out. Otherwise appended, so one chosen again comes last. */
-  toggle(record: JsonMap): void {
+  toggle(record: ContentRecord): void {
     const at = this.list.findIndex((r) => textOf(r.id) === textOf(record.id));
     if (at >= 0) this.list.splice(at, 1);
     else this.list.push(record);

@@ -1,5 +1,5 @@
 import { ArticleApi } from '@/model/api/ArticleApi';
-import type { JsonValue } from '@/model/json';
+import type { ContentRecord } from '@/model/content/ContentRecord';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -21,7 +21,7 @@ function pageOf(
   filter: ContentFilter,
   pageNo: number,
   types: string,
-): Promise<JsonValue[] | null> {
+): Promise<ContentRecord[] | null> {
   switch (kind) {
     case 'feed':
       return ArticleApi.articleList(pageNo, '', { type: types });
@@ -126,10 +126,12 @@ export class ContentListState extends RouteState {
     const result =
       this.kind === 'creation'
         ? await navigation.url('qiro:createArticleInfoPage', {
-            arguments: { data: item.json, init: 'create', userId: this.userId },
+            arguments: { data: item.record.toJson(), init: 'create', userId: this.userId },
           })
         : await navigation.url('qiro:recommendInfoPage', {
-            arguments: options.atComments ? { data: item.json, bottom: 'true' } : { data: item.json },
+            arguments: options.atComments
+              ? { data: item.record.toJson(), bottom: 'true' }
+              : { data: item.record.toJson() },
           });
     if (!this.isDisposed) applyDetailResult(item, result);
   }
@@ -154,7 +156,6 @@ export class ContentListState extends RouteState {
     if (!done || this.isDisposed) return;
     this.page.dialogs.toast(flag === 1 ? '收藏成功' : '取消成功');
     item.record.favoriteFlag = flag;
-    item.json.favoriteFlag = flag;
     if (this.kind === 'collect') this.drop(item);
   }
 

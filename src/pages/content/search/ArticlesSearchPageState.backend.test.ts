@@ -41,7 +41,7 @@ describe('article search', () => {
       await search(drafts, '');
       expect(drafts.published).toBe(false);
       expect(drafts.paging.items.length).toBeGreaterThan(0);
-      expect(drafts.paging.items.every((i) => i.json.status === 1)).toBe(true);
+      expect(drafts.paging.items.every((i) => i.record.status === 1)).toBe(true);
     }
   });
 

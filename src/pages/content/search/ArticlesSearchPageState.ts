@@ -1,6 +1,6 @@
 import { ArticleApi } from '@/model/api/ArticleApi';
 import { HomeApi } from '@/model/api/HomeApi';
-import { asArray, asMap, textOf } from '@/model/json';
+import { textOf } from '@/model/json';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { ListPaging } from '@/widget/list/ListPaging';
@@ -28,10 +28,10 @@ export class ArticlesSearchPageState extends RouteState {
     const type = params.getMap().type;
     this.type = type === undefined ? null : textOf(type);
     this.paging = new ListPaging(async (pageNo) => {
-      const data = asMap(await ArticleApi.getMyCreateModel(pageNo, this.keyword, { status: this.published ? 0 : 1 }));
-      const hits = contentItems(asArray(data?.result)) ?? [];
+      const found = await ArticleApi.getMyCreateModel(pageNo, this.keyword, { status: this.published ? 0 : 1 });
+      const hits = contentItems(found?.result ?? []) ?? [];
       // A failed search counts as one without hits.
-      if (hits.length > 0 && !this.isDisposed) this.tip = `为你找到了${textOf(data?.total, '0')}条相关结果`;
+      if (hits.length > 0 && !this.isDisposed) this.tip = `为你找到了${found?.total ?? '0'}条相关结果`;
       return hits;
     });
   }
@@ -57,7 +57,9 @@ export class ArticlesSearchPageState extends RouteState {
 
   /** Opens the reader's detail; a published card takes back what the detail closes with. */
   async open(item: ContentItem): Promise<void> {
-    const result = await this.page.navigation.url('qiro:recommendInfoPage', { arguments: { data: item.json } });
+    const result = await this.page.navigation.url('qiro:recommendInfoPage', {
+      arguments: { data: item.record.toJson() },
+    });
     if (this.published && !this.isDisposed) applyDetailResult(item, result);
   }
 
@@ -67,7 +69,6 @@ export class ArticlesSearchPageState extends RouteState {
     if (!done || this.isDisposed) return;
     this.page.dialogs.toast(wasFavourite ? '取消成功' : '收藏成功');
     item.record.favoriteFlag = wasFavourite ? 0 : 1;
-    item.json.favoriteFlag = item.record.favoriteFlag;
   }
 
   async remove(item: ContentItem): Promise<void> {

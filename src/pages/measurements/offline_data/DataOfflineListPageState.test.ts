@@ -124,22 +124,36 @@ describe('DataOfflineListPageState against the local back end', () => {
     expect(events.at(-1)).toEqual({ type: 'dataOfflineUpdate' });
   });
 
-  it('keeps a refused row and says "上传失败"; a cancelled question sends nothing', async () => {
-    await cache().save(
-      String(backend.foreign()),
-      '李四',
-      DataType.BLOOD_SUGAR,
-      JSON.stringify([
-        {
-          userId: String(backend.foreign()),
-          measureValue: '6',
-          period: '7',
-          mark: '0',
-          measureDate: '2024-05-06 08:00:00',
-        },
-      ]),
-      {},
-    );
+  const foreignRow = (type: DataType): string => {
+    const userId = String(backend.foreign());
+    if (type === DataType.BLOOD_SUGAR) {
+      return JSON.stringify([
+        { userId, measureValue: '6', period: '7', mark: '0', measureDate: '2024-05-06 08:00:00' },
+      ]);
+    }
+    if (type === DataType.BLOOD_PRESSURE) {
+      return JSON.stringify({ userId, sys: '130', dia: '80', heartRate: '70', measureTime: '2024-05-06 07:45:00' });
+    }
+    if (type === DataType.WEIGHT) return JSON.stringify({ user_id: userId, weight: '60', height: '170' });
+    return JSON.stringify([{ userId, medicineName: '二甲双胍', dose: '1.0', unit: 'mg', dosage: '早餐后' }]);
+  };
+
+  // A covering toast used to hide the reason, and a weight or medication refusal said nothing.
+  it.each([DataType.BLOOD_SUGAR, DataType.BLOOD_PRESSURE, DataType.WEIGHT, DataType.MEDICATION])(
+    'keeps a refused %s row and says why it stays',
+    async (type) => {
+      await cache().save(String(backend.foreign()), '李四', type, foreignRow(type), {});
+      const state = new DataOfflineListPageState(recordingPage({ dialogs: shown }));
+      await state.loadData();
+      await state.upload(state.cards[0]!);
+      expect(shown.toast).toHaveBeenCalledTimes(1);
+      expect(shown.toast.mock.calls[0]![0]).toMatch(/^上传失败：\S/);
+      expect(await cache().fetchAll()).toHaveLength(1);
+    },
+  );
+
+  it('sends nothing for a cancelled question', async () => {
+    await cache().save(String(backend.foreign()), '李四', DataType.BLOOD_SUGAR, foreignRow(DataType.BLOOD_SUGAR), {});
     const state = new DataOfflineListPageState(recordingPage({ dialogs: shown }));
     await state.loadData();
     shown.showConfirm.mockResolvedValueOnce(false);
@@ -150,8 +164,7 @@ describe('DataOfflineListPageState against the local back end', () => {
         .writes()
         .filter((w) => w.path.endsWith('/addBloodSugar')),
     ).toEqual([]);
-    await state.upload(state.cards[0]!);
-    expect(shown.toast).toHaveBeenCalledWith('上传失败');
+    expect(shown.toast).not.toHaveBeenCalled();
     expect(await cache().fetchAll()).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import { DB } from '@/db/database/DB';
 import type { DbRow } from '@/db/database/CacheSupport';
 import { DataType } from '@/db/database/DataType';
+import type { Outcome } from '@/model/api/apiCall';
 import { MeasureApi } from '@/model/api/MeasureApi';
 import { WeightModel } from '@/model/health_manager/WeightModel';
 import { MedicationHistoryModel } from '@/model/health_plan/AddMedicine/MedicationHistoryModel';
@@ -18,7 +19,6 @@ import {
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 
-/** One card of the list: what it shows, and the body it sends again. */
 /** The patient of a kept body (a map, or a list of readings of one patient) and what it adds. */
 function changeOf(body: JsonValue, what: DataKindName): DataChange {
   const first = asMap(asArray(body)?.[0] ?? body) ?? {};
@@ -26,6 +26,13 @@ function changeOf(body: JsonValue, what: DataKindName): DataChange {
   return { who: patientSubject(typeof id === 'number' || typeof id === 'string' ? id : null), what };
 }
 
+/** "上传失败", with the server's reason when it gave one (a toast of its own would be covered by this one). */
+export function uploadFailure({ reply }: Outcome): string {
+  const reason = [reply?.msg, reply?.message].find((m): m is string => typeof m === 'string' && m.trim() !== '');
+  return reason === undefined ? '上传失败' : `上传失败：${reason.trim()}`;
+}
+
+/** One card of the list: what it shows, and the body it sends again. */
 export interface OfflineCard {
   id: number;
   type: DataType;
@@ -146,43 +153,40 @@ export class DataOfflineListPageState extends RouteState {
     if (this.sending || card.body === undefined) return;
     await this.busy('sending', async () => {
       if ((await this.page.dialogs.showConfirm('确定要上传这条数据？\n上传过程中无法取消！')) !== true) return;
-      if (!(await this.send(card, card.body as JsonValue))) return;
+      const body = card.body as JsonValue;
+      const outcome = await this.send(card, body);
+      // The row stays: the user is told why, whatever its type.
+      if (!outcome.ok) {
+        this.page.dialogs.toast(uploadFailure(outcome));
+        return;
+      }
+      this.announce(card, body);
       await this.deleteRow(card);
     });
   }
 
-  private async send(card: OfflineCard, body: JsonValue): Promise<boolean> {
+  private send(card: OfflineCard, body: JsonValue): Promise<Outcome> {
     switch (card.type) {
-      case DataType.BLOOD_SUGAR: {
-        const sent = (await MeasureApi.addBloodSugar(asArray(body) ?? [])) === 'saved';
-        if (sent) DataChangedEvent.fire(changeOf(body, DataKind.bloodSugar), { type: EventType.refreshDataList });
-        else this.page.dialogs.toast('上传失败');
-        return sent;
-      }
-      case DataType.BLOOD_PRESSURE: {
-        const sent = (await MeasureApi.addBloodPressure(asMap(body) ?? {})) === 'saved';
-        if (sent) {
-          DataChangedEvent.fire(
-            changeOf(body, DataKind.bloodPressure),
-            { type: EventType.updateBpDetail },
-            { type: EventType.refreshDataList },
-          );
-        } else this.page.dialogs.toast('上传失败');
-        return sent;
-      }
-      case DataType.WEIGHT: {
-        const sent = await WeightModel.uploadWeight(asMap(body) ?? {});
-        if (sent) {
-          DataChangedEvent.fire(
-            changeOf(body, DataKind.weight),
-            { type: EventType.updateBpDetail },
-            { type: EventType.refreshDataList },
-          );
-        }
-        return sent;
-      }
+      case DataType.BLOOD_SUGAR:
+        return MeasureApi.resendBloodSugar(asArray(body) ?? []);
+      case DataType.BLOOD_PRESSURE:
+        return MeasureApi.resendBloodPressure(asMap(body) ?? {});
+      case DataType.WEIGHT:
+        return WeightModel.resend(asMap(body) ?? {});
       default:
-        return MedicationHistoryModel.add(body);
+        return MedicationHistoryModel.resend(body);
+    }
+  }
+
+  private announce(card: OfflineCard, body: JsonValue): void {
+    if (card.type === DataType.BLOOD_SUGAR) {
+      DataChangedEvent.fire(changeOf(body, DataKind.bloodSugar), { type: EventType.refreshDataList });
+    } else if (card.type === DataType.BLOOD_PRESSURE || card.type === DataType.WEIGHT) {
+      DataChangedEvent.fire(
+        changeOf(body, card.type === DataType.WEIGHT ? DataKind.weight : DataKind.bloodPressure),
+        { type: EventType.updateBpDetail },
+        { type: EventType.refreshDataList },
+      );
     }
   }
 

@@ -128,6 +128,29 @@ describe('AddDoseRecordState', () => {
     expect([card.typeName, card.cateName, card.medicineName]).toEqual(['口服药', '中成药', '中成药']);
   });
 
+  it('waits for the categories of a type just chosen when the drug is tapped at once', async () => {
+    const { state, choices } = await page();
+    const cache = DB.instance.drugInfoCache;
+    const fetchAll = cache.fetchAll.bind(cache);
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const read = vi.spyOn(cache, 'fetchAll').mockImplementationOnce(async (...args) => {
+      await gate;
+      return fetchAll(...args);
+    });
+    state.newCard();
+    const card = state.cards[0]!;
+    choices.push(0, 0, 0);
+    const typing = state.chooseType(card);
+    await vi.waitFor(() => expect(read).toHaveBeenCalled(), { timeout: 5000 });
+    const picking = state.pickDrug(card);
+    release();
+    await Promise.all([typing, picking]);
+    read.mockRestore();
+    expect(shown.toast).not.toHaveBeenCalled();
+    expect([card.cateName, card.medicineName]).toEqual(['双胍类', '盐酸二甲双胍片']);
+  });
+
   it('puts history cards [A, B] above C as B, A, C, and sends "baseRate" only for pumps', async () => {
     const { state, choices } = await page();
     const c = await filledCard(state, choices);

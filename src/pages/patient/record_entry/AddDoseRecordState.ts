@@ -59,6 +59,7 @@ export class AddDoseRecordState extends RouteState {
   useTypes: DbRow[] | null = null;
   /** The categories of the use type chosen last on any card. */
   categories: DbRow[] = [];
+  private categoriesRead: Promise<void> = Promise.resolve();
   saving = false;
   /** What was typed into a dose field, shown until a stepper changes it. */
   private readonly typed = new WeakMap<MedicationHistroyDose, string>();
@@ -158,7 +159,13 @@ export class AddDoseRecordState extends RouteState {
     card.type = textOf(row.type);
     card.typeName = textOf(row.name);
     this.categories = [];
-    this.categories = await DB.instance.drugInfoCache.fetchAll(DataType.CATE, { type: card.type });
+    // A tap on the drug while these are read waits for them, rather than finding none; the
+    // type chosen last wins.
+    const read: Promise<void> = DB.instance.drugInfoCache.fetchAll(DataType.CATE, { type: card.type }).then((rows) => {
+      if (this.categoriesRead === read) this.categories = rows;
+    });
+    this.categoriesRead = read;
+    await read;
   }
 
   async pickDrug(card: MedicationHistoryModel): Promise<void> {
@@ -166,6 +173,7 @@ export class AddDoseRecordState extends RouteState {
       this.page.dialogs.toast('请选择用药类型');
       return;
     }
+    await this.categoriesRead;
     if (this.categories.length === 0) {
       this.page.dialogs.toast('暂时没有收录该类型药品列表');
       return;

@@ -1,5 +1,6 @@
 import { toRaw } from 'vue';
-import { asText, textOf, type JsonMap } from '@/model/json';
+import type { HealthTemplateModel } from '@/model/health_plan/HealthTemplateModel';
+import { asText, textOf } from '@/model/json';
 import type { Unsubscribe } from '@/util/event/BaseEvent';
 import { EventType } from '@/util/event/EventType';
 import { SelectEvent } from '@/util/event/SelectEvent';
@@ -36,7 +37,7 @@ export class PlanDetailPageState extends DetailRecordState {
   }
 
   get title(): string {
-    return textOf(this.detail.value?.title ?? null);
+    return this.detail.value?.title ?? '';
   }
 
   edit(): void {
@@ -97,16 +98,16 @@ export class SchemeDetailPageState extends DetailRecordState {
     return this.origin === '0';
   }
 
-  get template(): JsonMap | null {
+  get template(): HealthTemplateModel | null {
     return this.detail.value;
   }
 
   get tags(): TagChip[] {
-    return tagChipsOf(this.template?.tagList ?? null);
+    return tagChipsOf(this.template?.tagList ?? []);
   }
 
   get remark(): string {
-    return textOf(this.template?.remark ?? null);
+    return this.template?.remark ?? '';
   }
 
   /** "重新编辑": the own template itself is saved over. */
@@ -123,6 +124,6 @@ export class SchemeDetailPageState extends DetailRecordState {
     const template = this.template;
     // The editor starts from the template: without it there is nothing to edit yet.
     if (!template) return;
-    leaveFor(this, 'qiro:sendPlan', { doctorId, save, planDetails: toRaw(template) });
+    leaveFor(this, 'qiro:sendPlan', { doctorId, save, planDetails: toRaw(template).toJson() });
   }
 }

@@ -119,7 +119,7 @@ describe('the template detail', () => {
       {
         how: 'present',
         url: 'qiro:sendPlan',
-        arguments: { doctorId: null, save, planDetails: state.template },
+        arguments: { doctorId: null, save, planDetails: state.template!.toJson() },
         replace: true,
       },
     ]);

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { HealthTemplateModel } from '@/model/health_plan/HealthTemplateModel';
 import type { JsonMap } from '@/model/json';
 import { positionOf } from '../widgets/itemPosition';
-import { dietView, measureView, medicationCards, pressureTexts, sportView, visitView } from './detailTabs';
+import * as tabs from './detailTabs';
+
+const { pressureTexts } = tabs;
+// Each tab reads the plan as the detail reply gives it: through its record.
+const read = (json: object): HealthTemplateModel => HealthTemplateModel.fromJson(json);
+const measureView = (json: object) => tabs.measureView(read(json));
+const medicationCards = (json: object) => tabs.medicationCards(read(json));
+const visitView = (json: object, entry: unknown) => tabs.visitView(read(json), entry);
+const dietView = (json: object) => tabs.dietView(read(json));
+const sportView = (json: object) => tabs.sportView(read(json));
 
 const week = (title: unknown, slots: Record<string, number> = {}): JsonMap => ({ title, ...slots }) as JsonMap;
 

@@ -1,6 +1,7 @@
 import { HealthTemplateApi } from '@/model/api/HealthTemplateApi';
 import { PatientTaskApi } from '@/model/api/PatientTaskApi';
 import type { MedicationPlanModel } from '@/model/health_plan/AddMedicine/MedicationPlanModel';
+import type { HealthTemplateModel } from '@/model/health_plan/HealthTemplateModel';
 import { PlanWeekItemModel } from '@/model/health_plan/PlanWeekItemModel';
 import { asArray, asMap, readInt, readMaps, textOf, type JsonMap } from '@/model/json';
 import type { Unsubscribe } from '@/util/event/BaseEvent';
@@ -28,7 +29,7 @@ const queryId = (value: unknown): string | number | null =>
   typeof value === 'number' || typeof value === 'string' ? value : null;
 
 /** The plan (with "plan_id") or the template the arguments name; null when it cannot be read. */
-export async function readDetail(args: DetailArgs): Promise<JsonMap | null> {
+export async function readDetail(args: DetailArgs): Promise<HealthTemplateModel | null> {
   if (present(args, 'plan_id')) {
     const id = queryId(args.plan_id);
     return id === null ? null : PatientTaskApi.healthPlanDetails(id);
@@ -42,7 +43,7 @@ export async function readDetail(args: DetailArgs): Promise<JsonMap | null> {
  * "refreshPlanDetail". A failed first read offers a retry; a failed reload keeps what is shown.
  */
 export class DetailRecordState extends RouteState {
-  readonly detail: Loadable<JsonMap>;
+  readonly detail: Loadable<HealthTemplateModel>;
   private off: Unsubscribe | undefined;
 
   constructor(
@@ -102,7 +103,7 @@ export function pressureTexts(value: number): string[] | null {
 }
 
 /** The measuring tab: an absent section says so, an empty one shows nothing. */
-export function measureView(detail: JsonMap): MeasureView {
+export function measureView(detail: HealthTemplateModel): MeasureView {
   const raw = detail.measurePlan;
   if (raw === undefined || raw === null) return { kind: 'none' };
   const section = asMap(decodeSection(raw));
@@ -138,7 +139,7 @@ export interface MedicationCard {
 const markOf = (value: number | null): DoseMark => (value === 2 ? 'taken' : value === 0 ? 'none' : 'planned');
 
 /** The medication tab's cards, one per entry of the section (a list or its JSON text). */
-export function medicationCards(detail: JsonMap): MedicationCard[] {
+export function medicationCards(detail: HealthTemplateModel): MedicationCard[] {
   const entries = readEntries(asArray(decodeSection(detail.medicationPlan ?? null)));
   return entries.map((entry) => ({
     entry,
@@ -168,7 +169,7 @@ export interface VisitView {
 }
 
 /** The clinic-visit tab; null when the plan has no visit section. */
-export function visitView(detail: JsonMap, entry: unknown): VisitView | null {
+export function visitView(detail: HealthTemplateModel, entry: unknown): VisitView | null {
   const section = asMap(decodeSection(detail.examinationPlan ?? null));
   if (!section) return null;
   const title =
@@ -218,7 +219,7 @@ function itemsOf(list: JsonMap[], idKey: string, view: (item: JsonMap) => Omit<I
 
 const text = (item: JsonMap, key: string): string => textOf(item[key] ?? null);
 
-export function dietView(detail: JsonMap): AdviceView | null {
+export function dietView(detail: HealthTemplateModel): AdviceView | null {
   if (isEmpty(detail.dietAdvice ?? null)) return null;
   const diet = asMap(decodeSection(detail.dietAdvice ?? null)) ?? {};
   const list = readMaps(diet, 'dietAdviceItems') ?? [];
@@ -241,7 +242,7 @@ export function dietView(detail: JsonMap): AdviceView | null {
   };
 }
 
-export function sportView(detail: JsonMap): AdviceView | null {
+export function sportView(detail: HealthTemplateModel): AdviceView | null {
   if (isEmpty(detail.sportAdvice ?? null)) return null;
   const sport = asMap(decodeSection(detail.sportAdvice ?? null)) ?? {};
   const list = readMaps(sport, 'sportAdviceItems') ?? [];

@@ -1,5 +1,6 @@
 import { toRaw } from 'vue';
 import { PatientTaskApi } from '@/model/api/PatientTaskApi';
+import { HealthTemplateModel } from '@/model/health_plan/HealthTemplateModel';
 import { asArray, asMap, asText, textOf, type JsonMap, type JsonValue } from '@/model/json';
 import type { PlanDialogResult, PlanSectionFlags } from '@/pages/plans/dialogs/planDialogs';
 import { EventType, NotifyName } from '@/util/event/EventType';
@@ -33,7 +34,7 @@ function flagsOf(s: PlanSections): PlanSectionFlags {
 /** What names the patient's plan beside its content: the patient, its source, and "id" when it is updated. */
 export interface PatientPlanKeys {
   userId: JsonValue;
-  templateId: (plan: JsonMap) => JsonValue;
+  templateId: (plan: HealthTemplateModel) => JsonValue;
   id?: JsonValue;
 }
 
@@ -45,7 +46,7 @@ export interface PatientPlanKeys {
 export abstract class PlanEditorHost extends RouteState {
   readonly args: SectionArgs;
   readonly sections: PlanSectionPages;
-  readonly plan: Loadable<JsonMap>;
+  readonly plan: Loadable<HealthTemplateModel>;
   readonly doctorId: string | null;
 
   constructor(params: ParamWidget, clinicForm: ClinicForm, page?: PageContext) {
@@ -58,7 +59,7 @@ export abstract class PlanEditorHost extends RouteState {
       async () => {
         const details = await this.sections.source.details();
         // The page's own copy: its title and remark change here, the sections read theirs.
-        return details === null ? null : { ...toRaw(details) };
+        return details === null ? null : HealthTemplateModel.fromJson(toRaw(details).toJson());
       },
       { owner: this, failureMessage: '计划读取失败', isEmpty: () => false },
     );
@@ -75,7 +76,7 @@ export abstract class PlanEditorHost extends RouteState {
   }
 
   get title(): string {
-    return textOf(this.plan.value?.title ?? null);
+    return this.plan.value?.title ?? '';
   }
 
   set title(text: string) {
@@ -87,7 +88,7 @@ export abstract class PlanEditorHost extends RouteState {
    * section as loaded. Null when the medication editor refuses a card (it has said why).
    */
   protected gather(): Promise<PlanSections | null> {
-    const loaded = this.plan.value ?? {};
+    const loaded = this.plan.value ?? new HealthTemplateModel();
     const asked = (key: SectionKey): boolean => {
       const state = this.sections.steps[SECTION_KEYS.indexOf(key)]?.state;
       // An editor whose start data never came holds nothing to send: the loaded section stays.
@@ -102,8 +103,8 @@ export abstract class PlanEditorHost extends RouteState {
 
   /** The plan's tags: its "tag" text split at ",", else its "tags" list; null for none. */
   protected tags(): JsonValue[] | null {
-    const plan = this.plan.value ?? {};
-    const text = textOf(plan.tag ?? null);
+    const plan = this.plan.value ?? new HealthTemplateModel();
+    const text = plan.tag ?? '';
     if (isNotEmpty(text)) return text.split(',');
     const list = asArray(plan.tags ?? null);
     return list && list.length > 0 ? list : null;
@@ -134,8 +135,8 @@ export abstract class PlanEditorHost extends RouteState {
       templateId: keys.templateId(plan),
       userId: keys.userId,
       docId: await this.docId(),
-      title: textOf(plan.title ?? null),
-      remark: textOf(plan.remark ?? null),
+      title: plan.title ?? '',
+      remark: plan.remark ?? '',
       tags: this.tags(),
       ...sections,
       createTemplate: answer.isTemplate ? 1 : 0,

@@ -114,7 +114,7 @@ export class SendPlanPageState extends PlanEditorHost {
   }
 
   get remark(): string {
-    return textOf(this.plan.value?.remark ?? null);
+    return this.plan.value?.remark ?? '';
   }
 
   set remark(text: string) {
@@ -135,8 +135,8 @@ export class SendPlanPageState extends PlanEditorHost {
       const body = {
         id: plan.id ?? null,
         docId: await this.docId(),
-        title: textOf(plan.title ?? null),
-        remark: textOf(plan.remark ?? null),
+        title: plan.title ?? '',
+        remark: plan.remark ?? '',
         tags: this.tags(),
         ...sections,
         // Only the own template's update is saved over it; every other mode stores a new one.

@@ -1,4 +1,5 @@
-import type { JsonMap, JsonValue } from '@/model/json';
+import type { HealthTemplateModel } from '@/model/health_plan/HealthTemplateModel';
+import type { JsonValue } from '@/model/json';
 import { ramrksDialog } from '@/pages/plans/dialogs/planDialogs';
 import type { PageContext } from '@/util/page/PageContext';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -8,6 +9,8 @@ export type { ConfirmSend } from './PlanEditorHost';
 
 const has = (map: Record<string, unknown>, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(map, key) && map[key] !== undefined && map[key] !== null;
+
+const isSet = (value: unknown): boolean => value !== undefined && value !== null;
 
 const idOf = (value: unknown): JsonValue => (typeof value === 'number' || typeof value === 'string' ? value : null);
 
@@ -37,8 +40,8 @@ export class SendPlanPatientPageState extends PlanEditorHost {
   }
 
   /** The template the plan comes from: the patient plan's own source, the template, or none. */
-  private templateId(plan: JsonMap): JsonValue {
-    if (this.editsPlan) return has(plan, 'templateId') ? idOf(plan.templateId) : idOf(this.args.template_id);
+  private templateId(plan: HealthTemplateModel): JsonValue {
+    if (this.editsPlan) return isSet(plan.templateId) ? idOf(plan.templateId) : idOf(this.args.template_id);
     return idOf(plan.id);
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { ConfigApi } from '@/model/config/ConfigApi';
-import { readInt, type JsonMap } from '@/model/json';
+import type { JsonMap } from '@/model/json';
 import { firstPatient, otherHospitalPatient } from '@/model/records.testing';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
@@ -23,7 +23,7 @@ async function open(args: Record<string, unknown>): Promise<TagSearchPageState> 
   return state;
 }
 
-const names = (tags: JsonMap[]) => tags.map((t) => t.name);
+const names = (tags: readonly { name?: unknown }[]) => tags.map((t) => t.name);
 
 describe('tag search on the local back end', () => {
   const { server } = useLocalBackend(20);
@@ -49,7 +49,7 @@ describe('tag search on the local back end', () => {
     const other = state.shown.find((t) => !state.isChosen(t) && t !== free)!;
     const { events, off } = heard();
     await Promise.all([state.choose(free), state.choose(other)]);
-    expect(readInt(free, 'status')).toBe(CHOSEN);
+    expect(free.status).toBe(CHOSEN);
     expect(state.isChosen(other)).toBe(false);
     const attaches = server()
       .writes()
@@ -70,7 +70,7 @@ describe('tag search on the local back end', () => {
     await state.search();
     const tag = state.shown[0]!;
     await state.choose(tag);
-    expect(readInt(tag, 'status')).toBe(1);
+    expect(tag.status).toBe(1);
     expect(state.attaching).toBe(false);
     const { events, off } = heard();
     state.dispose();
@@ -88,7 +88,8 @@ describe('tag search on the local back end', () => {
     await vi.waitFor(() => expect(events).toHaveLength(1));
     off();
     expect(events[0]).toMatchObject({ type: EventType.updatePlanTags, showView: 2 });
-    expect(names(events[0]!.tags as JsonMap[])).toEqual([first!.name]);
+    // The title page takes the chosen tags as maps, with the keys the server sent and the mark.
+    expect(events[0]!.tags).toEqual([{ id: first!.id, name: first!.name, type: first!.type, status: CHOSEN }]);
     expect(
       server()
         .writes()

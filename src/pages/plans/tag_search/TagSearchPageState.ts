@@ -1,5 +1,6 @@
 import { ConfigApi } from '@/model/config/ConfigApi';
-import { asMap, readInt, textOf, type JsonMap } from '@/model/json';
+import { ConfigTagModel } from '@/model/config/ConfigTagModel';
+import { asMap, listOf, textOf, type JsonMap } from '@/model/json';
 import { GroupApi } from '@/model/group/GroupApi';
 import { EventType, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
@@ -19,8 +20,8 @@ const tagsOf = (list: unknown): JsonMap[] =>
     : [];
 
 /** Whether a found tag is a given one, matched by the given tag's "id" or "tagId". */
-const sameTag = (found: JsonMap, given: JsonMap) => {
-  const id = textOf(found.id ?? null);
+const sameTag = (found: ConfigTagModel, given: JsonMap) => {
+  const id = textOf(found.id);
   return id !== '' && (id === textOf(given.id ?? null) || id === textOf(given.tagId ?? null));
 };
 
@@ -36,8 +37,8 @@ export class TagSearchPageState extends RouteState {
   private readonly given: JsonMap[];
   operatorId: string | null = null;
   text = '';
-  shown: JsonMap[] = [];
-  chosen: JsonMap[] = [];
+  shown: ConfigTagModel[] = [];
+  chosen: ConfigTagModel[] = [];
   /** An attach is on its way; taps wait for it. */
   attaching = false;
   /** A tag was attached to the patient. */
@@ -84,7 +85,8 @@ export class TagSearchPageState extends RouteState {
   /** The keyboard's search: the field's text as typed, the empty text included. */
   async search(): Promise<void> {
     const found = await this.find(this.text);
-    for (const tag of found) if (this.chosen.some((c) => sameTag(tag, c))) tag.status = CHOSEN;
+    for (const tag of found)
+      if (this.chosen.some((c) => textOf(c.id) !== '' && textOf(c.id) === textOf(tag.id))) tag.status = CHOSEN;
     if (!this.isDisposed) this.shown = found;
   }
 
@@ -97,19 +99,19 @@ export class TagSearchPageState extends RouteState {
     this.shown = [];
   }
 
-  isChosen(tag: JsonMap): boolean {
-    return readInt(tag, 'status') === CHOSEN;
+  isChosen(tag: ConfigTagModel): boolean {
+    return tag.status === CHOSEN;
   }
 
   /** Chooses a tag; one tap at a time, a chosen tag stays chosen. */
-  async choose(tag: JsonMap): Promise<void> {
+  async choose(tag: ConfigTagModel): Promise<void> {
     if (this.isChosen(tag) || this.attaching) return;
     tag.status = CHOSEN;
     if (this.pageType !== 1) {
       this.chosen.push(tag);
       return;
     }
-    const body = { userId: this.userId, operator_id: this.operatorId, tagId: tag.id ?? null };
+    const body = { userId: this.userId, operator_id: this.operatorId, tagId: tag.id };
     if (await this.busy('attaching', () => GroupApi.attachTagToMember(body))) {
       this.changed = true;
       this.chosen.push(tag);
@@ -118,13 +120,17 @@ export class TagSearchPageState extends RouteState {
     }
   }
 
-  private async find(name: string): Promise<JsonMap[]> {
-    return tagsOf(await ConfigApi.searchTagConfig(name, this.showView));
+  private async find(name: string): Promise<ConfigTagModel[]> {
+    return listOf(await ConfigApi.searchTagConfig(name, this.showView), ConfigTagModel.fromJson) ?? [];
   }
 
   private announce(): void {
     if (this.changed) SelectEvent.fire({ type: EventType.updateUserTags });
     if (this.pageType === 2)
-      SelectEvent.fire({ type: EventType.updatePlanTags, tags: this.chosen, showView: this.showView });
+      SelectEvent.fire({
+        type: EventType.updatePlanTags,
+        tags: this.chosen.map((tag) => tag.toJson()),
+        showView: this.showView,
+      });
   }
 }

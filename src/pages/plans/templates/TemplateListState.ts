@@ -1,5 +1,5 @@
 import { HealthTemplateApi, type TemplateListKind } from '@/model/api/HealthTemplateApi';
-import { asMap } from '@/model/json';
+import type { JsonMap } from '@/model/json';
 import { NotifyEvent, type Unsubscribe } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { printLine } from '@/util/requestLog';
@@ -22,11 +22,10 @@ export const REFRESH_EVENT: Record<TemplateListKind, string> = {
   3: 'refreshSharePlan',
 };
 
-export function itemOf(json: unknown): TemplateItem[] {
-  const map = asMap(json);
-  const entry = map ? TemplateEntry.fromJson(map) : null;
-  // Every action names the template by its id.
-  return entry && entry.id !== null ? [{ entry, summary: summaryOf(entry), showMenu: false }] : [];
+/** A list row as a card item; a row without an id is left out, as every action names the template by it. */
+export function itemOf(row: TemplateEntry | JsonMap): TemplateItem[] {
+  const entry = row instanceof TemplateEntry ? row : TemplateEntry.fromJson(row);
+  return entry.id !== null ? [{ entry, summary: summaryOf(entry), showMenu: false }] : [];
 }
 
 /**

@@ -60,10 +60,7 @@ export class FoodPlanPageState extends PlanSectionState<JsonMap> {
     if (catalogue === null) return null;
     const saved = sectionMap(details, 'dietAdvice');
     const items = (asArray(saved?.dietAdviceItems) ?? []).flatMap((i) => (asMap(i) ? [asMap(i)!] : []));
-    const foods = catalogue.flatMap((entry) => {
-      const map = asMap(entry);
-      if (!map) return [];
-      const food = FoodConfig.fromJson(map);
+    const foods = catalogue.map((food) => {
       food.count = 0;
       for (const item of items) {
         if (savedType(item) !== textOf(food.type ?? null)) continue;
@@ -72,7 +69,7 @@ export class FoodPlanPageState extends PlanSectionState<JsonMap> {
         const servings = servingsOf(food);
         food.count = servings > 0 ? Math.trunc(gram / servings) : 0;
       }
-      return [food];
+      return food;
     });
     this.recommended = foods[0]?.lifeDietKilocalorie ?? null;
     // The intake comes back with the section, with or without portions chosen.

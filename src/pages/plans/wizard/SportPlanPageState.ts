@@ -56,10 +56,7 @@ export class SportPlanPageState extends PlanSectionState<JsonMap> {
     const saved = sectionMap(details, 'sportAdvice');
     const items = (asArray(saved?.sportAdviceItems) ?? []).flatMap((i) => (asMap(i) ? [asMap(i)!] : []));
     if (saved) this.target = textOf(saved.sportsKilocalorie ?? null, '0') || '0';
-    const sports = catalogue.flatMap((entry) => {
-      const map = asMap(entry);
-      if (!map) return [];
-      const sport = SportConfig.fromJson(map);
+    const sports = catalogue.map((sport) => {
       sport.time = 0;
       sport.endKilocalorie = 0;
       const type = textOf(sport.type ?? 0);
@@ -68,7 +65,7 @@ export class SportPlanPageState extends PlanSectionState<JsonMap> {
         sport.time = intOf(item.time);
         sport.endKilocalorie = intOf(item.kilocalorie);
       }
-      return [sport];
+      return sport;
     });
     this.total = sports.reduce((sum, s) => sum + (s.endKilocalorie ?? 0), 0);
     this.recommended = sports[0]?.sportsKilocalorie ?? null;

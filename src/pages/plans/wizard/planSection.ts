@@ -1,6 +1,7 @@
 import { HealthTemplateApi } from '@/model/api/HealthTemplateApi';
 import { MEDICATION_SLOTS } from '@/model/health_plan/AddMedicine/MedicationDose';
 import { PatientTaskApi } from '@/model/api/PatientTaskApi';
+import { HealthTemplateModel } from '@/model/health_plan/HealthTemplateModel';
 import { asArray, asMap, type JsonMap, type JsonValue } from '@/model/json';
 import { EventType } from '@/util/event/EventType';
 import { SelectEvent } from '@/util/event/SelectEvent';
@@ -77,7 +78,7 @@ export function decodeSection(value: unknown): JsonMap | JsonValue[] | null {
 }
 
 /** A section that must be a map (all but medication); null otherwise. */
-export function sectionMap(details: JsonMap | null, key: SectionKey): JsonMap | null {
+export function sectionMap(details: HealthTemplateModel | null, key: SectionKey): JsonMap | null {
   return asMap(decodeSection(details?.[key]));
 }
 
@@ -93,7 +94,7 @@ export type SectionArgs = Record<string, unknown>;
  * plan) read once for all five, else nothing. A failed read is not kept, so a retry reads again.
  */
 export class PlanSource {
-  private pending: Promise<JsonMap | null> | null = null;
+  private pending: Promise<HealthTemplateModel | null> | null = null;
 
   constructor(private readonly args: SectionArgs) {}
 
@@ -102,8 +103,9 @@ export class PlanSource {
     return this.given !== null || this.id !== null;
   }
 
-  private get given(): JsonMap | null {
-    return asMap(this.args.planDetails);
+  private get given(): HealthTemplateModel | null {
+    const given = asMap(this.args.planDetails);
+    return given && HealthTemplateModel.fromJson(given);
   }
 
   private get id(): { plan: boolean; id: unknown } | null {
@@ -114,19 +116,19 @@ export class PlanSource {
     return has(this.args, 'template_id') ? { plan: false, id: this.args.template_id } : null;
   }
 
-  /** The record: `{}` when there is none to start from, null when it could not be read. */
-  async details(): Promise<JsonMap | null> {
+  /** The record: an empty one when there is none to start from, null when it could not be read. */
+  async details(): Promise<HealthTemplateModel | null> {
     const given = this.given;
     if (given) return given;
     const target = this.id;
-    if (!target) return {};
+    if (!target) return new HealthTemplateModel();
     this.pending ??= this.read(target.plan, target.id);
     const result = await this.pending;
     if (result === null) this.pending = null;
     return result;
   }
 
-  private async read(plan: boolean, id: unknown): Promise<JsonMap | null> {
+  private async read(plan: boolean, id: unknown): Promise<HealthTemplateModel | null> {
     const query = typeof id === 'number' || typeof id === 'string' ? id : null;
     if (query === null) return null;
     return plan ? PatientTaskApi.healthPlanDetails(query) : HealthTemplateApi.healthTemplateDetails(query);

@@ -5,6 +5,7 @@ import { systemClock, type Clock } from '@/util/clock';
 import { Storage, StorageKey } from '@/util/storage';
 import { fetchAgreeDialog } from './agreeDialog';
 import { afterConfiguration } from './startupDecisions';
+import { STARTUP_WAIT_MARK } from './startupWaitMark';
 
 /** The start-up's first steps done, and the wait they end with running. */
 export interface StartupBegun {
@@ -28,6 +29,8 @@ export async function beginStartup(clock: Clock = systemClock): Promise<StartupB
   const next = afterConfiguration(agree);
   let due = false;
   let taker: (() => void) | null = null;
+  // Where the wait starts, for whoever measures the start-up (the log lines may be written later).
+  performance.mark(STARTUP_WAIT_MARK, { detail: { step: next.step, delayMs: next.delayMs } });
   clock.after(next.delayMs, () => {
     due = true;
     taker?.();
