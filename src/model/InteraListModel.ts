@@ -1,11 +1,12 @@
 import { shop } from './api/apiCall';
-import { asArray, at, type JsonMap, type JsonValue } from './json';
+import type { JsonMap } from './json';
 import { f, readerOf, record } from './record';
 import { listAt, recordCall } from './recordCall';
 
 /** A row of a group's older interaction list. */
 export class InteraListModel extends record({
-  id: f.int(),
+  /** A number or a text, as the server sends it: the next page starts after it. */
+  id: f.id(),
   user_id: f.int(),
   username: f.string(),
   group_id: f.int(),
@@ -34,13 +35,13 @@ export class InteraListModel extends record({
     );
   }
 
-  /** The same page with its rows as decoded maps. */
-  static getLists(body: JsonMap): Promise<JsonValue[] | null> {
+  /** The same page read leniently: a row of the wrong kind is read field by field, not refused. */
+  static getLists(body: JsonMap): Promise<InteraListModel[] | null> {
     return recordCall(
       shop,
       'POST',
       '/group/getInteractionList',
-      (reply) => asArray(at(reply, 'data', 'data')) ?? undefined,
+      listAt(InteraListModel.fromJson, 'data', 'data'),
       null,
       {
         body,

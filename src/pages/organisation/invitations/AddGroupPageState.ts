@@ -1,5 +1,6 @@
-import { asMap, textOf, type JsonMap } from '@/model/json';
+import { textOf } from '@/model/json';
 import { DoctorGroupModel } from '@/model/hospital/DoctorGroupModel';
+import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { logger } from '@/util';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -10,16 +11,17 @@ import { argumentsLine, groupRequest } from './groupRequest';
 /** "入群申请": the group and its doctor, a message, and one application of the signed-in user. */
 export class AddGroupPageState extends RouteState {
   readonly departName: string;
-  readonly info: JsonMap;
+  /** The group and its doctor, read from the opener's "info" map. */
+  readonly info: StaffRowModel;
   message: string | null = null;
   sending = false;
 
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
     const args = params.getMap();
-    logger.info(argumentsLine(args as JsonMap));
+    logger.info(argumentsLine(args));
     this.departName = textOf(args.departName);
-    this.info = asMap(args.info) ?? {};
+    this.info = StaffRowModel.fromJson(args.info);
   }
 
   async send(): Promise<void> {

@@ -87,7 +87,7 @@ export class DoctorDetailPageState extends RouteState {
 
   apply(group: DoctorGroupModel): void {
     void this.page.navigation.url('applyToJoinGroup', {
-      arguments: applicationArgs(group.toJson(), this.hospitalName, this.department),
+      arguments: applicationArgs(group, this.hospitalName, this.department),
     });
   }
 }

@@ -1,5 +1,5 @@
 import { CRMApi } from '@/model/crm/CRMApi';
-import { asMap, textOf, type JsonMap } from '@/model/json';
+import { asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -7,22 +7,27 @@ import type { ParamWidget } from '@/widget/ParamWidget';
 export const HOSPITAL_TAB = '我的医院';
 export const UNION_TAB = '医联体';
 
+/** The user's hospital as the opener's "model" gives it: its "hospital_id", passed on as it came. */
+export interface OwnHospital {
+  readonly id: JsonValue;
+}
+
 /** The shared search's payload for the tab on view; null when there is nothing to search. */
 export function searchPayload(
   tab: string,
   subTab: number,
-  values: { userId: string | null; groupId: string | null; entrance: string | null; model: JsonMap | null },
+  values: { userId: string | null; groupId: string | null; entrance: string | null; hospital: OwnHospital | null },
   unionId: unknown,
 ): JsonMap | null {
   const common = { userId: values.userId, groupId: values.groupId, entrance: values.entrance };
   if (tab === UNION_TAB)
     return { type: 'classification', ...common, hospitalInfo: { unionId: (unionId ?? null) as never } };
   // Without the user's hospital there is none to search.
-  if (!values.model) return null;
+  if (!values.hospital) return null;
   return {
     type: subTab === 0 ? 'ascription_doctor_byhospital' : 'ascription_nurse_byhospita',
     ...common,
-    hospitalInfo: { id: values.model.hospital_id ?? null },
+    hospitalInfo: { id: values.hospital.id },
   };
 }
 
@@ -33,7 +38,7 @@ export function searchPayload(
  */
 export class InviteDoctorNursePageState extends RouteState {
   readonly userId: string | null;
-  readonly model: JsonMap | null;
+  readonly hospital: OwnHospital | null;
   readonly entrance: string | null;
   readonly groupId: string | null;
   tabs: string[] | null = null;
@@ -44,7 +49,8 @@ export class InviteDoctorNursePageState extends RouteState {
     super(page);
     const args = params.getMap();
     this.userId = 'userId' in args ? textOf(args.userId) : null;
-    this.model = asMap(args.model);
+    const model = asMap(args.model);
+    this.hospital = model ? { id: model.hospital_id ?? null } : null;
     this.entrance = 'entrance' in args ? textOf(args.entrance) : null;
     this.groupId = this.entrance !== null && 'groupId' in args ? textOf(args.groupId) : null;
   }
@@ -67,7 +73,7 @@ export class InviteDoctorNursePageState extends RouteState {
     const payload = searchPayload(
       tab,
       this.subTab,
-      { userId: this.userId, groupId: this.groupId, entrance: this.entrance, model: this.model },
+      { userId: this.userId, groupId: this.groupId, entrance: this.entrance, hospital: this.hospital },
       tab === UNION_TAB ? unionId() : null,
     );
     if (payload) void this.page.navigation.url('qiro:hospitalDoctorSearchPage', { arguments: payload });

@@ -102,7 +102,7 @@ export class InviteDoctorPageState extends RouteState {
 
   invite(row: InviteDoctorModel, kind: StaffKind): void {
     void this.page.navigation.url('sendInvite', {
-      arguments: invitationArgs(row.toJson(), kind, this.groupId, this.doctorId),
+      arguments: invitationArgs(row, kind, this.groupId, this.doctorId),
     });
   }
 

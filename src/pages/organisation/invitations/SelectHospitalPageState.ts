@@ -1,5 +1,6 @@
 import { KivoApi } from '@/model/KivoApi';
-import { mapsOf, textOf, type JsonMap } from '@/model/json';
+import { TenantModel } from '@/model/hospital/TenantModel';
+import { listOf, textOf } from '@/model/json';
 import { EventType, SelectEvent } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -7,7 +8,7 @@ import { RouteState } from '@/util/RouteState';
 
 /** "选择医院": the signed-in user's hospitals; a tap answers "hospitalInfo" with text ids and closes. */
 export class SelectHospitalPageState extends RouteState {
-  readonly hospitals: Loadable<JsonMap[]>;
+  readonly hospitals: Loadable<TenantModel[]>;
   refreshing = false;
 
   constructor(page?: PageContext) {
@@ -16,7 +17,7 @@ export class SelectHospitalPageState extends RouteState {
     this.hospitals = new Loadable(
       async () => {
         const list = await KivoApi.getHospitalList();
-        return list === null ? null : mapsOf(list);
+        return list === null ? null : listOf(list, TenantModel.fromJson);
       },
       { owner: this, forgetOnFailure: true },
     );
@@ -36,7 +37,7 @@ export class SelectHospitalPageState extends RouteState {
     }
   }
 
-  async choose(hospital: JsonMap): Promise<void> {
+  async choose(hospital: TenantModel): Promise<void> {
     SelectEvent.fire({
       type: EventType.hospitalInfo,
       hospitalId: textOf(hospital.id),

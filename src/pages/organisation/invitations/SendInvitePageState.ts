@@ -1,5 +1,6 @@
-import { asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { textOf, type JsonValue } from '@/model/json';
 import { DoctorGroupModel } from '@/model/hospital/DoctorGroupModel';
+import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { logger } from '@/util';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -15,7 +16,8 @@ export class SendInvitePageState extends RouteState {
   readonly departName: string;
   readonly groupId: JsonValue;
   readonly acceptId: JsonValue;
-  readonly info: JsonMap;
+  /** The invitee, read from the opener's "info" map. */
+  readonly info: StaffRowModel;
   role: InviteRole = 0;
   message: string | null = null;
   sending = false;
@@ -23,11 +25,11 @@ export class SendInvitePageState extends RouteState {
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
     const args = params.getMap();
-    logger.info(argumentsLine(args as JsonMap));
+    logger.info(argumentsLine(args));
     this.departName = textOf(args.departName);
     this.groupId = (args.groupId ?? null) as JsonValue;
     this.acceptId = (args.aceId ?? null) as JsonValue;
-    this.info = asMap(args.info) ?? {};
+    this.info = StaffRowModel.fromJson(args.info);
   }
 
   async send(): Promise<void> {

@@ -1,4 +1,7 @@
 import type { JsonMap, JsonValue } from '@/model/json';
+import type { DoctorGroupModel } from '@/model/hospital/DoctorGroupModel';
+import type { InviteDoctorModel } from '@/model/hospital/InviteDoctorModel';
+import type { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { isEmpty } from '@/util/fun';
 
 /** The role an invitation offers: 0 "助理医生(常驻)", 1 "特约医生(30天)". */
@@ -25,7 +28,7 @@ export function groupRequest(
         role: InviteRole;
         message: string | null;
       }
-    | { kind: 'apply'; info: JsonMap; initiatorId: string; message: string | null },
+    | { kind: 'apply'; info: StaffRowModel; initiatorId: string; message: string | null },
 ): JsonMap {
   if (request.kind === 'invite') {
     return {
@@ -38,40 +41,45 @@ export function groupRequest(
     };
   }
   return {
-    group_id: request.info.groupId ?? null,
+    group_id: request.info.groupId,
     Initiator_id: request.initiatorId,
-    accept_id: request.info.id ?? null,
+    accept_id: request.info.id,
     type: 2,
     remark: remarkOf(request.message),
     is_temp: 0,
   };
 }
 
-/** An invitation's hand-over from a staff list row to "sendInvite". */
-export function invitationArgs(row: JsonMap, kind: 'doctor' | 'nurse', groupId: string, doctorId: string): JsonMap {
+/** An invitation's hand-over from a staff list row to "sendInvite": the row's map with its name and title. */
+export function invitationArgs(
+  row: InviteDoctorModel,
+  kind: 'doctor' | 'nurse',
+  groupId: string,
+  doctorId: string,
+): JsonMap {
   return {
-    departName: row.office_name ?? null,
+    departName: row.office_name,
     groupId,
     doctorId,
-    aceId: (kind === 'doctor' ? row.id : row.user_id) ?? null,
-    info: { ...row, name: row.user_name ?? null, positionName: row.job_name ?? null },
+    aceId: kind === 'doctor' ? row.id : row.user_id,
+    info: { ...row.toJson(), name: row.user_name, positionName: row.job_name },
   };
 }
 
 /** An application's hand-over from a doctor's group row to "applyToJoinGroup". */
-export function applicationArgs(group: JsonMap, hospital: string, office: string): JsonMap {
+export function applicationArgs(group: DoctorGroupModel, hospital: string, office: string): JsonMap {
   return {
     departName: `${hospital} ${office}`.trim(),
     info: {
-      groupName: group.group_name ?? null,
-      avatar: group.avatar ?? null,
-      name: group.user_name ?? null,
-      positionName: group.job_name ?? null,
-      groupId: group.group_id ?? null,
-      id: group.id ?? null,
+      groupName: group.group_name,
+      avatar: group.avatar,
+      name: group.user_name,
+      positionName: group.job_name,
+      groupId: group.group_id,
+      id: group.id,
     },
   };
 }
 
 /** A text for the console: what a page was opened with. */
-export const argumentsLine = (args: JsonMap): string => `接收到的数据为： ${JSON.stringify(args)}`;
+export const argumentsLine = (args: unknown): string => `接收到的数据为： ${JSON.stringify(args)}`;

@@ -3,6 +3,9 @@ import { useLocalBackend } from '@/model/api/localBackendTesting';
 import type { JsonMap } from '@/model/json';
 import { DepartmentSelectModel } from '@/model/hospital/DepartmentSelectModel';
 import { HospitalSelectModel } from '@/model/hospital/HospitalSelectModel';
+import { StaffRowModel } from '@/model/hospital/StaffRowModel';
+import { DoctorGroupModel } from '@/model/hospital/DoctorGroupModel';
+import { InviteDoctorModel } from '@/model/hospital/InviteDoctorModel';
 import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -35,7 +38,14 @@ describe('the group request', () => {
   });
 
   it('an application keeps the ids as the record has them, "type" 2 and "is_temp" 0', () => {
-    expect(groupRequest({ kind: 'apply', info: { groupId: 7, id: '8' }, initiatorId: '1', message: 'hi' })).toEqual({
+    expect(
+      groupRequest({
+        kind: 'apply',
+        info: StaffRowModel.fromJson({ groupId: 7, id: '8' }),
+        initiatorId: '1',
+        message: 'hi',
+      }),
+    ).toEqual({
       group_id: 7,
       Initiator_id: '1',
       accept_id: '8',
@@ -46,16 +56,27 @@ describe('the group request', () => {
   });
 
   it('hands a row to the forms as maps, a nurse by "user_id", a doctor by "id"', () => {
-    const row = { id: 5, user_id: 50, user_name: '王', job_name: '护师', office_name: '内科', avatar: 'a/b.png' };
+    const json = { id: 5, user_id: 50, user_name: '王', job_name: '护师', office_name: '内科', avatar: 'a/b.png' };
+    const row = InviteDoctorModel.fromJson(json);
     expect(invitationArgs(row, 'nurse', '3', '1')).toEqual({
       departName: '内科',
       groupId: '3',
       doctorId: '1',
       aceId: 50,
-      info: { ...row, name: '王', positionName: '护师' },
+      info: { ...row.toJson(), name: '王', positionName: '护师' },
     });
     expect(invitationArgs(row, 'doctor', '3', '1').aceId).toBe(5);
-    const group = { id: 9, group_id: 4, group_name: 'G', avatar: 'x', user_name: '李', job_name: '主任医师' };
+    // The forms read the row back through the staff row record.
+    const info = StaffRowModel.fromJson(invitationArgs(row, 'doctor', '3', '1').info);
+    expect([info.id, info.name, info.positionName, info.avatar]).toEqual([5, '王', '护师', 'a/b.png']);
+    const group = DoctorGroupModel.fromJson({
+      id: 9,
+      group_id: 4,
+      group_name: 'G',
+      avatar: 'x',
+      user_name: '李',
+      job_name: '主任医师',
+    });
     expect(applicationArgs(group, '一院', '内分泌科')).toEqual({
       departName: '一院 内分泌科',
       info: { groupName: 'G', avatar: 'x', name: '李', positionName: '主任医师', groupId: 4, id: 9 },
@@ -158,7 +179,10 @@ describe('invitations against the local back end', () => {
       .pluck()
       .get(ownGroup()) as number;
     const nurse = { id: outsider, user_id: outsider, user_name: '某护士', job_name: '护师' };
-    const state = new SendInvitePageState(params(invitationArgs(nurse, 'nurse', String(ownGroup()), '99')), page);
+    const state = new SendInvitePageState(
+      params(invitationArgs(InviteDoctorModel.fromJson(nurse), 'nurse', String(ownGroup()), '99')),
+      page,
+    );
     state.role = 1;
     state.message = '欢迎';
     await Promise.all([state.send(), state.send()]);
@@ -168,7 +192,7 @@ describe('invitations against the local back end', () => {
     expect(dialogs.toast).toHaveBeenCalledWith('申请成功');
     expect(page.navigated).toEqual([{ how: 'pop', result: undefined }]);
     const again = new SendInvitePageState(
-      params(invitationArgs(nurse, 'nurse', String(ownGroup()), '1')),
+      params(invitationArgs(InviteDoctorModel.fromJson(nurse), 'nurse', String(ownGroup()), '1')),
       recordingPage({ dialogs }),
     );
     again.message = '再次';
@@ -282,7 +306,7 @@ describe('the medical-staff invitation page against the local back end', () => {
 });
 
 describe('the invite doctors and nurses page', () => {
-  const values = { userId: '1', groupId: '5', entrance: 'inviteDoctorNurse', model: { hospital_id: 1 } };
+  const values = { userId: '1', groupId: '5', entrance: 'inviteDoctorNurse', hospital: { id: 1 } };
 
   it.each([
     ['我的医院', 0, 'ascription_doctor_byhospital', { id: 1 }],
@@ -295,12 +319,15 @@ describe('the invite doctors and nurses page', () => {
   });
 
   it('searches nothing of the hospital without its record', () => {
-    expect(searchPayload('我的医院', 0, { ...values, model: null }, 0)).toBeNull();
+    expect(searchPayload('我的医院', 0, { ...values, hospital: null }, 0)).toBeNull();
   });
 
   it('reads the group only with an entrance, and leaves the stored user alone', () => {
     const state = new InviteDoctorNursePageState(params({ userId: '9', groupId: '5' }), recordingPage());
-    expect([state.userId, state.groupId, state.entrance]).toEqual(['9', null, null]);
+    expect([state.userId, state.groupId, state.entrance, state.hospital]).toEqual(['9', null, null, null]);
+    // The opener's "model" gives the hospital id as it came; a model without one still searches, with null.
+    const read = (model: unknown) => new InviteDoctorNursePageState(params({ model }), recordingPage()).hospital;
+    expect([read({ hospital_id: 'h1' }), read({}), read('x')]).toEqual([{ id: 'h1' }, { id: null }, null]);
   });
 
   const backend = useLocalBackend();

@@ -1,4 +1,4 @@
-import { mapsOf, type JsonMap } from '@/model/json';
+import type { JsonMap } from '@/model/json';
 import { InteraListModel } from '@/model/InteraListModel';
 import { logger } from '@/util';
 import type { PageContext } from '@/util/page/PageContext';
@@ -6,8 +6,6 @@ import { RouteState } from '@/util/RouteState';
 import type { ListPaging } from '@/widget/list/ListPaging';
 import { interactionPaging } from '../manage/interactionPaging';
 import { AUDIT_CONDITIONS, type AuditMember } from './auditTabs';
-
-type AuditItem = InteraListModel | JsonMap;
 
 /** Picks a row of a titled sheet: its position, or null when closed without one. */
 export type ConditionSheet = (title: string, labels: readonly string[]) => Promise<number | null>;
@@ -18,7 +16,7 @@ export type ConditionSheet = (title: string, labels: readonly string[]) => Promi
  * page 1 but is not sent.
  */
 export class AuditTabState extends RouteState {
-  readonly paging: ListPaging<AuditItem>;
+  readonly paging: ListPaging<InteraListModel>;
   condition: string = AUDIT_CONDITIONS[0];
 
   constructor(
@@ -27,10 +25,8 @@ export class AuditTabState extends RouteState {
     page?: PageContext,
   ) {
     super(page);
-    const read = (body: JsonMap): Promise<AuditItem[] | null> =>
-      member.set === 'doctor'
-        ? InteraListModel.getList(body)
-        : InteraListModel.getLists(body).then((list) => list && mapsOf(list));
+    const read = (body: JsonMap): Promise<InteraListModel[] | null> =>
+      member.set === 'doctor' ? InteraListModel.getList(body) : InteraListModel.getLists(body);
     this.paging = interactionPaging(read, member.keepsOnEmptyPull, () => {
       if (member.logLine) logger.info(member.logLine);
     });
