@@ -128,7 +128,13 @@ describe('the one-to-one chat', () => {
   it('takes a picture with the camera and sends it; 取消 closes the camera and sends nothing', async () => {
     const nurse = await chatAs(12, 'lh_staff_10', '王晓燕', 'camera');
     const camera = nurse.page.getByLabel('相机取景');
-    const sent = () => nurse.screen.getByTestId('image-bubble').count();
+    // Counted where they are stored: the bubbles drawn may still be waiting for the history.
+    const sent = async () => {
+      const reply = await fetch(`${inject('baseUrl')}/__test/im/p2p/lh_staff_12/lh_staff_10`);
+      return ((await reply.json()) as { from?: string; messageType?: string }[]).filter(
+        (m) => m.messageType === 'image',
+      ).length;
+    };
     const before = await sent();
     await nurse.screen.getByRole('button', { name: '更多' }).click();
     await nurse.screen.getByRole('button', { name: '拍照' }).click();
@@ -143,6 +149,7 @@ describe('the one-to-one chat', () => {
     await shutter.click();
     await camera.waitFor({ state: 'detached' });
     await expect.poll(sent).toBe(before + 1);
+    await expect.poll(() => nurse.screen.getByTestId('image-bubble').count()).toBeGreaterThan(0);
   });
 
   it('records, plays back and sends a voice message; the other side plays and pauses it', async () => {
