@@ -21,7 +21,8 @@ describe('the health information tab', () => {
 
     // The remarks card opens the stay's remark list.
     await tab.getByRole('button', { name: '添加查房备注', exact: true }).click();
-    await page.locator('[data-route="qiro:userInsRemarkListPage"]').waitFor();
+    const remarks = page.locator('[data-route="qiro:userInsRemarkListPage"]');
+    await remarks.waitFor();
     const opened = await page.evaluate(() => window.__patientTest!.stack().at(-1));
     const bed = patient.bed;
     expect(opened?.args).toMatchObject({
@@ -36,7 +37,9 @@ describe('the health information tab', () => {
         bedName: bed.bedName,
       },
     });
-    await page.goBack();
+    // The page's own back arrow, and the list gone before the detail is tapped again.
+    await remarks.getByRole('button', { name: '返回' }).click();
+    await remarks.waitFor({ state: 'detached' });
 
     const sent = async () =>
       (await writesTo(LEAVE)).filter((w) => String((w.query as Json | undefined)?.id) === String(patient.stayId));
