@@ -154,14 +154,18 @@ describe('the weight day', () => {
     await s.page.evaluate(() => window.__shellPagesTest!.fire({ type: '3' }));
     await expect.poll(async () => (await dots(screen)).length).toBe(3);
 
+    // Counted from here: a retry's first try left its own deletions.
+    const deletedBefore = (await writes(s.baseUrl, '/shop/Weight/del')).length;
     for (let left = 3; left > 0; left--) {
       await (await cardOnView(screen)).getByRole('button', { name: '删除' }).click();
       await confirmDialog(s.page, '确定删除该条记录?', '确定');
-      await s.page.getByText('删除成功').waitFor();
+      // The first toast is awaited; a later one may come and go while the previous one's
+      // element, hidden, still holds the same text, so the outcome is what is waited for.
+      if (left === 3) await s.page.getByText('删除成功').waitFor();
       if (left > 1) await expect.poll(async () => (await dots(screen)).length).toBe(left - 1);
     }
     await screen.getByText('暂无数据').waitFor();
-    expect(await writes(s.baseUrl, '/shop/Weight/del')).toHaveLength(3);
+    expect(await writes(s.baseUrl, '/shop/Weight/del')).toHaveLength(deletedBefore + 3);
     expect(s.console.filter((l) => l.startsWith('[pageerror]'))).toEqual([]);
   });
 
