@@ -1,16 +1,9 @@
-import { mapsOf, readArray, textOf, type JsonMap } from '@/model/json';
+import { textOf } from '@/model/json';
 import type { BedMeasureModel, BedPatientModel } from '@/model/ward/BedPatientModel';
 import type { WardBedModel, WardModel, WardRoomModel } from '@/model/ward/WardModel';
 import { toColor } from '@/util/common';
 import { isEmpty } from '@/util/fun';
 import { userNameCoding } from '@/util/text_guards';
-
-export { mapsOf };
-
-/** A list member of a row read as maps; a missing or mistyped list is empty. */
-export function rowsOf(row: JsonMap | null | undefined, key: string): JsonMap[] {
-  return mapsOf(row ? readArray(row, key) : null);
-}
 
 export type TipIcon = 'decline' | 'rise' | 'waiting' | null;
 
