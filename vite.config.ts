@@ -30,6 +30,7 @@ export default defineConfig(({ mode }) => {
         entry: 'src/main.ts',
         // The app's shell, the home page and the web side of the store it reads first.
         lazy: ['src/startApp.ts', 'src/pages/shell/splash/SplashPage.vue', '@capacitor/preferences/dist/esm/web.js'],
+        early: ['@capacitor/preferences/dist/esm/web.js'],
         start: 'src/startApp.ts',
         // The consent dialog, fetched during the start-up's first wait.
         together: {

@@ -30,6 +30,8 @@ async function start(
     before?: Record<string, string>;
     /** Runs in the page before the app's own scripts. */
     init?: () => void;
+    /** Hears every console line of the page. */
+    onConsole?: (text: string) => void;
   } = {},
 ): Promise<AppSession> {
   const params = new URLSearchParams();
@@ -56,6 +58,8 @@ async function start(
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
   }, entries);
   if (options.init) await session.context.addInitScript(options.init);
+  const hear = options.onConsole;
+  if (hear) session.page.on('console', (message) => hear(message.text()));
   await session.page.goto(session.baseUrl + query);
   return session;
 }
@@ -252,12 +256,31 @@ describe("the start-up's own waits", () => {
   });
 
   it('checks the version 800 ms after the configuration when consent is stored', async () => {
-    const { page } = await start({ init: stampStartup, before: { [key('agree')]: stored('v1') } });
+    const lines: string[] = [];
+    const { page } = await start({
+      init: stampStartup,
+      before: { [key('agree')]: stored('v1') },
+      onConsole: (text) => lines.push(text),
+    });
     await expectLogin(page);
     const t = await stamps(page);
     const begun = await waitBegun(page, 'checkVersion');
     expect(timerSet(t, 800, begun, t.versionCheck!)).toBe(true);
     expect(t.versionCheck! - begun).toBeGreaterThanOrEqual(800);
+    // What the wait makes ready asks nothing of the servers and writes no request line.
+    const asked = await page.evaluate(
+      ([from, to]) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime > from! && e.startTime < to!)
+          .map((e) => new URL(e.name).pathname)
+          .filter((path) => /^\/(v1|v2|shop|blood|web|qr|files|im|wxapi)\//.test(path)),
+      [begun, t.versionCheck!],
+    );
+    expect(asked).toEqual([]);
+    const requested = lines.filter((l) => l.includes('REQUEST URL')).map((l) => l.split('\n')[0]);
+    expect(requested[0]).toContain('/appconf/medicalConfig.json');
+    expect(lines.filter((l) => l.includes('warm'))).toEqual([]);
   });
 });
 

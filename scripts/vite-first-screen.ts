@@ -10,6 +10,11 @@ export interface FirstScreenOptions {
    */
   lazy: string[];
   /**
+   * Those of `lazy` the boot loads before its first wait (the web side of the store it reads
+   * first): index.html hints them. The others are loaded by the boot while that wait runs.
+   */
+  early?: string[];
+  /**
    * Chunks of code loaded together later on, by name: each holds the static imports of its
    * modules that the shell does not hold, so that it comes in one file instead of many small ones.
    */
@@ -29,14 +34,15 @@ const SHELL = 'shell';
 const BARREL_IMPORTS = 50;
 
 /**
- * The first screen in one round: the entry's static imports are one small "boot" chunk, the
- * modules it always loads lazily, with their static imports, one "shell" chunk, and index.html
- * hints the shell and the small chunks that stand for the lazy modules, so that both come at
- * once and the boot runs while the shell is still fetched and compiled. A chain of dynamic imports, or two dozen small chunks queuing on a
- * browser's few connections per host, would each cost round trips before the home page shows.
- * Also keeps the first screen within its budget.
+ * The first screen in two rounds: the entry's static imports are one small "boot" chunk, the
+ * modules it always loads lazily, with their static imports, one "shell" chunk. index.html
+ * hints only the boot and what it needs before its first wait, so that nothing competes with
+ * them for the browser's few connections and no stylesheet holds the boot back; the boot then
+ * loads the shell in one round while its wait runs. A chain of dynamic imports, or two dozen
+ * small chunks, would each cost round trips before the next screen shows.
+ * Also keeps the first screen (the boot and the shell) within its budget.
  */
-export function firstScreen({ entry, lazy, start, together = {}, budgetKb }: FirstScreenOptions): Plugin {
+export function firstScreen({ entry, lazy, early = [], start, together = {}, budgetKb }: FirstScreenOptions): Plugin {
   let root = '';
   let base = '/';
   let chunkOf: Map<string, string> | undefined;
@@ -149,15 +155,16 @@ export function firstScreen({ entry, lazy, start, together = {}, budgetKb }: Fir
         const html = bundle['index.html'];
         if (!entryChunk || html?.type !== 'asset') this.error(`first screen: no index.html loading ${entry}`);
         // A dynamically imported module inside the shell may be reached through a small chunk of its own.
-        const standIns = lazy.map((suffix) => {
+        const standIn = (suffix: string): string => {
           const chunk =
             chunks.find((c) => c.facadeModuleId?.endsWith(suffix)) ??
             chunks.find((c) => c.moduleIds.some((id) => id.endsWith(suffix)));
           if (!chunk) this.error(`first screen: no chunk holds ${suffix}`);
           return chunk.fileName;
-        });
+        };
         const loaded = closure(bundle, [entryChunk.fileName]);
-        const hinted = [...closure(bundle, standIns)].filter((name) => !loaded.has(name));
+        const later = [...closure(bundle, lazy.map(standIn))].filter((name) => !loaded.has(name));
+        const hinted = [...closure(bundle, early.map(standIn))].filter((name) => !loaded.has(name));
         const tags = hinted.map((name) =>
           name.endsWith('.css')
             ? `<link rel="stylesheet" crossorigin href="${base}${name}">`
@@ -165,7 +172,7 @@ export function firstScreen({ entry, lazy, start, together = {}, budgetKb }: Fir
         );
         html.source = String(html.source).replace('</head>', `  ${tags.join('\n    ')}\n  </head>`);
 
-        const files = [...loaded, ...hinted];
+        const files = [...loaded, ...later];
         let total = 0;
         for (const name of files) {
           const item = bundle[name];

@@ -21,11 +21,34 @@ export function createHttpClient(timeoutMs: number | undefined): AxiosInstance {
     // Browsers drop headers they own (User-Agent) quietly with fetch; Node keeps them.
     adapter: typeof window === 'undefined' ? 'http' : 'fetch',
     maxRedirects: 0,
+    // The sessions are carried in headers, never in cookies: no cookie is read for a request.
+    withXSRFToken: false,
     timeout: timeoutMs ?? 0,
     responseType: 'text',
     transformResponse: [(data: unknown) => data],
   });
 }
+
+/**
+ * Takes one request through the client's whole path, answered in place by a stand-in for the
+ * network, so that the first real request does not pay for compiling that path. Sends nothing
+ * and logs nothing.
+ */
+export async function warmHttpClient(): Promise<void> {
+  if (typeof window === 'undefined' || typeof Response !== 'function') return;
+  const answer = () => Promise.resolve(new Response('{}', { headers: { 'content-type': 'application/json' } }));
+  await createHttpClient(TIMEOUT_FOR_WARMING_MS)
+    .request({
+      url: `${location.origin}/`,
+      method: 'POST',
+      data: { warm: true },
+      headers: { client: 'warm' },
+      env: { fetch: answer },
+    })
+    .then(decodeBody)
+    .catch(() => undefined);
+}
+const TIMEOUT_FOR_WARMING_MS = 1000;
 
 /** The body a request can carry: browsers cannot send one with a GET, so it stays behind there. */
 export function sendableBody(method: HttpMethod, data: unknown): unknown {

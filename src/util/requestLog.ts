@@ -16,6 +16,24 @@ export function printWithStack(text: string): void {
   logger.error(maskLine(stack ? `${text}\n${stack}` : text));
 }
 
+/**
+ * Builds and masks the lines of a made-up request without writing them, so that the first real
+ * request's lines cost no compiling.
+ */
+export function warmRequestLog(): void {
+  const log = new RequestLog();
+  const stack = (new Error().stack ?? '').split('\n').slice(2).join('\n');
+  const lines = [
+    log.url('http://localhost/warm?token=warm'),
+    log.method('GET'),
+    log.data({ warm: true }),
+    log.header({ Authorization: 'Bearer warm', client: 'warm' }),
+    log.response({ code: 0, data: { warm: true } }),
+    log.duration(),
+  ];
+  for (const line of lines) maskLine(`${line}\n${stack}`);
+}
+
 /** A line for the request-log window. */
 export function printEvent(text: string): void {
   SelectEvent.fire({ type: EventType.printLog, text: maskLine(text) });

@@ -48,13 +48,14 @@ let early: Promise<StartupBegun> | undefined;
 
 /**
  * Started by the entry before the app's code is evaluated, so that the wait runs while the
- * shell loads; the splash page takes it over and reports a failure.
+ * shell loads; the splash page takes it over and reports a failure. Settles, either way, once
+ * the first steps are done and the wait runs.
  */
-export function beginStartupEarly(): void {
+export function beginStartupEarly(): Promise<void> {
   early = beginStartup();
   // The code the consent dialog needs comes alongside the shell instead of after it; a failure
   // shows when the dialog is built.
-  early.then(
+  return early.then(
     ({ step }) => {
       loadPlatform().catch(() => undefined);
       if (step === 'consent') fetchAgreeDialog();

@@ -5,3 +5,4 @@ export { SystemApi } from '@/model/api/SystemApi';
 export { UserApi } from '@/model/api/UserApi';
 export { downloadAndInstall } from '@/pages/shell/app_dialogs/PackageDownload';
 export { Wechat } from '@/third/Wechat';
+export { warmRequests } from '@/util/warmRequests';
