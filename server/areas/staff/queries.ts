@@ -142,25 +142,25 @@ export function findStaffForList(
   ...params: unknown[]
 ): StaffListRecord[] {
   // Rows as arrays: a row object of this many columns is slow to read field by field.
-  const rows = db
+  const members = db
     .prepare(
       `SELECT s.id, s.tenant_id, s.dept_id, s.mobile, s.nickname, s.sex, s.title, s.avatar, s.im_accid,
               coalesce(sp.position, ''), g.id, g.name, g.im_tid
        FROM staff s
        LEFT JOIN staff_profile sp ON sp.staff_id = s.id
        LEFT JOIN doctor_group g ON g.id = (SELECT min(x.id) FROM doctor_group x WHERE x.owner_id = s.id)
-       WHERE ${where} ORDER BY s.id`,
+       WHERE ${where}
+         AND s.id IN (SELECT sr.staff_id FROM staff_role sr JOIN role r ON r.id = sr.role_id WHERE r.code IN (${familyCodes(family)}))
+       ORDER BY s.id`,
     )
     .raw(true)
     .all(...params) as ListColumns[];
-  // A subquery per row for the roles, and a join per row for names thousands of members share,
-  // were most of the query's time.
+  // A subquery per row for the roles or the family, and a join per row for names thousands of
+  // members share, were most of the query's time.
   const roles = rolesOf(
     db,
-    rows.map((r) => r[0]),
+    members.map((r) => r[0]),
   );
-  const codes = ROLE_FAMILY[family] ?? [family];
-  const members = rows.filter((r) => roles.get(r[0])?.some((code) => codes.includes(code)));
   const tenants = tenantNames(
     db,
     members.map((r) => r[1]),
@@ -255,9 +255,14 @@ export function staffById(db: Database.Database, id: number): StaffRecord | null
   return findStaff(db, 's.id = ?', id)[0] ?? null;
 }
 
+/** The role codes of a family as SQL text (letters and "_" only). */
+function familyCodes(role: string): string {
+  return (ROLE_FAMILY[role] ?? [role]).map((c) => `'${c.replace(/[^a-z_]/g, '')}'`).join(',');
+}
+
 /** A condition on the alias "s": the staff member has a role of the family. */
 export function roleCondition(role: string): string {
-  const codes = (ROLE_FAMILY[role] ?? [role]).map((c) => `'${c.replace(/[^a-z_]/g, '')}'`).join(',');
+  const codes = familyCodes(role);
   return `EXISTS (SELECT 1 FROM staff_role sr JOIN role r ON r.id = sr.role_id WHERE sr.staff_id = s.id AND r.code IN (${codes}))`;
 }
 
