@@ -126,9 +126,12 @@ export type StaffListRecord = Pick<
   | 'title'
   | 'avatar'
   | 'imAccid'
-  | 'roles'
   | 'position'
-> & { group: { id: number; name: string; im_tid: string } | null };
+> & {
+  /** Holds a nurse's role (a member of both families is listed as a nurse). */
+  nurse: boolean;
+  group: { id: number; name: string; im_tid: string } | null;
+};
 
 /**
  * Staff members of a role family matching a condition on "s" (staff) and "sp" (staff_profile), in
@@ -145,22 +148,18 @@ export function findStaffForList(
   const members = db
     .prepare(
       `SELECT s.id, s.tenant_id, s.dept_id, s.mobile, s.nickname, s.sex, s.title, s.avatar, s.im_accid,
-              coalesce(sp.position, ''), g.id, g.name, g.im_tid
+              coalesce(sp.position, ''), g.id, g.name, g.im_tid, s.id IN (${familyMembers('nurse')})
        FROM staff s
        LEFT JOIN staff_profile sp ON sp.staff_id = s.id
        LEFT JOIN doctor_group g ON g.id = (SELECT min(x.id) FROM doctor_group x WHERE x.owner_id = s.id)
        WHERE ${where}
-         AND s.id IN (SELECT sr.staff_id FROM staff_role sr JOIN role r ON r.id = sr.role_id WHERE r.code IN (${familyCodes(family)}))
+         AND s.id IN (${familyMembers(family)})
        ORDER BY s.id`,
     )
     .raw(true)
     .all(...params) as ListColumns[];
-  // A subquery per row for the roles or the family, and a join per row for names thousands of
-  // members share, were most of the query's time.
-  const roles = rolesOf(
-    db,
-    members.map((r) => r[0]),
-  );
+  // A subquery per row for the roles, and a join per row for names thousands of members share,
+  // were most of the query's time: a family's members are found once for the whole list.
   const tenants = tenantNames(
     db,
     members.map((r) => r[1]),
@@ -185,7 +184,7 @@ export function findStaffForList(
       title: r[6],
       avatar: r[7],
       imAccid: r[8],
-      roles: roles.get(r[0]) ?? [],
+      nurse: r[13] === 1,
       position: r[9],
       group: r[10] === null ? null : { id: r[10], name: r[11] ?? '', im_tid: r[12] ?? '' },
     };
@@ -206,28 +205,11 @@ type ListColumns = [
   number | null,
   string | null,
   string | null,
+  number,
 ];
 
 const distinctIds = (ids: readonly (number | null)[]): string =>
   JSON.stringify([...new Set(ids.filter((id): id is number => id !== null))]);
-
-/** The role codes of each of the members, in role order. */
-function rolesOf(db: Database.Database, ids: readonly number[]): Map<number, string[]> {
-  const rows = db
-    .prepare(
-      `SELECT sr.staff_id, r.code FROM json_each(?) j
-       JOIN staff_role sr ON sr.staff_id = j.value JOIN role r ON r.id = sr.role_id ORDER BY sr.staff_id, sr.role_id`,
-    )
-    .raw(true)
-    .all(JSON.stringify(ids)) as [number, string][];
-  const roles = new Map<number, string[]>();
-  for (const [id, code] of rows) {
-    const list = roles.get(id);
-    if (list) list.push(code);
-    else roles.set(id, [code]);
-  }
-  return roles;
-}
 
 function tenantNames(db: Database.Database, ids: readonly (number | null)[]): Map<number, string> {
   const rows = db
@@ -258,6 +240,11 @@ export function staffById(db: Database.Database, id: number): StaffRecord | null
 /** The role codes of a family as SQL text (letters and "_" only). */
 function familyCodes(role: string): string {
   return (ROLE_FAMILY[role] ?? [role]).map((c) => `'${c.replace(/[^a-z_]/g, '')}'`).join(',');
+}
+
+/** The ids of the staff holding a role of the family, as a subquery. */
+function familyMembers(role: string): string {
+  return `SELECT sr.staff_id FROM staff_role sr JOIN role r ON r.id = sr.role_id WHERE r.code IN (${familyCodes(role)})`;
 }
 
 /** A condition on the alias "s": the staff member has a role of the family. */
