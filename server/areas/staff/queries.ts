@@ -135,8 +135,8 @@ export type StaffListRecord = Pick<
 
 /**
  * Staff members of a role family matching a condition on "s" (staff) and "sp" (staff_profile), in
- * id order, with only what a list row shows: a long list reads its members with their groups, their
- * roles, and the names of their few hospitals and departments in one query each.
+ * id order, with only what a list row shows: a long list reads its members with their groups and
+ * whether each is a nurse in one query, the names of their few hospitals and departments in two more.
  */
 export function findStaffForList(
   db: Database.Database,
