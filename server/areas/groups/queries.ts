@@ -540,13 +540,16 @@ export function ownGroups(
 
 /** A joined staff member's role in each of the groups (1 owner, 2 administrator, 3 member), by group id. */
 export function memberRoles(db: Database.Database, groupIds: readonly number[], staffId: number): Map<number, number> {
+  // Read from the member's side: a member is in a few groups where a list names thousands.
   const rows = db
     .prepare(
       `SELECT group_id, auth_role FROM group_member
-       WHERE group_id ${IN_IDS} AND member_kind = 'staff' AND member_id = ? AND active = 1`,
+       WHERE member_kind = 'staff' AND member_id = ? AND active = 1`,
     )
-    .all(JSON.stringify(groupIds), staffId) as { group_id: number; auth_role: number }[];
-  return new Map(rows.map((r) => [r.group_id, r.auth_role]));
+    .raw(true)
+    .all(staffId) as [number, number][];
+  const wanted = new Set(groupIds);
+  return new Map(rows.filter(([groupId]) => wanted.has(groupId)));
 }
 
 /** The groups of the list that the user follows. */

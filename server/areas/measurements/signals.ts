@@ -93,14 +93,18 @@ const cutoffOf = (now: Date, days: number): string => ofMoment(now, `-${days}`, 
 /** The day of `now`, as plans store days. */
 export const dayOfMoment = (now: Date): string => ofMoment(now, 'day', () => dayOf(now));
 
+const DAY_MS = 24 * 60 * 60 * 1000;
 const STAMP = /^(\d{4})-(\d{2})-(\d{2}) \d{2}:\d{2}:\d{2}$/;
 
 /** Calendar days from a stored time to `now`. */
-function daysSince(now: Date, time: string): number {
+export function daysSince(now: Date, time: string): number {
   const m = STAMP.exec(time);
   if (m) {
-    const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-    if (day.getDate() === Number(m[3])) return differenceInCalendarDays(now, day);
+    // Both days as UTC midnights: whole days apart, whatever the clock change between them.
+    const day = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+    if (new Date(day).getUTCDate() === Number(m[3])) {
+      return (Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()) - day) / DAY_MS;
+    }
   }
   return differenceInCalendarDays(now, parse(time, 'yyyy-MM-dd HH:mm:ss', now));
 }

@@ -619,14 +619,21 @@ export function doctorCounters(
     staffIds,
   );
   return new Map(
-    doctors.map((d) => [
-      d.staffId,
-      {
-        ...((d.groupId === null ? null : groups.get(d.groupId)) ?? NO_GROUP),
+    doctors.map((d) => {
+      const g = (d.groupId === null ? null : groups.get(d.groupId)) ?? NO_GROUP;
+      // Field by field: a spread copy per doctor was a good part of a long list's time.
+      const counter: DoctorCounter = {
+        doctor: g.doctor,
+        nurse: g.nurse,
+        allPatient: g.allPatient,
+        activePatient: g.activePatient,
+        task: g.task,
+        interact: g.interact,
         attending: attending.get(d.staffId) ?? 0,
         plan: plans.get(d.staffId) ?? 0,
-      },
-    ]),
+      };
+      return [d.staffId, counter];
+    }),
   );
 }
 

@@ -126,80 +126,130 @@ export type StaffListRecord = Pick<
   | 'title'
   | 'avatar'
   | 'imAccid'
-  | 'roles'
   | 'position'
-> & { group: { id: number; name: string; im_tid: string } | null };
+> & {
+  /** Holds a nurse's role (a member of both families is listed as a nurse). */
+  nurse: boolean;
+  group: { id: number; name: string; im_tid: string } | null;
+};
 
 /**
- * Staff members matching a condition on the aliases of `findStaff`, in id order, with only what
- * a list row shows: a long list reads its members and their groups in one query.
+ * Staff members of a role family matching a condition on "s" (staff) and "sp" (staff_profile), in
+ * id order, with only what a list row shows: a long list reads its members with their groups and
+ * whether each is a nurse in one query, the names of their few hospitals and departments in two more.
  */
-export function findStaffForList(db: Database.Database, where: string, ...params: unknown[]): StaffListRecord[] {
+export function findStaffForList(
+  db: Database.Database,
+  family: string,
+  where: string,
+  ...params: unknown[]
+): StaffListRecord[] {
   // Rows as arrays: a row object of this many columns is slow to read field by field.
-  const rows = db
+  const members = db
     .prepare(
-      `SELECT s.id, s.tenant_id, coalesce(t.name, ''), s.dept_id, coalesce(d.name, ''), d.type, coalesce(pd.name, ''),
-              s.mobile, s.nickname, s.sex, s.title, s.avatar, s.im_accid,
-              (SELECT group_concat(r.code) FROM staff_role sr JOIN role r ON r.id = sr.role_id WHERE sr.staff_id = s.id),
-              coalesce(sp.position, ''), g.id, g.name, g.im_tid
+      `SELECT s.id, s.tenant_id, s.dept_id, s.mobile, s.nickname, s.sex, s.title, s.avatar, s.im_accid,
+              coalesce(sp.position, ''), g.id, g.name, g.im_tid, s.id IN (${familyMembers('nurse')})
        FROM staff s
        LEFT JOIN staff_profile sp ON sp.staff_id = s.id
-       LEFT JOIN tenant t ON t.id = s.tenant_id
-       LEFT JOIN dept d ON d.id = s.dept_id
-       LEFT JOIN dept pd ON pd.id = d.parent_id
        LEFT JOIN doctor_group g ON g.id = (SELECT min(x.id) FROM doctor_group x WHERE x.owner_id = s.id)
-       WHERE ${where} ORDER BY s.id`,
+       WHERE ${where}
+         AND s.id IN (${familyMembers(family)})
+       ORDER BY s.id`,
     )
     .raw(true)
     .all(...params) as ListColumns[];
-  return rows.map((r) => ({
-    id: r[0],
-    tenantId: r[1],
-    tenantName: r[2],
-    deptId: r[3],
-    deptName: r[4],
-    deptType: r[5],
-    parentDeptName: r[6],
-    mobile: r[7],
-    name: r[8],
-    sex: r[9],
-    title: r[10],
-    avatar: r[11],
-    imAccid: r[12],
-    roles: r[13] ? r[13].split(',') : [],
-    position: r[14],
-    group: r[15] === null ? null : { id: r[15], name: r[16] ?? '', im_tid: r[17] ?? '' },
-  }));
+  // A subquery per row for the roles, and a join per row for names thousands of members share,
+  // were most of the query's time: a family's members are found once for the whole list.
+  const tenants = tenantNames(
+    db,
+    members.map((r) => r[1]),
+  );
+  const depts = deptNames(
+    db,
+    members.map((r) => r[2]),
+  );
+  return members.map((r) => {
+    const dept = r[2] === null ? undefined : depts.get(r[2]);
+    return {
+      id: r[0],
+      tenantId: r[1],
+      tenantName: (r[1] === null ? undefined : tenants.get(r[1])) ?? '',
+      deptId: r[2],
+      deptName: dept?.name ?? '',
+      deptType: dept?.type ?? null,
+      parentDeptName: dept?.parentName ?? '',
+      mobile: r[3],
+      name: r[4],
+      sex: r[5],
+      title: r[6],
+      avatar: r[7],
+      imAccid: r[8],
+      nurse: r[13] === 1,
+      position: r[9],
+      group: r[10] === null ? null : { id: r[10], name: r[11] ?? '', im_tid: r[12] ?? '' },
+    };
+  });
 }
 
 type ListColumns = [
   number,
   number | null,
-  string,
   number | null,
-  string,
-  number | null,
-  string,
   string,
   string,
   number,
   string,
   string,
   string,
-  string | null,
   string,
   number | null,
   string | null,
   string | null,
+  number,
 ];
+
+const distinctIds = (ids: readonly (number | null)[]): string =>
+  JSON.stringify([...new Set(ids.filter((id): id is number => id !== null))]);
+
+function tenantNames(db: Database.Database, ids: readonly (number | null)[]): Map<number, string> {
+  const rows = db
+    .prepare('SELECT t.id, t.name FROM json_each(?) j JOIN tenant t ON t.id = j.value')
+    .raw(true)
+    .all(distinctIds(ids)) as [number, string][];
+  return new Map(rows);
+}
+
+function deptNames(
+  db: Database.Database,
+  ids: readonly (number | null)[],
+): Map<number, { name: string; type: number; parentName: string }> {
+  const rows = db
+    .prepare(
+      `SELECT d.id, d.name, d.type, coalesce(pd.name, '') FROM json_each(?) j
+       JOIN dept d ON d.id = j.value LEFT JOIN dept pd ON pd.id = d.parent_id`,
+    )
+    .raw(true)
+    .all(distinctIds(ids)) as [number, string, number, string][];
+  return new Map(rows.map(([id, name, type, parentName]) => [id, { name, type, parentName }]));
+}
 
 export function staffById(db: Database.Database, id: number): StaffRecord | null {
   return findStaff(db, 's.id = ?', id)[0] ?? null;
 }
 
+/** The role codes of a family as SQL text (letters and "_" only). */
+function familyCodes(role: string): string {
+  return (ROLE_FAMILY[role] ?? [role]).map((c) => `'${c.replace(/[^a-z_]/g, '')}'`).join(',');
+}
+
+/** The ids of the staff holding a role of the family, as a subquery. */
+function familyMembers(role: string): string {
+  return `SELECT sr.staff_id FROM staff_role sr JOIN role r ON r.id = sr.role_id WHERE r.code IN (${familyCodes(role)})`;
+}
+
 /** A condition on the alias "s": the staff member has a role of the family. */
 export function roleCondition(role: string): string {
-  const codes = (ROLE_FAMILY[role] ?? [role]).map((c) => `'${c.replace(/[^a-z_]/g, '')}'`).join(',');
+  const codes = familyCodes(role);
   return `EXISTS (SELECT 1 FROM staff_role sr JOIN role r ON r.id = sr.role_id WHERE sr.staff_id = s.id AND r.code IN (${codes}))`;
 }
 

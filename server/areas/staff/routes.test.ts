@@ -101,6 +101,33 @@ describe('staff', () => {
     expect(nurses.find((n) => n.name === '陈静')).toMatchObject({ wardName: '内分泌一病区', deptName: '内分泌科' });
   });
 
+  it('draws the hospital lists row for row as the staff list does, a member of both families in each', async () => {
+    // A nurse who also holds a doctor's role, and a doctor who left: the lists read roles and
+    // names apart from the members, so they must still agree with the member-by-member read.
+    const nurse = server.db.prepare("SELECT id FROM staff WHERE nickname = '陈静'").pluck().get() as number;
+    server.db
+      .prepare("INSERT INTO staff_role (staff_id, role_id) SELECT ?, id FROM role WHERE code = 'doctor'")
+      .run(nurse);
+    server.db.prepare('UPDATE staff SET status = 1 WHERE id = 10').run();
+    try {
+      for (const role of ['doctor', 'nurse']) {
+        const byRole = (await server.call('GET', `/admin-api/staff/${role}ListByUser?tenantId=1`)).data as Json[];
+        const all = (await server.call('GET', `/admin-api/staff/list?roleCode=${role}`)).data as Json[];
+        expect(byRole.length).toBeGreaterThan(1);
+        expect(byRole).toEqual(all);
+        expect(byRole.map((r) => r.id)).toContain(nurse);
+        expect(byRole.map((r) => r.id)).not.toContain(10);
+      }
+      const ward = (await server.call('GET', '/admin-api/staff/nurseListByUser?tenantId=1&deptId=1')).data as Json[];
+      expect(ward.find((r) => r.id === nurse)).toMatchObject({ roleCode: 'nurse', wardName: '内分泌一病区' });
+    } finally {
+      server.db.prepare('UPDATE staff SET status = 0 WHERE id = 10').run();
+      server.db
+        .prepare("DELETE FROM staff_role WHERE staff_id = ? AND role_id = (SELECT id FROM role WHERE code = 'doctor')")
+        .run(nurse);
+    }
+  });
+
   it('gives a doctor detail with the own group and the other groups', async () => {
     const data = (await server.call('GET', '/admin-api/staff/doctorDetails?userId=10')).data as Record<
       string,

@@ -57,11 +57,11 @@ function listOfRole(db: Database.Database, user: StaffUser, role: string, query:
   // A referral lists the doctors of its union's hospitals.
   const tenantId = tenantOf(db, user, query.tenantId, { partners: role === 'doctor' });
   const params: unknown[] = [tenantId];
-  let where = `s.tenant_id = ? AND s.status = 0 AND ${roleCondition(role)}`;
+  let where = 's.tenant_id = ? AND s.status = 0';
   const deptId = optionalId(query.deptId, '科室参数不正确');
   if (deptId !== null) {
     // A department stands for itself and its wards.
-    where += ' AND (s.dept_id = ? OR d.parent_id = ?)';
+    where += ' AND s.dept_id IN (SELECT id FROM dept WHERE id = ? OR parent_id = ?)';
     params.push(deptId, deptId);
   }
   const name = text(query.username);
@@ -69,7 +69,7 @@ function listOfRole(db: Database.Database, user: StaffUser, role: string, query:
     where += " AND s.nickname LIKE ? ESCAPE '\\'";
     params.push(`%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
   }
-  return listRows(db, findStaffForList(db, where, ...params), user.id);
+  return listRows(db, findStaffForList(db, role, where, ...params), user.id);
 }
 
 function groupInfo(db: Database.Database, groupId: number | null): Record<string, number> {

@@ -86,7 +86,11 @@ export function isNurse(s: Pick<StaffRecord, 'roles'>): boolean {
 
 /** The position's label (by the nurse or doctor dictionary), else the title's. */
 export function positionName(s: Pick<StaffRecord, 'roles' | 'position' | 'title'>): string {
-  const family = isNurse(s) ? 'nurse' : 'doctor';
+  return positionLabel(isNurse(s), s);
+}
+
+function positionLabel(nurse: boolean, s: Pick<StaffRecord, 'position' | 'title'>): string {
+  const family = nurse ? 'nurse' : 'doctor';
   return dictLabel(`${family}_position`, s.position) || dictLabel(`${family}_title`, s.title);
 }
 
@@ -116,7 +120,7 @@ export function staffRows(
   );
   return listRows(
     db,
-    list.map((s) => ({ ...s, group: groups.get(s.id) ?? null })),
+    list.map((s) => ({ ...s, nurse: isNurse(s), group: groups.get(s.id) ?? null })),
     viewerId,
   );
 }
@@ -127,7 +131,7 @@ export function listRows(
   list: readonly StaffListRecord[],
   viewerId: number | null,
 ): Record<string, unknown>[] {
-  const doctors = list.filter((s) => !isNurse(s));
+  const doctors = list.filter((s) => !s.nurse);
   const groups = new Map(doctors.flatMap((s) => (s.group ? [[s.id, s.group] as const] : [])));
   const groupIds = [...groups.values()].map((g) => g.id);
   const roles = viewerId === null ? new Map<number, number>() : memberRoles(db, groupIds, viewerId);
@@ -138,10 +142,10 @@ export function listRows(
   );
   return list.map((s) => {
     const { deptName, wardName } = departmentOf(s);
-    const nurse = isNurse(s);
+    const nurse = s.nurse;
     const group = nurse ? null : (groups.get(s.id) ?? null);
     const role = group ? (roles.get(group.id) ?? null) : null;
-    const position = positionName(s);
+    const position = positionLabel(nurse, s);
     return {
       id: s.id,
       userId: s.id,
