@@ -98,7 +98,7 @@ export class PatientReferralPageState extends RouteState {
       if (!union) return;
       hospitals = maps(writeList(await ClassificationApi.getHospitalByUnionId(textOf(union.id))));
     } else {
-      hospitals = maps(await KivoApi.getHospitalList());
+      hospitals = maps(writeList(await KivoApi.getHospitalList()));
     }
     if (this.isDisposed || hospitals.length === 0) return;
     this.hospitals = hospitals;
