@@ -1,8 +1,8 @@
 import { f, readerOf, record } from '../record';
 
 /**
- * A user the administrator search finds. The editor it answers gets it back through `toJson()`
- * and reads "id", "name", "mobile" and "avatar" there.
+ * A user the administrator search or a sales team lists. The editor it answers gets it back
+ * through `toJson()` and reads "id", "name", "mobile" and "avatar" there.
  */
 export class SystemUserModel extends record({
   id: f.id(),
