@@ -72,3 +72,12 @@ export class UnionBriefModel extends record({
 }) {
   static readonly fromJson = readerOf(UnionBriefModel);
 }
+
+/** A union a hospital belongs to, as the hospital editor lists it: by id, with its lead hospital's name. */
+export class HospitalUnionModel extends record({
+  id: f.id(),
+  name: f.text(),
+  topName: f.text(),
+}) {
+  static readonly fromJson = readerOf(HospitalUnionModel);
+}
