@@ -100,6 +100,24 @@ describe('the union form', () => {
     const update = editor({ entry: 'update', id: '4' }).state;
     expect(update.body()).toMatchObject({ type: 2, id: '4', status: 1 });
   });
+
+  it('sends the administrators by id and a 医共体 as its tree of hospitals by id', () => {
+    const { state } = editor({});
+    Object.assign(state, {
+      name: 'n',
+      unionType: '医共体',
+      admins: [new StaffRowModel({ id: 8, name: '郑宏', mobile: '1' })],
+      lead: h('L'),
+      memberTree: [h('A', [h('B')])],
+    });
+    const hospital = (name: string, children: unknown[] = []) => ({ id: name, tenantId: null, name, children });
+    expect(state.body()).toMatchObject({
+      adminList: [{ id: 8 }],
+      topList: [hospital('L')],
+      memberList: [hospital('A', [hospital('B')])],
+    });
+    expect(Object.keys((state.body().adminList as JsonMap[])[0]!)).toEqual(['id']);
+  });
 });
 
 describe('the union editor against the back end', () => {

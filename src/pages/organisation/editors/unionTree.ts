@@ -60,8 +60,8 @@ export function holdsHospital(
 
 /**
  * A hospital as the union save reads it: by "id" (else "tenantId"), with the hospitals below it
- * under "children", which only a 医共体 uses.
+ * under "children", which only a 医共体 uses; the name keeps the written body readable.
  */
 export function hospitalBody(node: UnionHospitalModel): JsonMap {
-  return { id: node.id, tenantId: node.tenantId, children: node.nodes.map(hospitalBody) };
+  return { id: node.id, tenantId: node.tenantId, name: node.name, children: node.nodes.map(hospitalBody) };
 }
