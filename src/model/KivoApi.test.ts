@@ -3,6 +3,7 @@ import { describeOperations, lastRequest, useApiStub } from '@/model/api/apiTest
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { captureOutput } from '@/util/requestTesting';
 import { KivoApi } from './KivoApi';
+import { TenantModel } from './hospital/TenantModel';
 import { recordDialogs } from '@/util/page/recordingPage';
 
 const { showError, toast } = recordDialogs();
@@ -174,11 +175,12 @@ describe('KivoApi envelopes and messages', () => {
     ['getDoctorList of a success without data', () => KivoApi.getDoctorList(), { code: 200 }, []],
     ['getHospitalList of a success without data', () => KivoApi.getHospitalList(), { code: 200 }, null],
     ['getHospitalList of a refusal', () => KivoApi.getHospitalList(), { code: 0, data: [{ id: 1 }] }, []],
+    ['getHospitalList of a mistyped list', () => KivoApi.getHospitalList(), { code: 200, data: { id: 1 } }, []],
     [
       'getHospitalList',
       () => KivoApi.getHospitalList(),
-      { code: 200, data: [{ id: 1, name: '一院' }] },
-      [{ id: 1, name: '一院' }],
+      { code: 200, data: [{ id: 1, name: '一院' }, 'x'] },
+      [TenantModel.fromJson({ id: 1, name: '一院' })],
     ],
     ['saveUserSign gives the server’s data', () => KivoApi.saveUserSign({}), { code: 200, data: true }, true],
   ])('%s', async (_name, call, body, result) => {

@@ -1,7 +1,8 @@
 import { isSuccess } from '@/config/ConfigurationCheck';
 import { v1, type QueryParams, type QueryValue } from '@/model/api/apiCall';
 import { v1ListOrEmpty } from '@/model/api/v1List';
-import { asArray, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { listOf, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { TenantModel } from '@/model/hospital/TenantModel';
 import { dataOf, recordCall } from '@/model/recordCall';
 import { toast } from '@/util/dlg';
 import { KivoRest } from '@/util/KivoRest';
@@ -128,12 +129,12 @@ export class KivoApi {
     return v1ListOrEmpty('/app/hospital/nurseList', {});
   }
 
-  /** The user's hospitals ({"id", "name"}) unchanged, null when the success has none; an empty list on failure. */
-  static async getHospitalList(): Promise<JsonValue[] | null> {
+  /** The user's hospitals, null when the success has none; an empty list on failure or a mistyped list. */
+  static async getHospitalList(): Promise<TenantModel[] | null> {
     const { ok, reply } = await v1.call('GET', '/app/org/hospital/listByUser');
     if (!ok) return [];
     const data = reply?.data;
-    return data === undefined || data === null ? null : (asArray(data) ?? []);
+    return data === undefined || data === null ? null : (listOf(data, TenantModel.fromJson) ?? []);
   }
 
   /** What a scanned address gives, as the client delivers it (a text for a text reply); no envelope. */

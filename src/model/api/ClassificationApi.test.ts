@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { UnionHospitalModel, UnionModel } from '@/model/graded/UnionModel';
+import { UnionDetailModel } from '@/model/graded/UnionDetailModel';
+import { UnionBriefModel, UnionHospitalModel, UnionModel } from '@/model/graded/UnionModel';
+import { SystemUserModel } from '@/model/hospital/SystemUserModel';
+import { TenantModel } from '@/model/hospital/TenantModel';
 import { asMap } from '@/model/json';
 import { ClassificationApi } from './ClassificationApi';
 import { describeOperations, useApiStub } from './apiTesting';
@@ -28,14 +31,22 @@ describeOperations('ClassificationApi', [
     call: () => ClassificationApi.allList(null),
     request: `GET ${O}/unionListAll?userId=null`,
     kind: 'array',
+    read: UnionBriefModel.fromJson,
   },
   {
     name: 'unionList',
     call: () => ClassificationApi.unionList('10'),
     request: `GET ${O}/appUnionList?userId=10`,
     kind: 'array',
+    read: UnionBriefModel.fromJson,
   },
-  { name: 'details', call: () => ClassificationApi.details('2'), request: `GET ${O}/getTree?unionId=2`, kind: 'map' },
+  {
+    name: 'details',
+    call: () => ClassificationApi.details('2'),
+    request: `GET ${O}/getTree?unionId=2`,
+    kind: 'map',
+    read: UnionDetailModel.fromJson,
+  },
   {
     name: 'orgList',
     call: () => ClassificationApi.orgList('1'),
@@ -48,6 +59,7 @@ describeOperations('ClassificationApi', [
     call: () => ClassificationApi.getHospitalByUnionId(1),
     request: `GET ${O}/appTenantList?unionId=1`,
     kind: 'array',
+    read: TenantModel.fromJson,
   },
   {
     name: 'create',
@@ -61,12 +73,14 @@ describeOperations('ClassificationApi', [
     call: () => ClassificationApi.tenantListAll(),
     request: 'GET /admin-api/system/tenant/list-all-simple',
     kind: 'array',
+    read: TenantModel.fromJson,
   },
   {
     name: 'systemUserListAll',
     call: () => ClassificationApi.systemUserListAll('李 明'),
     request: 'GET /admin-api/system/user/list-all-simple?name=%E6%9D%8E%20%E6%98%8E',
     kind: 'array',
+    read: SystemUserModel.fromJson,
   },
 ]);
 
@@ -75,7 +89,7 @@ describe('ClassificationApi envelopes', () => {
 
   it('takes 2001 as success and a reply without "code" as failure', async () => {
     reply({ body: { code: 2001, data: { id: 2 } } });
-    expect(await ClassificationApi.details('2')).toEqual({ id: 2 });
+    expect(await ClassificationApi.details('2')).toMatchObject({ id: 2 });
     expect(await ClassificationApi.create(union)).toBe(true);
     reply({ body: { data: { id: 2 } } });
     expect(await ClassificationApi.details('2')).toBeNull();
@@ -97,11 +111,11 @@ describe('ClassificationApi against the local back end', () => {
     expect(created).toMatchObject({ topHospitalName: '岚禾市中医院' });
     const id = String(created!.id);
     expect(await ClassificationApi.details(id)).toMatchObject({
-      type: 2,
+      type: '2',
       memberList: [{ tenantName: '岚禾市第一人民医院' }],
     });
     expect(await ClassificationApi.create({ ...own, id, status: 1, type: 1, typeName: '医联体' })).toBe(true);
-    expect(await ClassificationApi.details(id)).toMatchObject({ type: 1, typeName: '医联体' });
+    expect(await ClassificationApi.details(id)).toMatchObject({ type: '1', typeName: '医联体' });
     expect((await ClassificationApi.getHospitalByUnionId(id))?.length).toBe(2);
   });
 });

@@ -1,4 +1,7 @@
-import { UnionHospitalModel, UnionModel } from '@/model/graded/UnionModel';
+import { UnionDetailModel } from '@/model/graded/UnionDetailModel';
+import { UnionBriefModel, UnionHospitalModel, UnionModel } from '@/model/graded/UnionModel';
+import { SystemUserModel } from '@/model/hospital/SystemUserModel';
+import { TenantModel } from '@/model/hospital/TenantModel';
 import { asArray, asMap, listOf, type JsonMap, type JsonValue } from '@/model/json';
 import { v2, type OnFail, type QueryParams, type QueryValue } from './apiCall';
 
@@ -16,18 +19,19 @@ export class ClassificationApi {
   }
 
   /** All unions of the user ("id", "name"). */
-  static allList(userId: QueryValue): Promise<JsonValue[] | null> {
-    return list(`${BASE}/unionListAll`, { userId });
+  static async allList(userId: QueryValue): Promise<UnionBriefModel[] | null> {
+    return listOf(await list(`${BASE}/unionListAll`, { userId }), UnionBriefModel.fromJson);
   }
 
   /** The unions of a doctor (referral). */
-  static unionList(userId: string): Promise<JsonValue[] | null> {
-    return list(`${BASE}/appUnionList`, { userId });
+  static async unionList(userId: string): Promise<UnionBriefModel[] | null> {
+    return listOf(await list(`${BASE}/appUnionList`, { userId }), UnionBriefModel.fromJson);
   }
 
   /** One union: "type" 1 or 2, "adminList", "topList", "memberList" (a 医共体 nests "children"). */
-  static async details(unionId: string): Promise<JsonMap | null> {
-    return asMap(await v2.read('GET', `${BASE}/getTree`, { query: { unionId } }));
+  static async details(unionId: string): Promise<UnionDetailModel | null> {
+    const map = asMap(await v2.read('GET', `${BASE}/getTree`, { query: { unionId } }));
+    return map && UnionDetailModel.fromJson(map);
   }
 
   /** The union's lead hospitals, each with the tree of those under it and their counters. */
@@ -36,8 +40,8 @@ export class ClassificationApi {
   }
 
   /** The union's hospitals (referral). */
-  static getHospitalByUnionId(unionId: QueryValue): Promise<JsonValue[] | null> {
-    return list(`${BASE}/appTenantList`, { unionId });
+  static async getHospitalByUnionId(unionId: QueryValue): Promise<TenantModel[] | null> {
+    return listOf(await list(`${BASE}/appTenantList`, { unionId }), TenantModel.fromJson);
   }
 
   /** Creates a union, or changes the one whose "id" the body holds; silent unless asked. */
@@ -45,11 +49,13 @@ export class ClassificationApi {
     return v2.write('POST', `${BASE}/create`, { body, onFail });
   }
 
-  static tenantListAll(): Promise<JsonValue[] | null> {
-    return list('/admin-api/system/tenant/list-all-simple');
+  /** Every hospital, briefly ("id", "name", "logo", "address", levels). */
+  static async tenantListAll(): Promise<TenantModel[] | null> {
+    return listOf(await list('/admin-api/system/tenant/list-all-simple'), TenantModel.fromJson);
   }
 
-  static systemUserListAll(name: string): Promise<JsonValue[] | null> {
-    return list('/admin-api/system/user/list-all-simple', { name });
+  /** Users found by name or mobile ("id", "avatar", "username", "name", "mobile", "roleName"). */
+  static async systemUserListAll(name: string): Promise<SystemUserModel[] | null> {
+    return listOf(await list('/admin-api/system/user/list-all-simple', { name }), SystemUserModel.fromJson);
   }
 }

@@ -3,9 +3,17 @@ import { captureOutput } from '@/util/requestTesting';
 import { MASK } from '@/util/requestMask';
 import { describeOperations, lastRequest, useApiStub } from './apiTesting';
 import { DoctorApi } from './DoctorApi';
+import { SugarMemberModel } from '@/model/group/SugarMemberModel';
+import { ShopAccountModel } from '@/model/ShopAccountModel';
 
 describeOperations('DoctorApi', [
-  { name: 'getInfo', call: () => DoctorApi.getInfo(), request: 'GET /shop/User/getInfo', kind: 'shopmap' },
+  {
+    name: 'getInfo',
+    call: () => DoctorApi.getInfo(),
+    request: 'GET /shop/User/getInfo',
+    kind: 'shopmap',
+    read: ShopAccountModel.fromJson,
+  },
 ]);
 
 describe('DoctorApi replies', () => {
@@ -13,7 +21,7 @@ describe('DoctorApi replies', () => {
 
   it.each([
     [{ code: 0, data: { data: [] } }, []],
-    [{ code: 0, data: { data: [{ user_id: 1 }] } }, [{ user_id: 1 }]],
+    [{ code: 0, data: { data: [{ user_id: 1 }, 'x'] } }, [SugarMemberModel.fromJson({ user_id: 1 })]],
     [{ code: 0, data: {} }, null],
     [{ code: 0, data: { data: { user_id: 1 } } }, null],
     [{ code: 0, data: [1] }, null],

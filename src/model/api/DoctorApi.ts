@@ -1,19 +1,21 @@
-import { asArray, asMap, type JsonValue } from '@/model/json';
-import { recordCall } from '@/model/recordCall';
+import { SugarMemberModel } from '@/model/group/SugarMemberModel';
+import { asMap, listOf } from '@/model/json';
+import { recordCall, recordOf } from '@/model/recordCall';
+import { ShopAccountModel } from '@/model/ShopAccountModel';
 import { shop } from './apiCall';
 
 /** Two calls of the shop back end that the staff screens still use; both print their replies. */
 export class DoctorApi {
   /** The signed-in user's shop account ("avatar", "name", "gender", "birthday", "phone" …). */
-  static getInfo(): Promise<unknown> {
-    return recordCall(shop, 'GET', '/User/getInfo', (reply) => reply.data ?? null, null, {
+  static getInfo(): Promise<ShopAccountModel | null> {
+    return recordCall(shop, 'GET', '/User/getInfo', recordOf(ShopAccountModel.fromJson), null, {
       printReply: true,
       noReplyLine: 'getInfo fail',
     });
   }
 
   /** The members of a doctor group with their latest blood sugar: "data"."data", a list or null. */
-  static getUserListByGroup(body: Record<string, unknown>): Promise<JsonValue[] | null> {
+  static getUserListByGroup(body: Record<string, unknown>): Promise<SugarMemberModel[] | null> {
     return recordCall(
       shop,
       'POST',
@@ -21,7 +23,7 @@ export class DoctorApi {
       (reply) => {
         const inner = asMap(reply.data)?.data;
         if (inner === undefined || inner === null) return null;
-        return asArray(inner) ?? undefined;
+        return listOf(inner, SugarMemberModel.fromJson) ?? undefined;
       },
       null,
       { body, printReply: true },

@@ -4,9 +4,10 @@ import { DeptInfoModel } from '@/model/hospital/DeptInfoModel';
 import { DictEntryModel } from '@/model/config/DictEntryModel';
 import { DeptModel } from '@/model/hospital/DeptModel';
 import { DeptNodeModel } from '@/model/hospital/DeptNodeModel';
+import { ReferralLogModel } from '@/model/hospital/ReferralLogModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
+import { WardSettingModel } from '@/model/ward/WardSettingModel';
 import { describe, expect, it } from 'vitest';
-import { asArray, type JsonMap } from '@/model/json';
 import { describeOperations, useApiStub } from './apiTesting';
 import { HospitalApi } from './HospitalApi';
 import { useLocalBackend } from './localBackendTesting';
@@ -204,6 +205,7 @@ describeOperations('HospitalApi wards and referral', [
     call: () => HospitalApi.getHospitalWardTree(),
     request: 'GET /admin-api/member/ins-patient/wardList',
     kind: 'array',
+    read: WardSettingModel.fromJson,
   },
   {
     name: 'createWard',
@@ -270,6 +272,7 @@ describeOperations('HospitalApi wards and referral', [
     call: () => HospitalApi.getUserReferral('4'),
     request: 'GET /admin-api/member/user-referral-log/get?id=4',
     kind: 'map',
+    read: ReferralLogModel.fromJson,
   },
   {
     name: 'createUserReferral',
@@ -320,12 +323,7 @@ describe('HospitalApi messages', () => {
 describe('HospitalApi against the local back end', () => {
   const { server, signIn } = useLocalBackend();
 
-  type Tree = {
-    id: number;
-    name: string;
-    roomList: { id: number; name: string; bedList: { id: number; name: string }[] }[];
-  }[];
-  const tree = async (): Promise<Tree> => (await HospitalApi.getHospitalWardTree()) as unknown as Tree;
+  const tree = async (): Promise<WardSettingModel[]> => (await HospitalApi.getHospitalWardTree()) ?? [];
 
   it('shows a new ward, room and bed in the next tree read, and no longer after their deletes', async () => {
     await signIn('13800000006');
@@ -370,10 +368,10 @@ describe('HospitalApi against the local back end', () => {
     );
     const logId = String((db.prepare('SELECT max(id) AS id FROM user_referral_log').get() as { id: number }).id);
     await signIn('13800000010');
-    expect(await HospitalApi.getUserReferral(logId)).toMatchObject({ status: 1, newDoctorName: '王晓燕' });
+    expect(await HospitalApi.getUserReferral(logId)).toMatchObject({ status: '1', newDoctorName: '王晓燕' });
     expect(await HospitalApi.updateUserReferral(logId, 2)).toBe(true);
-    const log = (await HospitalApi.getUserReferral(logId)) as JsonMap;
-    expect(log.status).toBe(2);
-    expect(asArray(log.imageUrl)).toEqual([]);
+    const log = await HospitalApi.getUserReferral(logId);
+    expect(log?.status).toBe('2');
+    expect(log?.imageUrl).toEqual([]);
   });
 });

@@ -4,7 +4,9 @@ import { DeptModel } from '@/model/hospital/DeptModel';
 import { DeptNodeModel } from '@/model/hospital/DeptNodeModel';
 import { StaffDetailsModel, StaffMemberModel } from '@/model/hospital/StaffDetailsModel';
 import { StaffRowModel } from '@/model/hospital/StaffRowModel';
+import { ReferralLogModel } from '@/model/hospital/ReferralLogModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
+import { WardSettingModel } from '@/model/ward/WardSettingModel';
 import { asArray, asMap, listOf, type JsonMap, type JsonValue } from '@/model/json';
 import { isNotEmpty } from '@/util/fun';
 import { buildQuery, v2, type OnFail, type QueryParams, type QueryValue } from './apiCall';
@@ -158,8 +160,8 @@ export class HospitalApi {
   }
 
   /** Wards with "roomList", rooms with "bedList", beds with "isUsed" ("1": taken). */
-  static getHospitalWardTree(): Promise<JsonValue[] | null> {
-    return readList('/admin-api/member/ins-patient/wardList');
+  static async getHospitalWardTree(): Promise<WardSettingModel[] | null> {
+    return listOf(await readList('/admin-api/member/ins-patient/wardList'), WardSettingModel.fromJson);
   }
 
   // The ward, room and bed writes are silent unless the caller asks for the refusal's "msg".
@@ -201,8 +203,8 @@ export class HospitalApi {
   }
 
   /** The referral log the audit shows ("status" "1": awaiting a decision). */
-  static getUserReferral(id: string): Promise<JsonMap | null> {
-    return readMap('/admin-api/member/user-referral-log/get', { id });
+  static getUserReferral(id: string): Promise<ReferralLogModel | null> {
+    return readRecord('/admin-api/member/user-referral-log/get', { id }, ReferralLogModel.fromJson);
   }
 
   static createUserReferral(body: JsonMap): Promise<boolean> {

@@ -61,3 +61,23 @@ export class UnionHospitalModel extends record({
 }
 
 const readHospital = readerOf(UnionHospitalModel);
+
+/** A union as the pickers list it: its id (some replies call it "value"), name and kind. */
+export class UnionBriefModel extends record({
+  id: f.id(),
+  value: f.id(),
+  name: f.text(),
+  type: f.int(),
+  typeName: f.text(),
+}) {
+  static readonly fromJson = readerOf(UnionBriefModel);
+}
+
+/** A union a hospital belongs to, as the hospital editor lists it: by id, with its lead hospital's name. */
+export class HospitalUnionModel extends record({
+  id: f.id(),
+  name: f.text(),
+  topName: f.text(),
+}) {
+  static readonly fromJson = readerOf(HospitalUnionModel);
+}

@@ -1,5 +1,4 @@
-import { DeptNodeModel, type DeptNode } from '@/model/hospital/DeptNodeModel';
-import type { JsonMap } from '@/model/json';
+import type { DeptNode } from '@/model/hospital/DeptNodeModel';
 import { openDialog } from '@/widget/dialog/dialogs';
 
 export interface DeptSheetOptions {
@@ -17,10 +16,4 @@ export async function openDeptSheet<T extends DeptNode>(
 ): Promise<T | null> {
   const { default: view } = await import('./DeptSheet.vue');
   return openDialog<T>(view, { tree, labelSizes: options.labelSizes });
-}
-
-/** The sheet over a tree still held as maps: the chosen entry comes back as its map. */
-export async function openDeptSheetOfMaps(tree: readonly JsonMap[]): Promise<JsonMap | null> {
-  const chosen = await openDeptSheet(tree.map(DeptNodeModel.fromJson));
-  return chosen ? chosen.toJson() : null;
 }

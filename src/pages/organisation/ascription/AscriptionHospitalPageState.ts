@@ -2,8 +2,9 @@ import { isSaleRole } from '@/config/ConfigurationCheck';
 import { ClassificationApi } from '@/model/api/ClassificationApi';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { CRMApi } from '@/model/crm/CRMApi';
+import type { UnionBriefModel } from '@/model/graded/UnionModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
-import { asMap, listOf, textOf, type JsonValue } from '@/model/json';
+import { asMap, listOf, textOf } from '@/model/json';
 import { DataChangedEvent, DataKind, EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { Loadable } from '@/util/page/Loadable';
@@ -20,15 +21,8 @@ export interface UnionChoice {
 export const ALL_UNIONS: UnionChoice = { id: '', name: '全部' };
 
 /** The filter's entries: "全部" first, then each union by its "id", else its "value". */
-export function unionChoices(reply: readonly JsonValue[] | null): UnionChoice[] {
-  return [
-    ALL_UNIONS,
-    ...(reply ?? []).flatMap((u) => {
-      const map = asMap(u);
-      if (!map) return [];
-      return [{ id: textOf(map.id ?? map.value ?? null), name: textOf(map.name ?? null) }];
-    }),
-  ];
+export function unionChoices(reply: readonly UnionBriefModel[] | null): UnionChoice[] {
+  return [ALL_UNIONS, ...(reply ?? []).map((u) => ({ id: textOf(u.id ?? u.value), name: u.name ?? '' }))];
 }
 
 /** A hospital's union lines: "typeName" (else "type") and the union's name. */

@@ -80,7 +80,7 @@ export class ClassificationManageMoreDetailPageState extends RouteState {
     this.union = new Loadable(
       async () => {
         const record = await ClassificationApi.details(this.id);
-        return record ? unionView(UnionDetailModel.fromJson(record)) : null;
+        return record && unionView(record);
       },
       { owner: this },
     );

@@ -1,5 +1,6 @@
 import { CRMApi } from '@/model/crm/CRMApi';
-import { readMap, textOf, type JsonMap } from '@/model/json';
+import type { CrmDoctorModel } from '@/model/crm/CrmDoctorModel';
+import { textOf } from '@/model/json';
 import { NotifyEvent, type Unsubscribe } from '@/util/event';
 import { NotifyName } from '@/util/event/EventType';
 import { Loadable } from '@/util/page/Loadable';
@@ -10,7 +11,7 @@ import { openSingleChat } from '@/widget/org/staffRow';
 import { textField } from './memberDetail';
 
 /** The profile offers its editor only when the server says so with the number 1. */
-export const canEditProfile = (record: JsonMap): boolean => record.isCanScheme === 1;
+export const canEditProfile = (record: CrmDoctorModel): boolean => record.isCanScheme === 1;
 
 export interface ProfileView {
   avatar: string;
@@ -25,13 +26,13 @@ export interface ProfileView {
   phone: string;
 }
 
-export function profileView(record: JsonMap, userId: string): ProfileView {
-  const hospital = readMap(record, 'hospital');
+export function profileView(record: CrmDoctorModel, userId: string): ProfileView {
+  const hospital = record.hospital;
   return {
     avatar: textField(record, 'avatar'),
     name: textField(record, 'name'),
     position: textField(record, 'positionName'),
-    place: `${textField(readMap(record, 'depart'), 'name')}  ${textField(hospital, 'name')}`,
+    place: `${textField(record.depart, 'name')}  ${textField(hospital, 'name')}`,
     editable: canEditProfile(record),
     chat: textOf(record.id) !== userId,
     texts: [
@@ -49,16 +50,14 @@ export function profileView(record: JsonMap, userId: string): ProfileView {
 export class DoctorMoreDetailPageState extends RouteState {
   readonly userId: string;
   readonly entry: string;
-  readonly record: Loadable<JsonMap>;
+  readonly record: Loadable<CrmDoctorModel>;
   private off: Unsubscribe | undefined;
 
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
     this.userId = params.text('userId') ?? '';
     this.entry = params.text('entry') ?? '';
-    this.record = new Loadable(async () => (await CRMApi.getDoctorInfo(this.userId))?.toJson() ?? null, {
-      owner: this,
-    });
+    this.record = new Loadable(() => CRMApi.getDoctorInfo(this.userId), { owner: this });
   }
 
   get view(): ProfileView | null {

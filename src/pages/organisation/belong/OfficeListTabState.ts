@@ -1,6 +1,7 @@
 import { HospitalApi } from '@/model/api/HospitalApi';
+import type { UnitRefModel } from '@/model/hospital/UnitRefModel';
 import type { DeptModel } from '@/model/hospital/DeptModel';
-import { asMap, textOf, type JsonMap } from '@/model/json';
+import { asMap, textOf } from '@/model/json';
 import { DataChangedEvent, DataKind, EventType, hospitalSubject, SelectEvent, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -11,7 +12,7 @@ import { invitationOf, modelOf, tenantIdOf, type Invitation } from './memberTabs
 
 /** The "科室" tab of a hospital: its offices, reloaded when one was added. */
 export class OfficeListTabState extends RouteState {
-  readonly model: JsonMap | null;
+  readonly model: UnitRefModel | null;
   readonly invitation: Invitation;
   ownId = '';
   refreshing = false;

@@ -1,8 +1,9 @@
 import { HospitalApi } from '@/model/api/HospitalApi';
+import type { UnitRefModel } from '@/model/hospital/UnitRefModel';
 import { CRMApi } from '@/model/crm/CRMApi';
 import { DeptNodeModel, type DeptNode } from '@/model/hospital/DeptNodeModel';
 import { StaffRowModel } from '@/model/hospital/StaffRowModel';
-import { asMap, listOf, textOf, type JsonMap } from '@/model/json';
+import { asMap, listOf, textOf } from '@/model/json';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -24,7 +25,7 @@ export type FilterSheet = (tree: readonly DeptNode[]) => Promise<DeptNode | null
  * be invited. Each load replaces the list, and the newest one wins.
  */
 export class StaffListTabState extends RouteState {
-  readonly model: JsonMap | null;
+  readonly model: UnitRefModel | null;
   readonly invitation: Invitation;
   ownId = '';
   /** The filter's entries; null without any (the bar then does nothing). */

@@ -1,8 +1,9 @@
 import { checkPermissionManageDept, checkPermissionManageStaff } from '@/config/ConfigurationCheck';
 import { HospitalApi } from '@/model/api/HospitalApi';
+import type { UnitRefModel } from '@/model/hospital/UnitRefModel';
 import type { DeptInfoModel } from '@/model/hospital/DeptInfoModel';
 import type { TenantModel } from '@/model/hospital/TenantModel';
-import { asMap, textOf, type JsonMap } from '@/model/json';
+import { asMap, textOf } from '@/model/json';
 import { SelectEvent } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -16,7 +17,7 @@ import { addMenu, invitationOf, modelOf, searchType, tenantIdOf, type AddEntry, 
  * page reads only its own record, and its back arrow never asks the opener to reload.
  */
 abstract class UnitDetailState<R> extends RouteState {
-  readonly model: JsonMap | null;
+  readonly model: UnitRefModel | null;
   readonly invitation: Invitation;
   abstract readonly tabs: readonly string[];
   tab = 0;
@@ -68,7 +69,7 @@ export class BelongHospitalDetailPageState extends UnitDetailState<TenantModel> 
   }
 
   protected searchHospital(): unknown {
-    return this.model;
+    return this.model?.toJson() ?? null;
   }
 
   override initState(): void {

@@ -1,4 +1,5 @@
 import { StaffGroupModel } from '@/model/hospital/StaffDetailsModel';
+import { CrmDoctorModel } from '@/model/crm/CrmDoctorModel';
 import { UnionDetailModel } from '@/model/graded/UnionDetailModel';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserApi } from '@/model/api/UserApi';
@@ -75,15 +76,15 @@ describe('detail readers', () => {
     [undefined, false],
   ])('"isCanScheme" %j offers the editor: %s', (isCanScheme, editable) => {
     const record: JsonMap = isCanScheme === undefined ? {} : { isCanScheme };
-    expect(profileView(record, '1').editable).toBe(editable);
+    expect(profileView(CrmDoctorModel.fromJson(record), '1').editable).toBe(editable);
   });
 
   it('reads the profile: place line without a department, chat only for another doctor, "null" as nothing', () => {
-    const view = profileView({ id: 9, hospital: { name: '一院' }, specialty: 'null' }, '9');
+    const view = profileView(CrmDoctorModel.fromJson({ id: 9, hospital: { name: '一院' }, specialty: 'null' }), '9');
     expect(view.place).toBe('  一院');
     expect(view.chat).toBe(false);
     expect(view.texts[2]).toEqual({ heading: '擅长方向', text: '' });
-    expect(profileView({ id: 9 }, '3').chat).toBe(true);
+    expect(profileView(CrmDoctorModel.fromJson({ id: 9 }), '3').chat).toBe(true);
   });
 });
 

@@ -9,6 +9,7 @@ import { recordingPage } from '@/util/page/recordingPage';
 import type { RouteState } from '@/util/RouteState';
 import { Storage } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
+import { UnitRefModel } from '@/model/hospital/UnitRefModel';
 import { addMenu, invitationOf, searchType, tenantIdOf } from './memberTabs';
 import { OfficeListTabState } from './OfficeListTabState';
 import { StaffListTabState, type FilterSheet } from './StaffListTabState';
@@ -34,7 +35,7 @@ describe('member tab rules', () => {
     [{ tenantId: null, id: 9 }, '9'],
     [{ id: 9 }, '9'],
     [null, null],
-  ])('the hospital of %j is %j', (model, id) => expect(tenantIdOf(model)).toBe(id));
+  ])('the hospital of %j is %j', (model, id) => expect(tenantIdOf(model && UnitRefModel.fromJson(model))).toBe(id));
 
   it.each([
     [{ staff: false, dept: false }, []],
@@ -146,7 +147,7 @@ describe('member tabs on the local back end', () => {
     await state.search();
     expect(page.navigated.at(-1)).toMatchObject({
       url: 'qiro:hospitalDoctorSearchPage',
-      arguments: { type: 'ascription_nurse_byhospita', hospitalInfo: hospital.model, entrance: null },
+      arguments: { type: 'ascription_nurse_byhospita', hospitalInfo: { id: hospital.model.id }, entrance: null },
     });
     state.back();
     expect(page.navigated.at(-1)).toEqual({ how: 'pop', result: { refreshParent: false } });

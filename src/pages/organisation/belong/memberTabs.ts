@@ -1,10 +1,11 @@
 import { DeptNodeModel, type DeptNode } from '@/model/hospital/DeptNodeModel';
-import { asMap, textOf, type JsonMap } from '@/model/json';
+import { UnitRefModel } from '@/model/hospital/UnitRefModel';
+import { asMap, textOf } from '@/model/json';
 
 /** The hospital of a model: its "tenantId", else (absent or null) its "id". */
-export function tenantIdOf(model: JsonMap | null): string | null {
+export function tenantIdOf(model: UnitRefModel | null): string | null {
   if (!model) return null;
-  const id = model.tenantId ?? model.id ?? null;
+  const id = model.tenantId ?? model.id;
   return id === null ? null : textOf(id);
 }
 
@@ -24,7 +25,10 @@ export function invitationOf(map: Record<string, unknown>): Invitation {
 
 export const inviting = (invitation: Invitation): boolean => invitation.entrance === 'inviteDoctorNurse';
 
-export const modelOf = (map: Record<string, unknown>): JsonMap | null => asMap(map.model);
+export function modelOf(map: Record<string, unknown>): UnitRefModel | null {
+  const model = asMap(map.model);
+  return model && UnitRefModel.fromJson(model);
+}
 
 export interface AddEntry {
   label: string;

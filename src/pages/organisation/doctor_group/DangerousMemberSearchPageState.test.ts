@@ -1,12 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
-import type { JsonMap } from '@/model/json';
+import { SugarMemberModel } from '@/model/group/SugarMemberModel';
+import { listOf, type JsonMap } from '@/model/json';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { DangerousMemberSearchPageState, memberRow, membersMatching } from './DangerousMemberSearchPageState';
 
 describe('membersMatching', () => {
-  const members: JsonMap[] = [{ name: '王芳' }, { name: 'Li Ming' }, { name: '张王' }, {}, { name: 7 }];
+  const members = listOf(
+    [{ name: '王芳' }, { name: 'Li Ming' }, { name: '张王' }, {}, { name: 7 }],
+    SugarMemberModel.fromJson,
+  )!;
   it.each([
     ['', []],
     ['王', ['王芳', '张王']],
@@ -29,12 +33,13 @@ describe('memberRow', () => {
       { kind: 'reading', date: '05-06 08:00', label: '空腹', value: '6.1', colour: '#FF575FFF' },
     ],
   ])('%s', (_, member, reading) => {
-    expect(memberRow(member).reading).toEqual(reading);
+    expect(memberRow(SugarMemberModel.fromJson(member)).reading).toEqual(reading);
   });
 
   it('reads the id as text and the red dot above 0 only', () => {
-    expect(memberRow({ user_id: 12, is_read: 2 })).toMatchObject({ userId: '12', unread: true });
-    expect(memberRow({ is_read: 0 }).unread).toBe(false);
+    const row = (member: JsonMap) => memberRow(SugarMemberModel.fromJson(member));
+    expect(row({ user_id: 12, is_read: 2 })).toMatchObject({ userId: '12', unread: true });
+    expect([row({ is_read: 0 }).unread, row({ is_read: '2' }).unread]).toEqual([false, false]);
   });
 });
 

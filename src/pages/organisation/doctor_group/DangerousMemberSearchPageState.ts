@@ -1,5 +1,6 @@
 import { DoctorApi } from '@/model/api/DoctorApi';
-import { asMap, textOf, type JsonMap } from '@/model/json';
+import type { SugarMemberModel } from '@/model/group/SugarMemberModel';
+import { textOf } from '@/model/json';
 import { toColor } from '@/util/common';
 import { isEmpty } from '@/util/fun';
 import { Loadable } from '@/util/page/Loadable';
@@ -21,7 +22,7 @@ export interface MemberRow {
 }
 
 /** A member as the row shows it; the grades and the three-day rule are the server's. */
-export function memberRow(member: JsonMap): MemberRow {
+export function memberRow(member: SugarMemberModel): MemberRow {
   const avatar = textOf(member.avatar);
   let reading: MemberReading = null;
   if (member.is_three === 1) reading = { kind: 'stale' };
@@ -36,18 +37,18 @@ export function memberRow(member: JsonMap): MemberRow {
   }
   return {
     userId: textOf(member.user_id),
-    name: textOf(member.name),
+    name: member.name ?? '',
     avatar: avatar === '' ? null : avatar,
     mmc: member.is_mmc === 1,
-    unread: typeof member.is_read === 'number' && member.is_read > 0,
+    unread: (member.is_read ?? 0) > 0,
     reading,
   };
 }
 
 /** The members whose name holds the text as it is (case-sensitive, nothing trimmed); none for no text. */
-export function membersMatching(members: readonly JsonMap[], text: string): JsonMap[] {
+export function membersMatching(members: readonly SugarMemberModel[], text: string): SugarMemberModel[] {
   if (text.length === 0) return [];
-  return members.filter((m) => typeof m.name === 'string' && m.name.includes(text));
+  return members.filter((m) => m.name?.includes(text) ?? false);
 }
 
 /**
@@ -57,24 +58,17 @@ export function membersMatching(members: readonly JsonMap[], text: string): Json
 export class DangerousMemberSearchPageState extends RouteState {
   readonly groupId: string | number;
   text = '';
-  matches: JsonMap[] = [];
-  readonly members: Loadable<JsonMap[]>;
+  matches: SugarMemberModel[] = [];
+  readonly members: Loadable<SugarMemberModel[]>;
 
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
     const group = params.getMap().group_id;
     this.groupId = typeof group === 'string' || typeof group === 'number' ? group : '';
-    this.members = new Loadable(
-      async () => {
-        const list = await DoctorApi.getUserListByGroup({ group_id: this.groupId, type: 1 });
-        if (list === null) return null;
-        return list.flatMap((m) => {
-          const map = asMap(m);
-          return map ? [map] : [];
-        });
-      },
-      { owner: this, isEmpty: () => false },
-    );
+    this.members = new Loadable(() => DoctorApi.getUserListByGroup({ group_id: this.groupId, type: 1 }), {
+      owner: this,
+      isEmpty: () => false,
+    });
   }
 
   override initState(): void {
@@ -101,9 +95,9 @@ export class DangerousMemberSearchPageState extends RouteState {
     this.search('');
   }
 
-  open(member: JsonMap): void {
+  open(member: SugarMemberModel): void {
     void this.page.navigation.url('qiro:userDetailPage', {
-      arguments: { userId: textOf(member.user_id), isSelf: 'false', userName: member.name ?? null },
+      arguments: { userId: textOf(member.user_id), isSelf: 'false', userName: member.name },
     });
   }
 

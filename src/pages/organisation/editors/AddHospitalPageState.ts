@@ -3,7 +3,9 @@ import { DictEntryModel } from '@/model/config/DictEntryModel';
 import { SystemApi } from '@/model/api/SystemApi';
 import { CRMApi } from '@/model/crm/CRMApi';
 import type { TenantModel } from '@/model/hospital/TenantModel';
-import { asArray, asMap, listOf, mapsOf, textOf, type JsonMap } from '@/model/json';
+import { HospitalUnionModel } from '@/model/graded/UnionModel';
+import { SystemUserModel } from '@/model/hospital/SystemUserModel';
+import { asArray, asMap, listOf, mapsOf, readId, readText, textOf, type JsonMap } from '@/model/json';
 import type { PickedImage } from '@/platform';
 import { closeFocus } from '@/util/common';
 import {
@@ -43,9 +45,13 @@ function areaCode(value: unknown): number | null {
   return typeof value === 'string' ? parseIntText(value) : null;
 }
 
-/** A union the hospital belongs to, as its detail lists it, in the shape the picker answers. */
-export function unionEntryOf(listed: JsonMap): JsonMap {
-  return { ...listed, id: listed.id ?? null, name: listed.unionName ?? null, topName: listed.parentName ?? null };
+/** A union the hospital belongs to, as its detail lists it ("unionName", "parentName"). */
+export function unionEntryOf(listed: JsonMap): HospitalUnionModel {
+  return new HospitalUnionModel({
+    id: readId(listed, 'id'),
+    name: readText(listed, 'unionName'),
+    topName: readText(listed, 'parentName'),
+  });
 }
 
 /** Where a fill comes from: the hospital's detail, or the hospital found by its name. */
@@ -71,8 +77,8 @@ export class AddHospitalPageState extends RouteState {
   cityCode: number | null = null;
   provinceName = '';
   cityName = '';
-  admins: JsonMap[] = [];
-  unions: JsonMap[] = [];
+  admins: SystemUserModel[] = [];
+  unions: HospitalUnionModel[] = [];
   saving = false;
   /** The level options, and on update the hospital's detail: the form shows once both are in. */
   readonly form: Loadable<true>;
@@ -168,9 +174,12 @@ export class AddHospitalPageState extends RouteState {
     if (!isEmpty(record.city)) this.cityCode = areaCode(record.city);
     this.provinceName = textOrEmpty(record.provinceName);
     this.cityName = textOrEmpty(record.cityName);
-    this.admins = mapsOf(asArray(source === 'detail' ? record.adminList : record.adminListInfo));
+    const admins = source === 'detail' ? record.adminList : record.adminListInfo;
+    this.admins = listOf(admins, SystemUserModel.fromJson) ?? [];
     this.unions =
-      source === 'detail' ? mapsOf(asArray(record.unionList)).map(unionEntryOf) : mapsOf(asArray(record.unionInfo));
+      source === 'detail'
+        ? mapsOf(asArray(record.unionList)).map(unionEntryOf)
+        : (listOf(record.unionInfo, HospitalUnionModel.fromJson) ?? []);
   }
 
   async chooseLevel(): Promise<void> {
@@ -224,10 +233,12 @@ export class AddHospitalPageState extends RouteState {
     if (data.type === EventType.crmSelectDoctorManager) {
       const model = asMap(data.model);
       if (!model) return;
-      if (holdsSame(this.admins, model, 'name')) this.page.dialogs.toast('已经选择过该管理员');
-      else this.admins.push(model);
+      const admin = SystemUserModel.fromJson(model);
+      if (holdsSame(this.admins, admin, 'name')) this.page.dialogs.toast('已经选择过该管理员');
+      else this.admins.push(admin);
     } else if (data.type === EventType.selectUnion) {
-      const union = asMap(data.data);
+      const map = asMap(data.data);
+      const union = map && HospitalUnionModel.fromJson(map);
       if (union && !holdsSame(this.unions, union, 'id')) this.unions.push(union);
     }
   }
@@ -244,8 +255,8 @@ export class AddHospitalPageState extends RouteState {
       province: this.provinceCode,
       levelName: this.levelLabel,
       city: this.cityCode,
-      adminList: this.admins.map((a) => a.id ?? null),
-      unionIdList: this.unions.map((u) => u.id ?? null),
+      adminList: this.admins.map((a) => a.id),
+      unionIdList: this.unions.map((u) => u.id),
     };
     if (this.mode !== 'add') body.id = this.id;
     return body;

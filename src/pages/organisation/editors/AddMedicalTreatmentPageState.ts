@@ -1,6 +1,9 @@
 import { ClassificationApi } from '@/model/api/ClassificationApi';
 import { CRMApi } from '@/model/crm/CRMApi';
-import { asArray, asMap, mapsOf, textOf, type JsonMap } from '@/model/json';
+import { UnionDetailModel } from '@/model/graded/UnionDetailModel';
+import { UnionHospitalModel } from '@/model/graded/UnionModel';
+import { StaffRowModel } from '@/model/hospital/StaffRowModel';
+import { asMap, listOf, textOf, type JsonMap } from '@/model/json';
 import { UserModel } from '@/model/UserModel';
 import { closeFocus } from '@/util/common';
 import { EventType, SelectEvent, type SelectEventData, type Unsubscribe } from '@/util/event';
@@ -13,14 +16,13 @@ import {
   appEditorPickers,
   editorTitle,
   firstFailure,
-  holdsSame,
   modeOf,
   NameLookup,
   savedText,
   type EditorMode,
   type EditorPickers,
 } from './editorKit';
-import { childrenOf, flattenTree, holdsHospital, removeNode, rootsOf, subtreeOf } from './unionTree';
+import { flattenTree, holdsHospital, hospitalBody, removeNode, rootsOf, subtreeOf } from './unionTree';
 
 export const UNION_TYPES = ['医联体', '医共体'] as const;
 
@@ -30,8 +32,6 @@ const HOSPITAL_ANSWERS: readonly string[] = [
   EventType.crmChildrenSelectHospital,
   EventType.crmCombinSelectHospital,
 ];
-
-const listOf = (value: unknown): JsonMap[] => mapsOf(asArray(value));
 
 /**
  * Creates a medical union or corrects one: its type, name, administrators, lead hospital and
@@ -44,16 +44,17 @@ export class AddMedicalTreatmentPageState extends RouteState {
   id: string;
   name = '';
   unionType = '';
-  admins: JsonMap[] = [];
-  lead: JsonMap | null = null;
-  flatMembers: JsonMap[] = [];
-  memberTree: JsonMap[] = [];
+  admins: StaffRowModel[] = [];
+  lead: UnionHospitalModel | null = null;
+  flatMembers: UnionHospitalModel[] = [];
+  /** A 医共体's members, each holding the hospitals below it in `nodes`. */
+  memberTree: UnionHospitalModel[] = [];
   /** The tree node whose "添加下级医院" was tapped last. */
-  pickParent: JsonMap | null = null;
+  pickParent: UnionHospitalModel | null = null;
   saving = false;
   /** On update the union: the form shows once it is read (at once on add). */
   readonly record: Loadable<true>;
-  readonly lookup: NameLookup<JsonMap>;
+  readonly lookup: NameLookup<UnionDetailModel>;
   private adminsTouched = false;
   private off: Unsubscribe | undefined;
   private readonly startEntry: unknown;
@@ -74,7 +75,10 @@ export class AddMedicalTreatmentPageState extends RouteState {
     this.lookup = new NameLookup(this, {
       qualifies: (text) => text.includes('联体') || text.includes('共体'),
       current: () => this.name,
-      find: async (text) => asMap(await CRMApi.getUnionInfoByName(text)),
+      find: async (text) => {
+        const found = asMap(await CRMApi.getUnionInfoByName(text));
+        return found && UnionDetailModel.fromJson(found);
+      },
       offer: (found) => this.offerMatch(found),
     });
   }
@@ -107,19 +111,19 @@ export class AddMedicalTreatmentPageState extends RouteState {
   private async initData(): Promise<true | null> {
     const union = await ClassificationApi.details(this.id);
     if (!union || this.isDisposed) return null;
-    this.name = textOf(union.name);
-    const type = textOf(union.type);
+    this.name = union.name ?? '';
+    const type = union.type ?? '';
     this.unionType = type === '1' ? '医联体' : type === '2' ? '医共体' : '';
     this.fillLists(union);
     return true;
   }
 
-  private fillLists(union: JsonMap): void {
-    this.admins = listOf(union.adminList);
-    const lead = listOf(union.topList)[0];
+  private fillLists(union: UnionDetailModel): void {
+    this.admins = union.adminList;
+    const lead = union.topList[0];
     if (lead) this.lead = lead;
-    if (this.unionType === '医联体') this.flatMembers = listOf(union.memberList);
-    else if (this.unionType === '医共体') this.memberTree = listOf(union.memberList);
+    if (this.unionType === '医联体') this.flatMembers = union.memberList;
+    else if (this.unionType === '医共体') this.memberTree = union.memberList;
   }
 
   /** A new union starts with the administrators found by the signed-in user's phone, unless some were chosen. */
@@ -128,7 +132,7 @@ export class AddMedicalTreatmentPageState extends RouteState {
     if (!account || isEmpty(account.phone)) return;
     const list = await CRMApi.getDoctorAllList(account.phone);
     if (list === null || this.isDisposed || this.adminsTouched) return;
-    this.admins = mapsOf(list);
+    this.admins = listOf(list, StaffRowModel.fromJson) ?? [];
   }
 
   setName(text: string): void {
@@ -141,12 +145,12 @@ export class AddMedicalTreatmentPageState extends RouteState {
     void this.lookup.finished();
   }
 
-  private async offerMatch(found: JsonMap): Promise<void> {
+  private async offerMatch(found: UnionDetailModel): Promise<void> {
     if (!(await this.page.dialogs.showConfirm('该联体已存在，是否同步信息？')) || this.isDisposed) return;
     this.mode = 'update';
     this.id = textOf(found.id);
-    this.name = textOf(found.name);
-    this.unionType = isEmpty(found.typeName) ? '' : textOf(found.typeName);
+    this.name = found.name ?? '';
+    this.unionType = isEmpty(found.typeName) ? '' : (found.typeName ?? '');
     this.adminsTouched = true;
     this.fillLists(found);
   }
@@ -181,7 +185,7 @@ export class AddMedicalTreatmentPageState extends RouteState {
     this.openHospitals(this.isTree ? EventType.crmChildSelectHospital : EventType.crmCombinSelectHospital);
   }
 
-  addLower(node: JsonMap): void {
+  addLower(node: UnionHospitalModel): void {
     this.pickParent = node;
     this.openHospitals(EventType.crmChildrenSelectHospital);
   }
@@ -206,12 +210,12 @@ export class AddMedicalTreatmentPageState extends RouteState {
     this.flatMembers.splice(index, 1);
   }
 
-  removeFromTree(node: JsonMap): void {
+  removeFromTree(node: UnionHospitalModel): void {
     removeNode(this.memberTree, node);
   }
 
   /** Every hospital the union holds now: the lead, the members and the tree at every depth. */
-  private get held(): JsonMap[] {
+  private get held(): UnionHospitalModel[] {
     return [...(this.lead ? [this.lead] : []), ...this.flatMembers, ...this.memberTree.flatMap(subtreeOf)];
   }
 
@@ -219,35 +223,35 @@ export class AddMedicalTreatmentPageState extends RouteState {
     if (this.isDisposed || !('model' in data)) return;
     const model = asMap(data.model);
     if (!model) return;
-    if (HOSPITAL_ANSWERS.includes(data.type)) this.placeHospital(data.type, model);
+    if (HOSPITAL_ANSWERS.includes(data.type)) this.placeHospital(data.type, UnionHospitalModel.fromJson(model));
     else if (data.type === EventType.crmSelectDoctorManager) {
-      if (holdsSame(this.admins, model, 'name')) return this.page.dialogs.toast('已经选择过该管理员');
+      const admin = StaffRowModel.fromJson(model);
+      const name = textOf(admin.name, 'null');
+      if (this.admins.some((a) => textOf(a.name, 'null') === name))
+        return this.page.dialogs.toast('已经选择过该管理员');
       this.adminsTouched = true;
-      this.admins.push(model);
+      this.admins.push(admin);
     }
   }
 
-  private placeHospital(type: string, hospital: JsonMap): void {
-    hospital.children = [];
+  private placeHospital(type: string, hospital: UnionHospitalModel): void {
+    hospital.nodes = [];
     if (holdsHospital([this.held], hospital)) return this.page.dialogs.toast('已经选择过该医院');
     if (type === EventType.crmTopSelectHospital) this.lead = hospital;
     else if (type === EventType.crmChildSelectHospital) this.memberTree.push(hospital);
     else if (type === EventType.crmCombinSelectHospital) this.flatMembers.push(hospital);
-    else if (this.pickParent) {
-      const children = childrenOf(this.pickParent);
-      children.push(hospital);
-      this.pickParent.children = children;
-    }
+    else if (this.pickParent) this.pickParent.nodes.push(hospital);
   }
 
+  /** The save body: administrators by "id", hospitals as the save reads them. */
   body(): JsonMap {
     const body: JsonMap = {
       name: this.name,
       type: this.unionType === '医联体' ? 1 : 2,
       typeName: this.unionType,
-      adminList: this.admins,
-      topList: [this.lead],
-      memberList: this.unionType === '医联体' ? this.flatMembers : this.memberTree,
+      adminList: this.admins.map((a) => ({ id: a.id })),
+      topList: [this.lead && hospitalBody(this.lead)],
+      memberList: (this.unionType === '医联体' ? this.flatMembers : this.memberTree).map(hospitalBody),
     };
     if (this.mode !== 'add') {
       body.id = this.id;

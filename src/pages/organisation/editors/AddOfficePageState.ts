@@ -1,8 +1,10 @@
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { CRMApi } from '@/model/crm/CRMApi';
 import { DeptNodeModel, type DeptNode } from '@/model/hospital/DeptNodeModel';
-import { StaffRowModel } from '@/model/hospital/StaffRowModel';
-import { asMap, listOf, textOf, type JsonMap } from '@/model/json';
+import { OfficeInfoModel } from '@/model/hospital/OfficeInfoModel';
+import type { StaffRowModel } from '@/model/hospital/StaffRowModel';
+import { TenantModel } from '@/model/hospital/TenantModel';
+import { asMap, textOf, type JsonMap } from '@/model/json';
 import { closeFocus } from '@/util/common';
 import { DataChangedEvent, DataKind, EventType, hospitalSubject } from '@/util/event';
 import { isEmpty } from '@/util/fun';
@@ -45,18 +47,24 @@ export function treeWithout(tree: readonly DeptNode[], id: string): DeptNode[] {
     });
 }
 
+/** The office of a reply's map; null without one. */
+function officeOf(reply: unknown): OfficeInfoModel | null {
+  const map = asMap(reply);
+  return map && OfficeInfoModel.fromJson(map);
+}
+
 /** Adds an office to a hospital, or changes one: its name, its parent office and its administrator. */
 export class AddOfficePageState extends RouteState {
   mode: EditorMode;
   id: string;
   name = '';
-  hospital: JsonMap | null = null;
+  hospital: TenantModel | null = null;
   parent: DeptNode | null = null;
   admins: StaffRowModel[] = [];
   tree: DeptNode[] | null = null;
   candidates: StaffRowModel[] | null = null;
   saving = false;
-  readonly lookup: NameLookup<JsonMap>;
+  readonly lookup: NameLookup<OfficeInfoModel>;
   private readonly startEntry: unknown;
 
   constructor(
@@ -67,14 +75,15 @@ export class AddOfficePageState extends RouteState {
   ) {
     super(page);
     const args = params.getMap();
-    this.hospital = asMap(args.hospitalInfo);
+    const hospital = asMap(args.hospitalInfo);
+    this.hospital = hospital && TenantModel.fromJson(hospital);
     this.startEntry = args.entry;
     this.mode = modeOf(args.entry);
     this.id = this.mode === 'update' ? textOf(args.id) : '';
     this.lookup = new NameLookup(this, {
       qualifies: (text) => text.includes('科'),
       current: () => this.name,
-      find: async (text) => (this.hospital ? asMap(await CRMApi.searchOfficeInfo(this.hospitalId, text)) : null),
+      find: async (text) => (this.hospital ? officeOf(await CRMApi.searchOfficeInfo(this.hospitalId, text)) : null),
       offer: (found) => this.offerMatch(found),
     });
   }
@@ -108,18 +117,15 @@ export class AddOfficePageState extends RouteState {
   }
 
   async loadOffice(): Promise<void> {
-    const office = asMap(await CRMApi.getOfficeInfo(this.id));
+    const office = officeOf(await CRMApi.getOfficeInfo(this.id));
     if (office && !this.isDisposed) this.fill(office);
   }
 
-  fill(office: JsonMap): void {
-    this.name = textOf(office.name);
-    this.admins = 'adminList' in office ? (listOf(office.adminList, StaffRowModel.fromJson) ?? []) : [];
-    if (!isEmpty(office.hospital)) this.hospital = asMap(office.hospital) ?? this.hospital;
-    if (!isEmpty(office.parent)) {
-      const parent = asMap(office.parent);
-      if (parent) this.parent = DeptNodeModel.fromJson(parent);
-    }
+  fill(office: OfficeInfoModel): void {
+    this.name = office.name ?? '';
+    this.admins = office.adminList;
+    if (office.hospital && !office.hospital.isBlank) this.hospital = office.hospital;
+    if (!isEmpty(office.parent)) this.parent = DeptNodeModel.fromJson(office.parent);
     void this.loadTree();
   }
 
@@ -133,7 +139,7 @@ export class AddOfficePageState extends RouteState {
     void this.lookup.finished();
   }
 
-  private async offerMatch(found: JsonMap): Promise<void> {
+  private async offerMatch(found: OfficeInfoModel): Promise<void> {
     if (!(await this.page.dialogs.showConfirm('该科室已存在，是否同步信息？')) || this.isDisposed) return;
     this.mode = 'update';
     this.id = textOf(found.id);

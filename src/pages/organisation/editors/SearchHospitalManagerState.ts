@@ -1,5 +1,6 @@
 import { ClassificationApi } from '@/model/api/ClassificationApi';
-import { mapsOf, textOf, type JsonMap } from '@/model/json';
+import type { SystemUserModel } from '@/model/hospital/SystemUserModel';
+import { textOf } from '@/model/json';
 import { closeFocus } from '@/util/common';
 import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
@@ -12,7 +13,7 @@ export class SearchHospitalManagerState extends RouteState {
   readonly type: string | null;
   text = '';
   keyword = '';
-  rows: JsonMap[] = [];
+  rows: SystemUserModel[] = [];
   refreshing = false;
 
   constructor(params: ParamWidget, page?: PageContext) {
@@ -32,7 +33,7 @@ export class SearchHospitalManagerState extends RouteState {
     }
     const list = await ClassificationApi.systemUserListAll(this.keyword);
     if (list === null) return;
-    this.rows = search ? mapsOf(list) : [...this.rows, ...mapsOf(list)];
+    this.rows = search ? list : [...this.rows, ...list];
   }
 
   submit(): Promise<void> {
@@ -57,8 +58,8 @@ export class SearchHospitalManagerState extends RouteState {
     }
   }
 
-  pick(row: JsonMap): Promise<void> {
-    row.name = row.username ?? null;
-    return answerAndClose(this.page, textOf(this.type, 'null'), { model: row });
+  pick(row: SystemUserModel): Promise<void> {
+    row.name = row.username;
+    return answerAndClose(this.page, textOf(this.type, 'null'), { model: row.toJson() });
   }
 }

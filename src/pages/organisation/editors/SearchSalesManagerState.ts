@@ -1,5 +1,6 @@
 import { CRMApi } from '@/model/crm/CRMApi';
-import { mapsOf, textOf, type JsonMap } from '@/model/json';
+import { SystemUserModel } from '@/model/hospital/SystemUserModel';
+import { listOf, textOf } from '@/model/json';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -9,7 +10,7 @@ import { answerAndClose } from './pickerKit';
 export class SearchSalesManagerState extends RouteState {
   readonly salesId: string | null;
   readonly type: string | null;
-  members: JsonMap[] = [];
+  members: SystemUserModel[] = [];
   refreshing = false;
 
   constructor(params: ParamWidget, page?: PageContext) {
@@ -25,7 +26,7 @@ export class SearchSalesManagerState extends RouteState {
 
   async loadData(): Promise<void> {
     const list = await CRMApi.getSalesMembers(this.salesId ?? '');
-    if (list !== null) this.members.push(...mapsOf(list));
+    if (list !== null) this.members.push(...(listOf(list, SystemUserModel.fromJson) ?? []));
   }
 
   async refresh(): Promise<void> {
@@ -38,7 +39,7 @@ export class SearchSalesManagerState extends RouteState {
     }
   }
 
-  pick(member: JsonMap): Promise<void> {
-    return answerAndClose(this.page, textOf(this.type, 'null'), { model: member });
+  pick(member: SystemUserModel): Promise<void> {
+    return answerAndClose(this.page, textOf(this.type, 'null'), { model: member.toJson() });
   }
 }

@@ -1,6 +1,7 @@
 import { ClassificationApi } from '@/model/api/ClassificationApi';
 import { CRMApi } from '@/model/crm/CRMApi';
-import { mapsOf, textOf, type JsonMap } from '@/model/json';
+import { TenantModel } from '@/model/hospital/TenantModel';
+import { listOf, textOf } from '@/model/json';
 import { closeFocus } from '@/util/common';
 import { EventType } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
@@ -15,7 +16,7 @@ import { answerAndClose } from './pickerKit';
  */
 export class SelectAddHospitalPageState extends RouteState {
   readonly type: string | null;
-  readonly hospitals: Loadable<JsonMap[]>;
+  readonly hospitals: Loadable<TenantModel[]>;
   text = '';
   keyword = '';
   /** After the clear button the list stays blank until the next search. */
@@ -26,8 +27,8 @@ export class SelectAddHospitalPageState extends RouteState {
     this.type = params.text('type');
     this.hospitals = new Loadable(
       async () => {
-        const list = this.ownOnly ? await CRMApi.getHospitalListByUser() : await ClassificationApi.tenantListAll();
-        return list === null ? null : mapsOf(list);
+        if (!this.ownOnly) return ClassificationApi.tenantListAll();
+        return listOf(await CRMApi.getHospitalListByUser(), TenantModel.fromJson);
       },
       { owner: this },
     );
@@ -43,10 +44,10 @@ export class SelectAddHospitalPageState extends RouteState {
     return this.type === EventType.ascriptionSelectHospital;
   }
 
-  get shown(): JsonMap[] {
+  get shown(): TenantModel[] {
     if (this.cleared) return [];
     const rows = this.hospitals.value ?? [];
-    return this.keyword === '' ? rows : rows.filter((h) => textOf(h.name).includes(this.keyword));
+    return this.keyword === '' ? rows : rows.filter((h) => (h.name ?? '').includes(this.keyword));
   }
 
   submit(): Promise<boolean> {
@@ -62,9 +63,9 @@ export class SelectAddHospitalPageState extends RouteState {
     this.cleared = true;
   }
 
-  pick(hospital: JsonMap): Promise<void> {
-    hospital.tenantId = hospital.id ?? null;
-    hospital.tenantName = hospital.name ?? null;
-    return answerAndClose(this.page, textOf(this.type, 'null'), { model: hospital });
+  pick(hospital: TenantModel): Promise<void> {
+    hospital.tenantId = hospital.id;
+    hospital.tenantName = hospital.name;
+    return answerAndClose(this.page, textOf(this.type, 'null'), { model: hospital.toJson() });
   }
 }

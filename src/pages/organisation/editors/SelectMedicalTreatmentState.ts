@@ -1,11 +1,12 @@
 import { CRMApi } from '@/model/crm/CRMApi';
-import { asArray, mapsOf, textOf, type JsonMap } from '@/model/json';
+import { UnionDetailModel } from '@/model/graded/UnionDetailModel';
+import type { UnionHospitalModel } from '@/model/graded/UnionModel';
+import { listOf, mapsOf, textOf } from '@/model/json';
 import { EventType } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { answerAndClose } from './pickerKit';
-import { childrenOf } from './unionTree';
 
 export const UNION_TABS = ['医联体', '医共体'] as const;
 export type UnionTab = (typeof UNION_TABS)[number];
@@ -15,11 +16,11 @@ const answerText = (value: unknown): string => textOf(value, 'null');
 
 /** The unions of one type, read by the type's code from the "union_type" dictionary. */
 export class UnionTypeTab {
-  readonly unions: Loadable<JsonMap[]>;
+  readonly unions: Loadable<UnionDetailModel[]>;
   /** The union opened in the "医共体" tab, with its lead hospitals. */
-  opened: { id: string; name: string; tops: JsonMap[] } | null = null;
+  opened: { id: string; name: string; tops: UnionHospitalModel[] } | null = null;
   /** The hospital rows shown expanded. */
-  expanded = new Set<JsonMap>();
+  expanded = new Set<UnionHospitalModel>();
   /** The pull-up's footer: idle, reading, or no more unions than before. */
   more: 'idle' | 'loading' | 'noMore' = 'idle';
 
@@ -30,12 +31,12 @@ export class UnionTypeTab {
     this.unions = new Loadable(() => this.load(), { owner });
   }
 
-  private async load(): Promise<JsonMap[] | null> {
+  private async load(): Promise<UnionDetailModel[] | null> {
     const dictionary = await CRMApi.getDictList();
     if (dictionary === null) return null;
     const entry = mapsOf(dictionary).find((e) => e.name === this.label);
     const list = await CRMApi.getUnionListByType(entry ? textOf(entry.value) : '');
-    return list === null ? null : mapsOf(list);
+    return listOf(list, UnionDetailModel.fromJson);
   }
 
   /** A pull-down: the list read again, the footer idle. */
@@ -59,13 +60,12 @@ export class UnionTypeTab {
   }
 
   /** The first lead hospital's name, shown under a union. */
-  static leadName(union: JsonMap): string {
-    const lead = mapsOf(asArray(union.topList))[0];
-    return lead ? textOf(lead.name) : '';
+  static leadName(union: UnionDetailModel): string {
+    return union.topList[0]?.name ?? '';
   }
 
-  open(union: JsonMap): void {
-    this.opened = { id: answerText(union.id), name: answerText(union.name), tops: mapsOf(asArray(union.topList)) };
+  open(union: UnionDetailModel): void {
+    this.opened = { id: answerText(union.id), name: answerText(union.name), tops: union.topList };
     this.expanded = new Set();
   }
 
@@ -73,16 +73,16 @@ export class UnionTypeTab {
     this.opened = null;
   }
 
-  toggle(node: JsonMap): void {
+  toggle(node: UnionHospitalModel): void {
     if (this.expanded.has(node)) this.expanded.delete(node);
     else this.expanded.add(node);
   }
 
   /** The drill-down's rows: lead hospitals at level 1, expanded rows followed by their lower hospitals. */
-  rows(): { node: JsonMap; level: number; lead: boolean; hasChildren: boolean }[] {
-    const walk = (nodes: readonly JsonMap[], level: number) =>
+  rows(): { node: UnionHospitalModel; level: number; lead: boolean; hasChildren: boolean }[] {
+    const walk = (nodes: readonly UnionHospitalModel[], level: number) =>
       nodes.flatMap((node): ReturnType<UnionTypeTab['rows']> => {
-        const children = childrenOf(node);
+        const children = node.nodes;
         const row = { node, level, lead: level === 1, hasChildren: children.length > 0 };
         return this.expanded.has(node) ? [row, ...walk(children, level + 1)] : [row];
       });
@@ -115,8 +115,8 @@ export class SelectMedicalTreatmentState extends RouteState {
   }
 
   /** A "医联体" union answers with its first lead hospital; one without a lead cannot answer. */
-  async pickAlliance(union: JsonMap): Promise<void> {
-    const lead = mapsOf(asArray(union.topList))[0];
+  async pickAlliance(union: UnionDetailModel): Promise<void> {
+    const lead = union.topList[0];
     if (!lead) return;
     await answerAndClose(this.page, EventType.SelectMedicalTrem, {
       unionId: answerText(union.id),
@@ -126,7 +126,7 @@ export class SelectMedicalTreatmentState extends RouteState {
     });
   }
 
-  async pickCommunityHospital(node: JsonMap): Promise<void> {
+  async pickCommunityHospital(node: UnionHospitalModel): Promise<void> {
     const opened = this.tabs[1]!.opened;
     if (!opened) return;
     await answerAndClose(this.page, EventType.SelectCommityTrem, {

@@ -1,5 +1,6 @@
 import { ClassificationApi } from '@/model/api/ClassificationApi';
-import { textOf, type JsonMap } from '@/model/json';
+import type { UnionModel } from '@/model/graded/UnionModel';
+import { textOf } from '@/model/json';
 import { EventType } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -9,15 +10,12 @@ import { answerAndClose } from './pickerKit';
 
 /** The signed-in user's medical unions; the one tapped goes to the hospital editor. */
 export class SelectUnionPageState extends RouteState {
-  readonly unions: Loadable<JsonMap[]>;
+  readonly unions: Loadable<UnionModel[]>;
 
   constructor(page?: PageContext) {
     super(page);
     this.unions = new Loadable(
-      async () => {
-        const list = await ClassificationApi.list(textOf(await Storage.get(StorageKey.currentUserId)));
-        return list === null ? null : list.map((u) => u.toJson());
-      },
+      async () => ClassificationApi.list(textOf(await Storage.get(StorageKey.currentUserId))),
       { owner: this },
     );
   }
@@ -27,8 +25,10 @@ export class SelectUnionPageState extends RouteState {
     void this.unions.load();
   }
 
-  pick(union: JsonMap): Promise<void> {
-    union.topName = union.topHospitalName ?? null;
-    return answerAndClose(this.page, EventType.selectUnion, { data: union });
+  /** The editor reads the lead hospital's name as "topName". */
+  pick(union: UnionModel): Promise<void> {
+    return answerAndClose(this.page, EventType.selectUnion, {
+      data: { ...union.toJson(), topName: union.topHospitalName },
+    });
   }
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { signInAs, useSignedInBackend, writesTo } from '@/model/records.testing';
 import { SaleApi } from '@/model/api/SaleApi';
+import { HospitalUnionModel } from '@/model/graded/UnionModel';
+import { SystemUserModel } from '@/model/hospital/SystemUserModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
@@ -36,8 +38,8 @@ describe('the hospital form', () => {
   it('sends its keys in order, the area codes as numbers, and "id" only on update', () => {
     const { state } = editor({ userId: '' });
     filled(state);
-    state.admins = [{ id: 4, name: 'a' }];
-    state.unions = [{ id: '2', name: 'u' }];
+    state.admins = [new SystemUserModel({ id: 4, name: 'a' })];
+    state.unions = [new HospitalUnionModel({ id: '2', name: 'u' })];
     expect(state.title).toBe('新增医院');
     expect(Object.entries(state.body('/logo.png'))).toEqual([
       ['name', '岚禾测试医院'],
@@ -92,12 +94,10 @@ describe('the hospital form', () => {
     );
     expect(state).toMatchObject({ phone: 'p', levelValue: '3', code: '', cityCode: 110100, provinceCode: 330000 });
     expect(state.cityName).toBe('');
-    expect(state.admins).toEqual([{ id: 1 }]);
-    expect(state.unions).toEqual([
-      { id: 7, type: 1, unionName: '联体', parentName: '牵头', name: '联体', topName: '牵头' },
-    ]);
+    expect(state.admins.map((a) => a.id)).toEqual([1]);
+    expect(state.unions.map((u) => u.toJson())).toEqual([{ id: 7, name: '联体', topName: '牵头' }]);
     state.fill({ phone: 'p', contactMobile: 'm', adminListInfo: [{ id: 2 }], unionInfo: [{ id: 3 }] }, 'match');
-    expect(state).toMatchObject({ phone: 'm', admins: [{ id: 2 }], unions: [{ id: 3 }], logo: null });
+    expect(state).toMatchObject({ phone: 'm', admins: [{ id: 2 }], unions: [{ id: 3, topName: null }], logo: null });
   });
 
   it('starts the region at the city code, else Beijing, and keeps the codes as integers', async () => {
@@ -125,8 +125,8 @@ describe('the hospital form', () => {
     SelectEvent.fire({ type: EventType.selectUnion, data: { id: 2, name: 'u' } });
     SelectEvent.fire({ type: EventType.selectUnion, data: { id: '2', name: 'u again' } });
     await delivered();
-    expect(state.admins).toEqual([admin]);
-    expect(state.unions).toEqual([{ id: 2, name: 'u' }]);
+    expect(state.admins.map((a) => a.toJson())).toEqual([expect.objectContaining(admin)]);
+    expect(state.unions.map((u) => u.toJson())).toEqual([{ id: 2, name: 'u', topName: null }]);
     expect(page.dialogs.toast.mock.calls).toEqual([['已经选择过该管理员']]);
     state.dispose();
     SelectEvent.fire({ type: EventType.selectUnion, data: { id: 3 } });
@@ -175,8 +175,8 @@ describe('the hospital editor against the back end', () => {
     filled(state);
     state.levelLabel = String(state.levels[0]!.label);
     state.levelValue = String(state.levels[0]!.value);
-    state.admins = [{ id: 4, name: '赵磊', username: '赵磊' }];
-    state.unions = [{ id: 1, name: 'x', topName: 'y' }];
+    state.admins = [new SystemUserModel({ id: 4, name: '赵磊', username: '赵磊' })];
+    state.unions = [new HospitalUnionModel({ id: 1, name: 'x', topName: 'y' })];
     await Promise.all([state.onConfirm(), state.onConfirm()]);
     expect(page.dialogs.toast).toHaveBeenCalledWith('新增成功');
     expect(page.navigated).toEqual([{ how: 'pop', result: { close: true } }]);

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ClassificationApi } from '@/model/api/ClassificationApi';
 import { SaleApi } from '@/model/api/SaleApi';
+import { StaffRowModel } from '@/model/hospital/StaffRowModel';
+import { UnionHospitalModel } from '@/model/graded/UnionModel';
 import type { JsonMap } from '@/model/json';
 import { useSignedInBackend, writesTo } from '@/model/records.testing';
 import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
@@ -14,7 +16,10 @@ import { flattenTree, rootsOf, treeRows } from './unionTree';
 
 const SALES = '13800000009';
 const dialogs = recordDialogs();
-const h = (name: string, children: JsonMap[] = []): JsonMap => ({ id: name, name, tenantName: name, children });
+const h = (name: string, nodes: UnionHospitalModel[] = []): UnionHospitalModel =>
+  Object.assign(new UnionHospitalModel({ id: name, name, tenantName: name }), { nodes });
+/** A hospital as the picker answers it. */
+const picked = (name: string): JsonMap => ({ id: name, name, tenantName: name });
 
 function editor(args: Record<string, unknown>) {
   const page = recordingPage();
@@ -29,11 +34,11 @@ const answer = (type: string, model: JsonMap) =>
 describe('the union tree', () => {
   it('turns A > B > C, D into the list A, B, C, D and back into four roots', () => {
     const flat = flattenTree([h('A', [h('B', [h('C')])]), h('D')]);
-    expect(flat.map((n) => [n.name, n.children, n.isTop, n.parentHospitalId])).toEqual([
-      ['A', [], 0, 0],
-      ['B', [], 0, 0],
-      ['C', [], 0, 0],
-      ['D', [], 0, 0],
+    expect(flat.map((n) => [n.name, n.nodes, n.isTop])).toEqual([
+      ['A', [], 0],
+      ['B', [], 0],
+      ['C', [], 0],
+      ['D', [], 0],
     ]);
     expect(rootsOf(flat).map((n) => n.name)).toEqual(['A', 'B', 'C', 'D']);
     expect(treeRows([h('A', [h('B', [h('C')])])]).map((r) => r.level)).toEqual([0, 1, 2]);
@@ -48,15 +53,15 @@ describe('the union form', () => {
     expect(page.dialogs.toast).toHaveBeenLastCalledWith('请选择类型');
     pickers.sheet.mockResolvedValueOnce(1);
     await state.chooseType();
-    answer(EventType.crmTopSelectHospital, h('L'));
-    answer(EventType.crmChildSelectHospital, h('A'));
+    answer(EventType.crmTopSelectHospital, picked('L'));
+    answer(EventType.crmChildSelectHospital, picked('A'));
     await delivered();
     state.addLower(state.memberTree[0]!);
-    answer(EventType.crmChildrenSelectHospital, h('B'));
+    answer(EventType.crmChildrenSelectHospital, picked('B'));
     await delivered();
-    state.addLower((state.memberTree[0]!.children as JsonMap[])[0]!);
-    answer(EventType.crmChildrenSelectHospital, h('C'));
-    for (const name of ['L', 'A', 'C']) answer(EventType.crmChildSelectHospital, h(name));
+    state.addLower(state.memberTree[0]!.nodes[0]!);
+    answer(EventType.crmChildrenSelectHospital, picked('C'));
+    for (const name of ['L', 'A', 'C']) answer(EventType.crmChildSelectHospital, picked(name));
     await delivered();
     expect(page.dialogs.toast.mock.calls.filter(([t]) => t === '已经选择过该医院')).toHaveLength(3);
     expect(treeRows(state.memberTree).map((r) => [r.node.name, r.level])).toEqual([
@@ -64,13 +69,13 @@ describe('the union form', () => {
       ['B', 1],
       ['C', 2],
     ]);
-    state.removeFromTree((state.memberTree[0]!.children as JsonMap[])[0]!);
-    answer(EventType.crmChildSelectHospital, h('C'));
+    state.removeFromTree(state.memberTree[0]!.nodes[0]!);
+    answer(EventType.crmChildSelectHospital, picked('C'));
     await delivered();
     expect(state.memberTree.map((n) => n.name)).toEqual(['A', 'C']);
     // A replaced lead may be picked again: only what the union holds now counts.
-    answer(EventType.crmTopSelectHospital, h('M'));
-    answer(EventType.crmCombinSelectHospital, h('L'));
+    answer(EventType.crmTopSelectHospital, picked('M'));
+    answer(EventType.crmCombinSelectHospital, picked('L'));
     await delivered();
     expect(state.lead?.name).toBe('M');
     state.dispose();
@@ -80,7 +85,7 @@ describe('the union form', () => {
     [{}, '请选择类型'],
     [{ unionType: '医共体' }, '请选择医联体名称'],
     [{ unionType: '医共体', name: 'x' }, '请选择医共体管理员'],
-    [{ unionType: '医联体', name: 'x', admins: [{ id: 1 }] }, '请选择牵头医院'],
+    [{ unionType: '医联体', name: 'x', admins: [new StaffRowModel({ id: 1 })] }, '请选择牵头医院'],
   ])('stops %j at its first failure', async (fields, message) => {
     const { state, page } = editor({});
     Object.assign(state, fields);
@@ -95,6 +100,24 @@ describe('the union form', () => {
     const update = editor({ entry: 'update', id: '4' }).state;
     expect(update.body()).toMatchObject({ type: 2, id: '4', status: 1 });
   });
+
+  it('sends the administrators by id and a 医共体 as its tree of hospitals by id', () => {
+    const { state } = editor({});
+    Object.assign(state, {
+      name: 'n',
+      unionType: '医共体',
+      admins: [new StaffRowModel({ id: 8, name: '郑宏', mobile: '1' })],
+      lead: h('L'),
+      memberTree: [h('A', [h('B')])],
+    });
+    const hospital = (name: string, children: unknown[] = []) => ({ id: name, tenantId: null, name, children });
+    expect(state.body()).toMatchObject({
+      adminList: [{ id: 8 }],
+      topList: [hospital('L')],
+      memberList: [hospital('A', [hospital('B')])],
+    });
+    expect(Object.keys((state.body().adminList as JsonMap[])[0]!)).toEqual(['id']);
+  });
 });
 
 describe('the union editor against the back end', () => {
@@ -108,7 +131,7 @@ describe('the union editor against the back end', () => {
     answer(EventType.crmSelectDoctorManager, chosen);
     await delivered();
     await new Promise((r) => setTimeout(r, 200));
-    expect(state.admins).toEqual([chosen]);
+    expect(state.admins.map((a) => a.toJson())).toEqual([expect.objectContaining(chosen)]);
     expect(await Storage.get(StorageKey.token)).toBe(token);
     state.dispose();
   });
@@ -129,7 +152,7 @@ describe('the union editor against the back end', () => {
       '岚禾健康管理中心',
       '岚禾东区医院',
       '岚禾西区医院',
-    ].map((n) => ({ ...byName(n), tenantId: byName(n).id, tenantName: n }));
+    ].map((n) => ({ ...byName(n).toJson(), tenantId: byName(n).id, tenantName: n }));
     const { state, page, pickers } = editor({ entry: 'add', userId: '9' });
     state.initState();
     pickers.sheet.mockResolvedValueOnce(1);
@@ -142,10 +165,10 @@ describe('the union editor against the back end', () => {
     state.addLower(state.memberTree[0]!);
     answer(EventType.crmChildrenSelectHospital, b!);
     await delivered();
-    state.addLower((state.memberTree[0]!.children as JsonMap[])[0]!);
+    state.addLower(state.memberTree[0]!.nodes[0]!);
     answer(EventType.crmChildrenSelectHospital, c!);
     await delivered();
-    state.admins = [{ id: 8, name: '郑宏' }];
+    state.admins = [new StaffRowModel({ id: 8, name: '郑宏' })];
     pickers.sheet.mockResolvedValueOnce(0);
     await state.chooseType();
     await Promise.all([state.onConfirm(), state.onConfirm()]);
@@ -156,8 +179,8 @@ describe('the union editor against the back end', () => {
       server().context.db.prepare('SELECT id FROM medical_union WHERE name = ?').get('岚禾测试医共体') as { id: number }
     ).id;
     const tree = await ClassificationApi.details(String(id));
-    expect(tree).toMatchObject({ type: 1 });
-    expect((tree!.memberList as JsonMap[]).map((m) => m.tenantName)).toEqual([
+    expect(tree).toMatchObject({ type: '1' });
+    expect(tree!.memberList.map((m) => m.tenantName)).toEqual([
       '岚禾市中医院',
       '岚禾健康管理中心',
       '岚禾东区医院',
@@ -169,7 +192,7 @@ describe('the union editor against the back end', () => {
     again.state.initState();
     await vi.waitFor(() => expect(again.state.record.status).toBe('ready'));
     expect(again.state).toMatchObject({ unionType: '医联体', name: '岚禾测试医共体' });
-    again.state.lead = { id: 3, name: '清溪县人民医院' };
+    again.state.lead = new UnionHospitalModel({ id: 3, name: '清溪县人民医院' });
     await again.state.onConfirm();
     expect(dialogs.showError).toHaveBeenCalledWith('无权管理该医联体');
     expect(again.page.navigated).toEqual([]);

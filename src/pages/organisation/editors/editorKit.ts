@@ -1,4 +1,4 @@
-import { textOf, type JsonMap } from '@/model/json';
+import { textOf } from '@/model/json';
 import type { PickedImage } from '@/platform';
 import { isEmpty } from '@/util/fun';
 import { Rest } from '@/util/rest';
@@ -77,7 +77,7 @@ export function uploadFailedText(label: string): string {
 }
 
 /** Whether some entry of `list` has the same `key` as `entry`, both compared as text. */
-export function holdsSame(list: readonly JsonMap[], entry: JsonMap, key: string): boolean {
+export function holdsSame<T extends object>(list: readonly T[], entry: T, key: keyof T): boolean {
   const wanted = textOf(entry[key], 'null');
   return list.some((m) => textOf(m[key], 'null') === wanted);
 }

@@ -74,6 +74,6 @@ describe('the organisation pickers', () => {
     await state.refresh();
     expect(state.members).toHaveLength(count);
     const heard = await heardWhile(() => state.pick(state.members[0]!));
-    expect(heard[0]).toMatchObject({ type: 'crmSelectSalesList', model: state.members[0] });
+    expect(heard[0]).toMatchObject({ type: 'crmSelectSalesList', model: state.members[0]!.toJson() });
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CRMApi } from '@/model/crm/CRMApi';
-import type { JsonMap } from '@/model/json';
+import { UnionDetailModel } from '@/model/graded/UnionDetailModel';
 import { useSignedInBackend } from '@/model/records.testing';
 import { SelectEvent, type SelectEventData } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
@@ -16,11 +16,11 @@ async function heardWhile(work: () => Promise<void>): Promise<SelectEventData[]>
   return heard;
 }
 
-const deep: JsonMap = {
+const deep = UnionDetailModel.fromJson({
   id: 7,
   name: '清溪县医共体',
   topList: [{ id: 3, name: '县医院', children: [{ id: 30, name: '乡镇卫生院', children: [{ id: 300 }] }] }],
-};
+});
 
 describe('the union-type picker', () => {
   useSignedInBackend('13800000009');
@@ -55,8 +55,12 @@ describe('the union-type picker', () => {
   it('answers a 医联体 by its first lead, not one without a lead', async () => {
     const page = recordingPage();
     const state = new SelectMedicalTreatmentState(page);
-    expect(await heardWhile(() => state.pickAlliance({ id: 1, name: 'a', topList: [] }))).toEqual([]);
-    const heard = await heardWhile(() => state.pickAlliance({ id: 1, topList: [{ id: 3, name: '县医院' }] }));
+    expect(
+      await heardWhile(() => state.pickAlliance(UnionDetailModel.fromJson({ id: 1, name: 'a', topList: [] }))),
+    ).toEqual([]);
+    const heard = await heardWhile(() =>
+      state.pickAlliance(UnionDetailModel.fromJson({ id: 1, topList: [{ id: 3, name: '县医院' }] })),
+    );
     expect(heard).toEqual([
       { type: 'SelectMedicalTrem', unionId: '1', unionName: 'null', parentId: '3', parentName: '县医院' },
     ]);
@@ -94,16 +98,17 @@ describe('the union-type picker', () => {
       .mockResolvedValueOnce([b]);
     const state = new SelectMedicalTreatmentState(recordingPage());
     const [alliance, community] = state.tabs as [UnionTypeTab, UnionTypeTab];
+    const names = () => community.unions.value?.map((u) => u.name);
     await community.unions.load();
     expect(community.offersMore).toBe(true);
     await community.loadMore();
-    expect([community.unions.value, community.more]).toEqual([[a, b], 'idle']);
+    expect([names(), community.more]).toEqual([['a', 'b'], 'idle']);
     await community.loadMore();
-    expect([community.unions.value, community.more]).toEqual([[a, b], 'noMore']);
+    expect([names(), community.more]).toEqual([['a', 'b'], 'noMore']);
     await community.loadMore();
     expect(byType).toHaveBeenCalledTimes(3);
     await community.refresh();
-    expect([community.unions.value, community.more]).toEqual([[b], 'idle']);
+    expect([names(), community.more]).toEqual([['b'], 'idle']);
     byType.mockResolvedValueOnce([a]);
     await alliance.unions.load();
     expect(alliance.offersMore).toBe(false);

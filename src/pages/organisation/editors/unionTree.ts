@@ -1,26 +1,20 @@
-import { asMap, readArray, textOf, type JsonMap } from '@/model/json';
+import { UnionHospitalModel } from '@/model/graded/UnionModel';
+import { textOf, type JsonMap } from '@/model/json';
 
-/** A node's lower nodes; a missing or mistyped "children" is none. */
-export function childrenOf(entry: JsonMap): JsonMap[] {
-  return (readArray(entry, 'children') ?? []).map(asMap).filter((m): m is JsonMap => m !== null);
-}
-
-/** A hospital moved between the flat list and the tree: no lower hospitals and no place. */
-function unplaced(node: JsonMap): JsonMap {
+/** A hospital moved between the flat list and the tree: no lower hospitals and no lead mark. */
+function unplaced(node: UnionHospitalModel): UnionHospitalModel {
   node.isTop = 0;
-  node.parentHospitalId = 0;
-  node.children = [];
+  node.nodes = [];
   return node;
 }
 
 /** The tree as a flat list, in pre-order: each node, then its lower hospitals, before its next sibling. */
-export function flattenTree(tree: readonly JsonMap[]): JsonMap[] {
-  const list: JsonMap[] = [];
-  const walk = (nodes: readonly JsonMap[]): void => {
+export function flattenTree(tree: readonly UnionHospitalModel[]): UnionHospitalModel[] {
+  const list: UnionHospitalModel[] = [];
+  const walk = (nodes: readonly UnionHospitalModel[]): void => {
     for (const node of nodes) {
-      const children = childrenOf(node);
       list.push(node);
-      walk(children);
+      walk(node.nodes);
     }
   };
   walk(tree);
@@ -28,39 +22,46 @@ export function flattenTree(tree: readonly JsonMap[]): JsonMap[] {
 }
 
 /** The flat members as the roots of a tree, in their order. */
-export function rootsOf(members: readonly JsonMap[]): JsonMap[] {
+export function rootsOf(members: readonly UnionHospitalModel[]): UnionHospitalModel[] {
   return members.map(unplaced);
 }
 
 /** The node and all below it, depth first. */
-export function subtreeOf(node: JsonMap): JsonMap[] {
-  return [node, ...childrenOf(node).flatMap(subtreeOf)];
+export function subtreeOf(node: UnionHospitalModel): UnionHospitalModel[] {
+  return [node, ...node.nodes.flatMap(subtreeOf)];
 }
 
 /** Takes `node` (and so its subtree) out of the tree; true when it was there. */
-export function removeNode(tree: JsonMap[], node: JsonMap): boolean {
+export function removeNode(tree: UnionHospitalModel[], node: UnionHospitalModel): boolean {
   const at = tree.indexOf(node);
   if (at >= 0) {
     tree.splice(at, 1);
     return true;
   }
-  for (const parent of tree) {
-    const children = childrenOf(parent);
-    if (removeNode(children, node)) {
-      parent.children = children;
-      return true;
-    }
-  }
-  return false;
+  return tree.some((parent) => removeNode(parent.nodes, node));
 }
 
 /** The tree as rows to draw: each node with its depth. */
-export function treeRows(tree: readonly JsonMap[], level = 0): { node: JsonMap; level: number }[] {
-  return tree.flatMap((node) => [{ node, level }, ...treeRows(childrenOf(node), level + 1)]);
+export function treeRows(
+  tree: readonly UnionHospitalModel[],
+  level = 0,
+): { node: UnionHospitalModel; level: number }[] {
+  return tree.flatMap((node) => [{ node, level }, ...treeRows(node.nodes, level + 1)]);
 }
 
 /** Whether a hospital of that name already stands anywhere in the lists. */
-export function holdsHospital(lists: readonly (readonly JsonMap[])[], hospital: JsonMap): boolean {
+export function holdsHospital(
+  lists: readonly (readonly UnionHospitalModel[])[],
+  hospital: UnionHospitalModel,
+): boolean {
   const name = textOf(hospital.name, 'null');
   return lists.some((list) => list.some((h) => textOf(h.name, 'null') === name));
+}
+
+/**
+ * A hospital as the union save reads it: by "id" (else "tenantId"), with the hospitals below it
+ * under "children", which only a 医共体 uses; the name keeps the written body readable.
+ */
+export function hospitalBody(node: UnionHospitalModel): JsonMap {
+  return { id: node.id, tenantId: node.tenantId, name: node.name, children: node.nodes.map(hospitalBody) };
 }

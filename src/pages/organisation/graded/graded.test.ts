@@ -21,7 +21,7 @@ import { ClassificationManagementNewPageState } from './ClassificationManagement
 import { GradedIndexPageState } from './GradedIndexPageState';
 import { MyOrganizationPageState } from './MyOrganizationPageState';
 import { flattenTree } from './unionTree';
-import { UnionHospitalModel, UnionModel } from '@/model/graded/UnionModel';
+import { UnionBriefModel, UnionHospitalModel, UnionModel } from '@/model/graded/UnionModel';
 import { UnionOrgListPageState } from './UnionOrgListPageState';
 
 const states: RouteState[] = [];
@@ -49,7 +49,8 @@ describe('organisation readers', () => {
   });
 
   it('reads the unions of the filter by "id", else "value", after "全部"', () => {
-    expect(unionChoices([{ id: 3, name: '甲' }, { value: '7', name: '乙' }, 'x'])).toEqual([
+    const unions = listOf([{ id: 3, name: '甲' }, { value: '7', name: '乙' }, 'x'], UnionBriefModel.fromJson);
+    expect(unionChoices(unions)).toEqual([
       { id: '', name: '全部' },
       { id: '3', name: '甲' },
       { id: '7', name: '乙' },

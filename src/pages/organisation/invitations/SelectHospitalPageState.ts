@@ -1,6 +1,6 @@
 import { KivoApi } from '@/model/KivoApi';
-import { TenantModel } from '@/model/hospital/TenantModel';
-import { listOf, textOf } from '@/model/json';
+import type { TenantModel } from '@/model/hospital/TenantModel';
+import { textOf } from '@/model/json';
 import { EventType, SelectEvent } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -14,13 +14,7 @@ export class SelectHospitalPageState extends RouteState {
   constructor(page?: PageContext) {
     super(page);
     // A refused read is no hospitals ("暂无数据"); a reply without "data" is a failure with a retry.
-    this.hospitals = new Loadable(
-      async () => {
-        const list = await KivoApi.getHospitalList();
-        return list === null ? null : listOf(list, TenantModel.fromJson);
-      },
-      { owner: this, forgetOnFailure: true },
-    );
+    this.hospitals = new Loadable(() => KivoApi.getHospitalList(), { owner: this, forgetOnFailure: true });
   }
 
   override initState(): void {

@@ -1,5 +1,6 @@
 import { InsPatientApi } from '@/model/api/InsPatientApi';
-import { mapsOf, textOf, type JsonMap } from '@/model/json';
+import { DoctorGroupChoiceModel } from '@/model/group/DoctorGroupChoiceModel';
+import { listOf, textOf } from '@/model/json';
 import { EventType, SelectEvent } from '@/util/event';
 import { isNotEmpty } from '@/util/fun';
 import { Loadable } from '@/util/page/Loadable';
@@ -8,7 +9,7 @@ import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 
 /** Whether a group may not be chosen: its "groupId" is one of the ","-joined ids, compared exactly. */
-export function isFiltered(filterIds: string | null, group: JsonMap): boolean {
+export function isFiltered(filterIds: string | null, group: DoctorGroupChoiceModel): boolean {
   if (!isNotEmpty(filterIds)) return false;
   const id = textOf(group.groupId);
   return (filterIds as string).split(',').some((piece) => piece === id);
@@ -21,7 +22,7 @@ export function isFiltered(filterIds: string | null, group: JsonMap): boolean {
  */
 export class SelectHospitalGroupPageState extends RouteState {
   readonly filterIds: string | null;
-  readonly groups: Loadable<JsonMap[]>;
+  readonly groups: Loadable<DoctorGroupChoiceModel[]>;
   refreshing = false;
 
   constructor(params: ParamWidget, page?: PageContext) {
@@ -45,14 +46,14 @@ export class SelectHospitalGroupPageState extends RouteState {
     }
   }
 
-  async choose(group: JsonMap): Promise<void> {
-    if (!isFiltered(this.filterIds, group)) SelectEvent.fire({ model: group, type: EventType.group });
+  async choose(group: DoctorGroupChoiceModel): Promise<void> {
+    if (!isFiltered(this.filterIds, group)) SelectEvent.fire({ model: group.toJson(), type: EventType.group });
     // Pages change without animation here, as the picker asks.
     await this.page.navigation.pop();
   }
 
-  private async fetch(): Promise<JsonMap[]> {
-    const list = mapsOf(await InsPatientApi.getGroupListByTenantId());
+  private async fetch(): Promise<DoctorGroupChoiceModel[]> {
+    const list = listOf(await InsPatientApi.getGroupListByTenantId(), DoctorGroupChoiceModel.fromJson) ?? [];
     // Nothing new: what is shown stays (nothing at first).
     return list.length > 0 ? list : (this.groups.value ?? []);
   }

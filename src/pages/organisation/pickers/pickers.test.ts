@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
+import { DoctorGroupChoiceModel } from '@/model/group/DoctorGroupChoiceModel';
 import { SaleTenantModel } from '@/model/sales/SaleTenantModel';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
@@ -19,7 +20,7 @@ describe('the doctor-group picker', () => {
     ['', 205, false],
     ['null', 205, false],
   ])('filter %j and group %j: excluded %j', (filter, id, excluded) => {
-    expect(isFiltered(filter, { groupId: id })).toBe(excluded);
+    expect(isFiltered(filter, DoctorGroupChoiceModel.fromJson({ groupId: id }))).toBe(excluded);
   });
 
   const backend = useLocalBackend();
@@ -40,7 +41,7 @@ describe('the doctor-group picker', () => {
     await state.choose(other);
     await expect.poll(() => heard.length).toBe(1);
     off();
-    expect(heard[0]).toEqual({ model: other, type: EventType.group });
+    expect(heard[0]).toEqual({ model: other.toJson(), type: EventType.group });
     expect(page.navigated.map((n) => n.how)).toEqual(['pop', 'pop']);
     state.dispose();
   });

@@ -1,7 +1,9 @@
 import type { ReferralResult } from '@/model/api/HospitalApi';
 import { HospitalApi } from '@/model/api/HospitalApi';
-import { asArray, asMap, textOf, type JsonMap } from '@/model/json';
+import { ReferralLogModel } from '@/model/hospital/ReferralLogModel';
+import { asMap, textOf, type JsonMap } from '@/model/json';
 import { MessageModel } from '@/model/MessageModel';
+import type { FieldValues } from '@/model/record';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -33,11 +35,16 @@ export function auditPayload(payload: unknown): AuditPayload {
 }
 
 const STAMPS: Record<string, string> = { '2': '已通过', '3': '已拒绝' };
+const SEXES: Record<string, string> = { '1': '男', '2': '女' };
+const BLANK = new ReferralLogModel();
+
+/** The log's fields the page shows as text. */
+type TextKey = Exclude<keyof FieldValues<typeof ReferralLogModel.fields>, 'imageUrl'>;
 
 /** The receiving side of a referral: its details, and while it waits "接收" or "拒绝". */
 export class PatientReferralAuditPageState extends RouteState {
   readonly payload: AuditPayload;
-  readonly referral: Loadable<JsonMap>;
+  readonly referral: Loadable<ReferralLogModel>;
   deciding = false;
   private decided = false;
 
@@ -58,8 +65,8 @@ export class PatientReferralAuditPageState extends RouteState {
     void this.referral.load();
   }
 
-  private get record(): JsonMap {
-    return this.referral.value ?? {};
+  private get record(): ReferralLogModel {
+    return this.referral.value ?? BLANK;
   }
 
   get status(): string {
@@ -76,22 +83,22 @@ export class PatientReferralAuditPageState extends RouteState {
   }
 
   get imageUrls(): string[] {
-    return (asArray(this.record.imageUrl) ?? []).map((u) => textOf(u));
+    return this.record.imageUrl;
   }
 
   /** A value of the record; the empty text when absent. */
-  text(key: string): string {
+  text(key: TextKey): string {
     return textOf(this.record[key]);
   }
 
   /** A transferring side's name; "暂无" when absent. */
-  oldName(key: string): string {
+  oldName(key: TextKey): string {
     return textOf(this.record[key], '暂无');
   }
 
   /** "男 45岁 138…": sex, age and mobile joined by blanks. */
   get patientLine(): string {
-    const sex = { 1: '男', 2: '女' }[Number(this.record.sex)] ?? '';
+    const sex = SEXES[this.text('sex')] ?? '';
     const age = this.text('age');
     return [sex, age === '' ? '' : `${age}岁`, this.text('mobile')].join(' ');
   }

@@ -80,7 +80,7 @@ export class PatientReferralPageState extends RouteState {
 
   async loadData(): Promise<void> {
     const unions = await ClassificationApi.unionList(this.doctorId ?? '');
-    if (!this.isDisposed) this.unions = maps(unions);
+    if (!this.isDisposed) this.unions = maps(writeList(unions));
   }
 
   private async choose<T>(list: readonly T[], label: (entry: T) => JsonValue | undefined): Promise<T | null> {
@@ -96,9 +96,9 @@ export class PatientReferralPageState extends RouteState {
     if (this.unions && this.unions.length > 0) {
       const union = await this.choose(this.unions, (e) => e.name);
       if (!union) return;
-      hospitals = maps(await ClassificationApi.getHospitalByUnionId(textOf(union.id)));
+      hospitals = maps(writeList(await ClassificationApi.getHospitalByUnionId(textOf(union.id))));
     } else {
-      hospitals = maps(await KivoApi.getHospitalList());
+      hospitals = maps(writeList(await KivoApi.getHospitalList()));
     }
     if (this.isDisposed || hospitals.length === 0) return;
     this.hospitals = hospitals;

@@ -1,6 +1,7 @@
 import { DB } from '@/db/database/DB';
 import { DoctorApi } from '@/model/api/DoctorApi';
-import { asMap, textOf, type JsonMap } from '@/model/json';
+import { textOf, type JsonMap } from '@/model/json';
+import { ShopAccountModel } from '@/model/ShopAccountModel';
 import { UserModel } from '@/model/UserModel';
 import { pickAvatar, type AvatarPicker } from '@/pages/account/common/avatarPicking';
 import { dayText, parseDay, type DayRange } from '@/pages/account/common/dayPicking';
@@ -24,7 +25,7 @@ export function ownBirthdayRange(birthday: string, now: Date): DayRange {
  * signed-in user and read again; "refreshMine" once on leaving after a change.
  */
 export class NurseSalesDetailPageState extends RouteState {
-  readonly record: Loadable<JsonMap>;
+  readonly record: Loadable<ShopAccountModel>;
   saving = false;
   changed = false;
 
@@ -34,7 +35,7 @@ export class NurseSalesDetailPageState extends RouteState {
     private readonly pick: AvatarPicker = pickAvatar,
   ) {
     super(page);
-    this.record = new Loadable(async () => asMap(await DoctorApi.getInfo()), { owner: this, isEmpty: () => false });
+    this.record = new Loadable(() => DoctorApi.getInfo(), { owner: this, isEmpty: () => false });
   }
 
   override initState(): void {
@@ -43,17 +44,16 @@ export class NurseSalesDetailPageState extends RouteState {
   }
 
   /** A value of the record as shown: a missing one reads "null". */
-  shown(key: string): string {
+  shown(key: 'name' | 'phone'): string {
     return textOf(this.record.value?.[key], 'null');
   }
 
   get gender(): number | null {
-    const gender = this.record.value?.gender;
-    return typeof gender === 'number' ? gender : null;
+    return this.record.value?.gender ?? null;
   }
 
   get birthday(): string {
-    return textOf(this.record.value?.birthday);
+    return this.record.value?.birthday ?? '';
   }
 
   birthdayRange(): DayRange {
@@ -79,8 +79,8 @@ export class NurseSalesDetailPageState extends RouteState {
 
   private async saveAvatar(address: string): Promise<void> {
     if (!(await this.save({ avatar: address }))) return;
-    const id = this.record.value?.id;
-    if (id === null || id === undefined) return;
+    const id = this.record.value?.id ?? null;
+    if (id === null) return;
     await DB.instance.groupMemberCache.update({ user_id: textOf(id), user_avatar: textOf(this.record.value?.avatar) });
   }
 
@@ -92,10 +92,10 @@ export class NurseSalesDetailPageState extends RouteState {
     const record = this.record.value;
     if (!record || this.isDisposed) return false;
     const done = await this.busy('saving', async () => {
-      const reply = await UserModel.setInfo({ ...changes, user_id: record.id ?? null });
+      const reply = await UserModel.setInfo({ ...changes, user_id: record.id });
       if (!reply) return false;
       this.changed = true;
-      const kept = { ...record, ...changes };
+      const kept = ShopAccountModel.fromJson({ ...record.toJson(), ...changes });
       if (!(await this.record.load())) this.record.value = kept;
       return true;
     });

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DB } from '@/db/database/DB';
 import { DoctorApi } from '@/model/api/DoctorApi';
-import { asMap } from '@/model/json';
 import { useSignedInBackend } from '@/model/records.testing';
 import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
@@ -52,7 +51,7 @@ describe("the nurse's own details on the local back end", () => {
       { birthday: '1990-01-05', user_id: me },
     ]);
     expect(state.birthday).toBe('1990-01-05');
-    expect(asMap(await DoctorApi.getInfo())).toMatchObject({ id: me, birthday: '1990-01-05', gender: 2 });
+    expect(await DoctorApi.getInfo()).toMatchObject({ id: me, birthday: '1990-01-05', gender: 2 });
 
     const seen: SelectEventData[] = [];
     const off = SelectEvent.listen((e) => seen.push(e));

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DOCTOR, useLocalBackend } from '@/model/api/localBackendTesting';
 import { UserApi } from '@/model/api/UserApi';
+import { DeptNodeModel, type DeptNode } from '@/model/hospital/DeptNodeModel';
 import { textOf, type JsonMap } from '@/model/json';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
@@ -28,7 +29,7 @@ afterEach(() => {
 });
 
 /** The page whose edit dialog types `name` and confirms once; the dialog's answers are kept. */
-async function page(name = '', dept: JsonMap | null = null) {
+async function page(name = '', dept: DeptNode | null = null) {
   const answers: boolean[] = [];
   const forms: BedEditForm[] = [];
   const editDialog = vi.fn(async (form: BedEditForm) => {
@@ -66,7 +67,7 @@ describe('the edit dialog of each action', () => {
   });
 
   it('sends each kind with its keys in order, "id" null for a new item', () => {
-    const dept = { id: 3, name: 'x' };
+    const dept = new DeptNodeModel({ id: 3, name: 'x' });
     const keys = (type: EditType) => Object.entries(editBody(editSpec(type, { ward, room, bed }), '7', dept));
     expect(keys('addWard')).toEqual([
       ['id', null],

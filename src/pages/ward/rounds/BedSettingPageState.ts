@@ -1,7 +1,7 @@
 import { checkPermissionManagerBed } from '@/config/ConfigurationCheck';
 import { HospitalApi } from '@/model/api/HospitalApi';
-import { DeptNodeModel } from '@/model/hospital/DeptNodeModel';
-import { listOf, textOf, writeList, type JsonMap } from '@/model/json';
+import { DeptNodeModel, type DeptNode } from '@/model/hospital/DeptNodeModel';
+import { textOf, type JsonMap } from '@/model/json';
 import { WardSettingModel, type SettingBedModel, type SettingRoomModel } from '@/model/ward/WardSettingModel';
 import { EventType, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
@@ -17,7 +17,7 @@ export interface BedSettingServices {
   /** The ward filter: the tapped row's position, null when closed. */
   filterSheet: (names: string[]) => Promise<number | null>;
   /** The three-level department sheet: the chosen department, null without one. */
-  deptSheet: (depts: readonly JsonMap[]) => Promise<JsonMap | null>;
+  deptSheet: (depts: readonly DeptNode[]) => Promise<DeptNode | null>;
   /** Shows the form until its "确定" is accepted or it is cancelled. */
   editDialog: (form: BedEditForm) => Promise<unknown>;
 }
@@ -40,7 +40,7 @@ export class BedSettingPageState extends RouteState {
   wardFilterList: DeptNodeModel[] | null = null;
   filterName = ALL_WARDS;
   /** The department tree the edit dialog's sheet walks, as the sheet takes it. */
-  private deptList: JsonMap[] = [];
+  private deptList: DeptNode[] = [];
   isManager = false;
   saving = false;
   deleting = false;
@@ -74,10 +74,10 @@ export class BedSettingPageState extends RouteState {
   async loadData(): Promise<void> {
     this.isManager = await checkPermissionManagerBed();
     const tenantId = textOf(await Storage.get(StorageKey.tenantId));
-    const depts = writeList(await HospitalApi.getHospitalDeptListFromApp(tenantId)) ?? [];
+    const depts = (await HospitalApi.getHospitalDeptListFromApp(tenantId)) ?? [];
     // A failed filter read gives no filter entries; the tree is still read.
     const filters = (await HospitalApi.getHospitalWardList()) ?? [];
-    const tree = listOf(await HospitalApi.getHospitalWardTree(), WardSettingModel.fromJson) ?? [];
+    const tree = (await HospitalApi.getHospitalWardTree()) ?? [];
     if (this.isDisposed) return;
     this.deptList = depts;
     this.wardFilterList =

@@ -125,7 +125,7 @@ export class WardRoundsPageState extends RouteState {
     const generation = ++this.generation;
     this.currentUserId = textOf(await Storage.get(StorageKey.currentUserId));
     if (this.hospitalId === null) {
-      const first = asMap((await KivoApi.getHospitalList())?.[0]);
+      const first = (await KivoApi.getHospitalList())?.[0];
       if (first && this.hospitalId === null) {
         this.hospitalId = textOf(first.id);
         this.hospitalName = textOf(first.name);

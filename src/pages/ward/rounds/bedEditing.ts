@@ -1,3 +1,4 @@
+import { DeptNodeModel, type DeptNode } from '@/model/hospital/DeptNodeModel';
 import { textOf, type JsonMap, type JsonValue } from '@/model/json';
 import type { SettingBedModel, SettingRoomModel, WardSettingModel } from '@/model/ward/WardSettingModel';
 import { toast } from '@/util/dlg';
@@ -14,8 +15,8 @@ export interface EditSpec {
   id: JsonValue;
   wardId: JsonValue;
   roomId: JsonValue;
-  /** The department preselected, {"id", "name"}; null without one. */
-  dept: JsonMap | null;
+  /** The department preselected ("id", "name"); null without one. */
+  dept: DeptNode | null;
   initText: string;
   unit: string;
 }
@@ -29,9 +30,9 @@ export interface EditPlace {
 
 type DeptHolder = { deptId: string | number | null; deptName: string | null };
 
-const deptOf = (item: DeptHolder | undefined, emptyName = false): JsonMap | null => {
+const deptOf = (item: DeptHolder | undefined, emptyName = false): DeptNode | null => {
   if (!item || isEmpty(item.deptId)) return null;
-  return { id: item.deptId ?? null, name: emptyName ? textOf(item.deptName) : (item.deptName ?? null) };
+  return new DeptNodeModel({ id: item.deptId, name: emptyName ? textOf(item.deptName) : item.deptName });
 };
 
 /** The dialog of each of the six actions, as the control that starts it fills it in. */
@@ -93,8 +94,8 @@ export const kindOf = (type: EditType): ItemKind =>
   type.endsWith('Ward') ? 'ward' : type.endsWith('Room') ? 'room' : 'bed';
 
 /** The body of the write: create or update by `id` alone. */
-export function editBody(spec: EditSpec, name: string, dept: JsonMap): JsonMap {
-  const deptId = dept.id ?? null;
+export function editBody(spec: EditSpec, name: string, dept: DeptNode): JsonMap {
+  const deptId = dept.id;
   switch (kindOf(spec.type)) {
     case 'ward':
       return { id: spec.id, status: 0, type: 2, name, shortName: name, deptId };
@@ -111,13 +112,13 @@ export function editBody(spec: EditSpec, name: string, dept: JsonMap): JsonMap {
  */
 export class BedEditForm {
   name: string;
-  dept: JsonMap | null;
+  dept: DeptNode | null;
 
   constructor(
     readonly spec: EditSpec,
-    private readonly deptList: readonly JsonMap[],
+    private readonly deptList: readonly DeptNode[],
     private readonly send: (body: JsonMap) => Promise<boolean>,
-    private readonly deptSheet: (depts: readonly JsonMap[]) => Promise<JsonMap | null>,
+    private readonly deptSheet: (depts: readonly DeptNode[]) => Promise<DeptNode | null>,
   ) {
     this.name = spec.initText;
     this.dept = spec.dept;
