@@ -41,6 +41,7 @@ export class UnionHospitalModel extends record({
   levelName: f.text(),
   /** Only the number 1 marks the lead hospital. */
   isTop: f.int(),
+  parentHospitalId: f.id(),
   ...COUNTERS,
   /** The hospitals under this one as sent; `nodes` holds them read. */
   children: f.maps({ or: () => [] }),

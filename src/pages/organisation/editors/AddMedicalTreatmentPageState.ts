@@ -243,13 +243,13 @@ export class AddMedicalTreatmentPageState extends RouteState {
     else if (this.pickParent) this.pickParent.nodes.push(hospital);
   }
 
-  /** The save body: administrators by "id", hospitals as the save reads them. */
+  /** The save body: the administrators and hospitals with every field they hold. */
   body(): JsonMap {
     const body: JsonMap = {
       name: this.name,
       type: this.unionType === '医联体' ? 1 : 2,
       typeName: this.unionType,
-      adminList: this.admins.map((a) => ({ id: a.id })),
+      adminList: this.admins.map((a) => a.toJson()),
       topList: [this.lead && hospitalBody(this.lead)],
       memberList: (this.unionType === '医联体' ? this.flatMembers : this.memberTree).map(hospitalBody),
     };

@@ -101,7 +101,7 @@ describe('the union form', () => {
     expect(update.body()).toMatchObject({ type: 2, id: '4', status: 1 });
   });
 
-  it('sends the administrators by id and a 医共体 as its tree of hospitals by id', () => {
+  it('sends the administrators and a 医共体 as its tree of hospitals, each with its fields', () => {
     const { state } = editor({});
     Object.assign(state, {
       name: 'n',
@@ -110,13 +110,12 @@ describe('the union form', () => {
       lead: h('L'),
       memberTree: [h('A', [h('B')])],
     });
-    const hospital = (name: string, children: unknown[] = []) => ({ id: name, tenantId: null, name, children });
+    const hospital = (name: string, children: unknown[] = []) => expect.objectContaining({ id: name, name, children });
     expect(state.body()).toMatchObject({
-      adminList: [{ id: 8 }],
+      adminList: [expect.objectContaining({ id: 8, name: '郑宏', mobile: '1' })],
       topList: [hospital('L')],
       memberList: [hospital('A', [hospital('B')])],
     });
-    expect(Object.keys((state.body().adminList as JsonMap[])[0]!)).toEqual(['id']);
   });
 });
 

@@ -1,9 +1,10 @@
 import { UnionHospitalModel } from '@/model/graded/UnionModel';
 import { textOf, type JsonMap } from '@/model/json';
 
-/** A hospital moved between the flat list and the tree: no lower hospitals and no lead mark. */
+/** A hospital moved between the flat list and the tree: no lower hospitals, no lead mark, no parent. */
 function unplaced(node: UnionHospitalModel): UnionHospitalModel {
   node.isTop = 0;
+  node.parentHospitalId = 0;
   node.nodes = [];
   return node;
 }
@@ -59,9 +60,9 @@ export function holdsHospital(
 }
 
 /**
- * A hospital as the union save reads it: by "id" (else "tenantId"), with the hospitals below it
- * under "children", which only a 医共体 uses; the name keeps the written body readable.
+ * A hospital as the union save sends it: every field it was read with and those the editor
+ * set, with the hospitals below it under "children" (only a 医共体 has any).
  */
 export function hospitalBody(node: UnionHospitalModel): JsonMap {
-  return { id: node.id, tenantId: node.tenantId, name: node.name, children: node.nodes.map(hospitalBody) };
+  return { ...node.toJson(), children: node.nodes.map(hospitalBody) };
 }
