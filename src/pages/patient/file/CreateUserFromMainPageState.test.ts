@@ -58,7 +58,7 @@ describe('batch cards', () => {
 });
 
 describe('multi-patient page on the local back end', () => {
-  const { server } = useLocalBackend(30);
+  const { server, signIn } = useLocalBackend(30);
   const now = new Date(2024, 5, 10, 9, 0).getTime();
 
   function open(args: Record<string, unknown>, sheet: StayPickers['sheet'] = async () => null) {
@@ -113,6 +113,21 @@ describe('multi-patient page on the local back end', () => {
       )
       .all(Number(state.groupId));
     expect(held).toHaveLength(2);
+  });
+
+  it('picks the signed-in doctor’s own group, not merely the hospital’s first', async () => {
+    const owner = server()
+      .context.db.prepare(
+        `SELECT s.mobile, g.id FROM doctor_group g JOIN staff s ON s.id = g.owner_id
+         WHERE g.tenant_id = s.tenant_id AND g.id > (SELECT min(id) FROM doctor_group WHERE tenant_id = g.tenant_id)
+         ORDER BY g.id LIMIT 1`,
+      )
+      .get() as { mobile: string; id: number };
+    await signIn(owner.mobile);
+    const { state } = open({});
+    await vi.waitFor(() => expect(state.groupList).not.toBeNull());
+    expect(state.groupList![0]!.groupId).not.toBe(owner.id);
+    expect(state.groupId).toBe(String(owner.id));
   });
 
   it('reads an ID number only as a real, past birthday, and the age picker counts back years', async () => {
