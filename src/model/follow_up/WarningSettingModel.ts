@@ -1,12 +1,6 @@
-import { asMap, textOf, type JsonMap } from '../json';
-import { readerOf, record, type Field } from '../record';
-
-/** The row with every key it came with: a key the app does not edit goes back as received. */
-const asReceived: Field<JsonMap> = {
-  init: () => ({}),
-  read: (json) => ({ ...(asMap(json) ?? {}) }),
-  write: (value) => value,
-};
+import { asReceived } from '../asReceived';
+import { textOf, type JsonMap } from '../json';
+import { readerOf, record } from '../record';
 
 /** Keys of the server's own that never go back. */
 const DROPPED = ['createTime', 'updateTime', 'creator', 'updater', 'delete'];
@@ -16,7 +10,7 @@ const DROPPED = ['createTime', 'updateTime', 'creator', 'updater', 'delete'];
  * as "XXX/XX"), "status" ("2" on, "1" off) and "sickRoomStatus" (2 in-patients included, 1 not).
  * A key stays absent until the user changes it, so the row is held as received.
  */
-export class WarningSettingModel extends record({ row: asReceived }) {
+export class WarningSettingModel extends record({ row: asReceived() }) {
   static readonly fromJson = readerOf(WarningSettingModel);
 
   /** The "type" number, also from its text; NaN when it is neither. */

@@ -1,5 +1,5 @@
 import { InsPatientApi } from '@/model/api/InsPatientApi';
-import { mapsOf, textOf, type JsonMap } from '@/model/json';
+import { textOf, type JsonMap } from '@/model/json';
 import { EventType, SelectEvent } from '@/util/event';
 import { isNotEmpty } from '@/util/fun';
 import { Loadable } from '@/util/page/Loadable';
@@ -52,7 +52,7 @@ export class SelectHospitalGroupPageState extends RouteState {
   }
 
   private async fetch(): Promise<JsonMap[]> {
-    const list = mapsOf(await InsPatientApi.getGroupListByTenantId());
+    const list = ((await InsPatientApi.getGroupListByTenantId()) ?? []).map((group) => group.toJson());
     // Nothing new: what is shown stays (nothing at first).
     return list.length > 0 ? list : (this.groups.value ?? []);
   }

@@ -2,7 +2,7 @@ import { isValid, parse } from 'date-fns';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { DoctorGroupChoiceModel } from '@/model/group/DoctorGroupChoiceModel';
-import { asMap, listOf, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
 import { closeFocus } from '@/util/common';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import { isEmpty, isNotEmpty } from '@/util/fun';
@@ -170,7 +170,7 @@ export class CreateUserFromMainPageState extends RouteState {
 
   async load(): Promise<void> {
     const userId = textOf(await Storage.get(StorageKey.currentUserId));
-    const groups = listOf(await InsPatientApi.getGroupListByTenantId(), DoctorGroupChoiceModel.fromJson) ?? [];
+    const groups = (await InsPatientApi.getGroupListByTenantId()) ?? [];
     if (this.isDisposed) return;
     const own = groups.find((g) => textOf(g.doctorId) === userId) ?? groups[0];
     if (own) this.chooseGroup(own);

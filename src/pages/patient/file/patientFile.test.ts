@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { InsPatientModel } from '@/model/InsPatientModel';
+import { InsPatientLookup } from '@/model/InsPatientLookup';
+import { InsPatientFileModel } from '@/model/patient/InsPatientFileModel';
 import {
   applyBedResult,
   birthdayFromAge,
@@ -150,7 +152,7 @@ describe('the write request', () => {
     form.name = '输入的名字';
     fillFromLookup(
       form,
-      {
+      InsPatientLookup.fromJson({
         userInfo: { id: 25, username: '李四', mobile: '13900002222' },
         insPatientInfo: {
           id: 301,
@@ -160,7 +162,7 @@ describe('the write request', () => {
           bedId: 31,
           enterTime: '2024-06-01 14:20:05',
         },
-      },
+      }),
       false,
     );
     expect([form.userId, form.stayId, form.name, form.medicalCard]).toEqual([25, 301, '李四', 'M1']);
@@ -175,7 +177,10 @@ describe('the write request', () => {
     const form = newPatientForm(TODAY);
     fillFromLookup(
       form,
-      { userInfo: { id: 25 }, insPatientInfo: { id: 301, status: 3, medicalCard: 'M1', bedId: 31 } },
+      InsPatientLookup.fromJson({
+        userInfo: { id: 25 },
+        insPatientInfo: { id: 301, status: 3, medicalCard: 'M1', bedId: 31 },
+      }),
       false,
     );
     expect([form.stayId, form.medicalCard, form.stay.bedId]).toEqual([null, 'M1', null]);
@@ -193,14 +198,14 @@ describe('the write request', () => {
 
 describe('the update-stay request', () => {
   it('sends the loaded groups back with only its keys changed', () => {
-    const loaded = {
+    const loaded = InsPatientFileModel.fromJson({
       userInfo: { id: 25, username: '李四', avatar: 'a.png' },
       userProfile: { height: 160, extra: 'x' },
       insPatientInfo: { id: 301, bedName: '1', enterTime: '2024-06-01 14:20:05', other: true },
       tagInfoList: [{ id: 5 }, { id: 9 }],
       insPatientMedicalHistoryInfo: { medicalHistory: 'x' },
       groupInfo: { groupId: 7 },
-    };
+    });
     const stay = newStay(TODAY);
     stay.enterTime = '2024-06-01';
     stay.loadedEnterTime = '2024-06-01 14:20:05';
@@ -228,7 +233,7 @@ describe('the update-stay request', () => {
       tags: [5, 9],
       userProfile: { height: 160, extra: 'x' },
     });
-    expect(loaded.userInfo.username).toBe('李四');
+    expect(loaded.userInfo?.username).toBe('李四');
   });
 });
 

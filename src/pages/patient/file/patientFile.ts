@@ -1,7 +1,8 @@
 import { format, isValid } from 'date-fns';
-import { InsPatientLookup } from '@/model/InsPatientLookup';
+import type { InsPatientLookup } from '@/model/InsPatientLookup';
 import type { InsPatientModel, InsPatientStay } from '@/model/InsPatientModel';
-import { textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import type { InsPatientFileModel } from '@/model/patient/InsPatientFileModel';
 import { yearsSince } from '@/util/age';
 import { isEmpty, isNotEmpty } from '@/util/fun';
 import type { SelectorResult } from '@/widget/selector/selectorPanel';
@@ -373,8 +374,7 @@ export function fillFromFile(form: PatientForm, file: InsPatientModel, pendingAd
  * Fills the form from a look-up reply. Nobody found detaches the form from a patient unless
  * `keepPatient` (the patient the page was opened for).
  */
-export function fillFromLookup(form: PatientForm, reply: JsonMap | null, keepPatient: boolean): void {
-  const found = reply ? InsPatientLookup.fromJson(reply) : null;
+export function fillFromLookup(form: PatientForm, found: InsPatientLookup | null, keepPatient: boolean): void {
   const u = found?.userInfo;
   if (!found || !u) {
     if (!keepPatient) {
@@ -456,27 +456,19 @@ export function updateStayCheck(name: string, stay: StayValues, loaded: boolean,
   return null;
 }
 
-function mapAt(file: JsonMap, key: string): JsonMap {
-  const value = file[key];
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? { ...value } : {};
-}
-
 /**
  * The update-stay page's request: the loaded groups sent back with the name, the record number
  * and the stay written into them; "tags" are the ids of the loaded tags.
  */
 export function buildStayUpdate(
-  file: JsonMap,
+  file: InsPatientFileModel,
   values: { name: string; medicalCard: string; stay: StayValues },
   timeOfDay = '00:00:00',
 ): JsonMap {
-  const userInfo = mapAt(file, 'userInfo');
-  const userProfile = mapAt(file, 'userProfile');
-  const insPatientInfo = mapAt(file, 'insPatientInfo');
-  const list = Array.isArray(file.tagInfoList) ? file.tagInfoList : [];
-  const tags: JsonValue[] = list.map((tag) =>
-    typeof tag === 'object' && tag !== null && !Array.isArray(tag) ? (tag.id ?? null) : null,
-  );
+  const userInfo = { ...file.userInfo };
+  const userProfile = { ...file.userProfile };
+  const insPatientInfo = { ...file.insPatientInfo };
+  const tags: JsonValue[] = (file.tagInfoList ?? []).map((tag) => asMap(tag)?.id ?? null);
   userInfo.username = values.name;
   userInfo.nickname = values.name;
   const { stay } = values;
