@@ -7,6 +7,7 @@ import { InsPatientLookup } from '@/model/InsPatientLookup';
 import { InsPatientModel } from '@/model/InsPatientModel';
 import { InsPatientFileModel } from '@/model/patient/InsPatientFileModel';
 import { PatientInfoModel } from '@/model/patient/PatientInfoModel';
+import { TagConfigModel } from '@/model/patient/TagConfigModel';
 import { FreeBedNodeModel } from '@/model/ward/FreeBedNodeModel';
 import { StayRemarkModel } from '@/model/stay/StayRemarkModel';
 import { WaitingStayModel } from '@/model/ward/WaitingStayModel';
@@ -187,6 +188,7 @@ describeOperations('InsPatientApi', [
     call: () => InsPatientApi.userTagConfigAll(4),
     request: 'GET /admin-api/user/tag-config/listAll?type=4',
     kind: 'array',
+    read: TagConfigModel.fromJson,
   },
   {
     name: 'addTag2User',

@@ -1,9 +1,10 @@
 import { DoctorGroupChoiceModel } from '@/model/group/DoctorGroupChoiceModel';
 import { InsPatientLookup } from '@/model/InsPatientLookup';
 import { InsPatientModel } from '@/model/InsPatientModel';
-import { asArray, asMap, listOf, type JsonMap, type JsonValue } from '@/model/json';
+import { asMap, listOf, type JsonMap, type JsonValue } from '@/model/json';
 import { InsPatientFileModel } from '@/model/patient/InsPatientFileModel';
 import { PatientInfoModel } from '@/model/patient/PatientInfoModel';
+import { TagConfigModel } from '@/model/patient/TagConfigModel';
 import { HealthInfoRecord } from '@/model/stay/HealthInfoRecord';
 import { StayRemarkModel } from '@/model/stay/StayRemarkModel';
 import { FreeBedNodeModel } from '@/model/ward/FreeBedNodeModel';
@@ -148,8 +149,11 @@ export class InsPatientApi {
   }
 
   /** The tag catalogue of a kind: 1 disease, 2 complication, 4 content tags. */
-  static async userTagConfigAll(type: number): Promise<JsonValue[] | null> {
-    return asArray(await v2.read('GET', '/admin-api/user/tag-config/listAll', { query: { type } }));
+  static async userTagConfigAll(type: number): Promise<TagConfigModel[] | null> {
+    return listOf(
+      await v2.read('GET', '/admin-api/user/tag-config/listAll', { query: { type } }),
+      TagConfigModel.fromJson,
+    );
   }
 
   static addTag2User(userId: QueryValue, tagId: JsonValue, options: { type?: number } = {}): Promise<boolean> {

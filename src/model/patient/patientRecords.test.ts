@@ -6,6 +6,8 @@ import { InsPatientFileModel } from './InsPatientFileModel';
 import fileSample from './InsPatientFileModel.fixture.json';
 import { PatientInfoModel } from './PatientInfoModel';
 import infoSample from './PatientInfoModel.fixture.json';
+import { TagConfigModel } from './TagConfigModel';
+import tagSample from './TagConfigModel.fixture.json';
 
 describe('the information editor’s record', () => {
   it('reads ids and numbers as text; a mistyped sex, flag or name is null', () => {
@@ -60,5 +62,17 @@ describe('the free-bed tree', () => {
     ]);
     expect(odd).toMatchObject({ id: null, name: null, children: [] });
     expect(ward!.children[0]!.children[0]!.toJson()).toEqual({ id: 31, name: '1床', children: [] });
+  });
+});
+
+describe('a tag catalogue entry', () => {
+  it('reads ids and names as text, a mistyped kind as null, and writes the sheet’s mark only once set', () => {
+    const [tag, odd] = listOf(tagSample, TagConfigModel.fromJson) ?? [];
+    expect(tag!.toJson()).toEqual(tagSample[0]);
+    expect(odd).toMatchObject({ id: '7', name: '7', type: null, status: null, sortNum: null });
+    tag!.selectStatus = 2;
+    expect(Object.keys(tag!.toJson()).at(-1)).toBe('selectStatus');
+    tag!.selectStatus = undefined;
+    expect(tag!.toJson()).toEqual(tagSample[0]);
   });
 });
