@@ -4,7 +4,7 @@ import { HospitalApi } from '@/model/api/HospitalApi';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { KivoApi } from '@/model/KivoApi';
 import { DoctorGroupChoiceModel } from '@/model/group/DoctorGroupChoiceModel';
-import { asMap, listOf, textOf, type JsonMap } from '@/model/json';
+import { asMap, listOf, textOf, writeList, type JsonMap } from '@/model/json';
 import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { platform } from '@/platform';
 import { closeFocus } from '@/util/common';
@@ -313,7 +313,7 @@ export class CreateUserFromHospitalPageState extends RouteState {
       key: ++this.tagSheets,
       params: {
         param: {
-          tags: this.form.tags[showView],
+          tags: writeList(this.form.tags[showView]),
           pageType: 3,
           userId: textOf(this.form.userId),
           showView,

@@ -1,5 +1,6 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
+import { PatientTagModel } from '@/model/PatientTagModel';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -39,8 +40,8 @@ describe('batch cards', () => {
         username: ' 甲 ',
         mobile: '138 0000 1111',
         age: 30,
-        disease: [{ tagId: 5 }, { tagId: '' }],
-        complications: [{ tagId: 9 }],
+        disease: [new PatientTagModel({ tagId: 5 }), new PatientTagModel({ tagId: '' })],
+        complications: [new PatientTagModel({ tagId: 9 })],
       }),
     );
     expect(Object.keys(entry)).toEqual([
@@ -149,7 +150,10 @@ describe('multi-patient page on the local back end', () => {
     await vi.waitFor(() => expect(state.cards[1]!.complications).toHaveLength(1));
     SelectEvent.fire({ type: EventType.updateAddPatientTags, tags: [], showView: 2 });
     await new Promise((r) => setTimeout(r, 20));
-    expect(state.cards[1]!.complications).toEqual([{ id: 9, name: '肾病', tagId: 9, tagName: '肾病' }]);
+    expect(state.cards[1]!.complications).toMatchObject([{ id: 9, name: '肾病', tagId: 9, tagName: '肾病' }]);
+    // The sheet opened again is handed the card's tags as maps.
+    state.openTags(1, 2);
+    expect(state.tagSheet?.params.param.tags).toMatchObject([{ id: 9, tagId: 9, tagName: '肾病' }]);
     expect(state.cards[0]!.complications).toBeNull();
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { InsPatientModel } from '@/model/InsPatientModel';
 import { InsPatientLookup } from '@/model/InsPatientLookup';
 import { InsPatientFileModel } from '@/model/patient/InsPatientFileModel';
+import { PatientTagModel } from '@/model/PatientTagModel';
 import {
   applyBedResult,
   birthdayFromAge,
@@ -80,11 +81,8 @@ describe('the write request', () => {
   it('sends decimal measures, tags by kind and no group for "null"', () => {
     const form = newPatientForm(TODAY);
     Object.assign(form, { height: '170', weight: '65.5', ghb: '6.1', isMmc: true, groupId: 'null' });
-    form.tags = {
-      1: [{ tagId: 5 }],
-      2: [{ tagId: 9 }, { tagId: 8 }],
-      3: [{ tagId: 1 }],
-    };
+    const tag = (tagId: number) => new PatientTagModel({ tagId });
+    form.tags = { 1: [tag(5)], 2: [tag(9), tag(8)], 3: [tag(1)] };
     const request = buildFileRequest(form, '00:00:00');
     expect(request.userProfile).toEqual({ registerFrom: 8, height: 170, weight: 65.5, ghb: '6.1', isMmc: 1 });
     expect(request.tags).toEqual([5, 9, 8, 1]);

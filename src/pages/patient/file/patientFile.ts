@@ -1,7 +1,8 @@
 import { format, isValid } from 'date-fns';
 import type { InsPatientLookup } from '@/model/InsPatientLookup';
 import type { InsPatientModel, InsPatientStay } from '@/model/InsPatientModel';
-import { asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { asMap, listOf, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { PatientTagModel } from '@/model/PatientTagModel';
 import type { InsPatientFileModel } from '@/model/patient/InsPatientFileModel';
 import { yearsSince } from '@/util/age';
 import { isEmpty, isNotEmpty } from '@/util/fun';
@@ -222,14 +223,17 @@ export function sentTime(day: string | null, loaded: string | null, timeOfDay: s
   return day!.length === 10 ? `${day} ${timeOfDay}` : day;
 }
 
-/** A tag record as the editors hold it: "tagId" and "tagName" copied from "id" and "name". */
-export function tagEntry(tag: JsonMap): JsonMap {
-  return { ...tag, tagId: tag.id ?? null, tagName: tag.name ?? null };
+/** A tag as the editors hold it: "tagId" and "tagName" copied from "id" and "name". */
+export function tagEntry(tag: JsonMap): PatientTagModel {
+  const entry = PatientTagModel.fromJson(tag);
+  entry.tagId = entry.id;
+  entry.tagName = entry.name;
+  return entry;
 }
 
-export function tagEntries(tags: unknown): JsonMap[] {
-  if (!Array.isArray(tags)) return [];
-  return tags.filter((t): t is JsonMap => typeof t === 'object' && t !== null && !Array.isArray(t)).map(tagEntry);
+/** The tags of an answer; what is no tag map is left out. */
+export function tagEntries(tags: unknown): PatientTagModel[] {
+  return listOf(tags, tagEntry) ?? [];
 }
 
 /** What the create page's form holds. */
@@ -250,7 +254,7 @@ export interface PatientForm {
   gender: number;
   birthday: string | null;
   isMmc: boolean;
-  tags: Record<TagKind, JsonMap[]>;
+  tags: Record<TagKind, PatientTagModel[]>;
   medicalHistory: JsonMap | null;
   groupId: string | null;
   groupName: string | null;
@@ -309,7 +313,7 @@ export function buildFileRequest(form: PatientForm, timeOfDay: string): JsonMap 
       nickname: form.name,
       username: form.name,
     },
-    tags: TAG_KINDS.flatMap((kind) => form.tags[kind].map((tag) => tag.tagId ?? null)),
+    tags: TAG_KINDS.flatMap((kind) => form.tags[kind].map((tag) => tag.tagId)),
     userProfile: {
       registerFrom: 8,
       height: measureOf(form.height),
