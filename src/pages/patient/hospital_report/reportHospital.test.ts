@@ -72,7 +72,7 @@ describe('discharge report on the local back end', () => {
     off();
     expect(fired[0]).toMatchObject({
       type: 'reportHospitalByUserDetail',
-      title: reportLines(STAY).join('\n'),
+      title: reportLines(DischargedStayModel.fromJson(STAY)).join('\n'),
       userId: '7',
       insPatientId: 31,
       userName: '王建国',
