@@ -3,6 +3,7 @@ import { listOf } from '../json';
 import { FreeBedNodeModel } from '../ward/FreeBedNodeModel';
 import bedSample from '../ward/FreeBedNodeModel.fixture.json';
 import { InsPatientFileModel } from './InsPatientFileModel';
+import { MedicalHistoryModel } from './MedicalHistoryModel';
 import fileSample from './InsPatientFileModel.fixture.json';
 import { PatientInfoModel } from './PatientInfoModel';
 import infoSample from './PatientInfoModel.fixture.json';
@@ -74,5 +75,20 @@ describe('a tag catalogue entry', () => {
     expect(Object.keys(tag!.toJson()).at(-1)).toBe('selectStatus');
     tag!.selectStatus = undefined;
     expect(tag!.toJson()).toEqual(tagSample[0]);
+  });
+});
+
+describe('a medical history', () => {
+  it('reads its texts (a mistyped one as null) and goes on with every other key as received', () => {
+    const given = { gender: 2, medicalHistory: '头晕', familyHistory: 7, diagnosis: ['x'] };
+    const history = MedicalHistoryModel.fromJson(given);
+    expect([history.medicalHistory, history.familyHistory, history.diagnosis, history.reason]).toEqual([
+      '头晕',
+      '7',
+      null,
+      null,
+    ]);
+    expect(history.toJson()).toEqual(given);
+    expect(history.sentWith({ medicalHistory: '' })).toEqual({ ...given, medicalHistory: '' });
   });
 });

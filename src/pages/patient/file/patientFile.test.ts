@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { InsPatientModel } from '@/model/InsPatientModel';
 import { InsPatientLookup } from '@/model/InsPatientLookup';
 import { InsPatientFileModel } from '@/model/patient/InsPatientFileModel';
+import { MedicalHistoryModel } from '@/model/patient/MedicalHistoryModel';
 import { PatientTagModel } from '@/model/PatientTagModel';
 import {
   applyBedResult,
@@ -388,7 +389,9 @@ describe('the bed text', () => {
 describe('the history merge', () => {
   it('writes the six texts, empty ones as empty texts, and keeps the other keys', () => {
     expect(
-      mergeHistory({ gender: 2, birthday: '1980-03-02', medicalHistory: 'old' }, { medicalHistory: '头晕' }),
+      mergeHistory(MedicalHistoryModel.fromJson({ gender: 2, birthday: '1980-03-02', medicalHistory: 'old' }), {
+        medicalHistory: '头晕',
+      }),
     ).toEqual({
       gender: 2,
       birthday: '1980-03-02',

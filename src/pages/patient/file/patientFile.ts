@@ -4,6 +4,7 @@ import type { InsPatientModel, InsPatientStay } from '@/model/InsPatientModel';
 import { asMap, listOf, textOf, type JsonMap, type JsonValue } from '@/model/json';
 import { PatientTagModel } from '@/model/PatientTagModel';
 import type { InsPatientFileModel } from '@/model/patient/InsPatientFileModel';
+import type { MedicalHistoryModel } from '@/model/patient/MedicalHistoryModel';
 import { yearsSince } from '@/util/age';
 import { isEmpty, isNotEmpty } from '@/util/fun';
 import type { SelectorResult } from '@/widget/selector/selectorPanel';
@@ -536,9 +537,8 @@ export function idNumberFacts(text: string, today: Date): IdNumberFacts | null {
   return { birthday, sex };
 }
 
-/** Writes the six texts into the history map; its other keys stay. */
-export function mergeHistory(history: JsonMap | null, texts: Record<string, string>): JsonMap {
-  const merged: JsonMap = { ...(history ?? {}) };
-  for (const { key } of HISTORY_FIELDS) merged[key] = texts[key] ?? '';
-  return merged;
+/** Writes the six texts into the history as received; its other keys stay. */
+export function mergeHistory(history: MedicalHistoryModel | null, texts: Record<string, string>): JsonMap {
+  const written = Object.fromEntries(HISTORY_FIELDS.map(({ key }) => [key, texts[key] ?? '']));
+  return history ? history.sentWith(written) : written;
 }
