@@ -334,12 +334,12 @@ export function groupOfPatient(db: Database.Database, patientId: number, preferr
   );
 }
 
-/** The doctor groups of a hospital with their active member counts. */
+/** The doctor groups of a hospital with their active member counts; "doctorId" is the owner, whose own group the new-patient form picks first. */
 export function groupsOfTenant(db: Database.Database, tenantId: number): unknown[] {
   return db
     .prepare(
       `SELECT g.id AS groupId, g.name AS groupName, g.im_tid AS groupTid, g.owner_id AS ownerId,
-              coalesce(o.avatar, '') AS doctorAvatar,
+              g.owner_id AS doctorId, coalesce(o.avatar, '') AS doctorAvatar,
               (SELECT count(*) FROM group_member m WHERE m.group_id = g.id AND m.active = 1) AS memberCount
        FROM doctor_group g LEFT JOIN staff o ON o.id = g.owner_id WHERE g.tenant_id = ? ORDER BY g.id`,
     )

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FollowUpRowModel } from '@/model/follow_up/FollowUpRowModel';
+import { WarningSettingModel } from '@/model/follow_up/WarningSettingModel';
 import { describeOperations, useApiStub } from './apiTesting';
 import { EarlyWarningApi } from './EarlyWarningApi';
 import { FollowUpApi } from './FollowUpApi';
@@ -29,6 +30,7 @@ describeOperations('EarlyWarningApi', [
     call: () => EarlyWarningApi.getConfig(),
     request: 'GET /admin-api/user/warning-config/getByUserId',
     kind: 'array',
+    read: WarningSettingModel.fromJson,
   },
   {
     name: 'updateConfig',

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { HealthInfoRecord } from '@/model/stay/HealthInfoRecord';
 import { describeOperations, useApiStub } from './apiTesting';
 import { InsPatientApi } from './InsPatientApi';
+import { DoctorGroupChoiceModel } from '@/model/group/DoctorGroupChoiceModel';
+import { InsPatientLookup } from '@/model/InsPatientLookup';
 import { InsPatientModel } from '@/model/InsPatientModel';
+import { InsPatientFileModel } from '@/model/patient/InsPatientFileModel';
+import { PatientInfoModel } from '@/model/patient/PatientInfoModel';
+import { TagConfigModel } from '@/model/patient/TagConfigModel';
+import { FreeBedNodeModel } from '@/model/ward/FreeBedNodeModel';
 import { StayRemarkModel } from '@/model/stay/StayRemarkModel';
 import { WaitingStayModel } from '@/model/ward/WaitingStayModel';
 import { WardModel } from '@/model/ward/WardModel';
@@ -57,12 +63,14 @@ describeOperations('InsPatientApi', [
     call: () => InsPatientApi.getInsPatientFile({ id: 25 }),
     request: `GET ${P}/get?id=25`,
     kind: 'map',
+    read: InsPatientFileModel.fromJson,
   },
   {
     name: 'getPatientDetail',
     call: () => InsPatientApi.getPatientDetail('25'),
     request: `GET ${P}/appGetUserInfo?id=25`,
     kind: 'map',
+    read: PatientInfoModel.fromJson,
   },
   {
     name: 'updatePatientDetail',
@@ -96,6 +104,7 @@ describeOperations('InsPatientApi', [
     call: () => InsPatientApi.findUser('', '138', ''),
     request: `GET ${P}/findUser?mobile=138&cardNo=&ybCard=`,
     kind: 'map',
+    read: InsPatientLookup.fromJson,
   },
   {
     name: 'getWaitingPatientsList',
@@ -123,18 +132,21 @@ describeOperations('InsPatientApi', [
     call: () => InsPatientApi.getBedList({ wardId: 7 }),
     request: 'GET /admin-api/system/dept/listEmpty?wardId=7&',
     kind: 'array',
+    read: FreeBedNodeModel.fromJson,
   },
   {
     name: 'getBedList unfiltered',
     call: () => InsPatientApi.getBedList(),
     request: 'GET /admin-api/system/dept/listEmpty',
     kind: 'array',
+    read: FreeBedNodeModel.fromJson,
   },
   {
     name: 'getBedList of a stay’s bed',
     call: () => InsPatientApi.getBedList({ bedId: 'null', roomId: 4, wardId: '' }),
     request: 'GET /admin-api/system/dept/listEmpty?roomId=4&',
     kind: 'array',
+    read: FreeBedNodeModel.fromJson,
   },
   {
     name: 'insPatientRemarkList of a patient',
@@ -176,6 +188,7 @@ describeOperations('InsPatientApi', [
     call: () => InsPatientApi.userTagConfigAll(4),
     request: 'GET /admin-api/user/tag-config/listAll?type=4',
     kind: 'array',
+    read: TagConfigModel.fromJson,
   },
   {
     name: 'addTag2User',
@@ -202,6 +215,7 @@ describeOperations('InsPatientApi', [
     call: () => InsPatientApi.getGroupListByTenantId(),
     request: 'GET /admin-api/group/doctor-group/getGroupList?tenantId=',
     kind: 'array',
+    read: DoctorGroupChoiceModel.fromJson,
   },
   {
     name: 'patientDetailsMeasureReport',

@@ -1,7 +1,13 @@
+import { DoctorGroupChoiceModel } from '@/model/group/DoctorGroupChoiceModel';
+import { InsPatientLookup } from '@/model/InsPatientLookup';
 import { InsPatientModel } from '@/model/InsPatientModel';
-import { asArray, asMap, listOf, type JsonMap, type JsonValue } from '@/model/json';
+import { asMap, listOf, type JsonMap, type JsonValue } from '@/model/json';
+import { InsPatientFileModel } from '@/model/patient/InsPatientFileModel';
+import { PatientInfoModel } from '@/model/patient/PatientInfoModel';
+import { TagConfigModel } from '@/model/patient/TagConfigModel';
 import { HealthInfoRecord } from '@/model/stay/HealthInfoRecord';
 import { StayRemarkModel } from '@/model/stay/StayRemarkModel';
+import { FreeBedNodeModel } from '@/model/ward/FreeBedNodeModel';
 import { WaitingStayModel } from '@/model/ward/WaitingStayModel';
 import { WardModel } from '@/model/ward/WardModel';
 import { logger } from '@/util';
@@ -32,23 +38,29 @@ async function waitingList(status: 1 | 2): Promise<WaitingStayModel[] | null> {
   return list;
 }
 
+async function patientFile(query: QueryParams, options: Strict): Promise<JsonMap | null> {
+  const path = `${BASE}/get`;
+  return asMap(dataOf(await v2.call('GET', path, { query }), path, options.strict ?? false));
+}
+
 /** Patients under hospital care and what their screens need beside them. */
 export class InsPatientApi {
   /** The patient file; every caller passes {"id": the patient's user id}. */
   static async getInsPatientDetail(query: QueryParams, options: Strict = {}): Promise<InsPatientModel | null> {
-    const file = await InsPatientApi.getInsPatientFile(query, options);
+    const file = await patientFile(query, options);
     return file && InsPatientModel.fromJson(file);
   }
 
-  /** The same patient file as the server sent it, for an editor that sends its groups back whole. */
-  static async getInsPatientFile(query: QueryParams, options: Strict = {}): Promise<JsonMap | null> {
-    const path = `${BASE}/get`;
-    return asMap(dataOf(await v2.call('GET', path, { query }), path, options.strict ?? false));
+  /** The same patient file with its groups as the server sent them, for an editor that sends them back. */
+  static async getInsPatientFile(query: QueryParams, options: Strict = {}): Promise<InsPatientFileModel | null> {
+    const file = await patientFile(query, options);
+    return file && InsPatientFileModel.fromJson(file);
   }
 
   /** The flat record of the patient-information editor. */
-  static async getPatientDetail(id: QueryValue): Promise<JsonMap | null> {
-    return asMap(await v2.read('GET', `${BASE}/appGetUserInfo`, { query: { id } }));
+  static async getPatientDetail(id: QueryValue): Promise<PatientInfoModel | null> {
+    const reply = asMap(await v2.read('GET', `${BASE}/appGetUserInfo`, { query: { id } }));
+    return reply && PatientInfoModel.fromJson(reply);
   }
 
   static updatePatientDetail(record: JsonMap): Promise<boolean> {
@@ -75,8 +87,9 @@ export class InsPatientApi {
   }
 
   /** A registered user by ID-card, mobile or insurance-card number (the empty text for the unknown ones). */
-  static async findUser(cardNo: string, mobile: string, ybCard: string): Promise<JsonMap | null> {
-    return asMap(await v2.read('GET', `${BASE}/findUser`, { query: { mobile, cardNo, ybCard } }));
+  static async findUser(cardNo: string, mobile: string, ybCard: string): Promise<InsPatientLookup | null> {
+    const reply = asMap(await v2.read('GET', `${BASE}/findUser`, { query: { mobile, cardNo, ybCard } }));
+    return reply && InsPatientLookup.fromJson(reply);
   }
 
   /** Stays waiting for admission. */
@@ -101,13 +114,13 @@ export class InsPatientApi {
   /** The free beds as a tree of wards and rooms; a stay's own bed, room and ward may be named. */
   static async getBedList(
     options: { bedId?: QueryValue; roomId?: QueryValue; wardId?: QueryValue } & Strict = {},
-  ): Promise<JsonValue[] | null> {
+  ): Promise<FreeBedNodeModel[] | null> {
     const path = optionalPairs('/admin-api/system/dept/listEmpty', [
       ['bedId', options.bedId],
       ['roomId', options.roomId],
       ['wardId', options.wardId],
     ]);
-    return asArray(dataOf(await v2.call('GET', path), path, options.strict ?? false));
+    return listOf(dataOf(await v2.call('GET', path), path, options.strict ?? false), FreeBedNodeModel.fromJson);
   }
 
   /** One page of ward-round remarks, of a ward or a patient when given; the page size is the server's. */
@@ -136,8 +149,11 @@ export class InsPatientApi {
   }
 
   /** The tag catalogue of a kind: 1 disease, 2 complication, 4 content tags. */
-  static async userTagConfigAll(type: number): Promise<JsonValue[] | null> {
-    return asArray(await v2.read('GET', '/admin-api/user/tag-config/listAll', { query: { type } }));
+  static async userTagConfigAll(type: number): Promise<TagConfigModel[] | null> {
+    return listOf(
+      await v2.read('GET', '/admin-api/user/tag-config/listAll', { query: { type } }),
+      TagConfigModel.fromJson,
+    );
   }
 
   static addTag2User(userId: QueryValue, tagId: JsonValue, options: { type?: number } = {}): Promise<boolean> {
@@ -150,11 +166,11 @@ export class InsPatientApi {
     return v2.write('DELETE', '/admin-api/user/tag/deleteTagByUserId', { query: { userId, tagId } });
   }
 
-  /** The doctor groups ("groupId", "groupName") of the signed-in user's tenant. */
-  static async getGroupListByTenantId(options: Strict = {}): Promise<JsonValue[] | null> {
+  /** The doctor groups of the signed-in user's tenant. */
+  static async getGroupListByTenantId(options: Strict = {}): Promise<DoctorGroupChoiceModel[] | null> {
     const path = '/admin-api/group/doctor-group/getGroupList';
     const outcome = await v2.call('GET', path, { query: { tenantId: '' } });
-    return asArray(dataOf(outcome, path, options.strict ?? false));
+    return listOf(dataOf(outcome, path, options.strict ?? false), DoctorGroupChoiceModel.fromJson);
   }
 
   /** Days as "yyyy-MM-dd" texts, as the caller gives them. */

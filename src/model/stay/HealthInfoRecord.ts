@@ -2,6 +2,7 @@ import { PatientTagModel } from '@/model/PatientTagModel';
 import { f, readerOf, record } from '@/model/record';
 import { StayOrderModel } from '@/model/stay/StayOrderModel';
 import { StayRemarkModel } from '@/model/stay/StayRemarkModel';
+import { MedicalHistoryModel } from '@/model/patient/MedicalHistoryModel';
 
 /** The current stay inside a health-information record; status is compared as text. */
 export class StayInfo extends record({
@@ -41,7 +42,7 @@ export class HealthInfoRecord extends record({
   planLeaveTime: f.text(),
   patientInfo: f.object(StayInfo),
   tags: f.list(PatientTagModel, { or: () => [] }),
-  insPatientMedicalHistory: f.map(),
+  insPatientMedicalHistory: f.object(MedicalHistoryModel),
   hospitalCourse: f.present(f.text()),
   insPatientAdviceInfo: f.present(f.list(StayOrderModel)),
   dischargeCondition: f.text(),

@@ -1,7 +1,7 @@
 import { ArticleApi } from '@/model/api/ArticleApi';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { markRaw } from 'vue';
-import { asMap, textOf } from '@/model/json';
+import { asMap, textOf, writeList } from '@/model/json';
 
 /** The tag kind of content tags. */
 const CONTENT_TAG_KIND = 4;
@@ -71,7 +71,7 @@ export class ContentFilter {
   /** Tags first, then types, as the header needs the tags to show at all. */
   async load(): Promise<void> {
     if (this.options.load) return this.options.load(this);
-    this.tagChoices = choices(await InsPatientApi.userTagConfigAll(CONTENT_TAG_KIND), 'ARTICLE_TAG');
+    this.tagChoices = choices(writeList(await InsPatientApi.userTagConfigAll(CONTENT_TAG_KIND)), 'ARTICLE_TAG');
     const types = await ArticleApi.articleTypeList();
     this.typesFailed = types === null;
     this.typeChoices = (types ?? []).map((type) =>

@@ -2,7 +2,7 @@ import { CARD_BEHAVIOURS, PublishedCards } from '@/pages/content/card/publishedC
 import { contentItems, type ContentItem } from '@/pages/content/card/ContentItem';
 import { ArticleApi } from '@/model/api/ArticleApi';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
-import { mapsOf, textOf, type JsonMap } from '@/model/json';
+import { textOf, type JsonMap } from '@/model/json';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { ListPaging } from '@/widget/list/ListPaging';
@@ -37,7 +37,7 @@ export class HomeSearchPageState extends RouteState {
 
   async loadData(): Promise<void> {
     const tags = await InsPatientApi.userTagConfigAll(CONTENT_TAGS);
-    if (tags && !this.isDisposed) this.hotTags = mapsOf(tags);
+    if (tags && !this.isDisposed) this.hotTags = tags.map((tag) => tag.toJson());
   }
 
   /** "热门搜索:" stands over everything but a search that found nothing. */

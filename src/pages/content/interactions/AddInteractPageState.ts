@@ -116,7 +116,7 @@ export class AddInteractPageState extends RouteState {
     if (!tags) return null;
     const groups = await GroupApi.groupList();
     if (!groups) return null;
-    this.tagList = onlyMaps(tags);
+    this.tagList = tags.map((tag) => tag.toJson());
     this.groupList = groups.map((g) => g.toJson());
     if (this.entry === 'add') return true;
     const record = await ArticleApi.articleInfo(this.recordId);

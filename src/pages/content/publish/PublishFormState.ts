@@ -135,7 +135,7 @@ export abstract class PublishFormState extends RouteState {
       ArticleApi.articlePubScopeList(),
     ]);
     if (!tags) return null;
-    this.tagList = onlyMaps(tags);
+    this.tagList = tags.map((tag) => tag.toJson());
     this.scopeList = scopes ?? [everyoneScope()];
     const everyone = this.scopeList.filter((s) => s.kind === 0).slice(-1);
     if (everyone.length > 0) this.chosenScopes = everyone;

@@ -1,25 +1,19 @@
 import { EarlyWarningApi } from '@/model/api/EarlyWarningApi';
-import type { JsonMap } from '@/model/json';
+import type { WarningSettingModel } from '@/model/follow_up/WarningSettingModel';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
-import { rowsOf, sectionsOf, settingsBody, settingsProblem, type WarningSection } from './warningSections';
+import { sectionsOf, settingsBody, settingsProblem, type WarningSection } from './warningSections';
 
 /** The signed-in user's early-warning thresholds and switches, by section. */
 export class SetNotifityPageState extends RouteState {
   /** The rows as read; every row goes back, shown or not. */
-  readonly rows: Loadable<JsonMap[]>;
+  readonly rows: Loadable<WarningSettingModel[]>;
   saving = false;
 
   constructor(page?: PageContext) {
     super(page);
-    this.rows = new Loadable(
-      async () => {
-        const list = await EarlyWarningApi.getConfig();
-        return list === null ? null : rowsOf(list);
-      },
-      { owner: this, isEmpty: () => false },
-    );
+    this.rows = new Loadable(() => EarlyWarningApi.getConfig(), { owner: this, isEmpty: () => false });
   }
 
   override initState(): void {
@@ -31,17 +25,17 @@ export class SetNotifityPageState extends RouteState {
     return sectionsOf(this.rows.value ?? []);
   }
 
-  setValue(row: JsonMap, text: string): void {
-    row.value = text;
+  setValue(row: WarningSettingModel, text: string): void {
+    row.valueText = text;
   }
 
-  setSwitch(row: JsonMap, on: boolean): void {
-    row.status = on ? '2' : '1';
+  setSwitch(row: WarningSettingModel, on: boolean): void {
+    row.isOn = on;
   }
 
   /** The section's check rewrites every row of it. */
   setInPatients(section: WarningSection, included: boolean): void {
-    for (const row of section.configs) row.sickRoomStatus = included ? 2 : 1;
+    for (const row of section.configs) row.includesInPatients = included;
   }
 
   async save(): Promise<void> {

@@ -1,19 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
+import { WarningSettingModel } from '@/model/follow_up/WarningSettingModel';
 import type { JsonMap } from '@/model/json';
 import { recordingPage } from '@/util/page/recordingPage';
 import { SetNotifityPageState } from './SetNotifityPageState';
 import { includesInPatients, sectionsOf, settingsBody, settingsProblem } from './warningSections';
 
-const row = (type: number, value: unknown, extra: JsonMap = {}): JsonMap => ({ type, value: value as never, ...extra });
+const row = (type: number, value: unknown, extra: JsonMap = {}): WarningSettingModel =>
+  WarningSettingModel.fromJson({ type, value: value as never, ...extra });
 const ALL = [8, 9, 10, 11, 12, 13, 3, 4, 5, 6, 7];
-const valid = (): JsonMap[] =>
+const valid = (): WarningSettingModel[] =>
   ALL.map((t) => row(t, t === 3 ? '140/90' : t === 4 ? '90/60' : [9, 11, 13].includes(t) ? 3.9 : 10));
 
 describe('warning sections', () => {
   it('sorts the eleven types into six sections in order, leaving another type out, and checks from the first row', () => {
     const rows = [...valid(), row(99, 'x')];
-    rows[0]!.sickRoomStatus = 1;
+    rows[0]!.includesInPatients = false;
     const sections = sectionsOf(rows);
     expect(sections.map((s) => [s.key, s.configs.map((r) => r.type)])).toEqual([
       ['criticalConfig', [8, 9]],
@@ -83,9 +85,9 @@ describe('warning settings on the local back end', () => {
     expect(page.navigated.at(-1)).toMatchObject({ how: 'pop' });
 
     const again = (await open()).state.sections.find((s) => s.key === 'bloodPressureConfig')!;
-    expect(again.configs.map((r) => [r.value, r.status, r.sickRoomStatus])).toEqual([
-      ['145/95', '2', 1],
-      [pressure.configs[1]!.value, '1', 1],
+    expect(again.configs.map((r) => [r.valueText, r.isOn, r.includesInPatients])).toEqual([
+      ['145/95', true, false],
+      [pressure.configs[1]!.valueText, false, false],
     ]);
   });
 });

@@ -1,4 +1,5 @@
-import { asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import type { WarningSettingModel } from '@/model/follow_up/WarningSettingModel';
+import type { JsonMap } from '@/model/json';
 
 export type SectionKey =
   | 'criticalConfig'
@@ -15,7 +16,7 @@ export interface WarningSection {
   showRight: boolean;
   unit: string;
   /** The loaded rows themselves, in the server's order. */
-  configs: JsonMap[];
+  configs: WarningSettingModel[];
 }
 
 const SECTIONS: readonly Omit<WarningSection, 'configs'>[] = [
@@ -50,32 +51,18 @@ const PAIRS: readonly [high: number, low: number][] = [
   [3, 4],
 ];
 
-/** Keys of the server's own that never go back. */
-const DROPPED = ['createTime', 'updateTime', 'creator', 'updater', 'delete'];
-
-const typeOf = (row: JsonMap): number => Number(row.type);
-
-/** The rows of the read; an item that is no map is dropped. */
-export function rowsOf(list: readonly JsonValue[] | null): JsonMap[] {
-  return (list ?? []).flatMap((item) => {
-    const map = asMap(item);
-    return map ? [map] : [];
-  });
-}
+const typeOf = (row: WarningSettingModel): number => row.type;
 
 /** The six sections in their fixed order, each with its rows; rows of other types belong to none. */
-export function sectionsOf(rows: readonly JsonMap[]): WarningSection[] {
+export function sectionsOf(rows: readonly WarningSettingModel[]): WarningSection[] {
   return SECTIONS.map((s) => ({ ...s, configs: rows.filter((r) => WARNING_TYPES[typeOf(r)]?.section === s.key) }));
 }
 
-export const valueText = (row: JsonMap): string => (row.value === undefined ? '' : textOf(row.value));
-
-/** "status" "1" is off; anything else, absent included, is on. */
-export const isOn = (row: JsonMap): boolean => textOf(row.status ?? null) !== '1';
+const valueText = (row: WarningSettingModel): string => row.valueText;
 
 /** A section's check follows its first row: in-patients included unless "sickRoomStatus" is 1. */
 export const includesInPatients = (section: WarningSection): boolean =>
-  section.configs.length > 0 && textOf(section.configs[0]!.sickRoomStatus ?? null) !== '1';
+  section.configs.length > 0 && section.configs[0]!.includesInPatients;
 
 const NUMBER = /^\d+(\.\d+)?$/;
 const PRESSURE = /^(\d+)\/(\d+)$/;
@@ -90,7 +77,7 @@ function size(type: number, text: string): number[] | null {
 }
 
 /** What keeps the settings from being saved, as its message; null when they may be. */
-export function settingsProblem(rows: readonly JsonMap[]): string | null {
+export function settingsProblem(rows: readonly WarningSettingModel[]): string | null {
   const shown = rows.filter((r) => WARNING_TYPES[typeOf(r)]);
   if (shown.some((r) => (typeOf(r) === 3 || typeOf(r) === 4) && !PRESSURE.test(valueText(r).trim())))
     return '血压格式应为：XXX/XX';
@@ -106,6 +93,6 @@ export function settingsProblem(rows: readonly JsonMap[]): string | null {
 }
 
 /** Every row as it goes back: untouched values as received, without the server's own keys. */
-export function settingsBody(rows: readonly JsonMap[]): JsonMap[] {
-  return rows.map((row) => Object.fromEntries(Object.entries(row).filter(([key]) => !DROPPED.includes(key))));
+export function settingsBody(rows: readonly WarningSettingModel[]): JsonMap[] {
+  return rows.map((row) => row.toJson());
 }

@@ -1,6 +1,6 @@
 import { InsPatientApi } from '@/model/api/InsPatientApi';
-import { DoctorGroupChoiceModel } from '@/model/group/DoctorGroupChoiceModel';
-import { listOf, textOf } from '@/model/json';
+import type { DoctorGroupChoiceModel } from '@/model/group/DoctorGroupChoiceModel';
+import { textOf } from '@/model/json';
 import { EventType, SelectEvent } from '@/util/event';
 import { isNotEmpty } from '@/util/fun';
 import { Loadable } from '@/util/page/Loadable';
@@ -53,7 +53,7 @@ export class SelectHospitalGroupPageState extends RouteState {
   }
 
   private async fetch(): Promise<DoctorGroupChoiceModel[]> {
-    const list = listOf(await InsPatientApi.getGroupListByTenantId(), DoctorGroupChoiceModel.fromJson) ?? [];
+    const list = (await InsPatientApi.getGroupListByTenantId()) ?? [];
     // Nothing new: what is shown stays (nothing at first).
     return list.length > 0 ? list : (this.groups.value ?? []);
   }

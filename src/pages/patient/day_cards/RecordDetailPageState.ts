@@ -1,13 +1,14 @@
 import { HealthRecordModel } from '@/model/health_manager/HealthRecordModel';
 import { MedicineCategoriesModel } from '@/model/health_plan/AddMedicine/MedicineCategoriesModel';
-import { asMap, at, textOf, type JsonMap } from '@/model/json';
+import type { DrugDictEntryModel } from '@/model/health_plan/AddMedicine/DrugDictEntryModel';
+import { at, textOf } from '@/model/json';
 import { EventType, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import type { Choosers } from './choosers';
 import { tellHost } from './DayCardsState';
 import { EditableDayState } from './EditableDayState';
-import { RecordEditForm } from './RecordEditForm';
+import { dictEntries, RecordEditForm } from './RecordEditForm';
 
 /** A dose record whose "take" is 2 is not edited here. */
 export const canEditRecord = (record: HealthRecordModel): boolean => record.take !== 2;
@@ -20,7 +21,7 @@ export class RecordDetailPageState extends EditableDayState<HealthRecordModel, R
   /** The "record_day" of the card shown after a load. */
   recordDay: string;
   /** The drug library's use types ({"type", "name"}), once they arrived. */
-  useTypes: JsonMap[] | null = null;
+  useTypes: DrugDictEntryModel[] | null = null;
 
   constructor(params: ParamWidget, page?: PageContext, choosers?: Choosers) {
     super(params, page, choosers);
@@ -42,7 +43,7 @@ export class RecordDetailPageState extends EditableDayState<HealthRecordModel, R
 
   private async loadRecordType(): Promise<void> {
     const types = await MedicineCategoriesModel.getMedicationType();
-    if (types && !this.isDisposed) this.useTypes = types.map(asMap).filter((m): m is JsonMap => m !== null);
+    if (types && !this.isDisposed) this.useTypes = dictEntries(types);
   }
 
   /** The card whose "record_day" is the one to show (the last of several), else the first. */

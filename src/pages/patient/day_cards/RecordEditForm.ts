@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { HealthRecordModel } from '@/model/health_manager/HealthRecordModel';
 import { MedicineCategoriesModel } from '@/model/health_plan/AddMedicine/MedicineCategoriesModel';
-import { asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { DrugDictEntryModel } from '@/model/health_plan/AddMedicine/DrugDictEntryModel';
+import { listOf, type JsonMap, type JsonValue } from '@/model/json';
 import type { DialogPort } from '@/util/dlg';
 import { collapsedValue } from '@/util/formatters';
 import { TextFieldInputFormatters } from '@/util/TextFieldInputFormatters';
@@ -22,15 +23,17 @@ export function drugNameOf(category: string, medicine: string): string {
   return medicine.includes(category) ? medicine : `${category} ${medicine}`;
 }
 
-const maps = (list: JsonValue[] | null): JsonMap[] => (list ?? []).map(asMap).filter((m): m is JsonMap => m !== null);
-const names = (list: readonly JsonMap[]): string[] => list.map((m) => textOf(m.name));
+/** The entries of a dictionary list; none when its read failed. */
+export const dictEntries = (list: JsonValue[] | null): DrugDictEntryModel[] =>
+  listOf(list, DrugDictEntryModel.fromJson) ?? [];
+const names = (list: readonly DrugDictEntryModel[]): string[] => list.map((entry) => entry.name ?? '');
 
 /** What the dialog's pickers and toasts need of the page. */
 export interface EditContext {
   choosers: Choosers;
   dialogs: Pick<DialogPort, 'toast'>;
   /** The drug library's use types, once they arrived. */
-  useTypes(): JsonMap[] | null;
+  useTypes(): DrugDictEntryModel[] | null;
 }
 
 /** The edit dialog of one medication record, made afresh at each opening from the card's record. */
@@ -46,7 +49,7 @@ export class RecordEditForm {
   readonly recordDay: string;
   readonly recordId: number | null;
   /** The chosen use type's categories; none until a type is chosen in this opening. */
-  categories: JsonMap[] = [];
+  categories: DrugDictEntryModel[] = [];
   saving = false;
   private readonly doseFormat = new TextFieldInputFormatters(2);
 
@@ -78,9 +81,9 @@ export class RecordEditForm {
     const index = await this.context.choosers.sheet(names(types));
     const chosen = index === null ? undefined : types[index];
     if (!chosen) return;
-    this.useType = textOf(chosen.type);
-    this.typeLabel = textOf(chosen.name);
-    this.categories = maps(await MedicineCategoriesModel.getCateList(this.useType));
+    this.useType = chosen.type ?? '';
+    this.typeLabel = chosen.name ?? '';
+    this.categories = dictEntries(await MedicineCategoriesModel.getCateList(this.useType));
   }
 
   async chooseDrug(): Promise<void> {
@@ -95,15 +98,20 @@ export class RecordEditForm {
     const index = await this.context.choosers.sheet(names(this.categories));
     const category = index === null ? undefined : this.categories[index];
     if (!category) return;
-    const categoryName = textOf(category.name);
-    const medicines = maps(await MedicineCategoriesModel.getCateMedicationList(textOf(category.id), this.useType));
+    const categoryName = category.name ?? '';
+    const medicines = dictEntries(
+      await MedicineCategoriesModel.getCateMedicationList(
+        category.id === null ? '' : String(category.id),
+        this.useType,
+      ),
+    );
     if (medicines.length === 0) {
       this.drugName = categoryName;
       return;
     }
     const picked = await this.context.choosers.sheet(names(medicines));
     const medicine = picked === null ? undefined : medicines[picked];
-    this.drugName = medicine ? drugNameOf(categoryName, textOf(medicine.name)) : '';
+    this.drugName = medicine ? drugNameOf(categoryName, medicine.name ?? '') : '';
   }
 
   setDrugName(text: string): void {

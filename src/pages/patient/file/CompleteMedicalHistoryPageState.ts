@@ -1,5 +1,6 @@
 import { KivoApi } from '@/model/KivoApi';
-import { asMap, textOf, type JsonMap } from '@/model/json';
+import { asMap, textOf } from '@/model/json';
+import { MedicalHistoryModel } from '@/model/patient/MedicalHistoryModel';
 import { logger } from '@/util';
 import { DataChangedEvent, DataKind, EventType, patientSubject } from '@/util/event';
 import { isEmpty, isNotEmpty } from '@/util/fun';
@@ -15,8 +16,8 @@ import { HISTORY_FIELDS, mergeHistory } from './patientFile';
  */
 export class CompleteMedicalHistoryPageState extends RouteState {
   readonly userId: string | null;
-  /** The history map being edited; its keys other than the six texts travel back unchanged. */
-  readonly history: Loadable<JsonMap>;
+  /** The history being edited; its keys other than the six texts travel back unchanged. */
+  readonly history: Loadable<MedicalHistoryModel>;
   readonly texts: Record<string, string> = Object.fromEntries(HISTORY_FIELDS.map((f) => [f.key, '']));
   saving = false;
 
@@ -27,7 +28,11 @@ export class CompleteMedicalHistoryPageState extends RouteState {
     const given = 'medicalHistory' in args ? asMap(args.medicalHistory) : null;
     if (given) logger.debug(`完善信息是传过来的病史---->${JSON.stringify(given)}`);
     const id = this.userId;
-    this.history = new Loadable(async () => (id ? asMap(await KivoApi.getUserSign(id)) : { ...(given ?? {}) }), {
+    const read = async () => {
+      const map = id ? asMap(await KivoApi.getUserSign(id)) : (given ?? {});
+      return map && MedicalHistoryModel.fromJson(map);
+    };
+    this.history = new Loadable(read, {
       owner: this,
       isEmpty: () => false,
     });
@@ -44,9 +49,9 @@ export class CompleteMedicalHistoryPageState extends RouteState {
 
   async load(): Promise<void> {
     await this.history.load();
-    const map = this.history.value;
-    if (!map || this.isDisposed) return;
-    for (const { key } of HISTORY_FIELDS) this.texts[key] = textOf(map[key]);
+    const history = this.history.value;
+    if (!history || this.isDisposed) return;
+    for (const { key } of HISTORY_FIELDS) this.texts[key] = history[key] ?? '';
   }
 
   /** "提交信息": the texts into the map, then saved (server) or handed back (local). */

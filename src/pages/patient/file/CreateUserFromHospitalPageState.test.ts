@@ -15,13 +15,9 @@ function queuedPickers() {
   const pickers: StayPickers = {
     sheet: async (names) => (shown.push([...names]), sheets.shift() ?? null),
     bed: async (tree) => {
-      const ward = tree[0] as {
-        id: unknown;
-        name: unknown;
-        children: { id: unknown; name: unknown; children: unknown[] }[];
-      };
+      const ward = tree[0]!;
       const room = ward.children.find((r) => r.children.length > 0)!;
-      return { selectedResult: [ward, room, room.children[0] as { id: unknown; name: unknown }] };
+      return { selectedResult: [ward.toJson(), room.toJson(), room.children[0]!.toJson()] };
     },
     day: async () => null,
   };

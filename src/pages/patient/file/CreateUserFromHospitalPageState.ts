@@ -5,6 +5,7 @@ import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { KivoApi } from '@/model/KivoApi';
 import { DoctorGroupChoiceModel } from '@/model/group/DoctorGroupChoiceModel';
 import { asMap, listOf, textOf, writeList, type JsonMap } from '@/model/json';
+import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { platform } from '@/platform';
 import { closeFocus } from '@/util/common';
 import {
@@ -38,7 +39,7 @@ import {
 } from './patientFile';
 import { orWithoutReply } from '@/model/api/NoReplyError';
 import { StaySection, type StaffRole } from './StaySection';
-import { appStayPickers, mapsOf, showSelector, type StayPickers } from './stayPickers';
+import { appStayPickers, showSelector, type StayPickers } from './stayPickers';
 
 /** A scroll the view carries out: to a design-pixel offset, or to the end of the form. */
 export interface ScrollRequest {
@@ -152,7 +153,10 @@ export class CreateUserFromHospitalPageState extends RouteState {
       pickers,
       today: () => new Date(this.page.clock.now()),
       toast: (text) => this.page.dialogs.toast(text),
-      fetchStaff: (role) => (role === 'doctor' ? KivoApi.getDoctorList() : KivoApi.getNurseList()).then(mapsOf),
+      fetchStaff: (role) =>
+        (role === 'doctor' ? KivoApi.getDoctorList() : KivoApi.getNurseList()).then(
+          (list) => listOf(list, StaffRowModel.fromJson) ?? [],
+        ),
     });
     this.untouched = entered(this.form);
   }
@@ -201,7 +205,7 @@ export class CreateUserFromHospitalPageState extends RouteState {
       (async () => {
         this.section.bedTree = await InsPatientApi.getBedList(strict);
         if (this.isDisposed) return;
-        this.groupList = listOf(await InsPatientApi.getGroupListByTenantId(strict), DoctorGroupChoiceModel.fromJson);
+        this.groupList = await InsPatientApi.getGroupListByTenantId(strict);
         const first = this.groupList?.[0];
         if (first) this.chooseGroup(first);
         const userId = idText(this.form.userId);
@@ -216,8 +220,8 @@ export class CreateUserFromHospitalPageState extends RouteState {
           if (before) this.untouched = entered(this.form);
         }
         this.form.medicalHistory ??= { gender: this.form.gender };
-        this.section.doctors = writeList(await HospitalApi.getStaffList('doctor', strict));
-        this.section.nurses = writeList(await HospitalApi.getStaffList('nurse', strict));
+        this.section.doctors = await HospitalApi.getStaffList('doctor', strict);
+        this.section.nurses = await HospitalApi.getStaffList('nurse', strict);
       })(),
       undefined,
     );
@@ -231,7 +235,7 @@ export class CreateUserFromHospitalPageState extends RouteState {
     // In admission mode the patient the page was opened for stays, found or not.
     const keep = this.mode === 'hospitalization' && this.openedFor !== null;
     const before = opening && !this.hasInput;
-    fillFromLookup(this.form, asMap(reply), keep);
+    fillFromLookup(this.form, reply, keep);
     if (before) this.untouched = entered(this.form);
   }
 
@@ -291,7 +295,7 @@ export class CreateUserFromHospitalPageState extends RouteState {
 
   async pickGroup(): Promise<void> {
     closeFocus();
-    this.groupList ??= listOf(await InsPatientApi.getGroupListByTenantId(), DoctorGroupChoiceModel.fromJson);
+    this.groupList ??= await InsPatientApi.getGroupListByTenantId();
     if (!this.groupList) return;
     const picked = await showSelector(this.pickers, this.groupList, (g) => g.groupName ?? '');
     if (picked) this.chooseGroup(picked);
@@ -309,7 +313,7 @@ export class CreateUserFromHospitalPageState extends RouteState {
       key: ++this.tagSheets,
       params: {
         param: {
-          tags: this.form.tags[showView],
+          tags: writeList(this.form.tags[showView]),
           pageType: 3,
           userId: textOf(this.form.userId),
           showView,

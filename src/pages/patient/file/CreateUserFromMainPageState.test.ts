@@ -1,5 +1,6 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
+import { PatientTagModel } from '@/model/PatientTagModel';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -39,8 +40,8 @@ describe('batch cards', () => {
         username: ' 甲 ',
         mobile: '138 0000 1111',
         age: 30,
-        disease: [{ tagId: 5 }, { tagId: '' }],
-        complications: [{ tagId: 9 }],
+        disease: [new PatientTagModel({ tagId: 5 }), new PatientTagModel({ tagId: '' })],
+        complications: [new PatientTagModel({ tagId: 9 })],
       }),
     );
     expect(Object.keys(entry)).toEqual([
@@ -58,7 +59,7 @@ describe('batch cards', () => {
 });
 
 describe('multi-patient page on the local back end', () => {
-  const { server } = useLocalBackend(30);
+  const { server, signIn } = useLocalBackend(30);
   const now = new Date(2024, 5, 10, 9, 0).getTime();
 
   function open(args: Record<string, unknown>, sheet: StayPickers['sheet'] = async () => null) {
@@ -115,6 +116,21 @@ describe('multi-patient page on the local back end', () => {
     expect(held).toHaveLength(2);
   });
 
+  it('picks the signed-in doctor’s own group, not merely the hospital’s first', async () => {
+    const owner = server()
+      .context.db.prepare(
+        `SELECT s.mobile, g.id FROM doctor_group g JOIN staff s ON s.id = g.owner_id
+         WHERE g.tenant_id = s.tenant_id AND g.id > (SELECT min(id) FROM doctor_group WHERE tenant_id = g.tenant_id)
+         ORDER BY g.id LIMIT 1`,
+      )
+      .get() as { mobile: string; id: number };
+    await signIn(owner.mobile);
+    const { state } = open({});
+    await vi.waitFor(() => expect(state.groupList).not.toBeNull());
+    expect(state.groupList![0]!.groupId).not.toBe(owner.id);
+    expect(state.groupId).toBe(String(owner.id));
+  });
+
   it('reads an ID number only as a real, past birthday, and the age picker counts back years', async () => {
     const { state } = open({}, async () => 15);
     state.typeIdNumber(0, '110101199002300035');
@@ -134,7 +150,10 @@ describe('multi-patient page on the local back end', () => {
     await vi.waitFor(() => expect(state.cards[1]!.complications).toHaveLength(1));
     SelectEvent.fire({ type: EventType.updateAddPatientTags, tags: [], showView: 2 });
     await new Promise((r) => setTimeout(r, 20));
-    expect(state.cards[1]!.complications).toEqual([{ id: 9, name: '肾病', tagId: 9, tagName: '肾病' }]);
+    expect(state.cards[1]!.complications).toMatchObject([{ id: 9, name: '肾病', tagId: 9, tagName: '肾病' }]);
+    // The sheet opened again is handed the card's tags as maps.
+    state.openTags(1, 2);
+    expect(state.tagSheet?.params.param.tags).toMatchObject([{ id: 9, tagId: 9, tagName: '肾病' }]);
     expect(state.cards[0]!.complications).toBeNull();
   });
 });

@@ -2,7 +2,8 @@ import { isValid, parse } from 'date-fns';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { DoctorGroupChoiceModel } from '@/model/group/DoctorGroupChoiceModel';
-import { asMap, listOf, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { asMap, textOf, writeList, type JsonMap, type JsonValue } from '@/model/json';
+import type { PatientTagModel } from '@/model/PatientTagModel';
 import { closeFocus } from '@/util/common';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import { isEmpty, isNotEmpty } from '@/util/fun';
@@ -25,8 +26,8 @@ export interface PatientCard {
   birthday: string | null;
   age: number | null;
   sex: 1 | 2;
-  disease: JsonMap[] | null;
-  complications: JsonMap[] | null;
+  disease: PatientTagModel[] | null;
+  complications: PatientTagModel[] | null;
 }
 
 /** A scroll to a failing card: the first card's height times `card`, plus `offset` pixels. */
@@ -59,7 +60,7 @@ const noBlanks = (text: string) => text.replace(/\s/g, '');
 /** The batch entry of one card, keys in the order sent. */
 export function batchEntry(card: PatientCard): JsonMap {
   const tags: JsonValue[] = [...(card.disease ?? []), ...(card.complications ?? [])]
-    .map((tag) => tag.tagId ?? null)
+    .map((tag) => tag.tagId)
     .filter((id) => isNotEmpty(id));
   return {
     mobile: noBlanks(card.mobile),
@@ -170,7 +171,7 @@ export class CreateUserFromMainPageState extends RouteState {
 
   async load(): Promise<void> {
     const userId = textOf(await Storage.get(StorageKey.currentUserId));
-    const groups = listOf(await InsPatientApi.getGroupListByTenantId(), DoctorGroupChoiceModel.fromJson) ?? [];
+    const groups = (await InsPatientApi.getGroupListByTenantId()) ?? [];
     if (this.isDisposed) return;
     const own = groups.find((g) => textOf(g.doctorId) === userId) ?? groups[0];
     if (own) this.chooseGroup(own);
@@ -232,7 +233,7 @@ export class CreateUserFromMainPageState extends RouteState {
       key: card.key * 10 + showView,
       params: {
         param: {
-          tags: (showView === 1 ? card.disease : card.complications) ?? [],
+          tags: writeList(showView === 1 ? card.disease : card.complications) ?? [],
           pageType: 3,
           showView,
           userName: '',

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { newStay, STAY_STATUSES } from './patientFile';
 import { StaySection, type StaffRole } from './StaySection';
 import type { StayPickers } from './stayPickers';
@@ -15,7 +16,7 @@ function section(lists: Record<StaffRole, { id: number; name: string }[] | null>
     pickers,
     today: () => today,
     toast: () => undefined,
-    fetchStaff: async (role) => lists[role],
+    fetchStaff: async (role) => lists[role]?.map((staff) => new StaffRowModel(staff)) ?? null,
   });
   return { s, titles };
 }
@@ -50,7 +51,7 @@ describe('the stay rows', () => {
       pickers: { sheet: async () => answers.shift() ?? null, bed: async () => null, day: async () => null },
       today: () => today,
       toast: (t) => toasts.push(t),
-      fetchStaff: async () => [{ id: 1, name: '李明远' }],
+      fetchStaff: async () => [new StaffRowModel({ id: 1, name: '李明远' })],
     });
     s.bedTree = [];
     await s.pickBed();

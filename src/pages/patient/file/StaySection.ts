@@ -1,7 +1,8 @@
-import type { JsonMap, JsonValue } from '@/model/json';
+import type { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { textOf } from '@/model/json';
+import type { FreeBedNodeModel } from '@/model/ward/FreeBedNodeModel';
 import { STAY_STATUSES, applyBedResult, dayPart, pickStayDay, type StayValues } from './patientFile';
-import { showSelector, nameOf, type StayPickers } from './stayPickers';
+import { showSelector, type StayPickers } from './stayPickers';
 
 export type StaffRole = 'doctor' | 'nurse';
 
@@ -11,7 +12,7 @@ export interface StaySectionDeps {
   today(): Date;
   toast(text: string): void;
   /** A staff list fetched when its row is tapped before it arrived. */
-  fetchStaff(role: StaffRole): Promise<JsonMap[] | null>;
+  fetchStaff(role: StaffRole): Promise<StaffRowModel[] | null>;
 }
 
 const EARLIEST_ADMISSION = new Date(2000, 0, 1);
@@ -25,10 +26,10 @@ function dayDate(text: string | null): Date | null {
 
 /** The stay rows of the patient editors: bed, staff, dates and status, over the page's stay values. */
 export class StaySection {
-  bedTree: JsonValue[] | null = null;
-  doctors: JsonMap[] | null = null;
-  nurses: JsonMap[] | null = null;
-  private readonly lastPicked: Record<StaffRole, JsonMap | null> = { doctor: null, nurse: null };
+  bedTree: FreeBedNodeModel[] | null = null;
+  doctors: StaffRowModel[] | null = null;
+  nurses: StaffRowModel[] | null = null;
+  private readonly lastPicked: Record<StaffRole, StaffRowModel | null> = { doctor: null, nurse: null };
 
   constructor(
     readonly stay: StayValues,
@@ -49,7 +50,7 @@ export class StaySection {
     const list = this[key];
     if (!list) return;
     const title = role === 'doctor' ? '选择主治医生' : '选择责任护士';
-    const picked = await showSelector(this.deps.pickers, list, nameOf, title);
+    const picked = await showSelector(this.deps.pickers, list, (staff) => staff.name ?? '', title);
     if (!picked || picked === this.lastPicked[role]) return;
     this.lastPicked[role] = picked;
     if (role === 'doctor') {

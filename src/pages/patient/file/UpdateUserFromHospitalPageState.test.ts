@@ -3,7 +3,6 @@ import { DOCTOR, useLocalBackend } from '@/model/api/localBackendTesting';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
-import type { SelectorEntry } from '@/widget/selector/selectorPanel';
 import { UpdateUserFromHospitalPageState } from './UpdateUserFromHospitalPageState';
 import type { StayPickers } from './stayPickers';
 
@@ -42,9 +41,9 @@ describe('update-stay page on the local back end', () => {
     const stay = inHospital();
     const { page, state } = open(String(stay.userId), {
       bed: async (tree) => {
-        const ward = tree[0] as SelectorEntry & { children: (SelectorEntry & { children: SelectorEntry[] })[] };
+        const ward = tree[0]!;
         const room = ward.children.find((r) => r.children.length > 0)!;
-        return { selectedResult: [ward, room, room.children[0]!] };
+        return { selectedResult: [ward.toJson(), room.toJson(), room.children[0]!.toJson()] };
       },
       day: async () => new Date(2099, 0, 2),
     });

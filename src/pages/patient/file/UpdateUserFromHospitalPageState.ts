@@ -1,7 +1,6 @@
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
-import { InsPatientModel } from '@/model/InsPatientModel';
-import { writeList, type JsonMap } from '@/model/json';
+import type { InsPatientFileModel } from '@/model/patient/InsPatientFileModel';
 import { DataChangedEvent, DataKind, EventType, patientSubject } from '@/util/event';
 import { underOverlay } from '@/util/page/busy';
 import { Loadable } from '@/util/page/Loadable';
@@ -23,7 +22,7 @@ const CHECK_MESSAGES = {
 export class UpdateUserFromHospitalPageState extends RouteState {
   readonly userId: string | null;
   /** The patient file as the server sent it; its groups go back whole. */
-  readonly file: Loadable<JsonMap> | null;
+  readonly file: Loadable<InsPatientFileModel> | null;
   readonly section: StaySection;
   name = '';
   medicalCard = '';
@@ -37,7 +36,7 @@ export class UpdateUserFromHospitalPageState extends RouteState {
       pickers,
       today: () => new Date(this.page.clock.now()),
       toast: (text) => this.page.dialogs.toast(text),
-      fetchStaff: async (role) => writeList(await HospitalApi.getStaffList(role)),
+      fetchStaff: (role) => HospitalApi.getStaffList(role),
     });
     const id = this.userId;
     this.file = id
@@ -64,12 +63,12 @@ export class UpdateUserFromHospitalPageState extends RouteState {
     }
     const loaded = await this.file.load();
     if (this.isDisposed || !loaded || !this.file.value) return;
-    const file = InsPatientModel.fromJson(this.file.value);
-    this.name = file.userInfo?.username ?? '';
-    this.medicalCard = file.insPatientInfo?.medicalCard ?? '';
-    fillStay(this.section.stay, file.insPatientInfo);
-    this.section.doctors = writeList(await HospitalApi.getStaffList('doctor'));
-    this.section.nurses = writeList(await HospitalApi.getStaffList('nurse'));
+    const { user, stay } = this.file.value;
+    this.name = user?.username ?? '';
+    this.medicalCard = stay?.medicalCard ?? '';
+    fillStay(this.section.stay, stay);
+    this.section.doctors = await HospitalApi.getStaffList('doctor');
+    this.section.nurses = await HospitalApi.getStaffList('nurse');
     const { bedId, roomId, wardId } = this.section.stay;
     this.section.bedTree = await InsPatientApi.getBedList({
       bedId: bedId ?? undefined,

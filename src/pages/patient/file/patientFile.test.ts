@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { InsPatientModel } from '@/model/InsPatientModel';
+import { InsPatientLookup } from '@/model/InsPatientLookup';
+import { InsPatientFileModel } from '@/model/patient/InsPatientFileModel';
+import { MedicalHistoryModel } from '@/model/patient/MedicalHistoryModel';
+import { PatientTagModel } from '@/model/PatientTagModel';
 import {
   applyBedResult,
   birthdayFromAge,
@@ -78,11 +82,8 @@ describe('the write request', () => {
   it('sends decimal measures, tags by kind and no group for "null"', () => {
     const form = newPatientForm(TODAY);
     Object.assign(form, { height: '170', weight: '65.5', ghb: '6.1', isMmc: true, groupId: 'null' });
-    form.tags = {
-      1: [{ tagId: 5 }],
-      2: [{ tagId: 9 }, { tagId: 8 }],
-      3: [{ tagId: 1 }],
-    };
+    const tag = (tagId: number) => new PatientTagModel({ tagId });
+    form.tags = { 1: [tag(5)], 2: [tag(9), tag(8)], 3: [tag(1)] };
     const request = buildFileRequest(form, '00:00:00');
     expect(request.userProfile).toEqual({ registerFrom: 8, height: 170, weight: 65.5, ghb: '6.1', isMmc: 1 });
     expect(request.tags).toEqual([5, 9, 8, 1]);
@@ -150,7 +151,7 @@ describe('the write request', () => {
     form.name = '输入的名字';
     fillFromLookup(
       form,
-      {
+      InsPatientLookup.fromJson({
         userInfo: { id: 25, username: '李四', mobile: '13900002222' },
         insPatientInfo: {
           id: 301,
@@ -160,7 +161,7 @@ describe('the write request', () => {
           bedId: 31,
           enterTime: '2024-06-01 14:20:05',
         },
-      },
+      }),
       false,
     );
     expect([form.userId, form.stayId, form.name, form.medicalCard]).toEqual([25, 301, '李四', 'M1']);
@@ -175,7 +176,10 @@ describe('the write request', () => {
     const form = newPatientForm(TODAY);
     fillFromLookup(
       form,
-      { userInfo: { id: 25 }, insPatientInfo: { id: 301, status: 3, medicalCard: 'M1', bedId: 31 } },
+      InsPatientLookup.fromJson({
+        userInfo: { id: 25 },
+        insPatientInfo: { id: 301, status: 3, medicalCard: 'M1', bedId: 31 },
+      }),
       false,
     );
     expect([form.stayId, form.medicalCard, form.stay.bedId]).toEqual([null, 'M1', null]);
@@ -193,14 +197,14 @@ describe('the write request', () => {
 
 describe('the update-stay request', () => {
   it('sends the loaded groups back with only its keys changed', () => {
-    const loaded = {
+    const loaded = InsPatientFileModel.fromJson({
       userInfo: { id: 25, username: '李四', avatar: 'a.png' },
       userProfile: { height: 160, extra: 'x' },
       insPatientInfo: { id: 301, bedName: '1', enterTime: '2024-06-01 14:20:05', other: true },
       tagInfoList: [{ id: 5 }, { id: 9 }],
       insPatientMedicalHistoryInfo: { medicalHistory: 'x' },
       groupInfo: { groupId: 7 },
-    };
+    });
     const stay = newStay(TODAY);
     stay.enterTime = '2024-06-01';
     stay.loadedEnterTime = '2024-06-01 14:20:05';
@@ -228,7 +232,7 @@ describe('the update-stay request', () => {
       tags: [5, 9],
       userProfile: { height: 160, extra: 'x' },
     });
-    expect(loaded.userInfo.username).toBe('李四');
+    expect(loaded.userInfo?.username).toBe('李四');
   });
 });
 
@@ -385,7 +389,9 @@ describe('the bed text', () => {
 describe('the history merge', () => {
   it('writes the six texts, empty ones as empty texts, and keeps the other keys', () => {
     expect(
-      mergeHistory({ gender: 2, birthday: '1980-03-02', medicalHistory: 'old' }, { medicalHistory: '头晕' }),
+      mergeHistory(MedicalHistoryModel.fromJson({ gender: 2, birthday: '1980-03-02', medicalHistory: 'old' }), {
+        medicalHistory: '头晕',
+      }),
     ).toEqual({
       gender: 2,
       birthday: '1980-03-02',

@@ -1,7 +1,10 @@
 import { format, isValid } from 'date-fns';
-import { InsPatientLookup } from '@/model/InsPatientLookup';
+import type { InsPatientLookup } from '@/model/InsPatientLookup';
 import type { InsPatientModel, InsPatientStay } from '@/model/InsPatientModel';
-import { textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { asMap, listOf, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { PatientTagModel } from '@/model/PatientTagModel';
+import type { InsPatientFileModel } from '@/model/patient/InsPatientFileModel';
+import type { MedicalHistoryModel } from '@/model/patient/MedicalHistoryModel';
 import { yearsSince } from '@/util/age';
 import { isEmpty, isNotEmpty } from '@/util/fun';
 import type { SelectorResult } from '@/widget/selector/selectorPanel';
@@ -221,14 +224,17 @@ export function sentTime(day: string | null, loaded: string | null, timeOfDay: s
   return day!.length === 10 ? `${day} ${timeOfDay}` : day;
 }
 
-/** A tag record as the editors hold it: "tagId" and "tagName" copied from "id" and "name". */
-export function tagEntry(tag: JsonMap): JsonMap {
-  return { ...tag, tagId: tag.id ?? null, tagName: tag.name ?? null };
+/** A tag as the editors hold it: "tagId" and "tagName" copied from "id" and "name". */
+export function tagEntry(tag: JsonMap): PatientTagModel {
+  const entry = PatientTagModel.fromJson(tag);
+  entry.tagId = entry.id;
+  entry.tagName = entry.name;
+  return entry;
 }
 
-export function tagEntries(tags: unknown): JsonMap[] {
-  if (!Array.isArray(tags)) return [];
-  return tags.filter((t): t is JsonMap => typeof t === 'object' && t !== null && !Array.isArray(t)).map(tagEntry);
+/** The tags of an answer; what is no tag map is left out. */
+export function tagEntries(tags: unknown): PatientTagModel[] {
+  return listOf(tags, tagEntry) ?? [];
 }
 
 /** What the create page's form holds. */
@@ -249,7 +255,7 @@ export interface PatientForm {
   gender: number;
   birthday: string | null;
   isMmc: boolean;
-  tags: Record<TagKind, JsonMap[]>;
+  tags: Record<TagKind, PatientTagModel[]>;
   medicalHistory: JsonMap | null;
   groupId: string | null;
   groupName: string | null;
@@ -308,7 +314,7 @@ export function buildFileRequest(form: PatientForm, timeOfDay: string): JsonMap 
       nickname: form.name,
       username: form.name,
     },
-    tags: TAG_KINDS.flatMap((kind) => form.tags[kind].map((tag) => tag.tagId ?? null)),
+    tags: TAG_KINDS.flatMap((kind) => form.tags[kind].map((tag) => tag.tagId)),
     userProfile: {
       registerFrom: 8,
       height: measureOf(form.height),
@@ -373,8 +379,7 @@ export function fillFromFile(form: PatientForm, file: InsPatientModel, pendingAd
  * Fills the form from a look-up reply. Nobody found detaches the form from a patient unless
  * `keepPatient` (the patient the page was opened for).
  */
-export function fillFromLookup(form: PatientForm, reply: JsonMap | null, keepPatient: boolean): void {
-  const found = reply ? InsPatientLookup.fromJson(reply) : null;
+export function fillFromLookup(form: PatientForm, found: InsPatientLookup | null, keepPatient: boolean): void {
   const u = found?.userInfo;
   if (!found || !u) {
     if (!keepPatient) {
@@ -456,27 +461,19 @@ export function updateStayCheck(name: string, stay: StayValues, loaded: boolean,
   return null;
 }
 
-function mapAt(file: JsonMap, key: string): JsonMap {
-  const value = file[key];
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? { ...value } : {};
-}
-
 /**
  * The update-stay page's request: the loaded groups sent back with the name, the record number
  * and the stay written into them; "tags" are the ids of the loaded tags.
  */
 export function buildStayUpdate(
-  file: JsonMap,
+  file: InsPatientFileModel,
   values: { name: string; medicalCard: string; stay: StayValues },
   timeOfDay = '00:00:00',
 ): JsonMap {
-  const userInfo = mapAt(file, 'userInfo');
-  const userProfile = mapAt(file, 'userProfile');
-  const insPatientInfo = mapAt(file, 'insPatientInfo');
-  const list = Array.isArray(file.tagInfoList) ? file.tagInfoList : [];
-  const tags: JsonValue[] = list.map((tag) =>
-    typeof tag === 'object' && tag !== null && !Array.isArray(tag) ? (tag.id ?? null) : null,
-  );
+  const userInfo = { ...file.userInfo };
+  const userProfile = { ...file.userProfile };
+  const insPatientInfo = { ...file.insPatientInfo };
+  const tags: JsonValue[] = (file.tagInfoList ?? []).map((tag) => asMap(tag)?.id ?? null);
   userInfo.username = values.name;
   userInfo.nickname = values.name;
   const { stay } = values;
@@ -540,9 +537,8 @@ export function idNumberFacts(text: string, today: Date): IdNumberFacts | null {
   return { birthday, sex };
 }
 
-/** Writes the six texts into the history map; its other keys stay. */
-export function mergeHistory(history: JsonMap | null, texts: Record<string, string>): JsonMap {
-  const merged: JsonMap = { ...(history ?? {}) };
-  for (const { key } of HISTORY_FIELDS) merged[key] = texts[key] ?? '';
-  return merged;
+/** Writes the six texts into the history as received; its other keys stay. */
+export function mergeHistory(history: MedicalHistoryModel | null, texts: Record<string, string>): JsonMap {
+  const written = Object.fromEntries(HISTORY_FIELDS.map(({ key }) => [key, texts[key] ?? '']));
+  return history ? history.sentWith(written) : written;
 }

@@ -1,5 +1,4 @@
-import type { JsonMap, JsonValue } from '@/model/json';
-import { textOf } from '@/model/json';
+import type { FreeBedNodeModel } from '@/model/ward/FreeBedNodeModel';
 import type { SelectorResult } from '@/widget/selector/selectorPanel';
 
 /** The sheets and pickers the patient editors open; a test answers them itself. */
@@ -7,7 +6,7 @@ export interface StayPickers {
   /** The option sheet, under `title` when given: the tapped row's index, or null when dismissed. */
   sheet(names: readonly string[], title?: string): Promise<number | null>;
   /** The ward, room and bed panel over the free-bed tree. */
-  bed(tree: readonly JsonValue[]): Promise<SelectorResult | null>;
+  bed(tree: readonly FreeBedNodeModel[]): Promise<SelectorResult | null>;
   /** A day between `min` and `max`, starting at `start`; null when cancelled. */
   day(start: Date, min?: Date, max?: Date): Promise<Date | null>;
 }
@@ -45,13 +44,4 @@ export async function showSelector<T>(
   }
   const index = await pickers.sheet(list.map(label), title);
   return index === null ? null : (list[index] ?? null);
-}
-
-export const nameOf = (item: JsonValue): string =>
-  typeof item === 'object' && item !== null && !Array.isArray(item) ? textOf((item as JsonMap).name) : textOf(item);
-
-/** The maps of a reply's list; null stays null. */
-export function mapsOf(list: readonly JsonValue[] | null): JsonMap[] | null {
-  if (list === null) return null;
-  return list.filter((item): item is JsonMap => typeof item === 'object' && item !== null && !Array.isArray(item));
 }

@@ -1,4 +1,5 @@
 import type { DischargeSection, HistorySection, ListSection } from '@/pages/patient/file/health_info/healthInfoModel';
+import { MedicalHistoryModel } from '@/model/patient/MedicalHistoryModel';
 import type { HealthInfoRecord } from '@/model/stay/HealthInfoRecord';
 import type { StayOrderModel } from '@/model/stay/StayOrderModel';
 import type { StayRemarkModel } from '@/model/stay/StayRemarkModel';
@@ -21,7 +22,7 @@ export function sectionsAfter(previous: InfoSections | null, rec: HealthInfoReco
   const list = <T>(value: T[] | null | undefined, kept: ListSection<T> | null | undefined): ListSection<T> | null =>
     value === undefined ? closed(kept) : { data: value ?? [], isOpen: false };
   return {
-    history: { record: rec.insPatientMedicalHistory ?? {}, isOpen: true },
+    history: { record: rec.insPatientMedicalHistory ?? new MedicalHistoryModel(), isOpen: true },
     course:
       rec.hospitalCourse !== undefined
         ? { text: rec.hospitalCourse, isOpen: false }

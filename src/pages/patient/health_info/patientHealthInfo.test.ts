@@ -8,6 +8,7 @@ import { ParamWidget } from '@/widget/ParamWidget';
 import { HealthInfoRecord, StayInfo } from '@/model/stay/HealthInfoRecord';
 import { sectionsAfter, shownSections } from './healthInfoRecord';
 import { PatientHealthInfoPageState } from './PatientHealthInfoPageState';
+import { MedicalHistoryModel } from '@/model/patient/MedicalHistoryModel';
 
 describe('the stay row', () => {
   it.each([
@@ -71,7 +72,7 @@ describe('the record sections', () => {
     expect(next.orders).toMatchObject({ data: [{ itemName: 'a' }], isOpen: false });
     expect(next.remarks).toEqual({ data: [], isOpen: false });
     expect(next.course).toEqual({ text: '治疗', isOpen: false });
-    expect(next.history).toEqual({ record: {}, isOpen: true });
+    expect(next.history).toEqual({ record: new MedicalHistoryModel(), isOpen: true });
     expect(sectionsAfter(null, rec({ id: 1, hospitalCourse: null })).course).toEqual({ text: null, isOpen: false });
     expect(sectionsAfter(null, rec({ id: 1 })).orders).toBeNull();
   });

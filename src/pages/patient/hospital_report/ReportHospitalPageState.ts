@@ -1,4 +1,5 @@
-import { asMap, textOf, type JsonMap } from '@/model/json';
+import { asMap, textOf } from '@/model/json';
+import { DischargedStayModel } from '@/model/stay/DischargedStayModel';
 import { UserCaseInfoModel } from '@/model/health_plan/case/UserCaseInfoModel';
 import type { PickedImage } from '@/platform';
 import { EventType, SelectEvent } from '@/util/event';
@@ -20,26 +21,26 @@ const REPORT_TYPES = [
 ] as const;
 type ReportType = (typeof REPORT_TYPES)[number];
 
-const present = (stay: JsonMap, key: string) => stay[key] !== undefined && stay[key] !== null;
-const text = (stay: JsonMap, key: string) => textOf((stay[key] ?? null) as never);
-const day = (value: string) => value.slice(0, 10);
+const day = (value: string | null) => (value ?? '').slice(0, 10);
 
 /** The report's three lines: the patient, the bed, the stay. */
-export function reportLines(stay: JsonMap | null): [string, string, string] {
+export function reportLines(stay: DischargedStayModel | null): [string, string, string] {
   if (!stay) return ['', '', ''];
-  let who = text(stay, 'name');
-  if (present(stay, 'age')) who += `   ${text(stay, 'age')}岁`;
-  if (present(stay, 'gender')) who += text(stay, 'gender') === '2' ? '   女' : '   男';
-  if (present(stay, 'officeName')) who += `   ${text(stay, 'officeName')}`;
-  const bed = `${text(stay, 'wardName')}   ${text(stay, 'roomName')}   ${text(stay, 'bedName')}床`;
-  const when = `${day(text(stay, 'enterTime'))}入院   ${day(text(stay, 'realLeaveTime'))}出院`;
+  let who = stay.name ?? '';
+  if (stay.age !== null) who += `   ${stay.age}岁`;
+  if (stay.gender !== null) who += stay.gender === '2' ? '   女' : '   男';
+  if (stay.officeName !== null) who += `   ${stay.officeName}`;
+  const bed = `${stay.wardName ?? ''}   ${stay.roomName ?? ''}   ${stay.bedName ?? ''}床`;
+  const when = `${day(stay.enterTime)}入院   ${day(stay.realLeaveTime)}出院`;
   return [who, bed, when];
 }
 
-function decode(response: string | null): JsonMap | null {
+/** The stay handed over as JSON text; null when there is none or it is unreadable. */
+function decode(response: string | null): DischargedStayModel | null {
   if (response === null) return null;
   try {
-    return asMap(JSON.parse(response));
+    const map = asMap(JSON.parse(response));
+    return map && DischargedStayModel.fromJson(map);
   } catch {
     return null;
   }
@@ -48,7 +49,7 @@ function decode(response: string | null): JsonMap | null {
 /** The discharge report after a discharge: up to six photos, then on to a health plan. */
 export class ReportHospitalPageState extends RouteState {
   readonly entry: string | null;
-  readonly stay: JsonMap | null;
+  readonly stay: DischargedStayModel | null;
   readonly lines: [string, string, string];
   photos: PickedImage[] = [];
   /** Positions of the photos whose upload failed last time. */
@@ -96,15 +97,15 @@ export class ReportHospitalPageState extends RouteState {
         return;
       }
       const type = REPORT_TYPES.find((t) => t === this.entry) as ReportType | undefined;
-      const stay = this.stay ?? {};
+      const stay = this.stay;
       if (type)
         SelectEvent.fire({
           type,
           title: this.lines.join('\n'),
           urls,
-          userId: text(stay, 'userId'),
-          insPatientId: stay.id ?? null,
-          userName: text(stay, 'name'),
+          userId: textOf(stay?.userId ?? null),
+          insPatientId: stay?.id ?? null,
+          userName: stay?.name ?? '',
         });
       await this.page.navigation.pop();
     });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import type { PickedImage } from '@/platform';
+import { DischargedStayModel } from '@/model/stay/DischargedStayModel';
 import { simulatedImageCompressor } from '@/platform/imageCompress';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
@@ -34,10 +35,15 @@ describe('discharge report lines', () => {
     [STAY, '王建国   45岁   男   内分泌科'],
     [{ ...STAY, gender: '2' }, '王建国   45岁   女   内分泌科'],
     [{ name: '李四', wardName: 'a', roomName: 'b', bedName: 'c' }, '李四'],
-  ])('line 1 of %j reads %j', (stay, line) => expect(reportLines(stay)[0]).toBe(line));
+    // A mistyped value counts as absent.
+    [{ ...STAY, age: true, officeName: {} }, '王建国   男'],
+  ])('line 1 of %j reads %j', (stay, line) => expect(reportLines(DischargedStayModel.fromJson(stay))[0]).toBe(line));
 
   it('writes the bed and the stay in days', () => {
-    expect(reportLines(STAY).slice(1)).toEqual(['一病区   305   12床', '2026-12-01入院   2026-12-20出院']);
+    expect(reportLines(DischargedStayModel.fromJson(STAY)).slice(1)).toEqual([
+      '一病区   305   12床',
+      '2026-12-01入院   2026-12-20出院',
+    ]);
     expect(reportLines(null)).toEqual(['', '', '']);
   });
 });
@@ -66,7 +72,7 @@ describe('discharge report on the local back end', () => {
     off();
     expect(fired[0]).toMatchObject({
       type: 'reportHospitalByUserDetail',
-      title: reportLines(STAY).join('\n'),
+      title: reportLines(DischargedStayModel.fromJson(STAY)).join('\n'),
       userId: '7',
       insPatientId: 31,
       userName: '王建国',

@@ -1,5 +1,6 @@
 import { InsPatientApi } from '@/model/api/InsPatientApi';
-import { textOf, type JsonMap } from '@/model/json';
+import type { JsonMap } from '@/model/json';
+import { PatientInfoModel } from '@/model/patient/PatientInfoModel';
 import { DataChangedEvent, DataKind, EventType, patientSubject } from '@/util/event';
 import { allowChars, type TextInputFormatter } from '@/util/formatters';
 import { Loadable } from '@/util/page/Loadable';
@@ -62,22 +63,17 @@ const TEXT_KEYS = [
 ] as const;
 
 /** The form's values as the record gives them: texts (ids and numbers in their text form), sex 0 when absent. */
-export function formOf(record: JsonMap): PatientForm {
-  const texts = Object.fromEntries(TEXT_KEYS.map((key) => [key, textOf(record[key])])) as Record<
+export function formOf(record: PatientInfoModel): PatientForm {
+  const texts = Object.fromEntries(TEXT_KEYS.map((key) => [key, record[key] ?? ''])) as Record<
     (typeof TEXT_KEYS)[number],
     string
   >;
-  const sex = record.sex;
-  return {
-    ...texts,
-    sex: typeof sex === 'number' && Number.isInteger(sex) ? sex : 0,
-    isMmc: record.isMmc === 1,
-  };
+  return { ...texts, sex: record.sex ?? 0, isMmc: record.isMmc === 1 };
 }
 
 /** The record to send: the one read with the form's values written over it, every other key as it came. */
-export function recordWith(record: JsonMap, form: PatientForm): JsonMap {
-  return { ...record, ...form, isMmc: form.isMmc ? 1 : 0 };
+export function recordWith(record: PatientInfoModel, form: PatientForm): JsonMap {
+  return record.sentWith({ ...form, isMmc: form.isMmc ? 1 : 0 });
 }
 
 /** The ids and names of a region choice; a level the picker left out clears both. */
@@ -110,8 +106,8 @@ export function patientBirthdayRange(birthday: string, now: Date): DayRange {
  */
 export class DoctorsModifyPatientInformationPageState extends RouteState {
   readonly userId: string;
-  readonly record: Loadable<JsonMap>;
-  form: PatientForm = formOf({});
+  readonly record: Loadable<PatientInfoModel>;
+  form: PatientForm = formOf(new PatientInfoModel());
   saving = false;
   private saved = false;
 
@@ -130,7 +126,7 @@ export class DoctorsModifyPatientInformationPageState extends RouteState {
     void this.record.load();
   }
 
-  private async read(): Promise<JsonMap | null> {
+  private async read(): Promise<PatientInfoModel | null> {
     const record = await InsPatientApi.getPatientDetail(this.userId);
     if (record) this.form = formOf(record);
     return record;

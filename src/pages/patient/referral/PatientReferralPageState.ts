@@ -1,7 +1,11 @@
 import { ClassificationApi } from '@/model/api/ClassificationApi';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import type { DeptModel } from '@/model/hospital/DeptModel';
-import { asMap, textOf, writeList, type JsonMap, type JsonValue } from '@/model/json';
+import type { UnionBriefModel } from '@/model/graded/UnionModel';
+import { DoctorGroupChoiceModel } from '@/model/group/DoctorGroupChoiceModel';
+import type { StaffRowModel } from '@/model/hospital/StaffRowModel';
+import { TenantModel } from '@/model/hospital/TenantModel';
+import { listOf, textOf, type JsonMap, type JsonValue } from '@/model/json';
 import { KivoApi } from '@/model/KivoApi';
 import type { PickedImage } from '@/platform';
 import { closeFocus } from '@/util/common';
@@ -21,9 +25,9 @@ const optionSheet: LabelSheet = async (labels) => (await import('@/widget/sheet/
 
 export type PhotoPicker = (selected: readonly PickedImage[], max: number) => Promise<PickedImage[] | null>;
 
-/** The entries of a list reply that are objects. */
-function maps(list: readonly JsonValue[] | null): JsonMap[] {
-  return (list ?? []).map((item) => asMap(item)).filter((m): m is JsonMap => m !== null);
+/** The records of a list reply; what is no object is left out, a failed read gives none. */
+function rows<T>(list: readonly JsonValue[] | null, read: (json: JsonMap) => T): T[] {
+  return listOf(list, read) ?? [];
 }
 
 /** The toast naming the photos that did not upload, by their place in the strip. */
@@ -48,11 +52,11 @@ export class PatientReferralPageState extends RouteState {
   officeId: string | null = null;
   newDoctorId: string | null = null;
   newGroupId: string | null = null;
-  unions: JsonMap[] | null = null;
-  hospitals: JsonMap[] | null = null;
+  unions: UnionBriefModel[] | null = null;
+  hospitals: TenantModel[] | null = null;
   offices: DeptModel[] | null = null;
-  doctors: JsonMap[] | null = null;
-  groups: JsonMap[] | null = null;
+  doctors: StaffRowModel[] | null = null;
+  groups: DoctorGroupChoiceModel[] | null = null;
   photos: PickedImage[] = [];
   remark = '';
   sending = false;
@@ -80,7 +84,7 @@ export class PatientReferralPageState extends RouteState {
 
   async loadData(): Promise<void> {
     const unions = await ClassificationApi.unionList(this.doctorId ?? '');
-    if (!this.isDisposed) this.unions = maps(writeList(unions));
+    if (!this.isDisposed) this.unions = unions ?? [];
   }
 
   private async choose<T>(list: readonly T[], label: (entry: T) => JsonValue | undefined): Promise<T | null> {
@@ -92,13 +96,13 @@ export class PatientReferralPageState extends RouteState {
 
   /** "转入医院": a union first when the doctor has any, then one of its hospitals. */
   async chooseHospital(): Promise<void> {
-    let hospitals: JsonMap[];
+    let hospitals: TenantModel[];
     if (this.unions && this.unions.length > 0) {
       const union = await this.choose(this.unions, (e) => e.name);
       if (!union) return;
-      hospitals = maps(writeList(await ClassificationApi.getHospitalByUnionId(textOf(union.id))));
+      hospitals = (await ClassificationApi.getHospitalByUnionId(textOf(union.id))) ?? [];
     } else {
-      hospitals = maps(writeList(await KivoApi.getHospitalList()));
+      hospitals = (await KivoApi.getHospitalList()) ?? [];
     }
     if (this.isDisposed || hospitals.length === 0) return;
     this.hospitals = hospitals;
@@ -123,10 +127,10 @@ export class PatientReferralPageState extends RouteState {
     this.officeName = textOf(office.name);
     this.clearFrom('doctor');
     const hospitalId = this.hospitalId ?? '';
-    const doctors = writeList(await HospitalApi.getDoctorList(hospitalId, { deptId: this.officeId })) ?? [];
+    const doctors = (await HospitalApi.getDoctorList(hospitalId, { deptId: this.officeId })) ?? [];
     if (choice !== this.choice || this.isDisposed) return;
     this.doctors = doctors;
-    const groups = maps(await HospitalApi.getGroupListByTenantId(hospitalId));
+    const groups = rows(await HospitalApi.getGroupListByTenantId(hospitalId), DoctorGroupChoiceModel.fromJson);
     if (choice === this.choice && !this.isDisposed) this.groups = groups;
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
+import { PatientInfoModel } from '@/model/patient/PatientInfoModel';
 import { firstPatient, otherHospitalPatient, useSignedInBackend } from '@/model/records.testing';
 import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
 import { collapsedValue } from '@/util/formatters';
@@ -16,7 +17,16 @@ import {
 
 describe('the patient form tables', () => {
   it('reads ids and numbers as text, an absent sex as 0 and only the number 1 as MMC', () => {
-    const form = formOf({ username: '王', provinceId: 330000, height: 170.5, weight: null, sex: '2', isMmc: '1' });
+    const form = formOf(
+      PatientInfoModel.fromJson({
+        username: '王',
+        provinceId: 330000,
+        height: 170.5,
+        weight: null,
+        sex: '2',
+        isMmc: '1',
+      }),
+    );
     expect(form).toMatchObject({
       username: '王',
       provinceId: '330000',
@@ -25,13 +35,19 @@ describe('the patient form tables', () => {
       sex: 0,
       isMmc: false,
     });
-    expect(formOf({ sex: 1, isMmc: 1 })).toMatchObject({ sex: 1, isMmc: true, birthday: '' });
+    expect(formOf(PatientInfoModel.fromJson({ sex: 1, isMmc: 1 }))).toMatchObject({
+      sex: 1,
+      isMmc: true,
+      birthday: '',
+    });
   });
 
   it('sends the record back whole with the form over it', () => {
-    const record = { id: 7, extra: 'kept', username: 'a', isMmc: 1 };
+    const record = PatientInfoModel.fromJson({ id: 7, extra: 'kept', username: 'a', isMmc: 1 });
     const form = { ...formOf(record), username: '  ', isMmc: false };
-    expect(recordWith(record, form)).toMatchObject({ id: 7, extra: 'kept', username: '  ', isMmc: 0 });
+    const sent = recordWith(record, form);
+    expect(sent).toMatchObject({ id: 7, extra: 'kept', username: '  ', isMmc: 0 });
+    expect(Object.keys(sent).slice(0, 4)).toEqual(['id', 'extra', 'username', 'isMmc']);
   });
 
   it.each([
@@ -103,7 +119,7 @@ describe('the patient form on the local back end', () => {
     off();
     expect(updates()).toHaveLength(1);
     expect(updates()[0]!.body).toMatchObject({
-      ...before,
+      ...before.toJson(),
       height: String(before.height),
       weight: '65.5',
       mobile: '13900001111',

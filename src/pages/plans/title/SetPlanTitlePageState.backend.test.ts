@@ -37,9 +37,11 @@ describe('presetTags', () => {
       { id: 7, name: '其他', type: 4 },
       'no map',
     ]);
-    expect(groups[1]).toEqual([{ tagId: 5, tagName: '2型糖尿病', tagType: 1, type: 1, name: '2型糖尿病', id: 5 }]);
-    // Changed in place, as the opener handed it.
-    expect(groups[1]![0]).toBe(patientForm);
+    expect(groups[1]!.map((t) => t.toJson())).toEqual([
+      { id: 5, tagId: 5, name: '2型糖尿病', tagName: '2型糖尿病', type: 1, tagType: 1, sortNum: null },
+    ]);
+    // The opener's map stays as it was.
+    expect(patientForm).toEqual({ tagId: 5, tagName: '2型糖尿病', tagType: 1 });
     expect(groups[2]!.map((t) => t.id)).toEqual([9]);
     expect(groups[3]!.map((t) => t.id)).toEqual([3]);
     expect(presetTags(null)).toEqual({ 1: [], 2: [], 3: [] });
@@ -106,7 +108,10 @@ describe('the new plan title page', () => {
     const { state } = await titlePage({ doctorId: '1', userTags: [{ id: 5, name: '2型糖尿病', type: 1 }] });
     expect(state.pickerArguments(1)).toEqual({
       param: {
-        tags: [{ id: 5, name: '2型糖尿病', type: 1 }, { tagName: '最后' }],
+        tags: [
+          { id: 5, tagId: null, name: '2型糖尿病', tagName: null, type: 1, tagType: null, sortNum: null },
+          { tagName: '最后' },
+        ],
         pageType: 2,
         userId: 'null',
         showView: 1,

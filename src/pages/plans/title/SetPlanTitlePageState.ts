@@ -1,6 +1,7 @@
 import { HospitalApi } from '@/model/api/HospitalApi';
 import type { StaffMemberModel } from '@/model/hospital/StaffDetailsModel';
-import { asArray, asMap, textOf, type JsonMap } from '@/model/json';
+import { asArray, asMap, listOf, textOf } from '@/model/json';
+import { PatientTagModel } from '@/model/PatientTagModel';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -14,25 +15,26 @@ export const TITLE_LIMIT = 15;
 
 /** The "+" item at the end of each list the tag picker is given. */
 const PLACEHOLDER_NAME = '最后';
-const isPlaceholder = (tag: JsonMap): boolean => tag.tagName === PLACEHOLDER_NAME;
+const isPlaceholder = (tag: PatientTagModel): boolean => tag.tagName === PLACEHOLDER_NAME;
 
 const groupOf = (value: unknown): TagGroup | null => (value === 1 || value === 2 || value === 3 ? value : null);
 
 /**
  * Sorts a patient's tags into the three groups: by an integer "type", else by an integer
- * "tagType", the tag then also given "type", "name" and "id" (in place). Others are dropped.
+ * "tagType", the tag then also given "type", "name" and "id". Others are dropped.
  */
-export function presetTags(userTags: unknown): Record<TagGroup, JsonMap[]> {
-  const groups: Record<TagGroup, JsonMap[]> = { 1: [], 2: [], 3: [] };
+export function presetTags(userTags: unknown): Record<TagGroup, PatientTagModel[]> {
+  const groups: Record<TagGroup, PatientTagModel[]> = { 1: [], 2: [], 3: [] };
   for (const item of asArray(userTags) ?? []) {
-    const tag = asMap(item);
-    if (!tag) continue;
+    const map = asMap(item);
+    if (!map) continue;
+    const tag = PatientTagModel.fromJson(map);
     const byType = groupOf(tag.type);
     const byTagType = byType === null ? groupOf(tag.tagType) : null;
     if (byTagType !== null) {
-      tag.type = tag.tagType ?? null;
-      tag.name = tag.tagName ?? null;
-      tag.id = tag.tagId ?? null;
+      tag.type = tag.tagType;
+      tag.name = tag.tagName;
+      tag.id = tag.tagId;
     }
     const group = byType ?? byTagType;
     if (group !== null && !isPlaceholder(tag)) groups[group].push(tag);
@@ -52,7 +54,7 @@ export class SetPlanTitlePageState extends RouteState {
   /** A doctor picked on the page, in place of the staff record's. */
   pickedDoctorId: string | null = null;
   title = '';
-  readonly tags: Record<TagGroup, JsonMap[]>;
+  readonly tags: Record<TagGroup, PatientTagModel[]>;
   /** The wizard is opening; a second tap does nothing. */
   leaving = false;
   private eventsOff: Unsubscribe | undefined;
@@ -102,7 +104,7 @@ export class SetPlanTitlePageState extends RouteState {
   pickerArguments(group: 1 | 2): Record<string, unknown> {
     return {
       param: {
-        tags: [...this.tags[group], { tagName: PLACEHOLDER_NAME }],
+        tags: [...this.tags[group].map((tag) => tag.toJson()), { tagName: PLACEHOLDER_NAME }],
         pageType: 2,
         userId: textOf(this.userId, 'null'),
         showView: group,
@@ -114,10 +116,7 @@ export class SetPlanTitlePageState extends RouteState {
   answerTags(showView: unknown, tags: unknown): void {
     const group = groupOf(showView);
     if (group === null) return;
-    this.tags[group] = (asArray(tags) ?? []).flatMap((t) => {
-      const tag = asMap(t);
-      return tag && !isPlaceholder(tag) ? [tag] : [];
-    });
+    this.tags[group] = (listOf(tags, PatientTagModel.fromJson) ?? []).filter((tag) => !isPlaceholder(tag));
   }
 
   /** "开始制定方案": the title (blanks alone count as none) and tags to the wizard. */
@@ -138,7 +137,7 @@ export class SetPlanTitlePageState extends RouteState {
         next: 'true',
         goSendPeople: this.goSendPeople,
         title: this.title,
-        selectTag: JSON.stringify(selectTag),
+        selectTag: JSON.stringify(selectTag.map((tag) => tag.toJson())),
       },
     });
   }

@@ -25,6 +25,7 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
+import { MedicalHistoryModel } from '@/model/patient/MedicalHistoryModel';
 import {
   ADD_MARKER,
   hospitalTimeOf,
@@ -177,8 +178,8 @@ export class UserHealthInfoPageState extends RouteState implements LoadSource {
   }
 
   async loadCase(): Promise<void> {
-    const record = asMap(await KivoApi.patientMedicalHistory(this.userId ?? ''));
-    this.medicalHistoryInfo = { record, isOpen: true };
+    const reply = asMap(await KivoApi.patientMedicalHistory(this.userId ?? ''));
+    this.medicalHistoryInfo = { record: reply && MedicalHistoryModel.fromJson(reply), isOpen: true };
   }
 
   /** True when the reply came. */

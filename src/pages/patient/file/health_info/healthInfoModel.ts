@@ -1,4 +1,5 @@
 import { textOf, type JsonMap } from '@/model/json';
+import type { MedicalHistoryModel } from '@/model/patient/MedicalHistoryModel';
 import type { StayOrderModel } from '@/model/stay/StayOrderModel';
 import type { StayRemarkModel } from '@/model/stay/StayRemarkModel';
 
@@ -10,7 +11,7 @@ export const ADD_MARKER = '最后';
 
 export interface HistorySection {
   /** The medical-history record; null when none could be read. */
-  record: JsonMap | null;
+  record: MedicalHistoryModel | null;
   isOpen: boolean;
 }
 
@@ -182,7 +183,10 @@ export function cellValue(value: unknown, defaultText = '暂无'): string {
   return text === '' ? defaultText : text;
 }
 
-export const HISTORY_ROWS: readonly [label: string, key: string][] = [
+/** A text of the medical history. */
+type HistoryKey = Exclude<keyof typeof MedicalHistoryModel.fields, 'received'>;
+
+export const HISTORY_ROWS: readonly [label: string, key: HistoryKey][] = [
   ['发病时间', 'accidentTime'],
   ['就诊原因', 'reason'],
   ['主诉', 'medicalHistory'],

@@ -1,7 +1,8 @@
 import { TagType } from '@/enum/TagType';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { GroupApi } from '@/model/group/GroupApi';
-import { asArray, onlyMaps, readInt, textOf, type JsonMap } from '@/model/json';
+import { asArray, onlyMaps, textOf, type JsonMap } from '@/model/json';
+import type { TagConfigModel } from '@/model/patient/TagConfigModel';
 import { EventType, SelectEvent } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -32,7 +33,7 @@ export function chipWidth(name: string): number {
 export interface TagSection {
   title: string;
   type: number;
-  tags: Loadable<JsonMap[]>;
+  tags: Loadable<TagConfigModel[]>;
 }
 
 /**
@@ -41,8 +42,11 @@ export interface TagSection {
  * out before and matches by its "id" (one with neither matches nothing). A tag given twice
  * matches twice.
  */
-export function preselected(given: readonly JsonMap[], catalogues: readonly (readonly JsonMap[])[]): JsonMap[] {
-  const chosen: JsonMap[] = [];
+export function preselected(
+  given: readonly JsonMap[],
+  catalogues: readonly (readonly TagConfigModel[])[],
+): TagConfigModel[] {
+  const chosen: TagConfigModel[] = [];
   for (const tag of given) {
     const tagId = textOf(tag.tagId ?? tag.id, '-1');
     for (const catalogue of catalogues) {
@@ -66,8 +70,8 @@ export class UserTagTypePageState extends RouteState {
   private readonly given: JsonMap[];
   private operatorId = '';
   readonly sections: TagSection[];
-  /** The chosen tags, the catalogue's own maps, in the order chosen. */
-  chosen: JsonMap[] = [];
+  /** The chosen tags, the catalogue's own entries, in the order chosen. */
+  chosen: TagConfigModel[] = [];
   /** Up while a chosen tag is written. */
   busyFlag = false;
   private writing: Promise<unknown> | null = null;
@@ -93,7 +97,7 @@ export class UserTagTypePageState extends RouteState {
       .map(([title, type]) => ({
         title,
         type,
-        tags: new Loadable(() => InsPatientApi.userTagConfigAll(type).then((list) => list && onlyMaps(list)), {
+        tags: new Loadable(() => InsPatientApi.userTagConfigAll(type), {
           owner: this,
           failureMessage: '标签加载失败',
         }),
@@ -130,20 +134,20 @@ export class UserTagTypePageState extends RouteState {
     this.chosen.push(...found);
   }
 
-  isChosen(tag: JsonMap): boolean {
+  isChosen(tag: TagConfigModel): boolean {
     return this.chosen.some((c) => textOf(c.id) === textOf(tag.id));
   }
 
   /** The close mark: vital-sign tags keep theirs only on a plan's sheet. */
-  hasCloseMark(tag: JsonMap): boolean {
-    return readInt(tag, 'type') !== TagType.vitalSign || this.pageType === 2;
+  hasCloseMark(tag: TagConfigModel): boolean {
+    return tag.type !== TagType.vitalSign || this.pageType === 2;
   }
 
   /**
    * A catalogue tag tapped: chosen at once, and for a patient written while further taps wait
    * out; a write that fails lets the tag go again with "操作失败".
    */
-  async choose(section: TagSection, tag: JsonMap): Promise<void> {
+  async choose(section: TagSection, tag: TagConfigModel): Promise<void> {
     if (this.isChosen(tag) || this.busyFlag) return;
     const before = tag.selectStatus;
     tag.selectStatus = CHOSEN;
@@ -155,20 +159,19 @@ export class UserTagTypePageState extends RouteState {
     if (this.writing === write) this.writing = null;
     if (ok !== false || this.isDisposed) return;
     this.chosen = this.chosen.filter((c) => c !== tag);
-    if (before === undefined) delete tag.selectStatus;
-    else tag.selectStatus = before;
+    tag.selectStatus = before;
     this.page.dialogs.toast('操作失败');
   }
 
-  private write(type: number, tag: JsonMap): Promise<boolean> {
-    const tagId = tag.id ?? null;
+  private write(type: number, tag: TagConfigModel): Promise<boolean> {
+    const tagId = tag.id;
     if (type === TagType.disease) return InsPatientApi.addTag2User(this.userId, tagId, { type: 0 });
     if (type === TagType.complication) return InsPatientApi.addTag2User(this.userId, tagId);
     return GroupApi.attachTagToMember({ userId: this.userId, operator_id: this.operatorId, tagId });
   }
 
   /** The question a removal asks. */
-  removalQuestion(tag: JsonMap): string {
+  removalQuestion(tag: TagConfigModel): string {
     return this.pageType === 1 ? `确认删除 ${this.userName} 的 ${textOf(tag.name)} 标签？` : '确认移除此标签？';
   }
 
@@ -176,7 +179,7 @@ export class UserTagTypePageState extends RouteState {
    * A chosen tag removed after asking; a patient's is deleted on the server first, once a write
    * on its way has ended. A refused delete keeps the chip and says "操作失败".
    */
-  async deleteTag(tag: JsonMap): Promise<void> {
+  async deleteTag(tag: TagConfigModel): Promise<void> {
     if ((await this.page.dialogs.showConfirm(this.removalQuestion(tag))) !== true || this.isDisposed) return;
     if (this.writing) await this.writing;
     if (this.isDisposed || !this.chosen.includes(tag)) return;
@@ -188,7 +191,7 @@ export class UserTagTypePageState extends RouteState {
         return;
       }
     }
-    const type = readInt(tag, 'type');
+    const { type } = tag;
     for (const section of this.sections) {
       if (section.type !== type) continue;
       for (const option of section.tags.value ?? []) {
@@ -207,7 +210,11 @@ export class UserTagTypePageState extends RouteState {
     const type = CLOSE_EVENTS[this.pageType as TagPageType] as (typeof CLOSE_EVENTS)[TagPageType] | undefined;
     // Nobody listens to a sheet opened without a page type.
     if (!type) return;
-    SelectEvent.fire({ type, tags: [...this.chosen, ...this.unshownGiven()], showView: this.showView });
+    SelectEvent.fire({
+      type,
+      tags: [...this.chosen.map((tag) => tag.toJson()), ...this.unshownGiven()],
+      showView: this.showView,
+    });
   }
 
   /**

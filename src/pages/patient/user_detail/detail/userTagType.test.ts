@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import type { JsonMap } from '@/model/json';
+import { TagConfigModel } from '@/model/patient/TagConfigModel';
 import { firstPatient, otherHospitalPatient, useSignedInBackend } from '@/model/records.testing';
 import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
@@ -18,7 +19,8 @@ describe('tag sheet tables', () => {
     ['neither "tagId" nor "id" matches nothing, not even a tag without "id"', [{}], []],
     ['an unknown id is shown nowhere', [{ tagId: 99 }], []],
   ])('%s', (_, given, names) => {
-    expect(preselected(given as JsonMap[], [disease, complication] as JsonMap[][]).map((t) => t.name)).toEqual(names);
+    const catalogues = [disease, complication].map((list) => list.map((tag) => TagConfigModel.fromJson(tag)));
+    expect(preselected(given as JsonMap[], catalogues).map((t) => t.name)).toEqual(names);
   });
 
   it.each([
@@ -53,8 +55,8 @@ describe('the tag sheet on the local back end', () => {
 
   it('preselects the given tags, writes a tapped one once while further taps wait, and asks before deleting', async () => {
     const patient = String(firstPatient(backend()));
-    const diseases = (await InsPatientApi.userTagConfigAll(1)) as JsonMap[];
-    const complications = (await InsPatientApi.userTagConfigAll(2)) as JsonMap[];
+    const diseases = (await InsPatientApi.userTagConfigAll(1))!;
+    const complications = (await InsPatientApi.userTagConfigAll(2))!;
     const { page, state } = sheet({
       pageType: 1,
       showView: 4,
@@ -95,9 +97,12 @@ describe('the tag sheet on the local back end', () => {
     expect(complicationSection!.tags.value![0]!.selectStatus).toBe(1);
     expect(tagWrites().at(-1)).toMatchObject({ method: 'DELETE', query: { userId: patient, tagId: String(first.id) } });
 
-    expect(await closing(state)).toEqual([
-      { type: EventType.event_type_user_tag_update, tags: state.chosen, showView: 4 },
-    ]);
+    const [fired] = await closing(state);
+    expect(fired).toEqual({ type: EventType.event_type_user_tag_update, tags: [expect.any(Object)], showView: 4 });
+    // The chosen entry goes out as the server sent it, marked chosen.
+    const sent = (fired as { tags: JsonMap[] }).tags[0]!;
+    expect(Object.keys(sent)).toEqual(['id', 'name', 'type', 'status', 'sortNum', 'selectStatus']);
+    expect(sent).toMatchObject({ id: diseases[0]!.id, name: diseases[0]!.name, type: 1, selectStatus: 2 });
   });
 
   it('lets a refused write go with "操作失败", keeps a chip whose delete is refused, and deletes only after a write ends', async () => {
@@ -146,7 +151,7 @@ describe('the tag sheet on the local back end', () => {
     const tag = state.sections[0]!.tags.value![0]!;
     await state.choose(state.sections[0]!, tag);
     expect(state.chosen).toEqual([tag]);
-    expect(state.hasCloseMark({ type: 3 })).toBe(true);
+    expect(state.hasCloseMark(new TagConfigModel({ type: 3 }))).toBe(true);
     page.dialogs.showConfirm.mockResolvedValueOnce(true);
     await state.deleteTag(tag);
     expect(page.dialogs.showConfirm).toHaveBeenCalledWith('确认移除此标签？');
@@ -165,7 +170,7 @@ describe('the tag sheet on the local back end', () => {
     state.initState();
     await vi.waitFor(() => expect(state.chosen.map((t) => t.name)).toEqual(['2型糖尿病']));
     const [tag] = state.chosen;
-    expect(await closing(state)).toEqual([{ type: EventType.updatePlanTags, tags: [tag], showView: 1 }]);
+    expect(await closing(state)).toEqual([{ type: EventType.updatePlanTags, tags: [tag!.toJson()], showView: 1 }]);
   });
 
   it.each([
@@ -175,7 +180,7 @@ describe('the tag sheet on the local back end', () => {
     const { state } = sheet(param);
     state.initState();
     expect(state.sections.map((s) => s.title)).toEqual(titles);
-    expect(state.hasCloseMark({ type: 3 })).toBe(false);
+    expect(state.hasCloseMark(new TagConfigModel({ type: 3 }))).toBe(false);
     expect(await closing(state)).toEqual([{ type, tags: [], showView: param.showView }]);
   });
 
