@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { ContentDetail } from './ContentDetail';
+import detail from './ContentDetail.fixture.json';
 import { ContentPageModel } from './ContentRecord';
 import page from './ContentRecord.fixture.json';
 import { ContentTypeModel } from './ContentTypeModel';
@@ -85,5 +87,21 @@ describe('content records', () => {
     // The reader opened on a card reads the "id" of the map it is handed.
     expect(odd!.toJson()).toMatchObject({ id: '42' });
     expect(ContentPageModel.fromJson(null)).toMatchObject({ result: [], total: '0' });
+  });
+
+  it('reads a detail: its materials as cards, the favourite from "interact", mistyped keys as absent', () => {
+    const read = ContentDetail.fromJson(detail.data);
+    expect(read).toMatchObject({ id: 31, type: 6, interactStatus: 0, interactGroupId: 12, contentType: 0 });
+    expect(read.tags).toEqual([{ id: 2, name: '饮食' }]);
+    expect(read.interactArticles.map((a) => [a.id, a.title])).toEqual([[41, '冬季控糖']]);
+    expect([read.favoriteFlag, read.interactFlag, read.topFavoriteFlag]).toEqual([1, 1, 1]);
+    // Its text names no field: it holds the meeting's password.
+    expect(String(read)).not.toContain('8866');
+    // Written back under the server's keys, the top-level flag too.
+    expect(read.toJson()).toMatchObject({ favoriteFlag: 1, pubScope: { groupIds: 12, allUser: 1 } });
+
+    const odd = ContentDetail.fromJson({ id: '31', status: '2', tags: 'x', interact: [], interactArticles: {} });
+    expect(odd).toMatchObject({ id: null, status: null, tags: [], interact: null, interactArticles: [] });
+    expect([odd.favoriteFlag, odd.interactFlag]).toEqual([0, 0]);
   });
 });

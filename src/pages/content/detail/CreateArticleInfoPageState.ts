@@ -7,7 +7,7 @@ import type { ParamWidget } from '@/widget/ParamWidget';
 import { formArgs, formRouteOf, refreshesParent } from '../card/cardActions';
 import { toggledFavourite } from '../card/cardRules';
 import { CommentThread } from './CommentThread';
-import { ContentDetail } from './ContentDetail';
+import { ContentDetail } from '@/model/content/ContentDetail';
 import { openWebAddress, saveQrCode } from './detailBlocks';
 
 /** The only pages a link in an author's text may open: pages that read. */

@@ -1,7 +1,7 @@
 import { CARD_BEHAVIOURS, PublishedCards } from '@/pages/content/card/publishedCards';
 import { contentItems, type ContentItem } from '@/pages/content/card/ContentItem';
 import { CommentThread } from '@/pages/content/detail/CommentThread';
-import { ContentDetail } from '@/pages/content/detail/ContentDetail';
+import { ContentDetail } from '@/model/content/ContentDetail';
 import { openWebAddress, saveQrCode } from '@/pages/content/detail/detailBlocks';
 import { WechatConf } from '@/config/base_config';
 import { ArticleApi } from '@/model/api/ArticleApi';
