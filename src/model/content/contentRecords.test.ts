@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { CommentMessage } from './CommentMessage';
+import { CommentRecord } from './CommentRecord';
 import { ContentDetail } from './ContentDetail';
+import { LectureRow } from './LectureRow';
+import { MaterialOptionModel } from './MaterialOptionModel';
 import detail from './ContentDetail.fixture.json';
 import { ContentPageModel } from './ContentRecord';
 import page from './ContentRecord.fixture.json';
@@ -103,5 +107,31 @@ describe('content records', () => {
     const odd = ContentDetail.fromJson({ id: '31', status: '2', tags: 'x', interact: [], interactArticles: {} });
     expect(odd).toMatchObject({ id: null, status: null, tags: [], interact: null, interactArticles: [] });
     expect([odd.favoriteFlag, odd.interactFlag]).toEqual([0, 0]);
+  });
+
+  it('reads material options: a tag by its id, a type option without one', () => {
+    const rows = [
+      { id: 12, name: '饮食' },
+      { type: 3, name: '学术' },
+      { id: true, type: [], name: 5 },
+    ].map(MaterialOptionModel.fromJson);
+    expect(rows.map((r) => [r.isTag, r.id, r.type, r.name])).toEqual([
+      [true, 12, null, '饮食'],
+      [false, null, '3', '学术'],
+      [false, null, null, '5'],
+    ]);
+  });
+
+  it('reads comments, comment messages and lectures with missing and mistyped keys as absent', () => {
+    const comment = CommentRecord.fromJson({ id: 3, commentUser: { name: '王芳' }, replyUser: '李', canReply: 'true' });
+    expect([comment.userName, comment.replyUserName, comment.canReply]).toEqual(['王芳', null, null]);
+    const message = CommentMessage.fromJson({ id: '8', reply: 'null', canHide: true, articleId: {} });
+    expect([message.id, message.answered, message.canHide, message.articleId]).toEqual(['8', false, true, null]);
+    expect(LectureRow.fromJson({ id: 118, title: 9, image: null })).toMatchObject({
+      id: 118,
+      title: '9',
+      pushtime: null,
+      image: null,
+    });
   });
 });

@@ -81,8 +81,7 @@ export class RecommendInfoPageState extends RouteState {
     this.atComments = args.atComments;
     this.article = new Loadable(
       async () => {
-        const json = await ArticleApi.articleInfo(this.id);
-        return json ? ContentDetail.fromJson(json) : null;
+        return ArticleApi.articleInfo(this.id);
       },
       { owner: this },
     );
