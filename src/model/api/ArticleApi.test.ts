@@ -1,6 +1,8 @@
 import { ContentPageModel, ContentRecord } from '@/model/content/ContentRecord';
 import { describe, expect, it } from 'vitest';
-import { asMap } from '@/model/json';
+import { CommentRecord } from '@/model/content/CommentRecord';
+import { ContentDetail } from '@/model/content/ContentDetail';
+import { LectureRow } from '@/model/content/LectureRow';
 import { simulatedImageCompressor } from '@/platform/imageCompress';
 import { captureOutput } from '@/util/requestTesting';
 import { ArticleApi, uploadQuality } from './ArticleApi';
@@ -24,7 +26,13 @@ describeOperations('ArticleApi (V2)', [
     body: record,
     kind: 'write',
   },
-  { name: 'articleInfo', call: () => ArticleApi.articleInfo(3), request: `GET ${A}/get?id=3`, kind: 'map' },
+  {
+    name: 'articleInfo',
+    call: () => ArticleApi.articleInfo(3),
+    request: `GET ${A}/get?id=3`,
+    kind: 'map',
+    read: ContentDetail.fromJson,
+  },
   {
     name: 'myArticles',
     call: () => ArticleApi.myArticles(1, '21,24', '1'),
@@ -72,6 +80,7 @@ describeOperations('ArticleApi (V2)', [
     call: () => ArticleApi.getCommentListAll(3),
     request: 'GET /admin-api/kivo/comment/pageAll?id=3',
     kind: 'list',
+    read: CommentRecord.fromJson,
   },
   {
     name: 'addComment sends its values twice',
@@ -133,7 +142,12 @@ describe('ArticleApi replies', () => {
     ['myDrafts of a success without "data"', () => ArticleApi.myDrafts(1), { code: 0 }, null],
     ['articleList of a "data" without "list"', () => ArticleApi.articleList(1, ''), { code: 0, data: {} }, null],
     ['getInterActList on code 0', () => ArticleApi.getInterActList(1), { code: 0, data: { result: [] } }, null],
-    ['articleSearch', () => ArticleApi.articleSearch('0', '糖'), { code: 0, data: { list: [{ id: 1 }] } }, [{ id: 1 }]],
+    [
+      'articleSearch',
+      () => ArticleApi.articleSearch('0', '糖'),
+      { code: 0, data: { list: [{ id: 1 }, 'x'] } },
+      [LectureRow.fromJson({ id: 1 })],
+    ],
     ['articleSearch without "list"', () => ArticleApi.articleSearch('0', ''), { code: 0, data: {} }, null],
     ['articleSearch on a negative code', () => ArticleApi.articleSearch('0', ''), { code: -1, message: '暂无' }, null],
   ])('%s', async (_name, call, body, result) => {
@@ -202,7 +216,7 @@ describe('ArticleApi against the local back end', () => {
     expect(await ArticleApi.articleFavorite(Number(other!.id), 1)).toBe(true);
     expect((await ArticleApi.myFavoriteArticles(1))?.map((a) => a.id)).toContain(other!.id);
     expect(await ArticleApi.addComment({ id: Number(other!.id), content: '学习了 & 收藏' })).toBe(true);
-    expect(asMap((await ArticleApi.getCommentListAll(Number(other!.id)))?.[0])?.content).toBe('学习了 & 收藏');
+    expect((await ArticleApi.getCommentListAll(Number(other!.id)))?.[0]?.content).toBe('学习了 & 收藏');
     expect(await ArticleApi.articleInfo(Number(other!.id))).toMatchObject({ interact: { favoriteFlag: 1 } });
 
     expect(await ArticleApi.delArticle(Number(draft!.id))).toBe(true);

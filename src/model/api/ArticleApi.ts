@@ -1,6 +1,9 @@
+import { CommentRecord } from '@/model/content/CommentRecord';
+import { ContentDetail } from '@/model/content/ContentDetail';
 import { ContentPageModel, ContentRecord } from '@/model/content/ContentRecord';
 import { ContentTypeModel } from '@/model/content/ContentTypeModel';
 import { InteractionModel } from '@/model/content/InteractionModel';
+import { LectureRow } from '@/model/content/LectureRow';
 import { PubScopeModel } from '@/model/content/PubScopeModel';
 import { asArray, asMap, listOf, type JsonMap, type JsonValue } from '@/model/json';
 import { recordCall, type ResultOf } from '@/model/recordCall';
@@ -47,8 +50,10 @@ export class ArticleApi {
     return v2.write('PUT', `${ARTICLE}/update`, { body: record, onFail: 'error-any' });
   }
 
-  static async articleInfo(id: QueryValue): Promise<JsonMap | null> {
-    return asMap(await v2.read('GET', `${ARTICLE}/get`, { query: { id } }));
+  /** The detail; null when the reply's "data" is no record (a lecture's text, a failure). */
+  static async articleInfo(id: QueryValue): Promise<ContentDetail | null> {
+    const data = asMap(await v2.read('GET', `${ARTICLE}/get`, { query: { id } }));
+    return data ? ContentDetail.fromJson(data) : null;
   }
 
   /** A lecture's HTML: the detail's "data" when it is text, else the "content" of the record it is. */
@@ -94,9 +99,10 @@ export class ArticleApi {
     return v2.write('DELETE', `${ARTICLE}/delete`, { query: { id } });
   }
 
-  static async getCommentListAll(id: QueryValue): Promise<JsonValue[] | null> {
+  /** Every comment of a piece: "data"."list"; null when absent, and what is no record is left out. */
+  static async getCommentListAll(id: QueryValue): Promise<CommentRecord[] | null> {
     const list = asMap(await v2.read('GET', `${COMMENT}/pageAll`, { query: { id } }))?.list;
-    return list === undefined || list === null ? null : asArray(list);
+    return list === undefined || list === null ? null : listOf(list, CommentRecord.fromJson);
   }
 
   /** {"id": content id, "content": text}: sent in the query and as the body; a refusal shows its message. */
@@ -161,14 +167,14 @@ export class ArticleApi {
   }
 
   /** Expert lectures after the cursor `id`, matching the keyword: "data"."list". */
-  static articleSearch(id: string, keyword: string): Promise<JsonValue[] | null> {
+  static articleSearch(id: string, keyword: string): Promise<LectureRow[] | null> {
     return recordCall(
       shop,
       'GET',
       '/Twedit/list',
       (reply) => {
         const list = asMap(reply.data)?.list;
-        return list === undefined || list === null ? null : (asArray(list) ?? undefined);
+        return list === undefined || list === null ? null : (listOf(list, LectureRow.fromJson) ?? undefined);
       },
       null,
       { query: { id, keyword } },

@@ -1,3 +1,4 @@
+import { MedicineCategoryRow } from '@/model/medicine/DrugCacheRow';
 import { describeOperations } from './apiTesting';
 import { HealthApi } from './HealthApi';
 import { MedicationApi } from './MedicationApi';
@@ -26,11 +27,13 @@ describeOperations('MedicationApi', [
     call: () => MedicationApi.medicineList(),
     request: 'GET /admin-api/medicine/categories/medicineList',
     kind: 'array',
+    read: MedicineCategoryRow.fromJson,
   },
   {
     name: 'medicineCategoriesList',
     call: () => MedicationApi.medicineCategoriesList(),
     request: 'GET /admin-api/medicine/categories/cateList',
     kind: 'array',
+    read: MedicineCategoryRow.fromJson,
   },
 ]);

@@ -3,7 +3,9 @@ import { asArray, asMap } from '@/model/json';
 import { captureOutput } from '@/util/requestTesting';
 import { describeOperations, lastRequest, useApiStub } from './apiTesting';
 import { HomeApi } from './HomeApi';
+import { CommentMessage } from '@/model/content/CommentMessage';
 import { HomeFeedModel } from '@/model/content/HomeFeedModel';
+import { MaterialOptionModel } from '@/model/content/MaterialOptionModel';
 import { useLocalBackend } from './localBackendTesting';
 import { recordDialogs } from '@/util/page/recordingPage';
 
@@ -22,24 +24,28 @@ describeOperations('HomeApi', [
     call: () => HomeApi.getTypeList(),
     request: 'GET /fast/cms/typeSearchList?isMedical=1',
     kind: 'v1array',
+    read: MaterialOptionModel.fromJson,
   },
   {
     name: 'getTypeConfigList',
     call: () => HomeApi.getTypeConfigList(),
     request: 'GET /fast/cms/tagConfigList',
     kind: 'v1array',
+    read: MaterialOptionModel.fromJson,
   },
   {
     name: 'getListComment of a user',
     call: () => HomeApi.getListComment(2, '7', { search: '谢 谢' }),
     request: 'GET /fast/cms/listComment?page=2&limit=10&id=0&userId=7&search=%E8%B0%A2%20%E8%B0%A2&filterShow=0',
     kind: 'v1page',
+    read: CommentMessage.fromJson,
   },
   {
     name: 'getListComment without a user',
     call: () => HomeApi.getListComment(1, 'null'),
     request: 'GET /fast/cms/listComment?page=1&limit=10&id=0&search=&filterShow=0',
     kind: 'v1page',
+    read: CommentMessage.fromJson,
   },
   { name: 'delReply', call: () => HomeApi.delReply(4), request: 'DELETE /fast/cms/delReply?id=4', kind: 'v1write' },
   {
@@ -94,12 +100,12 @@ describe('HomeApi against the local back end', () => {
   useLocalBackend();
 
   it('hides a comment and deletes its answer, seen by the next list; the home feed has banners', async () => {
-    const rows = (await HomeApi.getListComment(1, '1'))?.map(asMap);
+    const rows = await HomeApi.getListComment(1, '1');
     const answered = rows?.find((c) => c?.reply !== '');
     expect(answered).toMatchObject({ canDelReply: true });
     expect(await HomeApi.visibleComment(Number(answered!.id), 0)).toBe(true);
     expect(await HomeApi.delReply(Number(answered!.id))).toBe(true);
-    const again = (await HomeApi.getListComment(1, '1'))?.map(asMap).find((c) => c?.id === answered!.id);
+    const again = (await HomeApi.getListComment(1, '1'))?.find((c) => c.id === answered!.id);
     expect(again).toMatchObject({ reply: '', canVisible: true, canReply: true });
     expect(await HomeApi.setReplyComment('已回复', Number(answered!.id))).toBe(true);
     expect(asArray((await HomeApi.homeData())?.banners)?.length).toBeGreaterThan(0);

@@ -1,15 +1,20 @@
+import { CommentMessage } from '@/model/content/CommentMessage';
 import { HomeFeedModel } from '@/model/content/HomeFeedModel';
-import { asArray, asMap, type JsonValue } from '@/model/json';
-import { dataOf, done, recordCall, type RecordCallOptions, type ResultOf } from '@/model/recordCall';
+import { MaterialOptionModel } from '@/model/content/MaterialOptionModel';
+import { asMap, listOf } from '@/model/json';
+import { done, recordCall, type RecordCallOptions, type ResultOf } from '@/model/recordCall';
 import { isEmpty } from '@/util/fun';
 import type { HttpMethod } from '@/util/httpClient';
 import { v1, v2, type QueryValue } from './apiCall';
 
-/** "data"."result" of a V1 page, null when absent. */
-const rows: ResultOf<JsonValue[] | null> = (reply) => {
+/** The comment messages of "data"."result" of a V1 page, null when absent. */
+const messages: ResultOf<CommentMessage[] | null> = (reply) => {
   const result = asMap(reply.data)?.result;
-  return result === undefined || result === null ? null : (asArray(result) ?? undefined);
+  return result === undefined || result === null ? null : (listOf(result, CommentMessage.fromJson) ?? undefined);
 };
+
+/** The options of "data"; null when it is no list. */
+const options: ResultOf<MaterialOptionModel[] | null> = (reply) => listOf(reply.data, MaterialOptionModel.fromJson);
 
 /** A V1 content call: prints the whole reply, and "error " with its "msg" on a failed code. */
 function cms<T, F>(
@@ -30,12 +35,14 @@ export class HomeApi {
     return home ? HomeFeedModel.fromJson(home) : null;
   }
 
-  static getTypeList(): Promise<unknown> {
-    return cms('GET', '/fast/cms/typeSearchList', dataOf, null, { query: { isMedical: 1 } });
+  /** The content types ("name", "type"). */
+  static getTypeList(): Promise<MaterialOptionModel[] | null> {
+    return cms('GET', '/fast/cms/typeSearchList', options, null, { query: { isMedical: 1 } });
   }
 
-  static getTypeConfigList(): Promise<unknown> {
-    return cms('GET', '/fast/cms/tagConfigList', dataOf, null, {});
+  /** The content tags ("id", "name"). */
+  static getTypeConfigList(): Promise<MaterialOptionModel[] | null> {
+    return cms('GET', '/fast/cms/tagConfigList', options, null, {});
   }
 
   /** A page of comments; "userId" only when a user is given (not empty by `isEmpty`). */
@@ -43,9 +50,9 @@ export class HomeApi {
     page: number,
     userId: QueryValue,
     options: { search?: string } = {},
-  ): Promise<JsonValue[] | null> {
+  ): Promise<CommentMessage[] | null> {
     const user = isEmpty(userId) ? {} : { userId };
-    return cms('GET', '/fast/cms/listComment', rows, null, {
+    return cms('GET', '/fast/cms/listComment', messages, null, {
       query: { page, limit: 10, id: 0, ...user, search: options.search ?? '', filterShow: 0 },
     });
   }

@@ -1,9 +1,16 @@
 import { getWebHost } from '@/config/base_config';
 import { asMap, listOf, type JsonMap } from '@/model/json';
 import { SystemMessageModel } from '@/model/SystemMessageModel';
+import { VersionRecordModel } from '@/model/system/VersionRecordModel';
 import { KivoRestV2 } from '@/util/KivoRestV2';
 import type { UploadFile } from '@/util/rest';
 import { v2 } from './apiCall';
+
+/** A version file read: null when its "data" is no record. */
+function versionOf(data: unknown): VersionRecordModel | null {
+  const map = asMap(data);
+  return map ? VersionRecordModel.fromJson(map) : null;
+}
 
 /** The SMS scene of a password reset (sign-in uses 21). */
 const RESET_PASSWORD_SCENE = 22;
@@ -77,12 +84,12 @@ export class SystemApi {
   }
 
   /** The version record of the maker's web host (the start-up check on Android). */
-  static checkVersion(): Promise<unknown> {
-    return v2.read('GET', `${getWebHost()}/mobile/kivo2/medical/checkVersion.json`);
+  static async checkVersion(): Promise<VersionRecordModel | null> {
+    return versionOf(await v2.read('GET', `${getWebHost()}/mobile/kivo2/medical/checkVersion.json`));
   }
 
   /** The version record on the V2 host of this build (about page, "我的" tab). */
-  static checkVersion2(): Promise<unknown> {
-    return v2.read('GET', '/appconf/medicalVersionConfig.json');
+  static async checkVersion2(): Promise<VersionRecordModel | null> {
+    return versionOf(await v2.read('GET', '/appconf/medicalVersionConfig.json'));
   }
 }

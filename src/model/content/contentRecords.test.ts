@@ -1,4 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { CommentMessage } from './CommentMessage';
+import { CommentRecord } from './CommentRecord';
+import { ContentDetail } from './ContentDetail';
+import { LectureRow } from './LectureRow';
+import { MaterialOptionModel } from './MaterialOptionModel';
+import detail from './ContentDetail.fixture.json';
 import { ContentPageModel } from './ContentRecord';
 import page from './ContentRecord.fixture.json';
 import { ContentTypeModel } from './ContentTypeModel';
@@ -85,5 +91,47 @@ describe('content records', () => {
     // The reader opened on a card reads the "id" of the map it is handed.
     expect(odd!.toJson()).toMatchObject({ id: '42' });
     expect(ContentPageModel.fromJson(null)).toMatchObject({ result: [], total: '0' });
+  });
+
+  it('reads a detail: its materials as cards, the favourite from "interact", mistyped keys as absent', () => {
+    const read = ContentDetail.fromJson(detail.data);
+    expect(read).toMatchObject({ id: 31, type: 6, interactStatus: 0, interactGroupId: 12, contentType: 0 });
+    expect(read.tags).toEqual([{ id: 2, name: '饮食' }]);
+    expect(read.interactArticles.map((a) => [a.id, a.title])).toEqual([[41, '冬季控糖']]);
+    expect([read.favoriteFlag, read.interactFlag, read.topFavoriteFlag]).toEqual([1, 1, 1]);
+    // Its text names no field: it holds the meeting's password.
+    expect(String(read)).not.toContain('8866');
+    // Written back under the server's keys, the top-level flag too.
+    expect(read.toJson()).toMatchObject({ favoriteFlag: 1, pubScope: { groupIds: 12, allUser: 1 } });
+
+    const odd = ContentDetail.fromJson({ id: '31', status: '2', tags: 'x', interact: [], interactArticles: {} });
+    expect(odd).toMatchObject({ id: null, status: null, tags: [], interact: null, interactArticles: [] });
+    expect([odd.favoriteFlag, odd.interactFlag]).toEqual([0, 0]);
+  });
+
+  it('reads material options: a tag by its id, a type option without one', () => {
+    const rows = [
+      { id: 12, name: '饮食' },
+      { type: 3, name: '学术' },
+      { id: true, type: [], name: 5 },
+    ].map(MaterialOptionModel.fromJson);
+    expect(rows.map((r) => [r.isTag, r.id, r.type, r.name])).toEqual([
+      [true, 12, null, '饮食'],
+      [false, null, '3', '学术'],
+      [false, null, null, '5'],
+    ]);
+  });
+
+  it('reads comments, comment messages and lectures with missing and mistyped keys as absent', () => {
+    const comment = CommentRecord.fromJson({ id: 3, commentUser: { name: '王芳' }, replyUser: '李', canReply: 'true' });
+    expect([comment.userName, comment.replyUserName, comment.canReply]).toEqual(['王芳', null, null]);
+    const message = CommentMessage.fromJson({ id: '8', reply: 'null', canHide: true, articleId: {} });
+    expect([message.id, message.answered, message.canHide, message.articleId]).toEqual(['8', false, true, null]);
+    expect(LectureRow.fromJson({ id: 118, title: 9, image: null })).toMatchObject({
+      id: 118,
+      title: '9',
+      pushtime: null,
+      image: null,
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
-import { CoinLogModel } from './CoinLogModel';
+import { CoinInfoModel, CoinLogModel } from './CoinLogModel';
 
 describe('the coin ledger record', () => {
   it.each([
@@ -9,9 +9,9 @@ describe('the coin ledger record', () => {
     [{ coin_log: [], coin_remain: 12.5 }, null, 12.5],
     [{ coin_log: [{ action: 1, value: 20 }, 'x', { action: 2, value: 5 }], coin_remain: '7' }, ['+20', '-5'], 0],
   ])('reads %j as rows %j and balance %j', (info, rows, remain) => {
-    const log = CoinLogModel.getCoinLog(info);
-    expect(log?.map((r) => r.sign + String(r.value)) ?? null).toEqual(rows);
-    expect(CoinLogModel.getCoinRemain(info)).toBe(remain);
+    const read = info === null ? null : CoinInfoModel.fromJson(info);
+    expect(read?.rows?.map((r) => r.sign + String(r.value)) ?? null).toEqual(rows);
+    expect(read?.balance ?? 0).toBe(remain);
   });
 
   it.each([
@@ -30,11 +30,11 @@ describe('the coin ledger on the local back end', () => {
   it('reads the filter asked for with its balance; a failed read gives null', async () => {
     await backend.signIn('13800000009');
     const [all, income, spending] = await Promise.all([0, 1, 2].map((a) => CoinLogModel.coinInfo(a)));
-    const rows = [all, income, spending].map((info) => CoinLogModel.getCoinLog(info) ?? []);
+    const rows = [all, income, spending].map((info) => info?.rows ?? []);
     expect(rows[0]!.length).toBe(rows[1]!.length + rows[2]!.length);
     expect(rows[1]!.every((r) => r.isIncome)).toBe(true);
     expect(rows[2]!.some((r) => r.isIncome)).toBe(false);
-    expect(CoinLogModel.getCoinRemain(all)).toBeGreaterThan(0);
+    expect(all?.balance).toBeGreaterThan(0);
     expect(await CoinLogModel.coinInfo(7)).toBeNull();
   });
 });

@@ -1,7 +1,6 @@
 import { shop } from '../api/apiCall';
-import { asMap, field, type JsonMap } from '../json';
 import { f, readerOf, record } from '../record';
-import { mapOf, recordCall } from '../recordCall';
+import { recordCall, recordOf } from '../recordCall';
 
 /** What a ledger read asks for: every movement, the coins received or the coins spent. */
 export const CoinAction = { all: 0, income: 1, spending: 2 } as const;
@@ -28,24 +27,27 @@ export class CoinLogModel extends record({
   }
 
   /** The ledger of one action with the balance (the reply's "data"), or null; nothing is shown on failure. */
-  static coinInfo(action: number): Promise<JsonMap | null> {
-    return recordCall(shop, 'GET', `/Act/myCoin?action=${Math.trunc(action)}`, mapOf, null, { printFailure: false });
-  }
-
-  /** The movements of a `coinInfo` result in the server's order; null for none, an empty list included. */
-  static getCoinLog(info: JsonMap | null): CoinLogModel[] | null {
-    const list = info === null ? undefined : field(info, 'coin_log');
-    if (!Array.isArray(list)) return null;
-    const rows = list.flatMap((item) => {
-      const map = asMap(item);
-      return map ? [CoinLogModel.fromJson(map)] : [];
+  static coinInfo(action: number): Promise<CoinInfoModel | null> {
+    return recordCall(shop, 'GET', `/Act/myCoin?action=${Math.trunc(action)}`, recordOf(CoinInfoModel.fromJson), null, {
+      printFailure: false,
     });
-    return rows.length === 0 ? null : rows;
+  }
+}
+
+/** A ledger read: the movements of one action and the coin balance. */
+export class CoinInfoModel extends record({
+  coinLog: f.list(CoinLogModel, { key: 'coin_log' }),
+  coinRemain: f.num({ key: 'coin_remain' }),
+}) {
+  static readonly fromJson = readerOf(CoinInfoModel);
+
+  /** The movements in the server's order; null for none, an empty list included. */
+  get rows(): CoinLogModel[] | null {
+    return this.coinLog && this.coinLog.length > 0 ? this.coinLog : null;
   }
 
-  /** The balance of a `coinInfo` result; 0 without one or when it is not a number. */
-  static getCoinRemain(info: JsonMap | null): number {
-    const value = info === null ? undefined : field(info, 'coin_remain');
-    return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  /** The balance; 0 without one or when it is not a number. */
+  get balance(): number {
+    return this.coinRemain !== null && Number.isFinite(this.coinRemain) ? this.coinRemain : 0;
   }
 }

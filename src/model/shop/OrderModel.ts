@@ -160,9 +160,15 @@ export class OrderModel extends record({
     });
   }
 
-  /** Pays a balance trade; the server takes the trade's own amount, whatever "need_pay" says. */
-  static authWallet(body: { out_trade_no: JsonValue; need_pay: JsonValue }): Promise<JsonMap | null> {
-    return recordCall(shop, 'POST', '/Order/authWallet', mapData, null, { body, onFail: 'error' });
+  /**
+   * Pays a balance trade; the server takes the trade's own amount, whatever "need_pay" says.
+   * True once it accepted with a "data" object, null otherwise.
+   */
+  static authWallet(body: { out_trade_no: JsonValue; need_pay: JsonValue }): Promise<true | null> {
+    return recordCall(shop, 'POST', '/Order/authWallet', (reply) => (asMap(reply.data) ? true : undefined), null, {
+      body,
+      onFail: 'error',
+    });
   }
 
   /** The orders of a status (0 all), in server order; null on failure, silently. */
@@ -213,8 +219,6 @@ export interface RefundApplication {
   order_goods_id: number;
   num: number;
 }
-
-const mapData: ResultOf<JsonMap> = (reply) => asMap(reply.data) ?? undefined;
 
 const previewData: ResultOf<OrderPreviewModel> = (reply) => {
   const data = asMap(reply.data);

@@ -5,8 +5,16 @@ import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
 import { recordingPage, type RecordingPage } from '@/util/page/recordingPage';
 import { freshApp } from '@/util/requestTesting';
 import { AboutTovenikPageState, APK_FILE_NAME, TAP_PAUSE_MS } from './AboutTovenikPageState';
+import { asMap } from '@/model/json';
+import { VersionRecordModel } from '@/model/system/VersionRecordModel';
 
 const checkVersion = vi.spyOn(SystemApi, 'checkVersion2');
+/** A version file as the API gives it. */
+const version = (value: unknown): VersionRecordModel | null => {
+  const map = asMap(value);
+  return map ? VersionRecordModel.fromJson(map) : null;
+};
+const answerVersion = (value: unknown) => checkVersion.mockResolvedValue(version(value));
 
 /** A recording page whose update dialog answers `answer`. */
 function ui(answer: boolean | null = true): RecordingPage {
@@ -26,7 +34,7 @@ beforeEach(async () => {
   await freshApp();
   vi.clearAllMocks();
   simulation('packageInfo').set({ versionName: '2.4.0', buildNumber: '240' });
-  checkVersion.mockResolvedValue(null);
+  answerVersion(null);
 });
 
 afterEach(() => vi.useRealTimers());
@@ -62,7 +70,7 @@ describe('AboutTovenikPageState on opening', () => {
     [{}, false],
     [null, false],
   ])('with the version record %j offers an update: %s', async (record, offered) => {
-    checkVersion.mockResolvedValue(record);
+    answerVersion(record);
     expect((await opened()).newVersion).toBe(offered);
   });
 });
@@ -110,7 +118,7 @@ describe('AboutTovenikPageState.update', () => {
     [{ mustUpdate: 1 }, false],
     [{ mustUpdate: 2 }, true],
   ])('offers the build with %j (forced %s) and hands a yes to the download', async (extra, forced) => {
-    checkVersion.mockResolvedValue({
+    answerVersion({
       versionCode: 241,
       versionName: '2.4.1',
       url: 'https://h/d/v241/lanhe-2.4.1.apk',
@@ -141,7 +149,7 @@ describe('AboutTovenikPageState.update', () => {
   });
 
   it.each([false, null])('does nothing more when the dialog answers %s', async (answer) => {
-    checkVersion.mockResolvedValue({ versionCode: 241, url: 'https://h/a.apk' });
+    answerVersion({ versionCode: 241, url: 'https://h/a.apk' });
     const state = await opened(ui(answer));
     const events = heard();
     await state.update();
@@ -150,7 +158,7 @@ describe('AboutTovenikPageState.update', () => {
 
   it('shows the installer’s failure text when it has no storage to download into, and may be tapped again', async () => {
     usePlatform('simulated', { appInstaller: 'web' });
-    checkVersion.mockResolvedValue({ versionCode: 241, url: 'https://h/a.apk' });
+    answerVersion({ versionCode: 241, url: 'https://h/a.apk' });
     const u = ui(true);
     const state = await opened(u);
     const events = heard();
@@ -161,7 +169,7 @@ describe('AboutTovenikPageState.update', () => {
   });
 
   it('opens no dialog for a record without a package address', async () => {
-    checkVersion.mockResolvedValue({ versionCode: 241 });
+    answerVersion({ versionCode: 241 });
     const u = ui();
     const state = await opened(u);
     expect(state.newVersion).toBe(true);

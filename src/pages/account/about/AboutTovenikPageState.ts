@@ -1,6 +1,7 @@
 import { AppConfig } from '@/config/app_config';
 import { SystemApi } from '@/model/api/SystemApi';
-import { asMap, textOf, type JsonMap } from '@/model/json';
+import { textOf } from '@/model/json';
+import type { VersionRecordModel } from '@/model/system/VersionRecordModel';
 import { decideUpdate, hasNewerBuild } from '@/pages/shell/splash/startupDecisions';
 import { platform, type DeviceInfo } from '@/platform';
 import { EventType, SelectEvent } from '@/util/event';
@@ -35,7 +36,7 @@ export class AboutTovenikPageState extends RouteState {
   deviceText = '';
   tapCount = 0;
   newVersion = false;
-  versionRecord: JsonMap | null = null;
+  versionRecord: VersionRecordModel | null = null;
   updating = false;
   private tapTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -56,8 +57,7 @@ export class AboutTovenikPageState extends RouteState {
   async load(): Promise<void> {
     const installed = await platform.packageInfo.getInfo();
     const device = await platform.deviceInfo.getInfo();
-    let record: JsonMap | null = null;
-    if (device.platform === 'Android') record = asMap(await SystemApi.checkVersion2());
+    const record = device.platform === 'Android' ? await SystemApi.checkVersion2() : null;
     const newer = hasNewerBuild(device.platform, installed.buildNumber, record);
     if (this.isDisposed) return;
     this.versionText = `${installed.versionName}_${installed.buildNumber}`;

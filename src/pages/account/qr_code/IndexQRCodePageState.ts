@@ -1,6 +1,6 @@
 import { isDoctorRole } from '@/config/ConfigurationCheck';
 import { GroupApi } from '@/model/api/GroupApi';
-import type { JsonMap } from '@/model/json';
+import type { QrCardModel } from '@/model/group/QrCardModel';
 import { Storage, StorageKey } from '@/util/storage';
 import { switchIndexPage, type IndexEntry } from './indexBar';
 import { QrCardState } from './QrCardState';
@@ -15,12 +15,12 @@ export class IndexQRCodePageState extends QrCardState {
   readonly entry: IndexEntry = 'qrcode';
   isDoctor = false;
 
-  protected async readCard(): Promise<JsonMap | null> {
+  protected async readCard(): Promise<QrCardModel | null> {
     this.isDoctor = await isDoctorRole();
     const userId = await Storage.get(StorageKey.currentUserId);
     const card = await GroupApi.qrCode(userId === null ? '' : String(userId));
     // The own card is a map only: a text in its place shows no card.
-    return typeof card === 'string' ? null : (card?.toJson() ?? null);
+    return typeof card === 'string' ? null : card;
   }
 
   switchTo(entry: IndexEntry): Promise<boolean> {

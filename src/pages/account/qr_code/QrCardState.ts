@@ -1,4 +1,5 @@
-import { textOf, type JsonMap } from '@/model/json';
+import type { QrCardModel } from '@/model/group/QrCardModel';
+import { textOf } from '@/model/json';
 import { platform } from '@/platform';
 import { logger } from '@/util';
 import { Loadable } from '@/util/page/Loadable';
@@ -15,7 +16,10 @@ export type CardField = 'groupName' | 'avatar' | 'username' | 'hospitalName' | '
  */
 export abstract class QrCardState extends RouteState {
   /** Without a card the page shows `NO_CARD` and offers no retry. */
-  readonly cardLoad = new Loadable<JsonMap | string>(() => this.readCard(), { failureMessage: NO_CARD, owner: this });
+  readonly cardLoad = new Loadable<QrCardModel | string>(() => this.readCard(), {
+    failureMessage: NO_CARD,
+    owner: this,
+  });
 
   override initState(): void {
     super.initState();
@@ -27,14 +31,14 @@ export abstract class QrCardState extends RouteState {
   }
 
   /** The card, a text to show instead of it, or null for none. */
-  protected abstract readCard(): Promise<JsonMap | string | null>;
+  protected abstract readCard(): Promise<QrCardModel | string | null>;
 
   /** The card record, the text shown instead of it, or null while loading. */
-  get card(): JsonMap | string | null {
+  get card(): QrCardModel | string | null {
     return this.record ?? this.message;
   }
 
-  get record(): JsonMap | null {
+  get record(): QrCardModel | null {
     const value = this.cardLoad.value;
     return typeof value === 'string' ? null : value;
   }

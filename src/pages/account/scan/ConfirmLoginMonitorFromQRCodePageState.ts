@@ -1,7 +1,8 @@
 import { isNurseRole, isSaleRole } from '@/config/ConfigurationCheck';
 import { MonitorApi } from '@/model/api/MonitorApi';
 import { UserApi } from '@/model/api/UserApi';
-import { asArray, asMap, textOf, type JsonMap } from '@/model/json';
+import { textOf, type JsonMap } from '@/model/json';
+import type { MonitorContentModel } from '@/model/monitor/MonitorModels';
 import { underOverlay } from '@/util/page/busy';
 import { Storage, StorageKey } from '@/util/storage';
 import { QrConfirmState } from './QrConfirmState';
@@ -26,7 +27,7 @@ export async function monitorLoginBody(account: JsonMap, code: string): Promise<
 /** The monitor screen's QR sign-in: sign in with the own account, then choose what the screen shows. */
 export class ConfirmLoginMonitorFromQRCodePageState extends QrConfirmState {
   /** What the monitor can show, once signed in; null before (and when the reply named none). */
-  contents: JsonMap[] | null = null;
+  contents: MonitorContentModel[] | null = null;
   choosing = false;
 
   async confirm(): Promise<void> {
@@ -40,16 +41,14 @@ export class ConfirmLoginMonitorFromQRCodePageState extends QrConfirmState {
       const reply = await underOverlay(async () => MonitorApi.login(await monitorLoginBody(account, this.code)), {
         loading: this.page.loading,
       });
-      const data = asMap(reply?.data);
-      if (!data) return;
+      if (!reply) return;
       this.green = false;
-      const list = data.dataList === undefined ? null : asArray(data.dataList);
-      this.contents = list === null ? null : list.map(asMap).filter((item): item is JsonMap => item !== null);
+      this.contents = reply.dataList;
     });
   }
 
   /** "在大屏上显示": the screen closes half a second after the monitor took the choice. */
-  async choose(item: JsonMap): Promise<void> {
+  async choose(item: MonitorContentModel): Promise<void> {
     await this.busy('choosing', async () => {
       if (!(await MonitorApi.setContent(item))) return;
       await this.wait(CLOSE_AFTER_MS);

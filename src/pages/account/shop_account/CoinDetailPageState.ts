@@ -47,8 +47,8 @@ export class CoinDetailPageState extends RouteState {
     this.loaded = false;
     const info = await CoinLogModel.coinInfo(action);
     if (generation !== this.generation || this.isDisposed || COIN_TABS[this.current]!.action !== action) return;
-    this.records = CoinLogModel.getCoinLog(info);
-    this.balance = CoinLogModel.getCoinRemain(info);
+    this.records = info?.rows ?? null;
+    this.balance = info?.balance ?? 0;
     this.loaded = true;
   }
 }

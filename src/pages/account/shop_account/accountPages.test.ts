@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
-import { CoinLogModel } from '@/model/shop/CoinLogModel';
+import { CoinInfoModel, CoinLogModel } from '@/model/shop/CoinLogModel';
 import { CouponModel } from '@/model/shop/CouponModel';
-import type { JsonMap } from '@/model/json';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { CouponPageState } from '@/pages/shop/coupons/CouponPageState';
@@ -17,13 +16,13 @@ describe('the coin ledger page', () => {
 
   /** coinInfo answered by hand: each call waits until the test settles it. */
   function heldReads() {
-    const calls: { action: number; settle: (info: JsonMap | null) => void }[] = [];
+    const calls: { action: number; settle: (info: CoinInfoModel | null) => void }[] = [];
     vi.spyOn(CoinLogModel, 'coinInfo').mockImplementation(
       (action) => new Promise((settle) => calls.push({ action, settle })),
     );
     return calls;
   }
-  const info = (value: number): JsonMap => ({ coin_remain: 9, coin_log: [{ action: 1, value }] });
+  const info = (value: number) => CoinInfoModel.fromJson({ coin_remain: 9, coin_log: [{ action: 1, value }] });
 
   it('reads spending first, a tab by its action, and nothing for a repeated notice of the tab on show', () => {
     const calls = heldReads();

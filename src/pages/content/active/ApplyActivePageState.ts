@@ -1,4 +1,5 @@
-import { readInt, textOf, type JsonMap } from '@/model/json';
+import type { ContentDetail } from '@/model/content/ContentDetail';
+import { textOf, type JsonMap } from '@/model/json';
 import { isEmpty } from '@/util/fun';
 import { PublishFormState, type Check } from '../publish/PublishFormState';
 import { toggled } from '../publish/pubScope';
@@ -38,8 +39,8 @@ export class ApplyActivePageState extends PublishFormState {
     };
   }
 
-  protected readOwn(record: JsonMap): void {
-    this.activityType = readInt(record, 'isOnline') ?? 0;
+  protected readOwn(record: ContentDetail): void {
+    this.activityType = record.isOnline ?? 0;
     this.address = textOf(record.address, '');
   }
 }

@@ -3,8 +3,8 @@ import { HomeApi } from '@/model/api/HomeApi';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
+import { CommentMessage } from '@/model/content/CommentMessage';
 import {
-  CommentMessage,
   CommityMessagePageState,
   SearchCommityMessagePageState,
   type CommentMessagesState,

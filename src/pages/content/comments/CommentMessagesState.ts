@@ -1,51 +1,15 @@
 import { HomeApi } from '@/model/api/HomeApi';
-import { asMap, textOf, type JsonMap } from '@/model/json';
-import { f, readerOf, record } from '@/model/record';
+import type { CommentMessage } from '@/model/content/CommentMessage';
+import { textOf, type JsonMap } from '@/model/json';
 import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import { ListPaging } from '@/widget/list/ListPaging';
 
-/**
- * A comment on one of the user's own articles, with the article and the user's one answer.
- * Which actions a row offers is the server's say: a flag counts only when it is the boolean true.
- */
-export class CommentMessage extends record({
-  id: f.id(),
-  commentUser: f.map(),
-  content: f.text(),
-  createTimeShow: f.text(),
-  canReply: f.bool(),
-  canHide: f.bool(),
-  canVisible: f.bool(),
-  reply: f.text(),
-  replyUser: f.map(),
-  replyTimeShow: f.text(),
-  canDelReply: f.bool(),
-  articleId: f.id(),
-  articleTitle: f.text(),
-  cover: f.text(),
-  author: f.map(),
-}) {
-  static readonly fromJson = readerOf(CommentMessage);
-
-  /** The answer block shows only for an answer that is not empty (nor the text "null"). */
-  get answered(): boolean {
-    return !isEmpty(this.reply);
-  }
-}
-
 /** A person of a row ("commentUser", "replyUser", "author"): name, avatar and title as text. */
 export function personOf(map: JsonMap | null): { name: string; avatar: string; title: string } {
   return { name: textOf(map?.name), avatar: textOf(map?.avatar), title: textOf(map?.title) };
-}
-
-function messagesOf(rows: readonly unknown[]): CommentMessage[] {
-  return rows.flatMap((row) => {
-    const map = asMap(row);
-    return map ? [CommentMessage.fromJson(map)] : [];
-  });
 }
 
 /**
@@ -71,8 +35,7 @@ export abstract class CommentMessagesState extends RouteState {
     this.paging = new ListPaging(async (pageNo) => {
       this.userId ??= textOf(await Storage.get(StorageKey.currentUserId), '') || null;
       if (this.userId === null) return [];
-      const rows = await HomeApi.getListComment(pageNo, this.userId, { search: this.searchText });
-      return rows === null ? null : messagesOf(rows);
+      return HomeApi.getListComment(pageNo, this.userId, { search: this.searchText });
     });
   }
 

@@ -1,39 +1,10 @@
 import { reactive } from 'vue';
 import { ArticleApi } from '@/model/api/ArticleApi';
-import { asMap, textOf, type JsonMap } from '@/model/json';
-import { f, readerOf, record } from '@/model/record';
-import { isEmpty } from '@/util/fun';
+import { CommentRecord } from '@/model/content/CommentRecord';
+import { textOf } from '@/model/json';
 import { busy } from '@/util/page/busy';
 import type { ToastOptions } from '@/util/dlg';
 import type { PageContext } from '@/util/page/PageContext';
-
-/** A reader's comment with the author's one answer. */
-export class CommentRecord extends record({
-  id: f.id(),
-  commentUser: f.map(),
-  content: f.text(),
-  createTimeShow: f.text(),
-  canReply: f.bool(),
-  replyUser: f.map(),
-  replyTimeShow: f.text(),
-  reply: f.text(),
-}) {
-  static readonly fromJson = readerOf(CommentRecord);
-
-  get userName(): string {
-    return textOf(this.commentUser?.name);
-  }
-
-  get userAvatar(): string {
-    return textOf(this.commentUser?.avatar);
-  }
-
-  /** The answer's author; empty when there is no answer yet. */
-  get replyUserName(): string | null {
-    const user: JsonMap | null = this.replyUser;
-    return isEmpty(user) || !user ? null : textOf(user.username);
-  }
-}
 
 /**
  * The comments under a piece of content and the box that writes them: a new comment, or an
@@ -72,11 +43,7 @@ export class CommentThread {
   async load(): Promise<void> {
     this.loading = true;
     try {
-      const rows = await ArticleApi.getCommentListAll(this.contentId());
-      this.comments = (rows ?? []).flatMap((row) => {
-        const map = asMap(row);
-        return map ? [CommentRecord.fromJson(map)] : [];
-      });
+      this.comments = (await ArticleApi.getCommentListAll(this.contentId())) ?? [];
     } finally {
       this.loading = false;
     }

@@ -1,5 +1,5 @@
 import { ArticleApi } from '@/model/api/ArticleApi';
-import { asMap, readInt, type JsonMap } from '@/model/json';
+import { asMap, readInt } from '@/model/json';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -7,7 +7,7 @@ import type { ParamWidget } from '@/widget/ParamWidget';
 import { formArgs, formRouteOf, refreshesParent } from '../card/cardActions';
 import { toggledFavourite } from '../card/cardRules';
 import { CommentThread } from './CommentThread';
-import { ContentDetail } from './ContentDetail';
+import { ContentDetail } from '@/model/content/ContentDetail';
 import { openWebAddress, saveQrCode } from './detailBlocks';
 
 /** The only pages a link in an author's text may open: pages that read. */
@@ -18,7 +18,6 @@ export const READING_ROUTES = ['recommendInfoPage', 'expertLectureInfoPage', 'fu
  * address, QR picture, comments and answers, and "重新编辑" in the form of its type.
  */
 export class CreateArticleInfoPageState extends RouteState {
-  readonly listed: JsonMap;
   readonly userId: string | null;
   readonly detail: Loadable<ContentDetail>;
   readonly thread: CommentThread;
@@ -27,13 +26,12 @@ export class CreateArticleInfoPageState extends RouteState {
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
     const map = params.getMap();
-    this.listed = asMap(map.data) ?? {};
     this.userId = params.text('userId');
-    const id = readInt(this.listed, 'id');
+    // The card's map it was opened with: only its "id" is read.
+    const id = readInt(asMap(map.data) ?? {}, 'id');
     this.detail = new Loadable(
       async () => {
-        const json = await ArticleApi.articleInfo(id);
-        return json ? ContentDetail.fromJson(json) : null;
+        return ArticleApi.articleInfo(id);
       },
       { owner: this },
     );

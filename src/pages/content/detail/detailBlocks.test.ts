@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { videoSizeRefusal, VIDEO_LIMIT_BYTES } from '../video/videoStep';
-import { ContentDetail } from './ContentDetail';
+import { ContentDetail } from '@/model/content/ContentDetail';
 import { detailRows, webAddress } from './detailBlocks';
 
 const rows = (json: Record<string, unknown>) =>

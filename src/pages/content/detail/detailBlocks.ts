@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import { isEmpty } from '@/util/fun';
-import type { ContentDetail } from './ContentDetail';
+import type { ContentDetail } from '@/model/content/ContentDetail';
 import { systemClock } from '@/util/clock';
 
 /** One row of an activity, live broadcast or meeting: a value, a web address, or a QR picture. */

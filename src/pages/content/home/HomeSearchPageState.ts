@@ -2,7 +2,8 @@ import { CARD_BEHAVIOURS, PublishedCards } from '@/pages/content/card/publishedC
 import { contentItems, type ContentItem } from '@/pages/content/card/ContentItem';
 import { ArticleApi } from '@/model/api/ArticleApi';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
-import { textOf, type JsonMap } from '@/model/json';
+import { textOf } from '@/model/json';
+import type { TagConfigModel } from '@/model/patient/TagConfigModel';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { ListPaging } from '@/widget/list/ListPaging';
@@ -17,7 +18,7 @@ const CONTENT_TAGS = 4;
  */
 export class HomeSearchPageState extends RouteState {
   /** Null until the tags arrive (and while they cannot be read). */
-  hotTags: JsonMap[] | null = null;
+  hotTags: TagConfigModel[] | null = null;
   keyword = '';
   /** From the first search on, the results show in place of the hot searches. */
   searching = false;
@@ -37,7 +38,7 @@ export class HomeSearchPageState extends RouteState {
 
   async loadData(): Promise<void> {
     const tags = await InsPatientApi.userTagConfigAll(CONTENT_TAGS);
-    if (tags && !this.isDisposed) this.hotTags = tags.map((tag) => tag.toJson());
+    if (tags && !this.isDisposed) this.hotTags = tags;
   }
 
   /** "热门搜索:" stands over everything but a search that found nothing. */
@@ -57,7 +58,7 @@ export class HomeSearchPageState extends RouteState {
   }
 
   /** A hot search: its name becomes the keyword and is searched. */
-  searchTag(tag: JsonMap): Promise<boolean> {
+  searchTag(tag: TagConfigModel): Promise<boolean> {
     this.keyword = textOf(tag.name);
     return this.search();
   }

@@ -1,7 +1,7 @@
 import { CARD_BEHAVIOURS, PublishedCards } from '@/pages/content/card/publishedCards';
 import { contentItems, type ContentItem } from '@/pages/content/card/ContentItem';
 import { CommentThread } from '@/pages/content/detail/CommentThread';
-import { ContentDetail } from '@/pages/content/detail/ContentDetail';
+import { ContentDetail } from '@/model/content/ContentDetail';
 import { openWebAddress, saveQrCode } from '@/pages/content/detail/detailBlocks';
 import { WechatConf } from '@/config/base_config';
 import { ArticleApi } from '@/model/api/ArticleApi';
@@ -81,8 +81,7 @@ export class RecommendInfoPageState extends RouteState {
     this.atComments = args.atComments;
     this.article = new Loadable(
       async () => {
-        const json = await ArticleApi.articleInfo(this.id);
-        return json ? ContentDetail.fromJson(json) : null;
+        return ArticleApi.articleInfo(this.id);
       },
       { owner: this },
     );

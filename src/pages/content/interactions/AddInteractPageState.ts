@@ -1,3 +1,4 @@
+import type { ContentDetail } from '@/model/content/ContentDetail';
 import { ContentRecord } from '@/model/content/ContentRecord';
 import { format } from 'date-fns';
 import { refreshesParent } from '@/pages/content/card/cardActions';
@@ -55,7 +56,7 @@ export class AddInteractPageState extends RouteState {
   publishTime = '';
   readonly cover = new PictureSlot('封面');
   richText = '';
-  loaded: JsonMap | null = null;
+  loaded: ContentDetail | null = null;
   saving = false;
   processing = false;
   /** The lists and, when modifying, the record: nothing is saved before they are in. */
@@ -125,10 +126,10 @@ export class AddInteractPageState extends RouteState {
     return true;
   }
 
-  private fill(record: JsonMap): void {
+  private fill(record: ContentDetail): void {
     this.loaded = record;
     this.title = textOf(record.title, '');
-    const stored = onlyMaps(record.tags);
+    const stored = record.tags;
     this.chosenTags = [];
     for (const tag of this.tagList) {
       for (const s of stored) {
@@ -138,7 +139,7 @@ export class AddInteractPageState extends RouteState {
       }
     }
     if (!isEmpty(record.interactGroupId)) {
-      this.chosenGroup = { groupId: record.interactGroupId ?? null, groupName: textOf(record.interactGroupName) };
+      this.chosenGroup = { groupId: record.interactGroupId, groupName: textOf(record.interactGroupName) };
     }
     this.startTime = minutesOf(record.startTime);
     this.endTime = minutesOf(record.endTime);
@@ -146,7 +147,7 @@ export class AddInteractPageState extends RouteState {
       const kind = Number(record.contentType);
       this.kind = kind === 0 || kind === 1 || kind === 2 ? kind : -1;
     }
-    if (this.kind === 0) this.articles = onlyMaps(record.interactArticles).map(ContentRecord.fromJson);
+    if (this.kind === 0) this.articles = [...record.interactArticles];
     if (this.kind === 2) {
       this.keptVideo = textOf(record.videoLink, '');
       this.frame.setAddress(textOf(record.cover, ''));

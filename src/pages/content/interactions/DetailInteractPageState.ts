@@ -1,8 +1,8 @@
 import { refreshesParent } from '@/pages/content/card/cardActions';
-import { ContentRecord } from '@/model/content/ContentRecord';
+import type { ContentDetail } from '@/model/content/ContentDetail';
 import { contentItems, type ContentItem } from '@/pages/content/card/ContentItem';
 import { ArticleApi } from '@/model/api/ArticleApi';
-import { onlyMaps, textOf, type JsonMap } from '@/model/json';
+import { textOf } from '@/model/json';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -12,7 +12,7 @@ import { InteractionVideo } from './InteractionVideo';
 
 /** An interaction as read, with its materials as cards. */
 export interface ShownInteraction {
-  readonly record: JsonMap;
+  readonly record: ContentDetail;
   /** The names of its tags; none for a missing or empty "tags". */
   readonly tagNames: string[];
   readonly materials: ContentItem[];
@@ -28,13 +28,13 @@ export class InteractionReader {
     const record = id ? await ArticleApi.articleInfo(id) : null;
     if (!record || this.owner.isDisposed) return null;
     this.video?.dispose();
-    const link = textOf(record.videoLink, '');
+    const link = record.videoLink ?? '';
     this.video = link ? new InteractionVideo(link) : null;
     void this.video?.start();
     return {
       record,
-      tagNames: onlyMaps(record.tags).map((t) => textOf(t.name)),
-      materials: contentItems(onlyMaps(record.interactArticles).map(ContentRecord.fromJson)) ?? [],
+      tagNames: record.tags.map((t) => textOf(t.name)),
+      materials: contentItems(record.interactArticles) ?? [],
     };
   }
 
@@ -98,8 +98,7 @@ export class DetailInteractPageState extends InteractionViewState {
   get buttons(): { modify: boolean; cancel: boolean } {
     const record = this.shown.value?.record;
     if (!record) return { modify: false, cancel: false };
-    const status = typeof record.interactStatus === 'number' ? record.interactStatus : null;
-    return detailButtons(status, this.locked);
+    return detailButtons(record.interactStatus, this.locked);
   }
 
   async onUpdate(): Promise<void> {

@@ -4,7 +4,8 @@ import { contentItems, type ContentItem } from '@/pages/content/card/ContentItem
 import { ContentFilter, type FilterChoice } from '@/pages/content/filter/ContentFilter';
 import { ArticleApi } from '@/model/api/ArticleApi';
 import { HomeApi } from '@/model/api/HomeApi';
-import { asArray, asMap, textOf } from '@/model/json';
+import { MaterialOptionModel } from '@/model/content/MaterialOptionModel';
+import { textOf } from '@/model/json';
 import { EventType } from '@/util/event/EventType';
 import { SelectEvent } from '@/util/event/SelectEvent';
 import type { PageContext } from '@/util/page/PageContext';
@@ -70,23 +71,19 @@ export class MeansExpertLectureState extends MeansTabState {
 }
 
 /** A V1 option or tag as a filter choice: a tag by its "id", a type option by its "type". */
-export function materialChoice(row: unknown): FilterChoice | null {
-  const map = asMap(row);
-  if (!map) return null;
-  const isTag = map.id !== undefined && map.id !== null;
+export function materialChoice(row: MaterialOptionModel): FilterChoice {
   return markRaw<FilterChoice>({
-    flag: isTag ? 'ARTICLE_TAG' : 'ARTICLE_TYPE',
-    value: textOf(isTag ? map.id : map.type),
-    name: textOf(map.name),
+    flag: row.isTag ? 'ARTICLE_TAG' : 'ARTICLE_TYPE',
+    value: textOf(row.isTag ? row.id : row.type),
+    name: textOf(row.name),
   });
 }
 
 /** Two filter items are one when both are tags with equal id texts, or both types with equal type texts. */
 const sameChoice = (a: FilterChoice, b: FilterChoice): boolean => a.flag === b.flag && a.value === b.value;
 
-function materialChoices(rows: unknown): FilterChoice[] | null {
-  const list = asArray(rows);
-  return list ? list.flatMap((row) => materialChoice(row) ?? []) : null;
+function materialChoices(rows: MaterialOptionModel[] | null): FilterChoice[] | null {
+  return rows ? rows.map(materialChoice) : null;
 }
 
 /** The filter text: each item's id (a tag) or type (a type option), in order, joined by ",". */
@@ -129,7 +126,7 @@ export class MeansMyExpertLectureState extends MeansTabState {
 
   /** A card's tags as filter items. */
   tagsOf(item: ContentItem): FilterChoice[] {
-    return (item.record.tags ?? []).flatMap((t) => materialChoice(t) ?? []);
+    return (item.record.tags ?? []).map((t) => materialChoice(MaterialOptionModel.fromJson(t)));
   }
 
   tapChip(choice: FilterChoice): void {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MaterialOptionModel } from '@/model/content/MaterialOptionModel';
 import { markRaw } from 'vue';
 import type { FilterChoice } from '@/pages/content/filter/ContentFilter';
 import { ArticleApi } from '@/model/api/ArticleApi';
@@ -85,8 +86,16 @@ describe('material picker', () => {
     expect(filter.isApplied(cardTag)).toBe(true);
     own.tapChip(cardTag);
     expect(filter.isApplied(tag)).toBe(false);
-    expect(materialChoice({ id: 12, name: 'a' })).toEqual({ flag: 'ARTICLE_TAG', value: '12', name: 'a' });
-    expect(materialChoice({ type: 12, name: 'b' })).toEqual({ flag: 'ARTICLE_TYPE', value: '12', name: 'b' });
+    expect(materialChoice(MaterialOptionModel.fromJson({ id: 12, name: 'a' }))).toEqual({
+      flag: 'ARTICLE_TAG',
+      value: '12',
+      name: 'a',
+    });
+    expect(materialChoice(MaterialOptionModel.fromJson({ type: 12, name: 'b' }))).toEqual({
+      flag: 'ARTICLE_TYPE',
+      value: '12',
+      name: 'b',
+    });
     state.dispose();
     off();
   });

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { ContentRecord } from '@/model/content/ContentRecord';
 import { InteractionModel } from '@/model/content/InteractionModel';
+import { ContentDetail } from '@/model/content/ContentDetail';
 import type { JsonMap } from '@/model/json';
 import {
   cancelBody,
@@ -95,6 +96,7 @@ describe('the interaction record', () => {
 
 describe('the detail', () => {
   const record = (start: string, status: number | undefined = 2): JsonMap => ({ status, startTime: start });
+  const detail = ContentDetail.fromJson;
 
   it.each<[string, JsonMap, boolean]>([
     ['30 minutes 30 seconds ahead', record('2026-05-01 09:31:00'), false],
@@ -104,7 +106,7 @@ describe('the detail', () => {
     ['without a status', { startTime: '2026-05-01 08:00:00' }, false],
   ])('locks %s: %s', (_, r, locked) => {
     // 9:00:30 now; 9:31 is 30 whole minutes away (30:30), 9:30:29 only 29 (29:59).
-    expect(isLocked(r, now)).toBe(locked);
+    expect(isLocked(detail(r), now)).toBe(locked);
   });
 
   it.each<[number | null, boolean, { modify: boolean; cancel: boolean }]>([
@@ -132,23 +134,35 @@ describe('the detail', () => {
       interactArticles: [],
       interactStatus: 0,
       startTime: '2024-05-01 09:30:00',
+      interactGroupId: 12,
+      pubScope: { groupIds: 12, allUser: 1 },
+      contentType: 0,
+      interactArticleIds: '3,4',
+      interact: { favoriteFlag: 0 },
+      videoLink: null,
     };
-    const body = cancelBody(read);
+    const record = detail(read);
+    const body = cancelBody(record);
     expect(body).toEqual({
       id: 5,
       title: 't',
       tags: ['12', '15'],
       interactStatus: 3,
       startTime: '2024-05-01 09:30:00',
+      interactGroupId: 12,
+      pubScope: { groupIds: 12, allUser: 1 },
+      contentType: 0,
+      interactArticleIds: '3,4',
+      interact: { favoriteFlag: 0 },
     });
-    expect(read.interactStatus).toBe(0);
-    expect(cancelBody({ id: 1 }).tags).toEqual([]);
+    expect(record.interactStatus).toBe(0);
+    expect(cancelBody(detail({ id: 1, tags: 'x' })).tags).toEqual([]);
   });
 
   it('shows the span as minutes and as times of day', () => {
     const r = { startTime: '2024-05-01 09:05:00', endTime: '2024-05-01 10:30:00' };
-    expect(fullSpan(r)).toBe('2024-05-01 09:05  -  2024-05-01 10:30');
-    expect(daySpan(r)).toBe('9:05  -  10:30');
+    expect(fullSpan(detail(r))).toBe('2024-05-01 09:05  -  2024-05-01 10:30');
+    expect(daySpan(detail(r))).toBe('9:05  -  10:30');
   });
 });
 

@@ -1,7 +1,8 @@
 import { addMinutes, differenceInMinutes, format, parse } from 'date-fns';
 import { MINUTES } from '@/pages/content/publish/PublishFormState';
-import { onlyMaps, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { textOf, type JsonMap, type JsonValue } from '@/model/json';
 import { clockDate } from '@/util/clock';
+import type { ContentDetail } from '@/model/content/ContentDetail';
 import type { ContentRecord } from '@/model/content/ContentRecord';
 import type { InteractionModel } from '@/model/content/InteractionModel';
 
@@ -97,9 +98,9 @@ export function publishTimeOf(held: string, now: Date): string {
  * Whether modifying and cancelling are over, judged when the record is read: a record with a
  * status other than draft, under 30 whole minutes before its start. A draft is never locked.
  */
-export function isLocked(record: JsonMap, now: Date): boolean {
-  if (record.status === undefined || record.status === null || Number(record.status) === 1) return false;
-  const start = minutesDate(textOf(record.startTime), now);
+export function isLocked(record: ContentDetail, now: Date): boolean {
+  if (record.status === null || record.status === 1) return false;
+  const start = minutesDate(record.startTime ?? '', now);
   return differenceInMinutes(start, now) < LOCK_MINUTES;
 }
 
@@ -111,11 +112,16 @@ export function detailButtons(status: number | null, locked: boolean): { modify:
 
 const NOT_SENT_BACK = ['comments', 'typeName', 'author', 'interactGroupName', 'interactArticles'];
 
-/** The record that cancels an interaction: the one read, less what the server adds, tag ids as texts, state 3. */
-export function cancelBody(record: JsonMap): JsonMap {
-  const body: JsonMap = { ...record };
-  for (const key of NOT_SENT_BACK) delete body[key];
-  body.tags = onlyMaps(record.tags).map((t) => textOf(t.id));
+/**
+ * The record that cancels an interaction: the one read, less what the server adds and what the
+ * reply left empty, tag ids as texts, state 3.
+ */
+export function cancelBody(record: ContentDetail): JsonMap {
+  const body: JsonMap = {};
+  for (const [key, value] of Object.entries(record.toJson())) {
+    if (value !== null && !NOT_SENT_BACK.includes(key)) body[key] = value;
+  }
+  body.tags = record.tags.map((t) => textOf(t.id));
   body.interactStatus = 3;
   return body;
 }
@@ -127,12 +133,12 @@ export function timeOfDay(value: JsonValue | undefined): string {
 }
 
 /** The materials view's time line: "9:05  -  10:30". */
-export function daySpan(record: JsonMap): string {
+export function daySpan(record: ContentDetail): string {
   return `${timeOfDay(record.startTime)}  -  ${timeOfDay(record.endTime)}`;
 }
 
 /** The detail's time line: the first 16 characters of each, "yyyy-MM-dd HH:mm  -  yyyy-MM-dd HH:mm". */
-export function fullSpan(record: JsonMap): string {
+export function fullSpan(record: ContentDetail): string {
   return `${textOf(record.startTime).slice(0, 16)}  -  ${textOf(record.endTime).slice(0, 16)}`;
 }
 

@@ -3,8 +3,8 @@ import { AppConfig } from '@/config/app_config';
 import { CollectArticleData } from '@/db/database/CollectData';
 import { DB } from '@/db/database/DB';
 import { ArticleApi } from '@/model/api/ArticleApi';
-import { asMap, textOf } from '@/model/json';
-import { f, readerOf, record } from '@/model/record';
+import type { LectureRow } from '@/model/content/LectureRow';
+import { textOf } from '@/model/json';
 import type { WechatScene } from '@/platform';
 import { Wechat } from '@/third/Wechat';
 import { Loadable } from '@/util/page/Loadable';
@@ -12,16 +12,6 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { ListPaging } from '@/widget/list/ListPaging';
 import type { ParamWidget } from '@/widget/ParamWidget';
-
-/** A lecture as the shop's lecture list gives it. */
-export class LectureRow extends record({
-  id: f.id(),
-  title: f.text(),
-  pushtime: f.text(),
-  image: f.text(),
-}) {
-  static readonly fromJson = readerOf(LectureRow);
-}
 
 /** The shared web page of a lecture, on the shop back end. */
 export function lectureShareUrl(shopBase: string, id: string): string {
@@ -48,13 +38,7 @@ export class ExpertLectureSearchPageState extends RouteState {
     super(page);
     this.paging = new ListPaging(async (pageNo, last) => {
       const cursor = pageNo === 1 || !last ? '0' : textOf(last.id);
-      const rows = await ArticleApi.articleSearch(cursor, this.keyword);
-      return (
-        rows?.flatMap((row) => {
-          const map = asMap(row);
-          return map ? [LectureRow.fromJson(map)] : [];
-        }) ?? null
-      );
+      return ArticleApi.articleSearch(cursor, this.keyword);
     });
   }
 

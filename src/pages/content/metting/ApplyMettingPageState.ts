@@ -1,3 +1,4 @@
+import type { ContentDetail } from '@/model/content/ContentDetail';
 import { textOf, type JsonMap } from '@/model/json';
 import { PlatformFormState, type PlatformTable } from '../publish/PlatformFormState';
 
@@ -22,7 +23,7 @@ export class ApplyMettingPageState extends PlatformFormState {
     return { meetingRoom: this.room, meetingPassword: this.password };
   }
 
-  protected override readOwn(record: JsonMap): void {
+  protected override readOwn(record: ContentDetail): void {
     super.readOwn(record);
     this.room = textOf(record.meetingRoom, '');
     this.password = textOf(record.meetingPassword, '');

@@ -1,3 +1,4 @@
+import type { ContentDetail } from '@/model/content/ContentDetail';
 import { textOf, type JsonMap } from '@/model/json';
 import { logger } from '@/util';
 import { isEmpty } from '@/util/fun';
@@ -155,17 +156,17 @@ export class ApplyPatientEduPageState extends PublishFormState {
     return keys;
   }
 
-  protected readOwn(record: JsonMap): void {
+  protected readOwn(record: ContentDetail): void {
     const kind = Number(textOf(record.contentType));
     if (!isEmpty(record.contentType) && Number.isFinite(kind)) this.kind = kind;
   }
 
-  protected override readCover(record: JsonMap): void {
-    const address = (key: string) => (isEmpty(record[key]) ? '' : textOf(record[key]));
-    if (this.kind === 1) this.cover.setAddress(address('cover'));
+  protected override readCover(record: ContentDetail): void {
+    const address = (value: string | null) => (isEmpty(value) ? '' : textOf(value));
+    if (this.kind === 1) this.cover.setAddress(address(record.cover));
     if (this.kind === 2) {
-      this.storedVideo = address('videoLink');
-      this.videoCover.setAddress(address('cover'));
+      this.storedVideo = address(record.videoLink);
+      this.videoCover.setAddress(address(record.cover));
     }
   }
 }

@@ -1,3 +1,4 @@
+import type { ContentDetail } from '@/model/content/ContentDetail';
 import { textOf, type JsonMap } from '@/model/json';
 import { isEmpty } from '@/util/fun';
 import { PictureSlot } from './PictureSlot';
@@ -80,7 +81,7 @@ export abstract class PlatformFormState extends PublishFormState {
     return keys;
   }
 
-  protected readOwn(record: JsonMap): void {
+  protected readOwn(record: ContentDetail): void {
     const label = textOf(record.platform, '');
     this.platform = this.platforms.options.find(([, l]) => l === label)?.[0] ?? this.platforms.otherwise;
     this.qrcode.setAddress(isEmpty(record.qrcode) ? '' : textOf(record.qrcode));

@@ -1,3 +1,4 @@
+import type { ContentDetail } from '@/model/content/ContentDetail';
 import { format, parse } from 'date-fns';
 import { ArticleApi } from '@/model/api/ArticleApi';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
@@ -58,7 +59,7 @@ export abstract class PublishFormState extends RouteState {
   body = '';
   startTime = '';
   endTime = '';
-  loaded: JsonMap | null = null;
+  loaded: ContentDetail | null = null;
   saving = false;
   /** The lists and, when editing, the stored record: nothing is saved before they are in. */
   readonly form: Loadable<true>;
@@ -88,7 +89,7 @@ export abstract class PublishFormState extends RouteState {
   /** The form's own keys, placed between "pubScope" and "contentType"; `pictures` holds the uploaded addresses by key. */
   protected abstract ownKeys(status: 1 | 2, pictures: Record<string, string>): JsonMap;
   /** Fills the form's own fields from a stored record. */
-  protected abstract readOwn(record: JsonMap): void;
+  protected abstract readOwn(record: ContentDetail): void;
   /** Pictures uploaded after the cover, in order, with the key their address is handed to `ownKeys` under. */
   protected extraPictures(_status: 1 | 2): Array<readonly [key: string, slot: PictureSlot]> {
     return [];
@@ -149,7 +150,7 @@ export abstract class PublishFormState extends RouteState {
     return true;
   }
 
-  private fill(record: JsonMap): void {
+  private fill(record: ContentDetail): void {
     this.title = textOf(record.title, '');
     const stored = onlyMaps(record.tags);
     this.chosenTags = [];
@@ -173,7 +174,7 @@ export abstract class PublishFormState extends RouteState {
     this.body = textOf(record.content, '');
   }
 
-  protected readCover(record: JsonMap): void {
+  protected readCover(record: ContentDetail): void {
     this.cover.setAddress(isEmpty(record.cover) ? '' : textOf(record.cover));
   }
 

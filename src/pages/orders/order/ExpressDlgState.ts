@@ -1,5 +1,6 @@
-import { asMap, textOf, type JsonMap } from '@/model/json';
+import { textOf } from '@/model/json';
 import { OrderModel } from '@/model/shop/OrderModel';
+import { OrderTraceModel } from '@/model/shop/OrderTraceModel';
 import { platform } from '@/platform';
 import type { DialogPort } from '@/util/dlg';
 
@@ -12,7 +13,7 @@ export interface TraceStep {
 /** The logistics sheet: reads the order once and shows its waybill and route. */
 export class ExpressDlgState {
   loaded = false;
-  trace: JsonMap | null = null;
+  trace: OrderTraceModel | null = null;
   closed = false;
 
   constructor(
@@ -23,25 +24,20 @@ export class ExpressDlgState {
   async loadData(): Promise<void> {
     const order = await OrderModel.getInfo(this.orderId);
     if (this.closed) return;
-    this.trace = order?.trace ?? null;
+    this.trace = order?.trace ? OrderTraceModel.fromJson(order.trace) : null;
     this.loaded = true;
   }
 
   get expressNo(): string {
-    return textOf(this.trace?.express_no);
+    return textOf(this.trace?.expressNo);
   }
 
   get carrier(): string {
-    return textOf(this.trace?.express_type_name);
+    return textOf(this.trace?.expressTypeName);
   }
 
   get steps(): TraceStep[] {
-    const routes = this.trace?.routes;
-    if (!Array.isArray(routes)) return [];
-    return routes.flatMap((r) => {
-      const step = asMap(r);
-      return step ? [{ remark: textOf(step.remark), time: textOf(step.update_time) }] : [];
-    });
+    return (this.trace?.routes ?? []).map((r) => ({ remark: textOf(r.remark), time: textOf(r.updateTime) }));
   }
 
   get canCopy(): boolean {

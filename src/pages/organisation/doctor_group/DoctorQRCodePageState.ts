@@ -1,5 +1,5 @@
 import { GroupApi } from '@/model/api/GroupApi';
-import type { JsonMap } from '@/model/json';
+import type { QrCardModel } from '@/model/group/QrCardModel';
 import { QrCardState } from '@/pages/account/qr_code/QrCardState';
 import type { PageContext } from '@/util/page/PageContext';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -13,9 +13,7 @@ export class DoctorQRCodePageState extends QrCardState {
     this.doctorId = params.text('doctorId') ?? '';
   }
 
-  protected async readCard(): Promise<JsonMap | string | null> {
-    const card = await GroupApi.qrCode(this.doctorId);
-    // The card widget reads the card's map.
-    return typeof card === 'string' ? card : (card?.toJson() ?? null);
+  protected async readCard(): Promise<QrCardModel | string | null> {
+    return GroupApi.qrCode(this.doctorId);
   }
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SystemApi } from '@/model/api/SystemApi';
 import { UserApi } from '@/model/api/UserApi';
-import { textOf } from '@/model/json';
+import { asMap, textOf } from '@/model/json';
+import { VersionRecordModel } from '@/model/system/VersionRecordModel';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { simulation } from '@/platform';
 import type { DevicePlatform } from '@/platform';
@@ -9,6 +10,12 @@ import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
 import { bindTextOf, DoctorMinePageState, menuRows, type MineServices } from './DoctorMinePageState';
+
+/** A version file as the API gives it. */
+const version = (value: unknown): VersionRecordModel | null => {
+  const map = asMap(value);
+  return map ? VersionRecordModel.fromJson(map) : null;
+};
 
 const NURSE = '13800000002';
 const SALES = '13800000009';
@@ -80,7 +87,7 @@ describe('the "我的" tab on the local back end', () => {
     ['Android', 'x1', { versionCode: 121 }, ''],
     ['IOS', '120', { versionCode: 121 }, ''],
   ])('version row on %s, build %s, file %o: "%s"', async (system, buildNumber, file, text) => {
-    const check = vi.spyOn(SystemApi, 'checkVersion2').mockResolvedValue(file);
+    const check = vi.spyOn(SystemApi, 'checkVersion2').mockResolvedValue(version(file));
     try {
       const { state } = await opened(DOCTOR, undefined, () => {
         simulation('deviceInfo').set({ platform: system });

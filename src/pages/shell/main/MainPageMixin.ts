@@ -1,6 +1,7 @@
 import { DataType, DB, type DbMap } from '@/db/database';
 import { MedicationApi } from '@/model/api/MedicationApi';
 import { SystemApi } from '@/model/api/SystemApi';
+import type { MedicineCategoryRow } from '@/model/medicine/DrugCacheRow';
 import { asArray, asMap } from '@/model/json';
 import { platform } from '@/platform';
 import { logger } from '@/util';
@@ -19,18 +20,8 @@ export function useTypeRows(entries: unknown): DbMap[] | null {
 }
 
 /** The medicines of every category, in list order, with the five columns the cache keeps. */
-export function medicineRows(categories: unknown): DbMap[] | null {
-  const list = objects(categories);
-  if (!list) return null;
-  return list.flatMap((c) =>
-    (objects(c.medicines) ?? []).map((m) => ({
-      id: m.id,
-      name: m.name,
-      cateId: m.cateId,
-      type: m.type,
-      dataFlag: m.dataFlag,
-    })),
-  );
+export function medicineRows(categories: MedicineCategoryRow[] | null): DbMap[] | null {
+  return categories?.flatMap((c) => c.medicines.map((m) => m.toJson())) ?? null;
 }
 
 /**
@@ -81,7 +72,7 @@ export class MainPageMixin {
     if (useTypes) await DB.instance.drugUseTypeCache.replace(useTypes);
     else logger.warning('medicine use types not read: cached ones kept');
 
-    const categories = objects(await MedicationApi.medicineCategoriesList());
+    const categories = (await MedicationApi.medicineCategoriesList())?.map((c) => c.cacheColumns());
     if (categories) await DB.instance.drugInfoCache.replace(DataType.CATE, categories);
     else logger.warning('medicine categories not read: cached ones kept');
 

@@ -7,6 +7,7 @@ import { setLocalOrigin } from '@/config/base_config';
 import { DataType, DB } from '@/db/database';
 import { freshProcess } from '@/db/testing';
 import { LoginApi } from '@/model/api/LoginApi';
+import { MedicineCategoryRow } from '@/model/medicine/DrugCacheRow';
 import { MedicationApi } from '@/model/api/MedicationApi';
 import { UserApi } from '@/model/api/UserApi';
 import { asMap } from '@/model/json';
@@ -296,7 +297,7 @@ describe('MainPageMixin drug dictionaries', () => {
 
     vi.spyOn(MedicationApi, 'medicineCategoriesList').mockResolvedValue(null);
     vi.spyOn(MedicationApi, 'medicineList').mockResolvedValue([
-      { id: 1, name: '类', medicines: [{ id: 5, name: '新药' }] },
+      MedicineCategoryRow.fromJson({ id: 1, name: '类', medicines: [{ id: 5, name: '新药' }] }),
     ]);
     await state.mixin.loadOfflineData();
     expect(await cache.fetchAll(DataType.CATE)).toEqual(categories);

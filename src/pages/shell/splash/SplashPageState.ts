@@ -92,7 +92,7 @@ export class SplashPageState extends RouteState {
     const record = await SystemApi.checkVersion();
     if (!record) return this.jumpMain();
     const installed = await platform.packageInfo.getInfo();
-    const server = record && typeof record === 'object' ? (record as Record<string, unknown>).versionCode : undefined;
+    const server = record.versionCode;
     logger.debug('currentVersionCode===>' + wholeNumber(installed.buildNumber));
     logger.debug('versionCode===>' + wholeNumber(server ?? '0'));
     const decision = decideUpdate(system, installed, record);

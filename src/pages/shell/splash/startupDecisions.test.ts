@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { afterConfiguration, decideUpdate, onwardRoute, wholeNumber } from './startupDecisions';
+import { asMap } from '@/model/json';
+import { VersionRecordModel } from '@/model/system/VersionRecordModel';
+/** A version file as the API gives it. */
+const version = (value: unknown): VersionRecordModel | null => {
+  const map = asMap(value);
+  return map ? VersionRecordModel.fromJson(map) : null;
+};
 
 const installed = { buildNumber: '100', versionName: '1.0.0' };
-const record = (extra: Record<string, unknown>) => ({ url: 'https://x/app.apk', versionName: '1.1.0', ...extra });
+const record = (extra: Record<string, unknown>) =>
+  VersionRecordModel.fromJson({ url: 'https://x/app.apk', versionName: '1.1.0', ...extra });
 
 describe('afterConfiguration', () => {
   it.each([
@@ -42,7 +50,7 @@ describe('decideUpdate', () => {
     ['a versionCode that is not a whole number', 'Android', record({ versionCode: '10a' }), 'unreadable'],
     ['a newer build without an address', 'Android', { versionCode: 101 }, 'noUrl'],
   ])('%s: no offer', (_name, system, rec, reason) => {
-    expect(decideUpdate(system, installed, rec)).toEqual({ kind: 'skip', reason });
+    expect(decideUpdate(system, installed, version(rec))).toEqual({ kind: 'skip', reason });
   });
 
   it('offers nothing when the installed build number is not a whole number', () => {
@@ -67,7 +75,7 @@ describe('decideUpdate', () => {
   });
 
   it('carries the values of both versions, with the defaults of a sparse record', () => {
-    expect(decideUpdate('Android', installed, { versionCode: 101, url: 'https://x/a.apk' })).toEqual({
+    expect(decideUpdate('Android', installed, version({ versionCode: 101, url: 'https://x/a.apk' }))).toEqual({
       kind: 'offer',
       offer: {
         currentVersionCode: 100,

@@ -1,5 +1,6 @@
 import type { DevicePlatform } from '@/platform';
 import { textOf } from '@/model/json';
+import type { VersionRecordModel } from '@/model/system/VersionRecordModel';
 
 /** Delays of the start-up's one-shot timers, in milliseconds. */
 export const StartupDelay = {
@@ -31,10 +32,10 @@ export function wholeNumber(value: unknown): number | null {
  * Whether the version file's "versionCode" is above the installed build number: on Android only;
  * a missing code counts as 0, and a number that is not whole offers nothing.
  */
-export function hasNewerBuild(system: DevicePlatform, buildNumber: string, record: unknown): boolean {
-  if (system !== 'Android' || !record || typeof record !== 'object' || Array.isArray(record)) return false;
+export function hasNewerBuild(system: DevicePlatform, buildNumber: string, record: VersionRecordModel | null): boolean {
+  if (system !== 'Android' || !record) return false;
   const current = wholeNumber(buildNumber);
-  const server = wholeNumber((record as Record<string, unknown>).versionCode ?? '0');
+  const server = wholeNumber(record.versionCode ?? '0');
   return current !== null && server !== null && current < server;
 }
 
@@ -63,11 +64,11 @@ export type VersionDecision =
 export function decideUpdate(
   system: DevicePlatform,
   installed: { buildNumber: string; versionName: string },
-  record: unknown,
+  record: VersionRecordModel | null,
 ): VersionDecision {
   if (system !== 'Android') return { kind: 'skip', reason: 'notAndroid' };
-  if (!record || typeof record !== 'object' || Array.isArray(record)) return { kind: 'skip', reason: 'noRecord' };
-  const data = record as Record<string, unknown>;
+  if (!record) return { kind: 'skip', reason: 'noRecord' };
+  const data = record;
   const current = wholeNumber(installed.buildNumber);
   const server = wholeNumber(data.versionCode ?? '0');
   if (current === null || server === null) return { kind: 'skip', reason: 'unreadable' };
