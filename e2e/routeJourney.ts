@@ -46,3 +46,16 @@ export async function writesTo(path: string): Promise<RecordedWrite[]> {
   const all = (await (await fetch(`${inject('baseUrl')}/__test/writes`)).json()) as RecordedWrite[];
   return all.filter((w) => w.path === path);
 }
+
+/**
+ * The bodies (null for none) of the page's own requests to a shop path or below it, from now on:
+ * unlike the back end's log of writes, none of another journey's.
+ */
+export function sentTo(page: Page, path: string): unknown[] {
+  const sent: unknown[] = [];
+  page.on('request', (r) => {
+    const at = new URL(r.url()).pathname;
+    if (at === `/shop${path}` || at.startsWith(`/shop${path}/`)) sent.push(r.postDataJSON());
+  });
+  return sent;
+}
