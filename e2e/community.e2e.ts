@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openMainAs } from './mainScreen';
 import { api, dataOf, listOf, v1Api, type Json } from './patientApp';
-import { openRoute, writesTo } from './routeJourney';
+import { openRoute, writesMark, writesTo } from './routeJourney';
 
 // 王晓燕, a colleague of 李明远 (staff 1) in his hospital.
 const COLLEAGUE = '13800000010';
@@ -44,13 +44,11 @@ describe('名医社区', () => {
     const id = (await card.getAttribute('data-id'))!;
     const star = card.getByTestId('card-favourite');
     const label = (await star.innerText()).trim();
-    const seen = (await writesTo('/v2/admin-api/kivo/article/favorite')).length;
+    const seen = await writesMark();
     await star.click();
     await expect.poll(async () => (await star.innerText()).trim()).toBe(label === '收藏' ? '取消' : '收藏');
     expect(await page.locator('.van-toast').filter({ visible: true }).count()).toBe(0);
-    const written = (await writesTo('/v2/admin-api/kivo/article/favorite'))
-      .slice(seen)
-      .filter((w) => w.query.id === id);
+    const written = (await writesTo('/v2/admin-api/kivo/article/favorite', seen)).filter((w) => w.query.id === id);
     expect(written.map((w) => w.query.val)).toEqual([label === '收藏' ? '1' : '0']);
     await star.click();
     await expect.poll(async () => (await star.innerText()).trim()).toBe(label);

@@ -82,6 +82,18 @@ async function writes(baseUrl: string, path: string): Promise<RecordedWrite[]> {
   return all.filter((w) => w.path === path);
 }
 
+/**
+ * Reads the writes to `path` for `patient` made from now on: the log also holds a retry's first
+ * try and other journeys' writes, and drops its oldest entries once full.
+ */
+async function writesFromNow(baseUrl: string, path: string, patient: number): Promise<() => Promise<RecordedWrite[]>> {
+  const mark = Math.max(0, ...(await writes(baseUrl, path)).map((w) => w.seq));
+  return async () =>
+    (await writes(baseUrl, path)).filter(
+      (w) => w.seq > mark && String((w.body as Json | undefined)?.user_id) === String(patient),
+    );
+}
+
 /** A patient of the signed-in hospital, the seeded one numbered `from` or the nearest before it. */
 async function patientOf(s: Signed, from: number): Promise<number> {
   for (let n = from; n > 0; n--) {
@@ -154,8 +166,7 @@ describe('the weight day', () => {
     await s.page.evaluate(() => window.__shellPagesTest!.fire({ type: '3' }));
     await expect.poll(async () => (await dots(screen)).length).toBe(3);
 
-    // Counted from here: a retry's first try left its own deletions.
-    const deletedBefore = (await writes(s.baseUrl, '/shop/Weight/del')).length;
+    const deleted = await writesFromNow(s.baseUrl, '/shop/Weight/del', patient);
     for (let left = 3; left > 0; left--) {
       await (await cardOnView(screen)).getByRole('button', { name: '删除' }).click();
       await confirmDialog(s.page, '确定删除该条记录?', '确定');
@@ -165,7 +176,7 @@ describe('the weight day', () => {
       if (left > 1) await expect.poll(async () => (await dots(screen)).length).toBe(left - 1);
     }
     await screen.getByText('暂无数据').waitFor();
-    expect(await writes(s.baseUrl, '/shop/Weight/del')).toHaveLength(deletedBefore + 3);
+    expect(await deleted()).toHaveLength(3);
     expect(s.console.filter((l) => l.startsWith('[pageerror]'))).toEqual([]);
   });
 
@@ -377,11 +388,12 @@ describe('the sport day', () => {
     expect(await card.innerText()).toContain('5000步');
     expect(await card.getByRole('button', { name: '编辑' }).count()).toBe(0);
 
+    const deleted = await writesFromNow(s.baseUrl, '/shop/Sports/delData', patient);
     await card.getByRole('button', { name: '删除' }).click();
     await confirmDialog(s.page, '确定删除该条运动记录?', '确定');
     await expect.poll(async () => (await dots(screen)).length).toBe(1);
     await s.page.evaluate(() => window.__shellPagesTest!.fire({ type: '3' }));
-    await expect.poll(async () => (await writes(s.baseUrl, '/shop/Sports/delData')).length).toBe(1);
+    await expect.poll(async () => (await deleted()).length).toBe(1);
   });
 });
 

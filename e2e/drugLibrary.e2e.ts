@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openApp } from './harness';
-import { writesTo } from './routeJourney';
+import { writesMark, writesTo } from './routeJourney';
 import { signInAs, staffMobile } from './signIn';
 import { quiet } from './settle';
 
@@ -42,6 +42,7 @@ describe('the drug library', () => {
     await screen.getByRole('button', { name: /^胰岛素泵/ }).click();
     await expect.poll(() => cards.first().locator('.drug-card__type').textContent()).toBe('胰岛素泵');
 
+    const mark = await writesMark();
     await screen.getByRole('button', { name: '新增' }).click();
     const form = page.locator('[data-route="qiro:addDrugPage"]');
     await form.getByTestId('type-row').click();
@@ -54,8 +55,8 @@ describe('the drug library', () => {
     await form.getByTestId('base-rate').getByRole('radio').click();
     await form.getByRole('button', { name: '完成' }).click();
 
-    await expect.poll(async () => (await writesTo('/shop/Plan/addUserMedication')).length).toBe(1);
-    const [added] = await writesTo('/shop/Plan/addUserMedication');
+    await expect.poll(async () => (await writesTo('/shop/Plan/addUserMedication', mark)).length).toBe(1);
+    const [added] = await writesTo('/shop/Plan/addUserMedication', mark);
     expect(added!.body).toMatchObject({ week: 6, base_rate: 1, count: 1, unit: 'U', type: 'insulin_pump' });
     // The library heard the save and reloaded with its filter.
     const mine = screen.getByTestId('drug-card').filter({ hasText: '试验泵用胰岛素' });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { api, listOf, poll, signedIn, type Json } from './patientApp';
+import { admitOwnPatient, api, listOf, poll, signedIn, type Json } from './patientApp';
 import { quiet } from './settle';
 
 // The main screen's "健康" tab as the first doctor sees it, on the real app.
@@ -107,7 +107,9 @@ describe('the health tab', () => {
   });
 
   it('shows in 随访 a reading added while 查房 shows, after "refreshDataList"; "jumpHealthTab" 1 selects 随访', async () => {
-    const [patient] = await followUpRows();
+    // A patient of its own: the list's first row is whoever was measured last, as other
+    // journeys measure their patients meanwhile.
+    const { userId } = await admitOwnPatient();
     const page = await signedIn();
     // The follow-up list loads behind 查房.
     const loaded = page.waitForResponse((r) => r.url().includes(PATIENT_PAGE));
@@ -122,7 +124,7 @@ describe('the health tab', () => {
       .replace('T', ' ');
     const body = [
       {
-        userId: patient!.id,
+        userId,
         measureDate: now,
         period: 7,
         mark: 0,
@@ -137,7 +139,7 @@ describe('the health tab', () => {
     await page.evaluate(() => window.__patientTest!.fire({ type: 'refreshDataList', dataType: 'bloodSugar' }));
     await page.evaluate(() => window.__patientTest!.fire({ type: 'jumpHealthTab', index: 1 }));
     await poll(() => selected(tab)).toBe('随访');
-    const card = followUp(tab).locator(`.virtual-list__row[data-key="${String(patient!.id)}"]`);
+    const card = followUp(tab).locator(`.virtual-list__row[data-key="${String(userId)}"]`);
     await poll(() => card.locator('.fu-card__value').textContent()).toContain('27.3');
   });
 });

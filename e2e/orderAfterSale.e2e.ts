@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { openRoute, writesTo } from './routeJourney';
+import { openRoute, writesMark, writesTo } from './routeJourney';
 import { shopCaller, type ShopCall } from './shopCalls';
 
 // Following orders and their after-sale cases. Cancelling, with a coupon and coins to give back, as
@@ -168,10 +168,10 @@ describe('the order list and detail', () => {
     await card.locator('.orders__head').click();
     const detail = page.locator('[data-route="qiro:order"]');
     await expect.poll(() => reached(detail)).toEqual(['下单', '付款', '发货', '完成']);
-    const previews = (await writesTo('/shop/Order/preview')).length;
+    const previews = await writesMark();
     await button(detail, '再来一单').click();
     await page.locator('[data-route="qiro:preview"]').getByTestId('preview-total').waitFor();
-    const asked = (await writesTo('/shop/Order/preview')).slice(previews).map((w) => w.body as Json);
+    const asked = (await writesTo('/shop/Order/preview', previews)).map((w) => w.body as Json);
     expect(asked).toContainEqual(expect.objectContaining({ order_method: 3, refer_order_id: order.id }));
   });
 });

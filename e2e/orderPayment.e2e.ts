@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { openRoute } from './routeJourney';
+import { openRoute, sentTo } from './routeJourney';
 import { storageKey } from './signIn';
 import { shopCaller, type ShopCall } from './shopCalls';
 import { quiet } from './settle';
@@ -66,16 +66,6 @@ const onWalletSheet = (page: Page, button: string) =>
     .getByRole('button', { name: button, exact: true })
     .click();
 const total = async (screen: Locator) => Number((await screen.getByTestId('preview-total').innerText()).slice(1));
-
-/** The bodies (null for none) of the page's requests to a shop path or below it, from now on. */
-function sentTo(page: Page, path: string): (Json | null)[] {
-  const sent: (Json | null)[] = [];
-  page.on('request', (r) => {
-    const at = new URL(r.url()).pathname;
-    if (at === `/shop${path}` || at.startsWith(`/shop${path}/`)) sent.push(r.postDataJSON() as Json | null);
-  });
-  return sent;
-}
 
 /** The box of an element once the page it is on stopped sliding in. */
 async function settledBox(element: Locator): Promise<{ x: number; y: number; width: number; height: number }> {

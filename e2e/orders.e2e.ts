@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { journeyContexts } from './harness';
-import { openRoute, writesTo } from './routeJourney';
+import { openRoute, sentTo, writesTo } from './routeJourney';
 import { shopperOf } from './shopCalls';
 
 // Orders and payment as 冯晓东 (staff 9) with simulated WeChat and Alipay.
@@ -35,14 +35,13 @@ describe('ordering and paying', () => {
     expect(await screen.getByTestId('preview-pay').innerText()).toContain('微信');
     await screen.getByTestId('preview-remarks').fill('请放门口');
 
-    const before = (await writesTo('/shop/Order/submit')).length;
+    const submits = sentTo(page, '/Order/submit');
     await screen.getByRole('button', { name: '提交订单' }).dblclick();
     await onWalletSheet(page, '确认支付');
     const result = page.locator('[data-route="qiro:payResult"]');
     await expect.poll(() => result.getByTestId('pay-result').innerText()).toContain('支付成功');
-    const submits = (await writesTo('/shop/Order/submit')).slice(before);
     expect(submits).toHaveLength(1);
-    expect((submits[0]!.body as Json).remarks).toBe('请放门口');
+    expect((submits[0] as Json).remarks).toBe('请放门口');
 
     await result.getByRole('button', { name: '查看订单' }).click();
     const detail = page.locator('[data-route="qiro:order"]');

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { seededPatientId } from '../server/db/schema';
 import { openApp } from './harness';
-import { writesTo } from './routeJourney';
+import { writesMark, writesTo } from './routeJourney';
 import { signInAs, staffMobile } from './signIn';
 
 // The patient file forms on the real app, opened by route from the patient test page.
@@ -34,10 +34,12 @@ describe('the patient file forms', () => {
     await panel.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => screen.getByTestId('bed-row').textContent()).not.toContain('请选择病床');
     await screen.getByRole('radio').last().click();
-    const before = (await writesTo('/v2/admin-api/member/ins-patient/create')).length;
+    const mark = await writesMark();
     await screen.getByTestId('submit').dblclick();
     await screen.waitFor({ state: 'detached' });
-    const writes = (await writesTo('/v2/admin-api/member/ins-patient/create')).slice(before);
+    const writes = (await writesTo('/v2/admin-api/member/ins-patient/create', mark)).filter(
+      (w) => (w.body as { userInfo?: { mobile?: unknown } }).userInfo?.mobile === '13612345678',
+    );
     expect(writes).toHaveLength(1);
     const body = writes[0]!.body as { insPatientInfo: { bedId: string; status: number }; userInfo: { mobile: string } };
     expect(body.insPatientInfo.status).toBe(2);

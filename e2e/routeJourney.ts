@@ -41,8 +41,31 @@ export async function openRoute(
   return { page, screen: page.locator(`[data-route="qiro:${route}"]`) };
 }
 
-/** The writes the back end recorded to `path`, oldest first. */
-export async function writesTo(path: string): Promise<RecordedWrite[]> {
-  const all = (await (await fetch(`${inject('baseUrl')}/__test/writes`)).json()) as RecordedWrite[];
-  return all.filter((w) => w.path === path);
+const recordedWrites = async (): Promise<RecordedWrite[]> =>
+  (await (await fetch(`${inject('baseUrl')}/__test/writes`)).json()) as RecordedWrite[];
+
+/** The writes the back end recorded to `path` after the write numbered `after`, oldest first. */
+export async function writesTo(path: string, after = 0): Promise<RecordedWrite[]> {
+  return (await recordedWrites()).filter((w) => w.path === path && w.seq > after);
+}
+
+/**
+ * The number of the newest write recorded, to read later writes after it: the log drops its
+ * oldest entries once full, so a count taken now says nothing of the writes to come.
+ */
+export async function writesMark(): Promise<number> {
+  return Math.max(0, ...(await recordedWrites()).map((w) => w.seq));
+}
+
+/**
+ * The bodies (null for none) of the page's own requests to a shop path or below it, from now on:
+ * unlike the back end's log of writes, none of another journey's.
+ */
+export function sentTo(page: Page, path: string): unknown[] {
+  const sent: unknown[] = [];
+  page.on('request', (r) => {
+    const at = new URL(r.url()).pathname;
+    if (at === `/shop${path}` || at.startsWith(`/shop${path}/`)) sent.push(r.postDataJSON());
+  });
+  return sent;
 }

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { RecordedWrite } from '../server/core/writeRecorder';
 import type { HandlerContext } from '../server/core/router';
 import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
 import { seededPatientId } from '../server/db/schema';
 import { decodeBase64, readPicture } from '../server/areas/account/idCardPicture';
 import { recogniseIdCard } from '../server/areas/account/realName';
 import { openApp } from './harness';
+import { writesMark, writesTo } from './routeJourney';
 
 // The camera pages on the real app shell with simulated camera, scanner and device
 // (test-pages/camera.html): an opener stands in for the screens that open them.
@@ -34,11 +33,6 @@ async function answerNotice(page: Page, answer: '确定' | '取消'): Promise<vo
   await text(page, '使用此功能需要开启相机权限').waitFor();
   await button(page, answer).click();
   await text(page, '使用此功能需要开启相机权限').waitFor({ state: 'detached' });
-}
-
-async function writesTo(path: string): Promise<RecordedWrite[]> {
-  const all = (await (await fetch(`${inject('baseUrl')}/__test/writes`)).json()) as RecordedWrite[];
-  return all.filter((w) => w.path === path);
 }
 
 describe('the scan page', () => {
@@ -113,7 +107,7 @@ describe('the ID-card page', () => {
     await page.getByRole('dialog', { name: '使用指引' }).waitFor({ state: 'detached' });
 
     // The simulated camera still sees nothing: the service finds no card.
-    const before = (await writesTo(OCR_PATH)).length;
+    const mark = await writesMark();
     await button(page, '拍照识别').click();
     await text(page, '未识别到身份证信息，请将身份证人像面放在识别框内').waitFor();
     expect(await page.getByRole('heading', { name: '身份证识别' }).isVisible()).toBe(true);
@@ -137,7 +131,7 @@ describe('the ID-card page', () => {
     await entry.getByTestId('patient-card-1').waitFor();
     expect(await sim(page, "window.__sim('permission').requests")).not.toContain('microphone');
 
-    const sent = (await writesTo(OCR_PATH)).slice(before);
+    const sent = await writesTo(OCR_PATH, mark);
     expect(sent).toHaveLength(2);
     const body = sent[1]!.body as { frontPicture: string; backPicture: string };
     expect(body.backPicture).toBe('');
@@ -162,10 +156,10 @@ describe('the ID-card page', () => {
     await text(page, '请输入患者姓名').waitFor();
     await expect.poll(() => entry.getByTestId('batch-scroll').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     await second.getByLabel('姓名').fill('第二位患者');
-    const batches = (await writesTo('/v2/admin-api/member/user-profile/batchAddPatient')).length;
+    const batches = await writesMark();
     await entry.getByTestId('submit').click();
     await entry.waitFor({ state: 'detached' });
-    const [batch] = (await writesTo('/v2/admin-api/member/user-profile/batchAddPatient')).slice(batches);
+    const [batch] = await writesTo('/v2/admin-api/member/user-profile/batchAddPatient', batches);
     const sentBatch = batch?.body as { userList: { username: string }[]; groupId: string | null };
     expect(sentBatch.userList.map((p) => p.username)).toEqual([read.ocrName, '第二位患者']);
     expect(sentBatch.groupId).toMatch(/^\d+$/);

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openApp } from './harness';
-import { writesTo } from './routeJourney';
+import { sentTo } from './routeJourney';
 import { shopCaller, type ShopCall } from './shopCalls';
 import { DEMO_PASSWORD, staffMobile } from './signIn';
 import { quiet } from './settle';
@@ -134,12 +134,11 @@ describe('the goods detail', () => {
     const sheet = page.getByRole('dialog', { name: '选购' });
     await sheet.getByRole('button', { name: '增加' }).click();
     await sheet.getByRole('button', { name: '增加' }).click();
-    const before = (await writesTo('/shop/Cart/add')).length;
+    const adds = sentTo(page, '/Cart/add');
     await sheet.getByRole('button', { name: '加入购物车' }).dblclick();
     await page.getByText('添加购物车成功').waitFor();
     await expect.poll(() => sheet.count()).toBe(0);
-    const adds = (await writesTo('/shop/Cart/add')).slice(before);
-    expect(adds.map((w) => w.body)).toEqual([{ goods_id: 1, goods_spec_id: 0, cart_num: 3 }]);
+    expect(adds).toEqual([{ goods_id: 1, goods_spec_id: 0, cart_num: 3 }]);
     expect((await cartLines()).map((l) => [l.goods_id, l.cart_num])).toEqual([[1, 3]]);
     // The count is the page's: a reopened sheet starts from it.
     await screen.getByRole('button', { name: '选购' }).click();
@@ -149,7 +148,7 @@ describe('the goods detail', () => {
   it('asks a visitor to sign in for the cart and both purchases, and "取消" changes nothing', async () => {
     const { page, screen } = await start('goods/2', true);
     await screen.getByRole('button', { name: '选购' }).waitFor();
-    const before = (await writesTo('/shop/Cart/add')).length;
+    const adds = sentTo(page, '/Cart/add');
     const refuse = async () => {
       await page.getByText('您还未登录，是否立即登录?').waitFor();
       await page.getByRole('button', { name: '取消' }).click();
@@ -164,7 +163,7 @@ describe('the goods detail', () => {
     await sheet.getByRole('button', { name: '立即下单' }).click();
     await refuse();
     expect(await layers(page)).toEqual(['qiro:goods']);
-    expect((await writesTo('/shop/Cart/add')).length).toBe(before);
+    expect(adds).toEqual([]);
   });
 });
 
@@ -208,25 +207,24 @@ describe('the cart', () => {
       await check2.click();
       await expect.poll(() => total.innerText()).toBe('¥40.8');
 
+      const previews = sentTo(page, '/Order/preview');
       await screen.getByRole('button', { name: '结算' }).dblclick();
       const preview = page.locator('[data-route="qiro:preview"]');
       await preview.waitFor();
       // The stock of goods 3 is short now: the back end refuses the price, the request is the cart's.
-      await expect
-        .poll(async () => (await writesTo('/shop/Order/preview')).map((w) => w.body))
-        .toContainEqual({ order_method: 2, cart: [idOf(2), idOf(3)] });
+      await expect.poll(() => previews).toContainEqual({ order_method: 2, cart: [idOf(2), idOf(3)] });
       await preview.getByRole('button', { name: '重试' }).waitFor();
       await page.goBack();
       await preview.waitFor({ state: 'detached' });
 
-      const before = (await writesTo('/shop/Cart/batchDelete')).length;
+      const deletes = sentTo(page, '/Cart/batchDelete');
       await screen
         .locator(`[data-line="${idOf(2)}"]`)
         .getByRole('button', { name: '删除' })
         .click();
       await page.getByRole('button', { name: '确定' }).click();
       await expect.poll(() => screen.locator(`[data-line="${idOf(2)}"]`).count()).toBe(0);
-      expect((await writesTo('/shop/Cart/batchDelete')).slice(before).map((w) => w.body)).toEqual([[idOf(2)]]);
+      expect(deletes).toEqual([[idOf(2)]]);
       expect((await cartLines()).map((l) => l.goods_id)).toEqual([3, 5]);
     } finally {
       await testCall('POST', '/goods/5', { status: 1 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { journeyContexts } from './harness';
 import { ADMITTED, createInPatient, ownBed } from './inPatient';
-import { openRoute, writesTo } from './routeJourney';
+import { openRoute, writesMark, writesTo } from './routeJourney';
 import { tokenOf, v2 } from './staffApi';
 import { quiet } from './settle';
 
@@ -241,13 +241,13 @@ describe('the ward round', () => {
       .getAttribute('data-remark-id');
     const remark = boardScreen.locator(`[data-remark-id="${id}"]`);
     const open = remark.getByRole('button', { name: '标记完成' });
-    const before = (await writesTo('/v2/admin-api/member/remark/update')).length;
+    const before = await writesMark();
     await open.dblclick();
     await remark.getByRole('button', { name: '已完成' }).waitFor();
     await remark.getByRole('button', { name: '已完成' }).click();
-    const sent = (await writesTo('/v2/admin-api/member/remark/update'))
-      .slice(before)
-      .filter((w) => String((w.body as Json).id) === id);
+    const sent = (await writesTo('/v2/admin-api/member/remark/update', before)).filter(
+      (w) => String((w.body as Json).id) === id,
+    );
     expect(sent).toHaveLength(1);
     const all = [];
     for (let p = 1; p <= Math.ceil(total / 10) + 1; p++) all.push(...(await list(wardId, p)).list);
@@ -276,7 +276,7 @@ describe('the ward round', () => {
     expect(file.insPatientInfo).toMatchObject({ status: 3 });
 
     // The discharge report's hand-over: pictures filed as the signed-in doctor's report.
-    const before = (await writesTo('/v1/api/app/userInspectReport/save')).length;
+    const before = await writesMark();
     const stayId = (file.insPatientInfo as Json).id;
     await page.evaluate(
       ([u, s]) =>
@@ -291,7 +291,7 @@ describe('the ward round', () => {
       [userId, stayId] as const,
     );
     await page.getByText('上传成功').waitFor();
-    const saved = (await writesTo('/v1/api/app/userInspectReport/save')).slice(before);
+    const saved = await writesTo('/v1/api/app/userInspectReport/save', before);
     expect(saved.map((w) => w.body)).toContainEqual(
       expect.objectContaining({ operatorId: String(DOCTOR), insPatientId: String(stayId), userId: String(userId) }),
     );

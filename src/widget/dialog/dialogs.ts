@@ -1,35 +1,13 @@
-import { createApp, nextTick, type Component } from 'vue';
-import { showToast } from 'vant';
-import 'vant/es/toast/style';
+import { createApp, type Component } from 'vue';
 import { navigation } from '@/util/navigation';
 import ConfirmDialog from './ConfirmDialog.vue';
 import InputDialog from './InputDialog.vue';
 import LoadingOverlay from './LoadingOverlay.vue';
-import type { ConfirmOptions, InputDialogOptions, Mounted, ToastOptions } from '@/util/dialogTypes';
-import './toast.css';
+import type { ConfirmOptions, InputDialogOptions, Mounted } from '@/util/dialogTypes';
 
 // The browser side of util/dlg and util/loading, loaded on the first toast or dialog.
 
-const SHORT_TOAST_MS = 2000;
-const LONG_TOAST_MS = 3500;
-
-export function showAppToast(message: string, { isError = false, long = false, place }: ToastOptions): void {
-  showToast({
-    message,
-    position: place ?? 'middle',
-    duration: long ? LONG_TOAST_MS : SHORT_TOAST_MS,
-    wordBreak: 'break-word',
-    className: isError ? 'app-toast app-toast--error' : 'app-toast',
-  });
-  // Vant draws a toast as a dialog without a name; it is a passing status message, read out
-  // as it appears and not a stop for the focus.
-  void nextTick(() => {
-    document.querySelectorAll('.app-toast[role="dialog"]').forEach((el) => {
-      el.setAttribute('role', isError ? 'alert' : 'status');
-      el.removeAttribute('tabindex');
-    });
-  });
-}
+export { showAppToast } from './appToast';
 
 /** A mounted overlay built hidden, ahead of its showing. */
 export interface HiddenMounted extends Mounted {

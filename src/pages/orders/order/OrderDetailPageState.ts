@@ -90,11 +90,21 @@ export class OrderDetailPageState extends RouteState {
     await this.page.navigation.url('cs-add', { arguments: { oid: line.orderId, gid: line.id } });
   }
 
+  /** A change, then the order read again, both under the overlay: a tap meets the changed order. */
   private async write(work: () => Promise<unknown>, success: string | null): Promise<boolean> {
-    const done = await this.busy('acting', work, { overlay: true });
+    const done = await this.busy(
+      'acting',
+      async () => {
+        if (!(await work())) return false;
+        // A read begun before the change (the one on the return from a chooser) may have
+        // shown the order as it was.
+        await this.loadData();
+        return true;
+      },
+      { overlay: true },
+    );
     if (!done) return false;
     if (success) this.page.dialogs.showSuccess(success);
-    await this.loadData();
     return true;
   }
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import { AddressModel } from '@/model/shop/AddressModel';
 import { GoodsModel } from '@/model/shop/GoodsModel';
 import { OrderModel, OrderRefundModel } from '@/model/shop/OrderModel';
@@ -6,6 +7,7 @@ import { useSignedInBackend } from '@/model/records.testing';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { OrderDetailPageState } from './OrderDetailPageState';
+import type { OrderChoosers } from './orderChoosers';
 import { OrderPageState } from './OrderPageState';
 
 const server = useSignedInBackend('13800000004');
@@ -87,5 +89,46 @@ describe('the order detail', () => {
     await state.onApply(line);
     expect(dialogs.showError).toHaveBeenCalledWith('售后处理中，请不要重复申请');
     expect(page.opened).toEqual([]);
+  });
+
+  it('a pay type chosen while the return’s read still shows the old one: the overlay goes with the new one shown', async () => {
+    const preview = await OrderModel.preview({ order_method: 1, goods: [{ goods_id: 4, goods_spec_id: 0, num: 1 }] });
+    const id = (await OrderModel.submit(preview!.request()))!.id!;
+    await OrderModel.edit({ id, pay_type: 8 });
+    // The change reaches the shop only after the read begun on the chooser's close has answered.
+    let sendEdit = () => {};
+    const edit = OrderModel.edit.bind(OrderModel);
+    const held = vi
+      .spyOn(OrderModel, 'edit')
+      .mockImplementation((body) => new Promise((resolve) => (sendEdit = () => resolve(edit(body)))));
+    const choosers = {
+      choosePay: async (_current: number | null, _hide: boolean, onChoose: (code: number) => void) => {
+        onChoose(2);
+        state.didPopNext();
+      },
+    } as unknown as OrderChoosers;
+    const state = new OrderDetailPageState(
+      new ParamWidget({ param: String(id) }),
+      recordingPage({ dialogs }),
+      choosers,
+    );
+    state.initState();
+    await vi.waitFor(() => expect(state.status).toBe(1));
+    const shownWhenFree: (number | null | undefined)[] = [];
+    watch(
+      () => state.acting,
+      (acting) => acting || shownWhenFree.push(state.order.value?.payType),
+      { flush: 'sync' },
+    );
+    try {
+      await state.navToPayType();
+      await vi.waitFor(() => expect(state.order.loading).toBe(false));
+      sendEdit();
+      await vi.waitFor(() => expect(shownWhenFree).toHaveLength(1));
+    } finally {
+      held.mockRestore();
+    }
+    expect(shownWhenFree).toEqual([2]);
+    expect((await OrderModel.getInfo(id))!.payType).toBe(2);
   });
 });
