@@ -1,11 +1,12 @@
+import { asMap, type JsonMap } from '../json';
 import { f, readerOf, record } from '../record';
 import { ContentRecord } from './ContentRecord';
 
 /**
  * A piece of content as its detail gives it: what the stored record holds and what the server
  * adds (author, tag names, counts, the interaction's group and materials). The interaction's
- * cancel sends it back through `toJson()`; its text form names no field (it holds a meeting's
- * password).
+ * cancel sends back the detail as it came (`received`); the text form names no field (it holds a
+ * meeting's password).
  */
 export class ContentDetail extends record(
   {
@@ -58,7 +59,14 @@ export class ContentDetail extends record(
   },
   'name',
 ) {
-  static readonly fromJson = readerOf(ContentDetail);
+  /** The detail as it came, every key included. */
+  received: JsonMap = {};
+
+  static fromJson(json: unknown): ContentDetail {
+    const detail = readDetail(json);
+    detail.received = { ...(asMap(json) ?? {}) };
+    return detail;
+  }
 
   /** 1 when the user keeps the piece as a favourite; an absent flag is 0. */
   get favoriteFlag(): number {
@@ -76,3 +84,5 @@ export class ContentDetail extends record(
     return this.tags.map((t) => (typeof t.name === 'string' ? t.name : String(t.name ?? '')));
   }
 }
+
+const readDetail = readerOf(ContentDetail);

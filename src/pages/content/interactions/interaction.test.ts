@@ -119,7 +119,7 @@ describe('the detail', () => {
     expect(detailButtons(status, locked)).toEqual(buttons);
   });
 
-  it('cancels with the record less what the server adds, tag ids as texts and state 3', () => {
+  it('cancels with the record as read less what the server adds, tag ids as texts and state 3', () => {
     const read: JsonMap = {
       id: 5,
       title: 't',
@@ -140,6 +140,7 @@ describe('the detail', () => {
       interactArticleIds: '3,4',
       interact: { favoriteFlag: 0 },
       videoLink: null,
+      keyOfTheServer: 'kept',
     };
     const record = detail(read);
     const body = cancelBody(record);
@@ -154,6 +155,8 @@ describe('the detail', () => {
       contentType: 0,
       interactArticleIds: '3,4',
       interact: { favoriteFlag: 0 },
+      videoLink: null,
+      keyOfTheServer: 'kept',
     });
     expect(record.interactStatus).toBe(0);
     expect(cancelBody(detail({ id: 1, tags: 'x' })).tags).toEqual([]);

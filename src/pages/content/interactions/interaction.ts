@@ -113,14 +113,12 @@ export function detailButtons(status: number | null, locked: boolean): { modify:
 const NOT_SENT_BACK = ['comments', 'typeName', 'author', 'interactGroupName', 'interactArticles'];
 
 /**
- * The record that cancels an interaction: the one read, less what the server adds and what the
- * reply left empty, tag ids as texts, state 3.
+ * The record that cancels an interaction: the detail as it was read, less what the server adds,
+ * tag ids as texts, state 3.
  */
 export function cancelBody(record: ContentDetail): JsonMap {
-  const body: JsonMap = {};
-  for (const [key, value] of Object.entries(record.toJson())) {
-    if (value !== null && !NOT_SENT_BACK.includes(key)) body[key] = value;
-  }
+  const body: JsonMap = { ...record.received };
+  for (const key of NOT_SENT_BACK) delete body[key];
   body.tags = record.tags.map((t) => textOf(t.id));
   body.interactStatus = 3;
   return body;
