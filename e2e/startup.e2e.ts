@@ -177,7 +177,7 @@ interface StartupStamps {
 /**
  * In the page, in milliseconds since navigation: whether the start picture was shown when the
  * consent read is logged, the version check begun (the crash reporter's set-up is logged), the tap on "同意",
- * the first frame showing the consent dialog, and the timers set.
+ * the first frame's work that finds the consent dialog shown, and the timers set.
  */
 function stampStartup(): void {
   const stamps: StartupStamps = { timers: [] };
@@ -206,11 +206,12 @@ function stampStartup(): void {
     },
     true,
   );
-  const frame = (time: number) => {
-    // Built ahead, hidden, the dialog counts only once it is seen.
+  const frame = () => {
+    // Built ahead, hidden, the dialog counts only once it is seen. The time is taken here, not
+    // the frame's: a frame can begin just before the timer that shows the dialog fires.
     const element = document.querySelector('[aria-label="用户协议"]');
     const dialog = element?.checkVisibility({ visibilityProperty: true }) ? element.getBoundingClientRect() : null;
-    if (dialog && dialog.width > 0 && dialog.height > 0) stamps.consent ??= time;
+    if (dialog && dialog.width > 0 && dialog.height > 0) stamps.consent ??= performance.now();
     else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
