@@ -1,4 +1,4 @@
-import { asMap, type JsonMap } from '../json';
+import { asReceived } from '../asReceived';
 import { f, readerOf, record } from '../record';
 import { ContentRecord } from './ContentRecord';
 
@@ -56,17 +56,12 @@ export class ContentDetail extends record(
     interactArticleIds: f.text(),
     interactArticles: f.list(ContentRecord, { or: () => [] }),
     comments: f.array(),
+    /** The detail as it came, every key included. */
+    received: asReceived(),
   },
   'name',
 ) {
-  /** The detail as it came, every key included. */
-  received: JsonMap = {};
-
-  static fromJson(json: unknown): ContentDetail {
-    const detail = readDetail(json);
-    detail.received = { ...(asMap(json) ?? {}) };
-    return detail;
-  }
+  static readonly fromJson = readerOf(ContentDetail);
 
   /** 1 when the user keeps the piece as a favourite; an absent flag is 0. */
   get favoriteFlag(): number {
@@ -84,5 +79,3 @@ export class ContentDetail extends record(
     return this.tags.map((t) => (typeof t.name === 'string' ? t.name : String(t.name ?? '')));
   }
 }
-
-const readDetail = readerOf(ContentDetail);

@@ -68,12 +68,11 @@ export function decideUpdate(
 ): VersionDecision {
   if (system !== 'Android') return { kind: 'skip', reason: 'notAndroid' };
   if (!record) return { kind: 'skip', reason: 'noRecord' };
-  const data = record;
   const current = wholeNumber(installed.buildNumber);
-  const server = wholeNumber(data.versionCode ?? '0');
+  const server = wholeNumber(record.versionCode ?? '0');
   if (current === null || server === null) return { kind: 'skip', reason: 'unreadable' };
   if (current >= server) return { kind: 'skip', reason: 'upToDate' };
-  const url = textOf(data.url, '').trim();
+  const url = textOf(record.url, '').trim();
   if (url === '') return { kind: 'skip', reason: 'noUrl' };
   return {
     kind: 'offer',
@@ -81,11 +80,11 @@ export function decideUpdate(
       currentVersionCode: current,
       currentVersionName: installed.versionName,
       // Forced exactly when mustUpdate is 2; absent counts as 1.
-      forced: wholeNumber(data.mustUpdate ?? 1) === 2,
-      note: textOf(data.note, '修复已知bug'),
+      forced: wholeNumber(record.mustUpdate ?? 1) === 2,
+      note: textOf(record.note, '修复已知bug'),
       url,
       versionCode: server,
-      versionName: textOf(data.versionName, ''),
+      versionName: textOf(record.versionName, ''),
     },
   };
 }
