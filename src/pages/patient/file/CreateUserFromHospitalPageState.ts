@@ -4,8 +4,7 @@ import { HospitalApi } from '@/model/api/HospitalApi';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { KivoApi } from '@/model/KivoApi';
 import { DoctorGroupChoiceModel } from '@/model/group/DoctorGroupChoiceModel';
-import { asMap, listOf, textOf, writeList, type JsonMap } from '@/model/json';
-import { StaffRowModel } from '@/model/hospital/StaffRowModel';
+import { asMap, textOf, writeList, type JsonMap } from '@/model/json';
 import { platform } from '@/platform';
 import { closeFocus } from '@/util/common';
 import {
@@ -153,10 +152,7 @@ export class CreateUserFromHospitalPageState extends RouteState {
       pickers,
       today: () => new Date(this.page.clock.now()),
       toast: (text) => this.page.dialogs.toast(text),
-      fetchStaff: (role) =>
-        (role === 'doctor' ? KivoApi.getDoctorList() : KivoApi.getNurseList()).then(
-          (list) => listOf(list, StaffRowModel.fromJson) ?? [],
-        ),
+      fetchStaff: (role) => (role === 'doctor' ? KivoApi.getDoctorList() : KivoApi.getNurseList()),
     });
     this.untouched = entered(this.form);
   }
