@@ -224,7 +224,7 @@ const staffSpec = (nurse: boolean): FieldListSpec => ({
     const edit = await staffGate(id);
     const record = await UserApi.getUserDetail(id, { isSelf: false });
     const groups = ((await GroupApi.groupList({ userId: id })) ?? []).map((g) => g.toJson());
-    return record ? { data: { record, groups }, gate: { edit, representative: false } } : null;
+    return record ? { data: { record: record.toJson(), groups }, gate: { edit, representative: false } } : null;
   },
 });
 
