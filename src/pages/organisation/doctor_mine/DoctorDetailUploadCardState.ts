@@ -39,10 +39,7 @@ export type CardPhotoPicker = () => Promise<PickedImage | null>;
 
 const galleryPhoto: CardPhotoPicker = async () => (await selectPhotoAssetPicker([], 1))?.[0] ?? null;
 
-const v2Upload: ImageUpload = async (file) => {
-  const address = await SystemApi.uploadFile(file, file.name);
-  return typeof address === 'string' ? address : null;
-};
+const v2Upload: ImageUpload = (file) => SystemApi.uploadFile(file, file.name);
 
 /**
  * The certificate ("0") or identity card ("1") photos of a user: picked per card (picking again

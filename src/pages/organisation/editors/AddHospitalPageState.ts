@@ -133,11 +133,11 @@ export class AddHospitalPageState extends RouteState {
       SystemApi.getSystemDictDatas('tenant_level'),
       readDetail ? CRMApi.getHospitalInfo(this.id) : Promise.resolve(null),
     ]);
-    if (!Array.isArray(levels)) return null;
+    if (!levels) return null;
     const record = asMap(detail);
     if (readDetail && !record) return null;
     if (this.isDisposed) return null;
-    this.levels = listOf(levels, DictEntryModel.fromJson) ?? [];
+    this.levels = levels;
     if (record) this.fill(record, 'detail');
     return true;
   }

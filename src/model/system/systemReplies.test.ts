@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AccountModel } from './AccountModel';
+import { IdCardReadingModel } from './IdCardReadingModel';
 import { WeixinInfoModel } from './WeixinInfoModel';
 import sample from './AccountModel.fixture.json';
 
@@ -58,5 +59,22 @@ describe('the staff account record', () => {
   it('tells an absent WeChat nickname from an empty one', () => {
     expect(WeixinInfoModel.fromJson({}).nickname).toBeUndefined();
     expect(WeixinInfoModel.fromJson({ nickname: null }).nickname).toBeNull();
+  });
+});
+
+describe('the identity-card reading', () => {
+  it('reads the four values, a mistyped one as nothing, and hands on the reply as it came', () => {
+    const reply = {
+      ocrName: '张晓明',
+      ocrCardNo: '110101199003074514',
+      gender: 1,
+      birthday: '1990年03月07日',
+      side: 'front',
+    };
+    const reading = IdCardReadingModel.fromJson(reply);
+    expect(reading).toMatchObject({ ocrName: '张晓明', gender: '1', birthday: '1990年03月07日' });
+    expect(IdCardReadingModel.fromJson({ ocrName: ['张'] }).ocrName).toBeNull();
+    expect(reading.toJson()).toEqual(reply);
+    expect(String(reading)).not.toContain('110101');
   });
 });
