@@ -1,8 +1,8 @@
 import { shop } from './api/apiCall';
 import { yuanOf, type Cents } from '@/util/money';
 import { f, readerOf, record } from './record';
-import { asMap, type JsonMap } from './json';
 import { listAt, recordCall, recordOf } from './recordCall';
+import { PaymentDataModel } from './shop/PaymentDataModel';
 
 /** One payment type of the signed-in user's shop account. */
 export class PaymentTypeModel extends record({
@@ -36,18 +36,11 @@ export class PaymentTypeModel extends record({
    * Starts a recharge of the account balance by WeChat (8) or Alipay (2): the payment data for
    * the vendor's SDK (WeChat's map or Alipay's order text), or null after the server's message.
    */
-  static recharge(amount: Cents, payType: number): Promise<JsonMap | string | null> {
-    return recordCall(
-      shop,
-      'POST',
-      '/Payment/recharge',
-      (reply) => (typeof reply.data === 'string' ? reply.data : (asMap(reply.data) ?? undefined)),
-      null,
-      {
-        body: { from: 'APP', pay_type: payType, recharge_money: yuanOf(amount), present_money: 0 },
-        onFail: 'error',
-        noReplyLine: 'ERR: /Payment/recharge 出错，返回为空',
-      },
-    );
+  static recharge(amount: Cents, payType: number): Promise<PaymentDataModel | null> {
+    return recordCall(shop, 'POST', '/Payment/recharge', (reply) => PaymentDataModel.of(reply.data), null, {
+      body: { from: 'APP', pay_type: payType, recharge_money: yuanOf(amount), present_money: 0 },
+      onFail: 'error',
+      noReplyLine: 'ERR: /Payment/recharge 出错，返回为空',
+    });
   }
 }

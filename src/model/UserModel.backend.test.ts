@@ -22,11 +22,11 @@ describe('shop account on the local back end', () => {
   });
 
   it('changes the profile and signs out, removing the shop keys only', async () => {
-    expect(await UserModel.setInfo({ username: '李明远二' })).toMatchObject({ username: '李明远二' });
+    expect(await UserModel.setInfo({ username: '李明远二' })).toBe(true);
     expect((await UserModel.getInfo())?.username).toBe('李明远二');
-    expect(await UserModel.setInfo({ gender: 9 })).toBeNull();
+    expect(await UserModel.setInfo({ gender: 9 })).toBe(false);
     await Storage.save(StorageKey.currentRoleId, '3');
-    expect(await UserModel.logout()).toBeNull();
+    expect(await UserModel.logout()).toBe(true);
     for (const key of [StorageKey.token, StorageKey.currentUserHospitalId, StorageKey.currentRoleId]) {
       expect(await Storage.get(key)).toBeNull();
     }
@@ -53,7 +53,7 @@ describe('shop account on the local back end', () => {
 
   it('registers a number by the SMS code sent to it, once', async () => {
     const phone = '13912345678';
-    expect(await UserModel.sendsms(phone, 3)).toEqual({ phone });
+    expect(await UserModel.sendsms(phone, 3)).toBe(true);
     expect(await UserModel.register(phone, '000000')).toBeNull();
     const code = backend().context.sms.lastCode(phone, 103) ?? '';
     expect(await UserModel.register(phone, code)).toMatchObject({ phone, role: 1 });

@@ -6,9 +6,10 @@ import { Storage, StorageKey } from '@/util/storage';
 import { shop } from './api/apiCall';
 import { asMap, field, textOf, type JsonMap } from './json';
 import { f, readerOf, record } from './record';
-import { listAt, mapOf, recordCall, recordOf, type ResultOf } from './recordCall';
+import { listAt, recordCall, recordOf, type ResultOf } from './recordCall';
 
-const FAILED = Symbol('failed');
+/** Done when the answer's "data" is an object. */
+const withMap: ResultOf<true> = (reply) => (asMap(reply.data) ? true : undefined);
 
 /** The shop session's keys, removed on sign-out. */
 const SHOP_SESSION_KEYS = [
@@ -129,27 +130,27 @@ export class UserModel extends record(
     });
   }
 
-  /** Changes profile fields; the server's "data" object, or null. */
-  static setInfo(fields: JsonMap): Promise<JsonMap | null> {
-    return recordCall(shop, 'POST', '/user/setInfo', mapOf, null, { body: fields, onFail: 'error' });
+  /** Changes profile fields; true once the server answered with its "data" object. */
+  static setInfo(fields: JsonMap): Promise<boolean> {
+    return recordCall(shop, 'POST', '/user/setInfo', withMap, false, { body: fields, onFail: 'error' });
   }
 
   /**
-   * Signs out of the shop back end and removes the shop session's keys; gives "data" (null
-   * when absent). A failed sign-out keeps every key and gives null.
+   * Signs out of the shop back end and removes the shop session's keys; true once signed out
+   * (a "data" that is neither absent nor an object is no answer). A failed sign-out keeps every
+   * key and gives false.
    */
-  static async logout(): Promise<JsonMap | null> {
-    const data: ResultOf<JsonMap | null> = (reply) =>
-      reply.data === undefined || reply.data === null ? null : (asMap(reply.data) ?? undefined);
-    const result = await recordCall(shop, 'GET', '/User/logout', data, FAILED, { onFail: 'error' });
-    if (result === FAILED) return null;
+  static async logout(): Promise<boolean> {
+    const done: ResultOf<true> = (reply) =>
+      reply.data === undefined || reply.data === null || asMap(reply.data) ? true : undefined;
+    if (!(await recordCall(shop, 'GET', '/User/logout', done, false, { onFail: 'error' }))) return false;
     for (const key of SHOP_SESSION_KEYS) await Storage.remove(key);
-    return result;
+    return true;
   }
 
-  /** Sends an SMS code (purpose 3 registration, 4 binding a relative); "data", or null. */
-  static sendsms(phone: string, purpose: number): Promise<JsonMap | null> {
-    return recordCall(shop, 'GET', '/User/sendsms', mapOf, null, {
+  /** Sends an SMS code (purpose 3 registration, 4 binding a relative); true once the server answered with its "data" object. */
+  static sendsms(phone: string, purpose: number): Promise<boolean> {
+    return recordCall(shop, 'GET', '/User/sendsms', withMap, false, {
       query: { phone, mock: 2, type: purpose },
       onFail: 'error',
     });

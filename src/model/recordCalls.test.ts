@@ -150,8 +150,8 @@ const CASES: CallCase[] = [
     body: { username: '王医生' },
     test: 'shop',
     data: { id: 7 },
-    result: { id: 7 },
-    failure: null,
+    result: true,
+    failure: false,
     shows: 'error',
   },
   {
@@ -161,8 +161,8 @@ const CASES: CallCase[] = [
     url: '/shop/User/logout',
     test: 'shop',
     data: { ok: 1 },
-    result: { ok: 1 },
-    failure: null,
+    result: true,
+    failure: false,
     shows: 'error',
   },
   {
@@ -172,8 +172,8 @@ const CASES: CallCase[] = [
     url: '/shop/User/sendsms?phone=138%200000%261&mock=2&type=3',
     test: 'shop',
     data: {},
-    result: {},
-    failure: null,
+    result: true,
+    failure: false,
     shows: 'error',
   },
   {
@@ -874,6 +874,10 @@ describe('success replies of the wrong kind', () => {
   it.each([
     ['UserModel.getInfo', () => UserModel.getInfo(), { code: 0, data: [] }, null],
     ['UserModel.setPassword', () => UserModel.setPassword('x'), { code: 0, data: 'true' }, false],
+    ['UserModel.setInfo', () => UserModel.setInfo({}), { code: 0, data: [] }, false],
+    ['UserModel.sendsms', () => UserModel.sendsms('1', 3), { code: 0, data: 'sent' }, false],
+    ['UserModel.logout (no answer: done)', () => UserModel.logout(), { code: 0 }, true],
+    ['UserModel.logout', () => UserModel.logout(), { code: 0, data: 'bye' }, false],
     [
       'UserModel.getDocListByNurseSell',
       () => UserModel.getDocListByNurseSell({}),

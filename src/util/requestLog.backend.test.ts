@@ -42,10 +42,7 @@ describe('request log of real calls', () => {
       const access = await Storage.get(StorageKey.accessToken);
       expect(access).not.toBe(firstAccess);
 
-      const read = (await SystemApi.idcardOCR({ frontPicture: CARD_PICTURE, backPicture: '' })) as Record<
-        string,
-        unknown
-      > | null;
+      const read = await SystemApi.idcardOCR({ frontPicture: CARD_PICTURE, backPicture: '' });
       await SystemApi.mobileCheck({ name: '张三', cardNo: CARD_NO, phone: DOCTOR });
       await InsPatientApi.findUser(CARD_NO, '13900000000', YB_CARD);
       await LoginApi.loginByScanCode(SCAN_CODE, String(access));
@@ -53,8 +50,7 @@ describe('request log of real calls', () => {
       for (const value of [firstAccess, firstRefresh, access, await Storage.get(StorageKey.refreshToken)]) {
         if (typeof value === 'string' && value !== '') secrets.push(value);
       }
-      for (const key of ['ocrName', 'ocrCardNo'])
-        if (typeof read?.[key] === 'string') secrets.push(read[key] as string);
+      for (const value of [read?.ocrName, read?.ocrCardNo]) if (value) secrets.push(value);
     } finally {
       output.stop();
     }

@@ -18,7 +18,9 @@ const views = vi.hoisted(() => ({
   capture: vi.fn(async (): Promise<Blob | null> => null),
   cropSquare: vi.fn(async (image: Blob): Promise<Blob | null> => image),
 }));
-const upload = vi.hoisted(() => vi.fn(async (_file: Blob, _name?: string): Promise<unknown> => 'https://files/a.jpg'));
+const upload = vi.hoisted(() =>
+  vi.fn(async (_file: Blob, _name?: string): Promise<string | null> => 'https://files/a.jpg'),
+);
 const dlg = recordDialogs();
 dlg.showConfirm.mockImplementation(async (): Promise<boolean | null> => true);
 vi.mock('./ImagePickerViews', () => ({ imagePickerViews: views }));

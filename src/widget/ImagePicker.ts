@@ -113,7 +113,7 @@ export async function takePhotoOutcome(source: number, options: { cropper?: bool
       name = name.replace(/\.[^.]*$/, '') + '_crop.jpg';
     }
     const address = await SystemApi.uploadFile(file, name);
-    return typeof address === 'string' && address !== '' ? { address } : 'failed';
+    return address ? { address } : 'failed';
   } catch (e) {
     logger.warning('takePhoto failed:', e instanceof Error ? e.message : String(e));
     return 'failed';

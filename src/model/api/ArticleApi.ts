@@ -185,7 +185,7 @@ export class ArticleApi {
    * Uploads a picture: up to 2,048,000 bytes as it is, a larger one recompressed as JPEG
    * first. Gives the stored file's address, or null.
    */
-  static async upload(file: UploadFile): Promise<unknown> {
+  static async upload(file: UploadFile): Promise<string | null> {
     if (file.size <= UPLOAD_AS_IS_BYTES) return SystemApi.uploadFile(file);
     const compressed = await imageCompressor()
       .compressJpeg(file, uploadQuality(file.size))

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../server/start';
+import { KivoRestV2 } from '@/util/KivoRestV2';
 import { freshApp } from '@/util/requestTesting';
 import { LoginApi } from './LoginApi';
 import { SystemApi } from './SystemApi';
@@ -58,10 +59,7 @@ describe('SystemApi messages', () => {
     expect(list.length).toBeGreaterThan(0);
     const unread = await SystemApi.notReadCount();
     const message = list.find((m) => m.readFlag === 0);
-    expect(await SystemApi.messageDetails(message?.id ?? null)).toMatchObject({
-      id: message?.id,
-      title: expect.any(String),
-    });
+    expect(await SystemApi.messageDetails(message?.id ?? null)).toBe(true);
     expect(await SystemApi.notReadCount()).toBe(unread - 1);
   });
 });
@@ -71,6 +69,10 @@ describe('SystemApi files and checks', () => {
     const url = await SystemApi.uploadFile(new File(['cert-image'], 'cert.jpg', { type: 'image/jpeg' }));
     expect(typeof url).toBe('string');
     expect(await (await fetch(String(url))).text()).toBe('cert-image');
+    // A reply without a text address is no upload.
+    const notText = vi.spyOn(KivoRestV2, 'upload').mockResolvedValueOnce({ code: 0, data: { url } });
+    expect(await SystemApi.uploadFile(new File(['x'], 'x.jpg'))).toBeNull();
+    notText.mockRestore();
   });
 
   it.each([
@@ -90,7 +92,7 @@ describe('SystemApi files and checks', () => {
 
 describe('SystemApi dictionaries', () => {
   it.each(['measure_mark', 'tenant_level'])('reads the entries of "%s"', async (type) => {
-    const entries = (await SystemApi.getSystemDictDatas(type)) as { label: string; value: string }[];
+    const entries = (await SystemApi.getSystemDictDatas(type)) ?? [];
     expect(entries.length).toBeGreaterThan(0);
     expect(entries[0]).toMatchObject({ label: expect.any(String), value: expect.any(String) });
   });

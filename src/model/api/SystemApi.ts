@@ -1,6 +1,8 @@
 import { getWebHost } from '@/config/base_config';
+import { DictEntryModel } from '@/model/config/DictEntryModel';
 import { asMap, listOf, type JsonMap } from '@/model/json';
 import { SystemMessageModel } from '@/model/SystemMessageModel';
+import { IdCardReadingModel } from '@/model/system/IdCardReadingModel';
 import { VersionRecordModel } from '@/model/system/VersionRecordModel';
 import { KivoRestV2 } from '@/util/KivoRestV2';
 import type { UploadFile } from '@/util/rest';
@@ -18,8 +20,9 @@ const RESET_PASSWORD_SCENE = 22;
 /** System services of the V2 back end shared by many screens. */
 export class SystemApi {
   /** Reads an identity card from {"frontPicture": Base64, "backPicture": ""}. */
-  static idcardOCR(body: JsonMap): Promise<unknown> {
-    return v2.read('POST', '/admin-api/system/realName/realIDCardOCR', { body, onFail: 'error' });
+  static async idcardOCR(body: JsonMap): Promise<IdCardReadingModel | null> {
+    const reading = asMap(await v2.read('POST', '/admin-api/system/realName/realIDCardOCR', { body, onFail: 'error' }));
+    return reading ? IdCardReadingModel.fromJson(reading) : null;
   }
 
   /** The usage log sent once per start; its answer changes nothing. */
@@ -37,8 +40,9 @@ export class SystemApi {
     return listOf(list, SystemMessageModel.fromJson);
   }
 
-  static messageDetails(id: string | number | null): Promise<unknown> {
-    return v2.read('GET', '/admin-api/member/app-message/get', { query: { id } });
+  /** Asks for a message, which marks it read; true when the server answered. */
+  static messageDetails(id: string | number | null): Promise<boolean> {
+    return v2.write('GET', '/admin-api/member/app-message/get', { query: { id } });
   }
 
   /** Real-name check of {"name", "cardNo", "phone"}. */
@@ -71,16 +75,20 @@ export class SystemApi {
   }
 
   /** The entries ("label", "value") of a dictionary such as "measure_mark" or "tenant_level". */
-  static getSystemDictDatas(dictType: string): Promise<unknown> {
-    return v2.read('GET', '/admin-api/system/dict-data/list-all-simple', { query: { dictType } });
+  static async getSystemDictDatas(dictType: string): Promise<DictEntryModel[] | null> {
+    const list = await v2.read('GET', '/admin-api/system/dict-data/list-all-simple', { query: { dictType } });
+    return listOf(list, DictEntryModel.fromJson);
   }
 
-  /** Uploads a file; the reply's "data" (the file's address) whatever its code, null without a reply. */
-  static async uploadFile(file: UploadFile, name = file.name ?? 'file'): Promise<unknown> {
+  /**
+   * Uploads a file; the reply's text "data" (the file's address) whatever its code, null without
+   * a reply or a text.
+   */
+  static async uploadFile(file: UploadFile, name = file.name ?? 'file'): Promise<string | null> {
     const form = new FormData();
     form.append('file', file, name);
-    const reply = asMap(await KivoRestV2.upload('/app-api/infra/file/upload', form));
-    return reply ? (reply.data ?? null) : null;
+    const data = asMap(await KivoRestV2.upload('/app-api/infra/file/upload', form))?.data;
+    return typeof data === 'string' ? data : null;
   }
 
   /** The version record of the maker's web host (the start-up check on Android). */

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startServer, type RunningServer } from '../../../server/start';
 import { freshApp } from '@/util/requestTesting';
 import { Storage, StorageKey, storageWritesSettled } from '@/util/storage';
+import { AccountModel } from '@/model/system/AccountModel';
 import { LoginApi } from './LoginApi';
 import { UserApi } from './UserApi';
 import { recordDialogs } from '@/util/page/recordingPage';
@@ -67,7 +68,7 @@ describe('UserApi.getUserDetail', () => {
 
   it('sends an update back and reads it again', async () => {
     const record = await UserApi.getUserDetail(1, { isSelf: false });
-    expect(await UserApi.updateUserDetail({ ...record, specialty: '糖尿病足' })).toBe(true);
+    expect(await UserApi.updateUserDetail(record!, { specialty: '糖尿病足' })).toBe(true);
     expect(await UserApi.getUserDetail(1, { isSelf: false })).toMatchObject({ specialty: '糖尿病足' });
   });
 });
@@ -75,7 +76,15 @@ describe('UserApi.getUserDetail', () => {
 describe('UserApi.saveUserInfo', () => {
   it('fills absent and odd values with empty ones and replaces the previous roles with an empty list', async () => {
     await Storage.saveStringList(['super_admin']);
-    await UserApi.saveUserInfo({ nickname: 5, dept: { id: 12, name: '内分泌科' }, roleCodeList: [], crmSaleId: 88 });
+    const record = AccountModel.fromJson({
+      nickname: 5,
+      avatar: true,
+      tenant: '岚禾',
+      dept: { id: 12, name: '内分泌科' },
+      roleCodeList: [],
+      crmSaleId: 88,
+    });
+    await UserApi.saveUserInfo(record);
     expect(await accountKeys()).toEqual({
       current_user_name: '5',
       current_user_avatar: '',

@@ -1,7 +1,7 @@
 import { shop } from '../api/apiCall';
 import { asMap, readList, type JsonMap } from '../json';
 import { f, readerOf, record } from '../record';
-import { dataOf, recordCall } from '../recordCall';
+import { done, recordCall } from '../recordCall';
 
 /** One advertisement picture of the shop. */
 export class AdImgModel extends record({
@@ -33,8 +33,8 @@ export class AdImgModel extends record({
   }
 
   /** Reports that the user opened or closed a pop-up; a refusal shows its message. */
-  static setAdVisit(id: number, action: 'open' | 'close'): Promise<unknown> {
-    return recordCall(shop, 'GET', `/Sys/adVisit/id/${id}/action/${action}`, dataOf, null, { onFail: 'error' });
+  static setAdVisit(id: number, action: 'open' | 'close'): Promise<boolean> {
+    return recordCall(shop, 'GET', `/Sys/adVisit/id/${id}/action/${action}`, done, false, { onFail: 'error' });
   }
 }
 

@@ -72,11 +72,19 @@ describe('order calls', () => {
     ['a refused read', () => OrderModel.getInfo(3), { code: -1, message: '订单不存在' }, null, false],
     [
       'Alipay payment data',
-      () => OrderModel.toPay(3, 2),
+      async () => (await OrderModel.toPay(3, 2))?.orderText,
       { code: 0, data: 'app_id=1&sign=x' },
       'app_id=1&sign=x',
       false,
     ],
+    [
+      'WeChat payment data, a member of another type read as nothing',
+      async () => (await OrderModel.toPay(3, 8))?.wechat?.toJson(),
+      { code: 0, data: { appid: 'wx', prepayid: 'p1', timestamp: 1700000000, extra: 1 } },
+      { appid: 'wx', partnerid: null, prepayid: 'p1', package: null, noncestr: null, timestamp: null, sign: null },
+      false,
+    ],
+    ['payment data of neither kind', () => OrderModel.toPay(3, 8), { code: 0, data: 7 }, null, false],
   ] as const)('%s', async (_what, call, body, result, toasted) => {
     reply = { body };
     expect(await call()).toEqual(result);
@@ -85,7 +93,7 @@ describe('order calls', () => {
 
   it('sends a recharge in yuan with the fixed keys', async () => {
     reply = { body: { code: 0, data: 'order-text' } };
-    expect(await PaymentTypeModel.recharge(50000, 2)).toBe('order-text');
+    expect((await PaymentTypeModel.recharge(50000, 2))?.orderText).toBe('order-text');
     expect(JSON.parse(stub.requests.at(-1)!.body)).toEqual({
       from: 'APP',
       pay_type: 2,

@@ -3,6 +3,7 @@ import { asMap, type JsonMap, type JsonValue } from '../json';
 import { f, readerOf, record } from '../record';
 import { done, listAt, recordCall, recordOf, type ResultOf } from '../recordCall';
 import { AddressModel } from './AddressModel';
+import { PaymentDataModel } from './PaymentDataModel';
 import { GoodsModel } from './GoodsModel';
 import { OrderPreviewModel } from './OrderPreviewModel';
 
@@ -152,7 +153,7 @@ export class OrderModel extends record({
   }
 
   /** The payment data of the order for a pay type: a map (balance, WeChat) or Alipay's order text. */
-  static toPay(id: number, type: number): Promise<JsonMap | string | null> {
+  static toPay(id: number, type: number): Promise<PaymentDataModel | null> {
     const path = `/Order/toPay/id/${id}/type/${type}`;
     return recordCall(shop, 'GET', path, payData, null, {
       onFail: 'error',
@@ -225,8 +226,7 @@ const previewData: ResultOf<OrderPreviewModel> = (reply) => {
   return data ? OrderPreviewModel.fromJson(data) : undefined;
 };
 
-const payData: ResultOf<JsonMap | string> = (reply) =>
-  typeof reply.data === 'string' ? reply.data : (asMap(reply.data) ?? undefined);
+const payData: ResultOf<PaymentDataModel> = (reply) => PaymentDataModel.of(reply.data);
 
 function write(method: 'POST' | 'PUT', path: string, body?: JsonMap | object): Promise<OrderModel | null> {
   return recordCall(shop, method, path, recordOf(OrderModel.fromJson), null, { body, onFail: 'error', strict: true });

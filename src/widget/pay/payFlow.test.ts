@@ -116,7 +116,7 @@ describe('the pay flow', () => {
     expect(page.navigated[0]!.arguments).toEqual({ oid: short, res: 0 });
 
     const text = await PaymentTypeModel.recharge(5000, 2);
-    await simulation('alipay').pay(text as string);
+    await simulation('alipay').pay(text!.orderText!);
     const id = await newOrder();
     const second = recordingPage();
     const hostEvents = vi.spyOn(Divava, 'sendEvent');

@@ -139,7 +139,7 @@ export async function onToPay(
   }
   logger.info('[onToPay]OrderModel.toPay success');
   if (code === 3) {
-    const trade = typeof data === 'string' ? null : WalletTradeModel.fromJson(data);
+    const trade = data.trade;
     if (!trade || !(await (options.views ?? appPayViews).confirmWallet(trade))) {
       await attempt.showResult('failed');
       return false;
@@ -149,13 +149,14 @@ export async function onToPay(
   }
   if (code === 8) {
     logger.info('[onToPay] PaymentType.WECHAT start...');
-    if (typeof data === 'string') {
+    const request = data.wechat;
+    if (!request) {
       await attempt.showResult('failed');
       return false;
     }
     let taken: boolean;
     try {
-      taken = await Wechat.pay(data, (paid) => void attempt.wechatAnswered(paid));
+      taken = await Wechat.pay(request.toJson(), (paid) => void attempt.wechatAnswered(paid));
     } catch (e) {
       logger.warning('[onToPay] WeChat refused the payment data', e instanceof Error ? e.message : String(e));
       await attempt.showResult('failed');
@@ -169,10 +170,11 @@ export async function onToPay(
   logger.info('[onToPay] PaymentType.ALIPAY start...');
   let outcome: PayOutcome = 'failed';
   try {
-    if (typeof data !== 'string') throw new Error('the order text is missing');
+    const orderText = data.orderText;
+    if (orderText === null) throw new Error('the order text is missing');
     if ((await platform.deviceInfo.getInfo()).platform === 'IOS')
       await platform.alipay.setScheme('com.tovenik.kivo.medical');
-    const result = await platform.alipay.pay(data);
+    const result = await platform.alipay.pay(orderText);
     logger.info('[onToPay]支付宝开始完成 ' + result.memo + ', resultStatus=' + result.resultStatus);
     // "8000": Alipay is still processing; the back end decides.
     outcome = result.resultStatus === '9000' ? 'paid' : result.resultStatus === '8000' ? 'pending' : 'failed';

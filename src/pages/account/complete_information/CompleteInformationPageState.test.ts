@@ -58,7 +58,7 @@ describe('CompleteInformationPageState', () => {
     state.setBirthday(new Date(1980, 0, 2));
     state.setCardNo(CARD_NO);
     if (key === 'cardNo') state.setCardNo('');
-    else state.record![key] = '';
+    else state.record = state.record!.withValues({ [key]: '' });
     server().clearWrites();
     expect(await state.onNext()).toBe(false);
     expect(toast.mock.calls).toEqual([[message]]);

@@ -1,6 +1,7 @@
 import { SystemApi } from '@/model/api/SystemApi';
 import { UserApi } from '@/model/api/UserApi';
-import { asMap, textOf, type JsonMap } from '@/model/json';
+import { asMap, type JsonMap } from '@/model/json';
+import type { AccountModel } from '@/model/system/AccountModel';
 import { closeFocus } from '@/util/common';
 import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
@@ -22,7 +23,7 @@ const CARD_NO_LENGTH = 18;
 export class CompleteInformationPageState extends RouteState {
   userId: string | null = null;
   role: string | null = null;
-  record: JsonMap | null = null;
+  record: AccountModel | null = null;
   cardNoText = '';
   certNoText = '';
   submitting = false;
@@ -45,20 +46,25 @@ export class CompleteInformationPageState extends RouteState {
     const record = await UserApi.getUserDetail(this.userId, { isSelf: false });
     if (!record) return;
     this.record = record;
-    this.cardNoText = textOf(record.cardNo);
-    this.certNoText = textOf(record.certId);
+    this.cardNoText = record.cardNo ?? '';
+    this.certNoText = record.certId ?? '';
   }
 
-  field(key: string): string {
-    return textOf(this.record?.[key]);
+  field(key: 'avatar' | 'username' | 'birthday' | 'mobile'): string {
+    return this.record?.[key] ?? '';
   }
 
   get hasCertImage(): boolean {
     return !isEmpty(this.record?.certImage);
   }
 
+  /** Writes `values` over the record; they go back with it. */
+  private edit(values: JsonMap): void {
+    if (this.record) this.record = this.record.withValues(values);
+  }
+
   setSex(code: 1 | 2): void {
-    if (this.record) this.record.sex = code;
+    this.edit({ sex: code });
   }
 
   birthdayRange(now = clockDate()): DayRange {
@@ -66,18 +72,16 @@ export class CompleteInformationPageState extends RouteState {
   }
 
   setBirthday(date: Date): void {
-    if (this.record) this.record.birthday = dayText(date);
+    this.edit({ birthday: dayText(date) });
   }
 
   /** The name dialog; its text becomes "username". */
   editName(): void {
-    void this.page.dialogs.showInputDilaog(
-      '姓名',
-      (name) => {
-        if (this.record) this.record.username = name;
-      },
-      { defaultText: this.field('username'), hintText: '请输入真实姓名', keyboardType: 'text' },
-    );
+    void this.page.dialogs.showInputDilaog('姓名', (name) => this.edit({ username: name }), {
+      defaultText: this.field('username'),
+      hintText: '请输入真实姓名',
+      keyboardType: 'text',
+    });
   }
 
   /** The identity-card field: at most 20 characters; the keyboard closes at 18. */
@@ -93,9 +97,7 @@ export class CompleteInformationPageState extends RouteState {
 
   /** The photo taken becomes "avatar". */
   pickAvatar(): void {
-    pickAvatar(this.page.loading, (address) => {
-      if (this.record) this.record.avatar = address;
-    });
+    pickAvatar(this.page.loading, (address) => this.edit({ avatar: address }));
   }
 
   /** The certificate row: the upload page without an image, else the image. */
@@ -112,7 +114,7 @@ export class CompleteInformationPageState extends RouteState {
         arguments: { userId: this.userId, type: '0', isUpdate: 'false', role: String(this.role) },
       }),
     );
-    if (result && result.refresh === true && this.record) this.record.certImage = result.certImage ?? null;
+    if (result && result.refresh === true) this.edit({ certImage: result.certImage ?? null });
   }
 
   /**
@@ -121,10 +123,9 @@ export class CompleteInformationPageState extends RouteState {
    * a refusal shows the server's message and keeps every entry.
    */
   async onNext(): Promise<boolean | undefined> {
+    if (!this.record || this.submitting) return false;
+    this.edit({ cardNo: this.cardNoText, certNo: this.certNoText });
     const record = this.record;
-    if (!record || this.submitting) return false;
-    record.cardNo = this.cardNoText;
-    record.certNo = this.certNoText;
     if (isEmpty(record.username)) return this.stop('请输入姓名');
     if (isEmpty(record.sex)) return this.stop('请填写性别');
     if (isEmpty(record.birthday)) return this.stop('请填写生日');
@@ -135,7 +136,7 @@ export class CompleteInformationPageState extends RouteState {
         cardNo: record.cardNo,
         phone: record.mobile ?? null,
       });
-      return checked && (await UserApi.updateUserDetail(record, 'error'));
+      return checked && (await UserApi.updateUserDetail(record, {}, 'error'));
     });
     if (!written) return false;
     await this.page.navigation.pop({ refreshParent: true });

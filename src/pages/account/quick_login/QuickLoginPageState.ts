@@ -84,7 +84,7 @@ export class QuickLoginPageState extends RouteState {
       this.page.dialogs.showError(NOT_SIGNED_IN);
       return false;
     }
-    if (typeof account.mobile === 'string' && account.mobile !== '') this.shownNumber = maskPhone(account.mobile);
+    if (account.mobile) this.shownNumber = maskPhone(account.mobile);
     this.confirmed = true;
     return true;
   }

@@ -32,7 +32,7 @@ export class RegisterPageState extends SmsCodeFormState {
 
   /** Asks the shop back end for a registration code. */
   protected override async requestCode(): Promise<boolean> {
-    return (await UserModel.sendsms(this.phone, REGISTRATION)) !== null;
+    return UserModel.sendsms(this.phone, REGISTRATION);
   }
 
   /** "确定": the checks, the registration, then the first password in this page's place. */

@@ -2,6 +2,7 @@ import { isNurseRole, isSaleRole } from '@/config/ConfigurationCheck';
 import { MonitorApi } from '@/model/api/MonitorApi';
 import { UserApi } from '@/model/api/UserApi';
 import { textOf, type JsonMap } from '@/model/json';
+import type { AccountModel } from '@/model/system/AccountModel';
 import type { MonitorContentModel } from '@/model/monitor/MonitorModels';
 import { underOverlay } from '@/util/page/busy';
 import { Storage, StorageKey } from '@/util/storage';
@@ -17,11 +18,11 @@ export async function monitorRole(): Promise<6 | 3 | 2> {
 }
 
 /** The monitor sign-in body: the account record with the role, the code and the two token keys. */
-export async function monitorLoginBody(account: JsonMap, code: string): Promise<JsonMap> {
+export async function monitorLoginBody(account: AccountModel, code: string): Promise<JsonMap> {
   const role = await monitorRole();
   const tokenExpiresTime = textOf(await Storage.get(StorageKey.tokenExpiresTime));
   const accessToken = textOf(await Storage.get(StorageKey.accessToken));
-  return { ...account, role, code, tokenExpiresTime, accessToken, token: accessToken };
+  return { ...account.toJson(), role, code, tokenExpiresTime, accessToken, token: accessToken };
 }
 
 /** The monitor screen's QR sign-in: sign in with the own account, then choose what the screen shows. */

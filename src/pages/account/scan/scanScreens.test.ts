@@ -8,6 +8,7 @@ import { freshApp } from '@/util/requestTesting';
 import { Storage, StorageKey } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { ConfirmLoginFromQRCodePageState } from './ConfirmLoginFromQRCodePageState';
+import { AccountModel } from '@/model/system/AccountModel';
 import { ConfirmLoginMonitorFromQRCodePageState, monitorLoginBody } from './ConfirmLoginMonitorFromQRCodePageState';
 import { EMPTY_CONTENT, JOIN_QUESTION, ScannerResultPageState } from './ScannerResultPageState';
 import { UserQRCodePageState } from './UserQRCodePageState';
@@ -162,7 +163,7 @@ describe('the monitor confirmation', () => {
     const page = recordingPage();
     const state = new ConfirmLoginMonitorFromQRCodePageState(params(result.state.screen!.params), page);
     const account = { id: 2, nickname: '陈静' };
-    const body = await monitorLoginBody(account, 'c');
+    const body = await monitorLoginBody(AccountModel.fromJson(account), 'c');
     expect(body).toMatchObject({ ...account, role: 6, code: 'c' });
     expect(body.token).toBe(body.accessToken);
     expect(body.tokenExpiresTime).toBe(String(await Storage.get(StorageKey.tokenExpiresTime)));

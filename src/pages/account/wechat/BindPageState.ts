@@ -1,5 +1,6 @@
 import { UserApi } from '@/model/api/UserApi';
-import { asMap, textOf, type JsonMap } from '@/model/json';
+import { asMap, textOf } from '@/model/json';
+import { AccountModel } from '@/model/system/AccountModel';
 import { UserModel } from '@/model/UserModel';
 import { Wechat, type WechatAuthEnd, type WechatTokenMap } from '@/third/Wechat';
 import { EventType } from '@/util/event/EventType';
@@ -38,7 +39,7 @@ const isEmptyToken = (value: unknown) => {
  */
 export class BindPageState extends RouteState {
   /** The account the opener handed over (the "我的" tab), else the one read here. */
-  account: JsonMap | UserModel | null;
+  account: AccountModel | UserModel | null;
   /** WeChat's profile once the binding went through: the success view. */
   wxUser: Record<string, unknown> | null = null;
   /** Why the flow stopped, while it waits for "重试". */
@@ -46,7 +47,8 @@ export class BindPageState extends RouteState {
 
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
-    this.account = asMap(params.getMap().account);
+    const account = asMap(params.getMap().account);
+    this.account = account ? AccountModel.fromJson(account) : null;
   }
 
   override initState(): void {

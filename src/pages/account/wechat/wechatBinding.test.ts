@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defaultAvatar } from '@/config/base_config';
 import { UserApi } from '@/model/api/UserApi';
+import { WeixinInfoModel } from '@/model/system/WeixinInfoModel';
 import { signInAs, useSignedInBackend, writesTo } from '@/model/records.testing';
 import { simulation } from '@/platform';
 import { Wechat } from '@/third/Wechat';
@@ -77,7 +78,7 @@ describe('unbinding WeChat', () => {
     ['absent keys', {}, ['default', '', UNKNOWN]],
     ['a "createTime" of 0', { createTime: 0 }, ['default', '', new Date(0).toLocaleDateString('sv-SE')]],
   ])('shows %s', (_name, info, [avatar, nickname, date]) => {
-    const texts = unbindingTexts(info);
+    const texts = unbindingTexts(WeixinInfoModel.fromJson(info));
     // The default picture's host is known only once the test's back end runs.
     expect([texts.avatar, texts.nickname, texts.date]).toEqual([
       avatar === 'default' ? defaultAvatar() : avatar,
@@ -88,13 +89,13 @@ describe('unbinding WeChat', () => {
 
   it('says "解绑成功" only after the back end took it', async () => {
     const dialogs = { toast: vi.fn() };
-    expect(await unbindWechat({}, dialogs, async () => false)).toBe(false);
+    expect(await unbindWechat(null, dialogs, async () => false)).toBe(false);
     expect(dialogs.toast).not.toHaveBeenCalled();
-    expect(await unbindWechat({}, dialogs, async () => true)).toBe(true);
+    expect(await unbindWechat(null, dialogs, async () => true)).toBe(true);
     expect(dialogs.toast).toHaveBeenLastCalledWith('解绑成功');
     await Storage.save(StorageKey.accessToken, 'expired');
     await Storage.save(StorageKey.refreshToken, 'expired');
-    expect(await unbindWechat({}, dialogs, async () => true)).toBe(false);
+    expect(await unbindWechat(null, dialogs, async () => true)).toBe(false);
     expect(dialogs.toast).toHaveBeenLastCalledWith('解绑失败');
   });
 });

@@ -1,6 +1,8 @@
 import { defaultAvatar } from '@/config/base_config';
 import { UserApi } from '@/model/api/UserApi';
-import { asMap, textOf, type JsonMap } from '@/model/json';
+import { textOf } from '@/model/json';
+import type { AccountModel } from '@/model/system/AccountModel';
+import type { WeixinInfoModel } from '@/model/system/WeixinInfoModel';
 import { milliseconds2DateString } from '@/util/date_text';
 import { pushUnrouted } from '@/pages/router/embeddedPage';
 import type { PageDialogs } from '@/util/page/PageContext';
@@ -13,28 +15,28 @@ export interface UnbindingTexts {
   date: string;
 }
 
-const isBlank = (value: unknown) => value === null || textOf(value) === '';
+const isBlank = (value: unknown) => value === null || value === undefined || textOf(value) === '';
 
 /** What the unbinding dialog shows of the bound WeChat account; a "createTime" of 0 is a real date. */
-export function unbindingTexts(weixinInfo: unknown): UnbindingTexts {
-  const info = asMap(weixinInfo) ?? {};
-  const avatar = isBlank(info.headimgurl) ? defaultAvatar() : textOf(info.headimgurl);
-  const nickname = !('nickname' in info) ? '' : isBlank(info.nickname) ? UNKNOWN : textOf(info.nickname);
-  const time = info.createTime;
+export function unbindingTexts(info: WeixinInfoModel | null): UnbindingTexts {
+  const avatar = isBlank(info?.headimgurl) ? defaultAvatar() : textOf(info?.headimgurl);
+  const given = info?.nickname;
+  const nickname = given === undefined ? '' : isBlank(given) ? UNKNOWN : textOf(given);
+  const time = info?.createTime;
   const date =
     isBlank(time) || !Number.isFinite(Number(time)) ? UNKNOWN : milliseconds2DateString(Number(time), 'yyyy-MM-dd');
   return { avatar, nickname, date };
 }
 
 /** Shows the unbinding dialog for the account's "weixinInfo"; true for "解绑", false for "关闭" or none. */
-export async function askUnbinding(weixinInfo: JsonMap | null): Promise<boolean> {
+export async function askUnbinding(weixinInfo: WeixinInfoModel | null): Promise<boolean> {
   const [{ presentDialog }, { default: WechatUnbindingPage }] = await Promise.all([
     import('@/pages/shell/app_dialogs/presentDialog'),
     import('./WechatUnbindingPage.vue'),
   ]);
   const answer = await presentDialog<boolean>(
     WechatUnbindingPage,
-    { weixinInfo: weixinInfo ?? {} },
+    { weixinInfo },
     { width: '65%', radius: 'calc(20 * var(--dp))' },
   );
   return answer === true;
@@ -45,9 +47,9 @@ export async function askUnbinding(weixinInfo: JsonMap | null): Promise<boolean>
  * True when the account is no longer bound (the caller reloads it).
  */
 export async function unbindWechat(
-  weixinInfo: JsonMap | null,
+  weixinInfo: WeixinInfoModel | null,
   dialogs: Pick<PageDialogs, 'toast'>,
-  ask: (info: JsonMap | null) => Promise<boolean> = askUnbinding,
+  ask: (info: WeixinInfoModel | null) => Promise<boolean> = askUnbinding,
 ): Promise<boolean> {
   if (!(await ask(weixinInfo))) return false;
   const done = await UserApi.unbindWeChat();
@@ -56,6 +58,6 @@ export async function unbindWechat(
 }
 
 /** The "我的" tab's binding: the binding page pushed with the account it already holds. */
-export function openBindPage(account: JsonMap): Promise<unknown> {
-  return pushUnrouted('BindPage', () => import('./BindPage.vue'), { account });
+export function openBindPage(account: AccountModel): Promise<unknown> {
+  return pushUnrouted('BindPage', () => import('./BindPage.vue'), { account: account.toJson() });
 }

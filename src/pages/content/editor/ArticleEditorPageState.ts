@@ -1,5 +1,5 @@
 import { ArticleApi } from '@/model/api/ArticleApi';
-import { asText, textOf } from '@/model/json';
+import { textOf } from '@/model/json';
 import { platform } from '@/platform';
 import { ToHtml } from '@/util/richtext/ToHtml';
 import type { DeltaDocument, DeltaOp } from '@/util/richtext/types';
@@ -108,7 +108,7 @@ export class ArticleEditorPageState extends RouteState {
 
   private async upload(file: File): Promise<string | null> {
     try {
-      return asText(await ArticleApi.upload(file)) || null;
+      return (await ArticleApi.upload(file)) || null;
     } catch {
       return null;
     }

@@ -36,7 +36,7 @@ export class PictureSlot {
   async upload(): Promise<string | null> {
     if (!this.file) return this.address;
     const answer = await ArticleApi.upload(this.file).catch(() => null);
-    return typeof answer === 'string' && answer !== '' ? answer : null;
+    return answer || null;
   }
 
   private drop(): void {

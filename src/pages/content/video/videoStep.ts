@@ -1,5 +1,4 @@
 import { SystemApi } from '@/model/api/SystemApi';
-import { asText } from '@/model/json';
 import { FFMpegHelper } from '@/util/FFMpegHelper';
 import { FFMpegUtil } from '@/util/FFMpegUtil';
 
@@ -72,6 +71,5 @@ export function videoSizeRefusal(bytes: number): string | null {
 
 /** Uploads the video as it is (never recompressed as a picture); its address, or null. */
 export async function uploadVideo(video: Blob, name = 'video.mp4'): Promise<string | null> {
-  const address = asText(await SystemApi.uploadFile(video, name));
-  return address ? address : null;
+  return (await SystemApi.uploadFile(video, name)) || null;
 }

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '@/model/json';
 import { AddressModel } from '@/model/shop/AddressModel';
 import { OrderModel } from '@/model/shop/OrderModel';
 import { useSignedInBackend } from '@/model/records.testing';
@@ -26,7 +25,7 @@ async function receivedOrder(): Promise<{ id: number; line: number }> {
   }
   const preview = await OrderModel.preview({ order_method: 1, goods: [{ goods_id: 5, goods_spec_id: 0, num: 3 }] });
   const order = (await OrderModel.submit(preview!.request()))!;
-  const pay = (await OrderModel.toPay(order.id!, 8)) as JsonMap;
+  const pay = (await OrderModel.toPay(order.id!, 8))!.wechat!;
   // Paid as the WeChat stand-in takes a payment the user confirmed.
   await fetch(`${server().url}/wxapi/pay/confirm`, {
     method: 'POST',

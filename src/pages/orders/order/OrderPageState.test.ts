@@ -25,7 +25,7 @@ async function paidOrder(): Promise<number> {
   }
   const preview = await OrderModel.preview({ order_method: 1, goods: [{ goods_id: 4, goods_spec_id: 0, num: 1 }] });
   const order = await OrderModel.submit(preview!.request());
-  const pay = (await OrderModel.toPay(order!.id!, 8)) as Record<string, unknown>;
+  const pay = (await OrderModel.toPay(order!.id!, 8))!.wechat!;
   // Paid as the WeChat stand-in takes a payment the user confirmed.
   await fetch(`${server().url}/wxapi/pay/confirm`, {
     method: 'POST',

@@ -171,7 +171,7 @@ describe('the pay result', () => {
     const state = await opened();
     await state.onSubmit();
     const id = state.orderId;
-    if (status === 2) await simulation('alipay').pay((await OrderModel.toPay(id, 2)) as string);
+    if (status === 2) await simulation('alipay').pay((await OrderModel.toPay(id, 2))!.orderText!);
     const result = new PayResultPageState(new ParamWidget({ param: { oid: id, ...args } }), recordingPage());
     result.initState();
     await vi.waitFor(() => expect(result.order.status).toBe('ready'));

@@ -71,8 +71,9 @@ export class RechargePageState extends RouteState {
     if (this.payType === 2) {
       let paid = false;
       try {
-        if (typeof data !== 'string') throw new Error('no order text');
-        const result = await platform.alipay.pay(data);
+        const orderText = data?.orderText;
+        if (orderText === null || orderText === undefined) throw new Error('no order text');
+        const result = await platform.alipay.pay(orderText);
         paid = result.resultStatus === '9000' || result.resultStatus === '8000';
       } catch {
         paid = false;
@@ -80,11 +81,14 @@ export class RechargePageState extends RouteState {
       await this.showPayResult(paid, before, cents);
       return;
     }
-    if (this.payType !== 8 || data === null || typeof data === 'string') return;
+    const request = data?.wechat;
+    if (this.payType !== 8 || !request) return;
     await new Promise<void>((resolve) => {
-      void Wechat.pay(data, (paid) => void this.showPayResult(paid, before, cents).then(resolve)).then((taken) => {
-        if (!taken) resolve();
-      });
+      void Wechat.pay(request.toJson(), (paid) => void this.showPayResult(paid, before, cents).then(resolve)).then(
+        (taken) => {
+          if (!taken) resolve();
+        },
+      );
     });
   }
 

@@ -3,6 +3,7 @@ import { CrmDoctorModel } from '@/model/crm/CrmDoctorModel';
 import { UnionDetailModel } from '@/model/graded/UnionDetailModel';
 import { OfficeInfoModel } from '@/model/hospital/OfficeInfoModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
+import { AccountModel } from '@/model/system/AccountModel';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserApi } from '@/model/api/UserApi';
 import { signInAs, useSignedInBackend } from '@/model/records.testing';
@@ -130,7 +131,7 @@ describe('field lists', () => {
     const gate = { edit: false, representative: false };
     const account = (extra: JsonMap) => ({
       kind: 'staff' as const,
-      account: staffAccountOf({ mobile: '138', username: '甲', ...extra }),
+      account: staffAccountOf(AccountModel.fromJson({ mobile: '138', username: '甲', ...extra })),
       groups: [],
     });
     const sex = (value: unknown) => rowsOf(fieldCards('doctor', account({ sex: value as number }), gate)[0]!)[2];

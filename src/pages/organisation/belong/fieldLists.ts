@@ -6,7 +6,8 @@ import { CRMApi } from '@/model/crm/CRMApi';
 import type { JoinedGroupModel } from '@/model/group/JoinedGroupModel';
 import type { OfficeInfoModel } from '@/model/hospital/OfficeInfoModel';
 import type { TenantModel } from '@/model/hospital/TenantModel';
-import { readInt, readMap, readText, textOf, type JsonMap } from '@/model/json';
+import type { AccountModel } from '@/model/system/AccountModel';
+import { textOf, type JsonMap } from '@/model/json';
 import { isEmpty } from '@/util/fun';
 import { Storage, StorageKey } from '@/util/storage';
 
@@ -46,19 +47,19 @@ export interface StaffAccount {
 }
 
 /** The account fields of a user's detail. */
-export function staffAccountOf(detail: JsonMap): StaffAccount {
+export function staffAccountOf(detail: AccountModel): StaffAccount {
   return {
-    mobile: readText(detail, 'mobile'),
-    username: readText(detail, 'username'),
-    sex: readInt(detail, 'sex'),
-    hospitalName: readText(readMap(detail, 'tenant'), 'name'),
-    deptName: readText(readMap(detail, 'dept'), 'name'),
-    positionDesc: readText(detail, 'positionDesc'),
-    titleDesc: readText(detail, 'titleDesc'),
-    certImage: readText(detail, 'certImage'),
-    cardBackImage: readText(detail, 'cardBackImage'),
-    cardFrontImage: readText(detail, 'cardFrontImage'),
-    description: readText(detail, 'description'),
+    mobile: detail.mobile,
+    username: detail.username,
+    sex: typeof detail.sex === 'number' ? detail.sex : null,
+    hospitalName: detail.tenant?.name ?? null,
+    deptName: detail.dept?.name ?? null,
+    positionDesc: detail.positionDesc,
+    titleDesc: detail.titleDesc,
+    certImage: detail.certImage,
+    cardBackImage: detail.cardBackImage,
+    cardFrontImage: detail.cardFrontImage,
+    description: detail.description,
   };
 }
 

@@ -112,7 +112,7 @@ describe('the certificate upload on the local back end', () => {
     if (message) {
       expect(page.dialogs.toast).toHaveBeenCalledWith(message);
       expect(puts()).toEqual([]);
-    } else expect(refused).toHaveBeenCalledWith(expect.anything(), 'error');
+    } else expect(refused).toHaveBeenCalledWith(expect.anything(), expect.anything(), 'error');
     refused?.mockRestore();
   });
 });

@@ -39,10 +39,7 @@ export type CardPhotoPicker = () => Promise<PickedImage | null>;
 
 const galleryPhoto: CardPhotoPicker = async () => (await selectPhotoAssetPicker([], 1))?.[0] ?? null;
 
-const v2Upload: ImageUpload = async (file) => {
-  const address = await SystemApi.uploadFile(file, file.name);
-  return typeof address === 'string' ? address : null;
-};
+const v2Upload: ImageUpload = (file) => SystemApi.uploadFile(file, file.name);
 
 /**
  * The certificate ("0") or identity card ("1") photos of a user: picked per card (picking again
@@ -85,8 +82,8 @@ export class DoctorDetailUploadCardState extends RouteState {
 
   private async settle(): Promise<JsonMap | null> {
     // The detail is read afresh so the addresses already on file go back unchanged.
-    const detail = this.saving ? await UserApi.getUserDetail(this.userId, { isSelf: false }) : {};
-    if (!detail) return null;
+    const detail = this.saving ? await UserApi.getUserDetail(this.userId, { isSelf: false }) : null;
+    if (this.saving && !detail) return null;
     const chosen = this.cards.filter((side) => this.photos[side]);
     const settled = await settleImages(
       chosen.map((side) => ({ label: CARDS[side].label, value: this.photos[side]! })),
@@ -97,9 +94,9 @@ export class DoctorDetailUploadCardState extends RouteState {
       return null;
     }
     const uploaded: Uploaded = Object.fromEntries(chosen.map((side, i) => [side, settled.addresses[i]!]));
-    if (this.saving) {
+    if (detail) {
       const changes = Object.fromEntries(chosen.map((side) => [CARDS[side].key, uploaded[side]!]));
-      if (!(await UserApi.updateUserDetail({ ...detail, ...changes }, 'error'))) return null;
+      if (!(await UserApi.updateUserDetail(detail, changes, 'error'))) return null;
     }
     return uploadResult(this.saving, this.type, uploaded);
   }

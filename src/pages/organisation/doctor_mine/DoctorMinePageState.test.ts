@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { SystemApi } from '@/model/api/SystemApi';
 import { UserApi } from '@/model/api/UserApi';
 import { asMap, textOf } from '@/model/json';
+import { AccountModel } from '@/model/system/AccountModel';
 import { VersionRecordModel } from '@/model/system/VersionRecordModel';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { simulation } from '@/platform';
@@ -37,7 +38,7 @@ describe('menu rows and texts', () => {
     ['null', '立即绑定'],
     ['wx-1', '已绑定'],
   ])('"weixinId" %s reads %s', (weixinId, text) => {
-    expect(bindTextOf(weixinId === undefined ? {} : { weixinId })).toBe(text);
+    expect(bindTextOf(AccountModel.fromJson(weixinId === undefined ? {} : { weixinId }))).toBe(text);
   });
 });
 

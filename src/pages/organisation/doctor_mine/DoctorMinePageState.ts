@@ -2,7 +2,9 @@ import * as Check from '@/config/ConfigurationCheck';
 import { SaleApi } from '@/model/api/SaleApi';
 import { SystemApi } from '@/model/api/SystemApi';
 import { UserApi } from '@/model/api/UserApi';
-import { asMap, textOf, type JsonMap } from '@/model/json';
+import { asMap, textOf } from '@/model/json';
+import type { AccountModel } from '@/model/system/AccountModel';
+import type { WeixinInfoModel } from '@/model/system/WeixinInfoModel';
 import { withCameraNotice } from '@/pages/account/qr_code/cameraNotice';
 import { hasNewerBuild } from '@/pages/shell/splash/startupDecisions';
 import { askUnbinding, openBindPage, unbindWechat } from '@/pages/account/wechat/wechatBinding';
@@ -29,7 +31,7 @@ export const BIND = '立即绑定';
 export const BOUND = '已绑定';
 
 /** The WeChat row's text: "立即绑定" while the account has no "weixinId" (absent, empty or "null"). */
-export const bindTextOf = (userInfo: JsonMap | null): string => (isEmpty(userInfo?.weixinId) ? BIND : BOUND);
+export const bindTextOf = (userInfo: AccountModel | null): string => (isEmpty(userInfo?.weixinId) ? BIND : BOUND);
 
 /** The menu card's rows, in order, by the tenant and remote flags. */
 export function menuRows(
@@ -47,15 +49,15 @@ export function menuRows(
 
 /** What the tab opens that it does not draw itself: the binding page and the unbinding dialog. */
 export interface MineServices {
-  openBind(account: JsonMap): unknown;
-  askUnbind(info: JsonMap | null): Promise<boolean>;
+  openBind(account: AccountModel): unknown;
+  askUnbind(info: WeixinInfoModel | null): Promise<boolean>;
 }
 
 const appServices: MineServices = { openBind: openBindPage, askUnbind: askUnbinding };
 
 /** The "我的" tab: who is signed in and where, the user's own pages and the hospital switch. */
 export class DoctorMinePageState extends RouteState {
-  userInfo: JsonMap | null = null;
+  userInfo: AccountModel | null = null;
   tenantName = '';
   isHospital = false;
   showGroup = true;
@@ -87,7 +89,7 @@ export class DoctorMinePageState extends RouteState {
   }
 
   get hospitalLine(): string {
-    return textOf(asMap(this.userInfo?.tenant)?.name);
+    return this.userInfo?.tenant?.name ?? '';
   }
 
   get showQr(): boolean {
@@ -204,7 +206,7 @@ export class DoctorMinePageState extends RouteState {
       void this.services.openBind(this.userInfo);
       return;
     }
-    const info = asMap(this.userInfo?.weixinInfo);
+    const info = this.userInfo?.weixinInfo ?? null;
     if (await unbindWechat(info, this.page.dialogs, this.services.askUnbind)) await this.load();
   }
 

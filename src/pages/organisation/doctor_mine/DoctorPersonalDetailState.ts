@@ -2,6 +2,7 @@ import { parse, format, isValid } from 'date-fns';
 import { DB } from '@/db/database/DB';
 import { UserApi } from '@/model/api/UserApi';
 import { asMap, textOf, type JsonMap } from '@/model/json';
+import type { AccountModel } from '@/model/system/AccountModel';
 import { pickAvatar, type AvatarPicker } from '@/pages/account/common/avatarPicking';
 import { EventType, SelectEvent } from '@/util/event';
 import { isEmpty } from '@/util/fun';
@@ -43,7 +44,7 @@ export interface PersonalDetailServices {
 export class DoctorPersonalDetailState extends RouteState {
   readonly userId: string;
   readonly isSelf: boolean;
-  detail: JsonMap | null = null;
+  detail: AccountModel | null = null;
   changed = false;
   saving = false;
   private ownId = '';
@@ -80,7 +81,7 @@ export class DoctorPersonalDetailState extends RouteState {
     const detail = this.detail;
     if (!detail) return false;
     const done = await this.busy('saving', async () => {
-      const ok = await UserApi.updateUserDetail({ ...detail, ...change }, 'error');
+      const ok = await UserApi.updateUserDetail(detail, change, 'error');
       if (ok) {
         this.changed = true;
         this.page.dialogs.toast('修改成功');
@@ -99,7 +100,7 @@ export class DoctorPersonalDetailState extends RouteState {
 
   private async saveAvatar(address: string): Promise<void> {
     if (!(await this.save({ avatar: address })) || this.isDisposed) return;
-    await DB.instance.groupMemberCache.update({ user_avatar: textOf(this.detail?.avatar), user_id: this.userId });
+    await DB.instance.groupMemberCache.update({ user_avatar: this.detail?.avatar ?? '', user_id: this.userId });
   }
 
   setSex(sex: 1 | 2): Promise<boolean> {
@@ -122,7 +123,8 @@ export class DoctorPersonalDetailState extends RouteState {
 
   async editText(text: ProfileText): Promise<void> {
     if (!this.detail) return;
-    const content = isEmpty(this.detail[text.key]) ? '' : textOf(this.detail[text.key]);
+    const value = this.detail[text.key];
+    const content = isEmpty(value) ? '' : (value ?? '');
     const result = await this.page.navigation.url('qiro:doctorPersonalDetailMod', {
       arguments: { userId: this.userId, type: text.type, content },
     });
@@ -142,11 +144,11 @@ export class DoctorPersonalDetailState extends RouteState {
     if (!upload && !isEmpty(detail[key])) {
       const args =
         type === '0'
-          ? { url: textOf(detail.certImage) }
+          ? { url: detail.certImage ?? '' }
           : {
               urls: [
-                textOf(detail.cardFrontImage),
-                ...(isEmpty(detail.cardBackImage) ? [] : [textOf(detail.cardBackImage)]),
+                detail.cardFrontImage ?? '',
+                ...(isEmpty(detail.cardBackImage) ? [] : [detail.cardBackImage ?? '']),
               ],
             };
       void this.page.navigation.url('qiro:imageView', { arguments: args });

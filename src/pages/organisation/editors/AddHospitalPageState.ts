@@ -133,10 +133,10 @@ export class AddHospitalPageState extends RouteState {
       SystemApi.getSystemDictDatas('tenant_level'),
       readDetail ? CRMApi.getHospitalInfo(this.id) : Promise.resolve(null),
     ]);
-    if (!Array.isArray(levels)) return null;
+    if (!levels) return null;
     if (readDetail && !detail) return null;
     if (this.isDisposed) return null;
-    this.levels = listOf(levels, DictEntryModel.fromJson) ?? [];
+    this.levels = levels;
     if (detail) this.fill(detail, 'detail');
     return true;
   }

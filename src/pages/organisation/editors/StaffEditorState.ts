@@ -2,8 +2,11 @@ import { GroupApi } from '@/model/api/GroupApi';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { UserApi } from '@/model/api/UserApi';
 import type { DictEntryModel } from '@/model/config/DictEntryModel';
+import { StaffGroupEntryModel } from '@/model/group/StaffGroupEntryModel';
 import { DeptNodeModel, type DeptNode } from '@/model/hospital/DeptNodeModel';
+import { TenantModel } from '@/model/hospital/TenantModel';
 import { asMap, textOf, type JsonMap } from '@/model/json';
+import type { AccountModel } from '@/model/system/AccountModel';
 import { closeFocus } from '@/util/common';
 import {
   DataChangedEvent,
@@ -146,7 +149,7 @@ export class StaffEditorState extends RouteState {
   title: DictEntryModel | null = null;
   positions: DictEntryModel[] | null = null;
   titles: DictEntryModel[] | null = null;
-  hospital: JsonMap | null = null;
+  hospital: TenantModel | null = null;
   /** The department (doctor) or ward (nurse). */
   place: DeptNode | null = null;
   readonly placeFixed: boolean;
@@ -159,8 +162,8 @@ export class StaffEditorState extends RouteState {
   emblem: ImageValue = null;
   createGroup = false;
   agreed = false;
-  groups: JsonMap[] = [];
-  detail: JsonMap | null = null;
+  groups: StaffGroupEntryModel[] = [];
+  detail: AccountModel | null = null;
   saving = false;
   /** Bumped when the form should scroll to its end (the agreement line). */
   scrollToEnd = 0;
@@ -180,7 +183,8 @@ export class StaffEditorState extends RouteState {
     this.startEntry = args.entry;
     this.mode = modeOf(args.entry);
     this.id = this.mode === 'update' ? textOf(args.id) : '';
-    this.hospital = asMap(args.hospitalInfo);
+    const hospital = asMap(args.hospitalInfo);
+    this.hospital = hospital ? TenantModel.fromJson(hospital) : null;
     const departMap = kind.role === 'doctor' ? asMap(args.depart) : null;
     const depart = departMap ? DeptNodeModel.fromJson(departMap) : null;
     this.place = depart;
@@ -229,12 +233,12 @@ export class StaffEditorState extends RouteState {
     this.fill(detail);
     const groups = await GroupApi.groupList({ userId: this.id });
     if (this.isDisposed) return null;
-    this.groups = groups?.map((g) => g.toJson()) ?? [];
+    this.groups = groups?.map((g) => StaffGroupEntryModel.fromJson(g.toJson())) ?? [];
     await this.loadPlaces();
     return true;
   }
 
-  fill(detail: JsonMap): void {
+  fill(detail: AccountModel): void {
     if (this.kind.role === 'doctor') this.detail = detail;
     this.name = textOrEmpty(detail.username);
     this.phone = textOrEmpty(detail.mobile);
@@ -246,9 +250,8 @@ export class StaffEditorState extends RouteState {
     this.portrait = textOrEmpty(detail.cardBackImage) || null;
     this.intro = textOrEmpty(detail.description);
     if (this.kind.role === 'doctor') this.createGroup = detail.isCreateGroup === 1;
-    if (!isEmpty(detail.tenant)) this.hospital = asMap(detail.tenant) ?? this.hospital;
-    const dept = isEmpty(detail.dept) ? null : asMap(detail.dept);
-    if (dept) this.place = DeptNodeModel.fromJson(dept);
+    if (detail.tenant) this.hospital = detail.tenant;
+    if (detail.dept) this.place = detail.dept;
   }
 
   async loadPlaces(): Promise<void> {
@@ -336,7 +339,7 @@ export class StaffEditorState extends RouteState {
   private heard(data: SelectEventData): void {
     if (this.isDisposed || data.type !== EventType.group || !('model' in data)) return;
     const group = asMap(data.model);
-    if (group) this.groups.push(group);
+    if (group) this.groups.push(StaffGroupEntryModel.fromJson(group));
   }
 
   /** The staff record body, with the settled picture addresses [certificate, 人像面, 国徽面]. */
@@ -357,7 +360,7 @@ export class StaffEditorState extends RouteState {
       tenantId: this.hospital?.id ?? null,
       status: 0,
       roleCode: this.kind.role,
-      groupList: this.groups,
+      groupList: this.groups.map((g) => g.toJson()),
     };
     const body: JsonMap = Object.fromEntries(this.kind.keys.map((k) => [k, values[k] ?? null]));
     if (this.mode === 'update') body.id = this.id;

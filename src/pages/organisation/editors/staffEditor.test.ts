@@ -1,7 +1,9 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { StaffGroupEntryModel } from '@/model/group/StaffGroupEntryModel';
 import type { DeptNode } from '@/model/hospital/DeptNodeModel';
 import { useSignedInBackend, writesTo } from '@/model/records.testing';
 import type { JsonMap } from '@/model/json';
+import { AccountModel } from '@/model/system/AccountModel';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { Rest } from '@/util/rest';
@@ -146,8 +148,8 @@ describe('the staff form', () => {
 
   it('leaves out the own group, then the chosen ones, and a nurse only the chosen ones', async () => {
     const doctor = editor(DOCTOR, {}).state;
-    doctor.detail = { groupId: 5 };
-    doctor.groups = [{ groupId: 11 }, { groupId: 12 }];
+    doctor.detail = AccountModel.fromJson({ groupId: 5 });
+    doctor.groups = [{ groupId: 11 }, { groupId: '12' }].map(StaffGroupEntryModel.fromJson);
     expect(doctor.filterIds).toBe('5,11,12');
     expect(doctor.offersOwnGroup).toBe(false);
     const nurse = editor(NURSE, {}).state;
@@ -155,7 +157,7 @@ describe('the staff form', () => {
     nurse.initState();
     SelectEvent.fire({ type: EventType.group, model: { groupId: 3, groupName: 'g' } });
     await delivered();
-    expect(nurse.groups).toEqual([{ groupId: 3, groupName: 'g' }]);
+    expect(nurse.groups.map((g) => g.toJson())).toEqual([{ groupId: 3, groupName: 'g' }]);
     nurse.dispose();
   });
 

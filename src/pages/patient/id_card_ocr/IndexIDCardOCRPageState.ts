@@ -1,7 +1,6 @@
 import { markRaw } from 'vue';
 import { isDoctorRole } from '@/config/ConfigurationCheck';
 import { SystemApi } from '@/model/api/SystemApi';
-import { asMap } from '@/model/json';
 import { CameraError, platform, type CameraSession } from '@/platform';
 import { logger } from '@/util';
 import type { PageContext } from '@/util/page/PageContext';
@@ -128,12 +127,12 @@ export class IndexIDCardOCRPageState extends RouteState {
         const base64 = await this.photograph(surface);
         if (base64 === null) return;
         // The result holds the patient's name and ID number: it is never logged.
-        const result = asMap(await SystemApi.idcardOCR({ frontPicture: base64, backPicture: '' }));
+        const result = await SystemApi.idcardOCR({ frontPicture: base64, backPicture: '' });
         if (this.isDisposed || !result) return;
         loading.close();
         // In this page's place: back from the patient entry goes to the page that opened this one.
         void this.page.navigation.present('qiro:createUserFromMainPage', {
-          arguments: { idcardDetails: result },
+          arguments: { idcardDetails: result.toJson() },
           replace: true,
         });
       },

@@ -7,7 +7,7 @@ import { DeviceApi } from '@/model/api/DeviceApi';
 import { orWithoutReply } from '@/model/api/NoReplyError';
 import { SystemApi } from '@/model/api/SystemApi';
 import type { DeviceList } from '@/model/device/BoundDevice';
-import { asArray, asText, field, textOf, type JsonValue } from '@/model/json';
+import { textOf, type JsonValue } from '@/model/json';
 import { milliseconds2DateString, parseDateTime } from '@/util/date_text';
 import { Storage, StorageKey } from '@/util/storage';
 import type { PageContext } from '@/util/page/PageContext';
@@ -36,8 +36,11 @@ export const sentNote = (note: string): string => (takesValue(note) ? '' : note)
 
 /** The note choices of the dictionary "measure_mark", or null when it has none (or cannot be read). */
 export async function loadNoteChoices(): Promise<string[] | null> {
-  const items = asArray(await SystemApi.getSystemDictDatas('measure_mark')) ?? [];
-  const values = items.map((item) => asText(field(item, 'value'))).filter((v): v is string => v !== null);
+  const items = (await SystemApi.getSystemDictDatas('measure_mark')) ?? [];
+  const values = items
+    .map((item) => item.value)
+    .filter((v) => v !== null)
+    .map(String);
   return values.length > 0 ? values : null;
 }
 

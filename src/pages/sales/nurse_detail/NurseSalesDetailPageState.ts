@@ -92,8 +92,7 @@ export class NurseSalesDetailPageState extends RouteState {
     const record = this.record.value;
     if (!record || this.isDisposed) return false;
     const done = await this.busy('saving', async () => {
-      const reply = await UserModel.setInfo({ ...changes, user_id: record.id });
-      if (!reply) return false;
+      if (!(await UserModel.setInfo({ ...changes, user_id: record.id }))) return false;
       this.changed = true;
       const kept = ShopAccountModel.fromJson({ ...record.toJson(), ...changes });
       if (!(await this.record.load())) this.record.value = kept;

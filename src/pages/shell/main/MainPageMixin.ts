@@ -1,22 +1,16 @@
 import { DataType, DB, type DbMap } from '@/db/database';
 import { MedicationApi } from '@/model/api/MedicationApi';
 import { SystemApi } from '@/model/api/SystemApi';
+import type { DictEntryModel } from '@/model/config/DictEntryModel';
 import type { MedicineCategoryRow } from '@/model/medicine/DrugCacheRow';
-import { asArray, asMap } from '@/model/json';
 import { platform } from '@/platform';
 import { logger } from '@/util';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import { mainTabTable, type MainTabFacts, type MainTabItem } from './mainTabs';
 
-/** The entries of a reply's list that are objects; null when the reply is not a list. */
-function objects(value: unknown): Record<string, unknown>[] | null {
-  const list = asArray(value);
-  return list ? list.map(asMap).filter((m): m is NonNullable<typeof m> => m !== null) : null;
-}
-
 /** Use types from the "medicine_type_dict" dictionary: {"name": label, "type": value}. */
-export function useTypeRows(entries: unknown): DbMap[] | null {
-  return objects(entries)?.map((e) => ({ name: e.label, type: e.value })) ?? null;
+export function useTypeRows(entries: readonly DictEntryModel[] | null): DbMap[] | null {
+  return entries?.map((e) => ({ name: e.label, type: e.value })) ?? null;
 }
 
 /** The medicines of every category, in list order, with the five columns the cache keeps. */

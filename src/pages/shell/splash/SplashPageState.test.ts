@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@/config/app_config';
+import { AccountModel } from '@/model/system/AccountModel';
 import { simulation, usePlatform, type DevicePlatform, type PreferenceValue } from '@/platform';
 import { EventType, SelectEvent } from '@/util/event';
 import { resetStorageForTests, storageWritesSettled } from '@/util/storage';
@@ -11,7 +12,7 @@ import './startupServices';
 
 const api = vi.hoisted(() => ({
   checkVersion: vi.fn(async (): Promise<unknown> => null),
-  getUserDetail: vi.fn(async (): Promise<Record<string, unknown> | null> => null),
+  getUserDetail: vi.fn(async (): Promise<AccountModel | null> => null),
   config: vi.fn(async (): Promise<Record<string, unknown>> => ({ show_group: true })),
 }));
 vi.mock('@/model/api/SystemApi', () => ({ SystemApi: { checkVersion: api.checkVersion } }));
@@ -130,7 +131,8 @@ describe('SplashPageState start-up decisions', () => {
     if (c.user) prefs[key('current_user_id')] = text(c.user);
     device(c.system, prefs);
     api.checkVersion.mockResolvedValue(c.record ?? null);
-    if (c.account) api.getUserDetail.mockResolvedValue({ id: 7, yunxinToken: 'secret-im-token' });
+    if (c.account)
+      api.getUserDetail.mockResolvedValue(AccountModel.fromJson({ id: 7, yunxinToken: 'secret-im-token' }));
 
     const { ui, routes } = start({ agree: true, update: false });
     await vi.runAllTimersAsync();
@@ -307,7 +309,7 @@ describe('SplashPageState sequence', () => {
 
   it('logs the account’s keys but none of its values', async () => {
     device('IOS', { [key('agree')]: text('v1'), [key('current_user_id')]: text('7') });
-    api.getUserDetail.mockResolvedValue({ id: 7, yunxinToken: 'secret-im-token' });
+    api.getUserDetail.mockResolvedValue(AccountModel.fromJson({ id: 7, yunxinToken: 'secret-im-token' }));
     start();
     await vi.runAllTimersAsync();
     const logged = simulation('logger').texts().join('\n');
@@ -319,7 +321,7 @@ describe('SplashPageState sequence', () => {
 describe('SplashPageState "ReLogin"', () => {
   it('opens sign-in once on "ReLogin", ignores other types, and the sequence does not navigate again', async () => {
     device('IOS', { [key('agree')]: text('v1'), [key('current_user_id')]: text('7') });
-    let answer: (account: Record<string, unknown> | null) => void = () => undefined;
+    let answer: (account: AccountModel | null) => void = () => undefined;
     api.getUserDetail.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     const { routes } = start();
     await vi.runAllTimersAsync();
@@ -327,7 +329,7 @@ describe('SplashPageState "ReLogin"', () => {
     SelectEvent.fire({ type: EventType.ReLogin });
     SelectEvent.fire({ type: EventType.ReLogin });
     await vi.runAllTimersAsync();
-    answer({ id: 7 });
+    answer(AccountModel.fromJson({ id: 7 }));
     await vi.runAllTimersAsync();
     expect(routes).toEqual([LOGIN]);
   });

@@ -176,7 +176,7 @@ export class SplashPageState extends RouteState {
     const hasId = userId !== null && userId !== '';
     const account = hasId ? await UserApi.getUserDetail(String(userId)) : null;
     // The account holds the messaging token: its keys only.
-    if (account) logger.debug('account keys: ' + Object.keys(account).join(', '));
+    if (account) logger.debug('account keys: ' + Object.keys(account.received).join(', '));
     const next = onwardRoute(userId, account);
     if (next.route === 'login') this.leave('login', next.args);
     else this.leave(next.route);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DOCTOR, useLocalBackend } from '@/model/api/localBackendTesting';
 import { UserApi } from '@/model/api/UserApi';
+import { AccountModel } from '@/model/system/AccountModel';
 import { DeptNodeModel, type DeptNode } from '@/model/hospital/DeptNodeModel';
 import { textOf, type JsonMap } from '@/model/json';
 import { EventType, SelectEvent } from '@/util/event';
@@ -18,7 +19,7 @@ const WARD_ADMIN = '13800000006';
 async function signIn(mobile: string): Promise<void> {
   await backend.signIn(mobile);
   const record = await UserApi.getUserDetail(textOf(await Storage.get(StorageKey.currentUserId)), { isSelf: false });
-  await UserApi.saveUserInfo(record ?? {});
+  await UserApi.saveUserInfo(record ?? new AccountModel());
 }
 beforeEach(() => signIn(WARD_ADMIN));
 

@@ -3,6 +3,7 @@ import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { DOCTOR, useLocalBackend } from '@/model/api/localBackendTesting';
 import { PatientTaskApi } from '@/model/api/PatientTaskApi';
 import { UserApi } from '@/model/api/UserApi';
+import { AccountModel } from '@/model/system/AccountModel';
 import { EventType, SelectEvent } from '@/util/event';
 import { DayPlanModel } from '@/model/health_plan/DayPlanModel';
 import { textOf } from '@/model/json';
@@ -23,7 +24,7 @@ const backend = useLocalBackend();
 async function signIn(mobile: string): Promise<void> {
   await backend.signIn(mobile);
   const record = await UserApi.getUserDetail(textOf(await Storage.get(StorageKey.currentUserId)), { isSelf: false });
-  await UserApi.saveUserInfo(record ?? {});
+  await UserApi.saveUserInfo(record ?? new AccountModel());
 }
 beforeEach(() => signIn(DOCTOR));
 const dialogs = recordDialogs();

@@ -1,6 +1,7 @@
 import { LoginApi } from '@/model/api/LoginApi';
 import { UserApi } from '@/model/api/UserApi';
-import { asMap, textOf, type JsonMap } from '@/model/json';
+import { asMap, textOf } from '@/model/json';
+import type { AccountModel } from '@/model/system/AccountModel';
 import { unbindWechat } from '@/pages/account/wechat/wechatBinding';
 import { EventType } from '@/util/event/EventType';
 import { SelectEvent } from '@/util/event/SelectEvent';
@@ -16,7 +17,7 @@ export class CameraOpenerPageState extends RouteState {
   userId = '';
   /** The last event on the bus, as JSON. */
   lastEvent = '';
-  private account: JsonMap | null = null;
+  private account: AccountModel | null = null;
   private unlisten: (() => void) | null = null;
 
   override initState(): void {
@@ -40,7 +41,7 @@ export class CameraOpenerPageState extends RouteState {
     // Stores the account's keys, role codes included.
     const account = await UserApi.getUserDetail(this.userId);
     this.account = account;
-    this.signedIn = textOf(account?.nickname);
+    this.signedIn = account?.nickname ?? '';
   }
 
   openScan(): Promise<boolean> {
@@ -69,12 +70,12 @@ export class CameraOpenerPageState extends RouteState {
   /** "我的"'s WeChat row when bound: the dialog, then the unbinding; the account is read again. */
   async unbind(): Promise<void> {
     const account = await UserApi.getUserDetail(this.userId);
-    if (await unbindWechat(asMap(account?.weixinInfo), this.page.dialogs))
+    if (await unbindWechat(account?.weixinInfo ?? null, this.page.dialogs))
       this.account = await UserApi.getUserDetail(this.userId);
   }
 
   get weixinId(): string {
-    return textOf(this.account?.weixinId);
+    return this.account?.weixinId ?? '';
   }
 
   async reloadAccount(): Promise<void> {
