@@ -8,26 +8,22 @@ import { familyMembers } from './queries';
 // one statement, so no object per row is built and stringified. The rows are those of `listRows`
 // (rows.ts), key for key; listJson.test.ts holds the two to the same bytes.
 
-const LABELS = JSON.stringify(
-  (['doctor', 'nurse'] as const).flatMap((family, nurse) =>
-    (['position', 'title'] as const).flatMap((kind) =>
-      (ORGANISATION_DICTIONARIES[`${family}_${kind}`] ?? []).map((e) => [nurse, kind, e.value, e.label]),
-    ),
-  ),
-);
+const quoted = (text: string): string => `'${text.replace(/'/g, "''")}'`;
 
-/** `dictLabel` of the member's column: '' for none, the label, else the value as it is. */
-const label = (kind: 'position' | 'title') =>
-  `coalesce((SELECT l.label FROM labels l WHERE l.nurse = m.nurse AND l.kind = '${kind}' AND l.v = m.${kind}), m.${kind})`;
+/** `dictLabel` of the member's column by the family's dictionary: the label, else the value as it is. */
+function label(kind: 'position' | 'title'): string {
+  const of = (family: string) =>
+    `CASE m.${kind} ${(ORGANISATION_DICTIONARIES[`${family}_${kind}`] ?? [])
+      .map((e) => `WHEN ${quoted(e.value)} THEN ${quoted(e.label)}`)
+      .join(' ')} ELSE m.${kind} END`;
+  return `CASE WHEN m.nurse THEN ${of('nurse')} ELSE ${of('doctor')} END`;
+}
 
 // A doctor's own group is the oldest; a nurse has none on the list. The group ids carry no
 // affinity, so they compare with the ids in the articles' JSON as plain values.
 export function listSql(family: string, where: string): string {
   return `
-WITH labels(nurse, kind, v, label) AS MATERIALIZED (
-  SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3 FROM json_each(?)
-),
-members AS MATERIALIZED (
+WITH members AS MATERIALIZED (
   SELECT s.id, s.tenant_id, s.dept_id, s.mobile, s.nickname, s.sex, s.title, s.avatar, s.im_accid,
          coalesce(sp.position, '') AS position,
          s.id IN (${familyMembers('nurse')}) AS nurse
@@ -94,10 +90,10 @@ SELECT CAST(json_group_array(json_object(
   'authRole', mr.auth_role,
   'autoRole', CASE WHEN g.id IS NOT NULL AND mr.auth_role IS NULL THEN 'notMember' END,
   'isCare', iif(g.id IS NOT NULL AND gc.group_id IS NOT NULL, 1, 0),
-  'counter', json(CASE WHEN NOT r.nurse THEN json_object(
+  'counter', CASE WHEN NOT r.nurse THEN json_object(
     'doctor', coalesce(sc.doctor, 0), 'nurse', coalesce(sc.nurse, 0),
     'allPatient', coalesce(pc.n, 0), 'activePatient', coalesce(pc.active, 0), 'task', coalesce(pc.tasks, 0),
-    'interact', coalesce(ia.n, 0), 'attending', coalesce(at.n, 0), 'plan', coalesce(pl.n, 0)) END)
+    'interact', coalesce(ia.n, 0), 'attending', coalesce(at.n, 0), 'plan', coalesce(pl.n, 0)) END
 ) ORDER BY r.id) AS BLOB)
 FROM rows r
 LEFT JOIN doctor_group g ON g.id = r.gid
@@ -125,7 +121,7 @@ export function staffListJson(
   const json = db
     .prepare(listSql(family, where))
     .pluck()
-    .get(LABELS, ...params, viewerId, viewerId) as Buffer;
+    .get(...params, viewerId, viewerId) as Buffer;
   // Text stored from a lone surrogate is no UTF-8: decoded, it reads as JSON.stringify would write it.
   return isUtf8(json) ? json : Buffer.from(json.toString('utf8'));
 }
