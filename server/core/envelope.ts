@@ -19,6 +19,19 @@ export function ok(backend: BackendId, data: unknown, path = ''): Envelope {
   return { code: spec.okCode, data: data ?? null, [key]: key === 'msg' ? '' : '操作成功' };
 }
 
+/** Data already written as JSON (UTF-8 bytes), sent as the envelope's "data" without being parsed. */
+export class JsonData {
+  constructor(readonly json: Buffer) {}
+}
+
+const SLOT = '\u0000';
+
+/** `ok` as UTF-8 bytes around data already in JSON. */
+export function okBytes(backend: BackendId, data: JsonData, path = ''): Buffer {
+  const [head, tail] = JSON.stringify(ok(backend, SLOT, path)).split(JSON.stringify(SLOT));
+  return Buffer.concat([Buffer.from(head!), data.json, Buffer.from(tail!)]);
+}
+
 /** A failure reply in the back end's envelope; the app reads its message. */
 export function fail(backend: BackendId, failure: Failure, path = ''): Envelope {
   return { code: failure.code, data: null, [messageKeyOf(backend, path)]: failure.message };

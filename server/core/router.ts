@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
 import type Database from 'better-sqlite3';
 import { BACKENDS, type BackendId, type Failure } from './backends';
-import { ApiError, fail, ok, RawReply } from './envelope';
+import { ApiError, fail, JsonData, ok, okBytes, RawReply } from './envelope';
 import { normaliseQuery, type Query } from './request';
 import type { StaffUser } from './auth';
 import { filesOf, type StoredFile } from './uploads';
@@ -24,8 +24,8 @@ export interface HandlerContext<U extends StaffUser | null = StaffUser | null> {
 }
 
 /**
- * Answers a call: the returned value becomes the envelope's "data", a `RawReply` is sent
- * as it is, and a thrown `ApiError` becomes the back end's failure envelope.
+ * Answers a call: the returned value becomes the envelope's "data" (`JsonData` as written), a
+ * `RawReply` is sent as it is, and a thrown `ApiError` becomes the back end's failure envelope.
  */
 export type Handler<U extends StaffUser | null = StaffUser | null> = (c: HandlerContext<U>) => unknown;
 
@@ -72,6 +72,9 @@ export async function runHandler(
       reply.code(result.status);
       if (result.contentType) reply.type(result.contentType);
       return reply.send(result.body);
+    }
+    if (result instanceof JsonData) {
+      return reply.type('application/json; charset=utf-8').send(okBytes(backend, result, request.url));
     }
     return reply.send(ok(backend, result, request.url));
   } catch (error) {

@@ -453,8 +453,8 @@ const count = (db: Database.Database, sql: string, ...params: unknown[]): number
 const STAFF_OF_FAMILY = (role: string) =>
   `SELECT count(*) AS n FROM staff s WHERE s.status = 0 AND ${roleCondition(role)}`;
 
-// A patient counts as active when a reading of the last 7 days came in.
-const ACTIVE = `EXISTS (SELECT 1 FROM blood_sugar b WHERE b.patient_id = p.id AND b.measure_time >= datetime('now', 'localtime', '-7 days'))
+// A patient ("p") counts as active when a reading of the last 7 days came in.
+export const ACTIVE_PATIENT = `EXISTS (SELECT 1 FROM blood_sugar b WHERE b.patient_id = p.id AND b.measure_time >= datetime('now', 'localtime', '-7 days'))
   OR EXISTS (SELECT 1 FROM blood_pressure b WHERE b.patient_id = p.id AND b.measure_time >= datetime('now', 'localtime', '-7 days'))`;
 
 /** Counters of a set of departments (one, or one with its wards) or of a whole tenant. */
@@ -470,7 +470,10 @@ export function orgCounter(db: Database.Database, scope: { tenantIds?: number[];
     doctor: count(db, `${STAFF_OF_FAMILY('doctor')} AND ${staffCol} IN (${list})`),
     nurse: count(db, `${STAFF_OF_FAMILY('nurse')} AND ${staffCol} IN (${list})`),
     allPatient: count(db, `SELECT count(*) AS n FROM patient p WHERE ${patientCol} IN (${list})`),
-    activePatient: count(db, `SELECT count(*) AS n FROM patient p WHERE ${patientCol} IN (${list}) AND (${ACTIVE})`),
+    activePatient: count(
+      db,
+      `SELECT count(*) AS n FROM patient p WHERE ${patientCol} IN (${list}) AND (${ACTIVE_PATIENT})`,
+    ),
     task: count(
       db,
       `SELECT count(*) AS n FROM user_plan u JOIN patient p ON p.id = u.patient_id WHERE ${patientCol} IN (${list})`,
@@ -509,7 +512,7 @@ export function tenantCounters(db: Database.Database, tenantIds: readonly number
     `SELECT p.tenant_id AS id, count(*) AS n FROM patient p WHERE p.tenant_id ${IN_IDS} GROUP BY p.tenant_id`,
   );
   const active = by(
-    `SELECT p.tenant_id AS id, count(*) AS n FROM patient p WHERE p.tenant_id ${IN_IDS} AND (${ACTIVE}) GROUP BY p.tenant_id`,
+    `SELECT p.tenant_id AS id, count(*) AS n FROM patient p WHERE p.tenant_id ${IN_IDS} AND (${ACTIVE_PATIENT}) GROUP BY p.tenant_id`,
   );
   const tasks = by(
     `SELECT p.tenant_id AS id, count(*) AS n FROM user_plan u JOIN patient p ON p.id = u.patient_id
@@ -562,7 +565,7 @@ export function groupCounters(db: Database.Database, groupIds: readonly number[]
   const active = countsById(
     db,
     `SELECT m.group_id AS id, count(*) AS n FROM patient p JOIN group_member m ON m.member_id = p.id AND m.member_kind = 'patient'
-     WHERE m.group_id ${IN_IDS} AND (${ACTIVE}) GROUP BY m.group_id`,
+     WHERE m.group_id ${IN_IDS} AND (${ACTIVE_PATIENT}) GROUP BY m.group_id`,
     ids,
   );
   const tasks = countsById(

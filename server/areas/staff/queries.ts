@@ -133,106 +133,6 @@ export type StaffListRecord = Pick<
   group: { id: number; name: string; im_tid: string } | null;
 };
 
-/**
- * Staff members of a role family matching a condition on "s" (staff) and "sp" (staff_profile), in
- * id order, with only what a list row shows: a long list reads its members with their groups and
- * whether each is a nurse in one query, the names of their few hospitals and departments in two more.
- */
-export function findStaffForList(
-  db: Database.Database,
-  family: string,
-  where: string,
-  ...params: unknown[]
-): StaffListRecord[] {
-  // Rows as arrays: a row object of this many columns is slow to read field by field.
-  const members = db
-    .prepare(
-      `SELECT s.id, s.tenant_id, s.dept_id, s.mobile, s.nickname, s.sex, s.title, s.avatar, s.im_accid,
-              coalesce(sp.position, ''), g.id, g.name, g.im_tid, s.id IN (${familyMembers('nurse')})
-       FROM staff s
-       LEFT JOIN staff_profile sp ON sp.staff_id = s.id
-       LEFT JOIN doctor_group g ON g.id = (SELECT min(x.id) FROM doctor_group x WHERE x.owner_id = s.id)
-       WHERE ${where}
-         AND s.id IN (${familyMembers(family)})
-       ORDER BY s.id`,
-    )
-    .raw(true)
-    .all(...params) as ListColumns[];
-  // A subquery per row for the roles, and a join per row for names thousands of members share,
-  // were most of the query's time: a family's members are found once for the whole list.
-  const tenants = tenantNames(
-    db,
-    members.map((r) => r[1]),
-  );
-  const depts = deptNames(
-    db,
-    members.map((r) => r[2]),
-  );
-  return members.map((r) => {
-    const dept = r[2] === null ? undefined : depts.get(r[2]);
-    return {
-      id: r[0],
-      tenantId: r[1],
-      tenantName: (r[1] === null ? undefined : tenants.get(r[1])) ?? '',
-      deptId: r[2],
-      deptName: dept?.name ?? '',
-      deptType: dept?.type ?? null,
-      parentDeptName: dept?.parentName ?? '',
-      mobile: r[3],
-      name: r[4],
-      sex: r[5],
-      title: r[6],
-      avatar: r[7],
-      imAccid: r[8],
-      nurse: r[13] === 1,
-      position: r[9],
-      group: r[10] === null ? null : { id: r[10], name: r[11] ?? '', im_tid: r[12] ?? '' },
-    };
-  });
-}
-
-type ListColumns = [
-  number,
-  number | null,
-  number | null,
-  string,
-  string,
-  number,
-  string,
-  string,
-  string,
-  string,
-  number | null,
-  string | null,
-  string | null,
-  number,
-];
-
-const distinctIds = (ids: readonly (number | null)[]): string =>
-  JSON.stringify([...new Set(ids.filter((id): id is number => id !== null))]);
-
-function tenantNames(db: Database.Database, ids: readonly (number | null)[]): Map<number, string> {
-  const rows = db
-    .prepare('SELECT t.id, t.name FROM json_each(?) j JOIN tenant t ON t.id = j.value')
-    .raw(true)
-    .all(distinctIds(ids)) as [number, string][];
-  return new Map(rows);
-}
-
-function deptNames(
-  db: Database.Database,
-  ids: readonly (number | null)[],
-): Map<number, { name: string; type: number; parentName: string }> {
-  const rows = db
-    .prepare(
-      `SELECT d.id, d.name, d.type, coalesce(pd.name, '') FROM json_each(?) j
-       JOIN dept d ON d.id = j.value LEFT JOIN dept pd ON pd.id = d.parent_id`,
-    )
-    .raw(true)
-    .all(distinctIds(ids)) as [number, string, number, string][];
-  return new Map(rows.map(([id, name, type, parentName]) => [id, { name, type, parentName }]));
-}
-
 export function staffById(db: Database.Database, id: number): StaffRecord | null {
   return findStaff(db, 's.id = ?', id)[0] ?? null;
 }
@@ -243,7 +143,7 @@ function familyCodes(role: string): string {
 }
 
 /** The ids of the staff holding a role of the family, as a subquery. */
-function familyMembers(role: string): string {
+export function familyMembers(role: string): string {
   return `SELECT sr.staff_id FROM staff_role sr JOIN role r ON r.id = sr.role_id WHERE r.code IN (${familyCodes(role)})`;
 }
 

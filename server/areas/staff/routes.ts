@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { format } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
-import { ApiError } from '../../core/envelope';
+import { ApiError, JsonData } from '../../core/envelope';
 import { MOBILE, optionalId, requiredId, text } from '../../core/params';
 import { bodyMap } from '../../core/request';
 import { dictValue } from '../../db/dictionaries';
@@ -29,7 +29,6 @@ import {
 } from '../organisation/queries';
 import {
   findStaff,
-  findStaffForList,
   insertStaff,
   roleCondition,
   saveStaffProfile,
@@ -39,16 +38,8 @@ import {
   staffIdOfMobile,
   updateStaff,
 } from './queries';
-import {
-  departmentOf,
-  isNurse,
-  listRows,
-  positionName,
-  staffRow,
-  staffRows,
-  type StaffFields,
-  type StaffRecord,
-} from './rows';
+import { staffListJson } from './listJson';
+import { departmentOf, isNurse, positionName, staffRow, staffRows, type StaffFields, type StaffRecord } from './rows';
 
 const SIGNED_IN = { requireUser: true } as const;
 const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
@@ -69,7 +60,7 @@ function listOfRole(db: Database.Database, user: StaffUser, role: string, query:
     where += " AND s.nickname LIKE ? ESCAPE '\\'";
     params.push(`%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
   }
-  return listRows(db, findStaffForList(db, role, where, ...params), user.id);
+  return new JsonData(staffListJson(db, role, where, params, user.id));
 }
 
 function groupInfo(db: Database.Database, groupId: number | null): Record<string, number> {

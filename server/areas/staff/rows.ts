@@ -125,7 +125,7 @@ export function staffRows(
   );
 }
 
-/** The rows of `staffRows` for members read with their groups (`findStaffForList`). */
+/** The rows of `staffRows` for members read with their groups; `staffListJson` writes the same rows in SQL. */
 export function listRows(
   db: Database.Database,
   list: readonly StaffListRecord[],

@@ -9,6 +9,7 @@ import { ReferralLogModel } from '@/model/hospital/ReferralLogModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
 import { WardSettingModel } from '@/model/ward/WardSettingModel';
 import { asArray, asMap, listOf, type JsonMap, type JsonValue } from '@/model/json';
+import { listInSteps, type ListInSteps } from '@/model/listInSteps';
 import { isNotEmpty } from '@/util/fun';
 import { buildQuery, v2, type OnFail, type QueryParams, type QueryValue } from './apiCall';
 import { dataOf, type Strict } from './NoReplyError';
@@ -60,11 +61,19 @@ export class HospitalApi {
     tenantId: QueryValue,
     options: { deptId?: string | null; username?: string | null } = {},
   ): Promise<StaffRowModel[] | null> {
+    return (await HospitalApi.getDoctorRows(tenantId, options))?.all() ?? null;
+  }
+
+  /** `getDoctorList` read in two steps, for a screen that draws the first rows at once. */
+  static async getDoctorRows(
+    tenantId: QueryValue,
+    options: { deptId?: string | null; username?: string | null } = {},
+  ): Promise<ListInSteps<StaffRowModel> | null> {
     const reply = await readList('/admin-api/staff/doctorListByUser', {
       tenantId,
       ...nonEmpty({ deptId: options.deptId, username: options.username }),
     });
-    return listOf(reply, StaffRowModel.fromJson);
+    return listInSteps(reply, StaffRowModel.fromJson);
   }
 
   /** Nurses of a hospital; a given department is sent even when empty ("&deptId="). */
@@ -72,12 +81,20 @@ export class HospitalApi {
     tenantId: QueryValue,
     options: { deptId?: string | null; username?: string | null } = {},
   ): Promise<StaffRowModel[] | null> {
+    return (await HospitalApi.getNurseRows(tenantId, options))?.all() ?? null;
+  }
+
+  /** `getNurseList` read in two steps. */
+  static async getNurseRows(
+    tenantId: QueryValue,
+    options: { deptId?: string | null; username?: string | null } = {},
+  ): Promise<ListInSteps<StaffRowModel> | null> {
     const reply = await readList('/admin-api/staff/nurseListByUser', {
       tenantId,
       ...(options.deptId === undefined || options.deptId === null ? {} : { deptId: options.deptId }),
       ...nonEmpty({ username: options.username }),
     });
-    return listOf(reply, StaffRowModel.fromJson);
+    return listInSteps(reply, StaffRowModel.fromJson);
   }
 
   /** {"doctorDetails", "doctorGroupInfo", "otherGroupList"}. */

@@ -1,5 +1,7 @@
+import { toRaw } from 'vue';
 import { EarlyWarningApi } from '@/model/api/EarlyWarningApi';
 import type { FollowUpRowModel } from '@/model/follow_up/FollowUpRowModel';
+import { afterDrawing, type ListInSteps } from '@/model/listInSteps';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -8,7 +10,8 @@ import type { CallUpSheet } from '@/widget/callUp/callUp';
 
 /**
  * One early-warning list, the whole list in one read: the empty type for abnormal values, 7
- * for return visits. A failed reload keeps the rows shown.
+ * for return visits. A failed reload keeps the rows shown. The first cards show before the
+ * others of a long list are read.
  */
 export class EarlyWarningTabPageState extends CardListState {
   /** The type sent: the empty text or 7. */
@@ -20,10 +23,18 @@ export class EarlyWarningTabPageState extends CardListState {
     this.type = params.text('type') ?? '';
     this.rows = new Loadable(
       async () => {
-        return EarlyWarningApi.getList(this.type);
+        const rows = await EarlyWarningApi.getRows(this.type);
+        if (rows && !rows.complete) void this.showTheRest(rows);
+        return rows?.first ?? null;
       },
       { owner: this },
     );
+  }
+
+  /** A long list's other cards, once its first ones are drawn; cards of a newer load stay. */
+  private async showTheRest(rows: ListInSteps<FollowUpRowModel>): Promise<void> {
+    await afterDrawing();
+    if (!this.isDisposed && toRaw(this.rows.value) === rows.first) this.rows.value = rows.all();
   }
 
   override initState(): void {

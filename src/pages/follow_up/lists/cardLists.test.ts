@@ -4,6 +4,7 @@ import { FollowUpApi } from '@/model/api/FollowUpApi';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { FollowUpRowModel } from '@/model/follow_up/FollowUpRowModel';
 import { textOf } from '@/model/json';
+import { FIRST_ROWS, listInSteps } from '@/model/listInSteps';
 import { simulation } from '@/platform';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
@@ -48,7 +49,7 @@ describe('the follow-up and early-warning lists on the local back end', () => {
 
     const [abnormal] = states;
     const shown = abnormal!.rows.value;
-    vi.spyOn(EarlyWarningApi, 'getList').mockResolvedValueOnce(null);
+    vi.spyOn(EarlyWarningApi, 'getRows').mockResolvedValueOnce(null);
     SelectEvent.fire({ type: EventType.group, group_id: '1', doctor_id: '1', name: 'g', groupTid: '', auth_role: 1 });
     await vi.waitFor(() => expect(abnormal!.rows.loading).toBe(false), { timeout: 8000 });
     expect(abnormal!.rows.value).toBe(shown);
@@ -73,5 +74,44 @@ describe('the follow-up and early-warning lists on the local back end', () => {
     );
     expect(sheets).toEqual([['打给患者', '打给亲属(女儿)']]);
     expect(dialer.dialled).toEqual(['tel:13800000009', 'tel:13900000001']);
+  });
+});
+
+describe('a long early-warning list', () => {
+  const cards = (n: number, prefix: string) =>
+    listInSteps(
+      Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i}` })),
+      FollowUpRowModel.fromJson,
+    );
+  const ticks = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  };
+
+  it('shows its first cards before reading the others, and a newer load keeps its own cards', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const state = new EarlyWarningTabPageState(new ParamWidget({ param: { type: '' } }), recordingPage());
+    const spy = vi
+      .spyOn(EarlyWarningApi, 'getRows')
+      .mockResolvedValueOnce(cards(300, 'a'))
+      .mockResolvedValueOnce(cards(300, 'b'))
+      .mockResolvedValueOnce(cards(2, 'c'));
+    const ids = () => state.rows.value!.map((r) => r.id);
+    try {
+      expect(await state.reload()).toBe(true);
+      expect([state.rows.status, state.rows.value!.length]).toEqual(['ready', FIRST_ROWS]);
+      await vi.runAllTimersAsync();
+      expect(ids()).toEqual(Array.from({ length: 300 }, (_, i) => `a${i}`));
+
+      const older = state.reload();
+      await ticks();
+      await state.reload();
+      await vi.runAllTimersAsync();
+      await older;
+      expect(ids()).toEqual(['c0', 'c1']);
+    } finally {
+      spy.mockRestore();
+      vi.useRealTimers();
+      state.dispose();
+    }
   });
 });

@@ -2,6 +2,7 @@ import * as Check from '@/config/ConfigurationCheck';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import type { DeptNode } from '@/model/hospital/DeptNodeModel';
 import type { StaffRowModel } from '@/model/hospital/StaffRowModel';
+import type { ListInSteps } from '@/model/listInSteps';
 import { textOf } from '@/model/json';
 import { EventType, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
@@ -110,12 +111,12 @@ export class AscriptionStaffListState extends DeptStaffListState {
     this.selected = allEntry(KINDS[this.kind].all);
   }
 
-  protected async readRows(): Promise<StaffRowModel[] | null> {
+  protected async readRows(): Promise<ListInSteps<StaffRowModel> | null> {
     const tenant = await this.tenant();
     const deptId = deptIdOf(this.selected);
     const options = deptId === null ? {} : { deptId };
     return this.kind === 'doctor'
-      ? HospitalApi.getDoctorList(tenant, options)
-      : HospitalApi.getNurseList(tenant, options);
+      ? HospitalApi.getDoctorRows(tenant, options)
+      : HospitalApi.getNurseRows(tenant, options);
   }
 }

@@ -1,6 +1,7 @@
 import { DeptNodeModel, type DeptNode } from '@/model/hospital/DeptNodeModel';
 import type { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { asMap, textOf } from '@/model/json';
+import { afterDrawing, ListInSteps } from '@/model/listInSteps';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
@@ -49,8 +50,8 @@ export abstract class DeptStaffListState extends RouteState {
 
   abstract get host(): StaffRowHost;
 
-  /** The list for the filter as it stands. */
-  protected abstract readRows(): Promise<StaffRowModel[] | null>;
+  /** The list for the filter as it stands; a long one in two steps. */
+  protected abstract readRows(): Promise<StaffRowModel[] | ListInSteps<StaffRowModel> | null>;
 
   get filterLabel(): string {
     return this.selected?.name ?? '';
@@ -62,10 +63,19 @@ export abstract class DeptStaffListState extends RouteState {
     return () => load === this.loads && !this.isDisposed;
   }
 
+  /** Shows the rows; of a long list the first ones are drawn before the others are read. */
   async loadData(): Promise<void> {
     const current = this.newLoad();
     const reply = await this.readRows();
-    if (current()) this.rows = reply ?? [];
+    if (!current()) return;
+    if (!(reply instanceof ListInSteps)) {
+      this.rows = reply ?? [];
+      return;
+    }
+    this.rows = reply.first;
+    if (reply.complete) return;
+    await afterDrawing();
+    if (current()) this.rows = reply.all();
   }
 
   async enterDetailPermission(): Promise<void> {

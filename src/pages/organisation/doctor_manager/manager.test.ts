@@ -5,6 +5,7 @@ import { DeptNodeModel, type DeptNode } from '@/model/hospital/DeptNodeModel';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { UserApi } from '@/model/api/UserApi';
 import { textOf, type JsonMap } from '@/model/json';
+import { FIRST_ROWS, listInSteps } from '@/model/listInSteps';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
@@ -135,12 +136,12 @@ describe('the hospital overview on the local back end', () => {
     state.initState();
     await vi.waitFor(() => expect(state.rows).not.toBeNull());
     let releaseOld: () => void = () => undefined;
-    const real = HospitalApi.getNurseList.bind(HospitalApi);
+    const real = HospitalApi.getNurseRows.bind(HospitalApi);
     const spy = vi
-      .spyOn(HospitalApi, 'getNurseList')
+      .spyOn(HospitalApi, 'getNurseRows')
       .mockImplementationOnce(async () => {
         await new Promise<void>((r) => (releaseOld = r));
-        return [new StaffRowModel({ id: 'old' })];
+        return listInSteps([{ id: 'old' }], StaffRowModel.fromJson);
       })
       .mockImplementationOnce(real);
     const older = state.loadData();
@@ -150,5 +151,46 @@ describe('the hospital overview on the local back end', () => {
     expect(state.rows!.some((r) => r.id === 'old')).toBe(false);
     spy.mockRestore();
     state.dispose();
+  });
+});
+
+describe('a long doctor list', () => {
+  const params = new ParamWidget({ param: { userId: '4', hospitalId: '1' } });
+  const doctors = (n: number, prefix: string) =>
+    listInSteps(
+      Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i}`, groupName: '' })),
+      StaffRowModel.fromJson,
+    );
+  const ticks = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  };
+
+  it('shows its first rows before reading the others, and a newer load keeps its own rows', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const state = new AscriptionStaffListState('doctor', params, { sheet: async () => null }, recordingPage());
+    const spy = vi
+      .spyOn(HospitalApi, 'getDoctorRows')
+      .mockResolvedValueOnce(doctors(500, 'a'))
+      .mockResolvedValueOnce(doctors(500, 'b'))
+      .mockResolvedValueOnce(doctors(3, 'c'));
+    try {
+      const whole = state.loadData();
+      await ticks();
+      expect(state.rows).toHaveLength(FIRST_ROWS);
+      await vi.runAllTimersAsync();
+      await whole;
+      expect(state.rows!.map((r) => r.id)).toEqual(Array.from({ length: 500 }, (_, i) => `a${i}`));
+
+      // The older load's other rows come too late to replace the newer list.
+      const older = state.loadData();
+      await ticks();
+      const newer = state.loadData();
+      await vi.runAllTimersAsync();
+      await Promise.all([older, newer]);
+      expect(state.rows!.map((r) => r.id)).toEqual(['c0', 'c1', 'c2']);
+    } finally {
+      spy.mockRestore();
+      vi.useRealTimers();
+    }
   });
 });
