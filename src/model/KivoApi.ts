@@ -122,11 +122,11 @@ export class KivoApi {
 
   /** Always a list: an empty one on any failure. */
   static getDoctorList(): Promise<JsonValue[]> {
-    return v1ListOrEmpty('/app/hospital/doctorList', {});
+    return v1ListOrEmpty('/app/hospital/doctorList', {}, (map) => map);
   }
 
   static getNurseList(): Promise<JsonValue[]> {
-    return v1ListOrEmpty('/app/hospital/nurseList', {});
+    return v1ListOrEmpty('/app/hospital/nurseList', {}, (map) => map);
   }
 
   /** The user's hospitals, null when the success has none; an empty list on failure or a mistyped list. */
