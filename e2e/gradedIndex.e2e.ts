@@ -100,6 +100,14 @@ describe('the organisation tab of the sales staff', () => {
     await pullDown(page, list.locator('.ascription-hospital__list'));
     await poll(() => filter.innerText()).toContain('全部');
     await poll(() => hospitals.urls.at(-1) ?? '').toMatch(/listByUser\?$/);
+
+    // The whole row is the target: a tap on a hospital's union lines opens it as a tap on its card does.
+    const union = '岚禾市糖尿病专科医联体';
+    const row = list.getByTestId('ascription-row').filter({ hasText: union }).first();
+    const name = await row.getByTestId('hospital-card').locator('.hospital-card__name').innerText();
+    await row.getByText(union).click();
+    const detail = page.locator('[data-route="qiro:belongHospitalDetailPage"]');
+    await detail.getByText(name).first().waitFor();
   });
 
   it('steps through the unions both ways, a union created through the back end among them', async () => {

@@ -52,6 +52,15 @@ import doctorGroupSample from './hospital/DoctorGroupModel.fixture.json';
 import inviteSample from './hospital/InviteDoctorModel.fixture.json';
 import { InsPatientModel } from './InsPatientModel';
 import insPatientSample from './InsPatientModel.fixture.json';
+import { StayOrderModel } from './stay/StayOrderModel';
+import { StayReportModel } from './stay/StayReportModel';
+import { VisitDetailModel, VisitRowModel } from './stay/VisitModel';
+import stayOrderSample from './stay/StayOrderModel.fixture.json';
+import stayReportSample from './stay/StayReportModel.fixture.json';
+import visitDetailSample from './stay/VisitDetailModel.fixture.json';
+import visitRowSample from './stay/VisitRowModel.fixture.json';
+import { MedicationReportModel } from './measure/MedicationReportModel';
+import medicationReportSample from './measure/MedicationReportModel.fixture.json';
 import { SystemMessageModel } from './SystemMessageModel';
 import systemMessageSample from './SystemMessageModel.fixture.json';
 import { BloodPressureRecordModel } from './measure/BloodPressureRecordModel';
@@ -192,6 +201,11 @@ export const RECORDS: RecordEntry[] = [
     sample: measureDaySample as JsonMap,
   },
   entry('InsPatientModel', InsPatientModel, insPatientSample),
+  entry('VisitRowModel', VisitRowModel, visitRowSample),
+  entry('VisitDetailModel', VisitDetailModel, visitDetailSample),
+  entry('StayReportModel', StayReportModel, stayReportSample),
+  entry('StayOrderModel', StayOrderModel, stayOrderSample),
+  entry('MedicationReportModel', MedicationReportModel, medicationReportSample),
   entry('BloodModel', BloodModel, bloodModelSample),
   entry('PlanItemModel', PlanItemModel, planItemModelSample),
   entry('FoodModel', FoodModel, foodModelSample),

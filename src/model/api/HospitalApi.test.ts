@@ -7,6 +7,7 @@ import { DeptNodeModel } from '@/model/hospital/DeptNodeModel';
 import { ReferralLogModel } from '@/model/hospital/ReferralLogModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
 import { WardSettingModel } from '@/model/ward/WardSettingModel';
+import { DoctorGroupChoiceModel } from '@/model/group/DoctorGroupChoiceModel';
 import { describe, expect, it } from 'vitest';
 import { describeOperations, useApiStub } from './apiTesting';
 import { HospitalApi } from './HospitalApi';
@@ -168,6 +169,7 @@ describeOperations('HospitalApi organisation', [
     call: () => HospitalApi.getGroupListByTenantId('1'),
     request: 'GET /admin-api/group/doctor-group/getGroupList?tenantId=1',
     kind: 'array',
+    read: DoctorGroupChoiceModel.fromJson,
   },
   {
     name: 'getSystemDictDatas',
@@ -225,7 +227,7 @@ describeOperations('HospitalApi wards and referral', [
     name: 'deleteWard',
     call: () => HospitalApi.deleteWard(2),
     request: 'DELETE /admin-api/system/dept/deleteWard?id=2',
-    kind: 'map',
+    kind: 'write',
   },
   {
     name: 'createRoom',
@@ -245,7 +247,7 @@ describeOperations('HospitalApi wards and referral', [
     name: 'deleteRoom',
     call: () => HospitalApi.deleteRoom(1),
     request: 'DELETE /admin-api/system/room/delete?id=1',
-    kind: 'map',
+    kind: 'write',
   },
   {
     name: 'createBed',
@@ -265,7 +267,7 @@ describeOperations('HospitalApi wards and referral', [
     name: 'deleteBed',
     call: () => HospitalApi.deleteBed(null),
     request: 'DELETE /admin-api/system/bed/delete?id=null',
-    kind: 'map',
+    kind: 'write',
   },
   {
     name: 'getUserReferral',
@@ -314,9 +316,11 @@ describe('HospitalApi messages', () => {
     expect(showError.mock.calls.map(([text]) => text)).toEqual(shown);
   });
 
-  it('gives null for a delete whose success carries no "data"', async () => {
+  it('counts a delete whose success carries no "data" as not done', async () => {
     reply({ body: { code: 0, msg: '' } });
-    expect(await HospitalApi.deleteBed(1)).toBeNull();
+    expect(await HospitalApi.deleteBed(1)).toBe(false);
+    reply({ body: { code: 0, data: false, msg: '' } });
+    expect(await HospitalApi.deleteBed(1)).toBe(true);
   });
 });
 
@@ -345,7 +349,7 @@ describe('HospitalApi against the local back end', () => {
     expect(await HospitalApi.deleteRoom(roomId)).toBe(true);
     expect(await HospitalApi.deleteWard(wardId)).toBe(true);
     expect((await tree()).some((w) => w.id === wardId)).toBe(false);
-    expect(await HospitalApi.deleteWard(wardId)).toBeNull();
+    expect(await HospitalApi.deleteWard(wardId)).toBe(false);
   });
 
   it('lists an added doctor, and the refused second add shows the server’s message', async () => {

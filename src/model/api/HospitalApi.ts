@@ -2,6 +2,7 @@ import { DictEntryModel } from '@/model/config/DictEntryModel';
 import { DeptInfoModel } from '@/model/hospital/DeptInfoModel';
 import { DeptModel } from '@/model/hospital/DeptModel';
 import { DeptNodeModel } from '@/model/hospital/DeptNodeModel';
+import { DoctorGroupChoiceModel } from '@/model/group/DoctorGroupChoiceModel';
 import { StaffDetailsModel, StaffMemberModel } from '@/model/hospital/StaffDetailsModel';
 import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { ReferralLogModel } from '@/model/hospital/ReferralLogModel';
@@ -29,6 +30,11 @@ async function readList(path: string, query?: QueryParams): Promise<JsonValue[] 
 
 async function readMap(path: string, query?: QueryParams): Promise<JsonMap | null> {
   return asMap(await v2.read('GET', path, { query }));
+}
+
+/** A delete: true only when the reply's "data" is not null, which is how the server tells one was done. */
+async function remove(path: string, id: QueryValue, onFail: OnFail): Promise<boolean> {
+  return (await v2.read('DELETE', path, { query: { id }, onFail })) !== null;
 }
 
 /** The reply's map read into a record; null when the reply holds no map. */
@@ -136,8 +142,9 @@ export class HospitalApi {
   }
 
   /** The doctor groups of a hospital ("groupId", "groupName"). */
-  static getGroupListByTenantId(tenantId: string): Promise<JsonValue[] | null> {
-    return readList('/admin-api/group/doctor-group/getGroupList', { tenantId });
+  static async getGroupListByTenantId(tenantId: string): Promise<DoctorGroupChoiceModel[] | null> {
+    const reply = await readList('/admin-api/group/doctor-group/getGroupList', { tenantId });
+    return listOf(reply, DoctorGroupChoiceModel.fromJson);
   }
 
   /** The entries ("label", "value") of a dictionary such as "doctor_title". */
@@ -173,9 +180,8 @@ export class HospitalApi {
     return v2.write('PUT', '/admin-api/system/dept/updateWard', { body, onFail });
   }
 
-  /** The reply's "data": not null when the ward was deleted. */
-  static deleteWard(id: QueryValue, onFail: OnFail = 'silent'): Promise<unknown> {
-    return v2.read('DELETE', '/admin-api/system/dept/deleteWard', { query: { id }, onFail });
+  static deleteWard(id: QueryValue, onFail: OnFail = 'silent'): Promise<boolean> {
+    return remove('/admin-api/system/dept/deleteWard', id, onFail);
   }
 
   static createRoom(body: JsonMap, onFail: OnFail = 'silent'): Promise<boolean> {
@@ -186,8 +192,8 @@ export class HospitalApi {
     return v2.write('PUT', '/admin-api/system/room/update', { body, onFail });
   }
 
-  static deleteRoom(id: QueryValue, onFail: OnFail = 'silent'): Promise<unknown> {
-    return v2.read('DELETE', '/admin-api/system/room/delete', { query: { id }, onFail });
+  static deleteRoom(id: QueryValue, onFail: OnFail = 'silent'): Promise<boolean> {
+    return remove('/admin-api/system/room/delete', id, onFail);
   }
 
   static createBed(body: JsonMap, onFail: OnFail = 'silent'): Promise<boolean> {
@@ -198,8 +204,8 @@ export class HospitalApi {
     return v2.write('PUT', '/admin-api/system/bed/update', { body, onFail });
   }
 
-  static deleteBed(id: QueryValue, onFail: OnFail = 'silent'): Promise<unknown> {
-    return v2.read('DELETE', '/admin-api/system/bed/delete', { query: { id }, onFail });
+  static deleteBed(id: QueryValue, onFail: OnFail = 'silent'): Promise<boolean> {
+    return remove('/admin-api/system/bed/delete', id, onFail);
   }
 
   /** The referral log the audit shows ("status" "1": awaiting a decision). */

@@ -1,8 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import { UnionBriefModel } from '@/model/graded/UnionModel';
+import { UnionDetailModel } from '@/model/graded/UnionDetailModel';
+import { DeptModel } from '@/model/hospital/DeptModel';
+import { DeptNodeModel } from '@/model/hospital/DeptNodeModel';
+import { OfficeInfoModel } from '@/model/hospital/OfficeInfoModel';
+import { StaffRowModel } from '@/model/hospital/StaffRowModel';
+import { SystemUserModel } from '@/model/hospital/SystemUserModel';
+import { TenantModel } from '@/model/hospital/TenantModel';
+import { CascadeHospitalModel } from './CascadeHospitalModel';
 import { CrmDoctorModel } from './CrmDoctorModel';
+import { DoctorListRowModel } from './DoctorListRowModel';
+import { PlanTemplateRowModel } from './PlanTemplateRowModel';
+import { UnionTypeModel } from './UnionTypeModel';
 import { describeOperations, useApiStub } from '@/model/api/apiTesting';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
-import { asArray, asMap } from '@/model/json';
 import { captureOutput } from '@/util/requestTesting';
 import { CRMApi } from './CRMApi';
 import { recordDialogs } from '@/util/page/recordingPage';
@@ -15,66 +26,77 @@ describeOperations('CRMApi', [
     call: () => CRMApi.getSalesMembers('9'),
     request: 'GET /fast/staff/sales/members?salesId=9',
     kind: 'v1array',
+    read: SystemUserModel.fromJson,
   },
   {
     name: 'getSalesInfoHospitalList always sends an empty level',
     call: () => CRMApi.getSalesInfoHospitalList('9', '', 1),
     request: 'GET /fast/staff/sales/hospitalList?saleId=9&hospitalLevel=&searchName=&page=1',
     kind: 'v1page',
+    read: TenantModel.fromJson,
   },
   {
     name: 'getSalesInfoDoctorList',
     call: () => CRMApi.getSalesInfoDoctorList('9', 0, 0, '张', 2),
     request: 'GET /fast/staff/sales/doctorList?saleId=9&hospitalId=0&departId=0&searchName=%E5%BC%A0&page=2',
     kind: 'v1page',
+    read: StaffRowModel.fromJson,
   },
   {
     name: 'getSalesInfoNurseList',
     call: () => CRMApi.getSalesInfoNurseList('9', 1, 4, '', 1),
     request: 'GET /fast/staff/sales/nuserList?saleId=9&hospitalId=1&departId=4&searchName=&page=1',
     kind: 'v1page',
+    read: StaffRowModel.fromJson,
   },
   {
     name: 'getSalesInfohospitalDepartCascade',
     call: () => CRMApi.getSalesInfohospitalDepartCascade(9),
     request: 'GET /fast/staff/sales/hospitalDepartCascade?saleId=9',
     kind: 'v1array',
+    read: CascadeHospitalModel.fromJson,
   },
   {
     name: 'getMyGroup without a name',
     call: () => CRMApi.getMyGroup('7', ''),
     request: 'GET /fast/staff/myGroupList?hospitalId=0&departId=0&id=7',
     kind: 'v1array',
+    read: StaffRowModel.fromJson,
   },
   {
     name: 'getMyGroup with a name',
     call: () => CRMApi.getMyGroup('7', '王'),
     request: 'GET /fast/staff/myGroupList?hospitalId=0&departId=0&id=7&name=%E7%8E%8B',
     kind: 'v1array',
+    read: StaffRowModel.fromJson,
   },
   {
     name: 'getMyGroup sends a name of blanks',
     call: () => CRMApi.getMyGroup('7', ' '),
     request: 'GET /fast/staff/myGroupList?hospitalId=0&departId=0&id=7&name=%20',
     kind: 'v1array',
+    read: StaffRowModel.fromJson,
   },
   {
     name: 'getDoctorInfoBydownList',
     call: () => CRMApi.getDoctorInfoBydownList('activePatient', 3, 1),
     request: 'GET /fast/staff/doctor/downList/activePatient?groupId=3&page=1&limit=10',
     kind: 'v1page',
+    read: DoctorListRowModel.fromJson,
   },
   {
     name: 'getDoctorInfoBydownListById',
     call: () => CRMApi.getDoctorInfoBydownListById('task', 1, 2),
     request: 'GET /fast/staff/doctor/downList/task?id=1&page=2&limit=10',
     kind: 'v1page',
+    read: DoctorListRowModel.fromJson,
   },
   {
     name: 'getDoctorInfoByTemplate',
     call: () => CRMApi.getDoctorInfoByTemplate(1, 1),
     request: 'GET /app/plan/listByDoctor?doctorId=1&page=1&limit=10',
     kind: 'v1page',
+    read: PlanTemplateRowModel.fromJson,
   },
   {
     name: 'getDoctorInfo',
@@ -88,78 +110,91 @@ describeOperations('CRMApi', [
     call: () => CRMApi.getDoctorAllList('13800000001'),
     request: 'GET /app/staff/admin/list?limit=10&name=13800000001&page=1',
     kind: 'v1page',
+    read: StaffRowModel.fromJson,
   },
   {
     name: 'getInviteDoctorListByHospital',
     call: () => CRMApi.getInviteDoctorListByHospital(1, '', '', 3),
     request: 'GET /app/staff/doctor/inviteList?hospitalId=1&departId=&name=&groupId=3',
     kind: 'v1array',
+    read: StaffRowModel.fromJson,
   },
   {
     name: 'getInviteNurseListByHospital',
     call: () => CRMApi.getInviteNurseListByHospital(1, 2, '陈', 3),
     request: 'GET /app/staff/nurse/inviteList?hospitalId=1&departId=2&name=%E9%99%88&groupId=3',
     kind: 'v1array',
+    read: StaffRowModel.fromJson,
   },
   {
     name: 'getHospitalListByUser',
     call: () => CRMApi.getHospitalListByUser(),
     request: 'GET /app/org/hospital/listByUser',
     kind: 'v1array',
+    read: TenantModel.fromJson,
   },
   {
     name: 'getHospitalInfo',
     call: () => CRMApi.getHospitalInfo('1'),
     request: 'GET /app/org/hospital/info?id=1',
     kind: 'v1map',
+    read: TenantModel.fromJson,
   },
   {
     name: 'getOfficeList',
     call: () => CRMApi.getOfficeList(1),
     request: 'GET /app/org/depart/tree?hospitalId=1&level=1%2C2%2C3',
     kind: 'v1array',
+    read: DeptNodeModel.fromJson,
   },
   {
     name: 'getDepartListByHospital',
     call: () => CRMApi.getDepartListByHospital('1', '内'),
     request: 'GET /app/org/depart/listByUser?hospitalId=1&name=%E5%86%85',
     kind: 'v1array',
+    read: DeptModel.fromJson,
   },
   {
     name: 'getOfficeInfo',
     call: () => CRMApi.getOfficeInfo('2'),
     request: 'GET /app/org/depart/info?id=2',
     kind: 'v1map',
+    read: OfficeInfoModel.fromJson,
   },
   {
     name: 'searchOfficeInfo',
     call: () => CRMApi.searchOfficeInfo(1, '眼科'),
     request: 'GET /app/org/depart/infoByName?hospitalId=1&name=%E7%9C%BC%E7%A7%91',
     kind: 'v1map',
+    read: OfficeInfoModel.fromJson,
   },
   {
     name: 'getUnionListByAdmin',
     call: () => CRMApi.getUnionListByAdmin(),
     request: 'GET /app/org/union/listByAdmin',
     kind: 'v1array',
+    read: UnionBriefModel.fromJson,
   },
   {
     name: 'getUnionListByType',
     call: () => CRMApi.getUnionListByType('2'),
     request: 'GET /app/org/union/list?type=2',
     kind: 'v1array',
+    read: UnionDetailModel.fromJson,
   },
   {
     name: 'getUnionInfoByName',
     call: () => CRMApi.getUnionInfoByName('清溪县医共体'),
     request: 'GET /app/org/union/info?name=%E6%B8%85%E6%BA%AA%E5%8E%BF%E5%8C%BB%E5%85%B1%E4%BD%93',
     kind: 'v1map',
+    read: UnionDetailModel.fromJson,
   },
   {
     name: 'getDictList',
     call: () => CRMApi.getDictList(),
     request: 'GET /app/sys/dictList?group=union_type',
     kind: 'v1array',
+    read: UnionTypeModel.fromJson,
   },
   {
     name: 'groupClose',
@@ -247,10 +282,8 @@ describe('CRMApi against the local back end', () => {
     await backend.signIn('13800000007'); // the hospital's administrator edits doctors
     const record = (await CRMApi.getDoctorInfo('10'))!;
     expect([record.name, record.hospital?.id]).toEqual(['王晓燕', 1]);
-    const other = asArray(await CRMApi.getMyGroup('2', ''))
-      ?.map(asMap)
-      .find((d) => d?.id !== 10 && d?.groupId);
-    expect(await CRMApi.updateDoctor({ ...record.toJson(), groupList: [{ id: other!.groupId! }] })).toBe(true);
+    const other = (await CRMApi.getMyGroup('2', ''))?.find((d) => d.id !== 10 && d.groupId !== null);
+    expect(await CRMApi.updateDoctor({ ...record.toJson(), groupList: [{ id: other!.groupId }] })).toBe(true);
     const again = await CRMApi.getDoctorInfo('10');
     expect(again?.groupList?.map((g) => g.id)).toEqual([other!.groupId]);
   });

@@ -1,7 +1,19 @@
 import { v1, type QueryParams, type QueryValue } from '@/model/api/apiCall';
-import { asArray, asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { UnionBriefModel } from '@/model/graded/UnionModel';
+import { UnionDetailModel } from '@/model/graded/UnionDetailModel';
+import { DeptModel } from '@/model/hospital/DeptModel';
+import { DeptNodeModel } from '@/model/hospital/DeptNodeModel';
+import { OfficeInfoModel } from '@/model/hospital/OfficeInfoModel';
+import { StaffRowModel } from '@/model/hospital/StaffRowModel';
+import { SystemUserModel } from '@/model/hospital/SystemUserModel';
+import { TenantModel } from '@/model/hospital/TenantModel';
+import { asMap, listOf, textOf, type JsonMap, type JsonValue, type RecordReader } from '@/model/json';
+import { CascadeHospitalModel } from './CascadeHospitalModel';
 import { CrmDoctorModel } from './CrmDoctorModel';
-import { dataOf, recordCall, type ResultOf } from '@/model/recordCall';
+import { DoctorListRowModel } from './DoctorListRowModel';
+import { PlanTemplateRowModel } from './PlanTemplateRowModel';
+import { UnionTypeModel } from './UnionTypeModel';
+import { recordCall, type ResultOf } from '@/model/recordCall';
 import { toast } from '@/util/dlg';
 import { isEmpty } from '@/util/fun';
 import type { HttpMethod } from '@/util/httpClient';
@@ -10,15 +22,30 @@ import { printLine } from '@/util/requestLog';
 /** The list kinds of a doctor's detail page (by group id, or by the doctor's id for "task" and "attending"). */
 export type DownListKind = 'doctor' | 'nurse' | 'interact' | 'activePatient' | 'allPatient' | 'task' | 'attending';
 
-/** "data" as a list; null for a payload of another kind. */
-const listData: ResultOf<JsonValue[] | null> = (reply) =>
-  reply.data === undefined || reply.data === null ? null : (asArray(reply.data) ?? undefined);
+/** The records of a list; null when it is absent, a failure when it is no list. */
+function rowsOf<T>(value: JsonValue | undefined, reader: RecordReader<T>): T[] | null | undefined {
+  return value === undefined || value === null ? null : (listOf(value, reader) ?? undefined);
+}
 
-/** "data"."result" of a page; null when either is absent. */
-const pageRows: ResultOf<JsonValue[] | null> = (reply) => {
-  const result = asMap(reply.data)?.result;
-  return result === undefined || result === null ? null : (asArray(result) ?? undefined);
-};
+/** The records of "data". */
+const listData =
+  <T>(reader: RecordReader<T>): ResultOf<T[] | null> =>
+  (reply) =>
+    rowsOf(reply.data, reader);
+
+/** The records of a page's "data"."result"; null when either is absent. */
+const pageRows =
+  <T>(reader: RecordReader<T>): ResultOf<T[] | null> =>
+  (reply) =>
+    rowsOf(asMap(reply.data)?.result, reader);
+
+/** The record of the object "data"; null for none, or for a payload of another kind. */
+const recordData =
+  <T>(reader: RecordReader<T>): ResultOf<T | null> =>
+  (reply) => {
+    const map = asMap(reply.data);
+    return map && reader(map);
+  };
 
 function read<T>(path: string, result: ResultOf<T>, query?: QueryParams, printReply = false): Promise<T | null> {
   return recordCall(v1, 'GET', path, result, null, { query, printReply });
@@ -48,13 +75,14 @@ function withNewGroup(key: string, value: QueryValue, newGroupId: unknown): Quer
 
 /** The V1 organisation service of the sales staff and administrators; only code 200 succeeds. */
 export class CRMApi {
-  static getSalesMembers(salesId: string): Promise<JsonValue[] | null> {
-    return read('/fast/staff/sales/members', listData, { salesId });
+  static getSalesMembers(salesId: string): Promise<SystemUserModel[] | null> {
+    return read('/fast/staff/sales/members', listData(SystemUserModel.fromJson), { salesId });
   }
 
   /** One page of the sales user's hospitals; "hospitalLevel" is always sent empty. */
-  static getSalesInfoHospitalList(saleId: string, searchName: string, page: number): Promise<JsonValue[] | null> {
-    return read('/fast/staff/sales/hospitalList', pageRows, { saleId, hospitalLevel: '', searchName, page });
+  static getSalesInfoHospitalList(saleId: string, searchName: string, page: number): Promise<TenantModel[] | null> {
+    const query = { saleId, hospitalLevel: '', searchName, page };
+    return read('/fast/staff/sales/hospitalList', pageRows(TenantModel.fromJson), query);
   }
 
   /** Hospital and department 0 ("全部医院", "全部科室") mean all. */
@@ -64,8 +92,9 @@ export class CRMApi {
     departId: QueryValue,
     searchName: string,
     page: number,
-  ) {
-    return read('/fast/staff/sales/doctorList', pageRows, { saleId, hospitalId, departId, searchName, page });
+  ): Promise<StaffRowModel[] | null> {
+    const query = { saleId, hospitalId, departId, searchName, page };
+    return read('/fast/staff/sales/doctorList', pageRows(StaffRowModel.fromJson), query);
   }
 
   static getSalesInfoNurseList(
@@ -74,45 +103,56 @@ export class CRMApi {
     departId: QueryValue,
     searchName: string,
     page: number,
-  ) {
-    return read('/fast/staff/sales/nuserList', pageRows, { saleId, hospitalId, departId, searchName, page });
+  ): Promise<StaffRowModel[] | null> {
+    const query = { saleId, hospitalId, departId, searchName, page };
+    return read('/fast/staff/sales/nuserList', pageRows(StaffRowModel.fromJson), query);
   }
 
   /** The sales user's hospitals with their departments, for the hospital-and-department filter. */
-  static getSalesInfohospitalDepartCascade(saleId: QueryValue): Promise<JsonValue[] | null> {
-    return read('/fast/staff/sales/hospitalDepartCascade', listData, { saleId });
+  static getSalesInfohospitalDepartCascade(saleId: QueryValue): Promise<CascadeHospitalModel[] | null> {
+    return read('/fast/staff/sales/hospitalDepartCascade', listData(CascadeHospitalModel.fromJson), { saleId });
   }
 
   /** The doctors of the user's groups; "name" only when it is not the empty text. */
-  static getMyGroup(id: string, name: string): Promise<JsonValue[] | null> {
+  static getMyGroup(id: string, name: string): Promise<StaffRowModel[] | null> {
     const query: QueryParams =
       name === '' ? { hospitalId: 0, departId: 0, id } : { hospitalId: 0, departId: 0, id, name };
-    return read('/fast/staff/myGroupList', listData, query);
+    return read('/fast/staff/myGroupList', listData(StaffRowModel.fromJson), query);
   }
 
-  static getDoctorInfoBydownList(kind: DownListKind, groupId: QueryValue, page: number): Promise<JsonValue[] | null> {
+  static getDoctorInfoBydownList(
+    kind: DownListKind,
+    groupId: QueryValue,
+    page: number,
+  ): Promise<DoctorListRowModel[] | null> {
     printLine(`c/fast/staff/doctor/downList/${kind}`);
-    return read(`/fast/staff/doctor/downList/${kind}`, pageRows, { groupId, page, limit: 10 });
+    const query = { groupId, page, limit: 10 };
+    return read(`/fast/staff/doctor/downList/${kind}`, pageRows(DoctorListRowModel.fromJson), query);
   }
 
-  static getDoctorInfoBydownListById(kind: DownListKind, id: QueryValue, page: number): Promise<JsonValue[] | null> {
+  static getDoctorInfoBydownListById(
+    kind: DownListKind,
+    id: QueryValue,
+    page: number,
+  ): Promise<DoctorListRowModel[] | null> {
     printLine(`c/fast/staff/doctor/downList/${kind}`);
-    return read(`/fast/staff/doctor/downList/${kind}`, pageRows, { id, page, limit: 10 });
+    const query = { id, page, limit: 10 };
+    return read(`/fast/staff/doctor/downList/${kind}`, pageRows(DoctorListRowModel.fromJson), query);
   }
 
-  static getDoctorInfoByTemplate(doctorId: QueryValue, page: number): Promise<JsonValue[] | null> {
-    return read('/app/plan/listByDoctor', pageRows, { doctorId, page, limit: 10 });
+  static getDoctorInfoByTemplate(doctorId: QueryValue, page: number): Promise<PlanTemplateRowModel[] | null> {
+    const query = { doctorId, page, limit: 10 };
+    return read('/app/plan/listByDoctor', pageRows(PlanTemplateRowModel.fromJson), query);
   }
 
   /** The doctor record that `updateDoctor` sends back. */
-  static async getDoctorInfo(id: string): Promise<CrmDoctorModel | null> {
-    const record = asMap(await read('/app/staff/doctor/info', dataOf, { id }));
-    return record ? CrmDoctorModel.fromJson(record) : null;
+  static getDoctorInfo(id: string): Promise<CrmDoctorModel | null> {
+    return read('/app/staff/doctor/info', recordData(CrmDoctorModel.fromJson), { id });
   }
 
   /** The first ten staff matching the name (the union editor's administrators). */
-  static getDoctorAllList(name: QueryValue): Promise<JsonValue[] | null> {
-    return read('/app/staff/admin/list', pageRows, { limit: 10, name, page: 1 });
+  static getDoctorAllList(name: QueryValue): Promise<StaffRowModel[] | null> {
+    return read('/app/staff/admin/list', pageRows(StaffRowModel.fromJson), { limit: 10, name, page: 1 });
   }
 
   static getInviteDoctorListByHospital(
@@ -120,56 +160,64 @@ export class CRMApi {
     departId: QueryValue,
     name: string,
     groupId: QueryValue,
-  ) {
-    return read('/app/staff/doctor/inviteList', listData, { hospitalId, departId, name, groupId });
+  ): Promise<StaffRowModel[] | null> {
+    const query = { hospitalId, departId, name, groupId };
+    return read('/app/staff/doctor/inviteList', listData(StaffRowModel.fromJson), query);
   }
 
-  static getInviteNurseListByHospital(hospitalId: QueryValue, departId: QueryValue, name: string, groupId: QueryValue) {
-    return read('/app/staff/nurse/inviteList', listData, { hospitalId, departId, name, groupId });
+  static getInviteNurseListByHospital(
+    hospitalId: QueryValue,
+    departId: QueryValue,
+    name: string,
+    groupId: QueryValue,
+  ): Promise<StaffRowModel[] | null> {
+    const query = { hospitalId, departId, name, groupId };
+    return read('/app/staff/nurse/inviteList', listData(StaffRowModel.fromJson), query);
   }
 
   /** The signed-in user's hospitals; prints the whole reply first. */
-  static getHospitalListByUser(): Promise<JsonValue[] | null> {
-    return read('/app/org/hospital/listByUser', listData, undefined, true);
+  static getHospitalListByUser(): Promise<TenantModel[] | null> {
+    return read('/app/org/hospital/listByUser', listData(TenantModel.fromJson), undefined, true);
   }
 
-  static getHospitalInfo(id: string): Promise<unknown> {
-    return read('/app/org/hospital/info', dataOf, { id });
+  static getHospitalInfo(id: string): Promise<TenantModel | null> {
+    return read('/app/org/hospital/info', recordData(TenantModel.fromJson), { id });
   }
 
-  static getOfficeList(hospitalId: QueryValue): Promise<JsonValue[] | null> {
-    return read('/app/org/depart/tree', listData, { hospitalId, level: '1,2,3' });
+  static getOfficeList(hospitalId: QueryValue): Promise<DeptNodeModel[] | null> {
+    return read('/app/org/depart/tree', listData(DeptNodeModel.fromJson), { hospitalId, level: '1,2,3' });
   }
 
-  static getDepartListByHospital(hospitalId: string, name: string): Promise<JsonValue[] | null> {
-    return read('/app/org/depart/listByUser', listData, { hospitalId, name });
+  static getDepartListByHospital(hospitalId: string, name: string): Promise<DeptModel[] | null> {
+    return read('/app/org/depart/listByUser', listData(DeptModel.fromJson), { hospitalId, name });
   }
 
-  static getOfficeInfo(id: string): Promise<unknown> {
-    return read('/app/org/depart/info', dataOf, { id });
+  static getOfficeInfo(id: string): Promise<OfficeInfoModel | null> {
+    return read('/app/org/depart/info', recordData(OfficeInfoModel.fromJson), { id });
   }
 
   /** The hospital's office of that name, or null. */
-  static searchOfficeInfo(hospitalId: QueryValue, name: string): Promise<unknown> {
-    return read('/app/org/depart/infoByName', dataOf, { hospitalId, name });
+  static searchOfficeInfo(hospitalId: QueryValue, name: string): Promise<OfficeInfoModel | null> {
+    return read('/app/org/depart/infoByName', recordData(OfficeInfoModel.fromJson), { hospitalId, name });
   }
 
-  static getUnionListByAdmin(): Promise<JsonValue[] | null> {
-    return read('/app/org/union/listByAdmin', listData);
+  static getUnionListByAdmin(): Promise<UnionBriefModel[] | null> {
+    return read('/app/org/union/listByAdmin', listData(UnionBriefModel.fromJson));
   }
 
   /** The unions of a type code (a "value" of the "union_type" dictionary). */
-  static getUnionListByType(type: string): Promise<JsonValue[] | null> {
-    return read('/app/org/union/list', listData, { type });
+  static getUnionListByType(type: string): Promise<UnionDetailModel[] | null> {
+    return read('/app/org/union/list', listData(UnionDetailModel.fromJson), { type });
   }
 
-  static getUnionInfoByName(name: string): Promise<unknown> {
-    return read('/app/org/union/info', dataOf, { name });
+  /** The union of that name, or null. */
+  static getUnionInfoByName(name: string): Promise<UnionDetailModel | null> {
+    return read('/app/org/union/info', recordData(UnionDetailModel.fromJson), { name });
   }
 
-  /** The union types: "name" ("医联体", "医共体") and "value". */
-  static getDictList(): Promise<JsonValue[] | null> {
-    return read('/app/sys/dictList', listData, { group: 'union_type' });
+  /** The union types ("医联体", "医共体") with their codes. */
+  static getDictList(): Promise<UnionTypeModel[] | null> {
+    return read('/app/sys/dictList', listData(UnionTypeModel.fromJson), { group: 'union_type' });
   }
 
   /** Closes a doctor group; its members move to `newGroupId` when one is given, else leave. */

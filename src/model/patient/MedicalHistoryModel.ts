@@ -30,6 +30,11 @@ export class MedicalHistoryModel extends record(
     return { ...this.received, ...values };
   }
 
+  /** A copy with `values` written over it; a key it lacks goes last. */
+  with(values: JsonMap): MedicalHistoryModel {
+    return MedicalHistoryModel.fromJson(this.sentWith(values));
+  }
+
   override toJson(): JsonMap {
     return { ...this.received };
   }

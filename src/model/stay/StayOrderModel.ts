@@ -1,6 +1,16 @@
 import { f, readerOf, record } from '@/model/record';
 
-/** A doctor's order of a stay, as the health information shows it. */
+/** The doctor who gave an order, with the office and hospital of the author line. */
+export class OrderDoctorModel extends record({
+  name: f.text(),
+  avatar: f.text(),
+  officeName: f.text(),
+  hospitalName: f.text(),
+}) {
+  static readonly fromJson = readerOf(OrderDoctorModel);
+}
+
+/** A doctor's order of a stay, as the health information and the order list show it. */
 export class StayOrderModel extends record({
   /** 1: marked "重要". */
   mainFlag: f.int(),
@@ -9,7 +19,10 @@ export class StayOrderModel extends record({
   typeName: f.text(),
   statusName: f.text(),
   itemName: f.text(),
+  beginTime: f.text(),
   endTime: f.text(),
+  createTime: f.text(),
+  doctorInfo: f.object(OrderDoctorModel),
 }) {
   static readonly fromJson = readerOf(StayOrderModel);
 

@@ -4,7 +4,7 @@ import { HospitalApi } from '@/model/api/HospitalApi';
 import { CRMApi } from '@/model/crm/CRMApi';
 import type { UnionBriefModel } from '@/model/graded/UnionModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
-import { asMap, listOf, textOf } from '@/model/json';
+import { asMap, textOf } from '@/model/json';
 import { DataChangedEvent, DataKind, EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { Loadable } from '@/util/page/Loadable';
@@ -115,7 +115,7 @@ export class AscriptionHospitalPageState extends RouteState {
       const rows = await CRMApi.getSalesInfoHospitalList(this.userId, '', page);
       if (rows === null) return null;
       if (rows.length === 0) break;
-      all.push(...(listOf(rows, TenantModel.fromJson) ?? []));
+      all.push(...rows);
     }
     return all.filter((h) => inUnion(h, unionId));
   }

@@ -1,7 +1,7 @@
 import { showChatIcon } from '@/config/ConfigurationCheck';
 import { CRMApi } from '@/model/crm/CRMApi';
 import { StaffRowModel } from '@/model/hospital/StaffRowModel';
-import { asMap, listOf, textOf } from '@/model/json';
+import { asMap, textOf } from '@/model/json';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
@@ -69,10 +69,7 @@ export class AscriptionStaffState extends RouteState {
     super(page);
     this.salesId = textOf(params.getMap().userId ?? null);
     this.paging = new ListPaging(
-      async (pageNo) => {
-        const rows = await CRMApi[KINDS[kind].list](this.salesId, this.hospitalId, this.departId, '', pageNo);
-        return listOf(rows, StaffRowModel.fromJson);
-      },
+      (pageNo) => CRMApi[KINDS[kind].list](this.salesId, this.hospitalId, this.departId, '', pageNo),
       undefined,
       (row) => textOf(row.id),
     );

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { UserApi } from '@/model/api/UserApi';
 import { CRMApi } from '@/model/crm/CRMApi';
+import { CascadeHospitalModel } from '@/model/crm/CascadeHospitalModel';
 import { signInAs, useSignedInBackend } from '@/model/records.testing';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -15,7 +16,11 @@ afterEach(() => {
 });
 
 describe('the ascription filter', () => {
-  const tree = filterTree([{ id: 1, name: '一院', departs: [{ id: 4, name: '内分泌科' }] }, { id: 'x' }, { id: 2 }])!;
+  const tree = filterTree(
+    [{ id: 1, name: '一院', departs: [{ id: 4, name: '内分泌科' }] }, { id: 'x' }, { id: 2 }].map(
+      CascadeHospitalModel.fromJson,
+    ),
+  )!;
 
   it('puts "全部医院" first, keeps hospitals without departments, and gives none for an empty reply', () => {
     expect(tree.map((h) => [h.id, h.departs.map((d) => d.name)])).toEqual([

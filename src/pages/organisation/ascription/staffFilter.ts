@@ -1,4 +1,5 @@
-import { asArray, asMap, textOf, type JsonValue } from '@/model/json';
+import type { CascadeHospitalModel } from '@/model/crm/CascadeHospitalModel';
+import { textOf } from '@/model/json';
 
 /** A hospital of the filter with its departments; id 0 is "全部医院". */
 export interface FilterHospital {
@@ -33,25 +34,15 @@ const idOf = (value: unknown): number | null => {
 };
 
 /** The sheet's hospitals: "全部医院" first, then the reply's; null when the reply gave none. */
-export function filterTree(reply: readonly JsonValue[] | null): FilterHospital[] | null {
+export function filterTree(reply: readonly CascadeHospitalModel[] | null): FilterHospital[] | null {
   const hospitals = (reply ?? []).flatMap((h): FilterHospital[] => {
-    const map = asMap(h);
-    const id = idOf(map?.id);
-    if (!map || id === null) return [];
-    const departs = (asArray(map.departs) ?? []).flatMap((d) => {
-      const dept = asMap(d);
-      const deptId = idOf(dept?.id);
-      return dept && deptId !== null ? [{ id: deptId, name: textOf(dept.name ?? null) }] : [];
+    const id = idOf(h.id);
+    if (id === null) return [];
+    const departs = h.departs.flatMap((d) => {
+      const deptId = idOf(d.id);
+      return deptId !== null ? [{ id: deptId, name: textOf(d.name) }] : [];
     });
-    return [
-      {
-        id,
-        name: textOf(map.name ?? null),
-        levelName: textOf(map.levelName ?? null),
-        address: textOf(map.address ?? null),
-        departs,
-      },
-    ];
+    return [{ id, name: textOf(h.name), levelName: textOf(h.levelName), address: textOf(h.address), departs }];
   });
   return hospitals.length === 0 ? null : [ALL_HOSPITALS, ...hospitals];
 }

@@ -3,7 +3,7 @@ import type { UnitRefModel } from '@/model/hospital/UnitRefModel';
 import { CRMApi } from '@/model/crm/CRMApi';
 import { DeptNodeModel, type DeptNode } from '@/model/hospital/DeptNodeModel';
 import { StaffRowModel } from '@/model/hospital/StaffRowModel';
-import { asMap, listOf, textOf } from '@/model/json';
+import { asMap, textOf } from '@/model/json';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -121,8 +121,7 @@ export class StaffListTabState extends RouteState {
     if (inviting(this.invitation)) {
       const invite =
         this.role === 'doctor' ? CRMApi.getInviteDoctorListByHospital : CRMApi.getInviteNurseListByHospital;
-      const rows = await invite(textOf(model?.hospitalId), officeId, '', textOf(this.invitation.groupId));
-      return listOf(rows, StaffRowModel.fromJson);
+      return invite(textOf(model?.hospitalId), officeId, '', textOf(this.invitation.groupId));
     }
     // The office's own hospital, else the signed-in user's.
     const tenantId = isSet(model?.tenantId) ? textOf(model?.tenantId) : textOf(await Storage.get(StorageKey.tenantId));

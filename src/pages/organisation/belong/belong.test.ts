@@ -1,6 +1,8 @@
 import { StaffGroupModel } from '@/model/hospital/StaffDetailsModel';
 import { CrmDoctorModel } from '@/model/crm/CrmDoctorModel';
 import { UnionDetailModel } from '@/model/graded/UnionDetailModel';
+import { OfficeInfoModel } from '@/model/hospital/OfficeInfoModel';
+import { TenantModel } from '@/model/hospital/TenantModel';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserApi } from '@/model/api/UserApi';
 import { signInAs, useSignedInBackend } from '@/model/records.testing';
@@ -13,7 +15,7 @@ import { BelongDoctorDetailPageState } from './BelongDoctorDetailPageState';
 import { BelongNurseDetailPageState } from './BelongNurseDetailPageState';
 import { ClassificationManageMoreDetailPageState, unionView } from './ClassificationManageMoreDetailPageState';
 import { DoctorMoreDetailPageState, profileView } from './DoctorMoreDetailPageState';
-import { fieldCards, hospitalGate, levelLabel, officeGate, type FieldCard } from './fieldLists';
+import { fieldCards, hospitalGate, levelLabel, officeGate, staffAccountOf, type FieldCard } from './fieldLists';
 import { groupRowView, introText, resultChain } from './memberDetail';
 import { MoreDetailPageState } from './MoreDetailPageState';
 
@@ -106,7 +108,7 @@ describe('field lists', () => {
     };
     const [hospital, levels, admins] = fieldCards(
       'office',
-      { record: office, groups: [] },
+      { kind: 'office', office: OfficeInfoModel.fromJson(office) },
       { edit: false, representative: false },
     );
     expect(rowsOf(hospital!)).toEqual([['医院', '一院']]);
@@ -118,7 +120,7 @@ describe('field lists', () => {
     expect(admins!.rows).toEqual([]);
     const top = fieldCards(
       'office',
-      { record: { name: '甲', level: 1 }, groups: [] },
+      { kind: 'office', office: OfficeInfoModel.fromJson({ name: '甲', level: 1, parent: 'none' }) },
       { edit: false, representative: false },
     );
     expect(rowsOf(top[1]!)).toEqual([['一级科室', '甲']]);
@@ -126,7 +128,11 @@ describe('field lists', () => {
 
   it('shows a staff account: sex, the introduction null or empty, the groups per page', () => {
     const gate = { edit: false, representative: false };
-    const account = (extra: JsonMap) => ({ record: { mobile: '138', username: '甲', ...extra }, groups: [] });
+    const account = (extra: JsonMap) => ({
+      kind: 'staff' as const,
+      account: staffAccountOf({ mobile: '138', username: '甲', ...extra }),
+      groups: [],
+    });
     const sex = (value: unknown) => rowsOf(fieldCards('doctor', account({ sex: value as number }), gate)[0]!)[2];
     expect([sex(1), sex(2), sex(0)]).toEqual([
       ['性别', '男'],
@@ -144,20 +150,20 @@ describe('field lists', () => {
   });
 
   it('shows a hospital: the representative card only with its flag, a union parent unless empty', () => {
-    const record = {
+    const hospital = TenantModel.fromJson({
       id: 4,
       unionList: [
         { unionName: '甲', parentName: 'null' },
         { unionName: '乙', parentName: '一院' },
       ],
-    };
-    const plain = fieldCards('hospital', { record, groups: [] }, { edit: false, representative: false });
+    });
+    const plain = fieldCards('hospital', { kind: 'hospital', hospital }, { edit: false, representative: false });
     expect(plain.map((c) => c.heading)).toEqual(['', '医院管理员', '所属医联体']);
     expect(plain[2]!.rows).toEqual([
       { kind: 'union', name: '甲', parent: '' },
       { kind: 'union', name: '乙', parent: '一院' },
     ]);
-    const withRep = fieldCards('hospital', { record, groups: [] }, { edit: true, representative: true });
+    const withRep = fieldCards('hospital', { kind: 'hospital', hospital }, { edit: true, representative: true });
     expect(withRep[1]).toEqual({ heading: '归属代表', rows: [] });
   });
 
@@ -169,8 +175,8 @@ describe('field lists', () => {
     ['role 21 of the office', { roleId: '21', hospitalId: '4', departId: '8' }, false, false, true],
     ['role 21 of another office', { roleId: '21', hospitalId: '4', departId: '9' }, false, false, false],
   ])('gates on %s', (_, role, hospitalEdit, representative, officeEdit) => {
-    expect(hospitalGate({ id: 4 }, role)).toEqual({ edit: hospitalEdit, representative });
-    expect(officeGate({ id: 8, hospitalId: 4 }, role)).toBe(officeEdit);
+    expect(hospitalGate(TenantModel.fromJson({ id: 4 }), role)).toEqual({ edit: hospitalEdit, representative });
+    expect(officeGate(OfficeInfoModel.fromJson({ id: 8, hospitalId: 4 }), role)).toBe(officeEdit);
   });
 });
 

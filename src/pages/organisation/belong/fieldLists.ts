@@ -3,7 +3,10 @@ import { defaultAvatar } from '@/config/base_config';
 import { GroupApi } from '@/model/api/GroupApi';
 import { UserApi } from '@/model/api/UserApi';
 import { CRMApi } from '@/model/crm/CRMApi';
-import { asMap, readMap, readMaps, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import type { JoinedGroupModel } from '@/model/group/JoinedGroupModel';
+import type { OfficeInfoModel } from '@/model/hospital/OfficeInfoModel';
+import type { TenantModel } from '@/model/hospital/TenantModel';
+import { readInt, readMap, readText, textOf, type JsonMap } from '@/model/json';
 import { isEmpty } from '@/util/fun';
 import { Storage, StorageKey } from '@/util/storage';
 
@@ -25,11 +28,45 @@ export interface FieldCard {
   rows: FieldRow[];
 }
 
-export interface FieldRecord {
-  record: JsonMap;
-  /** A staff member's doctor groups. */
-  groups: JsonMap[];
+/** A staff account as its field list shows it. */
+export interface StaffAccount {
+  mobile: string | null;
+  username: string | null;
+  /** 1 男, 2 女. */
+  sex: number | null;
+  hospitalName: string | null;
+  deptName: string | null;
+  positionDesc: string | null;
+  titleDesc: string | null;
+  certImage: string | null;
+  cardBackImage: string | null;
+  cardFrontImage: string | null;
+  /** Null shows "暂无简介"; an empty one stays empty. */
+  description: string | null;
 }
+
+/** The account fields of a user's detail. */
+export function staffAccountOf(detail: JsonMap): StaffAccount {
+  return {
+    mobile: readText(detail, 'mobile'),
+    username: readText(detail, 'username'),
+    sex: readInt(detail, 'sex'),
+    hospitalName: readText(readMap(detail, 'tenant'), 'name'),
+    deptName: readText(readMap(detail, 'dept'), 'name'),
+    positionDesc: readText(detail, 'positionDesc'),
+    titleDesc: readText(detail, 'titleDesc'),
+    certImage: readText(detail, 'certImage'),
+    cardBackImage: readText(detail, 'cardBackImage'),
+    cardFrontImage: readText(detail, 'cardFrontImage'),
+    description: readText(detail, 'description'),
+  };
+}
+
+/** What a field list is drawn from. */
+export type FieldRecord =
+  | { kind: 'hospital'; hospital: TenantModel }
+  | { kind: 'office'; office: OfficeInfoModel }
+  | { kind: 'staff'; account: StaffAccount; groups: JoinedGroupModel[] };
 
 export interface Gate {
   edit: boolean;
@@ -44,6 +81,8 @@ const str = (record: JsonMap | null | undefined, key: string): string => {
   return value === null || value === undefined ? '' : textOf(value);
 };
 
+const or = (value: string | null): string => value ?? '';
+
 const text = (label: string, value: string, wrap = false): FieldRow => ({ kind: 'text', label, value, wrap });
 
 /** The office levels' labels, looked up at the level itself; a level outside 0–3 has none. */
@@ -53,18 +92,18 @@ export const levelLabel = (level: unknown): string =>
 
 export const sexText = (sex: unknown): string => (sex === 1 ? '男' : sex === 2 ? '女' : '');
 
-function hospitalCards(record: JsonMap, gate: Gate): FieldCard[] {
+function hospitalCards(record: TenantModel, gate: Gate): FieldCard[] {
   const cards: FieldCard[] = [
     {
       heading: '',
       rows: [
-        text('医院名称', str(record, 'name')),
-        { kind: 'logo', label: '医院logo', src: str(record, 'logo') },
-        text('医院等级', str(record, 'levelName')),
-        text('医院机构代码', str(record, 'code')),
-        text('联系电话', str(record, 'phone')),
-        text('省份城市', `${str(record, 'provinceName')} ${str(record, 'cityName')}`),
-        text('详细地址', str(record, 'address'), true),
+        text('医院名称', or(record.name)),
+        { kind: 'logo', label: '医院logo', src: or(record.logo) },
+        text('医院等级', or(record.levelName)),
+        text('医院机构代码', or(record.code)),
+        text('联系电话', or(record.phone)),
+        text('省份城市', `${or(record.provinceName)} ${or(record.cityName)}`),
+        text('详细地址', or(record.address), true),
       ],
     },
   ];
@@ -73,12 +112,12 @@ function hospitalCards(record: JsonMap, gate: Gate): FieldCard[] {
       heading: '归属代表',
       rows: isEmpty(record.saleName)
         ? []
-        : [{ kind: 'person', avatar: str(record, 'saleAvatar'), text: str(record, 'saleName') }],
+        : [{ kind: 'person', avatar: or(record.saleAvatar), text: or(record.saleName) }],
     });
   }
   cards.push({
     heading: '医院管理员',
-    rows: (readMaps(record, 'adminList') ?? []).map((a) => ({
+    rows: (record.adminList ?? []).map((a) => ({
       kind: 'person',
       avatar: str(a, 'avatar'),
       text: `${str(a, 'name')} ${str(a, 'phone')}`,
@@ -86,7 +125,7 @@ function hospitalCards(record: JsonMap, gate: Gate): FieldCard[] {
   });
   cards.push({
     heading: '所属医联体',
-    rows: (readMaps(record, 'unionList') ?? []).map((u) => ({
+    rows: (record.unionList ?? []).map((u) => ({
       kind: 'union',
       name: str(u, 'unionName'),
       parent: isEmpty(u.parentName) ? '' : str(u, 'parentName'),
@@ -95,60 +134,51 @@ function hospitalCards(record: JsonMap, gate: Gate): FieldCard[] {
   return cards;
 }
 
-function officeCards(record: JsonMap): FieldCard[] {
-  const parent = readMap(record, 'parent');
-  const grandparent = parent ? readMap(parent, 'parent') : null;
-  const levels = [grandparent, parent, record].filter((o): o is JsonMap => o !== null);
+function officeCards(record: OfficeInfoModel): FieldCard[] {
   return [
-    { heading: '', rows: [text('医院', str(readMap(record, 'hospital'), 'name'))] },
-    { heading: '', rows: levels.map((o) => text(levelLabel(o.level), str(o, 'name'))) },
+    { heading: '', rows: [text('医院', or(record.hospital?.name ?? null))] },
+    { heading: '', rows: record.lineage.map((o) => text(levelLabel(o.level), or(o.name))) },
     {
       heading: '科室管理员',
-      rows: (readMaps(record, 'adminList') ?? []).map((a) => ({
+      rows: record.adminList.map((a) => ({
         kind: 'person',
-        avatar: str(a, 'avatar'),
-        text: `${str(a, 'name')} ${str(a, 'phone')}`,
+        avatar: or(a.avatar),
+        text: `${or(a.name)} ${or(a.phone)}`,
       })),
     },
   ];
 }
 
-const picture = (heading: string, src: JsonValue | undefined): FieldCard => ({
+const picture = (heading: string, src: string | null): FieldCard => ({
   heading,
-  rows: isEmpty(src) ? [] : [{ kind: 'picture', src: textOf(src ?? null) }],
+  rows: isEmpty(src) ? [] : [{ kind: 'picture', src: or(src) }],
 });
 
-function staffCards(record: JsonMap, groups: JsonMap[], nurse: boolean): FieldCard[] {
-  const description = record.description;
+function staffCards(account: StaffAccount, groups: JoinedGroupModel[], nurse: boolean): FieldCard[] {
   return [
     {
       heading: '',
       rows: [
-        text('手机号', str(record, 'mobile')),
-        text(nurse ? '护士姓名' : '医生姓名', str(record, 'username')),
-        text('性别', sexText(record.sex)),
+        text('手机号', or(account.mobile)),
+        text(nurse ? '护士姓名' : '医生姓名', or(account.username)),
+        text('性别', sexText(account.sex)),
       ],
     },
     {
       heading: '',
       rows: [
-        text(nurse ? '医院' : '选择医院', str(readMap(record, 'tenant'), 'name')),
-        text(nurse ? '病区' : '选择科室', str(readMap(record, 'dept'), 'name')),
-        text('职务', str(record, 'positionDesc')),
-        text('职称', str(record, 'titleDesc')),
+        text(nurse ? '医院' : '选择医院', or(account.hospitalName)),
+        text(nurse ? '病区' : '选择科室', or(account.deptName)),
+        text('职务', or(account.positionDesc)),
+        text('职称', or(account.titleDesc)),
       ],
     },
-    picture(nurse ? '护士执业证书' : '医师执业证书', record.certImage),
-    picture('居民身份证（人像面）', record.cardBackImage),
-    picture('居民身份证（国徽面）', record.cardFrontImage),
+    picture(nurse ? '护士执业证书' : '医师执业证书', account.certImage),
+    picture('居民身份证（人像面）', account.cardBackImage),
+    picture('居民身份证（国徽面）', account.cardFrontImage),
     {
       heading: '简介',
-      rows: [
-        {
-          kind: 'paragraph',
-          text: description === null || description === undefined ? '暂无简介' : textOf(description),
-        },
-      ],
+      rows: [{ kind: 'paragraph', text: account.description ?? '暂无简介' }],
     },
     {
       heading: '医生群',
@@ -158,11 +188,12 @@ function staffCards(record: JsonMap, groups: JsonMap[], nurse: boolean): FieldCa
             ? []
             : [{ kind: 'note', text: '暂无医生群' }]
           : groups.map((g) => {
-              const avatar = str(g, nurse ? 'avatar' : 'doctorAvatar');
+              // The group entries carry no "avatar" of their own: a nurse's rows show none.
+              const avatar = nurse ? '' : or(g.doctorAvatar);
               return {
                 kind: 'person',
                 avatar: avatar === '' && !nurse ? defaultAvatar() : avatar,
-                text: str(g, 'groupName'),
+                text: or(g.groupName),
               };
             }),
     },
@@ -170,9 +201,9 @@ function staffCards(record: JsonMap, groups: JsonMap[], nurse: boolean): FieldCa
 }
 
 export function fieldCards(kind: FieldListKind, data: FieldRecord, gate: Gate): FieldCard[] {
-  if (kind === 'hospital') return hospitalCards(data.record, gate);
-  if (kind === 'office') return officeCards(data.record);
-  return staffCards(data.record, data.groups, kind === 'nurse');
+  if (data.kind === 'hospital') return hospitalCards(data.hospital, gate);
+  if (data.kind === 'office') return officeCards(data.office);
+  return staffCards(data.account, data.groups, kind === 'nurse');
 }
 
 /** What the stored role keys say (nothing stores them in this app, so they read as empty). */
@@ -182,16 +213,16 @@ export interface StoredRole {
   departId: string;
 }
 
-export function hospitalGate(record: JsonMap, role: StoredRole): Gate {
-  if (role.hospitalId !== str(record, 'id')) return { edit: false, representative: false };
+export function hospitalGate(record: TenantModel, role: StoredRole): Gate {
+  if (role.hospitalId !== textOf(record.id)) return { edit: false, representative: false };
   if (['3', '31', '32', '33'].includes(role.roleId)) return { edit: true, representative: true };
   return { edit: ['97', '100'].includes(role.roleId), representative: false };
 }
 
-export function officeGate(record: JsonMap, role: StoredRole): boolean {
-  if (role.hospitalId !== str(record, 'hospitalId')) return false;
+export function officeGate(record: OfficeInfoModel, role: StoredRole): boolean {
+  if (role.hospitalId !== textOf(record.hospitalId)) return false;
   if (['3', '31', '32', '33', '97', '100'].includes(role.roleId)) return true;
-  return role.roleId === '21' && !isEmpty(role.departId) && role.departId === str(record, 'id');
+  return role.roleId === '21' && !isEmpty(role.departId) && role.departId === textOf(record.id);
 }
 
 /** A member always edits their own account; others by the roles that update staff details. */
@@ -222,9 +253,10 @@ const staffSpec = (nurse: boolean): FieldListSpec => ({
   editor: nurse ? 'qiro:addNurse' : 'qiro:addDoctor',
   async load(id) {
     const edit = await staffGate(id);
-    const record = await UserApi.getUserDetail(id, { isSelf: false });
-    const groups = ((await GroupApi.groupList({ userId: id })) ?? []).map((g) => g.toJson());
-    return record ? { data: { record, groups }, gate: { edit, representative: false } } : null;
+    const detail = await UserApi.getUserDetail(id, { isSelf: false });
+    const groups = (await GroupApi.groupList({ userId: id })) ?? [];
+    if (!detail) return null;
+    return { data: { kind: 'staff', account: staffAccountOf(detail), groups }, gate: { edit, representative: false } };
   },
 });
 
@@ -234,9 +266,9 @@ export const FIELD_LISTS: Record<FieldListKind, FieldListSpec> = {
     key: 'hospitalId',
     editor: 'qiro:addHospital',
     async load(id) {
-      const record = asMap(await CRMApi.getHospitalInfo(id));
-      if (!record) return null;
-      return { data: { record, groups: [] }, gate: hospitalGate(record, await storedRole()) };
+      const hospital = await CRMApi.getHospitalInfo(id);
+      if (!hospital) return null;
+      return { data: { kind: 'hospital', hospital }, gate: hospitalGate(hospital, await storedRole()) };
     },
   },
   office: {
@@ -244,11 +276,11 @@ export const FIELD_LISTS: Record<FieldListKind, FieldListSpec> = {
     key: 'id',
     editor: 'qiro:addOffice',
     async load(id) {
-      const record = asMap(await CRMApi.getOfficeInfo(id));
-      if (!record) return null;
+      const office = await CRMApi.getOfficeInfo(id);
+      if (!office) return null;
       return {
-        data: { record, groups: [] },
-        gate: { edit: officeGate(record, await storedRole()), representative: false },
+        data: { kind: 'office', office },
+        gate: { edit: officeGate(office, await storedRole()), representative: false },
       };
     },
   },

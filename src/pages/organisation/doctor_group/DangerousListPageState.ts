@@ -1,7 +1,7 @@
 import { DB } from '@/db/database/DB';
 import { KivoApi } from '@/model/KivoApi';
 import { ReminderRowModel } from '@/model/follow_up/ReminderRowModel';
-import { asArray, asMap, textOf } from '@/model/json';
+import { textOf } from '@/model/json';
 import { openSharedReport, type SharedReportArguments } from '@/pages/chat/shared_report/sharedReport';
 import { platform } from '@/platform';
 import { Loadable } from '@/util/page/Loadable';
@@ -18,21 +18,12 @@ export const REMINDER_TABS: readonly { label: string; kind: ReminderKind }[] = [
   { label: '异常', kind: 'outliers' },
 ];
 
-const READS: Record<ReminderKind, (groupId: string | number) => Promise<unknown>> = {
+/** A list whose reply has no list counts as a failed read (null). */
+const READS: Record<ReminderKind, (groupId: string | number) => Promise<ReminderRowModel[] | null>> = {
   share: (id) => KivoApi.getRemindShare(id),
   newData: (id) => KivoApi.getRemindNewData(id),
   outliers: (id) => KivoApi.getRemindOutliers(id),
 };
-
-/** A reply whose "data" is no list counts as a failed read. */
-function rowsOf(data: unknown): ReminderRowModel[] | null {
-  const list = asArray(data);
-  if (list === null) return null;
-  return list.flatMap((item) => {
-    const map = asMap(item);
-    return map ? [ReminderRowModel.fromJson(map)] : [];
-  });
-}
 
 /** The twelve texts the shared report is opened with. */
 export function shareArguments(row: ReminderRowModel, currentUserRole: string, muted: boolean): SharedReportArguments {
@@ -71,9 +62,7 @@ export class DangerousListPageState extends RouteState {
     this.groupId = typeof group === 'string' || typeof group === 'number' ? group : '';
     const index = params.int('index') ?? 0;
     this.current = index >= 0 && index < REMINDER_TABS.length ? index : 0;
-    this.lists = REMINDER_TABS.map(
-      (tab) => new Loadable(async () => rowsOf(await READS[tab.kind](this.groupId)), { owner: this }),
-    );
+    this.lists = REMINDER_TABS.map((tab) => new Loadable(() => READS[tab.kind](this.groupId), { owner: this }));
   }
 
   override initState(): void {

@@ -74,7 +74,7 @@ export class DoctorAscriptionIndexPageState extends RouteState {
   /** An add form; its {"close": true} announces the change. */
   async add(entry: AddMenuEntry): Promise<void> {
     const result = await this.page.navigation.url(entry.route, {
-      arguments: addFormArguments(entry, this.userId, this.hospital.value?.toJson() ?? null),
+      arguments: addFormArguments(entry, this.userId, this.hospital.value ?? null),
     });
     if (asMap(result)?.close === true) SelectEvent.fire({ type: entry.event });
   }

@@ -1,5 +1,5 @@
 import { EventType } from '@/util/event';
-import type { JsonMap } from '@/model/json';
+import type { TenantModel } from '@/model/hospital/TenantModel';
 
 type AddEvent =
   | typeof EventType.addDoctorRefreshList
@@ -61,11 +61,13 @@ export function addMenuEntries(rights: {
   return entries;
 }
 
-/** The arguments an add form opens with. */
+/** The arguments an add form opens with; the form reads the hospital as a map. */
 export function addFormArguments(
   entry: AddMenuEntry,
   userId: string,
-  hospital: JsonMap | null,
+  hospital: TenantModel | null,
 ): Record<string, unknown> {
-  return entry.withHospital ? { userId, hospitalInfo: hospital, entry: 'add' } : { userId, entry: 'add' };
+  return entry.withHospital
+    ? { userId, hospitalInfo: hospital?.toJson() ?? null, entry: 'add' }
+    : { userId, entry: 'add' };
 }

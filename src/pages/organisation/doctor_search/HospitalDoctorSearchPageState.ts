@@ -3,7 +3,7 @@ import { CRMApi } from '@/model/crm/CRMApi';
 import { DeptModel } from '@/model/hospital/DeptModel';
 import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
-import { asMap, listOf, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { asMap, textOf, type JsonMap } from '@/model/json';
 import { logger } from '@/util';
 import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
@@ -37,21 +37,20 @@ const NURSE_HINT = '请输入护士姓名';
 const HOSPITAL_HINT = '请输入医院名字';
 
 const hospitalsNamed = (input: SearchInput) => HospitalApi.getAscriptionHospitalList({ name: input.query });
-const staffRows = async (reply: Promise<JsonValue[] | null>) => listOf(await reply, StaffRowModel.fromJson);
 
 /** The search types: hint, row kind and request; each call leaves out what its back end leaves out. */
 export const SEARCH_TYPES: Readonly<Record<string, SearchType>> = {
   ascription_doctor_bygroup: {
     hint: DOCTOR_HINT,
     kind: 1,
-    read: (i) => staffRows(CRMApi.getMyGroup(i.userId, i.query)),
+    read: (i) => CRMApi.getMyGroup(i.userId, i.query),
   },
   ascription_doctor_byhospital: {
     hint: DOCTOR_HINT,
     kind: 1,
     read: (i) =>
       i.invite
-        ? staffRows(CRMApi.getInviteDoctorListByHospital(i.hospitalId, i.departId, i.query, i.groupId))
+        ? CRMApi.getInviteDoctorListByHospital(i.hospitalId, i.departId, i.query, i.groupId)
         : // Department "0" is no department here.
           HospitalApi.getDoctorList(i.hospitalId, {
             deptId: i.departId === '0' ? '' : i.departId,
@@ -63,30 +62,30 @@ export const SEARCH_TYPES: Readonly<Record<string, SearchType>> = {
     kind: 2,
     read: (i) =>
       i.invite
-        ? staffRows(CRMApi.getInviteNurseListByHospital(i.hospitalId, i.departId, i.query, i.groupId))
+        ? CRMApi.getInviteNurseListByHospital(i.hospitalId, i.departId, i.query, i.groupId)
         : HospitalApi.getNurseList(i.hospitalId, { deptId: i.departId, username: i.query }),
   },
   ascription_doctor: {
     hint: DOCTOR_HINT,
     kind: 1,
-    read: (i) => staffRows(CRMApi.getSalesInfoDoctorList(i.userId, i.hospitalId, i.departId, i.query, 1)),
+    read: (i) => CRMApi.getSalesInfoDoctorList(i.userId, i.hospitalId, i.departId, i.query, 1),
   },
   ascription_nurse: {
     hint: NURSE_HINT,
     kind: 2,
-    read: (i) => staffRows(CRMApi.getSalesInfoNurseList(i.userId, i.hospitalId, i.departId, i.query, 1)),
+    read: (i) => CRMApi.getSalesInfoNurseList(i.userId, i.hospitalId, i.departId, i.query, 1),
   },
   ascription_belong_hospital: {
     hint: HOSPITAL_HINT,
     kind: 3,
-    read: async (i) => listOf(await CRMApi.getSalesInfoHospitalList(i.userId, i.query, 1), TenantModel.fromJson),
+    read: (i) => CRMApi.getSalesInfoHospitalList(i.userId, i.query, 1),
   },
   ascription_hospital: { hint: HOSPITAL_HINT, kind: 3, read: hospitalsNamed },
   classification: { hint: HOSPITAL_HINT, kind: 3, read: hospitalsNamed },
   ascription_office_byhospita: {
     hint: '请输入科室名字',
     kind: 4,
-    read: async (i) => listOf(await CRMApi.getDepartListByHospital(i.hospitalId, i.query), DeptModel.fromJson),
+    read: (i) => CRMApi.getDepartListByHospital(i.hospitalId, i.query),
   },
 };
 

@@ -5,7 +5,7 @@ import { CRMApi } from '@/model/crm/CRMApi';
 import type { TenantModel } from '@/model/hospital/TenantModel';
 import { HospitalUnionModel } from '@/model/graded/UnionModel';
 import { SystemUserModel } from '@/model/hospital/SystemUserModel';
-import { asArray, asMap, listOf, mapsOf, readId, readText, textOf, type JsonMap } from '@/model/json';
+import { asMap, listOf, readId, readText, textOf, type JsonMap } from '@/model/json';
 import type { PickedImage } from '@/platform';
 import { closeFocus } from '@/util/common';
 import {
@@ -134,11 +134,10 @@ export class AddHospitalPageState extends RouteState {
       readDetail ? CRMApi.getHospitalInfo(this.id) : Promise.resolve(null),
     ]);
     if (!Array.isArray(levels)) return null;
-    const record = asMap(detail);
-    if (readDetail && !record) return null;
+    if (readDetail && !detail) return null;
     if (this.isDisposed) return null;
     this.levels = listOf(levels, DictEntryModel.fromJson) ?? [];
-    if (record) this.fill(record, 'detail');
+    if (detail) this.fill(detail, 'detail');
     return true;
   }
 
@@ -159,10 +158,10 @@ export class AddHospitalPageState extends RouteState {
     if (this.isDisposed) return;
     this.mode = 'update';
     this.id = textOf(found.id);
-    this.fill(found.toJson(), 'match');
+    this.fill(found, 'match');
   }
 
-  fill(record: JsonMap, source: FillSource): void {
+  fill(record: TenantModel, source: FillSource): void {
     this.logo = isEmpty(record.logo) ? null : textOf(record.logo);
     this.name = textOf(record.name);
     this.levelLabel = textOrEmpty(record.levelName);
@@ -178,7 +177,7 @@ export class AddHospitalPageState extends RouteState {
     this.admins = listOf(admins, SystemUserModel.fromJson) ?? [];
     this.unions =
       source === 'detail'
-        ? mapsOf(asArray(record.unionList)).map(unionEntryOf)
+        ? (record.unionList ?? []).map(unionEntryOf)
         : (listOf(record.unionInfo, HospitalUnionModel.fromJson) ?? []);
   }
 

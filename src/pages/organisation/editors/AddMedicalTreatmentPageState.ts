@@ -3,7 +3,7 @@ import { CRMApi } from '@/model/crm/CRMApi';
 import { UnionDetailModel } from '@/model/graded/UnionDetailModel';
 import { UnionHospitalModel } from '@/model/graded/UnionModel';
 import { StaffRowModel } from '@/model/hospital/StaffRowModel';
-import { asMap, listOf, textOf, type JsonMap } from '@/model/json';
+import { asMap, textOf, type JsonMap } from '@/model/json';
 import { UserModel } from '@/model/UserModel';
 import { closeFocus } from '@/util/common';
 import { EventType, SelectEvent, type SelectEventData, type Unsubscribe } from '@/util/event';
@@ -75,10 +75,7 @@ export class AddMedicalTreatmentPageState extends RouteState {
     this.lookup = new NameLookup(this, {
       qualifies: (text) => text.includes('联体') || text.includes('共体'),
       current: () => this.name,
-      find: async (text) => {
-        const found = asMap(await CRMApi.getUnionInfoByName(text));
-        return found && UnionDetailModel.fromJson(found);
-      },
+      find: (text) => CRMApi.getUnionInfoByName(text),
       offer: (found) => this.offerMatch(found),
     });
   }
@@ -132,7 +129,7 @@ export class AddMedicalTreatmentPageState extends RouteState {
     if (!account || isEmpty(account.phone)) return;
     const list = await CRMApi.getDoctorAllList(account.phone);
     if (list === null || this.isDisposed || this.adminsTouched) return;
-    this.admins = listOf(list, StaffRowModel.fromJson) ?? [];
+    this.admins = list;
   }
 
   setName(text: string): void {

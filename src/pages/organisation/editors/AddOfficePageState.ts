@@ -47,12 +47,6 @@ export function treeWithout(tree: readonly DeptNode[], id: string): DeptNode[] {
     });
 }
 
-/** The office of a reply's map; null without one. */
-function officeOf(reply: unknown): OfficeInfoModel | null {
-  const map = asMap(reply);
-  return map && OfficeInfoModel.fromJson(map);
-}
-
 /** Adds an office to a hospital, or changes one: its name, its parent office and its administrator. */
 export class AddOfficePageState extends RouteState {
   mode: EditorMode;
@@ -83,7 +77,7 @@ export class AddOfficePageState extends RouteState {
     this.lookup = new NameLookup(this, {
       qualifies: (text) => text.includes('科'),
       current: () => this.name,
-      find: async (text) => (this.hospital ? officeOf(await CRMApi.searchOfficeInfo(this.hospitalId, text)) : null),
+      find: async (text) => (this.hospital ? CRMApi.searchOfficeInfo(this.hospitalId, text) : null),
       offer: (found) => this.offerMatch(found),
     });
   }
@@ -117,7 +111,7 @@ export class AddOfficePageState extends RouteState {
   }
 
   async loadOffice(): Promise<void> {
-    const office = officeOf(await CRMApi.getOfficeInfo(this.id));
+    const office = await CRMApi.getOfficeInfo(this.id);
     if (office && !this.isDisposed) this.fill(office);
   }
 

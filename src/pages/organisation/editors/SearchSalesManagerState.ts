@@ -1,6 +1,6 @@
 import { CRMApi } from '@/model/crm/CRMApi';
 import { SystemUserModel } from '@/model/hospital/SystemUserModel';
-import { listOf, textOf } from '@/model/json';
+import { textOf } from '@/model/json';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -26,7 +26,7 @@ export class SearchSalesManagerState extends RouteState {
 
   async loadData(): Promise<void> {
     const list = await CRMApi.getSalesMembers(this.salesId ?? '');
-    if (list !== null) this.members.push(...(listOf(list, SystemUserModel.fromJson) ?? []));
+    if (list !== null) this.members.push(...list);
   }
 
   async refresh(): Promise<void> {

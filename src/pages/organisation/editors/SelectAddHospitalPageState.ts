@@ -1,7 +1,7 @@
 import { ClassificationApi } from '@/model/api/ClassificationApi';
 import { CRMApi } from '@/model/crm/CRMApi';
 import { TenantModel } from '@/model/hospital/TenantModel';
-import { listOf, textOf } from '@/model/json';
+import { textOf } from '@/model/json';
 import { closeFocus } from '@/util/common';
 import { EventType } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
@@ -28,7 +28,7 @@ export class SelectAddHospitalPageState extends RouteState {
     this.hospitals = new Loadable(
       async () => {
         if (!this.ownOnly) return ClassificationApi.tenantListAll();
-        return listOf(await CRMApi.getHospitalListByUser(), TenantModel.fromJson);
+        return CRMApi.getHospitalListByUser();
       },
       { owner: this },
     );

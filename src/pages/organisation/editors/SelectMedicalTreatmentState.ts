@@ -1,7 +1,7 @@
 import { CRMApi } from '@/model/crm/CRMApi';
 import { UnionDetailModel } from '@/model/graded/UnionDetailModel';
 import type { UnionHospitalModel } from '@/model/graded/UnionModel';
-import { listOf, mapsOf, textOf } from '@/model/json';
+import { textOf } from '@/model/json';
 import { EventType } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -34,9 +34,8 @@ export class UnionTypeTab {
   private async load(): Promise<UnionDetailModel[] | null> {
     const dictionary = await CRMApi.getDictList();
     if (dictionary === null) return null;
-    const entry = mapsOf(dictionary).find((e) => e.name === this.label);
-    const list = await CRMApi.getUnionListByType(entry ? textOf(entry.value) : '');
-    return listOf(list, UnionDetailModel.fromJson);
+    const entry = dictionary.find((e) => e.name === this.label);
+    return CRMApi.getUnionListByType(entry?.value ?? '');
   }
 
   /** A pull-down: the list read again, the footer idle. */

@@ -78,7 +78,7 @@ describe('the hospital form', () => {
     const { state } = editor({ entry: 'update', id: '1' });
     state.cityCode = 110100;
     state.fill(
-      {
+      TenantModel.fromJson({
         name: 'n',
         phone: 'p',
         contactMobile: 'x',
@@ -89,14 +89,15 @@ describe('the hospital form', () => {
         cityName: null,
         adminList: [{ id: 1 }],
         unionList: [{ id: 7, type: 1, unionName: '联体', parentName: '牵头' }],
-      },
+      }),
       'detail',
     );
     expect(state).toMatchObject({ phone: 'p', levelValue: '3', code: '', cityCode: 110100, provinceCode: 330000 });
     expect(state.cityName).toBe('');
     expect(state.admins.map((a) => a.id)).toEqual([1]);
     expect(state.unions.map((u) => u.toJson())).toEqual([{ id: 7, name: '联体', topName: '牵头' }]);
-    state.fill({ phone: 'p', contactMobile: 'm', adminListInfo: [{ id: 2 }], unionInfo: [{ id: 3 }] }, 'match');
+    const match = { phone: 'p', contactMobile: 'm', adminListInfo: [{ id: 2 }], unionInfo: [{ id: 3 }] };
+    state.fill(TenantModel.fromJson(match), 'match');
     expect(state).toMatchObject({ phone: 'm', admins: [{ id: 2 }], unions: [{ id: 3, topName: null }], logo: null });
   });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CRMApi } from '@/model/crm/CRMApi';
+import { UnionTypeModel } from '@/model/crm/UnionTypeModel';
 import { UnionDetailModel } from '@/model/graded/UnionDetailModel';
 import { useSignedInBackend } from '@/model/records.testing';
 import { SelectEvent, type SelectEventData } from '@/util/event';
@@ -43,7 +44,7 @@ describe('the union-type picker', () => {
   });
 
   it('reads with an empty code when the dictionary has no such entry', async () => {
-    vi.spyOn(CRMApi, 'getDictList').mockResolvedValueOnce([{ name: '其他', value: '9' }]);
+    vi.spyOn(CRMApi, 'getDictList').mockResolvedValueOnce([new UnionTypeModel({ name: '其他', value: '9' })]);
     const byType = vi.spyOn(CRMApi, 'getUnionListByType').mockResolvedValueOnce([]);
     const state = new SelectMedicalTreatmentState(recordingPage());
     state.initState();
@@ -89,7 +90,7 @@ describe('the union-type picker', () => {
     const [a, b] = [
       { id: 1, name: 'a' },
       { id: 2, name: 'b' },
-    ];
+    ].map(UnionDetailModel.fromJson) as [UnionDetailModel, UnionDetailModel];
     const byType = vi
       .spyOn(CRMApi, 'getUnionListByType')
       .mockResolvedValueOnce([a])

@@ -1,5 +1,4 @@
 import { CRMApi } from '@/model/crm/CRMApi';
-import { DeptNodeModel } from '@/model/hospital/DeptNodeModel';
 import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { asMap, listOf, textOf } from '@/model/json';
 import {
@@ -54,7 +53,7 @@ export class InviteAscriptionStaffState extends DeptStaffListState {
   async initData(): Promise<void> {
     const current = this.newLoad();
     const staff = await this.readRows();
-    const tree = treeWithAll(ALL, listOf(await CRMApi.getOfficeList(this.hospitalId), DeptNodeModel.fromJson));
+    const tree = treeWithAll(ALL, await CRMApi.getOfficeList(this.hospitalId));
     if (!current()) return;
     this.rows = staff ?? [];
     if (tree) {

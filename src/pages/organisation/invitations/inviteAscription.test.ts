@@ -158,7 +158,7 @@ describe('the invitation lists', () => {
     const reads = listSpy('doctor')
       .mockImplementationOnce(async () => {
         await new Promise<void>((r) => (releaseOld = r));
-        return [{ id: 'old' }];
+        return [new StaffRowModel({ id: 'old' })];
       })
       .mockResolvedValueOnce(null);
     const older = state.loadData();

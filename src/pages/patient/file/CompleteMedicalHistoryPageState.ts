@@ -28,10 +28,7 @@ export class CompleteMedicalHistoryPageState extends RouteState {
     const given = 'medicalHistory' in args ? asMap(args.medicalHistory) : null;
     if (given) logger.debug(`完善信息是传过来的病史---->${JSON.stringify(given)}`);
     const id = this.userId;
-    const read = async () => {
-      const map = id ? asMap(await KivoApi.getUserSign(id)) : (given ?? {});
-      return map && MedicalHistoryModel.fromJson(map);
-    };
+    const read = async () => (id ? KivoApi.getUserSign(id) : MedicalHistoryModel.fromJson(given ?? {}));
     this.history = new Loadable(read, {
       owner: this,
       isEmpty: () => false,

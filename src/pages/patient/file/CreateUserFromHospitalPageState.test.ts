@@ -87,6 +87,26 @@ describe('create-patient page on the local back end', () => {
     expect(page.navigated).toEqual([{ how: 'pop', result: undefined }]);
   });
 
+  it('hands the history editor the form’s sex and birthday, and takes back its texts and birthday', async () => {
+    const { page, state } = open({});
+    await vi.waitFor(() => expect(state.section.nurses).not.toBeNull());
+    state.pickSex(2);
+    page.answer.mockReturnValueOnce({ gender: 2, birthday: '1980-03-02', medicalHistory: '多饮', familyHistory: 7 });
+    await state.openHistory();
+    expect(page.navigated.at(-1)).toMatchObject({
+      url: 'qiro:completeMedicalHistoryPage',
+      arguments: { medicalHistory: { gender: 2 } },
+    });
+    expect(state.form.birthday).toBe('1980-03-02');
+    state.pickSex(1);
+    page.answer.mockReturnValueOnce(['not a map']);
+    await state.openHistory();
+    expect(page.navigated.at(-1)?.arguments).toEqual({
+      medicalHistory: { gender: 1, birthday: '1980-03-02', medicalHistory: '多饮', familyHistory: 7 },
+    });
+    expect(state.form.medicalHistory?.familyHistory).toBe('7');
+  });
+
   it('stops at the first failing check, with its message', async () => {
     const { page, state } = open({});
     await vi.waitFor(() => expect(state.section.nurses).not.toBeNull());

@@ -4,8 +4,8 @@ import { HospitalApi } from '@/model/api/HospitalApi';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { KivoApi } from '@/model/KivoApi';
 import { DoctorGroupChoiceModel } from '@/model/group/DoctorGroupChoiceModel';
-import { asMap, listOf, textOf, writeList, type JsonMap } from '@/model/json';
-import { StaffRowModel } from '@/model/hospital/StaffRowModel';
+import { MedicalHistoryModel } from '@/model/patient/MedicalHistoryModel';
+import { asMap, textOf, writeList, type JsonMap } from '@/model/json';
 import { platform } from '@/platform';
 import { closeFocus } from '@/util/common';
 import {
@@ -155,10 +155,7 @@ export class CreateUserFromHospitalPageState extends RouteState {
       pickers,
       today: () => new Date(this.page.clock.now()),
       toast: (text) => this.page.dialogs.toast(text),
-      fetchStaff: (role) =>
-        (role === 'doctor' ? KivoApi.getDoctorList() : KivoApi.getNurseList()).then(
-          (list) => listOf(list, StaffRowModel.fromJson) ?? [],
-        ),
+      fetchStaff: (role) => (role === 'doctor' ? KivoApi.getDoctorList() : KivoApi.getNurseList()),
     });
     this.untouched = entered(this.form);
   }
@@ -221,7 +218,7 @@ export class CreateUserFromHospitalPageState extends RouteState {
           fillFromFile(this.form, file, this.fromPage === 'PendingAdmission');
           if (before) this.untouched = entered(this.form);
         }
-        this.form.medicalHistory ??= { gender: this.form.gender };
+        this.form.medicalHistory ??= MedicalHistoryModel.fromJson({ gender: this.form.gender });
         this.section.doctors = await HospitalApi.getStaffList('doctor', strict);
         this.section.nurses = await HospitalApi.getStaffList('nurse', strict);
       })(),
@@ -264,7 +261,7 @@ export class CreateUserFromHospitalPageState extends RouteState {
 
   pickSex(gender: 1 | 2): void {
     this.form.gender = gender;
-    if (this.form.medicalHistory) this.form.medicalHistory.gender = gender;
+    if (this.form.medicalHistory) this.form.medicalHistory = this.form.medicalHistory.with({ gender });
   }
 
   /** A typed age moves the birthday; the field keeps what was typed. */
@@ -287,7 +284,7 @@ export class CreateUserFromHospitalPageState extends RouteState {
   private setBirthday(birthday: string, withAge: boolean): void {
     this.form.birthday = birthday;
     if (withAge) this.form.age = textOf(calculateAge(birthday, this.referenceDate));
-    if (this.form.medicalHistory) this.form.medicalHistory.birthday = birthday;
+    if (this.form.medicalHistory) this.form.medicalHistory = this.form.medicalHistory.with({ birthday });
   }
 
   toggleMmc(): void {
@@ -333,11 +330,11 @@ export class CreateUserFromHospitalPageState extends RouteState {
     closeFocus();
     const result = asMap(
       await this.page.navigation.url('qiro:completeMedicalHistoryPage', {
-        arguments: { medicalHistory: this.form.medicalHistory },
+        arguments: { medicalHistory: this.form.medicalHistory?.toJson() ?? null },
       }),
     );
     if (!result || this.isDisposed) return;
-    this.form.medicalHistory = result;
+    this.form.medicalHistory = MedicalHistoryModel.fromJson(result);
     const birthday = result.birthday;
     if (typeof birthday === 'string' && birthday !== '') this.setBirthday(birthday, true);
     if ('gender' in result && (result.gender === 1 || result.gender === 2)) this.form.gender = result.gender;

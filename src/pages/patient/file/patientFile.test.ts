@@ -35,7 +35,7 @@ describe('the write request', () => {
     form.idCard = '1101 0119';
     form.stay.bedId = '31';
     form.groupId = '7';
-    form.medicalHistory = { gender: 1 };
+    form.medicalHistory = MedicalHistoryModel.fromJson({ gender: 1 });
     const request = buildFileRequest(form, '09:30:00');
     expect(Object.keys(request)).toEqual([
       'userInfo',

@@ -4,7 +4,7 @@ import type { InsPatientModel, InsPatientStay } from '@/model/InsPatientModel';
 import { asMap, listOf, textOf, type JsonMap, type JsonValue } from '@/model/json';
 import { PatientTagModel } from '@/model/PatientTagModel';
 import type { InsPatientFileModel } from '@/model/patient/InsPatientFileModel';
-import type { MedicalHistoryModel } from '@/model/patient/MedicalHistoryModel';
+import { MedicalHistoryModel } from '@/model/patient/MedicalHistoryModel';
 import { yearsSince } from '@/util/age';
 import { isEmpty, isNotEmpty } from '@/util/fun';
 import type { SelectorResult } from '@/widget/selector/selectorPanel';
@@ -256,7 +256,8 @@ export interface PatientForm {
   birthday: string | null;
   isMmc: boolean;
   tags: Record<TagKind, PatientTagModel[]>;
-  medicalHistory: JsonMap | null;
+  /** The history the editor page is handed, with the form's sex and birthday beside its texts. */
+  medicalHistory: MedicalHistoryModel | null;
   groupId: string | null;
   groupName: string | null;
   stay: StayValues;
@@ -338,7 +339,7 @@ export function buildFileRequest(form: PatientForm, timeOfDay: string): JsonMap 
     },
   };
   if (isNotEmpty(form.groupId)) request.groupId = form.groupId;
-  if (form.medicalHistory) request.insPatientMedicalHistoryInfo = { ...form.medicalHistory };
+  if (form.medicalHistory) request.insPatientMedicalHistoryInfo = form.medicalHistory.toJson();
   return request;
 }
 
@@ -371,8 +372,8 @@ export function fillFromFile(form: PatientForm, file: InsPatientModel, pendingAd
     if (kind === 1 || kind === 2 || kind === 3) form.tags[kind].push(tagEntry(tag.toJson()));
   }
   const history = file.insPatientMedicalHistoryInfo;
-  form.medicalHistory = { gender: form.gender };
-  for (const { key } of HISTORY_FIELDS) form.medicalHistory[key] = history?.[key] ?? null;
+  const texts = HISTORY_FIELDS.map(({ key }) => [key, history?.[key] ?? null]);
+  form.medicalHistory = MedicalHistoryModel.fromJson({ gender: form.gender, ...Object.fromEntries(texts) });
 }
 
 /**

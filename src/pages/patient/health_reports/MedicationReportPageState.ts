@@ -1,4 +1,3 @@
-import { asMap } from '@/model/json';
 import { KivoApi } from '@/model/KivoApi';
 import type { PageContext } from '@/util/page/PageContext';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -16,7 +15,7 @@ export class MedicationReportPageState extends ReportState<MedicationRow[]> {
   }
 
   protected async fetch(from: string, to: string): Promise<MedicationRow[] | null> {
-    const data = asMap(await KivoApi.getMedicationReport(this.userId, from, to));
-    return data && medicationReportOf(data);
+    const report = await KivoApi.getMedicationReport(this.userId, from, to);
+    return report && medicationReportOf(report);
   }
 }

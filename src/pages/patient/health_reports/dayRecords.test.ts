@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UserDetailBloodTableModel } from '@/model/health_plan/UserDetailBloodTableModel';
 import { listOf } from '@/model/json';
+import { MedicationReportModel } from '@/model/measure/MedicationReportModel';
 import { medicationReportOf, pressureReportOf as pressureOf, sugarReportOf as sugarOf } from './dayRecords';
 
 // The days as the report's call reads them out of the reply.
@@ -147,23 +148,41 @@ describe('the older medication report', () => {
     ['patch', '胰岛素泵'],
     [null, '胰岛素泵'],
   ])('names the use type %s %s', (type, name) => {
-    const [row] = medicationReportOf({ records: [{ date: '2024-05-20', list: [{ type, medicineName: 'a' }] }] });
+    const [row] = medicationReportOf(
+      MedicationReportModel.fromJson({ records: [{ date: '2024-05-20', list: [{ type, medicineName: 'a' }] }] }),
+    );
     expect(row!.lines[0]!.type).toBe(name);
   });
 
-  it('keeps the server order, the category for an empty name, dose and unit joined', () => {
-    const rows = medicationReportOf({
-      records: [
-        {
-          date: '2024-05-18',
-          list: [{ type: 'insulin', medicineName: '', cateName: '速效胰岛素', dose: 6, unit: 'U', dosage: '早餐前' }],
-        },
-        { date: '2024-05-20', list: [] },
-      ],
-    });
+  it('keeps the server order, the category for an empty name, dose and unit joined; skips days without a date', () => {
+    const rows = medicationReportOf(
+      MedicationReportModel.fromJson({
+        records: [
+          {
+            date: '2024-05-18',
+            list: [
+              { type: 'insulin', medicineName: '', cateName: '速效胰岛素', dose: 6, unit: 'U', dosage: '早餐前' },
+              'x',
+              { type: 7, dose: null },
+            ],
+          },
+          { date: { d: 1 }, list: [{ medicineName: 'a' }] },
+          { date: 'null', list: [] },
+          { date: '2024-05-20', list: {} },
+          3,
+        ],
+      }),
+    );
     expect(rows).toEqual([
-      { date: '2024-05-18', lines: [{ type: '胰岛素', name: '速效胰岛素', dose: '6U', dosage: '早餐前' }] },
+      {
+        date: '2024-05-18',
+        lines: [
+          { type: '胰岛素', name: '速效胰岛素', dose: '6U', dosage: '早餐前' },
+          { type: '胰岛素泵', name: '', dose: '', dosage: '' },
+        ],
+      },
       { date: '2024-05-20', lines: [] },
     ]);
+    expect(medicationReportOf(MedicationReportModel.fromJson({ records: 'x' }))).toEqual([]);
   });
 });

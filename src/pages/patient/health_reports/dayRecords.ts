@@ -1,5 +1,6 @@
 import { asArray, asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
 import { UserDetailBloodTableModel } from '@/model/health_plan/UserDetailBloodTableModel';
+import type { MedicationReportModel } from '@/model/measure/MedicationReportModel';
 import { toColor } from '@/util/common';
 import { dateFormat, parseDateTime } from '@/util/date_text';
 import { isEmpty } from '@/util/fun';
@@ -173,18 +174,18 @@ export function pressureReportOf(days: readonly UserDetailBloodTableModel[]): Da
 const USE_TYPE: Readonly<Record<string, string>> = { insulin: '胰岛素', oral_medicine: '口服药' };
 
 /** "records" of the V1 report: any use type but insulin and oral medicine is the insulin pump. */
-export function medicationReportOf(data: JsonMap): MedicationRow[] {
-  return mapsOf(data.records).flatMap((record) => {
-    if (isEmpty(record.date) || asMap(record.date)) return [];
-    const lines = mapsOf(record.list).map((entry) => {
-      const name = textOf(entry.medicineName);
+export function medicationReportOf(report: MedicationReportModel): MedicationRow[] {
+  return (report.records ?? []).flatMap((day) => {
+    if (isEmpty(day.date)) return [];
+    const lines = (day.list ?? []).map((entry) => {
+      const name = entry.medicineName ?? '';
       return {
-        type: USE_TYPE[textOf(entry.type)] ?? '胰岛素泵',
-        name: name === '' ? textOf(entry.cateName) : name,
-        dose: textOf(entry.dose) + textOf(entry.unit),
-        dosage: textOf(entry.dosage),
+        type: USE_TYPE[entry.type ?? ''] ?? '胰岛素泵',
+        name: name === '' ? (entry.cateName ?? '') : name,
+        dose: (entry.dose ?? '') + (entry.unit ?? ''),
+        dosage: entry.dosage ?? '',
       };
     });
-    return [{ date: textOf(record.date), lines }];
+    return [{ date: day.date ?? '', lines }];
   });
 }

@@ -5,7 +5,7 @@ import type { UnionBriefModel } from '@/model/graded/UnionModel';
 import { DoctorGroupChoiceModel } from '@/model/group/DoctorGroupChoiceModel';
 import type { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
-import { listOf, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { textOf, type JsonMap, type JsonValue } from '@/model/json';
 import { KivoApi } from '@/model/KivoApi';
 import type { PickedImage } from '@/platform';
 import { closeFocus } from '@/util/common';
@@ -24,11 +24,6 @@ export type LabelSheet = (labels: readonly string[]) => Promise<number | null>;
 const optionSheet: LabelSheet = async (labels) => (await import('@/widget/sheet/optionSheet')).openOptionSheet(labels);
 
 export type PhotoPicker = (selected: readonly PickedImage[], max: number) => Promise<PickedImage[] | null>;
-
-/** The records of a list reply; what is no object is left out, a failed read gives none. */
-function rows<T>(list: readonly JsonValue[] | null, read: (json: JsonMap) => T): T[] {
-  return listOf(list, read) ?? [];
-}
 
 /** The toast naming the photos that did not upload, by their place in the strip. */
 export function failedPhotosText(failed: readonly number[]): string {
@@ -130,7 +125,7 @@ export class PatientReferralPageState extends RouteState {
     const doctors = (await HospitalApi.getDoctorList(hospitalId, { deptId: this.officeId })) ?? [];
     if (choice !== this.choice || this.isDisposed) return;
     this.doctors = doctors;
-    const groups = rows(await HospitalApi.getGroupListByTenantId(hospitalId), DoctorGroupChoiceModel.fromJson);
+    const groups = (await HospitalApi.getGroupListByTenantId(hospitalId)) ?? [];
     if (choice === this.choice && !this.isDisposed) this.groups = groups;
   }
 

@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { otherHospitalPatient, useSignedInBackend } from '@/model/records.testing';
+import { MedicalHistoryModel } from '@/model/patient/MedicalHistoryModel';
+import { StayOrderModel } from '@/model/stay/StayOrderModel';
+import { StayReportModel } from '@/model/stay/StayReportModel';
+import { VisitDetailModel } from '@/model/stay/VisitModel';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import {
@@ -28,40 +32,56 @@ describe('stay record readers', () => {
     [{ longTempFlag: '1' }, '', false],
     [{}, '', false],
   ])('order %j: term %j, important %j', (order, term, important) => {
-    expect(orderCard(order)).toMatchObject({ term, important });
+    expect(orderCard(StayOrderModel.fromJson(order))).toMatchObject({ term, important });
   });
 
   it('shows "暂无" for an order without content and empty times; the doctor line from "doctorInfo"', () => {
-    const card = orderCard({
-      createTime: '2026-12-01 08:00',
-      doctorInfo: { name: '李医生', officeName: '内分泌科', hospitalName: '一院', avatar: 'a.png' },
-    });
+    const card = orderCard(
+      StayOrderModel.fromJson({
+        createTime: '2026-12-01 08:00',
+        doctorInfo: { name: '李医生', officeName: '内分泌科', hospitalName: '一院', avatar: 'a.png' },
+      }),
+    );
     expect(card).toMatchObject({ itemName: '暂无', beginTime: '', endTime: '', typeName: '' });
     expect(card.doctor).toEqual({ avatar: 'a.png', name: '李医生', place: '内分泌科  一院', time: '2026-12-01 08:00' });
-    expect(orderCard({ itemName: '' }).itemName).toBe('');
+    expect(orderCard(StayOrderModel.fromJson({ itemName: '' })).itemName).toBe('');
+    // A doctor that is no object gives an empty author line.
+    expect(orderCard(StayOrderModel.fromJson({ doctorInfo: 'x' })).doctor).toEqual({
+      avatar: '',
+      name: '',
+      place: '  ',
+      time: '',
+    });
   });
 
-  it.each([[''], ['null'], [null], [[]]])('a discharge section of %j reads "暂无"', (value) => {
-    const sections = dischargeSections({ dischargeCondition: value, dischargeDiag: '2型糖尿病' });
+  it.each([[''], ['null'], [null], [[]], [{}]])('a discharge section of %j reads "暂无"', (value) => {
+    const sections = dischargeSections(
+      StayReportModel.fromJson({ dischargeCondition: value, dischargeDiag: '2型糖尿病' }),
+    );
     expect(sections.map((s) => s.title)).toEqual(['出院状况', '出院诊断', '随访计划', '出院指导']);
     expect(sections.map((s) => s.text)).toEqual(['暂无', '2型糖尿病', '暂无', '暂无']);
   });
 
   it('history: null or missing reads "暂无", an empty text stays empty; the course is null when empty', () => {
-    const sections = historySections({ accidentTime: '', reason: null, diagnosis: '糖尿病' });
+    const sections = historySections(
+      MedicalHistoryModel.fromJson({ accidentTime: '', reason: null, medicalHistory: ['x'], diagnosis: '糖尿病' }),
+    );
     expect(sections).toHaveLength(10);
     expect(sections.slice(0, 3).map((s) => s.text)).toEqual(['', '暂无', '暂无']);
     expect(sections.at(-1)).toEqual({ title: '诊断', text: '糖尿病' });
-    expect([courseText({ hospitalCourse: '' }), courseText({ hospitalCourse: 'null' }), courseText({})]).toEqual([
+    const course = (json: object) => courseText(StayReportModel.fromJson(json));
+    expect([course({ hospitalCourse: '' }), course({ hospitalCourse: 'null' }), course({})]).toEqual([
       null,
       null,
       null,
     ]);
-    expect(courseText({ hospitalCourse: '好转' })).toBe('好转');
+    expect(course({ hospitalCourse: '好转' })).toBe('好转');
   });
 
   it('visit details: fallbacks of the rows', () => {
-    const d = visitDetails({ type: 3, userInfo: { cityName: '杭州', weight: 65, gender: 0 } });
+    const d = visitDetails(
+      VisitDetailModel.fromJson({ type: 3, userInfo: { cityName: '杭州', weight: 65, gender: 0 } }),
+    );
     const value = (rows: { label: string; value: string }[], label: string) =>
       rows.find((r) => r.label === label)?.value;
     expect(value(d.patient, '省市')).toBe(' 杭州 ');
@@ -73,13 +93,13 @@ describe('stay record readers', () => {
     expect(value(d.hospital, '就诊类型')).toBe('');
     expect(value(d.hospital, '病历号')).toBe('暂无');
     expect(d.mmc).toBe('否');
-    const inpatient = visitDetails({ type: 2, userInfo: { gender: 2, isMmc: 1 } });
+    const inpatient = visitDetails(VisitDetailModel.fromJson({ type: '2', userInfo: { gender: '2', isMmc: 1 } }));
     expect([value(inpatient.hospital, '就诊类型'), value(inpatient.patient, '性别'), inpatient.mmc]).toEqual([
       '住院',
       '女',
       '是',
     ]);
-    expect(visitDetails({}).patient).toHaveLength(12);
+    expect(visitDetails(VisitDetailModel.fromJson({ userInfo: [] })).patient).toHaveLength(12);
   });
 });
 
@@ -121,7 +141,7 @@ describe('visit and stay pages on the local back end', () => {
   it('reads the four stay pages; orders and history only with an id or a type', async () => {
     const stay = stayOf();
     const userId = String(stay.userId);
-    for (const kind of [ADVICE, COURSE, DISCHARGE_REPORT, MEDICAL_HISTORY] as StayRecordKind<unknown>[]) {
+    for (const kind of [ADVICE, COURSE, DISCHARGE_REPORT, MEDICAL_HISTORY] as StayRecordKind<unknown, unknown>[]) {
       const state = new StayRecordState(args({ userId, id: stay.id, type: 2 }), kind, recordingPage());
       state.initState();
       await vi.waitFor(() => expect(['ready', 'empty']).toContain(state.record.status));
@@ -130,7 +150,7 @@ describe('visit and stay pages on the local back end', () => {
       [ADVICE, false],
       [MEDICAL_HISTORY, false],
       [COURSE, true],
-    ] as [StayRecordKind<unknown>, boolean][]) {
+    ] as [StayRecordKind<unknown, unknown>, boolean][]) {
       const state = new StayRecordState(args({ userId, id: null }), kind, recordingPage());
       expect(state.args).toEqual({ userId, id: 0, type: 0 });
       expect(state.reads).toBe(reads);

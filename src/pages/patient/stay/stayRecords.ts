@@ -1,5 +1,7 @@
 import { KivoApi } from '@/model/KivoApi';
-import { asArray, asMap, textOf, type JsonMap } from '@/model/json';
+import type { MedicalHistoryModel } from '@/model/patient/MedicalHistoryModel';
+import type { StayOrderModel } from '@/model/stay/StayOrderModel';
+import type { StayReportModel } from '@/model/stay/StayReportModel';
 import { isEmpty } from '@/util/fun';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -17,23 +19,20 @@ export function readStayArgs(params: ParamWidget): StayArgs {
   return { userId: params.text('userId') ?? '', id: params.int('id') ?? 0, type: params.int('type') ?? 0 };
 }
 
-/** A value of a record as its text; missing as the empty text. */
-export const textAt = (map: JsonMap | null | undefined, key: string): string => textOf(map?.[key]);
-
 /** A titled text of a section card. */
 export interface Section {
   title: string;
   text: string;
 }
 
-const DISCHARGE: [string, string][] = [
+const DISCHARGE: [string, Exclude<keyof typeof StayReportModel.fields, 'hospitalCourse'>][] = [
   ['出院状况', 'dischargeCondition'],
   ['出院诊断', 'dischargeDiag'],
   ['随访计划', 'followUpCare'],
   ['出院指导', 'instruction'],
 ];
 
-const HISTORY: [string, string][] = [
+const HISTORY: [string, Exclude<keyof typeof MedicalHistoryModel.fields, 'received'>][] = [
   ['发病时间', 'accidentTime'],
   ['就诊原因', 'reason'],
   ['主诉', 'medicalHistory'],
@@ -47,21 +46,21 @@ const HISTORY: [string, string][] = [
 ];
 
 /** The four discharge sections; an empty value ("", "null", null, [], missing) reads "暂无". */
-export function dischargeSections(stay: JsonMap): Section[] {
-  return DISCHARGE.map(([title, key]) => ({ title, text: isEmpty(stay[key]) ? '暂无' : textOf(stay[key]) }));
-}
-
-/** The ten history sections; null or missing reads "暂无", an empty text stays empty. */
-export function historySections(history: JsonMap): Section[] {
-  return HISTORY.map(([title, key]) => {
-    const value = history[key];
-    return { title, text: value === null || value === undefined ? '暂无' : textOf(value) };
+export function dischargeSections(stay: StayReportModel): Section[] {
+  return DISCHARGE.map(([title, key]) => {
+    const text = stay[key];
+    return { title, text: text === null || isEmpty(text) ? '暂无' : text };
   });
 }
 
+/** The ten history sections; null or missing reads "暂无", an empty text stays empty. */
+export function historySections(history: MedicalHistoryModel): Section[] {
+  return HISTORY.map(([title, key]) => ({ title, text: history[key] ?? '暂无' }));
+}
+
 /** The course of the stay, or null when there is none to show. */
-export function courseText(stay: JsonMap): string | null {
-  return isEmpty(stay.hospitalCourse) ? null : textOf(stay.hospitalCourse);
+export function courseText(stay: StayReportModel): string | null {
+  return isEmpty(stay.hospitalCourse) ? null : stay.hospitalCourse;
 }
 
 /** Who wrote an order or a remark, as its author line shows them. */
@@ -72,13 +71,22 @@ export interface Author {
   time: string;
 }
 
-/** The author line of `person`: its office and hospital under the keys the record uses. */
-export function authorOf(person: unknown, time: string, [office, hospital]: [string, string]): Author {
-  const p = asMap(person);
+/** Who an author line shows. */
+export interface Person {
+  avatar: string | null;
+  name: string | null;
+}
+
+/** The author line of `person`, with its office and hospital. */
+export function authorOf(
+  person: Person | null,
+  [office, hospital]: [string | null | undefined, string | null | undefined],
+  time: string,
+): Author {
   return {
-    avatar: textAt(p, 'avatar'),
-    name: textAt(p, 'name'),
-    place: `${textAt(p, office)}  ${textAt(p, hospital)}`,
+    avatar: person?.avatar ?? '',
+    name: person?.name ?? '',
+    place: `${office ?? ''}  ${hospital ?? ''}`,
     time,
   };
 }
@@ -96,88 +104,80 @@ export interface OrderCard {
   doctor: Author;
 }
 
-export function orderCard(order: JsonMap): OrderCard {
-  const term = order.longTempFlag === 1 ? '长期' : order.longTempFlag === 2 ? '临时' : '';
+export function orderCard(order: StayOrderModel): OrderCard {
+  const doctor = order.doctorInfo;
   return {
     important: order.mainFlag === 1,
-    term,
-    typeName: textAt(order, 'typeName'),
-    statusName: textAt(order, 'statusName'),
-    beginTime: textAt(order, 'beginTime'),
-    itemName: order.itemName === undefined || order.itemName === null ? '暂无' : textOf(order.itemName),
-    endTime: textAt(order, 'endTime'),
-    doctor: authorOf(order.doctorInfo, textAt(order, 'createTime'), ['officeName', 'hospitalName']),
+    term: order.kind,
+    typeName: order.typeName ?? '',
+    statusName: order.statusName ?? '',
+    beginTime: order.beginTime ?? '',
+    itemName: order.itemName ?? '暂无',
+    endTime: order.endTime ?? '',
+    doctor: authorOf(doctor, [doctor?.officeName, doctor?.hospitalName], order.createTime ?? ''),
   };
 }
 
-const maps = (list: unknown): JsonMap[] =>
-  (asArray(list) ?? []).map((m) => asMap(m)).filter((m): m is JsonMap => m !== null);
-
-/** What one of the stay pages reads and how it turns the reply into what it shows. */
-export interface StayRecordKind<T> {
+/** What one of the stay pages reads and how it turns the record into what it shows. */
+export interface StayRecordKind<R, T> {
   title: string;
   /** Reads only when the id or the type is not 0 (the orders and the history). */
   needsKey: boolean;
-  read(args: StayArgs): Promise<unknown>;
-  /** The shown value of a reply; null when the reply is no such record. */
-  shown(reply: unknown): T | null;
+  /** The record; null on a failed read. */
+  read(args: StayArgs): Promise<R | null>;
+  shown(record: R): T;
 }
 
-const stayMap = (reply: unknown): JsonMap | null => asMap(reply);
-
-export const ADVICE: StayRecordKind<OrderCard[]> = {
+export const ADVICE: StayRecordKind<StayOrderModel[], OrderCard[]> = {
   title: '全部医嘱',
   needsKey: true,
   read: (a) => KivoApi.patientAdviceInfoList(a.userId, a.id, a.type),
-  shown: (reply) => (asArray(reply) === null ? null : maps(reply).map(orderCard)),
+  shown: (orders) => orders.map(orderCard),
 };
 
-export const COURSE: StayRecordKind<{ course: string | null }> = {
+export const COURSE: StayRecordKind<StayReportModel, { course: string | null }> = {
   title: '住院经过',
   needsKey: false,
   read: (a) => KivoApi.listInsPatient(a.id, a.userId),
-  shown: (reply) => {
-    const stay = stayMap(reply);
-    return stay && { course: courseText(stay) };
-  },
+  shown: (stay) => ({ course: courseText(stay) }),
 };
 
-export const DISCHARGE_REPORT: StayRecordKind<Section[]> = {
+export const DISCHARGE_REPORT: StayRecordKind<StayReportModel, Section[]> = {
   title: '出院报告',
   needsKey: false,
   read: (a) => KivoApi.listInsPatient(a.id, a.userId),
-  shown: (reply) => {
-    const stay = stayMap(reply);
-    return stay && dischargeSections(stay);
-  },
+  shown: dischargeSections,
 };
 
-export const MEDICAL_HISTORY: StayRecordKind<Section[]> = {
+export const MEDICAL_HISTORY: StayRecordKind<MedicalHistoryModel, Section[]> = {
   title: '病史详情',
   needsKey: true,
   read: (a) => KivoApi.patientMedicalHistoryList(a.userId, a.id, a.type),
-  shown: (reply) => {
-    const history = stayMap(reply);
-    return history && historySections(history);
-  },
+  shown: historySections,
 };
 
 /**
  * One of a stay's read-only record pages: reads once on opening (the orders and the history only
  * with an id or a type); a failed read shows the failure with a retry.
  */
-export class StayRecordState<T> extends RouteState {
+export class StayRecordState<R, T> extends RouteState {
   readonly args: StayArgs;
   readonly record: Loadable<T>;
 
   constructor(
     params: ParamWidget,
-    readonly kind: StayRecordKind<T>,
+    readonly kind: StayRecordKind<R, T>,
     page?: PageContext,
   ) {
     super(page);
     this.args = readStayArgs(params);
-    this.record = new Loadable(async () => kind.shown(await kind.read(this.args)), { owner: this });
+    this.record = new Loadable(
+      async () => {
+        const record = await kind.read(this.args);
+        return record && kind.shown(record);
+      },
+      { owner: this },
+    );
   }
 
   /** Whether the page reads at all: with both the id and the type 0 the orders and the history do not. */

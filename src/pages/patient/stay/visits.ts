@@ -1,10 +1,11 @@
 import { KivoApi } from '@/model/KivoApi';
-import { asArray, asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { type JsonMap, type JsonValue } from '@/model/json';
+import type { VisitDetailModel, VisitRowModel } from '@/model/stay/VisitModel';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import { readStayArgs, textAt, type StayArgs } from './stayRecords';
+import { readStayArgs, type StayArgs } from './stayRecords';
 
 /** One visit card: its lines, and its "id" and "type" as the server sent them (null when missing). */
 export interface VisitCard {
@@ -18,16 +19,16 @@ export interface VisitCard {
   enterTime: string;
 }
 
-export function visitCard(visit: JsonMap): VisitCard {
+export function visitCard(visit: VisitRowModel): VisitCard {
   return {
-    id: visit.id ?? null,
-    type: visit.type ?? null,
-    title: textAt(visit, 'title'),
-    name: textAt(visit, 'name'),
-    roomName: textAt(visit, 'roomName'),
-    doctor: textAt(visit, 'attendingDoctorName'),
-    nurse: textAt(visit, 'nurseName'),
-    enterTime: textAt(visit, 'enterTime'),
+    id: visit.id,
+    type: visit.type,
+    title: visit.title ?? '',
+    name: visit.name ?? '',
+    roomName: visit.roomName ?? '',
+    doctor: visit.attendingDoctorName ?? '',
+    nurse: visit.nurseName ?? '',
+    enterTime: visit.enterTime ?? '',
   };
 }
 
@@ -51,8 +52,8 @@ export class UserVisitHistoryListPageState extends RouteState {
     this.userId = params.text('userId') ?? '';
     this.visits = new Loadable(
       async () => {
-        const list = asArray(await KivoApi.userOutpatientLog(this.userId));
-        return list && list.map((v) => visitCard(asMap(v) ?? {}));
+        const list = await KivoApi.userOutpatientLog(this.userId);
+        return list && list.map(visitCard);
       },
       { owner: this },
     );
@@ -90,45 +91,43 @@ export interface VisitDetails {
   hospital: DetailRow[];
 }
 
-const orNone = (text: string): string => (text === '' ? '暂无' : text);
-const present = (map: JsonMap, key: string): string => orNone(textAt(map, key));
+const orNone = (text: string | null): string => (text === null || text === '' ? '暂无' : text);
+
+const GENDER: Readonly<Record<string, string>> = { '1': '男', '2': '女' };
+const VISIT_TYPE: Readonly<Record<string, string>> = { '1': '门诊', '2': '住院' };
 
 /** The three panels of a visit's details, with the fallbacks of each row. */
-export function visitDetails(payload: JsonMap): VisitDetails {
-  const u = asMap(payload.userInfo) ?? {};
-  const t = (key: string) => textAt(u, key);
-  // Codes compared by their text: some back ends send them as texts ("1").
-  const code = (value: unknown) => textOf(value);
-  const gender = ({ '1': '男', '2': '女' } as Record<string, string>)[code(u.gender)] ?? '';
-  const type = ({ '1': '门诊', '2': '住院' } as Record<string, string>)[code(payload.type)] ?? '';
+export function visitDetails(visit: VisitDetailModel): VisitDetails {
+  const u = visit.userInfo;
+  const t = (text: string | null | undefined) => text ?? '';
   return {
     patient: [
-      { label: '姓名', value: t('name') },
-      { label: '性别', value: gender },
-      { label: '年龄', value: t('age') },
-      { label: '民族', value: present(u, 'nation') },
-      { label: '手机号', value: t('phone') },
-      { label: '证件号', value: t('card') },
-      { label: '省市', value: [t('provinceName'), t('cityName'), t('areaName')].join(' ') },
-      { label: '详细地址', value: t('address'), rule: true },
-      { label: '身高', value: `${textOf(u.height, '0')} cm` },
-      { label: '体重', value: `${textOf(u.weight, '0')} kg` },
-      { label: '血型', value: present(u, 'bloodType') },
-      { label: '糖尿病类型', value: present(u, 'diabetesTypeName') },
+      { label: '姓名', value: t(u?.name) },
+      { label: '性别', value: GENDER[t(u?.gender)] ?? '' },
+      { label: '年龄', value: t(u?.age) },
+      { label: '民族', value: orNone(t(u?.nation)) },
+      { label: '手机号', value: t(u?.phone) },
+      { label: '证件号', value: t(u?.card) },
+      { label: '省市', value: [t(u?.provinceName), t(u?.cityName), t(u?.areaName)].join(' ') },
+      { label: '详细地址', value: t(u?.address), rule: true },
+      { label: '身高', value: `${u?.height ?? '0'} cm` },
+      { label: '体重', value: `${u?.weight ?? '0'} kg` },
+      { label: '血型', value: orNone(t(u?.bloodType)) },
+      { label: '糖尿病类型', value: orNone(t(u?.diabetesTypeName)) },
     ],
-    mmc: code(u.isMmc) === '1' ? '是' : '否',
+    mmc: u?.isMmc === '1' ? '是' : '否',
     hospital: [
-      { label: '就诊类型', value: type },
-      { label: '病历号', value: present(payload, 'medicalCard') },
-      { label: '住院号', value: present(payload, 'admCode') },
-      { label: '科室', value: present(payload, 'officeName') },
-      { label: '医院', value: present(payload, 'hospitalName') },
-      { label: '病床', value: present(payload, 'roomName') },
-      { label: '主治医生', value: present(payload, 'attendingDoctorName') },
-      { label: '责任护士', value: present(payload, 'nurseName'), rule: true },
-      { label: '入院时间', value: present(payload, 'enterTime') },
-      { label: '预计出院时间', value: present(payload, 'planLeaveTime') },
-      { label: '实际出院时间', value: present(payload, 'realLeaveTime') },
+      { label: '就诊类型', value: VISIT_TYPE[t(visit.type)] ?? '' },
+      { label: '病历号', value: orNone(visit.medicalCard) },
+      { label: '住院号', value: orNone(visit.admCode) },
+      { label: '科室', value: orNone(visit.officeName) },
+      { label: '医院', value: orNone(visit.hospitalName) },
+      { label: '病床', value: orNone(visit.roomName) },
+      { label: '主治医生', value: orNone(visit.attendingDoctorName) },
+      { label: '责任护士', value: orNone(visit.nurseName), rule: true },
+      { label: '入院时间', value: orNone(visit.enterTime) },
+      { label: '预计出院时间', value: orNone(visit.planLeaveTime) },
+      { label: '实际出院时间', value: orNone(visit.realLeaveTime) },
     ],
   };
 }
@@ -143,8 +142,8 @@ export class UserVisitDetailsPageState extends RouteState {
     this.args = readStayArgs(params);
     this.details = new Loadable(
       async () => {
-        const payload = asMap(await KivoApi.userVisitDetails(this.args.userId, this.args.id, this.args.type));
-        return payload && visitDetails(payload);
+        const visit = await KivoApi.userVisitDetails(this.args.userId, this.args.id, this.args.type);
+        return visit && visitDetails(visit);
       },
       { owner: this },
     );

@@ -3,7 +3,7 @@ import { showGruopOnMainPage } from '@/config/ConfigurationCheck';
 import { UserModel } from '@/model/health_plan/UserModel';
 import { KivoApi } from '@/model/KivoApi';
 import { DayPlanModel } from '@/model/health_plan/DayPlanModel';
-import { asMap, textOf } from '@/model/json';
+import { textOf } from '@/model/json';
 import { logger } from '@/util';
 import { EventType, NotifyEvent, NotifyName, SelectEvent, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
@@ -174,7 +174,6 @@ export class PlanCalendarPageState extends RouteState {
           ? '您暂无权限定制计划'
           : '您暂无权限定制计划，可联系医生开启权限。';
     }
-    const day = asMap(await KivoApi.planCalendarList(date, this.userId));
-    return day && DayPlanModel.fromJson(day);
+    return KivoApi.planCalendarList(date, this.userId);
   }
 }

@@ -148,7 +148,6 @@ export class BedSettingPageState extends RouteState {
   ): Promise<boolean> {
     if (this.refused()) return false;
     if ((await this.page.dialogs.showConfirm(question)) !== true) return false;
-    const data = await this.busy('deleting', () => WRITES[kind].remove(textOf(item.id), 'error'));
-    return data !== null && data !== undefined;
+    return (await this.busy('deleting', () => WRITES[kind].remove(textOf(item.id), 'error'))) === true;
   }
 }

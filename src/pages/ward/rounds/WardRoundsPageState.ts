@@ -1,7 +1,7 @@
 import { KivoApi } from '@/model/KivoApi';
-import { asMap, textOf } from '@/model/json';
+import { textOf } from '@/model/json';
 import type { BedMeasureModel, BedPatientModel } from '@/model/ward/BedPatientModel';
-import { WardGridModel, type WaitingBlockModel, type WardBedModel, type WardModel } from '@/model/ward/WardModel';
+import { type WaitingBlockModel, type WardBedModel, type WardModel } from '@/model/ward/WardModel';
 import { toColor } from '@/util/common';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import type { LoadStatus } from '@/util/page/loadStatus';
@@ -136,8 +136,7 @@ export class WardRoundsPageState extends RouteState {
         });
       }
     }
-    const replied = asMap(await KivoApi.patientAndBedList(this.showType, { hospitalId: this.hospitalId }));
-    const reply = replied && WardGridModel.fromJson(replied);
+    const reply = await KivoApi.patientAndBedList(this.showType, { hospitalId: this.hospitalId });
     if (generation !== this.generation || this.isDisposed) return;
     this.loading = false;
     this.refreshing = false;

@@ -1,7 +1,7 @@
 import { showGruopOnMainPage } from '@/config/ConfigurationCheck';
 import { UserCaseInfoModel } from '@/model/health_plan/case/UserCaseInfoModel';
 import { TagModel } from '@/model/health_plan/TagModel';
-import { asArray, asMap, asText, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { asArray, asText, textOf, type JsonMap, type JsonValue } from '@/model/json';
 import { PatientTagModel } from '@/model/PatientTagModel';
 import { HealthInfoRecord, type StayInfo } from '@/model/stay/HealthInfoRecord';
 import { KivoApi } from '@/model/KivoApi';
@@ -25,7 +25,6 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import { MedicalHistoryModel } from '@/model/patient/MedicalHistoryModel';
 import {
   ADD_MARKER,
   hospitalTimeOf,
@@ -178,15 +177,14 @@ export class UserHealthInfoPageState extends RouteState implements LoadSource {
   }
 
   async loadCase(): Promise<void> {
-    const reply = asMap(await KivoApi.patientMedicalHistory(this.userId ?? ''));
-    this.medicalHistoryInfo = { record: reply && MedicalHistoryModel.fromJson(reply), isOpen: true };
+    const record = await KivoApi.patientMedicalHistory(this.userId ?? '');
+    this.medicalHistoryInfo = { record, isOpen: true };
   }
 
   /** True when the reply came. */
   async loadHealthInfo(): Promise<boolean> {
     if (!this.data) this.message = '';
-    const map = asMap(await KivoApi.userHealthInfo(this.userId ?? ''));
-    const reply = map && HealthInfoRecord.fromJson(map);
+    const reply = await KivoApi.userHealthInfo(this.userId ?? '');
     this.data = reply;
     if (!reply) {
       this.message = '加载失败，下拉重试';
@@ -329,7 +327,7 @@ export class UserHealthInfoPageState extends RouteState implements LoadSource {
       if ((await this.page.dialogs.showConfirm('确认为该患者办理出院？')) !== true) return;
       const stayId = this.patientInfo?.id ?? null;
       const reply = await KivoApi.patientLeave(textOf(this.userId));
-      if (reply === null || reply === undefined) {
+      if (reply === null) {
         this.page.dialogs.toast('出院失败');
         return;
       }
@@ -341,7 +339,7 @@ export class UserHealthInfoPageState extends RouteState implements LoadSource {
       );
       void this.open('qiro:reportHospitalPage', {
         entry: 'reportHospitalByUserDetail',
-        response: JSON.stringify(reply),
+        response: JSON.stringify(reply.toJson()),
       });
       SelectEvent.fire({ type: EventType.refreshUserDetail });
     });

@@ -1,5 +1,5 @@
 import { UserCaseInfoModel } from '@/model/health_plan/case/UserCaseInfoModel';
-import { asArray, asText, listOf, textOf } from '@/model/json';
+import { asArray, asText, textOf } from '@/model/json';
 import { StayHistoryModel } from '@/model/stay/StayHistoryModel';
 import { KivoApi } from '@/model/KivoApi';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
@@ -55,14 +55,7 @@ export class HospitalizationHistoryPageState extends RouteState {
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
     this.userId = params.text('userId') ?? '';
-    this.stays = new Loadable(
-      async () => {
-        const list = await KivoApi.hospitalizationHistory(this.userId);
-        if (list === null || list === undefined) return null;
-        return listOf(list, StayHistoryModel.fromJson) ?? [];
-      },
-      { owner: this },
-    );
+    this.stays = new Loadable(() => KivoApi.hospitalizationHistory(this.userId), { owner: this });
   }
 
   override initState(): void {

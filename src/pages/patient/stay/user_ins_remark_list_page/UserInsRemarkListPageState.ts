@@ -27,10 +27,11 @@ export interface RemarkCard {
 export function remarkCard(remark: StayRemarkModel): RemarkCard {
   return {
     content: remark.content ?? '',
-    author: authorOf(remark.remarkUserInfo?.toJson() ?? null, formatPastForMilliseconds(remark.createTime ?? ''), [
-      'deptName',
-      'tenantName',
-    ]),
+    author: authorOf(
+      remark.remarkUserInfo,
+      [remark.remarkUserInfo?.deptName, remark.remarkUserInfo?.tenantName],
+      formatPastForMilliseconds(remark.createTime ?? ''),
+    ),
   };
 }
 
