@@ -168,12 +168,12 @@ export class KivoApi {
   }
 
   /** Always a list: an empty one on any failure. */
-  static async getDoctorList(): Promise<StaffRowModel[]> {
-    return listOf(await v1ListOrEmpty('/app/hospital/doctorList', {}), StaffRowModel.fromJson) ?? [];
+  static getDoctorList(): Promise<StaffRowModel[]> {
+    return v1ListOrEmpty('/app/hospital/doctorList', {}, StaffRowModel.fromJson);
   }
 
-  static async getNurseList(): Promise<StaffRowModel[]> {
-    return listOf(await v1ListOrEmpty('/app/hospital/nurseList', {}), StaffRowModel.fromJson) ?? [];
+  static getNurseList(): Promise<StaffRowModel[]> {
+    return v1ListOrEmpty('/app/hospital/nurseList', {}, StaffRowModel.fromJson);
   }
 
   /** The user's hospitals, null when the success has none; an empty list on failure or a mistyped list. */

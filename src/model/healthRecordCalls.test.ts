@@ -7,6 +7,7 @@ import { BloodMeterModel } from './blood/BloodMeterModel';
 import { BloodSugraListModel } from './blood/BloodSugraListModel';
 import { BloodSugraModel } from './blood/BloodSugraModel';
 import { BloodTargetModel } from './blood/BloodTargetModel';
+import { BpListDayModel } from './blood/RecordListDays';
 import { BooldConfigModel } from './blood/BooldConfigModel';
 import { FamilyInfoModel } from './family/FamilyInfoModel';
 import { BpModel } from './health_plan/bp/BpModel';
@@ -94,12 +95,12 @@ const CASES: CallCase[] = [
     empty: EMPTY,
     mistyped: { bloodRecordList: [{ ...daySample, bloodList: [{ ...sugarSample, measureDate: 20240501 }] }] },
   }),
-  read('BloodSugraListModel.getBloodPressureList', {
-    call: () => BloodSugraListModel.getBloodPressureList({ ...user, page_id: '' }),
+  read('BpListDayModel.getList', {
+    call: () => BpListDayModel.getList({ ...user, page_id: '' }),
     request: 'POST /shop/group/getBloodPressureList',
     body: { ...user, page_id: '' },
-    data: { data: [{ date: '2024-05-01', list: [{ sys: 120 }] }] },
-    result: [{ date: '2024-05-01', list: [{ sys: 120 }] }],
+    data: { data: [{ date: '2024-05-01', list: [{ all_value: '120/80' }] }, 'x'] },
+    result: [BpListDayModel.fromJson({ date: '2024-05-01', list: [{ all_value: '120/80' }] }).toJson()],
     empty: EMPTY,
     mistyped: { data: 'x' },
   }),

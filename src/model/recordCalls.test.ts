@@ -4,7 +4,7 @@ import { MessageModel } from './MessageModel';
 import { UserModel } from './UserModel';
 import messageSample from './MessageModel.fixture.json';
 import userSample from './UserModel.fixture.json';
-import { MedicationHistoryModel } from './health_plan/AddMedicine/MedicationHistoryModel';
+import { MedicationHistoryDayModel, MedicationHistoryModel } from './health_plan/AddMedicine/MedicationHistoryModel';
 import medicineSample from './health_plan/AddMedicine/MedicationPlanModel.fixture.json';
 import historySample from './health_plan/AddMedicine/MedicationHistoryModel.fixture.json';
 import { BpMark } from './health_plan/bp/BpMark';
@@ -274,8 +274,8 @@ const CASES: CallCase[] = [
     method: 'GET',
     url: '/v1/api/app/userInspectReport/lastOne?userId=5001',
     test: 'v1',
-    data: 'any',
-    result: 'any',
+    data: { id: 4, title: 5, imageUrls: ['a', 7] },
+    result: InspectionReportModel.fromJson({ id: 4, title: 5, imageUrls: ['a', 7] }).toJson(),
     failure: null,
     shows: 'toast',
   },
@@ -296,8 +296,8 @@ const CASES: CallCase[] = [
     method: 'GET',
     url: '/v1/api/app/userInspectReport/getTagConfig',
     test: 'v1',
-    data: [],
-    result: [],
+    data: [{ id: 1, tagName: '血常规' }, 'x'],
+    result: [{ id: 1, tagName: '血常规', name: null }],
     failure: null,
     shows: 'toast',
   },
@@ -321,8 +321,8 @@ const CASES: CallCase[] = [
     url: '/shop/Plan/add',
     body: { patient_id: 5001 },
     test: 'shop',
-    data: { plan_id: 9 },
-    result: { plan_id: 9 },
+    data: { plan_id: 9, status: 1 },
+    result: { plan_id: 9, status: '1' },
     failure: null,
     shows: 'error',
   },
@@ -417,8 +417,8 @@ const CASES: CallCase[] = [
     method: 'GET',
     url: '/v1/api/app/data/getInsMedicationRecords?userId=5001',
     test: 'v1',
-    data: [{ list: [historySample] }],
-    result: [{ list: [historySample] }],
+    data: [{ week: '周一', list: [historySample] }],
+    result: [MedicationHistoryDayModel.fromJson({ week: '周一', list: [historySample] }).toJson()],
     failure: null,
   },
   // weight, dose days, marks
@@ -470,7 +470,7 @@ const CASES: CallCase[] = [
     body: { user_id: 5001 },
     test: 'shop',
     data: { record_day: '2024-05-20' },
-    result: { code: 0, data: { record_day: '2024-05-20' }, message: 'ok' },
+    result: { record_day: '2024-05-20' },
     failure: null,
   },
   {
@@ -550,7 +550,7 @@ const CASES: CallCase[] = [
     url: '/v1/api/app/medicine/usageTypes',
     test: 'v1',
     data: [{ type: 'insulin', name: '胰岛素' }],
-    result: [{ type: 'insulin', name: '胰岛素' }],
+    result: [{ id: null, type: 'insulin', name: '胰岛素', count: null }],
     failure: null,
   },
   {
@@ -559,8 +559,8 @@ const CASES: CallCase[] = [
     method: 'GET',
     url: '/v1/api/app/medicine/cateList?type=oral%20medicine%26x',
     test: 'v1',
-    data: [{ id: 3, name: '双胍类' }],
-    result: [{ id: 3, name: '双胍类' }],
+    data: [{ id: 3, name: '双胍类' }, 'x'],
+    result: [{ id: 3, type: null, name: '双胍类', count: null }],
     failure: null,
   },
   {
@@ -580,7 +580,7 @@ const CASES: CallCase[] = [
     url: '/v1/api/app/medicine/usageTypeStats?doctorId=7',
     test: 'v1',
     data: [{ name: '全部', count: 2, type: 'all' }],
-    result: [{ name: '全部', count: 2, type: 'all' }],
+    result: [{ id: null, type: 'all', name: '全部', count: 2 }],
     failure: null,
   },
   // plans
@@ -833,7 +833,7 @@ describe.each(CASES)('$name', (c) => {
       next = { body: reply(code) };
       stub.requests.length = 0;
       const result = json(await c.call());
-      expect(result).toEqual(c.name.endsWith('editDoseRecordsOne') ? { ...(c.result as object), code } : c.result);
+      expect(result).toEqual(c.result);
       expect(stub.requests).toHaveLength(1);
       const [request] = stub.requests;
       expect(`${request?.method} ${request?.url}`).toBe(`${c.method} ${c.url}`);

@@ -8,6 +8,8 @@ import { logger } from '@/util';
 import { ConfigApi } from '@/model/config/ConfigApi';
 import { TemplateApi } from '@/model/template/TemplateApi';
 import { describeOperations, useApiStub } from './apiTesting';
+import { ConfigTagModel } from '../config/ConfigTagModel';
+import { MatedTemplateModel } from '../template/MatedTemplateModel';
 import { HealthTemplateApi } from './HealthTemplateApi';
 import { PatientTaskApi } from './PatientTaskApi';
 import { recordDialogs } from '@/util/page/recordingPage';
@@ -123,18 +125,21 @@ describeOperations('TemplateApi and ConfigApi', [
     call: () => TemplateApi.getTemplateMateList('1', '25'),
     request: 'GET /app/plan/rankByTags?doctorId=1&userId=25',
     kind: 'v1',
+    read: MatedTemplateModel.fromJson,
   },
   {
     name: 'searchTagConfig',
     call: () => ConfigApi.searchTagConfig('', '1,2'),
     request: 'GET /app/tag/searchTagConfig?name=&types=1%2C2',
     kind: 'v1',
+    read: ConfigTagModel.fromJson,
   },
   {
     name: 'searchTagConfig of a name',
     call: () => ConfigApi.searchTagConfig('糖 尿', 1),
     request: 'GET /app/tag/searchTagConfig?name=%E7%B3%96%20%E5%B0%BF&types=1',
     kind: 'v1',
+    read: ConfigTagModel.fromJson,
   },
 ]);
 
@@ -167,6 +172,10 @@ describe('template and plan edges', () => {
     reply({ body: { code: 500, message: '服务繁忙' } });
     expect(await ConfigApi.searchTagConfig('', '1,2')).toEqual([]);
     expect(info).toHaveBeenCalledWith('error 服务繁忙');
+    reply({ body: { code: 200, data: [{ id: '3', name: 7, type: '1' }, 'x'] } });
+    expect((await ConfigApi.searchTagConfig('', '1,2')).map((t) => t.toJson())).toEqual([
+      { id: '3', name: '7', type: null, status: null },
+    ]);
     // The V2 codes are no success on the V1 back end.
     reply({ body: { code: 0, data: [{ id: 1 }] } });
     expect(await TemplateApi.getTemplateMateList('1', '2')).toEqual([]);

@@ -1,5 +1,5 @@
-import { blood, shop } from '../api/apiCall';
-import { asArray, at, type JsonMap, type JsonValue } from '../json';
+import { blood } from '../api/apiCall';
+import type { JsonMap } from '../json';
 import { f, readerOf, record } from '../record';
 import { listAt, orEmptyList, recordCall } from '../recordCall';
 import { BloodSugraModel } from './BloodSugraModel';
@@ -27,21 +27,6 @@ export class BloodSugraListModel extends record({
       orEmptyList(listAt(BloodSugraListModel.fromJson, 'data', 'bloodRecordList')),
       null,
       { body, printReply: true, strict: true },
-    );
-  }
-
-  /**
-   * A page of blood-pressure days, as they came: {"user_id", "page_id": "" or the last day
-   * loaded}. On the shop back end, though its path looks like the blood-glucose service's.
-   */
-  static getBloodPressureList(body: JsonMap): Promise<JsonValue[] | null> {
-    return recordCall(
-      shop,
-      'POST',
-      '/group/getBloodPressureList',
-      orEmptyList((reply) => asArray(at(reply, 'data', 'data')) ?? undefined),
-      null,
-      { body, printReply: true },
     );
   }
 }

@@ -1,8 +1,7 @@
 import { shop } from '../api/apiCall';
-import { listOf, type JsonMap } from '../json';
+import type { JsonMap } from '../json';
 import { f, readerOf, record } from '../record';
 import { listAt, orEmptyList, recordCall } from '../recordCall';
-import { BloodSugraListModel } from './BloodSugraListModel';
 
 // The days of the older patient detail's blood-pressure and medication lists, read as they come:
 // the cards show every value in its text form.
@@ -37,10 +36,19 @@ export class BpListDayModel extends record({
 }) {
   static readonly fromJson = readerOf(BpListDayModel);
 
-  /** A page of days: {"user_id", "page_id": "" or the last day shown}; null on failure. */
-  static async getList(body: JsonMap): Promise<BpListDayModel[] | null> {
-    const days = await BloodSugraListModel.getBloodPressureList(body);
-    return days === null ? null : (listOf(days, BpListDayModel.fromJson) ?? []);
+  /**
+   * A page of days: {"user_id", "page_id": "" or the last day shown}; null on failure. On the
+   * shop back end, though its path looks like the blood-glucose service's.
+   */
+  static getList(body: JsonMap): Promise<BpListDayModel[] | null> {
+    return recordCall(
+      shop,
+      'POST',
+      '/group/getBloodPressureList',
+      orEmptyList(listAt(BpListDayModel.fromJson, 'data', 'data')),
+      null,
+      { body, printReply: true },
+    );
   }
 }
 

@@ -5,6 +5,7 @@ import { BloodLifeModel } from './BloodLifeModel';
 import { BloodManagerModel } from './BloodManagerModel';
 import { BloodMeterModel } from './BloodMeterModel';
 import { BloodSugraListModel } from './BloodSugraListModel';
+import { BpListDayModel } from './RecordListDays';
 import { BloodSugraModel } from './BloodSugraModel';
 import { BloodTargetModel } from './BloodTargetModel';
 import { BooldConfigModel } from './BooldConfigModel';
@@ -113,12 +114,11 @@ describe('blood-sugar readings on the blood-glucose service', () => {
 
   it('pages the blood-pressure days on the shop back end', async () => {
     const patient = firstPatient(backend());
-    const first = (await BloodSugraListModel.getBloodPressureList({ user_id: String(patient), page_id: '' })) ?? [];
+    const first = (await BpListDayModel.getList({ user_id: String(patient), page_id: '' })) ?? [];
     expect(first.length).toBeGreaterThan(0);
-    const last = first.at(-1) as { date: string };
-    const next =
-      (await BloodSugraListModel.getBloodPressureList({ user_id: String(patient), page_id: last.date })) ?? [];
-    expect(next.every((d) => (d as { date: string }).date < last.date)).toBe(true);
+    const last = first.at(-1)!.date!;
+    const next = (await BpListDayModel.getList({ user_id: String(patient), page_id: last })) ?? [];
+    expect(next.every((d) => d.date! < last)).toBe(true);
   });
 });
 
@@ -197,7 +197,7 @@ describe("another hospital's staff", () => {
     expect(await BloodSugraModel.getList({ user_id, filter: 3, oneDay: reading?.date ?? '' })).toBeNull();
     expect(await BloodSugraModel.del({ user_id, id })).toBe(false);
     expect(await BloodSugraListModel.getBloodSugraList({ user_id, page: 1, limit: 10, pageTime: '' })).toBeNull();
-    expect(await BloodSugraListModel.getBloodPressureList({ user_id, page_id: '' })).toBeNull();
+    expect(await BpListDayModel.getList({ user_id, page_id: '' })).toBeNull();
     expect(await BloodTargetModel.getList({ user_id })).toBeNull();
     expect(await BloodManagerModel.add(user_id, [])).toBe(false);
     expect(await BloodLifeModel.getList({ user_id })).toBeNull();

@@ -1,21 +1,24 @@
 import { isSuccess } from '@/config/ConfigurationCheck';
 import { shop, v1 } from '@/model/api/apiCall';
-import { asArray, asMap, type JsonMap, type JsonValue } from '@/model/json';
-import { recordCall, type ResultOf } from '@/model/recordCall';
+import { UserDetailBloodTableModel } from '@/model/health_plan/UserDetailBloodTableModel';
+import { asArray, asMap, listOf, readId, type JsonMap } from '@/model/json';
+import { done, recordCall, recordOf, type ResultOf } from '@/model/recordCall';
+import { GroupCommentModel, GroupPermissionModel } from './GroupCommentModel';
 
-const data: ResultOf<unknown> = (reply) => reply.data ?? null;
-
-/** Element 0 of "data"."data": one comment record, or null when any level is absent or empty. */
-const firstComment: ResultOf<JsonValue> = (reply) => asArray(asMap(reply.data)?.data)?.[0] ?? null;
+/** Element 0 of "data"."data": one comment, or null when any level is absent or empty or it is no object. */
+const firstComment: ResultOf<GroupCommentModel | null> = (reply) => {
+  const first = asMap(asArray(asMap(reply.data)?.data)?.[0]);
+  return first && GroupCommentModel.fromJson(first);
+};
 
 /**
  * The day records of an older report: "data"."data", a missing level read as no day; null
  * without a reply or when the server refused (a code below 0).
  */
-async function dayRecords(path: string, body: JsonMap): Promise<JsonValue[] | null> {
+async function dayRecords(path: string, body: JsonMap): Promise<UserDetailBloodTableModel[] | null> {
   const { ok, reply } = await shop.call('POST', path, { body });
   if (!ok || !reply) return null;
-  return asArray(asMap(reply.data)?.data) ?? [];
+  return listOf(asMap(reply.data)?.data, UserDetailBloodTableModel.fromJson) ?? [];
 }
 
 /** A shop call that prints "error " and the message on a code below 0, silent otherwise. */
@@ -26,22 +29,24 @@ function shopCall<T>(path: string, body: JsonMap, result: ResultOf<T>): Promise<
 /** The older doctor-group services of the shop back end, and the V1 tag attachment. */
 export class GroupApi {
   /** Joins the doctor's group from a scanned doctor code; the one shop call tested with `isSuccess`. */
-  static async joinGroup(userId: string, doctorId: unknown): Promise<unknown> {
-    return shop.read('POST', '/Group/addIntoGroup', {
-      body: { user_id: userId, doctor_id: doctorId ?? null, type: 1 },
+  static async joinGroup(userId: string, doctorId: string | number | null): Promise<boolean> {
+    const joined = await shop.read('POST', '/Group/addIntoGroup', {
+      body: { user_id: userId, doctor_id: doctorId, type: 1 },
       test: isSuccess,
       onFail: 'toast',
     });
+    // A success without "data" has always counted as no join.
+    return joined !== null;
   }
 
   /** The signed-in user's permissions in a group ({"group_id"}); "is_can_scheme" 1 grants the warning settings. */
-  static getPermissionsByToken(body: JsonMap): Promise<unknown> {
-    return shopCall('/group/getPermissions', body, data);
+  static getPermissionsByToken(body: JsonMap): Promise<GroupPermissionModel | null> {
+    return shopCall('/group/getPermissions', body, recordOf(GroupPermissionModel.fromJson));
   }
 
-  /** {"user_id", "type": 1}, or {"share_id", "user_id", "type": 2}. */
-  static updateMeasureDataStatus(body: JsonMap): Promise<unknown> {
-    return shopCall('/group/editMessage', body, data);
+  /** Marks the readings seen: {"user_id", "type": 1}, or {"share_id", "user_id", "type": 2}. */
+  static async updateMeasureDataStatus(body: JsonMap): Promise<boolean> {
+    return (await shopCall('/group/editMessage', body, done)) ?? false;
   }
 
   /** {"user_id", "doctor_id", "type"}; false after a refusal, whose message shows as an error toast. */
@@ -55,30 +60,30 @@ export class GroupApi {
   }
 
   /** {"comment_id"}: the comment ("doctor_avatar", "doctor_username", "content"). */
-  static queryComment(body: JsonMap): Promise<JsonValue | null> {
+  static queryComment(body: JsonMap): Promise<GroupCommentModel | null> {
     return shopCall('/Group/getGroupComment', body, firstComment);
   }
 
   /** {"share_id"}: the comment on a shared report. */
-  static queryCommentByShareId(body: JsonMap): Promise<JsonValue | null> {
+  static queryCommentByShareId(body: JsonMap): Promise<GroupCommentModel | null> {
     return shopCall('/Group/getGroupShare', body, firstComment);
   }
 
   /** {"type": 1, "user_id", "begin_time", "end_time"}: the blood sugar's day records. */
-  static bloodSugarDays(body: JsonMap): Promise<JsonValue[] | null> {
+  static bloodSugarDays(body: JsonMap): Promise<UserDetailBloodTableModel[] | null> {
     return dayRecords('/Group/getRtEntries', body);
   }
 
   /** {"user_id", "begin_time", "end_time"}: the blood pressure's day records. */
-  static bloodPressureDays(body: JsonMap): Promise<JsonValue[] | null> {
+  static bloodPressureDays(body: JsonMap): Promise<UserDetailBloodTableModel[] | null> {
     return dayRecords('/Group/getBloodPressureReport', body);
   }
 
   /** {"user_id", "doctor_id", "content", "share_id"}: the new comment's id. */
-  static addGroupComment(body: JsonMap): Promise<JsonValue | null> {
+  static addGroupComment(body: JsonMap): Promise<string | number | null> {
     return shopCall('/Group/addGroupComment', body, (reply) => {
       const inner = asMap(asMap(reply.data)?.data);
-      return inner ? (inner.id ?? null) : null;
+      return inner ? readId(inner, 'id') : null;
     });
   }
 

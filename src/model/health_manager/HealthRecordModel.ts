@@ -1,5 +1,5 @@
 import { shop } from '../api/apiCall';
-import { type JsonMap } from '../json';
+import { asMap, type JsonMap } from '../json';
 import { f, readerOf, record } from '../record';
 import { done, listAt, recordCall } from '../recordCall';
 
@@ -47,11 +47,23 @@ export class HealthRecordModel extends record({
     );
   }
 
-  /**
-   * Changes one dose record. Gives the whole reply: the edit is done only when its "code" is
-   * 2001, and then "data"."record_day" is the record's new day. Null on failure.
-   */
-  static editDoseRecordsOne(body: JsonMap): Promise<JsonMap | null> {
-    return recordCall(shop, 'POST', '/group/editDoseRecordsOne', (reply) => reply, null, { body, printReply: true });
+  /** Changes one dose record: what the server says of the edit (its "record_day"); null on failure. */
+  static editDoseRecordsOne(body: JsonMap): Promise<DoseEditModel | null> {
+    return recordCall(
+      shop,
+      'POST',
+      '/group/editDoseRecordsOne',
+      // A success without "data" is an edit all the same.
+      (reply) => DoseEditModel.fromJson(asMap(reply.data) ?? {}),
+      null,
+      { body, printReply: true },
+    );
   }
+}
+
+/** The answer to a dose edit: the record's new day, when the server names one. */
+export class DoseEditModel extends record({
+  record_day: f.text(),
+}) {
+  static readonly fromJson = readerOf(DoseEditModel);
 }

@@ -56,12 +56,9 @@ describe('the older measurement service on the local back end', () => {
     expect(await MedicationHistoryModel.add([history.toJson()])).toBe(true);
     expect(await MedicationHistoryModel.add([{ ...history.toJson(), userId: 99999 }])).toBe(false);
 
-    const groups = (await MedicationHistoryModel.getHistoryMoreList(String(patient))) as {
-      recordDay: string;
-      list: unknown[];
-    }[];
-    const day = groups.find((g) => g.recordDay === '2020-01-02');
-    const [entry] = (day?.list ?? []).map((e) => MedicationHistoryModel.fromJson(e));
+    const groups = (await MedicationHistoryModel.getHistoryMoreList(String(patient))) ?? [];
+    const day = groups.find((g) => g.date === '2020-01-02');
+    const [entry] = day?.list ?? [];
     expect(entry).toMatchObject({ medicineId, userId: patient });
     expect(entry?.items?.[0]).toMatchObject({ name: '空腹', peroid: 'breakfastBefore', dose: '8' });
 
@@ -78,7 +75,7 @@ describe('the older measurement service on the local back end', () => {
       record_day: '2020-01-02',
       medication_id: dose?.id,
     });
-    expect(reply).toMatchObject({ code: 2001, data: { record_day: '2020-01-03' } });
+    expect(reply?.record_day).toBe('2020-01-03');
     const [moved] = (await HealthRecordModel.getDetail({ user_id: patient, day: '2020-01-03' })) ?? [];
     expect(moved).toMatchObject({ id: dose?.id, dose: 9, dosage: '早餐后' });
     expect(await HealthRecordModel.deleteByID({ delete_ids: moved?.id ?? 0, user_id: patient })).toBe(true);

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../json';
+import { asMap, type JsonMap } from '../json';
 import { f, readerOf, record } from '../record';
 
 /**
@@ -22,4 +22,18 @@ export class TagConfigModel extends record({
     if (this.selectStatus !== undefined) map.selectStatus = this.selectStatus;
     return map;
   }
+}
+
+/**
+ * The tags of a list handed between pages: the list itself when it holds records only, so that
+ * changes reach its owner; else a new list of its objects read as records.
+ */
+export function tagConfigsOf(value: unknown): TagConfigModel[] {
+  if (!Array.isArray(value)) return [];
+  if (value.every((v) => v instanceof TagConfigModel)) return value as TagConfigModel[];
+  return value.flatMap((v) => {
+    if (v instanceof TagConfigModel) return [v];
+    const map = asMap(v);
+    return map ? [TagConfigModel.fromJson(map)] : [];
+  });
 }

@@ -2,12 +2,13 @@ import { f, readerOf, record } from '../../record';
 
 /**
  * An entry of the drug dictionary's lists: a use type ("type", "name"), a category of one ("id",
- * "name") or a medicine of a category ("name").
+ * "name"), a medicine of a category ("name"), or a use type of a doctor's library with its "count".
  */
 export class DrugDictEntryModel extends record({
   id: f.id(),
   type: f.text(),
   name: f.text(),
+  count: f.int(),
 }) {
   static readonly fromJson = readerOf(DrugDictEntryModel);
 }

@@ -1,5 +1,5 @@
 import { v1, type Outcome } from '../../api/apiCall';
-import { asArray, type JsonValue } from '../../json';
+import { listOf, type JsonValue } from '../../json';
 import { f, readerOf, record } from '../../record';
 import { done, recordCall } from '../../recordCall';
 import { PlanWeekItemModel } from '../PlanWeekItemModel';
@@ -37,15 +37,27 @@ export class MedicationHistoryModel extends record({
     });
   }
 
-  /** A patient's earlier medication, in groups whose "list" holds records of this shape; null on failure. */
-  static getHistoryMoreList(userId: string): Promise<JsonValue[] | null> {
+  /** A patient's earlier medication by day; null on failure, or when the success has no "data". */
+  static getHistoryMoreList(userId: string): Promise<MedicationHistoryDayModel[] | null> {
     return recordCall(
       v1,
       'GET',
       '/app/data/getInsMedicationRecords',
-      (reply) => (reply.data === undefined || reply.data === null ? null : (asArray(reply.data) ?? undefined)),
+      (reply) =>
+        reply.data === undefined || reply.data === null
+          ? null
+          : (listOf(reply.data, MedicationHistoryDayModel.fromJson) ?? undefined),
       null,
       { query: { userId } },
     );
   }
+}
+
+/** One day of a patient's earlier medication: the day's heading and the medicines taken. */
+export class MedicationHistoryDayModel extends record({
+  week: f.text(),
+  date: f.text(),
+  list: f.list(MedicationHistoryModel, { or: () => [] }),
+}) {
+  static readonly fromJson = readerOf(MedicationHistoryDayModel);
 }

@@ -32,3 +32,12 @@ export class InspectionReportModel extends record({
     return this.tags.map((t) => t.tagName ?? '').filter((n) => n !== '');
   }
 }
+
+/** A tag an inspection report may carry, as the tag list names it ("tagName", or "name"). */
+export class ReportTagConfigModel extends record({
+  id: f.id(),
+  tagName: f.text(),
+  name: f.text(),
+}) {
+  static readonly fromJson = readerOf(ReportTagConfigModel);
+}

@@ -65,10 +65,12 @@ describe('case information on the local back end', () => {
     expect(await UserCaseInfoModel.getInspectionReportList(patient, '1')).toHaveLength(10);
     const second = await UserCaseInfoModel.getInspectionReportList(patient, '2');
     expect(second).toHaveLength(1);
-    const latest = (await UserCaseInfoModel.getInspectionReportLast(patient)) as { id: number; title: string };
-    expect(latest.title).toBe('报告11');
-    expect(await UserCaseInfoModel.saveInspectionReport({ id: latest.id, userId: patient, status: 2 })).toBe(true);
-    expect(((await UserCaseInfoModel.getInspectionReportLast(patient)) as { title: string }).title).toBe('报告10');
+    const latest = await UserCaseInfoModel.getInspectionReportLast(patient);
+    expect(latest?.title).toBe('报告11');
+    expect(await UserCaseInfoModel.saveInspectionReport({ id: latest?.id ?? null, userId: patient, status: 2 })).toBe(
+      true,
+    );
+    expect((await UserCaseInfoModel.getInspectionReportLast(patient))?.title).toBe('报告10');
     expect(await UserCaseInfoModel.getInspectionReportTagList()).toContainEqual({
       id: 1,
       tagName: '血常规',

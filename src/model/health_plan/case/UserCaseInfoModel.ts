@@ -4,11 +4,11 @@ import { printLine } from '@/util/requestLog';
 import { maskedJson } from '@/util/requestMask';
 import { compressQuality, MAX_UPLOAD_BYTES, type UploadFile, type UploadListResult } from '@/util/rest';
 import { shop, v1 } from '../../api/apiCall';
-import { asArray, asMap, field, listOf, textOf, type JsonMap, type JsonValue } from '../../json';
+import { asArray, asMap, field, listOf, textOf, type JsonMap } from '../../json';
 import { f, readerOf, record } from '../../record';
-import { dataOf, done, recordCall, type ResultOf } from '../../recordCall';
+import { done, recordCall, recordOf, type ResultOf } from '../../recordCall';
 import { systemClock } from '@/util/clock';
-import { InspectionReportModel } from './InspectionReportModel';
+import { InspectionReportModel, ReportTagConfigModel } from './InspectionReportModel';
 
 /** The keys a complete case reply carries ("id" and "sign_images" aside). */
 const COMPLETE_KEYS = [
@@ -138,9 +138,11 @@ export class UserCaseInfoModel extends record({
     return UserCaseInfoModel.report('/app/userInspectReport/list', result, { userId, page, limit: 10 });
   }
 
-  /** A patient's latest inspection report, as the server sends it. */
-  static getInspectionReportLast(userId: string): Promise<unknown> {
-    return UserCaseInfoModel.report('/app/userInspectReport/lastOne', dataOf, { userId });
+  /** A patient's latest inspection report; null on failure or when the patient has none. */
+  static getInspectionReportLast(userId: string): Promise<InspectionReportModel | null> {
+    return UserCaseInfoModel.report('/app/userInspectReport/lastOne', recordOf(InspectionReportModel.fromJson), {
+      userId,
+    });
   }
 
   /** The inspection reports of a hospital stay. */
@@ -153,7 +155,7 @@ export class UserCaseInfoModel extends record({
   }
 
   /** The tags an inspection report may carry. */
-  static getInspectionReportTagList(): Promise<JsonValue[] | null> {
+  static getInspectionReportTagList(): Promise<ReportTagConfigModel[] | null> {
     return UserCaseInfoModel.report('/app/userInspectReport/getTagConfig', listOrNull);
   }
 
@@ -219,8 +221,10 @@ type CaseKey = keyof typeof UserCaseInfoModel.fields;
 /** The keys of a case record, in the writer's order. */
 const CASE_KEYS = Object.keys(UserCaseInfoModel.fields) as CaseKey[];
 
-const listOrNull: ResultOf<JsonValue[] | null> = (reply) =>
-  reply.data === undefined || reply.data === null ? null : (asArray(reply.data) ?? undefined);
+const listOrNull: ResultOf<ReportTagConfigModel[] | null> = (reply) =>
+  reply.data === undefined || reply.data === null
+    ? null
+    : (listOf(reply.data, ReportTagConfigModel.fromJson) ?? undefined);
 
 async function uploadReportImage(image: UploadFile): Promise<string | null> {
   printLine(`压缩前：${image.size / 1024}`);

@@ -41,7 +41,7 @@ describe('the older plan service on the local back end', () => {
       lifeDiet: [{ id: 9, name: '主食', count: 3 }],
       measure: null,
     });
-    expect(added).toMatchObject({ plan_id: expect.any(Number) });
+    expect(added).toMatchObject({ plan_id: expect.any(Number), status: '1' });
     const plan = await PlanDetailModel.getInfoByPlan({ user_id: patient, version: 2 });
     expect(plan).toMatchObject({ title: '患者自定义健康计划', doc_id: 1, examination: null });
     expect(plan?.medication?.[0]?.medication_plan.breakfastAfter).toBe(1);

@@ -1,7 +1,7 @@
 import { shop } from '../../api/apiCall';
 import { asMap, at, type JsonMap } from '../../json';
 import { f, readerOf, record } from '../../record';
-import { dataOf, done, listAt, recordCall } from '../../recordCall';
+import { done, listAt, recordCall } from '../../recordCall';
 import { AttendClinicModel } from '../AddMedicine/AttendClinicModel';
 import { MedicationPlanModel } from '../AddMedicine/MedicationPlanModel';
 import { TagModel } from '../TagModel';
@@ -40,9 +40,17 @@ export class PlanDetailModel extends record({
 }) {
   static readonly fromJson = readerOf(PlanDetailModel);
 
-  /** Gives a plan to a patient as the patient's own plan; the reply's "data" unread, null on failure. */
-  static planAdd(body: JsonMap): Promise<unknown> {
-    return recordCall(shop, 'POST', '/Plan/add', dataOf, null, { body, printReply: true, onFail: 'error' });
+  /** Gives a plan to a patient as the patient's own plan; null on failure, or a success without "data". */
+  static planAdd(body: JsonMap): Promise<PlanAddedModel | null> {
+    return recordCall(
+      shop,
+      'POST',
+      '/Plan/add',
+      (reply) =>
+        reply.data === undefined || reply.data === null ? null : PlanAddedModel.fromJson(asMap(reply.data) ?? {}),
+      null,
+      { body, printReply: true, onFail: 'error' },
+    );
   }
 
   /** A patient's plan: {"user_id", "version": 2}; null on failure or when the patient has none. */
@@ -89,4 +97,12 @@ export class PlanDetailModel extends record({
   private static write(path: string, body: JsonMap): Promise<boolean> {
     return recordCall(shop, 'POST', path, done, false, { body, printReply: true, onFail: 'error' });
   }
+}
+
+/** What a plan given to a patient answers: "status" "1" when it took the place of a plan the calendar shows. */
+export class PlanAddedModel extends record({
+  plan_id: f.id(),
+  status: f.text(),
+}) {
+  static readonly fromJson = readerOf(PlanAddedModel);
 }

@@ -95,7 +95,7 @@ export class ScannerResultPageState extends RouteState {
       await this.page.navigation.pop();
       return;
     }
-    const joined = (await GroupApi.joinGroup(userId, doctorId)) !== null;
+    const joined = await GroupApi.joinGroup(userId, doctorId);
     this.page.clock.after(CLOSE_AFTER_JOIN_MS, () => {
       if (joined) SelectEvent.fire({ type: EventType.refreshGroupList });
       void this.page.navigation.pop();

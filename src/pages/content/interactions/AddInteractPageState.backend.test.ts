@@ -8,6 +8,7 @@ import { SelectEvent } from '@/util/event/SelectEvent';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { AddInteractPageState } from './AddInteractPageState';
+import { InteractiveTagSelectPageState } from './InteractiveTagSelectPageState';
 import type { InteractTools } from './interactTools';
 
 // 李明远 (staff 1) applies in his group.
@@ -122,6 +123,25 @@ describe('interaction form', () => {
     SelectEvent.fire({ type: EventType.selectMeansMyExp, list: [] });
     await vi.waitFor(() => expect(state.articles.map((a) => a.id)).toEqual([1, 2, 1]));
     expect(state.chosenTags).toEqual([]);
+  });
+
+  it('hands the sheet its own tag lists: a chosen tag greys in the list and comes back as the chosen one', async () => {
+    let sheet: InteractiveTagSelectPageState | undefined;
+    const tools = toolsWith({
+      tags: async (param) => {
+        sheet = new InteractiveTagSelectPageState(new ParamWidget({ param: { param } }), recordingPage({ dialogs }));
+      },
+    });
+    const { state } = await formOf({}, tools);
+    await state.pickTags();
+    const [first, second] = state.tagList;
+    sheet!.choose(second!);
+    sheet!.choose(first!);
+    sheet!.dismissed();
+    await vi.waitFor(() => expect(state.chosenTags.map((t) => t.id)).toEqual([second!.id, first!.id]));
+    expect([first!.status, second!.status]).toEqual([2, 2]);
+    await state.pickTags();
+    expect(sheet!.chosen.map((t) => t.id)).toEqual([second!.id, first!.id]);
   });
 
   it('applies once with the preset group as text, the ids joined and the first article’s cover', async () => {

@@ -7,8 +7,10 @@ import { minutesOf, MINUTES, type Check } from '@/pages/content/publish/PublishF
 import { uploadVideo, videoSizeRefusal } from '@/pages/content/video/videoStep';
 import { ArticleApi } from '@/model/api/ArticleApi';
 import { GroupApi } from '@/model/api/GroupApi';
+import type { JoinedGroupModel } from '@/model/group/JoinedGroupModel';
+import { tagConfigsOf, type TagConfigModel } from '@/model/patient/TagConfigModel';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
-import { asMap, onlyMaps, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { asMap, onlyMaps, textOf, type JsonValue } from '@/model/json';
 import type { Unsubscribe } from '@/util/event/BaseEvent';
 import { EventType, NotifyName } from '@/util/event/EventType';
 import { NotifyEvent } from '@/util/event/NotifyEvent';
@@ -38,9 +40,9 @@ export class AddInteractPageState extends RouteState {
   readonly userId: string;
   private readonly recordId: string;
   title = '';
-  tagList: JsonMap[] = [];
-  chosenTags: JsonMap[] = [];
-  groupList: JsonMap[] = [];
+  tagList: TagConfigModel[] = [];
+  chosenTags: TagConfigModel[] = [];
+  groupList: JoinedGroupModel[] = [];
   chosenGroup: ChosenGroup | null = null;
   startTime = '';
   endTime = '';
@@ -96,7 +98,7 @@ export class AddInteractPageState extends RouteState {
     this.subscription?.();
     this.subscription = SelectEvent.listen((data) => {
       if (data.type === EventType.interactiveSelectTags) {
-        this.chosenTags = onlyMaps(data.tags);
+        this.chosenTags = tagConfigsOf(data.tags);
       } else if (data.type === EventType.selectMeansExp || data.type === EventType.selectMeansMyExp) {
         // Appended as they come, a piece chosen twice listed twice.
         this.articles.push(...onlyMaps(data.list).map(ContentRecord.fromJson));
@@ -117,8 +119,8 @@ export class AddInteractPageState extends RouteState {
     if (!tags) return null;
     const groups = await GroupApi.groupList();
     if (!groups) return null;
-    this.tagList = tags.map((tag) => tag.toJson());
-    this.groupList = groups.map((g) => g.toJson());
+    this.tagList = tags;
+    this.groupList = groups;
     if (this.entry === 'add') return true;
     const record = await ArticleApi.articleInfo(this.recordId);
     if (!record) return null;
@@ -172,9 +174,9 @@ export class AddInteractPageState extends RouteState {
   /** The group sheet; nothing while there are no groups. */
   async pickGroup(): Promise<void> {
     if (this.groupList.length === 0) return;
-    const index = await this.tools.groups(this.groupList.map((g) => textOf(g.groupName)));
+    const index = await this.tools.groups(this.groupList.map((g) => g.groupName ?? ''));
     const group = index === null ? undefined : this.groupList[index];
-    if (group) this.chosenGroup = { groupId: group.groupId ?? null, groupName: textOf(group.groupName) };
+    if (group) this.chosenGroup = { groupId: group.groupId, groupName: group.groupName ?? '' };
   }
 
   /** 0 the start, 1 the end. */

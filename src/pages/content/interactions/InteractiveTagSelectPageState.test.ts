@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PubScopeModel } from '@/model/content/PubScopeModel';
-import type { JsonMap } from '@/model/json';
+import { TagConfigModel } from '@/model/patient/TagConfigModel';
 import { SelectEvent } from '@/util/event/SelectEvent';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -10,15 +10,15 @@ import { InteractiveTagSelectPageState } from './InteractiveTagSelectPageState';
 const dialogs = recordDialogs();
 afterEach(() => vi.clearAllMocks());
 
-function sheet(param: JsonMap) {
+function sheet(param: Record<string, unknown>) {
   const page = recordingPage({ dialogs });
   return { state: new InteractiveTagSelectPageState(new ParamWidget({ param: { param } }), page), page };
 }
 
 describe('tag sheet', () => {
   it('works on the opener lists: re-tap, grey entry, removal, order', async () => {
-    const tags: JsonMap[] = [1, 2, 3, 4].map((id) => ({ id, name: `t${id}`, status: 1 }));
-    const chosen: JsonMap[] = [tags[0]!, tags[1]!];
+    const tags = [1, 2, 3, 4].map((id) => TagConfigModel.fromJson({ id, name: `t${id}`, status: 1 }));
+    const chosen = [tags[0]!, tags[1]!];
     tags[0]!.status = 2;
     tags[1]!.status = 2;
     const { state, page } = sheet({ pageType: 'interactiveSelectTags', tags, selectedTags: chosen });
@@ -38,11 +38,22 @@ describe('tag sheet', () => {
     expect(state.isGrey(tags[2]!)).toBe(false);
   });
 
-  it('tells the opener once, and nothing without a page type', async () => {
+  it('reads handed maps as records of a list of its own, skipping what is no tag', () => {
+    const tags = [{ id: 1, name: 't1', status: 2 }, 'x', { id: '2', name: 5, status: '2' }];
+    const { state } = sheet({ pageType: 'interactiveSelectTags', tags, selectedTags: 'x' });
+    expect(state.tags.map((t) => [t.id, t.name, state.isGrey(t)])).toEqual([
+      [1, 't1', true],
+      ['2', '5', false],
+    ]);
+    expect(state.chosen).toEqual([]);
+  });
+
+  it('tells the opener once, the chosen tags as maps, and nothing without a page type', async () => {
     const heard: unknown[] = [];
     const stop = SelectEvent.listen((d) => heard.push(d));
-    const chosen: JsonMap[] = [];
-    const { state } = sheet({ pageType: 'interactiveSelectTags', tags: [], selectedTags: chosen });
+    const tag = TagConfigModel.fromJson({ id: 3, name: '糖尿病', type: 4, status: 1, sortNum: 2 });
+    const { state } = sheet({ pageType: 'interactiveSelectTags', tags: [tag], selectedTags: [] });
+    state.choose(tag);
     state.dismissed();
     state.dismissed();
     const missing = sheet({ tags: [{ id: 1 }] });
@@ -50,7 +61,10 @@ describe('tag sheet', () => {
     expect(missing.state.tags).toEqual([]);
     missing.state.dismissed();
     await vi.waitFor(() => expect(heard).toHaveLength(1));
-    expect(heard[0]).toEqual({ type: 'interactiveSelectTags', tags: chosen });
+    expect(heard[0]).toStrictEqual({
+      type: 'interactiveSelectTags',
+      tags: [{ id: 3, name: '糖尿病', type: 4, status: 2, sortNum: 2 }],
+    });
     stop();
   });
 });

@@ -1,4 +1,5 @@
-import { asMap, onlyMaps, textOf, type JsonMap } from '@/model/json';
+import { asMap, textOf } from '@/model/json';
+import { tagConfigsOf, type TagConfigModel } from '@/model/patient/TagConfigModel';
 import { EventType } from '@/util/event/EventType';
 import { SelectEvent } from '@/util/event/SelectEvent';
 import type { PageContext } from '@/util/page/PageContext';
@@ -7,12 +8,12 @@ import type { ParamWidget } from '@/widget/ParamWidget';
 
 /**
  * The tag sheet: works on the opener's very lists (a chosen tag gets "status" 2 in the tag list)
- * and tells the opener the chosen list once, when it is dismissed.
+ * and tells the opener the chosen list, as maps, once, when it is dismissed.
  */
 export class InteractiveTagSelectPageState extends RouteState {
   readonly pageType: string;
-  readonly tags: JsonMap[];
-  readonly chosen: JsonMap[];
+  readonly tags: TagConfigModel[];
+  readonly chosen: TagConfigModel[];
   private told = false;
 
   constructor(params: ParamWidget, page?: PageContext) {
@@ -21,16 +22,16 @@ export class InteractiveTagSelectPageState extends RouteState {
     const known = 'pageType' in map;
     if (!known) this.page.dialogs.toast('缺少必须的字段');
     this.pageType = known ? textOf(map.pageType, '') : '';
-    // The opener's own arrays when it handed arrays of maps, so its lists change in place.
-    this.tags = known ? own(map.tags) : [];
-    this.chosen = known ? own(map.selectedTags) : [];
+    // The opener's own arrays when it handed arrays of records, so its lists change in place.
+    this.tags = known ? tagConfigsOf(map.tags) : [];
+    this.chosen = known ? tagConfigsOf(map.selectedTags) : [];
   }
 
-  isGrey(tag: JsonMap): boolean {
-    return Number(tag.status) === 2;
+  isGrey(tag: TagConfigModel): boolean {
+    return tag.status === 2;
   }
 
-  choose(tag: JsonMap): void {
+  choose(tag: TagConfigModel): void {
     if (this.chosen.some((t) => textOf(t.id) === textOf(tag.id))) return;
     tag.status = 2;
     this.chosen.push(tag);
@@ -50,10 +51,6 @@ export class InteractiveTagSelectPageState extends RouteState {
     if (this.told) return;
     this.told = true;
     const type = this.pageType === EventType.interactiveSelectTags ? EventType.interactiveSelectTags : null;
-    if (type) SelectEvent.fire({ type, tags: this.chosen });
+    if (type) SelectEvent.fire({ type, tags: this.chosen.map((t) => t.toJson()) });
   }
-}
-
-function own(value: unknown): JsonMap[] {
-  return Array.isArray(value) && value.every((v) => asMap(v) !== null) ? (value as JsonMap[]) : onlyMaps(value);
 }

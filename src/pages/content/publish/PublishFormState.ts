@@ -4,6 +4,7 @@ import { ArticleApi } from '@/model/api/ArticleApi';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import type { PubScopeModel } from '@/model/content/PubScopeModel';
 import { asMap, onlyMaps, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { tagConfigsOf, type TagConfigModel } from '@/model/patient/TagConfigModel';
 import { EventType, NotifyName } from '@/util/event/EventType';
 import { NotifyEvent } from '@/util/event/NotifyEvent';
 import { SelectEvent } from '@/util/event/SelectEvent';
@@ -48,8 +49,8 @@ export abstract class PublishFormState extends RouteState {
   readonly entry: 'add' | 'update';
   private readonly recordId: string;
   title = '';
-  tagList: JsonMap[] = [];
-  chosenTags: JsonMap[] = [];
+  tagList: TagConfigModel[] = [];
+  chosenTags: TagConfigModel[] = [];
   scopeList: PubScopeModel[] = [];
   chosenScopes: PubScopeModel[] = [];
   visibleUsers: VisibleUsers = 0;
@@ -111,7 +112,7 @@ export abstract class PublishFormState extends RouteState {
     this.tagSubscription?.();
     this.tagSubscription = SelectEvent.listen((data) => {
       if (data.type !== EventType.interactiveSelectTags) return;
-      this.chosenTags = onlyMaps(data.tags);
+      this.chosenTags = tagConfigsOf(data.tags);
     });
     void this.form.load();
   }
@@ -136,7 +137,7 @@ export abstract class PublishFormState extends RouteState {
       ArticleApi.articlePubScopeList(),
     ]);
     if (!tags) return null;
-    this.tagList = tags.map((tag) => tag.toJson());
+    this.tagList = tags;
     this.scopeList = scopes ?? [everyoneScope()];
     const everyone = this.scopeList.filter((s) => s.kind === 0).slice(-1);
     if (everyone.length > 0) this.chosenScopes = everyone;

@@ -1,5 +1,5 @@
 import type { PubScopeModel } from '@/model/content/PubScopeModel';
-import type { JsonMap } from '@/model/json';
+import type { TagConfigModel } from '@/model/patient/TagConfigModel';
 
 /** The pickers a form opens; the pages hand the app's own, tests their stand-ins. */
 export interface FormPickers {
@@ -11,5 +11,5 @@ export interface FormPickers {
   /** The chosen scopes on "确定", null for any other way out. */
   scopes(list: PubScopeModel[], chosen: PubScopeModel[]): Promise<{ tags: PubScopeModel[] } | null>;
   /** The tag sheet on the form's very lists; its answer comes as an event. */
-  tags(param: { pageType: string; tags: JsonMap[]; selectedTags: JsonMap[] }): Promise<void>;
+  tags(param: { pageType: string; tags: TagConfigModel[]; selectedTags: TagConfigModel[] }): Promise<void>;
 }

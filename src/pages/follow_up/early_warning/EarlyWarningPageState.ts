@@ -1,5 +1,5 @@
 import { GroupApi } from '@/model/group/GroupApi';
-import { asMap, textOf } from '@/model/json';
+import { textOf } from '@/model/json';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -51,9 +51,9 @@ export class EarlyWarningPageState extends RouteState {
   async getPermissions(): Promise<void> {
     const group = this.groupId;
     if (group === null || group === '') return;
-    const reply = asMap(await GroupApi.getPermissionsByToken({ group_id: group }));
+    const rights = await GroupApi.getPermissionsByToken({ group_id: group });
     if (this.isDisposed || group !== this.groupId) return;
-    this.showSettings = reply?.is_can_scheme === 1;
+    this.showSettings = rights?.is_can_scheme === 1;
   }
 
   openSettings(): void {

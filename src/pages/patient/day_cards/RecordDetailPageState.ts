@@ -1,14 +1,13 @@
 import { HealthRecordModel } from '@/model/health_manager/HealthRecordModel';
 import { MedicineCategoriesModel } from '@/model/health_plan/AddMedicine/MedicineCategoriesModel';
 import type { DrugDictEntryModel } from '@/model/health_plan/AddMedicine/DrugDictEntryModel';
-import { at, textOf } from '@/model/json';
 import { EventType, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import type { Choosers } from './choosers';
 import { tellHost } from './DayCardsState';
 import { EditableDayState } from './EditableDayState';
-import { dictEntries, RecordEditForm } from './RecordEditForm';
+import { RecordEditForm } from './RecordEditForm';
 
 /** A dose record whose "take" is 2 is not edited here. */
 export const canEditRecord = (record: HealthRecordModel): boolean => record.take !== 2;
@@ -43,7 +42,7 @@ export class RecordDetailPageState extends EditableDayState<HealthRecordModel, R
 
   private async loadRecordType(): Promise<void> {
     const types = await MedicineCategoriesModel.getMedicationType();
-    if (types && !this.isDisposed) this.useTypes = dictEntries(types);
+    if (types && !this.isDisposed) this.useTypes = types;
   }
 
   /** The card whose "record_day" is the one to show (the last of several), else the first. */
@@ -84,7 +83,7 @@ export class RecordDetailPageState extends EditableDayState<HealthRecordModel, R
       HealthRecordModel.editDoseRecordsOne(form.body(this.userId, this.recordUserId)),
     );
     if (!done) return false;
-    this.recordDay = textOf(at(done.answer, 'data', 'record_day'), done.form.recordDay);
+    this.recordDay = done.answer.record_day ?? done.form.recordDay;
     tellHost('Record', 'Update');
     SelectEvent.fire({ type: EventType.updateRecordDetail });
     await this.reload();

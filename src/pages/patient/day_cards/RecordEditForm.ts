@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { HealthRecordModel } from '@/model/health_manager/HealthRecordModel';
 import { MedicineCategoriesModel } from '@/model/health_plan/AddMedicine/MedicineCategoriesModel';
-import { DrugDictEntryModel } from '@/model/health_plan/AddMedicine/DrugDictEntryModel';
-import { listOf, type JsonMap, type JsonValue } from '@/model/json';
+import type { DrugDictEntryModel } from '@/model/health_plan/AddMedicine/DrugDictEntryModel';
+import type { JsonMap } from '@/model/json';
 import type { DialogPort } from '@/util/dlg';
 import { collapsedValue } from '@/util/formatters';
 import { TextFieldInputFormatters } from '@/util/TextFieldInputFormatters';
@@ -23,9 +23,6 @@ export function drugNameOf(category: string, medicine: string): string {
   return medicine.includes(category) ? medicine : `${category} ${medicine}`;
 }
 
-/** The entries of a dictionary list; none when its read failed. */
-export const dictEntries = (list: JsonValue[] | null): DrugDictEntryModel[] =>
-  listOf(list, DrugDictEntryModel.fromJson) ?? [];
 const names = (list: readonly DrugDictEntryModel[]): string[] => list.map((entry) => entry.name ?? '');
 
 /** What the dialog's pickers and toasts need of the page. */
@@ -83,7 +80,7 @@ export class RecordEditForm {
     if (!chosen) return;
     this.useType = chosen.type ?? '';
     this.typeLabel = chosen.name ?? '';
-    this.categories = dictEntries(await MedicineCategoriesModel.getCateList(this.useType));
+    this.categories = (await MedicineCategoriesModel.getCateList(this.useType)) ?? [];
   }
 
   async chooseDrug(): Promise<void> {
@@ -99,12 +96,11 @@ export class RecordEditForm {
     const category = index === null ? undefined : this.categories[index];
     if (!category) return;
     const categoryName = category.name ?? '';
-    const medicines = dictEntries(
-      await MedicineCategoriesModel.getCateMedicationList(
+    const medicines =
+      (await MedicineCategoriesModel.getCateMedicationList(
         category.id === null ? '' : String(category.id),
         this.useType,
-      ),
-    );
+      )) ?? [];
     if (medicines.length === 0) {
       this.drugName = categoryName;
       return;

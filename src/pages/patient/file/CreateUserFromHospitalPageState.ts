@@ -17,6 +17,7 @@ import {
   SelectEvent,
   type Unsubscribe,
 } from '@/util/event';
+import type { RouteArgs } from '@/util/navigation';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -52,7 +53,8 @@ export interface ScrollRequest {
 /** The tag sheet the view shows while it is set. */
 export interface TagSheet {
   key: number;
-  params: { param: JsonMap };
+  /** The sheet's route arguments, built from the form's tags as it opens. */
+  params: RouteArgs;
 }
 
 /** The avatar flow: the photo's address, or nothing when cancelled. */

@@ -1,5 +1,6 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
+import { asMap } from '@/model/json';
 import { PatientTagModel } from '@/model/PatientTagModel';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
@@ -153,7 +154,7 @@ describe('multi-patient page on the local back end', () => {
     expect(state.cards[1]!.complications).toMatchObject([{ id: 9, name: '肾病', tagId: 9, tagName: '肾病' }]);
     // The sheet opened again is handed the card's tags as maps.
     state.openTags(1, 2);
-    expect(state.tagSheet?.params.param.tags).toMatchObject([{ id: 9, tagId: 9, tagName: '肾病' }]);
+    expect(asMap(state.tagSheet?.params.param)?.tags).toMatchObject([{ id: 9, tagId: 9, tagName: '肾病' }]);
     expect(state.cards[0]!.complications).toBeNull();
   });
 });

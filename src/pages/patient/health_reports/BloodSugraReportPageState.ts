@@ -1,5 +1,6 @@
 import { GroupApi } from '@/model/group/GroupApi';
-import { asMap, textOf, type JsonMap } from '@/model/json';
+import type { GroupCommentModel } from '@/model/group/GroupCommentModel';
+import { textOf } from '@/model/json';
 import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
 import { Storage, StorageKey } from '@/util/storage';
@@ -23,11 +24,11 @@ export interface SugarReport extends DayRecordReport {
   sharedCommented: boolean;
 }
 
-const commentOf = (record: JsonMap | null): ReportComment | null =>
+const commentOf = (record: GroupCommentModel | null): ReportComment | null =>
   record && {
-    avatar: textOf(record.doctor_avatar),
-    name: textOf(record.doctor_username),
-    content: textOf(record.content),
+    avatar: record.doctor_avatar ?? '',
+    name: record.doctor_username ?? '',
+    content: record.content ?? '',
   };
 
 /**
@@ -62,11 +63,11 @@ export class BloodSugraReportPageState extends ReportState<SugarReport> {
   protected async fetch(from: string, to: string): Promise<SugarReport | null> {
     const days = await GroupApi.bloodSugarDays({ type: 1, user_id: this.userId, begin_time: from, end_time: to });
     if (days === null) return null;
-    let comment: JsonMap | null = null;
+    let comment: GroupCommentModel | null = null;
     let sharedCommented = false;
-    if (this.commentId !== '') comment = asMap(await GroupApi.queryComment({ comment_id: this.commentId }));
+    if (this.commentId !== '') comment = await GroupApi.queryComment({ comment_id: this.commentId });
     if (this.shareId !== '') {
-      const shared = asMap(await GroupApi.queryCommentByShareId({ share_id: this.shareId }));
+      const shared = await GroupApi.queryCommentByShareId({ share_id: this.shareId });
       sharedCommented = !isEmpty(shared?.content);
       comment = sharedCommented ? shared : null;
     }

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { UserDetailBloodTableModel } from '@/model/health_plan/UserDetailBloodTableModel';
+import { listOf } from '@/model/json';
 import { MedicationReportModel } from '@/model/measure/MedicationReportModel';
-import { medicationReportOf, pressureReportOf, sugarReportOf } from './dayRecords';
+import { medicationReportOf, pressureReportOf as pressureOf, sugarReportOf as sugarOf } from './dayRecords';
+
+// The days as the report's call reads them out of the reply.
+const days = (list: unknown[]) => listOf(list, UserDetailBloodTableModel.fromJson) ?? [];
+const sugarReportOf = (list: unknown[]) => sugarOf(days(list));
+const pressureReportOf = (list: unknown[]) => pressureOf(days(list));
 
 const sugar = (over: Record<string, unknown>) => ({
   user_meal_flag: 4,

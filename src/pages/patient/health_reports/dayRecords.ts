@@ -114,15 +114,11 @@ function statsOf(first: UserDetailBloodTableModel | undefined, kind: '血糖' | 
   ];
 }
 
-const recordsOf = (days: readonly JsonValue[]): UserDetailBloodTableModel[] =>
-  mapsOf(days).map((day) => UserDetailBloodTableModel.fromJson(day));
-
 /**
  * "/Group/getRtEntries": readings by their time-point code (unknown codes left out), values with
  * one decimal, the known notes shortened and coloured; a reading without a code or a number is skipped.
  */
-export function sugarReportOf(list: readonly JsonValue[]): DayRecordReport {
-  const days = recordsOf(list);
+export function sugarReportOf(days: readonly UserDetailBloodTableModel[]): DayRecordReport {
   const rows = rowsOf(days, 9, (reading) => {
     const code = wholeOf(reading.user_meal_flag);
     const column = code === null ? undefined : SUGAR_COLUMN[code];
@@ -152,8 +148,7 @@ export function sugarReportOf(list: readonly JsonValue[]): DayRecordReport {
  * "/Group/getBloodPressureReport": 1 the morning, 2 the afternoon (a number or its text), others
  * left out; the value and time as sent; only a note gives a colour, drawn at the value's size.
  */
-export function pressureReportOf(list: readonly JsonValue[]): DayRecordReport {
-  const days = recordsOf(list);
+export function pressureReportOf(days: readonly UserDetailBloodTableModel[]): DayRecordReport {
   const rows = rowsOf(days, 2, (reading) => {
     const slot = wholeOf(reading.blood_pressure);
     if (slot !== 1 && slot !== 2) return null;

@@ -1,5 +1,4 @@
-import { asArray, asMap, readInt, textOf } from '@/model/json';
-import { PermissionConfigModel } from '@/model/PermissionConfigModel';
+import { PermissionConfigModel, type PermissionEntryModel } from '@/model/PermissionConfigModel';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -21,11 +20,10 @@ export const PERMISSION_CARDS: readonly { type: PermissionType; title: string; t
 ];
 
 /** The statuses of a settings list: a later entry of a type wins; entries of other types are ignored. */
-export function foldPermissions(list: readonly unknown[]): PermissionStatus {
+export function foldPermissions(list: readonly PermissionEntryModel[]): PermissionStatus {
   const status: PermissionStatus = { isCanPlan: null, isCanScheme: null };
-  for (const entry of list) {
-    const type = textOf(asMap(entry)?.type);
-    if (type === 'isCanPlan' || type === 'isCanScheme') status[type] = readInt(entry, 'status');
+  for (const { type, status: value } of list) {
+    if (type === 'isCanPlan' || type === 'isCanScheme') status[type] = value;
   }
   return status;
 }
@@ -50,9 +48,7 @@ export class DoctorPermissionSettingsPageState extends RouteState {
   }
 
   private async read(): Promise<PermissionStatus | null> {
-    const list = asArray(
-      await PermissionConfigModel.configList({ user_id: this.targetUserId, doc_id: this.currentUserId }),
-    );
+    const list = await PermissionConfigModel.configList({ user_id: this.targetUserId, doc_id: this.currentUserId });
     return list && foldPermissions(list);
   }
 

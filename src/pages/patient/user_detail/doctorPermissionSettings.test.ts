@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { listOf } from '@/model/json';
+import { PermissionEntryModel } from '@/model/PermissionConfigModel';
 import { signInAs, useSignedInBackend } from '@/model/records.testing';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -15,7 +17,14 @@ describe('the permission fold', () => {
       { isCanPlan: 2, isCanScheme: null },
     ],
     [[{ type: 'isCanScheme', status: 1 }, { type: 'other', status: 1 }, 'x'], { isCanPlan: null, isCanScheme: 1 }],
-  ])('%j', (list, status) => expect(foldPermissions(list)).toEqual(status));
+    // A mistyped status reads as none; a later entry still wins.
+    [
+      [{ type: 'isCanPlan', status: 1 }, { type: 'isCanPlan', status: '1' }, { status: 1 }],
+      { isCanPlan: null, isCanScheme: null },
+    ],
+  ])('%j', (list, status) =>
+    expect(foldPermissions(listOf(list, PermissionEntryModel.fromJson) ?? [])).toEqual(status),
+  );
 });
 
 describe('the permission switches on the local back end', () => {

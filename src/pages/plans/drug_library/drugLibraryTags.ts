@@ -1,4 +1,4 @@
-import { asMap, readInt, readString, type JsonValue } from '@/model/json';
+import type { DrugDictEntryModel } from '@/model/health_plan/AddMedicine/DrugDictEntryModel';
 
 /** A use type of the doctor's library with its count; "all" stands for every type. */
 export interface UseTypeTag {
@@ -7,13 +7,9 @@ export interface UseTypeTag {
   type: string;
 }
 
-/** The tags of the use-type reply; an item that is no map is skipped. */
-export function readUseTypeTags(items: readonly JsonValue[] | null): UseTypeTag[] {
-  return (items ?? []).flatMap((item) => {
-    const map = asMap(item);
-    if (!map) return [];
-    return [{ name: readString(map, 'name') ?? '', count: readInt(map, 'count'), type: readString(map, 'type') ?? '' }];
-  });
+/** The tags of the use-type reply. */
+export function readUseTypeTags(items: readonly DrugDictEntryModel[] | null): UseTypeTag[] {
+  return (items ?? []).map((item) => ({ name: item.name ?? '', count: item.count, type: item.type ?? '' }));
 }
 
 /** "胰岛素 (3)", or the name alone without a count. */

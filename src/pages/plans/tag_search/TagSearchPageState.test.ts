@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { ConfigApi } from '@/model/config/ConfigApi';
-import type { JsonMap } from '@/model/json';
 import { firstPatient, otherHospitalPatient } from '@/model/records.testing';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
@@ -29,7 +28,7 @@ describe('tag search on the local back end', () => {
   const { server } = useLocalBackend(20);
 
   it('marks given tags by id or tagId, shows nothing until a search, and attaches one tap at a time', async () => {
-    const all = (await ConfigApi.searchTagConfig('', '1,2')) as JsonMap[];
+    const all = await ConfigApi.searchTagConfig('', '1,2');
     const [a, b, c] = all;
     const patient = String(firstPatient(server()));
     const state = await open({
@@ -80,7 +79,7 @@ describe('tag search on the local back end', () => {
   });
 
   it('collects in plan mode and hands the tags chosen at start back, with the types searched', async () => {
-    const [first] = (await ConfigApi.searchTagConfig('', 2)) as JsonMap[];
+    const [first] = await ConfigApi.searchTagConfig('', 2);
     const state = await open({ pageType: 2, showView: 2, tags: [{ id: first!.id }] });
     await vi.waitFor(() => expect(state.chosen).toHaveLength(1));
     const { events, off } = heard();

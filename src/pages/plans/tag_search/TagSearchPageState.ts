@@ -1,6 +1,6 @@
 import { ConfigApi } from '@/model/config/ConfigApi';
-import { ConfigTagModel } from '@/model/config/ConfigTagModel';
-import { asMap, listOf, textOf, type JsonMap } from '@/model/json';
+import type { ConfigTagModel } from '@/model/config/ConfigTagModel';
+import { asMap, textOf, type JsonMap } from '@/model/json';
 import { GroupApi } from '@/model/group/GroupApi';
 import { EventType, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
@@ -121,7 +121,7 @@ export class TagSearchPageState extends RouteState {
   }
 
   private async find(name: string): Promise<ConfigTagModel[]> {
-    return listOf(await ConfigApi.searchTagConfig(name, this.showView), ConfigTagModel.fromJson) ?? [];
+    return ConfigApi.searchTagConfig(name, this.showView);
   }
 
   private announce(): void {

@@ -1,4 +1,4 @@
-import { asMap, textOf, type JsonMap } from '@/model/json';
+import { textOf } from '@/model/json';
 import { TemplateApi } from '@/model/template/TemplateApi';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
@@ -95,9 +95,6 @@ export class TemplateMatePageState extends RouteState {
   private async load(): Promise<void> {
     const list = await TemplateApi.getTemplateMateList(this.doctorId, this.userId);
     if (this.isDisposed) return;
-    this.cards = list.flatMap((item) => {
-      const map: JsonMap | null = asMap(item);
-      return map ? [mateCard(map)] : [];
-    });
+    this.cards = list.map(mateCard);
   }
 }

@@ -1,4 +1,5 @@
-import { asMap, readInt, readMaps, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { readMaps, textOf, type JsonMap } from '@/model/json';
+import type { MatedTemplateModel } from '@/model/template/MatedTemplateModel';
 import { toneOf } from '@/enum/TagType';
 import type { TagChip } from '@/pages/plans/templates/templateEntry';
 import { isEmpty } from '@/util/fun';
@@ -16,7 +17,7 @@ export interface MedicationLines {
 
 /** What a matched template's card shows; a section is null when the card leaves it out. */
 export interface MateCard {
-  id: JsonValue;
+  id: string | number | null;
   /** The owner, as text. */
   docId: string;
   title: string;
@@ -34,8 +35,7 @@ export interface MateCard {
 const text = (value: unknown): string => (value === undefined ? '' : textOf(value as never));
 const present = (value: unknown): string | null => (isEmpty(value) ? null : text(value));
 
-function measureLines(value: unknown): CycleLine[] | null {
-  const plan = asMap(value);
+function measureLines(plan: JsonMap | null): CycleLine[] | null {
   if (!plan) return null;
   const cycle = `${text(plan.cycleTime)}周`;
   const lines = [{ text: text(plan.bloodSugarText), cycle }];
@@ -58,21 +58,18 @@ function medicationLines(list: JsonMap[] | null): MedicationLines[] | null {
 }
 
 /** The card of one ranked template, composed from the values as they come. */
-export function mateCard(template: JsonMap): MateCard {
-  const exam = asMap(template.examinationPlan);
+export function mateCard(template: MatedTemplateModel): MateCard {
+  const exam = template.examinationPlan;
   return {
-    id: template.id ?? null,
-    docId: text(template.docId),
-    title: text(template.title),
-    typeName: text(template.typeName),
-    score: text(template.score),
+    id: template.id,
+    docId: template.docId ?? '',
+    title: template.title ?? '',
+    typeName: template.typeName ?? '',
+    score: template.score ?? '',
     remark: present(template.remark),
-    tags: (readMaps(template, 'tags') ?? []).map((t) => ({
-      name: text(t.tagName),
-      tone: toneOf(readInt(t, 'tagType')),
-    })),
+    tags: template.tags.map((t) => ({ name: t.tagName ?? '', tone: toneOf(t.tagType) })),
     measure: measureLines(template.measurePlan),
-    medication: medicationLines(readMaps(template, 'medicationPlans')),
+    medication: medicationLines(template.medicationPlans),
     examination:
       exam &&
       exam.str !== undefined &&

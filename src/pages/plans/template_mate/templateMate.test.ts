@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
+import { MatedTemplateModel } from '@/model/template/MatedTemplateModel';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -17,33 +18,35 @@ describe('matched template cards', () => {
   });
 
   it('composes the sections as the card shows them, leaving out what is empty', () => {
-    const card = mateCard({
-      id: 7,
-      docId: 3,
-      title: '控糖',
-      typeName: '我的模板',
-      score: 67,
-      remark: '',
-      tags: [{ tagType: 2, tagName: '糖尿病足' }],
-      measurePlan: { bloodSugarText: '空腹、早餐后', bloodPressureText: '', cycleTime: 4 },
-      medicationPlans: [
-        {
-          medicineName: '二甲双胍',
-          day: 1,
-          count: 2,
-          remark: '随餐',
-          cycleTime: 4,
-          unit: 'mg',
-          medicationNamePlanArray: [
-            { name: '早餐后', dose: '500' },
-            { name: '晚餐后', dose: '500' },
-          ],
-        },
-      ],
-      examinationPlan: { str: '1个月后' },
-      lifeDietPlansDesc: '少油',
-      sportsPlansDesc: null,
-    });
+    const card = mateCard(
+      MatedTemplateModel.fromJson({
+        id: 7,
+        docId: 3,
+        title: '控糖',
+        typeName: '我的模板',
+        score: 67,
+        remark: '',
+        tags: [{ tagType: 2, tagName: '糖尿病足' }],
+        measurePlan: { bloodSugarText: '空腹、早餐后', bloodPressureText: '', cycleTime: 4 },
+        medicationPlans: [
+          {
+            medicineName: '二甲双胍',
+            day: 1,
+            count: 2,
+            remark: '随餐',
+            cycleTime: 4,
+            unit: 'mg',
+            medicationNamePlanArray: [
+              { name: '早餐后', dose: '500' },
+              { name: '晚餐后', dose: '500' },
+            ],
+          },
+        ],
+        examinationPlan: { str: '1个月后' },
+        lifeDietPlansDesc: '少油',
+        sportsPlansDesc: null,
+      }),
+    );
     expect(card).toMatchObject({
       docId: '3',
       score: '67',
@@ -53,6 +56,33 @@ describe('matched template cards', () => {
       medication: [{ name: '二甲双胍', line: { text: '1日2次;  早餐后500mg;  晚餐后500mg; 随餐', cycle: '4周' } }],
       examination: null,
       diet: '少油',
+      sport: null,
+    });
+  });
+  it('reads a template of missing and mistyped keys as a bare card', () => {
+    const card = mateCard(
+      MatedTemplateModel.fromJson({
+        id: {},
+        title: 5,
+        tags: 'x',
+        measurePlan: [],
+        medicationPlans: {},
+        examinationPlan: 'x',
+        lifeDietPlansDesc: 0,
+      }),
+    );
+    expect(card).toEqual({
+      id: null,
+      docId: '',
+      title: '5',
+      typeName: '',
+      score: '',
+      remark: null,
+      tags: [],
+      measure: null,
+      medication: null,
+      examination: null,
+      diet: '0',
       sport: null,
     });
   });

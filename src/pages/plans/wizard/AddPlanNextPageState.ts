@@ -1,7 +1,7 @@
 import { HealthTemplateApi } from '@/model/api/HealthTemplateApi';
 import { TagModel } from '@/model/health_plan/TagModel';
 import { PlanDetailModel } from '@/model/health_plan/new/PlanDetailModel';
-import { asArray, asMap, asText, textOf, type JsonMap } from '@/model/json';
+import { asArray, asMap, asText, type JsonMap } from '@/model/json';
 import { Divava } from '@/pages/divava/Divava';
 import { ramrksDialog, type PlanDialogResult, type PlanSectionFlags } from '@/pages/plans/dialogs/planDialogs';
 import type { Unsubscribe } from '@/util/event/BaseEvent';
@@ -172,7 +172,7 @@ export class AddPlanNextPageState extends RouteState {
     Divava.sendEvent2Name('MakePlan', { Type: 'RefreshData', From: 'AddNext' });
     // A failed add has shown its message; the wizard stays.
     if (added === null || added === undefined) return;
-    if (textOf(asMap(added)?.status ?? null) === '1') this.page.dialogs.toast('修改计划后，行事历立即更新，请查看！');
+    if (added.status === '1') this.page.dialogs.toast('修改计划后，行事历立即更新，请查看！');
     // Closed once the plan is stored, so that another "完成" cannot store it twice.
     await this.page.navigation.pop();
   }

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { HealthTemplateApi } from '@/model/api/HealthTemplateApi';
-import { MedicationHistoryModel } from '@/model/health_plan/AddMedicine/MedicationHistoryModel';
+import {
+  MedicationHistoryDayModel,
+  MedicationHistoryModel,
+} from '@/model/health_plan/AddMedicine/MedicationHistoryModel';
 import { PatientTaskApi } from '@/model/api/PatientTaskApi';
 import { firstPatient, useSignedInBackend } from '@/model/records.testing';
 import type { JsonMap, JsonValue } from '@/model/json';
@@ -399,7 +402,7 @@ describe('the medication section', () => {
     };
     const groups = vi
       .spyOn(MedicationHistoryModel, 'getHistoryMoreList')
-      .mockResolvedValue([{ week: '周一', date: '2024-05-06', list: [record] }]);
+      .mockResolvedValue([MedicationHistoryDayModel.fromJson({ week: '周一', date: '2024-05-06', list: [record] })]);
     onTestFinished(() => groups.mockRestore());
     expect((await opened({ goSendPeople: '1', userId: '5' })).medication.earlier).toEqual([]);
     const o = await opened({ goSendPeople: '0', userId: '5' });

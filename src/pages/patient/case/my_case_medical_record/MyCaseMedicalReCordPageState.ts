@@ -1,5 +1,6 @@
+import type { ReportTagConfigModel } from '@/model/health_plan/case/InspectionReportModel';
 import { UserCaseInfoModel } from '@/model/health_plan/case/UserCaseInfoModel';
-import { asArray, asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { asArray, textOf, type JsonMap } from '@/model/json';
 import { Divava } from '@/pages/divava/Divava';
 import type { PickedImage } from '@/platform';
 import { EventType, SelectEvent, type EventTypeName, type SelectEventOf } from '@/util/event';
@@ -34,16 +35,15 @@ export function recordKind(type: string): RecordKind {
 
 /** A report type the server offers. */
 export interface ReportType {
-  id: JsonValue;
+  id: string | number | null;
   tagName: string;
 }
 
 /** The report types of a server list; an entry without a name is left out. */
-export function readReportTypes(list: readonly unknown[]): ReportType[] {
+export function readReportTypes(list: readonly ReportTagConfigModel[]): ReportType[] {
   return list.flatMap((item) => {
-    const map = asMap(item);
-    const tagName = textOf(map?.tagName ?? map?.name);
-    return map && tagName !== '' ? [{ id: map.id ?? null, tagName }] : [];
+    const tagName = item.tagName ?? item.name ?? '';
+    return tagName !== '' ? [{ id: item.id, tagName }] : [];
   });
 }
 

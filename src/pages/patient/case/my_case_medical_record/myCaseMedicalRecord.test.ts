@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
+import { ReportTagConfigModel } from '@/model/health_plan/case/InspectionReportModel';
+import { listOf } from '@/model/json';
 import type { PickedImage } from '@/platform';
 import { simulatedImageCompressor } from '@/platform/imageCompress';
 import { SelectEvent } from '@/util/event';
@@ -34,9 +36,11 @@ describe('record types', () => {
   );
 
   it('reads report types by "tagName" (or the older "name"), leaving out nameless ones', () => {
-    expect(readReportTypes([{ id: 1, tagName: '血常规' }, { id: 2, name: '尿常规' }, { id: 3 }, 'junk'])).toEqual([
+    const list = [{ id: 1, tagName: '血常规' }, { id: '2', name: '尿常规' }, { id: 3 }, { id: {}, tagName: 5 }, 'junk'];
+    expect(readReportTypes(listOf(list, ReportTagConfigModel.fromJson) ?? [])).toEqual([
       { id: 1, tagName: '血常规' },
-      { id: 2, tagName: '尿常规' },
+      { id: '2', tagName: '尿常规' },
+      { id: null, tagName: '5' },
     ]);
   });
 });

@@ -1,5 +1,6 @@
 import { format, isValid, parse } from 'date-fns';
 import { asArray, asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import type { InspectionReportModel } from '@/model/health_plan/case/InspectionReportModel';
 import { UserCaseInfoModel } from '@/model/health_plan/case/UserCaseInfoModel';
 import { EventType, SelectEvent, type SelectEventData, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
@@ -26,14 +27,13 @@ export interface LatestReport {
   updateTime: string;
 }
 
-export function readLatestReport(json: unknown): LatestReport | null {
-  const map = asMap(json);
-  if (!map) return null;
+export function readLatestReport(report: InspectionReportModel | null): LatestReport | null {
+  if (!report) return null;
   return {
-    title: textOf(map.title),
-    imageUrls: (asArray(map.imageUrls) ?? []).map((u) => textOf(u)).filter((u) => u !== ''),
-    tags: (asArray(map.tags) ?? []).map((t) => textOf(asMap(t)?.tagName)),
-    updateTime: textOf(map.updateTime),
+    title: report.title ?? '',
+    imageUrls: report.imageUrls.filter((u) => u !== ''),
+    tags: report.tags.map((t) => t.tagName ?? ''),
+    updateTime: report.updateTime ?? '',
   };
 }
 

@@ -1,6 +1,9 @@
-import { MedicationHistoryModel } from '@/model/health_plan/AddMedicine/MedicationHistoryModel';
+import {
+  MedicationHistoryModel,
+  type MedicationHistoryDayModel,
+} from '@/model/health_plan/AddMedicine/MedicationHistoryModel';
 import { PlanWeekItemModel } from '@/model/health_plan/PlanWeekItemModel';
-import { asArray, asMap, textOf, type JsonMap } from '@/model/json';
+import { textOf } from '@/model/json';
 import { EventType, SelectEvent } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -21,9 +24,9 @@ export const SLOT_OF_DOSAGE: Readonly<Record<string, Slot>> = {
   半夜: 'midnight',
 };
 
-/** A record handed back: read from its map, its slot plan rebuilt from its doses alone. */
-export function withSlots(record: JsonMap): MedicationHistoryModel {
-  const model = MedicationHistoryModel.fromJson(record);
+/** A copy of a record to hand back, its slot plan rebuilt from its doses alone. */
+export function withSlots(record: MedicationHistoryModel): MedicationHistoryModel {
+  const model = MedicationHistoryModel.fromJson(record.toJson());
   const plan = new PlanWeekItemModel();
   for (const dose of model.items ?? []) {
     const slot = SLOT_OF_DOSAGE[dose.name ?? ''];
@@ -40,14 +43,14 @@ export interface DoseLine {
   baseRate: boolean;
 }
 
-/** One record of a day with its tick; `source` is the server's map, handed back when ticked. */
+/** One record of a day with its tick; `source` is the record read, handed back when ticked. */
 export interface MedicationRow {
   check: boolean;
   typeName: string;
   name: string;
   unit: string;
   doses: DoseLine[];
-  source: JsonMap;
+  source: MedicationHistoryModel;
 }
 
 export interface DayGroup {
@@ -56,31 +59,24 @@ export interface DayGroup {
   rows: MedicationRow[];
 }
 
-const maps = (list: unknown): JsonMap[] =>
-  (asArray(list) ?? []).map((m) => asMap(m)).filter((m): m is JsonMap => m !== null);
-
-export function medicationRow(record: JsonMap): MedicationRow {
-  const medicine = textOf(record.medicineName);
+export function medicationRow(record: MedicationHistoryModel): MedicationRow {
+  const medicine = record.medicineName ?? '';
   return {
     check: false,
-    typeName: textOf(record.typeName),
-    name: medicine !== '' ? medicine : textOf(record.cateName),
-    unit: textOf(record.unit),
-    doses: maps(record.items).map((d) => ({
-      dosage: textOf(d.dosage),
-      dose: textOf(d.dose),
+    typeName: record.typeName ?? '',
+    name: medicine !== '' ? medicine : (record.cateName ?? ''),
+    unit: record.unit ?? '',
+    doses: (record.items ?? []).map((d) => ({
+      dosage: d.name ?? '',
+      dose: d.dose ?? '',
       baseRate: d.baseRate === 1,
     })),
     source: record,
   };
 }
 
-export function dayGroups(reply: readonly unknown[]): DayGroup[] {
-  return maps(reply).map((g) => ({
-    week: textOf(g.week),
-    date: textOf(g.date),
-    rows: maps(g.list).map(medicationRow),
-  }));
+export function dayGroups(days: readonly MedicationHistoryDayModel[]): DayGroup[] {
+  return days.map((g) => ({ week: g.week ?? '', date: g.date ?? '', rows: g.list.map(medicationRow) }));
 }
 
 /** A patient's earlier medication by day, to tick and hand to the plan editor. */

@@ -1,10 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MedicationHistoryModel } from '@/model/health_plan/AddMedicine/MedicationHistoryModel';
+import {
+  MedicationHistoryDayModel,
+  MedicationHistoryModel,
+} from '@/model/health_plan/AddMedicine/MedicationHistoryModel';
+import { listOf } from '@/model/json';
 import { firstPatient, useSignedInBackend } from '@/model/records.testing';
 import { SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
-import { dayGroups, HistoryMoreMedicationListPageState, withSlots } from './HistoryMoreMedicationListPageState';
+import {
+  dayGroups as groupsOf,
+  HistoryMoreMedicationListPageState,
+  withSlots,
+} from './HistoryMoreMedicationListPageState';
+
+const dayGroups = (reply: unknown[]) => groupsOf(listOf(reply, MedicationHistoryDayModel.fromJson) ?? []);
 
 const SLOTS = [
   'wakeUp',
@@ -32,11 +42,14 @@ describe('earlier medication records', () => {
     ],
     [['早餐前', '随机', '起床'], []],
   ])('doses %j fill %j, never "wakeUp"', (dosages, slots) => {
-    const model = withSlots({
+    const read = MedicationHistoryModel.fromJson({
       medicineName: '二甲双胍',
       medication_plan: { title: 3, wakeUp: 1, lunchBefore: 1, medication_time: '08:00' },
       items: dosages.map((dosage) => ({ dosage, dose: '1' })),
     });
+    const model = withSlots(read);
+    // A copy: the row's own record keeps the plan it was read with.
+    expect(read.medication_plan?.wakeUp).toBe(1);
     expect(slotsOf(model)).toEqual(slots);
     expect([model.medication_plan?.title, model.medication_plan?.medication_time]).toEqual([0, null]);
     expect(model.items).toHaveLength(dosages.length);
@@ -53,15 +66,19 @@ describe('earlier medication records', () => {
             items: [
               { dosage: '睡前', dose: '4', baseRate: 2 },
               { dosage: '半夜', dose: '2' },
+              { dosage: 3, dose: null, baseRate: '1' },
             ],
           },
+          'x',
         ],
       },
       { week: '周日', date: '2026-12-20', list: [] },
     ]);
     expect(group!.rows.map((r) => r.name)).toEqual(['胰岛素', '']);
-    expect(group!.rows.flatMap((r) => r.doses.map((d) => d.baseRate))).toEqual([true, false, false]);
-    expect(dayGroups([{ week: '周日', list: [] }])[0]!.rows).toEqual([]);
+    expect(group!.rows.flatMap((r) => r.doses.map((d) => d.baseRate))).toEqual([true, false, false, false]);
+    expect(group!.rows[1]!.doses[2]).toEqual({ dosage: '', dose: '', baseRate: false });
+    expect(dayGroups([{ week: '周日', list: [] }])[0]).toMatchObject({ week: '周日', date: '', rows: [] });
+    expect(dayGroups([{ week: 7, list: 'x' }, 'x'])).toEqual([{ week: '7', date: '', rows: [] }]);
   });
 });
 

@@ -40,7 +40,7 @@ afterEach(() => {
 describe('RecordListState paging', () => {
   it.each([
     ['blood sugar', BLOOD_SUGAR, () => vi.spyOn(BloodSugraListModel, 'getBloodSugraList'), 'pageTime'],
-    ['blood pressure', BLOOD_PRESSURE, () => vi.spyOn(BloodSugraListModel, 'getBloodPressureList'), 'page_id'],
+    ['blood pressure', BLOOD_PRESSURE, () => vi.spyOn(BpListDayModel, 'getList'), 'page_id'],
     ['medication', MEDICATION, () => vi.spyOn(MedicineListDayModel, 'getList'), 'page_id'],
   ])('%s pages by the last day shown to the end, each day once', async (_, kind, spy, cursorKey) => {
     const sent = spy();

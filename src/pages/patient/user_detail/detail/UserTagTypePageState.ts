@@ -3,6 +3,7 @@ import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { GroupApi } from '@/model/group/GroupApi';
 import { asArray, onlyMaps, textOf, type JsonMap } from '@/model/json';
 import type { TagConfigModel } from '@/model/patient/TagConfigModel';
+import { PatientTagModel } from '@/model/PatientTagModel';
 import { EventType, SelectEvent } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -43,7 +44,7 @@ export interface TagSection {
  * matches twice.
  */
 export function preselected(
-  given: readonly JsonMap[],
+  given: readonly PatientTagModel[],
   catalogues: readonly (readonly TagConfigModel[])[],
 ): TagConfigModel[] {
   const chosen: TagConfigModel[] = [];
@@ -67,7 +68,9 @@ export class UserTagTypePageState extends RouteState {
   readonly showView: number;
   readonly userId: string;
   readonly userName: string;
+  /** The given tags as they came, for the bus, and read, for matching. */
   private readonly given: JsonMap[];
+  private readonly givenTags: PatientTagModel[];
   private operatorId = '';
   readonly sections: TagSection[];
   /** The chosen tags, the catalogue's own entries, in the order chosen. */
@@ -86,6 +89,7 @@ export class UserTagTypePageState extends RouteState {
     this.userId = known ? (params.text('userId') ?? '') : '';
     this.userName = known ? (params.text('userName') ?? '') : '';
     this.given = known ? onlyMaps(asArray(args.tags) ?? []) : [];
+    this.givenTags = this.given.map((tag) => PatientTagModel.fromJson(tag));
     const view = this.showView;
     const shown: [string, number, boolean][] = [
       ['病种', TagType.disease, view === 1 || view === 4],
@@ -127,7 +131,7 @@ export class UserTagTypePageState extends RouteState {
     const fresh = sections.filter((s) => s.tags.value && !this.preselectedFrom.has(s.type));
     for (const s of fresh) this.preselectedFrom.add(s.type);
     const found = preselected(
-      this.given,
+      this.givenTags,
       fresh.map((s) => s.tags.value ?? []),
     );
     for (const tag of found) tag.selectStatus = CHOSEN;
@@ -225,6 +229,6 @@ export class UserTagTypePageState extends RouteState {
     const marked = this.sections.filter((s) => this.preselectedFrom.has(s.type));
     if (marked.length === this.sections.length) return [];
     const shown = marked.map((s) => s.tags.value ?? []);
-    return this.given.filter((tag) => preselected([tag], shown).length === 0);
+    return this.given.filter((_tag, i) => preselected([this.givenTags[i]!], shown).length === 0);
   }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import type { JsonMap } from '@/model/json';
 import { TagConfigModel } from '@/model/patient/TagConfigModel';
+import { PatientTagModel } from '@/model/PatientTagModel';
 import { firstPatient, otherHospitalPatient, useSignedInBackend } from '@/model/records.testing';
 import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
@@ -18,9 +19,11 @@ describe('tag sheet tables', () => {
     ['a tag the sheet handed out matches by its "id"', [{ id: '13', name: 'b' }], ['b']],
     ['neither "tagId" nor "id" matches nothing, not even a tag without "id"', [{}], []],
     ['an unknown id is shown nowhere', [{ tagId: 99 }], []],
+    ['a mistyped "tagId" falls back to the "id"', [{ tagId: { x: 1 }, id: 13 }], ['b']],
   ])('%s', (_, given, names) => {
     const catalogues = [disease, complication].map((list) => list.map((tag) => TagConfigModel.fromJson(tag)));
-    expect(preselected(given as JsonMap[], catalogues).map((t) => t.name)).toEqual(names);
+    const tags = (given as JsonMap[]).map((tag) => PatientTagModel.fromJson(tag));
+    expect(preselected(tags, catalogues).map((t) => t.name)).toEqual(names);
   });
 
   it.each([

@@ -1,4 +1,5 @@
-import { asMap, readString, textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { textOf } from '@/model/json';
+import type { DrugDictEntryModel } from '@/model/health_plan/AddMedicine/DrugDictEntryModel';
 import { MedicationDose } from '@/model/health_plan/AddMedicine/MedicationDose';
 import { MedicationPlanModel } from '@/model/health_plan/AddMedicine/MedicationPlanModel';
 import { MedicineCategoriesModel } from '@/model/health_plan/AddMedicine/MedicineCategoriesModel';
@@ -14,20 +15,12 @@ import { DRUG_SLOT_COLUMNS, type DrugSlot } from '../drugSlots';
 import { entryProblem, saveBody, stepDose, typedDose, typedWhole } from './drugForm';
 
 /** A row of one of the form's sheets: a use type ("type", "name"), a category ("id", "name") or a medicine. */
-export type SheetRow = JsonMap;
+export type SheetRow = DrugDictEntryModel;
 
 /** Shows the names in a bottom sheet; the picked row's index, or null when dismissed. */
 export type SheetPicker = (names: readonly string[]) => Promise<number | null>;
 
 type Whole = 'cycle_time' | 'day' | 'count';
-
-const maps = (items: readonly JsonValue[] | null): SheetRow[] | null =>
-  items === null
-    ? null
-    : items.flatMap((item) => {
-        const map = asMap(item);
-        return map ? [map] : [];
-      });
 
 function decodeEntry(text: string | null): MedicationPlanModel {
   if (text === null) return new MedicationPlanModel();
@@ -61,7 +54,7 @@ export class AddDrugPageState extends RouteState {
     this.entry = decodeEntry(params.text('model'));
     this.entry.medication_plan ??= new PlanWeekItemModel();
     this.entry.medication_name_plan ??= [];
-    this.useTypes = new Loadable(async () => maps(await MedicineCategoriesModel.getMedicationType()), {
+    this.useTypes = new Loadable(() => MedicineCategoriesModel.getMedicationType(), {
       owner: this,
     });
   }
@@ -143,8 +136,8 @@ export class AddDrugPageState extends RouteState {
     const types = this.useTypes.value ?? [];
     const picked = await this.pickFrom(types);
     if (!picked) return;
-    this.entry.type = readString(picked, 'type') ?? '';
-    this.entry.type_text = readString(picked, 'name') ?? '';
+    this.entry.type = picked.type ?? '';
+    this.entry.type_text = picked.name ?? '';
     this.categories = [];
     void this.loadCategories(this.entry.type);
   }
@@ -183,28 +176,26 @@ export class AddDrugPageState extends RouteState {
   }
 
   private async loadCategories(type: string): Promise<void> {
-    const categories = maps(await MedicineCategoriesModel.getCateList(type));
+    const categories = await MedicineCategoriesModel.getCateList(type);
     // A later type pick wins.
     if (this.entry.type === type) this.categories = categories;
   }
 
   private async pickFromCategory(category: SheetRow): Promise<void> {
-    const cateName = readString(category, 'name') ?? '';
-    this.medicines = maps(
-      await MedicineCategoriesModel.getCateMedicationList(textOf(category.id ?? null), this.entry.type),
-    );
+    const cateName = category.name ?? '';
+    this.medicines = await MedicineCategoriesModel.getCateMedicationList(textOf(category.id), this.entry.type);
     if (!this.medicines || this.medicines.length === 0) {
       this.entry.medicine_name = cateName;
       return;
     }
     const medicine = await this.pickFrom(this.medicines);
     if (!medicine) return;
-    const name = readString(medicine, 'name') ?? '';
+    const name = medicine.name ?? '';
     this.entry.medicine_name = name.includes(cateName) ? name : `${cateName} ${name}`;
   }
 
   private async pickFrom(rows: readonly SheetRow[]): Promise<SheetRow | null> {
-    const index = await this.pick(rows.map((row) => readString(row, 'name') ?? ''));
+    const index = await this.pick(rows.map((row) => row.name ?? ''));
     return index === null ? null : (rows[index] ?? null);
   }
 
