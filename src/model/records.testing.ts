@@ -59,6 +59,10 @@ import stayOrderSample from './stay/StayOrderModel.fixture.json';
 import stayReportSample from './stay/StayReportModel.fixture.json';
 import visitDetailSample from './stay/VisitDetailModel.fixture.json';
 import visitRowSample from './stay/VisitRowModel.fixture.json';
+import { HealthCommentModel } from './measure/HealthCommentModel';
+import healthCommentSample from './measure/HealthCommentModel.fixture.json';
+import { HealthReportModel } from './measure/HealthReportModel';
+import healthReportSample from './measure/HealthReportModel.fixture.json';
 import { MedicationReportModel } from './measure/MedicationReportModel';
 import medicationReportSample from './measure/MedicationReportModel.fixture.json';
 import { SystemMessageModel } from './SystemMessageModel';
@@ -206,6 +210,8 @@ export const RECORDS: RecordEntry[] = [
   entry('StayReportModel', StayReportModel, stayReportSample),
   entry('StayOrderModel', StayOrderModel, stayOrderSample),
   entry('MedicationReportModel', MedicationReportModel, medicationReportSample),
+  entry('HealthReportModel', HealthReportModel, healthReportSample),
+  entry('HealthCommentModel', HealthCommentModel, healthCommentSample),
   entry('BloodModel', BloodModel, bloodModelSample),
   entry('PlanItemModel', PlanItemModel, planItemModelSample),
   entry('FoodModel', FoodModel, foodModelSample),

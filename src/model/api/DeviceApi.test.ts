@@ -1,3 +1,4 @@
+import { HealthCommentModel } from '@/model/measure/HealthCommentModel';
 import { MedicineCategoryRow } from '@/model/medicine/DrugCacheRow';
 import { describeOperations } from './apiTesting';
 import { HealthApi } from './HealthApi';
@@ -11,6 +12,7 @@ describeOperations('HealthApi', [
     call: () => HealthApi.commentGet('', 's 1&2'),
     request: 'GET /admin-api/member/comment/get?commentId=&shareId=s%201%262',
     kind: 'map',
+    read: HealthCommentModel.fromJson,
   },
   {
     name: 'commentAdd',
@@ -18,6 +20,7 @@ describeOperations('HealthApi', [
     request: 'POST /admin-api/member/comment/add',
     body: comment,
     kind: 'map',
+    read: HealthCommentModel.fromJson,
   },
 ]);
 

@@ -1,3 +1,5 @@
+import { HealthReportModel } from '@/model/measure/HealthReportModel';
+import { MedicationReportModel } from '@/model/measure/MedicationReportModel';
 import { describe, expect, it } from 'vitest';
 import { HealthInfoRecord } from '@/model/stay/HealthInfoRecord';
 import { describeOperations, useApiStub } from './apiTesting';
@@ -222,12 +224,14 @@ describeOperations('InsPatientApi', [
     call: () => InsPatientApi.patientDetailsMeasureReport('25', '2024-05-01', '2024-05-07'),
     request: `GET ${P}/healthReport?userId=25&fromDate=2024-05-01&toDate=2024-05-07`,
     kind: 'map',
+    read: HealthReportModel.fromJson,
   },
   {
     name: 'patientDetailsMedicationReport',
     call: () => InsPatientApi.patientDetailsMedicationReport('25', '2024-05-01', '2024-05-07'),
     request: 'GET /admin-api/data/medication/report?userId=25&fromDate=2024-05-01&toDate=2024-05-07',
     kind: 'map',
+    read: MedicationReportModel.fromJson,
   },
 ]);
 

@@ -2,6 +2,8 @@ import { DoctorGroupChoiceModel } from '@/model/group/DoctorGroupChoiceModel';
 import { InsPatientLookup } from '@/model/InsPatientLookup';
 import { InsPatientModel } from '@/model/InsPatientModel';
 import { asMap, listOf, type JsonMap, type JsonValue } from '@/model/json';
+import { HealthReportModel } from '@/model/measure/HealthReportModel';
+import { MedicationReportModel } from '@/model/measure/MedicationReportModel';
 import { InsPatientFileModel } from '@/model/patient/InsPatientFileModel';
 import { PatientInfoModel } from '@/model/patient/PatientInfoModel';
 import { TagConfigModel } from '@/model/patient/TagConfigModel';
@@ -14,12 +16,6 @@ import { logger } from '@/util';
 import { isNotEmpty } from '@/util/fun';
 import { buildQuery, v2, type QueryParams, type QueryValue } from './apiCall';
 import { dataOf, type Strict } from './NoReplyError';
-
-/** The blood-sugar and blood-pressure statistics of a range with their day tables. */
-export type MeasureReport = JsonMap;
-
-/** {"records": [{"date", "list"}]}, the doses of each day. */
-export type MedicationReport = JsonMap;
 
 const BASE = '/admin-api/member/ins-patient';
 
@@ -178,15 +174,18 @@ export class InsPatientApi {
     userId: QueryValue,
     fromDate: string,
     toDate: string,
-  ): Promise<MeasureReport | null> {
-    return asMap(await v2.read('GET', `${BASE}/healthReport`, { query: { userId, fromDate, toDate } }));
+  ): Promise<HealthReportModel | null> {
+    const reply = asMap(await v2.read('GET', `${BASE}/healthReport`, { query: { userId, fromDate, toDate } }));
+    return reply && HealthReportModel.fromJson(reply);
   }
 
   static async patientDetailsMedicationReport(
     userId: QueryValue,
     fromDate: string,
     toDate: string,
-  ): Promise<MedicationReport | null> {
-    return asMap(await v2.read('GET', '/admin-api/data/medication/report', { query: { userId, fromDate, toDate } }));
+  ): Promise<MedicationReportModel | null> {
+    const path = '/admin-api/data/medication/report';
+    const reply = asMap(await v2.read('GET', path, { query: { userId, fromDate, toDate } }));
+    return reply && MedicationReportModel.fromJson(reply);
   }
 }

@@ -1,6 +1,7 @@
 import { HealthApi } from '@/model/api/HealthApi';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
-import { textOf, type JsonMap } from '@/model/json';
+import { textOf } from '@/model/json';
+import type { HealthCommentModel } from '@/model/measure/HealthCommentModel';
 import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -77,7 +78,7 @@ export class ShareHealthDataPageState extends RouteState {
       this.page.dialogs.showError('数据异常');
       return;
     }
-    let record: JsonMap | null = null;
+    let record: HealthCommentModel | null = null;
     if (this.commentId !== null) record = await HealthApi.commentGet(this.commentId, '');
     if (this.shareId !== null) record = await HealthApi.commentGet('', this.shareId);
     const file = await InsPatientApi.getInsPatientDetail({ id: userId });

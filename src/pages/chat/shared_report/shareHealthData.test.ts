@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { InsPatientModel } from '@/model/InsPatientModel';
+import { HealthCommentModel } from '@/model/measure/HealthCommentModel';
 import { profileOf, reportCommentOf, reportPatientOf, tagTone } from './shareHealthData';
 
 describe('the shared report patient card', () => {
@@ -43,6 +44,11 @@ describe('the shared report patient card', () => {
 
   it('shows empty texts and no tags for a file or comment that could not be read', () => {
     expect(reportPatientOf(null)).toEqual({ avatar: '', userName: '', profile: '', tags: [] });
-    expect(reportCommentOf({ content: '好' })).toEqual({ avatar: '', name: '', createTime: '', content: '好' });
+    expect(reportCommentOf(HealthCommentModel.fromJson({ content: '好', userInfo: 'x' }))).toEqual({
+      avatar: '',
+      name: '',
+      createTime: '',
+      content: '好',
+    });
   });
 });

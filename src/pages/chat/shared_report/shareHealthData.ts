@@ -1,6 +1,7 @@
 import type { TagTone } from '@/enum/TagType';
 import type { InsPatientModel } from '@/model/InsPatientModel';
-import { asMap, textOf, type JsonMap } from '@/model/json';
+import { textOf } from '@/model/json';
+import type { HealthCommentModel } from '@/model/measure/HealthCommentModel';
 import { milliseconds2DateString } from '@/util/date_text';
 import { isEmpty } from '@/util/fun';
 
@@ -54,13 +55,13 @@ export function reportPatientOf(file: InsPatientModel | null): ReportPatient {
 }
 
 /** The comment card of a comment record; absent values show as empty texts. */
-export function reportCommentOf(record: JsonMap | null): ReportComment {
-  const doctor = asMap(record?.userInfo);
+export function reportCommentOf(record: HealthCommentModel | null): ReportComment {
+  const doctor = record?.userInfo;
   return {
-    avatar: textOf(doctor?.avatar),
-    name: textOf(doctor?.name),
-    createTime: textOf(record?.createTime),
-    content: textOf(record?.content),
+    avatar: doctor?.avatar ?? '',
+    name: doctor?.name ?? '',
+    createTime: record?.createTime ?? '',
+    content: record?.content ?? '',
   };
 }
 

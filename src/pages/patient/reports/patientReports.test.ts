@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { medicationRowsOf, pressureReportOf, sugarReportOf } from './patientReports';
+import { HealthReportModel } from '@/model/measure/HealthReportModel';
+import { MedicationReportModel } from '@/model/measure/MedicationReportModel';
+import { medicationRowsOf as rowsOf, pressureReportOf as pressureOf, sugarReportOf as sugarOf } from './patientReports';
+
+const sugarReportOf = (json: unknown) => sugarOf(HealthReportModel.fromJson(json));
+const pressureReportOf = (json: unknown) => pressureOf(HealthReportModel.fromJson(json));
+const medicationRowsOf = (json: unknown) => rowsOf(MedicationReportModel.fromJson(json));
 
 const reading = (over: Record<string, unknown> = {}) => ({
   measureValue: 6.1,

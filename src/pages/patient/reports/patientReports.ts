@@ -1,4 +1,6 @@
-import { asArray, asMap, textOf, type JsonMap } from '@/model/json';
+import { textOf } from '@/model/json';
+import type { HealthReportModel, PressureReportDayModel, SugarReportDayModel } from '@/model/measure/HealthReportModel';
+import type { MedicationReportModel } from '@/model/measure/MedicationReportModel';
 import { toColor } from '@/util/common';
 import { dateFormat } from '@/util/date_text';
 import { TIME_POINTS, timePointKey } from '@/pages/patient/gather_upload/bloodSugarTimePoints';
@@ -23,49 +25,45 @@ export interface MeasureReportView {
 /** The day table's keys, "<period>_<mark>", in column order. */
 export const SUGAR_KEYS: readonly string[] = TIME_POINTS.map(timePointKey);
 
-const count = (value: unknown): string => textOf(value, '0');
+const count = (value: number | null): string => textOf(value, '0');
 
-/** The objects of a list; anything else in it is left out, a missing list is empty. */
-function mapsOf(value: unknown): JsonMap[] {
-  return (asArray(value) ?? []).flatMap((item) => {
-    const map = asMap(item);
-    return map ? [map] : [];
-  });
+interface Reading {
+  readonly note: string | null;
+  readonly color: string | null;
 }
 
 /** A reading's main line: its note when it has one (smaller), else its value. */
-function cellOf(reading: JsonMap, value: string, time: unknown): ReportCell {
-  const note = reading.note;
-  const isNote = !isEmpty(note);
+function cellOf(reading: Reading, value: string, time: string | null): ReportCell {
+  const isNote = !isEmpty(reading.note);
   return {
-    text: isNote ? textOf(note) : value,
+    text: isNote ? (reading.note ?? '') : value,
     isNote,
-    color: toColor(typeof reading.color === 'string' ? reading.color : null),
-    time: dateFormat(typeof time === 'string' ? time : null),
+    color: toColor(reading.color),
+    time: dateFormat(time),
   };
 }
 
-const hasValue = (value: unknown): boolean =>
-  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
-
-/** A day row is kept only with a date text; a reading only with a value or a note. */
-function daysOf(list: unknown, cellsOf: (day: JsonMap) => ReportCell[][]): ReportRow[] {
-  return mapsOf(list).flatMap((day) => {
-    const date = day.dateStr;
-    if (typeof date !== 'string' && typeof date !== 'number') return [];
-    return [{ date: textOf(date), cells: cellsOf(day) }];
-  });
+/** A day row is kept only with a date text. */
+function daysOf<D extends { readonly dateStr: string | null }>(
+  days: readonly D[] | null,
+  cellsOf: (day: D) => ReportCell[][],
+): ReportRow[] {
+  return (days ?? []).flatMap((day) => (day.dateStr === null ? [] : [{ date: day.dateStr, cells: cellsOf(day) }]));
 }
 
-function sugarCells(day: JsonMap): ReportCell[][] {
+const hasValue = (value: string | null): boolean => value !== null && value.trim() !== '';
+
+/** A reading is kept only with a value or a note. */
+function sugarCells(day: SugarReportDayModel): ReportCell[][] {
   return SUGAR_KEYS.map((key) =>
-    mapsOf(day[key])
+    day
+      .readingsAt(key)
       .filter((r) => hasValue(r.measureValue) || !isEmpty(r.note))
       .map((r) => cellOf(r, textOf(r.measureValue), r.measureDate)),
   );
 }
 
-export function sugarReportOf(report: JsonMap): MeasureReportView {
+export function sugarReportOf(report: HealthReportModel): MeasureReportView {
   return {
     stats: [
       {
@@ -102,15 +100,15 @@ export function sugarReportOf(report: JsonMap): MeasureReportView {
   };
 }
 
-function pressureCells(day: JsonMap): ReportCell[][] {
-  return (['am', 'pm'] as const).map((slot) =>
-    mapsOf(day[slot])
+function pressureCells(day: PressureReportDayModel): ReportCell[][] {
+  return [day.am, day.pm].map((readings) =>
+    (readings ?? [])
       .filter((r) => (hasValue(r.sys) && hasValue(r.dia)) || !isEmpty(r.note))
       .map((r) => cellOf(r, `${textOf(r.sys)}/${textOf(r.dia)}`, r.measureTime)),
   );
 }
 
-export function pressureReportOf(report: JsonMap): MeasureReportView {
+export function pressureReportOf(report: HealthReportModel): MeasureReportView {
   return {
     stats: [
       {
@@ -148,19 +146,18 @@ export function pressureReportOf(report: JsonMap): MeasureReportView {
 }
 
 /** "records": one row per day with a date, its entries in order; the name falls back to the category. */
-export function medicationRowsOf(report: JsonMap): MedicationRow[] {
-  return mapsOf(report.records).flatMap((record) => {
-    const date = record.date;
-    if (typeof date !== 'string' && typeof date !== 'number') return [];
-    const lines = mapsOf(record.list).map((entry) => {
-      const name = textOf(entry.medicineName);
+export function medicationRowsOf(report: MedicationReportModel): MedicationRow[] {
+  return (report.records ?? []).flatMap((day) => {
+    if (day.date === null) return [];
+    const lines = (day.list ?? []).map((entry) => {
+      const name = entry.medicineName ?? '';
       return {
-        type: textOf(entry.typeName),
-        name: name === '' ? textOf(entry.cateName) : name,
-        dose: textOf(entry.dose) + textOf(entry.unit),
-        dosage: textOf(entry.dosage),
+        type: entry.typeName ?? '',
+        name: name === '' ? (entry.cateName ?? '') : name,
+        dose: (entry.dose ?? '') + (entry.unit ?? ''),
+        dosage: entry.dosage ?? '',
       };
     });
-    return [{ date: textOf(date), lines }];
+    return [{ date: day.date, lines }];
   });
 }
