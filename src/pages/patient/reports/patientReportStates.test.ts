@@ -89,8 +89,10 @@ describe('the patient detail reports on the local back end', () => {
     expect(page.dialogs.toast).toHaveBeenLastCalledWith('点评成功');
     expect(state.comment).toBe('');
     await vi.waitFor(() => expect(fired).toHaveLength(1));
+    const stored = server().context.db.prepare('SELECT max(id) AS id FROM health_comment').get() as { id: number };
     expect(fired[0]).toMatchObject({
       messageType: 'CommentBloodSugarV2',
+      commentId: String(stored.id),
       userId: args.userId,
       yunxinAccid: args.yunxinAccid,
       sessionType: 'team',
