@@ -100,7 +100,8 @@ const param = (value: unknown) => String(value) as unknown as Json;
 describe('the order list and detail', () => {
   it('cancelling an unpaid order from the list gives back its stock, coupon and coins', async () => {
     const first = await data(owner('POST', '/Order/preview', buy(4, 1)));
-    const coupon = ((first.act_info as Json).coupon_list as Json[])[0]!;
+    // Its own coupon: the order preview's journey chooses 会员红包 as the same owner meanwhile.
+    const coupon = ((first.act_info as Json).coupon_list as Json[]).find((c) => c.title === '控糖专享红包')!;
     const snap = { ...(first.act_snap as Json), coupon_id: coupon.id, use_coin: 1, use_coin_rate: 10 };
     const map = await data(owner('POST', '/Order/preview', { ...first, act_snap: snap }));
     const stock = await stockOf(4);

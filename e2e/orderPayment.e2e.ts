@@ -17,8 +17,14 @@ afterEach(async () => {
 type Json = Record<string, unknown>;
 let owner: ShopCall;
 let walletOwner: ShopCall;
-const data = async (call: ShopCall, method: string, path: string, body?: unknown): Promise<Json> =>
-  (await call<{ data: Json }>(method, path, body)).data;
+/** The reply's data; a refusal fails with the back end's message and what was asked. */
+async function data(call: ShopCall, method: string, path: string, body?: unknown): Promise<Json> {
+  const reply = await call<{ data: Json | null; msg?: string }>(method, path, body);
+  if (reply.data === null || reply.data === undefined) {
+    throw new Error(`${method} ${path} refused: ${reply.msg ?? '(no message)'} · asked ${JSON.stringify(body)}`);
+  }
+  return reply.data;
+}
 
 // 智能血糖仪套装 199: the goods festival takes 20 off, and two demo coupons fit it.
 const BUY = { order_method: 1, goods: [{ goods_id: 1, goods_spec_id: 0, num: 1 }] };
@@ -113,7 +119,8 @@ describe('the order preview', () => {
     }
 
     await screen.getByTestId('preview-coupon').click();
-    const coupon = plain(page, 'ChooseCouponPage').getByTestId('coupon-item').first();
+    // Not 控糖专享红包: the after-sale journeys spend it for a while as the same owner.
+    const coupon = plain(page, 'ChooseCouponPage').getByTestId('coupon-item').filter({ hasText: '会员红包' });
     const couponId = Number(await coupon.getAttribute('data-id'));
     await coupon.getByRole('button').click();
     await repriced((r) => expect(snapOf(r).coupon_id).toBe(couponId));

@@ -38,7 +38,7 @@ import {
   staffIdOfMobile,
   updateStaff,
 } from './queries';
-import { staffListJson } from './listJson';
+import { staffListJson } from './listQueries';
 import { departmentOf, isNurse, positionName, staffRow, staffRows, type StaffFields, type StaffRecord } from './rows';
 
 const SIGNED_IN = { requireUser: true } as const;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clinicalServer, type ClinicalServer } from '../clinicalTesting';
-import { staffListJson } from './listJson';
+import { staffListJson } from './listQueries';
 import { findStaff, roleCondition } from './queries';
 import { staffRows } from './rows';
 

@@ -6,7 +6,7 @@ import { familyMembers } from './queries';
 
 // The doctor and nurse lists of a hospital run to thousands of rows: SQLite writes their JSON in
 // one statement, so no object per row is built and stringified. The rows are those of `listRows`
-// (rows.ts), key for key; listJson.test.ts holds the two to the same bytes.
+// (rows.ts), key for key; listQueries.test.ts holds the two to the same bytes.
 
 const quoted = (text: string): string => `'${text.replace(/'/g, "''")}'`;
 
