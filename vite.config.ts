@@ -8,6 +8,7 @@ import { ffmpegCore } from './scripts/vite-ffmpeg-core';
 import { firstScreen } from './scripts/vite-first-screen';
 import { noSimulations } from './scripts/vite-no-simulations';
 import { editorChunk } from './scripts/vite-editor-chunk';
+import { eagerCompile } from './scripts/vite-eager-compile';
 import { routePages } from './scripts/vite-route-pages';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -41,6 +42,22 @@ export default defineConfig(({ mode }) => {
           ],
         },
         budgetKb: 80,
+      }),
+      eagerCompile({
+        entry: 'src/main.ts',
+        // The shell, the platform layers and server calls, the dialogs and the two screens the
+        // start-up may open: all loaded while its waits run.
+        modules: [
+          'src/startApp.ts',
+          'src/platform/laterLayers.ts',
+          'src/pages/shell/splash/startupServices.ts',
+          'src/pages/shell/splash/AgreePage.vue',
+          'src/pages/shell/app_dialogs/DialogHost.vue',
+          'src/widget/dialog/dialogs.ts',
+          'src/pages/shell/app_dialogs/AppUpdateDialog.vue',
+          'src/pages/account/login/LoginPage.vue',
+          'src/pages/shell/main/MainPage.vue',
+        ],
       }),
       ffmpegCore(),
       // The rich-text editor is loaded by the article editor's page alone.
@@ -86,6 +103,7 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 1500,
+      modulePreload: { polyfill: false },
       // Pages used only by browser tests, in the local back-end build only.
       ...(mode === 'localbackend' && {
         rollupOptions: {

@@ -176,7 +176,7 @@ interface StartupStamps {
 
 /**
  * In the page, in milliseconds since navigation: whether the start picture was shown when the
- * consent read is logged, the version check begun (the crash reporter's set-up is logged), the tap on "同意",
+ * consent read is logged, the version check begun (its 800 ms timer fired), the tap on "同意",
  * the first frame's work that finds the consent dialog shown, and the timers set.
  */
 function stampStartup(): void {
@@ -190,14 +190,22 @@ function stampStartup(): void {
       if (line.includes('home init config get agree ===>')) {
         stamps.splashFirst ??= !!document.querySelector('img[alt="岚禾医护"]');
       }
-      if (line.includes('Bugly.init = ')) stampOnce('versionCheck');
       write(...args);
     };
   }
   const setTimer = window.setTimeout.bind(window);
   window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
     stamps.timers.push({ delay: Number(delay ?? 0), at: performance.now() });
-    return setTimer(handler, delay, ...rest);
+    // The version check is what the 800 ms timer runs: stamped as it fires (its log lines are
+    // printed in a later task).
+    const run =
+      Number(delay) === 800 && typeof handler === 'function'
+        ? (...args: unknown[]) => {
+            stampOnce('versionCheck');
+            (handler as (...a: unknown[]) => void)(...args);
+          }
+        : handler;
+    return setTimer(run, delay, ...rest);
   }) as typeof window.setTimeout;
   document.addEventListener(
     'click',

@@ -33,6 +33,26 @@ const SHELL = 'shell';
 /** More static imports than this in a package module: an index re-exporting the package. */
 const BARREL_IMPORTS = 50;
 
+/** Resolves module ids to their static imports: a chunking context, or a plugin's. */
+export interface ModuleGraph {
+  getModuleInfo(id: string): { readonly importedIds: readonly string[] } | null;
+}
+
+/** Adds the static-import closure of `id` to `found`, leaving out what `skip` holds. */
+export function staticClosure(graph: ModuleGraph, id: string, found: Set<string>, skip = new Set<string>()): void {
+  const visit = (next: string): void => {
+    if (found.has(next) || skip.has(next)) return;
+    const info = graph.getModuleInfo(next);
+    if (!info) return;
+    found.add(next);
+    // The first screen takes a few modules through a package's index; tree-shaking finds those,
+    // and following every re-export would bring the whole package here.
+    if (info.importedIds.length > BARREL_IMPORTS && next.includes('/node_modules/')) return;
+    info.importedIds.forEach(visit);
+  };
+  visit(id);
+}
+
 /**
  * The first screen in two rounds: the entry's static imports are one small "boot" chunk, the
  * modules it always loads lazily, with their static imports, one "shell" chunk. index.html
@@ -46,21 +66,6 @@ export function firstScreen({ entry, lazy, early = [], start, together = {}, bud
   let root = '';
   let base = '/';
   let chunkOf: Map<string, string> | undefined;
-
-  /** Adds the static-import closure of `id` to `found`, leaving out what `skip` holds. */
-  function staticClosure(ctx: Rolldown.ChunkingContext, id: string, found: Set<string>, skip = new Set<string>()) {
-    const visit = (next: string): void => {
-      if (found.has(next) || skip.has(next)) return;
-      const info = ctx.getModuleInfo(next);
-      if (!info) return;
-      found.add(next);
-      // The first screen takes a few modules through a package's index; tree-shaking finds those,
-      // and following every re-export would bring the whole package here.
-      if (info.importedIds.length > BARREL_IMPORTS && next.includes('/node_modules/')) return;
-      info.importedIds.forEach(visit);
-    };
-    visit(id);
-  }
 
   /** Module id → the chunk it is put in: the boot, the shell, or one of the chunks loaded together. */
   function assignments(ctx: Rolldown.ChunkingContext): Map<string, string> {

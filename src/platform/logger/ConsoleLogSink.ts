@@ -2,23 +2,62 @@ import type { LogLevel, LogSink } from './types';
 
 const tags: Record<LogLevel, string> = { debug: 'D', info: 'I', warning: 'W', error: 'E' };
 
-/** One plain line per entry on the browser's or the phone's console. */
+function print(level: LogLevel, line: string): void {
+  switch (level) {
+    case 'debug':
+      console.debug(line);
+      break;
+    case 'info':
+      console.info(line);
+      break;
+    case 'warning':
+      console.warn(line);
+      break;
+    case 'error':
+      console.error(line);
+      break;
+  }
+}
+
+/** Runs `flush` in a task after the current one; null where lines are printed at once. */
+export type NextTask = (flush: () => void) => (() => void) | null;
+
+/** The browser's next task: a message to itself, which no timer clamping delays. Null outside a browser. */
+function browserNextTask(): NextTask | null {
+  if (typeof window === 'undefined') return null;
+  const channel = new MessageChannel();
+  return (flush) => {
+    channel.port1.onmessage = flush;
+    // A page that goes away (the app closed) prints what it still holds.
+    window.addEventListener('pagehide', flush);
+    return () => channel.port2.postMessage(null);
+  };
+}
+
+/**
+ * One plain line per entry on the browser's or the phone's console, in order. In a browser the
+ * lines of one task are printed together in the task after it: a console write costs far more
+ * than the work it reports (under a debugger, or through the phone's bridge), and the start-up's
+ * first request should not wait for its own log lines.
+ */
 export class ConsoleLogSink implements LogSink {
+  private pending: [LogLevel, string][] = [];
+  private readonly ask: (() => void) | null;
+
+  constructor(nextTask: NextTask | null = browserNextTask()) {
+    this.ask = nextTask?.(() => this.flush()) ?? null;
+  }
+
   write(level: LogLevel, text: string): void {
     const line = `[${tags[level]}] ${text}`;
-    switch (level) {
-      case 'debug':
-        console.debug(line);
-        break;
-      case 'info':
-        console.info(line);
-        break;
-      case 'warning':
-        console.warn(line);
-        break;
-      case 'error':
-        console.error(line);
-        break;
-    }
+    if (!this.ask) return print(level, line);
+    if (this.pending.push([level, line]) === 1) this.ask();
+  }
+
+  /** Prints the lines held so far. */
+  flush(): void {
+    const lines = this.pending;
+    this.pending = [];
+    for (const [level, line] of lines) print(level, line);
   }
 }

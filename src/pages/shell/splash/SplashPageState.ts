@@ -15,8 +15,18 @@ import { prefetchStartup } from './startupPrefetch';
 /** Starts loading what may be shown after the wait before `step`. */
 export type StartupPrefetch = (step: 'consent' | 'checkVersion') => void;
 
-// The server layer and the SDKs come after the first wait, with every platform layer.
-const services = () => loadPlatform().then(() => import('./startupServices'));
+type StartupServices = typeof import('./startupServices');
+let loaded: StartupServices | undefined;
+
+// The server layer and the SDKs come after the first wait, with every platform layer. Once
+// loaded (during the wait) they are taken as they are: each dynamic import costs a turn.
+async function services(): Promise<StartupServices> {
+  if (!loaded) {
+    await loadPlatform();
+    loaded = await import('./startupServices');
+  }
+  return loaded;
+}
 
 /**
  * The start-up sequence: environment and configuration, consent, SDK set-up, the Android
