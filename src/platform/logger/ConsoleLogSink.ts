@@ -2,21 +2,10 @@ import type { LogLevel, LogSink } from './types';
 
 const tags: Record<LogLevel, string> = { debug: 'D', info: 'I', warning: 'W', error: 'E' };
 
+const methods = { debug: 'debug', info: 'info', warning: 'warn', error: 'error' } as const;
+
 function print(level: LogLevel, line: string): void {
-  switch (level) {
-    case 'debug':
-      console.debug(line);
-      break;
-    case 'info':
-      console.info(line);
-      break;
-    case 'warning':
-      console.warn(line);
-      break;
-    case 'error':
-      console.error(line);
-      break;
-  }
+  console[methods[level]](line);
 }
 
 /** Runs `flush` in a task after the current one; null where lines are printed at once. */
