@@ -12,6 +12,13 @@ import { eagerCompile } from './scripts/vite-eager-compile';
 import { routePages } from './scripts/vite-route-pages';
 import { VitePWA } from 'vite-plugin-pwa';
 
+// The consent dialog's modules: one chunk, fetched and compiled during the start-up's first wait.
+const CONSENT_DIALOG = [
+  'src/pages/shell/splash/AgreePage.vue',
+  'src/pages/shell/app_dialogs/DialogHost.vue',
+  'src/widget/dialog/dialogs.ts',
+];
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
   appBuildNumber: number;
@@ -34,13 +41,7 @@ export default defineConfig(({ mode }) => {
         early: ['@capacitor/preferences/dist/esm/web.js'],
         start: 'src/startApp.ts',
         // The consent dialog, fetched during the start-up's first wait.
-        together: {
-          consent: [
-            'src/pages/shell/splash/AgreePage.vue',
-            'src/pages/shell/app_dialogs/DialogHost.vue',
-            'src/widget/dialog/dialogs.ts',
-          ],
-        },
+        together: { consent: CONSENT_DIALOG },
         budgetKb: 80,
       }),
       eagerCompile({
@@ -51,9 +52,7 @@ export default defineConfig(({ mode }) => {
           'src/startApp.ts',
           'src/platform/laterLayers.ts',
           'src/pages/shell/splash/startupServices.ts',
-          'src/pages/shell/splash/AgreePage.vue',
-          'src/pages/shell/app_dialogs/DialogHost.vue',
-          'src/widget/dialog/dialogs.ts',
+          ...CONSENT_DIALOG,
           'src/pages/shell/app_dialogs/AppUpdateDialog.vue',
           'src/pages/account/login/LoginPage.vue',
           'src/pages/shell/main/MainPage.vue',

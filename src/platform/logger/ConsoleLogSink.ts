@@ -8,8 +8,8 @@ function print(level: LogLevel, line: string): void {
   console[methods[level]](line);
 }
 
-/** Runs `flush` in a task after the current one; null where lines are printed at once. */
-export type NextTask = (flush: () => void) => (() => void) | null;
+/** Given the sink's flush, the call that asks for it to run in a task after the current one. */
+export type NextTask = (flush: () => void) => () => void;
 
 /** The browser's next task: a message to itself, which no timer clamping delays. Null outside a browser. */
 function browserNextTask(): NextTask | null {
