@@ -62,30 +62,31 @@ afterAll(() => app.close());
 
 const one = <T>(sql: string, ...params: unknown[]): T => db.prepare(sql).get(...params) as T;
 
-/** The reply's data with the statements and the median time of five calls after a first. */
+/**
+ * The reply's data with the statements and the median time of five calls after a first. The time
+ * is the back end's: reading the reply's JSON is the caller's work and stays out of it.
+ */
 async function measure(who: number, url: string): Promise<{ data: unknown; statements: number; ms: number }> {
   staffId = who;
-  const call = async () => {
-    const reply = await app.inject({
+  const call = () =>
+    app.inject({
       method: 'GET',
       url: `/v2${url}`,
       headers: { authorization: 'Bearer test-session', token: 'test-session' },
     });
-    return (reply.json() as { code: number; data: unknown }).data;
-  };
   await call();
   const times: number[] = [];
-  let data: unknown;
+  let reply: Awaited<ReturnType<typeof call>> | undefined;
   let counted = 0;
   for (let i = 0; i < 5; i++) {
     const before = statements;
     const start = performance.now();
-    data = await call();
+    reply = await call();
     times.push(performance.now() - start);
     counted = statements - before;
   }
   times.sort((a, b) => a - b);
-  return { data, statements: counted, ms: times[2]! };
+  return { data: (reply!.json() as { code: number; data: unknown }).data, statements: counted, ms: times[2]! };
 }
 
 const listLength = (data: unknown): number =>
