@@ -74,7 +74,12 @@ wait
 failed=0
 for run in "${runs[@]}"; do
   label="$(echo "${run/|/ }" | sed 's/[ /:]/_/g')"
-  [ "$(cat "$logs/$label.log.rc" 2>/dev/null)" = 0 ] || failed=1
+  if [ "$(cat "$logs/$label.log.rc" 2>/dev/null)" != 0 ]; then
+    failed=1
+    # CI keeps only what is printed: the failures' own section of the log, not the whole run.
+    echo "test:dates: failures at ${run/|/ }:" >&2
+    sed 's/\x1b\[[0-9;]*m//g' "$logs/$label.log" | sed -n '/Failed Tests\|Unhandled Errors/,/^ *Test Files /p' | head -150 >&2
+  fi
 done
 if [ $failed -ne 0 ]; then
   echo "test:dates: a run failed; its log shows which tests" >&2

@@ -1,4 +1,6 @@
+import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { format } from 'date-fns';
 import { OPEN_REFUND, type OrderLineRow, type OrderRow, type RefundRow, type TradeRow } from './rows';
 
 type Db = Database.Database;
@@ -59,6 +61,19 @@ export type NewOrder = Omit<
   | 'trace_routes'
   | 'deleted'
 >;
+
+/**
+ * An order's or after-sale case's number: the prefix, the second and four random digits, drawn
+ * again while the number is taken (two submissions in one second can draw the same digits).
+ * Call it inside the transaction that inserts the row.
+ */
+export function freshCode(db: Db, table: 'shop_order' | 'shop_refund', prefix: string, at: Date): string {
+  const taken = db.prepare(`SELECT 1 FROM ${table} WHERE code = ?`);
+  for (;;) {
+    const code = prefix + format(at, 'yyyyMMddHHmmss') + String(randomInt(1000, 10000));
+    if (taken.get(code) === undefined) return code;
+  }
+}
 
 export function insertOrder(db: Db, row: NewOrder): number {
   const keys = Object.keys(row);

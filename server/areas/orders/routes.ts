@@ -1,5 +1,4 @@
-import { randomInt } from 'node:crypto';
-import { format, subMinutes } from 'date-fns';
+import { subMinutes } from 'date-fns';
 import { fmt } from '../../core/clinical';
 import { ApiError } from '../../core/envelope';
 import { isBlank, requiredId } from '../../core/params';
@@ -29,9 +28,6 @@ const REFUND_CONFIG = {
   address: '上海市浦东新区张江路 100 号 岚禾仓库',
   remark: '退货商品请保持包装完好；退款在仓库收货后 3 个工作日内退回原支付方式。',
 };
-
-const codeOf = (prefix: string, at: Date): string =>
-  prefix + format(at, 'yyyyMMddHHmmss') + String(randomInt(1000, 10000));
 
 /** The shop's orders: preview, submit, pay, follow and after-sale cases; recharges of the balance. */
 export const orderRoutes: AreaModule = ({ shop: router, app, server }) => {
@@ -136,7 +132,7 @@ export const orderRoutes: AreaModule = ({ shop: router, app, server }) => {
         const address = priced.address!;
         const orderId = q.insertOrder(db, {
           staff_id: user.id,
-          code: codeOf('D', at),
+          code: q.freshCode(db, 'shop_order', 'D', at),
           order_method: priced.method,
           create_time: fmt(at),
           goods_cents: priced.goodsCents,
@@ -354,7 +350,7 @@ export const orderRoutes: AreaModule = ({ shop: router, app, server }) => {
       const id = db.transaction(() => {
         if (q.hasOpenRefund(db, order.id)) throw new ApiError('售后处理中，请不要重复申请');
         return q.insertRefund(db, {
-          code: codeOf('S', now()),
+          code: q.freshCode(db, 'shop_refund', 'S', now()),
           staff_id: user.id,
           order_id: order.id,
           order_goods_id: line.id,

@@ -131,7 +131,8 @@ describe('revoking', () => {
   it('offers it on an own message under two minutes; the relay refuses it later and the message stays', async () => {
     const { state, page, menus } = await opened();
     const sender: SenderMap = { userName: '李明远', userId: 1, userAvatar: '', userRole: 1 };
-    const fresh = await post('lh_staff_1', '查房改到9点', Date.now() - 119_000);
+    // Well inside the window: the relay checks it again at the revoke, steps later.
+    const fresh = await post('lh_staff_1', '查房改到9点', Date.now() - 100_000);
     const old = await post('lh_staff_1', '昨天的安排', Date.now() - 121_000);
     await state.refreshMessage();
     const shown = (uuid: string) => state.messages.find((m) => m.uuid === uuid)!;
