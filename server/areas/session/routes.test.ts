@@ -6,13 +6,14 @@ import { isValidCardNo } from '../account/system';
 
 const DOCTOR = '13800000001'; // staff 1, doctor
 const NURSE = '13800000002'; // staff 2, nurse
+/** Only the expiry test's server: every other test would otherwise race the token's end. */
 const TTL_MS = 400;
 
 let app: FastifyInstance;
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  app = await buildServer({ seed: { patients: 5 }, session: { accessTokenTtlMs: TTL_MS } });
+  app = await buildServer({ seed: { patients: 5 } });
 });
 
 afterAll(async () => {
@@ -22,8 +23,14 @@ afterAll(async () => {
 
 type Reply = { code: number; data: Record<string, unknown> | null; msg: string };
 
-async function call(method: 'GET' | 'POST' | 'PUT', url: string, body?: unknown, token?: string): Promise<Reply> {
-  const res = await app.inject({
+async function call(
+  method: 'GET' | 'POST' | 'PUT',
+  url: string,
+  body?: unknown,
+  token?: string,
+  server = app,
+): Promise<Reply> {
+  const res = await server.inject({
     method,
     url: `/v2${url}`,
     ...(body === undefined ? {} : { payload: body as Record<string, unknown> }),
@@ -32,13 +39,14 @@ async function call(method: 'GET' | 'POST' | 'PUT', url: string, body?: unknown,
   return res.json() as Reply;
 }
 
-async function passwordLogin(mobile: string): Promise<Record<string, unknown>> {
-  const reply = await call('POST', '/admin-api/system/auth/loginByMobile', {
-    mobile,
-    password: app.lanhe.settings.demoPassword,
-    rememberMe: false,
-    from: 10,
-  });
+async function passwordLogin(mobile: string, server = app): Promise<Record<string, unknown>> {
+  const reply = await call(
+    'POST',
+    '/admin-api/system/auth/loginByMobile',
+    { mobile, password: server.lanhe.settings.demoPassword, rememberMe: false, from: 10 },
+    undefined,
+    server,
+  );
   expect(reply.code).toBe(0);
   return reply.data as Record<string, unknown>;
 }
@@ -152,22 +160,27 @@ describe('password sign-in pause', () => {
 });
 
 describe('sessions', () => {
+  let shortLived: FastifyInstance;
+  beforeAll(async () => {
+    shortLived = await buildServer({ seed: { patients: 1 }, session: { accessTokenTtlMs: TTL_MS } });
+  });
+  afterAll(() => shortLived.close());
+
   it('answers an expired or unknown token with 401 on any V2 call, and refreshes once per refresh token', async () => {
-    const login = await passwordLogin(DOCTOR);
+    const on = (method: 'GET' | 'POST', url: string, token?: string) => call(method, url, undefined, token, shortLived);
+    const login = await passwordLogin(DOCTOR, shortLived);
     const access = String(login.accessToken);
-    expect((await call('GET', '/admin-api/system/user/get?id=1', undefined, access)).code).toBe(0);
+    expect((await on('GET', '/admin-api/system/user/get?id=1', access)).code).toBe(0);
     await new Promise((r) => setTimeout(r, TTL_MS + 50));
-    expect((await call('GET', '/admin-api/system/user/get?id=1', undefined, access)).code).toBe(401);
-    expect((await call('GET', '/appconf/medicalVersionConfig.json', undefined, 'made-up')).code).toBe(401);
+    expect((await on('GET', '/admin-api/system/user/get?id=1', access)).code).toBe(401);
+    expect((await on('GET', '/appconf/medicalVersionConfig.json', 'made-up')).code).toBe(401);
 
     const refreshUrl = `/admin-api/system/auth/refresh-token?refreshToken=${encodeURIComponent(String(login.refreshToken))}`;
-    const refreshed = await call('POST', refreshUrl);
+    const refreshed = await on('POST', refreshUrl);
     expect(refreshed.code).toBe(0);
     expect(refreshed.data?.accessToken).not.toBe(access);
-    expect(
-      (await call('GET', '/admin-api/system/user/get?id=1', undefined, String(refreshed.data?.accessToken))).code,
-    ).toBe(0);
-    expect((await call('POST', refreshUrl)).code).toBe(1002000006);
+    expect((await on('GET', '/admin-api/system/user/get?id=1', String(refreshed.data?.accessToken))).code).toBe(0);
+    expect((await on('POST', refreshUrl)).code).toBe(1002000006);
   });
 
   it('ends the session at sign-out', async () => {
