@@ -78,7 +78,7 @@ for run in "${runs[@]}"; do
     failed=1
     # CI keeps only what is printed: the failures' own section of the log, not the whole run.
     echo "test:dates: failures at ${run/|/ }:" >&2
-    sed 's/\x1b\[[0-9;]*m//g' "$logs/$label.log" | sed -n '/Failed Tests\|Unhandled Errors/,/^ *Test Files /p' | head -150 >&2
+    sed 's/\x1b\[[0-9;]*m//g' "$logs/$label.log" | sed -n '/Failed Suites\|Failed Tests\|Unhandled Errors/,/^ *Test Files /p' | head -150 >&2
   fi
 done
 if [ $failed -ne 0 ]; then
