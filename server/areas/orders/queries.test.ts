@@ -7,7 +7,7 @@ it('draws a taken order number again, so many orders in one second all get their
   db.exec('CREATE TABLE shop_order (id INTEGER PRIMARY KEY, code TEXT NOT NULL UNIQUE)');
   const insert = db.prepare('INSERT INTO shop_order (code) VALUES (?)');
   const at = new Date(2029, 11, 31, 23, 59, 59);
-  // A third of a second's 9,000 numbers: drawn blindly, dozens would repeat.
+  // A third of one second's 9,000 numbers: drawn blindly, hundreds would repeat.
   const codes = Array.from({ length: 3000 }, () => {
     const code = freshCode(db, 'shop_order', 'D', at);
     insert.run(code);
