@@ -11,7 +11,9 @@ import { exceedsJsonDepth, MAX_JSON_DEPTH } from './core/request';
 import { FIXTURES_DIR, findFixtureFile, loadFixture } from './core/fixtures';
 import { registerUploads } from './core/multipart';
 import { registerWriteRecording } from './core/recording';
-import { BackendRouter, runHandler } from './core/router';
+import { BackendRouter, declared, runHandler, WebRouter } from './core/router';
+import { OPEN } from './core/access';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import { UploadRefused, UploadStore } from './core/uploads';
 import { WriteRecorder } from './core/writeRecorder';
 import { openDatabase } from './db/database';
@@ -59,7 +61,12 @@ declare module 'fastify' {
 }
 
 const API_PATH = /^\/(v1|v2|shop|blood|web|qr|files|im|__test)(\/|$)/;
+// Every call but the built app's files and the uploads folder's declares who may make it.
+const DECLARED_PATH = /^\/(v1|v2|shop|blood|web|qr|im|__test|wxapi|alipay|monitor)(\/|$)/;
 const FALLBACK_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const;
+
+// The fixture files hold committed data that names no one: dictionaries and the usage log.
+const FIXTURE_ACCESS = { access: OPEN('committed data files that name no one') };
 
 function mountFixtures(app: FastifyInstance, server: ServerContext, root: string): void {
   for (const backend of BACKEND_IDS) {
@@ -67,11 +74,12 @@ function mountFixtures(app: FastifyInstance, server: ServerContext, root: string
     app.route({
       method: [...FALLBACK_METHODS],
       url: `${prefix}/*`,
+      ...declared(FIXTURE_ACCESS),
       handler: async (request, reply) => {
         const subPath = (request.url.split('?')[0] ?? '').slice(prefix.length);
         const file = findFixtureFile(root, backend, subPath);
         if (!file) return reply.send(fail(backend, BACKENDS[backend].failures.notFound));
-        return runHandler(backend, server, request, reply, await loadFixture(file));
+        return runHandler(backend, server, request, reply, await loadFixture(file), FIXTURE_ACCESS);
       },
     });
   }
@@ -127,6 +135,7 @@ function handleErrors(app: FastifyInstance): void {
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.log ? { level: 'warn' } : false });
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
   const demoPassword = options.seed?.demoPassword ?? process.env.LANHE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
   const server: ServerContext = {
     db: await openDatabase(options.dataDir, { ...options.seed, demoPassword }),
@@ -147,7 +156,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
   app.decorate('lanhe', server);
   app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) server.routes.push({ method, url: route.url });
+    // A call of this server says who may make it; one that does not is not mounted.
+    const rule = route.config?.declared;
+    if (!rule && DECLARED_PATH.test(route.url) && route.method !== 'HEAD' && route.method !== 'OPTIONS')
+      throw new Error(`${String(route.method)} ${route.url} declares no access rule`);
+    for (const method of [route.method].flat()) server.routes.push({ method, url: route.url, declared: rule });
   });
   app.addHook('onClose', async () => server.db.close());
 
@@ -165,6 +178,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const router = (backend: BackendId): BackendRouter => new BackendRouter(app, backend, server);
   const routers: Routers = {
+    web: new WebRouter(app, server),
     v2: router('v2'),
     v1: router('v1'),
     shop: router('shop'),

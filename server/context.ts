@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Auth } from './core/auth';
+import type { DeclaredRoute } from './core/router';
 import type { UploadStore } from './core/uploads';
 import type { WriteRecorder } from './core/writeRecorder';
 import type { RemoteConfig, VersionRecord } from './startup/startupFiles';
@@ -22,6 +23,8 @@ export interface ServerSettings {
 export interface MountedRoute {
   method: string;
   url: string;
+  /** Its rule and schemas; absent for the static files and the upload folder. */
+  declared?: DeclaredRoute;
 }
 
 /** What every area module and handler shares. */

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { BackendRouter } from '../core/router';
+import type { BackendRouter, WebRouter } from '../core/router';
 import type { ServerContext } from '../context';
 
 /** What an area module gets: one router per back end, the server and its context. */
 export interface Routers {
+  /** Pages, pictures and the vendors' stand-ins, outside the back ends' envelopes. */
+  web: WebRouter;
   v2: BackendRouter;
   v1: BackendRouter;
   shop: BackendRouter;

@@ -9,7 +9,7 @@ import { patientById } from './patients/queries';
 
 export type Json = Record<string, unknown>;
 
-export const SIGNED_IN = { requireUser: true } as const;
+export { SIGNED_IN } from '../core/access';
 export const nowText = (): string => fmt(new Date());
 
 /** A JSON column back as a value; null for an empty or broken one. */

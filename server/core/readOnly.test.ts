@@ -1,3 +1,4 @@
+import { OPEN } from './access';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
@@ -17,9 +18,9 @@ let app: FastifyInstance;
 beforeAll(async () => {
   app = await buildServer({ seed: { patients: 1 } });
   const v2 = new BackendRouter(app, 'v2', app.lanhe);
-  v2.get('/t/list', tableList(MEDICINES));
-  v2.get('/t/page', tableList(MEDICINES, 'v2'));
-  v2.get('/t/get', tableDetail(MEDICINES, '药品不存在'));
+  v2.get('/t/list', tableList(MEDICINES), { access: OPEN('unreviewed') });
+  v2.get('/t/page', tableList(MEDICINES, 'v2'), { access: OPEN('unreviewed') });
+  v2.get('/t/get', tableDetail(MEDICINES, '药品不存在'), { access: OPEN('unreviewed') });
 });
 
 afterAll(() => app.close());

@@ -1,3 +1,4 @@
+import { SIGNED_IN } from './access';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,14 +17,14 @@ beforeAll(async () => {
     resolveUser: (request) => (request.headers.authorization === 'Bearer t1' ? findStaffById(app.lanhe.db, 1) : null),
   });
   new BackendRouter(app, 'v2', app.lanhe).post('/app-api/test/upload', ({ files, body }) => ({ files, body }), {
-    requireUser: true,
+    access: SIGNED_IN,
   });
   address = await app.listen({ host: '127.0.0.1', port: 0 });
 });
 
 afterAll(() => app.close());
 
-const SIGNED_IN = { authorization: 'Bearer t1' };
+const SIGNED_IN_HEADERS = { authorization: 'Bearer t1' };
 const stored = (): string[] => readdirSync(app.lanhe.uploads.dir);
 
 describe('hosts and origins', () => {
@@ -63,7 +64,7 @@ describe('malformed bodies', () => {
     ['not JSON', '{"mobile": ', 'application/json'],
     ['multipart without a boundary', '--x\r\n\r\n', 'multipart/form-data'],
   ])('answers a body %s with the parameter failure', async (_name, payload, contentType) => {
-    const res = await post(payload, contentType, SIGNED_IN);
+    const res = await post(payload, contentType, SIGNED_IN_HEADERS);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ code: 400, data: null, msg: '请求参数不正确' });
   });
@@ -82,7 +83,7 @@ describe('uploads', () => {
     data.append('file', new Blob([content], { type }), name);
     return data;
   };
-  const upload = (data: FormData, headers: Record<string, string> = SIGNED_IN) =>
+  const upload = (data: FormData, headers: Record<string, string> = SIGNED_IN_HEADERS) =>
     fetch(`${address}/v2/app-api/test/upload`, { method: 'POST', body: data, headers });
 
   it('reads no part of a form before the session is known, and stores nothing without one', async () => {

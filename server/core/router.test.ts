@@ -1,3 +1,4 @@
+import { OPEN, SIGNED_IN } from './access';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -34,20 +35,37 @@ beforeAll(async () => {
   const { lanhe } = app;
   for (const backend of ['v2', 'v1', 'shop', 'blood'] as const) {
     const r = new BackendRouter(app, backend, lanhe);
-    r.get('/ok', ({ query }) => ({ echo: query.q ?? null }));
-    r.post('/refuse', () => {
-      throw new ApiError('手机号不存在', 1002000007);
-    });
-    r.post('/refuse-plain', () => {
-      throw new ApiError('参数错误');
-    });
-    r.get('/crash', () => {
-      throw new Error('boom');
-    });
-    r.get('/me', ({ user }) => ({ id: user.id, roles: user.roles }), { requireUser: true });
+    r.get('/ok', ({ query }) => ({ echo: query.q ?? null }), { access: OPEN('unreviewed') });
+    r.post(
+      '/refuse',
+      () => {
+        throw new ApiError('手机号不存在', 1002000007);
+      },
+      { access: OPEN('unreviewed') },
+    );
+    r.post(
+      '/refuse-plain',
+      () => {
+        throw new ApiError('参数错误');
+      },
+      { access: OPEN('unreviewed') },
+    );
+    r.get(
+      '/crash',
+      () => {
+        throw new Error('boom');
+      },
+      { access: OPEN('unreviewed') },
+    );
+    r.get('/me', ({ user }) => ({ id: user.id, roles: user.roles }), { access: SIGNED_IN });
   }
-  new BackendRouter(app, 'v1', lanhe).get('/custom', () => 1, { requireUser: { code: 1004, message: '请重新登录' } });
-  new BackendRouter(app, 'v2', lanhe).get('/raw', () => raw('<p>hi</p>', 'text/html; charset=utf-8'));
+  new BackendRouter(app, 'v1', lanhe).get('/custom', () => 1, {
+    access: SIGNED_IN,
+    notSignedIn: { code: 1004, message: '请重新登录' },
+  });
+  new BackendRouter(app, 'v2', lanhe).get('/raw', () => raw('<p>hi</p>', 'text/html; charset=utf-8'), {
+    access: OPEN('unreviewed'),
+  });
 });
 
 afterAll(async () => {

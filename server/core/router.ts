@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods, RouteGenericInterface } from 'fastify';
 import type Database from 'better-sqlite3';
 import { BACKENDS, type BackendId, type Failure } from './backends';
 import { ApiError, fail, JsonData, ok, okBytes, RawReply } from './envelope';
@@ -6,6 +6,69 @@ import { normaliseQuery, type Query } from './request';
 import type { StaffUser } from './auth';
 import { filesOf, type StoredFile } from './uploads';
 import type { ServerContext } from '../context';
+import type { TSchema } from './schemas';
+import { AccessRefused, type AccessRule, type Session } from './access';
+
+/** What a route declares, as Fastify keeps it: the rule in its config, the schemas to check. */
+export interface DeclaredRoute {
+  access: AccessRule;
+  schemas: { query?: TSchema; body?: TSchema; params?: TSchema };
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    declared?: DeclaredRoute;
+  }
+}
+
+/**
+ * The route options Fastify takes for a declared route: the schemas, checked by the validator
+ * the server sets, with a failure left for the handler to answer in its back end's envelope.
+ */
+export function declared(options: Pick<RouteOptions, 'access' | 'query' | 'body' | 'params'>) {
+  const schemas = {
+    ...(options.query && { querystring: options.query }),
+    ...(options.body && { body: options.body }),
+    ...(options.params && { params: options.params }),
+  };
+  return {
+    schema: schemas,
+    attachValidation: true,
+    config: {
+      declared: {
+        access: options.access,
+        schemas: { query: options.query, body: options.body, params: options.params },
+      },
+    },
+  };
+}
+
+// What is wrong with a field, in the words a toast shows.
+const FIELD_FAULTS: Record<string, string> = {
+  maxLength: '过长',
+  minLength: '过短',
+  pattern: '含有不支持的内容',
+  maximum: '超出范围',
+  minimum: '超出范围',
+  maxItems: '过多',
+  minItems: '过少',
+  required: '缺失',
+};
+
+/** The answer to a request outside its route's schema: which field, and what is wrong with it. */
+export function schemaRefusal(error: { validation?: unknown }): string {
+  const errors = Array.isArray(error.validation) ? (error.validation as Record<string, unknown>[]) : [];
+  const first = errors.find((e) => e.keyword !== 'anyOf' && e.keyword !== 'oneOf') ?? errors[0];
+  if (!first) return '请求参数不正确';
+  const params = (first.params ?? {}) as Record<string, unknown>;
+  const missing = Array.isArray(params.requiredProperties) ? params.requiredProperties[0] : params.missingProperty;
+  const path = String(first.instancePath ?? '')
+    .split('/')
+    .filter(Boolean);
+  const field = first.keyword === 'required' && typeof missing === 'string' ? missing : path.join('.');
+  const fault = FIELD_FAULTS[String(first.keyword)] ?? '格式不正确';
+  return field ? `请求参数不正确：${field}${fault}` : '请求参数不正确';
+}
 
 /** What a handler gets of its request. */
 export interface HandlerContext<U extends StaffUser | null = StaffUser | null> {
@@ -29,15 +92,21 @@ export interface HandlerContext<U extends StaffUser | null = StaffUser | null> {
  */
 export type Handler<U extends StaffUser | null = StaffUser | null> = (c: HandlerContext<U>) => unknown;
 
-export interface RouteOptions {
-  /**
-   * Refuse the call without a signed-in user: true answers the back end's "not signed in"
-   * failure, a failure object answers that instead.
-   */
-  requireUser?: boolean | Failure;
+/** What every route declares: who may call it, and the shape of what it takes. */
+export interface RouteOptions<S extends Session = Session> {
+  access: AccessRule<S>;
+  /** The query's schema; a route that reads none declares none. */
+  query?: TSchema;
+  /** The JSON body's schema (the text fields of a form). */
+  body?: TSchema;
+  params?: TSchema;
+  /** The answer to a call without a session, when not the back end's own "not signed in". */
+  notSignedIn?: Failure;
+  /** A body limit above the server's (pictures sent inside the JSON). */
+  bodyLimit?: number;
 }
 
-type SignedIn = RouteOptions & { requireUser: true | Failure };
+type SignedIn = RouteOptions<'required'>;
 
 /** Runs a handler for one request and sends its reply in the back end's envelope. */
 export async function runHandler(
@@ -46,22 +115,28 @@ export async function runHandler(
   request: FastifyRequest,
   reply: FastifyReply,
   handler: Handler,
-  options: RouteOptions = {},
+  options: RouteOptions,
 ): Promise<FastifyReply> {
   const spec = BACKENDS[backend];
   try {
     const user = await server.auth.resolve(request);
-    if (options.requireUser && !user) {
-      const failure = options.requireUser === true ? spec.failures.unauthorized : options.requireUser;
-      return reply.send(fail(backend, failure, request.url));
+    const facts = {
+      user,
+      db: server.db,
+      query: normaliseQuery(request.query),
+      body: request.body,
+      params: (request.params ?? {}) as Record<string, string>,
+    };
+    options.access.enforce(facts, options.notSignedIn ?? spec.failures.unauthorized);
+    if (request.validationError) {
+      return reply.send(
+        fail(backend, { ...spec.failures.badRequest, message: schemaRefusal(request.validationError) }, request.url),
+      );
     }
     const result = await handler({
       backend,
-      query: normaliseQuery(request.query),
-      body: request.body,
+      ...facts,
       files: filesOf(request),
-      params: (request.params ?? {}) as Record<string, string>,
-      user,
       db: server.db,
       server,
       request,
@@ -99,35 +174,114 @@ export class BackendRouter {
   ) {}
 
   get(path: string, handler: Handler<StaffUser>, options: SignedIn): void;
-  get(path: string, handler: Handler, options?: RouteOptions): void;
-  get(path: string, handler: Handler<never>, options?: RouteOptions): void {
+  get(path: string, handler: Handler, options: RouteOptions): void;
+  get(path: string, handler: Handler<never>, options: RouteOptions): void {
     this.add('GET', path, handler, options);
   }
 
   post(path: string, handler: Handler<StaffUser>, options: SignedIn): void;
-  post(path: string, handler: Handler, options?: RouteOptions): void;
-  post(path: string, handler: Handler<never>, options?: RouteOptions): void {
+  post(path: string, handler: Handler, options: RouteOptions): void;
+  post(path: string, handler: Handler<never>, options: RouteOptions): void {
     this.add('POST', path, handler, options);
   }
 
   put(path: string, handler: Handler<StaffUser>, options: SignedIn): void;
-  put(path: string, handler: Handler, options?: RouteOptions): void;
-  put(path: string, handler: Handler<never>, options?: RouteOptions): void {
+  put(path: string, handler: Handler, options: RouteOptions): void;
+  put(path: string, handler: Handler<never>, options: RouteOptions): void {
     this.add('PUT', path, handler, options);
   }
 
   delete(path: string, handler: Handler<StaffUser>, options: SignedIn): void;
-  delete(path: string, handler: Handler, options?: RouteOptions): void;
-  delete(path: string, handler: Handler<never>, options?: RouteOptions): void {
+  delete(path: string, handler: Handler, options: RouteOptions): void;
+  delete(path: string, handler: Handler<never>, options: RouteOptions): void {
     this.add('DELETE', path, handler, options);
   }
 
-  private add(method: HTTPMethods, path: string, handler: Handler<never>, options?: RouteOptions): void {
+  private add(method: HTTPMethods, path: string, handler: Handler<never>, options: RouteOptions): void {
     if (!path.startsWith('/')) throw new Error(`route path must start with "/": ${path}`);
     this.app.route({
       method,
       url: BACKENDS[this.backend].prefix + path,
+      ...declared(options),
+      ...(options.bodyLimit !== undefined && { bodyLimit: options.bodyLimit }),
       handler: (request, reply) => runHandler(this.backend, this.server, request, reply, handler as Handler, options),
+    });
+  }
+}
+
+/** A handler of a call outside the back ends' envelopes: Fastify's, with the caller the rule let in. */
+export type WebHandler<
+  G extends RouteGenericInterface = RouteGenericInterface,
+  U extends StaffUser | null = StaffUser | null,
+> = (request: FastifyRequest<G>, reply: FastifyReply, user: U) => unknown;
+
+/**
+ * Mounts the calls outside the back ends' envelopes (pages, pictures, vendor callbacks and
+ * stand-ins, the test harness) with a declared rule, as `BackendRouter` does; a refusal is a
+ * plain status with a small JSON body.
+ */
+export class WebRouter {
+  constructor(
+    private readonly app: FastifyInstance,
+    private readonly server: ServerContext,
+  ) {}
+
+  get<G extends RouteGenericInterface>(url: string, options: SignedIn, handler: WebHandler<G, StaffUser>): void;
+  get<G extends RouteGenericInterface>(url: string, options: RouteOptions, handler: WebHandler<G>): void;
+  get(url: string, options: RouteOptions, handler: WebHandler<RouteGenericInterface, never>): void {
+    this.add('GET', url, options, handler);
+  }
+
+  post<G extends RouteGenericInterface>(url: string, options: SignedIn, handler: WebHandler<G, StaffUser>): void;
+  post<G extends RouteGenericInterface>(url: string, options: RouteOptions, handler: WebHandler<G>): void;
+  post(url: string, options: RouteOptions, handler: WebHandler<RouteGenericInterface, never>): void {
+    this.add('POST', url, options, handler);
+  }
+
+  put<G extends RouteGenericInterface>(url: string, options: RouteOptions, handler: WebHandler<G>): void;
+  put(url: string, options: RouteOptions, handler: WebHandler<RouteGenericInterface, never>): void {
+    this.add('PUT', url, options, handler);
+  }
+
+  delete<G extends RouteGenericInterface>(url: string, options: RouteOptions, handler: WebHandler<G>): void;
+  delete(url: string, options: RouteOptions, handler: WebHandler<RouteGenericInterface, never>): void {
+    this.add('DELETE', url, options, handler);
+  }
+
+  private add(
+    method: HTTPMethods,
+    url: string,
+    options: RouteOptions,
+    handler: WebHandler<RouteGenericInterface, never>,
+  ): void {
+    const server = this.server;
+    this.app.route({
+      method,
+      url,
+      ...declared(options),
+      ...(options.bodyLimit !== undefined && { bodyLimit: options.bodyLimit }),
+      handler: async (request, reply) => {
+        const user = await server.auth.resolve(request);
+        try {
+          options.access.enforce(
+            {
+              user,
+              db: server.db,
+              query: normaliseQuery(request.query),
+              body: request.body,
+              params: (request.params ?? {}) as Record<string, string>,
+            },
+            options.notSignedIn ?? { code: 401, message: '请先登录' },
+          );
+        } catch (error) {
+          if (!(error instanceof AccessRefused)) throw error;
+          return reply.code(error.reason === 'session' ? 401 : 403).send({ code: error.code, msg: error.message });
+        }
+        if (request.validationError) {
+          return reply.code(400).send({ code: 400, msg: schemaRefusal(request.validationError) });
+        }
+        return (handler as WebHandler)(request, reply, user);
+      },
     });
   }
 }

@@ -1,3 +1,4 @@
+import { OPEN } from './access';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -138,7 +139,9 @@ describe('uploads', () => {
 
   it('gives handlers the stored files with their /files/ address', async () => {
     const app = await buildServer({ seed: { patients: 1 }, resolveUser: () => findStaffById(app.lanhe.db, 1) });
-    new BackendRouter(app, 'v2', app.lanhe).post('/app-api/test/echo-upload', ({ files, body }) => ({ files, body }));
+    new BackendRouter(app, 'v2', app.lanhe).post('/app-api/test/echo-upload', ({ files, body }) => ({ files, body }), {
+      access: OPEN('unreviewed'),
+    });
     const form = new FormData();
     form.append('file', new Blob(['abc'], { type: 'image/jpeg' }), 'photo.JPG');
     const address = await app.listen({ host: '127.0.0.1', port: 0 });

@@ -1,3 +1,4 @@
+import { OPEN, TEST_HARNESS } from '../core/access';
 import { ok, raw } from '../core/envelope';
 import { GUIDELINES, type GuidelineAnswer } from './guidelines';
 import { AGREEMENT_HTML, PRIVACY_HTML } from './startupFiles';
@@ -6,27 +7,47 @@ import type { AreaModule } from '../areas/area';
 const HTML = 'text/html; charset=utf-8';
 
 /** The files the app reads at start-up and the pages its consent dialog links to. */
-export const startupRoutes: AreaModule = ({ v2, app, server }) => {
+export const startupRoutes: AreaModule = ({ web, v2, server }) => {
   // The remote configuration is a plain JSON file, not an envelope.
-  v2.get('/appconf/medicalConfig.json', () => raw(server.settings.remoteConfig));
-  v2.get('/appconf/medicalVersionConfig.json', () => server.settings.version);
+  v2.get('/appconf/medicalConfig.json', () => raw(server.settings.remoteConfig), { access: OPEN('unreviewed') });
+  v2.get('/appconf/medicalVersionConfig.json', () => server.settings.version, { access: OPEN('unreviewed') });
   // The maker's web host; its version file uses the V2 envelope too.
-  app.get('/web/mobile/kivo2/medical/checkVersion.json', () => ok('v2', server.settings.version));
-  app.get('/web/mobile/kivo2/medical/agree.html', (_request, reply) => reply.type(HTML).send(AGREEMENT_HTML));
+  web.get(
+    '/web/mobile/kivo2/medical/checkVersion.json',
+    { access: OPEN('start-up files and the consent pages, read before sign-in') },
+    () => ok('v2', server.settings.version),
+  );
+  web.get(
+    '/web/mobile/kivo2/medical/agree.html',
+    { access: OPEN('start-up files and the consent pages, read before sign-in') },
+    (_request, reply) => reply.type(HTML).send(AGREEMENT_HTML),
+  );
   // The staff editors link the same service terms under the site's own path.
-  app.get('/web/app/agree.html', (_request, reply) => reply.type(HTML).send(AGREEMENT_HTML));
-  app.get('/web/app/privacyPolicyV2.html', (_request, reply) => reply.type(HTML).send(PRIVACY_HTML));
+  web.get(
+    '/web/app/agree.html',
+    { access: OPEN('the service terms and privacy pages, read before sign-in') },
+    (_request, reply) => reply.type(HTML).send(AGREEMENT_HTML),
+  );
+  web.get(
+    '/web/app/privacyPolicyV2.html',
+    { access: OPEN('the service terms and privacy pages, read before sign-in') },
+    (_request, reply) => reply.type(HTML).send(PRIVACY_HTML),
+  );
 
   // The data-processing standards; tests can make them a missing file or an HTML page.
   let answer: GuidelineAnswer = 'pdf';
-  app.get<{ Params: { file: string } }>('/web/guidelines/:file', (request, reply) => {
-    const document = GUIDELINES[request.params.file];
-    if (!document || answer === 'missing') return reply.code(404).type(HTML).send('<h1>404 Not Found</h1>');
-    if (answer === 'html') return reply.type(HTML).send('<!doctype html><title>维护中</title><p>服务维护中</p>');
-    return reply.type('application/pdf').send(document);
-  });
+  web.get<{ Params: { file: string } }>(
+    '/web/guidelines/:file',
+    { access: OPEN('the published data-processing standards') },
+    (request, reply) => {
+      const document = GUIDELINES[request.params.file];
+      if (!document || answer === 'missing') return reply.code(404).type(HTML).send('<h1>404 Not Found</h1>');
+      if (answer === 'html') return reply.type(HTML).send('<!doctype html><title>维护中</title><p>服务维护中</p>');
+      return reply.type('application/pdf').send(document);
+    },
+  );
   if (server.settings.testApi) {
-    app.post('/__test/guidelines', (request) => {
+    web.post('/__test/guidelines', { access: TEST_HARNESS }, (request) => {
       const wanted = (request.body as { answer?: unknown } | null)?.answer;
       answer = wanted === 'missing' || wanted === 'html' ? wanted : 'pdf';
       return { answer };

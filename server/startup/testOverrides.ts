@@ -1,3 +1,4 @@
+import { TEST_HARNESS } from '../core/access';
 import type { FastifyRequest } from 'fastify';
 import { fail, ok } from '../core/envelope';
 import type { AreaModule } from '../areas/area';
@@ -37,19 +38,23 @@ function isOverride(body: unknown): body is StartupOverride {
 }
 
 /** PUT/DELETE /__test/startup/<scope>: per-test version files and remote configuration. */
-export const startupTestRoutes: AreaModule = ({ app, server }) => {
+export const startupTestRoutes: AreaModule = ({ web, app, server }) => {
   if (!server.settings.testApi) return;
   const overrides = new Map<string, StartupOverride>();
 
-  app.put<{ Params: { scope: string } }>('/__test/startup/:scope', async (request, reply) => {
+  web.put<{ Params: { scope: string } }>('/__test/startup/:scope', { access: TEST_HARNESS }, async (request, reply) => {
     if (!isOverride(request.body)) return reply.code(400).send({ code: 400, msg: 'version or remoteConfig expected' });
     overrides.set(request.params.scope, request.body);
     return reply.code(204).send();
   });
-  app.delete<{ Params: { scope: string } }>('/__test/startup/:scope', async (request, reply) => {
-    overrides.delete(request.params.scope);
-    return reply.code(204).send();
-  });
+  web.delete<{ Params: { scope: string } }>(
+    '/__test/startup/:scope',
+    { access: TEST_HARNESS },
+    async (request, reply) => {
+      overrides.delete(request.params.scope);
+      return reply.code(204).send();
+    },
+  );
 
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { ApiError } from '../../core/envelope';
-import { runHandler, type Handler } from '../../core/router';
+import type { Handler } from '../../core/router';
+import { SIGNED_IN } from '../../core/access';
 import { bodyMap } from '../../core/request';
 import { decodeBase64, readPicture } from './idCardPicture';
 import type { AreaModule } from '../area';
@@ -115,9 +116,6 @@ export const recogniseIdCard: Handler = ({ body }) => {
 };
 
 /** The real-name service: ID-card recognition of the portrait side. */
-export const realNameRoutes: AreaModule = ({ app, server }) => {
-  // Mounted directly for its larger body limit; the envelope and sign-in check are the router's.
-  app.post('/v2/admin-api/system/realName/realIDCardOCR', { bodyLimit: BODY_LIMIT }, (request, reply) =>
-    runHandler('v2', server, request, reply, recogniseIdCard, { requireUser: true }),
-  );
+export const realNameRoutes: AreaModule = ({ v2 }) => {
+  v2.post('/admin-api/system/realName/realIDCardOCR', recogniseIdCard, { access: SIGNED_IN, bodyLimit: BODY_LIMIT });
 };

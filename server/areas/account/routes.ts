@@ -1,3 +1,4 @@
+import { SIGNED_IN } from '../../core/access';
 import { ApiError } from '../../core/envelope';
 import { bodyMap, intParam, textParam } from '../../core/request';
 import { readAccount, setWeixinId, staffOfWeixinId, updateAccount } from './queries';
@@ -9,8 +10,6 @@ import { AUTH_FAILURES } from '../session/routes';
 import { requireVisibleTenant, tenantById } from '../organisation/queries';
 import type { AreaModule } from '../area';
 import { accountEditor } from './guards';
-
-const SIGNED_IN = { requireUser: true } as const;
 
 const tenantIdOf = (record: Record<string, unknown>): number | null => {
   const tenant = record.tenant as { id?: unknown } | null | undefined;
@@ -38,7 +37,7 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
       }
       return record;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.put(
@@ -56,7 +55,7 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
       setDormant(db, id, false);
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.post(
@@ -76,7 +75,7 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
       });
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.post(
@@ -85,7 +84,7 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
       setWeixinId(db, user.id, null);
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.get(
@@ -102,6 +101,6 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
       if (!member) throw new ApiError(NOT_FOUND.message, NOT_FOUND.code);
       return member;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 };

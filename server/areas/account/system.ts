@@ -1,3 +1,4 @@
+import { SIGNED_IN, TEST_HARNESS } from '../../core/access';
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../../core/envelope';
 import type { StoredFile } from '../../core/uploads';
@@ -5,8 +6,6 @@ import { bodyMap, intParam, textParam } from '../../core/request';
 import { pageV2 } from '../../core/paging';
 import { AppMessages } from './queries';
 import type { AreaModule } from '../area';
-
-const SIGNED_IN = { requireUser: true } as const;
 
 const CARD_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const CARD_CHECKS = '10X98765432';
@@ -23,7 +22,7 @@ export function isValidCardNo(cardNo: string): boolean {
 }
 
 /** The message box, the file upload and the real-name check of the V2 back end. */
-export const systemRoutes: AreaModule = ({ v2, shop, app, server }) => {
+export const systemRoutes: AreaModule = ({ web, v2, shop, server }) => {
   const messages = new AppMessages(server.db);
   // Staff whose next upload a browser test makes fail, one upload each.
   const failNextUpload = new Set<number>();
@@ -35,7 +34,7 @@ export const systemRoutes: AreaModule = ({ v2, shop, app, server }) => {
         throw new ApiError('无权查看该用户的消息', 403);
       return pageV2(messages.list(user.id), query);
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.get(
@@ -45,10 +44,12 @@ export const systemRoutes: AreaModule = ({ v2, shop, app, server }) => {
       if (!message) throw new ApiError('消息不存在', 404);
       return message;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
-  v2.get('/admin-api/member/app-message/notReadMessageCount', ({ user }) => messages.unread(user.id), SIGNED_IN);
+  v2.get('/admin-api/member/app-message/notReadMessageCount', ({ user }) => messages.unread(user.id), {
+    access: SIGNED_IN,
+  });
 
   // A whole address, so the app can show the file wherever it runs.
   const uploaded = (files: StoredFile[], request: FastifyRequest, staffId: number): string => {
@@ -57,15 +58,23 @@ export const systemRoutes: AreaModule = ({ v2, shop, app, server }) => {
     if (!file) throw new ApiError('请选择要上传的文件', 400);
     return `${request.protocol}://${request.headers.host ?? '127.0.0.1'}${file.url}`;
   };
-  v2.post('/app-api/infra/file/upload', ({ files, request, user }) => uploaded(files, request, user.id), SIGNED_IN);
-  shop.post('/Sys/upload', ({ files, request, user }) => ({ path: uploaded(files, request, user.id) }), SIGNED_IN);
+  v2.post('/app-api/infra/file/upload', ({ files, request, user }) => uploaded(files, request, user.id), {
+    access: SIGNED_IN,
+  });
+  shop.post('/Sys/upload', ({ files, request, user }) => ({ path: uploaded(files, request, user.id) }), {
+    access: SIGNED_IN,
+  });
   if (server.settings.testApi) {
-    app.post<{ Params: { staffId: string } }>('/__test/uploads/fail-next/:staffId', async (request, reply) => {
-      const id = intParam(request.params.staffId, 0);
-      if (id <= 0) return reply.code(400).send({ code: -1, message: 'staff id expected' });
-      failNextUpload.add(id);
-      return reply.code(204).send();
-    });
+    web.post<{ Params: { staffId: string } }>(
+      '/__test/uploads/fail-next/:staffId',
+      { access: TEST_HARNESS },
+      async (request, reply) => {
+        const id = intParam(request.params.staffId, 0);
+        if (id <= 0) return reply.code(400).send({ code: -1, message: 'staff id expected' });
+        failNextUpload.add(id);
+        return reply.code(204).send();
+      },
+    );
   }
 
   v2.post(
@@ -77,6 +86,6 @@ export const systemRoutes: AreaModule = ({ v2, shop, app, server }) => {
       if (!/^1\d{10}$/.test(textParam(phone).trim())) throw new ApiError('手机号码不正确', 400);
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 };

@@ -135,11 +135,9 @@ function saveReport(db: Database.Database, user: StaffUser, body: unknown): bool
 export const caseRoutes: AreaModule = ({ shop, v1, server }) => {
   const { db } = server;
 
-  shop.post(
-    '/User/getUserSign',
-    ({ body, user }) => signsOf(db, patientOf(db, user, bodyMap(body).user_id)),
-    SIGNED_IN,
-  );
+  shop.post('/User/getUserSign', ({ body, user }) => signsOf(db, patientOf(db, user, bodyMap(body).user_id)), {
+    access: SIGNED_IN,
+  });
   shop.post(
     '/User/setUserSign',
     ({ body, user }) => {
@@ -150,12 +148,12 @@ export const caseRoutes: AreaModule = ({ shop, v1, server }) => {
       saveSigns(db, patientOf(db, user, map.user_id ?? sign.user_id ?? sign.id), sign);
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
   shop.post(
     '/User/getComplication',
     ({ body, user }) => [...COMPLICATIONS, ...addedComplications(db, doctorOf(db, user, bodyMap(body).user_id))],
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
   shop.post(
     '/User/setComplication',
@@ -169,7 +167,7 @@ export const caseRoutes: AreaModule = ({ shop, v1, server }) => {
       saveSigns(db, id, { complication: value });
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
   shop.post(
     '/User/addComplication',
@@ -182,18 +180,18 @@ export const caseRoutes: AreaModule = ({ shop, v1, server }) => {
       addComplication(db, id, name);
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v1.get(
     '/app/userInspectReport/list',
     ({ query, user }) => pageV1(reports(db, 'patient_id', patientOf(db, user, query.userId)), query),
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
   v1.get(
     '/app/userInspectReport/lastOne',
     ({ query, user }) => reports(db, 'patient_id', patientOf(db, user, query.userId))[0] ?? null,
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
   v1.get(
     '/app/userInspectReport/listByInsPatient',
@@ -203,15 +201,15 @@ export const caseRoutes: AreaModule = ({ shop, v1, server }) => {
       patientOf(db, user, stay.patient_id);
       return reports(db, 'ins_patient_id', stay.id);
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
   // "tagName" is what the app reads; "name" stays for older callers.
   v1.get(
     '/app/userInspectReport/getTagConfig',
     () => REPORT_TAGS.map((name, i) => ({ id: i + 1, tagName: name, name })),
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
-  v1.post('/app/userInspectReport/save', ({ body, user }) => saveReport(db, user, body), SIGNED_IN);
+  v1.post('/app/userInspectReport/save', ({ body, user }) => saveReport(db, user, body), { access: SIGNED_IN });
   v1.post(
     '/app/userInspectReport/upload',
     ({ files, request }) => {
@@ -219,6 +217,6 @@ export const caseRoutes: AreaModule = ({ shop, v1, server }) => {
       if (!file) throw refuse('请选择图片');
       return `${originOf(request)}${file.url}`;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 };

@@ -1,3 +1,4 @@
+import { OPEN } from '../../core/access';
 import { tableList } from '../../core/readOnly';
 import { ApiError } from '../../core/envelope';
 import { USE_TYPE_NAME } from '../../core/clinical';
@@ -13,13 +14,15 @@ const USE_TYPES = Object.entries(USE_TYPE_NAME).map(([type, name]) => ({ type, n
 
 /** Reference lists that no call writes: the medicine catalogue. */
 export const catalogueRoutes: AreaModule = ({ v2, v1 }) => {
-  v2.get('/admin-api/medicine/categories/cateList', tableList(MEDICINE_CATEGORIES));
-  v2.get('/admin-api/medicine/categories/medicineList', ({ db }) => categoriesWithMedicines(db));
+  v2.get('/admin-api/medicine/categories/cateList', tableList(MEDICINE_CATEGORIES), { access: OPEN('unreviewed') });
+  v2.get('/admin-api/medicine/categories/medicineList', ({ db }) => categoriesWithMedicines(db), {
+    access: OPEN('unreviewed'),
+  });
 
   // The drug dictionary of the V1 back end: use types, their categories, a category's medicines.
-  v1.get('/app/medicine/usageTypes', () => USE_TYPES, SIGNED_IN);
-  v1.get('/app/medicine/cateList', tableList(MEDICINE_CATEGORIES), SIGNED_IN);
-  v1.get('/app/medicine/medicineList', tableList(MEDICINES), SIGNED_IN);
+  v1.get('/app/medicine/usageTypes', () => USE_TYPES, { access: SIGNED_IN });
+  v1.get('/app/medicine/cateList', tableList(MEDICINE_CATEGORIES), { access: SIGNED_IN });
+  v1.get('/app/medicine/medicineList', tableList(MEDICINES), { access: SIGNED_IN });
   /** The use types of a doctor's own drug library with their counts, "all" first. */
   v1.get(
     '/app/medicine/usageTypeStats',
@@ -35,6 +38,6 @@ export const catalogueRoutes: AreaModule = ({ v2, v1 }) => {
         ...USE_TYPES.map((t) => ({ name: t.name, count: counts[t.type] ?? 0, type: t.type })),
       ];
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 };

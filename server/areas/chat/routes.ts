@@ -1,5 +1,7 @@
+import { OPEN, TEST_HARNESS } from '../../core/access';
 import fastifyWebsocket from '@fastify/websocket';
 import { normaliseQuery } from '../../core/request';
+import { declared } from '../../core/router';
 import type { AreaModule } from '../area';
 import { relayOf, type RelaySocket } from './ImRelay';
 import { message } from './relayRequests';
@@ -22,49 +24,56 @@ function page(body: string): string {
  * Chat: the instant-messaging relay (WebSocket at /im/ws, a test-only broadcast sender) and
  * a stand-in for the provider's hosted customer-service chat, which the app shows in its web view.
  */
-export const chatRoutes: AreaModule = ({ app, server }) => {
+// Each socket signs in with its account's IM token before the relay hands it anything.
+const RELAY = { access: OPEN("the IM relay; each socket signs in with its account's token") };
+
+export const chatRoutes: AreaModule = ({ web, app, server }) => {
   const relay = relayOf(server);
   void app.register(async (scope) => {
     await scope.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
-    scope.get('/im/ws', { websocket: true }, (socket: RelaySocket) => relay.attach(socket));
-    if (server.settings.testApi) {
-      scope.post('/__test/im/broadcast', async (request) => {
-        const content = (request.body as { content?: unknown } | null)?.content;
-        return { delivered: typeof content === 'string' ? relay.broadcast(content) : 0 };
-      });
-      // Messages as any account, one or many: {"from", "message": {sessionId, sessionType,
-      // messageType, content | attachment | customAttachment}, "count", "at" (sent at, ms)}.
-      scope.post('/__test/im/post', async (request, reply) => {
-        const body = (request.body ?? {}) as { from?: unknown; message?: unknown; count?: unknown; at?: unknown };
-        const outgoing = message({ uuid: crypto.randomUUID(), ...(body.message as object) });
-        const count = typeof body.count === 'number' ? Math.min(Math.max(Math.trunc(body.count), 1), 5000) : 1;
-        if (typeof body.from !== 'string' || !outgoing) return reply.code(400).send({ error: 'bad message' });
-        const at = typeof body.at === 'number' && Number.isSafeInteger(body.at) ? body.at : undefined;
-        return relay.post(body.from, outgoing, count, at);
-      });
-      scope.get('/__test/im/p2p/:owner/:partner', async (request) => {
-        const { owner, partner } = request.params as { owner: string; partner: string };
-        return relay.store.history(owner, 'p2p', partner, 5000);
-      });
-      scope.get('/__test/im/members/:tid', async (request) =>
-        relay.store.teamMembers((request.params as { tid: string }).tid),
-      );
-      scope.get('/__test/im/team/:tid', async (request) =>
-        relay.store.teamMessages((request.params as { tid: string }).tid).map((m) => ({
-          from: m.from_accid,
-          type: m.msg_type,
-          body: m.body,
-        })),
-      );
-    }
+    scope.get('/im/ws', { websocket: true, ...declared(RELAY) }, (socket: RelaySocket) => relay.attach(socket));
   });
+  if (server.settings.testApi) {
+    web.post('/__test/im/broadcast', { access: TEST_HARNESS }, async (request) => {
+      const content = (request.body as { content?: unknown } | null)?.content;
+      return { delivered: typeof content === 'string' ? relay.broadcast(content) : 0 };
+    });
+    // Messages as any account, one or many: {"from", "message": {sessionId, sessionType,
+    // messageType, content | attachment | customAttachment}, "count", "at" (sent at, ms)}.
+    web.post('/__test/im/post', { access: TEST_HARNESS }, async (request, reply) => {
+      const body = (request.body ?? {}) as { from?: unknown; message?: unknown; count?: unknown; at?: unknown };
+      const outgoing = message({ uuid: crypto.randomUUID(), ...(body.message as object) });
+      const count = typeof body.count === 'number' ? Math.min(Math.max(Math.trunc(body.count), 1), 5000) : 1;
+      if (typeof body.from !== 'string' || !outgoing) return reply.code(400).send({ error: 'bad message' });
+      const at = typeof body.at === 'number' && Number.isSafeInteger(body.at) ? body.at : undefined;
+      return relay.post(body.from, outgoing, count, at);
+    });
+    web.get('/__test/im/p2p/:owner/:partner', { access: TEST_HARNESS }, async (request) => {
+      const { owner, partner } = request.params as { owner: string; partner: string };
+      return relay.store.history(owner, 'p2p', partner, 5000);
+    });
+    web.get('/__test/im/members/:tid', { access: TEST_HARNESS }, async (request) =>
+      relay.store.teamMembers((request.params as { tid: string }).tid),
+    );
+    web.get('/__test/im/team/:tid', { access: TEST_HARNESS }, async (request) =>
+      relay.store.teamMessages((request.params as { tid: string }).tid).map((m) => ({
+        from: m.from_accid,
+        type: m.msg_type,
+        body: m.body,
+      })),
+    );
+  }
 
-  app.get('/web/kefu/webim/im.html', (request, reply) => {
-    const configId = normaliseQuery(request.query).configId ?? '';
-    const body = UUID.test(configId)
-      ? `<p class="msg">您好，欢迎咨询岚禾医护在线客服，请问有什么可以帮您？</p>
+  web.get(
+    '/web/kefu/webim/im.html',
+    { access: OPEN("the customer-service chat's page; it holds no record") },
+    (request, reply) => {
+      const configId = normaliseQuery(request.query).configId ?? '';
+      const body = UUID.test(configId)
+        ? `<p class="msg">您好，欢迎咨询岚禾医护在线客服，请问有什么可以帮您？</p>
 <form class="bar" onsubmit="return false"><input aria-label="输入消息" placeholder="请输入消息"><button>发送</button></form>`
-      : '<p class="msg">客服会话配置无效</p>';
-    return reply.type('text/html; charset=utf-8').send(page(body));
-  });
+        : '<p class="msg">客服会话配置无效</p>';
+      return reply.type('text/html; charset=utf-8').send(page(body));
+    },
+  );
 };

@@ -1,3 +1,4 @@
+import { OPEN, SIGNED_IN } from '../../core/access';
 import QRCode from 'qrcode';
 import { ApiError } from '../../core/envelope';
 import { intParam, requestOrigin as originOf } from '../../core/request';
@@ -29,7 +30,7 @@ const STAFF_CARD_TYPES = new Set(['2', '3', '6']);
  * The doctor's QR card ("我的二维码", the group chat's "群二维码"): the card record and the QR
  * picture, drawn here as the real server does, under /web/qrcode/<code>.png.
  */
-export const doctorQrCodeRoutes: AreaModule = ({ v2, app, server }) => {
+export const doctorQrCodeRoutes: AreaModule = ({ web, v2, server }) => {
   v2.get(
     '/app-api/group/member/getQrcodeUrl',
     ({ db, query, request }) => {
@@ -47,38 +48,50 @@ export const doctorQrCodeRoutes: AreaModule = ({ v2, app, server }) => {
         qrCode: code,
       };
     },
-    { requireUser: true },
+    { access: SIGNED_IN },
   );
 
   // The QR-code address: a card's code answers, as text, what the card stands for.
-  app.get<{ Querystring: { t?: string; d?: string } }>('/qr', (request, reply) => {
-    const id = intParam(request.query.d, 0);
-    const type = request.query.t ?? '';
-    if (id > 0 && STAFF_CARD_TYPES.has(type) && findStaffById(server.db, id)) {
+  web.get<{ Querystring: { t?: string; d?: string } }>(
+    '/qr',
+    { access: OPEN("a printed staff card's code, scanned by anyone it is shown to") },
+    (request, reply) => {
+      const id = intParam(request.query.d, 0);
+      const type = request.query.t ?? '';
+      if (id > 0 && STAFF_CARD_TYPES.has(type) && findStaffById(server.db, id)) {
+        return reply.type('text/plain; charset=utf-8').send(doctorInvitation(originOf(request), id));
+      }
+      if (id > 0 && !STAFF_CARD_TYPES.has(type) && patientById(server.db, id)) {
+        return reply.type('text/plain; charset=utf-8').send(`userId=${id}`);
+      }
+      return reply.code(404).send({ code: 404, msg: '二维码不存在' });
+    },
+  );
+
+  web.get<{ Params: { code: string } }>(
+    '/qr/doctor/:code',
+    { access: OPEN("a printed staff card's code, scanned by anyone it is shown to") },
+    (request, reply) => {
+      const id = Number(CODE.exec(request.params.code)?.[1] ?? 0);
+      if (id <= 0 || !findDoctor(server.db, id)) return reply.code(404).send({ code: 404, msg: '二维码不存在' });
       return reply.type('text/plain; charset=utf-8').send(doctorInvitation(originOf(request), id));
-    }
-    if (id > 0 && !STAFF_CARD_TYPES.has(type) && patientById(server.db, id)) {
-      return reply.type('text/plain; charset=utf-8').send(`userId=${id}`);
-    }
-    return reply.code(404).send({ code: 404, msg: '二维码不存在' });
-  });
+    },
+  );
 
-  app.get<{ Params: { code: string } }>('/qr/doctor/:code', (request, reply) => {
-    const id = Number(CODE.exec(request.params.code)?.[1] ?? 0);
-    if (id <= 0 || !findDoctor(server.db, id)) return reply.code(404).send({ code: 404, msg: '二维码不存在' });
-    return reply.type('text/plain; charset=utf-8').send(doctorInvitation(originOf(request), id));
-  });
-
-  app.get<{ Params: { file: string } }>('/web/qrcode/:file', async (request, reply) => {
-    const id = Number(CODE.exec(request.params.file.replace(/\.png$/, ''))?.[1] ?? 0);
-    const doctor = id > 0 && request.params.file.endsWith('.png') ? findDoctor(server.db, id) : null;
-    if (!doctor) return reply.code(404).send({ code: 404, msg: 'not found' });
-    const png = await QRCode.toBuffer(doctorQrContent(originOf(request), doctorCode(id)), {
-      type: 'png',
-      width: 420,
-      margin: 2,
-      errorCorrectionLevel: 'M',
-    });
-    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
-  });
+  web.get<{ Params: { file: string } }>(
+    '/web/qrcode/:file',
+    { access: OPEN("a printed staff card's picture, scanned by anyone it is shown to") },
+    async (request, reply) => {
+      const id = Number(CODE.exec(request.params.file.replace(/\.png$/, ''))?.[1] ?? 0);
+      const doctor = id > 0 && request.params.file.endsWith('.png') ? findDoctor(server.db, id) : null;
+      if (!doctor) return reply.code(404).send({ code: 404, msg: 'not found' });
+      const png = await QRCode.toBuffer(doctorQrContent(originOf(request), doctorCode(id)), {
+        type: 'png',
+        width: 420,
+        margin: 2,
+        errorCorrectionLevel: 'M',
+      });
+      return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
+    },
+  );
 };

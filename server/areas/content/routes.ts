@@ -1,3 +1,4 @@
+import { OPEN, SIGNED_IN, TEST_HARNESS } from '../../core/access';
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
@@ -40,7 +41,6 @@ import {
 import { LECTURE_TYPE } from '../../db/seedContent';
 import { articleOf, now, publishBatch, saveArticle } from './save';
 
-const SIGNED_IN = { requireUser: true } as const;
 const LECTURE_PAGE = 10;
 
 /** Narrows rows by the "types" (comma-separated, 0 or empty for all), "tags" and "search" filters. */
@@ -149,14 +149,14 @@ function commentMessages(db: Database.Database, user: StaffUser, query: Query) {
  * Published content: writing, lists, favourites, comments and the home feed on the V2 back
  * end; the user's content, interaction materials, tags and comment messages on the V1 one.
  */
-export const contentRoutes: AreaModule = ({ v2, v1, shop, app, server }) => {
+export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
   v2.put(
     '/admin-api/kivo/article/update',
     ({ db, user, body }) => {
       saveArticle(db, user, body);
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.get(
@@ -174,7 +174,7 @@ export const contentRoutes: AreaModule = ({ v2, v1, shop, app, server }) => {
       }
       return { ...record, comments: comments(db, row.id, user.id) };
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   // The expert lectures, ten a page after the cursor "id" (0 or empty: the newest).
@@ -190,20 +190,24 @@ export const contentRoutes: AreaModule = ({ v2, v1, shop, app, server }) => {
       }));
       return { list, total: list.length };
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   // A live broadcast's or a meeting's QR picture, drawn from its web address.
-  app.get<{ Params: { file: string } }>('/web/qrcode/content/:file', async (request, reply) => {
-    const id = Number(/^(\d{1,9})\.png$/.exec(request.params.file)?.[1] ?? 0);
-    const row = id > 0 ? articleById(server.db, id) : null;
-    const address = row ? recordOf(row).networkAddress : undefined;
-    if (!row || row.status !== 2 || typeof address !== 'string' || !address) {
-      return reply.code(404).send({ code: 404, msg: 'not found' });
-    }
-    const png = await QRCode.toBuffer(address, { type: 'png', width: 420, margin: 2, errorCorrectionLevel: 'M' });
-    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
-  });
+  web.get<{ Params: { file: string } }>(
+    '/web/qrcode/content/:file',
+    { access: OPEN('unreviewed') },
+    async (request, reply) => {
+      const id = Number(/^(\d{1,9})\.png$/.exec(request.params.file)?.[1] ?? 0);
+      const row = id > 0 ? articleById(server.db, id) : null;
+      const address = row ? recordOf(row).networkAddress : undefined;
+      if (!row || row.status !== 2 || typeof address !== 'string' || !address) {
+        return reply.code(404).send({ code: 404, msg: 'not found' });
+      }
+      const png = await QRCode.toBuffer(address, { type: 'png', width: 420, margin: 2, errorCorrectionLevel: 'M' });
+      return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
+    },
+  );
 
   v2.get(
     '/admin-api/kivo/article/myArticles',
@@ -216,7 +220,7 @@ export const contentRoutes: AreaModule = ({ v2, v1, shop, app, server }) => {
         query,
       );
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.get(
@@ -225,14 +229,14 @@ export const contentRoutes: AreaModule = ({ v2, v1, shop, app, server }) => {
       const rows = readableRows(db, user, favouriteArticleRows(db, user.id));
       return page(db, user, filtered(rows, query), query);
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.get(
     '/admin-api/kivo/article/page',
     ({ db, user, query }) =>
       page(db, user, filtered(readableRows(db, user, articleRows(db, 'a.status = 2')), query), query),
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.get(
@@ -247,7 +251,7 @@ export const contentRoutes: AreaModule = ({ v2, v1, shop, app, server }) => {
       ).filter((r) => r.type === row.type || hasTag(r, tags));
       return page(db, user, related, query);
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.post(
@@ -258,7 +262,7 @@ export const contentRoutes: AreaModule = ({ v2, v1, shop, app, server }) => {
       setFavourite(db, user.id, row.id, query.val === '1', now());
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.delete(
@@ -269,7 +273,7 @@ export const contentRoutes: AreaModule = ({ v2, v1, shop, app, server }) => {
       markDeleted(db, row.id, now());
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.get(
@@ -279,7 +283,7 @@ export const contentRoutes: AreaModule = ({ v2, v1, shop, app, server }) => {
       const list = comments(db, row.id, user.id);
       return { list, total: list.length };
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   // The values come in the query; the body repeats them.
@@ -290,7 +294,7 @@ export const contentRoutes: AreaModule = ({ v2, v1, shop, app, server }) => {
       addComment(db, user, query.id ?? sent.id, query.content ?? sent.content);
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.post(
@@ -299,16 +303,16 @@ export const contentRoutes: AreaModule = ({ v2, v1, shop, app, server }) => {
       answer(db, user, query.id, query.reply);
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.get(
     '/admin-api/kivo/article/getArticleType',
     () => ARTICLE_TYPES.map((t) => ({ label: t.label, value: t.value })),
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
-  v2.get('/admin-api/user/pubScopeList', ({ db, user }) => pubScopes(db, user), SIGNED_IN);
+  v2.get('/admin-api/user/pubScopeList', ({ db, user }) => pubScopes(db, user), { access: SIGNED_IN });
 
   v2.get(
     '/admin-api/kivo/article/index/medical',
@@ -329,7 +333,7 @@ export const contentRoutes: AreaModule = ({ v2, v1, shop, app, server }) => {
           .map((r) => articleRecord(db, r, user.id)),
       };
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   // "status" 1 lists drafts, 0 or 2 published pieces; without it every piece of the user.
@@ -343,7 +347,7 @@ export const contentRoutes: AreaModule = ({ v2, v1, shop, app, server }) => {
           : articleRows(db, 'a.author_id = ? AND a.status = ?', user.id, status === '1' ? 1 : 2);
       return v1Page(db, user, filtered(rows, query), query);
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   // Material for group interactions: published pieces that are not interactions themselves.
@@ -356,12 +360,14 @@ export const contentRoutes: AreaModule = ({ v2, v1, shop, app, server }) => {
         materialFilter(db, readableRows(db, user, articleRows(db, 'a.status = 2 AND a.type <> 6')), query),
         query,
       ),
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
-  v1.get('/fast/cms/typeSearchList', () => ARTICLE_TYPES.map((t) => ({ name: t.label, type: t.value })), SIGNED_IN);
-  v1.get('/fast/cms/tagConfigList', ({ db }) => contentTags(db), SIGNED_IN);
-  v1.get('/fast/cms/listComment', ({ db, user, query }) => commentMessages(db, user, query), SIGNED_IN);
+  v1.get('/fast/cms/typeSearchList', () => ARTICLE_TYPES.map((t) => ({ name: t.label, type: t.value })), {
+    access: SIGNED_IN,
+  });
+  v1.get('/fast/cms/tagConfigList', ({ db }) => contentTags(db), { access: SIGNED_IN });
+  v1.get('/fast/cms/listComment', ({ db, user, query }) => commentMessages(db, user, query), { access: SIGNED_IN });
 
   v1.post(
     '/fast/cms/replyComment',
@@ -370,7 +376,7 @@ export const contentRoutes: AreaModule = ({ v2, v1, shop, app, server }) => {
       answer(db, user, body.id, body.reply);
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v1.delete(
@@ -381,7 +387,7 @@ export const contentRoutes: AreaModule = ({ v2, v1, shop, app, server }) => {
       clearReply(db, comment.id);
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v1.get(
@@ -392,7 +398,7 @@ export const contentRoutes: AreaModule = ({ v2, v1, shop, app, server }) => {
       setCommentVisible(db, comment.id, Number(query.val));
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v1.get(
@@ -403,12 +409,12 @@ export const contentRoutes: AreaModule = ({ v2, v1, shop, app, server }) => {
       setFavourite(db, user.id, row.id, query.val === 'true', now());
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   if (!server.settings.testApi) return;
   // Test-only: more published pieces by one author (staff 1 by default), for the long feeds.
-  app.post('/__test/content/articles', async (request) => {
+  web.post('/__test/content/articles', { access: TEST_HARNESS }, async (request) => {
     const map = bodyMap(request.body);
     const count = Math.min(2000, Math.max(0, intParam(map.count, 0)));
     return { ids: publishBatch(server.db, intParam(map.authorId, 1), count, new Date()) };

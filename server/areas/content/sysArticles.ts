@@ -1,3 +1,4 @@
+import { OPEN, TEST_HARNESS } from '../../core/access';
 import { ApiError } from '../../core/envelope';
 import { bodyMap, textParam } from '../../core/request';
 import { SYS_ARTICLES, type ArticleList, type SysArticle } from './sysArticleData';
@@ -16,36 +17,44 @@ const listOf = (list: ArticleList): SysArticle[] => SYS_ARTICLES.filter((a) => a
  * The shop back end's texts: the notices, the questions and one text by its link name. They
  * are read before sign-in too (the agreements of the registration page).
  */
-export const sysArticleRoutes: AreaModule = ({ shop, app, server }) => {
+export const sysArticleRoutes: AreaModule = ({ web, shop, server }) => {
   // Browser tests put texts of their own under fresh link names (an article carrying a script).
   const extra = new Map<string, Listed>();
 
-  shop.get('/Sys/article', () => listOf('notice'));
-  shop.get('/Sys/articleQa', () => listOf('question'));
+  shop.get('/Sys/article', () => listOf('notice'), { access: OPEN('unreviewed') });
+  shop.get('/Sys/articleQa', () => listOf('question'), { access: OPEN('unreviewed') });
 
-  shop.get('/Sys/article/link/:link', ({ params }) => {
-    const link = textParam(params.link);
-    const found = extra.get(link) ?? SYS_ARTICLES.find((a) => a.link_url === link);
-    if (!found) throw new ApiError('文章不存在');
-    return recordOf(found);
-  });
+  shop.get(
+    '/Sys/article/link/:link',
+    ({ params }) => {
+      const link = textParam(params.link);
+      const found = extra.get(link) ?? SYS_ARTICLES.find((a) => a.link_url === link);
+      if (!found) throw new ApiError('文章不存在');
+      return recordOf(found);
+    },
+    { access: OPEN('unreviewed') },
+  );
 
   if (!server.settings.testApi) return;
-  app.put<{ Params: { link: string } }>('/__test/sys-article/:link', async (request, reply) => {
-    const { link } = request.params;
-    const { name, content } = bodyMap(request.body);
-    if (!LINK.test(link) || typeof name !== 'string' || typeof content !== 'string') {
-      return reply.code(400).send({ code: -1, message: 'name and content expected' });
-    }
-    extra.set(link, {
-      id: 9000 + extra.size,
-      name,
-      link_url: link,
-      is_show: 1,
-      content,
-      create_time: '2024-01-01 00:00:00',
-      list: 'linkOnly',
-    });
-    return reply.code(204).send();
-  });
+  web.put<{ Params: { link: string } }>(
+    '/__test/sys-article/:link',
+    { access: TEST_HARNESS },
+    async (request, reply) => {
+      const { link } = request.params;
+      const { name, content } = bodyMap(request.body);
+      if (!LINK.test(link) || typeof name !== 'string' || typeof content !== 'string') {
+        return reply.code(400).send({ code: -1, message: 'name and content expected' });
+      }
+      extra.set(link, {
+        id: 9000 + extra.size,
+        name,
+        link_url: link,
+        is_show: 1,
+        content,
+        create_time: '2024-01-01 00:00:00',
+        list: 'linkOnly',
+      });
+      return reply.code(204).send();
+    },
+  );
 };

@@ -1,3 +1,4 @@
+import { TEST_HARNESS } from '../../core/access';
 import type Database from 'better-sqlite3';
 import { bodyMap, intParam } from '../../core/request';
 import { fmt } from '../../core/clinical';
@@ -52,13 +53,13 @@ export function testDoctor(
 }
 
 /** Test-only: POST /__test/crm/doctor {"tenantId"} makes one; GET /__test/crm/doctor/:id tells its state. */
-export const testDoctorRoutes: AreaModule = ({ app, server }) => {
+export const testDoctorRoutes: AreaModule = ({ web, server }) => {
   if (!server.settings.testApi) return;
-  app.post('/__test/crm/doctor', async (request) => {
+  web.post('/__test/crm/doctor', { access: TEST_HARNESS }, async (request) => {
     const map = bodyMap(request.body);
     return testDoctor(server.db, intParam(map.tenantId, 2), map.role === 'nurse' ? 'nurse' : 'doctor');
   });
-  app.get<{ Params: { id: string } }>('/__test/crm/doctor/:id', async (request) => {
+  web.get<{ Params: { id: string } }>('/__test/crm/doctor/:id', { access: TEST_HARNESS }, async (request) => {
     const id = intParam(request.params.id, 0);
     return { status: staffById(server.db, id)?.status ?? null, ownGroup: ownGroup(server.db, id)?.id ?? null };
   });
@@ -107,7 +108,9 @@ export async function largeUnion(
 }
 
 /** Test-only: POST /__test/large-union gives {"staffId", "hospitalId"}. */
-export const largeUnionRoutes: AreaModule = ({ app, server }) => {
+export const largeUnionRoutes: AreaModule = ({ web, server }) => {
   if (!server.settings.testApi) return;
-  app.post('/__test/large-union', async () => largeUnion(server.db, server.settings.demoPassword));
+  web.post('/__test/large-union', { access: TEST_HARNESS }, async () =>
+    largeUnion(server.db, server.settings.demoPassword),
+  );
 };

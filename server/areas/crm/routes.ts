@@ -1,3 +1,4 @@
+import { SIGNED_IN } from '../../core/access';
 import type Database from 'better-sqlite3';
 import { format } from 'date-fns';
 import { ApiError } from '../../core/envelope';
@@ -40,7 +41,6 @@ import { templatesOf } from './queries';
 import type { AreaModule } from '../area';
 import { accountEditor } from '../account/guards';
 
-const SIGNED_IN = { requireUser: true } as const;
 const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
 
 /** "0", blank or absent: no filter. */
@@ -191,7 +191,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
         avatar: s.avatar,
         mobile: s.mobile,
       })),
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v1.get(
@@ -205,11 +205,15 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
         query,
       );
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
-  v1.get('/fast/staff/sales/doctorList', ({ db, user, query }) => salesStaff(db, user, 'doctor', query), SIGNED_IN);
-  v1.get('/fast/staff/sales/nuserList', ({ db, user, query }) => salesStaff(db, user, 'nurse', query), SIGNED_IN);
+  v1.get('/fast/staff/sales/doctorList', ({ db, user, query }) => salesStaff(db, user, 'doctor', query), {
+    access: SIGNED_IN,
+  });
+  v1.get('/fast/staff/sales/nuserList', ({ db, user, query }) => salesStaff(db, user, 'nurse', query), {
+    access: SIGNED_IN,
+  });
 
   v1.get(
     '/fast/staff/sales/hospitalDepartCascade',
@@ -220,7 +224,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
         return { id: t.id, name: t.name, levelName: t.level, address: t.address, departs, children: departs };
       });
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v1.get(
@@ -233,25 +237,23 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
         .filter((s) => !name || s.name.includes(name));
       return staffRows(db, owners, user.id);
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
-  v1.get(
-    '/fast/staff/doctor/downList/:kind',
-    ({ db, params, query }) => downList(db, params.kind ?? '', query),
-    SIGNED_IN,
-  );
+  v1.get('/fast/staff/doctor/downList/:kind', ({ db, params, query }) => downList(db, params.kind ?? '', query), {
+    access: SIGNED_IN,
+  });
 
   v1.get(
     '/app/plan/listByDoctor',
     ({ db, query }) => pageV1(templatesOf(db, requiredId(query.doctorId, '医生编号不正确')), query),
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v1.get(
     '/app/staff/doctor/info',
     ({ db, user, query }) => doctorInfo(db, requiredId(query.id, '医生编号不正确'), user),
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v1.get(
@@ -260,11 +262,15 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
       const name = text(query.name);
       return pageV1(enabledStaffNamed(db, name), query);
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
-  v1.get('/app/staff/doctor/inviteList', ({ db, user, query }) => inviteList(db, user, 'doctor', query), SIGNED_IN);
-  v1.get('/app/staff/nurse/inviteList', ({ db, user, query }) => inviteList(db, user, 'nurse', query), SIGNED_IN);
+  v1.get('/app/staff/doctor/inviteList', ({ db, user, query }) => inviteList(db, user, 'doctor', query), {
+    access: SIGNED_IN,
+  });
+  v1.get('/app/staff/nurse/inviteList', ({ db, user, query }) => inviteList(db, user, 'nurse', query), {
+    access: SIGNED_IN,
+  });
 
   // Also the ward rounds' hospital list: the first entry is the hospital shown.
   v1.get(
@@ -275,7 +281,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
         .filter((t) => visible.includes(t.id))
         .map((t) => tenantRecord(db, t));
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v1.get(
@@ -286,7 +292,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
       requireVisibleTenant(db, user, t.id);
       return tenantRecord(db, t);
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v1.get(
@@ -297,7 +303,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
       const levels = text(query.level).split(',').map(Number).filter(Number.isInteger);
       return officeTree(db, hospitalId, levels.length ? Math.max(...levels) : 3);
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v1.get(
@@ -312,7 +318,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
         .filter((o) => !name || o.name.includes(name))
         .map((o) => officeRecord(db, o));
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v1.get(
@@ -322,7 +328,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
       requireVisibleTenant(db, user, typeof office.tenantId === 'number' ? office.tenantId : null);
       return office;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v1.get(
@@ -334,13 +340,13 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
         : undefined;
       return o ? officeRecord(db, o) : null;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v1.get(
     '/app/org/union/listByAdmin',
     ({ db, user }) => unionsAdministeredBy(db, user.id).map((u) => unionRecord(db, u)),
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v1.get(
@@ -349,7 +355,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
       const type = requiredId(query.type, '医联体类型不正确');
       return unionsOfType(db, type).map((u) => unionRecord(db, u));
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v1.get(
@@ -359,7 +365,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
       const u = name ? unionNamed(db, name) : null;
       return u ? unionRecord(db, u) : null;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v1.get(
@@ -368,7 +374,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
       if (text(query.group) !== 'union_type') return [];
       return Object.entries(UNION_TYPE_NAMES).map(([value, name]) => ({ name, value, group: 'union_type' }));
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v1.get(
@@ -381,7 +387,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
       db.transaction(() => closeGroup(db, group.id, newGroupId))();
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   // Ends a doctor's contract: the account is disabled, the own group moved or dissolved.
@@ -404,7 +410,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
       })();
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v1.post(
@@ -413,6 +419,6 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
       updateDoctor(db, user, body);
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 };

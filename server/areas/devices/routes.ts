@@ -1,3 +1,4 @@
+import { SIGNED_IN } from '../../core/access';
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { bodyMap, intParam, textParam } from '../../core/request';
@@ -18,7 +19,6 @@ import {
 import { deviceJson } from './rows';
 
 type Json = Record<string, unknown>;
-const signedIn = { requireUser: true } as const;
 
 function meterOf(body: Json): { type: number; sn: string } {
   const type = intParam(body.meterType, 0);
@@ -95,12 +95,12 @@ function deviceLists(db: Database.Database, user: StaffUser): Json {
 
 /** The signed-in user's meters. */
 export const deviceRoutes: AreaModule = ({ v2 }) => {
-  v2.get('/admin-api/device/getDeviceAll', ({ db, user }) => deviceLists(db, user), signedIn);
-  v2.post('/admin-api/device/addDevice', ({ db, user, body }) => addDevice(db, user, body), signedIn);
-  v2.put('/admin-api/device/editDevice', ({ db, user, body }) => editDevice(db, user, body), signedIn);
+  v2.get('/admin-api/device/getDeviceAll', ({ db, user }) => deviceLists(db, user), { access: SIGNED_IN });
+  v2.post('/admin-api/device/addDevice', ({ db, user, body }) => addDevice(db, user, body), { access: SIGNED_IN });
+  v2.put('/admin-api/device/editDevice', ({ db, user, body }) => editDevice(db, user, body), { access: SIGNED_IN });
   v2.delete(
     '/admin-api/device/delDevice',
     ({ db, user, query }) => deleteDevice(db, user, requireId(query.id, '设备不存在')),
-    signedIn,
+    { access: SIGNED_IN },
   );
 };

@@ -1,3 +1,4 @@
+import { TEST_HARNESS } from '../../core/access';
 import type Database from 'better-sqlite3';
 import { addTagOnce, catalogueTags, insertPatient, tagIdOfName, upsertFile } from '../patients/queries';
 import { findStaffById } from '../staff/queries';
@@ -49,7 +50,9 @@ export function largeGroup(db: Database.Database, at: string): number {
 }
 
 /** Test-only: POST /__test/large-group makes the large group once and answers {"groupId"}. */
-export const largeGroupRoutes: AreaModule = ({ app, server }) => {
+export const largeGroupRoutes: AreaModule = ({ web, server }) => {
   if (!server.settings.testApi) return;
-  app.post('/__test/large-group', async () => ({ groupId: largeGroup(server.db, '2024-01-01 08:00:00') }));
+  web.post('/__test/large-group', { access: TEST_HARNESS }, async () => ({
+    groupId: largeGroup(server.db, '2024-01-01 08:00:00'),
+  }));
 };

@@ -1,3 +1,4 @@
+import { SIGNED_IN, TEST_HARNESS } from '../../core/access';
 import type Database from 'better-sqlite3';
 import { format, subDays } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
@@ -53,7 +54,6 @@ import {
 } from './queries';
 import { latestSugarJson, memberJson, type GroupRow, type MemberKind, type MemberRef } from './rows';
 
-const SIGNED_IN = { requireUser: true } as const;
 const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
 
 function ownGroupOf(db: Database.Database, doctorValue: unknown): GroupRow {
@@ -225,7 +225,7 @@ function patientOrFail(db: Database.Database, user: StaffUser, value: unknown, m
  * Doctor groups behind the group chats: lists, members, mute, removal and name, batches of
  * new patients; the older shop services of the groups and the V1 tag attachment.
  */
-export const groupRoutes: AreaModule = ({ v2, shop, v1, app, server }) => {
+export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
   const muted = (group: GroupRow, callerId: number, member: MemberRef, mute: boolean) =>
     notifyTeam(server, group, callerId, { kind: 'mute', mute, targets: [accidOf(server.db, member)] });
   const removed = (group: GroupRow, callerId: number, accid: string) =>
@@ -244,7 +244,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, app, server }) => {
       if (!manages) ownGroupList.check(user, staffId);
       return joinedTeams(db, staffId).map((g) => ({ ...g, userId: staffId, ...groupBanners(db, Number(g.groupId)) }));
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.post(
@@ -255,7 +255,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, app, server }) => {
       requireMember(db, group, user.id);
       return { ...groupMembers(db, group.id), is_can_plan: managerFlag(db, group, user.id) };
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.post(
@@ -271,7 +271,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, app, server }) => {
       muted(group, user.id, member, mute === 1);
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   // The group is the doctor's own; type 1 removes a patient.
@@ -288,7 +288,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, app, server }) => {
       removed(group, user.id, accid);
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.put(
@@ -302,7 +302,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, app, server }) => {
       renameGroup(db, group.id, name);
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.post(
@@ -315,7 +315,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, app, server }) => {
       }
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   shop.post(
@@ -327,7 +327,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, app, server }) => {
       const labels = { point: POINT_LABEL, colour: FLAG_COLOURS };
       return { data: patientsWithLatestSugar(db, group.id).map((r) => latestSugarJson(r, threeDaysAgo, labels)) };
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   // Joining a doctor's group from the scanned doctor code.
@@ -345,7 +345,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, app, server }) => {
       joinByCode(db, group.id, staffId, now());
       return { group_id: group.id, group_name: group.name, tid: group.im_tid };
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   shop.post(
@@ -362,7 +362,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, app, server }) => {
         is_can_mute: manager,
       };
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   // Marks a patient's measurement message as seen; the chat keeps no unread state here.
@@ -376,7 +376,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, app, server }) => {
       if (type === 2 && text(body.share_id) === '') throw new ApiError('分享编号不正确');
       return { user_id: patientId, type, status: 1 };
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   shop.post(
@@ -393,7 +393,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, app, server }) => {
       removed(group, user.id, accid);
       return { user_id: member.id };
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   // "mute" 2 mutes the member, 1 lifts it.
@@ -410,19 +410,15 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, app, server }) => {
       muted(group, user.id, member, mute === '2');
       return { user_id: member.id, mute: Number(mute) };
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
-  shop.post(
-    '/Group/getGroupComment',
-    ({ db, user, body }) => comments(db, user, 'id', bodyMap(body).comment_id),
-    SIGNED_IN,
-  );
-  shop.post(
-    '/Group/getGroupShare',
-    ({ db, user, body }) => comments(db, user, 'share_id', bodyMap(body).share_id),
-    SIGNED_IN,
-  );
+  shop.post('/Group/getGroupComment', ({ db, user, body }) => comments(db, user, 'id', bodyMap(body).comment_id), {
+    access: SIGNED_IN,
+  });
+  shop.post('/Group/getGroupShare', ({ db, user, body }) => comments(db, user, 'share_id', bodyMap(body).share_id), {
+    access: SIGNED_IN,
+  });
 
   shop.post(
     '/Group/addGroupComment',
@@ -434,7 +430,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, app, server }) => {
       const id = addComment(db, { patientId, doctorId: user.id, shareId: text(body.share_id), content }, now());
       return { data: { id } };
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v1.post(
@@ -447,12 +443,12 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, app, server }) => {
       addTagOnce(db, patientId, tag.id, tag.type, now());
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   if (!server.settings.testApi) return;
   // Test-only: `count` more groups of `ownerId` (in the owner's hospital) that `staffId` has joined.
-  app.post('/__test/groups/join', async (request) => {
+  web.post('/__test/groups/join', { access: TEST_HARNESS }, async (request) => {
     const map = bodyMap(request.body);
     const staffId = requiredId(map.staffId, 'staffId');
     const owner = staffById(server.db, requiredId(map.ownerId, 'ownerId'));

@@ -72,7 +72,7 @@ export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
         })),
       };
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   /**
@@ -119,7 +119,7 @@ export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
       }
       return { list: offices };
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   shop.post(
@@ -144,7 +144,7 @@ export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
         })),
       };
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   // A doctor's permissions are the signed-in owner's, whatever "doc_id" the body names.
@@ -154,7 +154,7 @@ export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
       const doctor = visibleDoctor(db, user, bodyMap(body).user_id);
       return permissionsOf(db, user.id, doctor);
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   shop.post(
@@ -170,6 +170,6 @@ export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
       setPermission(db, { ownerId: user.id, doctorId: doctor, type, status, at: nowText() });
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 };

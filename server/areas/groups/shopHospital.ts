@@ -94,7 +94,7 @@ export const shopHospitalRoutes: AreaModule = ({ shop, server }) => {
       setGroupCare(db, group.id, user.id, care === 1);
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   shop.post(
@@ -132,9 +132,13 @@ export const shopHospitalRoutes: AreaModule = ({ shop, server }) => {
       });
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
-  shop.get('/Hospital/docListByGroup', ({ query, user }) => inviteList(db, user, query, 'doctor'), SIGNED_IN);
-  shop.get('/Hospital/nurseListByGroup', ({ query, user }) => inviteList(db, user, query, 'nurse'), SIGNED_IN);
+  shop.get('/Hospital/docListByGroup', ({ query, user }) => inviteList(db, user, query, 'doctor'), {
+    access: SIGNED_IN,
+  });
+  shop.get('/Hospital/nurseListByGroup', ({ query, user }) => inviteList(db, user, query, 'nurse'), {
+    access: SIGNED_IN,
+  });
 };

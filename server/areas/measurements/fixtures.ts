@@ -1,3 +1,4 @@
+import { TEST_HARNESS } from '../../core/access';
 import type Database from 'better-sqlite3';
 import { format, subHours } from 'date-fns';
 import type { AreaModule } from '../area';
@@ -75,9 +76,9 @@ export function largeWarnings(db: Database.Database, now: Date, patients = PATIE
  * Test-only: POST /__test/large-warnings makes the warned patients once (500, or "?patients=n" up to
  * 5,000); {"groupId", "doctorId"}.
  */
-export const largeWarningRoutes: AreaModule = ({ app, server }) => {
+export const largeWarningRoutes: AreaModule = ({ web, server }) => {
   if (!server.settings.testApi) return;
-  app.post('/__test/large-warnings', async (request) => {
+  web.post('/__test/large-warnings', { access: TEST_HARNESS }, async (request) => {
     const asked = Number((request.query as Record<string, string | undefined>).patients ?? PATIENTS);
     const patients = Number.isInteger(asked) && asked > 0 ? Math.min(asked, MOST_PATIENTS) : PATIENTS;
     return { groupId: largeWarnings(server.db, new Date(), patients), doctorId: LARGE_WARNING_DOCTOR };

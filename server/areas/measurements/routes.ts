@@ -1,3 +1,4 @@
+import { SIGNED_IN } from '../../core/access';
 import { ApiError } from '../../core/envelope';
 import { pageV2 } from '../../core/paging';
 import { bodyMap, intParam, textParam } from '../../core/request';
@@ -70,8 +71,6 @@ import { warningSettings } from './signals';
 import { addDoses, addPressure, addSugars, addUricAcid, addWeight, deleteRows, idList } from './writes';
 import { patientCards, patientsFollowedBy, settingJson, updateSettings, warningList } from './warnings';
 
-const signedIn = { requireUser: true } as const;
-
 // The shared-data page sends the id it lacks as an empty text, a few callers as "null".
 const given = (value: string | undefined): string =>
   value === undefined || value.trim() === 'null' ? '' : value.trim();
@@ -83,41 +82,45 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
   v2.get(
     '/admin-api/data/measure/bloodSugarRecord',
     ({ db, user, query }) => dayPage(query, sugarsOf(db, requirePatient(db, user, query.userId).id), sugarRecord),
-    signedIn,
+    { access: SIGNED_IN },
   );
   v2.get(
     '/admin-api/data/measure/bloodPressureRecord',
     ({ db, user, query }) => dayPage(query, pressuresOf(db, requirePatient(db, user, query.userId).id), pressureRecord),
-    signedIn,
+    { access: SIGNED_IN },
   );
   v2.get(
     '/admin-api/data/measure/uricAcidRecord',
     ({ db, user, query }) => dayPage(query, uricAcidsOf(db, requirePatient(db, user, query.userId).id), uricRecord),
-    signedIn,
+    { access: SIGNED_IN },
   );
   v2.get(
     '/admin-api/data/medication/list',
     ({ db, user, query }) => dayPage(query, doseRows(db, requirePatient(db, user, query.userId).id), doseEntry),
-    signedIn,
+    { access: SIGNED_IN },
   );
   v2.get(
     '/admin-api/data/measure/weightRecord',
     ({ db, user, query }) => weightPage(query, weighingsOf(db, requirePatient(db, user, query.userId).id)),
-    signedIn,
+    { access: SIGNED_IN },
   );
 
-  v2.post(
-    '/admin-api/member/user-blood-sugar/addBloodSugar',
-    ({ db, user, body }) => addSugars(db, user, body),
-    signedIn,
-  );
-  v2.post('/admin-api/data/measure/addBloodPressure', ({ db, user, body }) => addPressure(db, user, body), signedIn);
-  v2.post('/admin-api/data/measure/addWeightData', ({ db, user, body }) => addWeight(db, user, body), signedIn);
-  v2.post('/admin-api/data/measure/createUricAcid', ({ db, user, body }) => addUricAcid(db, user, body), signedIn);
-  v2.post('/admin-api/data/medication/add', ({ db, user, body }) => addDoses(db, user, body), signedIn);
+  v2.post('/admin-api/member/user-blood-sugar/addBloodSugar', ({ db, user, body }) => addSugars(db, user, body), {
+    access: SIGNED_IN,
+  });
+  v2.post('/admin-api/data/measure/addBloodPressure', ({ db, user, body }) => addPressure(db, user, body), {
+    access: SIGNED_IN,
+  });
+  v2.post('/admin-api/data/measure/addWeightData', ({ db, user, body }) => addWeight(db, user, body), {
+    access: SIGNED_IN,
+  });
+  v2.post('/admin-api/data/measure/createUricAcid', ({ db, user, body }) => addUricAcid(db, user, body), {
+    access: SIGNED_IN,
+  });
+  v2.post('/admin-api/data/medication/add', ({ db, user, body }) => addDoses(db, user, body), { access: SIGNED_IN });
 
   const del = (path: string, table: ReadingTable, key = 'id'): void =>
-    v2.delete(path, ({ db, user, query }) => deleteRows(db, user, table, idList(query[key])), signedIn);
+    v2.delete(path, ({ db, user, query }) => deleteRows(db, user, table, idList(query[key])), { access: SIGNED_IN });
   del('/admin-api/data/measure/delBloodSugarRecord', 'blood_sugar');
   del('/admin-api/data/measure/delBloodPressureRecord', 'blood_pressure');
   del('/admin-api/data/measure/deleteUricAcid', 'uric_acid');
@@ -127,36 +130,30 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
   v2.get(
     '/admin-api/member/ins-patient/healthReport',
     ({ db, user, query }) => healthReport(db, requirePatient(db, user, query.userId).id, query),
-    signedIn,
+    { access: SIGNED_IN },
   );
   v2.get(
     '/admin-api/data/medication/report',
     ({ db, user, query }) => medicationReport(db, requirePatient(db, user, query.userId).id, query),
-    signedIn,
+    { access: SIGNED_IN },
   );
 
-  v2.get(
-    '/admin-api/visit/followUp',
-    ({ db, user, query }) => warningList(db, user, (query.type ?? '').trim()),
-    signedIn,
-  );
-  v2.get(
-    '/admin-api/user/warning-config/getByUserId',
-    ({ db, user }) => warningSettings(db, user).map(settingJson),
-    signedIn,
-  );
-  v2.post(
-    '/admin-api/user/warning-config/updateList',
-    ({ db, user, body }) => updateSettings(db, user, body),
-    signedIn,
-  );
+  v2.get('/admin-api/visit/followUp', ({ db, user, query }) => warningList(db, user, (query.type ?? '').trim()), {
+    access: SIGNED_IN,
+  });
+  v2.get('/admin-api/user/warning-config/getByUserId', ({ db, user }) => warningSettings(db, user).map(settingJson), {
+    access: SIGNED_IN,
+  });
+  v2.post('/admin-api/user/warning-config/updateList', ({ db, user, body }) => updateSettings(db, user, body), {
+    access: SIGNED_IN,
+  });
   v2.get(
     '/admin-api/member/user-profile/patientPage',
     ({ db, user, query }) => {
       const page = pageV2(patientsFollowedBy(db, user, (query.keyword ?? '').trim()), query);
       return { list: patientCards(db, user, page.list, new Date(), 'all'), total: page.total };
     },
-    signedIn,
+    { access: SIGNED_IN },
   );
 
   v2.get(
@@ -168,7 +165,7 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
       const row = commentId !== '' ? commentById(db, intParam(commentId, 0)) : commentOfShare(db, shareId);
       return row && ownHospital(user, row.tenant_id) ? commentJson(row) : null;
     },
-    signedIn,
+    { access: SIGNED_IN },
   );
   // The comment is filed under the signed-in doctor, whatever "doctorId" the body names.
   v2.post(
@@ -193,11 +190,13 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
       );
       return commentJson(commentById(db, id) as CommentRow);
     },
-    signedIn,
+    { access: SIGNED_IN },
   );
 
   for (const kind of ['newData', 'outliers', 'share'] as const) {
-    v1.get(`/app/group/remind/${kind}`, ({ db, user, query }) => reminders(db, user, kind, query.groupId), signedIn);
+    v1.get(`/app/group/remind/${kind}`, ({ db, user, query }) => reminders(db, user, kind, query.groupId), {
+      access: SIGNED_IN,
+    });
   }
   v1.get(
     '/app/data/medicationReport',
@@ -208,62 +207,66 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
       if (to < from) throw new ApiError('结束日期不能早于开始日期');
       return doseDays(db, requireFiledPatient(db, user, query.userId).id, from, to);
     },
-    signedIn,
+    { access: SIGNED_IN },
   );
 
   // The older group service's reports, in its day-record format.
   shop.post(
     '/Group/getRtEntries',
     ({ db, user, body }) => sugarDayRecords(db, requirePatient(db, user, bodyMap(body).user_id).id, bodyMap(body)),
-    signedIn,
+    { access: SIGNED_IN },
   );
   shop.post(
     '/Group/getBloodPressureReport',
     ({ db, user, body }) => pressureDayRecords(db, requirePatient(db, user, bodyMap(body).user_id).id, bodyMap(body)),
-    signedIn,
+    { access: SIGNED_IN },
   );
 
   // The older shop measurement service and its V1 dose calls.
-  shop.post('/Weight/addData', ({ db, user, body }) => addShopWeight(db, user, body), signedIn);
-  shop.post('/Weight/del', ({ db, user, body }) => deleteShopWeight(db, user, body), signedIn);
-  shop.post('/Weight/listData', ({ db, user, body }) => shopWeights(db, user, body), signedIn);
-  shop.post('/Medication/contentData', ({ db, user, body }) => doseDay(db, user, body), signedIn);
-  shop.post('/group/delDoseRecordsOne', ({ db, user, body }) => deleteShopDoses(db, user, body), signedIn);
-  shop.post('/group/editDoseRecordsOne', ({ db, user, body }) => editShopDose(db, user, body), signedIn);
-  shop.post('/HealthPlan/editLifeMark', ({ db, user, body }) => changeLifeMark(db, user, body), signedIn);
-  shop.post('/Group/addBloodLifeMark', ({ db, user, body }) => addLifeMark(db, user, 'sugar', body), signedIn);
-  shop.post(
-    '/HealthPlan/addBloodPressureLifeMark',
-    ({ db, user, body }) => addLifeMark(db, user, 'pressure', body),
-    signedIn,
-  );
-  shop.get('/HealthPlan/getBloodPressureInfo', ({ db, user, query }) => pressureDay(db, user, query), signedIn);
-  shop.post('/HealthPlan/editBloodPressure', ({ db, user, body }) => editPressure(db, user, body), signedIn);
-  shop.post('/Sports/contentData', ({ db, user, body }) => sportDay(db, user, body), signedIn);
-  shop.post('/Sports/listData', ({ db, user, body }) => sportDays(db, user, body), signedIn);
-  shop.post('/Sports/addData', ({ db, user, body }) => saveSport(db, user, body), signedIn);
-  shop.post('/Sports/delData', ({ db, user, body }) => deleteSport(db, user, body), signedIn);
-  shop.post('/Manage/bloodList', ({ db, user, body }) => uploads(db, user, body), signedIn);
-  shop.post('/Manage/del', ({ db, user, body }) => deleteUpload(db, user, body), signedIn);
-  shop.post('/group/getBloodPressureList', ({ db, user, body }) => pressureDays(db, user, body), signedIn);
-  shop.post('/Group/getMedicineList', ({ db, user, body }) => doseDayPage(db, user, body), signedIn);
+  shop.post('/Weight/addData', ({ db, user, body }) => addShopWeight(db, user, body), { access: SIGNED_IN });
+  shop.post('/Weight/del', ({ db, user, body }) => deleteShopWeight(db, user, body), { access: SIGNED_IN });
+  shop.post('/Weight/listData', ({ db, user, body }) => shopWeights(db, user, body), { access: SIGNED_IN });
+  shop.post('/Medication/contentData', ({ db, user, body }) => doseDay(db, user, body), { access: SIGNED_IN });
+  shop.post('/group/delDoseRecordsOne', ({ db, user, body }) => deleteShopDoses(db, user, body), { access: SIGNED_IN });
+  shop.post('/group/editDoseRecordsOne', ({ db, user, body }) => editShopDose(db, user, body), { access: SIGNED_IN });
+  shop.post('/HealthPlan/editLifeMark', ({ db, user, body }) => changeLifeMark(db, user, body), { access: SIGNED_IN });
+  shop.post('/Group/addBloodLifeMark', ({ db, user, body }) => addLifeMark(db, user, 'sugar', body), {
+    access: SIGNED_IN,
+  });
+  shop.post('/HealthPlan/addBloodPressureLifeMark', ({ db, user, body }) => addLifeMark(db, user, 'pressure', body), {
+    access: SIGNED_IN,
+  });
+  shop.get('/HealthPlan/getBloodPressureInfo', ({ db, user, query }) => pressureDay(db, user, query), {
+    access: SIGNED_IN,
+  });
+  shop.post('/HealthPlan/editBloodPressure', ({ db, user, body }) => editPressure(db, user, body), {
+    access: SIGNED_IN,
+  });
+  shop.post('/Sports/contentData', ({ db, user, body }) => sportDay(db, user, body), { access: SIGNED_IN });
+  shop.post('/Sports/listData', ({ db, user, body }) => sportDays(db, user, body), { access: SIGNED_IN });
+  shop.post('/Sports/addData', ({ db, user, body }) => saveSport(db, user, body), { access: SIGNED_IN });
+  shop.post('/Sports/delData', ({ db, user, body }) => deleteSport(db, user, body), { access: SIGNED_IN });
+  shop.post('/Manage/bloodList', ({ db, user, body }) => uploads(db, user, body), { access: SIGNED_IN });
+  shop.post('/Manage/del', ({ db, user, body }) => deleteUpload(db, user, body), { access: SIGNED_IN });
+  shop.post('/group/getBloodPressureList', ({ db, user, body }) => pressureDays(db, user, body), { access: SIGNED_IN });
+  shop.post('/Group/getMedicineList', ({ db, user, body }) => doseDayPage(db, user, body), { access: SIGNED_IN });
 
   // The blood-glucose service.
-  blood.post('/group/getBloodSugraByApp', ({ db, user, body }) => sugarDays(db, user, body), signedIn);
-  blood.post('/Group/editBloodSugra', ({ db, user, body }) => editSugar(db, user, body), signedIn);
-  blood.post('/Group/delBloodSugra', ({ db, user, body }) => deleteSugar(db, user, body), signedIn);
-  blood.post('/group/getBloodTarget', ({ db, user, body }) => targets(db, user, body), signedIn);
-  blood.post('/Group/addBloodTarget', ({ db, user, body }) => saveTargets(db, user, body), signedIn);
-  blood.post('/group/getBloodPlan', ({ db, user, body }) => plan(db, user, body), signedIn);
-  blood.post('/Group/addBloodPlan', ({ db, user, body }) => savePlan(db, user, body), signedIn);
-  blood.post('/group/getBloodLife', ({ db, user, body }) => life(db, user, body), signedIn);
-  blood.post('/Group/addBloodLife', ({ db, user, body }) => saveLife(db, user, body), signedIn);
-  blood.post('/group/getConfigApp', ({ db, user, body }) => timeConfig(db, user, body), signedIn);
-  blood.post('/group/getBloodMeter', ({ db, user, body }) => meters(db, user, body), signedIn);
-  v1.post('/app/data/batchAddMedicationRecords', ({ db, user, body }) => uploadDoses(db, user, body), signedIn);
-  v1.get(
-    '/app/data/getInsMedicationRecords',
-    ({ db, user, query }) => doseHistoryDays(db, user, query.userId),
-    signedIn,
-  );
+  blood.post('/group/getBloodSugraByApp', ({ db, user, body }) => sugarDays(db, user, body), { access: SIGNED_IN });
+  blood.post('/Group/editBloodSugra', ({ db, user, body }) => editSugar(db, user, body), { access: SIGNED_IN });
+  blood.post('/Group/delBloodSugra', ({ db, user, body }) => deleteSugar(db, user, body), { access: SIGNED_IN });
+  blood.post('/group/getBloodTarget', ({ db, user, body }) => targets(db, user, body), { access: SIGNED_IN });
+  blood.post('/Group/addBloodTarget', ({ db, user, body }) => saveTargets(db, user, body), { access: SIGNED_IN });
+  blood.post('/group/getBloodPlan', ({ db, user, body }) => plan(db, user, body), { access: SIGNED_IN });
+  blood.post('/Group/addBloodPlan', ({ db, user, body }) => savePlan(db, user, body), { access: SIGNED_IN });
+  blood.post('/group/getBloodLife', ({ db, user, body }) => life(db, user, body), { access: SIGNED_IN });
+  blood.post('/Group/addBloodLife', ({ db, user, body }) => saveLife(db, user, body), { access: SIGNED_IN });
+  blood.post('/group/getConfigApp', ({ db, user, body }) => timeConfig(db, user, body), { access: SIGNED_IN });
+  blood.post('/group/getBloodMeter', ({ db, user, body }) => meters(db, user, body), { access: SIGNED_IN });
+  v1.post('/app/data/batchAddMedicationRecords', ({ db, user, body }) => uploadDoses(db, user, body), {
+    access: SIGNED_IN,
+  });
+  v1.get('/app/data/getInsMedicationRecords', ({ db, user, query }) => doseHistoryDays(db, user, query.userId), {
+    access: SIGNED_IN,
+  });
 };

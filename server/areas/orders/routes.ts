@@ -1,3 +1,4 @@
+import { OPEN, TEST_HARNESS } from '../../core/access';
 import { subMinutes } from 'date-fns';
 import { fmt } from '../../core/clinical';
 import { ApiError } from '../../core/envelope';
@@ -30,7 +31,7 @@ const REFUND_CONFIG = {
 };
 
 /** The shop's orders: preview, submit, pay, follow and after-sale cases; recharges of the balance. */
-export const orderRoutes: AreaModule = ({ shop: router, app, server }) => {
+export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
   const { db } = server;
   // The shop and the vendors' stand-ins: a vendor's notice goes through the shop's own notice route.
   const deliver = async (path: string, notice: Json): Promise<boolean> => {
@@ -104,7 +105,9 @@ export const orderRoutes: AreaModule = ({ shop: router, app, server }) => {
     return one(order);
   };
 
-  router.post('/Order/preview', ({ body, user }) => price(db, user.id, body, fmt(now()), couponOut).map, SIGNED_IN);
+  router.post('/Order/preview', ({ body, user }) => price(db, user.id, body, fmt(now()), couponOut).map, {
+    access: SIGNED_IN,
+  });
 
   router.post(
     '/Order/submit',
@@ -191,7 +194,7 @@ export const orderRoutes: AreaModule = ({ shop: router, app, server }) => {
       })();
       return one(q.orderById(db, id)!);
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   router.get(
@@ -213,7 +216,7 @@ export const orderRoutes: AreaModule = ({ shop: router, app, server }) => {
         account: payments.balance(user.id) / 100,
       };
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   router.post(
@@ -226,7 +229,7 @@ export const orderRoutes: AreaModule = ({ shop: router, app, server }) => {
         account: payments.balance(user.id) / 100,
       };
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   router.get(
@@ -237,9 +240,9 @@ export const orderRoutes: AreaModule = ({ shop: router, app, server }) => {
       if (![0, 1, 2, 3, 4, 5, 6, 7].includes(status)) throw new ApiError('订单状态不正确');
       return full(q.ordersOf(db, user.id, status === 0 ? null : status));
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
-  router.get('/Order/info/id/:id', ({ params, user }) => one(ownOrder(user.id, params.id)), SIGNED_IN);
+  router.get('/Order/info/id/:id', ({ params, user }) => one(ownOrder(user.id, params.id)), { access: SIGNED_IN });
 
   router.put(
     '/Order/cancel/id/:id',
@@ -252,7 +255,7 @@ export const orderRoutes: AreaModule = ({ shop: router, app, server }) => {
       })();
       return one(order);
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
   router.put(
     '/Order/push/id/:id',
@@ -263,12 +266,12 @@ export const orderRoutes: AreaModule = ({ shop: router, app, server }) => {
       if (order.push_time === null) q.setOrderFields(db, order.id, { push_time: fmt(now()) });
       return one(order);
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
   router.put(
     '/Order/sign/id/:id',
     ({ params, user }) => step(user.id, params.id, [4], 5, '该订单不能签收', { receive_time: fmt(now()) }),
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
   router.delete(
     '/Order/del/id/:id',
@@ -278,7 +281,7 @@ export const orderRoutes: AreaModule = ({ shop: router, app, server }) => {
       q.setOrderFields(db, order.id, { deleted: 1 });
       return {};
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
   router.post(
     '/Order/edit',
@@ -291,7 +294,7 @@ export const orderRoutes: AreaModule = ({ shop: router, app, server }) => {
       q.setOrderFields(db, order.id, { pay_type: type === 1 || type === 4 ? 8 : type });
       return one(order);
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
   router.post(
     '/Order/fillAddress',
@@ -314,14 +317,14 @@ export const orderRoutes: AreaModule = ({ shop: router, app, server }) => {
       });
       return one(order);
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   // After-sale cases
   const lineOf = (r: RefundRow) => q.linesOf(db, [r.order_id]).find((l) => l.id === r.order_goods_id) ?? null;
   const caseOut = (r: RefundRow) => refundJson(r, lineOf(r));
 
-  router.get('/Refund/list', ({ user }) => q.refundsOf(db, user.id).map(caseOut), SIGNED_IN);
+  router.get('/Refund/list', ({ user }) => q.refundsOf(db, user.id).map(caseOut), { access: SIGNED_IN });
   router.post(
     '/Refund/apply',
     ({ body, user }) => {
@@ -365,7 +368,7 @@ export const orderRoutes: AreaModule = ({ shop: router, app, server }) => {
       })();
       return caseOut(q.refundById(db, id)!);
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
   const ownCase = (staffId: number, value: unknown): RefundRow => {
     const found = q.refundOf(db, staffId, requiredId(value, '售后单不存在'));
@@ -378,7 +381,7 @@ export const orderRoutes: AreaModule = ({ shop: router, app, server }) => {
       const r = ownCase(user.id, params.id);
       return refundJson(r, lineOf(r), { order: one(q.orderById(db, r.order_id)!), config: REFUND_CONFIG });
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
   router.get(
     '/Refund/cancel/id/:id',
@@ -387,7 +390,7 @@ export const orderRoutes: AreaModule = ({ shop: router, app, server }) => {
       if (!q.moveRefund(db, r.id, [1, 2, 3], 6, { update_time: fmt(now()) })) throw new ApiError('该申请不能取消');
       return caseOut(q.refundById(db, r.id)!);
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
   router.post(
     '/Refund/fill',
@@ -402,7 +405,7 @@ export const orderRoutes: AreaModule = ({ shop: router, app, server }) => {
         throw new ApiError('该申请不能提交物流');
       return caseOut(q.refundById(db, r.id)!);
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   router.post(
@@ -418,23 +421,41 @@ export const orderRoutes: AreaModule = ({ shop: router, app, server }) => {
       const trade = payments.open(user.id, null, type, cents, fmt(now()));
       return payments.payData(trade, '账户充值');
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   // The shop's notice routes: a vendor's word that a trade was paid, signed with the provider key.
-  app.post('/wxapi/pay/notify', async (request) => ({
-    return_code: payments.wechatNotice(bodyMap(request.body), fmt(now())) ? 'SUCCESS' : 'FAIL',
-  }));
-  app.post('/alipay/notify', async (request) =>
-    payments.alipayNotice(bodyMap(request.body), fmt(now())) ? 'success' : 'fail',
+  web.post(
+    '/wxapi/pay/notify',
+    { access: OPEN("a payment vendor's notice; its signature with the provider key is checked") },
+    async (request) => ({
+      return_code: payments.wechatNotice(bodyMap(request.body), fmt(now())) ? 'SUCCESS' : 'FAIL',
+    }),
+  );
+  web.post(
+    '/alipay/notify',
+    { access: OPEN("a payment vendor's notice; its signature with the provider key is checked") },
+    async (request) => (payments.alipayNotice(bodyMap(request.body), fmt(now())) ? 'success' : 'fail'),
   );
   // The vendors' stand-ins, which the app's simulated wallets ask to pay.
-  app.get<{ Querystring: { prepayid?: string } }>('/wxapi/pay/prepay', async (request, reply) => {
-    const found = providers.prepay(request.query.prepayid);
-    return found ?? reply.code(404).send({ errCode: -1, errStr: '订单不存在' });
-  });
-  app.post('/wxapi/pay/confirm', async (request) => providers.wechatPay(bodyMap(request.body).prepayid));
-  app.post('/alipay/pay', async (request) => providers.alipayPay(bodyMap(request.body).order));
+  web.get<{ Querystring: { prepayid?: string } }>(
+    '/wxapi/pay/prepay',
+    { access: OPEN("the payment vendor's stand-in; the prepay id it issued is the capability") },
+    async (request, reply) => {
+      const found = providers.prepay(request.query.prepayid);
+      return found ?? reply.code(404).send({ errCode: -1, errStr: '订单不存在' });
+    },
+  );
+  web.post(
+    '/wxapi/pay/confirm',
+    { access: OPEN("the payment vendor's stand-in; the prepay id it issued is the capability") },
+    async (request) => providers.wechatPay(bodyMap(request.body).prepayid),
+  );
+  web.post(
+    '/alipay/pay',
+    { access: OPEN("the payment vendor's stand-in; the signed order text is the capability") },
+    async (request) => providers.alipayPay(bodyMap(request.body).order),
+  );
 
   if (!server.settings.testApi) return;
   const testOrder = (id: string) => {
@@ -443,11 +464,11 @@ export const orderRoutes: AreaModule = ({ shop: router, app, server }) => {
     return order;
   };
   // Test set-up: the shop's side of an order and a case, and the passing of time.
-  app.post<{ Params: { id: string } }>('/__test/shop/order/:id/prepare', async (request) => {
+  web.post<{ Params: { id: string } }>('/__test/shop/order/:id/prepare', { access: TEST_HARNESS }, async (request) => {
     const order = testOrder(request.params.id);
     return { moved: q.moveOrder(db, order.id, [2], 3) };
   });
-  app.post<{ Params: { id: string } }>('/__test/shop/order/:id/ship', async (request) => {
+  web.post<{ Params: { id: string } }>('/__test/shop/order/:id/ship', { access: TEST_HARNESS }, async (request) => {
     const order = testOrder(request.params.id);
     const at = now();
     const routes = [
@@ -463,32 +484,44 @@ export const orderRoutes: AreaModule = ({ shop: router, app, server }) => {
       }),
     };
   });
-  app.post<{ Params: { id: string }; Body: { minutes?: number } }>('/__test/shop/order/:id/age', async (request) => {
-    const order = testOrder(request.params.id);
-    const minutes = typeof request.body?.minutes === 'number' ? request.body.minutes : PAY_MINUTES + 1;
-    const back = fmt(subMinutes(new Date(order.create_time.replace(' ', 'T')), minutes));
-    q.setOrderFields(db, order.id, { create_time: back });
-    return { create_time: back };
-  });
-  app.post<{ Params: { id: string; action: string } }>('/__test/shop/refund/:id/:action', async (request) => {
-    const r = q.refundById(db, Number(request.params.id));
-    if (!r) throw new ApiError('售后单不存在');
-    const at = fmt(now());
-    const action = request.params.action;
-    if (action === 'accept') return { moved: q.moveRefund(db, r.id, [1], 2, { update_time: at }) };
-    if (action === 'refuse') return { moved: q.moveRefund(db, r.id, [1], 5, { update_time: at }) };
-    if (action !== 'finish') throw new ApiError('未知操作');
-    const line = q.linesOf(db, [r.order_id]).find((l) => l.id === r.order_goods_id)!;
-    const back = r.type === 2 ? line.unit_price_cents * r.num : 0;
-    const moved = db.transaction(() => {
-      if (!q.moveRefund(db, r.id, [3], 4, { update_time: at, back_cents: back })) return false;
-      q.addReturned(db, line.id, r.num);
-      if (back > 0) q.credit(db, r.staff_id, back);
-      return true;
-    })();
-    return { moved, line: lineJson(q.linesOf(db, [r.order_id]).find((l) => l.id === r.order_goods_id)!) };
-  });
-  app.get<{ Params: { staffId: string } }>('/__test/shop/wallet/:staffId', async (request) => ({
-    balance: q.walletYuan(db, Number(request.params.staffId)),
-  }));
+  web.post<{ Params: { id: string }; Body: { minutes?: number } }>(
+    '/__test/shop/order/:id/age',
+    { access: TEST_HARNESS },
+    async (request) => {
+      const order = testOrder(request.params.id);
+      const minutes = typeof request.body?.minutes === 'number' ? request.body.minutes : PAY_MINUTES + 1;
+      const back = fmt(subMinutes(new Date(order.create_time.replace(' ', 'T')), minutes));
+      q.setOrderFields(db, order.id, { create_time: back });
+      return { create_time: back };
+    },
+  );
+  web.post<{ Params: { id: string; action: string } }>(
+    '/__test/shop/refund/:id/:action',
+    { access: TEST_HARNESS },
+    async (request) => {
+      const r = q.refundById(db, Number(request.params.id));
+      if (!r) throw new ApiError('售后单不存在');
+      const at = fmt(now());
+      const action = request.params.action;
+      if (action === 'accept') return { moved: q.moveRefund(db, r.id, [1], 2, { update_time: at }) };
+      if (action === 'refuse') return { moved: q.moveRefund(db, r.id, [1], 5, { update_time: at }) };
+      if (action !== 'finish') throw new ApiError('未知操作');
+      const line = q.linesOf(db, [r.order_id]).find((l) => l.id === r.order_goods_id)!;
+      const back = r.type === 2 ? line.unit_price_cents * r.num : 0;
+      const moved = db.transaction(() => {
+        if (!q.moveRefund(db, r.id, [3], 4, { update_time: at, back_cents: back })) return false;
+        q.addReturned(db, line.id, r.num);
+        if (back > 0) q.credit(db, r.staff_id, back);
+        return true;
+      })();
+      return { moved, line: lineJson(q.linesOf(db, [r.order_id]).find((l) => l.id === r.order_goods_id)!) };
+    },
+  );
+  web.get<{ Params: { staffId: string } }>(
+    '/__test/shop/wallet/:staffId',
+    { access: TEST_HARNESS },
+    async (request) => ({
+      balance: q.walletYuan(db, Number(request.params.staffId)),
+    }),
+  );
 };

@@ -65,7 +65,7 @@ export function visibleTenantIds(db: Database.Database, user: StaffUser): number
   return all.filter((id) => ids.has(id));
 }
 
-const isPlatform = (user: StaffUser): boolean =>
+export const isPlatform = (user: Pick<StaffUser, 'roles' | 'tenantId' | 'homeTenantId'>): boolean =>
   user.roles.includes('super_admin') || (user.homeTenantId === undefined ? user.tenantId : user.homeTenantId) === null;
 
 export interface SightOptions {

@@ -1,3 +1,4 @@
+import { SIGNED_IN } from '../../core/access';
 import type Database from 'better-sqlite3';
 import { format } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
@@ -61,7 +62,6 @@ import {
   type UnionRow,
 } from './rows';
 
-const SIGNED_IN = { requireUser: true } as const;
 const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
 
 // Departments and wards
@@ -284,7 +284,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
       const type = optionalId(query.type, '科室类型不正确') ?? 1;
       return deptRows(db, 'd.tenant_id = ? AND d.type = ?', tenantOf(db, user, query.tenantId), type).map(simpleDept);
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.get(
@@ -293,7 +293,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
       const type = optionalId(query.type, '科室类型不正确') ?? 1;
       return deptTree(deptRows(db, 'd.tenant_id = ? AND d.type = ?', tenantOf(db, user, query.tenantId), type));
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.get(
@@ -306,7 +306,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
       const all = deptRows(db, `d.tenant_id IN (${tenants.map(Number).join(',')})`);
       return all.filter((d) => d.type === 1).map((d) => deptWithCounter(db, d, all));
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.get(
@@ -324,7 +324,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
         adminList: leader ? [leader] : [],
       };
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.post(
@@ -333,10 +333,12 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
       createDept(db, user, body);
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
-  v2.get('/admin-api/system/tenant/listByUser', ({ db, user, query }) => hospitalsOf(db, user, query), SIGNED_IN);
+  v2.get('/admin-api/system/tenant/listByUser', ({ db, user, query }) => hospitalsOf(db, user, query), {
+    access: SIGNED_IN,
+  });
 
   v2.get(
     '/admin-api/system/tenant/get',
@@ -346,10 +348,12 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
       requireVisibleTenant(db, user, t.id);
       return tenantRecord(db, t);
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
-  v2.get('/admin-api/system/tenant/list-all-simple', ({ db }) => tenantRows(db).map(tenantBrief), SIGNED_IN);
+  v2.get('/admin-api/system/tenant/list-all-simple', ({ db }) => tenantRows(db).map(tenantBrief), {
+    access: SIGNED_IN,
+  });
 
   v2.get(
     '/admin-api/system/tenant/selectTenantByName',
@@ -363,7 +367,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
         ? tenantRecord(db, t)
         : tenantBrief(t);
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.post(
@@ -372,7 +376,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
       saveHospitalOf(db, user, body, false);
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.post(
@@ -381,7 +385,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
       saveHospitalOf(db, user, body, true);
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.get(
@@ -392,7 +396,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
         .filter((t) => visible.includes(t.id))
         .map((t) => ({ ...tenantBrief(t), tenantId: t.id, tenantName: t.name }));
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   // Another person's unions only for whom the caller may look at in the sales organisation.
@@ -405,7 +409,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
   v2.get(
     '/admin-api/system/org-group/unionList',
     ({ db, user, query }) => managedUnions(db, userIdOf(db, user, query.userId)).map((u) => unionSummary(db, u)),
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.get(
@@ -421,7 +425,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
         typeName: UNION_TYPE_NAMES[u.type] ?? '',
       }));
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.get(
@@ -434,13 +438,13 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
       const unions = asked === user.id ? own : unionsOfMember(db, asked).filter((u) => mine.has(u.id));
       return unions.map((u) => ({ id: u.id, name: u.name, type: u.type }));
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.get(
     '/admin-api/system/org-group/getTree',
     ({ db, user, query }) => unionTree(db, unionFor(db, user, query.unionId, unionManagerRead)),
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.get(
@@ -455,7 +459,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
         true,
       );
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.get(
@@ -464,7 +468,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
       const u = unionFor(db, user, query.unionId, unionMemberRead);
       return unionMembers(db, u.id).map((m) => ({ id: m.tenant.id, name: m.tenant.name }));
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.post(
@@ -473,6 +477,6 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
       saveUnionOf(db, user, body);
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 };

@@ -80,7 +80,7 @@ export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
       salesViewer.check(viewer, saleId);
       return { data: salesTree(db, viewer, saleId) };
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   shop.get(
@@ -92,7 +92,7 @@ export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
       salesColleague.check(viewer, salesRootOf(db, area.id)?.id ?? -1);
       return { data: { group_member: salesPostsIn(db, area.id).map((p) => salesPerson(db, viewer, p)) } };
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   shop.get(
@@ -114,7 +114,7 @@ export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
         },
       };
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   shop.get(
@@ -130,7 +130,7 @@ export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
         hospital_id: doctor.tenantId,
       };
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   shop.get(
@@ -146,7 +146,7 @@ export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
       }
       return { list: [...byLevel].sort(([a], [b]) => a - b).map(([level, list]) => ({ level, list })) };
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   shop.get(
@@ -157,6 +157,6 @@ export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
         id: o.id,
       })),
     }),
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 };

@@ -1,3 +1,4 @@
+import { SIGNED_IN } from '../../core/access';
 import { ApiError } from '../../core/envelope';
 import { bodyMap, intParam } from '../../core/request';
 import { bad, fmt } from '../../core/clinical';
@@ -24,26 +25,28 @@ import {
 import { removeTag, setTag, tagById, tagsOfType } from './queries';
 import { historyOf, ordersOf, stayPlace } from './rows';
 
-const signedIn = { requireUser: true } as const;
-
 /** The patient file on both back ends: read, create and update, stays, histories, tags, discharge. */
 export const patientRoutes: AreaModule = ({ v2, v1 }) => {
   v2.get(
     '/admin-api/member/ins-patient/get',
     ({ db, user, query }) => patientFile(db, requirePatient(db, user, query.id)),
-    signedIn,
+    { access: SIGNED_IN },
   );
   v2.get(
     '/admin-api/member/ins-patient/appGetUserInfo',
     ({ db, user, query }) => flatRecord(db, requirePatient(db, user, query.id)),
-    signedIn,
+    { access: SIGNED_IN },
   );
-  v2.post('/admin-api/member/ins-patient/appUpdate', ({ db, user, body }) => updateFlat(db, user, body), signedIn);
-  v2.post('/admin-api/member/ins-patient/create', ({ db, user, body }) => createFile(db, user, body), signedIn);
+  v2.post('/admin-api/member/ins-patient/appUpdate', ({ db, user, body }) => updateFlat(db, user, body), {
+    access: SIGNED_IN,
+  });
+  v2.post('/admin-api/member/ins-patient/create', ({ db, user, body }) => createFile(db, user, body), {
+    access: SIGNED_IN,
+  });
   v2.get(
     '/admin-api/member/ins-patient/healthInfo',
     ({ db, user, query }) => healthInfo(db, requirePatient(db, user, query.userId)),
-    signedIn,
+    { access: SIGNED_IN },
   );
   v2.get(
     '/admin-api/member/ins-patient/findUser',
@@ -55,7 +58,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
         (query.cardNo ?? '').trim(),
         (query.ybCard ?? '').trim(),
       ),
-    signedIn,
+    { access: SIGNED_IN },
   );
 
   v2.get(
@@ -65,7 +68,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
       if (type <= 0) throw bad('标签类型不正确');
       return tagsOfType(db, type);
     },
-    signedIn,
+    { access: SIGNED_IN },
   );
   v2.post(
     '/admin-api/user/tag/create',
@@ -77,7 +80,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
       setTag(db, p.id, tag.id, intParam(b.type, 1), fmt(new Date()));
       return true;
     },
-    signedIn,
+    { access: SIGNED_IN },
   );
   v2.delete(
     '/admin-api/user/tag/deleteTagByUserId',
@@ -86,13 +89,13 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
       removeTag(db, p.id, intParam(query.tagId, 0));
       return true;
     },
-    signedIn,
+    { access: SIGNED_IN },
   );
 
   v1.get(
     '/app/userOutpatientLog/list',
     ({ db, user, query }) => visits(db, requireFiledPatient(db, user, query.userId)),
-    signedIn,
+    { access: SIGNED_IN },
   );
   v1.get(
     '/app/userOutpatientLog/detail',
@@ -102,7 +105,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
       if (!visit) throw new ApiError('就诊记录不存在');
       return { ...visit, userInfo: userInfo(p) };
     },
-    signedIn,
+    { access: SIGNED_IN },
   );
   v1.get(
     '/app/patientMedicalHistory/listInsPatient',
@@ -119,7 +122,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
         instruction: s.instruction,
       };
     },
-    signedIn,
+    { access: SIGNED_IN },
   );
   v1.get(
     '/app/patientMedicalHistory/list',
@@ -127,7 +130,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
       const p = requireFiledPatient(db, user, query.userId);
       return historyOf(stayFor(db, p, query.id, query.type), p);
     },
-    signedIn,
+    { access: SIGNED_IN },
   );
   v1.get(
     '/app/patientMedicalHistory/listByUserId',
@@ -135,7 +138,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
       const p = requireFiledPatient(db, user, query.userId);
       return historyOf(stayNow(db, p.id), p);
     },
-    signedIn,
+    { access: SIGNED_IN },
   );
   v1.get(
     '/app/patientAdviceInfo/list',
@@ -143,30 +146,28 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
       const p = requireFiledPatient(db, user, query.userId);
       return ordersOf(p, stayFor(db, p, query.id, query.type));
     },
-    signedIn,
+    { access: SIGNED_IN },
   );
   v1.get(
     '/app/user/healthInfo',
     ({ db, user, query }) => v1HealthInfo(db, requireFiledPatient(db, user, query.userId)),
-    signedIn,
+    { access: SIGNED_IN },
   );
   v1.get(
     '/app/patient/history',
     ({ db, user, query }) => stayHistory(db, requireFiledPatient(db, user, query.userId)),
-    signedIn,
+    { access: SIGNED_IN },
   );
-  v1.get(
-    '/app/user/getSign',
-    ({ db, user, query }) => signOf(db, requireFiledPatient(db, user, query.userId)),
-    signedIn,
-  );
+  v1.get('/app/user/getSign', ({ db, user, query }) => signOf(db, requireFiledPatient(db, user, query.userId)), {
+    access: SIGNED_IN,
+  });
   v1.post(
     '/app/user/editSign',
     ({ db, user, body }) => {
       saveSign(db, user, body);
       return true;
     },
-    signedIn,
+    { access: SIGNED_IN },
   );
   v1.post(
     '/app/user/add',
@@ -174,13 +175,11 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
       addPatient(db, user, body);
       return true;
     },
-    signedIn,
+    { access: SIGNED_IN },
   );
-  v1.post(
-    '/app/patient/leave',
-    ({ db, user, query }) => discharge(db, requireFiledPatient(db, user, query.userId)),
-    signedIn,
-  );
+  v1.post('/app/patient/leave', ({ db, user, query }) => discharge(db, requireFiledPatient(db, user, query.userId)), {
+    access: SIGNED_IN,
+  });
 
   v1.get(
     '/app/staff/doctor/infoByName',
@@ -190,7 +189,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
       const doctor = findStaff(db, `s.status = 0 AND s.nickname = ? AND ${roleCondition('doctor')}`, name)[0];
       return doctor ? staffRow(db, doctor, user.id) : null;
     },
-    signedIn,
+    { access: SIGNED_IN },
   );
   for (const role of ['doctor', 'nurse'] as const) {
     v1.get(
@@ -202,7 +201,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
           staffRow(db, s, user.id),
         );
       },
-      signedIn,
+      { access: SIGNED_IN },
     );
   }
 };

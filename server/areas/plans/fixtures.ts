@@ -1,3 +1,4 @@
+import { TEST_HARNESS } from '../../core/access';
 import type Database from 'better-sqlite3';
 import { fmt } from '../../core/clinical';
 import { SAMPLE_TEMPLATES } from '../../db/planSections';
@@ -46,9 +47,9 @@ export function rankedTemplates(db: Database.Database, count: number): { userId:
 }
 
 /** Test-only: POST /__test/ranked-templates {"count"} answers {"userId", "ids"}. */
-export const rankedTemplateRoutes: AreaModule = ({ app, server }) => {
+export const rankedTemplateRoutes: AreaModule = ({ web, server }) => {
   if (!server.settings.testApi) return;
-  app.post('/__test/ranked-templates', async (request) => {
+  web.post('/__test/ranked-templates', { access: TEST_HARNESS }, async (request) => {
     const count = Number((request.body as { count?: unknown } | null)?.count ?? 100);
     return rankedTemplates(server.db, Number.isInteger(count) && count > 0 && count <= 500 ? count : 100);
   });

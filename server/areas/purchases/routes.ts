@@ -1,4 +1,5 @@
 /** Patients' purchase records for the sales staff (shop back end "/Batch/…"), and their receipt photos. */
+import { OPEN, TEST_HARNESS } from '../../core/access';
 import { ApiError } from '../../core/envelope';
 import { bodyMap, intParam, requestOrigin, textParam } from '../../core/request';
 import { encodePng } from '../../core/testPng';
@@ -20,7 +21,7 @@ function receiptPicture(): Buffer {
   });
 }
 
-export const purchaseRoutes: AreaModule = ({ shop, app, server }) => {
+export const purchaseRoutes: AreaModule = ({ web, shop, server }) => {
   shop.post(
     '/Batch/listBySales',
     ({ db, user, body, request }) => {
@@ -39,7 +40,7 @@ export const purchaseRoutes: AreaModule = ({ shop, app, server }) => {
       const origin = requestOrigin(request);
       return purchasePage(db, salesId, query).map((r) => purchaseJson(r, origin));
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   shop.post(
@@ -50,7 +51,7 @@ export const purchaseRoutes: AreaModule = ({ shop, app, server }) => {
       purchaseReader.check(user, record);
       return purchaseJson(record, requestOrigin(request));
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   shop.post(
@@ -65,17 +66,19 @@ export const purchaseRoutes: AreaModule = ({ shop, app, server }) => {
       }
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   const receipt = receiptPicture();
-  app.get('/shop/Batch/receipt/:file', async (_request, reply) =>
-    reply.type('image/png').header('cache-control', 'public, max-age=86400').send(receipt),
+  web.get(
+    '/shop/Batch/receipt/:file',
+    { access: OPEN('one drawn receipt picture, the same for every record') },
+    async (_request, reply) => reply.type('image/png').header('cache-control', 'public, max-age=86400').send(receipt),
   );
 
   if (!server.settings.testApi) return;
   // Test-only: more records for one sales person, e.g. a long list.
-  app.post('/__test/purchases', async (request) => {
+  web.post('/__test/purchases', { access: TEST_HARNESS }, async (request) => {
     const map = bodyMap(request.body);
     const ids = addPurchases(server.db, intParam(map.salesId, 0), Math.min(1000, intParam(map.count, 0)), new Date());
     return { ids };

@@ -1,3 +1,4 @@
+import { SIGNED_IN } from '../../core/access';
 import type Database from 'better-sqlite3';
 import { format } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
@@ -14,7 +15,6 @@ import { referralParty, referralReceiver } from './guards';
 import { hasOpenReferral, insertReferral, referralById, setReferralResult } from './queries';
 import { referralJson, type ReferralRow } from './rows';
 
-const SIGNED_IN = { requireUser: true } as const;
 const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
 
 function referralOf(db: Database.Database, value: unknown): ReferralRow {
@@ -107,7 +107,7 @@ export const referralRoutes: AreaModule = ({ v2 }) => {
       referralParty.check(user, referral);
       return referralJson(referral);
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.post(
@@ -116,7 +116,7 @@ export const referralRoutes: AreaModule = ({ v2 }) => {
       createReferral(db, user, body);
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.post(
@@ -125,6 +125,6 @@ export const referralRoutes: AreaModule = ({ v2 }) => {
       confirmReferral(db, user, query.logId, query.result);
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 };

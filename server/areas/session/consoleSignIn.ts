@@ -1,3 +1,4 @@
+import { OPEN, SIGNED_IN, TEST_HARNESS } from '../../core/access';
 import QRCode from 'qrcode';
 import { requestToken } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
@@ -17,7 +18,7 @@ export const consoleQrText = (code: string): string => JSON.stringify({ type: 10
  * for a pending sign-in, shows its QR code and waits; the app confirms it with the user's own
  * session ("scanCodeLogin").
  */
-export const consoleSignInRoutes: AreaModule = ({ v2, app, server }) => {
+export const consoleSignInRoutes: AreaModule = ({ web, v2, server }) => {
   const pending = new PendingSignIns();
 
   v2.post(
@@ -29,26 +30,38 @@ export const consoleSignInRoutes: AreaModule = ({ v2, app, server }) => {
       if (pending.confirm(code, user.id) !== 'confirmed') throw new ApiError(STALE_CODE, 400);
       return true;
     },
-    { requireUser: true },
+    { access: SIGNED_IN },
   );
 
-  app.get('/web/console', (_request, reply) => reply.type(HTML).send(CONSOLE_HTML));
+  web.get(
+    '/web/console',
+    { access: OPEN("the web console's sign-in by QR code, before sign-in; the pending code is the capability") },
+    (_request, reply) => reply.type(HTML).send(CONSOLE_HTML),
+  );
 
-  app.post('/web/console/api/pending', async () => {
-    const { code, expiresAt } = pending.open();
-    const qrText = consoleQrText(code);
-    return { code, expiresAt, qrText, qrImage: await QRCode.toDataURL(qrText, WHOLE_MODULES) };
-  });
+  web.post(
+    '/web/console/api/pending',
+    { access: OPEN("the web console's sign-in by QR code, before sign-in; the pending code is the capability") },
+    async () => {
+      const { code, expiresAt } = pending.open();
+      const qrText = consoleQrText(code);
+      return { code, expiresAt, qrText, qrImage: await QRCode.toDataURL(qrText, WHOLE_MODULES) };
+    },
+  );
 
-  app.get<{ Params: { code: string } }>('/web/console/api/pending/:code', (request) => {
-    const state = pending.state(request.params.code);
-    if (typeof state === 'string') return { state };
-    return { state: 'signedIn', name: findStaffById(server.db, state.staffId)?.nickname ?? '' };
-  });
+  web.get<{ Params: { code: string } }>(
+    '/web/console/api/pending/:code',
+    { access: OPEN("the web console's sign-in by QR code, before sign-in; the pending code is the capability") },
+    (request) => {
+      const state = pending.state(request.params.code);
+      if (typeof state === 'string') return { state };
+      return { state: 'signedIn', name: findStaffById(server.db, state.staffId)?.nickname ?? '' };
+    },
+  );
 
   if (server.settings.testApi) {
     // Lets a browser test see a code expire without waiting minutes.
-    app.post<{ Querystring: { ms?: string } }>('/__test/console/lifetime', (request) => {
+    web.post<{ Querystring: { ms?: string } }>('/__test/console/lifetime', { access: TEST_HARNESS }, (request) => {
       pending.lifetimeMs = Math.max(1, intParam(request.query.ms, pending.lifetimeMs));
       return { lifetimeMs: pending.lifetimeMs };
     });

@@ -1,3 +1,4 @@
+import { OPEN, SIGNED_IN } from '../../core/access';
 import { randomBytes } from 'node:crypto';
 import QRCode from 'qrcode';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -34,7 +35,7 @@ export function monitorRole(roles: readonly string[]): 6 | 3 | 2 {
  * address answering a signed-in scan with a fresh sign-in code, the sign-in by the app user's
  * own token, and the content choice shown on the screen.
  */
-export const monitorScreenRoutes: AreaModule = ({ app, server }) => {
+export const monitorScreenRoutes: AreaModule = ({ web, server }) => {
   const { db } = server;
   const sessions = new SessionStore(db, server.settings.session);
   const codes = new PendingSignIns();
@@ -49,36 +50,60 @@ export const monitorScreenRoutes: AreaModule = ({ app, server }) => {
     return found?.status === 'valid' ? found.staffId : null;
   };
 
-  app.get('/monitor', (_request, reply) => reply.type(HTML).send(SCREEN_HTML));
+  web.get(
+    '/monitor',
+    { access: OPEN("the big screen's own pages, before sign-in; the screen id and the handed-over token are checked") },
+    (_request, reply) => reply.type(HTML).send(SCREEN_HTML),
+  );
 
-  app.post('/monitor/api/screen', async (request: FastifyRequest) => {
-    const screenId = randomBytes(12).toString('base64url');
-    screens.set(screenId, { logins: 0, staffId: null, role: null, content: null });
-    const qrText = `${requestOrigin(request)}/monitor/screen/${screenId}`;
-    return { screenId, qrText, qrImage: await QRCode.toDataURL(qrText, WHOLE_MODULES) };
-  });
+  web.post(
+    '/monitor/api/screen',
+    { access: OPEN("the big screen's own pages, before sign-in; the screen id and the handed-over token are checked") },
+    async (request: FastifyRequest) => {
+      const screenId = randomBytes(12).toString('base64url');
+      screens.set(screenId, { logins: 0, staffId: null, role: null, content: null });
+      const qrText = `${requestOrigin(request)}/monitor/screen/${screenId}`;
+      return { screenId, qrText, qrImage: await QRCode.toDataURL(qrText, WHOLE_MODULES) };
+    },
+  );
 
-  app.get<{ Params: { id: string } }>('/monitor/api/screen/:id', (request, reply) => {
-    const screen = screens.get(request.params.id);
-    if (!screen) return reply.code(404).send({ code: 404, msg: 'not found' });
-    const name = screen.staffId === null ? null : (findStaffById(db, screen.staffId)?.nickname ?? '');
-    return { signedIn: name, role: screen.role, content: screen.content, logins: screen.logins };
-  });
+  web.get<{ Params: { id: string } }>(
+    '/monitor/api/screen/:id',
+    { access: OPEN("the big screen's own pages, before sign-in; the screen id and the handed-over token are checked") },
+    (request, reply) => {
+      const screen = screens.get(request.params.id);
+      if (!screen) return reply.code(404).send({ code: 404, msg: 'not found' });
+      const name = screen.staffId === null ? null : (findStaffById(db, screen.staffId)?.nickname ?? '');
+      return { signedIn: name, role: screen.role, content: screen.content, logins: screen.logins };
+    },
+  );
 
   // The address in the screen's QR code: a signed-in app user gets a fresh sign-in code for it.
-  app.post<{ Params: { id: string } }>('/monitor/screen/:id', (request, reply) => {
-    const id = request.params.id;
-    if (!screens.has(id)) return reply.code(404).send({ code: 404, msg: '大屏不存在' });
-    const scanner = staffOf(requestToken(request));
-    if (scanner === null) return reply.code(401).send({ code: 401, msg: '账号未登录' });
-    const { code } = codes.open();
-    screenOfCode.set(code, id);
-    scannerOfCode.set(code, scanner);
-    return { type: 'monitorLogin', data: code };
-  });
+  web.post<{ Params: { id: string } }>(
+    '/monitor/screen/:id',
+    { access: SIGNED_IN, notSignedIn: { code: 401, message: '账号未登录' } },
+    (request, reply) => {
+      const id = request.params.id;
+      if (!screens.has(id)) return reply.code(404).send({ code: 404, msg: '大屏不存在' });
+      const scanner = staffOf(requestToken(request));
+      if (scanner === null) return reply.code(401).send({ code: 401, msg: '账号未登录' });
+      const { code } = codes.open();
+      screenOfCode.set(code, id);
+      scannerOfCode.set(code, scanner);
+      return { type: 'monitorLogin', data: code };
+    },
+  );
 
-  app.post('/monitor/api/kivo/monitor/login', monitorLogin);
-  app.post('/monitor/api/kivo/monitor/setMonitorContent', setContent);
+  web.post(
+    '/monitor/api/kivo/monitor/login',
+    { access: OPEN("the big screen's own pages, before sign-in; the screen id and the handed-over token are checked") },
+    monitorLogin,
+  );
+  web.post(
+    '/monitor/api/kivo/monitor/setMonitorContent',
+    { access: OPEN("the big screen's own pages, before sign-in; the screen id and the handed-over token are checked") },
+    setContent,
+  );
 
   function monitorLogin(request: FastifyRequest, reply: FastifyReply) {
     const body = bodyMap(request.body);

@@ -1,3 +1,4 @@
+import { OPEN, TEST_HARNESS } from '../../core/access';
 import { ApiError } from '../../core/envelope';
 import { bodyMap, textParam } from '../../core/request';
 import { credentialsById, findStaffByMobile, type Credentials } from '../staff/queries';
@@ -32,37 +33,47 @@ function defaultAvatar(): Buffer {
  * The carrier one-tap sign-in, the shop's default avatar, and for browser tests a switch that makes an account dormant
  * (it then signs in with "status" 3 until the account is completed).
  */
-export const quickSignInRoutes: AreaModule = ({ v2, app, server }) => {
+export const quickSignInRoutes: AreaModule = ({ web, v2, server }) => {
   const { db } = server;
   const sessions = new SessionStore(db, server.settings.session);
   const usedTokens = new Set<string>();
 
-  v2.post('/admin-api/system/auth/oneClickLogin', ({ body }) => {
-    const { token, accessToken } = bodyMap(body);
-    const carrierToken = textParam(token).trim();
-    const mobile = SIM_TOKEN.exec(carrierToken)?.[1];
-    if (!mobile || !textParam(accessToken).trim() || usedTokens.has(carrierToken)) {
-      throw new ApiError(ONE_TAP_REFUSED.message, ONE_TAP_REFUSED.code);
-    }
-    usedTokens.add(carrierToken);
-    const staff = findStaffByMobile(db, mobile);
-    if (!staff) throw new ApiError(AUTH_FAILURES.unknownMobile.message, AUTH_FAILURES.unknownMobile.code);
-    const { status } = credentialsById(db, staff.id) as Credentials;
-    if (status !== 0) throw new ApiError(AUTH_FAILURES.disabled.message, AUTH_FAILURES.disabled.code);
-    return signInReply(db, sessions, staff.id);
-  });
+  v2.post(
+    '/admin-api/system/auth/oneClickLogin',
+    ({ body }) => {
+      const { token, accessToken } = bodyMap(body);
+      const carrierToken = textParam(token).trim();
+      const mobile = SIM_TOKEN.exec(carrierToken)?.[1];
+      if (!mobile || !textParam(accessToken).trim() || usedTokens.has(carrierToken)) {
+        throw new ApiError(ONE_TAP_REFUSED.message, ONE_TAP_REFUSED.code);
+      }
+      usedTokens.add(carrierToken);
+      const staff = findStaffByMobile(db, mobile);
+      if (!staff) throw new ApiError(AUTH_FAILURES.unknownMobile.message, AUTH_FAILURES.unknownMobile.code);
+      const { status } = credentialsById(db, staff.id) as Credentials;
+      if (status !== 0) throw new ApiError(AUTH_FAILURES.disabled.message, AUTH_FAILURES.disabled.code);
+      return signInReply(db, sessions, staff.id);
+    },
+    { access: OPEN('unreviewed') },
+  );
 
   const avatar = defaultAvatar();
-  app.get('/shop/public/app/images/default.png', async (_request, reply) =>
-    reply.type('image/png').header('cache-control', 'max-age=86400').send(avatar),
+  web.get(
+    '/shop/public/app/images/default.png',
+    { access: OPEN('the default avatar picture') },
+    async (_request, reply) => reply.type('image/png').header('cache-control', 'max-age=86400').send(avatar),
   );
 
   if (!server.settings.testApi) return;
-  app.put<{ Params: { mobile: string }; Body: unknown }>('/__test/dormant/:mobile', async (request, reply) => {
-    const staff = findStaffByMobile(db, request.params.mobile);
-    if (!staff) return reply.code(404).send();
-    const dormant = bodyMap(request.body).dormant !== false;
-    setDormant(db, staff.id, dormant);
-    return reply.code(204).send();
-  });
+  web.put<{ Params: { mobile: string }; Body: unknown }>(
+    '/__test/dormant/:mobile',
+    { access: TEST_HARNESS },
+    async (request, reply) => {
+      const staff = findStaffByMobile(db, request.params.mobile);
+      if (!staff) return reply.code(404).send();
+      const dormant = bodyMap(request.body).dormant !== false;
+      setDormant(db, staff.id, dormant);
+      return reply.code(204).send();
+    },
+  );
 };

@@ -1,3 +1,4 @@
+import { OPEN, SIGNED_IN } from '../../core/access';
 import { randomBytes } from 'node:crypto';
 import { requestToken } from '../../core/auth';
 import { backendOfPath } from '../../core/backends';
@@ -84,56 +85,76 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
     return signInReply(db, sessions, staff.id, options);
   };
 
-  v2.post('/admin-api/system/auth/send-sms-code', ({ body }) => {
-    const { mobile, scene } = bodyMap(body);
-    const number = textParam(mobile).trim();
-    if (scene !== SMS_SCENE.login && scene !== SMS_SCENE.resetPassword) throw new ApiError('短信场景不正确', 400);
-    if (!credentialsOf(db, number)) fail(AUTH_FAILURES.unknownMobile);
-    if (!codes.send(number, scene)) fail(AUTH_FAILURES.smsTooSoon);
-    return true;
-  });
+  v2.post(
+    '/admin-api/system/auth/send-sms-code',
+    ({ body }) => {
+      const { mobile, scene } = bodyMap(body);
+      const number = textParam(mobile).trim();
+      if (scene !== SMS_SCENE.login && scene !== SMS_SCENE.resetPassword) throw new ApiError('短信场景不正确', 400);
+      if (!credentialsOf(db, number)) fail(AUTH_FAILURES.unknownMobile);
+      if (!codes.send(number, scene)) fail(AUTH_FAILURES.smsTooSoon);
+      return true;
+    },
+    { access: OPEN('unreviewed') },
+  );
 
-  v2.post('/admin-api/system/auth/sms-login', ({ body }) => {
-    const { mobile, code } = bodyMap(body);
-    const number = textParam(mobile).trim();
-    const staff = credentialsOf(db, number) ?? fail(AUTH_FAILURES.unknownMobile);
-    if (!codes.consume(number, SMS_SCENE.login, textParam(code).trim())) fail(AUTH_FAILURES.badSmsCode);
-    return signIn(staff, { byCode: true });
-  });
+  v2.post(
+    '/admin-api/system/auth/sms-login',
+    ({ body }) => {
+      const { mobile, code } = bodyMap(body);
+      const number = textParam(mobile).trim();
+      const staff = credentialsOf(db, number) ?? fail(AUTH_FAILURES.unknownMobile);
+      if (!codes.consume(number, SMS_SCENE.login, textParam(code).trim())) fail(AUTH_FAILURES.badSmsCode);
+      return signIn(staff, { byCode: true });
+    },
+    { access: OPEN('unreviewed') },
+  );
 
-  v2.post('/admin-api/system/auth/loginByMobile', async ({ body }) => {
-    const map = bodyMap(body);
-    const mobile = textParam(map.mobile).trim();
-    const password = textParam(map.password);
-    if (pause.isPaused(mobile)) fail(AUTH_FAILURES.passwordPaused);
-    const staff = credentialsOf(db, mobile);
-    const hash = staff?.password_hash || (await standIn);
-    const right = (await verifyPassword(password, hash)) && !!staff?.password_hash;
-    if (!staff || !right) {
-      pause.failed(mobile);
-      return fail(AUTH_FAILURES.badCredentials);
-    }
-    pause.succeeded(mobile);
-    return signIn(staff);
-  });
+  v2.post(
+    '/admin-api/system/auth/loginByMobile',
+    async ({ body }) => {
+      const map = bodyMap(body);
+      const mobile = textParam(map.mobile).trim();
+      const password = textParam(map.password);
+      if (pause.isPaused(mobile)) fail(AUTH_FAILURES.passwordPaused);
+      const staff = credentialsOf(db, mobile);
+      const hash = staff?.password_hash || (await standIn);
+      const right = (await verifyPassword(password, hash)) && !!staff?.password_hash;
+      if (!staff || !right) {
+        pause.failed(mobile);
+        return fail(AUTH_FAILURES.badCredentials);
+      }
+      pause.succeeded(mobile);
+      return signIn(staff);
+    },
+    { access: OPEN('unreviewed') },
+  );
 
-  v2.post('/admin-api/system/auth/loginByWeixinId', ({ body }) => {
-    const unionid = textParam(bodyMap(body).unionid);
-    if (!server.wechat.take(unionid)) fail(AUTH_FAILURES.unauthorisedWeixin);
-    const id = staffOfWeixinId(db, unionid);
-    const row = id === null ? null : credentialsById(db, id);
-    return signIn(row ?? fail(AUTH_FAILURES.unboundWeixin));
-  });
+  v2.post(
+    '/admin-api/system/auth/loginByWeixinId',
+    ({ body }) => {
+      const unionid = textParam(bodyMap(body).unionid);
+      if (!server.wechat.take(unionid)) fail(AUTH_FAILURES.unauthorisedWeixin);
+      const id = staffOfWeixinId(db, unionid);
+      const row = id === null ? null : credentialsById(db, id);
+      return signIn(row ?? fail(AUTH_FAILURES.unboundWeixin));
+    },
+    { access: OPEN('unreviewed') },
+  );
 
-  v2.post('/admin-api/system/auth/refresh-token', ({ query }) => {
-    const pair = sessions.refresh(query.refreshToken ?? '') ?? fail(AUTH_FAILURES.badRefreshToken);
-    return {
-      userId: pair.staffId,
-      accessToken: pair.accessToken,
-      refreshToken: pair.refreshToken,
-      expiresTime: pair.expiresTime,
-    };
-  });
+  v2.post(
+    '/admin-api/system/auth/refresh-token',
+    ({ query }) => {
+      const pair = sessions.refresh(query.refreshToken ?? '') ?? fail(AUTH_FAILURES.badRefreshToken);
+      return {
+        userId: pair.staffId,
+        accessToken: pair.accessToken,
+        refreshToken: pair.refreshToken,
+        expiresTime: pair.expiresTime,
+      };
+    },
+    { access: OPEN('unreviewed') },
+  );
 
   // The app keeps the chosen tenant too (and sends it as "tenant-id"); the session follows the choice.
   v2.get(
@@ -145,14 +166,18 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
       if (token !== null) sessions.moveTo(token, tenantId);
       return true;
     },
-    { requireUser: true },
+    { access: SIGNED_IN },
   );
 
-  v2.post('/admin-api/system/auth/logout', ({ request }) => {
-    const token = requestToken(request);
-    if (token !== null) sessions.revoke(token);
-    return true;
-  });
+  v2.post(
+    '/admin-api/system/auth/logout',
+    ({ request }) => {
+      const token = requestToken(request);
+      if (token !== null) sessions.revoke(token);
+      return true;
+    },
+    { access: OPEN('unreviewed') },
+  );
 
   v2.post(
     '/admin-api/system/auth/update-password',
@@ -165,18 +190,22 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
       setPasswordHash(db, user.id, await hashPassword(textParam(password)));
       return true;
     },
-    { requireUser: true },
+    { access: SIGNED_IN },
   );
 
-  v2.post('/admin-api/system/auth/updatePasswordByVerifyCode', async ({ body, query }) => {
-    const map = bodyMap(body);
-    const mobile = textParam(map.mobile ?? query.phone).trim();
-    const newPassword = textParam(map.newPassword ?? query.newPassword);
-    const staff = credentialsOf(db, mobile) ?? fail(AUTH_FAILURES.unknownMobile);
-    checkPassword(newPassword);
-    const code = textParam(map.verifyCode ?? query.verifyCode).trim();
-    if (!codes.consume(mobile, SMS_SCENE.resetPassword, code)) fail(AUTH_FAILURES.badSmsCode);
-    setPasswordHash(db, staff.id, await hashPassword(newPassword));
-    return true;
-  });
+  v2.post(
+    '/admin-api/system/auth/updatePasswordByVerifyCode',
+    async ({ body, query }) => {
+      const map = bodyMap(body);
+      const mobile = textParam(map.mobile ?? query.phone).trim();
+      const newPassword = textParam(map.newPassword ?? query.newPassword);
+      const staff = credentialsOf(db, mobile) ?? fail(AUTH_FAILURES.unknownMobile);
+      checkPassword(newPassword);
+      const code = textParam(map.verifyCode ?? query.verifyCode).trim();
+      if (!codes.consume(mobile, SMS_SCENE.resetPassword, code)) fail(AUTH_FAILURES.badSmsCode);
+      setPasswordHash(db, staff.id, await hashPassword(newPassword));
+      return true;
+    },
+    { access: OPEN('unreviewed') },
+  );
 };

@@ -1,3 +1,4 @@
+import { OPEN } from '../../core/access';
 import { randomBytes } from 'node:crypto';
 import { normaliseQuery } from '../../core/request';
 import type { AreaModule } from '../area';
@@ -50,49 +51,57 @@ export class WechatGrants {
  * The WeChat open platform's web API under "/wxapi": the sign-in code exchange and the profile.
  * Codes are single-use and tokens live as long as the server, as on the real platform.
  */
-export const wechatRoutes: AreaModule = ({ app, server }) => {
+export const wechatRoutes: AreaModule = ({ web, server }) => {
   const usedCodes = new Set<string>();
   const tokens = new Map<string, Grant>();
 
-  app.get('/wxapi/sns/oauth2/access_token', async (request) => {
-    const query = normaliseQuery(request.query);
-    const code = query.code ?? '';
-    if (!query.appid) return errors.appidMissing;
-    if (!query.secret) return errors.secretMissing;
-    if (!code) return errors.codeMissing;
-    if (query.grant_type !== 'authorization_code') return errors.invalidGrant;
-    const user = CODE.exec(code)?.[1];
-    if (!user) return errors.invalidCode;
-    if (usedCodes.has(code)) return errors.codeUsed;
-    usedCodes.add(code);
-    const accessToken = randomBytes(24).toString('hex');
-    tokens.set(accessToken, { user, openid: openidOf(user) });
-    server.wechat.issue(unionidOf(user));
-    return {
-      access_token: accessToken,
-      expires_in: 7200,
-      refresh_token: randomBytes(24).toString('hex'),
-      openid: openidOf(user),
-      scope: 'snsapi_userinfo',
-      unionid: unionidOf(user),
-    };
-  });
+  web.get(
+    '/wxapi/sns/oauth2/access_token',
+    { access: OPEN("the WeChat platform's stand-in; its codes and tokens are the capability") },
+    async (request) => {
+      const query = normaliseQuery(request.query);
+      const code = query.code ?? '';
+      if (!query.appid) return errors.appidMissing;
+      if (!query.secret) return errors.secretMissing;
+      if (!code) return errors.codeMissing;
+      if (query.grant_type !== 'authorization_code') return errors.invalidGrant;
+      const user = CODE.exec(code)?.[1];
+      if (!user) return errors.invalidCode;
+      if (usedCodes.has(code)) return errors.codeUsed;
+      usedCodes.add(code);
+      const accessToken = randomBytes(24).toString('hex');
+      tokens.set(accessToken, { user, openid: openidOf(user) });
+      server.wechat.issue(unionidOf(user));
+      return {
+        access_token: accessToken,
+        expires_in: 7200,
+        refresh_token: randomBytes(24).toString('hex'),
+        openid: openidOf(user),
+        scope: 'snsapi_userinfo',
+        unionid: unionidOf(user),
+      };
+    },
+  );
 
-  app.get('/wxapi/sns/userinfo', async (request) => {
-    const query = normaliseQuery(request.query);
-    const grant = tokens.get(query.access_token ?? '');
-    if (!grant) return errors.invalidToken;
-    if (query.openid !== grant.openid) return errors.invalidOpenid;
-    return {
-      openid: grant.openid,
-      nickname: `微信用户${grant.user}`,
-      sex: 0,
-      province: '',
-      city: '',
-      country: 'CN',
-      headimgurl: '',
-      privilege: [],
-      unionid: unionidOf(grant.user),
-    };
-  });
+  web.get(
+    '/wxapi/sns/userinfo',
+    { access: OPEN("the WeChat platform's stand-in; its codes and tokens are the capability") },
+    async (request) => {
+      const query = normaliseQuery(request.query);
+      const grant = tokens.get(query.access_token ?? '');
+      if (!grant) return errors.invalidToken;
+      if (query.openid !== grant.openid) return errors.invalidOpenid;
+      return {
+        openid: grant.openid,
+        nickname: `微信用户${grant.user}`,
+        sex: 0,
+        province: '',
+        city: '',
+        country: 'CN',
+        headimgurl: '',
+        privilege: [],
+        unionid: unionidOf(grant.user),
+      };
+    },
+  );
 };

@@ -1,3 +1,4 @@
+import { OPEN, TEST_HARNESS } from '../../core/access';
 import { ApiError } from '../../core/envelope';
 import { fmt } from '../../core/clinical';
 import { idList, requiredId, text } from '../../core/params';
@@ -75,7 +76,7 @@ function addressFields(body: unknown): q.AddressFields {
 }
 
 /** The shop: goods, promotions, pop-up advertisements, search, cart, coupons and addresses. */
-export const shopRoutes: AreaModule = ({ shop, app, server }) => {
+export const shopRoutes: AreaModule = ({ web, shop, server }) => {
   const { db } = server;
   const now = (): Date => new Date();
   const nowText = (): string => fmt(now());
@@ -87,35 +88,55 @@ export const shopRoutes: AreaModule = ({ shop, app, server }) => {
   const cartOut = (line: CartRow): Json => cartJson(line, q.goodsById(db, line.goods_id));
 
   // Browsing needs no sign-in; a signed-in caller sees their own pop-up answers and words.
-  shop.get('/Goods/list', ({ query }) => {
-    const ids = query.id === undefined ? undefined : idList(query.id, '商品不存在');
-    return q.shelfGoods(db, ids).map((g) => goodsJson(g));
-  });
-  shop.get('/Goods/info/id/:id', ({ params }) => {
-    const goods = q.goodsById(db, goodsId(params.id));
-    if (!goods) throw new ApiError('商品不存在');
-    return goodsJson(goods, { gallery: q.galleryOf(db, goods.id), promos: q.actsOfGoods(db, goods.id, nowText()) });
-  });
-  shop.get('/Goods/search/keyword/:keyword', ({ params, user }) => {
-    const keyword = params.keyword ?? '';
-    if (keyword.trim() === '') throw new ApiError('搜索关键词不能为空');
-    if (user) q.addSearchWord(db, user.id, keyword, nowText());
-    return q.searchGoods(db, keyword).map((g) => goodsJson(g));
-  });
-  shop.get('/Goods/keywords', ({ user }) => q.searchWords(db, user?.id ?? null));
+  shop.get(
+    '/Goods/list',
+    ({ query }) => {
+      const ids = query.id === undefined ? undefined : idList(query.id, '商品不存在');
+      return q.shelfGoods(db, ids).map((g) => goodsJson(g));
+    },
+    { access: OPEN('unreviewed') },
+  );
+  shop.get(
+    '/Goods/info/id/:id',
+    ({ params }) => {
+      const goods = q.goodsById(db, goodsId(params.id));
+      if (!goods) throw new ApiError('商品不存在');
+      return goodsJson(goods, { gallery: q.galleryOf(db, goods.id), promos: q.actsOfGoods(db, goods.id, nowText()) });
+    },
+    { access: OPEN('unreviewed') },
+  );
+  shop.get(
+    '/Goods/search/keyword/:keyword',
+    ({ params, user }) => {
+      const keyword = params.keyword ?? '';
+      if (keyword.trim() === '') throw new ApiError('搜索关键词不能为空');
+      if (user) q.addSearchWord(db, user.id, keyword, nowText());
+      return q.searchGoods(db, keyword).map((g) => goodsJson(g));
+    },
+    { access: OPEN('unreviewed') },
+  );
+  shop.get('/Goods/keywords', ({ user }) => q.searchWords(db, user?.id ?? null), { access: OPEN('unreviewed') });
 
-  shop.get('/Act/list', () => q.runningActs(db, nowText()).map((act) => actJson(act)));
-  shop.get('/Act/info/id/:id', ({ params }) => {
-    const act = q.actById(db, requiredId(params.id, '活动不存在'));
-    if (!act) throw new ApiError('活动不存在');
-    return actJson(act, act.is_fit_all === 1 ? [] : q.shelfGoods(db, q.actGoodsIds(db, act.id)));
-  });
+  shop.get('/Act/list', () => q.runningActs(db, nowText()).map((act) => actJson(act)), { access: OPEN('unreviewed') });
+  shop.get(
+    '/Act/info/id/:id',
+    ({ params }) => {
+      const act = q.actById(db, requiredId(params.id, '活动不存在'));
+      if (!act) throw new ApiError('活动不存在');
+      return actJson(act, act.is_fit_all === 1 ? [] : q.shelfGoods(db, q.actGoodsIds(db, act.id)));
+    },
+    { access: OPEN('unreviewed') },
+  );
 
-  shop.get('/Sys/adList', ({ user }) => {
-    const lists: Record<string, Json[]> = { banner: [], pop: [] };
-    for (const ad of q.shownAds(db, user?.id ?? null, nowText())) (lists[ad.position] ??= []).push(adJson(ad));
-    return lists;
-  });
+  shop.get(
+    '/Sys/adList',
+    ({ user }) => {
+      const lists: Record<string, Json[]> = { banner: [], pop: [] };
+      for (const ad of q.shownAds(db, user?.id ?? null, nowText())) (lists[ad.position] ??= []).push(adJson(ad));
+      return lists;
+    },
+    { access: OPEN('unreviewed') },
+  );
   shop.get(
     '/Sys/adVisit/id/:id/action/:action',
     ({ params, user }) => {
@@ -125,16 +146,20 @@ export const shopRoutes: AreaModule = ({ shop, app, server }) => {
       q.recordAdVisit(db, user.id, id, params.action!);
       return {};
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
-  shop.get('/Sys/config', ({ user }) => ({
-    message_num: 0,
-    cart_item_num: user ? q.cartLineCount(db, user.id) : 0,
-    order_item: user ? orderCounts(db, user.id) : { to_pay: 0, to_delivery: 0, to_receive: 0 },
-    basic: { showVisitorModeLink: 0, showWeChatLoginBtn: 1 },
-  }));
+  shop.get(
+    '/Sys/config',
+    ({ user }) => ({
+      message_num: 0,
+      cart_item_num: user ? q.cartLineCount(db, user.id) : 0,
+      order_item: user ? orderCounts(db, user.id) : { to_pay: 0, to_delivery: 0, to_receive: 0 },
+      basic: { showVisitorModeLink: 0, showWeChatLoginBtn: 1 },
+    }),
+    { access: OPEN('unreviewed') },
+  );
 
-  shop.get('/Cart/list', ({ user }) => q.cartLines(db, user.id).map(cartOut), SIGNED_IN);
+  shop.get('/Cart/list', ({ user }) => q.cartLines(db, user.id).map(cartOut), { access: SIGNED_IN });
   shop.post(
     '/Cart/add',
     ({ body, user }) => {
@@ -149,7 +174,7 @@ export const shopRoutes: AreaModule = ({ shop, app, server }) => {
       if (line) q.setCartNum(db, line.id, line.cart_num + count);
       return cartOut(q.cartLine(db, user.id, id)!);
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
   shop.put(
     '/Cart/edit',
@@ -162,7 +187,7 @@ export const shopRoutes: AreaModule = ({ shop, app, server }) => {
       q.setCartNum(db, line.id, count);
       return cartOut({ ...line, cart_num: count });
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
   shop.post(
     '/Cart/batchDelete',
@@ -174,10 +199,10 @@ export const shopRoutes: AreaModule = ({ shop, app, server }) => {
       q.deleteCartLines(db, user.id, ids);
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
-  shop.get('/Act/myCouponList', ({ user }) => q.couponsOf(db, user.id).map(couponOut), SIGNED_IN);
+  shop.get('/Act/myCouponList', ({ user }) => q.couponsOf(db, user.id).map(couponOut), { access: SIGNED_IN });
   shop.get(
     '/Act/couponInfo/id/:id',
     ({ params, user }) => {
@@ -185,7 +210,7 @@ export const shopRoutes: AreaModule = ({ shop, app, server }) => {
       if (!coupon) throw new ApiError('红包不存在');
       return couponOut(coupon);
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
   shop.get(
     '/Act/delCoupon/id/:id',
@@ -195,7 +220,7 @@ export const shopRoutes: AreaModule = ({ shop, app, server }) => {
       q.deleteCoupon(db, coupon.id);
       return {};
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
   shop.get(
     '/Act/grabCoupon/id/:id',
@@ -217,14 +242,14 @@ export const shopRoutes: AreaModule = ({ shop, app, server }) => {
       });
       return couponOut(q.couponOf(db, user.id, id)!);
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
-  shop.get('/Address/list', ({ user }) => q.addressesOf(db, user.id).map(addressJson), SIGNED_IN);
+  shop.get('/Address/list', ({ user }) => q.addressesOf(db, user.id).map(addressJson), { access: SIGNED_IN });
   shop.post(
     '/Address/add',
     ({ body, user }) => addressJson(q.addressOf(db, user.id, q.saveAddress(db, user.id, addressFields(body)))!),
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
   shop.put(
     '/Address/edit',
@@ -233,7 +258,7 @@ export const shopRoutes: AreaModule = ({ shop, app, server }) => {
       if (!q.addressOf(db, user.id, id)) throw new ApiError('地址不存在');
       return addressJson(q.addressOf(db, user.id, q.saveAddress(db, user.id, addressFields(body), id))!);
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
   shop.put(
     '/Address/default/id/:id',
@@ -243,7 +268,7 @@ export const shopRoutes: AreaModule = ({ shop, app, server }) => {
       q.makeDefaultAddress(db, user.id, id);
       return {};
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
   shop.delete(
     '/Address/del/id/:id',
@@ -253,13 +278,14 @@ export const shopRoutes: AreaModule = ({ shop, app, server }) => {
       q.deleteAddress(db, user.id, id);
       return {};
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   // Test set-up: a goods item's stock and shelf; a staff member's pop-up answers, read or forgotten.
   if (!server.settings.testApi) return;
-  app.post<{ Params: { id: string }; Body: { stock?: number; status?: number } }>(
+  web.post<{ Params: { id: string }; Body: { stock?: number; status?: number } }>(
     '/__test/shop/goods/:id',
+    { access: TEST_HARNESS },
     async (request, reply) => {
       const id = Number(request.params.id);
       const body = bodyMap(request.body);
@@ -270,11 +296,15 @@ export const shopRoutes: AreaModule = ({ shop, app, server }) => {
       return reply.code(204).send();
     },
   );
-  app.get<{ Params: { staffId: string } }>('/__test/shop/adVisits/:staffId', (request) =>
+  web.get<{ Params: { staffId: string } }>('/__test/shop/adVisits/:staffId', { access: TEST_HARNESS }, (request) =>
     q.adVisits(db, Number(request.params.staffId)),
   );
-  app.delete<{ Params: { staffId: string } }>('/__test/shop/adVisits/:staffId', async (request, reply) => {
-    q.clearAdVisits(db, Number(request.params.staffId));
-    return reply.code(204).send();
-  });
+  web.delete<{ Params: { staffId: string } }>(
+    '/__test/shop/adVisits/:staffId',
+    { access: TEST_HARNESS },
+    async (request, reply) => {
+      q.clearAdVisits(db, Number(request.params.staffId));
+      return reply.code(204).send();
+    },
+  );
 };

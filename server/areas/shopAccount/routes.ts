@@ -1,3 +1,4 @@
+import { OPEN } from '../../core/access';
 import { format, isValid, parse } from 'date-fns';
 import { requestToken } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
@@ -55,7 +56,7 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
   const messages = new AppMessages(db);
   const payments = new PaymentTypes(db);
 
-  shop.get('/Payment/list', ({ user }) => payments.list(user.id).map(paymentJson), SIGNED_IN);
+  shop.get('/Payment/list', ({ user }) => payments.list(user.id).map(paymentJson), { access: SIGNED_IN });
 
   shop.put(
     '/Payment/setDefault/id/:id',
@@ -64,7 +65,7 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
       if (!row) throw new ApiError('支付方式不存在');
       return paymentJson(row);
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   shop.get(
@@ -77,38 +78,46 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
         coin_log: coinLog(db, user.id, filter as CoinFilter).map(coinLogJson),
       };
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
-  shop.get('/User/getInfo', ({ user, request }) => shopAccount(db, user, requestToken(request)), SIGNED_IN);
+  shop.get('/User/getInfo', ({ user, request }) => shopAccount(db, user, requestToken(request)), { access: SIGNED_IN });
 
-  shop.get('/User/sendsms', ({ query }) => {
-    const phone = textParam(query.phone).trim();
-    const purpose = intParam(query.type, 0);
-    if (!/^1\d{10}$/.test(phone)) throw new ApiError('手机号格式不正确');
-    if (!SHOP_PURPOSES.includes(purpose)) throw new ApiError('短信类型不正确');
-    if (!codes.send(phone, SHOP_SCENE_BASE + purpose)) throw new ApiError('验证码发送过于频繁，请稍后再试');
-    return { phone };
-  });
+  shop.get(
+    '/User/sendsms',
+    ({ query }) => {
+      const phone = textParam(query.phone).trim();
+      const purpose = intParam(query.type, 0);
+      if (!/^1\d{10}$/.test(phone)) throw new ApiError('手机号格式不正确');
+      if (!SHOP_PURPOSES.includes(purpose)) throw new ApiError('短信类型不正确');
+      if (!codes.send(phone, SHOP_SCENE_BASE + purpose)) throw new ApiError('验证码发送过于频繁，请稍后再试');
+      return { phone };
+    },
+    { access: OPEN('unreviewed') },
+  );
 
-  shop.post('/relatives/list', ({ db: d, user, body }) => relatives(d, user, body), SIGNED_IN);
+  shop.post('/relatives/list', ({ db: d, user, body }) => relatives(d, user, body), { access: SIGNED_IN });
   shop.post(
     '/relatives/addUser',
     ({ db: d, user, body }) =>
       bindRelative(d, user, body, (phone, code) => codes.consume(phone, SHOP_SCENE_BASE + 4, code)),
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
-  shop.post('/relatives/del', ({ db: d, user, body }) => unbindRelative(d, user, body), SIGNED_IN);
+  shop.post('/relatives/del', ({ db: d, user, body }) => unbindRelative(d, user, body), { access: SIGNED_IN });
 
-  shop.post('/User/register', ({ body }) => {
-    const map = bodyMap(body);
-    const phone = textParam(map.phone).trim();
-    if (!codes.consume(phone, SHOP_SCENE_BASE + 3, textParam(map.code).trim()))
-      throw new ApiError('验证码不正确或已过期');
-    const { user, token } = registerAccount(db, sessions, phone, nowText());
-    addShopCustomer(db, phone, nowText());
-    return { ...shopAccount(db, user, token), role: 1 };
-  });
+  shop.post(
+    '/User/register',
+    ({ body }) => {
+      const map = bodyMap(body);
+      const phone = textParam(map.phone).trim();
+      if (!codes.consume(phone, SHOP_SCENE_BASE + 3, textParam(map.code).trim()))
+        throw new ApiError('验证码不正确或已过期');
+      const { user, token } = registerAccount(db, sessions, phone, nowText());
+      addShopCustomer(db, phone, nowText());
+      return { ...shopAccount(db, user, token), role: 1 };
+    },
+    { access: OPEN('unreviewed') },
+  );
 
   shop.post(
     '/User/setPassword',
@@ -124,7 +133,7 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
       setPasswordHash(db, user.id, await hashPassword(password));
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   shop.post(
@@ -149,11 +158,11 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
       }
       return shopAccount(db, user, requestToken(request));
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   // The shop session is the V2 one; signing out of the shop leaves it to the V2 sign-out.
-  shop.get('/User/logout', () => null, SIGNED_IN);
+  shop.get('/User/logout', () => null, { access: SIGNED_IN });
 
   shop.post(
     '/grade/docListByUser',
@@ -176,7 +185,7 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
         })),
       };
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   shop.post(
@@ -202,7 +211,7 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
         })),
       };
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   shop.post(
@@ -222,7 +231,7 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
         read_time: nowText(),
       };
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 };
 

@@ -1,3 +1,4 @@
+import { SIGNED_IN } from '../../core/access';
 import type Database from 'better-sqlite3';
 import { format } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
@@ -41,7 +42,6 @@ import {
 import { staffListJson } from './listQueries';
 import { departmentOf, isNurse, positionName, staffRow, staffRows, type StaffFields, type StaffRecord } from './rows';
 
-const SIGNED_IN = { requireUser: true } as const;
 const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
 
 function listOfRole(db: Database.Database, user: StaffUser, role: string, query: Record<string, string | undefined>) {
@@ -210,15 +210,15 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
       const rows = user.tenantId === null ? findStaff(db, where) : findStaff(db, where, user.tenantId);
       return staffRows(db, rows, user.id);
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
-  v2.get(
-    '/admin-api/staff/doctorListByUser',
-    ({ db, user, query }) => listOfRole(db, user, 'doctor', query),
-    SIGNED_IN,
-  );
-  v2.get('/admin-api/staff/nurseListByUser', ({ db, user, query }) => listOfRole(db, user, 'nurse', query), SIGNED_IN);
+  v2.get('/admin-api/staff/doctorListByUser', ({ db, user, query }) => listOfRole(db, user, 'doctor', query), {
+    access: SIGNED_IN,
+  });
+  v2.get('/admin-api/staff/nurseListByUser', ({ db, user, query }) => listOfRole(db, user, 'nurse', query), {
+    access: SIGNED_IN,
+  });
 
   v2.get(
     '/admin-api/staff/doctorDetails',
@@ -241,7 +241,7 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
         otherGroupList: otherGroups(db, doctor, user.id),
       };
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.get(
@@ -254,7 +254,7 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
         otherGroupList: otherGroups(db, nurse, user.id),
       };
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.get(
@@ -265,7 +265,7 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
       requireVisibleTenant(db, user, member.tenantId);
       return staffInfo(db, member);
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.post(
@@ -274,7 +274,7 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
       await saveStaff(db, user, body, server.settings.demoPassword);
       return true;
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 
   v2.get(
@@ -283,6 +283,6 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
       const name = text(query.name);
       return name ? searchStaff(db, name) : [];
     },
-    SIGNED_IN,
+    { access: SIGNED_IN },
   );
 };

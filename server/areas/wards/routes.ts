@@ -1,3 +1,4 @@
+import { SIGNED_IN } from '../../core/access';
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { bodyMap, intParam } from '../../core/request';
@@ -24,8 +25,6 @@ import {
   wardTree,
 } from './settings';
 
-const signedIn = { requireUser: true } as const;
-
 /** A bed-settings change of the body or of the "id" query value, answered with true. */
 function done(
   change: (db: Database.Database, user: StaffUser, input: unknown) => void,
@@ -39,20 +38,20 @@ function done(
 
 /** Wards, rooms and beds: the bed settings, the ward round and its remarks, on both back ends. */
 export const wardRoutes: AreaModule = ({ v2, v1 }) => {
-  v2.get('/admin-api/member/ins-patient/wardList', ({ db, user }) => wardTree(db, user), signedIn);
-  v2.put('/admin-api/system/dept/updateWard', done(updateWard, 'body'), signedIn);
-  v2.delete('/admin-api/system/dept/deleteWard', done(deleteWard, 'id'), signedIn);
-  v2.post('/admin-api/system/room/create', done(createRoom, 'body'), signedIn);
-  v2.put('/admin-api/system/room/update', done(updateRoom, 'body'), signedIn);
-  v2.delete('/admin-api/system/room/delete', done(deleteRoom, 'id'), signedIn);
-  v2.post('/admin-api/system/bed/create', done(createBed, 'body'), signedIn);
-  v2.put('/admin-api/system/bed/update', done(updateBed, 'body'), signedIn);
-  v2.delete('/admin-api/system/bed/delete', done(deleteBed, 'id'), signedIn);
+  v2.get('/admin-api/member/ins-patient/wardList', ({ db, user }) => wardTree(db, user), { access: SIGNED_IN });
+  v2.put('/admin-api/system/dept/updateWard', done(updateWard, 'body'), { access: SIGNED_IN });
+  v2.delete('/admin-api/system/dept/deleteWard', done(deleteWard, 'id'), { access: SIGNED_IN });
+  v2.post('/admin-api/system/room/create', done(createRoom, 'body'), { access: SIGNED_IN });
+  v2.put('/admin-api/system/room/update', done(updateRoom, 'body'), { access: SIGNED_IN });
+  v2.delete('/admin-api/system/room/delete', done(deleteRoom, 'id'), { access: SIGNED_IN });
+  v2.post('/admin-api/system/bed/create', done(createBed, 'body'), { access: SIGNED_IN });
+  v2.put('/admin-api/system/bed/update', done(updateBed, 'body'), { access: SIGNED_IN });
+  v2.delete('/admin-api/system/bed/delete', done(deleteBed, 'id'), { access: SIGNED_IN });
 
   v2.get(
     '/admin-api/member/ins-patient/waitingPatientsList',
     ({ db, user, query }) => waitingList(db, user, intParam(query.status, 0)),
-    signedIn,
+    { access: SIGNED_IN },
   );
   v2.post(
     '/admin-api/member/ins-patient/appLeave',
@@ -62,7 +61,7 @@ export const wardRoutes: AreaModule = ({ v2, v1 }) => {
       dischargeStay(db, stay.id, fmt(new Date()));
       return true;
     },
-    signedIn,
+    { access: SIGNED_IN },
   );
   v2.get(
     '/admin-api/member/ins-patient/getWardList',
@@ -71,15 +70,17 @@ export const wardRoutes: AreaModule = ({ v2, v1 }) => {
       if (hidden !== 1 && hidden !== 2) throw bad('显示方式不正确');
       return wardList(db, user, (query.deptId ?? '').trim(), (query.wardId ?? '').trim());
     },
-    signedIn,
+    { access: SIGNED_IN },
   );
   v2.get(
     '/admin-api/system/dept/listEmpty',
     ({ db, user, query }) => freeBeds(db, user, (query.bedId ?? '').trim(), (query.wardId ?? '').trim()),
-    signedIn,
+    { access: SIGNED_IN },
   );
-  v2.get('/admin-api/member/remark/page', ({ db, user, query }) => remarkPage(db, user, query), signedIn);
-  v2.post('/admin-api/member/remark/create', ({ db, user, body }) => createRemark(db, user, body), signedIn);
+  v2.get('/admin-api/member/remark/page', ({ db, user, query }) => remarkPage(db, user, query), { access: SIGNED_IN });
+  v2.post('/admin-api/member/remark/create', ({ db, user, body }) => createRemark(db, user, body), {
+    access: SIGNED_IN,
+  });
   v2.put(
     '/admin-api/member/remark/update',
     ({ db, user, body }) => {
@@ -90,7 +91,7 @@ export const wardRoutes: AreaModule = ({ v2, v1 }) => {
       setRemarkStatus(db, row.id, status, fmt(new Date()));
       return true;
     },
-    signedIn,
+    { access: SIGNED_IN },
   );
   v2.get(
     '/admin-api/group/doctor-group/getGroupList',
@@ -104,13 +105,13 @@ export const wardRoutes: AreaModule = ({ v2, v1 }) => {
       const reachable = ownHospital(user, tenant) || (user.tenantId !== null && sharesUnion(db, user.tenantId, tenant));
       return reachable ? groupsOfTenant(db, tenant) : [];
     },
-    signedIn,
+    { access: SIGNED_IN },
   );
 
   v1.get(
     '/app/patient/list',
     ({ db, user, query, request }) =>
       patientAndBeds(db, user, request.headers.hospitalid, text(query.hidden) || '2', text(query.includeEmpty) === '1'),
-    signedIn,
+    { access: SIGNED_IN },
   );
 };

@@ -1,0 +1,147 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildServer } from '../app';
+import { AccessRule, ROLE_CODES, TEST_HARNESS, type RoleCode } from '../core/access';
+import type { StaffUser } from '../core/auth';
+import { ApiError } from '../core/envelope';
+import type { MountedRoute } from '../context';
+import { findStaffById } from './staff/queries';
+
+// Every declared route, called with no session, as each demo account and as staff of every
+// role of a hospital that shares nothing with the others, naming objects of hospital 1. The
+// route's own rule says who gets in; the router must apply it before the handler. Handlers do
+// not run here: a call the rule lets in stops right after the check.
+
+const LET_IN = '__let in__';
+const DEMO_ACCOUNTS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
+
+let app: FastifyInstance;
+let db: Database.Database;
+const outsiders = new Map<RoleCode, number>();
+
+function addOutsideHospital(): void {
+  const at = '2026-01-01 08:00:00';
+  const tenant = Number(
+    db.prepare("INSERT INTO tenant (name, type, created_at) VALUES ('外院（矩阵）', 0, ?)").run(at).lastInsertRowid,
+  );
+  const dept = Number(
+    db.prepare("INSERT INTO dept (tenant_id, name, type, created_at) VALUES (?, '外科', 1, ?)").run(tenant, at)
+      .lastInsertRowid,
+  );
+  ROLE_CODES.filter((r) => r !== 'super_admin').forEach((role, i) => {
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO staff (tenant_id, dept_id, mobile, nickname, password_hash, im_accid, created_at)
+           VALUES (?, ?, ?, ?, 'x', ?, ?)`,
+        )
+        .run(tenant, dept, `1990000${String(i).padStart(4, '0')}`, `外院${role}`, `matrix_${role}`, at).lastInsertRowid,
+    );
+    db.prepare('INSERT INTO staff_role (staff_id, role_id) SELECT ?, id FROM role WHERE code = ?').run(id, role);
+    outsiders.set(role, id);
+  });
+}
+
+beforeAll(async () => {
+  const holder: { db?: Database.Database } = {};
+  app = await buildServer({
+    seed: { patients: 12 },
+    resolveUser: (request) => {
+      const id = /^staff-(\d+)$/.exec(String(request.headers.token ?? ''))?.[1];
+      return id && holder.db ? findStaffById(holder.db, Number(id)) : null;
+    },
+  });
+  db = holder.db = app.lanhe.db;
+  addOutsideHospital();
+});
+afterAll(() => app.close());
+
+const declaredRoutes = (): (MountedRoute & { declared: NonNullable<MountedRoute['declared']> })[] =>
+  app.lanhe.routes.filter(
+    (r): r is MountedRoute & { declared: NonNullable<MountedRoute['declared']> } =>
+      r.declared !== undefined && r.method !== 'HEAD' && !r.url.endsWith('/*'),
+  );
+
+/** The request a route's rule reads: its targets named with objects of hospital 1. */
+function requestOf(
+  route: MountedRoute,
+  rule: AccessRule,
+): { url: string; query: Record<string, string>; body: object } {
+  const query: Record<string, string> = {};
+  const body: Record<string, unknown> = {};
+  const params: Record<string, string> = {};
+  for (const target of rule.targets) {
+    const sample = target.kind.sample(db, 1);
+    if (sample === null) throw new Error(`no ${target.kind.name} of hospital 1 for ${route.url}`);
+    const value = String(sample);
+    const place = target.place === 'any' ? (route.method === 'GET' ? 'query' : 'body') : target.place;
+    if (place === 'params') params[target.field] = value;
+    else if (place === 'query') query[target.field] = value;
+    else body[target.field] = value;
+  }
+  const url = route.url.replace(/:(\w+)/g, (_m, name: string) => params[name] ?? '1');
+  return { url, query, body };
+}
+
+function expectedFor(rule: AccessRule, caller: StaffUser | null): boolean {
+  if (rule.session === 'none') return true;
+  if (!caller || !rule.admitsRoles(caller.roles)) return false;
+  return rule.targets.every((t) => {
+    const sample = t.kind.sample(db, 1);
+    return sample !== null && t.kind.allows(db, caller, sample);
+  });
+}
+
+async function outcome(route: MountedRoute, rule: AccessRule, staffId: number | null) {
+  const { url, query, body } = requestOf(route, rule);
+  const search = new URLSearchParams(query).toString();
+  const reply = await app.inject({
+    method: route.method as 'GET',
+    url: search ? `${url}?${search}` : url,
+    headers: staffId === null ? {} : { token: `staff-${staffId}`, authorization: `Bearer staff-${staffId}` },
+    ...(route.method === 'GET' || route.method === 'DELETE' ? {} : { payload: body }),
+  });
+  const text = reply.body;
+  return { letIn: text.includes(LET_IN), text };
+}
+
+describe('the route matrix', () => {
+  it('declares a rule for every route, and says why each open one is open', () => {
+    const routes = declaredRoutes();
+    expect(routes.length).toBeGreaterThan(300);
+    const unexplained = routes
+      .filter((r) => r.declared.access.session === 'none' && r.declared.access !== TEST_HARNESS)
+      .filter((r) => r.declared.access.note.trim() === '')
+      .map((r) => `${r.method} ${r.url}`);
+    expect(unexplained).toEqual([]);
+  });
+
+  it('applies each route’s rule before its handler, for every caller', async () => {
+    const enforce = AccessRule.prototype.enforce;
+    const calls = vi.spyOn(AccessRule.prototype, 'enforce').mockImplementation(function (this: AccessRule, ...args) {
+      enforce.apply(this, args);
+      throw new ApiError(LET_IN);
+    });
+    const callers: (number | null)[] = [null, ...DEMO_ACCOUNTS, ...outsiders.values()];
+    const wrong: string[] = [];
+    try {
+      for (const route of declaredRoutes()) {
+        const rule = route.declared.access;
+        if (rule.session === 'none' || route.url === '/im/ws') continue;
+        for (const staffId of callers) {
+          const caller = staffId === null ? null : findStaffById(db, staffId);
+          const expected = expectedFor(rule, caller);
+          calls.mockClear();
+          const { letIn, text } = await outcome(route, rule, staffId);
+          if (calls.mock.calls.length === 0) wrong.push(`${route.method} ${route.url}: the rule was never applied`);
+          else if (letIn !== expected)
+            wrong.push(`${route.method} ${route.url} as ${String(staffId)}: ${letIn ? 'let in' : `refused ${text}`}`);
+        }
+      }
+    } finally {
+      calls.mockRestore();
+    }
+    expect(wrong).toEqual([]);
+  });
+});

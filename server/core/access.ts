@@ -1,0 +1,165 @@
+import type Database from 'better-sqlite3';
+import type { StaffUser } from './auth';
+import { ApiError } from './envelope';
+import type { Query } from './request';
+
+/** The role codes staff accounts hold; "lanhe_assistant" is the sales staff. */
+export const ROLE_CODES = [
+  'doctor',
+  'nurse',
+  'super_admin',
+  'tenant_admin',
+  'dept_admin',
+  'ward_admin',
+  'hospital_admin',
+  'union_admin',
+  'lanhe_assistant',
+] as const;
+export type RoleCode = (typeof ROLE_CODES)[number];
+
+/** What a rule reads of a request, before the handler and before the schema is checked. */
+export interface RequestFacts {
+  user: StaffUser | null;
+  db: Database.Database;
+  query: Query;
+  body: unknown;
+  params: Record<string, string>;
+}
+
+/** Where a request names the object it touches. */
+export type FieldPlace = 'query' | 'body' | 'params' | 'any';
+
+/** An id a request names: a whole number, or a text id (chat accounts, order numbers). */
+export type TargetId = number | string;
+
+/**
+ * One kind of object a call touches, and who may touch it: a patient, a staff member, a
+ * hospital, a group… Each area that owns the object defines its kind once (server/areas/policy.ts).
+ */
+export interface TargetKind {
+  /** The object, in words, for the policy table: "patient", "staff member". */
+  readonly name: string;
+  /** Who the check lets in, in words. */
+  readonly lets: string;
+  /** The answer to a caller it does not let in, and to an id that names nothing. */
+  readonly refusal: { message: string; code?: number };
+  /** The id in a request value, or null for one that is not an id of this kind. */
+  parse(value: unknown): TargetId | null;
+  allows(db: Database.Database, user: StaffUser, id: TargetId): boolean;
+  /** For the route matrix: an object of this kind belonging to the hospital, or null. */
+  sample(db: Database.Database, tenantId: number): TargetId | null;
+}
+
+/** A kind of object at a field of the request. */
+export interface Target {
+  readonly kind: TargetKind;
+  readonly field: string;
+  readonly place: FieldPlace;
+  /** A request that names no such object passes (the handler then works on the caller's own). */
+  readonly optional: boolean;
+}
+
+export type Session = 'none' | 'required';
+
+/** The value a request gives a field: path parameters first, then the query, then the body. */
+export function fieldValue(facts: Pick<RequestFacts, 'query' | 'body' | 'params'>, target: Target): unknown {
+  const body = facts.body && typeof facts.body === 'object' ? (facts.body as Record<string, unknown>) : undefined;
+  const from: Record<FieldPlace, () => unknown> = {
+    params: () => facts.params[target.field],
+    query: () => facts.query[target.field],
+    body: () => (Array.isArray(body) ? undefined : body?.[target.field]),
+    any: () => facts.params[target.field] ?? facts.query[target.field] ?? from.body(),
+  };
+  return from[target.place]();
+}
+
+const isBlank = (value: unknown): boolean =>
+  value === undefined || value === null || value === '' || value === 'null' || value === 'undefined';
+
+/** Why a rule refused a request: no session, a role that may not call, an object out of reach. */
+export class AccessRefused extends ApiError {
+  constructor(
+    readonly reason: 'session' | 'role' | 'target',
+    message: string,
+    code?: number,
+  ) {
+    super(message, code);
+  }
+}
+
+export const ROLE_REFUSAL = { message: '没有权限进行此操作', code: 403 };
+
+/**
+ * Who may call a route and which objects it may touch, declared beside the route and applied
+ * by the router before the handler runs. Rules are values: `SIGNED_IN.roles('doctor').touching(patient('userId'))`.
+ */
+export class AccessRule<S extends Session = Session> {
+  private constructor(
+    readonly session: S,
+    readonly roleCodes: readonly RoleCode[] | null,
+    readonly targets: readonly Target[],
+    /** Why a route is open to everyone, or what the handler itself limits. */
+    readonly note: string,
+  ) {}
+
+  /** Open to anyone, signed in or not; `note` says why it may be. */
+  static open(note: string): AccessRule<'none'> {
+    return new AccessRule('none', null, [], note);
+  }
+
+  /** Any signed-in staff member; the handler works on the caller's own records. */
+  static signedIn(note = ''): AccessRule<'required'> {
+    return new AccessRule('required', null, [], note);
+  }
+
+  /** Only callers holding one of the roles. */
+  roles(this: AccessRule<'required'>, ...codes: RoleCode[]): AccessRule<'required'> {
+    return new AccessRule('required', codes, this.targets, this.note);
+  }
+
+  /** The objects the request names, each checked against the caller. */
+  touching(this: AccessRule<'required'>, ...targets: Target[]): AccessRule<'required'> {
+    return new AccessRule('required', this.roleCodes, [...this.targets, ...targets], this.note);
+  }
+
+  /** The same rule with what the handler limits besides, for the policy table. */
+  because(note: string): AccessRule<S> {
+    return new AccessRule(this.session, this.roleCodes, this.targets, note);
+  }
+
+  /** Whether a caller's roles let them call at all. */
+  admitsRoles(roles: readonly string[]): boolean {
+    return this.roleCodes === null || this.roleCodes.some((r) => roles.includes(r));
+  }
+
+  /** Refuses the request unless the rule lets it in. */
+  enforce(facts: RequestFacts, notSignedIn: { message: string; code: number }): void {
+    if (this.session !== 'required') return;
+    const user = facts.user;
+    if (!user) throw new AccessRefused('session', notSignedIn.message, notSignedIn.code);
+    if (!this.admitsRoles(user.roles)) throw new AccessRefused('role', ROLE_REFUSAL.message, ROLE_REFUSAL.code);
+    for (const target of this.targets) {
+      const value = fieldValue(facts, target);
+      if (isBlank(value) && target.optional) continue;
+      const id = isBlank(value) ? null : target.kind.parse(value);
+      const { message, code } = target.kind.refusal;
+      if (id === null || !target.kind.allows(facts.db, user, id)) throw new AccessRefused('target', message, code);
+    }
+  }
+
+  /** One line of the policy table. */
+  describe(): string {
+    if (this.session === 'none') return `open: ${this.note}`;
+    const parts = [this.roleCodes ? `roles ${this.roleCodes.join(', ')}` : 'signed in'];
+    for (const t of this.targets) parts.push(`${t.kind.name} at ${t.field}${t.optional ? ' (if named)' : ''}`);
+    if (this.note) parts.push(this.note);
+    return parts.join('; ');
+  }
+}
+
+/** The rule of a route open to anyone. */
+export const OPEN = AccessRule.open;
+/** Any signed-in staff member, working on their own records. */
+export const SIGNED_IN = AccessRule.signedIn();
+/** The browser tests' own calls, mounted only when the test harness starts the server. */
+export const TEST_HARNESS = AccessRule.open("the browser tests' harness; mounted only when they start the server");

@@ -1,0 +1,79 @@
+import { Type, type TProperties, type TSchema } from 'typebox';
+
+// The pieces every request schema is written with. Values come as the app sends them: ids and
+// numbers as numbers or as their text, "no value" as absent, null, "" or "null".
+
+// No name or text of the app holds these: C0 and C1 controls (but tab and line breaks in longer
+// texts), DEL, the bidirectional overrides and isolates, and lone surrogates.
+const NOT_IN_TEXT =
+  '\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F-\\u009F\\u202A-\\u202E\\u2066-\\u2069\\uD800-\\uDFFF';
+const NOT_IN_LINE = `${NOT_IN_TEXT}\\u0009\\u000A\\u000D`;
+
+/** A one-line text (a name, a title, a mobile) of at most `max` characters. */
+export const Line = (max: number) => Type.String({ maxLength: max, pattern: `^[^${NOT_IN_LINE}]*$` });
+
+/** A text that may hold tabs and line breaks (a remark, a comment, an article's body). */
+export const Text = (max: number) => Type.String({ maxLength: max, pattern: `^[^${NOT_IN_TEXT}]*$` });
+
+const ID_TEXT = '\\d{1,15}';
+
+/** An id: a whole number or its digits. */
+export const Id = () =>
+  Type.Union([
+    Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
+    Type.String({ pattern: `^${ID_TEXT}$` }),
+  ]);
+
+/** The app's ways of sending no value. */
+export const NoValue = () => Type.Union([Type.Null(), Type.Literal(''), Type.Literal('null')]);
+
+/** A value or none of it. */
+export const OrNone = <T extends TSchema>(schema: T) => Type.Union([schema, NoValue()]);
+
+/** Ids as a list or as a comma-separated text. */
+export const IdList = (max = 1000) =>
+  Type.Union([
+    Type.Array(Id(), { maxItems: max }),
+    Type.String({ maxLength: max * 16, pattern: `^(${ID_TEXT}(,${ID_TEXT})*)?$` }),
+  ]);
+
+/** A whole number within bounds, or its digits. */
+export const Int = (minimum: number, maximum: number) =>
+  Type.Union([Type.Integer({ minimum, maximum }), Type.String({ pattern: '^-?\\d{1,15}$' })]);
+
+/** A number within bounds (a reading, a price), or its decimal text. */
+export const Num = (minimum: number, maximum: number) =>
+  Type.Union([Type.Number({ minimum, maximum }), Type.String({ pattern: '^-?\\d{1,12}(\\.\\d{1,6})?$' })]);
+
+/** One of a few values, as the value or as its text. */
+export const OneOf = (...values: (string | number)[]) =>
+  Type.Union([...new Set(values.flatMap((v) => [v, String(v)]))].map((v) => Type.Literal(v)));
+
+/** A mainland mobile number. */
+export const Mobile = () => Type.String({ pattern: '^1\\d{10}$' });
+
+/** A date ("2026-01-31") or a date and time, as the app writes them. */
+export const DateText = () =>
+  Type.String({ maxLength: 32, pattern: '^\\d{4}-\\d{2}-\\d{2}([ T]\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,3})?)?)?$' });
+
+/**
+ * The address of a picture or file the app uploaded or shows: a web address or a path of this
+ * server, never a path that climbs out of its folder.
+ */
+export const FileRef = () =>
+  Type.String({ maxLength: 1000, pattern: '^(?![\\s\\S]*\\.\\.)(https?://[^\\s<>"\\\\]+|/[^\\s<>"\\\\]*)?$' });
+
+/** Query values are texts: an id's digits, or none. */
+export const QueryId = () => Type.String({ pattern: `^(${ID_TEXT}|null|undefined)?$` });
+/** A query's whole number within 15 digits, or none. */
+export const QueryInt = () => Type.String({ pattern: '^(-?\\d{1,15}|null|undefined)?$' });
+
+/** A body or query of named fields; keys the app sends besides are let through unread. */
+export const Fields = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: true });
+
+export const Optional = Type.Optional;
+export const ListOf = <T extends TSchema>(item: T, maxItems = 1000) => Type.Array(item, { maxItems });
+export const Bool = () => Type.Union([Type.Boolean(), OneOf(0, 1, 'true', 'false')]);
+export const Any = () => Type.Unknown();
+export { Type };
+export type { TSchema };
