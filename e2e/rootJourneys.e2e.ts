@@ -185,9 +185,66 @@ describe('a page whose code cannot be fetched', () => {
       await failed.waitFor();
 
       await context.setOffline(false);
-      await page.getByRole('button', { name: '重试' }).click();
-      await page.locator('[data-route="qiro:set"]').getByRole('button', { name: '退出登录' }).waitFor();
+      // The browser may take a moment to see the network again; a user taps 重试 until it has.
+      const signOutButton = page.locator('[data-route="qiro:set"]').getByRole('button', { name: '退出登录' });
+      await expect
+        .poll(
+          async () => {
+            const retry = page.getByRole('button', { name: '重试' });
+            if (await retry.isVisible()) await retry.click();
+            return signOutButton.isVisible();
+          },
+          { timeout: 30_000, intervals: [500, 1000, 2000] },
+        )
+        .toBe(true);
       expect(await failed.count()).toBe(0);
+    },
+  );
+});
+
+describe('offline on a first visit', () => {
+  it(
+    'keeps a reading sent as the network drops and opens the offline list before the build is kept',
+    { timeout: OFFLINE_JOURNEY },
+    async () => {
+      const token = await tokenOf(NURSE);
+      const { bedId } = await ownBedPatient(token);
+      const { page, context } = await openApp('/');
+      contexts.push(context);
+      await acceptConsentIfAsked(page);
+      await signInAs(page, staffMobile(NURSE));
+      await mainTab(page, '健康').click();
+      const bed = page.locator(`[data-testid="bed-card"][data-bed-id="${bedId}"]`);
+      await bed.getByRole('button', { name: '采集' }).click();
+      const gather = page.locator('[data-route="qiro:gatherUploadDataPage"]');
+      await gather.getByRole('tab', { name: '血压' }).click();
+      const form = gather.locator('[role="tabpanel"][aria-hidden="false"]');
+      await typeValue(page, form, '收缩压', '128');
+      await typeValue(page, form, '舒张压', '79');
+      // The main screen fetched the offline list's code once it showed: no wait for the whole build.
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            performance.getEntriesByType('resource').some((e) => e.name.includes('DataOfflineListPage')),
+          ),
+        )
+        .toBe(true);
+      // As if the service worker had not kept that file yet.
+      await page.evaluate(async () => {
+        for (const name of await caches.keys()) {
+          const cache = await caches.open(name);
+          for (const request of await cache.keys())
+            if (request.url.includes('DataOfflineListPage')) await cache.delete(request);
+        }
+      });
+
+      await context.setOffline(true);
+      await form.getByRole('button', { name: '确定' }).click();
+      await page.locator('.app-dialog').getByText('网络中断，数据已保存。').waitFor();
+      await page.locator('.app-dialog').getByRole('button', { name: '去查看' }).click();
+      const list = page.locator('[data-route="qiro:dataOfflineListPage"]');
+      await list.getByRole('article').filter({ hasText: '128/79' }).waitFor();
+      expect(await page.getByRole('alert').filter({ hasText: '页面加载失败' }).count()).toBe(0);
     },
   );
 });

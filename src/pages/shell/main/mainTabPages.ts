@@ -23,7 +23,11 @@ export function tabPage(page: MainTabPageName, params: Record<string, unknown>):
   return embeddedPage(page, SOURCES[page], params);
 }
 
-/** Routes the tabs' pages open on a tap: patient cards, plans, the home page's search and feed. */
+/**
+ * Routes the tabs' pages open on a tap: patient cards, plans, the home page's search and feed,
+ * and the list of readings kept offline, which is opened when the network is gone and so must
+ * never wait for it (nor for the service worker to have kept the whole build).
+ */
 const TAB_DESTINATIONS = [
   'patientDetailPage',
   'planDetail',
@@ -31,6 +35,7 @@ const TAB_DESTINATIONS = [
   'homeSearchPage',
   'recommendInfoPage',
   'createUserFromMainPage',
+  'dataOfflineListPage',
 ];
 
 /**
