@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
 import { SEED_FINGERPRINT } from './seedFingerprint';
@@ -43,11 +43,90 @@ const SCHEMA_PARTS = [
   ORDERS_SCHEMA_SQL,
 ];
 
-function isCurrent(db: Database.Database): boolean {
-  if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) return false;
-  const row = db.prepare("SELECT value FROM meta WHERE key = 'seed'").get() as { value: string } | undefined;
-  const made = db.prepare("SELECT value FROM meta WHERE key = 'fingerprint'").get() as { value: string } | undefined;
-  return row !== undefined && made?.value === SEED_FINGERPRINT;
+/** What a database file holds, read without changing it. */
+type FileState = 'current' | 'older' | 'unfinished' | 'empty' | 'foreign';
+
+function stateOf(db: Database.Database): FileState {
+  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(
+    (t) => t.name,
+  );
+  if (tables.length === 0) return 'empty';
+  if (!tables.includes('meta')) return 'foreign';
+  const version = Number(db.pragma('user_version', { simple: true }));
+  const value = (key: string) =>
+    (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value;
+  // The version is written last: a file without it is a seed that never finished.
+  if (version === 0) return 'unfinished';
+  if (version === SCHEMA_VERSION && value('fingerprint') === SEED_FINGERPRINT) return 'current';
+  return version <= SCHEMA_VERSION ? 'older' : 'foreign';
+}
+
+/** Why the server cannot start on a database file; the file is left as it is. */
+export class DatabaseUnusable extends Error {
+  constructor(file: string, why: string) {
+    super(`The database ${file} cannot be used (${why}). It was left as it is; move it away to start afresh.`);
+    this.name = 'DatabaseUnusable';
+  }
+}
+
+const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** Opens a file and reads what it holds; a file that is locked, read-only or unreadable stops the start. */
+function readFile(file: string): { db: Database.Database; state: FileState } {
+  let db: Database.Database | undefined;
+  try {
+    db = cacheStatements(new Database(file, { fileMustExist: true, timeout: 2000 }));
+    const state = stateOf(db);
+    // A read-only file or folder: SQLite would open it for reading only and fail at the first write.
+    db.exec('BEGIN IMMEDIATE; ROLLBACK');
+    return { db, state };
+  } catch (error) {
+    db?.close();
+    throw new DatabaseUnusable(file, reason(error));
+  }
+}
+
+/**
+ * Copies every row of the tables an older file shares with the new schema, by the columns both
+ * have, over what the new file's seed put there; tables new to the schema keep their seed.
+ */
+function carryOver(db: Database.Database, olderFile: string): void {
+  db.pragma('foreign_keys = OFF');
+  db.prepare('ATTACH DATABASE ? AS older').run(olderFile);
+  try {
+    const tables = (
+      db.prepare("SELECT name FROM older.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+        name: string;
+      }[]
+    ).map((t) => t.name);
+    const current = new Set(
+      (db.prepare("SELECT name FROM main.sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(
+        (t) => t.name,
+      ),
+    );
+    const columns = (schema: string, table: string): string[] =>
+      (db.prepare(`SELECT name FROM pragma_table_info(?, ?)`).all(table, schema) as { name: string }[]).map(
+        (c) => c.name,
+      );
+    const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
+    db.transaction(() => {
+      for (const table of tables.filter((t) => current.has(t) && t !== 'meta')) {
+        const kept = new Set(columns('main', table));
+        const shared = columns('older', table).filter((c) => kept.has(c));
+        if (shared.length === 0) continue;
+        const list = shared.map(quote).join(', ');
+        db.exec(`DELETE FROM main.${quote(table)}`);
+        db.exec(`INSERT INTO main.${quote(table)} (${list}) SELECT ${list} FROM older.${quote(table)}`);
+      }
+      // The seed's own facts are the older file's; what the new schema made is marked by its fingerprint.
+      db.exec(
+        "INSERT OR REPLACE INTO main.meta (key, value) SELECT key, value FROM older.meta WHERE key <> 'fingerprint'",
+      );
+    })();
+  } finally {
+    db.exec('DETACH DATABASE older');
+    db.pragma('foreign_keys = ON');
+  }
 }
 
 async function createFresh(db: Database.Database, seed: SeedOptions): Promise<void> {
@@ -75,8 +154,10 @@ async function createFresh(db: Database.Database, seed: SeedOptions): Promise<vo
 }
 
 /**
- * Opens the back end's database: in memory without a data folder, else the file in it.
- * A new file, or one from an older schema or an interrupted seed, is made afresh.
+ * Opens the back end's database: in memory without a data folder, else the file in it. A new
+ * file, or one whose seed never finished, is made afresh; a file of an older schema is made
+ * anew with every row it holds carried over (the older file is kept beside it); a file that
+ * cannot be read, or that this server did not make, stops the start and is left as it is.
  */
 export async function openDatabase(dataDir: string | undefined, seed: SeedOptions = {}): Promise<Database.Database> {
   if (!dataDir) {
@@ -87,21 +168,49 @@ export async function openDatabase(dataDir: string | undefined, seed: SeedOption
   }
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, DATABASE_FILE);
-  if (existsSync(file)) {
-    const db = cacheStatements(new Database(file));
-    let current = false;
-    try {
-      current = isCurrent(db);
-    } catch {
-      current = false;
-    }
-    if (current) {
-      db.pragma('foreign_keys = ON');
-      return db;
-    }
+  if (!existsSync(file)) return createFile(file, seed);
+  const { db, state } = readFile(file);
+  if (state === 'current') {
+    db.pragma('foreign_keys = ON');
+    return db;
+  }
+  if (state === 'foreign') {
+    db.close();
+    throw new DatabaseUnusable(file, 'it was not made by this version of the local back end');
+  }
+  if (state === 'empty' || state === 'unfinished') {
     db.close();
     for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+    return createFile(file, seed);
   }
+  // Older: the rows move to a file of the current schema, which then takes the older one's place.
+  const version = Number(db.pragma('user_version', { simple: true }));
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+  const next = `${file}.upgrading`;
+  for (const suffix of ['', '-wal', '-shm']) rmSync(next + suffix, { force: true });
+  const fresh = await createFile(next, seed);
+  try {
+    carryOver(fresh, file);
+    fresh.pragma('wal_checkpoint(TRUNCATE)');
+  } catch (error) {
+    fresh.close();
+    for (const suffix of ['', '-wal', '-shm']) rmSync(next + suffix, { force: true });
+    throw new DatabaseUnusable(file, `its rows could not be carried to the new schema: ${reason(error)}`);
+  }
+  fresh.close();
+  const kept = `${file}.v${version}`;
+  renameSync(file, kept);
+  for (const suffix of ['-wal', '-shm']) rmSync(file + suffix, { force: true });
+  renameSync(next, file);
+  console.log(`database upgraded from schema ${version} to ${SCHEMA_VERSION}; the older file is kept as ${kept}`);
+  const db2 = cacheStatements(new Database(file));
+  db2.pragma('journal_mode = WAL');
+  db2.pragma('foreign_keys = ON');
+  return db2;
+}
+
+async function createFile(file: string, seed: SeedOptions): Promise<Database.Database> {
   const db = cacheStatements(new Database(file));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
