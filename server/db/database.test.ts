@@ -47,10 +47,11 @@ describe('opening the database file', () => {
     db.close();
   });
 
-  it.each([
-    ['another process holds it locked', (file: string) => lockFile(file)],
-    ['it is not a database', (file: string) => writeFileSync(file, 'not a database, but someone’s notes')],
-  ])('stops with a clear message and leaves the file when %s', async (_case, spoil) => {
+  const spoilers: [string, (file: string) => (() => void) | undefined][] = [
+    ['another process holds it locked', (file) => lockFile(file)],
+    ['it is not a database', (file) => void writeFileSync(file, 'not a database, but someone’s notes')],
+  ];
+  it.each(spoilers)('stops with a clear message and leaves the file when %s', async (_case, spoil) => {
     const dir = folder();
     const file = join(dir, DATABASE_FILE);
     const first = await openDatabase(dir, SEED);

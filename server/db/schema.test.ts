@@ -41,7 +41,9 @@ describe('a stored database', () => {
     const dir = join(SERVER_DIR, 'db');
     const hash = createHash('sha256');
     for (const name of readdirSync(dir).sort()) {
-      if (!name.endsWith('.ts') || name.endsWith('.test.ts') || name === 'seedFingerprint.ts') continue;
+      // The opener reads and upgrades files; it does not change what a new one holds.
+      if (!name.endsWith('.ts') || name.endsWith('.test.ts') || ['seedFingerprint.ts', 'database.ts'].includes(name))
+        continue;
       hash.update(`${name}\n${readFileSync(join(dir, name), 'utf8').replace(/\r\n/g, '\n')}\n`);
     }
     const digest = hash.digest('hex').slice(0, 16);

@@ -123,7 +123,7 @@ describe('seedDatabase', () => {
     }
   });
 
-  it('keeps a database file between starts and makes it afresh when its schema or seeds are older', async () => {
+  it('keeps a database file between starts, makes an unfinished one afresh and upgrades one of older seeds', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'lanhe-db-'));
     try {
       const first = await openDatabase(dir, { patients: 3, now });
@@ -136,12 +136,12 @@ describe('seedDatabase', () => {
       second.close();
       const third = await openDatabase(dir, { patients: 3, now });
       expect(third.prepare('SELECT name FROM patient WHERE id = ?').pluck().get(id)).not.toBe('改过');
-      // Made from other seeds under the same schema version: made afresh too.
+      // Made from other seeds under the same schema version: upgraded, with what a user changed.
       third.prepare("UPDATE patient SET name = '改过' WHERE id = ?").run(id);
       third.prepare("UPDATE meta SET value = 'older' WHERE key = 'fingerprint'").run();
       third.close();
       const fourth = await openDatabase(dir, { patients: 3, now });
-      expect(fourth.prepare('SELECT name FROM patient WHERE id = ?').pluck().get(id)).not.toBe('改过');
+      expect(fourth.prepare('SELECT name FROM patient WHERE id = ?').pluck().get(id)).toBe('改过');
       fourth.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
