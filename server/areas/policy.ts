@@ -76,6 +76,22 @@ export function canSeeHospital(db: Database.Database, user: StaffUser, tenantId:
   return isPlatform(user) || tenantId === user.tenantId || visibleTenantIds(db, user).includes(tenantId);
 }
 
+/**
+ * The hospitals a session may move to (the "我的" tab's hospital switch): every hospital for
+ * platform staff; for sales staff their own and the hospitals they look after; for everyone
+ * else their own only. A union administrator's screens manage its unions without moving into
+ * a member hospital, so its patients stay out of reach.
+ */
+export function switchableHospitals(db: Database.Database, user: StaffUser): number[] {
+  const home = user.homeTenantId === undefined ? user.tenantId : user.homeTenantId;
+  if (isPlatform(user)) return visibleTenantIds(db, user);
+  if (!user.roles.includes('lanhe_assistant')) return home === null ? [] : [home];
+  const cared = db.prepare('SELECT tenant_id FROM tenant_extra WHERE sale_id = ?').all(user.id) as {
+    tenant_id: number;
+  }[];
+  return [...new Set([...(home === null ? [] : [home]), ...cared.map((r) => r.tenant_id)])].sort((a, b) => a - b);
+}
+
 /** A doctor group's lists and messages are for its owner and the staff who joined it. */
 export function isGroupMember(db: Database.Database, user: StaffUser, groupId: number): boolean {
   const group = groupById(db, groupId);

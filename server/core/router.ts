@@ -34,6 +34,12 @@ export function declared(options: Pick<RouteOptions, 'access' | 'query' | 'body'
   return {
     schema: schemas,
     attachValidation: true,
+    // The app posts some calls without a body; their schema then reads an empty one.
+    ...(options.body && {
+      preValidation: async (request: FastifyRequest) => {
+        if (request.body === undefined) request.body = {};
+      },
+    }),
     config: {
       declared: {
         access: options.access,

@@ -1,3 +1,4 @@
+import { Fields, Line } from '../../core/schemas';
 import { OPEN, SIGNED_IN, TEST_HARNESS } from '../../core/access';
 import QRCode from 'qrcode';
 import { requestToken } from '../../core/auth';
@@ -30,7 +31,7 @@ export const consoleSignInRoutes: AreaModule = ({ web, v2, server }) => {
       if (pending.confirm(code, user.id) !== 'confirmed') throw new ApiError(STALE_CODE, 400);
       return true;
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN, query: Fields({ scanCode: Line(128), token: Line(512) }), body: Fields({}) },
   );
 
   web.get(

@@ -1,3 +1,4 @@
+import { Any, Fields, Line, Optional } from '../../core/schemas';
 import { OPEN, TEST_HARNESS } from '../../core/access';
 import { ApiError } from '../../core/envelope';
 import { bodyMap, textParam } from '../../core/request';
@@ -54,7 +55,10 @@ export const quickSignInRoutes: AreaModule = ({ web, v2, server }) => {
       if (status !== 0) throw new ApiError(AUTH_FAILURES.disabled.message, AUTH_FAILURES.disabled.code);
       return signInReply(db, sessions, staff.id);
     },
-    { access: OPEN('unreviewed') },
+    {
+      access: OPEN("sign-in: the carrier's one-tap token in the body is the credential"),
+      body: Fields({ token: Line(512), accessToken: Line(512), from: Optional(Any()) }),
+    },
   );
 
   const avatar = defaultAvatar();

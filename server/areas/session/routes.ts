@@ -1,4 +1,5 @@
 import { OPEN, SIGNED_IN } from '../../core/access';
+import { Any, Fields, Int, Line, Optional, QueryId } from '../../core/schemas';
 import { randomBytes } from 'node:crypto';
 import { requestToken } from '../../core/auth';
 import { backendOfPath } from '../../core/backends';
@@ -14,7 +15,7 @@ import {
 } from '../staff/queries';
 import { staffOfWeixinId } from '../account/queries';
 import { hospitalSwitch } from '../organisation/guards';
-import { visibleTenantIds } from '../organisation/queries';
+import { switchableHospitals } from '../policy';
 import { requiredId } from '../../core/params';
 import { SessionStore } from './queries';
 import { signInReply } from './signInReply';
@@ -39,6 +40,17 @@ export const AUTH_FAILURES = {
   // What the app takes for an expired session on any V2 call.
   expired: { code: 401, message: '账号未登录' },
 };
+
+// Sign-in calls come before there is a session; what proves the caller is in the body.
+const SIGNING_IN = OPEN('sign-in: the password, SMS code or WeChat grant in the body is the credential');
+const SmsRequest = Fields({ mobile: Line(20), scene: Int(0, 99) });
+const SmsSignIn = Fields({ mobile: Line(20), code: Line(10), from: Optional(Any()) });
+const PasswordSignIn = Fields({
+  mobile: Line(20),
+  password: Line(128),
+  rememberMe: Optional(Any()),
+  from: Optional(Any()),
+});
 
 const fail = (failure: { code: number; message: string }): never => {
   throw new ApiError(failure.message, failure.code);
@@ -95,7 +107,7 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
       if (!codes.send(number, scene)) fail(AUTH_FAILURES.smsTooSoon);
       return true;
     },
-    { access: OPEN('unreviewed') },
+    { access: SIGNING_IN, body: SmsRequest },
   );
 
   v2.post(
@@ -107,7 +119,7 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
       if (!codes.consume(number, SMS_SCENE.login, textParam(code).trim())) fail(AUTH_FAILURES.badSmsCode);
       return signIn(staff, { byCode: true });
     },
-    { access: OPEN('unreviewed') },
+    { access: SIGNING_IN, body: SmsSignIn },
   );
 
   v2.post(
@@ -127,7 +139,7 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
       pause.succeeded(mobile);
       return signIn(staff);
     },
-    { access: OPEN('unreviewed') },
+    { access: SIGNING_IN, body: PasswordSignIn },
   );
 
   v2.post(
@@ -139,7 +151,7 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
       const row = id === null ? null : credentialsById(db, id);
       return signIn(row ?? fail(AUTH_FAILURES.unboundWeixin));
     },
-    { access: OPEN('unreviewed') },
+    { access: SIGNING_IN, body: Fields({ unionid: Line(128), from: Optional(Any()) }) },
   );
 
   v2.post(
@@ -153,7 +165,10 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
         expiresTime: pair.expiresTime,
       };
     },
-    { access: OPEN('unreviewed') },
+    {
+      access: OPEN('the refresh token in the query is the credential'),
+      query: Fields({ refreshToken: Optional(Line(512)) }),
+    },
   );
 
   // The app keeps the chosen tenant too (and sends it as "tenant-id"); the session follows the choice.
@@ -161,12 +176,12 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
     '/admin-api/system/auth/setTenantId',
     ({ db, user, query, request }) => {
       const tenantId = requiredId(query.tenantId, '医院编号不正确');
-      hospitalSwitch.check(visibleTenantIds(db, user), tenantId);
+      hospitalSwitch.check(switchableHospitals(db, user), tenantId);
       const token = requestToken(request);
       if (token !== null) sessions.moveTo(token, tenantId);
       return true;
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN, query: Fields({ tenantId: QueryId() }) },
   );
 
   v2.post(
@@ -176,7 +191,7 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
       if (token !== null) sessions.revoke(token);
       return true;
     },
-    { access: OPEN('unreviewed') },
+    { access: OPEN('ends the session of the token it is sent with, if any'), body: Fields({}) },
   );
 
   v2.post(
@@ -190,7 +205,7 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
       setPasswordHash(db, user.id, await hashPassword(textParam(password)));
       return true;
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN, body: Fields({ oldPassword: Line(128), password: Line(128) }) },
   );
 
   v2.post(
@@ -206,6 +221,10 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
       setPasswordHash(db, staff.id, await hashPassword(newPassword));
       return true;
     },
-    { access: OPEN('unreviewed') },
+    {
+      access: OPEN('the reset SMS code sent to the mobile is the credential'),
+      query: Fields({ phone: Optional(Line(20)), verifyCode: Optional(Line(10)), newPassword: Optional(Line(128)) }),
+      body: Fields({ mobile: Optional(Line(20)), verifyCode: Optional(Line(10)), newPassword: Optional(Line(128)) }),
+    },
   );
 };
