@@ -1,0 +1,149 @@
+import type Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StaffUser } from '../core/auth';
+import { openDatabase } from '../db/database';
+import { removeMember } from './groups/queries';
+import {
+  canEditStaff,
+  canSeeHospital,
+  canSeePatient,
+  canSeeStaff,
+  isColleague,
+  isGroupMember,
+  switchableHospitals,
+} from './policy';
+import { findStaffById } from './staff/queries';
+
+// The seed: hospitals 1–3 share union 1 (administered by staff 8 of hospital 1), hospital 4 is
+// the sales staff's centre; sales person 9 looks after hospitals 1 and 2. Staff 1 is a doctor,
+// 2 a nurse, 6 a ward administrator, 7 a hospital administrator of hospital 1; 13 a doctor of
+// hospital 2. An outside hospital shares nothing with them.
+
+let db: Database.Database;
+let outsideDoctor: number;
+let outsideAdmin: number;
+let patientOf: (tenantId: number) => number;
+
+const staff = (id: number, session: Partial<StaffUser> = {}): StaffUser => ({ ...findStaffById(db, id)!, ...session });
+/** A sales person's session moved into a hospital. */
+const switched = (id: number, tenantId: number): StaffUser => {
+  const user = findStaffById(db, id)!;
+  return { ...user, homeTenantId: user.tenantId, tenantId };
+};
+
+beforeAll(async () => {
+  db = await openDatabase(undefined, { patients: 30 });
+  const tenant = Number(
+    db.prepare("INSERT INTO tenant (name, created_at) VALUES ('外院', '2026-01-01')").run().lastInsertRowid,
+  );
+  const add = (mobile: string, role: string): number => {
+    const id = Number(
+      db
+        .prepare(
+          "INSERT INTO staff (tenant_id, mobile, nickname, password_hash, im_accid, created_at) VALUES (?, ?, '外院', 'x', ?, '2026-01-01')",
+        )
+        .run(tenant, mobile, `outside_${mobile}`).lastInsertRowid,
+    );
+    db.prepare('INSERT INTO staff_role (staff_id, role_id) SELECT ?, id FROM role WHERE code = ?').run(id, role);
+    return id;
+  };
+  outsideDoctor = add('19900000001', 'doctor');
+  outsideAdmin = add('19900000002', 'hospital_admin');
+  patientOf = (tenantId) =>
+    (db.prepare('SELECT id FROM patient WHERE tenant_id = ? ORDER BY id').get(tenantId) as { id: number }).id;
+});
+afterAll(() => db.close());
+
+describe('canSeePatient', () => {
+  it.each([
+    ['a doctor of the hospital', () => staff(1), 1, true],
+    ['a nurse of the hospital', () => staff(2), 1, true],
+    ['a doctor of a union partner', () => staff(13), 1, false],
+    ['a doctor of an outside hospital', () => staff(outsideDoctor), 1, false],
+    ['the platform administrator', () => staff(3), 2, true],
+    ['a sales person at its own centre', () => staff(9), 1, false],
+    ['a sales person moved into a hospital it looks after', () => switched(9, 1), 1, true],
+    ['that sales person, for another hospital than the one moved into', () => switched(9, 1), 2, false],
+    ['the union administrator, for a member hospital', () => staff(8), 2, false],
+  ])('%s', (_who, caller, tenantId, allowed) => {
+    expect(canSeePatient(db, caller(), patientOf(tenantId))).toBe(allowed);
+  });
+
+  it('refuses a patient that does not exist', () => {
+    expect(canSeePatient(db, staff(3), 999_999)).toBe(false);
+  });
+});
+
+describe('colleagues and staff members', () => {
+  // [who, caller, target, a colleague, seen]; "outside" is the outside hospital's doctor.
+  it.each([
+    ['a colleague', 2, 1, true, true],
+    ['a doctor of a union partner', 13, 1, false, true],
+    ['an outside doctor', 'outside', 1, false, false],
+    ['the union administrator, for a member hospital’s doctor', 8, 13, false, true],
+    ['the sales person, for a doctor of a hospital it looks after', 9, 13, false, true],
+    ['the sales person, for a doctor of a hospital it does not look after', 9, 15, false, false],
+  ] as const)('%s', (_who, callerId, targetId, colleague, seen) => {
+    const caller = staff(callerId === 'outside' ? outsideDoctor : callerId);
+    expect([isColleague(db, caller, targetId), canSeeStaff(db, caller, targetId)]).toEqual([colleague, seen]);
+  });
+});
+
+describe('canEditStaff', () => {
+  it.each([
+    ['the owner of the account', 1, 1, true],
+    ['a hospital administrator, for a doctor of the hospital', 7, 1, true],
+    ['a hospital administrator of an outside hospital', 'outside', 1, false],
+    ['a ward administrator', 6, 1, false],
+    ['a union administrator, for a member hospital’s doctor', 8, 13, false],
+    ['a doctor, for a colleague', 1, 10, false],
+    ['the sales person, for a doctor of a hospital it looks after', 9, 13, true],
+    ['the sales person, for a doctor of a hospital it does not look after', 9, 15, false],
+    ['the platform administrator', 3, 15, true],
+  ] as const)('%s', (_who, callerId, targetId, allowed) => {
+    const caller = staff(callerId === 'outside' ? outsideAdmin : callerId);
+    expect(canEditStaff(db, caller, targetId)).toBe(allowed);
+  });
+});
+
+describe('hospitals', () => {
+  it.each([
+    ['a doctor', 1, [1]],
+    ['the union administrator', 8, [1]],
+    ['the sales person', 9, [1, 2, 4]],
+  ])('%s moves its session only to %j', (_who, id, hospitals) => {
+    expect(switchableHospitals(db, staff(id))).toEqual(hospitals);
+  });
+
+  it('lets the platform administrator move anywhere', () => {
+    expect(switchableHospitals(db, staff(3))).toEqual(expect.arrayContaining([1, 2, 3, 4]));
+  });
+
+  it.each([
+    [1, 1, true],
+    [1, 2, false],
+    [8, 3, true],
+    [9, 2, true],
+    [9, 3, false],
+  ])('staff %s sees hospital %s: %s', (id, tenantId, allowed) => {
+    expect(canSeeHospital(db, staff(id), tenantId)).toBe(allowed);
+  });
+});
+
+describe('isGroupMember', () => {
+  it('lets in the owner and members, and no longer a removed member or an outsider', () => {
+    const group = db.prepare('SELECT id, owner_id FROM doctor_group ORDER BY id LIMIT 1').get() as {
+      id: number;
+      owner_id: number;
+    };
+    const member = db
+      .prepare("SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'staff' AND member_id <> ?")
+      .get(group.id, group.owner_id) as { member_id: number } | undefined;
+    expect(isGroupMember(db, staff(group.owner_id), group.id)).toBe(true);
+    expect(isGroupMember(db, staff(outsideDoctor), group.id)).toBe(false);
+    if (!member) return;
+    expect(isGroupMember(db, staff(member.member_id), group.id)).toBe(true);
+    removeMember(db, group.id, { kind: 'staff', id: member.member_id });
+    expect(isGroupMember(db, staff(member.member_id), group.id)).toBe(false);
+  });
+});
