@@ -15,10 +15,12 @@ import { BackendRouter, declared, runHandler, WebRouter } from './core/router';
 import { OPEN } from './core/access';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import { UploadRefused, UploadStore } from './core/uploads';
+import { FileLinks } from './core/fileLinks';
 import { WriteRecorder } from './core/writeRecorder';
 import { openDatabase } from './db/database';
 import { DEFAULT_DEMO_PASSWORD, type SeedOptions } from './db/seed';
 import { AREAS } from './areas';
+import { isStaffDocument } from './areas/staff/documents';
 import { sessionSettings, type SessionSettings } from './areas/session/settings';
 import { SmsOutbox } from './areas/session/smsCodes';
 import { WechatGrants } from './areas/session/wechat';
@@ -141,6 +143,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     db: await openDatabase(options.dataDir, { ...options.seed, demoPassword }),
     writes: new WriteRecorder(),
     uploads: new UploadStore(options.dataDir),
+    fileLinks: new FileLinks(process.env.LANHE_FILE_LINK_KEY ?? installationSecret(options.dataDir, 'fileLinkKey')),
     auth: new Auth(options.resolveUser),
     sms: new SmsOutbox(),
     wechat: new WechatGrants(),
@@ -172,7 +175,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'],
   });
   acceptEmptyJson(app);
-  await registerUploads(app, server.uploads, server.auth);
+  await registerUploads(app, server.uploads, server.auth, server.fileLinks);
   registerWriteRecording(app, server.writes);
   handleErrors(app);
 
@@ -187,6 +190,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     server,
   };
   for (const mount of AREAS) mount(routers);
+  server.fileLinks.protect((name) => isStaffDocument(server.db, name));
   mountFixtures(app, server, options.fixturesDir ?? FIXTURES_DIR);
 
   if (options.staticDir) {

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { Auth } from './core/auth';
 import type { DeclaredRoute } from './core/router';
 import type { UploadStore } from './core/uploads';
+import type { FileLinks } from './core/fileLinks';
 import type { WriteRecorder } from './core/writeRecorder';
 import type { RemoteConfig, VersionRecord } from './startup/startupFiles';
 import type { SessionSettings } from './areas/session/settings';
@@ -32,6 +33,8 @@ export interface ServerContext {
   db: Database.Database;
   writes: WriteRecorder;
   uploads: UploadStore;
+  /** Signed addresses of the uploaded documents that only some callers may see. */
+  fileLinks: FileLinks;
   auth: Auth;
   settings: ServerSettings;
   /** Where the SMS codes the back end sends arrive. */

@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Auth } from './auth';
+import { storedNameOf, type FileLinks } from './fileLinks';
+import { normaliseQuery } from './request';
 import { BACKENDS, backendOfPath } from './backends';
 import { ApiError, fail } from './envelope';
 import { addFileOf, filesOf, UPLOAD_TYPES, UploadRefused, UploadStore } from './uploads';
@@ -45,7 +47,20 @@ function uploadHeaders(reply: FastifyReply, path: string): void {
  * `filesOf`. Without a session nothing is read, let alone written. The files come back
  * under /files/….
  */
-export async function registerUploads(app: FastifyInstance, store: UploadStore, auth: Auth): Promise<void> {
+export async function registerUploads(
+  app: FastifyInstance,
+  store: UploadStore,
+  auth: Auth,
+  links: FileLinks,
+): Promise<void> {
+  // A document comes out of the folder only at an address a permitted reply signed.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return;
+    const name = storedNameOf(request.url);
+    if (name === null || !links.isProtected(name)) return;
+    if (!links.verify(name, normaliseQuery(request.query)))
+      return reply.code(404).send({ code: 404, msg: 'not found' });
+  });
   app.addHook('onRequest', async (request, reply) => {
     if (!isMultipartRequest(request.headers['content-type'])) return;
     const backend = backendOfPath(request.url.split('?')[0] ?? '');

@@ -18,7 +18,7 @@ export interface StoredFile {
   url: string;
 }
 
-const FILES_PREFIX = '/files/';
+export const FILES_PREFIX = '/files/';
 
 /** What the app uploads (pictures, voice and video recordings, PDF reports), by stored extension. */
 export const UPLOAD_TYPES: Readonly<Record<string, string>> = {
