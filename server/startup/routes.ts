@@ -1,3 +1,4 @@
+import { Fields } from '../core/schemas';
 import { OPEN, TEST_HARNESS } from '../core/access';
 import { ok, raw } from '../core/envelope';
 import { GUIDELINES, type GuidelineAnswer } from './guidelines';
@@ -5,12 +6,14 @@ import { AGREEMENT_HTML, PRIVACY_HTML } from './startupFiles';
 import type { AreaModule } from '../areas/area';
 
 const HTML = 'text/html; charset=utf-8';
+// Read by the splash before anyone signs in; they name no one.
+const STARTUP_FILE = { access: OPEN('start-up files read before sign-in'), query: Fields({}) };
 
 /** The files the app reads at start-up and the pages its consent dialog links to. */
 export const startupRoutes: AreaModule = ({ web, v2, server }) => {
   // The remote configuration is a plain JSON file, not an envelope.
-  v2.get('/appconf/medicalConfig.json', () => raw(server.settings.remoteConfig), { access: OPEN('unreviewed') });
-  v2.get('/appconf/medicalVersionConfig.json', () => server.settings.version, { access: OPEN('unreviewed') });
+  v2.get('/appconf/medicalConfig.json', () => raw(server.settings.remoteConfig), STARTUP_FILE);
+  v2.get('/appconf/medicalVersionConfig.json', () => server.settings.version, STARTUP_FILE);
   // The maker's web host; its version file uses the V2 envelope too.
   web.get(
     '/web/mobile/kivo2/medical/checkVersion.json',
