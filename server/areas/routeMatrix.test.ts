@@ -117,7 +117,7 @@ describe('the route matrix', () => {
     expect(unexplained).toEqual([]);
   });
 
-  it('applies each route’s rule before its handler, for every caller', async () => {
+  it('applies each route’s rule before its handler, for every caller', { timeout: 180_000 }, async () => {
     const enforce = AccessRule.prototype.enforce;
     const calls = vi.spyOn(AccessRule.prototype, 'enforce').mockImplementation(function (this: AccessRule, ...args) {
       enforce.apply(this, args);

@@ -52,7 +52,10 @@ export const consoleSignInRoutes: AreaModule = ({ web, v2, server }) => {
 
   web.get<{ Params: { code: string } }>(
     '/web/console/api/pending/:code',
-    { access: OPEN("the web console's sign-in by QR code, before sign-in; the pending code is the capability") },
+    {
+      access: OPEN("the web console's sign-in by QR code, before sign-in; the pending code is the capability"),
+      params: Fields({ code: Line(128) }),
+    },
     (request) => {
       const state = pending.state(request.params.code);
       if (typeof state === 'string') return { state };

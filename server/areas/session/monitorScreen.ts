@@ -1,3 +1,4 @@
+import { Fields, Line } from '../../core/schemas';
 import { OPEN, SIGNED_IN } from '../../core/access';
 import { randomBytes } from 'node:crypto';
 import QRCode from 'qrcode';
@@ -35,6 +36,11 @@ export function monitorRole(roles: readonly string[]): 6 | 3 | 2 {
  * address answering a signed-in scan with a fresh sign-in code, the sign-in by the app user's
  * own token, and the content choice shown on the screen.
  */
+// The big screen's pages come before sign-in: the screen id it was given and the token the app
+// hands over are what each call checks.
+const SCREEN = OPEN("the big screen's own pages; the screen id and the handed-over token are checked");
+const SCREEN_ID = Fields({ id: Line(64) });
+
 export const monitorScreenRoutes: AreaModule = ({ web, server }) => {
   const { db } = server;
   const sessions = new SessionStore(db, server.settings.session);
@@ -50,26 +56,18 @@ export const monitorScreenRoutes: AreaModule = ({ web, server }) => {
     return found?.status === 'valid' ? found.staffId : null;
   };
 
-  web.get(
-    '/monitor',
-    { access: OPEN("the big screen's own pages, before sign-in; the screen id and the handed-over token are checked") },
-    (_request, reply) => reply.type(HTML).send(SCREEN_HTML),
-  );
+  web.get('/monitor', { access: SCREEN }, (_request, reply) => reply.type(HTML).send(SCREEN_HTML));
 
-  web.post(
-    '/monitor/api/screen',
-    { access: OPEN("the big screen's own pages, before sign-in; the screen id and the handed-over token are checked") },
-    async (request: FastifyRequest) => {
-      const screenId = randomBytes(12).toString('base64url');
-      screens.set(screenId, { logins: 0, staffId: null, role: null, content: null });
-      const qrText = `${requestOrigin(request)}/monitor/screen/${screenId}`;
-      return { screenId, qrText, qrImage: await QRCode.toDataURL(qrText, WHOLE_MODULES) };
-    },
-  );
+  web.post('/monitor/api/screen', { access: SCREEN, body: Fields({}) }, async (request: FastifyRequest) => {
+    const screenId = randomBytes(12).toString('base64url');
+    screens.set(screenId, { logins: 0, staffId: null, role: null, content: null });
+    const qrText = `${requestOrigin(request)}/monitor/screen/${screenId}`;
+    return { screenId, qrText, qrImage: await QRCode.toDataURL(qrText, WHOLE_MODULES) };
+  });
 
   web.get<{ Params: { id: string } }>(
     '/monitor/api/screen/:id',
-    { access: OPEN("the big screen's own pages, before sign-in; the screen id and the handed-over token are checked") },
+    { access: SCREEN, params: SCREEN_ID },
     (request, reply) => {
       const screen = screens.get(request.params.id);
       if (!screen) return reply.code(404).send({ code: 404, msg: 'not found' });
@@ -81,7 +79,7 @@ export const monitorScreenRoutes: AreaModule = ({ web, server }) => {
   // The address in the screen's QR code: a signed-in app user gets a fresh sign-in code for it.
   web.post<{ Params: { id: string } }>(
     '/monitor/screen/:id',
-    { access: SIGNED_IN, notSignedIn: { code: 401, message: '账号未登录' } },
+    { access: SIGNED_IN, notSignedIn: { code: 401, message: '账号未登录' }, params: SCREEN_ID, body: Fields({}) },
     (request, reply) => {
       const id = request.params.id;
       if (!screens.has(id)) return reply.code(404).send({ code: 404, msg: '大屏不存在' });
@@ -96,12 +94,12 @@ export const monitorScreenRoutes: AreaModule = ({ web, server }) => {
 
   web.post(
     '/monitor/api/kivo/monitor/login',
-    { access: OPEN("the big screen's own pages, before sign-in; the screen id and the handed-over token are checked") },
+    { access: SCREEN, body: Fields({ accessToken: Line(512), token: Line(512), code: Line(128) }) },
     monitorLogin,
   );
   web.post(
     '/monitor/api/kivo/monitor/setMonitorContent',
-    { access: OPEN("the big screen's own pages, before sign-in; the screen id and the handed-over token are checked") },
+    { access: SCREEN, body: Fields({ screenId: Line(64), name: Line(50) }) },
     setContent,
   );
 

@@ -1,3 +1,4 @@
+import { Fields, Line, Optional } from '../../core/schemas';
 import { OPEN } from '../../core/access';
 import { randomBytes } from 'node:crypto';
 import { normaliseQuery } from '../../core/request';
@@ -47,6 +48,8 @@ export class WechatGrants {
   }
 }
 
+const WECHAT = OPEN("the WeChat platform's stand-in; its codes and tokens are the capability");
+
 /**
  * The WeChat open platform's web API under "/wxapi": the sign-in code exchange and the profile.
  * Codes are single-use and tokens live as long as the server, as on the real platform.
@@ -57,7 +60,15 @@ export const wechatRoutes: AreaModule = ({ web, server }) => {
 
   web.get(
     '/wxapi/sns/oauth2/access_token',
-    { access: OPEN("the WeChat platform's stand-in; its codes and tokens are the capability") },
+    {
+      access: WECHAT,
+      query: Fields({
+        appid: Optional(Line(64)),
+        secret: Optional(Line(128)),
+        code: Optional(Line(128)),
+        grant_type: Optional(Line(32)),
+      }),
+    },
     async (request) => {
       const query = normaliseQuery(request.query);
       const code = query.code ?? '';
@@ -85,7 +96,7 @@ export const wechatRoutes: AreaModule = ({ web, server }) => {
 
   web.get(
     '/wxapi/sns/userinfo',
-    { access: OPEN("the WeChat platform's stand-in; its codes and tokens are the capability") },
+    { access: WECHAT, query: Fields({ access_token: Optional(Line(128)), openid: Optional(Line(128)) }) },
     async (request) => {
       const query = normaliseQuery(request.query);
       const grant = tokens.get(query.access_token ?? '');
