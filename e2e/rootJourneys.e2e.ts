@@ -48,6 +48,16 @@ async function writesOf(path: string, userId: string): Promise<unknown[]> {
   return all.filter((w) => w.path.endsWith(path) && names(w.body)).map((w) => w.body);
 }
 
+/** Takes the files whose address holds `part` out of the service worker's keep. */
+async function dropKeptCopies(page: Page, part: string): Promise<void> {
+  await page.evaluate(async (part) => {
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) if (request.url.includes(part)) await cache.delete(request);
+    }
+  }, part);
+}
+
 const mainTab = (page: Page, name: string) => page.locator('.main-tab-bar').getByRole('tab', { name });
 
 const failures = (lines: string[]) =>
@@ -153,13 +163,7 @@ describe('a page whose code cannot be fetched', () => {
       await signInAs(page, staffMobile(DOCTOR));
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 90_000 });
       // As if the browser had evicted the kept copy of the settings page.
-      await page.evaluate(async () => {
-        for (const name of await caches.keys()) {
-          const cache = await caches.open(name);
-          for (const request of await cache.keys())
-            if (request.url.includes('SettingsPage')) await cache.delete(request);
-        }
-      });
+      await dropKeptCopies(page, 'SettingsPage');
       await context.setOffline(true);
       const openSettings = async () => {
         await mainTab(page, '我的').click();
@@ -230,13 +234,7 @@ describe('offline on a first visit', () => {
         )
         .toBe(true);
       // As if the service worker had not kept that file yet.
-      await page.evaluate(async () => {
-        for (const name of await caches.keys()) {
-          const cache = await caches.open(name);
-          for (const request of await cache.keys())
-            if (request.url.includes('DataOfflineListPage')) await cache.delete(request);
-        }
-      });
+      await dropKeptCopies(page, 'DataOfflineListPage');
 
       await context.setOffline(true);
       await form.getByRole('button', { name: '确定' }).click();
