@@ -112,9 +112,22 @@ describe('the route matrix', () => {
     expect(routes.length).toBeGreaterThan(300);
     const unexplained = routes
       .filter((r) => r.declared.access.session === 'none' && r.declared.access !== TEST_HARNESS)
-      .filter((r) => r.declared.access.note.trim() === '')
+      .filter((r) => r.declared.access.note.trim() === '' || r.declared.access.note === 'unreviewed')
       .map((r) => `${r.method} ${r.url}`);
     expect(unexplained).toEqual([]);
+  });
+
+  it('declares the schema of what each route takes', () => {
+    const missing = declaredRoutes()
+      .filter((r) => r.declared.access !== TEST_HARNESS && r.url !== '/im/ws')
+      .flatMap(({ method, url, declared: { schemas } }) => {
+        const gaps: string[] = [];
+        if ((method === 'GET' || method === 'DELETE') && !schemas.query) gaps.push('query');
+        if ((method === 'POST' || method === 'PUT') && !schemas.body) gaps.push('body');
+        if (url.includes('/:') && !schemas.params) gaps.push('params');
+        return gaps.map((gap) => `${method} ${url}: ${gap}`);
+      });
+    expect(missing).toEqual([]);
   });
 
   it('applies each route’s rule before its handler, for every caller', { timeout: 180_000 }, async () => {
