@@ -2,7 +2,8 @@
 // time (the back end's, through Fastify's inject) and reply size at both sizes. A paged call may
 // take at most 1.3 × its time at the seed's size; a call whose reply grows may grow in time at
 // most as much as in bytes (a team message: as much as the team). Exits 1 when a call is over.
-//   npm run bench:lists             (BENCH_RUNS=n for more timed calls than the default 15)
+//   npm run bench:lists             (BENCH_RUNS=n for more timed calls than the default 15,
+//                                    BENCH_ONLY=text for the calls whose label holds it)
 import type Database from 'better-sqlite3';
 import { buildServer } from '../server/app';
 import { relayOf, type RelaySocket } from '../server/areas/chat/ImRelay';
@@ -187,7 +188,7 @@ function count(size: Size): number {
 }
 
 let over = 0;
-for (const call of CALLS) {
+for (const call of CALLS.filter((c) => c.label.includes(process.env.BENCH_ONLY ?? ''))) {
   const a = await time(call, small);
   const b = await time(call, large);
   const ratio = b.ms / a.ms;

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { interactionState } from '../content/interactionState';
+import type { PageWindow } from '../../core/paging';
 
 /** What the doctor detail lists read across the groups, patients, content and plans. */
 
@@ -21,20 +22,39 @@ const PATIENTS = `SELECT p.id, p.name, p.sex, p.birthday, p.mobile, p.im_accid, 
 
 const ACTIVE_SINCE = "datetime('now', 'localtime', '-7 days')";
 
-export function groupPatientRows(db: Database.Database, groupId: number, activeOnly: boolean): CrmPatientRow[] {
-  const active = activeOnly
-    ? ` AND (EXISTS (SELECT 1 FROM blood_sugar b WHERE b.patient_id = p.id AND b.measure_time >= ${ACTIVE_SINCE})
-          OR EXISTS (SELECT 1 FROM blood_pressure b WHERE b.patient_id = p.id AND b.measure_time >= ${ACTIVE_SINCE}))`
-    : '';
-  return db
-    .prepare(
-      `${PATIENTS} WHERE p.id IN (SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'patient')${active} ORDER BY p.id`,
-    )
-    .all(groupId) as CrmPatientRow[];
+/** One page of a group's patients by id (with a reading in the last seven days when asked), and their count. */
+export function groupPatientRows(
+  db: Database.Database,
+  groupId: number,
+  activeOnly: boolean,
+  window: PageWindow,
+): { rows: CrmPatientRow[]; total: number } {
+  const where = `p.id IN (SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'patient')${
+    activeOnly ? ` AND p.last_measure_time >= ${ACTIVE_SINCE}` : ''
+  }`;
+  return patientPage(db, where, groupId, window);
 }
 
-export function doctorPatientRows(db: Database.Database, doctorId: number): CrmPatientRow[] {
-  return db.prepare(`${PATIENTS} WHERE p.doctor_id = ? ORDER BY p.id`).all(doctorId) as CrmPatientRow[];
+/** One page of a doctor's patients by id, and their count. */
+export function doctorPatientRows(
+  db: Database.Database,
+  doctorId: number,
+  window: PageWindow,
+): { rows: CrmPatientRow[]; total: number } {
+  return patientPage(db, 'p.doctor_id = ?', doctorId, window);
+}
+
+function patientPage(
+  db: Database.Database,
+  where: string,
+  id: number,
+  window: PageWindow,
+): { rows: CrmPatientRow[]; total: number } {
+  const rows = db
+    .prepare(`${PATIENTS} WHERE ${where} ORDER BY p.id LIMIT ? OFFSET ?`)
+    .all(id, window.limit, window.offset) as CrmPatientRow[];
+  const total = db.prepare(`SELECT count(*) FROM patient p WHERE ${where}`).pluck().get(id) as number;
+  return { rows, total };
 }
 
 export function interactions(db: Database.Database, groupId: number): Record<string, unknown>[] {

@@ -38,13 +38,12 @@ import {
   joinedTeams,
   joinGroupAsPatient,
   joinGroupAsStaff,
-  latestMeterModel,
   markRemoved,
   memberRole,
   memberRows,
-  memberTags,
   openGroupRequest,
   ownGroup,
+  patientMemberFacts,
   patientsWithLatestSugar,
   removeMember,
   renameGroup,
@@ -93,13 +92,10 @@ function memberOf(db: Database.Database, groupId: number, userId: number, kind?:
  */
 function groupMembers(db: Database.Database, groupId: number) {
   const out = { active: [] as Record<string, unknown>[], inactive: [] as Record<string, unknown>[] };
+  const patients = patientMemberFacts(db, groupId);
   for (const r of memberRows(db, groupId)) {
-    const patient = r.member_kind === 'patient';
-    const member = memberJson(
-      r,
-      patient ? memberTags(db, r.member_id) : [],
-      patient && latestMeterModel(db, r.member_id) !== '' ? '1' : '0',
-    );
+    const facts = r.member_kind === 'patient' ? patients.get(r.member_id) : undefined;
+    const member = memberJson(r, facts?.tags ?? [], facts?.meter ? '1' : '0');
     (r.active === 1 ? out.active : out.inactive).push(member);
   }
   return out;

@@ -1096,13 +1096,3 @@ export function patientWithMostSugars(db: Database.Database, tenantId: number): 
       .get(tenantId) as number | undefined) ?? null
   );
 }
-
-/** The model of the meter that sent the patient's latest blood sugar, '' when none did. */
-export function meterModelOf(db: Database.Database, patientId: number): string {
-  const row = db
-    .prepare(
-      `SELECT meter_model FROM blood_sugar WHERE patient_id = ? AND source = 1 AND meter_model <> '' ORDER BY measure_time DESC LIMIT 1`,
-    )
-    .get(patientId) as { meter_model: string } | undefined;
-  return row?.meter_model ?? '';
-}

@@ -1,11 +1,12 @@
 /** The early-warning and follow-up lists and the warning settings. */
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
-import { intParam, textParam } from '../../core/request';
+import { intParam, textParam, type Query } from '../../core/request';
 import { findStaffById } from '../staff/queries';
 import { ageOf, bad, bodyList, fmt } from '../../core/clinical';
 import { tenantById } from '../organisation/queries';
-import { followedPatients } from '../patients/queries';
+import { followedPatientPage, followedPatients, type Followed } from '../patients/queries';
+import { windowV2 } from '../../core/paging';
 import { STATUS_TEXT, type PatientRow } from '../patients/rows';
 import { PatientFacts } from './patientFacts';
 import { saveWarningSettings } from './queries';
@@ -23,12 +24,19 @@ type Json = Record<string, unknown>;
 
 /** A doctor follows their own patients; other staff the patients of their tenant. */
 export function patientsFollowedBy(db: Database.Database, user: StaffUser, keyword = ''): PatientRow[] {
-  const by = user.roles.includes('doctor')
-    ? { doctorId: user.id }
-    : user.tenantId !== null
-      ? { tenantId: user.tenantId }
-      : null;
-  return followedPatients(db, by, keyword);
+  return followedPatients(db, followedBy(user), keyword);
+}
+
+const followedBy = (user: StaffUser): Followed =>
+  user.roles.includes('doctor') ? { doctorId: user.id } : user.tenantId !== null ? { tenantId: user.tenantId } : null;
+
+/** One page of the patients a staff member follows and their count, the page cut in SQL. */
+export function followedPage(
+  db: Database.Database,
+  user: StaffUser,
+  query: Query,
+): { rows: PatientRow[]; total: number } {
+  return followedPatientPage(db, followedBy(user), textParam(query.keyword).trim(), windowV2(query));
 }
 
 /** The doctors' and hospitals' names of one list's cards, read once each: most cards share them. */

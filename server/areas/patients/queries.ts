@@ -6,6 +6,7 @@ import type Database from 'better-sqlite3';
 import type { FileRow, HistoryColumn, PatientRow, PatientWithFile, StayRow, TagRow } from './rows';
 import { EMPTY_FILE } from './rows';
 import { PATIENT_IDS_AFTER, patientAccid } from '../../db/schema';
+import type { PageWindow } from '../../core/paging';
 
 export function patientById(db: Database.Database, id: number): PatientRow | null {
   return (db.prepare('SELECT * FROM patient WHERE id = ?').get(id) as PatientRow | undefined) ?? null;
@@ -417,15 +418,10 @@ export function cardTags(db: Database.Database, patientId: number): { tagName: s
     .all(patientId) as { tagName: string; type: number }[];
 }
 
-/**
- * The patients a staff member follows, newest reading first: a doctor's own patients, else
- * those of a hospital when given, with a name or mobile keyword.
- */
-export function followedPatients(
-  db: Database.Database,
-  by: { doctorId: number } | { tenantId: number } | null,
-  keyword = '',
-): PatientRow[] {
+/** Whom a staff member follows: a doctor's own patients, else those of a hospital, else everyone. */
+export type Followed = { doctorId: number } | { tenantId: number } | null;
+
+function followedWhere(by: Followed, keyword: string): { sql: string; params: unknown[] } {
   const where: string[] = [];
   const params: unknown[] = [];
   if (by && 'doctorId' in by) {
@@ -442,13 +438,38 @@ export function followedPatients(
       OR EXISTS (SELECT 1 FROM ins_patient s WHERE s.patient_id = p.id AND s.medical_card <> '' AND instr(s.medical_card, ?) > 0))`);
     params.push(keyword, keyword, keyword, keyword);
   }
+  return { sql: where.length ? `WHERE ${where.join(' AND ')}` : '', params };
+}
+
+/**
+ * The patients a staff member follows, newest reading first: a doctor's own patients, else
+ * those of a hospital when given, with a name or mobile keyword.
+ */
+export function followedPatients(db: Database.Database, by: Followed, keyword = ''): PatientRow[] {
+  const where = followedWhere(by, keyword);
   return db
+    .prepare(`SELECT p.* FROM patient p ${where.sql} ORDER BY p.last_measure_time DESC, p.id`)
+    .all(...where.params) as PatientRow[];
+}
+
+/** One page of `followedPatients` and how many there are in all, read through the newest-reading index. */
+export function followedPatientPage(
+  db: Database.Database,
+  by: Followed,
+  keyword: string,
+  window: PageWindow,
+): { rows: PatientRow[]; total: number } {
+  const where = followedWhere(by, keyword);
+  const rows = db
     .prepare(
-      `SELECT p.*, max(coalesce((SELECT max(measure_time) FROM blood_sugar WHERE patient_id = p.id), ''),
-                       coalesce((SELECT max(measure_time) FROM blood_pressure WHERE patient_id = p.id), '')) AS last_time
-       FROM patient p ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY last_time DESC, p.id`,
+      `SELECT p.* FROM patient p ${where.sql} ORDER BY p.last_measure_time DESC, p.id LIMIT ? OFFSET ?`,
     )
-    .all(...params) as PatientRow[];
+    .all(...where.params, window.limit, window.offset) as PatientRow[];
+  const total = db
+    .prepare(`SELECT count(*) FROM patient p ${where.sql}`)
+    .pluck()
+    .get(...where.params) as number;
+  return { rows, total };
 }
 
 /** Enabled tags whose name contains the text, by kind, as the V1 tag search lists them. */
