@@ -201,6 +201,9 @@ CREATE TABLE patient (
   created_at TEXT NOT NULL,
   last_measure_time TEXT NOT NULL DEFAULT ''
 );
+CREATE INDEX patient_tenant ON patient(tenant_id);
+CREATE INDEX patient_doctor ON patient(doctor_id);
+-- The follow-up lists page by the newest reading.
 CREATE INDEX patient_tenant_newest ON patient(tenant_id, last_measure_time DESC, id);
 CREATE INDEX patient_doctor_newest ON patient(doctor_id, last_measure_time DESC, id);
 

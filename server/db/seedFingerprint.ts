@@ -4,4 +4,4 @@
  * schema.test.ts checks it: on a change of the schema or the seeds, raise SCHEMA_VERSION and
  * write the digest the test names here.
  */
-export const SEED_FINGERPRINT = '01199606aa6afabf';
+export const SEED_FINGERPRINT = '9fd7e685d200fcab';

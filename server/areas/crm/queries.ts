@@ -16,9 +16,9 @@ export interface CrmPatientRow {
   last_time: string | null;
 }
 
-const PATIENTS = `SELECT p.id, p.name, p.sex, p.birthday, p.mobile, p.im_accid, f.avatar, d.nickname AS doctor_name,
-  (SELECT max(measure_time) FROM blood_sugar b WHERE b.patient_id = p.id) AS last_time
-  FROM patient p LEFT JOIN patient_file f ON f.patient_id = p.id LEFT JOIN staff d ON d.id = p.doctor_id`;
+const PATIENT_COLUMNS = `SELECT p.id, p.name, p.sex, p.birthday, p.mobile, p.im_accid, f.avatar, d.nickname AS doctor_name,
+  (SELECT max(measure_time) FROM blood_sugar b WHERE b.patient_id = p.id) AS last_time`;
+const DETAILS = 'LEFT JOIN patient_file f ON f.patient_id = p.id LEFT JOIN staff d ON d.id = p.doctor_id';
 
 const ACTIVE_SINCE = "datetime('now', 'localtime', '-7 days')";
 
@@ -29,10 +29,17 @@ export function groupPatientRows(
   activeOnly: boolean,
   window: PageWindow,
 ): { rows: CrmPatientRow[]; total: number } {
-  const where = `p.id IN (SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'patient')${
+  // Read in the order of the member key, so a page stops at its last row.
+  const members = 'FROM group_member m JOIN patient p ON p.id = m.member_id';
+  const where = `WHERE m.group_id = ? AND m.member_kind = 'patient'${
     activeOnly ? ` AND p.last_measure_time >= ${ACTIVE_SINCE}` : ''
   }`;
-  return patientPage(db, where, groupId, window);
+  return {
+    rows: db
+      .prepare(`${PATIENT_COLUMNS} ${members} ${DETAILS} ${where} ORDER BY m.member_id LIMIT ? OFFSET ?`)
+      .all(groupId, window.limit, window.offset) as CrmPatientRow[],
+    total: db.prepare(`SELECT count(*) ${members} ${where}`).pluck().get(groupId) as number,
+  };
 }
 
 /** One page of a doctor's patients by id, and their count. */
@@ -41,20 +48,12 @@ export function doctorPatientRows(
   doctorId: number,
   window: PageWindow,
 ): { rows: CrmPatientRow[]; total: number } {
-  return patientPage(db, 'p.doctor_id = ?', doctorId, window);
-}
-
-function patientPage(
-  db: Database.Database,
-  where: string,
-  id: number,
-  window: PageWindow,
-): { rows: CrmPatientRow[]; total: number } {
-  const rows = db
-    .prepare(`${PATIENTS} WHERE ${where} ORDER BY p.id LIMIT ? OFFSET ?`)
-    .all(id, window.limit, window.offset) as CrmPatientRow[];
-  const total = db.prepare(`SELECT count(*) FROM patient p WHERE ${where}`).pluck().get(id) as number;
-  return { rows, total };
+  return {
+    rows: db
+      .prepare(`${PATIENT_COLUMNS} FROM patient p ${DETAILS} WHERE p.doctor_id = ? ORDER BY p.id LIMIT ? OFFSET ?`)
+      .all(doctorId, window.limit, window.offset) as CrmPatientRow[],
+    total: db.prepare('SELECT count(*) FROM patient WHERE doctor_id = ?').pluck().get(doctorId) as number,
+  };
 }
 
 export function interactions(db: Database.Database, groupId: number): Record<string, unknown>[] {
