@@ -76,7 +76,10 @@ async function open(patients: number): Promise<Size> {
 function signInEveryStaffAccount(app: App, db: Database.Database): void {
   const relay = relayOf(app.lanhe);
   const secret = app.lanhe.settings.session.imSecret;
-  const accounts = db.prepare("SELECT im_accid FROM staff WHERE status = 0 AND im_accid <> ''").pluck().all() as string[];
+  const accounts = db
+    .prepare("SELECT im_accid FROM staff WHERE status = 0 AND im_accid <> ''")
+    .pluck()
+    .all() as string[];
   for (const account of accounts) {
     let listener: ((data: unknown) => void) | undefined;
     const socket: RelaySocket = {
@@ -110,12 +113,14 @@ const CALLS: Call[] = [
   {
     label: 'patient page, first',
     paged: true,
-    run: (s) => inject(s, 'GET', '/v2/admin-api/member/user-profile/patientPage?pageSize=10&pageNo=1&keyword=&dataType=2'),
+    run: (s) =>
+      inject(s, 'GET', '/v2/admin-api/member/user-profile/patientPage?pageSize=10&pageNo=1&keyword=&dataType=2'),
   },
   {
     label: 'patient page, fifth',
     paged: true,
-    run: (s) => inject(s, 'GET', '/v2/admin-api/member/user-profile/patientPage?pageSize=10&pageNo=5&keyword=&dataType=2'),
+    run: (s) =>
+      inject(s, 'GET', '/v2/admin-api/member/user-profile/patientPage?pageSize=10&pageNo=5&keyword=&dataType=2'),
   },
   {
     label: "doctor's patients (V1), first",
@@ -183,8 +188,7 @@ console.log(
 );
 
 function count(size: Size): number {
-  return (size.db.prepare('SELECT count(*) AS n FROM patient WHERE doctor_id = ?').get(size.doctor) as { n: number })
-    .n;
+  return (size.db.prepare('SELECT count(*) AS n FROM patient WHERE doctor_id = ?').get(size.doctor) as { n: number }).n;
 }
 
 let over = 0;

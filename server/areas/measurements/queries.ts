@@ -373,11 +373,12 @@ export function newestPressures(db: Database.Database, patientIds: readonly numb
 export function lastDoseTimes(db: Database.Database, patientIds: readonly number[]): Map<number, string> {
   const rows = db
     .prepare(
-      `SELECT patient_id, max(record_time) AS t FROM medication_record
-       WHERE patient_id IN (SELECT value FROM json_each(?)) GROUP BY patient_id`,
+      // One seek per patient: a grouped max would read every dose of every patient.
+      `SELECT j.value AS patient_id, (SELECT max(record_time) FROM medication_record WHERE patient_id = j.value) AS t
+       FROM json_each(?) j`,
     )
-    .all(JSON.stringify(patientIds)) as { patient_id: number; t: string }[];
-  return new Map(rows.map((r) => [r.patient_id, r.t]));
+    .all(JSON.stringify(patientIds)) as { patient_id: number; t: string | null }[];
+  return new Map(rows.flatMap((r) => (r.t === null ? [] : [[r.patient_id, r.t] as const])));
 }
 
 /** The newest blood-sugar reading since a time (any time without one), as the V1 lists show it. */

@@ -461,9 +461,7 @@ export function followedPatientPage(
 ): { rows: PatientRow[]; total: number } {
   const where = followedWhere(by, keyword);
   const rows = db
-    .prepare(
-      `SELECT p.* FROM patient p ${where.sql} ORDER BY p.last_measure_time DESC, p.id LIMIT ? OFFSET ?`,
-    )
+    .prepare(`SELECT p.* FROM patient p ${where.sql} ORDER BY p.last_measure_time DESC, p.id LIMIT ? OFFSET ?`)
     .all(...where.params, window.limit, window.offset) as PatientRow[];
   const total = db
     .prepare(`SELECT count(*) FROM patient p ${where.sql}`)
