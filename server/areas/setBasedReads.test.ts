@@ -294,3 +294,73 @@ describe("a group's member list", () => {
     expect(data.active.map((m) => [m.memberType, m.userId, m.tagList, m.meter_info])).toEqual([['staff', 1, [], '0']]);
   });
 });
+
+describe("a group's reminders", () => {
+  interface Reminder {
+    userId: number;
+    tags: unknown[];
+    measureTotal?: number;
+    measureDateHour?: string;
+    measureValue?: string;
+    commentId?: number;
+    shareId?: string;
+  }
+
+  it.each(['newData', 'outliers', 'share'] as const)(
+    'lists for %s the patients, readings, counts, tags and comments that reading each patient gave',
+    async (kind) => {
+      const db = server.db;
+      const groupId = db.prepare('SELECT id FROM doctor_group WHERE owner_id = 1 ORDER BY id').pluck().get() as number;
+      const patients = db
+        .prepare(`SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'patient' ORDER BY member_id`)
+        .pluck()
+        .all(groupId) as number[];
+      const now = new Date();
+      const pad = (n: number) => String(n).padStart(2, '0');
+      const back = new Date(now.getTime() - (kind === 'newData' ? 24 : 72) * 3600 * 1000);
+      const since = `${back.getFullYear()}-${pad(back.getMonth() + 1)}-${pad(back.getDate())} ${pad(back.getHours())}:${pad(back.getMinutes())}:${pad(back.getSeconds())}`;
+      const latest = db.prepare(
+        `SELECT value, measure_time FROM blood_sugar WHERE patient_id = ? AND measure_time >= ?${
+          kind === 'outliers' ? ' AND data_flag <> 0' : ''
+        } ORDER BY measure_time DESC LIMIT 1`,
+      );
+      const count = db.prepare('SELECT count(*) FROM blood_sugar WHERE patient_id = ? AND measure_time >= ?').pluck();
+      const tags = db.prepare(
+        'SELECT t.name AS tagName, t.type FROM user_tag u JOIN tag_config t ON t.id = u.tag_id WHERE u.patient_id = ? AND t.type <= 3 ORDER BY t.type',
+      );
+      const comment = db.prepare('SELECT id FROM health_comment WHERE share_id = ? ORDER BY id DESC LIMIT 1').pluck();
+      const expected = new Map(
+        patients.flatMap((id) => {
+          const reading = latest.get(id, since) as { value: number; measure_time: string } | undefined;
+          return reading ? [[id, { reading, count: count.get(id, since), tags: tags.all(id) }] as const] : [];
+        }),
+      );
+      if (kind === 'share') {
+        // One shared report commented on twice: the newer comment is the one named.
+        const [id, { reading }] = [...expected][0]!;
+        const shareId = `${id}-${reading.measure_time.slice(0, 10).replaceAll('-', '')}`;
+        for (const content of ['先看看', '控制得不错'])
+          db.prepare(
+            `INSERT INTO health_comment (patient_id, doctor_id, share_id, content, type, day, created_at)
+             VALUES (?, 1, ?, ?, 1, 7, '2024-01-01 00:00:00')`,
+          ).run(id, shareId, content);
+      }
+      server.signInAs(1);
+      const rows = (await v1(`/app/group/remind/${kind}?groupId=${groupId}`)) as unknown as Reminder[];
+      expect(expected.size).toBeGreaterThan(3);
+      expect(rows.map((r) => r.userId).sort()).toEqual([...expected.keys()].sort());
+      for (const r of rows) {
+        const e = expected.get(r.userId)!;
+        expect(r.tags, `tags of ${r.userId}`).toEqual(e.tags);
+        if (kind === 'share') expect(r.commentId).toBe(comment.get(r.shareId) ?? 0);
+        else
+          expect([r.measureValue, r.measureDateHour, r.measureTotal]).toEqual([
+            e.reading.value.toFixed(1),
+            e.reading.measure_time.slice(5, 16),
+            e.count,
+          ]);
+      }
+      if (kind === 'share') expect(rows.some((r) => (r.commentId ?? 0) > 0)).toBe(true);
+    },
+  );
+});

@@ -409,13 +409,24 @@ export function setProfileWeight(db: Database.Database, patientId: number, weigh
   db.prepare('UPDATE patient SET height_cm = ? WHERE id = ?').run(heightCm, patientId);
 }
 
-/** The tags the patient cards show (diagnoses, complications and the like), by kind. */
-export function cardTags(db: Database.Database, patientId: number): { tagName: string; type: number }[] {
-  return db
+/** The tags the patient cards show (diagnoses, complications and the like) of each of the patients, by kind. */
+export function cardTagsOf(
+  db: Database.Database,
+  patientIds: readonly number[],
+): Map<number, { tagName: string; type: number }[]> {
+  const rows = db
     .prepare(
-      'SELECT t.name AS tagName, t.type FROM user_tag u JOIN tag_config t ON t.id = u.tag_id WHERE u.patient_id = ? AND t.type <= 3 ORDER BY t.type',
+      `SELECT u.patient_id, t.name AS tagName, t.type FROM user_tag u JOIN tag_config t ON t.id = u.tag_id
+       WHERE u.patient_id IN (SELECT value FROM json_each(?)) AND t.type <= 3 ORDER BY u.patient_id, t.type, u.tag_id`,
     )
-    .all(patientId) as { tagName: string; type: number }[];
+    .all(JSON.stringify(patientIds)) as { patient_id: number; tagName: string; type: number }[];
+  const out = new Map<number, { tagName: string; type: number }[]>();
+  for (const { patient_id, ...tag } of rows) {
+    const list = out.get(patient_id);
+    if (list) list.push(tag);
+    else out.set(patient_id, [tag]);
+  }
+  return out;
 }
 
 /** Whom a staff member follows: a doctor's own patients, else those of a hospital, else everyone. */
