@@ -1,7 +1,8 @@
 // The back end's long lists at the seed's size and at ten times its patients: each call's median
 // time (the back end's, through Fastify's inject) and reply size at both sizes. A paged call may
 // take at most 1.3 × its time at the seed's size; a call whose reply grows may grow in time at
-// most as much as in bytes (a team message: as much as the team). Exits 1 when a call is over.
+// most as much as in bytes (a team message, and the group banner's count: as much as the team).
+// Exits 1 when a call is over.
 //   npm run bench:lists             (BENCH_RUNS=n for more timed calls than the default 15,
 //                                    BENCH_ONLY=text for the calls whose label holds it)
 import type Database from 'better-sqlite3';
@@ -148,6 +149,25 @@ const CALLS: Call[] = [
     run: (s) => inject(s, 'POST', '/v2/app-api/group/member/queryGroup', { groupId: s.groupId }),
   },
   {
+    label: "group's new readings (V1)",
+    paged: false,
+    run: (s) => inject(s, 'GET', `/v1/api/app/group/remind/newData?groupId=${s.groupId}`),
+  },
+  {
+    label: "group's shared reports (V1)",
+    paged: false,
+    run: (s) => inject(s, 'GET', `/v1/api/app/group/remind/share?groupId=${s.groupId}`),
+  },
+  {
+    // A fixed reply, but its banner counts the team's patients with a high reading today.
+    label: 'joined groups with banners',
+    paged: false,
+    run: async (s) => {
+      await inject(s, 'POST', '/v2/app-api/group/member/joinTeams', { userId: String(s.doctor) });
+      return s.members;
+    },
+  },
+  {
     label: 'team message',
     paged: false,
     run: (s) => {
@@ -200,7 +220,7 @@ for (const call of CALLS.filter((c) => c.label.includes(process.env.BENCH_ONLY ?
   const limit = call.paged ? PAGED_LIMIT : Math.max(1, grown);
   const ok = ratio <= limit;
   if (!ok) over++;
-  const unit = call.label === 'team message' ? 'members' : 'bytes';
+  const unit = call.label === 'team message' || call.label.startsWith('joined') ? 'members' : 'bytes';
   console.log(
     `${call.label.padEnd(32)} ${a.ms.toFixed(2).padStart(8)} ms → ${b.ms.toFixed(2).padStart(8)} ms  ×${ratio.toFixed(2)}` +
       `  (${a.bytes} → ${b.bytes} ${unit}, ×${grown.toFixed(2)}; at most ×${limit.toFixed(2)})  ${ok ? 'ok' : 'OVER'}`,

@@ -602,6 +602,14 @@ export function setMemberActive(db: Database.Database, groupId: number, member: 
 }
 
 /** The staff members who have joined the group and not left it. */
+/** The ids of a group's joined patients. */
+export function activePatientsOfGroup(db: Database.Database, groupId: number): number[] {
+  return db
+    .prepare("SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'patient' AND active = 1")
+    .pluck()
+    .all(groupId) as number[];
+}
+
 export function activeStaffOfGroup(db: Database.Database, groupId: number): number[] {
   return db
     .prepare("SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'staff' AND active = 1")

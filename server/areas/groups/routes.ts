@@ -29,6 +29,7 @@ import {
   type CodeJoiner,
 } from './guards';
 import {
+  activePatientsOfGroup,
   addComment,
   commentsBy,
   createGroup,
@@ -107,9 +108,7 @@ function groupMembers(db: Database.Database, groupId: number) {
  */
 function groupBanners(db: Database.Database, groupId: number): Record<string, string> {
   const out: Record<string, string> = {};
-  const patients = memberRows(db, groupId)
-    .filter((m) => m.member_kind === 'patient' && m.active === 1)
-    .map((m) => m.member_id);
+  const patients = activePatientsOfGroup(db, groupId);
   const high = patientsHighSince(db, patients, format(new Date(), 'yyyy-MM-dd 00:00:00'));
   if (high > 0) out.hyperglycemia_tips = `今日有${high}位患者血糖偏高，请及时关注`;
   const running = runningInteraction(db, groupId, now());
