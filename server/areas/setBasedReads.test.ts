@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clinicalServer, type ClinicalServer } from './clinicalTesting';
 import { createGroup, joinGroupAsStaff } from './groups/queries';
+import { patientCards, warningList } from './measurements/warnings';
+import { patientById } from './patients/queries';
+import type { PatientRow } from './patients/rows';
+import { findStaffById } from './staff/queries';
 
 // The paged and whole-group reads done in SQL, held against the way they were read before: every
 // row read in full and cut or looked up one by one in code. The old reads are spelled out here.
@@ -95,6 +99,30 @@ describe('the follow-up patient page', () => {
     expect(ids(data.list)).toEqual(slice(before, 1, 10));
     expect(data.total).toBe(before.length);
   });
+});
+
+describe('the warning lists', () => {
+  it.each([
+    ['', 1],
+    ['', 4],
+    ['7', 13],
+    ['7', 4],
+  ] as const)(
+    'type "%s" for staff %i: the cards that the facts read kind by kind give, from one statement',
+    (type, staffId) => {
+      const db = server.db;
+      const user = findStaffById(db, staffId)!;
+      const scope = user.roles.includes('doctor') ? 'p.doctor_id = ?' : 'p.tenant_id = ?';
+      const patients = followedBefore(scope, user.roles.includes('doctor') ? user.id : user.tenantId).map(
+        (id) => patientById(db, id) as PatientRow,
+      );
+      const now = new Date();
+      const before = patientCards(db, user, patients, now, type);
+      const after = warningList(db, user, type) as { list: unknown[]; total: number };
+      expect(before.length).toBeGreaterThan(0);
+      expect(after).toEqual({ list: before, total: before.length });
+    },
+  );
 });
 
 describe("a patient's newest-reading time", () => {

@@ -453,17 +453,84 @@ function followedWhere(by: Followed, keyword: string): { sql: string; params: un
 }
 
 /**
- * The patients a staff member follows, newest reading first: a doctor's own patients, else
- * those of a hospital when given, with a name or mobile keyword.
+ * The patients a staff member follows, newest reading first (a doctor's own patients, else those
+ * of a hospital when given), with what their warnings are decided by, in one statement: the newest blood
+ * sugar ("s_…") and blood pressure ("b_…"), the status of the current stay (as `currentStay` picks
+ * it), the last dose and the plan active on `day` ("u_…"); null columns where there is none.
  */
-export function followedPatients(db: Database.Database, by: Followed, keyword = ''): PatientRow[] {
-  const where = followedWhere(by, keyword);
-  return db
-    .prepare(`SELECT p.* FROM patient p ${where.sql} ORDER BY p.last_measure_time DESC, p.id`)
-    .all(...where.params) as PatientRow[];
+export interface FollowedFactsRow extends PatientRow {
+  s_value: number | null;
+  s_period: number;
+  s_mark: number;
+  s_data_flag: number;
+  s_measure_time: string;
+  s_recorder_id: number | null;
+  s_note: string;
+  b_systolic: number | null;
+  b_diastolic: number;
+  b_data_flag: number;
+  b_time_slot: string;
+  b_measure_time: string;
+  b_recorder_id: number | null;
+  stay_status: number | null;
+  last_dose: string | null;
+  u_id: number | null;
+  u_doctor_id: number | null;
+  u_template_id: number | null;
+  u_title: string;
+  u_remark: string;
+  u_tags: string;
+  u_measure_plan: string | null;
+  u_medication_plan: string | null;
+  u_examination_plan: string | null;
+  u_diet_advice: string | null;
+  u_sport_advice: string | null;
+  u_begin_date: string;
+  u_created_at: string;
+  u_updated_at: string;
 }
 
-/** One page of `followedPatients` and how many there are in all, read through the newest-reading index. */
+const prefixed = (alias: string, columns: string): string =>
+  columns
+    .split(/\s+/)
+    .map((c) => `${alias}.${c} AS ${alias === 'x' ? 'u' : alias}_${c}`)
+    .join(', ');
+
+export function followedWithFacts(
+  db: Database.Database,
+  by: Followed,
+  day: string,
+  /** False: the readings and the dose are not read (their columns are null), for the visit list. */
+  readings = true,
+): FollowedFactsRow[] {
+  const where = followedWhere(by, '');
+  const newest = (table: string) =>
+    readings ? `(SELECT id FROM ${table} WHERE patient_id = p.id ORDER BY measure_time DESC LIMIT 1)` : 'NULL';
+  return db
+    .prepare(
+      `SELECT p.*, ${prefixed('s', 'value period mark data_flag measure_time recorder_id note')},
+         ${prefixed('b', 'systolic diastolic data_flag time_slot measure_time recorder_id')},
+         (SELECT i.status FROM ins_patient i WHERE i.patient_id = p.id
+          ORDER BY CASE WHEN i.status IN (1, 2) THEN 0 ELSE 1 END, i.enter_time DESC, i.id DESC LIMIT 1) AS stay_status,
+         ${readings ? '(SELECT max(record_time) FROM medication_record WHERE patient_id = p.id)' : 'NULL'} AS last_dose,
+         ${prefixed(
+           'x',
+           'id doctor_id template_id title remark tags measure_plan medication_plan examination_plan diet_advice sport_advice begin_date created_at updated_at',
+         )}
+       FROM patient p
+       LEFT JOIN blood_sugar s ON s.id = ${newest('blood_sugar')}
+       LEFT JOIN blood_pressure b ON b.id = ${newest('blood_pressure')}
+       LEFT JOIN user_plan x ON x.id = (
+         SELECT id FROM user_plan WHERE patient_id = p.id AND begin_date <= ? ORDER BY begin_date DESC, id DESC LIMIT 1)
+       ${where.sql} ORDER BY p.last_measure_time DESC, p.id`,
+    )
+    .all(day, ...where.params) as FollowedFactsRow[];
+}
+
+/**
+ * One page of the patients a staff member follows, newest reading first, with a name, mobile or
+ * card keyword, and how many there are in all: read through the newest-reading index.
+ */
 export function followedPatientPage(
   db: Database.Database,
   by: Followed,
