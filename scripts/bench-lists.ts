@@ -14,6 +14,7 @@ import { findStaffById } from '../server/areas/staff/queries';
 const SEED_PATIENTS = 300;
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 15) || 15);
 const PAGED_LIMIT = 1.3;
+const HISTORY = 2000;
 
 type App = Awaited<ReturnType<typeof buildServer>>;
 
@@ -109,6 +110,31 @@ async function inject(size: Size, method: 'GET' | 'POST', url: string, payload?:
   return Buffer.byteLength(body);
 }
 
+/** A team's history as the relay answers it, in bytes. */
+function history(s: Size, limit: number): number {
+  const messages = relayOf(s.app.lanhe).store.history(s.doctorAccid, 'team', s.teamId, limit);
+  if (messages.length !== limit) throw new Error(`team history: ${messages.length} messages`);
+  return Buffer.byteLength(JSON.stringify(messages));
+}
+
+/** `count` earlier messages of the team's members, as a busy group collects them. */
+function fillTeam(s: Size, count: number): void {
+  const members = relayOf(s.app.lanhe)
+    .store.teamMembers(s.teamId)
+    .map((m) => m.accid);
+  const add = s.db.prepare(
+    `INSERT INTO im_message (uuid, session_type, from_accid, to_id, msg_type, body, sent_at)
+     VALUES (?, 'team', ?, ?, 'text', ?, ?)`,
+  );
+  const start = Date.now() - count * 60_000;
+  s.db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const body = JSON.stringify({ content: `第${i + 1}条：今天的血糖记得上传` });
+      add.run(`bench-history-${i}`, members[i % members.length], s.teamId, body, start + i * 60_000);
+    }
+  })();
+}
+
 let sent = 0;
 const CALLS: Call[] = [
   {
@@ -168,6 +194,16 @@ const CALLS: Call[] = [
     },
   },
   {
+    label: 'team history, first 20',
+    paged: true,
+    run: (s) => Promise.resolve(history(s, 20)),
+  },
+  {
+    label: 'team history, first 1000',
+    paged: true,
+    run: (s) => Promise.resolve(history(s, 1000)),
+  },
+  {
     label: 'team message',
     paged: false,
     run: (s) => {
@@ -201,9 +237,13 @@ async function time(call: Call, size: Size): Promise<{ ms: number; bytes: number
 const started = performance.now();
 const small = await open(SEED_PATIENTS);
 const large = await open(SEED_PATIENTS * 10);
+// The group chat's figure: 2,000 messages at the seed's size, 20,000 at ten times.
+fillTeam(small, HISTORY);
+fillTeam(large, HISTORY * 10);
 console.log(
   `seed ${SEED_PATIENTS} patients (doctor ${small.doctor}: ${count(small)} patients, team of ${small.members}); ` +
     `10× ${SEED_PATIENTS * 10} (doctor ${large.doctor}: ${count(large)} patients, team of ${large.members}); ` +
+    `the team's history ${HISTORY} and ${HISTORY * 10} messages; ` +
     `made in ${((performance.now() - started) / 1000).toFixed(1)} s, median of ${RUNS} calls`,
 );
 

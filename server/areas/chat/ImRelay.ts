@@ -126,6 +126,11 @@ export class ImRelay {
     return this.byAccount.get(accid) ?? NOBODY;
   }
 
+  /** The accounts that are signed in: only they hear of a change; the others read it when they come. */
+  private onlineOf(accounts: readonly string[]): string[] {
+    return accounts.filter((a) => this.byAccount.has(a));
+  }
+
   private send(connection: Connection, frame: object): void {
     if (connection.socket.readyState === OPEN) connection.socket.send(JSON.stringify(frame));
   }
@@ -198,8 +203,9 @@ export class ImRelay {
         if (row.from_accid !== me) return refuse(403, 'only the sender can revoke');
         if (Date.now() - row.sent_at >= REVOKE_WINDOW_MS) return refuse(508, 'too late to revoke');
         this.store.revoke(row.id);
-        for (const accid of this.participants(row.session_type, row.to_id, row.from_accid)) {
-          this.push(accid, { event: 'revoked', data: this.store.view(row, accid) });
+        const nickname = this.store.nicknames();
+        for (const accid of this.onlineOf(this.participants(row.session_type, row.to_id, row.from_accid))) {
+          this.push(accid, { event: 'revoked', data: this.store.view(row, accid, nickname) });
           const session = row.session_type === 'team' || accid === row.from_accid ? row.to_id : row.from_accid;
           this.pushSession(accid, row.session_type, session);
         }
@@ -264,8 +270,9 @@ export class ImRelay {
     const participants = this.participants('team', teamId, from);
     const row = this.store.insertMessage(from, message, participants, () => false);
     // The caller's own screens hear of it too: the back end, not their client, sent it.
-    for (const accid of participants.filter((a) => this.online(a).size > 0)) {
-      this.push(accid, { event: 'messages', data: [this.store.view(row, accid)] });
+    const nickname = this.store.nicknames();
+    for (const accid of this.onlineOf(participants)) {
+      this.push(accid, { event: 'messages', data: [this.store.view(row, accid, nickname)] });
       this.pushSession(accid, 'team', teamId);
     }
   }
@@ -304,14 +311,14 @@ export class ImRelay {
       },
       at,
     );
-    if (quiet) return ok(this.store.view(row, me));
-    // Only signed-in members hear of it; the others read it from their sessions when they come.
-    for (const accid of participants.filter((a) => this.online(a).size > 0)) {
-      if (accid !== me) this.push(accid, { event: 'messages', data: [this.store.view(row, accid)] });
+    const nickname = this.store.nicknames();
+    if (quiet) return ok(this.store.view(row, me, nickname));
+    for (const accid of this.onlineOf(participants)) {
+      if (accid !== me) this.push(accid, { event: 'messages', data: [this.store.view(row, accid, nickname)] });
       const session = message.sessionType === 'team' ? message.sessionId : accid === me ? message.sessionId : me;
       this.pushSession(accid, message.sessionType, session);
     }
-    return ok(this.store.view(row, me));
+    return ok(this.store.view(row, me, nickname));
   }
 
   private pushSession(accid: string, sessionType: IMSessionType, sessionId: string): void {

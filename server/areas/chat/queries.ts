@@ -162,8 +162,33 @@ export class ImStore {
     })();
   }
 
+  /**
+   * The nicknames of accounts, each read once, for the many messages of one reply; those of
+   * `accounts` are read together up front.
+   */
+  nicknames(accounts: readonly string[] = []): (accid: string) => string {
+    const known = new Map<string, string>(
+      accounts.length === 0
+        ? []
+        : (
+            this.db
+              .prepare(
+                `SELECT j.value AS accid, coalesce((SELECT nickname FROM staff WHERE im_accid = j.value),
+                   (SELECT name FROM patient WHERE im_accid = j.value), '') AS nickname
+                 FROM json_each(?) j`,
+              )
+              .all(JSON.stringify([...new Set(accounts)])) as { accid: string; nickname: string }[]
+          ).map((r) => [r.accid, r.nickname]),
+    );
+    return (accid) => {
+      let name = known.get(accid);
+      if (name === undefined) known.set(accid, (name = this.account(accid)?.nickname ?? ''));
+      return name;
+    };
+  }
+
   /** A message as `viewer` holds it. */
-  view(row: MessageRow, viewer: string): IMMessage {
+  view(row: MessageRow, viewer: string, nickname = this.nicknames()): IMMessage {
     const body = JSON.parse(row.body) as Pick<
       IMMessage,
       'content' | 'attachment' | 'customAttachment' | 'notification'
@@ -174,7 +199,7 @@ export class ImStore {
       sessionId: row.session_type === 'team' || outgoing ? row.to_id : row.from_accid,
       sessionType: row.session_type,
       fromAccount: row.from_accid,
-      fromNickname: this.account(row.from_accid)?.nickname ?? '',
+      fromNickname: nickname(row.from_accid),
       messageType: row.msg_type,
       messageDirection: outgoing ? 'outgoing' : 'received',
       status: 'success',
@@ -198,7 +223,8 @@ export class ImStore {
          ORDER BY id DESC LIMIT @limit`,
       )
       .all({ owner, session: sessionId, cleared, limit }) as MessageRow[];
-    return rows.map((r) => this.view(r, owner));
+    const nickname = this.nicknames(rows.map((r) => r.from_accid));
+    return rows.map((r) => this.view(r, owner, nickname));
   }
 
   private sessionRow(owner: string, sessionType: IMSessionType, sessionId: string): SessionRow | null {
