@@ -35,7 +35,10 @@ export class PatientFacts {
   }
 
   /** Takes facts of a kind already read (with the list itself, say) in place of reading them. */
-  know(kind: 'stayStatus' | 'sugar' | 'pressure' | 'plan' | 'dose', values: Map<number, unknown>): this {
+  know(
+    kind: 'stayStatus' | 'sugar' | 'pressure' | 'plan' | 'examination' | 'dose',
+    values: Map<number, unknown>,
+  ): this {
     this.cache.set(kind, values);
     return this;
   }
@@ -68,6 +71,15 @@ export class PatientFacts {
   /** The plan active on the day of `now`. */
   plan(patientId: number): PlanRow | null {
     return this.kind('plan', (ids) => activePlans(this.db, ids, dayOf(this.now))).get(patientId) ?? null;
+  }
+
+  /** The examination section of the active plan, null without one. */
+  examination(patientId: number): string | null {
+    return (
+      this.kind('examination', (ids) => new Map(ids.map((id) => [id, this.plan(id)?.examination_plan ?? null]))).get(
+        patientId,
+      ) ?? null
+    );
   }
 
   lastDose(patientId: number): string | null {

@@ -116,12 +116,9 @@ function between(time: string, now: Date): string {
 
 // A plan's sections as read here, decoded once per plan row: a list's cards read each several
 // times (the warnings, and each of the seven days the rates count). Nothing here changes them.
-const decodedPlans = new WeakMap<
-  PlanRow,
-  Partial<Record<'medication_plan' | 'examination_plan' | 'measure_plan', unknown>>
->();
+const decodedPlans = new WeakMap<PlanRow, Partial<Record<'medication_plan' | 'measure_plan', unknown>>>();
 
-function section(plan: PlanRow, key: 'medication_plan' | 'examination_plan' | 'measure_plan'): unknown {
+function section(plan: PlanRow, key: 'medication_plan' | 'measure_plan'): unknown {
   let decoded = decodedPlans.get(plan);
   if (!decoded) decodedPlans.set(plan, (decoded = {}));
   if (!(key in decoded)) decoded[key] = decodeSection(plan[key]);
@@ -248,11 +245,11 @@ export function visitWarning(
   facts = factsOf(db, patientId, now),
 ): Warning | null {
   const days = num(threshold(settings, 7, inHospital));
-  const plan = facts.plan(patientId);
-  const exam = plan ? (section(plan, 'examination_plan') as Json | null) : null;
+  const exam = decodeSection(facts.examination(patientId)) as Json | null;
   const visit = typeof exam?.endTime === 'string' ? exam.endTime.slice(0, 10) : '';
   if (days === null || visit === '') return null;
-  const left = differenceInCalendarDays(parse(visit, 'yyyy-MM-dd', now), now);
+  // Read by hand as the readings' times are: a long list asks it of every patient with a plan.
+  const left = -daysSince(now, `${visit} 00:00:00`);
   if (left < 0 || left > days) return null;
   return { code: '6', text: left === 0 ? '今日复诊' : `${left}天后复诊`, color: ORANGE };
 }

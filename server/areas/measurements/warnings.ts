@@ -177,13 +177,13 @@ const pressureOf = (r: FollowedFactsRow): NewestPressure | null =>
 
 /**
  * The facts the warnings are decided by, as one statement read them with the followed patients;
- * without the readings, the cards shown read their own.
+ * for the visit list only the stays and plans' examinations, the cards shown reading the rest.
  */
 function knownFacts(
   db: Database.Database,
   rows: readonly FollowedFactsRow[],
   now: Date,
-  readings: boolean,
+  what: 'warnings' | 'visits',
 ): PatientFacts {
   const facts = new PatientFacts(
     db,
@@ -191,9 +191,10 @@ function knownFacts(
     now,
   )
     .know('stayStatus', new Map(rows.map((r) => [r.id, r.stay_status])))
-    .know('plan', some(rows, planOf));
-  if (!readings) return facts;
+    .know('examination', new Map(rows.map((r) => [r.id, r.u_id === null ? null : r.u_examination_plan])));
+  if (what === 'visits') return facts;
   return facts
+    .know('plan', some(rows, planOf))
     .know(
       'dose',
       some(rows, (r) => r.last_dose),
@@ -206,10 +207,9 @@ function knownFacts(
 export function warningList(db: Database.Database, user: StaffUser, type: string): Json {
   if (type !== '' && type !== '7') throw bad('预警类型不正确');
   const now = new Date();
-  // The visit list goes by the plans alone.
-  const readings = type !== '7';
-  const followed = followedWithFacts(db, followedBy(user), dayOf(now), readings);
-  const rows = patientCards(db, user, followed, now, type, knownFacts(db, followed, now, readings));
+  const what = type === '7' ? 'visits' : 'warnings';
+  const followed = followedWithFacts(db, followedBy(user), dayOf(now), what);
+  const rows = patientCards(db, user, followed, now, type, knownFacts(db, followed, now, what));
   return { list: rows, total: rows.length };
 }
 

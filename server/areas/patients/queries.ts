@@ -490,32 +490,38 @@ export interface FollowedFactsRow extends PatientRow {
   u_updated_at: string;
 }
 
-const prefixed = (alias: string, columns: string): string =>
+const prefixed = (alias: string, columns: string, read = true): string =>
   columns
     .split(/\s+/)
-    .map((c) => `${alias}.${c} AS ${alias === 'x' ? 'u' : alias}_${c}`)
+    .map((c) => `${read ? `${alias}.${c}` : 'NULL'} AS ${alias === 'x' ? 'u' : alias}_${c}`)
     .join(', ');
 
 export function followedWithFacts(
   db: Database.Database,
   by: Followed,
   day: string,
-  /** False: the readings and the dose are not read (their columns are null), for the visit list. */
-  readings = true,
+  /**
+   * "visits": only the plan's id and examination section are read (the other columns are null),
+   * as the visit list goes by them alone.
+   */
+  what: 'warnings' | 'visits' = 'warnings',
 ): FollowedFactsRow[] {
   const where = followedWhere(by, '');
+  const all = what === 'warnings';
   const newest = (table: string) =>
-    readings ? `(SELECT id FROM ${table} WHERE patient_id = p.id ORDER BY measure_time DESC LIMIT 1)` : 'NULL';
+    all ? `(SELECT id FROM ${table} WHERE patient_id = p.id ORDER BY measure_time DESC LIMIT 1)` : 'NULL';
   return db
     .prepare(
       `SELECT p.*, ${prefixed('s', 'value period mark data_flag measure_time recorder_id note')},
          ${prefixed('b', 'systolic diastolic data_flag time_slot measure_time recorder_id')},
          (SELECT i.status FROM ins_patient i WHERE i.patient_id = p.id
           ORDER BY CASE WHEN i.status IN (1, 2) THEN 0 ELSE 1 END, i.enter_time DESC, i.id DESC LIMIT 1) AS stay_status,
-         ${readings ? '(SELECT max(record_time) FROM medication_record WHERE patient_id = p.id)' : 'NULL'} AS last_dose,
+         ${all ? '(SELECT max(record_time) FROM medication_record WHERE patient_id = p.id)' : 'NULL'} AS last_dose,
+         ${prefixed('x', 'id examination_plan')},
          ${prefixed(
            'x',
-           'id doctor_id template_id title remark tags measure_plan medication_plan examination_plan diet_advice sport_advice begin_date created_at updated_at',
+           'doctor_id template_id title remark tags measure_plan medication_plan diet_advice sport_advice begin_date created_at updated_at',
+           all,
          )}
        FROM patient p
        LEFT JOIN blood_sugar s ON s.id = ${newest('blood_sugar')}
