@@ -38,7 +38,11 @@ export function groupPatientRows(
     rows: db
       .prepare(`${PATIENT_COLUMNS} ${members} ${DETAILS} ${where} ORDER BY m.member_id LIMIT ? OFFSET ?`)
       .all(groupId, window.limit, window.offset) as CrmPatientRow[],
-    total: db.prepare(`SELECT count(*) ${members} ${where}`).pluck().get(groupId) as number,
+    // Patients are never deleted, so the whole list's count needs no patient rows.
+    total: db
+      .prepare(activeOnly ? `SELECT count(*) ${members} ${where}` : `SELECT count(*) FROM group_member m ${where}`)
+      .pluck()
+      .get(groupId) as number,
   };
 }
 
