@@ -13,23 +13,40 @@ export interface V1Page<T> {
 
 const MAX_PAGE_SIZE = 1000;
 
-function slice<T>(rows: readonly T[], page: number, size: number): T[] {
-  const from = (page - 1) * size;
-  return rows.slice(from, from + size);
+/** The rows of one page, for a query that cuts the page in SQL ("LIMIT @limit OFFSET @offset"). */
+export interface PageWindow {
+  limit: number;
+  offset: number;
 }
 
-/** A V2 list page: "pageNo" from 1, "pageSize" when the call sends one. */
-export function pageV2<T>(rows: readonly T[], query: Query, defaultSize = 10): V2Page<T> {
+// A page number far past the end gives an empty page, as a slice would, within SQLite's integers.
+const windowOf = (page: number, size: number): PageWindow => ({
+  limit: size,
+  offset: Math.min((page - 1) * size, Number.MAX_SAFE_INTEGER),
+});
+
+/** The window of a V2 list page: "pageNo" from 1, "pageSize" when the call sends one. */
+export function windowV2(query: Query, defaultSize = 10): PageWindow {
   const page = Math.max(1, intParam(query.pageNo, 1));
-  const size = Math.min(MAX_PAGE_SIZE, Math.max(1, intParam(query.pageSize, defaultSize)));
-  return { list: slice(rows, page, size), total: rows.length };
+  return windowOf(page, Math.min(MAX_PAGE_SIZE, Math.max(1, intParam(query.pageSize, defaultSize))));
 }
 
-/** A V1 list page: "page" from 1 and "limit", 10 by default. */
-export function pageV1<T>(rows: readonly T[], query: Query, defaultLimit = 10): V1Page<T> {
+/** The window of a V1 list page: "page" from 1 and "limit", 10 by default. */
+export function windowV1(query: Query, defaultLimit = 10): PageWindow {
   const page = Math.max(1, intParam(query.page, 1));
-  const limit = Math.min(MAX_PAGE_SIZE, Math.max(1, intParam(query.limit, defaultLimit)));
-  return { result: slice(rows, page, limit), total: rows.length };
+  return windowOf(page, Math.min(MAX_PAGE_SIZE, Math.max(1, intParam(query.limit, defaultLimit))));
+}
+
+const slice = <T>(rows: readonly T[], w: PageWindow): T[] => rows.slice(w.offset, w.offset + w.limit);
+
+/** A V2 list page of rows read whole; a long list is better cut in SQL with `windowV2`. */
+export function pageV2<T>(rows: readonly T[], query: Query, defaultSize = 10): V2Page<T> {
+  return { list: slice(rows, windowV2(query, defaultSize)), total: rows.length };
+}
+
+/** A V1 list page of rows read whole; a long list is better cut in SQL with `windowV1`. */
+export function pageV1<T>(rows: readonly T[], query: Query, defaultLimit = 10): V1Page<T> {
+  return { result: slice(rows, windowV1(query, defaultLimit)), total: rows.length };
 }
 
 export interface DateCursorOptions<T> {

@@ -37,12 +37,22 @@ describe('opening the database file', () => {
     const reading = enterReading(first);
     // As if made by the schema before this one, whose reading table lacked a column.
     first.exec('ALTER TABLE blood_sugar DROP COLUMN note');
+    first.exec("UPDATE patient SET last_measure_time = ''");
     first.pragma(`user_version = ${SCHEMA_VERSION - 1}`);
     first.close();
 
     const db = await openDatabase(dir, SEED);
     expect(readingExists(db, reading)).toBe(true);
     expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    // Columns that follow other rows are filled again.
+    const stale = db
+      .prepare(
+        `SELECT count(*) AS n FROM patient p WHERE last_measure_time <> max(
+           coalesce((SELECT max(measure_time) FROM blood_sugar WHERE patient_id = p.id), ''),
+           coalesce((SELECT max(measure_time) FROM blood_pressure WHERE patient_id = p.id), ''))`,
+      )
+      .get() as { n: number };
+    expect(stale.n).toBe(0);
     expect(readdirSync(dir)).toContain(`${DATABASE_FILE}.v${SCHEMA_VERSION - 1}`);
     db.close();
   });

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
+import { DERIVED_SQL, SCHEMA_SQL, SCHEMA_VERSION } from './schema';
 import { SEED_FINGERPRINT } from './seedFingerprint';
 import { ACCOUNT_SCHEMA_SQL } from './schemaAccount';
 import { CLINICAL_SCHEMA_SQL } from './schemaClinical';
@@ -118,6 +118,7 @@ function carryOver(db: Database.Database, olderFile: string): void {
         db.exec(`DELETE FROM main.${quote(table)}`);
         db.exec(`INSERT INTO main.${quote(table)} (${list}) SELECT ${list} FROM older.${quote(table)}`);
       }
+      db.exec(DERIVED_SQL);
       // The seed's own facts are the older file's; what the new schema made is marked by its fingerprint.
       db.exec(
         "INSERT OR REPLACE INTO main.meta (key, value) SELECT key, value FROM older.meta WHERE key <> 'fingerprint'",

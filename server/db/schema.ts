@@ -20,7 +20,8 @@
  * Patients
  * - patient: name, sex, birthday, mobile, height_cm, diabetes_type (1 type 1, 2 type 2,
  *   3 special, 4 gestational, 10 none), hypertension_type (0 none, 1 primary, 2 secondary),
- *   the tenant, dept and attending doctor, im_accid.
+ *   the tenant, dept and attending doctor, im_accid; last_measure_time the newest blood sugar's
+ *   or blood pressure's time, '' for none (kept by the triggers on those tables).
  * - tag (per tenant) and patient_tag.
  *
  * Doctor groups
@@ -71,7 +72,7 @@
  * - schemaOrders.ts: shop_promo_rule, shop_order, shop_order_goods, shop_trade, shop_wallet,
  *   shop_refund (seedOrders.ts).
  */
-export const SCHEMA_VERSION = 26;
+export const SCHEMA_VERSION = 27;
 
 /**
  * Patient ids count on from here, far above any staff id: group member rows and the app's member
@@ -88,6 +89,30 @@ export function seededPatientId(n: number): number {
 export function patientAccid(id: number): string {
   return `lh_user_${id}`;
 }
+
+// patient.last_measure_time follows the newest blood sugar or blood pressure ('' for none), so
+// that the follow-up lists page by it through an index instead of reading every patient's newest.
+const NEWEST_OF = (id: string): string =>
+  `max(coalesce((SELECT max(measure_time) FROM blood_sugar WHERE patient_id = ${id}), ''),
+       coalesce((SELECT max(measure_time) FROM blood_pressure WHERE patient_id = ${id}), ''))`;
+/** Fills the columns derived from other rows again, after an older file's rows were carried over. */
+export const DERIVED_SQL = `UPDATE patient SET last_measure_time = ${NEWEST_OF('patient.id')};`;
+
+const NEWEST_READING_TRIGGERS = ['blood_sugar', 'blood_pressure']
+  .map(
+    (table) => `
+CREATE TRIGGER ${table}_newest_added AFTER INSERT ON ${table} BEGIN
+  UPDATE patient SET last_measure_time = NEW.measure_time
+  WHERE id = NEW.patient_id AND last_measure_time < NEW.measure_time;
+END;
+CREATE TRIGGER ${table}_newest_changed AFTER UPDATE OF patient_id, measure_time ON ${table} BEGIN
+  UPDATE patient SET last_measure_time = ${NEWEST_OF('patient.id')} WHERE id IN (OLD.patient_id, NEW.patient_id);
+END;
+CREATE TRIGGER ${table}_newest_removed AFTER DELETE ON ${table} BEGIN
+  UPDATE patient SET last_measure_time = ${NEWEST_OF('patient.id')} WHERE id = OLD.patient_id;
+END;`,
+  )
+  .join('\n');
 
 export const SCHEMA_SQL = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -176,10 +201,14 @@ CREATE TABLE patient (
   diabetes_type INTEGER NOT NULL,
   hypertension_type INTEGER NOT NULL,
   im_accid TEXT NOT NULL UNIQUE,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  last_measure_time TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX patient_tenant ON patient(tenant_id);
 CREATE INDEX patient_doctor ON patient(doctor_id);
+-- The follow-up lists page by the newest reading.
+CREATE INDEX patient_tenant_newest ON patient(tenant_id, last_measure_time DESC, id);
+CREATE INDEX patient_doctor_newest ON patient(doctor_id, last_measure_time DESC, id);
 
 CREATE TABLE tag (
   id INTEGER PRIMARY KEY,
@@ -232,6 +261,8 @@ CREATE TABLE blood_sugar (
   created_at TEXT NOT NULL
 );
 CREATE INDEX blood_sugar_patient_time ON blood_sugar(patient_id, measure_time);
+-- The member lists ask only whether a meter ever read for a patient.
+CREATE INDEX blood_sugar_meter ON blood_sugar(patient_id) WHERE source = 1 AND meter_model <> '';
 
 CREATE TABLE meter_control_test (
   id INTEGER PRIMARY KEY,
@@ -259,6 +290,7 @@ CREATE TABLE blood_pressure (
   created_at TEXT NOT NULL
 );
 CREATE INDEX blood_pressure_patient_time ON blood_pressure(patient_id, measure_time);
+${NEWEST_READING_TRIGGERS}
 
 CREATE TABLE weight_record (
   id INTEGER PRIMARY KEY,

@@ -4,4 +4,4 @@
  * schema.test.ts checks it: on a change of the schema or the seeds, raise SCHEMA_VERSION and
  * write the digest the test names here.
  */
-export const SEED_FINGERPRINT = 'e9375e9f585f88ad';
+export const SEED_FINGERPRINT = '3e2b3ecccab49c35';

@@ -206,6 +206,72 @@ describe('ImRelay teams', () => {
     for (const c of [owner, nurse, outsider, notJoined]) c.close();
   });
 
+  it('stores a team message once and counts it unread for every member but the sender and one reading the team', async () => {
+    const db = server.context.db;
+    const team = 'lh_team_11';
+    const members = (
+      db
+        .prepare(
+          `SELECT COALESCE(s.im_accid, p.im_accid) FROM group_member gm JOIN doctor_group g ON g.id = gm.group_id
+           LEFT JOIN staff s ON gm.member_kind = 'staff' AND s.id = gm.member_id
+           LEFT JOIN patient p ON gm.member_kind = 'patient' AND p.id = gm.member_id
+           WHERE g.im_tid = ? AND gm.active = 1 AND gm.member_kind = 'staff'`,
+        )
+        .pluck()
+        .all(team) as string[]
+    ).concat(
+      db
+        .prepare(
+          `SELECT p.im_accid FROM group_member gm JOIN doctor_group g ON g.id = gm.group_id JOIN patient p ON p.id = gm.member_id
+           WHERE g.im_tid = ? AND gm.active = 1 AND gm.member_kind = 'patient'`,
+        )
+        .pluck()
+        .all(team) as string[],
+    );
+    const unread = () =>
+      new Map(
+        (
+          db
+            .prepare("SELECT owner, unread FROM im_session WHERE session_type = 'team' AND session_id = ?")
+            .all(team) as {
+            owner: string;
+            unread: number;
+          }[]
+        ).map((r) => [r.owner, r.unread]),
+      );
+    const [sender, reader, away] = members as [string, string, string];
+    expect(members.length).toBeGreaterThan(5);
+    const from = await signedIn(sender);
+    const onScreen = await signedIn(reader);
+    await onScreen.call('chatting', { sessionId: team, sessionType: 'team' });
+    // Two sockets of one account: the one signed out hears nothing more, the other still does.
+    const first = await signedIn(away);
+    const second = await signedIn(away);
+    expect((await first.call('logout')).code).toBe(200);
+    const before = unread();
+    const stored = server.context.db.prepare('SELECT count(*) FROM im_message WHERE to_id = ?').pluck();
+    const count = stored.get(team) as number;
+
+    expect((await from.call('send', text('team-count-1', team, 'team'))).code).toBe(200);
+    expect(stored.get(team)).toBe(count + 1);
+    const after = unread();
+    for (const m of members) {
+      const expected = (before.get(m) ?? 0) + (m === sender || m === reader ? 0 : 1);
+      expect(after.get(m), m).toBe(expected);
+    }
+    expect((await second.until('messages')).data).toEqual([expect.objectContaining({ uuid: 'team-count-1' })]);
+    expect((await onScreen.until('messages')).data).toEqual([expect.objectContaining({ uuid: 'team-count-1' })]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(first.events.filter((e) => e.event === 'messages')).toEqual([]);
+
+    // A closed socket leaves the account's others in place.
+    second.close();
+    const third = await signedIn(away);
+    await from.call('send', text('team-count-2', team, 'team'));
+    expect((await third.until('messages')).data).toEqual([expect.objectContaining({ uuid: 'team-count-2' })]);
+    for (const c of [from, onScreen, first, third]) c.close();
+  });
+
   it('refuses a muted ordinary member', async () => {
     const db = server.context.db;
     const row = db

@@ -39,6 +39,7 @@ const ok = (data?: unknown): Reply => ({ code: 200, data });
 const refuse = (code: number, errorDetails: string): Reply => ({ code, errorDetails });
 
 const relays = new WeakMap<ServerContext, ImRelay>();
+const NOBODY: ReadonlySet<Connection> = new Set();
 
 /** The one relay of a running back end, for the chat area and the group calls that notify teams. */
 export function relayOf(server: ServerContext): ImRelay {
@@ -56,6 +57,8 @@ export function relayOf(server: ServerContext): ImRelay {
  */
 export class ImRelay {
   private readonly connections = new Set<Connection>();
+  /** The signed-in connections of each account, so a message to a team looks up only its members'. */
+  private readonly byAccount = new Map<string, Set<Connection>>();
   readonly store: ImStore;
   private broadcastId = 0;
 
@@ -71,7 +74,10 @@ export class ImRelay {
   attach(socket: RelaySocket): void {
     const connection: Connection = { socket, account: null, chatting: null };
     this.connections.add(connection);
-    socket.on('close', () => this.connections.delete(connection));
+    socket.on('close', () => {
+      this.signIn(connection, null);
+      this.connections.delete(connection);
+    });
     socket.on('message', (data) => {
       const read = readRequest(String(data));
       if (!read.ok) {
@@ -101,12 +107,36 @@ export class ImRelay {
     return count;
   }
 
+  /** Moves a connection to another account (null: signed out), keeping the account map in step. */
+  private signIn(connection: Connection, account: string | null): void {
+    if (connection.account !== null) {
+      const own = this.byAccount.get(connection.account);
+      own?.delete(connection);
+      if (own?.size === 0) this.byAccount.delete(connection.account);
+    }
+    connection.account = account;
+    connection.chatting = null;
+    if (account === null) return;
+    const own = this.byAccount.get(account);
+    if (own) own.add(connection);
+    else this.byAccount.set(account, new Set([connection]));
+  }
+
+  private online(accid: string): ReadonlySet<Connection> {
+    return this.byAccount.get(accid) ?? NOBODY;
+  }
+
+  /** The accounts that are signed in: only they hear of a change; the others read it when they come. */
+  private onlineOf(accounts: readonly string[]): string[] {
+    return accounts.filter((a) => this.byAccount.has(a));
+  }
+
   private send(connection: Connection, frame: object): void {
     if (connection.socket.readyState === OPEN) connection.socket.send(JSON.stringify(frame));
   }
 
   private push(accid: string, frame: RelayEventFrame, except?: Connection): void {
-    for (const c of this.connections) if (c.account === accid && c !== except) this.send(c, frame);
+    for (const c of this.online(accid)) if (c !== except) this.send(c, frame);
   }
 
   private async handle(c: Connection, request: RelayRequestFrame): Promise<Reply> {
@@ -114,19 +144,17 @@ export class ImRelay {
       const account = this.store.account(request.account);
       // Only an enabled staff account with its own token gets in.
       if (!account?.enabled || !isImTokenOf(this.imSecret, request.account, request.token)) {
-        c.account = null;
+        this.signIn(c, null);
         return refuse(302, 'account or token wrong');
       }
-      c.account = request.account;
-      c.chatting = null;
+      this.signIn(c, request.account);
       return ok();
     }
     const me = c.account;
     if (me === null) return refuse(403, 'not signed in');
     switch (request.op) {
       case 'logout':
-        c.account = null;
-        c.chatting = null;
+        this.signIn(c, null);
         return ok();
       case 'send':
         return this.sendMessage(me, request.message);
@@ -175,8 +203,9 @@ export class ImRelay {
         if (row.from_accid !== me) return refuse(403, 'only the sender can revoke');
         if (Date.now() - row.sent_at >= REVOKE_WINDOW_MS) return refuse(508, 'too late to revoke');
         this.store.revoke(row.id);
-        for (const accid of this.participants(row.session_type, row.to_id, row.from_accid)) {
-          this.push(accid, { event: 'revoked', data: this.store.view(row, accid) });
+        const nickname = this.store.nicknames();
+        for (const accid of this.onlineOf(this.participants(row.session_type, row.to_id, row.from_accid))) {
+          this.push(accid, { event: 'revoked', data: this.store.view(row, accid, nickname) });
           const session = row.session_type === 'team' || accid === row.from_accid ? row.to_id : row.from_accid;
           this.pushSession(accid, row.session_type, session);
         }
@@ -241,8 +270,9 @@ export class ImRelay {
     const participants = this.participants('team', teamId, from);
     const row = this.store.insertMessage(from, message, participants, () => false);
     // The caller's own screens hear of it too: the back end, not their client, sent it.
-    for (const accid of participants) {
-      this.push(accid, { event: 'messages', data: [this.store.view(row, accid)] });
+    const nickname = this.store.nicknames();
+    for (const accid of this.onlineOf(participants)) {
+      this.push(accid, { event: 'messages', data: [this.store.view(row, accid, nickname)] });
       this.pushSession(accid, 'team', teamId);
     }
   }
@@ -255,35 +285,40 @@ export class ImRelay {
         ? ok(this.store.view(existing, me))
         : refuse(414, 'uuid in use');
     }
+    let participants: string[];
     if (message.sessionType === 'p2p') {
       if (!this.store.account(message.sessionId)) return refuse(404, 'no such account');
+      participants = this.participants('p2p', message.sessionId, me);
     } else {
-      const member = this.store.teamMember(message.sessionId, me);
+      // One read of the team: the sender's membership and the participants.
+      const members = this.store.teamMembers(message.sessionId);
+      const member = members.find((m) => m.accid === me);
       if (!member) return refuse(403, 'not a member');
       if (member.is_mute === 1 && member.auth_role > 2) return refuse(403, 'muted');
+      participants = members.map((m) => m.accid);
     }
-    const participants = this.participants(message.sessionType, message.sessionId, me);
+    const incoming = message.sessionType === 'team' ? message.sessionId : me;
     const row = this.store.insertMessage(
       me,
       message,
       participants,
       (owner) => {
         if (owner === me) return false;
-        const session = message.sessionType === 'team' ? message.sessionId : me;
-        return ![...this.connections].some(
-          (x) =>
-            x.account === owner && x.chatting?.sessionType === message.sessionType && x.chatting.sessionId === session,
-        );
+        for (const x of this.online(owner)) {
+          if (x.chatting?.sessionType === message.sessionType && x.chatting.sessionId === incoming) return false;
+        }
+        return true;
       },
       at,
     );
-    if (quiet) return ok(this.store.view(row, me));
-    for (const accid of participants) {
-      if (accid !== me) this.push(accid, { event: 'messages', data: [this.store.view(row, accid)] });
+    const nickname = this.store.nicknames();
+    if (quiet) return ok(this.store.view(row, me, nickname));
+    for (const accid of this.onlineOf(participants)) {
+      if (accid !== me) this.push(accid, { event: 'messages', data: [this.store.view(row, accid, nickname)] });
       const session = message.sessionType === 'team' ? message.sessionId : accid === me ? message.sessionId : me;
       this.pushSession(accid, message.sessionType, session);
     }
-    return ok(this.store.view(row, me));
+    return ok(this.store.view(row, me, nickname));
   }
 
   private pushSession(accid: string, sessionType: IMSessionType, sessionId: string): void {

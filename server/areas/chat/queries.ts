@@ -72,7 +72,11 @@ export class ImStore {
   }
 
   teamMember(teamId: string, accid: string): TeamMemberRow | null {
-    return this.teamMembers(teamId).find((m) => m.accid === accid) ?? null;
+    if (!accid) return null;
+    return (
+      (this.db.prepare(`${MEMBER_SQL} AND COALESCE(s.im_accid, p.im_accid) = ?`).get(teamId, accid) as
+        TeamMemberRow | undefined) ?? null
+    );
   }
 
   teamRecord(teamId: string, owner: string): IMTeam | null {
@@ -110,7 +114,10 @@ export class ImStore {
       .all(teamId) as MessageRow[];
   }
 
-  /** Stores a message and the sessions of its participants, all at once. */
+  /**
+   * Stores a message once and the sessions of its participants in one statement however many
+   * they are, each counting it as unread when `countsUnread` says so.
+   */
   insertMessage(
     from: string,
     message: OutgoingMessage,
@@ -125,6 +132,11 @@ export class ImStore {
       customAttachment: message.customAttachment,
       notification: message.notification,
     });
+    const sessions = participants.map((owner) => [
+      owner,
+      message.sessionType === 'team' ? message.sessionId : owner === from ? message.sessionId : from,
+      countsUnread(owner) ? 1 : 0,
+    ]);
     return this.db.transaction(() => {
       const id = Number(
         this.db
@@ -135,22 +147,48 @@ export class ImStore {
           .run(message.uuid, message.sessionType, from, message.sessionId, message.messageType, body, now)
           .lastInsertRowid,
       );
-      const upsert = this.db.prepare(
-        `INSERT INTO im_session (owner, session_type, session_id, unread, last_message_id, updated_at)
-         VALUES (@owner, @type, @session, @unread, @id, @now)
-         ON CONFLICT (owner, session_type, session_id)
-         DO UPDATE SET unread = unread + @unread, last_message_id = @id, updated_at = @now`,
-      );
-      for (const owner of participants) {
-        const session = message.sessionType === 'team' ? message.sessionId : owner === from ? message.sessionId : from;
-        upsert.run({ owner, type: message.sessionType, session, unread: countsUnread(owner) ? 1 : 0, id, now });
-      }
+      // "WHERE true" tells the parser the ON CONFLICT belongs to the insert, not to a join.
+      this.db
+        .prepare(
+          `INSERT INTO im_session (owner, session_type, session_id, unread, last_message_id, updated_at)
+           SELECT json_extract(j.value, '$[0]'), @type, json_extract(j.value, '$[1]'), json_extract(j.value, '$[2]'), @id, @now
+           FROM json_each(@sessions) j WHERE true
+           ON CONFLICT (owner, session_type, session_id)
+           DO UPDATE SET unread = unread + excluded.unread, last_message_id = excluded.last_message_id,
+                         updated_at = excluded.updated_at`,
+        )
+        .run({ type: message.sessionType, sessions: JSON.stringify(sessions), id, now });
       return this.db.prepare('SELECT * FROM im_message WHERE id = ?').get(id) as MessageRow;
     })();
   }
 
+  /**
+   * The nicknames of accounts, each read once, for the many messages of one reply; those of
+   * `accounts` are read together up front.
+   */
+  nicknames(accounts: readonly string[] = []): (accid: string) => string {
+    const known = new Map<string, string>(
+      accounts.length === 0
+        ? []
+        : (
+            this.db
+              .prepare(
+                `SELECT j.value AS accid, coalesce((SELECT nickname FROM staff WHERE im_accid = j.value),
+                   (SELECT name FROM patient WHERE im_accid = j.value), '') AS nickname
+                 FROM json_each(?) j`,
+              )
+              .all(JSON.stringify([...new Set(accounts)])) as { accid: string; nickname: string }[]
+          ).map((r) => [r.accid, r.nickname]),
+    );
+    return (accid) => {
+      let name = known.get(accid);
+      if (name === undefined) known.set(accid, (name = this.account(accid)?.nickname ?? ''));
+      return name;
+    };
+  }
+
   /** A message as `viewer` holds it. */
-  view(row: MessageRow, viewer: string): IMMessage {
+  view(row: MessageRow, viewer: string, nickname = this.nicknames()): IMMessage {
     const body = JSON.parse(row.body) as Pick<
       IMMessage,
       'content' | 'attachment' | 'customAttachment' | 'notification'
@@ -161,7 +199,7 @@ export class ImStore {
       sessionId: row.session_type === 'team' || outgoing ? row.to_id : row.from_accid,
       sessionType: row.session_type,
       fromAccount: row.from_accid,
-      fromNickname: this.account(row.from_accid)?.nickname ?? '',
+      fromNickname: nickname(row.from_accid),
       messageType: row.msg_type,
       messageDirection: outgoing ? 'outgoing' : 'received',
       status: 'success',
@@ -185,7 +223,8 @@ export class ImStore {
          ORDER BY id DESC LIMIT @limit`,
       )
       .all({ owner, session: sessionId, cleared, limit }) as MessageRow[];
-    return rows.map((r) => this.view(r, owner));
+    const nickname = this.nicknames(rows.map((r) => r.from_accid));
+    return rows.map((r) => this.view(r, owner, nickname));
   }
 
   private sessionRow(owner: string, sessionType: IMSessionType, sessionId: string): SessionRow | null {

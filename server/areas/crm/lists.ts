@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { yearsSince } from '../../../src/util/age';
 import { ApiError } from '../../core/envelope';
-import { pageV1 } from '../../core/paging';
+import { pageV1, windowV1, type V1Page } from '../../core/paging';
 import type { Query } from '../../core/request';
 import { doctorPatientRows, groupPatientRows, interactions, plansOfDoctor, type CrmPatientRow } from './queries';
 import { requiredId } from '../../core/params';
@@ -25,6 +25,11 @@ function patientRow(p: CrmPatientRow): Record<string, unknown> {
   };
 }
 
+const patientPage = (page: { rows: CrmPatientRow[]; total: number }): V1Page<Record<string, unknown>> => ({
+  result: page.rows.map(patientRow),
+  total: page.total,
+});
+
 function groupStaff(db: Database.Database, groupId: number, role: string): Record<string, unknown>[] {
   return staffRows(db, staffOfRoleAmong(db, role, activeStaffOfGroup(db, groupId)), null);
 }
@@ -41,13 +46,13 @@ export function downList(db: Database.Database, kind: string, query: Query) {
     case 'interact':
       return pageV1(interactions(db, byGroup()), query);
     case 'activePatient':
-      return pageV1(groupPatientRows(db, byGroup(), true).map(patientRow), query);
+      return patientPage(groupPatientRows(db, byGroup(), true, windowV1(query)));
     case 'allPatient':
-      return pageV1(groupPatientRows(db, byGroup(), false).map(patientRow), query);
+      return patientPage(groupPatientRows(db, byGroup(), false, windowV1(query)));
     case 'task':
       return pageV1(plansOfDoctor(db, byDoctor()), query);
     case 'attending':
-      return pageV1(doctorPatientRows(db, byDoctor()).map(patientRow), query);
+      return patientPage(doctorPatientRows(db, byDoctor(), windowV1(query)));
     default:
       throw new ApiError('列表类型不正确');
   }

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { interactionState } from '../content/interactionState';
+import type { PageWindow } from '../../core/paging';
 
 /** What the doctor detail lists read across the groups, patients, content and plans. */
 
@@ -15,26 +16,48 @@ export interface CrmPatientRow {
   last_time: string | null;
 }
 
-const PATIENTS = `SELECT p.id, p.name, p.sex, p.birthday, p.mobile, p.im_accid, f.avatar, d.nickname AS doctor_name,
-  (SELECT max(measure_time) FROM blood_sugar b WHERE b.patient_id = p.id) AS last_time
-  FROM patient p LEFT JOIN patient_file f ON f.patient_id = p.id LEFT JOIN staff d ON d.id = p.doctor_id`;
+const PATIENT_COLUMNS = `SELECT p.id, p.name, p.sex, p.birthday, p.mobile, p.im_accid, f.avatar, d.nickname AS doctor_name,
+  (SELECT max(measure_time) FROM blood_sugar b WHERE b.patient_id = p.id) AS last_time`;
+const DETAILS = 'LEFT JOIN patient_file f ON f.patient_id = p.id LEFT JOIN staff d ON d.id = p.doctor_id';
 
 const ACTIVE_SINCE = "datetime('now', 'localtime', '-7 days')";
 
-export function groupPatientRows(db: Database.Database, groupId: number, activeOnly: boolean): CrmPatientRow[] {
-  const active = activeOnly
-    ? ` AND (EXISTS (SELECT 1 FROM blood_sugar b WHERE b.patient_id = p.id AND b.measure_time >= ${ACTIVE_SINCE})
-          OR EXISTS (SELECT 1 FROM blood_pressure b WHERE b.patient_id = p.id AND b.measure_time >= ${ACTIVE_SINCE}))`
-    : '';
-  return db
-    .prepare(
-      `${PATIENTS} WHERE p.id IN (SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'patient')${active} ORDER BY p.id`,
-    )
-    .all(groupId) as CrmPatientRow[];
+/** One page of a group's patients by id (with a reading in the last seven days when asked), and their count. */
+export function groupPatientRows(
+  db: Database.Database,
+  groupId: number,
+  activeOnly: boolean,
+  window: PageWindow,
+): { rows: CrmPatientRow[]; total: number } {
+  // Read in the order of the member key, so a page stops at its last row.
+  const members = 'FROM group_member m JOIN patient p ON p.id = m.member_id';
+  const where = `WHERE m.group_id = ? AND m.member_kind = 'patient'${
+    activeOnly ? ` AND p.last_measure_time >= ${ACTIVE_SINCE}` : ''
+  }`;
+  return {
+    rows: db
+      .prepare(`${PATIENT_COLUMNS} ${members} ${DETAILS} ${where} ORDER BY m.member_id LIMIT ? OFFSET ?`)
+      .all(groupId, window.limit, window.offset) as CrmPatientRow[],
+    // Patients are never deleted, so the whole list's count needs no patient rows.
+    total: db
+      .prepare(activeOnly ? `SELECT count(*) ${members} ${where}` : `SELECT count(*) FROM group_member m ${where}`)
+      .pluck()
+      .get(groupId) as number,
+  };
 }
 
-export function doctorPatientRows(db: Database.Database, doctorId: number): CrmPatientRow[] {
-  return db.prepare(`${PATIENTS} WHERE p.doctor_id = ? ORDER BY p.id`).all(doctorId) as CrmPatientRow[];
+/** One page of a doctor's patients by id, and their count. */
+export function doctorPatientRows(
+  db: Database.Database,
+  doctorId: number,
+  window: PageWindow,
+): { rows: CrmPatientRow[]; total: number } {
+  return {
+    rows: db
+      .prepare(`${PATIENT_COLUMNS} FROM patient p ${DETAILS} WHERE p.doctor_id = ? ORDER BY p.id LIMIT ? OFFSET ?`)
+      .all(doctorId, window.limit, window.offset) as CrmPatientRow[],
+    total: db.prepare('SELECT count(*) FROM patient WHERE doctor_id = ?').pluck().get(doctorId) as number,
+  };
 }
 
 export function interactions(db: Database.Database, groupId: number): Record<string, unknown>[] {

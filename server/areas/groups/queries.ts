@@ -1,6 +1,5 @@
 import type Database from 'better-sqlite3';
 import { ApiError } from '../../core/envelope';
-import { meterModelOf } from '../measurements/queries';
 import type { GroupOfficeRow, GroupRef, GroupRow, LatestSugarRow, MemberKind, MemberRef, MemberRow } from './rows';
 
 /** The doctor groups (doctor_group, group_member, group_care, group_request). */
@@ -152,19 +151,39 @@ export function memberRows(db: Database.Database, groupId: number): MemberRow[] 
     .all(groupId) as MemberRow[];
 }
 
-/** The patient tags a member list shows, by type and order. */
-export function memberTags(db: Database.Database, patientId: number): Record<string, unknown>[] {
-  return db
-    .prepare(
-      `SELECT t.id, t.name, t.type, t.sort_num AS sortNum FROM user_tag u JOIN tag_config t ON t.id = u.tag_id
-       WHERE u.patient_id = ? ORDER BY t.type, t.sort_num`,
-    )
-    .all(patientId) as Record<string, unknown>[];
+/** What a member list shows of a patient member: the tags by type and order, whether a meter read for them. */
+export interface PatientMemberFacts {
+  tags: Record<string, unknown>[];
+  meter: boolean;
 }
 
-/** The meter model of a patient's latest reading from a meter, '' when none. */
-export function latestMeterModel(db: Database.Database, patientId: number): string {
-  return meterModelOf(db, patientId);
+/** The tags and meter flag of every patient of a group, in one statement for the whole group. */
+export function patientMemberFacts(db: Database.Database, groupId: number): Map<number, PatientMemberFacts> {
+  const rows = db
+    .prepare(
+      `WITH members AS (
+         SELECT m.member_id, EXISTS (SELECT 1 FROM blood_sugar b
+           WHERE b.patient_id = m.member_id AND b.source = 1 AND b.meter_model <> '') AS meter
+         FROM group_member m WHERE m.group_id = ? AND m.member_kind = 'patient')
+       SELECT members.member_id, members.meter, t.id, t.name, t.type, t.sort_num AS sortNum
+       FROM members LEFT JOIN user_tag u ON u.patient_id = members.member_id LEFT JOIN tag_config t ON t.id = u.tag_id
+       ORDER BY members.member_id, t.type, t.sort_num, t.id`,
+    )
+    .all(groupId) as {
+    member_id: number;
+    meter: number;
+    id: number | null;
+    name: string;
+    type: number;
+    sortNum: number;
+  }[];
+  const out = new Map<number, PatientMemberFacts>();
+  for (const { member_id, meter, ...tag } of rows) {
+    let facts = out.get(member_id);
+    if (!facts) out.set(member_id, (facts = { tags: [], meter: meter === 1 }));
+    if (tag.id !== null) facts.tags.push(tag);
+  }
+  return out;
 }
 
 /** The group's patients with their latest blood sugar. */
@@ -583,6 +602,14 @@ export function setMemberActive(db: Database.Database, groupId: number, member: 
 }
 
 /** The staff members who have joined the group and not left it. */
+/** The ids of a group's joined patients. */
+export function activePatientsOfGroup(db: Database.Database, groupId: number): number[] {
+  return db
+    .prepare("SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'patient' AND active = 1")
+    .pluck()
+    .all(groupId) as number[];
+}
+
 export function activeStaffOfGroup(db: Database.Database, groupId: number): number[] {
   return db
     .prepare("SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'staff' AND active = 1")

@@ -30,6 +30,7 @@ import {
   type CodeJoiner,
 } from './guards';
 import {
+  activePatientsOfGroup,
   addComment,
   commentsBy,
   createGroup,
@@ -39,13 +40,12 @@ import {
   joinedTeams,
   joinGroupAsPatient,
   joinGroupAsStaff,
-  latestMeterModel,
   markRemoved,
   memberRole,
   memberRows,
-  memberTags,
   openGroupRequest,
   ownGroup,
+  patientMemberFacts,
   patientsWithLatestSugar,
   removeMember,
   renameGroup,
@@ -93,13 +93,10 @@ function memberOf(db: Database.Database, groupId: number, userId: number, kind?:
  */
 function groupMembers(db: Database.Database, groupId: number) {
   const out = { active: [] as Record<string, unknown>[], inactive: [] as Record<string, unknown>[] };
+  const patients = patientMemberFacts(db, groupId);
   for (const r of memberRows(db, groupId)) {
-    const patient = r.member_kind === 'patient';
-    const member = memberJson(
-      r,
-      patient ? memberTags(db, r.member_id) : [],
-      patient && latestMeterModel(db, r.member_id) !== '' ? '1' : '0',
-    );
+    const facts = r.member_kind === 'patient' ? patients.get(r.member_id) : undefined;
+    const member = memberJson(r, facts?.tags ?? [], facts?.meter ? '1' : '0');
     (r.active === 1 ? out.active : out.inactive).push(member);
   }
   return out;
@@ -111,9 +108,7 @@ function groupMembers(db: Database.Database, groupId: number) {
  */
 function groupBanners(db: Database.Database, groupId: number): Record<string, string> {
   const out: Record<string, string> = {};
-  const patients = memberRows(db, groupId)
-    .filter((m) => m.member_kind === 'patient' && m.active === 1)
-    .map((m) => m.member_id);
+  const patients = activePatientsOfGroup(db, groupId);
   const high = patientsHighSince(db, patients, format(new Date(), 'yyyy-MM-dd 00:00:00'));
   if (high > 0) out.hyperglycemia_tips = `今日有${high}位患者血糖偏高，请及时关注`;
   const running = runningInteraction(db, groupId, now());

@@ -34,6 +34,15 @@ export class PatientFacts {
     return new PatientFacts(this.db, patientIds, this.now, new Map(this.cache));
   }
 
+  /** Takes facts of a kind already read (with the list itself, say) in place of reading them. */
+  know(
+    kind: 'stayStatus' | 'sugar' | 'pressure' | 'plan' | 'examination' | 'dose',
+    values: Map<number, unknown>,
+  ): this {
+    this.cache.set(kind, values);
+    return this;
+  }
+
   private kind<T>(name: string, read: (ids: readonly number[]) => T): T {
     if (!this.cache.has(name)) this.cache.set(name, read(this.patientIds));
     return this.cache.get(name) as T;
@@ -41,6 +50,14 @@ export class PatientFacts {
 
   stay(patientId: number): StayRow | null {
     return this.kind('stay', (ids) => currentStays(this.db, ids)).get(patientId) ?? null;
+  }
+
+  /** The status of the current stay, null for none. */
+  stayStatus(patientId: number): number | null {
+    return (
+      this.kind('stayStatus', (ids) => new Map(ids.map((id) => [id, this.stay(id)?.status ?? null]))).get(patientId) ??
+      null
+    );
   }
 
   sugar(patientId: number): NewestSugar | null {
@@ -54,6 +71,15 @@ export class PatientFacts {
   /** The plan active on the day of `now`. */
   plan(patientId: number): PlanRow | null {
     return this.kind('plan', (ids) => activePlans(this.db, ids, dayOf(this.now))).get(patientId) ?? null;
+  }
+
+  /** The examination section of the active plan, null without one. */
+  examination(patientId: number): string | null {
+    return (
+      this.kind('examination', (ids) => new Map(ids.map((id) => [id, this.plan(id)?.examination_plan ?? null]))).get(
+        patientId,
+      ) ?? null
+    );
   }
 
   lastDose(patientId: number): string | null {

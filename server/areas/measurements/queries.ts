@@ -373,11 +373,12 @@ export function newestPressures(db: Database.Database, patientIds: readonly numb
 export function lastDoseTimes(db: Database.Database, patientIds: readonly number[]): Map<number, string> {
   const rows = db
     .prepare(
-      `SELECT patient_id, max(record_time) AS t FROM medication_record
-       WHERE patient_id IN (SELECT value FROM json_each(?)) GROUP BY patient_id`,
+      // One seek per patient: a grouped max would read every dose of every patient.
+      `SELECT j.value AS patient_id, (SELECT max(record_time) FROM medication_record WHERE patient_id = j.value) AS t
+       FROM json_each(?) j`,
     )
-    .all(JSON.stringify(patientIds)) as { patient_id: number; t: string }[];
-  return new Map(rows.map((r) => [r.patient_id, r.t]));
+    .all(JSON.stringify(patientIds)) as { patient_id: number; t: string | null }[];
+  return new Map(rows.flatMap((r) => (r.t === null ? [] : [[r.patient_id, r.t] as const])));
 }
 
 /** The newest blood-sugar reading since a time (any time without one), as the V1 lists show it. */
@@ -388,26 +389,6 @@ export function latestSugar(db: Database.Database, patientId: number, since?: st
        WHERE patient_id = ? AND (? IS NULL OR measure_time >= ?) ORDER BY measure_time DESC LIMIT 1`,
     )
     .get(patientId, since ?? null, since ?? null) as LatestSugar | undefined;
-}
-
-/** The newest reading outside the normal range since a time. */
-export function latestOutlier(db: Database.Database, patientId: number, since: string): LatestSugar | undefined {
-  return db
-    .prepare(
-      `SELECT id, patient_id, value, period, mark, data_flag, measure_time FROM blood_sugar
-       WHERE patient_id = ? AND measure_time >= ? AND data_flag <> 0 ORDER BY measure_time DESC LIMIT 1`,
-    )
-    .get(patientId, since) as LatestSugar | undefined;
-}
-
-export function sugarCountSince(db: Database.Database, patientId: number, since: string): number {
-  return (
-    db
-      .prepare('SELECT count(*) AS n FROM blood_sugar WHERE patient_id = ? AND measure_time >= ?')
-      .get(patientId, since) as {
-      n: number;
-    }
-  ).n;
 }
 
 export function lastDoseTime(db: Database.Database, patientId: number): string | null {
@@ -570,16 +551,6 @@ export function commentOfShare(db: Database.Database, shareId: string): CommentR
   return (
     (db.prepare(`${COMMENT_SELECT} WHERE c.share_id = ? ORDER BY c.id DESC LIMIT 1`).get(shareId) as
       CommentRow | undefined) ?? null
-  );
-}
-
-/** The id of the newest comment on a share, 0 without one. */
-export function commentIdOfShare(db: Database.Database, shareId: string): number {
-  return (
-    (
-      db.prepare('SELECT id FROM health_comment WHERE share_id = ? ORDER BY id DESC LIMIT 1').get(shareId) as
-        { id: number } | undefined
-    )?.id ?? 0
   );
 }
 
@@ -1097,12 +1068,39 @@ export function patientWithMostSugars(db: Database.Database, tenantId: number): 
   );
 }
 
-/** The model of the meter that sent the patient's latest blood sugar, '' when none did. */
-export function meterModelOf(db: Database.Database, patientId: number): string {
-  const row = db
+/**
+ * For each of the patients, the newest blood sugar since a time (an abnormal one only when asked)
+ * and how many they measured since then; patients of none are left out.
+ */
+export function latestSugarsSince(
+  db: Database.Database,
+  patientIds: readonly number[],
+  since: string,
+  abnormalOnly: boolean,
+): Map<number, LatestSugar & { count: number }> {
+  const rows = db
     .prepare(
-      `SELECT meter_model FROM blood_sugar WHERE patient_id = ? AND source = 1 AND meter_model <> '' ORDER BY measure_time DESC LIMIT 1`,
+      `SELECT b.id, b.patient_id, b.value, b.period, b.mark, b.data_flag, b.measure_time,
+         (SELECT count(*) FROM blood_sugar c WHERE c.patient_id = b.patient_id AND c.measure_time >= @since) AS count
+       FROM blood_sugar b WHERE b.id IN (SELECT (
+         SELECT x.id FROM blood_sugar x WHERE x.patient_id = j.value AND x.measure_time >= @since
+           AND (@abnormal = 0 OR x.data_flag <> 0)
+         ORDER BY x.measure_time DESC LIMIT 1
+       ) FROM json_each(@ids) j)`,
     )
-    .get(patientId) as { meter_model: string } | undefined;
-  return row?.meter_model ?? '';
+    .all({ ids: JSON.stringify(patientIds), since, abnormal: abnormalOnly ? 1 : 0 }) as (LatestSugar & {
+    count: number;
+  })[];
+  return new Map(rows.map((r) => [r.patient_id, r]));
+}
+
+/** The newest comment on each of the shared reports; reports of none are left out. */
+export function commentIdsOfShares(db: Database.Database, shareIds: readonly string[]): Map<string, number> {
+  const rows = db
+    .prepare(
+      `SELECT j.value AS share_id, (SELECT max(id) FROM health_comment WHERE share_id = j.value) AS id
+       FROM json_each(?) j`,
+    )
+    .all(JSON.stringify(shareIds)) as { share_id: string; id: number | null }[];
+  return new Map(rows.flatMap((r) => (r.id === null ? [] : [[r.share_id, r.id] as const])));
 }

@@ -6,15 +6,15 @@ import { groupOf, type GroupPatient, patientsOfGroup } from '../groups/queries';
 import { requiredId } from '../../core/params';
 import type { StaffUser } from '../../core/auth';
 import { requireMember } from '../groups/guards';
-import { cardTags } from '../patients/queries';
+import { cardTagsOf } from '../patients/queries';
 import { STATUS_TEXT } from '../patients/rows';
-import { commentIdOfShare, doseReportRows, latestOutlier, latestSugar, sugarCountSince } from './queries';
+import { commentIdsOfShares, doseReportRows, latestSugarsSince } from './queries';
 import { sugarMeasure } from './rows';
 
 type Json = Record<string, unknown>;
 const time = (d: Date): string => format(d, 'yyyy-MM-dd HH:mm:ss');
 
-function person(db: Database.Database, p: GroupPatient): Json {
+function person(p: GroupPatient, tags: { tagName: string; type: number }[]): Json {
   return {
     userId: p.id,
     userName: p.name,
@@ -22,11 +22,13 @@ function person(db: Database.Database, p: GroupPatient): Json {
     isMmc: p.is_mmc,
     attendingDoctorName: p.doctor_name ?? '',
     insStatusText: p.ins_status === null ? '' : (STATUS_TEXT[p.ins_status] ?? ''),
-    tags: cardTags(db, p.id),
+    tags,
   };
 }
 
-/** The group's reminder rows: new readings, abnormal readings, or shared reports. */
+const shareIdOf = (patientId: number, time: string): string => `${patientId}-${time.slice(0, 10).replaceAll('-', '')}`;
+
+/** The group's reminder rows: new readings, abnormal readings, or shared reports, read for the whole group at once. */
 export function reminders(
   db: Database.Database,
   user: StaffUser,
@@ -36,26 +38,40 @@ export function reminders(
   const group = groupOf(db, requiredId(groupValue, '医生群编号不正确'));
   requireMember(db, group, user.id);
   const since = time(kind === 'newData' ? subHours(new Date(), 24) : subDays(new Date(), 3));
-  const rows: Json[] = [];
-  for (const p of patientsOfGroup(db, group.id)) {
-    const reading = kind === 'outliers' ? latestOutlier(db, p.id, since) : latestSugar(db, p.id, since);
-    if (!reading) continue;
-    const base = { ...person(db, p), betweenDate: showTime(reading.measure_time) };
-    if (kind === 'share') {
-      const shareId = `${p.id}-${reading.measure_time.slice(0, 10).replaceAll('-', '')}`;
-      rows.push({
-        ...base,
-        commentId: commentIdOfShare(db, shareId),
-        yunxinAccid: p.im_accid,
-        doctorId: p.doctor_id,
-        shareId,
-        tid: group.im_tid,
-        groupId: group.id,
-      });
-    } else {
-      rows.push({ ...base, ...sugarMeasure(reading), measureTotal: sugarCountSince(db, p.id, since) });
-    }
-  }
+  const patients = patientsOfGroup(db, group.id);
+  const readings = latestSugarsSince(
+    db,
+    patients.map((p) => p.id),
+    since,
+    kind === 'outliers',
+  );
+  const shown = patients.filter((p) => readings.has(p.id));
+  const tags = cardTagsOf(
+    db,
+    shown.map((p) => p.id),
+  );
+  const comments =
+    kind === 'share'
+      ? commentIdsOfShares(
+          db,
+          shown.map((p) => shareIdOf(p.id, readings.get(p.id)!.measure_time)),
+        )
+      : new Map<string, number>();
+  const rows = shown.map((p): Json => {
+    const reading = readings.get(p.id)!;
+    const base = { ...person(p, tags.get(p.id) ?? []), betweenDate: showTime(reading.measure_time) };
+    if (kind !== 'share') return { ...base, ...sugarMeasure(reading), measureTotal: reading.count };
+    const shareId = shareIdOf(p.id, reading.measure_time);
+    return {
+      ...base,
+      commentId: comments.get(shareId) ?? 0,
+      yunxinAccid: p.im_accid,
+      doctorId: p.doctor_id,
+      shareId,
+      tid: group.im_tid,
+      groupId: group.id,
+    };
+  });
   return rows.sort((a, b) => String(b.betweenDate).localeCompare(String(a.betweenDate)));
 }
 

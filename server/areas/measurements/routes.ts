@@ -1,6 +1,5 @@
 import { SIGNED_IN } from '../../core/access';
 import { ApiError } from '../../core/envelope';
-import { pageV2 } from '../../core/paging';
 import { bodyMap, intParam, textParam } from '../../core/request';
 import { bad, fmt } from '../../core/clinical';
 import { text } from '../../core/params';
@@ -69,7 +68,7 @@ import {
 } from './rows';
 import { warningSettings } from './signals';
 import { addDoses, addPressure, addSugars, addUricAcid, addWeight, deleteRows, idList } from './writes';
-import { patientCards, patientsFollowedBy, settingJson, updateSettings, warningList } from './warnings';
+import { followedPage, patientCards, settingJson, updateSettings, warningList } from './warnings';
 
 // The shared-data page sends the id it lacks as an empty text, a few callers as "null".
 const given = (value: string | undefined): string =>
@@ -150,8 +149,8 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
   v2.get(
     '/admin-api/member/user-profile/patientPage',
     ({ db, user, query }) => {
-      const page = pageV2(patientsFollowedBy(db, user, (query.keyword ?? '').trim()), query);
-      return { list: patientCards(db, user, page.list, new Date(), 'all'), total: page.total };
+      const page = followedPage(db, user, query);
+      return { list: patientCards(db, user, page.rows, new Date(), 'all'), total: page.total };
     },
     { access: SIGNED_IN },
   );

@@ -114,6 +114,17 @@ function between(time: string, now: Date): string {
   return days <= 0 ? '今天' : days === 1 ? '昨天' : `${days}天前`;
 }
 
+// A plan's sections as read here, decoded once per plan row: a list's cards read each several
+// times (the warnings, and each of the seven days the rates count). Nothing here changes them.
+const decodedPlans = new WeakMap<PlanRow, Partial<Record<'medication_plan' | 'measure_plan', unknown>>>();
+
+function section(plan: PlanRow, key: 'medication_plan' | 'measure_plan'): unknown {
+  let decoded = decodedPlans.get(plan);
+  if (!decoded) decodedPlans.set(plan, (decoded = {}));
+  if (!(key in decoded)) decoded[key] = decodeSection(plan[key]);
+  return decoded[key];
+}
+
 /** The facts of one patient, for the callers of a single card. */
 const factsOf = (db: Database.Database, patientId: number, now: Date): PatientFacts =>
   new PatientFacts(db, [patientId], now);
@@ -216,7 +227,7 @@ export function warningsOf(
   }
   const medicationDays = num(threshold(settings, 6, inHospital));
   const plan = facts.plan(patientId);
-  if (medicationDays !== null && plan && Array.isArray(decodeSection(plan.medication_plan))) {
+  if (medicationDays !== null && plan && Array.isArray(section(plan, 'medication_plan'))) {
     const lastDose = facts.lastDose(patientId);
     if (!lastDose || lastDose < cutoffOf(now, medicationDays))
       out.push({ code: '6', text: `超过${medicationDays}天未用药`, color: ORANGE });
@@ -234,18 +245,18 @@ export function visitWarning(
   facts = factsOf(db, patientId, now),
 ): Warning | null {
   const days = num(threshold(settings, 7, inHospital));
-  const plan = facts.plan(patientId);
-  const exam = plan ? (decodeSection(plan.examination_plan) as Json | null) : null;
+  const exam = decodeSection(facts.examination(patientId)) as Json | null;
   const visit = typeof exam?.endTime === 'string' ? exam.endTime.slice(0, 10) : '';
   if (days === null || visit === '') return null;
-  const left = differenceInCalendarDays(parse(visit, 'yyyy-MM-dd', now), now);
+  // Read by hand as the readings' times are: a long list asks it of every patient with a plan.
+  const left = -daysSince(now, `${visit} 00:00:00`);
   if (left < 0 || left > days) return null;
   return { code: '6', text: left === 0 ? '今日复诊' : `${left}天后复诊`, color: ORANGE };
 }
 
 /** The planned slots of a weekday (1 Monday … 7 Sunday) in a measure plan. */
 export function measureSlots(plan: PlanRow, weekday: number): Slot[] {
-  const measure = decodeSection(plan.measure_plan) as Json | null;
+  const measure = section(plan, 'measure_plan') as Json | null;
   const items = Array.isArray(measure?.measurePlan) ? (measure.measurePlan as Json[]) : [];
   const item = items.find((i) => Number(i.title) === weekday);
   return item ? SLOTS.filter((s) => Number(item[s]) === 1 && SLOT_POINT[s] !== null) : [];
@@ -261,6 +272,29 @@ const isoWeekday = (d: Date): number => ((d.getDay() + 6) % 7) + 1;
 const percent = (done: number, due: number): number =>
   due === 0 ? 100 : Math.round((Math.min(done, due) / due) * 100);
 
+interface WeekDay {
+  day: string;
+  /** The day after, where the day's readings end. */
+  next: string;
+  weekday: number;
+}
+
+// The seven days up to a moment, made once for all the cards of a list.
+const weeks = new Map<number, WeekDay[]>();
+
+function weekTo(now: Date): WeekDay[] {
+  let week = weeks.get(now.getTime());
+  if (!week) {
+    if (weeks.size >= 16) weeks.clear();
+    week = [6, 5, 4, 3, 2, 1, 0].map((back) => {
+      const d = subDays(now, back);
+      return { day: dayOf(d), next: dayOf(subDays(d, -1)), weekday: isoWeekday(d) };
+    });
+    weeks.set(now.getTime(), week);
+  }
+  return week;
+}
+
 /** Completion of the plan's measurements and doses over its last seven days, in percent. */
 export function planRates(
   db: Database.Database,
@@ -268,7 +302,7 @@ export function planRates(
   now = new Date(),
   activity: DayActivity = dayActivity(db),
 ): PlanRates {
-  const medication = decodeSection(plan.medication_plan);
+  const medication = section(plan, 'medication_plan');
   const dosesPerDay = (Array.isArray(medication) ? (medication as Json[]) : []).reduce(
     (n, m) => n + (Number(m.count) || 0),
     0,
@@ -277,12 +311,9 @@ export function planRates(
   let done = 0;
   let dosesDue = 0;
   let dosesDone = 0;
-  for (let back = 6; back >= 0; back--) {
-    const d = subDays(now, back);
-    const day = dayOf(d);
+  for (const { day, next, weekday } of weekTo(now)) {
     if (day < plan.begin_date) continue;
-    const next = dayOf(subDays(d, -1));
-    const slots = measureSlots(plan, isoWeekday(d));
+    const slots = measureSlots(plan, weekday);
     const taken = new Set(activity.points(plan.patient_id, day, next).map((r) => `${r.period}_${r.mark}`));
     due += slots.length;
     done += slots.filter((s) => taken.has((SLOT_POINT[s] ?? []).join('_'))).length;

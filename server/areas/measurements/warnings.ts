@@ -1,14 +1,16 @@
 /** The early-warning and follow-up lists and the warning settings. */
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
-import { intParam, textParam } from '../../core/request';
+import { intParam, textParam, type Query } from '../../core/request';
 import { findStaffById } from '../staff/queries';
-import { ageOf, bad, bodyList, fmt } from '../../core/clinical';
+import { ageOf, bad, bodyList, dayOf, fmt } from '../../core/clinical';
 import { tenantById } from '../organisation/queries';
-import { followedPatients } from '../patients/queries';
+import { followedPatientPage, followedWithFacts, type Followed, type FollowedFactsRow } from '../patients/queries';
+import { windowV2 } from '../../core/paging';
 import { STATUS_TEXT, type PatientRow } from '../patients/rows';
 import { PatientFacts } from './patientFacts';
-import { saveWarningSettings } from './queries';
+import { saveWarningSettings, type NewestPressure, type NewestSugar } from './queries';
+import type { PlanRow } from '../plans/rows';
 import {
   measureData,
   planRates,
@@ -22,13 +24,16 @@ import {
 type Json = Record<string, unknown>;
 
 /** A doctor follows their own patients; other staff the patients of their tenant. */
-export function patientsFollowedBy(db: Database.Database, user: StaffUser, keyword = ''): PatientRow[] {
-  const by = user.roles.includes('doctor')
-    ? { doctorId: user.id }
-    : user.tenantId !== null
-      ? { tenantId: user.tenantId }
-      : null;
-  return followedPatients(db, by, keyword);
+const followedBy = (user: StaffUser): Followed =>
+  user.roles.includes('doctor') ? { doctorId: user.id } : user.tenantId !== null ? { tenantId: user.tenantId } : null;
+
+/** One page of the patients a staff member follows and their count, the page cut in SQL. */
+export function followedPage(
+  db: Database.Database,
+  user: StaffUser,
+  query: Query,
+): { rows: PatientRow[]; total: number } {
+  return followedPatientPage(db, followedBy(user), textParam(query.keyword).trim(), windowV2(query));
 }
 
 /** The doctors' and hospitals' names of one list's cards, read once each: most cards share them. */
@@ -55,7 +60,7 @@ export function patientCard(
   names: CardNames = cardNames(),
   facts = new PatientFacts(db, [p.id], now),
 ): Json {
-  const stay = facts.stay(p.id);
+  const stayStatus = facts.stayStatus(p.id);
   const tags = facts.tags(p.id).filter((t) => t.type <= 3);
   const doctorId = p.doctor_id;
   const doctor =
@@ -74,7 +79,7 @@ export function patientCard(
     isMmc: file.is_mmc,
     tags: tags.map((t) => ({ tagId: t.id, tagName: t.name, type: t.type })),
     tagNames: tags.map((t) => t.name).join(','),
-    inHospitalDesc: stay ? (STATUS_TEXT[stay.status] ?? '') : '',
+    inHospitalDesc: stayStatus === null ? '' : (STATUS_TEXT[stayStatus] ?? ''),
     phone: p.mobile,
     mobile: p.mobile,
     userRelatives: facts.relatives(p.id).map((r) => ({ relativesTitle: r.title, relativesPhone: r.mobile })),
@@ -87,23 +92,23 @@ export function patientCard(
   };
 }
 
-/** The cards of patients with their warnings, the facts of all of them read together. */
+/** The cards of patients with their warnings, the facts of all of them read together (or known already). */
 export function patientCards(
   db: Database.Database,
   user: StaffUser,
   patients: readonly PatientRow[],
   now: Date,
   type: '' | '7' | 'all',
-): Json[] {
-  const settings = warningSettings(db, user);
-  const names = cardNames();
-  const facts = new PatientFacts(
+  facts = new PatientFacts(
     db,
     patients.map((p) => p.id),
     now,
-  );
+  ),
+): Json[] {
+  const settings = warningSettings(db, user);
+  const names = cardNames();
   const warned = patients.flatMap((p) => {
-    const stayed = facts.stay(p.id)?.status === 2;
+    const stayed = facts.stayStatus(p.id) === 2;
     if (type === '7') {
       const visit = visitWarning(db, p.id, settings, stayed, now, facts);
       return visit ? [{ p, warnings: [visit] }] : [];
@@ -116,9 +121,95 @@ export function patientCards(
   return warned.map((w) => patientCard(db, w.p, w.warnings, now, names, shown));
 }
 
+const some = <T>(rows: readonly FollowedFactsRow[], read: (r: FollowedFactsRow) => T | null): Map<number, T> =>
+  new Map(
+    rows.flatMap((r) => {
+      const value = read(r);
+      return value === null ? [] : [[r.id, value] as const];
+    }),
+  );
+
+const planOf = (r: FollowedFactsRow): PlanRow | null =>
+  r.u_id === null
+    ? null
+    : {
+        id: r.u_id,
+        patient_id: r.id,
+        doctor_id: r.u_doctor_id,
+        template_id: r.u_template_id,
+        title: r.u_title,
+        remark: r.u_remark,
+        tags: r.u_tags,
+        measure_plan: r.u_measure_plan,
+        medication_plan: r.u_medication_plan,
+        examination_plan: r.u_examination_plan,
+        diet_advice: r.u_diet_advice,
+        sport_advice: r.u_sport_advice,
+        begin_date: r.u_begin_date,
+        created_at: r.u_created_at,
+        updated_at: r.u_updated_at,
+      };
+
+const sugarOf = (r: FollowedFactsRow): NewestSugar | null =>
+  r.s_value === null
+    ? null
+    : {
+        value: r.s_value,
+        period: r.s_period,
+        mark: r.s_mark,
+        data_flag: r.s_data_flag,
+        measure_time: r.s_measure_time,
+        recorder_id: r.s_recorder_id,
+        note: r.s_note,
+      };
+
+const pressureOf = (r: FollowedFactsRow): NewestPressure | null =>
+  r.b_systolic === null
+    ? null
+    : {
+        systolic: r.b_systolic,
+        diastolic: r.b_diastolic,
+        data_flag: r.b_data_flag,
+        time_slot: r.b_time_slot,
+        measure_time: r.b_measure_time,
+        recorder_id: r.b_recorder_id,
+      };
+
+/**
+ * The facts the warnings are decided by, as one statement read them with the followed patients;
+ * for the visit list only the stays and plans' examinations, the cards shown reading the rest.
+ */
+function knownFacts(
+  db: Database.Database,
+  rows: readonly FollowedFactsRow[],
+  now: Date,
+  what: 'warnings' | 'visits',
+): PatientFacts {
+  const facts = new PatientFacts(
+    db,
+    rows.map((r) => r.id),
+    now,
+  )
+    .know('stayStatus', new Map(rows.map((r) => [r.id, r.stay_status])))
+    .know('examination', new Map(rows.map((r) => [r.id, r.u_id === null ? null : r.u_examination_plan])));
+  if (what === 'visits') return facts;
+  return facts
+    .know('plan', some(rows, planOf))
+    .know(
+      'dose',
+      some(rows, (r) => r.last_dose),
+    )
+    .know('sugar', some(rows, sugarOf))
+    .know('pressure', some(rows, pressureOf));
+}
+
+/** The warning lists: one statement reads the followed patients with what decides their warnings. */
 export function warningList(db: Database.Database, user: StaffUser, type: string): Json {
   if (type !== '' && type !== '7') throw bad('预警类型不正确');
-  const rows = patientCards(db, user, patientsFollowedBy(db, user), new Date(), type);
+  const now = new Date();
+  const what = type === '7' ? 'visits' : 'warnings';
+  const followed = followedWithFacts(db, followedBy(user), dayOf(now), what);
+  const rows = patientCards(db, user, followed, now, type, knownFacts(db, followed, now, what));
   return { list: rows, total: rows.length };
 }
 

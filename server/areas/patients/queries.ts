@@ -6,6 +6,7 @@ import type Database from 'better-sqlite3';
 import type { FileRow, HistoryColumn, PatientRow, PatientWithFile, StayRow, TagRow } from './rows';
 import { EMPTY_FILE } from './rows';
 import { PATIENT_IDS_AFTER, patientAccid } from '../../db/schema';
+import type { PageWindow } from '../../core/paging';
 
 export function patientById(db: Database.Database, id: number): PatientRow | null {
   return (db.prepare('SELECT * FROM patient WHERE id = ?').get(id) as PatientRow | undefined) ?? null;
@@ -408,24 +409,30 @@ export function setProfileWeight(db: Database.Database, patientId: number, weigh
   db.prepare('UPDATE patient SET height_cm = ? WHERE id = ?').run(heightCm, patientId);
 }
 
-/** The tags the patient cards show (diagnoses, complications and the like), by kind. */
-export function cardTags(db: Database.Database, patientId: number): { tagName: string; type: number }[] {
-  return db
+/** The tags the patient cards show (diagnoses, complications and the like) of each of the patients, by kind. */
+export function cardTagsOf(
+  db: Database.Database,
+  patientIds: readonly number[],
+): Map<number, { tagName: string; type: number }[]> {
+  const rows = db
     .prepare(
-      'SELECT t.name AS tagName, t.type FROM user_tag u JOIN tag_config t ON t.id = u.tag_id WHERE u.patient_id = ? AND t.type <= 3 ORDER BY t.type',
+      `SELECT u.patient_id, t.name AS tagName, t.type FROM user_tag u JOIN tag_config t ON t.id = u.tag_id
+       WHERE u.patient_id IN (SELECT value FROM json_each(?)) AND t.type <= 3 ORDER BY u.patient_id, t.type, u.tag_id`,
     )
-    .all(patientId) as { tagName: string; type: number }[];
+    .all(JSON.stringify(patientIds)) as { patient_id: number; tagName: string; type: number }[];
+  const out = new Map<number, { tagName: string; type: number }[]>();
+  for (const { patient_id, ...tag } of rows) {
+    const list = out.get(patient_id);
+    if (list) list.push(tag);
+    else out.set(patient_id, [tag]);
+  }
+  return out;
 }
 
-/**
- * The patients a staff member follows, newest reading first: a doctor's own patients, else
- * those of a hospital when given, with a name or mobile keyword.
- */
-export function followedPatients(
-  db: Database.Database,
-  by: { doctorId: number } | { tenantId: number } | null,
-  keyword = '',
-): PatientRow[] {
+/** Whom a staff member follows: a doctor's own patients, else those of a hospital, else everyone. */
+export type Followed = { doctorId: number } | { tenantId: number } | null;
+
+function followedWhere(by: Followed, keyword: string): { sql: string; params: unknown[] } {
   const where: string[] = [];
   const params: unknown[] = [];
   if (by && 'doctorId' in by) {
@@ -442,13 +449,109 @@ export function followedPatients(
       OR EXISTS (SELECT 1 FROM ins_patient s WHERE s.patient_id = p.id AND s.medical_card <> '' AND instr(s.medical_card, ?) > 0))`);
     params.push(keyword, keyword, keyword, keyword);
   }
+  return { sql: where.length ? `WHERE ${where.join(' AND ')}` : '', params };
+}
+
+/**
+ * The patients a staff member follows, newest reading first (a doctor's own patients, else those
+ * of a hospital when given), with what their warnings are decided by, in one statement: the newest blood
+ * sugar ("s_…") and blood pressure ("b_…"), the status of the current stay (as `currentStay` picks
+ * it), the last dose and the plan active on `day` ("u_…"); null columns where there is none.
+ */
+export interface FollowedFactsRow extends PatientRow {
+  s_value: number | null;
+  s_period: number;
+  s_mark: number;
+  s_data_flag: number;
+  s_measure_time: string;
+  s_recorder_id: number | null;
+  s_note: string;
+  b_systolic: number | null;
+  b_diastolic: number;
+  b_data_flag: number;
+  b_time_slot: string;
+  b_measure_time: string;
+  b_recorder_id: number | null;
+  stay_status: number | null;
+  last_dose: string | null;
+  u_id: number | null;
+  u_doctor_id: number | null;
+  u_template_id: number | null;
+  u_title: string;
+  u_remark: string;
+  u_tags: string;
+  u_measure_plan: string | null;
+  u_medication_plan: string | null;
+  u_examination_plan: string | null;
+  u_diet_advice: string | null;
+  u_sport_advice: string | null;
+  u_begin_date: string;
+  u_created_at: string;
+  u_updated_at: string;
+}
+
+const prefixed = (alias: string, columns: string, read = true): string =>
+  columns
+    .split(/\s+/)
+    .map((c) => `${read ? `${alias}.${c}` : 'NULL'} AS ${alias === 'x' ? 'u' : alias}_${c}`)
+    .join(', ');
+
+export function followedWithFacts(
+  db: Database.Database,
+  by: Followed,
+  day: string,
+  /**
+   * "visits": only the plan's id and examination section are read (the other columns are null),
+   * as the visit list goes by them alone.
+   */
+  what: 'warnings' | 'visits' = 'warnings',
+): FollowedFactsRow[] {
+  const where = followedWhere(by, '');
+  const all = what === 'warnings';
+  const newest = (table: string) =>
+    all ? `(SELECT id FROM ${table} WHERE patient_id = p.id ORDER BY measure_time DESC LIMIT 1)` : 'NULL';
   return db
     .prepare(
-      `SELECT p.*, max(coalesce((SELECT max(measure_time) FROM blood_sugar WHERE patient_id = p.id), ''),
-                       coalesce((SELECT max(measure_time) FROM blood_pressure WHERE patient_id = p.id), '')) AS last_time
-       FROM patient p ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY last_time DESC, p.id`,
+      `SELECT p.*, ${prefixed('s', 'value period mark data_flag measure_time recorder_id note')},
+         ${prefixed('b', 'systolic diastolic data_flag time_slot measure_time recorder_id')},
+         (SELECT i.status FROM ins_patient i WHERE i.patient_id = p.id
+          ORDER BY CASE WHEN i.status IN (1, 2) THEN 0 ELSE 1 END, i.enter_time DESC, i.id DESC LIMIT 1) AS stay_status,
+         ${all ? '(SELECT max(record_time) FROM medication_record WHERE patient_id = p.id)' : 'NULL'} AS last_dose,
+         ${prefixed('x', 'id examination_plan')},
+         ${prefixed(
+           'x',
+           'doctor_id template_id title remark tags measure_plan medication_plan diet_advice sport_advice begin_date created_at updated_at',
+           all,
+         )}
+       FROM patient p
+       LEFT JOIN blood_sugar s ON s.id = ${newest('blood_sugar')}
+       LEFT JOIN blood_pressure b ON b.id = ${newest('blood_pressure')}
+       LEFT JOIN user_plan x ON x.id = (
+         SELECT id FROM user_plan WHERE patient_id = p.id AND begin_date <= ? ORDER BY begin_date DESC, id DESC LIMIT 1)
+       ${where.sql} ORDER BY p.last_measure_time DESC, p.id`,
     )
-    .all(...params) as PatientRow[];
+    .all(day, ...where.params) as FollowedFactsRow[];
+}
+
+/**
+ * One page of the patients a staff member follows, newest reading first, with a name, mobile or
+ * card keyword, and how many there are in all: read through the newest-reading index.
+ */
+export function followedPatientPage(
+  db: Database.Database,
+  by: Followed,
+  keyword: string,
+  window: PageWindow,
+): { rows: PatientRow[]; total: number } {
+  const where = followedWhere(by, keyword);
+  const rows = db
+    .prepare(`SELECT p.* FROM patient p ${where.sql} ORDER BY p.last_measure_time DESC, p.id LIMIT ? OFFSET ?`)
+    .all(...where.params, window.limit, window.offset) as PatientRow[];
+  const total = db
+    .prepare(`SELECT count(*) FROM patient p ${where.sql}`)
+    .pluck()
+    .get(...where.params) as number;
+  return { rows, total };
 }
 
 /** Enabled tags whose name contains the text, by kind, as the V1 tag search lists them. */

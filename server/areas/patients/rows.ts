@@ -19,6 +19,8 @@ export interface PatientRow {
   hypertension_type: number;
   im_accid: string;
   created_at: string;
+  /** The newest blood sugar's or blood pressure's time, '' for none. */
+  last_measure_time: string;
 }
 
 /** A patient with the file fields the V1 screens show beside the account. */
