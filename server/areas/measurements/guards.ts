@@ -1,7 +1,7 @@
 /** Which readings a caller may touch: those of the patients the caller may see. */
 import type Database from 'better-sqlite3';
 import type { TargetKind } from '../../core/access';
-import { canSeePatient, positiveId, targetOf } from '../policy';
+import { canSeePatient, positiveId, targetOf, type TargetOptions } from '../policy';
 import type { ReadingTable } from './queries';
 
 const patientOfReading = (db: Database.Database, table: ReadingTable, id: number): number | null =>
@@ -48,4 +48,5 @@ export function readingKind(table: ReadingTable): TargetKind {
 }
 
 /** The readings of a table a request names at a field. */
-export const readings = (table: ReadingTable, field: string) => targetOf(readingKind(table))(field);
+export const readings = (table: ReadingTable, field: string, options?: TargetOptions) =>
+  targetOf(readingKind(table))(field, options);

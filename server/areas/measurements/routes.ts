@@ -240,7 +240,7 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
 
   const del = (path: string, table: ReadingTable, key = 'id'): void =>
     v2.delete(path, ({ db, user, query }) => deleteRows(db, user, table, idList(query[key])), {
-      access: SIGNED_IN.touching(readings(table, key)),
+      access: SIGNED_IN.touching(readings(table, key, { place: 'query' })),
       query: Fields({ [key]: Line(16000) }),
     });
   del('/admin-api/data/measure/delBloodSugarRecord', 'blood_sugar');

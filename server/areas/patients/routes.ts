@@ -179,7 +179,10 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
       removeTag(db, p.id, intParam(query.tagId, 0));
       return true;
     },
-    { access: SIGNED_IN.touching(patient('userId')), query: Fields({ userId: QueryId(), tagId: QueryId() }) },
+    {
+      access: SIGNED_IN.touching(patient('userId', { place: 'query' })),
+      query: Fields({ userId: QueryId(), tagId: QueryId() }),
+    },
   );
 
   v1.get(

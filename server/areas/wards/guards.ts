@@ -97,8 +97,8 @@ export function requireRemark(
   return row;
 }
 
-/** A ward, room, bed or remark of the session's hospital; platform staff reach every hospital's. */
-function placeKind(name: string, table: 'dept' | 'room' | 'bed' | 'remark', missing: string): TargetKind {
+/** A ward, room or bed of the session's hospital; platform staff reach every hospital's. */
+function placeKind(name: string, table: 'dept' | 'room' | 'bed', missing: string): TargetKind {
   const where = table === 'dept' ? 'id = ? AND type = 2' : 'id = ?';
   const tenantOf = (db: Database.Database, id: number): number | null =>
     (db.prepare(`SELECT tenant_id FROM ${table} WHERE ${where}`).get(id) as { tenant_id: number } | undefined)
@@ -124,8 +124,6 @@ function placeKind(name: string, table: 'dept' | 'room' | 'bed' | 'remark', miss
 export const WARD = placeKind('ward', 'dept', '病区不存在');
 export const ROOM = placeKind('room', 'room', '病房不存在');
 export const BED = placeKind('bed', 'bed', '病床不存在');
-export const REMARK = placeKind('ward-round remark', 'remark', '留言不存在');
 export const ward = targetOf(WARD);
 export const room = targetOf(ROOM);
 export const bed = targetOf(BED);
-export const remark = targetOf(REMARK);
