@@ -483,7 +483,7 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
     access: ofShopPatient,
     body: OneOf_,
   });
-  // The caller's own uploads (the staff member's id is the caller's), of patients the caller may see.
+  // The readings a colleague entered (the upload list names the caller), of patients the caller may see.
   shop.post('/Manage/bloodList', ({ db, user, body }) => uploads(db, user, body), {
     access: SIGNED_IN.touching(colleague('record_user_id')),
     body: Fields({ record_user_id: OrNone(Id()) }),
