@@ -46,6 +46,7 @@ import {
   doseDayPage,
   doseHistoryDays,
   editShopDose,
+  LifeMarkSchema,
   shopWeights,
   uploadDoses,
 } from './shopRecords';
@@ -114,12 +115,6 @@ const RangeQuery = Fields({ userId: QueryId(), fromDate: Optional(Line(32)), toD
 /** A list the older services take as a list or as its JSON text. */
 const ListOrText = <T extends Parameters<typeof ListOf>[0]>(item: T, maxItems = 200) =>
   Type.Union([ListOf(item, maxItems), Text(20000)]);
-const LifeMark = Fields({
-  id: Optional(OrNone(Id())),
-  type: Code(),
-  remark: Optional(OrNone(Text(200))),
-  url: Optional(OrNone(FileRef())),
-});
 const ShopPatient = Fields({ user_id: PatientId() });
 
 const SugarEntry = Fields({
@@ -429,7 +424,7 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
       url: Optional(OrNone(FileRef())),
     }),
   });
-  const AddMark = Fields({ id: OrNone(Id()), lifeMark: ListOrText(LifeMark, 1) });
+  const AddMark = Fields({ id: OrNone(Id()), lifeMark: ListOrText(LifeMarkSchema, 1) });
   shop.post('/Group/addBloodLifeMark', ({ db, user, body }) => addLifeMark(db, user, 'sugar', body), {
     access: SIGNED_IN.touching(readings('blood_sugar', 'id')),
     body: AddMark,
@@ -452,7 +447,7 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
       heart_rate: Optional(Reading()),
       measure_time: Optional(Time()),
       type: Code(),
-      lifeMark: Optional(OrNone(ListOrText(LifeMark, 20))),
+      lifeMark: Optional(OrNone(ListOrText(LifeMarkSchema, 20))),
     }),
   });
   shop.post('/Sports/contentData', ({ db, user, body }) => sportDay(db, user, body), {

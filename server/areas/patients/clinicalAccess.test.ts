@@ -298,4 +298,16 @@ describe('bodies outside their schemas', () => {
     expect(reply.msg ?? reply.message).toMatch(/^请求参数不正确/);
     expect(db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()).toEqual(before);
   });
+
+  it('refuses a life mark whose JSON text hides a control character', async () => {
+    signIn('colleague');
+    const lifeMark = JSON.stringify([{ remark: '餐后\u0000', url: '' }]);
+    expect(await call('shop', 'POST', '/Group/addBloodLifeMark', { id: reading, lifeMark })).toMatchObject({
+      code: -1,
+      message: '标记内容不正确',
+    });
+    const clean = JSON.stringify([{ remark: '餐后散步', url: '' }]);
+    expect((await call('shop', 'POST', '/Group/addBloodLifeMark', { id: reading, lifeMark: clean })).code).toBe(0);
+    expect(one('SELECT COUNT(*) AS n FROM life_mark WHERE remark LIKE ?', '餐后%')).toEqual({ n: 1 });
+  });
 });
