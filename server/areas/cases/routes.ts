@@ -5,7 +5,25 @@ import { ApiError } from '../../core/envelope';
 import { pageV1 } from '../../core/paging';
 import { bodyMap, intParam, textParam } from '../../core/request';
 import { parseTime } from '../../core/clinical';
-import { fromJsonColumn, nowText, patientVisible, refuse, SIGNED_IN, toJsonColumn, type Json } from '../shopUtil';
+import { fromJsonColumn, nowText, patientVisible, refuse, toJsonColumn, type Json } from '../shopUtil';
+import { colleague, patient, SIGNED_IN } from '../policy';
+import { stay } from '../patients/guards';
+import {
+  DateText,
+  Fields,
+  FileRef,
+  Id,
+  Int,
+  Line,
+  ListOf,
+  OneOf,
+  Optional,
+  OrNone,
+  QueryId,
+  QueryInt,
+  Text,
+  Type,
+} from '../../core/schemas';
 import type { AreaModule } from '../area';
 import { patientById, stayById } from '../patients/queries';
 import { staffById } from '../staff/queries';
@@ -131,12 +149,31 @@ function saveReport(db: Database.Database, user: StaffUser, body: unknown): bool
   return true;
 }
 
+// The signs as the case sheet sends them: whole numbers (or their digits) and short texts.
+const SignFields = Fields({
+  user_id: Optional(OrNone(Id())),
+  id: Optional(OrNone(Id())),
+  ...Object.fromEntries(INT_SIGNS.map((k) => [k, Optional(OrNone(Int(0, 100000)))])),
+  confirm_date: Optional(OrNone(Line(32))),
+  ghb: Optional(OrNone(Line(16))),
+  systolic_pressure: Optional(OrNone(Line(16))),
+  diastolic_pressure: Optional(OrNone(Line(16))),
+  complication: Optional(OrNone(Text(2000))),
+  medical_record_now_title: Optional(OrNone(Text(500))),
+  medical_record_old_title: Optional(OrNone(Text(500))),
+  medical_record_now: Optional(OrNone(Text(2000))),
+  medical_record_old: Optional(OrNone(Text(2000))),
+  sign_images: Optional(OrNone(ListOf(FileRef(), 50))),
+});
+const ReportQuery = Fields({ userId: QueryId(), page: Optional(QueryInt()), limit: Optional(QueryInt()) });
+
 /** A patient's signs and complications (shop back end) and inspection reports (V1 back end). */
 export const caseRoutes: AreaModule = ({ shop, v1, server }) => {
   const { db } = server;
 
   shop.post('/User/getUserSign', ({ body, user }) => signsOf(db, patientOf(db, user, bodyMap(body).user_id)), {
-    access: SIGNED_IN,
+    access: SIGNED_IN.touching(patient('user_id')),
+    body: Fields({ user_id: OrNone(Id()) }),
   });
   shop.post(
     '/User/setUserSign',
@@ -148,12 +185,17 @@ export const caseRoutes: AreaModule = ({ shop, v1, server }) => {
       saveSigns(db, patientOf(db, user, map.user_id ?? sign.user_id ?? sign.id), sign);
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      // Older callers name the patient inside "sign" only; the handler checks that one.
+      access: SIGNED_IN.touching(patient('user_id', { optional: true })),
+      body: Fields({ user_id: Optional(OrNone(Id())), sign: Type.Union([SignFields, Text(20000)]) }),
+    },
   );
   shop.post(
     '/User/getComplication',
     ({ body, user }) => [...COMPLICATIONS, ...addedComplications(db, doctorOf(db, user, bodyMap(body).user_id))],
-    { access: SIGNED_IN },
+    // "user_id" is the doctor whose added complications the picker offers.
+    { access: SIGNED_IN.touching(colleague('user_id')), body: Fields({ user_id: OrNone(Id()) }) },
   );
   shop.post(
     '/User/setComplication',
@@ -167,7 +209,13 @@ export const caseRoutes: AreaModule = ({ shop, v1, server }) => {
       saveSigns(db, id, { complication: value });
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.touching(patient('user_id')),
+      body: Fields({
+        user_id: OrNone(Id()),
+        complication: OrNone(Type.Union([Text(2000), ListOf(Line(50), 100)])),
+      }),
+    },
   );
   shop.post(
     '/User/addComplication',
@@ -180,36 +228,53 @@ export const caseRoutes: AreaModule = ({ shop, v1, server }) => {
       addComplication(db, id, name);
       return true;
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(colleague('user_id')), body: Fields({ user_id: OrNone(Id()), name: Line(20) }) },
   );
 
   v1.get(
     '/app/userInspectReport/list',
     ({ query, user }) => pageV1(reports(db, 'patient_id', patientOf(db, user, query.userId)), query),
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(patient('userId')), query: ReportQuery },
   );
   v1.get(
     '/app/userInspectReport/lastOne',
     ({ query, user }) => reports(db, 'patient_id', patientOf(db, user, query.userId))[0] ?? null,
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(patient('userId')), query: ReportQuery },
   );
   v1.get(
     '/app/userInspectReport/listByInsPatient',
     ({ query, user }) => {
-      const stay = stayById(db, intParam(query.insPatientId, 0));
-      if (!stay) throw refuse('住院记录不存在');
-      patientOf(db, user, stay.patient_id);
-      return reports(db, 'ins_patient_id', stay.id);
+      const row = stayById(db, intParam(query.insPatientId, 0));
+      if (!row) throw refuse('住院记录不存在');
+      patientOf(db, user, row.patient_id);
+      return reports(db, 'ins_patient_id', row.id);
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(stay('insPatientId')), query: Fields({ insPatientId: QueryId() }) },
   );
   // "tagName" is what the app reads; "name" stays for older callers.
   v1.get(
     '/app/userInspectReport/getTagConfig',
     () => REPORT_TAGS.map((name, i) => ({ id: i + 1, tagName: name, name })),
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.because('the fixed list of report tags'), query: Fields({}) },
   );
-  v1.post('/app/userInspectReport/save', ({ body, user }) => saveReport(db, user, body), { access: SIGNED_IN });
+  v1.post('/app/userInspectReport/save', ({ body, user }) => saveReport(db, user, body), {
+    access: SIGNED_IN.touching(patient('userId')),
+    body: Fields({
+      userId: OrNone(Id()),
+      id: Optional(OrNone(Id())),
+      insPatientId: Optional(OrNone(Id())),
+      type: Optional(OrNone(Int(0, 100))),
+      status: Optional(OrNone(OneOf(1, 2))),
+      title: Optional(OrNone(Line(100))),
+      tag: Optional(OrNone(Line(500))),
+      tags: Optional(
+        OrNone(ListOf(Fields({ tagId: Optional(OrNone(Id())), tagName: Optional(OrNone(Line(30))) }), 50)),
+      ),
+      imageUrls: Optional(OrNone(ListOf(FileRef(), 50))),
+      images: Optional(OrNone(ListOf(FileRef(), 50))),
+      reportTime: Optional(OrNone(DateText())),
+    }),
+  });
   v1.post(
     '/app/userInspectReport/upload',
     ({ files, request }) => {
@@ -217,6 +282,6 @@ export const caseRoutes: AreaModule = ({ shop, v1, server }) => {
       if (!file) throw refuse('请选择图片');
       return `${originOf(request)}${file.url}`;
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.because('stores a picture for a report the caller then saves') },
   );
 };

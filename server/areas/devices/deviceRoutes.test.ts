@@ -72,7 +72,12 @@ describe('meters', () => {
   it.each([
     ['POST', '/admin-api/device/addDevice', { type: 1, meterType: 1, meterSn: '' }, '设备序列号不能为空'],
     ['POST', '/admin-api/device/addDevice', { type: 2, meterType: 1, meterSn: 'NOPE' }, '设备不存在'],
-    ['POST', '/admin-api/device/addDevice', { type: 1, meterType: 5, meterSn: 'X' }, '设备类型不正确'],
+    [
+      'POST',
+      '/admin-api/device/addDevice',
+      { type: 1, meterType: 5, meterSn: 'X' },
+      '请求参数不正确：meterType格式不正确',
+    ],
     ['PUT', '/admin-api/device/editDevice', { meterType: 2, meterSn: 'NOPE', meterName: 'x' }, '设备不存在'],
     ['DELETE', '/admin-api/device/delDevice?id=null', undefined, '设备不存在'],
   ] as const)('%s %s refuses %j', async (method, path, body, msg) => {

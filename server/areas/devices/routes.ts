@@ -1,9 +1,10 @@
-import { SIGNED_IN } from '../../core/access';
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { bodyMap, intParam, textParam } from '../../core/request';
 import { bad, fmt, requireId } from '../../core/clinical';
 import type { AreaModule } from '../area';
+import { SIGNED_IN } from '../policy';
+import { Fields, Line, OneOf, Optional, OrNone, QueryId } from '../../core/schemas';
 import {
   deleteDeviceRow,
   deviceBySn,
@@ -93,14 +94,33 @@ function deviceLists(db: Database.Database, user: StaffUser): Json {
   };
 }
 
-/** The signed-in user's meters. */
+// A meter as the binding screens send it; the serial and the names come from the meter itself.
+const Meter = {
+  meterType: OneOf(1, 2),
+  meterSn: Line(64),
+  meterName: Optional(OrNone(Line(50))),
+  meterFirmware: Optional(OrNone(Line(64))),
+  deviceId: Optional(OrNone(Line(64))),
+};
+
+/** The signed-in user's meters: every call works on the caller's own bindings only. */
 export const deviceRoutes: AreaModule = ({ v2 }) => {
-  v2.get('/admin-api/device/getDeviceAll', ({ db, user }) => deviceLists(db, user), { access: SIGNED_IN });
-  v2.post('/admin-api/device/addDevice', ({ db, user, body }) => addDevice(db, user, body), { access: SIGNED_IN });
-  v2.put('/admin-api/device/editDevice', ({ db, user, body }) => editDevice(db, user, body), { access: SIGNED_IN });
+  const own = SIGNED_IN.because("the caller's own meters");
+  v2.get('/admin-api/device/getDeviceAll', ({ db, user }) => deviceLists(db, user), {
+    access: own,
+    query: Fields({}),
+  });
+  v2.post('/admin-api/device/addDevice', ({ db, user, body }) => addDevice(db, user, body), {
+    access: own,
+    body: Fields({ type: OneOf(1, 2), ...Meter }),
+  });
+  v2.put('/admin-api/device/editDevice', ({ db, user, body }) => editDevice(db, user, body), {
+    access: own,
+    body: Fields(Meter),
+  });
   v2.delete(
     '/admin-api/device/delDevice',
     ({ db, user, query }) => deleteDevice(db, user, requireId(query.id, '设备不存在')),
-    { access: SIGNED_IN },
+    { access: own, query: Fields({ id: QueryId() }) },
   );
 };

@@ -1,4 +1,5 @@
 import { TEST_HARNESS } from '../../core/access';
+import { Fields, Optional, QueryInt } from '../../core/schemas';
 import type Database from 'better-sqlite3';
 import { format, subHours } from 'date-fns';
 import type { AreaModule } from '../area';
@@ -78,9 +79,13 @@ export function largeWarnings(db: Database.Database, now: Date, patients = PATIE
  */
 export const largeWarningRoutes: AreaModule = ({ web, server }) => {
   if (!server.settings.testApi) return;
-  web.post('/__test/large-warnings', { access: TEST_HARNESS }, async (request) => {
-    const asked = Number((request.query as Record<string, string | undefined>).patients ?? PATIENTS);
-    const patients = Number.isInteger(asked) && asked > 0 ? Math.min(asked, MOST_PATIENTS) : PATIENTS;
-    return { groupId: largeWarnings(server.db, new Date(), patients), doctorId: LARGE_WARNING_DOCTOR };
-  });
+  web.post(
+    '/__test/large-warnings',
+    { access: TEST_HARNESS, query: Fields({ patients: Optional(QueryInt()) }) },
+    async (request) => {
+      const asked = Number((request.query as Record<string, string | undefined>).patients ?? PATIENTS);
+      const patients = Number.isInteger(asked) && asked > 0 ? Math.min(asked, MOST_PATIENTS) : PATIENTS;
+      return { groupId: largeWarnings(server.db, new Date(), patients), doctorId: LARGE_WARNING_DOCTOR };
+    },
+  );
 };

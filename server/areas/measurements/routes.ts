@@ -1,9 +1,27 @@
-import { SIGNED_IN } from '../../core/access';
 import { ApiError } from '../../core/envelope';
 import { bodyMap, intParam, textParam } from '../../core/request';
 import { bad, fmt } from '../../core/clinical';
 import { text } from '../../core/params';
 import type { AreaModule } from '../area';
+import { colleague, doctorGroup, patient, SIGNED_IN } from '../policy';
+import { readings } from './guards';
+import {
+  DateText,
+  Fields,
+  FileRef,
+  Id,
+  Int,
+  Line,
+  ListOf,
+  Num,
+  OneOf,
+  Optional,
+  OrNone,
+  QueryId,
+  QueryInt,
+  Text,
+  Type,
+} from '../../core/schemas';
 import { ownHospital, requireFiledPatient, requirePatient } from '../patients/guards';
 import {
   commentById,
@@ -27,6 +45,7 @@ import {
   doseDayPage,
   doseHistoryDays,
   editShopDose,
+  LifeMarkSchema,
   shopWeights,
   uploadDoses,
 } from './shopRecords';
@@ -76,50 +95,148 @@ const given = (value: string | undefined): string =>
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
+// What the measurement calls take. Handlers keep the checks that answer in the entry's own words
+// (a value out of its range, diastolic above systolic); the schemas bound what may arrive at all.
+const PatientId = () => OrNone(Id());
+const Cursor = () => Optional(Type.Union([DateText(), Type.Literal('')]));
+const DayQuery = Fields({
+  userId: QueryId(),
+  page: Optional(QueryInt()),
+  limit: Optional(QueryInt()),
+  dateStr: Cursor(),
+});
+const Reading = () => OrNone(Num(-100000, 100000));
+const Note = () => Optional(OrNone(Line(100)));
+const Time = () => OrNone(DateText());
+const Code = () => Optional(OrNone(Int(-1, 100)));
+const SerialNo = () => Optional(OrNone(Line(64)));
+const RangeQuery = Fields({ userId: QueryId(), fromDate: Optional(Line(32)), toDate: Optional(Line(32)) });
+/** A list the older services take as a list or as its JSON text. */
+const ListOrText = <T extends Parameters<typeof ListOf>[0]>(item: T, maxItems = 200) =>
+  Type.Union([ListOf(item, maxItems), Text(20000)]);
+const ShopPatient = Fields({ user_id: PatientId() });
+
+const SugarEntry = Fields({
+  userId: PatientId(),
+  measureValue: Optional(Reading()),
+  measureUnit: Optional(OrNone(Line(16))),
+  period: Code(),
+  mark: Code(),
+  measureDate: Time(),
+  type: Code(),
+  meterSn: SerialNo(),
+  note: Note(),
+  recordUserId: Optional(PatientId()),
+  isAccpecttable: Code(),
+  isQualityControl: Code(),
+});
+const DoseEntry = Fields({
+  userId: PatientId(),
+  medicineName: Optional(OrNone(Line(100))),
+  cateName: Optional(OrNone(Line(100))),
+  type: Optional(OrNone(Line(32))),
+  dose: Optional(Reading()),
+  unit: Optional(OrNone(Line(16))),
+  recordAt: Time(),
+  dosage: Optional(OrNone(Line(32))),
+  baseRate: Optional(OrNone(Num(0, 1000))),
+  recordUserId: Optional(PatientId()),
+});
+
+/** One dose of an offline upload, or a record with its doses in "items". */
+const OfflineDose = {
+  dose: Optional(Reading()),
+  recordAt: Optional(Time()),
+  dosage: Optional(OrNone(Line(32))),
+  name: Optional(OrNone(Line(32))),
+  baseRate: Optional(OrNone(Num(0, 1000))),
+  base_rate: Optional(OrNone(Num(0, 1000))),
+};
+const OfflineDoses = Fields({
+  userId: PatientId(),
+  medicineId: Optional(OrNone(Id())),
+  medicineName: Optional(OrNone(Line(100))),
+  unit: Optional(OrNone(Line(16))),
+  ...OfflineDose,
+  items: Optional(ListOf(Fields(OfflineDose), 100)),
+});
+
 /** Measurements of a patient: day lists, adds and deletes, reports, warnings, comments and reminders. */
 export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
+  const ofPatient = SIGNED_IN.touching(patient('userId'));
+  const ofShopPatient = SIGNED_IN.touching(patient('user_id'));
+
   v2.get(
     '/admin-api/data/measure/bloodSugarRecord',
     ({ db, user, query }) => dayPage(query, sugarsOf(db, requirePatient(db, user, query.userId).id), sugarRecord),
-    { access: SIGNED_IN },
+    { access: ofPatient, query: DayQuery },
   );
   v2.get(
     '/admin-api/data/measure/bloodPressureRecord',
     ({ db, user, query }) => dayPage(query, pressuresOf(db, requirePatient(db, user, query.userId).id), pressureRecord),
-    { access: SIGNED_IN },
+    { access: ofPatient, query: DayQuery },
   );
   v2.get(
     '/admin-api/data/measure/uricAcidRecord',
     ({ db, user, query }) => dayPage(query, uricAcidsOf(db, requirePatient(db, user, query.userId).id), uricRecord),
-    { access: SIGNED_IN },
+    { access: ofPatient, query: DayQuery },
   );
   v2.get(
     '/admin-api/data/medication/list',
     ({ db, user, query }) => dayPage(query, doseRows(db, requirePatient(db, user, query.userId).id), doseEntry),
-    { access: SIGNED_IN },
+    { access: ofPatient, query: DayQuery },
   );
   v2.get(
     '/admin-api/data/measure/weightRecord',
     ({ db, user, query }) => weightPage(query, weighingsOf(db, requirePatient(db, user, query.userId).id)),
-    { access: SIGNED_IN },
+    { access: ofPatient, query: DayQuery },
   );
 
+  // A list of readings may name several patients: each is checked by the handler.
   v2.post('/admin-api/member/user-blood-sugar/addBloodSugar', ({ db, user, body }) => addSugars(db, user, body), {
-    access: SIGNED_IN,
+    access: SIGNED_IN.because("every reading's patient is checked by the handler"),
+    body: ListOf(SugarEntry, 500),
   });
   v2.post('/admin-api/data/measure/addBloodPressure', ({ db, user, body }) => addPressure(db, user, body), {
-    access: SIGNED_IN,
+    access: ofPatient,
+    body: Fields({
+      userId: PatientId(),
+      sys: Optional(Reading()),
+      dia: Optional(Reading()),
+      heartRate: Optional(Reading()),
+      measureTime: Time(),
+      type: Code(),
+      note: Note(),
+      recordUserId: Optional(PatientId()),
+    }),
   });
   v2.post('/admin-api/data/measure/addWeightData', ({ db, user, body }) => addWeight(db, user, body), {
-    access: SIGNED_IN,
+    access: ofPatient,
+    body: Fields({ userId: PatientId(), weight: Reading(), height: Reading(), recordTime: Time() }),
   });
   v2.post('/admin-api/data/measure/createUricAcid', ({ db, user, body }) => addUricAcid(db, user, body), {
-    access: SIGNED_IN,
+    access: ofPatient,
+    body: Fields({
+      userId: PatientId(),
+      measureValue: Optional(Reading()),
+      measureUnit: Optional(OrNone(Line(16))),
+      measureDate: Time(),
+      type: Code(),
+      meterSn: SerialNo(),
+      note: Note(),
+      recordUserId: Optional(PatientId()),
+    }),
   });
-  v2.post('/admin-api/data/medication/add', ({ db, user, body }) => addDoses(db, user, body), { access: SIGNED_IN });
+  v2.post('/admin-api/data/medication/add', ({ db, user, body }) => addDoses(db, user, body), {
+    access: SIGNED_IN.because("every dose's patient is checked by the handler"),
+    body: ListOf(DoseEntry, 200),
+  });
 
   const del = (path: string, table: ReadingTable, key = 'id'): void =>
-    v2.delete(path, ({ db, user, query }) => deleteRows(db, user, table, idList(query[key])), { access: SIGNED_IN });
+    v2.delete(path, ({ db, user, query }) => deleteRows(db, user, table, idList(query[key])), {
+      access: SIGNED_IN.touching(readings(table, key, { place: 'query' })),
+      query: Fields({ [key]: Line(16000) }),
+    });
   del('/admin-api/data/measure/delBloodSugarRecord', 'blood_sugar');
   del('/admin-api/data/measure/delBloodPressureRecord', 'blood_pressure');
   del('/admin-api/data/measure/deleteUricAcid', 'uric_acid');
@@ -129,22 +246,34 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
   v2.get(
     '/admin-api/member/ins-patient/healthReport',
     ({ db, user, query }) => healthReport(db, requirePatient(db, user, query.userId).id, query),
-    { access: SIGNED_IN },
+    { access: ofPatient, query: RangeQuery },
   );
   v2.get(
     '/admin-api/data/medication/report',
     ({ db, user, query }) => medicationReport(db, requirePatient(db, user, query.userId).id, query),
-    { access: SIGNED_IN },
+    { access: ofPatient, query: RangeQuery },
   );
 
+  // The caller's own warning lists and settings.
   v2.get('/admin-api/visit/followUp', ({ db, user, query }) => warningList(db, user, (query.type ?? '').trim()), {
     access: SIGNED_IN,
+    query: Fields({ type: Optional(Line(16)) }),
   });
   v2.get('/admin-api/user/warning-config/getByUserId', ({ db, user }) => warningSettings(db, user).map(settingJson), {
     access: SIGNED_IN,
+    query: Fields({}),
   });
   v2.post('/admin-api/user/warning-config/updateList', ({ db, user, body }) => updateSettings(db, user, body), {
     access: SIGNED_IN,
+    body: ListOf(
+      Fields({
+        type: Optional(OrNone(Int(0, 1000))),
+        value: Optional(OrNone(Type.Union([Line(16), Type.Number()]))),
+        status: Optional(OrNone(OneOf(1, 2))),
+        sickRoomStatus: Optional(OrNone(OneOf(1, 2))),
+      }),
+      100,
+    ),
   });
   v2.get(
     '/admin-api/member/user-profile/patientPage',
@@ -152,7 +281,10 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
       const page = followedPage(db, user, query);
       return { list: patientCards(db, user, page.rows, new Date(), 'all'), total: page.total };
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN,
+      query: Fields({ keyword: Optional(Line(50)), pageNo: Optional(QueryInt()), pageSize: Optional(QueryInt()) }),
+    },
   );
 
   v2.get(
@@ -164,7 +296,10 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
       const row = commentId !== '' ? commentById(db, intParam(commentId, 0)) : commentOfShare(db, shareId);
       return row && ownHospital(user, row.tenant_id) ? commentJson(row) : null;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.because("a comment is answered only to staff of its patient's hospital"),
+      query: Fields({ commentId: Optional(QueryId()), shareId: Optional(Line(64)) }),
+    },
   );
   // The comment is filed under the signed-in doctor, whatever "doctorId" the body names.
   v2.post(
@@ -189,12 +324,23 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
       );
       return commentJson(commentById(db, id) as CommentRow);
     },
-    { access: SIGNED_IN },
+    {
+      access: ofPatient,
+      body: Fields({
+        userId: PatientId(),
+        content: Text(500),
+        shareId: Optional(OrNone(Line(64))),
+        type: Code(),
+        day: Optional(OrNone(Int(0, 3660))),
+        doctorId: Optional(OrNone(Id())),
+      }),
+    },
   );
 
   for (const kind of ['newData', 'outliers', 'share'] as const) {
     v1.get(`/app/group/remind/${kind}`, ({ db, user, query }) => reminders(db, user, kind, query.groupId), {
-      access: SIGNED_IN,
+      access: SIGNED_IN.touching(doctorGroup('groupId')),
+      query: Fields({ groupId: QueryId() }),
     });
   }
   v1.get(
@@ -206,66 +352,226 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
       if (to < from) throw new ApiError('结束日期不能早于开始日期');
       return doseDays(db, requireFiledPatient(db, user, query.userId).id, from, to);
     },
-    { access: SIGNED_IN },
+    { access: ofPatient, query: RangeQuery },
   );
 
   // The older group service's reports, in its day-record format.
+  const ReportBody = Fields({
+    user_id: PatientId(),
+    type: Code(),
+    begin_time: Optional(OrNone(Line(32))),
+    end_time: Optional(OrNone(Line(32))),
+  });
   shop.post(
     '/Group/getRtEntries',
     ({ db, user, body }) => sugarDayRecords(db, requirePatient(db, user, bodyMap(body).user_id).id, bodyMap(body)),
-    { access: SIGNED_IN },
+    { access: ofShopPatient, body: ReportBody },
   );
   shop.post(
     '/Group/getBloodPressureReport',
     ({ db, user, body }) => pressureDayRecords(db, requirePatient(db, user, bodyMap(body).user_id).id, bodyMap(body)),
-    { access: SIGNED_IN },
+    { access: ofShopPatient, body: ReportBody },
   );
 
   // The older shop measurement service and its V1 dose calls.
-  shop.post('/Weight/addData', ({ db, user, body }) => addShopWeight(db, user, body), { access: SIGNED_IN });
-  shop.post('/Weight/del', ({ db, user, body }) => deleteShopWeight(db, user, body), { access: SIGNED_IN });
-  shop.post('/Weight/listData', ({ db, user, body }) => shopWeights(db, user, body), { access: SIGNED_IN });
-  shop.post('/Medication/contentData', ({ db, user, body }) => doseDay(db, user, body), { access: SIGNED_IN });
-  shop.post('/group/delDoseRecordsOne', ({ db, user, body }) => deleteShopDoses(db, user, body), { access: SIGNED_IN });
-  shop.post('/group/editDoseRecordsOne', ({ db, user, body }) => editShopDose(db, user, body), { access: SIGNED_IN });
-  shop.post('/HealthPlan/editLifeMark', ({ db, user, body }) => changeLifeMark(db, user, body), { access: SIGNED_IN });
+  const DayOf = Fields({ user_id: PatientId(), day: Optional(OrNone(Line(32))) });
+  const OneOf_ = Fields({ user_id: PatientId(), id: OrNone(Id()) });
+  shop.post('/Weight/addData', ({ db, user, body }) => addShopWeight(db, user, body), {
+    access: ofShopPatient,
+    body: Fields({
+      user_id: PatientId(),
+      id: Optional(OrNone(Id())),
+      weight: Reading(),
+      height: Optional(Reading()),
+      record_time: Optional(Time()),
+      recordTime: Optional(Time()),
+    }),
+  });
+  shop.post('/Weight/del', ({ db, user, body }) => deleteShopWeight(db, user, body), {
+    access: ofShopPatient,
+    body: OneOf_,
+  });
+  shop.post('/Weight/listData', ({ db, user, body }) => shopWeights(db, user, body), {
+    access: ofShopPatient,
+    body: DayOf,
+  });
+  shop.post('/Medication/contentData', ({ db, user, body }) => doseDay(db, user, body), {
+    access: ofShopPatient,
+    body: DayOf,
+  });
+  shop.post('/group/delDoseRecordsOne', ({ db, user, body }) => deleteShopDoses(db, user, body), {
+    access: ofShopPatient,
+    body: Fields({ user_id: PatientId(), delete_ids: Type.Union([Id(), Line(16000)]) }),
+  });
+  shop.post('/group/editDoseRecordsOne', ({ db, user, body }) => editShopDose(db, user, body), {
+    access: ofShopPatient,
+    body: Fields({
+      user_id: PatientId(),
+      medication_id: OrNone(Id()),
+      list: Optional(ListOrText(Fields({ dose: Optional(Reading()), recordAt: Optional(Time()) }))),
+      record_at: Time(),
+      record_user_id: Optional(OrNone(Id())),
+      dosage: Optional(OrNone(Line(32))),
+    }),
+  });
+  shop.post('/HealthPlan/editLifeMark', ({ db, user, body }) => changeLifeMark(db, user, body), {
+    access: SIGNED_IN.because("the mark's reading must be of a patient the caller may see"),
+    body: Fields({
+      id: OrNone(Id()),
+      status: Code(),
+      remark: Optional(OrNone(Text(200))),
+      url: Optional(OrNone(FileRef())),
+    }),
+  });
+  const AddMark = Fields({ id: OrNone(Id()), lifeMark: ListOrText(LifeMarkSchema, 1) });
   shop.post('/Group/addBloodLifeMark', ({ db, user, body }) => addLifeMark(db, user, 'sugar', body), {
-    access: SIGNED_IN,
+    access: SIGNED_IN.touching(readings('blood_sugar', 'id')),
+    body: AddMark,
   });
   shop.post('/HealthPlan/addBloodPressureLifeMark', ({ db, user, body }) => addLifeMark(db, user, 'pressure', body), {
-    access: SIGNED_IN,
+    access: SIGNED_IN.touching(readings('blood_pressure', 'id')),
+    body: AddMark,
   });
   shop.get('/HealthPlan/getBloodPressureInfo', ({ db, user, query }) => pressureDay(db, user, query), {
-    access: SIGNED_IN,
+    access: ofShopPatient,
+    query: Fields({ user_id: QueryId(), measure_time: Optional(Line(32)) }),
   });
   shop.post('/HealthPlan/editBloodPressure', ({ db, user, body }) => editPressure(db, user, body), {
-    access: SIGNED_IN,
+    access: SIGNED_IN.touching(readings('blood_pressure', 'id')),
+    body: Fields({
+      id: OrNone(Id()),
+      status: Code(),
+      sys: Optional(Reading()),
+      dia: Optional(Reading()),
+      heart_rate: Optional(Reading()),
+      measure_time: Optional(Time()),
+      type: Code(),
+      lifeMark: Optional(OrNone(ListOrText(LifeMarkSchema, 20))),
+    }),
   });
-  shop.post('/Sports/contentData', ({ db, user, body }) => sportDay(db, user, body), { access: SIGNED_IN });
-  shop.post('/Sports/listData', ({ db, user, body }) => sportDays(db, user, body), { access: SIGNED_IN });
-  shop.post('/Sports/addData', ({ db, user, body }) => saveSport(db, user, body), { access: SIGNED_IN });
-  shop.post('/Sports/delData', ({ db, user, body }) => deleteSport(db, user, body), { access: SIGNED_IN });
-  shop.post('/Manage/bloodList', ({ db, user, body }) => uploads(db, user, body), { access: SIGNED_IN });
-  shop.post('/Manage/del', ({ db, user, body }) => deleteUpload(db, user, body), { access: SIGNED_IN });
-  shop.post('/group/getBloodPressureList', ({ db, user, body }) => pressureDays(db, user, body), { access: SIGNED_IN });
-  shop.post('/Group/getMedicineList', ({ db, user, body }) => doseDayPage(db, user, body), { access: SIGNED_IN });
+  shop.post('/Sports/contentData', ({ db, user, body }) => sportDay(db, user, body), {
+    access: ofShopPatient,
+    body: DayOf,
+  });
+  shop.post('/Sports/listData', ({ db, user, body }) => sportDays(db, user, body), {
+    access: ofShopPatient,
+    body: Fields({ user_id: PatientId(), data_id: Optional(OrNone(Id())), page_id: Optional(OrNone(Id())) }),
+  });
+  shop.post('/Sports/addData', ({ db, user, body }) => saveSport(db, user, body), {
+    access: ofShopPatient,
+    body: Fields({
+      user_id: PatientId(),
+      data_id: Optional(OrNone(Int(-1, Number.MAX_SAFE_INTEGER))),
+      others: ListOrText(
+        Fields({
+          config_id: Optional(OrNone(Int(-1, 100000))),
+          name: Optional(OrNone(Line(50))),
+          steps: Optional(Reading()),
+          time: Optional(Reading()),
+        }),
+        100,
+      ),
+    }),
+  });
+  shop.post('/Sports/delData', ({ db, user, body }) => deleteSport(db, user, body), {
+    access: ofShopPatient,
+    body: OneOf_,
+  });
+  // The readings a colleague entered (the upload list names the caller), of patients the caller may see.
+  shop.post('/Manage/bloodList', ({ db, user, body }) => uploads(db, user, body), {
+    access: SIGNED_IN.touching(colleague('record_user_id')),
+    body: Fields({ record_user_id: OrNone(Id()) }),
+  });
+  shop.post('/Manage/del', ({ db, user, body }) => deleteUpload(db, user, body), {
+    access: SIGNED_IN.because("only the caller's own uploads of patients it may see"),
+    body: Fields({ id: OrNone(Id()), type: OneOf(1, 2) }),
+  });
+  const DayPage = Fields({ user_id: PatientId(), page_id: Optional(OrNone(Line(32))) });
+  shop.post('/group/getBloodPressureList', ({ db, user, body }) => pressureDays(db, user, body), {
+    access: ofShopPatient,
+    body: DayPage,
+  });
+  shop.post('/Group/getMedicineList', ({ db, user, body }) => doseDayPage(db, user, body), {
+    access: ofShopPatient,
+    body: DayPage,
+  });
 
   // The blood-glucose service.
-  blood.post('/group/getBloodSugraByApp', ({ db, user, body }) => sugarDays(db, user, body), { access: SIGNED_IN });
-  blood.post('/Group/editBloodSugra', ({ db, user, body }) => editSugar(db, user, body), { access: SIGNED_IN });
-  blood.post('/Group/delBloodSugra', ({ db, user, body }) => deleteSugar(db, user, body), { access: SIGNED_IN });
-  blood.post('/group/getBloodTarget', ({ db, user, body }) => targets(db, user, body), { access: SIGNED_IN });
-  blood.post('/Group/addBloodTarget', ({ db, user, body }) => saveTargets(db, user, body), { access: SIGNED_IN });
-  blood.post('/group/getBloodPlan', ({ db, user, body }) => plan(db, user, body), { access: SIGNED_IN });
-  blood.post('/Group/addBloodPlan', ({ db, user, body }) => savePlan(db, user, body), { access: SIGNED_IN });
-  blood.post('/group/getBloodLife', ({ db, user, body }) => life(db, user, body), { access: SIGNED_IN });
-  blood.post('/Group/addBloodLife', ({ db, user, body }) => saveLife(db, user, body), { access: SIGNED_IN });
-  blood.post('/group/getConfigApp', ({ db, user, body }) => timeConfig(db, user, body), { access: SIGNED_IN });
-  blood.post('/group/getBloodMeter', ({ db, user, body }) => meters(db, user, body), { access: SIGNED_IN });
+  const SugarDay = Fields({
+    user_id: PatientId(),
+    filter: Optional(OrNone(Int(0, 100))),
+    oneDay: Optional(OrNone(Line(32))),
+    page: Optional(OrNone(Int(0, 100000))),
+    limit: Optional(OrNone(Int(0, 1000))),
+    pageTime: Optional(OrNone(Line(32))),
+  });
+  const Settings = (item: Parameters<typeof ListOf>[0]) =>
+    Fields({ user_id: PatientId(), type: Optional(OrNone(Line(32))), list: ListOrText(item, 100) });
+  blood.post('/group/getBloodSugraByApp', ({ db, user, body }) => sugarDays(db, user, body), {
+    access: ofShopPatient,
+    body: SugarDay,
+  });
+  blood.post('/Group/editBloodSugra', ({ db, user, body }) => editSugar(db, user, body), {
+    access: ofShopPatient,
+    body: Fields({
+      user_id: PatientId(),
+      id: OrNone(Id()),
+      measureValue: Reading(),
+      period: Code(),
+      mark: Code(),
+      measureDate: Time(),
+    }),
+  });
+  blood.post('/Group/delBloodSugra', ({ db, user, body }) => deleteSugar(db, user, body), {
+    access: ofShopPatient,
+    body: OneOf_,
+  });
+  blood.post('/group/getBloodTarget', ({ db, user, body }) => targets(db, user, body), {
+    access: ofShopPatient,
+    body: ShopPatient,
+  });
+  blood.post('/Group/addBloodTarget', ({ db, user, body }) => saveTargets(db, user, body), {
+    access: ofShopPatient,
+    body: Settings(
+      Fields({
+        title: Optional(OrNone(Line(50))),
+        type: Optional(OrNone(Line(32))),
+        begin: Optional(OrNone(Type.Union([Line(16), Type.Number()]))),
+        end: Optional(OrNone(Type.Union([Line(16), Type.Number()]))),
+      }),
+    ),
+  });
+  blood.post('/group/getBloodPlan', ({ db, user, body }) => plan(db, user, body), {
+    access: ofShopPatient,
+    body: ShopPatient,
+  });
+  blood.post('/Group/addBloodPlan', ({ db, user, body }) => savePlan(db, user, body), {
+    access: ofShopPatient,
+    body: Settings(Fields({ week: Code(), period: Code(), mark: Code() })),
+  });
+  blood.post('/group/getBloodLife', ({ db, user, body }) => life(db, user, body), {
+    access: ofShopPatient,
+    body: ShopPatient,
+  });
+  blood.post('/Group/addBloodLife', ({ db, user, body }) => saveLife(db, user, body), {
+    access: ofShopPatient,
+    body: Settings(Fields({ type: Optional(OrNone(Int(0, 100))), hours_mins: Optional(OrNone(Line(8))) })),
+  });
+  blood.post('/group/getConfigApp', ({ db, user, body }) => timeConfig(db, user, body), {
+    access: ofShopPatient,
+    body: SugarDay,
+  });
+  // A staff member's glucose meters, for the entry of a colleague's readings.
+  blood.post('/group/getBloodMeter', ({ db, user, body }) => meters(db, user, body), {
+    access: SIGNED_IN.touching(colleague('user_id')),
+    body: Fields({ user_id: OrNone(Id()) }),
+  });
   v1.post('/app/data/batchAddMedicationRecords', ({ db, user, body }) => uploadDoses(db, user, body), {
-    access: SIGNED_IN,
+    access: SIGNED_IN.because("every record's patient is checked by the handler"),
+    body: Type.Union([ListOf(OfflineDoses, 200), Fields({ list: ListOf(OfflineDoses, 200) })]),
   });
   v1.get('/app/data/getInsMedicationRecords', ({ db, user, query }) => doseHistoryDays(db, user, query.userId), {
-    access: SIGNED_IN,
+    access: ofPatient,
+    query: Fields({ userId: QueryId() }),
   });
 };

@@ -8,6 +8,7 @@ import { ageOf, dayOf, GRADE_COLOR, numberParam, parseTime, POINT_LABEL, weekTex
 import { dayParam, fromJsonColumn, nowText, patientVisible, refuse, shopPatient, type Json } from '../shopUtil';
 import { hospitalScope } from '../patients/guards';
 import { patientWithFile } from '../patients/queries';
+import { sentLifeMarks } from './shopRecords';
 import {
   deleteReadings,
   deleteSportEntry,
@@ -108,8 +109,11 @@ interface SentMark {
 
 /** The reading's marks as the edit sends them back ("lifeMark", a list or its JSON text). */
 function sentMarks(value: unknown): SentMark[] {
-  const list = typeof value === 'string' ? fromJsonColumn(value) : value;
-  if (!Array.isArray(list)) return [];
+  const list = sentLifeMarks(value);
+  if (list === null) {
+    if (value === undefined || value === null || value === '') return [];
+    throw refuse('标记内容不正确');
+  }
   return list.map((m) => {
     const mark = bodyMap(m);
     return {

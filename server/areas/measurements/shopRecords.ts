@@ -38,6 +38,23 @@ import {
   type NewDose,
 } from './queries';
 import type { ShopDoseRow, ShopMedicine, WeightRow } from './rows';
+import { Value } from 'typebox/value';
+import { Fields, FileRef, Id, Int, ListOf, Optional, OrNone, Text } from '../../core/schemas';
+
+/** A life mark as the app sends it, in a list or in the list's JSON text. */
+export const LifeMarkSchema = Fields({
+  id: Optional(OrNone(Id())),
+  type: Optional(OrNone(Int(-1, 100))),
+  remark: Optional(OrNone(Text(200))),
+  url: Optional(OrNone(FileRef())),
+});
+const LifeMarks = ListOf(LifeMarkSchema, 20);
+
+/** The marks of a list or of its JSON text; a text the marks' schema refuses gives null. */
+export function sentLifeMarks(value: unknown): unknown[] | null {
+  const list = typeof value === 'string' ? fromJsonColumn(value) : value;
+  return Array.isArray(list) && Value.Check(LifeMarks, list) ? list : null;
+}
 
 const patientOf = shopPatient;
 
@@ -112,7 +129,7 @@ function readingVisible(
 
 /** The one mark of a request: "lifeMark" as a list (or its JSON text) of one mark. */
 function markOf(value: unknown): { type: number; remark: string; url: string } {
-  const list = typeof value === 'string' ? fromJsonColumn(value) : value;
+  const list = sentLifeMarks(value);
   const mark = Array.isArray(list) && list.length === 1 ? bodyMap(list[0]) : null;
   if (!mark) throw refuse('标记内容不正确');
   const remark = textParam(mark.remark).trim();

@@ -5,7 +5,9 @@ import { intParam } from '../../core/request';
 import type Database from 'better-sqlite3';
 import { defineGuard, refusedBy } from '../guard';
 import { optionalId, requiredId } from '../../core/params';
-import { patientById, patientWithFile } from './queries';
+import type { TargetKind } from '../../core/access';
+import { canSeePatient, positiveId, targetOf } from '../policy';
+import { patientById, patientWithFile, stayById } from './queries';
 import type { PatientRow, PatientWithFile } from './rows';
 
 /** Staff see the patients, stays and wards of their own hospital; platform staff see every hospital. */
@@ -61,3 +63,22 @@ export function callerHospital(user: Pick<StaffUser, 'tenantId'>, named: unknown
   if (id !== null) ownHospitalId.check(user, id);
   return user.tenantId ?? id;
 }
+
+/** A stay is seen by whoever may see its patient. */
+export const STAY: TargetKind = {
+  name: 'stay',
+  lets: "staff of the patient's hospital; platform staff",
+  refusal: { message: '住院记录不存在', code: 400 },
+  parse: positiveId,
+  allows: (db, user, id) => {
+    const row = typeof id === 'number' ? stayById(db, id) : null;
+    return row !== null && canSeePatient(db, user, row.patient_id);
+  },
+  sample: (db, tenantId) =>
+    (
+      db.prepare('SELECT id FROM ins_patient WHERE tenant_id = ? ORDER BY id').get(tenantId) as
+        { id: number } | undefined
+    )?.id ?? null,
+};
+/** The stay a request names. */
+export const stay = targetOf(STAY);

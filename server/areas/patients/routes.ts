@@ -1,4 +1,3 @@
-import { SIGNED_IN } from '../../core/access';
 import { ApiError } from '../../core/envelope';
 import { bodyMap, intParam } from '../../core/request';
 import { bad, fmt } from '../../core/clinical';
@@ -6,6 +5,23 @@ import { requiredId, text } from '../../core/params';
 import { findStaff, roleCondition } from '../staff/queries';
 import { staffRow } from '../staff/rows';
 import type { AreaModule } from '../area';
+import { canSeeStaff, isColleague, patient, SIGNED_IN } from '../policy';
+import {
+  Fields,
+  FileRef,
+  Id,
+  Int,
+  Line,
+  ListOf,
+  Num,
+  OneOf,
+  Optional,
+  OrNone,
+  QueryId,
+  QueryInt,
+  Text,
+  Type,
+} from '../../core/schemas';
 import { findUser, flatRecord, healthInfo, patientFile } from './file';
 import { createFile, updateFlat } from './fileWrites';
 import { callerHospital, requireFiledPatient, requirePatient } from './guards';
@@ -23,30 +39,98 @@ import {
   visits,
 } from './kivoFile';
 import { removeTag, setTag, tagById, tagsOfType } from './queries';
-import { historyOf, ordersOf, stayPlace } from './rows';
+import { HISTORY_KEYS, historyOf, ordersOf, stayPlace } from './rows';
+
+// The patient file as its forms send it. Lengths follow the forms and the file's columns.
+const Maybe = <T extends Parameters<typeof OrNone>[0]>(schema: T) => Optional(OrNone(schema));
+const NumberOrText = (max: number) => Type.Union([Type.Number(), Line(max)]);
+const Sex = () => Maybe(OneOf(0, 1, 2));
+const HISTORY_MAX: Record<(typeof HISTORY_KEYS)[number][0], number> = {
+  medicalHistory: 500,
+  medicalRecordNowTitle: 500,
+  medicalRecordOldTitle: 300,
+  personalHistory: 300,
+  obstericalHistory: 300,
+  familyHistory: 300,
+};
+const History = Object.fromEntries(HISTORY_KEYS.map(([key]) => [key, Maybe(Text(HISTORY_MAX[key]))]));
+const Account = {
+  id: Maybe(Id()),
+  username: Maybe(Line(30)),
+  nickname: Maybe(Line(30)),
+  mobile: Maybe(Line(20)),
+  sex: Sex(),
+  birthday: Maybe(Line(32)),
+  cardNo: Maybe(Line(30)),
+  ybCard: Maybe(Line(50)),
+  avatar: Maybe(FileRef()),
+};
+const Profile = {
+  weight: Maybe(Num(0, 1000)),
+  height: Maybe(Num(0, 1000)),
+  ghb: Maybe(NumberOrText(20)),
+  isMmc: Maybe(OneOf(0, 1)),
+};
+const Address = {
+  provinceId: Maybe(NumberOrText(20)),
+  provinceName: Maybe(Line(50)),
+  cityId: Maybe(NumberOrText(20)),
+  cityName: Maybe(Line(50)),
+  areaId: Maybe(NumberOrText(20)),
+  areaName: Maybe(Line(50)),
+  address: Maybe(Line(200)),
+};
+const NewFile = Fields({
+  userInfo: Optional(Fields(Account)),
+  userProfile: Maybe(Fields(Profile)),
+  tags: Maybe(ListOf(Type.Union([Id(), Fields({ tagId: Maybe(Id()), id: Maybe(Id()) })]), 100)),
+  groupId: Maybe(Id()),
+  insPatientInfo: Maybe(
+    Fields({
+      id: Maybe(Id()),
+      status: Maybe(OneOf(1, 2, 3)),
+      medicalCard: Maybe(Line(50)),
+      wardId: Maybe(Id()),
+      roomId: Maybe(Id()),
+      bedId: Maybe(Id()),
+      attendingDoctorId: Maybe(Id()),
+      nurseId: Maybe(Id()),
+      enterTime: Maybe(Line(32)),
+      planLeaveTime: Maybe(Line(32)),
+    }),
+  ),
+  insPatientMedicalHistoryInfo: Maybe(Fields(History)),
+});
+const OfPatient = Fields({ userId: QueryId() });
+const OfStay = Fields({ userId: QueryId(), id: Optional(QueryId()), type: Optional(QueryInt()) });
 
 /** The patient file on both back ends: read, create and update, stays, histories, tags, discharge. */
 export const patientRoutes: AreaModule = ({ v2, v1 }) => {
   v2.get(
     '/admin-api/member/ins-patient/get',
     ({ db, user, query }) => patientFile(db, requirePatient(db, user, query.id)),
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(patient('id')), query: Fields({ id: QueryId() }) },
   );
   v2.get(
     '/admin-api/member/ins-patient/appGetUserInfo',
     ({ db, user, query }) => flatRecord(db, requirePatient(db, user, query.id)),
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(patient('id')), query: Fields({ id: QueryId() }) },
   );
   v2.post('/admin-api/member/ins-patient/appUpdate', ({ db, user, body }) => updateFlat(db, user, body), {
-    access: SIGNED_IN,
+    access: SIGNED_IN.touching(patient('id')),
+    body: Fields({ ...Account, id: Id(), ...Profile, ...Address }),
   });
+  // A new file goes to the caller's hospital; a file naming an existing patient is checked by the handler.
   v2.post('/admin-api/member/ins-patient/create', ({ db, user, body }) => createFile(db, user, body), {
-    access: SIGNED_IN,
+    access: SIGNED_IN.because(
+      "an existing patient, ward, bed, doctor and group named are checked against the caller's hospital",
+    ),
+    body: NewFile,
   });
   v2.get(
     '/admin-api/member/ins-patient/healthInfo',
     ({ db, user, query }) => healthInfo(db, requirePatient(db, user, query.userId)),
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(patient('userId')), query: OfPatient },
   );
   v2.get(
     '/admin-api/member/ins-patient/findUser',
@@ -58,7 +142,10 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
         (query.cardNo ?? '').trim(),
         (query.ybCard ?? '').trim(),
       ),
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.because("searches the caller's hospital only"),
+      query: Fields({ mobile: Optional(Line(20)), cardNo: Optional(Line(30)), ybCard: Optional(Line(50)) }),
+    },
   );
 
   v2.get(
@@ -68,7 +155,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
       if (type <= 0) throw bad('标签类型不正确');
       return tagsOfType(db, type);
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.because('the shared list of tags'), query: Fields({ type: QueryInt() }) },
   );
   v2.post(
     '/admin-api/user/tag/create',
@@ -80,7 +167,10 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
       setTag(db, p.id, tag.id, intParam(b.type, 1), fmt(new Date()));
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.touching(patient('userId')),
+      body: Fields({ userId: OrNone(Id()), tagId: OrNone(Id()), type: Maybe(Int(0, 10)) }),
+    },
   );
   v2.delete(
     '/admin-api/user/tag/deleteTagByUserId',
@@ -89,13 +179,16 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
       removeTag(db, p.id, intParam(query.tagId, 0));
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.touching(patient('userId', { place: 'query' })),
+      query: Fields({ userId: QueryId(), tagId: QueryId() }),
+    },
   );
 
   v1.get(
     '/app/userOutpatientLog/list',
     ({ db, user, query }) => visits(db, requireFiledPatient(db, user, query.userId)),
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(patient('userId')), query: OfPatient },
   );
   v1.get(
     '/app/userOutpatientLog/detail',
@@ -105,7 +198,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
       if (!visit) throw new ApiError('就诊记录不存在');
       return { ...visit, userInfo: userInfo(p) };
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(patient('userId')), query: OfStay },
   );
   v1.get(
     '/app/patientMedicalHistory/listInsPatient',
@@ -122,7 +215,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
         instruction: s.instruction,
       };
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(patient('userId')), query: OfStay },
   );
   v1.get(
     '/app/patientMedicalHistory/list',
@@ -130,7 +223,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
       const p = requireFiledPatient(db, user, query.userId);
       return historyOf(stayFor(db, p, query.id, query.type), p);
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(patient('userId')), query: OfStay },
   );
   v1.get(
     '/app/patientMedicalHistory/listByUserId',
@@ -138,7 +231,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
       const p = requireFiledPatient(db, user, query.userId);
       return historyOf(stayNow(db, p.id), p);
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(patient('userId')), query: OfPatient },
   );
   v1.get(
     '/app/patientAdviceInfo/list',
@@ -146,20 +239,21 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
       const p = requireFiledPatient(db, user, query.userId);
       return ordersOf(p, stayFor(db, p, query.id, query.type));
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(patient('userId')), query: OfStay },
   );
   v1.get(
     '/app/user/healthInfo',
     ({ db, user, query }) => v1HealthInfo(db, requireFiledPatient(db, user, query.userId)),
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(patient('userId')), query: OfPatient },
   );
   v1.get(
     '/app/patient/history',
     ({ db, user, query }) => stayHistory(db, requireFiledPatient(db, user, query.userId)),
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(patient('userId')), query: OfPatient },
   );
   v1.get('/app/user/getSign', ({ db, user, query }) => signOf(db, requireFiledPatient(db, user, query.userId)), {
-    access: SIGNED_IN,
+    access: SIGNED_IN.touching(patient('userId')),
+    query: OfPatient,
   });
   v1.post(
     '/app/user/editSign',
@@ -167,7 +261,10 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
       saveSign(db, user, body);
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.touching(patient('userId')),
+      body: Fields({ userId: OrNone(Id()), ...History, address: Maybe(Line(200)) }),
+    },
   );
   v1.post(
     '/app/user/add',
@@ -175,10 +272,14 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
       addPatient(db, user, body);
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.because("the doctor group must be of the caller's hospital"),
+      body: Fields({ name: Line(30), phone: Line(20), doctorGroupId: OrNone(Id()) }),
+    },
   );
   v1.post('/app/patient/leave', ({ db, user, query }) => discharge(db, requireFiledPatient(db, user, query.userId)), {
-    access: SIGNED_IN,
+    access: SIGNED_IN.touching(patient('userId', { place: 'query' })),
+    query: OfPatient,
   });
 
   v1.get(
@@ -186,10 +287,18 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
     ({ db, user, query }) => {
       const name = text(query.name);
       if (!name) throw new ApiError('请输入医生姓名');
-      const doctor = findStaff(db, `s.status = 0 AND s.nickname = ? AND ${roleCondition('doctor')}`, name)[0];
-      return doctor ? staffRow(db, doctor, user.id) : null;
+      // Only a doctor the caller's screens may name; the mobile only of a colleague.
+      const doctor = findStaff(db, `s.status = 0 AND s.nickname = ? AND ${roleCondition('doctor')}`, name).find((s) =>
+        canSeeStaff(db, user, s.id),
+      );
+      if (!doctor) return null;
+      const row = staffRow(db, doctor, user.id);
+      return isColleague(db, user, doctor.id) ? row : { ...row, mobile: '' };
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.because('a doctor the caller may see'),
+      query: Fields({ name: Line(30) }),
+    },
   );
   for (const role of ['doctor', 'nurse'] as const) {
     v1.get(
@@ -201,7 +310,10 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
           staffRow(db, s, user.id),
         );
       },
-      { access: SIGNED_IN },
+      {
+        access: SIGNED_IN.because("the caller's own hospital; platform staff name one in the header"),
+        query: Fields({}),
+      },
     );
   }
 };

@@ -1,7 +1,9 @@
 /** Who may see and change which ward, stay and ward-round remark. */
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
+import type { TargetKind } from '../../core/access';
 import { ApiError } from '../../core/envelope';
+import { isPlatform, positiveId, targetOf } from '../policy';
 import { intParam } from '../../core/request';
 import { defineGuard, refusedBy } from '../guard';
 import { deptRows } from '../organisation/queries';
@@ -94,3 +96,34 @@ export function requireRemark(
   ownHospitalRemark.check(user, row);
   return row;
 }
+
+/** A ward, room or bed of the session's hospital; platform staff reach every hospital's. */
+function placeKind(name: string, table: 'dept' | 'room' | 'bed', missing: string): TargetKind {
+  const where = table === 'dept' ? 'id = ? AND type = 2' : 'id = ?';
+  const tenantOf = (db: Database.Database, id: number): number | null =>
+    (db.prepare(`SELECT tenant_id FROM ${table} WHERE ${where}`).get(id) as { tenant_id: number } | undefined)
+      ?.tenant_id ?? null;
+  return {
+    name,
+    lets: 'staff of its hospital; platform staff',
+    refusal: { message: missing, code: 400 },
+    parse: positiveId,
+    allows: (db, user, id) => {
+      const tenant = typeof id === 'number' ? tenantOf(db, id) : null;
+      return tenant !== null && (isPlatform(user) || tenant === user.tenantId);
+    },
+    sample: (db, tenantId) =>
+      (
+        db
+          .prepare(`SELECT id FROM ${table} WHERE tenant_id = ? ${table === 'dept' ? 'AND type = 2' : ''} ORDER BY id`)
+          .get(tenantId) as { id: number } | undefined
+      )?.id ?? null,
+  };
+}
+
+export const WARD = placeKind('ward', 'dept', '病区不存在');
+export const ROOM = placeKind('room', 'room', '病房不存在');
+export const BED = placeKind('bed', 'bed', '病床不存在');
+export const ward = targetOf(WARD);
+export const room = targetOf(ROOM);
+export const bed = targetOf(BED);

@@ -147,7 +147,8 @@ describe('wards, rooms and beds', () => {
         ['POST', '/admin-api/system/bed/create', { id: null, wardId: room.ward_id, roomId: room.id, name: '99' }],
         ['DELETE', `/admin-api/system/room/delete?id=${room.id}`, undefined],
       ] as const) {
-        expect(await server.call(method, path, body)).toMatchObject({ msg: '只有管理员才能操作' });
+        // The department call refuses in its handler, the bed settings by their declared roles.
+        expect((await server.call(method, path, body)).msg).toMatch(/^(只有管理员才能操作|没有权限进行此操作)$/);
       }
       expect(server.db.prepare("SELECT COUNT(*) AS n FROM room WHERE name = '医生病房'").get()).toEqual({ n: 0 });
     } finally {
@@ -159,8 +160,7 @@ describe('wards, rooms and beds', () => {
     const foreign = server.db.prepare('SELECT id FROM dept WHERE type = 2 AND tenant_id <> 1 LIMIT 1').get() as {
       id: number;
     };
-    expect((await server.call('DELETE', `/admin-api/system/dept/deleteWard?id=${foreign.id}`)).msg).toBe(
-      '无权操作其他医院的病区',
-    );
+    // Another hospital's ward is answered as one that does not exist.
+    expect((await server.call('DELETE', `/admin-api/system/dept/deleteWard?id=${foreign.id}`)).msg).toBe('病区不存在');
   });
 });
