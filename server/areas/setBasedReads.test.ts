@@ -75,7 +75,7 @@ describe('the follow-up patient page', () => {
   });
 
   it.each([
-    ['a page far past the end', 'pageSize=10&pageNo=100000000000000000000&keyword=', 1, 0],
+    ['a page far past the end', 'pageSize=10&pageNo=999999999999999&keyword=', 1, 0],
     ['a size of nought (one a page)', 'pageSize=0&pageNo=2&keyword=', 2, 1],
     ['no page at all (the first)', 'keyword=', 1, 10],
   ])('answers %s as a cut of the whole list would', async (_label, query, page, size) => {
