@@ -18,9 +18,9 @@ let app: FastifyInstance;
 beforeAll(async () => {
   app = await buildServer({ seed: { patients: 1 } });
   const v2 = new BackendRouter(app, 'v2', app.lanhe);
-  v2.get('/t/list', tableList(MEDICINES), { access: OPEN('unreviewed') });
-  v2.get('/t/page', tableList(MEDICINES, 'v2'), { access: OPEN('unreviewed') });
-  v2.get('/t/get', tableDetail(MEDICINES, '药品不存在'), { access: OPEN('unreviewed') });
+  v2.get('/t/list', tableList(MEDICINES), { access: OPEN('a route of this test') });
+  v2.get('/t/page', tableList(MEDICINES, 'v2'), { access: OPEN('a route of this test') });
+  v2.get('/t/get', tableDetail(MEDICINES, '药品不存在'), { access: OPEN('a route of this test') });
 });
 
 afterAll(() => app.close());

@@ -35,27 +35,27 @@ beforeAll(async () => {
   const { lanhe } = app;
   for (const backend of ['v2', 'v1', 'shop', 'blood'] as const) {
     const r = new BackendRouter(app, backend, lanhe);
-    r.get('/ok', ({ query }) => ({ echo: query.q ?? null }), { access: OPEN('unreviewed') });
+    r.get('/ok', ({ query }) => ({ echo: query.q ?? null }), { access: OPEN('a route of this test') });
     r.post(
       '/refuse',
       () => {
         throw new ApiError('手机号不存在', 1002000007);
       },
-      { access: OPEN('unreviewed') },
+      { access: OPEN('a route of this test') },
     );
     r.post(
       '/refuse-plain',
       () => {
         throw new ApiError('参数错误');
       },
-      { access: OPEN('unreviewed') },
+      { access: OPEN('a route of this test') },
     );
     r.get(
       '/crash',
       () => {
         throw new Error('boom');
       },
-      { access: OPEN('unreviewed') },
+      { access: OPEN('a route of this test') },
     );
     r.get('/me', ({ user }) => ({ id: user.id, roles: user.roles }), { access: SIGNED_IN });
   }
@@ -64,7 +64,7 @@ beforeAll(async () => {
     notSignedIn: { code: 1004, message: '请重新登录' },
   });
   new BackendRouter(app, 'v2', lanhe).get('/raw', () => raw('<p>hi</p>', 'text/html; charset=utf-8'), {
-    access: OPEN('unreviewed'),
+    access: OPEN('a route of this test'),
   });
 });
 

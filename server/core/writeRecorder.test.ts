@@ -140,7 +140,7 @@ describe('uploads', () => {
   it('gives handlers the stored files with their /files/ address', async () => {
     const app = await buildServer({ seed: { patients: 1 }, resolveUser: () => findStaffById(app.lanhe.db, 1) });
     new BackendRouter(app, 'v2', app.lanhe).post('/app-api/test/echo-upload', ({ files, body }) => ({ files, body }), {
-      access: OPEN('unreviewed'),
+      access: OPEN('a route of this test'),
     });
     const form = new FormData();
     form.append('file', new Blob(['abc'], { type: 'image/jpeg' }), 'photo.JPG');
