@@ -62,21 +62,26 @@ describe('simulated scan', () => {
     central.scanResults.listen((l) => lists.push(l.map((r) => r.name ?? '')));
     await central.startScan();
     await vi.advanceTimersByTimeAsync(500);
-    expect(lists).toEqual([['GM7000123'], ['GM7000123', 'Bioland-BPM']]);
+    expect(lists).toEqual([
+      ['GM7000123'],
+      ['GM7000123', 'Bioland-BPM'],
+      ['GM7000123', 'Bioland-BPM', 'GM7000789'],
+      ['GM7000123', 'Bioland-BPM', 'GM7000789', 'GM7000246'],
+    ]);
 
     await central.startScan({ services: [GLUCOSE_UUID.service], timeoutMs: 1000 });
     await vi.advanceTimersByTimeAsync(1500);
-    expect(lists.at(-1)).toEqual(['GM7000123']);
+    expect(lists.at(-1)).toEqual(['GM7000123', 'GM7000789', 'GM7000246']);
     const late: string[][] = [];
     central.scanResults.listen((l) => late.push(l.map((r) => r.name ?? '')));
-    expect(late).toEqual([['GM7000123']]);
+    expect(late).toEqual([['GM7000123', 'GM7000789', 'GM7000246']]);
   });
 
   it('finds nothing with the adapter off and no absent meter', async () => {
     ble.adapterOn = false;
     await expect(ble.central().startScan()).rejects.toMatchObject({ code: 'adapterOff' });
     ble.adapterOn = true;
-    ble.glucoseMeter.present = false;
+    for (const m of ble.glucoseMeters) m.present = false;
     const central = ble.central();
     let last: unknown[] = [];
     central.scanResults.listen((l) => (last = l));
