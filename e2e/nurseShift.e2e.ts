@@ -65,7 +65,7 @@ describe('the data-entry tabs', () => {
       await title.waitFor({ state: 'hidden' });
       expect(await pressureTab.getAttribute('aria-selected')).toBe('true');
     }
-  });
+  }, 120_000); // once for each screen
 });
 
 /** The ward round's bed card matching `card`, its list scrolled until the card is drawn. */
@@ -141,5 +141,5 @@ describe('admitting into a bed of another ward', () => {
       await card.getByText(name).waitFor();
       await page.screenshot({ path: `test-results/other-ward-round-${width}.png` });
     }
-  });
+  }, 120_000); // once for each screen
 });
