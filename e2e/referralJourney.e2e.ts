@@ -117,6 +117,7 @@ describe('a patient referred to another hospital', () => {
       await sender.locator('[data-route="qiro:createUserFromHospitalPage"]').waitFor();
       expect(await sender.getByText('患者信息加载失败').count()).toBe(0);
     },
+    // Two sign-ins, the referral form and the message centre, on a machine that may be busy.
     120_000,
-  ); // two sign-ins, the referral form and the message centre
+  );
 });
