@@ -33,6 +33,11 @@ describe('the Bluetooth layer in the browser', () => {
     const { page } = await open('?simulate=ble');
     expect(await page.evaluate(() => typeof window.__sim?.('ble').central)).toBe('function');
     expect(await page.evaluate(() => window.bleTest!.isOn())).toBe(true);
-    expect(await page.evaluate(() => window.bleTest!.scan(400))).toEqual(['GM7000123', 'Bioland-BPM']);
+    expect(await page.evaluate(() => window.bleTest!.scan(700))).toEqual([
+      'GM7000123',
+      'Bioland-BPM',
+      'GM7000789',
+      'GM7000246',
+    ]);
   });
 });

@@ -50,8 +50,10 @@ describe('meter pages', () => {
     await dialogButton(page, '确定').click();
     await binding.getByRole('button', { name: '搜索中...' }).waitFor();
     const rows = page.getByTestId('nearby-row');
-    await expect.poll(() => rows.allInnerTexts(), { timeout: 8000 }).toEqual(['GM7000123', 'GM7000456']);
-    await rows.nth(1).click();
+    await expect
+      .poll(() => rows.allInnerTexts(), { timeout: 8000 })
+      .toEqual(['GM7000123', 'GM7000789', 'GM7000246', 'GM7000456']);
+    await rows.filter({ hasText: 'GM7000456' }).click();
     await page.getByText('确定要绑定 GM7000456 ？').waitFor();
     await dialogButton(page, '确定').click();
     await binding.waitFor({ state: 'detached', timeout: 15_000 });
@@ -100,7 +102,7 @@ describe('meter pages', () => {
     const mobile = await withoutMeters();
     const page = await signedIn(SIMULATED, mobile);
     await page.evaluate(() => {
-      window.__sim!('ble').glucoseMeter.present = false;
+      for (const m of window.__sim!('ble').glucoseMeters) m.present = false;
     });
     await open(page, 'bloodSugarMeterBindingPage');
     const binding = screen(page, 'bloodSugarMeterBindingPage');
@@ -345,7 +347,7 @@ describe('the blood-sugar entry reads the card meter', () => {
     await binding.getByRole('button', { name: '搜索血糖仪' }).click();
     await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click();
     const rows = page.getByTestId('nearby-row');
-    await expect.poll(() => rows.count(), { timeout: 8000 }).toBe(2);
+    await expect.poll(() => rows.count(), { timeout: 8000 }).toBe(4);
     await rows.filter({ hasText: 'GM7000123' }).click();
     await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click();
     await binding.waitFor({ state: 'detached', timeout: 15_000 });

@@ -254,7 +254,54 @@ describe('a meter from the root address', () => {
     for (const m of await meters(token)) await v2(token, 'DELETE', `/admin-api/device/delDevice?id=${String(m.id)}`);
   };
 
-  it("the nurse binds the simulated glucose meter and reads it into the patient's blood sugar", async () => {
+  // The nurse's own meter as the seed binds it; a journey that unbinds it puts it back.
+  const restoreSeedMeter = async (token: string): Promise<void> => {
+    if ((await meters(token)).some((m) => m.meterSn === 'GM7000789')) return;
+    const meter = {
+      type: 1,
+      meterType: 1,
+      meterSn: 'GM7000789',
+      meterFirmware: 'V1.2.0',
+      deviceId: 'C4:7F:51:0A:56:03',
+      meterName: 'GM700PRO',
+      userType: 2,
+    };
+    expect(await v2(token, 'POST', '/admin-api/device/addDevice', meter)).toMatchObject({ code: 0 });
+  };
+  const sugarDays = async (token: string, userId: string): Promise<Json[]> =>
+    (
+      (
+        (await v2(token, 'GET', `/admin-api/data/measure/bloodSugarRecord?userId=${userId}&page=1&limit=10&dateStr=`))
+          .data as Json
+      ).list as { records: Json[] }[]
+    ).flatMap((d) => d.records);
+
+  it("the nurse reads her own bound meter into the patient's blood sugar", async () => {
+    const token = await tokenOf(NURSE);
+    await restoreSeedMeter(token);
+    const { bedId, userId } = await ownBedPatient(token);
+    const { page, context } = await openApp('/');
+    contexts.push(context);
+    await acceptConsentIfAsked(page);
+    await signInAs(page, staffMobile(NURSE));
+    await mainTab(page, '健康').click();
+    await page
+      .locator(`[data-testid="bed-card"][data-bed-id="${bedId}"]`)
+      .getByRole('button', { name: '采集' })
+      .click();
+    const gather = page.locator('[data-route="qiro:gatherUploadDataPage"]');
+    const sugar = gather.locator('[role="tabpanel"][aria-hidden="false"]');
+    await sugar.getByText('编号:GM7000789').waitFor();
+    await sugar.getByRole('button', { name: '自动上传' }).click();
+    await page.locator('.van-toast').getByText('新增成功', { exact: true }).waitFor({ timeout: 15_000 });
+    await gather.waitFor({ state: 'detached', timeout: 15_000 });
+    const sent = await writesOf('/addBloodSugar', userId);
+    expect(sent).toHaveLength(1);
+    expect(JSON.stringify(sent[0])).toContain('GM7000789');
+    expect(await sugarDays(token, userId)).toEqual([expect.objectContaining({ val: 7.1 })]);
+  });
+
+  it("the nurse binds the demo's spare glucose meter and reads it into the patient's blood sugar", async () => {
     const token = await tokenOf(NURSE);
     await unbindAll(token);
     const { bedId, userId } = await ownBedPatient(token);
@@ -275,27 +322,27 @@ describe('a meter from the root address', () => {
       await binding.getByRole('button', { name: '搜索血糖仪' }).click();
       await page.getByText('使用此功能需要开启位置权限').waitFor();
       await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click();
-      await page.getByTestId('nearby-row').filter({ hasText: 'GM7000123' }).click();
-      await page.getByText('确定要绑定 GM7000123 ？').waitFor();
+      // The meters the seed binds are nearby too.
+      const rows = page.getByTestId('nearby-row');
+      await expect.poll(() => rows.allInnerTexts()).toEqual(['GM7000123', 'GM7000789', 'GM7000246']);
+      await rows.filter({ hasText: 'GM7000246' }).click();
+      await page.getByText('确定要绑定 GM7000246 ？').waitFor();
       await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click();
       await binding.waitFor({ state: 'detached', timeout: 15_000 });
-      await sugar.getByText('编号:GM7000123').waitFor();
+      await sugar.getByText('编号:GM7000246').waitFor();
       await sugar.getByText('GM700PRO', { exact: true }).waitFor();
-      expect((await meters(token)).map((m) => [m.meterSn, m.meterName])).toEqual([['GM7000123', 'GM700PRO']]);
+      expect((await meters(token)).map((m) => [m.meterSn, m.meterName])).toEqual([['GM7000246', 'GM700PRO']]);
 
       await sugar.getByRole('button', { name: '自动上传' }).click();
       await page.locator('.van-toast').getByText('新增成功', { exact: true }).waitFor({ timeout: 15_000 });
       await gather.waitFor({ state: 'detached', timeout: 15_000 });
       const sent = await writesOf('/addBloodSugar', userId);
       expect(sent).toHaveLength(1);
-      expect(JSON.stringify(sent[0])).toContain('GM7000123');
-      const days = (
-        (await v2(token, 'GET', `/admin-api/data/measure/bloodSugarRecord?userId=${userId}&page=1&limit=10&dateStr=`))
-          .data as Json
-      ).list as { records: Json[] }[];
-      expect(days.flatMap((d) => d.records)).toEqual([expect.objectContaining({ val: 6.2, type: 1 })]);
+      expect(JSON.stringify(sent[0])).toContain('GM7000246');
+      expect(await sugarDays(token, userId)).toEqual([expect.objectContaining({ val: 5.5, type: 1 })]);
     } finally {
       await unbindAll(token);
+      await restoreSeedMeter(token);
     }
   });
 });

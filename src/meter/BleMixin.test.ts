@@ -57,6 +57,9 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+/** The demo's glucose meters in range, in the order a scan finds them. */
+const GLUCOSE_NAMES = ['GM7000123', 'GM7000789', 'GM7000246'];
+
 const glucoseResult: BleScanResult = {
   deviceId: DEMO_GLUCOSE_METER.deviceId,
   name: DEMO_GLUCOSE_METER.name,
@@ -132,14 +135,14 @@ describe('scanning', () => {
     await m.startScan(SCAN_MS, [GLUCOSE_UUID.service]);
     await vi.advanceTimersByTimeAsync(SCAN_MS);
     expect(p.toasts()).toEqual(['正在搜索中，请不要重复操作。']);
-    expect(h.seen).toEqual(['GM7000123']);
+    expect(h.seen).toEqual(GLUCOSE_NAMES);
     expect([h.ends, m.isScanning]).toEqual([1, false]);
 
     // The next scan hears of the meter from its own results, not from the last scan's list.
-    ble.glucoseMeter.present = false;
+    for (const meter of ble.glucoseMeters) meter.present = false;
     await m.startScan(SCAN_MS, [GLUCOSE_UUID.service]);
     await vi.advanceTimersByTimeAsync(SCAN_MS);
-    expect(h.seen).toEqual(['GM7000123']);
+    expect(h.seen).toEqual(GLUCOSE_NAMES);
   });
 
   it('keeps a connection that stands when the scan time ends', async () => {
@@ -235,7 +238,7 @@ describe('dispose', () => {
     binding.dispose();
     await m.startScan(SCAN_MS, [GLUCOSE_UUID.service]);
     await vi.advanceTimersByTimeAsync(SCAN_MS);
-    expect([p.toasts(), h.seen]).toEqual([[], ['GM7000123']]);
+    expect([p.toasts(), h.seen]).toEqual([[], GLUCOSE_NAMES]);
   });
 
   it('during a link disconnects it, and no timer fires afterwards', async () => {

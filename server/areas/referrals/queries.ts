@@ -50,6 +50,21 @@ export function insertReferral(db: Database.Database, r: NewReferral, at: string
   return Number(lastInsertRowid);
 }
 
+/**
+ * Closes, as left at `at`, the open stays a referred patient leaves: the one the referral was made
+ * from, and every other one outside the hospital they go to. Their beds are free from then on.
+ */
+export function closeLeftStays(
+  db: Database.Database,
+  r: { patientId: number; stayId: number | null; newTenantId: number },
+  at: string,
+): void {
+  db.prepare(
+    `UPDATE ins_patient SET status = 3, leave_time = ?, updated_at = ?
+     WHERE patient_id = ? AND status IN (1, 2) AND (id = ? OR tenant_id <> ?)`,
+  ).run(at, at, r.patientId, r.stayId, r.newTenantId);
+}
+
 export function setReferralResult(db: Database.Database, id: number, status: number, at: string): void {
   db.prepare('UPDATE user_referral_log SET status = ?, audited_at = ? WHERE id = ?').run(status, at, id);
 }

@@ -110,4 +110,105 @@ describe('referral', () => {
     await server.call('POST', `/admin-api/member/user-referral-log/confirm?logId=${logId}&result=3`);
     server.signInAs(1);
   });
+
+  describe('the stay a referred patient leaves', () => {
+    type Stay = { id: number; patient_id: number; ward_id: number; bed_id: number };
+    let serial = 0;
+    /** A new patient of the first doctor, admitted by them into a free bed of their first ward. */
+    async function inBed(): Promise<Stay> {
+      server.signInAs(1);
+      const bed = server.db
+        .prepare(
+          `SELECT b.id, b.room_id, b.ward_id FROM bed b WHERE b.ward_id = 2
+             AND NOT EXISTS (SELECT 1 FROM ins_patient i WHERE i.bed_id = b.id AND i.status = 2) ORDER BY b.id LIMIT 1`,
+        )
+        .get() as { id: number; room_id: number; ward_id: number };
+      const mobile = `1390000${String(1000 + ++serial)}`;
+      const name = `转出患者${serial}`;
+      const created = await server.call('POST', '/admin-api/member/ins-patient/create', {
+        userInfo: { id: '', birthday: '1960-03-08', sex: 2, mobile, nickname: name, username: name },
+        tags: [],
+        userProfile: { registerFrom: 8 },
+        insPatientInfo: {
+          id: null,
+          name,
+          mobile,
+          status: 2,
+          wardId: bed.ward_id,
+          roomId: bed.room_id,
+          bedId: bed.id,
+          attendingDoctorId: 1,
+          nurseId: 2,
+          enterTime: '2024-05-01 08:00:00',
+        },
+      });
+      expect(created).toMatchObject({ code: 0 });
+      return server.db
+        .prepare('SELECT id, patient_id, ward_id, bed_id FROM ins_patient WHERE bed_id = ? AND status = 2')
+        .get(bed.id) as Stay;
+    }
+    const stayNow = (id: number) =>
+      server.db.prepare('SELECT status, leave_time IS NOT NULL AS left FROM ins_patient WHERE id = ?').get(id);
+    /** Who the ward view shows in the stay's bed, for the first doctor. */
+    const inBedShown = async (stay: Stay): Promise<unknown> => {
+      server.signInAs(1);
+      const wards = (await server.call('GET', '/admin-api/member/ins-patient/getWardList?hidden=1&deptId=&wardId=2'))
+        .data as { bedList: { id: number; patient: { userId: number } | null }[] }[];
+      return wards.flatMap((w) => w.bedList).find((b) => b.id === stay.bed_id)?.patient?.userId ?? null;
+    };
+
+    async function refer(stay: Stay, to: number, oldInsPatientId: number | null, result: 2 | 3): Promise<void> {
+      server.signInAs(1);
+      const body = {
+        userId: stay.patient_id,
+        newDoctorId: to,
+        newGroupId: null,
+        remark: '',
+        imageUrl: [],
+        oldInsPatientId,
+      };
+      expect(await server.call('POST', '/admin-api/member/user-referral-log/create', body)).toMatchObject({ code: 0 });
+      const logId = (server.db.prepare('SELECT max(id) AS id FROM user_referral_log').get() as { id: number }).id;
+      server.signInAs(to);
+      const confirm = `/admin-api/member/user-referral-log/confirm?logId=${logId}&result=${result}`;
+      expect(await server.call('POST', confirm)).toMatchObject({ code: 0 });
+      server.signInAs(1);
+    }
+
+    // 何志强 works at the second hospital.
+    const ELSEWHERE = 13;
+
+    it.each([
+      ['made from the stay', true],
+      ['made without naming the stay', false],
+    ])('an accepted referral to another hospital, %s, discharges it and frees its bed', async (_case, named) => {
+      const stay = await inBed();
+      expect(await inBedShown(stay)).toBe(stay.patient_id);
+      await refer(stay, ELSEWHERE, named ? stay.id : null, 2);
+      expect(stayNow(stay.id)).toEqual({ status: 3, left: 1 });
+      expect(await inBedShown(stay)).toBeNull();
+      // The receiving hospital may admit the patient: no stay of the first is left open.
+      server.signInAs(ELSEWHERE);
+      const admitted = await server.call('POST', '/admin-api/member/ins-patient/create', {
+        userInfo: { id: stay.patient_id },
+        tags: [],
+        userProfile: { registerFrom: 8 },
+        insPatientInfo: { id: null, status: 1, wardId: 8, enterTime: '2024-05-02 08:00:00' },
+      });
+      expect(admitted).toMatchObject({ code: 0 });
+      server.signInAs(1);
+    });
+
+    it('a refused referral, or one within the hospital naming no stay, leaves the patient in the bed', async () => {
+      const refused = await inBed();
+      await refer(refused, ELSEWHERE, refused.id, 3);
+      expect(stayNow(refused.id)).toEqual({ status: 2, left: 0 });
+      expect(await inBedShown(refused)).toBe(refused.patient_id);
+
+      const within = await inBed();
+      await refer(within, 10, null, 2);
+      expect(stayNow(within.id)).toEqual({ status: 2, left: 0 });
+      expect(await inBedShown(within)).toBe(within.patient_id);
+    });
+  });
 });

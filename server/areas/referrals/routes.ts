@@ -12,7 +12,7 @@ import { moveToDoctor } from '../patients/queries';
 import { enabledStaffPlace } from '../staff/queries';
 import { AppMessages } from '../account/queries';
 import { referralParty, referralReceiver } from './guards';
-import { hasOpenReferral, insertReferral, referralById, setReferralResult } from './queries';
+import { closeLeftStays, hasOpenReferral, insertReferral, referralById, setReferralResult } from './queries';
 import { referralJson, type ReferralRow } from './rows';
 
 const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
@@ -76,7 +76,10 @@ function insertNewReferral(
   return { id, receiver: doctor.id, patientName: patient.name };
 }
 
-/** The receiving doctor decides; an accepted referral moves the patient to them and their group. */
+/**
+ * The receiving doctor decides; an accepted referral moves the patient to them and their group,
+ * and out of the bed they leave.
+ */
 function confirmReferral(db: Database.Database, user: StaffUser, logValue: unknown, resultValue: unknown): void {
   const log = referralOf(db, logValue);
   const result = Number(resultValue);
@@ -86,6 +89,16 @@ function confirmReferral(db: Database.Database, user: StaffUser, logValue: unkno
   db.transaction(() => {
     setReferralResult(db, log.id, result, now());
     if (result !== 2) return;
+    const at = now();
+    closeLeftStays(
+      db,
+      {
+        patientId: log.patient_id,
+        stayId: log.old_ins_patient_id,
+        newTenantId: log.new_tenant_id ?? log.patient_tenant_id,
+      },
+      at,
+    );
     moveToDoctor(db, log.patient_id, {
       doctorId: log.new_doctor_id,
       tenantId: log.new_tenant_id,

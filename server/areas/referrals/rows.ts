@@ -15,6 +15,7 @@ export type ReferralRow = Record<string, unknown> & {
   old_group_id: number | null;
   new_tenant_id: number | null;
   new_dept_id: number | null;
+  old_ins_patient_id: number | null;
 };
 
 export interface NewReferral {

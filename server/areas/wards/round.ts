@@ -87,7 +87,11 @@ export function wardList(db: Database.Database, user: StaffUser, deptId: string,
   const beds = roundBedsOfWard(db);
   const rooms = roomRefsOfWard(db);
   const remark = latestWardRemark(db);
-  return wardsOf(db, user, deptId, wardId).map((ward) => {
+  // A nurse asking for her own ward gets every ward of her hospital, as admission offers her their
+  // beds too: a patient she puts into another ward stays within reach of the ward picker. The app
+  // shows her own ward first.
+  const ownWard = wardId !== '' && user.deptId !== null && intParam(wardId, 0) === user.deptId;
+  return wardsOf(db, user, deptId, ownWard ? '' : wardId).map((ward) => {
     const byBed = new Map(bedStaysOfWard(db, ward.id).map((s) => [s.bed_id, s]));
     const bedList = beds(ward.id).map((b) => {
       const stay = byBed.get(b.id);

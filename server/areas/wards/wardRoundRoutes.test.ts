@@ -59,6 +59,21 @@ describe('ward list', () => {
     });
   });
 
+  it('gives a nurse asking for her own ward every ward whose beds admission offers her', async () => {
+    s.signInAs(2); // 陈静, a nurse of 内分泌一病区 (ward 2)
+    try {
+      const offered = ((await s.call('GET', '/admin-api/system/dept/listEmpty')).data as Json[]).map((w) => w.id);
+      const own = (await wards('hidden=1&deptId=&wardId=2')).map((w) => w.id);
+      expect(own).toContain(2);
+      expect(own.length).toBeGreaterThan(1);
+      for (const id of offered) expect(own).toContain(id);
+      // Another ward she names is that ward alone.
+      expect((await wards(`hidden=1&deptId=&wardId=${own.find((id) => id !== 2)}`)).length).toBe(1);
+    } finally {
+      s.signInAs(1);
+    }
+  });
+
   it('frees the bed of a discharged patient and refuses a second discharge', async () => {
     const ward = (await wards()).find((w) => w.patientTotal > 0) as Json;
     const bed = (ward.bedList as Json[]).find((b) => b.patient) as Json;

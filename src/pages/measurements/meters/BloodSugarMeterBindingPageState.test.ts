@@ -75,7 +75,12 @@ describe('binding a glucose meter', () => {
     ble.glucoseMeter.faults.duplicateNotifications = true;
     await state.search();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(nearby.mock.calls[0]![0].map((d: BleScanResult) => d.name)).toEqual(['GM7000123', 'GM7000456']);
+    expect(nearby.mock.calls[0]![0].map((d: BleScanResult) => d.name)).toEqual([
+      'GM7000123',
+      'GM7000789',
+      'GM7000246',
+      'GM7000456',
+    ]);
   });
 
   it('a declined confirmation keeps the list open and binds nothing', async () => {
@@ -91,7 +96,7 @@ describe('binding a glucose meter', () => {
 
   it('counts fruitless searches: four retries, the hint on the fifth, a retry on the sixth', async () => {
     const { page, state, ble } = setup();
-    ble.glucoseMeter.present = false;
+    for (const m of ble.glucoseMeters) m.present = false;
     page.dialogs.showConfirm.mockResolvedValue(false);
     for (let i = 0; i < 6; i++) {
       await state.search();
@@ -108,7 +113,7 @@ describe('binding a glucose meter', () => {
     const { page, state, nearby, ble } = setup(async () => null);
     await state.search();
     await vi.advanceTimersByTimeAsync(3000);
-    ble.glucoseMeter.present = false;
+    for (const m of ble.glucoseMeters) m.present = false;
     page.dialogs.showConfirm.mockResolvedValue(false);
     await state.search();
     await vi.advanceTimersByTimeAsync(3000);
@@ -118,12 +123,12 @@ describe('binding a glucose meter', () => {
   it('a search that finds a meter resets the count', async () => {
     const { page, state, ble } = setup(async () => null);
     page.dialogs.showConfirm.mockResolvedValue(false);
-    ble.glucoseMeter.present = false;
+    for (const m of ble.glucoseMeters) m.present = false;
     for (let i = 0; i < 3; i++) {
       await state.search();
       await vi.advanceTimersByTimeAsync(3000);
     }
-    ble.glucoseMeter.present = true;
+    for (const m of ble.glucoseMeters) m.present = true;
     await state.search();
     await vi.advanceTimersByTimeAsync(3000);
     expect(state.ble.retryCount).toBe(0);

@@ -10,7 +10,7 @@ import {
   syncTotalAmountOfData,
 } from '@/meter/GlucoseProtocol';
 import { BleError } from '../types';
-import { DEMO_GLUCOSE_METER, DEMO_PRESSURE_METER, SimulatedBle } from './SimulatedBle';
+import { DEMO_GLUCOSE_METER, DEMO_PRESSURE_METER, DEMO_SPARE_GLUCOSE_METER, SimulatedBle } from './SimulatedBle';
 
 let ble: SimulatedBle;
 const NOW = new Date(2026, 11, 27, 9, 30, 0);
@@ -62,21 +62,26 @@ describe('simulated scan', () => {
     central.scanResults.listen((l) => lists.push(l.map((r) => r.name ?? '')));
     await central.startScan();
     await vi.advanceTimersByTimeAsync(500);
-    expect(lists).toEqual([['GM7000123'], ['GM7000123', 'Bioland-BPM']]);
+    expect(lists).toEqual([
+      ['GM7000123'],
+      ['GM7000123', 'Bioland-BPM'],
+      ['GM7000123', 'Bioland-BPM', 'GM7000789'],
+      ['GM7000123', 'Bioland-BPM', 'GM7000789', 'GM7000246'],
+    ]);
 
     await central.startScan({ services: [GLUCOSE_UUID.service], timeoutMs: 1000 });
     await vi.advanceTimersByTimeAsync(1500);
-    expect(lists.at(-1)).toEqual(['GM7000123']);
+    expect(lists.at(-1)).toEqual(['GM7000123', 'GM7000789', 'GM7000246']);
     const late: string[][] = [];
     central.scanResults.listen((l) => late.push(l.map((r) => r.name ?? '')));
-    expect(late).toEqual([['GM7000123']]);
+    expect(late).toEqual([['GM7000123', 'GM7000789', 'GM7000246']]);
   });
 
   it('finds nothing with the adapter off and no absent meter', async () => {
     ble.adapterOn = false;
     await expect(ble.central().startScan()).rejects.toMatchObject({ code: 'adapterOff' });
     ble.adapterOn = true;
-    ble.glucoseMeter.present = false;
+    for (const m of ble.glucoseMeters) m.present = false;
     const central = ble.central();
     let last: unknown[] = [];
     central.scanResults.listen((l) => (last = l));
@@ -188,5 +193,27 @@ describe('a blood-pressure measurement at byte level', () => {
     await central.write(pressure(PRESSURE_UUID.write), frame);
     expect(ble.pressureMeter.dropped).toEqual([frame]);
     expect(ble.pressureMeter.commandTypes).toEqual([]);
+  });
+});
+
+describe('the demo world', () => {
+  it('has in range every meter the seed binds, by the name or id the app looks for, and one more', async () => {
+    const { openDatabase } = await import('../../../../server/db/database');
+    const db = await openDatabase(undefined, { seed: 7, patients: 5, now: NOW });
+    const bound = db.prepare('SELECT meter_type, meter_sn, device_id FROM device WHERE is_binding = 1').all() as {
+      meter_type: number;
+      meter_sn: string;
+      device_id: string;
+    }[];
+    db.close();
+    const inRange = ble.world.peripherals.map((p) => ({ deviceId: p.deviceId, name: p.name }));
+    // A glucose meter is found by the serial it advertises, a pressure meter by its id.
+    for (const m of bound)
+      expect(inRange).toContainEqual(
+        m.meter_type === 1
+          ? { deviceId: m.device_id, name: m.meter_sn }
+          : expect.objectContaining({ deviceId: m.meter_sn }),
+      );
+    expect(inRange.filter((p) => !bound.some((m) => m.device_id === p.deviceId))).toEqual([DEMO_SPARE_GLUCOSE_METER]);
   });
 });

@@ -8,6 +8,10 @@ import { SimulatedPressureMeter } from './SimulatedPressureMeter';
 /** The seeded first doctor's meters: the glucose meter advertises its serial, the pressure meter is known by its id. */
 export const DEMO_GLUCOSE_METER = { deviceId: 'C4:7F:51:0A:12:01', name: 'GM7000123' };
 export const DEMO_PRESSURE_METER = { deviceId: 'C4:7F:51:0B:34:02', name: 'Bioland-BPM' };
+/** The seeded first nurse's glucose meter. */
+export const DEMO_NURSE_GLUCOSE_METER = { deviceId: 'C4:7F:51:0A:56:03', name: 'GM7000789' };
+/** A glucose meter nobody has bound, to bind in the demo. */
+export const DEMO_SPARE_GLUCOSE_METER = { deviceId: 'C4:7F:51:0A:78:04', name: 'GM7000246' };
 
 function demoWorld(now: Date): SimulatedBleWorld {
   const day = (back: number, hour: number, minute: number): Date =>
@@ -18,7 +22,15 @@ function demoWorld(now: Date): SimulatedBleWorld {
     { at: day(2, 7, 12), mgdl: 104, marker: 2 },
   ]);
   const pressure = new SimulatedPressureMeter(DEMO_PRESSURE_METER.deviceId, DEMO_PRESSURE_METER.name);
-  return { adapterOn: true, peripherals: [glucose, pressure] };
+  const nurses = new SimulatedGlucoseMeter(DEMO_NURSE_GLUCOSE_METER.deviceId, DEMO_NURSE_GLUCOSE_METER.name, [
+    { at: day(0, 6, 50), mgdl: 128, marker: 2 },
+    { at: day(1, 12, 15), mgdl: 171, marker: 3 },
+  ]);
+  const spare = new SimulatedGlucoseMeter(DEMO_SPARE_GLUCOSE_METER.deviceId, DEMO_SPARE_GLUCOSE_METER.name, [
+    { at: day(0, 7, 30), mgdl: 99, marker: 2 },
+  ]);
+  // The meters the seed binds come first, in the seed's order, then the spare one.
+  return { adapterOn: true, peripherals: [glucose, pressure, nurses, spare] };
 }
 
 /**
@@ -47,8 +59,14 @@ export class SimulatedBle implements BleAccess {
     this.world.adapterOn = on;
   }
 
+  /** The first doctor's glucose meter. */
   get glucoseMeter(): SimulatedGlucoseMeter {
     return this.find(SimulatedGlucoseMeter);
+  }
+
+  /** Every glucose meter in range or not, the first doctor's first. */
+  get glucoseMeters(): SimulatedGlucoseMeter[] {
+    return this.world.peripherals.filter((p): p is SimulatedGlucoseMeter => p instanceof SimulatedGlucoseMeter);
   }
 
   get pressureMeter(): SimulatedPressureMeter {
