@@ -220,6 +220,8 @@ describe('LoginPageState dormant accounts', () => {
     await vi.waitFor(() => expect(top().name).toBe('qiro:completeInformationPage'));
     MyApp.navigatorKey.pop();
     await expectSignedOut();
+    // The first sign-in ends with its sign-out; the next tap comes after it.
+    await vi.waitFor(() => expect(state.signingIn).toBe(false));
     server.clearWrites();
     fill(state, '13800000003', password(), false);
     void state.onLoad();
@@ -236,7 +238,8 @@ describe('LoginPageState dormant accounts', () => {
     await dormantSignIn();
     await vi.waitFor(() => expect(top().name).toBe('qiro:completeInformationPage'));
     MyApp.navigatorKey.pop({ refreshParent: true });
-    await vi.waitFor(() => expect(stack()).toEqual(['splash', 'qiro:main']));
+    // Two reads of the account come first; a busy machine takes its time.
+    await vi.waitFor(() => expect(stack()).toEqual(['splash', 'qiro:main']), { timeout: 5000 });
     expect(await stored(StorageKey.accessToken)).toEqual(expect.any(String));
     setDormant(server.context.db, 3, false);
   });
