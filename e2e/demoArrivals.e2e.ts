@@ -4,7 +4,8 @@ import { useOwnBackend } from './ownBackend';
 import { acceptConsentIfAsked, signInAs, staffMobile } from './signIn';
 
 // What reaches a user in the demo with no test call: a colleague joining by the QR card, seen on
-// the owner's open 互动, and an order the shop's warehouse ships, taken through 签收 to 申请售后.
+// the owner's open 互动; an application to join a group, read by its owner; and an order the
+// shop's warehouse ships, taken through 签收 to 申请售后.
 // A back end of its own, whose warehouse ships a paid order at once.
 
 const backend = useOwnBackend({}, { shipAfterMs: 0 });
@@ -44,6 +45,39 @@ describe('a group joined by its card', () => {
     await colleague.getByRole('button', { name: '确定', exact: true }).last().click();
 
     await expect.poll(counts, { timeout: 15_000 }).toBe(`${active! + 1}/${all! + 1}`);
+  });
+});
+
+describe('an application to join a group', () => {
+  it("reaches the owner's message centre", async () => {
+    // 吴敏 (staff 6) applies to the group of 张建国 (staff 11) from his detail.
+    const applicant = await backend.signedIn(staffMobile(6));
+    await applicant.evaluate((args) => window.__patientTest!.open('doctorDetail', args), {
+      hospitalName: '岚禾市第一人民医院',
+      hospitalDepartment: '',
+      doctorId: '6',
+      departmentId: '0',
+      info: JSON.stringify({ id: 11, user_name: '张建国', avatar: '', job_name: '主任医师' }),
+    });
+    const detail = route(applicant, 'doctorDetail');
+    await detail
+      .getByTestId('group-card')
+      .filter({ hasText: '张建国医生团队' })
+      .getByRole('button', { name: '申请入群' })
+      .click();
+    const form = route(applicant, 'applyToJoinGroup');
+    await form.getByRole('textbox').fill('想加入团队查房');
+    await form.getByRole('button', { name: '完成' }).click();
+    await applicant.getByText('申请成功').waitFor();
+
+    // 张建国 sees it among his notices: 我的 → 消息.
+    const owner = await signedInAtRoot(11);
+    await mainTab(owner, '我的').click();
+    await owner.getByRole('button', { name: /^消息/ }).first().click();
+    const notice = route(owner, 'message').locator('article').filter({ hasText: '入群申请' });
+    await notice.getByText('申请人: 吴敏').waitFor();
+    await notice.getByText('申请加入: 张建国医生团队').waitFor();
+    await notice.getByText('申请留言: 想加入团队查房').waitFor();
   });
 });
 
