@@ -47,6 +47,23 @@ describe('the body editor', () => {
     ]);
     const body = screen.locator('.ql-editor');
     await body.locator('h1', { hasText: '控糖要点' }).waitFor();
+    // Screen readers name the toolbar's buttons in Chinese.
+    expect(
+      await screen.locator('.ql-toolbar button').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label'))),
+    ).toEqual([
+      '加粗',
+      '斜体',
+      '删除线',
+      '一级标题',
+      '二级标题',
+      '编号列表',
+      '项目符号列表',
+      '引用',
+      '行内代码',
+      '代码块',
+      '链接',
+      '图片',
+    ]);
     await body.locator('strong', { hasText: '按时' }).waitFor();
     expect(await body.locator('li').allTextContents()).toEqual(['空腹', '餐后']);
     expect(await body.locator('a').getAttribute('href')).toBe('https://lanhe.example/a');

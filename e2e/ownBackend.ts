@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { SeedOptions } from '../server/db/seed';
+import type { ServerOptions } from '../server/app';
 import { startServer, type RunningServer } from '../server/start';
 import '../src/pages/shell/main/testing/mainTestHooks';
 import { launchChromium, PHONE } from './browser';
@@ -20,12 +21,12 @@ export interface OwnBackend {
   signedInMain(mobile: string): Promise<Page>;
 }
 
-/** Starts a back end seeded with `seed` and a browser for the file, and stops both after it. */
-export function useOwnBackend(seed: SeedOptions): OwnBackend {
+/** Starts a back end seeded with `seed` (and `options`) and a browser for the file, and stops both after it. */
+export function useOwnBackend(seed: SeedOptions, options: Omit<ServerOptions, 'seed'> = {}): OwnBackend {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    server = await startServer({ staticDir: 'dist', testApi: true, seed });
+    server = await startServer({ staticDir: 'dist', testApi: true, ...options, seed });
     browser = await launchChromium();
   }, 180_000);
   afterAll(async () => {

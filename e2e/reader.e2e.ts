@@ -105,6 +105,11 @@ describe('the reader', () => {
     await screen.getByTestId('reader-title').waitFor();
     await screen.getByTestId('reader-share').click();
     await page.getByTestId('share-sheet').getByText('朋友圈').click();
+    // WeChat shows its own screen for the moments timeline; the user posts there.
+    const wechat = page.getByRole('dialog', { name: '微信（模拟）分享到朋友圈' });
+    await wechat.getByText('糖尿病患者如何科学监测血糖').waitFor();
+    await wechat.getByRole('button', { name: '发表' }).click();
+    await wechat.waitFor({ state: 'detached' });
     await expect
       .poll(() => page.evaluate(() => window.__sim!('wechat').shares.map((s) => s.url)), SLOW)
       .toEqual([expect.stringMatching(new RegExp(`/share\\.html\\?article=${id}&user_id=1$`))]);

@@ -237,7 +237,13 @@ describe('search and promotions', () => {
   it('sends a keyword whole, claims a coupon promotion once and lists the goods the coupon fits', async () => {
     const { page, screen } = await start('search');
     await screen.getByRole('button', { name: '血糖仪' }).waitFor();
-    await screen.getByRole('searchbox', { name: '搜索商品' }).fill('a/b?c%http');
+    const field = screen.getByRole('searchbox', { name: '搜索商品' });
+    await field.fill('a/b?c%http');
+    // Only the magnifier and the chips search: the keyboard's key says "done" and closes it.
+    expect(await field.getAttribute('enterkeyhint')).toBe('done');
+    await field.press('Enter');
+    expect(await field.evaluate((el) => el === document.activeElement)).toBe(false);
+    await screen.getByRole('button', { name: '血糖仪' }).waitFor();
     await screen.getByRole('button', { name: '搜索' }).click();
     await screen.getByText('很抱歉，没有找到你搜索的商品。').waitFor();
     expect(((await shop('GET', '/Goods/keywords')).data as { user: string[] }).user[0]).toBe('a/b?c%http');

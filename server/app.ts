@@ -54,7 +54,15 @@ export interface ServerOptions {
   fixturesDir?: string;
   /** Browser origins besides the app's own and the Capacitor shells'. */
   corsOrigins?: string[];
+  /**
+   * How long after its payment the shop's warehouse ships an order (null: never, the test
+   * harness ships by hand). By default a short while, or never with the test routes on.
+   */
+  shipAfterMs?: number | null;
 }
+
+/** The demo's warehouse ships a paid order this long after its payment. */
+export const DEMO_SHIP_AFTER_MS = 20_000;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -154,6 +162,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       testApi: options.testApi === true,
       session: sessionSettings(options.session, options.dataDir),
       payProviderKey: process.env.LANHE_PAY_PROVIDER_KEY ?? installationSecret(options.dataDir, 'payProviderKey'),
+      shipAfterMs:
+        options.shipAfterMs !== undefined ? options.shipAfterMs : options.testApi ? null : DEMO_SHIP_AFTER_MS,
     },
     routes: [],
   };

@@ -18,6 +18,8 @@ export interface ServerSettings {
   session: SessionSettings;
   /** The key the payment vendors' stand-ins sign their notices with; never sent to the app. */
   payProviderKey: string;
+  /** How long after its payment the warehouse ships an order; null: never by itself. */
+  shipAfterMs: number | null;
 }
 
 /** A call the server answers: its method and its path pattern ("/v2/…/:id"). */

@@ -1,3 +1,4 @@
+import { AppMessages } from '../account/queries';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orgServer, type OrgServer } from '../organisation/orgTesting';
 
@@ -324,6 +325,27 @@ describe("joining by a doctor's code", () => {
     expect((await join(14)).data).toBeNull();
     expect(roleIn(14)).toBeNull();
     server.signInAs(1);
+  });
+
+  it("puts an application among the owner's notices, and nothing for a refused one", async () => {
+    const notices = () =>
+      new AppMessages(server.db)
+        .list(13)
+        .filter((m) => m.title === '入群申请')
+        .map((m) => JSON.parse(m.body) as unknown);
+    const before = notices().length;
+    // 14 was removed above and is no member now.
+    server.signInAs(14);
+    const apply = { group_id: GROUP, Initiator_id: '14', accept_id: 13, type: 2, remark: '希望加入', is_temp: 0 };
+    expect(await server.shop('POST', '/Hospital/addGroupRequset', apply)).toMatchObject({ data: true });
+    expect((await server.shop('POST', '/Hospital/addGroupRequset', apply)).code).toBeLessThan(0);
+    server.signInAs(1);
+    expect(notices()).toHaveLength(before + 1);
+    expect(notices()[0]).toEqual([
+      { key: '申请人', val: expect.any(String), bold: 1 },
+      { key: '申请加入', val: expect.any(String), bold: 0 },
+      { key: '申请留言', val: '希望加入', bold: 0 },
+    ]);
   });
 
   it('never removes the owner by the older call', async () => {

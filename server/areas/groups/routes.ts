@@ -338,6 +338,9 @@ export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
       const removed = wasRemoved(db, group.id, staffId);
       rejoinAfterRemoval.check({ removed, invited: removed && openGroupRequest(db, group.id, 1, staffId) }, group);
       joinByCode(db, group.id, staffId, now());
+      // The members' screens hear of the newcomer, as of any other member change.
+      const accid = accidOf(db, { kind: 'staff', id: staffId });
+      if (accid) notifyTeam(server, group, staffId, { kind: 'memberChange', type: 0, targets: [accid] });
       return { group_id: group.id, group_name: group.name, tid: group.im_tid };
     },
     { access: SIGNED_IN },

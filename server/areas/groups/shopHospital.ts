@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { bodyMap, intParam, textParam, type Query } from '../../core/request';
+import { AppMessages } from '../account/queries';
 import type { AreaModule } from '../area';
 import { groupCounter, sharesUnion, visibleTenantIds } from '../organisation/queries';
 import { authoredCounts } from '../plans/queries';
@@ -121,15 +122,30 @@ export const shopHospitalRoutes: AreaModule = ({ shop, server }) => {
         throw refuse(type === 1 ? '已邀请过该成员，请等待对方处理' : '已提交过申请，请等待审核');
       const remark = textParam(map.remark).trim();
       if (remark.length > 200) throw refuse('备注不能超过200字');
-      insertGroupRequest(db, {
-        groupId: group.id,
-        initiator: user.id,
-        accept,
-        type,
-        remark,
-        isTemp: type === 1 ? isTemp : 0,
-        at: nowText(),
-      });
+      db.transaction(() => {
+        insertGroupRequest(db, {
+          groupId: group.id,
+          initiator: user.id,
+          accept,
+          type,
+          remark,
+          isTemp: type === 1 ? isTemp : 0,
+          at: nowText(),
+        });
+        // The group's owner reads an application among the system notices.
+        if (type === 2) {
+          new AppMessages(db).add(accept, {
+            type: 4,
+            title: '入群申请',
+            lines: [
+              { key: '申请人', val: user.nickname, bold: true },
+              { key: '申请加入', val: group.name },
+              { key: '申请留言', val: remark === '' ? '无' : remark },
+            ],
+            link: '',
+          });
+        }
+      })();
       return true;
     },
     { access: SIGNED_IN },

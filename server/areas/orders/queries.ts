@@ -136,6 +136,35 @@ export function unpaidBefore(db: Db, before: string): OrderRow[] {
   return db.prepare('SELECT * FROM shop_order WHERE status = 1 AND create_time < ?').all(before) as OrderRow[];
 }
 
+/**
+ * The warehouse's stand-in: every order paid at least `shipAfterMs` before `at` goes out with a
+ * courier's number and its trace.
+ * With no delay set the warehouse ships nothing by itself.
+ */
+export function shipDue(db: Db, shipAfterMs: number | null, at: Date): void {
+  if (shipAfterMs === null) return;
+  const paidBy = format(new Date(at.getTime() - shipAfterMs), 'yyyy-MM-dd HH:mm:ss');
+  const due = db
+    .prepare('SELECT id FROM shop_order WHERE status IN (2, 3) AND pay_time IS NOT NULL AND pay_time <= ?')
+    .all(paidBy) as { id: number }[];
+  for (const { id } of due) shipOrder(db, id, at);
+}
+
+/** Hands a paid order to the courier; false when it was not waiting to be shipped. */
+export function shipOrder(db: Db, id: number, at: Date): boolean {
+  const step = (minutes: number) => format(new Date(at.getTime() - minutes * 60_000), 'yyyy-MM-dd HH:mm:ss');
+  const routes = [
+    { remark: '快件已到达【上海张江营业部】，派送员正在派送', update_time: step(0) },
+    { remark: '快件已从【上海转运中心】发出', update_time: step(90) },
+    { remark: '商家已发货', update_time: step(240) },
+  ];
+  return moveOrder(db, id, [2, 3], 4, {
+    express_no: 'SF' + String(1_000_000_000 + id),
+    express_type_name: '顺丰速运',
+    trace_routes: JSON.stringify(routes),
+  });
+}
+
 /** The pieces of one item that a buyer's unpaid orders hold, gifts included. */
 export function unpaidPiecesOf(db: Db, staffId: number, goodsId: number): number {
   const row = db

@@ -272,6 +272,47 @@ describe('paying an order', () => {
   });
 });
 
+describe("the warehouse's stand-in", () => {
+  it('ships a paid order once the delay has passed, and never by itself without a delay', async () => {
+    const settings = s.app.lanhe.settings;
+    await buyer(7, []);
+    const paid = async (): Promise<number> => {
+      const map = data(
+        await s.shop('POST', '/Order/preview', { order_method: 1, goods: [{ goods_id: 4, goods_spec_id: 0, num: 1 }] }),
+      );
+      const id = data(await s.shop('POST', '/Order/submit', map)).id as number;
+      const pay = data(await s.shop('GET', `/Order/toPay/id/${id}/type/8`));
+      expect(await post('/wxapi/pay/confirm', { prepayid: pay.prepayid })).toEqual({ errCode: 0 });
+      return id;
+    };
+    const paidAgo = (id: number, seconds: number) =>
+      s.app.lanhe.db
+        .prepare('UPDATE shop_order SET pay_time = datetime(pay_time, ?) WHERE id = ?')
+        .run(`-${seconds} seconds`, id);
+    const statusOf = async (id: number) => data(await s.shop('GET', `/Order/info/id/${id}`)).status;
+    try {
+      settings.shipAfterMs = 60_000;
+      const order = await paid();
+      expect(await statusOf(order)).toBe(2);
+      paidAgo(order, 61);
+      // The shop home's counts see the parcel on its way first.
+      expect(data(await s.shop('GET', '/Sys/config')).order_item).toMatchObject({ to_receive: 1 });
+      expect(data(await s.shop('GET', `/Order/info/id/${order}`))).toMatchObject({
+        status: 4,
+        trace: { express_type_name: '顺丰速运' },
+      });
+      expect(data(await s.shop('PUT', `/Order/sign/id/${order}`)).status).toBe(5);
+
+      settings.shipAfterMs = null;
+      const later = await paid();
+      paidAgo(later, 3600);
+      expect(await statusOf(later)).toBe(2);
+    } finally {
+      settings.shipAfterMs = null;
+    }
+  });
+});
+
 describe('following an order and its after-sale case', () => {
   it('hurries, ships, signs, takes one open case per order and returns the pieces when finished', async () => {
     await buyer(6, []);

@@ -60,9 +60,13 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
     if (order.pay_time !== null) q.credit(db, order.staff_id, order.real_total_cents);
   };
 
-  /** Unpaid orders past their time expire, giving back what they took. */
+  /**
+   * Unpaid orders past their time expire, giving back what they took; paid ones the warehouse
+   * has had long enough go out to the buyer.
+   */
   const expireDue = () => {
     const at = now();
+    q.shipDue(db, server.settings.shipAfterMs, at);
     for (const order of q.unpaidBefore(db, fmt(subMinutes(at, PAY_MINUTES)))) {
       db.transaction(() => {
         if (q.moveOrder(db, order.id, [1], 7, { cancel_time: fmt(at) })) giveBack(order, fmt(at));
@@ -470,19 +474,7 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
   });
   web.post<{ Params: { id: string } }>('/__test/shop/order/:id/ship', { access: TEST_HARNESS }, async (request) => {
     const order = testOrder(request.params.id);
-    const at = now();
-    const routes = [
-      { remark: '快件已到达【上海张江营业部】，派送员正在派送', update_time: fmt(at) },
-      { remark: '快件已从【上海转运中心】发出', update_time: fmt(subMinutes(at, 90)) },
-      { remark: '商家已发货', update_time: fmt(subMinutes(at, 240)) },
-    ];
-    return {
-      moved: q.moveOrder(db, order.id, [2, 3], 4, {
-        express_no: 'SF' + String(1_000_000_000 + order.id),
-        express_type_name: '顺丰速运',
-        trace_routes: JSON.stringify(routes),
-      }),
-    };
+    return { moved: q.shipOrder(db, order.id, now()) };
   });
   web.post<{ Params: { id: string }; Body: { minutes?: number } }>(
     '/__test/shop/order/:id/age',

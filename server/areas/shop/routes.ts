@@ -7,7 +7,7 @@ import type { AreaModule } from '../area';
 import { areaName } from '../organisation/rows';
 import { SIGNED_IN, type Json } from '../shopUtil';
 import * as q from './queries';
-import { orderCounts } from '../orders/queries';
+import { orderCounts, shipDue } from '../orders/queries';
 import {
   actJson,
   addressJson,
@@ -150,12 +150,16 @@ export const shopRoutes: AreaModule = ({ web, shop, server }) => {
   );
   shop.get(
     '/Sys/config',
-    ({ user }) => ({
-      message_num: 0,
-      cart_item_num: user ? q.cartLineCount(db, user.id) : 0,
-      order_item: user ? orderCounts(db, user.id) : { to_pay: 0, to_delivery: 0, to_receive: 0 },
-      basic: { showVisitorModeLink: 0, showWeChatLoginBtn: 1 },
-    }),
+    ({ user }) => {
+      // The counts show what the warehouse has shipped meanwhile.
+      if (user) shipDue(db, server.settings.shipAfterMs, new Date());
+      return {
+        message_num: 0,
+        cart_item_num: user ? q.cartLineCount(db, user.id) : 0,
+        order_item: user ? orderCounts(db, user.id) : { to_pay: 0, to_delivery: 0, to_receive: 0 },
+        basic: { showVisitorModeLink: 0, showWeChatLoginBtn: 1 },
+      };
+    },
     { access: OPEN('unreviewed') },
   );
 

@@ -1,4 +1,4 @@
-import { crashReportOf, runGuarded } from './describeError';
+import { crashReportOf, isBenignWindowError, runGuarded } from './describeError';
 import type { CrashReport, CrashReporter, CrashReporterSetup, CrashSource } from './types';
 
 /** How many reports the page keeps; older ones are dropped first. */
@@ -23,7 +23,9 @@ export class WebCrashReporter implements CrashReporter {
   guardedRun(body: () => unknown): void {
     if (!this.installed && typeof window !== 'undefined') {
       this.installed = true;
-      window.addEventListener('error', (e) => this.report(e.error ?? e.message, 'uncaught'));
+      window.addEventListener('error', (e) => {
+        if (!isBenignWindowError(e.message, e.error)) this.report(e.error ?? e.message, 'uncaught');
+      });
       window.addEventListener('unhandledrejection', (e) => this.report(e.reason, 'async'));
     }
     runGuarded(body, (e) => this.report(e, 'guarded'));

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SimulatedCrashReporter } from './SimulatedCrashReporter';
+import { isBenignWindowError } from './describeError';
+import { WebCrashReporter } from './WebCrashReporter';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -42,5 +44,36 @@ describe("the crash reporter's guarded run", () => {
     };
     expect(await reporter.init(setup)).toBe('ok');
     expect(reporter.setup).toEqual(setup);
+  });
+});
+
+describe('the window errors the reporter lets pass', () => {
+  it.each([
+    ['ResizeObserver loop completed with undelivered notifications.', null, true],
+    ['ResizeObserver loop limit exceeded', undefined, true],
+    ['ResizeObserver loop completed with undelivered notifications.', new Error('thrown'), false],
+    ['Uncaught TypeError: x is undefined', null, false],
+    ['Script error.', null, false],
+  ])('%s (error %s): benign %s', (message, error, benign) => {
+    expect(isBenignWindowError(message, error)).toBe(benign);
+  });
+
+  it('reports an uncaught error but not the resize observer loop', () => {
+    const target = new EventTarget();
+    const original = (globalThis as { window?: unknown }).window;
+    (globalThis as { window?: unknown }).window = target;
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const reporter = new WebCrashReporter();
+      reporter.guardedRun(() => {});
+      const fire = (message: string, error: unknown) =>
+        target.dispatchEvent(Object.assign(new Event('error'), { message, error }));
+      fire('ResizeObserver loop completed with undelivered notifications.', null);
+      fire('Uncaught RangeError: boom', new RangeError('boom'));
+      expect(reporter.reports.map((r) => [r.source, r.message])).toEqual([['uncaught', 'RangeError: boom']]);
+    } finally {
+      errors.mockRestore();
+      (globalThis as { window?: unknown }).window = original;
+    }
   });
 });

@@ -24,3 +24,15 @@ export function runGuarded(body: () => unknown, report: (error: unknown) => void
     report(e);
   }
 }
+
+/**
+ * Whether a window error is the browser's own note that a resize observer's callback changed
+ * the layout again within one frame: the observations go to the next frame, nothing failed.
+ */
+export function isBenignWindowError(message: unknown, error: unknown): boolean {
+  if (error !== null && error !== undefined) return false;
+  return (
+    typeof message === 'string' &&
+    /^ResizeObserver loop (completed with undelivered notifications|limit exceeded)/.test(message)
+  );
+}

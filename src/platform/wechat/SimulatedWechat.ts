@@ -1,5 +1,6 @@
 import { ownAddress } from '@/config/base_config';
 import { askPayment } from '../wallet/SimulatedPaySheet';
+import { askShare } from './SimulatedShareSheet';
 import { WechatErrCode, type WechatPayRequest, type WechatResponse, type WechatSdk, type WechatWebPage } from './types';
 
 /** How WeChat answers the next request: done, cancelled by the user, or failed. */
@@ -27,6 +28,8 @@ export class SimulatedWechat implements WechatSdk {
   private outcome: SimulatedOutcome = 'success';
   // A page shows WeChat's confirm sheet until a test fixes the answer; without a page, paid.
   private payOutcome: SimulatedOutcome | 'ask' = typeof document === 'undefined' ? 'success' : 'ask';
+  // A share, too, shows WeChat's own screen on a page until a test fixes the answer.
+  private shareOutcome: SimulatedOutcome | 'ask' = typeof document === 'undefined' ? 'success' : 'ask';
   private user = 'wxdemo';
   // Each page's WeChat starts at its own number, as real codes never repeat across phones.
   private codes = Math.floor(Math.random() * 1e8);
@@ -36,6 +39,7 @@ export class SimulatedWechat implements WechatSdk {
   answer(outcome: SimulatedOutcome): void {
     this.outcome = outcome;
     this.payOutcome = outcome;
+    this.shareOutcome = outcome;
   }
 
   /** The WeChat user who signs in next (letters and digits). */
@@ -103,7 +107,14 @@ export class SimulatedWechat implements WechatSdk {
 
   async shareWebPage(page: WechatWebPage): Promise<boolean> {
     this.shares.push({ ...page });
-    return this.send(() => ({ kind: 'share', errCode: errCodeOf(this.outcome) }));
+    if (this.shareOutcome !== 'ask') {
+      const errCode = errCodeOf(this.shareOutcome);
+      return this.send(() => ({ kind: 'share', errCode }));
+    }
+    if (!this.installed || !this.sendResult) return false;
+    // WeChat takes the screen; the app hears the answer once the user sent or cancelled there.
+    void askShare({ ...page }).then((choice) => this.deliver({ kind: 'share', errCode: errCodeOf(choice) }));
+    return true;
   }
 
   onResponse(listener: (response: WechatResponse) => void): () => void {

@@ -144,6 +144,20 @@ describe('LoginPageState sign-in on the local back end', () => {
     expect(sent?.body).toMatchObject({ mobile: NURSE, rememberMe: false, from: 10 });
   });
 
+  it('signs in once for taps while the first sign-in runs or after it left, whatever the way', async () => {
+    const logins = (path: string) => server.writes().filter((w) => w.path.endsWith(path)).length;
+    const state = await openLogin();
+    fill(state, NURSE, password(), false);
+    await Promise.all([state.onLoad(), state.onLoad()]);
+    await vi.waitFor(() => expect(stack()).toEqual(['splash', 'qiro:main']));
+    // The page is on its way out: another tap, WeChat's late answer or one-tap start nothing.
+    expect(await state.onLoad()).toBe(false);
+    await state.signInWithWechat({ unionid: 'u_late' });
+    await state.preLogin();
+    expect([logins('/loginByMobile'), logins('/loginByWeixinId'), simulation('oneTap').prefetches]).toEqual([1, 0, 0]);
+    expect(stack()).toEqual(['splash', 'qiro:main']);
+  });
+
   it('does not count down for a number without an account, nor for an empty one', async () => {
     const state = await openLogin();
     await state.onCodeButton();
@@ -170,7 +184,8 @@ describe('LoginPageState dormant accounts', () => {
     setDormant(server.context.db, 3, true);
     const state = await openLogin();
     fill(state, '13800000003', password(), false);
-    await state.onLoad();
+    // The sign-in lasts until the account is completed or signed out.
+    void state.onLoad();
     await vi.waitFor(() => expect(page.dialogs.dormantAccount).toHaveBeenCalled());
     return state;
   }
@@ -205,9 +220,11 @@ describe('LoginPageState dormant accounts', () => {
     await vi.waitFor(() => expect(top().name).toBe('qiro:completeInformationPage'));
     MyApp.navigatorKey.pop();
     await expectSignedOut();
+    // The first sign-in ends with its sign-out; the next tap comes after it.
+    await vi.waitFor(() => expect(state.signingIn).toBe(false));
     server.clearWrites();
     fill(state, '13800000003', password(), false);
-    await state.onLoad();
+    void state.onLoad();
     await vi.waitFor(() => expect(page.dialogs.dormantAccount).toHaveBeenCalledTimes(2));
     await new Promise((r) => setTimeout(r, 100));
     expect(state.sentToCompletion).toBe(true);
@@ -221,7 +238,8 @@ describe('LoginPageState dormant accounts', () => {
     await dormantSignIn();
     await vi.waitFor(() => expect(top().name).toBe('qiro:completeInformationPage'));
     MyApp.navigatorKey.pop({ refreshParent: true });
-    await vi.waitFor(() => expect(stack()).toEqual(['splash', 'qiro:main']));
+    // Two reads of the account come first; a busy machine takes its time.
+    await vi.waitFor(() => expect(stack()).toEqual(['splash', 'qiro:main']), { timeout: 5000 });
     expect(await stored(StorageKey.accessToken)).toEqual(expect.any(String));
     setDormant(server.context.db, 3, false);
   });

@@ -61,7 +61,10 @@ export class LoginPageState extends RouteState {
   oneTapReady = false;
   isAndroid = false;
   sendingCode = false;
+  /** Up from a sign-in's start until its account is read and the page is left, or it failed. */
   signingIn = false;
+  /** Set once a sign-in has left the page; it never signs in again. */
+  private left = false;
   private oneTapOff: (() => void) | null = null;
 
   constructor(
@@ -162,19 +165,35 @@ export class LoginPageState extends RouteState {
     if (isEmpty(this.mobile)) return fail(this.page, '手机号不能为空');
     if (isEmpty(this.secret)) return fail(this.page, this.smsMode ? '验证码不能为空' : '密码不能为空');
     if (!this.agreed) return fail(this.page, '请同意用户协议');
-    if (this.signingIn) return false;
-    const result = await this.busy(
-      'signingIn',
-      () => {
-        this.mobile = this.mobile.trim();
-        return this.smsMode
-          ? LoginApi.loginBySmsCode({ mobile: this.mobile, code: this.secret, from: FROM_APP })
-          : LoginApi.loginByMobile({ mobile: this.mobile, password: this.secret, rememberMe: false, from: FROM_APP });
-      },
-      { overlay: '登录中' },
-    );
-    void this.checkLoginResult(result ?? null);
+    if (!this.canSignIn) return false;
+    await this.signIn(() => {
+      this.mobile = this.mobile.trim();
+      return this.smsMode
+        ? LoginApi.loginBySmsCode({ mobile: this.mobile, code: this.secret, from: FROM_APP })
+        : LoginApi.loginByMobile({ mobile: this.mobile, password: this.secret, rememberMe: false, from: FROM_APP });
+    }, '登录中');
     return undefined;
+  }
+
+  /** No other sign-in starts while one runs, nor once one has signed in and left. */
+  get canSignIn(): boolean {
+    return !this.signingIn && !this.left && !this.isDisposed;
+  }
+
+  /**
+   * One sign-in, whatever its way: the request (under the overlay when a title is given), then
+   * the account read and leaving. The guard covers the whole, so a second tap while the first
+   * still reads the account or opens the main screen signs in nothing.
+   */
+  private async signIn(request: () => Promise<SignInModel | null>, overlay?: string): Promise<void> {
+    if (!this.canSignIn) return;
+    await this.busy('signingIn', async () => {
+      const data =
+        overlay === undefined
+          ? await request()
+          : await underOverlay(request, { title: overlay, loading: this.page.loading });
+      await this.checkLoginResult(data ?? null);
+    });
   }
 
   /** What every way of signing in ends in: a dormant account's completion, or the account read and leaving. */
@@ -209,6 +228,7 @@ export class LoginPageState extends RouteState {
     // The shop account holds the session of the older services (the V1 "token"); without it
     // their calls are refused. A failure leaves them to ask again later.
     await UserModel.getInfo();
+    this.left = true;
     if (this.fromPage === 'SplashPage') {
       // The sign-in page makes way for the main screen: nothing is left below it.
       void this.page.navigation.present('qiro:main', { replace: true });
@@ -229,10 +249,9 @@ export class LoginPageState extends RouteState {
   async signInWithWechat(reply: WechatTokenMap): Promise<void> {
     if (!Object.hasOwn(reply, 'unionid')) return void fail(this.page, '使用微信登录失败');
     if (isEmpty(reply.unionid)) return void fail(this.page, '使用微信登录失败,unionid不为空');
-    const result = await underOverlay(() => LoginApi.loginByWeChat({ unionid: String(reply.unionid) }), {
-      loading: this.page.loading,
-    });
-    void this.checkLoginResult(result);
+    await this.signIn(() =>
+      underOverlay(() => LoginApi.loginByWeChat({ unionid: String(reply.unionid) }), { loading: this.page.loading }),
+    );
   }
 
   /** "一键登录": the carrier flow, not waited for. */
@@ -241,7 +260,8 @@ export class LoginPageState extends RouteState {
   }
 
   async preLogin(): Promise<void> {
+    if (!this.canSignIn) return;
     const outcome = await oneTapSignIn(this.loadAsset);
-    if (outcome.signedIn) await this.checkLoginResult(outcome.data);
+    if (outcome.signedIn) await this.signIn(async () => outcome.data);
   }
 }

@@ -57,8 +57,11 @@ describe('QuickLoginPageState', () => {
     await state.onNext();
     expect([state.confirmed, state.buttonLabel, state.shownNumber]).toEqual([true, '进入App', '138****0002']);
     expect(await stored(StorageKey.currentUserId)).toBe('2');
-    await state.onNext();
+    // A double tap on "进入App" opens the main screen once.
+    const before = page.navigated.length;
+    await Promise.all([state.onNext(), state.onNext()]);
     await vi.waitFor(() => expect(stack()).toEqual(['qiro:main']));
+    expect(page.navigated.slice(before).map((n) => n.how)).toEqual(['clearAndOpen']);
   });
 
   it.each([

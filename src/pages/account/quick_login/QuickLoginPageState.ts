@@ -28,6 +28,8 @@ export class QuickLoginPageState extends RouteState {
   confirmed = false;
   signingIn = false;
 
+  private entered = false;
+
   constructor(
     private readonly loadAsset: AssetLoader,
     page?: PageContext,
@@ -56,7 +58,11 @@ export class QuickLoginPageState extends RouteState {
 
   async onNext(): Promise<boolean | undefined> {
     if (this.confirmed) {
-      void this.page.navigation.clearAndOpen('qiro:main');
+      // The main screen opens once, however often "进入App" is tapped.
+      if (!this.entered) {
+        this.entered = true;
+        void this.page.navigation.clearAndOpen('qiro:main');
+      }
       return undefined;
     }
     if (!this.agreed) return fail(this.page, '请先勾选同意条款');

@@ -11,7 +11,7 @@ import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import { IMProviderStateMixin, type IMProviderHost } from '../conversation/IMProviderStateMixin';
 import { groupCacheRow } from '../conversation/groupCaches';
-import { DANGER_TABS, groupRowOf, joinSessions, type GroupRow } from './conversationRules';
+import { DANGER_TABS, groupRowOf, joinSessions, lastMembershipChange, type GroupRow } from './conversationRules';
 
 /** The server's group entries of the signed-in user; null when the read failed. */
 export function readGroupEntries(): Promise<JoinedGroupModel[] | null> {
@@ -24,8 +24,9 @@ export function cacheGroups(entries: readonly JoinedGroupModel[]): Promise<void>
 }
 
 /**
- * "我的群聊": the user's groups joined with their team sessions, own group first. A pull or
- * "refreshGroupList" reads the groups again; every session update joins again. The newest
+ * "我的群聊": the user's groups joined with their team sessions, own group first. A pull,
+ * "refreshGroupList" or a team's news of a member change reads the groups again; every session
+ * update joins again. The newest
  * load wins, so overlapping ones leave no doubled rows.
  */
 export class GroupMessageListPageState extends RouteState implements IMProviderHost {
@@ -39,6 +40,8 @@ export class GroupMessageListPageState extends RouteState implements IMProviderH
   /** The latest rows from the server, before any join. */
   private rows: readonly GroupRow[] = [];
   private readonly im = new IMProviderStateMixin(this, 'team');
+  /** The newest member change the sessions told of; null before the first join. */
+  private membershipSeen: number | null = null;
   private offEvents: Unsubscribe | null = null;
 
   constructor(
@@ -75,6 +78,11 @@ export class GroupMessageListPageState extends RouteState implements IMProviderH
     }
     if (mine !== this.loads || this.isDisposed) return;
     this.allList = markRaw(joinSessions(base, sessions, this.userId));
+    // A member joined or left a team since: its card's counts come from the server again.
+    const changed = lastMembershipChange(sessions);
+    const seen = this.membershipSeen;
+    this.membershipSeen = Math.max(seen ?? 0, changed);
+    if (seen !== null && changed > seen && !this.refreshing) void this.refreshData();
   }
 
   refreshMessageList(): void {

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import type { JoinedGroupModel } from '@/model/group/JoinedGroupModel';
 import { textOf } from '@/model/json';
 import type { IMMessage, IMSession } from '@/platform';
+import { hiddenInGroup } from '../widget/notificationLines';
 
 const DAYS = ['昨天', '前天', '三天前', '四天前', '五天前', '六天前', '一周前'];
 
@@ -122,6 +123,19 @@ export function joinSessions(rows: readonly GroupRow[], sessions: readonly IMSes
   const own = list.findIndex((r) => r.doctor_id === userId);
   if (own > 0) list.unshift(...list.splice(own, 1));
   return list;
+}
+
+/**
+ * When a team last told of a member joining, being removed or leaving, as far as the sessions'
+ * last messages show (0 for never): the member counts of the cards are older than that.
+ */
+export function lastMembershipChange(sessions: readonly IMSession[]): number {
+  let at = 0;
+  for (const s of sessions) {
+    const m = s.lastMessage;
+    if (s.sessionType === 'team' && m && hiddenInGroup(m)) at = Math.max(at, m.timestamp);
+  }
+  return at;
 }
 
 /** The banner a card shows in place of its last message: the warning over a running interaction. */

@@ -5,6 +5,7 @@ import type { PageContext } from '@/util/page/PageContext';
 import { applyDetailResult } from './cardActions';
 import { communityFavouriteToggle, toggledFavourite } from './cardRules';
 import type { ContentItem } from './ContentItem';
+import { ContentReadEvent } from './ContentReadEvent';
 
 /**
  * What a favourite tap sends: the home feed's cards add only from 0 (none counts as 0), every
@@ -64,11 +65,21 @@ export class PublishedCards {
     return true;
   }
 
-  /** Opens the reader on the card (at its comments when asked) and copies back what it closes with. */
+  /**
+   * Opens the reader on the card (at its comments when asked) and copies back what it closes
+   * with; the card shows the reads the reader was told of meanwhile, this one included.
+   */
   async open(item: ContentItem, atComments = false): Promise<void> {
-    const result = await this.owner.page.navigation.url('qiro:recommendInfoPage', {
-      arguments: atComments ? { data: item.record.toJson(), bottom: 'true' } : { data: item.record.toJson() },
+    const off = ContentReadEvent.listen((read) => {
+      if (read.id === item.record.id && !this.owner.isDisposed) item.record.readCount = read.readCount;
     });
-    if (!this.owner.isDisposed) applyDetailResult(item, result);
+    try {
+      const result = await this.owner.page.navigation.url('qiro:recommendInfoPage', {
+        arguments: atComments ? { data: item.record.toJson(), bottom: 'true' } : { data: item.record.toJson() },
+      });
+      if (!this.owner.isDisposed) applyDetailResult(item, result);
+    } finally {
+      off();
+    }
   }
 }

@@ -22,6 +22,22 @@ export const EDITOR_FORMATS = [
   'image',
 ];
 
+/** What a screen reader says for each toolbar button, by the editor's own name of it. */
+export const TOOLBAR_NAMES: Readonly<Record<string, string>> = {
+  bold: '加粗',
+  italic: '斜体',
+  strike: '删除线',
+  'header: 1': '一级标题',
+  'header: 2': '二级标题',
+  'list: ordered': '编号列表',
+  'list: bullet': '项目符号列表',
+  blockquote: '引用',
+  code: '行内代码',
+  'code-block': '代码块',
+  link: '链接',
+  image: '图片',
+};
+
 /** A picture's address as the editor draws it: "&amp;" left by the HTML conversion is "&". */
 export function drawnAddress(address: string): string {
   return address.replaceAll('&amp;', '&');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ToHtml } from '@/util/richtext/ToHtml';
 import type { DeltaOp } from '@/util/richtext/types';
-import { EDITOR_FORMATS } from './ArticleEditorPageState';
+import { EDITOR_FORMATS, TOOLBAR_NAMES } from './ArticleEditorPageState';
 
 // Every format the toolbar offers must survive "完成" and the next opening, both through Markdown.
 const line = (text: string, attributes?: Record<string, unknown>): DeltaOp[] => [
@@ -32,5 +32,15 @@ describe('toolbar formats', () => {
     const converter = new ToHtml();
     const html = converter.quillDeltaToHtml({ ops });
     expect(JSON.parse(converter.htmlToQuillDelta(html))).toEqual(ops);
+  });
+});
+
+describe('toolbar names', () => {
+  it('names every button the toolbar draws in Chinese', () => {
+    // The toolbar's buttons, as the editor names them: a format, or a format and its value.
+    const buttons = EDITOR_FORMATS.flatMap((f) =>
+      f === 'header' ? ['header: 1', 'header: 2'] : f === 'list' ? ['list: ordered', 'list: bullet'] : [f],
+    );
+    for (const b of buttons) expect(TOOLBAR_NAMES[b], b).toMatch(/^[\u4e00-\u9fff]+$/);
   });
 });

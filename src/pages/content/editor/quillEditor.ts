@@ -2,7 +2,7 @@ import Quill from 'quill';
 import type ImageFormat from 'quill/formats/image';
 import 'quill/dist/quill.snow.css';
 import type { DeltaDocument } from '@/util/richtext/types';
-import { drawnAddress, EDITOR_FORMATS, type EditorDocument } from './ArticleEditorPageState';
+import { drawnAddress, EDITOR_FORMATS, TOOLBAR_NAMES, type EditorDocument } from './ArticleEditorPageState';
 
 // The rich-text editor behind the article editor; only its page loads this module.
 
@@ -33,6 +33,15 @@ const TOOLBAR = [
   ['link', 'image'],
 ];
 
+/** The toolbar's buttons come named by their format ("bold", "header: 1"); readers hear Chinese. */
+function nameToolbar(quill: Quill): void {
+  const toolbar = quill.getModule('toolbar') as { container: HTMLElement | null } | undefined;
+  for (const button of toolbar?.container?.querySelectorAll('button[aria-label]') ?? []) {
+    const name = TOOLBAR_NAMES[button.getAttribute('aria-label') ?? ''];
+    if (name) button.setAttribute('aria-label', name);
+  }
+}
+
 export interface Editor extends EditorDocument {
   destroy(): void;
 }
@@ -45,6 +54,7 @@ export function createEditor(host: HTMLElement, ops: DeltaDocument['ops'], onPic
     formats: EDITOR_FORMATS,
     modules: { toolbar: { container: TOOLBAR, handlers: { image: onPicture } } },
   });
+  nameToolbar(quill);
   quill.setContents(ops as never, 'silent');
   quill.history.clear();
   return {

@@ -6,6 +6,9 @@ import { simulation } from '@/platform';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
+import { CARD_BEHAVIOURS, PublishedCards } from '@/pages/content/card/publishedCards';
+import { contentItems } from '@/pages/content/card/ContentItem';
+import { ContentRecord } from '@/model/content/ContentRecord';
 import { readerArgs, RecommendInfoPageState, shareAddress } from './RecommendInfoPageState';
 
 const { server } = useLocalBackend();
@@ -176,5 +179,28 @@ describe('the reader', () => {
     expect(shared.url).toBe(shareAddress(state.article.value!.id, userId));
     expect(shared.title).toBe(state.article.value!.title);
     expect(shared.scene).toBe('timeline');
+  });
+});
+
+describe('the card that opened a piece', () => {
+  it('shows the read the server counted while the piece was open, before the reader closes', async () => {
+    const row = db()
+      .prepare(
+        'SELECT id, read_count AS reads FROM article WHERE author_id <> 1 AND status = 2 AND type = 1 ORDER BY id',
+      )
+      .get() as { id: number; reads: number };
+    const page = recordingPage({ dialogs });
+    const cards = new PublishedCards({ page, isDisposed: false }, CARD_BEHAVIOURS.feed);
+    const [item] = contentItems([ContentRecord.fromJson({ id: row.id, readCount: String(row.reads) })])!;
+    let readsWhileOpen: unknown = null;
+    page.answer.mockImplementationOnce(async () => {
+      const { state } = reader({ id: row.id });
+      await vi.waitFor(() => expect(state.article.value?.id).toBe(row.id));
+      await vi.waitFor(() => expect(item!.record.readCount).toBe(String(row.reads + 1)));
+      readsWhileOpen = item!.record.readCount;
+      return null;
+    });
+    await cards.open(item!);
+    expect(readsWhileOpen).toBe(String(row.reads + 1));
   });
 });

@@ -8,6 +8,7 @@ import { ArticleApi } from '@/model/api/ArticleApi';
 import { asMap, textOf } from '@/model/json';
 import type { WechatScene } from '@/platform';
 import { Wechat } from '@/third/Wechat';
+import { ContentReadEvent } from '@/pages/content/card/ContentReadEvent';
 import { logger } from '@/util';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -113,6 +114,9 @@ export class RecommendInfoPageState extends RouteState {
 
   async loadArticle(): Promise<void> {
     const shown = await this.article.load();
+    const read = this.article.value;
+    // The card that opened the piece shows the reads it has now.
+    if (shown && read?.id != null) ContentReadEvent.fire(read.id, textOf(read.readCount));
     if (shown && this.commentsPending) {
       this.commentsPending = false;
       this.askForComments();

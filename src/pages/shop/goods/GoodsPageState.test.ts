@@ -68,11 +68,23 @@ describe('the goods detail on the local back end', () => {
     state.dispose();
   });
 
-  it('buys through the preview and closes the sheet once it returns', async () => {
+  it('buys through the preview, closing the sheet as the preview opens', async () => {
     const { page, state } = openGoods('2');
     await vi.waitFor(() => expect(state.goods.status).toBe('ready'), BUSY);
     state.openSheet();
+    let sheetUnderPreview: boolean | null = null;
+    // The preview answers once it is closed; meanwhile the sheet is not over it.
+    page.answer.mockImplementationOnce(
+      () =>
+        new Promise((closed) =>
+          setTimeout(() => {
+            sheetUnderPreview = state.sheetOpen;
+            closed(null);
+          }, 0),
+        ),
+    );
     await Promise.all([state.onBuy(), state.onBuy()]);
+    expect(sheetUnderPreview).toBe(false);
     expect(page.navigated).toEqual([
       {
         how: 'url',

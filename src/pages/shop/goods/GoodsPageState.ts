@@ -116,10 +116,12 @@ export class GoodsPageState extends RouteState {
     const id = goods.id;
     await popLoginDlg(async () => {
       await this.busy('buying', async () => {
-        await this.page.navigation.url('preview', {
+        const preview = this.page.navigation.url('preview', {
           arguments: { order_method: 1, goods: [{ goods_id: id, goods_spec_id: 0, num: this.count }] },
         });
+        // The sheet is done once the preview opens: left open, it would be drawn over the preview.
         this.closeSheet();
+        await preview;
       });
     }, this.page);
   }

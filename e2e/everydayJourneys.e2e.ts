@@ -1,0 +1,117 @@
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journeyContexts, openApp } from './harness';
+import { acceptConsentIfAsked, DEMO_PASSWORD, fillSignIn, signInAs, signInPage, staffMobile } from './signIn';
+
+// Everyday journeys from the root address: signing in with a hasty second tap, a doctor joining a
+// colleague's group by the colleague's card while the colleague's 互动 is open, and an article
+// written with a list, read and shared to WeChat.
+
+const contexts = journeyContexts();
+const mainTab = (page: Page, name: string) => page.locator('.main-tab-bar').getByRole('tab', { name });
+const mains = (page: Page) => page.locator('[data-route="qiro:main"]').count();
+
+async function atRoot(): Promise<Page> {
+  const { page, context } = await openApp('/');
+  contexts.push(context);
+  await acceptConsentIfAsked(page);
+  return page;
+}
+
+/** Signs in by the v2 back end directly: the session's access token. */
+async function tokenOf(staffId: number): Promise<string> {
+  const reply = await fetch(`${inject('baseUrl')}/v2/admin-api/system/auth/loginByMobile`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', client: 'medical' },
+    body: JSON.stringify({ mobile: staffMobile(staffId), password: DEMO_PASSWORD }),
+  });
+  return String(((await reply.json()) as { data: { accessToken: unknown } }).data.accessToken);
+}
+
+describe('signing in', () => {
+  it('opens one main screen for a second tap on 登录 while the account is still being read', async () => {
+    const page = await atRoot();
+    const signIns: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/auth/loginByMobile')) signIns.push(r.url());
+    });
+    // The account read takes a while, as on a slow network: the window for the second tap.
+    await page.route('**/admin-api/system/user/get?**', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    await fillSignIn(page, staffMobile(2), { password: DEMO_PASSWORD });
+    const login = signInPage(page);
+    const answered = page.waitForResponse((r) => r.url().includes('/auth/loginByMobile'));
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await answered;
+    await page.locator('.van-toast--loading').waitFor({ state: 'detached' });
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await mainTab(page, '我的').waitFor();
+    await page.waitForTimeout(2500);
+    expect(await mains(page)).toBe(1);
+    expect(signIns).toHaveLength(1);
+  });
+});
+
+describe('an article written with a list', () => {
+  it("reads as written, shares through WeChat's own screen, and its card counts the read at once", async () => {
+    // 李明远 (staff 1) publishes a piece with a heading, bold text, a list, a quote and a link.
+    const title = `控糖清单 ${Date.now() % 100000}`;
+    const content =
+      '<h2>每日要点</h2><p><strong>按时</strong>测血糖，<a href="qiro:recommendInfoPage">相关阅读</a></p>' +
+      '<ul><li>空腹</li><li>餐后两小时</li></ul><ol><li>记录</li><li>复诊</li></ol><blockquote>少量多餐</blockquote>';
+    const saved = await fetch(`${inject('baseUrl')}/v2/admin-api/kivo/article/update`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${await tokenOf(1)}`, client: 'medical' },
+      body: JSON.stringify({ type: 1, status: 2, title, content, cover: '' }),
+    });
+    expect(((await saved.json()) as { code: number }).code).toBe(0);
+
+    // 张建国 (staff 11) finds it on the home page's search and reads it.
+    const page = await atRoot();
+    await signInAs(page, staffMobile(11));
+    await mainTab(page, '首页').click();
+    await page.getByTestId('home-search').click();
+    const search = page.locator('[data-route="qiro:homeSearchPage"]');
+    await search.getByTestId('home-search-field').fill(title);
+    await search.getByTestId('home-search-go').click();
+    const card = search.getByTestId('content-card').filter({ hasText: title });
+    await card.waitFor();
+    const reads = async () => Number((await card.locator('.van-icon-eye-o + span').innerText()).trim() || 0);
+    const before = await reads();
+    await card.getByText(title).click();
+
+    const reader = page.locator('[data-route="qiro:recommendInfoPage"]');
+    const body = reader.locator('.safe-html');
+    await body.locator('li', { hasText: '空腹' }).waitFor();
+    const style = (selector: string, property: string) =>
+      body
+        .locator(selector)
+        .first()
+        .evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
+    expect(await style('ul', 'list-style-type')).toBe('disc');
+    expect(await style('ol', 'list-style-type')).toBe('decimal');
+    expect(Number.parseFloat(await style('ul', 'padding-left'))).toBeGreaterThan(0);
+    expect(Number(await style('strong', 'font-weight'))).toBeGreaterThanOrEqual(600);
+    expect(Number.parseFloat(await style('h2', 'font-size'))).toBeGreaterThan(
+      Number.parseFloat(await style('p', 'font-size')),
+    );
+    expect(await style('blockquote', 'border-left-style')).toBe('solid');
+    expect(await style('a', 'text-decoration-line')).toBe('underline');
+
+    // 分享 → 微信好友: WeChat takes the screen with the piece; 发送 brings the user back.
+    await reader.getByTestId('reader-share').click();
+    await page.getByTestId('share-sheet').getByText('微信好友').click();
+    const wechat = page.getByRole('dialog', { name: '微信（模拟）发送给朋友' });
+    await wechat.getByText(title).waitFor();
+    await wechat.getByRole('button', { name: '发送' }).click();
+    await wechat.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => window.__sim!('wechat').shares.map((s) => s.title))).toEqual([title]);
+
+    // Back on the search, the card counts the read the server counted.
+    await page.goBack();
+    await reader.waitFor({ state: 'detached' });
+    expect(await reads()).toBe(before + 1);
+  });
+});
