@@ -74,7 +74,7 @@ describe('referral', () => {
   it.each([
     [{ userId: 999999, newDoctorId: 10 }, '患者不存在'],
     [{ newDoctorId: 10 }, '请选择患者'],
-    [{ userId: seededPatientId(1), newDoctorId: 'x' }, '请选择接收医生'],
+    [{ userId: seededPatientId(1), newDoctorId: 'x' }, '人员不存在'],
   ])('refuses a bad referral with the reason', async (body, msg) => {
     expect(await server.call('POST', '/admin-api/member/user-referral-log/create', body)).toMatchObject({ msg });
   });
