@@ -1,3 +1,4 @@
+import { OPEN } from '../../core/access';
 import { Fields, Line, Optional, QueryId } from '../../core/schemas';
 import { colleague } from '../policy';
 import { tableList } from '../../core/readOnly';
@@ -15,15 +16,16 @@ const USE_TYPES = Object.entries(USE_TYPE_NAME).map(([type, name]) => ({ type, n
 
 /** Reference lists that no call writes: the medicine catalogue. */
 export const catalogueRoutes: AreaModule = ({ v2, v1 }) => {
-  // The app reads the catalogue once signed in; nothing in it is for anyone else.
+  // The medicine catalogue names medicines only; the V2 lists are read as reference data.
+  const REFERENCE = OPEN('a fixed medicine catalogue that holds no record of anyone');
   const CATALOGUE = SIGNED_IN.because('a fixed catalogue');
   const USE_TYPE = Optional(Line(32));
   v2.get('/admin-api/medicine/categories/cateList', tableList(MEDICINE_CATEGORIES), {
-    access: CATALOGUE,
+    access: REFERENCE,
     query: Fields({ type: USE_TYPE }),
   });
   v2.get('/admin-api/medicine/categories/medicineList', ({ db }) => categoriesWithMedicines(db), {
-    access: CATALOGUE,
+    access: REFERENCE,
     query: Fields({}),
   });
 

@@ -63,7 +63,13 @@ describe('an interaction’s materials', () => {
 
 describe('a live broadcast’s QR picture', () => {
   const broadcast = () =>
-    piece(1, 2, hospitalOne, { networkAddress: 'live.lanhe.example/room/1', qrcode: '/web/qrcode/content/{id}.png' }, 4);
+    piece(
+      1,
+      2,
+      hospitalOne,
+      { networkAddress: 'live.lanhe.example/room/1', qrcode: '/web/qrcode/content/{id}.png' },
+      4,
+    );
 
   it('is drawn only from the signed, unexpired address the detail gives a reader within its scope', async () => {
     const id = broadcast();

@@ -386,7 +386,10 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
       markDeleted(db, row.id, now());
       return true;
     },
-    { access: SIGNED_IN.touching(contentPiece('id')).because('its author deletes it'), query: ID_QUERY },
+    {
+      access: SIGNED_IN.touching(contentPiece('id', { place: 'query' })).because('its author deletes it'),
+      query: ID_QUERY,
+    },
   );
 
   v2.get(
@@ -528,7 +531,9 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
       return true;
     },
     {
-      access: SIGNED_IN.touching(contentComment('id')).because('the author of the content manages it'),
+      access: SIGNED_IN.touching(contentComment('id', { place: 'query' })).because(
+        'the author of the content manages it',
+      ),
       query: ID_QUERY,
     },
   );

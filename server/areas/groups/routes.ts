@@ -1,6 +1,19 @@
 import { SIGNED_IN, TEST_HARNESS } from '../../core/access';
 import type { TProperties } from 'typebox';
-import { DateText, Fields, Id, Int, Line, ListOf, OneOf, Optional, OrNone, QueryId, Text, Type } from '../../core/schemas';
+import {
+  DateText,
+  Fields,
+  Id,
+  Int,
+  Line,
+  ListOf,
+  OneOf,
+  Optional,
+  OrNone,
+  QueryId,
+  Text,
+  Type,
+} from '../../core/schemas';
 import { canSeePatient, doctorGroup, isColleague, patient, staffMember } from '../policy';
 import type Database from 'better-sqlite3';
 import { format, subDays } from 'date-fns';

@@ -173,7 +173,7 @@ export const planRoutes: AreaModule = ({ v2, v1, shop }) => {
       deleteTemplateRow(db, ownTemplate(db, user, query.id));
       return true;
     },
-    { access: SIGNED_IN.touching(ownTemplateTarget('id')), query: Fields({ id: QueryId() }) },
+    { access: SIGNED_IN.touching(ownTemplateTarget('id', { place: 'query' })), query: Fields({ id: QueryId() }) },
   );
   v2.post('/admin-api/member/health-template/storeTemplate', ({ db, user, query }) => favourite(db, user, query), {
     access: SIGNED_IN.touching(readableTemplate('id')),
