@@ -16,7 +16,7 @@ import {
   Type,
 } from '../../core/schemas';
 import type { TProperties } from 'typebox';
-import { colleague, patient } from '../policy';
+import { patient } from '../policy';
 import { ApiError } from '../../core/envelope';
 import { requireDay, requireId } from '../../core/clinical';
 import { text } from '../../core/params';
@@ -210,9 +210,8 @@ export const planRoutes: AreaModule = ({ v2, v1, shop }) => {
     access: onPatient('id'),
     query: Fields({ id: QueryId() }),
   });
-  // A plan is given in the name of the caller or of a colleague (the patient's doctor).
   shop.post('/Plan/add', ({ db, user, body }) => addShopPlan(db, user, body), {
-    access: SIGNED_IN.touching(patient('patient_id'), colleague('doc_id', { optional: true })),
+    access: SIGNED_IN.touching(patient('patient_id')).because("in the caller's name or a colleague's"),
     body: Body({
       patient_id: Id(),
       doc_id: MaybeId(),
