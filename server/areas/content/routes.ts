@@ -124,6 +124,9 @@ const LIST_QUERY = Fields({
   limit: Optional(QueryInt()),
 });
 const ID_QUERY = Fields({ id: QueryId() });
+// Comments and answers hold 500 characters, which the handler says in its own words; the schema
+// only stops what no input box sends.
+const COMMENT_BOUND = 2000;
 const FAVOURITE_QUERY = Fields({ id: QueryId(), val: Optional(Line(8)) });
 
 /** Narrows rows by the "types" (comma-separated, 0 or empty for all), "tags" and "search" filters. */
@@ -412,8 +415,8 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
     },
     {
       access: SIGNED_IN.touching(contentPiece('id')),
-      query: Fields({ id: Optional(QueryId()), content: Optional(Text(500)) }),
-      body: Body({ id: Maybe(Id()), content: Maybe(Text(500)) }),
+      query: Fields({ id: Optional(QueryId()), content: Optional(Text(COMMENT_BOUND)) }),
+      body: Body({ id: Maybe(Id()), content: Maybe(Text(COMMENT_BOUND)) }),
     },
   );
 
@@ -425,7 +428,7 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
     },
     {
       access: SIGNED_IN.touching(contentComment('id')).because('the author of the content answers'),
-      query: Fields({ id: QueryId(), reply: Optional(Text(500)) }),
+      query: Fields({ id: QueryId(), reply: Optional(Text(COMMENT_BOUND)) }),
       body: Body({}),
     },
   );
@@ -518,7 +521,7 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
     },
     {
       access: SIGNED_IN.touching(contentComment('id')).because('the author of the content answers'),
-      body: Body({ id: Id(), reply: Maybe(Text(500)) }),
+      body: Body({ id: Id(), reply: Maybe(Text(COMMENT_BOUND)) }),
     },
   );
 

@@ -54,7 +54,7 @@ describe('group calls outside their reach', () => {
 
   it.each([
     ['900,000 characters', 'x'.repeat(900_000), '请求参数不正确'],
-    ['one character past the bound', '评'.repeat(501), '请求参数不正确：content过长'],
+    ['one character past the bound', '评'.repeat(2001), '请求参数不正确：content过长'],
     ['a NUL and a bell', '好\u0000\u0007', '请求参数不正确：content含有不支持的内容'],
     ['a right-to-left override', '好\u202E评', '请求参数不正确：content含有不支持的内容'],
     ['a lone surrogate', '好\uD800', '请求参数不正确：content含有不支持的内容'],
@@ -73,7 +73,12 @@ describe('group calls outside their reach', () => {
   });
 
   it('stores a report comment within the bound, with line breaks, on a patient of the hospital only', async () => {
-    const body = { user_id: seededPatientId(1), doctor_id: '1', content: '控制饮食，\n按时复查。', share_id: null };
+    const body = {
+      user_id: seededPatientId(1),
+      doctor_id: '1',
+      content: `控制饮食，\n${'按时复查。'.repeat(300)}`,
+      share_id: null,
+    };
     const before = count('health_comment');
     expect((await server.shop('POST', '/Group/addGroupComment', body)).data).toMatchObject({
       data: { id: expect.any(Number) },

@@ -85,8 +85,8 @@ const NEW_PATIENT = Fields({
   ybCard: Maybe(Line(50)),
   tags: Maybe(ListOf(Id(), 100)),
 });
-/** A comment on a patient's report: the form counts to 150 and lets more through, within this. */
-const COMMENT_MAX = 500;
+/** A comment on a patient's report: the form counts to 150 and sends more whole, within this. */
+const COMMENT_MAX = 2000;
 
 const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
 
