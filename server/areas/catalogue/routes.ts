@@ -1,4 +1,6 @@
 import { OPEN } from '../../core/access';
+import { Fields, Line, Optional, QueryId } from '../../core/schemas';
+import { colleague } from '../policy';
 import { tableList } from '../../core/readOnly';
 import { ApiError } from '../../core/envelope';
 import { USE_TYPE_NAME } from '../../core/clinical';
@@ -14,15 +16,29 @@ const USE_TYPES = Object.entries(USE_TYPE_NAME).map(([type, name]) => ({ type, n
 
 /** Reference lists that no call writes: the medicine catalogue. */
 export const catalogueRoutes: AreaModule = ({ v2, v1 }) => {
-  v2.get('/admin-api/medicine/categories/cateList', tableList(MEDICINE_CATEGORIES), { access: OPEN('unreviewed') });
+  // The medicine catalogue names medicines only; the V2 lists are read as reference data.
+  const REFERENCE = OPEN('a fixed medicine catalogue that holds no record of anyone');
+  const CATALOGUE = SIGNED_IN.because('a fixed catalogue');
+  const USE_TYPE = Optional(Line(32));
+  v2.get('/admin-api/medicine/categories/cateList', tableList(MEDICINE_CATEGORIES), {
+    access: REFERENCE,
+    query: Fields({ type: USE_TYPE }),
+  });
   v2.get('/admin-api/medicine/categories/medicineList', ({ db }) => categoriesWithMedicines(db), {
-    access: OPEN('unreviewed'),
+    access: REFERENCE,
+    query: Fields({}),
   });
 
   // The drug dictionary of the V1 back end: use types, their categories, a category's medicines.
-  v1.get('/app/medicine/usageTypes', () => USE_TYPES, { access: SIGNED_IN });
-  v1.get('/app/medicine/cateList', tableList(MEDICINE_CATEGORIES), { access: SIGNED_IN });
-  v1.get('/app/medicine/medicineList', tableList(MEDICINES), { access: SIGNED_IN });
+  v1.get('/app/medicine/usageTypes', () => USE_TYPES, { access: CATALOGUE, query: Fields({}) });
+  v1.get('/app/medicine/cateList', tableList(MEDICINE_CATEGORIES), {
+    access: CATALOGUE,
+    query: Fields({ type: USE_TYPE }),
+  });
+  v1.get('/app/medicine/medicineList', tableList(MEDICINES), {
+    access: CATALOGUE,
+    query: Fields({ cateId: Optional(QueryId()), type: USE_TYPE }),
+  });
   /** The use types of a doctor's own drug library with their counts, "all" first. */
   v1.get(
     '/app/medicine/usageTypeStats',
@@ -38,6 +54,9 @@ export const catalogueRoutes: AreaModule = ({ v2, v1 }) => {
         ...USE_TYPES.map((t) => ({ name: t.name, count: counts[t.type] ?? 0, type: t.type })),
       ];
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.touching(colleague('doctorId', { optional: true })),
+      query: Fields({ doctorId: Optional(QueryId()) }),
+    },
   );
 };

@@ -2,6 +2,7 @@ import { OPEN, TEST_HARNESS } from '../../core/access';
 import fastifyWebsocket from '@fastify/websocket';
 import { normaliseQuery } from '../../core/request';
 import { declared } from '../../core/router';
+import { Fields, Line, Optional } from '../../core/schemas';
 import type { AreaModule } from '../area';
 import { relayOf, type RelaySocket } from './ImRelay';
 import { message } from './relayRequests';
@@ -66,7 +67,10 @@ export const chatRoutes: AreaModule = ({ web, app, server }) => {
 
   web.get(
     '/web/kefu/webim/im.html',
-    { access: OPEN("the customer-service chat's page; it holds no record") },
+    {
+      access: OPEN("the customer-service chat's page; it holds no record"),
+      query: Fields({ configId: Optional(Line(64)) }),
+    },
     (request, reply) => {
       const configId = normaliseQuery(request.query).configId ?? '';
       const body = UUID.test(configId)

@@ -87,7 +87,7 @@ describe('content of another author', () => {
     expect(detail.content).toContain('<script>');
     const qr = new URL(String(detail.qrcode));
     expect(qr.pathname).toBe(`/web/qrcode/content/${id}.png`);
-    const picture = await server.app.inject({ method: 'GET', url: qr.pathname });
+    const picture = await server.app.inject({ method: 'GET', url: qr.pathname + qr.search });
     expect(picture.headers['content-type']).toBe('image/png');
     expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG');
   });

@@ -44,10 +44,10 @@ describe('the doctor’s QR card', () => {
 
   it.each([
     ['a nurse', '2', '该医生暂无二维码'],
-    ['nobody', '9999', '该医生暂无二维码'],
-    ['no number', 'abc', '医生编号不正确'],
+    ['nobody', '9999', '人员不存在'],
+    ['no number', 'abc', '人员不存在'],
   ])('refuses the card of %s', async (_who, id, msg) => {
-    expect(await card(id)).toMatchObject({ code: 500, data: null, msg });
+    expect(await card(id)).toMatchObject({ data: null, msg });
   });
 
   it('needs a signed-in user', async () => {

@@ -1,6 +1,8 @@
 import { OPEN, SIGNED_IN } from '../../core/access';
 import QRCode from 'qrcode';
 import { ApiError } from '../../core/envelope';
+import { Fields, Line, Optional, QueryId } from '../../core/schemas';
+import { staffMember } from '../policy';
 import { intParam, requestOrigin as originOf } from '../../core/request';
 import { patientById } from '../patients/queries';
 import { doctorCard as findDoctor, findStaffById } from '../staff/queries';
@@ -48,13 +50,17 @@ export const doctorQrCodeRoutes: AreaModule = ({ web, v2, server }) => {
         qrCode: code,
       };
     },
-    { access: SIGNED_IN },
+    // The caller's own card, or the card of a group's owner the caller's screens show.
+    { access: SIGNED_IN.touching(staffMember('doctorId')), query: Fields({ doctorId: QueryId() }) },
   );
 
   // The QR-code address: a card's code answers, as text, what the card stands for.
   web.get<{ Querystring: { t?: string; d?: string } }>(
     '/qr',
-    { access: OPEN("a printed staff card's code, scanned by anyone it is shown to") },
+    {
+      access: OPEN("a printed staff card's code, scanned by anyone it is shown to"),
+      query: Fields({ t: Optional(Line(4)), d: Optional(QueryId()) }),
+    },
     (request, reply) => {
       const id = intParam(request.query.d, 0);
       const type = request.query.t ?? '';
@@ -70,7 +76,10 @@ export const doctorQrCodeRoutes: AreaModule = ({ web, v2, server }) => {
 
   web.get<{ Params: { code: string } }>(
     '/qr/doctor/:code',
-    { access: OPEN("a printed staff card's code, scanned by anyone it is shown to") },
+    {
+      access: OPEN("a printed staff card's code, scanned by anyone it is shown to"),
+      params: Fields({ code: Line(16) }),
+    },
     (request, reply) => {
       const id = Number(CODE.exec(request.params.code)?.[1] ?? 0);
       if (id <= 0 || !findDoctor(server.db, id)) return reply.code(404).send({ code: 404, msg: '二维码不存在' });
@@ -80,7 +89,10 @@ export const doctorQrCodeRoutes: AreaModule = ({ web, v2, server }) => {
 
   web.get<{ Params: { file: string } }>(
     '/web/qrcode/:file',
-    { access: OPEN("a printed staff card's picture, scanned by anyone it is shown to") },
+    {
+      access: OPEN("a printed staff card's picture, scanned by anyone it is shown to"),
+      params: Fields({ file: Line(32) }),
+    },
     async (request, reply) => {
       const id = Number(CODE.exec(request.params.file.replace(/\.png$/, ''))?.[1] ?? 0);
       const doctor = id > 0 && request.params.file.endsWith('.png') ? findDoctor(server.db, id) : null;

@@ -1,4 +1,19 @@
 import { OPEN, SIGNED_IN, TEST_HARNESS } from '../../core/access';
+import {
+  DateText,
+  Fields,
+  FileRef,
+  Id,
+  Line,
+  ListOf,
+  OneOf,
+  Optional,
+  OrNone,
+  QueryId,
+  QueryInt,
+  Text,
+  Type,
+} from '../../core/schemas';
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
@@ -9,8 +24,9 @@ import { bodyMap, intParam, requestOrigin, type Query } from '../../core/request
 import type { AreaModule } from '../area';
 import { joinedGroupsOf } from '../groups/queries';
 import { tenantById, unionsOfTenants, visibleTenantIds } from '../organisation/queries';
-import { commentManagement, contentDelete, contentReader } from './guards';
-import { contentViewer, scopeOf } from './scope';
+import { commentManagement, contentComment, contentDelete, contentPiece, contentReader } from './guards';
+import { contentViewer, isMaterialFor, scopeOf } from './scope';
+import { qrSignatureValid, signedQrAddress } from './signedQr';
 import {
   articleById,
   articleRows,
@@ -42,6 +58,74 @@ import { LECTURE_TYPE } from '../../db/seedContent';
 import { articleOf, now, publishBatch, saveArticle } from './save';
 
 const LECTURE_PAGE = 10;
+
+/** A JSON body of named fields; a call that sends none reads as one without fields. */
+const Maybe = <T extends Parameters<typeof OrNone>[0]>(schema: T) => Optional(OrNone(schema));
+const Flag = () => Maybe(OneOf(0, 1));
+// Ids joined by commas, as the forms join them (an empty part left by a trailing comma too).
+const ID_TEXT = (max: number) => Type.String({ maxLength: max, pattern: '^[\\d,]*$' });
+/** A picture: an uploaded file's address, or a drawn cover inlined as a data address. */
+const Picture = () =>
+  Type.Union([
+    FileRef(),
+    Type.String({ maxLength: 1000, pattern: '^data:image/[a-z+.-]+(;[a-z0-9=.-]+)*,[^\\s<>"\\\\]*$' }),
+  ]);
+const SCOPE_IDS = Maybe(Type.Union([ID_TEXT(2000), Id()]));
+const TIME = Maybe(DateText());
+
+/** What the publishing and interaction forms send. */
+const ARTICLE_BODY = Fields({
+  id: Maybe(Id()),
+  type: Maybe(OneOf(1, 2, 3, 4, 5, 6)),
+  status: Maybe(OneOf(1, 2)),
+  title: Maybe(Line(30)),
+  content: Maybe(Text(100_000)),
+  cover: Maybe(Picture()),
+  qrcode: Maybe(Picture()),
+  videoLink: Maybe(Line(1000)),
+  networkAddress: Maybe(Line(1000)),
+  platform: Maybe(Line(100)),
+  meetingRoom: Maybe(Line(100)),
+  meetingPassword: Maybe(Line(100)),
+  address: Maybe(Line(200)),
+  interactArticleIds: Maybe(ID_TEXT(2000)),
+  interactGroupId: Maybe(Id()),
+  interactStatus: Maybe(OneOf(0, 1, 2, 3)),
+  isOnline: Flag(),
+  isBanner: Flag(),
+  startTime: TIME,
+  endTime: TIME,
+  publishTime: TIME,
+  tags: Maybe(Type.Union([ID_TEXT(2000), ListOf(Type.Union([Id(), Fields({ id: Id() })]), 100)])),
+  pubScope: Maybe(
+    Fields({
+      allUser: Flag(),
+      patientUser: Flag(),
+      medicalUser: Flag(),
+      allScope: Flag(),
+      groupIds: SCOPE_IDS,
+      hospitalIds: SCOPE_IDS,
+      unionIds: SCOPE_IDS,
+    }),
+  ),
+});
+/** The list filters: types and tags as comma-separated ids, a search text, the page. */
+const LIST_QUERY = Fields({
+  id: Optional(QueryId()),
+  types: Optional(ID_TEXT(200)),
+  tags: Optional(ID_TEXT(2000)),
+  search: Optional(Line(50)),
+  status: Optional(QueryInt()),
+  pageNo: Optional(QueryInt()),
+  pageSize: Optional(QueryInt()),
+  page: Optional(QueryInt()),
+  limit: Optional(QueryInt()),
+});
+const ID_QUERY = Fields({ id: QueryId() });
+// Comments and answers hold 500 characters, which the handler says in its own words; the schema
+// only stops what no input box sends.
+const COMMENT_BOUND = 2000;
+const FAVOURITE_QUERY = Fields({ id: QueryId(), val: Optional(Line(8)) });
 
 /** Narrows rows by the "types" (comma-separated, 0 or empty for all), "tags" and "search" filters. */
 function filtered(rows: ArticleRow[], query: Query): ArticleRow[] {
@@ -156,7 +240,10 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
       saveArticle(db, user, body);
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.because("a new piece of the caller's, or the caller's own"),
+      body: ARTICLE_BODY,
+    },
   );
 
   v2.get(
@@ -168,13 +255,19 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
       if (row.type === LECTURE_TYPE) return text(recordOf(row).content);
       const fresh = articleOf(db, row.id);
       const record = articleRecord(db, fresh, user.id, true);
-      // The server's own pictures as whole addresses, so the app shows them wherever it runs.
-      if (typeof record.qrcode === 'string' && record.qrcode.startsWith('/')) {
-        record.qrcode = requestOrigin(request) + record.qrcode;
+      // The server's own pictures as whole addresses, so the app shows them wherever it runs;
+      // a drawn QR picture's address is signed, as the <img> showing it carries no session.
+      if (typeof record.qrcode === 'string') record.qrcode = signedQrAddress(record.qrcode, requestOrigin(request));
+      // Materials stay within the reader's scope, whatever the interaction names.
+      if (Array.isArray(record.interactArticles)) {
+        const viewer = contentViewer(db, user);
+        record.interactArticles = record.interactArticles.filter((m: unknown) =>
+          isMaterialFor(db, viewer, Number((m as { id?: unknown }).id)),
+        );
       }
       return { ...record, comments: comments(db, row.id, user.id) };
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(contentPiece('id')), query: ID_QUERY },
   );
 
   // The expert lectures, ten a page after the cursor "id" (0 or empty: the newest).
@@ -190,14 +283,25 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
       }));
       return { list, total: list.length };
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.because('the expert lectures, for all staff'),
+      query: Fields({ id: Optional(QueryId()), keyword: Optional(Line(50)) }),
+    },
   );
 
   // A live broadcast's or a meeting's QR picture, drawn from its web address.
   web.get<{ Params: { file: string } }>(
     '/web/qrcode/content/:file',
-    { access: OPEN('unreviewed') },
+    {
+      access: OPEN("the picture of a signed, expiring address that the piece's detail gave its reader"),
+      params: Fields({ file: Type.String({ pattern: '^\\d{1,9}\\.png$' }) }),
+      query: Fields({ expires: Optional(QueryInt()), sign: Optional(Type.String({ pattern: '^[0-9a-f]{0,64}$' })) }),
+    },
     async (request, reply) => {
+      const { expires, sign } = request.query as Record<string, unknown>;
+      if (!qrSignatureValid(request.params.file, expires, sign)) {
+        return reply.code(403).send({ code: 403, msg: '二维码地址已失效' });
+      }
       const id = Number(/^(\d{1,9})\.png$/.exec(request.params.file)?.[1] ?? 0);
       const row = id > 0 ? articleById(server.db, id) : null;
       const address = row ? recordOf(row).networkAddress : undefined;
@@ -205,7 +309,7 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
         return reply.code(404).send({ code: 404, msg: 'not found' });
       }
       const png = await QRCode.toBuffer(address, { type: 'png', width: 420, margin: 2, errorCorrectionLevel: 'M' });
-      return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
+      return reply.type('image/png').header('cache-control', 'private, max-age=3600').send(png);
     },
   );
 
@@ -220,7 +324,10 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
         query,
       );
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.because("the caller's own pieces"),
+      query: LIST_QUERY,
+    },
   );
 
   v2.get(
@@ -229,14 +336,17 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
       const rows = readableRows(db, user, favouriteArticleRows(db, user.id));
       return page(db, user, filtered(rows, query), query);
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.because("favourites still within the caller's scope"),
+      query: LIST_QUERY,
+    },
   );
 
   v2.get(
     '/admin-api/kivo/article/page',
     ({ db, user, query }) =>
       page(db, user, filtered(readableRows(db, user, articleRows(db, 'a.status = 2')), query), query),
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.because("published pieces within the caller's scope"), query: LIST_QUERY },
   );
 
   v2.get(
@@ -251,7 +361,7 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
       ).filter((r) => r.type === row.type || hasTag(r, tags));
       return page(db, user, related, query);
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(contentPiece('id')), query: LIST_QUERY },
   );
 
   v2.post(
@@ -262,7 +372,11 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
       setFavourite(db, user.id, row.id, query.val === '1', now());
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.touching(contentPiece('id')),
+      query: FAVOURITE_QUERY,
+      body: Fields({}),
+    },
   );
 
   v2.delete(
@@ -273,7 +387,10 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
       markDeleted(db, row.id, now());
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.touching(contentPiece('id', { place: 'query' })).because('its author deletes it'),
+      query: ID_QUERY,
+    },
   );
 
   v2.get(
@@ -283,7 +400,7 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
       const list = comments(db, row.id, user.id);
       return { list, total: list.length };
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(contentPiece('id')), query: LIST_QUERY },
   );
 
   // The values come in the query; the body repeats them.
@@ -294,7 +411,11 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
       addComment(db, user, query.id ?? sent.id, query.content ?? sent.content);
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.touching(contentPiece('id')),
+      query: Fields({ id: Optional(QueryId()), content: Optional(Text(COMMENT_BOUND)) }),
+      body: Fields({ id: Maybe(Id()), content: Maybe(Text(COMMENT_BOUND)) }),
+    },
   );
 
   v2.post(
@@ -303,16 +424,23 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
       answer(db, user, query.id, query.reply);
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.touching(contentComment('id')).because('the author of the content answers'),
+      query: Fields({ id: QueryId(), reply: Optional(Text(COMMENT_BOUND)) }),
+      body: Fields({}),
+    },
   );
 
   v2.get(
     '/admin-api/kivo/article/getArticleType',
     () => ARTICLE_TYPES.map((t) => ({ label: t.label, value: t.value })),
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.because('a fixed list'), query: Fields({}) },
   );
 
-  v2.get('/admin-api/user/pubScopeList', ({ db, user }) => pubScopes(db, user), { access: SIGNED_IN });
+  v2.get('/admin-api/user/pubScopeList', ({ db, user }) => pubScopes(db, user), {
+    access: SIGNED_IN.because("the caller's own groups, hospital and unions"),
+    query: Fields({}),
+  });
 
   v2.get(
     '/admin-api/kivo/article/index/medical',
@@ -333,7 +461,7 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
           .map((r) => articleRecord(db, r, user.id)),
       };
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.because("published pieces within the caller's scope"), query: Fields({}) },
   );
 
   // "status" 1 lists drafts, 0 or 2 published pieces; without it every piece of the user.
@@ -347,7 +475,7 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
           : articleRows(db, 'a.author_id = ? AND a.status = ?', user.id, status === '1' ? 1 : 2);
       return v1Page(db, user, filtered(rows, query), query);
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.because("the caller's own pieces"), query: LIST_QUERY },
   );
 
   // Material for group interactions: published pieces that are not interactions themselves.
@@ -360,14 +488,27 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
         materialFilter(db, readableRows(db, user, articleRows(db, 'a.status = 2 AND a.type <> 6')), query),
         query,
       ),
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.because("published pieces within the caller's scope"), query: LIST_QUERY },
   );
 
   v1.get('/fast/cms/typeSearchList', () => ARTICLE_TYPES.map((t) => ({ name: t.label, type: t.value })), {
-    access: SIGNED_IN,
+    access: SIGNED_IN.because('a fixed list'),
+    query: Fields({}),
   });
-  v1.get('/fast/cms/tagConfigList', ({ db }) => contentTags(db), { access: SIGNED_IN });
-  v1.get('/fast/cms/listComment', ({ db, user, query }) => commentMessages(db, user, query), { access: SIGNED_IN });
+  v1.get('/fast/cms/tagConfigList', ({ db }) => contentTags(db), {
+    access: SIGNED_IN.because('the tag catalogue'),
+    query: Fields({}),
+  });
+  v1.get('/fast/cms/listComment', ({ db, user, query }) => commentMessages(db, user, query), {
+    access: SIGNED_IN.because("comments on the caller's own pieces"),
+    query: Fields({
+      search: Optional(Line(50)),
+      filterShow: Optional(Line(8)),
+      userId: Optional(QueryId()),
+      page: Optional(QueryInt()),
+      limit: Optional(QueryInt()),
+    }),
+  });
 
   v1.post(
     '/fast/cms/replyComment',
@@ -376,7 +517,10 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
       answer(db, user, body.id, body.reply);
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.touching(contentComment('id')).because('the author of the content answers'),
+      body: Fields({ id: Id(), reply: Maybe(Text(COMMENT_BOUND)) }),
+    },
   );
 
   v1.delete(
@@ -387,7 +531,12 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
       clearReply(db, comment.id);
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.touching(contentComment('id', { place: 'query' })).because(
+        'the author of the content manages it',
+      ),
+      query: ID_QUERY,
+    },
   );
 
   v1.get(
@@ -398,7 +547,10 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
       setCommentVisible(db, comment.id, Number(query.val));
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.touching(contentComment('id')).because('the author of the content manages it'),
+      query: Fields({ id: QueryId(), val: Optional(OneOf('0', '1')) }),
+    },
   );
 
   v1.get(
@@ -409,7 +561,7 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
       setFavourite(db, user.id, row.id, query.val === 'true', now());
       return true;
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(contentPiece('id')), query: FAVOURITE_QUERY },
   );
 
   if (!server.settings.testApi) return;

@@ -9,6 +9,7 @@ import { contentEdit, interactionApplicant, interactionChange } from './guards';
 import { articleById, insertArticle, isContentTag, updateArticle } from './queries';
 import { interactionState } from './interactionState';
 import { recordOf, type ArticleRow } from './rows';
+import { contentViewer, isMaterialFor } from './scope';
 
 export const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
 
@@ -101,6 +102,23 @@ function tagIds(db: Database.Database, value: unknown): number[] {
 }
 
 /**
+ * An interaction carries only pieces its author may offer: published ones within the author's
+ * scope, as the materials list shows them.
+ */
+function requireMaterials(db: Database.Database, user: StaffUser, value: unknown): void {
+  const ids = isBlank(value)
+    ? []
+    : String(value)
+        .split(',')
+        .filter((s) => s.trim() !== '');
+  const viewer = contentViewer(db, user);
+  for (const part of ids) {
+    const id = optionalId(part.trim(), '互动素材参数不正确');
+    if (id === null || !isMaterialFor(db, viewer, id)) throw new ApiError('互动素材不存在');
+  }
+}
+
+/**
  * Stores a content record as the publishing forms send it: a new one without "id", the
  * author's own one with it. Returns the record's id.
  */
@@ -131,6 +149,7 @@ export function saveArticle(db: Database.Database, user: StaffUser, raw: unknown
     interactionApplicant.check({ isMember }, group);
   }
   const record = storedFields(body);
+  if (type === 6) requireMaterials(db, user, record.interactArticleIds);
   if (type === 6) {
     // Only the cancel is stored; the rest of the state follows the time span. A record sent without
     // the key keeps its cancel.

@@ -2,7 +2,8 @@ import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { joinedGroupsOf } from '../groups/queries';
 import { unionsOfTenants, visibleTenantIds } from '../organisation/queries';
-import type { ContentViewer, PubScope } from './guards';
+import { contentReader, type ContentViewer, type PubScope } from './guards';
+import { articleById } from './queries';
 import { recordOf, type ArticleRow } from './rows';
 
 /** An id list as the forms store it: comma-separated text, one id, or a list. */
@@ -43,4 +44,12 @@ export function contentViewer(db: Database.Database, user: StaffUser): ContentVi
     hospitalIds: [...hospitals],
     unionIds: unionsOfTenants(db, [...hospitals]).map((u) => u.id),
   };
+}
+
+/** A piece an interaction may carry as material for this viewer: published, no interaction, within scope. */
+export function isMaterialFor(db: Database.Database, viewer: ContentViewer, id: number): boolean {
+  const row = articleById(db, id);
+  return (
+    row !== null && row.status === 2 && row.type !== 6 && contentReader.allows(viewer, { ...row, scope: scopeOf(row) })
+  );
 }

@@ -1,5 +1,6 @@
 import { OPEN, TEST_HARNESS } from '../../core/access';
 import { ApiError } from '../../core/envelope';
+import { Fields, Type } from '../../core/schemas';
 import { bodyMap, textParam } from '../../core/request';
 import { SYS_ARTICLES, type ArticleList, type SysArticle } from './sysArticleData';
 import type { AreaModule } from '../area';
@@ -21,8 +22,9 @@ export const sysArticleRoutes: AreaModule = ({ web, shop, server }) => {
   // Browser tests put texts of their own under fresh link names (an article carrying a script).
   const extra = new Map<string, Listed>();
 
-  shop.get('/Sys/article', () => listOf('notice'), { access: OPEN('unreviewed') });
-  shop.get('/Sys/articleQa', () => listOf('question'), { access: OPEN('unreviewed') });
+  const PUBLIC = OPEN("the service's notices, questions and agreements, read before sign-in too");
+  shop.get('/Sys/article', () => listOf('notice'), { access: PUBLIC, query: Fields({}) });
+  shop.get('/Sys/articleQa', () => listOf('question'), { access: PUBLIC, query: Fields({}) });
 
   shop.get(
     '/Sys/article/link/:link',
@@ -32,7 +34,7 @@ export const sysArticleRoutes: AreaModule = ({ web, shop, server }) => {
       if (!found) throw new ApiError('文章不存在');
       return recordOf(found);
     },
-    { access: OPEN('unreviewed') },
+    { access: PUBLIC, params: Fields({ link: Type.String({ pattern: LINK.source }) }) },
   );
 
   if (!server.settings.testApi) return;

@@ -2,7 +2,9 @@ import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { defineGuard } from '../guard';
 import { ownHospital } from '../patients/guards';
-import { memberRole } from './queries';
+import type { TargetKind } from '../../core/access';
+import { isGroupMember, positiveId, targetOf } from '../policy';
+import { memberRole, ownGroup } from './queries';
 import type { GroupRow } from './rows';
 
 /** The caller as a group sees them: their id and their role in it (null when not a joined member). */
@@ -82,3 +84,23 @@ export const rejoinAfterRemoval = defineGuard(
   { message: '您已被移出该医生群，需群主重新邀请后才能加入' },
   (caller: { removed: boolean; invited: boolean }, _group: { id: number }) => !caller.removed || caller.invited,
 );
+
+/** A doctor's own group, named by the doctor (the older calls): for the group's owner and members. */
+export const OWNER_GROUP_KIND: TargetKind = {
+  name: "doctor's own group",
+  lets: 'its owner and members',
+  refusal: { message: '医生群不存在', code: 400 },
+  parse: positiveId,
+  allows: (db, user, id) => {
+    const group = typeof id === 'number' ? ownGroup(db, id) : null;
+    return group !== null && isGroupMember(db, user, group.id);
+  },
+  sample: (db, tenantId) =>
+    (
+      db.prepare('SELECT owner_id AS id FROM doctor_group WHERE tenant_id = ? ORDER BY id').get(tenantId) as
+        { id: number } | undefined
+    )?.id ?? null,
+};
+
+/** The group of the doctor a request names. */
+export const ownerGroup = targetOf(OWNER_GROUP_KIND);

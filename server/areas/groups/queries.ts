@@ -136,7 +136,7 @@ export function memberRows(db: Database.Database, groupId: number): MemberRow[] 
       `SELECT m.member_kind, m.member_id, m.auth_role, m.active, m.is_mute,
          coalesce(s.nickname, p.name) AS name, coalesce(s.avatar, f.avatar, '') AS avatar, coalesce(s.mobile, p.mobile) AS mobile,
          coalesce(s.im_accid, p.im_accid) AS im_accid, coalesce(st.name, pt.name, '') AS tenant_name,
-         f.card_no, f.is_mmc, d.nickname AS doctor_name,
+         f.card_no, f.is_mmc, d.nickname AS doctor_name, coalesce(s.tenant_id, p.tenant_id) AS member_tenant_id,
          (SELECT group_concat(r.code) FROM staff_role sr JOIN role r ON r.id = sr.role_id WHERE sr.staff_id = s.id) AS staff_roles
        FROM group_member m
        LEFT JOIN staff s ON m.member_kind = 'staff' AND s.id = m.member_id

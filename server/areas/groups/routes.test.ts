@@ -93,7 +93,7 @@ describe('doctor groups (V2)', () => {
     server.signInAs(13);
     expect(
       (await server.call('POST', `/app-api/group/member/kickFromGroup?doctorId=1&userId=${patientId}&type=1`)).msg,
-    ).toBe('只有群主或管理员可以操作');
+    ).toBe('医生群不存在');
     server.signInAs(1);
     expect(
       await server.call('POST', `/app-api/group/member/kickFromGroup?doctorId=1&userId=${patientId}&type=1`),
@@ -133,7 +133,7 @@ describe('doctor groups (V2)', () => {
     expect(
       (await server.call('POST', '/admin-api/member/user-profile/batchAddPatient', { ...body, userList: [tooLong] }))
         .msg,
-    ).toBe('姓名不能超过30字');
+    ).toBe('请求参数不正确：userList.0.username过长');
     expect(patients()).toBe(before);
   });
 });

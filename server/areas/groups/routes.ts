@@ -1,4 +1,6 @@
 import { SIGNED_IN, TEST_HARNESS } from '../../core/access';
+import { DateText, Fields, Id, Int, Line, ListOf, OneOf, Optional, OrNone, QueryId, Text } from '../../core/schemas';
+import { doctorGroup, isPlatform, patient, staffMember } from '../policy';
 import type Database from 'better-sqlite3';
 import { format, subDays } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
@@ -21,6 +23,7 @@ import { patientsHighSince } from '../measurements/queries';
 import {
   groupCaller,
   groupManager,
+  ownerGroup,
   ownGroupList,
   ownHospitalGroup,
   rejoinAfterRemoval,
@@ -53,6 +56,22 @@ import {
   wasRemoved,
 } from './queries';
 import { latestSugarJson, memberJson, type GroupRow, type MemberKind, type MemberRef } from './rows';
+
+/** A JSON body of named fields; a call that sends none reads as one without fields. */
+const Maybe = <T extends Parameters<typeof OrNone>[0]>(schema: T) => Optional(OrNone(schema));
+/** A mobile as the new-patient form sends it, spaces and all; the handler checks the number. */
+const MOBILE_TEXT = Line(20);
+const NEW_PATIENT = Fields({
+  username: Maybe(Line(30)),
+  mobile: Maybe(MOBILE_TEXT),
+  sex: Maybe(OneOf(1, 2)),
+  birthday: Maybe(DateText()),
+  cardNo: Maybe(Line(30)),
+  ybCard: Maybe(Line(50)),
+  tags: Maybe(ListOf(Id(), 100)),
+});
+/** A comment on a patient's report: the form counts to 150 and sends more whole, within this. */
+const COMMENT_MAX = 2000;
 
 const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
 
@@ -91,10 +110,14 @@ function memberOf(db: Database.Database, groupId: number, userId: number, kind?:
  * The members of a group, staff first by role, split into joined and invited ones. A patient
  * who has read a meter carries "meter_info" "1".
  */
-function groupMembers(db: Database.Database, groupId: number) {
+function groupMembers(db: Database.Database, user: StaffUser, groupId: number) {
   const out = { active: [] as Record<string, unknown>[], inactive: [] as Record<string, unknown>[] };
   const patients = patientMemberFacts(db, groupId);
-  for (const r of memberRows(db, groupId)) {
+  for (const found of memberRows(db, groupId)) {
+    // The member search matches mobiles and card numbers: a member of a partner hospital's group
+    // gets them only for the patients and colleagues of the hospital the session works in.
+    const seen = isPlatform(user) || found.member_tenant_id === user.tenantId;
+    const r = seen ? found : { ...found, mobile: '', card_no: null };
     const facts = r.member_kind === 'patient' ? patients.get(r.member_id) : undefined;
     const member = memberJson(r, facts?.tags ?? [], facts?.meter ? '1' : '0');
     (r.active === 1 ? out.active : out.inactive).push(member);
@@ -239,7 +262,12 @@ export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
       if (!manages) ownGroupList.check(user, staffId);
       return joinedTeams(db, staffId).map((g) => ({ ...g, userId: staffId, ...groupBanners(db, Number(g.groupId)) }));
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.touching(staffMember('userId', { optional: true })).because(
+        "the caller's own groups; a member's groups for those who may change the member",
+      ),
+      body: Fields({ userId: Maybe(Id()) }),
+    },
   );
 
   v2.post(
@@ -248,9 +276,9 @@ export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
       const group = groupOf(db, requiredId(bodyMap(body).groupId, '医生群编号不正确'));
       // Membership decides: a group may hold staff of another hospital (assistants).
       requireMember(db, group, user.id);
-      return { ...groupMembers(db, group.id), is_can_plan: managerFlag(db, group, user.id) };
+      return { ...groupMembers(db, user, group.id), is_can_plan: managerFlag(db, group, user.id) };
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(doctorGroup('groupId')), body: Fields({ groupId: Id() }) },
   );
 
   v2.post(
@@ -266,7 +294,11 @@ export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
       muted(group, user.id, member, mute === 1);
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.touching(doctorGroup('groupId')).because('its owner and administrators'),
+      query: Fields({ groupId: QueryId(), userId: QueryId(), mute: Optional(Line(4)) }),
+      body: Fields({}),
+    },
   );
 
   // The group is the doctor's own; type 1 removes a patient.
@@ -283,7 +315,11 @@ export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
       removed(group, user.id, accid);
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.touching(ownerGroup('doctorId')).because('its owner and administrators'),
+      query: Fields({ doctorId: QueryId(), userId: QueryId(), type: Optional(Line(4)) }),
+      body: Fields({}),
+    },
   );
 
   v2.put(
@@ -297,7 +333,11 @@ export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
       renameGroup(db, group.id, name);
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.touching(doctorGroup('groupId')).because('its owner and administrators'),
+      query: Fields({ groupId: QueryId(), groupName: Optional(Line(30)) }),
+      body: Fields({}),
+    },
   );
 
   v2.post(
@@ -310,7 +350,10 @@ export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
       }
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.because("into a group of the caller's hospital"),
+      body: Fields({ groupId: Maybe(Id()), userList: ListOf(NEW_PATIENT, 200) }),
+    },
   );
 
   shop.post(
@@ -322,7 +365,7 @@ export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
       const labels = { point: POINT_LABEL, colour: FLAG_COLOURS };
       return { data: patientsWithLatestSugar(db, group.id).map((r) => latestSugarJson(r, threeDaysAgo, labels)) };
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(doctorGroup('group_id')), body: Fields({ group_id: Id() }) },
   );
 
   // Joining a doctor's group from the scanned doctor code.
@@ -343,7 +386,10 @@ export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
       if (accid) notifyTeam(server, group, staffId, { kind: 'memberChange', type: 0, targets: [accid] });
       return { group_id: group.id, group_name: group.name, tid: group.im_tid };
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.because('the caller joins, when the group serves their hospital'),
+      body: Fields({ doctor_id: Id(), user_id: Id() }),
+    },
   );
 
   shop.post(
@@ -360,7 +406,7 @@ export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
         is_can_mute: manager,
       };
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(doctorGroup('group_id')), body: Fields({ group_id: Id() }) },
   );
 
   // Marks a patient's measurement message as seen; the chat keeps no unread state here.
@@ -374,7 +420,10 @@ export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
       if (type === 2 && text(body.share_id) === '') throw new ApiError('分享编号不正确');
       return { user_id: patientId, type, status: 1 };
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.touching(patient('user_id')),
+      body: Fields({ user_id: Id(), type: Maybe(Int(0, 99)), share_id: Maybe(Line(64)) }),
+    },
   );
 
   shop.post(
@@ -391,7 +440,10 @@ export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
       removed(group, user.id, accid);
       return { user_id: member.id };
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.touching(ownerGroup('doctor_id')).because('its owner and administrators'),
+      body: Fields({ doctor_id: Id(), user_id: Id(), type: Maybe(Int(0, 99)) }),
+    },
   );
 
   // "mute" 2 mutes the member, 1 lifts it.
@@ -408,14 +460,20 @@ export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
       muted(group, user.id, member, mute === '2');
       return { user_id: member.id, mute: Number(mute) };
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.touching(doctorGroup('group_id')).because('its owner and administrators'),
+      body: Fields({ group_id: Id(), user_id: Id(), mute: Maybe(Int(0, 99)) }),
+    },
   );
 
+  const COMMENTS = SIGNED_IN.because("comments on patients of the caller's hospital");
   shop.post('/Group/getGroupComment', ({ db, user, body }) => comments(db, user, 'id', bodyMap(body).comment_id), {
-    access: SIGNED_IN,
+    access: COMMENTS,
+    body: Fields({ comment_id: Id() }),
   });
   shop.post('/Group/getGroupShare', ({ db, user, body }) => comments(db, user, 'share_id', bodyMap(body).share_id), {
-    access: SIGNED_IN,
+    access: COMMENTS,
+    body: Fields({ share_id: Line(64) }),
   });
 
   shop.post(
@@ -428,7 +486,15 @@ export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
       const id = addComment(db, { patientId, doctorId: user.id, shareId: text(body.share_id), content }, now());
       return { data: { id } };
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.touching(patient('user_id')),
+      body: Fields({
+        user_id: Id(),
+        doctor_id: Maybe(Id()),
+        content: Text(COMMENT_MAX),
+        share_id: Maybe(Line(64)),
+      }),
+    },
   );
 
   v1.post(
@@ -441,7 +507,7 @@ export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
       addTagOnce(db, patientId, tag.id, tag.type, now());
       return true;
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(patient('userId')), body: Fields({ userId: Id(), tagId: Id() }) },
   );
 
   if (!server.settings.testApi) return;

@@ -29,6 +29,8 @@ export interface MemberRow {
   card_no: string | null;
   is_mmc: number | null;
   doctor_name: string | null;
+  /** The hospital of the staff member or patient. */
+  member_tenant_id: number | null;
   /** The staff member's role codes, comma-separated; null for a patient. */
   staff_roles: string | null;
 }

@@ -9,6 +9,8 @@ import { interactionsOfGroups } from '../content/queries';
 import { groupCounter, tenantRows } from '../organisation/queries';
 import { ownHospital } from '../patients/guards';
 import { nowText, refuse, SIGNED_IN, type Json } from '../shopUtil';
+import { Fields, Id, Int, Line, OneOf, Optional, OrNone, QueryId } from '../../core/schemas';
+import { colleague } from '../policy';
 import { staffById } from '../staff/queries';
 import { ownGroupList, ownHospitalGroup, permissionSetter } from './guards';
 import {
@@ -24,6 +26,9 @@ import {
 } from './queries';
 
 const PAGE = 10;
+
+/** A JSON body of named fields; a call that sends none reads as one without fields. */
+const Maybe = <T extends Parameters<typeof OrNone>[0]>(schema: T) => Optional(OrNone(schema));
 const PERMISSION_TYPES = ['isCanPlan', 'isCanScheme'];
 
 /** A staff member of the caller's hospital, named by a request; another hospital's is not found. */
@@ -72,7 +77,7 @@ export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
         })),
       };
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.because("the caller's own groups"), body: Fields({ user_id: Id() }) },
   );
 
   /**
@@ -119,7 +124,10 @@ export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
       }
       return { list: offices };
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.touching(colleague('checked_doc_id')),
+      query: Fields({ checked_doc_id: QueryId(), id: Optional(QueryId()) }),
+    },
   );
 
   shop.post(
@@ -144,7 +152,15 @@ export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
         })),
       };
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.because("the interactions of the caller's groups and of the hospitals they look after"),
+      body: Fields({
+        user_id: Id(),
+        page_id: Maybe(Id()),
+        page: Maybe(Int(0, 100000)),
+        limit: Maybe(Int(0, 1000)),
+      }),
+    },
   );
 
   // A doctor's permissions are the signed-in owner's, whatever "doc_id" the body names.
@@ -154,7 +170,7 @@ export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
       const doctor = visibleDoctor(db, user, bodyMap(body).user_id);
       return permissionsOf(db, user.id, doctor);
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(colleague('user_id')), body: Fields({ user_id: Id(), doc_id: Maybe(Id()) }) },
   );
 
   shop.post(
@@ -170,6 +186,9 @@ export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
       setPermission(db, { ownerId: user.id, doctorId: doctor, type, status, at: nowText() });
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.touching(colleague('user_id')).because('the owner of a group holding the doctor'),
+      body: Fields({ user_id: Id(), type: Line(32), status: OneOf(1, 2) }),
+    },
   );
 };

@@ -7,6 +7,8 @@ import type { AreaModule } from '../area';
 import { groupCounter, sharesUnion, visibleTenantIds } from '../organisation/queries';
 import { authoredCounts } from '../plans/queries';
 import { nowText, SIGNED_IN, type Json, refuse } from '../shopUtil';
+import { Fields, Id, OneOf, Optional, OrNone, QueryId, Text } from '../../core/schemas';
+import { canSeeStaff, staffMember } from '../policy';
 import { activeStaffExists, inviteCandidates } from '../staff/queries';
 import { requireManager } from './guards';
 import {
@@ -20,6 +22,15 @@ import {
 import type { GroupRow } from './rows';
 
 const PAGE = 10;
+
+/** A JSON body of named fields; a call that sends none reads as one without fields. */
+const Maybe = <T extends Parameters<typeof OrNone>[0]>(schema: T) => Optional(OrNone(schema));
+const INVITE_QUERY = Fields({
+  hospital_id: Optional(QueryId()),
+  office_id: Optional(QueryId()),
+  group_id: Optional(QueryId()),
+  id: Optional(QueryId()),
+});
 
 /** A group of a hospital the user works with (sales staff: the hospitals they look after too). */
 function visibleGroup(db: Database.Database, user: StaffUser, value: unknown): GroupRow {
@@ -95,7 +106,10 @@ export const shopHospitalRoutes: AreaModule = ({ shop, server }) => {
       setGroupCare(db, group.id, user.id, care === 1);
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.because('a group of a hospital the caller works with'),
+      body: Fields({ group_id: Id(), user_id: Maybe(Id()), is_care: OneOf(1, 2) }),
+    },
   );
 
   shop.post(
@@ -112,7 +126,8 @@ export const shopHospitalRoutes: AreaModule = ({ shop, server }) => {
       if (type === 1) {
         requireManager(db, group, user.id);
         if (isTemp !== 1 && isTemp !== 2) throw refuse('请选择群内身份');
-        if (!activeStaffExists(db, accept)) throw refuse('被邀请人不存在');
+        // Only staff the invite lists offer: of the hospital, those it looks after, its union partners.
+        if (!activeStaffExists(db, accept) || !canSeeStaff(db, user, accept)) throw refuse('被邀请人不存在');
         if (staffRoleIn(db, group.id, accept) !== null) throw refuse('对方已在群内');
       } else if (type === 2) {
         if (staffRoleIn(db, group.id, user.id) !== null) throw refuse('您已在群内');
@@ -148,13 +163,28 @@ export const shopHospitalRoutes: AreaModule = ({ shop, server }) => {
       })();
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.touching(staffMember('accept_id', { optional: true })).because(
+        'invitations by the managers of a group the caller works with; applications to its owner',
+      ),
+      body: Fields({
+        group_id: Id(),
+        Initiator_id: Id(),
+        accept_id: Maybe(Id()),
+        type: OneOf(1, 2),
+        remark: Maybe(Text(200)),
+        is_temp: Maybe(OneOf(0, 1, 2)),
+      }),
+    },
   );
 
+  const INVITE_LIST = SIGNED_IN.because("staff of the caller's hospital, those it looks after and its union partners");
   shop.get('/Hospital/docListByGroup', ({ query, user }) => inviteList(db, user, query, 'doctor'), {
-    access: SIGNED_IN,
+    access: INVITE_LIST,
+    query: INVITE_QUERY,
   });
   shop.get('/Hospital/nurseListByGroup', ({ query, user }) => inviteList(db, user, query, 'nurse'), {
-    access: SIGNED_IN,
+    access: INVITE_LIST,
+    query: INVITE_QUERY,
   });
 };

@@ -5,7 +5,9 @@ import { requireId } from '../../core/clinical';
 import { defineGuard, refusedBy } from '../guard';
 import { ownHospital } from '../patients/guards';
 import { patientById } from '../patients/queries';
-import { planById, templateAuthor, templateById } from './queries';
+import type { TargetKind } from '../../core/access';
+import { canSeePatient, positiveId, targetOf } from '../policy';
+import { medicationOwner, planById, templateAuthor, templateById } from './queries';
 import type { PlanRow, TemplateRow } from './rows';
 
 type Caller = Pick<StaffUser, 'id' | 'tenantId'>;
@@ -83,3 +85,77 @@ export const drugLibraryOwner = defineGuard(
   { message: '药品不存在' },
   (user: Caller, entry: { doc_id: number }) => entry.doc_id === user.id,
 );
+
+const firstId = (db: Database.Database, sql: string, tenantId: number): number | null =>
+  (db.prepare(sql).get(tenantId) as { id: number } | undefined)?.id ?? null;
+
+const byId = (
+  kind: Omit<TargetKind, 'parse' | 'allows'> & { allows(db: Database.Database, user: StaffUser, id: number): boolean },
+): TargetKind => ({
+  ...kind,
+  parse: positiveId,
+  allows: (db, user, id) => typeof id === 'number' && kind.allows(db, user, id),
+});
+
+/** The kinds of plan objects a request names, for the routes' rules. */
+export const PLAN_KINDS = {
+  plan: byId({
+    name: 'plan',
+    lets: "staff of the patient's hospital; platform staff",
+    refusal: { message: '计划不存在', code: 400 },
+    allows: (db, user, id) => {
+      const plan = planById(db, id);
+      return plan !== null && canSeePatient(db, user, plan.patient_id);
+    },
+    sample: (db, tenantId) =>
+      firstId(
+        db,
+        'SELECT up.id FROM user_plan up JOIN patient p ON p.id = up.patient_id WHERE p.tenant_id = ? ORDER BY up.id',
+        tenantId,
+      ),
+  }),
+  template: byId({
+    name: 'template to read',
+    lets: "its author, staff who keep it as a favourite, colleagues of the author's hospital once shared",
+    refusal: { message: '模板不存在', code: 400 },
+    allows: (db, user, id) => {
+      const row = templateById(db, { me: user.id, tenant: user.tenantId }, id);
+      return row !== null && templateReader.allows(user, row);
+    },
+    sample: (db, tenantId) =>
+      firstId(
+        db,
+        'SELECT t.id FROM health_template t JOIN staff s ON s.id = t.doctor_id WHERE s.tenant_id = ? ORDER BY t.id',
+        tenantId,
+      ),
+  }),
+  ownTemplate: byId({
+    name: 'own template',
+    lets: 'its author',
+    refusal: { message: '模板不存在', code: 400 },
+    allows: (db, user, id) => templateAuthor(db, id) === user.id,
+    sample: (db, tenantId) =>
+      firstId(
+        db,
+        'SELECT t.id FROM health_template t JOIN staff s ON s.id = t.doctor_id WHERE s.tenant_id = ? ORDER BY t.id',
+        tenantId,
+      ),
+  }),
+  drug: byId({
+    name: 'drug library entry',
+    lets: 'the doctor whose library holds it',
+    refusal: { message: '药品不存在' },
+    allows: (db, user, id) => medicationOwner(db, id) === user.id,
+    sample: (db, tenantId) =>
+      firstId(
+        db,
+        'SELECT m.id FROM user_medication m JOIN staff s ON s.id = m.doc_id WHERE s.tenant_id = ? ORDER BY m.id',
+        tenantId,
+      ),
+  }),
+} satisfies Record<string, TargetKind>;
+
+export const plan = targetOf(PLAN_KINDS.plan);
+export const readableTemplate = targetOf(PLAN_KINDS.template);
+export const ownTemplateTarget = targetOf(PLAN_KINDS.ownTemplate);
+export const drugEntry = targetOf(PLAN_KINDS.drug);

@@ -1,4 +1,21 @@
 import { SIGNED_IN } from '../../core/access';
+import {
+  Any,
+  DateText,
+  Fields,
+  Id,
+  Int,
+  Line,
+  ListOf,
+  OneOf,
+  Optional,
+  OrNone,
+  QueryId,
+  QueryInt,
+  Text,
+  Type,
+} from '../../core/schemas';
+import { patient } from '../policy';
 import { ApiError } from '../../core/envelope';
 import { requireDay, requireId } from '../../core/clinical';
 import { text } from '../../core/params';
@@ -6,7 +23,7 @@ import type { AreaModule } from '../area';
 import { requireFiledPatient, requirePatient } from '../patients/guards';
 import { planCalendar } from './calendar';
 import { dayPlan, planDetail, ranked, savePlan, v1Template } from './dayPlan';
-import { requirePlan, requireReadableTemplate } from './guards';
+import { drugEntry, ownTemplateTarget, plan, readableTemplate, requirePlan, requireReadableTemplate } from './guards';
 import { deleteTemplateRow } from './queries';
 import { templateDetail } from './rows';
 import { nowText } from '../shopUtil';
@@ -38,17 +55,74 @@ import {
   templatePage,
 } from './templates';
 
+/** A JSON body of named fields; a call that sends none reads as one without fields. */
+const MaybeId = () => Optional(OrNone(Id()));
+const MaybeQueryId = () => Optional(QueryId());
+/** A plan's sections as the editors send them: lists and maps the section decoder reads. */
+const Section = () => Optional(Any());
+const SECTIONS = {
+  measurePlan: Section(),
+  medicationPlan: Section(),
+  examinationPlan: Section(),
+  dietAdvice: Section(),
+  sportAdvice: Section(),
+};
+const TAGS = Optional(
+  OrNone(ListOf(Type.Union([Id(), Fields({ tagId: Optional(OrNone(Id())), id: Optional(OrNone(Id())) })]), 200)),
+);
+const TEMPLATE_BODY = Fields({
+  id: MaybeId(),
+  saveAs: Optional(OrNone(OneOf(0, 1))),
+  title: Optional(OrNone(Line(50))),
+  remark: Optional(OrNone(Text(500))),
+  tags: TAGS,
+  ...SECTIONS,
+});
+const PLAN_BODY = Fields({
+  id: MaybeId(),
+  userId: Id(),
+  templateId: MaybeId(),
+  createTemplate: Optional(OrNone(OneOf(0, 1))),
+  saveAs: Optional(OrNone(OneOf(0, 1))),
+  title: Optional(OrNone(Line(50))),
+  remark: Optional(OrNone(Text(500))),
+  tags: TAGS,
+  ...SECTIONS,
+});
+const USE_TYPE = Line(32);
+const DRUG_BODY = Fields({
+  id: MaybeId(),
+  medicine_name: Line(64),
+  type: USE_TYPE,
+  unit: Optional(OrNone(Line(20))),
+  medication_plan: Optional(Any()),
+  medication_name_plan: Optional(Any()),
+  week: Optional(OrNone(Int(0, 127))),
+  day: Optional(OrNone(Int(0, 366))),
+  count: Optional(OrNone(Int(0, 1000))),
+  remark: Optional(OrNone(Text(120))),
+  base_rate: Optional(OrNone(Int(0, 100))),
+});
+/** The older service's week pages: the plan, the section's id and the week. */
+const WEEK_BODY = Fields({ plan_id: Id(), id: Optional(OrNone(Id())), week_num: Optional(OrNone(Int(0, 10000))) });
+const HISTORY_BODY = Fields({ patient_id: Id(), page_id: Optional(OrNone(Id())) });
+
 /** Patients' plans and their day views, the doctor's templates, and the plan editor's catalogues. */
 export const planRoutes: AreaModule = ({ v2, v1, shop }) => {
+  const onPatient = (field: string) => SIGNED_IN.touching(patient(field));
   v2.get(
     '/admin-api/member/user-task-day/healthPlan',
     ({ db, user, query }) => dayPlan(db, requirePatient(db, user, query.userId).id, requireDay(query.taskDate)),
-    { access: SIGNED_IN },
+    { access: onPatient('userId'), query: Fields({ userId: QueryId(), taskDate: Optional(DateText()) }) },
   );
   v2.get('/admin-api/member/user-plan/get', ({ db, user, query }) => planDetail(db, requirePlan(db, user, query.id)), {
-    access: SIGNED_IN,
+    access: SIGNED_IN.touching(plan('id')),
+    query: Fields({ id: QueryId() }),
   });
-  v2.put('/admin-api/member/user-plan/update', ({ db, user, body }) => savePlan(db, user, body), { access: SIGNED_IN });
+  v2.put('/admin-api/member/user-plan/update', ({ db, user, body }) => savePlan(db, user, body), {
+    access: SIGNED_IN.touching(patient('userId'), plan('id', { optional: true })),
+    body: PLAN_BODY,
+  });
   v2.get(
     '/admin-api/member/health-template/rankByTags',
     ({ db, user, query }) =>
@@ -56,13 +130,13 @@ export const planRoutes: AreaModule = ({ v2, v1, shop }) => {
         ...entryOf(db, r.template),
         score: r.score,
       })),
-    { access: SIGNED_IN },
+    { access: onPatient('userId'), query: Fields({ userId: QueryId() }) },
   );
   v1.get(
     '/app/plan/rankByTags',
     ({ db, user, query }) =>
       ranked(db, user, requirePatient(db, user, query.userId).id).map((r) => v1Template(db, user, r.template, r.score)),
-    { access: SIGNED_IN },
+    { access: onPatient('userId'), query: Fields({ userId: QueryId() }) },
   );
   v1.get(
     '/app/userTask/healthPlan',
@@ -71,11 +145,12 @@ export const planRoutes: AreaModule = ({ v2, v1, shop }) => {
       if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) throw new ApiError('日期格式不正确');
       return planCalendar(db, requireFiledPatient(db, user, query.patientId).id, day, nowText().slice(0, 10));
     },
-    { access: SIGNED_IN },
+    { access: onPatient('patientId'), query: Fields({ patientId: QueryId(), taskDate: Optional(DateText()) }) },
   );
 
   v2.get('/admin-api/member/health-template/page', ({ db, user, query }) => templatePage(db, user, query), {
-    access: SIGNED_IN,
+    access: SIGNED_IN.because("the caller's own, favourite and colleagues' shared templates"),
+    query: Fields({ type: Optional(QueryInt()), pageNo: Optional(QueryInt()), pageSize: Optional(QueryInt()) }),
   });
   v2.get(
     '/admin-api/member/health-template/get',
@@ -83,10 +158,12 @@ export const planRoutes: AreaModule = ({ v2, v1, shop }) => {
       const t = requireReadableTemplate(db, user, requireId(query.id, '模板不存在'));
       return templateDetail(t, tagsOf(db, t.tags));
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(readableTemplate('id')), query: Fields({ id: QueryId() }) },
   );
+  // Saving as a new template copies one the caller reads; saving over one needs its author.
   v2.put('/admin-api/member/health-template/update', ({ db, user, body }) => saveTemplate(db, user, body), {
-    access: SIGNED_IN,
+    access: SIGNED_IN.touching(readableTemplate('id', { optional: true })),
+    body: TEMPLATE_BODY,
   });
   v2.delete(
     '/admin-api/member/health-template/delete',
@@ -94,61 +171,126 @@ export const planRoutes: AreaModule = ({ v2, v1, shop }) => {
       deleteTemplateRow(db, ownTemplate(db, user, query.id));
       return true;
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(ownTemplateTarget('id', { place: 'query' })), query: Fields({ id: QueryId() }) },
   );
   v2.post('/admin-api/member/health-template/storeTemplate', ({ db, user, query }) => favourite(db, user, query), {
-    access: SIGNED_IN,
+    access: SIGNED_IN.touching(readableTemplate('id')),
+    query: Fields({ id: QueryId(), type: Optional(QueryInt()) }),
+    body: Fields({}),
   });
   v2.post(
     '/admin-api/member/health-template/shareTemplate',
     ({ db, user, query, body }) => share(db, user, query, body),
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.touching(ownTemplateTarget('id')),
+      query: Fields({ id: MaybeQueryId(), type: Optional(QueryInt()), content: Optional(Line(200)) }),
+      body: Fields({ id: MaybeId(), type: Optional(OrNone(Int(0, 9))), content: Optional(OrNone(Line(200))) }),
+    },
   );
-  v2.get('/admin-api/member/user-sports-plan-config/listAll', () => sportsCatalogue(), { access: SIGNED_IN });
-  v2.get('/admin-api/member/user-life-diet/listAll', () => dietCatalogue(), { access: SIGNED_IN });
-  v1.get('/app/tag/searchTagConfig', ({ db, query }) => searchTags(db, query), { access: SIGNED_IN });
+  v2.get('/admin-api/member/user-sports-plan-config/listAll', () => sportsCatalogue(), {
+    access: SIGNED_IN.because('a fixed catalogue'),
+    query: Fields({}),
+  });
+  v2.get('/admin-api/member/user-life-diet/listAll', () => dietCatalogue(), {
+    access: SIGNED_IN.because('a fixed catalogue'),
+    query: Fields({}),
+  });
+  v1.get('/app/tag/searchTagConfig', ({ db, query }) => searchTags(db, query), {
+    access: SIGNED_IN.because('the tag catalogue'),
+    query: Fields({
+      name: Optional(Line(50)),
+      types: Optional(Type.String({ maxLength: 100, pattern: '^[\\d,\\s]*$' })),
+    }),
+  });
 
   // The older plan service.
   shop.get('/HealthPlan/userInfo', ({ db, user, query }) => summaryOf(db, user, patientOf(db, user, query.id)), {
-    access: SIGNED_IN,
+    access: onPatient('id'),
+    query: Fields({ id: QueryId() }),
   });
-  shop.post('/Plan/add', ({ db, user, body }) => addShopPlan(db, user, body), { access: SIGNED_IN });
-  shop.post('/Plan/content', ({ db, user, body }) => shopPlanContent(db, user, body), { access: SIGNED_IN });
+  shop.post('/Plan/add', ({ db, user, body }) => addShopPlan(db, user, body), {
+    access: SIGNED_IN.touching(patient('patient_id')).because("in the caller's name or a colleague's"),
+    body: Fields({
+      patient_id: Id(),
+      doc_id: MaybeId(),
+      title: Optional(OrNone(Line(50))),
+      tag: Optional(Any()),
+      medication: Optional(Any()),
+      examination: Optional(Any()),
+      sports: Optional(Any()),
+      lifeDiet: Optional(Any()),
+      measure: Optional(Any()),
+    }),
+  });
+  shop.post('/Plan/content', ({ db, user, body }) => shopPlanContent(db, user, body), {
+    access: onPatient('user_id'),
+    body: Fields({ user_id: Id(), version: Optional(OrNone(Int(0, 9))) }),
+  });
   // Template cards synchronise a shared template's description here; older plans come after.
   shop.post(
     '/Plan/upShareTp',
     ({ db, user, body }) => resyncSharedTemplate(db, user, body) || shareOwnShopPlan(db, user, body),
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.because("the caller's own shared template or plan"),
+      body: Fields({ id: Id(), user_id: MaybeId(), remark: Optional(OrNone(Text(200))) }),
+    },
   );
-  shop.post('/Plan/userMedicationList', ({ db, user, body }) => drugLibrary(db, user, body), { access: SIGNED_IN });
-  shop.post('/Plan/addUserMedication', ({ db, user, body }) => addDrug(db, user, body), { access: SIGNED_IN });
-  shop.post('/Plan/editUserMedication', ({ db, user, body }) => editDrug(db, user, body), { access: SIGNED_IN });
-  shop.post('/Plan/delUserMedication', ({ db, user, body }) => deleteDrug(db, user, body), { access: SIGNED_IN });
-  shop.post('/Sports/config', () => shopSports(), { access: SIGNED_IN });
+  shop.post('/Plan/userMedicationList', ({ db, user, body }) => drugLibrary(db, user, body), {
+    access: SIGNED_IN.because("the caller's own drug library"),
+    body: Fields({ doc_id: MaybeId(), page_id: MaybeId(), type: Optional(OrNone(USE_TYPE)) }),
+  });
+  shop.post('/Plan/addUserMedication', ({ db, user, body }) => addDrug(db, user, body), {
+    access: SIGNED_IN.because("the caller's own drug library"),
+    body: DRUG_BODY,
+  });
+  shop.post('/Plan/editUserMedication', ({ db, user, body }) => editDrug(db, user, body), {
+    access: SIGNED_IN.touching(drugEntry('id')),
+    body: DRUG_BODY,
+  });
+  shop.post('/Plan/delUserMedication', ({ db, user, body }) => deleteDrug(db, user, body), {
+    access: SIGNED_IN.touching(drugEntry('id')),
+    body: Fields({ id: Id() }),
+  });
+  shop.post('/Sports/config', () => shopSports(), { access: SIGNED_IN.because('a fixed catalogue'), body: Fields({}) });
   shop.get('/HealthPlan/userHealthPlanInfo2', ({ db, user, query }) => planDetailOf(db, user, query.user_id), {
-    access: SIGNED_IN,
+    access: onPatient('user_id'),
+    query: Fields({ user_id: QueryId() }),
   });
   shop.get('/HealthPlan/healthPlanInfoPatientInfo', ({ db, user, query }) => planEditorHead(db, user, query.user_id), {
-    access: SIGNED_IN,
+    access: onPatient('user_id'),
+    query: Fields({ user_id: QueryId() }),
   });
-  shop.post('/Plan/list', ({ db, user, body }) => currentPlan(db, user, body), { access: SIGNED_IN });
-  shop.post('/Plan/measureList', ({ db, user, body }) => sectionWeek(db, user, body, 'sugar'), { access: SIGNED_IN });
+  shop.post('/Plan/list', ({ db, user, body }) => currentPlan(db, user, body), {
+    access: onPatient('patient_id'),
+    body: Fields({ patient_id: Id() }),
+  });
+  const onPlan = SIGNED_IN.touching(plan('plan_id'));
+  shop.post('/Plan/measureList', ({ db, user, body }) => sectionWeek(db, user, body, 'sugar'), {
+    access: onPlan,
+    body: WEEK_BODY,
+  });
   shop.post('/Plan/pressureList', ({ db, user, body }) => sectionWeek(db, user, body, 'pressure'), {
-    access: SIGNED_IN,
+    access: onPlan,
+    body: WEEK_BODY,
   });
   shop.post('/Plan/medicationList', ({ db, user, body }) => sectionWeek(db, user, body, 'medication'), {
-    access: SIGNED_IN,
+    access: onPlan,
+    body: WEEK_BODY,
   });
   shop.post('/Plan/measureHistory', ({ db, user, body }) => planHistory(db, user, body, 'measure'), {
-    access: SIGNED_IN,
+    access: onPatient('patient_id'),
+    body: HISTORY_BODY,
   });
   shop.post('/Plan/medicationHistory', ({ db, user, body }) => planHistory(db, user, body, 'medication'), {
-    access: SIGNED_IN,
+    access: onPatient('patient_id'),
+    body: HISTORY_BODY,
   });
   shop.post('/Plan/examinationHistory', ({ db, user, body }) => planHistory(db, user, body, 'examination'), {
-    access: SIGNED_IN,
+    access: onPatient('patient_id'),
+    body: HISTORY_BODY,
   });
   v1.get('/app/tag/getUserTags', ({ db, user, query }) => userTags(db, user, query.userId, query.type), {
-    access: SIGNED_IN,
+    access: onPatient('userId'),
+    query: Fields({ userId: QueryId(), type: Optional(QueryInt()) }),
   });
 };

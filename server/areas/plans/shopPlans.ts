@@ -7,6 +7,7 @@ import { RECOMMENDED_SPORTS_KILOCALORIE, SPORTS } from '../../db/planCatalogue';
 import { ageOf, dayOf, fmt, USE_TYPE_NAME } from '../../core/clinical';
 import { fromJsonColumn, nowText, patientVisible, refuse, shopRole, toJsonColumn, type Json } from '../shopUtil';
 import { refusedBy } from '../guard';
+import { isColleague } from '../policy';
 import { latestWeight } from '../measurements/queries';
 import { patientById, patientSummary, tagRefsOf, tagsOfPatient } from '../patients/queries';
 import { grantedPatientKeeper, ownsGroupHolding } from '../groups/queries';
@@ -156,7 +157,10 @@ function ownMedicine(db: Database.Database, user: StaffUser, value: unknown): nu
 export function addShopPlan(db: Database.Database, user: StaffUser, body: unknown): Json {
   const map = bodyMap(body);
   const patientId = patientOf(db, user, map.patient_id);
-  const doctorId = intParam(map.doc_id, 0) || user.id;
+  // The wizard sends "doc_id" 0 for the caller; a named doctor is a colleague (the patient's doctor).
+  const named = intParam(map.doc_id, 0);
+  if (named > 0 && !isColleague(db, user, named)) throw refuse('人员不存在');
+  const doctorId = named || user.id;
   const title = textParam(map.title).trim() || '患者自定义健康计划';
   const now = new Date();
   return db.transaction(() => {

@@ -1,3 +1,8 @@
+import type Database from 'better-sqlite3';
+import type { TargetKind } from '../../core/access';
+import type { StaffUser } from '../../core/auth';
+import { positiveId, targetOf } from '../policy';
+import { referralById } from './queries';
 import { defineGuard } from '../guard';
 
 /** A referral is read by the doctor who made it, the one it goes to, and the staff of the patient's hospital. */
@@ -19,3 +24,35 @@ export const referralReceiver = defineGuard(
   { message: '只有接收医生可以审核该转诊' },
   (caller: { id: number }, referral: { new_doctor_id: number }) => caller.id === referral.new_doctor_id,
 );
+
+const byId = (
+  kind: Omit<TargetKind, 'parse' | 'allows'> & { allows(db: Database.Database, user: StaffUser, id: number): boolean },
+): TargetKind => ({
+  ...kind,
+  parse: positiveId,
+  allows: (db, user, id) => typeof id === 'number' && kind.allows(db, user, id),
+});
+
+const sampleReferral = (db: Database.Database, tenantId: number): number | null =>
+  (
+    db
+      .prepare(
+        'SELECT l.id FROM user_referral_log l JOIN patient p ON p.id = l.patient_id WHERE p.tenant_id = ? ORDER BY l.id',
+      )
+      .get(tenantId) as { id: number } | undefined
+  )?.id ?? null;
+
+export const REFERRAL_KINDS = {
+  referral: byId({
+    name: 'referral',
+    lets: "its creator, the doctor it goes to, staff of the patient's hospital",
+    refusal: { message: '转诊记录不存在', code: 400 },
+    allows: (db, user, id) => {
+      const row = referralById(db, id);
+      return row !== null && referralParty.allows(user, row);
+    },
+    sample: sampleReferral,
+  }),
+} satisfies Record<string, TargetKind>;
+
+export const referral = targetOf(REFERRAL_KINDS.referral);

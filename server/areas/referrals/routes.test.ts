@@ -74,9 +74,18 @@ describe('referral', () => {
   it.each([
     [{ userId: 999999, newDoctorId: 10 }, '患者不存在'],
     [{ newDoctorId: 10 }, '请选择患者'],
-    [{ userId: seededPatientId(1), newDoctorId: 'x' }, '请选择接收医生'],
-  ])('refuses a bad referral with the reason', async (body, msg) => {
-    expect(await server.call('POST', '/admin-api/member/user-referral-log/create', body)).toMatchObject({ msg });
+    [{ userId: seededPatientId(1), newDoctorId: 'x' }, '人员不存在'],
+    // Staff 9 works for a hospital that shares no union with hospital 1.
+    [{ userId: seededPatientId(1), newDoctorId: 9 }, '人员不存在'],
+    [{ userId: seededPatientId(1), newDoctorId: 10, remark: '转诊\u0000' }, '请求参数不正确：remark含有不支持的内容'],
+    [{ userId: seededPatientId(1), newDoctorId: 10, imageUrl: ['/upload/../../etc/passwd'] }, '请求参数不正确'],
+  ])('refuses a bad referral with the reason, and stores nothing', async (body, msg) => {
+    const count = () => (server.db.prepare('SELECT count(*) AS n FROM user_referral_log').get() as { n: number }).n;
+    const before = count();
+    expect(await server.call('POST', '/admin-api/member/user-referral-log/create', body)).toMatchObject({
+      msg: expect.stringContaining(msg) as unknown,
+    });
+    expect(count()).toBe(before);
   });
 
   it("leaves the receiver a message linking the audit, which the patient's hospital may read and a third hospital not", async () => {

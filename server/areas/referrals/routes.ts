@@ -1,4 +1,6 @@
 import { SIGNED_IN } from '../../core/access';
+import { Fields, FileRef, Id, Line, ListOf, Optional, OrNone, QueryId, Text } from '../../core/schemas';
+import { patient, staffMember } from '../policy';
 import type Database from 'better-sqlite3';
 import { format } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
@@ -11,9 +13,11 @@ import { requirePatient } from '../patients/guards';
 import { moveToDoctor } from '../patients/queries';
 import { enabledStaffPlace } from '../staff/queries';
 import { AppMessages } from '../account/queries';
-import { referralParty, referralReceiver } from './guards';
+import { referral, referralParty, referralReceiver } from './guards';
 import { closeLeftStays, hasOpenReferral, insertReferral, referralById, setReferralResult } from './queries';
 import { referralJson, type ReferralRow } from './rows';
+
+/** A JSON body of named fields; a call that sends none reads as one without fields. */
 
 const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
 
@@ -116,11 +120,11 @@ export const referralRoutes: AreaModule = ({ v2 }) => {
   v2.get(
     '/admin-api/member/user-referral-log/get',
     ({ db, user, query }) => {
-      const referral = referralOf(db, query.id);
-      referralParty.check(user, referral);
-      return referralJson(referral);
+      const found = referralOf(db, query.id);
+      referralParty.check(user, found);
+      return referralJson(found);
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(referral('id')), query: Fields({ id: QueryId() }) },
   );
 
   v2.post(
@@ -129,7 +133,18 @@ export const referralRoutes: AreaModule = ({ v2 }) => {
       createReferral(db, user, body);
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      // The receiving doctor is one the referral screen offers: of the hospital or a union partner.
+      access: SIGNED_IN.touching(patient('userId', { optional: true }), staffMember('newDoctorId', { optional: true })),
+      body: Fields({
+        userId: Optional(OrNone(Id())),
+        newDoctorId: Optional(OrNone(Id())),
+        newGroupId: Optional(OrNone(Id())),
+        remark: Optional(OrNone(Text(500))),
+        imageUrl: Optional(OrNone(ListOf(FileRef(), 9))),
+        oldInsPatientId: Optional(OrNone(Id())),
+      }),
+    },
   );
 
   v2.post(
@@ -138,6 +153,10 @@ export const referralRoutes: AreaModule = ({ v2 }) => {
       confirmReferral(db, user, query.logId, query.result);
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.touching(referral('logId')),
+      query: Fields({ logId: QueryId(), result: Optional(Line(8)) }),
+      body: Fields({}),
+    },
   );
 };

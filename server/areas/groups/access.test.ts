@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seededPatientId } from '../../db/schema';
+import { orgServer, type OrgServer } from '../organisation/orgTesting';
+
+// Staff 1 owns group 1 of hospital 1; staff 10 is a colleague; staff 13 works in hospital 2.
+let server: OrgServer;
+let stranger: number;
+beforeAll(async () => {
+  server = await orgServer();
+  const at = '2026-01-01 08:00:00';
+  const tenant = Number(
+    server.db.prepare("INSERT INTO tenant (name, type, created_at) VALUES ('无关医院', 0, ?)").run(at).lastInsertRowid,
+  );
+  stranger = Number(
+    server.db
+      .prepare(
+        `INSERT INTO staff (tenant_id, mobile, nickname, password_hash, im_accid, created_at)
+         VALUES (?, '13999990001', '外院医生', 'x', 'lh_doc_stranger', ?)`,
+      )
+      .run(tenant, at).lastInsertRowid,
+  );
+  server.db
+    .prepare("INSERT INTO staff_role (staff_id, role_id) SELECT ?, id FROM role WHERE code = 'doctor'")
+    .run(stranger);
+});
+afterAll(() => server.close());
+
+const count = (table: string): number =>
+  (server.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+async function as<T>(staffId: number, run: () => Promise<T>): Promise<T> {
+  server.signInAs(staffId);
+  try {
+    return await run();
+  } finally {
+    server.signInAs(1);
+  }
+}
+
+describe('group calls outside their reach', () => {
+  it('stores no invitation of a doctor of a hospital the inviter neither works in nor shares a union with', async () => {
+    const before = count('group_request');
+    const invite = { group_id: 1, Initiator_id: 1, accept_id: stranger, type: 1, is_temp: 1, remark: '' };
+    expect(await server.shop('POST', '/Hospital/addGroupRequset', invite)).toMatchObject({ data: null });
+    expect(count('group_request')).toBe(before);
+    // A colleague and a doctor of a union partner (hospital 2) are still invited, as the invite lists offer them.
+    for (const accept of [11, 13]) {
+      expect((await server.shop('POST', '/Hospital/addGroupRequset', { ...invite, accept_id: accept })).data).toBe(
+        true,
+      );
+    }
+    expect(count('group_request')).toBe(before + 2);
+  });
+
+  it.each([
+    ['900,000 characters', 'x'.repeat(900_000), '请求参数不正确'],
+    ['one character past the bound', '评'.repeat(2001), '请求参数不正确：content过长'],
+    ['a NUL and a bell', '好\u0000\u0007', '请求参数不正确：content含有不支持的内容'],
+    ['a right-to-left override', '好\u202E评', '请求参数不正确：content含有不支持的内容'],
+    ['a lone surrogate', '好\uD800', '请求参数不正确：content含有不支持的内容'],
+    ['a map', { text: '好' }, '请求参数不正确：content格式不正确'],
+  ])('stores no report comment of %s', async (_name, content, message) => {
+    const before = count('health_comment');
+    const reply = await server.shop('POST', '/Group/addGroupComment', {
+      user_id: seededPatientId(1),
+      doctor_id: '1',
+      content,
+      share_id: null,
+    });
+    expect(reply.data).toBeNull();
+    expect(String(reply.message)).toContain(message);
+    expect(count('health_comment')).toBe(before);
+  });
+
+  it('stores a report comment within the bound, with line breaks, on a patient of the hospital only', async () => {
+    const body = {
+      user_id: seededPatientId(1),
+      doctor_id: '1',
+      content: `控制饮食，\n${'按时复查。'.repeat(300)}`,
+      share_id: null,
+    };
+    const before = count('health_comment');
+    expect((await server.shop('POST', '/Group/addGroupComment', body)).data).toMatchObject({
+      data: { id: expect.any(Number) },
+    });
+    expect(await as(13, () => server.shop('POST', '/Group/addGroupComment', body))).toMatchObject({ data: null });
+    expect(count('health_comment')).toBe(before + 1);
+  });
+
+  it.each([
+    ['the member list', 'POST', '/app-api/group/member/queryGroup', { groupId: 1 }],
+    ['the blood-sugar list', 'SHOP', '/Group/queryBloodSugarList', { group_id: 1 }],
+    ['the permissions', 'SHOP', '/group/getPermissions', { group_id: 1 }],
+    ['a mute', 'SHOP', '/Group/muteGroup', { group_id: 1, user_id: seededPatientId(1), mute: 2 }],
+    ['a removal', 'SHOP', '/Group/kickFromGroup', { doctor_id: 1, user_id: seededPatientId(1), type: 0 }],
+  ])('refuses %s of a group to staff who are not in it', async (_name, kind, path, body) => {
+    const reply = await as(stranger, () =>
+      kind === 'SHOP' ? server.shop('POST', path, body) : server.call('POST', path, body),
+    );
+    expect(reply).toMatchObject({ data: null });
+  });
+
+  it('gives a member of another hospital no mobile or card number of the group’s patients and staff', async () => {
+    const at = '2026-01-01 08:00:00';
+    server.db
+      .prepare(
+        "INSERT INTO group_member (group_id, member_kind, member_id, auth_role, active, joined_at) VALUES (1, 'staff', ?, 3, 1, ?)",
+      )
+      .run(stranger, at);
+    type Member = { userId: number; memberType: string; mobile: string; cardNo: string };
+    const members = async (): Promise<Member[]> => {
+      const data = (await server.call('POST', '/app-api/group/member/queryGroup', { groupId: 1 })).data as {
+        active: Member[];
+      };
+      return data.active;
+    };
+    const own = await members();
+    expect(own.filter((m) => m.memberType === 'patient').some((m) => m.mobile !== '')).toBe(true);
+    const outside = await as(stranger, members);
+    expect(outside.length).toBe(own.length);
+    expect(outside.filter((m) => m.userId !== stranger).every((m) => m.mobile === '' && m.cardNo === '')).toBe(true);
+    expect(outside.find((m) => m.userId === stranger && m.memberType === 'staff')?.mobile).toBe('13999990001');
+    server.db
+      .prepare("DELETE FROM group_member WHERE group_id = 1 AND member_kind = 'staff' AND member_id = ?")
+      .run(stranger);
+    expect(
+      await as(stranger, () => server.call('POST', '/app-api/group/member/queryGroup', { groupId: 1 })),
+    ).toMatchObject({
+      data: null,
+    });
+  });
+});
