@@ -39,7 +39,7 @@ describe('staff', () => {
   it('lists an added doctor with the new group, and the editor reads the record back', async () => {
     // A doctor adds no colleagues; the hospital's administrator does.
     expect(await server.call('POST', '/admin-api/staff/add', doctor)).toMatchObject({
-      msg: '无权管理该医院的医护人员',
+      msg: '没有权限进行此操作',
     });
     server.signInAs(4);
     expect(await server.call('POST', '/admin-api/staff/add', doctor)).toMatchObject({ code: 0, data: true });
