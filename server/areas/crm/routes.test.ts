@@ -41,7 +41,7 @@ describe('CRM (V1)', () => {
     const again = (await server.v1('GET', '/app/staff/doctor/info?id=10')).data as { groupList: { id: number }[] };
     expect(again.groupList.map((g) => g.id)).toEqual([other]);
     server.signInAs(13); // another hospital's doctor
-    expect((await server.v1('POST', '/app/staff/doctor/edit', edit)).code).toBe(500);
+    expect((await server.v1('POST', '/app/staff/doctor/edit', edit)).code).toBe(403);
     server.signInAs(1);
   });
 
