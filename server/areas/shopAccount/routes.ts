@@ -21,7 +21,7 @@ import type { AreaModule } from '../area';
 import { walletYuan } from '../orders/queries';
 import { nowText, SIGNED_IN, type Json } from '../shopUtil';
 import { patient } from '../policy';
-import { FileRef, Fields, Id, Line, OneOf, Optional, OrNone, QueryInt, Text, Type } from '../../core/schemas';
+import { FileRef, Fields, Id, Int, Line, OneOf, Optional, OrNone, QueryInt, Text, Type } from '../../core/schemas';
 
 const PAGE = 10;
 // SMS purposes of the shop back end (3 registration, 4 binding a relative), kept apart from
@@ -53,6 +53,8 @@ const COIN_FILTERS: readonly number[] = [0, 1, 2];
 const OWN = SIGNED_IN.because("the caller's own account");
 const ID_PARAM = Type.Object({ id: Line(20) });
 const OPTIONAL_ID = Optional(OrNone(Id()));
+/** A small code the app sends as a number or its text. */
+const SMALL = Optional(OrNone(Type.Union([Int(0, 99), Line(10)])));
 const CODE = Optional(OrNone(Line(10)));
 const PHONE = Optional(OrNone(Line(20)));
 /** A relative's list and binding: a patient of the session's hospital. */
@@ -234,7 +236,7 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
     },
     {
       access: SIGNED_IN.because("the doctors of the session's hospital"),
-      body: Fields({ page_id: OPTIONAL_ID, user_id: OPTIONAL_ID, type: Optional(OrNone(Line(10))) }),
+      body: Fields({ page_id: OPTIONAL_ID, user_id: OPTIONAL_ID, type: SMALL }),
     },
   );
 
@@ -263,7 +265,7 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
     },
     {
       access: SIGNED_IN.because("a group of the session's hospital"),
-      body: Fields({ group_id: Id(), patient: Optional(OrNone(Line(10))) }),
+      body: Fields({ group_id: Id(), patient: SMALL }),
     },
   );
 
