@@ -82,9 +82,10 @@ const ID_PARAM = Type.Object({ id: Line(20) });
 const COUNT = Optional(OrNone(Type.Union([Type.Number({ minimum: -1e9, maximum: 1e9 }), Line(20)])));
 const ADDRESS = Fields({
   id: Optional(OrNone(Id())),
-  user_name: Optional(OrNone(Line(NAME_MAX))),
+  // Caps above the form's limits: the handler answers those with the form's own messages.
+  user_name: Optional(OrNone(Line(NAME_MAX * 5))),
   user_phone: Optional(OrNone(Line(20))),
-  user_address: Optional(OrNone(Line(DETAIL_MAX))),
+  user_address: Optional(OrNone(Line(DETAIL_MAX * 5))),
   area_id: Optional(OrNone(Id())),
   is_default: Optional(OrNone(OneOf(0, 1))),
 });
