@@ -141,11 +141,13 @@ describe('changing a staff account', () => {
     expect(String(reply.msg)).toMatch(/^请求参数不正确/);
     expect(row()).toEqual(before);
     server.signInAs(1);
+    // The shop's profile form takes the same values and stores none of them either.
+    const sent: Record<string, unknown> = change;
     const shop = await server.shop('POST', '/user/setInfo', {
-      username: change.nickname ?? '李明远',
-      ...('avatar' in change && { avatar: change.avatar }),
+      username: sent.nickname ?? '李明远',
+      ...('avatar' in sent && { avatar: sent.avatar }),
     });
-    if ('nickname' in change || 'avatar' in change) expect(shop.code).toBeLessThan(0);
+    if ('nickname' in sent || 'avatar' in sent) expect(shop.code).toBeLessThan(0);
     expect(row()).toEqual(before);
   });
 });
