@@ -21,7 +21,7 @@ import type { AreaModule } from '../area';
 import { walletYuan } from '../orders/queries';
 import { nowText, SIGNED_IN, type Json } from '../shopUtil';
 import { patient } from '../policy';
-import { FileRef, Fields, Id, Int, Line, OneOf, Optional, OrNone, QueryInt, Text, Type } from '../../core/schemas';
+import { FileRef, Fields, Id, Int, Line, OneOf, Optional, OrNone, QueryInt, Type } from '../../core/schemas';
 
 const PAGE = 10;
 // SMS purposes of the shop back end (3 registration, 4 binding a relative), kept apart from
@@ -204,7 +204,8 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
         avatar: Optional(OrNone(FileRef())),
         gender: Optional(OrNone(OneOf(0, 1, 2))),
         birthday: Optional(OrNone(Line(20))),
-        sign: Optional(OrNone(Text(500))),
+        // The registration's body signs; not kept by this back end.
+        sign: Optional(OrNone(Fields({}))),
         user_id: OPTIONAL_ID,
       }),
     },
