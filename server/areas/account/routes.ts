@@ -21,6 +21,8 @@ const NOT_FOUND = { message: '用户不存在', code: 1002003000 };
 // Another staff member's mobile, identity and certificate are for those who edit their details.
 const PRIVATE_FIELDS = ['mobile', 'birthday', 'cardNo', 'certId', 'certImage', 'cardFrontImage', 'cardBackImage'];
 
+/** A dictionary value (title, position): its code as a number or a text. */
+const CODE = Type.Union([Type.Integer({ minimum: 0, maximum: 9999 }), Line(50)]);
 const PROFILE_TEXT = Optional(OrNone(Text(500)));
 const PICTURE = Optional(OrNone(FileRef()));
 
@@ -33,8 +35,8 @@ const ACCOUNT_UPDATE = Fields({
   sex: Optional(OrNone(OneOf(0, 1, 2))),
   birthday: Optional(OrNone(DateText())),
   mobile: Optional(OrNone(Line(20))),
-  title: Optional(OrNone(Line(50))),
-  position: Optional(OrNone(Line(50))),
+  title: Optional(OrNone(CODE)),
+  position: Optional(OrNone(CODE)),
   description: PROFILE_TEXT,
   experience: PROFILE_TEXT,
   specialty: PROFILE_TEXT,

@@ -145,6 +145,8 @@ const LIST_QUERY = {
   username: Optional(NAME),
 };
 const OPTIONAL_ID = Optional(OrNone(Id()));
+/** A dictionary value (title, position): its code as a number or a text. */
+const CODE = Type.Union([Type.Integer({ minimum: 0, maximum: 9999 }), Line(50)]);
 const PICTURE = Optional(OrNone(FileRef()));
 /** The staff editor's record (the doctor and nurse editors). */
 const STAFF_BODY = Fields({
@@ -155,10 +157,10 @@ const STAFF_BODY = Fields({
   tenantId: OPTIONAL_ID,
   deptId: OPTIONAL_ID,
   sex: Optional(OrNone(OneOf(0, 1, 2))),
-  title: Optional(OrNone(Line(50))),
+  title: Optional(OrNone(CODE)),
   status: Optional(OrNone(OneOf(0, 1))),
   username: Optional(OrNone(NAME)),
-  position: Optional(OrNone(Line(50))),
+  position: Optional(OrNone(CODE)),
   description: Optional(OrNone(Text(500))),
   cardFrontImage: PICTURE,
   cardBackImage: PICTURE,
