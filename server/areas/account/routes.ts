@@ -126,7 +126,8 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
       setWeixinId(db, user.id, null);
       return true;
     },
-    { access: SIGNED_IN.because("the caller's own binding"), body: Fields({}) },
+    // The app sends no body.
+    { access: SIGNED_IN.because("the caller's own binding") },
   );
 
   v2.get(
