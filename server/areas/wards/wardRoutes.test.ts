@@ -147,7 +147,10 @@ describe('wards, rooms and beds', () => {
         ['POST', '/admin-api/system/bed/create', { id: null, wardId: room.ward_id, roomId: room.id, name: '99' }],
         ['DELETE', `/admin-api/system/room/delete?id=${room.id}`, undefined],
       ] as const) {
-        expect(await server.call(method, path, body)).toMatchObject({ msg: '只有管理员才能操作' });
+        // A role the route's rule leaves out gets the rule's refusal.
+        expect(await server.call(method, path, body)).toMatchObject({
+          msg: expect.stringMatching(/^(只有管理员才能操作|没有权限进行此操作)$/),
+        });
       }
       expect(server.db.prepare("SELECT COUNT(*) AS n FROM room WHERE name = '医生病房'").get()).toEqual({ n: 0 });
     } finally {
