@@ -50,6 +50,7 @@ const REFUND_CONFIG = {
 const VENDOR_BODY = Fields({});
 const OWN = SIGNED_IN.because("the caller's own orders, cases and trades");
 const ID_PARAM = Type.Object({ id: Line(20) });
+const NO_QUERY = Fields({});
 const OPTIONAL_ID = Optional(OrNone(Id()));
 const PAY_TYPE = Optional(OrNone(Int(0, 99)));
 /** The order form: buy now, from the cart or again; the preview's answer comes back as "act_snap". */
@@ -254,7 +255,7 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
         account: payments.balance(user.id) / 100,
       };
     },
-    { access: OWN, params: Type.Object({ id: Line(20), type: Line(20) }) },
+    { access: OWN, query: NO_QUERY, params: Type.Object({ id: Line(20), type: Line(20) }) },
   );
 
   router.post(
@@ -282,6 +283,7 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
   );
   router.get('/Order/info/id/:id', ({ params, user }) => one(ownOrder(user.id, params.id)), {
     access: OWN,
+    query: NO_QUERY,
     params: ID_PARAM,
   });
 
@@ -296,7 +298,7 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       })();
       return one(order);
     },
-    { access: OWN, params: ID_PARAM },
+    { access: OWN, query: NO_QUERY, params: ID_PARAM },
   );
   router.put(
     '/Order/push/id/:id',
@@ -307,12 +309,12 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       if (order.push_time === null) q.setOrderFields(db, order.id, { push_time: fmt(now()) });
       return one(order);
     },
-    { access: OWN, params: ID_PARAM },
+    { access: OWN, query: NO_QUERY, params: ID_PARAM },
   );
   router.put(
     '/Order/sign/id/:id',
     ({ params, user }) => step(user.id, params.id, [4], 5, '该订单不能签收', { receive_time: fmt(now()) }),
-    { access: OWN, params: ID_PARAM },
+    { access: OWN, query: NO_QUERY, params: ID_PARAM },
   );
   router.delete(
     '/Order/del/id/:id',
@@ -322,7 +324,7 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       q.setOrderFields(db, order.id, { deleted: 1 });
       return {};
     },
-    { access: OWN, params: ID_PARAM },
+    { access: OWN, query: NO_QUERY, params: ID_PARAM },
   );
   router.post(
     '/Order/edit',
@@ -433,7 +435,7 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       const r = ownCase(user.id, params.id);
       return refundJson(r, lineOf(r), { order: one(q.orderById(db, r.order_id)!), config: REFUND_CONFIG });
     },
-    { access: OWN, params: ID_PARAM },
+    { access: OWN, query: NO_QUERY, params: ID_PARAM },
   );
   router.get(
     '/Refund/cancel/id/:id',
@@ -442,7 +444,7 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       if (!q.moveRefund(db, r.id, [1, 2, 3], 6, { update_time: fmt(now()) })) throw new ApiError('该申请不能取消');
       return caseOut(q.refundById(db, r.id)!);
     },
-    { access: OWN, params: ID_PARAM },
+    { access: OWN, query: NO_QUERY, params: ID_PARAM },
   );
   router.post(
     '/Refund/fill',

@@ -88,6 +88,7 @@ export const purchaseRoutes: AreaModule = ({ web, shop, server }) => {
     '/shop/Batch/receipt/:file',
     {
       access: OPEN('one drawn receipt picture, the same for every record'),
+      query: Fields({}),
       params: Type.Object({ file: Line(100) }),
     },
     async (_request, reply) => reply.type('image/png').header('cache-control', 'public, max-age=86400').send(receipt),

@@ -79,6 +79,7 @@ function addressFields(body: unknown): q.AddressFields {
 const CATALOGUE = OPEN('the shop catalogue is public; a signed-in caller also gets their own answers');
 const OWN = SIGNED_IN.because("the caller's own cart, coupons and addresses");
 const ID_PARAM = Type.Object({ id: Line(20) });
+const NO_QUERY = Fields({});
 const COUNT = Optional(OrNone(Type.Union([Type.Number({ minimum: -1e9, maximum: 1e9 }), Line(20)])));
 const ADDRESS = Fields({
   id: Optional(OrNone(Id())),
@@ -118,7 +119,7 @@ export const shopRoutes: AreaModule = ({ web, shop, server }) => {
       if (!goods) throw new ApiError('商品不存在');
       return goodsJson(goods, { gallery: q.galleryOf(db, goods.id), promos: q.actsOfGoods(db, goods.id, nowText()) });
     },
-    { access: CATALOGUE, params: ID_PARAM },
+    { access: CATALOGUE, query: NO_QUERY, params: ID_PARAM },
   );
   shop.get(
     '/Goods/search/keyword/:keyword',
@@ -128,7 +129,7 @@ export const shopRoutes: AreaModule = ({ web, shop, server }) => {
       if (user) q.addSearchWord(db, user.id, keyword, nowText());
       return q.searchGoods(db, keyword).map((g) => goodsJson(g));
     },
-    { access: CATALOGUE, params: Type.Object({ keyword: Line(50) }) },
+    { access: CATALOGUE, query: NO_QUERY, params: Type.Object({ keyword: Line(50) }) },
   );
   shop.get('/Goods/keywords', ({ user }) => q.searchWords(db, user?.id ?? null), {
     access: CATALOGUE,
@@ -146,7 +147,7 @@ export const shopRoutes: AreaModule = ({ web, shop, server }) => {
       if (!act) throw new ApiError('活动不存在');
       return actJson(act, act.is_fit_all === 1 ? [] : q.shelfGoods(db, q.actGoodsIds(db, act.id)));
     },
-    { access: CATALOGUE, params: ID_PARAM },
+    { access: CATALOGUE, query: NO_QUERY, params: ID_PARAM },
   );
 
   shop.get(
@@ -167,7 +168,7 @@ export const shopRoutes: AreaModule = ({ web, shop, server }) => {
       q.recordAdVisit(db, user.id, id, params.action!);
       return {};
     },
-    { access: OWN, params: Type.Object({ id: Line(20), action: Line(20) }) },
+    { access: OWN, query: NO_QUERY, params: Type.Object({ id: Line(20), action: Line(20) }) },
   );
   shop.get(
     '/Sys/config',
@@ -237,7 +238,7 @@ export const shopRoutes: AreaModule = ({ web, shop, server }) => {
       if (!coupon) throw new ApiError('红包不存在');
       return couponOut(coupon);
     },
-    { access: OWN, params: ID_PARAM },
+    { access: OWN, query: NO_QUERY, params: ID_PARAM },
   );
   shop.get(
     '/Act/delCoupon/id/:id',
@@ -247,7 +248,7 @@ export const shopRoutes: AreaModule = ({ web, shop, server }) => {
       q.deleteCoupon(db, coupon.id);
       return {};
     },
-    { access: OWN, params: ID_PARAM },
+    { access: OWN, query: NO_QUERY, params: ID_PARAM },
   );
   shop.get(
     '/Act/grabCoupon/id/:id',
@@ -269,7 +270,7 @@ export const shopRoutes: AreaModule = ({ web, shop, server }) => {
       });
       return couponOut(q.couponOf(db, user.id, id)!);
     },
-    { access: OWN, params: ID_PARAM },
+    { access: OWN, query: NO_QUERY, params: ID_PARAM },
   );
 
   shop.get('/Address/list', ({ user }) => q.addressesOf(db, user.id).map(addressJson), {
@@ -298,7 +299,7 @@ export const shopRoutes: AreaModule = ({ web, shop, server }) => {
       q.makeDefaultAddress(db, user.id, id);
       return {};
     },
-    { access: OWN, params: ID_PARAM },
+    { access: OWN, query: NO_QUERY, params: ID_PARAM },
   );
   shop.delete(
     '/Address/del/id/:id',
@@ -308,7 +309,7 @@ export const shopRoutes: AreaModule = ({ web, shop, server }) => {
       q.deleteAddress(db, user.id, id);
       return {};
     },
-    { access: OWN, params: ID_PARAM },
+    { access: OWN, query: NO_QUERY, params: ID_PARAM },
   );
 
   // Test set-up: a goods item's stock and shelf; a staff member's pop-up answers, read or forgotten.

@@ -52,6 +52,7 @@ const COIN_FILTERS: readonly number[] = [0, 1, 2];
 
 const OWN = SIGNED_IN.because("the caller's own account");
 const ID_PARAM = Type.Object({ id: Line(20) });
+const NO_QUERY = Fields({});
 const OPTIONAL_ID = Optional(OrNone(Id()));
 /** A small code the app sends as a number or its text. */
 const SMALL = Optional(OrNone(Type.Union([Int(0, 99), Line(10)])));
@@ -77,7 +78,7 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
       if (!row) throw new ApiError('支付方式不存在');
       return paymentJson(row);
     },
-    { access: OWN, params: ID_PARAM },
+    { access: OWN, query: NO_QUERY, params: ID_PARAM },
   );
 
   shop.get(
@@ -287,7 +288,7 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
         read_time: nowText(),
       };
     },
-    { access: OWN, params: ID_PARAM },
+    { access: OWN, query: NO_QUERY, params: ID_PARAM },
   );
 };
 
