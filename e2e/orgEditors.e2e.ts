@@ -137,7 +137,7 @@ describe('the hospital editor', () => {
     const session = staffMobile(1);
     const name = `李医生的医院${unique()}`;
     const reply = await api('POST', '/admin-api/system/tenant/saleCreate', { name, phone: '0571-88001234' }, session);
-    expect(reply).toMatchObject({ msg: '无权新增医院' });
+    expect(reply).toMatchObject({ msg: '没有权限进行此操作' });
     const found = await api(
       'GET',
       `/admin-api/system/tenant/selectTenantByName?name=${encodeURIComponent(name)}`,

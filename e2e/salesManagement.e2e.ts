@@ -94,7 +94,7 @@ describe('sales management', () => {
 
     const other = await testDoctor();
     const refused = await v1Api(`/app/staff/doctor/terminate?doctorId=${other.doctorId}`);
-    expect(refused.message).toBe('只有负责该医院的销售代表可以操作');
+    expect(refused.message).toBe('没有权限进行此操作');
     expect((await doctorState(other.doctorId)).status).toBe(0);
   });
 

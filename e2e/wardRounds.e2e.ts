@@ -178,7 +178,7 @@ describe('the ward round', () => {
       shortName: '医生加的病区',
       deptId: 1,
     });
-    expect(refused).toMatchObject({ msg: '只有管理员才能操作' });
+    expect(refused).toMatchObject({ msg: '没有权限进行此操作' });
   });
 
   it('writes a remark on a ward without one; the board pages to its end and marks one done once', async () => {

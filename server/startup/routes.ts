@@ -1,4 +1,4 @@
-import { Fields } from '../core/schemas';
+import { Fields, Line } from '../core/schemas';
 import { OPEN, TEST_HARNESS } from '../core/access';
 import { ok, raw } from '../core/envelope';
 import { GUIDELINES, type GuidelineAnswer } from './guidelines';
@@ -17,23 +17,23 @@ export const startupRoutes: AreaModule = ({ web, v2, server }) => {
   // The maker's web host; its version file uses the V2 envelope too.
   web.get(
     '/web/mobile/kivo2/medical/checkVersion.json',
-    { access: OPEN('start-up files and the consent pages, read before sign-in') },
+    { access: OPEN('start-up files and the consent pages, read before sign-in'), query: Fields({}) },
     () => ok('v2', server.settings.version),
   );
   web.get(
     '/web/mobile/kivo2/medical/agree.html',
-    { access: OPEN('start-up files and the consent pages, read before sign-in') },
+    { access: OPEN('start-up files and the consent pages, read before sign-in'), query: Fields({}) },
     (_request, reply) => reply.type(HTML).send(AGREEMENT_HTML),
   );
   // The staff editors link the same service terms under the site's own path.
   web.get(
     '/web/app/agree.html',
-    { access: OPEN('the service terms and privacy pages, read before sign-in') },
+    { access: OPEN('the service terms and privacy pages, read before sign-in'), query: Fields({}) },
     (_request, reply) => reply.type(HTML).send(AGREEMENT_HTML),
   );
   web.get(
     '/web/app/privacyPolicyV2.html',
-    { access: OPEN('the service terms and privacy pages, read before sign-in') },
+    { access: OPEN('the service terms and privacy pages, read before sign-in'), query: Fields({}) },
     (_request, reply) => reply.type(HTML).send(PRIVACY_HTML),
   );
 
@@ -41,7 +41,7 @@ export const startupRoutes: AreaModule = ({ web, v2, server }) => {
   let answer: GuidelineAnswer = 'pdf';
   web.get<{ Params: { file: string } }>(
     '/web/guidelines/:file',
-    { access: OPEN('the published data-processing standards') },
+    { access: OPEN('the published data-processing standards'), query: Fields({}), params: Fields({ file: Line(64) }) },
     (request, reply) => {
       const document = GUIDELINES[request.params.file];
       if (!document || answer === 'missing') return reply.code(404).type(HTML).send('<h1>404 Not Found</h1>');

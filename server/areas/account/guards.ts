@@ -1,15 +1,8 @@
+import { STAFF_EDITOR_ROLES } from '../policy';
 import { defineGuard } from '../guard';
 
-/** Roles that edit other staff members' accounts (administrators and sales staff). */
-const EDITOR_ROLES = [
-  'super_admin',
-  'tenant_admin',
-  'hospital_admin',
-  'dept_admin',
-  'ward_admin',
-  'union_admin',
-  'lanhe_assistant',
-];
+/** Roles whose screens edit other staff members' details; within which hospitals is `canEditStaff`'s. */
+const EDITOR_ROLES: readonly string[] = STAFF_EDITOR_ROLES;
 
 /** An account is changed by its owner, and by the roles that edit staff accounts. */
 export const accountEditor = defineGuard(

@@ -3,6 +3,7 @@ import { ApiError } from '../../core/envelope';
 import type { Handler } from '../../core/router';
 import { SIGNED_IN } from '../../core/access';
 import { bodyMap } from '../../core/request';
+import { Fields, Optional, OrNone, Type } from '../../core/schemas';
 import { decodeBase64, readPicture } from './idCardPicture';
 import type { AreaModule } from '../area';
 
@@ -117,5 +118,9 @@ export const recogniseIdCard: Handler = ({ body }) => {
 
 /** The real-name service: ID-card recognition of the portrait side. */
 export const realNameRoutes: AreaModule = ({ v2 }) => {
-  v2.post('/admin-api/system/realName/realIDCardOCR', recogniseIdCard, { access: SIGNED_IN, bodyLimit: BODY_LIMIT });
+  v2.post('/admin-api/system/realName/realIDCardOCR', recogniseIdCard, {
+    access: SIGNED_IN.because('reads the picture sent; stores nothing'),
+    body: Fields({ frontPicture: Optional(OrNone(Type.String({ maxLength: BODY_LIMIT }))) }),
+    bodyLimit: BODY_LIMIT,
+  });
 };

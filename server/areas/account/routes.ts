@@ -1,4 +1,5 @@
-import { SIGNED_IN } from '../../core/access';
+import { SIGNED_IN, canEditStaff, canSeePatient, editableStaff, staffMember } from '../policy';
+import { Bool, DateText, FileRef, Fields, Id, Line, Optional, OrNone, OneOf, Text, Type } from '../../core/schemas';
 import { ApiError } from '../../core/envelope';
 import { bodyMap, intParam, textParam } from '../../core/request';
 import { readAccount, setWeixinId, staffOfWeixinId, updateAccount } from './queries';
@@ -9,7 +10,6 @@ import { groupRoleCode } from '../groups/rows';
 import { AUTH_FAILURES } from '../session/routes';
 import { requireVisibleTenant, tenantById } from '../organisation/queries';
 import type { AreaModule } from '../area';
-import { accountEditor } from './guards';
 
 const tenantIdOf = (record: Record<string, unknown>): number | null => {
   const tenant = record.tenant as { id?: unknown } | null | undefined;
@@ -17,6 +17,38 @@ const tenantIdOf = (record: Record<string, unknown>): number | null => {
 };
 
 const NOT_FOUND = { message: '用户不存在', code: 1002003000 };
+
+// Another staff member's mobile, identity and certificate are for those who edit their details.
+const PRIVATE_FIELDS = ['mobile', 'birthday', 'cardNo', 'certId', 'certImage', 'cardFrontImage', 'cardBackImage'];
+
+/** A dictionary value (title, position): its code as a number or a text. */
+const CODE = Type.Union([Type.Integer({ minimum: 0, maximum: 9999 }), Line(50)]);
+const PROFILE_TEXT = Optional(OrNone(Text(500)));
+const PICTURE = Optional(OrNone(FileRef()));
+
+/** What the account pages send back: the record as read, with the edited fields written over it. */
+const ACCOUNT_UPDATE = Fields({
+  id: Optional(OrNone(Id())),
+  nickname: Optional(OrNone(Line(30))),
+  username: Optional(OrNone(Line(30))),
+  avatar: PICTURE,
+  sex: Optional(OrNone(OneOf(0, 1, 2))),
+  birthday: Optional(OrNone(DateText())),
+  mobile: Optional(OrNone(Line(20))),
+  title: Optional(OrNone(CODE)),
+  position: Optional(OrNone(CODE)),
+  description: PROFILE_TEXT,
+  experience: PROFILE_TEXT,
+  specialty: PROFILE_TEXT,
+  learning: PROFILE_TEXT,
+  cardNo: Optional(OrNone(Type.String({ maxLength: 20, pattern: '^[0-9Xx]*$' }))),
+  certId: Optional(OrNone(Line(50))),
+  certNo: Optional(OrNone(Line(50))),
+  certImage: PICTURE,
+  cardFrontImage: PICTURE,
+  cardBackImage: PICTURE,
+  isCreateGroup: Optional(OrNone(Bool())),
+});
 
 /** The account record: read, update, WeChat binding, and members looked up by IM account. */
 export const accountRoutes: AreaModule = ({ v2, server }) => {
@@ -29,15 +61,20 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
       const id = intParam(query.id, 0);
       const record = readAccount(db, id, { self: id === user.id, imSecret });
       if (!record) throw new ApiError(NOT_FOUND.message, NOT_FOUND.code);
-      if (id !== user.id) requireVisibleTenant(db, user, tenantIdOf(record));
-      else if (user.tenantId !== tenantIdOf(record)) {
+      if (id !== user.id) {
+        requireVisibleTenant(db, user, tenantIdOf(record));
+        if (!canEditStaff(db, user, id)) for (const key of PRIVATE_FIELDS) delete record[key];
+      } else if (user.tenantId !== tenantIdOf(record)) {
         // The own record names the tenant the session works in.
         const t = user.tenantId === null ? null : tenantById(db, user.tenantId);
         record.tenant = t ? { id: t.id, name: t.name, type: t.type } : null;
       }
       return record;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.touching(staffMember('id', { optional: true })),
+      query: Fields({ id: Optional(Type.String({ pattern: '^(\\d{1,15}|null|undefined)?$' })) }),
+    },
   );
 
   v2.put(
@@ -45,17 +82,14 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
     ({ body, user }) => {
       const map = bodyMap(body);
       const id = intParam(map.id, user.id);
-      accountEditor.check(user, id);
       const target = readAccount(db, id, { self: false, imSecret });
       if (!target) throw new ApiError(NOT_FOUND.message, NOT_FOUND.code);
-      // Another's account only within a hospital the editor works for.
-      if (id !== user.id) requireVisibleTenant(db, user, tenantIdOf(target));
       updateAccount(db, id, map);
       // Completing a dormant account is what wakes it.
       setDormant(db, id, false);
       return true;
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(editableStaff('id', { optional: true })), body: ACCOUNT_UPDATE },
   );
 
   v2.post(
@@ -75,7 +109,15 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
       });
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.because("binds the caller's own account"),
+      body: Fields({
+        unionId: Optional(OrNone(Line(200))),
+        openId: Optional(OrNone(Line(100))),
+        nickName: Optional(OrNone(Line(100))),
+        avatar: PICTURE,
+      }),
+    },
   );
 
   v2.post(
@@ -84,12 +126,13 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
       setWeixinId(db, user.id, null);
       return true;
     },
-    { access: SIGNED_IN },
+    // The app sends no body.
+    { access: SIGNED_IN.because("the caller's own binding"), body: Fields({}) },
   );
 
   v2.get(
     '/app-api/member/user/getInfoByAccid',
-    ({ query }) => {
+    ({ query, user }) => {
       const accid = query.accid ?? '';
       const staff = staffByAccid(db, accid);
       if (staff) {
@@ -97,10 +140,16 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
         const { roles, ...member } = staff;
         return { ...member, userRole: groupRoleCode({ member_kind: 'staff', auth_role: 0, staff_roles: roles }) };
       }
-      const member = patientByAccid(db, accid);
-      if (!member) throw new ApiError(NOT_FOUND.message, NOT_FOUND.code);
+      const member = patientByAccid(db, accid) as { id: number } | undefined;
+      // A patient's name only to the staff who may see the patient.
+      if (!member || !canSeePatient(db, user, member.id)) throw new ApiError(NOT_FOUND.message, NOT_FOUND.code);
       return member;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.because(
+        "a patient's name only to staff who may see the patient; staff names and avatars to any staff",
+      ),
+      query: Fields({ accid: Line(64) }),
+    },
   );
 };

@@ -1,4 +1,5 @@
 import { SIGNED_IN, TEST_HARNESS } from '../../core/access';
+import { Fields, Line, Optional, OrNone, QueryId, QueryInt } from '../../core/schemas';
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../../core/envelope';
 import type { StoredFile } from '../../core/uploads';
@@ -34,7 +35,10 @@ export const systemRoutes: AreaModule = ({ web, v2, shop, server }) => {
         throw new ApiError('无权查看该用户的消息', 403);
       return pageV2(messages.list(user.id), query);
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.because("the caller's own messages"),
+      query: Fields({ userId: Optional(QueryId()), pageNo: Optional(QueryInt()), pageSize: Optional(QueryInt()) }),
+    },
   );
 
   v2.get(
@@ -44,11 +48,12 @@ export const systemRoutes: AreaModule = ({ web, v2, shop, server }) => {
       if (!message) throw new ApiError('消息不存在', 404);
       return message;
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.because("the caller's own messages"), query: Fields({ id: QueryId() }) },
   );
 
   v2.get('/admin-api/member/app-message/notReadMessageCount', ({ user }) => messages.unread(user.id), {
-    access: SIGNED_IN,
+    access: SIGNED_IN.because("the caller's own messages"),
+    query: Fields({}),
   });
 
   // A whole address, so the app can show the file wherever it runs.
@@ -58,12 +63,9 @@ export const systemRoutes: AreaModule = ({ web, v2, shop, server }) => {
     if (!file) throw new ApiError('请选择要上传的文件', 400);
     return `${request.protocol}://${request.headers.host ?? '127.0.0.1'}${file.url}`;
   };
-  v2.post('/app-api/infra/file/upload', ({ files, request, user }) => uploaded(files, request, user.id), {
-    access: SIGNED_IN,
-  });
-  shop.post('/Sys/upload', ({ files, request, user }) => ({ path: uploaded(files, request, user.id) }), {
-    access: SIGNED_IN,
-  });
+  const UPLOAD = { access: SIGNED_IN.because('stores a file the caller sends'), body: Fields({}) };
+  v2.post('/app-api/infra/file/upload', ({ files, request, user }) => uploaded(files, request, user.id), UPLOAD);
+  shop.post('/Sys/upload', ({ files, request, user }) => ({ path: uploaded(files, request, user.id) }), UPLOAD);
   if (server.settings.testApi) {
     web.post<{ Params: { staffId: string } }>(
       '/__test/uploads/fail-next/:staffId',
@@ -86,6 +88,13 @@ export const systemRoutes: AreaModule = ({ web, v2, shop, server }) => {
       if (!/^1\d{10}$/.test(textParam(phone).trim())) throw new ApiError('手机号码不正确', 400);
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.because('checks the texts sent; stores nothing'),
+      body: Fields({
+        name: Optional(OrNone(Line(30))),
+        cardNo: Optional(OrNone(Line(20))),
+        phone: Optional(OrNone(Line(20))),
+      }),
+    },
   );
 };

@@ -78,6 +78,7 @@ export const doctorQrCodeRoutes: AreaModule = ({ web, v2, server }) => {
     '/qr/doctor/:code',
     {
       access: OPEN("a printed staff card's code, scanned by anyone it is shown to"),
+      query: Fields({}),
       params: Fields({ code: Line(16) }),
     },
     (request, reply) => {
@@ -91,6 +92,7 @@ export const doctorQrCodeRoutes: AreaModule = ({ web, v2, server }) => {
     '/web/qrcode/:file',
     {
       access: OPEN("a printed staff card's picture, scanned by anyone it is shown to"),
+      query: Fields({}),
       params: Fields({ file: Line(32) }),
     },
     async (request, reply) => {

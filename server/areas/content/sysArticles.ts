@@ -34,7 +34,7 @@ export const sysArticleRoutes: AreaModule = ({ web, shop, server }) => {
       if (!found) throw new ApiError('文章不存在');
       return recordOf(found);
     },
-    { access: PUBLIC, params: Fields({ link: Type.String({ pattern: LINK.source }) }) },
+    { access: PUBLIC, query: Fields({}), params: Fields({ link: Type.String({ pattern: LINK.source }) }) },
   );
 
   if (!server.settings.testApi) return;

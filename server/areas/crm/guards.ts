@@ -1,7 +1,10 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { defineGuard } from '../guard';
+import type { TargetKind } from '../../core/access';
+import { groupById } from '../groups/queries';
 import { tenantRows, visibleTenantIds } from '../organisation/queries';
+import { isPlatform, positiveId, targetOf } from '../policy';
 
 /** A sales person and the hospitals they look after. */
 export interface SalesCaller {
@@ -34,3 +37,22 @@ export const doctorEditor = defineGuard(
 export function editorCaller(db: Database.Database, user: StaffUser): { roles: string[]; visible: number[] } {
   return { roles: user.roles, visible: visibleTenantIds(db, user) };
 }
+
+/** A doctor group of the hospital the session works in: its member and patient lists. */
+export const HOSPITAL_GROUP: TargetKind = {
+  name: "a group of the session's hospital",
+  lets: 'staff of the same hospital; platform staff',
+  refusal: { message: '医生群不存在', code: 400 },
+  parse: positiveId,
+  allows: (db, user, id) => {
+    if (typeof id !== 'number') return false;
+    const group = groupById(db, id);
+    return group !== null && (isPlatform(user) || (group.tenant_id !== null && group.tenant_id === user.tenantId));
+  },
+  sample: (db, tenantId) =>
+    (
+      db.prepare('SELECT id FROM doctor_group WHERE tenant_id = ? ORDER BY id').get(tenantId) as
+        { id: number } | undefined
+    )?.id ?? null,
+};
+export const hospitalGroup = targetOf(HOSPITAL_GROUP);

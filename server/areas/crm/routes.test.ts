@@ -35,13 +35,13 @@ describe('CRM (V1)', () => {
     const other = groupOf(13);
     const edit = { ...record, groupList: [{ id: other, name: '何志强医生团队' }] };
     // A doctor manages no doctors: refused, nothing changed.
-    expect((await server.v1('POST', '/app/staff/doctor/edit', edit)).message).toBe('无权修改该医生的信息');
+    expect((await server.v1('POST', '/app/staff/doctor/edit', edit)).message).toBe('没有权限进行此操作');
     server.signInAs(7); // the hospital's administrator
     expect(await server.v1('POST', '/app/staff/doctor/edit', edit)).toMatchObject({ data: true });
     const again = (await server.v1('GET', '/app/staff/doctor/info?id=10')).data as { groupList: { id: number }[] };
     expect(again.groupList.map((g) => g.id)).toEqual([other]);
     server.signInAs(13); // another hospital's doctor
-    expect((await server.v1('POST', '/app/staff/doctor/edit', edit)).code).toBe(500);
+    expect((await server.v1('POST', '/app/staff/doctor/edit', edit)).code).toBe(403);
     server.signInAs(1);
   });
 
@@ -51,16 +51,18 @@ describe('CRM (V1)', () => {
     const patients = server.db
       .prepare(`SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'patient'`)
       .all(from) as { member_id: number }[];
+    const notHis = '只有负责该医院的销售代表可以操作';
+    const notSales = '没有权限进行此操作';
     const refusals = [
-      [1, `/app/staff/group/close?groupId=${from}&newGroupId=${into}`], // a doctor
-      [17, `/app/staff/group/close?groupId=${from}&newGroupId=${into}`], // another hospital's sales person
-      [9, `/app/staff/group/close?groupId=${from}&newGroupId=${groupOf(15)}`], // into a group of a hospital not his
-      [9, '/app/staff/doctor/terminate?doctorId=15'],
-      [1, '/app/staff/doctor/terminate?doctorId=11'],
+      [1, `/app/staff/group/close?groupId=${from}&newGroupId=${into}`, notSales], // a doctor
+      [17, `/app/staff/group/close?groupId=${from}&newGroupId=${into}`, notHis], // another hospital's sales person
+      [9, `/app/staff/group/close?groupId=${from}&newGroupId=${groupOf(15)}`, notHis], // into a group not his
+      [9, '/app/staff/doctor/terminate?doctorId=15', notHis],
+      [1, '/app/staff/doctor/terminate?doctorId=11', notSales],
     ] as const;
-    for (const [caller, path] of refusals) {
+    for (const [caller, path, message] of refusals) {
       server.signInAs(caller);
-      expect((await server.v1('GET', path)).message, `${caller} ${path}`).toBe('只有负责该医院的销售代表可以操作');
+      expect((await server.v1('GET', path)).message, `${caller} ${path}`).toBe(message);
     }
     server.signInAs(9);
     expect((await server.v1('GET', '/app/staff/doctor/terminate?doctorId=12')).message).toBe('只能解约医生');
@@ -123,6 +125,7 @@ describe('CRM (V1)', () => {
     expect(
       (await server.v1('GET', `/app/org/depart/infoByName?hospitalId=1&name=${encodeURIComponent('无此科室')}`)).data,
     ).toBeNull();
+    server.signInAs(8); // the union editor's look-up
     expect(
       (await server.v1('GET', `/app/org/union/info?name=${encodeURIComponent('清溪县医共体')}`)).data,
     ).toMatchObject({ typeName: '医共体' });

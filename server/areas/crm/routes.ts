@@ -1,4 +1,5 @@
-import { SIGNED_IN } from '../../core/access';
+import { SIGNED_IN, canEditStaff, canSeeStaff, colleague, hospital, staffMember } from '../policy';
+import { Fields, Id, Line, ListOf, Optional, OrNone, QueryId, QueryInt, Text, Type } from '../../core/schemas';
 import type Database from 'better-sqlite3';
 import { format } from 'date-fns';
 import { ApiError } from '../../core/envelope';
@@ -36,12 +37,36 @@ import {
 import { salesViewer } from '../organisation/guards';
 import { salesViewerOf } from '../organisation/salesQueries';
 import { downList } from './lists';
-import { doctorEditor, editorCaller, hospitalSales, salesCaller } from './guards';
+import { doctorEditor, editorCaller, hospitalGroup, hospitalSales, salesCaller } from './guards';
 import { templatesOf } from './queries';
 import type { AreaModule } from '../area';
 import { accountEditor } from '../account/guards';
 
 const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
+
+const NAME = Line(50);
+const PAGE = { page: Optional(QueryInt()), limit: Optional(QueryInt()) };
+const SALES_STAFF_QUERY = Fields({
+  saleId: Optional(QueryId()),
+  hospitalId: Optional(QueryId()),
+  departId: Optional(QueryId()),
+  searchName: Optional(NAME),
+  ...PAGE,
+});
+const INVITE_QUERY = Fields({
+  hospitalId: QueryId(),
+  departId: Optional(QueryId()),
+  name: Optional(NAME),
+  groupId: Optional(QueryId()),
+});
+/** The sales organisation's screens: sales staff, and the platform that sees all of it. */
+const SALES = SIGNED_IN.roles('lanhe_assistant', 'super_admin').because('the caller, or a sales person below them');
+/** checkPermissionManageUnion: the union editor. */
+const UNION_MANAGERS = ['union_admin', 'lanhe_assistant', 'super_admin'] as const;
+/** The hospital editor, whose union picker lists the unions of a type. */
+const HOSPITAL_EDITORS = ['lanhe_assistant', 'super_admin', 'tenant_admin', 'hospital_admin'] as const;
+/** checkPermissionUpdateDoctorDetails. */
+const DOCTOR_EDITORS = ['hospital_admin', 'super_admin', 'tenant_admin', 'lanhe_assistant'] as const;
 
 /** "0", blank or absent: no filter. */
 const filterId = (value: unknown, message: string): number | null => {
@@ -113,8 +138,11 @@ function doctorInfo(db: Database.Database, id: number, user: StaffUser): Record<
   const group = ownGroup(db, doctor.id);
   const groups = othersGroupsWithAvatar(db, doctor.id);
   const { deptName } = departmentOf(doctor);
+  // The mobile only for those who edit the doctor's details.
+  const { mobile, ...row } = staffRow(db, doctor, null);
   return {
-    ...staffRow(db, doctor, null),
+    ...row,
+    ...(canEditStaff(db, user, doctor.id) && { mobile }),
     depart: { id: doctor.deptId, name: deptName },
     hospital: { id: doctor.tenantId, name: doctor.tenantName },
     description: doctor.description,
@@ -162,6 +190,7 @@ function updateDoctor(db: Database.Database, user: StaffUser, raw: unknown): voi
 function unionRecord(
   db: Database.Database,
   union: { id: number; name: string; type: number },
+  withMobiles: boolean,
 ): Record<string, unknown> {
   const members = unionHospitals(db, union.id);
   const children = (parent: number, seen: Set<number>): Record<string, unknown>[] =>
@@ -174,7 +203,9 @@ function unionRecord(
     name: union.name,
     type: union.type,
     typeName: UNION_TYPE_NAMES[union.type] ?? '',
-    adminList: unionAdminsBrief(db, union.id),
+    adminList: (unionAdminsBrief(db, union.id) as { mobile?: string }[]).map(({ mobile, ...admin }) =>
+      withMobiles ? { ...admin, mobile } : admin,
+    ),
     topList: tops.map((t) => ({ id: t.id, name: t.name, children: children(t.id, new Set([t.id])) })),
     memberList: members.filter((m) => m.isTop === 0).map((m) => ({ id: m.id, name: m.name })),
   };
@@ -189,9 +220,8 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
         id: s.id,
         name: s.name,
         avatar: s.avatar,
-        mobile: s.mobile,
       })),
-    { access: SIGNED_IN },
+    { access: SALES, query: Fields({ salesId: Optional(QueryId()) }) },
   );
 
   v1.get(
@@ -205,14 +235,24 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
         query,
       );
     },
-    { access: SIGNED_IN },
+    {
+      access: SALES,
+      query: Fields({
+        saleId: Optional(QueryId()),
+        searchName: Optional(NAME),
+        hospitalLevel: Optional(NAME),
+        ...PAGE,
+      }),
+    },
   );
 
   v1.get('/fast/staff/sales/doctorList', ({ db, user, query }) => salesStaff(db, user, 'doctor', query), {
-    access: SIGNED_IN,
+    access: SALES,
+    query: SALES_STAFF_QUERY,
   });
   v1.get('/fast/staff/sales/nuserList', ({ db, user, query }) => salesStaff(db, user, 'nurse', query), {
-    access: SIGNED_IN,
+    access: SALES,
+    query: SALES_STAFF_QUERY,
   });
 
   v1.get(
@@ -224,7 +264,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
         return { id: t.id, name: t.name, levelName: t.level, address: t.address, departs, children: departs };
       });
     },
-    { access: SIGNED_IN },
+    { access: SALES, query: Fields({ saleId: Optional(QueryId()) }) },
   );
 
   v1.get(
@@ -237,39 +277,65 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
         .filter((s) => !name || s.name.includes(name));
       return staffRows(db, owners, user.id);
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.touching(colleague('id', { optional: true })),
+      query: Fields({
+        id: Optional(QueryId()),
+        name: Optional(NAME),
+        hospitalId: Optional(QueryId()),
+        departId: Optional(QueryId()),
+      }),
+    },
   );
 
+  // A doctor's detail lists: the group's by "groupId", the doctor's own by "id"; both of the session's hospital.
   v1.get('/fast/staff/doctor/downList/:kind', ({ db, params, query }) => downList(db, params.kind ?? '', query), {
-    access: SIGNED_IN,
+    access: SIGNED_IN.touching(hospitalGroup('groupId', { optional: true }), colleague('id', { optional: true })),
+    params: Type.Object({ kind: Line(20) }),
+    query: Fields({ groupId: Optional(QueryId()), id: Optional(QueryId()), ...PAGE }),
   });
 
   v1.get(
     '/app/plan/listByDoctor',
-    ({ db, query }) => pageV1(templatesOf(db, requiredId(query.doctorId, '医生编号不正确')), query),
-    { access: SIGNED_IN },
+    ({ db, user, query }) => {
+      const doctorId = requiredId(query.doctorId, '医生编号不正确');
+      // A colleague's templates that are not shared stay the doctor's own.
+      const own = doctorId === user.id || doctorEditor.allows(editorCaller(db, user), user.tenantId);
+      return pageV1(
+        templatesOf(db, doctorId).filter((t) => own || Number(t.isShare) === 1),
+        query,
+      );
+    },
+    { access: SIGNED_IN.touching(colleague('doctorId')), query: Fields({ doctorId: QueryId(), ...PAGE }) },
   );
 
   v1.get(
     '/app/staff/doctor/info',
     ({ db, user, query }) => doctorInfo(db, requiredId(query.id, '医生编号不正确'), user),
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(staffMember('id')), query: Fields({ id: QueryId() }) },
   );
 
   v1.get(
     '/app/staff/admin/list',
-    ({ db, query }) => {
+    ({ db, user, query }) => {
       const name = text(query.name);
-      return pageV1(enabledStaffNamed(db, name), query);
+      // The union editor finds its administrators among the staff the caller may name.
+      const found = (enabledStaffNamed(db, name) as { id: number }[]).filter((s) => canSeeStaff(db, user, s.id));
+      return pageV1(found, query);
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.roles(...UNION_MANAGERS),
+      query: Fields({ name: Optional(NAME), ...PAGE }),
+    },
   );
 
   v1.get('/app/staff/doctor/inviteList', ({ db, user, query }) => inviteList(db, user, 'doctor', query), {
-    access: SIGNED_IN,
+    access: SIGNED_IN.touching(hospital('hospitalId')),
+    query: INVITE_QUERY,
   });
   v1.get('/app/staff/nurse/inviteList', ({ db, user, query }) => inviteList(db, user, 'nurse', query), {
-    access: SIGNED_IN,
+    access: SIGNED_IN.touching(hospital('hospitalId')),
+    query: INVITE_QUERY,
   });
 
   // Also the ward rounds' hospital list: the first entry is the hospital shown.
@@ -281,7 +347,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
         .filter((t) => visible.includes(t.id))
         .map((t) => tenantRecord(db, t));
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.because('the hospitals the caller works in, looks after or administers'), query: Fields({}) },
   );
 
   v1.get(
@@ -292,7 +358,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
       requireVisibleTenant(db, user, t.id);
       return tenantRecord(db, t);
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(hospital('id')), query: Fields({ id: QueryId() }) },
   );
 
   v1.get(
@@ -303,7 +369,10 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
       const levels = text(query.level).split(',').map(Number).filter(Number.isInteger);
       return officeTree(db, hospitalId, levels.length ? Math.max(...levels) : 3);
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.touching(hospital('hospitalId')),
+      query: Fields({ hospitalId: QueryId(), level: Optional(Type.String({ maxLength: 20, pattern: '^[\\d,]*$' })) }),
+    },
   );
 
   v1.get(
@@ -318,7 +387,10 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
         .filter((o) => !name || o.name.includes(name))
         .map((o) => officeRecord(db, o));
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.touching(hospital('hospitalId', { optional: true })),
+      query: Fields({ hospitalId: Optional(QueryId()), name: Optional(NAME) }),
+    },
   );
 
   v1.get(
@@ -328,7 +400,10 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
       requireVisibleTenant(db, user, typeof office.tenantId === 'number' ? office.tenantId : null);
       return office;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.because("the office's hospital must be one the caller sees"),
+      query: Fields({ id: QueryId() }),
+    },
   );
 
   v1.get(
@@ -340,22 +415,26 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
         : undefined;
       return o ? officeRecord(db, o) : null;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.touching(hospital('hospitalId')),
+      query: Fields({ hospitalId: QueryId(), name: Optional(NAME) }),
+    },
   );
 
   v1.get(
     '/app/org/union/listByAdmin',
-    ({ db, user }) => unionsAdministeredBy(db, user.id).map((u) => unionRecord(db, u)),
-    { access: SIGNED_IN },
+    ({ db, user }) => unionsAdministeredBy(db, user.id).map((u) => unionRecord(db, u, true)),
+    { access: SIGNED_IN.because('the unions the caller administers'), query: Fields({}) },
   );
 
   v1.get(
     '/app/org/union/list',
     ({ db, query }) => {
       const type = requiredId(query.type, '医联体类型不正确');
-      return unionsOfType(db, type).map((u) => unionRecord(db, u));
+      // The hospital editor's union picker shows names and hospitals, not the administrators' mobiles.
+      return unionsOfType(db, type).map((u) => unionRecord(db, u, false));
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.roles(...HOSPITAL_EDITORS), query: Fields({ type: QueryId() }) },
   );
 
   v1.get(
@@ -363,9 +442,12 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
     ({ db, query }) => {
       const name = text(query.name);
       const u = name ? unionNamed(db, name) : null;
-      return u ? unionRecord(db, u) : null;
+      return u ? unionRecord(db, u, true) : null;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.roles(...UNION_MANAGERS).because("the union editor's look-up of a name already taken"),
+      query: Fields({ name: Optional(NAME) }),
+    },
   );
 
   v1.get(
@@ -374,7 +456,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
       if (text(query.group) !== 'union_type') return [];
       return Object.entries(UNION_TYPE_NAMES).map(([value, name]) => ({ name, value, group: 'union_type' }));
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.because('a fixed dictionary'), query: Fields({ group: Optional(NAME) }) },
   );
 
   v1.get(
@@ -387,7 +469,10 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
       db.transaction(() => closeGroup(db, group.id, newGroupId))();
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.roles('lanhe_assistant').because("the sales person of the group's hospital, and of the heir's"),
+      query: Fields({ groupId: QueryId(), newGroupId: Optional(QueryId()) }),
+    },
   );
 
   // Ends a doctor's contract: the account is disabled, the own group moved or dissolved.
@@ -410,7 +495,12 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
       })();
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.roles('lanhe_assistant').because(
+        "the sales person of the doctor's hospital, and of the heir's",
+      ),
+      query: Fields({ doctorId: QueryId(), newGroupId: Optional(QueryId()) }),
+    },
   );
 
   v1.post(
@@ -419,6 +509,15 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
       updateDoctor(db, user, body);
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.roles(...DOCTOR_EDITORS).because('within the hospitals the caller sees'),
+      body: Fields({
+        id: Id(),
+        description: Optional(OrNone(Text(500))),
+        groupList: Optional(
+          OrNone(ListOf(Fields({ id: Optional(OrNone(Id())), groupId: Optional(OrNone(Id())) }), 200)),
+        ),
+      }),
+    },
   );
 };

@@ -8,6 +8,21 @@ import type { AreaModule } from '../area';
 import * as shop from '../shop/queries';
 import { couponJson, type CouponRow } from '../shop/rows';
 import { SIGNED_IN, type Json } from '../shopUtil';
+import {
+  FileRef,
+  Fields,
+  Id,
+  IdList,
+  Int,
+  Line,
+  ListOf,
+  Num,
+  Optional,
+  OrNone,
+  QueryInt,
+  Text,
+  Type,
+} from '../../core/schemas';
 import { moveCoins } from './coins';
 import { PayProviders } from './payProviders';
 import { Payments } from './payments';
@@ -29,6 +44,30 @@ const REFUND_CONFIG = {
   address: '上海市浦东新区张江路 100 号 岚禾仓库',
   remark: '退货商品请保持包装完好；退款在仓库收货后 3 个工作日内退回原支付方式。',
 };
+
+/** Orders, cases and trades are looked up among the caller's own; another's id names nothing. */
+/** A vendor's notice: its fields are read and its signature checked by the payments. */
+const VENDOR_BODY = Fields({});
+const OWN = SIGNED_IN.because("the caller's own orders, cases and trades");
+const ID_PARAM = Type.Object({ id: Line(20) });
+// A call that reads nothing of its query or body.
+const NO_QUERY = Fields({});
+const OPTIONAL_ID = Optional(OrNone(Id()));
+const PAY_TYPE = Optional(OrNone(Int(0, 99)));
+/** The order form: buy now, from the cart or again; the preview's answer comes back as "act_snap". */
+const ORDER_FORM = Fields({
+  order_method: Optional(OrNone(Int(0, 9))),
+  goods: Optional(
+    OrNone(ListOf(Fields({ goods_id: OPTIONAL_ID, goods_spec_id: OPTIONAL_ID, num: Optional(Num(-1e9, 1e9)) }), 100)),
+  ),
+  cart: Optional(OrNone(IdList(200))),
+  refer_order_id: OPTIONAL_ID,
+  address_id: OPTIONAL_ID,
+  pay_type: PAY_TYPE,
+  remarks: Optional(OrNone(Text(100))),
+  act_snap: Optional(OrNone(Fields({}))),
+  preview_no: Optional(OrNone(Line(64))),
+});
 
 /** The shop's orders: preview, submit, pay, follow and after-sale cases; recharges of the balance. */
 export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
@@ -110,7 +149,8 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
   };
 
   router.post('/Order/preview', ({ body, user }) => price(db, user.id, body, fmt(now()), couponOut).map, {
-    access: SIGNED_IN,
+    access: OWN,
+    body: ORDER_FORM,
   });
 
   router.post(
@@ -198,7 +238,7 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       })();
       return one(q.orderById(db, id)!);
     },
-    { access: SIGNED_IN },
+    { access: OWN, body: ORDER_FORM },
   );
 
   router.get(
@@ -220,7 +260,7 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
         account: payments.balance(user.id) / 100,
       };
     },
-    { access: SIGNED_IN },
+    { access: OWN, query: NO_QUERY, params: Type.Object({ id: Line(20), type: Line(20) }) },
   );
 
   router.post(
@@ -233,7 +273,7 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
         account: payments.balance(user.id) / 100,
       };
     },
-    { access: SIGNED_IN },
+    { access: OWN, body: Fields({ out_trade_no: Optional(OrNone(Line(64))) }) },
   );
 
   router.get(
@@ -244,9 +284,13 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       if (![0, 1, 2, 3, 4, 5, 6, 7].includes(status)) throw new ApiError('订单状态不正确');
       return full(q.ordersOf(db, user.id, status === 0 ? null : status));
     },
-    { access: SIGNED_IN },
+    { access: OWN, query: Fields({ status: Optional(QueryInt()) }) },
   );
-  router.get('/Order/info/id/:id', ({ params, user }) => one(ownOrder(user.id, params.id)), { access: SIGNED_IN });
+  router.get('/Order/info/id/:id', ({ params, user }) => one(ownOrder(user.id, params.id)), {
+    access: OWN,
+    query: NO_QUERY,
+    params: ID_PARAM,
+  });
 
   router.put(
     '/Order/cancel/id/:id',
@@ -259,7 +303,7 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       })();
       return one(order);
     },
-    { access: SIGNED_IN },
+    { access: OWN, query: NO_QUERY, params: ID_PARAM, body: NO_QUERY },
   );
   router.put(
     '/Order/push/id/:id',
@@ -270,12 +314,12 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       if (order.push_time === null) q.setOrderFields(db, order.id, { push_time: fmt(now()) });
       return one(order);
     },
-    { access: SIGNED_IN },
+    { access: OWN, query: NO_QUERY, params: ID_PARAM, body: NO_QUERY },
   );
   router.put(
     '/Order/sign/id/:id',
     ({ params, user }) => step(user.id, params.id, [4], 5, '该订单不能签收', { receive_time: fmt(now()) }),
-    { access: SIGNED_IN },
+    { access: OWN, query: NO_QUERY, params: ID_PARAM, body: NO_QUERY },
   );
   router.delete(
     '/Order/del/id/:id',
@@ -285,7 +329,7 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       q.setOrderFields(db, order.id, { deleted: 1 });
       return {};
     },
-    { access: SIGNED_IN },
+    { access: OWN, query: NO_QUERY, params: ID_PARAM },
   );
   router.post(
     '/Order/edit',
@@ -298,7 +342,7 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       q.setOrderFields(db, order.id, { pay_type: type === 1 || type === 4 ? 8 : type });
       return one(order);
     },
-    { access: SIGNED_IN },
+    { access: OWN, body: Fields({ id: OPTIONAL_ID, pay_type: PAY_TYPE }) },
   );
   router.post(
     '/Order/fillAddress',
@@ -321,14 +365,14 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       });
       return one(order);
     },
-    { access: SIGNED_IN },
+    { access: OWN, body: Fields({ id: OPTIONAL_ID, address_id: OPTIONAL_ID }) },
   );
 
   // After-sale cases
   const lineOf = (r: RefundRow) => q.linesOf(db, [r.order_id]).find((l) => l.id === r.order_goods_id) ?? null;
   const caseOut = (r: RefundRow) => refundJson(r, lineOf(r));
 
-  router.get('/Refund/list', ({ user }) => q.refundsOf(db, user.id).map(caseOut), { access: SIGNED_IN });
+  router.get('/Refund/list', ({ user }) => q.refundsOf(db, user.id).map(caseOut), { access: OWN, query: Fields({}) });
   router.post(
     '/Refund/apply',
     ({ body, user }) => {
@@ -372,7 +416,18 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       })();
       return caseOut(q.refundById(db, id)!);
     },
-    { access: SIGNED_IN },
+    {
+      access: OWN,
+      body: Fields({
+        order_id: OPTIONAL_ID,
+        order_goods_id: OPTIONAL_ID,
+        type: Optional(OrNone(Num(-1e9, 1e9))),
+        num: Optional(OrNone(Num(-1e9, 1e9))),
+        apply_reason: Optional(OrNone(ListOf(Num(-1e9, 1e9), 20))),
+        other_reason: Optional(OrNone(Text(200))),
+        apply_files: Optional(OrNone(ListOf(FileRef(), 10))),
+      }),
+    },
   );
   const ownCase = (staffId: number, value: unknown): RefundRow => {
     const found = q.refundOf(db, staffId, requiredId(value, '售后单不存在'));
@@ -385,7 +440,7 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       const r = ownCase(user.id, params.id);
       return refundJson(r, lineOf(r), { order: one(q.orderById(db, r.order_id)!), config: REFUND_CONFIG });
     },
-    { access: SIGNED_IN },
+    { access: OWN, query: NO_QUERY, params: ID_PARAM },
   );
   router.get(
     '/Refund/cancel/id/:id',
@@ -394,7 +449,7 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       if (!q.moveRefund(db, r.id, [1, 2, 3], 6, { update_time: fmt(now()) })) throw new ApiError('该申请不能取消');
       return caseOut(q.refundById(db, r.id)!);
     },
-    { access: SIGNED_IN },
+    { access: OWN, query: NO_QUERY, params: ID_PARAM },
   );
   router.post(
     '/Refund/fill',
@@ -409,7 +464,14 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
         throw new ApiError('该申请不能提交物流');
       return caseOut(q.refundById(db, r.id)!);
     },
-    { access: SIGNED_IN },
+    {
+      access: OWN,
+      body: Fields({
+        id: OPTIONAL_ID,
+        express_name: Optional(OrNone(Line(30))),
+        express_no: Optional(OrNone(Line(40))),
+      }),
+    },
   );
 
   router.post(
@@ -425,26 +487,35 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       const trade = payments.open(user.id, null, type, cents, fmt(now()));
       return payments.payData(trade, '账户充值');
     },
-    { access: SIGNED_IN },
+    {
+      access: OWN,
+      body: Fields({
+        pay_type: PAY_TYPE,
+        recharge_money: Optional(OrNone(Type.Number({ minimum: -1e9, maximum: 1e9 }))),
+      }),
+    },
   );
 
   // The shop's notice routes: a vendor's word that a trade was paid, signed with the provider key.
   web.post(
     '/wxapi/pay/notify',
-    { access: OPEN("a payment vendor's notice; its signature with the provider key is checked") },
+    { access: OPEN("a payment vendor's notice; its signature with the provider key is checked"), body: VENDOR_BODY },
     async (request) => ({
       return_code: payments.wechatNotice(bodyMap(request.body), fmt(now())) ? 'SUCCESS' : 'FAIL',
     }),
   );
   web.post(
     '/alipay/notify',
-    { access: OPEN("a payment vendor's notice; its signature with the provider key is checked") },
+    { access: OPEN("a payment vendor's notice; its signature with the provider key is checked"), body: VENDOR_BODY },
     async (request) => (payments.alipayNotice(bodyMap(request.body), fmt(now())) ? 'success' : 'fail'),
   );
   // The vendors' stand-ins, which the app's simulated wallets ask to pay.
   web.get<{ Querystring: { prepayid?: string } }>(
     '/wxapi/pay/prepay',
-    { access: OPEN("the payment vendor's stand-in; the prepay id it issued is the capability") },
+    {
+      access: OPEN("the payment vendor's stand-in; the prepay id it issued is the capability"),
+      query: Fields({ prepayid: Optional(Line(64)) }),
+    },
     async (request, reply) => {
       const found = providers.prepay(request.query.prepayid);
       return found ?? reply.code(404).send({ errCode: -1, errStr: '订单不存在' });
@@ -452,12 +523,18 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
   );
   web.post(
     '/wxapi/pay/confirm',
-    { access: OPEN("the payment vendor's stand-in; the prepay id it issued is the capability") },
+    {
+      access: OPEN("the payment vendor's stand-in; the prepay id it issued is the capability"),
+      body: Fields({ prepayid: Optional(OrNone(Line(64))) }),
+    },
     async (request) => providers.wechatPay(bodyMap(request.body).prepayid),
   );
   web.post(
     '/alipay/pay',
-    { access: OPEN("the payment vendor's stand-in; the signed order text is the capability") },
+    {
+      access: OPEN("the payment vendor's stand-in; the signed order text is the capability"),
+      body: Fields({ order: Optional(OrNone(Type.String({ maxLength: 4000 }))) }),
+    },
     async (request) => providers.alipayPay(bodyMap(request.body).order),
   );
 

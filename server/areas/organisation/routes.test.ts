@@ -95,7 +95,7 @@ describe('medical unions', () => {
     };
     // A doctor may not; the sales person who looks after the hospitals may.
     expect(await server.call('POST', '/admin-api/system/org-group/create', union)).toMatchObject({
-      msg: '无权管理该医联体',
+      msg: '没有权限进行此操作',
     });
     expect(server.db.prepare('SELECT id FROM medical_union WHERE name = ?').get(union.name)).toBeUndefined();
     server.signInAs(9);
@@ -137,7 +137,8 @@ describe('medical unions', () => {
 
   it.each([
     [{ name: '', type: 1, topList: [{ id: 1 }] }, '请输入医联体名称'],
-    [{ name: '甲', type: 3, topList: [{ id: 1 }] }, '请选择医联体类型'],
+    [{ name: '甲', type: 3, topList: [{ id: 1 }] }, '请求参数不正确：type格式不正确'],
+    [{ name: '甲\u202E', type: 1, topList: [{ id: 1 }] }, '请求参数不正确：name含有不支持的内容'],
     [{ name: '甲', type: 1, topList: [] }, '请选择一家牵头医院'],
     [{ name: '甲', type: 1, topList: [{ id: 999 }] }, '医院不存在'],
   ])('refuses a bad union', async (body, msg) => {

@@ -1,4 +1,18 @@
-import { SIGNED_IN } from '../../core/access';
+import { SIGNED_IN, hospital } from '../policy';
+import {
+  FileRef,
+  Fields,
+  Id,
+  IdList,
+  Int,
+  Line,
+  ListOf,
+  OneOf,
+  Optional,
+  OrNone,
+  QueryId,
+  Type,
+} from '../../core/schemas';
 import type Database from 'better-sqlite3';
 import { format } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
@@ -275,6 +289,69 @@ function saveUnionOf(db: Database.Database, user: StaffUser, raw: unknown): void
   );
 }
 
+const NAME = Line(TEXT_MAX.name);
+const OPTIONAL_ID = Optional(OrNone(Id()));
+const TYPE_QUERY = Fields({ type: Optional(QueryId()), tenantId: Optional(QueryId()) });
+/** checkPermissionManageDept and checkPermissionManagerBed: departments and wards. */
+const OFFICE_WRITERS = ['super_admin', 'tenant_admin', 'dept_admin', 'ward_admin', 'lanhe_assistant'] as const;
+/** The hospital editor: sales staff and the platform add, a hospital's administrators change their own. */
+const HOSPITAL_CREATORS = ['lanhe_assistant', 'super_admin'] as const;
+const HOSPITAL_EDITORS = [...HOSPITAL_CREATORS, 'tenant_admin', 'hospital_admin'] as const;
+/** checkPermissionManageUnion. */
+const UNION_WRITERS = ['union_admin', 'lanhe_assistant'] as const;
+const USER_QUERY = Fields({ userId: Optional(QueryId()) });
+const UNION_QUERY = Fields({ unionId: QueryId() });
+
+const DEPT_BODY = Fields({
+  id: OPTIONAL_ID,
+  type: Optional(OrNone(OneOf(1, 2))),
+  name: Optional(OrNone(NAME)),
+  shortName: Optional(OrNone(Line(TEXT_MAX.short))),
+  tenantId: OPTIONAL_ID,
+  deptId: OPTIONAL_ID,
+  parentId: OPTIONAL_ID,
+  leaderUserId: OPTIONAL_ID,
+  status: Optional(OrNone(OneOf(0, 1))),
+  level: Optional(OrNone(Int(1, 10))),
+});
+
+const HOSPITAL_BODY = Fields({
+  id: OPTIONAL_ID,
+  name: Optional(OrNone(NAME)),
+  code: Optional(OrNone(Line(TEXT_MAX.code))),
+  logo: Optional(OrNone(FileRef())),
+  address: Optional(OrNone(Line(TEXT_MAX.address))),
+  phone: Optional(OrNone(Line(20))),
+  level: Optional(OrNone(Line(TEXT_MAX.code))),
+  levelName: Optional(OrNone(Line(TEXT_MAX.short))),
+  province: OPTIONAL_ID,
+  city: OPTIONAL_ID,
+  adminList: Optional(OrNone(IdList(100))),
+  unionIdList: Optional(OrNone(IdList(100))),
+});
+
+/** A hospital or an administrator as the union editor sends it: the record, with a hospital's lower level. */
+const PICKED = Type.Union([
+  Type.Null(),
+  Id(),
+  Fields({
+    id: OPTIONAL_ID,
+    tenantId: OPTIONAL_ID,
+    name: Optional(OrNone(NAME)),
+    children: Optional(OrNone(ListOf(Type.Unknown(), 1000))),
+  }),
+]);
+const UNION_BODY = Fields({
+  id: OPTIONAL_ID,
+  name: Optional(OrNone(NAME)),
+  type: Optional(OrNone(OneOf(1, 2))),
+  typeName: Optional(OrNone(Line(20))),
+  status: Optional(OrNone(OneOf(0, 1))),
+  adminList: Optional(OrNone(ListOf(PICKED, 100))),
+  topList: Optional(OrNone(ListOf(PICKED, 10))),
+  memberList: Optional(OrNone(ListOf(PICKED, 1000))),
+});
+
 /** Departments and wards, hospitals (tenants) and medical unions. */
 export const organisationRoutes: AreaModule = ({ v2 }) => {
   // type=1 departments, type=2 wards; without a tenant those of the user's own hospital.
@@ -284,7 +361,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
       const type = optionalId(query.type, '科室类型不正确') ?? 1;
       return deptRows(db, 'd.tenant_id = ? AND d.type = ?', tenantOf(db, user, query.tenantId), type).map(simpleDept);
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(hospital('tenantId', { optional: true })), query: TYPE_QUERY },
   );
 
   v2.get(
@@ -293,7 +370,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
       const type = optionalId(query.type, '科室类型不正确') ?? 1;
       return deptTree(deptRows(db, 'd.tenant_id = ? AND d.type = ?', tenantOf(db, user, query.tenantId), type));
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(hospital('tenantId', { optional: true })), query: TYPE_QUERY },
   );
 
   v2.get(
@@ -306,7 +383,10 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
       const all = deptRows(db, `d.tenant_id IN (${tenants.map(Number).join(',')})`);
       return all.filter((d) => d.type === 1).map((d) => deptWithCounter(db, d, all));
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.because('hospitals the caller sees, and union partners for referrals'),
+      query: Fields({ hospitalId: Optional(QueryId()) }),
+    },
   );
 
   v2.get(
@@ -324,7 +404,10 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
         adminList: leader ? [leader] : [],
       };
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.because("the department's hospital must be one the caller sees"),
+      query: Fields({ id: QueryId() }),
+    },
   );
 
   v2.post(
@@ -333,11 +416,15 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
       createDept(db, user, body);
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.roles(...OFFICE_WRITERS).because('departments by their managers, wards by bed managers'),
+      body: DEPT_BODY,
+    },
   );
 
   v2.get('/admin-api/system/tenant/listByUser', ({ db, user, query }) => hospitalsOf(db, user, query), {
-    access: SIGNED_IN,
+    access: SIGNED_IN.because('the hospitals the caller sees'),
+    query: Fields({ unionIds: Optional(Type.String({ maxLength: 2000, pattern: '^[\\d,]*$' })), name: Optional(NAME) }),
   });
 
   v2.get(
@@ -348,11 +435,12 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
       requireVisibleTenant(db, user, t.id);
       return tenantRecord(db, t);
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(hospital('id')), query: Fields({ id: QueryId() }) },
   );
 
   v2.get('/admin-api/system/tenant/list-all-simple', ({ db }) => tenantRows(db).map(tenantBrief), {
-    access: SIGNED_IN,
+    access: SIGNED_IN.because("hospital names only, for the union editor's pickers"),
+    query: Fields({}),
   });
 
   v2.get(
@@ -367,7 +455,10 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
         ? tenantRecord(db, t)
         : tenantBrief(t);
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.because('whoever adds a hospital learns the name is taken; the record only who may see it'),
+      query: Fields({ name: Optional(NAME) }),
+    },
   );
 
   v2.post(
@@ -376,7 +467,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
       saveHospitalOf(db, user, body, false);
       return true;
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.roles(...HOSPITAL_CREATORS), body: HOSPITAL_BODY },
   );
 
   v2.post(
@@ -385,7 +476,10 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
       saveHospitalOf(db, user, body, true);
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.roles(...HOSPITAL_EDITORS).because("a hospital's administrators change their own"),
+      body: HOSPITAL_BODY,
+    },
   );
 
   v2.get(
@@ -396,7 +490,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
         .filter((t) => visible.includes(t.id))
         .map((t) => ({ ...tenantBrief(t), tenantId: t.id, tenantName: t.name }));
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.because('the hospitals the caller sees'), query: Fields({}) },
   );
 
   // Another person's unions only for whom the caller may look at in the sales organisation.
@@ -409,7 +503,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
   v2.get(
     '/admin-api/system/org-group/unionList',
     ({ db, user, query }) => managedUnions(db, userIdOf(db, user, query.userId)).map((u) => unionSummary(db, u)),
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.because('the caller, or a sales person below them'), query: USER_QUERY },
   );
 
   v2.get(
@@ -425,7 +519,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
         typeName: UNION_TYPE_NAMES[u.type] ?? '',
       }));
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.because('the caller, or a sales person below them'), query: USER_QUERY },
   );
 
   v2.get(
@@ -438,13 +532,13 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
       const unions = asked === user.id ? own : unionsOfMember(db, asked).filter((u) => mine.has(u.id));
       return unions.map((u) => ({ id: u.id, name: u.name, type: u.type }));
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.because("another's unions only as far as the caller shares them"), query: USER_QUERY },
   );
 
   v2.get(
     '/admin-api/system/org-group/getTree',
     ({ db, user, query }) => unionTree(db, unionFor(db, user, query.unionId, unionManagerRead)),
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.because("the union's administrators"), query: UNION_QUERY },
   );
 
   v2.get(
@@ -459,7 +553,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
         true,
       );
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.because("the union's administrators"), query: UNION_QUERY },
   );
 
   v2.get(
@@ -468,7 +562,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
       const u = unionFor(db, user, query.unionId, unionMemberRead);
       return unionMembers(db, u.id).map((m) => ({ id: m.tenant.id, name: m.tenant.name }));
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.because("the union's administrators and its member hospitals' staff"), query: UNION_QUERY },
   );
 
   v2.post(
@@ -477,6 +571,9 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
       saveUnionOf(db, user, body);
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.roles(...UNION_WRITERS).because("sales staff, or the union's own administrators"),
+      body: UNION_BODY,
+    },
   );
 };

@@ -38,7 +38,11 @@ describe('the sales organisation', () => {
       [3, AREA_SALES, 'answered'],
     ];
     for (const [caller, target, answer] of table) {
-      for (const path of paths(target)) expect([caller, path, await ask(caller, path)]).toEqual([caller, path, answer]);
+      for (const path of paths(target)) {
+        // The sales lists refuse whoever holds no sales role before they look at the person.
+        const expected = caller === 1 && path.startsWith('v1:') ? '没有权限进行此操作' : answer;
+        expect([caller, path, await ask(caller, path)]).toEqual([caller, path, expected]);
+      }
     }
     server.signInAs(1);
   });

@@ -6,6 +6,7 @@ import { requiredId } from '../../core/params';
 import type { AreaModule } from '../area';
 import { callerHospital, ownHospital } from '../patients/guards';
 import { SIGNED_IN, type Json } from '../shopUtil';
+import { Fields, Optional, QueryId } from '../../core/schemas';
 import { findStaff, staffById, staffPerson } from '../staff/queries';
 import { salesColleague, salesViewer } from './guards';
 import { officeRows, tenantById, tenantRows, unionHospitals, unionsOfTenant } from './queries';
@@ -68,6 +69,12 @@ function ownHospitalOf(user: StaffUser, value: unknown): number {
   return id;
 }
 
+/** The sales organisation: the caller and those below them, or the staff posted in the same region. */
+const SALES_ORG = SIGNED_IN.because('the caller and the sales people below them (salesViewer)');
+/** The caller's own hospital (the session's), and its union partners' names. */
+const OWN_HOSPITAL = SIGNED_IN.because("the session's own hospital");
+const HOSPITAL_QUERY = Fields({ hospital_id: Optional(QueryId()) });
+
 export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
   const { db } = server;
 
@@ -80,7 +87,7 @@ export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
       salesViewer.check(viewer, saleId);
       return { data: salesTree(db, viewer, saleId) };
     },
-    { access: SIGNED_IN },
+    { access: SALES_ORG, query: Fields({ sale_id: QueryId() }) },
   );
 
   shop.get(
@@ -92,7 +99,7 @@ export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
       salesColleague.check(viewer, salesRootOf(db, area.id)?.id ?? -1);
       return { data: { group_member: salesPostsIn(db, area.id).map((p) => salesPerson(db, viewer, p)) } };
     },
-    { access: SIGNED_IN },
+    { access: SALES_ORG, query: Fields({ area_id: QueryId() }) },
   );
 
   shop.get(
@@ -114,7 +121,7 @@ export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
         },
       };
     },
-    { access: SIGNED_IN },
+    { access: SALES_ORG, query: Fields({ sale_id: QueryId() }) },
   );
 
   shop.get(
@@ -130,7 +137,7 @@ export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
         hospital_id: doctor.tenantId,
       };
     },
-    { access: SIGNED_IN },
+    { access: OWN_HOSPITAL, query: Fields({ id: QueryId() }) },
   );
 
   shop.get(
@@ -146,7 +153,7 @@ export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
       }
       return { list: [...byLevel].sort(([a], [b]) => a - b).map(([level, list]) => ({ level, list })) };
     },
-    { access: SIGNED_IN },
+    { access: OWN_HOSPITAL, query: HOSPITAL_QUERY },
   );
 
   shop.get(
@@ -157,6 +164,6 @@ export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
         id: o.id,
       })),
     }),
-    { access: SIGNED_IN },
+    { access: OWN_HOSPITAL, query: HOSPITAL_QUERY },
   );
 };

@@ -280,6 +280,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
   v1.post('/app/patient/leave', ({ db, user, query }) => discharge(db, requireFiledPatient(db, user, query.userId)), {
     access: SIGNED_IN.touching(patient('userId', { place: 'query' })),
     query: OfPatient,
+    body: Fields({}),
   });
 
   v1.get(
@@ -292,8 +293,9 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
         canSeeStaff(db, user, s.id),
       );
       if (!doctor) return null;
+      // The staff lists carry no mobiles; a colleague looking a doctor up by name gets it.
       const row = staffRow(db, doctor, user.id);
-      return isColleague(db, user, doctor.id) ? row : { ...row, mobile: '' };
+      return isColleague(db, user, doctor.id) ? { ...row, mobile: doctor.mobile } : row;
     },
     {
       access: SIGNED_IN.because('a doctor the caller may see'),

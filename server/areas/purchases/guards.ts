@@ -1,6 +1,9 @@
 import type { StaffUser } from '../../core/auth';
 import { defineGuard } from '../guard';
 import type { PurchaseRow } from './rows';
+import type { TargetKind } from '../../core/access';
+import { positiveId, targetOf } from '../policy';
+import { purchaseById } from './queries';
 
 /** A sales person lists their own purchase records only. */
 export const ownPurchaseList = defineGuard(
@@ -23,3 +26,21 @@ export const prizeSender = defineGuard(
   { message: '只有负责的销售代表可以发送奖品' },
   (caller: Pick<StaffUser, 'id'>, record: Pick<PurchaseRow, 'sales_id'>) => record.sales_id === caller.id,
 );
+
+/** A purchase record named by its id: for its sales person and the staff of the patient's hospital. */
+export const PURCHASE: TargetKind = {
+  name: 'purchase record',
+  lets: "its sales person; staff of the patient's hospital",
+  refusal: { message: '购买记录不存在' },
+  parse: positiveId,
+  allows: (db, user, id) => {
+    const record = typeof id === 'number' ? purchaseById(db, id) : null;
+    return record !== null && purchaseReader.allows(user, record);
+  },
+  sample: (db, tenantId) =>
+    (
+      db.prepare('SELECT id FROM purchase_record WHERE hospital_id = ? ORDER BY id').get(tenantId) as
+        { id: number } | undefined
+    )?.id ?? null,
+};
+export const purchase = targetOf(PURCHASE);

@@ -7,7 +7,8 @@ import { addPurchases } from '../../db/seedPurchases';
 import type { AreaModule } from '../area';
 import { refusedBy } from '../guard';
 import { nowText, SIGNED_IN } from '../shopUtil';
-import { ownPurchaseList, prizeSender, purchaseReader } from './guards';
+import { ownPurchaseList, prizeSender, purchase, purchaseReader } from './guards';
+import { Fields, Id, Int, Line, Optional, OrNone, Type } from '../../core/schemas';
 import { markPrizeSent, purchaseById, purchasePage, type PurchaseQuery } from './queries';
 import { purchaseJson } from './rows';
 
@@ -40,7 +41,15 @@ export const purchaseRoutes: AreaModule = ({ web, shop, server }) => {
       const origin = requestOrigin(request);
       return purchasePage(db, salesId, query).map((r) => purchaseJson(r, origin));
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.because("the caller's own purchase records"),
+      body: Fields({
+        user_id: Optional(OrNone(Id())),
+        type: Optional(OrNone(Type.Union([Int(0, 9), Line(10)]))),
+        page_id: Optional(OrNone(Type.Union([Int(0, Number.MAX_SAFE_INTEGER), Line(32)]))),
+        username: Optional(OrNone(Line(30))),
+      }),
+    },
   );
 
   shop.post(
@@ -51,7 +60,7 @@ export const purchaseRoutes: AreaModule = ({ web, shop, server }) => {
       purchaseReader.check(user, record);
       return purchaseJson(record, requestOrigin(request));
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(purchase('id', { place: 'body' })), body: Fields({ id: Id() }) },
   );
 
   shop.post(
@@ -66,13 +75,22 @@ export const purchaseRoutes: AreaModule = ({ web, shop, server }) => {
       }
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.touching(purchase('id', { place: 'body' })).because(
+        "the prize by the record's sales person only",
+      ),
+      body: Fields({ id: Id() }),
+    },
   );
 
   const receipt = receiptPicture();
   web.get(
     '/shop/Batch/receipt/:file',
-    { access: OPEN('one drawn receipt picture, the same for every record') },
+    {
+      access: OPEN('one drawn receipt picture, the same for every record'),
+      query: Fields({}),
+      params: Type.Object({ file: Line(100) }),
+    },
     async (_request, reply) => reply.type('image/png').header('cache-control', 'public, max-age=86400').send(receipt),
   );
 

@@ -19,6 +19,8 @@ export const consoleQrText = (code: string): string => JSON.stringify({ type: 10
  * for a pending sign-in, shows its QR code and waits; the app confirms it with the user's own
  * session ("scanCodeLogin").
  */
+const CONSOLE = OPEN("the web console's sign-in by QR code, before sign-in; the pending code is the capability");
+
 export const consoleSignInRoutes: AreaModule = ({ web, v2, server }) => {
   const pending = new PendingSignIns();
 
@@ -34,26 +36,21 @@ export const consoleSignInRoutes: AreaModule = ({ web, v2, server }) => {
     { access: SIGNED_IN, query: Fields({ scanCode: Line(128), token: Line(512) }), body: Fields({}) },
   );
 
-  web.get(
-    '/web/console',
-    { access: OPEN("the web console's sign-in by QR code, before sign-in; the pending code is the capability") },
-    (_request, reply) => reply.type(HTML).send(CONSOLE_HTML),
+  web.get('/web/console', { access: CONSOLE, query: Fields({}) }, (_request, reply) =>
+    reply.type(HTML).send(CONSOLE_HTML),
   );
 
-  web.post(
-    '/web/console/api/pending',
-    { access: OPEN("the web console's sign-in by QR code, before sign-in; the pending code is the capability") },
-    async () => {
-      const { code, expiresAt } = pending.open();
-      const qrText = consoleQrText(code);
-      return { code, expiresAt, qrText, qrImage: await QRCode.toDataURL(qrText, WHOLE_MODULES) };
-    },
-  );
+  web.post('/web/console/api/pending', { access: CONSOLE, body: Fields({}) }, async () => {
+    const { code, expiresAt } = pending.open();
+    const qrText = consoleQrText(code);
+    return { code, expiresAt, qrText, qrImage: await QRCode.toDataURL(qrText, WHOLE_MODULES) };
+  });
 
   web.get<{ Params: { code: string } }>(
     '/web/console/api/pending/:code',
     {
-      access: OPEN("the web console's sign-in by QR code, before sign-in; the pending code is the capability"),
+      access: CONSOLE,
+      query: Fields({}),
       params: Fields({ code: Line(128) }),
     },
     (request) => {

@@ -56,7 +56,7 @@ export const monitorScreenRoutes: AreaModule = ({ web, server }) => {
     return found?.status === 'valid' ? found.staffId : null;
   };
 
-  web.get('/monitor', { access: SCREEN }, (_request, reply) => reply.type(HTML).send(SCREEN_HTML));
+  web.get('/monitor', { access: SCREEN, query: Fields({}) }, (_request, reply) => reply.type(HTML).send(SCREEN_HTML));
 
   web.post('/monitor/api/screen', { access: SCREEN, body: Fields({}) }, async (request: FastifyRequest) => {
     const screenId = randomBytes(12).toString('base64url');
@@ -67,7 +67,7 @@ export const monitorScreenRoutes: AreaModule = ({ web, server }) => {
 
   web.get<{ Params: { id: string } }>(
     '/monitor/api/screen/:id',
-    { access: SCREEN, params: SCREEN_ID },
+    { access: SCREEN, query: Fields({}), params: SCREEN_ID },
     (request, reply) => {
       const screen = screens.get(request.params.id);
       if (!screen) return reply.code(404).send({ code: 404, msg: 'not found' });

@@ -64,7 +64,7 @@ export const quickSignInRoutes: AreaModule = ({ web, v2, server }) => {
   const avatar = defaultAvatar();
   web.get(
     '/shop/public/app/images/default.png',
-    { access: OPEN('the default avatar picture') },
+    { access: OPEN('the default avatar picture'), query: Fields({}) },
     async (_request, reply) => reply.type('image/png').header('cache-control', 'max-age=86400').send(avatar),
   );
 

@@ -168,6 +168,7 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
     {
       access: OPEN('the refresh token in the query is the credential'),
       query: Fields({ refreshToken: Optional(Line(512)) }),
+      body: Fields({}),
     },
   );
 

@@ -6,6 +6,7 @@ import { bodyMap, intParam } from '../../core/request';
 import type { AreaModule } from '../area';
 import { areaName } from '../organisation/rows';
 import { SIGNED_IN, type Json } from '../shopUtil';
+import { Fields, Id, IdList, Line, ListOf, OneOf, Optional, OrNone, Type } from '../../core/schemas';
 import * as q from './queries';
 import { orderCounts, shipDue } from '../orders/queries';
 import {
@@ -75,6 +76,22 @@ function addressFields(body: unknown): q.AddressFields {
   };
 }
 
+const CATALOGUE = OPEN('the shop catalogue is public; a signed-in caller also gets their own answers');
+const OWN = SIGNED_IN.because("the caller's own cart, coupons and addresses");
+const ID_PARAM = Type.Object({ id: Line(20) });
+// A call that reads nothing of its query or body.
+const NO_QUERY = Fields({});
+const COUNT = Optional(OrNone(Type.Union([Type.Number({ minimum: -1e9, maximum: 1e9 }), Line(20)])));
+const ADDRESS = Fields({
+  id: Optional(OrNone(Id())),
+  // Caps above the form's limits: the handler answers those with the form's own messages.
+  user_name: Optional(OrNone(Line(NAME_MAX * 5))),
+  user_phone: Optional(OrNone(Line(20))),
+  user_address: Optional(OrNone(Line(DETAIL_MAX * 5))),
+  area_id: Optional(OrNone(Id())),
+  is_default: Optional(OrNone(OneOf(0, 1))),
+});
+
 /** The shop: goods, promotions, pop-up advertisements, search, cart, coupons and addresses. */
 export const shopRoutes: AreaModule = ({ web, shop, server }) => {
   const { db } = server;
@@ -94,7 +111,7 @@ export const shopRoutes: AreaModule = ({ web, shop, server }) => {
       const ids = query.id === undefined ? undefined : idList(query.id, '商品不存在');
       return q.shelfGoods(db, ids).map((g) => goodsJson(g));
     },
-    { access: OPEN('unreviewed') },
+    { access: CATALOGUE, query: Fields({ id: Optional(IdList(200)) }) },
   );
   shop.get(
     '/Goods/info/id/:id',
@@ -103,7 +120,7 @@ export const shopRoutes: AreaModule = ({ web, shop, server }) => {
       if (!goods) throw new ApiError('商品不存在');
       return goodsJson(goods, { gallery: q.galleryOf(db, goods.id), promos: q.actsOfGoods(db, goods.id, nowText()) });
     },
-    { access: OPEN('unreviewed') },
+    { access: CATALOGUE, query: NO_QUERY, params: ID_PARAM },
   );
   shop.get(
     '/Goods/search/keyword/:keyword',
@@ -113,11 +130,17 @@ export const shopRoutes: AreaModule = ({ web, shop, server }) => {
       if (user) q.addSearchWord(db, user.id, keyword, nowText());
       return q.searchGoods(db, keyword).map((g) => goodsJson(g));
     },
-    { access: OPEN('unreviewed') },
+    { access: CATALOGUE, query: NO_QUERY, params: Type.Object({ keyword: Line(50) }) },
   );
-  shop.get('/Goods/keywords', ({ user }) => q.searchWords(db, user?.id ?? null), { access: OPEN('unreviewed') });
+  shop.get('/Goods/keywords', ({ user }) => q.searchWords(db, user?.id ?? null), {
+    access: CATALOGUE,
+    query: Fields({}),
+  });
 
-  shop.get('/Act/list', () => q.runningActs(db, nowText()).map((act) => actJson(act)), { access: OPEN('unreviewed') });
+  shop.get('/Act/list', () => q.runningActs(db, nowText()).map((act) => actJson(act)), {
+    access: CATALOGUE,
+    query: Fields({}),
+  });
   shop.get(
     '/Act/info/id/:id',
     ({ params }) => {
@@ -125,7 +148,7 @@ export const shopRoutes: AreaModule = ({ web, shop, server }) => {
       if (!act) throw new ApiError('活动不存在');
       return actJson(act, act.is_fit_all === 1 ? [] : q.shelfGoods(db, q.actGoodsIds(db, act.id)));
     },
-    { access: OPEN('unreviewed') },
+    { access: CATALOGUE, query: NO_QUERY, params: ID_PARAM },
   );
 
   shop.get(
@@ -135,7 +158,7 @@ export const shopRoutes: AreaModule = ({ web, shop, server }) => {
       for (const ad of q.shownAds(db, user?.id ?? null, nowText())) (lists[ad.position] ??= []).push(adJson(ad));
       return lists;
     },
-    { access: OPEN('unreviewed') },
+    { access: CATALOGUE, query: Fields({}) },
   );
   shop.get(
     '/Sys/adVisit/id/:id/action/:action',
@@ -146,7 +169,7 @@ export const shopRoutes: AreaModule = ({ web, shop, server }) => {
       q.recordAdVisit(db, user.id, id, params.action!);
       return {};
     },
-    { access: SIGNED_IN },
+    { access: OWN, query: NO_QUERY, params: Type.Object({ id: Line(20), action: Line(20) }) },
   );
   shop.get(
     '/Sys/config',
@@ -160,10 +183,10 @@ export const shopRoutes: AreaModule = ({ web, shop, server }) => {
         basic: { showVisitorModeLink: 0, showWeChatLoginBtn: 1 },
       };
     },
-    { access: OPEN('unreviewed') },
+    { access: CATALOGUE, query: Fields({}) },
   );
 
-  shop.get('/Cart/list', ({ user }) => q.cartLines(db, user.id).map(cartOut), { access: SIGNED_IN });
+  shop.get('/Cart/list', ({ user }) => q.cartLines(db, user.id).map(cartOut), { access: OWN, query: Fields({}) });
   shop.post(
     '/Cart/add',
     ({ body, user }) => {
@@ -178,7 +201,10 @@ export const shopRoutes: AreaModule = ({ web, shop, server }) => {
       if (line) q.setCartNum(db, line.id, line.cart_num + count);
       return cartOut(q.cartLine(db, user.id, id)!);
     },
-    { access: SIGNED_IN },
+    {
+      access: OWN,
+      body: Fields({ goods_id: Optional(OrNone(Id())), goods_spec_id: Optional(OrNone(Id())), cart_num: COUNT }),
+    },
   );
   shop.put(
     '/Cart/edit',
@@ -191,7 +217,7 @@ export const shopRoutes: AreaModule = ({ web, shop, server }) => {
       q.setCartNum(db, line.id, count);
       return cartOut({ ...line, cart_num: count });
     },
-    { access: SIGNED_IN },
+    { access: OWN, body: Fields({ id: Optional(OrNone(Id())), cart_num: COUNT }) },
   );
   shop.post(
     '/Cart/batchDelete',
@@ -203,10 +229,13 @@ export const shopRoutes: AreaModule = ({ web, shop, server }) => {
       q.deleteCartLines(db, user.id, ids);
       return true;
     },
-    { access: SIGNED_IN },
+    { access: OWN, body: Type.Union([ListOf(Id(), 1000), Fields({})]) },
   );
 
-  shop.get('/Act/myCouponList', ({ user }) => q.couponsOf(db, user.id).map(couponOut), { access: SIGNED_IN });
+  shop.get('/Act/myCouponList', ({ user }) => q.couponsOf(db, user.id).map(couponOut), {
+    access: OWN,
+    query: Fields({}),
+  });
   shop.get(
     '/Act/couponInfo/id/:id',
     ({ params, user }) => {
@@ -214,7 +243,7 @@ export const shopRoutes: AreaModule = ({ web, shop, server }) => {
       if (!coupon) throw new ApiError('红包不存在');
       return couponOut(coupon);
     },
-    { access: SIGNED_IN },
+    { access: OWN, query: NO_QUERY, params: ID_PARAM },
   );
   shop.get(
     '/Act/delCoupon/id/:id',
@@ -224,7 +253,7 @@ export const shopRoutes: AreaModule = ({ web, shop, server }) => {
       q.deleteCoupon(db, coupon.id);
       return {};
     },
-    { access: SIGNED_IN },
+    { access: OWN, query: NO_QUERY, params: ID_PARAM },
   );
   shop.get(
     '/Act/grabCoupon/id/:id',
@@ -246,14 +275,17 @@ export const shopRoutes: AreaModule = ({ web, shop, server }) => {
       });
       return couponOut(q.couponOf(db, user.id, id)!);
     },
-    { access: SIGNED_IN },
+    { access: OWN, query: NO_QUERY, params: ID_PARAM },
   );
 
-  shop.get('/Address/list', ({ user }) => q.addressesOf(db, user.id).map(addressJson), { access: SIGNED_IN });
+  shop.get('/Address/list', ({ user }) => q.addressesOf(db, user.id).map(addressJson), {
+    access: OWN,
+    query: Fields({}),
+  });
   shop.post(
     '/Address/add',
     ({ body, user }) => addressJson(q.addressOf(db, user.id, q.saveAddress(db, user.id, addressFields(body)))!),
-    { access: SIGNED_IN },
+    { access: OWN, body: ADDRESS },
   );
   shop.put(
     '/Address/edit',
@@ -262,7 +294,7 @@ export const shopRoutes: AreaModule = ({ web, shop, server }) => {
       if (!q.addressOf(db, user.id, id)) throw new ApiError('地址不存在');
       return addressJson(q.addressOf(db, user.id, q.saveAddress(db, user.id, addressFields(body), id))!);
     },
-    { access: SIGNED_IN },
+    { access: OWN, body: ADDRESS },
   );
   shop.put(
     '/Address/default/id/:id',
@@ -272,7 +304,7 @@ export const shopRoutes: AreaModule = ({ web, shop, server }) => {
       q.makeDefaultAddress(db, user.id, id);
       return {};
     },
-    { access: SIGNED_IN },
+    { access: OWN, query: NO_QUERY, params: ID_PARAM, body: NO_QUERY },
   );
   shop.delete(
     '/Address/del/id/:id',
@@ -282,7 +314,7 @@ export const shopRoutes: AreaModule = ({ web, shop, server }) => {
       q.deleteAddress(db, user.id, id);
       return {};
     },
-    { access: SIGNED_IN },
+    { access: OWN, query: NO_QUERY, params: ID_PARAM },
   );
 
   // Test set-up: a goods item's stock and shelf; a staff member's pop-up answers, read or forgotten.

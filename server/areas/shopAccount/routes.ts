@@ -20,6 +20,8 @@ import { groupById, joinedPatientsWithLatestSugar } from '../groups/queries';
 import type { AreaModule } from '../area';
 import { walletYuan } from '../orders/queries';
 import { nowText, SIGNED_IN, type Json } from '../shopUtil';
+import { patient } from '../policy';
+import { FileRef, Fields, Id, Int, Line, OneOf, Optional, OrNone, QueryInt, Type } from '../../core/schemas';
 
 const PAGE = 10;
 // SMS purposes of the shop back end (3 registration, 4 binding a relative), kept apart from
@@ -48,6 +50,18 @@ const shopAccount = (db: Database.Database, user: StaffUser, token: string | nul
 
 const COIN_FILTERS: readonly number[] = [0, 1, 2];
 
+const OWN = SIGNED_IN.because("the caller's own account");
+const ID_PARAM = Type.Object({ id: Line(20) });
+// A call that reads nothing of its query or body.
+const NO_QUERY = Fields({});
+const OPTIONAL_ID = Optional(OrNone(Id()));
+/** A small code the app sends as a number or its text. */
+const SMALL = Optional(OrNone(Type.Union([Int(0, 99), Line(10)])));
+const CODE = Optional(OrNone(Line(10)));
+const PHONE = Optional(OrNone(Line(20)));
+/** A relative's list and binding: a patient of the session's hospital. */
+const RELATIVES = SIGNED_IN.touching(patient('user_id', { place: 'body' }));
+
 /** The shop account calls: the signed-in account, registration, password, profile, SMS codes, user lists, messages, payment types. */
 export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
   const { db } = server;
@@ -56,7 +70,7 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
   const messages = new AppMessages(db);
   const payments = new PaymentTypes(db);
 
-  shop.get('/Payment/list', ({ user }) => payments.list(user.id).map(paymentJson), { access: SIGNED_IN });
+  shop.get('/Payment/list', ({ user }) => payments.list(user.id).map(paymentJson), { access: OWN, query: Fields({}) });
 
   shop.put(
     '/Payment/setDefault/id/:id',
@@ -65,7 +79,7 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
       if (!row) throw new ApiError('支付方式不存在');
       return paymentJson(row);
     },
-    { access: SIGNED_IN },
+    { access: OWN, query: NO_QUERY, params: ID_PARAM, body: NO_QUERY },
   );
 
   shop.get(
@@ -78,10 +92,13 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
         coin_log: coinLog(db, user.id, filter as CoinFilter).map(coinLogJson),
       };
     },
-    { access: SIGNED_IN },
+    { access: OWN, query: Fields({ action: Optional(QueryInt()) }) },
   );
 
-  shop.get('/User/getInfo', ({ user, request }) => shopAccount(db, user, requestToken(request)), { access: SIGNED_IN });
+  shop.get('/User/getInfo', ({ user, request }) => shopAccount(db, user, requestToken(request)), {
+    access: OWN,
+    query: Fields({}),
+  });
 
   shop.get(
     '/User/sendsms',
@@ -93,17 +110,34 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
       if (!codes.send(phone, SHOP_SCENE_BASE + purpose)) throw new ApiError('验证码发送过于频繁，请稍后再试');
       return { phone };
     },
-    { access: OPEN('unreviewed') },
+    {
+      access: OPEN('sends a registration or binding code to the phone; the code store limits how often'),
+      query: Fields({ phone: PHONE, type: Optional(QueryInt()) }),
+    },
   );
 
-  shop.post('/relatives/list', ({ db: d, user, body }) => relatives(d, user, body), { access: SIGNED_IN });
+  shop.post('/relatives/list', ({ db: d, user, body }) => relatives(d, user, body), {
+    access: RELATIVES,
+    body: Fields({ user_id: Id() }),
+  });
   shop.post(
     '/relatives/addUser',
     ({ db: d, user, body }) =>
       bindRelative(d, user, body, (phone, code) => codes.consume(phone, SHOP_SCENE_BASE + 4, code)),
-    { access: SIGNED_IN },
+    {
+      access: RELATIVES.because('the relative too is a patient the caller may see'),
+      body: Fields({
+        user_id: Id(),
+        relatives_title: Optional(OrNone(Line(10))),
+        relatives_phone: PHONE,
+        code: CODE,
+      }),
+    },
   );
-  shop.post('/relatives/del', ({ db: d, user, body }) => unbindRelative(d, user, body), { access: SIGNED_IN });
+  shop.post('/relatives/del', ({ db: d, user, body }) => unbindRelative(d, user, body), {
+    access: RELATIVES,
+    body: Fields({ user_id: Id(), id: OPTIONAL_ID, relatives_id: OPTIONAL_ID }),
+  });
 
   shop.post(
     '/User/register',
@@ -116,7 +150,10 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
       addShopCustomer(db, phone, nowText());
       return { ...shopAccount(db, user, token), role: 1 };
     },
-    { access: OPEN('unreviewed') },
+    {
+      access: OPEN('registration: the SMS code sent to the phone proves it'),
+      body: Fields({ phone: PHONE, code: CODE }),
+    },
   );
 
   shop.post(
@@ -133,7 +170,10 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
       setPasswordHash(db, user.id, await hashPassword(password));
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      access: OWN.because('a session that has just proved an SMS code'),
+      body: Fields({ password: Optional(OrNone(Line(200))) }),
+    },
   );
 
   shop.post(
@@ -158,11 +198,23 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
       }
       return shopAccount(db, user, requestToken(request));
     },
-    { access: SIGNED_IN },
+    {
+      access: OWN,
+      body: Fields({
+        username: Optional(OrNone(Line(30))),
+        name: Optional(OrNone(Line(30))),
+        avatar: Optional(OrNone(FileRef())),
+        gender: Optional(OrNone(OneOf(0, 1, 2))),
+        birthday: Optional(OrNone(Line(20))),
+        // The registration's body signs; not kept by this back end.
+        sign: Optional(OrNone(Fields({}))),
+        user_id: OPTIONAL_ID,
+      }),
+    },
   );
 
   // The shop session is the V2 one; signing out of the shop leaves it to the V2 sign-out.
-  shop.get('/User/logout', () => null, { access: SIGNED_IN });
+  shop.get('/User/logout', () => null, { access: OWN, query: Fields({}) });
 
   shop.post(
     '/grade/docListByUser',
@@ -177,7 +229,7 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
           username: r.nickname,
           name: r.nickname,
           avatar: r.avatar,
-          phone: r.mobile,
+          // A picker of doctors: names, not their mobiles.
           gender: r.sex,
           yunxin_accid: r.im_accid,
           role: 2,
@@ -185,7 +237,10 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
         })),
       };
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.because("the doctors of the session's hospital"),
+      body: Fields({ page_id: OPTIONAL_ID, user_id: OPTIONAL_ID, type: SMALL }),
+    },
   );
 
   shop.post(
@@ -211,7 +266,10 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
         })),
       };
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.because("a group of the session's hospital"),
+      body: Fields({ group_id: Id(), patient: SMALL }),
+    },
   );
 
   shop.post(
@@ -231,7 +289,7 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
         read_time: nowText(),
       };
     },
-    { access: SIGNED_IN },
+    { access: OWN, query: NO_QUERY, params: ID_PARAM, body: NO_QUERY },
   );
 };
 

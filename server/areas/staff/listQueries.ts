@@ -80,7 +80,7 @@ interacts AS MATERIALIZED (
 )
 SELECT CAST(json_group_array(json_object(
   'id', r.id, 'userId', r.id, 'name', r.nickname, 'username', r.nickname, 'avatar', r.avatar,
-  'mobile', r.mobile, 'sex', r.sex, 'position', r.position,
+  'sex', r.sex, 'position', r.position,
   'positionName', r.positionName, 'positionDesc', r.positionName,
   'title', r.title, 'deptId', r.dept_id, 'deptName', r.deptName, 'wardName', r.wardName,
   'departName', iif(r.deptName <> '', r.deptName, r.wardName), 'officeName', iif(r.deptName <> '', r.deptName, r.wardName),

@@ -39,7 +39,7 @@ describe('staff', () => {
   it('lists an added doctor with the new group, and the editor reads the record back', async () => {
     // A doctor adds no colleagues; the hospital's administrator does.
     expect(await server.call('POST', '/admin-api/staff/add', doctor)).toMatchObject({
-      msg: '无权管理该医院的医护人员',
+      msg: '没有权限进行此操作',
     });
     server.signInAs(4);
     expect(await server.call('POST', '/admin-api/staff/add', doctor)).toMatchObject({ code: 0, data: true });
@@ -148,7 +148,7 @@ describe('departments', () => {
   it('lists a created department in the tree and the office list, and refuses a duplicate', async () => {
     const body = { name: '糖尿病足专科', parentId: 0, level: 1, leaderUserId: null, status: 0, type: 1, tenantId: 1 };
     expect(await server.call('POST', '/admin-api/system/dept/create', body)).toMatchObject({
-      msg: '无权管理该医院的科室',
+      msg: '没有权限进行此操作',
     });
     server.signInAs(5);
     expect(await server.call('POST', '/admin-api/system/dept/create', body)).toMatchObject({ code: 0 });
@@ -194,8 +194,8 @@ describe('departments', () => {
 
   it('answers a bad id with a failure, not a crash', async () => {
     expect(await server.call('GET', '/admin-api/system/dept/get?id=abc')).toMatchObject({
-      code: 500,
-      msg: '科室编号不正确',
+      code: 400,
+      msg: '请求参数不正确：id含有不支持的内容',
     });
     expect(await server.call('GET', '/admin-api/system/dept/get?id=99999')).toMatchObject({ msg: '科室不存在' });
   });

@@ -1,4 +1,18 @@
-import { SIGNED_IN } from '../../core/access';
+import { SIGNED_IN, canEditStaff, hospital, staffMember } from '../policy';
+import {
+  Bool,
+  FileRef,
+  Fields,
+  Id,
+  Line,
+  ListOf,
+  Optional,
+  OneOf,
+  OrNone,
+  QueryId,
+  Text,
+  Type,
+} from '../../core/schemas';
 import type Database from 'better-sqlite3';
 import { format } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
@@ -108,20 +122,56 @@ function memberOrFail(db: Database.Database, id: unknown, nurse: boolean): Staff
   return member;
 }
 
-/** The editor's record of a staff member. */
-function staffInfo(db: Database.Database, s: StaffRecord): Record<string, unknown> {
+/** The editor's record of a staff member; the mobile and documents only for those who edit them. */
+function staffInfo(db: Database.Database, s: StaffRecord, user: StaffUser): Record<string, unknown> {
   const family = isNurse(s) ? 'nurse' : 'doctor';
+  const documents = canEditStaff(db, user, s.id)
+    ? { mobile: s.mobile, cardFrontImage: s.cardFrontImage, cardBackImage: s.cardBackImage, certImage: s.certImage }
+    : {};
   return {
     ...staffRow(db, s, s.id),
     title: dictValue(`${family}_title`, s.title),
     description: s.description,
-    cardFrontImage: s.cardFrontImage,
-    cardBackImage: s.cardBackImage,
-    certImage: s.certImage,
+    ...documents,
     status: s.status,
     groupList: groupListOf(db, s.id),
   };
 }
+
+const NAME = Line(30);
+const LIST_QUERY = {
+  tenantId: Optional(QueryId()),
+  deptId: Optional(QueryId()),
+  username: Optional(NAME),
+};
+const OPTIONAL_ID = Optional(OrNone(Id()));
+/** A dictionary value (title, position): its code as a number or a text. */
+const CODE = Type.Union([Type.Integer({ minimum: 0, maximum: 9999 }), Line(50)]);
+const PICTURE = Optional(OrNone(FileRef()));
+/** The staff editor's record (the doctor and nurse editors). */
+const STAFF_BODY = Fields({
+  id: OPTIONAL_ID,
+  name: Optional(OrNone(NAME)),
+  mobile: Optional(OrNone(Line(20))),
+  roleCode: Optional(OrNone(Line(20))),
+  tenantId: OPTIONAL_ID,
+  deptId: OPTIONAL_ID,
+  sex: Optional(OrNone(OneOf(0, 1, 2))),
+  title: Optional(OrNone(CODE)),
+  status: Optional(OrNone(OneOf(0, 1))),
+  username: Optional(OrNone(NAME)),
+  position: Optional(OrNone(CODE)),
+  description: Optional(OrNone(Text(500))),
+  cardFrontImage: PICTURE,
+  cardBackImage: PICTURE,
+  certImage: PICTURE,
+  isCreateGroup: Optional(OrNone(Bool())),
+  groupList: Optional(OrNone(ListOf(Type.Union([Id(), Fields({ id: OPTIONAL_ID, groupId: OPTIONAL_ID })]), 200))),
+});
+/** checkPermissionManageStaff, and hospital administrators changing their hospital's staff. */
+const STAFF_WRITERS = ['super_admin', 'tenant_admin', 'lanhe_assistant', 'hospital_admin'] as const;
+/** The hospital editor's administrator search. */
+const HOSPITAL_EDITORS = ['lanhe_assistant', 'super_admin', 'tenant_admin', 'hospital_admin'] as const;
 
 function groupIdsOf(value: unknown): number[] {
   if (!Array.isArray(value)) return [];
@@ -210,14 +260,19 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
       const rows = user.tenantId === null ? findStaff(db, where) : findStaff(db, where, user.tenantId);
       return staffRows(db, rows, user.id);
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.because("the session's hospital"),
+      query: Fields({ roleCode: Optional(Line(20)) }),
+    },
   );
 
   v2.get('/admin-api/staff/doctorListByUser', ({ db, user, query }) => listOfRole(db, user, 'doctor', query), {
-    access: SIGNED_IN,
+    access: SIGNED_IN.because('a hospital the caller sees, or a union partner for referrals'),
+    query: Fields(LIST_QUERY),
   });
   v2.get('/admin-api/staff/nurseListByUser', ({ db, user, query }) => listOfRole(db, user, 'nurse', query), {
-    access: SIGNED_IN,
+    access: SIGNED_IN.touching(hospital('tenantId', { optional: true })),
+    query: Fields(LIST_QUERY),
   });
 
   v2.get(
@@ -241,7 +296,7 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
         otherGroupList: otherGroups(db, doctor, user.id),
       };
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(staffMember('userId')), query: Fields({ userId: QueryId() }) },
   );
 
   v2.get(
@@ -254,7 +309,7 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
         otherGroupList: otherGroups(db, nurse, user.id),
       };
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(staffMember('userId')), query: Fields({ userId: QueryId() }) },
   );
 
   v2.get(
@@ -263,9 +318,9 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
       const member = staffById(db, requiredId(query.id, '人员编号不正确'));
       if (!member) throw new ApiError('人员不存在');
       requireVisibleTenant(db, user, member.tenantId);
-      return staffInfo(db, member);
+      return staffInfo(db, member, user);
     },
-    { access: SIGNED_IN },
+    { access: SIGNED_IN.touching(staffMember('id')), query: Fields({ id: QueryId() }) },
   );
 
   v2.post(
@@ -274,7 +329,10 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
       await saveStaff(db, user, body, server.settings.demoPassword);
       return true;
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.roles(...STAFF_WRITERS).because('within the hospitals the caller sees'),
+      body: STAFF_BODY,
+    },
   );
 
   v2.get(
@@ -283,6 +341,9 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
       const name = text(query.name);
       return name ? searchStaff(db, name) : [];
     },
-    { access: SIGNED_IN },
+    {
+      access: SIGNED_IN.roles(...HOSPITAL_EDITORS).because("the hospital editor's administrator search"),
+      query: Fields({ name: Optional(Line(50)) }),
+    },
   );
 };

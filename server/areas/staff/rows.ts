@@ -152,7 +152,7 @@ export function listRows(
       name: s.name,
       username: s.name,
       avatar: s.avatar,
-      mobile: s.mobile,
+      // No list or detail card shows a staff member's mobile: it stays with the account record.
       sex: s.sex,
       position: s.position,
       positionName: position,

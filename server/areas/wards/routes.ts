@@ -108,7 +108,7 @@ export const wardRoutes: AreaModule = ({ v2, v1 }) => {
       dischargeStay(db, row.id, fmt(new Date()));
       return true;
     },
-    { access: SIGNED_IN.touching(stay('id', { place: 'query' })), query: ById },
+    { access: SIGNED_IN.touching(stay('id', { place: 'query' })), query: ById, body: Fields({}) },
   );
   v2.get(
     '/admin-api/member/ins-patient/getWardList',
