@@ -5,10 +5,10 @@ import { FILES_PREFIX } from './uploads';
 const LIFETIME_MS = 30 * 60_000;
 
 /**
- * Addresses of uploaded documents (ID cards, certificates) that only the callers who may see them
- * get: a reply names such a file with an expiring signature, and the upload folder serves it
- * only with one. Pictures are shown by `<img>`, which sends no session, so the address itself
- * is the permission.
+ * Signed, expiring addresses of this server's pictures that only some callers may see: uploaded
+ * documents (ID cards, certificates) and the QR pictures of scoped content. A reply to a caller
+ * who may see one names it with a signature, and the picture is served only with one. Pictures
+ * are shown by `<img>`, which sends no session, so the address itself is the permission.
  */
 export class FileLinks {
   private guard: (storedName: string) => boolean = () => false;
@@ -27,26 +27,38 @@ export class FileLinks {
     return this.guard(storedName);
   }
 
-  private signature(storedName: string, expires: number): string {
-    return createHmac('sha256', this.key).update(`${storedName}\n${expires}`).digest('base64url');
+  private signature(path: string, expires: number): string {
+    return createHmac('sha256', this.key).update(`${path}\n${expires}`).digest('base64url');
+  }
+
+  /** A path of this server, signed for a while: the address is then its own permission. */
+  signPath(path: string, lifetimeMs = LIFETIME_MS): string {
+    const expires = this.now() + lifetimeMs;
+    return `${path}?exp=${expires}&sig=${this.signature(path, expires)}`;
+  }
+
+  /** Whether a request for a path carries a good signature that has not expired. */
+  verifyPath(path: string, query: Record<string, unknown>, now = this.now()): boolean {
+    const expires = typeof query.exp === 'string' && /^\d{1,15}$/.test(query.exp) ? Number(query.exp) : NaN;
+    const given = query.sig;
+    if (!(expires >= now) || typeof given !== 'string') return false;
+    const wanted = Buffer.from(this.signature(path, expires));
+    const actual = Buffer.from(given);
+    return actual.length === wanted.length && timingSafeEqual(actual, wanted);
   }
 
   /** A document's address for one reply: signed, good for a while. Other addresses as they are. */
   sign(address: string): string {
     const name = storedNameOf(address);
     if (name === null) return address;
-    const expires = this.now() + LIFETIME_MS;
-    return `${canonicalFileAddress(address)}?exp=${expires}&sig=${this.signature(name, expires)}`;
+    const canonical = canonicalFileAddress(address);
+    const origin = canonical.slice(0, canonical.length - (FILES_PREFIX.length + name.length));
+    return origin + this.signPath(FILES_PREFIX + name);
   }
 
   /** Whether a request for a stored document carries a good signature that has not expired. */
-  verify(storedName: string, query: Record<string, string | undefined>): boolean {
-    const expires = Number(query.exp);
-    const given = query.sig;
-    if (!Number.isSafeInteger(expires) || expires < this.now() || typeof given !== 'string') return false;
-    const wanted = Buffer.from(this.signature(storedName, expires));
-    const actual = Buffer.from(given);
-    return actual.length === wanted.length && timingSafeEqual(actual, wanted);
+  verify(storedName: string, query: Record<string, unknown>): boolean {
+    return this.verifyPath(FILES_PREFIX + storedName, query);
   }
 }
 

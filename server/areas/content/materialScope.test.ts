@@ -85,23 +85,25 @@ describe('a live broadcast’s QR picture', () => {
     expect((await get(qr.pathname + qr.search)).headers['content-type']).toBe('image/png');
 
     const forged = new URL(qr);
-    forged.searchParams.set('sign', '0'.repeat(64));
+    forged.searchParams.set('sig', 'A'.repeat(43));
     const otherFile = new URL(qr);
     otherFile.pathname = `/web/qrcode/content/${id + 1}.png`;
     for (const url of [qr.pathname, forged.pathname + forged.search, otherFile.pathname + otherFile.search]) {
       expect((await get(url)).statusCode).toBe(403);
     }
-    const expires = Number(qr.searchParams.get('expires'));
-    const sign = qr.searchParams.get('sign');
-    expect(qrSignatureValid(file, String(expires), sign, expires - QR_ADDRESS_LIFE_MS)).toBe(true);
-    expect(qrSignatureValid(file, String(expires), sign, expires + 1)).toBe(false);
+    const links = server.app.lanhe.fileLinks;
+    const query = Object.fromEntries(qr.searchParams);
+    const expires = Number(query.exp);
+    expect(qrSignatureValid(links, file, query, expires - QR_ADDRESS_LIFE_MS)).toBe(true);
+    expect(qrSignatureValid(links, file, query, expires + 1)).toBe(false);
   });
 
   it('signs a stored address again, whole or with an earlier signature, and leaves other pictures be', () => {
     const origin = 'http://localhost:3000';
-    const again = signedQrAddress('http://127.0.0.1:9/web/qrcode/content/7.png?expires=1&sign=ab', origin);
-    expect(again).toMatch(/^http:\/\/localhost:3000\/web\/qrcode\/content\/7\.png\?expires=\d+&sign=[0-9a-f]{64}$/);
-    expect(signedQrAddress('/upload/qr.png', origin)).toBe(`${origin}/upload/qr.png`);
-    expect(signedQrAddress('https://cdn.example/qr.png', origin)).toBe('https://cdn.example/qr.png');
+    const links = server.app.lanhe.fileLinks;
+    const again = signedQrAddress(links, 'http://127.0.0.1:9/web/qrcode/content/7.png?exp=1&sig=ab', origin);
+    expect(again).toMatch(/^http:\/\/localhost:3000\/web\/qrcode\/content\/7\.png\?exp=\d+&sig=[\w-]{43}$/);
+    expect(signedQrAddress(links, '/upload/qr.png', origin)).toBe(`${origin}/upload/qr.png`);
+    expect(signedQrAddress(links, 'https://cdn.example/qr.png', origin)).toBe('https://cdn.example/qr.png');
   });
 });

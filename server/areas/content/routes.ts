@@ -257,7 +257,7 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
       const record = articleRecord(db, fresh, user.id, true);
       // The server's own pictures as whole addresses, so the app shows them wherever it runs;
       // a drawn QR picture's address is signed, as the <img> showing it carries no session.
-      if (typeof record.qrcode === 'string') record.qrcode = signedQrAddress(record.qrcode, requestOrigin(request));
+      if (typeof record.qrcode === 'string') record.qrcode = signedQrAddress(server.fileLinks, record.qrcode, requestOrigin(request));
       // Materials stay within the reader's scope, whatever the interaction names.
       if (Array.isArray(record.interactArticles)) {
         const viewer = contentViewer(db, user);
@@ -295,11 +295,10 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
     {
       access: OPEN("the picture of a signed, expiring address that the piece's detail gave its reader"),
       params: Fields({ file: Type.String({ pattern: '^\\d{1,9}\\.png$' }) }),
-      query: Fields({ expires: Optional(QueryInt()), sign: Optional(Type.String({ pattern: '^[0-9a-f]{0,64}$' })) }),
+      query: Fields({ exp: Optional(QueryInt()), sig: Optional(Type.String({ pattern: '^[\\w-]{0,64}$' })) }),
     },
     async (request, reply) => {
-      const { expires, sign } = request.query as Record<string, unknown>;
-      if (!qrSignatureValid(request.params.file, expires, sign)) {
+      if (!qrSignatureValid(server.fileLinks, request.params.file, request.query as Record<string, unknown>)) {
         return reply.code(403).send({ code: 403, msg: '二维码地址已失效' });
       }
       const id = Number(/^(\d{1,9})\.png$/.exec(request.params.file)?.[1] ?? 0);
