@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { canonicalFileAddress, FileLinks } from './fileLinks';
 import { encodePng } from './testPng';
+import { findStaffById } from '../areas/staff/queries';
 
 const DOCUMENT = '0b7e1a52-7d1c-4a8e-9d3b-1f2e3a4b5c6d.png';
 const PICTURE = '5d6c7b8a-1f2e-4a3b-8c9d-0e1f2a3b4c5d.png';
@@ -12,7 +13,16 @@ const PICTURE = '5d6c7b8a-1f2e-4a3b-8c9d-0e1f2a3b4c5d.png';
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = await buildServer({ seed: { patients: 2 } });
+  const holder: { app?: FastifyInstance } = {};
+  app = await buildServer({
+    seed: { patients: 2 },
+    // The token "staff-<id>" signs in as that staff member.
+    resolveUser: (request) => {
+      const id = /^Bearer staff-(\d+)$/.exec(String(request.headers.authorization ?? ''))?.[1];
+      return id && holder.app ? findStaffById(holder.app.lanhe.db, Number(id)) : null;
+    },
+  });
+  holder.app = app;
   const png = encodePng(2, 2, () => [200, 10, 10, 255]);
   for (const name of [DOCUMENT, PICTURE]) writeFileSync(join(app.lanhe.uploads.dir, name), png);
   app.lanhe.db
@@ -49,5 +59,40 @@ describe('uploaded documents', () => {
       `https://h.example/files/${DOCUMENT}`,
     );
     expect(canonicalFileAddress('https://elsewhere.example/a.png?x=1')).toBe('https://elsewhere.example/a.png?x=1');
+  });
+});
+
+describe('a staff member’s documents in the account record', () => {
+  const account = async (staffId: number) =>
+    (
+      await app.inject({
+        method: 'GET',
+        url: '/v2/admin-api/system/user/get?id=1',
+        headers: { authorization: `Bearer staff-${staffId}` },
+      })
+    ).json() as { data: Record<string, unknown> };
+
+  it('reach the owner and the hospital’s administrators at a signed address, and no one else', async () => {
+    for (const staffId of [1, 4]) {
+      const cert = String((await account(staffId)).data.certImage);
+      expect(cert).toMatch(/\/files\/[\w-]+\.png\?exp=\d+&sig=/);
+      expect(await status(cert.replace(/^https?:\/\/[^/]+/, ''))).toBe(200);
+    }
+    expect((await account(2)).data).not.toHaveProperty('certImage');
+  });
+
+  it('are kept without the signature when the record is saved with them', async () => {
+    const cert = String((await account(1)).data.certImage);
+    const saved = await app.inject({
+      method: 'PUT',
+      url: '/v2/admin-api/system/user/update',
+      headers: { authorization: 'Bearer staff-1' },
+      payload: { id: 1, certImage: cert },
+    });
+    expect(saved.json()).toMatchObject({ code: 0 });
+    const stored = app.lanhe.db.prepare('SELECT cert_image FROM staff_profile WHERE staff_id = 1').get() as {
+      cert_image: string;
+    };
+    expect(stored.cert_image).toBe(cert.split('?')[0]);
   });
 });

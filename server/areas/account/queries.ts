@@ -1,3 +1,4 @@
+import { storedDocumentAddress } from '../staff/documents';
 import type Database from 'better-sqlite3';
 import { createHmac } from 'node:crypto';
 import { dictLabel, dictValue } from '../../db/dictionaries';
@@ -159,7 +160,12 @@ export function updateAccount(db: Database.Database, id: number, body: Record<st
   ];
   for (const [key, column] of profile) {
     // Fixed column names from the list above; the value is bound.
-    if (has(key)) db.prepare(`UPDATE staff_profile SET ${column} = ? WHERE staff_id = ?`).run(textParam(body[key]), id);
+    // A picture comes back with the signature its reply carried; it is kept without it.
+    if (has(key))
+      db.prepare(`UPDATE staff_profile SET ${column} = ? WHERE staff_id = ?`).run(
+        storedDocumentAddress(textParam(body[key])),
+        id,
+      );
   }
   const extra = readExtra(db, id);
   for (const key of EXTRA_KEYS) {

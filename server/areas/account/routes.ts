@@ -1,3 +1,4 @@
+import { documentAddress } from '../staff/documents';
 import { SIGNED_IN, canEditStaff, canSeePatient, editableStaff, staffMember } from '../policy';
 import { Bool, DateText, FileRef, Fields, Id, Line, Optional, OrNone, OneOf, Text, Type } from '../../core/schemas';
 import { ApiError } from '../../core/envelope';
@@ -19,7 +20,8 @@ const tenantIdOf = (record: Record<string, unknown>): number | null => {
 const NOT_FOUND = { message: '用户不存在', code: 1002003000 };
 
 // Another staff member's mobile, identity and certificate are for those who edit their details.
-const PRIVATE_FIELDS = ['mobile', 'birthday', 'cardNo', 'certId', 'certImage', 'cardFrontImage', 'cardBackImage'];
+const DOCUMENT_FIELDS = ['certImage', 'cardFrontImage', 'cardBackImage'];
+const PRIVATE_FIELDS = ['mobile', 'birthday', 'cardNo', 'certId', ...DOCUMENT_FIELDS];
 
 /** A dictionary value (title, position): its code as a number or a text. */
 const CODE = Type.Union([Type.Integer({ minimum: 0, maximum: 9999 }), Line(50)]);
@@ -64,7 +66,13 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
       if (id !== user.id) {
         requireVisibleTenant(db, user, tenantIdOf(record));
         if (!canEditStaff(db, user, id)) for (const key of PRIVATE_FIELDS) delete record[key];
-      } else if (user.tenantId !== tenantIdOf(record)) {
+      }
+      // The pictures at addresses signed for this reply: the upload folder serves them at no other.
+      for (const key of DOCUMENT_FIELDS) {
+        const stored = record[key];
+        if (typeof stored === 'string') record[key] = documentAddress(server.fileLinks, stored);
+      }
+      if (id === user.id && user.tenantId !== tenantIdOf(record)) {
         // The own record names the tenant the session works in.
         const t = user.tenantId === null ? null : tenantById(db, user.tenantId);
         record.tenant = t ? { id: t.id, name: t.name, type: t.type } : null;

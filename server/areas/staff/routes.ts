@@ -1,3 +1,5 @@
+import type { FileLinks } from '../../core/fileLinks';
+import { documentAddress, storedDocumentAddress } from './documents';
 import { SIGNED_IN, canEditStaff, hospital, staffMember } from '../policy';
 import {
   Bool,
@@ -123,10 +125,16 @@ function memberOrFail(db: Database.Database, id: unknown, nurse: boolean): Staff
 }
 
 /** The editor's record of a staff member; the mobile and documents only for those who edit them. */
-function staffInfo(db: Database.Database, s: StaffRecord, user: StaffUser): Record<string, unknown> {
+function staffInfo(db: Database.Database, links: FileLinks, s: StaffRecord, user: StaffUser): Record<string, unknown> {
   const family = isNurse(s) ? 'nurse' : 'doctor';
+  // The pictures at addresses signed for this reply: the upload folder serves them at no other.
   const documents = canEditStaff(db, user, s.id)
-    ? { mobile: s.mobile, cardFrontImage: s.cardFrontImage, cardBackImage: s.cardBackImage, certImage: s.certImage }
+    ? {
+        mobile: s.mobile,
+        cardFrontImage: documentAddress(links, s.cardFrontImage) ?? '',
+        cardBackImage: documentAddress(links, s.cardBackImage) ?? '',
+        certImage: documentAddress(links, s.certImage) ?? '',
+      }
     : {};
   return {
     ...staffRow(db, s, s.id),
@@ -222,9 +230,9 @@ async function saveStaff(db: Database.Database, user: StaffUser, raw: unknown, p
     username: boundedText(body.username, TEXT_MAX.personName, '昵称') || mobile,
     position: boundedText(body.position, TEXT_MAX.short, '职务'),
     description: boundedText(body.description, TEXT_MAX.note, '简介'),
-    front: boundedText(body.cardFrontImage, TEXT_MAX.link, '证件照片地址'),
-    back: boundedText(body.cardBackImage, TEXT_MAX.link, '证件照片地址'),
-    cert: boundedText(body.certImage, TEXT_MAX.link, '证书照片地址'),
+    front: storedDocumentAddress(boundedText(body.cardFrontImage, TEXT_MAX.link, '证件照片地址')),
+    back: storedDocumentAddress(boundedText(body.cardBackImage, TEXT_MAX.link, '证件照片地址')),
+    cert: storedDocumentAddress(boundedText(body.certImage, TEXT_MAX.link, '证书照片地址')),
   };
   const hash = id === null ? await hashPassword(password) : '';
   db.transaction(() => {
@@ -318,7 +326,7 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
       const member = staffById(db, requiredId(query.id, '人员编号不正确'));
       if (!member) throw new ApiError('人员不存在');
       requireVisibleTenant(db, user, member.tenantId);
-      return staffInfo(db, member, user);
+      return staffInfo(db, server.fileLinks, member, user);
     },
     { access: SIGNED_IN.touching(staffMember('id')), query: Fields({ id: QueryId() }) },
   );
