@@ -1,4 +1,4 @@
-import { SIGNED_IN, hospital } from '../policy';
+import { SIGNED_IN, hospital, switchableHospitals } from '../policy';
 import {
   FileRef,
   Fields,
@@ -485,12 +485,13 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
   v2.get(
     '/admin-api/system/auth/getTenantListByUserId1',
     ({ db, user }) => {
-      const visible = visibleTenantIds(db, user);
+      // The hospitals the switch may move the session to, and no others.
+      const switchable = switchableHospitals(db, user);
       return tenantRows(db)
-        .filter((t) => visible.includes(t.id))
+        .filter((t) => switchable.includes(t.id))
         .map((t) => ({ ...tenantBrief(t), tenantId: t.id, tenantName: t.name }));
     },
-    { access: SIGNED_IN.because('the hospitals the caller sees'), query: Fields({}) },
+    { access: SIGNED_IN.because('the hospitals the caller may move its session to'), query: Fields({}) },
   );
 
   // Another person's unions only for whom the caller may look at in the sales organisation.

@@ -78,7 +78,9 @@ describe('the certificate upload on the local back end', () => {
     await state.done();
     const after = await stored();
     expect(after.cardFrontImage).toMatch(/^http/);
-    expect(after.cardBackImage).toBe(before.cardBackImage);
+    // Each read signs the pictures' addresses afresh; the stored address is what must not change.
+    const unsigned = (address: string | null | undefined) => address?.split('?')[0];
+    expect(unsigned(after.cardBackImage)).toBe(unsigned(before.cardBackImage));
   });
 
   it('without saving sends nothing and hands the addresses back', async () => {
