@@ -105,14 +105,20 @@ describe('CompleteInformationPageState', () => {
     expect(Object.keys(written!)).toEqual(expect.arrayContaining(['tenant', 'roleCodeList', 'certId']));
   });
 
-  it("keeps the page open with the server's message when the account write is refused", async () => {
-    // A doctor may read another account but not write it.
+  it("keeps the page open with a message when a colleague's account cannot be completed", async () => {
+    // A doctor reads a colleague's account without its mobile, so the real-name check refuses it
+    // before any write; the account write itself would be refused too.
     await signIn(server(), '13800000001');
     const state = await open({ userId: '10' });
     state.setBirthday(new Date(1980, 0, 2));
     state.setCardNo(CARD_NO);
     expect(await state.onNext()).toBe(false);
-    expect(showError).toHaveBeenCalledWith('没有修改该账号的权限');
+    expect(showError).toHaveBeenCalledWith('手机号码不正确');
+    expect(
+      server()
+        .writes()
+        .filter((w) => w.path.endsWith('/system/user/update')),
+    ).toEqual([]);
     expect([top().name, state.submitting]).toEqual(['qiro:completeInformationPage', false]);
   });
 
