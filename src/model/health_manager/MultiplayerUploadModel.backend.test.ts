@@ -34,7 +34,7 @@ describe("the recorder's uploads on the local back end", () => {
     const mobile = (backend().context.db.prepare('SELECT mobile FROM staff WHERE id = 13').get() as { mobile: string })
       .mobile;
     await signInAs(backend(), mobile);
-    expect(await MultiplayerUploadModel.getList({ record_user_id: '1' })).toEqual([]);
+    expect(await MultiplayerUploadModel.getList({ record_user_id: '1' })).toBeNull();
     expect(await MultiplayerUploadModel.del({ id: own?.id ?? 0, type: own?.type ?? '' })).toBe(false);
   });
 });

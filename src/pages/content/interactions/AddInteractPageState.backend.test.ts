@@ -72,7 +72,7 @@ async function filled(args: JsonMap = { groupId: '1', groupName: '李明远医�
   form.state.chosenTags = form.state.tagList.slice(0, 2);
   form.state.startTime = '2030-05-01 11:00';
   form.state.endTime = '2030-05-01 11:30';
-  form.state.articles = [article(12), article('15')];
+  form.state.articles = [article(12), article('7')];
   return form;
 }
 
@@ -158,7 +158,7 @@ describe('interaction form', () => {
       interactGroupId: '1',
       pubScope: { groupIds: '1', allUser: 1 },
       contentType: 0,
-      interactArticleIds: '12,15,12',
+      interactArticleIds: '12,7,12',
       cover: 'http://x/12.png',
       startTime: '2030-05-01 11:00:00',
       publishTime: '2030-05-01 09:00:00',

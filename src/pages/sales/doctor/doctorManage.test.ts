@@ -107,7 +107,7 @@ describe('managing a doctor’s groups against the local back end', () => {
     await expect.poll(() => state.record.status).toBe('ready');
     state.setDissolve(true);
     await state.next();
-    expect(dialogs.toast).toHaveBeenLastCalledWith('只有负责该医院的销售代表可以操作');
+    expect(dialogs.toast).toHaveBeenLastCalledWith('没有权限进行此操作');
     expect(page.navigated).toEqual([]);
     expect(state.dissolve).toBe(true);
     state.dispose();
