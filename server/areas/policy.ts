@@ -106,11 +106,12 @@ export function positiveId(value: unknown): number | null {
   return id > 0 ? id : null;
 }
 
-const firstId = (db: Database.Database, sql: string, ...params: unknown[]): number | null =>
+/** The first id a query gives, for a kind's sample. */
+export const firstId = (db: Database.Database, sql: string, ...params: unknown[]): number | null =>
   (db.prepare(sql).get(...params) as { id: number } | undefined)?.id ?? null;
 
 /** A kind of object named by a whole-number id. */
-function idKind(
+export function idKind(
   kind: Omit<TargetKind, 'parse' | 'allows'> & { allows(db: Database.Database, user: StaffUser, id: number): boolean },
 ): TargetKind {
   return {

@@ -24,7 +24,8 @@ import { bodyMap, intParam, requestOrigin, type Query } from '../../core/request
 import type { AreaModule } from '../area';
 import { joinedGroupsOf } from '../groups/queries';
 import { tenantById, unionsOfTenants, visibleTenantIds } from '../organisation/queries';
-import { commentManagement, contentComment, contentDelete, contentPiece, contentReader } from './guards';
+import { commentManagement, contentDelete, contentReader } from './guards';
+import { contentComment, contentPiece } from './targets';
 import { contentViewer, isMaterialFor, scopeOf } from './scope';
 import { qrSignatureValid, signedQrAddress } from './signedQr';
 import {
@@ -257,7 +258,8 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
       const record = articleRecord(db, fresh, user.id, true);
       // The server's own pictures as whole addresses, so the app shows them wherever it runs;
       // a drawn QR picture's address is signed, as the <img> showing it carries no session.
-      if (typeof record.qrcode === 'string') record.qrcode = signedQrAddress(server.fileLinks, record.qrcode, requestOrigin(request));
+      if (typeof record.qrcode === 'string')
+        record.qrcode = signedQrAddress(server.fileLinks, record.qrcode, requestOrigin(request));
       // Materials stay within the reader's scope, whatever the interaction names.
       if (Array.isArray(record.interactArticles)) {
         const viewer = contentViewer(db, user);

@@ -6,7 +6,7 @@ import { defineGuard, refusedBy } from '../guard';
 import { ownHospital } from '../patients/guards';
 import { patientById } from '../patients/queries';
 import type { TargetKind } from '../../core/access';
-import { canSeePatient, positiveId, targetOf } from '../policy';
+import { canSeePatient, firstId, idKind, targetOf } from '../policy';
 import { medicationOwner, planById, templateAuthor, templateById } from './queries';
 import type { PlanRow, TemplateRow } from './rows';
 
@@ -86,20 +86,9 @@ export const drugLibraryOwner = defineGuard(
   (user: Caller, entry: { doc_id: number }) => entry.doc_id === user.id,
 );
 
-const firstId = (db: Database.Database, sql: string, tenantId: number): number | null =>
-  (db.prepare(sql).get(tenantId) as { id: number } | undefined)?.id ?? null;
-
-const byId = (
-  kind: Omit<TargetKind, 'parse' | 'allows'> & { allows(db: Database.Database, user: StaffUser, id: number): boolean },
-): TargetKind => ({
-  ...kind,
-  parse: positiveId,
-  allows: (db, user, id) => typeof id === 'number' && kind.allows(db, user, id),
-});
-
 /** The kinds of plan objects a request names, for the routes' rules. */
 export const PLAN_KINDS = {
-  plan: byId({
+  plan: idKind({
     name: 'plan',
     lets: "staff of the patient's hospital; platform staff",
     refusal: { message: '计划不存在', code: 400 },
@@ -114,7 +103,7 @@ export const PLAN_KINDS = {
         tenantId,
       ),
   }),
-  template: byId({
+  template: idKind({
     name: 'template to read',
     lets: "its author, staff who keep it as a favourite, colleagues of the author's hospital once shared",
     refusal: { message: '模板不存在', code: 400 },
@@ -129,7 +118,7 @@ export const PLAN_KINDS = {
         tenantId,
       ),
   }),
-  ownTemplate: byId({
+  ownTemplate: idKind({
     name: 'own template',
     lets: 'its author',
     refusal: { message: '模板不存在', code: 400 },
@@ -141,7 +130,7 @@ export const PLAN_KINDS = {
         tenantId,
       ),
   }),
-  drug: byId({
+  drug: idKind({
     name: 'drug library entry',
     lets: 'the doctor whose library holds it',
     refusal: { message: '药品不存在' },

@@ -1,7 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { TargetKind } from '../../core/access';
-import type { StaffUser } from '../../core/auth';
-import { positiveId, targetOf } from '../policy';
+import { idKind, targetOf } from '../policy';
 import { referralById } from './queries';
 import { defineGuard } from '../guard';
 
@@ -25,14 +24,6 @@ export const referralReceiver = defineGuard(
   (caller: { id: number }, referral: { new_doctor_id: number }) => caller.id === referral.new_doctor_id,
 );
 
-const byId = (
-  kind: Omit<TargetKind, 'parse' | 'allows'> & { allows(db: Database.Database, user: StaffUser, id: number): boolean },
-): TargetKind => ({
-  ...kind,
-  parse: positiveId,
-  allows: (db, user, id) => typeof id === 'number' && kind.allows(db, user, id),
-});
-
 const sampleReferral = (db: Database.Database, tenantId: number): number | null =>
   (
     db
@@ -43,7 +34,7 @@ const sampleReferral = (db: Database.Database, tenantId: number): number | null 
   )?.id ?? null;
 
 export const REFERRAL_KINDS = {
-  referral: byId({
+  referral: idKind({
     name: 'referral',
     lets: "its creator, the doctor it goes to, staff of the patient's hospital",
     refusal: { message: '转诊记录不存在', code: 400 },

@@ -1,0 +1,50 @@
+import type Database from 'better-sqlite3';
+import type { TargetKind } from '../../core/access';
+import type { StaffUser } from '../../core/auth';
+import { firstId, idKind, targetOf } from '../policy';
+import { contentReader } from './guards';
+import { articleById, commentById } from './queries';
+import { contentViewer, scopeOf } from './scope';
+
+// The content a request names, for the routes' rules.
+
+/** A piece the caller reads: their own, or a published one whose scope takes them in. */
+function readsPiece(db: Database.Database, user: StaffUser, id: number): boolean {
+  const row = articleById(db, id);
+  return row !== null && contentReader.allows(contentViewer(db, user), { ...row, scope: scopeOf(row) });
+}
+
+export const CONTENT_KINDS = {
+  content: idKind({
+    name: 'content',
+    lets: 'its author; once published, the staff its visible scope names',
+    refusal: { message: '内容不存在或已删除' },
+    allows: readsPiece,
+    sample: (db, tenantId) =>
+      firstId(
+        db,
+        `SELECT a.id FROM article a JOIN staff s ON s.id = a.author_id
+         WHERE s.tenant_id = ? AND a.deleted = 0 AND a.status = 2 ORDER BY a.id`,
+        tenantId,
+      ),
+  }),
+  comment: idKind({
+    name: 'comment on content',
+    lets: 'the readers of the content it is on',
+    refusal: { message: '评论不存在' },
+    allows: (db, user, id) => {
+      const comment = commentById(db, id);
+      return comment !== null && readsPiece(db, user, comment.article_id);
+    },
+    sample: (db, tenantId) =>
+      firstId(
+        db,
+        `SELECT c.id FROM article_comment c JOIN article a ON a.id = c.article_id JOIN staff s ON s.id = a.author_id
+         WHERE s.tenant_id = ? AND a.deleted = 0 ORDER BY c.id`,
+        tenantId,
+      ),
+  }),
+} satisfies Record<string, TargetKind>;
+
+export const contentPiece = targetOf(CONTENT_KINDS.content);
+export const contentComment = targetOf(CONTENT_KINDS.comment);
