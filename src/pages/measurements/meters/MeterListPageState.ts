@@ -1,6 +1,6 @@
 import { DeviceApi } from '@/model/api/DeviceApi';
 import { DeviceBodies, type BoundDevice, type MeterKind } from '@/model/device/BoundDevice';
-import { Divava } from '@/pages/divava/Divava';
+import { Divava } from '@/util/Divava';
 import { logger } from '@/util';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
