@@ -12,3 +12,14 @@ export const asReceived = (): Field<JsonMap> => ({
   read: (json) => ({ ...(asMap(json) ?? {}) }),
   write: (value) => value,
 });
+
+/**
+ * A record as handed on to another page or picker: the map it came as, keys the app does not
+ * read included and in their order, then whatever the record has that the map lacked (all of it
+ * for a record built here).
+ */
+export function handedOn(record: { toJson(): JsonMap; readonly received: JsonMap }): JsonMap {
+  const out: JsonMap = { ...record.received };
+  for (const [key, value] of Object.entries(record.toJson())) if (!(key in out)) out[key] = value;
+  return out;
+}
