@@ -16,6 +16,8 @@ describe('a record that keeps the map it came as', () => {
       ['id', '7'],
     ]);
     expect(handedOn(new Row({ id: 3, name: '乙' }))).toEqual({ id: 3, name: '乙' });
+    // A value the record reads in another form goes on as it came.
+    expect(handedOn(Row.fromJson({ id: 1, name: 5 }))).toEqual({ id: 1, name: 5 });
     expect(handedOn(Row.fromJson('not a map'))).toEqual({ id: null, name: null });
   });
 });

@@ -111,6 +111,50 @@ describe('RangeSliderModel pointer moves', () => {
     expect(model.upper === 5).toBe(refused);
   });
 
+  // Past an end, the handle goes to the biggest or smallest value no range takes, by list order.
+  it.each([
+    [400, [{ from: 10, to: 20 }], 50],
+    [400, [{ from: 40, to: 60 }], 39],
+    [
+      400,
+      [
+        { from: 10, to: 20 },
+        { from: 45, to: 60 },
+      ],
+      44,
+    ],
+    [
+      400,
+      [
+        { from: 30, to: 55 },
+        { from: 10, to: 20 },
+      ],
+      29,
+    ],
+    [-50, [{ from: 10, to: 20 }], 0],
+    [-50, [{ from: -5, to: 8 }], 9],
+    [
+      -50,
+      [
+        { from: 30, to: 40 },
+        { from: -5, to: 8 },
+      ],
+      9,
+    ],
+    [
+      -50,
+      [
+        { from: -5, to: 8 },
+        { from: 30, to: 40 },
+      ],
+      9,
+    ],
+  ])('a drag to p = %d with the ranges %j ends at %d', (p, ranges, value) => {
+    const { model } = slider(25, ranges);
+    dragHandleTo(model, p);
+    expect(model.upper).toBe(value);
+  });
+
   it('grows the handle on a press between the centres and on every later track press', () => {
     const { model } = slider(30);
     model.trackPress(300);
