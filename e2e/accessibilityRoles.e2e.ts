@@ -1,10 +1,11 @@
 import { describe, it, type ExpectStatic } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { axeCheck } from './axeCheck';
+import { api, dataOf, signedIn, type Json } from './patientApp';
 import { openSignedIn } from './signIn';
 
-// axe over what each of the nine roles reaches by taps: every tab of the main screen, every tab
-// inside it, and the screens the first screens open with rows in them.
+// axe over what each of the nine roles reaches by taps: every tab of the main screen and every tab
+// inside it; and the reminders of a doctor's group with rows in each of their tabs.
 
 /** The seeded staff member of each role: doctor, nurse, the administrators, the assistant. */
 const ROLES = [1, 2, 3, 4, 5, 6, 7, 8, 9];
@@ -36,7 +37,7 @@ async function eachInnerTab(
 }
 
 describe('the screens each role reaches', () => {
-  it.concurrent.for(ROLES)(
+  it.for(ROLES)(
     'as staff %i have no accessibility fault but the palette’s contrast',
     { timeout: 240_000 },
     async (staff, { expect, onTestFinished }) => {
@@ -62,4 +63,24 @@ describe('the screens each role reaches', () => {
       expect(faults, faults.join('\n')).toEqual([]);
     },
   );
+});
+
+describe('the reminders of a group', () => {
+  it('have no accessibility fault but the palette’s contrast, with rows in every tab', async ({ expect }) => {
+    const groups = dataOf(
+      await api('GET', '/admin-api/group/doctor-group/getGroupList?tenantId='),
+    ) as unknown as Json[];
+    const id = Number(groups.find((g) => g.ownerId === 1)!.groupId);
+    const page = await signedIn();
+    await page.evaluate((g) => window.__patientTest!.open('dangerousListPage', { group_id: g }), id);
+    const screen = page.locator('[data-route="qiro:dangerousListPage"]');
+    const faults: string[] = [];
+    for (const tab of ['分享', '上传', '异常']) {
+      await screen.getByRole('tab', { name: tab }).click();
+      await screen.getByRole('tabpanel', { name: tab }).locator('article, .van-empty').first().waitFor();
+      await calm(page, expect);
+      faults.push(...(await axeCheck(page, `reminders ${tab}`)).faults);
+    }
+    expect(faults, faults.join('\n')).toEqual([]);
+  });
 });

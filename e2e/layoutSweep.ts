@@ -218,7 +218,12 @@ async function otherTabs(page: Page, route: string): Promise<AsyncGenerator<stri
       await settle(page, route);
       yield (await tab.innerText()).trim() || String(i);
     }
-    if (shown) await tabs.first().click();
+    if (shown) {
+      await tabs.first().click();
+      // A swipe track slides back in 300 ms; the checks at the next size wait for it.
+      await page.waitForTimeout(500);
+      await settle(page, route);
+    }
   }
   return walk();
 }
