@@ -99,6 +99,6 @@ describe('the organisation pickers', () => {
     const admins = new SearchHospitalManagerState(params({ type: 'crmSelectDoctorManager' }), recordingPage());
     const user = SystemUserModel.fromJson({ id: 4, username: '赵磊', mobile: '13800000004', deptName: '院办' });
     const [answered] = await heardWhile(() => admins.pick(user));
-    expect(answered?.model).toMatchObject({ id: 4, username: '赵磊', name: '赵磊', deptName: '院办' });
+    expect(answered).toMatchObject({ model: { id: 4, username: '赵磊', name: '赵磊', deptName: '院办' } });
   });
 });
