@@ -19,18 +19,18 @@ const layerRules = [
     to: { path: ['^src/(pages|widget)/', '\\.vue$'] },
   },
   {
-    name: 'router-above-widgets',
-    comment:
-      'Widgets and the facade of the older pages reach the router through util/navigation; the router needs neither.',
+    name: 'widget-imports-screens',
+    comment: 'Widgets are shared by the screens and sit below them; they reach the router through util/navigation.',
     severity: 'error',
-    from: { path: '^src/(widget/|pages/divava/)' },
-    to: { path: '^src/pages/router/' },
+    from: { path: '^src/widget/' },
+    to: { path: '^src/pages/' },
   },
   {
     name: 'router-below-facade',
+    comment: 'The router needs nothing of the facade the older pages call.',
     severity: 'error',
     from: { path: '^src/pages/router/' },
-    to: { path: '^src/pages/divava/' },
+    to: { path: '^src/util/Divava\\.ts$' },
   },
 ];
 

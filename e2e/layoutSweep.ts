@@ -200,6 +200,34 @@ async function settle(page: Page, route: string): Promise<void> {
     .catch(() => undefined); // a screen that spins on is checked as it stands
 }
 
+/**
+ * Taps each tab of the screen's first tab bar but the one shown, waiting for each to settle; the
+ * titles of the tabs shown so, for checks of each. The first tab is shown again at the end.
+ */
+async function otherTabs(page: Page, route: string): Promise<AsyncGenerator<string>> {
+  const layer = page.locator(`[data-route="qiro:${route}"]`).last();
+  const tabs = layer.locator('[role="tablist"]').first().getByRole('tab');
+  const count = await tabs.count();
+  async function* walk(): AsyncGenerator<string> {
+    let shown = false;
+    for (let i = 0; i < count; i++) {
+      const tab = tabs.nth(i);
+      if ((await tab.getAttribute('aria-selected')) === 'true' || !(await tab.isVisible())) continue;
+      await tab.click();
+      shown = true;
+      await settle(page, route);
+      yield (await tab.innerText()).trim() || String(i);
+    }
+    if (shown) {
+      await tabs.first().click();
+      // A swipe track slides back in 300 ms; the checks at the next size wait for it.
+      await page.waitForTimeout(500);
+      await settle(page, route);
+    }
+  }
+  return walk();
+}
+
 /** One test a route, for the routes of the table from `from` up to (not including) `to`. */
 export function sweep(label: string, from: number, to: number): void {
   const routes = sweptRoutes.slice(from, to);
@@ -233,6 +261,12 @@ export function sweep(label: string, from: number, to: number): void {
           const axe = await axeCheck(page, route);
           problems.push(...axe.faults);
           contrastNodes += axe.contrastNodes;
+          // The other tabs of the screen, as a tap on each shows them.
+          for await (const title of await otherTabs(page, route)) {
+            const tabbed = await axeCheck(page, `${route} / ${title}`);
+            problems.push(...tabbed.faults);
+            contrastNodes += tabbed.contrastNodes;
+          }
         }
       } finally {
         await page.close();

@@ -1,6 +1,7 @@
 // Times the drug-information cache on a real in-memory SQLite: one replace of 10,000 rows
 // and reading them back. The app's modules load through Vite so that its aliases and
-// build settings apply, as in the unit tests.
+// build settings apply, as in the unit tests. `--no-limit` reports the times without judging
+// them: the test run uses it to see that the bench still runs, on a machine that may be busy.
 import { createServer } from 'vite';
 
 const server = await createServer({
@@ -18,7 +19,7 @@ try {
     `drug-info cache: replace ${rows} rows ${writeMs.toFixed(0)} ms, read back ${readMs.toFixed(0)} ms, total ${total.toFixed(0)} ms`,
   );
   if (rows !== 10_000) throw new Error(`read back ${rows} rows, expected 10000`);
-  if (total > 1000) process.exitCode = 1;
+  if (total > 1000 && !process.argv.includes('--no-limit')) process.exitCode = 1;
 } finally {
   await server.close();
 }

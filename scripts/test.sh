@@ -7,6 +7,8 @@ bash scripts/ensure-deps.sh --browser --dates
 npm run lint
 npm run typecheck
 npx vitest run
+# The benchmark of the database runs (its time limit is the bench's own concern).
+npm run bench:db -- --no-limit
 # Once more at one of the date sweep's moments, another each day.
 bash scripts/test-dates.sh --pick "$(date -u +%F)"
 # A release build first: it fails when a simulation reaches it.

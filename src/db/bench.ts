@@ -1,5 +1,5 @@
 import { AppConfig } from '@/config/app_config';
-import { usePlatform } from '@/platform';
+import { loadPlatform, usePlatform } from '@/platform';
 import { Storage, StorageKey } from '@/util/storage';
 import { DB } from './database/DB';
 import { DataType } from './database/DataType';
@@ -7,6 +7,7 @@ import { DataType } from './database/DataType';
 /** Replaces the medicine cache with `count` rows, reads them back, and reports the times. */
 export async function benchDrugInfo(count = 10_000): Promise<{ writeMs: number; readMs: number; rows: number }> {
   usePlatform('simulated');
+  await loadPlatform();
   await AppConfig.instance.init();
   await Storage.save(StorageKey.currentUserId, '1');
   const cache = DB.instance.drugInfoCache;

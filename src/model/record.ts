@@ -45,6 +45,8 @@ import { centsOf, yuanOf, type Cents } from '@/util/money';
 export interface Field<T> {
   /** The server's key, when it differs from the field's name. */
   readonly key?: string;
+  /** Kept beside the record's keys, not written as one of them (the map a record was read from). */
+  readonly unwritten?: boolean;
   init(): T;
   read(json: unknown, key: string): T;
   write(value: T): JsonValue;
@@ -194,7 +196,7 @@ export function record<T extends FieldTable>(fields: T, text: TextForm = 'fields
       const map: JsonMap = {};
       for (const name of names) {
         const spec = fields[name] as Field<unknown>;
-        map[spec.key ?? name] = spec.write(self[name]);
+        if (!spec.unwritten) map[spec.key ?? name] = spec.write(self[name]);
       }
       return map;
     }

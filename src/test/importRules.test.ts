@@ -24,6 +24,9 @@ const fixture: Record<string, string> = {
   'src/widget/w.ts': 'export interface W { id: number }\n',
   'src/platform/page.ts': "export const page = () => import('@/pages/p/P.vue');\n",
   'src/pages/p/P.vue': '<template><div /></template>\n',
+  // A widget using a helper of a screen.
+  'src/widget/v.ts': "import { p } from '@/pages/p/p';\nexport const v = p;\n",
+  'src/pages/p/p.ts': 'export const p = 1;\n',
 };
 
 let dir = '';
@@ -67,11 +70,12 @@ describe('the import rules of the lint', () => {
   );
 
   it(
-    'refuse a lower layer importing a widget or a view, lazily or by type',
+    'refuse a lower layer importing a widget or a view, lazily or by type, and a widget importing a screen',
     async () => {
       expect(await violations(false)).toEqual([
         'lower-layer-imports-upward: src/config/up.ts → src/widget/w.ts',
         'lower-layer-imports-upward: src/platform/page.ts → src/pages/p/P.vue',
+        'widget-imports-screens: src/widget/v.ts → src/pages/p/p.ts',
       ]);
     },
     SLOW,

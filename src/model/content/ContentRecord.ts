@@ -1,3 +1,4 @@
+import { asReceived } from '../asReceived';
 import { f, readerOf, record } from '../record';
 
 /**
@@ -40,6 +41,7 @@ export class ContentRecord extends record({
   favoriteFlag: f.int(),
   commentCount: f.text(),
   readCount: f.text(),
+  received: asReceived(),
 }) {
   static readonly fromJson = readerOf(ContentRecord);
 }

@@ -1,3 +1,4 @@
+import { asReceived } from '../asReceived';
 import { textOf, type JsonMap } from '../json';
 import { f, readerOf, record } from '../record';
 
@@ -17,6 +18,7 @@ export class BoundDevice extends record({
   deviceId: f.text(),
   /** 1 marks the default meter of its kind. */
   isBinding: f.any(),
+  received: asReceived(),
 }) {
   static readonly fromJson = readerOf(BoundDevice);
 

@@ -1,6 +1,10 @@
+import { asReceived } from '@/model/asReceived';
 import { f, readerOf, record } from '@/model/record';
 
-/** A doctor group a new patient may be put in, as the group list of a hospital names it. */
+/**
+ * A doctor group a new patient may be put in, as the group list of a hospital names it; the
+ * picker hands it on as it came.
+ */
 export class DoctorGroupChoiceModel extends record({
   groupId: f.id(),
   groupName: f.text(),
@@ -10,6 +14,7 @@ export class DoctorGroupChoiceModel extends record({
   doctorId: f.id(),
   doctorAvatar: f.text(),
   memberCount: f.int(),
+  received: asReceived(),
 }) {
   static readonly fromJson = readerOf(DoctorGroupChoiceModel);
 }

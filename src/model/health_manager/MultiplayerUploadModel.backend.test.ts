@@ -1,4 +1,6 @@
+import { addDays, format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
+import { clockDate } from '@/util/clock';
 import { MeasureApi } from '../api/MeasureApi';
 import { firstPatient, signInAs, useSignedInBackend } from '../records.testing';
 import { MultiplayerUploadModel } from './MultiplayerUploadModel';
@@ -8,7 +10,8 @@ const backend = useSignedInBackend();
 describe("the recorder's uploads on the local back end", () => {
   it('lists what the signed-in staff member entered, newest first, and deletes one', async () => {
     const patient = firstPatient(backend());
-    const time = '2030-01-02 07:10:00';
+    // Later than every reading the seed dates from the clock, so it lists first at any moment.
+    const time = `${format(addDays(clockDate(), 2), 'yyyy-MM-dd')} 07:10:00`;
     await MeasureApi.addBloodSugar([
       { userId: patient, measureDate: time, period: 1, mark: 2, measureValue: 6.4, measureUnit: 'mmol/L', type: 2 },
     ]);

@@ -1,3 +1,4 @@
+import { asReceived } from '../asReceived';
 import { f, readerOf, record } from '../record';
 
 /**
@@ -24,6 +25,7 @@ export class DeptModel extends record({
   /** The sub-offices as the filter sheet walks them. */
   children: f.maps(),
   counter: f.map(),
+  received: asReceived(),
 }) {
   static readonly fromJson = readerOf(DeptModel);
 }

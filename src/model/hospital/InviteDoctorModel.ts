@@ -1,3 +1,4 @@
+import { asReceived } from '../asReceived';
 import { shop, type QueryValue } from '../api/apiCall';
 import { f, readerOf, record } from '../record';
 import { listAt, recordCall } from '../recordCall';
@@ -31,6 +32,7 @@ export class InviteDoctorModel extends record(
     group_tid: f.string(),
     /** 1: the row is the signed-in user. */
     is_my: f.int(),
+    received: asReceived(),
   },
   'name',
 ) {

@@ -1,3 +1,4 @@
+import { asReceived } from '../asReceived';
 import { f, readerOf, record } from '../record';
 
 /**
@@ -12,6 +13,7 @@ export class SystemUserModel extends record({
   mobile: f.text(),
   /** The user's roles, joined by commas. */
   roleName: f.text(),
+  received: asReceived(),
 }) {
   static readonly fromJson = readerOf(SystemUserModel);
 }

@@ -1,3 +1,4 @@
+import { asReceived } from '../asReceived';
 import { f, readerOf, record } from '../record';
 
 /**
@@ -34,6 +35,7 @@ export class TenantModel extends record({
   /** The six counters the organisation cards show. */
   counter: f.map(),
   createTime: f.text(),
+  received: asReceived(),
 }) {
   static readonly fromJson = readerOf(TenantModel);
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { simulation, usePlatform } from '@/platform';
 import { routePop, routeUrl } from '@/util/common';
-import { Divava } from '@/pages/divava/Divava';
+import { Divava } from '@/util/Divava';
 import { MyApp } from './MyApp';
 import { MyRouter } from './MyRouter';
 

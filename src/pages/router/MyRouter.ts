@@ -5,7 +5,7 @@ import { navigation } from '@/util/navigation';
 import type { RouteArgs } from '@/util/navigation';
 import { loadFailureScreen } from './loadFailureScreen';
 import { PageRoute, type RouteSettings } from './PageRoute';
-import { routeEntries, splashRoute, unbuilt, type RouteEntry } from './routeTable';
+import { routeEntries, splashRoute, type RouteEntry } from './routeTable';
 import { parseRouteUrl, routeArguments, ROUTE_PREFIX } from './routeUrl';
 
 export interface UrlOptions {
@@ -110,13 +110,13 @@ export class MyRouter {
 
   /**
    * Loads the code of the pages behind these table names ahead of their opening, so that opening
-   * them does not wait for the network. Names not in the table and pages not built are skipped;
+   * them does not wait for the network. Names not in the table are skipped;
    * a failure shows when the page opens.
    */
   static prefetch(...names: string[]): void {
     for (const name of names) {
       const entry = lookup(name)?.entry;
-      if (entry && entry.loader !== unbuilt) load(entry).catch(() => undefined);
+      if (entry) load(entry).catch(() => undefined);
     }
   }
 

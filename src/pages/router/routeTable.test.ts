@@ -4,7 +4,7 @@ import { join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { MyRouter } from './MyRouter';
-import { routeEntries, splashRoute, unbuilt, type ArgKind } from './routeTable';
+import { routeEntries, type ArgKind } from './routeTable';
 
 /** Page id, table name, page, what the builder hands the page: the whole table in its order. */
 // prettier-ignore
@@ -240,13 +240,6 @@ describe('the route table', () => {
   it('builds 197 pages with the argument map and 22 without', () => {
     const withMap = routeEntries.filter((e) => e.args === 'map').length;
     expect([withMap, routeEntries.length - withMap]).toEqual([197, 22]);
-  });
-
-  it('lists the routes whose page is not built yet', () => {
-    const pending = [splashRoute, ...routeEntries].filter((e) => e.loader === unbuilt).map((e) => e.name);
-    console.log(`unbuilt routes (${pending.length} of ${routeEntries.length + 1}):\n  ${pending.join('\n  ')}`);
-    // Every route opens something: its own page or the shared not-yet-built page.
-    for (const entry of [splashRoute, ...routeEntries]) expect(typeof entry.loader).toBe('function');
   });
 });
 

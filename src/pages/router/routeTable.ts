@@ -21,13 +21,6 @@ export interface RouteEntry {
   readonly loader: PageLoader;
 }
 
-/**
- * Marker of a route whose page is not built yet: it opens the shared page that names the route
- * and its arguments. Building a page means replacing `unbuilt` on its line with
- * `() => import('@/pages/<area>/<Name>Page.vue')`.
- */
-export const unbuilt: PageLoader = () => import('@/pages/shell/not_built/NotBuiltPage.vue');
-
 /** The main screen, built by both "/" and "main". */
 const mainPage: PageLoader = () => import('@/pages/shell/main/MainPage.vue');
 

@@ -8,7 +8,7 @@ import { EventType, SelectEvent } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
 import type { SimulatedAlipayAnswer } from '@/platform/alipay/SimulatedAlipay';
-import { Divava } from '@/pages/divava/Divava';
+import { Divava } from '@/util/Divava';
 import { payResultScreens } from '@/pages/orders/pay/payResultScreens';
 import { onToPay, type PayViews } from './payFlow';
 

@@ -8,7 +8,7 @@
 import { OrderModel } from '@/model/shop/OrderModel';
 import { WalletTradeModel } from '@/model/shop/WalletTradeModel';
 import { platform } from '@/platform';
-import { Divava } from '@/pages/divava/Divava';
+import { Divava } from '@/util/Divava';
 import { Wechat } from '@/third/Wechat';
 import { logger } from '@/util';
 import { EventType, NotifyEvent, NotifyName, SelectEvent } from '@/util/event';

@@ -1,4 +1,4 @@
-import { TIME_POINTS } from '@/pages/patient/gather_upload/bloodSugarTimePoints';
+import { TIME_POINTS } from '@/model/measure/bloodSugarTimePoints';
 
 /** What the report views draw: the statistics columns, the day table and its cells. */
 

@@ -99,6 +99,62 @@ describe('RangeSliderModel pointer moves', () => {
     expect([model.upper, model.upperLeft]).toEqual([50, 285]);
   });
 
+  // A range catches e when from − s/2 < e ≤ to + s/2; here e = p / 6 and s = 1.
+  it.each([
+    [57, 9.5, false],
+    [57.6, 9.6, true],
+    [123, 20.5, true],
+    [123.6, 20.6, false],
+  ])('a drag to p = %d (e = %d) into the edges of the range 10 … 20 is refused: %j', (p, _e, refused) => {
+    const { model } = slider(5, [{ from: 10, to: 20 }]);
+    dragHandleTo(model, p);
+    expect(model.upper === 5).toBe(refused);
+  });
+
+  // Past an end, the handle goes to the biggest or smallest value no range takes, by list order.
+  it.each([
+    [400, [{ from: 10, to: 20 }], 50],
+    [400, [{ from: 40, to: 60 }], 39],
+    [
+      400,
+      [
+        { from: 10, to: 20 },
+        { from: 45, to: 60 },
+      ],
+      44,
+    ],
+    [
+      400,
+      [
+        { from: 30, to: 55 },
+        { from: 10, to: 20 },
+      ],
+      29,
+    ],
+    [-50, [{ from: 10, to: 20 }], 0],
+    [-50, [{ from: -5, to: 8 }], 9],
+    [
+      -50,
+      [
+        { from: 30, to: 40 },
+        { from: -5, to: 8 },
+      ],
+      9,
+    ],
+    [
+      -50,
+      [
+        { from: -5, to: 8 },
+        { from: 30, to: 40 },
+      ],
+      9,
+    ],
+  ])('a drag to p = %d with the ranges %j ends at %d', (p, ranges, value) => {
+    const { model } = slider(25, ranges);
+    dragHandleTo(model, p);
+    expect(model.upper).toBe(value);
+  });
+
   it('grows the handle on a press between the centres and on every later track press', () => {
     const { model } = slider(30);
     model.trackPress(300);

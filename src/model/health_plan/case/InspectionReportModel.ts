@@ -1,3 +1,4 @@
+import { asReceived } from '../../asReceived';
 import { f, readerOf, record } from '../../record';
 
 /** A tag on a report, as the report keeps it. */
@@ -24,6 +25,7 @@ export class InspectionReportModel extends record({
   status: f.int(),
   createTime: f.string(),
   updateTime: f.string(),
+  received: asReceived(),
 }) {
   static readonly fromJson = readerOf(InspectionReportModel);
 

@@ -1,6 +1,6 @@
 import { SystemApi } from '@/model/api/SystemApi';
 import { UserModel } from '@/model/UserModel';
-import { Divava } from '@/pages/divava/Divava';
+import { Divava } from '@/util/Divava';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';

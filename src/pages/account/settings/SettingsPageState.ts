@@ -1,7 +1,7 @@
 import { showUnRegisterAccount } from '@/config/ConfigurationCheck';
 import { DB } from '@/db/database';
 import { LoginApi } from '@/model/api/LoginApi';
-import { Divava } from '@/pages/divava/Divava';
+import { Divava } from '@/util/Divava';
 import { platform } from '@/platform';
 import { logger } from '@/util';
 import { underOverlay } from '@/util/page/busy';

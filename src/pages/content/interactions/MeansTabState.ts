@@ -1,3 +1,4 @@
+import { handedOn } from '@/model/asReceived';
 import { markRaw } from 'vue';
 import type { ContentRecord } from '@/model/content/ContentRecord';
 import { contentItems, type ContentItem } from '@/pages/content/card/ContentItem';
@@ -44,7 +45,7 @@ export abstract class MeansTabState extends RouteState {
 
   override dispose(): void {
     super.dispose();
-    SelectEvent.fire({ type: this.event, list: this.chosen.list.map((r) => r.toJson()) });
+    SelectEvent.fire({ type: this.event, list: this.chosen.list.map((r) => handedOn(r)) });
   }
 }
 

@@ -101,6 +101,30 @@ describe('the creations list', () => {
 });
 
 describe('the drafts', () => {
+  it('highlight a tapped tag, and let the overflow control edit the tags in the panel', async () => {
+    const { state } = await list('drafts');
+    const drafts = vi.spyOn(ArticleApi, 'myDrafts');
+    state.tapDraftTag('糖尿病');
+    expect([state.activeTags, state.filter.panelShown]).toEqual([['糖尿病'], false]);
+    await vi.waitFor(() => expect(drafts).toHaveBeenLastCalledWith(1));
+    state.toggleDraftPanel();
+    expect([state.filter.panelShown, state.pendingTags]).toEqual([true, ['糖尿病']]);
+    state.pendingTags.push('高血压');
+    // Closing beside the panel keeps what was active.
+    state.dismissFilter();
+    expect(state.activeTags).toEqual(['糖尿病']);
+    state.toggleDraftPanel();
+    expect(state.pendingTags).toEqual(['糖尿病']);
+    state.pendingTags.push('高血压');
+    drafts.mockClear();
+    state.applyDraftTags();
+    expect([state.activeTags, state.filter.panelShown]).toEqual([['糖尿病', '高血压'], false]);
+    await vi.waitFor(() => expect(drafts).toHaveBeenCalledWith(1));
+    state.tapDraftTag('糖尿病');
+    expect(state.activeTags).toEqual(['高血压']);
+    drafts.mockRestore();
+  });
+
   it('open in the form of their type and reload only on a true "refreshParent"', async () => {
     const { state, page } = await list('drafts');
     const activity = titled(state, '春节前患者座谈会');

@@ -52,6 +52,9 @@ export class ContentListState extends RouteState {
   readonly choices: Loadable<true>;
   favouring = false;
   deleting = false;
+  /** The draft box's tags: chips of the active ones show highlighted; its panel edits the pending ones. */
+  activeTags: string[] = [];
+  pendingTags: string[] = [];
   /** The home feed's and 名医社区's cards act as the published cards of their kind. */
   private readonly cards: PublishedCards | null;
 
@@ -175,6 +178,27 @@ export class ContentListState extends RouteState {
 
   dismissFilter(): void {
     this.filter.dismiss();
+  }
+
+  /** A draft's tag chip: toggled in the pending tags, which become the active ones; page 1 again. */
+  tapDraftTag(tag: string): void {
+    const at = this.pendingTags.indexOf(tag);
+    if (at >= 0) this.pendingTags.splice(at, 1);
+    else this.pendingTags.push(tag);
+    this.applyDraftTags();
+  }
+
+  /** A draft's overflow control: the panel opens with the pending tags copied from the active ones. */
+  toggleDraftPanel(): void {
+    this.filter.togglePanel();
+    if (this.filter.panelShown) this.pendingTags = [...this.activeTags];
+  }
+
+  /** The draft panel's "确定", and the end of a chip's tap. The drafts call takes no tags. */
+  applyDraftTags(): void {
+    this.activeTags = [...this.pendingTags];
+    this.filter.dismiss();
+    void this.refresh();
   }
 
   private drop(item: ContentItem): void {

@@ -2,7 +2,7 @@ import { showGruopOnMainPage } from '@/config/ConfigurationCheck';
 import { BloodSugraModel } from '@/model/blood/BloodSugraModel';
 import { BpMark } from '@/model/health_plan/bp/BpMark';
 import { asArray, textOf } from '@/model/json';
-import { Divava } from '@/pages/divava/Divava';
+import { Divava } from '@/util/Divava';
 import { pickMinute, type Choosers } from '@/pages/patient/day_cards/choosers';
 import { tellHost } from '@/pages/patient/day_cards/DayCardsState';
 import { EditableDayState } from '@/pages/patient/day_cards/EditableDayState';

@@ -1,6 +1,6 @@
 import { format, isValid, parse } from 'date-fns';
 import { BloodLifeModel } from '@/model/blood/BloodLifeModel';
-import { Divava } from '@/pages/divava/Divava';
+import { Divava } from '@/util/Divava';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';

@@ -1,7 +1,7 @@
 import { format, parse } from 'date-fns';
 import { BloodLifeModel } from '@/model/blood/BloodLifeModel';
 import { BloodTargetModel } from '@/model/blood/BloodTargetModel';
-import { Divava } from '@/pages/divava/Divava';
+import { Divava } from '@/util/Divava';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';

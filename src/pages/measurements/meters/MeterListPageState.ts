@@ -1,6 +1,7 @@
+import { handedOn } from '@/model/asReceived';
 import { DeviceApi } from '@/model/api/DeviceApi';
 import { DeviceBodies, type BoundDevice, type MeterKind } from '@/model/device/BoundDevice';
-import { Divava } from '@/pages/divava/Divava';
+import { Divava } from '@/util/Divava';
 import { logger } from '@/util';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
@@ -81,7 +82,7 @@ export class MeterListPageState extends RouteState {
   openDetail(device: BoundDevice): void {
     const kind = device.kind;
     if (!isKind(kind)) return;
-    void this.page.navigation.url(DETAIL_ROUTE[kind], { arguments: device.toJson() });
+    void this.page.navigation.url(DETAIL_ROUTE[kind], { arguments: handedOn(device) });
   }
 
   /** "设为默认": the group's kind goes as text; a glucose meter's change is told to the entries. */

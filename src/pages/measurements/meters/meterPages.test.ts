@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DeviceApi } from '@/model/api/DeviceApi';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { DeviceBodies } from '@/model/device/BoundDevice';
-import { Divava } from '@/pages/divava/Divava';
+import { Divava } from '@/util/Divava';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';

@@ -1,4 +1,4 @@
-import { asset } from '@/pages/patient/measure_lists/measureUi';
+import { asset } from '@/util/asset';
 
 /** The meter screens' pictures, from the app's own files. */
 export const MeterPicture = {

@@ -1,7 +1,7 @@
 import { BloodMeterModel } from '@/model/blood/BloodMeterModel';
 import { MultiplayerUploadModel } from '@/model/health_manager/MultiplayerUploadModel';
 import { textOf } from '@/model/json';
-import { Divava } from '@/pages/divava/Divava';
+import { Divava } from '@/util/Divava';
 import { platform } from '@/platform';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import { underOverlay } from '@/util/page/busy';

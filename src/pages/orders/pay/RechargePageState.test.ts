@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '@/model/UserModel';
-import { Divava } from '@/pages/divava/Divava';
+import { Divava } from '@/util/Divava';
 import { useSignedInBackend } from '@/model/records.testing';
 import { simulation } from '@/platform';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';

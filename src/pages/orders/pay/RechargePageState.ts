@@ -1,4 +1,4 @@
-import { Divava } from '@/pages/divava/Divava';
+import { Divava } from '@/util/Divava';
 import { PaymentTypeModel } from '@/model/PaymentTypeModel';
 import { UserModel } from '@/model/UserModel';
 import { platform } from '@/platform';

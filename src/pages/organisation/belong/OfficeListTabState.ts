@@ -1,3 +1,4 @@
+import { handedOn } from '@/model/asReceived';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import type { UnitRefModel } from '@/model/hospital/UnitRefModel';
 import type { DeptModel } from '@/model/hospital/DeptModel';
@@ -68,7 +69,7 @@ export class OfficeListTabState extends RouteState {
   async open(office: DeptModel): Promise<void> {
     const result = await this.page.navigation.url('qiro:belongOfficeDetailPage', {
       arguments: {
-        model: office.toJson(),
+        model: handedOn(office),
         userId: this.ownId,
         groupId: this.invitation.groupId,
         entrance: this.invitation.entrance,

@@ -1,3 +1,4 @@
+import { handedOn } from '@/model/asReceived';
 import { ClassificationApi } from '@/model/api/ClassificationApi';
 import type { SystemUserModel } from '@/model/hospital/SystemUserModel';
 import { textOf } from '@/model/json';
@@ -60,6 +61,8 @@ export class SearchHospitalManagerState extends RouteState {
 
   pick(row: SystemUserModel): Promise<void> {
     row.name = row.username;
-    return answerAndClose(this.page, textOf(this.type, 'null'), { model: row.toJson() });
+    // The user as the search delivered it, every key kept, with the name the editors read.
+    const model = { ...handedOn(row), name: row.username };
+    return answerAndClose(this.page, textOf(this.type, 'null'), { model });
   }
 }

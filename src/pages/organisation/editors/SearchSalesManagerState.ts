@@ -1,3 +1,4 @@
+import { handedOn } from '@/model/asReceived';
 import { CRMApi } from '@/model/crm/CRMApi';
 import { SystemUserModel } from '@/model/hospital/SystemUserModel';
 import { textOf } from '@/model/json';
@@ -40,6 +41,6 @@ export class SearchSalesManagerState extends RouteState {
   }
 
   pick(member: SystemUserModel): Promise<void> {
-    return answerAndClose(this.page, textOf(this.type, 'null'), { model: member.toJson() });
+    return answerAndClose(this.page, textOf(this.type, 'null'), { model: handedOn(member) });
   }
 }

@@ -1,3 +1,4 @@
+import { handedOn } from '@/model/asReceived';
 import { ClassificationApi } from '@/model/api/ClassificationApi';
 import { CRMApi } from '@/model/crm/CRMApi';
 import { TenantModel } from '@/model/hospital/TenantModel';
@@ -66,6 +67,9 @@ export class SelectAddHospitalPageState extends RouteState {
   pick(hospital: TenantModel): Promise<void> {
     hospital.tenantId = hospital.id;
     hospital.tenantName = hospital.name;
-    return answerAndClose(this.page, textOf(this.type, 'null'), { model: hospital.toJson() });
+    // The record as the list delivered it, every key kept, with the two the editors read.
+    const received = handedOn(hospital);
+    const model = { ...received, tenantId: received.id ?? null, tenantName: received.name ?? null };
+    return answerAndClose(this.page, textOf(this.type, 'null'), { model });
   }
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ClassificationApi } from '@/model/api/ClassificationApi';
+import { SystemUserModel } from '@/model/hospital/SystemUserModel';
+import { TenantModel } from '@/model/hospital/TenantModel';
 import { useSignedInBackend } from '@/model/records.testing';
 import { SelectEvent, type SelectEventData } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
@@ -8,6 +10,7 @@ import { delivered } from './editorTesting';
 import { maskMobile } from './pickerKit';
 import { SearchHospitalManagerState } from './SearchHospitalManagerState';
 import { SearchSalesManagerState } from './SearchSalesManagerState';
+import { SelectAddHospitalPageState } from './SelectAddHospitalPageState';
 import { SelectUnionPageState } from './SelectUnionPageState';
 
 const params = (param: Record<string, unknown>) => new ParamWidget({ param });
@@ -75,5 +78,27 @@ describe('the organisation pickers', () => {
     expect(state.members).toHaveLength(count);
     const heard = await heardWhile(() => state.pick(state.members[0]!));
     expect(heard[0]).toMatchObject({ type: 'crmSelectSalesList', model: state.members[0]!.toJson() });
+  });
+
+  it('answers a hospital and an administrator whole, keys the records do not read included', async () => {
+    const hospitals = new SelectAddHospitalPageState(params({ type: 'crmTopSelectHospital' }), recordingPage());
+    const hospital = TenantModel.fromJson({ id: 7, name: '岚禾县医院', logo: '', licence: 'L-7' });
+    const [picked] = await heardWhile(() => hospitals.pick(hospital));
+    expect(picked).toEqual({
+      type: 'crmTopSelectHospital',
+      model: {
+        ...hospital.toJson(),
+        id: 7,
+        name: '岚禾县医院',
+        logo: '',
+        licence: 'L-7',
+        tenantId: 7,
+        tenantName: '岚禾县医院',
+      },
+    });
+    const admins = new SearchHospitalManagerState(params({ type: 'crmSelectDoctorManager' }), recordingPage());
+    const user = SystemUserModel.fromJson({ id: 4, username: '赵磊', mobile: '13800000004', deptName: '院办' });
+    const [answered] = await heardWhile(() => admins.pick(user));
+    expect(answered).toMatchObject({ model: { id: 4, username: '赵磊', name: '赵磊', deptName: '院办' } });
   });
 });

@@ -1,6 +1,6 @@
 import { DepartmentSelectModel } from '@/model/hospital/DepartmentSelectModel';
 import { HospitalSelectModel } from '@/model/hospital/HospitalSelectModel';
-import { Divava } from '@/pages/divava/Divava';
+import { Divava } from '@/util/Divava';
 import { logger } from '@/util';
 import { SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';

@@ -1,3 +1,4 @@
+import { handedOn } from '@/model/asReceived';
 import type { JsonMap, JsonValue } from '@/model/json';
 import type { DoctorGroupModel } from '@/model/hospital/DoctorGroupModel';
 import type { InviteDoctorModel } from '@/model/hospital/InviteDoctorModel';
@@ -62,7 +63,7 @@ export function invitationArgs(
     groupId,
     doctorId,
     aceId: kind === 'doctor' ? row.id : row.user_id,
-    info: { ...row.toJson(), name: row.user_name, positionName: row.job_name },
+    info: { ...handedOn(row), name: row.user_name, positionName: row.job_name },
   };
 }
 

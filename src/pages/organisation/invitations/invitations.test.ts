@@ -56,14 +56,23 @@ describe('the group request', () => {
   });
 
   it('hands a row to the forms as maps, a nurse by "user_id", a doctor by "id"', () => {
-    const json = { id: 5, user_id: 50, user_name: '王', job_name: '护师', office_name: '内科', avatar: 'a/b.png' };
+    // "sex" is a key the row record does not read: the row goes on whole.
+    const json = {
+      id: 5,
+      user_id: 50,
+      user_name: '王',
+      job_name: '护师',
+      office_name: '内科',
+      avatar: 'a/b.png',
+      sex: 2,
+    };
     const row = InviteDoctorModel.fromJson(json);
     expect(invitationArgs(row, 'nurse', '3', '1')).toEqual({
       departName: '内科',
       groupId: '3',
       doctorId: '1',
       aceId: 50,
-      info: { ...row.toJson(), name: '王', positionName: '护师' },
+      info: { ...row.toJson(), ...json, name: '王', positionName: '护师' },
     });
     expect(invitationArgs(row, 'doctor', '3', '1').aceId).toBe(5);
     // The forms read the row back through the staff row record.

@@ -48,7 +48,7 @@ export class HospitalSelectPageState extends RouteState {
   }
 
   choose(tenant: SaleTenantModel): Promise<null> {
-    const result: JsonMap = tenant.toJson();
+    const result: JsonMap = { ...tenant.received };
     return this.page.navigation.pop(result);
   }
 }

@@ -47,7 +47,7 @@ export class SelectHospitalGroupPageState extends RouteState {
   }
 
   async choose(group: DoctorGroupChoiceModel): Promise<void> {
-    if (!isFiltered(this.filterIds, group)) SelectEvent.fire({ model: group.toJson(), type: EventType.group });
+    if (!isFiltered(this.filterIds, group)) SelectEvent.fire({ model: { ...group.received }, type: EventType.group });
     // Pages change without animation here, as the picker asks.
     await this.page.navigation.pop();
   }

@@ -40,9 +40,12 @@ describe('the doctor-group picker', () => {
     const other = groups.find((g) => g.groupId !== 1)!;
     await state.choose(other);
     await expect.poll(() => heard.length).toBe(1);
+    expect(heard[0]).toEqual({ model: other.received, type: EventType.group });
+    // Handed on as it came: a key the record does not read goes too.
+    await state.choose(DoctorGroupChoiceModel.fromJson({ groupId: 77, groupName: '新团队', extra: [1] }));
     off();
-    expect(heard[0]).toEqual({ model: other.toJson(), type: EventType.group });
-    expect(page.navigated.map((n) => n.how)).toEqual(['pop', 'pop']);
+    expect(heard[1]).toEqual({ model: { groupId: 77, groupName: '新团队', extra: [1] }, type: EventType.group });
+    expect(page.navigated.map((n) => n.how)).toEqual(['pop', 'pop', 'pop']);
     state.dispose();
   });
 });
@@ -82,9 +85,11 @@ describe('the sales hospital picker', () => {
     expect([state.shown.length, state.showClear]).toEqual([total, false]);
     await state.choose(state.shown[0]!);
     const first = state.shown[0]!;
-    expect(page.navigated).toEqual([
-      { how: 'pop', result: { tenantId: first.tenantId, tenantName: first.tenantName } },
-    ]);
+    expect(page.navigated).toEqual([{ how: 'pop', result: first.received }]);
+    expect(first.received).toMatchObject({ tenantId: first.tenantId, tenantName: first.tenantName });
+    // The whole object as it came, a key the record does not read included.
+    await state.choose(SaleTenantModel.fromJson({ tenantId: 9, tenantName: '新院', tenantCode: 'X9' }));
+    expect(page.navigated[1]).toEqual({ how: 'pop', result: { tenantId: 9, tenantName: '新院', tenantCode: 'X9' } });
     state.dispose();
   });
 });

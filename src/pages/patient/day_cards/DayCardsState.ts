@@ -1,4 +1,4 @@
-import { Divava } from '@/pages/divava/Divava';
+import { Divava } from '@/util/Divava';
 import { SelectEvent, type SelectEventData, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';

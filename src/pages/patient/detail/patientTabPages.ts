@@ -2,7 +2,7 @@ import { embeddedPage, type EmbeddedPage } from '@/pages/router/embeddedPage';
 import type { PageLoader } from '@/pages/router/routeTable';
 import type { PatientTabPage } from './patientTabs';
 
-/** Where each tab's page comes from; a page not built yet shows the shared stand-in until it is. */
+/** Where each tab's page comes from. */
 const SOURCES: Record<PatientTabPage, PageLoader> = {
   PatientHealthInfoPage: () => import('../health_info/PatientHealthInfoPage.vue'),
   PatientMeasureReportPage: () => import('../reports/PatientMeasureReportPage.vue'),
@@ -12,6 +12,6 @@ const SOURCES: Record<PatientTabPage, PageLoader> = {
 
 export type PatientTabView = EmbeddedPage;
 
-export function patientTabView(page: PatientTabPage, params: Record<string, unknown>): PatientTabView {
-  return embeddedPage(page, { loader: SOURCES[page] }, params);
+export function patientTabView(page: PatientTabPage): PatientTabView {
+  return embeddedPage(page, { loader: SOURCES[page] });
 }

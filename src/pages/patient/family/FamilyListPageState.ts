@@ -1,6 +1,6 @@
 import { FamilyInfoModel } from '@/model/family/FamilyInfoModel';
 import { textOf } from '@/model/json';
-import { Divava } from '@/pages/divava/Divava';
+import { Divava } from '@/util/Divava';
 import { NotifyEvent, NotifyName, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';

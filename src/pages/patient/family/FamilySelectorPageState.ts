@@ -1,6 +1,6 @@
 import { FamilyInfoModel } from '@/model/family/FamilyInfoModel';
 import { asText } from '@/model/json';
-import { Divava } from '@/pages/divava/Divava';
+import { Divava } from '@/util/Divava';
 import { SelectFamilyEvent } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';

@@ -140,7 +140,7 @@ describe('the report list on the local back end', () => {
     page.dialogs.showConfirm.mockResolvedValueOnce(true);
     await state.delete(listed);
     // The report goes back with every key the server listed it with.
-    expect(saves()[0]?.body).toEqual({ ...listed.toJson(), status: 2 });
+    expect(saves()[0]?.body).toEqual({ ...listed.received, status: 2 });
     expect(Object.keys(saves()[0]?.body as object)).toEqual(
       expect.arrayContaining(['id', 'userId', 'imageUrls', 'tags']),
     );

@@ -31,7 +31,7 @@ import {
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import { TIME_POINT_CHOICES, type TimePoint } from './bloodSugarTimePoints';
+import { TIME_POINT_CHOICES, type TimePoint } from '@/model/measure/bloodSugarTimePoints';
 
 export const SUGAR_RANGE_TEXT = '血糖值应在0.6~33.3之间';
 const NUMBER = /^\d+(\.\d*)?$|^\.\d+$/;

@@ -3,7 +3,7 @@ import type { PageLoader } from '@/pages/router/routeTable';
 
 export const bloodReportLoader: PageLoader = () => import('./BloodReportPage.vue');
 
-/** The older patient detail's "健康报告" content, built with {"param": the detail's own payload}. */
-export function bloodReportView(params: Record<string, unknown>): EmbeddedPage {
-  return embeddedPage('BloodReportPage', { loader: bloodReportLoader }, params);
+/** The older patient detail's "健康报告" content, its view gets {"param": the detail's own payload}. */
+export function bloodReportView(): EmbeddedPage {
+  return embeddedPage('BloodReportPage', { loader: bloodReportLoader });
 }

@@ -7,11 +7,6 @@ export function tint(color: string, size: number, bold = false): TextStyle {
   return { color, fontSize: px(size), fontWeight: bold ? 700 : 400 };
 }
 
-/** A picture of the app's own files. */
-export function asset(path: string): string {
-  return import.meta.env.BASE_URL + path;
-}
-
 /** CSS pixels of a design length, for the list's row estimates. */
 export function designPixels(design: number): number {
   const width = typeof window === 'undefined' ? DESIGN_WIDTH : Math.min(window.innerWidth, MAX_APP_WIDTH);

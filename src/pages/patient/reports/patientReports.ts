@@ -3,7 +3,7 @@ import type { HealthReportModel, PressureReportDayModel, SugarReportDayModel } f
 import type { MedicationReportModel } from '@/model/measure/MedicationReportModel';
 import { toColor } from '@/util/common';
 import { dateFormat } from '@/util/date_text';
-import { TIME_POINTS, timePointKey } from '@/pages/patient/gather_upload/bloodSugarTimePoints';
+import { TIME_POINTS, timePointKey } from '@/model/measure/bloodSugarTimePoints';
 import { isEmpty } from '@/util/fun';
 import {
   percent,

@@ -9,8 +9,8 @@ const LOADERS: Record<Exclude<UserDetailTabPage, 'BloodReportPage'>, PageLoader>
   CollectionData: () => import('./detail/CollectionData.vue'),
 };
 
-/** A tab's page, built with {"param": the tab payload}; one not built yet shows the stand-in. */
-export function userDetailTabView(page: UserDetailTabPage, params: Record<string, unknown>): EmbeddedPage {
-  if (page === 'BloodReportPage') return bloodReportView(params);
-  return embeddedPage(page, { loader: LOADERS[page] }, params);
+/** A tab's page; its view gets {"param": the tab payload}. */
+export function userDetailTabView(page: UserDetailTabPage): EmbeddedPage {
+  if (page === 'BloodReportPage') return bloodReportView();
+  return embeddedPage(page, { loader: LOADERS[page] });
 }

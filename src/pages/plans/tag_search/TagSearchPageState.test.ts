@@ -95,4 +95,27 @@ describe('tag search on the local back end', () => {
         .filter((w) => w.path.endsWith('/addUserTag')),
     ).toEqual([]);
   });
+
+  it.each([
+    [undefined, [], false],
+    [1, [], true],
+    [2, [EventType.updatePlanTags], false],
+    [3, [], false],
+    [4, [], false],
+  ])('with page type %j closing fires %j; a tap writes to the server: %j', async (pageType, fired, writes) => {
+    const state = await open({ userId: String(firstPatient(server())), pageType, showView: 1 });
+    await state.search();
+    server().clearWrites();
+    await state.choose(state.shown.find((t) => !state.isChosen(t))!);
+    const attached = server()
+      .writes()
+      .some((w) => w.path.endsWith('/addUserTag'));
+    expect(attached).toBe(writes);
+    const { events, off } = heard();
+    state.dispose();
+    await new Promise((r) => setTimeout(r, 50));
+    off();
+    // A tag attached on the server also tells the user's tag lists.
+    expect(events.map((e) => e.type)).toEqual(writes ? [EventType.updateUserTags, ...fired] : fired);
+  });
 });

@@ -2,7 +2,7 @@ import { HealthTemplateApi } from '@/model/api/HealthTemplateApi';
 import { TagModel } from '@/model/health_plan/TagModel';
 import { PlanDetailModel } from '@/model/health_plan/new/PlanDetailModel';
 import { asArray, asMap, asText, type JsonMap } from '@/model/json';
-import { Divava } from '@/pages/divava/Divava';
+import { Divava } from '@/util/Divava';
 import { ramrksDialog, type PlanDialogResult, type PlanSectionFlags } from '@/pages/plans/dialogs/planDialogs';
 import type { Unsubscribe } from '@/util/event/BaseEvent';
 import { EventType, NotifyName } from '@/util/event/EventType';

@@ -36,10 +36,12 @@ export class DoctorOtherGroupManagerState extends RouteState {
     this.off = SelectEvent.listen((data) => {
       if (data.type !== EventType.group || !('model' in data)) return;
       const model = asMap(data.model);
-      // Appended in the record's own shape, so it shows and saves like the server's entries.
+      // Appended as the picker reported it, with the keys of the record's own entries besides,
+      // so it shows and saves like the server's entries.
       if (model) {
         this.groups.push(
           CrmGroupEntryModel.fromJson({
+            ...model,
             id: model.groupId ?? model.id ?? null,
             name: model.groupName ?? model.name ?? null,
             avatar: model.doctorAvatar ?? model.avatar ?? null,
@@ -76,7 +78,7 @@ export class DoctorOtherGroupManagerState extends RouteState {
   async save(): Promise<void> {
     const record = this.record.value;
     if (!record) return;
-    const saved = await this.busy('saving', () => CRMApi.updateDoctor(record.toJson()));
+    const saved = await this.busy('saving', () => CRMApi.updateDoctor(record.sentBack()));
     if (!saved || this.isDisposed) return;
     this.page.dialogs.toast('修改成功');
     await this.page.navigation.pop({ refresh: true });

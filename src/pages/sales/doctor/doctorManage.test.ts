@@ -115,14 +115,21 @@ describe('managing a doctor’s groups against the local back end', () => {
 
   it('edits the other groups on the record itself and sends it whole', async () => {
     await backend.signIn(SALES);
+    // A key the app does not know, in the record and in a picked group: both go back.
+    const read = CRMApi.getDoctorInfo.bind(CRMApi);
+    const withUnknown = vi.spyOn(CRMApi, 'getDoctorInfo').mockImplementation(async (id) => {
+      const got = await read(id);
+      return got && CrmDoctorModel.fromJson({ ...got.received, serverOnly: 'kept' });
+    });
     const page = recordingPage();
     const state = new DoctorOtherGroupManagerState(params({ userId: '10' }), page);
     state.initState();
     await expect.poll(() => state.record.status).toBe('ready');
     const before = state.groups.length;
     const added = groupOfOwner(13);
-    SelectEvent.fire({ type: EventType.group, model: { ...added, doctorAvatar: 'x.png' } });
+    SelectEvent.fire({ type: EventType.group, model: { ...added, doctorAvatar: 'x.png', pickerOnly: 1 } });
     await expect.poll(() => state.groups.length).toBe(before + 1);
+    withUnknown.mockRestore();
     expect(state.groups.at(-1)?.toJson()).toEqual({ id: added.groupId, name: added.groupName, avatar: 'x.png' });
     state.add();
     expect(page.navigated[0]!.arguments).toMatchObject({
@@ -132,7 +139,11 @@ describe('managing a doctor’s groups against the local back end', () => {
     await Promise.all([state.save(), state.save()]);
     const sent = reads('/app/staff/doctor/edit');
     expect(sent).toHaveLength(1);
-    expect((sent[0]!.body as JsonMap).groupList).toEqual(state.groups.map((g) => g.toJson()));
+    const body = sent[0]!.body as JsonMap;
+    expect(body.serverOnly).toBe('kept');
+    const entries = body.groupList as JsonMap[];
+    expect(entries.slice(0, before)).toEqual(state.groups.slice(0, before).map((g) => g.received));
+    expect(entries.at(-1)).toMatchObject({ ...added, doctorAvatar: 'x.png', pickerOnly: 1, id: added.groupId });
     expect(page.navigated.at(-1)).toEqual({ how: 'pop', result: { refresh: true } });
     const joined = db()
       .prepare(`SELECT 1 FROM group_member WHERE group_id = ? AND member_kind = 'staff' AND member_id = 10`)

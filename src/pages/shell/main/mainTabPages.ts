@@ -3,10 +3,7 @@ import { MyRouter } from '@/pages/router/MyRouter';
 import type { PageLoader } from '@/pages/router/routeTable';
 import type { MainTabPageName } from './mainTabs';
 
-/**
- * Where each tab's page comes from. Pages that are also routes follow their route's loader;
- * the others are built here by replacing `unbuilt` with `() => import('@/…/XxxPage.vue')`.
- */
+/** Where each tab's page comes from. Pages that are also routes follow their route's loader. */
 const SOURCES: Record<MainTabPageName, { loader: PageLoader } | { route: string }> = {
   HomePage: { loader: () => import('@/pages/content/home/HomePage.vue') },
   HomePageV2: { loader: () => import('@/pages/content/home/HomePageV2.vue') },
@@ -19,8 +16,8 @@ const SOURCES: Record<MainTabPageName, { loader: PageLoader } | { route: string 
 
 export type TabPage = EmbeddedPage;
 
-export function tabPage(page: MainTabPageName, params: Record<string, unknown>): TabPage {
-  return embeddedPage(page, SOURCES[page], params);
+export function tabPage(page: MainTabPageName): TabPage {
+  return embeddedPage(page, SOURCES[page]);
 }
 
 /**

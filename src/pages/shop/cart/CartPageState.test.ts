@@ -58,6 +58,42 @@ describe('the cart on the local back end', () => {
     }
   });
 
+  it('checks and deletes all the lines on sale, never one off the shelf that came checked', async () => {
+    const { state } = await openCart(
+      [
+        [2, 1],
+        [5, 1],
+        [3, 1],
+      ],
+      5,
+    );
+    try {
+      const off = state.list.find((l) => l.goodsId === 5)!;
+      expect(off.isCheck).toBe(1);
+      state.onChangeAll(false);
+      expect(state.list.map((l) => l.isCheck)).toEqual([0, 1, 0]);
+      expect(state.totals.allChecked).toBe(false);
+      state.onChangeAll(true);
+      expect(state.list.map((l) => l.isCheck)).toEqual([1, 1, 1]);
+      expect(state.totals).toMatchObject({ count: 2, allChecked: true });
+      const onSale = state.list.filter((l) => l !== off).map((l) => l.id);
+      dialogs.showConfirm.mockResolvedValue(true);
+      await state.onDelAllCart();
+      dialogs.showConfirm.mockReset();
+      const deleted = backend
+        .server()
+        .writes()
+        .filter((w) => w.path === '/shop/Cart/batchDelete');
+      expect(deleted).toHaveLength(1);
+      expect(deleted[0]!.body).toEqual(onSale);
+      expect(state.list.map((l) => l.id)).toEqual([off.id]);
+      expect(dialogs.showSuccess).toHaveBeenLastCalledWith('删除成功');
+    } finally {
+      backend.server().context.db.prepare('UPDATE shop_goods SET status = 1 WHERE id = 5').run();
+      state.dispose();
+    }
+  });
+
   it('puts a refused count back in the line, its stepper and the totals', async () => {
     const { state } = await openCart([[6, 2]]);
     const [first] = state.list;

@@ -110,9 +110,13 @@ export class CartPageState extends RouteState {
     this.page.dialogs.showSuccess('删除成功');
   }
 
+  /**
+   * Deletes the checked lines on sale. A line off the shelf shows no check box, and one that came
+   * checked from the server would otherwise go without the user having chosen it.
+   */
   async onDelAllCart(): Promise<void> {
     if ((await this.page.dialogs.showConfirm('确定全部删除选择的商品?')) !== true) return;
-    const ids = this.list.filter((l) => l.isCheck === 1 && l.id !== null).map((l) => l.id!);
+    const ids = this.list.filter((l) => l.onSale && l.isCheck === 1 && l.id !== null).map((l) => l.id!);
     if (ids.length === 0) return;
     const done = await this.busy('deleting', () => CartModel.batchDelete(ids), { overlay: '正在加载...' });
     if (!done) return;

@@ -1,7 +1,7 @@
 import type { ReportTagConfigModel } from '@/model/health_plan/case/InspectionReportModel';
 import { UserCaseInfoModel } from '@/model/health_plan/case/UserCaseInfoModel';
 import { asArray, textOf, type JsonMap } from '@/model/json';
-import { Divava } from '@/pages/divava/Divava';
+import { Divava } from '@/util/Divava';
 import type { PickedImage } from '@/platform';
 import { EventType, SelectEvent, type EventTypeName, type SelectEventOf } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';

@@ -1,3 +1,4 @@
+import { handedOn } from '@/model/asReceived';
 import { UserCaseInfoModel } from '@/model/health_plan/case/UserCaseInfoModel';
 import type { InspectionReportModel } from '@/model/health_plan/case/InspectionReportModel';
 import { DataChangedEvent, DataKind, EventType, patientSubject } from '@/util/event';
@@ -39,7 +40,7 @@ export class InspectionReportListPageState extends RouteState {
   /** After asking: sends the record as listed with "status" 2, then shows page 1 again. */
   async delete(report: InspectionReportModel): Promise<void> {
     if ((await this.page.dialogs.showConfirm('确认删除该条检查报告？')) !== true) return;
-    if (!(await UserCaseInfoModel.saveInspectionReport({ ...report.toJson(), status: 2 }))) return;
+    if (!(await UserCaseInfoModel.saveInspectionReport({ ...handedOn(report), status: 2 }))) return;
     this.page.dialogs.toast('删除成功');
     // Lists of this patient reload; the app-wide "refresh" would reset the whole page stack.
     DataChangedEvent.fire(
