@@ -20,12 +20,12 @@ export interface OwnBackend {
   signedInMain(mobile: string): Promise<Page>;
 }
 
-/** Starts a back end seeded with `seed` and a browser for the file, and stops both after it. */
-export function useOwnBackend(seed: SeedOptions): OwnBackend {
+/** Starts a back end seeded with `seed` serving `staticDir` and a browser for the file, and stops both after it. */
+export function useOwnBackend(seed: SeedOptions, staticDir = 'dist'): OwnBackend {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    server = await startServer({ staticDir: 'dist', testApi: true, seed });
+    server = await startServer({ staticDir, testApi: true, seed });
     browser = await launchChromium();
   }, 180_000);
   afterAll(async () => {

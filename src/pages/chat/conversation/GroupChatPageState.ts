@@ -79,12 +79,14 @@ export class GroupChatPageState extends ChatPageState {
   protected override async init(): Promise<void> {
     try {
       void platform.im.setChattingAccount(this.sessionId, 'team');
+      // Asked for at once, shown once the members are in: the bubbles name their senders from them.
+      const firstScreen = this.readFirstScreen();
       const row = await DB.instance.groupCache.fetchOne({ group_id: this.groupId });
       if (this.isDisposed) return;
       this.groupInfo = row ? markRaw(row) : null;
       await this.refreshMembers();
       if (this.isDisposed) return;
-      void this.refreshMessage();
+      void this.refreshMessage(true, firstScreen);
       Audio.instance.initialize();
       await this.readTeam();
       if (this.isDisposed) return;
