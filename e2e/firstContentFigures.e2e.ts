@@ -37,8 +37,15 @@ interface Shown {
   rowsAbove?: number;
 }
 
-/** Milliseconds from just before `act` to the first frame showing `shown`. */
-async function timed(page: Page, shown: Shown, act: () => Promise<unknown>): Promise<number> {
+/**
+ * From just before `act` to the first frame showing `shown`: as the page's frames tell it
+ * (`frameMs`), and as the driver sees it, the tap's own dispatch included (`tapMs`).
+ */
+async function timed(
+  page: Page,
+  shown: Shown,
+  act: () => Promise<unknown>,
+): Promise<{ frameMs: number; tapMs: number }> {
   await page.evaluate(({ css, rowsAbove }) => {
     window.__figureShown = undefined;
     window.__figureStart = performance.now();
@@ -55,17 +62,20 @@ async function timed(page: Page, shown: Shown, act: () => Promise<unknown>): Pro
     };
     requestAnimationFrame(tick);
   }, shown);
+  const started = Date.now();
   await act();
-  await page.waitForFunction(() => window.__figureShown !== undefined, null, { timeout: 180_000, polling: 50 });
-  return page.evaluate(() => Math.round(window.__figureShown! - window.__figureStart!));
+  await page.waitForFunction(() => window.__figureShown !== undefined, null, { timeout: 180_000, polling: 'raf' });
+  const tapMs = Date.now() - started;
+  const frameMs = await page.evaluate(() => Math.round(window.__figureShown! - window.__figureStart!));
+  return { frameMs, tapMs };
 }
 
 const open = (page: Page, route: string, args: Json) =>
   page.evaluate(([r, a]) => window.__patientTest!.open(r as string, a as Json), [route, args] as const);
 
 /** The median of three taps opening "版本信息" over the screen on top, each closed again. */
-async function baselineTap(page: Page): Promise<number> {
-  const times: number[] = [];
+async function baselineTap(page: Page): Promise<{ frameMs: number; tapMs: number }> {
+  const times: { frameMs: number; tapMs: number }[] = [];
   const about = page.locator('[data-route="qiro:aboutTovenikPage"]');
   for (let i = 0; i < 3; i++) {
     times.push(
@@ -76,7 +86,8 @@ async function baselineTap(page: Page): Promise<number> {
     await page.goBack();
     await about.waitFor({ state: 'detached' });
   }
-  return times.sort((a, b) => a - b)[1]!;
+  const mid = (key: 'frameMs' | 'tapMs') => times.map((t) => t[key]).sort((a, b) => a - b)[1]!;
+  return { frameMs: mid('frameMs'), tapMs: mid('tapMs') };
 }
 
 /** The main screen of `mobile`, reloaded, its chat session signed in and the idle work done. */
@@ -91,21 +102,33 @@ async function settledMain(own: OwnBackend, mobile: string): Promise<Page> {
 }
 
 interface Figure {
-  baselineMs: number;
-  firstMs: number;
+  /** The first content against the baseline tap, both as the driver sees them. */
   ratio: number;
+  tapMs: number;
+  baselineTapMs: number;
+  frameMs: number;
+  baselineFrameMs: number;
   [more: string]: unknown;
 }
+
+const ratioOf = (a: number, b: number) => Math.round((a / Math.max(1, b)) * 10) / 10;
 
 async function figure(
   page: Page,
   shown: Shown,
   act: () => Promise<unknown>,
   scroll: (ScrollOptions & { css: string }) | null,
+  baseline?: { frameMs: number; tapMs: number },
 ): Promise<Figure> {
-  const baselineMs = await baselineTap(page);
-  const firstMs = await timed(page, shown, act);
-  const out: Figure = { baselineMs, firstMs, ratio: Math.round((firstMs / Math.max(1, baselineMs)) * 10) / 10 };
+  const base = baseline ?? (await baselineTap(page));
+  const first = await timed(page, shown, act);
+  const out: Figure = {
+    ratio: ratioOf(first.tapMs, base.tapMs),
+    tapMs: first.tapMs,
+    baselineTapMs: base.tapMs,
+    frameMs: first.frameMs,
+    baselineFrameMs: base.frameMs,
+  };
   if (scroll) {
     // Settled first: the scroll times the list, not the rest of its loading.
     await page.waitForTimeout(1000);
@@ -255,14 +278,17 @@ describe.runIf(process.env.LIST_FIGURES)('first content and scrolling at two siz
           await screen.getByRole('tab', { name: '健康报告' }).click();
           const sugar = screen.getByTestId('report-bloodSugar');
           await sugar.getByTestId('report-stats').waitFor();
+          // The baseline before the sheet is up: the back action would close the sheet.
+          const baseline = await baselineTap(page);
           await sugar.getByTestId('report-range-label').click();
           const option = page.getByTestId('day-count-sheet').getByText('最近30天');
           await option.waitFor();
+          await page.waitForTimeout(500);
           const row = '[data-testid="report-bloodSugar"] [data-testid="report-row"]';
-          const f = await figure(page, { css: row, rowsAbove: 8 }, () => option.click(), { css: row });
+          const f = await figure(page, { css: row, rowsAbove: 8 }, () => option.click(), { css: row }, baseline);
           f.rows = Number(await sugar.getByRole('table').getAttribute('aria-rowcount')) - 1;
           // The tap after: does the report slow what comes next?
-          f.nextBaselineMs = await baselineTap(page);
+          f.nextBaseline = await baselineTap(page);
           print(`health report (${days} days)`, f);
           await page.context().close();
         }, 600_000);
