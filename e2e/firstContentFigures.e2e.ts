@@ -31,7 +31,7 @@ const GROUP_ARGS = { groupId: '1', currentUserId: '1', doctorId: '1', groupTid: 
 const CHAT_ARGS = { session_id: 'lh_team_1', group_id: '1', group_name: '李明远医生团队' };
 const SCROLL_STEPS = 1200;
 
-/** What counts as shown: an element matching `css` with a size, in a table of more than `rowsAbove` rows. */
+/** What counts as shown: an element matching `css` with a size (in a table of more than `rowsAbove` rows). */
 interface Shown {
   css: string;
   rowsAbove?: number;
@@ -52,7 +52,10 @@ async function timed(
     const tick = (t: number) => {
       for (const el of Array.from(document.querySelectorAll(css))) {
         const box = el.getBoundingClientRect();
-        const rows = Number(el.closest('[aria-rowcount]')?.getAttribute('aria-rowcount') ?? Infinity);
+        // The rows a table says it has, else those it draws (a table drawn whole).
+        const table = el.closest('[role="table"]');
+        const drawn = table ? table.querySelectorAll('[role="row"]').length : Infinity;
+        const rows = Number(table?.getAttribute('aria-rowcount') ?? drawn);
         if (box.width > 0 && box.height > 0 && el.checkVisibility() && rows > (rowsAbove ?? -1)) {
           window.__figureShown = Math.max(t, window.__figureStart!);
           return;
@@ -132,7 +135,23 @@ async function figure(
   if (scroll) {
     // Settled first: the scroll times the list, not the rest of its loading.
     await page.waitForTimeout(1000);
-    out.scroll = frameFigures(await scrollFrames(page, scroll.css, { ofRow: true, maxSteps: SCROLL_STEPS, ...scroll }));
+    // The main thread's work per frame as well: on a busy machine the frame times mostly show the others' load.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const metrics = async () =>
+      Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+    const before = await metrics();
+    const frames = await scrollFrames(page, scroll.css, { ofRow: true, maxSteps: SCROLL_STEPS, ...scroll });
+    const after = await metrics();
+    const perFrame = (name: string) =>
+      Math.round((((after[name] ?? 0) - (before[name] ?? 0)) * 1000 * 100) / Math.max(1, frames.length)) / 100;
+    out.scroll = {
+      ...frameFigures(frames),
+      scriptMsPerFrame: perFrame('ScriptDuration'),
+      layoutMsPerFrame: perFrame('LayoutDuration') + perFrame('RecalcStyleDuration'),
+      taskMsPerFrame: perFrame('TaskDuration'),
+    };
+    await cdp.detach();
   }
   out.nodes = await page.evaluate(() => document.querySelectorAll('*').length);
   return out;
@@ -264,6 +283,10 @@ describe.runIf(process.env.LIST_FIGURES)('first content and scrolling at two siz
           if (days > 30) {
             await page.route('**/ins-patient/healthReport?*', (route) => {
               const url = new URL(route.request().url());
+              const asked =
+                Date.parse(url.searchParams.get('toDate') ?? '') - Date.parse(url.searchParams.get('fromDate') ?? '');
+              // Only the 30-day request: the tab's first (7-day) one stays as it is.
+              if (!(asked > 20 * 86_400_000)) return route.continue();
               const from = new Date(Date.now() - (days - 1) * 86_400_000);
               const pad = (n: number) => String(n).padStart(2, '0');
               url.searchParams.set(
