@@ -114,8 +114,10 @@ export class MainPageState extends RouteState implements IMProviderHost {
       return;
     }
     if (!isEmpty(userId)) platform.crashReporter.setUserId(String(userId));
-    await this.postUsageLogOnce(userId);
+    // The usage log is sent beside the configuration read: the tabs need only the latter.
+    const usage = this.postUsageLogOnce(userId);
     await this.reloadConfiguration();
+    await usage;
     await this.readFacts();
     this.mixin.buildTabs({
       showGroup: this.showGroup,
