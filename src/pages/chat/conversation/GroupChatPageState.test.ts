@@ -9,7 +9,7 @@ import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKeyOf } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import type { SenderMap } from '../screen/chatMenus';
-import { lookUpSender } from '../widget/senderLookup';
+import { emptySender, lookUpSender } from '../widget/senderLookup';
 import { GroupChatPageState, type GroupChatViews, type MentionPick } from './GroupChatPageState';
 import { membersFresh } from './groupCaches';
 import { signInWithRelay, useRelayBackend } from './relayTesting';
@@ -129,6 +129,10 @@ describe('the group members kept in the cache', () => {
     expect(await sender).toMatchObject({ user_name: '陈静', tid: TEAM });
     // Found in the members just read, not asked of the server one by one.
     expect(bySender).not.toHaveBeenCalled();
+    // A bubble that did not know its sender yet: the long press mentions them all the same.
+    const received = state.messages.find((m) => m.fromAccount === 'lh_staff_2' && m.messageDirection === 'received')!;
+    state.userAvatarLongClick(emptySender(), received);
+    await vi.waitFor(() => expect(state.input).toBe('@陈静 '));
   });
 
   it('closes after "数据异常" without a group id', async () => {

@@ -12,7 +12,7 @@ import type { ParamWidget } from '@/widget/ParamWidget';
 import { avatarMenu, type AvatarAction, type MessageAction, type SenderMap } from '../screen/chatMenus';
 import { appChatViews, ChatPageState, type ChatViews } from '../screen/ChatPageState';
 import { typedMention, withMention } from '../screen/mentionRule';
-import { holdSenderLookups } from '../widget/senderLookup';
+import { holdSenderLookups, lookUpSender, senderOf } from '../widget/senderLookup';
 import { cachedMembers, memberStamp, membersFresh, refreshGroupMembers } from './groupCaches';
 
 /** A member chosen in the mention picker. */
@@ -139,7 +139,27 @@ export class GroupChatPageState extends ChatPageState {
   /** A long press on someone else's avatar mentions them. */
   override userAvatarLongClick(sender: SenderMap, message: IMMessage): void {
     if (message.messageDirection !== 'received') return;
-    this.input += '@' + sender.userName + ' ';
+    if (sender.userName !== '') {
+      this.input += '@' + sender.userName + ' ';
+      return;
+    }
+    void this.knownSender(sender, message).then((known) => {
+      if (!this.isDisposed) this.input += '@' + known.userName + ' ';
+    });
+  }
+
+  override async showUserAvatarClickMenu(sender: SenderMap, message: IMMessage): Promise<void> {
+    await super.showUserAvatarClickMenu(await this.knownSender(sender, message), message);
+  }
+
+  /**
+   * The bubble's sender; a bubble drawn before the members were in may not know it yet, and it is
+   * then looked up once they are.
+   */
+  private async knownSender(sender: SenderMap, message: IMMessage): Promise<SenderMap> {
+    if (sender.userName !== '') return sender;
+    const record = await lookUpSender(message.fromAccount, this.sessionId);
+    return record ? senderOf(record, false) : sender;
   }
 
   protected override clearInput(): void {
