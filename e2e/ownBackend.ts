@@ -21,7 +21,10 @@ export interface OwnBackend {
   signedInMain(mobile: string): Promise<Page>;
 }
 
-/** Starts a back end seeded with `seed` (and `options`) and a browser for the file, and stops both after it. */
+/**
+ * Starts a back end seeded with `seed` (and `options`; `staticDir` defaults to the build in dist/)
+ * and a browser for the file, and stops both after it.
+ */
 export function useOwnBackend(seed: SeedOptions, options: Omit<ServerOptions, 'seed'> = {}): OwnBackend {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;

@@ -81,7 +81,10 @@ async function reportTab(): Promise<{ page: Page; screen: Locator; sugar: Locato
   return { page, screen, sugar, asked };
 }
 
-const rows = (report: Locator) => report.getByTestId('report-row');
+/** The days of the report's table: it draws only the rows near the screen, and tells how many it has. */
+const rows = (report: Locator) => ({
+  count: async () => Number(await report.getByRole('table').getAttribute('aria-rowcount')) - 1,
+});
 
 describe('the health report tab', () => {
   it('shows 7 days, asks 30 on "最近30天", and a range of two picked days', async () => {
@@ -126,6 +129,11 @@ describe('the health report tab', () => {
     await sugar.page().getByTestId('day-count-sheet').getByText('最近30天').click();
     await poll(() => rows(sugar).count()).toBe(30);
     const note = sugar.getByTestId('report-reading').filter({ hasText: '范围超高' }).first().locator('span').first();
+    // The table draws the rows near the screen: scroll on until a day with the note is drawn.
+    for (let i = 0; i < 40 && (await note.count()) === 0; i++) {
+      await sugar.evaluate((el) => el.scrollBy(0, 300));
+      await quiet(sugar.page());
+    }
     expect(await note.innerText()).toBe('范围超高');
     expect(await note.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 87, 95)');
   });

@@ -15,9 +15,9 @@ export async function tokenOf(staffId: number): Promise<string> {
   return String(((await res.json()) as { data: Json }).data.accessToken);
 }
 
-/** A V2 call with `token`; the reply's envelope. */
-export async function v2(token: string, method: string, path: string, body?: unknown): Promise<Json> {
-  const res = await fetch(`${inject('baseUrl')}/v2${path}`, {
+/** A V2 call with `token` (to the shared back end unless `base` names another); the reply's envelope. */
+export async function v2(token: string, method: string, path: string, body?: unknown, base?: string): Promise<Json> {
+  const res = await fetch(`${base ?? inject('baseUrl')}/v2${path}`, {
     method,
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, client: 'medical' },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),

@@ -49,6 +49,9 @@ async function within<T>(step: string, work: Promise<T>, limit = STEP_LIMIT_MS):
 declare global {
   interface Window {
     __benchShown?: number;
+    __benchTap?: number;
+    __benchTabBar?: number;
+    __benchContent?: number;
   }
 }
 
@@ -201,6 +204,59 @@ async function timeDetail(browser: Browser, baseUrl: string, entries: Record<str
   }
 }
 
+const SIGN_IN_RUNS = 5;
+
+/**
+ * From the tap on "登录" (its pointer going down) to the first frame showing the main screen's
+ * tab bar and to the first showing the home tab's first card, in a fresh profile whose form was
+ * filled in a while before.
+ */
+async function timeSignIn(browser: Browser, baseUrl: string): Promise<{ tabBar: number; content: number }> {
+  const context = await freshProfile(browser, { [`${STORE}agree_release_v2`]: stored('v1') });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}/`, { timeout: STEP_LIMIT_MS });
+    const login = page.locator('[data-route="qiro:login"]');
+    await login.getByRole('tab', { name: '密码登陆' }).click({ timeout: STEP_LIMIT_MS });
+    await login.getByLabel('手机：').fill('13800000001');
+    await login.getByLabel('密码：').fill(PASSWORD);
+    const agreement = login.getByRole('checkbox', { name: '同意' });
+    if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click();
+    await page.waitForTimeout(1500);
+    await page.evaluate(() => {
+      const seen = (css: string) => {
+        const el = document.querySelector(css);
+        const box = el?.getBoundingClientRect();
+        return !!el && !!box && box.width > 0 && box.height > 0 && el.checkVisibility();
+      };
+      document.addEventListener('pointerdown', () => (window.__benchTap ??= performance.now()), { capture: true });
+      const tick = (frame: number): void => {
+        if (window.__benchTap !== undefined) {
+          if (window.__benchTabBar === undefined && seen('[data-route="qiro:main"] [role="tablist"]'))
+            window.__benchTabBar = frame;
+          if (seen('[data-testid="home-page"] [data-testid="content-card"]')) {
+            window.__benchContent = frame;
+            return;
+          }
+        }
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await within(
+      "the home tab's first card shown after sign-in",
+      page.waitForFunction(() => window.__benchContent !== undefined, null, { timeout: 0, polling: 100 }),
+    );
+    return await page.evaluate(() => ({
+      tabBar: window.__benchTabBar! - window.__benchTap!,
+      content: window.__benchContent! - window.__benchTap!,
+    }));
+  } finally {
+    await context.close();
+  }
+}
+
 /** In a process of its own, as the back end runs beside a phone: the driver here does not slow its answers. */
 async function serveBoth(): Promise<{ app: string; floor: string; stop(): void }> {
   const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), SERVE], {
@@ -291,6 +347,18 @@ try {
   console.log(
     `patient detail, tap to first content: ${ms(median(detail))} (median of ${DETAIL_RUNS}; ` +
       `page chunk fetched before the tap in ${prefetched} of ${DETAIL_RUNS})`,
+  );
+
+  const tabBar: number[] = [];
+  const content: number[] = [];
+  for (let i = 0; i < SIGN_IN_RUNS; i++) {
+    const run = await timeSignIn(browser, app.url);
+    tabBar.push(run.tabBar);
+    content.push(run.content);
+  }
+  console.log(
+    `sign-in, tap on 登录 to the tab bar: ${ms(median(tabBar))}, to the home tab's first card: ` +
+      `${ms(median(content))} (medians of ${SIGN_IN_RUNS}; each run ${content.map((c) => c.toFixed(0)).join(', ')} ms)`,
   );
 } finally {
   await browser.close().catch(() => undefined);

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { DB } from '@/db/database';
 import { GroupApi } from '@/model/api/GroupApi';
+import { UserApi } from '@/model/api/UserApi';
 import { platform, simulation, type IMMessage } from '@/platform';
 import { imTokenOf } from '../../../../server/areas/account/queries';
 import { EventType, SelectEvent } from '@/util/event';
@@ -8,6 +9,7 @@ import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKeyOf } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import type { SenderMap } from '../screen/chatMenus';
+import { emptySender, lookUpSender } from '../widget/senderLookup';
 import { GroupChatPageState, type GroupChatViews, type MentionPick } from './GroupChatPageState';
 import { membersFresh } from './groupCaches';
 import { signInWithRelay, useRelayBackend } from './relayTesting';
@@ -106,6 +108,31 @@ describe('the group members kept in the cache', () => {
     const before = (await DB.instance.groupMemberCache.get({ group_id: String(groupId) })).length;
     await opened();
     expect(await DB.instance.groupMemberCache.get({ group_id: String(groupId) })).toHaveLength(before);
+  });
+
+  it('draws its first messages while a slow member read runs, and names their senders from it', async () => {
+    await post('lh_staff_2', `先到的消息 ${Date.now()}`);
+    await Storage.saveInt(StorageKeyOf.groupMemberCacheTimestamp(groupId, '1'), 0);
+    const reply = await GroupApi.memberList(groupId);
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    vi.spyOn(GroupApi, 'memberList').mockImplementation(async () => {
+      await held;
+      return reply;
+    });
+    const bySender = vi.spyOn(UserApi, 'getUserInfoByYunxinAccid');
+    const { state } = chat({ session_id: TEAM, group_id: String(groupId) });
+    state.initState();
+    await vi.waitFor(() => expect(state.messages.length).toBeGreaterThan(0));
+    const sender = lookUpSender('lh_staff_2', TEAM);
+    release();
+    expect(await sender).toMatchObject({ user_name: '陈静', tid: TEAM });
+    // Found in the members just read, not asked of the server one by one.
+    expect(bySender).not.toHaveBeenCalled();
+    // A bubble that did not know its sender yet: the long press mentions them all the same.
+    const received = state.messages.find((m) => m.fromAccount === 'lh_staff_2' && m.messageDirection === 'received')!;
+    state.userAvatarLongClick(emptySender(), received);
+    await vi.waitFor(() => expect(state.input).toBe('@陈静 '));
   });
 
   it('closes after "数据异常" without a group id', async () => {

@@ -12,6 +12,7 @@ import type { ParamWidget } from '@/widget/ParamWidget';
 import { avatarMenu, type AvatarAction, type MessageAction, type SenderMap } from '../screen/chatMenus';
 import { appChatViews, ChatPageState, type ChatViews } from '../screen/ChatPageState';
 import { typedMention, withMention } from '../screen/mentionRule';
+import { holdSenderLookups, lookUpSender, senderOf } from '../widget/senderLookup';
 import { cachedMembers, memberStamp, membersFresh, refreshGroupMembers } from './groupCaches';
 
 /** A member chosen in the mention picker. */
@@ -75,16 +76,20 @@ export class GroupChatPageState extends ChatPageState {
     return arg(this.groupInfo?.member_total);
   }
 
-  /** Each step waits for the one before it; a step that fails ends the sequence there. */
+  /**
+   * Each step waits for the one before it; a step that fails ends the sequence there. The first
+   * screen of messages is drawn as soon as it is read: a large group's member step can take long,
+   * and its bubbles look their senders up once the members are in.
+   */
   protected override async init(): Promise<void> {
     try {
       void platform.im.setChattingAccount(this.sessionId, 'team');
-      const row = await DB.instance.groupCache.fetchOne({ group_id: this.groupId });
+      const firstScreen = this.readFirstScreen();
+      const members = this.readMembers();
+      holdSenderLookups(this.sessionId, members);
+      void this.refreshMessage(true, firstScreen);
+      await members;
       if (this.isDisposed) return;
-      this.groupInfo = row ? markRaw(row) : null;
-      await this.refreshMembers();
-      if (this.isDisposed) return;
-      void this.refreshMessage();
       Audio.instance.initialize();
       await this.readTeam();
       if (this.isDisposed) return;
@@ -93,6 +98,14 @@ export class GroupChatPageState extends ChatPageState {
     } catch (e) {
       logger.warning('group chat start stopped', e instanceof Error ? e.message : String(e));
     }
+  }
+
+  /** The group's cached row, then its members. */
+  private async readMembers(): Promise<void> {
+    const row = await DB.instance.groupCache.fetchOne({ group_id: this.groupId });
+    if (this.isDisposed) return;
+    this.groupInfo = row ? markRaw(row) : null;
+    await this.refreshMembers();
   }
 
   /** The cached members while fresh, else the server's; a failed read keeps what is cached. */
@@ -126,7 +139,27 @@ export class GroupChatPageState extends ChatPageState {
   /** A long press on someone else's avatar mentions them. */
   override userAvatarLongClick(sender: SenderMap, message: IMMessage): void {
     if (message.messageDirection !== 'received') return;
-    this.input += '@' + sender.userName + ' ';
+    if (sender.userName !== '') {
+      this.input += '@' + sender.userName + ' ';
+      return;
+    }
+    void this.knownSender(sender, message).then((known) => {
+      if (!this.isDisposed) this.input += '@' + known.userName + ' ';
+    });
+  }
+
+  override async showUserAvatarClickMenu(sender: SenderMap, message: IMMessage): Promise<void> {
+    await super.showUserAvatarClickMenu(await this.knownSender(sender, message), message);
+  }
+
+  /**
+   * The bubble's sender; a bubble drawn before the members were in may not know it yet, and it is
+   * then looked up once they are.
+   */
+  private async knownSender(sender: SenderMap, message: IMMessage): Promise<SenderMap> {
+    if (sender.userName !== '') return sender;
+    const record = await lookUpSender(message.fromAccount, this.sessionId);
+    return record ? senderOf(record, false) : sender;
   }
 
   protected override clearInput(): void {

@@ -161,9 +161,9 @@ export class IMProviderStateMixin {
     return false;
   }
 
-  /** The session's whole history (at most 1000 messages) in this host's session type. */
-  async queryMessageList(sessionId: string): Promise<IMMessage[]> {
-    return (await platform.im.queryMessageList(sessionId, this.sessionType, 1000)).data ?? [];
+  /** The session's newest `limit` messages (its whole history: at most 1000) in this host's session type. */
+  async queryMessageList(sessionId: string, limit = 1000): Promise<IMMessage[]> {
+    return (await platform.im.queryMessageList(sessionId, this.sessionType, limit)).data ?? [];
   }
 
   async querySessionList(): Promise<IMSession[]> {

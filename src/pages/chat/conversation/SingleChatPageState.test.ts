@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { platform, simulation, type IMMessage, type IMResult } from '@/platform';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
-import type { ChatViews } from '../screen/ChatPageState';
+import { FIRST_SCREEN_MESSAGES, type ChatViews } from '../screen/ChatPageState';
 import type { SenderMap } from '../screen/chatMenus';
 import { useRelayBackend } from './relayTesting';
 import { SingleChatPageState } from './SingleChatPageState';
@@ -120,6 +120,26 @@ describe('the single chat', () => {
     answers[0]!({ code: 200, data: [message('old')] });
     await older;
     expect(texts(state.messages)).toEqual(['new']);
+  });
+
+  it('draws the newest messages of a long conversation first, then reads the whole history', async () => {
+    const other = 'lh_staff_13';
+    await post(other, ME, '第几条', FIRST_SCREEN_MESSAGES + 10);
+    const read = platform.im.queryMessageList.bind(platform.im);
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    const query = vi.spyOn(platform.im, 'queryMessageList').mockImplementation(async (id, type, limit) => {
+      if (limit > FIRST_SCREEN_MESSAGES) await held;
+      return read(id, type, limit);
+    });
+    const c = chat({ sessionId: other, userName: '李医生' });
+    c.state.initState();
+    await vi.waitFor(() => expect(c.state.messages).toHaveLength(FIRST_SCREEN_MESSAGES));
+    release();
+    await vi.waitFor(() => expect(c.state.messages).toHaveLength(FIRST_SCREEN_MESSAGES + 10));
+    expect(query.mock.calls.map((call) => call[2])).toEqual([FIRST_SCREEN_MESSAGES, 1000]);
+    // Scrolled to the newest once: the older messages come in above it.
+    expect(c.state.scrollRequests).toBe(1);
   });
 
   it('copies exactly the text and deletes on the relay, keeping a message the relay will not delete', async () => {

@@ -93,6 +93,9 @@ async function probeVideo(
 /** The chat screens open now, oldest first: the last one to close releases what they share. */
 const openChats: ChatPageState[] = [];
 
+/** How many of the newest messages are read first on opening: more than a screen holds. */
+export const FIRST_SCREEN_MESSAGES = 30;
+
 /**
  * The base of both chat screens: the session's history (index 0 the newest), the input bar
  * with its panels, sending, the message and avatar menus, and the IM session's chatting
@@ -168,7 +171,7 @@ export abstract class ChatPageState extends RouteState implements IMProviderHost
   /** The loading step: this conversation on screen, its history, and nothing unread in it. */
   protected async init(): Promise<void> {
     void platform.im.setChattingAccount(this.sessionId, this.sessionType);
-    void this.refreshMessage();
+    void this.refreshMessage(true, this.readFirstScreen());
     Audio.instance.initialize();
     void platform.im.clearSessionUnreadCount(this.sessionId, this.sessionType);
     this.voice.initializeSounds();
@@ -199,9 +202,35 @@ export abstract class ChatPageState extends RouteState implements IMProviderHost
     void this.refreshMessage();
   }
 
-  /** Reads the history again; the newest query wins, so a late older answer never replaces a newer list. */
-  async refreshMessage(isScroll2Bottom = true): Promise<void> {
+  /**
+   * The newest messages, a screenful: on opening they are drawn before the whole history is read,
+   * which takes much longer in a long conversation.
+   */
+  protected readFirstScreen(): Promise<IMMessage[] | null> {
+    return this.im.queryMessageList(this.sessionId, FIRST_SCREEN_MESSAGES).catch((e: unknown) => {
+      logger.warning('chat history not read', e instanceof Error ? e.message : String(e));
+      return null;
+    });
+  }
+
+  /**
+   * Reads the history again; the newest query wins, so a late older answer never replaces a newer
+   * list. With `firstScreen` (on opening) its messages are shown first, then the whole history.
+   */
+  async refreshMessage(isScroll2Bottom = true, firstScreen?: Promise<IMMessage[] | null>): Promise<void> {
     const mine = ++this.refreshes;
+    if (firstScreen) {
+      const first = await firstScreen;
+      if (mine !== this.refreshes || this.isDisposed) return;
+      if (first) {
+        this.messages = markRaw(first);
+        if (isScroll2Bottom) this.scrollRequests++;
+        // Fewer than asked: that was the whole history.
+        if (first.length < FIRST_SCREEN_MESSAGES) return;
+        // The list is at its newest already; the older messages only add above.
+        isScroll2Bottom = false;
+      }
+    }
     let list: IMMessage[];
     try {
       list = await this.im.queryMessageList(this.sessionId);

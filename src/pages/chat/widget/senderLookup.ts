@@ -12,13 +12,31 @@ export interface ChatCallbacks {
 // Bubbles only look members up: the session's streams are the screen's.
 const lookup = new IMProviderStateMixin({});
 const pending = new Map<string, Promise<MemberRecord | null>>();
+/** Teams whose members are being read into the cache. */
+const memberReads = new Map<string, Promise<unknown>>();
+
+/**
+ * While a team's members are read into the cache, the lookups of its senders wait for them, so
+ * that a bubble drawn meanwhile finds its sender there rather than asking the server.
+ */
+export function holdSenderLookups(tid: string, reading: Promise<unknown>): void {
+  const settled = reading.then(
+    () => undefined,
+    () => undefined,
+  );
+  memberReads.set(tid, settled);
+  void settled.then(() => {
+    if (memberReads.get(tid) === settled) memberReads.delete(tid);
+  });
+}
 
 /** The member record of an account; rows shown at once for one sender share one lookup. */
 export function lookUpSender(accid: string, tid?: string): Promise<MemberRecord | null> {
   const key = `${accid}\n${tid ?? ''}`;
   let found = pending.get(key);
   if (!found) {
-    found = lookup.getUserInfo(accid, tid).catch(() => null);
+    const members = memberReads.get(tid ?? '') ?? Promise.resolve();
+    found = members.then(() => lookup.getUserInfo(accid, tid)).catch(() => null);
     pending.set(key, found);
     void found.finally(() => pending.delete(key));
   }

@@ -10,6 +10,8 @@ import { EventType, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
+import { systemClock } from '@/util/clock';
+import { allTypesText, takeEarlyHome, takeEarlyTypes } from './homeEarlyReads';
 
 /** One content tab: its title and the types its feed asks for. */
 export interface HomeTab {
@@ -27,14 +29,8 @@ export interface Banner {
  * one too), then one tab per type in the order received.
  */
 export function homeTabs(types: readonly ContentTypeModel[]): HomeTab[] {
-  const tabs: HomeTab[] = [];
-  let all = '';
-  for (const type of types) {
-    const value = type.value ?? '';
-    all += `${value},`;
-    tabs.push({ title: type.label ?? '', types: value });
-  }
-  return [{ title: '最新', types: all }, ...tabs];
+  const tabs = types.map((type) => ({ title: type.label ?? '', types: type.value ?? '' }));
+  return [{ title: '最新', types: allTypesText(types) }, ...tabs];
 }
 
 export function bannersOf(home: HomeFeedModel | null): Banner[] {
@@ -120,17 +116,21 @@ export class HomePageState extends RouteState {
   async loadData(): Promise<void> {
     const load = ++this.loads;
     const current = () => load === this.loads && !this.isDisposed;
+    // The first load takes what the main screen started reading as it built its tabs.
+    const now = systemClock.now();
+    const earlyTypes = takeEarlyTypes(now);
+    const earlyHome = takeEarlyHome(now);
     const hospital = await Check.isHospital();
     if (!current()) return;
     this.hospital = hospital;
-    const types = await ArticleApi.articleTypeList();
+    const types = await (earlyTypes ?? ArticleApi.articleTypeList());
     if (!current()) return;
     this.typesFailed = types === null;
     if (!types) return;
     this.tabs = homeTabs(types);
     this.tabKey = load;
     this.selectedTab = 0;
-    const home = await HomeApi.homeData();
+    const home = await (earlyHome ?? HomeApi.homeData());
     if (!current()) return;
     this.banners = bannersOf(home);
   }

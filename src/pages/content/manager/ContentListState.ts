@@ -1,4 +1,6 @@
 import { ArticleApi } from '@/model/api/ArticleApi';
+import { takeEarlyFeed } from '@/pages/content/home/homeEarlyReads';
+import { systemClock } from '@/util/clock';
 import type { ContentRecord } from '@/model/content/ContentRecord';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -24,7 +26,11 @@ function pageOf(
 ): Promise<ContentRecord[] | null> {
   switch (kind) {
     case 'feed':
-      return ArticleApi.articleList(pageNo, '', { type: types });
+      // The home screen may have asked for the first page of "最新" already.
+      return (
+        (pageNo === 1 ? takeEarlyFeed(systemClock.now(), types) : null) ??
+        ArticleApi.articleList(pageNo, '', { type: types })
+      );
     case 'community':
       // No type chosen asks for every type.
       return ArticleApi.articleList(pageNo, '', {

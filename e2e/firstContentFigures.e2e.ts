@@ -1,0 +1,325 @@
+import { describe, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { LARGE_WARNING_DOCTOR } from '../server/areas/measurements/fixtures';
+import { useOwnBackend, type OwnBackend } from './ownBackend';
+import { frameFigures, scrollFrames, type ScrollOptions } from './scrollFrames';
+import { signInByApi, staffMobile } from './signIn';
+import { v2 } from './staffApi';
+
+// The long lists at the seed's size and at ten times it: from the tap to the first frame that
+// shows the list's first row, as a ratio to a baseline tap that opens a small static page
+// ("版本信息") in the same page just before, and the frame times of a scroll through the list.
+// A benchmark, not a test: it prints its figures and asserts nothing on times.
+//   LIST_FIGURES=1 npx vitest run --config vitest.e2e.config.ts e2e/firstContentFigures.e2e.ts
+// (FIGURES_DIST=<folder> serves another build, to compare two.)
+
+declare global {
+  interface Window {
+    __figureStart?: number;
+    __figureShown?: number;
+  }
+}
+
+type Json = Record<string, unknown>;
+
+const SIZES = [
+  // The seed's organisation with a year of readings, for the report's two ranges.
+  { name: 'seed', seed: { days: 365 }, warnings: 500, messages: 2000, rooms: 40, reportDays: [30, 365] },
+  { name: 'ten times', seed: { patients: 3000 }, warnings: 5000, messages: 20_000, rooms: 160, reportDays: [] },
+];
+const GROUP_ARGS = { groupId: '1', currentUserId: '1', doctorId: '1', groupTid: 'lh_team_1', parentDoctorId: '1' };
+const CHAT_ARGS = { session_id: 'lh_team_1', group_id: '1', group_name: '李明远医生团队' };
+const SCROLL_STEPS = 1200;
+
+/** What counts as shown: an element matching `css` with a size (in a table of more than `rowsAbove` rows). */
+interface Shown {
+  css: string;
+  rowsAbove?: number;
+}
+
+/**
+ * From just before `act` to the first frame showing `shown`: as the page's frames tell it
+ * (`frameMs`), and as the driver sees it, the tap's own dispatch included (`tapMs`).
+ */
+async function timed(
+  page: Page,
+  shown: Shown,
+  act: () => Promise<unknown>,
+): Promise<{ frameMs: number; tapMs: number }> {
+  await page.evaluate(({ css, rowsAbove }) => {
+    window.__figureShown = undefined;
+    window.__figureStart = performance.now();
+    const tick = (t: number) => {
+      for (const el of Array.from(document.querySelectorAll(css))) {
+        const box = el.getBoundingClientRect();
+        // The rows a table says it has, else those it draws (a table drawn whole).
+        const table = el.closest('[role="table"]');
+        const drawn = table ? table.querySelectorAll('[role="row"]').length : Infinity;
+        const rows = Number(table?.getAttribute('aria-rowcount') ?? drawn);
+        if (box.width > 0 && box.height > 0 && el.checkVisibility() && rows > (rowsAbove ?? -1)) {
+          window.__figureShown = Math.max(t, window.__figureStart!);
+          return;
+        }
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, shown);
+  const started = Date.now();
+  await act();
+  await page.waitForFunction(() => window.__figureShown !== undefined, null, { timeout: 180_000, polling: 'raf' });
+  const tapMs = Date.now() - started;
+  const frameMs = await page.evaluate(() => Math.round(window.__figureShown! - window.__figureStart!));
+  return { frameMs, tapMs };
+}
+
+const open = (page: Page, route: string, args: Json) =>
+  page.evaluate(([r, a]) => window.__patientTest!.open(r as string, a as Json), [route, args] as const);
+
+/** The median of three taps opening "版本信息" over the screen on top, each closed again. */
+async function baselineTap(page: Page): Promise<{ frameMs: number; tapMs: number }> {
+  const times: { frameMs: number; tapMs: number }[] = [];
+  const about = page.locator('[data-route="qiro:aboutTovenikPage"]');
+  for (let i = 0; i < 3; i++) {
+    times.push(
+      await timed(page, { css: '[data-route="qiro:aboutTovenikPage"] .about__line--first' }, () =>
+        open(page, 'aboutTovenikPage', {}),
+      ),
+    );
+    await page.goBack();
+    await about.waitFor({ state: 'detached' });
+  }
+  const mid = (key: 'frameMs' | 'tapMs') => times.map((t) => t[key]).sort((a, b) => a - b)[1]!;
+  return { frameMs: mid('frameMs'), tapMs: mid('tapMs') };
+}
+
+/** The main screen of `mobile`, reloaded, its chat session signed in and the idle work done. */
+async function settledMain(own: OwnBackend, mobile: string): Promise<Page> {
+  const page = await own.signedIn(mobile);
+  await page.reload();
+  await page.getByRole('tablist').first().waitFor();
+  await page.getByRole('status').waitFor({ state: 'detached', timeout: 60_000 });
+  await page.waitForFunction(() => !!window.__patientTest);
+  await page.waitForTimeout(1500);
+  return page;
+}
+
+interface Figure {
+  /** The first content against the baseline tap, both as the driver sees them. */
+  ratio: number;
+  tapMs: number;
+  baselineTapMs: number;
+  frameMs: number;
+  baselineFrameMs: number;
+  [more: string]: unknown;
+}
+
+const ratioOf = (a: number, b: number) => Math.round((a / Math.max(1, b)) * 10) / 10;
+
+async function figure(
+  page: Page,
+  shown: Shown,
+  act: () => Promise<unknown>,
+  scroll: (ScrollOptions & { css: string }) | null,
+  baseline?: { frameMs: number; tapMs: number },
+): Promise<Figure> {
+  const base = baseline ?? (await baselineTap(page));
+  const first = await timed(page, shown, act);
+  const out: Figure = {
+    ratio: ratioOf(first.tapMs, base.tapMs),
+    tapMs: first.tapMs,
+    baselineTapMs: base.tapMs,
+    frameMs: first.frameMs,
+    baselineFrameMs: base.frameMs,
+  };
+  if (scroll) {
+    // Settled first: the scroll times the list, not the rest of its loading.
+    await page.waitForTimeout(1000);
+    // The main thread's work per frame as well: on a busy machine the frame times mostly show the others' load.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const metrics = async () =>
+      Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+    const before = await metrics();
+    const frames = await scrollFrames(page, scroll.css, { ofRow: true, maxSteps: SCROLL_STEPS, ...scroll });
+    const after = await metrics();
+    const perFrame = (name: string) =>
+      Math.round((((after[name] ?? 0) - (before[name] ?? 0)) * 1000 * 100) / Math.max(1, frames.length)) / 100;
+    out.scroll = {
+      ...frameFigures(frames),
+      scriptMsPerFrame: perFrame('ScriptDuration'),
+      layoutMsPerFrame: perFrame('LayoutDuration') + perFrame('RecalcStyleDuration'),
+      taskMsPerFrame: perFrame('TaskDuration'),
+    };
+    await cdp.detach();
+  }
+  out.nodes = await page.evaluate(() => document.querySelectorAll('*').length);
+  return out;
+}
+
+/** A new ward of `rooms` rooms of five beds each in the first hospital's first department; its name. */
+async function bigWard(baseUrl: string, rooms: number): Promise<string> {
+  const token = String((await signInByApi(baseUrl, 6)).accessToken);
+  const call = (method: string, path: string, body?: Json) => v2(token, method, path, body, baseUrl);
+  const name = `大病区${rooms * 5}`;
+  await call('POST', '/admin-api/system/dept/create', {
+    id: null,
+    status: 0,
+    type: 2,
+    name,
+    shortName: name,
+    deptId: 1,
+  });
+  const wards = (await call('GET', '/admin-api/system/dept/list-all-simple?type=2')).data as Json[];
+  const wardId = wards.find((w) => w.name === name)!.id;
+  for (let r = 1; r <= rooms; r++) {
+    const room = { id: null, wardId, name: String(1000 + r), shortName: String(1000 + r), deptId: 1 };
+    await call('POST', '/admin-api/system/room/create', room);
+  }
+  const tree = (await call('GET', '/admin-api/member/ins-patient/wardList')).data as Json[];
+  const roomIds = (tree.find((w) => w.id === wardId)!.roomList as Json[]).map((r) => r.id);
+  let bed = 0;
+  for (const roomId of roomIds) {
+    for (let b = 0; b < 5; b++) {
+      bed++;
+      const body = { id: null, wardId, roomId, name: String(bed), shortName: String(bed), deptId: 1 };
+      await call('POST', '/admin-api/system/bed/create', body);
+    }
+  }
+  return name;
+}
+
+/** The first patient of the first doctor's own group. */
+async function firstGroupPatient(baseUrl: string): Promise<string> {
+  const token = String((await signInByApi(baseUrl)).accessToken);
+  const members = (await v2(token, 'POST', '/app-api/group/member/queryGroup', { groupId: 1 }, baseUrl)).data as {
+    active: Json[];
+  };
+  const ids = members.active.filter((m) => m.memberType === 'patient').map((m) => Number(m.userId));
+  return String(Math.min(...ids));
+}
+
+describe.runIf(process.env.LIST_FIGURES)('first content and scrolling at two sizes', () => {
+  for (const size of SIZES) {
+    describe(size.name, () => {
+      const own = useOwnBackend(size.seed, { staticDir: process.env.FIGURES_DIST ?? 'dist' });
+      const figures: Record<string, unknown> = {};
+      const print = (name: string, f: unknown) => {
+        figures[name] = f;
+        console.log(`figure ${size.name} · ${name}: ${JSON.stringify(f)}`);
+      };
+
+      it("a doctor's patient list", async () => {
+        const page = await settledMain(own, staffMobile(1));
+        const row = '[data-route="qiro:groupMemberList"] [data-testid="member-item"]';
+        print(
+          'patient list',
+          await figure(page, { css: row }, () => open(page, 'groupMemberList', GROUP_ARGS), { css: row }),
+        );
+        await page.context().close();
+      }, 600_000);
+
+      it('the early warnings', async () => {
+        await fetch(`${own.server.url}/__test/large-warnings?patients=${size.warnings}`, { method: 'POST' });
+        const page = await settledMain(own, staffMobile(LARGE_WARNING_DOCTOR));
+        await open(page, 'planWatch', { userId: String(LARGE_WARNING_DOCTOR) });
+        const watch = page.locator('[data-route="qiro:planWatch"]');
+        const tab = watch.locator('.plan-watch__tabs').getByRole('tab', { name: '预警' });
+        await tab.waitFor();
+        await page.waitForTimeout(1000);
+        const card = '[data-route="qiro:planWatch"] .early-warning__list article';
+        print(`early warnings (${size.warnings})`, await figure(page, { css: card }, () => tab.click(), { css: card }));
+        await page.context().close();
+      }, 600_000);
+
+      it('a group chat', async () => {
+        for (let left = size.messages; left > 0; left -= 5000) {
+          const count = Math.min(left, 5000);
+          const message = { sessionId: 'lh_team_1', sessionType: 'team', messageType: 'text', content: '第几条' };
+          const at = Date.now() - 3_600_000;
+          await fetch(`${own.server.url}/__test/im/post`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ from: 'lh_staff_2', at, count, message }),
+          });
+        }
+        const page = await settledMain(own, staffMobile(1));
+        const bubble = '[data-route="qiro:groupChatPage"] [data-testid="text-bubble"]';
+        print(
+          `group chat (${size.messages})`,
+          await figure(page, { css: bubble }, () => open(page, 'groupChatPage', CHAT_ARGS), {
+            css: bubble,
+            upwards: true,
+          }),
+        );
+        await page.context().close();
+      }, 600_000);
+
+      it('the ward view', async () => {
+        const name = await bigWard(own.server.url, size.rooms);
+        const page = await settledMain(own, staffMobile(1));
+        const screen = page.locator('[data-route="qiro:wardRoundsMainPage"]');
+        // Narrow the view to the big ward, then time a fresh opening with that choice stored.
+        await open(page, 'wardRoundsMainPage', {});
+        await screen.getByTestId('ward-card').first().waitFor();
+        await screen.getByTestId('ward-name').first().click();
+        await page.getByTestId('titled-sheet').getByRole('button', { name }).click();
+        await screen.getByTestId('ward-card').nth(1).waitFor({ state: 'detached' });
+        await page.goBack();
+        await screen.waitFor({ state: 'detached' });
+        const bed = '[data-route="qiro:wardRoundsMainPage"] [data-testid="bed-card"]';
+        print(
+          `ward view (${size.rooms * 5} beds)`,
+          await figure(page, { css: bed }, () => open(page, 'wardRoundsMainPage', {}), { css: bed }),
+        );
+        await page.context().close();
+      }, 900_000);
+
+      for (const days of size.reportDays) {
+        it(`the ${days}-day health report`, async () => {
+          const userId = await firstGroupPatient(own.server.url);
+          const page = await settledMain(own, staffMobile(1));
+          // The sheet offers up to 30 days; a year is asked by widening the 30-day request.
+          if (days > 30) {
+            await page.route('**/ins-patient/healthReport?*', (route) => {
+              const url = new URL(route.request().url());
+              const asked =
+                Date.parse(url.searchParams.get('toDate') ?? '') - Date.parse(url.searchParams.get('fromDate') ?? '');
+              // Only the 30-day request: the tab's first (7-day) one stays as it is.
+              if (!(asked > 20 * 86_400_000)) return route.continue();
+              const from = new Date(Date.now() - (days - 1) * 86_400_000);
+              const pad = (n: number) => String(n).padStart(2, '0');
+              url.searchParams.set(
+                'fromDate',
+                `${from.getFullYear()}-${pad(from.getMonth() + 1)}-${pad(from.getDate())}`,
+              );
+              return route.continue({ url: url.href });
+            });
+          }
+          await open(page, 'patientDetailPage', { userId, isSelf: 'false' });
+          const screen = page.locator('[data-route="qiro:patientDetailPage"]');
+          await screen.getByRole('tab', { name: '健康报告' }).click();
+          const sugar = screen.getByTestId('report-bloodSugar');
+          await sugar.getByTestId('report-stats').waitFor();
+          // The baseline before the sheet is up: the back action would close the sheet.
+          const baseline = await baselineTap(page);
+          await sugar.getByTestId('report-range-label').click();
+          const option = page.getByTestId('day-count-sheet').getByText('最近30天');
+          await option.waitFor();
+          await page.waitForTimeout(500);
+          const row = '[data-testid="report-bloodSugar"] [data-testid="report-row"]';
+          const f = await figure(page, { css: row, rowsAbove: 8 }, () => option.click(), { css: row }, baseline);
+          f.rows = Number(await sugar.getByRole('table').getAttribute('aria-rowcount')) - 1;
+          // The tap after: does the report slow what comes next?
+          f.nextBaseline = await baselineTap(page);
+          print(`health report (${days} days)`, f);
+          await page.context().close();
+        }, 600_000);
+      }
+
+      it('prints the figures', () => {
+        console.log(`figures ${size.name}: ${JSON.stringify(figures)}`);
+      });
+    });
+  }
+});
