@@ -8,7 +8,7 @@ import { groupCounter, sharesUnion, visibleTenantIds } from '../organisation/que
 import { authoredCounts } from '../plans/queries';
 import { nowText, SIGNED_IN, type Json, refuse } from '../shopUtil';
 import { Fields, Id, OneOf, Optional, OrNone, QueryId, Text } from '../../core/schemas';
-import { canSeeStaff, staffMember } from '../policy';
+import { canSeeStaff } from '../policy';
 import { activeStaffExists, inviteCandidates } from '../staff/queries';
 import { requireManager } from './guards';
 import {
@@ -164,7 +164,8 @@ export const shopHospitalRoutes: AreaModule = ({ shop, server }) => {
       return true;
     },
     {
-      access: SIGNED_IN.touching(staffMember('accept_id', { optional: true })).because(
+      // An application's accept_id is not read (it goes to the owner); an invitation's is checked above.
+      access: SIGNED_IN.because(
         'invitations by the managers of a group the caller works with; applications to its owner',
       ),
       body: Fields({
