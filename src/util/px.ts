@@ -12,3 +12,9 @@ export function px(designPixels: number): string {
   if (designPixels === 0) return '0';
   return `calc(${designPixels} * var(--dp))`;
 }
+
+/** CSS pixels of a design length, for a windowed list's row estimates. */
+export function designPixels(design: number): number {
+  const width = typeof window === 'undefined' ? DESIGN_WIDTH : Math.min(window.innerWidth, MAX_APP_WIDTH);
+  return (design * width) / DESIGN_WIDTH;
+}
