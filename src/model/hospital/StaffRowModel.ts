@@ -1,9 +1,10 @@
+import { asReceived } from '../asReceived';
 import { f, readerOf, record } from '../record';
 
 /**
  * A doctor or nurse of the staff lists, with their own group and its counters. The group pages
- * an application or invitation opens get it back as their "info" map through `toJson()` and read
- * "id", "name", "avatar", "positionName", "groupId" and "groupName" there.
+ * an application or invitation opens get the row's whole map as their "info" (`handedOn`) and
+ * read "id", "name", "avatar", "positionName", "groupId" and "groupName" there.
  */
 export class StaffRowModel extends record({
   id: f.id(),
@@ -34,6 +35,7 @@ export class StaffRowModel extends record({
   isCare: f.int(),
   /** "attending" and "plan" of the doctor, and the group's "doctor" … "interact". */
   counter: f.map(),
+  received: asReceived(),
 }) {
   static readonly fromJson = readerOf(StaffRowModel);
 

@@ -102,13 +102,14 @@ describe('the doctor row', () => {
 describe('row taps', () => {
   it('open the group chat unless "autoRole" is set, and the apply and invite pages with the row', async () => {
     const page = recordingPage();
-    const row = StaffRowModel.fromJson(doctor);
+    // A key the row does not read goes on with the rest.
+    const row = StaffRowModel.fromJson({ ...doctor, titleLevel: 3 });
     openGroupChat(page.navigation, StaffRowModel.fromJson({ ...doctor, autoRole: 'notMember' }));
     openGroupChat(page.navigation, row);
     await groupActionTap(page, row, host);
     await groupActionTap(page, row, { ...host, action: 'invite' });
-    // "info" carries the row under the list's own keys.
-    const info = expect.objectContaining(doctor) as JsonMap;
+    // "info" carries the row's whole map as it came.
+    const info = expect.objectContaining({ ...doctor, titleLevel: 3 }) as JsonMap;
     expect(page.navigated).toEqual([
       {
         how: 'url',

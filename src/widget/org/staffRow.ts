@@ -1,4 +1,5 @@
 import { textOf, type JsonMap, type JsonValue } from '@/model/json';
+import { handedOn } from '@/model/asReceived';
 import { DoctorGroupModel } from '@/model/hospital/DoctorGroupModel';
 import type { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { isEmpty } from '@/util/fun';
@@ -176,7 +177,7 @@ export function openGroupChat(nav: PageNavigation, row: ChatGroup): void {
 
 // The group pages read the row back from "info" with the list's own keys.
 export function openApply(nav: PageNavigation, row: StaffRowModel, host: StaffRowHost): void {
-  void nav.url('qiro:applyToJoinGroup', { arguments: { departName: textOf(row[host.deptKey]), info: row.toJson() } });
+  void nav.url('qiro:applyToJoinGroup', { arguments: { departName: textOf(row[host.deptKey]), info: handedOn(row) } });
 }
 
 export function openInvite(nav: PageNavigation, row: StaffRowModel, host: StaffRowHost): void {
@@ -186,7 +187,7 @@ export function openInvite(nav: PageNavigation, row: StaffRowModel, host: StaffR
       groupId: host.inviteGroupId ?? '',
       doctorId: host.ownId,
       aceId: row.id,
-      info: row.toJson(),
+      info: handedOn(row),
     },
   });
 }
