@@ -3,7 +3,7 @@ import { f, readerOf, record } from '../record';
 
 /**
  * An office row of the office lists, with its hospital, its parents' names and its six counters.
- * The office detail it opens gets it back as a map through `toJson()` and reads "id",
+ * The office detail it opens gets the row's whole map (`handedOn`) and reads "id",
  * "tenantId", "hospitalId" and "counter" there.
  */
 export class DeptModel extends record({

@@ -1,4 +1,5 @@
 import { HospitalApi } from '@/model/api/HospitalApi';
+import { handedOn } from '@/model/asReceived';
 import type { DeptModel } from '@/model/hospital/DeptModel';
 import { asMap, textOf } from '@/model/json';
 import { EventType, SelectEvent } from '@/util/event';
@@ -62,7 +63,7 @@ export class DoctorAscriptionOfficePageState extends RouteState {
   async open(row: DeptModel): Promise<void> {
     if (!this.mayOpen(row)) return;
     const result = await this.page.navigation.url('qiro:belongOfficeDetailPage', {
-      arguments: { model: row.toJson(), userId: this.userId },
+      arguments: { model: handedOn(row), userId: this.userId },
     });
     if (asMap(result)?.refreshParent !== true || this.isDisposed) return;
     this.rows = null;

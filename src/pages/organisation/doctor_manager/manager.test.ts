@@ -13,6 +13,8 @@ import { ParamWidget } from '@/widget/ParamWidget';
 import { addMenuEntries } from './ascriptionIndex';
 import { AscriptionStaffListState, deptIdOf } from './AscriptionStaffListState';
 import { DoctorAscriptionIndexPageState } from './DoctorAscriptionIndexPageState';
+import { DoctorAscriptionOfficePageState } from './DoctorAscriptionOfficePageState';
+import { DeptModel } from '@/model/hospital/DeptModel';
 
 const ADMIN = '13800000004';
 
@@ -32,6 +34,23 @@ describe('the add menu', () => {
     [null, null],
   ])('sends the department of %o as %s', (entry, id) => {
     expect(deptIdOf(entry && DeptNodeModel.fromJson(entry))).toBe(id);
+  });
+});
+
+describe('the departments tab', () => {
+  it('hands the office detail the row as it came, keys it does not read included', async () => {
+    const page = recordingPage();
+    page.answer.mockResolvedValueOnce(null);
+    const state = new DoctorAscriptionOfficePageState(new ParamWidget({ param: { userId: '4' } }), page);
+    const row = { id: 31, name: '内分泌科', tenantId: 2, counter: { doctor: 4 }, sortLevel: 7 };
+    await state.open(DeptModel.fromJson(row));
+    expect(page.navigated).toEqual([
+      {
+        how: 'url',
+        url: 'qiro:belongOfficeDetailPage',
+        arguments: { model: expect.objectContaining(row) as JsonMap, userId: '4' },
+      },
+    ]);
   });
 });
 
