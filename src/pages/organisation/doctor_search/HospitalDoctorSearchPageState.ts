@@ -1,4 +1,5 @@
 import { HospitalApi } from '@/model/api/HospitalApi';
+import { handedOn } from '@/model/asReceived';
 import { CRMApi } from '@/model/crm/CRMApi';
 import { DeptModel } from '@/model/hospital/DeptModel';
 import { StaffRowModel } from '@/model/hospital/StaffRowModel';
@@ -227,10 +228,10 @@ export class HospitalDoctorSearchPageState extends RouteState {
     return this.openDetail({ userId: textOf(row.id) });
   }
 
-  /** An office row's detail, which reads the office from the map its record writes. */
+  /** An office row's detail, handed the row's whole map. */
   openOffice(office: DeptModel): Promise<void> {
     return this.openDetail({
-      model: office.toJson(),
+      model: handedOn(office),
       userId: this.userId,
       groupId: this.groupId,
       entrance: this.entrance,
@@ -247,7 +248,7 @@ export class HospitalDoctorSearchPageState extends RouteState {
   /** A hospital card's detail; its answer changes nothing. */
   async openHospital(hospital: TenantModel): Promise<void> {
     await this.page.navigation.url('qiro:belongHospitalDetailPage', {
-      arguments: { model: hospital.toJson(), entrance: this.entrance, groupId: this.groupId },
+      arguments: { model: handedOn(hospital), entrance: this.entrance, groupId: this.groupId },
     });
   }
 }

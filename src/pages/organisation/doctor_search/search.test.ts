@@ -3,6 +3,7 @@ import { StaffRowModel } from '@/model/hospital/StaffRowModel';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { TenantModel } from '@/model/hospital/TenantModel';
+import { DeptModel } from '@/model/hospital/DeptModel';
 import type { JsonMap } from '@/model/json';
 import { recordingPage } from '@/util/page/recordingPage';
 import { freshApp, startRequestStub, type RequestStub } from '@/util/requestTesting';
@@ -13,6 +14,21 @@ import { HospitalDoctorSearchPageState } from './HospitalDoctorSearchPageState';
 
 const searchOf = (param: JsonMap, page = recordingPage()) =>
   new HospitalDoctorSearchPageState(new ParamWidget({ param }), page);
+
+describe('the detail a result opens', () => {
+  it('gets the office or hospital row as it came, keys the record does not read included', async () => {
+    const page = recordingPage();
+    page.answer.mockResolvedValue(null);
+    const office = { id: 31, name: '内分泌科', tenantId: 2, sortLevel: 7 };
+    const hospital = { id: 2, name: '第一医院', gradeText: '三甲' };
+    await searchOf({ type: 'ascription_office_byhospita', userId: '4' }, page).openOffice(DeptModel.fromJson(office));
+    await searchOf({ type: 'ascription_hospital' }, page).openHospital(TenantModel.fromJson(hospital));
+    expect(page.navigated.map((n) => (n.arguments as JsonMap).model)).toEqual([
+      expect.objectContaining(office),
+      expect.objectContaining(hospital),
+    ]);
+  });
+});
 
 describe('the request of each search type', () => {
   let stub: RequestStub;
