@@ -1,3 +1,4 @@
+import { handedOn } from '@/model/asReceived';
 import { isSaleRole } from '@/config/ConfigurationCheck';
 import { ClassificationApi } from '@/model/api/ClassificationApi';
 import { HospitalApi } from '@/model/api/HospitalApi';
@@ -149,7 +150,7 @@ export class AscriptionHospitalPageState extends RouteState {
   async openHospital(hospital: TenantModel): Promise<void> {
     const current = await Storage.get(StorageKey.currentUserId);
     // The detail reads the hospital by its "tenantId".
-    const model = { ...hospital.toJson(), tenantId: hospital.id };
+    const model = { ...handedOn(hospital), tenantId: hospital.id };
     const result = await this.page.navigation.url('qiro:belongHospitalDetailPage', {
       arguments: { model, currentUserId: textOf(current ?? null) },
     });

@@ -1,3 +1,4 @@
+import { handedOn } from '@/model/asReceived';
 import { EventType } from '@/util/event';
 import type { TenantModel } from '@/model/hospital/TenantModel';
 
@@ -68,6 +69,6 @@ export function addFormArguments(
   hospital: TenantModel | null,
 ): Record<string, unknown> {
   return entry.withHospital
-    ? { userId, hospitalInfo: hospital?.toJson() ?? null, entry: 'add' }
+    ? { userId, hospitalInfo: hospital ? handedOn(hospital) : null, entry: 'add' }
     : { userId, entry: 'add' };
 }

@@ -10,7 +10,8 @@ import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
-import { addMenuEntries } from './ascriptionIndex';
+import { addFormArguments, addMenuEntries } from './ascriptionIndex';
+import { TenantModel } from '@/model/hospital/TenantModel';
 import { AscriptionStaffListState, deptIdOf } from './AscriptionStaffListState';
 import { DoctorAscriptionIndexPageState } from './DoctorAscriptionIndexPageState';
 import { DoctorAscriptionOfficePageState } from './DoctorAscriptionOfficePageState';
@@ -26,6 +27,12 @@ describe('the add menu', () => {
     [{ canManageStaff: false, canManageDept: false, isSale: false }, []],
   ])('%o', (rights, texts) => {
     expect(addMenuEntries(rights).map((e) => e.text)).toEqual(texts);
+  });
+
+  it('hands an add form the shown hospital whole', () => {
+    const entry = addMenuEntries({ canManageStaff: true, canManageDept: true, isSale: false })[0]!;
+    const hospital = TenantModel.fromJson({ id: 3, name: '第一医院', gradeText: '三甲' });
+    expect(addFormArguments(entry, '4', hospital)).toMatchObject({ hospitalInfo: { id: 3, gradeText: '三甲' } });
   });
 
   it.each([

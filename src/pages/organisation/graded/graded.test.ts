@@ -136,6 +136,15 @@ describe('the organisation browser on the local back end', () => {
     await UserApi.saveUserInfo((await UserApi.getUserDetail(id, { isSelf: false }))!);
   }
 
+  it('hands a tapped hospital to its detail whole, unread keys included, with "tenantId" its id', async () => {
+    await signInAsStaff(9);
+    const page = recordingPage();
+    page.answer.mockResolvedValueOnce(null);
+    const state = new AscriptionHospitalPageState(args({ userId: '9' }), async () => null, page);
+    await state.openHospital(TenantModel.fromJson({ id: 3, name: '第一医院', gradeText: '三甲' }));
+    expect(page.navigated[0]?.arguments).toMatchObject({ model: { id: 3, tenantId: 3, gradeText: '三甲' } });
+  });
+
   it("keeps the route's user with the page and shows 分级管理 outside a hospital; the search is the second tab's", async () => {
     await signInAsStaff(9);
     const page = recordingPage();
