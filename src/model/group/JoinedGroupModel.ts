@@ -1,6 +1,10 @@
+import { asReceived } from '@/model/asReceived';
 import { f, readerOf, record } from '@/model/record';
 
-/** A doctor group the user has joined, as the group tab and the group chats list it. */
+/**
+ * A doctor group the user has joined, as the group tab and the group chats list it. The staff
+ * form sends a member's groups back as they came (`handedOn`).
+ */
 export class JoinedGroupModel extends record({
   groupId: f.id(),
   /** The group's chat team. */
@@ -24,6 +28,7 @@ export class JoinedGroupModel extends record({
   combination_title: f.text(),
   begin_time: f.text(),
   end_time: f.text(),
+  received: asReceived(),
 }) {
   static readonly fromJson = readerOf(JoinedGroupModel);
 }

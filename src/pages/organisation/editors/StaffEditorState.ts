@@ -1,3 +1,4 @@
+import { handedOn } from '@/model/asReceived';
 import { GroupApi } from '@/model/api/GroupApi';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { UserApi } from '@/model/api/UserApi';
@@ -233,7 +234,7 @@ export class StaffEditorState extends RouteState {
     this.fill(detail);
     const groups = await GroupApi.groupList({ userId: this.id });
     if (this.isDisposed) return null;
-    this.groups = groups?.map((g) => StaffGroupEntryModel.fromJson(g.toJson())) ?? [];
+    this.groups = groups?.map((g) => StaffGroupEntryModel.fromJson(handedOn(g))) ?? [];
     await this.loadPlaces();
     return true;
   }

@@ -1,5 +1,7 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { StaffGroupEntryModel } from '@/model/group/StaffGroupEntryModel';
+import { GroupApi } from '@/model/api/GroupApi';
+import { JoinedGroupModel } from '@/model/group/JoinedGroupModel';
 import type { DeptNode } from '@/model/hospital/DeptNodeModel';
 import { useSignedInBackend, writesTo } from '@/model/records.testing';
 import type { JsonMap } from '@/model/json';
@@ -201,12 +203,18 @@ describe('the staff editors against the back end', () => {
     const id = String(
       (server().context.db.prepare('SELECT id FROM staff WHERE mobile = ?').get('13911110000') as { id: number }).id,
     );
+    // The member's groups go back as the server sent them, keys the form does not read included.
+    const joined = await GroupApi.groupList({ userId: id });
+    vi.spyOn(GroupApi, 'groupList').mockResolvedValueOnce(
+      joined!.map((g) => JoinedGroupModel.fromJson({ ...g.toJson(), ...g.received, sortKey: 9 })),
+    );
     const again = editor(DOCTOR, { entry: 'update', id });
     again.state.initState();
     await vi.waitFor(() => expect(again.state.record.status).toBe('ready'), WAIT);
     expect(again.state).toMatchObject({ name: '林知远', phone: '13911110000', sex: { name: '男' } });
     expect(again.state.place).toMatchObject({ name: state.place!.name });
     expect(again.state.groups.map((g) => g.groupId)).toContain(1);
+    expect(again.state.groups.every((g) => g.toJson().sortKey === 9)).toBe(true);
     expect(again.state.detail?.groupId).not.toBeNull();
     expect(again.state.offersOwnGroup).toBe(false);
   });
