@@ -1,3 +1,4 @@
+import { asReceived } from '@/model/asReceived';
 import { f, readerOf, record } from '@/model/record';
 
 /** The six counters a union and each of its hospitals carry, shown as they come. */
@@ -12,7 +13,10 @@ const COUNTERS = {
 
 export type CounterField = keyof typeof COUNTERS;
 
-/** A medical union the user manages, with its counters over all its hospitals. */
+/**
+ * A medical union the user manages, with its counters over all its hospitals. The union picker
+ * answers with it as it came (`handedOn`).
+ */
 export class UnionModel extends record({
   id: f.id(),
   name: f.text(),
@@ -22,6 +26,7 @@ export class UnionModel extends record({
   status: f.int(),
   topHospitalName: f.text(),
   ...COUNTERS,
+  received: asReceived(),
 }) {
   static readonly fromJson = readerOf(UnionModel);
 }

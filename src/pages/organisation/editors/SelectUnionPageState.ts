@@ -1,3 +1,4 @@
+import { handedOn } from '@/model/asReceived';
 import { ClassificationApi } from '@/model/api/ClassificationApi';
 import type { UnionModel } from '@/model/graded/UnionModel';
 import { textOf } from '@/model/json';
@@ -28,7 +29,7 @@ export class SelectUnionPageState extends RouteState {
   /** The editor reads the lead hospital's name as "topName". */
   pick(union: UnionModel): Promise<void> {
     return answerAndClose(this.page, EventType.selectUnion, {
-      data: { ...union.toJson(), topName: union.topHospitalName },
+      data: { ...handedOn(union), topName: union.topHospitalName },
     });
   }
 }

@@ -12,6 +12,7 @@ import { SearchHospitalManagerState } from './SearchHospitalManagerState';
 import { SearchSalesManagerState } from './SearchSalesManagerState';
 import { SelectAddHospitalPageState } from './SelectAddHospitalPageState';
 import { SelectUnionPageState } from './SelectUnionPageState';
+import { UnionModel } from '@/model/graded/UnionModel';
 
 const params = (param: Record<string, unknown>) => new ParamWidget({ param });
 
@@ -67,6 +68,10 @@ describe('the organisation pickers', () => {
     const union = state.unions.value![0]!;
     const heard = await heardWhile(() => state.pick(union));
     expect(heard[0]).toMatchObject({ type: 'selectUnion', data: { id: union.id, topName: union.topHospitalName } });
+    // Keys the picker does not read go on untouched.
+    const unread = UnionModel.fromJson({ id: 5, name: '清溪医联体', topHospitalName: null, orgCode: 'U-5' });
+    const [answer] = await heardWhile(() => state.pick(unread));
+    expect(answer).toMatchObject({ data: { id: 5, orgCode: 'U-5', topName: null } });
   });
 
   it("answers a team member under the opener's type; a refresh reads the team again", async () => {
