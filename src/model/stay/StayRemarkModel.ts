@@ -1,3 +1,4 @@
+import { asReceived } from '@/model/asReceived';
 import { f, readerOf, record } from '@/model/record';
 
 export class RemarkAuthorModel extends record({
@@ -11,7 +12,8 @@ export class RemarkAuthorModel extends record({
 
 /**
  * A ward-round remark with its place and author. The V2 back end names its text "content", the
- * V1 health information "remarkContent"; "status" 1 once marked done.
+ * V1 health information "remarkContent"; "status" 1 once marked done. Marking it done sends the
+ * row back as it came (`handedOn`).
  */
 export class StayRemarkModel extends record({
   id: f.id(),
@@ -28,6 +30,7 @@ export class StayRemarkModel extends record({
   userId: f.id(),
   insPatientId: f.id(),
   remarkUserInfo: f.object(RemarkAuthorModel),
+  received: asReceived(),
 }) {
   static readonly fromJson = readerOf(StayRemarkModel);
 

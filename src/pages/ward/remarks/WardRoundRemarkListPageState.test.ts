@@ -26,7 +26,15 @@ describe('a remark card', () => {
 
   it('has an empty author without "remarkUserInfo", and goes back with the keys it came with', () => {
     expect(StayRemarkModel.fromJson({}).authorName).toBe('');
-    const row = { id: 4, content: '复查', status: 0, wardId: 2, remarkUserInfo: { name: '李明', avatar: '' } };
+    const row = {
+      id: 4,
+      content: '复查',
+      status: 0,
+      wardId: 2,
+      remarkUserInfo: { name: '李明', avatar: '' },
+      // A key the board does not read goes back too.
+      tenantId: 1,
+    };
     const body = doneBody(StayRemarkModel.fromJson(row));
     expect(body).toMatchObject({ ...row, status: 1, remarkUserInfo: { name: '李明', avatar: '' } });
     expect(body).not.toHaveProperty('remarkContent');

@@ -1,3 +1,4 @@
+import { handedOn } from '@/model/asReceived';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { textOf, type JsonMap } from '@/model/json';
 import type { StayRemarkModel } from '@/model/stay/StayRemarkModel';
@@ -19,9 +20,11 @@ export function remarkAge(remark: StayRemarkModel): string {
   return remark.createTime === null ? '' : formatPastForMilliseconds(remark.createTime);
 }
 
-/** The row sent back to mark it done: the keys as the list gave them, with "status" 1. */
+/** The row sent back to mark it done: every key as the list gave it, with "status" 1. */
 export function doneBody(remark: StayRemarkModel): JsonMap {
-  const { remarkContent: _v1Text, ...row } = remark.toJson();
+  const row = handedOn(remark);
+  // The V1 name of the text goes only where the row itself had it.
+  if (!('remarkContent' in remark.received)) delete row.remarkContent;
   return { ...row, status: 1 };
 }
 
