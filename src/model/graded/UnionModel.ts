@@ -33,7 +33,7 @@ export class UnionModel extends record({
 
 /**
  * A hospital of a union's tree with its counters. Its sub-tree is read with it; whether the
- * sub-tree is shown lives on the node.
+ * sub-tree is shown lives on the node. Its detail gets the node as it came (`handedOn`).
  */
 export class UnionHospitalModel extends record({
   id: f.id(),
@@ -52,6 +52,7 @@ export class UnionHospitalModel extends record({
   children: f.maps({ or: () => [] }),
   /** Whether the hospitals under this one are shown. */
   isOpen: f.bool({ or: false }),
+  received: asReceived(),
 }) {
   nodes: UnionHospitalModel[] = [];
 

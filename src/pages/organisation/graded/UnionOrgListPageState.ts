@@ -1,3 +1,4 @@
+import { handedOn } from '@/model/asReceived';
 import { ClassificationApi } from '@/model/api/ClassificationApi';
 import { UnionHospitalModel, UnionModel } from '@/model/graded/UnionModel';
 import { asMap, textOf } from '@/model/json';
@@ -53,6 +54,6 @@ export class UnionOrgListPageState extends RouteState {
   }
 
   openHospital(node: UnionHospitalModel): void {
-    void this.page.navigation.url('qiro:belongHospitalDetailPage', { arguments: { model: node.toJson() } });
+    void this.page.navigation.url('qiro:belongHospitalDetailPage', { arguments: { model: handedOn(node) } });
   }
 }

@@ -37,6 +37,15 @@ afterEach(() => {
 
 const args = (param: Record<string, unknown>) => new ParamWidget({ param });
 
+describe('a union hospital handed on', () => {
+  it('goes to its detail as the tree sent it, unread keys included', () => {
+    const page = recordingPage();
+    const state = new UnionOrgListPageState(args({ id: 2 }), page);
+    state.openHospital(UnionHospitalModel.fromJson({ id: 4, name: '清溪县人民医院', isTop: 1, gradeText: '二甲' }));
+    expect(page.navigated[0]?.arguments).toMatchObject({ model: { id: 4, isTop: 1, gradeText: '二甲' } });
+  });
+});
+
 describe('organisation readers', () => {
   it.each([
     [1, true],
