@@ -215,6 +215,9 @@ describe('offline on a first visit', () => {
       const { bedId } = await ownBedPatient(token);
       const { page, context } = await openApp('/');
       contexts.push(context);
+      // What the page fetches (the browser's own timing list may be full by then).
+      const fetched: string[] = [];
+      page.on('request', (request) => fetched.push(request.url()));
       await acceptConsentIfAsked(page);
       await signInAs(page, staffMobile(NURSE));
       await mainTab(page, '健康').click();
@@ -226,13 +229,7 @@ describe('offline on a first visit', () => {
       await typeValue(page, form, '收缩压', '128');
       await typeValue(page, form, '舒张压', '79');
       // The main screen fetched the offline list's code once it showed: no wait for the whole build.
-      await expect
-        .poll(() =>
-          page.evaluate(() =>
-            performance.getEntriesByType('resource').some((e) => e.name.includes('DataOfflineListPage')),
-          ),
-        )
-        .toBe(true);
+      await expect.poll(() => fetched.some((url) => url.includes('DataOfflineListPage'))).toBe(true);
       // As if the service worker had not kept that file yet.
       await dropKeptCopies(page, 'DataOfflineListPage');
 

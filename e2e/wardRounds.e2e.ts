@@ -83,7 +83,13 @@ describe('the ward round', () => {
     expect(all.length).toBeGreaterThanOrEqual(2);
     const names = await screen.getByTestId('ward-name').allTextContents();
     expect(names.join()).toContain('内分泌一病区');
-    expect(names.join()).toContain('内分泌二病区');
+    // Only wards near the screen are drawn, and the first grows with the beds other journeys add.
+    await scrollUntilDrawn(screen, screen.getByTestId('ward-name').filter({ hasText: '内分泌二病区' }));
+    await screen
+      .locator('.van-tab__panel')
+      .first()
+      .evaluate((el) => el.scrollTo(0, 0));
+    await screen.locator(`[data-testid="ward-card"][data-ward-id="${all[0]}"]`).waitFor();
 
     let reads = 0;
     page.on('request', (r) => {
