@@ -13,8 +13,26 @@ export function px(designPixels: number): string {
   return `calc(${designPixels} * var(--dp))`;
 }
 
+let viewport: { width: number; height: number } | null = null;
+
+/**
+ * The window's size, read once and again on each resize: reading `innerWidth` while rows are
+ * being drawn forces a layout, and a list asks for estimates many times before its first paint.
+ */
+export function viewportSize(): { width: number; height: number } {
+  if (typeof window === 'undefined') return { width: DESIGN_WIDTH, height: 0 };
+  if (viewport === null) {
+    const read = () => {
+      viewport = { width: window.innerWidth, height: window.innerHeight };
+    };
+    read();
+    window.addEventListener('resize', read, { passive: true });
+  }
+  return viewport!;
+}
+
 /** CSS pixels of a design length, for a windowed list's row estimates. */
 export function designPixels(design: number): number {
-  const width = typeof window === 'undefined' ? DESIGN_WIDTH : Math.min(window.innerWidth, MAX_APP_WIDTH);
+  const width = typeof window === 'undefined' ? DESIGN_WIDTH : Math.min(viewportSize().width, MAX_APP_WIDTH);
   return (design * width) / DESIGN_WIDTH;
 }
