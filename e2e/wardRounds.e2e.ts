@@ -98,7 +98,7 @@ describe('the ward round', () => {
     await screen.getByTestId('ward-name').first().click();
     const sheet = page.getByTestId('titled-sheet');
     await sheet.getByText('请选择病区').waitFor();
-    await sheet.getByRole('button', { name: names[1]!.trim() }).click();
+    await sheet.getByRole('button', { name: '内分泌二病区' }).click();
     await expect.poll(() => wardIds(screen)).toEqual([all[1]]);
     expect(reads).toBe(0);
 

@@ -38,9 +38,6 @@ async function storedDouble(name: StorageKeyName): Promise<number> {
   }
 }
 
-/** How long after the tabs are built the drug dictionaries are read. */
-const OFFLINE_DATA_DELAY_MS = 1500;
-
 /**
  * The screen a signed-in user works from: the bottom tabs by flags, tenant and role, the
  * instant-messaging session with its status and unread badge, the customer-service button.
@@ -133,10 +130,8 @@ export class MainPageState extends RouteState implements IMProviderHost {
       await this.initCustomerService();
       await this.mixin.refreshUnReadMessageTotal();
     });
-    // The drug dictionaries are large and wanted only later: they wait until the first tab has shown.
-    this.later(OFFLINE_DATA_DELAY_MS, () =>
-      this.mixin.loadOfflineData().catch((e: unknown) => logger.warning('drug dictionaries not cached:', e)),
-    );
+    // The drug dictionaries are read at once: the data-entry pages offer their types from them.
+    void this.mixin.loadOfflineData().catch((e: unknown) => logger.warning('drug dictionaries not cached:', e));
   }
 
   private async postUsageLogOnce(userId: unknown): Promise<void> {
