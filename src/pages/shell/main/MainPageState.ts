@@ -11,7 +11,6 @@ import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey, type StorageKeyName } from '@/util/storage';
-import { startHomeReads } from '@/pages/content/home/homeEarlyReads';
 import { commentCardOf } from './commentCard';
 import { defaultButtonPlace, dockButton, type ButtonPlace, type DockArea } from './customerServiceDock';
 import { MainPageMixin } from './MainPageMixin';
@@ -111,10 +110,8 @@ export class MainPageState extends RouteState implements IMProviderHost {
       return;
     }
     if (!isEmpty(userId)) platform.crashReporter.setUserId(String(userId));
-    // The usage log is sent beside the configuration read: the tabs need only the latter.
-    const usage = this.postUsageLogOnce(userId);
+    await this.postUsageLogOnce(userId);
     await this.reloadConfiguration();
-    await usage;
     await this.readFacts();
     this.mixin.buildTabs({
       showGroup: this.showGroup,
@@ -123,14 +120,11 @@ export class MainPageState extends RouteState implements IMProviderHost {
       userId: isEmpty(userId) ? '' : String(userId),
     });
     this.tabGeneration++;
-    // The home tab's reads start now, while its code loads and its page builds.
-    if (this.mixin.tabItems.some((tab) => tab.page === 'HomePage')) startHomeReads(systemClock.now());
     if (this.showGroup) this.later(100, () => this.signInToIm());
     this.later(500, async () => {
       await this.initCustomerService();
       await this.mixin.refreshUnReadMessageTotal();
     });
-    // The drug dictionaries are read at once: the data-entry pages offer their types from them.
     void this.mixin.loadOfflineData().catch((e: unknown) => logger.warning('drug dictionaries not cached:', e));
   }
 
