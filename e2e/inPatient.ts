@@ -1,4 +1,5 @@
 import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { tokenOf, v2 } from './staffApi';
 
 // In-hospital patients of a journey's own, made through the back end: a bed no other journey
@@ -70,4 +71,24 @@ export async function createInPatient(
   });
   expect(created).toMatchObject({ code: 0 });
   return { userId: Number((created.data as Json).userId), name, mobile };
+}
+
+/** The ward round's bed card matching `card`, its list scrolled until the card is drawn. */
+export async function scrolledTo(page: Page, card: Locator): Promise<Locator> {
+  const rounds = page.getByTestId('ward-rounds-main');
+  await rounds.getByTestId('ward-card').first().waitFor();
+  const list = rounds.getByRole('tabpanel', { name: '住院中' }).locator('.virtual-list').first();
+  // The list draws only the rows near its window.
+  const scroll = (to: 'top' | 'down') =>
+    list.evaluate(async (el, where) => {
+      let box: Element | null = el;
+      while (box && box.scrollHeight <= box.clientHeight + 1) box = box.parentElement;
+      if (where === 'top') box?.scrollTo(0, 0);
+      else box?.scrollBy(0, (box?.clientHeight ?? 400) * 0.7);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    }, to);
+  await scroll('top');
+  for (let i = 0; i < 100 && (await card.count()) === 0; i++) await scroll('down');
+  await card.scrollIntoViewIfNeeded();
+  return card;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { journeyContexts, openApp } from './harness';
-import { ADMITTED, createInPatient, ownBed, WARD_ADMIN } from './inPatient';
+import { ADMITTED, createInPatient, ownBed, scrolledTo, WARD_ADMIN } from './inPatient';
 import { acceptConsentIfAsked, signInAs, staffMobile } from './signIn';
 import { tokenOf, v2 } from './staffApi';
 
@@ -67,26 +67,6 @@ describe('the data-entry tabs', () => {
     }
   }, 120_000); // once for each screen
 });
-
-/** The ward round's bed card matching `card`, its list scrolled until the card is drawn. */
-async function scrolledTo(page: Page, card: Locator): Promise<Locator> {
-  const rounds = page.getByTestId('ward-rounds-main');
-  await rounds.getByTestId('ward-card').first().waitFor();
-  const list = rounds.getByRole('tabpanel', { name: '住院中' }).locator('.virtual-list').first();
-  // The list draws only the rows near its window.
-  const scroll = (to: 'top' | 'down') =>
-    list.evaluate(async (el, where) => {
-      let box: Element | null = el;
-      while (box && box.scrollHeight <= box.clientHeight + 1) box = box.parentElement;
-      if (where === 'top') box?.scrollTo(0, 0);
-      else box?.scrollBy(0, (box?.clientHeight ?? 400) * 0.7);
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    }, to);
-  await scroll('top');
-  for (let i = 0; i < 100 && (await card.count()) === 0; i++) await scroll('down');
-  await card.scrollIntoViewIfNeeded();
-  return card;
-}
 
 describe('admitting into a bed of another ward', () => {
   it('names that ward in the bed row, and her ward picker finds the patient there', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { journeyContexts, openApp } from './harness';
-import { ADMITTED, createInPatient, ownBed } from './inPatient';
+import { ADMITTED, createInPatient, ownBed, scrolledTo } from './inPatient';
 import { pullDown } from './patientApp';
 import { acceptConsentIfAsked, signInAs, staffMobile } from './signIn';
 import { tokenOf } from './staffApi';
@@ -25,25 +25,9 @@ async function signedInAtRoot(staffId: number, width: number, height: number): P
 const mainTab = (page: Page, name: string) => page.locator('.main-tab-bar').getByRole('tab', { name });
 
 /** The in-hospital list of the ward round, scrolled until the bed's card is drawn; the card. */
-async function bedCard(page: Page, bedId: string): Promise<Locator> {
-  const rounds = page.getByTestId('ward-rounds-main');
-  await rounds.getByTestId('ward-card').first().waitFor();
-  const list = rounds.getByRole('tabpanel', { name: '住院中' }).locator('.virtual-list').first();
-  const card = rounds.locator(`[data-testid="bed-card"][data-bed-id="${bedId}"]`);
-  // The list draws only the rows near its window: it scrolls down to the bed.
-  const scroll = (to: 'top' | 'down') =>
-    list.evaluate(async (el, where) => {
-      let box: Element | null = el;
-      while (box && box.scrollHeight <= box.clientHeight + 1) box = box.parentElement;
-      if (where === 'top') box?.scrollTo(0, 0);
-      else box?.scrollBy(0, (box?.clientHeight ?? 400) * 0.7);
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    }, to);
-  await scroll('top');
-  for (let i = 0; i < 100 && (await card.count()) === 0; i++) await scroll('down');
-  await card.scrollIntoViewIfNeeded();
-  return card;
-}
+/** The ward round's card of a bed, its list scrolled until the card is drawn. */
+const bedCard = (page: Page, bedId: string): Promise<Locator> =>
+  scrolledTo(page, page.getByTestId('ward-rounds-main').locator(`[data-testid="bed-card"][data-bed-id="${bedId}"]`));
 
 /** Taps an entry of the sheet on screen, and waits for the sheet to go. */
 async function pick(page: Page, text: string): Promise<void> {
