@@ -28,18 +28,25 @@ export const ADMITTED: Json = {
 
 /**
  * A new bed in the first room of the first ward that `token`'s staff member sees, made by the
- * ward admin: its id. A name some other journey took at the same moment is drawn again.
+ * ward admin (at `base`, else the shared back end): its id. A name some other journey took at the
+ * same moment is drawn again.
  */
-export async function ownBed(token: string): Promise<string> {
-  const ward = ((await v2(token, 'GET', WARD_LIST)).data as Json[])[0]!;
+export async function ownBed(token: string, base?: string): Promise<string> {
+  const ward = ((await v2(token, 'GET', WARD_LIST, undefined, base)).data as Json[])[0]!;
   const room = (ward.roomList as Json[])[0]!;
-  const admin = await tokenOf(WARD_ADMIN);
+  const admin = await tokenOf(WARD_ADMIN, base);
   for (let attempt = 0; attempt < 5; attempt++) {
     const name = digits(5);
-    const made = await v2(admin, 'POST', '/admin-api/system/bed/create', { roomId: room.id, wardId: ward.id, name });
+    const made = await v2(
+      admin,
+      'POST',
+      '/admin-api/system/bed/create',
+      { roomId: room.id, wardId: ward.id, name },
+      base,
+    );
     if (made.msg === '该病区已有同名病床') continue;
     expect(made).toMatchObject({ code: 0 });
-    const bed = bedsOf((await v2(token, 'GET', WARD_LIST)).data).find((b) => b.name === name);
+    const bed = bedsOf((await v2(token, 'GET', WARD_LIST, undefined, base)).data).find((b) => b.name === name);
     if (!bed) throw new Error('the new bed is not listed');
     return String(bed.id);
   }
@@ -56,19 +63,26 @@ export interface NewPatient {
   stay: Json;
 }
 
-/** A new patient with a stay, created as `token`'s staff member: its id, name and mobile. */
+/** A new patient with a stay, created as `token`'s staff member (at `base`): its id, name and mobile. */
 export async function createInPatient(
   token: string,
   { label, birthday = '1960-03-08', sex = 2, tags = [], stay }: NewPatient,
+  base?: string,
 ): Promise<{ userId: number; name: string; mobile: string }> {
   const mobile = `137${digits(8)}`;
   const name = `${label}${mobile.slice(-4)}`;
-  const created = await v2(token, 'POST', '/admin-api/member/ins-patient/create', {
-    userInfo: { id: '', birthday, sex, mobile, nickname: name, username: name },
-    tags,
-    userProfile: { registerFrom: 8 },
-    insPatientInfo: { id: null, name, mobile, ...stay },
-  });
+  const created = await v2(
+    token,
+    'POST',
+    '/admin-api/member/ins-patient/create',
+    {
+      userInfo: { id: '', birthday, sex, mobile, nickname: name, username: name },
+      tags,
+      userProfile: { registerFrom: 8 },
+      insPatientInfo: { id: null, name, mobile, ...stay },
+    },
+    base,
+  );
   expect(created).toMatchObject({ code: 0 });
   return { userId: Number((created.data as Json).userId), name, mobile };
 }

@@ -1,22 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { journeyContexts, openApp } from './harness';
+import { useOwnBackend } from './ownBackend';
 import { ADMITTED, createInPatient, ownBed, scrolledTo } from './inPatient';
 import { pullDown } from './patientApp';
 import { acceptConsentIfAsked, signInAs, staffMobile } from './signIn';
 import { tokenOf } from './staffApi';
 
-// A patient referred to another hospital, from the root address on both sides.
+// A patient referred to another hospital, from the root address on both sides. A back end of its
+// own: the bed it frees is one that other journeys, looking for a free bed, would take.
 
-const contexts = journeyContexts();
+const backend = useOwnBackend({});
 const SENDER = 1;
 // 何志强 of 岚禾市中医院, reached through the first doctor's union.
 const RECEIVER = 13;
 
 async function signedInAtRoot(staffId: number, width: number, height: number): Promise<Page> {
-  const { page, context } = await openApp('/');
-  contexts.push(context);
+  const page = await backend.newPage();
   await page.setViewportSize({ width, height });
+  await page.goto(`${backend.server.url}/`);
   await acceptConsentIfAsked(page);
   await signInAs(page, staffMobile(staffId));
   return page;
@@ -24,7 +25,6 @@ async function signedInAtRoot(staffId: number, width: number, height: number): P
 
 const mainTab = (page: Page, name: string) => page.locator('.main-tab-bar').getByRole('tab', { name });
 
-/** The in-hospital list of the ward round, scrolled until the bed's card is drawn; the card. */
 /** The ward round's card of a bed, its list scrolled until the card is drawn. */
 const bedCard = (page: Page, bedId: string): Promise<Locator> =>
   scrolledTo(page, page.getByTestId('ward-rounds-main').locator(`[data-testid="bed-card"][data-bed-id="${bedId}"]`));
@@ -36,19 +36,17 @@ async function pick(page: Page, text: string): Promise<void> {
   await option.waitFor({ state: 'hidden' });
 }
 
-// Passes on its own and beside the ward journeys, but in the whole run another journey's use of
-// the shared back end leaves the sending doctor's ward list without its cards; set
-// REFERRAL_JOURNEY=1 to run it until it has a back end of its own.
-describe.runIf(process.env.REFERRAL_JOURNEY === '1')('a patient referred to another hospital', () => {
+describe('a patient referred to another hospital', () => {
   it.each([
     [390, 844],
     [360, 780],
   ])(
     'leaves the bed at the sending hospital once accepted, also after a reload (%i px)',
     async (width, height) => {
-      const token = await tokenOf(SENDER);
-      const bedId = await ownBed(token);
-      const { name } = await createInPatient(token, { label: '转诊患者', stay: { ...ADMITTED, bedId } });
+      const base = backend.server.url;
+      const token = await tokenOf(SENDER, base);
+      const bedId = await ownBed(token, base);
+      const { name } = await createInPatient(token, { label: '转诊患者', stay: { ...ADMITTED, bedId } }, base);
 
       // The sending doctor refers the patient from the bed.
       const sender = await signedInAtRoot(SENDER, width, height);

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { seededPatientId } from '../server/db/schema';
 import { openApp } from './harness';
-import { api, dataOf, shopApi, v1Api, type Json } from './patientApp';
+import { api, shopApi, v1Api, type Json } from './patientApp';
 import { acceptConsentIfAsked, signInAs, staffMobile } from './signIn';
 import { quiet } from './settle';
-import { ADMITTED, createInPatient } from './inPatient';
+import { ADMITTED, createInPatient, ownBed } from './inPatient';
 import { tokenOf } from './staffApi';
 
 // Journeys that start at the root address and sign in on the sign-in page, as a user does.
@@ -68,18 +68,14 @@ describe('from the root address', () => {
   it('shows a reading noted in place of its value by its note in the early-warning list, never as 0.0', async () => {
     const doctor = 10;
     const mobile = staffMobile(doctor);
-    const wards = dataOf(
-      await api('GET', '/admin-api/member/ins-patient/getWardList?hidden=1&deptId=&wardId=', undefined, mobile),
-    );
-    const beds = (Array.isArray(wards) ? (wards as Json[]) : []).flatMap((w) => (w.bedList as Json[]) ?? []);
-    const free = beds.filter((b) => b.patient === null);
-    const bed = free[Math.floor(Math.random() * free.length)];
-    expect(bed).toBeDefined();
-    const { userId } = await createInPatient(await tokenOf(doctor), {
+    // A bed of its own: a free one of the ward may be one another journey has just emptied.
+    const token = await tokenOf(doctor);
+    const bedId = await ownBed(token);
+    const { userId } = await createInPatient(token, {
       label: '备注患者',
       sex: 1,
       birthday: '1960-03-02',
-      stay: { ...ADMITTED, bedId: String(bed!.id), attendingDoctorId: String(doctor) },
+      stay: { ...ADMITTED, bedId, attendingDoctorId: String(doctor) },
     });
     // A high pressure puts the patient on the list; the noted reading after it is the newest.
     const pressure = { userId, sys: 186, dia: 118, heartRate: 70, measureTime: stamp(3), type: 2 };

@@ -5,9 +5,9 @@ type Json = Record<string, unknown>;
 
 // A journey's own set-up through the back end, as a staff member: sign-in and V2 calls.
 
-/** A seeded staff member's access token, signed in by the demo password. */
-export async function tokenOf(staffId: number): Promise<string> {
-  const res = await fetch(`${inject('baseUrl')}/v2/admin-api/system/auth/loginByMobile`, {
+/** A seeded staff member's access token, signed in by the demo password (at `base`, else the shared back end). */
+export async function tokenOf(staffId: number, base?: string): Promise<string> {
+  const res = await fetch(`${base ?? inject('baseUrl')}/v2/admin-api/system/auth/loginByMobile`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', client: 'medical' },
     body: JSON.stringify({ mobile: staffMobile(staffId), password: DEMO_PASSWORD }),
