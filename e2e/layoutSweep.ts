@@ -175,10 +175,12 @@ async function openSwept(route: string): Promise<Page> {
   return page;
 }
 
-/** The route's page is on top, its slide-in done, and no spinner has shown for a moment. */
+/** The route's page is on top, its slide-in done, and no spinner or transition has shown for a moment. */
 async function settle(page: Page, route: string): Promise<void> {
   const layer = page.locator(`[data-route="qiro:${route}"]`).last();
   await layer.waitFor({ timeout: 15000 });
+  // Calm is counted afresh for each wait.
+  await page.evaluate(() => ((window as unknown as { __calm?: number }).__calm = 0));
   await page
     .waitForFunction(
       (name) => {
@@ -189,8 +191,10 @@ async function settle(page: Page, route: string): Promise<void> {
         const spinning = Array.from(document.querySelectorAll('.van-loading, .inline-loading')).some((e) =>
           e.checkVisibility({ visibilityProperty: true }),
         );
+        // A swipe track or a sheet still moving.
+        const moving = document.getAnimations().some((a) => a instanceof CSSTransition && a.playState === 'running');
         const w = window as unknown as { __calm?: number };
-        if (spinning) w.__calm = 0;
+        if (spinning || moving) w.__calm = 0;
         else w.__calm = (w.__calm ?? 0) + 1;
         return w.__calm >= 3;
       },
@@ -220,8 +224,6 @@ async function otherTabs(page: Page, route: string): Promise<AsyncGenerator<stri
     }
     if (shown) {
       await tabs.first().click();
-      // A swipe track slides back in 300 ms; the checks at the next size wait for it.
-      await page.waitForTimeout(500);
       await settle(page, route);
     }
   }
