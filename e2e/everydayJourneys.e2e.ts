@@ -5,7 +5,8 @@ import { acceptConsentIfAsked, DEMO_PASSWORD, fillSignIn, signInAs, signInPage, 
 
 // Everyday journeys from the root address: signing in with a hasty second tap, a doctor joining a
 // colleague's group by the colleague's card while the colleague's 互动 is open, and an article
-// written with a list, read and shared to WeChat, and one commented on and left by the back action.
+// written with a list, read and shared to WeChat, one commented on and left by the back action, and
+// an administrator switching hospitals.
 
 const contexts = journeyContexts();
 const mainTab = (page: Page, name: string) => page.locator('.main-tab-bar').getByRole('tab', { name });
@@ -149,6 +150,30 @@ describe('an article commented on and left by the back action', () => {
     await search.waitFor({ state: 'detached' });
     await mainTab(page, '首页').waitFor();
     expect(new URL(page.url()).origin).toBe(inject('baseUrl'));
+    expect(await mains(page)).toBe(1);
+  });
+});
+
+describe('switching hospitals', () => {
+  it('shows the hospital switched to on 我的, 健康 and the 归属 overview, and again after a reload', async () => {
+    // The platform administrator (staff 3) may work in any hospital.
+    const page = await atRoot();
+    await signInAs(page, staffMobile(3));
+    await mainTab(page, '我的').click();
+    await page.getByTestId('mine-switch').click();
+    const picker = page.locator('[data-route="qiro:hospitalSelectPage"]');
+    await picker.getByRole('button', { name: '岚禾市中医院' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('mine-hospital').innerText()).toBe('岚禾市中医院');
+    const overview = async () => {
+      await mainTab(page, '归属').click();
+      await expect.poll(() => page.getByTestId('hospital-name').innerText()).toBe('岚禾市中医院');
+    };
+    await overview();
+    await mainTab(page, '健康').click();
+    await page.locator('[data-route="qiro:main"]').getByText('岚禾市中医院').first().waitFor();
+    await page.reload();
+    await overview();
     expect(await mains(page)).toBe(1);
   });
 });
