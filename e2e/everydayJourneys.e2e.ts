@@ -5,7 +5,8 @@ import { acceptConsentIfAsked, DEMO_PASSWORD, fillSignIn, signInAs, signInPage, 
 
 // Everyday journeys from the root address: signing in with a hasty second tap, a doctor joining a
 // colleague's group by the colleague's card while the colleague's 互动 is open, and an article
-// written with a list, read and shared to WeChat.
+// written with a list, read and shared to WeChat, one commented on and left by the back action, and
+// an administrator switching hospitals.
 
 const contexts = journeyContexts();
 const mainTab = (page: Page, name: string) => page.locator('.main-tab-bar').getByRole('tab', { name });
@@ -113,5 +114,66 @@ describe('an article written with a list', () => {
     await page.goBack();
     await reader.waitFor({ state: 'detached' });
     expect(await reads()).toBe(before + 1);
+  });
+});
+
+describe('an article commented on and left by the back action', () => {
+  it('hands the count back to its card and leaves the app open on the page under it, twice over', async () => {
+    const title = `复诊须知 ${Date.now() % 100000}`;
+    const saved = await fetch(`${inject('baseUrl')}/v2/admin-api/kivo/article/update`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${await tokenOf(1)}`, client: 'medical' },
+      body: JSON.stringify({ type: 1, status: 2, title, content: '<p>带上近一周的血糖记录。</p>', cover: '' }),
+    });
+    expect(((await saved.json()) as { code: number }).code).toBe(0);
+
+    // 王晓燕 (staff 10) finds it, comments once with a hasty double tap, and goes back by the phone's back.
+    const page = await atRoot();
+    await signInAs(page, staffMobile(10));
+    await mainTab(page, '首页').click();
+    await page.getByTestId('home-search').click();
+    const search = page.locator('[data-route="qiro:homeSearchPage"]');
+    await search.getByTestId('home-search-field').fill(title);
+    await search.getByTestId('home-search-go').click();
+    const card = search.getByTestId('content-card').filter({ hasText: title });
+    await card.getByText(title).click();
+    const reader = page.locator('[data-route="qiro:recommendInfoPage"]');
+    await reader.getByTestId('comment-heading').filter({ hasText: '评论 0' }).waitFor();
+    await reader.getByTestId('comment-input').fill('已转告患者');
+    await reader.getByTestId('comment-send').dblclick();
+    await reader.getByTestId('comment-heading').filter({ hasText: '评论 1' }).waitFor();
+
+    await page.goBack();
+    await reader.waitFor({ state: 'detached' });
+    await expect.poll(() => card.locator('.van-icon-chat-o + span').innerText()).toBe('1');
+    await page.goBack();
+    await search.waitFor({ state: 'detached' });
+    await mainTab(page, '首页').waitFor();
+    expect(new URL(page.url()).origin).toBe(inject('baseUrl'));
+    expect(await mains(page)).toBe(1);
+  });
+});
+
+describe('switching hospitals', () => {
+  it('shows the hospital switched to on 我的, 健康 and the 归属 overview, and again after a reload', async () => {
+    // The platform administrator (staff 3) may work in any hospital.
+    const page = await atRoot();
+    await signInAs(page, staffMobile(3));
+    await mainTab(page, '我的').click();
+    await page.getByTestId('mine-switch').click();
+    const picker = page.locator('[data-route="qiro:hospitalSelectPage"]');
+    await picker.getByRole('button', { name: '岚禾市中医院' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('mine-hospital').innerText()).toBe('岚禾市中医院');
+    const overview = async () => {
+      await mainTab(page, '归属').click();
+      await expect.poll(() => page.getByTestId('hospital-name').innerText()).toBe('岚禾市中医院');
+    };
+    await overview();
+    await mainTab(page, '健康').click();
+    await page.locator('[data-route="qiro:main"]').getByText('岚禾市中医院').first().waitFor();
+    await page.reload();
+    await overview();
+    expect(await mains(page)).toBe(1);
   });
 });

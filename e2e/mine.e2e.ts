@@ -37,7 +37,7 @@ describe('the 我的 tab', () => {
     await page.locator('[data-route="qiro:questionList"]').waitFor();
   });
 
-  it("opens a doctor's personal details: a double-tapped sex is written once, a profile text is saved", async () => {
+  it("opens a doctor's personal details: a double-tapped sex is written once, a profile text is saved by a double tap that closes only its editor", async () => {
     const page = await mineOf(1, true);
     await page.getByTestId('mine-header').click();
     const detail = page.locator('[data-route="qiro:doctorPersonalDetail"]');
@@ -54,8 +54,11 @@ describe('the 我的 tab', () => {
     await detail.getByTestId('text-description').click();
     const editor = page.locator('[data-route="qiro:doctorPersonalDetailMod"]');
     await editor.getByLabel('个人简介').fill('擅长糖尿病足的综合管理');
-    await editor.getByRole('button', { name: '完成' }).click();
+    // A hasty second tap closes the editor only.
+    await editor.getByRole('button', { name: '完成' }).dblclick();
+    await editor.waitFor({ state: 'detached' });
     await detail.getByTestId('text-description').getByText('擅长糖尿病足的综合管理').waitFor();
+    expect(await detail.isVisible()).toBe(true);
     expect((await own()).at(-1)?.body).toMatchObject({ id: 1, description: '擅长糖尿病足的综合管理' });
   });
 });

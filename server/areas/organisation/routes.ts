@@ -150,6 +150,10 @@ function hospitalsOf(db: Database.Database, user: StaffUser, query: Record<strin
     rows = rows.filter((t) => members.has(t.id));
   }
   if (name) rows = rows.filter((t) => t.name.includes(name));
+  // After a hospital switch the hospital switched to comes first: the 归属 tab's overview shows
+  // the first one listed.
+  const switched = user.homeTenantId !== undefined && user.homeTenantId !== user.tenantId;
+  if (switched) rows = [...rows.filter((t) => t.id === user.tenantId), ...rows.filter((t) => t.id !== user.tenantId)];
   return rows.map((t) => tenantRecord(db, t));
 }
 

@@ -121,7 +121,7 @@ describe('the session tenant', () => {
       data: Record<string, unknown> | unknown[] | null;
     };
 
-  it('moves with "setTenantId" to a visible tenant only, and the self read and lists follow it', async () => {
+  it('moves with "setTenantId" to a visible tenant only, and the self read and lists follow it, listing it first', async () => {
     const signIn = await app.inject({
       method: 'POST',
       url: '/v2/admin-api/system/auth/loginByMobile',
@@ -134,6 +134,13 @@ describe('the session tenant', () => {
 
     expect((await call('/admin-api/system/auth/setTenantId?tenantId=1', token)).code).toBe(0);
     expect(await tenantOfSelf()).toEqual({ id: 1, name: '岚禾市第一人民医院', type: 0 });
+    // The 归属 overview shows the first hospital listed: the one switched to.
+    const listed = async () =>
+      ((await call('/admin-api/system/tenant/listByUser', token)).data as { id: number }[]).map((t) => t.id);
+    expect(await listed()).toEqual([1, 2, 4]);
+    expect((await call('/admin-api/system/auth/setTenantId?tenantId=2', token)).code).toBe(0);
+    expect(await listed()).toEqual([2, 1, 4]);
+    expect((await call('/admin-api/system/auth/setTenantId?tenantId=1', token)).code).toBe(0);
     const doctors = (await call('/admin-api/staff/doctorListByUser', token)).data as { tenantId: number }[];
     expect(doctors.length).toBeGreaterThan(0);
     expect(new Set(doctors.map((d) => d.tenantId))).toEqual(new Set([1]));

@@ -148,6 +148,21 @@ describe('BrowserHistory', () => {
     expect([names(), asked]).toEqual([['home', 'a'], 3]);
   });
 
+  it('closes a guarded page whose guard closes it at once, staying in the app, when go targets are fixed at call', async () => {
+    win = new FakeWindow(true);
+    nav = new StackNavigator((s: RouteSettings) => route(s.name));
+    nav.setHome(route('home'));
+    new BrowserHistory(nav, win).attach();
+    void nav.pushNamed('a');
+    const closed = nav.pushNamed('b');
+    nav.guardBack(nav.top!, () => nav.pop({ count: 1 }));
+    win.traverse(-1);
+    await settle();
+    expect([names(), win.index, await closed]).toEqual([['home', 'a'], 1, { count: 1 }]);
+    win.traverse(-1);
+    expect([names(), win.index]).toEqual([['home'], 0]);
+  });
+
   it('steps back again when the forward button reaches pages that are gone', async () => {
     void nav.pushNamed('a');
     win.traverse(-1);

@@ -121,10 +121,12 @@ export class BrowserHistory {
       this.win.history.pushState({ [KEY]: depth }, '');
       return;
     }
-    if (this.navigator.backAction()) {
-      // The page asks before it closes: its entry comes back and it stays.
+    if (this.navigator.backGuarded) {
+      // The page asks before it closes: its entry comes back first, so that a guard that closes
+      // the page at once moves back from that entry and not past the app's first one.
       e.stopImmediatePropagation();
       this.win.history.pushState({ [KEY]: depth }, '');
+      this.navigator.backAction();
       return;
     }
     for (let d = depth; d > target; d--) this.navigator.pop(null, true);

@@ -156,13 +156,22 @@ export class StackNavigator {
    * page was guarded.
    */
   backAction(): boolean {
-    const top = this.top;
-    const guard = top ? this.backGuards.get(top) : undefined;
-    if (guard && this.canPop) {
+    const guard = this.topGuard();
+    if (guard) {
       guard();
       return true;
     }
     return false;
+  }
+
+  /** True when the system back action would run the top page's guard rather than close it. */
+  get backGuarded(): boolean {
+    return this.topGuard() !== undefined;
+  }
+
+  private topGuard(): (() => void) | undefined {
+    const top = this.top;
+    return top && this.canPop ? this.backGuards.get(top) : undefined;
   }
 
   private build(name: string, args: unknown): PageRoute {

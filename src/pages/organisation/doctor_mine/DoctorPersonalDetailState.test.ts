@@ -25,11 +25,12 @@ it.each([
   expect(birthdayStart(birthday)).toEqual(start);
 });
 
-it('the editor titles by type and hands its text back on "完成"', async () => {
+it('the editor titles by type and hands its text back on "完成", once however often it is tapped', async () => {
   const page = recordingPage();
   const state = new DoctorPersonalDetailModState(new ParamWidget({ param: { type: '2', content: '糖尿病' } }), page);
   expect(state.title).toBe('擅长方向');
   state.content = '';
+  await state.done();
   await state.done();
   expect(page.navigated).toEqual([{ how: 'pop', result: '' }]);
 });

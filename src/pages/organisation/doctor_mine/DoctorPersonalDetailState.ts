@@ -165,6 +165,7 @@ export class DoctorPersonalDetailState extends RouteState {
 export class DoctorPersonalDetailModState extends RouteState {
   readonly title: string;
   content: string;
+  leaving = false;
 
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
@@ -173,7 +174,10 @@ export class DoctorPersonalDetailModState extends RouteState {
     this.content = params.text('content') ?? '';
   }
 
+  // A second tap while the page slides out would close the details page under it too.
   async done(): Promise<void> {
+    if (this.leaving) return;
+    this.leaving = true;
     await this.page.navigation.pop(this.content);
   }
 }
