@@ -98,6 +98,24 @@ export function isGroupMember(db: Database.Database, user: StaffUser, groupId: n
   return group !== null && (group.owner_id === user.id || memberRole(db, groupId, user.id) !== null);
 }
 
+/**
+ * A group a staff editor may list a member in: one its group picker offers (the groups of the
+ * session's hospital, for sales staff of the hospitals they look after), one of the member's
+ * own hospital, or one the member already belongs to, which a save keeps.
+ */
+export function canFileInGroup(
+  db: Database.Database,
+  user: StaffUser,
+  member: { id: number | null; tenantId: number | null },
+  groupId: number,
+): boolean {
+  const group = groupById(db, groupId);
+  if (group === null) return false;
+  if (isPlatform(user) || group.tenant_id === user.tenantId || group.tenant_id === member.tenantId) return true;
+  if (member.id !== null && (group.owner_id === member.id || memberRole(db, groupId, member.id) !== null)) return true;
+  return user.roles.includes('lanhe_assistant') && switchableHospitals(db, user).includes(group.tenant_id);
+}
+
 /** A positive whole number from a request value, or null. */
 export function positiveId(value: unknown): number | null {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';

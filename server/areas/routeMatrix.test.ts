@@ -157,4 +157,47 @@ describe('the route matrix', () => {
     }
     expect(wrong).toEqual([]);
   });
+
+  it('checks a field at every place the request gives it, not only the first', async () => {
+    // Staff of hospital 2 naming its own object in one place and hospital 1's in another: a
+    // handler may read either, so the rule must refuse.
+    const caller = 13;
+    const user = findStaffById(db, caller)!;
+    const enforce = AccessRule.prototype.enforce;
+    const calls = vi.spyOn(AccessRule.prototype, 'enforce').mockImplementation(function (this: AccessRule, ...args) {
+      enforce.apply(this, args);
+      throw new ApiError(LET_IN);
+    });
+    const wrong: string[] = [];
+    let tried = 0;
+    try {
+      for (const route of declaredRoutes()) {
+        if (route.method === 'GET' || route.url === '/im/ws') continue;
+        for (const target of route.declared.access.targets.filter((t) => t.place === 'any')) {
+          const own = target.kind.sample(db, user.tenantId!);
+          const foreign = target.kind.sample(db, 1);
+          if (own === null || foreign === null || target.kind.allows(db, user, foreign)) continue;
+          if (!target.kind.allows(db, user, own)) continue;
+          for (const [inQuery, inBody] of [
+            [own, foreign],
+            [foreign, own],
+          ]) {
+            tried++;
+            const reply = await app.inject({
+              method: route.method as 'POST',
+              url: `${route.url.replace(/:(\w+)/g, '1')}?${new URLSearchParams({ [target.field]: String(inQuery) })}`,
+              headers: { token: `staff-${caller}`, authorization: `Bearer staff-${caller}` },
+              payload: { [target.field]: inBody },
+            });
+            if (reply.body.includes(LET_IN))
+              wrong.push(`${route.method} ${route.url}: ${target.field} query ${inQuery}, body ${inBody}`);
+          }
+        }
+      }
+    } finally {
+      calls.mockRestore();
+    }
+    expect(tried).toBeGreaterThan(0);
+    expect(wrong).toEqual([]);
+  });
 });

@@ -171,7 +171,12 @@ function saveHospitalOf(db: Database.Database, user: StaffUser, raw: unknown, up
   const admins = idList(body.adminList, '管理员参数不正确');
   const unions = idList(body.unionIdList, '医联体参数不正确');
   for (const a of admins) if (!staffExists(db, a)) throw new ApiError('管理员不存在');
-  for (const u of unions) if (!unionExists(db, u)) throw new ApiError('医联体不存在');
+  // The union picker lists the caller's own unions; a union the hospital is in already stays.
+  const offered = new Set([
+    ...managedUnions(db, user.id).map((u) => u.id),
+    ...(id === null ? [] : unionsOfTenants(db, [id]).map((u) => u.id)),
+  ]);
+  for (const u of unions) if (!unionExists(db, u) || !offered.has(u)) throw new ApiError('医联体不存在');
   const level = boundedText(body.level, TEXT_MAX.code, '医院等级');
   const fields = {
     name,

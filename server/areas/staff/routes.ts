@@ -1,6 +1,6 @@
 import type { FileLinks } from '../../core/fileLinks';
 import { documentAddress, storedDocumentAddress } from './documents';
-import { SIGNED_IN, canEditStaff, hospital, staffMember } from '../policy';
+import { SIGNED_IN, canEditStaff, canFileInGroup, hospital, staffMember } from '../policy';
 import {
   Bool,
   FileRef,
@@ -25,15 +25,7 @@ import { dictValue } from '../../db/dictionaries';
 import { hashPassword } from '../../db/password';
 import type { AreaModule } from '../area';
 import { boundedText, TEXT_MAX } from '../organisation/bounds';
-import {
-  createGroup,
-  groupExists,
-  groupListOf,
-  joinGroupAsStaff,
-  memberRole,
-  othersGroupsOf,
-  ownGroup,
-} from '../groups/queries';
+import { createGroup, groupListOf, joinGroupAsStaff, memberRole, othersGroupsOf, ownGroup } from '../groups/queries';
 import { staffEditor } from '../organisation/guards';
 import {
   deptInTenant,
@@ -213,7 +205,7 @@ async function saveStaff(db: Database.Database, user: StaffUser, raw: unknown, p
     throw new ApiError(roleCode === 'nurse' ? '病区不存在' : '科室不存在');
   }
   const groups = groupIdsOf(body.groupList);
-  for (const g of groups) if (!groupExists(db, g)) throw new ApiError('医生群不存在');
+  for (const g of groups) if (!canFileInGroup(db, user, { id, tenantId }, g)) throw new ApiError('医生群不存在');
   const taken = staffIdOfMobile(db, mobile);
   if (taken !== null && taken !== id) throw new ApiError('该手机号已被注册');
   if (id !== null && !staffExists(db, id)) throw new ApiError('人员不存在');
