@@ -5,8 +5,8 @@ import { orgServer, type OrgServer } from './organisation/orgTesting';
 // member's group list, a union in a hospital's union list, a room beside a remark's ward. Each
 // names an object of a hospital the caller's screens do not offer; each is refused and the
 // rows stay as they were. Staff 4 is hospital 1's tenant administrator, 6 its head nurse, 7 its
-// hospital administrator; group 4 and room 16 are hospital 2's, union 2 is one staff 4 does not
-// administer.
+// hospital administrator, 8 the administrator of union 1 (hospitals 1 to 3); group 4 and room 16
+// are hospital 2's, union 2 is one staff 4 does not administer, staff 9 works at hospital 4.
 
 let server: OrgServer;
 beforeAll(async () => {
@@ -58,6 +58,20 @@ const attacks: Attack[] = [
         unionIdList: [1, 2],
       }),
     rows: () => rows('SELECT union_id FROM union_tenant WHERE tenant_id = 1 ORDER BY union_id'),
+  },
+  {
+    what: 'a union administrator the picker does not offer (staff of a hospital outside the union)',
+    as: 8,
+    send: () =>
+      server.call('POST', '/admin-api/system/org-group/create', {
+        id: 1,
+        name: (server.db.prepare('SELECT name FROM medical_union WHERE id = 1').get() as { name: string }).name,
+        type: 1,
+        adminList: [8, 9],
+        topList: [1],
+        memberList: [2, 3],
+      }),
+    rows: () => rows('SELECT staff_id FROM union_staff WHERE union_id = 1 ORDER BY staff_id'),
   },
   {
     what: "a ward remark naming another hospital's room",

@@ -1,4 +1,4 @@
-import { SIGNED_IN, hospital, switchableHospitals } from '../policy';
+import { SIGNED_IN, canSeeStaff, hospital, switchableHospitals } from '../policy';
 import {
   FileRef,
   Fields,
@@ -275,7 +275,11 @@ function saveUnionOf(db: Database.Database, user: StaffUser, raw: unknown): void
     if (!tenantById(db, t)) throw new ApiError('医院不存在');
   }
   const admins = Array.isArray(body.adminList) ? body.adminList.map((a) => idOf(a, '管理员参数不正确')) : [];
-  for (const a of admins) if (!staffExists(db, a)) throw new ApiError('管理员不存在');
+  // The administrator picker lists the staff the caller may name; those already administering stay.
+  const current = id === null ? [] : unionAdminIds(db, id);
+  for (const a of admins) {
+    if (!staffExists(db, a) || !(current.includes(a) || canSeeStaff(db, user, a))) throw new ApiError('管理员不存在');
+  }
   unionEditor.check(orgCaller(db, user), {
     admins: id === null ? null : unionAdminIds(db, id),
     tenantIds: [topId, ...placed.map((p) => p.tenantId)],
