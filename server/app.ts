@@ -119,7 +119,9 @@ function handleErrors(app: FastifyInstance): void {
     const status = error.statusCode ?? 500;
     if (!backend) {
       // A fault of the server's own says nothing of its insides to the caller.
-      if (status < 500) return reply.code(status).send({ code: status, msg: error.message });
+      const raised: unknown = error;
+      if (status < 500 || raised instanceof ApiError)
+        return reply.code(status).send({ code: status, msg: error.message });
       console.error(`${request.method} ${request.url} failed:`, error);
       return reply.code(status).send({ code: status, msg: '系统异常' });
     }

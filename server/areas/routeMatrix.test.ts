@@ -115,6 +115,9 @@ describe('the route matrix', () => {
       .filter((r) => r.declared.access.note.trim() === '' || r.declared.access.note === 'unreviewed')
       .map((r) => `${r.method} ${r.url}`);
     expect(unexplained).toEqual([]);
+    // The browser tests' own calls exist only on a server their harness started.
+    const harness = app.lanhe.routes.filter((r) => r.declared?.access === TEST_HARNESS || r.url.startsWith('/__test'));
+    expect(harness.map((r) => `${r.method} ${r.url}`)).toEqual([]);
   });
 
   it('declares the schema of what each route takes', () => {
