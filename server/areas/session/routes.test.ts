@@ -183,6 +183,30 @@ describe('sessions', () => {
     expect((await on('POST', refreshUrl)).code).toBe(1002000006);
   });
 
+  it('stops the sessions of an account once it is disabled, on every back end and at refresh', async () => {
+    const mobile = '13800000011'; // staff 11, a doctor
+    const login = await passwordLogin(mobile);
+    const token = String(login.accessToken);
+    const shop = async () =>
+      (
+        await app.inject({ method: 'GET', url: '/shop/User/getInfo', headers: { authorization: `Bearer ${token}` } })
+      ).json() as Reply;
+    expect((await call('GET', '/admin-api/system/user/get?id=11', undefined, token)).code).toBe(0);
+    expect((await shop()).code).toBe(0);
+    app.lanhe.db.prepare('UPDATE staff SET status = 1 WHERE id = 11').run();
+    try {
+      expect(await call('GET', '/admin-api/system/user/get?id=11', undefined, token)).toMatchObject({
+        code: 1002000001,
+        data: null,
+      });
+      expect((await shop()).data).toBeNull();
+      const refresh = `/admin-api/system/auth/refresh-token?refreshToken=${encodeURIComponent(String(login.refreshToken))}`;
+      expect(await call('POST', refresh)).toMatchObject({ code: 1002000001, data: null });
+    } finally {
+      app.lanhe.db.prepare('UPDATE staff SET status = 0 WHERE id = 11').run();
+    }
+  });
+
   it('ends the session at sign-out', async () => {
     const token = String((await passwordLogin(NURSE)).accessToken);
     expect((await call('POST', '/admin-api/system/auth/logout', undefined, token)).code).toBe(0);
