@@ -92,6 +92,9 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
       const staff = findStaffById(db, found.staffId);
       // A session moved to another tenant works there; what the account may see stays its own.
       if (!staff || found.tenantId === null || found.tenantId === staff.tenantId) return staff;
+      // Only while the account may still move there: a hospital handed to another sales person
+      // is no longer this one's to work in.
+      if (!switchableHospitals(db, staff).includes(found.tenantId)) return staff;
       return { ...staff, homeTenantId: staff.tenantId, tenantId: found.tenantId };
     }
     // Only the V2 client refreshes; the other back ends just see no user.
