@@ -13,7 +13,7 @@ import { patientById } from './patients/queries';
 
 export { OPEN, SIGNED_IN, TEST_HARNESS } from '../core/access';
 
-/** Platform staff: the super administrator, or an account of no hospital. */
+/** Platform staff: the super administrator (an account of no hospital is none: anyone may register one). */
 export { isPlatform };
 
 const staffTenant = (db: Database.Database, staffId: number): { tenant_id: number | null } | undefined =>

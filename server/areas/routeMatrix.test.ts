@@ -19,6 +19,7 @@ const DEMO_ACCOUNTS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 let app: FastifyInstance;
 let db: Database.Database;
 const outsiders = new Map<RoleCode, number>();
+let registered = 0;
 
 function addOutsideHospital(): void {
   const at = '2026-01-01 08:00:00';
@@ -41,6 +42,15 @@ function addOutsideHospital(): void {
     db.prepare('INSERT INTO staff_role (staff_id, role_id) SELECT ?, id FROM role WHERE code = ?').run(id, role);
     outsiders.set(role, id);
   });
+  // An account anyone may register: no hospital, no role.
+  registered = Number(
+    db
+      .prepare(
+        `INSERT INTO staff (tenant_id, dept_id, mobile, nickname, password_hash, im_accid, created_at)
+         VALUES (NULL, NULL, '19900009999', '注册用户', '', 'matrix_registered', ?)`,
+      )
+      .run(at).lastInsertRowid,
+  );
 }
 
 beforeAll(async () => {
@@ -139,7 +149,7 @@ describe('the route matrix', () => {
       enforce.apply(this, args);
       throw new ApiError(LET_IN);
     });
-    const callers: (number | null)[] = [null, ...DEMO_ACCOUNTS, ...outsiders.values()];
+    const callers: (number | null)[] = [null, ...DEMO_ACCOUNTS, ...outsiders.values(), registered];
     const wrong: string[] = [];
     try {
       for (const route of declaredRoutes()) {
@@ -159,6 +169,17 @@ describe('the route matrix', () => {
       calls.mockRestore();
     }
     expect(wrong).toEqual([]);
+  });
+
+  it("lets an account of no hospital, which anyone may register, touch no hospital's objects", () => {
+    const user = findStaffById(db, registered)!;
+    // Content published to all users is for every signed-in account; hospital 1's sample is such a piece.
+    const ofHospital = (r: { declared: { access: AccessRule } }) =>
+      r.declared.access.targets.some((t) => !/content|comment/.test(t.kind.name));
+    const reached = declaredRoutes()
+      .filter((r) => ofHospital(r) && expectedFor(r.declared.access, user))
+      .map((r) => `${r.method} ${r.url}`);
+    expect(reached).toEqual([]);
   });
 
   it('checks a field at every place the request gives it, not only the first', async () => {

@@ -207,6 +207,30 @@ describe('sessions', () => {
     }
   });
 
+  it('gives an account registered by anyone no hospital records', async () => {
+    const phone = '13712345678';
+    await app.inject({ method: 'GET', url: `/shop/User/sendsms?phone=${phone}&type=3` });
+    const code = app.lanhe.sms.lastCode(phone, 103) ?? '';
+    const registered = await app.inject({ method: 'POST', url: '/shop/User/register', payload: { phone, code } });
+    const token = String((registered.json() as { data: { token: string } }).data.token);
+    const patient = (app.lanhe.db.prepare('SELECT id FROM patient ORDER BY id').get() as { id: number }).id;
+    expect((await call('GET', `/admin-api/member/ins-patient/get?id=${patient}`, undefined, token)).data).toBeNull();
+    expect((await call('GET', '/admin-api/staff/list?roleCode=doctor', undefined, token)).data).toEqual([]);
+    const followed = await call(
+      'GET',
+      '/admin-api/member/user-profile/patientPage?pageNo=1&pageSize=50',
+      undefined,
+      token,
+    );
+    expect(followed.data).toMatchObject({ list: [], total: 0 });
+    const history = await app.inject({
+      method: 'GET',
+      url: `/v1/api/app/patient/history?userId=${patient}`,
+      headers: { token },
+    });
+    expect((history.json() as Reply).data).toBeNull();
+  });
+
   it('ends the session at sign-out', async () => {
     const token = String((await passwordLogin(NURSE)).accessToken);
     expect((await call('POST', '/admin-api/system/auth/logout', undefined, token)).code).toBe(0);

@@ -1,6 +1,6 @@
 import type { FileLinks } from '../../core/fileLinks';
 import { documentAddress, storedDocumentAddress } from './documents';
-import { SIGNED_IN, canEditStaff, canFileInGroup, hospital, staffMember } from '../policy';
+import { SIGNED_IN, canEditStaff, canFileInGroup, hospital, isPlatform, staffMember } from '../policy';
 import {
   Bool,
   FileRef,
@@ -256,8 +256,8 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
     ({ db, user, query }) => {
       const role = text(query.roleCode);
       if (role !== 'doctor' && role !== 'nurse') throw new ApiError('角色参数不正确');
-      const where = `s.status = 0 AND ${roleCondition(role)}${user.tenantId === null ? '' : ' AND s.tenant_id = ?'}`;
-      const rows = user.tenantId === null ? findStaff(db, where) : findStaff(db, where, user.tenantId);
+      const where = `s.status = 0 AND ${roleCondition(role)}${isPlatform(user) ? '' : ' AND s.tenant_id = ?'}`;
+      const rows = isPlatform(user) ? findStaff(db, where) : findStaff(db, where, user.tenantId);
       return staffRows(db, rows, user.id);
     },
     {
