@@ -277,9 +277,17 @@ describe('other ways to sign in on Android', () => {
     const login = signInPage(page);
     await login.getByRole('button', { name: '微信登录' }).waitFor();
     await page.evaluate(() => (window.__sim!('oneTap').phone = '13800000016'));
-    await login.getByRole('button', { name: '一键登录' }).click();
-    await mainScreen(page).waitFor();
-    await login.waitFor({ state: 'detached' });
+    // The simulated carrier confirms the SIM it knows of: the phone's, as the real one would.
+    const baseUrl = inject('baseUrl');
+    const sim = (mobile: string) => fetch(`${baseUrl}/__test/oneTap/${mobile}`, { method: 'PUT' });
+    expect((await sim('13800000016')).status).toBe(204);
+    try {
+      await login.getByRole('button', { name: '一键登录' }).click();
+      await mainScreen(page).waitFor();
+      await login.waitFor({ state: 'detached' });
+    } finally {
+      await sim('13800000001');
+    }
   });
 
   it('signs in by a WeChat account bound to a staff member', async () => {

@@ -117,7 +117,14 @@ function handleErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const backend = backendOfPath(request.url.split('?')[0] ?? '');
     const status = error.statusCode ?? 500;
-    if (!backend) return reply.code(status).send({ code: status, msg: error.message });
+    if (!backend) {
+      // A fault of the server's own says nothing of its insides to the caller.
+      const raised: unknown = error;
+      if (status < 500 || raised instanceof ApiError)
+        return reply.code(status).send({ code: status, msg: error.message });
+      console.error(`${request.method} ${request.url} failed:`, error);
+      return reply.code(status).send({ code: status, msg: '系统异常' });
+    }
     // The app reads failures from the envelope; an HTTP error status would hide the message.
     const failures = BACKENDS[backend.id].failures;
     const thrown: unknown = error;

@@ -76,18 +76,20 @@ describe('requests the app never sends', () => {
     for (const route of app.lanhe.routes) {
       if (!['GET', 'POST', 'PUT', 'DELETE'].includes(route.method) || route.url.endsWith('*')) continue;
       if (route.url.startsWith('/__test')) continue;
-      const url = route.url.replace(/:\w+/g, '1');
-      for (const body of route.method === 'GET' ? [undefined] : wrongKinds) {
-        failed.mockClear();
-        const res = await app.inject({
-          method: route.method as 'GET',
-          url: url + query,
-          headers: JSON_TYPE,
-          ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
-        });
-        if (res.statusCode >= 500 || failed.mock.calls.length > 0)
-          broken.push(`${route.method} ${url} ${JSON.stringify(body)}`);
-      }
+      // A path parameter also as the name of an inherited property, which no lookup may take for an entry.
+      for (const param of route.url.includes(':') ? ['1', 'constructor', '__proto__'] : ['1'])
+        for (const body of route.method === 'GET' ? [undefined] : wrongKinds) {
+          const url = route.url.replace(/:\w+/g, param);
+          failed.mockClear();
+          const res = await app.inject({
+            method: route.method as 'GET',
+            url: url + query,
+            headers: JSON_TYPE,
+            ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+          });
+          if (res.statusCode >= 500 || failed.mock.calls.length > 0)
+            broken.push(`${route.method} ${url} ${JSON.stringify(body)}`);
+        }
     }
     failed.mockRestore();
     expect(broken).toEqual([]);

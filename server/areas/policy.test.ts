@@ -5,6 +5,7 @@ import { openDatabase } from '../db/database';
 import { removeMember } from './groups/queries';
 import {
   canEditStaff,
+  canFileInGroup,
   canSeeHospital,
   canSeePatient,
   canSeeStaff,
@@ -65,6 +66,7 @@ describe('canSeePatient', () => {
     ['a sales person moved into a hospital it looks after', () => switched(9, 1), 1, true],
     ['that sales person, for another hospital than the one moved into', () => switched(9, 1), 2, false],
     ['the union administrator, for a member hospital', () => staff(8), 2, false],
+    ['an account of no hospital, which anyone may register', () => ({ ...staff(3), roles: [] }), 1, false],
   ])('%s', (_who, caller, tenantId, allowed) => {
     expect(canSeePatient(db, caller(), patientOf(tenantId))).toBe(allowed);
   });
@@ -145,5 +147,47 @@ describe('isGroupMember', () => {
     expect(isGroupMember(db, staff(member.member_id), group.id)).toBe(true);
     removeMember(db, group.id, { kind: 'staff', id: member.member_id });
     expect(isGroupMember(db, staff(member.member_id), group.id)).toBe(false);
+  });
+});
+
+describe('canFileInGroup', () => {
+  const groupOf = (ownerId: number): number =>
+    (db.prepare('SELECT id FROM doctor_group WHERE owner_id = ?').get(ownerId) as { id: number }).id;
+  const doctor10 = () => ({ id: 10, tenantId: 1 });
+  it.each([
+    ["the hospital administrator, a group of the member's hospital", () => staff(7), doctor10, () => groupOf(11), true],
+    ["the hospital administrator, another hospital's group", () => staff(7), doctor10, () => groupOf(13), false],
+    [
+      'a new member, a group of the hospital it joins',
+      () => staff(7),
+      () => ({ id: null, tenantId: 1 }),
+      () => groupOf(1),
+      true,
+    ],
+    [
+      'a sales person, a group of a hospital it looks after',
+      () => staff(9),
+      () => ({ id: null, tenantId: 1 }),
+      () => groupOf(13),
+      true,
+    ],
+    [
+      'a sales person, a group of a hospital it does not look after',
+      () => staff(9),
+      doctor10,
+      () => groupOf(15),
+      false,
+    ],
+  ])('%s', (_case, editor, member, group, allowed) => {
+    expect(canFileInGroup(db, editor(), member(), group())).toBe(allowed);
+  });
+
+  it('keeps a group the member already belongs to, though the picker does not offer it', () => {
+    const foreign = groupOf(13);
+    expect(canFileInGroup(db, staff(7), doctor10(), foreign)).toBe(false);
+    db.prepare(
+      "INSERT INTO group_member (group_id, member_kind, member_id, auth_role, active, joined_at) VALUES (?, 'staff', 10, 3, 1, '2026-01-01')",
+    ).run(foreign);
+    expect(canFileInGroup(db, staff(7), doctor10(), foreign)).toBe(true);
   });
 });

@@ -13,7 +13,7 @@ import { patientById } from './patients/queries';
 
 export { OPEN, SIGNED_IN, TEST_HARNESS } from '../core/access';
 
-/** Platform staff: the super administrator, or an account of no hospital. */
+/** Platform staff: the super administrator (an account of no hospital is none: anyone may register one). */
 export { isPlatform };
 
 const staffTenant = (db: Database.Database, staffId: number): { tenant_id: number | null } | undefined =>
@@ -96,6 +96,24 @@ export function switchableHospitals(db: Database.Database, user: StaffUser): num
 export function isGroupMember(db: Database.Database, user: StaffUser, groupId: number): boolean {
   const group = groupById(db, groupId);
   return group !== null && (group.owner_id === user.id || memberRole(db, groupId, user.id) !== null);
+}
+
+/**
+ * A group a staff editor may list a member in: one its group picker offers (the groups of the
+ * session's hospital, for sales staff of the hospitals they look after), one of the member's
+ * own hospital, or one the member already belongs to, which a save keeps.
+ */
+export function canFileInGroup(
+  db: Database.Database,
+  user: StaffUser,
+  member: { id: number | null; tenantId: number | null },
+  groupId: number,
+): boolean {
+  const group = groupById(db, groupId);
+  if (group === null) return false;
+  if (isPlatform(user) || group.tenant_id === user.tenantId || group.tenant_id === member.tenantId) return true;
+  if (member.id !== null && (group.owner_id === member.id || memberRole(db, groupId, member.id) !== null)) return true;
+  return user.roles.includes('lanhe_assistant') && switchableHospitals(db, user).includes(group.tenant_id);
 }
 
 /** A positive whole number from a request value, or null. */

@@ -19,6 +19,7 @@ const DEMO_ACCOUNTS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 let app: FastifyInstance;
 let db: Database.Database;
 const outsiders = new Map<RoleCode, number>();
+let registered = 0;
 
 function addOutsideHospital(): void {
   const at = '2026-01-01 08:00:00';
@@ -41,6 +42,15 @@ function addOutsideHospital(): void {
     db.prepare('INSERT INTO staff_role (staff_id, role_id) SELECT ?, id FROM role WHERE code = ?').run(id, role);
     outsiders.set(role, id);
   });
+  // An account anyone may register: no hospital, no role.
+  registered = Number(
+    db
+      .prepare(
+        `INSERT INTO staff (tenant_id, dept_id, mobile, nickname, password_hash, im_accid, created_at)
+         VALUES (NULL, NULL, '19900009999', '注册用户', '', 'matrix_registered', ?)`,
+      )
+      .run(at).lastInsertRowid,
+  );
 }
 
 beforeAll(async () => {
@@ -115,6 +125,9 @@ describe('the route matrix', () => {
       .filter((r) => r.declared.access.note.trim() === '' || r.declared.access.note === 'unreviewed')
       .map((r) => `${r.method} ${r.url}`);
     expect(unexplained).toEqual([]);
+    // The browser tests' own calls exist only on a server their harness started.
+    const harness = app.lanhe.routes.filter((r) => r.declared?.access === TEST_HARNESS || r.url.startsWith('/__test'));
+    expect(harness.map((r) => `${r.method} ${r.url}`)).toEqual([]);
   });
 
   it('declares the schema of what each route takes', () => {
@@ -136,7 +149,7 @@ describe('the route matrix', () => {
       enforce.apply(this, args);
       throw new ApiError(LET_IN);
     });
-    const callers: (number | null)[] = [null, ...DEMO_ACCOUNTS, ...outsiders.values()];
+    const callers: (number | null)[] = [null, ...DEMO_ACCOUNTS, ...outsiders.values(), registered];
     const wrong: string[] = [];
     try {
       for (const route of declaredRoutes()) {
@@ -155,6 +168,60 @@ describe('the route matrix', () => {
     } finally {
       calls.mockRestore();
     }
+    expect(wrong).toEqual([]);
+  });
+
+  it("lets an account of no hospital, which anyone may register, touch no hospital's objects", () => {
+    const user = findStaffById(db, registered)!;
+    // Content published to all users is for every signed-in account; hospital 1's sample is such a piece.
+    const ofHospital = (r: { declared: { access: AccessRule } }) =>
+      r.declared.access.targets.some((t) => !/content|comment/.test(t.kind.name));
+    const reached = declaredRoutes()
+      .filter((r) => ofHospital(r) && expectedFor(r.declared.access, user))
+      .map((r) => `${r.method} ${r.url}`);
+    expect(reached).toEqual([]);
+  });
+
+  it('checks a field at every place the request gives it, not only the first', async () => {
+    // Staff of hospital 2 naming its own object in one place and hospital 1's in another: a
+    // handler may read either, so the rule must refuse.
+    const caller = 13;
+    const user = findStaffById(db, caller)!;
+    const enforce = AccessRule.prototype.enforce;
+    const calls = vi.spyOn(AccessRule.prototype, 'enforce').mockImplementation(function (this: AccessRule, ...args) {
+      enforce.apply(this, args);
+      throw new ApiError(LET_IN);
+    });
+    const wrong: string[] = [];
+    let tried = 0;
+    try {
+      for (const route of declaredRoutes()) {
+        if (route.method === 'GET' || route.url === '/im/ws') continue;
+        for (const target of route.declared.access.targets.filter((t) => t.place === 'any')) {
+          const own = target.kind.sample(db, user.tenantId!);
+          const foreign = target.kind.sample(db, 1);
+          if (own === null || foreign === null || target.kind.allows(db, user, foreign)) continue;
+          if (!target.kind.allows(db, user, own)) continue;
+          for (const [inQuery, inBody] of [
+            [own, foreign],
+            [foreign, own],
+          ]) {
+            tried++;
+            const reply = await app.inject({
+              method: route.method as 'POST',
+              url: `${route.url.replace(/:(\w+)/g, '1')}?${new URLSearchParams({ [target.field]: String(inQuery) })}`,
+              headers: { token: `staff-${caller}`, authorization: `Bearer staff-${caller}` },
+              payload: { [target.field]: inBody },
+            });
+            if (reply.body.includes(LET_IN))
+              wrong.push(`${route.method} ${route.url}: ${target.field} query ${inQuery}, body ${inBody}`);
+          }
+        }
+      }
+    } finally {
+      calls.mockRestore();
+    }
+    expect(tried).toBeGreaterThan(0);
     expect(wrong).toEqual([]);
   });
 });

@@ -61,20 +61,25 @@ export interface Target {
 
 export type Session = 'none' | 'required';
 
-/** The value a request gives a field: path parameters first, then the query, then the body. */
-export function fieldValue(facts: Pick<RequestFacts, 'query' | 'body' | 'params'>, target: Target): unknown {
+const isBlank = (value: unknown): boolean =>
+  value === undefined || value === null || value === '' || value === 'null' || value === 'undefined';
+
+/**
+ * The values a request gives a field at the target's place. At "any" place every value the
+ * request gives is returned (path parameter, query, body), since a handler may read any one of
+ * them: a rule that checked only the first would let the others through unchecked.
+ */
+export function fieldValues(facts: Pick<RequestFacts, 'query' | 'body' | 'params'>, target: Target): unknown[] {
   const body = facts.body && typeof facts.body === 'object' ? (facts.body as Record<string, unknown>) : undefined;
-  const from: Record<FieldPlace, () => unknown> = {
+  const from: Record<Exclude<FieldPlace, 'any'>, () => unknown> = {
     params: () => facts.params[target.field],
     query: () => facts.query[target.field],
     body: () => (Array.isArray(body) ? undefined : body?.[target.field]),
-    any: () => facts.params[target.field] ?? facts.query[target.field] ?? from.body(),
   };
-  return from[target.place]();
+  if (target.place !== 'any') return [from[target.place]()];
+  const given = [from.params(), from.query(), from.body()].filter((v) => !isBlank(v));
+  return given.length === 0 ? [undefined] : given;
 }
-
-const isBlank = (value: unknown): boolean =>
-  value === undefined || value === null || value === '' || value === 'null' || value === 'undefined';
 
 /** Why a rule refused a request: no session, a role that may not call, an object out of reach. */
 export class AccessRefused extends ApiError {
@@ -139,11 +144,12 @@ export class AccessRule<S extends Session = Session> {
     if (!user) throw new AccessRefused('session', notSignedIn.message, notSignedIn.code);
     if (!this.admitsRoles(user.roles)) throw new AccessRefused('role', ROLE_REFUSAL.message, ROLE_REFUSAL.code);
     for (const target of this.targets) {
-      const value = fieldValue(facts, target);
-      if (isBlank(value) && target.optional) continue;
-      const id = isBlank(value) ? null : target.kind.parse(value);
-      const { message, code } = target.kind.refusal;
-      if (id === null || !target.kind.allows(facts.db, user, id)) throw new AccessRefused('target', message, code);
+      for (const value of fieldValues(facts, target)) {
+        if (isBlank(value) && target.optional) continue;
+        const id = isBlank(value) ? null : target.kind.parse(value);
+        const { message, code } = target.kind.refusal;
+        if (id === null || !target.kind.allows(facts.db, user, id)) throw new AccessRefused('target', message, code);
+      }
     }
   }
 

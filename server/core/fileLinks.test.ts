@@ -44,6 +44,16 @@ describe('uploaded documents', () => {
     expect(await status(`/files/${PICTURE}`)).toBe(200);
   });
 
+  it.each([
+    ['an escaped dash', DOCUMENT.replace('-', '%2D')],
+    ['an escaped dot', DOCUMENT.replace('.', '%2E')],
+    ['escaped letters', DOCUMENT.replace(/[a-f]/g, (c) => `%${c.charCodeAt(0).toString(16)}`)],
+  ])('are not served at an unsigned address with %s', async (_what, name) => {
+    expect(await status(`/files/${name}`)).toBe(404);
+    const signed = app.lanhe.fileLinks.sign(`/files/${DOCUMENT}`);
+    expect(await status(signed.replace(DOCUMENT, name))).toBe(200);
+  });
+
   it('stop opening once the signature has expired', () => {
     let now = 1_000_000;
     const links = new FileLinks('key', () => now);

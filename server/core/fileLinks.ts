@@ -51,8 +51,7 @@ export class FileLinks {
   sign(address: string): string {
     const name = storedNameOf(address);
     if (name === null) return address;
-    const canonical = canonicalFileAddress(address);
-    const origin = canonical.slice(0, canonical.length - (FILES_PREFIX.length + name.length));
+    const origin = /^https?:\/\/[^/]+/i.exec(address)?.[0] ?? '';
     return origin + this.signPath(FILES_PREFIX + name);
   }
 
@@ -64,10 +63,20 @@ export class FileLinks {
 
 /** The stored file an address of the upload folder names, or null for any other address. */
 export function storedNameOf(address: string): string | null {
-  const path = address.replace(/^https?:\/\/[^/]+/i, '').split(/[?#]/)[0] ?? '';
-  if (!path.startsWith(FILES_PREFIX)) return null;
+  const raw = address.replace(/^https?:\/\/[^/]+/i, '').split(/[?#]/)[0] ?? '';
+  // The file server decodes escapes ("%2D" for "-"), so the name is read as it will.
+  const path = decodedPath(raw);
+  if (path === null || !path.startsWith(FILES_PREFIX)) return null;
   const name = path.slice(FILES_PREFIX.length);
   return /^[A-Za-z0-9-]+\.[a-z0-9]{1,8}$/.test(name) ? name : null;
+}
+
+function decodedPath(path: string): string | null {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return null;
+  }
 }
 
 /** An address as it is stored: a signature a reply added is dropped. */

@@ -43,7 +43,8 @@ export const startupRoutes: AreaModule = ({ web, v2, server }) => {
     '/web/guidelines/:file',
     { access: OPEN('the published data-processing standards'), query: Fields({}), params: Fields({ file: Line(64) }) },
     (request, reply) => {
-      const document = GUIDELINES[request.params.file];
+      // Only the documents themselves: a name like "constructor" is no document.
+      const document = Object.hasOwn(GUIDELINES, request.params.file) ? GUIDELINES[request.params.file] : undefined;
       if (!document || answer === 'missing') return reply.code(404).type(HTML).send('<h1>404 Not Found</h1>');
       if (answer === 'html') return reply.type(HTML).send('<!doctype html><title>维护中</title><p>服务维护中</p>');
       return reply.type('application/pdf').send(document);

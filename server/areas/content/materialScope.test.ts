@@ -101,9 +101,19 @@ describe('a live broadcast’s QR picture', () => {
   it('signs a stored address again, whole or with an earlier signature, and leaves other pictures be', () => {
     const origin = 'http://localhost:3000';
     const links = server.app.lanhe.fileLinks;
-    const again = signedQrAddress(links, 'http://127.0.0.1:9/web/qrcode/content/7.png?exp=1&sig=ab', origin);
+    const again = signedQrAddress(links, 'http://127.0.0.1:9/web/qrcode/content/7.png?exp=1&sig=ab', origin, 7);
     expect(again).toMatch(/^http:\/\/localhost:3000\/web\/qrcode\/content\/7\.png\?exp=\d+&sig=[\w-]{43}$/);
-    expect(signedQrAddress(links, '/upload/qr.png', origin)).toBe(`${origin}/upload/qr.png`);
-    expect(signedQrAddress(links, 'https://cdn.example/qr.png', origin)).toBe('https://cdn.example/qr.png');
+    expect(signedQrAddress(links, '/upload/qr.png', origin, 7)).toBe(`${origin}/upload/qr.png`);
+    expect(signedQrAddress(links, 'https://cdn.example/qr.png', origin, 7)).toBe('https://cdn.example/qr.png');
+  });
+
+  it("is not signed for the reader of a piece that names another piece's picture", async () => {
+    // Hospital 1's scoped broadcast, and a piece of doctor 13 (hospital 2) naming its picture.
+    const scoped = broadcast();
+    const borrowed = piece(13, 2, { allUser: 1 }, { qrcode: `/web/qrcode/content/${scoped}.png` }, 4);
+    const detail = (await as(13, () => server.call('GET', `/admin-api/kivo/article/get?id=${borrowed}`))).data as Row;
+    const qr = new URL(String(detail.qrcode));
+    expect(qr.search).toBe('');
+    expect((await server.app.inject({ method: 'GET', url: qr.pathname })).statusCode).toBe(403);
   });
 });

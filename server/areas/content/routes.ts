@@ -259,7 +259,7 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
       // The server's own pictures as whole addresses, so the app shows them wherever it runs;
       // a drawn QR picture's address is signed, as the <img> showing it carries no session.
       if (typeof record.qrcode === 'string')
-        record.qrcode = signedQrAddress(server.fileLinks, record.qrcode, requestOrigin(request));
+        record.qrcode = signedQrAddress(server.fileLinks, record.qrcode, requestOrigin(request), row.id);
       // Materials stay within the reader's scope, whatever the interaction names.
       if (Array.isArray(record.interactArticles)) {
         const viewer = contentViewer(db, user);

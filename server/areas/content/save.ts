@@ -4,7 +4,8 @@ import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { isBlank, optionalId, text } from '../../core/params';
 import { bodyMap } from '../../core/request';
-import { groupById, memberRole } from '../groups/queries';
+import { groupById, joinedGroupsOf, memberRole } from '../groups/queries';
+import { unionsOfTenants, visibleTenantIds } from '../organisation/queries';
 import { contentEdit, interactionApplicant, interactionChange } from './guards';
 import { articleById, insertArticle, isContentTag, updateArticle } from './queries';
 import { interactionState } from './interactionState';
@@ -78,6 +79,31 @@ function storedScope(value: unknown): Record<string, unknown> {
   return scope;
 }
 
+const idsOfScope = (value: unknown): string[] =>
+  String(value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+
+/**
+ * A scope names only what the scope picker offers its author (the groups they joined, their
+ * hospital, the unions of the hospitals they see), or what the piece already named.
+ */
+function requireOfferedScope(db: Database.Database, user: StaffUser, scope: Record<string, unknown>, before: unknown) {
+  const offered: Record<string, number[]> = {
+    groupIds: joinedGroupsOf(db, user.id).map((g) => g.id),
+    hospitalIds: user.tenantId === null ? [] : [user.tenantId],
+    unionIds: unionsOfTenants(db, visibleTenantIds(db, user)).map((u) => u.id),
+  };
+  const kept = before && typeof before === 'object' ? (before as Record<string, unknown>) : {};
+  for (const [key, ids] of Object.entries(offered)) {
+    const had = idsOfScope(kept[key]);
+    for (const id of idsOfScope(scope[key])) {
+      if (!ids.includes(Number(id)) && !had.includes(id)) throw new ApiError('可见范围不正确');
+    }
+  }
+}
+
 function time(value: unknown, label: string): string | null {
   const t = text(value);
   if (!t) return null;
@@ -149,6 +175,7 @@ export function saveArticle(db: Database.Database, user: StaffUser, raw: unknown
     interactionApplicant.check({ isMember }, group);
   }
   const record = storedFields(body);
+  if (record.pubScope) requireOfferedScope(db, user, record.pubScope as Record<string, unknown>, stored.pubScope);
   if (type === 6) requireMaterials(db, user, record.interactArticleIds);
   if (type === 6) {
     // Only the cancel is stored; the rest of the state follows the time span. A record sent without

@@ -27,10 +27,26 @@ const PIECES = {
 beforeAll(async () => {
   server = await orgServer(4);
   server.signInAs(1);
+  // Group 4 and union 2 are not among doctor 1's scopes to pick: those two are stored straight
+  // into the record, as pieces whose readers the tests are about.
+  const unoffered = ['group4', 'union2'];
   for (const [name, pubScope] of Object.entries(PIECES)) {
-    const piece = { type: 2, status: 2, title: `范围${name}`, content: '<p>正文</p>', tags: [], cover: '', pubScope };
+    const sent = unoffered.includes(name) ? PIECES.nothing : pubScope;
+    const piece = {
+      type: 2,
+      status: 2,
+      title: `范围${name}`,
+      content: '<p>正文</p>',
+      tags: [],
+      cover: '',
+      pubScope: sent,
+    };
     expect((await server.call('PUT', '/admin-api/kivo/article/update', piece)).data).toBe(true);
     ids[name] = (server.db.prepare('SELECT id FROM article WHERE title = ?').get(`范围${name}`) as { id: number }).id;
+    if (unoffered.includes(name))
+      server.db
+        .prepare("UPDATE article SET record = json_set(record, '$.pubScope', json(?)) WHERE id = ?")
+        .run(JSON.stringify(pubScope), ids[name]);
   }
 });
 afterAll(() => server.close());
@@ -70,6 +86,23 @@ describe('the visible scope of published content', () => {
       const shown = visible.includes(name);
       expect({ name, ...seen[name] }).toEqual({ name, get: shown, page: shown, home: shown });
     }
+  });
+
+  it.each([
+    ['a group the author is not in', PIECES.group4],
+    ['another hospital', scope({ hospitals: '2' })],
+    ['a union of no hospital the author sees', PIECES.union2],
+  ])('refuses to publish to %s, and stores nothing', async (_what, pubScope) => {
+    const before = server.db.prepare('SELECT count(*) AS n FROM article').get();
+    const piece = { type: 2, status: 2, title: '越界范围', content: '<p>正文</p>', tags: [], cover: '', pubScope };
+    expect(await server.call('PUT', '/admin-api/kivo/article/update', piece)).toMatchObject({
+      data: null,
+      msg: '可见范围不正确',
+    });
+    // Saving the own piece again keeps the scope it already had.
+    const again = { ...piece, id: ids.group4, title: '范围group4', pubScope: PIECES.group4 };
+    expect((await server.call('PUT', '/admin-api/kivo/article/update', again)).data).toBe(true);
+    expect(server.db.prepare('SELECT count(*) AS n FROM article').get()).toEqual(before);
   });
 
   it('refuses an out-of-scope piece as not found and counts no read', async () => {

@@ -11,10 +11,15 @@ export const QR_ADDRESS_LIFE_MS = 60 * 60 * 1000;
 /** A content QR picture's path on this server, with or without an origin and an earlier signature. */
 const CONTENT_QR = /^(?:https?:\/\/[^/?#]+)?(\/web\/qrcode\/content\/(\d{1,9}\.png))(?:\?[^#]*)?$/;
 
-/** The address of a stored QR picture as the detail gives it; other pictures are left as they are. */
-export function signedQrAddress(links: FileLinks, stored: string, origin: string): string {
+/**
+ * The address of a stored QR picture as the detail of piece `pieceId` gives it; other pictures
+ * are left as they are. Only the piece's own picture is signed: a record naming another piece's
+ * picture would otherwise hand its reader a picture of a piece outside their scope.
+ */
+export function signedQrAddress(links: FileLinks, stored: string, origin: string, pieceId: number): string {
   const match = CONTENT_QR.exec(stored);
   if (!match) return stored.startsWith('/') ? origin + stored : stored;
+  if (match[2] !== `${pieceId}.png`) return origin + match[1]!;
   return origin + links.signPath(match[1]!, QR_ADDRESS_LIFE_MS);
 }
 

@@ -32,11 +32,14 @@ describe('CRM (V1)', () => {
   it('changes a doctor’s groups through the record that the doctor info gave', async () => {
     const record = (await server.v1('GET', '/app/staff/doctor/info?id=10')).data as Record<string, unknown>;
     expect(record).toMatchObject({ name: '王晓燕', hospital: { id: 1 }, group: { name: '王晓燕医生团队' } });
-    const other = groupOf(13);
-    const edit = { ...record, groupList: [{ id: other, name: '何志强医生团队' }] };
+    const other = groupOf(11);
+    const edit = { ...record, groupList: [{ id: other, name: '张建国医生团队' }] };
     // A doctor manages no doctors: refused, nothing changed.
     expect((await server.v1('POST', '/app/staff/doctor/edit', edit)).message).toBe('没有权限进行此操作');
     server.signInAs(7); // the hospital's administrator
+    // The group picker offers the groups of the administrator's own hospital only.
+    const foreign = { ...record, groupList: [{ id: groupOf(13), name: '何志强医生团队' }] };
+    expect((await server.v1('POST', '/app/staff/doctor/edit', foreign)).message).toBe('医生群不存在');
     expect(await server.v1('POST', '/app/staff/doctor/edit', edit)).toMatchObject({ data: true });
     const again = (await server.v1('GET', '/app/staff/doctor/info?id=10')).data as { groupList: { id: number }[] };
     expect(again.groupList.map((g) => g.id)).toEqual([other]);

@@ -1,4 +1,4 @@
-import { SIGNED_IN, canEditStaff, canSeeStaff, colleague, hospital, staffMember } from '../policy';
+import { SIGNED_IN, canEditStaff, canFileInGroup, canSeeStaff, colleague, hospital, staffMember } from '../policy';
 import { Fields, Id, Line, ListOf, Optional, OrNone, QueryId, QueryInt, Text, Type } from '../../core/schemas';
 import type Database from 'better-sqlite3';
 import { format } from 'date-fns';
@@ -177,7 +177,7 @@ function updateDoctor(db: Database.Database, user: StaffUser, raw: unknown): voi
   const own = ownGroup(db, doctor.id);
   const list = Array.isArray(body.groupList) ? body.groupList.map(bodyMap) : [];
   const ids = list.map((g) => requiredId(g.id ?? g.groupId, '医生群参数不正确')).filter((g) => g !== own?.id);
-  for (const g of ids) if (!groupExists(db, g)) throw new ApiError('医生群不存在');
+  for (const g of ids) if (!canFileInGroup(db, user, doctor, g)) throw new ApiError('医生群不存在');
   db.transaction(() => {
     leaveGroupsBut(db, doctor.id, own?.id ?? -1);
     for (const g of ids) joinGroupAsStaff(db, g, doctor.id, 3, now());

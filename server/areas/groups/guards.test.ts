@@ -32,9 +32,10 @@ testGuard(ownGroupList, [
 ]);
 
 testGuard(ownHospitalGroup, [
-  ['platform staff', { tenantId: null }, "hospital 2's group", { tenant_id: 2 }, true],
-  ['staff of hospital 1', { tenantId: 1 }, "hospital 1's group", { tenant_id: 1 }, true],
-  ['staff of hospital 1', { tenantId: 1 }, "hospital 2's group", { tenant_id: 2 }, false],
+  ['platform staff', { tenantId: null, roles: ['super_admin'] }, "hospital 2's group", { tenant_id: 2 }, true],
+  ['staff of hospital 1', { tenantId: 1, roles: [] }, "hospital 1's group", { tenant_id: 1 }, true],
+  ['staff of hospital 1', { tenantId: 1, roles: [] }, "hospital 2's group", { tenant_id: 2 }, false],
+  ['an account of no hospital', { tenantId: null, roles: [] }, "hospital 2's group", { tenant_id: 2 }, false],
 ]);
 
 testGuard(permissionSetter, [

@@ -43,7 +43,7 @@ export const ownGroupList = defineGuard(
 export const ownHospitalGroup = defineGuard(
   'group of own hospital',
   { message: '医生群不存在' },
-  (user: Pick<StaffUser, 'tenantId'>, group: { tenant_id: number }) => ownHospital(user, group.tenant_id),
+  (user: Pick<StaffUser, 'tenantId' | 'roles'>, group: { tenant_id: number }) => ownHospital(user, group.tenant_id),
 );
 
 /** Refuses the call unless the staff member is the group's owner or joined it. */

@@ -8,7 +8,7 @@ import { groupCounter, sharesUnion, visibleTenantIds } from '../organisation/que
 import { authoredCounts } from '../plans/queries';
 import { nowText, SIGNED_IN, type Json, refuse } from '../shopUtil';
 import { Fields, Id, OneOf, Optional, OrNone, QueryId, Text } from '../../core/schemas';
-import { canSeeStaff } from '../policy';
+import { canSeeStaff, isPlatform } from '../policy';
 import { activeStaffExists, inviteCandidates } from '../staff/queries';
 import { requireManager } from './guards';
 import {
@@ -51,8 +51,8 @@ function inviteList(db: Database.Database, user: StaffUser, query: Query, role: 
   // The selector offers the hospitals of the caller's unions too.
   const home = user.homeTenantId === undefined ? user.tenantId : user.homeTenantId;
   const seen =
-    user.tenantId === null ||
-    hospital === user.tenantId ||
+    isPlatform(user) ||
+    (hospital !== null && hospital === user.tenantId) ||
     (hospital !== null && visibleTenantIds(db, user).includes(hospital)) ||
     (hospital !== null && home !== null && sharesUnion(db, home, hospital));
   if (!seen) throw new ApiError('医院不存在');

@@ -697,7 +697,9 @@ export function updateDose(
     dose: number;
     unit: string;
     time: string;
+    /** Who changes it: they become its recorder, unless `keptRecorder` names the one it has. */
     recorder: number;
+    keptRecorder: number;
     name: string;
     dosage: string;
     baseRate: string | null;
@@ -705,9 +707,11 @@ export function updateDose(
 ): boolean {
   const { changes } = db
     .prepare(
-      'UPDATE medication_record SET dose = ?, unit = ?, record_time = ?, recorder_id = ? WHERE id = ? AND patient_id = ?',
+      `UPDATE medication_record SET dose = ?, unit = ?, record_time = ?,
+         recorder_id = CASE WHEN ? > 0 AND recorder_id = ? THEN recorder_id ELSE ? END
+       WHERE id = ? AND patient_id = ?`,
     )
-    .run(d.dose, d.unit, d.time, d.recorder, d.id, d.patient);
+    .run(d.dose, d.unit, d.time, d.keptRecorder, d.keptRecorder, d.recorder, d.id, d.patient);
   if (changes === 0) return false;
   db.prepare(
     `INSERT INTO medication_detail (record_id, medicine_name, cate_name, dosage, base_rate) VALUES (?, ?, '', ?, ?)

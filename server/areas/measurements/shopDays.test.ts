@@ -88,3 +88,32 @@ describe("deleting one of the caller's uploads", () => {
     expect(exists(typed)).toBe(false);
   });
 });
+
+describe('correcting a dose', () => {
+  it('keeps the recorder the form sends back, and records any other as the caller', async () => {
+    const dose = s.db.prepare('SELECT id FROM medication_record WHERE patient_id = ? ORDER BY id').get(patient) as {
+      id: number;
+    };
+    s.db.prepare('UPDATE medication_record SET recorder_id = 10 WHERE id = ?').run(dose.id);
+    const edit = (recorder: number) =>
+      s.shop('POST', '/group/editDoseRecordsOne', {
+        user_id: patient,
+        medication_id: dose.id,
+        record_at: `${day()} 09:00:00`,
+        record_user_id: recorder,
+        list: JSON.stringify([{ medicine_name: '门冬胰岛素注射液', dose: 4, unit: 'U', type: 'insulin' }]),
+      });
+    const recorder = () =>
+      (s.db.prepare('SELECT recorder_id FROM medication_record WHERE id = ?').get(dose.id) as { recorder_id: number })
+        .recorder_id;
+    // Staff 1 corrects a dose staff 10 recorded; naming staff 13 of another hospital makes it staff 1's.
+    for (const [sent, kept] of [
+      [10, 10],
+      [13, 1],
+      [0, 1],
+    ]) {
+      expect((await edit(sent!)).code).toBe(2001);
+      expect(recorder()).toBe(kept);
+    }
+  });
+});

@@ -247,7 +247,9 @@ export function editShopDose(db: Database.Database, user: StaffUser, body: unkno
       dose,
       unit: textParam(entry.unit),
       time,
-      recorder: intParam(map.record_user_id, 0) || user.id,
+      // The form sends back the recorder it read; any other staff member is not the caller's to name.
+      recorder: user.id,
+      keptRecorder: intParam(map.record_user_id, 0),
       name: textParam(entry.medicine_name),
       dosage: textParam(map.dosage),
       baseRate: pump ? textParam(entry.base_rate) : null,

@@ -4,7 +4,7 @@ import type { StaffUser } from '../../core/auth';
 import { intParam, textParam, type Query } from '../../core/request';
 import { findStaffById } from '../staff/queries';
 import { ageOf, bad, bodyList, dayOf, fmt } from '../../core/clinical';
-import { tenantById } from '../organisation/queries';
+import { isPlatform, tenantById } from '../organisation/queries';
 import { followedPatientPage, followedWithFacts, type Followed, type FollowedFactsRow } from '../patients/queries';
 import { windowV2 } from '../../core/paging';
 import { STATUS_TEXT, type PatientRow } from '../patients/rows';
@@ -23,9 +23,15 @@ import {
 
 type Json = Record<string, unknown>;
 
-/** A doctor follows their own patients; other staff the patients of their tenant. */
-const followedBy = (user: StaffUser): Followed =>
-  user.roles.includes('doctor') ? { doctorId: user.id } : user.tenantId !== null ? { tenantId: user.tenantId } : null;
+/**
+ * A doctor follows their own patients; other staff the patients of their tenant; platform staff
+ * everyone's. An account of no hospital follows only patients of its own, which it has none of.
+ */
+const followedBy = (user: StaffUser): Followed => {
+  if (user.roles.includes('doctor')) return { doctorId: user.id };
+  if (user.tenantId !== null) return { tenantId: user.tenantId };
+  return isPlatform(user) ? null : { doctorId: user.id };
+};
 
 /** One page of the patients a staff member follows and their count, the page cut in SQL. */
 export function followedPage(

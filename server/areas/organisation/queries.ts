@@ -65,8 +65,11 @@ export function visibleTenantIds(db: Database.Database, user: StaffUser): number
   return all.filter((id) => ids.has(id));
 }
 
-export const isPlatform = (user: Pick<StaffUser, 'roles' | 'tenantId' | 'homeTenantId'>): boolean =>
-  user.roles.includes('super_admin') || (user.homeTenantId === undefined ? user.tenantId : user.homeTenantId) === null;
+/**
+ * Platform staff: the super administrator. An account of no hospital is not: anyone may register
+ * one, and it has no hospital's records to see.
+ */
+export const isPlatform = (user: Pick<StaffUser, 'roles'>): boolean => user.roles.includes('super_admin');
 
 export interface SightOptions {
   /**

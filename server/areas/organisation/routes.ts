@@ -1,4 +1,4 @@
-import { SIGNED_IN, hospital, switchableHospitals } from '../policy';
+import { SIGNED_IN, canSeeStaff, hospital, switchableHospitals } from '../policy';
 import {
   FileRef,
   Fields,
@@ -175,7 +175,12 @@ function saveHospitalOf(db: Database.Database, user: StaffUser, raw: unknown, up
   const admins = idList(body.adminList, '管理员参数不正确');
   const unions = idList(body.unionIdList, '医联体参数不正确');
   for (const a of admins) if (!staffExists(db, a)) throw new ApiError('管理员不存在');
-  for (const u of unions) if (!unionExists(db, u)) throw new ApiError('医联体不存在');
+  // The union picker lists the caller's own unions; a union the hospital is in already stays.
+  const offered = new Set([
+    ...managedUnions(db, user.id).map((u) => u.id),
+    ...(id === null ? [] : unionsOfTenants(db, [id]).map((u) => u.id)),
+  ]);
+  for (const u of unions) if (!unionExists(db, u) || !offered.has(u)) throw new ApiError('医联体不存在');
   const level = boundedText(body.level, TEXT_MAX.code, '医院等级');
   const fields = {
     name,
@@ -274,7 +279,11 @@ function saveUnionOf(db: Database.Database, user: StaffUser, raw: unknown): void
     if (!tenantById(db, t)) throw new ApiError('医院不存在');
   }
   const admins = Array.isArray(body.adminList) ? body.adminList.map((a) => idOf(a, '管理员参数不正确')) : [];
-  for (const a of admins) if (!staffExists(db, a)) throw new ApiError('管理员不存在');
+  // The administrator picker lists the staff the caller may name; those already administering stay.
+  const current = id === null ? [] : unionAdminIds(db, id);
+  for (const a of admins) {
+    if (!staffExists(db, a) || !(current.includes(a) || canSeeStaff(db, user, a))) throw new ApiError('管理员不存在');
+  }
   unionEditor.check(orgCaller(db, user), {
     admins: id === null ? null : unionAdminIds(db, id),
     tenantIds: [topId, ...placed.map((p) => p.tenantId)],

@@ -151,6 +151,21 @@ describe('the session tenant', () => {
     // Back home is still allowed.
     expect((await call('/admin-api/system/auth/setTenantId?tenantId=4', token)).code).toBe(0);
     expect((await tenantOfSelf()).id).toBe(4);
+
+    // Once hospital 1 is handed to another sales person, the session moved there works at home again.
+    expect((await call('/admin-api/system/auth/setTenantId?tenantId=1', token)).code).toBe(0);
+    const db = app.lanhe.db;
+    const { sale_id: before } = db.prepare('SELECT sale_id FROM tenant_extra WHERE tenant_id = 1').get() as {
+      sale_id: number;
+    };
+    db.prepare('UPDATE tenant_extra SET sale_id = 17 WHERE tenant_id = 1').run();
+    try {
+      expect((await tenantOfSelf()).id).toBe(4);
+      const home = (await call('/admin-api/staff/doctorListByUser', token)).data as { tenantId: number }[];
+      expect(home.some((d) => d.tenantId === 1)).toBe(false);
+    } finally {
+      db.prepare('UPDATE tenant_extra SET sale_id = ? WHERE tenant_id = 1').run(before);
+    }
   });
 });
 

@@ -6,26 +6,27 @@ import type Database from 'better-sqlite3';
 import { defineGuard, refusedBy } from '../guard';
 import { optionalId, requiredId } from '../../core/params';
 import type { TargetKind } from '../../core/access';
-import { canSeePatient, positiveId, targetOf } from '../policy';
+import { canSeePatient, isPlatform, positiveId, targetOf } from '../policy';
 import { patientById, patientWithFile, stayById } from './queries';
 import type { PatientRow, PatientWithFile } from './rows';
 
 /** Staff see the patients, stays and wards of their own hospital; platform staff see every hospital. */
-export function ownHospital(user: Pick<StaffUser, 'tenantId'>, tenantId: number): boolean {
-  return user.tenantId === null || user.tenantId === tenantId;
+export function ownHospital(user: Pick<StaffUser, 'tenantId' | 'roles'>, tenantId: number): boolean {
+  return isPlatform(user) || (user.tenantId !== null && user.tenantId === tenantId);
 }
 
 /** A patient of another hospital is answered as one that does not exist. */
 export const ownHospitalPatient = defineGuard(
   'own hospital patient',
   { message: '患者不存在', code: 400 },
-  (user: Pick<StaffUser, 'tenantId'>, patient: { tenant_id: number }) => ownHospital(user, patient.tenant_id),
+  (user: Pick<StaffUser, 'tenantId' | 'roles'>, patient: { tenant_id: number }) => ownHospital(user, patient.tenant_id),
 );
 
 /** SQL condition on a patient alias limiting rows to the caller's hospital, with its parameter. */
 export function hospitalScope(user: StaffUser, alias = 'p'): { sql: string; params: number[] } {
+  if (isPlatform(user)) return { sql: '1 = 1', params: [] };
   return user.tenantId === null
-    ? { sql: '1 = 1', params: [] }
+    ? { sql: '1 = 0', params: [] }
     : { sql: `${alias}.tenant_id = ?`, params: [user.tenantId] };
 }
 
@@ -50,7 +51,7 @@ export function requireFiledPatient(db: Database.Database, user: StaffUser, valu
 export const ownHospitalId = defineGuard(
   'own hospital',
   { message: '无权查看其他医院的数据', code: 403 },
-  (user: Pick<StaffUser, 'tenantId'>, hospitalId: number) => ownHospital(user, hospitalId),
+  (user: Pick<StaffUser, 'tenantId' | 'roles'>, hospitalId: number) => ownHospital(user, hospitalId),
 );
 
 /**
@@ -58,7 +59,7 @@ export const ownHospitalId = defineGuard(
  * belong to none, choose one (the "hospitalId" header of the V1 calls); staff naming another
  * hospital than their own are refused.
  */
-export function callerHospital(user: Pick<StaffUser, 'tenantId'>, named: unknown): number | null {
+export function callerHospital(user: Pick<StaffUser, 'tenantId' | 'roles'>, named: unknown): number | null {
   const id = optionalId(Array.isArray(named) ? named[0] : named, '医院参数不正确');
   if (id !== null) ownHospitalId.check(user, id);
   return user.tenantId ?? id;

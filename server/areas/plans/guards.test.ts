@@ -8,10 +8,10 @@ import {
   templateReader,
 } from './guards';
 
-const doctor = { id: 7, tenantId: 1 };
-const colleague = { id: 8, tenantId: 1 };
-const elsewhere = { id: 9, tenantId: 2 };
-const platform = { id: 10, tenantId: null };
+const doctor = { id: 7, tenantId: 1, roles: ['doctor'] };
+const colleague = { id: 8, tenantId: 1, roles: ['doctor'] };
+const elsewhere = { id: 9, tenantId: 2, roles: ['doctor'] };
+const platform = { id: 10, tenantId: null, roles: ['super_admin'] };
 
 const template = (over: Partial<{ is_collect: number; is_share: number }> = {}) => ({
   doctor_id: 7,

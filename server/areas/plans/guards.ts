@@ -6,11 +6,11 @@ import { defineGuard, refusedBy } from '../guard';
 import { ownHospital } from '../patients/guards';
 import { patientById } from '../patients/queries';
 import type { TargetKind } from '../../core/access';
-import { canSeePatient, firstId, idKind, targetOf } from '../policy';
+import { canSeePatient, firstId, idKind, isPlatform, targetOf } from '../policy';
 import { medicationOwner, planById, templateAuthor, templateById } from './queries';
 import type { PlanRow, TemplateRow } from './rows';
 
-type Caller = Pick<StaffUser, 'id' | 'tenantId'>;
+type Caller = Pick<StaffUser, 'id' | 'tenantId' | 'roles'>;
 
 /** A staff member reads their own templates, their favourites and those colleagues of their hospital share. */
 export const templateReader = defineGuard(
@@ -19,7 +19,7 @@ export const templateReader = defineGuard(
   (user: Caller, t: Pick<TemplateRow, 'doctor_id' | 'is_collect' | 'is_share' | 'doctor_tenant'>) =>
     t.doctor_id === user.id ||
     t.is_collect === 1 ||
-    (t.is_share === 1 && (user.tenantId === null || t.doctor_tenant === user.tenantId)),
+    (t.is_share === 1 && (isPlatform(user) || (user.tenantId !== null && t.doctor_tenant === user.tenantId))),
 );
 
 /** Only the author edits a template. */

@@ -28,9 +28,13 @@ async function call(method: 'GET' | 'POST' | 'PUT', url: string, body?: unknown,
 
 const oneTap = (token: string, accessToken = 'ac_sim.1') =>
   call('POST', '/v2/admin-api/system/auth/oneClickLogin', { token, accessToken, from: 10 });
+/** Puts a SIM of this number into the simulated phone: the carrier confirms that number only. */
+const simOf = async (mobile: string) =>
+  expect((await app.inject({ method: 'PUT', url: `/__test/oneTap/${mobile}` })).statusCode).toBe(204);
 
 describe('one-tap sign-in', () => {
   it('signs in the staff member whose number the carrier confirmed, once per token', async () => {
+    await simOf('13800000002');
     const first = await oneTap('yd_sim.13800000002.1');
     expect(first.code).toBe(0);
     expect(first.data).toMatchObject({ userId: 2, status: 0, accessToken: expect.any(String) });
@@ -40,8 +44,11 @@ describe('one-tap sign-in', () => {
   it.each([
     ['a token the carrier never issued', 'forged', 'ac', 1002000015],
     ['a token without its access token', 'yd_sim.13800000002.2', '', 1002000015],
+    // Anyone may write a token; the carrier stands only for the phone's own number.
+    ['a token naming another number than the SIM’s', 'yd_sim.13800000003.7', 'ac', 1002000015],
     ['a number without an account', 'yd_sim.13912340000.1', 'ac', 1002000007],
   ])('refuses %s', async (_name, token, accessToken, code) => {
+    await simOf(token.includes('13912340000') ? '13912340000' : '13800000002');
     const reply = await oneTap(token, accessToken);
     expect(reply.code).toBe(code);
     expect(reply.msg).toBeTruthy();
@@ -59,6 +66,7 @@ describe('dormant accounts', () => {
     const token = String(login.data?.accessToken);
     const record = await call('GET', '/v2/admin-api/system/user/get?id=3', undefined, token);
     expect((await call('PUT', '/v2/admin-api/system/user/update', record.data, token)).code).toBe(0);
+    await simOf('13800000003');
     expect((await oneTap('yd_sim.13800000003.1')).data).toMatchObject({ status: 0 });
   });
 });

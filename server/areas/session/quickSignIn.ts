@@ -14,8 +14,10 @@ export const ONE_TAP_REFUSED = { code: 1002000015, message: '一键登录失败�
 
 /**
  * Tokens of the simulated carrier one-tap service: "yd_sim.<mobile>.<n>". The real back end
- * asks the carrier which number a token stands for; this stand-in reads it from the token,
- * as the WeChat stand-in reads the user from its codes, and takes each token once.
+ * asks the carrier which number a token stands for, and the carrier knows the SIM in the phone.
+ * The simulated carrier knows one SIM, the demo phone's (a setting): a token naming any other
+ * number is one it never issued, else anyone could sign in as anyone by writing a number. Each
+ * token is taken once.
  */
 const SIM_TOKEN = /^yd_sim\.(1\d{10})\.\d{1,9}$/;
 
@@ -45,7 +47,12 @@ export const quickSignInRoutes: AreaModule = ({ web, v2, server }) => {
       const { token, accessToken } = bodyMap(body);
       const carrierToken = textParam(token).trim();
       const mobile = SIM_TOKEN.exec(carrierToken)?.[1];
-      if (!mobile || !textParam(accessToken).trim() || usedTokens.has(carrierToken)) {
+      if (
+        !mobile ||
+        mobile !== server.settings.session.oneTapNumber ||
+        !textParam(accessToken).trim() ||
+        usedTokens.has(carrierToken)
+      ) {
         throw new ApiError(ONE_TAP_REFUSED.message, ONE_TAP_REFUSED.code);
       }
       usedTokens.add(carrierToken);
@@ -69,6 +76,16 @@ export const quickSignInRoutes: AreaModule = ({ web, v2, server }) => {
   );
 
   if (!server.settings.testApi) return;
+  // Test set-up: the SIM in the simulated phone, whose number the carrier confirms.
+  web.put<{ Params: { mobile: string } }>(
+    '/__test/oneTap/:mobile',
+    { access: TEST_HARNESS },
+    async (request, reply) => {
+      if (!/^1\d{10}$/.test(request.params.mobile)) return reply.code(400).send();
+      server.settings.session.oneTapNumber = request.params.mobile;
+      return reply.code(204).send();
+    },
+  );
   web.put<{ Params: { mobile: string }; Body: unknown }>(
     '/__test/dormant/:mobile',
     { access: TEST_HARNESS },

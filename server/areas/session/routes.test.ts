@@ -183,6 +183,54 @@ describe('sessions', () => {
     expect((await on('POST', refreshUrl)).code).toBe(1002000006);
   });
 
+  it('stops the sessions of an account once it is disabled, on every back end and at refresh', async () => {
+    const mobile = '13800000011'; // staff 11, a doctor
+    const login = await passwordLogin(mobile);
+    const token = String(login.accessToken);
+    const shop = async () =>
+      (
+        await app.inject({ method: 'GET', url: '/shop/User/getInfo', headers: { authorization: `Bearer ${token}` } })
+      ).json() as Reply;
+    expect((await call('GET', '/admin-api/system/user/get?id=11', undefined, token)).code).toBe(0);
+    expect((await shop()).code).toBe(0);
+    app.lanhe.db.prepare('UPDATE staff SET status = 1 WHERE id = 11').run();
+    try {
+      expect(await call('GET', '/admin-api/system/user/get?id=11', undefined, token)).toMatchObject({
+        code: 1002000001,
+        data: null,
+      });
+      expect((await shop()).data).toBeNull();
+      const refresh = `/admin-api/system/auth/refresh-token?refreshToken=${encodeURIComponent(String(login.refreshToken))}`;
+      expect(await call('POST', refresh)).toMatchObject({ code: 1002000001, data: null });
+    } finally {
+      app.lanhe.db.prepare('UPDATE staff SET status = 0 WHERE id = 11').run();
+    }
+  });
+
+  it('gives an account registered by anyone no hospital records', async () => {
+    const phone = '13712345678';
+    await app.inject({ method: 'GET', url: `/shop/User/sendsms?phone=${phone}&type=3` });
+    const code = app.lanhe.sms.lastCode(phone, 103) ?? '';
+    const registered = await app.inject({ method: 'POST', url: '/shop/User/register', payload: { phone, code } });
+    const token = String((registered.json() as { data: { token: string } }).data.token);
+    const patient = (app.lanhe.db.prepare('SELECT id FROM patient ORDER BY id').get() as { id: number }).id;
+    expect((await call('GET', `/admin-api/member/ins-patient/get?id=${patient}`, undefined, token)).data).toBeNull();
+    expect((await call('GET', '/admin-api/staff/list?roleCode=doctor', undefined, token)).data).toEqual([]);
+    const followed = await call(
+      'GET',
+      '/admin-api/member/user-profile/patientPage?pageNo=1&pageSize=50',
+      undefined,
+      token,
+    );
+    expect(followed.data).toMatchObject({ list: [], total: 0 });
+    const history = await app.inject({
+      method: 'GET',
+      url: `/v1/api/app/patient/history?userId=${patient}`,
+      headers: { token },
+    });
+    expect((history.json() as Reply).data).toBeNull();
+  });
+
   it('ends the session at sign-out', async () => {
     const token = String((await passwordLogin(NURSE)).accessToken);
     expect((await call('POST', '/admin-api/system/auth/logout', undefined, token)).code).toBe(0);

@@ -77,14 +77,24 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
   // long for a number without an account as for one with.
   const standIn = hashPassword(randomBytes(16).toString('hex'));
 
+  const isEnabled = (staffId: number): boolean => credentialsById(db, staffId)?.status === 0;
+
   server.auth.useDefault((request) => {
     const token = requestToken(request);
     if (token === null) return null;
     const found = sessions.lookup(token);
     if (found.status === 'valid') {
+      // A disabled account signs in no more, and its sessions stop with it.
+      if (!isEnabled(found.staffId)) {
+        if (backendOfPath(request.url.split('?')[0] ?? '')?.id === 'v2') fail(AUTH_FAILURES.disabled);
+        return null;
+      }
       const staff = findStaffById(db, found.staffId);
       // A session moved to another tenant works there; what the account may see stays its own.
       if (!staff || found.tenantId === null || found.tenantId === staff.tenantId) return staff;
+      // Only while the account may still move there: a hospital handed to another sales person
+      // is no longer this one's to work in.
+      if (!switchableHospitals(db, staff).includes(found.tenantId)) return staff;
       return { ...staff, homeTenantId: staff.tenantId, tenantId: found.tenantId };
     }
     // Only the V2 client refreshes; the other back ends just see no user.
@@ -158,6 +168,7 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
     '/admin-api/system/auth/refresh-token',
     ({ query }) => {
       const pair = sessions.refresh(query.refreshToken ?? '') ?? fail(AUTH_FAILURES.badRefreshToken);
+      if (!isEnabled(pair.staffId)) fail(AUTH_FAILURES.disabled);
       return {
         userId: pair.staffId,
         accessToken: pair.accessToken,

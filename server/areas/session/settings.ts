@@ -12,11 +12,15 @@ export interface SessionSettings {
   passwordPauseMs: number;
   /** Key the instant-messaging tokens are derived from. */
   imSecret: string;
+  /** The number of the SIM the simulated carrier confirms for a one-tap sign-in. */
+  oneTapNumber: string;
 }
 
 export const DEFAULT_ACCESS_TOKEN_TTL_MS = 2 * 60 * 60 * 1000;
 export const DEFAULT_REFRESH_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 export const DEFAULT_SMS_RESEND_MS = 60 * 1000;
+/** The demo phone's SIM: the simulated carrier SDK's own number. */
+export const DEFAULT_ONE_TAP_NUMBER = '13800000001';
 
 /**
  * The settings of a server: its options, else the environment, else the demo defaults; the
@@ -30,5 +34,6 @@ export function sessionSettings(overrides: Partial<SessionSettings> = {}, dataDi
     passwordTries: overrides.passwordTries ?? 5,
     passwordPauseMs: overrides.passwordPauseMs ?? 15 * 60 * 1000,
     imSecret: overrides.imSecret ?? process.env.LANHE_IM_SECRET ?? installationSecret(dataDir, 'imSecret'),
+    oneTapNumber: overrides.oneTapNumber ?? process.env.LANHE_ONE_TAP_NUMBER ?? DEFAULT_ONE_TAP_NUMBER,
   };
 }

@@ -1,6 +1,6 @@
 import type { FileLinks } from '../../core/fileLinks';
 import { documentAddress, storedDocumentAddress } from './documents';
-import { SIGNED_IN, canEditStaff, hospital, staffMember } from '../policy';
+import { SIGNED_IN, canEditStaff, canFileInGroup, hospital, isPlatform, staffMember } from '../policy';
 import {
   Bool,
   FileRef,
@@ -25,15 +25,7 @@ import { dictValue } from '../../db/dictionaries';
 import { hashPassword } from '../../db/password';
 import type { AreaModule } from '../area';
 import { boundedText, TEXT_MAX } from '../organisation/bounds';
-import {
-  createGroup,
-  groupExists,
-  groupListOf,
-  joinGroupAsStaff,
-  memberRole,
-  othersGroupsOf,
-  ownGroup,
-} from '../groups/queries';
+import { createGroup, groupListOf, joinGroupAsStaff, memberRole, othersGroupsOf, ownGroup } from '../groups/queries';
 import { staffEditor } from '../organisation/guards';
 import {
   deptInTenant,
@@ -213,7 +205,7 @@ async function saveStaff(db: Database.Database, user: StaffUser, raw: unknown, p
     throw new ApiError(roleCode === 'nurse' ? '病区不存在' : '科室不存在');
   }
   const groups = groupIdsOf(body.groupList);
-  for (const g of groups) if (!groupExists(db, g)) throw new ApiError('医生群不存在');
+  for (const g of groups) if (!canFileInGroup(db, user, { id, tenantId }, g)) throw new ApiError('医生群不存在');
   const taken = staffIdOfMobile(db, mobile);
   if (taken !== null && taken !== id) throw new ApiError('该手机号已被注册');
   if (id !== null && !staffExists(db, id)) throw new ApiError('人员不存在');
@@ -264,8 +256,8 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
     ({ db, user, query }) => {
       const role = text(query.roleCode);
       if (role !== 'doctor' && role !== 'nurse') throw new ApiError('角色参数不正确');
-      const where = `s.status = 0 AND ${roleCondition(role)}${user.tenantId === null ? '' : ' AND s.tenant_id = ?'}`;
-      const rows = user.tenantId === null ? findStaff(db, where) : findStaff(db, where, user.tenantId);
+      const where = `s.status = 0 AND ${roleCondition(role)}${isPlatform(user) ? '' : ' AND s.tenant_id = ?'}`;
+      const rows = isPlatform(user) ? findStaff(db, where) : findStaff(db, where, user.tenantId);
       return staffRows(db, rows, user.id);
     },
     {

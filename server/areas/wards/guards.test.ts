@@ -1,9 +1,9 @@
 import { testGuard } from '../guardTesting';
 import { bedManager, ownHospitalRemark, ownHospitalStay, ownHospitalWard, roundWard } from './guards';
 
-const platform = { tenantId: null };
-const hospital1 = { tenantId: 1 };
-const hospital2 = { tenantId: 2 };
+const platform = { tenantId: null, roles: ['super_admin'] };
+const hospital1 = { tenantId: 1, roles: [] };
+const hospital2 = { tenantId: 2, roles: [] };
 
 for (const [guard, what] of [
   [ownHospitalWard, 'ward'],

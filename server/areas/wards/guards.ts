@@ -13,7 +13,7 @@ import { stayById } from '../patients/queries';
 import type { StayRow } from '../patients/rows';
 import { deptOfHospitalExists, remarkById, roundWardById } from './queries';
 
-type Caller = Pick<StaffUser, 'tenantId'>;
+type Caller = Pick<StaffUser, 'tenantId' | 'roles'>;
 type OfHospital = { tenant_id: number };
 const sameHospital = (user: Caller, target: OfHospital): boolean => ownHospital(user, target.tenant_id);
 

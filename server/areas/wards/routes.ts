@@ -144,6 +144,7 @@ export const wardRoutes: AreaModule = ({ v2, v1 }) => {
   v2.post('/admin-api/member/remark/create', ({ db, user, body }) => createRemark(db, user, body), {
     access: SIGNED_IN.touching(
       ward('wardId', Optionally),
+      room('roomId', Optionally),
       stay('insPatientId', Optionally),
       patient('userId', Optionally),
       bed('bedId', Optionally),

@@ -4,7 +4,7 @@ import { format } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { bodyMap } from '../../core/request';
-import { deptRows } from '../organisation/queries';
+import { deptRows, isPlatform } from '../organisation/queries';
 import { optionalId, requiredId, text } from '../../core/params';
 import { requireOwnWard } from './guards';
 import {
@@ -70,8 +70,9 @@ export function updateWard(db: Database.Database, user: StaffUser, raw: unknown)
 
 /** The wards of the user's hospital with their rooms and beds, as the bed settings show them. */
 export function wardTree(db: Database.Database, user: StaffUser): Json[] {
-  const wards =
-    user.tenantId === null ? deptRows(db, 'd.type = 2') : deptRows(db, 'd.type = 2 AND d.tenant_id = ?', user.tenantId);
+  const wards = isPlatform(user)
+    ? deptRows(db, 'd.type = 2')
+    : deptRows(db, 'd.type = 2 AND d.tenant_id = ?', user.tenantId);
   const nameOfDept = deptName(db);
   const beds = bedsOfRoom(db);
   return wards.map((w) => ({

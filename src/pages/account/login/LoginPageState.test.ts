@@ -270,7 +270,8 @@ describe('LoginPageState WeChat and one-tap', () => {
 
   it("signs in the SIM's number once however often one-tap is tapped, and closes the carrier page", async () => {
     const sdk = simulation('oneTap');
-    sdk.phone = NURSE;
+    // The phone's SIM, and the number the simulated carrier confirms for it.
+    sdk.phone = server.context.settings.session.oneTapNumber = NURSE;
     const state = await openLogin();
     state.quickLogin();
     state.quickLogin();

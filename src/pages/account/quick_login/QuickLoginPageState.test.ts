@@ -13,6 +13,11 @@ const { showError } = shown;
 const page = recordingPage({ dialogs: shown, through: appPage.navigation });
 
 const server = useBackend();
+/** The phone's SIM, and the number the simulated carrier confirms for it. */
+const simOf = (mobile: string): void => {
+  simulation('oneTap').phone = server().context.settings.session.oneTapNumber = mobile;
+};
+beforeEach(() => simOf('13800000001'));
 const errors = () => showError.mock.calls.map(([m]) => m);
 const loadAsset = vi.fn(async () => '{}');
 
@@ -51,7 +56,7 @@ describe('QuickLoginPageState', () => {
   });
 
   it('signs in for real through one-tap before it says " 登录成功", and then enters the app', async () => {
-    simulation('oneTap').phone = '13800000002';
+    simOf('13800000002');
     const state = await open();
     state.agreed = true;
     await state.onNext();
@@ -71,7 +76,7 @@ describe('QuickLoginPageState', () => {
       () => (simulation('oneTap').outcome = 'unchecked'),
       '一键登录失败，请使用其他方式登录',
     ],
-    ['the number has no account', () => (simulation('oneTap').phone = '13912345670'), '手机号不存在'],
+    ['the number has no account', () => simOf('13912345670'), '手机号不存在'],
   ])('says it could not sign in when %s, and stays unconfirmed', async (_name, arrange, message) => {
     arrange();
     const state = await open();
@@ -84,7 +89,7 @@ describe('QuickLoginPageState', () => {
 
   it('keeps no session of a dormant account', async () => {
     setDormant(server().context.db, 4, true);
-    simulation('oneTap').phone = '13800000004';
+    simOf('13800000004');
     const state = await open();
     state.agreed = true;
     expect(await state.onNext()).toBe(false);
