@@ -97,7 +97,8 @@ export class GroupMemberListState extends RouteState {
   }
 
   showAll(): void {
-    this.rows = this.blocks ? allRows(this.blocks) : [];
+    // On the plain rows as well: the list draws again from the new array, row marks included.
+    this.rows = this.blocks ? allRows(toRaw(this.blocks)) : [];
   }
 
   get strip(): { chips: TagOption[]; overflow: boolean } {
@@ -147,7 +148,7 @@ export class GroupMemberListState extends RouteState {
 
   switchTagByData(): void {
     if (this.selected.length === 0 || !this.blocks) this.showAll();
-    else this.rows = filteredRows(this.blocks.patients, this.selected);
+    else this.rows = filteredRows(toRaw(this.blocks).patients, this.selected);
   }
 
   /** The search page, with this page's own arguments. */
