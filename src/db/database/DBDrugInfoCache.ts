@@ -1,6 +1,7 @@
 import { logger } from '@/util';
 import { currentUserId, userWhere, UserTableCache, withUser, type DbMap, type DbRow } from './CacheSupport';
 import type { DataType } from './DataType';
+import { drugCachesSettled } from './drugCacheFill';
 
 /**
  * Medicines (`MEDICATION`: id, name, cateId, type, dataFlag) and medicine categories
@@ -33,8 +34,12 @@ export class DBDrugInfoCache extends UserTableCache {
     await this.deleteWhere([['dataType', kind]]);
   }
 
-  /** The rows of one kind that match every entry of `conditions` (column = value), in stored order. */
+  /**
+   * The rows of one kind that match every entry of `conditions` (column = value), in stored order,
+   * once a refill under way has ended.
+   */
   async fetchAll(kind: DataType, conditions: DbMap = {}): Promise<DbRow[]> {
+    await drugCachesSettled();
     const uid = await currentUserId();
     if (uid === null) return [];
     const { where, args } = userWhere(this.table, uid, [['dataType', kind], ...Object.entries(conditions)]);

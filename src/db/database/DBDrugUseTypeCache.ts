@@ -1,5 +1,6 @@
 import { logger } from '@/util';
 import { currentUserId, userWhere, UserTableCache, withUser, type DbMap, type DbRow } from './CacheSupport';
+import { drugCachesSettled } from './drugCacheFill';
 
 /** The medicine use types ("medicine_type_dict": `type` = value, `name` = label). */
 export class DBDrugUseTypeCache extends UserTableCache {
@@ -28,7 +29,9 @@ export class DBDrugUseTypeCache extends UserTableCache {
     await this.deleteWhere();
   }
 
+  /** The signed-in user's use types, once a refill under way has ended. */
   async fetchAll(): Promise<DbRow[]> {
+    await drugCachesSettled();
     const uid = await currentUserId();
     if (uid === null) return [];
     logger.debug('查询' + uid + '在本地缓存的药品使用类型');

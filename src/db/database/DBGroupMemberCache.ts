@@ -1,10 +1,33 @@
 import { Storage, StorageKeyOf } from '@/util/storage';
 import type { SqlExecutor } from '../SqlExecutor';
-import { conditionsOf, UserTableCache, type DbMap, type DbRow } from './CacheSupport';
+import { conditionsOf, UserTableCache, withUser, type DbMap, type DbRow } from './CacheSupport';
 import { systemClock } from '@/util/clock';
 
 const READ_KEYS = ['group_id', 'tid', 'user_id', 'yunxin_accid'] as const;
 const WRITE_KEYS = ['group_id', 'tid', 'user_id'] as const;
+
+/**
+ * One row per member: a user listed again (invited and joined at once) is merged into their first
+ * row, the later values winning, as saving the rows one by one would leave them. Rows without a
+ * user id are kept each.
+ */
+export function distinctMembers(rows: readonly DbMap[]): DbMap[] {
+  const out: Record<string, unknown>[] = [];
+  const byUser = new Map<string, Record<string, unknown>>();
+  for (const row of rows) {
+    const user = row.user_id;
+    const key = user === null || user === undefined ? null : String(user);
+    const first = key === null ? undefined : byUser.get(key);
+    if (first) {
+      Object.assign(first, row);
+      continue;
+    }
+    const copy = { ...row };
+    out.push(copy);
+    if (key !== null) byUser.set(key, copy);
+  }
+  return out;
+}
 
 /** Members of the signed-in user's groups, and contact rows (group 0) of single chats. */
 export class DBGroupMemberCache extends UserTableCache {
@@ -47,9 +70,13 @@ export class DBGroupMemberCache extends UserTableCache {
    */
   async replaceGroup(groupId: string | number, rows: readonly DbMap[]): Promise<void> {
     await this.withDb(undefined, async (db, uid) => {
-      await this.replaceOn(db, uid, [['group_id', groupId]], async (tx) => {
-        for (const row of rows) await this.saveOn(tx, uid, { ...row, group_id: groupId });
-      });
+      // One statement for the whole list: a large group is not written a row at a time.
+      await this.replaceOn(db, uid, [['group_id', groupId]], (tx) =>
+        tx.insertAll(
+          this.table,
+          distinctMembers(rows.map((row) => ({ ...row, group_id: groupId }))).map((row) => withUser(row, uid)),
+        ),
+      );
       await Storage.saveInt(StorageKeyOf.groupMemberCacheTimestamp(groupId, uid), Math.floor(systemClock.now() / 1000));
     });
   }

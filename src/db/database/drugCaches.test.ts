@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { freshProcess, signIn } from '../testing';
 import { DB } from './DB';
 import { DataType } from './DataType';
+import { dropPlannedDrugCacheFill, planDrugCacheFill, startDrugCacheFill } from './drugCacheFill';
 
 const medicine = (id: number, cateId: number | string, over: Record<string, unknown> = {}) => ({
   id,
@@ -13,6 +14,7 @@ const medicine = (id: number, cateId: number | string, over: Record<string, unkn
 });
 
 beforeEach(async () => {
+  dropPlannedDrugCacheFill();
   await freshProcess();
   await signIn('12');
 });
@@ -99,5 +101,50 @@ describe('DBDrugInfoCache', () => {
       cache.replace(DataType.MEDICATION, [medicine(20, 1), medicine(21, 1, { name: 'boom' })]),
     ).rejects.toThrow(/disk full/);
     expect((await cache.fetchAll(DataType.MEDICATION)).map((r) => r.id)).toEqual([10]);
+  });
+});
+
+describe('reads during a planned refill', () => {
+  const refill = (step: () => Promise<void>) => {
+    let runs = 0;
+    planDrugCacheFill(async () => {
+      runs++;
+      await step();
+    });
+    return () => runs;
+  };
+
+  it('start a planned refill at once and give its rows, the refill running once', async () => {
+    const runs = refill(async () => {
+      await DB.instance.drugUseTypeCache.replace([{ type: '1', name: '口服' }]);
+      await DB.instance.drugInfoCache.replace(DataType.CATE, [{ id: 1, name: '双胍类', type: '1' }]);
+    });
+    const [types, categories] = await Promise.all([
+      DB.instance.drugUseTypeCache.fetchAll(),
+      DB.instance.drugInfoCache.fetchAll(DataType.CATE, { type: '1' }),
+    ]);
+    expect(types.map((r) => r.name)).toEqual(['口服']);
+    expect(categories.map((r) => r.name)).toEqual(['双胍类']);
+    // The timer that planned it comes later and finds nothing left to do.
+    await startDrugCacheFill();
+    expect(runs()).toBe(1);
+  });
+
+  it('wait for a refill under way, and read the cache as it is after a failed one', async () => {
+    await DB.instance.drugUseTypeCache.replace([{ type: '9', name: '旧的' }]);
+    let release!: () => void;
+    refill(async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      throw new Error('offline');
+    });
+    const started = startDrugCacheFill();
+    const read = DB.instance.drugUseTypeCache.fetchAll();
+    let done = false;
+    void read.then(() => (done = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(done).toBe(false);
+    release();
+    await started;
+    expect((await read).map((r) => r.name)).toEqual(['旧的']);
   });
 });

@@ -135,4 +135,22 @@ describe('DBGroupMemberCache', () => {
     await expect(cache.replaceGroup(7, [member({ user_id: 203 }), member({ user_id: 999 })])).rejects.toThrow(/boom/);
     expect((await cache.get({ group_id: 7 })).map((r) => r.user_id)).toEqual([201, 202]);
   });
+
+  it('keeps one row per member of a replaced group, a user listed twice merged into the first place', async () => {
+    const cache = DB.instance.groupMemberCache;
+    await cache.replaceGroup(7, [
+      member({ user_id: 301, user_name: '邀请中' }),
+      member({ user_id: 302 }),
+      member({ user_id: 301, user_name: '已加入', is_mute: 1 }),
+      member({ user_id: null }),
+      member({ user_id: null }),
+    ]);
+    const rows = await cache.get({ group_id: 7 });
+    expect(rows.map((r) => [r.user_id, r.user_name, r.is_mute])).toEqual([
+      [301, '已加入', 1],
+      [302, '王医生', 0],
+      [null, '王医生', 0],
+      [null, '王医生', 0],
+    ]);
+  });
 });

@@ -120,6 +120,13 @@ export class MyRouter {
     }
   }
 
+  /** As `prefetch`, once the browser is idle: what the screen on show needs comes first. */
+  static prefetchWhenIdle(...names: string[]): void {
+    const run = () => MyRouter.prefetch(...names);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+    else setTimeout(run, 200);
+  }
+
   /**
    * Opens a page: "name", "qiro:name" or "name/parameter". Completes with the result the page
    * closes with (null when none), or false when nothing was opened.

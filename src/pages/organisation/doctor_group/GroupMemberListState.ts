@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import { GroupApi } from '@/model/api/GroupApi';
 import { TagModel } from '@/model/health_plan/TagModel';
 import type { GroupMembersModel } from '@/model/group/GroupMemberModel';
@@ -80,13 +81,15 @@ export class GroupMemberListState extends RouteState {
   /** Loads the members; a failed load changes nothing shown. */
   async loadData(): Promise<void> {
     if (!(await this.members.load()) || !this.members.value) return;
-    this.blocks = memberBlocks(this.members.value);
+    // Sorted and counted on the plain reply: through the state's proxies every member of a large
+    // group would be wrapped and tracked before the first row is drawn.
+    this.blocks = memberBlocks(toRaw(this.members.value));
     this.updateTagList();
   }
 
   /** Derives the tag options afresh; a choice made from the old ones is dropped with them. */
   updateTagList(): void {
-    this.options = tagOptions(this.blocks?.patients ?? []);
+    this.options = tagOptions(this.blocks ? toRaw(this.blocks).patients : []);
     this.selected = [];
     this.pending = [];
     this.panelOpen = false;
@@ -94,7 +97,8 @@ export class GroupMemberListState extends RouteState {
   }
 
   showAll(): void {
-    this.rows = this.blocks ? allRows(this.blocks) : [];
+    // On the plain rows as well: the list draws again from the new array, row marks included.
+    this.rows = this.blocks ? allRows(toRaw(this.blocks)) : [];
   }
 
   get strip(): { chips: TagOption[]; overflow: boolean } {
@@ -144,7 +148,7 @@ export class GroupMemberListState extends RouteState {
 
   switchTagByData(): void {
     if (this.selected.length === 0 || !this.blocks) this.showAll();
-    else this.rows = filteredRows(this.blocks.patients, this.selected);
+    else this.rows = filteredRows(toRaw(this.blocks).patients, this.selected);
   }
 
   /** The search page, with this page's own arguments. */

@@ -154,13 +154,6 @@ export class AddDoseRecordState extends RouteState {
   }
 
   async chooseType(card: MedicationHistoryModel): Promise<void> {
-    // The drug dictionaries are cached a moment after the main screen shows: a page opened
-    // before them reads the types again at the tap, rather than offering none.
-    if (!this.useTypes?.length) {
-      const rows = await DB.instance.drugUseTypeCache.fetchAll();
-      if (this.isDisposed) return;
-      this.useTypes = rows;
-    }
     const row = await chooseFrom(this.pickers, this.useTypes ?? [], (t) => textOf(t.name));
     if (!row) return;
     card.type = textOf(row.type);

@@ -11,6 +11,8 @@ import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey, type StorageKeyName } from '@/util/storage';
+import { planDrugCacheFill, startDrugCacheFill } from '@/db/database/drugCacheFill';
+import { startHomeReads } from '@/pages/content/home/homeEarlyReads';
 import { commentCardOf } from './commentCard';
 import { defaultButtonPlace, dockButton, type ButtonPlace, type DockArea } from './customerServiceDock';
 import { MainPageMixin } from './MainPageMixin';
@@ -36,6 +38,9 @@ async function storedDouble(name: StorageKeyName): Promise<number> {
     return 0;
   }
 }
+
+/** How long after the tabs are built the drug dictionaries are read unless a page asks first. */
+export const OFFLINE_DATA_DELAY_MS = 1500;
 
 /**
  * The screen a signed-in user works from: the bottom tabs by flags, tenant and role, the
@@ -110,8 +115,10 @@ export class MainPageState extends RouteState implements IMProviderHost {
       return;
     }
     if (!isEmpty(userId)) platform.crashReporter.setUserId(String(userId));
-    await this.postUsageLogOnce(userId);
+    // The usage log is sent beside the configuration read: the tabs need only the latter.
+    const usage = this.postUsageLogOnce(userId);
     await this.reloadConfiguration();
+    await usage;
     await this.readFacts();
     this.mixin.buildTabs({
       showGroup: this.showGroup,
@@ -120,12 +127,19 @@ export class MainPageState extends RouteState implements IMProviderHost {
       userId: isEmpty(userId) ? '' : String(userId),
     });
     this.tabGeneration++;
+    // The home tab's reads start now, while its code loads and its page builds.
+    if (this.mixin.tabItems.some((tab) => tab.page === 'HomePage')) startHomeReads(systemClock.now());
     if (this.showGroup) this.later(100, () => this.signInToIm());
     this.later(500, async () => {
       await this.initCustomerService();
       await this.mixin.refreshUnReadMessageTotal();
     });
-    void this.mixin.loadOfflineData().catch((e: unknown) => logger.warning('drug dictionaries not cached:', e));
+    // The drug dictionaries are large and wanted only later: they wait until the first tab has
+    // shown, unless a data-entry page reads the drug caches first (which then waits for them).
+    planDrugCacheFill(() =>
+      this.mixin.loadOfflineData().catch((e: unknown) => logger.warning('drug dictionaries not cached:', e)),
+    );
+    this.later(OFFLINE_DATA_DELAY_MS, () => startDrugCacheFill());
   }
 
   private async postUsageLogOnce(userId: unknown): Promise<void> {

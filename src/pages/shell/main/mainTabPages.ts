@@ -22,8 +22,9 @@ export function tabPage(page: MainTabPageName): TabPage {
 
 /**
  * Routes the tabs' pages open on a tap: patient cards, plans, the home page's search and feed,
- * and the list of readings kept offline, which is opened when the network is gone and so must
- * never wait for it (nor for the service worker to have kept the whole build).
+ * the member list of a group the "互动" tab's chats open, and the list of readings kept offline,
+ * which is opened when the network is gone and so must never wait for it (nor for the service
+ * worker to have kept the whole build).
  */
 const TAB_DESTINATIONS = [
   'patientDetailPage',
@@ -32,6 +33,7 @@ const TAB_DESTINATIONS = [
   'homeSearchPage',
   'recommendInfoPage',
   'createUserFromMainPage',
+  'groupMemberList',
   'dataOfflineListPage',
 ];
 
@@ -40,7 +42,5 @@ const TAB_DESTINATIONS = [
  * wait for the network. Called when the main screen shows.
  */
 export function prefetchTabDestinations(): void {
-  const run = () => MyRouter.prefetch(...TAB_DESTINATIONS);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 200);
+  MyRouter.prefetchWhenIdle(...TAB_DESTINATIONS);
 }
