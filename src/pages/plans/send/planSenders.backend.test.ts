@@ -142,6 +142,34 @@ describe('the template editor', () => {
     expect(state.saving).toBe(false);
   });
 
+  it('an editor only looked at sends its entries as they came; an edited entry is written anew', async () => {
+    const looked = { ...SECTIONS.medicationPlan[0]!, id: 12, dosageForm: '片剂' };
+    const edited = { ...looked, medicineName: '格列美脲片', dosageForm: '胶囊' };
+    expect(
+      await HealthTemplateApi.healthTemplateCreate({
+        saveAs: 0,
+        docId: '1',
+        title: '只看',
+        ...SECTIONS,
+        medicationPlan: [looked, edited],
+      }),
+    ).toBe(true);
+    const id = (db().prepare("SELECT id FROM health_template WHERE title = '只看'").get() as { id: number }).id;
+    const { state } = await editor({ save: 'update_myPlan', template_id: id });
+    // Every tab shown, as a swipe through them shows them.
+    for (const step of state.sections.steps) await shown(step);
+    const medication = state.sections.medication.state as MedicationPlanPageState;
+    medication.entries[1]!.unit = 'g';
+    backend().clearWrites();
+    await state.saveTemplate();
+    const sent = writes('/health-template/update')[0]!;
+    const [first, second] = sent.medicationPlan as JsonMap[];
+    expect(first).toEqual(looked);
+    expect(second).toMatchObject({ medicineName: '格列美脲片', unit: 'g' });
+    expect(second).not.toHaveProperty('base_rate');
+    expect(second).not.toHaveProperty('dosageForm');
+  });
+
   it('an emptied medication editor saves no medication', async () => {
     const id = await template('无药');
     const { state } = await editor({ save: 'update_myPlan', template_id: id });
