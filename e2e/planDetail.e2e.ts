@@ -132,6 +132,19 @@ async function toastShows(page: Page, text: string): Promise<void> {
   await page.locator('.app-toast', { hasText: text }).first().waitFor();
 }
 
+/** A sideways swipe by touch over the element, right to left (left to right with `back`). */
+async function swipe(page: Page, target: Locator, back = false): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 3;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (f: number) => [{ x: box.x + box.width * (back ? 1 - f : f), y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0.8) });
+  for (const f of [0.7, 0.55, 0.4, 0.25, 0.15])
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(f) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 describe('the template detail', () => {
   it('an own template: its five tabs; "重新编辑" saves the edited title and cell over it, once', async () => {
     const page = await signedIn();
@@ -175,6 +188,31 @@ describe('the template detail', () => {
     const tuesday = ((after.measurePlan as Json).measurePlan as Json[]).find((d) => d.title === 2)!;
     expect(tuesday.lunchAfter).toBe(1);
     expect(await stack(page)).not.toContain('qiro:schemeDetail');
+  });
+
+  it("the editor's tabs swipe; an editor swiped past and left alone saves its section as it came", async () => {
+    const page = await signedIn('dialer', OTHER);
+    const title = `滑动${Date.now() % 1000000}`;
+    const id = await ownTemplate(title);
+    const editor = await open(page, 'sendPlan', { save: 'update_myPlan', template_id: id });
+    await editor.getByRole('textbox', { name: '方案名称' }).waitFor();
+    const panes = editor.locator('.van-tabs__content');
+    await swipe(page, panes);
+    await poll(() => tab(editor, '用药').getAttribute('aria-selected')).toBe('true');
+    await editor.getByRole('article', { name: '用药提醒 1' }).getByRole('textbox', { name: '药名' }).waitFor();
+    // Only the tabs shown so far hold their editors.
+    const filled = () =>
+      editor
+        .locator('.section-tabs > .van-tabs__content .van-tab__panel-wrapper')
+        .evaluateAll((els) => els.map((e) => e.querySelector('.van-tab__panel > *') !== null));
+    expect(await filled()).toEqual([true, true, false, false, false]);
+    await swipe(page, panes, true);
+    await poll(() => tab(editor, '量测').getAttribute('aria-selected')).toBe('true');
+    await editor.getByRole('button', { name: '保存修改' }).click();
+    await editor.waitFor({ state: 'detached' });
+    const saved = await writes('/health-template/update', (b) => b.id === id);
+    expect(saved).toHaveLength(1);
+    expect(saved[0]!.body.medicationPlan).toEqual(SECTIONS.medicationPlan);
   });
 
   it.each(['1', '2'])('"编辑另存" from origin %s stores a new template and leaves the source', async (origin) => {
