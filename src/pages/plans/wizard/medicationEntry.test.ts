@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { MedicationDose } from '@/model/health_plan/AddMedicine/MedicationDose';
+import { MedicationPlanModel } from '@/model/health_plan/AddMedicine/MedicationPlanModel';
+import { PlanWeekItemModel } from '@/model/health_plan/PlanWeekItemModel';
+import { entryProblem, readEntry, writeEntry } from './medicationEntry';
+
+/** A complete entry: taken after breakfast and at bedtime, twice a day. */
+function complete(): MedicationPlanModel {
+  return MedicationPlanModel.fromJson({
+    medicine_name: '二甲双胍片',
+    type: 'oral_medicine',
+    cycle_time: 4,
+    day: 1,
+    count: 2,
+    unit: 'mg',
+    medication_plan: { breakfastAfter: 1, bedtime: 1, wakeUp: 0 },
+    medication_name_plan: [
+      { peroid: 'breakfastAfter', name: '早餐后', dose: '500' },
+      { peroid: 'bedtime', name: '睡前', dose: '250' },
+    ],
+  });
+}
+
+describe('the checks of a medication entry', () => {
+  it.each<[string, (e: MedicationPlanModel) => void, string | null]>([
+    ['complete', () => {}, null],
+    ['no name', (e) => (e.medicine_name = ''), '未输入用药名'],
+    ['no name and no type: the name first', (e) => ((e.medicine_name = null), (e.type = '')), '未输入用药名'],
+    ['no type', (e) => (e.type = null), '未输入用药类型'],
+    ['cycle 0', (e) => (e.cycle_time = 0), '未输入用药周期'],
+    ['no cycle', (e) => (e.cycle_time = null), '未输入用药周期'],
+    ['day 0', (e) => (e.day = 0), '未输入用药频率'],
+    ['count 0', (e) => (e.count = 0), '未输入用药频率'],
+    ['no count', (e) => (e.count = null), '未输入用药频率'],
+    ['no unit', (e) => (e.unit = ''), '未输入用药剂量单位'],
+    ['the second dose empty', (e) => (e.medication_name_plan![1]!.dose = ''), '未输入用药剂量'],
+    ['the first dose absent', (e) => (e.medication_name_plan![0]!.dose = null), '未输入用药剂量'],
+    ['no dose lines at all', (e) => (e.medication_name_plan = []), null],
+    ['a slot more than the count', (e) => (e.medication_plan!.lunchAfter = 1), '用药频率与用药餐段不一致'],
+    ['a slot less than the count', (e) => (e.medication_plan!.bedtime = 0), '用药频率与用药餐段不一致'],
+    ['a slot taken (2) does not count', (e) => (e.medication_plan!.bedtime = 2), '用药频率与用药餐段不一致'],
+    ['wake-up does not count', (e) => ((e.medication_plan!.wakeUp = 1), (e.count = 3)), '用药频率与用药餐段不一致'],
+    ['midnight counts', (e) => ((e.medication_plan!.midnight = 1), (e.count = 3)), null],
+  ])('%s', (_, change, problem) => {
+    const entry = complete();
+    change(entry);
+    expect(entryProblem(entry)).toBe(problem);
+  });
+});
+
+describe('an entry written and read back', () => {
+  it('keeps what the card edits, and a base rate only where it has one', () => {
+    const entry = complete();
+    entry.type_text = '口服药';
+    entry.remark = '随餐';
+    const written = writeEntry(entry);
+    expect(Object.keys(written)).toEqual([
+      'medicationPlan',
+      'cycleTime',
+      'medicineName',
+      'medicationNamePlan',
+      'remark',
+      'day',
+      'count',
+      'type',
+      'typeText',
+      'unit',
+    ]);
+    expect(written.medicationNamePlan).toEqual([
+      { period: 'breakfastAfter', name: '早餐后', dose: '500' },
+      { period: 'bedtime', name: '睡前', dose: '250' },
+    ]);
+    const back = readEntry(written);
+    expect(writeEntry(back)).toEqual(written);
+    expect(back.medication_name_plan?.map((d) => [d.id, d.peroid])).toEqual([
+      [0, 'breakfastAfter'],
+      [0, 'bedtime'],
+    ]);
+    const pump = new MedicationPlanModel();
+    pump.medication_plan = new PlanWeekItemModel();
+    pump.medication_name_plan = [new MedicationDose({ id: 0, peroid: 'midnight', name: '半夜', dose: '1' })];
+    expect(writeEntry(pump).base_rate).toBe(2);
+    expect(readEntry({ ...writeEntry(pump), base_rate: 1 }).base_rate).toBe(1);
+  });
+});
