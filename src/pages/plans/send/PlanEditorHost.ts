@@ -101,7 +101,11 @@ export abstract class PlanEditorHost extends RouteState {
     });
   }
 
-  /** The plan's tags: its "tag" text split at ",", else its "tags" list; null for none. */
+  /**
+   * The plan's tags: its "tag" text split at ",", else its "tags" list; null for none. A plan
+   * handed over by the wizard has no "tag" text, only the chosen tags' ids under "tags", which
+   * would otherwise be lost on sending.
+   */
   protected tags(): JsonValue[] | null {
     const plan = this.plan.value ?? new HealthTemplateModel();
     const text = plan.tag ?? '';
