@@ -132,6 +132,13 @@ async function toastShows(page: Page, text: string): Promise<void> {
   await page.locator('.app-toast', { hasText: text }).first().waitFor();
 }
 
+/** For each pane of the tabs `tabs`, whether it holds anything. */
+function filledPanes(scope: Locator, tabs: string): Promise<boolean[]> {
+  return scope
+    .locator(`${tabs} > .van-tabs__content .van-tab__panel-wrapper`)
+    .evaluateAll((els) => els.map((e) => e.querySelector('.van-tab__panel > *') !== null));
+}
+
 /** A sideways swipe by touch over the element, right to left (left to right with `back`). */
 async function swipe(page: Page, target: Locator, back = false): Promise<void> {
   const box = (await target.boundingBox())!;
@@ -156,6 +163,8 @@ describe('the template detail', () => {
     expect(await detail.getByRole('tab').allInnerTexts()).toEqual(['量测', '用药', '复诊', '饮食', '运动']);
     await detail.getByRole('cell', { name: '周一空腹' }).waitFor();
     await detail.getByLabel('血压量测方案').getByText('下午（1:00～8:00）').waitFor();
+    // A tab is built, and reads, only once it shows.
+    expect(await filledPanes(detail, '.detail__tabs')).toEqual([true, false, false, false, false]);
     await tab(detail, '用药').click();
     await detail.getByRole('article', { name: '用药提醒1' }).getByText('盐酸二甲双胍片').waitFor();
     await tab(detail, '复诊').click();
@@ -201,11 +210,7 @@ describe('the template detail', () => {
     await poll(() => tab(editor, '用药').getAttribute('aria-selected')).toBe('true');
     await editor.getByRole('article', { name: '用药提醒 1' }).getByRole('textbox', { name: '药名' }).waitFor();
     // Only the tabs shown so far hold their editors.
-    const filled = () =>
-      editor
-        .locator('.section-tabs > .van-tabs__content .van-tab__panel-wrapper')
-        .evaluateAll((els) => els.map((e) => e.querySelector('.van-tab__panel > *') !== null));
-    expect(await filled()).toEqual([true, true, false, false, false]);
+    expect(await filledPanes(editor, '.section-tabs')).toEqual([true, true, false, false, false]);
     await swipe(page, panes, true);
     await poll(() => tab(editor, '量测').getAttribute('aria-selected')).toBe('true');
     await editor.getByRole('button', { name: '保存修改' }).click();
