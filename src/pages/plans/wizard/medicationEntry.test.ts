@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MedicationDose } from '@/model/health_plan/AddMedicine/MedicationDose';
 import { MedicationPlanModel } from '@/model/health_plan/AddMedicine/MedicationPlanModel';
 import { PlanWeekItemModel } from '@/model/health_plan/PlanWeekItemModel';
-import { entryProblem, readEntry, writeEntry } from './medicationEntry';
+import { chosenDrugName, entryProblem, readEntry, writeEntry } from './medicationEntry';
 
 /** A complete entry: taken after breakfast and at bedtime, twice a day. */
 function complete(): MedicationPlanModel {
@@ -81,5 +81,33 @@ describe('an entry written and read back', () => {
     pump.medication_name_plan = [new MedicationDose({ id: 0, peroid: 'midnight', name: '半夜', dose: '1' })];
     expect(writeEntry(pump).base_rate).toBe(2);
     expect(readEntry({ ...writeEntry(pump), base_rate: 1 }).base_rate).toBe(1);
+  });
+});
+
+describe('reading a stored entry', () => {
+  it('reads dose lines defensively: no dose is none, a number its text, what is no object is left out', () => {
+    const entry = readEntry({
+      medicineName: '胰岛素',
+      medicationNamePlan: [
+        { period: 'bedtime', name: '睡前' },
+        { id: 3, period: 'midnight', name: '半夜', dose: 4 },
+        '早餐后',
+      ],
+    });
+    expect(entry.medication_name_plan?.map((d) => [d.id, d.peroid, d.dose])).toEqual([
+      [0, 'bedtime', null],
+      [3, 'midnight', '4'],
+    ]);
+    expect(entryProblem(Object.assign(complete(), { medication_name_plan: entry.medication_name_plan }))).toBe(
+      '未输入用药剂量',
+    );
+    expect(writeEntry(readEntry({ medicineName: '胰岛素' })).typeText).toBe('');
+  });
+
+  it.each([
+    ['双胍类', '盐酸二甲双胍片', '双胍类 盐酸二甲双胍片'],
+    ['二甲双胍', '盐酸二甲双胍片', '盐酸二甲双胍片'],
+  ])('a drug of %s chosen as %s is named %s', (category, drug, name) => {
+    expect(chosenDrugName(category, drug)).toBe(name);
   });
 });
