@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { MedicationDose } from '@/model/health_plan/AddMedicine/MedicationDose';
 import { MedicationPlanModel } from '@/model/health_plan/AddMedicine/MedicationPlanModel';
 import { PlanWeekItemModel } from '@/model/health_plan/PlanWeekItemModel';
-import { chosenDrugName, entryProblem, readEntry, writeEntry } from './medicationEntry';
+import { MedicationHistoryModel } from '@/model/health_plan/AddMedicine/MedicationHistoryModel';
+import { card, chosenDrugName, entryOfHistory, entryProblem, readEntry, writeEntry } from './medicationEntry';
 
 /** A complete entry: taken after breakfast and at bedtime, twice a day. */
 function complete(): MedicationPlanModel {
@@ -110,4 +111,31 @@ describe('reading a stored entry', () => {
   ])('a drug of %s chosen as %s is named %s', (category, drug, name) => {
     expect(chosenDrugName(category, drug)).toBe(name);
   });
+});
+
+describe('the steppers of a card', () => {
+  it.each([
+    [5, 4, 6],
+    [2, 1, 3],
+    [1, 1, 2],
+    [null, null, null],
+  ])('from %s: down %s, up %s', (from, down, up) => {
+    expect([card.stepDown(from), card.stepUp(from)]).toEqual([down, up]);
+  });
+
+  it('lowers the count while it stays above the ticked slots', () => {
+    const entry = complete();
+    entry.count = 3;
+    expect(card.countDown(entry)).toBeNull();
+    expect(entry.count).toBe(2);
+    expect(card.countDown(entry)).toBe('不允许次数少于餐段数量');
+    expect(entry.count).toBe(2);
+  });
+});
+
+it('an earlier record without names or unit becomes an entry that asks for its name', () => {
+  const entry = entryOfHistory(MedicationHistoryModel.fromJson({ items: null }));
+  expect([entry.type, entry.type_text, entry.medicine_name, entry.unit, entry.count]).toEqual(['', '', '', '', 0]);
+  expect(entry.medication_name_plan).toEqual([]);
+  expect(entryProblem(entry)).toBe('未输入用药名');
 });
