@@ -3,7 +3,18 @@ import { MedicationDose } from '@/model/health_plan/AddMedicine/MedicationDose';
 import { MedicationPlanModel } from '@/model/health_plan/AddMedicine/MedicationPlanModel';
 import { PlanWeekItemModel } from '@/model/health_plan/PlanWeekItemModel';
 import { MedicationHistoryModel } from '@/model/health_plan/AddMedicine/MedicationHistoryModel';
-import { card, chosenDrugName, entryOfHistory, entryProblem, readEntry, writeEntry } from './medicationEntry';
+import {
+  card,
+  CARD_SLOTS,
+  chosenDrugName,
+  doseDown,
+  doseText,
+  doseUp,
+  entryOfHistory,
+  entryProblem,
+  readEntry,
+  writeEntry,
+} from './medicationEntry';
 
 /** A complete entry: taken after breakfast and at bedtime, twice a day. */
 function complete(): MedicationPlanModel {
@@ -121,6 +132,27 @@ describe('the steppers of a card', () => {
     [null, null, null],
   ])('from %s: down %s, up %s', (from, down, up) => {
     expect([card.stepDown(from), card.stepUp(from)]).toEqual([down, up]);
+  });
+
+  it.each<[string | null, string, string, string | null]>([
+    [null, '', '0.5', null],
+    ['', '', '0.5', null],
+    ['3', '3.0', '3.5', '2.5'],
+    ['abc', 'abc', '0.5', null],
+  ])('dose %j: shown %j, up %j, down %j', (dose, shown, up, down) => {
+    expect([doseText(dose), doseUp(dose), doseDown(dose)]).toEqual([shown, up, down]);
+  });
+
+  it('unticks a slot with its own dose line, the first one too; a count of 1 goes no lower', () => {
+    const entry = complete();
+    card.tapSlot(
+      entry,
+      CARD_SLOTS.find((s) => s.key === 'breakfastAfter')!,
+    );
+    expect([entry.count, entry.medication_plan?.breakfastAfter]).toEqual([1, 0]);
+    expect(entry.medication_name_plan?.map((d) => d.name)).toEqual(['睡前']);
+    expect(card.countDown(entry)).toBeNull();
+    expect(entry.count).toBe(1);
   });
 
   it('lowers the count while it stays above the ticked slots', () => {
