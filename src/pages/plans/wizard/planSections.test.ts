@@ -5,6 +5,7 @@ import {
   MedicationHistoryModel,
 } from '@/model/health_plan/AddMedicine/MedicationHistoryModel';
 import { PatientTaskApi } from '@/model/api/PatientTaskApi';
+import type { DbRow } from '@/db/database/CacheSupport';
 import { DB } from '@/db/database/DB';
 import { firstPatient, useSignedInBackend } from '@/model/records.testing';
 import type { JsonMap, JsonValue } from '@/model/json';
@@ -391,7 +392,7 @@ describe('the medication section', () => {
   });
 
   it('shows its cards once both the section and the use types are read; a week text not a number changes no cycle', async () => {
-    let give: (rows: Record<string, unknown>[]) => void = () => {};
+    let give: (rows: DbRow[]) => void = () => {};
     vi.spyOn(DB.instance.drugUseTypeCache, 'fetchAll').mockReturnValueOnce(new Promise((r) => (give = r)));
     const planDetails = { medicationPlan: [{ medicineName: '阿卡波糖', cycleTime: 4 }] };
     const pages = new PlanSectionPages({ planDetails, weekStr: '八' }, 'interval', recordingPage());
