@@ -12,6 +12,8 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import { isNotEmpty } from '@/util/fun';
+import { printLine } from '@/util/requestLog';
+import { ARGUMENTS_LINE } from '../detail/detailTabs';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { QUIT_QUESTION } from '../wizard/AddPlanNextPageState';
 import { SECTION_KEYS, type SectionArgs, type SectionKey } from '../wizard/planSection';
@@ -53,6 +55,7 @@ export abstract class PlanEditorHost extends RouteState {
     super(page);
     // One map for the page and all five sections.
     this.args = params.getMap();
+    printLine(ARGUMENTS_LINE + JSON.stringify(this.args));
     this.doctorId = asText(this.args.doctorId);
     this.sections = new PlanSectionPages(this.args, clinicForm, page);
     this.plan = new Loadable(
@@ -134,6 +137,7 @@ export abstract class PlanEditorHost extends RouteState {
     const sections = await this.gather();
     if (!sections || this.isDisposed) return false;
     const answer = await confirm(flagsOf(sections));
+    printLine(`_dialogData ${String(answer && !answer.close ? answer.isTemplate : null)}`);
     if (!answer || answer.close) return false;
     const body: JsonMap = {
       templateId: keys.templateId(plan),
