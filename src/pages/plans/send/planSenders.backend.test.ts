@@ -272,6 +272,27 @@ describe('the plan sender', () => {
     expect(writes('/user-plan/update').at(-1)).toMatchObject({ templateId: null, title: '向导改', tags: [a] });
   });
 
+  it('a plan without sections or tags: a cross for every section, each sent as null, and no tags', async () => {
+    const patient = String(firstPatient(backend()));
+    const { state, confirm } = sender({
+      userId: patient,
+      doctorId: '1',
+      save: 'add',
+      planDetails: { title: '空', tags: [] },
+    });
+    await ready(state);
+    await state.send();
+    expect(confirm).toHaveBeenCalledWith({ measure: 0, medication: 0, clinic: 0, diet: 0, sport: 0 });
+    expect(writes('/user-plan/update').at(-1)).toMatchObject({
+      tags: null,
+      measurePlan: null,
+      medicationPlan: null,
+      examinationPlan: null,
+      dietAdvice: null,
+      sportAdvice: null,
+    });
+  });
+
   it('"取消", a closed dialog or a refused card: nothing sent', async () => {
     const id = await template('不发');
     const patient = String(firstPatient(backend()));
@@ -321,6 +342,26 @@ describe('the sending form of the template editor', () => {
   ])('reads the patient head of %o', (patient_info, sexAge, diabetes, hb) => {
     expect(patientHead(HealthPlanDetailModel.fromJson({ patient_info }))).toMatchObject({ sexAge, diabetes, hb });
     expect(patientHead(null).diabetes).toBe('非糖尿病 ');
+  });
+
+  it('reads the figures of the patient head, each empty when absent', () => {
+    const patient_info = {
+      avatar: 'a.png',
+      username: '王芳',
+      confirm_date: '2020-03-01',
+      height: '160',
+      weight: '55.5',
+      BMI: '21.7',
+    };
+    expect(patientHead(HealthPlanDetailModel.fromJson({ patient_info }))).toMatchObject({
+      avatar: 'a.png',
+      name: '王芳',
+      confirmDate: '2020-03-01',
+      height: '160',
+      weight: '55.5',
+      bmi: '21.7',
+    });
+    expect(patientHead(null)).toMatchObject({ avatar: '', name: '', confirmDate: '', height: '', weight: '', bmi: '' });
   });
 
   it("keeps the template form's title and its patient-less summary", async () => {
