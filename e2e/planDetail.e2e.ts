@@ -132,6 +132,26 @@ async function toastShows(page: Page, text: string): Promise<void> {
   await page.locator('.app-toast', { hasText: text }).first().waitFor();
 }
 
+/** For each pane of the tabs `tabs`, whether it holds anything. */
+function filledPanes(scope: Locator, tabs: string): Promise<boolean[]> {
+  return scope
+    .locator(`${tabs} > .van-tabs__content .van-tab__panel-wrapper`)
+    .evaluateAll((els) => els.map((e) => e.querySelector('.van-tab__panel > *') !== null));
+}
+
+/** A sideways swipe by touch over the element, right to left (left to right with `back`). */
+async function swipe(page: Page, target: Locator, back = false): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 3;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (f: number) => [{ x: box.x + box.width * (back ? 1 - f : f), y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0.8) });
+  for (const f of [0.7, 0.55, 0.4, 0.25, 0.15])
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(f) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 describe('the template detail', () => {
   it('an own template: its five tabs; "重新编辑" saves the edited title and cell over it, once', async () => {
     const page = await signedIn();
@@ -143,6 +163,8 @@ describe('the template detail', () => {
     expect(await detail.getByRole('tab').allInnerTexts()).toEqual(['量测', '用药', '复诊', '饮食', '运动']);
     await detail.getByRole('cell', { name: '周一空腹' }).waitFor();
     await detail.getByLabel('血压量测方案').getByText('下午（1:00～8:00）').waitFor();
+    // A tab is built, and reads, only once it shows.
+    expect(await filledPanes(detail, '.detail__tabs')).toEqual([true, false, false, false, false]);
     await tab(detail, '用药').click();
     await detail.getByRole('article', { name: '用药提醒1' }).getByText('盐酸二甲双胍片').waitFor();
     await tab(detail, '复诊').click();
@@ -175,6 +197,27 @@ describe('the template detail', () => {
     const tuesday = ((after.measurePlan as Json).measurePlan as Json[]).find((d) => d.title === 2)!;
     expect(tuesday.lunchAfter).toBe(1);
     expect(await stack(page)).not.toContain('qiro:schemeDetail');
+  });
+
+  it("the editor's tabs swipe; an editor swiped past and left alone saves its section as it came", async () => {
+    const page = await signedIn('dialer', OTHER);
+    const title = `滑动${Date.now() % 1000000}`;
+    const id = await ownTemplate(title);
+    const editor = await open(page, 'sendPlan', { save: 'update_myPlan', template_id: id });
+    await editor.getByRole('textbox', { name: '方案名称' }).waitFor();
+    const panes = editor.locator('.van-tabs__content');
+    await swipe(page, panes);
+    await poll(() => tab(editor, '用药').getAttribute('aria-selected')).toBe('true');
+    await editor.getByRole('article', { name: '用药提醒 1' }).getByRole('textbox', { name: '药名' }).waitFor();
+    // Only the tabs shown so far hold their editors.
+    expect(await filledPanes(editor, '.section-tabs')).toEqual([true, true, false, false, false]);
+    await swipe(page, panes, true);
+    await poll(() => tab(editor, '量测').getAttribute('aria-selected')).toBe('true');
+    await editor.getByRole('button', { name: '保存修改' }).click();
+    await editor.waitFor({ state: 'detached' });
+    const saved = await writes('/health-template/update', (b) => b.id === id);
+    expect(saved).toHaveLength(1);
+    expect(saved[0]!.body.medicationPlan).toEqual(SECTIONS.medicationPlan);
   });
 
   it.each(['1', '2'])('"编辑另存" from origin %s stores a new template and leaves the source', async (origin) => {

@@ -211,10 +211,17 @@ describe('the template manager', () => {
     }).toContain('收藏方案');
   });
 
-  it('a second visit to a tab shows its list again without a request', async () => {
+  it('a tab reads when it first shows; a second visit shows its list again without a request', async () => {
     const page = await signedIn(DOCTOR);
+    const first: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/health-template/page')) first.push(new URL(r.url()).searchParams.get('type') ?? '');
+    });
     const screen = await open(page, 'planManager', { doctorId: '1' });
     await screen.getByTestId('template-tab-1').getByTestId('template-card').first().waitFor();
+    await quiet(page);
+    // The tab beside the shown one is not made before it shows.
+    expect(first).toEqual(['1']);
     await screen.getByRole('tab', { name: '共享方案' }).click();
     await screen.getByTestId('template-tab-3').locator('.template-card, .van-empty').first().waitFor();
     const reads: string[] = [];

@@ -105,6 +105,8 @@ export class StaffListTabState extends RouteState {
     if (this.role === 'doctor') {
       return (await HospitalApi.getDeptList({ hospitalId }))?.map((d) => DeptNodeModel.fromJson(d.toJson())) ?? [];
     }
+    // The shown hospital's wards: without its id the server answers with the user's own tenant's,
+    // which would filter another hospital's nurses by wards that are not theirs.
     return (await HospitalApi.getHospitalWardList({ hospitalId })) ?? [];
   }
 

@@ -8,7 +8,7 @@ import type { PageContext } from '@/util/page/PageContext';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import type { TagChip } from '../templates/templateEntry';
 import { tagChipsOf } from '../widgets/tagChips';
-import { DetailRecordState, DETAIL_TABS } from './detailTabs';
+import { ARGUMENTS_LINE, DetailRecordState, DETAIL_TABS } from './detailTabs';
 
 /** Opens `route` in the page's place, once: the page is on its way out after the first tap. */
 function leaveFor(state: DetailRecordState & { leaving: boolean }, route: string, args: Record<string, unknown>): void {
@@ -32,7 +32,7 @@ export class PlanDetailPageState extends DetailRecordState {
   leaving = false;
 
   constructor(params: ParamWidget, page?: PageContext) {
-    super(params.getMap(), page);
+    super(params.getMap(), page, { echo: ARGUMENTS_LINE });
     this.tab = startTab(this.args);
   }
 
@@ -74,7 +74,7 @@ export class SchemeDetailPageState extends DetailRecordState {
 
   constructor(params: ParamWidget, page?: PageContext) {
     // A template is read once: no plan is sent from here.
-    super(params.getMap(), page, false);
+    super(params.getMap(), page, { reloads: false, echo: ARGUMENTS_LINE });
     const origin = asText(this.args.isInitPlan);
     this.origin = origin === '0' || origin === '1' ? origin : '2';
     this.doctorId = asText(this.args.doctorId);

@@ -11,6 +11,7 @@ import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { isEmpty } from '@/util/fun';
+import { printLine } from '@/util/requestLog';
 import { CARD_SLOTS, INSULIN_PUMP, readEntries } from '../wizard/medicationEntry';
 import { weekdayName } from '../wizard/MeasurePlanPageState';
 import { DAY_SLOTS, decodeSection, type DaySlot } from '../wizard/planSection';
@@ -21,6 +22,9 @@ export const DETAIL_TABS = ['量测', '用药', '复诊', '饮食', '运动'] as
 
 /** The detail arguments: "plan_id" names a patient's plan, else "template_id" a template. */
 export type DetailArgs = Record<string, unknown>;
+
+/** The console line of both detail pages (and both plan editors) before their argument map. */
+export const ARGUMENTS_LINE = '接收到的参数为MakePlanPageState：';
 
 const present = (args: DetailArgs, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(args, key) && args[key] !== undefined && args[key] !== null;
@@ -45,13 +49,17 @@ export async function readDetail(args: DetailArgs): Promise<HealthTemplateModel 
 export class DetailRecordState extends RouteState {
   readonly detail: Loadable<HealthTemplateModel>;
   private off: Unsubscribe | undefined;
+  private readonly reloads: boolean;
 
   constructor(
     readonly args: DetailArgs,
     page?: PageContext,
-    private readonly reloads = true,
+    { reloads = true, echo }: { reloads?: boolean; echo?: string } = {},
   ) {
     super(page);
+    this.reloads = reloads;
+    // Some of the pages and tabs write what they were opened with to the console.
+    if (echo !== undefined) printLine(echo + JSON.stringify(args));
     this.detail = new Loadable(() => readDetail(args), {
       owner: this,
       failureMessage: '计划读取失败',

@@ -10,6 +10,10 @@ import { UserInsRemarkListPageState } from '../../patient/stay/user_ins_remark_l
 import { HealthPlanPageState } from './HealthPlanPageState';
 import { MeasureHistoryState } from '../history/PlanHistoryState';
 import { TemplateListState } from '../templates/TemplateListState';
+import { PlanDetailPageState, SchemeDetailPageState } from '../detail/DetailPageStates';
+import { SendPlanPageState } from '../send/SendPlanPageState';
+import { SendPlanPatientPageState } from '../send/SendPlanPatientPageState';
+import { PatientTaskApi } from '@/model/api/PatientTaskApi';
 
 const logged = () => simulation('logger').texts();
 
@@ -51,5 +55,39 @@ describe('the lines the plan and stay pages write to the console', () => {
     );
     await state.remarks.load();
     expect(logged()).toContain(JSON.stringify(list));
+  });
+
+  it('the plan pages and editors their argument maps; the editors their save and their dialog', async () => {
+    const planDetails = { id: 4, title: '方案' };
+    new PlanDetailPageState(new ParamWidget({ param: { plan_id: 3 } }), recordingPage());
+    new SchemeDetailPageState(new ParamWidget({ param: { template_id: 4 } }), recordingPage());
+    const editor = new SendPlanPageState(
+      new ParamWidget({ param: { doctorId: '1', save: 'update_myPlan', planDetails } }),
+      recordingPage(),
+    );
+    for (const args of [
+      '{"plan_id":3}',
+      '{"template_id":4}',
+      `{"doctorId":"1","save":"update_myPlan","planDetails":${JSON.stringify(planDetails)}}`,
+    ])
+      expect(logged()).toContain(`接收到的参数为MakePlanPageState：${args}`);
+    vi.spyOn(HealthTemplateApi, 'healthTemplateCreate').mockResolvedValue(false);
+    vi.spyOn(PatientTaskApi, 'healthPlanCreate').mockResolvedValue(false);
+    await editor.plan.load();
+    await editor.saveTemplate();
+    expect(simulation('logger').texts('warning')).toContain('编辑方案--另存为');
+    for (const [answer, shown] of [
+      [{ close: true as const }, 'null'],
+      [{ close: false as const, isTemplate: true }, 'true'],
+    ] as const) {
+      const sender = new SendPlanPatientPageState(
+        new ParamWidget({ param: { userId: '5', doctorId: '1', planDetails } }),
+        recordingPage(),
+        async () => answer,
+      );
+      await sender.plan.load();
+      await sender.send();
+      expect(logged()).toContain(`_dialogData ${shown}`);
+    }
   });
 });

@@ -12,6 +12,8 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import { isNotEmpty } from '@/util/fun';
+import { printLine } from '@/util/requestLog';
+import { ARGUMENTS_LINE } from '../detail/detailTabs';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { QUIT_QUESTION } from '../wizard/AddPlanNextPageState';
 import { SECTION_KEYS, type SectionArgs, type SectionKey } from '../wizard/planSection';
@@ -53,6 +55,7 @@ export abstract class PlanEditorHost extends RouteState {
     super(page);
     // One map for the page and all five sections.
     this.args = params.getMap();
+    printLine(ARGUMENTS_LINE + JSON.stringify(this.args));
     this.doctorId = asText(this.args.doctorId);
     this.sections = new PlanSectionPages(this.args, clinicForm, page);
     this.plan = new Loadable(
@@ -101,7 +104,11 @@ export abstract class PlanEditorHost extends RouteState {
     });
   }
 
-  /** The plan's tags: its "tag" text split at ",", else its "tags" list; null for none. */
+  /**
+   * The plan's tags: its "tag" text split at ",", else its "tags" list; null for none. A plan
+   * handed over by the wizard has no "tag" text, only the chosen tags' ids under "tags", which
+   * would otherwise be lost on sending.
+   */
   protected tags(): JsonValue[] | null {
     const plan = this.plan.value ?? new HealthTemplateModel();
     const text = plan.tag ?? '';
@@ -130,6 +137,7 @@ export abstract class PlanEditorHost extends RouteState {
     const sections = await this.gather();
     if (!sections || this.isDisposed) return false;
     const answer = await confirm(flagsOf(sections));
+    printLine(`_dialogData ${String(answer && !answer.close ? answer.isTemplate : null)}`);
     if (!answer || answer.close) return false;
     const body: JsonMap = {
       templateId: keys.templateId(plan),

@@ -9,6 +9,7 @@ import type { LoadSource, LoadStatus } from '@/util/page/loadStatus';
 import { NotifyName } from '@/util/event/EventType';
 import { NotifyEvent } from '@/util/event/NotifyEvent';
 import { underOverlay } from '@/util/page/busy';
+import { printLine } from '@/util/requestLog';
 import type { PageContext } from '@/util/page/PageContext';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import type { TagChip } from '../templates/templateEntry';
@@ -128,6 +129,7 @@ export class SendPlanPageState extends PlanEditorHost {
   /** One save at a time; a refused card or a refused save keeps the page as it is. */
   async saveTemplate(): Promise<void> {
     await this.busy('saving', async () => {
+      printLine('编辑方案--另存为', 'warning');
       const plan = this.plan.value;
       if (!plan) return;
       const sections = await this.gather();

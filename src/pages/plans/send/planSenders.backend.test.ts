@@ -142,6 +142,34 @@ describe('the template editor', () => {
     expect(state.saving).toBe(false);
   });
 
+  it('an editor only looked at sends its entries as they came; an edited entry is written anew', async () => {
+    const looked = { ...SECTIONS.medicationPlan[0]!, id: 12, dosageForm: '片剂' };
+    const edited = { ...looked, medicineName: '格列美脲片', dosageForm: '胶囊' };
+    expect(
+      await HealthTemplateApi.healthTemplateCreate({
+        saveAs: 0,
+        docId: '1',
+        title: '只看',
+        ...SECTIONS,
+        medicationPlan: [looked, edited],
+      }),
+    ).toBe(true);
+    const id = (db().prepare("SELECT id FROM health_template WHERE title = '只看'").get() as { id: number }).id;
+    const { state } = await editor({ save: 'update_myPlan', template_id: id });
+    // Every tab shown, as a swipe through them shows them.
+    for (const step of state.sections.steps) await shown(step);
+    const medication = state.sections.medication.state as MedicationPlanPageState;
+    medication.entries[1]!.unit = 'g';
+    backend().clearWrites();
+    await state.saveTemplate();
+    const sent = writes('/health-template/update')[0]!;
+    const [first, second] = sent.medicationPlan as JsonMap[];
+    expect(first).toEqual(looked);
+    expect(second).toMatchObject({ medicineName: '格列美脲片', unit: 'g' });
+    expect(second).not.toHaveProperty('base_rate');
+    expect(second).not.toHaveProperty('dosageForm');
+  });
+
   it('an emptied medication editor saves no medication', async () => {
     const id = await template('无药');
     const { state } = await editor({ save: 'update_myPlan', template_id: id });
@@ -244,6 +272,27 @@ describe('the plan sender', () => {
     expect(writes('/user-plan/update').at(-1)).toMatchObject({ templateId: null, title: '向导改', tags: [a] });
   });
 
+  it('a plan without sections or tags: a cross for every section, each sent as null, and no tags', async () => {
+    const patient = String(firstPatient(backend()));
+    const { state, confirm } = sender({
+      userId: patient,
+      doctorId: '1',
+      save: 'add',
+      planDetails: { title: '空', tags: [] },
+    });
+    await ready(state);
+    await state.send();
+    expect(confirm).toHaveBeenCalledWith({ measure: 0, medication: 0, clinic: 0, diet: 0, sport: 0 });
+    expect(writes('/user-plan/update').at(-1)).toMatchObject({
+      tags: null,
+      measurePlan: null,
+      medicationPlan: null,
+      examinationPlan: null,
+      dietAdvice: null,
+      sportAdvice: null,
+    });
+  });
+
   it('"取消", a closed dialog or a refused card: nothing sent', async () => {
     const id = await template('不发');
     const patient = String(firstPatient(backend()));
@@ -293,6 +342,26 @@ describe('the sending form of the template editor', () => {
   ])('reads the patient head of %o', (patient_info, sexAge, diabetes, hb) => {
     expect(patientHead(HealthPlanDetailModel.fromJson({ patient_info }))).toMatchObject({ sexAge, diabetes, hb });
     expect(patientHead(null).diabetes).toBe('非糖尿病 ');
+  });
+
+  it('reads the figures of the patient head, each empty when absent', () => {
+    const patient_info = {
+      avatar: 'a.png',
+      username: '王芳',
+      confirm_date: '2020-03-01',
+      height: '160',
+      weight: '55.5',
+      BMI: '21.7',
+    };
+    expect(patientHead(HealthPlanDetailModel.fromJson({ patient_info }))).toMatchObject({
+      avatar: 'a.png',
+      name: '王芳',
+      confirmDate: '2020-03-01',
+      height: '160',
+      weight: '55.5',
+      bmi: '21.7',
+    });
+    expect(patientHead(null)).toMatchObject({ avatar: '', name: '', confirmDate: '', height: '', weight: '', bmi: '' });
   });
 
   it("keeps the template form's title and its patient-less summary", async () => {

@@ -1,3 +1,4 @@
+import { markRaw, toRaw } from 'vue';
 import { DB } from '@/db/database/DB';
 import { MedicationHistoryModel } from '@/model/health_plan/AddMedicine/MedicationHistoryModel';
 import { MedicationPlanModel } from '@/model/health_plan/AddMedicine/MedicationPlanModel';
@@ -13,7 +14,7 @@ import {
   withSlots,
   type MedicationRow,
 } from '@/pages/patient/gather_upload/history_more_medication_list/HistoryMoreMedicationListPageState';
-import { entryOfHistory, entryProblem, newEntry, readEntries, writeEntry } from './medicationEntry';
+import { entryOfHistory, entryProblem, newEntry, readEntry, writeEntry } from './medicationEntry';
 import { decodeSection, PlanSectionState, type PlanSource, type SectionArgs } from './planSection';
 
 /** A medication use type as the cache holds it: code and label. */
@@ -37,6 +38,11 @@ export class MedicationPlanPageState extends PlanSectionState<JsonValue[]> {
   generation = 0;
   private weekStr = '';
   private off: Unsubscribe | undefined;
+  /**
+   * What each entry read at start came as, and what it wrote then: an entry nobody changed goes
+   * back as it came, so a tab that was only looked at changes nothing in the plan.
+   */
+  private readonly origins = markRaw(new WeakMap<MedicationPlanModel, { received: JsonMap; written: string }>());
 
   constructor(args: SectionArgs, source: PlanSource, page?: PageContext) {
     super(args, source, page);
@@ -99,7 +105,16 @@ export class MedicationPlanPageState extends PlanSectionState<JsonValue[]> {
   private async read(): Promise<true | null> {
     const details = await this.source.details();
     if (details === null) return null;
-    this.entries = readEntries(asArray(decodeSection(details.medicationPlan)));
+    this.entries = (asArray(decodeSection(details.medicationPlan)) ?? []).flatMap((item) => {
+      const json = asMap(item);
+      if (!json) return [];
+      const entry = readEntry(json);
+      this.origins.set(entry, {
+        received: JSON.parse(JSON.stringify(json)) as JsonMap,
+        written: JSON.stringify(writeEntry(entry)),
+      });
+      return [entry];
+    });
     this.setWeekNumber(this.weekStr);
     this.generation++;
     return true;
@@ -172,7 +187,11 @@ export class MedicationPlanPageState extends PlanSectionState<JsonValue[]> {
   }
 
   value(): JsonMap[] {
-    return this.entries.map((e) => writeEntry(e));
+    return this.entries.map((e) => {
+      const written = writeEntry(e);
+      const origin = this.origins.get(toRaw(e));
+      return origin && JSON.stringify(written) === origin.written ? origin.received : written;
+    });
   }
 
   protected override emptyValue(): JsonValue[] {

@@ -37,7 +37,10 @@ export function entryProblem(entry: MedicationPlanModel): string | null {
   return null;
 }
 
-/** An entry as the medication section holds it ("base_rate" kept, so a pump's basal flag survives). */
+/**
+ * An entry as the medication section holds it. "base_rate" goes too when the entry has one, so a
+ * pump's basal flag survives the save; an entry without one gains no null.
+ */
 export function writeEntry(entry: MedicationPlanModel): JsonMap {
   return {
     medicationPlan: (entry.medication_plan ?? new PlanWeekItemModel()).toJson(),
@@ -54,7 +57,7 @@ export function writeEntry(entry: MedicationPlanModel): JsonMap {
     type: entry.type,
     typeText: entry.type_text ?? '',
     unit: entry.unit,
-    base_rate: entry.base_rate,
+    ...(entry.base_rate === null ? {} : { base_rate: entry.base_rate }),
   };
 }
 

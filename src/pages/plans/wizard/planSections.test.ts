@@ -5,6 +5,8 @@ import {
   MedicationHistoryModel,
 } from '@/model/health_plan/AddMedicine/MedicationHistoryModel';
 import { PatientTaskApi } from '@/model/api/PatientTaskApi';
+import type { DbRow } from '@/db/database/CacheSupport';
+import { DB } from '@/db/database/DB';
 import { firstPatient, useSignedInBackend } from '@/model/records.testing';
 import type { JsonMap, JsonValue } from '@/model/json';
 import { EventType } from '@/util/event/EventType';
@@ -387,6 +389,22 @@ describe('the medication section', () => {
     expect(m.addEntry()).toBe(true);
     expect(await m.onComplete()).toBeNull();
     expect(o.page.dialogs.toast).toHaveBeenLastCalledWith('用药提醒2未输入用药名');
+  });
+
+  it('shows its cards once both the section and the use types are read; a week text not a number changes no cycle', async () => {
+    let give: (rows: DbRow[]) => void = () => {};
+    vi.spyOn(DB.instance.drugUseTypeCache, 'fetchAll').mockReturnValueOnce(new Promise((r) => (give = r)));
+    const planDetails = { medicationPlan: [{ medicineName: '阿卡波糖', cycleTime: 4 }] };
+    const pages = new PlanSectionPages({ planDetails, weekStr: '八' }, 'interval', recordingPage());
+    const m = pages.medication.open();
+    m.initState();
+    await vi.waitFor(() => expect(m.start.status).toBe('ready'));
+    expect(m.ready).toBe(false);
+    give([{ type: 'oral_medicine', name: '口服类' }, { name: '无代码' }]);
+    await vi.waitFor(() => expect(m.ready).toBe(true));
+    expect(m.useTypes).toEqual([{ type: 'oral_medicine', name: '口服类' }]);
+    expect(m.entries.map((e) => e.cycle_time)).toEqual([4]);
+    m.dispose();
   });
 
   it('offers the patient’s last medication to quote, and "更多" opens the earlier records', async () => {
