@@ -1,3 +1,4 @@
+import { handedOn } from '@/model/asReceived';
 import { reactive } from 'vue';
 import { ArticleApi } from '@/model/api/ArticleApi';
 import { busy } from '@/util/page/busy';
@@ -75,7 +76,7 @@ export class PublishedCards {
     });
     try {
       const result = await this.owner.page.navigation.url('qiro:recommendInfoPage', {
-        arguments: atComments ? { data: item.record.toJson(), bottom: 'true' } : { data: item.record.toJson() },
+        arguments: atComments ? { data: handedOn(item.record), bottom: 'true' } : { data: handedOn(item.record) },
       });
       if (!this.owner.isDisposed) applyDetailResult(item, result);
     } finally {

@@ -79,15 +79,13 @@ describe('the community list', () => {
     expect(item.record.favoriteFlag).toBe(sent);
   });
 
-  it('opens the reader with the record and takes back its counts', async () => {
+  it('opens the reader with the record as it came and takes back its counts', async () => {
     const { state, page } = await community();
     const item = state.paging.items[0]!;
-    const shown = item.record.toJson();
+    const shown = { ...item.record.received };
     page.answer.mockReturnValueOnce({ favoriteFlag: 1, commentsTotal: 7 });
     await state.open(item, { atComments: false });
-    expect(page.navigated.at(-1)).toEqual(
-      expect.objectContaining({ url: 'qiro:recommendInfoPage', arguments: { data: shown } }),
-    );
+    expect(page.navigated.at(-1)).toMatchObject({ url: 'qiro:recommendInfoPage', arguments: { data: shown } });
     expect([item.record.favoriteFlag, item.record.commentCount]).toEqual([1, '7']);
   });
 

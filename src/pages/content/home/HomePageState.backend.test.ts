@@ -117,7 +117,7 @@ describe('the home page', () => {
 });
 
 describe('a content tab', () => {
-  it('lists published pieces of its type and opens the reader at the comments', async () => {
+  it('lists published pieces of its type and opens the reader at the comments with the record as it came', async () => {
     const page = recordingPage({ dialogs });
     const state = new ContentListState('feed', null, page, '1');
     open.push(state);
@@ -127,12 +127,14 @@ describe('a content tab', () => {
     expect(items.length).toBeGreaterThan(0);
     expect(items.every((i) => i.record.type === 1)).toBe(true);
     expect(state.deletable).toBe(false);
-    const shown = items[0]!.record.toJson();
+    const received = { ...items[0]!.record.received };
+    // Keys the list's record does not read go on to the reader too.
+    expect(Object.keys(received).filter((k) => !(k in items[0]!.record.toJson()))).not.toEqual([]);
     page.answer.mockReturnValue({ commentsTotal: 9, favoriteFlag: 1 });
     await state.open(items[0]!, { atComments: true });
     expect(page.navigated.at(-1)).toMatchObject({
       url: 'qiro:recommendInfoPage',
-      arguments: { data: shown, bottom: 'true' },
+      arguments: { data: received, bottom: 'true' },
     });
     expect(items[0]!.record.commentCount).toBe('9');
     expect(items[0]!.record.favoriteFlag).toBe(1);

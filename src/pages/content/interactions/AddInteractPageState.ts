@@ -1,3 +1,4 @@
+import { handedOn } from '@/model/asReceived';
 import type { ContentDetail } from '@/model/content/ContentDetail';
 import { ContentRecord } from '@/model/content/ContentRecord';
 import { format } from 'date-fns';
@@ -210,7 +211,7 @@ export class AddInteractPageState extends RouteState {
   }
 
   openArticle(article: ContentRecord): void {
-    void this.page.navigation.url('qiro:recommendInfoPage', { arguments: { data: article.toJson() } });
+    void this.page.navigation.url('qiro:recommendInfoPage', { arguments: { data: handedOn(article) } });
   }
 
   async editRichText(): Promise<void> {

@@ -1,3 +1,4 @@
+import { handedOn } from '@/model/asReceived';
 import { refreshesParent } from '@/pages/content/card/cardActions';
 import type { ContentDetail } from '@/model/content/ContentDetail';
 import { contentItems, type ContentItem } from '@/pages/content/card/ContentItem';
@@ -54,7 +55,7 @@ export abstract class InteractionViewState extends RouteState {
   }
 
   openMaterial(item: ContentItem): void {
-    void this.page.navigation.url('qiro:recommendInfoPage', { arguments: { data: item.record.toJson() } });
+    void this.page.navigation.url('qiro:recommendInfoPage', { arguments: { data: handedOn(item.record) } });
   }
 
   override dispose(): void {

@@ -40,7 +40,7 @@ export abstract class MeansTabState extends RouteState {
   }
 
   open(item: ContentItem): void {
-    void this.page.navigation.url('qiro:recommendInfoPage', { arguments: { data: item.record.toJson() } });
+    void this.page.navigation.url('qiro:recommendInfoPage', { arguments: { data: handedOn(item.record) } });
   }
 
   override dispose(): void {

@@ -1,3 +1,4 @@
+import { handedOn } from '@/model/asReceived';
 import { ArticleApi } from '@/model/api/ArticleApi';
 import { takeEarlyFeed } from '@/pages/content/home/homeEarlyReads';
 import { systemClock } from '@/util/clock';
@@ -135,12 +136,12 @@ export class ContentListState extends RouteState {
     const result =
       this.kind === 'creation'
         ? await navigation.url('qiro:createArticleInfoPage', {
-            arguments: { data: item.record.toJson(), init: 'create', userId: this.userId },
+            arguments: { data: handedOn(item.record), init: 'create', userId: this.userId },
           })
         : await navigation.url('qiro:recommendInfoPage', {
             arguments: options.atComments
-              ? { data: item.record.toJson(), bottom: 'true' }
-              : { data: item.record.toJson() },
+              ? { data: handedOn(item.record), bottom: 'true' }
+              : { data: handedOn(item.record) },
           });
     if (!this.isDisposed) applyDetailResult(item, result);
   }

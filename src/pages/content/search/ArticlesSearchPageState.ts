@@ -1,3 +1,4 @@
+import { handedOn } from '@/model/asReceived';
 import { ArticleApi } from '@/model/api/ArticleApi';
 import { HomeApi } from '@/model/api/HomeApi';
 import { textOf } from '@/model/json';
@@ -58,7 +59,7 @@ export class ArticlesSearchPageState extends RouteState {
   /** Opens the reader's detail; a published card takes back what the detail closes with. */
   async open(item: ContentItem): Promise<void> {
     const result = await this.page.navigation.url('qiro:recommendInfoPage', {
-      arguments: { data: item.record.toJson() },
+      arguments: { data: handedOn(item.record) },
     });
     if (this.published && !this.isDisposed) applyDetailResult(item, result);
   }
