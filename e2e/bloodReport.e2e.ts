@@ -66,6 +66,26 @@ describe('the older health report', () => {
     expect(await sugar.getByTestId('report-row').count()).toBe(7);
   });
 
+  it('starts each other report only once its tab shows, though the tabs swipe', async () => {
+    const page = await signedIn();
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/Group/getBloodPressureReport')) reads.push(r.url());
+    });
+    await page.evaluate((a) => window.__patientTest!.host('BloodReportPage', a), { userId });
+    const hostView = page.locator('[data-route="test:BloodReportPage"]');
+    await hostView.getByTestId('report-bloodSugar').getByTestId('report-range-bar').waitFor();
+    await frames(page, 5);
+    for (const id of ['report-bloodPressure', 'report-medication'])
+      expect(await hostView.getByTestId(id).locator('*').count()).toBe(0);
+    expect(reads).toEqual([]);
+
+    await hostView.getByRole('tab', { name: '血压' }).click();
+    await hostView.getByTestId('report-bloodPressure').getByTestId('report-range-bar').waitFor();
+    expect(reads.length).toBeGreaterThan(0);
+    expect(await hostView.getByTestId('report-medication').locator('*').count()).toBe(0);
+  });
+
   it("hides the box once a shared report's comment is found", async () => {
     const share = `share-${Date.now()}`;
     await comment('已阅，注意夜间低血糖', share);

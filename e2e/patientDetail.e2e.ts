@@ -67,6 +67,35 @@ describe('the patient detail', () => {
 });
 
 const SUGAR = '/admin-api/data/measure/bloodSugarRecord';
+const PRESSURE = '/admin-api/data/measure/bloodPressureRecord';
+
+describe("the patient detail's tab pages", () => {
+  it('are made, and read, only once their tab shows, though the tabs swipe', async () => {
+    const patient = patients.find((p) => p.status === 1)!;
+    const page = await signedIn();
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes(SUGAR) || r.url().includes(PRESSURE)) reads.push(r.url());
+    });
+    const screen = await openPatient(page, { userId: String(patient.id) });
+    await screen.getByTestId('patient-health-info').getByText('患者标签').waitFor();
+    // Only the shown tab is there; the report tab beside it waits.
+    expect(await screen.locator('.patient-tab').count()).toBe(1);
+
+    await screen.getByRole('tab', { name: '健康数据' }).click();
+    const sugar = screen.getByTestId('measure-list-bloodSugar');
+    await sugar.locator('.day-card, .van-empty').first().waitFor();
+    await quiet(page);
+    expect(await screen.locator('.patient-tab').count()).toBe(2);
+    // The blood-pressure list beside the shown one is not made until its sub-tab shows.
+    expect(await screen.getByTestId('measure-list-bloodPressure').locator('*').count()).toBe(0);
+    expect(reads.filter((u) => u.includes(PRESSURE))).toEqual([]);
+
+    await screen.getByRole('tab', { name: '血压' }).click();
+    await screen.getByTestId('measure-list-bloodPressure').locator('.day-card, .van-empty').first().waitFor();
+    expect(reads.filter((u) => u.includes(PRESSURE)).length).toBeGreaterThan(0);
+  });
+});
 
 /** The patient of the first hospital with the most days of blood sugar, and those days. */
 async function patientWithSugarDays(): Promise<{ patient: Patient; days: string[] }> {
