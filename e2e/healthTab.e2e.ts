@@ -142,4 +142,16 @@ describe('the health tab', () => {
     const card = followUp(tab).locator(`.virtual-list__row[data-key="${String(userId)}"]`);
     await poll(() => card.locator('.fu-card__value').textContent()).toContain('27.3');
   });
+
+  it('builds the first cards of 预警 behind 查房, and the tap shows them', async () => {
+    const page = await signedIn();
+    const tab = await healthTab(page);
+    // Hidden panels are not in the accessibility tree: found by their label.
+    const warnings = tab.locator('[role="tabpanel"][aria-label="预警"] .early-warning__list').first();
+    await poll(() => warnings.locator('article').count()).toBeGreaterThan(0);
+    expect(await warnings.locator('article').first().isVisible()).toBe(false);
+    await tab.locator('.plan-watch__tabs').getByRole('tab', { name: '预警' }).click();
+    await warnings.locator('article').first().waitFor();
+    expect(await warnings.locator('article').first().isVisible()).toBe(true);
+  });
 });
