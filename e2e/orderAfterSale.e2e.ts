@@ -187,7 +187,13 @@ describe('after-sale cases', () => {
     await button(detail.locator(`[data-line="${String(line.id)}"]`), '申请售后').click();
     const form = page.locator('[data-route="qiro:cs-add"]');
     await form.locator('[data-reason="9"] [role="checkbox"]').click();
-    await form.locator('[data-reason="1"] [role="checkbox"]').click();
+    // A reason's text ticks and unticks it as its mark does.
+    await form.locator('[data-reason="1"]').getByText('购买错误').click();
+    const notWanted = form.locator('[data-reason="2"]');
+    await notWanted.getByText('不想要了').click();
+    await expect.poll(() => notWanted.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+    await notWanted.getByText('不想要了').click();
+    await expect.poll(() => notWanted.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
     await button(form, '提交申请').click();
     await toast(page, '勾选其他时，其他理由不能为空');
 

@@ -71,7 +71,15 @@ describe('sales management', () => {
 
     await screen.getByRole('button', { name: '确定' }).click();
     await page.getByText('请选择一种方式').waitFor();
-    await screen.getByRole('radio').nth(0).click();
+    // The options' texts choose as their marks do, and a mark the other option turned off turns on again.
+    const [transfer, dissolve] = [screen.getByRole('radio').nth(0), screen.getByRole('radio').nth(1)];
+    await dissolve.click();
+    await screen.getByText('转移医生群成员到其他医生群。').click();
+    await screen.getByTestId('group-choice').waitFor();
+    await dissolve.click();
+    await expect.poll(() => dissolve.getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => screen.getByTestId('group-choice').count()).toBe(0);
+    await transfer.click();
     await screen.getByTestId('group-choice').getByText('选择医生群').waitFor();
     // The doctor's own group closes the picker without a choice.
     await screen.getByTestId('group-choice').click();
