@@ -104,10 +104,17 @@ export abstract class PlanEditorHost extends RouteState {
     });
   }
 
-  /** The plan's tags: its "tag" text split at ","; null when it has none (a "tags" list is not read). */
+  /**
+   * The plan's tags: its "tag" text split at ",", else its "tags" list; null for none. A plan
+   * handed over by the wizard has no "tag" text, only the chosen tags' ids under "tags", which
+   * would otherwise be lost on sending.
+   */
   protected tags(): JsonValue[] | null {
-    const text = this.plan.value?.tag ?? '';
-    return isNotEmpty(text) ? text.split(',') : null;
+    const plan = this.plan.value ?? new HealthTemplateModel();
+    const text = plan.tag ?? '';
+    if (isNotEmpty(text)) return text.split(',');
+    const list = asArray(plan.tags ?? null);
+    return list && list.length > 0 ? list : null;
   }
 
   /** Back asks first once the plan is in: what was typed or ticked would be lost. */

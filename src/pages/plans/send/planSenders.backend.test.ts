@@ -261,7 +261,7 @@ describe('the plan sender', () => {
     expect(writes('/user-plan/update').at(-1)).toMatchObject({ id: planId, templateId: null });
   });
 
-  it("the wizard's hand-over: nothing read, its title sent, its tags list not read", async () => {
+  it("the wizard's hand-over: nothing read, its tags and title sent", async () => {
     const patient = String(firstPatient(backend()));
     const [a] = tagIds() as [number];
     const planDetails = { title: '向导', ...SECTIONS, tags: [a] };
@@ -269,7 +269,7 @@ describe('the plan sender', () => {
     await ready(state);
     state.title = '向导改';
     await state.send();
-    expect(writes('/user-plan/update').at(-1)).toMatchObject({ templateId: null, title: '向导改', tags: null });
+    expect(writes('/user-plan/update').at(-1)).toMatchObject({ templateId: null, title: '向导改', tags: [a] });
   });
 
   it('a plan without sections or tags: a cross for every section, each sent as null, and no tags', async () => {
