@@ -5,6 +5,7 @@ import { seededPatientId } from '../server/db/schema';
 import type { ShellPagesTestHooks } from '../src/pages/account/settings/testing/shellPagesTestPage';
 import { openSignedIn } from './signIn';
 import { quiet } from './settle';
+import { swipeSideways } from './touch';
 
 // The older day screens on the real app (test-pages/shell-pages.html, the main screen first),
 // opened by route as the patients' record lists open them, signed in as a department head of
@@ -103,19 +104,6 @@ async function patientOf(s: Signed, from: number): Promise<number> {
   throw new Error('no patient of the first hospital');
 }
 
-/** A sideways swipe by touch over the element, from right to left (or left to right, to the card before). */
-async function swipeLeft(page: Page, target: Locator, back = false): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const at = (f: number) => [{ x: box.x + box.width * (back ? 1 - f : f), y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0.8) });
-  for (const f of [0.7, 0.55, 0.4, 0.25, 0.15])
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(f) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 const dots = (screen: Locator) =>
   screen
     .getByTestId('day-indicator')
@@ -149,7 +137,7 @@ describe('the weight day', () => {
     const screen = await open(s.page, 'qiro:weightDetail', { userId: String(patient), day });
     await screen.getByText('20:45', { exact: true }).waitFor();
     expect(await dots(screen)).toEqual(['on', 'off']);
-    await swipeLeft(s.page, screen.locator('.van-swipe'));
+    await swipeSideways(s.page, screen.locator('.van-swipe'));
     await expect.poll(() => dots(screen)).toEqual(['off', 'on']);
 
     // The card on view goes to the weight entry in update mode.
@@ -382,7 +370,7 @@ describe('the sport day', () => {
     await s.page.goBack();
     await onRoute(s.page, 'qiro:addSport').waitFor({ state: 'detached' });
 
-    await swipeLeft(s.page, screen.locator('.van-swipe'));
+    await swipeSideways(s.page, screen.locator('.van-swipe'));
     await expect.poll(() => dots(screen)).toEqual(['off', 'on']);
     card = await cardOnView(screen);
     expect(await card.innerText()).toContain('5000步');
@@ -495,7 +483,7 @@ describe('the blood-sugar day', () => {
 
     // The meter reading refuses its deletion (the card before, once the toast is gone).
     await s.page.getByText('修改成功').waitFor({ state: 'hidden' });
-    await swipeLeft(s.page, card, true);
+    await swipeSideways(s.page, card, { back: true });
     await expect.poll(() => dots(screen)).toEqual(['off', 'on', 'off', 'off']);
     await (await cardOnView(screen)).getByRole('button', { name: '删除' }).click();
     await s.page.getByText('通过血糖仪上传的数据不可以被删除').waitFor();

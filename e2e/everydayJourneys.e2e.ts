@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { journeyContexts, openApp } from './harness';
 import { acceptConsentIfAsked, DEMO_PASSWORD, fillSignIn, signInAs, signInPage, staffMobile } from './signIn';
 
@@ -27,6 +27,31 @@ async function tokenOf(staffId: number): Promise<string> {
     body: JSON.stringify({ mobile: staffMobile(staffId), password: DEMO_PASSWORD }),
   });
   return String(((await reply.json()) as { data: { accessToken: unknown } }).data.accessToken);
+}
+
+/** 李明远 (staff 1) publishes an article of the given body straight through the back end. */
+async function publishArticle(title: string, content: string): Promise<void> {
+  const saved = await fetch(`${inject('baseUrl')}/v2/admin-api/kivo/article/update`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${await tokenOf(1)}`, client: 'medical' },
+    body: JSON.stringify({ type: 1, status: 2, title, content, cover: '' }),
+  });
+  expect(((await saved.json()) as { code: number }).code).toBe(0);
+}
+
+/** Signs in from the root address and finds the titled piece on the home page's search: its card. */
+async function foundOnHomeSearch(
+  staffId: number,
+  title: string,
+): Promise<{ page: Page; search: Locator; card: Locator }> {
+  const page = await atRoot();
+  await signInAs(page, staffMobile(staffId));
+  await mainTab(page, '首页').click();
+  await page.getByTestId('home-search').click();
+  const search = page.locator('[data-route="qiro:homeSearchPage"]');
+  await search.getByTestId('home-search-field').fill(title);
+  await search.getByTestId('home-search-go').click();
+  return { page, search, card: search.getByTestId('content-card').filter({ hasText: title }) };
 }
 
 describe('signing in', () => {
@@ -62,22 +87,10 @@ describe('an article written with a list', () => {
     const content =
       '<h2>每日要点</h2><p><strong>按时</strong>测血糖，<a href="qiro:recommendInfoPage">相关阅读</a></p>' +
       '<ul><li>空腹</li><li>餐后两小时</li></ul><ol><li>记录</li><li>复诊</li></ol><blockquote>少量多餐</blockquote>';
-    const saved = await fetch(`${inject('baseUrl')}/v2/admin-api/kivo/article/update`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${await tokenOf(1)}`, client: 'medical' },
-      body: JSON.stringify({ type: 1, status: 2, title, content, cover: '' }),
-    });
-    expect(((await saved.json()) as { code: number }).code).toBe(0);
+    await publishArticle(title, content);
 
     // 张建国 (staff 11) finds it on the home page's search and reads it.
-    const page = await atRoot();
-    await signInAs(page, staffMobile(11));
-    await mainTab(page, '首页').click();
-    await page.getByTestId('home-search').click();
-    const search = page.locator('[data-route="qiro:homeSearchPage"]');
-    await search.getByTestId('home-search-field').fill(title);
-    await search.getByTestId('home-search-go').click();
-    const card = search.getByTestId('content-card').filter({ hasText: title });
+    const { page, card } = await foundOnHomeSearch(11, title);
     await card.waitFor();
     const reads = async () => Number((await card.locator('.van-icon-eye-o + span').innerText()).trim() || 0);
     const before = await reads();
@@ -120,22 +133,10 @@ describe('an article written with a list', () => {
 describe('an article commented on and left by the back action', () => {
   it('hands the count back to its card and leaves the app open on the page under it, twice over', async () => {
     const title = `复诊须知 ${Date.now() % 100000}`;
-    const saved = await fetch(`${inject('baseUrl')}/v2/admin-api/kivo/article/update`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${await tokenOf(1)}`, client: 'medical' },
-      body: JSON.stringify({ type: 1, status: 2, title, content: '<p>带上近一周的血糖记录。</p>', cover: '' }),
-    });
-    expect(((await saved.json()) as { code: number }).code).toBe(0);
+    await publishArticle(title, '<p>带上近一周的血糖记录。</p>');
 
     // 王晓燕 (staff 10) finds it, comments once with a hasty double tap, and goes back by the phone's back.
-    const page = await atRoot();
-    await signInAs(page, staffMobile(10));
-    await mainTab(page, '首页').click();
-    await page.getByTestId('home-search').click();
-    const search = page.locator('[data-route="qiro:homeSearchPage"]');
-    await search.getByTestId('home-search-field').fill(title);
-    await search.getByTestId('home-search-go').click();
-    const card = search.getByTestId('content-card').filter({ hasText: title });
+    const { page, search, card } = await foundOnHomeSearch(10, title);
     await card.getByText(title).click();
     const reader = page.locator('[data-route="qiro:recommendInfoPage"]');
     await reader.getByTestId('comment-heading').filter({ hasText: '评论 0' }).waitFor();

@@ -4,6 +4,7 @@ import { seededPatientId } from '../server/db/schema';
 import { api, dataOf, DOCTOR, listOf, poll, signedIn, type Json } from './patientApp';
 import { writesTo } from './routeJourney';
 import { pickOption } from './settle';
+import { swipeSideways } from './touch';
 
 // The plan and template detail pages, the template editor and the plan sender on the real app
 // (test-pages/patient.html: the main screen first, pages opened by route), on the local back end.
@@ -139,19 +140,6 @@ function filledPanes(scope: Locator, tabs: string): Promise<boolean[]> {
     .evaluateAll((els) => els.map((e) => e.querySelector('.van-tab__panel > *') !== null));
 }
 
-/** A sideways swipe by touch over the element, right to left (left to right with `back`). */
-async function swipe(page: Page, target: Locator, back = false): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 3;
-  const cdp = await page.context().newCDPSession(page);
-  const at = (f: number) => [{ x: box.x + box.width * (back ? 1 - f : f), y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0.8) });
-  for (const f of [0.7, 0.55, 0.4, 0.25, 0.15])
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(f) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 describe('the template detail', () => {
   it('an own template: its five tabs; "重新编辑" saves the edited title and cell over it, once', async () => {
     const page = await signedIn();
@@ -206,12 +194,12 @@ describe('the template detail', () => {
     const editor = await open(page, 'sendPlan', { save: 'update_myPlan', template_id: id });
     await editor.getByRole('textbox', { name: '方案名称' }).waitFor();
     const panes = editor.locator('.van-tabs__content');
-    await swipe(page, panes);
+    await swipeSideways(page, panes, { rowAt: (h) => h / 3 });
     await poll(() => tab(editor, '用药').getAttribute('aria-selected')).toBe('true');
     await editor.getByRole('article', { name: '用药提醒 1' }).getByRole('textbox', { name: '药名' }).waitFor();
     // Only the tabs shown so far hold their editors.
     expect(await filledPanes(editor, '.section-tabs')).toEqual([true, true, false, false, false]);
-    await swipe(page, panes, true);
+    await swipeSideways(page, panes, { back: true, rowAt: (h) => h / 3 });
     await poll(() => tab(editor, '量测').getAttribute('aria-selected')).toBe('true');
     await editor.getByRole('button', { name: '保存修改' }).click();
     await editor.waitFor({ state: 'detached' });

@@ -5,6 +5,7 @@ import { createInPatient } from './inPatient';
 import { acceptConsentIfAsked, signInAs, staffMobile } from './signIn';
 import { tokenOf, v2 } from './staffApi';
 import { quiet } from './settle';
+import { swipeSideways } from './touch';
 
 // The ward round as a doctor reaches it: from the root address, signed in on screen, through
 // 健康 → 查房. Each journey admits and discharges a patient of its own.
@@ -70,19 +71,6 @@ async function bedOf(rounds: Locator, name: string): Promise<Locator> {
   return list.locator(`[data-testid="bed-card"][data-bed-id="${await card.getAttribute('data-bed-id')}"]`);
 }
 
-/** A sideways swipe by touch across the element, right to left. */
-async function swipeLeft(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const y = box.y + Math.min(200, box.height / 2);
-  const cdp = await page.context().newCDPSession(page);
-  const at = (f: number) => [{ x: box.x + box.width * f, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0.8) });
-  for (const f of [0.7, 0.55, 0.4, 0.25, 0.15])
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(f) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 /** Whether the element lies wholly inside the viewport. */
 async function onScreen(page: Page, el: Locator): Promise<boolean> {
   const box = await el.boundingBox();
@@ -124,7 +112,7 @@ describe('the ward round from the main screen', () => {
     expect(await bed.getAttribute('data-occupied')).toBe('1');
 
     // Due to leave within three days: listed on 待出院, reached by a swipe from 住院中.
-    await swipeLeft(page, rounds.locator('.van-tabs__content'));
+    await swipeSideways(page, rounds.locator('.van-tabs__content'), { rowAt: (h) => Math.min(200, h / 2) });
     await expect.poll(() => rounds.getByRole('tab', { selected: true }).textContent()).toContain('待出院');
     const leaving = panel(rounds, '待出院').locator('[data-testid="waiting-card"]', { hasText: name });
     const leave = leaving.getByRole('button', { name: '立即出院' });
