@@ -42,8 +42,30 @@ describe('the date-and-time wheels', () => {
     const max = new Date(2026, 2, 10, 12, 0);
     expect(settleMoment(FULL, [2026, 2, 31, 8, 5], current, {})).toEqual(new Date(2026, 1, 28, 8, 5, 42));
     expect(settleMoment(FULL, [2026, 3, 31, 8, 5], current, { max })).toEqual(new Date(2026, 2, 10, 12, 0, 42));
-    // Without a year column the year stays the current one.
-    expect(settleMoment(SHORT, [6, 1, 23, 59], current, {})).toEqual(new Date(2026, 5, 1, 23, 59, 42));
-    expect(wheelValues(SHORT, current)).toEqual([1, 31, 8, 5]);
+    // Without a year column a month's value carries its year.
+    expect(settleMoment(SHORT, [202606, 1, 23, 59], current, {})).toEqual(new Date(2026, 5, 1, 23, 59, 42));
+    expect(wheelValues(SHORT, current)).toEqual([202601, 31, 8, 5]);
+  });
+
+  it("without a year column offers twelve months in a row across the year's end", () => {
+    const months = (start: Date, bounds = {}, date = start) =>
+      wheelColumns(SHORT, date, start, bounds)[0]!.options.map((o) => o.value);
+    // Late December, the latest a month on: next January is there, and last January is not.
+    const now = new Date(2026, 11, 30, 9, 0);
+    const max = new Date(2027, 0, 29, 9, 0);
+    expect(months(now, { max })).toEqual([
+      202602, 202603, 202604, 202605, 202606, 202607, 202608, 202609, 202610, 202611, 202612, 202701,
+    ]);
+    expect(wheelColumns(SHORT, now, now, { max })[0]!.options.at(-1)!.text).toBe('01');
+    expect(settleMoment(SHORT, [202701, 15, 8, 0], now, { max })).toEqual(new Date(2027, 0, 15, 8, 0));
+    // Early January, entering last December's dose: December of the year before.
+    const january = new Date(2027, 0, 3, 9, 0, 5);
+    expect(months(january, { max: new Date(2027, 1, 2) })).toContain(202612);
+    expect(settleMoment(SHORT, [202612, 31, 21, 0], january, {})).toEqual(new Date(2026, 11, 31, 21, 0, 5));
+    // Without bounds six months before the start and five after; an earliest month starts the wheel.
+    expect(months(now)).toEqual([
+      202606, 202607, 202608, 202609, 202610, 202611, 202612, 202701, 202702, 202703, 202704, 202705,
+    ]);
+    expect(months(now, { min: new Date(2026, 10, 2) })[0]).toBe(202611);
   });
 });

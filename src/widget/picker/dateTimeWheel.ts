@@ -61,6 +61,34 @@ export function clampMoment(date: Date, { min, max }: WheelBounds): Date {
   return date;
 }
 
+const hasYear = (pattern: string) => pattern.includes('yyyy');
+
+/**
+ * Without a year column a month is told by its place on the wheel, so the wheel offers twelve
+ * consecutive months around the start (up to the latest, from the earliest), across a year's end,
+ * and a month's value carries its year: 2027 January is 202701.
+ */
+const monthValue = (date: Date) => date.getFullYear() * 100 + date.getMonth() + 1;
+const monthIndex = (date: Date) => date.getFullYear() * 12 + date.getMonth();
+const YEARLESS_MONTHS = 12;
+
+function yearlessMonths(date: Date, start: Date, { min, max }: WheelBounds): WheelOption[] {
+  let first = monthIndex(start) - YEARLESS_MONTHS / 2;
+  let last = first + YEARLESS_MONTHS - 1;
+  if (max && last > monthIndex(max)) [first, last] = [monthIndex(max) - YEARLESS_MONTHS + 1, monthIndex(max)];
+  if (min && first < monthIndex(min)) [first, last] = [monthIndex(min), monthIndex(min) + YEARLESS_MONTHS - 1];
+  if (max) last = Math.min(last, monthIndex(max));
+  first = Math.min(first, monthIndex(date));
+  last = Math.max(last, monthIndex(date));
+  const options: WheelOption[] = [];
+  for (let i = first; i <= last; i++) {
+    const year = Math.floor(i / 12);
+    const month = (i % 12) + 1;
+    options.push({ text: pad(month), value: year * 100 + month });
+  }
+  return options;
+}
+
 /** The range of one field given the fields above it, as the bounds allow. */
 function range(field: WheelField, date: Date, start: Date, { min, max }: WheelBounds): [number, number] {
   const full: Record<WheelField, [number, number]> = {
@@ -84,6 +112,7 @@ function range(field: WheelField, date: Date, start: Date, { min, max }: WheelBo
 /** The columns the pattern shows around `date` (already inside the bounds). */
 export function wheelColumns(pattern: string, date: Date, start: Date, bounds: WheelBounds): WheelColumn[] {
   return patternFields(pattern).map(({ field, unit }) => {
+    if (field === 'month' && !hasYear(pattern)) return { field, options: yearlessMonths(date, start, bounds) };
     const [low, high] = range(field, date, start, bounds);
     const options: WheelOption[] = [];
     for (let v = low; v <= high; v++) options.push({ text: `${field === 'year' ? v : pad(v)}${unit}`, value: v });
@@ -93,7 +122,7 @@ export function wheelColumns(pattern: string, date: Date, start: Date, bounds: W
 
 /**
  * The moment a change of the wheels stands for: fields the pattern does not show keep the
- * current moment's value, a day past the month's end becomes its last day, seconds stay those of
+ * current moment's value (a year-less month wheel gives its year), a day past the month's end becomes its last day, seconds stay those of
  * the start, and the whole is kept inside the bounds.
  */
 export function settleMoment(pattern: string, values: readonly number[], current: Date, bounds: WheelBounds): Date {
@@ -106,7 +135,9 @@ export function settleMoment(pattern: string, values: readonly number[], current
   };
   patternFields(pattern).forEach(({ field }, i) => {
     const v = values[i];
-    if (v !== undefined && Number.isFinite(v)) picked[field] = v;
+    if (v === undefined || !Number.isFinite(v)) return;
+    if (field === 'month' && v > 100) [picked.year, picked.month] = [Math.floor(v / 100), v % 100];
+    else picked[field] = v;
   });
   const day = Math.min(picked.day, daysIn(picked.year, picked.month));
   const date = new Date(picked.year, picked.month - 1, day, picked.hour, picked.minute, current.getSeconds());
@@ -116,5 +147,8 @@ export function settleMoment(pattern: string, values: readonly number[], current
 
 /** The selected value of each column for a moment. */
 export function wheelValues(pattern: string, date: Date): number[] {
-  return patternFields(pattern).map(({ field }) => fieldOf(date, field));
+  const yearless = !hasYear(pattern);
+  return patternFields(pattern).map(({ field }) =>
+    field === 'month' && yearless ? monthValue(date) : fieldOf(date, field),
+  );
 }
