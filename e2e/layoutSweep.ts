@@ -243,7 +243,9 @@ export function sweep(label: string, from: number, to: number): void {
   });
   mkdirSync('test-results/layout-sweep', { recursive: true });
   describe.concurrent(label, () => {
-    it.for(routes)('%s', async (route, { expect }) => {
+    // A screen of many tabs (the main screen) checks each of them at two sizes, beside the
+    // other routes of its file: a layout check, so it gets the time a loaded machine needs.
+    it.for(routes)('%s', { timeout: 180_000 }, async (route, { expect }) => {
       const problems: string[] = [];
       let contrastNodes = 0;
       const page = await openSwept(route);
