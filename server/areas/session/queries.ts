@@ -111,6 +111,16 @@ export class SessionStore {
     this.db.prepare('DELETE FROM auth_session WHERE access_digest = ?').run(digest(accessToken));
   }
 
+  /**
+   * Ends every session of an account but the one of `keepAccessToken`: a new password shuts out
+   * whoever signed in with the old one, or holds a token taken from another device.
+   */
+  revokeAllOf(staffId: number, keepAccessToken: string | null = null): void {
+    this.db
+      .prepare('DELETE FROM auth_session WHERE staff_id = ? AND access_digest IS NOT ?')
+      .run(staffId, keepAccessToken === null ? null : digest(keepAccessToken));
+  }
+
   private newPair(): TokenPair {
     return {
       accessToken: newToken(),

@@ -231,6 +231,40 @@ describe('sessions', () => {
     expect((history.json() as Reply).data).toBeNull();
   });
 
+  it('ends the other sessions of an account whose password changes, and every one at a reset by SMS', async () => {
+    const server = await buildServer({ seed: { patients: 1 } });
+    try {
+      const on = (method: 'GET' | 'POST', url: string, body?: unknown, token?: string) =>
+        call(method, url, body, token, server);
+      const live = async (token: string) => (await on('GET', '/admin-api/system/user/get?id=1', undefined, token)).code;
+      const signIn = async () => passwordLogin(DOCTOR, server);
+      const [here, there] = [await signIn(), await signIn()];
+      const changed = await on(
+        'POST',
+        '/admin-api/system/auth/update-password',
+        { oldPassword: server.lanhe.settings.demoPassword, password: 'Fresh-2025' },
+        String(here.accessToken),
+      );
+      expect(changed.code).toBe(0);
+      expect(await live(String(here.accessToken))).toBe(0);
+      expect(await live(String(there.accessToken))).toBe(401);
+      const refresh = `/admin-api/system/auth/refresh-token?refreshToken=${encodeURIComponent(String(there.refreshToken))}`;
+      expect((await on('POST', refresh)).code).toBe(1002000006);
+
+      await on('POST', '/admin-api/system/auth/send-sms-code', { mobile: DOCTOR, scene: 22 });
+      const verifyCode = server.lanhe.sms.lastCode(DOCTOR, 22) ?? '';
+      const reset = await on('POST', '/admin-api/system/auth/updatePasswordByVerifyCode', {
+        mobile: DOCTOR,
+        newPassword: 'Again-2025',
+        verifyCode,
+      });
+      expect(reset.code).toBe(0);
+      expect(await live(String(here.accessToken))).toBe(401);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('ends the session at sign-out', async () => {
     const token = String((await passwordLogin(NURSE)).accessToken);
     expect((await call('POST', '/admin-api/system/auth/logout', undefined, token)).code).toBe(0);

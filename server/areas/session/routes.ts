@@ -208,13 +208,14 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
 
   v2.post(
     '/admin-api/system/auth/update-password',
-    async ({ body, user }) => {
+    async ({ body, user, request }) => {
       const { oldPassword, password } = bodyMap(body);
       const row = credentialsById(db, user.id) as Credentials;
       if (!(await verifyPassword(textParam(oldPassword), row.password_hash)))
         throw new ApiError('原密码不正确', 1002000012);
       checkPassword(textParam(password));
       setPasswordHash(db, user.id, await hashPassword(textParam(password)));
+      sessions.revokeAllOf(user.id, requestToken(request));
       return true;
     },
     { access: SIGNED_IN, body: Fields({ oldPassword: Line(128), password: Line(128) }) },
@@ -231,6 +232,7 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
       const code = textParam(map.verifyCode ?? query.verifyCode).trim();
       if (!codes.consume(mobile, SMS_SCENE.resetPassword, code)) fail(AUTH_FAILURES.badSmsCode);
       setPasswordHash(db, staff.id, await hashPassword(newPassword));
+      sessions.revokeAllOf(staff.id);
       return true;
     },
     {
