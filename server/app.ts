@@ -7,7 +7,7 @@ import { Auth, type UserResolver } from './core/auth';
 import { BACKEND_IDS, BACKENDS, backendOfPath, type BackendId } from './core/backends';
 import { ApiError, fail } from './core/envelope';
 import { refuseForeignHosts, SHELL_ORIGINS } from './core/hostGuard';
-import { exceedsJsonDepth, MAX_JSON_DEPTH } from './core/request';
+import { exceedsJsonDepth, loggedUrl, MAX_JSON_DEPTH } from './core/request';
 import { FIXTURES_DIR, findFixtureFile, loadFixture } from './core/fixtures';
 import { registerUploads } from './core/multipart';
 import { registerWriteRecording } from './core/recording';
@@ -122,7 +122,7 @@ function handleErrors(app: FastifyInstance): void {
       const raised: unknown = error;
       if (status < 500 || raised instanceof ApiError)
         return reply.code(status).send({ code: status, msg: error.message });
-      console.error(`${request.method} ${request.url} failed:`, error);
+      console.error(`${request.method} ${loggedUrl(request.url)} failed:`, error);
       return reply.code(status).send({ code: status, msg: '系统异常' });
     }
     // The app reads failures from the envelope; an HTTP error status would hide the message.
@@ -138,7 +138,7 @@ function handleErrors(app: FastifyInstance): void {
     // refusal of its body (no boundary, cut short), whatever status it gave.
     const unreadable = request.isMultipart();
     if (status >= 500 && !unreadable) {
-      console.error(`${request.method} ${request.url} failed:`, error);
+      console.error(`${request.method} ${loggedUrl(request.url)} failed:`, error);
       return reply.send(fail(backend.id, failures.error));
     }
     return reply.send(

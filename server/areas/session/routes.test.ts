@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../app';
 import { imTokenOf } from '../account/queries';
 import { isValidCardNo } from '../account/system';
+import { SessionStore } from './queries';
+import { SmsCodes } from './smsCodes';
 
 const DOCTOR = '13800000001'; // staff 1, doctor
 const NURSE = '13800000002'; // staff 2, nurse
@@ -262,6 +264,33 @@ describe('sessions', () => {
       expect(await live(String(here.accessToken))).toBe(401);
     } finally {
       await server.close();
+    }
+  });
+
+  it('writes no password, code or refresh token of a failed call to the log', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const broken = vi.spyOn(SmsCodes.prototype, 'consume').mockImplementation(() => {
+      throw new Error('disk I/O error');
+    });
+    const refresh = vi.spyOn(SessionStore.prototype, 'refresh').mockImplementation(() => {
+      throw new Error('disk I/O error');
+    });
+    try {
+      const reset = await call(
+        'POST',
+        `/admin-api/system/auth/updatePasswordByVerifyCode?phone=${NURSE}&verifyCode=493817&newPassword=Secret-8842`,
+        { mobile: NURSE, newPassword: 'Secret-8842', verifyCode: '493817' },
+      );
+      expect(reset.code).not.toBe(0);
+      expect((await call('POST', '/admin-api/system/auth/refresh-token?refreshToken=feedc0ffee4711')).code).not.toBe(0);
+      const lines = logged.mock.calls.map((args) => args.map(String).join(' ')).join('\n');
+      expect(lines).toContain('updatePasswordByVerifyCode');
+      expect(lines).toContain('refresh-token');
+      for (const secret of ['493817', 'Secret-8842', 'feedc0ffee4711']) expect(lines).not.toContain(secret);
+    } finally {
+      broken.mockRestore();
+      refresh.mockRestore();
+      logged.mockRestore();
     }
   });
 
