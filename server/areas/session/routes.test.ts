@@ -148,6 +148,24 @@ describe('password sign-in pause', () => {
     expect((await login(NURSE, right)).code).toBe(0);
   });
 
+  it('counts wrong old passwords of a password change with the sign-in, so a session cannot guess on', async () => {
+    const right = paused.lanhe.settings.demoPassword;
+    const mobile = '13800000003';
+    const token = String(((await login(mobile, right)).data as Record<string, unknown>).accessToken);
+    const change = async (oldPassword: string) =>
+      (
+        await paused.inject({
+          method: 'POST',
+          url: '/v2/admin-api/system/auth/update-password',
+          payload: { oldPassword, password: 'Fresh-2025' },
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).json() as Reply;
+    for (let i = 0; i < 5; i++) expect((await change(`guess-${i}`)).code).toBe(1002000012);
+    expect((await change(right)).code).toBe(1002000018);
+    expect((await login(mobile, right)).code).toBe(1002000018);
+  });
+
   it('takes as long to refuse a number without an account as one with', async () => {
     const median = (list: number[]) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? 0;
     const known: number[] = [];

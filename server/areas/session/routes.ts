@@ -211,8 +211,13 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
     async ({ body, user, request }) => {
       const { oldPassword, password } = bodyMap(body);
       const row = credentialsById(db, user.id) as Credentials;
-      if (!(await verifyPassword(textParam(oldPassword), row.password_hash)))
+      // Wrong old passwords count with the sign-in's: a session is no way round the pause.
+      if (pause.isPaused(user.mobile)) fail(AUTH_FAILURES.passwordPaused);
+      if (!(await verifyPassword(textParam(oldPassword), row.password_hash))) {
+        pause.failed(user.mobile);
         throw new ApiError('原密码不正确', 1002000012);
+      }
+      pause.succeeded(user.mobile);
       checkPassword(textParam(password));
       setPasswordHash(db, user.id, await hashPassword(textParam(password)));
       sessions.revokeAllOf(user.id, requestToken(request));
