@@ -201,6 +201,9 @@ describe('sessions', () => {
     expect(refreshed.data?.accessToken).not.toBe(access);
     expect((await on('GET', '/admin-api/system/user/get?id=1', String(refreshed.data?.accessToken))).code).toBe(0);
     expect((await on('POST', refreshUrl)).code).toBe(1002000006);
+    // That second use means the token was copied: the session ends, its newer tokens too.
+    const newer = `/admin-api/system/auth/refresh-token?refreshToken=${encodeURIComponent(String(refreshed.data?.refreshToken))}`;
+    expect((await on('POST', newer)).code).toBe(1002000006);
   });
 
   it('stops the sessions of an account once it is disabled, on every back end and at refresh', async () => {
