@@ -60,6 +60,15 @@ class RawClient {
     throw new Error(`no ${event} event`);
   }
 
+  /** Sends text as it is, not as a request awaiting its answer. */
+  send(text: string): void {
+    this.socket.send(text);
+  }
+
+  onClose(listener: () => void): void {
+    this.socket.on('close', listener);
+  }
+
   close(): void {
     this.socket.close();
   }
@@ -103,6 +112,24 @@ describe('ImRelay sign-in', () => {
     expect((await client.raw({ op: 'history', sessionId: 'x y', sessionType: 'p2p' })).code).toBe(414);
     expect((await client.raw({ op: 'nonsense' })).code).toBe(414);
     client.close();
+  });
+});
+
+describe('ImRelay frame sizes', () => {
+  const closes = (client: RawClient) => new Promise<void>((resolve) => client.onClose(resolve));
+
+  it('closes a socket that sends a large frame before signing in, and takes one after', async () => {
+    const stranger = await RawClient.open(server);
+    const closed = closes(stranger);
+    stranger.send(
+      JSON.stringify({ id: 1, op: 'upload', name: 'a.png', mimeType: 'image/png', base64: 'A'.repeat(4_000_000) }),
+    );
+    await closed;
+
+    const member = await signedIn('lh_staff_1');
+    const big = await member.call('upload', { name: 'a.png', mimeType: 'image/png', base64: 'A'.repeat(4_000_000) });
+    expect(big.code).toBe(200);
+    member.close();
   });
 });
 

@@ -71,7 +71,8 @@ export class ImRelay {
     this.store = new ImStore(db);
   }
 
-  attach(socket: RelaySocket): void {
+  /** Takes a socket in; the handle tells whether it has signed in. */
+  attach(socket: RelaySocket): { signedIn(): boolean } {
     const connection: Connection = { socket, account: null, chatting: null };
     this.connections.add(connection);
     socket.on('close', () => {
@@ -93,6 +94,7 @@ export class ImRelay {
         },
       );
     });
+    return { signedIn: () => connection.account !== null };
   }
 
   /** Sends a broadcast message to every signed-in socket; answers how many got it. */
