@@ -166,6 +166,13 @@ describe('password sign-in pause', () => {
     expect((await login(mobile, right)).code).toBe(1002000018);
   });
 
+  it('checks no more than five of many passwords sent at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => login('13800000004', `guess-${i}`)));
+    const checked = replies.filter((r) => r.code === 1002000000).length;
+    expect(checked).toBe(5);
+    expect(replies.filter((r) => r.code === 1002000018)).toHaveLength(15);
+  });
+
   it('takes as long to refuse a number without an account as one with', async () => {
     const median = (list: number[]) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? 0;
     const known: number[] = [];

@@ -138,14 +138,11 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
       const map = bodyMap(body);
       const mobile = textParam(map.mobile).trim();
       const password = textParam(map.password);
-      if (pause.isPaused(mobile)) fail(AUTH_FAILURES.passwordPaused);
+      if (!pause.take(mobile)) fail(AUTH_FAILURES.passwordPaused);
       const staff = credentialsOf(db, mobile);
       const hash = staff?.password_hash || (await standIn);
       const right = (await verifyPassword(password, hash)) && !!staff?.password_hash;
-      if (!staff || !right) {
-        pause.failed(mobile);
-        return fail(AUTH_FAILURES.badCredentials);
-      }
+      if (!staff || !right) return fail(AUTH_FAILURES.badCredentials);
       pause.succeeded(mobile);
       return signIn(staff);
     },
@@ -212,11 +209,9 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
       const { oldPassword, password } = bodyMap(body);
       const row = credentialsById(db, user.id) as Credentials;
       // Wrong old passwords count with the sign-in's: a session is no way round the pause.
-      if (pause.isPaused(user.mobile)) fail(AUTH_FAILURES.passwordPaused);
-      if (!(await verifyPassword(textParam(oldPassword), row.password_hash))) {
-        pause.failed(user.mobile);
+      if (!pause.take(user.mobile)) fail(AUTH_FAILURES.passwordPaused);
+      if (!(await verifyPassword(textParam(oldPassword), row.password_hash)))
         throw new ApiError('原密码不正确', 1002000012);
-      }
       pause.succeeded(user.mobile);
       checkPassword(textParam(password));
       setPasswordHash(db, user.id, await hashPassword(textParam(password)));
