@@ -105,6 +105,19 @@ describe('ImRelay sign-in', () => {
     client.close();
   });
 
+  it('signs a socket out once its account is disabled: it sends and reads nothing more', async () => {
+    const client = await signedIn('lh_staff_12');
+    const db = server.context.db;
+    db.prepare("UPDATE staff SET status = 1 WHERE im_accid = 'lh_staff_12'").run();
+    try {
+      expect((await client.call('send', text('u-disabled', 'lh_staff_10'))).code).toBe(302);
+      expect((await client.call('sessions')).code).toBe(403);
+    } finally {
+      db.prepare("UPDATE staff SET status = 0 WHERE im_accid = 'lh_staff_12'").run();
+      client.close();
+    }
+  });
+
   it('refuses every other request before sign-in and answers a malformed one', async () => {
     const client = await RawClient.open(server);
     expect((await client.call('sessions')).code).toBe(403);

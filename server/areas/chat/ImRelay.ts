@@ -154,6 +154,11 @@ export class ImRelay {
     }
     const me = c.account;
     if (me === null) return refuse(403, 'not signed in');
+    // A socket signed in stops with its account, as the account's sessions do.
+    if (!this.store.account(me)?.enabled) {
+      this.signIn(c, null);
+      return refuse(302, 'account disabled');
+    }
     switch (request.op) {
       case 'logout':
         this.signIn(c, null);
