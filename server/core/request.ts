@@ -69,6 +69,7 @@ const SECRET_QUERY_KEYS = new Set([
   'newpassword',
   'verifycode',
   'code',
+  'scancode',
 ]);
 
 /** A request's address as a log line may show it: the values of credential keys masked. */

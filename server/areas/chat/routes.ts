@@ -12,7 +12,7 @@ const MAX_FRAME_BYTES = 80 * 1024 * 1024;
  * What a socket may send before it signs in: a sign-in frame is small, and a stranger's socket
  * must not have the relay read frames of many megabytes.
  */
-export const UNSIGNED_BYTES = 64 * 1024;
+const UNSIGNED_BYTES = 64 * 1024;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 function page(body: string): string {
