@@ -1,5 +1,5 @@
 import { installationSecret } from './core/secrets';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { resolve } from 'node:path';
@@ -7,7 +7,7 @@ import { Auth, type UserResolver } from './core/auth';
 import { BACKEND_IDS, BACKENDS, backendOfPath, type BackendId } from './core/backends';
 import { ApiError, fail } from './core/envelope';
 import { refuseForeignHosts, SHELL_ORIGINS } from './core/hostGuard';
-import { exceedsJsonDepth, MAX_JSON_DEPTH } from './core/request';
+import { exceedsJsonDepth, loggedUrl, MAX_JSON_DEPTH } from './core/request';
 import { FIXTURES_DIR, findFixtureFile, loadFixture } from './core/fixtures';
 import { registerUploads } from './core/multipart';
 import { registerWriteRecording } from './core/recording';
@@ -75,6 +75,33 @@ const API_PATH = /^\/(v1|v2|shop|blood|web|qr|files|im|__test)(\/|$)/;
 const DECLARED_PATH = /^\/(v1|v2|shop|blood|web|qr|im|__test|wxapi|alipay|monitor)(\/|$)/;
 const FALLBACK_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const;
 
+/**
+ * The built app's pages run only the app's own script files (no inline or foreign script, no
+ * plugin, no other base address) and are framed only by the app; pictures, media, calls and
+ * frames go to the hosts the environment names. Inline styles stay: the page's splash has one.
+ */
+export const APP_PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  'img-src * data: blob:',
+  'media-src * data: blob:',
+  'connect-src * ws: wss: data: blob:',
+  'frame-src *',
+  "worker-src 'self' blob:",
+  'font-src * data:',
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+/** The built app's files are what their names say, and its pages keep to their policy. */
+function appFileHeaders(reply: FastifyReply, path: string): void {
+  reply.header('x-content-type-options', 'nosniff');
+  if (/\.html?$/i.test(path)) reply.header('content-security-policy', APP_PAGE_POLICY);
+}
+
 // The fixture files hold committed data that names no one: dictionaries and the usage log.
 const FIXTURE_ACCESS = { access: OPEN('committed data files that name no one') };
 
@@ -122,7 +149,7 @@ function handleErrors(app: FastifyInstance): void {
       const raised: unknown = error;
       if (status < 500 || raised instanceof ApiError)
         return reply.code(status).send({ code: status, msg: error.message });
-      console.error(`${request.method} ${request.url} failed:`, error);
+      console.error(`${request.method} ${loggedUrl(request.url)} failed:`, error);
       return reply.code(status).send({ code: status, msg: '系统异常' });
     }
     // The app reads failures from the envelope; an HTTP error status would hide the message.
@@ -138,7 +165,7 @@ function handleErrors(app: FastifyInstance): void {
     // refusal of its body (no boundary, cut short), whatever status it gave.
     const unreadable = request.isMultipart();
     if (status >= 500 && !unreadable) {
-      console.error(`${request.method} ${request.url} failed:`, error);
+      console.error(`${request.method} ${loggedUrl(request.url)} failed:`, error);
       return reply.send(fail(backend.id, failures.error));
     }
     return reply.send(
@@ -211,7 +238,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   mountFixtures(app, server, options.fixturesDir ?? FIXTURES_DIR);
 
   if (options.staticDir) {
-    await app.register(fastifyStatic, { root: resolve(options.staticDir), wildcard: false });
+    await app.register(fastifyStatic, {
+      root: resolve(options.staticDir),
+      wildcard: false,
+      setHeaders: appFileHeaders,
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     // The app navigates by itself: unknown non-API paths get the app's page.

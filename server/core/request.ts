@@ -59,3 +59,36 @@ export function exceedsJsonDepth(text: string, max: number): boolean {
 export function requestOrigin(request: { protocol: string; host: string }): string {
   return `${request.protocol}://${request.host}`;
 }
+
+/** Query keys whose values are credentials: the token refresh, a password reset, a QR sign-in. */
+const SECRET_QUERY_KEYS = new Set([
+  'token',
+  'refreshtoken',
+  'password',
+  'oldpassword',
+  'newpassword',
+  'verifycode',
+  'code',
+  'scancode',
+]);
+
+/** A request's address as a log line may show it: the values of credential keys masked. */
+export function loggedUrl(url: string): string {
+  const cut = url.indexOf('?');
+  if (cut < 0) return url;
+  const masked = url
+    .slice(cut + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const key = eq < 0 ? pair : pair.slice(0, eq);
+      let name = key;
+      try {
+        name = decodeURIComponent(key.replace(/\+/g, ' '));
+      } catch {
+        // an undecodable key is shown as it came
+      }
+      return eq >= 0 && SECRET_QUERY_KEYS.has(name.toLowerCase()) ? `${key}=***` : pair;
+    });
+  return `${url.slice(0, cut)}?${masked.join('&')}`;
+}

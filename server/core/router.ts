@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods, RouteG
 import type Database from 'better-sqlite3';
 import { BACKENDS, type BackendId, type Failure } from './backends';
 import { ApiError, fail, JsonData, ok, okBytes, RawReply } from './envelope';
-import { normaliseQuery, type Query } from './request';
+import { loggedUrl, normaliseQuery, type Query } from './request';
 import type { StaffUser } from './auth';
 import { filesOf, type StoredFile } from './uploads';
 import type { ServerContext } from '../context';
@@ -166,7 +166,7 @@ export async function runHandler(
       return reply.send(fail(backend, { code, message: error.message }, request.url));
     }
     request.log.error(error);
-    console.error(`${request.method} ${request.url} failed:`, error);
+    console.error(`${request.method} ${loggedUrl(request.url)} failed:`, error);
     return reply.send(fail(backend, spec.failures.error, request.url));
   }
 }

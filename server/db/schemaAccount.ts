@@ -5,7 +5,9 @@
  * - auth_session: one row per signed-in device; only digests of the tokens are kept, with
  *   the expiry of each (milliseconds since the epoch) and the tenant the session has switched
  *   to (null: the account's own); code_checked_at: when the session last proved an SMS code
- *   (a code sign-in, registration or check; milliseconds, null: never).
+ *   (a code sign-in, registration or check; milliseconds, null: never);
+ *   spent_refresh_digest: the refresh token the last refresh took, so that its second use,
+ *   by whoever copied it, ends the session.
  * - dormant_account: staff who sign in with "status" 3 until their account is written.
  * - account_extra: the account fields the app writes that have no column (JSON).
  * - app_message: an in-app message of a staff member (type, read_flag 1 once read,
@@ -27,7 +29,8 @@ CREATE TABLE auth_session (
   access_expires INTEGER NOT NULL,
   refresh_expires INTEGER NOT NULL,
   tenant_id INTEGER REFERENCES tenant(id) ON DELETE SET NULL,
-  code_checked_at INTEGER
+  code_checked_at INTEGER,
+  spent_refresh_digest TEXT UNIQUE
 );
 
 CREATE TABLE dormant_account (

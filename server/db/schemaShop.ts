@@ -22,7 +22,8 @@
  *   when chosen.
  * - shop_coupon: a staff member's coupons: claimed ones, one per promotion, and ones the shop
  *   gave without a promotion (act_id null); used 1 once an order spent it; the status is worked
- *   out from used, start_time and end_time.
+ *   out from used, start_time and end_time; deleted 1 once its owner took it off the list (the
+ *   row stays, so the promotion's coupon is not claimed twice).
  * - shop_address: delivery addresses; area_id a district code of the region data, with its
  *   province and city in area_id_path and the names in address_path; is_default 1 on at most
  *   one row of a staff member.
@@ -126,6 +127,7 @@ CREATE TABLE shop_coupon (
   start_time TEXT NOT NULL,
   end_time TEXT NOT NULL,
   used INTEGER NOT NULL DEFAULT 0,
+  deleted INTEGER NOT NULL DEFAULT 0,
   UNIQUE (staff_id, act_id)
 );
 

@@ -98,6 +98,15 @@ describe('the built app', () => {
     try {
       const page = await withApp.inject({ method: 'GET', url: '/patient/12' });
       expect(page.body).toContain('岚禾医护');
+      // The page runs no script but the app's own files, and no other site frames it.
+      expect(page.headers['x-content-type-options']).toBe('nosniff');
+      const policy = String(page.headers['content-security-policy']);
+      expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
+      expect(policy).toContain("object-src 'none'");
+      expect(policy).toContain("frame-ancestors 'self'");
+      expect((await withApp.inject({ method: 'GET', url: '/index.html' })).headers['content-security-policy']).toBe(
+        policy,
+      );
       const api = await withApp.inject({ method: 'GET', url: '/web/none.html' });
       expect([api.statusCode, api.json()]).toEqual([404, { code: 404, msg: 'not found' }]);
       expect((await withApp.inject({ method: 'GET', url: '/v2/none' })).json()).toMatchObject({ code: 404 });

@@ -60,6 +60,15 @@ class RawClient {
     throw new Error(`no ${event} event`);
   }
 
+  /** Sends text as it is, not as a request awaiting its answer. */
+  send(text: string): void {
+    this.socket.send(text);
+  }
+
+  onClose(listener: () => void): void {
+    this.socket.on('close', listener);
+  }
+
   close(): void {
     this.socket.close();
   }
@@ -96,6 +105,19 @@ describe('ImRelay sign-in', () => {
     client.close();
   });
 
+  it('signs a socket out once its account is disabled: it sends and reads nothing more', async () => {
+    const client = await signedIn('lh_staff_12');
+    const db = server.context.db;
+    db.prepare("UPDATE staff SET status = 1 WHERE im_accid = 'lh_staff_12'").run();
+    try {
+      expect((await client.call('send', text('u-disabled', 'lh_staff_10'))).code).toBe(302);
+      expect((await client.call('sessions')).code).toBe(403);
+    } finally {
+      db.prepare("UPDATE staff SET status = 0 WHERE im_accid = 'lh_staff_12'").run();
+      client.close();
+    }
+  });
+
   it('refuses every other request before sign-in and answers a malformed one', async () => {
     const client = await RawClient.open(server);
     expect((await client.call('sessions')).code).toBe(403);
@@ -103,6 +125,24 @@ describe('ImRelay sign-in', () => {
     expect((await client.raw({ op: 'history', sessionId: 'x y', sessionType: 'p2p' })).code).toBe(414);
     expect((await client.raw({ op: 'nonsense' })).code).toBe(414);
     client.close();
+  });
+});
+
+describe('ImRelay frame sizes', () => {
+  const closes = (client: RawClient) => new Promise<void>((resolve) => client.onClose(resolve));
+
+  it('closes a socket that sends a large frame before signing in, and takes one after', async () => {
+    const stranger = await RawClient.open(server);
+    const closed = closes(stranger);
+    stranger.send(
+      JSON.stringify({ id: 1, op: 'upload', name: 'a.png', mimeType: 'image/png', base64: 'A'.repeat(4_000_000) }),
+    );
+    await closed;
+
+    const member = await signedIn('lh_staff_1');
+    const big = await member.call('upload', { name: 'a.png', mimeType: 'image/png', base64: 'A'.repeat(4_000_000) });
+    expect(big.code).toBe(200);
+    member.close();
   });
 });
 

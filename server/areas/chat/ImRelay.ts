@@ -71,7 +71,8 @@ export class ImRelay {
     this.store = new ImStore(db);
   }
 
-  attach(socket: RelaySocket): void {
+  /** Takes a socket in; the handle tells whether it has signed in. */
+  attach(socket: RelaySocket): { signedIn(): boolean } {
     const connection: Connection = { socket, account: null, chatting: null };
     this.connections.add(connection);
     socket.on('close', () => {
@@ -93,6 +94,7 @@ export class ImRelay {
         },
       );
     });
+    return { signedIn: () => connection.account !== null };
   }
 
   /** Sends a broadcast message to every signed-in socket; answers how many got it. */
@@ -152,6 +154,11 @@ export class ImRelay {
     }
     const me = c.account;
     if (me === null) return refuse(403, 'not signed in');
+    // A socket signed in stops with its account, as the account's sessions do.
+    if (!this.store.account(me)?.enabled) {
+      this.signIn(c, null);
+      return refuse(302, 'account disabled');
+    }
     switch (request.op) {
       case 'logout':
         this.signIn(c, null);

@@ -8,6 +8,11 @@ import { relayOf, type RelaySocket } from './ImRelay';
 import { message } from './relayRequests';
 
 const MAX_FRAME_BYTES = 80 * 1024 * 1024;
+/**
+ * What a socket may send before it signs in: a sign-in frame is small, and a stranger's socket
+ * must not have the relay read frames of many megabytes.
+ */
+const UNSIGNED_BYTES = 64 * 1024;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 function page(body: string): string {
@@ -32,7 +37,19 @@ export const chatRoutes: AreaModule = ({ web, app, server }) => {
   const relay = relayOf(server);
   void app.register(async (scope) => {
     await scope.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
-    scope.get('/im/ws', { websocket: true, ...declared(RELAY) }, (socket: RelaySocket) => relay.attach(socket));
+    scope.get('/im/ws', { websocket: true, ...declared(RELAY) }, (socket: RelaySocket, request) => {
+      const connection = relay.attach(socket);
+      // Bytes are counted as they arrive, before a frame is whole, while the socket is not signed in.
+      const transport = request.raw.socket;
+      let unsigned = 0;
+      const count = (chunk: Buffer) => {
+        if (connection.signedIn()) return;
+        unsigned += chunk.length;
+        if (unsigned > UNSIGNED_BYTES) transport.destroy();
+      };
+      transport.on('data', count);
+      transport.once('close', () => transport.off('data', count));
+    });
   });
   if (server.settings.testApi) {
     web.post('/__test/im/broadcast', { access: TEST_HARNESS }, async (request) => {

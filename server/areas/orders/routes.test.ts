@@ -108,6 +108,35 @@ describe('order preview and submission', () => {
     expect(none).toMatchObject({ deliver_money: 0, address_id: null });
     expect(await s.shop('POST', '/Order/submit', none)).toMatchObject({ code: -1, message: '请选择收货人地址！' });
   });
+
+  it('moves an order only to an address of the fee it was priced with', async () => {
+    await buyer(6, []);
+    const map = data(
+      await s.shop('POST', '/Order/preview', { order_method: 1, goods: [{ goods_id: 2, goods_spec_id: 0, num: 1 }] }),
+    );
+    const order = data(await s.shop('POST', '/Order/submit', map));
+    expect(order).toMatchObject({ deliver_money: 8 });
+    const add = async (area: number) =>
+      data<{ id: number }>(
+        await s.shop('POST', '/Address/add', {
+          user_name: '赵六',
+          user_phone: '13900002222',
+          area_id: area,
+          user_address: '北京东路 2 号',
+        }),
+      ).id;
+    const far = await add(540102); // 拉萨: a dearer delivery than the order paid
+    expect(await s.shop('POST', '/Order/fillAddress', { id: order.id, address_id: far })).toMatchObject({ code: -1 });
+    expect(data(await s.shop('GET', `/Order/info/id/${order.id as number}`))).toMatchObject({
+      real_total_money: order.real_total_money,
+      address_snap: { addressee: '王五' },
+    });
+    const near = await add(110101); // 北京: the same fee
+    expect(await s.shop('POST', '/Order/fillAddress', { id: order.id, address_id: near })).toMatchObject({
+      code: 0,
+      data: { address_snap: { addressee: '赵六' } },
+    });
+  });
 });
 
 describe('paying an order', () => {

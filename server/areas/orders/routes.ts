@@ -26,7 +26,7 @@ import {
 import { moveCoins } from './coins';
 import { PayProviders } from './payProviders';
 import { Payments } from './payments';
-import { PAY_TYPES, price } from './pricing';
+import { deliverCents, PAY_TYPES, price } from './pricing';
 import * as q from './queries';
 import { lineJson, orderJson, refundJson, type OrderRow, type RefundRow } from './rows';
 
@@ -353,6 +353,8 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       if (isBlank(map.address_id)) throw new ApiError('请选择收货地址');
       const address = shop.addressOf(db, user.id, requiredId(map.address_id, '收货地址不存在'));
       if (!address) throw new ApiError('收货地址不存在');
+      // The order was priced and paid with its fee: a dearer delivery is a new order.
+      if (deliverCents(address) !== order.deliver_cents) throw new ApiError('该地址运费不同，请重新下单');
       q.setOrderFields(db, order.id, {
         address_id: address.id,
         address_snap: JSON.stringify({

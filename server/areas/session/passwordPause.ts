@@ -12,7 +12,7 @@ export class PasswordPause {
     private readonly now: () => number = Date.now,
   ) {}
 
-  isPaused(mobile: string): boolean {
+  private isPaused(mobile: string): boolean {
     const entry = this.failures.get(mobile);
     if (!entry || entry.pausedUntil === 0) return false;
     if (entry.pausedUntil > this.now()) return true;
@@ -20,11 +20,22 @@ export class PasswordPause {
     return false;
   }
 
-  failed(mobile: string): void {
+  private failed(mobile: string): void {
     const entry = this.failures.get(mobile) ?? { count: 0, pausedUntil: 0 };
     entry.count += 1;
     if (entry.count >= this.tries) entry.pausedUntil = this.now() + this.pauseMs;
     this.failures.set(mobile, entry);
+  }
+
+  /**
+   * Takes a try before its password is checked, counted as wrong until it proves right; false,
+   * and nothing counted, while the number is paused. Counted first, so that tries sent all at
+   * once are not all checked while the first are still being checked.
+   */
+  take(mobile: string): boolean {
+    if (this.isPaused(mobile)) return false;
+    this.failed(mobile);
+    return true;
   }
 
   succeeded(mobile: string): void {

@@ -84,15 +84,20 @@ export class SessionStore {
 
   /**
    * New tokens for a refresh token that is known and not expired; the old pair stops
-   * working, so a refresh token is used once.
+   * working, so a refresh token is used once. A refresh token used a second time was copied:
+   * the session it belonged to ends, whoever holds its newer tokens.
    */
   refresh(refreshToken: string): (TokenPair & { staffId: number }) | null {
+    const presented = digest(refreshToken);
     const row = this.db
       .prepare(
         'SELECT id, staff_id, access_expires, refresh_expires, tenant_id FROM auth_session WHERE refresh_digest = ?',
       )
-      .get(digest(refreshToken)) as SessionRow | undefined;
-    if (!row) return null;
+      .get(presented) as SessionRow | undefined;
+    if (!row) {
+      this.db.prepare('DELETE FROM auth_session WHERE spent_refresh_digest = ?').run(presented);
+      return null;
+    }
     if (row.refresh_expires <= this.now()) {
       this.db.prepare('DELETE FROM auth_session WHERE id = ?').run(row.id);
       return null;
@@ -100,15 +105,33 @@ export class SessionStore {
     const pair = this.newPair();
     this.db
       .prepare(
-        'UPDATE auth_session SET access_digest = ?, refresh_digest = ?, access_expires = ?, refresh_expires = ? WHERE id = ?',
+        `UPDATE auth_session SET access_digest = ?, refresh_digest = ?, spent_refresh_digest = ?, access_expires = ?,
+         refresh_expires = ? WHERE id = ?`,
       )
-      .run(digest(pair.accessToken), digest(pair.refreshToken), pair.expiresTime, this.refreshExpiry(), row.id);
+      .run(
+        digest(pair.accessToken),
+        digest(pair.refreshToken),
+        presented,
+        pair.expiresTime,
+        this.refreshExpiry(),
+        row.id,
+      );
     return { ...pair, staffId: row.staff_id };
   }
 
   /** Ends the session of an access token (sign-out). */
   revoke(accessToken: string): void {
     this.db.prepare('DELETE FROM auth_session WHERE access_digest = ?').run(digest(accessToken));
+  }
+
+  /**
+   * Ends every session of an account but the one of `keepAccessToken`: a new password shuts out
+   * whoever signed in with the old one, or holds a token taken from another device.
+   */
+  revokeAllOf(staffId: number, keepAccessToken: string | null = null): void {
+    this.db
+      .prepare('DELETE FROM auth_session WHERE staff_id = ? AND access_digest IS NOT ?')
+      .run(staffId, keepAccessToken === null ? null : digest(keepAccessToken));
   }
 
   private newPair(): TokenPair {

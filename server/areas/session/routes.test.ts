@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../app';
 import { imTokenOf } from '../account/queries';
 import { isValidCardNo } from '../account/system';
+import { SessionStore } from './queries';
+import { SmsCodes } from './smsCodes';
 
 const DOCTOR = '13800000001'; // staff 1, doctor
 const NURSE = '13800000002'; // staff 2, nurse
@@ -146,6 +148,31 @@ describe('password sign-in pause', () => {
     expect((await login(NURSE, right)).code).toBe(0);
   });
 
+  it('counts wrong old passwords of a password change with the sign-in, so a session cannot guess on', async () => {
+    const right = paused.lanhe.settings.demoPassword;
+    const mobile = '13800000003';
+    const token = String(((await login(mobile, right)).data as Record<string, unknown>).accessToken);
+    const change = async (oldPassword: string) =>
+      (
+        await paused.inject({
+          method: 'POST',
+          url: '/v2/admin-api/system/auth/update-password',
+          payload: { oldPassword, password: 'Fresh-2025' },
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).json() as Reply;
+    for (let i = 0; i < 5; i++) expect((await change(`guess-${i}`)).code).toBe(1002000012);
+    expect((await change(right)).code).toBe(1002000018);
+    expect((await login(mobile, right)).code).toBe(1002000018);
+  });
+
+  it('checks no more than five of many passwords sent at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => login('13800000004', `guess-${i}`)));
+    const checked = replies.filter((r) => r.code === 1002000000).length;
+    expect(checked).toBe(5);
+    expect(replies.filter((r) => r.code === 1002000018)).toHaveLength(15);
+  });
+
   it('takes as long to refuse a number without an account as one with', async () => {
     const median = (list: number[]) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? 0;
     const known: number[] = [];
@@ -181,6 +208,9 @@ describe('sessions', () => {
     expect(refreshed.data?.accessToken).not.toBe(access);
     expect((await on('GET', '/admin-api/system/user/get?id=1', String(refreshed.data?.accessToken))).code).toBe(0);
     expect((await on('POST', refreshUrl)).code).toBe(1002000006);
+    // That second use means the token was copied: the session ends, its newer tokens too.
+    const newer = `/admin-api/system/auth/refresh-token?refreshToken=${encodeURIComponent(String(refreshed.data?.refreshToken))}`;
+    expect((await on('POST', newer)).code).toBe(1002000006);
   });
 
   it('stops the sessions of an account once it is disabled, on every back end and at refresh', async () => {
@@ -229,6 +259,67 @@ describe('sessions', () => {
       headers: { token },
     });
     expect((history.json() as Reply).data).toBeNull();
+  });
+
+  it('ends the other sessions of an account whose password changes, and every one at a reset by SMS', async () => {
+    const server = await buildServer({ seed: { patients: 1 } });
+    try {
+      const on = (method: 'GET' | 'POST', url: string, body?: unknown, token?: string) =>
+        call(method, url, body, token, server);
+      const live = async (token: string) => (await on('GET', '/admin-api/system/user/get?id=1', undefined, token)).code;
+      const signIn = async () => passwordLogin(DOCTOR, server);
+      const [here, there] = [await signIn(), await signIn()];
+      const changed = await on(
+        'POST',
+        '/admin-api/system/auth/update-password',
+        { oldPassword: server.lanhe.settings.demoPassword, password: 'Fresh-2025' },
+        String(here.accessToken),
+      );
+      expect(changed.code).toBe(0);
+      expect(await live(String(here.accessToken))).toBe(0);
+      expect(await live(String(there.accessToken))).toBe(401);
+      const refresh = `/admin-api/system/auth/refresh-token?refreshToken=${encodeURIComponent(String(there.refreshToken))}`;
+      expect((await on('POST', refresh)).code).toBe(1002000006);
+
+      await on('POST', '/admin-api/system/auth/send-sms-code', { mobile: DOCTOR, scene: 22 });
+      const verifyCode = server.lanhe.sms.lastCode(DOCTOR, 22) ?? '';
+      const reset = await on('POST', '/admin-api/system/auth/updatePasswordByVerifyCode', {
+        mobile: DOCTOR,
+        newPassword: 'Again-2025',
+        verifyCode,
+      });
+      expect(reset.code).toBe(0);
+      expect(await live(String(here.accessToken))).toBe(401);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('writes no password, code or refresh token of a failed call to the log', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const broken = vi.spyOn(SmsCodes.prototype, 'consume').mockImplementation(() => {
+      throw new Error('disk I/O error');
+    });
+    const refresh = vi.spyOn(SessionStore.prototype, 'refresh').mockImplementation(() => {
+      throw new Error('disk I/O error');
+    });
+    try {
+      const reset = await call(
+        'POST',
+        `/admin-api/system/auth/updatePasswordByVerifyCode?phone=${NURSE}&verifyCode=493817&newPassword=Secret-8842`,
+        { mobile: NURSE, newPassword: 'Secret-8842', verifyCode: '493817' },
+      );
+      expect(reset.code).not.toBe(0);
+      expect((await call('POST', '/admin-api/system/auth/refresh-token?refreshToken=feedc0ffee4711')).code).not.toBe(0);
+      const lines = logged.mock.calls.map((args) => args.map(String).join(' ')).join('\n');
+      expect(lines).toContain('updatePasswordByVerifyCode');
+      expect(lines).toContain('refresh-token');
+      for (const secret of ['493817', 'Secret-8842', 'feedc0ffee4711']) expect(lines).not.toContain(secret);
+    } finally {
+      broken.mockRestore();
+      refresh.mockRestore();
+      logged.mockRestore();
+    }
   });
 
   it('ends the session at sign-out', async () => {

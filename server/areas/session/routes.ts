@@ -138,14 +138,11 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
       const map = bodyMap(body);
       const mobile = textParam(map.mobile).trim();
       const password = textParam(map.password);
-      if (pause.isPaused(mobile)) fail(AUTH_FAILURES.passwordPaused);
+      if (!pause.take(mobile)) fail(AUTH_FAILURES.passwordPaused);
       const staff = credentialsOf(db, mobile);
       const hash = staff?.password_hash || (await standIn);
       const right = (await verifyPassword(password, hash)) && !!staff?.password_hash;
-      if (!staff || !right) {
-        pause.failed(mobile);
-        return fail(AUTH_FAILURES.badCredentials);
-      }
+      if (!staff || !right) return fail(AUTH_FAILURES.badCredentials);
       pause.succeeded(mobile);
       return signIn(staff);
     },
@@ -208,13 +205,17 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
 
   v2.post(
     '/admin-api/system/auth/update-password',
-    async ({ body, user }) => {
+    async ({ body, user, request }) => {
       const { oldPassword, password } = bodyMap(body);
       const row = credentialsById(db, user.id) as Credentials;
+      // Wrong old passwords count with the sign-in's: a session is no way round the pause.
+      if (!pause.take(user.mobile)) fail(AUTH_FAILURES.passwordPaused);
       if (!(await verifyPassword(textParam(oldPassword), row.password_hash)))
         throw new ApiError('原密码不正确', 1002000012);
+      pause.succeeded(user.mobile);
       checkPassword(textParam(password));
       setPasswordHash(db, user.id, await hashPassword(textParam(password)));
+      sessions.revokeAllOf(user.id, requestToken(request));
       return true;
     },
     { access: SIGNED_IN, body: Fields({ oldPassword: Line(128), password: Line(128) }) },
@@ -231,6 +232,7 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
       const code = textParam(map.verifyCode ?? query.verifyCode).trim();
       if (!codes.consume(mobile, SMS_SCENE.resetPassword, code)) fail(AUTH_FAILURES.badSmsCode);
       setPasswordHash(db, staff.id, await hashPassword(newPassword));
+      sessions.revokeAllOf(staff.id);
       return true;
     },
     {

@@ -24,6 +24,21 @@ describe('SMS codes', () => {
     expect(codes.consume('13800000001', 103, code())).toBe(true);
   });
 
+  it('sends a number ten codes a day, so that guessing through fresh codes runs out', () => {
+    const { clock, codes } = setUp();
+    for (let i = 0; i < 10; i++) {
+      clock.now = i * 60_000;
+      expect(codes.send('13800000001', 103)).toBe(true);
+    }
+    clock.now = 10 * 60_000;
+    expect(codes.send('13800000001', 103)).toBe(false);
+    expect(codes.send('13800000002', 103)).toBe(true);
+    // A day after the first code, one more.
+    clock.now = 24 * 60 * 60_000;
+    expect(codes.send('13800000001', 103)).toBe(true);
+    expect(codes.send('13800000001', 103)).toBe(false);
+  });
+
   it.each([
     [4 * 60_000 + 59_999, true],
     [5 * 60_000, false],

@@ -3,8 +3,12 @@ import { randomInt } from 'node:crypto';
 /** SMS scenes: 21 signs in, 22 resets the password. */
 export const SMS_SCENE = { login: 21, resetPassword: 22 } as const;
 
-/** How long a code lives, and how many wrong tries kill it. */
-export const SMS_CODE_LIMITS = { validMs: 5 * 60 * 1000, wrongTries: 5 };
+/**
+ * How long a code lives, how many wrong tries kill it, and how many codes a number gets a day:
+ * without that cap a number could be sent a code a minute, five guesses each, until one fits.
+ */
+export const SMS_CODE_LIMITS = { validMs: 5 * 60 * 1000, wrongTries: 5, perDay: 10 };
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
  * The phone network of the demo: every code "sent" is printed on the back end's console, and
@@ -33,12 +37,13 @@ interface SentCode {
 }
 
 /**
- * Codes "sent" by SMS: random, one per number per `resendMs`, each valid for five minutes and
- * five wrong tries, and used once. A new code for a scene replaces the one before.
+ * Codes "sent" by SMS: random, one per number per `resendMs` and ten a day, each valid for five
+ * minutes and five wrong tries, and used once. A new code for a scene replaces the one before.
  */
 export class SmsCodes {
   private readonly sent = new Map<string, SentCode>();
-  private readonly lastSend = new Map<string, number>();
+  /** When each number was sent its codes of the last day, oldest first. */
+  private readonly sends = new Map<string, number[]>();
 
   constructor(
     private readonly outbox: SmsOutbox,
@@ -48,12 +53,17 @@ export class SmsCodes {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Sends a new code; false, and nothing sent, within `resendMs` of the number's last code. */
+  /**
+   * Sends a new code; false, and nothing sent, within `resendMs` of the number's last code or
+   * once the number had its codes of the day.
+   */
   send(mobile: string, scene: number): boolean {
     const now = this.now();
-    const last = this.lastSend.get(mobile);
+    const times = (this.sends.get(mobile) ?? []).filter((at) => now - at < DAY_MS);
+    const last = times[times.length - 1];
     if (last !== undefined && now - last < this.resendMs) return false;
-    this.lastSend.set(mobile, now);
+    if (times.length >= SMS_CODE_LIMITS.perDay) return false;
+    this.sends.set(mobile, [...times, now]);
     const code = String(randomInt(10 ** this.digits)).padStart(this.digits, '0');
     this.sent.set(`${scene}:${mobile}`, { code, scene, sentAt: now, wrongTries: 0 });
     this.outbox.deliver(mobile, scene, code);

@@ -170,16 +170,19 @@ export function cartLineCount(db: Database.Database, staffId: number): number {
 // Coupons
 
 export function couponsOf(db: Database.Database, staffId: number): CouponRow[] {
-  return db.prepare('SELECT * FROM shop_coupon WHERE staff_id = ? ORDER BY id DESC').all(staffId) as CouponRow[];
+  return db
+    .prepare('SELECT * FROM shop_coupon WHERE staff_id = ? AND deleted = 0 ORDER BY id DESC')
+    .all(staffId) as CouponRow[];
 }
 
 export function couponOf(db: Database.Database, staffId: number, id: number): CouponRow | null {
   return (
-    (db.prepare('SELECT * FROM shop_coupon WHERE staff_id = ? AND id = ?').get(staffId, id) as CouponRow | undefined) ??
-    null
+    (db.prepare('SELECT * FROM shop_coupon WHERE staff_id = ? AND id = ? AND deleted = 0').get(staffId, id) as
+      CouponRow | undefined) ?? null
   );
 }
 
+/** The coupon claimed of a promotion, deleted or not: a promotion gives each staff member one. */
 export function couponOfAct(db: Database.Database, staffId: number, actId: number): CouponRow | null {
   return (
     (db.prepare('SELECT * FROM shop_coupon WHERE staff_id = ? AND act_id = ?').get(staffId, actId) as
@@ -187,7 +190,7 @@ export function couponOfAct(db: Database.Database, staffId: number, actId: numbe
   );
 }
 
-export function addCoupon(db: Database.Database, row: Omit<CouponRow, 'id' | 'used'>): number {
+export function addCoupon(db: Database.Database, row: Omit<CouponRow, 'id' | 'used' | 'deleted'>): number {
   return Number(
     db
       .prepare(
@@ -205,8 +208,9 @@ export function couponFit(db: Database.Database, coupon: CouponRow): { fitAll: n
   return { fitAll, goods: act && fitAll !== 1 ? actGoodsIds(db, act.id) : [] };
 }
 
+/** Takes a coupon off its owner's list; the row stays as the proof of the claim. */
 export function deleteCoupon(db: Database.Database, id: number): void {
-  db.prepare('DELETE FROM shop_coupon WHERE id = ?').run(id);
+  db.prepare('UPDATE shop_coupon SET deleted = 1 WHERE id = ?').run(id);
 }
 
 // Addresses

@@ -76,6 +76,11 @@ describe('shop goods and coupons', () => {
     expect((await s.shop('GET', `/Act/delCoupon/id/${id}`)).code).toBe(-1);
     s.signInAs(3);
     expect(data<{ id: number }[]>(await s.shop('GET', '/Act/myCouponList')).map((c) => c.id)).toContain(id);
+    // Deleted from the list, it stays claimed: deleting is no way to a second one.
+    expect((await s.shop('GET', `/Act/delCoupon/id/${id}`)).code).toBe(0);
+    expect(data<{ id: number }[]>(await s.shop('GET', '/Act/myCouponList')).map((c) => c.id)).not.toContain(id);
+    expect((await s.shop('GET', `/Act/couponInfo/id/${id}`)).code).toBe(-1);
+    expect(await s.shop('GET', '/Act/grabCoupon/id/2')).toMatchObject({ code: -1, message: '您已领取过该红包' });
   });
 });
 

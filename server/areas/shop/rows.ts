@@ -73,6 +73,8 @@ export interface CouponRow {
   start_time: string;
   end_time: string;
   used: number;
+  /** 1 once taken off the owner's list. */
+  deleted: number;
 }
 
 export interface AddressRow {

@@ -59,6 +59,16 @@ describe('setting a password without the old one', () => {
     }
   });
 
+  it("ends the account's other sessions and keeps the one that set it", async () => {
+    const other = await signIn('password', '13800000006');
+    const token = await signIn('code', '13800000006');
+    expect((await setPassword(token, 'Fresh-2024')).data).toBe(true);
+    const info = (t: string) =>
+      app.inject({ method: 'GET', url: '/shop/User/getInfo', headers: { authorization: `Bearer ${t}` } });
+    expect(((await info(token)).json() as Reply).code).toBe(0);
+    expect(((await info(other)).json() as Reply).data).toBeNull();
+  });
+
   it('refuses without a session', async () => {
     expect((await call('/shop/User/setPassword', { password: 'YWJjMTIzNDU=' })).code).not.toBe(0);
   });
