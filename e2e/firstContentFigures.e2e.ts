@@ -99,7 +99,7 @@ const median = (times: Timing[]): Timing => {
 };
 
 /**
- * The median of three taps on "版本信息" in the 我的 tab of the main screen, each closed again;
+ * The median of five taps (a frame more or less weighs much in so short a time) on "版本信息" in the 我的 tab of the main screen, each closed again;
  * the main screen is left on the 首页 tab.
  */
 async function baselineTap(page: Page): Promise<Timing> {
@@ -107,7 +107,7 @@ async function baselineTap(page: Page): Promise<Timing> {
   const about = page.locator('[data-route="qiro:aboutTovenikPage"]');
   await mainTab(page, '我的').click();
   const row = page.locator('[data-testid="mine-menu"] .mine__row[data-key="version"]');
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < 5; i++) {
     await page.waitForTimeout(300);
     times.push(await tapTimed(page, row, { css: '[data-route="qiro:aboutTovenikPage"] .about__line--first' }));
     await page.goBack();
