@@ -7,6 +7,7 @@ import { loadFailureScreen } from './loadFailureScreen';
 import { PageRoute, type RouteSettings } from './PageRoute';
 import { routeEntries, splashRoute, type RouteEntry } from './routeTable';
 import { parseRouteUrl, routeArguments, ROUTE_PREFIX } from './routeUrl';
+import { refetchAddress } from './viewFailure';
 
 export interface UrlOptions {
   /** Any value; the page receives it as {"param": arguments}. */
@@ -33,10 +34,24 @@ const components = new Map<RouteEntry, Component>();
 /** Pages whose code has loaded: they render in the tick that opens them, not one load later. */
 const loadedPages = new Map<RouteEntry, Component>();
 
+let refetches = 0;
+
+/**
+ * A page's code. The browser keeps a module it failed to fetch and fails every later import of
+ * that address at once, even with the network back: the code is then asked for under a new one.
+ */
+function pageCode(entry: RouteEntry): ReturnType<RouteEntry['loader']> {
+  return entry.loader().catch((error: unknown) => {
+    const address = refetchAddress(error, ++refetches);
+    if (address === null) throw error;
+    return import(/* @vite-ignore */ address) as ReturnType<RouteEntry['loader']>;
+  });
+}
+
 function load(entry: RouteEntry): ReturnType<RouteEntry['loader']> {
   loadFailureScreen().catch(() => undefined);
   // Every page past the first screen may use any platform layer.
-  return Promise.all([entry.loader(), loadPlatform()]).then(([module]) => {
+  return Promise.all([pageCode(entry), loadPlatform()]).then(([module]) => {
     loadedPages.set(entry, module.default);
     return module;
   });

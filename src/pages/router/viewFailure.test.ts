@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { simulation } from '@/platform';
-import { errorScreenText, isBuildFailure, isLoadFailure, logViewFailure, viewFailureOf } from './viewFailure';
+import {
+  errorScreenText,
+  isBuildFailure,
+  isLoadFailure,
+  logViewFailure,
+  refetchAddress,
+  viewFailureOf,
+} from './viewFailure';
 
 describe('the error screen', () => {
   it('shows "错误日志：", then the exception, then the stack', () => {
@@ -50,5 +57,27 @@ describe('the error screen', () => {
     ['setup function', false],
   ])('takes "%s" for code that could not be fetched: %s', (info, expected) => {
     expect(isLoadFailure(info)).toBe(expected);
+  });
+});
+
+describe('fetching a page’s code again', () => {
+  const failed = (url: string) => new TypeError(`Failed to fetch dynamically imported module: ${url}`);
+
+  it.each([
+    [failed('http://app.test/assets/SettingsPage-D_mJ.js'), 1, 'http://app.test/assets/SettingsPage-D_mJ.js?refetch=1'],
+    [
+      failed('http://app.test/assets/SettingsPage-D_mJ.js?refetch=1'),
+      2,
+      'http://app.test/assets/SettingsPage-D_mJ.js?refetch=2',
+    ],
+    [failed('http://app.test/assets/A.js?v=3'), 4, 'http://app.test/assets/A.js?v=3&refetch=4'],
+  ])('asks for the address the browser named under a new query', (error, attempt, address) => {
+    expect(refetchAddress(error, attempt)).toBe(address);
+  });
+
+  it('gives up where the error names no address', () => {
+    expect(refetchAddress(new TypeError('Importing a module script failed.'), 1)).toBeNull();
+    expect(refetchAddress(new Error('Unable to preload CSS for /assets/A.css'), 1)).toBeNull();
+    expect(refetchAddress('offline', 1)).toBeNull();
   });
 });

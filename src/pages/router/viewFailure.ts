@@ -35,6 +35,18 @@ export function isLoadFailure(info: string): boolean {
   return info === 'async component loader' || /#runtime-13$/.test(info);
 }
 
+/**
+ * The address to fetch a page's code from again after the browser failed to fetch it: the one its
+ * error names, with the query "refetch" set to `attempt`. Null when the error names none.
+ */
+export function refetchAddress(error: unknown, attempt: number): string | null {
+  const message = error instanceof Error ? error.message : '';
+  const named = /dynamically imported module: (\S+)/.exec(message)?.[1];
+  if (!named) return null;
+  const plain = named.replace(/[?&]refetch=\d+$/, '');
+  return `${plain}${plain.includes('?') ? '&' : '?'}refetch=${String(attempt)}`;
+}
+
 export function viewFailureOf(error: unknown, info: string, componentName: string): ViewFailure {
   const exception = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   const stack = error instanceof Error ? (error.stack ?? '') : '';
