@@ -91,13 +91,15 @@ describe('CORS', () => {
 });
 
 describe('the built app', () => {
-  it('answers unknown app paths with its page and unknown API paths with JSON', async () => {
+  it('answers unknown app paths with its page, and missing files and unknown API paths with JSON', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'lanhe-dist-'));
     writeFileSync(join(dir, 'index.html'), '<title>岚禾医护</title>');
     const withApp = await buildServer({ seed: { patients: 1 }, staticDir: dir });
     try {
       const page = await withApp.inject({ method: 'GET', url: '/patient/12' });
       expect(page.body).toContain('岚禾医护');
+      const gone = await withApp.inject({ method: 'GET', url: '/assets/shell-0ld0.js?v=1' });
+      expect([gone.statusCode, gone.json()]).toEqual([404, { code: 404, msg: 'not found' }]);
       const api = await withApp.inject({ method: 'GET', url: '/web/none.html' });
       expect([api.statusCode, api.json()]).toEqual([404, { code: 404, msg: 'not found' }]);
       expect((await withApp.inject({ method: 'GET', url: '/v2/none' })).json()).toMatchObject({ code: 404 });
