@@ -1,9 +1,9 @@
-import { computed, createApp, ref, type Component } from 'vue';
+import { createApp, type Component } from 'vue';
 import { navigation } from '@/util/navigation';
 import ConfirmDialog from './ConfirmDialog.vue';
 import InputDialog from './InputDialog.vue';
 import LoadingOverlay from './LoadingOverlay.vue';
-import { OVERLAY_ON_TOP } from './overlayBack';
+import { OVERLAY_ON_TOP, onTop, showOverlay } from './overlayBack';
 import type { ConfirmOptions, InputDialogOptions, Mounted } from '@/util/dialogTypes';
 
 // The browser side of util/dlg and util/loading, loaded on the first toast or dialog.
@@ -15,9 +15,6 @@ export interface HiddenMounted extends Mounted {
   /** Shows it; from now the back action closes it, not the page. */
   reveal(): void;
 }
-
-/** The overlays on screen, the topmost last. */
-const shown = ref<symbol[]>([]);
 
 /** Mounts a component in a root of its own above every page; the back action closes it, not the page. */
 export function mountOverlay(component: Component, props: Record<string, unknown>): Mounted {
@@ -38,10 +35,7 @@ export function mountHiddenOverlay(component: Component, props: Record<string, u
   let release = () => {};
   const token = Symbol('overlay');
   const app = createApp(component, props);
-  app.provide(
-    OVERLAY_ON_TOP,
-    computed(() => shown.value.at(-1) === token),
-  );
+  app.provide(OVERLAY_ON_TOP, onTop(token));
   app.mount(host);
   let mounted = true;
   return {
@@ -50,10 +44,10 @@ export function mountHiddenOverlay(component: Component, props: Record<string, u
       host.style.visibility = '';
       host.inert = false;
       const closeOverlay = navigation().openOverlay();
-      shown.value = [...shown.value, token];
+      const takeOff = showOverlay(token);
       release = () => {
         closeOverlay();
-        shown.value = shown.value.filter((t) => t !== token);
+        takeOff();
       };
     },
     release: () => release(),
