@@ -252,13 +252,21 @@ describe('starting a plan', () => {
     expect(await title.getByTestId('tag-row-1').innerText()).toContain('2型糖尿病');
     expect(await title.getByTestId('tag-row-2').innerText()).toContain('冠心病');
     expect(await title.innerText()).not.toContain('血压偏高');
-    // The tag picker's sheet: the back action closes it, not the page.
+    // The tag picker's sheet: the back action closes it, not the page; a question asked over it first.
     await title.getByRole('button', { name: '添加病种' }).click();
     const sheet = page.locator('.tag-picker-sheet');
     await sheet.waitFor();
+    await sheet.getByTestId('tag-chosen').getByRole('button').first().click();
+    const question = page.locator('.van-dialog', { hasText: '确认移除此标签？' });
+    await question.waitFor();
+    await page.goBack();
+    await question.waitFor({ state: 'detached' });
+    await quiet(page);
+    expect(await sheet.isVisible()).toBe(true);
     await page.goBack();
     await sheet.waitFor({ state: 'hidden' });
     expect(await title.isVisible()).toBe(true);
+    expect(await title.getByTestId('tag-row-1').innerText()).toContain('2型糖尿病');
 
     await title.getByRole('button', { name: '开始制定方案' }).click();
     await page.getByText('请设置方案名称').waitFor();

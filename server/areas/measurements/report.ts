@@ -56,7 +56,8 @@ function sugarStats(rows: SugarRow[]): Json {
       rows.filter((r) => POINT_LABEL[`${r.period}_${r.mark}`]),
       (r) => `${r.period}_${r.mark}`,
       (r) => ({
-        measureValue: r.value,
+        // One decimal, as the other lists of readings give it: 11.0, not 11.
+        measureValue: r.value === null ? '' : r.value.toFixed(1),
         measureDate: r.measure_time,
         note: r.note,
         color: GRADE_COLOR[r.data_flag] ?? GRADE_COLOR[0],

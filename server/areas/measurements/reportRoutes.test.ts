@@ -46,6 +46,9 @@ describe('measurement report', () => {
     );
     expect(readings.length).toBe(n);
     expect(readings.every((r: Json) => /^#[0-9A-F]{6}$/.test(r.color))).toBe(true);
+    // A value to one decimal, as the reading lists give it; a remark alone has none.
+    const oneDecimal = (v: unknown) => typeof v === 'string' && /^\d+\.\d$/.test(v);
+    expect(readings.filter((r: Json) => !oneDecimal(r.measureValue) && !r.note)).toEqual([]);
   });
 
   it('gives the medication report by day and refuses a reversed range', async () => {

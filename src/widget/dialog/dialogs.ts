@@ -3,6 +3,7 @@ import { navigation } from '@/util/navigation';
 import ConfirmDialog from './ConfirmDialog.vue';
 import InputDialog from './InputDialog.vue';
 import LoadingOverlay from './LoadingOverlay.vue';
+import { OVERLAY_ON_TOP, onTop, showOverlay } from './overlayBack';
 import type { ConfirmOptions, InputDialogOptions, Mounted } from '@/util/dialogTypes';
 
 // The browser side of util/dlg and util/loading, loaded on the first toast or dialog.
@@ -32,7 +33,9 @@ export function mountHiddenOverlay(component: Component, props: Record<string, u
   host.inert = true;
   document.body.appendChild(host);
   let release = () => {};
+  const token = Symbol('overlay');
   const app = createApp(component, props);
+  app.provide(OVERLAY_ON_TOP, onTop(token));
   app.mount(host);
   let mounted = true;
   return {
@@ -40,7 +43,12 @@ export function mountHiddenOverlay(component: Component, props: Record<string, u
       if (!mounted || !host.inert) return;
       host.style.visibility = '';
       host.inert = false;
-      release = navigation().openOverlay();
+      const closeOverlay = navigation().openOverlay();
+      const takeOff = showOverlay(token);
+      release = () => {
+        closeOverlay();
+        takeOff();
+      };
     },
     release: () => release(),
     unmount() {
