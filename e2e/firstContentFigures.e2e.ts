@@ -1,8 +1,9 @@
 import { describe, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { LARGE_WARNING_DOCTOR } from '../server/areas/measurements/fixtures';
 import { useOwnBackend, type OwnBackend } from './ownBackend';
 import { frameFigures, scrollFrames, type ScrollOptions } from './scrollFrames';
+import { frames } from './settle';
 import { signInByApi, staffMobile } from './signIn';
 import { v2 } from './staffApi';
 
@@ -27,7 +28,6 @@ const SIZES = [
   { name: 'seed', seed: { days: 365 }, warnings: 500, messages: 2000, rooms: 40, reportDays: [30, 365] },
   { name: 'ten times', seed: { patients: 3000 }, warnings: 5000, messages: 20_000, rooms: 160, reportDays: [] },
 ];
-const GROUP_ARGS = { groupId: '1', currentUserId: '1', doctorId: '1', groupTid: 'lh_team_1', parentDoctorId: '1' };
 const CHAT_ARGS = { session_id: 'lh_team_1', group_id: '1', group_name: '李明远医生团队' };
 const SCROLL_STEPS = 1200;
 
@@ -38,27 +38,39 @@ interface Shown {
 }
 
 /**
- * From just before `act` to the first frame showing `shown`: as the page's frames tell it
- * (`frameMs`), and as the driver sees it, the tap's own dispatch included (`tapMs`).
+ * Taps the middle of `target` as a finger does (no waiting for it to settle once the tap is on its
+ * way) and times from that touch's input event to the first frame showing `shown`, as the page's
+ * frames tell it (`frameMs`); `tapMs` is the same as the driver sees it, the dispatch included.
  */
-async function timed(
-  page: Page,
-  shown: Shown,
-  act: () => Promise<unknown>,
-): Promise<{ frameMs: number; tapMs: number }> {
+async function tapTimed(page: Page, target: Locator, shown: Shown): Promise<{ frameMs: number; tapMs: number }> {
+  await target.waitFor();
+  await target.scrollIntoViewIfNeeded();
+  await frames(page);
+  const box = (await target.boundingBox())!;
   await page.evaluate(({ css, rowsAbove }) => {
+    // A task posted from a frame's callbacks runs once that frame is drawn.
+    const shownAfterPaint = (t: number) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (window.__figureShown = Math.max(t, performance.now()));
+      channel.port2.postMessage(0);
+    };
     window.__figureShown = undefined;
-    window.__figureStart = performance.now();
+    window.__figureStart = undefined;
+    // The tap's end: the app acts on the click that follows it.
+    addEventListener('pointerup', (e) => (window.__figureStart = e.timeStamp), { capture: true, once: true });
     const tick = (t: number) => {
-      for (const el of Array.from(document.querySelectorAll(css))) {
-        const box = el.getBoundingClientRect();
-        // The rows a table says it has, else those it draws (a table drawn whole).
-        const table = el.closest('[role="table"]');
-        const drawn = table ? table.querySelectorAll('[role="row"]').length : Infinity;
-        const rows = Number(table?.getAttribute('aria-rowcount') ?? drawn);
-        if (box.width > 0 && box.height > 0 && el.checkVisibility() && rows > (rowsAbove ?? -1)) {
-          window.__figureShown = Math.max(t, window.__figureStart!);
-          return;
+      const start = window.__figureStart;
+      if (start !== undefined) {
+        for (const el of Array.from(document.querySelectorAll(css))) {
+          const rect = el.getBoundingClientRect();
+          // The rows a table says it has, else those it draws (a table drawn whole).
+          const table = el.closest('[role="table"]');
+          const drawn = table ? table.querySelectorAll('[role="row"]').length : Infinity;
+          const rows = Number(table?.getAttribute('aria-rowcount') ?? drawn);
+          if (rect.width > 0 && rect.height > 0 && el.checkVisibility() && rows > (rowsAbove ?? -1)) {
+            shownAfterPaint(t);
+            return;
+          }
         }
       }
       requestAnimationFrame(tick);
@@ -66,7 +78,7 @@ async function timed(
     requestAnimationFrame(tick);
   }, shown);
   const started = Date.now();
-  await act();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForFunction(() => window.__figureShown !== undefined, null, { timeout: 180_000, polling: 'raf' });
   const tapMs = Date.now() - started;
   const frameMs = await page.evaluate(() => Math.round(window.__figureShown! - window.__figureStart!));
@@ -76,21 +88,59 @@ async function timed(
 const open = (page: Page, route: string, args: Json) =>
   page.evaluate(([r, a]) => window.__patientTest!.open(r as string, a as Json), [route, args] as const);
 
-/** The median of three taps opening "版本信息" over the screen on top, each closed again. */
-async function baselineTap(page: Page): Promise<{ frameMs: number; tapMs: number }> {
-  const times: { frameMs: number; tapMs: number }[] = [];
+// A tab's name may carry its unread dot after the label.
+const mainTab = (page: Page, label: string) =>
+  page.getByRole('navigation', { name: '主菜单' }).getByRole('tab', { name: new RegExp(`^${label}`) });
+
+type Timing = { frameMs: number; tapMs: number };
+const median = (times: Timing[]): Timing => {
+  const mid = (key: keyof Timing) => times.map((t) => t[key]).sort((a, b) => a - b)[times.length >> 1]!;
+  return { frameMs: mid('frameMs'), tapMs: mid('tapMs') };
+};
+
+/**
+ * The median of five taps (a frame more or less weighs much in so short a time) on "版本信息" in the 我的 tab of the main screen, each closed again;
+ * the main screen is left on the 首页 tab.
+ */
+async function baselineTap(page: Page): Promise<Timing> {
+  const times: Timing[] = [];
+  const about = page.locator('[data-route="qiro:aboutTovenikPage"]');
+  await mainTab(page, '我的').click();
+  const row = page.locator('[data-testid="mine-menu"] .mine__row[data-key="version"]');
+  for (let i = 0; i < 5; i++) {
+    await page.waitForTimeout(300);
+    times.push(await tapTimed(page, row, { css: '[data-route="qiro:aboutTovenikPage"] .about__line--first' }));
+    await page.goBack();
+    await about.waitFor({ state: 'detached' });
+  }
+  await mainTab(page, '首页').click();
+  await page.waitForTimeout(500);
+  return median(times);
+}
+
+/** The same small page opened by the router over the screen on top, for a screen with no way to it. */
+async function openedBaseline(page: Page): Promise<number> {
+  const times: number[] = [];
   const about = page.locator('[data-route="qiro:aboutTovenikPage"]');
   for (let i = 0; i < 3; i++) {
     times.push(
-      await timed(page, { css: '[data-route="qiro:aboutTovenikPage"] .about__line--first' }, () =>
-        open(page, 'aboutTovenikPage', {}),
-      ),
+      await page.evaluate(async () => {
+        const start = performance.now();
+        void window.__patientTest!.open('aboutTovenikPage', {});
+        for (;;) {
+          await new Promise<number>(requestAnimationFrame);
+          const line = document.querySelector('[data-route="qiro:aboutTovenikPage"] .about__line--first');
+          if (!line?.checkVisibility()) continue;
+          // Once that frame is drawn.
+          await new Promise((done) => setTimeout(done));
+          return Math.round(performance.now() - start);
+        }
+      }),
     );
     await page.goBack();
     await about.waitFor({ state: 'detached' });
   }
-  const mid = (key: 'frameMs' | 'tapMs') => times.map((t) => t[key]).sort((a, b) => a - b)[1]!;
-  return { frameMs: mid('frameMs'), tapMs: mid('tapMs') };
+  return times.sort((a, b) => a - b)[1]!;
 }
 
 /** The main screen of `mobile`, reloaded, its chat session signed in and the idle work done. */
@@ -105,32 +155,32 @@ async function settledMain(own: OwnBackend, mobile: string): Promise<Page> {
 }
 
 interface Figure {
-  /** The first content against the baseline tap, both as the driver sees them. */
+  /** From the tap's input event to the first content's frame, against the baseline tap's. */
   ratio: number;
-  tapMs: number;
-  baselineTapMs: number;
   frameMs: number;
   baselineFrameMs: number;
+  tapMs: number;
+  baselineTapMs: number;
   [more: string]: unknown;
 }
 
 const ratioOf = (a: number, b: number) => Math.round((a / Math.max(1, b)) * 10) / 10;
 
+/** The first content after a tap on `target` against `base`, then the frame times of a scroll through it. */
 async function figure(
   page: Page,
+  base: Timing,
+  target: Locator,
   shown: Shown,
-  act: () => Promise<unknown>,
   scroll: (ScrollOptions & { css: string }) | null,
-  baseline?: { frameMs: number; tapMs: number },
 ): Promise<Figure> {
-  const base = baseline ?? (await baselineTap(page));
-  const first = await timed(page, shown, act);
+  const first = await tapTimed(page, target, shown);
   const out: Figure = {
-    ratio: ratioOf(first.tapMs, base.tapMs),
-    tapMs: first.tapMs,
-    baselineTapMs: base.tapMs,
+    ratio: ratioOf(first.frameMs, base.frameMs),
     frameMs: first.frameMs,
     baselineFrameMs: base.frameMs,
+    tapMs: first.tapMs,
+    baselineTapMs: base.tapMs,
   };
   if (scroll) {
     // Settled first: the scroll times the list, not the rest of its loading.
@@ -211,24 +261,33 @@ describe.runIf(process.env.LIST_FIGURES)('first content and scrolling at two siz
 
       it("a doctor's patient list", async () => {
         const page = await settledMain(own, staffMobile(1));
+        const base = await baselineTap(page);
+        // From the group chat's "more" window, as the doctor opens it.
+        await open(page, 'groupChatPage', CHAT_ARGS);
+        const chat = page.locator('[data-route="qiro:groupChatPage"]');
+        const more = chat.getByRole('button', { name: '更多功能' });
+        await more.waitFor();
+        await page.waitForTimeout(1500);
+        await more.click();
+        const members = page.getByRole('menu').getByRole('button', { name: /^群成员/ });
+        await members.waitFor();
+        await page.waitForTimeout(500);
         const row = '[data-route="qiro:groupMemberList"] [data-testid="member-item"]';
-        print(
-          'patient list',
-          await figure(page, { css: row }, () => open(page, 'groupMemberList', GROUP_ARGS), { css: row }),
-        );
+        print('patient list', await figure(page, base, members, { css: row }, { css: row }));
         await page.context().close();
       }, 600_000);
 
       it('the early warnings', async () => {
         await fetch(`${own.server.url}/__test/large-warnings?patients=${size.warnings}`, { method: 'POST' });
         const page = await settledMain(own, staffMobile(LARGE_WARNING_DOCTOR));
+        const base = await baselineTap(page);
         await open(page, 'planWatch', { userId: String(LARGE_WARNING_DOCTOR) });
         const watch = page.locator('[data-route="qiro:planWatch"]');
         const tab = watch.locator('.plan-watch__tabs').getByRole('tab', { name: '预警' });
         await tab.waitFor();
         await page.waitForTimeout(1000);
         const card = '[data-route="qiro:planWatch"] .early-warning__list article';
-        print(`early warnings (${size.warnings})`, await figure(page, { css: card }, () => tab.click(), { css: card }));
+        print(`early warnings (${size.warnings})`, await figure(page, base, tab, { css: card }, { css: card }));
         await page.context().close();
       }, 600_000);
 
@@ -244,13 +303,25 @@ describe.runIf(process.env.LIST_FIGURES)('first content and scrolling at two siz
           });
         }
         const page = await settledMain(own, staffMobile(1));
+        const base = await baselineTap(page);
+        // The team's card in the 互动 tab's group list.
+        await mainTab(page, '互动').click();
+        const card = page.locator(`[data-testid="group-card"][data-group="${CHAT_ARGS.group_id}"]`);
+        await card.waitFor();
+        await page.waitForTimeout(1000);
         const bubble = '[data-route="qiro:groupChatPage"] [data-testid="text-bubble"]';
         print(
           `group chat (${size.messages})`,
-          await figure(page, { css: bubble }, () => open(page, 'groupChatPage', CHAT_ARGS), {
-            css: bubble,
-            upwards: true,
-          }),
+          await figure(
+            page,
+            base,
+            card.getByRole('button', { name: '进入群聊' }),
+            { css: bubble },
+            {
+              css: bubble,
+              upwards: true,
+            },
+          ),
         );
         await page.context().close();
       }, 600_000);
@@ -267,10 +338,12 @@ describe.runIf(process.env.LIST_FIGURES)('first content and scrolling at two siz
         await screen.getByTestId('ward-card').nth(1).waitFor({ state: 'detached' });
         await page.goBack();
         await screen.waitFor({ state: 'detached' });
-        const bed = '[data-route="qiro:wardRoundsMainPage"] [data-testid="bed-card"]';
+        const base = await baselineTap(page);
+        // The 健康 tab opens on its 查房 page.
+        const bed = '[data-testid="bed-card"]';
         print(
           `ward view (${size.rooms * 5} beds)`,
-          await figure(page, { css: bed }, () => open(page, 'wardRoundsMainPage', {}), { css: bed }),
+          await figure(page, base, mainTab(page, '健康'), { css: bed }, { css: bed }),
         );
         await page.context().close();
       }, 900_000);
@@ -296,22 +369,23 @@ describe.runIf(process.env.LIST_FIGURES)('first content and scrolling at two siz
               return route.continue({ url: url.href });
             });
           }
+          const base = await baselineTap(page);
           await open(page, 'patientDetailPage', { userId, isSelf: 'false' });
           const screen = page.locator('[data-route="qiro:patientDetailPage"]');
           await screen.getByRole('tab', { name: '健康报告' }).click();
           const sugar = screen.getByTestId('report-bloodSugar');
           await sugar.getByTestId('report-stats').waitFor();
-          // The baseline before the sheet is up: the back action would close the sheet.
-          const baseline = await baselineTap(page);
+          // Does the report slow what comes next? The router's opening of a small page before and after
+          // (the back action would close the sheet).
+          const openedBefore = await openedBaseline(page);
           await sugar.getByTestId('report-range-label').click();
           const option = page.getByTestId('day-count-sheet').getByText('最近30天');
           await option.waitFor();
           await page.waitForTimeout(500);
           const row = '[data-testid="report-bloodSugar"] [data-testid="report-row"]';
-          const f = await figure(page, { css: row, rowsAbove: 8 }, () => option.click(), { css: row }, baseline);
+          const f = await figure(page, base, option, { css: row, rowsAbove: 8 }, { css: row });
           f.rows = Number(await sugar.getByRole('table').getAttribute('aria-rowcount')) - 1;
-          // The tap after: does the report slow what comes next?
-          f.nextBaseline = await baselineTap(page);
+          f.openedBaselineMs = { before: openedBefore, after: await openedBaseline(page) };
           print(`health report (${days} days)`, f);
           await page.context().close();
         }, 600_000);

@@ -89,6 +89,35 @@ describe('the 互动 tab', () => {
     await rename(groupName);
   });
 
+  it("has a group chat's code at hand before its card is tapped", async () => {
+    const { page, tab } = await groupTab(11);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/GroupChatPage-[^/]*\.js$/.test(r.url())) asked.push(r.url());
+    });
+    // Fetched once the main screen is idle (or already, before this listener): the tap then waits for nothing.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            performance.getEntriesByType('resource').some((e) => /GroupChatPage-[^/]*\.js$/.test(e.name)),
+          ),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toBe(true);
+    const before = asked.length;
+    await tab
+      .getByTestId('group-card')
+      .filter({ hasText: '张建国医生团队' })
+      .first()
+      .getByRole('button', { name: '进入群聊' })
+      .click();
+    await page.locator('[data-route="qiro:groupChatPage"]').getByLabel('输入消息').waitFor();
+    expect(asked.length).toBe(before);
+  });
+
   it('lists a one-to-one conversation under 我的私聊 and opens it', async () => {
     const mark = `下午三点会诊 ${Date.now() % 100000}`;
     await postMessage('lh_staff_10', 'lh_staff_1', 'text', { content: mark });

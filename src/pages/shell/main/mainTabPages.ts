@@ -22,7 +22,7 @@ export function tabPage(page: MainTabPageName): TabPage {
 
 /**
  * Routes the tabs' pages open on a tap: patient cards, plans, the home page's search and feed,
- * the member list of a group the "互动" tab's chats open, and the list of readings kept offline,
+ * the "互动" tab's group chats and the member list each leads to, and the list of readings kept offline,
  * which is opened when the network is gone and so must never wait for it (nor for the service
  * worker to have kept the whole build).
  */
@@ -33,6 +33,7 @@ const TAB_DESTINATIONS = [
   'homeSearchPage',
   'recommendInfoPage',
   'createUserFromMainPage',
+  'groupChatPage',
   'groupMemberList',
   'dataOfflineListPage',
 ];
