@@ -106,3 +106,21 @@ describe('a patient referred to another hospital', () => {
     120_000,
   );
 });
+
+describe('the starter referral notice', () => {
+  it('opens the referral waiting for the doctor, with its patient and the two answers', async () => {
+    const page = await signedInAtRoot(SENDER, 360, 740);
+    await mainTab(page, '我的').click();
+    await page.getByRole('button', { name: '消息' }).click();
+    const card = page.locator('[data-route="qiro:message"] article', { hasText: '有一位患者转诊至您的团队' });
+    await card.getByText('查看详情').click();
+    const audit = page.locator('[data-route="qiro:patientReferralAuditPage"]');
+    await audit.getByText('患者血糖控制不佳，建议转内分泌专科进一步调整胰岛素方案。').waitFor();
+    // The patient has no picture of their own: the default one shows in its place.
+    const picture = audit.getByRole('button', { name: '患者' }).locator('img');
+    await expect.poll(() => picture.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+    await audit.getByRole('button', { name: '接收' }).waitFor();
+    await audit.getByRole('button', { name: '拒绝' }).waitFor();
+    expect(await page.locator('[data-route="qiro:patientReferralPage"]').count()).toBe(0);
+  }, 60_000);
+});

@@ -105,16 +105,20 @@ describe('the message centre', () => {
   it('opens a message’s link and reads the list again on coming back', async () => {
     const { page } = await signedInAs(14);
     await open(page, 'message');
-    const card = onRoute(page, 'qiro:message').locator('article', { hasText: '有一位患者转诊至您的团队' });
-    await card.getByText('查看详情').waitFor();
-    expect(await card.getByTestId('unread-mark').count()).toBe(1);
+    const centre = onRoute(page, 'qiro:message');
+    // No referral waits for this doctor: the referral notice has nothing to open.
+    const referral = centre.locator('article', { hasText: '有一位患者转诊至您的团队' });
+    await referral.getByText('我知道了').waitFor();
+    expect(await referral.getByTestId('unread-mark').count()).toBe(1);
+    await referral.click();
+    await expect.poll(() => layers(page)).toEqual(['qiro:main', 'qiro:message']);
 
-    await card.click();
-    await onRoute(page, 'qiro:patientReferralPage').waitFor();
+    await centre.locator('article', { hasText: '系统升级通知' }).getByText('查看详情').click();
+    await onRoute(page, 'qiro:article').waitFor();
     await page.goBack();
-    await onRoute(page, 'qiro:patientReferralPage').waitFor({ state: 'detached' });
+    await onRoute(page, 'qiro:article').waitFor({ state: 'detached' });
     // Opening it marked it read on the server; only the new read shows that.
-    await card.getByTestId('unread-mark').waitFor({ state: 'detached' });
+    await referral.getByTestId('unread-mark').waitFor({ state: 'detached' });
     expect(await layers(page)).toEqual(['qiro:main', 'qiro:message']);
   });
 });

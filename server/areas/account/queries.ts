@@ -249,8 +249,17 @@ const HOUR = 60 * 60 * 1000;
 type Line = { key: string; val: string; bold?: boolean };
 
 // type codes: 1 account, 2 order, 3 activity, 4 system, 5 health, 7 referral; link: the app route
-// the message opens, none when absent
-const STARTER: { type: number; hoursAgo: number; read: boolean; title: string; lines: Line[]; link?: string }[] = [
+// the message opens, none when absent; the referral notice opens the audit of a referral waiting for
+// the user, and nothing when none waits (the bare referral form would open for no patient)
+const STARTER: {
+  type: number;
+  hoursAgo: number;
+  read: boolean;
+  title: string;
+  lines: Line[];
+  link?: string;
+  linksWaitingReferral?: true;
+}[] = [
   {
     type: 5,
     hoursAgo: 2,
@@ -267,7 +276,7 @@ const STARTER: { type: number; hoursAgo: number; read: boolean; title: string; l
     read: false,
     title: '转诊通知',
     lines: [{ key: '转诊说明', val: '有一位患者转诊至您的团队，请查看并处理' }],
-    link: 'qiro:patientReferralPage',
+    linksWaitingReferral: true,
   },
   {
     type: 4,
@@ -364,7 +373,15 @@ export class AppMessages {
     for (const m of STARTER) {
       // The service marks a bold line with 1, any other line with 0.
       const body = JSON.stringify(m.lines.map((l) => ({ key: l.key, val: l.val, bold: l.bold ? 1 : 0 })));
-      insert.run(staffId, m.type, m.read ? 1 : 0, now - m.hoursAgo * HOUR, m.title, body, m.link ?? '');
+      const link = m.linksWaitingReferral ? this.waitingReferralLink(staffId) : (m.link ?? '');
+      insert.run(staffId, m.type, m.read ? 1 : 0, now - m.hoursAgo * HOUR, m.title, body, link);
     }
+  }
+
+  private waitingReferralLink(staffId: number): string {
+    const row = this.db
+      .prepare('SELECT id FROM user_referral_log WHERE new_doctor_id = ? AND status = 1 ORDER BY id LIMIT 1')
+      .get(staffId) as { id: number } | undefined;
+    return row ? `qiro:patientReferralAuditPage/${row.id}` : '';
   }
 }

@@ -141,6 +141,16 @@ describe('a glucose conversation at byte level', () => {
     expect(await central.read(glucose(GLUCOSE_UUID.switch))).toEqual([]);
   });
 
+  it('holds no reading later than the moment it starts: before eight its newest is from the day before', async () => {
+    ble = new SimulatedBle(new Date(2026, 11, 27, 6, 40, 0));
+    const central = await connected(DEMO_GLUCOSE_METER.deviceId);
+    await central.writeDescriptor(glucose(GLUCOSE_UUID.notify), GLUCOSE_UUID.clientConfig, [0x01, 0x00]);
+    await central.write(glucose(GLUCOSE_UUID.switch), [0x00]);
+    await ask(central, GlucoseFrames.attributes());
+    const record = replySlice((await ask(central, GlucoseFrames.newestRecord())) ?? []);
+    expect(syncDateTime(record)).toBe('2026-12-26 07:05:00');
+  });
+
   it('drops a command with a bad checksum, a wrong header or length', async () => {
     const central = await connected(DEMO_GLUCOSE_METER.deviceId);
     await central.setNotify(glucose(GLUCOSE_UUID.notify), true);

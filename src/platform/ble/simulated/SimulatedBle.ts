@@ -13,9 +13,14 @@ export const DEMO_NURSE_GLUCOSE_METER = { deviceId: 'C4:7F:51:0A:56:03', name: '
 /** A glucose meter nobody has bound, to bind in the demo. */
 export const DEMO_SPARE_GLUCOSE_METER = { deviceId: 'C4:7F:51:0A:78:04', name: 'GM7000246' };
 
+/** The hour after the latest of the meters' morning readings: before it, "today" is yesterday. */
+const READINGS_DONE_HOUR = 8;
+
 function demoWorld(now: Date): SimulatedBleWorld {
+  // A meter holds only readings already taken: early in the day its newest is yesterday's.
+  const today = addDays(startOfDay(now), now.getHours() < READINGS_DONE_HOUR ? -1 : 0);
   const day = (back: number, hour: number, minute: number): Date =>
-    setMinutes(setHours(addDays(startOfDay(now), -back), hour), minute);
+    setMinutes(setHours(addDays(today, -back), hour), minute);
   const glucose = new SimulatedGlucoseMeter(DEMO_GLUCOSE_METER.deviceId, DEMO_GLUCOSE_METER.name, [
     { at: day(0, 7, 5), mgdl: 112, marker: 2 },
     { at: day(1, 19, 40), mgdl: 156, marker: 3 },
