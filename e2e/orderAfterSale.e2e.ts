@@ -86,12 +86,17 @@ beforeAll(async () => {
 const toast = (page: Page, text: string) =>
   page.locator('.van-toast').getByText(text, { exact: true }).waitFor({ timeout: 15_000 });
 const button = (at: Locator, name: string) => at.getByRole('button', { name, exact: true });
-/** The tabs that carry a red dot. */
+/** The tabs that show a red dot: one that is there but clipped or covered counts as none. */
 const dotted = (screen: Locator) =>
-  screen
-    .getByRole('tab')
-    .filter({ has: screen.page().getByTestId('tab-dot') })
-    .allInnerTexts();
+  screen.getByRole('tab').evaluateAll((tabs) =>
+    tabs
+      .filter((tab) => {
+        const dot = tab.querySelector('[data-testid="tab-dot"]');
+        const box = dot?.getBoundingClientRect();
+        return !!box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === dot;
+      })
+      .map((tab) => (tab as HTMLElement).innerText),
+  );
 const reached = (screen: Locator) =>
   screen.getByTestId('order-progress').locator('[data-reached="true"]').allInnerTexts();
 // The list and the detail read the tab or the order id as the route's parameter.

@@ -99,6 +99,25 @@ describe('delivery addresses', () => {
     expect((await addresses()).find((a) => a.id === added.id)?.user_name).toBe(name);
   });
 
+  it('the back button closes the open region picker first, keeping what was typed, then the editor', async () => {
+    const { page, screen } = await openRoute(contexts, 'set', {}, STAFF);
+    await screen.getByText('我的地址').click();
+    const book = routeOf(page, 'address');
+    await book.getByRole('button', { name: '新增地址' }).click();
+    const editor = routeOf(page, 'add-address');
+    await editor.getByLabel('姓名').fill('回退');
+    await editor.getByRole('button', { name: /^选择地区/ }).click();
+    const picker = page.getByTestId('region-picker');
+    await picker.waitFor();
+    await page.goBack();
+    await picker.waitFor({ state: 'hidden' });
+    expect(await editor.getByLabel('姓名').inputValue()).toBe('回退');
+    await editor.getByText('省', { exact: true }).waitFor();
+    await page.goBack();
+    await editor.waitFor({ state: 'detached' });
+    await book.getByRole('button', { name: '新增地址' }).waitFor();
+  });
+
   it('设为默认 leaves one default on the back end', async () => {
     const mine = await addAddress(unique('默'));
     const { page, screen: book } = await openRoute(contexts, 'address', {}, STAFF);

@@ -133,6 +133,30 @@ describe('paying from the root address', () => {
     expect(await shownOrder(page)).toMatchObject({ status: 1 });
   });
 
+  it('a failed payment, 重新支付 cancelled again and 取消订单: back on the goods, and back again on the shop', async () => {
+    const page = await inShop();
+    await route(page, 'shop').getByText('血糖试纸 50 片').first().click();
+    await route(page, 'goods').getByRole('button', { name: '选购' }).click();
+    await page.getByRole('dialog', { name: '选购' }).getByRole('button', { name: '立即下单' }).click();
+    const preview = route(page, 'preview');
+    await preview.getByTestId('preview-total').waitFor();
+    await payBy(page, preview, 8);
+    await preview.getByRole('button', { name: '提交订单' }).click();
+    await walletSheet(page).getByRole('button', { name: '模拟失败' }).click();
+    await route(page, 'payResult').getByRole('button', { name: '重新支付' }).click();
+    await route(page, 'order').getByRole('button', { name: '去付款' }).click();
+    await walletSheet(page).getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => route(page, 'payResult').getByTestId('pay-result').innerText()).toContain('支付失败');
+    await route(page, 'payResult').getByRole('button', { name: '取消订单' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    // The preview closes itself as the result under it goes: the history must lose one entry per page.
+    const stack = () => page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+    await expect.poll(stack).toEqual(['qiro:main', 'qiro:shop', 'qiro:goods']);
+    await expect.poll(() => page.evaluate(() => (history.state as { navDepth?: number } | null)?.navDepth)).toBe(2);
+    await page.goBack();
+    await expect.poll(stack).toEqual(['qiro:main', 'qiro:shop']);
+  });
+
   it('applies for an after-sale on a paid order once it has come, and the case’s state shows', async () => {
     const page = await inShop();
     const preview = await previewOf(page, '无糖燕麦片');

@@ -120,6 +120,28 @@ describe('BrowserHistory', () => {
     expect(names()).toEqual(['home']);
   });
 
+  it('moves back one entry per page when an uncovered page closes itself at once', async () => {
+    // As the order preview does when the pay result above it closes after a payment.
+    win = new FakeWindow();
+    nav = new StackNavigator(
+      (s: RouteSettings) => route(s.name),
+      [
+        {
+          didPush: () => undefined,
+          didPop: (_gone, top) => void (top?.name === 'preview' && nav.pop(null, false, false)),
+        },
+      ],
+    );
+    nav.setHome(route('home'));
+    new BrowserHistory(nav, win).attach();
+    for (const name of ['shop', 'goods', 'preview', 'result']) void nav.pushNamed(name);
+    nav.pop();
+    await settle();
+    expect([names(), win.index]).toEqual([['home', 'shop', 'goods'], 2]);
+    win.traverse(-1);
+    expect(names()).toEqual(['home', 'shop']);
+  });
+
   it('leaves the page to an open dialog: the back action closes the dialog only', async () => {
     void nav.pushNamed('a');
     const close = nav.openOverlay();

@@ -77,8 +77,10 @@ export class StackNavigator {
     const previous = this.top;
     const from = this.depth;
     this.routes.push(route);
+    // Taken before the observers run: a page told of the change may open or close another one.
+    const depth = this.depth;
     for (const o of this.observers) o.didPush(route, previous);
-    this.emit({ kind: 'push', depth: this.depth, from, byHistory: false });
+    this.emit({ kind: 'push', depth, from, byHistory: false });
     return route.popped;
   }
 
@@ -110,9 +112,12 @@ export class StackNavigator {
     const from = this.depth;
     const route = this.routes.pop()!;
     this.backGuards.delete(route);
+    const depth = this.depth;
     route.complete(result);
+    // An uncovered page may close itself here (the order preview after its pay result); that pop
+    // reports its own step, so this one reports only its own.
     for (const o of this.observers) o.didPop(route, this.top);
-    this.emit({ kind: 'pop', depth: this.depth, from, byHistory, animated });
+    this.emit({ kind: 'pop', depth, from, byHistory, animated });
     return true;
   }
 

@@ -7,6 +7,8 @@ export class SimulatedPermissions implements PermissionAccess {
   locationServiceOn = true;
   settingsOpened = 0;
   notificationSettingsOpened = 0;
+  /** False for a phone (or browser) without settings pages to open. */
+  settingsReachable = true;
   private readonly answers = new Map<AppPermission, PermissionResult>();
 
   set(permission: AppPermission, result: PermissionResult): void {
@@ -28,11 +30,11 @@ export class SimulatedPermissions implements PermissionAccess {
 
   async openAppSettings(): Promise<boolean> {
     this.settingsOpened++;
-    return true;
+    return this.settingsReachable;
   }
 
   async openNotificationSettings(): Promise<boolean> {
     this.notificationSettingsOpened++;
-    return true;
+    return this.settingsReachable;
   }
 }

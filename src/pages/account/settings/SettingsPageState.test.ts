@@ -49,6 +49,21 @@ describe('SettingsPageState on opening', () => {
   });
 });
 
+describe('SettingsPageState system settings rows', () => {
+  it.each([
+    ['openNotificationSettings', '无法打开系统通知设置'],
+    ['openAppSettings', '无法打开系统设置'],
+  ] as const)('%s opens the system page, or says it cannot', async (row, message) => {
+    const state = await opened();
+    await state[row]();
+    expect(showError).not.toHaveBeenCalled();
+    simulation('permission').settingsReachable = false;
+    await state[row]();
+    expect(showError).toHaveBeenCalledWith(message);
+    simulation('permission').settingsReachable = true;
+  });
+});
+
 describe('SettingsPageState.requestDeletion', () => {
   const NOW = 1_700_000_000_000;
 

@@ -68,12 +68,13 @@ export class SettingsPageState extends RouteState {
     void this.page.navigation.url(url);
   }
 
-  openNotificationSettings(): void {
-    void platform.permission.openNotificationSettings();
+  /** A browser has no settings page to open: the tap says so rather than doing nothing. */
+  async openNotificationSettings(): Promise<void> {
+    if (!(await platform.permission.openNotificationSettings())) this.page.dialogs.showError('无法打开系统通知设置');
   }
 
-  openAppSettings(): void {
-    void platform.permission.openAppSettings();
+  async openAppSettings(): Promise<void> {
+    if (!(await platform.permission.openAppSettings())) this.page.dialogs.showError('无法打开系统设置');
   }
 
   /**
