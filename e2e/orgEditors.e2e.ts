@@ -190,6 +190,28 @@ describe('the doctor editor', () => {
     for (const key of ['certImage', 'cardBackImage', 'cardFrontImage']) expect(String(body[key])).toMatch(/\S/);
     expect(body.groupList).toHaveLength(1);
   });
+
+  it('closes an open sheet by the back action, keeps the form, and closes the page by the next one', async () => {
+    const { page, screen } = await openRoute(
+      contexts,
+      'addDoctor',
+      { userId: '9', entry: 'add', hospitalInfo: { id: 1, name: '岚禾市第一人民医院', tenantId: 1 } },
+      SALES,
+    );
+    await field(screen, '医生姓名').fill('返回键');
+    for (const [row, sheet] of [
+      ['性别', 'option-sheet'],
+      ['选择科室', 'dept-sheet'],
+    ] as const) {
+      await screen.getByRole('button', { name: row }).click();
+      await page.getByTestId(sheet).waitFor();
+      await page.goBack();
+      await page.getByTestId(sheet).waitFor({ state: 'detached' });
+      expect(await field(screen, '医生姓名').inputValue()).toBe('返回键');
+    }
+    await page.goBack();
+    await screen.waitFor({ state: 'detached' });
+  });
 });
 
 describe('the office, nurse and union editors', () => {

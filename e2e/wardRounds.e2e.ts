@@ -187,6 +187,33 @@ describe('the ward round', () => {
     expect(refused).toMatchObject({ msg: '没有权限进行此操作' });
   });
 
+  it('takes the back action one layer at a time: the sheet over the new-ward dialog, the dialog, then the page', async () => {
+    const { page, screen } = await wardRound(WARD_ADMIN);
+    await screen.getByText('病床管理').click();
+    const setting = page.locator('[data-route="qiro:bedSettingPage"]');
+    await setting.getByRole('button', { name: '新增病区' }).click();
+    const dialog = page.getByTestId('bed-edit-dialog');
+    const name = dialog.getByLabel('新增病区');
+    await name.fill('返回键病区');
+    await dialog.getByText('请选择科室').click();
+    const sheet = page.getByTestId('dept-sheet');
+    await sheet.waitFor();
+    const mark = await writesMark();
+
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    // A dialog closed with the sheet would be gone by now, its closing as long as the sheet's.
+    await quiet(page);
+    expect(await dialog.count()).toBe(1);
+    expect(await name.inputValue()).toBe('返回键病区');
+    await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await setting.isVisible()).toBe(true);
+    await page.goBack();
+    await setting.waitFor({ state: 'detached' });
+    expect(await writesTo('/v2/admin-api/system/dept/create', mark)).toEqual([]);
+  });
+
   it('writes a remark on a ward without one; the board pages to its end and marks one done once', async () => {
     const token = await tokenOf(WARD_ADMIN);
     const wardName = `查房病区${unique().slice(-4)}`;

@@ -71,6 +71,8 @@ declare module 'fastify' {
 }
 
 const API_PATH = /^\/(v1|v2|shop|blood|web|qr|files|im|__test)(\/|$)/;
+/** A path that names a file by its extension ("/assets/shell-1a2b.js"). */
+const FILE_PATH = /\/[^/]+\.[A-Za-z0-9]+$/;
 // Every call but the built app's files and the uploads folder's declares who may make it.
 const DECLARED_PATH = /^\/(v1|v2|shop|blood|web|qr|im|__test|wxapi|alipay|monitor)(\/|$)/;
 const FALLBACK_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const;
@@ -245,8 +247,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
   }
   app.setNotFoundHandler((request, reply) => {
-    // The app navigates by itself: unknown non-API paths get the app's page.
-    if (options.staticDir && request.method === 'GET' && !API_PATH.test(request.url)) {
+    // The app navigates by itself: unknown non-API paths get the app's page. A missing file (a
+    // script of another build) is not the page: answered as one, the offline cache would keep it.
+    const path = request.url.split('?')[0]!;
+    if (options.staticDir && request.method === 'GET' && !API_PATH.test(path) && !FILE_PATH.test(path)) {
       return reply.sendFile('index.html');
     }
     return reply.code(404).send({ code: 404, msg: 'not found' });

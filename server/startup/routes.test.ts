@@ -91,7 +91,7 @@ describe('CORS', () => {
 });
 
 describe('the built app', () => {
-  it('answers unknown app paths with its page and unknown API paths with JSON', async () => {
+  it('answers unknown app paths with its page, and missing files and unknown API paths with JSON', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'lanhe-dist-'));
     writeFileSync(join(dir, 'index.html'), '<title>岚禾医护</title>');
     const withApp = await buildServer({ seed: { patients: 1 }, staticDir: dir });
@@ -107,6 +107,8 @@ describe('the built app', () => {
       expect((await withApp.inject({ method: 'GET', url: '/index.html' })).headers['content-security-policy']).toBe(
         policy,
       );
+      const gone = await withApp.inject({ method: 'GET', url: '/assets/shell-0ld0.js?v=1' });
+      expect([gone.statusCode, gone.json()]).toEqual([404, { code: 404, msg: 'not found' }]);
       const api = await withApp.inject({ method: 'GET', url: '/web/none.html' });
       expect([api.statusCode, api.json()]).toEqual([404, { code: 404, msg: 'not found' }]);
       expect((await withApp.inject({ method: 'GET', url: '/v2/none' })).json()).toMatchObject({ code: 404 });

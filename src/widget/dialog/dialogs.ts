@@ -1,8 +1,9 @@
-import { createApp, type Component } from 'vue';
+import { computed, createApp, ref, type Component } from 'vue';
 import { navigation } from '@/util/navigation';
 import ConfirmDialog from './ConfirmDialog.vue';
 import InputDialog from './InputDialog.vue';
 import LoadingOverlay from './LoadingOverlay.vue';
+import { OVERLAY_ON_TOP } from './overlayBack';
 import type { ConfirmOptions, InputDialogOptions, Mounted } from '@/util/dialogTypes';
 
 // The browser side of util/dlg and util/loading, loaded on the first toast or dialog.
@@ -14,6 +15,9 @@ export interface HiddenMounted extends Mounted {
   /** Shows it; from now the back action closes it, not the page. */
   reveal(): void;
 }
+
+/** The overlays on screen, the topmost last. */
+const shown = ref<symbol[]>([]);
 
 /** Mounts a component in a root of its own above every page; the back action closes it, not the page. */
 export function mountOverlay(component: Component, props: Record<string, unknown>): Mounted {
@@ -32,7 +36,12 @@ export function mountHiddenOverlay(component: Component, props: Record<string, u
   host.inert = true;
   document.body.appendChild(host);
   let release = () => {};
+  const token = Symbol('overlay');
   const app = createApp(component, props);
+  app.provide(
+    OVERLAY_ON_TOP,
+    computed(() => shown.value.at(-1) === token),
+  );
   app.mount(host);
   let mounted = true;
   return {
@@ -40,7 +49,12 @@ export function mountHiddenOverlay(component: Component, props: Record<string, u
       if (!mounted || !host.inert) return;
       host.style.visibility = '';
       host.inert = false;
-      release = navigation().openOverlay();
+      const closeOverlay = navigation().openOverlay();
+      shown.value = [...shown.value, token];
+      release = () => {
+        closeOverlay();
+        shown.value = shown.value.filter((t) => t !== token);
+      };
     },
     release: () => release(),
     unmount() {
