@@ -148,7 +148,7 @@ export class BrowserHistory {
         this.onOverlayEntry = true;
         return;
       }
-      // Forward onto an entry held for an overlay that is gone: step back off it.
+      // Forward onto an entry held for an overlay: kept while one is open, else stepped back off.
       e.stopImmediatePropagation();
       this.holdForOverlay();
       return;
