@@ -155,6 +155,29 @@ describe('an article commented on and left by the back action', () => {
   });
 });
 
+describe('a question on the main screen and the back action', () => {
+  it('closes the question and keeps the app open on the main screen, the bed unchanged', async () => {
+    const page = await atRoot();
+    await signInAs(page, staffMobile(1));
+    await mainTab(page, '健康').click();
+    const discharge = page.locator('[data-route="qiro:main"]').getByRole('button', { name: '出院' }).first();
+    await discharge.click();
+    const question = page.getByText('确认为该患者办理出院？');
+    await question.waitFor();
+
+    await page.goBack();
+    await question.waitFor({ state: 'hidden' });
+    expect(new URL(page.url()).origin).toBe(inject('baseUrl'));
+    expect(await mains(page)).toBe(1);
+    expect(await page.getByText('出院成功').count()).toBe(0);
+    // Asked again, the question still answers its buttons.
+    await discharge.click();
+    await question.waitFor();
+    await page.getByRole('button', { name: '取消' }).click();
+    await question.waitFor({ state: 'hidden' });
+  });
+});
+
 describe('switching hospitals', () => {
   it('shows the hospital switched to on 我的, 健康 and the 归属 overview, and again after a reload', async () => {
     // The platform administrator (staff 3) may work in any hospital.

@@ -152,6 +152,49 @@ describe('BrowserHistory', () => {
     expect(names()).toEqual(['home']);
   });
 
+  it('holds an entry on the first page while an overlay is open there: the back action closes it, and then leaves', async () => {
+    const closeSheet = nav.openOverlay();
+    const closeDialog = nav.openOverlay();
+    expect(win.index).toBe(1);
+    // One back, one layer: the entry stays while the sheet under it is open.
+    win.traverse(-1);
+    closeDialog();
+    await settle();
+    expect([names(), win.index, win.dialogSaw]).toEqual([['home'], 1, 1]);
+    win.traverse(-1);
+    closeSheet();
+    await settle();
+    // Nothing open: back on the app's first entry, where the back action leaves the app.
+    expect([names(), win.index, win.dialogSaw]).toEqual([['home'], 0, 2]);
+    win.traverse(1);
+    await settle();
+    expect([win.index, win.dialogSaw]).toEqual([0, 2]);
+  });
+
+  it("drops the first page's overlay entry when the overlay closes itself, and gives its place to a page opened over it", async () => {
+    nav.openOverlay()();
+    await settle();
+    expect(win.index).toBe(0);
+    const close = nav.openOverlay();
+    void nav.pushNamed('a');
+    close();
+    await settle();
+    expect(win.index).toBe(1);
+    win.traverse(-1);
+    await settle();
+    expect([names(), win.index]).toEqual([['home'], 0]);
+  });
+
+  it('goes back to the first entry on a reload from a page above the first', async () => {
+    void nav.pushNamed('a');
+    void nav.pushNamed('b');
+    const reloaded = new StackNavigator((s: RouteSettings) => route(s.name));
+    reloaded.setHome(route('home'));
+    new BrowserHistory(reloaded, win).attach();
+    await settle();
+    expect([win.index, win.dialogSaw]).toEqual([0, 0]);
+  });
+
   it('asks a guarded page instead of closing it; once unguarded, or closed by itself, it goes', async () => {
     void nav.pushNamed('a');
     let asked = 0;

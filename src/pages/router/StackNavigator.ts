@@ -32,6 +32,7 @@ export class StackNavigator {
   private readonly preparedAs = new Map<PageRoute, string>();
   private readonly changeListeners = new Set<(change: StackChange) => void>();
   private overlays = 0;
+  private readonly overlayListeners = new Set<() => void>();
   private readonly backGuards = new Map<PageRoute, () => void>();
 
   constructor(
@@ -133,12 +134,24 @@ export class StackNavigator {
    */
   openOverlay(): () => void {
     this.overlays++;
+    this.overlayChanged();
     let open = true;
     return () => {
       if (!open) return;
       open = false;
       this.overlays--;
+      this.overlayChanged();
     };
+  }
+
+  /** Listens to every overlay opened or closed; the returned function stops that. */
+  onOverlayChange(listener: () => void): () => void {
+    this.overlayListeners.add(listener);
+    return () => this.overlayListeners.delete(listener);
+  }
+
+  private overlayChanged(): void {
+    for (const listener of [...this.overlayListeners]) listener();
   }
 
   get hasOverlay(): boolean {
