@@ -40,55 +40,6 @@ describe('union reads', () => {
   });
 });
 
-describe('the hospitals of the unions a user manages', () => {
-  type Node = { id: number; children?: Node[] };
-  const ids = (nodes: Node[]): number[] => nodes.flatMap((n) => [n.id, ...ids(n.children ?? [])]);
-
-  // Every hospital the union trees offer opens: the tree and the hospital record follow one rule.
-  it.each([
-    ['the sales person of hospitals 1 and 2 (union 1 also holds 3)', 9, [1, 2]],
-    ["union 1's administrator", 8, [1, 2, 3]],
-    ["hospital 1's administrator", 7, [1]],
-    ["hospital 1's tenant administrator", 4, [1]],
-    ['the platform', 3, [1, 2, 3]],
-  ])('%s (staff %i)', async (_who, staffId, expected) => {
-    const unions = (await as(staffId, `/admin-api/system/org-group/unionList?userId=${staffId}`)).data as {
-      id: number;
-    }[];
-    expect(unions.length).toBeGreaterThan(0);
-    const listed = new Set<number>();
-    for (const u of unions) {
-      const tree = await as(staffId, `/admin-api/system/org-group/tenantList?unionId=${u.id}`);
-      expect(tree.code).toBe(0);
-      ids(tree.data as Node[]).forEach((id) => listed.add(id));
-    }
-    expect([...listed].sort((a, b) => a - b)).toEqual(expected);
-    for (const id of listed) {
-      expect([id, (await as(staffId, `/admin-api/system/tenant/get?id=${id}`)).code]).toEqual([id, 0]);
-    }
-  });
-
-  it('puts the hospitals below one the caller may not open in its place', async () => {
-    const place = server.db.prepare(
-      'UPDATE union_tenant_extra SET is_top = ?, parent_tenant_id = ? WHERE union_id = 1 AND tenant_id = ?',
-    );
-    const lead = (tenantId: number, below: number[]) => {
-      place.run(1, null, tenantId);
-      below.forEach((t) => place.run(0, tenantId, t));
-    };
-    lead(3, [1, 2]);
-    try {
-      const tree = await as(9, '/admin-api/system/org-group/tenantList?unionId=1');
-      expect(tree.data).toMatchObject([
-        { id: 1, children: [] },
-        { id: 2, children: [] },
-      ]);
-    } finally {
-      lead(1, [2, 3]);
-    }
-  });
-});
-
 describe('a hospital looked up by name', () => {
   const byName = (staffId: number) =>
     as(staffId, `/admin-api/system/tenant/selectTenantByName?name=${encodeURIComponent('岚禾市第一人民医院')}`);

@@ -1,4 +1,4 @@
-import { SIGNED_IN, canSeeHospital, canSeeStaff, hospital, switchableHospitals } from '../policy';
+import { SIGNED_IN, canSeeStaff, hospital, switchableHospitals } from '../policy';
 import {
   FileRef,
   Fields,
@@ -560,14 +560,11 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
     ({ db, user, query }) => {
       const u = unionFor(db, user, query.unionId, unionManagerRead);
       const list = unionMembers(db, u.id);
-      // Administrators of the union's own hospitals and sales staff who look after some of its
-      // hospitals manage it too, yet open only the hospitals the hospital rule lets them.
       return unionNodes(
         db,
         list.filter((m) => m.isTop === 1),
         list,
         true,
-        (tenantId) => canSeeHospital(db, user, tenantId),
       );
     },
     { access: SIGNED_IN.because("the union's administrators"), query: UNION_QUERY },

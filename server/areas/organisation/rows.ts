@@ -268,16 +268,13 @@ const counterKeys = (c: OrgCounter) => ({
 
 /**
  * The hospital nodes of a union under `roots`, each with the hospitals below it (a 医共体 nests
- * them), and with each node's own counters when asked: a few queries for the whole tree. A
- * hospital `shows` refuses is left out and the ones below it take its place, so the tree offers
- * only hospitals the caller may open.
+ * them), and with each node's own counters when asked: a few queries for the whole tree.
  */
 export function unionNodes(
   db: Database.Database,
   roots: readonly Member[],
   all: readonly Member[],
   counters: boolean,
-  shows: (tenantId: number) => boolean = () => true,
 ): Record<string, unknown>[] {
   const below = new Map<number, Member[]>();
   for (const c of all) {
@@ -295,21 +292,15 @@ export function unionNodes(
   const none = { doctor: 0, nurse: 0, allPatient: 0, activePatient: 0, task: 0, plan: 0 };
   // A member already on the way down is not listed below itself again, so a loop in the stored
   // parents ends.
-  const nodes = (m: Member, path: ReadonlySet<Member>): Record<string, unknown>[] => {
-    const children = (below.get(m.tenant.id) ?? [])
+  const node = (m: Member, path: ReadonlySet<Member>): Record<string, unknown> => ({
+    ...tenantBrief(m.tenant),
+    isTop: m.isTop,
+    ...(counts ? counterKeys(counts.get(m.tenant.id) ?? none) : {}),
+    children: (below.get(m.tenant.id) ?? [])
       .filter((c) => c.tenant.id !== m.tenant.id && !path.has(c))
-      .flatMap((c) => nodes(c, new Set([...path, c])));
-    if (!shows(m.tenant.id)) return children;
-    return [
-      {
-        ...tenantBrief(m.tenant),
-        isTop: m.isTop,
-        ...(counts ? counterKeys(counts.get(m.tenant.id) ?? none) : {}),
-        children,
-      },
-    ];
-  };
-  return roots.flatMap((m) => nodes(m, new Set()));
+      .map((c) => node(c, new Set([...path, c]))),
+  });
+  return roots.map((m) => node(m, new Set()));
 }
 
 export function unionSummary(db: Database.Database, u: UnionRow): Record<string, unknown> {
