@@ -63,7 +63,13 @@ class FakeWindow implements HistoryWindow {
 let win: FakeWindow;
 let nav: StackNavigator;
 const names = () => nav.routes.map((r) => r.name);
-const settle = () => new Promise((r) => setTimeout(r, 5));
+/**
+ * Lets the queued traversals land: turn by turn, so a go that a landing traversal makes runs
+ * first, however slow the machine (a fixed wait could end between two of them).
+ */
+const settle = async () => {
+  for (let turn = 0; turn < 20; turn++) await new Promise((r) => setTimeout(r, 0));
+};
 
 beforeEach(() => {
   win = new FakeWindow();
