@@ -126,7 +126,7 @@ export function sharedReportPatientId(db: Database.Database): number | null {
 }
 
 /** Today's blood sugar of the shared week: period, mark, clock time, value, note; every grade, two at one point. */
-const TODAY_SUGARS = [
+export const TODAY_SUGARS = [
   [1, 2, 6, 50, 3.2, ''],
   [1, 1, 8, 40, 8.6, ''],
   [1, 1, 9, 10, 12.4, '饭后散步'],
@@ -134,6 +134,19 @@ const TODAY_SUGARS = [
   [2, 1, 13, 0, 15.8, '范围超高'],
   [0, 0, 21, 30, 6.1, '患者外出'],
 ] as const;
+
+/**
+ * Today at the clock time, or a minute per step before now when that is earlier: so a time still
+ * to come is taken just before now, and the readings stay in their clock order (a later one moved
+ * before now never lands before an earlier one of the last few minutes).
+ */
+export function sharedTimeToday(now: Date, hour: number, minute: number, step: number, steps: number): Date {
+  const today = startOfDay(now);
+  const at = addMinutes(today, hour * 60 + minute);
+  const latest = addMinutes(now, -(steps - step));
+  const when = at < latest ? at : latest;
+  return when < today ? today : when;
+}
 
 /**
  * The shared week: a reading or two on each of the six days before today, and today six blood
@@ -159,13 +172,8 @@ export function seedSharedReportPatient(db: Database.Database, now: Date): void 
     const { grade, dataFlag } = gradeBloodPressure(sys, dia);
     pressure.run(id, sys, dia, 70, dataFlag, grade, slot, fmt(when), note, fmt(when));
   };
-  /** Today at the clock time, or a minute per step before now when that time is still to come. */
-  const todayAt = (hour: number, minute: number, step: number, steps: number): Date => {
-    const at = addMinutes(today, hour * 60 + minute);
-    if (at <= now) return at;
-    const early = addMinutes(now, -(steps - step));
-    return early < today ? today : early;
-  };
+  const todayAt = (hour: number, minute: number, step: number, steps: number): Date =>
+    sharedTimeToday(now, hour, minute, step, steps);
   db.transaction(() => {
     db.prepare('DELETE FROM blood_sugar WHERE patient_id = ? AND measure_time >= ?').run(id, fmt(first));
     db.prepare('DELETE FROM blood_pressure WHERE patient_id = ? AND measure_time >= ?').run(id, fmt(first));
