@@ -169,13 +169,16 @@ describe('the ward/room/bed panel', () => {
     expect(await result(page, 'selector-panel')).toBeNull();
   });
 
-  it('answers the choice applied last when "确定" comes while a wheel settles', async () => {
+  it.each([
+    ['a bed', 2, 2, ['一病区', '1室', '3床']],
+    ['a ward without rooms', 0, 2, ['三病区']],
+  ])('answers the rows shown when "确定" follows a tap on %s at once', async (_name, wheel, row, names) => {
     const page = await open();
     await show(page, 'beds', 'selector-panel');
-    await column(page, 0).nth(2).dispatchEvent('click');
+    await column(page, wheel).nth(row).dispatchEvent('click');
     await page.getByRole('button', { name: '确定' }).click();
     const answer = (await result(page, 'selector-panel')) as { selectedResult: { name: string }[] };
-    expect(answer.selectedResult.map((e) => e.name)).toEqual(['一病区', '1室', '1床']);
+    expect(answer.selectedResult.map((e) => e.name)).toEqual(names);
   });
 
   it('shows "床位已满" on every wheel for an empty tree and answers an empty list', async () => {

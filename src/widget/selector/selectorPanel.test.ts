@@ -50,16 +50,36 @@ describe('SelectorPanelModel', () => {
     expect(panel.levels.indexes).toEqual([1, 0, 0]);
   });
 
-  it('applies only the last move of any wheel once they rest for 500 ms', () => {
+  it('rebuilds the wheels only after the last move of any wheel rests for 500 ms', () => {
     const panel = new SelectorPanelModel(wards);
+    const chosen = () => panel.levels.chosen.map((entry) => entry?.id);
     panel.change(2, 1);
     vi.advanceTimersByTime(499);
-    expect(ids(panel)).toEqual([1, 11, 111]); // "确定" now returns the choice applied last
+    expect(chosen()).toEqual([1, 11, 111]);
     panel.change(0, 1);
     vi.advanceTimersByTime(499);
-    expect(ids(panel)).toEqual([1, 11, 111]);
+    expect(chosen()).toEqual([1, 11, 111]);
     vi.advanceTimersByTime(1);
-    expect(ids(panel)).toEqual([2, 21, 211]);
+    expect(chosen()).toEqual([2, 21, 211]);
+  });
+
+  // The wheel shows its new row at once; "确定" before it rests must not answer the row before it.
+  it.each([
+    ['a bed', [[2, 1]], [1, 11, 112]],
+    ['a bed, then another', [[2, 1], [2, 2]], [1, 11, 113]],
+    ['a ward', [[0, 1]], [2, 21, 211]],
+    ['a room without beds', [[1, 1]], [1, 12]],
+    ['a bed after a ward that settled', [[0, 1], 'rest', [2, 1]], [2, 21, 212]],
+  ] as const)('answers the row shown when "确定" comes while %s settles', (_name, moves, result) => {
+    const panel = new SelectorPanelModel(wards);
+    for (const move of moves) {
+      if (move === 'rest') vi.advanceTimersByTime(500);
+      else panel.change(move[0], move[1]);
+    }
+    vi.advanceTimersByTime(150);
+    expect(ids(panel)).toEqual(result);
+    vi.advanceTimersByTime(1000);
+    expect(ids(panel)).toEqual(result);
   });
 
   it('drops a settling move when the panel closes', () => {

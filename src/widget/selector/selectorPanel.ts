@@ -77,13 +77,14 @@ export function resultOf(levels: SelectorLevels): SelectorResult {
 }
 
 /**
- * The panel's state: a wheel's new row is applied only once no wheel moved for `SETTLE_MS`, so
- * "确定" while a wheel is still settling returns the choice applied last.
+ * The panel's state: a wheel's new row rebuilds the wheels below it once no wheel moved for
+ * `SETTLE_MS`; "确定" applies a row still settling first, so it answers the row the wheel shows.
  */
 export class SelectorPanelModel {
   levels: SelectorLevels;
   private readonly data: readonly SelectorEntry[];
   private pending: ReturnType<typeof setTimeout> | undefined;
+  private move: { level: SelectorLevel; row: number } | undefined;
 
   constructor(data: readonly unknown[]) {
     this.data = data.filter(isEntry);
@@ -94,13 +95,12 @@ export class SelectorPanelModel {
 
   change(level: SelectorLevel, row: number): void {
     this.cancel();
-    this.pending = setTimeout(() => {
-      this.pending = undefined;
-      this.levels = applyChange(this.data, this.levels, level, row);
-    }, SETTLE_MS);
+    this.move = { level, row };
+    this.pending = setTimeout(() => this.settle(), SETTLE_MS);
   }
 
   confirm(): SelectorResult {
+    this.settle();
     return resultOf(this.levels);
   }
 
@@ -109,8 +109,15 @@ export class SelectorPanelModel {
     this.cancel();
   }
 
+  private settle(): void {
+    const move = this.move;
+    this.cancel();
+    if (move) this.levels = applyChange(this.data, this.levels, move.level, move.row);
+  }
+
   private cancel(): void {
     if (this.pending !== undefined) clearTimeout(this.pending);
     this.pending = undefined;
+    this.move = undefined;
   }
 }
