@@ -4,7 +4,7 @@ import { BedMeasureModel, BedPatientModel } from '@/model/ward/BedPatientModel';
 import { WaitingStayModel } from '@/model/ward/WaitingStayModel';
 import { WardBedModel, WardModel } from '@/model/ward/WardModel';
 import { bedDischarge, rowDischarge } from './roundActions';
-import { bedTitle, measureBox, reminderOf, sexAge, shownTips, wardRows } from './wardView';
+import { bedTitle, isLongBedName, measureBox, reminderOf, sexAge, shownTips, wardRows } from './wardView';
 
 const tip = (type: string | undefined, text = `t${type}`, color = '#FF575F'): JsonMap => ({
   ...(type === undefined ? {} : { type }),
@@ -150,5 +150,18 @@ describe('the ward rows', () => {
     );
     expect(rows.map((r) => r.kind)).toEqual(['head', 'none']);
     expect(rows[1]).toMatchObject({ text: '暂无数据', last: true });
+  });
+});
+
+describe('the bed setting grid', () => {
+  it.each([
+    ['12', false],
+    ['1234', false],
+    ['12345', true],
+    ['加床一二三', true],
+    ['', false],
+    [null, false],
+  ])('draws the bed name %j in the smaller size: %s', (name, long) => {
+    expect(isLongBedName(name)).toBe(long);
   });
 });

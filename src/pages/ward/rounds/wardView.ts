@@ -65,6 +65,11 @@ export function bedTitle(bed: WardBedModel, showType: number): string[] {
   return /\d/.test(room) ? [`${name}床 ${room}房`] : [name, room];
 }
 
+/** A bed name longer than four characters is drawn in the smaller size on the bed setting grid. */
+export function isLongBedName(name: string | null | undefined): boolean {
+  return [...(name ?? '')].length > 4;
+}
+
 /** "男 56岁", "女", " 70岁". */
 export function sexAge(patient: BedPatientModel): string {
   const gender = textOf(patient.gender);
