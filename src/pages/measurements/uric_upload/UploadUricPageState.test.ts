@@ -24,7 +24,7 @@ beforeEach(() => {
 describe('UploadUricPageState', () => {
   const backend = useEntryBackend();
 
-  it('asks for a value without a note; with a note sends 0 and the note, never the hidden text', async () => {
+  it('asks for a value without a note; with a note sends the hidden text, or 0 when none, and the note', async () => {
     const patient = backend.patient();
     const { state, page, choices } = tab(patient);
     const list = await openMeasureList('uricAcid', patient);
@@ -33,7 +33,8 @@ describe('UploadUricPageState', () => {
     state.value = '420.5';
     choices.push(1);
     await state.chooseNote();
-    expect(state.body()).toMatchObject({ measureValue: 0, note: '患者外出', measureUnit: 'μmol/L', recordUserId: '1' });
+    expect(state.body()).toMatchObject({ measureValue: '420.5', note: '患者外出', measureUnit: 'μmol/L' });
+    state.value = '';
     await Promise.all([state.submit(), state.submit()]);
     expect(backend.newest('uric_acid', patient)).toMatchObject({ value: 0, note: '患者外出' });
     expect(

@@ -25,7 +25,7 @@ export class UploadUricPageState extends RouteState {
   private readonly patient: EntryPatient;
   noteChoices: string[] = [...DEFAULT_NOTES];
   note = '无';
-  /** Kept while a note hides the box; not sent then. */
+  /** Kept while a note hides the box, and sent with the note. */
   value = '';
   measureDate: string;
   saving = false;
@@ -65,7 +65,8 @@ export class UploadUricPageState extends RouteState {
   }
 
   body(): JsonMap {
-    const value = this.showsValue ? this.value.trim() : '';
+    // The box keeps its text while a note hides it, and that text is sent.
+    const value = this.value.trim();
     return {
       userId: this.patient.userId,
       recordUserId: this.patient.recordUserId,

@@ -52,7 +52,7 @@ describe('UploadBloodSugarState checks', () => {
     expect(state.check()).toBe(problem);
   });
 
-  it('sends no value with a note but keeps the text for "无"; "睡前" sends period and mark 0', async () => {
+  it('sends the hidden text with a note and shows it again for "无"; "睡前" sends period and mark 0', async () => {
     const { state, choices } = tab(7);
     state.value = '6.5';
     choices.push(1, 8); // "患者外出", then "睡前"
@@ -60,8 +60,8 @@ describe('UploadBloodSugarState checks', () => {
     await state.chooseTimePoint();
     expect(state.showsValue).toBe(false);
     expect(state.body()[0]).toMatchObject({
-      measureValue: '',
-      measureValue2: '',
+      measureValue: '6.5',
+      measureValue2: '6.5',
       note: '患者外出',
       period: '0',
       mark: '0',

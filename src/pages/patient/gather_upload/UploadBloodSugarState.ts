@@ -44,7 +44,7 @@ export class UploadBloodSugarState extends RouteState {
   readonly patient: EntryPatient;
   noteChoices: string[] = [...DEFAULT_NOTES];
   note = '无';
-  /** Kept while a note hides the box; not sent then. */
+  /** Kept while a note hides the box, and sent with the note. */
   value = '';
   /** "yyyy-MM-dd HH:mm:ss", fixed when the tab is made. */
   measureDate: string;
@@ -132,7 +132,8 @@ export class UploadBloodSugarState extends RouteState {
   /** The one reading sent, as a list. */
   body(): JsonMap[] {
     const point = this.timePoint;
-    const value = this.showsValue ? this.value.trim() : '';
+    // The box keeps its text while a note hides it, and that text is sent.
+    const value = this.value.trim();
     return [
       {
         userId: this.patient.userId,

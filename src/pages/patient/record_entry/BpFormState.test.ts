@@ -63,7 +63,7 @@ describe('BpFormState', () => {
     expect(state.check()).toBe(problem);
   });
 
-  it('sends "0" values with a note, and the meter type until a hand edit', async () => {
+  it('sends the typed values also under a note, and the meter type until a hand edit', async () => {
     const { state } = form(entryArgs(7));
     Object.assign(state, { sys: '135', dia: '85', heartRate: '72', fromMeter: true });
     const at = new Date(2024, 4, 6, 8, 30);
@@ -80,7 +80,10 @@ describe('BpFormState', () => {
     typeNext('70');
     await state.editValue('heartRate');
     state.note = '患者拒测';
-    expect(state.body(at)).toMatchObject({ sys: '0', dia: '0', heartRate: '0', type: 2, note: '患者拒测' });
+    expect(state.body(at)).toMatchObject({ sys: '135', dia: '85', heartRate: '70', type: 2, note: '患者拒测' });
+    const { state: untyped } = form(entryArgs(7));
+    untyped.note = '患者外出';
+    expect(untyped.body(at)).toMatchObject({ sys: '0', dia: '0', heartRate: '0', note: '患者外出' });
     expect(state.summary({ sys: '80', dia: '120' })).toBe('120/80');
   });
 

@@ -196,15 +196,14 @@ export class BpFormState extends RouteState {
     return null;
   }
 
-  /** The add body; with a note the hidden values go as "0". */
+  /** The add body; values typed before a note hid the card still go, as typed ("0" when none). */
   body(time: Date): JsonMap {
-    const values = this.showsValues;
     return {
       userId: this.patient.userId,
       recordUserId: this.patient.recordUserId,
-      sys: values ? this.sys : '0',
-      dia: values ? this.dia : '0',
-      heartRate: values ? this.heartRate : '0',
+      sys: this.sys,
+      dia: this.dia,
+      heartRate: this.heartRate,
       measureTime: timeText(time),
       type: this.fromMeter ? 1 : 2,
       note: sentNote(this.note),

@@ -1,0 +1,28 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
+import { allowTime, FUTURE_TIME_QUESTION } from './measureEntry';
+
+const shown = recordDialogs();
+// 10:30:20.5 on a fixed day; the entries' times carry whole minutes.
+const now = new Date(2024, 4, 6, 10, 30, 20, 500);
+const at = (minute: number, second = 0, ms = 0) => new Date(2024, 4, 6, 10, minute, second, ms);
+
+beforeEach(() => shown.showConfirm.mockReset());
+
+describe('allowTime', () => {
+  it.each([
+    ['the current minute', at(30), null, false, true],
+    ['the very moment', at(30, 20, 500), null, false, true],
+    ['a minute before', at(29), null, false, true],
+    ['a millisecond ahead, confirmed', at(30, 20, 501), true, true, true],
+    ['one minute ahead, confirmed', at(31), true, true, true],
+    ['one minute ahead, refused', at(31), false, true, false],
+    ['one minute ahead, the question dismissed', at(31), null, true, false],
+    ['a day ahead, refused', new Date(2024, 4, 7, 10, 30), false, true, false],
+  ])('%s', async (_case, time, answer, asked, allowed) => {
+    shown.showConfirm.mockResolvedValue(answer);
+    const page = recordingPage({ dialogs: shown, now: now.getTime() });
+    expect(await allowTime(page, time)).toBe(allowed);
+    expect(shown.showConfirm.mock.calls).toEqual(asked ? [[FUTURE_TIME_QUESTION]] : []);
+  });
+});
