@@ -104,6 +104,20 @@ describe('ListPaging', () => {
     expect(p.loadMoreFailed).toBe(false);
   });
 
+  it.each([
+    ['empties the list by default', {}, [3], [], 'empty'],
+    ['keeps the rows shown when asked', { keepOnEmptyRefresh: true }, [3], [1, 2, 3], 'ready'],
+    ['still shows the empty state for a list never loaded', { keepOnEmptyRefresh: true }, null, [], 'empty'],
+  ])('on a refresh whose page 1 is empty, %s', async (_w, options, second, items, status) => {
+    const answers: (number[] | null)[] = second ? [[1, 2], second, []] : [[]];
+    const p = new ListPaging(server(...answers).load, undefined, undefined, options);
+    await p.refresh();
+    if (second) await p.loadMore();
+    expect(await p.refresh()).toBe(true);
+    expect(view(p)).toMatchObject({ items, status, finished: true, message: '' });
+    expect(p.lastRefresh).toBe('success');
+  });
+
   it('loads one later page at a time', async () => {
     const late = deferred();
     let calls = 0;

@@ -15,6 +15,11 @@ export type PageLoader<T> = (pageNo: number, last: T | undefined) => Promise<rea
 
 type Fetched<T> = { rows: readonly T[] } | { error: string };
 
+export interface ListPagingOptions {
+  /** An empty page 1 on a refresh leaves the rows shown (the list only ends); a list never loaded becomes empty. */
+  keepOnEmptyRefresh?: boolean;
+}
+
 /**
  * A paged list: page 1 replaces the rows, later pages append, an empty page ends loading.
  * The newest load wins: a refresh drops the answer of any load still on its way.
@@ -42,6 +47,7 @@ export class ListPaging<T> implements LoadSource {
     private readonly loadPage: PageLoader<T>,
     private readonly failureMessage = '加载失败',
     private readonly keyOf?: (row: T) => string | number,
+    private readonly options: ListPagingOptions = {},
   ) {
     return reactive(this) as this;
   }
@@ -62,6 +68,12 @@ export class ListPaging<T> implements LoadSource {
         // Rows already shown stay; a list that never loaded shows the failure.
         if (this.pageNo === 0 || this.items.length === 0) this.status = 'failed';
         return false;
+      }
+      if (fetched.rows.length === 0 && this.options.keepOnEmptyRefresh && this.items.length > 0) {
+        this.finished = true;
+        this.message = '';
+        this.lastRefresh = 'success';
+        return true;
       }
       this.items = [...fetched.rows];
       this.pageNo = 1;

@@ -52,6 +52,8 @@ export class TemplateListState extends RouteState {
       },
       undefined,
       (item) => item.entry.id ?? 0,
+      // A refresh that finds no template keeps the cards shown.
+      { keepOnEmptyRefresh: true },
     );
   }
 

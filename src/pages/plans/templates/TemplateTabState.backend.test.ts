@@ -81,6 +81,21 @@ describe('template lists on the local back end', () => {
     list.mockRestore();
   });
 
+  it.each([
+    ['a failed', null],
+    ['an empty', []],
+  ])('%s answer to its refresh event keeps the cards shown', async (_w, answer) => {
+    const { state } = await tab(1);
+    const shown = state.paging.items.map((i) => i.entry.id);
+    const list = vi.spyOn(HealthTemplateApi, 'healthTemplateList').mockResolvedValueOnce(answer);
+    NotifyEvent.fire('refreshMyPlan');
+    await vi.waitFor(() => expect(list).toHaveBeenCalled());
+    await vi.waitFor(() => expect(state.paging.refreshing).toBe(false));
+    expect(state.paging.items.map((i) => i.entry.id)).toEqual(shown);
+    expect(state.paging.status).toBe('ready');
+    list.mockRestore();
+  });
+
   it('keeps several menus open; a tap on a card closes its own and opens the detail', async () => {
     const { state, page } = await tab(1);
     const [a, b] = state.paging.items as [TemplateItem, TemplateItem];
