@@ -27,8 +27,12 @@ export class DoctorAscriptionIndexPageState extends RouteState {
     this.hospital = new Loadable(
       async () => {
         const list = await HospitalApi.getHospitalListByUser();
-        if (list === null) return null;
-        return list[0] ?? new TenantModel();
+        const first = list?.[0];
+        if (first) return first;
+        // An empty or failed re-read keeps the hospital shown, its counters and its tabs.
+        const shown = this.hospital.value;
+        if (shown && !shown.isBlank) return shown;
+        return list === null ? null : new TenantModel();
       },
       { owner: this, isEmpty: (h) => h.isBlank, forgetOnFailure: true },
     );

@@ -102,6 +102,26 @@ describe('the hospital overview on the local back end', () => {
     state.dispose();
   });
 
+  it.each([
+    ['an empty', []],
+    ['a failed', null],
+  ])('%s re-read after "addDoctorRefreshList" keeps the hospital shown', async (_w, answer) => {
+    await asAdmin();
+    const state = new DoctorAscriptionIndexPageState(params, recordingPage());
+    state.initState();
+    await vi.waitFor(() => expect(state.hospital.status).toBe('ready'));
+    const shown = state.hospital.value;
+    const list = vi.spyOn(HospitalApi, 'getHospitalListByUser').mockResolvedValueOnce(answer);
+    SelectEvent.fire({ type: EventType.addDoctorRefreshList });
+    await vi.waitFor(() => expect(list).toHaveBeenCalled());
+    await vi.waitFor(() => expect(state.hospital.loading).toBe(false));
+    expect(state.hospital.value).toBe(shown);
+    expect(state.hospital.status).toBe('ready');
+    expect(state.tabArgs.param.hospitalId).toBe(shown!.id);
+    list.mockRestore();
+    state.dispose();
+  });
+
   it('filters doctors by department, keeps the filter after a detail asks to reload, renews it on a new department', async () => {
     await asAdmin();
     const page = recordingPage();
