@@ -174,6 +174,38 @@ describe('the referral on the local back end', () => {
     expect(await HospitalApi.getUserReferral(logId)).toBeNull();
   });
 
+  it.each([
+    ['another hospital', 'hospital', ['receiver', '', '', ''], [true, false, false, false]],
+    ['another office', 'office', ['receiver', 'dept', '', ''], [true, true, false, false]],
+  ] as const)('choosing %s empties every later level, names and ids', async (_w, again, names, ids) => {
+    const receiver = row<{ nickname: string; tenant: string; dept: string }>(
+      `SELECT s.nickname, t.name AS tenant, d.name AS dept FROM staff s JOIN tenant t ON t.id = s.tenant_id
+         JOIN dept d ON d.id = s.dept_id JOIN doctor_group g ON g.owner_id = s.id
+        WHERE s.tenant_id = 2 ORDER BY s.id LIMIT 1`,
+    );
+    const { state, picks, by } = form({ userId: '1', doctorId: '1' });
+    state.initState();
+    await vi.waitFor(() => expect(state.unions?.length).toBeGreaterThan(0));
+    const union = by(String(state.unions![0]!.name));
+    picks.push(union, by(receiver.tenant), by(receiver.dept), by(receiver.nickname), () => 0);
+    await state.chooseHospital();
+    await state.chooseOffice();
+    await state.chooseDoctor();
+    await state.chooseGroup();
+    expect(state.groupName).not.toBe('');
+    if (again === 'hospital') {
+      picks.push(union, by(receiver.tenant));
+      await state.chooseHospital();
+    } else {
+      picks.push(by(receiver.dept));
+      await state.chooseOffice();
+    }
+    const expected = names.map((n) => (n === 'receiver' ? receiver.tenant : n === 'dept' ? receiver.dept : ''));
+    expect([state.hospitalName, state.officeName, state.doctorName, state.groupName]).toEqual(expected);
+    expect([state.hospitalId, state.officeId, state.newDoctorId, state.newGroupId].map((id) => id !== null)).toEqual(ids);
+    state.dispose();
+  });
+
   it('offers the own hospitals without a union, carries the stay id, and says "数据异常" for a payload naming no log', async () => {
     const { state, picks, by } = form({ userId: '6', doctorId: '999999', insPatientId: 0 });
     await state.loadData();
