@@ -202,7 +202,9 @@ describe('the referral on the local back end', () => {
     }
     const expected = names.map((n) => (n === 'receiver' ? receiver.tenant : n === 'dept' ? receiver.dept : ''));
     expect([state.hospitalName, state.officeName, state.doctorName, state.groupName]).toEqual(expected);
-    expect([state.hospitalId, state.officeId, state.newDoctorId, state.newGroupId].map((id) => id !== null)).toEqual(ids);
+    expect([state.hospitalId, state.officeId, state.newDoctorId, state.newGroupId].map((id) => id !== null)).toEqual(
+      ids,
+    );
     state.dispose();
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { CartModel } from '@/model/shop/CartModel';
-import { firstPromo } from '@/model/shop/GoodsModel';
+import { firstPromo, GoodsModel } from '@/model/shop/GoodsModel';
 import { LoginApi } from '@/model/api/LoginApi';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -37,6 +37,31 @@ function openGoods(id: string, now = Date.now()) {
   state.initState();
   return { page, state };
 }
+
+describe('the goods marks and keyword chips', () => {
+  const shown = (json: Record<string, unknown>) => {
+    const state = new GoodsPageState(new ParamWidget({ param: '1' }), recordingPage({ dialogs }));
+    state.goods.value = GoodsModel.fromJson(json);
+    return { marks: state.marks, keywords: state.keywords };
+  };
+
+  it.each([
+    ['all three marks in their order', { is_hot: 1, is_new: 1, is_best: 1 }, ['人气热卖', '新品上架', '预售商品']],
+    ['the new and the presale mark', { is_best: 1, is_new: 1 }, ['新品上架', '预售商品']],
+    ['no mark for 0 or none', { is_hot: 0, is_new: 2 }, []],
+  ])('%s', (_w, json, marks) => {
+    expect(shown(json).marks).toEqual(marks);
+  });
+
+  it.each([
+    ['two keywords with two commas between them', '降压,,低盐', ['降压', '', '低盐']],
+    ['a trailing comma', '降压,', ['降压', '']],
+    ['one keyword', '降压', ['降压']],
+    ['none', '', []],
+  ])('keeps every piece of %s, empty ones included', (_w, seo_keywords, keywords) => {
+    expect(shown({ seo_keywords }).keywords).toEqual(keywords);
+  });
+});
 
 describe('the goods detail on the local back end', () => {
   const backend = useLocalBackend(2);
