@@ -66,7 +66,14 @@ describe('SelectorPanelModel', () => {
   // The wheel shows its new row at once; "确定" before it rests must not answer the row before it.
   it.each([
     ['a bed', [[2, 1]], [1, 11, 112]],
-    ['a bed, then another', [[2, 1], [2, 2]], [1, 11, 113]],
+    [
+      'a bed, then another',
+      [
+        [2, 1],
+        [2, 2],
+      ],
+      [1, 11, 113],
+    ],
     ['a ward', [[0, 1]], [2, 21, 211]],
     ['a room without beds', [[1, 1]], [1, 12]],
     ['a bed after a ward that settled', [[0, 1], 'rest', [2, 1]], [2, 21, 212]],
