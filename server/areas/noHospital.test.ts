@@ -110,4 +110,18 @@ describe('an account of no hospital', () => {
     }
     expect(leaks).toEqual([]);
   });
+
+  it('is refused a group of a hospital, and lists no hospital’s doctors or shared templates', async () => {
+    const shared = db.prepare('SELECT count(*) FROM health_template WHERE is_share = 1').pluck().get() as number;
+    expect(shared).toBeGreaterThan(0);
+    expect((await call('POST', '/shop/Group/queryGroup', { group_id: 1 })).json()).toMatchObject({
+      message: '医生群不存在',
+      data: null,
+    });
+    expect((await call('POST', '/shop/grade/docListByUser', {})).json().data).toEqual({ data: [] });
+    const templates = (
+      await call('GET', '/v2/admin-api/member/health-template/page?type=3&pageNo=1&pageSize=50')
+    ).json();
+    expect(templates.data).toEqual({ list: [], total: 0 });
+  });
 });
