@@ -22,7 +22,8 @@ const staffTenant = (db: Database.Database, staffId: number): { tenant_id: numbe
 const allHospitals = (db: Database.Database): number[] =>
   db.prepare('SELECT id FROM tenant ORDER BY id').pluck().all() as number[];
 
-const homeOf = (user: StaffUser): number | null => (user.homeTenantId === undefined ? user.tenantId : user.homeTenantId);
+const homeOf = (user: StaffUser): number | null =>
+  user.homeTenantId === undefined ? user.tenantId : user.homeTenantId;
 
 /*
  * Scopes: the rows a caller's lists may read, as data (hospital or group ids) that each query

@@ -150,7 +150,9 @@ export function visibleTemplates(db: Database.Database, reader: Reader): Templat
 
 /** A template as the reader sees it (favourite or not), whoever wrote it. */
 export function templateById(db: Database.Database, reader: Reader, id: number): TemplateRow | null {
-  return (db.prepare(`${TEMPLATE_SELECT} WHERE t.id = @id`).get({ me: reader.me, id }) as TemplateRow | undefined) ?? null;
+  return (
+    (db.prepare(`${TEMPLATE_SELECT} WHERE t.id = @id`).get({ me: reader.me, id }) as TemplateRow | undefined) ?? null
+  );
 }
 
 /** The author of a template, null for an unknown one. */

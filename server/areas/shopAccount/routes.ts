@@ -247,7 +247,7 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
 
   shop.post(
     '/Group/queryGroup',
-    ({ body, user }) => {
+    ({ body }) => {
       // The rule has read the group and found it of the session's hospital.
       const rows = joinedPatientsWithLatestSugar(db, intParam(bodyMap(body).group_id, 0));
       return {
