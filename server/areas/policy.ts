@@ -27,7 +27,7 @@ const homeOf = (user: StaffUser): number | null =>
 
 /*
  * Scopes: the rows a caller's lists may read, as data (hospital or group ids) that each query
- * binds itself with `… IN (SELECT value FROM json_each(?))` (`idList` in server/db/idList.ts).
+ * binds itself with `… IN (SELECT value FROM json_each(?))` (`idList` in server/core/idList.ts).
  * An empty scope reads no rows: an account of no hospital gets an empty one for every kind,
  * platform staff every hospital. Each `can…` check below is its scope applied to one row, so a
  * list offers exactly what opening its rows allows.

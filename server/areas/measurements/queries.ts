@@ -4,7 +4,7 @@
  * health_comment and each staff member's warning_config.
  */
 import type Database from 'better-sqlite3';
-import { idList } from '../../db/idList';
+import { idList } from '../../core/idList';
 import type {
   CommentRow,
   DoseRow,

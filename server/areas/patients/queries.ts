@@ -3,7 +3,7 @@
  * tag_config and patient_sign. Other areas read and write patients through here.
  */
 import type Database from 'better-sqlite3';
-import { idList } from '../../db/idList';
+import { idList } from '../../core/idList';
 import type { FileRow, HistoryColumn, PatientRow, PatientWithFile, StayRow, TagRow } from './rows';
 import { EMPTY_FILE } from './rows';
 import { PATIENT_IDS_AFTER, patientAccid } from '../../db/schema';

@@ -1,6 +1,6 @@
 /** The SQL of the plan tables: health_template, template_favourite, user_plan, and the older service's shop_plan and user_medication. */
 import type Database from 'better-sqlite3';
-import { idList } from '../../db/idList';
+import { idList } from '../../core/idList';
 import type { MedicationFields, MedicationRow, PlanRow, Sections, ShopPlanRow, TemplateRow } from './rows';
 
 /** The plan in force on a day: the newest one begun on or before it. */

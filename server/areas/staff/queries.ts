@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
-import { idList } from '../../db/idList';
+import { idList } from '../../core/idList';
 import type {
   DemoAccount,
   StaffFields,

@@ -1,7 +1,7 @@
 import type { FileLinks } from '../../core/fileLinks';
 import { documentAddress, storedDocumentAddress } from './documents';
 import { SIGNED_IN, canEditStaff, canFileInGroup, colleagueScope, hospital, staffMember } from '../policy';
-import { idList } from '../../db/idList';
+import { idList } from '../../core/idList';
 import {
   Bool,
   FileRef,
