@@ -3,17 +3,27 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaffUser } from '../core/auth';
 import { openDatabase } from '../db/database';
 import { removeMember } from './groups/queries';
+import { recordedBy } from './measurements/queries';
+import { tenantsByIds } from './organisation/queries';
+import { staysByStatus } from './patients/queries';
+import { PLAN_KINDS } from './plans/guards';
+import { visibleTemplates } from './plans/queries';
 import {
   canEditStaff,
   canFileInGroup,
   canSeeHospital,
   canSeePatient,
   canSeeStaff,
+  colleagueScope,
+  hospitalScope,
   isColleague,
   isGroupMember,
+  patientScope,
+  staffScope,
   switchableHospitals,
+  templateScope,
 } from './policy';
-import { findStaffById } from './staff/queries';
+import { doctorsAfter, findStaffById, inviteCandidates } from './staff/queries';
 
 // The seed: hospitals 1–3 share union 1 (administered by staff 8 of hospital 1), hospital 4 is
 // the sales staff's centre; sales person 9 looks after hospitals 1 and 2. Staff 1 is a doctor,
@@ -189,5 +199,78 @@ describe('canFileInGroup', () => {
       "INSERT INTO group_member (group_id, member_kind, member_id, auth_role, active, joined_at) VALUES (?, 'staff', 10, 3, 1, '2026-01-01')",
     ).run(foreign);
     expect(canFileInGroup(db, staff(7), doctor10(), foreign)).toBe(true);
+  });
+});
+
+describe('the scopes and the checks agree', () => {
+  // For each caller, the rows a list reads through its scope are exactly those the check opens.
+  const callers: [string, () => StaffUser][] = [
+    ...[1, 2, 3, 4, 5, 6, 7, 8, 9, 13, 17].map((id): [string, () => StaffUser] => [`staff ${id}`, () => staff(id)]),
+    ['sales person 9 moved into hospital 2', () => switched(9, 2)],
+    ['a doctor of an outside hospital', () => staff(outsideDoctor)],
+    ['an account of no hospital', () => ({ ...staff(1), id: 999_999, tenantId: null, roles: [] })],
+  ];
+  const ids = (sql: string, ...params: unknown[]) =>
+    db
+      .prepare(sql)
+      .pluck()
+      .all(...params) as number[];
+  const sorted = (list: number[]) => [...new Set(list)].sort((a, b) => a - b);
+
+  it.each(callers)('%s', (_who, caller) => {
+    const user = caller();
+    const stays = ids('SELECT id FROM ins_patient WHERE status = 2 ORDER BY id');
+    const stayPatient = (id: number) => ids('SELECT patient_id FROM ins_patient WHERE id = ?', id)[0]!;
+    const doctors = ids(
+      "SELECT s.id FROM staff s JOIN staff_role sr ON sr.staff_id = s.id JOIN role r ON r.id = sr.role_id AND r.code = 'doctor' WHERE s.status = 0",
+    );
+    const readings = ids('SELECT id FROM blood_sugar WHERE recorder_id = 1');
+    const readingPatient = (id: number) => ids('SELECT patient_id FROM blood_sugar WHERE id = ?', id)[0]!;
+    const rows = {
+      stays: [
+        sorted(staysByStatus(db, 2, patientScope(db, user)).map((s) => s.id)),
+        stays.filter((s) => canSeePatient(db, user, stayPatient(s))),
+      ],
+      colleagues: [
+        sorted(doctorsAfter(db, 0, colleagueScope(db, user), 1_000_000).map((r) => Number(r.id))),
+        sorted(doctors.filter((d) => isColleague(db, user, d))),
+      ],
+      'staff named': [
+        sorted(
+          inviteCandidates(db, {
+            role: 'doctor',
+            afterId: 0,
+            hospitals: staffScope(db, user).hospitals,
+            office: null,
+            limit: 1_000_000,
+          }).map((r) => r.id),
+        ),
+        sorted(doctors.filter((d) => canSeeStaff(db, user, d))),
+      ],
+      hospitals: [
+        tenantsByIds(db, hospitalScope(db, user)).map((t) => t.id),
+        ids('SELECT id FROM tenant ORDER BY id').filter((t) => canSeeHospital(db, user, t)),
+      ],
+      templates: [
+        sorted(visibleTemplates(db, templateScope(db, user)).map((t) => t.id)),
+        ids('SELECT id FROM health_template ORDER BY id').filter((t) => PLAN_KINDS.template.allows(db, user, t)),
+      ],
+      readings: [
+        sorted(
+          recordedBy(db, 1, patientScope(db, user), 1_000_000)
+            .filter((r) => r.kind === 'sugar')
+            .map((r) => r.id),
+        ),
+        sorted(readings.filter((r) => canSeePatient(db, user, readingPatient(r)))),
+      ],
+    };
+    for (const [kind, [listed, opened]] of Object.entries(rows))
+      expect({ kind, rows: listed }).toEqual({ kind, rows: opened });
+    // The platform opens rows of every kind, so each comparison above holds something.
+    if (user.roles.includes('super_admin'))
+      expect(Object.values(rows).every(([listed]) => listed.length > 0)).toBe(true);
+    if (user.tenantId === null && !user.roles.includes('super_admin')) {
+      expect(Object.values(rows).map(([listed]) => listed.length)).toEqual([0, 0, 0, 0, 0, 0]);
+    }
   });
 });

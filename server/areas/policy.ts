@@ -8,7 +8,7 @@ import type Database from 'better-sqlite3';
 import type { StaffUser } from '../core/auth';
 import type { FieldPlace, Target, TargetId, TargetKind } from '../core/access';
 import { memberRole, groupById } from './groups/queries';
-import { isPlatform, sharesUnion, visibleTenantIds } from './organisation/queries';
+import { isPlatform, unionPartnersOf, visibleTenantIds } from './organisation/queries';
 import { patientById } from './patients/queries';
 
 export { OPEN, SIGNED_IN, TEST_HARNESS } from '../core/access';
@@ -19,13 +19,94 @@ export { isPlatform };
 const staffTenant = (db: Database.Database, staffId: number): { tenant_id: number | null } | undefined =>
   db.prepare('SELECT tenant_id FROM staff WHERE id = ?').get(staffId) as { tenant_id: number | null } | undefined;
 
+const allHospitals = (db: Database.Database): number[] =>
+  db.prepare('SELECT id FROM tenant ORDER BY id').pluck().all() as number[];
+
+const homeOf = (user: StaffUser): number | null =>
+  user.homeTenantId === undefined ? user.tenantId : user.homeTenantId;
+
+/*
+ * Scopes: the rows a caller's lists may read, as data (hospital or group ids) that each query
+ * binds itself with `… IN (SELECT value FROM json_each(?))` (`idList` in server/core/idList.ts).
+ * An empty scope reads no rows: an account of no hospital gets an empty one for every kind,
+ * platform staff every hospital. Each `can…` check below is its scope applied to one row, so a
+ * list offers exactly what opening its rows allows.
+ */
+
+/**
+ * The hospitals whose patients, readings, plans, stays and hospital groups the caller sees:
+ * the one the session works in; every hospital for platform staff.
+ */
+export function patientScope(db: Database.Database, user: StaffUser): number[] {
+  // Kept in step with `inPatientScope`, its form for a row already read.
+  if (isPlatform(user)) return allHospitals(db);
+  return user.tenantId === null ? [] : [user.tenantId];
+}
+
+/** Whether a row of the hospital is in the caller's `patientScope`, for a row already read. */
+export function inPatientScope(user: Pick<StaffUser, 'tenantId' | 'roles'>, tenantId: number | null): boolean {
+  return tenantId !== null && (isPlatform(user) || tenantId === user.tenantId);
+}
+
+/** The hospitals whose staff are the caller's colleagues (their lists and patients): as for patients. */
+export const colleagueScope = patientScope;
+
+/** The staff a caller's screens may name: those of the hospitals, and the caller. */
+export interface StaffScope {
+  readonly hospitals: readonly number[];
+  readonly self: number;
+}
+
+/**
+ * Colleagues, staff of hospitals the caller looks after (sales) or administers in a union, and
+ * of hospitals sharing a union with the caller's own; every hospital for platform staff.
+ */
+export function staffScope(db: Database.Database, user: StaffUser): StaffScope {
+  if (isPlatform(user)) return { hospitals: allHospitals(db), self: user.id };
+  const home = homeOf(user);
+  const ids = new Set<number>(visibleTenantIds(db, user));
+  if (user.tenantId !== null) ids.add(user.tenantId);
+  if (home !== null) unionPartnersOf(db, home).forEach((t) => ids.add(t));
+  return { hospitals: [...ids].sort((a, b) => a - b), self: user.id };
+}
+
+/** The hospitals the caller works in, looks after, or administers in a union; every one for platform staff. */
+export function hospitalScope(db: Database.Database, user: StaffUser): number[] {
+  if (isPlatform(user)) return allHospitals(db);
+  const ids = new Set<number>(visibleTenantIds(db, user));
+  if (user.tenantId !== null) ids.add(user.tenantId);
+  return [...ids].sort((a, b) => a - b);
+}
+
+/** The doctor groups whose lists and messages the caller reads: those it owns or joined. */
+export function groupScope(db: Database.Database, user: StaffUser): number[] {
+  return db
+    .prepare(
+      `SELECT id FROM doctor_group WHERE owner_id = ?
+       UNION SELECT group_id FROM group_member WHERE member_kind = 'staff' AND member_id = ? AND active = 1
+       ORDER BY 1`,
+    )
+    .pluck()
+    .all(user.id, user.id) as number[];
+}
+
+/** The templates a caller reads: its own, its favourites, and those shared by authors of these hospitals. */
+export interface TemplateScope {
+  readonly me: number;
+  readonly sharedFrom: readonly number[];
+}
+
+export function templateScope(db: Database.Database, user: StaffUser): TemplateScope {
+  return { me: user.id, sharedFrom: colleagueScope(db, user) };
+}
+
 /**
  * Patients, their files, readings, plans and stays are for the staff of the hospital the
  * session works in, and for platform staff.
  */
 export function canSeePatient(db: Database.Database, user: StaffUser, patientId: number): boolean {
   const row = patientById(db, patientId);
-  return row !== null && (isPlatform(user) || row.tenant_id === user.tenantId);
+  return row !== null && patientScope(db, user).includes(row.tenant_id);
 }
 
 /**
@@ -34,7 +115,7 @@ export function canSeePatient(db: Database.Database, user: StaffUser, patientId:
  */
 export function isColleague(db: Database.Database, user: StaffUser, staffId: number): boolean {
   const row = staffTenant(db, staffId);
-  return row !== undefined && (isPlatform(user) || (row.tenant_id !== null && row.tenant_id === user.tenantId));
+  return row !== undefined && row.tenant_id !== null && colleagueScope(db, user).includes(row.tenant_id);
 }
 
 /**
@@ -46,12 +127,8 @@ export function isColleague(db: Database.Database, user: StaffUser, staffId: num
 export function canSeeStaff(db: Database.Database, user: StaffUser, staffId: number): boolean {
   const row = staffTenant(db, staffId);
   if (row === undefined) return false;
-  if (isPlatform(user) || staffId === user.id) return true;
-  const tenant = row.tenant_id;
-  if (tenant === null) return false;
-  if (tenant === user.tenantId || visibleTenantIds(db, user).includes(tenant)) return true;
-  const home = user.homeTenantId === undefined ? user.tenantId : user.homeTenantId;
-  return home !== null && sharesUnion(db, home, tenant);
+  const scope = staffScope(db, user);
+  return staffId === scope.self || (row.tenant_id !== null && scope.hospitals.includes(row.tenant_id));
 }
 
 /** Roles whose screens edit other staff members' details. */
@@ -73,7 +150,7 @@ export function canEditStaff(db: Database.Database, user: StaffUser, staffId: nu
 
 /** A hospital the caller works in, looks after, or administers in a union. */
 export function canSeeHospital(db: Database.Database, user: StaffUser, tenantId: number): boolean {
-  return isPlatform(user) || tenantId === user.tenantId || visibleTenantIds(db, user).includes(tenantId);
+  return hospitalScope(db, user).includes(tenantId);
 }
 
 /**
@@ -94,8 +171,7 @@ export function switchableHospitals(db: Database.Database, user: StaffUser): num
 
 /** A doctor group's lists and messages are for its owner and the staff who joined it. */
 export function isGroupMember(db: Database.Database, user: StaffUser, groupId: number): boolean {
-  const group = groupById(db, groupId);
-  return group !== null && (group.owner_id === user.id || memberRole(db, groupId, user.id) !== null);
+  return groupScope(db, user).includes(groupId);
 }
 
 /**

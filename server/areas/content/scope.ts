@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { joinedGroupsOf } from '../groups/queries';
-import { unionsOfTenants, visibleTenantIds } from '../organisation/queries';
+import { unionsOfTenants } from '../organisation/queries';
+import { hospitalScope, isPlatform } from '../policy';
 import { contentReader, type ContentViewer, type PubScope } from './guards';
 import { articleById } from './queries';
 import { recordOf, type ArticleRow } from './rows';
@@ -31,18 +32,19 @@ export function scopeOf(row: Pick<ArticleRow, 'record'>): PubScope {
   return scope;
 }
 
-/** Who reads: the groups joined, the hospitals worked with and their unions; the platform sees all. */
+/**
+ * The content scope, as data: the groups joined, the hospitals worked with (`hospitalScope`) and
+ * their unions; the platform sees all. An account of no hospital reads what is published to
+ * everyone only.
+ */
 export function contentViewer(db: Database.Database, user: StaffUser): ContentViewer {
-  const home = user.homeTenantId === undefined ? user.tenantId : user.homeTenantId;
-  const everything = home === null || user.roles.includes('super_admin');
-  const hospitals = new Set(visibleTenantIds(db, user));
-  if (user.tenantId !== null) hospitals.add(user.tenantId);
+  const hospitals = isPlatform(user) ? [] : hospitalScope(db, user);
   return {
     id: user.id,
-    everything,
+    everything: isPlatform(user),
     groupIds: joinedGroupsOf(db, user.id).map((g) => g.id),
-    hospitalIds: [...hospitals],
-    unionIds: unionsOfTenants(db, [...hospitals]).map((u) => u.id),
+    hospitalIds: hospitals,
+    unionIds: unionsOfTenants(db, hospitals).map((u) => u.id),
   };
 }
 

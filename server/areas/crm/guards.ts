@@ -4,7 +4,7 @@ import { defineGuard } from '../guard';
 import type { TargetKind } from '../../core/access';
 import { groupById } from '../groups/queries';
 import { tenantRows, visibleTenantIds } from '../organisation/queries';
-import { isPlatform, positiveId, targetOf } from '../policy';
+import { inPatientScope, positiveId, targetOf } from '../policy';
 
 /** A sales person and the hospitals they look after. */
 export interface SalesCaller {
@@ -47,7 +47,7 @@ export const HOSPITAL_GROUP: TargetKind = {
   allows: (db, user, id) => {
     if (typeof id !== 'number') return false;
     const group = groupById(db, id);
-    return group !== null && (isPlatform(user) || (group.tenant_id !== null && group.tenant_id === user.tenantId));
+    return group !== null && inPatientScope(user, group.tenant_id);
   },
   sample: (db, tenantId) =>
     (

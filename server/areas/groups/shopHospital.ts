@@ -4,11 +4,11 @@ import { ApiError } from '../../core/envelope';
 import { bodyMap, intParam, textParam, type Query } from '../../core/request';
 import { AppMessages } from '../account/queries';
 import type { AreaModule } from '../area';
-import { groupCounter, sharesUnion, visibleTenantIds } from '../organisation/queries';
+import { groupCounter, visibleTenantIds } from '../organisation/queries';
 import { authoredCounts } from '../plans/queries';
 import { nowText, SIGNED_IN, type Json, refuse } from '../shopUtil';
 import { Fields, Id, OneOf, Optional, OrNone, QueryId, Text } from '../../core/schemas';
-import { canSeeStaff, isPlatform } from '../policy';
+import { canSeeStaff, colleagueScope, staffScope } from '../policy';
 import { activeStaffExists, inviteCandidates } from '../staff/queries';
 import { requireManager } from './guards';
 import {
@@ -47,18 +47,15 @@ function optionalId(value: string | undefined): number | null {
 
 /** The doctors or nurses of a hospital and department who may be invited into a group, paged by id. */
 function inviteList(db: Database.Database, user: StaffUser, query: Query, role: 'doctor' | 'nurse'): Json {
-  const hospital = optionalId(query.hospital_id) ?? user.tenantId;
-  // The selector offers the hospitals of the caller's unions too.
-  const home = user.homeTenantId === undefined ? user.tenantId : user.homeTenantId;
-  const seen =
-    isPlatform(user) ||
-    (hospital !== null && hospital === user.tenantId) ||
-    (hospital !== null && visibleTenantIds(db, user).includes(hospital)) ||
-    (hospital !== null && home !== null && sharesUnion(db, home, hospital));
-  if (!seen) throw new ApiError('医院不存在');
+  // One hospital the selector offers (the caller's unions' too: `staffScope`), else the session's
+  // colleagues; platform staff without a hospital every one.
+  const named = optionalId(query.hospital_id);
+  if (named !== null && !staffScope(db, user).hospitals.includes(named)) throw new ApiError('医院不存在');
+  const hospitals = named !== null ? [named] : colleagueScope(db, user);
+  if (hospitals.length === 0) throw new ApiError('医院不存在');
   const office = optionalId(query.office_id);
   const groupId = optionalId(query.group_id);
-  const rows = inviteCandidates(db, { role, afterId: intParam(query.id, 0), hospital, office, limit: PAGE });
+  const rows = inviteCandidates(db, { role, afterId: intParam(query.id, 0), hospitals, office, limit: PAGE });
   return {
     list: rows.map((r) => {
       const own = ownGroup(db, r.id);

@@ -11,7 +11,7 @@ import { gradeBloodSugar } from '../../db/grading';
 import { GRADE_COLOR, numberParam, parseTime, POINT_LABEL, weekText } from '../../core/clinical';
 import { dayParam, fromJsonColumn, nowText, refuse, shopPatient, type Json } from '../shopUtil';
 import { patientById } from '../patients/queries';
-import { ownHospital } from '../patients/guards';
+import { isColleague } from '../policy';
 import { staffById } from '../staff/queries';
 import { devicesOf } from '../devices/queries';
 import {
@@ -368,7 +368,7 @@ export function timeConfig(db: Database.Database, user: StaffUser, body: unknown
 /** The glucose meters of a staff member of the caller's hospital. */
 export function meters(db: Database.Database, user: StaffUser, body: unknown): Json | Json[] {
   const staff = staffById(db, intParam(bodyMap(body).user_id, 0));
-  if (!staff || (staff.tenantId !== null && !ownHospital(user, staff.tenantId))) throw refuse('用户不存在');
+  if (!staff || (staff.id !== user.id && !isColleague(db, user, staff.id))) throw refuse('用户不存在');
   const list = devicesOf(db, staff.id)
     .filter((d) => d.meter_type === 1)
     .map((d) => ({

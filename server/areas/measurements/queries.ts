@@ -4,6 +4,7 @@
  * health_comment and each staff member's warning_config.
  */
 import type Database from 'better-sqlite3';
+import { idList } from '../../core/idList';
 import type {
   CommentRow,
   DoseRow,
@@ -1016,7 +1017,7 @@ export function saveBloodSetting(
 export function recordedBy(
   db: Database.Database,
   recorderId: number,
-  scope: { sql: string; params: number[] },
+  hospitals: readonly number[],
   limit: number,
 ): {
   kind: 'sugar' | 'pressure';
@@ -1034,13 +1035,15 @@ export function recordedBy(
     .prepare(
       `SELECT * FROM (
          SELECT 'sugar' AS kind, b.id, b.patient_id, b.value, NULL AS systolic, NULL AS diastolic, b.period, b.mark, b.data_flag, b.measure_time
-         FROM blood_sugar b JOIN patient p ON p.id = b.patient_id WHERE b.recorder_id = ? AND ${scope.sql}
+         FROM blood_sugar b JOIN patient p ON p.id = b.patient_id
+         WHERE b.recorder_id = ? AND p.tenant_id IN (SELECT value FROM json_each(?))
          UNION ALL
          SELECT 'pressure', r.id, r.patient_id, 0, r.systolic, r.diastolic, NULL, NULL, r.data_flag, r.measure_time
-         FROM blood_pressure r JOIN patient p ON p.id = r.patient_id WHERE r.recorder_id = ? AND ${scope.sql}
+         FROM blood_pressure r JOIN patient p ON p.id = r.patient_id
+         WHERE r.recorder_id = ? AND p.tenant_id IN (SELECT value FROM json_each(?))
        ) ORDER BY measure_time DESC, id DESC LIMIT ?`,
     )
-    .all(recorderId, ...scope.params, recorderId, ...scope.params, limit) as ReturnType<typeof recordedBy>;
+    .all(recorderId, idList(hospitals), recorderId, idList(hospitals), limit) as ReturnType<typeof recordedBy>;
 }
 
 /** The blood sugar (mmol/L) from which a reading counts as hyperglycaemia that needs attention. */

@@ -6,7 +6,7 @@ import { gradeBloodPressure } from '../../db/grading';
 import { SPORTS } from '../../db/planCatalogue';
 import { ageOf, dayOf, GRADE_COLOR, numberParam, parseTime, POINT_LABEL, weekText } from '../../core/clinical';
 import { dayParam, fromJsonColumn, nowText, patientVisible, refuse, shopPatient, type Json } from '../shopUtil';
-import { hospitalScope } from '../patients/guards';
+import { patientScope } from '../policy';
 import { patientWithFile } from '../patients/queries';
 import { sentLifeMarks } from './shopRecords';
 import {
@@ -249,7 +249,7 @@ export function uploads(db: Database.Database, user: StaffUser, body: unknown): 
   const recorder = intParam(bodyMap(body).record_user_id, 0);
   if (recorder <= 0) throw refuse('参数不正确');
   const now = new Date();
-  return recordedBy(db, recorder, hospitalScope(user), 50).map((r) => {
+  return recordedBy(db, recorder, patientScope(db, user), 50).map((r) => {
     const person = patientWithFile(db, r.patient_id);
     const sugar = r.kind === 'sugar';
     return {

@@ -1,4 +1,4 @@
-import { SIGNED_IN, canSeeStaff, hospital, switchableHospitals } from '../policy';
+import { SIGNED_IN, canSeeStaff, hospital, hospitalScope, switchableHospitals } from '../policy';
 import {
   FileRef,
   Fields,
@@ -516,7 +516,10 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
 
   v2.get(
     '/admin-api/system/org-group/unionList',
-    ({ db, user, query }) => managedUnions(db, userIdOf(db, user, query.userId)).map((u) => unionSummary(db, u)),
+    ({ db, user, query }) => {
+      const shown = new Set(hospitalScope(db, user));
+      return managedUnions(db, userIdOf(db, user, query.userId)).map((u) => unionSummary(db, u, shown));
+    },
     { access: SIGNED_IN.because('the caller, or a sales person below them'), query: USER_QUERY },
   );
 
@@ -551,7 +554,8 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
 
   v2.get(
     '/admin-api/system/org-group/getTree',
-    ({ db, user, query }) => unionTree(db, unionFor(db, user, query.unionId, unionManagerRead)),
+    ({ db, user, query }) =>
+      unionTree(db, unionFor(db, user, query.unionId, unionManagerRead), new Set(hospitalScope(db, user))),
     { access: SIGNED_IN.because("the union's administrators"), query: UNION_QUERY },
   );
 
@@ -560,11 +564,13 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
     ({ db, user, query }) => {
       const u = unionFor(db, user, query.unionId, unionManagerRead);
       const list = unionMembers(db, u.id);
+      // Only the hospitals the caller may open, read as one scope for the whole tree.
       return unionNodes(
         db,
         list.filter((m) => m.isTop === 1),
         list,
         true,
+        new Set(hospitalScope(db, user)),
       );
     },
     { access: SIGNED_IN.because("the union's administrators"), query: UNION_QUERY },

@@ -268,13 +268,16 @@ const counterKeys = (c: OrgCounter) => ({
 
 /**
  * The hospital nodes of a union under `roots`, each with the hospitals below it (a 医共体 nests
- * them), and with each node's own counters when asked: a few queries for the whole tree.
+ * them), and with each node's own counters when asked: a few queries for the whole tree. A
+ * hospital outside `shown` (the caller's hospital scope) is left out and those below it take its
+ * place, so the tree offers only hospitals the caller may open.
  */
 export function unionNodes(
   db: Database.Database,
   roots: readonly Member[],
   all: readonly Member[],
   counters: boolean,
+  shown: ReadonlySet<number>,
 ): Record<string, unknown>[] {
   const below = new Map<number, Member[]>();
   for (const c of all) {
@@ -286,25 +289,35 @@ export function unionNodes(
   const counts = counters
     ? tenantCounters(
         db,
-        all.map((m) => m.tenant.id),
+        all.filter((m) => shown.has(m.tenant.id)).map((m) => m.tenant.id),
       )
     : null;
   const none = { doctor: 0, nurse: 0, allPatient: 0, activePatient: 0, task: 0, plan: 0 };
   // A member already on the way down is not listed below itself again, so a loop in the stored
   // parents ends.
-  const node = (m: Member, path: ReadonlySet<Member>): Record<string, unknown> => ({
-    ...tenantBrief(m.tenant),
-    isTop: m.isTop,
-    ...(counts ? counterKeys(counts.get(m.tenant.id) ?? none) : {}),
-    children: (below.get(m.tenant.id) ?? [])
+  const nodes = (m: Member, path: ReadonlySet<Member>): Record<string, unknown>[] => {
+    const children = (below.get(m.tenant.id) ?? [])
       .filter((c) => c.tenant.id !== m.tenant.id && !path.has(c))
-      .map((c) => node(c, new Set([...path, c]))),
-  });
-  return roots.map((m) => node(m, new Set()));
+      .flatMap((c) => nodes(c, new Set([...path, c])));
+    if (!shown.has(m.tenant.id)) return children;
+    return [
+      {
+        ...tenantBrief(m.tenant),
+        isTop: m.isTop,
+        ...(counts ? counterKeys(counts.get(m.tenant.id) ?? none) : {}),
+        children,
+      },
+    ];
+  };
+  return roots.flatMap((m) => nodes(m, new Set([m])));
 }
 
-export function unionSummary(db: Database.Database, u: UnionRow): Record<string, unknown> {
-  const list = unionMembers(db, u.id);
+/**
+ * A union's name, lead hospital and counters over the hospitals of it the caller may open
+ * (`shown`), so the counts agree with the hospitals its tree lists.
+ */
+export function unionSummary(db: Database.Database, u: UnionRow, shown: ReadonlySet<number>): Record<string, unknown> {
+  const list = unionMembers(db, u.id).filter((m) => shown.has(m.tenant.id));
   return {
     id: u.id,
     name: u.name,
@@ -316,19 +329,23 @@ export function unionSummary(db: Database.Database, u: UnionRow): Record<string,
   };
 }
 
-export function unionTree(db: Database.Database, u: UnionRow): Record<string, unknown> {
+export function unionTree(db: Database.Database, u: UnionRow, shown: ReadonlySet<number>): Record<string, unknown> {
   const list = unionMembers(db, u.id);
   const tops = list.filter((m) => m.isTop === 1);
   const topIds = new Set(tops.map((t) => t.tenant.id));
   // Members hang under the lead hospital; in a 医共体 the lower levels under their member.
   const firstLevel = list.filter((m) => m.isTop === 0 && (m.parentId === null || topIds.has(m.parentId)));
   return {
-    ...unionSummary(db, u),
+    ...unionSummary(db, u, shown),
     adminList: unionAdmins(db, u.id),
-    topList: tops.map((t) => ({ ...tenantBrief(t.tenant), isTop: 1, children: [] })),
+    topList: tops
+      .filter((t) => shown.has(t.tenant.id))
+      .map((t) => ({ ...tenantBrief(t.tenant), isTop: 1, children: [] })),
     memberList:
       u.type === 2
-        ? unionNodes(db, firstLevel, list, false)
-        : firstLevel.map((m) => ({ ...tenantBrief(m.tenant), isTop: 0, children: [] })),
+        ? unionNodes(db, firstLevel, list, false, shown)
+        : firstLevel
+            .filter((m) => shown.has(m.tenant.id))
+            .map((m) => ({ ...tenantBrief(m.tenant), isTop: 0, children: [] })),
   };
 }

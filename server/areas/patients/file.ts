@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { bodyMassIndex } from '../../db/grading';
 import { ageOf, bad } from '../../core/clinical';
-import { hospitalScope } from './guards';
+import { patientScope } from '../policy';
 import { latestStayRemarks } from '../wards/queries';
 import { currentStay, fileOf, patientByNumbers, patientTags, stayOrders } from './queries';
 import { groupOfPatient } from '../groups/queries';
@@ -130,7 +130,7 @@ export function findUser(
   ybCard: string,
 ): Json | null {
   if (mobile === '' && cardNo === '' && ybCard === '') throw bad('请输入手机号、身份证号或医保卡号');
-  const row = patientByNumbers(db, hospitalScope(user), mobile, cardNo, ybCard);
+  const row = patientByNumbers(db, patientScope(db, user), mobile, cardNo, ybCard);
   if (!row) return null;
   const { userInfo, insPatientInfo } = patientFile(db, row);
   return { userInfo, insPatientInfo };

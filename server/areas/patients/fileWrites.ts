@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { bodyMap, intParam, textParam } from '../../core/request';
-import { findStaffById } from '../staff/queries';
+import { isColleague } from '../policy';
 import { bad, fmt, numberParam, parseTime } from '../../core/clinical';
 import { bedOfHospital, wardOfHospital } from '../wards/queries';
 import { refusedBy } from '../guard';
@@ -120,9 +120,9 @@ function replaceTags(db: Database.Database, patientId: number, tags: unknown): v
 
 function staffOfTenant(user: StaffUser, db: Database.Database, value: unknown, message: string): number | null {
   if (!present(value)) return null;
-  const staff = findStaffById(db, intParam(value, 0));
-  if (!staff || (user.tenantId !== null && staff.tenantId !== user.tenantId)) throw bad(message);
-  return intParam(value, 0);
+  const id = intParam(value, 0);
+  if (!isColleague(db, user, id)) throw bad(message);
+  return id;
 }
 
 const HISTORY_LIMITS: Record<HistoryColumn, [max: number, label: string]> = {

@@ -6,14 +6,12 @@ import type Database from 'better-sqlite3';
 import { defineGuard, refusedBy } from '../guard';
 import { optionalId, requiredId } from '../../core/params';
 import type { TargetKind } from '../../core/access';
-import { canSeePatient, isPlatform, positiveId, targetOf } from '../policy';
+import { canSeePatient, inPatientScope, positiveId, targetOf } from '../policy';
 import { patientById, patientWithFile, stayById } from './queries';
 import type { PatientRow, PatientWithFile } from './rows';
 
 /** Staff see the patients, stays and wards of their own hospital; platform staff see every hospital. */
-export function ownHospital(user: Pick<StaffUser, 'tenantId' | 'roles'>, tenantId: number): boolean {
-  return isPlatform(user) || (user.tenantId !== null && user.tenantId === tenantId);
-}
+export const ownHospital = inPatientScope;
 
 /** A patient of another hospital is answered as one that does not exist. */
 export const ownHospitalPatient = defineGuard(
@@ -21,14 +19,6 @@ export const ownHospitalPatient = defineGuard(
   { message: '患者不存在', code: 400 },
   (user: Pick<StaffUser, 'tenantId' | 'roles'>, patient: { tenant_id: number }) => ownHospital(user, patient.tenant_id),
 );
-
-/** SQL condition on a patient alias limiting rows to the caller's hospital, with its parameter. */
-export function hospitalScope(user: StaffUser, alias = 'p'): { sql: string; params: number[] } {
-  if (isPlatform(user)) return { sql: '1 = 1', params: [] };
-  return user.tenantId === null
-    ? { sql: '1 = 0', params: [] }
-    : { sql: `${alias}.tenant_id = ?`, params: [user.tenantId] };
-}
 
 /** The patient of an id from the request, when the caller may see them; else the call fails. */
 export function requirePatient(db: Database.Database, user: StaffUser, value: unknown): PatientRow {

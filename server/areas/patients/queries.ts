@@ -3,6 +3,7 @@
  * tag_config and patient_sign. Other areas read and write patients through here.
  */
 import type Database from 'better-sqlite3';
+import { idList } from '../../core/idList';
 import type { FileRow, HistoryColumn, PatientRow, PatientWithFile, StayRow, TagRow } from './rows';
 import { EMPTY_FILE } from './rows';
 import { PATIENT_IDS_AFTER, patientAccid } from '../../db/schema';
@@ -38,7 +39,7 @@ export function mobileTaken(db: Database.Database, mobile: string, exceptId: num
  */
 export function patientByNumbers(
   db: Database.Database,
-  scope: { sql: string; params: number[] },
+  hospitals: readonly number[],
   mobile: string,
   cardNo: string,
   ybCard: string,
@@ -47,10 +48,10 @@ export function patientByNumbers(
     (db
       .prepare(
         `SELECT p.* FROM patient p LEFT JOIN patient_file f ON f.patient_id = p.id
-         WHERE ${scope.sql} AND ((? <> '' AND p.mobile = ?) OR (? <> '' AND f.card_no = ?) OR (? <> '' AND f.yb_card = ?))
+         WHERE p.tenant_id IN (SELECT value FROM json_each(?)) AND ((? <> '' AND p.mobile = ?) OR (? <> '' AND f.card_no = ?) OR (? <> '' AND f.yb_card = ?))
          ORDER BY p.id LIMIT 1`,
       )
-      .get(...scope.params, mobile, mobile, cardNo, cardNo, ybCard, ybCard) as PatientRow | undefined) ?? null
+      .get(idList(hospitals), mobile, mobile, cardNo, cardNo, ybCard, ybCard) as PatientRow | undefined) ?? null
   );
 }
 
@@ -272,14 +273,14 @@ export function bedStaysOfWard(db: Database.Database, wardId: number): StayRow[]
     .all(wardId) as StayRow[];
 }
 
-/** Stays of a status, of one tenant when given; waiting ones by admission time, the others by planned discharge. */
-export function staysByStatus(db: Database.Database, status: number, tenantId: number | null): StayRow[] {
-  const tenant = tenantId === null ? '' : ' AND i.tenant_id = ?';
+/** Stays of a status in the hospitals of a scope; waiting ones by admission time, the others by planned discharge. */
+export function staysByStatus(db: Database.Database, status: number, hospitals: readonly number[]): StayRow[] {
   return db
     .prepare(
-      `${STAY_SELECT} WHERE i.status = ?${tenant} ORDER BY ${status === 1 ? 'i.enter_time' : 'i.plan_leave_time'}, i.id`,
+      `${STAY_SELECT} WHERE i.status = ? AND i.tenant_id IN (SELECT value FROM json_each(?))
+       ORDER BY ${status === 1 ? 'i.enter_time' : 'i.plan_leave_time'}, i.id`,
     )
-    .all(status, ...(tenantId === null ? [] : [tenantId])) as StayRow[];
+    .all(status, idList(hospitals)) as StayRow[];
 }
 
 export function hasOpenStay(db: Database.Database, patientId: number): boolean {

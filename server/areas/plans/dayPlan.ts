@@ -203,7 +203,7 @@ export function ranked(
   patientId: number,
 ): { template: TemplateRow; score: number }[] {
   const mine = new Set(patientTags(db, patientId).map((t) => t.id));
-  return visibleTemplates(db, readerOf(user))
+  return visibleTemplates(db, readerOf(db, user))
     .map((template) => {
       const tags = new Set(tagIdsOf(template.tags));
       const shared = [...tags].filter((id) => mine.has(id)).length;

@@ -21,14 +21,17 @@ const template = (over: Partial<{ is_collect: number; is_share: number }> = {}) 
   ...over,
 });
 
+// Readers as the policy's template scope gives them.
+const reader = (me: number, sharedFrom: number[]) => ({ me, sharedFrom });
 testGuard(templateReader, [
-  ['the author', doctor, 'their private template', template(), true],
-  ['a colleague', colleague, 'a private template', template(), false],
-  ['a colleague', colleague, 'a shared template', template({ is_share: 1 }), true],
-  ['a colleague', colleague, 'a private template they keep', template({ is_collect: 1 }), true],
-  ['staff of another hospital', elsewhere, 'a shared template', template({ is_share: 1 }), false],
-  ['platform staff', platform, 'a shared template', template({ is_share: 1 }), true],
-  ['platform staff', platform, 'a private template', template(), false],
+  ['an account of no hospital', reader(11, []), 'a shared template', template({ is_share: 1 }), false],
+  ['the author', reader(7, [1]), 'their private template', template(), true],
+  ['a colleague', reader(8, [1]), 'a private template', template(), false],
+  ['a colleague', reader(8, [1]), 'a shared template', template({ is_share: 1 }), true],
+  ['a colleague', reader(8, [1]), 'a private template they keep', template({ is_collect: 1 }), true],
+  ['staff of another hospital', reader(9, [2]), 'a shared template', template({ is_share: 1 }), false],
+  ['platform staff', reader(10, [1, 2, 3]), 'a shared template', template({ is_share: 1 }), true],
+  ['platform staff', reader(10, [1, 2, 3]), 'a private template', template(), false],
 ]);
 
 for (const guard of [templateEditor, templateOwner]) {

@@ -6,7 +6,7 @@ import { defineGuard, refusedBy } from '../guard';
 import { ownHospital } from '../patients/guards';
 import { patientById } from '../patients/queries';
 import type { TargetKind } from '../../core/access';
-import { canSeePatient, firstId, idKind, isPlatform, targetOf } from '../policy';
+import { canSeePatient, firstId, idKind, targetOf, templateScope, type TemplateScope } from '../policy';
 import { medicationOwner, planById, templateAuthor, templateById } from './queries';
 import type { PlanRow, TemplateRow } from './rows';
 
@@ -16,10 +16,10 @@ type Caller = Pick<StaffUser, 'id' | 'tenantId' | 'roles'>;
 export const templateReader = defineGuard(
   'template reader',
   { message: '模板不存在', code: 400 },
-  (user: Caller, t: Pick<TemplateRow, 'doctor_id' | 'is_collect' | 'is_share' | 'doctor_tenant'>) =>
-    t.doctor_id === user.id ||
+  (reader: TemplateScope, t: Pick<TemplateRow, 'doctor_id' | 'is_collect' | 'is_share' | 'doctor_tenant'>) =>
+    t.doctor_id === reader.me ||
     t.is_collect === 1 ||
-    (t.is_share === 1 && (isPlatform(user) || (user.tenantId !== null && t.doctor_tenant === user.tenantId))),
+    (t.is_share === 1 && t.doctor_tenant !== null && reader.sharedFrom.includes(t.doctor_tenant)),
 );
 
 /** Only the author edits a template. */
@@ -44,9 +44,10 @@ export const ownHospitalPlan = defineGuard(
 );
 
 export function requireReadableTemplate(db: Database.Database, user: StaffUser, id: number): TemplateRow {
-  const row = templateById(db, { me: user.id, tenant: user.tenantId }, id);
+  const reader = templateScope(db, user);
+  const row = templateById(db, reader, id);
   if (!row) throw refusedBy(templateReader);
-  templateReader.check(user, row);
+  templateReader.check(reader, row);
   return row;
 }
 
@@ -108,8 +109,9 @@ export const PLAN_KINDS = {
     lets: "its author, staff who keep it as a favourite, colleagues of the author's hospital once shared",
     refusal: { message: '模板不存在', code: 400 },
     allows: (db, user, id) => {
-      const row = templateById(db, { me: user.id, tenant: user.tenantId }, id);
-      return row !== null && templateReader.allows(user, row);
+      const reader = templateScope(db, user);
+      const row = templateById(db, reader, id);
+      return row !== null && templateReader.allows(reader, row);
     },
     sample: (db, tenantId) =>
       firstId(

@@ -1,5 +1,6 @@
 /** The SQL of the plan tables: health_template, template_favourite, user_plan, and the older service's shop_plan and user_medication. */
 import type Database from 'better-sqlite3';
+import { idList } from '../../core/idList';
 import type { MedicationFields, MedicationRow, PlanRow, Sections, ShopPlanRow, TemplateRow } from './rows';
 
 /** The plan in force on a day: the newest one begun on or before it. */
@@ -113,17 +114,23 @@ const TEMPLATE_SELECT = `
          d.name AS dept_name, EXISTS (SELECT 1 FROM template_favourite f WHERE f.template_id = t.id AND f.staff_id = @me) AS is_collect
   FROM health_template t JOIN staff s ON s.id = t.doctor_id LEFT JOIN tenant tn ON tn.id = s.tenant_id LEFT JOIN dept d ON d.id = s.dept_id`;
 
+// Shared templates are read within the reader's scope: authors of the hospitals it names.
+const SHARED_IN_SCOPE = 't.is_share = 1 AND s.tenant_id IN (SELECT value FROM json_each(@shared))';
+
 /** Templates the staff member may read: their own, their favourites and colleagues' shared ones. */
-const VISIBLE = `(t.doctor_id = @me OR is_collect = 1 OR (t.is_share = 1 AND (@tenant IS NULL OR s.tenant_id = @tenant)))`;
+const VISIBLE = `(t.doctor_id = @me OR is_collect = 1 OR (${SHARED_IN_SCOPE}))`;
 
 /** The template lists: 1 the reader's own, 2 their favourites, 3 colleagues' shared ones. */
 const LISTS: Record<number, string> = {
   1: 't.doctor_id = @me',
   2: 'is_collect = 1',
-  3: 't.is_share = 1 AND t.doctor_id <> @me AND (@tenant IS NULL OR s.tenant_id = @tenant)',
+  3: `${SHARED_IN_SCOPE} AND t.doctor_id <> @me`,
 };
 
-export type Reader = { me: number; tenant: number | null };
+/** Who reads templates: the policy's `templateScope`. */
+export type Reader = { readonly me: number; readonly sharedFrom: readonly number[] };
+
+const bound = (reader: Reader) => ({ me: reader.me, shared: idList(reader.sharedFrom) });
 
 export function isTemplateList(type: number): boolean {
   return LISTS[type] !== undefined;
@@ -132,18 +139,20 @@ export function isTemplateList(type: number): boolean {
 export function templateList(db: Database.Database, reader: Reader, type: number): TemplateRow[] {
   return db
     .prepare(`${TEMPLATE_SELECT} WHERE ${LISTS[type]} ORDER BY t.updated_at DESC, t.id DESC`)
-    .all(reader) as TemplateRow[];
+    .all(bound(reader)) as TemplateRow[];
 }
 
 export function visibleTemplates(db: Database.Database, reader: Reader): TemplateRow[] {
   return db
     .prepare(`${TEMPLATE_SELECT} WHERE ${VISIBLE} ORDER BY t.updated_at DESC, t.id DESC`)
-    .all(reader) as TemplateRow[];
+    .all(bound(reader)) as TemplateRow[];
 }
 
 /** A template as the reader sees it (favourite or not), whoever wrote it. */
 export function templateById(db: Database.Database, reader: Reader, id: number): TemplateRow | null {
-  return (db.prepare(`${TEMPLATE_SELECT} WHERE t.id = @id`).get({ ...reader, id }) as TemplateRow | undefined) ?? null;
+  return (
+    (db.prepare(`${TEMPLATE_SELECT} WHERE t.id = @id`).get({ me: reader.me, id }) as TemplateRow | undefined) ?? null
+  );
 }
 
 /** The author of a template, null for an unknown one. */

@@ -7,6 +7,7 @@ import { bodyMap, intParam, textParam, type Query } from '../../core/request';
 import { FOOD_GROUPS, RECOMMENDED_KILOCALORIE, RECOMMENDED_SPORTS_KILOCALORIE, SPORTS } from '../../db/planCatalogue';
 import { bad, fmt, requireId } from '../../core/clinical';
 import { tagById, tagsNamed } from '../patients/queries';
+import { templateScope } from '../policy';
 import { requireOwnTemplate, requireReadableTemplate, templateEditor, templateOwner } from './guards';
 import {
   insertTemplateRow,
@@ -23,7 +24,7 @@ import { sectionsOf, tagIdsOf, templateEntry, type TagRef, type TemplateRow } fr
 
 type Json = Record<string, unknown>;
 
-export const readerOf = (user: StaffUser): Reader => ({ me: user.id, tenant: user.tenantId });
+export const readerOf = (db: Database.Database, user: StaffUser): Reader => templateScope(db, user);
 
 /** The tags of a stored comma text that still exist. */
 export function tagsOf(db: Database.Database, text: string): TagRef[] {
@@ -53,7 +54,7 @@ export const entryOf = (db: Database.Database, t: TemplateRow): Json => template
 export function templatePage(db: Database.Database, user: StaffUser, query: Query): Json {
   const type = intParam(query.type, 0);
   if (!isTemplateList(type)) throw bad('模板类型不正确');
-  const page = pageV2(templateList(db, readerOf(user), type), query);
+  const page = pageV2(templateList(db, readerOf(db, user), type), query);
   return { list: page.list.map((t) => entryOf(db, t)), total: page.total };
 }
 
@@ -120,7 +121,7 @@ export function share(db: Database.Database, user: StaffUser, query: Query, body
 export function resyncSharedTemplate(db: Database.Database, user: StaffUser, body: unknown): boolean {
   const b = bodyMap(body);
   const id = intParam(b.id, 0);
-  if (templateAuthor(db, id) !== user.id || templateById(db, readerOf(user), id)?.is_share !== 1) return false;
+  if (templateAuthor(db, id) !== user.id || templateById(db, readerOf(db, user), id)?.is_share !== 1) return false;
   const remark = textParam(b.remark).trim();
   // The shop envelope's own failure code.
   if (remark.length > 200) throw new ApiError('分享说明不能超过200字');

@@ -16,11 +16,12 @@ import type { StaffAccountRow } from '../staff/rows';
 import { doctorsAfter, setOwnField, setPasswordHash, shopAccountRow } from '../staff/queries';
 import type { StaffUser } from '../../core/auth';
 import type Database from 'better-sqlite3';
-import { groupById, joinedPatientsWithLatestSugar } from '../groups/queries';
+import { joinedPatientsWithLatestSugar } from '../groups/queries';
+import { hospitalGroup } from '../crm/guards';
 import type { AreaModule } from '../area';
 import { walletYuan } from '../orders/queries';
 import { nowText, SIGNED_IN, type Json } from '../shopUtil';
-import { patient } from '../policy';
+import { colleagueScope, patient } from '../policy';
 import { FileRef, Fields, Id, Int, Line, OneOf, Optional, OrNone, QueryInt, Type } from '../../core/schemas';
 
 const PAGE = 10;
@@ -222,7 +223,7 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
     ({ body, user }) => {
       const map = bodyMap(body);
       const after = intParam(map.page_id, 0);
-      const rows = doctorsAfter(db, after, user.tenantId, PAGE) as Json[];
+      const rows = doctorsAfter(db, after, colleagueScope(db, user), PAGE) as Json[];
       return {
         data: rows.map((r) => ({
           id: r.id,
@@ -246,11 +247,9 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
 
   shop.post(
     '/Group/queryGroup',
-    ({ body, user }) => {
-      const groupId = intParam(bodyMap(body).group_id, 0);
-      const group = groupById(db, groupId);
-      if (!group || (user.tenantId !== null && user.tenantId !== group.tenant_id)) throw new ApiError('医生群不存在');
-      const rows = joinedPatientsWithLatestSugar(db, groupId);
+    ({ body }) => {
+      // The rule has read the group and found it of the session's hospital.
+      const rows = joinedPatientsWithLatestSugar(db, intParam(bodyMap(body).group_id, 0));
       return {
         data: rows.map((r) => ({
           id: r.id,
@@ -268,7 +267,7 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
       };
     },
     {
-      access: SIGNED_IN.because("a group of the session's hospital"),
+      access: SIGNED_IN.touching(hospitalGroup('group_id')),
       body: Fields({ group_id: Id(), patient: SMALL }),
     },
   );

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
+import { idList } from '../../core/idList';
 import type {
   DemoAccount,
   StaffFields,
@@ -328,20 +329,20 @@ export function setOwnField(
   db.prepare(`UPDATE staff SET ${column} = ? WHERE id = ?`).run(value, id);
 }
 
-/** Enabled doctors after an id, of the hospital when given, a page at a time. */
+/** Enabled doctors after an id, of the hospitals of a scope, a page at a time. */
 export function doctorsAfter(
   db: Database.Database,
   afterId: number,
-  tenantId: number | null,
+  hospitals: readonly number[],
   limit: number,
 ): Record<string, unknown>[] {
   return db
     .prepare(
       `SELECT s.id, s.nickname, s.avatar, s.mobile, s.sex, s.im_accid, s.title FROM staff s
        JOIN staff_role sr ON sr.staff_id = s.id JOIN role r ON r.id = sr.role_id AND r.code = 'doctor'
-       WHERE s.status = 0 AND s.id > ? AND (? IS NULL OR s.tenant_id = ?) ORDER BY s.id LIMIT ?`,
+       WHERE s.status = 0 AND s.id > ? AND s.tenant_id IN (SELECT value FROM json_each(?)) ORDER BY s.id LIMIT ?`,
     )
-    .all(afterId, tenantId, tenantId, limit) as Record<string, unknown>[];
+    .all(afterId, idList(hospitals), limit) as Record<string, unknown>[];
 }
 
 /** A doctor as the older plan service shows one beside a plan; names of a missing hospital or department are null. */
@@ -428,20 +429,20 @@ export interface InviteCandidateRow {
   office_name: string | null;
 }
 
-/** Active staff of a role after `afterId`, of a hospital and department when given, by id. */
+/** Active staff of a role after `afterId`, of the hospitals of a scope and a department when given, by id. */
 export function inviteCandidates(
   db: Database.Database,
-  f: { role: string; afterId: number; hospital: number | null; office: number | null; limit: number },
+  f: { role: string; afterId: number; hospitals: readonly number[]; office: number | null; limit: number },
 ): InviteCandidateRow[] {
   return db
     .prepare(
       `SELECT s.id, s.nickname, s.avatar, s.title, s.im_accid, s.tenant_id, t.name AS hospital_name, s.dept_id, d.name AS office_name
        FROM staff s JOIN staff_role sr ON sr.staff_id = s.id JOIN role r ON r.id = sr.role_id AND r.code = ?
        LEFT JOIN tenant t ON t.id = s.tenant_id LEFT JOIN dept d ON d.id = s.dept_id
-       WHERE s.status = 0 AND s.id > ? AND (? IS NULL OR s.tenant_id = ?) AND (? IS NULL OR s.dept_id = ?)
+       WHERE s.status = 0 AND s.id > ? AND s.tenant_id IN (SELECT value FROM json_each(?)) AND (? IS NULL OR s.dept_id = ?)
        ORDER BY s.id LIMIT ?`,
     )
-    .all(f.role, f.afterId, f.hospital, f.hospital, f.office, f.office, f.limit) as InviteCandidateRow[];
+    .all(f.role, f.afterId, idList(f.hospitals), f.office, f.office, f.limit) as InviteCandidateRow[];
 }
 
 export function staffCount(db: Database.Database): number {

@@ -1,6 +1,7 @@
 import type { FileLinks } from '../../core/fileLinks';
 import { documentAddress, storedDocumentAddress } from './documents';
-import { SIGNED_IN, canEditStaff, canFileInGroup, hospital, isPlatform, staffMember } from '../policy';
+import { SIGNED_IN, canEditStaff, canFileInGroup, colleagueScope, hospital, staffMember } from '../policy';
+import { idList } from '../../core/idList';
 import {
   Bool,
   FileRef,
@@ -256,8 +257,8 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
     ({ db, user, query }) => {
       const role = text(query.roleCode);
       if (role !== 'doctor' && role !== 'nurse') throw new ApiError('角色参数不正确');
-      const where = `s.status = 0 AND ${roleCondition(role)}${isPlatform(user) ? '' : ' AND s.tenant_id = ?'}`;
-      const rows = isPlatform(user) ? findStaff(db, where) : findStaff(db, where, user.tenantId);
+      const where = `s.status = 0 AND ${roleCondition(role)} AND s.tenant_id IN (SELECT value FROM json_each(?))`;
+      const rows = findStaff(db, where, idList(colleagueScope(db, user)));
       return staffRows(db, rows, user.id);
     },
     {

@@ -10,7 +10,7 @@ import { latestSugar } from '../measurements/queries';
 import { sugarMeasure } from '../measurements/rows';
 import { measureData, warningSettings, warningsOf, type WarningSetting } from '../measurements/signals';
 import { callerHospital, requirePatient, ownHospital } from '../patients/guards';
-import { isPlatform } from '../policy';
+import { patientScope } from '../policy';
 import { bedStaysOfWard, staysByStatus, waitingStaysOfHospital } from '../patients/queries';
 import { dueForDischarge, enterRemind, leaveRemind, waitingRow, type StayRow } from '../patients/rows';
 import { requireRoundWard, requireStay } from './guards';
@@ -149,9 +149,8 @@ export function waitingList(db: Database.Database, user: StaffUser, status: numb
   if (status !== 1 && status !== 2) throw bad('住院状态不正确');
   const now = new Date();
   const scope = wardScope(db, user);
-  // Without a hospital an account has no stays to list; only platform staff read every one.
-  if (user.tenantId === null && !isPlatform(user)) return [];
-  return staysByStatus(db, status, isPlatform(user) ? null : user.tenantId)
+  // Without a hospital an account has no stays to list (an empty scope); only platform staff read every one.
+  return staysByStatus(db, status, patientScope(db, user))
     .filter((s) => scope === null || (s.ward_id !== null && scope.includes(s.ward_id)))
     .filter((s) => status === 1 || dueForDischarge(s, now))
     .map((s) => waitingRow(s, now));

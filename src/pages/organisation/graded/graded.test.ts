@@ -268,7 +268,8 @@ describe('the organisation browser on the local back end', () => {
   });
 
   it('reads a union tree whose counter choice changes nothing, and clears the choice on a pull-down', async () => {
-    await signInAsStaff(9);
+    // The centre's union administrator opens hospital 3, the one hospital of union 2.
+    await signInAsStaff(23);
     const state = started(new UnionOrgListPageState(args({ id: 2, unionModel: { doctorTotal: 3 } }), recordingPage()));
     await vi.waitFor(() => expect(state.hospitals.status).toBe('ready'));
     const before = state.lines.length;
