@@ -15,9 +15,7 @@ const MOVING = '[class*="-enter-active"], [class*="-leave-active"]';
 
 /** Nothing slides, nothing loads. */
 async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.locator(`${MOVING}, .van-loading:visible, .inline-loading:visible`).count())
-    .toBe(0);
+  await expect.poll(() => page.locator(`${MOVING}, .van-loading:visible, .inline-loading:visible`).count()).toBe(0);
 }
 
 /**
