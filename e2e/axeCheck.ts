@@ -1,7 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-// axe-core over what is on screen: every rule but the colour contrast, which the palette decides.
+// axe-core over what is on screen: every rule but the colour contrast, which the palette decides;
+// with the check that a control's name holds its visible text, which axe leaves off by default.
 
 export interface AxeOutcome {
   /** One line a failing node: screen, rule and element. */
@@ -11,7 +12,9 @@ export interface AxeOutcome {
 }
 
 export async function axeCheck(page: Page, screen: string): Promise<AxeOutcome> {
-  const result = await new AxeBuilder({ page }).analyze();
+  const result = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   const faults: string[] = [];
   let contrastNodes = 0;
   for (const v of result.violations) {

@@ -81,7 +81,7 @@ describe('meter pages', () => {
 
     await list.getByText('客厅血压计').click();
     const detail = screen(page, 'sphygmomanometerDetailPage');
-    await detail.getByRole('button', { name: '修改血压计名称' }).click();
+    await detail.getByRole('button', { name: '客厅血压计 修改名称' }).click();
     const field = page.locator('.van-dialog input');
     await poll(() => field.inputValue()).toBe('客厅血压计');
     await field.fill('');

@@ -117,7 +117,7 @@ describe('the starter referral notice', () => {
     const audit = page.locator('[data-route="qiro:patientReferralAuditPage"]');
     await audit.getByText('患者血糖控制不佳，建议转内分泌专科进一步调整胰岛素方案。').waitFor();
     // The patient has no picture of their own: the default one shows in its place.
-    const picture = audit.getByRole('button', { name: '患者' }).locator('img');
+    const picture = audit.locator('.audit__patient img');
     await expect.poll(() => picture.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
     await audit.getByRole('button', { name: '接收' }).waitFor();
     await audit.getByRole('button', { name: '拒绝' }).waitFor();

@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import { Locale } from 'vant';
 import zhCN from 'vant/es/locale/lang/zh-CN';
 import { platform } from '@/platform';
+import { quietPopupBackdrops } from '@/widget/dialog/popupBackdrop';
 import App from '@/App.vue';
 import { installAppServices } from './appServices';
 import { CustomAppBinding } from './CustomAppBinding';
@@ -27,6 +28,7 @@ export function runApp(options: RunAppOptions = {}): void {
   const reporter = platform.crashReporter;
   reporter.guardedRun(() => {
     Locale.use('zh-CN', zhCN);
+    quietPopupBackdrops();
     const app = createApp(App, { home: options.home });
     app.config.errorHandler = (error) => reporter.report(error, 'view');
     CustomAppBinding.scheduleAttachRootWidget(app, options.selector ?? '#app');

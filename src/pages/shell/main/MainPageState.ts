@@ -14,7 +14,7 @@ import { Storage, StorageKey, type StorageKeyName } from '@/util/storage';
 import { planDrugCacheFill, startDrugCacheFill } from '@/db/database/drugCacheFill';
 import { startHomeReads } from '@/pages/content/home/homeEarlyReads';
 import { commentCardOf } from './commentCard';
-import { defaultButtonPlace, dockButton, type ButtonPlace, type DockArea } from './customerServiceDock';
+import { defaultButtonPlace, dockButton, roomAboveBar, type ButtonPlace, type DockArea } from './customerServiceDock';
 import { MainPageMixin } from './MainPageMixin';
 import { healthTabIndex, showsUnreadDot } from './mainTabs';
 import { systemClock } from '@/util/clock';
@@ -29,6 +29,8 @@ export interface DockGeometry {
 
 /** 100 design pixels: how far above the tab bar the unplaced button's top sits. */
 const BUTTON_LIFT = 100;
+/** The button's drawn height in design pixels. */
+const BUTTON_HEIGHT = 125;
 
 async function storedDouble(name: StorageKeyName): Promise<number> {
   try {
@@ -77,6 +79,12 @@ export class MainPageState extends RouteState implements IMProviderHost {
 
   get showsCustomerService(): boolean {
     return this.customerServiceBuilt && this.button.top !== 0;
+  }
+
+  /** Logical pixels the tab pages leave free above the tab bar, where the button rests. */
+  get contentRoom(): number {
+    if (!this.showsCustomerService) return 0;
+    return roomAboveBar(this.button, this.area, this.geometry.logical(BUTTON_HEIGHT));
   }
 
   /** Whether tab `index` carries the red dot; without the group feature nothing is counted. */

@@ -37,3 +37,15 @@ export function dockButton(
   else if (drop.y + size.height > floor) top = floor - size.height;
   return { left, top };
 }
+
+/**
+ * How far the tab pages end above the tab bar so that the button covers none of their content: the
+ * height the button rises above the bar while it rests on the bar (its unplaced place, or dropped at
+ * the bottom); 0 elsewhere, where the user put it.
+ */
+export function roomAboveBar(place: ButtonPlace, area: DockArea, buttonHeight: number): number {
+  const floor = area.screenHeight - area.barHeight;
+  // Half a pixel of rounding in a stored place still counts as resting on the bar.
+  if (place.top + buttonHeight < floor - 0.5) return 0;
+  return Math.max(0, floor - place.top);
+}
