@@ -69,11 +69,11 @@ describe('patients', () => {
     const long = 'x'.repeat(900_000);
     const before = row('SELECT * FROM patient_sign WHERE patient_id = ?', patient);
     expect(await server.v1('POST', '/app/user/editSign', { userId: patient, medicalHistory: long })).toMatchObject({
-      message: '请求参数不正确：medicalHistory过长',
+      message: '请求参数不正确：主诉过长',
     });
     expect(
       await server.v1('POST', '/app/user/add', { name: long, phone: '13700000002', doctorGroupId: 1 }),
-    ).toMatchObject({ message: '请求参数不正确：name过长' });
+    ).toMatchObject({ message: '请求参数不正确：姓名过长' });
     expect(row('SELECT * FROM patient_sign WHERE patient_id = ?', patient)).toEqual(before);
   });
 

@@ -8,6 +8,7 @@ import { filesOf, type StoredFile } from './uploads';
 import type { ServerContext } from '../context';
 import type { TSchema } from './schemas';
 import { AccessRefused, type AccessRule, type Session } from './access';
+import { schemaRefusal } from './schemaRefusal';
 
 /** What a route declares, as Fastify keeps it: the rule in its config, the schemas to check. */
 export interface DeclaredRoute {
@@ -47,33 +48,6 @@ export function declared(options: Pick<RouteOptions, 'access' | 'query' | 'body'
       },
     },
   };
-}
-
-// What is wrong with a field, in the words a toast shows.
-const FIELD_FAULTS: Record<string, string> = {
-  maxLength: '过长',
-  minLength: '过短',
-  pattern: '含有不支持的内容',
-  maximum: '超出范围',
-  minimum: '超出范围',
-  maxItems: '过多',
-  minItems: '过少',
-  required: '缺失',
-};
-
-/** The answer to a request outside its route's schema: which field, and what is wrong with it. */
-export function schemaRefusal(error: { validation?: unknown }): string {
-  const errors = Array.isArray(error.validation) ? (error.validation as Record<string, unknown>[]) : [];
-  const first = errors.find((e) => e.keyword !== 'anyOf' && e.keyword !== 'oneOf') ?? errors[0];
-  if (!first) return '请求参数不正确';
-  const params = (first.params ?? {}) as Record<string, unknown>;
-  const missing = Array.isArray(params.requiredProperties) ? params.requiredProperties[0] : params.missingProperty;
-  const path = String(first.instancePath ?? '')
-    .split('/')
-    .filter(Boolean);
-  const field = first.keyword === 'required' && typeof missing === 'string' ? missing : path.join('.');
-  const fault = FIELD_FAULTS[String(first.keyword)] ?? '格式不正确';
-  return field ? `请求参数不正确：${field}${fault}` : '请求参数不正确';
 }
 
 /** What a handler gets of its request. */
@@ -136,7 +110,11 @@ export async function runHandler(
     options.access.enforce(facts, options.notSignedIn ?? spec.failures.unauthorized);
     if (request.validationError) {
       return reply.send(
-        fail(backend, { ...spec.failures.badRequest, message: schemaRefusal(request.validationError) }, request.url),
+        fail(
+          backend,
+          { ...spec.failures.badRequest, message: schemaRefusal(request.validationError, options) },
+          request.url,
+        ),
       );
     }
     const result = await handler({
@@ -284,7 +262,7 @@ export class WebRouter {
           return reply.code(error.reason === 'session' ? 401 : 403).send({ code: error.code, msg: error.message });
         }
         if (request.validationError) {
-          return reply.code(400).send({ code: 400, msg: schemaRefusal(request.validationError) });
+          return reply.code(400).send({ code: 400, msg: schemaRefusal(request.validationError, options) });
         }
         return (handler as WebHandler)(request, reply, user);
       },

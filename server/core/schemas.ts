@@ -9,11 +9,20 @@ const NOT_IN_TEXT =
   '\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F-\\u009F\\u202A-\\u202E\\u2066-\\u2069\\uD800-\\uDFFF';
 const NOT_IN_LINE = `${NOT_IN_TEXT}\\u0009\\u000A\\u000D`;
 
-/** A one-line text (a name, a title, a mobile) of at most `max` characters. */
-export const Line = (max: number) => Type.String({ maxLength: max, pattern: `^[^${NOT_IN_LINE}]*$` });
+// A field's label is the form's own word for it ("科室名称"): a refusal names the field by it, never by
+// the request's key, which a user never sees.
+const labelled = (label?: string) => (label ? { title: label } : {});
+
+/** A one-line text (a name, a title, a mobile) of at most `max` characters, named `label` on its form. */
+export const Line = (max: number, label?: string) =>
+  Type.String({ maxLength: max, pattern: `^[^${NOT_IN_LINE}]*$`, ...labelled(label) });
 
 /** A text that may hold tabs and line breaks (a remark, a comment, an article's body). */
-export const Text = (max: number) => Type.String({ maxLength: max, pattern: `^[^${NOT_IN_TEXT}]*$` });
+export const Text = (max: number, label?: string) =>
+  Type.String({ maxLength: max, pattern: `^[^${NOT_IN_TEXT}]*$`, ...labelled(label) });
+
+/** Any field's schema with its form's label. */
+export const Labelled = <T extends TSchema>(schema: T, label: string): T => ({ ...schema, title: label });
 
 const ID_TEXT = '\\d{1,15}';
 

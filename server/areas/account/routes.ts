@@ -31,12 +31,12 @@ const PICTURE = Optional(OrNone(FileRef()));
 /** What the account pages send back: the record as read, with the edited fields written over it. */
 const ACCOUNT_UPDATE = Fields({
   id: Optional(OrNone(Id())),
-  nickname: Optional(OrNone(Line(30))),
-  username: Optional(OrNone(Line(30))),
+  nickname: Optional(OrNone(Line(30, '昵称'))),
+  username: Optional(OrNone(Line(30, '姓名'))),
   avatar: PICTURE,
   sex: Optional(OrNone(OneOf(0, 1, 2))),
   birthday: Optional(OrNone(DateText())),
-  mobile: Optional(OrNone(Line(20))),
+  mobile: Optional(OrNone(Line(20, '手机号'))),
   title: Optional(OrNone(CODE)),
   position: Optional(OrNone(CODE)),
   description: PROFILE_TEXT,

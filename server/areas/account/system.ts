@@ -91,9 +91,9 @@ export const systemRoutes: AreaModule = ({ web, v2, shop, server }) => {
     {
       access: SIGNED_IN.because('checks the texts sent; stores nothing'),
       body: Fields({
-        name: Optional(OrNone(Line(30))),
-        cardNo: Optional(OrNone(Line(20))),
-        phone: Optional(OrNone(Line(20))),
+        name: Optional(OrNone(Line(30, '姓名'))),
+        cardNo: Optional(OrNone(Line(20, '身份证号'))),
+        phone: Optional(OrNone(Line(20, '电话'))),
       }),
     },
   );

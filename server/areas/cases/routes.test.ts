@@ -32,7 +32,7 @@ describe('case signs', () => {
       }
     ).id;
     const refused = await s.shop('POST', '/User/setUserSign', { user_id: fresh, sign: { weight: '70kg' } });
-    expect(refused).toMatchObject({ code: -1, message: '请求参数不正确：sign.weight格式不正确' });
+    expect(refused).toMatchObject({ code: -1, message: '请求参数不正确：有一项内容格式不正确' });
     expect(Object.keys((await s.shop('POST', '/User/getUserSign', { user_id: fresh })).data as object).sort()).toEqual([
       'diabetes_type',
       'height',

@@ -155,7 +155,7 @@ const SignFields = Fields({
   id: Optional(OrNone(Id())),
   ...Object.fromEntries(INT_SIGNS.map((k) => [k, Optional(OrNone(Int(0, 100000)))])),
   confirm_date: Optional(OrNone(Line(32))),
-  ghb: Optional(OrNone(Line(16))),
+  ghb: Optional(OrNone(Line(16, '糖化血红蛋白'))),
   systolic_pressure: Optional(OrNone(Line(16))),
   diastolic_pressure: Optional(OrNone(Line(16))),
   complication: Optional(OrNone(Text(2000))),
@@ -265,7 +265,7 @@ export const caseRoutes: AreaModule = ({ shop, v1, server }) => {
       insPatientId: Optional(OrNone(Id())),
       type: Optional(OrNone(Int(0, 100))),
       status: Optional(OrNone(OneOf(1, 2))),
-      title: Optional(OrNone(Line(100))),
+      title: Optional(OrNone(Line(100, '标题'))),
       tag: Optional(OrNone(Line(500))),
       tags: Optional(
         OrNone(ListOf(Fields({ tagId: Optional(OrNone(Id())), tagName: Optional(OrNone(Line(30))) }), 50)),

@@ -114,9 +114,9 @@ describe('articles (V2)', () => {
   });
 
   it.each([
-    [{ type: 9, status: 1, title: 'x' }, '请求参数不正确：type格式不正确'],
-    [{ type: 1, status: 1, title: { text: 'x' } }, '请求参数不正确：title格式不正确'],
-    [{ type: 1, status: 1, title: ['x'] }, '请求参数不正确：title格式不正确'],
+    [{ type: 9, status: 1, title: 'x' }, '请求参数不正确：有一项内容格式不正确'],
+    [{ type: 1, status: 1, title: { text: 'x' } }, '请求参数不正确：标题格式不正确'],
+    [{ type: 1, status: 1, title: ['x'] }, '请求参数不正确：标题格式不正确'],
     [{ type: 1, status: 2, title: '' }, '请输入标题'],
     [{ type: 1, status: 1, title: 'x', tags: [99999] }, '标签不存在'],
     [
@@ -246,15 +246,19 @@ describe('what a piece stores', () => {
   const count = () => (server.db.prepare('SELECT count(*) AS n FROM article').get() as { n: number }).n;
 
   it.each([
-    ['a title longer than the form takes', { title: '标'.repeat(31) }, '请求参数不正确：title过长'],
-    ['a title sent as a map', { title: { zh: '标题' } }, '请求参数不正确：title格式不正确'],
-    ['a title sent as a list', { title: ['标题'] }, '请求参数不正确：title格式不正确'],
-    ['a title with a control character', { title: '标题\u0000' }, '请求参数不正确：title含有不支持的内容'],
-    ['a body beyond its bound', { content: 'x'.repeat(100_001) }, '请求参数不正确：content过长'],
-    ['a platform text beyond its bound', { type: 4, platform: 'p'.repeat(101) }, '请求参数不正确：platform过长'],
-    ['a map where a text belongs', { cover: { url: 'x' } }, '请求参数不正确：cover格式不正确'],
-    ['a picture path that climbs out', { cover: '/upload/../../etc/passwd' }, '请求参数不正确：cover含有不支持的内容'],
-    ['a scope that is no map', { pubScope: 'all' }, '请求参数不正确：pubScope格式不正确'],
+    ['a title longer than the form takes', { title: '标'.repeat(31) }, '请求参数不正确：标题过长'],
+    ['a title sent as a map', { title: { zh: '标题' } }, '请求参数不正确：标题格式不正确'],
+    ['a title sent as a list', { title: ['标题'] }, '请求参数不正确：标题格式不正确'],
+    ['a title with a control character', { title: '标题\u0000' }, '请求参数不正确：标题含有不支持的内容'],
+    ['a body beyond its bound', { content: 'x'.repeat(100_001) }, '请求参数不正确：正文过长'],
+    ['a platform text beyond its bound', { type: 4, platform: 'p'.repeat(101) }, '请求参数不正确：平台过长'],
+    ['a map where a text belongs', { cover: { url: 'x' } }, '请求参数不正确：有一项内容格式不正确'],
+    [
+      'a picture path that climbs out',
+      { cover: '/upload/../../etc/passwd' },
+      '请求参数不正确：有一项内容含有不支持的内容',
+    ],
+    ['a scope that is no map', { pubScope: 'all' }, '请求参数不正确：有一项内容格式不正确'],
   ])('refuses %s and stores nothing', async (_name, extra, message) => {
     const before = count();
     expect(await server.call('PUT', '/admin-api/kivo/article/update', piece(extra))).toMatchObject({

@@ -513,7 +513,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
       access: SIGNED_IN.roles(...DOCTOR_EDITORS).because('within the hospitals the caller sees'),
       body: Fields({
         id: Id(),
-        description: Optional(OrNone(Text(500))),
+        description: Optional(OrNone(Text(500, '简介'))),
         groupList: Optional(
           OrNone(ListOf(Fields({ id: Optional(OrNone(Id())), groupId: Optional(OrNone(Id())) }), 200)),
         ),

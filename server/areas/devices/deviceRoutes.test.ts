@@ -76,7 +76,7 @@ describe('meters', () => {
       'POST',
       '/admin-api/device/addDevice',
       { type: 1, meterType: 5, meterSn: 'X' },
-      '请求参数不正确：meterType格式不正确',
+      '请求参数不正确：有一项内容格式不正确',
     ],
     ['PUT', '/admin-api/device/editDevice', { meterType: 2, meterSn: 'NOPE', meterName: 'x' }, '设备不存在'],
     ['DELETE', '/admin-api/device/delDevice?id=null', undefined, '设备不存在'],

@@ -54,11 +54,11 @@ describe('group calls outside their reach', () => {
 
   it.each([
     ['900,000 characters', 'x'.repeat(900_000), '请求参数不正确'],
-    ['one character past the bound', '评'.repeat(2001), '请求参数不正确：content过长'],
-    ['a NUL and a bell', '好\u0000\u0007', '请求参数不正确：content含有不支持的内容'],
-    ['a right-to-left override', '好\u202E评', '请求参数不正确：content含有不支持的内容'],
-    ['a lone surrogate', '好\uD800', '请求参数不正确：content含有不支持的内容'],
-    ['a map', { text: '好' }, '请求参数不正确：content格式不正确'],
+    ['one character past the bound', '评'.repeat(2001), '请求参数不正确：评论过长'],
+    ['a NUL and a bell', '好\u0000\u0007', '请求参数不正确：评论含有不支持的内容'],
+    ['a right-to-left override', '好\u202E评', '请求参数不正确：评论含有不支持的内容'],
+    ['a lone surrogate', '好\uD800', '请求参数不正确：评论含有不支持的内容'],
+    ['a map', { text: '好' }, '请求参数不正确：评论格式不正确'],
   ])('stores no report comment of %s', async (_name, content, message) => {
     const before = count('health_comment');
     const reply = await server.shop('POST', '/Group/addGroupComment', {

@@ -133,7 +133,7 @@ describe('doctor groups (V2)', () => {
     expect(
       (await server.call('POST', '/admin-api/member/user-profile/batchAddPatient', { ...body, userList: [tooLong] }))
         .msg,
-    ).toBe('请求参数不正确：userList.0.username过长');
+    ).toBe('请求参数不正确：姓名过长');
     expect(patients()).toBe(before);
   });
 });

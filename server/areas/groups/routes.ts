@@ -1,5 +1,18 @@
 import { SIGNED_IN, TEST_HARNESS } from '../../core/access';
-import { DateText, Fields, Id, Int, Line, ListOf, OneOf, Optional, OrNone, QueryId, Text } from '../../core/schemas';
+import {
+  DateText,
+  Fields,
+  Id,
+  Int,
+  Labelled,
+  Line,
+  ListOf,
+  OneOf,
+  Optional,
+  OrNone,
+  QueryId,
+  Text,
+} from '../../core/schemas';
 import { doctorGroup, isPlatform, patient, staffMember } from '../policy';
 import type Database from 'better-sqlite3';
 import { format, subDays } from 'date-fns';
@@ -62,13 +75,13 @@ const Maybe = <T extends Parameters<typeof OrNone>[0]>(schema: T) => Optional(Or
 /** A mobile as the new-patient form sends it, spaces and all; the handler checks the number. */
 const MOBILE_TEXT = Line(20);
 const NEW_PATIENT = Fields({
-  username: Maybe(Line(30)),
+  username: Maybe(Line(30, '姓名')),
   mobile: Maybe(MOBILE_TEXT),
   sex: Maybe(OneOf(1, 2)),
   birthday: Maybe(DateText()),
-  cardNo: Maybe(Line(30)),
-  ybCard: Maybe(Line(50)),
-  tags: Maybe(ListOf(Id(), 100)),
+  cardNo: Maybe(Line(30, '身份证号')),
+  ybCard: Maybe(Line(50, '医保卡号')),
+  tags: Maybe(Labelled(ListOf(Id(), 100), '标签')),
 });
 /** A comment on a patient's report: the form counts to 150 and sends more whole, within this. */
 const COMMENT_MAX = 2000;
@@ -491,7 +504,7 @@ export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
       body: Fields({
         user_id: Id(),
         doctor_id: Maybe(Id()),
-        content: Text(COMMENT_MAX),
+        content: Text(COMMENT_MAX, '评论'),
         share_id: Maybe(Line(64)),
       }),
     },

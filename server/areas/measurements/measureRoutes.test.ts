@@ -86,7 +86,7 @@ describe('day lists', () => {
       'GET',
       `/admin-api/data/measure/bloodSugarRecord?userId=${patient}&page=1&limit=10&dateStr=yesterday`,
     );
-    expect(bad).toMatchObject({ code: 400, msg: '请求参数不正确：dateStr含有不支持的内容' });
+    expect(bad).toMatchObject({ code: 400, msg: '请求参数不正确：有一项内容含有不支持的内容' });
     const foreign = await s.call(
       'GET',
       `/admin-api/data/measure/bloodSugarRecord?userId=${foreignPatient(s.db)}&page=1&limit=10&dateStr=`,

@@ -148,7 +148,7 @@ const OfflineDose = {
   dose: Optional(Reading()),
   recordAt: Optional(Time()),
   dosage: Optional(OrNone(Line(32))),
-  name: Optional(OrNone(Line(32))),
+  name: Optional(OrNone(Line(32, '设备名称'))),
   baseRate: Optional(OrNone(Num(0, 1000))),
   base_rate: Optional(OrNone(Num(0, 1000))),
 };
@@ -328,7 +328,7 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
       access: ofPatient,
       body: Fields({
         userId: PatientId(),
-        content: Text(500),
+        content: Text(500, '评论'),
         shareId: Optional(OrNone(Line(64))),
         type: Code(),
         day: Optional(OrNone(Int(0, 3660))),
@@ -419,7 +419,7 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
     body: Fields({
       id: OrNone(Id()),
       status: Code(),
-      remark: Optional(OrNone(Text(200))),
+      remark: Optional(OrNone(Text(200, '备注'))),
       url: Optional(OrNone(FileRef())),
     }),
   });
@@ -465,7 +465,7 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
       others: ListOrText(
         Fields({
           config_id: Optional(OrNone(Int(-1, 100000))),
-          name: Optional(OrNone(Line(50))),
+          name: Optional(OrNone(Line(50, '运动名称'))),
           steps: Optional(Reading()),
           time: Optional(Reading()),
         }),
@@ -534,7 +534,7 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
     access: ofShopPatient,
     body: Settings(
       Fields({
-        title: Optional(OrNone(Line(50))),
+        title: Optional(OrNone(Line(50, '名称'))),
         type: Optional(OrNone(Line(32))),
         begin: Optional(OrNone(Type.Union([Line(16), Type.Number()]))),
         end: Optional(OrNone(Type.Union([Line(16), Type.Number()]))),

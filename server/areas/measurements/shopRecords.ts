@@ -45,7 +45,7 @@ import { Fields, FileRef, Id, Int, ListOf, Optional, OrNone, Text } from '../../
 export const LifeMarkSchema = Fields({
   id: Optional(OrNone(Id())),
   type: Optional(OrNone(Int(-1, 100))),
-  remark: Optional(OrNone(Text(200))),
+  remark: Optional(OrNone(Text(200, '备注'))),
   url: Optional(OrNone(FileRef())),
 });
 const LifeMarks = ListOf(LifeMarkSchema, 20);

@@ -31,7 +31,7 @@ describe('warning settings', () => {
   it.each([
     [{ type: 3, value: '140', status: '2', sickRoomStatus: 2 }, '血压预警值格式应为收缩压/舒张压，如140/90'],
     [{ type: 5, value: 'abc', status: '2', sickRoomStatus: 2 }, '预警值必须为大于0的数字'],
-    [{ type: 8, value: '16.7', status: 'on', sickRoomStatus: 2 }, '请求参数不正确：0.status格式不正确'],
+    [{ type: 8, value: '16.7', status: 'on', sickRoomStatus: 2 }, '请求参数不正确：有一项内容格式不正确'],
   ])('refuses %j and changes nothing', async (row, msg) => {
     const before = await settings();
     expect(await s.call('POST', '/admin-api/user/warning-config/updateList', [row])).toMatchObject({ code: 400, msg });

@@ -64,7 +64,7 @@ const ORDER_FORM = Fields({
   refer_order_id: OPTIONAL_ID,
   address_id: OPTIONAL_ID,
   pay_type: PAY_TYPE,
-  remarks: Optional(OrNone(Text(100))),
+  remarks: Optional(OrNone(Text(100, '备注'))),
   act_snap: Optional(OrNone(Fields({}))),
   preview_no: Optional(OrNone(Line(64))),
 });

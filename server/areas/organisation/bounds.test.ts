@@ -40,18 +40,18 @@ async function write(kind: keyof typeof WRITES, change: Record<string, unknown>)
 
 describe('organisation texts', () => {
   it.each([
-    ['hospital', '请求参数不正确：name过长', { name: long(51) }],
-    ['hospital', '请求参数不正确：address过长', { address: long(201) }],
-    ['hospital', '请求参数不正确：code过长', { code: long(51) }],
-    ['hospital', '请求参数不正确：address含有不支持的内容', { address: '边界路\u202E1 号' }],
-    ['union', '请求参数不正确：name过长', { name: long(51) }],
-    ['union', '请求参数不正确：name含有不支持的内容', { name: '边界\u0000医联体' }],
-    ['office', '请求参数不正确：name过长', { name: long(51) }],
-    ['office', '请求参数不正确：name含有不支持的内容', { name: '边界\u0007科室' }],
-    ['staff', '请求参数不正确：name过长', { name: long(31) }],
-    ['staff', '请求参数不正确：description过长', { description: long(501) }],
-    ['staff', '请求参数不正确：name含有不支持的内容', { name: '边界\uD800' }],
-    ['staff', '请求参数不正确：cardFrontImage含有不支持的内容', { cardFrontImage: '../../../../etc/passwd' }],
+    ['hospital', '请求参数不正确：医院名称过长', { name: long(51) }],
+    ['hospital', '请求参数不正确：详细地址过长', { address: long(201) }],
+    ['hospital', '请求参数不正确：医院机构代码过长', { code: long(51) }],
+    ['hospital', '请求参数不正确：详细地址含有不支持的内容', { address: '边界路\u202E1 号' }],
+    ['union', '请求参数不正确：医联体名称过长', { name: long(51) }],
+    ['union', '请求参数不正确：医联体名称含有不支持的内容', { name: '边界\u0000医联体' }],
+    ['office', '请求参数不正确：科室名称过长', { name: long(51) }],
+    ['office', '请求参数不正确：科室名称含有不支持的内容', { name: '边界\u0007科室' }],
+    ['staff', '请求参数不正确：姓名过长', { name: long(31) }],
+    ['staff', '请求参数不正确：简介过长', { description: long(501) }],
+    ['staff', '请求参数不正确：姓名含有不支持的内容', { name: '边界\uD800' }],
+    ['staff', '请求参数不正确：证件照片含有不支持的内容', { cardFrontImage: '../../../../etc/passwd' }],
   ] as const)('a %s refuses a text too long (%s) and adds nothing', async (kind, msg, change) => {
     const { reply, added } = await write(kind, change);
     expect(reply).toMatchObject({ data: null, msg });

@@ -137,8 +137,8 @@ describe('medical unions', () => {
 
   it.each([
     [{ name: '', type: 1, topList: [{ id: 1 }] }, '请输入医联体名称'],
-    [{ name: '甲', type: 3, topList: [{ id: 1 }] }, '请求参数不正确：type格式不正确'],
-    [{ name: '甲\u202E', type: 1, topList: [{ id: 1 }] }, '请求参数不正确：name含有不支持的内容'],
+    [{ name: '甲', type: 3, topList: [{ id: 1 }] }, '请求参数不正确：医联体类型格式不正确'],
+    [{ name: '甲\u202E', type: 1, topList: [{ id: 1 }] }, '请求参数不正确：医联体名称含有不支持的内容'],
     [{ name: '甲', type: 1, topList: [] }, '请选择一家牵头医院'],
     [{ name: '甲', type: 1, topList: [{ id: 999 }] }, '医院不存在'],
   ])('refuses a bad union', async (body, msg) => {

@@ -5,6 +5,7 @@ import {
   Id,
   IdList,
   Int,
+  Labelled,
   Line,
   ListOf,
   OneOf,
@@ -318,8 +319,8 @@ const UNION_QUERY = Fields({ unionId: QueryId() });
 const DEPT_BODY = Fields({
   id: OPTIONAL_ID,
   type: Optional(OrNone(OneOf(1, 2))),
-  name: Optional(OrNone(NAME)),
-  shortName: Optional(OrNone(Line(TEXT_MAX.short))),
+  name: Optional(OrNone(Line(TEXT_MAX.name, '科室名称'))),
+  shortName: Optional(OrNone(Line(TEXT_MAX.short, '简称'))),
   tenantId: OPTIONAL_ID,
   deptId: OPTIONAL_ID,
   parentId: OPTIONAL_ID,
@@ -330,13 +331,13 @@ const DEPT_BODY = Fields({
 
 const HOSPITAL_BODY = Fields({
   id: OPTIONAL_ID,
-  name: Optional(OrNone(NAME)),
-  code: Optional(OrNone(Line(TEXT_MAX.code))),
-  logo: Optional(OrNone(FileRef())),
-  address: Optional(OrNone(Line(TEXT_MAX.address))),
-  phone: Optional(OrNone(Line(20))),
-  level: Optional(OrNone(Line(TEXT_MAX.code))),
-  levelName: Optional(OrNone(Line(TEXT_MAX.short))),
+  name: Optional(OrNone(Line(TEXT_MAX.name, '医院名称'))),
+  code: Optional(OrNone(Line(TEXT_MAX.code, '医院机构代码'))),
+  logo: Optional(OrNone(Labelled(FileRef(), '医院图标'))),
+  address: Optional(OrNone(Line(TEXT_MAX.address, '详细地址'))),
+  phone: Optional(OrNone(Line(20, '联系电话'))),
+  level: Optional(OrNone(Line(TEXT_MAX.code, '医院等级'))),
+  levelName: Optional(OrNone(Line(TEXT_MAX.short, '医院等级'))),
   province: OPTIONAL_ID,
   city: OPTIONAL_ID,
   adminList: Optional(OrNone(IdList(100))),
@@ -356,13 +357,13 @@ const PICKED = Type.Union([
 ]);
 const UNION_BODY = Fields({
   id: OPTIONAL_ID,
-  name: Optional(OrNone(NAME)),
-  type: Optional(OrNone(OneOf(1, 2))),
-  typeName: Optional(OrNone(Line(20))),
+  name: Optional(OrNone(Line(TEXT_MAX.name, '医联体名称'))),
+  type: Optional(OrNone(Labelled(OneOf(1, 2), '医联体类型'))),
+  typeName: Optional(OrNone(Line(20, '医联体类型'))),
   status: Optional(OrNone(OneOf(0, 1))),
-  adminList: Optional(OrNone(ListOf(PICKED, 100))),
-  topList: Optional(OrNone(ListOf(PICKED, 10))),
-  memberList: Optional(OrNone(ListOf(PICKED, 1000))),
+  adminList: Optional(OrNone(Labelled(ListOf(PICKED, 100), '管理员'))),
+  topList: Optional(OrNone(Labelled(ListOf(PICKED, 10), '牵头医院'))),
+  memberList: Optional(OrNone(Labelled(ListOf(PICKED, 1000), '成员医院'))),
 });
 
 /** Departments and wards, hospitals (tenants) and medical unions. */

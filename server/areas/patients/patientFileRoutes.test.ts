@@ -133,7 +133,7 @@ describe('patient file', () => {
         ...newFile('13912340005', null, 1),
         insPatientMedicalHistoryInfo: { medicalHistory: '多'.repeat(501) },
       }),
-      '请求参数不正确：insPatientMedicalHistoryInfo.medicalHistory过长',
+      '请求参数不正确：主诉过长',
     ],
   ])('refuses %s and keeps nothing of the file', async (_case, body, msg) => {
     const before = s.db
@@ -186,10 +186,10 @@ describe('patient file', () => {
   });
 
   it.each([
-    ['a name', { username: '名'.repeat(31) }, '请求参数不正确：username过长'],
-    ['an address', { address: '路'.repeat(201) }, '请求参数不正确：address过长'],
-    ['an ID card number', { cardNo: '1'.repeat(31) }, '请求参数不正确：cardNo过长'],
-    ['an HbA1c text', { ghb: '7'.repeat(21) }, '请求参数不正确：ghb格式不正确'],
+    ['a name', { username: '名'.repeat(31) }, '请求参数不正确：姓名过长'],
+    ['an address', { address: '路'.repeat(201) }, '请求参数不正确：地址过长'],
+    ['an ID card number', { cardNo: '1'.repeat(31) }, '请求参数不正确：身份证号过长'],
+    ['an HbA1c text', { ghb: '7'.repeat(21) }, '请求参数不正确：糖化血红蛋白格式不正确'],
   ])('refuses %s beyond its length and keeps the file as it was', async (_name, change, message) => {
     const id = (
       s.db.prepare('SELECT id FROM patient WHERE tenant_id = 1 ORDER BY id LIMIT 1 OFFSET 1').get() as {

@@ -11,6 +11,7 @@ import {
   FileRef,
   Id,
   Int,
+  Labelled,
   Line,
   ListOf,
   Num,
@@ -53,22 +54,32 @@ const HISTORY_MAX: Record<(typeof HISTORY_KEYS)[number][0], number> = {
   obstericalHistory: 300,
   familyHistory: 300,
 };
-const History = Object.fromEntries(HISTORY_KEYS.map(([key]) => [key, Maybe(Text(HISTORY_MAX[key]))]));
+const HISTORY_LABELS: Record<(typeof HISTORY_KEYS)[number][0], string> = {
+  medicalHistory: '主诉',
+  medicalRecordNowTitle: '现病史',
+  medicalRecordOldTitle: '既往史',
+  personalHistory: '个人史',
+  obstericalHistory: '婚育史',
+  familyHistory: '家族史',
+};
+const History = Object.fromEntries(
+  HISTORY_KEYS.map(([key]) => [key, Maybe(Text(HISTORY_MAX[key], HISTORY_LABELS[key]))]),
+);
 const Account = {
   id: Maybe(Id()),
-  username: Maybe(Line(30)),
-  nickname: Maybe(Line(30)),
-  mobile: Maybe(Line(20)),
+  username: Maybe(Line(30, '姓名')),
+  nickname: Maybe(Line(30, '昵称')),
+  mobile: Maybe(Line(20, '电话')),
   sex: Sex(),
   birthday: Maybe(Line(32)),
-  cardNo: Maybe(Line(30)),
-  ybCard: Maybe(Line(50)),
+  cardNo: Maybe(Line(30, '身份证号')),
+  ybCard: Maybe(Line(50, '医保卡号')),
   avatar: Maybe(FileRef()),
 };
 const Profile = {
-  weight: Maybe(Num(0, 1000)),
-  height: Maybe(Num(0, 1000)),
-  ghb: Maybe(NumberOrText(20)),
+  weight: Maybe(Labelled(Num(0, 1000), '体重')),
+  height: Maybe(Labelled(Num(0, 1000), '身高')),
+  ghb: Maybe(Labelled(NumberOrText(20), '糖化血红蛋白')),
   isMmc: Maybe(OneOf(0, 1)),
 };
 const Address = {
@@ -78,12 +89,12 @@ const Address = {
   cityName: Maybe(Line(50)),
   areaId: Maybe(NumberOrText(20)),
   areaName: Maybe(Line(50)),
-  address: Maybe(Line(200)),
+  address: Maybe(Line(200, '地址')),
 };
 const NewFile = Fields({
   userInfo: Optional(Fields(Account)),
   userProfile: Maybe(Fields(Profile)),
-  tags: Maybe(ListOf(Type.Union([Id(), Fields({ tagId: Maybe(Id()), id: Maybe(Id()) })]), 100)),
+  tags: Maybe(Labelled(ListOf(Type.Union([Id(), Fields({ tagId: Maybe(Id()), id: Maybe(Id()) })]), 100), '标签')),
   groupId: Maybe(Id()),
   insPatientInfo: Maybe(
     Fields({
@@ -263,7 +274,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
     },
     {
       access: SIGNED_IN.touching(patient('userId')),
-      body: Fields({ userId: OrNone(Id()), ...History, address: Maybe(Line(200)) }),
+      body: Fields({ userId: OrNone(Id()), ...History, address: Maybe(Line(200, '地址')) }),
     },
   );
   v1.post(
@@ -274,7 +285,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
     },
     {
       access: SIGNED_IN.because("the doctor group must be of the caller's hospital"),
-      body: Fields({ name: Line(30), phone: Line(20), doctorGroupId: OrNone(Id()) }),
+      body: Fields({ name: Line(30, '姓名'), phone: Line(20, '手机号'), doctorGroupId: OrNone(Id()) }),
     },
   );
   v1.post('/app/patient/leave', ({ db, user, query }) => discharge(db, requireFiledPatient(db, user, query.userId)), {

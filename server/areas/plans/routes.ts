@@ -5,6 +5,7 @@ import {
   Fields,
   Id,
   Int,
+  Labelled,
   Line,
   ListOf,
   OneOf,
@@ -68,13 +69,18 @@ const SECTIONS = {
   sportAdvice: Section(),
 };
 const TAGS = Optional(
-  OrNone(ListOf(Type.Union([Id(), Fields({ tagId: Optional(OrNone(Id())), id: Optional(OrNone(Id())) })]), 200)),
+  OrNone(
+    Labelled(
+      ListOf(Type.Union([Id(), Fields({ tagId: Optional(OrNone(Id())), id: Optional(OrNone(Id())) })]), 200),
+      '标签',
+    ),
+  ),
 );
 const TEMPLATE_BODY = Fields({
   id: MaybeId(),
   saveAs: Optional(OrNone(OneOf(0, 1))),
-  title: Optional(OrNone(Line(50))),
-  remark: Optional(OrNone(Text(500))),
+  title: Optional(OrNone(Line(50, '计划标题'))),
+  remark: Optional(OrNone(Text(500, '备注'))),
   tags: TAGS,
   ...SECTIONS,
 });
@@ -84,8 +90,8 @@ const PLAN_BODY = Fields({
   templateId: MaybeId(),
   createTemplate: Optional(OrNone(OneOf(0, 1))),
   saveAs: Optional(OrNone(OneOf(0, 1))),
-  title: Optional(OrNone(Line(50))),
-  remark: Optional(OrNone(Text(500))),
+  title: Optional(OrNone(Line(50, '计划标题'))),
+  remark: Optional(OrNone(Text(500, '备注'))),
   tags: TAGS,
   ...SECTIONS,
 });
@@ -100,7 +106,7 @@ const DRUG_BODY = Fields({
   week: Optional(OrNone(Int(0, 127))),
   day: Optional(OrNone(Int(0, 366))),
   count: Optional(OrNone(Int(0, 1000))),
-  remark: Optional(OrNone(Text(120))),
+  remark: Optional(OrNone(Text(120, '备注'))),
   base_rate: Optional(OrNone(Int(0, 100))),
 });
 /** The older service's week pages: the plan, the section's id and the week. */
@@ -213,7 +219,7 @@ export const planRoutes: AreaModule = ({ v2, v1, shop }) => {
     body: Fields({
       patient_id: Id(),
       doc_id: MaybeId(),
-      title: Optional(OrNone(Line(50))),
+      title: Optional(OrNone(Line(50, '计划标题'))),
       tag: Optional(Any()),
       medication: Optional(Any()),
       examination: Optional(Any()),

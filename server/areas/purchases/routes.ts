@@ -47,7 +47,7 @@ export const purchaseRoutes: AreaModule = ({ web, shop, server }) => {
         user_id: Optional(OrNone(Id())),
         type: Optional(OrNone(Type.Union([Int(0, 9), Line(10)]))),
         page_id: Optional(OrNone(Type.Union([Int(0, Number.MAX_SAFE_INTEGER), Line(32)]))),
-        username: Optional(OrNone(Line(30))),
+        username: Optional(OrNone(Line(30, '姓名'))),
       }),
     },
   );

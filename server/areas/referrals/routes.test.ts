@@ -77,7 +77,7 @@ describe('referral', () => {
     [{ userId: seededPatientId(1), newDoctorId: 'x' }, '人员不存在'],
     // Staff 9 works for a hospital that shares no union with hospital 1.
     [{ userId: seededPatientId(1), newDoctorId: 9 }, '人员不存在'],
-    [{ userId: seededPatientId(1), newDoctorId: 10, remark: '转诊\u0000' }, '请求参数不正确：remark含有不支持的内容'],
+    [{ userId: seededPatientId(1), newDoctorId: 10, remark: '转诊\u0000' }, '请求参数不正确：备注含有不支持的内容'],
     [{ userId: seededPatientId(1), newDoctorId: 10, imageUrl: ['/upload/../../etc/passwd'] }, '请求参数不正确'],
   ])('refuses a bad referral with the reason, and stores nothing', async (body, msg) => {
     const count = () => (server.db.prepare('SELECT count(*) AS n FROM user_referral_log').get() as { n: number }).n;

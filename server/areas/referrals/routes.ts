@@ -140,7 +140,7 @@ export const referralRoutes: AreaModule = ({ v2 }) => {
         userId: Optional(OrNone(Id())),
         newDoctorId: Optional(OrNone(Id())),
         newGroupId: Optional(OrNone(Id())),
-        remark: Optional(OrNone(Text(500))),
+        remark: Optional(OrNone(Text(500, '备注'))),
         imageUrl: Optional(OrNone(ListOf(FileRef(), 9))),
         oldInsPatientId: Optional(OrNone(Id())),
       }),

@@ -46,7 +46,7 @@ const SIGNING_IN = OPEN('sign-in: the password, SMS code or WeChat grant in the 
 const SmsRequest = Fields({ mobile: Line(20), scene: Int(0, 99) });
 const SmsSignIn = Fields({ mobile: Line(20), code: Line(10), from: Optional(Any()) });
 const PasswordSignIn = Fields({
-  mobile: Line(20),
+  mobile: Line(20, '手机号'),
   password: Line(128),
   rememberMe: Optional(Any()),
   from: Optional(Any()),

@@ -121,14 +121,14 @@ describe('shop addresses', () => {
     [{ user_name: ' ' }, '请填写收货人'],
     [{ user_phone: '12912345678' }, '手机号码格式不正确'],
     [{ area_id: 440300 }, '请选择所在地区'],
-    [{ area_id: '440305x' }, '请求参数不正确：area_id格式不正确'],
+    [{ area_id: '440305x' }, '请求参数不正确：有一项内容格式不正确'],
     [{ user_address: '' }, '请填写详细地址'],
     [{ user_name: '张'.repeat(21) }, '收货人姓名不能超过20个字'],
     [{ user_address: '号'.repeat(101) }, '详细地址不能超过100个字'],
-    [{ user_address: '号'.repeat(300_000) }, '请求参数不正确：user_address过长'],
-    [{ user_address: '人民路\u00001号' }, '请求参数不正确：user_address含有不支持的内容'],
-    [{ user_name: '张\u202E三' }, '请求参数不正确：user_name含有不支持的内容'],
-    [{ user_name: { first: '张' } }, '请求参数不正确：user_name格式不正确'],
+    [{ user_address: '号'.repeat(300_000) }, '请求参数不正确：详细地址过长'],
+    [{ user_address: '人民路\u00001号' }, '请求参数不正确：详细地址含有不支持的内容'],
+    [{ user_name: '张\u202E三' }, '请求参数不正确：收货人含有不支持的内容'],
+    [{ user_name: { first: '张' } }, '请求参数不正确：收货人格式不正确'],
   ])('refuses %j and stores nothing', async (change, message) => {
     s.signInAs(3);
     const count = () => (s.db.prepare('SELECT count(*) AS n FROM shop_address').get() as { n: number }).n;

@@ -203,8 +203,8 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
     {
       access: OWN,
       body: Fields({
-        username: Optional(OrNone(Line(30))),
-        name: Optional(OrNone(Line(30))),
+        username: Optional(OrNone(Line(30, '姓名'))),
+        name: Optional(OrNone(Line(30, '姓名'))),
         avatar: Optional(OrNone(FileRef())),
         gender: Optional(OrNone(OneOf(0, 1, 2))),
         birthday: Optional(OrNone(Line(20))),

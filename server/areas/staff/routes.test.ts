@@ -195,7 +195,7 @@ describe('departments', () => {
   it('answers a bad id with a failure, not a crash', async () => {
     expect(await server.call('GET', '/admin-api/system/dept/get?id=abc')).toMatchObject({
       code: 400,
-      msg: '请求参数不正确：id含有不支持的内容',
+      msg: '请求参数不正确：有一项内容含有不支持的内容',
     });
     expect(await server.call('GET', '/admin-api/system/dept/get?id=99999')).toMatchObject({ msg: '科室不存在' });
   });

@@ -7,6 +7,7 @@ import {
   FileRef,
   Fields,
   Id,
+  Labelled,
   Line,
   ListOf,
   Optional,
@@ -148,24 +149,23 @@ const LIST_QUERY = {
 const OPTIONAL_ID = Optional(OrNone(Id()));
 /** A dictionary value (title, position): its code as a number or a text. */
 const CODE = Type.Union([Type.Integer({ minimum: 0, maximum: 9999 }), Line(50)]);
-const PICTURE = Optional(OrNone(FileRef()));
 /** The staff editor's record (the doctor and nurse editors). */
 const STAFF_BODY = Fields({
   id: OPTIONAL_ID,
-  name: Optional(OrNone(NAME)),
-  mobile: Optional(OrNone(Line(20))),
+  name: Optional(OrNone(Line(30, '姓名'))),
+  mobile: Optional(OrNone(Line(20, '手机号码'))),
   roleCode: Optional(OrNone(Line(20))),
   tenantId: OPTIONAL_ID,
   deptId: OPTIONAL_ID,
   sex: Optional(OrNone(OneOf(0, 1, 2))),
-  title: Optional(OrNone(CODE)),
+  title: Optional(OrNone(Labelled(CODE, '职称'))),
   status: Optional(OrNone(OneOf(0, 1))),
-  username: Optional(OrNone(NAME)),
-  position: Optional(OrNone(CODE)),
-  description: Optional(OrNone(Text(500))),
-  cardFrontImage: PICTURE,
-  cardBackImage: PICTURE,
-  certImage: PICTURE,
+  username: Optional(OrNone(Line(30, '昵称'))),
+  position: Optional(OrNone(Labelled(CODE, '职务'))),
+  description: Optional(OrNone(Text(500, '简介'))),
+  cardFrontImage: Optional(OrNone(Labelled(FileRef(), '证件照片'))),
+  cardBackImage: Optional(OrNone(Labelled(FileRef(), '证件照片'))),
+  certImage: Optional(OrNone(Labelled(FileRef(), '证书照片'))),
   isCreateGroup: Optional(OrNone(Bool())),
   groupList: Optional(OrNone(ListOf(Type.Union([Id(), Fields({ id: OPTIONAL_ID, groupId: OPTIONAL_ID })]), 200))),
 });

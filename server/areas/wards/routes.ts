@@ -42,7 +42,7 @@ const Maybe = <T extends Parameters<typeof OrNone>[0]>(schema: T) => Optional(Or
 // A ward, room or bed as the bed settings send it; names as long as the settings' dialog takes.
 const Place = Fields({
   id: Maybe(Id()),
-  name: Maybe(Line(20)),
+  name: Maybe(Line(20, '名称')),
   shortName: Maybe(Line(20)),
   wardId: Maybe(Id()),
   roomId: Maybe(Id()),
@@ -150,7 +150,7 @@ export const wardRoutes: AreaModule = ({ v2, v1 }) => {
       bed('bedId', Optionally),
     ),
     body: Fields({
-      content: Text(500),
+      content: Text(500, '备注'),
       wardId: Maybe(Id()),
       roomId: Maybe(Id()),
       bedId: Maybe(Id()),
