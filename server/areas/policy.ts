@@ -209,6 +209,37 @@ export function switchableHospitals(db: Database.Database, user: StaffUser): num
   return [...new Set([...(home === null ? [] : [home]), ...cared.map((r) => r.tenant_id)])].sort((a, b) => a - b);
 }
 
+/** Whether the staff member and the other account (staff or patient) are both joined members of one doctor group. */
+function shareGroup(db: Database.Database, staffId: number, other: { kind: 'staff' | 'patient'; id: number }): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM group_member a JOIN group_member b ON b.group_id = a.group_id
+         WHERE a.member_kind = 'staff' AND a.member_id = ? AND a.active = 1
+           AND b.member_kind = ? AND b.member_id = ? AND b.active = 1 LIMIT 1`,
+      )
+      .get(staffId, other.kind, other.id) !== undefined
+  );
+}
+
+/**
+ * The accounts a staff member's screens offer a one-to-one conversation with: staff it may name
+ * (colleagues, union partners, the staff of hospitals it looks after or administers), the
+ * patients of the hospitals it works in or may move to and its own patients, and the members of
+ * a group it has joined.
+ */
+export function canMessage(db: Database.Database, user: StaffUser, accid: string): boolean {
+  if (accid === user.imAccid || isPlatform(user)) return true;
+  const staff = db.prepare('SELECT id FROM staff WHERE im_accid = ?').get(accid) as { id: number } | undefined;
+  if (staff) return canSeeStaff(db, user, staff.id) || shareGroup(db, user.id, { kind: 'staff', id: staff.id });
+  const patient = db.prepare('SELECT id, tenant_id, doctor_id FROM patient WHERE im_accid = ?').get(accid) as
+    { id: number; tenant_id: number | null; doctor_id: number | null } | undefined;
+  if (!patient) return false;
+  if (patient.doctor_id === user.id) return true;
+  if (patient.tenant_id !== null && switchableHospitals(db, user).includes(patient.tenant_id)) return true;
+  return shareGroup(db, user.id, { kind: 'patient', id: patient.id });
+}
+
 /** A doctor group's lists and messages are for its owner and the staff who joined it. */
 export function isGroupMember(db: Database.Database, user: StaffUser, groupId: number): boolean {
   const group = groupById(db, groupId);
