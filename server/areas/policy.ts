@@ -170,7 +170,12 @@ export function staffTargetOf(db: Database.Database, staffId: number): StaffTarg
  * A staff account is changed by its owner, and by the roles whose screens edit staff details,
  * within the hospitals they administer or look after and below their own rank (`staffEditRefusal`).
  */
-export function canEditStaff(db: Database.Database, user: StaffUser, staffId: number, change: StaffChange = {}): boolean {
+export function canEditStaff(
+  db: Database.Database,
+  user: StaffUser,
+  staffId: number,
+  change: StaffChange = {},
+): boolean {
   const target = staffTargetOf(db, staffId);
   return target !== null && staffEditRefusal(editReachOf(db, user), user, target, change) === null;
 }

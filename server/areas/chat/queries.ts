@@ -56,7 +56,8 @@ export class ImStore {
   account(accid: string): Account | null {
     const staff = this.db.prepare('SELECT id, nickname, status FROM staff WHERE im_accid = ?').get(accid) as
       { id: number; nickname: string; status: number } | undefined;
-    if (staff) return { accid, nickname: staff.nickname, kind: 'staff', enabled: staff.status === 0, staffId: staff.id };
+    if (staff)
+      return { accid, nickname: staff.nickname, kind: 'staff', enabled: staff.status === 0, staffId: staff.id };
     const patient = this.db.prepare('SELECT name FROM patient WHERE im_accid = ?').get(accid) as
       { name: string } | undefined;
     return patient ? { accid, nickname: patient.name, kind: 'patient', enabled: false, staffId: null } : null;

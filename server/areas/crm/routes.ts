@@ -1,12 +1,4 @@
-import {
-  SIGNED_IN,
-  canEditStaff,
-  canFileInGroup,
-  colleague,
-  hospital,
-  requireStaffEdit,
-  staffMember,
-} from '../policy';
+import { SIGNED_IN, canEditStaff, canFileInGroup, colleague, hospital, requireStaffEdit, staffMember } from '../policy';
 import { Fields, Id, Line, ListOf, Optional, OrNone, QueryId, QueryInt, Text, Type } from '../../core/schemas';
 import type Database from 'better-sqlite3';
 import { format } from 'date-fns';
@@ -433,7 +425,8 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
 
   v1.get(
     '/app/org/union/listByAdmin',
-    ({ db, user }) => unionsAdministeredBy(db, user.id).map((u) => unionRecord(db, u, (id) => canEditStaff(db, user, id))),
+    ({ db, user }) =>
+      unionsAdministeredBy(db, user.id).map((u) => unionRecord(db, u, (id) => canEditStaff(db, user, id))),
     { access: SIGNED_IN.because('the unions the caller administers'), query: Fields({}) },
   );
 

@@ -1,6 +1,14 @@
 import type { FileLinks } from '../../core/fileLinks';
 import { documentAddress, storedDocumentAddress } from './documents';
-import { SIGNED_IN, canEditStaff, canFileInGroup, hospital, isPlatform, requireStaffEdit, staffMember } from '../policy';
+import {
+  SIGNED_IN,
+  canEditStaff,
+  canFileInGroup,
+  hospital,
+  isPlatform,
+  requireStaffEdit,
+  staffMember,
+} from '../policy';
 import { SessionStore } from '../session/queries';
 import {
   Bool,
