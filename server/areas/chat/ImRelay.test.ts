@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { patientAccid, seededPatientId } from '../../db/schema';
 import { startServer, type RunningServer } from '../../start';
 import { imTokenOf } from '../account/queries';
+import type { OutgoingMessage } from '../../../src/platform/im/relayProtocol';
+import { relayOf } from './ImRelay';
 
 interface Socket {
   readyState: number;
@@ -391,6 +393,10 @@ describe('ImRelay peers', () => {
       errorDetails: '无权给该用户发送消息',
     });
     expect(stored('u-stranger')).toBe(0);
+    // A patient of another hospital who wrote first is answered from the doctor's list.
+    const other = patientOf(2, 1);
+    relayOf(server.context).post(other, text('u-first', 'lh_staff_1').message as OutgoingMessage);
+    expect((await doctor.call('send', text('u-answer', other))).code).toBe(200);
     doctor.close();
     stranger.close();
   });

@@ -177,10 +177,13 @@ export class ImRelay {
         return ok();
       case 'send': {
         const { message } = request;
-        // One-to-one only with those the sender's screens offer a conversation with.
+        // One-to-one only with those the sender's screens offer a conversation with, or one
+        // on its list because the other side wrote first.
         const sender = this.staffOf(me);
-        const peer = message.sessionType === 'p2p' && this.store.account(message.sessionId) !== null;
-        if (peer && (sender === null || !canMessage(this.db, sender, message.sessionId))) {
+        const peer = message.sessionType === 'p2p' ? message.sessionId : null;
+        const offered = (to: string): boolean =>
+          sender !== null && (canMessage(this.db, sender, to) || this.store.hasWrittenTo(to, me));
+        if (peer !== null && this.store.account(peer) !== null && !offered(peer)) {
           return refuse(403, NOT_A_PEER);
         }
         return this.sendMessage(me, message);

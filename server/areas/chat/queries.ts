@@ -105,6 +105,15 @@ export class ImStore {
     return { teamId, account: row.accid, nickname: row.nickname, type, isMuted: row.is_mute === 1 };
   }
 
+  /** Whether `from` has written to `to` one-to-one: the conversation is then on `to`'s list to answer. */
+  hasWrittenTo(from: string, to: string): boolean {
+    return (
+      this.db
+        .prepare("SELECT 1 FROM im_message WHERE session_type = 'p2p' AND to_id = ? AND from_accid = ? LIMIT 1")
+        .get(to, from) !== undefined
+    );
+  }
+
   /** A message by its uuid, revoked ones included. */
   messageByUuid(uuid: string): MessageRow | null {
     return (this.db.prepare('SELECT * FROM im_message WHERE uuid = ?').get(uuid) as MessageRow | undefined) ?? null;
