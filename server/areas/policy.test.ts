@@ -11,6 +11,10 @@ import { visibleTemplates } from './plans/queries';
 import {
   canEditStaff,
   canFileInGroup,
+  editReachOf,
+  STAFF_EDIT_REFUSALS,
+  staffEditRefusal,
+  staffTargetOf,
   canSeeHospital,
   canSeePatient,
   canSeeStaff,
@@ -115,6 +119,62 @@ describe('canEditStaff', () => {
   ] as const)('%s', (_who, callerId, targetId, allowed) => {
     const caller = staff(callerId === 'outside' ? outsideAdmin : callerId);
     expect(canEditStaff(db, caller, targetId)).toBe(allowed);
+  });
+});
+
+describe('canEditStaff: rank and hospital of the account and of the change', () => {
+  // Staff 3 is the platform administrator (no hospital), 4 the tenant administrator and 7 the
+  // hospital administrator of hospital 1, 8 its union administrator, 20 the sales person
+  // (hospital 1) looking after hospital 3; 9 looks after hospitals 1 and 2.
+  const registered = (): number =>
+    Number(
+      db
+        .prepare(
+          "INSERT INTO staff (mobile, nickname, password_hash, im_accid, created_at) VALUES ('17700000001', '注册', '', 'lh_reg_1', '2026-01-01')",
+        )
+        .run().lastInsertRowid,
+    );
+  let shopAccount = 0;
+  beforeAll(() => {
+    shopAccount = registered();
+  });
+
+  it.each([
+    ['a hospital administrator, for the platform administrator', 7, 3, {}, false],
+    ['a hospital administrator, moving the platform administrator into its hospital', 7, 3, { tenantId: 1 }, false],
+    ['a hospital administrator, for its tenant administrator', 7, 4, {}, false],
+    ['a hospital administrator, for another hospital administrator', 7, 'outsideAdmin', {}, false],
+    ['a hospital administrator, for the sales person of its hospital', 7, 20, {}, false],
+    ['a hospital administrator, for its union administrator', 7, 8, {}, false],
+    ['a hospital administrator, for an account of no hospital', 7, 'shopAccount', { tenantId: 1 }, false],
+    ['a hospital administrator, moving its doctor out to a partner', 7, 1, { tenantId: 2 }, false],
+    ['a hospital administrator, keeping its doctor in its hospital', 7, 1, { tenantId: 1 }, true],
+    ['a hospital administrator, making its doctor a tenant administrator', 7, 1, { roles: ['tenant_admin'] }, false],
+    ['a tenant administrator, for its hospital administrator', 4, 7, {}, true],
+    ['a tenant administrator, for the sales person of its hospital', 4, 20, {}, false],
+    ['a sales person, for another sales person', 9, 20, {}, false],
+    ['a sales person, moving a doctor between hospitals it looks after', 9, 1, { tenantId: 2 }, true],
+    ['a sales person, moving a doctor to one it does not look after', 9, 1, { tenantId: 3 }, false],
+    ['the platform administrator, for an account of no hospital', 3, 'shopAccount', { tenantId: 1 }, true],
+    ['the owner, for its own details', 7, 7, {}, true],
+    ['the owner, moving itself to another hospital', 7, 7, { tenantId: 2 }, false],
+    ['the owner, giving itself a higher role', 7, 7, { roles: ['hospital_admin', 'tenant_admin'] }, false],
+    ['the platform administrator, moving itself into a hospital', 3, 3, { tenantId: 1 }, false],
+  ] as const)('%s', (_who, callerId, target, change, allowed) => {
+    const targetId = target === 'shopAccount' ? shopAccount : target === 'outsideAdmin' ? outsideAdmin : target;
+    expect(canEditStaff(db, staff(callerId), targetId, change)).toBe(allowed);
+  });
+
+  it('names why a change is refused, and refuses a new account of a role at or above the caller', () => {
+    const hospitalAdmin = staff(7);
+    const reach = editReachOf(db, hospitalAdmin);
+    const account = (id: number) => staffTargetOf(db, id);
+    expect(staffEditRefusal(reach, hospitalAdmin, account(3))).toBe(STAFF_EDIT_REFUSALS.above);
+    expect(staffEditRefusal(reach, hospitalAdmin, account(1), { tenantId: 3 })).toBe(STAFF_EDIT_REFUSALS.hospital);
+    expect(staffEditRefusal(reach, hospitalAdmin, null, { tenantId: 1, roles: ['doctor'] })).toBeNull();
+    expect(staffEditRefusal(reach, hospitalAdmin, null, { tenantId: 1, roles: ['hospital_admin'] })).toBe(
+      STAFF_EDIT_REFUSALS.above,
+    );
   });
 });
 

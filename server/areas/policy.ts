@@ -10,6 +10,8 @@ import type { FieldPlace, Target, TargetId, TargetKind } from '../core/access';
 import { memberRole, groupById } from './groups/queries';
 import { isPlatform, unionPartnersOf, visibleTenantIds } from './organisation/queries';
 import { patientById } from './patients/queries';
+import { roleCodesOf } from './staff/queries';
+import { ApiError } from '../core/envelope';
 
 export { OPEN, SIGNED_IN, TEST_HARNESS } from '../core/access';
 
@@ -135,17 +137,118 @@ export function canSeeStaff(db: Database.Database, user: StaffUser, staffId: num
 export const STAFF_EDITOR_ROLES = ['hospital_admin', 'super_admin', 'tenant_admin', 'lanhe_assistant'] as const;
 
 /**
- * A staff account is changed by its owner, and by the roles whose screens edit staff details,
- * within the hospitals they administer or look after.
+ * How far up a role reaches, from the roles' screens: the platform administrator over every
+ * hospital; a tenant administrator over its hospital; a sales person and a union administrator
+ * over several hospitals, so as high as a tenant administrator; a hospital administrator over
+ * its hospital's doctors and nurses; everyone else over their own account only.
  */
-export function canEditStaff(db: Database.Database, user: StaffUser, staffId: number): boolean {
-  if (staffId === user.id) return staffTenant(db, staffId) !== undefined;
+const ROLE_RANK: Readonly<Record<string, number>> = {
+  super_admin: 4,
+  tenant_admin: 3,
+  lanhe_assistant: 3,
+  union_admin: 3,
+  hospital_admin: 2,
+};
+
+/** The highest rank among the roles (1 for roles below the administrators, and for none). */
+export const roleRank = (roles: readonly string[]): number => Math.max(1, ...roles.map((r) => ROLE_RANK[r] ?? 1));
+
+/** What a change makes of an account: the hospital it moves to, the roles it is given. */
+export interface StaffChange {
+  tenantId?: number | null;
+  roles?: readonly string[];
+}
+
+/** An account as stored: what the editing check judges. */
+export interface StaffTarget {
+  id: number;
+  tenantId: number | null;
+  roles: readonly string[];
+}
+
+/** The hospitals whose staff the caller administers, and its rank; `all` for the platform. */
+export interface EditReach {
+  all: boolean;
+  tenantIds: readonly number[];
+  rank: number;
+}
+
+export function editReachOf(db: Database.Database, user: StaffUser): EditReach {
+  const rank = roleRank(user.roles.filter((r) => (STAFF_EDITOR_ROLES as readonly string[]).includes(r)));
+  if (isPlatform(user)) return { all: true, tenantIds: [], rank };
+  const ids = new Set<number>();
+  if (user.tenantId !== null && user.roles.some((r) => r === 'tenant_admin' || r === 'hospital_admin'))
+    ids.add(user.tenantId);
+  if (user.roles.includes('lanhe_assistant')) for (const t of visibleTenantIds(db, user)) ids.add(t);
+  return { all: false, tenantIds: [...ids], rank };
+}
+
+const administers = (reach: EditReach, tenantId: number | null): boolean =>
+  reach.all || (tenantId !== null && reach.tenantIds.includes(tenantId));
+
+export const STAFF_EDIT_REFUSALS = {
+  unknown: '人员不存在',
+  above: '没有修改该账号的权限',
+  hospital: '无权将人员调入或调出您不管理的医院',
+  ownPlace: '不能修改自己的医院或角色',
+} as const;
+
+/**
+ * Why the caller may not make the change to the account (null when it may). `target` null is
+ * a new account. The owner edits its own details but not its hospital or roles; others edit
+ * only accounts of a rank below their own, in hospitals they administer, and move them only
+ * between such hospitals. The platform administrator's account is thus its own alone.
+ */
+export function staffEditRefusal(
+  reach: EditReach,
+  user: StaffUser,
+  target: StaffTarget | null,
+  change: StaffChange = {},
+): string | null {
+  const roles = change.roles ?? target?.roles ?? [];
+  if (target !== null && target.id === user.id) {
+    const moves = change.tenantId !== undefined && change.tenantId !== target.tenantId;
+    return moves || roles.some((r) => !target.roles.includes(r)) ? STAFF_EDIT_REFUSALS.ownPlace : null;
+  }
+  if (!user.roles.some((r) => (STAFF_EDITOR_ROLES as readonly string[]).includes(r))) return STAFF_EDIT_REFUSALS.above;
+  if ((target !== null && roleRank(target.roles) >= reach.rank) || roleRank(roles) >= reach.rank)
+    return STAFF_EDIT_REFUSALS.above;
+  if (target !== null && !administers(reach, target.tenantId)) return STAFF_EDIT_REFUSALS.hospital;
+  if (change.tenantId !== undefined && !administers(reach, change.tenantId)) return STAFF_EDIT_REFUSALS.hospital;
+  return null;
+}
+
+/** An account as the editing check judges it, or null. */
+export function staffTargetOf(db: Database.Database, staffId: number): StaffTarget | null {
   const row = staffTenant(db, staffId);
-  if (row === undefined || !STAFF_EDITOR_ROLES.some((r) => user.roles.includes(r))) return false;
-  if (isPlatform(user)) return true;
-  if (row.tenant_id === null) return false;
-  if (user.roles.includes('lanhe_assistant')) return visibleTenantIds(db, user).includes(row.tenant_id);
-  return row.tenant_id === user.tenantId;
+  return row === undefined ? null : { id: staffId, tenantId: row.tenant_id, roles: roleCodesOf(db, staffId) };
+}
+
+/**
+ * A staff account is changed by its owner, and by the roles whose screens edit staff details,
+ * within the hospitals they administer or look after and below their own rank (`staffEditRefusal`).
+ */
+export function canEditStaff(
+  db: Database.Database,
+  user: StaffUser,
+  staffId: number,
+  change: StaffChange = {},
+): boolean {
+  const target = staffTargetOf(db, staffId);
+  return target !== null && staffEditRefusal(editReachOf(db, user), user, target, change) === null;
+}
+
+/** Refuses a change the caller may not make to an account (`staffEditRefusal`), with its reason. */
+export function requireStaffEdit(
+  db: Database.Database,
+  user: StaffUser,
+  staffId: number | null,
+  change: StaffChange = {},
+): void {
+  const target = staffId === null ? null : staffTargetOf(db, staffId);
+  if (staffId !== null && target === null) throw new ApiError(STAFF_EDIT_REFUSALS.unknown);
+  const refusal = staffEditRefusal(editReachOf(db, user), user, target, change);
+  if (refusal !== null) throw new ApiError(refusal, 403);
 }
 
 /** A hospital the caller works in, looks after, or administers in a union. */
@@ -167,6 +270,37 @@ export function switchableHospitals(db: Database.Database, user: StaffUser): num
     tenant_id: number;
   }[];
   return [...new Set([...(home === null ? [] : [home]), ...cared.map((r) => r.tenant_id)])].sort((a, b) => a - b);
+}
+
+/** Whether the staff member and the other account (staff or patient) are both joined members of one doctor group. */
+function shareGroup(db: Database.Database, staffId: number, other: { kind: 'staff' | 'patient'; id: number }): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM group_member a JOIN group_member b ON b.group_id = a.group_id
+         WHERE a.member_kind = 'staff' AND a.member_id = ? AND a.active = 1
+           AND b.member_kind = ? AND b.member_id = ? AND b.active = 1 LIMIT 1`,
+      )
+      .get(staffId, other.kind, other.id) !== undefined
+  );
+}
+
+/**
+ * The accounts a staff member's screens offer a one-to-one conversation with: staff it may name
+ * (colleagues, union partners, the staff of hospitals it looks after or administers), the
+ * patients of the hospitals it works in or may move to and its own patients, and the members of
+ * a group it has joined.
+ */
+export function canMessage(db: Database.Database, user: StaffUser, accid: string): boolean {
+  if (accid === user.imAccid || isPlatform(user)) return true;
+  const staff = db.prepare('SELECT id FROM staff WHERE im_accid = ?').get(accid) as { id: number } | undefined;
+  if (staff) return canSeeStaff(db, user, staff.id) || shareGroup(db, user.id, { kind: 'staff', id: staff.id });
+  const patient = db.prepare('SELECT id, tenant_id, doctor_id FROM patient WHERE im_accid = ?').get(accid) as
+    { id: number; tenant_id: number | null; doctor_id: number | null } | undefined;
+  if (!patient) return false;
+  if (patient.doctor_id === user.id) return true;
+  if (patient.tenant_id !== null && switchableHospitals(db, user).includes(patient.tenant_id)) return true;
+  return shareGroup(db, user.id, { kind: 'patient', id: patient.id });
 }
 
 /** A doctor group's lists and messages are for its owner and the staff who joined it. */

@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { patientAccid, seededPatientId } from '../../db/schema';
 import { startServer, type RunningServer } from '../../start';
 import { imTokenOf } from '../account/queries';
+import type { OutgoingMessage } from '../../../src/platform/im/relayProtocol';
+import { relayOf } from './ImRelay';
 
 interface Socket {
   readyState: number;
@@ -327,5 +329,75 @@ describe('ImRelay teams', () => {
     const member = await signedIn(row.accid);
     expect((await member.call('send', text('team-muted', row.tid, 'team'))).code).toBe(403);
     member.close();
+  });
+});
+
+describe('ImRelay peers', () => {
+  const db = () => server.context.db;
+  const addStaff = (tenantId: number | null, mobile: string): string => {
+    const id = Number(
+      db()
+        .prepare(
+          "INSERT INTO staff (tenant_id, mobile, nickname, password_hash, im_accid, created_at) VALUES (?, ?, '外来', '', ?, '2026-01-01')",
+        )
+        .run(tenantId, mobile, `lh_peer_${mobile}`).lastInsertRowid,
+    );
+    return db().prepare('SELECT im_accid FROM staff WHERE id = ?').pluck().get(id) as string;
+  };
+  const stored = (uuid: string) => db().prepare('SELECT count(*) FROM im_message WHERE uuid = ?').pluck().get(uuid);
+  /** A patient of the hospital who shares no group with the staff member. */
+  const patientOf = (tenantId: number, staffId: number): string =>
+    db()
+      .prepare(
+        `SELECT p.im_accid FROM patient p WHERE p.tenant_id = ? AND p.doctor_id IS NOT ? AND NOT EXISTS (
+           SELECT 1 FROM group_member a JOIN group_member b ON b.group_id = a.group_id
+           WHERE a.member_kind = 'staff' AND a.member_id = ? AND a.active = 1
+             AND b.member_kind = 'patient' AND b.member_id = p.id AND b.active = 1) ORDER BY p.id`,
+      )
+      .pluck()
+      .get(tenantId, staffId, staffId) as string;
+
+  it('keeps an account of no hospital out of the relay', async () => {
+    const registered = addStaff(null, '17700000101');
+    const client = await RawClient.open(server);
+    expect(await client.call('login', { account: registered, token: token(registered) })).toMatchObject({
+      code: 403,
+      errorDetails: '账号未加入医院，不能使用聊天',
+    });
+    expect((await client.call('send', text('u-registered', 'lh_staff_1'))).code).toBe(403);
+    expect(stored('u-registered')).toBe(0);
+    client.close();
+  });
+
+  it('lets a doctor write to colleagues, union partners and its hospital’s patients, and nobody else', async () => {
+    const outsideTenant = Number(
+      db().prepare("INSERT INTO tenant (name, created_at) VALUES ('外院', '2026-01-01')").run().lastInsertRowid,
+    );
+    const outsider = addStaff(outsideTenant, '17700000102');
+    const doctor = await signedIn('lh_staff_1');
+    const cases: [peer: string, code: number][] = [
+      ['lh_staff_10', 200],
+      ['lh_staff_13', 200],
+      [patientOf(1, 1), 200],
+      [outsider, 403],
+      [patientOf(2, 1), 403],
+    ];
+    for (const [i, [peer, code]] of cases.entries()) {
+      const reply = await doctor.call('send', text(`u-peer-${i}`, peer));
+      expect([peer, reply.code, stored(`u-peer-${i}`)]).toEqual([peer, code, code === 200 ? 1 : 0]);
+    }
+    // The outsider, signed in, cannot write into the doctor's conversations either.
+    const stranger = await signedIn(outsider);
+    expect(await stranger.call('send', text('u-stranger', 'lh_staff_1'))).toMatchObject({
+      code: 403,
+      errorDetails: '无权给该用户发送消息',
+    });
+    expect(stored('u-stranger')).toBe(0);
+    // A patient of another hospital who wrote first is answered from the doctor's list.
+    const other = patientOf(2, 1);
+    relayOf(server.context).post(other, text('u-first', 'lh_staff_1').message as OutgoingMessage);
+    expect((await doctor.call('send', text('u-answer', other))).code).toBe(200);
+    doctor.close();
+    stranger.close();
   });
 });

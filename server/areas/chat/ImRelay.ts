@@ -7,6 +7,9 @@ import type { ServerContext } from '../../context';
 import { isImTokenOf } from './imToken';
 import { ImStore } from './queries';
 import { readRequest } from './relayRequests';
+import type { StaffUser } from '../../core/auth';
+import { canMessage, isPlatform } from '../policy';
+import { findStaffById } from '../staff/queries';
 
 /** What the relay needs of a server-side WebSocket (the `ws` socket that @fastify/websocket hands over). */
 export interface RelaySocket {
@@ -34,6 +37,9 @@ const OPEN = 1;
 const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
 /** A sender takes a message back within two minutes of sending it. */
 const REVOKE_WINDOW_MS = 120_000;
+
+const NO_HOSPITAL = '账号未加入医院，不能使用聊天';
+const NOT_A_PEER = '无权给该用户发送消息';
 
 const ok = (data?: unknown): Reply => ({ code: 200, data });
 const refuse = (code: number, errorDetails: string): Reply => ({ code, errorDetails });
@@ -63,7 +69,7 @@ export class ImRelay {
   private broadcastId = 0;
 
   constructor(
-    db: Database.Database,
+    private readonly db: Database.Database,
     private readonly uploads: UploadStore,
     /** The secret the accounts' IM tokens are derived from. */
     private readonly imSecret: string,
@@ -149,6 +155,12 @@ export class ImRelay {
         this.signIn(c, null);
         return refuse(302, 'account or token wrong');
       }
+      // An account of no hospital (anyone may register one) has nobody to talk to here.
+      const staff = account.staffId === null ? null : findStaffById(this.db, account.staffId);
+      if (!staff || (staff.tenantId === null && !isPlatform(staff))) {
+        this.signIn(c, null);
+        return refuse(403, NO_HOSPITAL);
+      }
       this.signIn(c, request.account);
       return ok();
     }
@@ -163,8 +175,19 @@ export class ImRelay {
       case 'logout':
         this.signIn(c, null);
         return ok();
-      case 'send':
-        return this.sendMessage(me, request.message);
+      case 'send': {
+        const { message } = request;
+        // One-to-one only with those the sender's screens offer a conversation with, or one
+        // on its list because the other side wrote first.
+        const sender = this.staffOf(me);
+        const peer = message.sessionType === 'p2p' ? message.sessionId : null;
+        const offered = (to: string): boolean =>
+          sender !== null && (canMessage(this.db, sender, to) || this.store.hasWrittenTo(to, me));
+        if (peer !== null && this.store.account(peer) !== null && !offered(peer)) {
+          return refuse(403, NOT_A_PEER);
+        }
+        return this.sendMessage(me, message);
+      }
       case 'upload': {
         const bytes = Buffer.from(request.base64, 'base64');
         if (bytes.length === 0 || bytes.length > MAX_UPLOAD_BYTES) return refuse(414, 'file empty or too large');
@@ -232,6 +255,11 @@ export class ImRelay {
         return member ? ok(this.store.memberRecord(request.teamId, member)) : refuse(404, 'no such member');
       }
     }
+  }
+
+  private staffOf(accid: string): StaffUser | null {
+    const id = this.store.account(accid)?.staffId ?? null;
+    return id === null ? null : findStaffById(this.db, id);
   }
 
   /** Accounts of a conversation: both sides of a one-to-one, every joined member of a team. */

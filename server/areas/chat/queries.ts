@@ -36,6 +36,8 @@ export interface Account {
   kind: 'staff' | 'patient';
   /** Only enabled staff may sign in. */
   enabled: boolean;
+  /** The staff member's id; null for a patient. */
+  staffId: number | null;
 }
 
 const MEMBER_SQL = `
@@ -52,12 +54,13 @@ export class ImStore {
   constructor(private readonly db: Database.Database) {}
 
   account(accid: string): Account | null {
-    const staff = this.db.prepare('SELECT nickname, status FROM staff WHERE im_accid = ?').get(accid) as
-      { nickname: string; status: number } | undefined;
-    if (staff) return { accid, nickname: staff.nickname, kind: 'staff', enabled: staff.status === 0 };
+    const staff = this.db.prepare('SELECT id, nickname, status FROM staff WHERE im_accid = ?').get(accid) as
+      { id: number; nickname: string; status: number } | undefined;
+    if (staff)
+      return { accid, nickname: staff.nickname, kind: 'staff', enabled: staff.status === 0, staffId: staff.id };
     const patient = this.db.prepare('SELECT name FROM patient WHERE im_accid = ?').get(accid) as
       { name: string } | undefined;
-    return patient ? { accid, nickname: patient.name, kind: 'patient', enabled: false } : null;
+    return patient ? { accid, nickname: patient.name, kind: 'patient', enabled: false, staffId: null } : null;
   }
 
   teamName(teamId: string): string | null {
@@ -100,6 +103,15 @@ export class ImStore {
   memberRecord(teamId: string, row: TeamMemberRow): IMTeamMember {
     const type = row.auth_role === 1 ? 'owner' : row.auth_role === 2 ? 'manager' : 'normal';
     return { teamId, account: row.accid, nickname: row.nickname, type, isMuted: row.is_mute === 1 };
+  }
+
+  /** Whether `from` has written to `to` one-to-one: the conversation is then on `to`'s list to answer. */
+  hasWrittenTo(from: string, to: string): boolean {
+    return (
+      this.db
+        .prepare("SELECT 1 FROM im_message WHERE session_type = 'p2p' AND to_id = ? AND from_accid = ? LIMIT 1")
+        .get(to, from) !== undefined
+    );
   }
 
   /** A message by its uuid, revoked ones included. */

@@ -1,4 +1,4 @@
-import { SIGNED_IN, canEditStaff, canFileInGroup, canSeeStaff, colleague, hospital, staffMember } from '../policy';
+import { SIGNED_IN, canEditStaff, canFileInGroup, colleague, hospital, requireStaffEdit, staffMember } from '../policy';
 import { Fields, Id, Line, ListOf, Optional, OrNone, QueryId, QueryInt, Text, Type } from '../../core/schemas';
 import type Database from 'better-sqlite3';
 import { format } from 'date-fns';
@@ -11,7 +11,8 @@ import { officeRows } from '../organisation/queries';
 import { optionalId, requiredId, text } from '../../core/params';
 import { requireVisibleTenant, visibleTenantIds } from '../organisation/queries';
 import { departmentOf, staffRow, staffRows } from '../staff/rows';
-import { disableStaff, enabledStaffNamed, findStaff, roleCondition, setDescription, staffById } from '../staff/queries';
+import { pickableStaff } from '../staff/pickers';
+import { disableStaff, findStaff, roleCondition, setDescription, staffById } from '../staff/queries';
 import {
   dissolveGroup,
   groupById,
@@ -174,6 +175,7 @@ function updateDoctor(db: Database.Database, user: StaffUser, raw: unknown): voi
   const doctor = staffById(db, requiredId(body.id, '医生编号不正确'));
   if (!doctor) throw new ApiError('医生不存在');
   doctorEditor.check(editorCaller(db, user), doctor.tenantId);
+  requireStaffEdit(db, user, doctor.id);
   const own = ownGroup(db, doctor.id);
   const list = Array.isArray(body.groupList) ? body.groupList.map(bodyMap) : [];
   const ids = list.map((g) => requiredId(g.id ?? g.groupId, '医生群参数不正确')).filter((g) => g !== own?.id);
@@ -190,7 +192,8 @@ function updateDoctor(db: Database.Database, user: StaffUser, raw: unknown): voi
 function unionRecord(
   db: Database.Database,
   union: { id: number; name: string; type: number },
-  withMobiles: boolean,
+  /** Whose mobile the reply may carry: those whose account the caller edits. */
+  showsMobileOf: (staffId: number) => boolean,
 ): Record<string, unknown> {
   const members = unionHospitals(db, union.id);
   const children = (parent: number, seen: Set<number>): Record<string, unknown>[] =>
@@ -203,8 +206,8 @@ function unionRecord(
     name: union.name,
     type: union.type,
     typeName: UNION_TYPE_NAMES[union.type] ?? '',
-    adminList: (unionAdminsBrief(db, union.id) as { mobile?: string }[]).map(({ mobile, ...admin }) =>
-      withMobiles ? { ...admin, mobile } : admin,
+    adminList: (unionAdminsBrief(db, union.id) as { id: number; mobile?: string }[]).map(({ mobile, ...admin }) =>
+      showsMobileOf(admin.id) ? { ...admin, mobile } : admin,
     ),
     topList: tops.map((t) => ({ id: t.id, name: t.name, children: children(t.id, new Set([t.id])) })),
     memberList: members.filter((m) => m.isTop === 0).map((m) => ({ id: m.id, name: m.name })),
@@ -320,8 +323,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
     ({ db, user, query }) => {
       const name = text(query.name);
       // The union editor finds its administrators among the staff the caller may name.
-      const found = (enabledStaffNamed(db, name) as { id: number }[]).filter((s) => canSeeStaff(db, user, s.id));
-      return pageV1(found, query);
+      return pageV1(pickableStaff(db, user, name), query);
     },
     {
       access: SIGNED_IN.roles(...UNION_MANAGERS),
@@ -423,7 +425,8 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
 
   v1.get(
     '/app/org/union/listByAdmin',
-    ({ db, user }) => unionsAdministeredBy(db, user.id).map((u) => unionRecord(db, u, true)),
+    ({ db, user }) =>
+      unionsAdministeredBy(db, user.id).map((u) => unionRecord(db, u, (id) => canEditStaff(db, user, id))),
     { access: SIGNED_IN.because('the unions the caller administers'), query: Fields({}) },
   );
 
@@ -432,17 +435,17 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
     ({ db, query }) => {
       const type = requiredId(query.type, '医联体类型不正确');
       // The hospital editor's union picker shows names and hospitals, not the administrators' mobiles.
-      return unionsOfType(db, type).map((u) => unionRecord(db, u, false));
+      return unionsOfType(db, type).map((u) => unionRecord(db, u, () => false));
     },
     { access: SIGNED_IN.roles(...HOSPITAL_EDITORS), query: Fields({ type: QueryId() }) },
   );
 
   v1.get(
     '/app/org/union/info',
-    ({ db, query }) => {
+    ({ db, user, query }) => {
       const name = text(query.name);
       const u = name ? unionNamed(db, name) : null;
-      return u ? unionRecord(db, u, true) : null;
+      return u ? unionRecord(db, u, (id) => canEditStaff(db, user, id)) : null;
     },
     {
       access: SIGNED_IN.roles(...UNION_MANAGERS).because("the union editor's look-up of a name already taken"),
@@ -483,6 +486,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
       if (!doctor) throw new ApiError('医生不存在');
       const newGroupId = optionalId(query.newGroupId, '医生群参数不正确');
       checkSales(db, user, doctor.tenantId, newGroupId);
+      requireStaffEdit(db, user, doctor.id);
       if (!doctor.roles.includes('doctor')) throw new ApiError('只能解约医生');
       if (doctor.status === 1) throw new ApiError('该医生已解约');
       const own = ownGroup(db, doctor.id);

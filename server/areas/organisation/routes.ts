@@ -52,6 +52,7 @@ import {
   tenantIdsOfUnions,
   tenantOf,
   tenantRows,
+  tenantAdminIds,
   unionAdminIds,
   unionById,
   unionExists,
@@ -175,7 +176,11 @@ function saveHospitalOf(db: Database.Database, user: StaffUser, raw: unknown, up
   const city = optionalId(body.city, '城市参数不正确');
   const admins = idList(body.adminList, '管理员参数不正确');
   const unions = idList(body.unionIdList, '医联体参数不正确');
-  for (const a of admins) if (!staffExists(db, a)) throw new ApiError('管理员不存在');
+  // The administrator picker lists the staff the caller may name; those already administering stay.
+  const current = id === null ? [] : tenantAdminIds(db, id);
+  for (const a of admins) {
+    if (!staffExists(db, a) || !(current.includes(a) || canSeeStaff(db, user, a))) throw new ApiError('管理员不存在');
+  }
   // The union picker lists the caller's own unions; a union the hospital is in already stays.
   const offered = new Set([
     ...managedUnions(db, user.id).map((u) => u.id),

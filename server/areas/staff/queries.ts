@@ -187,15 +187,41 @@ export function roleCodesOf(db: Database.Database, staffId: number): string[] {
   ).map((r) => r.code);
 }
 
-/** Enabled staff whose name or mobile holds the text, with their role names; at most 50. */
-export function searchStaff(db: Database.Database, name: string): unknown[] {
+/** A staff member as the pickers find them: the person, the hospital, the roles' codes and names. */
+export interface PickedStaffRow {
+  id: number;
+  avatar: string;
+  name: string;
+  mobile: string;
+  tenantId: number | null;
+  roleCodes: string | null;
+  roleName: string | null;
+}
+
+/**
+ * Enabled staff whose name or mobile holds the text (every one for ''), among the accounts of
+ * the scope's hospitals and the caller's own, by id.
+ */
+export function enabledStaffWithin(
+  db: Database.Database,
+  within: { readonly hospitals: readonly number[]; readonly self: number },
+  text: string,
+): PickedStaffRow[] {
   return db
     .prepare(
-      `SELECT s.id, s.avatar, s.nickname AS username, s.nickname AS name, s.mobile,
-       (SELECT group_concat(r.name) FROM staff_role sr JOIN role r ON r.id = sr.role_id WHERE sr.staff_id = s.id) AS roleName
-     FROM staff s WHERE s.status = 0 AND (instr(s.nickname, ?) > 0 OR instr(s.mobile, ?) > 0) ORDER BY s.id LIMIT 50`,
+      `SELECT s.id, s.avatar, s.nickname AS name, s.mobile, s.tenant_id AS tenantId,
+         (SELECT group_concat(r.code) FROM staff_role sr JOIN role r ON r.id = sr.role_id WHERE sr.staff_id = s.id) AS roleCodes,
+         (SELECT group_concat(r.name) FROM staff_role sr JOIN role r ON r.id = sr.role_id WHERE sr.staff_id = s.id) AS roleName
+       FROM staff s
+       WHERE s.status = 0 AND (@text = '' OR instr(s.nickname, @text) > 0 OR instr(s.mobile, @text) > 0)
+         AND (s.id = @self OR s.tenant_id IN (SELECT value FROM json_each(@tenants)))
+       ORDER BY s.id`,
     )
-    .all(name, name);
+    .all({
+      text,
+      self: within.self,
+      tenants: JSON.stringify(within.hospitals),
+    }) as PickedStaffRow[];
 }
 
 /** A new staff member with one role; their messaging account follows their id. */
@@ -400,16 +426,6 @@ export function setDescription(db: Database.Database, staffId: number, descripti
 
 export function disableStaff(db: Database.Database, staffId: number): void {
   db.prepare('UPDATE staff SET status = 1 WHERE id = ?').run(staffId);
-}
-
-/** Enabled staff whose name or mobile holds the text (every one for ''), by id. */
-export function enabledStaffNamed(db: Database.Database, name: string): unknown[] {
-  return db
-    .prepare(
-      `SELECT id, nickname AS name, nickname AS username, avatar, mobile FROM staff
-       WHERE status = 0 AND (? = '' OR instr(nickname, ?) > 0 OR instr(mobile, ?) > 0) ORDER BY id`,
-    )
-    .all(name, name, name);
 }
 
 export function activeStaffExists(db: Database.Database, id: number): boolean {

@@ -1,7 +1,16 @@
 import type { FileLinks } from '../../core/fileLinks';
 import { documentAddress, storedDocumentAddress } from './documents';
-import { SIGNED_IN, canEditStaff, canFileInGroup, colleagueScope, hospital, staffMember } from '../policy';
+import {
+  SIGNED_IN,
+  canEditStaff,
+  canFileInGroup,
+  colleagueScope,
+  hospital,
+  requireStaffEdit,
+  staffMember,
+} from '../policy';
 import { idList } from '../../core/idList';
+import { SessionStore } from '../session/queries';
 import {
   Bool,
   FileRef,
@@ -43,13 +52,12 @@ import {
   insertStaff,
   roleCondition,
   saveStaffProfile,
-  searchStaff,
   staffById,
-  staffExists,
   staffIdOfMobile,
   updateStaff,
 } from './queries';
 import { staffListJson } from './listQueries';
+import { pickableStaff } from './pickers';
 import { departmentOf, isNurse, positionName, staffRow, staffRows, type StaffFields, type StaffRecord } from './rows';
 
 const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
@@ -171,8 +179,8 @@ const STAFF_BODY = Fields({
 });
 /** checkPermissionManageStaff, and hospital administrators changing their hospital's staff. */
 const STAFF_WRITERS = ['super_admin', 'tenant_admin', 'lanhe_assistant', 'hospital_admin'] as const;
-/** The hospital editor's administrator search. */
-const HOSPITAL_EDITORS = ['lanhe_assistant', 'super_admin', 'tenant_admin', 'hospital_admin'] as const;
+/** The administrator search of the hospital editor and of the union editor. */
+const ADMIN_PICKERS = ['lanhe_assistant', 'super_admin', 'tenant_admin', 'hospital_admin', 'union_admin'] as const;
 
 function groupIdsOf(value: unknown): number[] {
   if (!Array.isArray(value)) return [];
@@ -184,7 +192,13 @@ function groupIdsOf(value: unknown): number[] {
   );
 }
 
-async function saveStaff(db: Database.Database, user: StaffUser, raw: unknown, password: string): Promise<void> {
+async function saveStaff(
+  db: Database.Database,
+  sessions: SessionStore,
+  user: StaffUser,
+  raw: unknown,
+  password: string,
+): Promise<void> {
   const body = bodyMap(raw);
   const id = optionalId(body.id, '人员编号不正确');
   const name = boundedText(body.name, TEXT_MAX.personName, '姓名');
@@ -194,13 +208,10 @@ async function saveStaff(db: Database.Database, user: StaffUser, raw: unknown, p
   if (!MOBILE.test(mobile)) throw new ApiError('请输入正确的手机号');
   if (roleCode !== 'doctor' && roleCode !== 'nurse') throw new ApiError('人员角色不正确');
   const tenantId = tenantOf(db, user, body.tenantId);
-  const caller = orgCaller(db, user);
-  staffEditor.check(caller, { tenantId, update: id !== null });
-  // A member moved in from elsewhere is changed only by someone who may change them there too.
+  staffEditor.check(orgCaller(db, user), { tenantId, update: id !== null });
+  // The account as stored and what the save makes of it: its hospital, and a new one's role.
+  requireStaffEdit(db, user, id, id === null ? { tenantId, roles: [roleCode] } : { tenantId });
   const before = id === null ? null : staffById(db, id);
-  if (before && before.tenantId !== null && before.tenantId !== tenantId) {
-    staffEditor.check(caller, { tenantId: before.tenantId, update: true });
-  }
   const deptId = optionalId(body.deptId, '科室参数不正确');
   if (deptId !== null && !deptInTenant(db, deptId, tenantId)) {
     throw new ApiError(roleCode === 'nurse' ? '病区不存在' : '科室不存在');
@@ -209,7 +220,6 @@ async function saveStaff(db: Database.Database, user: StaffUser, raw: unknown, p
   for (const g of groups) if (!canFileInGroup(db, user, { id, tenantId }, g)) throw new ApiError('医生群不存在');
   const taken = staffIdOfMobile(db, mobile);
   if (taken !== null && taken !== id) throw new ApiError('该手机号已被注册');
-  if (id !== null && !staffExists(db, id)) throw new ApiError('人员不存在');
   const fields: StaffFields = {
     tenantId,
     deptId,
@@ -247,11 +257,14 @@ async function saveStaff(db: Database.Database, user: StaffUser, raw: unknown, p
     for (const g of groups) joinGroupAsStaff(db, g, staffId, roleCode === 'nurse' ? 2 : 3, at);
     // The change log keeps what was written, not the body as sent.
     recordChange(db, user, 'staff', staffId, { id: staffId, ...fields, roleCode, ...profile, groupList: groups }, at);
+    // A new number is a new sign-in: whoever held the account's tokens signs in again.
+    if (before !== null && before.mobile !== mobile) sessions.revokeAllOf(staffId);
   })();
 }
 
 /** Staff of a hospital: the lists, the details pages, the editor's record and its save, the picker search. */
 export const staffRoutes: AreaModule = ({ v2, server }) => {
+  const sessions = new SessionStore(server.db, server.settings.session);
   v2.get(
     '/admin-api/staff/list',
     ({ db, user, query }) => {
@@ -327,7 +340,7 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
   v2.post(
     '/admin-api/staff/add',
     async ({ db, user, body }) => {
-      await saveStaff(db, user, body, server.settings.demoPassword);
+      await saveStaff(db, sessions, user, body, server.settings.demoPassword);
       return true;
     },
     {
@@ -338,12 +351,12 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
 
   v2.get(
     '/admin-api/system/user/list-all-simple',
-    ({ db, query }) => {
+    ({ db, user, query }) => {
       const name = text(query.name);
-      return name ? searchStaff(db, name) : [];
+      return name ? pickableStaff(db, user, name).slice(0, 50) : [];
     },
     {
-      access: SIGNED_IN.roles(...HOSPITAL_EDITORS).because("the hospital editor's administrator search"),
+      access: SIGNED_IN.roles(...ADMIN_PICKERS).because('the staff the caller may name; mobiles of those it edits'),
       query: Fields({ name: Optional(Line(50)) }),
     },
   );

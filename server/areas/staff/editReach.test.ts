@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { orgServer, type OrgServer } from '../organisation/orgTesting';
+
+// Staff 3 is the platform administrator (no hospital), 4 the tenant administrator and 7 the
+// hospital administrator of hospital 1, 8 its union administrator; 20 the sales person of
+// hospital 1 who looks after hospital 3, 9 the one who looks after hospitals 1 and 2.
+let server: OrgServer;
+
+beforeAll(async () => {
+  server = await orgServer(20);
+});
+afterAll(() => server.close());
+
+type Row = Record<string, unknown>;
+const account = (id: number) =>
+  server.db.prepare('SELECT tenant_id, mobile, status, nickname FROM staff WHERE id = ?').get(id) as Row;
+
+/** The editor's save of an existing account, as the doctor editor sends it. */
+const edit = (id: number, changes: Row = {}): Row => ({
+  id,
+  name: String(account(id).nickname),
+  mobile: String(account(id).mobile),
+  roleCode: 'doctor',
+  tenantId: 1,
+  status: 0,
+  ...changes,
+});
+
+describe('editing staff above one’s reach', () => {
+  it.each([
+    ['the hospital administrator moves the platform administrator into its hospital', 7, 3, { mobile: '13999990001' }],
+    ['the hospital administrator disables the tenant administrator', 7, 4, { status: 1 }],
+    ['the hospital administrator re-points the sales person of hospital 3', 7, 20, { mobile: '13999990002' }],
+    ['the hospital administrator re-points the union administrator', 7, 8, { mobile: '13999990003' }],
+    ['the tenant administrator re-points the sales person of its hospital', 4, 20, { mobile: '13999990004' }],
+    ['a sales person moves a doctor into a hospital it does not look after', 9, 1, { tenantId: 3 }],
+    ['a sales person re-points another sales person', 9, 20, { mobile: '13999990005' }],
+  ] as const)('refuses: %s, and changes nothing', async (_case, caller, id, changes) => {
+    const body = edit(id, changes);
+    const before = account(id);
+    server.signInAs(caller);
+    const reply = await server.call('POST', '/admin-api/staff/add', body);
+    expect(reply.code).not.toBe(0);
+    expect(String(reply.msg)).toMatch(/没有修改该账号的权限|无权/);
+    expect(account(id)).toEqual(before);
+  });
+
+  it('refuses the same through the account page, the doctor editor and the contract end', async () => {
+    server.signInAs(7);
+    const before = account(4);
+    expect(await server.call('PUT', '/admin-api/system/user/update', { id: 4, nickname: '改名' })).toMatchObject({
+      msg: '没有修改该账号的权限',
+    });
+    expect(account(4)).toEqual(before);
+    server.signInAs(9);
+    // The sales person of hospital 1 edits, and ends the contract of, no sales person working there.
+    expect(await server.v1('POST', '/app/staff/doctor/edit', { id: 20, description: 'x' })).toMatchObject({
+      message: '没有修改该账号的权限',
+    });
+    expect(await server.v1('GET', '/app/staff/doctor/terminate?doctorId=20')).toMatchObject({
+      message: '没有修改该账号的权限',
+    });
+    expect(account(20)).toMatchObject({ status: 0 });
+    server.signInAs(4);
+    expect(await server.v1('POST', '/app/staff/doctor/edit', { id: 1, description: '擅长' })).toMatchObject({
+      code: 200,
+    });
+  });
+
+  it('lets an administrator edit those below it, and a new mobile ends the account’s sessions', async () => {
+    const db = server.db;
+    db.prepare(
+      "INSERT INTO auth_session (staff_id, access_digest, refresh_digest, access_expires, refresh_expires) VALUES (10, 'a10', 'r10', 9e15, 9e15)",
+    ).run();
+    const sessions = () => db.prepare('SELECT count(*) FROM auth_session WHERE staff_id = 10').pluck().get();
+    server.signInAs(7);
+    expect(await server.call('POST', '/admin-api/staff/add', edit(10))).toMatchObject({ code: 0 });
+    expect(sessions()).toBe(1);
+    expect(await server.call('POST', '/admin-api/staff/add', edit(10, { mobile: '13999990010' }))).toMatchObject({
+      code: 0,
+    });
+    expect(account(10)).toMatchObject({ mobile: '13999990010', tenant_id: 1 });
+    expect(sessions()).toBe(0);
+  });
+});
+
+describe('the administrator picker', () => {
+  const search = async (caller: number, name: string): Promise<Row[]> => {
+    server.signInAs(caller);
+    const reply = await server.call('GET', `/admin-api/system/user/list-all-simple?name=${encodeURIComponent(name)}`);
+    expect(reply.code).toBe(0);
+    return reply.data as Row[];
+  };
+  const tenantOf = (id: unknown) => account(Number(id)).tenant_id;
+
+  it('answers the hospital administrator only staff it may name, with mobiles of those it edits', async () => {
+    const rows = await search(7, '1380000');
+    // Part of a number finds only the accounts whose number the caller may read.
+    expect(rows.length).toBeGreaterThan(0);
+    for (const r of rows) {
+      expect([1, 2, 3]).toContain(tenantOf(r.id));
+      expect(r.mobile).toBe(account(Number(r.id)).mobile);
+    }
+    expect(rows.map((r) => r.id)).not.toContain(3);
+    expect(rows.map((r) => r.id)).not.toContain(4);
+    // A whole number finds its account, without the number.
+    const [tenantAdmin] = await search(7, '13800000004');
+    expect(tenantAdmin).toMatchObject({ id: 4, name: '赵磊' });
+    expect(tenantAdmin).not.toHaveProperty('mobile');
+    expect(await search(7, '13800000003')).toEqual([]);
+  });
+
+  it('serves the union administrator’s editor within what it may see', async () => {
+    const rows = await search(8, '何');
+    expect(rows).toEqual([expect.objectContaining({ id: 13, name: '何志强' })]);
+    expect(rows[0]).not.toHaveProperty('mobile');
+    const named = (await server.v1('GET', '/app/staff/admin/list?name=&page=1&limit=100')).data as { result: Row[] };
+    expect(named.result.length).toBeGreaterThan(0);
+    for (const r of named.result) {
+      if (r.id !== 8) expect(r).not.toHaveProperty('mobile');
+      expect([1, 2, 3]).toContain(tenantOf(r.id));
+    }
+  });
+});
