@@ -57,9 +57,9 @@ describe('the one-to-one chat', () => {
     const deleteKey = nurse.screen.getByRole('button', { name: '删除表情' }).first();
     const typed = () => nurse.screen.getByLabel('输入消息').inputValue();
     await deleteKey.click();
-    await expect.poll(typed, { timeout: 5000 }).toBe(`${mark}[可爱`);
+    await expect.poll(typed).toBe(`${mark}[可爱`);
     for (let i = 0; i < 3; i++) await deleteKey.click();
-    await expect.poll(typed, { timeout: 5000 }).toBe(mark);
+    await expect.poll(typed).toBe(mark);
     await nurse.screen.getByRole('button', { name: '[可爱]' }).click();
     await expect.poll(() => nurse.screen.getByLabel('输入消息').inputValue()).toBe(`${mark}[可爱]`);
     await nurse.screen.getByRole('button', { name: '发送' }).click();

@@ -98,8 +98,6 @@ export async function signedIn(simulate = 'dialer', mobile = DOCTOR): Promise<Pa
   await page.waitForFunction(() => !!window.__patientTest);
   await page.locator('[data-route="qiro:login"]').waitFor();
   expect(await page.evaluate(([m, p]) => window.__patientTest!.signIn(m!, p!), [mobile, PASSWORD])).toBe(true);
-  // The main screen loads some 250 files and pictures: room for every request a journey looks for.
-  await context.addInitScript(() => performance.setResourceTimingBufferSize(10_000));
   await page.reload();
   await page.locator('[data-route="qiro:main"]').getByRole('tablist').first().waitFor();
   return page;

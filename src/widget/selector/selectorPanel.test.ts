@@ -52,20 +52,24 @@ describe('SelectorPanelModel', () => {
 
   it('applies only the last move of any wheel once they rest for 500 ms', () => {
     const panel = new SelectorPanelModel(wards);
+    expect(panel.settling).toBe(false);
     panel.change(2, 1);
     vi.advanceTimersByTime(499);
     expect(ids(panel)).toEqual([1, 11, 111]); // "确定" now returns the choice applied last
     panel.change(0, 1);
     vi.advanceTimersByTime(499);
     expect(ids(panel)).toEqual([1, 11, 111]);
+    expect(panel.settling).toBe(true);
     vi.advanceTimersByTime(1);
     expect(ids(panel)).toEqual([2, 21, 211]);
+    expect(panel.settling).toBe(false);
   });
 
   it('drops a settling move when the panel closes', () => {
     const panel = new SelectorPanelModel(wards);
     panel.change(0, 1);
     panel.dispose();
+    expect(panel.settling).toBe(false);
     vi.advanceTimersByTime(1000);
     expect(ids(panel)).toEqual([1, 11, 111]);
   });

@@ -100,6 +100,11 @@ export class SelectorPanelModel {
     }, SETTLE_MS);
   }
 
+  /** A wheel moved and its row is not applied yet. */
+  get settling(): boolean {
+    return this.pending !== undefined;
+  }
+
   confirm(): SelectorResult {
     return resultOf(this.levels);
   }
