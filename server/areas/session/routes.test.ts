@@ -5,6 +5,14 @@ import { imTokenOf } from '../account/queries';
 import { isValidCardNo } from '../account/system';
 import { SessionStore } from './queries';
 import { SmsCodes } from './smsCodes';
+import { verifyPassword } from '../../db/password';
+
+// The real check, watched: which stored form each sign-in is checked against.
+vi.mock('../../db/password', async (original) => {
+  const real = await original<typeof import('../../db/password')>();
+  return { ...real, verifyPassword: vi.fn(real.verifyPassword) };
+});
+const verify = vi.mocked(verifyPassword);
 
 const DOCTOR = '13800000001'; // staff 1, doctor
 const NURSE = '13800000002'; // staff 2, nurse
@@ -129,11 +137,6 @@ describe('password sign-in pause', () => {
         payload: { mobile, password },
       })
     ).json() as Reply;
-  const timed = async (mobile: string): Promise<number> => {
-    const start = performance.now();
-    await login(mobile, 'wrong-password');
-    return performance.now() - start;
-  };
 
   it('pauses a number after five wrong passwords, whatever comes next, until the pause ends', async () => {
     const right = paused.lanhe.settings.demoPassword;
@@ -173,16 +176,17 @@ describe('password sign-in pause', () => {
     expect(replies.filter((r) => r.code === 1002000018)).toHaveLength(15);
   });
 
-  it('takes as long to refuse a number without an account as one with', async () => {
-    const median = (list: number[]) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? 0;
-    const known: number[] = [];
-    const unknown: number[] = [];
-    // Four tries each, below the pause.
-    for (let i = 0; i < 4; i++) {
-      known.push(await timed(DOCTOR));
-      unknown.push(await timed('13987654321'));
-    }
-    expect(median(unknown)).toBeGreaterThan(median(known) * 0.3);
+  it('refuses a number without an account after the same password check as one with', async () => {
+    // The check is what the refusal costs: a whole key derivation against a stored form either way.
+    const checked = async (mobile: string) => {
+      verify.mockClear();
+      expect((await login(mobile, 'wrong-password')).code).toBe(1002000000);
+      return verify.mock.calls.map(([, stored]) => String(stored).split('$').slice(0, 4).join('$'));
+    };
+    const known = await checked(DOCTOR);
+    expect(known).toHaveLength(1);
+    expect(known[0]).toMatch(/^scrypt\$\d+\$\d+\$\d+$/);
+    expect(await checked('13987654321')).toEqual(known);
   });
 });
 
