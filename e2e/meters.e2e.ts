@@ -54,7 +54,7 @@ describe('meter pages', () => {
     await rows.filter({ hasText: 'GM7000456' }).click();
     await page.getByText('确定要绑定 GM7000456 ？').waitFor();
     await dialogButton(page, '确定').click();
-    await binding.waitFor({ state: 'detached', timeout: 15_000 });
+    await binding.waitFor({ state: 'detached' });
     await list.getByText('编号:GM7000456').waitFor();
     expect((await meters(mobile)).sugar.map((m) => [m.meterSn, m.meterName, m.meterFirmware])).toEqual([
       ['GM7000456', 'GM700PRO', 'V1.2.0'],
@@ -229,10 +229,8 @@ async function gather(page: Page, patient: number): Promise<Locator> {
   return screen;
 }
 
-const toast = (page: Page, text: string) =>
-  page.locator('.van-toast').getByText(text, { exact: true }).waitFor({ timeout: 15_000 });
-const closed = (page: Page) =>
-  page.locator('[data-route="qiro:gatherUploadDataPage"]').waitFor({ state: 'detached', timeout: 15_000 });
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor();
+const closed = (page: Page) => page.locator('[data-route="qiro:gatherUploadDataPage"]').waitFor({ state: 'detached' });
 const activeTab = (screen: Locator) => screen.locator('[role="tabpanel"][aria-hidden="false"]');
 
 /** The glucose meter's stored readings: one of 123 mg/dL before a meal, a minute ago. */
@@ -310,7 +308,7 @@ describe('the blood-sugar entry reads the card meter', () => {
     await page.route('**/addBloodSugar', (route) => route.abort());
     const screen = await gather(page, patient);
     await screen.getByRole('button', { name: '自动上传' }).click();
-    await page.getByText('网络中断，数据已保存。').waitFor({ timeout: 15_000 });
+    await page.getByText('网络中断，数据已保存。').waitFor();
     await page.locator('.van-dialog').getByRole('button', { name: '去查看' }).click();
     await closed(page);
     await page.locator('[data-route="qiro:dataOfflineListPage"]').getByText('测试').first().waitFor();
@@ -322,9 +320,7 @@ describe('the blood-sugar entry reads the card meter', () => {
     await oneReading(page);
     const screen = await gather(page, foreign);
     await screen.getByRole('button', { name: '自动上传' }).click();
-    await page.waitForFunction(() => document.querySelector('.van-toast')?.textContent?.includes('失败'), null, {
-      timeout: 15_000,
-    });
+    await page.waitForFunction(() => document.querySelector('.van-toast')?.textContent?.includes('失败'));
     expect(await page.getByText('网络中断，数据已保存。').count()).toBe(0);
     expect(await screen.isVisible()).toBe(true);
   });
@@ -348,7 +344,7 @@ describe('the blood-sugar entry reads the card meter', () => {
     await expect.poll(() => rows.count()).toBe(4);
     await rows.filter({ hasText: 'GM7000123' }).click();
     await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click();
-    await binding.waitFor({ state: 'detached', timeout: 15_000 });
+    await binding.waitFor({ state: 'detached' });
     await screen.getByText('编号:GM7000123').waitFor();
 
     await api(
@@ -409,7 +405,7 @@ describe('the blood-pressure entries read a Bioland meter', () => {
     const row = activeTab(screen).getByTestId('bp-meter-row').first();
     await row.getByRole('button', { name: '启动' }).click();
     await row.getByRole('button', { name: '测量中' }).waitFor();
-    await row.getByRole('button', { name: '启动' }).waitFor({ timeout: 15_000 });
+    await row.getByRole('button', { name: '启动' }).waitFor();
     await page.evaluate(() => {
       const meter = window.__sim!('ble').pressureMeter;
       meter.faults.errorFrame = false;
