@@ -122,12 +122,18 @@ describe('sign-in', () => {
 });
 
 describe('password sign-in pause', () => {
-  const PAUSE_MS = 600;
+  const PAUSE_MS = 60_000;
   let paused: FastifyInstance;
+  // The pause's clock stands still unless a test moves it: however slow the checks, a pause
+  // lasts until the test says it has passed.
   beforeAll(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     paused = await buildServer({ seed: { patients: 1 }, session: { passwordPauseMs: PAUSE_MS } });
   });
-  afterAll(() => paused.close());
+  afterAll(async () => {
+    await paused.close();
+    vi.useRealTimers();
+  });
 
   const login = async (mobile: string, password: string) =>
     (
@@ -147,7 +153,9 @@ describe('password sign-in pause', () => {
     // A number without an account pauses the same way.
     for (let i = 0; i < 5; i++) await login('13912345678', 'wrong-password');
     expect((await login('13912345678', 'x')).code).toBe(1002000018);
-    await new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
+    vi.setSystemTime(Date.now() + PAUSE_MS - 1);
+    expect((await login(NURSE, right)).code).toBe(1002000018);
+    vi.setSystemTime(Date.now() + 1);
     expect((await login(NURSE, right)).code).toBe(0);
   });
 
