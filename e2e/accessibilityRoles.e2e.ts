@@ -2,6 +2,7 @@ import { describe, it, type ExpectStatic } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { axeCheck } from './axeCheck';
 import { api, dataOf, signedIn, type Json } from './patientApp';
+import { quiet } from './settle';
 import { openSignedIn } from './signIn';
 
 // axe over what each of the nine roles reaches by taps: every tab of the main screen and every tab
@@ -14,7 +15,8 @@ async function calm(page: Page, expect: ExpectStatic): Promise<void> {
   await expect
     .poll(() => page.locator('.van-loading:visible, .inline-loading:visible, .page-layer[class*="-enter"]').count())
     .toBe(0);
-  await page.waitForTimeout(150);
+  // What the tab asked for is in and drawn.
+  await quiet(page);
 }
 
 /** Taps each tab of the first tab list inside `scope` and checks each. */

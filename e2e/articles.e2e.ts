@@ -11,8 +11,7 @@ afterEach(async () => {
   for (const c of contexts.splice(0)) await c.close();
 });
 
-const toast = (page: Page, text: string) =>
-  page.locator('.van-toast').getByText(text, { exact: true }).waitFor({ timeout: 15_000 });
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor();
 const results = (page: Page) => page.evaluate(() => window.__patientTest!.results());
 const stack = (page: Page) => page.evaluate(() => window.__patientTest!.stack().map((r) => r.name));
 
@@ -77,7 +76,7 @@ describe('the body editor', () => {
     await pickPicture(page, 3_000_000);
     await choosePicture(page, screen);
     const uploaded = body.locator('img[src$=".jpg"]');
-    await uploaded.waitFor({ timeout: 20_000 });
+    await uploaded.waitFor();
     const address = (await uploaded.getAttribute('src'))!;
     const stored = await fetch(new URL(new URL(address).pathname, baseUrl()));
     expect(stored.headers.get('content-type')).toBe('image/jpeg');

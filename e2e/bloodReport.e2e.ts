@@ -151,9 +151,7 @@ describe('the guideline documents', () => {
     await frames(page);
     release();
     await viewer(page).getByText('数据处理标准').waitFor();
-    await page
-      .locator('[data-testid="pdf-view"] canvas[data-page="1"][data-drawn="true"]')
-      .waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid="pdf-view"] canvas[data-page="1"][data-drawn="true"]').waitFor();
     expect(downloads).toHaveLength(1);
     expect(await viewer(page).count()).toBe(1);
   });

@@ -57,9 +57,9 @@ describe('the one-to-one chat', () => {
     const deleteKey = nurse.screen.getByRole('button', { name: '删除表情' }).first();
     const typed = () => nurse.screen.getByLabel('输入消息').inputValue();
     await deleteKey.click();
-    await expect.poll(typed, { timeout: 5000 }).toBe(`${mark}[可爱`);
+    await expect.poll(typed).toBe(`${mark}[可爱`);
     for (let i = 0; i < 3; i++) await deleteKey.click();
-    await expect.poll(typed, { timeout: 5000 }).toBe(mark);
+    await expect.poll(typed).toBe(mark);
     await nurse.screen.getByRole('button', { name: '[可爱]' }).click();
     await expect.poll(() => nurse.screen.getByLabel('输入消息').inputValue()).toBe(`${mark}[可爱]`);
     await nurse.screen.getByRole('button', { name: '发送' }).click();
@@ -303,42 +303,25 @@ describe('the one-to-one chat', () => {
     // A partner of its own, so that no other journey's messages mix in.
     await postMessage(patient3, 'lh_staff_13', 'text', { content: '第几条' }, Date.now() - 3_600_000, 2000);
     const page = await mainAs(13);
-    const started = await page.evaluate(() => performance.now());
     await page.evaluate(
       (sessionId) => window.__patientTest!.open('singleChatPage', { sessionId, userName: '患者' }),
       patient3,
     );
     const screen = page.locator('[data-route="qiro:singleChatPage"]');
     await screen.getByTestId('text-bubble').first().waitFor();
-    const firstBubble = (await page.evaluate(() => performance.now())) - started;
     const list = screen.getByTestId('chat-list');
     const figures = await list.evaluate(async (el) => {
       const rows = () => el.querySelectorAll('.virtual-list__row').length;
       const shown = rows();
-      const deltas: number[] = [];
-      let last = performance.now();
       // Upwards to the oldest at a third of a screen per frame: bottom-up, scrollTop goes negative.
       const step = el.clientHeight / 3;
       for (let i = 0; i < 5000 && Math.abs(el.scrollTop) + el.clientHeight < el.scrollHeight - 1; i++) {
         el.scrollTop -= step;
         await new Promise((r) => requestAnimationFrame(r));
-        const now = performance.now();
-        deltas.push(now - last);
-        last = now;
       }
       const oldest = el.querySelector('.virtual-list__row:first-child')?.getAttribute('data-index');
-      deltas.sort((a, b) => a - b);
-      return {
-        rowsAtOpen: shown,
-        rowsAtOldest: rows(),
-        oldestIndex: Number(oldest),
-        frames: deltas.length,
-        mean: deltas.reduce((a, b) => a + b, 0) / deltas.length,
-        p95: deltas[Math.floor(deltas.length * 0.95)]!,
-        max: deltas[deltas.length - 1]!,
-      };
+      return { rowsAtOpen: shown, rowsAtOldest: rows(), oldestIndex: Number(oldest) };
     });
-    console.log(`2,000 messages: first bubble ${Math.round(firstBubble)} ms, ${JSON.stringify(figures)}`);
     expect(figures.oldestIndex).toBe(999);
     expect(figures.rowsAtOpen).toBeLessThan(40);
     expect(figures.rowsAtOldest).toBeLessThan(40);

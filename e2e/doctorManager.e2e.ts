@@ -46,9 +46,9 @@ describe('the organisation tab of a hospital', () => {
     const sheet = page.getByTestId('dept-sheet');
     await sheet.getByText('内分泌科', { exact: true }).click();
     await sheet.getByRole('button', { name: '完成' }).click();
-    await expect.poll(() => tab.getByTestId('staff-filter').innerText(), { timeout: 10_000 }).toBe('内分泌科');
+    await expect.poll(() => tab.getByTestId('staff-filter').innerText()).toBe('内分泌科');
     // The list is emptied while the filtered rows load.
-    await expect.poll(async () => ((n) => n > 0 && n < all)(await rows.count()), { timeout: 10_000 }).toBe(true);
+    await expect.poll(async () => ((n) => n > 0 && n < all)(await rows.count())).toBe(true);
     const filtered = await rows.count();
 
     // The doctor's detail is not built yet: its stand-in answers as the detail will.

@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { journeyContexts, openApp } from './harness';
+import { quiet } from './settle';
 import { acceptConsentIfAsked, DEMO_PASSWORD, fillSignIn, signInAs, signInPage, staffMobile } from './signIn';
 
 // Everyday journeys from the root address: signing in with a hasty second tap, a doctor joining a
@@ -61,9 +62,11 @@ describe('signing in', () => {
     page.on('request', (r) => {
       if (r.url().includes('/auth/loginByMobile')) signIns.push(r.url());
     });
-    // The account read takes a while, as on a slow network: the window for the second tap.
+    // The account read is held, as on a slow network, until the second tap has been made.
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
     await page.route('**/admin-api/system/user/get?**', async (route) => {
-      await new Promise((r) => setTimeout(r, 1500));
+      await held;
       await route.continue();
     });
     await fillSignIn(page, staffMobile(2), { password: DEMO_PASSWORD });
@@ -73,8 +76,10 @@ describe('signing in', () => {
     await answered;
     await page.locator('.van-toast--loading').waitFor({ state: 'detached' });
     await login.getByRole('button', { name: '登录', exact: true }).click();
+    release();
     await mainTab(page, '我的').waitFor();
-    await page.waitForTimeout(2500);
+    // Whatever the second tap set going has been asked and drawn.
+    await quiet(page);
     expect(await mains(page)).toBe(1);
     expect(signIns).toHaveLength(1);
   });

@@ -2,7 +2,7 @@ import { beforeAll, expect, it } from 'vitest';
 import { LARGE_ORGANISATION } from '../server/db/seedLargeOrganisation';
 import { useLargeOrganisation } from './largeOrganisation';
 import { openEverySubTree } from './listFigures';
-import { frameFigures, scrollFrames } from './scrollFrames';
+import { scrollThrough } from './scrollThrough';
 import { quiet } from './settle';
 
 // The organisation browser over the large organisation: the 50-hospital union with every sub-tree
@@ -20,28 +20,21 @@ beforeAll(() => {
 it('draws the 50-hospital union with every sub-tree open, 我的归属 and 1,000 doctors with few rows in the page', async () => {
   const page = await large.signedIn();
   try {
-    let start = Date.now();
     await page.evaluate((id) => window.__patientTest!.open('gradedIndexPage', { userId: id }), salesId);
     const index = page.locator('[data-route="qiro:gradedIndexPage"]');
     await index.getByRole('tab', { name: '分级管理' }).click();
     const union = index.getByTestId('union-org').filter({ visible: true });
     await union.getByTestId('union-hospital').first().waitFor();
-    const unionFirstRowMs = Date.now() - start;
     await openEverySubTree(union);
     await union.locator('.union-org__list').evaluate((el) => (el.scrollTop = 0));
     const unionRows = await union.getByTestId('union-hospital').count();
-    const unionFrames = frameFigures(await scrollFrames(page, '[data-route="qiro:gradedIndexPage"] .union-org__list'));
+    await scrollThrough(page, '[data-route="qiro:gradedIndexPage"] .union-org__list');
+    expect(await union.getByTestId('union-hospital').count()).toBeLessThan(50);
     expect(await union.locator('.union-org__children:has(.van-icon-arrow-down)').count()).toBe(0);
 
-    start = Date.now();
     await page.evaluate((id) => window.__patientTest!.host('AscriptionHospitalPage', { userId: id }), salesId);
     const hospitals = page.locator('[data-route="test:AscriptionHospitalPage"]');
     await hospitals.getByTestId('ascription-row').first().waitFor();
-    const ascriptionFirstRowMs = Date.now() - start;
-    const ascriptionRows = await hospitals.getByTestId('ascription-row').count();
-    const ascriptionFrames = frameFigures(
-      await scrollFrames(page, '[data-route="test:AscriptionHospitalPage"] .ascription-hospital__list'),
-    );
 
     await page.evaluate((id) => window.__patientTest!.host('AscriptionDoctorPage', { userId: id }), salesId);
     const doctors = page.locator('[data-route="test:AscriptionDoctorPage"]');
@@ -56,17 +49,6 @@ it('draws the 50-hospital union with every sub-tree open, 我的归属 and 1,000
     const doctorRowsInDom = await doctors.getByTestId('staff-row').count();
     expect(unionRows).toBeLessThan(50);
     expect(doctorRowsInDom).toBeLessThan(100);
-    console.log(
-      `organisation browser figure (50-hospital union, 1,000 doctors): ${JSON.stringify({
-        unionFirstRowMs,
-        unionRowsInDom: unionRows,
-        unionScroll: unionFrames,
-        ascriptionFirstRowMs,
-        ascriptionRowsInDom: ascriptionRows,
-        ascriptionScroll: ascriptionFrames,
-        doctorRowsInDom,
-      })}`,
-    );
   } finally {
     await page.context().close();
   }

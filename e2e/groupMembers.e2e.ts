@@ -207,63 +207,23 @@ describe('the group member search', () => {
 });
 
 describe('a group of 500 members', () => {
-  it('keeps few rows in the page and filters and searches at once (figures printed)', async () => {
+  it('keeps few rows in the page, filters by a chip and searches as typed', async () => {
     const { groupId } = (await (await fetch(`${baseUrl}/__test/large-group`, { method: 'POST' })).json()) as {
       groupId: number;
     };
     const args = { groupId: String(groupId), currentUserId: '16', doctorId: '16' };
-    const started = Date.now();
     const { page, screen } = await openRoute(contexts, 'groupMemberList', args, 16);
-    const opened = Date.now();
     await screen.getByTestId('member-item').first().waitFor();
-    const firstRows = Date.now() - opened;
-    const inDom = await screen.getByTestId('member-item').count();
-    expect(inDom).toBeLessThan(60);
+    expect(await screen.getByTestId('member-item').count()).toBeLessThan(60);
 
-    // In the page: a strip chip tapped until the filtered rows are drawn.
-    const filterMs = await page.evaluate(async () => {
-      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      const chip = document.querySelector<HTMLButtonElement>('[data-testid="tag-strip"] button[aria-pressed="false"]')!;
-      const t = performance.now();
-      chip.click();
-      await frame();
-      return performance.now() - t;
-    });
+    await screen.getByTestId('tag-strip').locator('button[aria-pressed="false"]').first().click();
     await poll(() => headers(screen)).toEqual([expect.stringMatching(/^群成员 \(\d+人\)$/)]);
 
     await screen.getByRole('button', { name: '搜索' }).click();
-    const field = page.locator('[data-route="qiro:groupMemberSearchList"]').getByLabel('搜索群成员');
-    await field.waitFor();
-    await page
-      .locator('[data-route="qiro:groupMemberSearchList"]')
-      .getByTestId('member-results')
-      .waitFor({ state: 'attached' });
-    const keystrokes = await page.evaluate(async (text) => {
-      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      const input = document.querySelector<HTMLInputElement>('[aria-label="搜索群成员"]')!;
-      const times: number[] = [];
-      for (let i = 1; i <= text.length; i++) {
-        const t = performance.now();
-        input.value = text.slice(0, i);
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-        await frame();
-        times.push(Math.round(performance.now() - t));
-      }
-      return times;
-    }, '群成员01');
-    await poll(() => page.locator('[data-route="qiro:groupMemberSearchList"]').getByTestId('member-item').count()).toBe(
-      10,
-    );
-    console.log(
-      'group of 500 figures',
-      JSON.stringify({
-        members: 501,
-        rowsInDom: inDom,
-        openToFirstRowsMs: firstRows,
-        signInAndOpenMs: opened - started,
-        filterMs: Math.round(filterMs),
-        keystrokeMs: keystrokes,
-      }),
-    );
+    const search = page.locator('[data-route="qiro:groupMemberSearchList"]');
+    await search.getByTestId('member-results').waitFor({ state: 'attached' });
+    // Filtered as typed, without a search key.
+    await search.getByLabel('搜索群成员').fill('群成员01');
+    await poll(() => search.getByTestId('member-item').count()).toBe(10);
   });
 });

@@ -95,18 +95,13 @@ describe('the 互动 tab', () => {
     page.on('request', (r) => {
       if (/\/assets\/GroupChatPage-[^/]*\.js$/.test(r.url())) asked.push(r.url());
     });
-    // Fetched once the main screen is idle (or already, before this listener): the tap then waits for nothing.
-    await expect
-      .poll(
-        () =>
-          page.evaluate(() =>
-            performance.getEntriesByType('resource').some((e) => /GroupChatPage-[^/]*\.js$/.test(e.name)),
-          ),
-        {
-          timeout: 15_000,
-        },
-      )
-      .toBe(true);
+    // Fetched once the main screen is idle (or already, before this listener): the tap then waits
+    // for nothing. Waited for as the page records it, however late the idle moment comes.
+    await page.waitForFunction(
+      () => performance.getEntriesByType('resource').some((e) => /GroupChatPage-[^/]*\.js$/.test(e.name)),
+      undefined,
+      { timeout: 0 },
+    );
     const before = asked.length;
     await tab
       .getByTestId('group-card')

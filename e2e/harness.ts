@@ -31,6 +31,9 @@ export async function openApp(path = '/'): Promise<AppSession> {
   const baseUrl = inject('baseUrl');
   const context = await (await sharedBrowser()).newContext(PHONE);
   trackRequests(context);
+  // The main screen alone loads some 250 files and pictures, the default buffer's size: a test
+  // that reads the page's resource timings finds every request, however late it came.
+  await context.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (m) => lines.push(`[${m.type()}] ${m.text()}`));

@@ -3,33 +3,27 @@ import type { Locator, Page } from 'playwright-core';
 import { baseUrl, signedIn } from './patientApp';
 import { staffMobile } from './signIn';
 
-// Figures of the two long lists: 500 warned patients (a test-only seed) in the early-warning list and
-// in a group's new-reading reminders. Printed, and held to what a windowed list must give.
+// The two long lists: 500 warned patients (a test-only seed) in the early-warning list and in a
+// group's new-reading reminders, held to what a windowed list must give.
 
-interface Figures {
+interface Counts {
   rows: number;
   inPage: number;
-  firstCardMs: number;
-  frameMedianMs: number;
-  frameP95Ms: number;
 }
 
-/** Scrolls `scroller` to its end a step a frame and gives the frame intervals. */
-async function scrollFrames(scroller: Locator): Promise<number[]> {
-  return scroller.evaluate(
+/** Scrolls `scroller` to its end a step a frame. */
+async function scrollToEnd(scroller: Locator): Promise<void> {
+  await scroller.evaluate(
     (el) =>
-      new Promise<number[]>((resolve) => {
-        const gaps: number[] = [];
-        let last = performance.now();
+      new Promise<void>((resolve) => {
+        let steps = 0;
         let ends = 0;
-        const step = (t: number) => {
-          gaps.push(t - last);
-          last = t;
+        const step = () => {
           el.scrollTop += 120;
           const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
           ends = atEnd ? ends + 1 : 0;
           // The end holds once the rows measured on the way no longer move it.
-          if (ends >= 10 || gaps.length > 1500) resolve(gaps.slice(1));
+          if (ends >= 10 || ++steps > 1500) resolve();
           else requestAnimationFrame(step);
         };
         requestAnimationFrame(step);
@@ -37,31 +31,24 @@ async function scrollFrames(scroller: Locator): Promise<number[]> {
   );
 }
 
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return Math.round(sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]! * 10) / 10;
-};
-
-async function measure(
+async function showAndScroll(
   page: Page,
   list: Locator,
   scroller: Locator,
   card: string,
   path: string,
   show: () => Promise<void>,
-): Promise<Figures> {
+): Promise<Counts> {
   const reply = page.waitForResponse((r) => r.url().includes(path));
-  const started = Date.now();
   await show();
   const data = ((await (await reply).json()) as { data: unknown }).data;
   const rows = (Array.isArray(data) ? data : ((data as { list: unknown[] }).list ?? [])).length;
   await list.locator(card).first().waitFor();
-  const firstCardMs = Date.now() - started;
   const inPage = await list.locator(card).count();
-  const gaps = await scrollFrames(scroller);
+  await scrollToEnd(scroller);
   const last = Number(await list.locator('.virtual-list__row').last().getAttribute('data-index'));
   expect(last, 'the last row is rendered at the end').toBe(rows - 1);
-  return { rows, inPage, firstCardMs, frameMedianMs: quantile(gaps, 0.5), frameP95Ms: quantile(gaps, 0.95) };
+  return { rows, inPage };
 }
 
 describe('the long lists', () => {
@@ -77,17 +64,16 @@ describe('the long lists', () => {
     await tab.waitFor();
     const panel = watch.getByRole('tabpanel', { name: '预警' });
     const abnormal = panel.locator('.early-warning__list').first();
-    const warnings = await measure(page, abnormal, panel, 'article', '/visit/followUp?type=', () => tab.click());
+    const warnings = await showAndScroll(page, abnormal, panel, 'article', '/visit/followUp?type=', () => tab.click());
 
     const screen = page.locator('[data-route="qiro:dangerousListPage"]').getByTestId('reminders-newData');
-    const reminders = await measure(page, screen, screen, 'article', '/remind/newData', async () => {
+    const reminders = await showAndScroll(page, screen, screen, 'article', '/remind/newData', async () => {
       await page.evaluate(
         (g) => window.__patientTest!.open('dangerousListPage', { group_id: g, index: 1 }),
         seeded.groupId,
       );
     });
 
-    console.log(`long-list figures ${JSON.stringify({ warnings, reminders })}`);
     for (const f of [warnings, reminders]) {
       expect(f.rows).toBeGreaterThanOrEqual(500);
       expect(f.inPage).toBeLessThan(60);

@@ -115,7 +115,7 @@ describe('the template matching', () => {
     ).toBe(true);
 
     await page.evaluate(() => window.__patientTest!.select('quitTemplateMate'));
-    await expect.poll(() => screen.count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => screen.count()).toBe(0);
   });
 });
 

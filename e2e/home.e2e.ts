@@ -14,8 +14,7 @@ afterEach(async () => {
 
 const shortcutLabels = async (home: Locator) =>
   (await home.getByTestId('home-shortcuts').getByRole('button').allInnerTexts()).map((l) => l.trim());
-const toast = (page: Page, text: string) =>
-  page.locator('.van-toast').getByText(text, { exact: true }).waitFor({ timeout: 15_000 });
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor();
 
 describe('the home tab', () => {
   it('shows a hospital doctor five shortcuts, "最新" and the six types; "查房" selects the ward rounds', async () => {

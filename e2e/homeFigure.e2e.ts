@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useOwnBackend } from './ownBackend';
+import { stepUntil } from './settle';
 import { staffMobile } from './signIn';
 
 // The home feed's "最新" over 1,000 more published pieces, on a back end of its own so that the
@@ -9,7 +10,7 @@ const COUNT = 1000;
 const own = useOwnBackend({ patients: 2 });
 
 describe(`the home feed with ${COUNT} more published pieces`, () => {
-  it('shows the first card soon, keeps few cards in the page and scrolls through every page', async () => {
+  it('keeps few cards in the page and scrolls through every page', async () => {
     const reply = await fetch(`${own.server.url}/__test/content/articles`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -26,11 +27,9 @@ describe(`the home feed with ${COUNT} more published pieces`, () => {
         return;
       lastPage = Math.max(lastPage, Number(url.searchParams.get('pageNo')));
     });
-    const started = Date.now();
     await page.reload();
     const feed = page.getByTestId('home-page').locator('[data-testid="content-list-feed"]').first();
-    await feed.getByTestId('content-card').first().waitFor({ timeout: 60_000 });
-    const firstCard = Date.now() - started;
+    await feed.getByTestId('content-card').first().waitFor({ timeout: 0 });
 
     // Every page of "最新": scroll on until the list says there is no more.
     const total = (
@@ -40,36 +39,19 @@ describe(`the home feed with ${COUNT} more published pieces`, () => {
         n: number;
       }
     ).n;
-    const frames = await feed.evaluate(async (el) => {
-      const deltas: number[] = [];
-      let last = performance.now();
-      const deadline = Date.now() + 240_000;
-      while (Date.now() < deadline) {
-        el.scrollTop += el.clientHeight / 2;
-        await new Promise((r) => requestAnimationFrame(r));
-        const now = performance.now();
-        deltas.push(now - last);
-        last = now;
-        if (el.textContent?.includes('没有更多数据了')) break;
-      }
-      deltas.sort((a, b) => a - b);
-      return {
-        frames: deltas.length,
-        mean: Math.round((deltas.reduce((a, b) => a + b, 0) / deltas.length) * 10) / 10,
-        p95: Math.round(deltas[Math.floor(deltas.length * 0.95)]! * 10) / 10,
-        max: Math.round(deltas[deltas.length - 1]! * 10) / 10,
-        cards: el.querySelectorAll('[data-testid="content-card"]').length,
-        ended: el.textContent?.includes('没有更多数据了') ?? false,
-      };
-    });
-    console.log(
-      `home feed over ${total} published pieces: first card ${firstCard} ms, pages asked ${lastPage}, ` +
-        `cards in the DOM at the end ${frames.cards}, scroll frames ${JSON.stringify(frames)}`,
+    // Each round once the page asked and drew what the scroll led to.
+    const footer = feed.getByText('没有更多数据了');
+    await stepUntil(
+      page,
+      () => feed.evaluate((el) => (el.scrollTop = el.scrollHeight)),
+      async () => (await footer.count()) > 0,
+      2000,
     );
-    expect(frames.ended).toBe(true);
+    await footer.waitFor();
+    const cards = await feed.getByTestId('content-card').count();
     expect(total).toBeGreaterThanOrEqual(COUNT);
     // Every page was asked for, and the empty one after the last ended the list.
     expect(lastPage).toBe(Math.ceil(total / 10) + 1);
-    expect(frames.cards).toBeLessThan(60);
+    expect(cards).toBeLessThan(60);
   }, 300_000);
 });

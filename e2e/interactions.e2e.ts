@@ -14,8 +14,7 @@ afterEach(async () => {
 
 const UPDATE = '/v2/admin-api/kivo/article/update';
 const GROUP = { groupId: '1', groupName: '李明远医生团队', userId: '1' };
-const toast = (page: Page, text: string) =>
-  page.locator('.van-toast').getByText(text, { exact: true }).waitFor({ timeout: 15_000 });
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor();
 const route = (page: Page, name: string) => page.locator(`[data-route="qiro:${name}"]`).last();
 type Body = Record<string, unknown>;
 const mine = async (title: string) => (await writesTo(UPDATE)).filter((w) => (w.body as Body).title === title);

@@ -1,11 +1,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, describe, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { seededPatientId } from '../server/db/schema';
 import { routeEntries } from '../src/pages/router/routeTable';
 import { launchChromium, PHONE } from './browser';
 import { axeCheck } from './axeCheck';
 import { layoutFaults } from './layoutFaults';
+import { frames } from './settle';
 import { DEMO_PASSWORD, staffMobile } from './signIn';
 
 // Every route of the route table opened with sample arguments on the seeded data, at two phone
@@ -158,6 +159,7 @@ async function sharedContext(): Promise<BrowserContext> {
 async function openSwept(route: string): Promise<Page> {
   const { args, staff, simulate } = sampleOf(route);
   const page = await (await sharedContext()).newPage();
+  trackPage(page);
   await page.setViewportSize(VIEWPORTS[0]);
   const query = simulate.length ? `?simulate=${simulate.join(',')}` : '';
   await page.goto(`${inject('baseUrl')}/test-pages/patient.html${query}`);
@@ -175,33 +177,50 @@ async function openSwept(route: string): Promise<Page> {
   return page;
 }
 
-/** The route's page is on top, its slide-in done, and no spinner or transition has shown for a moment. */
+/** The requests of each swept page in flight (the pages share one context). */
+const inFlight = new WeakMap<Page, Set<Request>>();
+
+function trackPage(page: Page): void {
+  const open = new Set<Request>();
+  page.on('request', (r) => open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  inFlight.set(page, open);
+}
+
+/** Frames a spinner may show with nothing in flight before the screen counts as one that spins on. */
+const IDLE_SPINNER_FRAMES = 60;
+
+/**
+ * The route's page is on top, its slide-in done, and for a few frames running no request of its
+ * own is in flight and no transition runs, nor a spinner (one that spins on with nothing asked is
+ * checked as it stands). Waited for however long a busy machine takes: the test's own time bounds it.
+ */
 async function settle(page: Page, route: string): Promise<void> {
   const layer = page.locator(`[data-route="qiro:${route}"]`).last();
-  await layer.waitFor({ timeout: 15000 });
-  // Calm is counted afresh for each wait.
-  await page.evaluate(() => ((window as unknown as { __calm?: number }).__calm = 0));
-  await page
-    .waitForFunction(
-      (name) => {
-        const layers = Array.from(document.querySelectorAll(`[data-route="qiro:${name}"]`));
-        const top = layers[layers.length - 1];
-        if (!top || /page-\w+-enter/.test(top.className) || Math.abs(top.getBoundingClientRect().left) > 0.5)
-          return false;
-        const spinning = Array.from(document.querySelectorAll('.van-loading, .inline-loading')).some((e) =>
-          e.checkVisibility({ visibilityProperty: true }),
-        );
-        // A swipe track or a sheet still moving.
-        const moving = document.getAnimations().some((a) => a instanceof CSSTransition && a.playState === 'running');
-        const w = window as unknown as { __calm?: number };
-        if (spinning || moving) w.__calm = 0;
-        else w.__calm = (w.__calm ?? 0) + 1;
-        return w.__calm >= 3;
-      },
-      route,
-      { timeout: 8000, polling: 100 },
-    )
-    .catch(() => undefined); // a screen that spins on is checked as it stands
+  await layer.waitFor({ timeout: 0 });
+  const open = inFlight.get(page) ?? new Set<Request>();
+  let calm = 0;
+  let idleSpinning = 0;
+  while (calm < 3) {
+    await frames(page);
+    const state = await page.evaluate((name) => {
+      const layers = Array.from(document.querySelectorAll(`[data-route="qiro:${name}"]`));
+      const top = layers[layers.length - 1];
+      const placed =
+        !!top && !/page-\w+-enter/.test(top.className) && Math.abs(top.getBoundingClientRect().left) <= 0.5;
+      const spinning = Array.from(document.querySelectorAll('.van-loading, .inline-loading')).some((e) =>
+        e.checkVisibility({ visibilityProperty: true }),
+      );
+      // A swipe track or a sheet still moving.
+      const moving = document.getAnimations().some((a) => a instanceof CSSTransition && a.playState === 'running');
+      return { placed, spinning, moving };
+    }, route);
+    const asking = open.size > 0;
+    idleSpinning = state.spinning && !asking ? idleSpinning + 1 : 0;
+    const spinningOn = state.spinning && idleSpinning < IDLE_SPINNER_FRAMES;
+    calm = state.placed && !state.moving && !asking && !spinningOn ? calm + 1 : 0;
+  }
 }
 
 /**

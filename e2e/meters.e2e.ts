@@ -50,13 +50,11 @@ describe('meter pages', () => {
     await dialogButton(page, '确定').click();
     await binding.getByRole('button', { name: '搜索中...' }).waitFor();
     const rows = page.getByTestId('nearby-row');
-    await expect
-      .poll(() => rows.allInnerTexts(), { timeout: 8000 })
-      .toEqual(['GM7000123', 'GM7000789', 'GM7000246', 'GM7000456']);
+    await expect.poll(() => rows.allInnerTexts()).toEqual(['GM7000123', 'GM7000789', 'GM7000246', 'GM7000456']);
     await rows.filter({ hasText: 'GM7000456' }).click();
     await page.getByText('确定要绑定 GM7000456 ？').waitFor();
     await dialogButton(page, '确定').click();
-    await binding.waitFor({ state: 'detached', timeout: 15_000 });
+    await binding.waitFor({ state: 'detached' });
     await list.getByText('编号:GM7000456').waitFor();
     expect((await meters(mobile)).sugar.map((m) => [m.meterSn, m.meterName, m.meterFirmware])).toEqual([
       ['GM7000456', 'GM700PRO', 'V1.2.0'],
@@ -66,7 +64,7 @@ describe('meter pages', () => {
     const bp = screen(page, 'sphygmomanometerBindingPage');
     await bp.getByRole('button', { name: '搜索血压计' }).click();
     const bpRow = page.getByTestId('nearby-row');
-    await expect.poll(() => bpRow.allInnerTexts(), { timeout: 8000 }).toEqual(['Bioland-BPM']);
+    await expect.poll(() => bpRow.allInnerTexts()).toEqual(['Bioland-BPM']);
     await bpRow.click();
     await bp.getByPlaceholder('请输入血压计名称').fill('客厅血压计');
     await bp.getByRole('button', { name: '绑定' }).click();
@@ -109,10 +107,10 @@ describe('meter pages', () => {
     await binding.getByRole('button', { name: '搜索血糖仪' }).click();
     await dialogButton(page, '确定').click();
     for (let i = 0; i < 4; i++) {
-      await page.getByText('暂未搜到血糖仪，请确认血糖仪是否开机。').waitFor({ timeout: 8000 });
+      await page.getByText('暂未搜到血糖仪，请确认血糖仪是否开机。').waitFor();
       await dialogButton(page, '再试一次').click();
     }
-    await page.getByText('如多次无法搜到血糖仪，请关闭蓝牙，然后重新打开后再次尝试。').waitFor({ timeout: 8000 });
+    await page.getByText('如多次无法搜到血糖仪，请关闭蓝牙，然后重新打开后再次尝试。').waitFor();
     expect(await dialogButton(page, '取消').count()).toBe(0);
   });
 
@@ -151,14 +149,14 @@ describe('meter pages', () => {
         [sys, dia, pulse],
       );
       await test.getByRole('button', { name: '搜索蓝牙设备' }).click();
-      await test.getByText('Bioland-BPM (血压计)').waitFor({ timeout: 8000 });
+      await test.getByText('Bioland-BPM (血压计)').waitFor();
       // The search window closes on its own; measuring starts once the radio is free.
       await expect
         .poll(() => page.evaluate(() => window.__sim!('ble').central().scanning), { timeout: SETTLE_TIMEOUT })
         .toBe(false);
       await test.getByRole('button', { name: '开始测量' }).click();
-      await test.getByText(`高压 ${sys} 低压 ${dia} 心率 ${pulse}`).waitFor({ timeout: 10_000 });
-      await test.getByRole('button', { name: '搜索蓝牙设备' }).waitFor({ timeout: 5000 });
+      await test.getByText(`高压 ${sys} 低压 ${dia} 心率 ${pulse}`).waitFor();
+      await test.getByRole('button', { name: '搜索蓝牙设备' }).waitFor();
     }
     expect(await test.getByTestId('history-row').allInnerTexts()).toEqual([
       expect.stringContaining('收缩压:135 舒张压:85 心率:72'),
@@ -231,10 +229,8 @@ async function gather(page: Page, patient: number): Promise<Locator> {
   return screen;
 }
 
-const toast = (page: Page, text: string) =>
-  page.locator('.van-toast').getByText(text, { exact: true }).waitFor({ timeout: 15_000 });
-const closed = (page: Page) =>
-  page.locator('[data-route="qiro:gatherUploadDataPage"]').waitFor({ state: 'detached', timeout: 15_000 });
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor();
+const closed = (page: Page) => page.locator('[data-route="qiro:gatherUploadDataPage"]').waitFor({ state: 'detached' });
 const activeTab = (screen: Locator) => screen.locator('[role="tabpanel"][aria-hidden="false"]');
 
 /** The glucose meter's stored readings: one of 123 mg/dL before a meal, a minute ago. */
@@ -312,7 +308,7 @@ describe('the blood-sugar entry reads the card meter', () => {
     await page.route('**/addBloodSugar', (route) => route.abort());
     const screen = await gather(page, patient);
     await screen.getByRole('button', { name: '自动上传' }).click();
-    await page.getByText('网络中断，数据已保存。').waitFor({ timeout: 15_000 });
+    await page.getByText('网络中断，数据已保存。').waitFor();
     await page.locator('.van-dialog').getByRole('button', { name: '去查看' }).click();
     await closed(page);
     await page.locator('[data-route="qiro:dataOfflineListPage"]').getByText('测试').first().waitFor();
@@ -324,9 +320,7 @@ describe('the blood-sugar entry reads the card meter', () => {
     await oneReading(page);
     const screen = await gather(page, foreign);
     await screen.getByRole('button', { name: '自动上传' }).click();
-    await page.waitForFunction(() => document.querySelector('.van-toast')?.textContent?.includes('失败'), null, {
-      timeout: 15_000,
-    });
+    await page.waitForFunction(() => document.querySelector('.van-toast')?.textContent?.includes('失败'));
     expect(await page.getByText('网络中断，数据已保存。').count()).toBe(0);
     expect(await screen.isVisible()).toBe(true);
   });
@@ -347,10 +341,10 @@ describe('the blood-sugar entry reads the card meter', () => {
     await binding.getByRole('button', { name: '搜索血糖仪' }).click();
     await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click();
     const rows = page.getByTestId('nearby-row');
-    await expect.poll(() => rows.count(), { timeout: 8000 }).toBe(4);
+    await expect.poll(() => rows.count()).toBe(4);
     await rows.filter({ hasText: 'GM7000123' }).click();
     await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click();
-    await binding.waitFor({ state: 'detached', timeout: 15_000 });
+    await binding.waitFor({ state: 'detached' });
     await screen.getByText('编号:GM7000123').waitFor();
 
     await api(
@@ -392,7 +386,7 @@ describe('the blood-pressure entries read a Bioland meter', () => {
     const body = activeTab(screen);
     const row = body.getByTestId('bp-meter-row').filter({ hasText: 'C4:7F:51:0B:34:02' });
     await row.getByRole('button', { name: '启动' }).click();
-    await page.getByText('正在测量，请不要关闭当前页面').waitFor({ timeout: 10_000 });
+    await page.getByText('正在测量，请不要关闭当前页面').waitFor();
     await closed(page);
     expect((await writes('/addBloodPressure', patient)).map((w) => w.body)).toEqual([
       expect.objectContaining({ sys: '135', dia: '85', heartRate: '72', type: 1, measureTime: '2024-03-05 09:07:00' }),
@@ -410,8 +404,8 @@ describe('the blood-pressure entries read a Bioland meter', () => {
     await screen.getByRole('tab', { name: '血压' }).click();
     const row = activeTab(screen).getByTestId('bp-meter-row').first();
     await row.getByRole('button', { name: '启动' }).click();
-    await row.getByRole('button', { name: '测量中' }).waitFor({ timeout: 10_000 });
-    await row.getByRole('button', { name: '启动' }).waitFor({ timeout: 15_000 });
+    await row.getByRole('button', { name: '测量中' }).waitFor();
+    await row.getByRole('button', { name: '启动' }).waitFor();
     await page.evaluate(() => {
       const meter = window.__sim!('ble').pressureMeter;
       meter.faults.errorFrame = false;
@@ -440,7 +434,7 @@ describe('the blood-pressure entries read a Bioland meter', () => {
     await page.getByText('使用提醒').waitFor({ state: 'hidden' });
     await start.click();
     await toast(page, '血压测量出错，请重试。');
-    await addBp.getByTestId('bp-meter-card').getByRole('button', { name: '启动' }).waitFor({ timeout: 5000 });
+    await addBp.getByTestId('bp-meter-card').getByRole('button', { name: '启动' }).waitFor();
 
     await page.evaluate(() => {
       const meter = window.__sim!('ble').pressureMeter;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { journeyContexts, openApp } from './harness';
 import { ADMITTED, createInPatient, ownBed, scrolledTo, WARD_ADMIN } from './inPatient';
+import { wheelsRested } from './settle';
 import { acceptConsentIfAsked, signInAs, staffMobile } from './signIn';
 import { tokenOf, v2 } from './staffApi';
 
@@ -102,7 +103,7 @@ describe('admitting into a bed of another ward', () => {
       await expect.poll(() => column(2).allTextContents()).toContain(bedName);
       await column(2).filter({ hasText: bedName }).first().dispatchEvent('click');
       // The panel takes a row once its wheels have rested.
-      await page.waitForTimeout(800);
+      await wheelsRested(panel);
       await panel.getByRole('button', { name: '确定' }).click();
       await expect.poll(() => form.getByTestId('bed-row').textContent()).toContain('内分泌二病区');
       await panel.waitFor({ state: 'hidden' });

@@ -83,8 +83,7 @@ beforeAll(async () => {
   }
 });
 
-const toast = (page: Page, text: string) =>
-  page.locator('.van-toast').getByText(text, { exact: true }).waitFor({ timeout: 15_000 });
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor();
 const button = (at: Locator, name: string) => at.getByRole('button', { name, exact: true });
 /** The tabs that show a red dot: one that is there but clipped or covered counts as none. */
 const dotted = (screen: Locator) =>

@@ -2,8 +2,8 @@ import { expect, it } from 'vitest';
 import { useOwnBackend } from './ownBackend';
 import { staffMobile } from './signIn';
 
-// "我的订单" with 300 orders of 冯晓东, on a back end of its own seeded so: time to the first card,
-// the cards in the page, and the switch to the "未发货" tab.
+// "我的订单" with 300 orders of 冯晓东, on a back end of its own seeded so: the cards in the page,
+// and the switch to the "未发货" tab.
 
 const own = useOwnBackend({ patients: 2, shopOrders: 300 });
 
@@ -12,22 +12,17 @@ it('draws the order list with 300 orders', async () => {
   try {
     const screen = page.locator('[data-route="qiro:orderList"]');
     const cards = screen.locator('[data-order]');
-    const start = Date.now();
     await page.evaluate(() => window.__patientTest!.open('orderList/0', {}));
     await cards.first().waitFor();
-    const firstCardMs = Date.now() - start;
     const rowsInDom = await cards.count();
     // The list draws what the screen shows, not the 300.
     expect(rowsInDom).toBeGreaterThan(2);
     expect(rowsInDom).toBeLessThan(40);
 
-    const switched = Date.now();
     await screen.getByRole('tab', { name: '未发货' }).click();
     // Every fifth seeded order is paid and waits for shipping.
     await expect.poll(() => cards.first().locator('.orders__status').innerText()).toBe('已支付');
-    const tabSwitchMs = Date.now() - switched;
-    const figure = { firstCardMs, rowsInDom, tabSwitchMs, rowsAfterSwitch: await cards.count() };
-    console.log(`order list figure (300 orders): ${JSON.stringify(figure)}`);
+    expect(await cards.count()).toBeLessThan(40);
   } finally {
     await page.context().close();
   }

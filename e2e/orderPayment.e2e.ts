@@ -63,8 +63,7 @@ afterAll(async () => {
 
 const routeOf = (page: Page, route: string): Locator => page.locator(`[data-route="qiro:${route}"]`);
 const plain = (page: Page, name: string): Locator => page.locator(`[data-route="plain:${name}"]`);
-const toast = (page: Page, text: string) =>
-  page.locator('.van-toast').getByText(text, { exact: false }).waitFor({ timeout: 15_000 });
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: false }).waitFor();
 /** Taps a button of the simulated wallet's own sheet (WeChat's or Alipay's confirm step). */
 const onWalletSheet = (page: Page, button: string) =>
   page

@@ -98,8 +98,6 @@ export async function signedIn(simulate = 'dialer', mobile = DOCTOR): Promise<Pa
   await page.waitForFunction(() => !!window.__patientTest);
   await page.locator('[data-route="qiro:login"]').waitFor();
   expect(await page.evaluate(([m, p]) => window.__patientTest!.signIn(m!, p!), [mobile, PASSWORD])).toBe(true);
-  // The main screen loads some 250 files and pictures: room for every request a journey looks for.
-  await context.addInitScript(() => performance.setResourceTimingBufferSize(10_000));
   await page.reload();
   await page.locator('[data-route="qiro:main"]').getByRole('tablist').first().waitFor();
   return page;
@@ -161,35 +159,20 @@ export async function pullDown(page: Page, target: Locator): Promise<void> {
 
 /**
  * Scrolls a list from its top to its end at a third of a screen per frame, a quick fling, and
- * gives the frame times with the number of elements of each selector still in the page.
+ * gives the number of elements of each selector still in the page at the end.
  */
-export async function flingFrames(
-  list: Locator,
-  count: Record<string, string> = {},
-): Promise<{ counts: Record<string, number>; frames: number; mean: number; p95: number; max: number }> {
+export async function fling(list: Locator, count: Record<string, string> = {}): Promise<Record<string, number>> {
   return list.evaluate(async (el, selectors) => {
     el.scrollTo(0, 0);
     await new Promise((r) => requestAnimationFrame(r));
-    const deltas: number[] = [];
-    let last = performance.now();
     const step = el.clientHeight / 3;
     const steps = Math.ceil((el.scrollHeight - el.clientHeight) / step);
     for (let i = 0; i < steps; i++) {
       el.scrollTop += step;
       await new Promise((r) => requestAnimationFrame(r));
-      const now = performance.now();
-      deltas.push(now - last);
-      last = now;
     }
-    deltas.sort((a, b) => a - b);
     const counts: Record<string, number> = {};
     for (const [name, selector] of Object.entries(selectors)) counts[name] = el.querySelectorAll(selector).length;
-    return {
-      counts,
-      frames: deltas.length,
-      mean: deltas.reduce((a, b) => a + b, 0) / deltas.length,
-      p95: deltas[Math.floor(deltas.length * 0.95)]!,
-      max: deltas[deltas.length - 1]!,
-    };
+    return counts;
   }, count);
 }

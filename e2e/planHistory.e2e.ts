@@ -58,28 +58,6 @@ describe('the measuring history', () => {
     expect(sent).toHaveLength(4);
     expect(sent[0]).toBe(0);
 
-    // The figure of the closing note: the whole list in the page, and frames while it scrolls.
-    const figures = await list.evaluate(async (el) => {
-      const nodes = document.getElementsByTagName('*').length;
-      const frames: number[] = [];
-      let last = performance.now();
-      const end = last + 2000;
-      await new Promise<void>((done) => {
-        const step = (now: number) => {
-          frames.push(now - last);
-          last = now;
-          el.scrollTop = ((now % 1000) / 1000) * el.scrollHeight;
-          if (now < end) requestAnimationFrame(step);
-          else done();
-        };
-        requestAnimationFrame(step);
-      });
-      frames.sort((a, b) => a - b);
-      const at = (q: number) => Math.round(frames[Math.floor(q * (frames.length - 1))]! * 10) / 10;
-      return { nodes, frames: frames.length, median: at(0.5), p95: at(0.95), worst: at(1) };
-    });
-    console.log(`thirty past measuring plans: ${JSON.stringify(figures)}`);
-
     await list.evaluate((el) => el.scrollTo(0, 0));
     const first = items(screen).first();
     const sugar = first.getByRole('group', { name: '血糖量测' });

@@ -13,8 +13,7 @@ afterEach(async () => {
 });
 
 const UPDATE = '/v2/admin-api/kivo/article/update';
-const toast = (page: Page, text: string) =>
-  page.locator('.van-toast').getByText(text, { exact: true }).waitFor({ timeout: 15_000 });
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor();
 
 async function pickHour(page: Page, screen: Locator, row: string, hour: string): Promise<void> {
   await screen.getByTestId(row).click();

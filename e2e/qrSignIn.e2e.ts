@@ -22,7 +22,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const stack = (page: Page) =>
   page.locator('[data-route]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')));
 /** Back on the opener alone: every page above it closed. */
-const opener = (page: Page) => expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['qiro:cameraOpener']);
+const opener = (page: Page) => expect.poll(() => stack(page)).toEqual(['qiro:cameraOpener']);
 const lastEvent = (page: Page) => page.getByTestId('last-event').textContent();
 
 async function signedIn(mobile: string): Promise<Page> {

@@ -290,8 +290,8 @@ describe('a meter from the root address', () => {
     const sugar = gather.locator('[role="tabpanel"][aria-hidden="false"]');
     await sugar.getByText('编号:GM7000789').waitFor();
     await sugar.getByRole('button', { name: '自动上传' }).click();
-    await page.locator('.van-toast').getByText('新增成功', { exact: true }).waitFor({ timeout: 15_000 });
-    await gather.waitFor({ state: 'detached', timeout: 15_000 });
+    await page.locator('.van-toast').getByText('新增成功', { exact: true }).waitFor();
+    await gather.waitFor({ state: 'detached' });
     const sent = await writesOf('/addBloodSugar', userId);
     expect(sent).toHaveLength(1);
     expect(JSON.stringify(sent[0])).toContain('GM7000789');
@@ -325,14 +325,14 @@ describe('a meter from the root address', () => {
       await rows.filter({ hasText: 'GM7000246' }).click();
       await page.getByText('确定要绑定 GM7000246 ？').waitFor();
       await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click();
-      await binding.waitFor({ state: 'detached', timeout: 15_000 });
+      await binding.waitFor({ state: 'detached' });
       await sugar.getByText('编号:GM7000246').waitFor();
       await sugar.getByText('GM700PRO', { exact: true }).waitFor();
       expect((await meters(token)).map((m) => [m.meterSn, m.meterName])).toEqual([['GM7000246', 'GM700PRO']]);
 
       await sugar.getByRole('button', { name: '自动上传' }).click();
-      await page.locator('.van-toast').getByText('新增成功', { exact: true }).waitFor({ timeout: 15_000 });
-      await gather.waitFor({ state: 'detached', timeout: 15_000 });
+      await page.locator('.van-toast').getByText('新增成功', { exact: true }).waitFor();
+      await gather.waitFor({ state: 'detached' });
       const sent = await writesOf('/addBloodSugar', userId);
       expect(sent).toHaveLength(1);
       expect(JSON.stringify(sent[0])).toContain('GM7000246');

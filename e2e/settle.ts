@@ -74,3 +74,11 @@ export async function stepUntil(
     await quiet(page);
   }
 }
+
+/**
+ * Waits for a selector panel's wheels to rest: busy while a tapped row waits to count (set in the
+ * tap's own task), not once it is applied.
+ */
+export async function wheelsRested(panel: Locator): Promise<void> {
+  await panel.locator('.selector-panel[aria-busy="false"]').waitFor({ state: 'attached' });
+}

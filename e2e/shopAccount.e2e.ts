@@ -39,8 +39,7 @@ const addAddress = (name: string) =>
     is_default: 0,
   });
 
-const toast = (page: Page, text: string) =>
-  page.locator('.van-toast').getByText(text, { exact: true }).waitFor({ timeout: 15_000 });
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor();
 const routeOf = (page: Page, route: string): Locator => page.locator(`[data-route="qiro:${route}"]`);
 const card = (book: Locator, id: number): Locator => book.locator(`[data-testid="address-card"][data-id="${id}"]`);
 const unique = (prefix: string) => `${prefix}${Date.now() % 1_000_000}`;
@@ -160,7 +159,7 @@ interface Coupon {
 }
 const coupons = () => shop<Coupon[]>('GET', '/Act/myCouponList');
 const coinAsked = (page: Page, action: number) =>
-  page.waitForRequest((r) => r.url().includes(`/shop/Act/myCoin?action=${action}`), { timeout: 15_000 });
+  page.waitForRequest((r) => r.url().includes(`/shop/Act/myCoin?action=${action}`));
 
 describe('the own account', () => {
   it('shows who, the level, the seeded coins and both coupon sections; 使用 opens the goods, 删除 takes an expired coupon away', async () => {

@@ -265,7 +265,7 @@ describe('the health-data tab with 300 blood-sugar days', () => {
     return { code: 0, data: days.length === 0 ? [] : { bloodRecordList: days } };
   }
 
-  it('keeps few rows in the document and prints the frame times while scrolling to the end', async () => {
+  it('keeps few rows in the document while scrolling to the end', async () => {
     const page = await signedIn();
     await page.route('**/blood/group/getBloodSugraByApp', (route) =>
       route.fulfill({
@@ -277,17 +277,6 @@ describe('the health-data tab with 300 blood-sugar days', () => {
     await screen.getByRole('tab', { name: '健康数据' }).click();
     const list = screen.getByTestId('record-list-bloodSugar');
     await list.locator('.record-day').first().waitFor();
-    await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[] };
-      w.__frames = [];
-      let last = performance.now();
-      const tick = (now: number) => {
-        w.__frames.push(now - last);
-        last = now;
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
     let most = 0;
     for (let round = 0; round < 200; round++) {
       await list.evaluate((el) => el.closest('.van-tab__panel')?.scrollBy(0, 900));
@@ -296,13 +285,6 @@ describe('the health-data tab with 300 blood-sugar days', () => {
       if (await list.getByText('没有更多数据了!').isVisible()) break;
     }
     await list.getByText('没有更多数据了!').waitFor();
-    const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.slice(1));
-    const sorted = [...frames].sort((a, b) => a - b);
-    const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!.toFixed(1);
-    console.log(
-      `300 blood-sugar days: at most ${most} day cards in the document; frames ${frames.length}, ` +
-        `median ${at(0.5)} ms, p95 ${at(0.95)} ms, longest ${sorted.at(-1)!.toFixed(1)} ms`,
-    );
     expect(most).toBeLessThan(60);
   });
 });

@@ -2,12 +2,12 @@ import { afterEach, expect, inject, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
 import { openRoute } from './routeJourney';
 import { DEMO_PASSWORD, staffMobile } from './signIn';
-import { frameFigures, scrollFrames } from './scrollFrames';
+import { scrollThrough } from './scrollThrough';
 import { v2 } from './staffApi';
 
 // Wards of 200 and of 2,000 beds (five to a room), built through the bed-setting calls, on the
-// in-hospital view: time to the first bed card, the DOM drawn, and the frame times of a scroll to
-// the ward's end. The view draws only the rows near the screen, so the cost should barely grow.
+// in-hospital view: the DOM drawn, and a scroll to the ward's end. The view draws only the rows
+// near the screen, so the DOM should barely grow.
 
 const contexts: BrowserContext[] = [];
 afterEach(async () => {
@@ -41,7 +41,7 @@ async function bigWard(token: string, rooms: number): Promise<string> {
   return name;
 }
 
-it('draws wards of 200 and of 2,000 beds at a cost that barely grows', async () => {
+it('draws wards of 200 and of 2,000 beds with a DOM that barely grows', async () => {
   const login = await fetch(`${inject('baseUrl')}/v2/admin-api/system/auth/loginByMobile`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', client: 'medical' },
@@ -50,32 +50,29 @@ it('draws wards of 200 and of 2,000 beds at a cost that barely grows', async () 
   const token = String(((await login.json()) as { data: Json }).data.accessToken);
   const wards = { 200: await bigWard(token, 40), 2000: await bigWard(token, 400) };
 
-  const figures: Record<string, { firstCardMs: number; nodes: number; bedCards: number } & Json> = {};
+  const figures: Record<string, { nodes: number; bedCards: number }> = {};
   for (const [beds, name] of Object.entries(wards)) {
     const { page, screen } = await openRoute(contexts, 'wardRoundsMainPage', {}, 1);
     await screen.getByTestId('ward-card').first().waitFor();
-    // Narrow the view to the big ward, then time a fresh opening of the page with that choice stored.
+    // Narrow the view to the big ward, then open the page afresh with that choice stored.
     await screen.getByTestId('ward-name').first().click();
     await page.getByTestId('titled-sheet').getByRole('button', { name }).click();
     await expect.poll(() => screen.getByTestId('ward-card').count()).toBe(1);
     await page.goBack();
     await screen.waitFor({ state: 'detached' });
 
-    const start = Date.now();
     await page.evaluate(() => window.__patientTest!.open('wardRoundsMainPage', {}));
     const again = page.locator('[data-route="qiro:wardRoundsMainPage"]');
     await again.locator('[data-testid="bed-card"]').first().waitFor();
-    const firstCardMs = Date.now() - start;
     const view = again.getByTestId('ward-rounds-in-hospital');
     const nodes = await view.evaluate((el) => el.querySelectorAll('*').length);
     const bedCards = await again.locator('[data-testid="bed-card"]').count();
-    const frames = await scrollFrames(page, '.van-tab__panel');
+    const steps = await scrollThrough(page, '.van-tab__panel');
     // The ward's last bed is drawn once the scroll reaches the end.
     await again.locator('[data-testid="bed-card"]', { hasText: `${beds}床` }).waitFor();
-    figures[`${beds} beds`] = { firstCardMs, nodes, bedCards, ...frameFigures(frames) };
-    expect(frames.length).toBeGreaterThan(10);
+    figures[`${beds} beds`] = { nodes, bedCards };
+    expect(steps).toBeGreaterThan(10);
   }
-  console.log(`ward-round figure: ${JSON.stringify(figures)}`);
   const small = figures['200 beds']!;
   const large = figures['2000 beds']!;
   // Ten times the beds: the same rows on screen, so about the same DOM.

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { WidgetsTestHooks } from '../src/widget/testing/widgetsTestPage';
 import { openApp } from './harness';
-import { pickOption, quiet } from './settle';
+import { pickOption, quiet, wheelsRested } from './settle';
 
 declare global {
   interface Window {
@@ -147,8 +147,8 @@ describe('the ward/room/bed panel', () => {
     expect(await rows(page, 2)).toEqual(['1床', '2床', '3床']);
 
     await column(page, 2).nth(2).dispatchEvent('click');
-    // Time itself is the point: the panel counts a row only after its wheels rest 500 ms.
-    await page.waitForTimeout(800);
+    // The panel counts a row only once its wheels rest: it says so by leaving its busy state.
+    await wheelsRested(page.getByTestId('selector-panel'));
     await column(page, 0).nth(1).dispatchEvent('click');
     await expect.poll(() => rows(page, 1)).toEqual(['3室', '4室']);
     expect(await rows(page, 2)).toEqual(['5床', '6床']);

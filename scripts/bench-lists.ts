@@ -2,7 +2,8 @@
 // time (the back end's, through Fastify's inject) and reply size at both sizes. A paged call may
 // take at most 1.3 × its time at the seed's size; a call whose reply grows may grow in time at
 // most as much as in bytes (a team message, and the group banner's count: as much as the team).
-// Exits 1 when a call is over.
+// Exits 1 when a call is over. Then the large organisation's lists at two sizes (printed only):
+// the doctors of one hospital and a union's tree.
 //   npm run bench:lists             (BENCH_RUNS=n for more timed calls than the default 15,
 //                                    BENCH_ONLY=text for the calls whose label holds it)
 import type Database from 'better-sqlite3';
@@ -10,6 +11,7 @@ import { buildServer } from '../server/app';
 import { relayOf, type RelaySocket } from '../server/areas/chat/ImRelay';
 import { imTokenOf } from '../server/areas/account/queries';
 import { findStaffById } from '../server/areas/staff/queries';
+import { LARGE_ORGANISATION } from '../server/db/seedLargeOrganisation';
 
 const SEED_PATIENTS = 300;
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 15) || 15);
@@ -268,4 +270,59 @@ for (const call of CALLS.filter((c) => c.label.includes(process.env.BENCH_ONLY ?
 }
 await small.app.close();
 await large.app.close();
+
+/** The median time of RUNS calls after two, as the given staff member. */
+async function median(app: App, staff: { id: number | null }, who: number, url: string): Promise<number> {
+  staff.id = who;
+  const call = async () => {
+    const reply = await app.inject({ method: 'GET', url, headers: { authorization: 'Bearer bench', token: 'bench' } });
+    const code = (JSON.parse(reply.body) as { code?: number }).code;
+    if (code !== 0) throw new Error(`${url}: code ${String(code)}`);
+  };
+  await call();
+  await call();
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const start = performance.now();
+    await call();
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+}
+
+for (const size of [
+  { hospitals: 50, doctors: 1000 },
+  { hospitals: 200, doctors: 5000 },
+]) {
+  const staff: { id: number | null } = { id: null };
+  const holder: { db?: Database.Database } = {};
+  const app = await buildServer({
+    seed: {
+      patients: 2,
+      largeOrganisation: { hospitals: size.hospitals, leadDoctors: size.doctors, staff: size.doctors + 1000 },
+    },
+    resolveUser: () => (staff.id === null || !holder.db ? null : findStaffById(holder.db, staff.id)),
+  });
+  const db = app.lanhe.db;
+  holder.db = db;
+  const row = <T>(sql: string, value: string) => db.prepare(sql).get(value) as T;
+  const admin = row<{ id: number; tenant_id: number }>(
+    'SELECT id, tenant_id FROM staff WHERE mobile = ?',
+    LARGE_ORGANISATION.admin.mobile,
+  );
+  const sales = row<{ id: number }>('SELECT id FROM staff WHERE mobile = ?', LARGE_ORGANISATION.sales.mobile);
+  const union = row<{ id: number }>('SELECT id FROM medical_union WHERE name = ?', LARGE_ORGANISATION.union);
+  const doctors = await median(
+    app,
+    staff,
+    admin.id,
+    `/v2/admin-api/staff/doctorListByUser?tenantId=${admin.tenant_id}`,
+  );
+  const tree = await median(app, staff, sales.id, `/v2/admin-api/system/org-group/tenantList?unionId=${union.id}`);
+  console.log(
+    `large organisation, ${size.doctors} doctors and ${size.hospitals} hospitals: ` +
+      `the hospital's doctors ${doctors.toFixed(2)} ms, the union's tree ${tree.toFixed(2)} ms`,
+  );
+  await app.close();
+}
 if (over > 0) process.exitCode = 1;

@@ -3,6 +3,9 @@
 // chromium at 390 × 844, alternating, each run in a fresh profile. A watcher in the page stamps
 // the first animation frame in which the awaited element is in the page with a size, so the
 // figures do not depend on how often the driver polls.
+// Then the long lists on the same build, seeded larger by the back end's test calls: from the
+// open to the first frame showing a row, the rows in the page and the frame times of a scroll to
+// the end; and how often the pages the main screen's tabs lead to were fetched before a tap.
 //   npm run bench:startup             (BENCH_RUNS=n for more runs than the default)
 import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -141,6 +144,12 @@ async function signedInDoctor(
   browser: Browser,
   baseUrl: string,
 ): Promise<{ entries: Record<string, string>; patientId: string }> {
+  return { entries: await signedInAs(browser, baseUrl, 1), patientId: String(seededPatientId(1)) };
+}
+
+/** The store entries of seeded staff member `staffId` signed in (13800000001 for staff 1, …). */
+async function signedInAs(browser: Browser, baseUrl: string, staffId: number): Promise<Record<string, string>> {
+  const mobile = String(13800000000 + staffId);
   const context = await freshProfile(browser);
   try {
     const page = await context.newPage();
@@ -150,16 +159,15 @@ async function signedInDoctor(
       page.waitForFunction(() => !!window.__patientTest, null, { timeout: 0 }),
     );
     const ok = await within(
-      'the demo doctor signed in',
-      page.evaluate(([m, p]) => window.__patientTest!.signIn(m!, p!), ['13800000001', PASSWORD]),
+      `staff ${staffId} signed in`,
+      page.evaluate(([m, p]) => window.__patientTest!.signIn(m!, p!), [mobile, PASSWORD]),
     );
-    if (!ok) throw new Error('the demo doctor could not sign in');
-    const entries = await page.evaluate((prefix) => {
+    if (!ok) throw new Error(`staff ${staffId} could not sign in`);
+    return await page.evaluate((prefix) => {
       const all: Record<string, string> = {};
       for (const k of Object.keys(localStorage)) if (k.startsWith(prefix)) all[k] = localStorage.getItem(k)!;
       return all;
     }, STORE);
-    return { entries, patientId: String(seededPatientId(1)) };
   } finally {
     await context.close();
   }
@@ -177,8 +185,10 @@ async function timeDetail(browser: Browser, baseUrl: string, entries: Record<str
     await page.locator('[data-route="qiro:main"]').getByRole('tablist').first().waitFor({ timeout: STEP_LIMIT_MS });
     // Time for the idle prefetch; the tap comes later than any real user's would.
     await page.waitForTimeout(1500);
-    const chunkLoaded = await page.evaluate(() =>
-      performance.getEntriesByType('resource').some((e) => /\/PatientDetailPage-[^/]*\.js$/.test(e.name)),
+    const [chunkLoaded, groupChatLoaded] = await page.evaluate(() =>
+      [/\/PatientDetailPage-[^/]*\.js$/, /\/GroupChatPage-[^/]*\.js$/].map((chunk) =>
+        performance.getEntriesByType('resource').some((e) => chunk.test(e.name)),
+      ),
     );
     const elapsed = await within(
       `patient ${patientId}: the detail's tab row shown`,
@@ -198,10 +208,143 @@ async function timeDetail(browser: Browser, baseUrl: string, entries: Record<str
         patientId,
       ),
     );
-    return { elapsed, chunkLoaded };
+    return { elapsed, chunkLoaded: chunkLoaded!, groupChatLoaded: groupChatLoaded! };
   } finally {
     await context.close();
   }
+}
+
+/** A long list: the route that shows it (and the tab to tap there), and the CSS of its rows. */
+interface LongList {
+  label: string;
+  staffId: number;
+  route: string;
+  args: Record<string, unknown>;
+  tab?: string;
+  row: string;
+}
+
+const LIST_RUNS = 3;
+
+interface ListFigure {
+  firstRowMs: number;
+  rowsInPage: number;
+  frames: number;
+  medianMs: number;
+  p95Ms: number;
+}
+
+/**
+ * From the open of `list` (or the tap on its tab) to the first frame showing a row, the rows in
+ * the page then, and the frame times of a scroll to the end at 120 px a frame.
+ */
+async function timeList(
+  browser: Browser,
+  baseUrl: string,
+  entries: Record<string, string>,
+  list: LongList,
+): Promise<ListFigure> {
+  const context = await freshProfile(browser, entries);
+  try {
+    const page: Page = await context.newPage();
+    await page.goto(`${baseUrl}/test-pages/patient.html`, { timeout: STEP_LIMIT_MS });
+    await page.locator('[data-route="qiro:main"]').getByRole('tablist').first().waitFor({ timeout: STEP_LIMIT_MS });
+    const screen = page.locator(`[data-route="qiro:${list.route}"]`).last();
+    if (list.tab) {
+      await page.evaluate(([r, a]) => window.__patientTest!.open(r, a), [list.route, list.args] as const);
+      await screen.getByRole('tab', { name: list.tab }).first().waitFor({ timeout: STEP_LIMIT_MS });
+    }
+    // Timed from the open, or from the tap on the tab when the list is a tab's.
+    const firstRowMs = await within(
+      `${list.label}: the first row shown`,
+      page.evaluate(
+        ({ css, route, args, tab }) =>
+          new Promise<number>((resolve) => {
+            const start = performance.now();
+            const tick = (frame: number): void => {
+              const row = Array.from(document.querySelectorAll(css)).find((el) => el.checkVisibility());
+              if (row) resolve(frame - start);
+              else requestAnimationFrame(tick);
+            };
+            if (tab) {
+              const tabs = Array.from(document.querySelectorAll<HTMLElement>('[role="tab"]'));
+              tabs
+                .filter((t) => t.textContent?.trim() === tab && t.checkVisibility())
+                .at(-1)
+                ?.click();
+            } else void window.__patientTest!.open(route, args);
+            requestAnimationFrame(tick);
+          }),
+        { css: list.row, route: list.route, args: list.args, tab: list.tab ?? '' },
+      ),
+    );
+    const scroll = await within(
+      `${list.label}: the scroll to the end`,
+      page.evaluate(async (css) => {
+        const rows = () => document.querySelectorAll(css).length;
+        const first = Array.from(document.querySelectorAll<HTMLElement>(css)).find((el) => el.checkVisibility())!;
+        let pane: HTMLElement | null = first.parentElement;
+        while (
+          pane &&
+          !(/(auto|scroll)/.test(getComputedStyle(pane).overflowY) && pane.scrollHeight > pane.clientHeight)
+        )
+          pane = pane.parentElement;
+        const inPage = rows();
+        if (!pane) return { inPage, frames: [] as number[] };
+        const frames: number[] = [];
+        let last = performance.now();
+        for (let i = 0; i < 3000 && pane.scrollTop + pane.clientHeight < pane.scrollHeight - 2; i++) {
+          pane.scrollTop += 120;
+          await new Promise((r) => requestAnimationFrame(r));
+          const now = performance.now();
+          frames.push(now - last);
+          last = now;
+        }
+        return { inPage, frames };
+      }, list.row),
+      120_000,
+    );
+    const sorted = [...scroll.frames].sort((a, b) => a - b);
+    const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+    return { firstRowMs, rowsInPage: scroll.inPage, frames: sorted.length, medianMs: at(0.5), p95Ms: at(0.95) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The long lists, seeded by the back end's test calls. */
+async function longLists(baseUrl: string): Promise<LongList[]> {
+  const post = async (path: string) => {
+    const reply = await within(path, fetch(`${baseUrl}${path}`, { method: 'POST' }));
+    if (!reply.ok) throw new Error(`${path}: HTTP ${reply.status}`);
+    return (await reply.json()) as Record<string, number>;
+  };
+  const warned = await post('/__test/large-warnings');
+  const group = await post('/__test/large-group');
+  return [
+    {
+      label: 'early warnings (500 patients)',
+      staffId: warned.doctorId!,
+      route: 'planWatch',
+      args: { userId: '15' },
+      tab: '预警',
+      row: '[data-route="qiro:planWatch"] .early-warning__list article',
+    },
+    {
+      label: "a group's new readings (500)",
+      staffId: warned.doctorId!,
+      route: 'dangerousListPage',
+      args: { group_id: warned.groupId, index: 1 },
+      row: '[data-testid="reminders-newData"] article',
+    },
+    {
+      label: 'group members (500)',
+      staffId: 16,
+      route: 'groupMemberList',
+      args: { groupId: String(group.groupId), currentUserId: '16', doctorId: '16' },
+      row: '[data-route="qiro:groupMemberList"] [data-testid="member-item"]',
+    },
+  ];
 }
 
 const SIGN_IN_RUNS = 5;
@@ -287,7 +430,8 @@ process.on('uncaughtException', fail);
 process.on('unhandledRejection', fail);
 
 if (process.argv[2] === SERVE) {
-  const app = await startServer({ staticDir: 'dist' });
+  // The test calls seed the long lists.
+  const app = await startServer({ staticDir: 'dist', testApi: true });
   const floor = await startServer({ staticDir: FLOOR_DIR });
   console.log(URLS + JSON.stringify({ app: app.url, floor: floor.url }));
   // Until the bench closes the pipe.
@@ -339,14 +483,17 @@ try {
   const { entries, patientId } = await signedInDoctor(browser, app.url);
   const detail: number[] = [];
   let prefetched = 0;
+  let groupChatPrefetched = 0;
   for (let i = 0; i < DETAIL_RUNS; i++) {
-    const { elapsed, chunkLoaded } = await timeDetail(browser, app.url, entries, patientId);
+    const { elapsed, chunkLoaded, groupChatLoaded } = await timeDetail(browser, app.url, entries, patientId);
     detail.push(elapsed);
     if (chunkLoaded) prefetched++;
+    if (groupChatLoaded) groupChatPrefetched++;
   }
   console.log(
     `patient detail, tap to first content: ${ms(median(detail))} (median of ${DETAIL_RUNS}; ` +
-      `page chunk fetched before the tap in ${prefetched} of ${DETAIL_RUNS})`,
+      `page chunk fetched before the tap in ${prefetched} of ${DETAIL_RUNS}; ` +
+      `the group chat's in ${groupChatPrefetched} of ${DETAIL_RUNS})`,
   );
 
   const tabBar: number[] = [];
@@ -360,6 +507,19 @@ try {
     `sign-in, tap on 登录 to the tab bar: ${ms(median(tabBar))}, to the home tab's first card: ` +
       `${ms(median(content))} (medians of ${SIGN_IN_RUNS}; each run ${content.map((c) => c.toFixed(0)).join(', ')} ms)`,
   );
+
+  console.log(`\nlong lists, medians of ${LIST_RUNS} runs (frame times of a scroll to the end at 120 px a frame)`);
+  const signedIn = new Map<number, Record<string, string>>();
+  for (const list of await longLists(app.url)) {
+    if (!signedIn.has(list.staffId)) signedIn.set(list.staffId, await signedInAs(browser, app.url, list.staffId));
+    const runs: ListFigure[] = [];
+    for (let i = 0; i < LIST_RUNS; i++) runs.push(await timeList(browser, app.url, signedIn.get(list.staffId)!, list));
+    const mid = (key: 'firstRowMs' | 'medianMs' | 'p95Ms') => median(runs.map((r) => r[key]));
+    console.log(
+      `${list.label}: first row ${ms(mid('firstRowMs'))}, ${runs[0]!.rowsInPage} rows in the page, ` +
+        `${runs[0]!.frames} frames: median ${mid('medianMs').toFixed(1)} ms, p95 ${mid('p95Ms').toFixed(1)} ms`,
+    );
+  }
 } finally {
   await browser.close().catch(() => undefined);
   servers.stop();

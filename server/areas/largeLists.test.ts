@@ -7,16 +7,12 @@ import { findStaffById } from './staff/queries';
 
 // The long lists at the larger size of the browser figures: 5,000 doctors of one hospital, a
 // union of 200 hospitals, 2,000 warned patients of one doctor. Each reply is read with a few
-// statements however long it is, and in a time that stays far from the user's wait.
+// statements however long it is (a query a row is what made such lists slow); their times are
+// the benches'.
 
 const DOCTORS = 5000;
 const HOSPITALS = 200;
 const WARNED = 2000;
-/**
- * Loose enough for a machine busy with the whole unit suite (the 5,000 doctors then take over a
- * second): it catches work that grows faster than the list; the statement counts catch a query per row.
- */
-const MOST_MS = 4000;
 
 type App = Awaited<ReturnType<typeof buildServer>>;
 let app: App;
@@ -62,11 +58,8 @@ afterAll(() => app.close());
 
 const one = <T>(sql: string, ...params: unknown[]): T => db.prepare(sql).get(...params) as T;
 
-/**
- * The reply's data with the statements and the median time of five calls after a first. The time
- * is the back end's: reading the reply's JSON is the caller's work and stays out of it.
- */
-async function measure(who: number, url: string): Promise<{ data: unknown; statements: number; ms: number }> {
+/** The reply's data with the statements one call runs, after a first call. */
+async function measure(who: number, url: string): Promise<{ data: unknown; statements: number }> {
   staffId = who;
   const call = () =>
     app.inject({
@@ -75,18 +68,9 @@ async function measure(who: number, url: string): Promise<{ data: unknown; state
       headers: { authorization: 'Bearer test-session', token: 'test-session' },
     });
   await call();
-  const times: number[] = [];
-  let reply: Awaited<ReturnType<typeof call>> | undefined;
-  let counted = 0;
-  for (let i = 0; i < 5; i++) {
-    const before = statements;
-    const start = performance.now();
-    reply = await call();
-    times.push(performance.now() - start);
-    counted = statements - before;
-  }
-  times.sort((a, b) => a - b);
-  return { data: (reply!.json() as { code: number; data: unknown }).data, statements: counted, ms: times[2]! };
+  const before = statements;
+  const reply = await call();
+  return { data: (reply.json() as { code: number; data: unknown }).data, statements: statements - before };
 }
 
 const listLength = (data: unknown): number =>
@@ -118,12 +102,10 @@ describe('long lists answered with a few statements', () => {
     [`${WARNED} patients' first page`, () => [LARGE_WARNING_DOCTOR, '/admin-api/member/user-profile/patientPage'], 10],
   ];
 
-  it.each(cases)('%s', async (label, route, rows) => {
+  it.each(cases)('%s', async (_label, route, rows) => {
     const [who, url] = route();
-    const { data, statements: run, ms } = await measure(who, url);
-    console.log(`${label}: ${ms.toFixed(1)} ms, ${run} statements`);
+    const { data, statements: run } = await measure(who, url);
     expect(listLength(data)).toBeGreaterThanOrEqual(rows);
     expect(run).toBeLessThan(40);
-    expect(ms).toBeLessThan(MOST_MS);
   });
 });

@@ -5,6 +5,14 @@ import { imTokenOf } from '../account/queries';
 import { isValidCardNo } from '../account/system';
 import { SessionStore } from './queries';
 import { SmsCodes } from './smsCodes';
+import { verifyPassword } from '../../db/password';
+
+// The real check, watched: which stored form each sign-in is checked against.
+vi.mock('../../db/password', async (original) => {
+  const real = await original<typeof import('../../db/password')>();
+  return { ...real, verifyPassword: vi.fn(real.verifyPassword) };
+});
+const verify = vi.mocked(verifyPassword);
 
 const DOCTOR = '13800000001'; // staff 1, doctor
 const NURSE = '13800000002'; // staff 2, nurse
@@ -114,12 +122,18 @@ describe('sign-in', () => {
 });
 
 describe('password sign-in pause', () => {
-  const PAUSE_MS = 600;
+  const PAUSE_MS = 60_000;
   let paused: FastifyInstance;
+  // The pause's clock stands still unless a test moves it: however slow the checks, a pause
+  // lasts until the test says it has passed.
   beforeAll(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     paused = await buildServer({ seed: { patients: 1 }, session: { passwordPauseMs: PAUSE_MS } });
   });
-  afterAll(() => paused.close());
+  afterAll(async () => {
+    await paused.close();
+    vi.useRealTimers();
+  });
 
   const login = async (mobile: string, password: string) =>
     (
@@ -129,11 +143,6 @@ describe('password sign-in pause', () => {
         payload: { mobile, password },
       })
     ).json() as Reply;
-  const timed = async (mobile: string): Promise<number> => {
-    const start = performance.now();
-    await login(mobile, 'wrong-password');
-    return performance.now() - start;
-  };
 
   it('pauses a number after five wrong passwords, whatever comes next, until the pause ends', async () => {
     const right = paused.lanhe.settings.demoPassword;
@@ -144,7 +153,9 @@ describe('password sign-in pause', () => {
     // A number without an account pauses the same way.
     for (let i = 0; i < 5; i++) await login('13912345678', 'wrong-password');
     expect((await login('13912345678', 'x')).code).toBe(1002000018);
-    await new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
+    vi.setSystemTime(Date.now() + PAUSE_MS - 1);
+    expect((await login(NURSE, right)).code).toBe(1002000018);
+    vi.setSystemTime(Date.now() + 1);
     expect((await login(NURSE, right)).code).toBe(0);
   });
 
@@ -173,16 +184,17 @@ describe('password sign-in pause', () => {
     expect(replies.filter((r) => r.code === 1002000018)).toHaveLength(15);
   });
 
-  it('takes as long to refuse a number without an account as one with', async () => {
-    const median = (list: number[]) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? 0;
-    const known: number[] = [];
-    const unknown: number[] = [];
-    // Four tries each, below the pause.
-    for (let i = 0; i < 4; i++) {
-      known.push(await timed(DOCTOR));
-      unknown.push(await timed('13987654321'));
-    }
-    expect(median(unknown)).toBeGreaterThan(median(known) * 0.3);
+  it('refuses a number without an account after the same password check as one with', async () => {
+    // The check is what the refusal costs: a whole key derivation against a stored form either way.
+    const checked = async (mobile: string) => {
+      verify.mockClear();
+      expect((await login(mobile, 'wrong-password')).code).toBe(1002000000);
+      return verify.mock.calls.map(([, stored]) => String(stored).split('$').slice(0, 4).join('$'));
+    };
+    const known = await checked(DOCTOR);
+    expect(known).toHaveLength(1);
+    expect(known[0]).toMatch(/^scrypt\$\d+\$\d+\$\d+$/);
+    expect(await checked('13987654321')).toEqual(known);
   });
 });
 

@@ -53,14 +53,17 @@ describe('SelectorPanelModel', () => {
   it('rebuilds the wheels only after the last move of any wheel rests for 500 ms', () => {
     const panel = new SelectorPanelModel(wards);
     const chosen = () => panel.levels.chosen.map((entry) => entry?.id);
+    expect(panel.settling).toBe(false);
     panel.change(2, 1);
     vi.advanceTimersByTime(499);
     expect(chosen()).toEqual([1, 11, 111]);
     panel.change(0, 1);
     vi.advanceTimersByTime(499);
     expect(chosen()).toEqual([1, 11, 111]);
+    expect(panel.settling).toBe(true);
     vi.advanceTimersByTime(1);
     expect(chosen()).toEqual([2, 21, 211]);
+    expect(panel.settling).toBe(false);
   });
 
   // The wheel shows its new row at once; "确定" before it rests must not answer the row before it.
@@ -93,6 +96,7 @@ describe('SelectorPanelModel', () => {
     const panel = new SelectorPanelModel(wards);
     panel.change(0, 1);
     panel.dispose();
+    expect(panel.settling).toBe(false);
     vi.advanceTimersByTime(1000);
     expect(ids(panel)).toEqual([1, 11, 111]);
   });

@@ -99,6 +99,11 @@ export class SelectorPanelModel {
     this.pending = setTimeout(() => this.settle(), SETTLE_MS);
   }
 
+  /** A wheel moved and its row is not applied yet. */
+  get settling(): boolean {
+    return this.pending !== undefined;
+  }
+
   confirm(): SelectorResult {
     this.settle();
     return resultOf(this.levels);
