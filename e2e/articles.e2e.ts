@@ -75,10 +75,12 @@ describe('the body editor', () => {
     await page.keyboard.press('End');
     await pickPicture(page, 3_000_000);
     await choosePicture(page, screen);
-    const uploaded = body.locator('img[src$=".jpg"]');
+    // At the address the upload's reply signed for its uploader.
+    const uploaded = body.locator('img[src*=".jpg?exp="]');
     await uploaded.waitFor();
     const address = (await uploaded.getAttribute('src'))!;
-    const stored = await fetch(new URL(new URL(address).pathname, baseUrl()));
+    const signed = new URL(address);
+    const stored = await fetch(new URL(signed.pathname + signed.search, baseUrl()));
     expect(stored.headers.get('content-type')).toBe('image/jpeg');
     expect(Number(stored.headers.get('content-length'))).toBeLessThan(3_000_000);
 
@@ -92,13 +94,14 @@ describe('the body editor', () => {
       '<strong>按时</strong>',
       '<li>',
       'href="https://lanhe.example/a"',
-      address,
+      address.split('?')[0]!,
     ]) {
       expect(result!.text).toContain(kept);
     }
     // The picture stands where the caret was, before the line typed after it.
-    expect(result!.text.indexOf(address)).toBeLessThan(result!.text.indexOf('&lt;b&gt;x&lt;/b&gt;'));
-    expect(result!.text.indexOf('空腹')).toBeLessThan(result!.text.indexOf(address));
+    const at = result!.text.indexOf(address.split('?')[0]!);
+    expect(at).toBeLessThan(result!.text.indexOf('&lt;b&gt;x&lt;/b&gt;'));
+    expect(result!.text.indexOf('空腹')).toBeLessThan(at);
   });
 
   it('gives the empty text for an emptied document, and keeps the document when an upload fails', async () => {

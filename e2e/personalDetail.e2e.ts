@@ -62,6 +62,10 @@ describe('the personal details’ photos', () => {
     const [written] = await ownUpdates(before);
     const address = (written?.body as { avatar?: string }).avatar ?? '';
     expect(address).toMatch(/^http/);
-    await expect.poll(() => avatar.locator('img').getAttribute('src')).toBe(address);
+    // Shown at the address the reply signed for its owner; the form keeps it bare.
+    await expect
+      .poll(async () => ((await avatar.locator('img').getAttribute('src')) ?? '').split('?')[0])
+      .toBe(address);
+    expect(await avatar.locator('img').getAttribute('src')).toMatch(/\?exp=\d+&sig=/);
   });
 });

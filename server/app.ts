@@ -9,7 +9,8 @@ import { ApiError, fail } from './core/envelope';
 import { refuseForeignHosts, SHELL_ORIGINS } from './core/hostGuard';
 import { exceedsJsonDepth, loggedUrl, MAX_JSON_DEPTH } from './core/request';
 import { FIXTURES_DIR, findFixtureFile, loadFixture } from './core/fixtures';
-import { registerUploads } from './core/multipart';
+import { registerReplySigning, registerUploads } from './core/multipart';
+import { FileRecords } from './core/fileRecords';
 import { registerWriteRecording } from './core/recording';
 import { BackendRouter, declared, runHandler, WebRouter } from './core/router';
 import { OPEN } from './core/access';
@@ -20,7 +21,7 @@ import { WriteRecorder } from './core/writeRecorder';
 import { openDatabase } from './db/database';
 import { DEFAULT_DEMO_PASSWORD, type SeedOptions } from './db/seed';
 import { AREAS } from './areas';
-import { isStaffDocument } from './areas/staff/documents';
+import { KINDS } from './areas/policy';
 import { sessionSettings, type SessionSettings } from './areas/session/settings';
 import { SmsOutbox } from './areas/session/smsCodes';
 import { WechatGrants } from './areas/session/wechat';
@@ -179,14 +180,20 @@ function handleErrors(app: FastifyInstance): void {
   });
 }
 
+/** How often uploads that no record named in their grace period are removed. */
+const SWEEP_EVERY_MS = 60 * 60_000;
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.log ? { level: 'warn' } : false });
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   const demoPassword = options.seed?.demoPassword ?? process.env.LANHE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+  const db = await openDatabase(options.dataDir, { ...options.seed, demoPassword });
+  const uploads = new UploadStore(options.dataDir);
   const server: ServerContext = {
-    db: await openDatabase(options.dataDir, { ...options.seed, demoPassword }),
+    db,
     writes: new WriteRecorder(),
-    uploads: new UploadStore(options.dataDir),
+    uploads,
+    files: new FileRecords(db, uploads),
     fileLinks: new FileLinks(process.env.LANHE_FILE_LINK_KEY ?? installationSecret(options.dataDir, 'fileLinkKey')),
     auth: new Auth(options.resolveUser),
     sms: new SmsOutbox(),
@@ -210,8 +217,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (!rule && DECLARED_PATH.test(route.url) && route.method !== 'HEAD' && route.method !== 'OPTIONS')
       throw new Error(`${String(route.method)} ${route.url} declares no access rule`);
     for (const method of [route.method].flat()) server.routes.push({ method, url: route.url, declared: rule });
+    // Files are filed under the objects rules name, and seen by whom those rules let in.
+    for (const target of rule?.access.targets ?? []) server.files.addKind(target.kind);
   });
-  app.addHook('onClose', async () => server.db.close());
+  for (const kind of Object.values(KINDS)) server.files.addKind(kind);
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    server.db.close();
+  });
 
   const extraOrigins = options.corsOrigins ?? [];
   refuseForeignHosts(app, extraOrigins);
@@ -221,7 +234,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'],
   });
   acceptEmptyJson(app);
-  await registerUploads(app, server.uploads, server.auth, server.fileLinks);
+  await registerUploads(app, server.uploads, server.fileLinks);
+  registerReplySigning(app, server);
   registerWriteRecording(app, server.writes);
   handleErrors(app);
 
@@ -236,7 +250,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     server,
   };
   for (const mount of AREAS) mount(routers);
-  server.fileLinks.protect((name) => isStaffDocument(server.db, name));
+  server.files.sweep();
+  const sweeper = setInterval(() => server.files.sweep(), SWEEP_EVERY_MS);
+  sweeper.unref();
   mountFixtures(app, server, options.fixturesDir ?? FIXTURES_DIR);
 
   if (options.staticDir) {

@@ -3,6 +3,7 @@ import type { Auth } from './core/auth';
 import type { DeclaredRoute } from './core/router';
 import type { UploadStore } from './core/uploads';
 import type { FileLinks } from './core/fileLinks';
+import type { FileRecords } from './core/fileRecords';
 import type { WriteRecorder } from './core/writeRecorder';
 import type { RemoteConfig, VersionRecord } from './startup/startupFiles';
 import type { SessionSettings } from './areas/session/settings';
@@ -35,8 +36,10 @@ export interface ServerContext {
   db: Database.Database;
   writes: WriteRecorder;
   uploads: UploadStore;
-  /** Signed addresses of the uploaded documents that only some callers may see. */
+  /** Signed addresses of the stored files, for callers who may see them. */
   fileLinks: FileLinks;
+  /** Every uploaded file's owner and the records it is filed under. */
+  files: FileRecords;
   auth: Auth;
   settings: ServerSettings;
   /** Where the SMS codes the back end sends arrive. */

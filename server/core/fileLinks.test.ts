@@ -28,20 +28,27 @@ beforeAll(async () => {
   app.lanhe.db
     .prepare('INSERT OR REPLACE INTO staff_profile (staff_id, cert_image) VALUES (1, ?)')
     .run(`http://127.0.0.1:8787/files/${DOCUMENT}`);
+  app.lanhe.db
+    .prepare(
+      `INSERT INTO stored_file (stored_name, owner_staff_id, record_kind, record_id, size, created_at)
+       VALUES (?, 1, 'staff account to change', '1', 10, 0)`,
+    )
+    .run(DOCUMENT);
 });
 afterAll(() => app.close());
 
 const status = async (url: string) => (await app.inject({ method: 'GET', url })).statusCode;
 
 describe('uploaded documents', () => {
-  it('are served only at an address a reply signed, and other pictures as they are', async () => {
+  it('are served only at an address a reply signed', async () => {
     const signed = app.lanhe.fileLinks.sign(`/files/${DOCUMENT}`);
     expect(signed).toMatch(/^\/files\/[\w-]+\.png\?exp=\d+&sig=[\w-]+$/);
     expect(await status(`/files/${DOCUMENT}`)).toBe(404);
     expect(await status(signed)).toBe(200);
     expect(await status(signed.replace(/sig=./, 'sig=x'))).toBe(404);
-    expect(await status(signed.replace(DOCUMENT, PICTURE))).toBe(200);
-    expect(await status(`/files/${PICTURE}`)).toBe(200);
+    expect(await status(signed.replace(DOCUMENT, PICTURE))).toBe(404);
+    expect(await status(`/files/${PICTURE}`)).toBe(404);
+    expect(await status(app.lanhe.fileLinks.sign(`/files/${PICTURE}`))).toBe(200);
   });
 
   it.each([

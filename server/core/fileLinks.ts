@@ -4,27 +4,51 @@ import { FILES_PREFIX } from './uploads';
 /** How long a signed address of a document stays good: long enough to look at it. */
 const LIFETIME_MS = 30 * 60_000;
 
+/** Signed addresses are made in steps of this, so a picture keeps one address for a while (caches). */
+const STEP_MS = 5 * 60_000;
+
+/** An address of the upload folder in a reply, with the signature a form sent back or an earlier reply added. */
+const ADDRESS_IN_TEXT =
+  /(https?:\/\/[^\s"'<>/\\]+)?\/files\/([A-Za-z0-9%-]+\.[a-z0-9]{1,8})(\?exp=\d+&(?:amp;)?sig=[\w-]+)?/g;
+
 /**
- * Signed, expiring addresses of this server's pictures that only some callers may see: uploaded
- * documents (ID cards, certificates) and the QR pictures of scoped content. A reply to a caller
- * who may see one names it with a signature, and the picture is served only with one. Pictures
- * are shown by `<img>`, which sends no session, so the address itself is the permission.
+ * Signed, expiring addresses of this server's uploaded files and of the QR pictures of scoped
+ * content. A reply names a file with a signature only for a caller who may see a record the
+ * file is filed under, and the file is served only with one. Pictures are shown by `<img>`,
+ * which sends no session, so the address itself is the permission.
  */
 export class FileLinks {
-  private guard: (storedName: string) => boolean = () => false;
+  private guard: (storedName: string) => boolean = () => true;
 
   constructor(
     private readonly key: string,
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Marks which stored files are documents; the areas that keep them say so. */
-  protect(isDocument: (storedName: string) => boolean): void {
-    this.guard = isDocument;
+  /** Which stored files need a signature: all of them, unless a test says otherwise. */
+  protect(isProtected: (storedName: string) => boolean): void {
+    this.guard = isProtected;
   }
 
   isProtected(storedName: string): boolean {
     return this.guard(storedName);
+  }
+
+  /**
+   * Every address of the upload folder in a reply's text, signed where the caller may see the
+   * file and bare (so not served) where not; a signature the text carried is never kept.
+   */
+  signText(text: string, maySee: (storedName: string) => boolean): string {
+    if (!text.includes('/files/')) return text;
+    const seen = new Map<string, boolean>();
+    return text.replace(ADDRESS_IN_TEXT, (whole: string, origin: string | undefined) => {
+      const name = storedNameOf(whole);
+      if (name === null) return whole;
+      let allowed = seen.get(name);
+      if (allowed === undefined) seen.set(name, (allowed = maySee(name)));
+      const bare = (origin ?? '') + FILES_PREFIX + name;
+      return allowed ? this.sign(bare) : bare;
+    });
   }
 
   private signature(path: string, expires: number): string {
@@ -33,7 +57,8 @@ export class FileLinks {
 
   /** A path of this server, signed for a while: the address is then its own permission. */
   signPath(path: string, lifetimeMs = LIFETIME_MS): string {
-    const expires = this.now() + lifetimeMs;
+    const end = this.now() + lifetimeMs;
+    const expires = lifetimeMs >= 2 * STEP_MS ? Math.floor(end / STEP_MS) * STEP_MS : end;
     return `${path}?exp=${expires}&sig=${this.signature(path, expires)}`;
   }
 
@@ -47,7 +72,7 @@ export class FileLinks {
     return actual.length === wanted.length && timingSafeEqual(actual, wanted);
   }
 
-  /** A document's address for one reply: signed, good for a while. Other addresses as they are. */
+  /** A stored file's address for one reply: signed, good for a while. Other addresses as they are. */
   sign(address: string): string {
     const name = storedNameOf(address);
     if (name === null) return address;

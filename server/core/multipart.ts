@@ -1,12 +1,13 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import type { Auth } from './auth';
+import type { StaffUser } from './auth';
 import { storedNameOf, type FileLinks } from './fileLinks';
 import { normaliseQuery } from './request';
-import { BACKENDS, backendOfPath } from './backends';
-import { ApiError, fail } from './envelope';
-import { addFileOf, filesOf, UPLOAD_TYPES, UploadRefused, UploadStore } from './uploads';
+import { ApiError } from './envelope';
+import type { UploadAllowance } from './fileRecords';
+import type { ServerContext } from '../context';
+import { addFileOf, UPLOAD_TYPES, UploadRefused, UploadStore, type StoredFile } from './uploads';
 
 /** Limits of one form: each file, the files together, and the parts besides them. */
 export const UPLOAD_LIMITS = {
@@ -16,13 +17,6 @@ export const UPLOAD_LIMITS = {
   fields: 50,
   fieldBytes: 1024 * 1024,
 };
-
-function isFieldPart(value: unknown): value is { type: 'field'; value: unknown } {
-  return !!value && typeof value === 'object' && (value as { type?: unknown }).type === 'field';
-}
-
-const isMultipartRequest = (contentType: string | undefined): boolean =>
-  typeof contentType === 'string' && /^multipart\//i.test(contentType.trim());
 
 /**
  * Stored uploads are served as what they are and nothing more: never sniffed into a page,
@@ -41,19 +35,76 @@ function uploadHeaders(reply: FastifyReply, path: string): void {
   }
 }
 
+/** The multipart parser's refusals, in the words a toast shows. */
+function uploadFailure(error: unknown, allowance: UploadAllowance): ApiError | null {
+  if (error instanceof UploadRefused) return new ApiError(error.message, 400);
+  const code = (error as { code?: unknown }).code;
+  const dayBound = (limit: number, daily: number) => daily < limit;
+  if (code === 'FST_FILES_LIMIT')
+    return new ApiError(dayBound(UPLOAD_LIMITS.files, allowance.files) ? DAY_FULL : '文件数量过多', 400);
+  if (code === 'FST_REQ_FILE_TOO_LARGE')
+    return new ApiError(dayBound(UPLOAD_LIMITS.fileBytes, allowance.bytes) ? DAY_FULL : '文件过大', 400);
+  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return new ApiError('表单内容过多', 400);
+  if (typeof code === 'string' && code.startsWith('FST_')) return new ApiError('上传内容无法读取', 400);
+  return null;
+}
+
+const DAY_FULL = '今日上传的文件已达上限，请明天再试';
+
 /**
- * Multipart requests of a signed-in user store their files in the upload folder as they
- * arrive; handlers then see the text fields as the body and the stored files through
- * `filesOf`. Without a session nothing is read, let alone written. The files come back
- * under /files/….
+ * Reads the form of an upload route, after its rule let the caller in: each file within the
+ * form's limits and what the account may still upload today, recorded as the caller's and not
+ * filed yet. A refused form keeps none of its files. The text fields become the body.
  */
-export async function registerUploads(
-  app: FastifyInstance,
-  store: UploadStore,
-  auth: Auth,
-  links: FileLinks,
-): Promise<void> {
-  // A document comes out of the folder only at an address a permitted reply signed.
+export async function readUploads(
+  request: FastifyRequest,
+  server: ServerContext,
+  user: StaffUser,
+): Promise<StoredFile[]> {
+  const allowance = server.files.allowance(user.id);
+  if (allowance.files === 0 || allowance.bytes === 0) throw new ApiError(DAY_FULL, 400);
+  const saved: StoredFile[] = [];
+  const fields: Record<string, string | string[]> = {};
+  let total = 0;
+  try {
+    const parts = request.parts({
+      limits: {
+        fileSize: Math.min(UPLOAD_LIMITS.fileBytes, allowance.bytes),
+        files: Math.min(UPLOAD_LIMITS.files, allowance.files),
+        fields: UPLOAD_LIMITS.fields,
+        fieldSize: UPLOAD_LIMITS.fieldBytes,
+        parts: UPLOAD_LIMITS.files + UPLOAD_LIMITS.fields,
+      },
+    });
+    for await (const part of parts) {
+      if (part.type === 'field') {
+        const value = String(part.value);
+        const before = fields[part.fieldname];
+        fields[part.fieldname] = before === undefined ? value : [before, value].flat();
+        continue;
+      }
+      const file = await server.uploads.save(part.fieldname, part.filename, part.mimetype, part.file);
+      saved.push(file);
+      addFileOf(request, file);
+      total += file.size;
+      if (total > Math.min(UPLOAD_LIMITS.requestBytes, allowance.bytes))
+        throw new UploadRefused(total > allowance.bytes ? DAY_FULL : '文件过大', 400);
+    }
+  } catch (error) {
+    saved.forEach((file) => server.uploads.remove(file));
+    throw uploadFailure(error, allowance) ?? error;
+  }
+  for (const file of saved) server.files.record(file, user.id);
+  request.body = fields;
+  return saved;
+}
+
+/**
+ * Multipart forms are read only by the routes that take uploads, once their rule has let the
+ * caller in (`readUploads`); stored files come back under /files/… only at a signed address.
+ */
+export async function registerUploads(app: FastifyInstance, store: UploadStore, links: FileLinks): Promise<void> {
+  // A stored file comes out of the folder only at an address a permitted reply signed.
   app.addHook('onRequest', async (request, reply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return;
     const name = storedNameOf(request.url);
@@ -61,57 +112,8 @@ export async function registerUploads(
     if (!links.verify(name, normaliseQuery(request.query)))
       return reply.code(404).send({ code: 404, msg: 'not found' });
   });
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isMultipartRequest(request.headers['content-type'])) return;
-    const backend = backendOfPath(request.url.split('?')[0] ?? '');
-    try {
-      if (await auth.resolve(request)) return;
-    } catch (error) {
-      if (backend && error instanceof ApiError) {
-        return reply.send(
-          fail(backend.id, { code: error.code ?? backend.failures.error.code, message: error.message }),
-        );
-      }
-      throw error;
-    }
-    if (backend) return reply.send(fail(backend.id, BACKENDS[backend.id].failures.unauthorized));
-    return reply.code(401).send({ code: 401, msg: 'unauthorized' });
-  });
-  await app.register(fastifyMultipart, {
-    attachFieldsToBody: true,
-    limits: {
-      fileSize: UPLOAD_LIMITS.fileBytes,
-      files: UPLOAD_LIMITS.files,
-      fields: UPLOAD_LIMITS.fields,
-      fieldSize: UPLOAD_LIMITS.fieldBytes,
-      parts: UPLOAD_LIMITS.files + UPLOAD_LIMITS.fields,
-    },
-    // A refused file refuses its whole form: what it stored so far goes too.
-    async onFile(this: object, part: MultipartFile) {
-      try {
-        addFileOf(this, await store.save(part.fieldname, part.filename, part.mimetype, part.file));
-        const total = filesOf(this).reduce((sum, f) => sum + f.size, 0);
-        if (total > UPLOAD_LIMITS.requestBytes) throw new UploadRefused('文件过大', 413);
-      } catch (error) {
-        filesOf(this).forEach((f) => store.remove(f));
-        throw error;
-      }
-    },
-  });
-  // A form refused half-way (too many files, a part too large) keeps none of its files.
-  app.addHook('onError', async (request) => {
-    filesOf(request).forEach((f) => store.remove(f));
-  });
-  app.addHook('preValidation', async (request) => {
-    if (!request.isMultipart() || !request.body || typeof request.body !== 'object') return;
-    const fields: Record<string, string | string[]> = {};
-    for (const [name, value] of Object.entries(request.body as Record<string, unknown>)) {
-      const parts = (Array.isArray(value) ? value : [value]).filter(isFieldPart).map((p) => String(p.value));
-      if (parts.length === 1 && parts[0] !== undefined) fields[name] = parts[0];
-      else if (parts.length > 1) fields[name] = parts;
-    }
-    request.body = fields;
-  });
+  // The parser only marks a form; nothing of it is read until an upload route asks.
+  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMITS.fileBytes, files: UPLOAD_LIMITS.files } });
   await app.register(fastifyStatic, {
     root: store.dir,
     prefix: UploadStore.prefix,
@@ -121,4 +123,24 @@ export async function registerUploads(
     setHeaders: uploadHeaders,
   });
   app.addHook('onClose', async () => store.close());
+}
+
+/**
+ * Replies that name stored files sign each for the caller where a record it is filed under is
+ * one the caller may see; the others go out bare, and are then not served.
+ */
+export function registerReplySigning(app: FastifyInstance, server: ServerContext): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (!/json/i.test(type)) return payload;
+    const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : null;
+    if (text === null || !text.includes('/files/')) return payload;
+    let user: StaffUser | null = null;
+    try {
+      user = await server.auth.resolve(request);
+    } catch {
+      user = null;
+    }
+    return server.fileLinks.signText(text, (name) => server.files.maySee(user, name));
+  });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { normaliseQuery } from './request';
 import { filesOf } from './uploads';
-import type { WriteRecorder } from './writeRecorder';
+import type { RecordedWrite, WriteRecorder } from './writeRecorder';
 
 const MAX_GET_BODY = 1024 * 1024;
 
@@ -28,6 +28,8 @@ async function readGetBody(request: FastifyRequest): Promise<unknown> {
   }
 }
 
+const recorded = new WeakMap<object, RecordedWrite>();
+
 /** Records every write (any method but GET and HEAD, and a GET that carries a body). */
 export function registerWriteRecording(app: FastifyInstance, recorder: WriteRecorder): void {
   app.addHook('preHandler', async (request) => {
@@ -36,19 +38,28 @@ export function registerWriteRecording(app: FastifyInstance, recorder: WriteReco
     const isGet = request.method === 'GET';
     if (isGet && !hasBody(request)) return;
     if (isGet) request.body = await readGetBody(request);
-    const files = filesOf(request).map((f) => ({
-      field: f.field,
-      fileName: f.originalName,
-      mimeType: f.mimeType,
-      size: f.size,
-    }));
-    recorder.record({
+    const entry = recorder.record({
       method: request.method,
       path,
       query: normaliseQuery(request.query),
       headers: request.headers,
       ...(request.body !== undefined && request.body !== null ? { body: request.body } : {}),
-      ...(request.isMultipart() ? { files } : {}),
+      ...(request.isMultipart() ? { files: [] } : {}),
     });
+    if (request.isMultipart()) recorded.set(request, entry);
+  });
+  // An upload route reads its form in the handler: its files join the entry before the reply goes.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const entry = recorded.get(request);
+    if (entry) {
+      if (request.body !== undefined && request.body !== null) entry.body = structuredClone(request.body);
+      entry.files = filesOf(request).map((f) => ({
+        field: f.field,
+        fileName: f.originalName,
+        mimeType: f.mimeType,
+        size: f.size,
+      }));
+    }
+    return payload;
   });
 }

@@ -18,6 +18,7 @@ beforeAll(async () => {
   });
   new BackendRouter(app, 'v2', app.lanhe).post('/app-api/test/upload', ({ files, body }) => ({ files, body }), {
     access: SIGNED_IN,
+    upload: true,
   });
   address = await app.listen({ host: '127.0.0.1', port: 0 });
 });
@@ -132,7 +133,7 @@ describe('uploads', () => {
 
     // A page left in the folder by an older version is only ever a download.
     writeFileSync(join(app.lanhe.uploads.dir, 'old.html'), '<script>alert(1)</script>');
-    const old = await fetch(`${address}/files/old.html`);
+    const old = await fetch(address + app.lanhe.fileLinks.sign('/files/old.html'));
     expect(old.headers.get('content-type')).toBe('application/octet-stream');
     expect(old.headers.get('content-disposition')).toBe('attachment');
   });

@@ -4,10 +4,12 @@ import { BACKENDS, type BackendId, type Failure } from './backends';
 import { ApiError, fail, JsonData, ok, okBytes, RawReply } from './envelope';
 import { loggedUrl, normaliseQuery, type Query } from './request';
 import type { StaffUser } from './auth';
-import { filesOf, type StoredFile } from './uploads';
+import type { StoredFile } from './uploads';
+import { readUploads } from './multipart';
+import { storedNamesIn, type FileRecord } from './fileRecords';
 import type { ServerContext } from '../context';
 import type { TSchema } from './schemas';
-import { AccessRefused, type AccessRule, type Session } from './access';
+import { AccessRefused, fieldValues, type AccessRule, type RequestFacts, type Session } from './access';
 import { schemaRefusal } from './schemaRefusal';
 
 /** What a route declares, as Fastify keeps it: the rule in its config, the schemas to check. */
@@ -84,9 +86,42 @@ export interface RouteOptions<S extends Session = Session> {
   notSignedIn?: Failure;
   /** A body limit above the server's (pictures sent inside the JSON). */
   bodyLimit?: number;
+  /** The route takes a multipart form: its files are read once the rule has let the caller in. */
+  upload?: boolean;
+  /**
+   * The record the files at a field of the body are filed under, when not the first object the
+   * rule names (or, for a rule that names none, the caller's own account); null files nothing.
+   */
+  files?: (facts: RequestFacts & { user: StaffUser }, field: string) => FileRecord | null;
+}
+
+/** The caller's own account, which the files of a rule naming no object are filed under. */
+export const OWN_ACCOUNT_KIND = 'staff account to change';
+
+/** The record of the first object the rule names in the request, else the caller's own account. */
+function ruleRecord(options: RouteOptions, facts: RequestFacts & { user: StaffUser }): FileRecord | null {
+  for (const target of options.access.targets) {
+    for (const value of fieldValues(facts, target)) {
+      const id = value === undefined || value === null ? null : target.kind.parse(value);
+      if (id !== null) return { kind: target.kind.name, id };
+    }
+  }
+  return { kind: OWN_ACCOUNT_KIND, id: facts.user.id };
 }
 
 type SignedIn = RouteOptions<'required'>;
+
+/** Files what a successful request named under the records its route gives. */
+function fileNamed(server: ServerContext, options: RouteOptions, facts: RequestFacts & { user: StaffUser }): void {
+  const body = facts.body && typeof facts.body === 'object' ? (facts.body as Record<string, unknown>) : {};
+  const fields: [string, unknown][] = Array.isArray(body) ? [['', body]] : Object.entries(body);
+  for (const [field, value] of fields) {
+    const names = storedNamesIn(value);
+    if (names.size === 0) continue;
+    const record = options.files ? options.files(facts, field) : ruleRecord(options, facts);
+    if (record) server.files.file(names, record);
+  }
+}
 
 /** Runs a handler for one request and sends its reply in the back end's envelope. */
 export async function runHandler(
@@ -98,6 +133,7 @@ export async function runHandler(
   options: RouteOptions,
 ): Promise<FastifyReply> {
   const spec = BACKENDS[backend];
+  let files: StoredFile[] = [];
   try {
     const user = await server.auth.resolve(request);
     const facts = {
@@ -108,6 +144,8 @@ export async function runHandler(
       params: (request.params ?? {}) as Record<string, string>,
     };
     options.access.enforce(facts, options.notSignedIn ?? spec.failures.unauthorized);
+    // Only an upload route reads a form; any other leaves it unread.
+    if (request.isMultipart() && !options.upload) throw new ApiError(spec.failures.badRequest.message, 400);
     if (request.validationError) {
       return reply.send(
         fail(
@@ -117,15 +155,28 @@ export async function runHandler(
         ),
       );
     }
+    if (options.upload && user) {
+      try {
+        files = await readUploads(request, server, user);
+      } catch (error) {
+        if (error instanceof ApiError) throw error;
+        throw new ApiError('上传内容无法读取', 400);
+      }
+    }
+    // A request files only what its caller may see: an address seen once is no key to it.
+    const named = user ? storedNamesIn(facts.body) : new Set<string>();
+    if (user) server.files.checkFiling(user, named);
     const result = await handler({
       backend,
       ...facts,
-      files: filesOf(request),
+      body: request.body ?? facts.body,
+      files,
       db: server.db,
       server,
       request,
       reply,
     });
+    if (user && named.size > 0) fileNamed(server, options, { ...facts, user });
     if (reply.sent) return reply;
     if (result instanceof RawReply) {
       reply.code(result.status);
@@ -137,6 +188,8 @@ export async function runHandler(
     }
     return reply.send(ok(backend, result, request.url));
   } catch (error) {
+    // A refused call keeps nothing it uploaded.
+    server.files.discard(files);
     if (error instanceof ApiError) {
       // A guard's code (400, 403) would read as a success where failures are the codes below 0.
       const generic = spec.failures.error.code;

@@ -130,7 +130,7 @@ export class UploadStore {
   }
 
   /** Removes a stored file (one of a request that went over its limits). */
-  remove(file: StoredFile): void {
+  remove(file: Pick<StoredFile, 'storedName'>): void {
     rmSync(join(this.dir, file.storedName), { force: true });
   }
 

@@ -1,4 +1,4 @@
-import { OPEN } from './access';
+import { SIGNED_IN } from './access';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -122,12 +122,12 @@ describe('uploads', () => {
     });
     const { accessToken } = ((await signIn.json()) as { data: { accessToken: string } }).data;
     server.clearWrites();
-    const res = await fetch(`${server.url}/v2/admin-api/upload-probe`, {
+    const res = await fetch(`${server.url}/v2/app-api/infra/file/upload`, {
       method: 'POST',
       body: form,
       headers: { authorization: `Bearer ${accessToken}` },
     });
-    expect(await res.json()).toMatchObject({ code: 404 });
+    expect(await res.json()).toMatchObject({ code: 0 });
     const [write] = server.writes();
     expect(write).toMatchObject({
       body: { type: 'avatar' },
@@ -140,7 +140,8 @@ describe('uploads', () => {
   it('gives handlers the stored files with their /files/ address', async () => {
     const app = await buildServer({ seed: { patients: 1 }, resolveUser: () => findStaffById(app.lanhe.db, 1) });
     new BackendRouter(app, 'v2', app.lanhe).post('/app-api/test/echo-upload', ({ files, body }) => ({ files, body }), {
-      access: OPEN('a route of this test'),
+      access: SIGNED_IN,
+      upload: true,
     });
     const form = new FormData();
     form.append('file', new Blob(['abc'], { type: 'image/jpeg' }), 'photo.JPG');
@@ -157,9 +158,11 @@ describe('uploads', () => {
       };
       const [file] = reply.data.files;
       expect(file?.originalName).toBe('photo.JPG');
-      expect(file?.url).toMatch(/^\/files\/[0-9a-f-]{36}\.jpg$/);
+      // Signed for its uploader, and served only so.
+      expect(file?.url).toMatch(/^\/files\/[0-9a-f-]{36}\.jpg\?exp=\d+&sig=[\w-]+$/);
       expect(readFileSync(join(app.lanhe.uploads.dir, file?.storedName ?? ''), 'utf8')).toBe('abc');
       expect(await (await fetch(address + (file?.url ?? ''))).text()).toBe('abc');
+      expect((await fetch(address + (file?.url ?? '').split('?')[0])).status).toBe(404);
       expect((await fetch(`${address}/files/none.jpg`)).status).toBe(404);
     } finally {
       await app.close();

@@ -12,6 +12,7 @@ import { PURCHASE_SCHEMA_SQL } from './schemaPurchases';
 import { RECORD_SCHEMA_SQL } from './schemaRecords';
 import { SHOP_SCHEMA_SQL } from './schemaShop';
 import { ORDERS_SCHEMA_SQL } from './schemaOrders';
+import { FILES_SCHEMA_SQL } from './schemaFiles';
 import { DEFAULT_DEMO_PASSWORD, seedDatabase, type SeedOptions } from './seed';
 import { hashPassword } from './password';
 import { seedLargeOrganisation } from './seedLargeOrganisation';
@@ -41,6 +42,7 @@ const SCHEMA_PARTS = [
   PURCHASE_SCHEMA_SQL,
   SHOP_SCHEMA_SQL,
   ORDERS_SCHEMA_SQL,
+  FILES_SCHEMA_SQL,
 ];
 
 /** What a database file holds, read without changing it. */

@@ -71,8 +71,9 @@
  *   shop_search_word, shop_ad_visit, shop_cart, shop_coupon, shop_address (seedShop.ts).
  * - schemaOrders.ts: shop_promo_rule, shop_order, shop_order_goods, shop_trade, shop_wallet,
  *   shop_refund (seedOrders.ts).
+ * - schemaFiles.ts: stored_file (uploaded files and the records they are filed under).
  */
-export const SCHEMA_VERSION = 29;
+export const SCHEMA_VERSION = 30;
 
 /**
  * Patient ids count on from here, far above any staff id: group member rows and the app's member

@@ -1,5 +1,5 @@
-import { documentAddress } from '../staff/documents';
-import { SIGNED_IN, canEditStaff, canSeePatient, editableStaff, staffMember } from '../policy';
+import { documentAddress, staffPictureRecord } from '../staff/documents';
+import { SIGNED_IN, canEditStaff, canSeePatient, editableStaff, positiveId, staffMember } from '../policy';
 import { Bool, DateText, FileRef, Fields, Id, Line, Optional, OrNone, OneOf, Text, Type } from '../../core/schemas';
 import { ApiError } from '../../core/envelope';
 import { bodyMap, intParam, textParam } from '../../core/request';
@@ -97,7 +97,11 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
       setDormant(db, id, false);
       return true;
     },
-    { access: SIGNED_IN.touching(editableStaff('id', { optional: true })), body: ACCOUNT_UPDATE },
+    {
+      access: SIGNED_IN.touching(editableStaff('id', { optional: true })),
+      body: ACCOUNT_UPDATE,
+      files: ({ body, user }, field) => staffPictureRecord(field, positiveId(bodyMap(body).id) ?? user.id),
+    },
   );
 
   v2.post(

@@ -63,7 +63,7 @@ export const systemRoutes: AreaModule = ({ web, v2, shop, server }) => {
     if (!file) throw new ApiError('请选择要上传的文件', 400);
     return `${request.protocol}://${request.headers.host ?? '127.0.0.1'}${file.url}`;
   };
-  const UPLOAD = { access: SIGNED_IN.because('stores a file the caller sends'), body: Fields({}) };
+  const UPLOAD = { access: SIGNED_IN.because('stores a file the caller sends'), body: Fields({}), upload: true };
   v2.post('/app-api/infra/file/upload', ({ files, request, user }) => uploaded(files, request, user.id), UPLOAD);
   shop.post('/Sys/upload', ({ files, request, user }) => ({ path: uploaded(files, request, user.id) }), UPLOAD);
   if (server.settings.testApi) {

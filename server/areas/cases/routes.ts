@@ -282,6 +282,10 @@ export const caseRoutes: AreaModule = ({ shop, v1, server }) => {
       if (!file) throw refuse('请选择图片');
       return `${originOf(request)}${file.url}`;
     },
-    { access: SIGNED_IN.because('stores a picture for a report the caller then saves'), body: Fields({}) },
+    {
+      access: SIGNED_IN.because('stores a picture for a report the caller then saves'),
+      body: Fields({}),
+      upload: true,
+    },
   );
 };

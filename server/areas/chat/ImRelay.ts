@@ -10,6 +10,10 @@ import { readRequest } from './relayRequests';
 import type { StaffUser } from '../../core/auth';
 import { canMessage, isPlatform } from '../policy';
 import { findStaffById } from '../staff/queries';
+import { chatMessageKind, staffOfAccount } from './chatFiles';
+import { storedNamesIn } from '../../core/fileRecords';
+import type { FileRecords } from '../../core/fileRecords';
+import type { FileLinks } from '../../core/fileLinks';
 
 /** What the relay needs of a server-side WebSocket (the `ws` socket that @fastify/websocket hands over). */
 export interface RelaySocket {
@@ -51,7 +55,10 @@ const NOBODY: ReadonlySet<Connection> = new Set();
 export function relayOf(server: ServerContext): ImRelay {
   let relay = relays.get(server);
   if (!relay) {
-    relay = new ImRelay(server.db, server.uploads, server.settings.session.imSecret);
+    relay = new ImRelay(server.db, server.uploads, server.settings.session.imSecret, {
+      records: server.files,
+      links: server.fileLinks,
+    });
     relays.set(server, relay);
   }
   return relay;
@@ -68,13 +75,20 @@ export class ImRelay {
   readonly store: ImStore;
   private broadcastId = 0;
 
+  private readonly chatKind: string;
+
   constructor(
     private readonly db: Database.Database,
     private readonly uploads: UploadStore,
     /** The secret the accounts' IM tokens are derived from. */
     private readonly imSecret: string,
+    /** The uploads' records and signer: a message's files are filed under it, and signed for its readers. */
+    private readonly files: { records: FileRecords; links: FileLinks },
   ) {
     this.store = new ImStore(db);
+    const kind = chatMessageKind(this.store);
+    this.chatKind = kind.name;
+    files.records.addKind(kind);
   }
 
   /** Takes a socket in; the handle tells whether it has signed in. */
@@ -140,7 +154,12 @@ export class ImRelay {
   }
 
   private send(connection: Connection, frame: object): void {
-    if (connection.socket.readyState === OPEN) connection.socket.send(JSON.stringify(frame));
+    if (connection.socket.readyState !== OPEN) return;
+    const text = JSON.stringify(frame);
+    if (!text.includes('/files/')) return connection.socket.send(text);
+    // Files go out signed for the account reading them, where a record they are under lets it.
+    const viewer = connection.account === null ? null : staffOfAccount(this.db, connection.account);
+    connection.socket.send(this.files.links.signText(text, (name) => this.files.records.maySee(viewer, name)));
   }
 
   private push(accid: string, frame: RelayEventFrame, except?: Connection): void {
@@ -189,10 +208,16 @@ export class ImRelay {
         return this.sendMessage(me, message);
       }
       case 'upload': {
+        const owner = staffOfAccount(this.db, me);
+        if (!owner) return refuse(403, 'not a staff account');
         const bytes = Buffer.from(request.base64, 'base64');
         if (bytes.length === 0 || bytes.length > MAX_UPLOAD_BYTES) return refuse(414, 'file empty or too large');
+        // The day's limits of the account, as for the forms' uploads.
+        const allowance = this.files.records.allowance(owner.id);
+        if (allowance.files === 0 || bytes.length > allowance.bytes) return refuse(414, '今日上传的文件已达上限');
         try {
           const stored = await this.uploads.save('file', request.name, request.mimeType, Readable.from([bytes]));
+          this.files.records.record(stored, owner.id);
           return ok({ url: stored.url });
         } catch (error) {
           // A type or size the store does not keep is the sender's fault, told as such.
@@ -332,6 +357,13 @@ export class ImRelay {
       if (member.is_mute === 1 && member.auth_role > 2) return refuse(403, 'muted');
       participants = members.map((m) => m.accid);
     }
+    // A message carries only files its sender may see, and they are then the message's.
+    const named = new Set([...storedNamesIn(message)].filter((name) => this.files.records.isRecorded(name)));
+    if (named.size > 0) {
+      const sender = staffOfAccount(this.db, me);
+      if (!sender || [...named].some((name) => !this.files.records.mayFile(sender, name)))
+        return refuse(403, '无权使用该文件');
+    }
     const incoming = message.sessionType === 'team' ? message.sessionId : me;
     const row = this.store.insertMessage(
       me,
@@ -346,6 +378,7 @@ export class ImRelay {
       },
       at,
     );
+    if (named.size > 0) this.files.records.file(named, { kind: this.chatKind, id: row.id });
     const nickname = this.store.nicknames();
     if (quiet) return ok(this.store.view(row, me, nickname));
     for (const accid of this.onlineOf(participants)) {

@@ -26,7 +26,8 @@ import type { AreaModule } from '../area';
 import { joinedGroupsOf } from '../groups/queries';
 import { tenantById, unionsOfTenants, visibleTenantIds } from '../organisation/queries';
 import { commentManagement, contentDelete, contentReader } from './guards';
-import { contentComment, contentPiece } from './targets';
+import { CONTENT_KINDS, contentComment, contentPiece } from './targets';
+import { storedNamesIn } from '../../core/fileRecords';
 import { contentViewer, isMaterialFor, scopeOf } from './scope';
 import { qrSignatureValid, signedQrAddress } from './signedQr';
 import {
@@ -239,12 +240,15 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
   v2.put(
     '/admin-api/kivo/article/update',
     ({ db, user, body }) => {
-      saveArticle(db, user, body);
+      const id = saveArticle(db, user, body);
+      server.files.file(storedNamesIn(body), { kind: CONTENT_KINDS.content.name, id });
       return true;
     },
     {
       access: SIGNED_IN.because("a new piece of the caller's, or the caller's own"),
       body: ARTICLE_BODY,
+      // Its pictures are the piece's (filed above), seen by whoever may read it.
+      files: () => null,
     },
   );
 

@@ -1,6 +1,7 @@
 import { OPEN } from '../../core/access';
 import { format, isValid, parse } from 'date-fns';
 import { requestToken } from '../../core/auth';
+import { staffPictureRecord } from '../staff/documents';
 import { ApiError } from '../../core/envelope';
 import { bodyMap, intParam, textParam } from '../../core/request';
 import { hashPassword } from '../../db/password';
@@ -202,6 +203,7 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
     },
     {
       access: OWN,
+      files: ({ user }, field) => staffPictureRecord(field, user.id),
       body: Fields({
         username: Optional(OrNone(Line(30, '姓名'))),
         name: Optional(OrNone(Line(30, '姓名'))),

@@ -1,18 +1,26 @@
-import type Database from 'better-sqlite3';
 import type { FileLinks } from '../../core/fileLinks';
 import { canonicalFileAddress } from '../../core/fileLinks';
+import { storedNamesIn, type FileRecord, type FileRecords } from '../../core/fileRecords';
+import { KINDS } from '../policy';
 
 /** The columns of a staff profile that hold pictures of identity documents. */
 export const DOCUMENT_COLUMNS = ['card_front_image', 'card_back_image', 'cert_image'] as const;
 
-/** Whether a stored file is the picture of a staff member's ID card or certificate. */
-export function isStaffDocument(db: Database.Database, storedName: string): boolean {
-  const address = `%/files/${storedName}`;
-  return (
-    db
-      .prepare(`SELECT 1 FROM staff_profile WHERE ${DOCUMENT_COLUMNS.map((c) => `${c} LIKE ?`).join(' OR ')} LIMIT 1`)
-      .get(address, address, address) !== undefined
-  );
+/**
+ * The record a staff profile's picture is filed under: an avatar is for whoever may name the
+ * member, an ID card or certificate for the member and those who may edit the account.
+ */
+export function staffPictureRecord(field: string, staffId: number): FileRecord {
+  return { kind: field === 'avatar' ? KINDS.staff.name : KINDS.editableStaff.name, id: staffId };
+}
+
+/** Files the pictures of a saved staff profile under the member. */
+export function fileStaffPictures(files: FileRecords, body: unknown, staffId: number): void {
+  const fields = body && typeof body === 'object' ? Object.entries(body as Record<string, unknown>) : [];
+  for (const [field, value] of fields) {
+    const names = storedNamesIn(value);
+    if (names.size > 0) files.file(names, staffPictureRecord(field, staffId));
+  }
 }
 
 /** A document's address for a reply to a caller who may see it: signed; none when empty. */

@@ -1,5 +1,5 @@
 import type { FileLinks } from '../../core/fileLinks';
-import { documentAddress, storedDocumentAddress } from './documents';
+import { documentAddress, fileStaffPictures, storedDocumentAddress } from './documents';
 import {
   SIGNED_IN,
   canEditStaff,
@@ -198,7 +198,7 @@ async function saveStaff(
   user: StaffUser,
   raw: unknown,
   password: string,
-): Promise<void> {
+): Promise<number> {
   const body = bodyMap(raw);
   const id = optionalId(body.id, '人员编号不正确');
   const name = boundedText(body.name, TEXT_MAX.personName, '姓名');
@@ -238,11 +238,13 @@ async function saveStaff(
     cert: storedDocumentAddress(boundedText(body.certImage, TEXT_MAX.link, '证书照片地址')),
   };
   const hash = id === null ? await hashPassword(password) : '';
+  let saved = id ?? 0;
   db.transaction(() => {
     const at = now();
     let staffId = id;
     if (staffId === null) staffId = insertStaff(db, fields, roleCode, hash, at);
     else updateStaff(db, staffId, fields);
+    saved = staffId;
     saveStaffProfile(db, { staffId, ...profile, sale: user.roles.includes('lanhe_assistant') ? user.id : null });
     const createOwn =
       roleCode === 'doctor' && (body.isCreateGroup === 1 || body.isCreateGroup === '1' || body.isCreateGroup === true);
@@ -260,6 +262,7 @@ async function saveStaff(
     // A new number is a new sign-in: whoever held the account's tokens signs in again.
     if (before !== null && before.mobile !== mobile) sessions.revokeAllOf(staffId);
   })();
+  return saved;
 }
 
 /** Staff of a hospital: the lists, the details pages, the editor's record and its save, the picker search. */
@@ -340,12 +343,15 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
   v2.post(
     '/admin-api/staff/add',
     async ({ db, user, body }) => {
-      await saveStaff(db, sessions, user, body, server.settings.demoPassword);
+      const staffId = await saveStaff(db, sessions, user, body, server.settings.demoPassword);
+      fileStaffPictures(server.files, body, staffId);
       return true;
     },
     {
       access: SIGNED_IN.roles(...STAFF_WRITERS).because('within the hospitals the caller sees'),
       body: STAFF_BODY,
+      // The pictures are the member's, filed above once the member has an id.
+      files: () => null,
     },
   );
 

@@ -114,7 +114,7 @@ describe('RelayIMClient', () => {
     const arrived = next<IMMessage[]>(nurse.streams.receiveMessages);
     expect((await doctor.sendMessage(built.data!)).code).toBe(200);
     const url = (await arrived)[0]?.attachment?.url ?? '';
-    expect(url).toMatch(new RegExp(`^${server.url}/files/.+\\.png$`));
+    expect(url).toMatch(new RegExp(`^${server.url}/files/.+\\.png(\\?exp=\\d+&sig=[\\w-]+)?$`));
     expect(await (await fetch(url)).text()).toBe('not really a png');
     await doctor.logout();
     await nurse.logout();

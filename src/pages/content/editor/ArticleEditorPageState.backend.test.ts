@@ -81,7 +81,9 @@ describe('article editor', () => {
     simulation('imagePicker').willPick([big]);
     await state.insertPicture(doc);
     expect(simulation('imageCompress').qualities).toEqual([100]);
-    expect(String((doc.ops.at(-2)!.insert as { image: string }).image)).toMatch(/^http:\/\/.+\/files\/.+\.jpg$/);
+    expect(String((doc.ops.at(-2)!.insert as { image: string }).image)).toMatch(
+      /^http:\/\/.+\/files\/.+\.jpg(\?exp=\d+&sig=[\w-]+)?$/,
+    );
     expect(page.overlay).toEqual(['show 处理图片中....', 'close']);
   });
 

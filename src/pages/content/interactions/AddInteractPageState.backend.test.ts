@@ -199,8 +199,8 @@ describe('interaction form', () => {
     ]);
     const sent = updates()[0]!.body as JsonMap;
     expect(sent).toMatchObject({ contentType: 2, interactArticleIds: '', content: '' });
-    expect(String(sent.cover)).toMatch(/\.jpg$/);
-    expect(String(sent.videoLink)).toMatch(/\.mp4$/);
+    expect(String(sent.cover)).toMatch(/\.jpg(\?exp=\d+&sig=[\w-]+)?$/);
+    expect(String(sent.videoLink)).toMatch(/\.mp4(\?exp=\d+&sig=[\w-]+)?$/);
     expect(String(sent.cover)).not.toBe(String(sent.videoLink));
   });
 
@@ -246,7 +246,7 @@ describe('modifying an interaction', () => {
     expect([state.pageTitle, state.buttonLabel, state.kind, state.title]).toEqual(['修改互动', '保存', 2, '控糖问答']);
     expect(state.chosenTags.map((t) => t.status)).toEqual([2, 2]);
     const kept = state.keptVideo;
-    expect(kept).toMatch(/\.mp4$/);
+    expect(kept).toMatch(/\.mp4(\?exp=\d+&sig=[\w-]+)?$/);
     await state.pickVideo();
     expect(state.keptVideo).toBe(kept);
 
