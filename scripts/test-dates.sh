@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
 # Runs the unit suite at moments where dates go wrong, each in UTC and in the users' zone:
 # a Monday late at night at a year's end, leap days just after midnight (half a minute and
-# five minutes in), a Sunday, the 1st of a month, a month's last evening and the next 1st
-# three minutes in, and the machine's own time. A moment is wall-clock time in the run's zone,
+# five minutes in), a Sunday, the 1st of a month, a half year's last evening (a Sunday) and
+# the Monday 1st after it three minutes in, and the machine's own time. A moment is wall-clock time in the run's zone,
 # so "00:00:30" is just after midnight in Shanghai in that zone's run (16:00:30 UTC the day
 # before). Under faketime the clock starts at the moment in each process and runs on, so
 # timers and waits behave as usual.
@@ -13,7 +13,7 @@ set -uo pipefail
 cd "$(dirname "$0")/.."
 
 MOMENTS=("2029-12-31 23:50:00" "2028-02-29 00:05:00" "2027-01-03 12:00:00" "2027-03-01 08:00:00"
-  "2032-02-29 00:00:30" "2030-04-30 23:58:00" "2030-05-01 00:03:00" "now")
+  "2032-02-29 00:00:30" "2030-06-30 23:58:00" "2030-07-01 00:03:00" "now")
 ZONES=(UTC Asia/Shanghai)
 
 runs=()
