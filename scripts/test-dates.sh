@@ -1,15 +1,19 @@
 #!/usr/bin/env bash
 # Runs the unit suite at moments where dates go wrong, each in UTC and in the users' zone:
-# a Monday late at night at a year's end, a leap day just after midnight, a Sunday, the 1st
-# of a month, and the machine's own time. Under faketime the clock starts at the moment in
-# each process and runs on, so timers and waits behave as usual.
+# a Monday late at night at a year's end, leap days just after midnight (half a minute and
+# five minutes in), a Sunday, the 1st of a month, a half year's last evening (a Sunday) and
+# the Monday 1st after it three minutes in, and the machine's own time. A moment is wall-clock time in the run's zone,
+# so "00:00:30" is just after midnight in Shanghai in that zone's run (16:00:30 UTC the day
+# before). Under faketime the clock starts at the moment in each process and runs on, so
+# timers and waits behave as usual.
 #   npm run test:dates                       every moment
 #   bash scripts/test-dates.sh --pick DAY    one moment chosen by DAY (yyyy-mm-dd), for CI
 # DATES_PARALLEL runs at once (default 3); further arguments go to vitest.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
-MOMENTS=("2029-12-31 23:50:00" "2028-02-29 00:05:00" "2027-01-03 12:00:00" "2027-03-01 08:00:00" "now")
+MOMENTS=("2029-12-31 23:50:00" "2028-02-29 00:05:00" "2027-01-03 12:00:00" "2027-03-01 08:00:00"
+  "2032-02-29 00:00:30" "2030-06-30 23:58:00" "2030-07-01 00:03:00" "now")
 ZONES=(UTC Asia/Shanghai)
 
 runs=()
@@ -34,6 +38,12 @@ if ! TZ=UTC FAKETIME_DONT_FAKE_MONOTONIC=1 faketime -f "@2029-12-31 23:50:00" no
   if (new Date().toISOString().slice(0, 16) !== "2029-12-31T23:50") process.exit(1);
   setTimeout(() => process.exit(Date.now() - start >= 40 ? 0 : 1), 50);'; then
   echo "test:dates: faketime does not move node's clock here, or its timers stop" >&2
+  exit 2
+fi
+# The moments are read in the run's zone: else the Shanghai runs would miss their midnights.
+if ! TZ=Asia/Shanghai FAKETIME_DONT_FAKE_MONOTONIC=1 faketime -f "@2032-02-29 00:00:30" node -e '
+  process.exit(new Date().toISOString().slice(0, 16) === "2032-02-28T16:00" ? 0 : 1);'; then
+  echo "test:dates: faketime does not read a moment as the zone's own time here" >&2
   exit 2
 fi
 

@@ -1,5 +1,6 @@
 import { AppMessages } from '../account/queries';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { format } from 'date-fns';
 import { orgServer, type OrgServer } from '../organisation/orgTesting';
 
 let server: OrgServer;
@@ -149,8 +150,8 @@ describe("the group cards' banners", () => {
         `SELECT member_id AS id FROM group_member WHERE group_id = ? AND member_kind = 'patient' AND active = 1 LIMIT 1`,
       )
       .get(quiet.groupId) as { id: number };
-    const now = new Date(Date.now() - 60_000);
-    const at = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')} ${now.toTimeString().slice(0, 8)}`;
+    // Today's first second: a moment before now would be yesterday just after midnight.
+    const at = format(new Date(), 'yyyy-MM-dd 00:00:00');
     server.db
       .prepare(
         `INSERT INTO blood_sugar (patient_id, value, period, mark, data_flag, measure_time, created_at) VALUES (?, 18.2, 7, 0, 2, ?, ?)`,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clinicalServer, type ClinicalServer } from '../clinicalTesting';
+import { pinInsideToday } from '../../../src/util/clockTesting';
 
 type Json = Record<string, unknown>;
 
@@ -46,8 +47,9 @@ describe('warning and follow-up lists', () => {
     const patient = (
       s.db.prepare('SELECT id FROM patient WHERE doctor_id = 1 ORDER BY id DESC LIMIT 1').get() as { id: number }
     ).id;
+    const now = pinInsideToday(5).getTime();
     const at = (minutesAgo: number): string => {
-      const d = new Date(Date.now() - minutesAgo * 60_000);
+      const d = new Date(now - minutesAgo * 60_000);
       const p = (n: number) => String(n).padStart(2, '0');
       return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00`;
     };
