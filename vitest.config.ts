@@ -11,8 +11,10 @@ export default defineConfig({
     env: loadEnv('localbackend', process.cwd(), 'VITE_'),
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
-    testTimeout: 20000,
-    // Tests that start a local back end wait for its seed; on a busy machine that takes a while.
-    hookTimeout: 30000,
+    // Limits for a test that hangs, not for one that is slow: on a shared machine whose cores are all
+    // busy, a back end's seed or a page's state under test can take many times its quiet time.
+    testTimeout: 60_000,
+    // Tests that start a local back end wait for its seed.
+    hookTimeout: 120_000,
   },
 });

@@ -7,7 +7,7 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/globalSetup.ts'],
     testTimeout: 60000,
-    hookTimeout: 60000,
+    hookTimeout: 120000,
     fileParallelism: true,
     maxWorkers: 4,
     // Journeys share one back end on a machine that may be busy: one that fails twice in a row

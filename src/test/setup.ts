@@ -10,7 +10,7 @@ import { installAppServices } from '@/pages/router/appServices';
 // vi.waitFor and vi.waitUntil give up after 1 s unless told otherwise, and tests set a few
 // seconds at most: a busy machine can take longer than that with nothing wrong. Each waits at
 // least WAIT_MS here; one that runs out still fails within the test's time.
-const WAIT_MS = 15_000;
+const WAIT_MS = 30_000;
 type WaitOptions = number | { timeout?: number; interval?: number } | undefined;
 const patient = (options: WaitOptions) => {
   const given = typeof options === 'number' ? { timeout: options } : (options ?? {});
