@@ -72,7 +72,7 @@
  * - schemaOrders.ts: shop_promo_rule, shop_order, shop_order_goods, shop_trade, shop_wallet,
  *   shop_refund (seedOrders.ts).
  */
-export const SCHEMA_VERSION = 29;
+export const SCHEMA_VERSION = 30;
 
 /**
  * Patient ids count on from here, far above any staff id: group member rows and the app's member

@@ -4,4 +4,4 @@
  * schema.test.ts checks it: on a change of the schema or the seeds, raise SCHEMA_VERSION and
  * write the digest the test names here.
  */
-export const SEED_FINGERPRINT = '8cb380e2a39ba262';
+export const SEED_FINGERPRINT = 'c69d9c3c2afb79f3';

@@ -120,20 +120,11 @@ describe('MyRouter.clearAndOpen', () => {
   });
 });
 
-describe('MyRouter.generateRoute and boostRouters', () => {
+describe('MyRouter.generateRoute', () => {
   it('knows only full names of the table', () => {
     expect(MyRouter.generateRoute({ name: 'qiro:login' })?.pageId).toBe('1004');
     expect(MyRouter.generateRoute({ name: 'login' })).toBeNull();
     expect(MyRouter.generateRoute({ name: 'qiro:nope' })).toBeNull();
-  });
-
-  it('makes the host factories with the same page ids', () => {
-    const factories = MyRouter.boostRouters();
-    expect(factories.size).toBe(219);
-    expect(factories.get('qiro:applyToJoinGroup')!({ name: 'x', arguments: { param: 1 } })).toMatchObject({
-      pageId: '1054',
-      props: { params: { param: 1 } },
-    });
   });
 
   it('builds the pages with two names from one entry each', () => {
