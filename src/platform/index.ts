@@ -250,5 +250,5 @@ export type {
   RecordingProgress,
 } from './audio/types';
 export { PROGRESS_INTERVAL_MS } from './audio/types';
-export type * from './im/types';
-export { IMResultCode, isIMSuccess } from './im/types';
+export type * from '@/shared/im/types';
+export { IMResultCode, isIMSuccess } from '@/shared/im/types';
