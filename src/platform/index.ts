@@ -73,11 +73,6 @@ export function loadPlatform(): Promise<void> {
   return loading;
 }
 
-/** Whether every layer can be used now. */
-export function platformLoaded(): boolean {
-  return later !== undefined;
-}
-
 function definition<K extends LayerName>(name: K): LayerDef<PlatformLayers[K], SimulatedLayers[K]> {
   const table = ((startNames as string[]).includes(name) ? startLayers : later) as Record<string, unknown> | undefined;
   if (!table) throw new Error(`platform layer ${name} was used before loadPlatform() finished`);
