@@ -26,6 +26,36 @@ const layerRules = [
     to: { path: '^src/pages/' },
   },
   {
+    name: 'area-reaches-into-another',
+    comment:
+      "A screen area (src/pages/<area>/) keeps to itself: what two areas share lives in widget/, util/ or model/. The route table loads every area's pages.",
+    severity: 'error',
+    from: { path: '^src/pages/([^/]+)/', pathNot: '^src/pages/router/' },
+    to: { path: '^src/pages/([^/]+)/', pathNot: ['^src/pages/$1/', '^src/pages/router/'] },
+  },
+  {
+    name: 'native-plugin-outside-platform',
+    comment:
+      'Native plugins are reached through the platform layer, which has a simulated side for the browser and the tests.',
+    severity: 'error',
+    from: { path: '^src/', pathNot: '^src/platform/' },
+    to: { path: '(^|node_modules/)@capacitor/(?!core(/|$))' },
+  },
+  {
+    name: 'shared-imports-app',
+    comment: 'src/shared/ is read by the app and the local back end alike, so it imports neither.',
+    severity: 'error',
+    from: { path: '^src/shared/' },
+    to: { path: '^(src|server)/', pathNot: '^src/shared/' },
+  },
+  {
+    name: 'server-imports-app',
+    comment: 'The local back end takes from the app only what src/shared/ holds.',
+    severity: 'error',
+    from: { path: '^server/' },
+    to: { path: '^src/', pathNot: '^src/shared/' },
+  },
+  {
     name: 'router-below-facade',
     comment: 'The router needs nothing of the facade the older pages call.',
     severity: 'error',
@@ -48,8 +78,8 @@ module.exports = {
   forbidden: cycles ? cycleRules : layerRules,
   options: {
     doNotFollow: { path: 'node_modules' },
-    // The layer rules are the app's; the local back end has its own structure, but no cycles either.
-    includeOnly: cycles ? '^(src|server)/' : '^src/',
+    // The layer rules are the app's and the back end's reach into it; the back end has its own structure, but no cycles either.
+    includeOnly: cycles ? '^(src|server)/' : ['^(src|server)/', '(^|node_modules/)@capacitor/'],
     exclude: cycles ? { path: notApp, dynamic: true } : { path: notApp },
     tsPreCompilationDeps: !cycles,
     tsConfig: { fileName: 'tsconfig.json' },

@@ -16,11 +16,16 @@ export interface Routers {
 
 /**
  * An area module mounts the calls of one area (its `routes.ts`) and is listed once, in
- * areas/index.ts:
+ * areas/index.ts; every route declares its access rule:
  *
  *   export const noticeRoutes: AreaModule = ({ v2 }) => {
- *     v2.get('/admin-api/system/notice/page', ({ db, query }) => pageV2(listNotices(db), query));
- *     v2.post('/admin-api/system/notice/read', ({ body, user }) => markRead(user, body), { requireUser: true });
+ *     v2.get('/admin-api/system/notice/page', ({ db, query }) => pageV2(listNotices(db), query), {
+ *       access: OPEN('the notices are public'),
+ *     });
+ *     v2.post('/admin-api/system/notice/read', ({ db, body, user }) => markRead(db, user, body), {
+ *       access: SIGNED_IN.because("the caller's own notices"),
+ *       body: Fields({ id: Id() }),
+ *     });
  *   };
  */
 export type AreaModule = (routers: Routers) => void;

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from './auth';
 import { ApiError } from './envelope';
+import { isBlank } from './params';
 import type { Query } from './request';
 
 /** The role codes staff accounts hold; "lanhe_assistant" is the sales staff. */
@@ -60,9 +61,6 @@ export interface Target {
 }
 
 export type Session = 'none' | 'required';
-
-const isBlank = (value: unknown): boolean =>
-  value === undefined || value === null || value === '' || value === 'null' || value === 'undefined';
 
 /**
  * The values a request gives a field at the target's place. At "any" place every value the

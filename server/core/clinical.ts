@@ -3,7 +3,7 @@
  * label tables of readings and doses.
  */
 import { format, isValid, parse } from 'date-fns';
-import { yearsSince } from '../../src/util/age';
+import { yearsSince } from '../../src/shared/age';
 import { ApiError } from './envelope';
 import { intParam, textParam } from './request';
 

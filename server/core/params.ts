@@ -1,8 +1,8 @@
 import { ApiError } from './envelope';
 
-/** Absent, empty or the text "null": the app's way of sending no value. */
+/** Absent, empty or the text "null" or "undefined": the app's ways of sending no value (as the query schemas take them). */
 export function isBlank(value: unknown): boolean {
-  return value === undefined || value === null || value === '' || value === 'null';
+  return value === undefined || value === null || value === '' || value === 'null' || value === 'undefined';
 }
 
 /** An id from a query or body value: null when blank; a bad value refuses the call. */

@@ -286,10 +286,10 @@ const ORDERS: [number, number, string, string, string][] = [
 ];
 
 /**
- * Orders of the stays in hospital, without the random source: in each hospital every third stay
+ * Doctor's orders of the stays in hospital, without the random source: in each hospital every third stay
  * has none and the others three in turn, so that every flag shows in each hospital's second stay.
  */
-function seedOrders(db: Database.Database, now: Date): void {
+function seedDoctorOrders(db: Database.Database, now: Date): void {
   const stays = db.prepare('SELECT id, tenant_id FROM ins_patient WHERE status = 2 ORDER BY tenant_id, id').all() as {
     id: number;
     tenant_id: number;
@@ -581,7 +581,7 @@ export function seedClinical(db: Database.Database, options: SeedOptions = {}): 
     const beds = seedBeds(db, fmt(subDays(now, 400)));
     seedStays(db, rng, patients, beds, now);
     seedRemarks(db, rng, now);
-    seedOrders(db, now);
+    seedDoctorOrders(db, now);
     seedLowReading(db, now);
     seedUricAcid(db, rng, patients, now);
     seedPlans(db, rng, patients, now);

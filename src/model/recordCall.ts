@@ -112,9 +112,6 @@ export function recordOf<T>(reader: RecordReader<T>): ResultOf<T> {
   };
 }
 
-/** The object "data" as a map. */
-export const mapOf: ResultOf<JsonMap> = (reply) => asMap(reply.data) ?? undefined;
-
 /** Records read from the array at a path of keys, in order. */
 export function listAt<T>(reader: RecordReader<T>, ...keys: string[]): ResultOf<T[]> {
   return (reply) => listOf(at(reply, ...keys), reader) ?? undefined;

@@ -73,11 +73,6 @@ export function loadPlatform(): Promise<void> {
   return loading;
 }
 
-/** Whether every layer can be used now. */
-export function platformLoaded(): boolean {
-  return later !== undefined;
-}
-
 function definition<K extends LayerName>(name: K): LayerDef<PlatformLayers[K], SimulatedLayers[K]> {
   const table = ((startNames as string[]).includes(name) ? startLayers : later) as Record<string, unknown> | undefined;
   if (!table) throw new Error(`platform layer ${name} was used before loadPlatform() finished`);
@@ -250,5 +245,5 @@ export type {
   RecordingProgress,
 } from './audio/types';
 export { PROGRESS_INTERVAL_MS } from './audio/types';
-export type * from './im/types';
-export { IMResultCode, isIMSuccess } from './im/types';
+export type * from '@/shared/im/types';
+export { IMResultCode, isIMSuccess } from '@/shared/im/types';

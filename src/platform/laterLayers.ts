@@ -59,7 +59,7 @@ import type { SimulatedBle } from './ble/simulated/SimulatedBle';
 import type { BleAccess } from './ble/types';
 import { RelayIMClient } from './im/RelayIMClient';
 import type { SimulatedIMClient } from './im/SimulatedIMClient';
-import type { IMClient } from './im/types';
+import type { IMClient } from '@/shared/im/types';
 import { layer, simulatedFrom } from './layerDef';
 import { simulations } from './simulations';
 

@@ -27,6 +27,18 @@ const fixture: Record<string, string> = {
   // A widget using a helper of a screen.
   'src/widget/v.ts': "import { p } from '@/pages/p/p';\nexport const v = p;\n",
   'src/pages/p/p.ts': 'export const p = 1;\n',
+  // One screen area reaching into another; the route table and the area's own files may.
+  'src/pages/q/q.ts':
+    "import { p } from '@/pages/p/p';\nimport { r } from '@/pages/router/r';\nexport const q = p + r;\n",
+  'src/pages/router/r.ts': "export const r = 1;\nexport const page = () => import('@/pages/p/P.vue');\n",
+  'src/pages/p/own.ts': "import { p } from './p';\nexport const own = p;\n",
+  // A native plugin outside the platform layer, and inside it.
+  'src/util/device.ts': "import { Device } from '@capacitor/device';\nexport const device = Device;\n",
+  'src/platform/device.ts': "import { Device } from '@capacitor/device';\nexport const device = Device;\n",
+  // The back end taking a helper of the app, and the shared module; the shared module reaching out.
+  'server/rows.ts':
+    "import { p } from '../src/pages/p/p';\nimport { s } from '../src/shared/s';\nexport const rows = p + s;\n",
+  'src/shared/s.ts': "import { b } from '@/util/b';\nexport const s = b;\n",
 };
 
 let dir = '';
@@ -45,7 +57,7 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /** The violations depcruise reports on the fixture, as "rule: from → to" lines. */
 async function violations(cycles: boolean): Promise<string[]> {
-  const args = ['src', '--config', join(root, '.dependency-cruiser.cjs'), '--output-type', 'json'];
+  const args = ['src', 'server', '--config', join(root, '.dependency-cruiser.cjs'), '--output-type', 'json'];
   const env = { ...process.env, DEPCRUISE_CYCLES: cycles ? '1' : '0' };
   const result = await run(join(root, 'node_modules/.bin/depcruise'), args, { cwd: dir, env }).catch(
     (e: { stdout?: string; code?: number }) => {
@@ -70,11 +82,15 @@ describe('the import rules of the lint', () => {
   );
 
   it(
-    'refuse a lower layer importing a widget or a view, lazily or by type, and a widget importing a screen',
+    'refuse a lower layer reaching up, a widget importing a screen, an area entering another, a plugin outside the platform, and the back end or the shared module reaching into the app',
     async () => {
       expect(await violations(false)).toEqual([
+        'area-reaches-into-another: src/pages/q/q.ts → src/pages/p/p.ts',
         'lower-layer-imports-upward: src/config/up.ts → src/widget/w.ts',
         'lower-layer-imports-upward: src/platform/page.ts → src/pages/p/P.vue',
+        'native-plugin-outside-platform: src/util/device.ts → @capacitor/device',
+        'server-imports-app: server/rows.ts → src/pages/p/p.ts',
+        'shared-imports-app: src/shared/s.ts → src/util/b.ts',
         'widget-imports-screens: src/widget/v.ts → src/pages/p/p.ts',
       ]);
     },

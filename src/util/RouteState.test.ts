@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { simulation, usePlatform } from '@/platform';
-import { PageLifeEvent } from '@/util/event';
 import { MyApp } from '@/pages/router/MyApp';
 import { MyRouter } from '@/pages/router/MyRouter';
 import type { PageRoute } from '@/pages/router/PageRoute';
@@ -37,8 +36,6 @@ function open<S extends RouteState>(name: string, state: S): { route: PageRoute;
   const route = nav().top!;
   return { route, state, end: startPageState(state, routeScope(route)) };
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   usePlatform('simulated');
@@ -88,21 +85,7 @@ describe('startPageState with the route observer', () => {
   });
 });
 
-describe('RouteState page-life events of a host container', () => {
-  it('maps Appear to didPopNext and Disappear to didPushNext for its own page only', async () => {
-    const { state } = open('message', new ReloadingState());
-    PageLifeEvent.fire(state.pageIdentifier, 'ContainerLifeCycle.Appear');
-    PageLifeEvent.fire(state.pageIdentifier, 'ContainerLifeCycle.Disappear');
-    PageLifeEvent.fire('OtherState', 'ContainerLifeCycle.Appear');
-    PageLifeEvent.fire(state.pageIdentifier, 'ContainerLifeCycle.Other');
-    await flush();
-    expect([state.reloads, state.covered]).toEqual([1, 1]);
-    state.dispose();
-    PageLifeEvent.fire(state.pageIdentifier, 'ContainerLifeCycle.Appear');
-    await flush();
-    expect(state.reloads).toBe(1);
-  });
-
+describe('RouteState trace', () => {
   it('prints no trace line while isTrace is false', () => {
     simulation('logger').clear();
     open('message', new ReloadingState()).state.dispose();

@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import { logger } from '@/util';
 import { busy, type BusyOptions } from '@/util/page/busy';
 import { appPage, type PageContext } from '@/util/page/PageContext';
-import { PageLifeEvent, type Unsubscribe } from '@/util/event';
 import type { RouteAware } from '@/util/navigation';
 
 /**
@@ -23,8 +22,6 @@ export abstract class RouteState implements RouteAware {
   // Named so that a subclass's own fields do not collide with them.
   private initStateDone = false;
   private disposeDone = false;
-  private pageLifeOff: Unsubscribe | undefined;
-
   readonly page: PageContext;
 
   constructor(page: PageContext = appPage) {
@@ -32,7 +29,7 @@ export abstract class RouteState implements RouteAware {
     return reactive(this) as this;
   }
 
-  /** A text naming the page state, for the trace and the host's page-life events. */
+  /** A text naming the page state, for the trace. */
   get pageIdentifier(): string {
     return this.constructor.name;
   }
@@ -47,8 +44,6 @@ export abstract class RouteState implements RouteAware {
   }
 
   initState(): void {
-    this.pageLifeOff?.();
-    this.pageLifeOff = PageLifeEvent.listen((page, state) => this.onPageLife(page, state));
     this.trace('initState');
     this.initStateDone = true;
   }
@@ -68,8 +63,6 @@ export abstract class RouteState implements RouteAware {
 
   dispose(): void {
     this.disposeDone = true;
-    this.pageLifeOff?.();
-    this.pageLifeOff = undefined;
     this.trace('dispose');
   }
 
@@ -88,16 +81,5 @@ export abstract class RouteState implements RouteAware {
 
   trace(text: string): void {
     if (this.isTrace) logger.debug('[ApkTrace]#' + this.pageIdentifier + ' ---- ' + text);
-  }
-
-  // A native host container's page events; nothing in this app fires them.
-  private onPageLife(page: string, state: string): void {
-    this.trace('PageLifeEvent ' + page + '  ' + state);
-    if (page !== this.pageIdentifier) return;
-    if (state === 'ContainerLifeCycle.Appear') {
-      if (this.initStateDone) this.didPopNext();
-    } else if (state === 'ContainerLifeCycle.Disappear') {
-      this.didPushNext();
-    }
   }
 }

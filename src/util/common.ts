@@ -1,5 +1,4 @@
-import { platform } from '@/platform';
-import { hostContainer, navigation } from '@/util/navigation';
+import { navigation } from '@/util/navigation';
 import { showConfirm } from '@/util/dlg';
 import { hasLogin } from '@/util/storage';
 import { centsOf, moneyText } from '@/util/money';
@@ -30,20 +29,14 @@ export function routeUrl(url: string, options: { arguments?: unknown } = {}): Pr
 }
 
 export interface RoutePopOptions {
+  /** False closes the page without its slide. */
   animated?: boolean;
-  /** Inside a native host on Android the host closes the page; `result` then carries the mark. */
-  closeByHost?: boolean;
   result?: Record<string, unknown>;
 }
 
 /** Closes the current page with `result` for its opener. */
-export async function routePop(options: RoutePopOptions = {}): Promise<null> {
-  const { closeByHost = false, result } = options;
-  if (closeByHost && hostContainer.support && (await platform.deviceInfo.getInfo()).platform === 'Android') {
-    if (result) result.Closeby = 'Host';
-    return null;
-  }
-  return navigation().pop(result);
+export function routePop({ result, animated }: RoutePopOptions = {}): Promise<null> {
+  return navigation().pop(result, { animated });
 }
 
 /** Drops the keyboard focus, so the on-screen keyboard closes. */

@@ -26,10 +26,21 @@ export interface AppNavigation {
   /** Whether a url ("name", "qiro:name", "name/parameter") names a page of the route table. */
   isRoute(url: string): boolean;
   /**
-   * Marks a modal overlay (a dialog, the loading overlay) as open, so that the back action
-   * closes the overlay, not the page under it. Call the returned function when it closes.
+   * Puts a modal overlay (a dialog, a sheet, a menu, the loading overlay) on top of the
+   * navigator's overlay stack, so that the back action closes the overlay, not the page under it,
+   * and only the topmost overlay answers it. Release the handle when the overlay closes.
    */
-  openOverlay(): () => void;
+  openOverlay(): OverlayHandle;
+  /** Whether any overlay is open; reactive. */
+  readonly hasOverlay: boolean;
+}
+
+/** An overlay on the navigator's overlay stack, from its opening until `release`. */
+export interface OverlayHandle {
+  /** True while it is open and no overlay opened after it stands above it; reactive. */
+  readonly onTop: boolean;
+  /** Takes it off the stack; a second call does nothing. */
+  release(): void;
 }
 
 /** The argument map a page is opened with; the caller's payload sits under "param". */
@@ -42,9 +53,6 @@ export interface RouteAware {
   /** The page above was closed; the route is on top again. */
   didPopNext(): void;
 }
-
-/** Whether a native host container owns the page stack; switched off at start, as this app runs in none. */
-export const hostContainer = { support: false };
 
 /** What a page's host hands to every view inside the page (tab pages included). */
 export interface PageScope {

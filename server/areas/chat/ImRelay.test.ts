@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { patientAccid, seededPatientId } from '../../db/schema';
 import { startServer, type RunningServer } from '../../start';
 import { imTokenOf } from '../account/queries';
-import type { OutgoingMessage } from '../../../src/platform/im/relayProtocol';
+import type { OutgoingMessage } from '../../../src/shared/im/relayProtocol';
 import { relayOf } from './ImRelay';
 
 interface Socket {

@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3';
 import { Readable } from 'node:stream';
 import { UploadRefused, type UploadStore } from '../../core/uploads';
-import type { OutgoingMessage, RelayEventFrame, RelayRequestFrame } from '../../../src/platform/im/relayProtocol';
-import type { IMSessionType, IMTeamNotification } from '../../../src/platform/im/types';
+import type { OutgoingMessage, RelayEventFrame, RelayRequestFrame } from '../../../src/shared/im/relayProtocol';
+import type { IMSessionType, IMTeamNotification } from '../../../src/shared/im/types';
 import type { ServerContext } from '../../context';
 import { isImTokenOf } from './imToken';
 import { ImStore } from './queries';

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
-import type { IMMessage, IMSession, IMSessionType, IMTeam, IMTeamMember } from '../../../src/platform/im/types';
-import type { OutgoingMessage } from '../../../src/platform/im/relayProtocol';
+import type { IMMessage, IMSession, IMSessionType, IMTeam, IMTeamMember } from '../../../src/shared/im/types';
+import type { OutgoingMessage } from '../../../src/shared/im/relayProtocol';
 
 export interface MessageRow {
   id: number;

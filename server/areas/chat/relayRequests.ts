@@ -1,5 +1,5 @@
-import type { OutgoingMessage, RelayRequestFrame } from '../../../src/platform/im/relayProtocol';
-import type { IMFileAttachment, IMSessionType } from '../../../src/platform/im/types';
+import type { OutgoingMessage, RelayRequestFrame } from '../../../src/shared/im/relayProtocol';
+import type { IMFileAttachment, IMSessionType } from '../../../src/shared/im/types';
 
 // Frames come from any client: each is checked field by field before the relay acts on it.
 

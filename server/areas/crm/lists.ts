@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { yearsSince } from '../../../src/util/age';
+import { yearsSince } from '../../../src/shared/age';
 import { ApiError } from '../../core/envelope';
 import { pageV1, windowV1, type V1Page } from '../../core/paging';
 import type { Query } from '../../core/request';

@@ -26,7 +26,7 @@ import { FLAG_COLOURS } from '../measurements/rows';
 import type { AreaModule } from '../area';
 import { relayOf } from '../chat/ImRelay';
 import type { ServerContext } from '../../context';
-import type { IMTeamNotification } from '../../../src/platform/im/types';
+import type { IMTeamNotification } from '../../../src/shared/im/types';
 import { addTagOnce, insertPatient, mobileTaken, patientById, tagById, upsertFile } from '../patients/queries';
 import { staffEditor } from '../organisation/guards';
 import { orgCaller, unionPartnersOf } from '../organisation/queries';

@@ -1,6 +1,6 @@
 /** Rows of the patient tables and how the screens read them. */
 import { addDays, differenceInCalendarDays, parse } from 'date-fns';
-import { yearsSince } from '../../../src/util/age';
+import { yearsSince } from '../../../src/shared/age';
 import { ageOf, dayOf } from '../../core/clinical';
 
 type Json = Record<string, unknown>;

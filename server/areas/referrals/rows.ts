@@ -1,4 +1,4 @@
-import { yearsSince } from '../../../src/util/age';
+import { yearsSince } from '../../../src/shared/age';
 
 /** A referral with the names of both sides, as its page shows it. */
 export type ReferralRow = Record<string, unknown> & {

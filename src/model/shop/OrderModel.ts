@@ -7,12 +7,6 @@ import { PaymentDataModel } from './PaymentDataModel';
 import { GoodsModel } from './GoodsModel';
 import { OrderPreviewModel } from './OrderPreviewModel';
 
-/** How an order started: buy now, the cart, or an earlier order. */
-export type PreviewRequest =
-  | { order_method: 1; goods: { goods_id: number; goods_spec_id: 0; num: number }[] }
-  | { order_method: 2; cart: number[] }
-  | { order_method: 3; refer_order_id: number };
-
 /** One line of an order; amounts in cents. */
 export class OrderGoodsModel extends record({
   id: f.int(),

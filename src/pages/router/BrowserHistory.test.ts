@@ -150,7 +150,7 @@ describe('BrowserHistory', () => {
 
   it('leaves the page to an open dialog: the back action closes the dialog only', async () => {
     void nav.pushNamed('a');
-    const close = nav.openOverlay();
+    const close = nav.openOverlay().release;
     win.traverse(-1);
     expect([names(), win.dialogSaw]).toEqual([['home', 'a'], 1]);
     close();
@@ -159,8 +159,8 @@ describe('BrowserHistory', () => {
   });
 
   it('holds an entry on the first page while an overlay is open there: the back action closes it, and then leaves', async () => {
-    const closeSheet = nav.openOverlay();
-    const closeDialog = nav.openOverlay();
+    const closeSheet = nav.openOverlay().release;
+    const closeDialog = nav.openOverlay().release;
     expect(win.index).toBe(1);
     // One back, one layer: the entry stays while the sheet under it is open.
     win.traverse(-1);
@@ -178,10 +178,10 @@ describe('BrowserHistory', () => {
   });
 
   it("drops the first page's overlay entry when the overlay closes itself, and gives its place to a page opened over it", async () => {
-    nav.openOverlay()();
+    nav.openOverlay().release();
     await settle();
     expect(win.index).toBe(0);
-    const close = nav.openOverlay();
+    const close = nav.openOverlay().release;
     void nav.pushNamed('a');
     close();
     await settle();

@@ -36,19 +36,26 @@ describe('MyRouter.url', () => {
 
   it('completes with the result the page closes with, null without one', async () => {
     const opened = MyRouter.url('login');
-    await Divava.pop({ result: { close: true } });
+    await routePop({ result: { close: true } });
     expect(await opened).toEqual({ close: true });
     const again = routeUrl('login');
     await routePop();
     expect(await again).toBeNull();
   });
 
-  it('hands the result map over unchanged, without an "animated" key', async () => {
+  it('hands the result map over unchanged and closes without the slide when asked', async () => {
+    const slides: (boolean | undefined)[] = [];
+    MyApp.navigatorKey.onChange((change) => slides.push(change.animated));
     const result = { refreshParent: true };
     const opened = MyRouter.url('login');
-    await Divava.pop({ result, animated: false });
+    await routePop({ result, animated: false });
     expect(await opened).toBe(result);
     expect(result).toEqual({ refreshParent: true });
+    void MyRouter.url('login');
+    await MyRouter.pop(false, { animated: false });
+    void MyRouter.url('login');
+    await routePop();
+    expect(slides).toEqual([undefined, false, undefined, false, undefined, true]);
   });
 
   it('gives false and one console line for a name not in the table, and opens nothing', async () => {
@@ -84,7 +91,7 @@ describe('MyRouter.present', () => {
     ]);
     // The replaced page's opener learns it is gone; the caller waits for the new page.
     expect(await first).toBeNull();
-    await Divava.pop({ result: { close: true } });
+    await routePop({ result: { close: true } });
     expect(await replaced).toEqual({ close: true });
   });
 
@@ -113,20 +120,11 @@ describe('MyRouter.clearAndOpen', () => {
   });
 });
 
-describe('MyRouter.generateRoute and boostRouters', () => {
+describe('MyRouter.generateRoute', () => {
   it('knows only full names of the table', () => {
     expect(MyRouter.generateRoute({ name: 'qiro:login' })?.pageId).toBe('1004');
     expect(MyRouter.generateRoute({ name: 'login' })).toBeNull();
     expect(MyRouter.generateRoute({ name: 'qiro:nope' })).toBeNull();
-  });
-
-  it('makes the host factories with the same page ids', () => {
-    const factories = MyRouter.boostRouters();
-    expect(factories.size).toBe(219);
-    expect(factories.get('qiro:applyToJoinGroup')!({ name: 'x', arguments: { param: 1 } })).toMatchObject({
-      pageId: '1054',
-      props: { params: { param: 1 } },
-    });
   });
 
   it('builds the pages with two names from one entry each', () => {

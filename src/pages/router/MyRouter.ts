@@ -19,9 +19,6 @@ export interface PresentOptions extends UrlOptions {
   replace?: boolean;
 }
 
-/** A host container's factory of a named route; the host's page id is not read. */
-export type HostRouteFactory = (settings: RouteSettings, hostPageId?: string) => PageRoute;
-
 interface Listed {
   entry: RouteEntry;
   pageId: string;
@@ -101,11 +98,6 @@ export class MyRouter {
     return ROUTE_PREFIX + name;
   }
 
-  /** The page id of a table name ("1000" for "/"), or null when the name is not listed. */
-  static pageIdOf(name: string): string | null {
-    return lookup(name)?.pageId ?? null;
-  }
-
   /** The navigator's factory of named routes; null for a name that is not in the table. */
   static generateRoute(settings: RouteSettings): PageRoute | null {
     if (!settings.name.startsWith(ROUTE_PREFIX)) return null;
@@ -163,16 +155,6 @@ export class MyRouter {
   /** Closes the current page without a result; `animated` false closes it without its slide. */
   static pop(_present = false, options: { animated?: boolean } = {}): Promise<null> {
     return navigation().pop(undefined, options);
-  }
-
-  /** The factories a host container would take, full route name → route. */
-  static boostRouters(): Map<string, HostRouteFactory> {
-    return new Map(
-      [...listed()].map(([name, l]) => {
-        const full = MyRouter.withTag(name);
-        return [full, (settings: RouteSettings) => buildRoute(full, l, settings.arguments)];
-      }),
-    );
   }
 
   /** Browser-test pages only: routes opened like table routes but not part of the table. */

@@ -104,15 +104,19 @@ describe('StackNavigator', () => {
     expect([nav.backAction(), asked]).toEqual([false, 1]);
   });
 
-  it('counts open overlays; closing one twice counts once', () => {
+  it('keeps one overlay stack: only the topmost is on top, and releasing one twice takes it off once', () => {
     const { nav } = navigator();
     const a = nav.openOverlay();
     const b = nav.openOverlay();
-    a();
-    a();
-    expect(nav.hasOverlay).toBe(true);
-    b();
-    expect(nav.hasOverlay).toBe(false);
+    expect([a.onTop, b.onTop]).toEqual([false, true]);
+    a.release();
+    a.release();
+    expect([nav.hasOverlay, b.onTop]).toEqual([true, true]);
+    const c = nav.openOverlay();
+    b.release();
+    expect([b.onTop, c.onTop]).toEqual([false, true]);
+    c.release();
+    expect([nav.hasOverlay, c.onTop]).toEqual([false, false]);
   });
 });
 

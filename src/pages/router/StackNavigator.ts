@@ -1,6 +1,7 @@
 import { shallowReactive } from 'vue';
 import type { PageRoute, RouteSettings } from './PageRoute';
 import type { NavigatorObserver } from './RouteObserver';
+import type { OverlayHandle } from '@/util/navigation';
 
 /** Builds the route of a full route name, or null for a name it does not know. */
 export type RouteFactory = (settings: RouteSettings) => PageRoute | null;
@@ -31,7 +32,8 @@ export class StackNavigator {
   readonly prepared: PageRoute[] = shallowReactive([]);
   private readonly preparedAs = new Map<PageRoute, string>();
   private readonly changeListeners = new Set<(change: StackChange) => void>();
-  private overlays = 0;
+  /** Open overlays (dialogs, sheets, pickers, menus, the loading overlay), the topmost last. */
+  private readonly overlays: symbol[] = shallowReactive([]);
   private readonly overlayListeners = new Set<() => void>();
   private readonly backGuards = new Map<PageRoute, () => void>();
 
@@ -129,18 +131,25 @@ export class StackNavigator {
   }
 
   /**
-   * Marks a modal overlay (a dialog, the loading overlay) as open, so that the back action
-   * closes the overlay, not the page under it. Call the returned function when it closes.
+   * Puts a modal overlay (a dialog, a sheet, a menu, the loading overlay) on top of the overlay
+   * stack, so that the back action closes the overlay, not the page under it, and only the
+   * topmost overlay answers it. Release the handle when the overlay closes.
    */
-  openOverlay(): () => void {
-    this.overlays++;
+  openOverlay(): OverlayHandle {
+    const token = Symbol('overlay');
+    const overlays = this.overlays;
+    overlays.push(token);
     this.overlayChanged();
-    let open = true;
-    return () => {
-      if (!open) return;
-      open = false;
-      this.overlays--;
-      this.overlayChanged();
+    return {
+      get onTop() {
+        return overlays[overlays.length - 1] === token;
+      },
+      release: () => {
+        const at = overlays.indexOf(token);
+        if (at < 0) return;
+        overlays.splice(at, 1);
+        this.overlayChanged();
+      },
     };
   }
 
@@ -154,8 +163,9 @@ export class StackNavigator {
     for (const listener of [...this.overlayListeners]) listener();
   }
 
+  /** Whether an overlay is open; reactive. */
   get hasOverlay(): boolean {
-    return this.overlays > 0;
+    return this.overlays.length > 0;
   }
 
   /**

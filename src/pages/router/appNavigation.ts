@@ -49,4 +49,8 @@ export const appNavigation: AppNavigation = {
   openOverlay() {
     return MyApp.navigatorKey.openOverlay();
   },
+
+  get hasOverlay() {
+    return MyApp.navigatorKey.hasOverlay;
+  },
 };

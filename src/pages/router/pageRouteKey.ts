@@ -1,4 +1,4 @@
-import { inject, provide, type InjectionKey } from 'vue';
+import { provide, type InjectionKey } from 'vue';
 import { pageScopeKey, type PageScope } from '@/util/navigation';
 import { MyApp } from './MyApp';
 import type { PageRoute } from './PageRoute';
@@ -26,9 +26,4 @@ export function routeScope(route: PageRoute): PageScope {
 export function providePageRoute(route: PageRoute): void {
   provide(pageRouteKey, route);
   provide(pageScopeKey, routeScope(route));
-}
-
-/** The page route that holds the calling component, or null outside any page. */
-export function useCurrentRoute(): PageRoute | null {
-  return inject(pageRouteKey, null);
 }

@@ -232,7 +232,14 @@ const TABLE: readonly (readonly [string, string, string, ArgKind])[] = [
 
 describe('the route table', () => {
   it('holds every route in order, with its page id, page and arguments', () => {
-    expect(routeEntries.map((e) => [MyRouter.pageIdOf(e.name), e.name, e.page, e.args])).toEqual(TABLE);
+    expect(
+      routeEntries.map((e) => [
+        MyRouter.generateRoute({ name: MyRouter.withTag(e.name) })?.pageId,
+        e.name,
+        e.page,
+        e.args,
+      ]),
+    ).toEqual(TABLE);
     expect([...MyRouter.pageMap.keys()]).toEqual(TABLE.map((row) => row[1]));
     expect(MyRouter.pageMap.has('splash')).toBe(false);
   });

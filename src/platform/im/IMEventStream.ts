@@ -1,4 +1,4 @@
-import type { IMStream, Unlisten } from './types';
+import type { IMStream, Unlisten } from '@/shared/im/types';
 
 /** A broadcast stream: every living listener gets every event, in firing order. */
 export class IMEventStream<T> implements IMStream<T> {

@@ -1,5 +1,5 @@
-import type { RelayEventFrame, RelayRequest } from './relayProtocol';
-import { IMResultCode, type IMResult } from './types';
+import type { RelayEventFrame, RelayRequest } from '@/shared/im/relayProtocol';
+import { IMResultCode, type IMResult } from '@/shared/im/types';
 
 /** What the connection needs of a WebSocket; the browser's and Node's `ws` both fit. */
 export interface WebSocketLike {

@@ -4,7 +4,7 @@ import { startServer, type RunningServer } from '../../../server/start';
 import { imTokenOf } from '../../../server/areas/account/queries';
 import type { WebSocketFactory, WebSocketLike } from './RelayConnection';
 import { SimulatedIMClient } from './SimulatedIMClient';
-import type { IMAuthStatus, IMMessage, IMSession } from './types';
+import type { IMAuthStatus, IMMessage, IMSession } from '@/shared/im/types';
 
 const { WebSocket } = createRequire(import.meta.url)('ws') as { WebSocket: new (url: string) => WebSocketLike };
 const nodeSockets: WebSocketFactory = (url) => new WebSocket(url);

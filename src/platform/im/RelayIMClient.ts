@@ -2,7 +2,7 @@ import { getImRelayAddress } from '@/config/base_config';
 import { IMEventStream } from './IMEventStream';
 import { readEach, readMessage, readSession, readTeam, readTeamMember } from './imRecords';
 import { RelayConnection, type WebSocketFactory } from './RelayConnection';
-import type { OutgoingMessage, RelayEventFrame } from './relayProtocol';
+import type { OutgoingMessage, RelayEventFrame } from '@/shared/im/relayProtocol';
 import {
   IMResultCode,
   isIMSuccess,
@@ -20,7 +20,7 @@ import {
   type IMStreams,
   type IMTeam,
   type IMTeamMember,
-} from './types';
+} from '@/shared/im/types';
 import { systemClock } from '@/util/clock';
 
 export interface RelayClientOptions {

@@ -1,6 +1,6 @@
 import type { WebSocketFactory } from './RelayConnection';
 import { RelayIMClient, type RelayClientOptions } from './RelayIMClient';
-import type { IMInitOptions, IMNotificationConfig, IMResult } from './types';
+import type { IMInitOptions, IMNotificationConfig, IMResult } from '@/shared/im/types';
 
 /** The relay client with test controls: what the app asked of the SDK, and forced answers. */
 export class SimulatedIMClient extends RelayIMClient {

@@ -7,7 +7,7 @@ import type {
   IMTeam,
   IMTeamMember,
   IMTeamNotification,
-} from './types';
+} from '@/shared/im/types';
 
 // Readers of what arrives from the service or the event bus: a wrong or missing value gives
 // the field's default (or null for a record that cannot stand), never an exception.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { simulation } from '@/platform';
-import { AddressEvent, EventType, NotifyEvent, NotifyName, PageLifeEvent, SelectEvent, SelectFamilyEvent } from '.';
+import { AddressEvent, EventType, NotifyEvent, NotifyName, SelectEvent, SelectFamilyEvent } from '.';
 
 /** Lets every queued delivery run. */
 const delivered = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -70,17 +70,12 @@ describe('BaseEvent.bus', () => {
 
   it('hands each class its own payload', async () => {
     const got: unknown[] = [];
-    const offs = [
-      AddressEvent.listen((a) => got.push(a)),
-      PageLifeEvent.listen((page, state) => got.push([page, state])),
-      SelectFamilyEvent.listen(() => got.push('family')),
-    ];
+    const offs = [AddressEvent.listen((a) => got.push(a)), SelectFamilyEvent.listen(() => got.push('family'))];
     AddressEvent.fire(null);
-    PageLifeEvent.fire('main', 'resumed');
     SelectFamilyEvent.fire(null);
     SelectFamilyEvent.fire({ id: 1 });
     await delivered();
-    expect(got).toEqual([null, ['main', 'resumed'], 'family']);
+    expect(got).toEqual([null, 'family']);
     offs.forEach((off) => off());
   });
 });

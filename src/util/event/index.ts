@@ -2,7 +2,6 @@ export { BaseEvent, type Unsubscribe } from './BaseEvent';
 export { SelectEvent, type BloodDetailRefreshData, type SelectEventData, type SelectEventOf } from './SelectEvent';
 export { NotifyEvent } from './NotifyEvent';
 export { AddressEvent, type AddressEventData } from './AddressEvent';
-export { PageLifeEvent } from './PageLifeEvent';
 export { SelectFamilyEvent } from './SelectFamilyEvent';
 export {
   EventType,

@@ -1,9 +1,9 @@
-import { createApp, type Component } from 'vue';
-import { navigation } from '@/util/navigation';
+import { computed, createApp, shallowRef, type Component } from 'vue';
+import { navigation, type OverlayHandle } from '@/util/navigation';
 import ConfirmDialog from './ConfirmDialog.vue';
 import InputDialog from './InputDialog.vue';
 import LoadingOverlay from './LoadingOverlay.vue';
-import { OVERLAY_ON_TOP, onTop, showOverlay } from './overlayBack';
+import { OVERLAY_ON_TOP } from './overlayBack';
 import type { ConfirmOptions, InputDialogOptions, Mounted } from '@/util/dialogTypes';
 
 // The browser side of util/dlg and util/loading, loaded on the first toast or dialog.
@@ -32,10 +32,13 @@ export function mountHiddenOverlay(component: Component, props: Record<string, u
   host.style.visibility = 'hidden';
   host.inert = true;
   document.body.appendChild(host);
-  let release = () => {};
-  const token = Symbol('overlay');
+  const overlay = shallowRef<OverlayHandle | null>(null);
+  const release = () => overlay.value?.release();
   const app = createApp(component, props);
-  app.provide(OVERLAY_ON_TOP, onTop(token));
+  app.provide(
+    OVERLAY_ON_TOP,
+    computed(() => overlay.value?.onTop ?? false),
+  );
   app.mount(host);
   let mounted = true;
   return {
@@ -43,14 +46,9 @@ export function mountHiddenOverlay(component: Component, props: Record<string, u
       if (!mounted || !host.inert) return;
       host.style.visibility = '';
       host.inert = false;
-      const closeOverlay = navigation().openOverlay();
-      const takeOff = showOverlay(token);
-      release = () => {
-        closeOverlay();
-        takeOff();
-      };
+      overlay.value = navigation().openOverlay();
     },
-    release: () => release(),
+    release,
     unmount() {
       release();
       if (!mounted) return;

@@ -15,9 +15,6 @@ import { EventType, NotifyEvent, NotifyName, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { Storage, StorageKey } from '@/util/storage';
 
-/** The codes a payment can start with: 8 WeChat, 2 Alipay, 3 account balance. */
-export const PAY_CODES = [8, 2, 3] as const;
-
 /** The code a payment starts with: 1 and 4 are WeChat's older codes; null for none that pays. */
 export function payCodeOf(type: number | null | undefined): number | null {
   if (type === 1 || type === 4) return 8;

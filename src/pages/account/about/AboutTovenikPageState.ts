@@ -2,7 +2,7 @@ import { AppConfig } from '@/config/app_config';
 import { SystemApi } from '@/model/api/SystemApi';
 import { textOf } from '@/model/json';
 import type { VersionRecordModel } from '@/model/system/VersionRecordModel';
-import { decideUpdate, hasNewerBuild } from '@/pages/shell/splash/startupDecisions';
+import { decideUpdate, hasNewerBuild } from '@/util/startupDecisions';
 import { platform, type DeviceInfo } from '@/platform';
 import { EventType, SelectEvent } from '@/util/event';
 import { logger } from '@/util';

@@ -7,8 +7,8 @@ import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import { pickAvatar } from '@/pages/account/common/avatarPicking';
-import { birthdayRange, dayText, type DayRange } from '@/pages/account/common/dayPicking';
+import { pickAvatar } from '@/widget/profile/avatarPicking';
+import { birthdayRange, dayText, type DayRange } from '@/widget/profile/dayPicking';
 import { clockDate } from '@/util/clock';
 
 export const CARD_NO_MAX = 20;

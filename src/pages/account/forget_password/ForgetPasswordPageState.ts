@@ -2,7 +2,7 @@ import { SystemApi } from '@/model/api/SystemApi';
 import type { PageContext } from '@/util/page/PageContext';
 import { fail } from '../common/fail';
 import { digitsInput, MOBILE_MAX, passwordInput } from '../common/inputRules';
-import { underAndroidLoading } from '../common/platformKind';
+import { underAndroidLoading } from '@/util/platformKind';
 import { SmsCodeFormState } from '../common/SmsCodeFormState';
 
 export const CODE_MAX = 6;

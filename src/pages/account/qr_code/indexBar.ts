@@ -1,5 +1,5 @@
 import type { PageContext } from '@/util/page/PageContext';
-import { withCameraNotice } from './cameraNotice';
+import { withCameraNotice } from '@/util/cameraNotice';
 
 /** The three sibling camera pages of the bottom index bar. */
 export type IndexEntry = 'qrcode' | 'scan' | 'idcard';

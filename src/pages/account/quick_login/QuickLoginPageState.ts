@@ -3,7 +3,7 @@ import { textOf } from '@/model/json';
 import { UserModel } from '@/model/UserModel';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
-import { presentPrivacyArticle } from '../common/agreementLinks';
+import { presentPrivacyArticle } from '@/util/agreementLinks';
 import { fail } from '../common/fail';
 import { oneTapSignIn, type AssetLoader } from '../common/oneTapSignIn';
 import { signOutCompletely } from '../common/signOut';

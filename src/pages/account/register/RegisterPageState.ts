@@ -1,10 +1,10 @@
 import { UserModel } from '@/model/UserModel';
 import { Divava } from '@/util/Divava';
 import type { PageContext } from '@/util/page/PageContext';
-import { presentPrivacyArticle } from '../common/agreementLinks';
+import { presentPrivacyArticle } from '@/util/agreementLinks';
 import { fail } from '../common/fail';
 import { digitsInput, MOBILE_MAX } from '../common/inputRules';
-import { devicePlatform } from '../common/platformKind';
+import { devicePlatform } from '@/util/platformKind';
 import { SmsCodeFormState } from '../common/SmsCodeFormState';
 
 /** The shop back end's registration codes have four digits. */

@@ -4,9 +4,9 @@ import { UserModel } from '@/model/UserModel';
 import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
-import { pickAvatar } from '../common/avatarPicking';
+import { pickAvatar } from '@/widget/profile/avatarPicking';
 import { fail } from '../common/fail';
-import { birthdayRange, dayText, type DayRange } from '../common/dayPicking';
+import { birthdayRange, dayText, type DayRange } from '@/widget/profile/dayPicking';
 import { clockDate } from '@/util/clock';
 
 export const NICKNAME_MAX = 16;

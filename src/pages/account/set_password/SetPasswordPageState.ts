@@ -5,10 +5,10 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import { presentPrivacyArticle } from '../common/agreementLinks';
+import { presentPrivacyArticle } from '@/util/agreementLinks';
 import { fail } from '../common/fail';
 import { PASSWORD_MIN, passwordInput } from '../common/inputRules';
-import { underAndroidLoading } from '../common/platformKind';
+import { underAndroidLoading } from '@/util/platformKind';
 
 export type PasswordField = 'old' | 'new' | 'confirmation';
 

@@ -4,8 +4,8 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import type { JsonMap } from '@/model/json';
-import { confirmDayRange, dayText, type DayRange } from '../common/dayPicking';
-import { devicePlatform } from '../common/platformKind';
+import { confirmDayRange, dayText, type DayRange } from '@/widget/profile/dayPicking';
+import { devicePlatform } from '@/util/platformKind';
 import { clockDate } from '@/util/clock';
 
 export const SKIP_LABEL = '跳过，以后再填写';

@@ -31,7 +31,7 @@ export function unbindingTexts(info: WeixinInfoModel | null): UnbindingTexts {
 /** Shows the unbinding dialog for the account's "weixinInfo"; true for "解绑", false for "关闭" or none. */
 export async function askUnbinding(weixinInfo: WeixinInfoModel | null): Promise<boolean> {
   const [{ presentDialog }, { default: WechatUnbindingPage }] = await Promise.all([
-    import('@/pages/shell/app_dialogs/presentDialog'),
+    import('@/widget/dialog/presentDialog'),
     import('./WechatUnbindingPage.vue'),
   ]);
   const answer = await presentDialog<boolean>(

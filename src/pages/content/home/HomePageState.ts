@@ -5,7 +5,7 @@ import { ConfigModel } from '@/model/ConfigModel';
 import type { ContentTypeModel } from '@/model/content/ContentTypeModel';
 import type { HomeFeedModel } from '@/model/content/HomeFeedModel';
 import { textOf } from '@/model/json';
-import { withCameraNotice } from '@/pages/account/qr_code/cameraNotice';
+import { withCameraNotice } from '@/util/cameraNotice';
 import { EventType, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';

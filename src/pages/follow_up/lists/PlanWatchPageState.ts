@@ -1,6 +1,6 @@
 import { DB } from '@/db/database/DB';
 import { asText, textOf } from '@/model/json';
-import { withCameraNotice } from '@/pages/account/qr_code/cameraNotice';
+import { withCameraNotice } from '@/util/cameraNotice';
 import { EventType, SelectEvent, type SelectEventData, type Unsubscribe } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';

@@ -6,7 +6,7 @@ import { Divava } from '@/util/Divava';
 import { pickMinute, type Choosers } from '@/pages/patient/day_cards/choosers';
 import { tellHost } from '@/pages/patient/day_cards/DayCardsState';
 import { EditableDayState } from '@/pages/patient/day_cards/EditableDayState';
-import { allowTime } from '@/pages/patient/record_entry/measureEntry';
+import { allowTime } from '@/widget/entry/measureEntry';
 import { parseDateTime } from '@/util/date_text';
 import { BloodDetailRefresh, EventType, SelectEvent, type SelectEventOf } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';

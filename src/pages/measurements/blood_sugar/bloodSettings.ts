@@ -1,7 +1,7 @@
 import { BloodManagerModel, PLAN_SLOTS } from '@/model/blood/BloodManagerModel';
 import { asArray, asMap, type JsonMap } from '@/model/json';
 import type { BloodTargetModel } from '@/model/blood/BloodTargetModel';
-import { jsonOfText } from '@/pages/patient/record_entry/measureEntry';
+import { jsonOfText } from '@/widget/entry/measureEntry';
 import type { ParamWidget } from '@/widget/ParamWidget';
 
 // What the blood-sugar settings overview and its three editors share.

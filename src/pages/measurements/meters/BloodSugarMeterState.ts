@@ -18,7 +18,7 @@ import {
 import { GlucoseSequence } from '@/meter/GlucoseSequence';
 import { DataChangedEvent, DataKind, EventType, patientSubject } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
-import { boundMeters, openMeterList } from '@/pages/patient/record_entry/measureEntry';
+import { boundMeters, openMeterList } from '@/widget/entry/measureEntry';
 
 const SCAN_MS = 3000;
 

@@ -6,7 +6,7 @@ import { MeasureApi } from '@/model/api/MeasureApi';
 import { WeightModel } from '@/model/health_manager/WeightModel';
 import { MedicationHistoryModel } from '@/model/health_plan/AddMedicine/MedicationHistoryModel';
 import { asArray, asMap, asText, field, textOf, type JsonValue } from '@/model/json';
-import { jsonOfText } from '@/pages/patient/record_entry/measureEntry';
+import { jsonOfText } from '@/widget/entry/measureEntry';
 import {
   type DataChange,
   DataChangedEvent,

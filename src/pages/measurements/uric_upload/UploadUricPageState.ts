@@ -18,7 +18,7 @@ import {
   timeText,
   type EntryPatient,
   type EntryPickers,
-} from '../../patient/record_entry/measureEntry';
+} from '@/widget/entry/measureEntry';
 
 /** The uric-acid tab of the data-collection screen: a value in μmol/L or a note in its place, and the time. */
 export class UploadUricPageState extends RouteState {

@@ -4,7 +4,7 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { DEFAULT_REGION_CODE, type RegionChoice, type RegionPickerOptions } from '@/widget/region/region';
-import { underAndroidLoading } from '@/pages/account/common/platformKind';
+import { underAndroidLoading } from '@/util/platformKind';
 import { addressFailure, regionFields } from './addressForm';
 
 /** The region picker as the editor opens it; tests answer it themselves. */

@@ -5,7 +5,7 @@ import { UserApi } from '@/model/api/UserApi';
 import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
-import type { AvatarPicker } from '@/pages/account/common/avatarPicking';
+import type { AvatarPicker } from '@/widget/profile/avatarPicking';
 import { ParamWidget } from '@/widget/ParamWidget';
 import {
   birthdayStart,

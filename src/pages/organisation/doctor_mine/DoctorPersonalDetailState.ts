@@ -3,7 +3,7 @@ import { DB } from '@/db/database/DB';
 import { UserApi } from '@/model/api/UserApi';
 import { asMap, textOf, type JsonMap } from '@/model/json';
 import type { AccountModel } from '@/model/system/AccountModel';
-import { pickAvatar, type AvatarPicker } from '@/pages/account/common/avatarPicking';
+import { pickAvatar, type AvatarPicker } from '@/widget/profile/avatarPicking';
 import { EventType, SelectEvent } from '@/util/event';
 import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';

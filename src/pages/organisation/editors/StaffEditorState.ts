@@ -23,7 +23,7 @@ import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import { openPrivacyPolicy, openStaffServiceTerms } from '@/pages/account/common/agreementLinks';
+import { openPrivacyPolicy, openStaffServiceTerms } from '@/util/agreementLinks';
 import {
   appEditorPickers,
   editorTitle,

@@ -5,7 +5,7 @@ import { asMap, listOf, textOf, type JsonMap, type JsonValue } from '@/model/jso
 import { PatientTagModel } from '@/model/PatientTagModel';
 import type { InsPatientFileModel } from '@/model/patient/InsPatientFileModel';
 import { MedicalHistoryModel } from '@/model/patient/MedicalHistoryModel';
-import { yearsSince } from '@/util/age';
+import { yearsSince } from '@/shared/age';
 import { isEmpty, isNotEmpty } from '@/util/fun';
 import type { SelectorResult } from '@/widget/selector/selectorPanel';
 

@@ -16,7 +16,7 @@ import {
   timeText,
   type EntryPatient,
   type EntryPickers,
-} from '@/pages/patient/record_entry/measureEntry';
+} from '@/widget/entry/measureEntry';
 import { BloodSugarMeterState } from '@/pages/measurements/meters/BloodSugarMeterState';
 import { parseDateTime } from '@/util/date_text';
 import {

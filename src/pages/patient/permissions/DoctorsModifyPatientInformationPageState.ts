@@ -9,8 +9,8 @@ import { RouteState } from '@/util/RouteState';
 import { TextFieldInputFormatters } from '@/util/TextFieldInputFormatters';
 import { parseIntText, type ParamWidget } from '@/widget/ParamWidget';
 import { DEFAULT_REGION_CODE, type RegionPart } from '@/widget/region/region';
-import { pickAvatar, type AvatarPicker } from '../../account/common/avatarPicking';
-import { parseDay, type DayRange } from '../../account/common/dayPicking';
+import { pickAvatar, type AvatarPicker } from '@/widget/profile/avatarPicking';
+import { parseDay, type DayRange } from '@/widget/profile/dayPicking';
 
 /** Height and weight: digits and points only, then one decimal. */
 export const DECIMAL_FIELD: readonly TextInputFormatter[] = [allowChars(/[0-9.]/), new TextFieldInputFormatters(1)];

@@ -18,7 +18,14 @@ import {
 } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
-import { appPickers, chooseFrom, EARLIEST_PICK, pickTimeText, timeText, type EntryPickers } from './measureEntry';
+import {
+  appPickers,
+  chooseFrom,
+  EARLIEST_PICK,
+  pickTimeText,
+  timeText,
+  type EntryPickers,
+} from '@/widget/entry/measureEntry';
 
 export type DoseSlot = (typeof MEDICATION_SLOTS)[number] & { time: string };
 

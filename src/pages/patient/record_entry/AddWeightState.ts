@@ -15,7 +15,7 @@ import {
   pickTimeText,
   timeText,
   type EntryPickers,
-} from './measureEntry';
+} from '@/widget/entry/measureEntry';
 
 const range = (from: number, to: number): string[] => Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
 export const HEIGHT_OPTIONS = range(140, 199);

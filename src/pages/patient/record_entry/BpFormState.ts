@@ -45,7 +45,7 @@ import {
   timeText,
   type EntryPatient,
   type EntryPickers,
-} from './measureEntry';
+} from '@/widget/entry/measureEntry';
 
 /**
  * Where the form sits: the data-collection screen's tab on Android ('tab', which keeps an

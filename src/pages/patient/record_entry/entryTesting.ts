@@ -6,7 +6,7 @@ import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { freshApp } from '@/util/requestTesting';
 import { StorageKey } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
-import type { EntryPickers } from './measureEntry';
+import type { EntryPickers } from '@/widget/entry/measureEntry';
 
 /** Pickers that answer from queues: option indexes and picked moments (null dismisses). */
 export function answeredPickers() {

@@ -5,8 +5,6 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 
-export type PickMode = typeof EventType.selectPatient | typeof EventType.selectDoctor;
-
 /** "7" shows as "7.0"; a value with a point as it is; an empty one not at all. */
 export function lastValueText(value: string | null): string | null {
   if (value === null || value === '') return null;

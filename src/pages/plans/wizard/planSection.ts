@@ -30,9 +30,6 @@ export const DAY_SLOTS = MEDICATION_SLOTS.map((s) => ({ key: s.peroid, label: s.
 
 export type DaySlot = (typeof DAY_SLOTS)[number]['key'];
 
-/** Operation of a section ask: 0 go on to the next step, 1 status only, 2 finish (collect). */
-export type SectionOperation = 0 | 1 | 2;
-
 /** A section status as a host receives it. */
 export interface SectionStatus {
   type: SectionType;

@@ -1,5 +1,5 @@
 import { px } from '@/util/px';
-import { prefetchDialog, presentDialog } from './presentDialog';
+import { prefetchDialog, presentDialog } from '@/widget/dialog/presentDialog';
 import type { AppUpdateValues } from './AppUpdateDialogState';
 
 export type { AppUpdateValues } from './AppUpdateDialogState';

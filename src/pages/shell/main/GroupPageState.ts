@@ -5,7 +5,7 @@ import { IMProviderStateMixin, type IMProviderHost } from '@/pages/chat/conversa
 import { refreshGroupMembers } from '@/pages/chat/conversation/groupCaches';
 import type { JoinedGroupModel } from '@/model/group/JoinedGroupModel';
 import { platform } from '@/platform';
-import { withCameraNotice } from '@/pages/account/qr_code/cameraNotice';
+import { withCameraNotice } from '@/util/cameraNotice';
 import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';

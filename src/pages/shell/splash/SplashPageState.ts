@@ -9,7 +9,7 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import { beginStartup, takeEarlyStartup } from './startupBegin';
-import { decideUpdate, LOGIN_ARGS, onwardRoute, StartupDelay, wholeNumber } from './startupDecisions';
+import { decideUpdate, LOGIN_ARGS, onwardRoute, StartupDelay, wholeNumber } from '@/util/startupDecisions';
 import { prefetchStartup } from './startupPrefetch';
 
 /** Starts loading what may be shown after the wait before `step`. */

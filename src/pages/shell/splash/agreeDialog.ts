@@ -1,5 +1,5 @@
 import { px } from '@/util/px';
-import { prefetchDialog, prepareDialog, type PreparedDialog } from '@/pages/shell/app_dialogs/presentDialog';
+import { prefetchDialog, prepareDialog, type PreparedDialog } from '@/widget/dialog/presentDialog';
 
 const loadContent = () => import('./AgreePage.vue');
 const build = () => prepareDialog<boolean>(loadContent, {}, { width: px(620), radius: px(20) });

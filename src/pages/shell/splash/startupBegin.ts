@@ -4,7 +4,7 @@ import { logger } from '@/util';
 import { systemClock, type Clock } from '@/util/clock';
 import { Storage, StorageKey } from '@/util/storage';
 import { fetchAgreeDialog } from './agreeDialog';
-import { afterConfiguration } from './startupDecisions';
+import { afterConfiguration } from '@/util/startupDecisions';
 import { STARTUP_WAIT_MARK } from './startupWaitMark';
 
 /** The start-up's first steps done, and the wait they end with running. */

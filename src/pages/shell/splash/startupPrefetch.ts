@@ -3,7 +3,7 @@ import { MyRouter } from '@/pages/router/MyRouter';
 import { navigation } from '@/util/navigation';
 import { Storage, StorageKey } from '@/util/storage';
 import { prepareAgreeDialog } from './agreeDialog';
-import { LOGIN_ARGS } from './startupDecisions';
+import { LOGIN_ARGS } from '@/util/startupDecisions';
 
 /**
  * What the start-up may show next, made ready during the wait before it: the consent dialog

@@ -1,4 +1,4 @@
-import { presentDialog } from '@/pages/shell/app_dialogs/presentDialog';
+import { presentDialog } from '@/widget/dialog/presentDialog';
 import { px } from '@/util/px';
 
 /** What the user tapped: the picture ("open") or the close control ("close"). */

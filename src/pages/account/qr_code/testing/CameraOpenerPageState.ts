@@ -7,7 +7,7 @@ import { EventType } from '@/util/event/EventType';
 import { SelectEvent } from '@/util/event/SelectEvent';
 import { openScanPage } from '@/util/index';
 import { RouteState } from '@/util/RouteState';
-import { withCameraNotice } from '../cameraNotice';
+import { withCameraNotice } from '@/util/cameraNotice';
 
 /** The test opener: signs in through the app's own calls and opens the pages as their openers do. */
 export class CameraOpenerPageState extends RouteState {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { afterConfiguration, decideUpdate, onwardRoute, wholeNumber } from './startupDecisions';
+import { afterConfiguration, decideUpdate, onwardRoute, wholeNumber } from '@/util/startupDecisions';
 import { asMap } from '@/model/json';
 import { VersionRecordModel } from '@/model/system/VersionRecordModel';
 /** A version file as the API gives it. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { simulation } from '@/platform';
 import { freshApp } from '@/util/requestTesting';
 import { Storage, StorageKey } from '@/util/storage';
-import { CAMERA_NOTICE, withCameraNotice } from './cameraNotice';
+import { CAMERA_NOTICE, withCameraNotice } from '@/util/cameraNotice';
 import { appPage } from '@/util/page/PageContext';
 import { recordDialogs } from '@/util/page/recordingPage';
 

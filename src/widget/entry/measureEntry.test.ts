@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
-import { allowTime, FUTURE_TIME_QUESTION } from './measureEntry';
+import { allowTime, FUTURE_TIME_QUESTION } from '@/widget/entry/measureEntry';
 
 const shown = recordDialogs();
 // 10:30:20.5 on a fixed day; the entries' times carry whole minutes.
