@@ -250,7 +250,14 @@ describe('the referral', () => {
       const png = await (await fetch('/images/call.png')).blob();
       window.__sim!('imagePicker').willPick([new File([png], 'c.png', { type: 'image/png' })]);
     });
+    // Picking again reopens the photo sheet with the kept photo ticked; what is ticked replaces it.
     await form.getByRole('button', { name: '添加图片' }).click();
+    const sheet = page.getByRole('dialog', { name: '所有照片' });
+    await expect.poll(() => sheet.getByRole('checkbox', { checked: true }).count()).toBe(1);
+    await sheet.getByRole('button', { name: '从手机相册添加' }).click();
+    await expect.poll(() => sheet.getByRole('checkbox', { checked: true }).count()).toBe(2);
+    await sheet.getByRole('button', { name: /确定/ }).click();
+    await sheet.waitFor({ state: 'hidden' });
     await expect.poll(() => form.getByTestId('photo-count').innerText()).toBe('2/5');
     await form.getByRole('button', { name: '完成' }).dblclick();
     await form.waitFor({ state: 'detached' });

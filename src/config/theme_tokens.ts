@@ -54,6 +54,8 @@ export const palette = {
   male: '#69A3EC',
   female: '#FA848A',
   unchosen: '#D7D7D7',
+  /** The photo sheet's bar and ticks, the phone gallery's own green. */
+  gallery: '#51BC60',
   /** Plan and patient tag chips by tag type (disease, complication, vital signs), each on its tint; the add chip. */
   tagDisease: '#FA848A',
   tagDiseaseTint: '#FA848A33',

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { simulation } from '@/platform';
+import { simulation, type PickedImage } from '@/platform';
+import type { PhotoPickState, PhotoSource } from './PhotoPickState';
 import { simulatedImageCompressor } from '@/platform/imageCompress';
 import { freshApp } from '@/util/requestTesting';
 import { Storage, StorageKey } from '@/util/storage';
@@ -17,6 +18,7 @@ const views = vi.hoisted(() => ({
   chooseSource: vi.fn(async (): Promise<1 | 2 | null> => null),
   capture: vi.fn(async (): Promise<Blob | null> => null),
   cropSquare: vi.fn(async (image: Blob): Promise<Blob | null> => image),
+  choosePhotos: vi.fn(async (_sheet: PhotoPickState, _gallery: PhotoSource): Promise<PickedImage[] | null> => null),
 }));
 const upload = vi.hoisted(() =>
   vi.fn(async (_file: Blob, _name?: string): Promise<string | null> => 'https://files/a.jpg'),
@@ -28,6 +30,7 @@ vi.mock('@/model/api/SystemApi', () => ({ SystemApi: { uploadFile: upload } }));
 
 const file = (bytes: number, name = 'p.png') => new File([new Uint8Array(bytes)], name, { type: 'image/png' });
 const picker = () => simulation('imagePicker');
+const photo = (id: string): PickedImage => ({ id, name: `${id}.png`, width: 1, height: 1, file: file(1) });
 
 beforeEach(async () => {
   await freshApp();
@@ -141,24 +144,42 @@ describe('chooseTypeDlg', () => {
 });
 
 describe('selectPhotoAssetPicker and selectVideoAssetPicker', () => {
-  it('keeps what was chosen and adds new photos up to the maximum', async () => {
-    picker().willPick([file(1, 'a.png'), file(1, 'b.png')]);
+  it('opens the gallery at once when nothing is chosen yet, and the sheet only when more came than fit', async () => {
+    picker().willPick([file(1, 'a.png')]);
     const one = await selectPhotoAssetPicker([], 1);
     expect(one?.map((p) => p.name)).toEqual(['a.png']);
-    expect(dlg.toast).toHaveBeenCalledWith('超过最多上传数量');
+    expect(views.choosePhotos).not.toHaveBeenCalled();
 
-    picker().willPick([file(1, 'c.png')]);
-    const more = await selectPhotoAssetPicker(one ?? [], 5);
-    expect(more?.map((p) => p.name)).toEqual(['a.png', 'c.png']);
-    expect(picker().calls.at(-1)).toEqual({ kind: 'images', max: 4 });
+    picker().willPick([file(1, 'a.png'), file(1, 'b.png')]);
+    views.choosePhotos.mockImplementationOnce(async (sheet: PhotoPickState) => sheet.confirm());
+    expect((await selectPhotoAssetPicker([], 1))?.map((p) => p.name)).toEqual(['a.png']);
+    expect(dlg.toast).toHaveBeenCalledWith('超过最多上传数量');
   });
 
-  it('gives null when the gallery is closed, fails, or nothing more fits', async () => {
+  it('reopens with the chosen photos ticked and replaces them with what the sheet gives', async () => {
+    const kept = [photo('k1'), photo('k2')];
+    picker().willPick([file(1, 'c.png')]);
+    views.choosePhotos.mockImplementationOnce(async (sheet: PhotoPickState, gallery: PhotoSource) => {
+      expect(sheet.choices.map((c) => [c.photo.id, c.ticked])).toEqual([
+        ['k1', true],
+        ['k2', true],
+      ]);
+      sheet.toggle('k1');
+      await sheet.addFrom(gallery);
+      return sheet.confirm();
+    });
+    const next = await selectPhotoAssetPicker(kept, 5);
+    expect(next?.map((p) => p.name)).toEqual(['k2.png', 'c.png']);
+    expect(picker().calls.at(-1)).toEqual({ kind: 'images', max: 4 });
+    expect(dlg.toast).not.toHaveBeenCalled();
+  });
+
+  it('gives null when the gallery is closed or fails, or the sheet is cancelled', async () => {
     expect(await selectPhotoAssetPicker([], 5)).toBeNull();
     picker().willPick(new Error('permission refused'));
     expect(await selectPhotoAssetPicker([], 5)).toBeNull();
-    const full = [{ id: 'x', name: 'x.png', width: 1, height: 1, file: file(1) }];
-    expect(await selectPhotoAssetPicker(full, 1)).toBeNull();
+    views.choosePhotos.mockResolvedValueOnce(null);
+    expect(await selectPhotoAssetPicker([photo('k')], 1)).toBeNull();
   });
 
   it('gives the picked video or null', async () => {

@@ -5,6 +5,7 @@ import { logger } from '@/util';
 import { showConfirm, toast } from '@/util/dlg';
 import { Storage, StorageKey, type StorageKeyName } from '@/util/storage';
 import { imagePickerViews } from './ImagePickerViews';
+import { PhotoPickState, type PhotoSource } from './PhotoPickState';
 
 // The photo and video fields' shared picker: source sheet, one photo (shrunk, cropped square,
 // uploaded), several photos, one video, and the storage permission.
@@ -123,24 +124,25 @@ export async function takePhotoOutcome(source: number, options: { cropper?: bool
 }
 
 /**
- * Photos for a form that holds at most `max`: the ones already chosen stay, the new ones are
- * added up to `max` ("超过最多上传数量" when some had to stay out). Null when the gallery was
- * closed without a choice, nothing more fits, or the picker failed.
+ * Photos for a form that holds at most `max`. With none chosen yet the gallery opens at once;
+ * otherwise (and when the gallery gave more than fit) the photo sheet shows the chosen ones
+ * ticked to untick or add to. The answer replaces the form's selection; null when the gallery
+ * or the sheet was closed without a choice, or the gallery failed.
  */
 export async function selectPhotoAssetPicker(
   selected: readonly PickedPhoto[],
   max: number,
 ): Promise<PickedPhoto[] | null> {
-  if (selected.length >= max) {
-    toast('超过最多上传数量');
-    return null;
-  }
+  const gallery: PhotoSource = (room) => platform.imagePicker.pickImages(room);
   try {
-    const picked = await platform.imagePicker.pickImages(max - selected.length);
-    if (picked.length === 0) return null;
-    const room = max - selected.length;
-    if (picked.length > room) toast('超过最多上传数量');
-    return [...selected, ...picked.slice(0, room)];
+    const sheet = new PhotoPickState(selected, max, toast);
+    if (selected.length === 0) {
+      const picked = await gallery(max);
+      if (picked.length === 0) return null;
+      sheet.add(picked);
+      if (picked.length <= max) return sheet.confirm();
+    }
+    return await imagePickerViews.choosePhotos(sheet, gallery);
   } catch (e) {
     logger.warning('selectPhotoAssetPicker failed:', e instanceof Error ? e.message : String(e));
     return null;

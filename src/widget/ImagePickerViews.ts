@@ -1,4 +1,6 @@
 import type { Component } from 'vue';
+import type { PickedImage } from '@/platform';
+import type { PhotoPickState, PhotoSource } from './PhotoPickState';
 
 /** The picker's screens: the source sheet, the camera and the square cropper. */
 export interface ImagePickerViews {
@@ -8,6 +10,8 @@ export interface ImagePickerViews {
   capture(): Promise<Blob | null>;
   /** The picture cropped square (JPEG), or null when the crop was cancelled. */
   cropSquare(image: Blob): Promise<Blob | null>;
+  /** The photo sheet until 确定 (the ticked photos) or 取消 (null); `gallery` adds photos to it. */
+  choosePhotos(sheet: PhotoPickState, gallery: PhotoSource): Promise<PickedImage[] | null>;
 }
 
 /** Shows a screen above every page until it answers; the back action answers null. */
@@ -21,4 +25,5 @@ export const imagePickerViews: ImagePickerViews = {
   chooseSource: () => overlay<1 | 2>(() => import('./ImagePickerSheet.vue')),
   capture: () => overlay<Blob>(() => import('./ImagePickerCamera.vue')),
   cropSquare: (image) => overlay<Blob>(() => import('./ImagePickerCropper.vue'), { image }),
+  choosePhotos: (sheet, gallery) => overlay<PickedImage[]>(() => import('./ImagePickerPhotos.vue'), { sheet, gallery }),
 };

@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { isDrawnPicture } from './emptyPicture';
+import { emptyPictureKind } from './emptyPicture';
 
-describe('isDrawnPicture', () => {
+describe('emptyPictureKind', () => {
   it.each([
-    ['default', true],
-    ['search', true],
-    ['network', true],
-    ['error', true],
-    ['images/ic_data_empty.png', false],
-    ['/app/images/search.png', false],
-    ['', false],
-  ])('%j drawn by the empty state: %s', (image, drawn) => {
-    expect(isDrawnPicture(image)).toBe(drawn);
+    ['default', 'drawn'],
+    ['search', 'drawn'],
+    ['network', 'drawn'],
+    ['error', 'drawn'],
+    ['images/ic_data_empty.png', 'address'],
+    ['/app/images/search.png', 'address'],
+    ['', 'none'],
+    [' ', 'none'],
+  ])('%j is shown as %s', (image, kind) => {
+    expect(emptyPictureKind(image)).toBe(kind);
   });
 });

@@ -68,3 +68,23 @@ describe('payment rows', () => {
     expect(paymentLabel(type)).toBe(label);
   });
 });
+
+describe('PaymentPageState re-reads', () => {
+  const row = (type: number) => PaymentTypeModel.fromJson({ id: type, type })!;
+
+  // The page keeps what came back: a list (an empty one shows no rows), or nothing after a failure.
+  it.each<[string, PaymentTypeModel[] | null, number[] | null, string]>([
+    ['a new list replaces the rows', [row(2)], [2], 'ready'],
+    ['an empty list shows no rows', [], [], 'ready'],
+    ['a failed read leaves the spinner', null, null, 'loading'],
+  ])('%s', async (_name, again, shown, status) => {
+    const replies = [[row(8), row(3)], again];
+    const read = vi.spyOn(PaymentTypeModel, 'getList').mockImplementation(async () => replies.shift() ?? null);
+    const state = new PaymentPageState(recordingPage());
+    await state.load();
+    await state.load();
+    read.mockRestore();
+    expect(state.types?.map((t) => t.type) ?? null).toEqual(shown);
+    expect(state.list.status).toBe(status);
+  });
+});

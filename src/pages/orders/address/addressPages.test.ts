@@ -143,3 +143,22 @@ describe('the address editor', () => {
     expect(state.form.message).toBe('地址不存在');
   });
 });
+
+describe('AddressPageState re-reads', () => {
+  const address = (id: number) => AddressModel.fromJson({ id, user_name: `收件人${id}` })!;
+
+  // Every read stands alone: an empty book shows no rows, a failed read takes the old ones away.
+  it.each<[string, AddressModel[] | null, number[] | null]>([
+    ['a new list replaces the rows', [address(3)], [3]],
+    ['an empty book shows no rows', [], []],
+    ['a failed read takes the rows away', null, null],
+  ])('%s', async (_name, again, shown) => {
+    const replies = [[address(1), address(2)], again];
+    const read = vi.spyOn(AddressModel, 'getList').mockImplementation(async () => replies.shift() ?? null);
+    const state = new AddressPageState(new ParamWidget({ param: {} }), recordingPage({ dialogs: dlg }));
+    await state.loadData();
+    await state.loadData();
+    read.mockRestore();
+    expect(state.list.value?.map((a) => a.id) ?? null).toEqual(shown);
+  });
+});
