@@ -1,7 +1,7 @@
 import { describe, it, type ExpectStatic } from 'vitest';
-import type { Locator, Page, Response } from 'playwright-core';
+import type { Locator, Page, Request, Response } from 'playwright-core';
 import { openApp } from './harness';
-import { quiet } from './settle';
+import { frames } from './settle';
 import { acceptConsentIfAsked, signInAs, staffMobile } from './signIn';
 
 // Each demo role signed in from the root address: its main tabs, the tabs inside them, the screens
@@ -49,6 +49,29 @@ async function entriesOf(scope: Locator, tappable: string, max: number): Promise
 const layers = (page: Page): Promise<number> => page.locator('[data-route]').count();
 const topLayer = (page: Page): Locator => page.locator('[data-route]').last();
 
+/** On a loaded machine a poll may wait long; what it waits for is still a signal of the app. */
+const POLL = { timeout: 45_000 };
+const pending = new WeakMap<Page, Set<Request>>();
+
+/** Counts the page's calls to the back ends in flight; pictures and scripts loading late do not count. */
+function trackCalls(page: Page): void {
+  const open = new Set<Request>();
+  pending.set(page, open);
+  page.on('request', (r) => API.test(new URL(r.url()).pathname) && open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+}
+
+/** The page has no call in flight across a few drawn frames: what a tap asked for has been answered. */
+async function settled(page: Page): Promise<void> {
+  const open = pending.get(page)!;
+  const started = Date.now();
+  for (let calm = 0; calm < 3; calm = open.size === 0 ? calm + 1 : 0) {
+    if (Date.now() - started > POLL.timeout) throw new Error(`still calling: ${[...open].map((r) => r.url())}`);
+    await frames(page);
+  }
+}
+
 /** Whether the entry is where a user can tap it: not in a tab's panel beside the one shown, nor scrolled out. */
 async function onScreen(entry: Locator): Promise<boolean> {
   return entry
@@ -74,7 +97,9 @@ async function comeBack(walk: Walk, before: number, url: string): Promise<void> 
   for (let round = 0; round < 4 && (await layers(page)) > before; round++) {
     const now = await layers(page);
     await page.goBack();
-    await expect.poll(async () => (await layers(page)) < now || (await page.locator(DIALOG).count()) > 0).toBe(true);
+    await expect
+      .poll(async () => (await layers(page)) < now || (await page.locator(DIALOG).count()) > 0, POLL)
+      .toBe(true);
     // A dialog that is already going needs no answer.
     if (await page.locator(DIALOG).count())
       await page
@@ -83,18 +108,19 @@ async function comeBack(walk: Walk, before: number, url: string): Promise<void> 
         .last()
         .click({ timeout: 5000 })
         .catch(() => undefined);
-    await expect.poll(() => layers(page)).toBeLessThan(now);
+    await settled(page);
   }
+  await expect.poll(() => layers(page), POLL).toBeLessThanOrEqual(before);
   if ((await layers(page)) === before) {
     if (await page.locator('.van-overlay:visible, .van-popup:visible').count()) {
       await page.goBack();
-      await expect.poll(() => page.locator('.van-popup:visible').count()).toBe(0);
+      await expect.poll(() => page.locator('.van-popup:visible').count(), POLL).toBe(0);
     } else if (page.url() !== url) {
       await page.goBack();
-      await expect.poll(() => page.url()).toBe(url);
+      await expect.poll(() => page.url(), POLL).toBe(url);
     }
   }
-  await quiet(page);
+  await settled(page);
 }
 
 /**
@@ -116,15 +142,14 @@ async function openEach(
     const before = await layers(page);
     const url = page.url();
     await entry.click();
-    await quiet(page);
+    await settled(page);
     walk.seen.push(`${where} › ${name}`);
     // An entry that closed its own screen (取消, 返回) ends the walk of that screen.
     if ((await layers(page)) < before) return;
     if (options.below && (await layers(page)) > before) {
       await openEach(walk, topLayer(page), `${where} › ${name}`, { tappable, max: ENTRIES_BELOW });
     }
-    await comeBack(walk, before, url).catch(async (e: Error) => {
-      await page.screenshot({ path: 'test-results/comeback.png' }).catch(() => undefined);
+    await comeBack(walk, before, url).catch((e: Error) => {
       throw new Error(`coming back from ${walk.seen.at(-1)}: ${e.message}`);
     });
   }
@@ -133,6 +158,7 @@ async function openEach(
 /** Signs the role in from the root address and collects every refused call of its session. */
 async function signedInWalk(staff: number, expect: ExpectStatic, steps: (walk: Walk) => Promise<void>) {
   const { page, context } = await openApp('/');
+  trackCalls(page);
   const refused: string[] = [];
   context.on('response', (response) => {
     void refusalOf(response).then((r) => {
@@ -146,7 +172,7 @@ async function signedInWalk(staff: number, expect: ExpectStatic, steps: (walk: W
     const walk: Walk = { page, expect, seen: [] };
     await steps(walk);
     console.log(`staff ${staff} walked ${walk.seen.length} screens: ${walk.seen.join('; ')}`);
-    await quiet(page);
+    await settled(page);
     expect(refused, refused.join('\n')).toEqual([]);
   } finally {
     await context.close();
@@ -158,7 +184,7 @@ async function mainTab(page: Page, label: string): Promise<Locator> {
   await page.locator('.main-tab-bar').getByRole('tab', { name: label }).click();
   const panel = page.getByRole('tabpanel', { name: label, exact: true });
   await panel.waitFor();
-  await quiet(page);
+  await settled(page);
   return panel;
 }
 
@@ -174,7 +200,7 @@ async function walkTab(walk: Walk, label: string, options: { tappable?: string; 
   if (tabs.length === 0) await openEach(walk, panel, label, options);
   for (const tab of tabs) {
     await inner.filter({ hasText: tab }).first().click();
-    await quiet(walk.page);
+    await settled(walk.page);
     await openEach(walk, panel, `${label} / ${tab}`, options);
   }
 }
@@ -215,7 +241,7 @@ describe.concurrent('every screen a role reaches', () => {
         const search = page.locator('[data-route="qiro:searchHospitalManager"]');
         await search.getByRole('searchbox').fill('郑');
         await search.getByRole('searchbox').press('Enter');
-        await quiet(page);
+        await settled(page);
         seen.push('分级 › 重新编辑 › 添加管理员 › 搜索');
       }),
   );
@@ -230,7 +256,7 @@ describe.concurrent('every screen a role reaches', () => {
       await position.waitFor();
       const count = Number((await position.innerText()).split('/')[1]);
       for (let i = 0; i < count; i++) {
-        await quiet(page);
+        await settled(page);
         const union = (await stepper.getByTestId('union-name').innerText()).trim();
         const rows = stepper.getByTestId('union-hospital').filter({ visible: true });
         for (let row = 0; row < (await rows.count()); row++) {
@@ -238,7 +264,7 @@ describe.concurrent('every screen a role reaches', () => {
           const before = await layers(page);
           const url = page.url();
           await rows.nth(row).click();
-          await quiet(page);
+          await settled(page);
           walk.seen.push(`分级管理 / ${union} › ${name}`);
           await comeBack(walk, before, url);
         }
