@@ -86,10 +86,10 @@ const ARTICLE_BODY = Fields({
   cover: Maybe(Picture()),
   qrcode: Maybe(Picture()),
   videoLink: Maybe(Line(1000)),
-  networkAddress: Maybe(Line(1000)),
+  networkAddress: Maybe(Line(1000, '直播链接')),
   platform: Maybe(Line(100, '平台')),
-  meetingRoom: Maybe(Line(100)),
-  meetingPassword: Maybe(Line(100)),
+  meetingRoom: Maybe(Line(100, '房间号')),
+  meetingPassword: Maybe(Line(100, '密码')),
   address: Maybe(Line(200, '地址')),
   interactArticleIds: Maybe(ID_TEXT(2000)),
   interactGroupId: Maybe(Id()),
@@ -419,8 +419,8 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
     },
     {
       access: SIGNED_IN.touching(contentPiece('id')),
-      query: Fields({ id: Optional(QueryId()), content: Optional(Text(COMMENT_BOUND)) }),
-      body: Fields({ id: Maybe(Id()), content: Maybe(Text(COMMENT_BOUND)) }),
+      query: Fields({ id: Optional(QueryId()), content: Optional(Text(COMMENT_BOUND, '评论')) }),
+      body: Fields({ id: Maybe(Id()), content: Maybe(Text(COMMENT_BOUND, '评论')) }),
     },
   );
 
@@ -432,7 +432,7 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
     },
     {
       access: SIGNED_IN.touching(contentComment('id')).because('the author of the content answers'),
-      query: Fields({ id: QueryId(), reply: Optional(Text(COMMENT_BOUND)) }),
+      query: Fields({ id: QueryId(), reply: Optional(Text(COMMENT_BOUND, '回复')) }),
       body: Fields({}),
     },
   );
@@ -525,7 +525,7 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
     },
     {
       access: SIGNED_IN.touching(contentComment('id')).because('the author of the content answers'),
-      body: Fields({ id: Id(), reply: Maybe(Text(COMMENT_BOUND)) }),
+      body: Fields({ id: Id(), reply: Maybe(Text(COMMENT_BOUND, '回复')) }),
     },
   );
 

@@ -170,7 +170,7 @@ export const shopHospitalRoutes: AreaModule = ({ shop, server }) => {
         Initiator_id: Id(),
         accept_id: Maybe(Id()),
         type: OneOf(1, 2),
-        remark: Maybe(Text(200, '备注')),
+        remark: Maybe(Text(200, '留言')),
         is_temp: Maybe(OneOf(0, 1, 2)),
       }),
     },

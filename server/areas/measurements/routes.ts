@@ -11,6 +11,7 @@ import {
   FileRef,
   Id,
   Int,
+  Labelled,
   Line,
   ListOf,
   Num,
@@ -268,7 +269,7 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
     body: ListOf(
       Fields({
         type: Optional(OrNone(Int(0, 1000))),
-        value: Optional(OrNone(Type.Union([Line(16), Type.Number()]))),
+        value: Optional(OrNone(Labelled(Type.Union([Line(16), Type.Number()]), '预警值'))),
         status: Optional(OrNone(OneOf(1, 2))),
         sickRoomStatus: Optional(OrNone(OneOf(1, 2))),
       }),

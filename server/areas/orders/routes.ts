@@ -470,8 +470,8 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       access: OWN,
       body: Fields({
         id: OPTIONAL_ID,
-        express_name: Optional(OrNone(Line(30))),
-        express_no: Optional(OrNone(Line(40))),
+        express_name: Optional(OrNone(Line(30, '物流公司'))),
+        express_no: Optional(OrNone(Line(40, '物流单号'))),
       }),
     },
   );

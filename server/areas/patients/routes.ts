@@ -100,7 +100,7 @@ const NewFile = Fields({
     Fields({
       id: Maybe(Id()),
       status: Maybe(OneOf(1, 2, 3)),
-      medicalCard: Maybe(Line(50)),
+      medicalCard: Maybe(Line(50, '病历号')),
       wardId: Maybe(Id()),
       roomId: Maybe(Id()),
       bedId: Maybe(Id()),

@@ -86,7 +86,7 @@ const ADDRESS = Fields({
   id: Optional(OrNone(Id())),
   // Caps above the form's limits: the handler answers those with the form's own messages.
   user_name: Optional(OrNone(Line(NAME_MAX * 5, '收货人'))),
-  user_phone: Optional(OrNone(Line(20))),
+  user_phone: Optional(OrNone(Line(20, '电话'))),
   user_address: Optional(OrNone(Line(DETAIL_MAX * 5, '详细地址'))),
   area_id: Optional(OrNone(Id())),
   is_default: Optional(OrNone(OneOf(0, 1))),

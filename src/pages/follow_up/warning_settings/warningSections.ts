@@ -44,6 +44,9 @@ export const WARNING_TYPES: Readonly<Record<number, { section: SectionKey; start
 };
 
 /** The upper and the lower threshold of one measure. */
+/** The longest threshold the back end keeps ("140/90" and the like fit with room). */
+export const VALUE_MAX = 16;
+
 const PAIRS: readonly [high: number, low: number][] = [
   [8, 9],
   [10, 11],

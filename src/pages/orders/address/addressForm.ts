@@ -4,6 +4,9 @@ import { checkPhone } from '@/util/text_guards';
 import type { RegionChoice } from '@/widget/region/region';
 import { firstFailure } from '@/pages/organisation/editors/editorKit';
 
+/** The longest name and detail the back end keeps of an address, and a mobile's 11 digits. */
+export const ADDRESS_MAX = { userName: 20, userPhone: 11, userAddress: 100 } as const;
+
 /** The editor's checks in order; the first that fails is shown. Nothing is trimmed. */
 export function addressFailure(
   a: Pick<AddressModel, 'userName' | 'userPhone' | 'areaIdPath' | 'userAddress'>,

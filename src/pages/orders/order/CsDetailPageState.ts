@@ -9,6 +9,8 @@ import { refundBlocks, refundProgress } from './orderActions';
 export class CsDetailPageState extends RouteState {
   readonly caseId: number | null;
   readonly refund: Loadable<OrderRefundModel>;
+  /** The longest company name and number the back end keeps. */
+  static readonly EXPRESS_MAX = { name: 30, no: 40 } as const;
   expressName: string | null = null;
   expressNo: string | null = null;
   acting = false;
