@@ -24,6 +24,9 @@ export const Line = (max: number, label?: string) =>
 export const Text = (max: number, label?: string) =>
   Type.String({ maxLength: max, pattern: `^[^${NOT_IN_TEXT}]*$`, ...labelled(label) });
 
+/** A field whose screen shows its own words when it is missing or wrong: the refusal says them. */
+export const Refusing = <T extends TSchema>(schema: T, message: string): T => ({ ...schema, refusal: message });
+
 /** Any field's schema with its form's label. */
 export const Labelled = <T extends TSchema>(schema: T, label: string): T => ({ ...schema, title: label });
 
