@@ -1,4 +1,4 @@
-import type { Query } from './request';
+import type { QueryFields } from './request';
 import { intParam } from './request';
 
 export interface V2Page<T> {
@@ -26,13 +26,13 @@ const windowOf = (page: number, size: number): PageWindow => ({
 });
 
 /** The window of a V2 list page: "pageNo" from 1, "pageSize" when the call sends one. */
-export function windowV2(query: Query, defaultSize = 10): PageWindow {
+export function windowV2(query: QueryFields, defaultSize = 10): PageWindow {
   const page = Math.max(1, intParam(query.pageNo, 1));
   return windowOf(page, Math.min(MAX_PAGE_SIZE, Math.max(1, intParam(query.pageSize, defaultSize))));
 }
 
 /** The window of a V1 list page: "page" from 1 and "limit", 10 by default. */
-export function windowV1(query: Query, defaultLimit = 10): PageWindow {
+export function windowV1(query: QueryFields, defaultLimit = 10): PageWindow {
   const page = Math.max(1, intParam(query.page, 1));
   return windowOf(page, Math.min(MAX_PAGE_SIZE, Math.max(1, intParam(query.limit, defaultLimit))));
 }
@@ -40,12 +40,12 @@ export function windowV1(query: Query, defaultLimit = 10): PageWindow {
 const slice = <T>(rows: readonly T[], w: PageWindow): T[] => rows.slice(w.offset, w.offset + w.limit);
 
 /** A V2 list page of rows read whole; a long list is better cut in SQL with `windowV2`. */
-export function pageV2<T>(rows: readonly T[], query: Query, defaultSize = 10): V2Page<T> {
+export function pageV2<T>(rows: readonly T[], query: QueryFields, defaultSize = 10): V2Page<T> {
   return { list: slice(rows, windowV2(query, defaultSize)), total: rows.length };
 }
 
 /** A V1 list page of rows read whole; a long list is better cut in SQL with `windowV1`. */
-export function pageV1<T>(rows: readonly T[], query: Query, defaultLimit = 10): V1Page<T> {
+export function pageV1<T>(rows: readonly T[], query: QueryFields, defaultLimit = 10): V1Page<T> {
   return { result: slice(rows, windowV1(query, defaultLimit)), total: rows.length };
 }
 

@@ -1,6 +1,9 @@
 /** Query values as the app sends them: one text per key. */
 export type Query = Record<string, string | undefined>;
 
+/** A query as a handler reads it: decoded by its route's schema, or as it came. */
+export type QueryFields = Readonly<Record<string, unknown>>;
+
 /** Takes the first value of repeated keys, as the app never repeats one. */
 export function normaliseQuery(raw: unknown): Query {
   const query: Query = {};

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { ApiError, raw } from './envelope';
 import { BackendRouter } from './router';
+import { Fields, Id, IdList, Int, Line, NoValue, Num, Optional, OrNone, QueryId } from './schemas';
 import { findFixtureFile, FIXTURES_DIR } from './fixtures';
 import { findStaffById } from '../areas/staff/queries';
 
@@ -62,6 +63,23 @@ beforeAll(async () => {
   new BackendRouter(app, 'v1', lanhe).get('/custom', () => 1, {
     access: SIGNED_IN,
     notSignedIn: { code: 1004, message: '请重新登录' },
+  });
+  const typed = new BackendRouter(app, 'v2', lanhe);
+  typed.post('/typed', ({ query, body }) => ({ query, body }), {
+    access: OPEN('a route of this test'),
+    typed: true,
+    query: Fields({ id: QueryId(), none: Optional(QueryId()) }),
+    body: Fields({
+      id: Id(),
+      count: Int(0, 10),
+      price: Num(0, 100),
+      ids: IdList(),
+      list: IdList(),
+      empty: IdList(),
+      gone: Optional(OrNone(Id())),
+      name: Optional(OrNone(Line(10))),
+      blank: Optional(NoValue()),
+    }),
   });
   new BackendRouter(app, 'v2', lanhe).get('/raw', () => raw('<p>hi</p>', 'text/html; charset=utf-8'), {
     access: OPEN('a route of this test'),
@@ -120,6 +138,41 @@ describe('BackendRouter envelopes', () => {
       payload: '{"a":',
     });
     expect(res.json()).toEqual({ code: 400, data: null, msg: '请求参数不正确' });
+  });
+
+  it('hands a typed route its input decoded by the schemas', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/v2/typed?id=12&none=undefined',
+      payload: {
+        id: '7',
+        count: '3',
+        price: '9.50',
+        ids: '1,02,3',
+        list: [4, '5'],
+        empty: '',
+        gone: 'null',
+        name: 'null',
+        blank: '',
+        extra: 'x',
+      },
+    });
+    expect(res.json().data).toEqual({
+      query: { id: 12, none: null },
+      body: {
+        id: 7,
+        count: 3,
+        price: 9.5,
+        ids: [1, 2, 3],
+        list: [4, 5],
+        empty: [],
+        gone: null,
+        // A text that matches its field stays the text.
+        name: 'null',
+        blank: null,
+        extra: 'x',
+      },
+    });
   });
 
   it('sends a raw reply unwrapped', async () => {

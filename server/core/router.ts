@@ -8,7 +8,7 @@ import type { StoredFile } from './uploads';
 import { readUploads } from './multipart';
 import { storedNamesIn, type FileRecord } from './fileRecords';
 import type { ServerContext } from '../context';
-import type { TSchema } from './schemas';
+import { decode, type Decoded, type TSchema } from './schemas';
 import { AccessRefused, fieldValues, type AccessRule, type RequestFacts, type Session } from './access';
 import { schemaRefusal } from './schemaRefusal';
 
@@ -52,15 +52,44 @@ export function declared(options: Pick<RouteOptions, 'access' | 'query' | 'body'
   };
 }
 
+type Declared = TSchema | undefined;
+
+/**
+ * The schemas a route declares for the parts of its request (undefined: none), and whether its
+ * handler reads them decoded (`typed`).
+ */
+export interface Inputs<
+  Q extends Declared = Declared,
+  B extends Declared = Declared,
+  P extends Declared = Declared,
+  T extends boolean = boolean,
+> {
+  query: Q;
+  body: B;
+  params: P;
+  typed: T;
+}
+
+/** A handler that reads the request as it came, whatever its route declares. */
+export type Undeclared = Inputs<Declared, Declared, Declared, false>;
+
+/** A request part as its handler reads it: decoded by its schema, else as it came. */
+type Part<I extends Inputs, K extends 'query' | 'body' | 'params', AsCame> = I['typed'] extends true
+  ? I[K] extends TSchema
+    ? Decoded<I[K]>
+    : AsCame
+  : AsCame;
+
 /** What a handler gets of its request. */
-export interface HandlerContext<U extends StaffUser | null = StaffUser | null> {
+export interface HandlerContext<U extends StaffUser | null = StaffUser | null, I extends Inputs = Undeclared> {
   backend: BackendId;
-  query: Query;
-  /** The JSON body, or the text fields of a multipart form. */
-  body: unknown;
+  /** The query as its schema decodes it (ids and numbers as numbers, "no value" as null). */
+  query: Part<I, 'query', Query>;
+  /** The JSON body (or the text fields of a multipart form), as its schema decodes it. */
+  body: Part<I, 'body', unknown>;
   /** Files of a multipart form, already stored. */
   files: StoredFile[];
-  params: Record<string, string>;
+  params: Part<I, 'params', Record<string, string>>;
   user: U;
   db: Database.Database;
   server: ServerContext;
@@ -72,16 +101,29 @@ export interface HandlerContext<U extends StaffUser | null = StaffUser | null> {
  * Answers a call: the returned value becomes the envelope's "data" (`JsonData` as written), a
  * `RawReply` is sent as it is, and a thrown `ApiError` becomes the back end's failure envelope.
  */
-export type Handler<U extends StaffUser | null = StaffUser | null> = (c: HandlerContext<U>) => unknown;
+export type Handler<U extends StaffUser | null = StaffUser | null, I extends Inputs = Undeclared> = (
+  c: HandlerContext<U, I>,
+) => unknown;
 
 /** What every route declares: who may call it, and the shape of what it takes. */
-export interface RouteOptions<S extends Session = Session> {
+export interface RouteOptions<
+  S extends Session = Session,
+  Q extends Declared = Declared,
+  B extends Declared = Declared,
+  P extends Declared = Declared,
+  T extends boolean = boolean,
+> {
   access: AccessRule<S>;
+  /**
+   * The handler reads its query, body and params as the schemas decode them (ids and numbers as
+   * numbers, "no value" as null); a route without it reads them as they came, until its area moves.
+   */
+  typed?: T;
   /** The query's schema; a route that reads none declares none. */
-  query?: TSchema;
+  query?: Q;
   /** The JSON body's schema (the text fields of a form). */
-  body?: TSchema;
-  params?: TSchema;
+  body?: B;
+  params?: P;
   /** The answer to a call without a session, when not the back end's own "not signed in". */
   notSignedIn?: Failure;
   /** A body limit above the server's (pictures sent inside the JSON). */
@@ -108,8 +150,6 @@ function ruleRecord(options: RouteOptions, facts: RequestFacts & { user: StaffUs
   }
   return { kind: OWN_ACCOUNT_KIND, id: facts.user.id };
 }
-
-type SignedIn = RouteOptions<'required'>;
 
 /** Files what a successful request named under the records its route gives. */
 function fileNamed(server: ServerContext, options: RouteOptions, facts: RequestFacts & { user: StaffUser }): void {
@@ -166,16 +206,17 @@ export async function runHandler(
     // A request files only what its caller may see: an address seen once is no key to it.
     const named = user ? storedNamesIn(facts.body) : new Set<string>();
     if (user) server.files.checkFiling(user, named);
-    const result = await handler({
-      backend,
-      ...facts,
-      body: request.body ?? facts.body,
-      files,
-      db: server.db,
-      server,
-      request,
-      reply,
-    });
+    const body = request.body ?? facts.body;
+    // The schemas have passed the request: a typed route's handler reads it decoded.
+    const input = options.typed
+      ? {
+          query: options.query ? decode(options.query, request.query ?? {}) : facts.query,
+          body: options.body ? decode(options.body, body) : body,
+          params: options.params ? decode(options.params, facts.params) : facts.params,
+        }
+      : { query: facts.query, body, params: facts.params };
+    const context = { backend, ...facts, ...input, files, db: server.db, server, request, reply };
+    const result = await handler(context as HandlerContext);
     if (user && named.size > 0) fileNamed(server, options, { ...facts, user });
     if (reply.sent) return reply;
     if (result instanceof RawReply) {
@@ -210,31 +251,103 @@ export class BackendRouter {
     private readonly server: ServerContext,
   ) {}
 
-  get(path: string, handler: Handler<StaffUser>, options: SignedIn): void;
-  get(path: string, handler: Handler, options: RouteOptions): void;
-  get(path: string, handler: Handler<never>, options: RouteOptions): void {
+  get<
+    Q extends Declared = undefined,
+    B extends Declared = undefined,
+    P extends Declared = undefined,
+    T extends boolean = false,
+  >(
+    path: string,
+    handler: Handler<StaffUser, NoInfer<Inputs<Q, B, P, T>>>,
+    options: RouteOptions<'required', Q, B, P, T>,
+  ): void;
+  get<
+    Q extends Declared = undefined,
+    B extends Declared = undefined,
+    P extends Declared = undefined,
+    T extends boolean = false,
+  >(
+    path: string,
+    handler: Handler<StaffUser | null, NoInfer<Inputs<Q, B, P, T>>>,
+    options: RouteOptions<Session, Q, B, P, T>,
+  ): void;
+  get(path: string, handler: Handler<never, never>, options: RouteOptions): void {
     this.add('GET', path, handler, options);
   }
 
-  post(path: string, handler: Handler<StaffUser>, options: SignedIn): void;
-  post(path: string, handler: Handler, options: RouteOptions): void;
-  post(path: string, handler: Handler<never>, options: RouteOptions): void {
+  post<
+    Q extends Declared = undefined,
+    B extends Declared = undefined,
+    P extends Declared = undefined,
+    T extends boolean = false,
+  >(
+    path: string,
+    handler: Handler<StaffUser, NoInfer<Inputs<Q, B, P, T>>>,
+    options: RouteOptions<'required', Q, B, P, T>,
+  ): void;
+  post<
+    Q extends Declared = undefined,
+    B extends Declared = undefined,
+    P extends Declared = undefined,
+    T extends boolean = false,
+  >(
+    path: string,
+    handler: Handler<StaffUser | null, NoInfer<Inputs<Q, B, P, T>>>,
+    options: RouteOptions<Session, Q, B, P, T>,
+  ): void;
+  post(path: string, handler: Handler<never, never>, options: RouteOptions): void {
     this.add('POST', path, handler, options);
   }
 
-  put(path: string, handler: Handler<StaffUser>, options: SignedIn): void;
-  put(path: string, handler: Handler, options: RouteOptions): void;
-  put(path: string, handler: Handler<never>, options: RouteOptions): void {
+  put<
+    Q extends Declared = undefined,
+    B extends Declared = undefined,
+    P extends Declared = undefined,
+    T extends boolean = false,
+  >(
+    path: string,
+    handler: Handler<StaffUser, NoInfer<Inputs<Q, B, P, T>>>,
+    options: RouteOptions<'required', Q, B, P, T>,
+  ): void;
+  put<
+    Q extends Declared = undefined,
+    B extends Declared = undefined,
+    P extends Declared = undefined,
+    T extends boolean = false,
+  >(
+    path: string,
+    handler: Handler<StaffUser | null, NoInfer<Inputs<Q, B, P, T>>>,
+    options: RouteOptions<Session, Q, B, P, T>,
+  ): void;
+  put(path: string, handler: Handler<never, never>, options: RouteOptions): void {
     this.add('PUT', path, handler, options);
   }
 
-  delete(path: string, handler: Handler<StaffUser>, options: SignedIn): void;
-  delete(path: string, handler: Handler, options: RouteOptions): void;
-  delete(path: string, handler: Handler<never>, options: RouteOptions): void {
+  delete<
+    Q extends Declared = undefined,
+    B extends Declared = undefined,
+    P extends Declared = undefined,
+    T extends boolean = false,
+  >(
+    path: string,
+    handler: Handler<StaffUser, NoInfer<Inputs<Q, B, P, T>>>,
+    options: RouteOptions<'required', Q, B, P, T>,
+  ): void;
+  delete<
+    Q extends Declared = undefined,
+    B extends Declared = undefined,
+    P extends Declared = undefined,
+    T extends boolean = false,
+  >(
+    path: string,
+    handler: Handler<StaffUser | null, NoInfer<Inputs<Q, B, P, T>>>,
+    options: RouteOptions<Session, Q, B, P, T>,
+  ): void;
+  delete(path: string, handler: Handler<never, never>, options: RouteOptions): void {
     this.add('DELETE', path, handler, options);
   }
 
-  private add(method: HTTPMethods, path: string, handler: Handler<never>, options: RouteOptions): void {
+  private add(method: HTTPMethods, path: string, handler: Handler<never, never>, options: RouteOptions): void {
     if (!path.startsWith('/')) throw new Error(`route path must start with "/": ${path}`);
     this.app.route({
       method,
@@ -263,13 +376,21 @@ export class WebRouter {
     private readonly server: ServerContext,
   ) {}
 
-  get<G extends RouteGenericInterface>(url: string, options: SignedIn, handler: WebHandler<G, StaffUser>): void;
+  get<G extends RouteGenericInterface>(
+    url: string,
+    options: RouteOptions<'required'>,
+    handler: WebHandler<G, StaffUser>,
+  ): void;
   get<G extends RouteGenericInterface>(url: string, options: RouteOptions, handler: WebHandler<G>): void;
   get(url: string, options: RouteOptions, handler: WebHandler<RouteGenericInterface, never>): void {
     this.add('GET', url, options, handler);
   }
 
-  post<G extends RouteGenericInterface>(url: string, options: SignedIn, handler: WebHandler<G, StaffUser>): void;
+  post<G extends RouteGenericInterface>(
+    url: string,
+    options: RouteOptions<'required'>,
+    handler: WebHandler<G, StaffUser>,
+  ): void;
   post<G extends RouteGenericInterface>(url: string, options: RouteOptions, handler: WebHandler<G>): void;
   post(url: string, options: RouteOptions, handler: WebHandler<RouteGenericInterface, never>): void {
     this.add('POST', url, options, handler);

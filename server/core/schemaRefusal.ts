@@ -24,23 +24,25 @@ const UNNAMED = '有一项内容';
 
 type Node = TSchema & {
   title?: string;
+  refusal?: string;
   anyOf?: Node[];
   properties?: Record<string, Node>;
   items?: Node;
 };
 
-/** The labels met on the way down to the field at `path`, the nearest last. */
-function labelsAlong(node: Node | undefined, path: string[]): string[] {
+/** The labels (or, with `key` "refusal", the refusals) met on the way down to the field at `path`, the nearest last. */
+function labelsAlong(node: Node | undefined, path: string[], key: 'title' | 'refusal' = 'title'): string[] {
   if (!node) return [];
-  const own = node.title ? [node.title] : [];
+  const value = node[key];
+  const own = value ? [value] : [];
   if (node.anyOf) {
-    const branches = node.anyOf.map((b) => labelsAlong(b, path));
+    const branches = node.anyOf.map((b) => labelsAlong(b, path, key));
     return [...own, ...(branches.find((l) => l.length > 0) ?? [])];
   }
   if (path.length === 0) return own;
   const [head, ...rest] = path;
   const next = node.properties?.[head!] ?? (/^\d+$/.test(head!) ? node.items : undefined);
-  return [...own, ...labelsAlong(next, rest)];
+  return [...own, ...labelsAlong(next, rest, key)];
 }
 
 const PARTS: Record<string, keyof RequestSchemas> = { body: 'body', querystring: 'query', params: 'params' };
@@ -64,6 +66,9 @@ export function schemaRefusal(
   if (first.keyword === 'required' && typeof missing === 'string') path.push(missing);
   if (path.length === 0) return '请求参数不正确';
   const schema = schemas[PARTS[String(error.validationContext)] ?? 'body'];
+  // A field whose screen shows its own words for any fault says them.
+  const refusal = labelsAlong(schema as Node | undefined, path, 'refusal').at(-1);
+  if (refusal) return refusal;
   const label = labelsAlong(schema as Node | undefined, path).at(-1) ?? UNNAMED;
   return `请求参数不正确：${label}${FIELD_FAULTS[String(first.keyword)] ?? '格式不正确'}`;
 }

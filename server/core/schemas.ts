@@ -1,7 +1,10 @@
-import { Type, type TProperties, type TSchema } from 'typebox';
+import { Type, type StaticDecode, type TProperties, type TSchema } from 'typebox';
+import { DecodeUnsafe } from 'typebox/value';
 
 // The pieces every request schema is written with. Values come as the app sends them: ids and
-// numbers as numbers or as their text, "no value" as absent, null, "" or "null".
+// numbers as numbers or as their text, "no value" as absent, null, "" or "null". Once a request
+// has passed its schema, the router decodes it, so a handler reads ids and numbers as numbers and
+// "no value" as null (`Decoded` of the schema is the type it gets).
 
 // No name or text of the app holds these: C0 and C1 controls (but tab and line breaks in longer
 // texts), DEL, the bidirectional overrides and isolates, and lone surrogates.
@@ -21,38 +24,56 @@ export const Line = (max: number, label?: string) =>
 export const Text = (max: number, label?: string) =>
   Type.String({ maxLength: max, pattern: `^[^${NOT_IN_TEXT}]*$`, ...labelled(label) });
 
+/** A field whose screen shows its own words when it is missing or wrong: the refusal says them. */
+export const Refusing = <T extends TSchema>(schema: T, message: string): T => ({ ...schema, refusal: message });
+
 /** Any field's schema with its form's label. */
 export const Labelled = <T extends TSchema>(schema: T, label: string): T => ({ ...schema, title: label });
 
 const ID_TEXT = '\\d{1,15}';
 
-/** An id: a whole number or its digits. */
-export const Id = () =>
-  Type.Union([
-    Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
-    Type.String({ pattern: `^${ID_TEXT}$` }),
-  ]);
+/** A value sent as a number or as its text, read as the number. */
+const asNumber = <T extends TSchema>(schema: T) =>
+  Type.Codec(schema)
+    .Decode((value): number => Number(typeof value === 'string' ? value.trim() : value))
+    .Encode((value: number) => value as StaticDecode<T>);
 
-/** The app's ways of sending no value. */
-export const NoValue = () => Type.Union([Type.Null(), Type.Literal(''), Type.Literal('null')]);
+/** An id: a whole number or its digits; read as the number. */
+export const Id = () =>
+  asNumber(
+    Type.Union([
+      Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
+      Type.String({ pattern: `^${ID_TEXT}$` }),
+    ]),
+  );
+
+/** The app's ways of sending no value; read as null. */
+export const NoValue = () =>
+  Type.Codec(Type.Union([Type.Null(), Type.Literal(''), Type.Literal('null')]))
+    .Decode((): null => null)
+    .Encode((value: null) => value);
 
 /** A value or none of it. */
 export const OrNone = <T extends TSchema>(schema: T) => Type.Union([schema, NoValue()]);
 
-/** Ids as a list or as a comma-separated text. */
+/** Ids as a list or as a comma-separated text; read as the list of numbers ("" as none). */
 export const IdList = (max = 1000) =>
-  Type.Union([
-    Type.Array(Id(), { maxItems: max }),
-    Type.String({ maxLength: max * 16, pattern: `^(${ID_TEXT}(,${ID_TEXT})*)?$` }),
-  ]);
+  Type.Codec(
+    Type.Union([
+      Type.Array(Id(), { maxItems: max }),
+      Type.String({ maxLength: max * 16, pattern: `^(${ID_TEXT}(,${ID_TEXT})*)?$` }),
+    ]),
+  )
+    .Decode((value): number[] => (typeof value === 'string' ? (value ? value.split(',').map(Number) : []) : value))
+    .Encode((value: number[]) => value);
 
-/** A whole number within bounds, or its digits. */
+/** A whole number within bounds, or its digits; read as the number. */
 export const Int = (minimum: number, maximum: number) =>
-  Type.Union([Type.Integer({ minimum, maximum }), Type.String({ pattern: '^-?\\d{1,15}$' })]);
+  asNumber(Type.Union([Type.Integer({ minimum, maximum }), Type.String({ pattern: '^-?\\d{1,15}$' })]));
 
-/** A number within bounds (a reading, a price), or its decimal text. */
+/** A number within bounds (a reading, a price), or its decimal text; read as the number. */
 export const Num = (minimum: number, maximum: number) =>
-  Type.Union([Type.Number({ minimum, maximum }), Type.String({ pattern: '^-?\\d{1,12}(\\.\\d{1,6})?$' })]);
+  asNumber(Type.Union([Type.Number({ minimum, maximum }), Type.String({ pattern: '^-?\\d{1,12}(\\.\\d{1,6})?$' })]));
 
 /** One of a few values, as the value or as its text. */
 export const OneOf = (...values: (string | number)[]) =>
@@ -72,10 +93,16 @@ export const DateText = () =>
 export const FileRef = () =>
   Type.String({ maxLength: 1000, pattern: '^(?![\\s\\S]*\\.\\.)(https?://[^\\s<>"\\\\]+|/[^\\s<>"\\\\]*)?$' });
 
-/** Query values are texts: an id's digits, or none. */
-export const QueryId = () => Type.String({ pattern: `^(${ID_TEXT}|null|undefined)?$` });
-/** A query's whole number within 15 digits, or none. */
-export const QueryInt = () => Type.String({ pattern: '^(-?\\d{1,15}|null|undefined)?$' });
+/** A query text read as a number, or null for none ("", "null", "undefined"). */
+const queryNumber = (pattern: string) =>
+  Type.Codec(Type.String({ pattern: `^(${pattern}|null|undefined)?$` }))
+    .Decode((value): number | null => (/\d/.test(value) ? Number(value) : null))
+    .Encode((value: number | null) => (value === null ? '' : String(value)));
+
+/** Query values are texts: an id's digits, or none; read as the id or null. */
+export const QueryId = () => queryNumber(ID_TEXT);
+/** A query's whole number within 15 digits, or none; read as the number or null. */
+export const QueryInt = () => queryNumber('-?\\d{1,15}');
 
 /** A body or query of named fields; keys the app sends besides are let through unread. */
 export const Fields = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: true });
@@ -84,5 +111,13 @@ export const Optional = Type.Optional;
 export const ListOf = <T extends TSchema>(item: T, maxItems = 1000) => Type.Array(item, { maxItems });
 export const Bool = () => Type.Union([Type.Boolean(), OneOf(0, 1, 'true', 'false')]);
 export const Any = () => Type.Unknown();
+
+/** What a handler reads of a request part its schema has passed: ids and numbers as numbers, "no value" as null. */
+export type Decoded<S extends TSchema> = StaticDecode<S>;
+
+/** Decodes a request part its schema has already passed. */
+export const decode = <S extends TSchema>(schema: S, value: unknown): Decoded<S> =>
+  DecodeUnsafe({}, schema, value) as Decoded<S>;
+
 export { Type };
 export type { TSchema };

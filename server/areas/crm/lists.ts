@@ -2,9 +2,8 @@ import type Database from 'better-sqlite3';
 import { yearsSince } from '../../../src/shared/age';
 import { ApiError } from '../../core/envelope';
 import { pageV1, windowV1, type V1Page } from '../../core/paging';
-import type { Query } from '../../core/request';
+import type { QueryFields } from '../../core/request';
 import { doctorPatientRows, groupPatientRows, interactions, plansOfDoctor, type CrmPatientRow } from './queries';
-import { requiredId } from '../../core/params';
 import { activeStaffOfGroup } from '../groups/queries';
 import { staffOfRoleAmong } from '../staff/queries';
 import { staffRows } from '../staff/rows';
@@ -35,9 +34,18 @@ function groupStaff(db: Database.Database, groupId: number, role: string): Recor
 }
 
 /** One page of a list of a doctor's detail page: by the doctor's group, or by the doctor. */
-export function downList(db: Database.Database, kind: string, query: Query) {
-  const byGroup = (): number => requiredId(query.groupId, '医生群编号不正确');
-  const byDoctor = (): number => requiredId(query.id, '医生编号不正确');
+export function downList(
+  db: Database.Database,
+  kind: string,
+  query: QueryFields & { groupId?: number | null; id?: number | null },
+) {
+  // Which of the two ids a list needs depends on the list.
+  const named = (id: number | null | undefined, message: string): number => {
+    if (id == null) throw new ApiError(message);
+    return id;
+  };
+  const byGroup = (): number => named(query.groupId, '医生群编号不正确');
+  const byDoctor = (): number => named(query.id, '医生编号不正确');
   switch (kind) {
     case 'doctor':
       return pageV1(groupStaff(db, byGroup(), 'doctor'), query);

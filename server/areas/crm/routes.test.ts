@@ -62,6 +62,11 @@ describe('CRM (V1)', () => {
       [9, `/app/staff/group/close?groupId=${from}&newGroupId=${groupOf(15)}`, notHis], // into a group not his
       [9, '/app/staff/doctor/terminate?doctorId=15', notHis],
       [1, '/app/staff/doctor/terminate?doctorId=11', notSales],
+      // An heir or a group the call cannot read is refused, never taken for none.
+      [9, `/app/staff/group/close?groupId=${from}&newGroupId=undefined`, '医生群参数不正确'],
+      [9, '/app/staff/doctor/terminate?doctorId=11&newGroupId=x', '医生群参数不正确'],
+      [9, '/app/staff/group/close?groupId=', '医生群编号不正确'],
+      [9, '/app/staff/doctor/terminate', '医生编号不正确'],
     ] as const;
     for (const [caller, path, message] of refusals) {
       server.signInAs(caller);

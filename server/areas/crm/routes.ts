@@ -1,14 +1,25 @@
 import { SIGNED_IN, canEditStaff, canFileInGroup, colleague, hospital, requireStaffEdit, staffMember } from '../policy';
-import { Fields, Id, Line, ListOf, Optional, OrNone, QueryId, QueryInt, Text, Type } from '../../core/schemas';
+import {
+  Fields,
+  Id,
+  Line,
+  ListOf,
+  Optional,
+  OrNone,
+  QueryId,
+  QueryInt,
+  Refusing,
+  Text,
+  Type,
+  type Decoded,
+} from '../../core/schemas';
 import type Database from 'better-sqlite3';
 import { format } from 'date-fns';
 import { ApiError } from '../../core/envelope';
 import { pageV1 } from '../../core/paging';
-import { bodyMap, type Query } from '../../core/request';
 import type { StaffUser } from '../../core/auth';
 import { officeById, officeRecord, officeTree } from '../organisation/rows';
 import { officeRows } from '../organisation/queries';
-import { optionalId, requiredId, text } from '../../core/params';
 import { requireVisibleTenant, visibleTenantIds } from '../organisation/queries';
 import { departmentOf, staffRow, staffRows } from '../staff/rows';
 import { pickableStaff } from '../staff/pickers';
@@ -55,7 +66,7 @@ const SALES_STAFF_QUERY = Fields({
   ...PAGE,
 });
 const INVITE_QUERY = Fields({
-  hospitalId: QueryId(),
+  hospitalId: Id(),
   departId: Optional(QueryId()),
   name: Optional(NAME),
   groupId: Optional(QueryId()),
@@ -69,14 +80,20 @@ const HOSPITAL_EDITORS = ['lanhe_assistant', 'super_admin', 'tenant_admin', 'hos
 /** checkPermissionUpdateDoctorDetails. */
 const DOCTOR_EDITORS = ['hospital_admin', 'super_admin', 'tenant_admin', 'lanhe_assistant'] as const;
 
-/** "0", blank or absent: no filter. */
-const filterId = (value: unknown, message: string): number | null => {
-  const id = optionalId(value, message);
-  return id === 0 ? null : id;
-};
+const DOCTOR_EDIT = Fields({
+  id: Id(),
+  description: Optional(OrNone(Text(500, '简介'))),
+  groupList: Optional(OrNone(ListOf(Fields({ id: Optional(OrNone(Id())), groupId: Optional(OrNone(Id())) }), 200))),
+});
 
-function nameFilter(where: string[], params: unknown[], value: unknown): void {
-  const name = text(value);
+/** The group that takes over a closed one's patients: none when blank; anything else is no group's id. */
+const HEIR = Optional(Refusing(OrNone(Id()), '医生群参数不正确'));
+
+/** "0", blank or absent: no filter. */
+const filterId = (id: number | null | undefined): number | null => id || null;
+
+function nameFilter(where: string[], params: unknown[], value: string | undefined): void {
+  const name = value?.trim();
   if (name) {
     where.push('instr(s.nickname, ?) > 0');
     params.push(name);
@@ -84,13 +101,18 @@ function nameFilter(where: string[], params: unknown[], value: unknown): void {
 }
 
 /** Hospital and department filters ("0" for all); a department stands for its wards too. */
-function placeFilter(where: string[], params: unknown[], hospital: unknown, depart: unknown): void {
-  const hospitalId = filterId(hospital, '医院参数不正确');
+function placeFilter(
+  where: string[],
+  params: unknown[],
+  hospital: number | null | undefined,
+  depart: number | null | undefined,
+): void {
+  const hospitalId = filterId(hospital);
   if (hospitalId !== null) {
     where.push('s.tenant_id = ?');
     params.push(hospitalId);
   }
-  const departId = filterId(depart, '科室参数不正确');
+  const departId = filterId(depart);
   if (departId !== null) {
     where.push('(s.dept_id = ? OR d.parent_id = ?)');
     params.push(departId, departId);
@@ -98,14 +120,14 @@ function placeFilter(where: string[], params: unknown[], hospital: unknown, depa
 }
 
 /** The sales person a list is asked for (the caller when none): the caller, or one below them. */
-function saleIdOf(db: Database.Database, user: StaffUser, value: unknown): number {
-  const saleId = optionalId(value, '销售编号不正确') ?? user.id;
+function saleIdOf(db: Database.Database, user: StaffUser, value: number | null | undefined): number {
+  const saleId = value ?? user.id;
   salesViewer.check(salesViewerOf(db, user), saleId);
   return saleId;
 }
 
 /** A sales person's doctors or nurses, narrowed by hospital, department and name. */
-function salesStaff(db: Database.Database, user: StaffUser, role: string, query: Query) {
+function salesStaff(db: Database.Database, user: StaffUser, role: string, query: Decoded<typeof SALES_STAFF_QUERY>) {
   const saleId = saleIdOf(db, user, query.saleId);
   const where = ['s.status = 0', roleCondition(role), 'sp.sale_id = ?'];
   const params: unknown[] = [saleId];
@@ -117,10 +139,10 @@ function salesStaff(db: Database.Database, user: StaffUser, role: string, query:
 }
 
 /** The doctors or nurses of a hospital that can be invited into a group, with their state towards it. */
-function inviteList(db: Database.Database, user: StaffUser, role: string, query: Query) {
-  const hospitalId = requiredId(query.hospitalId, '医院参数不正确');
+function inviteList(db: Database.Database, user: StaffUser, role: string, query: Decoded<typeof INVITE_QUERY>) {
+  const hospitalId = query.hospitalId;
   requireVisibleTenant(db, user, hospitalId);
-  const groupId = optionalId(query.groupId, '医生群参数不正确');
+  const groupId = query.groupId ?? null;
   const where = ['s.status = 0', 's.tenant_id = ?', roleCondition(role)];
   const params: unknown[] = [hospitalId];
   placeFilter(where, params, null, query.departId);
@@ -170,22 +192,26 @@ function closeGroup(db: Database.Database, groupId: number, newGroupId: number |
   dissolveGroup(db, groupId, newGroupId, now());
 }
 
-function updateDoctor(db: Database.Database, user: StaffUser, raw: unknown): void {
-  const body = bodyMap(raw);
-  const doctor = staffById(db, requiredId(body.id, '医生编号不正确'));
+function updateDoctor(db: Database.Database, user: StaffUser, body: Decoded<typeof DOCTOR_EDIT>): void {
+  const doctor = staffById(db, body.id);
   if (!doctor) throw new ApiError('医生不存在');
   doctorEditor.check(editorCaller(db, user), doctor.tenantId);
   requireStaffEdit(db, user, doctor.id);
   const own = ownGroup(db, doctor.id);
-  const list = Array.isArray(body.groupList) ? body.groupList.map(bodyMap) : [];
-  const ids = list.map((g) => requiredId(g.id ?? g.groupId, '医生群参数不正确')).filter((g) => g !== own?.id);
+  const ids = (body.groupList ?? [])
+    .map((g) => {
+      const id = g.id ?? g.groupId;
+      if (id == null) throw new ApiError('医生群参数不正确');
+      return id;
+    })
+    .filter((g) => g !== own?.id);
   for (const g of ids) if (!canFileInGroup(db, user, doctor, g)) throw new ApiError('医生群不存在');
   db.transaction(() => {
     leaveGroupsBut(db, doctor.id, own?.id ?? -1);
     for (const g of ids) joinGroupAsStaff(db, g, doctor.id, 3, now());
-    if (text(body.description) !== '' || body.description === '') {
-      setDescription(db, doctor.id, text(body.description));
-    }
+    // An empty text clears the description; none (or blanks only) leaves it.
+    const description = body.description?.trim();
+    if (description || body.description === '') setDescription(db, doctor.id, description ?? '');
   })();
 }
 
@@ -231,7 +257,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
     '/fast/staff/sales/hospitalList',
     ({ db, user, query }) => {
       const saleId = saleIdOf(db, user, query.saleId);
-      const name = text(query.searchName);
+      const name = query.searchName?.trim();
       const rows = tenantRows(db, 'x.sale_id = ?', saleId).filter((t) => !name || t.name.includes(name));
       return pageV1(
         rows.map((t) => tenantRecord(db, t)),
@@ -240,6 +266,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
     },
     {
       access: SALES,
+      typed: true,
       query: Fields({
         saleId: Optional(QueryId()),
         searchName: Optional(NAME),
@@ -251,10 +278,12 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
 
   v1.get('/fast/staff/sales/doctorList', ({ db, user, query }) => salesStaff(db, user, 'doctor', query), {
     access: SALES,
+    typed: true,
     query: SALES_STAFF_QUERY,
   });
   v1.get('/fast/staff/sales/nuserList', ({ db, user, query }) => salesStaff(db, user, 'nurse', query), {
     access: SALES,
+    typed: true,
     query: SALES_STAFF_QUERY,
   });
 
@@ -267,14 +296,14 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
         return { id: t.id, name: t.name, levelName: t.level, address: t.address, departs, children: departs };
       });
     },
-    { access: SALES, query: Fields({ saleId: Optional(QueryId()) }) },
+    { access: SALES, typed: true, query: Fields({ saleId: Optional(QueryId()) }) },
   );
 
   v1.get(
     '/fast/staff/myGroupList',
     ({ db, user, query }) => {
-      const userId = optionalId(query.id, '用户编号不正确') ?? user.id;
-      const name = text(query.name);
+      const userId = query.id ?? user.id;
+      const name = query.name?.trim();
       const owners = ownersOfJoinedGroups(db, userId)
         .flatMap((id) => staffById(db, id) ?? [])
         .filter((s) => !name || s.name.includes(name));
@@ -282,6 +311,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
     },
     {
       access: SIGNED_IN.touching(colleague('id', { optional: true })),
+      typed: true,
       query: Fields({
         id: Optional(QueryId()),
         name: Optional(NAME),
@@ -292,8 +322,9 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
   );
 
   // A doctor's detail lists: the group's by "groupId", the doctor's own by "id"; both of the session's hospital.
-  v1.get('/fast/staff/doctor/downList/:kind', ({ db, params, query }) => downList(db, params.kind ?? '', query), {
+  v1.get('/fast/staff/doctor/downList/:kind', ({ db, params, query }) => downList(db, params.kind, query), {
     access: SIGNED_IN.touching(hospitalGroup('groupId', { optional: true }), colleague('id', { optional: true })),
+    typed: true,
     params: Type.Object({ kind: Line(20) }),
     query: Fields({ groupId: Optional(QueryId()), id: Optional(QueryId()), ...PAGE }),
   });
@@ -301,7 +332,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
   v1.get(
     '/app/plan/listByDoctor',
     ({ db, user, query }) => {
-      const doctorId = requiredId(query.doctorId, '医生编号不正确');
+      const doctorId = query.doctorId;
       // A colleague's templates that are not shared stay the doctor's own.
       const own = doctorId === user.id || doctorEditor.allows(editorCaller(db, user), user.tenantId);
       return pageV1(
@@ -309,34 +340,37 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
         query,
       );
     },
-    { access: SIGNED_IN.touching(colleague('doctorId')), query: Fields({ doctorId: QueryId(), ...PAGE }) },
+    { access: SIGNED_IN.touching(colleague('doctorId')), typed: true, query: Fields({ doctorId: Id(), ...PAGE }) },
   );
 
-  v1.get(
-    '/app/staff/doctor/info',
-    ({ db, user, query }) => doctorInfo(db, requiredId(query.id, '医生编号不正确'), user),
-    { access: SIGNED_IN.touching(staffMember('id')), query: Fields({ id: QueryId() }) },
-  );
+  v1.get('/app/staff/doctor/info', ({ db, user, query }) => doctorInfo(db, query.id, user), {
+    access: SIGNED_IN.touching(staffMember('id')),
+    typed: true,
+    query: Fields({ id: Id() }),
+  });
 
   v1.get(
     '/app/staff/admin/list',
     ({ db, user, query }) => {
-      const name = text(query.name);
+      const name = query.name?.trim() ?? '';
       // The union editor finds its administrators among the staff the caller may name.
       return pageV1(pickableStaff(db, user, name), query);
     },
     {
       access: SIGNED_IN.roles(...UNION_MANAGERS),
+      typed: true,
       query: Fields({ name: Optional(NAME), ...PAGE }),
     },
   );
 
   v1.get('/app/staff/doctor/inviteList', ({ db, user, query }) => inviteList(db, user, 'doctor', query), {
     access: SIGNED_IN.touching(hospital('hospitalId')),
+    typed: true,
     query: INVITE_QUERY,
   });
   v1.get('/app/staff/nurse/inviteList', ({ db, user, query }) => inviteList(db, user, 'nurse', query), {
     access: SIGNED_IN.touching(hospital('hospitalId')),
+    typed: true,
     query: INVITE_QUERY,
   });
 
@@ -355,34 +389,35 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
   v1.get(
     '/app/org/hospital/info',
     ({ db, user, query }) => {
-      const t = tenantRows(db, 't.id = ?', requiredId(query.id, '医院编号不正确'))[0];
+      const t = tenantRows(db, 't.id = ?', query.id)[0];
       if (!t) throw new ApiError('医院不存在');
       requireVisibleTenant(db, user, t.id);
       return tenantRecord(db, t);
     },
-    { access: SIGNED_IN.touching(hospital('id')), query: Fields({ id: QueryId() }) },
+    { access: SIGNED_IN.touching(hospital('id')), typed: true, query: Fields({ id: Id() }) },
   );
 
   v1.get(
     '/app/org/depart/tree',
     ({ db, user, query }) => {
-      const hospitalId = requiredId(query.hospitalId, '医院参数不正确');
+      const hospitalId = query.hospitalId;
       requireVisibleTenant(db, user, hospitalId);
-      const levels = text(query.level).split(',').map(Number).filter(Number.isInteger);
+      const levels = (query.level ?? '').split(',').map(Number).filter(Number.isInteger);
       return officeTree(db, hospitalId, levels.length ? Math.max(...levels) : 3);
     },
     {
       access: SIGNED_IN.touching(hospital('hospitalId')),
-      query: Fields({ hospitalId: QueryId(), level: Optional(Type.String({ maxLength: 20, pattern: '^[\\d,]*$' })) }),
+      typed: true,
+      query: Fields({ hospitalId: Id(), level: Optional(Type.String({ maxLength: 20, pattern: '^[\\d,]*$' })) }),
     },
   );
 
   v1.get(
     '/app/org/depart/listByUser',
     ({ db, user, query }) => {
-      const hospitalId = optionalId(query.hospitalId, '医院参数不正确');
+      const hospitalId = query.hospitalId ?? null;
       if (hospitalId !== null) requireVisibleTenant(db, user, hospitalId);
-      const name = text(query.name);
+      const name = query.name?.trim();
       const tenants = hospitalId === null ? visibleTenantIds(db, user) : [hospitalId];
       if (tenants.length === 0) return [];
       return officeRows(db, `d.tenant_id IN (${tenants.map(Number).join(',')})`)
@@ -391,6 +426,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
     },
     {
       access: SIGNED_IN.touching(hospital('hospitalId', { optional: true })),
+      typed: true,
       query: Fields({ hospitalId: Optional(QueryId()), name: Optional(NAME) }),
     },
   );
@@ -398,28 +434,28 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
   v1.get(
     '/app/org/depart/info',
     ({ db, user, query }) => {
-      const office = officeById(db, requiredId(query.id, '科室编号不正确'));
+      const office = officeById(db, query.id);
       requireVisibleTenant(db, user, typeof office.tenantId === 'number' ? office.tenantId : null);
       return office;
     },
     {
       access: SIGNED_IN.because("the office's hospital must be one the caller sees"),
-      query: Fields({ id: QueryId() }),
+      typed: true,
+      query: Fields({ id: Refusing(Id(), '科室编号不正确') }),
     },
   );
 
   v1.get(
     '/app/org/depart/infoByName',
     ({ db, query }) => {
-      const name = text(query.name);
-      const o = name
-        ? officeRows(db, 'd.tenant_id = ? AND d.name = ?', requiredId(query.hospitalId, '医院参数不正确'), name)[0]
-        : undefined;
+      const name = query.name?.trim();
+      const o = name ? officeRows(db, 'd.tenant_id = ? AND d.name = ?', query.hospitalId, name)[0] : undefined;
       return o ? officeRecord(db, o) : null;
     },
     {
       access: SIGNED_IN.touching(hospital('hospitalId')),
-      query: Fields({ hospitalId: QueryId(), name: Optional(NAME) }),
+      typed: true,
+      query: Fields({ hospitalId: Id(), name: Optional(NAME) }),
     },
   );
 
@@ -433,22 +469,27 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
   v1.get(
     '/app/org/union/list',
     ({ db, query }) => {
-      const type = requiredId(query.type, '医联体类型不正确');
+      const type = query.type;
       // The hospital editor's union picker shows names and hospitals, not the administrators' mobiles.
       return unionsOfType(db, type).map((u) => unionRecord(db, u, () => false));
     },
-    { access: SIGNED_IN.roles(...HOSPITAL_EDITORS), query: Fields({ type: QueryId() }) },
+    {
+      access: SIGNED_IN.roles(...HOSPITAL_EDITORS),
+      typed: true,
+      query: Fields({ type: Refusing(Id(), '医联体类型不正确') }),
+    },
   );
 
   v1.get(
     '/app/org/union/info',
     ({ db, user, query }) => {
-      const name = text(query.name);
+      const name = query.name?.trim();
       const u = name ? unionNamed(db, name) : null;
       return u ? unionRecord(db, u, (id) => canEditStaff(db, user, id)) : null;
     },
     {
       access: SIGNED_IN.roles(...UNION_MANAGERS).because("the union editor's look-up of a name already taken"),
+      typed: true,
       query: Fields({ name: Optional(NAME) }),
     },
   );
@@ -456,25 +497,26 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
   v1.get(
     '/app/sys/dictList',
     ({ query }) => {
-      if (text(query.group) !== 'union_type') return [];
+      if (query.group?.trim() !== 'union_type') return [];
       return Object.entries(UNION_TYPE_NAMES).map(([value, name]) => ({ name, value, group: 'union_type' }));
     },
-    { access: SIGNED_IN.because('a fixed dictionary'), query: Fields({ group: Optional(NAME) }) },
+    { access: SIGNED_IN.because('a fixed dictionary'), typed: true, query: Fields({ group: Optional(NAME) }) },
   );
 
   v1.get(
     '/app/staff/group/close',
     ({ db, user, query }) => {
-      const group = groupById(db, requiredId(query.groupId, '医生群编号不正确'));
+      const group = groupById(db, query.groupId);
       if (!group) throw new ApiError('医生群不存在');
-      const newGroupId = optionalId(query.newGroupId, '医生群参数不正确');
+      const newGroupId = query.newGroupId ?? null;
       checkSales(db, user, group.tenant_id, newGroupId);
       db.transaction(() => closeGroup(db, group.id, newGroupId))();
       return true;
     },
     {
       access: SIGNED_IN.roles('lanhe_assistant').because("the sales person of the group's hospital, and of the heir's"),
-      query: Fields({ groupId: QueryId(), newGroupId: Optional(QueryId()) }),
+      typed: true,
+      query: Fields({ groupId: Refusing(Id(), '医生群编号不正确'), newGroupId: HEIR }),
     },
   );
 
@@ -482,9 +524,9 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
   v1.get(
     '/app/staff/doctor/terminate',
     ({ db, user, query }) => {
-      const doctor = staffById(db, requiredId(query.doctorId, '医生编号不正确'));
+      const doctor = staffById(db, query.doctorId);
       if (!doctor) throw new ApiError('医生不存在');
-      const newGroupId = optionalId(query.newGroupId, '医生群参数不正确');
+      const newGroupId = query.newGroupId ?? null;
       checkSales(db, user, doctor.tenantId, newGroupId);
       requireStaffEdit(db, user, doctor.id);
       if (!doctor.roles.includes('doctor')) throw new ApiError('只能解约医生');
@@ -503,7 +545,8 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
       access: SIGNED_IN.roles('lanhe_assistant').because(
         "the sales person of the doctor's hospital, and of the heir's",
       ),
-      query: Fields({ doctorId: QueryId(), newGroupId: Optional(QueryId()) }),
+      typed: true,
+      query: Fields({ doctorId: Refusing(Id(), '医生编号不正确'), newGroupId: HEIR }),
     },
   );
 
@@ -515,13 +558,8 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
     },
     {
       access: SIGNED_IN.roles(...DOCTOR_EDITORS).because('within the hospitals the caller sees'),
-      body: Fields({
-        id: Id(),
-        description: Optional(OrNone(Text(500, '简介'))),
-        groupList: Optional(
-          OrNone(ListOf(Fields({ id: Optional(OrNone(Id())), groupId: Optional(OrNone(Id())) }), 200)),
-        ),
-      }),
+      typed: true,
+      body: DOCTOR_EDIT,
     },
   );
 };

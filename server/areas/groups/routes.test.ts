@@ -77,6 +77,25 @@ describe('doctor groups (V2)', () => {
     server.signInAs(1);
   });
 
+  it.each([
+    ['a blank member', 'POST', `/admin-api/group/member/muteGroup?groupId=1&userId=&mute=1`, '用户编号不正确'],
+    [
+      'a member named by no id',
+      'POST',
+      `/admin-api/group/member/muteGroup?groupId=1&userId=x&mute=1`,
+      '用户编号不正确',
+    ],
+    ['an empty name', 'PUT', `/admin-api/group/doctor-group/setGroupName?groupName= &groupId=1`, '请输入群名称'],
+    [
+      'a name of 31 characters',
+      'PUT',
+      `/admin-api/group/doctor-group/setGroupName?groupName=${'群'.repeat(31)}&groupId=1`,
+      '请求参数不正确：有一项内容过长',
+    ],
+  ] as const)('refuses %s', async (_, method, url, msg) => {
+    expect(await server.call(method, encodeURI(url))).toMatchObject({ data: null, msg });
+  });
+
   it('mutes, renames and removes, each seen by the next read; only managers may', async () => {
     const patientId = patientOfGroup();
     expect(

@@ -10,8 +10,9 @@ import {
   OneOf,
   Optional,
   OrNone,
-  QueryId,
+  Refusing,
   Text,
+  type Decoded,
 } from '../../core/schemas';
 import { doctorGroup, isPlatform, patient, staffMember } from '../policy';
 import type Database from 'better-sqlite3';
@@ -19,7 +20,7 @@ import { format, subDays } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
 import { ownHospitalPatient } from '../patients/guards';
 import { ApiError } from '../../core/envelope';
-import { MOBILE, optionalId, requiredId, text } from '../../core/params';
+import { MOBILE, requiredId } from '../../core/params';
 import { bodyMap } from '../../core/request';
 import { POINT_LABEL } from '../../core/clinical';
 import { FLAG_COLOURS } from '../measurements/rows';
@@ -83,13 +84,18 @@ const NEW_PATIENT = Fields({
   ybCard: Maybe(Line(50, '医保卡号')),
   tags: Maybe(Labelled(ListOf(Id(), 100), '标签')),
 });
+const ADD_PATIENTS = Fields({ groupId: Maybe(Id()), userList: ListOf(NEW_PATIENT, 200) });
+/** A user a query names by id, answered in its own words when missing or wrong. */
+const USER_ID = Refusing(Id(), '用户编号不正确');
+/** The mobile of a new patient, without the spaces the form may keep. */
+const mobileOf = (p: { mobile?: string | null }): string => (p.mobile ?? '').replace(/\s/g, '');
 /** A comment on a patient's report: the form counts to 150 and sends more whole, within this. */
 const COMMENT_MAX = 2000;
 
 const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
 
-function ownGroupOf(db: Database.Database, doctorValue: unknown): GroupRow {
-  const own = ownGroup(db, requiredId(doctorValue, '医生编号不正确'));
+function ownGroupOf(db: Database.Database, doctorId: number): GroupRow {
+  const own = ownGroup(db, doctorId);
   if (!own) throw new ApiError('该医生暂无医生群');
   return groupOf(db, own.id);
 }
@@ -173,27 +179,23 @@ function notifyTeam(server: ServerContext, group: GroupRow, callerId: number, no
 function addPatients(
   db: Database.Database,
   user: StaffUser,
-  raw: unknown,
+  body: Decoded<typeof ADD_PATIENTS>,
 ): { group: GroupRow | null; added: number[] } {
-  const body = bodyMap(raw);
-  const list = Array.isArray(body.userList) ? body.userList.map(bodyMap) : [];
+  const list = body.userList;
   if (list.length === 0) throw new ApiError('请添加患者');
-  const groupId = optionalId(body.groupId, '医生群参数不正确');
-  const group = groupId === null ? null : groupOf(db, groupId);
+  const group = body.groupId == null ? null : groupOf(db, body.groupId);
   if (group) ownHospitalGroup.check(user, group);
   const tenantId = group?.tenant_id ?? user.tenantId;
   if (tenantId === null) throw new ApiError('请选择医生群');
   const seen = new Set<string>();
   list.forEach((p, index) => {
     const at = list.length > 1 ? `第${index + 1}位患者` : '';
-    const mobile = text(p.mobile).replace(/\s/g, '');
-    if (!text(p.username)) throw new ApiError(`${at}请输入姓名`);
-    if (text(p.username).length > 30) throw new ApiError(`${at}姓名不能超过30字`);
-    if (text(p.cardNo).length > 30 || text(p.ybCard).length > 50) throw new ApiError(`${at}证件号码过长`);
+    const mobile = mobileOf(p);
+    if (!p.username?.trim()) throw new ApiError(`${at}请输入姓名`);
     if (!MOBILE.test(mobile)) throw new ApiError(`${at}手机号格式不正确`);
     if (seen.has(mobile) || mobileTaken(db, mobile)) throw new ApiError(`手机号${mobile}已存在`);
     seen.add(mobile);
-    if (p.birthday !== null && p.birthday !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(text(p.birthday))) {
+    if (p.birthday != null && !/^\d{4}-\d{2}-\d{2}$/.test(p.birthday)) {
       throw new ApiError(`${at}出生日期格式不正确`);
     }
   });
@@ -202,23 +204,22 @@ function addPatients(
   const added: number[] = [];
   db.transaction(() => {
     for (const p of list) {
-      const mobile = text(p.mobile).replace(/\s/g, '');
+      const mobile = mobileOf(p);
       const id = insertPatient(db, {
         tenantId,
         deptId: doctor?.deptId ?? null,
         doctorId,
-        name: text(p.username),
+        name: p.username?.trim() ?? '',
         sex: Number(p.sex) === 2 ? 2 : 1,
-        birthday: text(p.birthday),
+        birthday: p.birthday ?? '',
         mobile,
         heightCm: 0,
         pendingAccid: `lh_user_new_${mobile}`,
         createdAt: now(),
       });
-      upsertFile(db, id, { card_no: text(p.cardNo), yb_card: text(p.ybCard) });
-      for (const tag of Array.isArray(p.tags) ? p.tags : []) {
-        const tagId = optionalId(tag, '标签参数不正确');
-        const found = tagId === null ? null : tagById(db, tagId);
+      upsertFile(db, id, { card_no: p.cardNo?.trim() ?? '', yb_card: p.ybCard?.trim() ?? '' });
+      for (const tagId of p.tags ?? []) {
+        const found = tagById(db, tagId);
         if (found) addTagOnce(db, id, found.id, found.type, now());
       }
       if (group) joinGroupAsPatient(db, group.id, id, now());
@@ -232,9 +233,8 @@ function comments(
   db: Database.Database,
   user: StaffUser,
   column: 'id' | 'share_id',
-  value: unknown,
+  key: number | string,
 ): { data: Record<string, unknown>[] } {
-  const key = column === 'id' ? requiredId(value, '点评编号不正确') : text(value);
   if (key === '') throw new ApiError('分享编号不正确');
   // Comments on another hospital's patients are not there for the caller.
   const own = commentsBy(db, column, key).filter((c) => {
@@ -245,8 +245,8 @@ function comments(
 }
 
 /** A patient named by a group call, who must be of the caller's hospital. */
-function patientOrFail(db: Database.Database, user: StaffUser, value: unknown, message: string): number {
-  const patient = patientById(db, requiredId(value, message));
+function patientOrFail(db: Database.Database, user: StaffUser, patientId: number): number {
+  const patient = patientById(db, patientId);
   if (!patient) throw new ApiError('患者不存在');
   ownHospitalPatient.check(user, patient);
   return patient.id;
@@ -265,7 +265,7 @@ export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
   v2.post(
     '/app-api/group/member/joinTeams',
     ({ db, user, body }) => {
-      const staffId = optionalId(bodyMap(body).userId, '用户编号不正确') ?? user.id;
+      const staffId = body.userId ?? user.id;
       // The staff editor reads a member's groups for those who may change the member.
       const member = staffId === user.id ? null : staffById(db, staffId);
       const manages =
@@ -279,6 +279,7 @@ export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
       access: SIGNED_IN.touching(staffMember('userId', { optional: true })).because(
         "the caller's own groups; a member's groups for those who may change the member",
       ),
+      typed: true,
       body: Fields({ userId: Maybe(Id()) }),
     },
   );
@@ -286,20 +287,20 @@ export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
   v2.post(
     '/app-api/group/member/queryGroup',
     ({ db, user, body }) => {
-      const group = groupOf(db, requiredId(bodyMap(body).groupId, '医生群编号不正确'));
+      const group = groupOf(db, body.groupId);
       // Membership decides: a group may hold staff of another hospital (assistants).
       requireMember(db, group, user.id);
       return { ...groupMembers(db, user, group.id), is_can_plan: managerFlag(db, group, user.id) };
     },
-    { access: SIGNED_IN.touching(doctorGroup('groupId')), body: Fields({ groupId: Id() }) },
+    { access: SIGNED_IN.touching(doctorGroup('groupId')), typed: true, body: Fields({ groupId: Id() }) },
   );
 
   v2.post(
     '/admin-api/group/member/muteGroup',
     ({ db, user, query }) => {
-      const group = groupOf(db, requiredId(query.groupId, '医生群编号不正确'));
+      const group = groupOf(db, query.groupId);
       requireManager(db, group, user.id);
-      const member = memberOf(db, group.id, requiredId(query.userId, '用户编号不正确'));
+      const member = memberOf(db, group.id, query.userId);
       const mute = query.mute === '1' ? 1 : query.mute === '0' ? 0 : null;
       if (mute === null) throw new ApiError('禁言参数不正确');
       if (member.kind === 'staff' && member.id === group.owner_id) throw new ApiError('不能禁言群主');
@@ -309,7 +310,8 @@ export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
     },
     {
       access: SIGNED_IN.touching(doctorGroup('groupId')).because('its owner and administrators'),
-      query: Fields({ groupId: QueryId(), userId: QueryId(), mute: Optional(Line(4)) }),
+      typed: true,
+      query: Fields({ groupId: Id(), userId: USER_ID, mute: Optional(Line(4)) }),
       body: Fields({}),
     },
   );
@@ -321,7 +323,7 @@ export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
       const group = ownGroupOf(db, query.doctorId);
       requireManager(db, group, user.id);
       const kind = query.type === '1' ? 'patient' : 'staff';
-      const member = memberOf(db, group.id, requiredId(query.userId, '用户编号不正确'), kind);
+      const member = memberOf(db, group.id, query.userId, kind);
       if (member.kind === 'staff' && member.id === group.owner_id) throw new ApiError('不能移除群主');
       const accid = accidOf(db, member);
       removeByManager(db, group.id, member);
@@ -330,7 +332,8 @@ export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
     },
     {
       access: SIGNED_IN.touching(ownerGroup('doctorId')).because('its owner and administrators'),
-      query: Fields({ doctorId: QueryId(), userId: QueryId(), type: Optional(Line(4)) }),
+      typed: true,
+      query: Fields({ doctorId: Id(), userId: USER_ID, type: Optional(Line(4)) }),
       body: Fields({}),
     },
   );
@@ -338,17 +341,17 @@ export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
   v2.put(
     '/admin-api/group/doctor-group/setGroupName',
     ({ db, user, query }) => {
-      const group = groupOf(db, requiredId(query.groupId, '医生群编号不正确'));
+      const group = groupOf(db, query.groupId);
       requireManager(db, group, user.id);
-      const name = text(query.groupName);
+      const name = query.groupName?.trim();
       if (!name) throw new ApiError('请输入群名称');
-      if (name.length > 30) throw new ApiError('群名称不能超过30个字');
       renameGroup(db, group.id, name);
       return true;
     },
     {
       access: SIGNED_IN.touching(doctorGroup('groupId')).because('its owner and administrators'),
-      query: Fields({ groupId: QueryId(), groupName: Optional(Line(30)) }),
+      typed: true,
+      query: Fields({ groupId: Id(), groupName: Optional(Line(30)) }),
       body: Fields({}),
     },
   );
@@ -365,29 +368,29 @@ export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
     },
     {
       access: SIGNED_IN.because("into a group of the caller's hospital"),
-      body: Fields({ groupId: Maybe(Id()), userList: ListOf(NEW_PATIENT, 200) }),
+      typed: true,
+      body: ADD_PATIENTS,
     },
   );
 
   shop.post(
     '/Group/queryBloodSugarList',
     ({ db, user, body }) => {
-      const group = groupOf(db, requiredId(bodyMap(body).group_id, '医生群编号不正确'));
+      const group = groupOf(db, body.group_id);
       requireMember(db, group, user.id);
       const threeDaysAgo = format(subDays(new Date(), 3), 'yyyy-MM-dd HH:mm:ss');
       const labels = { point: POINT_LABEL, colour: FLAG_COLOURS };
       return { data: patientsWithLatestSugar(db, group.id).map((r) => latestSugarJson(r, threeDaysAgo, labels)) };
     },
-    { access: SIGNED_IN.touching(doctorGroup('group_id')), body: Fields({ group_id: Id() }) },
+    { access: SIGNED_IN.touching(doctorGroup('group_id')), typed: true, body: Fields({ group_id: Id() }) },
   );
 
   // Joining a doctor's group from the scanned doctor code.
   shop.post(
     '/Group/addIntoGroup',
-    ({ db, user, body: raw }) => {
-      const body = bodyMap(raw);
+    ({ db, user, body }) => {
       const group = ownGroupOf(db, body.doctor_id);
-      const staffId = requiredId(body.user_id, '用户编号不正确');
+      const staffId = body.user_id;
       if (staffId !== user.id) throw new ApiError('只能以本人身份加入医生群');
       if (memberRole(db, group.id, staffId) !== null) throw new ApiError('您已在该医生群中');
       servedHospitalJoin.check(codeJoiner(db, user), group);
@@ -401,6 +404,7 @@ export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
     },
     {
       access: SIGNED_IN.because('the caller joins, when the group serves their hospital'),
+      typed: true,
       body: Fields({ doctor_id: Id(), user_id: Id() }),
     },
   );
@@ -408,7 +412,7 @@ export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
   shop.post(
     '/group/getPermissions',
     ({ db, user, body }) => {
-      const group = groupOf(db, requiredId(bodyMap(body).group_id, '医生群编号不正确'));
+      const group = groupOf(db, body.group_id);
       const role = group.owner_id === user.id ? 1 : memberRole(db, group.id, user.id);
       const manager = managerFlag(db, group, user.id);
       return {
@@ -419,34 +423,34 @@ export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
         is_can_mute: manager,
       };
     },
-    { access: SIGNED_IN.touching(doctorGroup('group_id')), body: Fields({ group_id: Id() }) },
+    { access: SIGNED_IN.touching(doctorGroup('group_id')), typed: true, body: Fields({ group_id: Id() }) },
   );
 
   // Marks a patient's measurement message as seen; the chat keeps no unread state here.
   shop.post(
     '/group/editMessage',
-    ({ db, user, body: raw }) => {
-      const body = bodyMap(raw);
-      const patientId = patientOrFail(db, user, body.user_id, '用户编号不正确');
-      const type = Number(body.type);
+    ({ db, user, body }) => {
+      const patientId = patientOrFail(db, user, body.user_id);
+      const type = body.type;
       if (type !== 1 && type !== 2) throw new ApiError('消息类型不正确');
-      if (type === 2 && text(body.share_id) === '') throw new ApiError('分享编号不正确');
+      if (type === 2 && !body.share_id?.trim()) throw new ApiError('分享编号不正确');
       return { user_id: patientId, type, status: 1 };
     },
     {
       access: SIGNED_IN.touching(patient('user_id')),
+      typed: true,
       body: Fields({ user_id: Id(), type: Maybe(Int(0, 99)), share_id: Maybe(Line(64)) }),
     },
   );
 
   shop.post(
     '/Group/kickFromGroup',
-    ({ db, user, body: raw }) => {
-      const body = bodyMap(raw);
+    ({ db, user, body }) => {
       const group = ownGroupOf(db, body.doctor_id);
       requireManager(db, group, user.id);
+      // An absent type names staff, a null one a patient, as the shop service always read them.
       const kind = Number(body.type) === 0 ? 'patient' : 'staff';
-      const member = memberOf(db, group.id, requiredId(body.user_id, '用户编号不正确'), kind);
+      const member = memberOf(db, group.id, body.user_id, kind);
       if (member.kind === 'staff' && member.id === group.owner_id) throw new ApiError('不能移除群主');
       const accid = accidOf(db, member);
       removeByManager(db, group.id, member);
@@ -455,6 +459,7 @@ export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
     },
     {
       access: SIGNED_IN.touching(ownerGroup('doctor_id')).because('its owner and administrators'),
+      typed: true,
       body: Fields({ doctor_id: Id(), user_id: Id(), type: Maybe(Int(0, 99)) }),
     },
   );
@@ -462,45 +467,48 @@ export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
   // "mute" 2 mutes the member, 1 lifts it.
   shop.post(
     '/Group/muteGroup',
-    ({ db, user, body: raw }) => {
-      const body = bodyMap(raw);
-      const group = groupOf(db, requiredId(body.group_id, '医生群编号不正确'));
+    ({ db, user, body }) => {
+      const group = groupOf(db, body.group_id);
       requireManager(db, group, user.id);
-      const mute = text(body.mute);
-      if (mute !== '1' && mute !== '2') throw new ApiError('禁言参数不正确');
-      const member = memberOf(db, group.id, requiredId(body.user_id, '用户编号不正确'));
-      setMute(db, group.id, member, mute === '2' ? 1 : 0);
-      muted(group, user.id, member, mute === '2');
-      return { user_id: member.id, mute: Number(mute) };
+      const mute = body.mute;
+      if (mute !== 1 && mute !== 2) throw new ApiError('禁言参数不正确');
+      const member = memberOf(db, group.id, body.user_id);
+      setMute(db, group.id, member, mute === 2 ? 1 : 0);
+      muted(group, user.id, member, mute === 2);
+      return { user_id: member.id, mute };
     },
     {
       access: SIGNED_IN.touching(doctorGroup('group_id')).because('its owner and administrators'),
+      typed: true,
       body: Fields({ group_id: Id(), user_id: Id(), mute: Maybe(Int(0, 99)) }),
     },
   );
 
   const COMMENTS = SIGNED_IN.because("comments on patients of the caller's hospital");
-  shop.post('/Group/getGroupComment', ({ db, user, body }) => comments(db, user, 'id', bodyMap(body).comment_id), {
+  shop.post('/Group/getGroupComment', ({ db, user, body }) => comments(db, user, 'id', body.comment_id), {
     access: COMMENTS,
+    typed: true,
     body: Fields({ comment_id: Id() }),
   });
-  shop.post('/Group/getGroupShare', ({ db, user, body }) => comments(db, user, 'share_id', bodyMap(body).share_id), {
+  shop.post('/Group/getGroupShare', ({ db, user, body }) => comments(db, user, 'share_id', body.share_id.trim()), {
     access: COMMENTS,
+    typed: true,
     body: Fields({ share_id: Line(64) }),
   });
 
   shop.post(
     '/Group/addGroupComment',
-    ({ db, user, body: raw }) => {
-      const body = bodyMap(raw);
-      const patientId = patientOrFail(db, user, body.user_id, '患者编号不正确');
-      const content = text(body.content);
+    ({ db, user, body }) => {
+      const patientId = patientOrFail(db, user, body.user_id);
+      const content = body.content.trim();
       if (!content) throw new ApiError('请输入点评内容');
-      const id = addComment(db, { patientId, doctorId: user.id, shareId: text(body.share_id), content }, now());
+      const shareId = body.share_id?.trim() ?? '';
+      const id = addComment(db, { patientId, doctorId: user.id, shareId, content }, now());
       return { data: { id } };
     },
     {
       access: SIGNED_IN.touching(patient('user_id')),
+      typed: true,
       body: Fields({
         user_id: Id(),
         doctor_id: Maybe(Id()),
@@ -512,15 +520,18 @@ export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
 
   v1.post(
     '/app/tag/addUserTag',
-    ({ db, user, body: raw }) => {
-      const body = bodyMap(raw);
-      const patientId = patientOrFail(db, user, body.userId, '患者编号不正确');
-      const tag = tagById(db, requiredId(body.tagId, '标签编号不正确'));
+    ({ db, user, body }) => {
+      const patientId = patientOrFail(db, user, body.userId);
+      const tag = tagById(db, body.tagId);
       if (!tag) throw new ApiError('标签不存在');
       addTagOnce(db, patientId, tag.id, tag.type, now());
       return true;
     },
-    { access: SIGNED_IN.touching(patient('userId')), body: Fields({ userId: Id(), tagId: Id() }) },
+    {
+      access: SIGNED_IN.touching(patient('userId')),
+      typed: true,
+      body: Fields({ userId: Id(), tagId: Id() }),
+    },
   );
 
   if (!server.settings.testApi) return;

@@ -2,8 +2,6 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
-import { requiredId } from '../../core/params';
-import { bodyMap, intParam, textParam } from '../../core/request';
 import type { AreaModule } from '../area';
 import { interactionsOfGroups } from '../content/queries';
 import { groupCounter, tenantRows } from '../organisation/queries';
@@ -32,8 +30,8 @@ const Maybe = <T extends Parameters<typeof OrNone>[0]>(schema: T) => Optional(Or
 const PERMISSION_TYPES = ['isCanPlan', 'isCanScheme'];
 
 /** A staff member of the caller's hospital, named by a request; another hospital's is not found. */
-function visibleDoctor(db: Database.Database, user: StaffUser, value: unknown): number {
-  const doctor = staffById(db, requiredId(value, '医生编号不正确'));
+function visibleDoctor(db: Database.Database, user: StaffUser, doctorId: number): number {
+  const doctor = staffById(db, doctorId);
   if (!doctor || doctor.tenantId === null || !ownHospital(user, doctor.tenantId)) throw new ApiError('医生不存在');
   return doctor.id;
 }
@@ -56,7 +54,7 @@ export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
   shop.post(
     '/group/joinTeams',
     ({ user, body }) => {
-      const staffId = intParam(bodyMap(body).user_id, 0);
+      const staffId = body.user_id;
       ownGroupList.check(user, staffId);
       return {
         data: joinedTeams(db, staffId).map((g) => ({
@@ -77,7 +75,7 @@ export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
         })),
       };
     },
-    { access: SIGNED_IN.because("the caller's own groups"), body: Fields({ user_id: Id() }) },
+    { access: SIGNED_IN.because("the caller's own groups"), typed: true, body: Fields({ user_id: Id() }) },
   );
 
   /**
@@ -88,7 +86,7 @@ export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
     '/Hospital/myGroupById',
     ({ user, query }) => {
       const shown = visibleDoctor(db, user, query.checked_doc_id);
-      const cursor = intParam(query.id, 0);
+      const cursor = query.id ?? 0;
       const rows = groupsOfMemberByOffice(db, shown);
       const after = cursor === 0 ? 0 : rows.findIndex((g) => g.id === cursor) + 1;
       // A cursor that names no listed group gives nothing rather than the first page again.
@@ -126,18 +124,18 @@ export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
     },
     {
       access: SIGNED_IN.touching(colleague('checked_doc_id')),
-      query: Fields({ checked_doc_id: QueryId(), id: Optional(QueryId()) }),
+      typed: true,
+      query: Fields({ checked_doc_id: Id(), id: Optional(QueryId()) }),
     },
   );
 
   shop.post(
     '/group/getInteractionList',
     ({ user, body }) => {
-      const map = bodyMap(body);
-      ownGroupList.check(user, intParam(map.user_id, 0));
-      const limit = Math.min(50, Math.max(1, intParam(map.limit, PAGE)));
-      const page = Math.max(1, intParam(map.page, 1));
-      const groups = listedGroups(db, user, intParam(map.page_id, 0));
+      ownGroupList.check(user, body.user_id);
+      const limit = Math.min(50, Math.max(1, body.limit ?? PAGE));
+      const page = Math.max(1, body.page ?? 1);
+      const groups = listedGroups(db, user, body.page_id ?? 0);
       return {
         data: interactionsOfGroups(db, groups, limit, (page - 1) * limit).map((r) => ({
           id: r.id,
@@ -154,6 +152,7 @@ export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
     },
     {
       access: SIGNED_IN.because("the interactions of the caller's groups and of the hospitals they look after"),
+      typed: true,
       body: Fields({
         user_id: Id(),
         page_id: Maybe(Id()),
@@ -167,27 +166,30 @@ export const shopGroupRoutes: AreaModule = ({ shop, server }) => {
   shop.post(
     '/Plan/configList',
     ({ user, body }) => {
-      const doctor = visibleDoctor(db, user, bodyMap(body).user_id);
+      const doctor = visibleDoctor(db, user, body.user_id);
       return permissionsOf(db, user.id, doctor);
     },
-    { access: SIGNED_IN.touching(colleague('user_id')), body: Fields({ user_id: Id(), doc_id: Maybe(Id()) }) },
+    {
+      access: SIGNED_IN.touching(colleague('user_id')),
+      typed: true,
+      body: Fields({ user_id: Id(), doc_id: Maybe(Id()) }),
+    },
   );
 
   shop.post(
     '/Plan/addConfig',
     ({ user, body }) => {
-      const map = bodyMap(body);
-      const doctor = visibleDoctor(db, user, map.user_id);
-      const type = textParam(map.type);
-      const status = intParam(map.status, 0);
+      const doctor = visibleDoctor(db, user, body.user_id);
+      const type = body.type;
+      const status = Number(body.status);
       if (!PERMISSION_TYPES.includes(type)) throw refuse('权限类型不正确');
-      if (status !== 1 && status !== 2) throw refuse('权限状态不正确');
       permissionSetter.check({ id: user.id, ownedGroupsOfDoctor: ownedGroupsHolding(db, user.id, doctor) }, doctor);
       setPermission(db, { ownerId: user.id, doctorId: doctor, type, status, at: nowText() });
       return true;
     },
     {
       access: SIGNED_IN.touching(colleague('user_id')).because('the owner of a group holding the doctor'),
+      typed: true,
       body: Fields({ user_id: Id(), type: Line(32), status: OneOf(1, 2) }),
     },
   );

@@ -1,13 +1,12 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
-import { bodyMap, intParam, textParam, type Query } from '../../core/request';
 import { AppMessages } from '../account/queries';
 import type { AreaModule } from '../area';
 import { groupCounter, visibleTenantIds } from '../organisation/queries';
 import { authoredCounts } from '../plans/queries';
 import { nowText, SIGNED_IN, type Json, refuse } from '../shopUtil';
-import { Fields, Id, OneOf, Optional, OrNone, QueryId, Text } from '../../core/schemas';
+import { Fields, Id, OneOf, Optional, OrNone, QueryId, Text, type Decoded } from '../../core/schemas';
 import { canSeeStaff, colleagueScope, staffScope } from '../policy';
 import { activeStaffExists, inviteCandidates } from '../staff/queries';
 import { requireManager } from './guards';
@@ -33,29 +32,29 @@ const INVITE_QUERY = Fields({
 });
 
 /** A group of a hospital the user works with (sales staff: the hospitals they look after too). */
-function visibleGroup(db: Database.Database, user: StaffUser, value: unknown): GroupRow {
-  const group = groupOf(db, intParam(value, 0));
+function visibleGroup(db: Database.Database, user: StaffUser, groupId: number): GroupRow {
+  const group = groupOf(db, groupId);
   if (!visibleTenantIds(db, user).includes(group.tenant_id)) throw new ApiError('医生群不存在');
   return group;
 }
 
-/** An id in a query that may be empty or the text "null": then no filter. */
-function optionalId(value: string | undefined): number | null {
-  const id = intParam(value, 0);
-  return id > 0 ? id : null;
-}
-
 /** The doctors or nurses of a hospital and department who may be invited into a group, paged by id. */
-function inviteList(db: Database.Database, user: StaffUser, query: Query, role: 'doctor' | 'nurse'): Json {
+function inviteList(
+  db: Database.Database,
+  user: StaffUser,
+  query: Decoded<typeof INVITE_QUERY>,
+  role: 'doctor' | 'nurse',
+): Json {
+  // An id left out, or 0, names no filter.
   // One hospital the selector offers (the caller's unions' too: `staffScope`), else the session's
   // colleagues; platform staff without a hospital every one.
-  const named = optionalId(query.hospital_id);
+  const named = query.hospital_id || null;
   if (named !== null && !staffScope(db, user).hospitals.includes(named)) throw new ApiError('医院不存在');
   const hospitals = named !== null ? [named] : colleagueScope(db, user);
   if (hospitals.length === 0) throw new ApiError('医院不存在');
-  const office = optionalId(query.office_id);
-  const groupId = optionalId(query.group_id);
-  const rows = inviteCandidates(db, { role, afterId: intParam(query.id, 0), hospitals, office, limit: PAGE });
+  const office = query.office_id || null;
+  const groupId = query.group_id || null;
+  const rows = inviteCandidates(db, { role, afterId: query.id ?? 0, hospitals, office, limit: PAGE });
   return {
     list: rows.map((r) => {
       const own = ownGroup(db, r.id);
@@ -95,16 +94,14 @@ export const shopHospitalRoutes: AreaModule = ({ shop, server }) => {
   shop.post(
     '/Hospital/groupCare',
     ({ body, user }) => {
-      const map = bodyMap(body);
-      const group = visibleGroup(db, user, map.group_id);
+      const group = visibleGroup(db, user, body.group_id);
       // The signed-in user follows for themselves, whatever "user_id" says.
-      const care = intParam(map.is_care, 0);
-      if (care !== 1 && care !== 2) throw refuse('关注操作不正确');
-      setGroupCare(db, group.id, user.id, care === 1);
+      setGroupCare(db, group.id, user.id, Number(body.is_care) === 1);
       return true;
     },
     {
       access: SIGNED_IN.because('a group of a hospital the caller works with'),
+      typed: true,
       body: Fields({ group_id: Id(), user_id: Maybe(Id()), is_care: OneOf(1, 2) }),
     },
   );
@@ -112,28 +109,24 @@ export const shopHospitalRoutes: AreaModule = ({ shop, server }) => {
   shop.post(
     '/Hospital/addGroupRequset',
     ({ body, user }) => {
-      const map = bodyMap(body);
-      const type = intParam(map.type, 0);
+      const type = Number(body.type);
       // The sender is whoever is signed in, whatever the body claims.
-      if (intParam(map.Initiator_id, 0) !== user.id) throw new ApiError('发起人与当前账号不符');
-      const group = visibleGroup(db, user, map.group_id);
+      if (body.Initiator_id !== user.id) throw new ApiError('发起人与当前账号不符');
+      const group = visibleGroup(db, user, body.group_id);
       // An application goes to the group's owner, whoever the body names.
-      const accept = type === 2 ? group.owner_id : intParam(map.accept_id, 0);
-      const isTemp = intParam(map.is_temp, 0);
+      const accept = type === 2 ? group.owner_id : (body.accept_id ?? 0);
+      const isTemp = Number(body.is_temp ?? 0);
       if (type === 1) {
         requireManager(db, group, user.id);
         if (isTemp !== 1 && isTemp !== 2) throw refuse('请选择群内身份');
         // Only staff the invite lists offer: of the hospital, those it looks after, its union partners.
         if (!activeStaffExists(db, accept) || !canSeeStaff(db, user, accept)) throw refuse('被邀请人不存在');
         if (staffRoleIn(db, group.id, accept) !== null) throw refuse('对方已在群内');
-      } else if (type === 2) {
-        if (staffRoleIn(db, group.id, user.id) !== null) throw refuse('您已在群内');
-      } else throw refuse('请求类型不正确');
+      } else if (staffRoleIn(db, group.id, user.id) !== null) throw refuse('您已在群内');
       const member = type === 1 ? accept : user.id;
       if (openGroupRequest(db, group.id, type, member))
         throw refuse(type === 1 ? '已邀请过该成员，请等待对方处理' : '已提交过申请，请等待审核');
-      const remark = textParam(map.remark).trim();
-      if (remark.length > 200) throw refuse('备注不能超过200字');
+      const remark = body.remark?.trim() ?? '';
       db.transaction(() => {
         insertGroupRequest(db, {
           groupId: group.id,
@@ -165,6 +158,7 @@ export const shopHospitalRoutes: AreaModule = ({ shop, server }) => {
       access: SIGNED_IN.because(
         'invitations by the managers of a group the caller works with; applications to its owner',
       ),
+      typed: true,
       body: Fields({
         group_id: Id(),
         Initiator_id: Id(),
@@ -179,10 +173,12 @@ export const shopHospitalRoutes: AreaModule = ({ shop, server }) => {
   const INVITE_LIST = SIGNED_IN.because("staff of the caller's hospital, those it looks after and its union partners");
   shop.get('/Hospital/docListByGroup', ({ query, user }) => inviteList(db, user, query, 'doctor'), {
     access: INVITE_LIST,
+    typed: true,
     query: INVITE_QUERY,
   });
   shop.get('/Hospital/nurseListByGroup', ({ query, user }) => inviteList(db, user, query, 'nurse'), {
     access: INVITE_LIST,
+    typed: true,
     query: INVITE_QUERY,
   });
 };

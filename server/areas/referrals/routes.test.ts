@@ -74,6 +74,7 @@ describe('referral', () => {
   it.each([
     [{ userId: 999999, newDoctorId: 10 }, '患者不存在'],
     [{ newDoctorId: 10 }, '请选择患者'],
+    [{ userId: seededPatientId(1), newDoctorId: '' }, '请选择接收医生'],
     [{ userId: seededPatientId(1), newDoctorId: 'x' }, '人员不存在'],
     // Staff 9 works for a hospital that shares no union with hospital 1.
     [{ userId: seededPatientId(1), newDoctorId: 9 }, '人员不存在'],

@@ -1,12 +1,10 @@
 import { SIGNED_IN } from '../../core/access';
-import { Fields, FileRef, Id, Line, ListOf, Optional, OrNone, QueryId, Text } from '../../core/schemas';
+import { Fields, FileRef, Id, Line, ListOf, Optional, OrNone, Refusing, Text, type Decoded } from '../../core/schemas';
 import { patient, staffMember } from '../policy';
 import type Database from 'better-sqlite3';
 import { format } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
-import { optionalId, requiredId, text } from '../../core/params';
-import { bodyMap } from '../../core/request';
 import type { AreaModule } from '../area';
 import { firstGroupOfPatient, groupById, joinGroupAsPatient, ownGroup, removeMember } from '../groups/queries';
 import { requirePatient } from '../patients/guards';
@@ -17,19 +15,27 @@ import { referral, referralParty, referralReceiver } from './guards';
 import { closeLeftStays, hasOpenReferral, insertReferral, referralById, setReferralResult } from './queries';
 import { referralJson, type ReferralRow } from './rows';
 
-/** A JSON body of named fields; a call that sends none reads as one without fields. */
+const NEW_REFERRAL = Fields({
+  // The referral screen says what is missing in these words.
+  userId: Refusing(Id(), '请选择患者'),
+  newDoctorId: Refusing(Id(), '请选择接收医生'),
+  newGroupId: Optional(OrNone(Id())),
+  remark: Optional(OrNone(Text(500, '备注'))),
+  imageUrl: Optional(OrNone(ListOf(FileRef(), 9))),
+  oldInsPatientId: Optional(OrNone(Id())),
+});
 
 const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
 
-function referralOf(db: Database.Database, value: unknown): ReferralRow {
-  const row = referralById(db, requiredId(value, '转诊记录编号不正确'));
+function referralOf(db: Database.Database, id: number): ReferralRow {
+  const row = referralById(db, id);
   if (!row) throw new ApiError('转诊记录不存在');
   return row;
 }
 
-function createReferral(db: Database.Database, user: StaffUser, raw: unknown): void {
+function createReferral(db: Database.Database, user: StaffUser, body: Decoded<typeof NEW_REFERRAL>): void {
   db.transaction(() => {
-    const { id, receiver, patientName } = insertNewReferral(db, user, raw);
+    const { id, receiver, patientName } = insertNewReferral(db, user, body);
     new AppMessages(db).add(receiver, {
       type: 7,
       title: '转诊通知',
@@ -45,20 +51,19 @@ function createReferral(db: Database.Database, user: StaffUser, raw: unknown): v
 function insertNewReferral(
   db: Database.Database,
   user: StaffUser,
-  raw: unknown,
+  body: Decoded<typeof NEW_REFERRAL>,
 ): { id: number; receiver: number; patientName: string } {
-  const body = bodyMap(raw);
   // Only a patient of the caller's hospital is referred (and so moved on acceptance).
-  const patient = requirePatient(db, user, requiredId(body.userId, '请选择患者'));
-  const doctor = enabledStaffPlace(db, requiredId(body.newDoctorId, '请选择接收医生'));
+  const patient = requirePatient(db, user, body.userId);
+  const doctor = enabledStaffPlace(db, body.newDoctorId);
   if (!doctor) throw new ApiError('接收医生不存在');
   if (doctor.id === patient.doctor_id) throw new ApiError('不能转诊给患者当前的主治医生');
-  const groupId = optionalId(body.newGroupId, '医生群参数不正确') ?? ownGroup(db, doctor.id)?.id ?? null;
+  const groupId = body.newGroupId ?? ownGroup(db, doctor.id)?.id ?? null;
   const group = groupId === null ? null : groupById(db, groupId);
   // The patient joins a group of the receiving doctor's hospital.
   if (groupId !== null && (!group || group.tenant_id !== doctor.tenant_id)) throw new ApiError('医生群不存在');
   if (hasOpenReferral(db, patient.id)) throw new ApiError('该患者已有待处理的转诊申请');
-  const images = Array.isArray(body.imageUrl) ? body.imageUrl.filter((u): u is string => typeof u === 'string') : [];
+  const images = body.imageUrl ?? [];
   const id = insertReferral(
     db,
     {
@@ -71,8 +76,8 @@ function insertNewReferral(
         groupId: firstGroupOfPatient(db, patient.id),
       },
       to: { tenantId: doctor.tenant_id, deptId: doctor.dept_id, doctorId: doctor.id, groupId },
-      oldStayId: optionalId(body.oldInsPatientId, '住院记录参数不正确'),
-      remark: text(body.remark),
+      oldStayId: body.oldInsPatientId ?? null,
+      remark: body.remark?.trim() ?? '',
       images,
     },
     now(),
@@ -84,8 +89,8 @@ function insertNewReferral(
  * The receiving doctor decides; an accepted referral moves the patient to them and their group,
  * and out of the bed they leave.
  */
-function confirmReferral(db: Database.Database, user: StaffUser, logValue: unknown, resultValue: unknown): void {
-  const log = referralOf(db, logValue);
+function confirmReferral(db: Database.Database, user: StaffUser, logId: number, resultValue: string | undefined): void {
+  const log = referralOf(db, logId);
   const result = Number(resultValue);
   if (result !== 2 && result !== 3) throw new ApiError('审核结果不正确');
   referralReceiver.check(user, log);
@@ -124,7 +129,7 @@ export const referralRoutes: AreaModule = ({ v2 }) => {
       referralParty.check(user, found);
       return referralJson(found);
     },
-    { access: SIGNED_IN.touching(referral('id')), query: Fields({ id: QueryId() }) },
+    { access: SIGNED_IN.touching(referral('id')), typed: true, query: Fields({ id: Id() }) },
   );
 
   v2.post(
@@ -136,14 +141,8 @@ export const referralRoutes: AreaModule = ({ v2 }) => {
     {
       // The receiving doctor is one the referral screen offers: of the hospital or a union partner.
       access: SIGNED_IN.touching(patient('userId', { optional: true }), staffMember('newDoctorId', { optional: true })),
-      body: Fields({
-        userId: Optional(OrNone(Id())),
-        newDoctorId: Optional(OrNone(Id())),
-        newGroupId: Optional(OrNone(Id())),
-        remark: Optional(OrNone(Text(500, '备注'))),
-        imageUrl: Optional(OrNone(ListOf(FileRef(), 9))),
-        oldInsPatientId: Optional(OrNone(Id())),
-      }),
+      typed: true,
+      body: NEW_REFERRAL,
     },
   );
 
@@ -155,7 +154,8 @@ export const referralRoutes: AreaModule = ({ v2 }) => {
     },
     {
       access: SIGNED_IN.touching(referral('logId')),
-      query: Fields({ logId: QueryId(), result: Optional(Line(8)) }),
+      typed: true,
+      query: Fields({ logId: Id(), result: Optional(Line(8)) }),
       body: Fields({}),
     },
   );
