@@ -230,3 +230,24 @@ export function runningInteraction(db: Database.Database, groupId: number, now: 
     rows.find((r) => r.begin_time !== null && r.end_time !== null && r.begin_time <= now && now <= r.end_time) ?? null
   );
 }
+
+const firstIdOf = (db: Database.Database, sql: string, tenantId: number): number | null =>
+  (db.prepare(sql).get(tenantId) as { id: number } | undefined)?.id ?? null;
+
+/** The first published piece by a hospital's staff, for an access kind's sample. */
+export const firstPublishedArticleOf = (db: Database.Database, tenantId: number): number | null =>
+  firstIdOf(
+    db,
+    `SELECT a.id FROM article a JOIN staff s ON s.id = a.author_id
+     WHERE s.tenant_id = ? AND a.deleted = 0 AND a.status = 2 ORDER BY a.id`,
+    tenantId,
+  );
+
+/** The first comment on a piece by a hospital's staff, for an access kind's sample. */
+export const firstCommentOf = (db: Database.Database, tenantId: number): number | null =>
+  firstIdOf(
+    db,
+    `SELECT c.id FROM article_comment c JOIN article a ON a.id = c.article_id JOIN staff s ON s.id = a.author_id
+     WHERE s.tenant_id = ? AND a.deleted = 0 ORDER BY c.id`,
+    tenantId,
+  );

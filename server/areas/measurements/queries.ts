@@ -297,6 +297,27 @@ export function readingTenant(db: Database.Database, table: ReadingTable): (id: 
   return (id) => (select.get(id) as { tenant_id: number } | undefined)?.tenant_id ?? null;
 }
 
+/** The patient a reading belongs to, null for an unknown reading. */
+export function patientOfReading(db: Database.Database, table: ReadingTable, id: number): number | null {
+  return (
+    (db.prepare(`SELECT patient_id FROM ${table} WHERE id = ?`).get(id) as { patient_id: number } | undefined)
+      ?.patient_id ?? null
+  );
+}
+
+/** The first reading of a table of a hospital's patients, for an access kind's sample. */
+export function firstReadingOf(db: Database.Database, table: ReadingTable, tenantId: number): number | null {
+  return (
+    (
+      db
+        .prepare(
+          `SELECT r.id FROM ${table} r JOIN patient p ON p.id = r.patient_id WHERE p.tenant_id = ? ORDER BY r.id`,
+        )
+        .get(tenantId) as { id: number } | undefined
+    )?.id ?? null
+  );
+}
+
 export function deleteReadings(db: Database.Database, table: ReadingTable, ids: number[]): void {
   const remove = db.prepare(`DELETE FROM ${table} WHERE id = ?`);
   db.transaction(() => ids.forEach((id) => remove.run(id)))();

@@ -732,3 +732,13 @@ export function insertBareUnion(db: Database.Database, name: string, type: numbe
 export function addUnionMember(db: Database.Database, unionId: number, tenantId: number): void {
   db.prepare('INSERT INTO union_tenant (union_id, tenant_id) VALUES (?, ?)').run(unionId, tenantId);
 }
+
+/** Every hospital's id, in order. */
+export function allHospitalIds(db: Database.Database): number[] {
+  return db.prepare('SELECT id FROM tenant ORDER BY id').pluck().all() as number[];
+}
+
+/** The hospitals a sales person looks after. */
+export function caredHospitalIds(db: Database.Database, saleId: number): number[] {
+  return db.prepare('SELECT tenant_id FROM tenant_extra WHERE sale_id = ?').pluck().all(saleId) as number[];
+}

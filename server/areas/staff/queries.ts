@@ -475,3 +475,23 @@ export function staffOfRoleAmong(db: Database.Database, role: string, ids: reado
   if (known.length === 0) return [];
   return findStaff(db, `s.id IN (${known.map(() => '?').join(',')}) AND ${roleCondition(role)}`, ...known);
 }
+
+/** A staff member's hospital, or undefined for no such account. */
+export function staffTenantOf(db: Database.Database, staffId: number): { tenant_id: number | null } | undefined {
+  return db.prepare('SELECT tenant_id FROM staff WHERE id = ?').get(staffId) as
+    { tenant_id: number | null } | undefined;
+}
+
+/** The id of the staff account of an IM account, or null. */
+export function staffIdOfAccid(db: Database.Database, accid: string): number | null {
+  const row = db.prepare('SELECT id FROM staff WHERE im_accid = ?').get(accid) as { id: number } | undefined;
+  return row?.id ?? null;
+}
+
+/** The first staff member of a hospital, for an access kind's sample. */
+export function firstStaffOf(db: Database.Database, tenantId: number): number | null {
+  return (
+    (db.prepare('SELECT id FROM staff WHERE tenant_id = ? ORDER BY id').get(tenantId) as { id: number } | undefined)
+      ?.id ?? null
+  );
+}
