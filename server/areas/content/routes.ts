@@ -323,12 +323,7 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
     '/admin-api/kivo/article/myArticles',
     ({ db, user, query }) => {
       const status = Number(query.status) === 1 ? 1 : 2;
-      return page(
-        db,
-        user,
-        filtered(articleRows(db, 'a.author_id = ? AND a.status = ?', user.id, status), query),
-        query,
-      );
+      return page(db, user, filtered(articleRows(db, { authorId: user.id, status }), query), query);
     },
     {
       access: SIGNED_IN.because("the caller's own pieces"),
@@ -351,7 +346,7 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
   v2.get(
     '/admin-api/kivo/article/page',
     ({ db, user, query }) =>
-      page(db, user, filtered(readableRows(db, user, articleRows(db, 'a.status = 2')), query), query),
+      page(db, user, filtered(readableRows(db, user, articleRows(db, { status: 2 })), query), query),
     { access: SIGNED_IN.because("published pieces within the caller's scope"), query: LIST_QUERY },
   );
 
@@ -360,11 +355,9 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
     ({ db, user, query }) => {
       const row = readable(db, user, requiredId(query.id, '内容编号不正确'));
       const tags = ((recordOf(row).tags as unknown[] | undefined) ?? []).map(Number).filter((n) => n > 0);
-      const related = readableRows(
-        db,
-        user,
-        articleRows(db, 'a.status = 2 AND a.id <> ? AND a.type <> 6', row.id),
-      ).filter((r) => r.type === row.type || hasTag(r, tags));
+      const related = readableRows(db, user, articleRows(db, { status: 2, exceptId: row.id, exceptType: 6 })).filter(
+        (r) => r.type === row.type || hasTag(r, tags),
+      );
       return page(db, user, related, query);
     },
     { access: SIGNED_IN.touching(contentPiece('id')), query: LIST_QUERY },
@@ -451,7 +444,7 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
   v2.get(
     '/admin-api/kivo/article/index/medical',
     ({ db, user }) => {
-      const published = readableRows(db, user, articleRows(db, 'a.status = 2'));
+      const published = readableRows(db, user, articleRows(db, { status: 2 }));
       return {
         banners: published
           .filter((r) => r.is_banner === 1)
@@ -477,8 +470,8 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
       const status = text(query.status);
       const rows =
         status === ''
-          ? articleRows(db, 'a.author_id = ?', user.id)
-          : articleRows(db, 'a.author_id = ? AND a.status = ?', user.id, status === '1' ? 1 : 2);
+          ? articleRows(db, { authorId: user.id })
+          : articleRows(db, { authorId: user.id, status: status === '1' ? 1 : 2 });
       return v1Page(db, user, filtered(rows, query), query);
     },
     { access: SIGNED_IN.because("the caller's own pieces"), query: LIST_QUERY },
@@ -491,7 +484,7 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
       v1Page(
         db,
         user,
-        materialFilter(db, readableRows(db, user, articleRows(db, 'a.status = 2 AND a.type <> 6')), query),
+        materialFilter(db, readableRows(db, user, articleRows(db, { status: 2, exceptType: 6 })), query),
         query,
       ),
     { access: SIGNED_IN.because("published pieces within the caller's scope"), query: LIST_QUERY },

@@ -13,7 +13,7 @@ export interface SalesCaller {
 }
 
 export function salesCaller(db: Database.Database, user: StaffUser): SalesCaller {
-  return { roles: user.roles, lookedAfter: tenantRows(db, 'x.sale_id = ?', user.id).map((t) => t.id) };
+  return { roles: user.roles, lookedAfter: tenantRows(db, { saleId: user.id }).map((t) => t.id) };
 }
 
 /** Ending a doctor's contract or closing a group is for the sales person of that hospital. */

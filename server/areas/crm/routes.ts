@@ -12,7 +12,7 @@ import { optionalId, requiredId, text } from '../../core/params';
 import { requireVisibleTenant, visibleTenantIds } from '../organisation/queries';
 import { departmentOf, staffRow, staffRows } from '../staff/rows';
 import { pickableStaff } from '../staff/pickers';
-import { disableStaff, findStaff, roleCondition, setDescription, staffById } from '../staff/queries';
+import { disableStaff, findStaff, setDescription, staffById, type StaffFilter } from '../staff/queries';
 import {
   dissolveGroup,
   groupById,
@@ -75,26 +75,12 @@ const filterId = (value: unknown, message: string): number | null => {
   return id === 0 ? null : id;
 };
 
-function nameFilter(where: string[], params: unknown[], value: unknown): void {
-  const name = text(value);
-  if (name) {
-    where.push('instr(s.nickname, ?) > 0');
-    params.push(name);
-  }
-}
-
 /** Hospital and department filters ("0" for all); a department stands for its wards too. */
-function placeFilter(where: string[], params: unknown[], hospital: unknown, depart: unknown): void {
-  const hospitalId = filterId(hospital, '医院参数不正确');
-  if (hospitalId !== null) {
-    where.push('s.tenant_id = ?');
-    params.push(hospitalId);
-  }
-  const departId = filterId(depart, '科室参数不正确');
-  if (departId !== null) {
-    where.push('(s.dept_id = ? OR d.parent_id = ?)');
-    params.push(departId, departId);
-  }
+function placeFilter(hospital: unknown, depart: unknown): StaffFilter {
+  return {
+    tenantId: filterId(hospital, '医院参数不正确') ?? undefined,
+    underDept: filterId(depart, '科室参数不正确') ?? undefined,
+  };
 }
 
 /** The sales person a list is asked for (the caller when none): the caller, or one below them. */
@@ -107,12 +93,15 @@ function saleIdOf(db: Database.Database, user: StaffUser, value: unknown): numbe
 /** A sales person's doctors or nurses, narrowed by hospital, department and name. */
 function salesStaff(db: Database.Database, user: StaffUser, role: string, query: Query) {
   const saleId = saleIdOf(db, user, query.saleId);
-  const where = ['s.status = 0', roleCondition(role), 'sp.sale_id = ?'];
-  const params: unknown[] = [saleId];
-  placeFilter(where, params, query.hospitalId, query.departId);
-  nameFilter(where, params, query.searchName);
+  const filter: StaffFilter = {
+    enabled: true,
+    role,
+    saleId,
+    ...placeFilter(query.hospitalId, query.departId),
+    nameHas: text(query.searchName),
+  };
   // Only the page's rows are made into records (their counters are read per row).
-  const page = pageV1(findStaff(db, where.join(' AND '), ...params), query);
+  const page = pageV1(findStaff(db, filter), query);
   return { ...page, result: staffRows(db, page.result, user.id) };
 }
 
@@ -121,11 +110,14 @@ function inviteList(db: Database.Database, user: StaffUser, role: string, query:
   const hospitalId = requiredId(query.hospitalId, '医院参数不正确');
   requireVisibleTenant(db, user, hospitalId);
   const groupId = optionalId(query.groupId, '医生群参数不正确');
-  const where = ['s.status = 0', 's.tenant_id = ?', roleCondition(role)];
-  const params: unknown[] = [hospitalId];
-  placeFilter(where, params, null, query.departId);
-  nameFilter(where, params, query.name);
-  return findStaff(db, where.join(' AND '), ...params).map((s) => ({
+  const filter: StaffFilter = {
+    enabled: true,
+    tenantId: hospitalId,
+    role,
+    underDept: placeFilter(null, query.departId).underDept,
+    nameHas: text(query.name),
+  };
+  return findStaff(db, filter).map((s) => ({
     ...staffRow(db, s, user.id),
     // Here "authRole" is the person's place in the inviting group: empty offers the invitation.
     authRole: groupId === null ? null : memberRole(db, groupId, s.id),
@@ -219,7 +211,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
   v1.get(
     '/fast/staff/sales/members',
     ({ db }) =>
-      findStaff(db, `s.status = 0 AND ${roleCondition('lanhe_assistant')}`).map((s) => ({
+      findStaff(db, { enabled: true, role: 'lanhe_assistant' }).map((s) => ({
         id: s.id,
         name: s.name,
         avatar: s.avatar,
@@ -232,7 +224,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
     ({ db, user, query }) => {
       const saleId = saleIdOf(db, user, query.saleId);
       const name = text(query.searchName);
-      const rows = tenantRows(db, 'x.sale_id = ?', saleId).filter((t) => !name || t.name.includes(name));
+      const rows = tenantRows(db, { saleId }).filter((t) => !name || t.name.includes(name));
       return pageV1(
         rows.map((t) => tenantRecord(db, t)),
         query,
@@ -262,8 +254,8 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
     '/fast/staff/sales/hospitalDepartCascade',
     ({ db, user, query }) => {
       const saleId = saleIdOf(db, user, query.saleId);
-      return tenantRows(db, 'x.sale_id = ?', saleId).map((t) => {
-        const departs = officeRows(db, 'd.tenant_id = ? AND d.type = 1', t.id).map((o) => ({ id: o.id, name: o.name }));
+      return tenantRows(db, { saleId }).map((t) => {
+        const departs = officeRows(db, { tenantId: t.id, type: 1 }).map((o) => ({ id: o.id, name: o.name }));
         return { id: t.id, name: t.name, levelName: t.level, address: t.address, departs, children: departs };
       });
     },
@@ -355,7 +347,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
   v1.get(
     '/app/org/hospital/info',
     ({ db, user, query }) => {
-      const t = tenantRows(db, 't.id = ?', requiredId(query.id, '医院编号不正确'))[0];
+      const t = tenantRows(db, { id: requiredId(query.id, '医院编号不正确') })[0];
       if (!t) throw new ApiError('医院不存在');
       requireVisibleTenant(db, user, t.id);
       return tenantRecord(db, t);
@@ -385,7 +377,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
       const name = text(query.name);
       const tenants = hospitalId === null ? visibleTenantIds(db, user) : [hospitalId];
       if (tenants.length === 0) return [];
-      return officeRows(db, `d.tenant_id IN (${tenants.map(Number).join(',')})`)
+      return officeRows(db, { tenantIds: tenants })
         .filter((o) => !name || o.name.includes(name))
         .map((o) => officeRecord(db, o));
     },
@@ -413,7 +405,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
     ({ db, query }) => {
       const name = text(query.name);
       const o = name
-        ? officeRows(db, 'd.tenant_id = ? AND d.name = ?', requiredId(query.hospitalId, '医院参数不正确'), name)[0]
+        ? officeRows(db, { tenantId: requiredId(query.hospitalId, '医院参数不正确'), name })[0]
         : undefined;
       return o ? officeRecord(db, o) : null;
     },

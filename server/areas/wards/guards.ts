@@ -57,7 +57,7 @@ export interface Place {
  */
 export function requireOwnWard(db: Database.Database, user: StaffUser, wardValue: unknown, deptValue: unknown): Place {
   const wardId = requiredId(wardValue, '病区参数不正确');
-  const ward = deptRows(db, 'd.id = ? AND d.type = 2', wardId)[0];
+  const ward = deptRows(db, { id: wardId, type: 2 })[0];
   if (!ward) throw new ApiError('病区不存在');
   requireBedManager(user, ward);
   const deptId = optionalId(deptValue, '科室参数不正确') ?? ward.parent_id;
