@@ -13,7 +13,7 @@ async function refused(filePath: string): Promise<boolean> {
 describe('the SQL home lint rule', () => {
   it.each([
     ["an area's query module", 'server/areas/patients/queries.ts', false],
-    ['a query module in a queries folder', 'server/areas/measurements/queries/sugar.ts', false],
+    ['a query module in a queries folder', 'server/areas/measurements/queries/newest.ts', false],
     ['a named query module', 'server/areas/staff/listQueries.ts', false],
     ['the schema and seeds', 'server/db/seedStaff.ts', false],
     ['a test', 'server/areas/patients/routes.test.ts', false],
