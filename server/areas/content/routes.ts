@@ -1,4 +1,4 @@
-import { OPEN, SIGNED_IN, TEST_HARNESS } from '../../core/access';
+import { OPEN, SIGNED_IN } from '../../core/access';
 import {
   DateText,
   Fields,
@@ -21,7 +21,7 @@ import { ApiError } from '../../core/envelope';
 import { pageV1, pageV2 } from '../../core/paging';
 import { idList, optionalId, requiredId, text } from '../../core/params';
 import QRCode from 'qrcode';
-import { bodyMap, intParam, requestOrigin, type Query } from '../../core/request';
+import { bodyMap, requestOrigin, type Query } from '../../core/request';
 import type { AreaModule } from '../area';
 import { joinedGroupsOf } from '../groups/queries';
 import { tenantById, unionsOfTenants, visibleTenantIds } from '../organisation/queries';
@@ -58,7 +58,7 @@ import {
   type CommentRow,
 } from './rows';
 import { LECTURE_TYPE } from '../../db/seedContent';
-import { articleOf, now, publishBatch, saveArticle } from './save';
+import { articleOf, now, saveArticle } from './save';
 
 const LECTURE_PAGE = 10;
 
@@ -562,12 +562,4 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
     },
     { access: SIGNED_IN.touching(contentPiece('id')), query: FAVOURITE_QUERY },
   );
-
-  if (!server.settings.testApi) return;
-  // Test-only: more published pieces by one author (staff 1 by default), for the long feeds.
-  web.post('/__test/content/articles', { access: TEST_HARNESS }, async (request) => {
-    const map = bodyMap(request.body);
-    const count = Math.min(2000, Math.max(0, intParam(map.count, 0)));
-    return { ids: publishBatch(server.db, intParam(map.authorId, 1), count, new Date()) };
-  });
 };
