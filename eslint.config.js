@@ -5,6 +5,7 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 import local from './scripts/lint/noHexColour.js';
 import screens from './scripts/lint/screenHome.js';
+import sql from './scripts/lint/sqlHome.js';
 
 export default tseslint.config(
   {
@@ -45,6 +46,12 @@ export default tseslint.config(
     files: ['src/**/*.vue'],
     plugins: { screens },
     rules: { 'screens/screen-home': 'error' },
+  },
+  {
+    // The back end's SQL lives in the areas' query modules.
+    files: ['server/**/*.ts'],
+    plugins: { sql },
+    rules: { 'sql/sql-home': 'error' },
   },
   prettier,
 );

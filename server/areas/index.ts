@@ -11,15 +11,13 @@ import { shopHospitalRoutes } from './groups/shopHospital';
 import { startupRoutes } from '../startup/routes';
 import { sysArticleRoutes } from './content/sysArticles';
 import { systemRoutes } from './account/system';
-import { testRoutes } from '../core/testRoutes';
 import { wechatRoutes } from './session/wechat';
 import { startupTestRoutes } from '../startup/testOverrides';
 import type { AreaModule } from './area';
+import { testHarnessRoutes } from './testRoutes';
 import { chatRoutes } from './chat/routes';
 import { contentRoutes } from './content/routes';
 import { groupRoutes } from './groups/routes';
-import { largeGroupRoutes } from './groups/fixtures';
-import { largeWarningRoutes } from './measurements/fixtures';
 import { shopGroupRoutes } from './groups/shopGroups';
 import { organisationRoutes } from './organisation/routes';
 import { shopOrganisationRoutes } from './organisation/shopOrganisation';
@@ -31,10 +29,8 @@ import { deviceRoutes } from './devices/routes';
 import { measurementRoutes } from './measurements/routes';
 import { caseRoutes } from './cases/routes';
 import { planRoutes } from './plans/routes';
-import { rankedTemplateRoutes } from './plans/fixtures';
 import { catalogueRoutes } from './catalogue/routes';
 import { purchaseRoutes } from './purchases/routes';
-import { largeUnionRoutes, testDoctorRoutes } from './crm/fixtures';
 import { shopRoutes } from './shop/routes';
 import { orderRoutes } from './orders/routes';
 
@@ -46,7 +42,7 @@ import { orderRoutes } from './orders/routes';
 export const AREAS: AreaModule[] = [
   // start-up files and the test-only calls
   startupRoutes,
-  testRoutes,
+  testHarnessRoutes,
   startupTestRoutes,
   // session
   wechatRoutes,
@@ -64,8 +60,6 @@ export const AREAS: AreaModule[] = [
   organisationRoutes,
   shopOrganisationRoutes,
   groupRoutes,
-  largeGroupRoutes,
-  largeWarningRoutes,
   shopGroupRoutes,
   referralRoutes,
   // content
@@ -76,8 +70,6 @@ export const AREAS: AreaModule[] = [
   patientRoutes,
   crmRoutes,
   purchaseRoutes,
-  testDoctorRoutes,
-  largeUnionRoutes,
   caseRoutes,
   // wards
   wardRoutes,
@@ -86,7 +78,6 @@ export const AREAS: AreaModule[] = [
   deviceRoutes,
   // plans and templates
   planRoutes,
-  rankedTemplateRoutes,
   shopHospitalRoutes,
   // read-only catalogues
   catalogueRoutes,

@@ -7,10 +7,16 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../core/auth';
 import type { FieldPlace, Target, TargetId, TargetKind } from '../core/access';
-import { memberRole, groupById } from './groups/queries';
-import { isPlatform, unionPartnersOf, visibleTenantIds } from './organisation/queries';
-import { patientById } from './patients/queries';
-import { roleCodesOf } from './staff/queries';
+import { firstGroupOf, groupById, groupIdsOfStaff, memberRole, shareGroup } from './groups/queries';
+import {
+  allHospitalIds,
+  caredHospitalIds,
+  isPlatform,
+  unionPartnersOf,
+  visibleTenantIds,
+} from './organisation/queries';
+import { firstPatientOf, patientById, patientPlaceOfAccid } from './patients/queries';
+import { firstStaffOf, roleCodesOf, staffIdOfAccid, staffTenantOf } from './staff/queries';
 import { ApiError } from '../core/envelope';
 
 export { OPEN, SIGNED_IN, TEST_HARNESS } from '../core/access';
@@ -18,11 +24,8 @@ export { OPEN, SIGNED_IN, TEST_HARNESS } from '../core/access';
 /** Platform staff: the super administrator (an account of no hospital is none: anyone may register one). */
 export { isPlatform };
 
-const staffTenant = (db: Database.Database, staffId: number): { tenant_id: number | null } | undefined =>
-  db.prepare('SELECT tenant_id FROM staff WHERE id = ?').get(staffId) as { tenant_id: number | null } | undefined;
-
-const allHospitals = (db: Database.Database): number[] =>
-  db.prepare('SELECT id FROM tenant ORDER BY id').pluck().all() as number[];
+const staffTenant = staffTenantOf;
+const allHospitals = allHospitalIds;
 
 const homeOf = (user: StaffUser): number | null =>
   user.homeTenantId === undefined ? user.tenantId : user.homeTenantId;
@@ -82,14 +85,7 @@ export function hospitalScope(db: Database.Database, user: StaffUser): number[] 
 
 /** The doctor groups whose lists and messages the caller reads: those it owns or joined. */
 export function groupScope(db: Database.Database, user: StaffUser): number[] {
-  return db
-    .prepare(
-      `SELECT id FROM doctor_group WHERE owner_id = ?
-       UNION SELECT group_id FROM group_member WHERE member_kind = 'staff' AND member_id = ? AND active = 1
-       ORDER BY 1`,
-    )
-    .pluck()
-    .all(user.id, user.id) as number[];
+  return groupIdsOfStaff(db, user.id);
 }
 
 /** The templates a caller reads: its own, its favourites, and those shared by authors of these hospitals. */
@@ -266,23 +262,8 @@ export function switchableHospitals(db: Database.Database, user: StaffUser): num
   const home = user.homeTenantId === undefined ? user.tenantId : user.homeTenantId;
   if (isPlatform(user)) return visibleTenantIds(db, user);
   if (!user.roles.includes('lanhe_assistant')) return home === null ? [] : [home];
-  const cared = db.prepare('SELECT tenant_id FROM tenant_extra WHERE sale_id = ?').all(user.id) as {
-    tenant_id: number;
-  }[];
-  return [...new Set([...(home === null ? [] : [home]), ...cared.map((r) => r.tenant_id)])].sort((a, b) => a - b);
-}
-
-/** Whether the staff member and the other account (staff or patient) are both joined members of one doctor group. */
-function shareGroup(db: Database.Database, staffId: number, other: { kind: 'staff' | 'patient'; id: number }): boolean {
-  return (
-    db
-      .prepare(
-        `SELECT 1 FROM group_member a JOIN group_member b ON b.group_id = a.group_id
-         WHERE a.member_kind = 'staff' AND a.member_id = ? AND a.active = 1
-           AND b.member_kind = ? AND b.member_id = ? AND b.active = 1 LIMIT 1`,
-      )
-      .get(staffId, other.kind, other.id) !== undefined
-  );
+  const cared = caredHospitalIds(db, user.id);
+  return [...new Set([...(home === null ? [] : [home]), ...cared])].sort((a, b) => a - b);
 }
 
 /**
@@ -293,10 +274,10 @@ function shareGroup(db: Database.Database, staffId: number, other: { kind: 'staf
  */
 export function canMessage(db: Database.Database, user: StaffUser, accid: string): boolean {
   if (accid === user.imAccid || isPlatform(user)) return true;
-  const staff = db.prepare('SELECT id FROM staff WHERE im_accid = ?').get(accid) as { id: number } | undefined;
-  if (staff) return canSeeStaff(db, user, staff.id) || shareGroup(db, user.id, { kind: 'staff', id: staff.id });
-  const patient = db.prepare('SELECT id, tenant_id, doctor_id FROM patient WHERE im_accid = ?').get(accid) as
-    { id: number; tenant_id: number | null; doctor_id: number | null } | undefined;
+  const staffId = staffIdOfAccid(db, accid);
+  if (staffId !== null)
+    return canSeeStaff(db, user, staffId) || shareGroup(db, user.id, { kind: 'staff', id: staffId });
+  const patient = patientPlaceOfAccid(db, accid);
   if (!patient) return false;
   if (patient.doctor_id === user.id) return true;
   if (patient.tenant_id !== null && switchableHospitals(db, user).includes(patient.tenant_id)) return true;
@@ -334,10 +315,6 @@ export function positiveId(value: unknown): number | null {
   return id > 0 ? id : null;
 }
 
-/** The first id a query gives, for a kind's sample. */
-export const firstId = (db: Database.Database, sql: string, ...params: unknown[]): number | null =>
-  (db.prepare(sql).get(...params) as { id: number } | undefined)?.id ?? null;
-
 /** A kind of object named by a whole-number id. */
 export function idKind(
   kind: Omit<TargetKind, 'parse' | 'allows'> & { allows(db: Database.Database, user: StaffUser, id: number): boolean },
@@ -358,28 +335,28 @@ export const KINDS = {
     lets: "staff of the patient's hospital; platform staff",
     refusal: NO_PATIENT,
     allows: canSeePatient,
-    sample: (db, tenantId) => firstId(db, 'SELECT id FROM patient WHERE tenant_id = ? ORDER BY id', tenantId),
+    sample: firstPatientOf,
   }),
   colleague: idKind({
     name: "colleague's lists",
     lets: 'staff of the same hospital; platform staff',
     refusal: NO_STAFF,
     allows: isColleague,
-    sample: (db, tenantId) => firstId(db, 'SELECT id FROM staff WHERE tenant_id = ? ORDER BY id', tenantId),
+    sample: firstStaffOf,
   }),
   staff: idKind({
     name: 'staff member',
     lets: 'colleagues, staff of hospitals looked after or administered, of union partners; platform staff',
     refusal: NO_STAFF,
     allows: canSeeStaff,
-    sample: (db, tenantId) => firstId(db, 'SELECT id FROM staff WHERE tenant_id = ? ORDER BY id', tenantId),
+    sample: firstStaffOf,
   }),
   editableStaff: idKind({
     name: 'staff account to change',
     lets: 'the owner; hospital, tenant and platform administrators of its hospital; sales staff of hospitals they look after',
     refusal: { message: '没有修改该账号的权限', code: 403 },
     allows: canEditStaff,
-    sample: (db, tenantId) => firstId(db, 'SELECT id FROM staff WHERE tenant_id = ? ORDER BY id', tenantId),
+    sample: firstStaffOf,
   }),
   hospital: idKind({
     name: 'hospital',
@@ -393,7 +370,7 @@ export const KINDS = {
     lets: 'its owner and members',
     refusal: { message: '医生群不存在', code: 400 },
     allows: isGroupMember,
-    sample: (db, tenantId) => firstId(db, 'SELECT id FROM doctor_group WHERE tenant_id = ? ORDER BY id', tenantId),
+    sample: (db, tenantId) => firstGroupOf(db, tenantId),
   }),
 } satisfies Record<string, TargetKind>;
 

@@ -1,9 +1,8 @@
 import { TEST_HARNESS } from './access';
 import type { AreaModule } from '../areas/area';
 
-/** The write recorder for browser tests, which cannot reach the in-process API. */
+/** The write recorder and the sent codes for browser tests, which cannot reach the in-process API. */
 export const testRoutes: AreaModule = ({ web, server }) => {
-  if (!server.settings.testApi) return;
   web.get('/__test/writes', { access: TEST_HARNESS }, () => server.writes.maskedList());
   // The code a number was last sent, as its owner would read it on the phone.
   web.get<{ Params: { mobile: string }; Querystring: { scene?: string } }>(

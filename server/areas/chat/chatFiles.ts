@@ -1,14 +1,14 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import type { TargetKind } from '../../core/access';
-import { findStaffById } from '../staff/queries';
+import { findStaffById, staffIdOfAccid } from '../staff/queries';
 import { idKind } from '../policy';
-import type { ImStore } from './queries';
+import { messageParties, type ImStore } from './queries';
 
 /** The staff account a relay connection signed in as; patients do not sign in to it. */
 export function staffOfAccount(db: Database.Database, accid: string): StaffUser | null {
-  const row = db.prepare('SELECT id FROM staff WHERE im_accid = ?').get(accid) as { id: number } | undefined;
-  return row ? findStaffById(db, row.id) : null;
+  const id = staffIdOfAccid(db, accid);
+  return id === null ? null : findStaffById(db, id);
 }
 
 /** A chat message's files are for its sender, and its partner or the members of its team. */
@@ -18,8 +18,7 @@ export function chatMessageKind(store: ImStore): TargetKind {
     lets: 'its sender; the partner of a one-to-one message; the members of its team',
     refusal: { message: '消息不存在', code: 400 },
     allows: (db, user, id) => {
-      const row = db.prepare('SELECT session_type, from_accid, to_id FROM im_message WHERE id = ?').get(id) as
-        { session_type: string; from_accid: string; to_id: string } | undefined;
+      const row = messageParties(db, id);
       if (!row || !user.imAccid) return false;
       if (row.from_accid === user.imAccid) return true;
       return row.session_type === 'p2p'

@@ -311,3 +311,12 @@ export class ImStore {
     this.db.prepare('UPDATE im_message SET revoked = 1 WHERE id = ?').run(messageId);
   }
 }
+
+/** Who sent a message and to whom, or undefined for an unknown one. */
+export function messageParties(
+  db: Database.Database,
+  id: number,
+): { session_type: string; from_accid: string; to_id: string } | undefined {
+  return db.prepare('SELECT session_type, from_accid, to_id FROM im_message WHERE id = ?').get(id) as
+    { session_type: string; from_accid: string; to_id: string } | undefined;
+}

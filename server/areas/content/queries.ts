@@ -7,22 +7,39 @@ import { tagById, tagsOfType } from '../patients/queries';
 /** Published content (article, article_favorite, article_comment) and the content tags (tag_config type 4). */
 
 /** Content of the six listed kinds; the expert lectures are left out. */
-export function articleRows(db: Database.Database, where: string, ...params: unknown[]): ArticleRow[] {
+export function articleRows(db: Database.Database, filter: ArticleFilter): ArticleRow[] {
+  const given = (
+    [
+      ['a.author_id = ?', filter.authorId],
+      ['a.status = ?', filter.status],
+      ['a.id <> ?', filter.exceptId],
+      ['a.type <> ?', filter.exceptType],
+      ['a.id IN (SELECT article_id FROM article_favorite WHERE staff_id = ?)', filter.favouriteOf],
+    ] as const
+  ).filter(([, value]) => value !== undefined);
+  const where = given.map(([condition]) => ` AND ${condition}`).join('');
   return db
     .prepare(
-      `SELECT a.* FROM article a WHERE a.deleted = 0 AND a.type <> ${LECTURE_TYPE} AND (${where})
+      `SELECT a.* FROM article a WHERE a.deleted = 0 AND a.type <> ${LECTURE_TYPE}${where}
        ORDER BY coalesce(a.publish_time, a.updated_at) DESC, a.id DESC`,
     )
-    .all(...params) as ArticleRow[];
+    .all(...given.map(([, value]) => value)) as ArticleRow[];
+}
+
+/** Which content a list reads; every field given narrows it. */
+export interface ArticleFilter {
+  authorId?: number;
+  /** 1 a draft, 2 published. */
+  status?: number;
+  exceptId?: number;
+  exceptType?: number;
+  /** Kept as a favourite by the staff member. */
+  favouriteOf?: number;
 }
 
 /** The published articles a staff member keeps as favourites. */
 export function favouriteArticleRows(db: Database.Database, staffId: number): ArticleRow[] {
-  return articleRows(
-    db,
-    'a.status = 2 AND a.id IN (SELECT article_id FROM article_favorite WHERE staff_id = ?)',
-    staffId,
-  );
+  return articleRows(db, { status: 2, favouriteOf: staffId });
 }
 
 /** Published lectures, newest (highest id) first, after the cursor id (0: from the newest), matching a title text. */
@@ -230,3 +247,24 @@ export function runningInteraction(db: Database.Database, groupId: number, now: 
     rows.find((r) => r.begin_time !== null && r.end_time !== null && r.begin_time <= now && now <= r.end_time) ?? null
   );
 }
+
+const firstIdOf = (db: Database.Database, sql: string, tenantId: number): number | null =>
+  (db.prepare(sql).get(tenantId) as { id: number } | undefined)?.id ?? null;
+
+/** The first published piece by a hospital's staff, for an access kind's sample. */
+export const firstPublishedArticleOf = (db: Database.Database, tenantId: number): number | null =>
+  firstIdOf(
+    db,
+    `SELECT a.id FROM article a JOIN staff s ON s.id = a.author_id
+     WHERE s.tenant_id = ? AND a.deleted = 0 AND a.status = 2 ORDER BY a.id`,
+    tenantId,
+  );
+
+/** The first comment on a piece by a hospital's staff, for an access kind's sample. */
+export const firstCommentOf = (db: Database.Database, tenantId: number): number | null =>
+  firstIdOf(
+    db,
+    `SELECT c.id FROM article_comment c JOIN article a ON a.id = c.article_id JOIN staff s ON s.id = a.author_id
+     WHERE s.tenant_id = ? AND a.deleted = 0 ORDER BY c.id`,
+    tenantId,
+  );

@@ -1,4 +1,4 @@
-import { OPEN, SIGNED_IN, TEST_HARNESS } from '../../core/access';
+import { OPEN, SIGNED_IN } from '../../core/access';
 import {
   DateText,
   Fields,
@@ -21,7 +21,7 @@ import { ApiError } from '../../core/envelope';
 import { pageV1, pageV2 } from '../../core/paging';
 import { idList, optionalId, requiredId, text } from '../../core/params';
 import QRCode from 'qrcode';
-import { bodyMap, intParam, requestOrigin, type Query } from '../../core/request';
+import { bodyMap, requestOrigin, type Query } from '../../core/request';
 import type { AreaModule } from '../area';
 import { joinedGroupsOf } from '../groups/queries';
 import { tenantById, unionsOfTenants, visibleTenantIds } from '../organisation/queries';
@@ -58,7 +58,7 @@ import {
   type CommentRow,
 } from './rows';
 import { LECTURE_TYPE } from '../../db/seedContent';
-import { articleOf, now, publishBatch, saveArticle } from './save';
+import { articleOf, now, saveArticle } from './save';
 
 const LECTURE_PAGE = 10;
 
@@ -323,12 +323,7 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
     '/admin-api/kivo/article/myArticles',
     ({ db, user, query }) => {
       const status = Number(query.status) === 1 ? 1 : 2;
-      return page(
-        db,
-        user,
-        filtered(articleRows(db, 'a.author_id = ? AND a.status = ?', user.id, status), query),
-        query,
-      );
+      return page(db, user, filtered(articleRows(db, { authorId: user.id, status }), query), query);
     },
     {
       access: SIGNED_IN.because("the caller's own pieces"),
@@ -351,7 +346,7 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
   v2.get(
     '/admin-api/kivo/article/page',
     ({ db, user, query }) =>
-      page(db, user, filtered(readableRows(db, user, articleRows(db, 'a.status = 2')), query), query),
+      page(db, user, filtered(readableRows(db, user, articleRows(db, { status: 2 })), query), query),
     { access: SIGNED_IN.because("published pieces within the caller's scope"), query: LIST_QUERY },
   );
 
@@ -360,11 +355,9 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
     ({ db, user, query }) => {
       const row = readable(db, user, requiredId(query.id, '内容编号不正确'));
       const tags = ((recordOf(row).tags as unknown[] | undefined) ?? []).map(Number).filter((n) => n > 0);
-      const related = readableRows(
-        db,
-        user,
-        articleRows(db, 'a.status = 2 AND a.id <> ? AND a.type <> 6', row.id),
-      ).filter((r) => r.type === row.type || hasTag(r, tags));
+      const related = readableRows(db, user, articleRows(db, { status: 2, exceptId: row.id, exceptType: 6 })).filter(
+        (r) => r.type === row.type || hasTag(r, tags),
+      );
       return page(db, user, related, query);
     },
     { access: SIGNED_IN.touching(contentPiece('id')), query: LIST_QUERY },
@@ -451,7 +444,7 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
   v2.get(
     '/admin-api/kivo/article/index/medical',
     ({ db, user }) => {
-      const published = readableRows(db, user, articleRows(db, 'a.status = 2'));
+      const published = readableRows(db, user, articleRows(db, { status: 2 }));
       return {
         banners: published
           .filter((r) => r.is_banner === 1)
@@ -477,8 +470,8 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
       const status = text(query.status);
       const rows =
         status === ''
-          ? articleRows(db, 'a.author_id = ?', user.id)
-          : articleRows(db, 'a.author_id = ? AND a.status = ?', user.id, status === '1' ? 1 : 2);
+          ? articleRows(db, { authorId: user.id })
+          : articleRows(db, { authorId: user.id, status: status === '1' ? 1 : 2 });
       return v1Page(db, user, filtered(rows, query), query);
     },
     { access: SIGNED_IN.because("the caller's own pieces"), query: LIST_QUERY },
@@ -491,7 +484,7 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
       v1Page(
         db,
         user,
-        materialFilter(db, readableRows(db, user, articleRows(db, 'a.status = 2 AND a.type <> 6')), query),
+        materialFilter(db, readableRows(db, user, articleRows(db, { status: 2, exceptType: 6 })), query),
         query,
       ),
     { access: SIGNED_IN.because("published pieces within the caller's scope"), query: LIST_QUERY },
@@ -569,12 +562,4 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
     },
     { access: SIGNED_IN.touching(contentPiece('id')), query: FAVOURITE_QUERY },
   );
-
-  if (!server.settings.testApi) return;
-  // Test-only: more published pieces by one author (staff 1 by default), for the long feeds.
-  web.post('/__test/content/articles', { access: TEST_HARNESS }, async (request) => {
-    const map = bodyMap(request.body);
-    const count = Math.min(2000, Math.max(0, intParam(map.count, 0)));
-    return { ids: publishBatch(server.db, intParam(map.authorId, 1), count, new Date()) };
-  });
 };

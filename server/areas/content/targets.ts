@@ -1,9 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { TargetKind } from '../../core/access';
 import type { StaffUser } from '../../core/auth';
-import { firstId, idKind, targetOf } from '../policy';
+import { idKind, targetOf } from '../policy';
 import { contentReader } from './guards';
-import { articleById, commentById } from './queries';
+import { articleById, commentById, firstCommentOf, firstPublishedArticleOf } from './queries';
 import { contentViewer, scopeOf } from './scope';
 
 // The content a request names, for the routes' rules.
@@ -20,13 +20,7 @@ export const CONTENT_KINDS = {
     lets: 'its author; once published, the staff its visible scope names',
     refusal: { message: '内容不存在或已删除' },
     allows: readsPiece,
-    sample: (db, tenantId) =>
-      firstId(
-        db,
-        `SELECT a.id FROM article a JOIN staff s ON s.id = a.author_id
-         WHERE s.tenant_id = ? AND a.deleted = 0 AND a.status = 2 ORDER BY a.id`,
-        tenantId,
-      ),
+    sample: firstPublishedArticleOf,
   }),
   comment: idKind({
     name: 'comment on content',
@@ -36,13 +30,7 @@ export const CONTENT_KINDS = {
       const comment = commentById(db, id);
       return comment !== null && readsPiece(db, user, comment.article_id);
     },
-    sample: (db, tenantId) =>
-      firstId(
-        db,
-        `SELECT c.id FROM article_comment c JOIN article a ON a.id = c.article_id JOIN staff s ON s.id = a.author_id
-         WHERE s.tenant_id = ? AND a.deleted = 0 ORDER BY c.id`,
-        tenantId,
-      ),
+    sample: firstCommentOf,
   }),
 } satisfies Record<string, TargetKind>;
 

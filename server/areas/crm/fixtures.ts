@@ -1,13 +1,10 @@
-import { TEST_HARNESS } from '../../core/access';
 import type Database from 'better-sqlite3';
-import { bodyMap, intParam } from '../../core/request';
 import { fmt } from '../../core/clinical';
-import type { AreaModule } from '../area';
-import { createGroup, joinGroupAsPatient, joinGroupAsStaff, ownGroup } from '../groups/queries';
+import { createGroup, joinGroupAsPatient, joinGroupAsStaff } from '../groups/queries';
 import { hashPassword } from '../../db/password';
 import { addUnionMember, insertBareTenant, insertBareUnion } from '../organisation/queries';
 import { patientIdsOfTenant } from '../patients/queries';
-import { highestStaffId, insertStaff, staffById, staffCount } from '../staff/queries';
+import { highestStaffId, insertStaff, staffCount } from '../staff/queries';
 
 let made = 0;
 const LEVELS = ['三级甲等', '二级甲等', '一级甲等', '乡镇卫生院'];
@@ -52,19 +49,6 @@ export function testDoctor(
   })();
 }
 
-/** Test-only: POST /__test/crm/doctor {"tenantId"} makes one; GET /__test/crm/doctor/:id tells its state. */
-export const testDoctorRoutes: AreaModule = ({ web, server }) => {
-  if (!server.settings.testApi) return;
-  web.post('/__test/crm/doctor', { access: TEST_HARNESS }, async (request) => {
-    const map = bodyMap(request.body);
-    return testDoctor(server.db, intParam(map.tenantId, 2), map.role === 'nurse' ? 'nurse' : 'doctor');
-  });
-  web.get<{ Params: { id: string } }>('/__test/crm/doctor/:id', { access: TEST_HARNESS }, async (request) => {
-    const id = intParam(request.params.id, 0);
-    return { status: staffById(server.db, id)?.status ?? null, ownGroup: ownGroup(server.db, id)?.id ?? null };
-  });
-};
-
 /**
  * A medical union of 400 hospitals over four levels around a hospital of its own, and a doctor of
  * that hospital who signs in with the demo password: the hospital selector's long list. Made once.
@@ -106,11 +90,3 @@ export async function largeUnion(
   unions.set(db, result);
   return result;
 }
-
-/** Test-only: POST /__test/large-union gives {"staffId", "hospitalId"}. */
-export const largeUnionRoutes: AreaModule = ({ web, server }) => {
-  if (!server.settings.testApi) return;
-  web.post('/__test/large-union', { access: TEST_HARNESS }, async () =>
-    largeUnion(server.db, server.settings.demoPassword),
-  );
-};

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { defineGuard } from '../guard';
 import type { TargetKind } from '../../core/access';
-import { groupById } from '../groups/queries';
+import { firstGroupOf, groupById } from '../groups/queries';
 import { tenantRows, visibleTenantIds } from '../organisation/queries';
 import { inPatientScope, positiveId, targetOf } from '../policy';
 
@@ -13,7 +13,7 @@ export interface SalesCaller {
 }
 
 export function salesCaller(db: Database.Database, user: StaffUser): SalesCaller {
-  return { roles: user.roles, lookedAfter: tenantRows(db, 'x.sale_id = ?', user.id).map((t) => t.id) };
+  return { roles: user.roles, lookedAfter: tenantRows(db, { saleId: user.id }).map((t) => t.id) };
 }
 
 /** Ending a doctor's contract or closing a group is for the sales person of that hospital. */
@@ -49,10 +49,6 @@ export const HOSPITAL_GROUP: TargetKind = {
     const group = groupById(db, id);
     return group !== null && inPatientScope(user, group.tenant_id);
   },
-  sample: (db, tenantId) =>
-    (
-      db.prepare('SELECT id FROM doctor_group WHERE tenant_id = ? ORDER BY id').get(tenantId) as
-        { id: number } | undefined
-    )?.id ?? null,
+  sample: (db, tenantId) => firstGroupOf(db, tenantId),
 };
 export const hospitalGroup = targetOf(HOSPITAL_GROUP);

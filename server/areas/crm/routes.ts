@@ -23,7 +23,7 @@ import { officeRows } from '../organisation/queries';
 import { requireVisibleTenant, visibleTenantIds } from '../organisation/queries';
 import { departmentOf, staffRow, staffRows } from '../staff/rows';
 import { pickableStaff } from '../staff/pickers';
-import { disableStaff, findStaff, roleCondition, setDescription, staffById } from '../staff/queries';
+import { disableStaff, findStaff, setDescription, staffById, type StaffFilter } from '../staff/queries';
 import {
   dissolveGroup,
   groupById,
@@ -92,31 +92,12 @@ const HEIR = Optional(Refusing(OrNone(Id()), '医生群参数不正确'));
 /** "0", blank or absent: no filter. */
 const filterId = (id: number | null | undefined): number | null => id || null;
 
-function nameFilter(where: string[], params: unknown[], value: string | undefined): void {
-  const name = value?.trim();
-  if (name) {
-    where.push('instr(s.nickname, ?) > 0');
-    params.push(name);
-  }
-}
-
 /** Hospital and department filters ("0" for all); a department stands for its wards too. */
-function placeFilter(
-  where: string[],
-  params: unknown[],
-  hospital: number | null | undefined,
-  depart: number | null | undefined,
-): void {
-  const hospitalId = filterId(hospital);
-  if (hospitalId !== null) {
-    where.push('s.tenant_id = ?');
-    params.push(hospitalId);
-  }
-  const departId = filterId(depart);
-  if (departId !== null) {
-    where.push('(s.dept_id = ? OR d.parent_id = ?)');
-    params.push(departId, departId);
-  }
+function placeFilter(hospital: number | null | undefined, depart: number | null | undefined): StaffFilter {
+  return {
+    tenantId: filterId(hospital) ?? undefined,
+    underDept: filterId(depart) ?? undefined,
+  };
 }
 
 /** The sales person a list is asked for (the caller when none): the caller, or one below them. */
@@ -129,12 +110,15 @@ function saleIdOf(db: Database.Database, user: StaffUser, value: number | null |
 /** A sales person's doctors or nurses, narrowed by hospital, department and name. */
 function salesStaff(db: Database.Database, user: StaffUser, role: string, query: Decoded<typeof SALES_STAFF_QUERY>) {
   const saleId = saleIdOf(db, user, query.saleId);
-  const where = ['s.status = 0', roleCondition(role), 'sp.sale_id = ?'];
-  const params: unknown[] = [saleId];
-  placeFilter(where, params, query.hospitalId, query.departId);
-  nameFilter(where, params, query.searchName);
+  const filter: StaffFilter = {
+    enabled: true,
+    role,
+    saleId,
+    ...placeFilter(query.hospitalId, query.departId),
+    nameHas: query.searchName?.trim(),
+  };
   // Only the page's rows are made into records (their counters are read per row).
-  const page = pageV1(findStaff(db, where.join(' AND '), ...params), query);
+  const page = pageV1(findStaff(db, filter), query);
   return { ...page, result: staffRows(db, page.result, user.id) };
 }
 
@@ -143,11 +127,14 @@ function inviteList(db: Database.Database, user: StaffUser, role: string, query:
   const hospitalId = query.hospitalId;
   requireVisibleTenant(db, user, hospitalId);
   const groupId = query.groupId ?? null;
-  const where = ['s.status = 0', 's.tenant_id = ?', roleCondition(role)];
-  const params: unknown[] = [hospitalId];
-  placeFilter(where, params, null, query.departId);
-  nameFilter(where, params, query.name);
-  return findStaff(db, where.join(' AND '), ...params).map((s) => ({
+  const filter: StaffFilter = {
+    enabled: true,
+    tenantId: hospitalId,
+    role,
+    underDept: placeFilter(null, query.departId).underDept,
+    nameHas: query.name?.trim(),
+  };
+  return findStaff(db, filter).map((s) => ({
     ...staffRow(db, s, user.id),
     // Here "authRole" is the person's place in the inviting group: empty offers the invitation.
     authRole: groupId === null ? null : memberRole(db, groupId, s.id),
@@ -245,7 +232,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
   v1.get(
     '/fast/staff/sales/members',
     ({ db }) =>
-      findStaff(db, `s.status = 0 AND ${roleCondition('lanhe_assistant')}`).map((s) => ({
+      findStaff(db, { enabled: true, role: 'lanhe_assistant' }).map((s) => ({
         id: s.id,
         name: s.name,
         avatar: s.avatar,
@@ -258,7 +245,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
     ({ db, user, query }) => {
       const saleId = saleIdOf(db, user, query.saleId);
       const name = query.searchName?.trim();
-      const rows = tenantRows(db, 'x.sale_id = ?', saleId).filter((t) => !name || t.name.includes(name));
+      const rows = tenantRows(db, { saleId }).filter((t) => !name || t.name.includes(name));
       return pageV1(
         rows.map((t) => tenantRecord(db, t)),
         query,
@@ -291,8 +278,8 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
     '/fast/staff/sales/hospitalDepartCascade',
     ({ db, user, query }) => {
       const saleId = saleIdOf(db, user, query.saleId);
-      return tenantRows(db, 'x.sale_id = ?', saleId).map((t) => {
-        const departs = officeRows(db, 'd.tenant_id = ? AND d.type = 1', t.id).map((o) => ({ id: o.id, name: o.name }));
+      return tenantRows(db, { saleId }).map((t) => {
+        const departs = officeRows(db, { tenantId: t.id, type: 1 }).map((o) => ({ id: o.id, name: o.name }));
         return { id: t.id, name: t.name, levelName: t.level, address: t.address, departs, children: departs };
       });
     },
@@ -389,7 +376,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
   v1.get(
     '/app/org/hospital/info',
     ({ db, user, query }) => {
-      const t = tenantRows(db, 't.id = ?', query.id)[0];
+      const t = tenantRows(db, { id: query.id })[0];
       if (!t) throw new ApiError('医院不存在');
       requireVisibleTenant(db, user, t.id);
       return tenantRecord(db, t);
@@ -420,7 +407,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
       const name = query.name?.trim();
       const tenants = hospitalId === null ? visibleTenantIds(db, user) : [hospitalId];
       if (tenants.length === 0) return [];
-      return officeRows(db, `d.tenant_id IN (${tenants.map(Number).join(',')})`)
+      return officeRows(db, { tenantIds: tenants })
         .filter((o) => !name || o.name.includes(name))
         .map((o) => officeRecord(db, o));
     },
@@ -449,7 +436,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
     '/app/org/depart/infoByName',
     ({ db, query }) => {
       const name = query.name?.trim();
-      const o = name ? officeRows(db, 'd.tenant_id = ? AND d.name = ?', query.hospitalId, name)[0] : undefined;
+      const o = name ? officeRows(db, { tenantId: query.hospitalId, name })[0] : undefined;
       return o ? officeRecord(db, o) : null;
     },
     {

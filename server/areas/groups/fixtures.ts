@@ -1,8 +1,6 @@
-import { TEST_HARNESS } from '../../core/access';
 import type Database from 'better-sqlite3';
 import { addTagOnce, catalogueTags, insertPatient, tagIdOfName, upsertFile } from '../patients/queries';
 import { findStaffById } from '../staff/queries';
-import type { AreaModule } from '../area';
 import { createGroup, groupIdNamed, joinGroupAsPatient, joinGroupAsStaff, setMemberActive } from './queries';
 
 /** The owner of the large group: a nurse of the third hospital whom no other journey signs in as. */
@@ -48,11 +46,3 @@ export function largeGroup(db: Database.Database, at: string): number {
     return groupId;
   })();
 }
-
-/** Test-only: POST /__test/large-group makes the large group once and answers {"groupId"}. */
-export const largeGroupRoutes: AreaModule = ({ web, server }) => {
-  if (!server.settings.testApi) return;
-  web.post('/__test/large-group', { access: TEST_HARNESS }, async () => ({
-    groupId: largeGroup(server.db, '2024-01-01 08:00:00'),
-  }));
-};

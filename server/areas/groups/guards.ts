@@ -4,7 +4,7 @@ import { defineGuard } from '../guard';
 import { ownHospital } from '../patients/guards';
 import type { TargetKind } from '../../core/access';
 import { isGroupMember, positiveId, targetOf } from '../policy';
-import { memberRole, ownGroup } from './queries';
+import { firstGroupOf, memberRole, ownGroup } from './queries';
 import type { GroupRow } from './rows';
 
 /** The caller as a group sees them: their id and their role in it (null when not a joined member). */
@@ -95,11 +95,7 @@ export const OWNER_GROUP_KIND: TargetKind = {
     const group = typeof id === 'number' ? ownGroup(db, id) : null;
     return group !== null && isGroupMember(db, user, group.id);
   },
-  sample: (db, tenantId) =>
-    (
-      db.prepare('SELECT owner_id AS id FROM doctor_group WHERE tenant_id = ? ORDER BY id').get(tenantId) as
-        { id: number } | undefined
-    )?.id ?? null,
+  sample: (db, tenantId) => firstGroupOf(db, tenantId, true),
 };
 
 /** The group of the doctor a request names. */

@@ -616,3 +616,43 @@ export function activeStaffOfGroup(db: Database.Database, groupId: number): numb
     .pluck()
     .all(groupId) as number[];
 }
+
+/** The doctor groups a staff member owns or joined. */
+export function groupIdsOfStaff(db: Database.Database, staffId: number): number[] {
+  return db
+    .prepare(
+      `SELECT id FROM doctor_group WHERE owner_id = ?
+       UNION SELECT group_id FROM group_member WHERE member_kind = 'staff' AND member_id = ? AND active = 1
+       ORDER BY 1`,
+    )
+    .pluck()
+    .all(staffId, staffId) as number[];
+}
+
+/** Whether the staff member and the other account (staff or patient) are both joined members of one doctor group. */
+export function shareGroup(
+  db: Database.Database,
+  staffId: number,
+  other: { kind: 'staff' | 'patient'; id: number },
+): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM group_member a JOIN group_member b ON b.group_id = a.group_id
+         WHERE a.member_kind = 'staff' AND a.member_id = ? AND a.active = 1
+           AND b.member_kind = ? AND b.member_id = ? AND b.active = 1 LIMIT 1`,
+      )
+      .get(staffId, other.kind, other.id) !== undefined
+  );
+}
+
+/** The first doctor group of a hospital, for an access kind's sample; `owner` gives its owner instead. */
+export function firstGroupOf(db: Database.Database, tenantId: number, owner = false): number | null {
+  const column = owner ? 'owner_id' : 'id';
+  return (
+    (
+      db.prepare(`SELECT ${column} AS id FROM doctor_group WHERE tenant_id = ? ORDER BY id`).get(tenantId) as
+        { id: number } | undefined
+    )?.id ?? null
+  );
+}

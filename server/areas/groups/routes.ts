@@ -1,4 +1,4 @@
-import { SIGNED_IN, TEST_HARNESS } from '../../core/access';
+import { SIGNED_IN } from '../../core/access';
 import {
   DateText,
   Fields,
@@ -20,8 +20,7 @@ import { format, subDays } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
 import { ownHospitalPatient } from '../patients/guards';
 import { ApiError } from '../../core/envelope';
-import { MOBILE, requiredId } from '../../core/params';
-import { bodyMap } from '../../core/request';
+import { MOBILE } from '../../core/params';
 import { POINT_LABEL } from '../../core/clinical';
 import { FLAG_COLOURS } from '../measurements/rows';
 import type { AreaModule } from '../area';
@@ -50,13 +49,11 @@ import {
   activePatientsOfGroup,
   addComment,
   commentsBy,
-  createGroup,
   groupOf,
   isMemberAs,
   joinByCode,
   joinedTeams,
   joinGroupAsPatient,
-  joinGroupAsStaff,
   markRemoved,
   memberRole,
   memberRows,
@@ -256,7 +253,7 @@ function patientOrFail(db: Database.Database, user: StaffUser, patientId: number
  * Doctor groups behind the group chats: lists, members, mute, removal and name, batches of
  * new patients; the older shop services of the groups and the V1 tag attachment.
  */
-export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
+export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
   const muted = (group: GroupRow, callerId: number, member: MemberRef, mute: boolean) =>
     notifyTeam(server, group, callerId, { kind: 'mute', mute, targets: [accidOf(server.db, member)] });
   const removed = (group: GroupRow, callerId: number, accid: string) =>
@@ -533,29 +530,4 @@ export const groupRoutes: AreaModule = ({ web, v2, shop, v1, server }) => {
       body: Fields({ userId: Id(), tagId: Id() }),
     },
   );
-
-  if (!server.settings.testApi) return;
-  // Test-only: `count` more groups of `ownerId` (in the owner's hospital) that `staffId` has joined.
-  web.post('/__test/groups/join', { access: TEST_HARNESS }, async (request) => {
-    const map = bodyMap(request.body);
-    const staffId = requiredId(map.staffId, 'staffId');
-    const owner = staffById(server.db, requiredId(map.ownerId, 'ownerId'));
-    const count = Math.min(20, Math.max(1, Number(map.count) || 1));
-    if (!owner || owner.tenantId === null) throw new ApiError('no such owner');
-    const ids: number[] = [];
-    const tids: string[] = [];
-    server.db.transaction(() => {
-      for (let i = 0; i < count; i++) {
-        const at = now();
-        const tid = `lh_team_t${Date.now()}${i}`;
-        const group = { tenantId: owner.tenantId!, name: `${owner.name}随访群${i + 1}`, imTid: tid, ownerId: owner.id };
-        const id = createGroup(server.db, group, at);
-        joinGroupAsStaff(server.db, id, owner.id, 1, at);
-        joinGroupAsStaff(server.db, id, staffId, 3, at);
-        ids.push(id);
-        tids.push(tid);
-      }
-    })();
-    return { ids, tids };
-  });
 };

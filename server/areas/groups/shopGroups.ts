@@ -39,7 +39,7 @@ function visibleDoctor(db: Database.Database, user: StaffUser, doctorId: number)
 /** The groups whose interactions the caller lists: the ones joined, and those of the hospitals they sell to. */
 function listedGroups(db: Database.Database, user: StaffUser, pageId: number): number[] {
   const joined = joinedTeams(db, user.id).map((g) => Number(g.groupId));
-  const served = tenantRows(db, 'x.sale_id = ?', user.id).flatMap((t) =>
+  const served = tenantRows(db, { saleId: user.id }).flatMap((t) =>
     (groupsOfTenant(db, t.id) as { groupId: number }[]).map((g) => g.groupId),
   );
   if (pageId <= 0) return [...new Set([...joined, ...served])];

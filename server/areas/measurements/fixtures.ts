@@ -1,8 +1,5 @@
-import { TEST_HARNESS } from '../../core/access';
-import { Fields, Optional, QueryInt } from '../../core/schemas';
 import type Database from 'better-sqlite3';
 import { format, subHours } from 'date-fns';
-import type { AreaModule } from '../area';
 import { createGroup, groupIdNamed, joinGroupAsPatient, joinGroupAsStaff, patientMemberCount } from '../groups/queries';
 import { insertPatient } from '../patients/queries';
 import { findStaffById } from '../staff/queries';
@@ -10,9 +7,9 @@ import { insertSugars } from './queries';
 
 /** The doctor of the 500 warned patients: 马俊 of the third hospital, whom the journeys leave alone. */
 export const LARGE_WARNING_DOCTOR = 15;
-const PATIENTS = 500;
+export const PATIENTS = 500;
 /** The most a figure asks for. */
-const MOST_PATIENTS = 5000;
+export const MOST_PATIENTS = 5000;
 const time = (d: Date): string => format(d, 'yyyy-MM-dd HH:mm:ss');
 
 /**
@@ -72,20 +69,3 @@ export function largeWarnings(db: Database.Database, now: Date, patients = PATIE
     return groupId;
   })();
 }
-
-/**
- * Test-only: POST /__test/large-warnings makes the warned patients once (500, or "?patients=n" up to
- * 5,000); {"groupId", "doctorId"}.
- */
-export const largeWarningRoutes: AreaModule = ({ web, server }) => {
-  if (!server.settings.testApi) return;
-  web.post(
-    '/__test/large-warnings',
-    { access: TEST_HARNESS, query: Fields({ patients: Optional(QueryInt()) }) },
-    async (request) => {
-      const asked = Number((request.query as Record<string, string | undefined>).patients ?? PATIENTS);
-      const patients = Number.isInteger(asked) && asked > 0 ? Math.min(asked, MOST_PATIENTS) : PATIENTS;
-      return { groupId: largeWarnings(server.db, new Date(), patients), doctorId: LARGE_WARNING_DOCTOR };
-    },
-  );
-};

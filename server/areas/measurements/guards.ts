@@ -1,12 +1,7 @@
 /** Which readings a caller may touch: those of the patients the caller may see. */
-import type Database from 'better-sqlite3';
 import type { TargetKind } from '../../core/access';
 import { canSeePatient, positiveId, targetOf, type TargetOptions } from '../policy';
-import type { ReadingTable } from './queries';
-
-const patientOfReading = (db: Database.Database, table: ReadingTable, id: number): number | null =>
-  (db.prepare(`SELECT patient_id FROM ${table} WHERE id = ?`).get(id) as { patient_id: number } | undefined)
-    ?.patient_id ?? null;
+import { firstReadingOf, patientOfReading, type ReadingTable } from './queries';
 
 /** Ids as the delete calls send them: one id, or several joined by commas. */
 function idsOf(value: unknown): number[] | null {
@@ -34,14 +29,7 @@ export function readingKind(table: ReadingTable): TargetKind {
         const patientId = patientOfReading(db, table, one);
         return patientId !== null && canSeePatient(db, user, patientId);
       }),
-    sample: (db, tenantId) =>
-      (
-        db
-          .prepare(
-            `SELECT r.id FROM ${table} r JOIN patient p ON p.id = r.patient_id WHERE p.tenant_id = ? ORDER BY r.id`,
-          )
-          .get(tenantId) as { id: number } | undefined
-      )?.id ?? null,
+    sample: (db, tenantId) => firstReadingOf(db, table, tenantId),
   };
   kinds.set(table, kind);
   return kind;

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
+import { idList } from '../../core/idList';
 import { optionalId } from '../../core/params';
 import { roleCodesOf, roleCondition } from '../staff/queries';
 import { visibleTenant, type OrgCaller } from './guards';
@@ -17,17 +18,38 @@ import type { DeptRow, OfficeRow, OrgCounter, DoctorCounter, TenantRow, UnionMem
 const TENANT_SELECT = `SELECT t.*, x.code, x.logo, x.level_code, x.province_code, x.city_code, x.sale_id
   FROM tenant t LEFT JOIN tenant_extra x ON x.tenant_id = t.id`;
 
-export function tenantRows(db: Database.Database, where = '1 = 1', ...params: unknown[]): TenantRow[] {
-  return db.prepare(`${TENANT_SELECT} WHERE ${where} ORDER BY t.id`).all(...params) as TenantRow[];
+/** Which tenants a list reads; every field given narrows it. */
+export interface TenantFilter {
+  id?: number;
+  ids?: readonly number[];
+  name?: string;
+  /** Looked after by the sales person. */
+  saleId?: number;
+}
+
+export function tenantRows(db: Database.Database, filter: TenantFilter = {}): TenantRow[] {
+  const { sql, params } = conditions([
+    ['t.id = ?', filter.id],
+    ['t.id IN (SELECT value FROM json_each(?))', filter.ids === undefined ? undefined : idList(filter.ids)],
+    ['t.name = ?', filter.name],
+    ['x.sale_id = ?', filter.saleId],
+  ]);
+  return db.prepare(`${TENANT_SELECT} WHERE ${sql} ORDER BY t.id`).all(...params) as TenantRow[];
+}
+
+/** The conditions whose value is given, joined, with their values. */
+function conditions(list: [string, unknown][]): { sql: string; params: unknown[] } {
+  const given = list.filter(([, value]) => value !== undefined);
+  return { sql: given.length === 0 ? '1 = 1' : given.map(([c]) => c).join(' AND '), params: given.map(([, v]) => v) };
 }
 
 export function tenantById(db: Database.Database, id: number): TenantRow | null {
-  return tenantRows(db, 't.id = ?', id)[0] ?? null;
+  return tenantRows(db, { id })[0] ?? null;
 }
 
 /** The tenants of the ids, in id order; ids of no tenant are left out. */
 export function tenantsByIds(db: Database.Database, ids: readonly number[]): TenantRow[] {
-  return ids.length === 0 ? [] : tenantRows(db, 't.id IN (SELECT value FROM json_each(?))', JSON.stringify(ids));
+  return ids.length === 0 ? [] : tenantRows(db, { ids });
 }
 
 export function tenantExists(db: Database.Database, id: number): boolean {
@@ -224,8 +246,32 @@ const DEPT_SELECT = `SELECT d.id, d.tenant_id, d.parent_id, d.name, d.type, t.na
   x.level, x.leader_user_id, d.created_at
   FROM dept d JOIN tenant t ON t.id = d.tenant_id LEFT JOIN dept_extra x ON x.dept_id = d.id`;
 
-export function deptRows(db: Database.Database, where: string, ...params: unknown[]): DeptRow[] {
-  return db.prepare(`${DEPT_SELECT} WHERE ${where} ORDER BY d.id`).all(...params) as DeptRow[];
+/** Which departments or wards a list reads; every field given narrows it. */
+export interface DeptFilter {
+  id?: number;
+  /** A hospital; null matches none. */
+  tenantId?: number | null;
+  tenantIds?: readonly number[];
+  /** 1 a department, 2 a ward. */
+  type?: number;
+  name?: string;
+}
+
+const deptWhere = (filter: DeptFilter) =>
+  conditions([
+    ['d.id = ?', filter.id],
+    ['d.tenant_id = ?', filter.tenantId],
+    [
+      'd.tenant_id IN (SELECT value FROM json_each(?))',
+      filter.tenantIds === undefined ? undefined : idList(filter.tenantIds),
+    ],
+    ['d.type = ?', filter.type],
+    ['d.name = ?', filter.name],
+  ]);
+
+export function deptRows(db: Database.Database, filter: DeptFilter): DeptRow[] {
+  const { sql, params } = deptWhere(filter);
+  return db.prepare(`${DEPT_SELECT} WHERE ${sql} ORDER BY d.id`).all(...params) as DeptRow[];
 }
 
 export function deptInTenant(db: Database.Database, deptId: number, tenantId: number): boolean {
@@ -295,8 +341,9 @@ export function deptSubtree(db: Database.Database, id: number): Set<number> {
 const OFFICE_SELECT = `SELECT d.id, d.tenant_id, d.parent_id, d.name, d.type, x.level, x.leader_user_id, t.name AS hospital_name
   FROM dept d JOIN tenant t ON t.id = d.tenant_id LEFT JOIN dept_extra x ON x.dept_id = d.id`;
 
-export function officeRows(db: Database.Database, where: string, ...params: unknown[]): OfficeRow[] {
-  return db.prepare(`${OFFICE_SELECT} WHERE ${where} ORDER BY d.id`).all(...params) as OfficeRow[];
+export function officeRows(db: Database.Database, filter: DeptFilter): OfficeRow[] {
+  const { sql, params } = deptWhere(filter);
+  return db.prepare(`${OFFICE_SELECT} WHERE ${sql} ORDER BY d.id`).all(...params) as OfficeRow[];
 }
 
 /** The leader of an office and its department or ward administrators. */
@@ -731,4 +778,14 @@ export function insertBareUnion(db: Database.Database, name: string, type: numbe
 
 export function addUnionMember(db: Database.Database, unionId: number, tenantId: number): void {
   db.prepare('INSERT INTO union_tenant (union_id, tenant_id) VALUES (?, ?)').run(unionId, tenantId);
+}
+
+/** Every hospital's id, in order. */
+export function allHospitalIds(db: Database.Database): number[] {
+  return db.prepare('SELECT id FROM tenant ORDER BY id').pluck().all() as number[];
+}
+
+/** The hospitals a sales person looks after. */
+export function caredHospitalIds(db: Database.Database, saleId: number): number[] {
+  return db.prepare('SELECT tenant_id FROM tenant_extra WHERE sale_id = ?').pluck().all(saleId) as number[];
 }

@@ -96,11 +96,11 @@ function createDept(db: Database.Database, user: StaffUser, raw: unknown): void 
   let parentId: number | null;
   let tenantId: number;
   const id = type === 1 ? optionalId(body.id, '科室编号不正确') : null;
-  const current = id === null ? null : (deptRows(db, 'd.id = ? AND d.type = 1', id)[0] ?? null);
+  const current = id === null ? null : (deptRows(db, { id, type: 1 })[0] ?? null);
   if (id !== null && !current) throw new ApiError('科室不存在');
   if (type === 2) {
     parentId = requiredId(body.deptId, '请选择所属科室');
-    const parent = deptRows(db, 'd.id = ? AND d.type = 1', parentId)[0];
+    const parent = deptRows(db, { id: parentId, type: 1 })[0];
     if (!parent) throw new ApiError('所属科室不存在');
     requireBedManager(user, parent);
     tenantId = parent.tenant_id;
@@ -108,7 +108,7 @@ function createDept(db: Database.Database, user: StaffUser, raw: unknown): void 
     tenantId = current ? current.tenant_id : tenantOf(db, user, body.tenantId);
     officeEditor.check(orgCaller(db, user), tenantId);
     parentId = optionalId(body.parentId, '上级科室参数不正确') || null;
-    if (parentId !== null && !deptRows(db, 'd.id = ? AND d.tenant_id = ? AND d.type = 1', parentId, tenantId)[0]) {
+    if (parentId !== null && !deptRows(db, { id: parentId, tenantId, type: 1 })[0]) {
       throw new ApiError('上级科室不存在');
     }
     // An office cannot sit below itself.
@@ -378,7 +378,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
     '/admin-api/system/dept/list-all-simple',
     ({ db, user, query }) => {
       const type = optionalId(query.type, '科室类型不正确') ?? 1;
-      return deptRows(db, 'd.tenant_id = ? AND d.type = ?', tenantOf(db, user, query.tenantId), type).map(simpleDept);
+      return deptRows(db, { tenantId: tenantOf(db, user, query.tenantId), type }).map(simpleDept);
     },
     { access: SIGNED_IN.touching(hospital('tenantId', { optional: true })), query: TYPE_QUERY },
   );
@@ -387,7 +387,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
     '/admin-api/system/dept/app-list-all-simple',
     ({ db, user, query }) => {
       const type = optionalId(query.type, '科室类型不正确') ?? 1;
-      return deptTree(deptRows(db, 'd.tenant_id = ? AND d.type = ?', tenantOf(db, user, query.tenantId), type));
+      return deptTree(deptRows(db, { tenantId: tenantOf(db, user, query.tenantId), type }));
     },
     { access: SIGNED_IN.touching(hospital('tenantId', { optional: true })), query: TYPE_QUERY },
   );
@@ -399,7 +399,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
       if (hospitalId !== null) requireVisibleTenant(db, user, hospitalId, { partners: true });
       const tenants = hospitalId === null ? visibleTenantIds(db, user) : [hospitalId];
       if (tenants.length === 0) return [];
-      const all = deptRows(db, `d.tenant_id IN (${tenants.map(Number).join(',')})`);
+      const all = deptRows(db, { tenantIds: tenants });
       return all.filter((d) => d.type === 1).map((d) => deptWithCounter(db, d, all));
     },
     {
@@ -411,10 +411,10 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
   v2.get(
     '/admin-api/system/dept/get',
     ({ db, user, query }) => {
-      const d = deptRows(db, 'd.id = ?', requiredId(query.id, '科室编号不正确'))[0];
+      const d = deptRows(db, { id: requiredId(query.id, '科室编号不正确') })[0];
       if (!d) throw new ApiError('科室不存在');
       requireVisibleTenant(db, user, d.tenant_id);
-      const all = deptRows(db, 'd.tenant_id = ?', d.tenant_id);
+      const all = deptRows(db, { tenantId: d.tenant_id });
       const leader = d.leader_user_id ? staffContact(db, d.leader_user_id) : null;
       return {
         ...deptWithCounter(db, d, all),
@@ -467,7 +467,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
     ({ db, user, query }) => {
       const name = text(query.name);
       if (!name) return null;
-      const t = tenantRows(db, 't.name = ?', name)[0];
+      const t = tenantRows(db, { name })[0];
       if (!t) return null;
       // Whoever adds a hospital learns that the name is taken; its record only who may see it.
       return visibleTenant.allows({ all: false, ids: visibleTenantIds(db, user) }, t.id)

@@ -200,7 +200,7 @@ const levelOf = (o: OfficeRow): number => o.level ?? (o.parent_id === null ? 1 :
 
 /** An office (department or ward) of the V1 organisation service, with its ancestors. */
 export function officeRecord(db: Database.Database, o: OfficeRow, depth = 0): Record<string, unknown> {
-  const parent = o.parent_id === null || depth > 2 ? undefined : officeRows(db, 'd.id = ?', o.parent_id)[0];
+  const parent = o.parent_id === null || depth > 2 ? undefined : officeRows(db, { id: o.parent_id })[0];
   return {
     id: o.id,
     name: o.name,
@@ -218,14 +218,14 @@ export function officeRecord(db: Database.Database, o: OfficeRow, depth = 0): Re
 }
 
 export function officeById(db: Database.Database, id: number): Record<string, unknown> {
-  const o = officeRows(db, 'd.id = ?', id)[0];
+  const o = officeRows(db, { id })[0];
   if (!o) throw new ApiError('科室不存在');
   return officeRecord(db, o);
 }
 
 /** The offices of a hospital as a tree: departments, then their sub-departments and wards. */
 export function officeTree(db: Database.Database, hospitalId: number, maxLevel = 3): Record<string, unknown>[] {
-  const rows = officeRows(db, 'd.tenant_id = ?', hospitalId);
+  const rows = officeRows(db, { tenantId: hospitalId });
   const build = (parent: number | null, level: number): Record<string, unknown>[] =>
     level > maxLevel
       ? []

@@ -117,7 +117,7 @@ export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
           sale_name: person.name,
           level: post.level_name,
           area_name: salesUnit(db, post.unit_id)?.name ?? '',
-          hospital_num: tenantRows(db, 'x.sale_id = ?', saleId).length,
+          hospital_num: tenantRows(db, { saleId }).length,
         },
       };
     },
@@ -132,7 +132,7 @@ export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
       return {
         hospital_name: doctor.tenantName,
         hospital_office: doctor.deptName,
-        office_doc_num: doctor.deptId === null ? 0 : findStaff(db, 's.dept_id = ?', doctor.deptId).length,
+        office_doc_num: doctor.deptId === null ? 0 : findStaff(db, { deptId: doctor.deptId }).length,
         office_id: doctor.deptId ?? 0,
         hospital_id: doctor.tenantId,
       };
@@ -159,7 +159,7 @@ export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
   shop.get(
     '/Hospital/officeList',
     ({ user, query }) => ({
-      list: officeRows(db, 'd.tenant_id = ? AND d.type = 1', ownHospitalOf(user, query.hospital_id)).map((o) => ({
+      list: officeRows(db, { tenantId: ownHospitalOf(user, query.hospital_id), type: 1 }).map((o) => ({
         office: o.name,
         id: o.id,
       })),

@@ -7,7 +7,7 @@ import { defineGuard, refusedBy } from '../guard';
 import { optionalId, requiredId } from '../../core/params';
 import type { TargetKind } from '../../core/access';
 import { canSeePatient, inPatientScope, positiveId, targetOf } from '../policy';
-import { patientById, patientWithFile, stayById } from './queries';
+import { firstStayOf, patientById, patientWithFile, stayById } from './queries';
 import type { PatientRow, PatientWithFile } from './rows';
 
 /** Staff see the patients, stays and wards of their own hospital; platform staff see every hospital. */
@@ -65,11 +65,7 @@ export const STAY: TargetKind = {
     const row = typeof id === 'number' ? stayById(db, id) : null;
     return row !== null && canSeePatient(db, user, row.patient_id);
   },
-  sample: (db, tenantId) =>
-    (
-      db.prepare('SELECT id FROM ins_patient WHERE tenant_id = ? ORDER BY id').get(tenantId) as
-        { id: number } | undefined
-    )?.id ?? null,
+  sample: firstStayOf,
 };
 /** The stay a request names. */
 export const stay = targetOf(STAY);

@@ -665,3 +665,30 @@ export function catalogueTags(db: Database.Database, order: 'kind' | 'id'): { id
 export function tagIdOfName(db: Database.Database, name: string): number | null {
   return (db.prepare('SELECT id FROM tag_config WHERE name = ?').pluck().get(name) as number | undefined) ?? null;
 }
+
+/** The patient of an IM account, with what the messaging check judges, or undefined. */
+export function patientPlaceOfAccid(
+  db: Database.Database,
+  accid: string,
+): { id: number; tenant_id: number | null; doctor_id: number | null } | undefined {
+  return db.prepare('SELECT id, tenant_id, doctor_id FROM patient WHERE im_accid = ?').get(accid) as
+    { id: number; tenant_id: number | null; doctor_id: number | null } | undefined;
+}
+
+/** The first patient of a hospital, for an access kind's sample. */
+export function firstPatientOf(db: Database.Database, tenantId: number): number | null {
+  return (
+    (db.prepare('SELECT id FROM patient WHERE tenant_id = ? ORDER BY id').get(tenantId) as { id: number } | undefined)
+      ?.id ?? null
+  );
+}
+
+/** The first stay of a hospital, for an access kind's sample. */
+export function firstStayOf(db: Database.Database, tenantId: number): number | null {
+  return (
+    (
+      db.prepare('SELECT id FROM ins_patient WHERE tenant_id = ? ORDER BY id').get(tenantId) as
+        { id: number } | undefined
+    )?.id ?? null
+  );
+}

@@ -2,7 +2,7 @@ import { ApiError } from '../../core/envelope';
 import { bodyMap, intParam } from '../../core/request';
 import { bad, fmt } from '../../core/clinical';
 import { requiredId, text } from '../../core/params';
-import { findStaff, roleCondition } from '../staff/queries';
+import { findStaff } from '../staff/queries';
 import { staffRow } from '../staff/rows';
 import type { AreaModule } from '../area';
 import { canSeeStaff, isColleague, patient, SIGNED_IN } from '../policy';
@@ -300,9 +300,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
       const name = text(query.name);
       if (!name) throw new ApiError('请输入医生姓名');
       // Only a doctor the caller's screens may name; the mobile only of a colleague.
-      const doctor = findStaff(db, `s.status = 0 AND s.nickname = ? AND ${roleCondition('doctor')}`, name).find((s) =>
-        canSeeStaff(db, user, s.id),
-      );
+      const doctor = findStaff(db, { enabled: true, name, role: 'doctor' }).find((s) => canSeeStaff(db, user, s.id));
       if (!doctor) return null;
       // The staff lists carry no mobiles; a colleague looking a doctor up by name gets it.
       const row = staffRow(db, doctor, user.id);
@@ -319,9 +317,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
       ({ db, user, request }) => {
         const hospitalId = callerHospital(user, request.headers.hospitalid);
         if (hospitalId === null) return [];
-        return findStaff(db, `s.status = 0 AND s.tenant_id = ? AND ${roleCondition(role)}`, hospitalId).map((s) =>
-          staffRow(db, s, user.id),
-        );
+        return findStaff(db, { enabled: true, tenantId: hospitalId, role }).map((s) => staffRow(db, s, user.id));
       },
       {
         access: SIGNED_IN.because("the caller's own hospital; platform staff name one in the header"),

@@ -1,11 +1,9 @@
-import { TEST_HARNESS } from '../../core/access';
 import type Database from 'better-sqlite3';
 import { fmt } from '../../core/clinical';
 import { SAMPLE_TEMPLATES } from '../../db/planSections';
 import { addTagOnce, catalogueTags, patientIdsOfTenant } from '../patients/queries';
 import { findStaffById } from '../staff/queries';
 import { insertTemplateRow, templateIdsTitled } from './queries';
-import type { AreaModule } from '../area';
 
 /** The author of the ranked templates: a nurse of the second hospital whom no other journey signs in as. */
 export const RANKED_AUTHOR = 14;
@@ -45,12 +43,3 @@ export function rankedTemplates(db: Database.Database, count: number): { userId:
   })();
   return { userId, ids: ids() };
 }
-
-/** Test-only: POST /__test/ranked-templates {"count"} answers {"userId", "ids"}. */
-export const rankedTemplateRoutes: AreaModule = ({ web, server }) => {
-  if (!server.settings.testApi) return;
-  web.post('/__test/ranked-templates', { access: TEST_HARNESS }, async (request) => {
-    const count = Number((request.body as { count?: unknown } | null)?.count ?? 100);
-    return rankedTemplates(server.db, Number.isInteger(count) && count > 0 && count <= 500 ? count : 100);
-  });
-};

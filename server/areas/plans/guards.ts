@@ -6,8 +6,16 @@ import { defineGuard, refusedBy } from '../guard';
 import { ownHospital } from '../patients/guards';
 import { patientById } from '../patients/queries';
 import type { TargetKind } from '../../core/access';
-import { canSeePatient, firstId, idKind, targetOf, templateScope, type TemplateScope } from '../policy';
-import { medicationOwner, planById, templateAuthor, templateById } from './queries';
+import { canSeePatient, idKind, targetOf, templateScope, type TemplateScope } from '../policy';
+import {
+  firstDrugOf,
+  firstPlanOf,
+  firstTemplateOf,
+  medicationOwner,
+  planById,
+  templateAuthor,
+  templateById,
+} from './queries';
 import type { PlanRow, TemplateRow } from './rows';
 
 type Caller = Pick<StaffUser, 'id' | 'tenantId' | 'roles'>;
@@ -97,12 +105,7 @@ export const PLAN_KINDS = {
       const plan = planById(db, id);
       return plan !== null && canSeePatient(db, user, plan.patient_id);
     },
-    sample: (db, tenantId) =>
-      firstId(
-        db,
-        'SELECT up.id FROM user_plan up JOIN patient p ON p.id = up.patient_id WHERE p.tenant_id = ? ORDER BY up.id',
-        tenantId,
-      ),
+    sample: firstPlanOf,
   }),
   template: idKind({
     name: 'template to read',
@@ -113,36 +116,21 @@ export const PLAN_KINDS = {
       const row = templateById(db, reader, id);
       return row !== null && templateReader.allows(reader, row);
     },
-    sample: (db, tenantId) =>
-      firstId(
-        db,
-        'SELECT t.id FROM health_template t JOIN staff s ON s.id = t.doctor_id WHERE s.tenant_id = ? ORDER BY t.id',
-        tenantId,
-      ),
+    sample: firstTemplateOf,
   }),
   ownTemplate: idKind({
     name: 'own template',
     lets: 'its author',
     refusal: { message: '模板不存在', code: 400 },
     allows: (db, user, id) => templateAuthor(db, id) === user.id,
-    sample: (db, tenantId) =>
-      firstId(
-        db,
-        'SELECT t.id FROM health_template t JOIN staff s ON s.id = t.doctor_id WHERE s.tenant_id = ? ORDER BY t.id',
-        tenantId,
-      ),
+    sample: firstTemplateOf,
   }),
   drug: idKind({
     name: 'drug library entry',
     lets: 'the doctor whose library holds it',
     refusal: { message: '药品不存在' },
     allows: (db, user, id) => medicationOwner(db, id) === user.id,
-    sample: (db, tenantId) =>
-      firstId(
-        db,
-        'SELECT m.id FROM user_medication m JOIN staff s ON s.id = m.doc_id WHERE s.tenant_id = ? ORDER BY m.id',
-        tenantId,
-      ),
+    sample: firstDrugOf,
   }),
 } satisfies Record<string, TargetKind>;
 

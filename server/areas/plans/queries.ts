@@ -359,3 +359,30 @@ export function templateIdsTitled(db: Database.Database, doctorId: number, prefi
     .pluck()
     .all(doctorId, prefix, prefix) as number[];
 }
+
+const firstIdOf = (db: Database.Database, sql: string, tenantId: number): number | null =>
+  (db.prepare(sql).get(tenantId) as { id: number } | undefined)?.id ?? null;
+
+/** The first plan of a hospital's patients, for an access kind's sample. */
+export const firstPlanOf = (db: Database.Database, tenantId: number): number | null =>
+  firstIdOf(
+    db,
+    'SELECT up.id FROM user_plan up JOIN patient p ON p.id = up.patient_id WHERE p.tenant_id = ? ORDER BY up.id',
+    tenantId,
+  );
+
+/** The first template by a hospital's staff, for an access kind's sample. */
+export const firstTemplateOf = (db: Database.Database, tenantId: number): number | null =>
+  firstIdOf(
+    db,
+    'SELECT t.id FROM health_template t JOIN staff s ON s.id = t.doctor_id WHERE s.tenant_id = ? ORDER BY t.id',
+    tenantId,
+  );
+
+/** The first drug library entry of a hospital's doctors, for an access kind's sample. */
+export const firstDrugOf = (db: Database.Database, tenantId: number): number | null =>
+  firstIdOf(
+    db,
+    'SELECT m.id FROM user_medication m JOIN staff s ON s.id = m.doc_id WHERE s.tenant_id = ? ORDER BY m.id',
+    tenantId,
+  );

@@ -3,7 +3,7 @@ import { defineGuard } from '../guard';
 import type { PurchaseRow } from './rows';
 import type { TargetKind } from '../../core/access';
 import { positiveId, targetOf } from '../policy';
-import { purchaseById } from './queries';
+import { firstPurchaseOf, purchaseById } from './queries';
 
 /** A sales person lists their own purchase records only. */
 export const ownPurchaseList = defineGuard(
@@ -37,10 +37,6 @@ export const PURCHASE: TargetKind = {
     const record = typeof id === 'number' ? purchaseById(db, id) : null;
     return record !== null && purchaseReader.allows(user, record);
   },
-  sample: (db, tenantId) =>
-    (
-      db.prepare('SELECT id FROM purchase_record WHERE hospital_id = ? ORDER BY id').get(tenantId) as
-        { id: number } | undefined
-    )?.id ?? null,
+  sample: firstPurchaseOf,
 };
 export const purchase = targetOf(PURCHASE);

@@ -63,3 +63,13 @@ function nextSecond(stamp: string): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
+
+/** The first purchase record of a hospital, for an access kind's sample. */
+export function firstPurchaseOf(db: Database.Database, tenantId: number): number | null {
+  return (
+    (
+      db.prepare('SELECT id FROM purchase_record WHERE hospital_id = ? ORDER BY id').get(tenantId) as
+        { id: number } | undefined
+    )?.id ?? null
+  );
+}

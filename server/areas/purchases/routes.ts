@@ -1,9 +1,8 @@
 /** Patients' purchase records for the sales staff (shop back end "/Batch/…"), and their receipt photos. */
-import { OPEN, TEST_HARNESS } from '../../core/access';
+import { OPEN } from '../../core/access';
 import { ApiError } from '../../core/envelope';
 import { bodyMap, intParam, requestOrigin, textParam } from '../../core/request';
 import { encodePng } from '../../core/testPng';
-import { addPurchases } from '../../db/seedPurchases';
 import type { AreaModule } from '../area';
 import { refusedBy } from '../guard';
 import { nowText, SIGNED_IN } from '../shopUtil';
@@ -22,7 +21,7 @@ function receiptPicture(): Buffer {
   });
 }
 
-export const purchaseRoutes: AreaModule = ({ web, shop, server }) => {
+export const purchaseRoutes: AreaModule = ({ web, shop }) => {
   shop.post(
     '/Batch/listBySales',
     ({ db, user, body, request }) => {
@@ -93,12 +92,4 @@ export const purchaseRoutes: AreaModule = ({ web, shop, server }) => {
     },
     async (_request, reply) => reply.type('image/png').header('cache-control', 'public, max-age=86400').send(receipt),
   );
-
-  if (!server.settings.testApi) return;
-  // Test-only: more records for one sales person, e.g. a long list.
-  web.post('/__test/purchases', { access: TEST_HARNESS }, async (request) => {
-    const map = bodyMap(request.body);
-    const ids = addPurchases(server.db, intParam(map.salesId, 0), Math.min(1000, intParam(map.count, 0)), new Date());
-    return { ids };
-  });
 };

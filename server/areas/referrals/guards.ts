@@ -1,7 +1,6 @@
-import type Database from 'better-sqlite3';
 import type { TargetKind } from '../../core/access';
 import { idKind, targetOf } from '../policy';
-import { referralById } from './queries';
+import { firstReferralOf, referralById } from './queries';
 import { defineGuard } from '../guard';
 
 /** A referral is read by the doctor who made it, the one it goes to, and the staff of the patient's hospital. */
@@ -24,15 +23,6 @@ export const referralReceiver = defineGuard(
   (caller: { id: number }, referral: { new_doctor_id: number }) => caller.id === referral.new_doctor_id,
 );
 
-const sampleReferral = (db: Database.Database, tenantId: number): number | null =>
-  (
-    db
-      .prepare(
-        'SELECT l.id FROM user_referral_log l JOIN patient p ON p.id = l.patient_id WHERE p.tenant_id = ? ORDER BY l.id',
-      )
-      .get(tenantId) as { id: number } | undefined
-  )?.id ?? null;
-
 export const REFERRAL_KINDS = {
   referral: idKind({
     name: 'referral',
@@ -42,7 +32,7 @@ export const REFERRAL_KINDS = {
       const row = referralById(db, id);
       return row !== null && referralParty.allows(user, row);
     },
-    sample: sampleReferral,
+    sample: firstReferralOf,
   }),
 } satisfies Record<string, TargetKind>;
 

@@ -68,3 +68,16 @@ export function closeLeftStays(
 export function setReferralResult(db: Database.Database, id: number, status: number, at: string): void {
   db.prepare('UPDATE user_referral_log SET status = ?, audited_at = ? WHERE id = ?').run(status, at, id);
 }
+
+/** The first referral of a hospital's patients, for an access kind's sample. */
+export function firstReferralOf(db: Database.Database, tenantId: number): number | null {
+  return (
+    (
+      db
+        .prepare(
+          'SELECT l.id FROM user_referral_log l JOIN patient p ON p.id = l.patient_id WHERE p.tenant_id = ? ORDER BY l.id',
+        )
+        .get(tenantId) as { id: number } | undefined
+    )?.id ?? null
+  );
+}

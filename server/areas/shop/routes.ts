@@ -1,4 +1,4 @@
-import { OPEN, TEST_HARNESS } from '../../core/access';
+import { OPEN } from '../../core/access';
 import { ApiError } from '../../core/envelope';
 import { fmt } from '../../core/clinical';
 import { idList, requiredId, text } from '../../core/params';
@@ -93,7 +93,7 @@ const ADDRESS = Fields({
 });
 
 /** The shop: goods, promotions, pop-up advertisements, search, cart, coupons and addresses. */
-export const shopRoutes: AreaModule = ({ web, shop, server }) => {
+export const shopRoutes: AreaModule = ({ shop, server }) => {
   const { db } = server;
   const now = (): Date => new Date();
   const nowText = (): string => fmt(now());
@@ -315,32 +315,5 @@ export const shopRoutes: AreaModule = ({ web, shop, server }) => {
       return {};
     },
     { access: OWN, query: NO_QUERY, params: ID_PARAM },
-  );
-
-  // Test set-up: a goods item's stock and shelf; a staff member's pop-up answers, read or forgotten.
-  if (!server.settings.testApi) return;
-  web.post<{ Params: { id: string }; Body: { stock?: number; status?: number } }>(
-    '/__test/shop/goods/:id',
-    { access: TEST_HARNESS },
-    async (request, reply) => {
-      const id = Number(request.params.id);
-      const body = bodyMap(request.body);
-      q.setGoodsStock(db, id, {
-        stock: typeof body.stock === 'number' ? body.stock : undefined,
-        status: typeof body.status === 'number' ? body.status : undefined,
-      });
-      return reply.code(204).send();
-    },
-  );
-  web.get<{ Params: { staffId: string } }>('/__test/shop/adVisits/:staffId', { access: TEST_HARNESS }, (request) =>
-    q.adVisits(db, Number(request.params.staffId)),
-  );
-  web.delete<{ Params: { staffId: string } }>(
-    '/__test/shop/adVisits/:staffId',
-    { access: TEST_HARNESS },
-    async (request, reply) => {
-      q.clearAdVisits(db, Number(request.params.staffId));
-      return reply.code(204).send();
-    },
   );
 };

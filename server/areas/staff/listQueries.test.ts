@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clinicalServer, type ClinicalServer } from '../clinicalTesting';
 import { staffListJson } from './listQueries';
-import { findStaff, roleCondition } from './queries';
+import { findStaff, type StaffFilter } from './queries';
 import { staffRows } from './rows';
 
 // The long lists' rows are written by SQLite; the other staff lists build the same rows in
@@ -84,30 +84,23 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('staff list rows written by SQLite', () => {
-  const cases: [string, string, string, unknown[]][] = [
-    ['doctors of a hospital', 'doctor', 's.tenant_id = ? AND s.status = 0', [1]],
-    ['nurses of a hospital', 'nurse', 's.tenant_id = ? AND s.status = 0', [1]],
-    [
-      'doctors of a department and its wards',
-      'doctor',
-      's.dept_id IN (SELECT id FROM dept WHERE id = ? OR parent_id = ?)',
-      [1, 1],
-    ],
-    ['a search with no match', 'doctor', "s.nickname LIKE ? ESCAPE '\\'", ['%无此人%']],
+  const cases: [string, string, StaffFilter][] = [
+    ['doctors of a hospital', 'doctor', { tenantId: 1, enabled: true }],
+    ['nurses of a hospital', 'nurse', { tenantId: 1, enabled: true }],
+    ['doctors of a department and its wards', 'doctor', { underDept: 1 }],
+    ['a search with no match', 'doctor', { nameLike: '无此人' }],
   ];
 
-  it.each(cases)('%s: the same bytes as the rows built in JavaScript', (_label, family, where, params) => {
+  it.each(cases)('%s: the same bytes as the rows built in JavaScript', (_label, family, filter) => {
     const { db } = server;
-    const expected = JSON.stringify(
-      staffRows(db, findStaff(db, `${where} AND ${roleCondition(family)}`, ...params), VIEWER),
-    );
-    const written = staffListJson(db, family, where, params, VIEWER);
+    const expected = JSON.stringify(staffRows(db, findStaff(db, { ...filter, role: family }), VIEWER));
+    const written = staffListJson(db, family, filter, VIEWER);
     expect(written.toString('utf8')).toBe(expected);
     expect(written.equals(Buffer.from(expected))).toBe(true);
   });
 
   it('counts the group the viewer runs and lists a member of both families as a nurse', () => {
-    const rows = JSON.parse(staffListJson(server.db, 'doctor', 's.tenant_id = ?', [1], VIEWER).toString()) as Record<
+    const rows = JSON.parse(staffListJson(server.db, 'doctor', { tenantId: 1 }, VIEWER).toString()) as Record<
       string,
       unknown
     >[];

@@ -2,7 +2,7 @@ import { isUtf8 } from 'node:buffer';
 import type Database from 'better-sqlite3';
 import { ORGANISATION_DICTIONARIES } from '../../db/dictionaries';
 import { ACTIVE_PATIENT } from '../organisation/queries';
-import { familyMembers } from './queries';
+import { familyMembers, staffWhere, type StaffFilter } from './queries';
 
 // The doctor and nurse lists of a hospital run to thousands of rows: SQLite writes their JSON in
 // one statement, so no object per row is built and stringified. The rows are those of `listRows`
@@ -107,17 +107,11 @@ LEFT JOIN plans pl ON pl.id = r.id`;
 }
 
 /**
- * The rows of a doctor or nurse list (members of the role family matching `where`, a condition on
- * "s" staff and "sp" staff_profile, in id order) as the UTF-8 text of their JSON array, seen by
- * `viewerId`.
+ * The rows of a doctor or nurse list (members of the role family matching the filter, in id
+ * order) as the UTF-8 text of their JSON array, seen by `viewerId`.
  */
-export function staffListJson(
-  db: Database.Database,
-  family: string,
-  where: string,
-  params: readonly unknown[],
-  viewerId: number,
-): Buffer {
+export function staffListJson(db: Database.Database, family: string, filter: StaffFilter, viewerId: number): Buffer {
+  const { sql: where, params } = staffWhere(filter);
   const json = db
     .prepare(listSql(family, where))
     .pluck()

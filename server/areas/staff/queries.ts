@@ -75,9 +75,57 @@ const RECORD_SELECT = `
   LEFT JOIN dept d ON d.id = s.dept_id
   LEFT JOIN dept pd ON pd.id = d.parent_id`;
 
-/** Staff members matching a condition on the aliases above (s, sp, t, d), in id order. */
-export function findStaff(db: Database.Database, where = '1 = 1', ...params: unknown[]): StaffRecord[] {
-  const rows = db.prepare(`${RECORD_SELECT} WHERE ${where} ORDER BY s.id`).all(...params) as (Omit<
+/** Which staff members a list reads; every field given narrows it. */
+export interface StaffFilter {
+  id?: number;
+  ids?: readonly number[];
+  /** Enabled accounts only. */
+  enabled?: boolean;
+  /** Holding a role of the family (`ROLE_FAMILY`). */
+  role?: string;
+  /** The exact name. */
+  name?: string;
+  /** Names holding the text, as written. */
+  nameHas?: string;
+  /** Names holding the text, ignoring the case of Latin letters. */
+  nameLike?: string;
+  tenantId?: number;
+  tenantIds?: readonly number[];
+  deptId?: number;
+  /** Of the department or one of its wards. */
+  underDept?: number;
+  /** Looked after by the sales person. */
+  saleId?: number;
+}
+
+/** The filter as a condition on "s" staff and "sp" staff_profile, with its values. */
+export function staffWhere(filter: StaffFilter): { sql: string; params: unknown[] } {
+  const where: string[] = [];
+  const params: unknown[] = [];
+  const add = (sql: string, ...values: unknown[]) => {
+    where.push(sql);
+    params.push(...values);
+  };
+  if (filter.id !== undefined) add('s.id = ?', filter.id);
+  if (filter.ids !== undefined) add('s.id IN (SELECT value FROM json_each(?))', idList(filter.ids));
+  if (filter.enabled) add('s.status = 0');
+  if (filter.name !== undefined) add('s.nickname = ?', filter.name);
+  if (filter.nameHas) add('instr(s.nickname, ?) > 0', filter.nameHas);
+  if (filter.nameLike) add("s.nickname LIKE ? ESCAPE '\\'", `%${filter.nameLike.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+  if (filter.tenantId !== undefined) add('s.tenant_id = ?', filter.tenantId);
+  if (filter.tenantIds !== undefined) add('s.tenant_id IN (SELECT value FROM json_each(?))', idList(filter.tenantIds));
+  if (filter.deptId !== undefined) add('s.dept_id = ?', filter.deptId);
+  if (filter.underDept !== undefined)
+    add('s.dept_id IN (SELECT id FROM dept WHERE id = ? OR parent_id = ?)', filter.underDept, filter.underDept);
+  if (filter.saleId !== undefined) add('sp.sale_id = ?', filter.saleId);
+  if (filter.role !== undefined) add(roleCondition(filter.role));
+  return { sql: where.length === 0 ? '1 = 1' : where.join(' AND '), params };
+}
+
+/** Staff members matching the filter, in id order. */
+export function findStaff(db: Database.Database, filter: StaffFilter = {}): StaffRecord[] {
+  const { sql, params } = staffWhere(filter);
+  const rows = db.prepare(`${RECORD_SELECT} WHERE ${sql} ORDER BY s.id`).all(...params) as (Omit<
     StaffRecord,
     'roles'
   > & {
@@ -135,7 +183,7 @@ export type StaffListRecord = Pick<
 };
 
 export function staffById(db: Database.Database, id: number): StaffRecord | null {
-  return findStaff(db, 's.id = ?', id)[0] ?? null;
+  return findStaff(db, { id })[0] ?? null;
 }
 
 /** The role codes of a family as SQL text (letters and "_" only). */
@@ -473,5 +521,25 @@ export function highestStaffId(db: Database.Database): number {
 export function staffOfRoleAmong(db: Database.Database, role: string, ids: readonly number[]): StaffRecord[] {
   const known = ids.filter(Number.isInteger);
   if (known.length === 0) return [];
-  return findStaff(db, `s.id IN (${known.map(() => '?').join(',')}) AND ${roleCondition(role)}`, ...known);
+  return findStaff(db, { ids: known, role });
+}
+
+/** A staff member's hospital, or undefined for no such account. */
+export function staffTenantOf(db: Database.Database, staffId: number): { tenant_id: number | null } | undefined {
+  return db.prepare('SELECT tenant_id FROM staff WHERE id = ?').get(staffId) as
+    { tenant_id: number | null } | undefined;
+}
+
+/** The id of the staff account of an IM account, or null. */
+export function staffIdOfAccid(db: Database.Database, accid: string): number | null {
+  const row = db.prepare('SELECT id FROM staff WHERE im_accid = ?').get(accid) as { id: number } | undefined;
+  return row?.id ?? null;
+}
+
+/** The first staff member of a hospital, for an access kind's sample. */
+export function firstStaffOf(db: Database.Database, tenantId: number): number | null {
+  return (
+    (db.prepare('SELECT id FROM staff WHERE tenant_id = ? ORDER BY id').get(tenantId) as { id: number } | undefined)
+      ?.id ?? null
+  );
 }

@@ -9,7 +9,6 @@ import {
   requireStaffEdit,
   staffMember,
 } from '../policy';
-import { idList } from '../../core/idList';
 import { SessionStore } from '../session/queries';
 import {
   Bool,
@@ -47,15 +46,7 @@ import {
   requireVisibleTenant,
   tenantOf,
 } from '../organisation/queries';
-import {
-  findStaff,
-  insertStaff,
-  roleCondition,
-  saveStaffProfile,
-  staffById,
-  staffIdOfMobile,
-  updateStaff,
-} from './queries';
+import { findStaff, insertStaff, saveStaffProfile, staffById, staffIdOfMobile, updateStaff } from './queries';
 import { staffListJson } from './listQueries';
 import { pickableStaff } from './pickers';
 import { departmentOf, isNurse, positionName, staffRow, staffRows, type StaffFields, type StaffRecord } from './rows';
@@ -65,20 +56,10 @@ const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
 function listOfRole(db: Database.Database, user: StaffUser, role: string, query: Record<string, string | undefined>) {
   // A referral lists the doctors of its union's hospitals.
   const tenantId = tenantOf(db, user, query.tenantId, { partners: role === 'doctor' });
-  const params: unknown[] = [tenantId];
-  let where = 's.tenant_id = ? AND s.status = 0';
-  const deptId = optionalId(query.deptId, '科室参数不正确');
-  if (deptId !== null) {
-    // A department stands for itself and its wards.
-    where += ' AND s.dept_id IN (SELECT id FROM dept WHERE id = ? OR parent_id = ?)';
-    params.push(deptId, deptId);
-  }
-  const name = text(query.username);
-  if (name) {
-    where += " AND s.nickname LIKE ? ESCAPE '\\'";
-    params.push(`%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
-  }
-  return new JsonData(staffListJson(db, role, where, params, user.id));
+  // A department stands for itself and its wards.
+  const deptId = optionalId(query.deptId, '科室参数不正确') ?? undefined;
+  const filter = { tenantId, enabled: true, underDept: deptId, nameLike: text(query.username) };
+  return new JsonData(staffListJson(db, role, filter, user.id));
 }
 
 function groupInfo(db: Database.Database, groupId: number | null): Record<string, number> {
@@ -273,8 +254,7 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
     ({ db, user, query }) => {
       const role = text(query.roleCode);
       if (role !== 'doctor' && role !== 'nurse') throw new ApiError('角色参数不正确');
-      const where = `s.status = 0 AND ${roleCondition(role)} AND s.tenant_id IN (SELECT value FROM json_each(?))`;
-      const rows = findStaff(db, where, idList(colleagueScope(db, user)));
+      const rows = findStaff(db, { enabled: true, role, tenantIds: colleagueScope(db, user) });
       return staffRows(db, rows, user.id);
     },
     {

@@ -11,7 +11,7 @@ import { optionalId, requiredId } from '../../core/params';
 import { ownHospital } from '../patients/guards';
 import { stayById } from '../patients/queries';
 import type { StayRow } from '../patients/rows';
-import { deptOfHospitalExists, remarkById, roundWardById } from './queries';
+import { deptOfHospitalExists, firstPlaceOf, placeTenant, remarkById, roundWardById, type PlaceTable } from './queries';
 
 type Caller = Pick<StaffUser, 'tenantId' | 'roles'>;
 type OfHospital = { tenant_id: number };
@@ -57,7 +57,7 @@ export interface Place {
  */
 export function requireOwnWard(db: Database.Database, user: StaffUser, wardValue: unknown, deptValue: unknown): Place {
   const wardId = requiredId(wardValue, '病区参数不正确');
-  const ward = deptRows(db, 'd.id = ? AND d.type = 2', wardId)[0];
+  const ward = deptRows(db, { id: wardId, type: 2 })[0];
   if (!ward) throw new ApiError('病区不存在');
   requireBedManager(user, ward);
   const deptId = optionalId(deptValue, '科室参数不正确') ?? ward.parent_id;
@@ -98,26 +98,17 @@ export function requireRemark(
 }
 
 /** A ward, room or bed of the session's hospital; platform staff reach every hospital's. */
-function placeKind(name: string, table: 'dept' | 'room' | 'bed', missing: string): TargetKind {
-  const where = table === 'dept' ? 'id = ? AND type = 2' : 'id = ?';
-  const tenantOf = (db: Database.Database, id: number): number | null =>
-    (db.prepare(`SELECT tenant_id FROM ${table} WHERE ${where}`).get(id) as { tenant_id: number } | undefined)
-      ?.tenant_id ?? null;
+function placeKind(name: string, table: PlaceTable, missing: string): TargetKind {
   return {
     name,
     lets: 'staff of its hospital; platform staff',
     refusal: { message: missing, code: 400 },
     parse: positiveId,
     allows: (db, user, id) => {
-      const tenant = typeof id === 'number' ? tenantOf(db, id) : null;
+      const tenant = typeof id === 'number' ? placeTenant(db, table, id) : null;
       return tenant !== null && (isPlatform(user) || tenant === user.tenantId);
     },
-    sample: (db, tenantId) =>
-      (
-        db
-          .prepare(`SELECT id FROM ${table} WHERE tenant_id = ? ${table === 'dept' ? 'AND type = 2' : ''} ORDER BY id`)
-          .get(tenantId) as { id: number } | undefined
-      )?.id ?? null,
+    sample: (db, tenantId) => firstPlaceOf(db, table, tenantId),
   };
 }
 

@@ -376,3 +376,28 @@ export function latestStayRemarks(db: Database.Database, stayId: number): StayRe
 export function recentStayRemarks(db: Database.Database, stayId: number): StayRemark[] {
   return db.prepare(`${STAY_REMARKS} ORDER BY r.created_at DESC LIMIT 5`).all(stayId) as StayRemark[];
 }
+
+/** The tables of the wards (dept rows of type 2), rooms and beds. */
+export type PlaceTable = 'dept' | 'room' | 'bed';
+
+const placeWhere = (table: PlaceTable): string => (table === 'dept' ? 'AND type = 2' : '');
+
+/** The hospital of a ward, room or bed, null for an unknown one. */
+export function placeTenant(db: Database.Database, table: PlaceTable, id: number): number | null {
+  return (
+    (
+      db.prepare(`SELECT tenant_id FROM ${table} WHERE id = ? ${placeWhere(table)}`).get(id) as
+        { tenant_id: number } | undefined
+    )?.tenant_id ?? null
+  );
+}
+
+/** The first ward, room or bed of a hospital, for an access kind's sample. */
+export function firstPlaceOf(db: Database.Database, table: PlaceTable, tenantId: number): number | null {
+  return (
+    (
+      db.prepare(`SELECT id FROM ${table} WHERE tenant_id = ? ${placeWhere(table)} ORDER BY id`).get(tenantId) as
+        { id: number } | undefined
+    )?.id ?? null
+  );
+}

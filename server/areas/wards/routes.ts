@@ -179,7 +179,7 @@ export const wardRoutes: AreaModule = ({ v2, v1 }) => {
     ({ db, user, query }) => {
       // Without a hospital, sales staff get the groups of every hospital they look after.
       if (text(query.tenantId) === '' && user.roles.includes('lanhe_assistant')) {
-        return tenantRows(db, 'x.sale_id = ?', user.id).flatMap((t) => groupsOfTenant(db, t.id));
+        return tenantRows(db, { saleId: user.id }).flatMap((t) => groupsOfTenant(db, t.id));
       }
       const tenant = intParam(query.tenantId, user.tenantId ?? 0);
       // The caller's hospital, or one sharing a medical union with it (a referral's receiving side).

@@ -56,7 +56,7 @@ export function updateWard(db: Database.Database, user: StaffUser, raw: unknown)
   const place = requireOwnWard(db, user, body.id, null);
   const name = nameOf(body, '病区');
   const deptId = optionalId(body.deptId, '科室参数不正确');
-  if (deptId !== null && !deptRows(db, 'd.id = ? AND d.type = 1 AND d.tenant_id = ?', deptId, place.tenantId)[0]) {
+  if (deptId !== null && !deptRows(db, { id: deptId, type: 1, tenantId: place.tenantId })[0]) {
     throw new ApiError('所属科室不存在');
   }
   if (wardNameTaken(db, place.tenantId, name, place.wardId)) throw new ApiError('病区名称已存在');
@@ -70,9 +70,7 @@ export function updateWard(db: Database.Database, user: StaffUser, raw: unknown)
 
 /** The wards of the user's hospital with their rooms and beds, as the bed settings show them. */
 export function wardTree(db: Database.Database, user: StaffUser): Json[] {
-  const wards = isPlatform(user)
-    ? deptRows(db, 'd.type = 2')
-    : deptRows(db, 'd.type = 2 AND d.tenant_id = ?', user.tenantId);
+  const wards = isPlatform(user) ? deptRows(db, { type: 2 }) : deptRows(db, { type: 2, tenantId: user.tenantId });
   const nameOfDept = deptName(db);
   const beds = bedsOfRoom(db);
   return wards.map((w) => ({

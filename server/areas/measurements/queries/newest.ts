@@ -1,0 +1,191 @@
+// Measurement queries: the newest readings and plan completion.
+import type Database from 'better-sqlite3';
+import type { LatestSugar } from '../rows';
+
+export interface NewestSugar {
+  value: number;
+  period: number;
+  mark: number;
+  data_flag: number;
+  measure_time: string;
+  recorder_id: number | null;
+  note: string;
+}
+
+export function newestSugar(db: Database.Database, patientId: number): NewestSugar | null {
+  return (
+    (db
+      .prepare(
+        'SELECT value, period, mark, data_flag, measure_time, recorder_id, note FROM blood_sugar WHERE patient_id = ? ORDER BY measure_time DESC LIMIT 1',
+      )
+      .get(patientId) as NewestSugar | undefined) ?? null
+  );
+}
+
+export interface NewestPressure {
+  systolic: number;
+  diastolic: number;
+  data_flag: number;
+  time_slot: string;
+  measure_time: string;
+  recorder_id: number | null;
+}
+
+export function newestPressure(db: Database.Database, patientId: number): NewestPressure | null {
+  return (
+    (db
+      .prepare(
+        'SELECT systolic, diastolic, data_flag, time_slot, measure_time, recorder_id FROM blood_pressure WHERE patient_id = ? ORDER BY measure_time DESC LIMIT 1',
+      )
+      .get(patientId) as NewestPressure | undefined) ?? null
+  );
+}
+
+// The newest reading of each patient is the one `newestSugar` / `newestPressure` picks: the same
+// index order, probed once per patient within one statement.
+
+export function newestSugars(db: Database.Database, patientIds: readonly number[]): Map<number, NewestSugar> {
+  const rows = db
+    .prepare(
+      `SELECT patient_id, value, period, mark, data_flag, measure_time, recorder_id, note FROM blood_sugar
+       WHERE id IN (SELECT (
+         SELECT x.id FROM blood_sugar x WHERE x.patient_id = j.value ORDER BY x.measure_time DESC LIMIT 1
+       ) FROM json_each(?) j)`,
+    )
+    .all(JSON.stringify(patientIds)) as (NewestSugar & { patient_id: number })[];
+  return new Map(rows.map((r) => [r.patient_id, r]));
+}
+
+export function newestPressures(db: Database.Database, patientIds: readonly number[]): Map<number, NewestPressure> {
+  const rows = db
+    .prepare(
+      `SELECT patient_id, systolic, diastolic, data_flag, time_slot, measure_time, recorder_id FROM blood_pressure
+       WHERE id IN (SELECT (
+         SELECT x.id FROM blood_pressure x WHERE x.patient_id = j.value ORDER BY x.measure_time DESC LIMIT 1
+       ) FROM json_each(?) j)`,
+    )
+    .all(JSON.stringify(patientIds)) as (NewestPressure & { patient_id: number })[];
+  return new Map(rows.map((r) => [r.patient_id, r]));
+}
+
+/** The time of each patient's last dose; patients of none are left out. */
+export function lastDoseTimes(db: Database.Database, patientIds: readonly number[]): Map<number, string> {
+  const rows = db
+    .prepare(
+      // One seek per patient: a grouped max would read every dose of every patient.
+      `SELECT j.value AS patient_id, (SELECT max(record_time) FROM medication_record WHERE patient_id = j.value) AS t
+       FROM json_each(?) j`,
+    )
+    .all(JSON.stringify(patientIds)) as { patient_id: number; t: string | null }[];
+  return new Map(rows.flatMap((r) => (r.t === null ? [] : [[r.patient_id, r.t] as const])));
+}
+
+/** The newest blood-sugar reading since a time (any time without one), as the V1 lists show it. */
+export function latestSugar(db: Database.Database, patientId: number, since?: string): LatestSugar | undefined {
+  return db
+    .prepare(
+      `SELECT id, patient_id, value, period, mark, data_flag, measure_time FROM blood_sugar
+       WHERE patient_id = ? AND (? IS NULL OR measure_time >= ?) ORDER BY measure_time DESC LIMIT 1`,
+    )
+    .get(patientId, since ?? null, since ?? null) as LatestSugar | undefined;
+}
+
+export function lastDoseTime(db: Database.Database, patientId: number): string | null {
+  return (
+    db.prepare('SELECT max(record_time) AS t FROM medication_record WHERE patient_id = ?').get(patientId) as {
+      t: string | null;
+    }
+  ).t;
+}
+
+/** The time points measured in a range and the doses taken in it, for the plan rates. */
+export function dayActivity(db: Database.Database): {
+  points(patientId: number, from: string, to: string): { period: number; mark: number }[];
+  doses(patientId: number, from: string, to: string): number;
+} {
+  const sugar = db.prepare(
+    'SELECT period, mark FROM blood_sugar WHERE patient_id = ? AND measure_time >= ? AND measure_time < ?',
+  );
+  const doses = db.prepare(
+    'SELECT count(*) AS n FROM medication_record WHERE patient_id = ? AND record_time >= ? AND record_time < ?',
+  );
+  return {
+    points: (patientId, from, to) => sugar.all(patientId, from, to) as { period: number; mark: number }[],
+    doses: (patientId, from, to) => (doses.get(patientId, from, to) as { n: number }).n,
+  };
+}
+
+export type DayActivity = ReturnType<typeof dayActivity>;
+
+/**
+ * `dayActivity` for many patients over one range, read in two queries; ranges outside it are
+ * read as `dayActivity` reads them.
+ */
+export function activityBetween(
+  db: Database.Database,
+  patientIds: readonly number[],
+  from: string,
+  to: string,
+): DayActivity {
+  const ids = JSON.stringify(patientIds);
+  const group = <T extends { patient_id: number }>(rows: T[]): Map<number, T[]> => {
+    const out = new Map<number, T[]>();
+    for (const r of rows) {
+      const list = out.get(r.patient_id);
+      if (list) list.push(r);
+      else out.set(r.patient_id, [r]);
+    }
+    return out;
+  };
+  const sugars = group(
+    db
+      .prepare(
+        `SELECT patient_id, period, mark, measure_time AS t FROM blood_sugar
+         WHERE patient_id IN (SELECT value FROM json_each(?)) AND measure_time >= ? AND measure_time < ?`,
+      )
+      .all(ids, from, to) as { patient_id: number; period: number; mark: number; t: string }[],
+  );
+  const doses = group(
+    db
+      .prepare(
+        `SELECT patient_id, record_time AS t FROM medication_record
+         WHERE patient_id IN (SELECT value FROM json_each(?)) AND record_time >= ? AND record_time < ?`,
+      )
+      .all(ids, from, to) as { patient_id: number; t: string }[],
+  );
+  const fallback = dayActivity(db);
+  const inside = (a: string, b: string): boolean => a >= from && b <= to;
+  return {
+    points: (patientId, a, b) =>
+      inside(a, b)
+        ? (sugars.get(patientId) ?? [])
+            .filter((r) => r.t >= a && r.t < b)
+            .map((r) => ({ period: r.period, mark: r.mark }))
+        : fallback.points(patientId, a, b),
+    doses: (patientId, a, b) =>
+      inside(a, b)
+        ? (doses.get(patientId) ?? []).filter((r) => r.t >= a && r.t < b).length
+        : fallback.doses(patientId, a, b),
+  };
+}
+
+/** A day's readings and the names of the medicines taken, for the V1 plan calendar. */
+export function readingsOfDay(
+  db: Database.Database,
+  patientId: number,
+  day: string,
+): { period: number; mark: number; value: number }[] {
+  return db
+    .prepare(
+      `SELECT period, mark, value FROM blood_sugar WHERE patient_id = ? AND substr(measure_time, 1, 10) = ? ORDER BY measure_time`,
+    )
+    .all(patientId, day) as { period: number; mark: number; value: number }[];
+}
+
+export function medicinesTakenOn(db: Database.Database, patientId: number, day: string): { name: string }[] {
+  return db
+    .prepare(
+      `SELECT m.name FROM medication_record r JOIN medicine m ON m.id = r.medicine_id WHERE r.patient_id = ? AND substr(r.record_time, 1, 10) = ?`,
+    )
+    .all(patientId, day) as { name: string }[];
+}
