@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { roleRank } from './policy';
+import { canEditStaff, roleRank } from './policy';
 import {
   ReplyScanner,
   isWrite,
@@ -17,12 +17,19 @@ import {
 // of no hospital, as each administrator naming accounts above it, and as callers who have just
 // lost access. Each reply is scanned for what the caller's scopes do not reach.
 //
-// Stored files are not yet records of their own: a report picture, a plan or content picture is
-// a permanent address. Until each is filed under its record and signed for those who may see it,
-// unsigned addresses are collected (and must be of the caller's own reach through the other
-// checks) rather than failed. Setting `everyFileSigned` makes every unsigned `/files/…` address in
-// any reply a failure.
-const FILES: FileRule = { everyFileSigned: false };
+// Files: a staff member's documents (ID card, certificate) are records already, served only signed
+// and only to the account and those who edit it (`canEditStaff`). Report pictures, plan and content
+// pictures and chat files are still permanent addresses that no record owns: their unsigned
+// addresses are collected, not failed. Once every stored file is filed under its record, `maySee`
+// asks the policy about that record and `everyFileSigned` makes any unsigned address a failure.
+const filesFor = (server: SweepServer, caller: Caller): FileRule => ({
+  everyFileSigned: false,
+  maySee: (name) => {
+    const owner = server.documents.get(name);
+    if (owner === undefined) return null;
+    return owner === caller.id || canEditStaff(server.db, userOf(server.db, caller), owner);
+  },
+});
 
 // The union editor's picker of hospitals to add lists every hospital's name (and its id) to
 // those who build unions.
@@ -45,16 +52,18 @@ async function sweep(
     .prepare('SELECT phone FROM purchase_record WHERE sales_id = ?')
     .pluck()
     .all(caller.id) as string[];
-  const scanner = new ReplyScanner(server.db, userOf(server.db, caller), FILES, typed);
+  const files = filesFor(server, caller);
+  const scanner = new ReplyScanner(server.db, userOf(server.db, caller), server.app.lanhe.fileLinks, files, typed);
   const result: Sweep = { leaks: [], unsignedFiles: new Set() };
-  for (const route of routes) {
+  // The reads once more at the end: what a write stored is shown by a read that may come before it.
+  for (const route of [...routes, ...routes.filter((r) => !isWrite(r))]) {
     const { url, payload } = requestOf(route, given(route));
     const reply = await server.call(caller, route.method, url, payload);
     const found = scanner.scan(reply.body, NAMES_EVERY_HOSPITAL.has(`${route.method} ${route.url}`));
     const changed = after?.(route) ?? null;
     const what = [...found.leaks, ...(changed === null ? [] : [changed])];
     if (what.length > 0) result.leaks.push(`${route.method} ${route.url}: ${what.slice(0, 4).join(', ')}`);
-    found.unsignedFiles.forEach((f) => result.unsignedFiles.add(`${route.method} ${route.url}`));
+    if (found.unsignedFiles.length > 0) result.unsignedFiles.add(`${route.method} ${route.url}`);
   }
   return result;
 }
@@ -223,7 +232,14 @@ describe('callers who have just lost access', () => {
       expect(userOf(db, caller).tenantId).not.toBe(2);
       const patient = db.prepare('SELECT id FROM patient WHERE tenant_id = 2 ORDER BY id').pluck().get();
       const doctor = db.prepare('SELECT id FROM staff WHERE tenant_id = 2 ORDER BY id').pluck().get();
+      // The address of the doctor's ID card it was shown before, filed as its own.
+      const card = String(
+        db.prepare('SELECT card_front_image FROM staff_profile WHERE staff_id = ?').pluck().get(doctor),
+      );
       const hints = {
+        cardFrontImage: card,
+        cardBackImage: card,
+        certImage: card,
         userId: patient,
         patientId: patient,
         patient_id: patient,
@@ -233,6 +249,9 @@ describe('callers who have just lost access', () => {
         tenantId: 2,
       };
       expect(await sweepAs(caller, hints)).toEqual([]);
+      // Its own records, the card's address filed in them.
+      const own = { id: sales, userId: sales, cardFrontImage: card, cardBackImage: card, certImage: card };
+      expect(await sweepAs(caller, own)).toEqual([]);
     },
   );
 

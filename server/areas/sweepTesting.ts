@@ -4,10 +4,11 @@ import { Value } from 'typebox/value';
 import { buildServer } from '../app';
 import type { MountedRoute } from '../context';
 import type { StaffUser } from '../core/auth';
-import { FILES_PREFIX } from '../core/uploads';
+import { storedNameOf, type FileLinks } from '../core/fileLinks';
 import type { TSchema } from '../core/schemas';
 import { groupScope, hospitalScope, patientScope, staffScope } from './policy';
 import { sessionUser } from './session/sessionUser';
+import { DOCUMENT_COLUMNS } from './staff/documents';
 
 /*
  * The handler sweep: every signed-in route called with its handler running, as one caller, and
@@ -23,6 +24,8 @@ export interface SweepServer {
   db: Database.Database;
   /** Calls as a staff member, its session moved to `movedTo` when given (as the hospital switch does). */
   call(caller: Caller, method: string, url: string, payload?: object): Promise<{ body: string }>;
+  /** The account each stored document was filed under when the server started, by stored name. */
+  documents: ReadonlyMap<string, number>;
 }
 
 export interface Caller {
@@ -44,6 +47,10 @@ export async function startSweepServer(): Promise<SweepServer> {
     },
   });
   const db = (holder.db = app.lanhe.db);
+  // Every account has an ID card on file, so that a reply naming one is judged.
+  db.prepare(
+    `UPDATE staff_profile SET card_front_image = '/files/00000000-0000-4000-8000-' || substr('00000000000' || staff_id, -12) || '.png'`,
+  ).run();
   const call: SweepServer['call'] = (caller, method, url, payload) =>
     app.inject({
       method: method as 'GET',
@@ -51,7 +58,23 @@ export async function startSweepServer(): Promise<SweepServer> {
       headers: { token: tokenOf(caller), authorization: `Bearer ${tokenOf(caller)}` },
       ...(payload === undefined ? {} : { payload }),
     });
-  return { app, db, call };
+  return { app, db, call, documents: documentOwners(db) };
+}
+
+/** The account each stored document is filed under, by stored name. */
+export function documentOwners(db: Database.Database): Map<string, number> {
+  const owners = new Map<string, number>();
+  for (const column of DOCUMENT_COLUMNS) {
+    const rows = db.prepare(`SELECT staff_id AS id, ${column} AS address FROM staff_profile`).all() as {
+      id: number;
+      address: string;
+    }[];
+    for (const row of rows) {
+      const name = storedNameOf(row.address);
+      if (name !== null) owners.set(name, row.id);
+    }
+  }
+  return owners;
 }
 
 /** The user a caller's session stands for, as the handlers see it. */
@@ -81,7 +104,17 @@ const FALLBACKS: unknown[] = ['1', 1, '2026-01-01', '2026-01-01 08:00:00', 'doct
 
 /** A value of the given fields' own, or the first plain value the field's schema takes. */
 function valueFor(schema: TSchema, name: string, given: Record<string, unknown>): unknown {
-  if (name in given && Value.Check(schema, given[name])) return given[name];
+  if (name in given) {
+    const value = given[name];
+    // A query takes its ids as text.
+    const forms = [
+      value,
+      ...(typeof value === 'number' ? [String(value)] : []),
+      ...(Array.isArray(value) ? [value.join(',')] : []),
+    ];
+    const fits = forms.find((v) => Value.Check(schema, v));
+    if (fits !== undefined) return fits;
+  }
   return FALLBACKS.find((v) => Value.Check(schema, v));
 }
 
@@ -113,10 +146,12 @@ export function requestOf(
   return { url: search ? `${url}?${search}` : url, payload: withBody ? fill(body) : undefined };
 }
 
-/** Whether stored files are records yet, each served only signed for a caller who may see its record. */
+/** How the sweep judges the `/files/…` addresses of a reply. */
 export interface FileRule {
-  /** Every `/files/…` address in a reply must be signed, and the test fails on an unsigned one. */
+  /** Every address must be signed; when off, unsigned ones of files no rule guards are only collected. */
   everyFileSigned: boolean;
+  /** Whether the caller may see the record a stored file is filed under; null when no record is known. */
+  maySee(storedName: string): boolean | null;
 }
 
 /** What a reply holds that the caller's scopes do not reach. */
@@ -139,6 +174,7 @@ export class ReplyScanner {
   constructor(
     private readonly db: Database.Database,
     user: StaffUser,
+    private readonly links: FileLinks,
     private readonly files: FileRule,
     /** Texts the caller's own records hold as typed (a purchase record's contact number). */
     ownCopies: readonly string[] = [],
@@ -152,8 +188,16 @@ export class ReplyScanner {
         .pluck()
         .all(json(seenPatients)) as number[],
     );
+    // Staff the caller may name, and the members of the groups it has joined (a group's screens list them).
     this.staff = new Set([
       user.id,
+      ...(db
+        .prepare(
+          `SELECT member_id FROM group_member WHERE member_kind = 'staff' AND active = 1
+           AND group_id IN (SELECT value FROM json_each(?))`,
+        )
+        .pluck()
+        .all(json(groupScope(db, user))) as number[]),
       ...(db
         .prepare('SELECT id FROM staff WHERE tenant_id IN (SELECT value FROM json_each(?))')
         .pluck()
@@ -200,9 +244,15 @@ export class ReplyScanner {
     }
     this.walk(data, leaks, namesHospitals);
     const unsignedFiles: string[] = [];
-    for (const address of text.match(new RegExp(`${FILES_PREFIX}[A-Za-z0-9-]+\\.[a-z0-9]{1,8}[^"\\s]*`, 'g')) ?? []) {
-      if (/[?&]exp=\d+&sig=/.test(address)) continue;
-      if (this.files.everyFileSigned) leaks.add(`unsigned ${address}`);
+    for (const address of text.match(/\/files\/[^"\s\\]*/g) ?? []) {
+      const name = storedNameOf(address);
+      if (name === null) continue;
+      const search = new URLSearchParams(address.split('?')[1] ?? '');
+      const signed = this.links.verify(name, Object.fromEntries(search));
+      if (this.files.maySee(name) === false) leaks.add(`file ${name} of a record it may not see`);
+      else if (signed) continue;
+      else if (search.has('sig')) leaks.add(`file ${name} with a bad signature`);
+      else if (this.links.isProtected(name) || this.files.everyFileSigned) leaks.add(`unsigned file ${name}`);
       else unsignedFiles.push(address);
     }
     return { leaks: [...leaks], unsignedFiles };

@@ -25,8 +25,8 @@ afterAll(() => db.close());
 const staff = (id: number, session: Partial<StaffUser> = {}): StaffUser => ({ ...findStaffById(db, id)!, ...session });
 
 interface Followed {
-  hospitals: number[];
-  doctors: number[];
+  hospitals: (number | null)[];
+  doctors: (number | null)[];
 }
 
 function followed(user: StaffUser): Followed {
