@@ -35,6 +35,9 @@ const filesFor = (server: SweepServer, caller: Caller): FileRule => ({
 // those who build unions.
 const NAMES_EVERY_HOSPITAL = new Set(['GET /v2/admin-api/system/tenant/list-all-simple']);
 
+/** The test's own note on its report (`annotate`): the unsigned file addresses it saw. */
+type Note = (message: string) => unknown;
+
 interface Sweep {
   leaks: string[];
   unsignedFiles: Set<string>;
@@ -45,6 +48,7 @@ async function sweep(
   caller: Caller,
   routes: SweptRoute[],
   given: (route: SweptRoute) => Record<string, unknown>,
+  note: Note,
   after?: (route: SweptRoute) => string | null,
 ): Promise<Sweep> {
   // A purchase record is its sales person's, with the contact number typed into it.
@@ -65,6 +69,8 @@ async function sweep(
     if (what.length > 0) result.leaks.push(`${route.method} ${route.url}: ${what.slice(0, 4).join(', ')}`);
     if (found.unsignedFiles.length > 0) result.unsignedFiles.add(`${route.method} ${route.url}`);
   }
+  if (result.unsignedFiles.size > 0)
+    await note(`unsigned file addresses, open until files are records: ${[...result.unsignedFiles].join('; ')}`);
   return result;
 }
 
@@ -109,9 +115,9 @@ describe('an account of no hospital', () => {
   });
   afterAll(() => server.app.close());
 
-  it('reads nothing of any hospital from any route it may call', { timeout: 60_000 }, async () => {
+  it('reads nothing of any hospital from any route it may call', { timeout: 60_000 }, async ({ annotate }) => {
     const given = hospitalOneHints(server);
-    const { leaks } = await sweep(server, registered, signedInRoutes(server.app), () => given);
+    const { leaks } = await sweep(server, registered, signedInRoutes(server.app), () => given, annotate);
     expect(leaks).toEqual([]);
   });
 
@@ -147,10 +153,10 @@ describe('each administrator naming accounts above it', () => {
       server.db.prepare('SELECT role_id FROM staff_role WHERE staff_id = ? ORDER BY role_id').pluck().all(id),
     ]);
 
-  it.each(Object.entries(ADMINISTRATORS))(
+  it.for(Object.entries(ADMINISTRATORS))(
     '%s reads nothing beyond its scopes and changes no account above it',
     { timeout: 60_000 },
-    async (_name, id) => {
+    async ([, id], { annotate }) => {
       const caller = { id };
       const user = userOf(server.db, caller);
       const above = HIGH_ACCOUNTS.filter(
@@ -189,7 +195,7 @@ describe('each administrator naming accounts above it', () => {
           before = now;
           return `changed account ${target}`;
         };
-        const found = await sweep(server, caller, signedInRoutes(server.app), given, changed);
+        const found = await sweep(server, caller, signedInRoutes(server.app), given, annotate, changed);
         leaks.push(...found.leaks.map((l) => `as ${id} on ${target}: ${l}`));
       }
       expect(leaks).toEqual([]);
@@ -204,13 +210,13 @@ describe('callers who have just lost access', () => {
   });
   afterAll(() => server.app.close());
 
-  const sweepAs = async (caller: Caller, given: Record<string, unknown>) =>
-    (await sweep(server, caller, signedInRoutes(server.app), () => given)).leaks;
+  const sweepAs = async (caller: Caller, given: Record<string, unknown>, note: Note) =>
+    (await sweep(server, caller, signedInRoutes(server.app), () => given, note)).leaks;
 
   it(
     'a sales person whose hospital was handed to another, its session still moved there',
     { timeout: 60_000 },
-    async () => {
+    async ({ annotate }) => {
       const { db } = server;
       const salesOf = (tenant: number) =>
         db.prepare('SELECT sale_id FROM tenant_extra WHERE tenant_id = ?').pluck().get(tenant) as number;
@@ -248,14 +254,14 @@ describe('callers who have just lost access', () => {
         id: doctor,
         tenantId: 2,
       };
-      expect(await sweepAs(caller, hints)).toEqual([]);
+      expect(await sweepAs(caller, hints, annotate)).toEqual([]);
       // Its own records, the card's address filed in them.
       const own = { id: sales, userId: sales, cardFrontImage: card, cardBackImage: card, certImage: card };
-      expect(await sweepAs(caller, own)).toEqual([]);
+      expect(await sweepAs(caller, own, annotate)).toEqual([]);
     },
   );
 
-  it('a doctor removed from a group', { timeout: 60_000 }, async () => {
+  it('a doctor removed from a group', { timeout: 60_000 }, async ({ annotate }) => {
     const { db } = server;
     const member = db
       .prepare(
@@ -269,15 +275,37 @@ describe('callers who have just lost access', () => {
       member.staffId,
     );
     const hints = { groupId: member.groupId, group_id: member.groupId, id: member.groupId, tid: member.groupId };
-    expect(await sweepAs({ id: member.staffId }, hints)).toEqual([]);
+    expect(await sweepAs({ id: member.staffId }, hints, annotate)).toEqual([]);
   });
 
-  it('a staff member moved to another hospital', { timeout: 60_000 }, async () => {
+  it('a staff member moved to another hospital', { timeout: 60_000 }, async ({ annotate }) => {
     const { db } = server;
     const moved = 10;
     db.prepare('UPDATE staff SET tenant_id = 2, dept_id = NULL WHERE id = ?').run(moved);
     const patient = db.prepare('SELECT id FROM patient WHERE tenant_id = 1 ORDER BY id').pluck().get();
     const hints = { userId: patient, patientId: patient, patient_id: patient, doctorId: 1, staffId: 1, tenantId: 1 };
-    expect(await sweepAs({ id: moved }, hints)).toEqual([]);
+    expect(await sweepAs({ id: moved }, hints, annotate)).toEqual([]);
+  });
+});
+
+describe('a nurse naming its own hospital’s patient', () => {
+  let server: SweepServer;
+  beforeAll(async () => {
+    server = await startSweepServer();
+  });
+  afterAll(() => server.app.close());
+
+  // The reports' pictures are the open class of files: they are noted, not failed.
+  it('reads nothing beyond its scopes, its documents signed', { timeout: 60_000 }, async ({ annotate }) => {
+    const patient = server.db.prepare('SELECT id FROM patient WHERE tenant_id = 1 ORDER BY id').pluck().get();
+    server.db
+      .prepare(
+        `INSERT INTO inspect_report (patient_id, title, images, report_time, created_at)
+         VALUES (?, '血常规', '["/files/20000000-0000-4000-8000-000000000001.png"]', '2026-01-01 08:00:00', '2026-01-01 08:00:00')`,
+      )
+      .run(patient);
+    const given = { ...hospitalOneHints(server), userId: patient, patientId: patient, patient_id: patient, id: 1 };
+    const { leaks } = await sweep(server, { id: 2 }, signedInRoutes(server.app), () => given, annotate);
+    expect(leaks).toEqual([]);
   });
 });

@@ -51,6 +51,10 @@ export async function startSweepServer(): Promise<SweepServer> {
   db.prepare(
     `UPDATE staff_profile SET card_front_image = '/files/00000000-0000-4000-8000-' || substr('00000000000' || staff_id, -12) || '.png'`,
   ).run();
+  // And every report has a picture in the upload folder, as one the app uploaded.
+  db.prepare(
+    `UPDATE inspect_report SET images = json_array('/files/10000000-0000-4000-8000-' || printf('%012d', id) || '.png')`,
+  ).run();
   const call: SweepServer['call'] = (caller, method, url, payload) =>
     app.inject({
       method: method as 'GET',
