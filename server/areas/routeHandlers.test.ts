@@ -20,7 +20,7 @@ import {
 // Files: a staff member's documents (ID card, certificate) are records already, served only signed
 // and only to the account and those who edit it (`canEditStaff`). Report pictures, plan and content
 // pictures and chat files are still permanent addresses that no record owns: their unsigned
-// addresses are collected, not failed. Once every stored file is filed under its record, `maySee`
+// addresses are noted on the test's report (`annotate`), not failed. Once every stored file is filed under its record, `maySee`
 // asks the policy about that record and `everyFileSigned` makes any unsigned address a failure.
 const filesFor = (server: SweepServer, caller: Caller): FileRule => ({
   everyFileSigned: false,
