@@ -17,11 +17,12 @@ import {
 // of no hospital, as each administrator naming accounts above it, and as callers who have just
 // lost access. Each reply is scanned for what the caller's scopes do not reach.
 //
-// Files: a staff member's documents (ID card, certificate) are records already, served only signed
-// and only to the account and those who edit it (`canEditStaff`). Report pictures, plan and content
-// pictures and chat files are still permanent addresses that no record owns: their unsigned
-// addresses are noted on the test's report (`annotate`), not failed. Once every stored file is filed under its record, `maySee`
-// asks the policy about that record and `everyFileSigned` makes any unsigned address a failure.
+// Files: a staff member's documents (ID card, certificate) are records already, served only
+// signed and only to the account and those who edit it (`canEditStaff`). Report pictures, plan and
+// content pictures and chat files are still permanent addresses that no record owns: their
+// unsigned addresses are noted on the test's report (`annotate`), not failed. Once every stored
+// file is filed under its record, `maySee` asks the policy about that record and
+// `everyFileSigned` makes any unsigned address a failure.
 const filesFor = (server: SweepServer, caller: Caller): FileRule => ({
   everyFileSigned: false,
   maySee: (name) => {
