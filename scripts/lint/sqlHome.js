@@ -9,6 +9,8 @@ export const SQL_HOME = [
   /^server\/.*\/queries\/[^/]+\.ts$/,
   /^server\/.*[a-z]Queries\.ts$/,
   /\.test\.ts$/,
+  // Helpers that only tests import (guardTesting.ts, sweepTesting.ts…).
+  /^server\/.*Testing\.ts$/,
   // The stored-files ledger is a store over its own table.
   /^server\/core\/fileRecords\.ts$/,
 ];

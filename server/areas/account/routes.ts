@@ -1,4 +1,4 @@
-import { documentAddress, staffPictureRecord } from '../staff/documents';
+import { documentAddress, requireFileableDocuments, staffPictureRecord } from '../staff/documents';
 import { SIGNED_IN, canEditStaff, canSeePatient, editableStaff, positiveId, staffMember } from '../policy';
 import { Bool, DateText, FileRef, Fields, Id, Line, Optional, OrNone, OneOf, Text, Type } from '../../core/schemas';
 import { ApiError } from '../../core/envelope';
@@ -92,6 +92,7 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
       const id = intParam(map.id, user.id);
       const target = readAccount(db, id, { self: false, imSecret });
       if (!target) throw new ApiError(NOT_FOUND.message, NOT_FOUND.code);
+      requireFileableDocuments(db, id, [map.cardFrontImage, map.cardBackImage, map.certImage]);
       updateAccount(db, id, map);
       // Completing a dormant account is what wakes it.
       setDormant(db, id, false);

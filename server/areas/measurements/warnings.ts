@@ -4,7 +4,8 @@ import type { StaffUser } from '../../core/auth';
 import { intParam, textParam, type Query } from '../../core/request';
 import { findStaffById } from '../staff/queries';
 import { ageOf, bad, bodyList, dayOf, fmt } from '../../core/clinical';
-import { isPlatform, tenantById } from '../organisation/queries';
+import { tenantById } from '../organisation/queries';
+import { patientScope } from '../policy';
 import { followedPatientPage, followedWithFacts, type Followed, type FollowedFactsRow } from '../patients/queries';
 import { windowV2 } from '../../core/paging';
 import { STATUS_TEXT, type PatientRow } from '../patients/rows';
@@ -24,14 +25,13 @@ import {
 type Json = Record<string, unknown>;
 
 /**
- * A doctor follows their own patients; other staff the patients of their tenant; platform staff
- * everyone's. An account of no hospital follows only patients of its own, which it has none of.
+ * The patients of the caller's patient scope (platform staff: everyone's; an account of no
+ * hospital: none), a doctor's own patients among them.
  */
-const followedBy = (user: StaffUser): Followed => {
-  if (user.roles.includes('doctor')) return { doctorId: user.id };
-  if (user.tenantId !== null) return { tenantId: user.tenantId };
-  return isPlatform(user) ? null : { doctorId: user.id };
-};
+const followedBy = (db: Database.Database, user: StaffUser): Followed => ({
+  hospitals: patientScope(db, user),
+  ...(user.roles.includes('doctor') ? { doctorId: user.id } : {}),
+});
 
 /** One page of the patients a staff member follows and their count, the page cut in SQL. */
 export function followedPage(
@@ -39,7 +39,7 @@ export function followedPage(
   user: StaffUser,
   query: Query,
 ): { rows: PatientRow[]; total: number } {
-  return followedPatientPage(db, followedBy(user), textParam(query.keyword).trim(), windowV2(query));
+  return followedPatientPage(db, followedBy(db, user), textParam(query.keyword).trim(), windowV2(query));
 }
 
 /** The doctors' and hospitals' names of one list's cards, read once each: most cards share them. */
@@ -214,7 +214,7 @@ export function warningList(db: Database.Database, user: StaffUser, type: string
   if (type !== '' && type !== '7') throw bad('预警类型不正确');
   const now = new Date();
   const what = type === '7' ? 'visits' : 'warnings';
-  const followed = followedWithFacts(db, followedBy(user), dayOf(now), what);
+  const followed = followedWithFacts(db, followedBy(db, user), dayOf(now), what);
   const rows = patientCards(db, user, followed, now, type, knownFacts(db, followed, now, what));
   return { list: rows, total: rows.length };
 }

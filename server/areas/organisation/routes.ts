@@ -1,4 +1,4 @@
-import { SIGNED_IN, canSeeStaff, hospital, hospitalScope, switchableHospitals } from '../policy';
+import { SIGNED_IN, canEditStaff, canSeeStaff, hospital, hospitalScope, switchableHospitals } from '../policy';
 import {
   FileRef,
   Fields,
@@ -458,7 +458,10 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
   );
 
   v2.get('/admin-api/system/tenant/list-all-simple', ({ db }) => tenantRows(db).map(tenantBrief), {
-    access: SIGNED_IN.because("hospital names only, for the union editor's pickers"),
+    // Every hospital's name, for those who build unions: no one else's screens list them all.
+    access: SIGNED_IN.roles(...UNION_WRITERS, 'super_admin').because(
+      "hospital names only, for the union editor's pickers",
+    ),
     query: Fields({}),
   });
 
@@ -561,7 +564,9 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
   v2.get(
     '/admin-api/system/org-group/getTree',
     ({ db, user, query }) =>
-      unionTree(db, unionFor(db, user, query.unionId, unionManagerRead), new Set(hospitalScope(db, user))),
+      unionTree(db, unionFor(db, user, query.unionId, unionManagerRead), new Set(hospitalScope(db, user)), (id) =>
+        canEditStaff(db, user, id),
+      ),
     { access: SIGNED_IN.because("the union's administrators"), query: UNION_QUERY },
   );
 

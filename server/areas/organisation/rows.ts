@@ -329,7 +329,13 @@ export function unionSummary(db: Database.Database, u: UnionRow, shown: Readonly
   };
 }
 
-export function unionTree(db: Database.Database, u: UnionRow, shown: ReadonlySet<number>): Record<string, unknown> {
+export function unionTree(
+  db: Database.Database,
+  u: UnionRow,
+  shown: ReadonlySet<number>,
+  /** Whose mobile the reply may carry: those whose account the caller edits. */
+  showsMobileOf: (staffId: number) => boolean,
+): Record<string, unknown> {
   const list = unionMembers(db, u.id);
   const tops = list.filter((m) => m.isTop === 1);
   const topIds = new Set(tops.map((t) => t.tenant.id));
@@ -337,7 +343,9 @@ export function unionTree(db: Database.Database, u: UnionRow, shown: ReadonlySet
   const firstLevel = list.filter((m) => m.isTop === 0 && (m.parentId === null || topIds.has(m.parentId)));
   return {
     ...unionSummary(db, u, shown),
-    adminList: unionAdmins(db, u.id),
+    adminList: (unionAdmins(db, u.id) as { id: number; mobile?: string }[]).map(({ mobile, ...admin }) =>
+      showsMobileOf(admin.id) ? { ...admin, mobile } : admin,
+    ),
     topList: tops
       .filter((t) => shown.has(t.tenant.id))
       .map((t) => ({ ...tenantBrief(t.tenant), isTop: 1, children: [] })),

@@ -430,18 +430,21 @@ export function cardTagsOf(
   return out;
 }
 
-/** Whom a staff member follows: a doctor's own patients, else those of a hospital, else everyone. */
-export type Followed = { doctorId: number } | { tenantId: number } | null;
+/**
+ * Whom a staff member follows: patients of the hospitals of its patient scope, a doctor only
+ * its own among them (a doctor moved to another hospital follows none of those it left).
+ */
+export interface Followed {
+  hospitals: readonly number[];
+  doctorId?: number;
+}
 
 function followedWhere(by: Followed, keyword: string): { sql: string; params: unknown[] } {
-  const where: string[] = [];
-  const params: unknown[] = [];
-  if (by && 'doctorId' in by) {
+  const where: string[] = ['p.tenant_id IN (SELECT value FROM json_each(?))'];
+  const params: unknown[] = [idList(by.hospitals)];
+  if (by.doctorId !== undefined) {
     where.push('p.doctor_id = ?');
     params.push(by.doctorId);
-  } else if (by) {
-    where.push('p.tenant_id = ?');
-    params.push(by.tenantId);
   }
   if (keyword !== '') {
     // Name, mobile, ID-card number or the case number of any stay.
@@ -450,7 +453,7 @@ function followedWhere(by: Followed, keyword: string): { sql: string; params: un
       OR EXISTS (SELECT 1 FROM ins_patient s WHERE s.patient_id = p.id AND s.medical_card <> '' AND instr(s.medical_card, ?) > 0))`);
     params.push(keyword, keyword, keyword, keyword);
   }
-  return { sql: where.length ? `WHERE ${where.join(' AND ')}` : '', params };
+  return { sql: `WHERE ${where.join(' AND ')}`, params };
 }
 
 /**

@@ -6,16 +6,11 @@ import { backendOfPath } from '../../core/backends';
 import { ApiError } from '../../core/envelope';
 import { bodyMap, textParam } from '../../core/request';
 import { hashPassword, verifyPassword } from '../../db/password';
-import {
-  credentialsById,
-  credentialsByMobile,
-  findStaffById,
-  setPasswordHash,
-  type Credentials,
-} from '../staff/queries';
+import { credentialsById, credentialsByMobile, setPasswordHash, type Credentials } from '../staff/queries';
 import { staffOfWeixinId } from '../account/queries';
 import { hospitalSwitch } from '../organisation/guards';
 import { switchableHospitals } from '../policy';
+import { sessionUser } from './sessionUser';
 import { requiredId } from '../../core/params';
 import { SessionStore } from './queries';
 import { signInReply } from './signInReply';
@@ -89,13 +84,7 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
         if (backendOfPath(request.url.split('?')[0] ?? '')?.id === 'v2') fail(AUTH_FAILURES.disabled);
         return null;
       }
-      const staff = findStaffById(db, found.staffId);
-      // A session moved to another tenant works there; what the account may see stays its own.
-      if (!staff || found.tenantId === null || found.tenantId === staff.tenantId) return staff;
-      // Only while the account may still move there: a hospital handed to another sales person
-      // is no longer this one's to work in.
-      if (!switchableHospitals(db, staff).includes(found.tenantId)) return staff;
-      return { ...staff, homeTenantId: staff.tenantId, tenantId: found.tenantId };
+      return sessionUser(db, found.staffId, found.tenantId);
     }
     // Only the V2 client refreshes; the other back ends just see no user.
     if (backendOfPath(request.url.split('?')[0] ?? '')?.id === 'v2') fail(AUTH_FAILURES.expired);

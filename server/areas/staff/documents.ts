@@ -1,7 +1,10 @@
+import type Database from 'better-sqlite3';
 import type { FileLinks } from '../../core/fileLinks';
-import { canonicalFileAddress } from '../../core/fileLinks';
+import { ApiError } from '../../core/envelope';
+import { canonicalFileAddress, storedNameOf } from '../../core/fileLinks';
 import { storedNamesIn, type FileRecord, type FileRecords } from '../../core/fileRecords';
 import { KINDS } from '../policy';
+import { documentHeldByOther } from './queries';
 
 /** The columns of a staff profile that hold pictures of identity documents. */
 export const DOCUMENT_COLUMNS = ['card_front_image', 'card_back_image', 'cert_image'] as const;
@@ -31,4 +34,21 @@ export function documentAddress(links: FileLinks, stored: string | null | undefi
 /** A document's address as sent back by a form: kept without the signature a reply added. */
 export function storedDocumentAddress(sent: string): string {
   return canonicalFileAddress(sent);
+}
+
+/**
+ * Refuses filing, under the account `targetId` (null for a new one), a document that another
+ * account holds: a document once seen is not signed afresh for a new holder, who would keep
+ * reading it after losing sight of its owner.
+ */
+export function requireFileableDocuments(
+  db: Database.Database,
+  targetId: number | null,
+  sent: readonly unknown[],
+): void {
+  for (const value of sent) {
+    const name = typeof value === 'string' ? storedNameOf(value) : null;
+    if (name === null) continue;
+    if (documentHeldByOther(db, targetId, name)) throw new ApiError('该证件照片属于其他账号，请重新上传', 403);
+  }
 }

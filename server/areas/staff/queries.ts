@@ -543,3 +543,16 @@ export function firstStaffOf(db: Database.Database, tenantId: number): number | 
       ?.id ?? null
   );
 }
+
+/** Whether an account other than `staffId` (any, for null) holds the stored file among its document pictures. */
+export function documentHeldByOther(db: Database.Database, staffId: number | null, storedName: string): boolean {
+  const address = `%/files/${storedName}`;
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM staff_profile WHERE staff_id IS NOT ?
+           AND (card_front_image LIKE @a OR card_back_image LIKE @a OR cert_image LIKE @a)`,
+      )
+      .get(staffId, { a: address }) !== undefined
+  );
+}

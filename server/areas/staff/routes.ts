@@ -1,5 +1,5 @@
 import type { FileLinks } from '../../core/fileLinks';
-import { documentAddress, fileStaffPictures, storedDocumentAddress } from './documents';
+import { documentAddress, fileStaffPictures, requireFileableDocuments, storedDocumentAddress } from './documents';
 import {
   SIGNED_IN,
   canEditStaff,
@@ -192,6 +192,7 @@ async function saveStaff(
   staffEditor.check(orgCaller(db, user), { tenantId, update: id !== null });
   // The account as stored and what the save makes of it: its hospital, and a new one's role.
   requireStaffEdit(db, user, id, id === null ? { tenantId, roles: [roleCode] } : { tenantId });
+  requireFileableDocuments(db, id, [body.cardFrontImage, body.cardBackImage, body.certImage]);
   const before = id === null ? null : staffById(db, id);
   const deptId = optionalId(body.deptId, '科室参数不正确');
   if (deptId !== null && !deptInTenant(db, deptId, tenantId)) {
