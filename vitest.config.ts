@@ -9,7 +9,7 @@ export default defineConfig({
     environment: 'node',
     // Build settings of the local back end: addresses on the app's own origin.
     env: loadEnv('localbackend', process.cwd(), 'VITE_'),
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     testTimeout: 20000,
     // Tests that start a local back end wait for its seed; on a busy machine that takes a while.
