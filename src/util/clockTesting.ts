@@ -34,6 +34,8 @@ export function pinInsideToday(minutes: number): Date {
   floor.setHours(0, minutes, 0, 0);
   const at = now < floor ? floor : now;
   vi.setSystemTime(at);
-  onTestFinished(() => vi.useRealTimers());
+  onTestFinished(() => {
+    vi.useRealTimers();
+  });
   return at;
 }
