@@ -9,7 +9,7 @@ export default defineConfig({
     environment: 'node',
     // Build settings of the local back end: addresses on the app's own origin.
     env: loadEnv('localbackend', process.cwd(), 'VITE_'),
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     // Limits for a test that hangs, not for one that is slow: on a shared machine whose cores are all
     // busy, a back end's seed or a page's state under test can take many times its quiet time.

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { patientAccid, seededPatientId } from '../server/db/schema';
 import { api, baseUrl, dataOf, signedIn, type Json } from './patientApp';
 import { frames } from './settle';
+import { dayText, daysBefore } from './today';
 
 // The older report host, opened by the patient test page as its host (the older patient detail)
 // would embed it, on the seeded report patient.
@@ -11,7 +12,7 @@ let userId = '';
 let otherHospital = '';
 
 beforeAll(async () => {
-  const day = new Date().toISOString().slice(0, 10);
+  const day = dayText();
   for (let n = 1; n <= 80 && (!userId || !otherHospital); n++) {
     const id = seededPatientId(n);
     const reply = await api(
@@ -23,7 +24,7 @@ beforeAll(async () => {
       const month = dataOf(
         await api(
           'GET',
-          `/admin-api/member/ins-patient/healthReport?userId=${id}&fromDate=${new Date(Date.now() - 29 * 864e5).toISOString().slice(0, 10)}&toDate=${day}`,
+          `/admin-api/member/ins-patient/healthReport?userId=${id}&fromDate=${daysBefore(29)}&toDate=${day}`,
         ),
       );
       if (((month.bloodSugarList as Json[] | undefined) ?? []).length === 30) userId = String(id);

@@ -42,7 +42,8 @@ const patient6 = patientAccid(seededPatientId(6));
 describe('the one-to-one chat', () => {
   it('sends a text both sides see, copies exactly its text and deletes it on one side', async () => {
     const mark = `好的 ${Date.now() % 100000}`;
-    // An earlier exchange, half an hour ago: the new message stands under a time separator.
+    // An earlier exchange, half an hour ago: the new message stands under a time separator. Only
+    // the gap decides it, so just after midnight, with the exchange on yesterday, it stands all the same.
     await post('lh_staff_10', 'lh_staff_12', '上午的化验单到了', Date.now() - 31 * 60_000);
     await post('lh_staff_10', 'lh_staff_12', '请看一下', Date.now() - 30 * 60_000);
     const doctor = await chatAs(10, 'lh_staff_12', '刘芳');
@@ -300,7 +301,8 @@ describe('the one-to-one chat', () => {
   });
 
   it('opens a conversation of 2,000 messages with its newest 1,000, rendering only the rows near the screen', async () => {
-    // A partner of its own, so that no other journey's messages mix in.
+    // A partner of its own, so that no other journey's messages mix in. Their day does not matter:
+    // only the rows are counted.
     await postMessage(patient3, 'lh_staff_13', 'text', { content: '第几条' }, Date.now() - 3_600_000, 2000);
     const page = await mainAs(13);
     await page.evaluate(

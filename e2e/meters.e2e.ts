@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { seededPatientId } from '../server/db/schema';
 import { api, baseUrl, dataOf, DOCTOR, poll, signedIn, type Json } from './patientApp';
 import { quiet, SETTLE_TIMEOUT } from './settle';
+import { dayText, daysBefore, earlierToday, timeText } from './today';
 
 // The meter pages and the entries' meter reading on the real app with simulated meters
 // (test-pages/patient.html, which opens a route as a list would), on the local back end.
@@ -174,12 +175,11 @@ let patients: { own: number[]; foreign: number } | null = null;
 
 /** A patient with a reading every day of the last 30: the report journeys' patient, left alone here. */
 async function hasMonthOfSugar(id: number): Promise<boolean> {
-  const day = (back: number) => {
-    const d = new Date(Date.now() - back * 86_400_000);
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  };
   const report = dataOf(
-    await api('GET', `/admin-api/member/ins-patient/healthReport?userId=${id}&fromDate=${day(29)}&toDate=${day(0)}`),
+    await api(
+      'GET',
+      `/admin-api/member/ins-patient/healthReport?userId=${id}&fromDate=${daysBefore(29)}&toDate=${dayText()}`,
+    ),
   );
   return ((report.bloodSugarList as Json[] | undefined) ?? []).length === 30;
 }
@@ -233,16 +233,14 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').getByText
 const closed = (page: Page) => page.locator('[data-route="qiro:gatherUploadDataPage"]').waitFor({ state: 'detached' });
 const activeTab = (screen: Locator) => screen.locator('[role="tabpanel"][aria-hidden="false"]');
 
-/** The glucose meter's stored readings: one of 123 mg/dL before a meal, a minute ago. */
+/** The glucose meter's stored readings: one of 123 mg/dL before a meal, a minute ago but today. */
 async function oneReading(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const meter = window.__sim!('ble').glucoseMeter;
-    const at = new Date(Date.now() - 60_000);
-    at.setSeconds(0, 0);
-    meter.records = [{ at, mgdl: 123, marker: 2 }];
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}:00`;
-  });
+  const at = new Date(earlierToday(60_000));
+  at.setSeconds(0, 0);
+  await page.evaluate((ms) => {
+    window.__sim!('ble').glucoseMeter.records = [{ at: new Date(ms), mgdl: 123, marker: 2 }];
+  }, at.getTime());
+  return timeText(at);
 }
 
 /** The patient's blood sugar of a time as the day list shows it. */

@@ -7,6 +7,7 @@ import { acceptConsentIfAsked, signInAs, staffMobile } from './signIn';
 import { quiet } from './settle';
 import { ADMITTED, createInPatient, ownBed } from './inPatient';
 import { tokenOf } from './staffApi';
+import { earlierToday, timeText } from './today';
 
 // Journeys that start at the root address and sign in on the sign-in page, as a user does.
 
@@ -34,11 +35,8 @@ async function openRoute(page: Page, route: string, args: Json): Promise<Locator
   return page.locator(`[data-route="qiro:${route}"]`);
 }
 
-const stamp = (minutesAgo: number): string => {
-  const d = new Date(Date.now() - minutesAgo * 60_000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00`;
-};
+/** Minutes back, but today: the list warns of today's readings. */
+const stamp = (minutesAgo: number): string => timeText(earlierToday(minutesAgo * 60_000));
 
 describe('from the root address', () => {
   it("shows the plan page's meal row as 早餐, 午餐 and 晚餐 with their shares, and the foods on expanding", async () => {

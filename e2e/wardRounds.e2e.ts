@@ -5,6 +5,7 @@ import { ADMITTED, createInPatient, ownBed } from './inPatient';
 import { openRoute, writesMark, writesTo } from './routeJourney';
 import { tokenOf, v2 } from './staffApi';
 import { quiet } from './settle';
+import { dayText } from './today';
 
 // The ward round on the real app: the in-hospital wards, bed settings, remarks and discharges,
 // opened by route from the patient test page. Other journeys share the back end, so every check
@@ -333,8 +334,7 @@ describe('the ward round', () => {
   it('discharges from 待出院 after asking; the row leaves the list', async () => {
     const token = await tokenOf(DOCTOR);
     const { page, screen } = await wardRound(DOCTOR);
-    const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
-    const { name, userId } = await admitOwnPatient(token, `${today} 18:00:00`);
+    const { name, userId } = await admitOwnPatient(token, `${dayText()} 18:00:00`);
     await screen.getByRole('tab', { name: '待出院' }).click();
     await page.evaluate(() => window.__patientTest!.fire({ type: 'refreshDataList' }));
     const card = screen.locator('[data-testid="waiting-card"]', { hasText: name });
