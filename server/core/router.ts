@@ -243,6 +243,33 @@ export async function runHandler(
   }
 }
 
+/**
+ * A router's `get`/`post`/…: a handler of a route that needs a session gets a user, one of an
+ * open route a user or null; its inputs are typed from the route's schemas.
+ */
+interface RouteMethod {
+  <
+    Q extends Declared = undefined,
+    B extends Declared = undefined,
+    P extends Declared = undefined,
+    T extends boolean = false,
+  >(
+    path: string,
+    handler: Handler<StaffUser, NoInfer<Inputs<Q, B, P, T>>>,
+    options: RouteOptions<'required', Q, B, P, T>,
+  ): void;
+  <
+    Q extends Declared = undefined,
+    B extends Declared = undefined,
+    P extends Declared = undefined,
+    T extends boolean = false,
+  >(
+    path: string,
+    handler: Handler<StaffUser | null, NoInfer<Inputs<Q, B, P, T>>>,
+    options: RouteOptions<Session, Q, B, P, T>,
+  ): void;
+}
+
 /** Mounts calls of one back end under its prefix: `v2.get('/admin-api/…', handler)`. */
 export class BackendRouter {
   constructor(
@@ -251,101 +278,10 @@ export class BackendRouter {
     private readonly server: ServerContext,
   ) {}
 
-  get<
-    Q extends Declared = undefined,
-    B extends Declared = undefined,
-    P extends Declared = undefined,
-    T extends boolean = false,
-  >(
-    path: string,
-    handler: Handler<StaffUser, NoInfer<Inputs<Q, B, P, T>>>,
-    options: RouteOptions<'required', Q, B, P, T>,
-  ): void;
-  get<
-    Q extends Declared = undefined,
-    B extends Declared = undefined,
-    P extends Declared = undefined,
-    T extends boolean = false,
-  >(
-    path: string,
-    handler: Handler<StaffUser | null, NoInfer<Inputs<Q, B, P, T>>>,
-    options: RouteOptions<Session, Q, B, P, T>,
-  ): void;
-  get(path: string, handler: Handler<never, never>, options: RouteOptions): void {
-    this.add('GET', path, handler, options);
-  }
-
-  post<
-    Q extends Declared = undefined,
-    B extends Declared = undefined,
-    P extends Declared = undefined,
-    T extends boolean = false,
-  >(
-    path: string,
-    handler: Handler<StaffUser, NoInfer<Inputs<Q, B, P, T>>>,
-    options: RouteOptions<'required', Q, B, P, T>,
-  ): void;
-  post<
-    Q extends Declared = undefined,
-    B extends Declared = undefined,
-    P extends Declared = undefined,
-    T extends boolean = false,
-  >(
-    path: string,
-    handler: Handler<StaffUser | null, NoInfer<Inputs<Q, B, P, T>>>,
-    options: RouteOptions<Session, Q, B, P, T>,
-  ): void;
-  post(path: string, handler: Handler<never, never>, options: RouteOptions): void {
-    this.add('POST', path, handler, options);
-  }
-
-  put<
-    Q extends Declared = undefined,
-    B extends Declared = undefined,
-    P extends Declared = undefined,
-    T extends boolean = false,
-  >(
-    path: string,
-    handler: Handler<StaffUser, NoInfer<Inputs<Q, B, P, T>>>,
-    options: RouteOptions<'required', Q, B, P, T>,
-  ): void;
-  put<
-    Q extends Declared = undefined,
-    B extends Declared = undefined,
-    P extends Declared = undefined,
-    T extends boolean = false,
-  >(
-    path: string,
-    handler: Handler<StaffUser | null, NoInfer<Inputs<Q, B, P, T>>>,
-    options: RouteOptions<Session, Q, B, P, T>,
-  ): void;
-  put(path: string, handler: Handler<never, never>, options: RouteOptions): void {
-    this.add('PUT', path, handler, options);
-  }
-
-  delete<
-    Q extends Declared = undefined,
-    B extends Declared = undefined,
-    P extends Declared = undefined,
-    T extends boolean = false,
-  >(
-    path: string,
-    handler: Handler<StaffUser, NoInfer<Inputs<Q, B, P, T>>>,
-    options: RouteOptions<'required', Q, B, P, T>,
-  ): void;
-  delete<
-    Q extends Declared = undefined,
-    B extends Declared = undefined,
-    P extends Declared = undefined,
-    T extends boolean = false,
-  >(
-    path: string,
-    handler: Handler<StaffUser | null, NoInfer<Inputs<Q, B, P, T>>>,
-    options: RouteOptions<Session, Q, B, P, T>,
-  ): void;
-  delete(path: string, handler: Handler<never, never>, options: RouteOptions): void {
-    this.add('DELETE', path, handler, options);
-  }
+  readonly get: RouteMethod = (path, handler, options) => this.add('GET', path, handler, options);
+  readonly post: RouteMethod = (path, handler, options) => this.add('POST', path, handler, options);
+  readonly put: RouteMethod = (path, handler, options) => this.add('PUT', path, handler, options);
+  readonly delete: RouteMethod = (path, handler, options) => this.add('DELETE', path, handler, options);
 
   private add(method: HTTPMethods, path: string, handler: Handler<never, never>, options: RouteOptions): void {
     if (!path.startsWith('/')) throw new Error(`route path must start with "/": ${path}`);
