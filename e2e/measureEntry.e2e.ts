@@ -184,7 +184,7 @@ describe('the data-collection screen', () => {
     ]);
   });
 
-  it('uric acid: a note alone is saved without a value, and the input stays across tabs', async () => {
+  it('uric acid: a note is saved with the value typed before it, and the input stays across tabs', async () => {
     const patient = own[3]!;
     const { page, screen } = await gather(patient);
     await screen.getByRole('tab', { name: '尿酸' }).click();
@@ -198,7 +198,7 @@ describe('the data-collection screen', () => {
     await body.getByRole('button', { name: '确定' }).click();
     await closed(page);
     expect((await writes('/createUricAcid', patient)).map((w) => w.body)).toEqual([
-      expect.objectContaining({ measureValue: 0, note: '患者外出' }),
+      expect.objectContaining({ measureValue: '420.5', note: '患者外出' }),
     ]);
   });
 

@@ -111,6 +111,8 @@ describe('the message centre', () => {
     await referral.getByText('我知道了').waitFor();
     expect(await referral.getByTestId('unread-mark').count()).toBe(1);
     await referral.click();
+    // The list takes the next tap once the read of the message it opened has come back.
+    await centre.locator('.messages__list[aria-busy="false"]').waitFor();
     await expect.poll(() => layers(page)).toEqual(['qiro:main', 'qiro:message']);
 
     await centre.locator('article', { hasText: '系统升级通知' }).getByText('查看详情').click();
