@@ -4,7 +4,11 @@ import { checkPhone } from '@/util/text_guards';
 import type { RegionChoice } from '@/widget/region/region';
 import { firstFailure } from '@/pages/organisation/editors/editorKit';
 
-/** The longest name and detail the back end keeps of an address, and a mobile's 11 digits. */
+/**
+ * The longest name and detail the back end keeps of an address, and a mobile's 11 digits. The
+ * editor takes longer texts as typed (the address fields have no length of their own) and the
+ * save's refusal says which limit it met.
+ */
 export const ADDRESS_MAX = { userName: 20, userPhone: 11, userAddress: 100 } as const;
 
 /** The editor's checks in order; the first that fails is shown. Nothing is trimmed. */
