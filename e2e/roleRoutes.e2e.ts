@@ -13,7 +13,7 @@ const API = /\/(v2|v1\/api|shop|blood)\//;
 const REFUSED = /没有权限|无权/;
 /** Entries a walk must not tap: they end the session, call out, or change what is stored. */
 const NOT_TAPPED =
-  /退出|注销|返回|取消|关闭|删除|移除|解绑|清除|拨打|呼叫|电话|联系客服|扫一扫|扫码|分享|保存|确定|完成|提交|发送|支付|付款|购买|充值|表情|键盘|语音|切换/;
+  /退出|注销|返回|取消|关闭|删除|移除|解绑|绑定|清除|拨打|呼叫|电话|联系客服|扫一扫|扫码|分享|保存|确定|完成|提交|发送|支付|付款|购买|充值|表情|键盘|语音|切换/;
 
 /** A refusal in any back end's envelope: HTTP 403, a 403 code, or a message that says so. */
 async function refusalOf(response: Response): Promise<string | null> {
