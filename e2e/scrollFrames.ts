@@ -1,52 +1,35 @@
 import type { Page } from 'playwright-core';
+import { scrollThrough, type ScrollOptions } from './scrollThrough';
 
 // The frame times of a scroll, for the browser figures.
 
-export interface ScrollOptions {
-  /** The selector names a row of the list: the scroll is its nearest scrolling ancestor's. */
-  ofRow?: boolean;
-  /** A list drawn bottom-up (a chat): the scroll goes up, where scrollTop turns negative. */
-  upwards?: boolean;
-  /** At most this many steps, for lists whose end is far. */
-  maxSteps?: number;
-}
+export type { ScrollOptions } from './scrollThrough';
+
+type Recorder = { frames: number[]; running: boolean };
 
 /**
- * Scrolls the first element matching `selector` that can scroll to its end in steps of 120 px and
- * gives the intervals between the frames drawn meanwhile.
+ * Scrolls the first element matching `selector` that can scroll to its end in steps of 120 px
+ * (`scrollThrough`) and gives the intervals between the frames drawn meanwhile.
  */
 export async function scrollFrames(page: Page, selector: string, options: ScrollOptions = {}): Promise<number[]> {
-  return page.evaluate(
-    async ([css, { ofRow = false, upwards = false, maxSteps = 100_000 }]) => {
-      const scrolls = (el: HTMLElement) => el.scrollHeight > el.clientHeight;
-      const scrollerOf = (row: HTMLElement): HTMLElement | null => {
-        for (let node = row.parentElement; node; node = node.parentElement) {
-          if (/(auto|scroll|overlay)/.test(getComputedStyle(node).overflowY) && scrolls(node)) return node;
-        }
-        return null;
-      };
-      const found = Array.from(document.querySelectorAll<HTMLElement>(css));
-      const pane = ofRow ? found.map(scrollerOf).find((p) => p !== null) : found.find((p) => scrolls(p));
-      if (!pane) return [];
-      const frames: number[] = [];
-      let last = performance.now();
-      let running = true;
-      const tick = (t: number) => {
-        frames.push(t - last);
-        last = t;
-        if (running) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-      const atEnd = () => Math.abs(pane.scrollTop) + pane.clientHeight >= pane.scrollHeight - 2;
-      for (let i = 0; i < maxSteps && !atEnd(); i++) {
-        pane.scrollTop += upwards ? -120 : 120;
-        await new Promise((r) => requestAnimationFrame(r));
-      }
-      running = false;
-      return frames.slice(1);
-    },
-    [selector, options] as const,
-  );
+  await page.evaluate(() => {
+    const recorder: Recorder = { frames: [], running: true };
+    (window as unknown as { __scrollFrames: Recorder }).__scrollFrames = recorder;
+    let last = performance.now();
+    const tick = (t: number) => {
+      recorder.frames.push(t - last);
+      last = t;
+      if (recorder.running) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const steps = await scrollThrough(page, selector, options);
+  const frames = await page.evaluate(() => {
+    const recorder = (window as unknown as { __scrollFrames: Recorder }).__scrollFrames;
+    recorder.running = false;
+    return recorder.frames.slice(1);
+  });
+  return steps === 0 ? [] : frames;
 }
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
