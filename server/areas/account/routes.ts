@@ -1,4 +1,4 @@
-import { documentAddress, requireFileableDocuments, staffPictureRecord } from '../staff/documents';
+import { requireFileableDocuments, staffPictureRecord } from '../staff/documents';
 import { SIGNED_IN, canEditStaff, canSeePatient, editableStaff, positiveId, staffMember } from '../policy';
 import { Bool, DateText, FileRef, Fields, Id, Line, Optional, OrNone, OneOf, Text, Type } from '../../core/schemas';
 import { ApiError } from '../../core/envelope';
@@ -66,11 +66,6 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
       if (id !== user.id) {
         requireVisibleTenant(db, user, tenantIdOf(record));
         if (!canEditStaff(db, user, id)) for (const key of PRIVATE_FIELDS) delete record[key];
-      }
-      // The pictures at addresses signed for this reply: the upload folder serves them at no other.
-      for (const key of DOCUMENT_FIELDS) {
-        const stored = record[key];
-        if (typeof stored === 'string') record[key] = documentAddress(server.fileLinks, stored);
       }
       if (id === user.id && user.tenantId !== tenantIdOf(record)) {
         // The own record names the tenant the session works in.

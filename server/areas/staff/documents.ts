@@ -1,5 +1,4 @@
 import type Database from 'better-sqlite3';
-import type { FileLinks } from '../../core/fileLinks';
 import { ApiError } from '../../core/envelope';
 import { canonicalFileAddress, storedNameOf } from '../../core/fileLinks';
 import { storedNamesIn, type FileRecord, type FileRecords } from '../../core/fileRecords';
@@ -24,11 +23,6 @@ export function fileStaffPictures(files: FileRecords, body: unknown, staffId: nu
     const names = storedNamesIn(value);
     if (names.size > 0) files.file(names, staffPictureRecord(field, staffId));
   }
-}
-
-/** A document's address for a reply to a caller who may see it: signed; none when empty. */
-export function documentAddress(links: FileLinks, stored: string | null | undefined): string | null {
-  return stored ? links.sign(stored) : null;
 }
 
 /** A document's address as sent back by a form: kept without the signature a reply added. */

@@ -1,5 +1,4 @@
-import type { FileLinks } from '../../core/fileLinks';
-import { documentAddress, fileStaffPictures, requireFileableDocuments, storedDocumentAddress } from './documents';
+import { fileStaffPictures, requireFileableDocuments, storedDocumentAddress } from './documents';
 import {
   SIGNED_IN,
   canEditStaff,
@@ -108,15 +107,15 @@ function memberOrFail(db: Database.Database, id: unknown, nurse: boolean): Staff
 }
 
 /** The editor's record of a staff member; the mobile and documents only for those who edit them. */
-function staffInfo(db: Database.Database, links: FileLinks, s: StaffRecord, user: StaffUser): Record<string, unknown> {
+function staffInfo(db: Database.Database, s: StaffRecord, user: StaffUser): Record<string, unknown> {
   const family = isNurse(s) ? 'nurse' : 'doctor';
-  // The pictures at addresses signed for this reply: the upload folder serves them at no other.
+  // The reply signs the pictures' addresses for this caller (the upload folder serves them at no other).
   const documents = canEditStaff(db, user, s.id)
     ? {
         mobile: s.mobile,
-        cardFrontImage: documentAddress(links, s.cardFrontImage) ?? '',
-        cardBackImage: documentAddress(links, s.cardBackImage) ?? '',
-        certImage: documentAddress(links, s.certImage) ?? '',
+        cardFrontImage: s.cardFrontImage ?? '',
+        cardBackImage: s.cardBackImage ?? '',
+        certImage: s.certImage ?? '',
       }
     : {};
   return {
@@ -316,7 +315,7 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
       const member = staffById(db, requiredId(query.id, '人员编号不正确'));
       if (!member) throw new ApiError('人员不存在');
       requireVisibleTenant(db, user, member.tenantId);
-      return staffInfo(db, server.fileLinks, member, user);
+      return staffInfo(db, member, user);
     },
     { access: SIGNED_IN.touching(staffMember('id')), query: Fields({ id: QueryId() }) },
   );
