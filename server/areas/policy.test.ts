@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaffUser } from '../core/auth';
+import { kindAllows } from '../core/access';
 import { openDatabase } from '../db/database';
 import { removeMember } from './groups/queries';
 import { recordedBy } from './measurements/queries';
@@ -313,7 +314,7 @@ describe('the scopes and the checks agree', () => {
       ],
       templates: [
         sorted(visibleTemplates(db, templateScope(db, user)).map((t) => t.id)),
-        ids('SELECT id FROM health_template ORDER BY id').filter((t) => PLAN_KINDS.template.allows(db, user, t)),
+        ids('SELECT id FROM health_template ORDER BY id').filter((t) => kindAllows(PLAN_KINDS.template, db, user, t)),
       ],
       readings: [
         sorted(

@@ -16,6 +16,7 @@ import {
   visibleTenantIds,
 } from './organisation/queries';
 import { firstPatientOf, patientById, patientPlaceOfAccid } from './patients/queries';
+import type { PatientRow } from './patients/rows';
 import { firstStaffOf, roleCodesOf, staffIdOfAccid, staffTenantOf } from './staff/queries';
 import { ApiError } from '../core/envelope';
 
@@ -103,8 +104,13 @@ export function templateScope(db: Database.Database, user: StaffUser): TemplateS
  * session works in, and for platform staff.
  */
 export function canSeePatient(db: Database.Database, user: StaffUser, patientId: number): boolean {
+  return visiblePatient(db, user, patientId) !== null;
+}
+
+/** The patient of an id, when the caller may see them (`canSeePatient`). */
+export function visiblePatient(db: Database.Database, user: StaffUser, patientId: number): PatientRow | null {
   const row = patientById(db, patientId);
-  return row !== null && patientScope(db, user).includes(row.tenant_id);
+  return row !== null && patientScope(db, user).includes(row.tenant_id) ? row : null;
 }
 
 /**
@@ -316,15 +322,27 @@ export function positiveId(value: unknown): number | null {
 }
 
 /** A kind of object named by a whole-number id. */
-export function idKind(
-  kind: Omit<TargetKind, 'parse' | 'allows'> & { allows(db: Database.Database, user: StaffUser, id: number): boolean },
-): TargetKind {
+export function idKind<R>(
+  kind: Omit<TargetKind<R>, 'parse' | 'find'> & { find(db: Database.Database, user: StaffUser, id: number): R | null },
+): TargetKind<R> {
   return {
     ...kind,
     parse: positiveId,
-    allows: (db, user, id: TargetId) => typeof id === 'number' && kind.allows(db, user, id),
+    find: (db, user, id: TargetId) => (typeof id === 'number' ? kind.find(db, user, id) : null),
   };
 }
+
+/** A check that loads no record: the handler gets the id it let through. */
+const idWhen =
+  (allows: (db: Database.Database, user: StaffUser, id: number) => boolean) =>
+  (db: Database.Database, user: StaffUser, id: number): number | null =>
+    allows(db, user, id) ? id : null;
+
+/** The account of an id as stored, when the check lets the caller touch it. */
+const staffWhen =
+  (allows: (db: Database.Database, user: StaffUser, id: number) => boolean) =>
+  (db: Database.Database, user: StaffUser, id: number): StaffTarget | null =>
+    allows(db, user, id) ? staffTargetOf(db, id) : null;
 
 const NO_PATIENT = { message: '患者不存在', code: 400 };
 const NO_STAFF = { message: '人员不存在', code: 400 };
@@ -334,42 +352,42 @@ export const KINDS = {
     name: 'patient',
     lets: "staff of the patient's hospital; platform staff",
     refusal: NO_PATIENT,
-    allows: canSeePatient,
+    find: visiblePatient,
     sample: firstPatientOf,
   }),
   colleague: idKind({
     name: "colleague's lists",
     lets: 'staff of the same hospital; platform staff',
     refusal: NO_STAFF,
-    allows: isColleague,
+    find: staffWhen(isColleague),
     sample: firstStaffOf,
   }),
   staff: idKind({
     name: 'staff member',
     lets: 'colleagues, staff of hospitals looked after or administered, of union partners; platform staff',
     refusal: NO_STAFF,
-    allows: canSeeStaff,
+    find: staffWhen(canSeeStaff),
     sample: firstStaffOf,
   }),
   editableStaff: idKind({
     name: 'staff account to change',
     lets: 'the owner; hospital, tenant and platform administrators of its hospital; sales staff of hospitals they look after',
     refusal: { message: '没有修改该账号的权限', code: 403 },
-    allows: canEditStaff,
+    find: staffWhen(canEditStaff),
     sample: firstStaffOf,
   }),
   hospital: idKind({
     name: 'hospital',
     lets: 'its staff; sales staff looking after it; union administrators of a union holding it; platform staff',
     refusal: { message: '无权查看其他医院的数据', code: 403 },
-    allows: canSeeHospital,
+    find: idWhen(canSeeHospital),
     sample: (_db, tenantId) => tenantId,
   }),
   group: idKind({
     name: 'doctor group',
     lets: 'its owner and members',
     refusal: { message: '医生群不存在', code: 400 },
-    allows: isGroupMember,
+    find: (db, user, id) => (isGroupMember(db, user, id) ? groupById(db, id) : null),
     sample: (db, tenantId) => firstGroupOf(db, tenantId),
   }),
 } satisfies Record<string, TargetKind>;
@@ -381,8 +399,8 @@ export interface TargetOptions {
 }
 
 const at =
-  (kind: TargetKind) =>
-  (field: string, options: TargetOptions = {}): Target => ({
+  <R>(kind: TargetKind<R>) =>
+  (field: string, options: TargetOptions = {}): Target<R> => ({
     kind,
     field,
     place: options.place ?? 'any',

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app';
-import { AccessRule, ROLE_CODES, TEST_HARNESS, type RoleCode } from '../core/access';
+import { AccessRule, kindAllows, ROLE_CODES, TEST_HARNESS, type RoleCode } from '../core/access';
 import type { StaffUser } from '../core/auth';
 import { ApiError } from '../core/envelope';
 import type { MountedRoute } from '../context';
@@ -99,7 +99,7 @@ function expectedFor(rule: AccessRule, caller: StaffUser | null): boolean {
   if (!caller || !rule.admitsRoles(caller.roles)) return false;
   return rule.targets.every((t) => {
     const sample = t.kind.sample(db, 1);
-    return sample !== null && t.kind.allows(db, caller, sample);
+    return sample !== null && kindAllows(t.kind, db, caller, sample);
   });
 }
 
@@ -200,8 +200,8 @@ describe('the route matrix', () => {
         for (const target of route.declared.access.targets.filter((t) => t.place === 'any')) {
           const own = target.kind.sample(db, user.tenantId!);
           const foreign = target.kind.sample(db, 1);
-          if (own === null || foreign === null || target.kind.allows(db, user, foreign)) continue;
-          if (!target.kind.allows(db, user, own)) continue;
+          if (own === null || foreign === null || kindAllows(target.kind, db, user, foreign)) continue;
+          if (!kindAllows(target.kind, db, user, own)) continue;
           for (const [inQuery, inBody] of [
             [own, foreign],
             [foreign, own],

@@ -37,7 +37,7 @@ export type TargetId = number | string;
  * One kind of object a call touches, and who may touch it: a patient, a staff member, a
  * hospital, a group… Each area that owns the object defines its kind once (server/areas/policy.ts).
  */
-export interface TargetKind {
+export interface TargetKind<R = unknown> {
   /** The object, in words, for the policy table: "patient", "staff member". */
   readonly name: string;
   /** Who the check lets in, in words. */
@@ -46,14 +46,23 @@ export interface TargetKind {
   readonly refusal: { message: string; code?: number };
   /** The id in a request value, or null for one that is not an id of this kind. */
   parse(value: unknown): TargetId | null;
-  allows(db: Database.Database, user: StaffUser, id: TargetId): boolean;
+  /**
+   * The object of an id as the rule loads it for the handler, when the caller may touch it;
+   * null for one out of reach or not there.
+   */
+  find(db: Database.Database, user: StaffUser, id: TargetId): R | null;
   /** For the route matrix: an object of this kind belonging to the hospital, or null. */
   sample(db: Database.Database, tenantId: number): TargetId | null;
 }
 
+/** Whether the caller may touch the object of an id (a check that needs no record). */
+export function kindAllows(kind: TargetKind, db: Database.Database, user: StaffUser, id: TargetId): boolean {
+  return kind.find(db, user, id) !== null;
+}
+
 /** A kind of object at a field of the request. */
-export interface Target {
-  readonly kind: TargetKind;
+export interface Target<R = unknown> {
+  readonly kind: TargetKind<R>;
   readonly field: string;
   readonly place: FieldPlace;
   /** A request that names no such object passes (the handler then works on the caller's own). */
@@ -91,6 +100,30 @@ export class AccessRefused extends ApiError {
 }
 
 export const ROLE_REFUSAL = { message: '没有权限进行此操作', code: 403 };
+
+/**
+ * The objects a rule loaded while it checked them, for the handler: it reads the record the
+ * rule let it touch instead of loading and checking it again.
+ */
+export class NamedObjects {
+  private readonly found = new Map<Target, unknown>();
+
+  /** @internal the rule records what it loaded. */
+  put(target: Target, record: unknown): void {
+    this.found.set(target, record);
+  }
+
+  /** The object the request names at a target its rule checks. */
+  of<R>(target: Target<R>): R {
+    if (!this.found.has(target)) throw new Error(`the route's rule names no ${target.kind.name} at ${target.field}`);
+    return this.found.get(target) as R;
+  }
+
+  /** The object at an optional target, or null when the request names none. */
+  ifNamed<R>(target: Target<R>): R | null {
+    return this.found.has(target) ? (this.found.get(target) as R) : null;
+  }
+}
 
 /**
  * Who may call a route and which objects it may touch, declared beside the route and applied
@@ -135,20 +168,28 @@ export class AccessRule<S extends Session = Session> {
     return this.roleCodes === null || this.roleCodes.some((r) => roles.includes(r));
   }
 
-  /** Refuses the request unless the rule lets it in. */
-  enforce(facts: RequestFacts, notSignedIn: { message: string; code: number }): void {
-    if (this.session !== 'required') return;
+  /** Refuses the request unless the rule lets it in; hands back the objects it loaded. */
+  enforce(facts: RequestFacts, notSignedIn: { message: string; code: number }): NamedObjects {
+    const named = new NamedObjects();
+    if (this.session !== 'required') return named;
     const user = facts.user;
     if (!user) throw new AccessRefused('session', notSignedIn.message, notSignedIn.code);
     if (!this.admitsRoles(user.roles)) throw new AccessRefused('role', ROLE_REFUSAL.message, ROLE_REFUSAL.code);
     for (const target of this.targets) {
+      const { message, code } = target.kind.refusal;
+      let seen: TargetId | null = null;
       for (const value of fieldValues(facts, target)) {
         if (isBlank(value) && target.optional) continue;
         const id = isBlank(value) ? null : target.kind.parse(value);
-        const { message, code } = target.kind.refusal;
-        if (id === null || !target.kind.allows(facts.db, user, id)) throw new AccessRefused('target', message, code);
+        // One field naming two objects in two places leaves the handler to pick either: refused.
+        if (id === null || (seen !== null && id !== seen)) throw new AccessRefused('target', message, code);
+        const record = target.kind.find(facts.db, user, id);
+        if (record === null) throw new AccessRefused('target', message, code);
+        if (seen === null) named.put(target, record);
+        seen = id;
       }
     }
+    return named;
   }
 
   /** One line of the policy table. */

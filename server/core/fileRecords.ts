@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from './auth';
-import type { TargetId, TargetKind } from './access';
+import { kindAllows, type TargetId, type TargetKind } from './access';
 import { ApiError } from './envelope';
 import { storedNameOf } from './fileLinks';
 import type { StoredFile, UploadStore } from './uploads';
@@ -66,7 +66,7 @@ export class FileRecords {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** A kind of record files may be filed under; its `allows` decides who sees them. */
+  /** A kind of record files may be filed under; whoever it lets touch the record sees them. */
   addKind(kind: TargetKind): void {
     this.kinds.set(kind.name, kind);
   }
@@ -86,7 +86,7 @@ export class FileRecords {
     const kind = row.record_kind === null ? undefined : this.kinds.get(row.record_kind);
     if (!kind || row.record_id === null) return false;
     const id = kind.parse(row.record_id);
-    return id !== null && kind.allows(this.db, user, id);
+    return id !== null && kindAllows(kind, this.db, user, id);
   }
 
   /** Whether a reply to this caller may name the file with a signature. */

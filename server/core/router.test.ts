@@ -10,6 +10,10 @@ import { BackendRouter } from './router';
 import { Fields, Id, IdList, Int, Line, NoValue, Num, Optional, OrNone, QueryId } from './schemas';
 import { findFixtureFile, FIXTURES_DIR } from './fixtures';
 import { findStaffById } from '../areas/staff/queries';
+import { patient } from '../areas/policy';
+
+const NAMED_PATIENT = patient('userId');
+const MAYBE_PATIENT = patient('otherId', { optional: true });
 
 let app: FastifyInstance;
 let fixtures: string;
@@ -81,6 +85,14 @@ beforeAll(async () => {
       blank: Optional(NoValue()),
     }),
   });
+  new BackendRouter(app, 'v2', lanhe).post(
+    '/named',
+    ({ named }) => {
+      const row = named.of(NAMED_PATIENT);
+      return { id: row.id, name: row.name, other: named.ifNamed(MAYBE_PATIENT)?.id ?? null };
+    },
+    { access: SIGNED_IN.touching(NAMED_PATIENT, MAYBE_PATIENT) },
+  );
   new BackendRouter(app, 'v2', lanhe).get('/raw', () => raw('<p>hi</p>', 'text/html; charset=utf-8'), {
     access: OPEN('a route of this test'),
   });
@@ -199,6 +211,33 @@ describe('requireUser', () => {
       roles: ['doctor'],
     });
     expect((await call('GET', '/v1/api/me', { token: 't1' })).body.data).toEqual({ id: 1, roles: ['doctor'] });
+  });
+});
+
+describe('objects a rule names', () => {
+  const post = async (url: string, body: unknown) =>
+    (
+      await app.inject({ method: 'POST', url, headers: { authorization: 'Bearer t1' }, payload: body as object })
+    ).json() as Record<string, unknown>;
+
+  it('hands the handler the records its rule loaded, and null for an optional one not named', async () => {
+    const first = app.lanhe.db.prepare('SELECT id, name FROM patient ORDER BY id LIMIT 2').all() as {
+      id: number;
+      name: string;
+    }[];
+    expect((await post(`/v2/named?userId=${first[0].id}`, {})).data).toEqual({ ...first[0], other: null });
+    expect((await post('/v2/named', { userId: String(first[0].id), otherId: first[1].id })).data).toEqual({
+      ...first[0],
+      other: first[1].id,
+    });
+  });
+
+  it.each([
+    ['two different objects at one field', '?userId=1', { userId: 2 }],
+    ['an object out of reach', '', { userId: 999999 }],
+    ['no object where one is required', '', {}],
+  ])('refuses %s before the handler runs', async (_case, query, body) => {
+    expect(await post(`/v2/named${query}`, body)).toMatchObject({ code: 400, data: null, msg: '患者不存在' });
   });
 });
 

@@ -9,7 +9,14 @@ import { readUploads } from './multipart';
 import { storedNamesIn, type FileRecord } from './fileRecords';
 import type { ServerContext } from '../context';
 import { decode, type Decoded, type TSchema } from './schemas';
-import { AccessRefused, fieldValues, type AccessRule, type RequestFacts, type Session } from './access';
+import {
+  AccessRefused,
+  fieldValues,
+  type AccessRule,
+  type NamedObjects,
+  type RequestFacts,
+  type Session,
+} from './access';
 import { schemaRefusal } from './schemaRefusal';
 
 /** What a route declares, as Fastify keeps it: the rule in its config, the schemas to check. */
@@ -91,6 +98,8 @@ export interface HandlerContext<U extends StaffUser | null = StaffUser | null, I
   files: StoredFile[];
   params: Part<I, 'params', Record<string, string>>;
   user: U;
+  /** The objects the route's rule named and let the caller touch, as it loaded them. */
+  named: NamedObjects;
   db: Database.Database;
   server: ServerContext;
   request: FastifyRequest;
@@ -183,7 +192,7 @@ export async function runHandler(
       body: request.body,
       params: (request.params ?? {}) as Record<string, string>,
     };
-    options.access.enforce(facts, options.notSignedIn ?? spec.failures.unauthorized);
+    const objects = options.access.enforce(facts, options.notSignedIn ?? spec.failures.unauthorized);
     // Only an upload route reads a form; any other leaves it unread.
     if (request.isMultipart() && !options.upload) throw new ApiError(spec.failures.badRequest.message, 400);
     if (request.validationError) {
@@ -215,7 +224,7 @@ export async function runHandler(
           params: options.params ? decode(options.params, facts.params) : facts.params,
         }
       : { query: facts.query, body, params: facts.params };
-    const context = { backend, ...facts, ...input, files, db: server.db, server, request, reply };
+    const context = { backend, ...facts, ...input, named: objects, files, db: server.db, server, request, reply };
     const result = await handler(context as HandlerContext);
     if (user && named.size > 0) fileNamed(server, options, { ...facts, user });
     if (reply.sent) return reply;

@@ -17,13 +17,13 @@ export function chatMessageKind(store: ImStore): TargetKind {
     name: 'chat message',
     lets: 'its sender; the partner of a one-to-one message; the members of its team',
     refusal: { message: '消息不存在', code: 400 },
-    allows: (db, user, id) => {
+    find: (db, user, id) => {
       const row = messageParties(db, id);
-      if (!row || !user.imAccid) return false;
-      if (row.from_accid === user.imAccid) return true;
-      return row.session_type === 'p2p'
-        ? row.to_id === user.imAccid
-        : store.teamMember(row.to_id, user.imAccid) !== null;
+      if (!row || !user.imAccid) return null;
+      const party =
+        row.from_accid === user.imAccid ||
+        (row.session_type === 'p2p' ? row.to_id === user.imAccid : store.teamMember(row.to_id, user.imAccid) !== null);
+      return party ? row : null;
     },
     sample: () => null,
   });

@@ -19,16 +19,16 @@ export const CONTENT_KINDS = {
     name: 'content',
     lets: 'its author; once published, the staff its visible scope names',
     refusal: { message: '内容不存在或已删除' },
-    allows: readsPiece,
+    find: (db, user, id) => (readsPiece(db, user, id) ? id : null),
     sample: firstPublishedArticleOf,
   }),
   comment: idKind({
     name: 'comment on content',
     lets: 'the readers of the content it is on',
     refusal: { message: '评论不存在' },
-    allows: (db, user, id) => {
+    find: (db, user, id) => {
       const comment = commentById(db, id);
-      return comment !== null && readsPiece(db, user, comment.article_id);
+      return comment !== null && readsPiece(db, user, comment.article_id) ? comment : null;
     },
     sample: firstCommentOf,
   }),

@@ -44,10 +44,10 @@ export const HOSPITAL_GROUP: TargetKind = {
   lets: 'staff of the same hospital; platform staff',
   refusal: { message: '医生群不存在', code: 400 },
   parse: positiveId,
-  allows: (db, user, id) => {
-    if (typeof id !== 'number') return false;
+  find: (db, user, id) => {
+    if (typeof id !== 'number') return null;
     const group = groupById(db, id);
-    return group !== null && inPatientScope(user, group.tenant_id);
+    return group !== null && inPatientScope(user, group.tenant_id) ? group : null;
   },
   sample: (db, tenantId) => firstGroupOf(db, tenantId),
 };

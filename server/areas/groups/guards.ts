@@ -4,7 +4,7 @@ import { defineGuard } from '../guard';
 import { ownHospital } from '../patients/guards';
 import type { TargetKind } from '../../core/access';
 import { isGroupMember, positiveId, targetOf } from '../policy';
-import { firstGroupOf, memberRole, ownGroup } from './queries';
+import { firstGroupOf, groupById, memberRole, ownGroup } from './queries';
 import type { GroupRow } from './rows';
 
 /** The caller as a group sees them: their id and their role in it (null when not a joined member). */
@@ -86,14 +86,14 @@ export const rejoinAfterRemoval = defineGuard(
 );
 
 /** A doctor's own group, named by the doctor (the older calls): for the group's owner and members. */
-export const OWNER_GROUP_KIND: TargetKind = {
+export const OWNER_GROUP_KIND: TargetKind<GroupRow> = {
   name: "doctor's own group",
   lets: 'its owner and members',
   refusal: { message: '医生群不存在', code: 400 },
   parse: positiveId,
-  allows: (db, user, id) => {
-    const group = typeof id === 'number' ? ownGroup(db, id) : null;
-    return group !== null && isGroupMember(db, user, group.id);
+  find: (db, user, id) => {
+    const own = typeof id === 'number' ? ownGroup(db, id) : null;
+    return own !== null && isGroupMember(db, user, own.id) ? groupById(db, own.id) : null;
   },
   sample: (db, tenantId) => firstGroupOf(db, tenantId, true),
 };

@@ -91,6 +91,13 @@ const COMMENT_MAX = 2000;
 
 const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
 
+const GROUP_AT_GROUPID = doctorGroup('groupId');
+const GROUP_AT_GROUP_ID = doctorGroup('group_id');
+const OWN_GROUP_AT_DOCTORID = ownerGroup('doctorId');
+const OWN_GROUP_AT_DOCTOR_ID = ownerGroup('doctor_id');
+const PATIENT_AT_USERID = patient('userId');
+const PATIENT_AT_USER_ID = patient('user_id');
+
 function ownGroupOf(db: Database.Database, doctorId: number): GroupRow {
   const own = ownGroup(db, doctorId);
   if (!own) throw new ApiError('该医生暂无医生群');
@@ -241,14 +248,6 @@ function comments(
   return { data: own };
 }
 
-/** A patient named by a group call, who must be of the caller's hospital. */
-function patientOrFail(db: Database.Database, user: StaffUser, patientId: number): number {
-  const patient = patientById(db, patientId);
-  if (!patient) throw new ApiError('患者不存在');
-  ownHospitalPatient.check(user, patient);
-  return patient.id;
-}
-
 /**
  * Doctor groups behind the group chats: lists, members, mute, removal and name, batches of
  * new patients; the older shop services of the groups and the V1 tag attachment.
@@ -283,19 +282,19 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
 
   v2.post(
     '/app-api/group/member/queryGroup',
-    ({ db, user, body }) => {
-      const group = groupOf(db, body.groupId);
+    ({ db, user, named }) => {
+      const group = named.of(GROUP_AT_GROUPID);
       // Membership decides: a group may hold staff of another hospital (assistants).
       requireMember(db, group, user.id);
       return { ...groupMembers(db, user, group.id), is_can_plan: managerFlag(db, group, user.id) };
     },
-    { access: SIGNED_IN.touching(doctorGroup('groupId')), typed: true, body: Fields({ groupId: Id() }) },
+    { access: SIGNED_IN.touching(GROUP_AT_GROUPID), typed: true, body: Fields({ groupId: Id() }) },
   );
 
   v2.post(
     '/admin-api/group/member/muteGroup',
-    ({ db, user, query }) => {
-      const group = groupOf(db, query.groupId);
+    ({ db, user, query, named }) => {
+      const group = named.of(GROUP_AT_GROUPID);
       requireManager(db, group, user.id);
       const member = memberOf(db, group.id, query.userId);
       const mute = query.mute === '1' ? 1 : query.mute === '0' ? 0 : null;
@@ -306,7 +305,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
       return true;
     },
     {
-      access: SIGNED_IN.touching(doctorGroup('groupId')).because('its owner and administrators'),
+      access: SIGNED_IN.touching(GROUP_AT_GROUPID).because('its owner and administrators'),
       typed: true,
       query: Fields({ groupId: Id(), userId: USER_ID, mute: Optional(Line(4)) }),
       body: Fields({}),
@@ -316,8 +315,8 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
   // The group is the doctor's own; type 1 removes a patient.
   v2.post(
     '/app-api/group/member/kickFromGroup',
-    ({ db, user, query }) => {
-      const group = ownGroupOf(db, query.doctorId);
+    ({ db, user, query, named }) => {
+      const group = named.of(OWN_GROUP_AT_DOCTORID);
       requireManager(db, group, user.id);
       const kind = query.type === '1' ? 'patient' : 'staff';
       const member = memberOf(db, group.id, query.userId, kind);
@@ -328,7 +327,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
       return true;
     },
     {
-      access: SIGNED_IN.touching(ownerGroup('doctorId')).because('its owner and administrators'),
+      access: SIGNED_IN.touching(OWN_GROUP_AT_DOCTORID).because('its owner and administrators'),
       typed: true,
       query: Fields({ doctorId: Id(), userId: USER_ID, type: Optional(Line(4)) }),
       body: Fields({}),
@@ -337,8 +336,8 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
 
   v2.put(
     '/admin-api/group/doctor-group/setGroupName',
-    ({ db, user, query }) => {
-      const group = groupOf(db, query.groupId);
+    ({ db, user, query, named }) => {
+      const group = named.of(GROUP_AT_GROUPID);
       requireManager(db, group, user.id);
       const name = query.groupName?.trim();
       if (!name) throw new ApiError('请输入群名称');
@@ -346,7 +345,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
       return true;
     },
     {
-      access: SIGNED_IN.touching(doctorGroup('groupId')).because('its owner and administrators'),
+      access: SIGNED_IN.touching(GROUP_AT_GROUPID).because('its owner and administrators'),
       typed: true,
       query: Fields({ groupId: Id(), groupName: Optional(Line(30)) }),
       body: Fields({}),
@@ -372,14 +371,14 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
 
   shop.post(
     '/Group/queryBloodSugarList',
-    ({ db, user, body }) => {
-      const group = groupOf(db, body.group_id);
+    ({ db, user, named }) => {
+      const group = named.of(GROUP_AT_GROUP_ID);
       requireMember(db, group, user.id);
       const threeDaysAgo = format(subDays(new Date(), 3), 'yyyy-MM-dd HH:mm:ss');
       const labels = { point: POINT_LABEL, colour: FLAG_COLOURS };
       return { data: patientsWithLatestSugar(db, group.id).map((r) => latestSugarJson(r, threeDaysAgo, labels)) };
     },
-    { access: SIGNED_IN.touching(doctorGroup('group_id')), typed: true, body: Fields({ group_id: Id() }) },
+    { access: SIGNED_IN.touching(GROUP_AT_GROUP_ID), typed: true, body: Fields({ group_id: Id() }) },
   );
 
   // Joining a doctor's group from the scanned doctor code.
@@ -408,8 +407,8 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
 
   shop.post(
     '/group/getPermissions',
-    ({ db, user, body }) => {
-      const group = groupOf(db, body.group_id);
+    ({ db, user, named }) => {
+      const group = named.of(GROUP_AT_GROUP_ID);
       const role = group.owner_id === user.id ? 1 : memberRole(db, group.id, user.id);
       const manager = managerFlag(db, group, user.id);
       return {
@@ -420,21 +419,21 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
         is_can_mute: manager,
       };
     },
-    { access: SIGNED_IN.touching(doctorGroup('group_id')), typed: true, body: Fields({ group_id: Id() }) },
+    { access: SIGNED_IN.touching(GROUP_AT_GROUP_ID), typed: true, body: Fields({ group_id: Id() }) },
   );
 
   // Marks a patient's measurement message as seen; the chat keeps no unread state here.
   shop.post(
     '/group/editMessage',
-    ({ db, user, body }) => {
-      const patientId = patientOrFail(db, user, body.user_id);
+    ({ body, named }) => {
+      const patientId = named.of(PATIENT_AT_USER_ID).id;
       const type = body.type;
       if (type !== 1 && type !== 2) throw new ApiError('消息类型不正确');
       if (type === 2 && !body.share_id?.trim()) throw new ApiError('分享编号不正确');
       return { user_id: patientId, type, status: 1 };
     },
     {
-      access: SIGNED_IN.touching(patient('user_id')),
+      access: SIGNED_IN.touching(PATIENT_AT_USER_ID),
       typed: true,
       body: Fields({ user_id: Id(), type: Maybe(Int(0, 99)), share_id: Maybe(Line(64)) }),
     },
@@ -442,8 +441,8 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
 
   shop.post(
     '/Group/kickFromGroup',
-    ({ db, user, body }) => {
-      const group = ownGroupOf(db, body.doctor_id);
+    ({ db, user, body, named }) => {
+      const group = named.of(OWN_GROUP_AT_DOCTOR_ID);
       requireManager(db, group, user.id);
       // An absent type names staff, a null one a patient, as the shop service always read them.
       const kind = Number(body.type) === 0 ? 'patient' : 'staff';
@@ -455,7 +454,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
       return { user_id: member.id };
     },
     {
-      access: SIGNED_IN.touching(ownerGroup('doctor_id')).because('its owner and administrators'),
+      access: SIGNED_IN.touching(OWN_GROUP_AT_DOCTOR_ID).because('its owner and administrators'),
       typed: true,
       body: Fields({ doctor_id: Id(), user_id: Id(), type: Maybe(Int(0, 99)) }),
     },
@@ -464,8 +463,8 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
   // "mute" 2 mutes the member, 1 lifts it.
   shop.post(
     '/Group/muteGroup',
-    ({ db, user, body }) => {
-      const group = groupOf(db, body.group_id);
+    ({ db, user, body, named }) => {
+      const group = named.of(GROUP_AT_GROUP_ID);
       requireManager(db, group, user.id);
       const mute = body.mute;
       if (mute !== 1 && mute !== 2) throw new ApiError('禁言参数不正确');
@@ -475,7 +474,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
       return { user_id: member.id, mute };
     },
     {
-      access: SIGNED_IN.touching(doctorGroup('group_id')).because('its owner and administrators'),
+      access: SIGNED_IN.touching(GROUP_AT_GROUP_ID).because('its owner and administrators'),
       typed: true,
       body: Fields({ group_id: Id(), user_id: Id(), mute: Maybe(Int(0, 99)) }),
     },
@@ -495,8 +494,8 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
 
   shop.post(
     '/Group/addGroupComment',
-    ({ db, user, body }) => {
-      const patientId = patientOrFail(db, user, body.user_id);
+    ({ db, user, body, named }) => {
+      const patientId = named.of(PATIENT_AT_USER_ID).id;
       const content = body.content.trim();
       if (!content) throw new ApiError('请输入点评内容');
       const shareId = body.share_id?.trim() ?? '';
@@ -504,7 +503,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
       return { data: { id } };
     },
     {
-      access: SIGNED_IN.touching(patient('user_id')),
+      access: SIGNED_IN.touching(PATIENT_AT_USER_ID),
       typed: true,
       body: Fields({
         user_id: Id(),
@@ -517,15 +516,15 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
 
   v1.post(
     '/app/tag/addUserTag',
-    ({ db, user, body }) => {
-      const patientId = patientOrFail(db, user, body.userId);
+    ({ db, body, named }) => {
+      const patientId = named.of(PATIENT_AT_USERID).id;
       const tag = tagById(db, body.tagId);
       if (!tag) throw new ApiError('标签不存在');
       addTagOnce(db, patientId, tag.id, tag.type, now());
       return true;
     },
     {
-      access: SIGNED_IN.touching(patient('userId')),
+      access: SIGNED_IN.touching(PATIENT_AT_USERID),
       typed: true,
       body: Fields({ userId: Id(), tagId: Id() }),
     },

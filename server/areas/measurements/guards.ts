@@ -24,11 +24,14 @@ export function readingKind(table: ReadingTable): TargetKind {
     lets: "staff of the patient's hospital; platform staff",
     refusal: { message: '记录不存在', code: 400 },
     parse: (value) => idsOf(value)?.join(',') ?? null,
-    allows: (db, user, id) =>
-      (idsOf(id) ?? []).every((one) => {
+    find: (db, user, id) => {
+      const ids = idsOf(id) ?? [];
+      const seen = ids.every((one) => {
         const patientId = patientOfReading(db, table, one);
         return patientId !== null && canSeePatient(db, user, patientId);
-      }),
+      });
+      return seen ? ids : null;
+    },
     sample: (db, tenantId) => firstReadingOf(db, table, tenantId),
   };
   kinds.set(table, kind);

@@ -8,7 +8,7 @@ import { optionalId, requiredId } from '../../core/params';
 import type { TargetKind } from '../../core/access';
 import { canSeePatient, inPatientScope, positiveId, targetOf } from '../policy';
 import { firstStayOf, patientById, patientWithFile, stayById } from './queries';
-import type { PatientRow, PatientWithFile } from './rows';
+import type { PatientRow, PatientWithFile, StayRow } from './rows';
 
 /** Staff see the patients, stays and wards of their own hospital; platform staff see every hospital. */
 export const ownHospital = inPatientScope;
@@ -56,14 +56,14 @@ export function callerHospital(user: Pick<StaffUser, 'tenantId' | 'roles'>, name
 }
 
 /** A stay is seen by whoever may see its patient. */
-export const STAY: TargetKind = {
+export const STAY: TargetKind<StayRow> = {
   name: 'stay',
   lets: "staff of the patient's hospital; platform staff",
   refusal: { message: '住院记录不存在', code: 400 },
   parse: positiveId,
-  allows: (db, user, id) => {
+  find: (db, user, id) => {
     const row = typeof id === 'number' ? stayById(db, id) : null;
-    return row !== null && canSeePatient(db, user, row.patient_id);
+    return row !== null && canSeePatient(db, user, row.patient_id) ? row : null;
   },
   sample: firstStayOf,
 };

@@ -101,9 +101,9 @@ export const PLAN_KINDS = {
     name: 'plan',
     lets: "staff of the patient's hospital; platform staff",
     refusal: { message: '计划不存在', code: 400 },
-    allows: (db, user, id) => {
+    find: (db, user, id) => {
       const plan = planById(db, id);
-      return plan !== null && canSeePatient(db, user, plan.patient_id);
+      return plan !== null && canSeePatient(db, user, plan.patient_id) ? plan : null;
     },
     sample: firstPlanOf,
   }),
@@ -111,10 +111,10 @@ export const PLAN_KINDS = {
     name: 'template to read',
     lets: "its author, staff who keep it as a favourite, colleagues of the author's hospital once shared",
     refusal: { message: '模板不存在', code: 400 },
-    allows: (db, user, id) => {
+    find: (db, user, id) => {
       const reader = templateScope(db, user);
       const row = templateById(db, reader, id);
-      return row !== null && templateReader.allows(reader, row);
+      return row !== null && templateReader.allows(reader, row) ? row : null;
     },
     sample: firstTemplateOf,
   }),
@@ -122,14 +122,14 @@ export const PLAN_KINDS = {
     name: 'own template',
     lets: 'its author',
     refusal: { message: '模板不存在', code: 400 },
-    allows: (db, user, id) => templateAuthor(db, id) === user.id,
+    find: (db, user, id) => (templateAuthor(db, id) === user.id ? id : null),
     sample: firstTemplateOf,
   }),
   drug: idKind({
     name: 'drug library entry',
     lets: 'the doctor whose library holds it',
     refusal: { message: '药品不存在' },
-    allows: (db, user, id) => medicationOwner(db, id) === user.id,
+    find: (db, user, id) => (medicationOwner(db, id) === user.id ? id : null),
     sample: firstDrugOf,
   }),
 } satisfies Record<string, TargetKind>;

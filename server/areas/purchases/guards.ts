@@ -33,9 +33,9 @@ export const PURCHASE: TargetKind = {
   lets: "its sales person; staff of the patient's hospital",
   refusal: { message: '购买记录不存在' },
   parse: positiveId,
-  allows: (db, user, id) => {
+  find: (db, user, id) => {
     const record = typeof id === 'number' ? purchaseById(db, id) : null;
-    return record !== null && purchaseReader.allows(user, record);
+    return record !== null && purchaseReader.allows(user, record) ? record : null;
   },
   sample: firstPurchaseOf,
 };

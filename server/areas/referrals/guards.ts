@@ -28,9 +28,9 @@ export const REFERRAL_KINDS = {
     name: 'referral',
     lets: "its creator, the doctor it goes to, staff of the patient's hospital",
     refusal: { message: '转诊记录不存在', code: 400 },
-    allows: (db, user, id) => {
+    find: (db, user, id) => {
       const row = referralById(db, id);
-      return row !== null && referralParty.allows(user, row);
+      return row !== null && referralParty.allows(user, row) ? row : null;
     },
     sample: firstReferralOf,
   }),

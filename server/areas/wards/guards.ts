@@ -104,9 +104,9 @@ function placeKind(name: string, table: PlaceTable, missing: string): TargetKind
     lets: 'staff of its hospital; platform staff',
     refusal: { message: missing, code: 400 },
     parse: positiveId,
-    allows: (db, user, id) => {
+    find: (db, user, id) => {
       const tenant = typeof id === 'number' ? placeTenant(db, table, id) : null;
-      return tenant !== null && (isPlatform(user) || tenant === user.tenantId);
+      return tenant !== null && (isPlatform(user) || tenant === user.tenantId) ? id : null;
     },
     sample: (db, tenantId) => firstPlaceOf(db, table, tenantId),
   };
