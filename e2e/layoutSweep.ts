@@ -6,7 +6,6 @@ import { routeEntries } from '../src/pages/router/routeTable';
 import { launchChromium, PHONE } from './browser';
 import { axeCheck } from './axeCheck';
 import { layoutFaults } from './layoutFaults';
-import { frames } from './settle';
 import { DEMO_PASSWORD, staffMobile } from './signIn';
 
 // Every route of the route table opened with sample arguments on the seeded data, at two phone
@@ -25,6 +24,8 @@ interface Sample {
   args?: unknown;
   staff?: number;
   simulate?: readonly string[];
+  /** The screen spins while it waits on an outside party the sweep never answers: why. */
+  waitsOn?: string;
 }
 
 const patient = { userId: PATIENT };
@@ -120,6 +121,7 @@ const SAMPLES: Record<string, Sample> = {
   // Every ward of the hospital with all its beds: as 何志强 of the second hospital, whose wards no
   // journey grows (the ward figures build wards of thousands of beds in the first while this runs).
   bedSettingPage: { staff: 13 },
+  wxbind: { waitsOn: "WeChat's authorisation, which the sweep never gives" },
 };
 
 /** Routes the sweep does not open, and why. */
@@ -136,11 +138,11 @@ export const VIEWPORTS = [
 /** The names of the routes the sweep opens, in table order. */
 export const sweptRoutes: string[] = [...new Set(routeEntries.map((e) => e.name))].filter((n) => !(n in LEFT_OUT));
 
-function sampleOf(route: string): Required<Sample> {
+function sampleOf(route: string): Required<Omit<Sample, 'waitsOn'>> & Pick<Sample, 'waitsOn'> {
   const entry = routeEntries.find((e) => e.name === route)!;
   const s = SAMPLES[route] ?? {};
   const args = s.args ?? (entry.args === 'map' ? patient : {});
-  return { args, staff: s.staff ?? DOCTOR, simulate: s.simulate ?? [] };
+  return { args, staff: s.staff ?? DOCTOR, simulate: s.simulate ?? [], waitsOn: s.waitsOn };
 }
 
 let browser: Browser | undefined;
@@ -188,8 +190,13 @@ function trackPage(page: Page): void {
   inFlight.set(page, open);
 }
 
-/** Frames a spinner may show with nothing in flight before the screen counts as one that spins on. */
-const IDLE_SPINNER_FRAMES = 60;
+/** Checks a spinner may show with nothing in flight before the screen counts as one that spins on. */
+const IDLE_SPINNER_CHECKS = 60;
+
+/** Pages seen spinning on with nothing asked: their later settles take the spinner as it stands. */
+const spinsOnIdle = new WeakSet<Page>();
+/** Routes found so without a `waitsOn`, printed at the end: each wants one, or a fix. */
+const foundSpinning = new Set<string>();
 
 /**
  * The route's page is on top, its slide-in done, and for a few frames running no request of its
@@ -200,25 +207,38 @@ async function settle(page: Page, route: string): Promise<void> {
   const layer = page.locator(`[data-route="qiro:${route}"]`).last();
   await layer.waitFor({ timeout: 0 });
   const open = inFlight.get(page) ?? new Set<Request>();
+  if (sampleOf(route).waitsOn) spinsOnIdle.add(page);
   let calm = 0;
   let idleSpinning = 0;
   while (calm < 3) {
-    await frames(page);
+    // Two frames and the look of the page in one round trip: a busy machine makes each one slow.
     const state = await page.evaluate((name) => {
-      const layers = Array.from(document.querySelectorAll(`[data-route="qiro:${name}"]`));
-      const top = layers[layers.length - 1];
-      const placed =
-        !!top && !/page-\w+-enter/.test(top.className) && Math.abs(top.getBoundingClientRect().left) <= 0.5;
-      const spinning = Array.from(document.querySelectorAll('.van-loading, .inline-loading')).some((e) =>
-        e.checkVisibility({ visibilityProperty: true }),
-      );
-      // A swipe track or a sheet still moving.
-      const moving = document.getAnimations().some((a) => a instanceof CSSTransition && a.playState === 'running');
-      return { placed, spinning, moving };
+      return new Promise<{ placed: boolean; spinning: boolean; moving: boolean }>((done) => {
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const layers = Array.from(document.querySelectorAll(`[data-route="qiro:${name}"]`));
+            const top = layers[layers.length - 1];
+            const placed =
+              !!top && !/page-\w+-enter/.test(top.className) && Math.abs(top.getBoundingClientRect().left) <= 0.5;
+            const spinning = Array.from(document.querySelectorAll('.van-loading, .inline-loading')).some((e) =>
+              e.checkVisibility({ visibilityProperty: true }),
+            );
+            // A swipe track or a sheet still moving.
+            const moving = document
+              .getAnimations()
+              .some((a) => a instanceof CSSTransition && a.playState === 'running');
+            done({ placed, spinning, moving });
+          }),
+        );
+      });
     }, route);
     const asking = open.size > 0;
     idleSpinning = state.spinning && !asking ? idleSpinning + 1 : 0;
-    const spinningOn = state.spinning && idleSpinning < IDLE_SPINNER_FRAMES;
+    if (idleSpinning >= IDLE_SPINNER_CHECKS && !spinsOnIdle.has(page)) {
+      spinsOnIdle.add(page);
+      foundSpinning.add(route);
+    }
+    const spinningOn = state.spinning && !spinsOnIdle.has(page);
     calm = state.placed && !state.moving && !asking && !spinningOn ? calm + 1 : 0;
   }
 }
@@ -259,6 +279,7 @@ export function sweep(label: string, from: number, to: number): void {
     const nodes = [...contrast.values()].reduce((a, b) => a + b, 0);
     console.log(`${label}: checked ${screens.length} screens: ${screens.join(', ')}`);
     console.log(`${label}: color-contrast nodes left: ${nodes}`);
+    if (foundSpinning.size) console.log(`${label}: spinning with nothing asked: ${[...foundSpinning].join(', ')}`);
   });
   mkdirSync('test-results/layout-sweep', { recursive: true });
   describe.concurrent(label, () => {
