@@ -109,12 +109,18 @@ describe("another hospital's patient bound into this hospital's lists", () => {
   };
 
   it.each([
-    ['the group’s patients', (f: ReturnType<typeof fixture>) => s.shop('POST', '/Group/queryGroup', { group_id: f.group })],
+    [
+      'the group’s patients',
+      (f: ReturnType<typeof fixture>) => s.shop('POST', '/Group/queryGroup', { group_id: f.group }),
+    ],
     ['the relatives', (f: ReturnType<typeof fixture>) => s.shop('POST', '/relatives/list', { user_id: f.own.id })],
     [
       'the relatives’ numbers on the patient list',
       (f: ReturnType<typeof fixture>) =>
-        s.call('GET', `/admin-api/member/user-profile/patientPage?pageSize=10&pageNo=1&keyword=${f.own.mobile}&dataType=2`),
+        s.call(
+          'GET',
+          `/admin-api/member/user-profile/patientPage?pageSize=10&pageNo=1&keyword=${f.own.mobile}&dataType=2`,
+        ),
     ],
   ])('leaves it out of %s', async (_what, call) => {
     const f = fixture();
