@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { ApiError } from '../../core/envelope';
+import { idList } from '../../core/idList';
 import type { GroupOfficeRow, GroupRef, GroupRow, LatestSugarRow, MemberKind, MemberRef, MemberRow } from './rows';
 
 /** The doctor groups (doctor_group, group_member, group_care, group_request). */
@@ -306,10 +307,14 @@ export function joinedGroupsOf(db: Database.Database, staffId: number): { id: nu
     .all(staffId) as { id: number; name: string }[];
 }
 
-/** The joined patients of a group with the value and flag of their latest blood sugar. */
+/**
+ * The joined patients of a group with the value and flag of their latest blood sugar: only those
+ * of the hospitals of `scope` (the caller's patient scope), as a group may hold a partner's.
+ */
 export function joinedPatientsWithLatestSugar(
   db: Database.Database,
   groupId: number,
+  scope: readonly number[],
 ): {
   id: number;
   name: string;
@@ -325,9 +330,10 @@ export function joinedPatientsWithLatestSugar(
               (SELECT b.value FROM blood_sugar b WHERE b.patient_id = p.id ORDER BY b.measure_time DESC LIMIT 1) AS value,
               (SELECT b.data_flag FROM blood_sugar b WHERE b.patient_id = p.id ORDER BY b.measure_time DESC LIMIT 1) AS flag
        FROM group_member m JOIN patient p ON p.id = m.member_id
-       WHERE m.group_id = ? AND m.member_kind = 'patient' AND m.active = 1 ORDER BY p.id`,
+       WHERE m.group_id = ? AND m.member_kind = 'patient' AND m.active = 1
+         AND p.tenant_id IN (SELECT value FROM json_each(?)) ORDER BY p.id`,
     )
-    .all(groupId) as {
+    .all(groupId, idList(scope)) as {
     id: number;
     name: string;
     mobile: string;

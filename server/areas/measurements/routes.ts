@@ -40,6 +40,7 @@ import {
   addLifeMark,
   addShopWeight,
   changeLifeMark,
+  lifeMarkFileRecord,
   deleteShopDoses,
   deleteShopWeight,
   doseDay,
@@ -417,6 +418,7 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
   });
   shop.post('/HealthPlan/editLifeMark', ({ db, user, body }) => changeLifeMark(db, user, body), {
     access: SIGNED_IN.because("the mark's reading must be of a patient the caller may see"),
+    files: ({ db, body }) => lifeMarkFileRecord(db, body),
     body: Fields({
       id: OrNone(Id()),
       status: Code(),

@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import { addDays, format, parse } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
+import type { FileRecord } from '../../core/fileRecords';
 import { raw } from '../../core/envelope';
 import { bodyMap, intParam, textParam } from '../../core/request';
 import { bodyMassIndex } from '../../db/grading';
@@ -18,6 +19,7 @@ import {
   type Json,
 } from '../shopUtil';
 import { patientById } from '../patients/queries';
+import { readingKind } from './guards';
 import {
   activeLifeMark,
   deleteOwnReading,
@@ -260,11 +262,14 @@ export function editShopDose(db: Database.Database, user: StaffUser, body: unkno
   return raw({ code: 2001, data: { record_day: time.slice(0, 10) }, message: '修改成功' }, 'application/json');
 }
 
+const markTable = (mark: { reading_kind: string }) =>
+  mark.reading_kind === 'pressure' ? 'blood_pressure' : 'blood_sugar';
+
 export function changeLifeMark(db: Database.Database, user: StaffUser, body: unknown): Json {
   const map = bodyMap(body);
   const id = intParam(map.id, 0);
   const mark = activeLifeMark(db, id);
-  const table = mark?.reading_kind === 'pressure' ? 'blood_pressure' : 'blood_sugar';
+  const table = mark ? markTable(mark) : 'blood_sugar';
   if (!mark || !readingVisible(db, user, table, mark.blood_id)) throw refuse('标记不存在');
   if (intParam(map.status, 1) === 2) removeLifeMark(db, id);
   else {
@@ -272,6 +277,15 @@ export function changeLifeMark(db: Database.Database, user: StaffUser, body: unk
     editLifeMark(db, id, remark, url);
   }
   return { data: true };
+}
+
+/**
+ * The record an edited mark's picture is filed under: its reading, as an added mark's is, so that
+ * whoever may see the reading sees the picture (not the editor's own account).
+ */
+export function lifeMarkFileRecord(db: Database.Database, body: unknown): FileRecord | null {
+  const mark = activeLifeMark(db, intParam(bodyMap(body).id, 0));
+  return mark ? { kind: readingKind(markTable(mark)).name, id: String(mark.blood_id) } : null;
 }
 
 export function addLifeMark(db: Database.Database, user: StaffUser, kind: 'sugar' | 'pressure', body: unknown): Json {

@@ -1,4 +1,5 @@
-import { SIGNED_IN, canEditStaff, canSeeStaff, hospital, hospitalScope, switchableHospitals } from '../policy';
+import { KINDS, SIGNED_IN, canEditStaff, canSeeStaff, hospital, hospitalScope, switchableHospitals } from '../policy';
+import type { FileRecord } from '../../core/fileRecords';
 import {
   FileRef,
   Fields,
@@ -334,6 +335,12 @@ const DEPT_BODY = Fields({
   level: Optional(OrNone(Int(1, 10))),
 });
 
+/** A saved hospital's logo is the hospital's, seen by whoever may see it (not the editor's own account). */
+const hospitalLogoRecord = ({ db, body }: { db: Database.Database; body: unknown }): FileRecord | null => {
+  const id = tenantIdOfName(db, text(bodyMap(body).name));
+  return id === null ? null : { kind: KINDS.hospital.name, id };
+};
+
 const HOSPITAL_BODY = Fields({
   id: OPTIONAL_ID,
   name: Optional(OrNone(Line(TEXT_MAX.name, '医院名称'))),
@@ -489,7 +496,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
       saveHospitalOf(db, user, body, false);
       return true;
     },
-    { access: SIGNED_IN.roles(...HOSPITAL_CREATORS), body: HOSPITAL_BODY },
+    { access: SIGNED_IN.roles(...HOSPITAL_CREATORS), body: HOSPITAL_BODY, files: hospitalLogoRecord },
   );
 
   v2.post(
@@ -501,6 +508,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
     {
       access: SIGNED_IN.roles(...HOSPITAL_EDITORS).because("a hospital's administrators change their own"),
       body: HOSPITAL_BODY,
+      files: hospitalLogoRecord,
     },
   );
 

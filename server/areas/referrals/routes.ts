@@ -5,13 +5,14 @@ import type Database from 'better-sqlite3';
 import { format } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
+import { storedNamesIn } from '../../core/fileRecords';
 import type { AreaModule } from '../area';
 import { firstGroupOfPatient, groupById, joinGroupAsPatient, ownGroup, removeMember } from '../groups/queries';
 import { requirePatient } from '../patients/guards';
 import { moveToDoctor } from '../patients/queries';
 import { enabledStaffPlace } from '../staff/queries';
 import { AppMessages } from '../account/queries';
-import { referral, referralParty, referralReceiver } from './guards';
+import { REFERRAL_KINDS, referral, referralParty, referralReceiver } from './guards';
 import { closeLeftStays, hasOpenReferral, insertReferral, referralById, setReferralResult } from './queries';
 import { referralJson, type ReferralRow } from './rows';
 
@@ -33,8 +34,9 @@ function referralOf(db: Database.Database, id: number): ReferralRow {
   return row;
 }
 
-function createReferral(db: Database.Database, user: StaffUser, body: Decoded<typeof NEW_REFERRAL>): void {
-  db.transaction(() => {
+/** Makes the referral and tells its receiver; answers its id. */
+function createReferral(db: Database.Database, user: StaffUser, body: Decoded<typeof NEW_REFERRAL>): number {
+  return db.transaction(() => {
     const { id, receiver, patientName } = insertNewReferral(db, user, body);
     new AppMessages(db).add(receiver, {
       type: 7,
@@ -45,6 +47,7 @@ function createReferral(db: Database.Database, user: StaffUser, body: Decoded<ty
       ],
       link: `qiro:patientReferralAuditPage/${id}`,
     });
+    return id;
   })();
 }
 
@@ -121,7 +124,7 @@ function confirmReferral(db: Database.Database, user: StaffUser, logId: number, 
 }
 
 /** A patient's referral to another doctor, and the receiving doctor's audit of it. */
-export const referralRoutes: AreaModule = ({ v2 }) => {
+export const referralRoutes: AreaModule = ({ v2, server }) => {
   v2.get(
     '/admin-api/member/user-referral-log/get',
     ({ db, user, query }) => {
@@ -135,7 +138,9 @@ export const referralRoutes: AreaModule = ({ v2 }) => {
   v2.post(
     '/admin-api/member/user-referral-log/create',
     ({ db, user, body }) => {
-      createReferral(db, user, body);
+      const id = createReferral(db, user, body);
+      // Its pictures are the referral's: the receiving doctor, of a partner hospital too, decides by them.
+      server.files.file(storedNamesIn(body), { kind: REFERRAL_KINDS.referral.name, id });
       return true;
     },
     {
@@ -143,6 +148,7 @@ export const referralRoutes: AreaModule = ({ v2 }) => {
       access: SIGNED_IN.touching(patient('userId', { optional: true }), staffMember('newDoctorId', { optional: true })),
       typed: true,
       body: NEW_REFERRAL,
+      files: () => null,
     },
   );
 

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { idList } from '../../core/idList';
 import type { PaymentRow } from './rows';
 
 const STARTER = [
@@ -54,26 +55,36 @@ export interface RelativeRow {
   title: string;
 }
 
+/*
+ * A relative is listed while it is a patient of the same hospital as the patient it is bound to
+ * (as binding asks of it): one of another hospital, moved there or bound across, is that
+ * hospital's patient, whose name, readings and mobile are not for this one's staff.
+ */
+const SAME_HOSPITAL = `JOIN patient a ON a.id = r.patient_id JOIN patient p ON p.id = r.relative_id
+  AND p.tenant_id IS NOT NULL AND p.tenant_id = a.tenant_id`;
+
 export function relativesOf(db: Database.Database, patientId: number): RelativeRow[] {
   return db
-    .prepare('SELECT id, relative_id, title FROM patient_relative WHERE patient_id = ? ORDER BY id')
+    .prepare(
+      `SELECT r.id, r.relative_id, r.title FROM patient_relative r ${SAME_HOSPITAL} WHERE r.patient_id = ? ORDER BY r.id`,
+    )
     .all(patientId) as RelativeRow[];
 }
 
-/** The relatives of each of the patients with their mobiles ("" for a relative no longer there), in bind order. */
+/** The relatives of each of the patients with their mobiles, in bind order. */
 export function relativeMobiles(
   db: Database.Database,
   patientIds: readonly number[],
 ): Map<number, { title: string; mobile: string }[]> {
   const rows = db
     .prepare(
-      `SELECT r.patient_id, r.title, p.mobile FROM patient_relative r LEFT JOIN patient p ON p.id = r.relative_id
+      `SELECT r.patient_id, r.title, p.mobile FROM patient_relative r ${SAME_HOSPITAL}
        WHERE r.patient_id IN (SELECT value FROM json_each(?)) ORDER BY r.id`,
     )
-    .all(JSON.stringify(patientIds)) as { patient_id: number; title: string; mobile: string | null }[];
+    .all(idList(patientIds)) as { patient_id: number; title: string; mobile: string }[];
   const out = new Map<number, { title: string; mobile: string }[]>();
   for (const r of rows) {
-    const relative = { title: r.title, mobile: r.mobile ?? '' };
+    const relative = { title: r.title, mobile: r.mobile };
     const list = out.get(r.patient_id);
     if (list) list.push(relative);
     else out.set(r.patient_id, [relative]);

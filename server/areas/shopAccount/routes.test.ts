@@ -75,3 +75,60 @@ describe('the coin ledger', () => {
     expect(coinRemainCents(s.db, 3)).toBe(0);
   });
 });
+
+describe("another hospital's patient bound into this hospital's lists", () => {
+  // A hospital-1 group holding a hospital-2 patient, and a hospital-1 patient bound to one as a
+  // relative besides a relative of its own hospital (a partner's patient, or one moved away).
+  const fixture = () => {
+    const patientsOf = (tenant: number) =>
+      s.db.prepare('SELECT id, mobile FROM patient WHERE tenant_id = ? ORDER BY id').all(tenant) as {
+        id: number;
+        mobile: string;
+      }[];
+    s.db
+      .prepare(
+        `INSERT OR IGNORE INTO patient (tenant_id, name, sex, birthday, mobile, height_cm, diabetes_type, hypertension_type, im_accid, created_at)
+         VALUES (2, '外院患者', 1, '1960-01-01', '13966660001', 170, 2, 0, 'lh_user_outside', '2026-01-01 08:00:00')`,
+      )
+      .run();
+    const [own, kin] = patientsOf(1);
+    const [stranger] = patientsOf(2);
+    const group = s.db.prepare('SELECT id FROM doctor_group WHERE tenant_id = 1 ORDER BY id').pluck().get() as number;
+    const join = s.db.prepare(
+      `INSERT OR IGNORE INTO group_member (group_id, member_kind, member_id, auth_role, active, joined_at)
+       VALUES (?, 'patient', ?, 3, 1, '2026-01-01 08:00:00')`,
+    );
+    join.run(group, kin!.id);
+    join.run(group, stranger!.id);
+    const bind = s.db.prepare(
+      `INSERT OR IGNORE INTO patient_relative (patient_id, relative_id, title, created_at) VALUES (?, ?, '亲友', '2026-01-01')`,
+    );
+    bind.run(own!.id, kin!.id);
+    bind.run(own!.id, stranger!.id);
+    return { own: own!, kin: kin!, stranger: stranger!, group };
+  };
+
+  it.each([
+    [
+      'the group’s patients',
+      (f: ReturnType<typeof fixture>) => s.shop('POST', '/Group/queryGroup', { group_id: f.group }),
+    ],
+    ['the relatives', (f: ReturnType<typeof fixture>) => s.shop('POST', '/relatives/list', { user_id: f.own.id })],
+    [
+      'the relatives’ numbers on the patient list',
+      (f: ReturnType<typeof fixture>) =>
+        s.call(
+          'GET',
+          `/admin-api/member/user-profile/patientPage?pageSize=10&pageNo=1&keyword=${f.own.mobile}&dataType=2`,
+        ),
+    ],
+  ])('leaves it out of %s', async (_what, call) => {
+    const f = fixture();
+    s.signInAs(2);
+    const reply = JSON.stringify(await call(f));
+    expect(reply).not.toContain(f.stranger.mobile);
+    expect(reply).not.toContain(String(f.stranger.id));
+    // The hospital's own are still there.
+    expect(reply).toMatch(new RegExp(`${f.kin.id}|${f.kin.mobile}`));
+  });
+});

@@ -22,7 +22,7 @@ import { hospitalGroup } from '../crm/guards';
 import type { AreaModule } from '../area';
 import { walletYuan } from '../orders/queries';
 import { nowText, SIGNED_IN, type Json } from '../shopUtil';
-import { colleagueScope, patient } from '../policy';
+import { colleagueScope, patient, patientScope } from '../policy';
 import { FileRef, Fields, Id, Int, Line, OneOf, Optional, OrNone, QueryInt, Type } from '../../core/schemas';
 
 const PAGE = 10;
@@ -249,9 +249,10 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
 
   shop.post(
     '/Group/queryGroup',
-    ({ body }) => {
-      // The rule has read the group and found it of the session's hospital.
-      const rows = joinedPatientsWithLatestSugar(db, intParam(bodyMap(body).group_id, 0));
+    ({ body, user }) => {
+      // The rule has read the group and found it of the session's hospital; its patients of
+      // other hospitals (a partner's, one moved away) are not the caller's to list.
+      const rows = joinedPatientsWithLatestSugar(db, intParam(bodyMap(body).group_id, 0), patientScope(db, user));
       return {
         data: rows.map((r) => ({
           id: r.id,
