@@ -81,6 +81,31 @@ describe("a doctor's lists and records", () => {
     expect(JSON.stringify(unions)).not.toMatch(/1\d{10}/);
   });
 
+  // Department administrator 5 leads office 1; tenant administrator 4 and hospital administrator 7
+  // administer hospital 1. Tenant administrator 4 edits 5 and 7; doctor 1 edits neither.
+  it.each([
+    ["an office's record", 'v1:/app/org/depart/info?id=1', '13800000005'],
+    [
+      'an office found by name',
+      `v1:/app/org/depart/infoByName?hospitalId=1&name=${encodeURIComponent('内分泌科')}`,
+      '13800000005',
+    ],
+    ["a hospital's offices", 'v1:/app/org/depart/listByUser?hospitalId=1', '13800000005'],
+    ["a department's page", '/admin-api/system/dept/get?id=1', '13800000005'],
+    ["a hospital's record", '/admin-api/system/tenant/get?id=1', '13800000007'],
+    ['a hospital of the older service', 'v1:/app/org/hospital/info?id=1', '13800000007'],
+    ["the caller's hospitals", '/admin-api/system/tenant/listByUser', '13800000007'],
+    ["the older service's hospitals", 'v1:/app/org/hospital/listByUser', '13800000007'],
+    [
+      'a hospital found by name',
+      `/admin-api/system/tenant/selectTenantByName?name=${encodeURIComponent('岚禾市第一人民医院')}`,
+      '13800000007',
+    ],
+  ])("%s carries its administrators' mobiles only for those who edit them", async (_what, path, mobile) => {
+    expect(JSON.stringify((await asStaff(1, path)).data)).not.toMatch(/1380000000[4-7]/);
+    expect(JSON.stringify((await asStaff(4, path)).data)).toContain(mobile);
+  });
+
   it("lists no staff member's mobile in a colleague's nurse list", async () => {
     const reply = await asStaff(2, '/admin-api/staff/nurseListByUser?tenantId=1');
     expect(JSON.stringify(reply.data)).not.toMatch(/138\d{8}/);
@@ -116,6 +141,18 @@ describe('changing a staff account', () => {
     const reply = await update(caller, { id: target, nickname: '改名' });
     expect(reply.code).not.toBe(0);
     expect(nameOf(target)).toBe(before);
+  });
+
+  it("lists a member's groups to those who may change the member, not to an administrator below it", async () => {
+    const groupsOf = async (caller: number, userId: number) => {
+      server.signInAs(caller);
+      const reply = await server.call('POST', '/app-api/group/member/joinTeams', { userId });
+      server.signInAs(1);
+      return reply;
+    };
+    expect((await groupsOf(7, 1)).data).toEqual(expect.arrayContaining([expect.objectContaining({ doctorId: 1 })]));
+    // Hospital administrator 7 and tenant administrator 4 of the same hospital.
+    expect(await groupsOf(7, 4)).toMatchObject({ code: 403, data: null });
   });
 
   it("lets the hospital's administrator and the account's owner change it", async () => {

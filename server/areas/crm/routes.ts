@@ -37,7 +37,7 @@ import {
 } from '../groups/queries';
 import type { GroupRow } from '../groups/rows';
 import { reassignPatients } from '../patients/queries';
-import { tenantRecord, UNION_TYPE_NAMES } from '../organisation/rows';
+import { contactFor, tenantRecord, UNION_TYPE_NAMES, type ShowsMobileOf } from '../organisation/rows';
 import {
   tenantRows,
   unionAdminsBrief,
@@ -205,8 +205,7 @@ function updateDoctor(db: Database.Database, user: StaffUser, body: Decoded<type
 function unionRecord(
   db: Database.Database,
   union: { id: number; name: string; type: number },
-  /** Whose mobile the reply may carry: those whose account the caller edits. */
-  showsMobileOf: (staffId: number) => boolean,
+  showsMobileOf: ShowsMobileOf,
 ): Record<string, unknown> {
   const members = unionHospitals(db, union.id);
   const children = (parent: number, seen: Set<number>): Record<string, unknown>[] =>
@@ -219,9 +218,7 @@ function unionRecord(
     name: union.name,
     type: union.type,
     typeName: UNION_TYPE_NAMES[union.type] ?? '',
-    adminList: (unionAdminsBrief(db, union.id) as { id: number; mobile?: string }[]).map(({ mobile, ...admin }) =>
-      showsMobileOf(admin.id) ? { ...admin, mobile } : admin,
-    ),
+    adminList: (unionAdminsBrief(db, union.id) as object[]).map((admin) => contactFor(admin, showsMobileOf)),
     topList: tops.map((t) => ({ id: t.id, name: t.name, children: children(t.id, new Set([t.id])) })),
     memberList: members.filter((m) => m.isTop === 0).map((m) => ({ id: m.id, name: m.name })),
   };
@@ -247,7 +244,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
       const name = query.searchName?.trim();
       const rows = tenantRows(db, { saleId }).filter((t) => !name || t.name.includes(name));
       return pageV1(
-        rows.map((t) => tenantRecord(db, t)),
+        rows.map((t) => tenantRecord(db, t, (id) => canEditStaff(db, user, id))),
         query,
       );
     },
@@ -368,7 +365,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
       const visible = visibleTenantIds(db, user);
       return tenantRows(db)
         .filter((t) => visible.includes(t.id))
-        .map((t) => tenantRecord(db, t));
+        .map((t) => tenantRecord(db, t, (id) => canEditStaff(db, user, id)));
     },
     { access: SIGNED_IN.because('the hospitals the caller works in, looks after or administers'), query: Fields({}) },
   );
@@ -379,7 +376,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
       const t = tenantRows(db, { id: query.id })[0];
       if (!t) throw new ApiError('医院不存在');
       requireVisibleTenant(db, user, t.id);
-      return tenantRecord(db, t);
+      return tenantRecord(db, t, (id) => canEditStaff(db, user, id));
     },
     { access: SIGNED_IN.touching(hospital('id')), typed: true, query: Fields({ id: Id() }) },
   );
@@ -409,7 +406,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
       if (tenants.length === 0) return [];
       return officeRows(db, { tenantIds: tenants })
         .filter((o) => !name || o.name.includes(name))
-        .map((o) => officeRecord(db, o));
+        .map((o) => officeRecord(db, o, (id) => canEditStaff(db, user, id)));
     },
     {
       access: SIGNED_IN.touching(hospital('hospitalId', { optional: true })),
@@ -421,7 +418,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
   v1.get(
     '/app/org/depart/info',
     ({ db, user, query }) => {
-      const office = officeById(db, query.id);
+      const office = officeById(db, query.id, (id) => canEditStaff(db, user, id));
       requireVisibleTenant(db, user, typeof office.tenantId === 'number' ? office.tenantId : null);
       return office;
     },
@@ -434,10 +431,10 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
 
   v1.get(
     '/app/org/depart/infoByName',
-    ({ db, query }) => {
+    ({ db, user, query }) => {
       const name = query.name?.trim();
       const o = name ? officeRows(db, { tenantId: query.hospitalId, name })[0] : undefined;
-      return o ? officeRecord(db, o) : null;
+      return o ? officeRecord(db, o, (id) => canEditStaff(db, user, id)) : null;
     },
     {
       access: SIGNED_IN.touching(hospital('hospitalId')),

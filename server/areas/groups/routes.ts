@@ -14,7 +14,7 @@ import {
   Text,
   type Decoded,
 } from '../../core/schemas';
-import { doctorGroup, isPlatform, patient, staffMember } from '../policy';
+import { canEditStaff, doctorGroup, isPlatform, patient, staffMember } from '../policy';
 import type Database from 'better-sqlite3';
 import { format, subDays } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
@@ -28,8 +28,7 @@ import { relayOf } from '../chat/ImRelay';
 import type { ServerContext } from '../../context';
 import type { IMTeamNotification } from '../../../src/shared/im/types';
 import { addTagOnce, insertPatient, mobileTaken, patientById, tagById, upsertFile } from '../patients/queries';
-import { staffEditor } from '../organisation/guards';
-import { orgCaller, unionPartnersOf } from '../organisation/queries';
+import { unionPartnersOf } from '../organisation/queries';
 import { staffById } from '../staff/queries';
 import { runningInteraction } from '../content/queries';
 import { patientsHighSince } from '../measurements/queries';
@@ -263,12 +262,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
     ({ db, user, body }) => {
       const staffId = body.userId ?? user.id;
       // The staff editor reads a member's groups for those who may change the member.
-      const member = staffId === user.id ? null : staffById(db, staffId);
-      const manages =
-        member !== null &&
-        member.tenantId !== null &&
-        staffEditor.allows(orgCaller(db, user), { tenantId: member.tenantId, update: true });
-      if (!manages) ownGroupList.check(user, staffId);
+      if (!canEditStaff(db, user, staffId)) ownGroupList.check(user, staffId);
       return joinedTeams(db, staffId).map((g) => ({ ...g, userId: staffId, ...groupBanners(db, Number(g.groupId)) }));
     },
     {

@@ -147,3 +147,33 @@ describe('medical unions', () => {
     server.signInAs(1);
   });
 });
+
+describe("a department's leader", () => {
+  const leaderOf = (deptId: number) =>
+    server.db.prepare('SELECT leader_user_id FROM dept_extra WHERE dept_id = ?').pluck().get(deptId);
+  const save = (leaderUserId: number) =>
+    server.call('POST', '/admin-api/system/dept/create', { id: 1, type: 1, name: '内分泌科', leaderUserId });
+
+  // Department administrator 5 leads office 1 of hospital 1; 3 is the platform administrator, 13 a doctor of hospital 2.
+  it.each([
+    ['the platform administrator', 3],
+    ["another hospital's doctor", 13],
+  ])('is not %s, whom the picker does not offer', async (_who, leader) => {
+    server.signInAs(5);
+    expect(await save(leader)).toMatchObject({ msg: '管理员不存在' });
+    expect(leaderOf(1)).toBe(5);
+    server.signInAs(1);
+  });
+
+  it("is one of the hospital's staff, and a leader already named stays", async () => {
+    server.signInAs(5);
+    expect(await save(10)).toMatchObject({ code: 0 });
+    expect(leaderOf(1)).toBe(10);
+    // Moved to another hospital since, the leader is kept by a save that names it again.
+    server.db.prepare('UPDATE staff SET tenant_id = 2 WHERE id = 10').run();
+    expect(await save(10)).toMatchObject({ code: 0 });
+    server.db.prepare('UPDATE staff SET tenant_id = 1 WHERE id = 10').run();
+    expect(await save(5)).toMatchObject({ code: 0 });
+    server.signInAs(1);
+  });
+});

@@ -23,7 +23,7 @@ import { idList, isBlank, optionalId, requiredId, text } from '../../core/params
 import { bodyMap } from '../../core/request';
 import { dictLabel } from '../../db/dictionaries';
 import type { AreaModule } from '../area';
-import { staffContact, staffExists } from '../staff/queries';
+import { staffContact, staffExists, staffTenantOf } from '../staff/queries';
 import {
   hospitalCreator,
   hospitalEditor,
@@ -66,6 +66,7 @@ import {
 } from './queries';
 import {
   areaName,
+  contactFor,
   deptTree,
   deptWithCounter,
   simpleDept,
@@ -121,7 +122,10 @@ function createDept(db: Database.Database, user: StaffUser, raw: unknown): void 
     throw new ApiError(type === 2 ? '病区名称已存在' : '科室名称已存在');
   }
   const leader = optionalId(body.leaderUserId, '管理员参数不正确');
-  if (leader !== null && !staffExists(db, leader)) throw new ApiError('管理员不存在');
+  // The leader picker lists the staff of the office's hospital; a leader already named stays.
+  if (leader !== null && leader !== current?.leader_user_id && staffTenantOf(db, leader)?.tenant_id !== tenantId) {
+    throw new ApiError('管理员不存在');
+  }
   const status = Number(body.status ?? 0) === 1 ? 1 : 0;
   const level = Number.isInteger(body.level) ? body.level : parentId === null ? 1 : 2;
   const at = now();
@@ -157,7 +161,7 @@ function hospitalsOf(db: Database.Database, user: StaffUser, query: Record<strin
   // the first one listed.
   const switched = user.homeTenantId !== undefined && user.homeTenantId !== user.tenantId;
   if (switched) rows = [...rows.filter((t) => t.id === user.tenantId), ...rows.filter((t) => t.id !== user.tenantId)];
-  return rows.map((t) => tenantRecord(db, t));
+  return rows.map((t) => tenantRecord(db, t, (id) => canEditStaff(db, user, id)));
 }
 
 /** Adds or changes a hospital from the sales staff's editor. */
@@ -422,7 +426,8 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
       if (!d) throw new ApiError('科室不存在');
       requireVisibleTenant(db, user, d.tenant_id);
       const all = deptRows(db, { tenantId: d.tenant_id });
-      const leader = d.leader_user_id ? staffContact(db, d.leader_user_id) : null;
+      const found = d.leader_user_id ? staffContact(db, d.leader_user_id) : null;
+      const leader = found && contactFor(found, (id) => canEditStaff(db, user, id));
       return {
         ...deptWithCounter(db, d, all),
         hospital: { id: d.tenant_id, name: d.tenant_name },
@@ -459,7 +464,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
       const t = tenantById(db, requiredId(query.id, '医院编号不正确'));
       if (!t) throw new ApiError('医院不存在');
       requireVisibleTenant(db, user, t.id);
-      return tenantRecord(db, t);
+      return tenantRecord(db, t, (id) => canEditStaff(db, user, id));
     },
     { access: SIGNED_IN.touching(hospital('id')), query: Fields({ id: QueryId() }) },
   );
@@ -481,7 +486,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
       if (!t) return null;
       // Whoever adds a hospital learns that the name is taken; its record only who may see it.
       return visibleTenant.allows({ all: false, ids: visibleTenantIds(db, user) }, t.id)
-        ? tenantRecord(db, t)
+        ? tenantRecord(db, t, (id) => canEditStaff(db, user, id))
         : tenantBrief(t);
     },
     {

@@ -17,6 +17,17 @@ import {
 
 export const UNION_TYPE_NAMES: Record<number, string> = { 1: '医联体', 2: '医共体' };
 
+/** Whose mobile a record may carry: those whose account the caller edits (`canEditStaff`). */
+export type ShowsMobileOf = (staffId: number) => boolean;
+
+/** A person of a record, without the mobile (and its copy as "phone") unless the caller may read it. */
+export function contactFor<T extends object>(person: T, showsMobileOf: ShowsMobileOf): T {
+  const id = (person as { id?: unknown }).id;
+  if (typeof id === 'number' && showsMobileOf(id)) return person;
+  const { mobile: _mobile, phone: _phone, ...rest } = person as T & { mobile?: unknown; phone?: unknown };
+  return rest as T;
+}
+
 /** The six counters of a hospital, department or union row. */
 export interface OrgCounter {
   doctor: number;
@@ -114,8 +125,15 @@ export function tenantBrief(t: TenantRow): Record<string, unknown> {
 }
 
 /** The whole hospital record: details, administrators, unions, sales person and counters. */
-export function tenantRecord(db: Database.Database, t: TenantRow): Record<string, unknown> {
-  const admins = tenantAdminIds(db, t.id).flatMap((id) => staffPerson(db, id) ?? []);
+export function tenantRecord(
+  db: Database.Database,
+  t: TenantRow,
+  showsMobileOf: ShowsMobileOf,
+): Record<string, unknown> {
+  const admins = tenantAdminIds(db, t.id).flatMap((id) => {
+    const person = staffPerson(db, id);
+    return person ? [contactFor(person, showsMobileOf)] : [];
+  });
   const sale = t.sale_id === null ? null : staffPerson(db, t.sale_id);
   const unions = unionsOfTenant(db, t.id).map((u) => ({
     id: u.id,
@@ -199,7 +217,12 @@ export function deptWithCounter(db: Database.Database, d: DeptRow, all: DeptRow[
 const levelOf = (o: OfficeRow): number => o.level ?? (o.parent_id === null ? 1 : 2);
 
 /** An office (department or ward) of the V1 organisation service, with its ancestors. */
-export function officeRecord(db: Database.Database, o: OfficeRow, depth = 0): Record<string, unknown> {
+export function officeRecord(
+  db: Database.Database,
+  o: OfficeRow,
+  showsMobileOf: ShowsMobileOf,
+  depth = 0,
+): Record<string, unknown> {
   const parent = o.parent_id === null || depth > 2 ? undefined : officeRows(db, { id: o.parent_id })[0];
   return {
     id: o.id,
@@ -211,16 +234,16 @@ export function officeRecord(db: Database.Database, o: OfficeRow, depth = 0): Re
     hospitalName: o.hospital_name,
     hospital: { id: o.tenant_id, name: o.hospital_name },
     parentId: o.parent_id ?? 0,
-    parent: parent ? officeRecord(db, parent, depth + 1) : null,
-    adminList: depth === 0 ? officeAdmins(db, o) : [],
+    parent: parent ? officeRecord(db, parent, showsMobileOf, depth + 1) : null,
+    adminList: depth === 0 ? officeAdmins(db, o).map((a) => contactFor(a, showsMobileOf)) : [],
     counter: depth === 0 ? orgCounter(db, { deptIds: [o.id] }) : undefined,
   };
 }
 
-export function officeById(db: Database.Database, id: number): Record<string, unknown> {
+export function officeById(db: Database.Database, id: number, showsMobileOf: ShowsMobileOf): Record<string, unknown> {
   const o = officeRows(db, { id })[0];
   if (!o) throw new ApiError('科室不存在');
-  return officeRecord(db, o);
+  return officeRecord(db, o, showsMobileOf);
 }
 
 /** The offices of a hospital as a tree: departments, then their sub-departments and wards. */
@@ -333,8 +356,7 @@ export function unionTree(
   db: Database.Database,
   u: UnionRow,
   shown: ReadonlySet<number>,
-  /** Whose mobile the reply may carry: those whose account the caller edits. */
-  showsMobileOf: (staffId: number) => boolean,
+  showsMobileOf: ShowsMobileOf,
 ): Record<string, unknown> {
   const list = unionMembers(db, u.id);
   const tops = list.filter((m) => m.isTop === 1);
@@ -343,9 +365,7 @@ export function unionTree(
   const firstLevel = list.filter((m) => m.isTop === 0 && (m.parentId === null || topIds.has(m.parentId)));
   return {
     ...unionSummary(db, u, shown),
-    adminList: (unionAdmins(db, u.id) as { id: number; mobile?: string }[]).map(({ mobile, ...admin }) =>
-      showsMobileOf(admin.id) ? { ...admin, mobile } : admin,
-    ),
+    adminList: (unionAdmins(db, u.id) as object[]).map((admin) => contactFor(admin, showsMobileOf)),
     topList: tops
       .filter((t) => shown.has(t.tenant.id))
       .map((t) => ({ ...tenantBrief(t.tenant), isTop: 1, children: [] })),
