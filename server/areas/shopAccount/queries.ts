@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { idList } from '../../core/idList';
 import type { PaymentRow } from './rows';
 
 const STARTER = [
@@ -54,26 +55,36 @@ export interface RelativeRow {
   title: string;
 }
 
-export function relativesOf(db: Database.Database, patientId: number): RelativeRow[] {
+/** A patient's relatives who are patients of the hospitals given (a caller's patient scope). */
+export function relativesOf(db: Database.Database, patientId: number, hospitals: readonly number[]): RelativeRow[] {
   return db
-    .prepare('SELECT id, relative_id, title FROM patient_relative WHERE patient_id = ? ORDER BY id')
-    .all(patientId) as RelativeRow[];
+    .prepare(
+      `SELECT r.id, r.relative_id, r.title FROM patient_relative r JOIN patient p ON p.id = r.relative_id
+       WHERE r.patient_id = ? AND p.tenant_id IN (SELECT value FROM json_each(?)) ORDER BY r.id`,
+    )
+    .all(patientId, idList(hospitals)) as RelativeRow[];
 }
 
-/** The relatives of each of the patients with their mobiles ("" for a relative no longer there), in bind order. */
+/**
+ * The relatives of each of the patients with their mobiles, in bind order: those who are patients
+ * of the hospitals given (a caller's patient scope) only, as a relative referred elsewhere is no
+ * longer the caller's to call.
+ */
 export function relativeMobiles(
   db: Database.Database,
   patientIds: readonly number[],
+  hospitals: readonly number[],
 ): Map<number, { title: string; mobile: string }[]> {
   const rows = db
     .prepare(
-      `SELECT r.patient_id, r.title, p.mobile FROM patient_relative r LEFT JOIN patient p ON p.id = r.relative_id
-       WHERE r.patient_id IN (SELECT value FROM json_each(?)) ORDER BY r.id`,
+      `SELECT r.patient_id, r.title, p.mobile FROM patient_relative r JOIN patient p ON p.id = r.relative_id
+       WHERE r.patient_id IN (SELECT value FROM json_each(?)) AND p.tenant_id IN (SELECT value FROM json_each(?))
+       ORDER BY r.id`,
     )
-    .all(JSON.stringify(patientIds)) as { patient_id: number; title: string; mobile: string | null }[];
+    .all(JSON.stringify(patientIds), idList(hospitals)) as { patient_id: number; title: string; mobile: string }[];
   const out = new Map<number, { title: string; mobile: string }[]>();
   for (const r of rows) {
-    const relative = { title: r.title, mobile: r.mobile ?? '' };
+    const relative = { title: r.title, mobile: r.mobile };
     const list = out.get(r.patient_id);
     if (list) list.push(relative);
     else out.set(r.patient_id, [relative]);
