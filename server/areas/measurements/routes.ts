@@ -47,6 +47,7 @@ import {
   doseHistoryDays,
   editShopDose,
   LifeMarkSchema,
+  lifeMarkRecord,
   shopWeights,
   uploadDoses,
 } from './shopRecords';
@@ -417,6 +418,8 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
   });
   shop.post('/HealthPlan/editLifeMark', ({ db, user, body }) => changeLifeMark(db, user, body), {
     access: SIGNED_IN.because("the mark's reading must be of a patient the caller may see"),
+    // Its picture is the marked reading's, seen by whoever may see the reading's patient.
+    files: ({ db, body }) => lifeMarkRecord(db, body),
     body: Fields({
       id: OrNone(Id()),
       status: Code(),

@@ -39,6 +39,8 @@ import {
 } from './queries';
 import type { ShopDoseRow, ShopMedicine, WeightRow } from './rows';
 import { Value } from 'typebox/value';
+import type { FileRecord } from '../../core/fileRecords';
+import { readingKind } from './guards';
 import { Fields, FileRef, Id, Int, ListOf, Optional, OrNone, Text } from '../../core/schemas';
 
 /** A life mark as the app sends it, in a list or in the list's JSON text. */
@@ -260,11 +262,20 @@ export function editShopDose(db: Database.Database, user: StaffUser, body: unkno
   return raw({ code: 2001, data: { record_day: time.slice(0, 10) }, message: '修改成功' }, 'application/json');
 }
 
+const markTable = (mark: { reading_kind: 'sugar' | 'pressure' }): 'blood_sugar' | 'blood_pressure' =>
+  mark.reading_kind === 'pressure' ? 'blood_pressure' : 'blood_sugar';
+
+/** The record a changed mark's picture is filed under: the reading it marks (none once removed). */
+export function lifeMarkRecord(db: Database.Database, body: unknown): FileRecord | null {
+  const mark = activeLifeMark(db, intParam(bodyMap(body).id, 0));
+  return mark ? { kind: readingKind(markTable(mark)).name, id: String(mark.blood_id) } : null;
+}
+
 export function changeLifeMark(db: Database.Database, user: StaffUser, body: unknown): Json {
   const map = bodyMap(body);
   const id = intParam(map.id, 0);
   const mark = activeLifeMark(db, id);
-  const table = mark?.reading_kind === 'pressure' ? 'blood_pressure' : 'blood_sugar';
+  const table = mark ? markTable(mark) : 'blood_sugar';
   if (!mark || !readingVisible(db, user, table, mark.blood_id)) throw refuse('标记不存在');
   if (intParam(map.status, 1) === 2) removeLifeMark(db, id);
   else {

@@ -8,10 +8,11 @@ import { ApiError } from '../../core/envelope';
 import type { AreaModule } from '../area';
 import { firstGroupOfPatient, groupById, joinGroupAsPatient, ownGroup, removeMember } from '../groups/queries';
 import { requirePatient } from '../patients/guards';
-import { moveToDoctor } from '../patients/queries';
+import { moveToDoctor, stayById } from '../patients/queries';
+import { storedNamesIn } from '../../core/fileRecords';
 import { enabledStaffPlace } from '../staff/queries';
 import { AppMessages } from '../account/queries';
-import { referral, referralParty, referralReceiver } from './guards';
+import { REFERRAL_KINDS, referral, referralParty, referralReceiver } from './guards';
 import { closeLeftStays, hasOpenReferral, insertReferral, referralById, setReferralResult } from './queries';
 import { referralJson, type ReferralRow } from './rows';
 
@@ -33,8 +34,8 @@ function referralOf(db: Database.Database, id: number): ReferralRow {
   return row;
 }
 
-function createReferral(db: Database.Database, user: StaffUser, body: Decoded<typeof NEW_REFERRAL>): void {
-  db.transaction(() => {
+function createReferral(db: Database.Database, user: StaffUser, body: Decoded<typeof NEW_REFERRAL>): number {
+  return db.transaction(() => {
     const { id, receiver, patientName } = insertNewReferral(db, user, body);
     new AppMessages(db).add(receiver, {
       type: 7,
@@ -45,6 +46,7 @@ function createReferral(db: Database.Database, user: StaffUser, body: Decoded<ty
       ],
       link: `qiro:patientReferralAuditPage/${id}`,
     });
+    return id;
   })();
 }
 
@@ -63,6 +65,9 @@ function insertNewReferral(
   // The patient joins a group of the receiving doctor's hospital.
   if (groupId !== null && (!group || group.tenant_id !== doctor.tenant_id)) throw new ApiError('医生群不存在');
   if (hasOpenReferral(db, patient.id)) throw new ApiError('该患者已有待处理的转诊申请');
+  // The stay it is made from is one of the patient's own.
+  const oldStayId = body.oldInsPatientId ?? null;
+  if (oldStayId !== null && stayById(db, oldStayId)?.patient_id !== patient.id) throw new ApiError('住院记录不存在');
   const images = body.imageUrl ?? [];
   const id = insertReferral(
     db,
@@ -76,7 +81,7 @@ function insertNewReferral(
         groupId: firstGroupOfPatient(db, patient.id),
       },
       to: { tenantId: doctor.tenant_id, deptId: doctor.dept_id, doctorId: doctor.id, groupId },
-      oldStayId: body.oldInsPatientId ?? null,
+      oldStayId,
       remark: body.remark?.trim() ?? '',
       images,
     },
@@ -134,8 +139,9 @@ export const referralRoutes: AreaModule = ({ v2 }) => {
 
   v2.post(
     '/admin-api/member/user-referral-log/create',
-    ({ db, user, body }) => {
-      createReferral(db, user, body);
+    ({ db, user, body, server }) => {
+      const id = createReferral(db, user, body);
+      server.files.file(storedNamesIn(body), { kind: REFERRAL_KINDS.referral.name, id });
       return true;
     },
     {
@@ -143,6 +149,8 @@ export const referralRoutes: AreaModule = ({ v2 }) => {
       access: SIGNED_IN.touching(patient('userId', { optional: true }), staffMember('newDoctorId', { optional: true })),
       typed: true,
       body: NEW_REFERRAL,
+      // Its pictures are the referral's (filed above), seen by its creator, its receiver and the patient's hospital.
+      files: () => null,
     },
   );
 
