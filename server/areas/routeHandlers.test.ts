@@ -127,6 +127,17 @@ describe('an account of no hospital', () => {
     expect(leaks).toEqual([]);
   });
 
+  // Lists that fall back on the caller's own hospital when a request names none.
+  it(
+    'reads nothing of any hospital from any route when it names nothing',
+    { timeout: 60_000 },
+    async ({ annotate }) => {
+      const given = { pageNo: '1', pageSize: '100' };
+      const { leaks } = await sweep(server, registered, signedInRoutes(server.app), () => given, annotate);
+      expect(leaks).toEqual([]);
+    },
+  );
+
   it('is refused a group of a hospital, and lists no hospital’s doctors or shared templates', async () => {
     const call = (method: string, url: string, payload?: object) =>
       server.call(registered, method, url, payload).then((r) => JSON.parse(r.body) as { data: unknown });

@@ -61,6 +61,12 @@ export async function startSweepServer(): Promise<SweepServer> {
      SELECT substr(card_front_image, 8), staff_id, ?, CAST(staff_id AS TEXT), 1, 0 FROM staff_profile`,
   ).run(KINDS.editableStaff.name);
   fileReportPictures(db);
+  // A relative of a hospital-1 patient who is a patient of another hospital now, as a referral leaves them.
+  db.prepare(
+    `INSERT OR IGNORE INTO patient_relative (patient_id, relative_id, title, created_by, created_at)
+     SELECT (SELECT id FROM patient WHERE tenant_id = 1 ORDER BY id), (SELECT id FROM patient WHERE tenant_id <> 1 ORDER BY id),
+       '女儿', NULL, '2026-01-01 08:00:00'`,
+  ).run();
   const call: SweepServer['call'] = (caller, method, url, payload) =>
     app.inject({
       method: method as 'GET',
@@ -214,11 +220,16 @@ export class ReplyScanner {
     const seenPatients = patientScope(db, user);
     const seenStaff = staffScope(db, user);
     this.hospitals = new Set([...hospitalScope(db, user), ...seenStaff.hospitals]);
+    // Patients of the caller's patient scope, and the members of the groups it has joined.
     this.patients = new Set(
       db
-        .prepare('SELECT id FROM patient WHERE tenant_id IN (SELECT value FROM json_each(?))')
+        .prepare(
+          `SELECT id FROM patient WHERE tenant_id IN (SELECT value FROM json_each(?))
+           UNION SELECT member_id FROM group_member WHERE member_kind = 'patient' AND active = 1
+             AND group_id IN (SELECT value FROM json_each(?))`,
+        )
         .pluck()
-        .all(json(seenPatients)) as number[],
+        .all(json(seenPatients), json(groupScope(db, user))) as number[],
     );
     // Staff the caller may name, and the members of the groups it has joined (a group's screens list them).
     this.staff = new Set([
@@ -302,7 +313,8 @@ export class ReplyScanner {
       if (id !== null && id > 0) {
         if (/^(tenant_?id|hospital_?id)$/i.test(key) && !namesHospitals && !this.hospitals.has(id))
           leaks.add(`a row of hospital ${id}`);
-        if (/^patient_?id$/i.test(key) && !this.patients.has(id) && this.exists('patient', id))
+        // The app names patients "userId" too; staff ids are not patients' (the seed keeps them apart).
+        if (/^(patient|user)_?id$/i.test(key) && !this.patients.has(id) && this.exists('patient', id))
           leaks.add(`patient ${id}`);
         if (/^(doctor_?id|staff_?id)$/i.test(key) && !this.staff.has(id) && this.exists('staff', id))
           leaks.add(`staff ${id}`);

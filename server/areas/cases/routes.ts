@@ -6,7 +6,8 @@ import { pageV1 } from '../../core/paging';
 import { bodyMap, intParam, textParam } from '../../core/request';
 import { parseTime } from '../../core/clinical';
 import { fromJsonColumn, nowText, patientVisible, refuse, toJsonColumn, type Json } from '../shopUtil';
-import { colleague, patient, SIGNED_IN } from '../policy';
+import { storedNamesIn } from '../../core/fileRecords';
+import { colleague, KINDS, patient, SIGNED_IN } from '../policy';
 import { stay } from '../patients/guards';
 import {
   DateText,
@@ -182,13 +183,17 @@ export const caseRoutes: AreaModule = ({ shop, v1, server }) => {
       const raw = typeof map.sign === 'string' ? (fromJsonColumn(map.sign) ?? map.sign) : map.sign;
       const sign = bodyMap(raw);
       if (raw === undefined || raw !== sign) throw refuse('体征数据不正确');
-      saveSigns(db, patientOf(db, user, map.user_id ?? sign.user_id ?? sign.id), sign);
+      const id = patientOf(db, user, map.user_id ?? sign.user_id ?? sign.id);
+      saveSigns(db, id, sign);
+      server.files.file(storedNamesIn(body), { kind: KINDS.patient.name, id });
       return true;
     },
     {
       // Older callers name the patient inside "sign" only; the handler checks that one.
       access: SIGNED_IN.touching(patient('user_id', { optional: true })),
       body: Fields({ user_id: Optional(OrNone(Id())), sign: Type.Union([SignFields, Text(20000)]) }),
+      // Its pictures are the patient's the signs were saved for (filed above).
+      files: () => null,
     },
   );
   shop.post(

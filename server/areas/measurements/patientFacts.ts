@@ -94,8 +94,9 @@ export class PatientFacts {
     return this.kind('file', (ids) => filesOf(this.db, ids)).get(patientId) ?? EMPTY_FILE;
   }
 
-  relatives(patientId: number): { title: string; mobile: string }[] {
-    return this.kind('relatives', (ids) => relativeMobiles(this.db, ids)).get(patientId) ?? [];
+  /** The relatives who are patients of the hospitals given (the caller's patient scope, the same for a whole list). */
+  relatives(patientId: number, hospitals: readonly number[]): { title: string; mobile: string }[] {
+    return this.kind('relatives', (ids) => relativeMobiles(this.db, ids, hospitals)).get(patientId) ?? [];
   }
 
   /** Readings and doses of the seven days up to `now`, which the plan rates count. */

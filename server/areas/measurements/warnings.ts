@@ -63,8 +63,10 @@ export function patientCard(
   p: PatientRow,
   warnings: Warning[],
   now: Date,
-  names: CardNames = cardNames(),
-  facts = new PatientFacts(db, [p.id], now),
+  names: CardNames,
+  facts: PatientFacts,
+  /** The caller's patient scope: the relatives it may call. */
+  seen: readonly number[],
 ): Json {
   const stayStatus = facts.stayStatus(p.id);
   const tags = facts.tags(p.id).filter((t) => t.type <= 3);
@@ -88,7 +90,7 @@ export function patientCard(
     inHospitalDesc: stayStatus === null ? '' : (STATUS_TEXT[stayStatus] ?? ''),
     phone: p.mobile,
     mobile: p.mobile,
-    userRelatives: facts.relatives(p.id).map((r) => ({ relativesTitle: r.title, relativesPhone: r.mobile })),
+    userRelatives: facts.relatives(p.id, seen).map((r) => ({ relativesTitle: r.title, relativesPhone: r.mobile })),
     doctorName: doctor ?? '',
     doctorUsername: doctor ?? '',
     hospitalName: hospital,
@@ -124,7 +126,8 @@ export function patientCards(
   });
   // What only the cards show is read for the patients that get one.
   const shown = facts.only(warned.map((w) => w.p.id));
-  return warned.map((w) => patientCard(db, w.p, w.warnings, now, names, shown));
+  const seen = patientScope(db, user);
+  return warned.map((w) => patientCard(db, w.p, w.warnings, now, names, shown, seen));
 }
 
 const some = <T>(rows: readonly FollowedFactsRow[], read: (r: FollowedFactsRow) => T | null): Map<number, T> =>

@@ -229,7 +229,11 @@ function joinGroup(db: Database.Database, user: StaffUser, patientId: number, va
   return group.id;
 }
 
-export function createFile(db: Database.Database, user: StaffUser, body: unknown): Json {
+export function createFile(
+  db: Database.Database,
+  user: StaffUser,
+  body: unknown,
+): { userId: number; insPatientId: number | null } {
   const b = bodyMap(body);
   const info = bodyMap(b.userInfo);
   const stayInfo = bodyMap(b.insPatientInfo);

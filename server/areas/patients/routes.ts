@@ -5,7 +5,8 @@ import { requiredId, text } from '../../core/params';
 import { findStaff } from '../staff/queries';
 import { staffRow } from '../staff/rows';
 import type { AreaModule } from '../area';
-import { canSeeStaff, isColleague, patient, SIGNED_IN } from '../policy';
+import { storedNamesIn } from '../../core/fileRecords';
+import { canSeeStaff, isColleague, KINDS, patient, SIGNED_IN } from '../policy';
 import {
   Fields,
   FileRef,
@@ -132,12 +133,22 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
     body: Fields({ ...Account, id: Id(), ...Profile, ...Address }),
   });
   // A new file goes to the caller's hospital; a file naming an existing patient is checked by the handler.
-  v2.post('/admin-api/member/ins-patient/create', ({ db, user, body }) => createFile(db, user, body), {
-    access: SIGNED_IN.because(
-      "an existing patient, ward, bed, doctor and group named are checked against the caller's hospital",
-    ),
-    body: NewFile,
-  });
+  v2.post(
+    '/admin-api/member/ins-patient/create',
+    ({ db, user, body, server }) => {
+      const saved = createFile(db, user, body);
+      server.files.file(storedNamesIn(body), { kind: KINDS.patient.name, id: saved.userId });
+      return saved;
+    },
+    {
+      access: SIGNED_IN.because(
+        "an existing patient, ward, bed, doctor and group named are checked against the caller's hospital",
+      ),
+      body: NewFile,
+      // Its avatar is the patient's (filed above), seen by whoever may see the patient.
+      files: () => null,
+    },
+  );
   v2.get(
     '/admin-api/member/ins-patient/healthInfo',
     ({ db, user, query }) => healthInfo(db, requirePatient(db, user, query.userId)),

@@ -120,4 +120,31 @@ describe('who may keep a patient', () => {
     expect((await grant(2)).code).toBeGreaterThanOrEqual(0);
     expect(await canPlan(doctor)).toBe(0);
   });
+
+  // A relative referred to another hospital stays bound to the account, but is no longer this hospital's to call.
+  it('names only relatives who are patients of the caller’s hospital, in the summary and on the patient cards', async () => {
+    s.signInAs(1);
+    const one = (sql: string) => s.db.prepare(sql).get(patient) as { id: number; mobile: string };
+    const near = one('SELECT id, mobile FROM patient WHERE tenant_id = 1 AND id <> ? ORDER BY id');
+    const far = one('SELECT id, mobile FROM patient WHERE tenant_id <> 1 AND id <> ? ORDER BY id');
+    const bind = s.db.prepare(
+      `INSERT INTO patient_relative (patient_id, relative_id, title, created_by, created_at)
+       VALUES (?, ?, ?, NULL, '2026-01-01 08:00:00')`,
+    );
+    bind.run(patient, near.id, '女儿');
+    bind.run(patient, far.id, '儿子');
+    type Relative = { relativesTitle: string; relativesPhone: string };
+    const summary = (await s.shop('GET', `/HealthPlan/userInfo?id=${patient}`)).data as { userRelatives: Relative[] };
+    const cards = (await s.call('GET', '/admin-api/member/user-profile/patientPage?pageNo=1&pageSize=100')).data as {
+      list: { id: number; userRelatives: Relative[] }[];
+    };
+    const card = cards.list.find((c) => c.id === patient);
+    for (const relatives of [summary.userRelatives, card?.userRelatives]) {
+      expect(relatives).toContainEqual({ relativesTitle: '女儿', relativesPhone: near.mobile });
+      expect(relatives?.map((r) => r.relativesPhone)).not.toContain(far.mobile);
+    }
+    s.db
+      .prepare('DELETE FROM patient_relative WHERE patient_id = ? AND relative_id IN (?, ?)')
+      .run(patient, near.id, far.id);
+  });
 });

@@ -7,7 +7,7 @@ import { RECOMMENDED_SPORTS_KILOCALORIE, SPORTS } from '../../db/planCatalogue';
 import { ageOf, dayOf, fmt, USE_TYPE_NAME } from '../../core/clinical';
 import { fromJsonColumn, nowText, patientVisible, refuse, shopRole, toJsonColumn, type Json } from '../shopUtil';
 import { refusedBy } from '../guard';
-import { isColleague } from '../policy';
+import { isColleague, patientScope } from '../policy';
 import { latestWeight } from '../measurements/queries';
 import { patientById, patientSummary, tagRefsOf, tagsOfPatient } from '../patients/queries';
 import { grantedPatientKeeper, ownsGroupHolding } from '../groups/queries';
@@ -66,7 +66,7 @@ export function summaryOf(db: Database.Database, user: StaffUser, id: number): J
     group_tid: r.group_tid,
     // 1 for the owner of a doctor group the patient is in.
     current_user_role: owner ? 1 : shopRole(user.roles),
-    userRelatives: relativesOf(db, id).map((relative) => ({
+    userRelatives: relativesOf(db, id, patientScope(db, user)).map((relative) => ({
       relativesTitle: relative.title,
       relativesPhone: patientById(db, relative.relative_id)?.mobile ?? '',
     })),

@@ -209,6 +209,20 @@ describe('referral', () => {
       server.signInAs(1);
     });
 
+    it('names only a stay of the referred patient: another patient’s is refused and nothing is stored', async () => {
+      const referred = await inBed();
+      const other = await inBed();
+      const count = () => server.db.prepare('SELECT count(*) AS n FROM user_referral_log').get();
+      const before = count();
+      server.signInAs(1);
+      const body = { userId: referred.patient_id, newDoctorId: ELSEWHERE, imageUrl: [], oldInsPatientId: other.id };
+      expect(await server.call('POST', '/admin-api/member/user-referral-log/create', body)).toMatchObject({
+        data: null,
+        msg: '住院记录不存在',
+      });
+      expect(count()).toEqual(before);
+    });
+
     it('a refused referral, or one within the hospital naming no stay, leaves the patient in the bed', async () => {
       const refused = await inBed();
       await refer(refused, ELSEWHERE, refused.id, 3);

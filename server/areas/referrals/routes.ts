@@ -9,7 +9,7 @@ import { storedNamesIn } from '../../core/fileRecords';
 import type { AreaModule } from '../area';
 import { firstGroupOfPatient, groupById, joinGroupAsPatient, ownGroup, removeMember } from '../groups/queries';
 import { requirePatient } from '../patients/guards';
-import { moveToDoctor } from '../patients/queries';
+import { moveToDoctor, stayById } from '../patients/queries';
 import { enabledStaffPlace } from '../staff/queries';
 import { AppMessages } from '../account/queries';
 import { REFERRAL_KINDS, referral, referralParty, referralReceiver } from './guards';
@@ -66,6 +66,9 @@ function insertNewReferral(
   // The patient joins a group of the receiving doctor's hospital.
   if (groupId !== null && (!group || group.tenant_id !== doctor.tenant_id)) throw new ApiError('医生群不存在');
   if (hasOpenReferral(db, patient.id)) throw new ApiError('该患者已有待处理的转诊申请');
+  // The stay it is made from is one of the patient's own.
+  const oldStayId = body.oldInsPatientId ?? null;
+  if (oldStayId !== null && stayById(db, oldStayId)?.patient_id !== patient.id) throw new ApiError('住院记录不存在');
   const images = body.imageUrl ?? [];
   const id = insertReferral(
     db,
@@ -79,7 +82,7 @@ function insertNewReferral(
         groupId: firstGroupOfPatient(db, patient.id),
       },
       to: { tenantId: doctor.tenant_id, deptId: doctor.dept_id, doctorId: doctor.id, groupId },
-      oldStayId: body.oldInsPatientId ?? null,
+      oldStayId,
       remark: body.remark?.trim() ?? '',
       images,
     },

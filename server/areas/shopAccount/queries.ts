@@ -55,33 +55,33 @@ export interface RelativeRow {
   title: string;
 }
 
-/*
- * A relative is listed while it is a patient of the same hospital as the patient it is bound to
- * (as binding asks of it): one of another hospital, moved there or bound across, is that
- * hospital's patient, whose name, readings and mobile are not for this one's staff.
- */
-const SAME_HOSPITAL = `JOIN patient a ON a.id = r.patient_id JOIN patient p ON p.id = r.relative_id
-  AND p.tenant_id IS NOT NULL AND p.tenant_id = a.tenant_id`;
-
-export function relativesOf(db: Database.Database, patientId: number): RelativeRow[] {
+/** A patient's relatives who are patients of the hospitals given (a caller's patient scope). */
+export function relativesOf(db: Database.Database, patientId: number, hospitals: readonly number[]): RelativeRow[] {
   return db
     .prepare(
-      `SELECT r.id, r.relative_id, r.title FROM patient_relative r ${SAME_HOSPITAL} WHERE r.patient_id = ? ORDER BY r.id`,
+      `SELECT r.id, r.relative_id, r.title FROM patient_relative r JOIN patient p ON p.id = r.relative_id
+       WHERE r.patient_id = ? AND p.tenant_id IN (SELECT value FROM json_each(?)) ORDER BY r.id`,
     )
-    .all(patientId) as RelativeRow[];
+    .all(patientId, idList(hospitals)) as RelativeRow[];
 }
 
-/** The relatives of each of the patients with their mobiles, in bind order. */
+/**
+ * The relatives of each of the patients with their mobiles, in bind order: those who are patients
+ * of the hospitals given (a caller's patient scope) only, as a relative referred elsewhere is no
+ * longer the caller's to call.
+ */
 export function relativeMobiles(
   db: Database.Database,
   patientIds: readonly number[],
+  hospitals: readonly number[],
 ): Map<number, { title: string; mobile: string }[]> {
   const rows = db
     .prepare(
-      `SELECT r.patient_id, r.title, p.mobile FROM patient_relative r ${SAME_HOSPITAL}
-       WHERE r.patient_id IN (SELECT value FROM json_each(?)) ORDER BY r.id`,
+      `SELECT r.patient_id, r.title, p.mobile FROM patient_relative r JOIN patient p ON p.id = r.relative_id
+       WHERE r.patient_id IN (SELECT value FROM json_each(?)) AND p.tenant_id IN (SELECT value FROM json_each(?))
+       ORDER BY r.id`,
     )
-    .all(idList(patientIds)) as { patient_id: number; title: string; mobile: string }[];
+    .all(JSON.stringify(patientIds), idList(hospitals)) as { patient_id: number; title: string; mobile: string }[];
   const out = new Map<number, { title: string; mobile: string }[]>();
   for (const r of rows) {
     const relative = { title: r.title, mobile: r.mobile };

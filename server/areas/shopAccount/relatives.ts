@@ -7,6 +7,7 @@ import { MOBILE } from '../../core/params';
 import { nowText, patientVisible, refuse, shopPatient, type Json } from '../shopUtil';
 import { newestSugar } from '../measurements/queries';
 import { patientIdOfMobile, patientWithFile } from '../patients/queries';
+import { patientScope } from '../policy';
 import { addRelative, relativesOf, removeRelative, type RelativeRow } from './queries';
 
 const THREE_DAYS_MS = 3 * 24 * 60 * 60 * 1000;
@@ -37,7 +38,7 @@ function relativeJson(db: Database.Database, row: RelativeRow, now: number): Jso
 export function relatives(db: Database.Database, user: StaffUser, body: unknown): Json | Json[] {
   const patient = shopPatient(db, user, bodyMap(body).user_id);
   const now = Date.now();
-  const list = relativesOf(db, patient).map((r) => relativeJson(db, r, now));
+  const list = relativesOf(db, patient, patientScope(db, user)).map((r) => relativeJson(db, r, now));
   return list.length === 0 ? [] : { data: list };
 }
 

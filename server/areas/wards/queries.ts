@@ -4,6 +4,7 @@
  */
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
+import { idList } from '../../core/idList';
 import type { BedOfRoom, BedWithStay, FreeBed, RemarkRow, RoundBed, WardRow } from './rows';
 
 // A bed is taken while a stay in hospital holds it.
@@ -299,15 +300,17 @@ const REMARK_SELECT = `SELECT r.*, w.name AS ward_name, rm.name AS room_name, b.
   FROM remark r JOIN staff s ON s.id = r.author_id LEFT JOIN dept w ON w.id = r.ward_id LEFT JOIN room rm ON rm.id = r.room_id
   LEFT JOIN bed b ON b.id = r.bed_id LEFT JOIN dept sd ON sd.id = s.dept_id LEFT JOIN tenant t ON t.id = s.tenant_id`;
 
-/** Remarks, newest first, of a tenant, ward and patient when given. */
+/**
+ * Remarks, newest first, of the hospitals of a patient scope (bound as ids: an empty scope reads
+ * none), and of a ward and patient when given.
+ */
 export function remarks(
   db: Database.Database,
-  filter: { tenantId: number | null; wardId: number | null; patientId: number | null },
+  filter: { hospitals: readonly number[]; wardId: number | null; patientId: number | null },
 ): RemarkRow[] {
-  const where: string[] = [];
-  const params: unknown[] = [];
+  const where: string[] = ['r.tenant_id IN (SELECT value FROM json_each(?))'];
+  const params: unknown[] = [idList(filter.hospitals)];
   for (const [column, value] of [
-    ['r.tenant_id', filter.tenantId],
     ['r.ward_id', filter.wardId],
     ['r.patient_id', filter.patientId],
   ] as const) {
@@ -316,9 +319,7 @@ export function remarks(
     params.push(value);
   }
   return db
-    .prepare(
-      `${REMARK_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY r.created_at DESC, r.id DESC`,
-    )
+    .prepare(`${REMARK_SELECT} WHERE ${where.join(' AND ')} ORDER BY r.created_at DESC, r.id DESC`)
     .all(...params) as RemarkRow[];
 }
 

@@ -158,7 +158,7 @@ export function waitingList(db: Database.Database, user: StaffUser, status: numb
 
 export function remarkPage(db: Database.Database, user: StaffUser, query: Query): Json {
   const rows = remarks(db, {
-    tenantId: user.tenantId,
+    hospitals: patientScope(db, user),
     wardId: (query.wardId ?? '') !== '' ? intParam(query.wardId, 0) : null,
     patientId: (query.userId ?? '') !== '' ? intParam(query.userId, 0) : null,
   });
