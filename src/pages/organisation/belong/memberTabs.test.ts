@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import type { DeptNode } from '@/model/hospital/DeptNodeModel';
 import { useSignedInBackend } from '@/model/records.testing';
-import { EventType, hospitalSubject, patientSubject, SelectEvent, type SelectEventData } from '@/util/event';
+import { EventType, hospitalSubject, patientSubject, SelectEvent, type SelectEventOf } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import type { RouteState } from '@/util/RouteState';
 import { Storage } from '@/util/storage';
@@ -15,6 +15,11 @@ import { OfficeListTabState } from './OfficeListTabState';
 import { StaffListTabState, type FilterSheet } from './StaffListTabState';
 import { SalesDetailPageState } from './SalesDetailPageState';
 import { BelongHospitalDetailPageState, BelongOfficeDetailPageState } from './UnitDetailState';
+
+/** The events a write is announced by. */
+type ChangeEvent = SelectEventOf<
+  'refreshDataList' | 'addOfficeRefreshList' | 'addDoctorRefreshList' | 'addNurseRefreshList'
+>;
 
 const states: RouteState[] = [];
 function started<S extends RouteState>(state: S): S {
@@ -29,7 +34,7 @@ afterEach(() => {
 const args = (param: Record<string, unknown>) => new ParamWidget({ param });
 
 /** Fires `event` and resolves once the listeners there before it have heard it (the bus keeps order). */
-async function heardAfter(event: SelectEventData): Promise<void> {
+async function heardAfter(event: ChangeEvent): Promise<void> {
   const after = new Promise<void>((done) => {
     const off = SelectEvent.listen((e) => {
       if (e.type !== EventType.refresh) return;
@@ -138,17 +143,14 @@ describe('member tabs on the local back end', () => {
     ['the add menu’s doctor event, which names no hospital', { type: 'addDoctorRefreshList' }, 1],
     ['an office added anywhere', { type: 'addOfficeRefreshList' }, 2],
     ['a patient of the same id', { type: 'refreshDataList', who: patientSubject(1), what: 'staff' }, 1],
-  ] as [string, SelectEventData, number][])(
-    'the office tab on %s reads its offices %i times',
-    async (_, event, reads) => {
-      const spy = vi.spyOn(HospitalApi, 'getDeptList');
-      const tab = started(new OfficeListTabState(args(hospital), recordingPage()));
-      await vi.waitFor(() => expect(tab.list.status).toBe('ready'));
-      await heardAfter(event);
-      expect(spy).toHaveBeenCalledTimes(reads);
-      await vi.waitFor(() => expect(tab.list.loading).toBe(false));
-    },
-  );
+  ] as [string, ChangeEvent, number][])('the office tab on %s reads its offices %i times', async (_, event, reads) => {
+    const spy = vi.spyOn(HospitalApi, 'getDeptList');
+    const tab = started(new OfficeListTabState(args(hospital), recordingPage()));
+    await vi.waitFor(() => expect(tab.list.status).toBe('ready'));
+    await heardAfter(event);
+    expect(spy).toHaveBeenCalledTimes(reads);
+    await vi.waitFor(() => expect(tab.list.loading).toBe(false));
+  });
 
   it('opens an office with the invitation passed on', async () => {
     const page = recordingPage();

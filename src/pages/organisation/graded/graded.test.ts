@@ -5,7 +5,7 @@ import { OrganizationListModel, SalesPersonModel } from '@/model/graded/organiza
 import { TenantModel } from '@/model/hospital/TenantModel';
 import { signInAs, useSignedInBackend } from '@/model/records.testing';
 import { listOf } from '@/model/json';
-import { SelectEvent, type SelectEventData } from '@/util/event';
+import { SelectEvent, type SelectEventOf } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import type { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
@@ -23,6 +23,11 @@ import { MyOrganizationPageState } from './MyOrganizationPageState';
 import { flattenTree } from './unionTree';
 import { UnionBriefModel, UnionHospitalModel, UnionModel } from '@/model/graded/UnionModel';
 import { UnionOrgListPageState } from './UnionOrgListPageState';
+
+/** The events a write is announced by. */
+type ChangeEvent = SelectEventOf<
+  'refreshDataList' | 'addOfficeRefreshList' | 'addDoctorRefreshList' | 'addNurseRefreshList'
+>;
 
 const states: RouteState[] = [];
 function started<S extends RouteState>(state: S): S {
@@ -248,7 +253,7 @@ describe('the organisation browser on the local back end', () => {
     ['an office save', { type: 'addOfficeRefreshList', who: { kind: 'hospital', id: '1' }, what: 'office' }, 1],
     ['the add menu’s events, which name no change', { type: 'addOfficeRefreshList' }, 0],
     ['a patient’s write', { type: 'refreshDataList', who: { kind: 'patient', id: '1' }, what: 'stay' }, 0],
-  ] as [string, SelectEventData, number][])(
+  ] as [string, ChangeEvent, number][])(
     'the hospital list and the unions, which count staff and offices, read again %i times on %s',
     async (_, event, reads) => {
       await signInAsStaff(9);

@@ -17,7 +17,7 @@ import {
   type EntryPatient,
   type EntryPickers,
 } from '@/widget/entry/measureEntry';
-import { BloodSugarMeterState } from '@/pages/measurements/meters/BloodSugarMeterState';
+import { BloodSugarMeterState } from '@/widget/meters/BloodSugarMeterState';
 import { parseDateTime } from '@/util/date_text';
 import {
   changeOf,

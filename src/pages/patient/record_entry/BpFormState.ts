@@ -26,7 +26,7 @@ import {
   ElvesPressureMeterState,
   type MeterBpReading,
   type PressureMeterState,
-} from '@/pages/measurements/meters/PressureMeterState';
+} from '@/widget/meters/PressureMeterState';
 import {
   allowTime,
   boundMeters,
