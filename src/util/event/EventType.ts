@@ -1,3 +1,5 @@
+import type { DataChange } from './dataChange';
+
 /** Every "type" a `SelectEvent` map carries; compare and fire with these, never a literal. */
 export const EventType = {
   // app, session and main screen
@@ -128,6 +130,8 @@ export type NotifyNameValue = (typeof NotifyName)[keyof typeof NotifyName];
 export type RefreshDataTypeName = (typeof RefreshDataType)[keyof typeof RefreshDataType];
 
 type None = Record<never, never>;
+/** A write's subject and kind, for the screens that reload only for their own (`watches`). */
+type Changed = Partial<DataChange>;
 /** What a remark page hands back. */
 /** "replyKey": the opener's key, handed back so only that opener acts on the answer. */
 type Remark = { title: string; urls: unknown; replyKey?: string };
@@ -164,7 +168,7 @@ export type SelectEventPayloads = EveryType<{
   [EventType.refreshGroupList]: None;
   [EventType.dataOfflineUpdate]: None;
 
-  [EventType.refreshDataList]: { dataType?: RefreshDataTypeName };
+  [EventType.refreshDataList]: { dataType?: RefreshDataTypeName } & Changed;
   [EventType.updateBpDetail]: None;
   [EventType.updateRecordDetail]: None;
   [EventType.caseRecord3]: Partial<Remark & { tags: unknown }>;
@@ -216,9 +220,9 @@ export type SelectEventPayloads = EveryType<{
   [EventType.crmSelectDoctorManager]: { model: unknown };
   [EventType.crmSelectSalesList]: { model: unknown };
   [EventType.addHospitalRefreshList]: None;
-  [EventType.addOfficeRefreshList]: None;
-  [EventType.addDoctorRefreshList]: None;
-  [EventType.addNurseRefreshList]: None;
+  [EventType.addOfficeRefreshList]: Changed;
+  [EventType.addDoctorRefreshList]: Changed;
+  [EventType.addNurseRefreshList]: Changed;
   [EventType.updateMedicalRefreshList]: None;
   /** "index": the row's place in the search, as text; without it the search reloads. */
   [EventType.updateReceiveBySearch]: { index?: string };

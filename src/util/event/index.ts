@@ -14,15 +14,15 @@ export {
   type SelectEventPayloads,
 } from './EventType';
 export {
-  DataChangedEvent,
+  changeOf,
   DataKind,
   groupSubject,
   hospitalSubject,
   patientSubject,
-  staffSubject,
+  sameSubject,
+  watches,
   type DataChange,
   type DataKindName,
   type DataSubject,
   type DataWatch,
-  type WireEvent,
-} from './DataChangedEvent';
+} from './dataChange';

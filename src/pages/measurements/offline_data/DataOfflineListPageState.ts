@@ -8,8 +8,8 @@ import { MedicationHistoryModel } from '@/model/health_plan/AddMedicine/Medicati
 import { asArray, asMap, asText, field, textOf, type JsonValue } from '@/model/json';
 import { jsonOfText } from '@/widget/entry/measureEntry';
 import {
+  changeOf,
   type DataChange,
-  DataChangedEvent,
   DataKind,
   type DataKindName,
   EventType,
@@ -20,10 +20,10 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 
 /** The patient of a kept body (a map, or a list of readings of one patient) and what it adds. */
-function changeOf(body: JsonValue, what: DataKindName): DataChange {
+function changeIn(body: JsonValue, what: DataKindName): DataChange {
   const first = asMap(asArray(body)?.[0] ?? body) ?? {};
   const id = first.userId ?? first.user_id ?? null;
-  return { who: patientSubject(typeof id === 'number' || typeof id === 'string' ? id : null), what };
+  return changeOf(patientSubject(typeof id === 'number' || typeof id === 'string' ? id : null), what);
 }
 
 /** "上传失败", with the server's reason when it gave one (a toast of its own would be covered by this one). */
@@ -180,13 +180,13 @@ export class DataOfflineListPageState extends RouteState {
 
   private announce(card: OfflineCard, body: JsonValue): void {
     if (card.type === DataType.BLOOD_SUGAR) {
-      DataChangedEvent.fire(changeOf(body, DataKind.bloodSugar), { type: EventType.refreshDataList });
+      SelectEvent.fire({ type: EventType.refreshDataList, ...changeIn(body, DataKind.bloodSugar) });
     } else if (card.type === DataType.BLOOD_PRESSURE || card.type === DataType.WEIGHT) {
-      DataChangedEvent.fire(
-        changeOf(body, card.type === DataType.WEIGHT ? DataKind.weight : DataKind.bloodPressure),
-        { type: EventType.updateBpDetail },
-        { type: EventType.refreshDataList },
-      );
+      SelectEvent.fire({ type: EventType.updateBpDetail });
+      SelectEvent.fire({
+        type: EventType.refreshDataList,
+        ...changeIn(body, card.type === DataType.WEIGHT ? DataKind.weight : DataKind.bloodPressure),
+      });
     }
   }
 

@@ -6,7 +6,7 @@ import { CRMApi } from '@/model/crm/CRMApi';
 import type { UnionBriefModel } from '@/model/graded/UnionModel';
 import { TenantModel } from '@/model/hospital/TenantModel';
 import { asMap, textOf } from '@/model/json';
-import { DataChangedEvent, DataKind, EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { DataKind, EventType, SelectEvent, watches, type Unsubscribe } from '@/util/event';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -20,6 +20,8 @@ export interface UnionChoice {
 }
 
 export const ALL_UNIONS: UnionChoice = { id: '', name: '全部' };
+
+const STAFF_OR_OFFICE = { what: [DataKind.staff, DataKind.office] };
 
 /** The filter's entries: "全部" first, then each union by its "id", else its "value". */
 export function unionChoices(reply: readonly UnionBriefModel[] | null): UnionChoice[] {
@@ -56,7 +58,6 @@ export class AscriptionHospitalPageState extends RouteState {
   refreshing = false;
   readonly hospitals: Loadable<TenantModel[]>;
   private events: Unsubscribe | undefined;
-  private changes: Unsubscribe | undefined;
 
   constructor(
     params: ParamWidget,
@@ -77,12 +78,10 @@ export class AscriptionHospitalPageState extends RouteState {
       if (event.type === EventType.addHospitalRefreshList) {
         this.unions = null;
         void this.loadUnions();
+      } else if (watches(STAFF_OR_OFFICE, event) && this.unions !== null) {
+        // Each row counts its hospital's offices and staff: an editor's save reads them again.
+        void this.hospitals.load();
       }
-    });
-    // Each row counts its hospital's offices and staff.
-    this.changes?.();
-    this.changes = DataChangedEvent.watch({ what: [DataKind.staff, DataKind.office] }, () => {
-      if (this.unions !== null) void this.hospitals.load();
     });
     void isSaleRole().then((sales) => (this.sales = sales));
     void this.loadUnions();
@@ -90,7 +89,6 @@ export class AscriptionHospitalPageState extends RouteState {
 
   override dispose(): void {
     this.events?.();
-    this.changes?.();
     super.dispose();
   }
 

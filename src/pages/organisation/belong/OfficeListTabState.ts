@@ -3,7 +3,7 @@ import { HospitalApi } from '@/model/api/HospitalApi';
 import type { UnitRefModel } from '@/model/hospital/UnitRefModel';
 import type { DeptModel } from '@/model/hospital/DeptModel';
 import { asMap, textOf } from '@/model/json';
-import { DataChangedEvent, DataKind, EventType, hospitalSubject, SelectEvent, type Unsubscribe } from '@/util/event';
+import { DataKind, EventType, hospitalSubject, SelectEvent, watches, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -19,7 +19,6 @@ export class OfficeListTabState extends RouteState {
   refreshing = false;
   readonly list: Loadable<DeptModel[]>;
   private events: Unsubscribe | undefined;
-  private changes: Unsubscribe | undefined;
 
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
@@ -38,22 +37,18 @@ export class OfficeListTabState extends RouteState {
   override initState(): void {
     super.initState();
     this.events?.();
+    // The rows count the offices' staff: a doctor or nurse saved for this hospital changes them.
+    const staff = { what: [DataKind.staff], who: hospitalSubject(tenantIdOf(this.model)) };
     this.events = SelectEvent.listen((event) => {
       if (event.type === EventType.addOfficeRefreshList) void this.list.load();
+      else if (watches(staff, event)) void this.list.load();
     });
-    // The rows count the offices' staff: a doctor or nurse added to this hospital changes them.
-    this.changes?.();
-    this.changes = DataChangedEvent.watch(
-      { what: [DataKind.staff], who: hospitalSubject(tenantIdOf(this.model)) },
-      () => void this.list.load(),
-    );
     void Storage.get(StorageKey.currentUserId).then((id) => (this.ownId = textOf(id)));
     void this.list.load();
   }
 
   override dispose(): void {
     this.events?.();
-    this.changes?.();
     super.dispose();
   }
 

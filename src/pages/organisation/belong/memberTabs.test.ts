@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import type { DeptNode } from '@/model/hospital/DeptNodeModel';
 import { useSignedInBackend } from '@/model/records.testing';
-import { SelectEvent } from '@/util/event';
+import { EventType, hospitalSubject, patientSubject, SelectEvent, type SelectEventOf } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import type { RouteState } from '@/util/RouteState';
 import { Storage } from '@/util/storage';
@@ -15,6 +15,11 @@ import { OfficeListTabState } from './OfficeListTabState';
 import { StaffListTabState, type FilterSheet } from './StaffListTabState';
 import { SalesDetailPageState } from './SalesDetailPageState';
 import { BelongHospitalDetailPageState, BelongOfficeDetailPageState } from './UnitDetailState';
+
+/** The events a write is announced by. */
+type ChangeEvent = SelectEventOf<
+  'refreshDataList' | 'addOfficeRefreshList' | 'addDoctorRefreshList' | 'addNurseRefreshList'
+>;
 
 const states: RouteState[] = [];
 function started<S extends RouteState>(state: S): S {
@@ -27,6 +32,20 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 const args = (param: Record<string, unknown>) => new ParamWidget({ param });
+
+/** Fires `event` and resolves once the listeners there before it have heard it (the bus keeps order). */
+async function heardAfter(event: ChangeEvent): Promise<void> {
+  const after = new Promise<void>((done) => {
+    const off = SelectEvent.listen((e) => {
+      if (e.type !== EventType.refresh) return;
+      off();
+      done();
+    });
+  });
+  SelectEvent.fire(event);
+  SelectEvent.fire({ type: EventType.refresh });
+  await after;
+}
 const names = (rows: StaffRowModel[] | null) => (rows ?? []).map((r) => r.name);
 
 describe('member tab rules', () => {
@@ -116,6 +135,21 @@ describe('member tabs on the local back end', () => {
     const invite = { model: office, userId: '1', entrance: 'inviteDoctorNurse', groupId: 3 };
     const inviting = started(new StaffListTabState('nurse', 'office', args(invite), async () => null));
     expect(inviting.host).toMatchObject({ action: 'invite', inviteGroupId: '3' });
+  });
+
+  it.each([
+    ['a staff save for its hospital', { type: 'addNurseRefreshList', who: hospitalSubject(1), what: 'staff' }, 2],
+    ['a staff save for another hospital', { type: 'addDoctorRefreshList', who: hospitalSubject(2), what: 'staff' }, 1],
+    ['the add menu’s doctor event, which names no hospital', { type: 'addDoctorRefreshList' }, 1],
+    ['an office added anywhere', { type: 'addOfficeRefreshList' }, 2],
+    ['a patient of the same id', { type: 'refreshDataList', who: patientSubject(1), what: 'staff' }, 1],
+  ] as [string, ChangeEvent, number][])('the office tab on %s reads its offices %i times', async (_, event, reads) => {
+    const spy = vi.spyOn(HospitalApi, 'getDeptList');
+    const tab = started(new OfficeListTabState(args(hospital), recordingPage()));
+    await vi.waitFor(() => expect(tab.list.status).toBe('ready'));
+    await heardAfter(event);
+    expect(spy).toHaveBeenCalledTimes(reads);
+    await vi.waitFor(() => expect(tab.list.loading).toBe(false));
   });
 
   it('opens an office with the invitation passed on', async () => {

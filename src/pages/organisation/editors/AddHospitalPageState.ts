@@ -8,15 +8,7 @@ import { SystemUserModel } from '@/model/hospital/SystemUserModel';
 import { asMap, listOf, readId, readText, textOf, type JsonMap } from '@/model/json';
 import type { PickedImage } from '@/platform';
 import { closeFocus } from '@/util/common';
-import {
-  DataChangedEvent,
-  DataKind,
-  EventType,
-  hospitalSubject,
-  SelectEvent,
-  type SelectEventData,
-  type Unsubscribe,
-} from '@/util/event';
+import { EventType, SelectEvent, type SelectEventData, type Unsubscribe } from '@/util/event';
 import { isEmpty } from '@/util/fun';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -289,7 +281,6 @@ export class AddHospitalPageState extends RouteState {
     );
     if (saved !== true || this.isDisposed) return;
     this.page.dialogs.toast(savedText(this.mode));
-    DataChangedEvent.fire({ who: hospitalSubject(this.id), what: DataKind.hospital });
     await this.page.navigation.pop({ close: true });
   }
 }

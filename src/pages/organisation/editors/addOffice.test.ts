@@ -116,7 +116,12 @@ describe('the office editor against the back end', () => {
     expect(page.dialogs.toast).toHaveBeenCalledWith('新增成功');
     expect(page.navigated).toEqual([{ how: 'pop', result: { close: true } }]);
     await delivered();
-    expect(heard).toContainEqual({ type: EventType.addOfficeRefreshList });
+    // The hospital whose offices changed goes with it, for the lists that count them.
+    expect(heard).toContainEqual({
+      type: EventType.addOfficeRefreshList,
+      who: { kind: 'hospital', id: String(HOSPITAL.id) },
+      what: 'office',
+    });
     off();
 
     // Typing the name again finds it; switching to it renames the same office.

@@ -6,7 +6,7 @@ import type { DeptNode } from '@/model/hospital/DeptNodeModel';
 import { useSignedInBackend, writesTo } from '@/model/records.testing';
 import type { JsonMap } from '@/model/json';
 import { AccountModel } from '@/model/system/AccountModel';
-import { EventType, SelectEvent } from '@/util/event';
+import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { Rest } from '@/util/rest';
 import { AscriptionHospitalPageState } from '@/pages/organisation/ascription/AscriptionHospitalPageState';
@@ -292,8 +292,14 @@ describe('the staff editors against the back end', () => {
     state.title = state.titles![0]!;
     pickers.sheet.mockResolvedValueOnce(0);
     await state.choosePlace();
+    const heard: SelectEventData[] = [];
+    const off = SelectEvent.listen((d) => heard.push(d));
+    onTestFinished(off);
     await state.onConfirm();
     expect(page.dialogs.toast).toHaveBeenCalledWith('新增成功');
+    // The nurse lists hear it with the hospital whose staff changed, as the counting lists do.
+    await delivered();
+    expect(heard).toEqual([{ type: EventType.addNurseRefreshList, who: { kind: 'hospital', id: '1' }, what: 'staff' }]);
     const body = (await writesTo(server())).find((w) => w.path.endsWith('/staff/add'))!.body as JsonMap;
     expect(body).toMatchObject({ roleCode: 'nurse', deptId: state.places![0]!.id, tenantId: 1 });
   });

@@ -2,13 +2,16 @@ import { isSaleRole } from '@/config/ConfigurationCheck';
 import { ClassificationApi } from '@/model/api/ClassificationApi';
 import type { UnionModel } from '@/model/graded/UnionModel';
 import { asMap, textOf, type JsonMap } from '@/model/json';
-import { DataChangedEvent, DataKind, EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { DataKind, EventType, SelectEvent, watches, type Unsubscribe } from '@/util/event';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 
 /** The result map a page closed with, when it is one. */
 export const resultMap = (value: unknown): JsonMap | null => asMap(value);
+
+/** What the staff and office editors' saves name: the unions count both. */
+const STAFF_OR_OFFICE = { what: [DataKind.staff, DataKind.office] };
 
 /**
  * The medical unions a user manages, one at a time behind two wrapping arrows, each with its
@@ -23,7 +26,7 @@ export class ClassificationManagementNewPageState extends RouteState {
   /** Counts the loads, so that each gives the union pages anew. */
   generation = 0;
   private loadRun = 0;
-  private changes: Unsubscribe | undefined;
+  private events: Unsubscribe | undefined;
 
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
@@ -33,15 +36,15 @@ export class ClassificationManagementNewPageState extends RouteState {
   override initState(): void {
     super.initState();
     // The unions and their hospital rows count staff and offices: a change reads them again, on the same union.
-    this.changes?.();
-    this.changes = DataChangedEvent.watch({ what: [DataKind.staff, DataKind.office] }, () => {
-      if (this.unions !== null) void this.load(true);
+    this.events?.();
+    this.events = SelectEvent.listen((event) => {
+      if (watches(STAFF_OR_OFFICE, event) && this.unions !== null) void this.load(true);
     });
     void this.load();
   }
 
   override dispose(): void {
-    this.changes?.();
+    this.events?.();
     super.dispose();
   }
 

@@ -5,7 +5,7 @@ import { OrganizationListModel, SalesPersonModel } from '@/model/graded/organiza
 import { TenantModel } from '@/model/hospital/TenantModel';
 import { signInAs, useSignedInBackend } from '@/model/records.testing';
 import { listOf } from '@/model/json';
-import { SelectEvent } from '@/util/event';
+import { SelectEvent, type SelectEventOf } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import type { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
@@ -23,6 +23,11 @@ import { MyOrganizationPageState } from './MyOrganizationPageState';
 import { flattenTree } from './unionTree';
 import { UnionBriefModel, UnionHospitalModel, UnionModel } from '@/model/graded/UnionModel';
 import { UnionOrgListPageState } from './UnionOrgListPageState';
+
+/** The events a write is announced by. */
+type ChangeEvent = SelectEventOf<
+  'refreshDataList' | 'addOfficeRefreshList' | 'addDoctorRefreshList' | 'addNurseRefreshList'
+>;
 
 const states: RouteState[] = [];
 function started<S extends RouteState>(state: S): S {
@@ -242,6 +247,35 @@ describe('the organisation browser on the local back end', () => {
     expect(state.hospitals.value!.map((h) => h.name)).toEqual(['清溪县人民医院']);
     expect(state.canAdd).toBe(false);
   });
+
+  it.each([
+    ['a staff save', { type: 'addNurseRefreshList', who: { kind: 'hospital', id: '2' }, what: 'staff' }, 1],
+    ['an office save', { type: 'addOfficeRefreshList', who: { kind: 'hospital', id: '1' }, what: 'office' }, 1],
+    ['the add menu’s events, which name no change', { type: 'addOfficeRefreshList' }, 0],
+    ['a patient’s write', { type: 'refreshDataList', who: { kind: 'patient', id: '1' }, what: 'stay' }, 0],
+  ] as [string, ChangeEvent, number][])(
+    'the hospital list and the unions, which count staff and offices, read again %i times on %s',
+    async (_, event, reads) => {
+      await signInAsStaff(9);
+      const hospitalReads = vi.spyOn(HospitalApi, 'getAscriptionHospitalList');
+      // Its load waits for the role before it reads: count the loads, which start as the event is heard.
+      const unionLoads = vi.spyOn(ClassificationManagementNewPageState.prototype, 'load');
+      const hospitals = started(
+        new AscriptionHospitalPageState(args({ userId: '9' }), async () => null, recordingPage()),
+      );
+      const unions = started(new ClassificationManagementNewPageState(args({ userId: '9' }), recordingPage()));
+      await vi.waitFor(() => expect(hospitals.hospitals.status).toBe('ready'));
+      await vi.waitFor(() => expect(unions.generation).toBe(1));
+      const heard = new Promise<void>((done) => {
+        const off = SelectEvent.listen(() => (off(), done()));
+      });
+      SelectEvent.fire(event);
+      await heard;
+      expect([hospitalReads.mock.calls.length, unionLoads.mock.calls.length]).toEqual([1 + reads, 1 + reads]);
+      await vi.waitFor(() => expect(unions.generation).toBe(1 + reads));
+      await vi.waitFor(() => expect(hospitals.hospitals.loading).toBe(false));
+    },
+  );
 
   it('reloads the unions after a detail reports a change, firing one event, and goes back to the first on close', async () => {
     await signInAsStaff(9);

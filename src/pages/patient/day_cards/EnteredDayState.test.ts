@@ -78,7 +78,13 @@ describe('WeightDetailPageState', () => {
     // The card on view stays within the shorter day.
     expect(state.currentIndex).toBe(0);
     await settle();
-    expect(events).toContainEqual({ type: EventType.refreshDataList, dataType: 'weightRecord' });
+    // The patient goes with it, so only this patient's weight list reloads.
+    expect(events).toContainEqual({
+      type: EventType.refreshDataList,
+      dataType: 'weightRecord',
+      who: { kind: 'patient', id: String(patient) },
+      what: 'weight',
+    });
 
     await state.remove(first!);
     expect(state.day.status).toBe('empty');

@@ -2,7 +2,7 @@ import { KivoApi } from '@/model/KivoApi';
 import { asMap, textOf } from '@/model/json';
 import { MedicalHistoryModel } from '@/model/patient/MedicalHistoryModel';
 import { logger } from '@/util';
-import { DataChangedEvent, DataKind, EventType, patientSubject } from '@/util/event';
+import { DataKind, EventType, patientSubject, SelectEvent } from '@/util/event';
 import { isEmpty, isNotEmpty } from '@/util/fun';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -64,10 +64,7 @@ export class CompleteMedicalHistoryPageState extends RouteState {
     }
     const saved = await this.busy('saving', () => KivoApi.saveUserSign(map), { overlay: true });
     if (saved !== true || this.isDisposed) return;
-    DataChangedEvent.fire(
-      { who: patientSubject(this.userId), what: DataKind.patientFile },
-      { type: EventType.refreshDataList },
-    );
+    SelectEvent.fire({ type: EventType.refreshDataList, who: patientSubject(this.userId), what: DataKind.patientFile });
     await this.page.navigation.pop();
   }
 }

@@ -8,15 +8,7 @@ import { MedicalHistoryModel } from '@/model/patient/MedicalHistoryModel';
 import { asMap, textOf, writeList, type JsonMap } from '@/model/json';
 import { platform } from '@/platform';
 import { closeFocus } from '@/util/common';
-import {
-  DataChangedEvent,
-  DataKind,
-  EventType,
-  groupSubject,
-  patientSubject,
-  SelectEvent,
-  type Unsubscribe,
-} from '@/util/event';
+import { DataKind, EventType, groupSubject, patientSubject, SelectEvent, type Unsubscribe } from '@/util/event';
 import type { RouteArgs } from '@/util/navigation';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -400,13 +392,10 @@ export class CreateUserFromHospitalPageState extends RouteState {
     this.page.dialogs.toast(this.isUpdate ? '修改成功' : `新增${this.form.name}患者成功`);
     // A new patient is known by the group that now holds it; an edited one by its own id.
     const who = this.isUpdate ? patientSubject(idText(this.form.userId)) : groupSubject(this.form.groupId);
-    DataChangedEvent.fire(
-      { who, what: DataKind.patientFile },
-      { type: EventType.refreshDataList },
-      { type: EventType.refreshGroupList },
-      // An edited stay: the patient's health-info tab reads it again, as after the stay editor.
-      ...(this.isUpdate ? [{ type: EventType.event_type_user_info_update }] : []),
-    );
+    SelectEvent.fire({ type: EventType.refreshDataList, who, what: DataKind.patientFile });
+    SelectEvent.fire({ type: EventType.refreshGroupList });
+    // An edited stay: the patient's health-info tab reads it again, as after the stay editor.
+    if (this.isUpdate) SelectEvent.fire({ type: EventType.event_type_user_info_update });
     await this.page.navigation.pop();
   }
 

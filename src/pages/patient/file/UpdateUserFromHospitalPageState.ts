@@ -1,7 +1,7 @@
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import type { InsPatientFileModel } from '@/model/patient/InsPatientFileModel';
-import { DataChangedEvent, DataKind, EventType, patientSubject } from '@/util/event';
+import { DataKind, EventType, patientSubject, SelectEvent } from '@/util/event';
 import { underOverlay } from '@/util/page/busy';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -95,12 +95,9 @@ export class UpdateUserFromHospitalPageState extends RouteState {
     const saved = await this.busy('saving', () => InsPatientApi.createInsPatient(request));
     if (!saved || this.isDisposed) return;
     this.page.dialogs.toast('修改成功');
-    DataChangedEvent.fire(
-      { who: patientSubject(this.userId), what: DataKind.stay },
-      { type: EventType.refreshDataList },
-      { type: EventType.refreshGroupList },
-      { type: EventType.event_type_user_info_update },
-    );
+    SelectEvent.fire({ type: EventType.refreshDataList, who: patientSubject(this.userId), what: DataKind.stay });
+    SelectEvent.fire({ type: EventType.refreshGroupList });
+    SelectEvent.fire({ type: EventType.event_type_user_info_update });
     await this.page.navigation.pop();
   }
 }

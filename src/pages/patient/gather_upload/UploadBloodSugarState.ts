@@ -17,10 +17,10 @@ import {
   type EntryPatient,
   type EntryPickers,
 } from '@/widget/entry/measureEntry';
-import { BloodSugarMeterState } from '@/pages/measurements/meters/BloodSugarMeterState';
+import { BloodSugarMeterState } from '@/widget/meters/BloodSugarMeterState';
 import { parseDateTime } from '@/util/date_text';
 import {
-  DataChangedEvent,
+  changeOf,
   DataKind,
   EventType,
   patientSubject,
@@ -170,10 +170,11 @@ export class UploadBloodSugarState extends RouteState {
       if (sent === 'saved') {
         this.page.dialogs.toast(adding ? '新增成功' : '修改成功');
         await this.page.navigation.pop();
-        DataChangedEvent.fire(
-          { who: patientSubject(this.patient.userId), what: DataKind.bloodSugar },
-          { type: EventType.refreshDataList, dataType: RefreshDataType.bloodSugar },
-        );
+        SelectEvent.fire({
+          type: EventType.refreshDataList,
+          dataType: RefreshDataType.bloodSugar,
+          ...changeOf(patientSubject(this.patient.userId), DataKind.bloodSugar),
+        });
         return;
       }
       // A refusal keeps the form, its message on screen; only an unanswered add is kept for later.

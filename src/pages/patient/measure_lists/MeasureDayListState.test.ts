@@ -6,7 +6,7 @@ import { MeasureDayModel } from '@/model/measure/MeasureDayModel';
 import { MedicationRecordModel } from '@/model/measure/MedicationRecordModel';
 import { UricAcidRecordModel } from '@/model/measure/UricAcidRecordModel';
 import { WeightRecordModel } from '@/model/measure/WeightRecordModel';
-import { DataChangedEvent, DataKind, patientSubject, SelectEvent, type DataChange } from '@/util/event';
+import { changeOf, DataKind, groupSubject, patientSubject, SelectEvent, type SelectEventOf } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { freshApp } from '@/util/requestTesting';
 import { Storage, StorageKey } from '@/util/storage';
@@ -163,34 +163,27 @@ describe('MeasureDayListState colours and events', () => {
 
   it.each([
     ['its kind for its patient', { who: patientSubject('25'), what: DataKind.bloodPressure }, 2],
-    ['another patient', { who: patientSubject('26'), what: DataKind.bloodPressure }, 1],
-    ['another kind', { who: patientSubject('25'), what: DataKind.bloodSugar }, 1],
-    ['a group', { who: { kind: 'group', id: '25' }, what: DataKind.bloodPressure }, 1],
-  ] as [string, DataChange, number][])(
-    'the blood-pressure list on a change of %s loads %i times',
+    ['its kind with its "dataType" for its patient', { dataType: 'bloodPressure', who: patientSubject('25') }, 2],
+    ['its kind for another patient', { who: patientSubject('26'), what: DataKind.bloodPressure }, 1],
+    [
+      'its "dataType" for another patient',
+      { dataType: 'bloodPressure', ...changeOf(patientSubject('26'), DataKind.bloodPressure) },
+      1,
+    ],
+    ['another kind for its patient', { who: patientSubject('25'), what: DataKind.bloodSugar }, 1],
+    ['a group of the same id', { who: groupSubject('25'), what: DataKind.bloodPressure }, 1],
+  ] as [string, Omit<SelectEventOf<'refreshDataList'>, 'type'>, number][])(
+    'the blood-pressure list on "refreshDataList" naming %s loads %i times',
     async (_, change, loads) => {
       const { state, load } = listWith('bloodPressure', { '': [day('2024-05-20')] });
       state.initState();
       await settle();
-      DataChangedEvent.fire(change);
+      SelectEvent.fire({ type: 'refreshDataList', ...change });
       await settle();
       expect(load).toHaveBeenCalledTimes(loads);
       state.dispose();
     },
   );
-
-  it('reloads once for a change sent with the event its Part names', async () => {
-    const { state, load } = listWith('bloodPressure', { '': [day('2024-05-20')] });
-    state.initState();
-    await settle();
-    DataChangedEvent.fire(
-      { who: patientSubject('25'), what: DataKind.bloodPressure },
-      { type: 'refreshDataList', dataType: 'bloodPressure' },
-    );
-    await settle();
-    expect(load).toHaveBeenCalledTimes(2);
-    state.dispose();
-  });
 
   it("opens a day at the tapped row, and at the row tapped last from the day's header", async () => {
     const records = [{ id: 1 }, { id: 2 }, { id: 3 }];

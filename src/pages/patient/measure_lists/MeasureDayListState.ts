@@ -2,7 +2,7 @@ import { showGruopOnMainPage } from '@/config/ConfigurationCheck';
 import { readString } from '@/model/json';
 import { MeasureDayModel } from '@/model/measure/MeasureDayModel';
 import { logger } from '@/util';
-import { DataChangedEvent, EventType, patientSubject, SelectEvent, type Unsubscribe } from '@/util/event';
+import { EventType, patientSubject, sameSubject, SelectEvent, type Unsubscribe } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -19,7 +19,7 @@ function identityOf(item: MeasureListItem): string {
 /**
  * One of the patient's measurement lists: ten days (or weighings) a page, paged by the date of
  * the last item shown, until a page brings nothing new. It reloads when the app announces a
- * change of its kind of data.
+ * change of its kind of data for its patient.
  */
 export class MeasureDayListState extends RouteState {
   readonly userId: string;
@@ -28,8 +28,6 @@ export class MeasureDayListState extends RouteState {
   /** Days, or weighings; a day is what its detail screen is handed, and deletes rows from. */
   readonly paging: ListPaging<MeasureListItem>;
   private eventsOff: Unsubscribe | undefined;
-  private changesOff: Unsubscribe | undefined;
-  private reloadQueued = false;
   constructor(
     readonly kind: MeasureListKind,
     params: ParamWidget,
@@ -43,32 +41,21 @@ export class MeasureDayListState extends RouteState {
   override initState(): void {
     super.initState();
     this.eventsOff?.();
-    this.changesOff?.();
-    // A day screen, which knows no patient, still announces its deletions by the list's "dataType".
+    const own = patientSubject(this.userId);
     this.eventsOff = SelectEvent.listen((data) => {
-      if (data.type === EventType.refreshDataList && String(data.dataType) === this.kind.dataType) this.reloadOnce();
+      if (data.type !== EventType.refreshDataList) return;
+      // An entry names its kind also where it leaves the "dataType" out.
+      const ofKind = String(data.dataType) === this.kind.dataType || data.what === this.kind.what;
+      // A day screen, which knows no patient, names none; another patient's write leaves this list alone.
+      const ofPatient = data.who === undefined || sameSubject(data.who, own);
+      if (ofKind && ofPatient) void this.paging.refresh();
     });
-    this.changesOff = DataChangedEvent.watch({ what: [this.kind.what], who: patientSubject(this.userId) }, () =>
-      this.reloadOnce(),
-    );
     void this.paging.refresh();
-  }
-
-  /** A write announced twice (its change and the event its Part names) reloads the list once. */
-  private reloadOnce(): void {
-    if (this.reloadQueued) return;
-    this.reloadQueued = true;
-    queueMicrotask(() => {
-      this.reloadQueued = false;
-      if (!this.isDisposed) void this.paging.refresh();
-    });
   }
 
   override dispose(): void {
     this.eventsOff?.();
     this.eventsOff = undefined;
-    this.changesOff?.();
-    this.changesOff = undefined;
     super.dispose();
   }
 

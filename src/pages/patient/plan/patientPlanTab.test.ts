@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PatientTaskApi } from '@/model/api/PatientTaskApi';
 import { DayPlanModel, PlanTaskModel } from '@/model/health_plan/DayPlanModel';
 import type { JsonMap } from '@/model/json';
-import { taskIcon } from '@/pages/plans/calendar/planCalendarModel';
+import { taskIcon } from '@/widget/plan/planCalendarModel';
 import { NotifyEvent, NotifyName } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { freshApp } from '@/util/requestTesting';

@@ -8,7 +8,7 @@ import { MEDICATION_SLOTS } from '@/model/health_plan/AddMedicine/MedicationDose
 import { asArray, asMap, textOf, type JsonMap } from '@/model/json';
 import { parseIntText, type ParamWidget } from '@/widget/ParamWidget';
 import {
-  DataChangedEvent,
+  changeOf,
   DataKind,
   EventType,
   patientSubject,
@@ -301,10 +301,11 @@ export class AddDoseRecordState extends RouteState {
       // A refusal has shown the server's message; the cards stay.
       if ((await MeasureApi.addMedication(this.body())) !== 'saved' || this.isDisposed) return;
       this.page.dialogs.toast('新增成功');
-      DataChangedEvent.fire(
-        { who: patientSubject(this.userId), what: DataKind.medication },
-        { type: EventType.refreshDataList, dataType: RefreshDataType.medicationRecord },
-      );
+      SelectEvent.fire({
+        type: EventType.refreshDataList,
+        dataType: RefreshDataType.medicationRecord,
+        ...changeOf(patientSubject(this.userId), DataKind.medication),
+      });
       await this.page.navigation.pop();
     });
   }

@@ -2,7 +2,7 @@ import { MeasureApi } from '@/model/api/MeasureApi';
 import { WeightModel } from '@/model/health_manager/WeightModel';
 import { asMap, textOf } from '@/model/json';
 import { parseDateTime } from '@/util/date_text';
-import { DataChangedEvent, DataKind, EventType, patientSubject, RefreshDataType, SelectEvent } from '@/util/event';
+import { changeOf, DataKind, EventType, patientSubject, RefreshDataType, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -111,10 +111,11 @@ export class AddWeightState extends RouteState {
       if (this.isUpdate) SelectEvent.fire({ type: EventType.caseRecord3 });
       else SelectEvent.fire({ type: EventType.refreshUserDetailByTop });
       await this.page.navigation.pop();
-      DataChangedEvent.fire(
-        { who: patientSubject(this.userId), what: DataKind.weight },
-        { type: EventType.refreshDataList, dataType: RefreshDataType.weightRecord },
-      );
+      SelectEvent.fire({
+        type: EventType.refreshDataList,
+        dataType: RefreshDataType.weightRecord,
+        ...changeOf(patientSubject(this.userId), DataKind.weight),
+      });
     });
   }
 

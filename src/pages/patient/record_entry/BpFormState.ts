@@ -8,8 +8,8 @@ import { BpModel } from '@/model/health_plan/bp/BpModel';
 import { asArray, asMap, asText, readInt, readList, readString, textOf, type JsonMap } from '@/model/json';
 import { parseDateTime } from '@/util/date_text';
 import {
+  changeOf,
   type DataChange,
-  DataChangedEvent,
   DataKind,
   EventType,
   patientSubject,
@@ -26,7 +26,7 @@ import {
   ElvesPressureMeterState,
   type MeterBpReading,
   type PressureMeterState,
-} from '@/pages/measurements/meters/PressureMeterState';
+} from '@/widget/meters/PressureMeterState';
 import {
   allowTime,
   boundMeters,
@@ -258,23 +258,17 @@ export class BpFormState extends RouteState {
   }
 
   private change(): DataChange {
-    return { who: patientSubject(this.patient.userId), what: DataKind.bloodPressure };
+    return changeOf(patientSubject(this.patient.userId), DataKind.bloodPressure);
   }
 
   private async saved(): Promise<void> {
     if (this.host === 'tab') {
       this.page.dialogs.toast('新增成功');
-      DataChangedEvent.fire(this.change(), {
-        type: EventType.refreshDataList,
-        dataType: RefreshDataType.bloodPressure,
-      });
+      SelectEvent.fire({ type: EventType.refreshDataList, dataType: RefreshDataType.bloodPressure, ...this.change() });
     } else {
       this.page.dialogs.toast(this.isUpdate ? '修改成功' : '新增成功');
-      DataChangedEvent.fire(
-        this.change(),
-        ...(this.patient.entry !== 'add' ? [{ type: EventType.updateBpDetail }] : []),
-        { type: EventType.refreshDataList },
-      );
+      if (this.patient.entry !== 'add') SelectEvent.fire({ type: EventType.updateBpDetail });
+      SelectEvent.fire({ type: EventType.refreshDataList, ...this.change() });
     }
     await this.page.navigation.pop();
   }

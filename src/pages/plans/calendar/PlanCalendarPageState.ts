@@ -11,7 +11,7 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
-import { buildWeeks, dayViewOf, monthTitle, weekTitle, type DayView } from './planCalendarModel';
+import { buildWeeks, dayViewOf, monthTitle, weekTitle, type DayView } from '@/widget/plan/planCalendarModel';
 
 /** The plan detail's tabs a row opens: 量测, 用药, 复诊, 饮食, 运动. */
 export type PlanDetailTab = 0 | 2 | 3 | 4;

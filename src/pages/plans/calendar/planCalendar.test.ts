@@ -5,7 +5,15 @@ import { EventType, NotifyEvent, NotifyName, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { DayPlanModel } from '@/model/health_plan/DayPlanModel';
-import { buildWeeks, dayViewOf, dietSplit, markOf, monthTitle, sectionMark, weekTitle } from './planCalendarModel';
+import {
+  buildWeeks,
+  dayViewOf,
+  dietSplit,
+  markOf,
+  monthTitle,
+  sectionMark,
+  weekTitle,
+} from '@/widget/plan/planCalendarModel';
 import { PlanCalendarPageState } from './PlanCalendarPageState';
 
 describe('health calendar, pure parts', () => {

@@ -9,11 +9,7 @@ import type { Unsubscribe } from '@/util/event/BaseEvent';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { logger } from '@/util';
-import {
-  dayGroups,
-  withSlots,
-  type MedicationRow,
-} from '@/pages/patient/gather_upload/history_more_medication_list/HistoryMoreMedicationListPageState';
+import { dayGroups, withSlots, type MedicationRow } from '@/model/health_plan/AddMedicine/medicationRows';
 import { entryOfHistory, entryProblem, newEntry, readEntry, writeEntry } from './medicationEntry';
 import { decodeSection, PlanSectionState, type PlanSource, type SectionArgs } from './planSection';
 

@@ -10,7 +10,6 @@ import type { StayRemarkModel } from '@/model/stay/StayRemarkModel';
 import { logger } from '@/util';
 import { closeFocus } from '@/util/common';
 import {
-  DataChangedEvent,
   DataKind,
   EventType,
   NotifyEvent,
@@ -333,10 +332,7 @@ export class UserHealthInfoPageState extends RouteState implements LoadSource {
       }
       this.pending = { userId: textOf(this.userId), stayId };
       this.page.dialogs.toast('出院成功');
-      DataChangedEvent.fire(
-        { who: patientSubject(this.userId), what: DataKind.stay },
-        { type: EventType.refreshDataList },
-      );
+      SelectEvent.fire({ type: EventType.refreshDataList, who: patientSubject(this.userId), what: DataKind.stay });
       void this.open('qiro:reportHospitalPage', {
         entry: 'reportHospitalByUserDetail',
         response: JSON.stringify(reply.toJson()),

@@ -1,7 +1,7 @@
 import { handedOn } from '@/model/asReceived';
 import { UserCaseInfoModel } from '@/model/health_plan/case/UserCaseInfoModel';
 import type { InspectionReportModel } from '@/model/health_plan/case/InspectionReportModel';
-import { DataChangedEvent, DataKind, EventType, patientSubject } from '@/util/event';
+import { DataKind, EventType, patientSubject, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { ListPaging } from '@/widget/list/ListPaging';
@@ -43,10 +43,11 @@ export class InspectionReportListPageState extends RouteState {
     if (!(await UserCaseInfoModel.saveInspectionReport({ ...handedOn(report), status: 2 }))) return;
     this.page.dialogs.toast('删除成功');
     // Lists of this patient reload; the app-wide "refresh" would reset the whole page stack.
-    DataChangedEvent.fire(
-      { who: patientSubject(this.userId), what: DataKind.inspectionReport },
-      { type: EventType.refreshDataList },
-    );
+    SelectEvent.fire({
+      type: EventType.refreshDataList,
+      who: patientSubject(this.userId),
+      what: DataKind.inspectionReport,
+    });
     void this.reports.refresh();
   }
 }

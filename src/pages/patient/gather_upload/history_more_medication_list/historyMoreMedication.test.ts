@@ -8,11 +8,8 @@ import { firstPatient, useSignedInBackend } from '@/model/records.testing';
 import { SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
-import {
-  dayGroups as groupsOf,
-  HistoryMoreMedicationListPageState,
-  withSlots,
-} from './HistoryMoreMedicationListPageState';
+import { dayGroups as groupsOf, withSlots } from '@/model/health_plan/AddMedicine/medicationRows';
+import { HistoryMoreMedicationListPageState } from './HistoryMoreMedicationListPageState';
 
 const dayGroups = (reply: unknown[]) => groupsOf(listOf(reply, MedicationHistoryDayModel.fromJson) ?? []);
 

@@ -16,7 +16,7 @@ import {
   syncTotalAmountOfData,
 } from '@/meter/GlucoseProtocol';
 import { GlucoseSequence } from '@/meter/GlucoseSequence';
-import { DataChangedEvent, DataKind, EventType, patientSubject } from '@/util/event';
+import { changeOf, DataKind, EventType, patientSubject, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { boundMeters, openMeterList } from '@/widget/entry/measureEntry';
 
@@ -232,11 +232,11 @@ export class BloodSugarMeterState {
     if (sent === undefined || this.isDisposed) return;
     if (sent === 'saved') {
       this.page.dialogs.toast(adding ? '新增成功' : '修改成功');
-      DataChangedEvent.fire(
-        { who: patientSubject(patient.userId), what: DataKind.bloodSugar },
-        { type: EventType.closeUploadPage },
-        { type: EventType.refreshDataList },
-      );
+      SelectEvent.fire({ type: EventType.closeUploadPage });
+      SelectEvent.fire({
+        type: EventType.refreshDataList,
+        ...changeOf(patientSubject(patient.userId), DataKind.bloodSugar),
+      });
       return;
     }
     this.page.dialogs.toast(adding ? '新增失败' : '修改失败');

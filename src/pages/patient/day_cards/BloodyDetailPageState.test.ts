@@ -2,12 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { MeasureApi } from '@/model/api/MeasureApi';
 import { BloodSugraModel } from '@/model/blood/BloodSugraModel';
 import { firstPatient, writesTo } from '@/model/records.testing';
-import type { Choosers } from '@/pages/patient/day_cards/choosers';
-import { dayTestKit } from '@/pages/patient/day_cards/dayTesting';
+import type { Choosers } from './choosers';
+import { dayTestKit } from './dayTesting';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
-import { noteTone } from '@/pages/patient/day_cards/DayCardsState';
+import { noteTone } from './DayCardsState';
 import { barHalves, bgOf, gradeLabel, pillText, valueText, weekdayOf } from './bloodCard';
 import { BloodyDetailPageState, markRows, RANGE_TEXT, SugarEditForm } from './BloodyDetailPageState';
 

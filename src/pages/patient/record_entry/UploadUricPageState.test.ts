@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { answeredPickers, entryArgs, useEntryBackend } from '../../patient/record_entry/entryTesting';
+import { answeredPickers, entryArgs, useEntryBackend } from './entryTesting';
 import { SelectEvent, type SelectEventData } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { UploadUricPageState } from './UploadUricPageState';

@@ -1,0 +1,71 @@
+import type { SelectEventData } from './SelectEvent';
+
+/** The kinds of stored data that a write changes and that screens show. */
+export const DataKind = {
+  bloodSugar: 'bloodSugar',
+  bloodPressure: 'bloodPressure',
+  uricAcid: 'uricAcid',
+  weight: 'weight',
+  medication: 'medication',
+  /** Identity, tags, body values and medical history of a patient. */
+  patientFile: 'patientFile',
+  inspectionReport: 'inspectionReport',
+  /** Admission, bed and discharge. */
+  stay: 'stay',
+  /** Doctors and nurses of a hospital or office. */
+  staff: 'staff',
+  office: 'office',
+} as const;
+
+export type DataKindName = (typeof DataKind)[keyof typeof DataKind];
+
+/** Whose data changed; a hospital for what it holds (its offices and staff). */
+export type DataSubjectKind = 'patient' | 'group' | 'hospital';
+
+export interface DataSubject {
+  kind: DataSubjectKind;
+  id: string;
+}
+
+/**
+ * One successful write: whose data (`who`) of which kind (`what`). A `SelectEvent` announcing a
+ * write carries both beside its "type", so a screen reloads only for its own subject.
+ */
+export interface DataChange {
+  who: DataSubject;
+  what: DataKindName;
+}
+
+const subject =
+  (kind: DataSubjectKind) =>
+  (id: string | number | null): DataSubject => ({ kind, id: String(id ?? '') });
+
+export const patientSubject = subject('patient');
+export const groupSubject = subject('group');
+export const hospitalSubject = subject('hospital');
+
+export const sameSubject = (a: DataSubject, b: DataSubject): boolean => a.kind === b.kind && a.id === b.id;
+
+/** The change keys of an event map, for spreading into it. */
+export const changeOf = (who: DataSubject, what: DataKindName): DataChange => ({ who, what });
+
+/** What a screen watches: kinds, and the one subject it shows (absent: any subject). */
+export interface DataWatch {
+  what: readonly DataKindName[];
+  who?: DataSubject;
+}
+
+/** Whether a map on the bus names a change that `watch` covers; a map without change keys names none. */
+export function watches(watch: DataWatch, event: SelectEventData): boolean {
+  const what: unknown = 'what' in event ? event.what : undefined;
+  if (!watch.what.some((kind) => kind === what)) return false;
+  if (!watch.who) return true;
+  const who: unknown = 'who' in event ? event.who : undefined;
+  return isSubject(who) && sameSubject(who, watch.who);
+}
+
+function isSubject(value: unknown): value is DataSubject {
+  if (typeof value !== 'object' || value === null) return false;
+  const { kind, id } = value as Partial<Record<keyof DataSubject, unknown>>;
+  return typeof kind === 'string' && typeof id === 'string';
+}
