@@ -6,15 +6,16 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/globalSetup.ts'],
-    testTimeout: 60000,
+    testTimeout: 120_000,
     hookTimeout: 120000,
     fileParallelism: true,
     maxWorkers: 4,
     // Journeys share one back end on a machine that may be busy: one that fails twice in a row
     // fails the run; once may be the machine. Every retry used is named after the summary.
     retry: 1,
-    // Every poll waits on real I/O of a shared back end: the 1 s default is too short under load.
-    expect: { poll: { timeout: 15_000 } },
+    // Every poll waits on real I/O of a shared back end on a machine that may be busy: the limit
+    // (e2e/settle.ts's SETTLE_TIMEOUT) catches a wait that never ends, not a slow machine.
+    expect: { poll: { timeout: 60_000 } },
     reporters: ['default', './e2e/retryReporter.ts'],
   },
 });

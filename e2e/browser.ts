@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { SETTLE_TIMEOUT } from './settle';
 
 // How browser tests and the start-up bench find and start the browser, and the phone they emulate.
 
@@ -19,8 +20,12 @@ function chromiumPath(): string {
   throw new Error('chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
+/**
+ * Chromium for the journeys; its contexts wait for an element or a navigation as long as the
+ * suite waits for any signal (Playwright's own 30 s is short on a busy machine).
+ */
+export async function launchChromium(): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
       '--disable-gpu',
@@ -31,6 +36,14 @@ export function launchChromium(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    context.setDefaultTimeout(SETTLE_TIMEOUT);
+    context.setDefaultNavigationTimeout(SETTLE_TIMEOUT);
+    return context;
+  };
+  return browser;
 }
 
 /** A phone at 390 × 844. */

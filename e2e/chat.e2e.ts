@@ -2,7 +2,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { patientAccid, seededPatientId } from '../server/db/schema';
 import { mainAs as mainAsIn, openChat, postMessage } from './chatSession';
-import { quiet, SETTLE_TIMEOUT } from './settle';
+import { quiet } from './settle';
 
 // The one-to-one chat between two browsers on the local back end's relay: 刘芳 (staff 12) and
 // 王晓燕 (staff 10), each signed in to the main screen (which signs in to the relay) and then
@@ -211,13 +211,11 @@ describe('the one-to-one chat', () => {
     await nurse.screen.getByRole('button', { name: '拍摄' }).click();
     await nurse.page.getByRole('button', { name: '开始录像' }).click();
     // A second of film at least: the clock shows it.
-    await expect
-      .poll(() => nurse.page.getByTestId('video-time').innerText(), { timeout: SETTLE_TIMEOUT })
-      .toMatch(/[1-9]/);
+    await expect.poll(() => nurse.page.getByTestId('video-time').innerText()).toMatch(/[1-9]/);
     await nurse.page.getByRole('button', { name: '停止录像' }).click();
 
     await nurse.screen.getByTestId('video-bubble').first().locator('img').first().waitFor();
-    await expect.poll(() => doctor.screen.getByTestId('video-bubble').count(), { timeout: 20_000 }).toBe(before + 1);
+    await expect.poll(() => doctor.screen.getByTestId('video-bubble').count()).toBe(before + 1);
     const theirs = doctor.screen.getByTestId('video-bubble').first();
     const frame = theirs.locator('img').first();
     await expect.poll(() => frame.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(320);

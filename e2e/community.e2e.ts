@@ -31,7 +31,7 @@ describe('名医社区', () => {
   it('opens from the home shortcut and narrows by tags and a type in the order chosen', async () => {
     const page = await openMainAs(contexts, 1, true);
     // The home tab's own feed asks for its first page too: once it shows, only 社区 asks.
-    await page.getByTestId('home-page').getByTestId('content-card').first().waitFor({ timeout: 30_000 });
+    await page.getByTestId('home-page').getByTestId('content-card').first().waitFor();
     const asked = listRequests(page);
     await page.getByTestId('home-shortcuts').getByRole('button', { name: '社区' }).click();
     const screen = page.locator('[data-route="qiro:expertLecturePage"]');

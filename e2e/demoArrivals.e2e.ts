@@ -44,7 +44,7 @@ describe('a group joined by its card', () => {
     await colleague.getByText('是否加入该医生的群组？').waitFor();
     await colleague.getByRole('button', { name: '确定', exact: true }).last().click();
 
-    await expect.poll(counts, { timeout: 15_000 }).toBe(`${active! + 1}/${all! + 1}`);
+    await expect.poll(counts).toBe(`${active! + 1}/${all! + 1}`);
   });
 });
 
@@ -102,7 +102,7 @@ describe('an order of the demo', () => {
     const wallet = page.getByRole('dialog', { name: /（模拟）$/ });
     await wallet.getByRole('button', { name: '确认支付' }).click();
     const result = route(page, 'payResult');
-    await expect.poll(() => result.getByTestId('pay-result').innerText(), { timeout: 15_000 }).toContain('支付成功');
+    await expect.poll(() => result.getByTestId('pay-result').innerText()).toContain('支付成功');
 
     // Later the user opens the app again and finds the parcel on its way.
     await page.goto(`${backend.server.url}/`);

@@ -70,7 +70,7 @@ describe('the organisation tab of a hospital', () => {
       if (request.url().includes('/staff/doctorListByUser')) asked.push(request.url());
     });
     await page.getByRole('tab', { name: '归属' }).click();
-    await page.getByTestId('doctor-tab').getByTestId('staff-row').first().waitFor({ timeout: 30_000 });
+    await page.getByTestId('doctor-tab').getByTestId('staff-row').first().waitFor();
     // A second request would come right after the first reply: wait for the department list too.
     await page.getByTestId('doctor-tab').getByTestId('staff-filter').getByText('全部科室').waitFor();
     expect(asked).toHaveLength(1);

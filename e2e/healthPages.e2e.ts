@@ -163,7 +163,7 @@ describe('a group of the first doctor', () => {
     // The main screen's 互动 tab caches the group's members, so the share opens its report.
     await share.click();
     await expect
-      .poll(async () => (await page.evaluate(() => window.__patientTest!.stack())).at(-1)?.name, { timeout: 15_000 })
+      .poll(async () => (await page.evaluate(() => window.__patientTest!.stack())).at(-1)?.name)
       .toBe('qiro:shareHealthDataPage');
   });
 

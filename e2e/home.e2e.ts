@@ -4,9 +4,10 @@ import '../src/pages/shell/main/testing/mainTestHooks';
 import { openMainAs } from './mainScreen';
 import { api } from './patientApp';
 import { writesTo } from './routeJourney';
+import { SETTLE_TIMEOUT } from './settle';
 
 // Under load a page answers slowly: polls wait for visible state this long.
-const SLOW = { timeout: 15_000 };
+const SLOW = { timeout: SETTLE_TIMEOUT };
 const contexts: BrowserContext[] = [];
 afterEach(async () => {
   for (const c of contexts.splice(0)) await c.close();
@@ -58,14 +59,11 @@ describe('the home tab', () => {
     const card = feed.getByTestId('content-card').filter({ hasText: '基层高血压规范化管理培训会' });
     await feed.getByTestId('content-card').first().waitFor();
     await expect
-      .poll(
-        async () => {
-          if ((await card.count()) > 0) return true;
-          await feed.evaluate((el) => el.scrollBy(0, 600));
-          return false;
-        },
-        { timeout: 20_000 },
-      )
+      .poll(async () => {
+        if ((await card.count()) > 0) return true;
+        await feed.evaluate((el) => el.scrollBy(0, 600));
+        return false;
+      })
       .toBe(true);
     const id = Number(await card.getAttribute('data-id'));
     // Start from no favourite.

@@ -285,7 +285,7 @@ export function sweep(label: string, from: number, to: number): void {
   describe.concurrent(label, () => {
     // A screen of many tabs (the main screen) checks each of them at two sizes, beside the
     // other routes of its file: a layout check, so it gets the time a loaded machine needs.
-    it.for(routes)('%s', { timeout: 180_000 }, async (route, { expect }) => {
+    it.for(routes)('%s', { timeout: 360_000 }, async (route, { expect }) => {
       const problems: string[] = [];
       let contrastNodes = 0;
       const page = await openSwept(route);

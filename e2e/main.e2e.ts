@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import '../src/pages/shell/main/testing/mainTestHooks';
 import { openApp } from './harness';
 import { hooksReady, openMainAs } from './mainScreen';
-import { quiet, SETTLE_TIMEOUT } from './settle';
+import { quiet } from './settle';
 
 // The main screen on the real app shell (test-pages/main.html opens it first, as start-up
 // does), signed in on the local back end through the sign-in API in the page.
@@ -86,7 +86,7 @@ describe('the main screen', () => {
     await hooksReady(page);
     await page.evaluate(() => window.__mainTest!.signOut());
     await page.locator('[data-route="qiro:login"]').waitFor();
-    await expect.poll(() => layers(page), { timeout: SETTLE_TIMEOUT }).toEqual(['qiro:main', 'qiro:login']);
+    await expect.poll(() => layers(page)).toEqual(['qiro:main', 'qiro:login']);
     // The main screen under sign-in is a new one, without the previous user's tabs.
     expect(await mainTabs(page).count()).toBe(0);
 

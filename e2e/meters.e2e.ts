@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { seededPatientId } from '../server/db/schema';
 import { api, baseUrl, dataOf, DOCTOR, poll, signedIn, type Json } from './patientApp';
-import { quiet, SETTLE_TIMEOUT } from './settle';
+import { quiet } from './settle';
 import { dayText, daysBefore, earlierToday, timeText } from './today';
 
 // The meter pages and the entries' meter reading on the real app with simulated meters
@@ -152,9 +152,7 @@ describe('meter pages', () => {
       await test.getByRole('button', { name: '搜索蓝牙设备' }).click();
       await test.getByText('Bioland-BPM (血压计)').waitFor();
       // The search window closes on its own; measuring starts once the radio is free.
-      await expect
-        .poll(() => page.evaluate(() => window.__sim!('ble').central().scanning), { timeout: SETTLE_TIMEOUT })
-        .toBe(false);
+      await expect.poll(() => page.evaluate(() => window.__sim!('ble').central().scanning)).toBe(false);
       await test.getByRole('button', { name: '开始测量' }).click();
       await test.getByText(`高压 ${sys} 低压 ${dia} 心率 ${pulse}`).waitFor();
       await test.getByRole('button', { name: '搜索蓝牙设备' }).waitFor();
@@ -446,9 +444,7 @@ describe('the blood-pressure entries read a Bioland meter', () => {
     await page.evaluate(() => {
       window.__sim!('ble').pressureMeter.present = true;
     });
-    await expect
-      .poll(() => page.evaluate(() => window.__sim!('ble').central().scanning), { timeout: SETTLE_TIMEOUT })
-      .toBe(false);
+    await expect.poll(() => page.evaluate(() => window.__sim!('ble').central().scanning)).toBe(false);
     await quiet(page);
     expect(await writes('/addBloodPressure', patient)).toHaveLength(0);
   });

@@ -68,7 +68,7 @@ describe('ordering and paying', () => {
     const result = page.locator('[data-route="qiro:payResult"]');
     await expect.poll(() => result.getByTestId('pay-result').innerText()).toContain('支付结果确认中');
     await page.evaluate(() => window.__sim!('wechat').releaseLate());
-    await expect.poll(() => result.getByTestId('pay-result').innerText(), { timeout: 15_000 }).toContain('支付成功');
+    await expect.poll(() => result.getByTestId('pay-result').innerText()).toContain('支付成功');
     expect(await result.count()).toBe(1);
     await result.getByRole('button', { name: '继续采购' }).click();
     await expect.poll(() => layers(page)).toEqual([]);

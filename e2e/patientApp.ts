@@ -113,7 +113,7 @@ export async function openPatient(page: Page, args: Json): Promise<Locator> {
 }
 
 /** `expect.poll` with room for a machine under load. */
-export const poll = <T>(value: () => T | Promise<T>) => expect.poll(value, { timeout: 15_000 });
+export const poll = <T>(value: () => T | Promise<T>) => expect.poll(value);
 
 /** A new patient of this journey in a bed of its own in the doctor's ward: ids, name and the bed's names. */
 export async function admitOwnPatient(

@@ -2,12 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { api, listOf } from './patientApp';
 import { openRoute, writesTo } from './routeJourney';
+import { SETTLE_TIMEOUT } from './settle';
 
 // The reader of published content as 李明远 (staff 1) opens it by route: the piece named by
 // its arguments, comments and answers, related pieces, the author's HTML, the WeChat share.
 
 // Under load a page answers slowly: polls wait for visible state this long.
-const SLOW = { timeout: 15_000 };
+const SLOW = { timeout: SETTLE_TIMEOUT };
 const contexts: BrowserContext[] = [];
 afterEach(async () => {
   for (const c of contexts.splice(0)) await c.close();
@@ -87,14 +88,11 @@ describe('the reader', () => {
     await related.getByTestId('content-card').first().waitFor();
     const empty = related.getByText('暂无数据');
     await expect
-      .poll(
-        async () => {
-          if ((await empty.count()) > 0) return true;
-          await related.getByTestId('related-swap').click();
-          return false;
-        },
-        { timeout: 20_000 },
-      )
+      .poll(async () => {
+        if ((await empty.count()) > 0) return true;
+        await related.getByTestId('related-swap').click();
+        return false;
+      })
       .toBe(true);
     await related.getByText('暂无数据').waitFor();
   });

@@ -16,7 +16,7 @@ afterEach(async () => {
   for (const c of contexts.splice(0)) await c.close();
 });
 
-const poll = <T>(value: () => T | Promise<T>) => expect.poll(value, { timeout: 15_000 });
+const poll = <T>(value: () => T | Promise<T>) => expect.poll(value);
 
 async function signedInAtRoot(staffId: number): Promise<Page> {
   const { page, context } = await openApp('/');

@@ -198,7 +198,7 @@ describe('a page whose code cannot be fetched', () => {
             if (await retry.isVisible()) await retry.click();
             return signOutButton.isVisible();
           },
-          { timeout: 30_000, interval: 1000 },
+          { interval: 1000 },
         )
         .toBe(true);
       expect(await failed.count()).toBe(0);

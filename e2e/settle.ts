@@ -4,8 +4,11 @@ import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 // Waits on what the page shows or asks, in place of fixed sleeps: a journey on a busy machine
 // must not pass or fail by how long a timer ran.
 
-/** Long enough for a busy machine; a wait that runs out fails with what it waited for. */
-export const SETTLE_TIMEOUT = 15_000;
+/**
+ * The one limit of a wait on a signal: it catches a wait that never ends, not a slow machine (a
+ * busy one may take tens of seconds). A wait that runs out fails with what it waited for.
+ */
+export const SETTLE_TIMEOUT = 60_000;
 
 const inFlight = new WeakMap<BrowserContext, Set<Request>>();
 
@@ -54,9 +57,7 @@ export async function quiet(page: Page): Promise<void> {
 /** Taps a wheel's option and waits until the wheel holds it. */
 export async function pickOption(option: Locator): Promise<void> {
   await option.dispatchEvent('click');
-  await expect
-    .poll(() => option.getAttribute('class'), { timeout: SETTLE_TIMEOUT })
-    .toContain('van-picker-column__item--selected');
+  await expect.poll(() => option.getAttribute('class')).toContain('van-picker-column__item--selected');
 }
 
 /**

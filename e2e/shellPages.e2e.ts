@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { RecordedWrite } from '../server/core/writeRecorder';
 import type { ShellPagesTestHooks } from '../src/pages/account/settings/testing/shellPagesTestPage';
 import { openSignedIn, storageKey } from './signIn';
-import { quiet, SETTLE_TIMEOUT } from './settle';
+import { quiet } from './settle';
 
 // The settings, payment, message and article pages on the real app (test-pages/shell-pages.html
 // starts on the main screen, as start-up leaves it), signed in through the back end's sign-in
@@ -62,13 +62,13 @@ describe('the settings page', () => {
     await page.getByRole('button', { name: '确定', exact: true }).click();
     await page.getByText('退出成功').waitFor();
     await onRoute(page, 'qiro:login').waitFor();
-    await expect.poll(() => layers(page), { timeout: SETTLE_TIMEOUT }).toEqual(['qiro:main', 'qiro:login']);
+    await expect.poll(() => layers(page)).toEqual(['qiro:main', 'qiro:login']);
     expect(await page.evaluate((k) => localStorage.getItem(k), storageKey('access_token'))).toBeNull();
     const signedOut = (await writes(baseUrl)).filter((w) => w.path === '/v2/admin-api/system/auth/logout');
     expect(signedOut.length).toBeGreaterThan(0);
 
     await page.goBack();
-    await expect.poll(() => layers(page), { timeout: SETTLE_TIMEOUT }).not.toContain('qiro:set');
+    await expect.poll(() => layers(page)).not.toContain('qiro:set');
     // Sign-in comes back once the closed one has slid away.
     await expect.poll(() => layers(page)).toEqual(['qiro:main', 'qiro:login']);
   });

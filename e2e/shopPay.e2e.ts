@@ -78,7 +78,7 @@ async function shownOrder(page: Page): Promise<Json> {
 /** The result page says paid; "查看订单" shows the order as paid: the order. */
 async function paidShown(page: Page): Promise<Json> {
   const result = route(page, 'payResult');
-  await expect.poll(() => result.getByTestId('pay-result').innerText(), { timeout: 15_000 }).toContain('支付成功');
+  await expect.poll(() => result.getByTestId('pay-result').innerText()).toContain('支付成功');
   await result.getByRole('button', { name: '查看订单' }).click();
   await expect.poll(() => route(page, 'order').getByTestId('order-status').innerText()).toContain('已支付');
   return shownOrder(page);
