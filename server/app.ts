@@ -14,7 +14,6 @@ import { FileRecords } from './core/fileRecords';
 import { registerWriteRecording } from './core/recording';
 import { BackendRouter, declared, runHandler, WebRouter } from './core/router';
 import { OPEN } from './core/access';
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import { UploadRefused, UploadStore } from './core/uploads';
 import { FileLinks } from './core/fileLinks';
 import { WriteRecorder } from './core/writeRecorder';
@@ -33,6 +32,7 @@ import {
   type VersionRecord,
 } from './startup/startupFiles';
 import type { ServerContext } from './context';
+import { checkAsSent } from './core/schemas';
 
 export interface ServerOptions {
   /** Folder of the built app to serve at "/" (the start command and browser tests). */
@@ -185,7 +185,7 @@ const SWEEP_EVERY_MS = 60 * 60_000;
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.log ? { level: 'warn' } : false });
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setValidatorCompiler(checkAsSent);
   const demoPassword = options.seed?.demoPassword ?? process.env.LANHE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
   const db = await openDatabase(options.dataDir, { ...options.seed, demoPassword });
   const uploads = new UploadStore(options.dataDir);

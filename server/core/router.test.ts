@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { ApiError, raw } from './envelope';
 import { BackendRouter } from './router';
-import { Fields, Id, IdList, Int, Line, NoValue, Num, Optional, OrNone, QueryId } from './schemas';
+import { Fields, Id, IdList, Int, Labelled, Line, NoValue, Num, Optional, OrNone, QueryId, Refusing } from './schemas';
 import { findFixtureFile, FIXTURES_DIR } from './fixtures';
 import { findStaffById } from '../areas/staff/queries';
 import { patient } from '../areas/policy';
@@ -72,7 +72,12 @@ beforeAll(async () => {
   typed.post('/typed', ({ query, body }) => ({ query, body }), {
     access: OPEN('a route of this test'),
     typed: true,
-    query: Fields({ id: QueryId(), none: Optional(QueryId()) }),
+    query: Fields({
+      id: QueryId(),
+      none: Optional(QueryId()),
+      said: Optional(Refusing(QueryId(), '编号不正确')),
+      asked: Optional(Refusing(Id(), '用户编号不正确')),
+    }),
     body: Fields({
       id: Id(),
       count: Int(0, 10),
@@ -83,6 +88,7 @@ beforeAll(async () => {
       gone: Optional(OrNone(Id())),
       name: Optional(OrNone(Line(10))),
       blank: Optional(NoValue()),
+      labelled: Optional(Labelled(IdList(), '成员')),
     }),
   });
   new BackendRouter(app, 'v2', lanhe).post(
@@ -155,7 +161,7 @@ describe('BackendRouter envelopes', () => {
   it('hands a typed route its input decoded by the schemas', async () => {
     const res = await app.inject({
       method: 'POST',
-      url: '/v2/typed?id=12&none=undefined',
+      url: '/v2/typed?id=12&none=undefined&said=&asked=5',
       payload: {
         id: '7',
         count: '3',
@@ -166,11 +172,13 @@ describe('BackendRouter envelopes', () => {
         gone: 'null',
         name: 'null',
         blank: '',
+        labelled: '8,9',
         extra: 'x',
       },
     });
     expect(res.json().data).toEqual({
-      query: { id: 12, none: null },
+      // A field with its own refusal or label decodes as the bare piece does.
+      query: { id: 12, none: null, said: null, asked: 5 },
       body: {
         id: 7,
         count: 3,
@@ -182,9 +190,19 @@ describe('BackendRouter envelopes', () => {
         // A text that matches its field stays the text.
         name: 'null',
         blank: null,
+        labelled: [8, 9],
         extra: 'x',
       },
     });
+  });
+
+  it.each([
+    ['no digits for an id', 'asked='],
+    ['"undefined" for an id', 'asked=undefined'],
+  ])('refuses %s in a query with the words its screen shows, unconverted', async (_case, query) => {
+    const payload = { id: 1, count: 1, price: 1, ids: [], list: [], empty: [] };
+    const res = await app.inject({ method: 'POST', url: `/v2/typed?id=1&${query}`, payload });
+    expect(res.json()).toMatchObject({ data: null, msg: '用户编号不正确' });
   });
 
   it('sends a raw reply unwrapped', async () => {

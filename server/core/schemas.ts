@@ -1,5 +1,7 @@
 import { Type, type StaticDecode, type TProperties, type TSchema } from 'typebox';
 import { DecodeUnsafe } from 'typebox/value';
+import { Compile } from 'typebox/compile';
+import type { FastifySchemaCompiler } from 'fastify';
 
 // The pieces every request schema is written with. Values come as the app sends them: ids and
 // numbers as numbers or as their text, "no value" as absent, null, "" or "null". Once a request
@@ -24,11 +26,22 @@ export const Line = (max: number, label?: string) =>
 export const Text = (max: number, label?: string) =>
   Type.String({ maxLength: max, pattern: `^[^${NOT_IN_TEXT}]*$`, ...labelled(label) });
 
+/**
+ * A schema with more keywords. Every own property is copied, the hidden ones too: a spread would
+ * drop the codec that makes the field decode (an id read as its text, a list as its commas).
+ */
+const withKeywords = <T extends TSchema>(schema: T, keywords: Record<string, unknown>): T =>
+  Object.defineProperties(
+    {},
+    { ...Object.getOwnPropertyDescriptors(schema), ...Object.getOwnPropertyDescriptors(keywords) },
+  ) as T;
+
 /** A field whose screen shows its own words when it is missing or wrong: the refusal says them. */
-export const Refusing = <T extends TSchema>(schema: T, message: string): T => ({ ...schema, refusal: message });
+export const Refusing = <T extends TSchema>(schema: T, message: string): T =>
+  withKeywords(schema, { refusal: message });
 
 /** Any field's schema with its form's label. */
-export const Labelled = <T extends TSchema>(schema: T, label: string): T => ({ ...schema, title: label });
+export const Labelled = <T extends TSchema>(schema: T, label: string): T => withKeywords(schema, { title: label });
 
 const ID_TEXT = '\\d{1,15}';
 
@@ -118,6 +131,16 @@ export type Decoded<S extends TSchema> = StaticDecode<S>;
 /** Decodes a request part its schema has already passed. */
 export const decode = <S extends TSchema>(schema: S, value: unknown): Decoded<S> =>
   DecodeUnsafe({}, schema, value) as Decoded<S>;
+
+/**
+ * Fastify's validator for these pieces: each part of a request is checked as it was sent. The
+ * pieces take the app's texts themselves; a conversion before the check would read "" as the id 0
+ * and "undefined" as no value, past the refusal a screen shows for them.
+ */
+export const checkAsSent: FastifySchemaCompiler<TSchema> = ({ schema }) => {
+  const check = Compile(schema);
+  return (value) => (check.Check(value) ? { value } : { error: check.Errors(value) as never });
+};
 
 export { Type };
 export type { TSchema };
