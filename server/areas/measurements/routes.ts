@@ -25,6 +25,7 @@ import { ownHospital } from '../patients/guards';
 import {
   commentById,
   commentOfShare,
+  deleteReadings,
   doseRows,
   insertComment,
   pressuresOf,
@@ -86,7 +87,18 @@ import {
   type CommentRow,
 } from './rows';
 import { warningSettings } from './signals';
-import { addDoses, addPressure, addSugars, addUricAcid, addWeight, deleteRows, idList } from './writes';
+import { addDoses, addPressure, addSugars, addUricAcid, addWeight } from './writes';
+import {
+  Code,
+  Note,
+  PatientId,
+  PRESSURE_ENTRY,
+  Reading,
+  SerialNo,
+  Time,
+  URIC_ACID_ENTRY,
+  WEIGHT_ENTRY,
+} from './inputs';
 import { followedPage, patientCards, settingJson, updateSettings, warningList } from './warnings';
 
 // The shared-data page sends the id it lacks as an empty text, a few callers as "null".
@@ -101,7 +113,6 @@ const GROUP_AT_GROUPID = doctorGroup('groupId');
 
 // What the measurement calls take. Handlers keep the checks that answer in the entry's own words
 // (a value out of its range, diastolic above systolic); the schemas bound what may arrive at all.
-const PatientId = () => OrNone(Id());
 const Cursor = () => Optional(Type.Union([DateText(), Type.Literal('')]));
 const DayQuery = Fields({
   userId: QueryId(),
@@ -109,11 +120,6 @@ const DayQuery = Fields({
   limit: Optional(QueryInt()),
   dateStr: Cursor(),
 });
-const Reading = () => OrNone(Num(-100000, 100000));
-const Note = () => Optional(OrNone(Line(100)));
-const Time = () => OrNone(DateText());
-const Code = () => Optional(OrNone(Int(-1, 100)));
-const SerialNo = () => Optional(OrNone(Line(64)));
 const RangeQuery = Fields({ userId: QueryId(), fromDate: Optional(Line(32)), toDate: Optional(Line(32)) });
 /** A list the older services take as a list or as its JSON text. */
 const ListOrText = <T extends Parameters<typeof ListOf>[0]>(item: T, maxItems = 200) =>
@@ -201,46 +207,38 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
     access: SIGNED_IN.because("every reading's patient is checked by the handler"),
     body: ListOf(SugarEntry, 500),
   });
-  v2.post('/admin-api/data/measure/addBloodPressure', ({ db, user, body }) => addPressure(db, user, body), {
-    access: ofPatient,
-    body: Fields({
-      userId: PatientId(),
-      sys: Optional(Reading()),
-      dia: Optional(Reading()),
-      heartRate: Optional(Reading()),
-      measureTime: Time(),
-      type: Code(),
-      note: Note(),
-      recordUserId: Optional(PatientId()),
-    }),
-  });
-  v2.post('/admin-api/data/measure/addWeightData', ({ db, user, body }) => addWeight(db, user, body), {
-    access: ofPatient,
-    body: Fields({ userId: PatientId(), weight: Reading(), height: Reading(), recordTime: Time() }),
-  });
-  v2.post('/admin-api/data/measure/createUricAcid', ({ db, user, body }) => addUricAcid(db, user, body), {
-    access: ofPatient,
-    body: Fields({
-      userId: PatientId(),
-      measureValue: Optional(Reading()),
-      measureUnit: Optional(OrNone(Line(16))),
-      measureDate: Time(),
-      type: Code(),
-      meterSn: SerialNo(),
-      note: Note(),
-      recordUserId: Optional(PatientId()),
-    }),
-  });
+  v2.post(
+    '/admin-api/data/measure/addBloodPressure',
+    ({ db, user, body, named }) => addPressure(db, named.of(PATIENT_AT_USERID), user, body),
+    { access: ofPatient, typed: true, body: PRESSURE_ENTRY },
+  );
+  v2.post(
+    '/admin-api/data/measure/addWeightData',
+    ({ db, user, body, named }) => addWeight(db, named.of(PATIENT_AT_USERID), user, body),
+    { access: ofPatient, typed: true, body: WEIGHT_ENTRY },
+  );
+  v2.post(
+    '/admin-api/data/measure/createUricAcid',
+    ({ db, user, body, named }) => addUricAcid(db, named.of(PATIENT_AT_USERID), user, body),
+    { access: ofPatient, typed: true, body: URIC_ACID_ENTRY },
+  );
   v2.post('/admin-api/data/medication/add', ({ db, user, body }) => addDoses(db, user, body), {
     access: SIGNED_IN.because("every dose's patient is checked by the handler"),
     body: ListOf(DoseEntry, 200),
   });
 
-  const del = (path: string, table: ReadingTable, key = 'id'): void =>
-    v2.delete(path, ({ db, user, query }) => deleteRows(db, user, table, idList(query[key])), {
-      access: SIGNED_IN.touching(readings(table, key, { place: 'query' })),
-      query: Fields({ [key]: Line(16000) }),
-    });
+  // The rule has found every id the query names, each of a patient the caller may see.
+  const del = (path: string, table: ReadingTable, key = 'id'): void => {
+    const target = readings(table, key, { place: 'query' });
+    v2.delete(
+      path,
+      ({ db, named }) => {
+        deleteReadings(db, table, named.of(target));
+        return true;
+      },
+      { access: SIGNED_IN.touching(target), typed: true, query: Fields({ [key]: Line(16000) }) },
+    );
+  };
   del('/admin-api/data/measure/delBloodSugarRecord', 'blood_sugar');
   del('/admin-api/data/measure/delBloodPressureRecord', 'blood_pressure');
   del('/admin-api/data/measure/deleteUricAcid', 'uric_acid');
