@@ -39,6 +39,16 @@ describe('case signs', () => {
     ]);
   });
 
+  it('reads the patient named inside the signs when the call names none beside them', async () => {
+    const text = JSON.stringify({ user_id: String(patient), ghb: '6.5' });
+    expect((await s.shop('POST', '/User/setUserSign', { user_id: '', sign: text })).code).toBe(0);
+    expect((await s.shop('POST', '/User/getUserSign', { user_id: String(patient) })).data).toMatchObject({
+      ghb: '6.5',
+    });
+    const foreign = { user_id: null, sign: { id: foreignPatient(s.db), ghb: '9' } };
+    expect(await s.shop('POST', '/User/setUserSign', foreign)).toMatchObject({ message: '患者不存在' });
+  });
+
   it("refuses another hospital's patient", async () => {
     expect(await s.shop('POST', '/User/getUserSign', { user_id: foreignPatient(s.db) })).toMatchObject({
       message: '患者不存在',
@@ -94,6 +104,28 @@ describe('inspection reports', () => {
     expect(refused.code).not.toBe(200);
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM inspect_report WHERE ins_patient_id = ?').get(other.id)).toEqual({
       n: 0,
+    });
+  });
+
+  // The app sends ids as texts and "no value" as "" or null: each reads as the id or as none.
+  it.each([
+    ['ids as texts, "" for no stay', { userId: 'P', insPatientId: '', id: '', status: '1', type: '' }, null],
+    ['null for no stay and no type', { userId: 'P', insPatientId: null, id: null, type: null }, null],
+    ['a stay as its digits', { userId: 'P', insPatientId: 'S' }, 'S'],
+  ] as const)('saves a report with %s', async (_, fields, stayAt) => {
+    const stay = stayOf('SELECT id, patient_id FROM ins_patient WHERE tenant_id = 1 ORDER BY id LIMIT 1');
+    const fill = (v: string | null) => (v === 'P' ? String(stay.patient_id) : v === 'S' ? String(stay.id) : v);
+    const body = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, fill(v)]));
+    const title = `报告-${_}`;
+    expect((await s.v1('POST', '/app/userInspectReport/save', { ...body, title, imageUrls: [] })).code).toBe(200);
+    const row = s.db
+      .prepare('SELECT patient_id, ins_patient_id, type, status FROM inspect_report WHERE title = ?')
+      .get(title);
+    expect(row).toEqual({
+      patient_id: stay.patient_id,
+      ins_patient_id: stayAt === null ? null : stay.id,
+      type: 1,
+      status: 1,
     });
   });
 

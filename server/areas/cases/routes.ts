@@ -3,11 +3,10 @@ import type { FastifyRequest } from 'fastify';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { pageV1 } from '../../core/paging';
-import { bodyMap, intParam, textParam } from '../../core/request';
 import { parseTime } from '../../core/clinical';
-import { fromJsonColumn, nowText, patientVisible, refuse, toJsonColumn, type Json } from '../shopUtil';
+import { fromJsonColumn, nowText, refuse, toJsonColumn, type Json } from '../shopUtil';
 import { storedNamesIn } from '../../core/fileRecords';
-import { colleague, KINDS, patient, SIGNED_IN } from '../policy';
+import { canSeePatient, colleague, KINDS, patient, positiveId, SIGNED_IN, type StaffTarget } from '../policy';
 import { stay } from '../patients/guards';
 import {
   DateText,
@@ -24,10 +23,11 @@ import {
   QueryInt,
   Text,
   Type,
+  type Decoded,
 } from '../../core/schemas';
 import type { AreaModule } from '../area';
-import { patientById, stayById } from '../patients/queries';
-import { staffById } from '../staff/queries';
+import { stayById } from '../patients/queries';
+import type { PatientRow } from '../patients/rows';
 import {
   addComplication,
   addedComplications,
@@ -53,26 +53,22 @@ const COMPLICATIONS = [
 ];
 const REPORT_TAGS = ['血常规', '尿常规', '肝功能', '肾功能', '血脂', '糖化血红蛋白', '眼底检查', '心电图', '出院报告'];
 
-function patientOf(db: Database.Database, user: StaffUser, value: unknown): number {
-  const id = intParam(value, 0);
-  if (id <= 0 || !patientVisible(db, user, id)) throw new ApiError('患者不存在');
-  return id;
-}
+const PATIENT_AT_USER_ID = patient('user_id');
+const PATIENT_AT_USERID = patient('userId');
+const COLLEAGUE_AT_USER_ID = colleague('user_id');
+const STAY_AT_INSPATIENTID = stay('insPatientId');
+const PATIENT_AT_USER_ID_IF_NAMED = patient('user_id', { optional: true });
 
-/** A doctor of the caller's hospital, by the id the complication picker sends. */
-function doctorOf(db: Database.Database, user: StaffUser, value: unknown): number {
-  const doctor = staffById(db, intParam(value, 0));
-  if (!doctor || doctor.tenantId !== user.tenantId) throw new ApiError('医生不存在');
+/** A doctor of the caller's hospital (platform staff too work in one), as the complication picker names it. */
+function doctorOf(user: StaffUser, doctor: StaffTarget): number {
+  if (doctor.tenantId !== user.tenantId) throw new ApiError('医生不存在');
   return doctor.id;
 }
 
 /** The stored signs; a patient without any gets only what the patient file knows. */
-function signsOf(db: Database.Database, patientId: number): Json {
-  const row = signRow(db, patientId);
-  if (!row) {
-    const p = patientById(db, patientId) as { height_cm: number; diabetes_type: number };
-    return { height: Math.round(p.height_cm), diabetes_type: p.diabetes_type };
-  }
+function signsOf(db: Database.Database, patient: PatientRow): Json {
+  const row = signRow(db, patient.id);
+  if (!row) return { height: Math.round(patient.height_cm), diabetes_type: patient.diabetes_type };
   const { patient_id, updated_at, sign_images, ...signs } = row;
   void updated_at;
   return { id: patient_id, ...signs, sign_images: fromJsonColumn(sign_images as string | null) };
@@ -99,6 +95,13 @@ function saveSigns(db: Database.Database, patientId: number, sign: Json): void {
   saveSignColumns(db, patientId, values, nowText());
 }
 
+/** The patient the signs name inside "sign", for callers that name none beside it. */
+function signPatient(db: Database.Database, user: StaffUser, value: unknown): number {
+  const id = typeof value === 'number' ? value : positiveId(value);
+  if (id === null || !canSeePatient(db, user, id)) throw new ApiError('患者不存在');
+  return id;
+}
+
 function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`;
 }
@@ -106,35 +109,31 @@ function originOf(request: FastifyRequest): string {
 const reports = (db: Database.Database, by: 'patient_id' | 'ins_patient_id', value: number): Json[] =>
   reportsOf(db, by, value).map(toReport);
 
+type ReportInput = Decoded<typeof REPORT>;
+
 /** The report's tags as {"tagId", "tagName"}; entries without a name are dropped. */
-function reportTags(value: unknown): { tagId: unknown; tagName: string }[] {
-  if (!Array.isArray(value)) return [];
-  return value.flatMap((t) => {
-    const tag = bodyMap(t);
-    const name = textParam(tag.tagName).trim();
-    const id = typeof tag.tagId === 'number' || typeof tag.tagId === 'string' ? tag.tagId : null;
-    return name && name.length <= 30 ? [{ tagId: id, tagName: name }] : [];
+function reportTags(tags: ReportInput['tags']): { tagId: number | null; tagName: string }[] {
+  return (tags ?? []).flatMap((tag) => {
+    const name = (tag.tagName ?? '').trim();
+    return name ? [{ tagId: tag.tagId ?? null, tagName: name }] : [];
   });
 }
 
-function saveReport(db: Database.Database, user: StaffUser, body: unknown): boolean {
-  const map = bodyMap(body);
-  const patientId = patientOf(db, user, map.userId);
-  const id = intParam(map.id, 0);
+function saveReport(db: Database.Database, user: StaffUser, patientId: number, body: ReportInput): boolean {
+  const id = body.id ?? 0;
   if (id > 0 && reportPatient(db, id) !== patientId) throw refuse('报告不存在');
   // The app sends "imageUrls" and "tags"; older callers "images" and "tag".
-  const sentImages = Array.isArray(map.imageUrls) ? map.imageUrls : map.images;
-  const images = Array.isArray(sentImages) ? sentImages.filter((u) => typeof u === 'string') : [];
-  const tags = reportTags(map.tags);
+  const images = body.imageUrls ?? body.images ?? [];
+  const tags = reportTags(body.tags);
   const fields = {
-    type: intParam(map.type, 1),
-    tag: map.tag === undefined && tags.length > 0 ? tags.map((t) => t.tagName).join(',') : textParam(map.tag),
+    type: body.type ?? 1,
+    tag: body.tag === undefined && tags.length > 0 ? tags.map((t) => t.tagName).join(',') : (body.tag ?? ''),
     tags: JSON.stringify(tags),
-    title: textParam(map.title),
+    title: body.title ?? '',
     images: JSON.stringify(images),
-    report_time: parseTime(map.reportTime) ?? nowText(),
-    status: intParam(map.status, 1) === 2 ? 2 : 1,
-    ins_patient_id: intParam(map.insPatientId, 0) || null,
+    report_time: parseTime(body.reportTime) ?? nowText(),
+    status: Number(body.status) === 2 ? 2 : 1,
+    ins_patient_id: body.insPatientId || null,
   };
   // A report goes only under a stay of its own patient.
   if (fields.ins_patient_id !== null && stayById(db, fields.ins_patient_id)?.patient_id !== patientId) {
@@ -167,55 +166,67 @@ const SignFields = Fields({
   sign_images: Optional(OrNone(ListOf(FileRef(), 50))),
 });
 const ReportQuery = Fields({ userId: QueryId(), page: Optional(QueryInt()), limit: Optional(QueryInt()) });
+const SET_SIGN = Fields({ user_id: Optional(OrNone(Id())), sign: Type.Union([SignFields, Text(20000)]) });
+const REPORT = Fields({
+  userId: OrNone(Id()),
+  id: Optional(OrNone(Id())),
+  insPatientId: Optional(OrNone(Id())),
+  type: Optional(OrNone(Int(0, 100))),
+  status: Optional(OrNone(OneOf(1, 2))),
+  title: Optional(OrNone(Line(100, '标题'))),
+  tag: Optional(OrNone(Line(500))),
+  tags: Optional(OrNone(ListOf(Fields({ tagId: Optional(OrNone(Id())), tagName: Optional(OrNone(Line(30))) }), 50))),
+  imageUrls: Optional(OrNone(ListOf(FileRef(), 50))),
+  images: Optional(OrNone(ListOf(FileRef(), 50))),
+  reportTime: Optional(OrNone(DateText())),
+});
 
 /** A patient's signs and complications (shop back end) and inspection reports (V1 back end). */
 export const caseRoutes: AreaModule = ({ shop, v1, server }) => {
   const { db } = server;
 
-  shop.post('/User/getUserSign', ({ body, user }) => signsOf(db, patientOf(db, user, bodyMap(body).user_id)), {
-    access: SIGNED_IN.touching(patient('user_id')),
+  shop.post('/User/getUserSign', ({ named }) => signsOf(db, named.of(PATIENT_AT_USER_ID)), {
+    access: SIGNED_IN.touching(PATIENT_AT_USER_ID),
+    typed: true,
     body: Fields({ user_id: OrNone(Id()) }),
   });
   shop.post(
     '/User/setUserSign',
-    ({ body, user }) => {
-      const map = bodyMap(body);
-      const raw = typeof map.sign === 'string' ? (fromJsonColumn(map.sign) ?? map.sign) : map.sign;
-      const sign = bodyMap(raw);
-      if (raw === undefined || raw !== sign) throw refuse('体征数据不正确');
-      const id = patientOf(db, user, map.user_id ?? sign.user_id ?? sign.id);
+    ({ body, user, named }) => {
+      // Older callers send the signs as JSON text, which only this handler reads.
+      const raw = typeof body.sign === 'string' ? (fromJsonColumn(body.sign) ?? body.sign) : body.sign;
+      if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw refuse('体征数据不正确');
+      const sign = raw as Json;
+      const id = named.ifNamed(PATIENT_AT_USER_ID_IF_NAMED)?.id ?? signPatient(db, user, sign.user_id ?? sign.id);
       saveSigns(db, id, sign);
       server.files.file(storedNamesIn(body), { kind: KINDS.patient.name, id });
       return true;
     },
     {
       // Older callers name the patient inside "sign" only; the handler checks that one.
-      access: SIGNED_IN.touching(patient('user_id', { optional: true })),
-      body: Fields({ user_id: Optional(OrNone(Id())), sign: Type.Union([SignFields, Text(20000)]) }),
+      access: SIGNED_IN.touching(PATIENT_AT_USER_ID_IF_NAMED),
+      typed: true,
+      body: SET_SIGN,
       // Its pictures are the patient's the signs were saved for (filed above).
       files: () => null,
     },
   );
   shop.post(
     '/User/getComplication',
-    ({ body, user }) => [...COMPLICATIONS, ...addedComplications(db, doctorOf(db, user, bodyMap(body).user_id))],
+    ({ user, named }) => [...COMPLICATIONS, ...addedComplications(db, doctorOf(user, named.of(COLLEAGUE_AT_USER_ID)))],
     // "user_id" is the doctor whose added complications the picker offers.
-    { access: SIGNED_IN.touching(colleague('user_id')), body: Fields({ user_id: OrNone(Id()) }) },
+    { access: SIGNED_IN.touching(COLLEAGUE_AT_USER_ID), typed: true, body: Fields({ user_id: OrNone(Id()) }) },
   );
   shop.post(
     '/User/setComplication',
-    ({ body, user }) => {
-      const map = bodyMap(body);
-      const id = patientOf(db, user, map.user_id);
-      const value = Array.isArray(map.complication)
-        ? map.complication.map((c) => textParam(c)).join(',')
-        : map.complication;
-      if (value !== null && typeof value !== 'string') throw refuse('并发症不正确');
-      saveSigns(db, id, { complication: value });
+    ({ body, named }) => {
+      const value = Array.isArray(body.complication) ? body.complication.join(',') : body.complication;
+      saveSigns(db, named.of(PATIENT_AT_USER_ID).id, { complication: value });
       return true;
     },
     {
-      access: SIGNED_IN.touching(patient('user_id')),
+      access: SIGNED_IN.touching(PATIENT_AT_USER_ID),
+      typed: true,
       body: Fields({
         user_id: OrNone(Id()),
         complication: OrNone(Type.Union([Text(2000), ListOf(Line(50), 100)])),
@@ -224,62 +235,47 @@ export const caseRoutes: AreaModule = ({ shop, v1, server }) => {
   );
   shop.post(
     '/User/addComplication',
-    ({ body, user }) => {
-      const map = bodyMap(body);
-      const id = doctorOf(db, user, map.user_id);
-      const name = textParam(map.name).trim();
-      if (name === '' || name.length > 20) throw refuse('并发症名称为 1 到 20 字');
+    ({ body, user, named }) => {
+      const id = doctorOf(user, named.of(COLLEAGUE_AT_USER_ID));
+      const name = body.name.trim();
+      if (name === '') throw refuse('并发症名称为 1 到 20 字');
       if (complicationExists(db, id, name) || COMPLICATIONS.includes(name)) throw refuse('该并发症已存在');
       addComplication(db, id, name);
       return true;
     },
-    { access: SIGNED_IN.touching(colleague('user_id')), body: Fields({ user_id: OrNone(Id()), name: Line(20) }) },
+    {
+      access: SIGNED_IN.touching(COLLEAGUE_AT_USER_ID),
+      typed: true,
+      body: Fields({ user_id: OrNone(Id()), name: Line(20) }),
+    },
   );
 
   v1.get(
     '/app/userInspectReport/list',
-    ({ query, user }) => pageV1(reports(db, 'patient_id', patientOf(db, user, query.userId)), query),
-    { access: SIGNED_IN.touching(patient('userId')), query: ReportQuery },
+    ({ query, named }) => pageV1(reports(db, 'patient_id', named.of(PATIENT_AT_USERID).id), query),
+    { access: SIGNED_IN.touching(PATIENT_AT_USERID), typed: true, query: ReportQuery },
   );
   v1.get(
     '/app/userInspectReport/lastOne',
-    ({ query, user }) => reports(db, 'patient_id', patientOf(db, user, query.userId))[0] ?? null,
-    { access: SIGNED_IN.touching(patient('userId')), query: ReportQuery },
+    ({ named }) => reports(db, 'patient_id', named.of(PATIENT_AT_USERID).id)[0] ?? null,
+    { access: SIGNED_IN.touching(PATIENT_AT_USERID), typed: true, query: ReportQuery },
   );
   v1.get(
     '/app/userInspectReport/listByInsPatient',
-    ({ query, user }) => {
-      const row = stayById(db, intParam(query.insPatientId, 0));
-      if (!row) throw refuse('住院记录不存在');
-      patientOf(db, user, row.patient_id);
-      return reports(db, 'ins_patient_id', row.id);
-    },
-    { access: SIGNED_IN.touching(stay('insPatientId')), query: Fields({ insPatientId: QueryId() }) },
+    ({ named }) => reports(db, 'ins_patient_id', named.of(STAY_AT_INSPATIENTID).id),
+    { access: SIGNED_IN.touching(STAY_AT_INSPATIENTID), typed: true, query: Fields({ insPatientId: QueryId() }) },
   );
   // "tagName" is what the app reads; "name" stays for older callers.
   v1.get(
     '/app/userInspectReport/getTagConfig',
     () => REPORT_TAGS.map((name, i) => ({ id: i + 1, tagName: name, name })),
-    { access: SIGNED_IN.because('the fixed list of report tags'), query: Fields({}) },
+    { access: SIGNED_IN.because('the fixed list of report tags'), typed: true, query: Fields({}) },
   );
-  v1.post('/app/userInspectReport/save', ({ body, user }) => saveReport(db, user, body), {
-    access: SIGNED_IN.touching(patient('userId')),
-    body: Fields({
-      userId: OrNone(Id()),
-      id: Optional(OrNone(Id())),
-      insPatientId: Optional(OrNone(Id())),
-      type: Optional(OrNone(Int(0, 100))),
-      status: Optional(OrNone(OneOf(1, 2))),
-      title: Optional(OrNone(Line(100, '标题'))),
-      tag: Optional(OrNone(Line(500))),
-      tags: Optional(
-        OrNone(ListOf(Fields({ tagId: Optional(OrNone(Id())), tagName: Optional(OrNone(Line(30))) }), 50)),
-      ),
-      imageUrls: Optional(OrNone(ListOf(FileRef(), 50))),
-      images: Optional(OrNone(ListOf(FileRef(), 50))),
-      reportTime: Optional(OrNone(DateText())),
-    }),
-  });
+  v1.post(
+    '/app/userInspectReport/save',
+    ({ body, user, named }) => saveReport(db, user, named.of(PATIENT_AT_USERID).id, body),
+    { access: SIGNED_IN.touching(PATIENT_AT_USERID), typed: true, body: REPORT },
+  );
   v1.post(
     '/app/userInspectReport/upload',
     ({ files, request }) => {
@@ -289,6 +285,7 @@ export const caseRoutes: AreaModule = ({ shop, v1, server }) => {
     },
     {
       access: SIGNED_IN.because('stores a picture for a report the caller then saves'),
+      typed: true,
       body: Fields({}),
       upload: true,
     },

@@ -1,10 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
-import { bodyMap, intParam, textParam } from '../../core/request';
-import { bad, fmt, requireId } from '../../core/clinical';
+import { bad, fmt } from '../../core/clinical';
 import type { AreaModule } from '../area';
 import { SIGNED_IN } from '../policy';
-import { Fields, Line, OneOf, Optional, OrNone, QueryId } from '../../core/schemas';
+import { Fields, Line, OneOf, Optional, OrNone, QueryId, type Decoded } from '../../core/schemas';
 import {
   deleteDeviceRow,
   deviceBySn,
@@ -21,31 +20,38 @@ import { deviceJson } from './rows';
 
 type Json = Record<string, unknown>;
 
-function meterOf(body: Json): { type: number; sn: string } {
-  const type = intParam(body.meterType, 0);
-  if (type !== 1 && type !== 2) throw bad('设备类型不正确');
-  const sn = textParam(body.meterSn).trim();
+// A meter as the binding screens send it; the serial and the names come from the meter itself.
+const Meter = {
+  meterType: OneOf(1, 2),
+  meterSn: Line(64),
+  meterName: Optional(OrNone(Line(50))),
+  meterFirmware: Optional(OrNone(Line(64))),
+  deviceId: Optional(OrNone(Line(64))),
+};
+const METER = Fields(Meter);
+const ADD_DEVICE = Fields({ type: OneOf(1, 2), ...Meter });
+type MeterInput = Decoded<typeof METER>;
+
+function meterOf(body: MeterInput): { type: number; sn: string } {
+  const sn = body.meterSn.trim();
   if (sn === '') throw bad('设备序列号不能为空');
-  return { type, sn };
+  return { type: Number(body.meterType), sn };
 }
 
 /** "type" 1 binds a meter (the first of its kind becomes the default), 2 makes a bound one the default. */
-function addDevice(db: Database.Database, user: StaffUser, body: unknown): boolean {
-  const b = bodyMap(body);
-  const action = intParam(b.type, 0);
-  const { type, sn } = meterOf(b);
+function addDevice(db: Database.Database, user: StaffUser, body: Decoded<typeof ADD_DEVICE>): boolean {
+  const { type, sn } = meterOf(body);
   return db.transaction(() => {
     const known = deviceBySn(db, user.id, type, sn);
-    if (action === 2) {
+    if (Number(body.type) === 2) {
       if (!known) throw bad('设备不存在');
       makeDefault(db, user.id, known);
       return true;
     }
-    if (action !== 1) throw bad('操作类型不正确');
     const meter = {
-      name: textParam(b.meterName),
-      firmware: textParam(b.meterFirmware),
-      deviceId: textParam(b.deviceId),
+      name: body.meterName ?? '',
+      firmware: body.meterFirmware ?? '',
+      deviceId: body.deviceId ?? '',
     };
     if (known) updateMeter(db, known.id, meter);
     else
@@ -61,12 +67,11 @@ function addDevice(db: Database.Database, user: StaffUser, body: unknown): boole
   })();
 }
 
-function editDevice(db: Database.Database, user: StaffUser, body: unknown): boolean {
-  const b = bodyMap(body);
-  const { type, sn } = meterOf(b);
+function editDevice(db: Database.Database, user: StaffUser, body: MeterInput): boolean {
+  const { type, sn } = meterOf(body);
   const known = deviceBySn(db, user.id, type, sn);
   if (!known) throw bad('设备不存在');
-  const name = textParam(b.meterName).trim();
+  const name = (body.meterName ?? '').trim();
   if (name === '') throw bad('设备名称不能为空');
   renameDevice(db, known.id, name);
   return true;
@@ -94,33 +99,30 @@ function deviceLists(db: Database.Database, user: StaffUser): Json {
   };
 }
 
-// A meter as the binding screens send it; the serial and the names come from the meter itself.
-const Meter = {
-  meterType: OneOf(1, 2),
-  meterSn: Line(64),
-  meterName: Optional(OrNone(Line(50))),
-  meterFirmware: Optional(OrNone(Line(64))),
-  deviceId: Optional(OrNone(Line(64))),
-};
-
 /** The signed-in user's meters: every call works on the caller's own bindings only. */
 export const deviceRoutes: AreaModule = ({ v2 }) => {
   const own = SIGNED_IN.because("the caller's own meters");
   v2.get('/admin-api/device/getDeviceAll', ({ db, user }) => deviceLists(db, user), {
     access: own,
+    typed: true,
     query: Fields({}),
   });
   v2.post('/admin-api/device/addDevice', ({ db, user, body }) => addDevice(db, user, body), {
     access: own,
-    body: Fields({ type: OneOf(1, 2), ...Meter }),
+    typed: true,
+    body: ADD_DEVICE,
   });
   v2.put('/admin-api/device/editDevice', ({ db, user, body }) => editDevice(db, user, body), {
     access: own,
-    body: Fields(Meter),
+    typed: true,
+    body: METER,
   });
   v2.delete(
     '/admin-api/device/delDevice',
-    ({ db, user, query }) => deleteDevice(db, user, requireId(query.id, '设备不存在')),
-    { access: own, query: Fields({ id: QueryId() }) },
+    ({ db, user, query }) => {
+      if (!query.id) throw bad('设备不存在');
+      return deleteDevice(db, user, query.id);
+    },
+    { access: own, typed: true, query: Fields({ id: QueryId() }) },
   );
 };

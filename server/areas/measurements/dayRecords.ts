@@ -3,9 +3,7 @@
  * "list"; the first day also carries the range's figures (average, shares, counts).
  */
 import type Database from 'better-sqlite3';
-import type { Query } from '../../core/request';
 import { GRADE_COLOR } from '../../core/clinical';
-import { text } from '../../core/params';
 import { pressuresBetween, sugarsBetween } from './queries';
 import { rangeOf } from './report';
 import type { PressureRow, SugarRow } from './rows';
@@ -28,9 +26,16 @@ const MEAL_FLAG: Record<string, number> = {
 const shareText = (n: number, total: number): string =>
   `${total === 0 ? '0' : (Math.round((n / total) * 1000) / 10).toFixed(1)}%`;
 
+/** The range the older group service's body names. */
+export interface BodyRange {
+  begin_time?: string | null;
+  end_time?: string | null;
+}
+
 /** The body's range: "begin_time" and "end_time" as days. */
-function rangeOfBody(body: Json): { from: string; to: string } {
-  return rangeOf({ fromDate: text(body.begin_time).slice(0, 10), toDate: text(body.end_time).slice(0, 10) } as Query);
+function rangeOfBody(body: BodyRange): { from: string; to: string } {
+  const day = (value: string | null | undefined) => (value ?? '').trim().slice(0, 10);
+  return rangeOf({ fromDate: day(body.begin_time), toDate: day(body.end_time) });
 }
 
 function dayRecords<T extends { measure_time: string; data_flag: number }>(
@@ -69,7 +74,7 @@ const mean = (values: number[]): number =>
   values.length === 0 ? 0 : values.reduce((a, b) => a + b, 0) / values.length;
 
 /** "/Group/getRtEntries": the blood sugar of the range, readings at the nine time points only. */
-export function sugarDayRecords(db: Database.Database, patientId: number, body: Json): { data: Json[] } {
+export function sugarDayRecords(db: Database.Database, patientId: number, body: BodyRange): { data: Json[] } {
   const { from, to } = rangeOfBody(body);
   const rows = sugarsBetween(db, patientId, from, to).filter((r) => MEAL_FLAG[`${r.period}_${r.mark}`]);
   const reading = (r: SugarRow): Json => ({
@@ -83,7 +88,7 @@ export function sugarDayRecords(db: Database.Database, patientId: number, body: 
 }
 
 /** "/Group/getBloodPressureReport": the blood pressure of the range, 1 morning and 2 afternoon. */
-export function pressureDayRecords(db: Database.Database, patientId: number, body: Json): { data: Json[] } {
+export function pressureDayRecords(db: Database.Database, patientId: number, body: BodyRange): { data: Json[] } {
   const { from, to } = rangeOfBody(body);
   const rows = pressuresBetween(db, patientId, from, to);
   const reading = (r: PressureRow): Json => ({

@@ -30,7 +30,7 @@ interface Followed {
 }
 
 function followed(user: StaffUser): Followed {
-  const { rows } = followedPage(db, user, { pageNo: '1', pageSize: '1000' });
+  const { rows } = followedPage(db, user, { pageNo: 1, pageSize: 1000 });
   return {
     hospitals: [...new Set(rows.map((r) => r.tenant_id))].sort(),
     doctors: [...new Set(rows.map((r) => r.doctor_id))].sort(),

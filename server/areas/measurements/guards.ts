@@ -10,16 +10,16 @@ function idsOf(value: unknown): number[] | null {
   return ids.length > 0 && ids.length <= 1000 && ids.every((id) => id !== null) ? (ids as number[]) : null;
 }
 
-const kinds = new Map<ReadingTable, TargetKind>();
+const kinds = new Map<ReadingTable, TargetKind<number[]>>();
 
 /**
  * Readings of one table, named by an id or a comma-separated list of them: every one must be
  * of a patient the caller may see.
  */
-export function readingKind(table: ReadingTable): TargetKind {
+export function readingKind(table: ReadingTable): TargetKind<number[]> {
   const known = kinds.get(table);
   if (known) return known;
-  const kind: TargetKind = {
+  const kind: TargetKind<number[]> = {
     name: `${table} reading`,
     lets: "staff of the patient's hospital; platform staff",
     refusal: { message: '记录不存在', code: 400 },

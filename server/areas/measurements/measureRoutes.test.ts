@@ -347,3 +347,61 @@ describe('a note in place of the value', () => {
     expect(day.records.find((r) => r.medicineName === '自备中药')).toMatchObject({ type: 'oral_medicine', unit: '片' });
   });
 });
+
+// The entry screens send numbers as texts and "no value" as "" or null; each reads as the number or as none.
+describe('entries sent as texts', () => {
+  const newest = (table: string, columns: string): Json =>
+    s.db.prepare(`SELECT ${columns} FROM ${table} WHERE patient_id = ? ORDER BY id DESC LIMIT 1`).get(patient) as Json;
+
+  it.each([
+    [
+      'a pressure from a meter, recorded by the patient',
+      '/admin-api/data/measure/addBloodPressure',
+      { sys: '150', dia: '95', heartRate: '', type: '1', recordUserId: '0', note: null, measureTime: 'T' },
+      'blood_pressure',
+      'systolic, diastolic, heart_rate, source, recorder_id, note',
+      { systolic: 150, diastolic: 95, heart_rate: 0, source: 1, recorder_id: null, note: '' },
+    ],
+    [
+      'a pressure typed in, no recorder named',
+      '/admin-api/data/measure/addBloodPressure',
+      { sys: 140, dia: '90', heartRate: null, type: '', recordUserId: '', measureTime: 'T' },
+      'blood_pressure',
+      'systolic, diastolic, heart_rate, source, recorder_id',
+      { systolic: 140, diastolic: 90, heart_rate: 0, source: 0, recorder_id: 1 },
+    ],
+    [
+      'a uric acid reading without unit or serial',
+      '/admin-api/data/measure/createUricAcid',
+      { measureValue: '420', measureUnit: '', meterSn: null, type: '2', measureDate: 'T' },
+      'uric_acid',
+      'value, unit, source, meter_sn, recorder_id',
+      { value: 420, unit: 'μmol/L', source: 0, meter_sn: '', recorder_id: 1 },
+    ],
+    [
+      'a weighing',
+      '/admin-api/data/measure/addWeightData',
+      { weight: '65.5', height: '170', recordTime: 'T' },
+      'weight_record',
+      'weight_kg, height_cm',
+      { weight_kg: 65.5, height_cm: 170 },
+    ],
+  ] as const)('stores %s', async (_, path, fields, table, columns, stored) => {
+    const body = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v === 'T' ? now() : v]));
+    expect((await s.call('POST', path, { userId: String(patient), ...body })).code).toBe(0);
+    expect(newest(table, columns)).toEqual(stored);
+  });
+
+  it('deletes every reading a comma text names', async () => {
+    const add = () =>
+      s.call('POST', '/admin-api/data/measure/createUricAcid', {
+        userId: String(patient),
+        measureValue: 300,
+        measureDate: now(),
+      });
+    const ids = [(await add()).data, (await add()).data].map(String);
+    expect((await s.call('DELETE', `/admin-api/data/measure/deleteUricAcid?id=${ids.join(',')}`)).code).toBe(0);
+    const left = s.db.prepare(`SELECT COUNT(*) AS n FROM uric_acid WHERE id IN (${ids.join(',')})`).get();
+    expect(left).toEqual({ n: 0 });
+  });
+});

@@ -2,8 +2,8 @@
 import type Database from 'better-sqlite3';
 import { format, subDays, subHours } from 'date-fns';
 import { showTime } from '../content/rows';
-import { groupOf, type GroupPatient, patientsOfGroup } from '../groups/queries';
-import { requiredId } from '../../core/params';
+import { type GroupPatient, patientsOfGroup } from '../groups/queries';
+import type { GroupRow } from '../groups/rows';
 import type { StaffUser } from '../../core/auth';
 import { requireMember } from '../groups/guards';
 import { cardTagsOf } from '../patients/queries';
@@ -33,9 +33,8 @@ export function reminders(
   db: Database.Database,
   user: StaffUser,
   kind: 'newData' | 'outliers' | 'share',
-  groupValue: unknown,
+  group: GroupRow,
 ): Json[] {
-  const group = groupOf(db, requiredId(groupValue, '医生群编号不正确'));
   requireMember(db, group, user.id);
   const since = time(kind === 'newData' ? subHours(new Date(), 24) : subDays(new Date(), 3));
   const patients = patientsOfGroup(db, group.id);

@@ -1,7 +1,6 @@
 /** The measurement and medication reports of a patient over a range of days. */
 import { addDays, format, parse } from 'date-fns';
 import type Database from 'better-sqlite3';
-import type { Query } from '../../core/request';
 import { bad, GRADE_COLOR, POINT_LABEL, requireDay } from '../../core/clinical';
 import { doseRows, pressuresBetween, sugarsBetween } from './queries';
 import { doseEntry, type PressureRow, type SugarRow } from './rows';
@@ -9,7 +8,13 @@ import { doseEntry, type PressureRow, type SugarRow } from './rows';
 type Json = Record<string, unknown>;
 
 /** The report's range: from the first day's start to the end of the last day. */
-export function rangeOf(query: Query): { from: string; to: string } {
+/** The first and last day a report's query or body names. */
+export interface DayRange {
+  fromDate?: string;
+  toDate?: string;
+}
+
+export function rangeOf(query: DayRange): { from: string; to: string } {
   const from = requireDay(query.fromDate, '开始日期格式不正确');
   const last = requireDay(query.toDate, '结束日期格式不正确');
   if (last < from) throw bad('结束日期不能早于开始日期');
@@ -93,7 +98,7 @@ function pressureStats(rows: PressureRow[]): Json {
   };
 }
 
-export function healthReport(db: Database.Database, patientId: number, query: Query): Json {
+export function healthReport(db: Database.Database, patientId: number, query: DayRange): Json {
   const { from, to } = rangeOf(query);
   return {
     ...sugarStats(sugarsBetween(db, patientId, from, to)),
@@ -101,7 +106,7 @@ export function healthReport(db: Database.Database, patientId: number, query: Qu
   };
 }
 
-export function medicationReport(db: Database.Database, patientId: number, query: Query): Json {
+export function medicationReport(db: Database.Database, patientId: number, query: DayRange): Json {
   const { from, to } = rangeOf(query);
   const days = new Map<string, Json[]>();
   for (const row of doseRows(db, patientId, from, to)) {

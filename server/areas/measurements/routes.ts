@@ -1,7 +1,5 @@
 import { ApiError } from '../../core/envelope';
-import { bodyMap, intParam, textParam } from '../../core/request';
 import { bad, fmt } from '../../core/clinical';
-import { text } from '../../core/params';
 import type { AreaModule } from '../area';
 import { colleague, doctorGroup, patient, SIGNED_IN } from '../policy';
 import { readings } from './guards';
@@ -23,10 +21,11 @@ import {
   Text,
   Type,
 } from '../../core/schemas';
-import { ownHospital, requireFiledPatient, requirePatient } from '../patients/guards';
+import { ownHospital } from '../patients/guards';
 import {
   commentById,
   commentOfShare,
+  deleteReadings,
   doseRows,
   insertComment,
   pressuresOf,
@@ -88,7 +87,18 @@ import {
   type CommentRow,
 } from './rows';
 import { warningSettings } from './signals';
-import { addDoses, addPressure, addSugars, addUricAcid, addWeight, deleteRows, idList } from './writes';
+import { addDoses, addPressure, addSugars, addUricAcid, addWeight } from './writes';
+import {
+  Code,
+  Note,
+  PatientId,
+  PRESSURE_ENTRY,
+  Reading,
+  SerialNo,
+  Time,
+  URIC_ACID_ENTRY,
+  WEIGHT_ENTRY,
+} from './inputs';
 import { followedPage, patientCards, settingJson, updateSettings, warningList } from './warnings';
 
 // The shared-data page sends the id it lacks as an empty text, a few callers as "null".
@@ -97,9 +107,12 @@ const given = (value: string | undefined): string =>
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
+const PATIENT_AT_USERID = patient('userId');
+const PATIENT_AT_USER_ID = patient('user_id');
+const GROUP_AT_GROUPID = doctorGroup('groupId');
+
 // What the measurement calls take. Handlers keep the checks that answer in the entry's own words
 // (a value out of its range, diastolic above systolic); the schemas bound what may arrive at all.
-const PatientId = () => OrNone(Id());
 const Cursor = () => Optional(Type.Union([DateText(), Type.Literal('')]));
 const DayQuery = Fields({
   userId: QueryId(),
@@ -107,11 +120,6 @@ const DayQuery = Fields({
   limit: Optional(QueryInt()),
   dateStr: Cursor(),
 });
-const Reading = () => OrNone(Num(-100000, 100000));
-const Note = () => Optional(OrNone(Line(100)));
-const Time = () => OrNone(DateText());
-const Code = () => Optional(OrNone(Int(-1, 100)));
-const SerialNo = () => Optional(OrNone(Line(64)));
 const RangeQuery = Fields({ userId: QueryId(), fromDate: Optional(Line(32)), toDate: Optional(Line(32)) });
 /** A list the older services take as a list or as its JSON text. */
 const ListOrText = <T extends Parameters<typeof ListOf>[0]>(item: T, maxItems = 200) =>
@@ -165,33 +173,33 @@ const OfflineDoses = Fields({
 
 /** Measurements of a patient: day lists, adds and deletes, reports, warnings, comments and reminders. */
 export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
-  const ofPatient = SIGNED_IN.touching(patient('userId'));
-  const ofShopPatient = SIGNED_IN.touching(patient('user_id'));
+  const ofPatient = SIGNED_IN.touching(PATIENT_AT_USERID);
+  const ofShopPatient = SIGNED_IN.touching(PATIENT_AT_USER_ID);
 
   v2.get(
     '/admin-api/data/measure/bloodSugarRecord',
-    ({ db, user, query }) => dayPage(query, sugarsOf(db, requirePatient(db, user, query.userId).id), sugarRecord),
-    { access: ofPatient, query: DayQuery },
+    ({ db, query, named }) => dayPage(query, sugarsOf(db, named.of(PATIENT_AT_USERID).id), sugarRecord),
+    { access: ofPatient, typed: true, query: DayQuery },
   );
   v2.get(
     '/admin-api/data/measure/bloodPressureRecord',
-    ({ db, user, query }) => dayPage(query, pressuresOf(db, requirePatient(db, user, query.userId).id), pressureRecord),
-    { access: ofPatient, query: DayQuery },
+    ({ db, query, named }) => dayPage(query, pressuresOf(db, named.of(PATIENT_AT_USERID).id), pressureRecord),
+    { access: ofPatient, typed: true, query: DayQuery },
   );
   v2.get(
     '/admin-api/data/measure/uricAcidRecord',
-    ({ db, user, query }) => dayPage(query, uricAcidsOf(db, requirePatient(db, user, query.userId).id), uricRecord),
-    { access: ofPatient, query: DayQuery },
+    ({ db, query, named }) => dayPage(query, uricAcidsOf(db, named.of(PATIENT_AT_USERID).id), uricRecord),
+    { access: ofPatient, typed: true, query: DayQuery },
   );
   v2.get(
     '/admin-api/data/medication/list',
-    ({ db, user, query }) => dayPage(query, doseRows(db, requirePatient(db, user, query.userId).id), doseEntry),
-    { access: ofPatient, query: DayQuery },
+    ({ db, query, named }) => dayPage(query, doseRows(db, named.of(PATIENT_AT_USERID).id), doseEntry),
+    { access: ofPatient, typed: true, query: DayQuery },
   );
   v2.get(
     '/admin-api/data/measure/weightRecord',
-    ({ db, user, query }) => weightPage(query, weighingsOf(db, requirePatient(db, user, query.userId).id)),
-    { access: ofPatient, query: DayQuery },
+    ({ db, query, named }) => weightPage(query, weighingsOf(db, named.of(PATIENT_AT_USERID).id)),
+    { access: ofPatient, typed: true, query: DayQuery },
   );
 
   // A list of readings may name several patients: each is checked by the handler.
@@ -199,46 +207,38 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
     access: SIGNED_IN.because("every reading's patient is checked by the handler"),
     body: ListOf(SugarEntry, 500),
   });
-  v2.post('/admin-api/data/measure/addBloodPressure', ({ db, user, body }) => addPressure(db, user, body), {
-    access: ofPatient,
-    body: Fields({
-      userId: PatientId(),
-      sys: Optional(Reading()),
-      dia: Optional(Reading()),
-      heartRate: Optional(Reading()),
-      measureTime: Time(),
-      type: Code(),
-      note: Note(),
-      recordUserId: Optional(PatientId()),
-    }),
-  });
-  v2.post('/admin-api/data/measure/addWeightData', ({ db, user, body }) => addWeight(db, user, body), {
-    access: ofPatient,
-    body: Fields({ userId: PatientId(), weight: Reading(), height: Reading(), recordTime: Time() }),
-  });
-  v2.post('/admin-api/data/measure/createUricAcid', ({ db, user, body }) => addUricAcid(db, user, body), {
-    access: ofPatient,
-    body: Fields({
-      userId: PatientId(),
-      measureValue: Optional(Reading()),
-      measureUnit: Optional(OrNone(Line(16))),
-      measureDate: Time(),
-      type: Code(),
-      meterSn: SerialNo(),
-      note: Note(),
-      recordUserId: Optional(PatientId()),
-    }),
-  });
+  v2.post(
+    '/admin-api/data/measure/addBloodPressure',
+    ({ db, user, body, named }) => addPressure(db, named.of(PATIENT_AT_USERID), user, body),
+    { access: ofPatient, typed: true, body: PRESSURE_ENTRY },
+  );
+  v2.post(
+    '/admin-api/data/measure/addWeightData',
+    ({ db, user, body, named }) => addWeight(db, named.of(PATIENT_AT_USERID), user, body),
+    { access: ofPatient, typed: true, body: WEIGHT_ENTRY },
+  );
+  v2.post(
+    '/admin-api/data/measure/createUricAcid',
+    ({ db, user, body, named }) => addUricAcid(db, named.of(PATIENT_AT_USERID), user, body),
+    { access: ofPatient, typed: true, body: URIC_ACID_ENTRY },
+  );
   v2.post('/admin-api/data/medication/add', ({ db, user, body }) => addDoses(db, user, body), {
     access: SIGNED_IN.because("every dose's patient is checked by the handler"),
     body: ListOf(DoseEntry, 200),
   });
 
-  const del = (path: string, table: ReadingTable, key = 'id'): void =>
-    v2.delete(path, ({ db, user, query }) => deleteRows(db, user, table, idList(query[key])), {
-      access: SIGNED_IN.touching(readings(table, key, { place: 'query' })),
-      query: Fields({ [key]: Line(16000) }),
-    });
+  // The rule has found every id the query names, each of a patient the caller may see.
+  const del = (path: string, table: ReadingTable, key = 'id'): void => {
+    const target = readings(table, key, { place: 'query' });
+    v2.delete(
+      path,
+      ({ db, named }) => {
+        deleteReadings(db, table, named.of(target));
+        return true;
+      },
+      { access: SIGNED_IN.touching(target), typed: true, query: Fields({ [key]: Line(16000) }) },
+    );
+  };
   del('/admin-api/data/measure/delBloodSugarRecord', 'blood_sugar');
   del('/admin-api/data/measure/delBloodPressureRecord', 'blood_pressure');
   del('/admin-api/data/measure/deleteUricAcid', 'uric_acid');
@@ -247,26 +247,29 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
 
   v2.get(
     '/admin-api/member/ins-patient/healthReport',
-    ({ db, user, query }) => healthReport(db, requirePatient(db, user, query.userId).id, query),
-    { access: ofPatient, query: RangeQuery },
+    ({ db, query, named }) => healthReport(db, named.of(PATIENT_AT_USERID).id, query),
+    { access: ofPatient, typed: true, query: RangeQuery },
   );
   v2.get(
     '/admin-api/data/medication/report',
-    ({ db, user, query }) => medicationReport(db, requirePatient(db, user, query.userId).id, query),
-    { access: ofPatient, query: RangeQuery },
+    ({ db, query, named }) => medicationReport(db, named.of(PATIENT_AT_USERID).id, query),
+    { access: ofPatient, typed: true, query: RangeQuery },
   );
 
   // The caller's own warning lists and settings.
   v2.get('/admin-api/visit/followUp', ({ db, user, query }) => warningList(db, user, (query.type ?? '').trim()), {
     access: SIGNED_IN,
+    typed: true,
     query: Fields({ type: Optional(Line(16)) }),
   });
   v2.get('/admin-api/user/warning-config/getByUserId', ({ db, user }) => warningSettings(db, user).map(settingJson), {
     access: SIGNED_IN,
+    typed: true,
     query: Fields({}),
   });
   v2.post('/admin-api/user/warning-config/updateList', ({ db, user, body }) => updateSettings(db, user, body), {
     access: SIGNED_IN,
+    typed: true,
     body: ListOf(
       Fields({
         type: Optional(OrNone(Int(0, 1000))),
@@ -285,6 +288,7 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
     },
     {
       access: SIGNED_IN,
+      typed: true,
       query: Fields({ keyword: Optional(Line(50)), pageNo: Optional(QueryInt()), pageSize: Optional(QueryInt()) }),
     },
   );
@@ -292,35 +296,33 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
   v2.get(
     '/admin-api/member/comment/get',
     ({ db, user, query }) => {
-      const commentId = given(query.commentId);
+      const commentId = query.commentId ?? null;
       const shareId = given(query.shareId);
-      if (commentId === '' && shareId === '') throw bad('请指定评论');
-      const row = commentId !== '' ? commentById(db, intParam(commentId, 0)) : commentOfShare(db, shareId);
+      if (commentId === null && shareId === '') throw bad('请指定评论');
+      const row = commentId !== null ? commentById(db, commentId) : commentOfShare(db, shareId);
       return row && ownHospital(user, row.tenant_id) ? commentJson(row) : null;
     },
     {
       access: SIGNED_IN.because("a comment is answered only to staff of its patient's hospital"),
+      typed: true,
       query: Fields({ commentId: Optional(QueryId()), shareId: Optional(Line(64)) }),
     },
   );
   // The comment is filed under the signed-in doctor, whatever "doctorId" the body names.
   v2.post(
     '/admin-api/member/comment/add',
-    ({ db, user, body }) => {
-      const b = bodyMap(body);
-      const patient = requirePatient(db, user, b.userId);
-      const content = textParam(b.content).trim();
+    ({ db, user, body, named }) => {
+      const content = body.content.trim();
       if (content === '') throw bad('评论内容不能为空');
-      if (content.length > 500) throw bad('评论内容不能超过500字');
       const id = insertComment(
         db,
         {
-          patient: patient.id,
+          patient: named.of(PATIENT_AT_USERID).id,
           doctor: user.id,
-          shareId: textParam(b.shareId),
+          shareId: body.shareId ?? '',
           content,
-          type: intParam(b.type, 1),
-          day: intParam(b.day, 7),
+          type: body.type ?? 1,
+          day: body.day ?? 7,
         },
         fmt(new Date()),
       );
@@ -328,6 +330,7 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
     },
     {
       access: ofPatient,
+      typed: true,
       body: Fields({
         userId: PatientId(),
         content: Text(500, '评论'),
@@ -340,21 +343,26 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
   );
 
   for (const kind of ['newData', 'outliers', 'share'] as const) {
-    v1.get(`/app/group/remind/${kind}`, ({ db, user, query }) => reminders(db, user, kind, query.groupId), {
-      access: SIGNED_IN.touching(doctorGroup('groupId')),
-      query: Fields({ groupId: QueryId() }),
-    });
+    v1.get(
+      `/app/group/remind/${kind}`,
+      ({ db, user, named }) => reminders(db, user, kind, named.of(GROUP_AT_GROUPID)),
+      {
+        access: SIGNED_IN.touching(GROUP_AT_GROUPID),
+        typed: true,
+        query: Fields({ groupId: QueryId() }),
+      },
+    );
   }
   v1.get(
     '/app/data/medicationReport',
-    ({ db, user, query }) => {
-      const from = text(query.fromDate).slice(0, 10);
-      const to = text(query.toDate).slice(0, 10);
+    ({ db, query, named }) => {
+      const from = (query.fromDate ?? '').trim().slice(0, 10);
+      const to = (query.toDate ?? '').trim().slice(0, 10);
       if (!DAY.test(from) || !DAY.test(to)) throw new ApiError('日期格式不正确');
       if (to < from) throw new ApiError('结束日期不能早于开始日期');
-      return doseDays(db, requireFiledPatient(db, user, query.userId).id, from, to);
+      return doseDays(db, named.of(PATIENT_AT_USERID).id, from, to);
     },
-    { access: ofPatient, query: RangeQuery },
+    { access: ofPatient, typed: true, query: RangeQuery },
   );
 
   // The older group service's reports, in its day-record format.
@@ -366,13 +374,13 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
   });
   shop.post(
     '/Group/getRtEntries',
-    ({ db, user, body }) => sugarDayRecords(db, requirePatient(db, user, bodyMap(body).user_id).id, bodyMap(body)),
-    { access: ofShopPatient, body: ReportBody },
+    ({ db, body, named }) => sugarDayRecords(db, named.of(PATIENT_AT_USER_ID).id, body),
+    { access: ofShopPatient, typed: true, body: ReportBody },
   );
   shop.post(
     '/Group/getBloodPressureReport',
-    ({ db, user, body }) => pressureDayRecords(db, requirePatient(db, user, bodyMap(body).user_id).id, bodyMap(body)),
-    { access: ofShopPatient, body: ReportBody },
+    ({ db, body, named }) => pressureDayRecords(db, named.of(PATIENT_AT_USER_ID).id, body),
+    { access: ofShopPatient, typed: true, body: ReportBody },
   );
 
   // The older shop measurement service and its V1 dose calls.

@@ -1,21 +1,30 @@
 /** The measurement lists as the day lists show them: rows, their JSON and the date-cursor pages. */
-import { intParam, type Query } from '../../core/request';
 import { groupByDay, pageByDateCursor, type DayGroup } from '../../core/paging';
 import { bad, millis, POINT_LABEL, slotOfTime, USE_TYPE_NAME, weekText } from '../../core/clinical';
 
 type Json = Record<string, unknown>;
 
 /** The "dateStr" cursor: empty for the first page, else a day or date-time text. */
-function cursorOf(query: Query): string {
+/** The cursor and page size a day list's query gives. */
+export interface DayCursor {
+  dateStr?: string;
+  limit?: number | null;
+}
+
+function cursorOf(query: DayCursor): string {
   const cursor = (query.dateStr ?? '').trim();
   if (cursor !== '' && !/^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/.test(cursor)) throw bad('日期格式不正确');
   return cursor;
 }
 
-const limitOf = (query: Query): number => Math.min(100, Math.max(1, intParam(query.limit, 10)));
+const limitOf = (query: DayCursor): number => Math.min(100, Math.max(1, query.limit ?? 10));
 
 /** One page of day groups, newest day first; a day never spans two pages. */
-export function dayPage<T extends { measure_time: string }>(query: Query, rows: T[], toRecord: (row: T) => Json): Json {
+export function dayPage<T extends { measure_time: string }>(
+  query: DayCursor,
+  rows: T[],
+  toRecord: (row: T) => Json,
+): Json {
   const days = groupByDay(rows, (r) => r.measure_time);
   const page = pageByDateCursor(days, { cursor: cursorOf(query), limit: limitOf(query), dateOf: (d) => d.date });
   return {
@@ -160,7 +169,7 @@ export interface WeightRow {
 }
 
 /** Weighings newest first, ten or more a page: the last day shown is always complete. */
-export function weightPage(query: Query, rows: WeightRow[]): Json {
+export function weightPage(query: DayCursor, rows: WeightRow[]): Json {
   const days = groupByDay(rows, (r) => r.record_time);
   const older = pageByDateCursor(days, { cursor: cursorOf(query), limit: days.length || 1, dateOf: (d) => d.date });
   const picked: DayGroup<WeightRow>[] = [];

@@ -1,9 +1,8 @@
 /** The early-warning and follow-up lists and the warning settings. */
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
-import { intParam, textParam, type Query } from '../../core/request';
 import { findStaffById } from '../staff/queries';
-import { ageOf, bad, bodyList, dayOf, fmt } from '../../core/clinical';
+import { ageOf, bad, dayOf, fmt } from '../../core/clinical';
 import { tenantById } from '../organisation/queries';
 import { patientScope } from '../policy';
 import { followedPatientPage, followedWithFacts, type Followed, type FollowedFactsRow } from '../patients/queries';
@@ -37,9 +36,9 @@ const followedBy = (db: Database.Database, user: StaffUser): Followed => ({
 export function followedPage(
   db: Database.Database,
   user: StaffUser,
-  query: Query,
+  query: { keyword?: string; pageNo?: number | null; pageSize?: number | null },
 ): { rows: PatientRow[]; total: number } {
-  return followedPatientPage(db, followedBy(db, user), textParam(query.keyword).trim(), windowV2(query));
+  return followedPatientPage(db, followedBy(db, user), (query.keyword ?? '').trim(), windowV2(query));
 }
 
 /** The doctors' and hospitals' names of one list's cards, read once each: most cards share them. */
@@ -238,23 +237,29 @@ export const settingJson = (row: WarningSetting): Json => ({
 const PRESSURE = /^\d{2,3}\/\d{2,3}$/;
 
 /** Saves the rows of known types; rows of other types are left as they are. */
-export function updateSettings(db: Database.Database, user: StaffUser, body: unknown): boolean {
-  const rows = bodyList(body);
+/** A warning setting as the settings screen sends it. */
+export interface SettingInput {
+  type?: number | null;
+  value?: string | number | null;
+  status?: string | number | null;
+  sickRoomStatus?: string | number | null;
+}
+
+export function updateSettings(db: Database.Database, user: StaffUser, rows: readonly SettingInput[]): boolean {
   const known = new Set(warningSettings(db, user).map((s) => s.type));
   const updates = rows
-    .filter((r) => known.has(intParam(r.type, 0)))
+    .filter((r) => known.has(r.type ?? 0))
     .map((r) => {
-      const type = intParam(r.type, 0);
-      const value = textParam(r.value).trim();
+      const type = r.type ?? 0;
+      const value = r.value === null || r.value === undefined ? '' : String(r.value).trim();
       if (type === 3 || type === 4) {
         if (!PRESSURE.test(value)) throw bad('血压预警值格式应为收缩压/舒张压，如140/90');
       } else if (!/^\d+(\.\d+)?$/.test(value) || Number(value) <= 0) {
         throw bad('预警值必须为大于0的数字');
       }
-      const status = textParam(r.status);
+      const status = r.status === null || r.status === undefined ? '' : String(r.status);
       if (status !== '1' && status !== '2') throw bad('预警开关状态不正确');
-      const sickRoom = intParam(r.sickRoomStatus, 2);
-      if (sickRoom !== 1 && sickRoom !== 2) throw bad('是否含住院患者设置不正确');
+      const sickRoom = Number(r.sickRoomStatus ?? 2);
       return { type, value, status, sickRoom };
     });
   saveWarningSettings(db, user.id, updates, fmt(new Date()));

@@ -1,7 +1,7 @@
 /** The adds and deletes of measurements, checked before anything is stored. */
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
-import { bodyMap, intParam, textParam } from '../../core/request';
+import { intParam, textParam } from '../../core/request';
 import { bodyMassIndex, gradeBloodPressure, gradeBloodSugar } from '../../db/grading';
 import {
   bad,
@@ -9,15 +9,16 @@ import {
   fmt,
   numberParam,
   POINT_LABEL,
-  requireId,
   requireNumber,
   requireTime,
   slotOfTime,
 } from '../../core/clinical';
-import { ownHospital, requirePatient } from '../patients/guards';
+import { requirePatient } from '../patients/guards';
+import type { PatientRow } from '../patients/rows';
+import type { Decoded } from '../../core/schemas';
+import type { PRESSURE_ENTRY, URIC_ACID_ENTRY, WEIGHT_ENTRY } from './inputs';
 import { setProfileWeight } from '../patients/queries';
 import {
-  deleteReadings,
   insertDoses,
   insertPressure,
   insertSugars,
@@ -25,8 +26,6 @@ import {
   insertWeighing,
   medicineFor,
   newestWeighingId,
-  readingTenant,
-  type ReadingTable,
 } from './queries';
 
 type Json = Record<string, unknown>;
@@ -37,6 +36,9 @@ const zeroOrBlank = (value: unknown): boolean => blank(value) || numberParam(val
 /** The recording staff member: the caller, unless the body says the patient recorded it (0). */
 const recordedBy = (body: Json, user: StaffUser): number | null =>
   intParam(body.recordUserId, user.id) === 0 ? null : user.id;
+/** The same, for an entry its schema has read. */
+const recorder = (body: { recordUserId?: number | null }, user: StaffUser): number | null =>
+  body.recordUserId === 0 ? null : user.id;
 
 export function addSugars(db: Database.Database, user: StaffUser, body: unknown): number[] {
   const readings = bodyList(body);
@@ -78,10 +80,13 @@ function meterMmol(r: Json): unknown {
   return mgdl === null ? r.measureValue : Math.round((mgdl / 18) * 10) / 10;
 }
 
-export function addPressure(db: Database.Database, user: StaffUser, body: unknown): number {
-  const b = bodyMap(body);
-  const patient = requirePatient(db, user, b.userId);
-  const note = textParam(b.note).trim();
+export function addPressure(
+  db: Database.Database,
+  patient: PatientRow,
+  user: StaffUser,
+  b: Decoded<typeof PRESSURE_ENTRY>,
+): number {
+  const note = (b.note ?? '').trim();
   // With a note in place of the values the entry sends "0"/"0".
   const noted = note !== '' && zeroOrBlank(b.sys) && zeroOrBlank(b.dia);
   const sys = noted ? 0 : requireNumber(b.sys, 40, 300, '收缩压超出范围');
@@ -101,17 +106,20 @@ export function addPressure(db: Database.Database, user: StaffUser, body: unknow
       grade,
       slot: Number(time.slice(11, 13)) < 12 ? 'morning' : 'afternoon',
       time,
-      source: intParam(b.type, 2) === 1 ? 1 : 0,
-      recorder: recordedBy(b, user),
+      source: b.type === 1 ? 1 : 0,
+      recorder: recorder(b, user),
       note,
     },
     fmt(new Date()),
   );
 }
 
-export function addWeight(db: Database.Database, user: StaffUser, body: unknown): number {
-  const b = bodyMap(body);
-  const patient = requirePatient(db, user, b.userId);
+export function addWeight(
+  db: Database.Database,
+  patient: PatientRow,
+  user: StaffUser,
+  b: Decoded<typeof WEIGHT_ENTRY>,
+): number {
   const weight = requireNumber(b.weight, 2, 500, '体重超出范围');
   const height = requireNumber(b.height, 30, 260, '身高超出范围');
   const time = requireTime(b.recordTime, '记录时间格式不正确');
@@ -127,11 +135,14 @@ export function addWeight(db: Database.Database, user: StaffUser, body: unknown)
   })();
 }
 
-export function addUricAcid(db: Database.Database, user: StaffUser, body: unknown): number {
-  const b = bodyMap(body);
-  const patient = requirePatient(db, user, b.userId);
-  const note = textParam(b.note).trim();
-  const value = numberParam(b.measureValue) ?? 0;
+export function addUricAcid(
+  db: Database.Database,
+  patient: PatientRow,
+  user: StaffUser,
+  b: Decoded<typeof URIC_ACID_ENTRY>,
+): number {
+  const note = (b.note ?? '').trim();
+  const value = b.measureValue ?? 0;
   // With a note in place of the value the entry sends 0.
   if (value <= 0 && (note === '' || value < 0)) throw bad('请输入尿酸值');
   if (value > 2000) throw bad('尿酸值超出范围');
@@ -141,11 +152,11 @@ export function addUricAcid(db: Database.Database, user: StaffUser, body: unknow
     {
       patient: patient.id,
       value,
-      unit: textParam(b.measureUnit) || 'μmol/L',
+      unit: b.measureUnit || 'μmol/L',
       time,
-      source: intParam(b.type, 2) === 1 ? 1 : 0,
-      sn: textParam(b.meterSn),
-      recorder: recordedBy(b, user),
+      source: b.type === 1 ? 1 : 0,
+      sn: b.meterSn ?? '',
+      recorder: recorder(b, user),
       note,
     },
     fmt(new Date()),
@@ -179,25 +190,4 @@ export function addDoses(db: Database.Database, user: StaffUser, body: unknown):
     };
   });
   return insertDoses(db, rows, fmt(new Date()));
-}
-
-/** Deletes readings of the caller's patients by id; an unknown or foreign id fails. */
-export function deleteRows(db: Database.Database, user: StaffUser, table: ReadingTable, ids: number[]): boolean {
-  const tenantOf = readingTenant(db, table);
-  for (const id of ids) {
-    const tenant = tenantOf(id);
-    if (tenant === null || !ownHospital(user, tenant)) throw bad('记录不存在');
-  }
-  deleteReadings(db, table, ids);
-  return true;
-}
-
-export function idList(value: unknown): number[] {
-  const ids = textParam(value)
-    .split(',')
-    .map((s) => s.trim())
-    .filter((s) => s !== '')
-    .map((s) => requireId(s, '记录不存在'));
-  if (ids.length === 0) throw bad('记录不存在');
-  return ids;
 }

@@ -1,0 +1,33 @@
+/** The pieces the measurement calls' schemas are written with, and the entries the add calls take. */
+import { DateText, Fields, Id, Int, Line, Num, Optional, OrNone } from '../../core/schemas';
+
+// Handlers keep the checks that answer in the entry's own words (a value out of its range,
+// diastolic above systolic); the schemas bound what may arrive at all.
+export const PatientId = () => OrNone(Id());
+export const Reading = () => OrNone(Num(-100000, 100000));
+export const Note = () => Optional(OrNone(Line(100)));
+export const Time = () => OrNone(DateText());
+export const Code = () => Optional(OrNone(Int(-1, 100)));
+export const SerialNo = () => Optional(OrNone(Line(64)));
+
+export const PRESSURE_ENTRY = Fields({
+  userId: PatientId(),
+  sys: Optional(Reading()),
+  dia: Optional(Reading()),
+  heartRate: Optional(Reading()),
+  measureTime: Time(),
+  type: Code(),
+  note: Note(),
+  recordUserId: Optional(PatientId()),
+});
+export const WEIGHT_ENTRY = Fields({ userId: PatientId(), weight: Reading(), height: Reading(), recordTime: Time() });
+export const URIC_ACID_ENTRY = Fields({
+  userId: PatientId(),
+  measureValue: Optional(Reading()),
+  measureUnit: Optional(OrNone(Line(16))),
+  measureDate: Time(),
+  type: Code(),
+  meterSn: SerialNo(),
+  note: Note(),
+  recordUserId: Optional(PatientId()),
+});
