@@ -114,6 +114,7 @@ const PATIENT_AT_PATIENTID = patient('patientId');
 const PATIENT_AT_ID = patient('id');
 const PATIENT_AT_USER_ID = patient('user_id');
 const PLAN_AT_ID = plan('id');
+const PLAN_AT_ID_IF_NAMED = plan('id', { optional: true });
 const TEMPLATE_AT_ID = readableTemplate('id');
 const OWN_TEMPLATE_AT_ID_IN_QUERY = ownTemplateTarget('id', { place: 'query' });
 
@@ -135,10 +136,12 @@ export const planRoutes: AreaModule = ({ v2, v1, shop }) => {
     typed: true,
     query: Fields({ id: QueryId() }),
   });
-  v2.put('/admin-api/member/user-plan/update', ({ db, user, body }) => savePlan(db, user, body), {
-    access: SIGNED_IN.touching(patient('userId'), plan('id', { optional: true })),
-    body: PLAN_BODY,
-  });
+  v2.put(
+    '/admin-api/member/user-plan/update',
+    ({ db, user, body, named }) =>
+      savePlan(db, user, { patient: named.of(PATIENT_AT_USERID), plan: named.ifNamed(PLAN_AT_ID_IF_NAMED) }, body),
+    { access: SIGNED_IN.touching(PATIENT_AT_USERID, PLAN_AT_ID_IF_NAMED), typed: true, body: PLAN_BODY },
+  );
   v2.get(
     '/admin-api/member/health-template/rankByTags',
     ({ db, user, named }) =>
