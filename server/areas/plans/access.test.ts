@@ -120,6 +120,38 @@ describe('plans and templates outside the caller’s reach', () => {
     expect(count('health_template')).toBe(before);
   });
 
+  it.each([
+    ['no plan id', {}, 'new'],
+    ['a null plan id', { id: null }, 'new'],
+    ['an empty plan id', { id: '' }, 'new'],
+    ['the plan id as text', 'text', 'same'],
+    ['the plan id', 'number', 'same'],
+  ] as const)('saves a patient’s plan given %s', async (_name, idField, saved) => {
+    const id = idField === 'text' ? { id: String(planId) } : idField === 'number' ? { id: planId } : idField;
+    const before = count('user_plan');
+    const reply = await server.call('PUT', '/admin-api/member/user-plan/update', {
+      ...id,
+      userId: String(patient),
+      title: '复查计划',
+      templateId: '',
+    });
+    expect(reply.code).toBe(0);
+    expect(reply.data === planId ? 'same' : 'new').toBe(saved);
+    expect(count('user_plan')).toBe(saved === 'new' ? before + 1 : before);
+  });
+
+  it('saves no plan over one of another patient', async () => {
+    const other = server.db
+      .prepare('SELECT id FROM patient WHERE tenant_id = 1 AND id <> ? ORDER BY id LIMIT 1')
+      .get(patient) as { id: number };
+    const reply = await server.call('PUT', '/admin-api/member/user-plan/update', {
+      id: planId,
+      userId: other.id,
+      title: '计划',
+    });
+    expect(reply).toMatchObject({ data: null, msg: '计划不存在' });
+  });
+
   it('stores no drug library entry with an over-long name, and changes none of another doctor', async () => {
     const entry = { medicine_name: '二甲双胍', type: 'oral_medicine', medication_plan: { lunchBefore: 1 } };
     expect((await server.shop('POST', '/Plan/addUserMedication', entry)).data).toBe(true);

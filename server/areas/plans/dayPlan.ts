@@ -2,15 +2,14 @@
 import type Database from 'better-sqlite3';
 import { addDays, differenceInCalendarDays, parse } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
-import { bodyMap, intParam, textParam } from '../../core/request';
+import { intParam, textParam } from '../../core/request';
 import { decodeSection, examinationText, SLOT_LABEL, SLOT_POINT, SLOTS, type Slot } from '../../db/planSections';
 import { bad, dayOf, fmt } from '../../core/clinical';
 import { staffById } from '../staff/queries';
 import { dayFacts } from '../measurements/queries';
 import { measureSlots, planRates } from '../measurements/signals';
-import { requirePatient } from '../patients/guards';
+import type { PatientRow } from '../patients/rows';
 import { patientTags } from '../patients/queries';
-import { requirePlan } from './guards';
 import { activePlan, insertPlan, sportCalories, updatePlanRow, visibleTemplates } from './queries';
 import { sectionDetail, sectionsOf, sectionSummary, tagIdsOf, type PlanRow, type TemplateRow } from './rows';
 import { insertTemplate, readerOf, tagsOf, tagText } from './templates';
@@ -171,19 +170,34 @@ function withVisitDay(exam: unknown, sent: Date): unknown {
   return days > 0 ? { ...map, endTime: dayOf(addDays(sent, days)) } : map;
 }
 
-/** Saves a patient's plan: over the named plan, else as a new plan in force from today. */
-export function savePlan(db: Database.Database, user: StaffUser, body: unknown): number {
-  const b = bodyMap(body);
-  const patient = requirePatient(db, user, b.userId);
-  const title = textParam(b.title).trim() || '健康计划';
+/** A plan as the editor sends it: its title, remark, tags and sections, and what to keep beside it. */
+export type PlanBody = {
+  title?: string | null;
+  remark?: string | null;
+  tags?: unknown;
+  templateId?: number | null;
+  createTemplate?: 0 | 1 | '0' | '1' | null;
+  examinationPlan?: unknown;
+  /** The other sections, as the section decoder reads them. */
+  [section: string]: unknown;
+};
+
+/** Saves a patient's plan: over the named plan (which must be the patient's), else as a new plan in force from today. */
+export function savePlan(
+  db: Database.Database,
+  user: StaffUser,
+  target: { patient: PatientRow; plan: PlanRow | null },
+  b: PlanBody,
+): number {
+  const { patient, plan } = target;
+  const title = (b.title ?? '').trim() || '健康计划';
   const s = sectionsOf({ ...b, examinationPlan: withVisitDay(b.examinationPlan, new Date()) });
-  const values = { title, remark: textParam(b.remark), tags: tagText(db, b.tags), ...s };
-  const template = intParam(b.templateId, 0) || null;
+  const values = { title, remark: b.remark ?? '', tags: tagText(db, b.tags), ...s };
+  const template = b.templateId || null;
   const now = fmt(new Date());
   return db.transaction(() => {
-    if (intParam(b.createTemplate, 0) === 1) insertTemplate(db, user, b);
-    if (b.id !== undefined && b.id !== null && b.id !== '') {
-      const plan = requirePlan(db, user, b.id);
+    if (Number(b.createTemplate) === 1) insertTemplate(db, user, b);
+    if (plan !== null) {
       if (plan.patient_id !== patient.id) throw bad('计划不存在');
       updatePlanRow(db, plan.id, values, now);
       return plan.id;

@@ -545,8 +545,7 @@ const EMPTY_DETAIL = {
 };
 
 /** A patient's current plan in one piece; its inner "data" is null without a plan. */
-export function planDetailOf(db: Database.Database, user: StaffUser, userId: unknown): Json {
-  const patient = patientOf(db, user, userId);
+export function planDetailOf(db: Database.Database, user: StaffUser, patient: number): Json {
   const s = currentSpan(db, patient);
   return { data: s ? detailOf(db, user, patient, s) : null };
 }
@@ -569,8 +568,7 @@ function detailOf(db: Database.Database, user: StaffUser, patient: number, s: Sp
 }
 
 /** The head of the plan editing page: the patient, and the signed-in doctor. */
-export function planEditorHead(db: Database.Database, user: StaffUser, userId: unknown): Json {
-  const patient = patientOf(db, user, userId);
+export function planEditorHead(db: Database.Database, user: StaffUser, patient: number): Json {
   const s = currentSpan(db, patient);
   const sections = s ? detailOf(db, user, patient, s) : EMPTY_DETAIL;
   return {

@@ -18,13 +18,11 @@ import {
 } from '../../core/schemas';
 import { patient } from '../policy';
 import { ApiError } from '../../core/envelope';
-import { requireDay, requireId } from '../../core/clinical';
-import { text } from '../../core/params';
+import { requireDay } from '../../core/clinical';
 import type { AreaModule } from '../area';
-import { requireFiledPatient, requirePatient } from '../patients/guards';
 import { planCalendar } from './calendar';
 import { dayPlan, planDetail, ranked, savePlan, v1Template } from './dayPlan';
-import { drugEntry, ownTemplateTarget, plan, readableTemplate, requirePlan, requireReadableTemplate } from './guards';
+import { drugEntry, ownTemplateTarget, plan, readableTemplate } from './guards';
 import { deleteTemplateRow } from './queries';
 import { templateDetail } from './rows';
 import { nowText } from '../shopUtil';
@@ -35,7 +33,6 @@ import {
   deleteDrug,
   drugLibrary,
   editDrug,
-  patientOf,
   shareOwnShopPlan,
   shopPlanContent,
   shopSports,
@@ -46,7 +43,6 @@ import {
   dietCatalogue,
   entryOf,
   favourite,
-  ownTemplate,
   resyncSharedTemplate,
   saveTemplate,
   searchTags,
@@ -113,58 +109,80 @@ const DRUG_BODY = Fields({
 const WEEK_BODY = Fields({ plan_id: Id(), id: Optional(OrNone(Id())), week_num: Optional(OrNone(Int(0, 10000))) });
 const HISTORY_BODY = Fields({ patient_id: Id(), page_id: Optional(OrNone(Id())) });
 
+const PATIENT_AT_USERID = patient('userId');
+const PATIENT_AT_PATIENTID = patient('patientId');
+const PATIENT_AT_ID = patient('id');
+const PATIENT_AT_USER_ID = patient('user_id');
+const PLAN_AT_ID = plan('id');
+const PLAN_AT_ID_IF_NAMED = plan('id', { optional: true });
+const TEMPLATE_AT_ID = readableTemplate('id');
+const OWN_TEMPLATE_AT_ID_IN_QUERY = ownTemplateTarget('id', { place: 'query' });
+
 /** Patients' plans and their day views, the doctor's templates, and the plan editor's catalogues. */
 export const planRoutes: AreaModule = ({ v2, v1, shop }) => {
   const onPatient = (field: string) => SIGNED_IN.touching(patient(field));
   v2.get(
     '/admin-api/member/user-task-day/healthPlan',
-    ({ db, user, query }) => dayPlan(db, requirePatient(db, user, query.userId).id, requireDay(query.taskDate)),
-    { access: onPatient('userId'), query: Fields({ userId: QueryId(), taskDate: Optional(DateText()) }) },
+    // A date and time passes the schema; the day view takes a day.
+    ({ db, query, named }) => dayPlan(db, named.of(PATIENT_AT_USERID).id, requireDay(query.taskDate ?? '')),
+    {
+      access: SIGNED_IN.touching(PATIENT_AT_USERID),
+      typed: true,
+      query: Fields({ userId: QueryId(), taskDate: Optional(DateText()) }),
+    },
   );
-  v2.get('/admin-api/member/user-plan/get', ({ db, user, query }) => planDetail(db, requirePlan(db, user, query.id)), {
-    access: SIGNED_IN.touching(plan('id')),
+  v2.get('/admin-api/member/user-plan/get', ({ db, named }) => planDetail(db, named.of(PLAN_AT_ID)), {
+    access: SIGNED_IN.touching(PLAN_AT_ID),
+    typed: true,
     query: Fields({ id: QueryId() }),
   });
-  v2.put('/admin-api/member/user-plan/update', ({ db, user, body }) => savePlan(db, user, body), {
-    access: SIGNED_IN.touching(patient('userId'), plan('id', { optional: true })),
-    body: PLAN_BODY,
-  });
+  v2.put(
+    '/admin-api/member/user-plan/update',
+    ({ db, user, body, named }) =>
+      savePlan(db, user, { patient: named.of(PATIENT_AT_USERID), plan: named.ifNamed(PLAN_AT_ID_IF_NAMED) }, body),
+    { access: SIGNED_IN.touching(PATIENT_AT_USERID, PLAN_AT_ID_IF_NAMED), typed: true, body: PLAN_BODY },
+  );
   v2.get(
     '/admin-api/member/health-template/rankByTags',
-    ({ db, user, query }) =>
-      ranked(db, user, requirePatient(db, user, query.userId).id).map((r) => ({
+    ({ db, user, named }) =>
+      ranked(db, user, named.of(PATIENT_AT_USERID).id).map((r) => ({
         ...entryOf(db, r.template),
         score: r.score,
       })),
-    { access: onPatient('userId'), query: Fields({ userId: QueryId() }) },
+    { access: SIGNED_IN.touching(PATIENT_AT_USERID), typed: true, query: Fields({ userId: QueryId() }) },
   );
   v1.get(
     '/app/plan/rankByTags',
-    ({ db, user, query }) =>
-      ranked(db, user, requirePatient(db, user, query.userId).id).map((r) => v1Template(db, user, r.template, r.score)),
-    { access: onPatient('userId'), query: Fields({ userId: QueryId() }) },
+    ({ db, user, named }) =>
+      ranked(db, user, named.of(PATIENT_AT_USERID).id).map((r) => v1Template(db, user, r.template, r.score)),
+    { access: SIGNED_IN.touching(PATIENT_AT_USERID), typed: true, query: Fields({ userId: QueryId() }) },
   );
   v1.get(
     '/app/userTask/healthPlan',
-    ({ db, user, query }) => {
-      const day = text(query.taskDate);
+    ({ db, query, named }) => {
+      const day = query.taskDate ?? '';
       if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) throw new ApiError('日期格式不正确');
-      return planCalendar(db, requireFiledPatient(db, user, query.patientId).id, day, nowText().slice(0, 10));
+      return planCalendar(db, named.of(PATIENT_AT_PATIENTID).id, day, nowText().slice(0, 10));
     },
-    { access: onPatient('patientId'), query: Fields({ patientId: QueryId(), taskDate: Optional(DateText()) }) },
+    {
+      access: SIGNED_IN.touching(PATIENT_AT_PATIENTID),
+      typed: true,
+      query: Fields({ patientId: QueryId(), taskDate: Optional(DateText()) }),
+    },
   );
 
   v2.get('/admin-api/member/health-template/page', ({ db, user, query }) => templatePage(db, user, query), {
     access: SIGNED_IN.because("the caller's own, favourite and colleagues' shared templates"),
+    typed: true,
     query: Fields({ type: Optional(QueryInt()), pageNo: Optional(QueryInt()), pageSize: Optional(QueryInt()) }),
   });
   v2.get(
     '/admin-api/member/health-template/get',
-    ({ db, user, query }) => {
-      const t = requireReadableTemplate(db, user, requireId(query.id, '模板不存在'));
+    ({ db, named }) => {
+      const t = named.of(TEMPLATE_AT_ID);
       return templateDetail(t, tagsOf(db, t.tags));
     },
-    { access: SIGNED_IN.touching(readableTemplate('id')), query: Fields({ id: QueryId() }) },
+    { access: SIGNED_IN.touching(TEMPLATE_AT_ID), typed: true, query: Fields({ id: QueryId() }) },
   );
   // Saving as a new template copies one the caller reads; saving over one needs its author.
   v2.put('/admin-api/member/health-template/update', ({ db, user, body }) => saveTemplate(db, user, body), {
@@ -173,17 +191,22 @@ export const planRoutes: AreaModule = ({ v2, v1, shop }) => {
   });
   v2.delete(
     '/admin-api/member/health-template/delete',
-    ({ db, user, query }) => {
-      deleteTemplateRow(db, ownTemplate(db, user, query.id));
+    ({ db, named }) => {
+      deleteTemplateRow(db, named.of(OWN_TEMPLATE_AT_ID_IN_QUERY));
       return true;
     },
-    { access: SIGNED_IN.touching(ownTemplateTarget('id', { place: 'query' })), query: Fields({ id: QueryId() }) },
+    { access: SIGNED_IN.touching(OWN_TEMPLATE_AT_ID_IN_QUERY), typed: true, query: Fields({ id: QueryId() }) },
   );
-  v2.post('/admin-api/member/health-template/storeTemplate', ({ db, user, query }) => favourite(db, user, query), {
-    access: SIGNED_IN.touching(readableTemplate('id')),
-    query: Fields({ id: QueryId(), type: Optional(QueryInt()) }),
-    body: Fields({}),
-  });
+  v2.post(
+    '/admin-api/member/health-template/storeTemplate',
+    ({ db, user, query, named }) => favourite(db, user, named.of(TEMPLATE_AT_ID), query.type ?? null),
+    {
+      access: SIGNED_IN.touching(TEMPLATE_AT_ID),
+      typed: true,
+      query: Fields({ id: QueryId(), type: Optional(QueryInt()) }),
+      body: Fields({}),
+    },
+  );
   v2.post(
     '/admin-api/member/health-template/shareTemplate',
     ({ db, user, query, body }) => share(db, user, query, body),
@@ -195,14 +218,17 @@ export const planRoutes: AreaModule = ({ v2, v1, shop }) => {
   );
   v2.get('/admin-api/member/user-sports-plan-config/listAll', () => sportsCatalogue(), {
     access: SIGNED_IN.because('a fixed catalogue'),
+    typed: true,
     query: Fields({}),
   });
   v2.get('/admin-api/member/user-life-diet/listAll', () => dietCatalogue(), {
     access: SIGNED_IN.because('a fixed catalogue'),
+    typed: true,
     query: Fields({}),
   });
   v1.get('/app/tag/searchTagConfig', ({ db, query }) => searchTags(db, query), {
     access: SIGNED_IN.because('the tag catalogue'),
+    typed: true,
     query: Fields({
       name: Optional(Line(50)),
       types: Optional(Type.String({ maxLength: 100, pattern: '^[\\d,\\s]*$' })),
@@ -210,8 +236,9 @@ export const planRoutes: AreaModule = ({ v2, v1, shop }) => {
   });
 
   // The older plan service.
-  shop.get('/HealthPlan/userInfo', ({ db, user, query }) => summaryOf(db, user, patientOf(db, user, query.id)), {
-    access: onPatient('id'),
+  shop.get('/HealthPlan/userInfo', ({ db, user, named }) => summaryOf(db, user, named.of(PATIENT_AT_ID).id), {
+    access: SIGNED_IN.touching(PATIENT_AT_ID),
+    typed: true,
     query: Fields({ id: QueryId() }),
   });
   shop.post('/Plan/add', ({ db, user, body }) => addShopPlan(db, user, body), {
@@ -257,15 +284,21 @@ export const planRoutes: AreaModule = ({ v2, v1, shop }) => {
     access: SIGNED_IN.touching(drugEntry('id')),
     body: Fields({ id: Id() }),
   });
-  shop.post('/Sports/config', () => shopSports(), { access: SIGNED_IN.because('a fixed catalogue'), body: Fields({}) });
-  shop.get('/HealthPlan/userHealthPlanInfo2', ({ db, user, query }) => planDetailOf(db, user, query.user_id), {
-    access: onPatient('user_id'),
-    query: Fields({ user_id: QueryId() }),
+  shop.post('/Sports/config', () => shopSports(), {
+    access: SIGNED_IN.because('a fixed catalogue'),
+    typed: true,
+    body: Fields({}),
   });
-  shop.get('/HealthPlan/healthPlanInfoPatientInfo', ({ db, user, query }) => planEditorHead(db, user, query.user_id), {
-    access: onPatient('user_id'),
-    query: Fields({ user_id: QueryId() }),
-  });
+  shop.get(
+    '/HealthPlan/userHealthPlanInfo2',
+    ({ db, user, named }) => planDetailOf(db, user, named.of(PATIENT_AT_USER_ID).id),
+    { access: SIGNED_IN.touching(PATIENT_AT_USER_ID), typed: true, query: Fields({ user_id: QueryId() }) },
+  );
+  shop.get(
+    '/HealthPlan/healthPlanInfoPatientInfo',
+    ({ db, user, named }) => planEditorHead(db, user, named.of(PATIENT_AT_USER_ID).id),
+    { access: SIGNED_IN.touching(PATIENT_AT_USER_ID), typed: true, query: Fields({ user_id: QueryId() }) },
+  );
   shop.post('/Plan/list', ({ db, user, body }) => currentPlan(db, user, body), {
     access: onPatient('patient_id'),
     body: Fields({ patient_id: Id() }),
@@ -295,8 +328,9 @@ export const planRoutes: AreaModule = ({ v2, v1, shop }) => {
     access: onPatient('patient_id'),
     body: HISTORY_BODY,
   });
-  v1.get('/app/tag/getUserTags', ({ db, user, query }) => userTags(db, user, query.userId, query.type), {
-    access: onPatient('userId'),
+  v1.get('/app/tag/getUserTags', ({ db, query, named }) => userTags(db, named.of(PATIENT_AT_USERID).id, query.type), {
+    access: SIGNED_IN.touching(PATIENT_AT_USERID),
+    typed: true,
     query: Fields({ userId: QueryId(), type: Optional(QueryInt()) }),
   });
 };

@@ -252,6 +252,6 @@ export const shopSports = (): Json => ({
   })),
 });
 
-export function userTags(db: Database.Database, user: StaffUser, userId: unknown, type: unknown): unknown[] {
-  return tagsOfPatient(db, patientOf(db, user, userId), intParam(type, 0));
+export function userTags(db: Database.Database, patientId: number, type: number | null | undefined): unknown[] {
+  return tagsOfPatient(db, patientId, type ?? 0);
 }

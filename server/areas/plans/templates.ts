@@ -51,8 +51,12 @@ export function tagText(db: Database.Database, tags: unknown): string {
 
 export const entryOf = (db: Database.Database, t: TemplateRow): Json => templateEntry(t, tagsOf(db, t.tags));
 
-export function templatePage(db: Database.Database, user: StaffUser, query: Query): Json {
-  const type = intParam(query.type, 0);
+export function templatePage(
+  db: Database.Database,
+  user: StaffUser,
+  query: { type?: number | null; pageNo?: number | null; pageSize?: number | null },
+): Json {
+  const type = query.type ?? 0;
   if (!isTemplateList(type)) throw bad('模板类型不正确');
   const page = pageV2(templateList(db, readerOf(db, user), type), query);
   return { list: page.list.map((t) => entryOf(db, t)), total: page.total };
@@ -91,9 +95,9 @@ export function ownTemplate(db: Database.Database, user: StaffUser, value: unkno
   return requireOwnTemplate(db, user, requireId(value, '模板不存在'), templateOwner);
 }
 
-export function favourite(db: Database.Database, user: StaffUser, query: Query): boolean {
-  const template = requireReadableTemplate(db, user, requireId(query.id, '模板不存在'));
-  const action = intParam(query.type, -1);
+/** Keeps (1) or drops (0) a template the caller reads among its favourites. */
+export function favourite(db: Database.Database, user: StaffUser, template: TemplateRow, type: number | null): boolean {
+  const action = type ?? -1;
   if (action !== 0 && action !== 1) throw bad('收藏操作不正确');
   setFavourite(db, user.id, template.id, action === 1, fmt(new Date()));
   return true;
@@ -153,7 +157,7 @@ export const dietCatalogue = (): Json[] =>
   }));
 
 /** A V1 tag search: names containing the text, of the given types ("1,2"; empty for all). */
-export function searchTags(db: Database.Database, query: Query): TagRef[] {
+export function searchTags(db: Database.Database, query: { name?: string; types?: string }): TagRef[] {
   const types = (query.types ?? '')
     .split(',')
     .map((t) => t.trim())

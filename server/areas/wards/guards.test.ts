@@ -1,5 +1,5 @@
 import { testGuard } from '../guardTesting';
-import { bedManager, ownHospitalRemark, ownHospitalStay, ownHospitalWard, roundWard } from './guards';
+import { bedManager, ownHospitalRemark, ownHospitalWard } from './guards';
 
 const platform = { tenantId: null, roles: ['super_admin'] };
 const hospital1 = { tenantId: 1, roles: [] };
@@ -7,8 +7,6 @@ const hospital2 = { tenantId: 2, roles: [] };
 
 for (const [guard, what] of [
   [ownHospitalWard, 'ward'],
-  [roundWard, 'ward'],
-  [ownHospitalStay, 'stay'],
   [ownHospitalRemark, 'remark'],
 ] as const) {
   testGuard(guard, [

@@ -3,15 +3,18 @@ import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import type { TargetKind } from '../../core/access';
 import { ApiError } from '../../core/envelope';
-import { isPlatform, positiveId, targetOf } from '../policy';
-import { intParam } from '../../core/request';
+import { idKind, isPlatform, targetOf } from '../policy';
 import { defineGuard, refusedBy } from '../guard';
-import { deptRows } from '../organisation/queries';
-import { optionalId, requiredId } from '../../core/params';
 import { ownHospital } from '../patients/guards';
-import { stayById } from '../patients/queries';
-import type { StayRow } from '../patients/rows';
-import { deptOfHospitalExists, firstPlaceOf, placeTenant, remarkById, roundWardById, type PlaceTable } from './queries';
+import {
+  bedById,
+  deptOfHospitalExists,
+  firstPlaceOf,
+  remarkById,
+  roomById,
+  wardById,
+  type PlaceTable,
+} from './queries';
 
 type Caller = Pick<StaffUser, 'tenantId' | 'roles'>;
 type OfHospital = { tenant_id: number };
@@ -23,9 +26,7 @@ export const ownHospitalWard = defineGuard(
   { message: '无权操作其他医院的病区' },
   sameHospital,
 );
-/** The ward round sees another hospital's ward, stay or remark as one that does not exist. */
-export const roundWard = defineGuard('ward round ward', { message: '病区不存在', code: 400 }, sameHospital);
-export const ownHospitalStay = defineGuard('own hospital stay', { message: '住院记录不存在', code: 400 }, sameHospital);
+/** The ward round sees another hospital's remark as one that does not exist. */
 export const ownHospitalRemark = defineGuard('own hospital remark', { message: '留言不存在', code: 400 }, sameHospital);
 
 /** The roles that manage wards, rooms and beds. */
@@ -51,70 +52,56 @@ export interface Place {
   deptId: number | null;
 }
 
+/** A ward, as the rule loads it: its hospital and the department it lies in. */
+export type WardRecord = { id: number; tenant_id: number; parent_id: number | null };
+
 /**
- * The ward a bed-settings call changes, which must be of the caller's hospital, with the
- * department of that hospital the item is filed under.
+ * Where a bed-settings item is filed: the ward, and the department of the ward's hospital it
+ * names, else the ward's own.
  */
-export function requireOwnWard(db: Database.Database, user: StaffUser, wardValue: unknown, deptValue: unknown): Place {
-  const wardId = requiredId(wardValue, '病区参数不正确');
-  const ward = deptRows(db, { id: wardId, type: 2 })[0];
-  if (!ward) throw new ApiError('病区不存在');
-  requireBedManager(user, ward);
-  const deptId = optionalId(deptValue, '科室参数不正确') ?? ward.parent_id;
-  if (deptId !== null && !deptOfHospitalExists(db, deptId, ward.tenant_id)) throw new ApiError('科室不存在');
-  return { wardId, tenantId: ward.tenant_id, deptId };
+export function placeIn(db: Database.Database, ward: WardRecord, deptId: number | null): Place {
+  const dept = deptId ?? ward.parent_id;
+  if (dept !== null && !deptOfHospitalExists(db, dept, ward.tenant_id)) throw new ApiError('科室不存在');
+  return { wardId: ward.id, tenantId: ward.tenant_id, deptId: dept };
 }
 
-/** A ward the ward round writes a remark on; another hospital's ward is not found. */
-export function requireRoundWard(
-  db: Database.Database,
-  user: StaffUser,
-  value: unknown,
-): { id: number; tenant_id: number } {
-  const ward = roundWardById(db, intParam(value, 0));
-  if (!ward) throw refusedBy(roundWard);
-  roundWard.check(user, ward);
+/** A ward the request reaches through another item (a room's, a stay's); out of reach is not found. */
+export function reachableWard(db: Database.Database, user: StaffUser, wardId: number | null): WardRecord {
+  const ward = wardId === null ? null : WARD.find(db, user, wardId);
+  if (!ward) throw refusedBy(WARD);
   return ward;
 }
 
-/** A stay of the caller's hospital; another hospital's stay is not found. */
-export function requireStay(db: Database.Database, user: StaffUser, value: unknown): StayRow {
-  const stay = stayById(db, intParam(value, 0));
-  if (!stay) throw refusedBy(ownHospitalStay);
-  ownHospitalStay.check(user, stay);
-  return stay;
-}
-
 /** A ward-round remark of the caller's hospital. */
-export function requireRemark(
-  db: Database.Database,
-  user: StaffUser,
-  value: unknown,
-): { id: number; tenant_id: number } {
-  const row = remarkById(db, intParam(value, 0));
+export function requireRemark(db: Database.Database, user: StaffUser, id: number): { id: number; tenant_id: number } {
+  const row = remarkById(db, id);
   if (!row) throw refusedBy(ownHospitalRemark);
   ownHospitalRemark.check(user, row);
   return row;
 }
 
-/** A ward, room or bed of the session's hospital; platform staff reach every hospital's. */
-function placeKind(name: string, table: PlaceTable, missing: string): TargetKind {
-  return {
+/** A ward, room or bed of the session's hospital, as stored; platform staff reach every hospital's. */
+function placeKind<R extends OfHospital>(
+  name: string,
+  table: PlaceTable,
+  missing: string,
+  load: (db: Database.Database, id: number) => R | null,
+): TargetKind<R> {
+  return idKind({
     name,
     lets: 'staff of its hospital; platform staff',
     refusal: { message: missing, code: 400 },
-    parse: positiveId,
     find: (db, user, id) => {
-      const tenant = typeof id === 'number' ? placeTenant(db, table, id) : null;
-      return tenant !== null && (isPlatform(user) || tenant === user.tenantId) ? id : null;
+      const row = load(db, id);
+      return row !== null && (isPlatform(user) || row.tenant_id === user.tenantId) ? row : null;
     },
     sample: (db, tenantId) => firstPlaceOf(db, table, tenantId),
-  };
+  });
 }
 
-export const WARD = placeKind('ward', 'dept', '病区不存在');
-export const ROOM = placeKind('room', 'room', '病房不存在');
-export const BED = placeKind('bed', 'bed', '病床不存在');
+export const WARD = placeKind('ward', 'dept', '病区不存在', wardById);
+export const ROOM = placeKind('room', 'room', '病房不存在', roomById);
+export const BED = placeKind('bed', 'bed', '病床不存在', bedById);
 export const ward = targetOf(WARD);
 export const room = targetOf(ROOM);
 export const bed = targetOf(BED);

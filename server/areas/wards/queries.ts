@@ -165,10 +165,13 @@ export function deleteRoomRow(db: Database.Database, roomId: number): void {
   db.prepare('DELETE FROM room WHERE id = ?').run(roomId);
 }
 
-export function bedById(db: Database.Database, id: number): { id: number; ward_id: number; room_id: number } | null {
+export function bedById(
+  db: Database.Database,
+  id: number,
+): { id: number; ward_id: number; room_id: number; tenant_id: number } | null {
   return (
-    (db.prepare('SELECT id, ward_id, room_id FROM bed WHERE id = ?').get(id) as
-      { id: number; ward_id: number; room_id: number } | undefined) ?? null
+    (db.prepare('SELECT id, ward_id, room_id, tenant_id FROM bed WHERE id = ?').get(id) as
+      { id: number; ward_id: number; room_id: number; tenant_id: number } | undefined) ?? null
   );
 }
 
@@ -258,10 +261,14 @@ export function freeBedsOfWard(db: Database.Database): (wardId: number, ownBed: 
   return (wardId, ownBed) => select.all(wardId, ownBed) as FreeBed[];
 }
 
-export function roundWardById(db: Database.Database, id: number): { id: number; tenant_id: number } | null {
+/** A ward (a dept row of type 2): its hospital and the department it lies in. */
+export function wardById(
+  db: Database.Database,
+  id: number,
+): { id: number; tenant_id: number; parent_id: number | null } | null {
   return (
-    (db.prepare('SELECT id, tenant_id FROM dept WHERE id = ? AND type = 2').get(id) as
-      { id: number; tenant_id: number } | undefined) ?? null
+    (db.prepare('SELECT id, tenant_id, parent_id FROM dept WHERE id = ? AND type = 2').get(id) as
+      { id: number; tenant_id: number; parent_id: number | null } | undefined) ?? null
   );
 }
 
@@ -382,16 +389,6 @@ export function recentStayRemarks(db: Database.Database, stayId: number): StayRe
 export type PlaceTable = 'dept' | 'room' | 'bed';
 
 const placeWhere = (table: PlaceTable): string => (table === 'dept' ? 'AND type = 2' : '');
-
-/** The hospital of a ward, room or bed, null for an unknown one. */
-export function placeTenant(db: Database.Database, table: PlaceTable, id: number): number | null {
-  return (
-    (
-      db.prepare(`SELECT tenant_id FROM ${table} WHERE id = ? ${placeWhere(table)}`).get(id) as
-        { tenant_id: number } | undefined
-    )?.tenant_id ?? null
-  );
-}
 
 /** The first ward, room or bed of a hospital, for an access kind's sample. */
 export function firstPlaceOf(db: Database.Database, table: PlaceTable, tenantId: number): number | null {

@@ -4,16 +4,16 @@ import { differenceInCalendarDays, format, parseISO } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { pageV2 } from '../../core/paging';
-import { bodyMap, intParam, textParam, type Query } from '../../core/request';
 import { ageOf, bad, fmt } from '../../core/clinical';
 import { latestSugar } from '../measurements/queries';
 import { sugarMeasure } from '../measurements/rows';
 import { measureData, warningSettings, warningsOf, type WarningSetting } from '../measurements/signals';
-import { callerHospital, requirePatient, ownHospital } from '../patients/guards';
+import { callerHospital, ownHospital } from '../patients/guards';
 import { patientScope } from '../policy';
 import { bedStaysOfWard, staysByStatus, waitingStaysOfHospital } from '../patients/queries';
 import { dueForDischarge, enterRemind, leaveRemind, waitingRow, type StayRow } from '../patients/rows';
-import { requireRoundWard, requireStay } from './guards';
+import type { PatientRow } from '../patients/rows';
+import { reachableWard, type WardRecord } from './guards';
 import {
   bedOfWard,
   bedsWithStays,
@@ -32,13 +32,13 @@ import { remarkJson, type BedWithStay, type WardRow } from './rows';
 type Json = Record<string, unknown>;
 
 /** The wards a call asks for: one ward, the wards of a department, or the caller's. */
-function wardsOf(db: Database.Database, user: StaffUser, deptId: string, wardId: string): WardRow[] {
+function wardsOf(db: Database.Database, user: StaffUser, deptId: number | null, wardId: number | null): WardRow[] {
   const rows = roundWards(
     db,
-    wardId !== ''
-      ? { wardId: intParam(wardId, 0) }
-      : deptId !== ''
-        ? { deptId: intParam(deptId, 0) }
+    wardId !== null
+      ? { wardId }
+      : deptId !== null
+        ? { deptId }
         : user.tenantId !== null
           ? { tenantId: user.tenantId }
           : null,
@@ -82,7 +82,7 @@ function patientInBed(db: Database.Database, stay: StayRow, settings: WarningSet
 }
 
 /** Wards with their rooms, beds and in-patients, for both bed layouts. */
-export function wardList(db: Database.Database, user: StaffUser, deptId: string, wardId: string): Json[] {
+export function wardList(db: Database.Database, user: StaffUser, deptId: number | null, wardId: number | null): Json[] {
   const now = new Date();
   const settings = warningSettings(db, user);
   const beds = roundBedsOfWard(db);
@@ -91,8 +91,8 @@ export function wardList(db: Database.Database, user: StaffUser, deptId: string,
   // A nurse asking for her own ward gets every ward of her hospital, as admission offers her their
   // beds too: a patient she puts into another ward stays within reach of the ward picker. The app
   // shows her own ward first.
-  const ownWard = wardId !== '' && user.deptId !== null && intParam(wardId, 0) === user.deptId;
-  return wardsOf(db, user, deptId, ownWard ? '' : wardId).map((ward) => {
+  const ownWard = wardId !== null && user.deptId !== null && wardId === user.deptId;
+  return wardsOf(db, user, deptId, ownWard ? null : wardId).map((ward) => {
     const byBed = new Map(bedStaysOfWard(db, ward.id).map((s) => [s.bed_id, s]));
     const bedList = beds(ward.id).map((b) => {
       const stay = byBed.get(b.id);
@@ -128,10 +128,10 @@ export function wardList(db: Database.Database, user: StaffUser, deptId: string,
 }
 
 /** Free beds as a tree of wards and rooms; the stay's own bed counts as free. */
-export function freeBeds(db: Database.Database, user: StaffUser, bedId: string, wardId: string): Json[] {
-  const own = intParam(bedId, 0);
+export function freeBeds(db: Database.Database, user: StaffUser, bedId: number | null, wardId: number | null): Json[] {
+  const own = bedId ?? 0;
   const beds = freeBedsOfWard(db);
-  return wardsOf(db, user, '', wardId)
+  return wardsOf(db, user, null, wardId)
     .map((w) => {
       const rows = beds(w.id, own);
       const rooms = [...new Map(rows.map((b) => [b.room_id, b.room_name]))].map(([id, name]) => ({
@@ -156,31 +156,40 @@ export function waitingList(db: Database.Database, user: StaffUser, status: numb
     .map((s) => waitingRow(s, now));
 }
 
-export function remarkPage(db: Database.Database, user: StaffUser, query: Query): Json {
+export function remarkPage(
+  db: Database.Database,
+  user: StaffUser,
+  query: { pageNo?: number | null; pageSize?: number | null; wardId?: number | null; userId?: number | null },
+): Json {
   const rows = remarks(db, {
     hospitals: patientScope(db, user),
-    wardId: (query.wardId ?? '') !== '' ? intParam(query.wardId, 0) : null,
-    patientId: (query.userId ?? '') !== '' ? intParam(query.userId, 0) : null,
+    wardId: query.wardId ?? null,
+    patientId: query.userId ?? null,
   });
   const page = pageV2(rows, query);
   return { list: page.list.map(remarkJson), total: page.total };
 }
 
-const blank = (v: unknown): boolean => v === undefined || v === null || v === '';
+/** A remark and the places the rule let it name: a ward, a stay, a patient, a bed. */
+export interface NewRemarkInput {
+  content: string;
+  roomId: number | null;
+  bedId: number | null;
+  ward: WardRecord | null;
+  stay: StayRow | null;
+  patient: PatientRow | null;
+}
 
-export function createRemark(db: Database.Database, user: StaffUser, body: unknown): number {
-  const b = bodyMap(body);
-  const content = textParam(b.content).trim();
+export function createRemark(db: Database.Database, user: StaffUser, input: NewRemarkInput): number {
+  const content = input.content.trim();
   if (content === '') throw bad('请输入留言内容');
-  if (content.length > 500) throw bad('留言内容不能超过500字');
-  const stay = blank(b.insPatientId) ? null : requireStay(db, user, b.insPatientId);
+  const { stay, patient } = input;
   // A remark written from a patient's page names no ward: it goes where its stay lies.
-  const placed = blank(b.wardId) ? stay : null;
-  const ward = requireRoundWard(db, user, placed ? placed.ward_id : b.wardId);
-  const patient = blank(b.userId) ? null : requirePatient(db, user, b.userId);
-  const bedId = intParam(b.bedId, 0) || (placed?.bed_id ?? 0);
+  const placed = input.ward === null ? stay : null;
+  const ward = input.ward ?? reachableWard(db, user, placed ? placed.ward_id : null);
+  const bedId = input.bedId || (placed?.bed_id ?? 0);
   const bed = bedId > 0 ? bedOfWard(db, bedId, ward.id) : null;
-  const roomId = intParam(b.roomId, 0) || (placed?.room_id ?? 0);
+  const roomId = input.roomId || (placed?.room_id ?? 0);
   return insertRemark(db, {
     tenantId: ward.tenant_id,
     wardId: ward.id,
@@ -199,7 +208,7 @@ export function patientAndBeds(
   db: Database.Database,
   user: StaffUser,
   hospitalHeader: unknown,
-  hidden: string,
+  byBed: boolean,
   includeEmpty: boolean,
 ): Json {
   const hospitalId = callerHospital(user, hospitalHeader);
@@ -239,7 +248,7 @@ export function patientAndBeds(
       patientTotal: all.filter((b) => b.patient_id !== null).length,
       roomTotal: roomRows.length,
       bedTotal: all.length,
-      ...(hidden === '1'
+      ...(byBed
         ? { bedList: all.map(bedRecord) }
         : {
             roomList: roomRows.map((r) => ({

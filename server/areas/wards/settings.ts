@@ -3,12 +3,10 @@ import type Database from 'better-sqlite3';
 import { format } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
-import { bodyMap } from '../../core/request';
 import { deptRows, isPlatform } from '../organisation/queries';
-import { optionalId, requiredId, text } from '../../core/params';
-import { requireOwnWard } from './guards';
+import { Fields, Id, Int, Line, OneOf, Optional, OrNone, type Decoded } from '../../core/schemas';
+import { placeIn, reachableWard, type WardRecord } from './guards';
 import {
-  bedById,
   bedNameTaken,
   bedOccupied,
   bedsOfRoom,
@@ -18,7 +16,6 @@ import {
   deptName,
   insertBed,
   insertRoom,
-  roomById,
   roomHasPatients,
   roomNameTaken,
   roomsOfWard,
@@ -32,30 +29,39 @@ import {
 type Json = Record<string, unknown>;
 const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
 
-function nameOf(body: Json, what: string): string {
-  const name = text(body.name);
+const Maybe = <T extends Parameters<typeof OrNone>[0]>(schema: T) => Optional(OrNone(schema));
+/** A ward, room or bed as the bed settings send it; names as long as the settings' dialog takes. */
+export const PLACE = Fields({
+  id: Maybe(Id()),
+  name: Maybe(Line(20, '名称')),
+  shortName: Maybe(Line(20)),
+  wardId: Maybe(Id()),
+  roomId: Maybe(Id()),
+  deptId: Maybe(Id()),
+  status: Maybe(OneOf(0, 1)),
+  type: Maybe(Int(0, 10)),
+});
+export type PlaceBody = Decoded<typeof PLACE>;
+type Room = { id: number; ward_id: number; tenant_id: number };
+type Bed = { id: number; ward_id: number; room_id: number };
+
+function nameOf(body: PlaceBody, what: string): string {
+  const name = (body.name ?? '').trim();
   if (!name) throw new ApiError(`请输入${what}名称`);
-  if (name.length > 20) throw new ApiError(`${what}名称不能超过20个字`);
   return name;
 }
 
-function roomOf(db: Database.Database, value: unknown): { id: number; ward_id: number; tenant_id: number } {
-  const room = roomById(db, requiredId(value, '病房参数不正确'));
-  if (!room) throw new ApiError('病房不存在');
-  return room;
+/** The ward a room or bed write names, else the room's own; a room stays in its ward. */
+function wardOfRoom(db: Database.Database, user: StaffUser, named: WardRecord | null, room: Room): WardRecord {
+  const ward = named ?? reachableWard(db, user, room.ward_id);
+  if (ward.id !== room.ward_id) throw new ApiError('病房不属于该病区');
+  return ward;
 }
 
-function bedOf(db: Database.Database, value: unknown): { id: number; ward_id: number; room_id: number } {
-  const bed = bedById(db, requiredId(value, '病床参数不正确'));
-  if (!bed) throw new ApiError('病床不存在');
-  return bed;
-}
-
-export function updateWard(db: Database.Database, user: StaffUser, raw: unknown): void {
-  const body = bodyMap(raw);
-  const place = requireOwnWard(db, user, body.id, null);
+export function updateWard(db: Database.Database, ward: WardRecord, body: PlaceBody): void {
+  const place = placeIn(db, ward, null);
   const name = nameOf(body, '病区');
-  const deptId = optionalId(body.deptId, '科室参数不正确');
+  const deptId = body.deptId ?? null;
   if (deptId !== null && !deptRows(db, { id: deptId, type: 1, tenantId: place.tenantId })[0]) {
     throw new ApiError('所属科室不存在');
   }
@@ -63,7 +69,7 @@ export function updateWard(db: Database.Database, user: StaffUser, raw: unknown)
   updateWardRow(db, place.wardId, {
     name,
     deptId,
-    shortName: text(body.shortName) || name,
+    shortName: (body.shortName ?? '').trim() || name,
     status: Number(body.status ?? 0) === 1 ? 1 : 0,
   });
 }
@@ -96,42 +102,46 @@ export function wardTree(db: Database.Database, user: StaffUser): Json[] {
   }));
 }
 
-export function deleteWard(db: Database.Database, user: StaffUser, value: unknown): void {
-  const { wardId } = requireOwnWard(db, user, value, null);
+export function deleteWard(db: Database.Database, ward: WardRecord): void {
+  const { wardId } = placeIn(db, ward, null);
   if (wardHasPatients(db, wardId)) throw new ApiError('该病区有患者在住，无法删除');
   deleteWardRow(db, wardId);
 }
 
-export function createRoom(db: Database.Database, user: StaffUser, raw: unknown): void {
-  const body = bodyMap(raw);
-  const place = requireOwnWard(db, user, body.wardId, body.deptId);
+export function createRoom(db: Database.Database, ward: WardRecord, body: PlaceBody): void {
+  const place = placeIn(db, ward, body.deptId ?? null);
   const name = nameOf(body, '病房');
   if (roomNameTaken(db, place.wardId, name)) throw new ApiError('病房名称已存在');
   insertRoom(db, { tenantId: place.tenantId, wardId: place.wardId, deptId: place.deptId, name, at: now() });
 }
 
-export function updateRoom(db: Database.Database, user: StaffUser, raw: unknown): void {
-  const body = bodyMap(raw);
-  const room = roomOf(db, body.id);
-  const place = requireOwnWard(db, user, body.wardId ?? room.ward_id, body.deptId);
-  if (place.wardId !== room.ward_id) throw new ApiError('病房不属于该病区');
+export function updateRoom(
+  db: Database.Database,
+  user: StaffUser,
+  target: { room: Room; ward: WardRecord | null },
+  body: PlaceBody,
+): void {
+  const { room } = target;
+  const place = placeIn(db, wardOfRoom(db, user, target.ward, room), body.deptId ?? null);
   const name = nameOf(body, '病房');
   if (roomNameTaken(db, place.wardId, name, room.id)) throw new ApiError('病房名称已存在');
   updateRoomRow(db, room.id, name, place.deptId);
 }
 
-export function deleteRoom(db: Database.Database, user: StaffUser, value: unknown): void {
-  const room = roomOf(db, value);
-  requireOwnWard(db, user, room.ward_id, null);
+export function deleteRoom(db: Database.Database, user: StaffUser, room: Room): void {
+  placeIn(db, reachableWard(db, user, room.ward_id), null);
   if (roomHasPatients(db, room.id)) throw new ApiError('该病房有患者在住，无法删除');
   deleteRoomRow(db, room.id);
 }
 
-export function createBed(db: Database.Database, user: StaffUser, raw: unknown): void {
-  const body = bodyMap(raw);
-  const room = roomOf(db, body.roomId);
-  const place = requireOwnWard(db, user, body.wardId ?? room.ward_id, body.deptId);
-  if (place.wardId !== room.ward_id) throw new ApiError('病房不属于该病区');
+export function createBed(
+  db: Database.Database,
+  user: StaffUser,
+  target: { room: Room; ward: WardRecord | null },
+  body: PlaceBody,
+): void {
+  const { room } = target;
+  const place = placeIn(db, wardOfRoom(db, user, target.ward, room), body.deptId ?? null);
   const name = nameOf(body, '病床');
   if (bedNameTaken(db, place.wardId, name)) throw new ApiError('该病区已有同名病床');
   insertBed(db, {
@@ -144,18 +154,15 @@ export function createBed(db: Database.Database, user: StaffUser, raw: unknown):
   });
 }
 
-export function updateBed(db: Database.Database, user: StaffUser, raw: unknown): void {
-  const body = bodyMap(raw);
-  const bed = bedOf(db, body.id);
-  const place = requireOwnWard(db, user, bed.ward_id, body.deptId);
+export function updateBed(db: Database.Database, user: StaffUser, bed: Bed, body: PlaceBody): void {
+  const place = placeIn(db, reachableWard(db, user, bed.ward_id), body.deptId ?? null);
   const name = nameOf(body, '病床');
   if (bedNameTaken(db, place.wardId, name, bed.id)) throw new ApiError('该病区已有同名病床');
   updateBedRow(db, bed.id, name, place.deptId);
 }
 
-export function deleteBed(db: Database.Database, user: StaffUser, value: unknown): void {
-  const bed = bedOf(db, value);
-  requireOwnWard(db, user, bed.ward_id, null);
+export function deleteBed(db: Database.Database, user: StaffUser, bed: Bed): void {
+  placeIn(db, reachableWard(db, user, bed.ward_id), null);
   if (bedOccupied(db, bed.id)) throw new ApiError('该床位占用中，无法删除');
   deleteBedRow(db, bed.id);
 }

@@ -134,6 +134,50 @@ describe('wards, rooms and beds', () => {
     expect(await server.call(method, path, body)).toMatchObject({ msg });
   });
 
+  it.each([
+    ['no ward', '61', {}],
+    ['a null ward', '62', { wardId: null }],
+    ['an empty ward', '63', { wardId: '' }],
+    ["the room's ward as text", '64', 'text'],
+    ["the room's ward", '65', 'number'],
+  ] as const)('files a bed under its room’s ward given %s', async (_what, name, ward) => {
+    const room = server.db.prepare('SELECT id, ward_id FROM room WHERE tenant_id = 1 LIMIT 1').get() as {
+      id: number;
+      ward_id: number;
+    };
+    const wardField =
+      ward === 'text' ? { wardId: String(room.ward_id) } : ward === 'number' ? { wardId: room.ward_id } : ward;
+    const reply = await server.call('POST', '/admin-api/system/bed/create', {
+      id: null,
+      ...wardField,
+      roomId: String(room.id),
+      name,
+    });
+    expect(reply).toMatchObject({ code: 0, data: true });
+    const made = server.db
+      .prepare('SELECT id, ward_id, room_id FROM bed WHERE name = ? AND room_id = ?')
+      .get(name, room.id) as { id: number; ward_id: number; room_id: number } | undefined;
+    expect(made).toMatchObject({ ward_id: room.ward_id, room_id: room.id });
+    server.db.prepare('DELETE FROM bed WHERE id = ?').run(made!.id);
+  });
+
+  it('refuses a room moved to a ward it is not in', async () => {
+    const rooms = server.db.prepare('SELECT r.id, r.ward_id FROM room r WHERE r.tenant_id = 1 ORDER BY r.id').all() as {
+      id: number;
+      ward_id: number;
+    }[];
+    const room = rooms[0]!;
+    const other = server.db
+      .prepare('SELECT id FROM dept WHERE type = 2 AND tenant_id = 1 AND id <> ? LIMIT 1')
+      .get(room.ward_id) as { id: number };
+    const reply = await server.call('PUT', '/admin-api/system/room/update', {
+      id: room.id,
+      wardId: other.id,
+      name: 'X',
+    });
+    expect(reply.msg).toBe('病房不属于该病区');
+  });
+
   it('takes ward, room and bed writes from bed-management roles only', async () => {
     const room = server.db.prepare('SELECT id, ward_id FROM room WHERE tenant_id = 1 LIMIT 1').get() as {
       id: number;
