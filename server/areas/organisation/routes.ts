@@ -89,20 +89,19 @@ const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
  * Creates a department (type 1) or a ward (type 2, under the department given as "deptId"); a
  * department body with "id" changes that department.
  */
-function createDept(db: Database.Database, user: StaffUser, raw: unknown): void {
-  const body = bodyMap(raw);
+function createDept(db: Database.Database, user: StaffUser, body: Decoded<typeof DEPT_BODY>): void {
   const type = Number(body.type ?? 1);
-  if (type !== 1 && type !== 2) throw new ApiError('科室类型不正确');
-  const name = boundedText(body.name, TEXT_MAX.name, type === 2 ? '病区名称' : '科室名称');
+  const name = (body.name ?? '').trim();
   if (!name) throw new ApiError(type === 2 ? '请输入病区名称' : '请输入科室名称');
-  const shortName = boundedText(body.shortName, TEXT_MAX.short, '简称');
+  const shortName = (body.shortName ?? '').trim();
   let parentId: number | null;
   let tenantId: number;
-  const id = type === 1 ? optionalId(body.id, '科室编号不正确') : null;
+  const id = type === 1 ? (body.id ?? null) : null;
   const current = id === null ? null : (deptRows(db, { id, type: 1 })[0] ?? null);
   if (id !== null && !current) throw new ApiError('科室不存在');
   if (type === 2) {
-    parentId = requiredId(body.deptId, '请选择所属科室');
+    parentId = body.deptId ?? null;
+    if (parentId === null) throw new ApiError('请选择所属科室');
     const parent = deptRows(db, { id: parentId, type: 1 })[0];
     if (!parent) throw new ApiError('所属科室不存在');
     requireBedManager(user, parent);
@@ -110,7 +109,7 @@ function createDept(db: Database.Database, user: StaffUser, raw: unknown): void 
   } else {
     tenantId = current ? current.tenant_id : tenantOf(db, user, body.tenantId);
     officeEditor.check(orgCaller(db, user), tenantId);
-    parentId = optionalId(body.parentId, '上级科室参数不正确') || null;
+    parentId = body.parentId || null;
     if (parentId !== null && !deptRows(db, { id: parentId, tenantId, type: 1 })[0]) {
       throw new ApiError('上级科室不存在');
     }
@@ -122,13 +121,13 @@ function createDept(db: Database.Database, user: StaffUser, raw: unknown): void 
   if ((current === null || current.name !== name) && deptNameTaken(db, tenantId, type, name)) {
     throw new ApiError(type === 2 ? '病区名称已存在' : '科室名称已存在');
   }
-  const leader = optionalId(body.leaderUserId, '管理员参数不正确');
+  const leader = body.leaderUserId ?? null;
   // The leader picker lists the staff of the office's hospital; a leader already named stays.
   if (leader !== null && leader !== current?.leader_user_id && staffTenantOf(db, leader)?.tenant_id !== tenantId) {
     throw new ApiError('管理员不存在');
   }
   const status = Number(body.status ?? 0) === 1 ? 1 : 0;
-  const level = Number.isInteger(body.level) ? body.level : parentId === null ? 1 : 2;
+  const level = body.level ?? (parentId === null ? 1 : 2);
   const at = now();
   // The change log keeps what was written, not the body as sent.
   const change = { type, name, shortName, parentId, tenantId, leaderUserId: leader, status, level };
@@ -459,6 +458,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
     },
     {
       access: SIGNED_IN.roles(...OFFICE_WRITERS).because('departments by their managers, wards by bed managers'),
+      typed: true,
       body: DEPT_BODY,
     },
   );
