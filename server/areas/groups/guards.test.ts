@@ -6,6 +6,7 @@ import {
   ownHospitalGroup,
   permissionSetter,
   rejoinAfterRemoval,
+  selfJoin,
   servedHospitalJoin,
 } from './guards';
 
@@ -74,4 +75,9 @@ testGuard(rejoinAfterRemoval, [
   ['never removed', { removed: false, invited: false }, 'the group', { id: 4 }, true],
   ['removed, then invited again', { removed: true, invited: true }, 'the group', { id: 4 }, true],
   ['removed, not invited', { removed: true, invited: false }, 'the group', { id: 4 }, false],
+]);
+
+testGuard(selfJoin, [
+  ['staff 7', { id: 7 }, 'joining as staff 7', 7, true],
+  ['staff 7', { id: 7 }, 'joining as staff 8', 8, false],
 ]);

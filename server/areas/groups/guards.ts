@@ -39,6 +39,13 @@ export const ownGroupList = defineGuard(
   (caller: { id: number }, staffId: number) => caller.id === staffId,
 );
 
+/** A doctor's code joins the one who scanned it, never another account named in the body. */
+export const selfJoin = defineGuard(
+  'joining as oneself',
+  { message: '只能以本人身份加入医生群' },
+  (caller: { id: number }, staffId: number) => caller.id === staffId,
+);
+
 /** New patients join only a group of the caller's hospital; another hospital's group is not found. */
 export const ownHospitalGroup = defineGuard(
   'group of own hospital',

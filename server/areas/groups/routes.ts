@@ -40,6 +40,7 @@ import {
   ownHospitalGroup,
   rejoinAfterRemoval,
   requireManager,
+  selfJoin,
   requireMember,
   servedHospitalJoin,
   type CodeJoiner,
@@ -381,7 +382,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
     ({ db, user, body }) => {
       const group = ownGroupOf(db, body.doctor_id);
       const staffId = body.user_id;
-      if (staffId !== user.id) throw new ApiError('只能以本人身份加入医生群');
+      selfJoin.check(user, staffId);
       if (memberRole(db, group.id, staffId) !== null) throw new ApiError('您已在该医生群中');
       servedHospitalJoin.check(codeJoiner(db, user), group);
       const removed = wasRemoved(db, group.id, staffId);

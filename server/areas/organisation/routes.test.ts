@@ -177,3 +177,28 @@ describe("a department's leader", () => {
     server.signInAs(1);
   });
 });
+
+describe('an office as the editor sends it', () => {
+  const stored = (name: string) =>
+    server.db
+      .prepare(
+        'SELECT d.tenant_id AS tenantId, d.parent_id AS parentId, e.status, e.level FROM dept d JOIN dept_extra e ON e.dept_id = d.id WHERE d.name = ?',
+      )
+      .get(name);
+
+  // Ids and numbers come as numbers or their text, "no value" as "", null or absent.
+  it.each([
+    ['numbers as text', { tenantId: '1', parentId: '0', status: '1', level: '2' }, { status: 1, level: 2 }],
+    ['"" as none', { tenantId: '', parentId: '', status: '', level: '', leaderUserId: '' }, { status: 0, level: 1 }],
+    ['null as none', { tenantId: null, parentId: null, status: null, level: null }, { status: 0, level: 1 }],
+    ['absent fields', {}, { status: 0, level: 1 }],
+  ])('reads %s', async (label, sent, read) => {
+    const name = `送法科室${label.length}${Object.keys(sent).length}`;
+    server.signInAs(4);
+    expect(await server.call('POST', '/admin-api/system/dept/create', { type: 1, name, ...sent })).toMatchObject({
+      code: 0,
+    });
+    server.signInAs(1);
+    expect(stored(name)).toEqual({ tenantId: 1, parentId: null, ...read });
+  });
+});

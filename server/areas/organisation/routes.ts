@@ -14,6 +14,7 @@ import {
   OrNone,
   QueryId,
   Type,
+  type Decoded,
 } from '../../core/schemas';
 import type Database from 'better-sqlite3';
 import { format } from 'date-fns';
@@ -88,20 +89,19 @@ const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
  * Creates a department (type 1) or a ward (type 2, under the department given as "deptId"); a
  * department body with "id" changes that department.
  */
-function createDept(db: Database.Database, user: StaffUser, raw: unknown): void {
-  const body = bodyMap(raw);
+function createDept(db: Database.Database, user: StaffUser, body: Decoded<typeof DEPT_BODY>): void {
   const type = Number(body.type ?? 1);
-  if (type !== 1 && type !== 2) throw new ApiError('科室类型不正确');
-  const name = boundedText(body.name, TEXT_MAX.name, type === 2 ? '病区名称' : '科室名称');
+  const name = (body.name ?? '').trim();
   if (!name) throw new ApiError(type === 2 ? '请输入病区名称' : '请输入科室名称');
-  const shortName = boundedText(body.shortName, TEXT_MAX.short, '简称');
+  const shortName = (body.shortName ?? '').trim();
   let parentId: number | null;
   let tenantId: number;
-  const id = type === 1 ? optionalId(body.id, '科室编号不正确') : null;
+  const id = type === 1 ? (body.id ?? null) : null;
   const current = id === null ? null : (deptRows(db, { id, type: 1 })[0] ?? null);
   if (id !== null && !current) throw new ApiError('科室不存在');
   if (type === 2) {
-    parentId = requiredId(body.deptId, '请选择所属科室');
+    parentId = body.deptId ?? null;
+    if (parentId === null) throw new ApiError('请选择所属科室');
     const parent = deptRows(db, { id: parentId, type: 1 })[0];
     if (!parent) throw new ApiError('所属科室不存在');
     requireBedManager(user, parent);
@@ -109,7 +109,7 @@ function createDept(db: Database.Database, user: StaffUser, raw: unknown): void 
   } else {
     tenantId = current ? current.tenant_id : tenantOf(db, user, body.tenantId);
     officeEditor.check(orgCaller(db, user), tenantId);
-    parentId = optionalId(body.parentId, '上级科室参数不正确') || null;
+    parentId = body.parentId || null;
     if (parentId !== null && !deptRows(db, { id: parentId, tenantId, type: 1 })[0]) {
       throw new ApiError('上级科室不存在');
     }
@@ -121,13 +121,13 @@ function createDept(db: Database.Database, user: StaffUser, raw: unknown): void 
   if ((current === null || current.name !== name) && deptNameTaken(db, tenantId, type, name)) {
     throw new ApiError(type === 2 ? '病区名称已存在' : '科室名称已存在');
   }
-  const leader = optionalId(body.leaderUserId, '管理员参数不正确');
+  const leader = body.leaderUserId ?? null;
   // The leader picker lists the staff of the office's hospital; a leader already named stays.
   if (leader !== null && leader !== current?.leader_user_id && staffTenantOf(db, leader)?.tenant_id !== tenantId) {
     throw new ApiError('管理员不存在');
   }
   const status = Number(body.status ?? 0) === 1 ? 1 : 0;
-  const level = Number.isInteger(body.level) ? body.level : parentId === null ? 1 : 2;
+  const level = body.level ?? (parentId === null ? 1 : 2);
   const at = now();
   // The change log keeps what was written, not the body as sent.
   const change = { type, name, shortName, parentId, tenantId, leaderUserId: leader, status, level };
@@ -147,9 +147,9 @@ function createDept(db: Database.Database, user: StaffUser, raw: unknown): void 
 
 // Hospitals
 
-function hospitalsOf(db: Database.Database, user: StaffUser, query: Record<string, string | undefined>) {
-  const unionIds = idList(query.unionIds, '医联体参数不正确');
-  const name = text(query.name);
+function hospitalsOf(db: Database.Database, user: StaffUser, query: Decoded<typeof HOSPITALS_QUERY>) {
+  const unionIds = (query.unionIds ?? '').split(',').filter(Boolean).map(Number);
+  const name = (query.name ?? '').trim();
   const visible = visibleTenantIds(db, user);
   let rows = tenantRows(db).filter((t) => visible.includes(t.id));
   if (unionIds.length > 0) {
@@ -241,10 +241,11 @@ function unionSight(db: Database.Database, user: StaffUser): UnionSight {
 function unionFor(
   db: Database.Database,
   user: StaffUser,
-  value: unknown,
+  id: number | null,
   guard: typeof unionManagerRead | typeof unionMemberRead,
 ): UnionRow {
-  const u = unionOrFail(db, requiredId(value, '医联体编号不正确'));
+  if (id === null) throw new ApiError('医联体编号不正确');
+  const u = unionOrFail(db, id);
   guard.check(unionSight(db, user), u.id);
   return u;
 }
@@ -314,6 +315,7 @@ function saveUnionOf(db: Database.Database, user: StaffUser, raw: unknown): void
 }
 
 const NAME = Line(TEXT_MAX.name);
+const HOSPITAL_AT_ID = hospital('id');
 const OPTIONAL_ID = Optional(OrNone(Id()));
 const TYPE_QUERY = Fields({ type: Optional(QueryId()), tenantId: Optional(QueryId()) });
 /** checkPermissionManageDept and checkPermissionManagerBed: departments and wards. */
@@ -325,6 +327,10 @@ const HOSPITAL_EDITORS = [...HOSPITAL_CREATORS, 'tenant_admin', 'hospital_admin'
 const UNION_WRITERS = ['union_admin', 'lanhe_assistant'] as const;
 const USER_QUERY = Fields({ userId: Optional(QueryId()) });
 const UNION_QUERY = Fields({ unionId: QueryId() });
+const HOSPITALS_QUERY = Fields({
+  unionIds: Optional(Type.String({ maxLength: 2000, pattern: '^[\\d,]*$' })),
+  name: Optional(NAME),
+});
 
 const DEPT_BODY = Fields({
   id: OPTIONAL_ID,
@@ -388,25 +394,25 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
   v2.get(
     '/admin-api/system/dept/list-all-simple',
     ({ db, user, query }) => {
-      const type = optionalId(query.type, '科室类型不正确') ?? 1;
+      const type = query.type ?? 1;
       return deptRows(db, { tenantId: tenantOf(db, user, query.tenantId), type }).map(simpleDept);
     },
-    { access: SIGNED_IN.touching(hospital('tenantId', { optional: true })), query: TYPE_QUERY },
+    { access: SIGNED_IN.touching(hospital('tenantId', { optional: true })), typed: true, query: TYPE_QUERY },
   );
 
   v2.get(
     '/admin-api/system/dept/app-list-all-simple',
     ({ db, user, query }) => {
-      const type = optionalId(query.type, '科室类型不正确') ?? 1;
+      const type = query.type ?? 1;
       return deptTree(deptRows(db, { tenantId: tenantOf(db, user, query.tenantId), type }));
     },
-    { access: SIGNED_IN.touching(hospital('tenantId', { optional: true })), query: TYPE_QUERY },
+    { access: SIGNED_IN.touching(hospital('tenantId', { optional: true })), typed: true, query: TYPE_QUERY },
   );
 
   v2.get(
     '/admin-api/system/dept/listByUser',
     ({ db, user, query }) => {
-      const hospitalId = optionalId(query.hospitalId, '医院参数不正确');
+      const hospitalId = query.hospitalId ?? null;
       if (hospitalId !== null) requireVisibleTenant(db, user, hospitalId, { partners: true });
       const tenants = hospitalId === null ? visibleTenantIds(db, user) : [hospitalId];
       if (tenants.length === 0) return [];
@@ -415,6 +421,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
     },
     {
       access: SIGNED_IN.because('hospitals the caller sees, and union partners for referrals'),
+      typed: true,
       query: Fields({ hospitalId: Optional(QueryId()) }),
     },
   );
@@ -422,7 +429,8 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
   v2.get(
     '/admin-api/system/dept/get',
     ({ db, user, query }) => {
-      const d = deptRows(db, { id: requiredId(query.id, '科室编号不正确') })[0];
+      if (query.id === null) throw new ApiError('科室编号不正确');
+      const d = deptRows(db, { id: query.id })[0];
       if (!d) throw new ApiError('科室不存在');
       requireVisibleTenant(db, user, d.tenant_id);
       const all = deptRows(db, { tenantId: d.tenant_id });
@@ -437,6 +445,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
     },
     {
       access: SIGNED_IN.because("the department's hospital must be one the caller sees"),
+      typed: true,
       query: Fields({ id: QueryId() }),
     },
   );
@@ -449,24 +458,26 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
     },
     {
       access: SIGNED_IN.roles(...OFFICE_WRITERS).because('departments by their managers, wards by bed managers'),
+      typed: true,
       body: DEPT_BODY,
     },
   );
 
   v2.get('/admin-api/system/tenant/listByUser', ({ db, user, query }) => hospitalsOf(db, user, query), {
     access: SIGNED_IN.because('the hospitals the caller sees'),
-    query: Fields({ unionIds: Optional(Type.String({ maxLength: 2000, pattern: '^[\\d,]*$' })), name: Optional(NAME) }),
+    typed: true,
+    query: HOSPITALS_QUERY,
   });
 
   v2.get(
     '/admin-api/system/tenant/get',
-    ({ db, user, query }) => {
-      const t = tenantById(db, requiredId(query.id, '医院编号不正确'));
+    ({ db, user, named }) => {
+      const t = tenantById(db, named.of(HOSPITAL_AT_ID));
       if (!t) throw new ApiError('医院不存在');
       requireVisibleTenant(db, user, t.id);
       return tenantRecord(db, t, (id) => canEditStaff(db, user, id));
     },
-    { access: SIGNED_IN.touching(hospital('id')), query: Fields({ id: QueryId() }) },
+    { access: SIGNED_IN.touching(HOSPITAL_AT_ID), typed: true, query: Fields({ id: QueryId() }) },
   );
 
   v2.get('/admin-api/system/tenant/list-all-simple', ({ db }) => tenantRows(db).map(tenantBrief), {
@@ -474,13 +485,14 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
     access: SIGNED_IN.roles(...UNION_WRITERS, 'super_admin').because(
       "hospital names only, for the union editor's pickers",
     ),
+    typed: true,
     query: Fields({}),
   });
 
   v2.get(
     '/admin-api/system/tenant/selectTenantByName',
     ({ db, user, query }) => {
-      const name = text(query.name);
+      const name = (query.name ?? '').trim();
       if (!name) return null;
       const t = tenantRows(db, { name })[0];
       if (!t) return null;
@@ -491,6 +503,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
     },
     {
       access: SIGNED_IN.because('whoever adds a hospital learns the name is taken; the record only who may see it'),
+      typed: true,
       query: Fields({ name: Optional(NAME) }),
     },
   );
@@ -526,12 +539,16 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
         .filter((t) => switchable.includes(t.id))
         .map((t) => ({ ...tenantBrief(t), tenantId: t.id, tenantName: t.name }));
     },
-    { access: SIGNED_IN.because('the hospitals the caller may move its session to'), query: Fields({}) },
+    {
+      access: SIGNED_IN.because('the hospitals the caller may move its session to'),
+      typed: true,
+      query: Fields({}),
+    },
   );
 
   // Another person's unions only for whom the caller may look at in the sales organisation.
-  const userIdOf = (db: Database.Database, user: StaffUser, value: unknown): number => {
-    const userId = optionalId(value, '用户编号不正确') ?? user.id;
+  const userIdOf = (db: Database.Database, user: StaffUser, asked: number | null | undefined): number => {
+    const userId = asked ?? user.id;
     salesViewer.check(salesViewerOf(db, user), userId);
     return userId;
   };
@@ -542,7 +559,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
       const shown = new Set(hospitalScope(db, user));
       return managedUnions(db, userIdOf(db, user, query.userId)).map((u) => unionSummary(db, u, shown));
     },
-    { access: SIGNED_IN.because('the caller, or a sales person below them'), query: USER_QUERY },
+    { access: SIGNED_IN.because('the caller, or a sales person below them'), typed: true, query: USER_QUERY },
   );
 
   v2.get(
@@ -558,7 +575,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
         typeName: UNION_TYPE_NAMES[u.type] ?? '',
       }));
     },
-    { access: SIGNED_IN.because('the caller, or a sales person below them'), query: USER_QUERY },
+    { access: SIGNED_IN.because('the caller, or a sales person below them'), typed: true, query: USER_QUERY },
   );
 
   v2.get(
@@ -566,12 +583,16 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
     ({ db, user, query }) => {
       // Another doctor's unions only as far as the caller belongs to them too.
       const own = unionsOfMember(db, user.id);
-      const asked = optionalId(query.userId, '用户编号不正确') ?? user.id;
+      const asked = query.userId ?? user.id;
       const mine = new Set(own.map((u) => u.id));
       const unions = asked === user.id ? own : unionsOfMember(db, asked).filter((u) => mine.has(u.id));
       return unions.map((u) => ({ id: u.id, name: u.name, type: u.type }));
     },
-    { access: SIGNED_IN.because("another's unions only as far as the caller shares them"), query: USER_QUERY },
+    {
+      access: SIGNED_IN.because("another's unions only as far as the caller shares them"),
+      typed: true,
+      query: USER_QUERY,
+    },
   );
 
   v2.get(
@@ -580,7 +601,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
       unionTree(db, unionFor(db, user, query.unionId, unionManagerRead), new Set(hospitalScope(db, user)), (id) =>
         canEditStaff(db, user, id),
       ),
-    { access: SIGNED_IN.because("the union's administrators"), query: UNION_QUERY },
+    { access: SIGNED_IN.because("the union's administrators"), typed: true, query: UNION_QUERY },
   );
 
   v2.get(
@@ -597,7 +618,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
         new Set(hospitalScope(db, user)),
       );
     },
-    { access: SIGNED_IN.because("the union's administrators"), query: UNION_QUERY },
+    { access: SIGNED_IN.because("the union's administrators"), typed: true, query: UNION_QUERY },
   );
 
   v2.get(
@@ -606,7 +627,11 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
       const u = unionFor(db, user, query.unionId, unionMemberRead);
       return unionMembers(db, u.id).map((m) => ({ id: m.tenant.id, name: m.tenant.name }));
     },
-    { access: SIGNED_IN.because("the union's administrators and its member hospitals' staff"), query: UNION_QUERY },
+    {
+      access: SIGNED_IN.because("the union's administrators and its member hospitals' staff"),
+      typed: true,
+      query: UNION_QUERY,
+    },
   );
 
   v2.post(

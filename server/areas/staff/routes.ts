@@ -23,17 +23,16 @@ import {
   QueryId,
   Text,
   Type,
+  type Decoded,
 } from '../../core/schemas';
 import type Database from 'better-sqlite3';
 import { format } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
 import { ApiError, JsonData } from '../../core/envelope';
-import { MOBILE, optionalId, requiredId, text } from '../../core/params';
-import { bodyMap } from '../../core/request';
+import { MOBILE } from '../../core/params';
 import { dictValue } from '../../db/dictionaries';
 import { hashPassword } from '../../db/password';
 import type { AreaModule } from '../area';
-import { boundedText, TEXT_MAX } from '../organisation/bounds';
 import { createGroup, groupListOf, joinGroupAsStaff, memberRole, othersGroupsOf, ownGroup } from '../groups/queries';
 import { staffEditor } from '../organisation/guards';
 import {
@@ -52,12 +51,12 @@ import { departmentOf, isNurse, positionName, staffRow, staffRows, type StaffFie
 
 const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
 
-function listOfRole(db: Database.Database, user: StaffUser, role: string, query: Record<string, string | undefined>) {
+function listOfRole(db: Database.Database, user: StaffUser, role: string, query: Decoded<typeof LIST_QUERY>) {
   // A referral lists the doctors of its union's hospitals.
   const tenantId = tenantOf(db, user, query.tenantId, { partners: role === 'doctor' });
   // A department stands for itself and its wards.
-  const deptId = optionalId(query.deptId, '科室参数不正确') ?? undefined;
-  const filter = { tenantId, enabled: true, underDept: deptId, nameLike: text(query.username) };
+  const deptId = query.deptId ?? undefined;
+  const filter = { tenantId, enabled: true, underDept: deptId, nameLike: (query.username ?? '').trim() };
   return new JsonData(staffListJson(db, role, filter, user.id));
 }
 
@@ -100,8 +99,8 @@ function otherGroups(db: Database.Database, member: StaffRecord, viewerId: numbe
   });
 }
 
-function memberOrFail(db: Database.Database, id: unknown, nurse: boolean): StaffRecord {
-  const member = staffById(db, requiredId(id, '用户编号不正确'));
+function memberOrFail(db: Database.Database, id: number, nurse: boolean): StaffRecord {
+  const member = staffById(db, id);
   if (!member || isNurse(member) !== nurse) throw new ApiError(nurse ? '护士不存在' : '医生不存在');
   return member;
 }
@@ -129,12 +128,14 @@ function staffInfo(db: Database.Database, s: StaffRecord, user: StaffUser): Reco
 }
 
 const NAME = Line(30);
-const LIST_QUERY = {
+const LIST_QUERY = Fields({
   tenantId: Optional(QueryId()),
   deptId: Optional(QueryId()),
   username: Optional(NAME),
-};
+});
 const OPTIONAL_ID = Optional(OrNone(Id()));
+/** A text field as the editor keeps it: trimmed, "" for none. */
+const trimmed = (value: string | number | null | undefined): string => (value == null ? '' : String(value).trim());
 /** A dictionary value (title, position): its code as a number or a text. */
 const CODE = Type.Union([Type.Integer({ minimum: 0, maximum: 9999 }), Line(50)]);
 /** The staff editor's record (the doctor and nurse editors). */
@@ -157,33 +158,34 @@ const STAFF_BODY = Fields({
   isCreateGroup: Optional(OrNone(Bool())),
   groupList: Optional(OrNone(ListOf(Type.Union([Id(), Fields({ id: OPTIONAL_ID, groupId: OPTIONAL_ID })]), 200))),
 });
+/** The editor's ways of asking for the doctor's own group. */
+const CREATE_GROUP: readonly unknown[] = [1, '1', true];
 /** checkPermissionManageStaff, and hospital administrators changing their hospital's staff. */
 const STAFF_WRITERS = ['super_admin', 'tenant_admin', 'lanhe_assistant', 'hospital_admin'] as const;
+const STAFF_AT_USERID = staffMember('userId');
+const STAFF_AT_ID = staffMember('id');
 /** The administrator search of the hospital editor and of the union editor. */
 const ADMIN_PICKERS = ['lanhe_assistant', 'super_admin', 'tenant_admin', 'hospital_admin', 'union_admin'] as const;
 
-function groupIdsOf(value: unknown): number[] {
-  if (!Array.isArray(value)) return [];
-  return value.map((g) =>
-    requiredId(
-      g && typeof g === 'object' ? ((g as Record<string, unknown>).groupId ?? (g as Record<string, unknown>).id) : g,
-      '医生群参数不正确',
-    ),
-  );
+function groupIdsOf(list: Decoded<typeof STAFF_BODY>['groupList']): number[] {
+  return (list ?? []).map((g) => {
+    const id = typeof g === 'number' ? g : (g.groupId ?? g.id);
+    if (id == null) throw new ApiError('医生群参数不正确');
+    return id;
+  });
 }
 
 async function saveStaff(
   db: Database.Database,
   sessions: SessionStore,
   user: StaffUser,
-  raw: unknown,
+  body: Decoded<typeof STAFF_BODY>,
   password: string,
 ): Promise<number> {
-  const body = bodyMap(raw);
-  const id = optionalId(body.id, '人员编号不正确');
-  const name = boundedText(body.name, TEXT_MAX.personName, '姓名');
-  const mobile = text(body.mobile).replace(/\s/g, '');
-  const roleCode = text(body.roleCode);
+  const id = body.id ?? null;
+  const name = trimmed(body.name);
+  const mobile = trimmed(body.mobile).replace(/\s/g, '');
+  const roleCode = trimmed(body.roleCode);
   if (!name) throw new ApiError('请输入姓名');
   if (!MOBILE.test(mobile)) throw new ApiError('请输入正确的手机号');
   if (roleCode !== 'doctor' && roleCode !== 'nurse') throw new ApiError('人员角色不正确');
@@ -193,7 +195,7 @@ async function saveStaff(
   requireStaffEdit(db, user, id, id === null ? { tenantId, roles: [roleCode] } : { tenantId });
   requireFileableDocuments(db, id, [body.cardFrontImage, body.cardBackImage, body.certImage]);
   const before = id === null ? null : staffById(db, id);
-  const deptId = optionalId(body.deptId, '科室参数不正确');
+  const deptId = body.deptId ?? null;
   if (deptId !== null && !deptInTenant(db, deptId, tenantId)) {
     throw new ApiError(roleCode === 'nurse' ? '病区不存在' : '科室不存在');
   }
@@ -206,17 +208,17 @@ async function saveStaff(
     deptId,
     mobile,
     name,
-    sex: text(body.sex) === '2' ? 2 : 1,
-    title: boundedText(body.title, TEXT_MAX.short, '职称'),
-    status: text(body.status) === '1' ? 1 : 0,
+    sex: trimmed(body.sex) === '2' ? 2 : 1,
+    title: trimmed(body.title),
+    status: trimmed(body.status) === '1' ? 1 : 0,
   };
   const profile = {
-    username: boundedText(body.username, TEXT_MAX.personName, '昵称') || mobile,
-    position: boundedText(body.position, TEXT_MAX.short, '职务'),
-    description: boundedText(body.description, TEXT_MAX.note, '简介'),
-    front: storedDocumentAddress(boundedText(body.cardFrontImage, TEXT_MAX.link, '证件照片地址')),
-    back: storedDocumentAddress(boundedText(body.cardBackImage, TEXT_MAX.link, '证件照片地址')),
-    cert: storedDocumentAddress(boundedText(body.certImage, TEXT_MAX.link, '证书照片地址')),
+    username: trimmed(body.username) || mobile,
+    position: trimmed(body.position),
+    description: trimmed(body.description),
+    front: storedDocumentAddress(trimmed(body.cardFrontImage)),
+    back: storedDocumentAddress(trimmed(body.cardBackImage)),
+    cert: storedDocumentAddress(trimmed(body.certImage)),
   };
   const hash = id === null ? await hashPassword(password) : '';
   let saved = id ?? 0;
@@ -227,8 +229,7 @@ async function saveStaff(
     else updateStaff(db, staffId, fields);
     saved = staffId;
     saveStaffProfile(db, { staffId, ...profile, sale: user.roles.includes('lanhe_assistant') ? user.id : null });
-    const createOwn =
-      roleCode === 'doctor' && (body.isCreateGroup === 1 || body.isCreateGroup === '1' || body.isCreateGroup === true);
+    const createOwn = roleCode === 'doctor' && CREATE_GROUP.includes(body.isCreateGroup);
     if (createOwn && !ownGroup(db, staffId)) {
       const groupId = createGroup(
         db,
@@ -252,30 +253,33 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
   v2.get(
     '/admin-api/staff/list',
     ({ db, user, query }) => {
-      const role = text(query.roleCode);
+      const role = (query.roleCode ?? '').trim();
       if (role !== 'doctor' && role !== 'nurse') throw new ApiError('角色参数不正确');
       const rows = findStaff(db, { enabled: true, role, tenantIds: colleagueScope(db, user) });
       return staffRows(db, rows, user.id);
     },
     {
       access: SIGNED_IN.because("the session's hospital"),
+      typed: true,
       query: Fields({ roleCode: Optional(Line(20)) }),
     },
   );
 
   v2.get('/admin-api/staff/doctorListByUser', ({ db, user, query }) => listOfRole(db, user, 'doctor', query), {
     access: SIGNED_IN.because('a hospital the caller sees, or a union partner for referrals'),
-    query: Fields(LIST_QUERY),
+    typed: true,
+    query: LIST_QUERY,
   });
   v2.get('/admin-api/staff/nurseListByUser', ({ db, user, query }) => listOfRole(db, user, 'nurse', query), {
     access: SIGNED_IN.touching(hospital('tenantId', { optional: true })),
-    query: Fields(LIST_QUERY),
+    typed: true,
+    query: LIST_QUERY,
   });
 
   v2.get(
     '/admin-api/staff/doctorDetails',
-    ({ db, user, query }) => {
-      const doctor = memberOrFail(db, query.userId, false);
+    ({ db, user, named }) => {
+      const doctor = memberOrFail(db, named.of(STAFF_AT_USERID).id, false);
       requireVisibleTenant(db, user, doctor.tenantId);
       const group = ownGroup(db, doctor.id);
       const own = doctorCounter(db, doctor.id, null);
@@ -293,31 +297,31 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
         otherGroupList: otherGroups(db, doctor, user.id),
       };
     },
-    { access: SIGNED_IN.touching(staffMember('userId')), query: Fields({ userId: QueryId() }) },
+    { access: SIGNED_IN.touching(STAFF_AT_USERID), typed: true, query: Fields({ userId: QueryId() }) },
   );
 
   v2.get(
     '/admin-api/staff/nurseDetails',
-    ({ db, user, query }) => {
-      const nurse = memberOrFail(db, query.userId, true);
+    ({ db, user, named }) => {
+      const nurse = memberOrFail(db, named.of(STAFF_AT_USERID).id, true);
       requireVisibleTenant(db, user, nurse.tenantId);
       return {
         nurseDetails: { ...staffRow(db, nurse, user.id), description: nurse.description },
         otherGroupList: otherGroups(db, nurse, user.id),
       };
     },
-    { access: SIGNED_IN.touching(staffMember('userId')), query: Fields({ userId: QueryId() }) },
+    { access: SIGNED_IN.touching(STAFF_AT_USERID), typed: true, query: Fields({ userId: QueryId() }) },
   );
 
   v2.get(
     '/admin-api/staff/info',
-    ({ db, user, query }) => {
-      const member = staffById(db, requiredId(query.id, '人员编号不正确'));
+    ({ db, user, named }) => {
+      const member = staffById(db, named.of(STAFF_AT_ID).id);
       if (!member) throw new ApiError('人员不存在');
       requireVisibleTenant(db, user, member.tenantId);
       return staffInfo(db, member, user);
     },
-    { access: SIGNED_IN.touching(staffMember('id')), query: Fields({ id: QueryId() }) },
+    { access: SIGNED_IN.touching(STAFF_AT_ID), typed: true, query: Fields({ id: QueryId() }) },
   );
 
   v2.post(
@@ -329,6 +333,7 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
     },
     {
       access: SIGNED_IN.roles(...STAFF_WRITERS).because('within the hospitals the caller sees'),
+      typed: true,
       body: STAFF_BODY,
       // The pictures are the member's, filed above once the member has an id.
       files: () => null,
@@ -338,11 +343,12 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
   v2.get(
     '/admin-api/system/user/list-all-simple',
     ({ db, user, query }) => {
-      const name = text(query.name);
+      const name = (query.name ?? '').trim();
       return name ? pickableStaff(db, user, name).slice(0, 50) : [];
     },
     {
       access: SIGNED_IN.roles(...ADMIN_PICKERS).because('the staff the caller may name; mobiles of those it edits'),
+      typed: true,
       query: Fields({ name: Optional(Line(50)) }),
     },
   );
