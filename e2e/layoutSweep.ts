@@ -29,6 +29,8 @@ interface Sample {
 }
 
 const patient = { userId: PATIENT };
+/** The patient's outpatient visit, which every patient has: its id is the patient's. */
+const visit = { args: { userId: PATIENT, id: Number(PATIENT), type: 1 } };
 const shop = (args: unknown = {}): Sample => ({ args, staff: SHOPPER });
 const sales = (args: Record<string, unknown> = {}): Sample => ({
   args: { userId: String(SALES), ...args },
@@ -50,12 +52,14 @@ const SAMPLES: Record<string, Sample> = {
   payResult: shop({ oid: 1, res: 1 }),
   account: shop(),
   recharge: shop(),
-  getCoupon: shop(),
+  // The coupon just claimed: the packet reads it back by its id.
+  getCoupon: shop('1'),
   couponGoods: shop('1'),
   coinDetail: shop(),
   act: shop('1'),
-  article: { args: { id: 1 } },
-  fullpage: { args: { id: 1 } },
+  // The readers take a text's link name; without one they stay on their spinner.
+  article: { args: 'privacy' },
+  fullpage: { args: 'gzh' },
   interactList: { args: { userId: '1' } },
   inviteDoctor: { args: { userId: '1', groupId: GROUP } },
   doctorDetail: { args: { doctorId: '10', hospitalName: '岚禾市第一人民医院', hospitalDepartment: '内分泌科' } },
@@ -116,6 +120,11 @@ const SAMPLES: Record<string, Sample> = {
   completeInformationPage: { args: { userId: '1', role: 'doctor' } },
   imageView: { args: { url: '/images/bg_splash.png' } },
   bloodyManager: { args: PATIENT },
+  expertLectureInfoPage: { args: { id: '1', image: '', title: '科学监测血糖' } },
+  // Without a visit's id and type these wait on their spinner and ask nothing.
+  userVisitDetailsPage: visit,
+  adviceInfoListPage: visit,
+  userMedicalHistoryListPage: visit,
   scannerResultPage: { args: { content: '岚禾医护欢迎您' } },
   userFamily: { args: PATIENT },
   // Every ward of the hospital with all its beds: as 何志强 of the second hospital, whose wards no
@@ -145,22 +154,25 @@ function sampleOf(route: string): Required<Omit<Sample, 'waitsOn'>> & Pick<Sampl
   return { args, staff: s.staff ?? DOCTOR, simulate: s.simulate ?? [], waitsOn: s.waitsOn };
 }
 
-let browser: Browser | undefined;
+// One browser for the file, launched by the first route that asks (the routes start together).
+let browser: Promise<Browser> | undefined;
 afterAll(async () => {
-  await browser?.close();
+  await (await browser)?.close();
 });
 
-let context: BrowserContext | undefined;
-async function sharedContext(): Promise<BrowserContext> {
-  browser ??= await launchChromium();
-  context ??= await browser.newContext(PHONE);
-  return context;
+/**
+ * A context of its own for each swept page: the device database admits one page of an origin at
+ * a time, and a page beside another that holds it would wait on it and then go without it.
+ */
+async function freshContext(): Promise<BrowserContext> {
+  browser ??= launchChromium();
+  return (await browser).newContext(PHONE);
 }
 
 /** Opens `route` on a fresh page at the first size, signed in, and waits until it has drawn. */
 async function openSwept(route: string): Promise<Page> {
   const { args, staff, simulate } = sampleOf(route);
-  const page = await (await sharedContext()).newPage();
+  const page = await (await freshContext()).newPage();
   trackPage(page);
   await page.setViewportSize(VIEWPORTS[0]);
   const query = simulate.length ? `?simulate=${simulate.join(',')}` : '';
@@ -179,7 +191,7 @@ async function openSwept(route: string): Promise<Page> {
   return page;
 }
 
-/** The requests of each swept page in flight (the pages share one context). */
+/** The requests of each swept page in flight. */
 const inFlight = new WeakMap<Page, Set<Request>>();
 
 function trackPage(page: Page): void {
@@ -313,7 +325,7 @@ export function sweep(label: string, from: number, to: number): void {
           }
         }
       } finally {
-        await page.close();
+        await page.context().close();
       }
       contrast.set(route, contrastNodes);
       writeFileSync(`test-results/layout-sweep/${route.replace(/\W/g, '_')}.txt`, problems.join('\n'));

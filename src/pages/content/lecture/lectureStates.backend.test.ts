@@ -128,6 +128,18 @@ describe('a lecture', () => {
     expect(missing.content.value).toBe('<p>补上了</p>');
   });
 
+  it('shows its text, the star off and no groups, when the device caches cannot be read', async () => {
+    const locked = () => Promise.reject(new Error('database is locked'));
+    const spies = [
+      vi.spyOn(DB.instance.collectCache, 'fetchOne').mockImplementationOnce(locked),
+      vi.spyOn(DB.instance.groupCache, 'getAll').mockImplementationOnce(locked),
+    ];
+    const state = await lecture({ id: '1', image: '', title: '科学监测血糖' });
+    spies.forEach((s) => s.mockRestore());
+    expect(state.content.value).toContain('血糖监测是糖尿病管理的基础');
+    expect([state.favourite, state.groups]).toEqual([false, null]);
+  });
+
   it('shares its web page to WeChat, and says a group or a private chat is not supported', async () => {
     const args = await firstLecture();
     const state = await lecture(args);

@@ -7,6 +7,7 @@ import type { LectureRow } from '@/model/content/LectureRow';
 import { textOf } from '@/model/json';
 import type { WechatScene } from '@/platform';
 import { Wechat } from '@/third/Wechat';
+import { logger } from '@/util';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -113,14 +114,23 @@ export class ExpertLectureInfoPageState extends RouteState {
   }
 
   private async loadGroups(): Promise<void> {
-    const groups = await cachedGroups();
-    if (!this.isDisposed) this.groups = groups;
+    try {
+      const groups = await cachedGroups();
+      if (!this.isDisposed) this.groups = groups;
+    } catch (e) {
+      logger.warning('groups not read from the cache:', e);
+    }
   }
 
+  /** The favourite mark, then the text: a cache that cannot be read leaves the star off, not the text unread. */
   private async loadData(): Promise<void> {
-    const row = await DB.instance.collectCache.fetchOne({ bizId: this.id, bizType: 4 });
+    try {
+      const row = await DB.instance.collectCache.fetchOne({ bizId: this.id, bizType: 4 });
+      if (row) this.favourite = true;
+    } catch (e) {
+      logger.warning('favourite not read from the cache:', e);
+    }
     if (this.isDisposed) return;
-    if (row) this.favourite = true;
     await this.content.load();
   }
 

@@ -128,6 +128,22 @@ describe('AddDoseRecordState', () => {
     expect([card.typeName, card.cateName, card.medicineName]).toEqual(['口服药', '中成药', '中成药']);
   });
 
+  it('shows the cards, with an empty type sheet, when the use types cannot be read', async () => {
+    const read = vi
+      .spyOn(DB.instance.drugUseTypeCache, 'fetchAll')
+      .mockRejectedValueOnce(new Error('database is locked'));
+    const { pickers, choices } = answeredPickers();
+    const state = new AddDoseRecordState(entryArgs(7), recordingPage({ dialogs: shown, now: NOW }), pickers);
+    state.initState();
+    await vi.waitFor(() => expect(state.useTypes).toEqual([]));
+    read.mockRestore();
+    state.newCard();
+    choices.push(0);
+    await state.chooseType(state.cards[0]!);
+    expect(pickers.choose).toHaveBeenCalledWith([]);
+    expect(state.cards[0]!.type ?? null).toBeNull();
+  });
+
   it('waits for the categories of a type just chosen when the drug is tapped at once', async () => {
     const { state, choices } = await page();
     const cache = DB.instance.drugInfoCache;

@@ -18,6 +18,7 @@ import {
 } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
+import { logger } from '@/util';
 import {
   appPickers,
   chooseFrom,
@@ -93,9 +94,18 @@ export class AddDoseRecordState extends RouteState {
     this.listOff = SelectEvent.listen((data) => {
       if (data.type === EventType.selectMedicationList) this.addList(data.list);
     });
-    void DB.instance.drugUseTypeCache.fetchAll().then((rows) => {
-      if (!this.isDisposed) this.useTypes = rows;
-    });
+    void this.loadUseTypes();
+  }
+
+  /** A cache that cannot be read counts as empty: the cards show, and the type sheet has no lines. */
+  private async loadUseTypes(): Promise<void> {
+    let rows: DbRow[] = [];
+    try {
+      rows = await DB.instance.drugUseTypeCache.fetchAll();
+    } catch (e) {
+      logger.warning('medicine use types not read from the cache:', e);
+    }
+    if (!this.isDisposed) this.useTypes = rows;
   }
 
   override dispose(): void {
