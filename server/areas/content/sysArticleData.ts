@@ -26,7 +26,7 @@ interface Entry {
 }
 
 const p = (...lines: string[]) => lines.map((l) => `<p>${l}</p>`).join('');
-const h = (text: string) => `<h3>${text}</h3>`;
+const h = (text: string) => `<h2>${text}</h2>`;
 
 const ENTRIES: Entry[] = [
   {
