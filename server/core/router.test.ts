@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { ApiError, raw } from './envelope';
 import { BackendRouter } from './router';
-import { Fields, Id, IdList, Int, Line, NoValue, Num, Optional, OrNone, QueryId } from './schemas';
+import { Fields, Id, IdList, Int, Labelled, Line, NoValue, Num, Optional, OrNone, QueryId, Refusing } from './schemas';
 import { findFixtureFile, FIXTURES_DIR } from './fixtures';
 import { findStaffById } from '../areas/staff/queries';
 import { patient } from '../areas/policy';
@@ -83,6 +83,9 @@ beforeAll(async () => {
       gone: Optional(OrNone(Id())),
       name: Optional(OrNone(Line(10))),
       blank: Optional(NoValue()),
+      // A field with its label or its own refusal is read as the bare one.
+      labelled: Labelled(Id(), '编号'),
+      refusing: Refusing(Id(), '编号不正确'),
     }),
   });
   new BackendRouter(app, 'v2', lanhe).post(
@@ -166,6 +169,8 @@ describe('BackendRouter envelopes', () => {
         gone: 'null',
         name: 'null',
         blank: '',
+        labelled: '8',
+        refusing: '9',
         extra: 'x',
       },
     });
@@ -182,6 +187,8 @@ describe('BackendRouter envelopes', () => {
         // A text that matches its field stays the text.
         name: 'null',
         blank: null,
+        labelled: 8,
+        refusing: 9,
         extra: 'x',
       },
     });

@@ -24,11 +24,23 @@ export const Line = (max: number, label?: string) =>
 export const Text = (max: number, label?: string) =>
   Type.String({ maxLength: max, pattern: `^[^${NOT_IN_TEXT}]*$`, ...labelled(label) });
 
+/**
+ * The schema with keywords added. A spread drops its hidden codec, which reads an id's text as the
+ * number, so that is copied over; its kind stays behind, so a query's text is checked as sent and
+ * never converted first ("" is no id 0).
+ */
+const withKeywords = <T extends TSchema>(schema: T, keywords: Record<string, string>): T => {
+  const copy = { ...schema, ...keywords };
+  const codec = Object.getOwnPropertyDescriptor(schema, '~codec');
+  return codec ? Object.defineProperty(copy, '~codec', codec) : copy;
+};
+
 /** A field whose screen shows its own words when it is missing or wrong: the refusal says them. */
-export const Refusing = <T extends TSchema>(schema: T, message: string): T => ({ ...schema, refusal: message });
+export const Refusing = <T extends TSchema>(schema: T, message: string): T =>
+  withKeywords(schema, { refusal: message });
 
 /** Any field's schema with its form's label. */
-export const Labelled = <T extends TSchema>(schema: T, label: string): T => ({ ...schema, title: label });
+export const Labelled = <T extends TSchema>(schema: T, label: string): T => withKeywords(schema, { title: label });
 
 const ID_TEXT = '\\d{1,15}';
 
