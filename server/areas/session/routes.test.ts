@@ -89,6 +89,23 @@ describe('sign-in', () => {
     expect((await call('POST', '/admin-api/system/auth/send-sms-code', body)).code).toBe(code);
   });
 
+  it('takes the scene as the app sends it, a number, and as its text', async () => {
+    expect((await sendCode('13800000005', 21)).code).toBe(0);
+    const reply = await call('POST', '/admin-api/system/auth/send-sms-code', { mobile: '13800000006', scene: '21' });
+    expect(reply.code).toBe(0);
+    expect(sentCode('13800000006')).toMatch(/^\d{6}$/);
+  });
+
+  it('switches the session to a hospital named by its id as query text, and refuses a blank one', async () => {
+    // Staff 9 looks after hospitals 1 and 4.
+    const token = String((await passwordLogin('13800000009')).accessToken);
+    const setTenant = (query: string) => call('GET', `/admin-api/system/auth/setTenantId${query}`, undefined, token);
+    expect(await setTenant('?tenantId=1')).toMatchObject({ code: 0, data: true });
+    for (const query of ['', '?tenantId=', '?tenantId=null', '?tenantId=undefined', '?tenantId=abc']) {
+      expect(await setTenant(query), query).toMatchObject({ msg: '医院编号不正确', data: null });
+    }
+  });
+
   it('refuses a wrong password and an unsent code', async () => {
     const wrong = await call('POST', '/admin-api/system/auth/loginByMobile', { mobile: DOCTOR, password: 'nope!!' });
     expect(wrong).toMatchObject({ code: 1002000000, msg: '账号或密码不正确' });
