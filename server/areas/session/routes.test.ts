@@ -383,6 +383,55 @@ describe('account', () => {
     expect((await call('PUT', '/admin-api/system/user/update', { id: 2, nickname: 'x' }, token)).code).toBe(403);
   });
 
+  it('reads an update as the account pages send it back: numbers as text, "" as a cleared text, null as unchanged', async () => {
+    const { accessToken, userId } = await passwordLogin('13800000004');
+    const token = String(accessToken);
+    const read = async () =>
+      (await call('GET', `/admin-api/system/user/get?id=${String(userId)}`, undefined, token)).data;
+    const first = {
+      nickname: '周文',
+      sex: '2',
+      title: 1,
+      description: '糖尿病随访',
+      specialty: '足病',
+      isCreateGroup: 1,
+    };
+    expect((await call('PUT', '/admin-api/system/user/update', first, token)).code).toBe(0);
+    expect(await read()).toMatchObject({ ...first, sex: 2, title: '1', isCreateGroup: 1 });
+    // No id: the caller's own account.
+    const second = { id: null, nickname: null, sex: null, description: '', specialty: null, isCreateGroup: '0' };
+    expect((await call('PUT', '/admin-api/system/user/update', second, token)).code).toBe(0);
+    expect(await read()).toMatchObject({
+      nickname: '周文',
+      sex: 2,
+      description: '',
+      specialty: '足病',
+      isCreateGroup: 0,
+    });
+  });
+
+  it.each(['', '?id=', '?id=null', '?id=undefined'])(
+    'reads no account for a request naming none (%s)',
+    async (query) => {
+      const token = String((await passwordLogin(DOCTOR)).accessToken);
+      expect(await call('GET', `/admin-api/system/user/get${query}`, undefined, token)).toMatchObject({
+        code: 1002003000,
+        msg: '用户不存在',
+      });
+    },
+  );
+
+  it.each([{}, { unionId: null }, { unionId: '' }, { unionId: '  ' }, { unionId: 5 }])(
+    'refuses a WeChat binding without its union id (%j)',
+    async (body) => {
+      const token = String((await passwordLogin(NURSE)).accessToken);
+      expect(await call('POST', '/admin-api/Weixin/weixinBind', body, token)).toMatchObject({
+        msg: '微信授权信息不完整',
+        data: null,
+      });
+    },
+  );
+
   // What the app does after WeChat's authorisation: the code exchanged for the union id.
   let codes = 0;
   const authorise = async (user: string): Promise<string> => {
