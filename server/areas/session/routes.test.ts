@@ -485,6 +485,29 @@ describe('system', () => {
     expect((await call('GET', '/admin-api/member/app-message/page?userId=2', undefined, token)).code).toBe(403);
   });
 
+  it('answers a message asked for without an id, or with "null", as not there', async () => {
+    const token = String((await passwordLogin(DOCTOR)).accessToken);
+    for (const query of ['?id=', '?id=null']) {
+      const reply = await call('GET', `/admin-api/member/app-message/get${query}`, undefined, token);
+      expect(reply, query).toMatchObject({ msg: '消息不存在', data: null });
+    }
+  });
+
+  const CARD_NO = '110101199003074514';
+  it.each([
+    ["the completion page's values", { name: '李明远', cardNo: CARD_NO, phone: DOCTOR }, null],
+    ['a blank name', { name: ' ', cardNo: CARD_NO, phone: DOCTOR }, '请填写姓名'],
+    ['a wrong check character', { name: '李明远', cardNo: '110101199003074515', phone: DOCTOR }, '身份证号码不正确'],
+    ['no number', { name: '李明远', phone: DOCTOR }, '身份证号码不正确'],
+    ['a number too long for the field', { name: '李明远', cardNo: `${CARD_NO}000`, phone: DOCTOR }, '身份证号码不正确'],
+    ["a colleague's record without its mobile", { name: '李明远', cardNo: CARD_NO, phone: null }, '手机号码不正确'],
+    ['a short mobile', { name: '李明远', cardNo: CARD_NO, phone: '1380000' }, '手机号码不正确'],
+  ])('checks a real name with %s', async (_name, body, refusal) => {
+    const token = String((await passwordLogin(DOCTOR)).accessToken);
+    const reply = await call('POST', '/app-api/system/realName/realNameAuth', body, token);
+    expect(reply).toMatchObject(refusal === null ? { code: 0, data: true } : { msg: refusal, data: null });
+  });
+
   it.each([
     ['110101199003074514', true],
     ['110101199003074515', false],
