@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { HandlerContext } from '../server/core/router';
 import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
 import { seededPatientId } from '../server/db/schema';
 import { decodeBase64, readPicture } from '../server/areas/account/idCardPicture';
@@ -139,7 +138,7 @@ describe('the ID-card page', () => {
     expect(readPicture(decodeBase64(body.frontPicture)!)).toMatchObject({ format: 'png', width: 780, height: 411 });
 
     // What the service read of that picture reaches the patient entry (name and number masked in its log view).
-    const read = recogniseIdCard({ body } as HandlerContext) as Record<string, string>;
+    const read = recogniseIdCard(body.frontPicture);
     const card = entry.getByTestId('patient-card-1');
     await expect.poll(() => card.getByLabel('姓名').inputValue()).toBe(read.ocrName);
     expect(await card.getByLabel('身份证号').inputValue()).toBe(read.ocrCardNo);

@@ -89,6 +89,7 @@ beforeAll(async () => {
       name: Optional(OrNone(Line(10))),
       blank: Optional(NoValue()),
       labelled: Optional(Labelled(IdList(), '成员')),
+      refusing: Optional(Refusing(Id(), '编号不正确')),
     }),
   });
   new BackendRouter(app, 'v2', lanhe).post(
@@ -173,6 +174,7 @@ describe('BackendRouter envelopes', () => {
         name: 'null',
         blank: '',
         labelled: '8,9',
+        refusing: '9',
         extra: 'x',
       },
     });
@@ -191,6 +193,7 @@ describe('BackendRouter envelopes', () => {
         name: 'null',
         blank: null,
         labelled: [8, 9],
+        refusing: 9,
         extra: 'x',
       },
     });

@@ -2,7 +2,7 @@ import { storedDocumentAddress } from '../staff/documents';
 import type Database from 'better-sqlite3';
 import { createHmac } from 'node:crypto';
 import { dictLabel, dictValue } from '../../db/dictionaries';
-import { intParam, textParam } from '../../core/request';
+import type { AccountUpdate } from './accountUpdate';
 
 /**
  * The V2 account record of a staff member: the staff row with its tenant, department, roles
@@ -33,9 +33,9 @@ interface AccountRow {
   extra: string | null;
 }
 
-/** Account fields without a column elsewhere. */
-const EXTRA_KEYS = ['birthday', 'cardNo', 'certId', 'experience', 'specialty', 'learning', 'weixinId'] as const;
-type ExtraKey = (typeof EXTRA_KEYS)[number];
+/** Account fields without a column elsewhere that an account update writes as sent. */
+const SENT_EXTRA_KEYS = ['birthday', 'cardNo', 'certId', 'experience', 'specialty', 'learning'] as const;
+type ExtraKey = (typeof SENT_EXTRA_KEYS)[number] | 'weixinId';
 /** The bound WeChat account as the unbinding dialog shows it ("createTime" in milliseconds). */
 export interface WeixinInfo {
   nickname: string;
@@ -132,48 +132,46 @@ export function readAccount(
   return record;
 }
 
-/** Writes the editable values of an account record; keys it does not hold are left as they are. */
-export function updateAccount(db: Database.Database, id: number, body: Record<string, unknown>): void {
-  const has = (key: string): boolean => body[key] !== undefined && body[key] !== null;
+/** Writes the editable values of an account record; values not sent (or sent as null) are left as they are. */
+export function updateAccount(db: Database.Database, id: number, body: AccountUpdate): void {
   const current = db.prepare('SELECT nickname, avatar, sex, title FROM staff WHERE id = ?').get(id) as
     { nickname: string; avatar: string; sex: number; title: string } | undefined;
   if (!current) return;
-  const nickname = has('nickname')
-    ? textParam(body.nickname)
-    : has('username')
-      ? textParam(body.username)
-      : current.nickname;
+  const nickname = body.nickname ?? body.username ?? current.nickname;
   db.prepare('UPDATE staff SET nickname = ?, avatar = ?, sex = ?, title = ? WHERE id = ?').run(
     nickname.trim() || current.nickname,
-    has('avatar') ? textParam(body.avatar) : current.avatar,
-    has('sex') ? intParam(body.sex, current.sex) : current.sex,
-    has('title') ? textParam(body.title) : current.title,
+    body.avatar ?? current.avatar,
+    body.sex === undefined || body.sex === null ? current.sex : Number(body.sex),
+    body.title === undefined || body.title === null ? current.title : String(body.title),
     id,
   );
   db.prepare('INSERT OR IGNORE INTO staff_profile (staff_id) VALUES (?)').run(id);
-  const profile: [string, string][] = [
+  const profile = [
     ['position', 'position'],
     ['description', 'description'],
     ['cardFrontImage', 'card_front_image'],
     ['cardBackImage', 'card_back_image'],
     ['certImage', 'cert_image'],
-  ];
+  ] as const;
   for (const [key, column] of profile) {
+    const value = body[key];
     // Fixed column names from the list above; the value is bound.
     // A picture comes back with the signature its reply carried; it is kept without it.
-    if (has(key))
+    if (value !== undefined && value !== null)
       db.prepare(`UPDATE staff_profile SET ${column} = ? WHERE staff_id = ?`).run(
-        storedDocumentAddress(textParam(body[key])),
+        storedDocumentAddress(String(value)),
         id,
       );
   }
   const extra = readExtra(db, id);
-  for (const key of EXTRA_KEYS) {
-    if (key !== 'weixinId' && has(key)) extra[key] = textParam(body[key]);
+  for (const key of SENT_EXTRA_KEYS) {
+    const value = body[key];
+    if (value !== undefined && value !== null) extra[key] = value;
   }
   // The completion page sends the certificate number back as "certNo".
-  if (has('certNo')) extra.certId = textParam(body.certNo);
-  if (has('isCreateGroup')) extra.isCreateGroup = intParam(body.isCreateGroup, 0);
+  if (body.certNo !== undefined && body.certNo !== null) extra.certId = body.certNo;
+  if (body.isCreateGroup !== undefined && body.isCreateGroup !== null)
+    extra.isCreateGroup = [true, 1, '1', 'true'].includes(body.isCreateGroup) ? 1 : 0;
   writeExtra(db, id, extra);
 }
 

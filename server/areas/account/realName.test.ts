@@ -109,8 +109,14 @@ describe('ID-card recognition', () => {
     expect((await recognise(body)).data).toEqual(first.data);
   });
 
+  it.each([{ backPicture: '' }, { frontPicture: '' }, { frontPicture: null }, { frontPicture: 7 }])(
+    'asks for the picture when the request holds none (%j)',
+    async (body) => {
+      expect(await recognise(body)).toMatchObject({ code: 400, data: null, msg: '请上传身份证人像面照片' });
+    },
+  );
+
   it.each([
-    ['no picture', { backPicture: '' }, '请上传身份证人像面照片'],
     ['a picture that is not Base64', { frontPicture: 'data:image/png;base64,AAAA' }, '图片格式不正确，请重新拍摄'],
     [
       'Base64 of something else',

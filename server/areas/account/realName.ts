@@ -1,9 +1,7 @@
 import { createHash } from 'node:crypto';
 import { ApiError } from '../../core/envelope';
-import type { Handler } from '../../core/router';
 import { SIGNED_IN } from '../../core/access';
-import { bodyMap } from '../../core/request';
-import { Fields, Optional, OrNone, Type } from '../../core/schemas';
+import { Fields, Refusing, Type } from '../../core/schemas';
 import { decodeBase64, readPicture } from './idCardPicture';
 import type { AreaModule } from '../area';
 
@@ -100,10 +98,8 @@ const MIN_COVERAGE = 0.3;
 // Base64 of a full-resolution photo of a phone with a pixel ratio of 3 is a few MB.
 const BODY_LIMIT = 12 * 1024 * 1024;
 
-/** Reads the portrait side; a picture that holds no card is refused with the service's message. */
-export const recogniseIdCard: Handler = ({ body }) => {
-  const front = bodyMap(body).frontPicture;
-  if (typeof front !== 'string' || front === '') throw new ApiError('请上传身份证人像面照片');
+/** Reads the portrait side (Base64); a picture that holds no card is refused with the service's message. */
+export function recogniseIdCard(front: string): Record<string, string> {
   const bytes = decodeBase64(front);
   const picture = bytes ? readPicture(bytes) : null;
   if (!bytes || !picture) throw new ApiError('图片格式不正确，请重新拍摄');
@@ -114,13 +110,17 @@ export const recogniseIdCard: Handler = ({ body }) => {
   // The same picture always reads as the same person.
   const index = createHash('sha256').update(bytes).digest().readUInt32BE(0) % ID_CARD_PEOPLE.length;
   return recognitionOf(ID_CARD_PEOPLE[index]!);
-};
+}
 
 /** The real-name service: ID-card recognition of the portrait side. */
 export const realNameRoutes: AreaModule = ({ v2 }) => {
-  v2.post('/admin-api/system/realName/realIDCardOCR', recogniseIdCard, {
+  v2.post('/admin-api/system/realName/realIDCardOCR', ({ body }) => recogniseIdCard(body.frontPicture), {
     access: SIGNED_IN.because('reads the picture sent; stores nothing'),
-    body: Fields({ frontPicture: Optional(OrNone(Type.String({ maxLength: BODY_LIMIT }))) }),
+    typed: true,
+    // The scan page shows the service's words for a request without the picture.
+    body: Fields({
+      frontPicture: Refusing(Type.String({ minLength: 1, maxLength: BODY_LIMIT }), '请上传身份证人像面照片'),
+    }),
     bodyLimit: BODY_LIMIT,
   });
 };

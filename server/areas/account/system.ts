@@ -1,15 +1,16 @@
 import { SIGNED_IN, TEST_HARNESS } from '../../core/access';
-import { Fields, Line, Optional, OrNone, QueryId, QueryInt } from '../../core/schemas';
+import { Fields, Line, Mobile, Optional, OrNone, QueryId, QueryInt, Refusing } from '../../core/schemas';
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../../core/envelope';
 import type { StoredFile } from '../../core/uploads';
-import { bodyMap, intParam, textParam } from '../../core/request';
+import { intParam } from '../../core/request';
 import { pageV2 } from '../../core/paging';
 import { AppMessages } from './queries';
 import type { AreaModule } from '../area';
 
 const CARD_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const CARD_CHECKS = '10X98765432';
+const BAD_CARD_NO = '身份证号码不正确';
 
 /** Whether an 18-character identity-card number has a valid birth date and check character. */
 export function isValidCardNo(cardNo: string): boolean {
@@ -31,12 +32,12 @@ export const systemRoutes: AreaModule = ({ web, v2, shop, server }) => {
   v2.get(
     '/admin-api/member/app-message/page',
     ({ query, user }) => {
-      if (query.userId !== undefined && intParam(query.userId, -1) !== user.id)
-        throw new ApiError('无权查看该用户的消息', 403);
+      if (query.userId !== undefined && query.userId !== user.id) throw new ApiError('无权查看该用户的消息', 403);
       return pageV2(messages.list(user.id), query);
     },
     {
       access: SIGNED_IN.because("the caller's own messages"),
+      typed: true,
       query: Fields({ userId: Optional(QueryId()), pageNo: Optional(QueryInt()), pageSize: Optional(QueryInt()) }),
     },
   );
@@ -44,15 +45,16 @@ export const systemRoutes: AreaModule = ({ web, v2, shop, server }) => {
   v2.get(
     '/admin-api/member/app-message/get',
     ({ query, user }) => {
-      const message = messages.open(user.id, intParam(query.id, 0));
+      const message = messages.open(user.id, query.id ?? 0);
       if (!message) throw new ApiError('消息不存在', 404);
       return message;
     },
-    { access: SIGNED_IN.because("the caller's own messages"), query: Fields({ id: QueryId() }) },
+    { access: SIGNED_IN.because("the caller's own messages"), typed: true, query: Fields({ id: QueryId() }) },
   );
 
   v2.get('/admin-api/member/app-message/notReadMessageCount', ({ user }) => messages.unread(user.id), {
     access: SIGNED_IN.because("the caller's own messages"),
+    typed: true,
     query: Fields({}),
   });
 
@@ -63,7 +65,12 @@ export const systemRoutes: AreaModule = ({ web, v2, shop, server }) => {
     if (!file) throw new ApiError('请选择要上传的文件', 400);
     return `${request.protocol}://${request.headers.host ?? '127.0.0.1'}${file.url}`;
   };
-  const UPLOAD = { access: SIGNED_IN.because('stores a file the caller sends'), body: Fields({}), upload: true };
+  const UPLOAD = {
+    access: SIGNED_IN.because('stores a file the caller sends'),
+    typed: true,
+    body: Fields({}),
+    upload: true,
+  } as const;
   v2.post('/app-api/infra/file/upload', ({ files, request, user }) => uploaded(files, request, user.id), UPLOAD);
   shop.post('/Sys/upload', ({ files, request, user }) => ({ path: uploaded(files, request, user.id) }), UPLOAD);
   if (server.settings.testApi) {
@@ -82,18 +89,18 @@ export const systemRoutes: AreaModule = ({ web, v2, shop, server }) => {
   v2.post(
     '/app-api/system/realName/realNameAuth',
     ({ body }) => {
-      const { name, cardNo, phone } = bodyMap(body);
-      if (!textParam(name).trim()) throw new ApiError('请填写姓名', 400);
-      if (!isValidCardNo(textParam(cardNo))) throw new ApiError('身份证号码不正确', 400);
-      if (!/^1\d{10}$/.test(textParam(phone).trim())) throw new ApiError('手机号码不正确', 400);
+      if (!body.name?.trim()) throw new ApiError('请填写姓名', 400);
+      if (!isValidCardNo(body.cardNo)) throw new ApiError(BAD_CARD_NO, 400);
       return true;
     },
     {
       access: SIGNED_IN.because('checks the texts sent; stores nothing'),
+      typed: true,
       body: Fields({
         name: Optional(OrNone(Line(30, '姓名'))),
-        cardNo: Optional(OrNone(Line(20, '身份证号'))),
-        phone: Optional(OrNone(Line(20, '电话'))),
+        // The completion page shows these words for a number or mobile it cannot use.
+        cardNo: Refusing(Line(20, '身份证号'), BAD_CARD_NO),
+        phone: Refusing(Mobile(), '手机号码不正确'),
       }),
     },
   );

@@ -29,11 +29,11 @@ export const consoleSignInRoutes: AreaModule = ({ web, v2, server }) => {
     ({ query, request, user }) => {
       // The token named in the query must be the caller's own session, not one it got hold of.
       if (query.token !== requestToken(request)) throw new ApiError('登录凭证不一致，请重新登录', 401);
-      const code = query.scanCode?.trim() ?? '';
+      const code = query.scanCode.trim();
       if (pending.confirm(code, user.id) !== 'confirmed') throw new ApiError(STALE_CODE, 400);
       return true;
     },
-    { access: SIGNED_IN, query: Fields({ scanCode: Line(128), token: Line(512) }), body: Fields({}) },
+    { access: SIGNED_IN, typed: true, query: Fields({ scanCode: Line(128), token: Line(512) }), body: Fields({}) },
   );
 
   web.get('/web/console', { access: CONSOLE, query: Fields({}) }, (_request, reply) =>

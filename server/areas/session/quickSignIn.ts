@@ -1,7 +1,7 @@
 import { Any, Fields, Line, Optional } from '../../core/schemas';
 import { OPEN, TEST_HARNESS } from '../../core/access';
 import { ApiError } from '../../core/envelope';
-import { bodyMap, textParam } from '../../core/request';
+import { bodyMap } from '../../core/request';
 import { credentialsById, findStaffByMobile, type Credentials } from '../staff/queries';
 import { AUTH_FAILURES } from './routes';
 import { encodePng } from '../../core/testPng';
@@ -44,13 +44,12 @@ export const quickSignInRoutes: AreaModule = ({ web, v2, server }) => {
   v2.post(
     '/admin-api/system/auth/oneClickLogin',
     ({ body }) => {
-      const { token, accessToken } = bodyMap(body);
-      const carrierToken = textParam(token).trim();
+      const carrierToken = body.token.trim();
       const mobile = SIM_TOKEN.exec(carrierToken)?.[1];
       if (
         !mobile ||
         mobile !== server.settings.session.oneTapNumber ||
-        !textParam(accessToken).trim() ||
+        !body.accessToken.trim() ||
         usedTokens.has(carrierToken)
       ) {
         throw new ApiError(ONE_TAP_REFUSED.message, ONE_TAP_REFUSED.code);
@@ -64,6 +63,7 @@ export const quickSignInRoutes: AreaModule = ({ web, v2, server }) => {
     },
     {
       access: OPEN("sign-in: the carrier's one-tap token in the body is the credential"),
+      typed: true,
       body: Fields({ token: Line(512), accessToken: Line(512), from: Optional(Any()) }),
     },
   );

@@ -89,6 +89,23 @@ describe('sign-in', () => {
     expect((await call('POST', '/admin-api/system/auth/send-sms-code', body)).code).toBe(code);
   });
 
+  it('takes the scene as the app sends it, a number, and as its text', async () => {
+    expect((await sendCode('13800000005', 21)).code).toBe(0);
+    const reply = await call('POST', '/admin-api/system/auth/send-sms-code', { mobile: '13800000006', scene: '21' });
+    expect(reply.code).toBe(0);
+    expect(sentCode('13800000006')).toMatch(/^\d{6}$/);
+  });
+
+  it('switches the session to a hospital named by its id as query text, and refuses a blank one', async () => {
+    // Staff 9 looks after hospitals 1 and 4.
+    const token = String((await passwordLogin('13800000009')).accessToken);
+    const setTenant = (query: string) => call('GET', `/admin-api/system/auth/setTenantId${query}`, undefined, token);
+    expect(await setTenant('?tenantId=1')).toMatchObject({ code: 0, data: true });
+    for (const query of ['', '?tenantId=', '?tenantId=null', '?tenantId=undefined', '?tenantId=abc']) {
+      expect(await setTenant(query), query).toMatchObject({ msg: '医院编号不正确', data: null });
+    }
+  });
+
   it('refuses a wrong password and an unsent code', async () => {
     const wrong = await call('POST', '/admin-api/system/auth/loginByMobile', { mobile: DOCTOR, password: 'nope!!' });
     expect(wrong).toMatchObject({ code: 1002000000, msg: '账号或密码不正确' });
@@ -366,6 +383,55 @@ describe('account', () => {
     expect((await call('PUT', '/admin-api/system/user/update', { id: 2, nickname: 'x' }, token)).code).toBe(403);
   });
 
+  it('reads an update as the account pages send it back: numbers as text, "" as a cleared text, null as unchanged', async () => {
+    const { accessToken, userId } = await passwordLogin('13800000004');
+    const token = String(accessToken);
+    const read = async () =>
+      (await call('GET', `/admin-api/system/user/get?id=${String(userId)}`, undefined, token)).data;
+    const first = {
+      nickname: '周文',
+      sex: '2',
+      title: 1,
+      description: '糖尿病随访',
+      specialty: '足病',
+      isCreateGroup: 1,
+    };
+    expect((await call('PUT', '/admin-api/system/user/update', first, token)).code).toBe(0);
+    expect(await read()).toMatchObject({ ...first, sex: 2, title: '1', isCreateGroup: 1 });
+    // No id: the caller's own account.
+    const second = { id: null, nickname: null, sex: null, description: '', specialty: null, isCreateGroup: '0' };
+    expect((await call('PUT', '/admin-api/system/user/update', second, token)).code).toBe(0);
+    expect(await read()).toMatchObject({
+      nickname: '周文',
+      sex: 2,
+      description: '',
+      specialty: '足病',
+      isCreateGroup: 0,
+    });
+  });
+
+  it.each(['', '?id=', '?id=null', '?id=undefined'])(
+    'reads no account for a request naming none (%s)',
+    async (query) => {
+      const token = String((await passwordLogin(DOCTOR)).accessToken);
+      expect(await call('GET', `/admin-api/system/user/get${query}`, undefined, token)).toMatchObject({
+        code: 1002003000,
+        msg: '用户不存在',
+      });
+    },
+  );
+
+  it.each([{}, { unionId: null }, { unionId: '' }, { unionId: '  ' }, { unionId: 5 }])(
+    'refuses a WeChat binding without its union id (%j)',
+    async (body) => {
+      const token = String((await passwordLogin(NURSE)).accessToken);
+      expect(await call('POST', '/admin-api/Weixin/weixinBind', body, token)).toMatchObject({
+        msg: '微信授权信息不完整',
+        data: null,
+      });
+    },
+  );
+
   // What the app does after WeChat's authorisation: the code exchanged for the union id.
   let codes = 0;
   const authorise = async (user: string): Promise<string> => {
@@ -417,6 +483,29 @@ describe('system', () => {
     const after = (await call('GET', '/admin-api/member/app-message/notReadMessageCount', undefined, token)).data;
     expect(after).toBe((unread as unknown as number) - 1);
     expect((await call('GET', '/admin-api/member/app-message/page?userId=2', undefined, token)).code).toBe(403);
+  });
+
+  it('answers a message asked for without an id, or with "null", as not there', async () => {
+    const token = String((await passwordLogin(DOCTOR)).accessToken);
+    for (const query of ['?id=', '?id=null']) {
+      const reply = await call('GET', `/admin-api/member/app-message/get${query}`, undefined, token);
+      expect(reply, query).toMatchObject({ msg: '消息不存在', data: null });
+    }
+  });
+
+  const CARD_NO = '110101199003074514';
+  it.each([
+    ["the completion page's values", { name: '李明远', cardNo: CARD_NO, phone: DOCTOR }, null],
+    ['a blank name', { name: ' ', cardNo: CARD_NO, phone: DOCTOR }, '请填写姓名'],
+    ['a wrong check character', { name: '李明远', cardNo: '110101199003074515', phone: DOCTOR }, '身份证号码不正确'],
+    ['no number', { name: '李明远', phone: DOCTOR }, '身份证号码不正确'],
+    ['a number too long for the field', { name: '李明远', cardNo: `${CARD_NO}000`, phone: DOCTOR }, '身份证号码不正确'],
+    ["a colleague's record without its mobile", { name: '李明远', cardNo: CARD_NO, phone: null }, '手机号码不正确'],
+    ['a short mobile', { name: '李明远', cardNo: CARD_NO, phone: '1380000' }, '手机号码不正确'],
+  ])('checks a real name with %s', async (_name, body, refusal) => {
+    const token = String((await passwordLogin(DOCTOR)).accessToken);
+    const reply = await call('POST', '/app-api/system/realName/realNameAuth', body, token);
+    expect(reply).toMatchObject(refusal === null ? { code: 0, data: true } : { msg: refusal, data: null });
   });
 
   it.each([

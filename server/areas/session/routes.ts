@@ -1,17 +1,15 @@
 import { OPEN, SIGNED_IN } from '../../core/access';
-import { Any, Fields, Int, Line, Optional, QueryId } from '../../core/schemas';
+import { Any, Fields, Int, Line, Optional, QueryId, Refusing } from '../../core/schemas';
 import { randomBytes } from 'node:crypto';
 import { requestToken } from '../../core/auth';
 import { backendOfPath } from '../../core/backends';
 import { ApiError } from '../../core/envelope';
-import { bodyMap, textParam } from '../../core/request';
 import { hashPassword, verifyPassword } from '../../db/password';
 import { credentialsById, credentialsByMobile, setPasswordHash, type Credentials } from '../staff/queries';
 import { staffOfWeixinId } from '../account/queries';
 import { hospitalSwitch } from '../organisation/guards';
 import { switchableHospitals } from '../policy';
 import { sessionUser } from './sessionUser';
-import { requiredId } from '../../core/params';
 import { SessionStore } from './queries';
 import { signInReply } from './signInReply';
 import { PasswordPause } from './passwordPause';
@@ -99,34 +97,32 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
   v2.post(
     '/admin-api/system/auth/send-sms-code',
     ({ body }) => {
-      const { mobile, scene } = bodyMap(body);
-      const number = textParam(mobile).trim();
+      const { scene } = body;
+      const number = body.mobile.trim();
       if (scene !== SMS_SCENE.login && scene !== SMS_SCENE.resetPassword) throw new ApiError('短信场景不正确', 400);
       if (!credentialsOf(db, number)) fail(AUTH_FAILURES.unknownMobile);
       if (!codes.send(number, scene)) fail(AUTH_FAILURES.smsTooSoon);
       return true;
     },
-    { access: SIGNING_IN, body: SmsRequest },
+    { access: SIGNING_IN, typed: true, body: SmsRequest },
   );
 
   v2.post(
     '/admin-api/system/auth/sms-login',
     ({ body }) => {
-      const { mobile, code } = bodyMap(body);
-      const number = textParam(mobile).trim();
+      const number = body.mobile.trim();
       const staff = credentialsOf(db, number) ?? fail(AUTH_FAILURES.unknownMobile);
-      if (!codes.consume(number, SMS_SCENE.login, textParam(code).trim())) fail(AUTH_FAILURES.badSmsCode);
+      if (!codes.consume(number, SMS_SCENE.login, body.code.trim())) fail(AUTH_FAILURES.badSmsCode);
       return signIn(staff, { byCode: true });
     },
-    { access: SIGNING_IN, body: SmsSignIn },
+    { access: SIGNING_IN, typed: true, body: SmsSignIn },
   );
 
   v2.post(
     '/admin-api/system/auth/loginByMobile',
     async ({ body }) => {
-      const map = bodyMap(body);
-      const mobile = textParam(map.mobile).trim();
-      const password = textParam(map.password);
+      const mobile = body.mobile.trim();
+      const { password } = body;
       if (!pause.take(mobile)) fail(AUTH_FAILURES.passwordPaused);
       const staff = credentialsOf(db, mobile);
       const hash = staff?.password_hash || (await standIn);
@@ -135,19 +131,19 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
       pause.succeeded(mobile);
       return signIn(staff);
     },
-    { access: SIGNING_IN, body: PasswordSignIn },
+    { access: SIGNING_IN, typed: true, body: PasswordSignIn },
   );
 
   v2.post(
     '/admin-api/system/auth/loginByWeixinId',
     ({ body }) => {
-      const unionid = textParam(bodyMap(body).unionid);
+      const { unionid } = body;
       if (!server.wechat.take(unionid)) fail(AUTH_FAILURES.unauthorisedWeixin);
       const id = staffOfWeixinId(db, unionid);
       const row = id === null ? null : credentialsById(db, id);
       return signIn(row ?? fail(AUTH_FAILURES.unboundWeixin));
     },
-    { access: SIGNING_IN, body: Fields({ unionid: Line(128), from: Optional(Any()) }) },
+    { access: SIGNING_IN, typed: true, body: Fields({ unionid: Line(128), from: Optional(Any()) }) },
   );
 
   v2.post(
@@ -164,6 +160,7 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
     },
     {
       access: OPEN('the refresh token in the query is the credential'),
+      typed: true,
       query: Fields({ refreshToken: Optional(Line(512)) }),
       body: Fields({}),
     },
@@ -173,13 +170,14 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
   v2.get(
     '/admin-api/system/auth/setTenantId',
     ({ db, user, query, request }) => {
-      const tenantId = requiredId(query.tenantId, '医院编号不正确');
+      const { tenantId } = query;
+      if (tenantId === null) throw new ApiError('医院编号不正确');
       hospitalSwitch.check(switchableHospitals(db, user), tenantId);
       const token = requestToken(request);
       if (token !== null) sessions.moveTo(token, tenantId);
       return true;
     },
-    { access: SIGNED_IN, query: Fields({ tenantId: QueryId() }) },
+    { access: SIGNED_IN, typed: true, query: Fields({ tenantId: Refusing(QueryId(), '医院编号不正确') }) },
   );
 
   v2.post(
@@ -189,36 +187,35 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
       if (token !== null) sessions.revoke(token);
       return true;
     },
-    { access: OPEN('ends the session of the token it is sent with, if any'), body: Fields({}) },
+    { access: OPEN('ends the session of the token it is sent with, if any'), typed: true, body: Fields({}) },
   );
 
   v2.post(
     '/admin-api/system/auth/update-password',
     async ({ body, user, request }) => {
-      const { oldPassword, password } = bodyMap(body);
+      const { oldPassword, password } = body;
       const row = credentialsById(db, user.id) as Credentials;
       // Wrong old passwords count with the sign-in's: a session is no way round the pause.
       if (!pause.take(user.mobile)) fail(AUTH_FAILURES.passwordPaused);
-      if (!(await verifyPassword(textParam(oldPassword), row.password_hash)))
-        throw new ApiError('原密码不正确', 1002000012);
+      if (!(await verifyPassword(oldPassword, row.password_hash))) throw new ApiError('原密码不正确', 1002000012);
       pause.succeeded(user.mobile);
-      checkPassword(textParam(password));
-      setPasswordHash(db, user.id, await hashPassword(textParam(password)));
+      checkPassword(password);
+      setPasswordHash(db, user.id, await hashPassword(password));
       sessions.revokeAllOf(user.id, requestToken(request));
       return true;
     },
-    { access: SIGNED_IN, body: Fields({ oldPassword: Line(128), password: Line(128) }) },
+    { access: SIGNED_IN, typed: true, body: Fields({ oldPassword: Line(128), password: Line(128) }) },
   );
 
   v2.post(
     '/admin-api/system/auth/updatePasswordByVerifyCode',
     async ({ body, query }) => {
-      const map = bodyMap(body);
-      const mobile = textParam(map.mobile ?? query.phone).trim();
-      const newPassword = textParam(map.newPassword ?? query.newPassword);
+      // The app sends the three values in the body and in the query; the body's come first.
+      const mobile = (body.mobile ?? query.phone ?? '').trim();
+      const newPassword = body.newPassword ?? query.newPassword ?? '';
       const staff = credentialsOf(db, mobile) ?? fail(AUTH_FAILURES.unknownMobile);
       checkPassword(newPassword);
-      const code = textParam(map.verifyCode ?? query.verifyCode).trim();
+      const code = (body.verifyCode ?? query.verifyCode ?? '').trim();
       if (!codes.consume(mobile, SMS_SCENE.resetPassword, code)) fail(AUTH_FAILURES.badSmsCode);
       setPasswordHash(db, staff.id, await hashPassword(newPassword));
       sessions.revokeAllOf(staff.id);
@@ -226,6 +223,7 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
     },
     {
       access: OPEN('the reset SMS code sent to the mobile is the credential'),
+      typed: true,
       query: Fields({ phone: Optional(Line(20)), verifyCode: Optional(Line(10)), newPassword: Optional(Line(128)) }),
       body: Fields({ mobile: Optional(Line(20)), verifyCode: Optional(Line(10)), newPassword: Optional(Line(128)) }),
     },
