@@ -261,7 +261,8 @@ describe('dormant account', () => {
     await complete.getByRole('button', { name: '提交信息' }).click();
     await mainScreen(page).waitFor();
     await signInPage(page).waitFor({ state: 'detached' });
-    const [written] = await writes(baseUrl, '/admin-api/system/user/update');
+    // Other journeys update accounts of their own beside this one: the last update of this account.
+    const written = (await writes(baseUrl, '/admin-api/system/user/update')).filter((w) => w.body?.id === 13).at(-1);
     expect(written?.body).toMatchObject({
       id: 13,
       birthday: '1970-01-01',
