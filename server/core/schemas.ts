@@ -24,11 +24,21 @@ export const Line = (max: number, label?: string) =>
 export const Text = (max: number, label?: string) =>
   Type.String({ maxLength: max, pattern: `^[^${NOT_IN_TEXT}]*$`, ...labelled(label) });
 
+/**
+ * The schema with one more keyword. A spread would drop the hidden keys a schema keeps (a codec's
+ * decoding among them), so an id marked with its refusal would still reach the handler as text.
+ */
+const withKeyword = <T extends TSchema>(schema: T, key: string, value: string): T =>
+  Object.create(Object.getPrototypeOf(schema) as object, {
+    ...Object.getOwnPropertyDescriptors(schema),
+    [key]: { value, enumerable: true, writable: true, configurable: true },
+  }) as T;
+
 /** A field whose screen shows its own words when it is missing or wrong: the refusal says them. */
-export const Refusing = <T extends TSchema>(schema: T, message: string): T => ({ ...schema, refusal: message });
+export const Refusing = <T extends TSchema>(schema: T, message: string): T => withKeyword(schema, 'refusal', message);
 
 /** Any field's schema with its form's label. */
-export const Labelled = <T extends TSchema>(schema: T, label: string): T => ({ ...schema, title: label });
+export const Labelled = <T extends TSchema>(schema: T, label: string): T => withKeyword(schema, 'title', label);
 
 const ID_TEXT = '\\d{1,15}';
 
