@@ -33,36 +33,38 @@ export const COIN_RATE = 20;
 export const PAY_TYPES = [1, 2, 3, 4, 8];
 const REMOTE_PROVINCES = new Set([540000, 650000, 630000]);
 
-/** A pay type the order form names; the order screens show the refusal of any other. */
-export const PAY_TYPE = Optional(OrNone(Refusing(Int(0, 99), '支付方式不正确')));
-const ID_OR_NONE = (refusal: string) => Optional(OrNone(Refusing(Id(), refusal)));
+/** A pay type the order form names. */
+export const PAY_TYPE = Optional(OrNone(Int(0, 99)));
+const OPTIONAL_ID = Optional(OrNone(Id()));
+// The preview's answer comes back as it was sent: a choice in it that names nothing is answered as unusable.
+const CHOICE = (refusal: string) => Optional(OrNone(Refusing(Id(), refusal)));
 
 /** The order form: buy now, from the cart or again; the preview's answer comes back as "act_snap". */
 export const ORDER_FORM = Fields({
-  order_method: Optional(OrNone(Refusing(Int(0, 9), '下单方式不正确'))),
+  order_method: Optional(OrNone(Int(0, 9))),
   goods: Optional(
     OrNone(
       ListOf(
         Fields({
-          goods_id: ID_OR_NONE('商品不存在'),
-          goods_spec_id: Optional(OrNone(Id())),
+          goods_id: OPTIONAL_ID,
+          goods_spec_id: OPTIONAL_ID,
           num: Optional(Num(-1e9, 1e9)),
         }),
         100,
       ),
     ),
   ),
-  cart: Optional(OrNone(Refusing(IdList(200), '购物车商品不存在'))),
-  refer_order_id: ID_OR_NONE('订单不存在'),
-  address_id: ID_OR_NONE('收货地址不存在'),
+  cart: Optional(OrNone(IdList(200))),
+  refer_order_id: OPTIONAL_ID,
+  address_id: OPTIONAL_ID,
   pay_type: PAY_TYPE,
   remarks: Optional(OrNone(Text(100, '备注'))),
   // The choices of the preview's answer, sent back with whatever else it said.
   act_snap: Optional(
     OrNone(
       Fields({
-        promo_id: ID_OR_NONE('促销活动不可用'),
-        coupon_id: ID_OR_NONE('红包不可用'),
+        promo_id: CHOICE('促销活动不可用'),
+        coupon_id: CHOICE('红包不可用'),
         use_coin: Optional(OrNone(Num(-1e9, 1e9))),
         use_coin_rate: Optional(OrNone(Num(-1e9, 1e9))),
       }),

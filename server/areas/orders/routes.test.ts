@@ -423,7 +423,12 @@ describe('the ids and numbers the order screens send', () => {
       ['POST', '/Order/edit', { id: '', pay_type: 2 }, { code: -1, message: '订单不存在' }],
       ['POST', '/Order/edit', { id: order.id, pay_type: 7 }, { code: -1, message: '支付方式不正确' }],
       ['POST', '/Order/fillAddress', { id: order.id, address_id: '' }, { code: -1, message: '请选择收货地址' }],
-      ['POST', '/Order/fillAddress', { id: order.id, address_id: 'x' }, { code: -1, message: '收货地址不存在' }],
+      [
+        'POST',
+        '/Order/fillAddress',
+        { id: order.id, address_id: 'x' },
+        { code: -1, message: expect.stringContaining('请求参数不正确') },
+      ],
       [
         'POST',
         '/Refund/fill',

@@ -47,8 +47,7 @@ const OWN = SIGNED_IN.because("the caller's own orders, cases and trades");
 // Another's order or case, or an id that names none, is answered as one not there.
 const NO_ORDER = '订单不存在';
 const NO_CASE = '售后单不存在';
-const ORDER_ID = Optional(OrNone(Refusing(Id(), NO_ORDER)));
-const CASE_ID = Optional(OrNone(Refusing(Id(), NO_CASE)));
+const OPTIONAL_ID = Optional(OrNone(Id()));
 const ORDER_PARAM = Type.Object({ id: Refusing(Id(), NO_ORDER) });
 const CASE_PARAM = Type.Object({ id: Refusing(Id(), NO_CASE) });
 // A call that reads nothing of its query or body.
@@ -320,7 +319,7 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       q.setOrderFields(db, order.id, { pay_type: type === 1 || type === 4 ? 8 : type });
       return one(order);
     },
-    { access: OWN, typed: true, body: Fields({ id: ORDER_ID, pay_type: PAY_TYPE }) },
+    { access: OWN, typed: true, body: Fields({ id: OPTIONAL_ID, pay_type: PAY_TYPE }) },
   );
   router.post(
     '/Order/fillAddress',
@@ -348,7 +347,7 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
     {
       access: OWN,
       typed: true,
-      body: Fields({ id: ORDER_ID, address_id: Optional(OrNone(Refusing(Id(), '收货地址不存在'))) }),
+      body: Fields({ id: OPTIONAL_ID, address_id: OPTIONAL_ID }),
     },
   );
 
@@ -404,8 +403,8 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       access: OWN,
       typed: true,
       body: Fields({
-        order_id: ORDER_ID,
-        order_goods_id: Optional(OrNone(Refusing(Id(), '订单商品不存在'))),
+        order_id: OPTIONAL_ID,
+        order_goods_id: OPTIONAL_ID,
         type: Optional(OrNone(Num(-1e9, 1e9))),
         num: Optional(OrNone(Num(-1e9, 1e9))),
         apply_reason: Optional(OrNone(ListOf(Num(-1e9, 1e9), 20))),
@@ -452,7 +451,7 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       access: OWN,
       typed: true,
       body: Fields({
-        id: CASE_ID,
+        id: OPTIONAL_ID,
         express_name: Optional(OrNone(Line(30, '物流公司'))),
         express_no: Optional(OrNone(Line(40, '物流单号'))),
       }),
