@@ -25,14 +25,18 @@ export const Text = (max: number, label?: string) =>
   Type.String({ maxLength: max, pattern: `^[^${NOT_IN_TEXT}]*$`, ...labelled(label) });
 
 /**
- * The schema with one more keyword. A spread would drop the hidden keys a schema keeps (a codec's
- * decoding among them), so an id marked with its refusal would still reach the handler as text.
+ * The schema with one more keyword. It keeps a codec's decoding, which a spread drops (an id marked
+ * with its refusal would reach the handler as text), but not the schema's kind: the query and
+ * path values are then checked as sent, never first converted ("" read as 0), so the refusal
+ * still answers a blank or wrong value.
  */
-const withKeyword = <T extends TSchema>(schema: T, key: string, value: string): T =>
-  Object.create(Object.getPrototypeOf(schema) as object, {
-    ...Object.getOwnPropertyDescriptors(schema),
+const withKeyword = <T extends TSchema>(schema: T, key: string, value: string): T => {
+  const { '~kind': _kind, ...kept } = Object.getOwnPropertyDescriptors(schema);
+  return Object.create(Object.getPrototypeOf(schema) as object, {
+    ...kept,
     [key]: { value, enumerable: true, writable: true, configurable: true },
   }) as T;
+};
 
 /** A field whose screen shows its own words when it is missing or wrong: the refusal says them. */
 export const Refusing = <T extends TSchema>(schema: T, message: string): T => withKeyword(schema, 'refusal', message);
