@@ -1,10 +1,11 @@
+import type Database from 'better-sqlite3';
 import { OPEN } from '../../core/access';
+import type { StaffUser } from '../../core/auth';
 import { Fields, Line, Optional, QueryId } from '../../core/schemas';
 import { colleague } from '../policy';
 import { tableList } from '../../core/readOnly';
 import { ApiError } from '../../core/envelope';
 import { USE_TYPE_NAME } from '../../core/clinical';
-import { isBlank, requiredId } from '../../core/params';
 import type { AreaModule } from '../area';
 import { SIGNED_IN } from '../shopUtil';
 import { ownHospital } from '../patients/guards';
@@ -13,6 +14,8 @@ import { staffById } from '../staff/queries';
 import { categoriesWithMedicines, MEDICINE_CATEGORIES, MEDICINES } from './queries';
 
 const USE_TYPES = Object.entries(USE_TYPE_NAME).map(([type, name]) => ({ type, name }));
+/** The doctor whose drug library the counts are of; none names the caller's own. */
+const DOCTOR_AT_DOCTORID = colleague('doctorId', { optional: true });
 
 /** Reference lists that no call writes: the medicine catalogue. */
 export const catalogueRoutes: AreaModule = ({ v2, v1 }) => {
@@ -30,7 +33,7 @@ export const catalogueRoutes: AreaModule = ({ v2, v1 }) => {
   });
 
   // The drug dictionary of the V1 back end: use types, their categories, a category's medicines.
-  v1.get('/app/medicine/usageTypes', () => USE_TYPES, { access: CATALOGUE, query: Fields({}) });
+  v1.get('/app/medicine/usageTypes', () => USE_TYPES, { access: CATALOGUE, typed: true, query: Fields({}) });
   v1.get('/app/medicine/cateList', tableList(MEDICINE_CATEGORIES), {
     access: CATALOGUE,
     query: Fields({ type: USE_TYPE }),
@@ -42,12 +45,10 @@ export const catalogueRoutes: AreaModule = ({ v2, v1 }) => {
   /** The use types of a doctor's own drug library with their counts, "all" first. */
   v1.get(
     '/app/medicine/usageTypeStats',
-    ({ db, user, query }) => {
+    ({ db, user, named }) => {
       // Without a doctor the page shows the caller's own library, as the list call does.
-      const id = isBlank(query.doctorId) ? user.id : requiredId(query.doctorId, '医生编号不正确');
-      const doctor = staffById(db, id);
-      if (!doctor || doctor.tenantId === null || !ownHospital(user, doctor.tenantId)) throw new ApiError('医生不存在');
-      const counts = medicationCountsByType(db, doctor.id);
+      const doctorId = named.ifNamed(DOCTOR_AT_DOCTORID)?.id ?? ownLibrary(db, user);
+      const counts = medicationCountsByType(db, doctorId);
       const total = Object.values(counts).reduce((a, b) => a + b, 0);
       return [
         { name: '全部', count: total, type: 'all' },
@@ -55,8 +56,16 @@ export const catalogueRoutes: AreaModule = ({ v2, v1 }) => {
       ];
     },
     {
-      access: SIGNED_IN.touching(colleague('doctorId', { optional: true })),
+      access: SIGNED_IN.touching(DOCTOR_AT_DOCTORID),
+      typed: true,
       query: Fields({ doctorId: Optional(QueryId()) }),
     },
   );
 };
+
+/** The caller's own drug library, when the caller works in a hospital. */
+function ownLibrary(db: Database.Database, user: StaffUser): number {
+  const own = staffById(db, user.id);
+  if (!own || own.tenantId === null || !ownHospital(user, own.tenantId)) throw new ApiError('医生不存在');
+  return own.id;
+}

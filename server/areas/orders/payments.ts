@@ -101,8 +101,8 @@ export class Payments {
   }
 
   /** Pays a balance trade of the caller from the balance: the trade's own amount, once. */
-  payFromWallet(staffId: number, outTradeNo: unknown, at: string): TradeRow {
-    const trade = typeof outTradeNo === 'string' ? tradeOf(this.db, outTradeNo) : null;
+  payFromWallet(staffId: number, outTradeNo: string | null, at: string): TradeRow {
+    const trade = outTradeNo === null ? null : tradeOf(this.db, outTradeNo);
     if (!trade) throw refusedBy(walletPayer);
     walletPayer.check({ id: staffId }, trade);
     return this.db.transaction(() => {

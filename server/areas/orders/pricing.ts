@@ -6,19 +6,73 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { ApiError } from '../../core/envelope';
-import { idList, isBlank, optionalId, requiredId } from '../../core/params';
-import { bodyMap } from '../../core/request';
+import {
+  Fields,
+  Id,
+  IdList,
+  Int,
+  Line as TextLine,
+  ListOf,
+  Num,
+  Optional,
+  OrNone,
+  Refusing,
+  Text,
+  type Decoded,
+} from '../../core/schemas';
 import * as shop from '../shop/queries';
-import { couponStatus, yuan, type AddressRow, type CouponRow, type GoodsRow } from '../shop/rows';
+import { yuan, type AddressRow, type CouponRow, type GoodsRow } from '../shop/rows';
 import { PaymentTypes } from '../shopAccount/queries';
 import type { Json } from '../shopUtil';
 import { coinRemain } from './coins';
+import { usableCoupons } from './coupons';
 import { linesOf, orderOf, promoRule } from './queries';
 
 /** The highest percentage of the coin-eligible amount coins may pay. */
 export const COIN_RATE = 20;
 export const PAY_TYPES = [1, 2, 3, 4, 8];
 const REMOTE_PROVINCES = new Set([540000, 650000, 630000]);
+
+/** A pay type the order form names. */
+export const PAY_TYPE = Optional(OrNone(Int(0, 99)));
+const OPTIONAL_ID = Optional(OrNone(Id()));
+// The preview's answer comes back as it was sent: a choice in it that names nothing is answered as unusable.
+const CHOICE = (refusal: string) => Optional(OrNone(Refusing(Id(), refusal)));
+
+/** The order form: buy now, from the cart or again; the preview's answer comes back as "act_snap". */
+export const ORDER_FORM = Fields({
+  order_method: Optional(OrNone(Int(0, 9))),
+  goods: Optional(
+    OrNone(
+      ListOf(
+        Fields({
+          goods_id: OPTIONAL_ID,
+          goods_spec_id: OPTIONAL_ID,
+          num: Optional(Num(-1e9, 1e9)),
+        }),
+        100,
+      ),
+    ),
+  ),
+  cart: Optional(OrNone(IdList(200))),
+  refer_order_id: OPTIONAL_ID,
+  address_id: OPTIONAL_ID,
+  pay_type: PAY_TYPE,
+  remarks: Optional(OrNone(Text(100, '备注'))),
+  // The choices of the preview's answer, sent back with whatever else it said.
+  act_snap: Optional(
+    OrNone(
+      Fields({
+        promo_id: CHOICE('促销活动不可用'),
+        coupon_id: CHOICE('红包不可用'),
+        use_coin: Optional(OrNone(Num(-1e9, 1e9))),
+        use_coin_rate: Optional(OrNone(Num(-1e9, 1e9))),
+      }),
+    ),
+  ),
+  preview_no: Optional(OrNone(TextLine(64))),
+});
+export type OrderForm = Decoded<typeof ORDER_FORM>;
 
 export interface Line {
   goods: GoodsRow;
@@ -50,8 +104,8 @@ const refuse = (message: string): never => {
   throw new ApiError(message);
 };
 
-function count(value: unknown): number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 1 ? value : refuse('商品数量不正确');
+function count(value: number | undefined): number {
+  return value !== undefined && Number.isSafeInteger(value) && value >= 1 ? value : refuse('商品数量不正确');
 }
 
 function onSale(db: Database.Database, id: number, num: number): GoodsRow {
@@ -66,28 +120,26 @@ function onSale(db: Database.Database, id: number, num: number): GoodsRow {
 function linesOfRequest(
   db: Database.Database,
   staffId: number,
-  map: Json,
+  form: OrderForm,
 ): { method: number; lines: Line[]; cartIds: number[]; referOrderId: number | null } {
-  const method = map.order_method;
+  const method = form.order_method ?? 0;
   const wanted = new Map<number, number>();
   const add = (goodsId: number, num: number) => wanted.set(goodsId, (wanted.get(goodsId) ?? 0) + num);
   let cartIds: number[] = [];
   let referOrderId: number | null = null;
   if (method === 1) {
-    if (!Array.isArray(map.goods) || map.goods.length === 0) refuse('请选择商品');
-    for (const item of map.goods as unknown[]) {
-      const entry = bodyMap(item);
-      add(requiredId(entry.goods_id, '商品不存在'), count(entry.num));
-    }
+    const goods = form.goods ?? [];
+    if (goods.length === 0) refuse('请选择商品');
+    for (const entry of goods) add(entry.goods_id ?? refuse('商品不存在'), count(entry.num));
   } else if (method === 2) {
-    cartIds = idList(map.cart, '购物车商品不存在');
+    cartIds = form.cart ?? [];
     if (cartIds.length === 0) refuse('请选择商品');
     for (const id of cartIds) {
       const line = shop.cartLine(db, staffId, id) ?? refuse('购物车商品不存在');
       add(line.goods_id, line.cart_num);
     }
   } else if (method === 3) {
-    referOrderId = requiredId(map.refer_order_id, '订单不存在');
+    referOrderId = form.refer_order_id ?? refuse('订单不存在');
     const order = orderOf(db, staffId, referOrderId) ?? refuse('订单不存在');
     for (const line of linesOf(db, [order.id])) if (line.is_gift !== 1) add(line.goods_id, line.num);
     if (wanted.size === 0) refuse('请选择商品');
@@ -95,19 +147,20 @@ function linesOfRequest(
     refuse('下单方式不正确');
   }
   const lines = [...wanted].map(([id, num]) => ({ goods: onSale(db, id, num), num }));
-  return { method: method as number, lines, cartIds, referOrderId };
+  return { method, lines, cartIds, referOrderId };
 }
 
-function addressOfRequest(db: Database.Database, staffId: number, map: Json): AddressRow | null {
+function addressOfRequest(db: Database.Database, staffId: number, form: OrderForm): AddressRow | null {
   // The first request names none: the default address.
-  if (!('address_id' in map)) return shop.addressesOf(db, staffId).find((a) => a.is_default === 1) ?? null;
-  if (isBlank(map.address_id)) return null;
-  return shop.addressOf(db, staffId, requiredId(map.address_id, '收货地址不存在')) ?? refuse('收货地址不存在');
+  if (form.address_id === undefined) return shop.addressesOf(db, staffId).find((a) => a.is_default === 1) ?? null;
+  if (form.address_id === null) return null;
+  return shop.addressOf(db, staffId, form.address_id) ?? refuse('收货地址不存在');
 }
 
-function payTypeOfRequest(db: Database.Database, staffId: number, map: Json): number {
-  if (typeof map.pay_type === 'number' && PAY_TYPES.includes(map.pay_type)) return map.pay_type;
-  if (map.pay_type !== undefined && map.pay_type !== null) refuse('支付方式不正确');
+function payTypeOfRequest(db: Database.Database, staffId: number, form: OrderForm): number {
+  const chosen = form.pay_type ?? null;
+  if (chosen !== null && PAY_TYPES.includes(chosen)) return chosen;
+  if (chosen !== null) refuse('支付方式不正确');
   const types = new PaymentTypes(db).list(staffId);
   return (types.find((t) => t.is_default === 1) ?? types[0])?.type ?? 8;
 }
@@ -127,12 +180,6 @@ function fittingCents(db: Database.Database, lines: Line[], actId: number, fitAl
   return lines
     .filter((l) => fits(db, actId, fitAll, l.goods.id))
     .reduce((sum, l) => sum + l.goods.price_cents * l.num, 0);
-}
-
-/** The amount a coupon's condition asks for ("满50元可用"); 0 for none. */
-export function thresholdCents(condition: string): number {
-  const match = /满\s*(\d+(?:\.\d{1,2})?)\s*元/.exec(condition);
-  return match ? Math.round(Number(match[1]) * 100) : 0;
 }
 
 interface PromoOffer {
@@ -168,17 +215,6 @@ function promoOffers(db: Database.Database, lines: Line[], now: string): PromoOf
   return offers;
 }
 
-function usableCoupons(db: Database.Database, staffId: number, lines: Line[], now: string): CouponRow[] {
-  return shop.couponsOf(db, staffId).filter((c) => {
-    if (couponStatus(c, now) !== 1 || c.start_time > now) return false;
-    const fit = shop.couponFit(db, c);
-    const fitting = lines
-      .filter((l) => fit.fitAll === 1 || fit.goods.includes(l.goods.id))
-      .reduce((sum, l) => sum + l.goods.price_cents * l.num, 0);
-    return fitting > 0 && fitting >= thresholdCents(c.condition);
-  });
-}
-
 const snapOf = (g: GoodsRow): Json => ({
   id: g.id,
   goods_name: g.goods_name,
@@ -190,20 +226,19 @@ const snapOf = (g: GoodsRow): Json => ({
 export function price(
   db: Database.Database,
   staffId: number,
-  body: unknown,
+  form: OrderForm,
   now: string,
   couponJson: (row: CouponRow) => Json,
 ): Priced {
-  const map = bodyMap(body);
-  const { method, lines, cartIds, referOrderId } = linesOfRequest(db, staffId, map);
-  const address = addressOfRequest(db, staffId, map);
-  const payType = payTypeOfRequest(db, staffId, map);
-  const remarks = typeof map.remarks === 'string' ? map.remarks.slice(0, 100) : '';
-  const snap = bodyMap(map.act_snap);
+  const { method, lines, cartIds, referOrderId } = linesOfRequest(db, staffId, form);
+  const address = addressOfRequest(db, staffId, form);
+  const payType = payTypeOfRequest(db, staffId, form);
+  const remarks = form.remarks ?? '';
+  const snap = form.act_snap ?? {};
   const goodsCents = lines.reduce((sum, l) => sum + l.goods.price_cents * l.num, 0);
 
   const offers = promoOffers(db, lines, now);
-  const promoChoice = 'promo_id' in snap ? (optionalId(snap.promo_id, '促销活动不可用') ?? 0) : null;
+  const promoChoice = snap.promo_id === undefined ? null : (snap.promo_id ?? 0);
   // No choice yet: the best offer.
   const promo =
     promoChoice === null
@@ -214,13 +249,13 @@ export function price(
   const cut = promo?.cut ?? 0;
 
   const coupons = usableCoupons(db, staffId, lines, now);
-  const couponChoice = optionalId(snap.coupon_id, '红包不可用') ?? 0;
+  const couponChoice = snap.coupon_id ?? 0;
   const coupon = couponChoice === 0 ? null : (coupons.find((c) => c.id === couponChoice) ?? refuse('红包不可用'));
   const couponCents = coupon ? Math.min(coupon.value_cents, Math.max(0, goodsCents - cut)) : 0;
 
   const coinGoodsCents = Math.max(0, goodsCents - cut - couponCents);
   const remain = coinRemain(db, staffId);
-  const rawRate = snap.use_coin === 1 && typeof snap.use_coin_rate === 'number' ? snap.use_coin_rate : 0;
+  const rawRate = snap.use_coin === 1 ? (snap.use_coin_rate ?? 0) : 0;
   if (!Number.isFinite(rawRate) || rawRate < 0 || rawRate > COIN_RATE) refuse('金币使用比例不正确');
   // Whole yuan, never above the balance.
   const coins = Math.min(Math.floor((coinGoodsCents * rawRate) / 100 / 100), Math.floor(remain));

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orgServer, type OrgServer } from '../organisation/orgTesting';
 import { noticeSign } from './payProviders';
-import { unpaidHoldLimit } from './routes';
 
 let s: OrgServer;
 beforeAll(async () => {
@@ -288,7 +287,6 @@ describe('paying an order', () => {
     const pay = data(await s.shop('GET', `/Order/toPay/id/${data<{ id: number }>(first).id}/type/8`));
     await post('/wxapi/pay/confirm', { prepayid: pay.prepayid });
     expect((await order(1)).code).toBe(0);
-    expect(unpaidHoldLimit(1, 0)).toBe(1);
   });
 
   it('expires an unpaid order and gives its stock back', async () => {
@@ -400,5 +398,49 @@ describe('following an order and its after-sale case', () => {
     expect(((traced.order as Map).goods as Map[])[0]).toMatchObject({ return_num: 1 });
     expect(data<{ account: number }>(await s.shop('GET', '/User/getInfo')).account).toBeCloseTo(startBalance + 259);
     expect(await s.shop('GET', `/Refund/cancel/id/${caseId}`)).toMatchObject({ code: -1 });
+  });
+});
+
+describe('the ids and numbers the order screens send', () => {
+  it('reads them as numbers or as their text, "" as none, and answers a bad one in the screen’s words', async () => {
+    await buyer(9, []);
+    const preview = data(
+      await s.shop('POST', '/Order/preview', {
+        order_method: '1',
+        goods: [{ goods_id: '2', goods_spec_id: 0, num: 1 }],
+      }),
+    );
+    expect(preview).toMatchObject({ order_method: 1, goods: [{ goods_id: 2 }] });
+    const order = data<{ id: number }>(await s.shop('POST', '/Order/submit', { ...preview, pay_type: '8' }));
+    const cases: [string, string, unknown, Map][] = [
+      ['GET', `/Order/toPay/id/${order.id}/type/8`, undefined, { code: 0 }],
+      ['GET', `/Order/toPay/id/${order.id}/type/x`, undefined, { code: -1, message: '支付方式不正确' }],
+      ['GET', `/Order/toPay/id/${order.id}/type/5`, undefined, { code: -1, message: '支付方式不正确' }],
+      ['GET', '/Order/info/id/abc', undefined, { code: -1, message: '订单不存在' }],
+      ['GET', '/Order/list?status=', undefined, { code: 0 }],
+      ['GET', '/Order/list?status=9', undefined, { code: -1, message: '订单状态不正确' }],
+      ['POST', '/Order/edit', { id: String(order.id), pay_type: '2' }, { code: 0, data: { pay_type: 2 } }],
+      ['POST', '/Order/edit', { id: '', pay_type: 2 }, { code: -1, message: '订单不存在' }],
+      ['POST', '/Order/edit', { id: order.id, pay_type: 7 }, { code: -1, message: '支付方式不正确' }],
+      ['POST', '/Order/fillAddress', { id: order.id, address_id: '' }, { code: -1, message: '请选择收货地址' }],
+      [
+        'POST',
+        '/Order/fillAddress',
+        { id: order.id, address_id: 'x' },
+        { code: -1, message: expect.stringContaining('请求参数不正确') },
+      ],
+      [
+        'POST',
+        '/Refund/fill',
+        { id: 'null', express_name: '顺丰', express_no: 'SF1234' },
+        { code: -1, message: '售后单不存在' },
+      ],
+      ['POST', '/Payment/recharge', { pay_type: '8', recharge_money: 10 }, { code: 0 }],
+    ];
+    for (const [method, path, body, answer] of cases) {
+      expect(await s.shop(method as 'GET', path, body), `${method} ${path} ${JSON.stringify(body)}`).toMatchObject(
+        answer,
+      );
+    }
   });
 });

@@ -2,41 +2,36 @@ import { OPEN, TEST_HARNESS } from '../../core/access';
 import { subMinutes } from 'date-fns';
 import { fmt } from '../../core/clinical';
 import { ApiError } from '../../core/envelope';
-import { isBlank, requiredId } from '../../core/params';
-import { bodyMap, intParam } from '../../core/request';
+import { bodyMap } from '../../core/request';
 import type { AreaModule } from '../area';
 import * as shop from '../shop/queries';
-import { couponJson, type CouponRow } from '../shop/rows';
+import type { CouponRow } from '../shop/rows';
 import { SIGNED_IN, type Json } from '../shopUtil';
 import {
   FileRef,
   Fields,
   Id,
-  IdList,
-  Int,
   Line,
   ListOf,
   Num,
   Optional,
   OrNone,
   QueryInt,
+  Refusing,
   Text,
   Type,
 } from '../../core/schemas';
 import { moveCoins } from './coins';
+import { couponView, giveBackOrderCoupon, spendOrderCoupon } from './coupons';
 import { PayProviders } from './payProviders';
 import { Payments } from './payments';
-import { deliverCents, PAY_TYPES, price } from './pricing';
+import { deliverCents, ORDER_FORM, PAY_TYPE, PAY_TYPES, price } from './pricing';
 import * as q from './queries';
 import { lineJson, orderJson, refundJson, type OrderRow, type RefundRow } from './rows';
+import { giveBackOrderStock, takeOrderStock } from './stock';
 
 /** Minutes an order waits for its payment before it expires. */
 export const PAY_MINUTES = 30;
-/**
- * The most pieces of one item a buyer's unpaid orders may hold together: half of what there is
- * for them (at least one), so that no one buyer keeps a whole stock from others unpaid.
- */
-export const unpaidHoldLimit = (stock: number, held: number): number => Math.max(1, Math.ceil((stock + held) / 2));
 const REASONS = [1, 2, 3, 4, 5, 9];
 const REFUND_CONFIG = {
   addressee: '岚禾售后',
@@ -49,25 +44,14 @@ const REFUND_CONFIG = {
 /** A vendor's notice: its fields are read and its signature checked by the payments. */
 const VENDOR_BODY = Fields({});
 const OWN = SIGNED_IN.because("the caller's own orders, cases and trades");
-const ID_PARAM = Type.Object({ id: Line(20) });
+// Another's order or case, or an id that names none, is answered as one not there.
+const NO_ORDER = '订单不存在';
+const NO_CASE = '售后单不存在';
+const OPTIONAL_ID = Optional(OrNone(Id()));
+const ORDER_PARAM = Type.Object({ id: Refusing(Id(), NO_ORDER) });
+const CASE_PARAM = Type.Object({ id: Refusing(Id(), NO_CASE) });
 // A call that reads nothing of its query or body.
 const NO_QUERY = Fields({});
-const OPTIONAL_ID = Optional(OrNone(Id()));
-const PAY_TYPE = Optional(OrNone(Int(0, 99)));
-/** The order form: buy now, from the cart or again; the preview's answer comes back as "act_snap". */
-const ORDER_FORM = Fields({
-  order_method: Optional(OrNone(Int(0, 9))),
-  goods: Optional(
-    OrNone(ListOf(Fields({ goods_id: OPTIONAL_ID, goods_spec_id: OPTIONAL_ID, num: Optional(Num(-1e9, 1e9)) }), 100)),
-  ),
-  cart: Optional(OrNone(IdList(200))),
-  refer_order_id: OPTIONAL_ID,
-  address_id: OPTIONAL_ID,
-  pay_type: PAY_TYPE,
-  remarks: Optional(OrNone(Text(100, '备注'))),
-  act_snap: Optional(OrNone(Fields({}))),
-  preview_no: Optional(OrNone(Line(64))),
-});
 
 /** The shop's orders: preview, submit, pay, follow and after-sale cases; recharges of the balance. */
 export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
@@ -85,15 +69,12 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
   const payments: Payments = new Payments(db, providerKey, providers);
   const now = (): Date => new Date();
 
-  const couponOut = (row: CouponRow): Json => {
-    const fit = shop.couponFit(db, row);
-    return couponJson(row, fit.fitAll, fit.goods, now());
-  };
+  const couponOut = (row: CouponRow): Json => couponView(db, row, now());
 
   /** Gives back what an order took: stock, coupon, coins and, once paid, its money. */
   const giveBack = (order: OrderRow, at: string) => {
-    for (const line of q.linesOf(db, [order.id])) shop.giveBackStock(db, line.goods_id, line.num);
-    if (order.coupon_id !== null) shop.giveBackCoupon(db, order.coupon_id);
+    giveBackOrderStock(db, order.id);
+    giveBackOrderCoupon(db, order.coupon_id);
     if (order.coins > 0)
       moveCoins(db, order.staff_id, { action: 1, value: order.coins, remark: `订单${order.code}退回` }, at);
     if (order.pay_time !== null) q.credit(db, order.staff_id, order.real_total_cents);
@@ -127,17 +108,17 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
   };
   const one = (order: OrderRow): Json => full([q.orderById(db, order.id)!])[0]!;
 
-  const ownOrder = (staffId: number, value: unknown): OrderRow => {
+  const ownOrder = (staffId: number, id: number | null | undefined): OrderRow => {
     expireDue();
-    const order = q.orderOf(db, staffId, requiredId(value, '订单不存在'));
-    if (!order) throw new ApiError('订单不存在');
+    const order = id === null || id === undefined ? null : q.orderOf(db, staffId, id);
+    if (!order) throw new ApiError(NO_ORDER);
     return order;
   };
 
   /** Moves the caller's order by status, or refuses with `message`. */
   const step = (
     staffId: number,
-    id: unknown,
+    id: number,
     from: number[],
     to: number,
     message: string,
@@ -150,6 +131,7 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
 
   router.post('/Order/preview', ({ body, user }) => price(db, user.id, body, fmt(now()), couponOut).map, {
     access: OWN,
+    typed: true,
     body: ORDER_FORM,
   });
 
@@ -160,21 +142,11 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       const at = now();
       const priced = price(db, user.id, body, fmt(at), couponOut);
       if (!priced.address) throw new ApiError('请选择收货人地址！');
-      const previewNo = bodyMap(body).preview_no;
-      if (typeof previewNo === 'string' && q.previewUsed(db, previewNo)) throw new ApiError('订单已提交，请勿重复提交');
+      const previewNo = body.preview_no ?? null;
+      if (previewNo !== null && q.previewUsed(db, previewNo)) throw new ApiError('订单已提交，请勿重复提交');
       const id = db.transaction(() => {
-        const taken = [...priced.lines, ...(priced.promo?.gift ? [priced.promo.gift] : [])];
-        const wanted = new Map<number, number>();
-        for (const line of taken) wanted.set(line.goods.id, (wanted.get(line.goods.id) ?? 0) + line.num);
-        for (const line of taken) {
-          const held = q.unpaidPiecesOf(db, user.id, line.goods.id);
-          if (held + wanted.get(line.goods.id)! > unpaidHoldLimit(line.goods.stock, held))
-            throw new ApiError(`${line.goods.goods_name}未付款数量已达上限，请先支付或取消未付款订单`);
-        }
-        for (const line of taken) {
-          if (!shop.takeStock(db, line.goods.id, line.num)) throw new ApiError(`${line.goods.goods_name}库存不足`);
-        }
-        if (priced.coupon && !shop.spendCoupon(db, user.id, priced.coupon.id)) throw new ApiError('红包不可用');
+        takeOrderStock(db, user.id, [...priced.lines, ...(priced.promo?.gift ? [priced.promo.gift] : [])]);
+        if (priced.coupon) spendOrderCoupon(db, user.id, priced.coupon.id);
         const snap = priced.map.act_snap as Json;
         const address = priced.address!;
         const orderId = q.insertOrder(db, {
@@ -209,7 +181,7 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
           }),
           act_info: JSON.stringify({ is_client: true }),
           remarks: priced.remarks,
-          preview_no: typeof previewNo === 'string' ? previewNo : null,
+          preview_no: previewNo,
         });
         const line = (
           l: { goods: { id: number; price_cents: number; goods_name: string; goods_img: string }; num: number },
@@ -238,14 +210,14 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       })();
       return one(q.orderById(db, id)!);
     },
-    { access: OWN, body: ORDER_FORM },
+    { access: OWN, typed: true, body: ORDER_FORM },
   );
 
   router.get(
     '/Order/toPay/id/:id/type/:type',
     ({ params, user }) => {
       const order = ownOrder(user.id, params.id);
-      const type = intParam(params.type, 0);
+      const type = params.type;
       if (![2, 3, 8].includes(type)) throw new ApiError('支付方式不正确');
       if (order.status !== 1) throw new ApiError(order.status === 7 ? '订单已过期' : '订单无需支付');
       const lines = q.linesOf(db, [order.id]).filter((l) => l.is_gift !== 1);
@@ -260,36 +232,42 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
         account: payments.balance(user.id) / 100,
       };
     },
-    { access: OWN, query: NO_QUERY, params: Type.Object({ id: Line(20), type: Line(20) }) },
+    {
+      access: OWN,
+      typed: true,
+      query: NO_QUERY,
+      params: Type.Object({ id: Refusing(Id(), NO_ORDER), type: Refusing(Id(), '支付方式不正确') }),
+    },
   );
 
   router.post(
     '/Order/authWallet',
     ({ body, user }) => {
-      const trade = payments.payFromWallet(user.id, bodyMap(body).out_trade_no, fmt(now()));
+      const trade = payments.payFromWallet(user.id, body.out_trade_no ?? null, fmt(now()));
       return {
         out_trade_no: trade.out_trade_no,
         paid: trade.amount_cents / 100,
         account: payments.balance(user.id) / 100,
       };
     },
-    { access: OWN, body: Fields({ out_trade_no: Optional(OrNone(Line(64))) }) },
+    { access: OWN, typed: true, body: Fields({ out_trade_no: Optional(OrNone(Line(64))) }) },
   );
 
   router.get(
     '/Order/list',
     ({ query, user }) => {
       expireDue();
-      const status = isBlank(query.status) ? 0 : intParam(query.status, -1);
+      const status = query.status ?? 0;
       if (![0, 1, 2, 3, 4, 5, 6, 7].includes(status)) throw new ApiError('订单状态不正确');
       return full(q.ordersOf(db, user.id, status === 0 ? null : status));
     },
-    { access: OWN, query: Fields({ status: Optional(QueryInt()) }) },
+    { access: OWN, typed: true, query: Fields({ status: Optional(QueryInt()) }) },
   );
   router.get('/Order/info/id/:id', ({ params, user }) => one(ownOrder(user.id, params.id)), {
     access: OWN,
+    typed: true,
     query: NO_QUERY,
-    params: ID_PARAM,
+    params: ORDER_PARAM,
   });
 
   router.put(
@@ -303,7 +281,7 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       })();
       return one(order);
     },
-    { access: OWN, query: NO_QUERY, params: ID_PARAM, body: NO_QUERY },
+    { access: OWN, typed: true, query: NO_QUERY, params: ORDER_PARAM, body: NO_QUERY },
   );
   router.put(
     '/Order/push/id/:id',
@@ -314,12 +292,12 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       if (order.push_time === null) q.setOrderFields(db, order.id, { push_time: fmt(now()) });
       return one(order);
     },
-    { access: OWN, query: NO_QUERY, params: ID_PARAM, body: NO_QUERY },
+    { access: OWN, typed: true, query: NO_QUERY, params: ORDER_PARAM, body: NO_QUERY },
   );
   router.put(
     '/Order/sign/id/:id',
     ({ params, user }) => step(user.id, params.id, [4], 5, '该订单不能签收', { receive_time: fmt(now()) }),
-    { access: OWN, query: NO_QUERY, params: ID_PARAM, body: NO_QUERY },
+    { access: OWN, typed: true, query: NO_QUERY, params: ORDER_PARAM, body: NO_QUERY },
   );
   router.delete(
     '/Order/del/id/:id',
@@ -329,29 +307,28 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       q.setOrderFields(db, order.id, { deleted: 1 });
       return {};
     },
-    { access: OWN, query: NO_QUERY, params: ID_PARAM },
+    { access: OWN, typed: true, query: NO_QUERY, params: ORDER_PARAM },
   );
   router.post(
     '/Order/edit',
     ({ body, user }) => {
-      const map = bodyMap(body);
-      const order = ownOrder(user.id, map.id);
+      const order = ownOrder(user.id, body.id);
       if (order.status !== 1) throw new ApiError('该订单不能修改支付方式');
-      const type = typeof map.pay_type === 'number' && PAY_TYPES.includes(map.pay_type) ? map.pay_type : 0;
+      const type = body.pay_type != null && PAY_TYPES.includes(body.pay_type) ? body.pay_type : 0;
       if (type === 0) throw new ApiError('支付方式不正确');
       q.setOrderFields(db, order.id, { pay_type: type === 1 || type === 4 ? 8 : type });
       return one(order);
     },
-    { access: OWN, body: Fields({ id: OPTIONAL_ID, pay_type: PAY_TYPE }) },
+    { access: OWN, typed: true, body: Fields({ id: OPTIONAL_ID, pay_type: PAY_TYPE }) },
   );
   router.post(
     '/Order/fillAddress',
     ({ body, user }) => {
-      const map = bodyMap(body);
-      const order = ownOrder(user.id, map.id);
+      const order = ownOrder(user.id, body.id);
       if (order.status > 2) throw new ApiError('该订单不能修改地址');
-      if (isBlank(map.address_id)) throw new ApiError('请选择收货地址');
-      const address = shop.addressOf(db, user.id, requiredId(map.address_id, '收货地址不存在'));
+      const addressId = body.address_id ?? null;
+      if (addressId === null) throw new ApiError('请选择收货地址');
+      const address = shop.addressOf(db, user.id, addressId);
       if (!address) throw new ApiError('收货地址不存在');
       // The order was priced and paid with its fee: a dearer delivery is a new order.
       if (deliverCents(address) !== order.deliver_cents) throw new ApiError('该地址运费不同，请重新下单');
@@ -367,38 +344,42 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       });
       return one(order);
     },
-    { access: OWN, body: Fields({ id: OPTIONAL_ID, address_id: OPTIONAL_ID }) },
+    {
+      access: OWN,
+      typed: true,
+      body: Fields({ id: OPTIONAL_ID, address_id: OPTIONAL_ID }),
+    },
   );
 
   // After-sale cases
   const lineOf = (r: RefundRow) => q.linesOf(db, [r.order_id]).find((l) => l.id === r.order_goods_id) ?? null;
   const caseOut = (r: RefundRow) => refundJson(r, lineOf(r));
 
-  router.get('/Refund/list', ({ user }) => q.refundsOf(db, user.id).map(caseOut), { access: OWN, query: Fields({}) });
+  router.get('/Refund/list', ({ user }) => q.refundsOf(db, user.id).map(caseOut), {
+    access: OWN,
+    typed: true,
+    query: NO_QUERY,
+  });
   router.post(
     '/Refund/apply',
     ({ body, user }) => {
-      const map = bodyMap(body);
-      const order = ownOrder(user.id, map.order_id);
+      const order = ownOrder(user.id, body.order_id);
       if (![4, 5].includes(order.status)) throw new ApiError('该订单不能申请售后');
-      const line = q.linesOf(db, [order.id]).find((l) => l.id === intParam(map.order_goods_id, 0) && l.is_gift !== 1);
+      const line = q.linesOf(db, [order.id]).find((l) => l.id === body.order_goods_id && l.is_gift !== 1);
       if (!line) throw new ApiError('订单商品不存在');
-      const type = map.type === 1 || map.type === 2 ? map.type : 0;
+      const type = body.type === 1 || body.type === 2 ? body.type : 0;
       if (type === 0) throw new ApiError('售后类型不正确');
-      const num = typeof map.num === 'number' && Number.isSafeInteger(map.num) ? map.num : 0;
+      const num = body.num != null && Number.isSafeInteger(body.num) ? body.num : 0;
       if (num < 1 || num > line.num - line.return_num) throw new ApiError('退换数量不正确');
-      const reasons = Array.isArray(map.apply_reason) ? map.apply_reason : [];
+      const reasons = body.apply_reason ?? [];
       if (reasons.length === 0) throw new ApiError('退换货理由不能为空');
-      if (
-        reasons.some((r) => typeof r !== 'number' || !REASONS.includes(r)) ||
-        new Set(reasons).size !== reasons.length
-      )
+      if (reasons.some((r) => !REASONS.includes(r)) || new Set(reasons).size !== reasons.length)
         throw new ApiError('退换货理由不正确');
-      const other = typeof map.other_reason === 'string' ? map.other_reason.trim() : '';
+      const other = body.other_reason?.trim() ?? '';
       if (reasons.includes(9) && other === '') throw new ApiError('勾选其他时，其他理由不能为空');
       if (other.length > 100) throw new ApiError('其他理由最多100个字符');
-      const files = Array.isArray(map.apply_files) ? map.apply_files : [];
-      if (files.length > 3 || files.some((f) => typeof f !== 'string')) throw new ApiError('照片最多上传三张');
+      const files = body.apply_files ?? [];
+      if (files.length > 3) throw new ApiError('照片最多上传三张');
       const at = fmt(now());
       const id = db.transaction(() => {
         if (q.hasOpenRefund(db, order.id)) throw new ApiError('售后处理中，请不要重复申请');
@@ -420,6 +401,7 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
     },
     {
       access: OWN,
+      typed: true,
       body: Fields({
         order_id: OPTIONAL_ID,
         order_goods_id: OPTIONAL_ID,
@@ -431,9 +413,9 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       }),
     },
   );
-  const ownCase = (staffId: number, value: unknown): RefundRow => {
-    const found = q.refundOf(db, staffId, requiredId(value, '售后单不存在'));
-    if (!found) throw new ApiError('售后单不存在');
+  const ownCase = (staffId: number, id: number | null | undefined): RefundRow => {
+    const found = id === null || id === undefined ? null : q.refundOf(db, staffId, id);
+    if (!found) throw new ApiError(NO_CASE);
     return found;
   };
   router.get(
@@ -442,7 +424,7 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       const r = ownCase(user.id, params.id);
       return refundJson(r, lineOf(r), { order: one(q.orderById(db, r.order_id)!), config: REFUND_CONFIG });
     },
-    { access: OWN, query: NO_QUERY, params: ID_PARAM },
+    { access: OWN, typed: true, query: NO_QUERY, params: CASE_PARAM },
   );
   router.get(
     '/Refund/cancel/id/:id',
@@ -451,23 +433,23 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       if (!q.moveRefund(db, r.id, [1, 2, 3], 6, { update_time: fmt(now()) })) throw new ApiError('该申请不能取消');
       return caseOut(q.refundById(db, r.id)!);
     },
-    { access: OWN, query: NO_QUERY, params: ID_PARAM },
+    { access: OWN, typed: true, query: NO_QUERY, params: CASE_PARAM },
   );
   router.post(
     '/Refund/fill',
     ({ body, user }) => {
-      const map = bodyMap(body);
-      const r = ownCase(user.id, map.id);
-      const name = typeof map.express_name === 'string' ? map.express_name.trim() : '';
-      const no = typeof map.express_no === 'string' ? map.express_no.trim() : '';
+      const r = ownCase(user.id, body.id);
+      const name = body.express_name?.trim() ?? '';
+      const no = body.express_no?.trim() ?? '';
       if (name === '' || no === '') throw new ApiError('请填写物流公司和物流单号');
-      if (name.length > 30 || !/^[A-Za-z0-9-]{4,40}$/.test(no)) throw new ApiError('物流单号不正确');
+      if (!/^[A-Za-z0-9-]{4,40}$/.test(no)) throw new ApiError('物流单号不正确');
       if (!q.moveRefund(db, r.id, [2], 3, { express_name: name, express_no: no, update_time: fmt(now()) }))
         throw new ApiError('该申请不能提交物流');
       return caseOut(q.refundById(db, r.id)!);
     },
     {
       access: OWN,
+      typed: true,
       body: Fields({
         id: OPTIONAL_ID,
         express_name: Optional(OrNone(Line(30, '物流公司'))),
@@ -479,18 +461,18 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
   router.post(
     '/Payment/recharge',
     ({ body, user }) => {
-      const map = bodyMap(body);
-      const type = map.pay_type === 2 || map.pay_type === 8 ? map.pay_type : 0;
+      const type = body.pay_type === 2 || body.pay_type === 8 ? body.pay_type : 0;
       if (type === 0) throw new ApiError('支付方式不正确');
-      const amount = map.recharge_money;
-      const cents = typeof amount === 'number' ? Math.round(amount * 100) : NaN;
-      if (!Number.isFinite(cents) || Math.abs(cents - (amount as number) * 100) > 1e-6 || cents < 1 || cents > 200_000)
+      const amount = body.recharge_money ?? null;
+      const cents = amount === null ? NaN : Math.round(amount * 100);
+      if (amount === null || Math.abs(cents - amount * 100) > 1e-6 || cents < 1 || cents > 200_000)
         throw new ApiError('请输入正确的金额范围');
       const trade = payments.open(user.id, null, type, cents, fmt(now()));
       return payments.payData(trade, '账户充值');
     },
     {
       access: OWN,
+      typed: true,
       body: Fields({
         pay_type: PAY_TYPE,
         recharge_money: Optional(OrNone(Type.Number({ minimum: -1e9, maximum: 1e9 }))),

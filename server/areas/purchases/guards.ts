@@ -28,12 +28,12 @@ export const prizeSender = defineGuard(
 );
 
 /** A purchase record named by its id: for its sales person and the staff of the patient's hospital. */
-export const PURCHASE: TargetKind = {
+export const PURCHASE: TargetKind<PurchaseRow> = {
   name: 'purchase record',
   lets: "its sales person; staff of the patient's hospital",
   refusal: { message: '购买记录不存在' },
   parse: positiveId,
-  find: (db, user, id) => {
+  find: (db, user, id): PurchaseRow | null => {
     const record = typeof id === 'number' ? purchaseById(db, id) : null;
     return record !== null && purchaseReader.allows(user, record) ? record : null;
   },

@@ -1,14 +1,13 @@
 /** Patients' purchase records for the sales staff (shop back end "/Batch/…"), and their receipt photos. */
 import { OPEN } from '../../core/access';
 import { ApiError } from '../../core/envelope';
-import { bodyMap, intParam, requestOrigin, textParam } from '../../core/request';
+import { requestOrigin } from '../../core/request';
 import { encodePng } from '../../core/testPng';
 import type { AreaModule } from '../area';
-import { refusedBy } from '../guard';
 import { nowText, SIGNED_IN } from '../shopUtil';
-import { ownPurchaseList, prizeSender, purchase, purchaseReader } from './guards';
+import { ownPurchaseList, prizeSender, purchase } from './guards';
 import { Fields, Id, Int, Line, Optional, OrNone, Type } from '../../core/schemas';
-import { markPrizeSent, purchaseById, purchasePage, type PurchaseQuery } from './queries';
+import { markPrizeSent, purchasePage, type PurchaseQuery } from './queries';
 import { purchaseJson } from './rows';
 
 /** A receipt as the photo a sales person took: a pale slip with printed lines. */
@@ -21,27 +20,32 @@ function receiptPicture(): Buffer {
   });
 }
 
+/** The record a call reads or sends the prize of, as the rule found it. */
+const PURCHASE_AT_ID = purchase('id', { place: 'body' });
+const RECORD = Fields({ id: Id() });
+
 export const purchaseRoutes: AreaModule = ({ web, shop }) => {
   shop.post(
     '/Batch/listBySales',
     ({ db, user, body, request }) => {
-      const map = bodyMap(body);
-      const named = textParam(map.user_id).trim();
-      const salesId = named === '' ? user.id : intParam(named, -1);
+      const salesId = body.user_id ?? user.id;
       ownPurchaseList.check(user, salesId);
-      const type = textParam(map.type);
-      const cursor = textParam(map.page_id, '0');
+      const type = String(body.type ?? '');
+      // The sent tab pages by the last record's time, the others by its id.
+      const page = body.page_id ?? null;
+      const afterId = typeof page === 'number' ? page : 0;
       const query: PurchaseQuery =
         type === '1'
-          ? { kind: 'sent', beforeUpdate: cursor }
+          ? { kind: 'sent', beforeUpdate: page === null ? '0' : String(page) }
           : type === '0'
-            ? { kind: 'unsent', afterId: intParam(map.page_id, 0) }
-            : { kind: 'search', name: textParam(map.username).trim(), afterId: intParam(map.page_id, 0) };
+            ? { kind: 'unsent', afterId }
+            : { kind: 'search', name: body.username?.trim() ?? '', afterId };
       const origin = requestOrigin(request);
       return purchasePage(db, salesId, query).map((r) => purchaseJson(r, origin));
     },
     {
       access: SIGNED_IN.because("the caller's own purchase records"),
+      typed: true,
       body: Fields({
         user_id: Optional(OrNone(Id())),
         type: Optional(OrNone(Type.Union([Int(0, 9), Line(10)]))),
@@ -51,23 +55,16 @@ export const purchaseRoutes: AreaModule = ({ web, shop }) => {
     },
   );
 
-  shop.post(
-    '/Batch/content',
-    ({ db, user, body, request }) => {
-      const record = purchaseById(db, intParam(bodyMap(body).id, 0));
-      if (!record) throw refusedBy(purchaseReader);
-      purchaseReader.check(user, record);
-      return purchaseJson(record, requestOrigin(request));
-    },
-    { access: SIGNED_IN.touching(purchase('id', { place: 'body' })), body: Fields({ id: Id() }) },
-  );
+  shop.post('/Batch/content', ({ named, request }) => purchaseJson(named.of(PURCHASE_AT_ID), requestOrigin(request)), {
+    access: SIGNED_IN.touching(PURCHASE_AT_ID),
+    typed: true,
+    body: RECORD,
+  });
 
   shop.post(
     '/Batch/receive',
-    ({ db, user, body }) => {
-      const record = purchaseById(db, intParam(bodyMap(body).id, 0));
-      if (!record) throw refusedBy(purchaseReader);
-      purchaseReader.check(user, record);
+    ({ db, user, named }) => {
+      const record = named.of(PURCHASE_AT_ID);
       prizeSender.check(user, record);
       if (!markPrizeSent(db, record.id, nowText())) {
         throw new ApiError(record.is_receive === 1 ? '奖品已发送，请勿重复发送' : '该记录没有奖品');
@@ -75,10 +72,9 @@ export const purchaseRoutes: AreaModule = ({ web, shop }) => {
       return true;
     },
     {
-      access: SIGNED_IN.touching(purchase('id', { place: 'body' })).because(
-        "the prize by the record's sales person only",
-      ),
-      body: Fields({ id: Id() }),
+      access: SIGNED_IN.touching(PURCHASE_AT_ID).because("the prize by the record's sales person only"),
+      typed: true,
+      body: RECORD,
     },
   );
 

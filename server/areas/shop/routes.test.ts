@@ -137,3 +137,25 @@ describe('shop addresses', () => {
     expect(count()).toBe(before);
   });
 });
+
+describe('the ids and counts the shop screens send', () => {
+  it.each<[string, string, unknown, Record<string, unknown>]>([
+    ['GET', '/Goods/info/id/2', undefined, { code: 0, data: { id: 2 } }],
+    ['GET', '/Goods/info/id/abc', undefined, { code: -1, message: '商品不存在' }],
+    ['GET', '/Goods/list?id=2,3', undefined, { code: 0, data: [{ id: 2 }, { id: 3 }] }],
+    ['GET', '/Goods/list?id=', undefined, { code: 0, data: [] }],
+    ['GET', '/Act/info/id/x', undefined, { code: -1, message: '活动不存在' }],
+    ['GET', '/Act/couponInfo/id/x', undefined, { code: -1, message: '红包不存在' }],
+    ['GET', '/Sys/adVisit/id/1/action/peek', undefined, { code: -1, message: '请求参数不正确' }],
+    ['PUT', '/Address/default/id/x', {}, { code: -1, message: '地址不存在' }],
+    ['POST', '/Cart/add', { goods_id: '3', goods_spec_id: '', cart_num: '1' }, { code: 0, data: { goods_id: 3 } }],
+    ['POST', '/Cart/add', { goods_id: 3, cart_num: 'one' }, { code: -1, message: '商品数量不正确' }],
+    ['POST', '/Cart/add', { goods_id: 3, cart_num: 1.5 }, { code: -1, message: '商品数量不正确' }],
+    ['POST', '/Cart/add', { goods_id: null, cart_num: 1 }, { code: -1, message: '商品不存在' }],
+    ['PUT', '/Cart/edit', { id: '', cart_num: 1 }, { code: -1, message: '购物车商品不存在' }],
+    ['PUT', '/Address/edit', { id: 'null', user_name: '王五' }, { code: -1, message: '地址不存在' }],
+  ])('%s %s %j', async (method, path, body, answer) => {
+    s.signInAs(4);
+    expect(await s.shop(method as 'GET', path, body)).toMatchObject(answer);
+  });
+});

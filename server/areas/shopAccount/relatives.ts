@@ -1,16 +1,29 @@
 /** Relatives bound to a patient's account: other patients, bound with an SMS code sent to their phone. */
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
-import { bodyMap, intParam, textParam } from '../../core/request';
 import { GRADE_COLOR } from '../../core/clinical';
 import { MOBILE } from '../../core/params';
-import { nowText, patientVisible, refuse, shopPatient, type Json } from '../shopUtil';
+import { Fields, Id, Line, Optional, OrNone, type Decoded } from '../../core/schemas';
+import { nowText, patientVisible, refuse, type Json } from '../shopUtil';
+import type { PatientRow } from '../patients/rows';
 import { newestSugar } from '../measurements/queries';
 import { patientIdOfMobile, patientWithFile } from '../patients/queries';
 import { patientScope } from '../policy';
 import { addRelative, relativesOf, removeRelative, type RelativeRow } from './queries';
 
 const THREE_DAYS_MS = 3 * 24 * 60 * 60 * 1000;
+const OPTIONAL_ID = Optional(OrNone(Id()));
+const PHONE = Optional(OrNone(Line(20)));
+
+/** A relatives call names the patient whose relatives it reads or changes. */
+export const RELATIVE_LIST = Fields({ user_id: Id() });
+export const NEW_RELATIVE = Fields({
+  user_id: Id(),
+  relatives_title: Optional(OrNone(Line(10))),
+  relatives_phone: PHONE,
+  code: Optional(OrNone(Line(10))),
+});
+export const OLD_RELATIVE = Fields({ user_id: Id(), id: OPTIONAL_ID, relatives_id: OPTIONAL_ID });
 
 function relativeJson(db: Database.Database, row: RelativeRow, now: number): Json {
   const person = patientWithFile(db, row.relative_id);
@@ -35,10 +48,10 @@ function relativeJson(db: Database.Database, row: RelativeRow, now: number): Jso
   };
 }
 
-export function relatives(db: Database.Database, user: StaffUser, body: unknown): Json | Json[] {
-  const patient = shopPatient(db, user, bodyMap(body).user_id);
+/** The patient's relatives the caller may see (its patient scope). */
+export function relatives(db: Database.Database, user: StaffUser, patient: PatientRow): Json | Json[] {
   const now = Date.now();
-  const list = relativesOf(db, patient, patientScope(db, user)).map((r) => relativeJson(db, r, now));
+  const list = relativesOf(db, patient.id, patientScope(db, user)).map((r) => relativeJson(db, r, now));
   return list.length === 0 ? [] : { data: list };
 }
 
@@ -46,26 +59,23 @@ export function relatives(db: Database.Database, user: StaffUser, body: unknown)
 export function bindRelative(
   db: Database.Database,
   user: StaffUser,
-  body: unknown,
+  patient: PatientRow,
+  body: Decoded<typeof NEW_RELATIVE>,
   codeValid: (phone: string, code: string) => boolean,
 ): null {
-  const map = bodyMap(body);
-  const patient = shopPatient(db, user, map.user_id);
-  const title = textParam(map.relatives_title).trim();
-  if (title === '' || title.length > 10) throw refuse('绑定人关系不能为空');
-  const phone = textParam(map.relatives_phone).trim();
+  const title = body.relatives_title?.trim() ?? '';
+  if (title === '') throw refuse('绑定人关系不能为空');
+  const phone = body.relatives_phone?.trim() ?? '';
   if (!MOBILE.test(phone)) throw refuse('手机号不正确！');
-  if (!codeValid(phone, textParam(map.code).trim())) throw refuse('验证码不正确或已过期');
+  if (!codeValid(phone, body.code?.trim() ?? '')) throw refuse('验证码不正确或已过期');
   const relative = patientIdOfMobile(db, phone);
   if (relative === null || !patientVisible(db, user, relative)) throw refuse('该手机号未注册');
-  if (relative === patient) throw refuse('不能绑定自己');
-  if (!addRelative(db, { patient, relative, title, by: user.id }, nowText())) throw refuse('该亲友已绑定');
+  if (relative === patient.id) throw refuse('不能绑定自己');
+  if (!addRelative(db, { patient: patient.id, relative, title, by: user.id }, nowText())) throw refuse('该亲友已绑定');
   return null;
 }
 
-export function unbindRelative(db: Database.Database, user: StaffUser, body: unknown): null {
-  const map = bodyMap(body);
-  const patient = shopPatient(db, user, map.user_id);
-  if (!removeRelative(db, patient, intParam(map.id, 0), intParam(map.relatives_id, 0))) throw refuse('亲友不存在');
+export function unbindRelative(db: Database.Database, patient: PatientRow, body: Decoded<typeof OLD_RELATIVE>): null {
+  if (!removeRelative(db, patient.id, body.id ?? 0, body.relatives_id ?? 0)) throw refuse('亲友不存在');
   return null;
 }

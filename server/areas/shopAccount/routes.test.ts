@@ -132,3 +132,24 @@ describe("another hospital's patient bound into this hospital's lists", () => {
     expect(reply).toMatch(new RegExp(`${f.kin.id}|${f.kin.mobile}`));
   });
 });
+
+describe('the values the account screens send', () => {
+  it.each<[string, string, unknown, Record<string, unknown>]>([
+    ['POST', '/user/setInfo', { username: '' }, { code: -1, message: '姓名不能为空且不超过 30 字' }],
+    ['POST', '/user/setInfo', { username: null }, { code: 0 }],
+    ['POST', '/user/setInfo', { gender: '2' }, { code: 0, data: { gender: 2 } }],
+    ['POST', '/user/setInfo', { gender: 0 }, { code: -1, message: '性别不正确' }],
+    ['POST', '/user/setInfo', { gender: '' }, { code: -1, message: '性别不正确' }],
+    ['GET', '/Act/myCoin?action=1', undefined, { code: 0 }],
+    ['GET', '/Act/myCoin?action=', undefined, { code: -1, message: '请求参数不正确' }],
+    ['POST', '/Message/read/id/abc', {}, { code: -1, message: '消息不存在' }],
+    ['PUT', '/Payment/setDefault/id/abc', {}, { code: -1, message: '支付方式不存在' }],
+    // A patient of the caller's hospital, named by the digits of the id.
+    ['POST', '/relatives/list', { user_id: 'own' }, { code: 0 }],
+  ])('%s %s %j', async (method, path, body, answer) => {
+    s.signInAs(2);
+    const own = s.db.prepare('SELECT id FROM patient WHERE tenant_id = 1 ORDER BY id').pluck().get() as number;
+    const sent = JSON.parse(JSON.stringify(body ?? null).replace('"own"', `"${own}"`)) as unknown;
+    expect(await s.shop(method as 'GET', path, sent ?? undefined)).toMatchObject(answer);
+  });
+});

@@ -3,7 +3,6 @@ import { format, isValid, parse } from 'date-fns';
 import { requestToken } from '../../core/auth';
 import { staffPictureRecord } from '../staff/documents';
 import { ApiError } from '../../core/envelope';
-import { bodyMap, intParam, textParam } from '../../core/request';
 import { hashPassword } from '../../db/password';
 import { AppMessages } from '../account/queries';
 import { registerAccount, SHOP_SMS_DIGITS } from '../session/registration';
@@ -12,7 +11,7 @@ import { SmsCodes } from '../session/smsCodes';
 import { addShopCustomer, coinLog, coinRemainCents, PaymentTypes, type CoinFilter } from './queries';
 import { coinLogJson, paymentJson, shopAccountJson } from './rows';
 import { yuan } from '../shop/rows';
-import { bindRelative, relatives, unbindRelative } from './relatives';
+import { bindRelative, NEW_RELATIVE, OLD_RELATIVE, RELATIVE_LIST, relatives, unbindRelative } from './relatives';
 import type { StaffAccountRow } from '../staff/rows';
 import { doctorsAfter, setOwnField, setPasswordHash, shopAccountRow } from '../staff/queries';
 import type { StaffUser } from '../../core/auth';
@@ -23,7 +22,7 @@ import type { AreaModule } from '../area';
 import { walletYuan } from '../orders/queries';
 import { nowText, SIGNED_IN, type Json } from '../shopUtil';
 import { colleagueScope, patient, patientScope } from '../policy';
-import { FileRef, Fields, Id, Int, Line, OneOf, Optional, OrNone, QueryInt, Type } from '../../core/schemas';
+import { FileRef, Fields, Id, Int, Line, Optional, OrNone, QueryInt, Refusing, Type } from '../../core/schemas';
 
 const PAGE = 10;
 // SMS purposes of the shop back end (3 registration, 4 binding a relative), kept apart from
@@ -34,8 +33,7 @@ const FLAG_COLOUR = ['#40CA95', '#779AFF', '#FF575F'];
 const PASSWORD_CODE_WINDOW_MS = 10 * 60 * 1000;
 
 /** A birthday sent as a real day ("yyyy-M-d" or "yyyy-MM-dd"), no later than today, as "yyyy-MM-dd". */
-function pastDay(value: unknown): string {
-  const text = textParam(value).trim();
+function pastDay(text: string): string {
   const day = /^\d{4}-\d{1,2}-\d{1,2}$/.test(text) ? parse(text, 'yyyy-M-d', new Date()) : null;
   if (!day || !isValid(day) || day.getTime() > Date.now()) throw new ApiError('生日不正确');
   return format(day, 'yyyy-MM-dd');
@@ -53,7 +51,7 @@ const shopAccount = (db: Database.Database, user: StaffUser, token: string | nul
 const COIN_FILTERS: readonly number[] = [0, 1, 2];
 
 const OWN = SIGNED_IN.because("the caller's own account");
-const ID_PARAM = Type.Object({ id: Line(20) });
+
 // A call that reads nothing of its query or body.
 const NO_QUERY = Fields({});
 const OPTIONAL_ID = Optional(OrNone(Id()));
@@ -62,7 +60,10 @@ const SMALL = Optional(OrNone(Type.Union([Int(0, 99), Line(10)])));
 const CODE = Optional(OrNone(Line(10)));
 const PHONE = Optional(OrNone(Line(20)));
 /** A relative's list and binding: a patient of the session's hospital. */
-const RELATIVES = SIGNED_IN.touching(patient('user_id', { place: 'body' }));
+const PATIENT_AT_USER_ID = patient('user_id', { place: 'body' });
+const RELATIVES = SIGNED_IN.touching(PATIENT_AT_USER_ID);
+/** A name the form may send empty, which it is then refused as. */
+const NAME = Optional(Type.Union([Line(30, '姓名'), Type.Null()]));
 
 /** The shop account calls: the signed-in account, registration, password, profile, SMS codes, user lists, messages, payment types. */
 export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
@@ -72,41 +73,52 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
   const messages = new AppMessages(db);
   const payments = new PaymentTypes(db);
 
-  shop.get('/Payment/list', ({ user }) => payments.list(user.id).map(paymentJson), { access: OWN, query: Fields({}) });
+  shop.get('/Payment/list', ({ user }) => payments.list(user.id).map(paymentJson), {
+    access: OWN,
+    typed: true,
+    query: NO_QUERY,
+  });
 
   shop.put(
     '/Payment/setDefault/id/:id',
     ({ params, user }) => {
-      const row = payments.setDefault(user.id, intParam(params.id, 0));
+      const row = payments.setDefault(user.id, params.id);
       if (!row) throw new ApiError('支付方式不存在');
       return paymentJson(row);
     },
-    { access: OWN, query: NO_QUERY, params: ID_PARAM, body: NO_QUERY },
+    {
+      access: OWN,
+      typed: true,
+      query: NO_QUERY,
+      params: Type.Object({ id: Refusing(Id(), '支付方式不存在') }),
+      body: NO_QUERY,
+    },
   );
 
   shop.get(
     '/Act/myCoin',
     ({ query, user }) => {
-      const filter = intParam(query.action, -1);
+      const filter = query.action ?? -1;
       if (!COIN_FILTERS.includes(filter)) throw new ApiError('请求参数不正确');
       return {
         coin_remain: yuan(coinRemainCents(db, user.id)),
         coin_log: coinLog(db, user.id, filter as CoinFilter).map(coinLogJson),
       };
     },
-    { access: OWN, query: Fields({ action: Optional(QueryInt()) }) },
+    { access: OWN, typed: true, query: Fields({ action: Optional(QueryInt()) }) },
   );
 
   shop.get('/User/getInfo', ({ user, request }) => shopAccount(db, user, requestToken(request)), {
     access: OWN,
-    query: Fields({}),
+    typed: true,
+    query: NO_QUERY,
   });
 
   shop.get(
     '/User/sendsms',
     ({ query }) => {
-      const phone = textParam(query.phone).trim();
-      const purpose = intParam(query.type, 0);
+      const phone = query.phone?.trim() ?? '';
+      const purpose = query.type ?? 0;
       if (!/^1\d{10}$/.test(phone)) throw new ApiError('手机号格式不正确');
       if (!SHOP_PURPOSES.includes(purpose)) throw new ApiError('短信类型不正确');
       if (!codes.send(phone, SHOP_SCENE_BASE + purpose)) throw new ApiError('验证码发送过于频繁，请稍后再试');
@@ -114,39 +126,39 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
     },
     {
       access: OPEN('sends a registration or binding code to the phone; the code store limits how often'),
+      typed: true,
       query: Fields({ phone: PHONE, type: Optional(QueryInt()) }),
     },
   );
 
-  shop.post('/relatives/list', ({ db: d, user, body }) => relatives(d, user, body), {
+  shop.post('/relatives/list', ({ db: d, user, named }) => relatives(d, user, named.of(PATIENT_AT_USER_ID)), {
     access: RELATIVES,
-    body: Fields({ user_id: Id() }),
+    typed: true,
+    body: RELATIVE_LIST,
   });
   shop.post(
     '/relatives/addUser',
-    ({ db: d, user, body }) =>
-      bindRelative(d, user, body, (phone, code) => codes.consume(phone, SHOP_SCENE_BASE + 4, code)),
+    ({ db: d, user, body, named }) =>
+      bindRelative(d, user, named.of(PATIENT_AT_USER_ID), body, (phone, code) =>
+        codes.consume(phone, SHOP_SCENE_BASE + 4, code),
+      ),
     {
       access: RELATIVES.because('the relative too is a patient the caller may see'),
-      body: Fields({
-        user_id: Id(),
-        relatives_title: Optional(OrNone(Line(10))),
-        relatives_phone: PHONE,
-        code: CODE,
-      }),
+      typed: true,
+      body: NEW_RELATIVE,
     },
   );
-  shop.post('/relatives/del', ({ db: d, user, body }) => unbindRelative(d, user, body), {
+  shop.post('/relatives/del', ({ db: d, body, named }) => unbindRelative(d, named.of(PATIENT_AT_USER_ID), body), {
     access: RELATIVES,
-    body: Fields({ user_id: Id(), id: OPTIONAL_ID, relatives_id: OPTIONAL_ID }),
+    typed: true,
+    body: OLD_RELATIVE,
   });
 
   shop.post(
     '/User/register',
     ({ body }) => {
-      const map = bodyMap(body);
-      const phone = textParam(map.phone).trim();
-      if (!codes.consume(phone, SHOP_SCENE_BASE + 3, textParam(map.code).trim()))
+      const phone = body.phone?.trim() ?? '';
+      if (!codes.consume(phone, SHOP_SCENE_BASE + 3, body.code?.trim() ?? ''))
         throw new ApiError('验证码不正确或已过期');
       const { user, token } = registerAccount(db, sessions, phone, nowText());
       addShopCustomer(db, phone, nowText());
@@ -154,6 +166,7 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
     },
     {
       access: OPEN('registration: the SMS code sent to the phone proves it'),
+      typed: true,
       body: Fields({ phone: PHONE, code: CODE }),
     },
   );
@@ -166,7 +179,7 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
       if (token === null || !sessions.codeCheckedWithin(token, PASSWORD_CODE_WINDOW_MS)) {
         throw new ApiError('为保障账号安全，请先通过短信验证码登录或验证，10分钟内设置密码');
       }
-      const encoded = textParam(bodyMap(body).password);
+      const encoded = body.password ?? '';
       const password = /^[A-Za-z0-9+/]*={0,2}$/.test(encoded) ? Buffer.from(encoded, 'base64').toString('utf8') : '';
       if (password.length < 6 || password.length > 32) throw new ApiError('密码长度为 6 到 32 位');
       setPasswordHash(db, user.id, await hashPassword(password));
@@ -175,6 +188,7 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
     },
     {
       access: OWN.because('a session that has just proved an SMS code'),
+      typed: true,
       body: Fields({ password: Optional(OrNone(Line(200))) }),
     },
   );
@@ -182,33 +196,32 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
   shop.post(
     '/user/setInfo',
     ({ body, user, request }) => {
-      const map = bodyMap(body);
-      const name = map.username ?? map.name;
+      const name = body.username ?? body.name;
       if (name !== undefined) {
-        const text = textParam(name).trim();
-        if (text === '' || text.length > 30) throw new ApiError('姓名不能为空且不超过 30 字');
+        const text = name?.trim() ?? '';
+        if (text === '') throw new ApiError('姓名不能为空且不超过 30 字');
         setOwnField(db, user.id, 'nickname', text);
       }
-      if (map.avatar !== undefined) setOwnField(db, user.id, 'avatar', textParam(map.avatar));
-      if (map.gender !== undefined) {
-        const gender = intParam(map.gender, 0);
+      if (body.avatar !== undefined) setOwnField(db, user.id, 'avatar', body.avatar ?? '');
+      if (body.gender !== undefined) {
+        const gender = body.gender ?? 0;
         if (gender !== 1 && gender !== 2) throw new ApiError('性别不正确');
         setOwnField(db, user.id, 'sex', gender);
       }
       // An empty birthday is one the form left unset: the stored one stays.
-      if (map.birthday !== undefined && textParam(map.birthday).trim() !== '') {
-        setOwnField(db, user.id, 'birthday', pastDay(map.birthday));
-      }
+      const birthday = body.birthday?.trim() ?? '';
+      if (birthday !== '') setOwnField(db, user.id, 'birthday', pastDay(birthday));
       return shopAccount(db, user, requestToken(request));
     },
     {
       access: OWN,
+      typed: true,
       files: ({ user }, field) => staffPictureRecord(field, user.id),
       body: Fields({
-        username: Optional(OrNone(Line(30, '姓名'))),
-        name: Optional(OrNone(Line(30, '姓名'))),
+        username: NAME,
+        name: NAME,
         avatar: Optional(OrNone(FileRef())),
-        gender: Optional(OrNone(OneOf(0, 1, 2))),
+        gender: Optional(OrNone(Int(0, 2))),
         birthday: Optional(OrNone(Line(20))),
         // The registration's body signs; not kept by this back end.
         sign: Optional(OrNone(Fields({}))),
@@ -218,13 +231,12 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
   );
 
   // The shop session is the V2 one; signing out of the shop leaves it to the V2 sign-out.
-  shop.get('/User/logout', () => null, { access: OWN, query: Fields({}) });
+  shop.get('/User/logout', () => null, { access: OWN, typed: true, query: NO_QUERY });
 
   shop.post(
     '/grade/docListByUser',
     ({ body, user }) => {
-      const map = bodyMap(body);
-      const after = intParam(map.page_id, 0);
+      const after = body.page_id ?? 0;
       const rows = doctorsAfter(db, after, colleagueScope(db, user), PAGE) as Json[];
       return {
         data: rows.map((r) => ({
@@ -243,6 +255,7 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
     },
     {
       access: SIGNED_IN.because("the doctors of the session's hospital"),
+      typed: true,
       body: Fields({ page_id: OPTIONAL_ID, user_id: OPTIONAL_ID, type: SMALL }),
     },
   );
@@ -252,7 +265,7 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
     ({ body, user }) => {
       // The rule has read the group and found it of the session's hospital; its patients of
       // other hospitals (a partner's, one moved away) are not the caller's to list.
-      const rows = joinedPatientsWithLatestSugar(db, intParam(bodyMap(body).group_id, 0), patientScope(db, user));
+      const rows = joinedPatientsWithLatestSugar(db, body.group_id, patientScope(db, user));
       return {
         data: rows.map((r) => ({
           id: r.id,
@@ -271,6 +284,7 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
     },
     {
       access: SIGNED_IN.touching(hospitalGroup('group_id')),
+      typed: true,
       body: Fields({ group_id: Id(), patient: SMALL }),
     },
   );
@@ -278,7 +292,7 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
   shop.post(
     '/Message/read/id/:id',
     ({ params, user }) => {
-      const message = messages.open(user.id, intParam(params.id, 0));
+      const message = messages.open(user.id, params.id);
       if (!message) throw new ApiError('消息不存在');
       return {
         id: message.id,
@@ -292,7 +306,13 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
         read_time: nowText(),
       };
     },
-    { access: OWN, query: NO_QUERY, params: ID_PARAM, body: NO_QUERY },
+    {
+      access: OWN,
+      typed: true,
+      query: NO_QUERY,
+      params: Type.Object({ id: Refusing(Id(), '消息不存在') }),
+      body: NO_QUERY,
+    },
   );
 };
 
