@@ -23,7 +23,7 @@ describe('ArticleModel on the local back end (no sign-in needed)', () => {
     const first = questions![0]!;
     const read = await ArticleModel.getInfo(first.link_url!);
     expect(read?.toJson()).toEqual(first.toJson());
-    expect(read?.content).toMatch(/^<h3>/);
+    expect(read?.content).toMatch(/^<h2>/);
   });
 
   it('gives null for an unknown link, prints the service’s message and shows nothing', async () => {
