@@ -32,15 +32,6 @@ const newest = (table: string): number =>
 const signed = (reply: unknown, address: string): boolean =>
   new RegExp(`${address}\\?exp=\\d+&sig=`).test(JSON.stringify(reply));
 
-async function as<T>(staffId: number, run: () => Promise<T>): Promise<T> {
-  server.signInAs(staffId);
-  try {
-    return await run();
-  } finally {
-    server.signInAs(1);
-  }
-}
-
 // A picture belongs to the record it is shown with, so that whoever may see that record is
 // shown it signed, and nobody else: never the account of the one who happened to save it.
 describe('a saved picture is filed under the record that shows it', () => {
@@ -101,25 +92,25 @@ describe('a saved picture is filed under the record that shows it', () => {
     },
   ])('$what', async ({ by, save }) => {
     const picture = uploadedBy(by);
-    const record = await as(by, () => save(picture));
+    const record = await server.as(by, () => save(picture));
     expect(recordsOf(picture)).toEqual([record]);
   });
 
   it('is shown signed to those who may see its record: a colleague, the receiving doctor', async () => {
     const avatar = uploadedBy(2);
-    const created = await as(2, () =>
+    const created = await server.as(2, () =>
       server.call('POST', '/admin-api/member/ins-patient/create', {
         userInfo: { username: '同事可见', mobile: '13900003333', avatar },
       }),
     );
     const patient = (created.data as { userId: number }).userId;
-    const file = await as(10, () => server.call('GET', `/admin-api/member/ins-patient/get?id=${patient}`));
+    const file = await server.as(10, () => server.call('GET', `/admin-api/member/ins-patient/get?id=${patient}`));
     expect(signed(file, avatar)).toBe(true);
 
     const picture = uploadedBy(1);
     const body = { userId: patient, newDoctorId: 13, imageUrl: [picture] };
     expect(await server.call('POST', '/admin-api/member/user-referral-log/create', body)).toMatchObject({ code: 0 });
-    const referral = await as(13, () =>
+    const referral = await server.as(13, () =>
       server.call('GET', `/admin-api/member/user-referral-log/get?id=${newest('user_referral_log')}`),
     );
     expect(signed(referral, picture)).toBe(true);

@@ -20,6 +20,8 @@ export interface ClinicalServer {
   call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown): Promise<Envelope>;
   /** The staff member of later calls; null calls without a session. */
   signInAs(staffId: number | null): void;
+  /** Runs the calls of `run` as the staff member, then goes back to the one before. */
+  as<T>(staffId: number | null, run: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -47,6 +49,15 @@ export async function clinicalServer(patients = 40, options: { testApi?: boolean
     },
     signInAs(id) {
       staffId = id;
+    },
+    async as(id, run) {
+      const before = staffId;
+      staffId = id;
+      try {
+        return await run();
+      } finally {
+        staffId = before;
+      }
     },
     close: () => app.close(),
   };

@@ -25,15 +25,6 @@ function piece(authorId: number, status: number, scope: Row, extra: Row = {}, ty
 
 const hospitalOne = { allScope: '0', hospitalIds: '1' };
 
-async function as<T>(staffId: number, run: () => Promise<T>): Promise<T> {
-  server.signInAs(staffId);
-  try {
-    return await run();
-  } finally {
-    server.signInAs(1);
-  }
-}
-
 describe('an interaction’s materials', () => {
   it('may name only published pieces within its author’s scope, checked when saved and when read', async () => {
     const scoped = piece(1, 2, hospitalOne);
@@ -49,14 +40,14 @@ describe('an interaction’s materials', () => {
       });
     const before = count();
     for (const ids of [String(scoped), String(draft), `${open},${scoped}`]) {
-      expect(await as(13, () => save(ids))).toMatchObject({ data: null, msg: '互动素材不存在' });
+      expect(await server.as(13, () => save(ids))).toMatchObject({ data: null, msg: '互动素材不存在' });
     }
     expect(count()).toBe(before);
-    expect((await as(13, () => save(String(open)))).data).toBe(true);
+    expect((await server.as(13, () => save(String(open)))).data).toBe(true);
 
     // A record that names out-of-scope pieces anyway (written before the check) shows only the readable ones.
     const stale = piece(13, 1, { allScope: '1' }, { interactArticleIds: `${scoped},${draft},${open}` }, 6);
-    const detail = await as(13, () => server.call('GET', `/admin-api/kivo/article/get?id=${stale}`));
+    const detail = await server.as(13, () => server.call('GET', `/admin-api/kivo/article/get?id=${stale}`));
     expect((detail.data as { interactArticles: Row[] }).interactArticles.map((m) => m.id)).toEqual([open]);
   });
 });
@@ -78,7 +69,7 @@ describe('a live broadcast’s QR picture', () => {
       .run(`/web/qrcode/content/${id}.png`, id);
     const file = `${id}.png`;
     const get = (url: string) => server.app.inject({ method: 'GET', url });
-    expect((await as(13, () => server.call('GET', `/admin-api/kivo/article/get?id=${id}`))).data).toBeNull();
+    expect((await server.as(13, () => server.call('GET', `/admin-api/kivo/article/get?id=${id}`))).data).toBeNull();
 
     const detail = (await server.call('GET', `/admin-api/kivo/article/get?id=${id}`)).data as Row;
     const qr = new URL(String(detail.qrcode));
@@ -111,7 +102,8 @@ describe('a live broadcast’s QR picture', () => {
     // Hospital 1's scoped broadcast, and a piece of doctor 13 (hospital 2) naming its picture.
     const scoped = broadcast();
     const borrowed = piece(13, 2, { allUser: 1 }, { qrcode: `/web/qrcode/content/${scoped}.png` }, 4);
-    const detail = (await as(13, () => server.call('GET', `/admin-api/kivo/article/get?id=${borrowed}`))).data as Row;
+    const detail = (await server.as(13, () => server.call('GET', `/admin-api/kivo/article/get?id=${borrowed}`)))
+      .data as Row;
     const qr = new URL(String(detail.qrcode));
     expect(qr.search).toBe('');
     expect((await server.app.inject({ method: 'GET', url: qr.pathname })).statusCode).toBe(403);

@@ -28,15 +28,6 @@ afterAll(() => server.close());
 const count = (table: string): number =>
   (server.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 
-async function as<T>(staffId: number, run: () => Promise<T>): Promise<T> {
-  server.signInAs(staffId);
-  try {
-    return await run();
-  } finally {
-    server.signInAs(1);
-  }
-}
-
 describe('group calls outside their reach', () => {
   it('stores no invitation of a doctor of a hospital the inviter neither works in nor shares a union with', async () => {
     const before = count('group_request');
@@ -83,7 +74,9 @@ describe('group calls outside their reach', () => {
     expect((await server.shop('POST', '/Group/addGroupComment', body)).data).toMatchObject({
       data: { id: expect.any(Number) },
     });
-    expect(await as(13, () => server.shop('POST', '/Group/addGroupComment', body))).toMatchObject({ data: null });
+    expect(await server.as(13, () => server.shop('POST', '/Group/addGroupComment', body))).toMatchObject({
+      data: null,
+    });
     expect(count('health_comment')).toBe(before + 1);
   });
 
@@ -94,7 +87,7 @@ describe('group calls outside their reach', () => {
     ['a mute', 'SHOP', '/Group/muteGroup', { group_id: 1, user_id: seededPatientId(1), mute: 2 }],
     ['a removal', 'SHOP', '/Group/kickFromGroup', { doctor_id: 1, user_id: seededPatientId(1), type: 0 }],
   ])('refuses %s of a group to staff who are not in it', async (_name, kind, path, body) => {
-    const reply = await as(stranger, () =>
+    const reply = await server.as(stranger, () =>
       kind === 'SHOP' ? server.shop('POST', path, body) : server.call('POST', path, body),
     );
     expect(reply).toMatchObject({ data: null });
@@ -116,7 +109,7 @@ describe('group calls outside their reach', () => {
     };
     const own = await members();
     expect(own.filter((m) => m.memberType === 'patient').some((m) => m.mobile !== '')).toBe(true);
-    const outside = await as(stranger, members);
+    const outside = await server.as(stranger, members);
     expect(outside.length).toBe(own.length);
     expect(outside.filter((m) => m.userId !== stranger).every((m) => m.mobile === '' && m.cardNo === '')).toBe(true);
     expect(outside.find((m) => m.userId === stranger && m.memberType === 'staff')?.mobile).toBe('13999990001');
@@ -124,7 +117,7 @@ describe('group calls outside their reach', () => {
       .prepare("DELETE FROM group_member WHERE group_id = 1 AND member_kind = 'staff' AND member_id = ?")
       .run(stranger);
     expect(
-      await as(stranger, () => server.call('POST', '/app-api/group/member/queryGroup', { groupId: 1 })),
+      await server.as(stranger, () => server.call('POST', '/app-api/group/member/queryGroup', { groupId: 1 })),
     ).toMatchObject({
       data: null,
     });

@@ -21,15 +21,6 @@ afterAll(() => server.close());
 const count = (table: string): number =>
   (server.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 
-async function as<T>(staffId: number, run: () => Promise<T>): Promise<T> {
-  server.signInAs(staffId);
-  try {
-    return await run();
-  } finally {
-    server.signInAs(1);
-  }
-}
-
 /** A template of staff 1 that is not shared. */
 function privateTemplate(): number {
   const at = '2026-01-01 08:00:00';
@@ -53,14 +44,17 @@ describe('plans and templates outside the caller’s reach', () => {
     ];
     for (const [name, method, path] of reads) {
       expect({ name, ok: (await server.call(method, path)).data !== null }).toEqual({ name, ok: true });
-      expect({ name, ok: (await as(13, () => server.call(method, path))).data !== null }).toEqual({ name, ok: false });
+      expect({ name, ok: (await server.as(13, () => server.call(method, path))).data !== null }).toEqual({
+        name,
+        ok: false,
+      });
     }
     for (const [path, body] of [
       ['/Plan/content', { user_id: patient }],
       ['/Plan/measureList', { plan_id: planId, id: planId, week_num: 1 }],
       ['/Plan/measureHistory', { patient_id: patient, page_id: 0 }],
     ] as const) {
-      expect({ path, reply: (await as(13, () => server.shop('POST', path, body))).data }).toEqual({
+      expect({ path, reply: (await server.as(13, () => server.shop('POST', path, body))).data }).toEqual({
         path,
         reply: null,
       });
@@ -71,18 +65,21 @@ describe('plans and templates outside the caller’s reach', () => {
     const id = privateTemplate();
     expect((await server.call('GET', `/admin-api/member/health-template/get?id=${id}`)).data).not.toBeNull();
     for (const staff of [10, 13]) {
-      expect(await as(staff, () => server.call('GET', `/admin-api/member/health-template/get?id=${id}`))).toMatchObject(
-        {
-          data: null,
-          msg: '模板不存在',
-        },
-      );
       expect(
-        (await as(staff, () => server.call('POST', `/admin-api/member/health-template/storeTemplate?id=${id}&type=1`)))
-          .data,
+        await server.as(staff, () => server.call('GET', `/admin-api/member/health-template/get?id=${id}`)),
+      ).toMatchObject({
+        data: null,
+        msg: '模板不存在',
+      });
+      expect(
+        (
+          await server.as(staff, () =>
+            server.call('POST', `/admin-api/member/health-template/storeTemplate?id=${id}&type=1`),
+          )
+        ).data,
       ).toBeNull();
       expect(
-        (await as(staff, () => server.call('DELETE', `/admin-api/member/health-template/delete?id=${id}`))).data,
+        (await server.as(staff, () => server.call('DELETE', `/admin-api/member/health-template/delete?id=${id}`))).data,
       ).toBeNull();
     }
     expect(server.db.prepare('SELECT count(*) AS n FROM template_favourite WHERE template_id = ?').get(id)).toEqual({
@@ -162,7 +159,7 @@ describe('plans and templates outside the caller’s reach', () => {
     expect(
       (await server.shop('POST', '/Plan/addUserMedication', { ...entry, medicine_name: '药'.repeat(65) })).data,
     ).toBeNull();
-    expect(await as(10, () => server.shop('POST', '/Plan/delUserMedication', { id: mine }))).toMatchObject({
+    expect(await server.as(10, () => server.shop('POST', '/Plan/delUserMedication', { id: mine }))).toMatchObject({
       data: null,
       message: '药品不存在',
     });
