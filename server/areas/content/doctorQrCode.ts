@@ -25,6 +25,8 @@ export function doctorInvitation(origin: string, id: number): string {
   return `${origin}/webCode/doctors?id=${id}`;
 }
 
+const DOCTOR_AT_DOCTORID = staffMember('doctorId');
+
 /** The older role numbers a staff card names ("t"): 2 doctor, 3 sales, 6 nurse. */
 const STAFF_CARD_TYPES = new Set(['2', '3', '6']);
 
@@ -35,10 +37,8 @@ const STAFF_CARD_TYPES = new Set(['2', '3', '6']);
 export const doctorQrCodeRoutes: AreaModule = ({ web, v2, server }) => {
   v2.get(
     '/app-api/group/member/getQrcodeUrl',
-    ({ db, query, request }) => {
-      const id = intParam(query.doctorId, 0);
-      if (id <= 0) throw new ApiError('医生编号不正确');
-      const doctor = findDoctor(db, id);
+    ({ db, named, request }) => {
+      const doctor = findDoctor(db, named.of(DOCTOR_AT_DOCTORID).id);
       if (!doctor?.groupName) throw new ApiError('该医生暂无二维码');
       const code = doctorCode(doctor.id);
       return {
@@ -51,7 +51,7 @@ export const doctorQrCodeRoutes: AreaModule = ({ web, v2, server }) => {
       };
     },
     // The caller's own card, or the card of a group's owner the caller's screens show.
-    { access: SIGNED_IN.touching(staffMember('doctorId')), query: Fields({ doctorId: QueryId() }) },
+    { access: SIGNED_IN.touching(DOCTOR_AT_DOCTORID), typed: true, query: Fields({ doctorId: QueryId() }) },
   );
 
   // The QR-code address: a card's code answers, as text, what the card stands for.

@@ -290,3 +290,79 @@ describe('what a piece stores', () => {
     expect(record.pubScope).toEqual({ allScope: '1', allUser: '1', hospitalIds: '1' });
   });
 });
+
+describe('values as the app sends them', () => {
+  const ids = (rows: Row[]) => rows.map((r) => r.id);
+  const v1Rows = async (path: string) => ((await server.v1('GET', path)).data as { result: Row[] }).result;
+
+  it('reads no value, text numbers and a trailing comma in the list filters as the handlers did', async () => {
+    const mine = (status: string) => v1Rows(`/fast/cms/myArticles?${status}types=0&page=1&limit=500&tags=&search=`);
+    const every = await mine('');
+    expect(ids(await mine('status=&'))).toEqual(ids(every));
+    const drafts = await mine('status=1&');
+    const published = await mine('status=0&');
+    expect(drafts.every((a) => a.status === 1) && published.every((a) => a.status === 2)).toBe(true);
+    expect(every).toHaveLength(drafts.length + published.length);
+
+    const feed = (types: string) =>
+      list(`/admin-api/kivo/article/page?status=2&pageNo=1&pageSize=500&types=${types}&tags=&search=`);
+    const education = await feed('1');
+    expect(education.length).toBeGreaterThan(0);
+    expect(ids(await feed('1,'))).toEqual(ids(education));
+    expect(ids(await feed('0'))).toEqual(ids(await feed('')));
+
+    const lectures = async (cursor: string) =>
+      ((await server.shop('GET', `/Twedit/list?id=${cursor}&keyword=`)).data as { list: Row[] }).list;
+    expect(ids(await lectures(''))).toEqual(ids(await lectures('0')));
+  });
+
+  it.each([
+    ['a favourite without its flag', 'POST', '/admin-api/kivo/article/favorite?type=3&id=2', '收藏参数不正确'],
+    ['a favourite flagged 2', 'POST', '/admin-api/kivo/article/favorite?type=3&id=2&val=2', '收藏参数不正确'],
+    ['a content type that is no number', 'GET', '/admin-api/kivo/article/page?pageNo=1&types=x', null],
+    ['a piece named by no id', 'GET', '/admin-api/kivo/article/get?id=', '内容不存在或已删除'],
+  ])('refuses %s', async (_name, method, path, message) => {
+    const { msg } = await server.call(method as 'GET' | 'POST', path);
+    expect(msg).toBe(message ?? '请求参数不正确：有一项内容含有不支持的内容');
+  });
+
+  it('refuses a visibility flag other than 0 and 1 in the screen’s words', async () => {
+    const comment = (
+      server.db
+        .prepare('SELECT c.id FROM article_comment c JOIN article a ON a.id = c.article_id WHERE a.author_id = 1')
+        .get() as { id: number }
+    ).id;
+    expect((await server.v1('GET', `/fast/cms/setCommentVisible?id=${String(comment)}&val=2`)).msg).toBe(
+      '显示参数不正确',
+    );
+  });
+
+  it('stores a record whose ids and tags come as text, "" meaning none', async () => {
+    const tag = tagId('饮食指导');
+    const sent = [
+      { title: '文本编号一', tags: `${String(tag)},` },
+      { title: '文本编号二', tags: [{ id: String(tag), name: '饮食指导' }] },
+      { title: '文本编号三', tags: [String(tag)] },
+    ];
+    for (const body of sent) {
+      const reply = await server.call('PUT', '/admin-api/kivo/article/update', {
+        type: '1',
+        status: '',
+        publishTime: '',
+        cover: '',
+        pubScope: { allUser: '1', allScope: '1', groupIds: '', hospitalIds: '', unionIds: '' },
+        ...body,
+      });
+      expect(reply).toMatchObject({ data: true });
+      const row = server.db
+        .prepare('SELECT type, status, publish_time, record FROM article WHERE title = ?')
+        .get(body.title) as Row;
+      expect({ ...row, record: JSON.parse(String(row.record)) }).toMatchObject({
+        type: 1,
+        status: 1,
+        publish_time: null,
+        record: { tags: [tag], pubScope: { allUser: '1', groupIds: '' } },
+      });
+    }
+  });
+});

@@ -1,31 +1,29 @@
 import { OPEN, SIGNED_IN } from '../../core/access';
 import {
-  DateText,
   Fields,
-  FileRef,
   Id,
-  Labelled,
   Line,
-  ListOf,
   OneOf,
   Optional,
-  OrNone,
   QueryId,
   QueryInt,
+  Refusing,
   Text,
   Type,
+  type Decoded,
 } from '../../core/schemas';
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { pageV1, pageV2 } from '../../core/paging';
-import { idList, optionalId, requiredId, text } from '../../core/params';
+import { text } from '../../core/params';
 import QRCode from 'qrcode';
-import { bodyMap, requestOrigin, type Query } from '../../core/request';
+import { requestOrigin } from '../../core/request';
 import type { AreaModule } from '../area';
 import { joinedGroupsOf } from '../groups/queries';
 import { tenantById, unionsOfTenants, visibleTenantIds } from '../organisation/queries';
 import { commentManagement, contentDelete, contentReader } from './guards';
+import { ARTICLE_BODY, IdText, Maybe } from './articleBody';
 import { CONTENT_KINDS, contentComment, contentPiece } from './targets';
 import { storedNamesIn } from '../../core/fileRecords';
 import { contentViewer, isMaterialFor, scopeOf } from './scope';
@@ -35,7 +33,6 @@ import {
   articleRows,
   favouriteArticleRows,
   clearReply,
-  commentById,
   commentsOnAuthor,
   contentTags,
   countRead,
@@ -62,61 +59,11 @@ import { articleOf, now, saveArticle } from './save';
 
 const LECTURE_PAGE = 10;
 
-/** A JSON body of named fields; a call that sends none reads as one without fields. */
-const Maybe = <T extends Parameters<typeof OrNone>[0]>(schema: T) => Optional(OrNone(schema));
-const Flag = () => Maybe(OneOf(0, 1));
-// Ids joined by commas, as the forms join them (an empty part left by a trailing comma too).
-const ID_TEXT = (max: number) => Type.String({ maxLength: max, pattern: '^[\\d,]*$' });
-/** A picture: an uploaded file's address, or a drawn cover inlined as a data address. */
-const Picture = () =>
-  Type.Union([
-    FileRef(),
-    Type.String({ maxLength: 1000, pattern: '^data:image/[a-z+.-]+(;[a-z0-9=.-]+)*,[^\\s<>"\\\\]*$' }),
-  ]);
-const SCOPE_IDS = Maybe(Type.Union([ID_TEXT(2000), Id()]));
-const TIME = Maybe(DateText());
-
-/** What the publishing and interaction forms send. */
-const ARTICLE_BODY = Fields({
-  id: Maybe(Id()),
-  type: Maybe(OneOf(1, 2, 3, 4, 5, 6)),
-  status: Maybe(OneOf(1, 2)),
-  title: Maybe(Line(30, '标题')),
-  content: Maybe(Text(100_000, '正文')),
-  cover: Maybe(Picture()),
-  qrcode: Maybe(Picture()),
-  videoLink: Maybe(Line(1000)),
-  networkAddress: Maybe(Line(1000, '直播链接')),
-  platform: Maybe(Line(100, '平台')),
-  meetingRoom: Maybe(Line(100, '房间号')),
-  meetingPassword: Maybe(Line(100, '密码')),
-  address: Maybe(Line(200, '地址')),
-  interactArticleIds: Maybe(ID_TEXT(2000)),
-  interactGroupId: Maybe(Id()),
-  interactStatus: Maybe(OneOf(0, 1, 2, 3)),
-  isOnline: Flag(),
-  isBanner: Flag(),
-  startTime: TIME,
-  endTime: TIME,
-  publishTime: TIME,
-  tags: Maybe(Labelled(Type.Union([ID_TEXT(2000), ListOf(Type.Union([Id(), Fields({ id: Id() })]), 100)]), '标签')),
-  pubScope: Maybe(
-    Fields({
-      allUser: Flag(),
-      patientUser: Flag(),
-      medicalUser: Flag(),
-      allScope: Flag(),
-      groupIds: SCOPE_IDS,
-      hospitalIds: SCOPE_IDS,
-      unionIds: SCOPE_IDS,
-    }),
-  ),
-});
 /** The list filters: types and tags as comma-separated ids, a search text, the page. */
 const LIST_QUERY = Fields({
   id: Optional(QueryId()),
-  types: Optional(ID_TEXT(200)),
-  tags: Optional(ID_TEXT(2000)),
+  types: Optional(IdText(200)),
+  tags: Optional(IdText(2000)),
   search: Optional(Line(50)),
   status: Optional(QueryInt()),
   pageNo: Optional(QueryInt()),
@@ -128,13 +75,22 @@ const ID_QUERY = Fields({ id: QueryId() });
 // Comments and answers hold 500 characters, which the handler says in its own words; the schema
 // only stops what no input box sends.
 const COMMENT_BOUND = 2000;
-const FAVOURITE_QUERY = Fields({ id: QueryId(), val: Optional(Line(8)) });
+/** A favourite's "val": 1 marks it, 0 removes it (the V1 call says "true" and "false"). */
+const FAVOURITE_QUERY = Fields({ id: QueryId(), val: Refusing(OneOf('0', '1'), '收藏参数不正确') });
+const V1_FAVOURITE_QUERY = Fields({ id: QueryId(), val: Refusing(OneOf('true', 'false'), '收藏参数不正确') });
+type ListQuery = Decoded<typeof LIST_QUERY>;
+type Filters = Pick<ListQuery, 'types' | 'tags' | 'search'>;
+
+const PIECE_AT_ID = contentPiece('id');
+const PIECE_AT_QUERY_ID = contentPiece('id', { place: 'query' });
+const COMMENT_AT_ID = contentComment('id');
+const COMMENT_AT_QUERY_ID = contentComment('id', { place: 'query' });
 
 /** Narrows rows by the "types" (comma-separated, 0 or empty for all), "tags" and "search" filters. */
-function filtered(rows: ArticleRow[], query: Query): ArticleRow[] {
-  const types = idList(query.types, '内容类型不正确').filter((t) => t !== 0);
-  const tags = idList(query.tags, '标签参数不正确');
-  const search = text(query.search);
+function filtered(rows: ArticleRow[], query: Filters): ArticleRow[] {
+  const types = (query.types ?? []).filter((t) => t !== 0);
+  const tags = query.tags ?? [];
+  const search = (query.search ?? '').trim();
   return rows.filter(
     (r) => (types.length === 0 || types.includes(r.type)) && hasTag(r, tags) && (!search || r.title.includes(search)),
   );
@@ -144,20 +100,20 @@ function filtered(rows: ArticleRow[], query: Query): ArticleRow[] {
  * The interaction materials' filter: types travel in "tags" beside the tag ids, so a value that
  * names a content tag filters by tag, and any other by content type.
  */
-function materialFilter(db: Database.Database, rows: ArticleRow[], query: Query): ArticleRow[] {
-  const values = idList(query.tags, '标签参数不正确');
+function materialFilter(db: Database.Database, rows: ArticleRow[], query: ListQuery): ArticleRow[] {
+  const values = query.tags ?? [];
   const tags = values.filter((v) => isContentTag(db, v));
   const types = values.filter((v) => !tags.includes(v));
   if (types.some((t) => !ARTICLE_TYPES.some((a) => a.value === t))) throw new ApiError('标签参数不正确');
-  return filtered(rows, { ...query, types: types.join(','), tags: tags.join(',') });
+  return filtered(rows, { ...query, types, tags });
 }
 
-function page(db: Database.Database, user: StaffUser, rows: ArticleRow[], query: Query) {
+function page(db: Database.Database, user: StaffUser, rows: ArticleRow[], query: ListQuery) {
   const { list, total } = pageV2(rows, query);
   return { list: list.map((r) => articleRecord(db, r, user.id)), total };
 }
 
-function v1Page(db: Database.Database, user: StaffUser, rows: ArticleRow[], query: Query) {
+function v1Page(db: Database.Database, user: StaffUser, rows: ArticleRow[], query: ListQuery) {
   const { result, total } = pageV1(rows, query);
   return { result: result.map((r) => articleRecord(db, r, user.id)), total };
 }
@@ -168,34 +124,19 @@ function readableRows(db: Database.Database, user: StaffUser, rows: ArticleRow[]
   return rows.filter((r) => contentReader.allows(viewer, { ...r, scope: scopeOf(r) }));
 }
 
-/** A published record within the user's scope, or the author's own draft. */
-function readable(db: Database.Database, user: StaffUser, id: number): ArticleRow {
-  const row = articleOf(db, id);
-  contentReader.check(contentViewer(db, user), { ...row, scope: scopeOf(row) });
-  return row;
-}
-
 function comments(db: Database.Database, articleId: number, viewerId: number): Record<string, unknown>[] {
   return visibleComments(db, articleId).map((c) => commentRecord(db, c, viewerId));
 }
 
-function commentOf(db: Database.Database, value: unknown): CommentRow {
-  const row = commentById(db, requiredId(value, '评论编号不正确'));
-  if (!row) throw new ApiError('评论不存在');
-  return row;
-}
-
-/** A comment the caller may manage: one on their own content. */
-function managedComment(db: Database.Database, user: StaffUser, value: unknown): CommentRow {
-  const comment = commentOf(db, value);
+/** Checks the caller manages the comment: one on their own content. */
+function requireManaged(db: Database.Database, user: StaffUser, comment: CommentRow): void {
   commentManagement.check(user, articleOf(db, comment.article_id));
-  return comment;
 }
 
 /** Writes the author's answer to a comment; a comment holds one answer. */
-function answer(db: Database.Database, user: StaffUser, idValue: unknown, replyValue: unknown): void {
-  const comment = managedComment(db, user, idValue);
-  const reply = typeof replyValue === 'string' ? replyValue.trim() : '';
+function answer(db: Database.Database, user: StaffUser, comment: CommentRow, sent: string | null | undefined): void {
+  requireManaged(db, user, comment);
+  const reply = (sent ?? '').trim();
   if (!reply) throw new ApiError('请输入回复内容');
   if (reply.length > 500) throw new ApiError('回复不能超过500个字');
   setReply(db, comment.id, reply, user.id, now());
@@ -213,21 +154,29 @@ function pubScopes(db: Database.Database, user: StaffUser): Record<string, unkno
   return scopes;
 }
 
-function addComment(db: Database.Database, user: StaffUser, idValue: unknown, contentValue: unknown): void {
-  const row = readable(db, user, requiredId(idValue, '内容编号不正确'));
+function addComment(db: Database.Database, user: StaffUser, row: ArticleRow, sent: string | null | undefined): void {
   if (row.status !== 2) throw new ApiError('草稿不能评论');
-  const content = text(contentValue);
+  const content = (sent ?? '').trim();
   if (!content) throw new ApiError('请输入评论内容');
   if (content.length > 500) throw new ApiError('评论不能超过500个字');
   insertStaffComment(db, row.id, user.id, content, now());
 }
 
+const COMMENT_MESSAGES_QUERY = Fields({
+  search: Optional(Line(50)),
+  filterShow: Optional(Line(8)),
+  userId: Optional(QueryId()),
+  page: Optional(QueryInt()),
+  limit: Optional(QueryInt()),
+});
+
 /**
  * The comments on the caller's own content, newest first, for the comment messages and their
  * search. A "userId" in the query is not trusted: naming another author lists nothing of theirs.
  */
-function commentMessages(db: Database.Database, user: StaffUser, query: Query) {
-  const rows = commentsOnAuthor(db, user.id, text(query.search), text(query.filterShow) === '1');
+function commentMessages(db: Database.Database, user: StaffUser, query: Decoded<typeof COMMENT_MESSAGES_QUERY>) {
+  const search = (query.search ?? '').trim();
+  const rows = commentsOnAuthor(db, user.id, search, (query.filterShow ?? '').trim() === '1');
   const { result, total } = pageV1(rows, query);
   return { result: result.map((c) => commentRecord(db, c, user.id)), total };
 }
@@ -246,6 +195,7 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
     },
     {
       access: SIGNED_IN.because("a new piece of the caller's, or the caller's own"),
+      typed: true,
       body: ARTICLE_BODY,
       // Its pictures are the piece's (filed above), seen by whoever may read it.
       files: () => null,
@@ -254,8 +204,8 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
 
   v2.get(
     '/admin-api/kivo/article/get',
-    ({ db, user, query, request }) => {
-      const row = readable(db, user, requiredId(query.id, '内容编号不正确'));
+    ({ db, user, named, request }) => {
+      const row = named.of(PIECE_AT_ID);
       if (row.author_id !== user.id && row.status === 2) countRead(db, row.id);
       // A lecture's detail is its text alone.
       if (row.type === LECTURE_TYPE) return text(recordOf(row).content);
@@ -274,15 +224,14 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
       }
       return { ...record, comments: comments(db, row.id, user.id) };
     },
-    { access: SIGNED_IN.touching(contentPiece('id')), query: ID_QUERY },
+    { access: SIGNED_IN.touching(PIECE_AT_ID), typed: true, query: ID_QUERY },
   );
 
   // The expert lectures, ten a page after the cursor "id" (0 or empty: the newest).
   shop.get(
     '/Twedit/list',
     ({ db, query }) => {
-      const cursor = optionalId(query.id, '讲座编号不正确') ?? 0;
-      const list = lectureRows(db, cursor, text(query.keyword).trim(), LECTURE_PAGE).map((r) => ({
+      const list = lectureRows(db, query.id ?? 0, (query.keyword ?? '').trim(), LECTURE_PAGE).map((r) => ({
         id: r.id,
         title: r.title,
         pushtime: (r.publish_time ?? '').slice(0, 10),
@@ -292,6 +241,7 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
     },
     {
       access: SIGNED_IN.because('the expert lectures, for all staff'),
+      typed: true,
       query: Fields({ id: Optional(QueryId()), keyword: Optional(Line(50)) }),
     },
   );
@@ -322,11 +272,12 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
   v2.get(
     '/admin-api/kivo/article/myArticles',
     ({ db, user, query }) => {
-      const status = Number(query.status) === 1 ? 1 : 2;
+      const status = query.status === 1 ? 1 : 2;
       return page(db, user, filtered(articleRows(db, { authorId: user.id, status }), query), query);
     },
     {
       access: SIGNED_IN.because("the caller's own pieces"),
+      typed: true,
       query: LIST_QUERY,
     },
   );
@@ -339,6 +290,7 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
     },
     {
       access: SIGNED_IN.because("favourites still within the caller's scope"),
+      typed: true,
       query: LIST_QUERY,
     },
   );
@@ -347,32 +299,32 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
     '/admin-api/kivo/article/page',
     ({ db, user, query }) =>
       page(db, user, filtered(readableRows(db, user, articleRows(db, { status: 2 })), query), query),
-    { access: SIGNED_IN.because("published pieces within the caller's scope"), query: LIST_QUERY },
+    { access: SIGNED_IN.because("published pieces within the caller's scope"), typed: true, query: LIST_QUERY },
   );
 
   v2.get(
     '/admin-api/kivo/article/relatedArticles',
-    ({ db, user, query }) => {
-      const row = readable(db, user, requiredId(query.id, '内容编号不正确'));
+    ({ db, user, query, named }) => {
+      const row = named.of(PIECE_AT_ID);
       const tags = ((recordOf(row).tags as unknown[] | undefined) ?? []).map(Number).filter((n) => n > 0);
       const related = readableRows(db, user, articleRows(db, { status: 2, exceptId: row.id, exceptType: 6 })).filter(
         (r) => r.type === row.type || hasTag(r, tags),
       );
       return page(db, user, related, query);
     },
-    { access: SIGNED_IN.touching(contentPiece('id')), query: LIST_QUERY },
+    { access: SIGNED_IN.touching(PIECE_AT_ID), typed: true, query: LIST_QUERY },
   );
 
   v2.post(
     '/admin-api/kivo/article/favorite',
-    ({ db, user, query }) => {
-      const row = readable(db, user, requiredId(query.id, '内容编号不正确'));
-      if (query.val !== '1' && query.val !== '0') throw new ApiError('收藏参数不正确');
+    ({ db, user, query, named }) => {
+      const row = named.of(PIECE_AT_ID);
       setFavourite(db, user.id, row.id, query.val === '1', now());
       return true;
     },
     {
-      access: SIGNED_IN.touching(contentPiece('id')),
+      access: SIGNED_IN.touching(PIECE_AT_ID),
+      typed: true,
       query: FAVOURITE_QUERY,
       body: Fields({}),
     },
@@ -380,38 +332,39 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
 
   v2.delete(
     '/admin-api/kivo/article/delete',
-    ({ db, user, query }) => {
-      const row = articleOf(db, requiredId(query.id, '内容编号不正确'));
+    ({ db, user, named }) => {
+      const row = named.of(PIECE_AT_QUERY_ID);
       contentDelete.check(user, row);
       markDeleted(db, row.id, now());
       return true;
     },
     {
-      access: SIGNED_IN.touching(contentPiece('id', { place: 'query' })).because('its author deletes it'),
+      access: SIGNED_IN.touching(PIECE_AT_QUERY_ID).because('its author deletes it'),
+      typed: true,
       query: ID_QUERY,
     },
   );
 
   v2.get(
     '/admin-api/kivo/comment/pageAll',
-    ({ db, user, query }) => {
-      const row = readable(db, user, requiredId(query.id, '内容编号不正确'));
+    ({ db, user, named }) => {
+      const row = named.of(PIECE_AT_ID);
       const list = comments(db, row.id, user.id);
       return { list, total: list.length };
     },
-    { access: SIGNED_IN.touching(contentPiece('id')), query: LIST_QUERY },
+    { access: SIGNED_IN.touching(PIECE_AT_ID), typed: true, query: LIST_QUERY },
   );
 
   // The values come in the query; the body repeats them.
   v2.post(
     '/admin-api/kivo/comment/addComment',
-    ({ db, user, query, body }) => {
-      const sent = bodyMap(body);
-      addComment(db, user, query.id ?? sent.id, query.content ?? sent.content);
+    ({ db, user, query, body, named }) => {
+      addComment(db, user, named.of(PIECE_AT_ID), query.content ?? body.content);
       return true;
     },
     {
-      access: SIGNED_IN.touching(contentPiece('id')),
+      access: SIGNED_IN.touching(PIECE_AT_ID),
+      typed: true,
       query: Fields({ id: Optional(QueryId()), content: Optional(Text(COMMENT_BOUND, '评论')) }),
       body: Fields({ id: Maybe(Id()), content: Maybe(Text(COMMENT_BOUND, '评论')) }),
     },
@@ -419,12 +372,13 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
 
   v2.post(
     '/admin-api/kivo/comment/replyComment',
-    ({ db, user, query }) => {
-      answer(db, user, query.id, query.reply);
+    ({ db, user, query, named }) => {
+      answer(db, user, named.of(COMMENT_AT_ID), query.reply);
       return true;
     },
     {
-      access: SIGNED_IN.touching(contentComment('id')).because('the author of the content answers'),
+      access: SIGNED_IN.touching(COMMENT_AT_ID).because('the author of the content answers'),
+      typed: true,
       query: Fields({ id: QueryId(), reply: Optional(Text(COMMENT_BOUND, '回复')) }),
       body: Fields({}),
     },
@@ -433,11 +387,12 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
   v2.get(
     '/admin-api/kivo/article/getArticleType',
     () => ARTICLE_TYPES.map((t) => ({ label: t.label, value: t.value })),
-    { access: SIGNED_IN.because('a fixed list'), query: Fields({}) },
+    { access: SIGNED_IN.because('a fixed list'), typed: true, query: Fields({}) },
   );
 
   v2.get('/admin-api/user/pubScopeList', ({ db, user }) => pubScopes(db, user), {
     access: SIGNED_IN.because("the caller's own groups, hospital and unions"),
+    typed: true,
     query: Fields({}),
   });
 
@@ -460,21 +415,21 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
           .map((r) => articleRecord(db, r, user.id)),
       };
     },
-    { access: SIGNED_IN.because("published pieces within the caller's scope"), query: Fields({}) },
+    { access: SIGNED_IN.because("published pieces within the caller's scope"), typed: true, query: Fields({}) },
   );
 
   // "status" 1 lists drafts, 0 or 2 published pieces; without it every piece of the user.
   v1.get(
     '/fast/cms/myArticles',
     ({ db, user, query }) => {
-      const status = text(query.status);
+      const status = query.status;
       const rows =
-        status === ''
+        status === undefined || status === null
           ? articleRows(db, { authorId: user.id })
-          : articleRows(db, { authorId: user.id, status: status === '1' ? 1 : 2 });
+          : articleRows(db, { authorId: user.id, status: status === 1 ? 1 : 2 });
       return v1Page(db, user, filtered(rows, query), query);
     },
-    { access: SIGNED_IN.because("the caller's own pieces"), query: LIST_QUERY },
+    { access: SIGNED_IN.because("the caller's own pieces"), typed: true, query: LIST_QUERY },
   );
 
   // Material for group interactions: published pieces that are not interactions themselves.
@@ -487,79 +442,76 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
         materialFilter(db, readableRows(db, user, articleRows(db, { status: 2, exceptType: 6 })), query),
         query,
       ),
-    { access: SIGNED_IN.because("published pieces within the caller's scope"), query: LIST_QUERY },
+    { access: SIGNED_IN.because("published pieces within the caller's scope"), typed: true, query: LIST_QUERY },
   );
 
   v1.get('/fast/cms/typeSearchList', () => ARTICLE_TYPES.map((t) => ({ name: t.label, type: t.value })), {
     access: SIGNED_IN.because('a fixed list'),
+    typed: true,
     query: Fields({}),
   });
   v1.get('/fast/cms/tagConfigList', ({ db }) => contentTags(db), {
     access: SIGNED_IN.because('the tag catalogue'),
+    typed: true,
     query: Fields({}),
   });
   v1.get('/fast/cms/listComment', ({ db, user, query }) => commentMessages(db, user, query), {
     access: SIGNED_IN.because("comments on the caller's own pieces"),
-    query: Fields({
-      search: Optional(Line(50)),
-      filterShow: Optional(Line(8)),
-      userId: Optional(QueryId()),
-      page: Optional(QueryInt()),
-      limit: Optional(QueryInt()),
-    }),
+    typed: true,
+    query: COMMENT_MESSAGES_QUERY,
   });
 
   v1.post(
     '/fast/cms/replyComment',
-    ({ db, user, body: raw }) => {
-      const body = bodyMap(raw);
-      answer(db, user, body.id, body.reply);
+    ({ db, user, body, named }) => {
+      answer(db, user, named.of(COMMENT_AT_ID), body.reply);
       return true;
     },
     {
-      access: SIGNED_IN.touching(contentComment('id')).because('the author of the content answers'),
+      access: SIGNED_IN.touching(COMMENT_AT_ID).because('the author of the content answers'),
+      typed: true,
       body: Fields({ id: Id(), reply: Maybe(Text(COMMENT_BOUND, '回复')) }),
     },
   );
 
   v1.delete(
     '/fast/cms/delReply',
-    ({ db, user, query }) => {
-      const comment = managedComment(db, user, query.id);
+    ({ db, user, named }) => {
+      const comment = named.of(COMMENT_AT_QUERY_ID);
+      requireManaged(db, user, comment);
       if (!comment.reply) throw new ApiError('该评论暂无回复');
       clearReply(db, comment.id);
       return true;
     },
     {
-      access: SIGNED_IN.touching(contentComment('id', { place: 'query' })).because(
-        'the author of the content manages it',
-      ),
+      access: SIGNED_IN.touching(COMMENT_AT_QUERY_ID).because('the author of the content manages it'),
+      typed: true,
       query: ID_QUERY,
     },
   );
 
   v1.get(
     '/fast/cms/setCommentVisible',
-    ({ db, user, query }) => {
-      const comment = managedComment(db, user, query.id);
-      if (query.val !== '0' && query.val !== '1') throw new ApiError('显示参数不正确');
+    ({ db, user, query, named }) => {
+      const comment = named.of(COMMENT_AT_ID);
+      requireManaged(db, user, comment);
       setCommentVisible(db, comment.id, Number(query.val));
       return true;
     },
     {
-      access: SIGNED_IN.touching(contentComment('id')).because('the author of the content manages it'),
-      query: Fields({ id: QueryId(), val: Optional(OneOf('0', '1')) }),
+      access: SIGNED_IN.touching(COMMENT_AT_ID).because('the author of the content manages it'),
+      typed: true,
+      query: Fields({ id: QueryId(), val: Refusing(OneOf('0', '1'), '显示参数不正确') }),
     },
   );
 
   v1.get(
     '/fast/cms/favorite',
-    ({ db, user, query }) => {
-      const row = readable(db, user, requiredId(query.id, '内容编号不正确'));
-      if (query.val !== 'true' && query.val !== 'false') throw new ApiError('收藏参数不正确');
+    ({ db, user, query, named }) => {
+      const row = named.of(PIECE_AT_ID);
       setFavourite(db, user.id, row.id, query.val === 'true', now());
       return true;
     },
-    { access: SIGNED_IN.touching(contentPiece('id')), query: FAVOURITE_QUERY },
+    { access: SIGNED_IN.touching(PIECE_AT_ID), typed: true, query: V1_FAVOURITE_QUERY },
   );
 };

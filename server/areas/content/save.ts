@@ -2,13 +2,13 @@ import type Database from 'better-sqlite3';
 import { format, isValid, parse } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
-import { isBlank, optionalId, text } from '../../core/params';
-import { bodyMap } from '../../core/request';
+import type { Decoded } from '../../core/schemas';
 import { groupById, joinedGroupsOf, memberRole } from '../groups/queries';
 import { unionsOfTenants, visibleTenantIds } from '../organisation/queries';
 import { contentEdit, interactionApplicant, interactionChange } from './guards';
 import { articleById, insertArticle, isContentTag, updateArticle } from './queries';
 import { interactionState } from './interactionState';
+import type { ARTICLE_BODY } from './articleBody';
 import { recordOf, type ArticleRow } from './rows';
 import { contentViewer, isMaterialFor } from './scope';
 
@@ -22,21 +22,22 @@ export function articleOf(db: Database.Database, id: number): ArticleRow {
 
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?$/;
 
-// The fields the publishing and interaction forms write, with the longest text each may hold;
+export type ArticleBody = Decoded<typeof ARTICLE_BODY>;
+type ScopeBody = NonNullable<ArticleBody['pubScope']>;
+
+// The fields of the publishing and interaction forms a record keeps (their schema bounds each);
 // anything else in a body is not kept.
-const STORED_TEXTS: Readonly<Record<string, number>> = {
-  content: 100_000,
-  cover: 1_000,
-  qrcode: 1_000,
-  videoLink: 1_000,
-  networkAddress: 1_000,
-  platform: 100,
-  meetingRoom: 100,
-  meetingPassword: 100,
-  address: 200,
-  interactArticleIds: 2_000,
-};
-const STORED_OTHERS = [
+const STORED = [
+  'content',
+  'cover',
+  'qrcode',
+  'videoLink',
+  'networkAddress',
+  'platform',
+  'meetingRoom',
+  'meetingPassword',
+  'address',
+  'interactArticleIds',
   'tags',
   'pubScope',
   'startTime',
@@ -45,38 +46,31 @@ const STORED_OTHERS = [
   'contentType',
   'interactGroupId',
   'interactStatus',
-];
-const SCOPE_KEYS = ['allUser', 'patientUser', 'medicalUser', 'allScope', 'groupIds', 'hospitalIds', 'unionIds'];
-const SCOPE_TEXT_MAX = 2_000;
+] as const;
+const SCOPE_KEYS = [
+  'allUser',
+  'patientUser',
+  'medicalUser',
+  'allScope',
+  'groupIds',
+  'hospitalIds',
+  'unionIds',
+] as const;
 
-/** The form fields of a body, each text within its length; a longer one is refused. */
-function storedFields(body: Record<string, unknown>): Record<string, unknown> {
+/** The form fields of a body, the visible scope with its seven keys only. */
+function storedFields(body: ArticleBody): Record<string, unknown> {
+  // "contentType" is the form's own, sent besides the fields the schema reads.
+  const sent: Readonly<Record<string, unknown>> = body;
   const kept: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(body)) {
-    const max = STORED_TEXTS[key];
-    if (max !== undefined) {
-      if (value !== null && typeof value === 'object') throw new ApiError('内容格式不正确');
-      if (String(value ?? '').length > max) throw new ApiError(key === 'content' ? '正文过长' : '内容字段过长');
-      kept[key] = value;
-    } else if (STORED_OTHERS.includes(key)) kept[key] = value;
-  }
-  if ('pubScope' in kept) kept.pubScope = storedScope(kept.pubScope);
+  for (const key of STORED) if (key in sent) kept[key] = sent[key];
+  if ('pubScope' in kept) kept.pubScope = body.pubScope ? storedScope(body.pubScope) : {};
   return kept;
 }
 
-/** The visible scope with its seven keys only. */
-function storedScope(value: unknown): Record<string, unknown> {
-  if (value === null || value === undefined) return {};
-  if (typeof value !== 'object' || Array.isArray(value)) throw new ApiError('可见范围不正确');
-  const scope: Record<string, unknown> = {};
-  for (const key of SCOPE_KEYS) {
-    const item = (value as Record<string, unknown>)[key];
-    if (item === undefined) continue;
-    if (item !== null && typeof item === 'object') throw new ApiError('可见范围不正确');
-    if (String(item ?? '').length > SCOPE_TEXT_MAX) throw new ApiError('可见范围不正确');
-    scope[key] = item;
-  }
-  return scope;
+function storedScope(scope: ScopeBody): Record<string, unknown> {
+  const kept: Record<string, unknown> = {};
+  for (const key of SCOPE_KEYS) if (scope[key] !== undefined) kept[key] = scope[key];
+  return kept;
 }
 
 const idsOfScope = (value: unknown): string[] =>
@@ -104,43 +98,36 @@ function requireOfferedScope(db: Database.Database, user: StaffUser, scope: Reco
   }
 }
 
-function time(value: unknown, label: string): string | null {
-  const t = text(value);
-  if (!t) return null;
-  if (!TIME.test(t) || !isValid(parse(t.length === 16 ? `${t}:00` : t, 'yyyy-MM-dd HH:mm:ss', new Date()))) {
+/** A time the form sent, with its seconds; null for none. */
+function time(value: string | null | undefined, label: string): string | null {
+  if (!value) return null;
+  if (
+    !TIME.test(value) ||
+    !isValid(parse(value.length === 16 ? `${value}:00` : value, 'yyyy-MM-dd HH:mm:ss', new Date()))
+  ) {
     throw new ApiError(`${label}格式不正确`);
   }
-  return t.length === 16 ? `${t}:00` : t;
+  return value.length === 16 ? `${value}:00` : value;
 }
 
-function tagIds(db: Database.Database, value: unknown): number[] {
-  if (isBlank(value)) return [];
-  const list = Array.isArray(value)
-    ? value
-    : String(value)
-        .split(',')
-        .filter((s) => s.trim() !== '');
-  return list.map((t) => {
-    const id = optionalId(t && typeof t === 'object' ? (t as Record<string, unknown>).id : t, '标签参数不正确');
-    if (id === null || !isContentTag(db, id)) throw new ApiError('标签不存在');
-    return id;
-  });
+/** The ids comma-joined text names (empty parts left out). */
+const idsOfText = (value: string): number[] => value.split(',').flatMap((part) => (part === '' ? [] : [Number(part)]));
+
+function tagIds(db: Database.Database, tags: ArticleBody['tags']): number[] {
+  if (tags === undefined || tags === null) return [];
+  const ids = typeof tags === 'string' ? idsOfText(tags) : tags.map((t) => (typeof t === 'number' ? t : t.id));
+  for (const id of ids) if (!isContentTag(db, id)) throw new ApiError('标签不存在');
+  return ids;
 }
 
 /**
  * An interaction carries only pieces its author may offer: published ones within the author's
  * scope, as the materials list shows them.
  */
-function requireMaterials(db: Database.Database, user: StaffUser, value: unknown): void {
-  const ids = isBlank(value)
-    ? []
-    : String(value)
-        .split(',')
-        .filter((s) => s.trim() !== '');
+function requireMaterials(db: Database.Database, user: StaffUser, ids: string | null | undefined): void {
   const viewer = contentViewer(db, user);
-  for (const part of ids) {
-    const id = optionalId(part.trim(), '互动素材参数不正确');
-    if (id === null || !isMaterialFor(db, viewer, id)) throw new ApiError('互动素材不存在');
+  for (const id of idsOfText(ids ?? '')) {
+    if (!isMaterialFor(db, viewer, id)) throw new ApiError('互动素材不存在');
   }
 }
 
@@ -148,27 +135,23 @@ function requireMaterials(db: Database.Database, user: StaffUser, value: unknown
  * Stores a content record as the publishing forms send it: a new one without "id", the
  * author's own one with it. Returns the record's id.
  */
-export function saveArticle(db: Database.Database, user: StaffUser, raw: unknown): number {
-  const body = bodyMap(raw);
-  const id = optionalId(body.id, '内容编号不正确');
-  const existing = id === null ? null : articleOf(db, id);
+export function saveArticle(db: Database.Database, user: StaffUser, body: ArticleBody): number {
+  const existing = body.id === undefined || body.id === null ? null : articleOf(db, body.id);
   if (existing) contentEdit.check(user, existing);
   const type = Number(body.type ?? existing?.type);
   if (![1, 2, 3, 4, 5, 6].includes(type)) throw new ApiError('请选择内容类型');
-  const status = isBlank(body.status) ? 1 : Number(body.status);
-  if (status !== 1 && status !== 2) throw new ApiError('内容状态不正确');
-  const title = text(body.title);
+  const status = body.status === undefined || body.status === null ? 1 : Number(body.status);
+  const title = (body.title ?? '').trim();
   // A draft may be saved before it has a title.
   if (!title && status === 2) throw new ApiError('请输入标题');
-  if (title.length > 30) throw new ApiError('标题不能超过30个字');
   const start = time(body.startTime, '开始时间');
   const end = time(body.endTime, '结束时间');
   if (start && end && end < start) throw new ApiError('结束时间不能早于开始时间');
   const stored = existing ? recordOf(existing) : {};
   if (existing?.type === 6 && existing.status === 2) interactionChange.check(user, { state: interactionState(stored) });
   if (type === 6 && status === 2) {
-    const groupId = optionalId(body.interactGroupId, '医生群参数不正确');
-    const group = groupId === null ? null : groupById(db, groupId);
+    const groupId = body.interactGroupId;
+    const group = groupId === undefined || groupId === null ? null : groupById(db, groupId);
     if (!group) throw new ApiError('请选择医生群');
     if (!start || !end) throw new ApiError('请选择互动时间');
     const isMember = group.owner_id === user.id || memberRole(db, group.id, user.id) !== null;
@@ -176,7 +159,7 @@ export function saveArticle(db: Database.Database, user: StaffUser, raw: unknown
   }
   const record = storedFields(body);
   if (record.pubScope) requireOfferedScope(db, user, record.pubScope as Record<string, unknown>, stored.pubScope);
-  if (type === 6) requireMaterials(db, user, record.interactArticleIds);
+  if (type === 6) requireMaterials(db, user, body.interactArticleIds);
   if (type === 6) {
     // Only the cancel is stored; the rest of the state follows the time span. A record sent without
     // the key keeps its cancel.

@@ -1,7 +1,7 @@
 import { OPEN, TEST_HARNESS } from '../../core/access';
 import { ApiError } from '../../core/envelope';
 import { Fields, Type } from '../../core/schemas';
-import { bodyMap, textParam } from '../../core/request';
+import { bodyMap } from '../../core/request';
 import { SYS_ARTICLES, type ArticleList, type SysArticle } from './sysArticleData';
 import type { AreaModule } from '../area';
 
@@ -23,18 +23,17 @@ export const sysArticleRoutes: AreaModule = ({ web, shop, server }) => {
   const extra = new Map<string, Listed>();
 
   const PUBLIC = OPEN("the service's notices, questions and agreements, read before sign-in too");
-  shop.get('/Sys/article', () => listOf('notice'), { access: PUBLIC, query: Fields({}) });
-  shop.get('/Sys/articleQa', () => listOf('question'), { access: PUBLIC, query: Fields({}) });
+  shop.get('/Sys/article', () => listOf('notice'), { access: PUBLIC, typed: true, query: Fields({}) });
+  shop.get('/Sys/articleQa', () => listOf('question'), { access: PUBLIC, typed: true, query: Fields({}) });
 
   shop.get(
     '/Sys/article/link/:link',
     ({ params }) => {
-      const link = textParam(params.link);
-      const found = extra.get(link) ?? SYS_ARTICLES.find((a) => a.link_url === link);
+      const found = extra.get(params.link) ?? SYS_ARTICLES.find((a) => a.link_url === params.link);
       if (!found) throw new ApiError('文章不存在');
       return recordOf(found);
     },
-    { access: PUBLIC, query: Fields({}), params: Fields({ link: Type.String({ pattern: LINK.source }) }) },
+    { access: PUBLIC, typed: true, query: Fields({}), params: Fields({ link: Type.String({ pattern: LINK.source }) }) },
   );
 
   if (!server.settings.testApi) return;

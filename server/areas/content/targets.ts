@@ -4,14 +4,15 @@ import type { StaffUser } from '../../core/auth';
 import { idKind, targetOf } from '../policy';
 import { contentReader } from './guards';
 import { articleById, commentById, firstCommentOf, firstPublishedArticleOf } from './queries';
+import type { ArticleRow } from './rows';
 import { contentViewer, scopeOf } from './scope';
 
 // The content a request names, for the routes' rules.
 
 /** A piece the caller reads: their own, or a published one whose scope takes them in. */
-function readsPiece(db: Database.Database, user: StaffUser, id: number): boolean {
+function readablePiece(db: Database.Database, user: StaffUser, id: number): ArticleRow | null {
   const row = articleById(db, id);
-  return row !== null && contentReader.allows(contentViewer(db, user), { ...row, scope: scopeOf(row) });
+  return row !== null && contentReader.allows(contentViewer(db, user), { ...row, scope: scopeOf(row) }) ? row : null;
 }
 
 export const CONTENT_KINDS = {
@@ -19,7 +20,7 @@ export const CONTENT_KINDS = {
     name: 'content',
     lets: 'its author; once published, the staff its visible scope names',
     refusal: { message: '内容不存在或已删除' },
-    find: (db, user, id) => (readsPiece(db, user, id) ? id : null),
+    find: readablePiece,
     sample: firstPublishedArticleOf,
   }),
   comment: idKind({
@@ -28,7 +29,7 @@ export const CONTENT_KINDS = {
     refusal: { message: '评论不存在' },
     find: (db, user, id) => {
       const comment = commentById(db, id);
-      return comment !== null && readsPiece(db, user, comment.article_id) ? comment : null;
+      return comment !== null && readablePiece(db, user, comment.article_id) !== null ? comment : null;
     },
     sample: firstCommentOf,
   }),
