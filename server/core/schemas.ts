@@ -1,4 +1,4 @@
-import { Type, type StaticDecode, type TProperties, type TSchema } from 'typebox';
+import { Type, type StaticDecode, type TLiteral, type TProperties, type TSchema, type TUnion } from 'typebox';
 import { DecodeUnsafe } from 'typebox/value';
 import { Compile } from 'typebox/compile';
 import type { FastifySchemaCompiler } from 'fastify';
@@ -89,8 +89,11 @@ export const Num = (minimum: number, maximum: number) =>
   asNumber(Type.Union([Type.Number({ minimum, maximum }), Type.String({ pattern: '^-?\\d{1,12}(\\.\\d{1,6})?$' })]));
 
 /** One of a few values, as the value or as its text. */
-export const OneOf = (...values: (string | number)[]) =>
-  Type.Union([...new Set(values.flatMap((v) => [v, String(v)]))].map((v) => Type.Literal(v)));
+export const OneOf = <const V extends readonly (string | number)[]>(...values: V) =>
+  // The literals are made at run time, so their type is said here: each value, or its text.
+  Type.Union([...new Set(values.flatMap((v) => [v, String(v)]))].map((v) => Type.Literal(v))) as unknown as TUnion<
+    [TLiteral<V[number] | `${V[number]}`>]
+  >;
 
 /** A mainland mobile number. */
 export const Mobile = () => Type.String({ pattern: '^1\\d{10}$' });
