@@ -1,14 +1,13 @@
 /** Who may see and change which patient. */
 import type { StaffUser } from '../../core/auth';
-import { ApiError } from '../../core/envelope';
 import { intParam } from '../../core/request';
 import type Database from 'better-sqlite3';
 import { defineGuard, refusedBy } from '../guard';
-import { optionalId, requiredId } from '../../core/params';
+import { optionalId } from '../../core/params';
 import type { TargetKind } from '../../core/access';
 import { canSeePatient, inPatientScope, positiveId, targetOf } from '../policy';
-import { firstStayOf, patientById, patientWithFile, stayById } from './queries';
-import type { PatientRow, PatientWithFile, StayRow } from './rows';
+import { firstStayOf, patientById, stayById } from './queries';
+import type { PatientRow, StayRow } from './rows';
 
 /** Staff see the patients, stays and wards of their own hospital; platform staff see every hospital. */
 export const ownHospital = inPatientScope;
@@ -25,14 +24,6 @@ export function requirePatient(db: Database.Database, user: StaffUser, value: un
   const id = intParam(value, 0);
   const row = id > 0 ? patientById(db, id) : null;
   if (!row) throw refusedBy(ownHospitalPatient);
-  ownHospitalPatient.check(user, row);
-  return row;
-}
-
-/** The patient of a V1 call's id, with the file fields the V1 screens show, when the caller may see them. */
-export function requireFiledPatient(db: Database.Database, user: StaffUser, value: unknown): PatientWithFile {
-  const row = patientWithFile(db, requiredId(value, '患者编号不正确'));
-  if (!row) throw new ApiError('患者不存在');
   ownHospitalPatient.check(user, row);
   return row;
 }

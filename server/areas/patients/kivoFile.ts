@@ -3,15 +3,14 @@ import type Database from 'better-sqlite3';
 import { differenceInCalendarDays, format, parse } from 'date-fns';
 import { ApiError } from '../../core/envelope';
 import { ageOf } from '../../core/clinical';
-import { bodyMap } from '../../core/request';
 import { findStaffById } from '../staff/queries';
-import { MOBILE, requiredId, text } from '../../core/params';
+import { MOBILE } from '../../core/params';
+import type { Decoded } from '../../core/schemas';
 import { recentStayRemarks } from '../wards/queries';
 import type { StaffUser } from '../../core/auth';
 import { refusedBy } from '../guard';
 import { ownHospitalGroup } from '../groups/guards';
-import { historyText } from './fileWrites';
-import { requireFiledPatient } from './guards';
+import type { ADD_PATIENT, SIGN } from './fileSchemas';
 import {
   dischargeStay,
   insertPatient,
@@ -86,11 +85,12 @@ export function userInfo(p: PatientWithFile): Json {
 export function stayFor(
   db: Database.Database,
   patient: PatientWithFile,
-  id: unknown,
-  type: unknown,
+  id: number | null | undefined,
+  type: number | null | undefined,
 ): StayRow | undefined {
-  if (text(type) === '2') return stayOfPatient(db, requiredId(id, '记录编号不正确'), patient.id);
-  return stayNow(db, patient.id);
+  if (type !== 2) return stayNow(db, patient.id);
+  if (id == null) throw new ApiError('记录编号不正确');
+  return stayOfPatient(db, id, patient.id);
 }
 
 export function healthInfo(db: Database.Database, patient: PatientWithFile): Json {
@@ -178,17 +178,10 @@ export function signOf(db: Database.Database, patient: PatientWithFile): Json {
   return record;
 }
 
-const NAME_MAX = 30;
-const ADDRESS_MAX = 200;
-
-export function saveSign(db: Database.Database, user: StaffUser, raw: unknown): void {
-  const body = bodyMap(raw);
-  const patient = requireFiledPatient(db, user, body.userId);
-  const values = Object.fromEntries(
-    HISTORY_KEYS.map(([key, column]) => [column, historyText(column, text(body[key]))]),
-  ) as SignRow;
+/** Saves the doctor's own history record of the patient the rule let in; a key not sent is saved blank. */
+export function saveSign(db: Database.Database, patient: PatientWithFile, body: Decoded<typeof SIGN>): void {
+  const values = Object.fromEntries(HISTORY_KEYS.map(([key, column]) => [column, (body[key] ?? '').trim()])) as SignRow;
   const address = typeof body.address === 'string' ? body.address.trim() : null;
-  if (address !== null && address.length > ADDRESS_MAX) throw new ApiError(`地址不能超过${ADDRESS_MAX}字`);
   db.transaction(() => {
     saveSignOf(db, patient.id, values, now());
     if (address !== null) upsertFile(db, patient.id, { address });
@@ -196,16 +189,14 @@ export function saveSign(db: Database.Database, user: StaffUser, raw: unknown): 
 }
 
 /** A patient added from the hospital side into a doctor group. */
-export function addPatient(db: Database.Database, user: StaffUser, raw: unknown): void {
-  const body = bodyMap(raw);
-  const mobile = text(body.phone).replace(/\s/g, '');
-  const name = text(body.name);
+export function addPatient(db: Database.Database, user: StaffUser, body: Decoded<typeof ADD_PATIENT>): void {
+  const mobile = body.phone.trim().replace(/\s/g, '');
+  const name = body.name.trim();
   if (!name) throw new ApiError('请输入患者姓名');
-  if (name.length > NAME_MAX) throw new ApiError(`姓名不能超过${NAME_MAX}字`);
   if (!MOBILE.test(mobile)) throw new ApiError('请输入正确的手机号');
   if (mobileTaken(db, mobile)) throw new ApiError('该手机号已注册');
-  const groupId = requiredId(body.doctorGroupId, '请选择医生群');
-  const group = groupById(db, groupId);
+  if (body.doctorGroupId === null) throw new ApiError('请选择医生群');
+  const group = groupById(db, body.doctorGroupId);
   if (!group) throw refusedBy(ownHospitalGroup);
   ownHospitalGroup.check(user, group);
   db.transaction(() => {

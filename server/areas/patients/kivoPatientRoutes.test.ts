@@ -64,6 +64,53 @@ describe('patient file (V1)', () => {
     ).toBe('该手机号已注册');
   });
 
+  it.each([
+    ['a stay named by its text id', (stay: number) => `id=${stay}&type=2`, 'own'],
+    ['no stay type, the current stay', () => 'id=&type=', 'own'],
+    ['the outpatient type, the current stay', () => 'id=&type=1', 'own'],
+    ['a stay type with no id', () => 'id=&type=2', '记录编号不正确'],
+    ['a stay type with "null" for its id', () => 'id=null&type=2', '记录编号不正确'],
+    ["another patient's stay", (_stay: number, other: number) => `id=${other}&type=2`, '住院记录不存在'],
+  ])('reads the history and orders of %s as the app sends it', async (_case, query, expected) => {
+    const { patient_id: userId, id } = inHospital();
+    const other = server.db
+      .prepare('SELECT id FROM ins_patient WHERE tenant_id = 1 AND patient_id <> ? ORDER BY id LIMIT 1')
+      .get(userId) as { id: number };
+    const q = `userId=${userId}&${query(id, other.id)}`;
+    const history = await server.v1('GET', `/app/patientMedicalHistory/list?${q}`);
+    const orders = await server.v1('GET', `/app/patientAdviceInfo/list?${q}`);
+    if (expected === 'own') {
+      expect(history.data).toMatchObject({ userId, insPatientId: id });
+      expect(orders.data).toEqual(expect.any(Array));
+    } else {
+      expect([history.message, orders.message]).toEqual([expected, expected]);
+    }
+  });
+
+  it.each([
+    ['no id', '', '住院记录编号不正确'],
+    ['"null" for its id', 'null', '住院记录编号不正确'],
+  ])('refuses the discharge report of %s', async (_case, id, message) => {
+    const { patient_id: userId } = inHospital();
+    expect(
+      (await server.v1('GET', `/app/patientMedicalHistory/listInsPatient?id=${id}&userId=${userId}`)).message,
+    ).toBe(message);
+  });
+
+  let nextPhone = 3001;
+  it.each([
+    ['a group id as text', { doctorGroupId: '1' }, null],
+    ['no group', { doctorGroupId: '' }, '请选择医生群'],
+    ['a null group', { doctorGroupId: null }, '请选择医生群'],
+    ['a blank name', { name: '   ' }, '请输入患者姓名'],
+    ['a short mobile', { phone: '1370000' }, '请输入正确的手机号'],
+  ])('adds a patient from the hospital side with %s as the screen sends it', async (_case, change, message) => {
+    const phone = `1370000${nextPhone++}`;
+    const reply = await server.v1('POST', '/app/user/add', { phone, name: '新患者', doctorGroupId: 1, ...change });
+    if (message === null) expect(reply).toMatchObject({ code: 200, data: true });
+    else expect(reply.message).toBe(message);
+  });
+
   it('lists the hospital’s doctors, chosen by the "hospitalId" header for platform staff only', async () => {
     const doctors = (hospitalid: string) =>
       server.app.inject({ method: 'GET', url: '/v1/api/app/hospital/doctorList', headers: { token: 't', hospitalid } });

@@ -220,6 +220,22 @@ describe('patient file', () => {
     ).toMatchObject({ code: 400, msg: '标签不存在' });
   });
 
+  it('reads a tag id sent as text, a missing type as 1, and a blank tag id as none', async () => {
+    const id = (s.db.prepare('SELECT id FROM patient WHERE tenant_id = 1 ORDER BY id LIMIT 1').get() as { id: number })
+      .id;
+    const stored = () => s.db.prepare('SELECT type FROM user_tag WHERE patient_id = ? AND tag_id = 15').get(id);
+    expect((await s.call('POST', '/admin-api/user/tag/create', { userId: id, tagId: '15' })).code).toBe(0);
+    expect(stored()).toEqual({ type: 1 });
+    expect((await s.call('DELETE', `/admin-api/user/tag/deleteTagByUserId?userId=${id}&tagId=`)).code).toBe(0);
+    expect(stored()).toEqual({ type: 1 });
+    for (const tagId of ['', null]) {
+      expect(await s.call('POST', '/admin-api/user/tag/create', { userId: id, tagId })).toMatchObject({
+        code: 400,
+        msg: '标签不存在',
+      });
+    }
+  });
+
   it('gives the health information of an in-patient with the stay and its sections', async () => {
     const stay = s.db
       .prepare('SELECT id, patient_id FROM ins_patient WHERE status = 2 AND tenant_id = 1 LIMIT 1')

@@ -13,6 +13,19 @@ export function patientById(db: Database.Database, id: number): PatientRow | nul
   return (db.prepare('SELECT * FROM patient WHERE id = ?').get(id) as PatientRow | undefined) ?? null;
 }
 
+/** A patient's row already read, with the file fields the V1 screens show. */
+export function withFile(db: Database.Database, p: PatientRow): PatientWithFile {
+  const f = db.prepare('SELECT card_no, address, avatar, is_mmc FROM patient_file WHERE patient_id = ?').get(p.id) as
+    Omit<PatientWithFile, keyof PatientRow> | undefined;
+  return {
+    ...p,
+    card_no: f?.card_no ?? null,
+    address: f?.address ?? null,
+    avatar: f?.avatar ?? null,
+    is_mmc: f?.is_mmc ?? null,
+  };
+}
+
 export function patientWithFile(db: Database.Database, id: number): PatientWithFile | null {
   return (
     (db

@@ -1,32 +1,15 @@
 import { ApiError } from '../../core/envelope';
-import { bodyMap, intParam } from '../../core/request';
 import { bad, fmt } from '../../core/clinical';
-import { requiredId, text } from '../../core/params';
 import { findStaff } from '../staff/queries';
 import { staffRow } from '../staff/rows';
 import type { AreaModule } from '../area';
 import { storedNamesIn } from '../../core/fileRecords';
 import { canSeeStaff, isColleague, KINDS, patient, SIGNED_IN } from '../policy';
-import {
-  Fields,
-  FileRef,
-  Id,
-  Int,
-  Labelled,
-  Line,
-  ListOf,
-  Num,
-  OneOf,
-  Optional,
-  OrNone,
-  QueryId,
-  QueryInt,
-  Text,
-  Type,
-} from '../../core/schemas';
+import { Fields, Id, Int, Line, Optional, OrNone, QueryId, QueryInt } from '../../core/schemas';
 import { findUser, flatRecord, healthInfo, patientFile } from './file';
+import { ADD_PATIENT, FLAT_FILE, Maybe, NEW_FILE, SIGN } from './fileSchemas';
 import { createFile, updateFlat } from './fileWrites';
-import { callerHospital, requireFiledPatient, requirePatient } from './guards';
+import { callerHospital } from './guards';
 import {
   addPatient,
   discharge,
@@ -40,98 +23,33 @@ import {
   userInfo,
   visits,
 } from './kivoFile';
-import { removeTag, setTag, tagById, tagsOfType } from './queries';
-import { HISTORY_KEYS, historyOf, ordersOf, stayPlace } from './rows';
+import { removeTag, setTag, tagById, tagsOfType, withFile } from './queries';
+import { historyOf, ordersOf, stayPlace } from './rows';
 
-// The patient file as its forms send it. Lengths follow the forms and the file's columns.
-const Maybe = <T extends Parameters<typeof OrNone>[0]>(schema: T) => Optional(OrNone(schema));
-const NumberOrText = (max: number) => Type.Union([Type.Number(), Line(max)]);
-const Sex = () => Maybe(OneOf(0, 1, 2));
-const HISTORY_MAX: Record<(typeof HISTORY_KEYS)[number][0], number> = {
-  medicalHistory: 500,
-  medicalRecordNowTitle: 500,
-  medicalRecordOldTitle: 300,
-  personalHistory: 300,
-  obstericalHistory: 300,
-  familyHistory: 300,
-};
-const HISTORY_LABELS: Record<(typeof HISTORY_KEYS)[number][0], string> = {
-  medicalHistory: '主诉',
-  medicalRecordNowTitle: '现病史',
-  medicalRecordOldTitle: '既往史',
-  personalHistory: '个人史',
-  obstericalHistory: '婚育史',
-  familyHistory: '家族史',
-};
-const History = Object.fromEntries(
-  HISTORY_KEYS.map(([key]) => [key, Maybe(Text(HISTORY_MAX[key], HISTORY_LABELS[key]))]),
-);
-const Account = {
-  id: Maybe(Id()),
-  username: Maybe(Line(30, '姓名')),
-  nickname: Maybe(Line(30, '昵称')),
-  mobile: Maybe(Line(20, '电话')),
-  sex: Sex(),
-  birthday: Maybe(Line(32)),
-  cardNo: Maybe(Line(30, '身份证号')),
-  ybCard: Maybe(Line(50, '医保卡号')),
-  avatar: Maybe(FileRef()),
-};
-const Profile = {
-  weight: Maybe(Labelled(Num(0, 1000), '体重')),
-  height: Maybe(Labelled(Num(0, 1000), '身高')),
-  ghb: Maybe(Labelled(NumberOrText(20), '糖化血红蛋白')),
-  isMmc: Maybe(OneOf(0, 1)),
-};
-const Address = {
-  provinceId: Maybe(NumberOrText(20)),
-  provinceName: Maybe(Line(50)),
-  cityId: Maybe(NumberOrText(20)),
-  cityName: Maybe(Line(50)),
-  areaId: Maybe(NumberOrText(20)),
-  areaName: Maybe(Line(50)),
-  address: Maybe(Line(200, '地址')),
-};
-const NewFile = Fields({
-  userInfo: Optional(Fields(Account)),
-  userProfile: Maybe(Fields(Profile)),
-  tags: Maybe(Labelled(ListOf(Type.Union([Id(), Fields({ tagId: Maybe(Id()), id: Maybe(Id()) })]), 100), '标签')),
-  groupId: Maybe(Id()),
-  insPatientInfo: Maybe(
-    Fields({
-      id: Maybe(Id()),
-      status: Maybe(OneOf(1, 2, 3)),
-      medicalCard: Maybe(Line(50, '病历号')),
-      wardId: Maybe(Id()),
-      roomId: Maybe(Id()),
-      bedId: Maybe(Id()),
-      attendingDoctorId: Maybe(Id()),
-      nurseId: Maybe(Id()),
-      enterTime: Maybe(Line(32)),
-      planLeaveTime: Maybe(Line(32)),
-    }),
-  ),
-  insPatientMedicalHistoryInfo: Maybe(Fields(History)),
-});
+const PATIENT_AT_ID = patient('id');
+const PATIENT_AT_USERID = patient('userId');
+const PATIENT_AT_USERID_IN_QUERY = patient('userId', { place: 'query' });
+
 const OfPatient = Fields({ userId: QueryId() });
 const OfStay = Fields({ userId: QueryId(), id: Optional(QueryId()), type: Optional(QueryInt()) });
 
 /** The patient file on both back ends: read, create and update, stays, histories, tags, discharge. */
 export const patientRoutes: AreaModule = ({ v2, v1 }) => {
-  v2.get(
-    '/admin-api/member/ins-patient/get',
-    ({ db, user, query }) => patientFile(db, requirePatient(db, user, query.id)),
-    { access: SIGNED_IN.touching(patient('id')), query: Fields({ id: QueryId() }) },
-  );
-  v2.get(
-    '/admin-api/member/ins-patient/appGetUserInfo',
-    ({ db, user, query }) => flatRecord(db, requirePatient(db, user, query.id)),
-    { access: SIGNED_IN.touching(patient('id')), query: Fields({ id: QueryId() }) },
-  );
-  v2.post('/admin-api/member/ins-patient/appUpdate', ({ db, user, body }) => updateFlat(db, user, body), {
-    access: SIGNED_IN.touching(patient('id')),
-    body: Fields({ ...Account, id: Id(), ...Profile, ...Address }),
+  v2.get('/admin-api/member/ins-patient/get', ({ db, named }) => patientFile(db, named.of(PATIENT_AT_ID)), {
+    access: SIGNED_IN.touching(PATIENT_AT_ID),
+    typed: true,
+    query: Fields({ id: QueryId() }),
   });
+  v2.get('/admin-api/member/ins-patient/appGetUserInfo', ({ db, named }) => flatRecord(db, named.of(PATIENT_AT_ID)), {
+    access: SIGNED_IN.touching(PATIENT_AT_ID),
+    typed: true,
+    query: Fields({ id: QueryId() }),
+  });
+  v2.post(
+    '/admin-api/member/ins-patient/appUpdate',
+    ({ db, user, body, named }) => updateFlat(db, user, named.of(PATIENT_AT_ID), body),
+    { access: SIGNED_IN.touching(PATIENT_AT_ID), typed: true, body: FLAT_FILE },
+  );
   // A new file goes to the caller's hospital; a file naming an existing patient is checked by the handler.
   v2.post(
     '/admin-api/member/ins-patient/create',
@@ -144,16 +62,17 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
       access: SIGNED_IN.because(
         "an existing patient, ward, bed, doctor and group named are checked against the caller's hospital",
       ),
-      body: NewFile,
+      typed: true,
+      body: NEW_FILE,
       // Its avatar is the patient's (filed above), seen by whoever may see the patient.
       files: () => null,
     },
   );
-  v2.get(
-    '/admin-api/member/ins-patient/healthInfo',
-    ({ db, user, query }) => healthInfo(db, requirePatient(db, user, query.userId)),
-    { access: SIGNED_IN.touching(patient('userId')), query: OfPatient },
-  );
+  v2.get('/admin-api/member/ins-patient/healthInfo', ({ db, named }) => healthInfo(db, named.of(PATIENT_AT_USERID)), {
+    access: SIGNED_IN.touching(PATIENT_AT_USERID),
+    typed: true,
+    query: OfPatient,
+  });
   v2.get(
     '/admin-api/member/ins-patient/findUser',
     ({ db, user, query }) =>
@@ -166,6 +85,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
       ),
     {
       access: SIGNED_IN.because("searches the caller's hospital only"),
+      typed: true,
       query: Fields({ mobile: Optional(Line(20)), cardNo: Optional(Line(30)), ybCard: Optional(Line(50)) }),
     },
   );
@@ -173,60 +93,58 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
   v2.get(
     '/admin-api/user/tag-config/listAll',
     ({ db, query }) => {
-      const type = intParam(query.type, 0);
-      if (type <= 0) throw bad('标签类型不正确');
-      return tagsOfType(db, type);
+      if (query.type === null || query.type <= 0) throw bad('标签类型不正确');
+      return tagsOfType(db, query.type);
     },
-    { access: SIGNED_IN.because('the shared list of tags'), query: Fields({ type: QueryInt() }) },
+    { access: SIGNED_IN.because('the shared list of tags'), typed: true, query: Fields({ type: QueryInt() }) },
   );
   v2.post(
     '/admin-api/user/tag/create',
-    ({ db, user, body }) => {
-      const b = bodyMap(body);
-      const p = requirePatient(db, user, b.userId);
-      const tag = tagById(db, intParam(b.tagId, 0));
+    ({ db, body, named }) => {
+      const tag = body.tagId === null ? null : tagById(db, body.tagId);
       if (!tag) throw bad('标签不存在');
-      setTag(db, p.id, tag.id, intParam(b.type, 1), fmt(new Date()));
+      setTag(db, named.of(PATIENT_AT_USERID).id, tag.id, body.type ?? 1, fmt(new Date()));
       return true;
     },
     {
-      access: SIGNED_IN.touching(patient('userId')),
-      body: Fields({ userId: OrNone(Id()), tagId: OrNone(Id()), type: Maybe(Int(0, 10)) }),
+      access: SIGNED_IN.touching(PATIENT_AT_USERID),
+      typed: true,
+      body: Fields({ userId: Id(), tagId: OrNone(Id()), type: Maybe(Int(0, 10)) }),
     },
   );
   v2.delete(
     '/admin-api/user/tag/deleteTagByUserId',
-    ({ db, user, query }) => {
-      const p = requirePatient(db, user, query.userId);
-      removeTag(db, p.id, intParam(query.tagId, 0));
+    ({ db, query, named }) => {
+      if (query.tagId !== null) removeTag(db, named.of(PATIENT_AT_USERID_IN_QUERY).id, query.tagId);
       return true;
     },
     {
-      access: SIGNED_IN.touching(patient('userId', { place: 'query' })),
+      access: SIGNED_IN.touching(PATIENT_AT_USERID_IN_QUERY),
+      typed: true,
       query: Fields({ userId: QueryId(), tagId: QueryId() }),
     },
   );
 
-  v1.get(
-    '/app/userOutpatientLog/list',
-    ({ db, user, query }) => visits(db, requireFiledPatient(db, user, query.userId)),
-    { access: SIGNED_IN.touching(patient('userId')), query: OfPatient },
-  );
+  v1.get('/app/userOutpatientLog/list', ({ db, named }) => visits(db, withFile(db, named.of(PATIENT_AT_USERID))), {
+    access: SIGNED_IN.touching(PATIENT_AT_USERID),
+    typed: true,
+    query: OfPatient,
+  });
   v1.get(
     '/app/userOutpatientLog/detail',
-    ({ db, user, query }) => {
-      const p = requireFiledPatient(db, user, query.userId);
-      const visit = visits(db, p).find((v) => String(v.id) === text(query.id) && String(v.type) === text(query.type));
+    ({ db, query, named }) => {
+      const p = withFile(db, named.of(PATIENT_AT_USERID));
+      const visit = visits(db, p).find((v) => v.id === query.id && v.type === query.type);
       if (!visit) throw new ApiError('就诊记录不存在');
       return { ...visit, userInfo: userInfo(p) };
     },
-    { access: SIGNED_IN.touching(patient('userId')), query: OfStay },
+    { access: SIGNED_IN.touching(PATIENT_AT_USERID), typed: true, query: OfStay },
   );
   v1.get(
     '/app/patientMedicalHistory/listInsPatient',
-    ({ db, user, query }) => {
-      const p = requireFiledPatient(db, user, query.userId);
-      const s = stayOfPatient(db, requiredId(query.id, '住院记录编号不正确'), p.id);
+    ({ db, query, named }) => {
+      if (query.id == null) throw new ApiError('住院记录编号不正确');
+      const s = stayOfPatient(db, query.id, named.of(PATIENT_AT_USERID).id);
       return {
         id: s.id,
         ...stayPlace(s),
@@ -237,56 +155,55 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
         instruction: s.instruction,
       };
     },
-    { access: SIGNED_IN.touching(patient('userId')), query: OfStay },
+    { access: SIGNED_IN.touching(PATIENT_AT_USERID), typed: true, query: OfStay },
   );
   v1.get(
     '/app/patientMedicalHistory/list',
-    ({ db, user, query }) => {
-      const p = requireFiledPatient(db, user, query.userId);
+    ({ db, query, named }) => {
+      const p = withFile(db, named.of(PATIENT_AT_USERID));
       return historyOf(stayFor(db, p, query.id, query.type), p);
     },
-    { access: SIGNED_IN.touching(patient('userId')), query: OfStay },
+    { access: SIGNED_IN.touching(PATIENT_AT_USERID), typed: true, query: OfStay },
   );
   v1.get(
     '/app/patientMedicalHistory/listByUserId',
-    ({ db, user, query }) => {
-      const p = requireFiledPatient(db, user, query.userId);
+    ({ db, named }) => {
+      const p = withFile(db, named.of(PATIENT_AT_USERID));
       return historyOf(stayNow(db, p.id), p);
     },
-    { access: SIGNED_IN.touching(patient('userId')), query: OfPatient },
+    { access: SIGNED_IN.touching(PATIENT_AT_USERID), typed: true, query: OfPatient },
   );
+  // The app sends the values in the query and, where it can, again as the GET's body; the query is read.
   v1.get(
     '/app/patientAdviceInfo/list',
-    ({ db, user, query }) => {
-      const p = requireFiledPatient(db, user, query.userId);
+    ({ db, query, named }) => {
+      const p = withFile(db, named.of(PATIENT_AT_USERID));
       return ordersOf(p, stayFor(db, p, query.id, query.type));
     },
-    { access: SIGNED_IN.touching(patient('userId')), query: OfStay },
+    { access: SIGNED_IN.touching(PATIENT_AT_USERID), typed: true, query: OfStay },
   );
-  v1.get(
-    '/app/user/healthInfo',
-    ({ db, user, query }) => v1HealthInfo(db, requireFiledPatient(db, user, query.userId)),
-    { access: SIGNED_IN.touching(patient('userId')), query: OfPatient },
-  );
-  v1.get(
-    '/app/patient/history',
-    ({ db, user, query }) => stayHistory(db, requireFiledPatient(db, user, query.userId)),
-    { access: SIGNED_IN.touching(patient('userId')), query: OfPatient },
-  );
-  v1.get('/app/user/getSign', ({ db, user, query }) => signOf(db, requireFiledPatient(db, user, query.userId)), {
-    access: SIGNED_IN.touching(patient('userId')),
+  v1.get('/app/user/healthInfo', ({ db, named }) => v1HealthInfo(db, withFile(db, named.of(PATIENT_AT_USERID))), {
+    access: SIGNED_IN.touching(PATIENT_AT_USERID),
+    typed: true,
+    query: OfPatient,
+  });
+  v1.get('/app/patient/history', ({ db, named }) => stayHistory(db, withFile(db, named.of(PATIENT_AT_USERID))), {
+    access: SIGNED_IN.touching(PATIENT_AT_USERID),
+    typed: true,
+    query: OfPatient,
+  });
+  v1.get('/app/user/getSign', ({ db, named }) => signOf(db, withFile(db, named.of(PATIENT_AT_USERID))), {
+    access: SIGNED_IN.touching(PATIENT_AT_USERID),
+    typed: true,
     query: OfPatient,
   });
   v1.post(
     '/app/user/editSign',
-    ({ db, user, body }) => {
-      saveSign(db, user, body);
+    ({ db, body, named }) => {
+      saveSign(db, withFile(db, named.of(PATIENT_AT_USERID)), body);
       return true;
     },
-    {
-      access: SIGNED_IN.touching(patient('userId')),
-      body: Fields({ userId: OrNone(Id()), ...History, address: Maybe(Line(200, '地址')) }),
-    },
+    { access: SIGNED_IN.touching(PATIENT_AT_USERID), typed: true, body: SIGN },
   );
   v1.post(
     '/app/user/add',
@@ -296,11 +213,13 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
     },
     {
       access: SIGNED_IN.because("the doctor group must be of the caller's hospital"),
-      body: Fields({ name: Line(30, '姓名'), phone: Line(20, '手机号'), doctorGroupId: OrNone(Id()) }),
+      typed: true,
+      body: ADD_PATIENT,
     },
   );
-  v1.post('/app/patient/leave', ({ db, user, query }) => discharge(db, requireFiledPatient(db, user, query.userId)), {
-    access: SIGNED_IN.touching(patient('userId', { place: 'query' })),
+  v1.post('/app/patient/leave', ({ db, named }) => discharge(db, withFile(db, named.of(PATIENT_AT_USERID_IN_QUERY))), {
+    access: SIGNED_IN.touching(PATIENT_AT_USERID_IN_QUERY),
+    typed: true,
     query: OfPatient,
     body: Fields({}),
   });
@@ -308,7 +227,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
   v1.get(
     '/app/staff/doctor/infoByName',
     ({ db, user, query }) => {
-      const name = text(query.name);
+      const name = query.name.trim();
       if (!name) throw new ApiError('请输入医生姓名');
       // Only a doctor the caller's screens may name; the mobile only of a colleague.
       const doctor = findStaff(db, { enabled: true, name, role: 'doctor' }).find((s) => canSeeStaff(db, user, s.id));
@@ -319,6 +238,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
     },
     {
       access: SIGNED_IN.because('a doctor the caller may see'),
+      typed: true,
       query: Fields({ name: Line(30) }),
     },
   );
@@ -332,6 +252,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
       },
       {
         access: SIGNED_IN.because("the caller's own hospital; platform staff name one in the header"),
+        typed: true,
         query: Fields({}),
       },
     );
