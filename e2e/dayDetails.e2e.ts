@@ -305,6 +305,7 @@ describe('the medication day', () => {
       record_user_id: '5',
     });
     await screen.getByText('门冬胰岛素注射液').waitFor();
+    const doseEdits = await writesFromNow(s.baseUrl, '/shop/group/editDoseRecordsOne', patient);
     await screen.getByRole('button', { name: '编辑' }).click();
     const dialog = s.page.getByTestId('record-edit');
     await dialog.waitFor();
@@ -329,9 +330,7 @@ describe('the medication day', () => {
     await dialog.waitFor({ state: 'detached' });
     await s.page.getByText('修改成功').waitFor();
 
-    const edit = (await writes(s.baseUrl, '/shop/group/editDoseRecordsOne'))
-      .filter((w) => (w.body as Json | undefined)?.user_id === String(patient))
-      .at(-1);
+    const edit = (await doseEdits()).at(-1);
     const body = edit!.body as Json;
     expect(JSON.parse(String(body.list))).toEqual([
       {

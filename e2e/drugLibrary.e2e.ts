@@ -64,11 +64,14 @@ describe('the drug library', () => {
     // The saved form has closed before the next one opens.
     await expect.poll(() => form.count()).toBe(0);
 
+    const edited = await writesMark();
     await mine.getByRole('button', { name: '编辑' }).click();
     await form.getByLabel('备注').fill('夜间加量');
     await form.getByRole('button', { name: '完成' }).click();
     await mine.getByText('夜间加量').waitFor();
-    const edits = await writesTo('/shop/Plan/editUserMedication');
+    const edits = (await writesTo('/shop/Plan/editUserMedication', edited)).filter(
+      (w) => (w.body as { medicine_name?: unknown }).medicine_name === '试验泵用胰岛素',
+    );
     expect(edits.at(-1)!.body).toMatchObject({ medicine_name: '试验泵用胰岛素', remark: '夜间加量', week: 6 });
     expect(await screen.getByTestId('drug-card').filter({ hasText: '试验泵用胰岛素' }).count()).toBe(1);
 

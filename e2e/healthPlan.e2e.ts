@@ -22,9 +22,14 @@ async function findPatient(test: (plan: Json | null) => boolean): Promise<{ id: 
   throw new Error('no seeded patient fits');
 }
 
-async function planWrites(): Promise<number> {
-  const all = (await (await fetch(`${baseUrl()}/__test/writes`)).json()) as RecordedWrite[];
-  return all.filter((w) => w.path === '/shop/Plan/list').length;
+const writeLog = async (): Promise<RecordedWrite[]> =>
+  (await (await fetch(`${baseUrl()}/__test/writes`)).json()) as RecordedWrite[];
+
+/** The plan reads of the patient after the write numbered `after`: other journeys read plans too. */
+async function planReads(patient: number, after: number): Promise<number> {
+  return (await writeLog()).filter(
+    (w) => w.seq > after && w.path === '/shop/Plan/list' && (w.body as Json).patient_id === String(patient),
+  ).length;
 }
 
 async function openPlan(page: Page, args: Json): Promise<Locator> {
@@ -64,9 +69,9 @@ describe('the patient plan page', () => {
     await second.getByTestId('week-line').waitFor();
     expect(await first.getByTestId('week-line').count()).toBe(0);
 
-    const reads = await planWrites();
+    const mark = Math.max(0, ...(await writeLog()).map((w) => w.seq));
     await page.evaluate(() => window.__patientTest!.notify('refreshMyPlan'));
-    await poll(planWrites).toBe(reads + 1);
+    await poll(() => planReads(id, mark)).toBe(1);
     await poll(() => second.getByTestId('week-line').count()).toBe(0);
     expect(await sugar.getByTestId('week-line').isVisible()).toBe(true);
 

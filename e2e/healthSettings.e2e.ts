@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { seededPatientId } from '../server/db/schema';
-import { openRoute, writesTo } from './routeJourney';
+import { openRoute, writesMark, writesTo } from './routeJourney';
 import { DEMO_PASSWORD, staffMobile } from './signIn';
 
 // The early-warning settings and tab host, the pickers, the measurement upload, the blood-sugar
@@ -45,13 +45,15 @@ const reopen = async (page: Page, route: string, args: Record<string, unknown>) 
 
 describe('the early-warning settings', () => {
   it('refuses a pressure without a slash, saves a threshold, a switch and a check, and shows them again', async () => {
+    // Only this journey saves the first doctor's warnings; the mark leaves out a retry's first try.
+    const mark = await writesMark();
     const { page, screen } = await open('setNotifity', {});
     const pressure = screen.getByTestId('bloodPressureConfig');
     const high = pressure.getByLabel('血压超过', { exact: true });
     await high.fill('150');
     await screen.getByRole('button', { name: '完成' }).click();
     await page.getByText('血压格式应为：XXX/XX').waitFor();
-    expect(await writesTo('/v2/admin-api/user/warning-config/updateList')).toEqual([]);
+    expect(await writesTo('/v2/admin-api/user/warning-config/updateList', mark)).toEqual([]);
 
     await high.fill('150/95');
     await pressure.getByRole('switch', { name: '血压低于预警开关' }).click();
@@ -59,7 +61,7 @@ describe('the early-warning settings', () => {
     await screen.getByRole('button', { name: '完成' }).click();
     await page.getByText('设置成功').waitFor();
     await expect.poll(() => screen.count()).toBe(0);
-    expect(await writesTo('/v2/admin-api/user/warning-config/updateList')).toHaveLength(1);
+    expect(await writesTo('/v2/admin-api/user/warning-config/updateList', mark)).toHaveLength(1);
 
     const again = (await reopen(page, 'setNotifity', {})).getByTestId('bloodPressureConfig');
     await expect.poll(() => again.getByLabel('血压超过', { exact: true }).inputValue()).toBe('150/95');
@@ -128,6 +130,7 @@ describe('the blood-sugar settings and the health detail', () => {
       .poll(async () => (await page.evaluate(() => window.__patientTest!.stack())).at(-1))
       .toMatchObject({ name: 'qiro:bloodyManagerHealth', args: { param: { userId: '1' } } });
     // Only patients have records on the local back end: the settings are changed on a patient's.
+    const mark = await writesMark();
     await reopen(page, 'bloodyManagerHealth', { userId: String(seededPatientId(1)) });
     const manager = page.locator('[data-route="qiro:bloodyManagerHealth"]').last();
     const before = manager.getByRole('button', { name: '餐前' });
@@ -143,7 +146,9 @@ describe('the blood-sugar settings and the health detail', () => {
     await dialog.getByRole('button', { name: '确定' }).click();
     await page.getByText('修改成功').waitFor();
     await before.getByText('4.4 ~ 7.0').waitFor();
-    const sent = await writesTo('/blood/Group/addBloodTarget');
+    const sent = (await writesTo('/blood/Group/addBloodTarget', mark)).filter(
+      (w) => String((w.body as { user_id?: unknown }).user_id) === String(seededPatientId(1)),
+    );
     expect(sent.length).toBeGreaterThan(0);
   });
 });

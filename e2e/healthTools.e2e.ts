@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { seededPatientId } from '../server/db/schema';
 import { journeyContexts } from './harness';
-import { openRoute, writesTo } from './routeJourney';
+import { openRoute, writesMark, writesTo } from './routeJourney';
 import { signInByApi } from './signIn';
 
 // The health calendar, the template matching and the tag search on the real app, opened by
@@ -130,9 +130,14 @@ describe('the tag search', () => {
     const free = screen.locator('.tag-chip[aria-pressed="false"]').first();
     await free.waitFor();
     const name = (await free.textContent())!.trim();
+    const mark = await writesMark();
     await free.click();
-    await expect.poll(async () => (await writesTo('/v1/api/app/tag/addUserTag')).length).toBeGreaterThan(0);
-    const [attach] = (await writesTo('/v1/api/app/tag/addUserTag')).slice(-1);
+    const attached = async () =>
+      (await writesTo('/v1/api/app/tag/addUserTag', mark)).filter(
+        (w) => (w.body as { userId?: unknown }).userId === String(patient),
+      );
+    await expect.poll(async () => (await attached()).length).toBeGreaterThan(0);
+    const [attach] = (await attached()).slice(-1);
     expect(attach!.body).toMatchObject({ userId: String(patient), operator_id: '1' });
     await expect.poll(() => screen.getByText(name, { exact: true }).getAttribute('aria-pressed')).toBe('true');
   });

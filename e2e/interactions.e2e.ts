@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { openRoute, writesTo } from './routeJourney';
+import { openRoute, writesMark, writesTo } from './routeJourney';
 import { signInByApi } from './signIn';
 import { pickOption } from './settle';
 
@@ -254,12 +254,14 @@ describe('interactions', () => {
     await screen.getByText('申请互动').click();
     await toast(page, '视频封面上传失败');
     expect(await mine(title)).toEqual([]);
+    // This try's uploads only: other journeys upload videos and pictures meanwhile.
+    const tried = await writesMark();
     await screen.getByText('申请互动').click();
     await toast(page, '申请成功');
     const applied = (await mine(title))[0]!;
     const body = applied.body as Body;
     expect(body).toMatchObject({ contentType: 2, interactArticleIds: '', content: '' });
-    const uploads = (await writesTo('/v2/app-api/infra/file/upload')).filter((w) => w.seq < applied.seq);
+    const uploads = (await writesTo('/v2/app-api/infra/file/upload', tried)).filter((w) => w.seq < applied.seq);
     const video = uploads.filter((w) => w.files?.[0]?.mimeType === 'video/mp4').at(-1)!;
     expect(uploads.some((w) => w.files?.[0]?.mimeType === 'image/jpeg' && w.seq < video.seq)).toBe(true);
     expect(String(body.videoLink)).toMatch(/^http.*\.mp4$/);

@@ -32,15 +32,21 @@ const onRoute = (page: Page, route: string) => page.locator(`[data-route="${rout
 const mainScreen = (page: Page) => onRoute(page, 'qiro:main');
 
 interface Write {
+  seq: number;
   method: string;
   path: string;
   body?: Record<string, unknown>;
 }
 
-async function writes(baseUrl: string, path: string): Promise<Write[]> {
+/** The writes to a path ending after the write numbered `after` (0 for all the log holds). */
+async function writes(baseUrl: string, path: string, after = 0): Promise<Write[]> {
   const all = (await (await fetch(`${baseUrl}/__test/writes`)).json()) as Write[];
-  return all.filter((w) => w.path.endsWith(path));
+  return all.filter((w) => w.path.endsWith(path) && w.seq > after);
 }
+
+/** The number of the newest write, to read only the writes that come after it. */
+const writesMark = async (baseUrl: string): Promise<number> =>
+  Math.max(0, ...(await writes(baseUrl, '')).map((w) => w.seq));
 
 /** The app as a first start opens it: consent, then the sign-in page. */
 async function start(path = '/'): Promise<{ page: Page; baseUrl: string }> {
@@ -69,6 +75,8 @@ describe('sign-in', () => {
   it('signs a new user in by the SMS code the back end sent, after the server refused a wrong one', async () => {
     const mobile = staffMobile(10);
     const { page, baseUrl } = await start();
+    // A retry's first try signed in with this number too.
+    const mark = await writesMark(baseUrl);
     const login = signInPage(page);
     await login.getByLabel('手机：').fill(mobile);
     await login.getByRole('button', { name: '获取验证码' }).click();
@@ -85,13 +93,14 @@ describe('sign-in', () => {
     await login.waitFor({ state: 'detached' });
     // The main screen's tab bar (the home page has a tab list of its own).
     await page.getByRole('tablist').first().waitFor();
-    const sent = await writes(baseUrl, '/auth/sms-login');
+    const sent = await writes(baseUrl, '/auth/sms-login', mark);
     expect(sent.filter((w) => w.body?.mobile === mobile).map((w) => w.body?.from)).toEqual([10, 10]);
   });
 
   it('holds back a second code for 60 seconds after one was sent', async () => {
     const mobile = staffMobile(11);
     const { page, baseUrl } = await start();
+    const mark = await writesMark(baseUrl);
     const login = signInPage(page);
     await page.clock.install();
     await login.getByLabel('手机：').fill(mobile);
@@ -105,7 +114,7 @@ describe('sign-in', () => {
     const again = login.getByRole('button', { name: '获取验证码' });
     await again.waitFor();
     expect(await again.isDisabled()).toBe(false);
-    const codes = (await writes(baseUrl, '/auth/send-sms-code')).filter((w) => w.body?.mobile === mobile);
+    const codes = (await writes(baseUrl, '/auth/send-sms-code', mark)).filter((w) => w.body?.mobile === mobile);
     expect(codes).toHaveLength(1);
   });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { seededPatientId } from '../server/db/schema';
@@ -70,12 +70,23 @@ beforeAll(async () => {
   expect(own, 'eight patients of the first hospital for these journeys').toHaveLength(8);
 });
 
-/** The writes the back end recorded for a path ending, whose body names the patient. */
+type Write = { seq: number; path: string; body: unknown };
+const writeLog = async (): Promise<Write[]> => (await (await fetch(`${baseUrl}/__test/writes`)).json()) as Write[];
+
+// The newest write before each journey: a journey reads only the writes made after it, not a
+// retry's first try nor another journey's that came upon the same patient earlier.
+let mark = 0;
+beforeEach(async () => {
+  mark = Math.max(0, ...(await writeLog()).map((w) => w.seq));
+});
+
+/** The writes the back end recorded in this journey for a path ending, whose body names the patient. */
 async function writes(path: string, patient: number): Promise<Json[]> {
-  const all = (await (await fetch(`${baseUrl}/__test/writes`)).json()) as { path: string; body: unknown }[];
   const names = (body: unknown): boolean =>
     Array.isArray(body) ? body.some(names) : String((body as Json | null)?.userId) === String(patient);
-  return all.filter((w) => w.path.endsWith(path) && names(w.body)).map((w) => w as unknown as Json);
+  return (await writeLog())
+    .filter((w) => w.seq > mark && w.path.endsWith(path) && names(w.body))
+    .map((w) => w as unknown as Json);
 }
 
 /** The app signed in (the nurse unless another mobile is given), on the main screen. */
@@ -272,8 +283,6 @@ describe('the data-collection screen', () => {
 
   it('medication: an empty dose is refused, then two cards go in one request', async () => {
     const patient = own[7]!;
-    // Only this attempt's request: a retry finds the first attempt's in the shared back end.
-    const mark = Math.max(0, ...(await writes('/data/medication/add', patient)).map((w) => Number(w.seq)));
     const { page, screen } = await gather(patient);
     await screen.getByRole('tab', { name: '用药' }).click();
     const body = activeTab(screen);
@@ -301,7 +310,7 @@ describe('the data-collection screen', () => {
     await body.getByRole('button', { name: '完成' }).click();
     await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click();
     await closed(page);
-    const sent = (await writes('/data/medication/add', patient)).filter((w) => Number(w.seq) > mark);
+    const sent = await writes('/data/medication/add', patient);
     expect(sent).toHaveLength(1);
     expect(sent[0]!.body).toEqual([
       expect.objectContaining({ medicineName: '自配中药', unit: '粒', dose: '3.0', dosage: '睡前' }),

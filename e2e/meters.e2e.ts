@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { seededPatientId } from '../server/db/schema';
 import { api, baseUrl, dataOf, DOCTOR, poll, signedIn, type Json } from './patientApp';
@@ -205,12 +205,23 @@ async function doctorPatients(): Promise<{ own: number[]; foreign: number }> {
   return patients;
 }
 
-/** The writes the back end recorded for a path ending whose body names the patient. */
+type Write = { seq: number; path: string; body: unknown };
+const writeLog = async (): Promise<Write[]> => (await (await fetch(`${baseUrl()}/__test/writes`)).json()) as Write[];
+
+// The newest write before each journey: a journey reads only the writes made after it, not a
+// retry's first try nor another journey's that came upon the same patient earlier.
+let mark = 0;
+beforeEach(async () => {
+  mark = Math.max(0, ...(await writeLog()).map((w) => w.seq));
+});
+
+/** The writes the back end recorded in this journey for a path ending whose body names the patient. */
 async function writes(path: string, patient: number): Promise<Json[]> {
-  const all = (await (await fetch(`${baseUrl()}/__test/writes`)).json()) as { path: string; body: unknown }[];
   const names = (body: unknown): boolean =>
     Array.isArray(body) ? body.some(names) : String((body as Json | null)?.userId) === String(patient);
-  return all.filter((w) => w.path.endsWith(path) && names(w.body)).map((w) => w as unknown as Json);
+  return (await writeLog())
+    .filter((w) => w.seq > mark && w.path.endsWith(path) && names(w.body))
+    .map((w) => w as unknown as Json);
 }
 
 /** The data-collection screen for a patient, opened as the patient pages open it. */

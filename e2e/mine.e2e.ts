@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openMainAs } from './mainScreen';
-import { writesTo } from './routeJourney';
+import { writesMark, writesTo } from './routeJourney';
 
 const contexts: BrowserContext[] = [];
 afterEach(async () => {
@@ -42,13 +42,16 @@ describe('the 我的 tab', () => {
     await page.getByTestId('mine-header').click();
     const detail = page.locator('[data-route="qiro:doctorPersonalDetail"]');
     await detail.getByRole('button', { name: '女' }).waitFor();
+    // From the newest write on: a count of the whole log slips once it drops its oldest entries.
+    const before = await writesMark();
     const own = async () =>
-      (await writesTo('/v2/admin-api/system/user/update')).filter((w) => (w.body as { id?: unknown })?.id === 1);
-    const before = (await own()).length;
+      (await writesTo('/v2/admin-api/system/user/update', before)).filter(
+        (w) => (w.body as { id?: unknown })?.id === 1,
+      );
     await detail.getByRole('button', { name: '女' }).dblclick();
-    await expect.poll(async () => (await own()).length).toBe(before + 1);
+    await expect.poll(async () => (await own()).length).toBe(1);
     await detail.getByRole('button', { name: '女' }).click();
-    await expect.poll(async () => (await own()).length).toBe(before + 2);
+    await expect.poll(async () => (await own()).length).toBe(2);
     expect((await own()).at(-1)?.body).toMatchObject({ id: 1, sex: 2 });
 
     await detail.getByTestId('text-description').click();

@@ -3,7 +3,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { seededPatientId } from '../server/db/schema';
 import { admitOwnPatient, api, baseUrl, dataOf, listOf, signedIn, type Json } from './patientApp';
 import { staffMobile } from './signIn';
-import { openRoute, writesTo } from './routeJourney';
+import { openRoute, writesMark, writesTo } from './routeJourney';
 import { pickOption } from './settle';
 import { tokenOf } from './staffApi';
 
@@ -46,6 +46,8 @@ describe("the doctor's patient edit", () => {
 
   it('saves phone, region, birthday, weight and MMC once for a double tap and shows them on reopening', async () => {
     const before = await detailOf(patient);
+    // This try's saves only: a retry finds the first try's in the shared back end.
+    const mark = await writesMark();
     const { page, screen } = await openRoute(contexts, 'doctorsModifyPatientInformationPage', {
       userId: String(patient),
     });
@@ -70,7 +72,7 @@ describe("the doctor's patient edit", () => {
 
     await screen.getByRole('button', { name: '确定' }).dblclick();
     await screen.waitFor({ state: 'detached' });
-    const saved = (await writesTo('/v2/admin-api/member/ins-patient/appUpdate')).filter(
+    const saved = (await writesTo('/v2/admin-api/member/ins-patient/appUpdate', mark)).filter(
       (w) => (w.body as Json).id === patient,
     );
     expect(saved).toHaveLength(1);
@@ -103,7 +105,9 @@ describe("the doctor's patient edit", () => {
     await again.screen.getByRole('button', { name: '确定' }).click();
     await toast(again.page, '患者姓名不能为空。');
     expect(
-      (await writesTo('/v2/admin-api/member/ins-patient/appUpdate')).filter((w) => (w.body as Json).id === patient),
+      (await writesTo('/v2/admin-api/member/ins-patient/appUpdate', mark)).filter(
+        (w) => (w.body as Json).id === patient,
+      ),
     ).toHaveLength(1);
   });
 });
@@ -425,6 +429,7 @@ describe("the nurse's own details", () => {
 
   it('saves her sex twice and a birthday up to today, for her only', async () => {
     const doctorBefore = await shopInfo(1);
+    const mark = await writesMark();
     const { page, screen } = await openRoute(contexts, 'nurseSalesDetailPage', { userId: '1' }, 2);
     const sex = screen.getByRole('radio', { name: /女/ });
     await sex.click();
@@ -432,7 +437,9 @@ describe("the nurse's own details", () => {
     await expect.poll(() => sex.getAttribute('aria-checked')).toBe('true');
     await sex.click();
     await expect
-      .poll(async () => (await writesTo('/shop/user/setInfo')).filter((w) => (w.body as Json).user_id === 2).length)
+      .poll(
+        async () => (await writesTo('/shop/user/setInfo', mark)).filter((w) => (w.body as Json).user_id === 2).length,
+      )
       .toBeGreaterThanOrEqual(2);
 
     await screen.getByRole('button', { name: '生日' }).click();
@@ -453,6 +460,6 @@ describe("the nurse's own details", () => {
     expect(String(mine.birthday)).toMatch(new RegExp(`^${now.getFullYear()}-${pad(now.getMonth() + 1)}-`));
     const doctorAfter = await shopInfo(1);
     expect([doctorAfter.gender, doctorAfter.birthday]).toEqual([doctorBefore.gender, doctorBefore.birthday]);
-    expect((await writesTo('/shop/user/setInfo')).some((w) => (w.body as Json).user_id === 1)).toBe(false);
+    expect((await writesTo('/shop/user/setInfo', mark)).some((w) => (w.body as Json).user_id === 1)).toBe(false);
   });
 });

@@ -20,10 +20,13 @@ async function findPatient(path: string, test: (rows: Json[]) => boolean, from =
   throw new Error('no seeded patient fits');
 }
 
-async function cursors(path: string, patient: number): Promise<unknown[]> {
-  const all = (await (await fetch(`${baseUrl()}/__test/writes`)).json()) as RecordedWrite[];
-  return all
-    .filter((w) => w.path === `/shop${path}` && (w.body as Json).patient_id === String(patient))
+const writeLog = async (): Promise<RecordedWrite[]> =>
+  (await (await fetch(`${baseUrl()}/__test/writes`)).json()) as RecordedWrite[];
+
+/** The pages asked of the patient's history after the write numbered `after`, oldest first. */
+async function cursors(path: string, patient: number, after: number): Promise<unknown[]> {
+  return (await writeLog())
+    .filter((w) => w.seq > after && w.path === `/shop${path}` && (w.body as Json).patient_id === String(patient))
     .map((w) => (w.body as Json).page_id);
 }
 
@@ -42,8 +45,9 @@ describe('the measuring history', () => {
     const path = '/Plan/measureHistory';
     // The seed gives the earlier plans to one of the last patients.
     const patient = await findPatient(path, (rows) => rows.length === 10, 300);
-    const asked = async () => (await cursors(path, patient)).slice(before);
-    const before = (await cursors(path, patient)).length;
+    // A count taken now would slip once the log drops its oldest entries: the newest number instead.
+    const before = Math.max(0, ...(await writeLog()).map((w) => w.seq));
+    const asked = () => cursors(path, patient, before);
     const page = await signedIn();
     const screen = await openHistory(page, 'planMeasureHistory', patient);
     await poll(() => items(screen).count()).toBe(10);

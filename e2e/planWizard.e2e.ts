@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { seededPatientId } from '../server/db/schema';
 import { api, baseUrl, listOf, signedIn, type Json } from './patientApp';
+import { sentTo } from './routeJourney';
 
 // The plan wizard on the real app against the local back end, opened as its openers open it
 // (test-pages/patient.html: the main screen first, which fills the drug caches).
@@ -219,7 +220,8 @@ describe('the plan wizard', () => {
   it("mode 2 adds the patient's plan once for a double tap and closes", async () => {
     const page = await signedIn();
     const userId = await patientId();
-    const before = (await writes('/Plan/add', (b) => b.patient_id === userId)).length;
+    // This page's own requests: other journeys give plans to the same first patient meanwhile.
+    const added = sentTo(page, '/Plan/add');
     const wizard = await openWizard(page, {
       userId,
       doctorId: userId,
@@ -234,7 +236,7 @@ describe('the plan wizard', () => {
     await panel(wizard).getByRole('button', { name: '完成' }).dblclick();
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
     await wizard.waitFor({ state: 'detached' });
-    expect((await writes('/Plan/add', (b) => b.patient_id === userId)).length).toBe(before + 1);
+    expect(added.filter((b) => (b as Json | null)?.patient_id === userId)).toHaveLength(1);
   });
 
   it('another mode hands the plan on to the sending page in its place', async () => {

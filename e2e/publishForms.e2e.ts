@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { api, baseUrl, listOf } from './patientApp';
-import { openRoute, writesTo } from './routeJourney';
+import { openRoute, writesMark, writesTo } from './routeJourney';
 import { pickOption } from './settle';
 
 // The publishing forms as 李明远 (staff 1) with the simulated gallery.
@@ -267,13 +267,15 @@ describe('patient-education form', () => {
     expect((await bodies()).filter((b) => b.title === title)).toEqual([]);
     await cover.waitFor();
 
+    // This try's uploads only: other journeys upload videos and pictures meanwhile.
+    const tried = await writesMark();
     await screen.getByText('立即发布').click();
     await toast(page, '申请成功');
     const writes = await writesTo(UPDATE);
     const published = writes.find((w) => (w.body as Body).title === title)!;
     const body = published.body as Body;
     expect(body).toMatchObject({ type: '1', contentType: 2, status: 2 });
-    const uploads = (await writesTo('/v2/app-api/infra/file/upload')).filter((w) => w.seq < published.seq);
+    const uploads = (await writesTo('/v2/app-api/infra/file/upload', tried)).filter((w) => w.seq < published.seq);
     const video = uploads.filter((w) => w.files?.[0]?.mimeType === 'video/mp4').at(-1)!;
     const frame = uploads.filter((w) => w.files?.[0]?.mimeType === 'image/jpeg' && w.seq < video.seq);
     expect(frame.length).toBeGreaterThan(0);

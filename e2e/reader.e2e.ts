@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { api, listOf } from './patientApp';
-import { openRoute, writesTo } from './routeJourney';
+import { openRoute, writesMark, writesTo } from './routeJourney';
 import { SETTLE_TIMEOUT } from './settle';
 
 // The reader of published content as 李明远 (staff 1) opens it by route: the piece named by
@@ -61,11 +61,12 @@ describe('the reader', () => {
     await mine.waitFor();
     expect(await mineWritten(words)).toBe(1);
 
+    const answered = await writesMark();
     await mine.getByTestId('comment-answer').click();
     await input.fill('谢谢关注');
     await screen.getByTestId('comment-send').click();
     await mine.getByTestId('comment-reply').getByText('谢谢关注').waitFor();
-    const answers = await writesTo('/v2/admin-api/kivo/comment/replyComment');
+    const answers = await writesTo('/v2/admin-api/kivo/comment/replyComment', answered);
     expect(answers.some((w) => w.query?.reply === '谢谢关注')).toBe(true);
 
     await input.fill(`${words}又一条`);

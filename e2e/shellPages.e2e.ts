@@ -49,6 +49,10 @@ async function writes(baseUrl: string): Promise<RecordedWrite[]> {
   return (await (await fetch(`${baseUrl}/__test/writes`)).json()) as RecordedWrite[];
 }
 
+/** The number of the newest write, to read only the writes that come after it. */
+const writesMark = async (baseUrl: string): Promise<number> =>
+  Math.max(0, ...(await writes(baseUrl)).map((w) => w.seq));
+
 describe('the settings page', () => {
   it('signs out to sign-in with no page of the previous user left to go back to', async () => {
     const { page, baseUrl } = await signedInAs(11);
@@ -57,6 +61,8 @@ describe('the settings page', () => {
     await settings.getByRole('switch', { name: '推送通知' }).waitFor();
     expect(await layers(page)).toEqual(['qiro:main', 'qiro:set']);
 
+    // Other journeys sign out too: only the writes from here on.
+    const mark = await writesMark(baseUrl);
     await settings.getByRole('button', { name: '退出登录' }).click();
     await page.getByText('确定要退出登录吗?').waitFor();
     await page.getByRole('button', { name: '确定', exact: true }).click();
@@ -64,7 +70,9 @@ describe('the settings page', () => {
     await onRoute(page, 'qiro:login').waitFor();
     await expect.poll(() => layers(page)).toEqual(['qiro:main', 'qiro:login']);
     expect(await page.evaluate((k) => localStorage.getItem(k), storageKey('access_token'))).toBeNull();
-    const signedOut = (await writes(baseUrl)).filter((w) => w.path === '/v2/admin-api/system/auth/logout');
+    const signedOut = (await writes(baseUrl)).filter(
+      (w) => w.seq > mark && w.path === '/v2/admin-api/system/auth/logout',
+    );
     expect(signedOut.length).toBeGreaterThan(0);
 
     await page.goBack();
@@ -84,12 +92,13 @@ describe('the payment page', () => {
     await row(page, '微信').getByRole('button', { name: '默认', exact: true }).waitFor();
     expect(await onRoute(page, 'qiro:payment').getByRole('button', { name: '优先', exact: true }).count()).toBe(2);
 
+    const mark = await writesMark(baseUrl);
     await row(page, '支付宝').getByRole('button', { name: '优先', exact: true }).click();
     await page.getByText('设置成功').waitFor();
     await row(page, '支付宝').getByRole('button', { name: '默认', exact: true }).waitFor();
     expect(await row(page, '微信').getByRole('button', { name: '优先', exact: true }).count()).toBe(1);
     const put = (await writes(baseUrl)).filter(
-      (w) => w.method === 'PUT' && w.path.startsWith('/shop/Payment/setDefault/id/'),
+      (w) => w.seq > mark && w.method === 'PUT' && w.path.startsWith('/shop/Payment/setDefault/id/'),
     );
     expect(put.length).toBeGreaterThan(0);
 
