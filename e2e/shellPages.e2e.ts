@@ -89,6 +89,11 @@ describe('the payment page', () => {
   it('keeps the chosen default type after reopening', async () => {
     const { page, baseUrl } = await signedInAs(13);
     await open(page, 'payment');
+    await onRoute(page, 'qiro:payment').getByRole('button', { name: '默认', exact: true }).waitFor();
+    // A retry on the same back end finds what the first try chose: it starts from 微信 again.
+    if (await row(page, '支付宝').getByRole('button', { name: '默认', exact: true }).count()) {
+      await row(page, '微信').getByRole('button', { name: '优先', exact: true }).click();
+    }
     await row(page, '微信').getByRole('button', { name: '默认', exact: true }).waitFor();
     expect(await onRoute(page, 'qiro:payment').getByRole('button', { name: '优先', exact: true }).count()).toBe(2);
 
