@@ -56,16 +56,22 @@ import {
   deleteSugar,
   editSugar,
   life,
+  LIFE_TIMES,
   meters,
   plan,
+  PLAN_POINTS,
   pressureDays,
   saveLife,
   savePlan,
   saveTargets,
+  SUGAR_DAYS,
+  SUGAR_EDIT,
   sugarDays,
+  TARGETS,
   targets,
   timeConfig,
 } from './bloodService';
+import type { NamedObjects } from '../../core/access';
 import {
   deleteSport,
   deleteUpload,
@@ -110,6 +116,7 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const PATIENT_AT_USERID = patient('userId');
 const PATIENT_AT_USER_ID = patient('user_id');
 const GROUP_AT_GROUPID = doctorGroup('groupId');
+const COLLEAGUE_AT_USER_ID = colleague('user_id');
 
 // What the measurement calls take. Handlers keep the checks that answer in the entry's own words
 // (a value out of its range, diastolic above systolic); the schemas bound what may arrive at all.
@@ -498,83 +505,72 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
     body: Fields({ id: OrNone(Id()), type: OneOf(1, 2) }),
   });
   const DayPage = Fields({ user_id: PatientId(), page_id: Optional(OrNone(Line(32))) });
-  shop.post('/group/getBloodPressureList', ({ db, user, body }) => pressureDays(db, user, body), {
-    access: ofShopPatient,
-    body: DayPage,
-  });
+  shop.post(
+    '/group/getBloodPressureList',
+    ({ db, body, named }) => pressureDays(db, named.of(PATIENT_AT_USER_ID).id, body.page_id),
+    { access: ofShopPatient, typed: true, body: DayPage },
+  );
   shop.post('/Group/getMedicineList', ({ db, user, body }) => doseDayPage(db, user, body), {
     access: ofShopPatient,
     body: DayPage,
   });
 
   // The blood-glucose service.
-  const SugarDay = Fields({
-    user_id: PatientId(),
-    filter: Optional(OrNone(Int(0, 100))),
-    oneDay: Optional(OrNone(Line(32))),
-    page: Optional(OrNone(Int(0, 100000))),
-    limit: Optional(OrNone(Int(0, 1000))),
-    pageTime: Optional(OrNone(Line(32))),
-  });
-  const Settings = (item: Parameters<typeof ListOf>[0]) =>
-    Fields({ user_id: PatientId(), type: Optional(OrNone(Line(32))), list: ListOrText(item, 100) });
-  blood.post('/group/getBloodSugraByApp', ({ db, user, body }) => sugarDays(db, user, body), {
+  const patientAtUserId = ({ named }: { named: NamedObjects }): number => named.of(PATIENT_AT_USER_ID).id;
+  blood.post('/group/getBloodSugraByApp', (c) => sugarDays(c.db, patientAtUserId(c), c.body), {
     access: ofShopPatient,
-    body: SugarDay,
+    typed: true,
+    body: SUGAR_DAYS,
   });
-  blood.post('/Group/editBloodSugra', ({ db, user, body }) => editSugar(db, user, body), {
+  blood.post('/Group/editBloodSugra', (c) => editSugar(c.db, c.user, patientAtUserId(c), c.body), {
     access: ofShopPatient,
-    body: Fields({
-      user_id: PatientId(),
-      id: OrNone(Id()),
-      measureValue: Reading(),
-      period: Code(),
-      mark: Code(),
-      measureDate: Time(),
-    }),
+    typed: true,
+    body: SUGAR_EDIT,
   });
-  blood.post('/Group/delBloodSugra', ({ db, user, body }) => deleteSugar(db, user, body), {
+  blood.post('/Group/delBloodSugra', (c) => deleteSugar(c.db, patientAtUserId(c), c.body.id), {
     access: ofShopPatient,
+    typed: true,
     body: OneOf_,
   });
-  blood.post('/group/getBloodTarget', ({ db, user, body }) => targets(db, user, body), {
+  blood.post('/group/getBloodTarget', (c) => targets(c.db, patientAtUserId(c)), {
     access: ofShopPatient,
+    typed: true,
     body: ShopPatient,
   });
-  blood.post('/Group/addBloodTarget', ({ db, user, body }) => saveTargets(db, user, body), {
+  blood.post('/Group/addBloodTarget', (c) => saveTargets(c.db, c.user, patientAtUserId(c), c.body), {
     access: ofShopPatient,
-    body: Settings(
-      Fields({
-        title: Optional(OrNone(Line(50, '名称'))),
-        type: Optional(OrNone(Line(32))),
-        begin: Optional(OrNone(Type.Union([Line(16), Type.Number()]))),
-        end: Optional(OrNone(Type.Union([Line(16), Type.Number()]))),
-      }),
-    ),
+    typed: true,
+    body: TARGETS,
   });
-  blood.post('/group/getBloodPlan', ({ db, user, body }) => plan(db, user, body), {
+  blood.post('/group/getBloodPlan', (c) => plan(c.db, patientAtUserId(c)), {
     access: ofShopPatient,
+    typed: true,
     body: ShopPatient,
   });
-  blood.post('/Group/addBloodPlan', ({ db, user, body }) => savePlan(db, user, body), {
+  blood.post('/Group/addBloodPlan', (c) => savePlan(c.db, c.user, patientAtUserId(c), c.body), {
     access: ofShopPatient,
-    body: Settings(Fields({ week: Code(), period: Code(), mark: Code() })),
+    typed: true,
+    body: PLAN_POINTS,
   });
-  blood.post('/group/getBloodLife', ({ db, user, body }) => life(db, user, body), {
+  blood.post('/group/getBloodLife', (c) => life(c.db, patientAtUserId(c)), {
     access: ofShopPatient,
+    typed: true,
     body: ShopPatient,
   });
-  blood.post('/Group/addBloodLife', ({ db, user, body }) => saveLife(db, user, body), {
+  blood.post('/Group/addBloodLife', (c) => saveLife(c.db, c.user, patientAtUserId(c), c.body), {
     access: ofShopPatient,
-    body: Settings(Fields({ type: Optional(OrNone(Int(0, 100))), hours_mins: Optional(OrNone(Line(8))) })),
+    typed: true,
+    body: LIFE_TIMES,
   });
-  blood.post('/group/getConfigApp', ({ db, user, body }) => timeConfig(db, user, body), {
+  blood.post('/group/getConfigApp', (c) => timeConfig(c.db, patientAtUserId(c)), {
     access: ofShopPatient,
-    body: SugarDay,
+    typed: true,
+    body: SUGAR_DAYS,
   });
   // A staff member's glucose meters, for the entry of a colleague's readings.
-  blood.post('/group/getBloodMeter', ({ db, user, body }) => meters(db, user, body), {
-    access: SIGNED_IN.touching(colleague('user_id')),
+  blood.post('/group/getBloodMeter', ({ db, named }) => meters(db, named.of(COLLEAGUE_AT_USER_ID).id), {
+    access: SIGNED_IN.touching(COLLEAGUE_AT_USER_ID),
+    typed: true,
     body: Fields({ user_id: OrNone(Id()) }),
   });
   v1.post('/app/data/batchAddMedicationRecords', ({ db, user, body }) => uploadDoses(db, user, body), {
