@@ -76,10 +76,13 @@ import {
   deleteSport,
   deleteUpload,
   editPressure,
+  PRESSURE_EDIT,
   pressureDay,
   saveSport,
+  SPORT_DAY,
   sportDay,
   sportDays,
+  UPLOAD_DELETE,
   uploads,
 } from './shopDays';
 import {
@@ -117,6 +120,8 @@ const PATIENT_AT_USERID = patient('userId');
 const PATIENT_AT_USER_ID = patient('user_id');
 const GROUP_AT_GROUPID = doctorGroup('groupId');
 const COLLEAGUE_AT_USER_ID = colleague('user_id');
+const RECORDER_AT_RECORD_USER_ID = colleague('record_user_id');
+const PRESSURE_AT_ID = readings('blood_pressure', 'id');
 
 // What the measurement calls take. Handlers keep the checks that answer in the entry's own words
 // (a value out of its range, diastolic above systolic); the schemas bound what may arrive at all.
@@ -450,59 +455,50 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
     access: SIGNED_IN.touching(readings('blood_pressure', 'id')),
     body: AddMark,
   });
-  shop.get('/HealthPlan/getBloodPressureInfo', ({ db, user, query }) => pressureDay(db, user, query), {
+  shop.get(
+    '/HealthPlan/getBloodPressureInfo',
+    ({ db, query, named }) => pressureDay(db, named.of(PATIENT_AT_USER_ID).id, query.measure_time),
+    {
+      access: ofShopPatient,
+      typed: true,
+      query: Fields({ user_id: QueryId(), measure_time: Optional(Line(32)) }),
+    },
+  );
+  shop.post(
+    '/HealthPlan/editBloodPressure',
+    ({ db, user, body, named }) => editPressure(db, user, named.of(PRESSURE_AT_ID)[0] ?? 0, body),
+    { access: SIGNED_IN.touching(PRESSURE_AT_ID), typed: true, body: PRESSURE_EDIT },
+  );
+  shop.post('/Sports/contentData', ({ db, body, named }) => sportDay(db, named.of(PATIENT_AT_USER_ID).id, body.day), {
     access: ofShopPatient,
-    query: Fields({ user_id: QueryId(), measure_time: Optional(Line(32)) }),
-  });
-  shop.post('/HealthPlan/editBloodPressure', ({ db, user, body }) => editPressure(db, user, body), {
-    access: SIGNED_IN.touching(readings('blood_pressure', 'id')),
-    body: Fields({
-      id: OrNone(Id()),
-      status: Code(),
-      sys: Optional(Reading()),
-      dia: Optional(Reading()),
-      heart_rate: Optional(Reading()),
-      measure_time: Optional(Time()),
-      type: Code(),
-      lifeMark: Optional(OrNone(ListOrText(LifeMarkSchema, 20))),
-    }),
-  });
-  shop.post('/Sports/contentData', ({ db, user, body }) => sportDay(db, user, body), {
-    access: ofShopPatient,
+    typed: true,
     body: DayOf,
   });
-  shop.post('/Sports/listData', ({ db, user, body }) => sportDays(db, user, body), {
+  shop.post('/Sports/listData', ({ db, body, named }) => sportDays(db, named.of(PATIENT_AT_USER_ID).id, body), {
     access: ofShopPatient,
+    typed: true,
     body: Fields({ user_id: PatientId(), data_id: Optional(OrNone(Id())), page_id: Optional(OrNone(Id())) }),
   });
-  shop.post('/Sports/addData', ({ db, user, body }) => saveSport(db, user, body), {
+  shop.post(
+    '/Sports/addData',
+    ({ db, user, body, named }) => saveSport(db, user, named.of(PATIENT_AT_USER_ID).id, body),
+    { access: ofShopPatient, typed: true, body: SPORT_DAY },
+  );
+  shop.post('/Sports/delData', ({ db, body, named }) => deleteSport(db, named.of(PATIENT_AT_USER_ID).id, body.id), {
     access: ofShopPatient,
-    body: Fields({
-      user_id: PatientId(),
-      data_id: Optional(OrNone(Int(-1, Number.MAX_SAFE_INTEGER))),
-      others: ListOrText(
-        Fields({
-          config_id: Optional(OrNone(Int(-1, 100000))),
-          name: Optional(OrNone(Line(50, '运动名称'))),
-          steps: Optional(Reading()),
-          time: Optional(Reading()),
-        }),
-        100,
-      ),
-    }),
-  });
-  shop.post('/Sports/delData', ({ db, user, body }) => deleteSport(db, user, body), {
-    access: ofShopPatient,
+    typed: true,
     body: OneOf_,
   });
   // The readings a colleague entered (the upload list names the caller), of patients the caller may see.
-  shop.post('/Manage/bloodList', ({ db, user, body }) => uploads(db, user, body), {
-    access: SIGNED_IN.touching(colleague('record_user_id')),
+  shop.post('/Manage/bloodList', ({ db, user, named }) => uploads(db, user, named.of(RECORDER_AT_RECORD_USER_ID).id), {
+    access: SIGNED_IN.touching(RECORDER_AT_RECORD_USER_ID),
+    typed: true,
     body: Fields({ record_user_id: OrNone(Id()) }),
   });
   shop.post('/Manage/del', ({ db, user, body }) => deleteUpload(db, user, body), {
     access: SIGNED_IN.because("only the caller's own uploads of patients it may see"),
-    body: Fields({ id: OrNone(Id()), type: OneOf(1, 2) }),
+    typed: true,
+    body: UPLOAD_DELETE,
   });
   const DayPage = Fields({ user_id: PatientId(), page_id: Optional(OrNone(Line(32))) });
   shop.post(

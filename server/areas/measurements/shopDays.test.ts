@@ -117,3 +117,34 @@ describe('correcting a dose', () => {
     }
   });
 });
+
+describe('recording a sport day', () => {
+  // The app sends the entries as JSON text, with numbers as their text.
+  it.each([
+    ['[]', '数据为空，请选择至少一个运动'],
+    ['不是列表', '运动内容不正确'],
+    [JSON.stringify([{ config_id: '0', steps: '100000' }]), '步数不正确'],
+    [JSON.stringify([{ config_id: 999, time: 10 }]), '运动不存在'],
+    [JSON.stringify([{ config_id: '1', time: '0' }]), '运动时长不正确'],
+  ])('refuses the entries %s', async (others, message) => {
+    const reply = await s.shop('POST', '/Sports/addData', { user_id: String(patient), data_id: '0', others });
+    expect(reply).toMatchObject({ message });
+  });
+
+  it('records steps and a sport sent as text, and lists the day', async () => {
+    const others = JSON.stringify([
+      { config_id: '0', steps: '1200' },
+      { config_id: '1', time: '30' },
+    ]);
+    const saved = await s.shop('POST', '/Sports/addData', { user_id: String(patient), data_id: '0', others });
+    const dataId = (saved.data as { data_id: number }).data_id;
+    const listed = await s.shop('POST', '/Sports/listData', { user_id: String(patient), data_id: String(dataId) });
+    const [recorded] = (listed.data as { data: { config: Json[] }[] }).data;
+    expect(recorded?.config.map((c) => [c.config_id, c.steps ?? c.time])).toEqual(
+      expect.arrayContaining([
+        [0, 1200],
+        [1, 30],
+      ]),
+    );
+  });
+});
