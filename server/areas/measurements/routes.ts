@@ -6,7 +6,6 @@ import { readings } from './guards';
 import {
   DateText,
   Fields,
-  FileRef,
   Id,
   Int,
   Labelled,
@@ -46,9 +45,13 @@ import {
   doseDayPage,
   doseHistoryDays,
   editShopDose,
-  LifeMarkSchema,
+  DOSE_DELETE,
+  DOSE_EDIT,
+  MARK_ADD,
+  MARK_EDIT,
   shopWeights,
   uploadDoses,
+  WEIGHING,
 } from './shopRecords';
 import { pressureDayRecords, sugarDayRecords } from './dayRecords';
 import { healthReport, medicationReport } from './report';
@@ -122,6 +125,7 @@ const GROUP_AT_GROUPID = doctorGroup('groupId');
 const COLLEAGUE_AT_USER_ID = colleague('user_id');
 const RECORDER_AT_RECORD_USER_ID = colleague('record_user_id');
 const PRESSURE_AT_ID = readings('blood_pressure', 'id');
+const SUGAR_AT_ID = readings('blood_sugar', 'id');
 
 // What the measurement calls take. Handlers keep the checks that answer in the entry's own words
 // (a value out of its range, diastolic above systolic); the schemas bound what may arrive at all.
@@ -133,9 +137,6 @@ const DayQuery = Fields({
   dateStr: Cursor(),
 });
 const RangeQuery = Fields({ userId: QueryId(), fromDate: Optional(Line(32)), toDate: Optional(Line(32)) });
-/** A list the older services take as a list or as its JSON text. */
-const ListOrText = <T extends Parameters<typeof ListOf>[0]>(item: T, maxItems = 200) =>
-  Type.Union([ListOf(item, maxItems), Text(20000)]);
 const ShopPatient = Fields({ user_id: PatientId() });
 
 const SugarEntry = Fields({
@@ -398,63 +399,53 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
   // The older shop measurement service and its V1 dose calls.
   const DayOf = Fields({ user_id: PatientId(), day: Optional(OrNone(Line(32))) });
   const OneOf_ = Fields({ user_id: PatientId(), id: OrNone(Id()) });
-  shop.post('/Weight/addData', ({ db, user, body }) => addShopWeight(db, user, body), {
+  const shopPatientId = ({ named }: { named: NamedObjects }): number => named.of(PATIENT_AT_USER_ID).id;
+  shop.post('/Weight/addData', (c) => addShopWeight(c.db, c.user, c.named.of(PATIENT_AT_USER_ID), c.body), {
     access: ofShopPatient,
-    body: Fields({
-      user_id: PatientId(),
-      id: Optional(OrNone(Id())),
-      weight: Reading(),
-      height: Optional(Reading()),
-      record_time: Optional(Time()),
-      recordTime: Optional(Time()),
-    }),
+    typed: true,
+    body: WEIGHING,
   });
-  shop.post('/Weight/del', ({ db, user, body }) => deleteShopWeight(db, user, body), {
+  shop.post('/Weight/del', (c) => deleteShopWeight(c.db, shopPatientId(c), c.body.id), {
     access: ofShopPatient,
+    typed: true,
     body: OneOf_,
   });
-  shop.post('/Weight/listData', ({ db, user, body }) => shopWeights(db, user, body), {
+  shop.post('/Weight/listData', (c) => shopWeights(c.db, shopPatientId(c), c.body.day), {
     access: ofShopPatient,
+    typed: true,
     body: DayOf,
   });
-  shop.post('/Medication/contentData', ({ db, user, body }) => doseDay(db, user, body), {
+  shop.post('/Medication/contentData', (c) => doseDay(c.db, shopPatientId(c), c.body.day), {
     access: ofShopPatient,
+    typed: true,
     body: DayOf,
   });
-  shop.post('/group/delDoseRecordsOne', ({ db, user, body }) => deleteShopDoses(db, user, body), {
+  shop.post('/group/delDoseRecordsOne', (c) => deleteShopDoses(c.db, shopPatientId(c), c.body.delete_ids), {
     access: ofShopPatient,
-    body: Fields({ user_id: PatientId(), delete_ids: Type.Union([Id(), Line(16000)]) }),
+    typed: true,
+    body: DOSE_DELETE,
   });
-  shop.post('/group/editDoseRecordsOne', ({ db, user, body }) => editShopDose(db, user, body), {
+  shop.post('/group/editDoseRecordsOne', (c) => editShopDose(c.db, c.user, shopPatientId(c), c.body), {
     access: ofShopPatient,
-    body: Fields({
-      user_id: PatientId(),
-      medication_id: OrNone(Id()),
-      list: Optional(ListOrText(Fields({ dose: Optional(Reading()), recordAt: Optional(Time()) }))),
-      record_at: Time(),
-      record_user_id: Optional(OrNone(Id())),
-      dosage: Optional(OrNone(Line(32))),
-    }),
+    typed: true,
+    body: DOSE_EDIT,
   });
   shop.post('/HealthPlan/editLifeMark', ({ db, user, body }) => changeLifeMark(db, user, body), {
     access: SIGNED_IN.because("the mark's reading must be of a patient the caller may see"),
     files: ({ db, body }) => lifeMarkFileRecord(db, body),
-    body: Fields({
-      id: OrNone(Id()),
-      status: Code(),
-      remark: Optional(OrNone(Text(200, '备注'))),
-      url: Optional(OrNone(FileRef())),
-    }),
+    typed: true,
+    body: MARK_EDIT,
   });
-  const AddMark = Fields({ id: OrNone(Id()), lifeMark: ListOrText(LifeMarkSchema, 1) });
-  shop.post('/Group/addBloodLifeMark', ({ db, user, body }) => addLifeMark(db, user, 'sugar', body), {
-    access: SIGNED_IN.touching(readings('blood_sugar', 'id')),
-    body: AddMark,
-  });
-  shop.post('/HealthPlan/addBloodPressureLifeMark', ({ db, user, body }) => addLifeMark(db, user, 'pressure', body), {
-    access: SIGNED_IN.touching(readings('blood_pressure', 'id')),
-    body: AddMark,
-  });
+  shop.post(
+    '/Group/addBloodLifeMark',
+    ({ db, user, body, named }) => addLifeMark(db, user, 'sugar', named.of(SUGAR_AT_ID)[0] ?? 0, body.lifeMark),
+    { access: SIGNED_IN.touching(SUGAR_AT_ID), typed: true, body: MARK_ADD },
+  );
+  shop.post(
+    '/HealthPlan/addBloodPressureLifeMark',
+    ({ db, user, body, named }) => addLifeMark(db, user, 'pressure', named.of(PRESSURE_AT_ID)[0] ?? 0, body.lifeMark),
+    { access: SIGNED_IN.touching(PRESSURE_AT_ID), typed: true, body: MARK_ADD },
+  );
   shop.get(
     '/HealthPlan/getBloodPressureInfo',
     ({ db, query, named }) => pressureDay(db, named.of(PATIENT_AT_USER_ID).id, query.measure_time),
@@ -506,10 +497,11 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
     ({ db, body, named }) => pressureDays(db, named.of(PATIENT_AT_USER_ID).id, body.page_id),
     { access: ofShopPatient, typed: true, body: DayPage },
   );
-  shop.post('/Group/getMedicineList', ({ db, user, body }) => doseDayPage(db, user, body), {
-    access: ofShopPatient,
-    body: DayPage,
-  });
+  shop.post(
+    '/Group/getMedicineList',
+    ({ db, body, named }) => doseDayPage(db, named.of(PATIENT_AT_USER_ID).id, body.page_id),
+    { access: ofShopPatient, typed: true, body: DayPage },
+  );
 
   // The blood-glucose service.
   const patientAtUserId = ({ named }: { named: NamedObjects }): number => named.of(PATIENT_AT_USER_ID).id;
@@ -573,8 +565,9 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
     access: SIGNED_IN.because("every record's patient is checked by the handler"),
     body: Type.Union([ListOf(OfflineDoses, 200), Fields({ list: ListOf(OfflineDoses, 200) })]),
   });
-  v1.get('/app/data/getInsMedicationRecords', ({ db, user, query }) => doseHistoryDays(db, user, query.userId), {
+  v1.get('/app/data/getInsMedicationRecords', ({ db, named }) => doseHistoryDays(db, named.of(PATIENT_AT_USERID).id), {
     access: ofPatient,
+    typed: true,
     query: Fields({ userId: QueryId() }),
   });
 };

@@ -148,3 +148,58 @@ describe('recording a sport day', () => {
     );
   });
 });
+
+describe('weighings and doses of the older service', () => {
+  // Numbers as their text, "" as none (the patient's own height), and the ids to delete as one id or a comma list.
+  it.each([
+    [
+      { weight: '70', height: '175' },
+      { weight: 70, height: 175 },
+    ],
+    [{ weight: 68.4, height: '' }, { weight: 68 }],
+  ])('weighs %j', async (sent, kept) => {
+    const added = await s.shop('POST', '/Weight/addData', { user_id: String(patient), ...sent });
+    const id = (added.data as { id: number }).id;
+    const listed = (
+      (await s.shop('POST', '/Weight/listData', { user_id: String(patient), day: '' })).data as {
+        data: Json[];
+      }
+    ).data;
+    expect(listed.find((w) => w.id === id)).toMatchObject(kept);
+    expect(await s.shop('POST', '/Weight/del', { user_id: String(patient), id: String(id) })).toMatchObject({
+      code: 0,
+    });
+  });
+
+  it.each([
+    [{ weight: '5' }, '体重应在 10 到 300 kg 之间'],
+    [{ weight: '70', height: '20' }, '身高应在 50 到 250 cm 之间'],
+  ])('refuses the weighing %j', async (sent, message) => {
+    expect(await s.shop('POST', '/Weight/addData', { user_id: patient, ...sent })).toMatchObject({ message });
+  });
+
+  it('deletes doses named by one id or a comma list', async () => {
+    const dose = (hour: number) =>
+      s.db
+        .prepare(
+          'INSERT INTO medication_record (patient_id, medicine_id, dose, unit, record_time, created_at) SELECT ?, id, 1, unit, ?, ? FROM medicine LIMIT 1',
+        )
+        .run(patient, `${day()} 0${hour}:00:00`, `${day()} 0${hour}:00:00`).lastInsertRowid as number;
+    const [a, b, c] = [dose(1), dose(2), dose(3)];
+    const count = () =>
+      (s.db.prepare('SELECT count(*) AS n FROM medication_record WHERE id IN (?, ?, ?)').get(a, b, c) as { n: number })
+        .n;
+    expect(await s.shop('POST', '/group/delDoseRecordsOne', { user_id: patient, delete_ids: a })).toMatchObject({
+      code: 0,
+    });
+    expect(
+      await s.shop('POST', '/group/delDoseRecordsOne', { user_id: patient, delete_ids: `${b},${c}` }),
+    ).toMatchObject({
+      code: 0,
+    });
+    expect(count()).toBe(0);
+    expect(await s.shop('POST', '/group/delDoseRecordsOne', { user_id: patient, delete_ids: '' })).toMatchObject({
+      message: '记录编号不正确',
+    });
+  });
+});
