@@ -47,6 +47,33 @@ export const URIC_ACID_ENTRY = Fields({
   recordUserId: Optional(PatientId()),
 });
 
+export const SUGAR_ENTRY = Fields({
+  userId: PatientId(),
+  measureValue: Optional(Reading()),
+  measureUnit: Optional(OrNone(Line(16))),
+  period: Code(),
+  mark: Code(),
+  measureDate: Time(),
+  type: Code(),
+  meterSn: SerialNo(),
+  note: Note(),
+  recordUserId: Optional(PatientId()),
+  isAccpecttable: Code(),
+  isQualityControl: Code(),
+});
+export const DOSE_ENTRY = Fields({
+  userId: PatientId(),
+  medicineName: Optional(OrNone(Line(100))),
+  cateName: Optional(OrNone(Line(100))),
+  type: Optional(OrNone(Line(32))),
+  dose: Optional(Reading()),
+  unit: Optional(OrNone(Line(16))),
+  recordAt: Time(),
+  dosage: Optional(OrNone(Line(32))),
+  baseRate: Optional(OrNone(Num(0, 1000))),
+  recordUserId: Optional(PatientId()),
+});
+
 const itemChecks = new Map<TSchema, ReturnType<typeof Compile>>();
 
 /**

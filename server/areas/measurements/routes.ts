@@ -102,14 +102,14 @@ import { warningSettings } from './signals';
 import { addDoses, addPressure, addSugars, addUricAcid, addWeight } from './writes';
 import {
   Code,
-  Note,
   PatientId,
   PRESSURE_ENTRY,
   Reading,
-  SerialNo,
   Time,
   URIC_ACID_ENTRY,
   WEIGHT_ENTRY,
+  SUGAR_ENTRY,
+  DOSE_ENTRY,
 } from './inputs';
 import { followedPage, patientCards, settingJson, updateSettings, warningList } from './warnings';
 
@@ -138,33 +138,6 @@ const DayQuery = Fields({
 });
 const RangeQuery = Fields({ userId: QueryId(), fromDate: Optional(Line(32)), toDate: Optional(Line(32)) });
 const ShopPatient = Fields({ user_id: PatientId() });
-
-const SugarEntry = Fields({
-  userId: PatientId(),
-  measureValue: Optional(Reading()),
-  measureUnit: Optional(OrNone(Line(16))),
-  period: Code(),
-  mark: Code(),
-  measureDate: Time(),
-  type: Code(),
-  meterSn: SerialNo(),
-  note: Note(),
-  recordUserId: Optional(PatientId()),
-  isAccpecttable: Code(),
-  isQualityControl: Code(),
-});
-const DoseEntry = Fields({
-  userId: PatientId(),
-  medicineName: Optional(OrNone(Line(100))),
-  cateName: Optional(OrNone(Line(100))),
-  type: Optional(OrNone(Line(32))),
-  dose: Optional(Reading()),
-  unit: Optional(OrNone(Line(16))),
-  recordAt: Time(),
-  dosage: Optional(OrNone(Line(32))),
-  baseRate: Optional(OrNone(Num(0, 1000))),
-  recordUserId: Optional(PatientId()),
-});
 
 /** One dose of an offline upload, or a record with its doses in "items". */
 const OfflineDose = {
@@ -218,7 +191,8 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
   // A list of readings may name several patients: each is checked by the handler.
   v2.post('/admin-api/member/user-blood-sugar/addBloodSugar', ({ db, user, body }) => addSugars(db, user, body), {
     access: SIGNED_IN.because("every reading's patient is checked by the handler"),
-    body: ListOf(SugarEntry, 500),
+    typed: true,
+    body: ListOf(SUGAR_ENTRY, 500),
   });
   v2.post(
     '/admin-api/data/measure/addBloodPressure',
@@ -237,7 +211,8 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
   );
   v2.post('/admin-api/data/medication/add', ({ db, user, body }) => addDoses(db, user, body), {
     access: SIGNED_IN.because("every dose's patient is checked by the handler"),
-    body: ListOf(DoseEntry, 200),
+    typed: true,
+    body: ListOf(DOSE_ENTRY, 200),
   });
 
   // The rule has found every id the query names, each of a patient the caller may see.
