@@ -11,7 +11,6 @@ import {
   Labelled,
   Line,
   ListOf,
-  Num,
   OneOf,
   Optional,
   OrNone,
@@ -49,6 +48,7 @@ import {
   DOSE_EDIT,
   MARK_ADD,
   MARK_EDIT,
+  OFFLINE_UPLOAD,
   shopWeights,
   uploadDoses,
   WEIGHING,
@@ -100,17 +100,7 @@ import {
 } from './rows';
 import { warningSettings } from './signals';
 import { addDoses, addPressure, addSugars, addUricAcid, addWeight } from './writes';
-import {
-  Code,
-  PatientId,
-  PRESSURE_ENTRY,
-  Reading,
-  Time,
-  URIC_ACID_ENTRY,
-  WEIGHT_ENTRY,
-  SUGAR_ENTRY,
-  DOSE_ENTRY,
-} from './inputs';
+import { Code, PatientId, PRESSURE_ENTRY, URIC_ACID_ENTRY, WEIGHT_ENTRY, SUGAR_ENTRY, DOSE_ENTRY } from './inputs';
 import { followedPage, patientCards, settingJson, updateSettings, warningList } from './warnings';
 
 // The shared-data page sends the id it lacks as an empty text, a few callers as "null".
@@ -138,24 +128,6 @@ const DayQuery = Fields({
 });
 const RangeQuery = Fields({ userId: QueryId(), fromDate: Optional(Line(32)), toDate: Optional(Line(32)) });
 const ShopPatient = Fields({ user_id: PatientId() });
-
-/** One dose of an offline upload, or a record with its doses in "items". */
-const OfflineDose = {
-  dose: Optional(Reading()),
-  recordAt: Optional(Time()),
-  dosage: Optional(OrNone(Line(32))),
-  name: Optional(OrNone(Line(32, '设备名称'))),
-  baseRate: Optional(OrNone(Num(0, 1000))),
-  base_rate: Optional(OrNone(Num(0, 1000))),
-};
-const OfflineDoses = Fields({
-  userId: PatientId(),
-  medicineId: Optional(OrNone(Id())),
-  medicineName: Optional(OrNone(Line(100))),
-  unit: Optional(OrNone(Line(16))),
-  ...OfflineDose,
-  items: Optional(ListOf(Fields(OfflineDose), 100)),
-});
 
 /** Measurements of a patient: day lists, adds and deletes, reports, warnings, comments and reminders. */
 export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
@@ -538,7 +510,8 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
   });
   v1.post('/app/data/batchAddMedicationRecords', ({ db, user, body }) => uploadDoses(db, user, body), {
     access: SIGNED_IN.because("every record's patient is checked by the handler"),
-    body: Type.Union([ListOf(OfflineDoses, 200), Fields({ list: ListOf(OfflineDoses, 200) })]),
+    typed: true,
+    body: OFFLINE_UPLOAD,
   });
   v1.get('/app/data/getInsMedicationRecords', ({ db, named }) => doseHistoryDays(db, named.of(PATIENT_AT_USERID).id), {
     access: ofPatient,

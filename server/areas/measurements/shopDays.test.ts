@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { patientWithReadings } from '../clinicalTesting';
+import { foreignPatient, patientWithReadings } from '../clinicalTesting';
 import { orgServer, type OrgServer } from '../organisation/orgTesting';
 
 type Json = Record<string, unknown>;
@@ -201,5 +201,42 @@ describe('weighings and doses of the older service', () => {
     expect(await s.shop('POST', '/group/delDoseRecordsOne', { user_id: patient, delete_ids: '' })).toMatchObject({
       message: '记录编号不正确',
     });
+  });
+});
+
+describe('the offline dose upload', () => {
+  const medicine = () => (s.db.prepare('SELECT id FROM medicine ORDER BY id LIMIT 1').get() as { id: number }).id;
+  const doses = () =>
+    (s.db.prepare('SELECT count(*) AS n FROM medication_record WHERE patient_id = ?').get(patient) as { n: number }).n;
+
+  it('stores records with their items, sent as a list or under "list", numbers as their text', async () => {
+    const before = doses();
+    const record = {
+      userId: String(patient),
+      medicineId: String(medicine()),
+      items: [
+        { dose: '2', recordAt: `${day()} 07:00:00`, dosage: '早餐前' },
+        { dose: 1.5, recordAt: `${day()} 12:00:00`, dosage: '午餐前' },
+      ],
+    };
+    expect(await s.v1('POST', '/app/data/batchAddMedicationRecords', [record])).toMatchObject({ code: 200 });
+    expect(await s.v1('POST', '/app/data/batchAddMedicationRecords', { list: [record] })).toMatchObject({ code: 200 });
+    expect(doses()).toBe(before + 4);
+  });
+
+  it.each([
+    [() => [], '请至少添加一条用药记录'],
+    [() => [{ userId: '', medicineId: medicine(), dose: '1', recordAt: `${day()} 07:00:00` }], '患者不存在'],
+    [
+      () => [{ userId: foreignPatient(s.db), medicineId: medicine(), dose: '1', recordAt: `${day()} 07:00:00` }],
+      '患者不存在',
+    ],
+    [() => [{ userId: patient, medicineId: medicine(), dose: '', recordAt: `${day()} 07:00:00` }], '请输入剂量'],
+    [() => [{ userId: patient, medicineName: '不存在的药', dose: '1', recordAt: `${day()} 07:00:00` }], '药品不存在'],
+  ])('refuses an upload and stores nothing (%#)', async (body, msg) => {
+    const before = doses();
+    const reply = await s.v1('POST', '/app/data/batchAddMedicationRecords', body());
+    expect(reply.msg ?? reply.message).toBe(msg);
+    expect(doses()).toBe(before);
   });
 });

@@ -4,11 +4,11 @@ import { addDays, format, parse } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
 import type { FileRecord } from '../../core/fileRecords';
 import { raw } from '../../core/envelope';
-import { bodyMap, intParam, textParam } from '../../core/request';
+import { intParam } from '../../core/request';
 import { bodyMassIndex } from '../../db/grading';
 import { SLOT_LABEL, SLOTS } from '../../db/planSections';
-import { fmt, numberParam, parseTime, USE_TYPE_NAME, weekText } from '../../core/clinical';
-import { dayParam, nowText, patientVisible, refuse, shopPatient, timeParam, type Json } from '../shopUtil';
+import { fmt, parseTime, USE_TYPE_NAME, weekText } from '../../core/clinical';
+import { dayParam, nowText, patientVisible, refuse, timeParam, type Json } from '../shopUtil';
 import { readingKind } from './guards';
 import {
   activeLifeMark,
@@ -39,6 +39,7 @@ import {
   Int,
   Line,
   ListOf,
+  Num,
   Optional,
   OrNone,
   Text,
@@ -91,9 +92,27 @@ export const MARK_EDIT = Fields({
   remark: Optional(OrNone(Text(200, '备注'))),
   url: Optional(OrNone(FileRef())),
 });
-export const MARK_ADD = Fields({ id: OrNone(Id()), lifeMark: ListOrText(LifeMarkSchema, 1) });
+/** One dose of an offline upload, or a record with its doses in "items". */
+const OFFLINE_DOSE = {
+  dose: Optional(Reading()),
+  recordAt: Optional(Time()),
+  dosage: Optional(OrNone(Line(32))),
+  name: Optional(OrNone(Line(32, '设备名称'))),
+  baseRate: Optional(OrNone(Num(0, 1000))),
+  base_rate: Optional(OrNone(Num(0, 1000))),
+};
+const OFFLINE_RECORD = Fields({
+  userId: PatientId(),
+  medicineId: Optional(OrNone(Id())),
+  medicineName: Optional(OrNone(Line(100))),
+  unit: Optional(OrNone(Line(16))),
+  ...OFFLINE_DOSE,
+  items: Optional(ListOf(Fields(OFFLINE_DOSE), 100)),
+});
+export const OFFLINE_UPLOAD = Type.Union([ListOf(OFFLINE_RECORD, 200), Fields({ list: ListOf(OFFLINE_RECORD, 200) })]);
+type OfflineRecord = Decoded<typeof OFFLINE_RECORD>;
 
-const patientOf = shopPatient;
+export const MARK_ADD = Fields({ id: OrNone(Id()), lifeMark: ListOrText(LifeMarkSchema, 1) });
 
 const SLOT_OF_LABEL = new Map(SLOTS.map((slot) => [SLOT_LABEL[slot], slot]));
 
@@ -110,24 +129,24 @@ const toWeight = (r: WeightRow): Json => ({
   time: r.record_time.slice(11, 16),
 });
 
-function medicineOf(db: Database.Database, entry: Json): ShopMedicine {
-  const id = intParam(entry.medicineId, 0);
-  const row = id > 0 ? medicineById(db, id) : medicineByName(db, textParam(entry.medicineName).trim());
+function medicineOf(db: Database.Database, entry: OfflineRecord): ShopMedicine {
+  const id = entry.medicineId ?? 0;
+  const row = id > 0 ? medicineById(db, id) : medicineByName(db, (entry.medicineName ?? '').trim());
   if (!row) throw refuse('药品不存在');
   return row;
 }
 
-/** The doses of an offline medication upload: records with their "items", or single doses. */
-function dosesOf(db: Database.Database, user: StaffUser, body: unknown): NewDose[] {
-  const list = Array.isArray(body) ? body : bodyMap(body).list;
-  if (!Array.isArray(list) || list.length === 0) throw refuse('请至少添加一条用药记录');
-  return list.flatMap((value) => {
-    const record = bodyMap(value);
-    const items = Array.isArray(record.items) ? record.items.map(bodyMap) : [record];
-    const patient = patientOf(db, user, record.userId);
+/** The doses of an offline medication upload: records with their "items", or single doses, each of a patient the caller may see. */
+function dosesOf(db: Database.Database, user: StaffUser, body: Decoded<typeof OFFLINE_UPLOAD>): NewDose[] {
+  const list = Array.isArray(body) ? body : body.list;
+  if (list.length === 0) throw refuse('请至少添加一条用药记录');
+  return list.flatMap((record) => {
+    const items = record.items ?? [record];
+    const patient = record.userId ?? 0;
+    if (patient <= 0 || !patientVisible(db, user, patient)) throw refuse('患者不存在');
     const medicine = medicineOf(db, record);
     return items.map((item) => {
-      const dose = numberParam(item.dose);
+      const dose = item.dose ?? null;
       if (dose === null || dose <= 0) throw refuse('请输入剂量');
       const rate = item.baseRate ?? item.base_rate;
       return {
@@ -136,10 +155,10 @@ function dosesOf(db: Database.Database, user: StaffUser, body: unknown): NewDose
         name: medicine.name,
         category: medicine.category,
         dose,
-        unit: textParam(record.unit) || medicine.unit,
+        unit: record.unit || medicine.unit,
         time: timeParam(item.recordAt, '用药时间格式不正确'),
-        dosage: textParam(item.dosage ?? item.name),
-        baseRate: medicine.use_type === 'insulin_pump' && rate !== undefined && rate !== null ? textParam(rate) : null,
+        dosage: item.dosage ?? item.name ?? '',
+        baseRate: medicine.use_type === 'insulin_pump' && rate !== undefined && rate !== null ? String(rate) : null,
         recorder: user.id,
       };
     });
@@ -323,7 +342,7 @@ export function addLifeMark(
   return { data: true };
 }
 
-export function uploadDoses(db: Database.Database, user: StaffUser, body: unknown): boolean {
+export function uploadDoses(db: Database.Database, user: StaffUser, body: Decoded<typeof OFFLINE_UPLOAD>): boolean {
   insertDoses(db, dosesOf(db, user, body), fmt(new Date()));
   return true;
 }
