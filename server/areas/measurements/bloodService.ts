@@ -6,13 +6,12 @@
 import type Database from 'better-sqlite3';
 import { addMinutes, differenceInMinutes, format, parse } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
-import { bodyMap, intParam, textParam } from '../../core/request';
 import { gradeBloodSugar } from '../../db/grading';
 import { GRADE_COLOR, numberParam, parseTime, POINT_LABEL, weekText } from '../../core/clinical';
-import { dayParam, fromJsonColumn, nowText, refuse, shopPatient, type Json } from '../shopUtil';
+import { dayParam, fromJsonColumn, nowText, refuse, type Json } from '../shopUtil';
+import { Fields, Id, Line, ListOf, Optional, OrNone, Int, Text, Type, type Decoded } from '../../core/schemas';
+import { Code, listOrText, PatientId, Reading, Time } from './inputs';
 import { patientById } from '../patients/queries';
-import { isColleague } from '../policy';
-import { staffById } from '../staff/queries';
 import { devicesOf } from '../devices/queries';
 import {
   bloodSetting,
@@ -26,6 +25,41 @@ import {
   updateSugar,
 } from './queries';
 import type { SugarRow } from './rows';
+
+/** A list the app sends as its JSON text, or as the list. */
+const ListOrText = <T extends Parameters<typeof ListOf>[0]>(item: T, maxItems = 100) =>
+  Type.Union([ListOf(item, maxItems), Text(20000)]);
+
+export const SUGAR_DAYS = Fields({
+  user_id: PatientId(),
+  filter: Optional(OrNone(Int(0, 100))),
+  oneDay: Optional(OrNone(Line(32))),
+  page: Optional(OrNone(Int(0, 100000))),
+  limit: Optional(OrNone(Int(0, 1000))),
+  pageTime: Optional(OrNone(Line(32))),
+});
+export const SUGAR_EDIT = Fields({
+  user_id: PatientId(),
+  id: OrNone(Id()),
+  measureValue: Reading(),
+  period: Code(),
+  mark: Code(),
+  measureDate: Time(),
+});
+const BOUND = Optional(OrNone(Type.Union([Line(16), Type.Number()])));
+const TARGET = Fields({
+  title: Optional(OrNone(Line(50, '名称'))),
+  type: Optional(OrNone(Line(32))),
+  begin: BOUND,
+  end: BOUND,
+});
+const PLAN_POINT = Fields({ week: Code(), period: Code(), mark: Code() });
+const LIFE_TIME = Fields({ type: Optional(OrNone(Int(0, 100))), hours_mins: Optional(OrNone(Line(8))) });
+const settings = <T extends Parameters<typeof ListOf>[0]>(item: T) =>
+  Fields({ user_id: PatientId(), type: Optional(OrNone(Line(32))), list: ListOrText(item) });
+export const TARGETS = settings(TARGET);
+export const PLAN_POINTS = settings(PLAN_POINT);
+export const LIFE_TIMES = settings(LIFE_TIME);
 
 const [GREEN, BLUE, RED] = GRADE_COLOR;
 const round1 = (n: number): number => Math.round(n * 10) / 10;
@@ -128,38 +162,39 @@ function dayOfReadings(db: Database.Database, day: string, rows: SugarRow[]): Js
 const PAGE_DAYS = 10;
 
 /** One day ("oneDay"), or days before "pageTime" ("" for the newest), 10 a page. */
-export function sugarDays(db: Database.Database, user: StaffUser, body: unknown): Json | Json[] {
-  const map = bodyMap(body);
-  const patient = shopPatient(db, user, map.user_id);
-  const oneDay = textParam(map.oneDay).trim();
+export function sugarDays(db: Database.Database, patient: number, body: Decoded<typeof SUGAR_DAYS>): Json | Json[] {
+  const oneDay = (body.oneDay ?? '').trim();
   if (oneDay !== '') {
     const rows = sugarsOfDay(db, patient, dayParam(oneDay));
     return rows.length === 0 ? [] : { bloodRecordList: [dayOfReadings(db, oneDay, rows)] };
   }
-  const cursor = textParam(map.pageTime).trim();
-  const limit = Math.min(PAGE_DAYS, Math.max(1, intParam(map.limit, PAGE_DAYS)));
+  const cursor = (body.pageTime ?? '').trim();
+  const limit = Math.min(PAGE_DAYS, Math.max(1, body.limit ?? PAGE_DAYS));
   const days = readingDaysBefore(db, 'blood_sugar', patient, cursor === '' ? '' : dayParam(cursor), limit);
   if (days.length === 0) return [];
   return { bloodRecordList: days.map((day) => dayOfReadings(db, day, sugarsOfDay(db, patient, day))) };
 }
 
-/** The caller's patient's reading of the request, else the call fails. */
-function ownReading(db: Database.Database, user: StaffUser, map: Json): SugarRow & { patient_id: number } {
-  const patient = shopPatient(db, user, map.user_id);
-  const row = sugarById(db, intParam(map.id, 0));
+/** The reading of the request, when it is of the request's patient; else the call fails. */
+function ownReading(db: Database.Database, patient: number, id: number | null): SugarRow & { patient_id: number } {
+  const row = id === null ? null : sugarById(db, id);
   if (!row || row.patient_id !== patient) throw refuse('记录不存在');
   return row;
 }
 
-export function editSugar(db: Database.Database, user: StaffUser, body: unknown): null {
-  const map = bodyMap(body);
-  const row = ownReading(db, user, map);
-  const value = numberParam(map.measureValue);
+export function editSugar(
+  db: Database.Database,
+  user: StaffUser,
+  patient: number,
+  body: Decoded<typeof SUGAR_EDIT>,
+): null {
+  const row = ownReading(db, patient, body.id);
+  const value = body.measureValue;
   if (value === null || value < 0.5 || value > 40) throw refuse('血糖值超出范围');
-  const period = intParam(map.period, -1);
-  const mark = intParam(map.mark, -1);
+  const period = body.period ?? -1;
+  const mark = body.mark ?? -1;
   if (!POINT_LABEL[`${period}_${mark}`]) throw refuse('测量时段不正确');
-  const time = parseTime(map.measureDate);
+  const time = parseTime(body.measureDate);
   if (time === null) throw refuse('测量时间格式不正确');
   updateSugar(db, row.id, {
     value,
@@ -172,8 +207,8 @@ export function editSugar(db: Database.Database, user: StaffUser, body: unknown)
   return null;
 }
 
-export function deleteSugar(db: Database.Database, user: StaffUser, body: unknown): null {
-  const row = ownReading(db, user, bodyMap(body));
+export function deleteSugar(db: Database.Database, patient: number, id: number | null): null {
+  const row = ownReading(db, patient, id);
   if (row.source === 1) throw refuse('通过血糖仪上传的数据不可以被删除');
   deleteReadings(db, 'blood_sugar', [row.id]);
   return null;
@@ -203,21 +238,12 @@ interface TargetRow {
   end: string;
 }
 
-/** A JSON list from a request value (a list or its JSON text), else the call fails. */
-function listParam(value: unknown, message: string): Json[] {
-  const list = typeof value === 'string' ? fromJsonColumn(value) : value;
-  if (!Array.isArray(list) || !list.every((x) => x !== null && typeof x === 'object' && !Array.isArray(x)))
-    throw refuse(message);
-  return list as Json[];
-}
-
 function storedList(db: Database.Database, patient: number, kind: 'target' | 'plan' | 'life'): Json[] | null {
   const value = fromJsonColumn(bloodSetting(db, patient, kind));
   return Array.isArray(value) ? (value as Json[]) : null;
 }
 
-export function targets(db: Database.Database, user: StaffUser, body: unknown): Json {
-  const patient = shopPatient(db, user, bodyMap(body).user_id);
+export function targets(db: Database.Database, patient: number): Json {
   const stored = storedList(db, patient, 'target');
   if (stored) return { data: stored };
   const type = DIABETES_LABEL[patientById(db, patient)?.diabetes_type ?? 2] ?? '2型糖尿病';
@@ -231,18 +257,25 @@ export function targets(db: Database.Database, user: StaffUser, body: unknown): 
   };
 }
 
-const bound = (value: unknown): number | null => {
-  const text = textParam(value).trim();
+/** A bound as the editor sends it: its text (or number), kept as written. */
+const boundText = (value: string | number | null | undefined): string =>
+  value === null || value === undefined ? '' : String(value).trim();
+
+const bound = (value: string | number | null | undefined): number | null => {
+  const text = boundText(value);
   const n = text === '' ? null : numberParam(text);
   return n !== null && n >= 0 && n <= 40 ? n : null;
 };
 
-export function saveTargets(db: Database.Database, user: StaffUser, body: unknown): null {
-  const map = bodyMap(body);
-  const patient = shopPatient(db, user, map.user_id);
-  const type = textParam(map.type).trim();
+export function saveTargets(
+  db: Database.Database,
+  user: StaffUser,
+  patient: number,
+  body: Decoded<typeof TARGETS>,
+): null {
+  const type = (body.type ?? '').trim();
   if (!Object.values(DIABETES_LABEL).includes(type)) throw refuse('请选择糖尿病类型');
-  const rows = listParam(map.list, '目标内容不正确');
+  const rows = listOrText(TARGET, body.list, '目标内容不正确');
   if (rows.length !== TARGET_TITLES.length) throw refuse('目标内容不正确');
   const saved: TargetRow[] = rows.map((row, i) => {
     const end = bound(row.end);
@@ -253,8 +286,8 @@ export function saveTargets(db: Database.Database, user: StaffUser, body: unknow
     return {
       title: TARGET_TITLES[i] ?? '',
       type,
-      begin: begin === null ? '' : textParam(row.begin).trim(),
-      end: textParam(row.end).trim(),
+      begin: begin === null ? '' : boundText(row.begin),
+      end: boundText(row.end),
     };
   });
   saveBloodSetting(db, { patient, kind: 'target', value: JSON.stringify(saved), by: user.id }, nowText());
@@ -275,8 +308,7 @@ const PLAN_SLOTS: [slot: string, period: number, mark: number][] = [
   ['midnight', 5, 0],
 ];
 
-export function plan(db: Database.Database, user: StaffUser, body: unknown): Json {
-  const patient = shopPatient(db, user, bodyMap(body).user_id);
+export function plan(db: Database.Database, patient: number): Json {
   const points = storedList(db, patient, 'plan') ?? [];
   const planned = new Set(points.map((p) => `${String(p.week)}:${String(p.period)}:${String(p.mark)}`));
   return {
@@ -287,13 +319,16 @@ export function plan(db: Database.Database, user: StaffUser, body: unknown): Jso
   };
 }
 
-export function savePlan(db: Database.Database, user: StaffUser, body: unknown): null {
-  const map = bodyMap(body);
-  const patient = shopPatient(db, user, map.user_id);
-  const points = listParam(map.list, '测量计划不正确').map((p) => {
-    const week = intParam(p.week, 0);
-    const period = intParam(p.period, -1);
-    const mark = intParam(p.mark, -1);
+export function savePlan(
+  db: Database.Database,
+  user: StaffUser,
+  patient: number,
+  body: Decoded<typeof PLAN_POINTS>,
+): null {
+  const points = listOrText(PLAN_POINT, body.list, '测量计划不正确').map((p) => {
+    const week = p.week ?? 0;
+    const period = p.period ?? -1;
+    const mark = p.mark ?? -1;
     if (week < 1 || week > 7 || !PLAN_SLOTS.some(([, pp, mm]) => pp === period && mm === mark))
       throw refuse('测量计划不正确');
     return { week, period, mark };
@@ -326,18 +361,21 @@ function lifeTimes(db: Database.Database, patient: number): Json[] {
   );
 }
 
-export function life(db: Database.Database, user: StaffUser, body: unknown): Json {
-  return { data: lifeTimes(db, shopPatient(db, user, bodyMap(body).user_id)) };
+export function life(db: Database.Database, patient: number): Json {
+  return { data: lifeTimes(db, patient) };
 }
 
-export function saveLife(db: Database.Database, user: StaffUser, body: unknown): null {
-  const map = bodyMap(body);
-  const patient = shopPatient(db, user, map.user_id);
-  const list = listParam(map.list, '作息时间不正确');
+export function saveLife(
+  db: Database.Database,
+  user: StaffUser,
+  patient: number,
+  body: Decoded<typeof LIFE_TIMES>,
+): null {
+  const list = listOrText(LIFE_TIME, body.list, '作息时间不正确');
   if (list.length !== LIFE_MOMENTS.length) throw refuse('作息时间不正确');
   const saved = LIFE_MOMENTS.map(([title, label], i) => {
-    const entry = list.find((e) => intParam(e.type, 0) === i + 1);
-    const time = textParam(entry?.hours_mins).trim();
+    const entry = list.find((e) => (e.type ?? 0) === i + 1);
+    const time = (entry?.hours_mins ?? '').trim();
     if (!HHMM.test(time)) throw refuse('作息时间不正确');
     return { hours_mins: time, hours_title: title, hours_title_str: label, type: i + 1 };
   });
@@ -349,8 +387,8 @@ const shift = (hhmm: string, minutes: number): string =>
   format(addMinutes(parse(hhmm, 'HH:mm', new Date(2000, 0, 1)), minutes), 'HH:mm');
 
 /** Each period's window from the patient's life times: its start, the time itself and its end. */
-export function timeConfig(db: Database.Database, user: StaffUser, body: unknown): Json {
-  const times = lifeTimes(db, shopPatient(db, user, bodyMap(body).user_id)).map((e) => textParam(e.hours_mins));
+export function timeConfig(db: Database.Database, patient: number): Json {
+  const times = lifeTimes(db, patient).map((e) => (typeof e.hours_mins === 'string' ? e.hours_mins : ''));
   const [fasting = '06:30', breakfast = '07:00', lunch = '12:00', dinner = '18:00', bedtime = '22:00'] = times;
   const meal = (t: string): Json => ({ begin: t, middle: shift(t, 60), end: shift(t, 120) });
   return {
@@ -365,11 +403,9 @@ export function timeConfig(db: Database.Database, user: StaffUser, body: unknown
 
 // ---- meters and blood-pressure days
 
-/** The glucose meters of a staff member of the caller's hospital. */
-export function meters(db: Database.Database, user: StaffUser, body: unknown): Json | Json[] {
-  const staff = staffById(db, intParam(bodyMap(body).user_id, 0));
-  if (!staff || (staff.id !== user.id && !isColleague(db, user, staff.id))) throw refuse('用户不存在');
-  const list = devicesOf(db, staff.id)
+/** The glucose meters of a staff member of the caller's hospital, whom the route's rule found. */
+export function meters(db: Database.Database, staffId: number): Json | Json[] {
+  const list = devicesOf(db, staffId)
     .filter((d) => d.meter_type === 1)
     .map((d) => ({
       is_binding: d.is_binding,
@@ -382,10 +418,8 @@ export function meters(db: Database.Database, user: StaffUser, body: unknown): J
 }
 
 /** Blood-pressure days before "page_id" ("" for the newest), 10 a page, each with its readings. */
-export function pressureDays(db: Database.Database, user: StaffUser, body: unknown): Json | Json[] {
-  const map = bodyMap(body);
-  const patient = shopPatient(db, user, map.user_id);
-  const cursor = textParam(map.page_id).trim();
+export function pressureDays(db: Database.Database, patient: number, pageId: string | null | undefined): Json | Json[] {
+  const cursor = (pageId ?? '').trim();
   const days = readingDaysBefore(db, 'blood_pressure', patient, cursor === '' ? '' : dayParam(cursor), PAGE_DAYS);
   if (days.length === 0) return [];
   return {

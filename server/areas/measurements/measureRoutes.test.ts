@@ -216,6 +216,27 @@ describe('adds and deletes', () => {
       '测量时段不正确',
     ],
     ['/admin-api/member/user-blood-sugar/addBloodSugar', () => ({ userId: patient }), '请求参数不正确'],
+    // A list names its patients one by one: none ("") and another hospital's are refused by the handler.
+    [
+      '/admin-api/member/user-blood-sugar/addBloodSugar',
+      () => [{ userId: '', measureDate: now(), measureValue: '6', mark: '1', period: '2', type: '2' }],
+      '请先选择患者',
+    ],
+    [
+      '/admin-api/member/user-blood-sugar/addBloodSugar',
+      () => [{ userId: String(foreignPatient(s.db)), measureDate: now(), measureValue: '6', mark: 1, period: 2 }],
+      '患者不存在',
+    ],
+    [
+      '/admin-api/member/user-blood-sugar/addBloodSugar',
+      () => [{ userId: patient, measureDate: now(), measureValue: '', note: '', mark: 1, period: 2, type: 2 }],
+      '血糖值超出范围',
+    ],
+    [
+      '/admin-api/data/medication/add',
+      () => [{ userId: String(foreignPatient(s.db)), medicineName: '不存在的药', dose: '1', recordAt: now() }],
+      '患者不存在',
+    ],
     [
       '/admin-api/data/measure/addBloodPressure',
       () => ({ userId: patient, sys: 80, dia: 90, measureTime: now() }),

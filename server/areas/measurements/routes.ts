@@ -6,13 +6,11 @@ import { readings } from './guards';
 import {
   DateText,
   Fields,
-  FileRef,
   Id,
   Int,
   Labelled,
   Line,
   ListOf,
-  Num,
   OneOf,
   Optional,
   OrNone,
@@ -46,9 +44,14 @@ import {
   doseDayPage,
   doseHistoryDays,
   editShopDose,
-  LifeMarkSchema,
+  DOSE_DELETE,
+  DOSE_EDIT,
+  MARK_ADD,
+  MARK_EDIT,
+  OFFLINE_UPLOAD,
   shopWeights,
   uploadDoses,
+  WEIGHING,
 } from './shopRecords';
 import { pressureDayRecords, sugarDayRecords } from './dayRecords';
 import { healthReport, medicationReport } from './report';
@@ -56,24 +59,33 @@ import {
   deleteSugar,
   editSugar,
   life,
+  LIFE_TIMES,
   meters,
   plan,
+  PLAN_POINTS,
   pressureDays,
   saveLife,
   savePlan,
   saveTargets,
+  SUGAR_DAYS,
+  SUGAR_EDIT,
   sugarDays,
+  TARGETS,
   targets,
   timeConfig,
 } from './bloodService';
+import type { NamedObjects } from '../../core/access';
 import {
   deleteSport,
   deleteUpload,
   editPressure,
+  PRESSURE_EDIT,
   pressureDay,
   saveSport,
+  SPORT_DAY,
   sportDay,
   sportDays,
+  UPLOAD_DELETE,
   uploads,
 } from './shopDays';
 import {
@@ -88,17 +100,7 @@ import {
 } from './rows';
 import { warningSettings } from './signals';
 import { addDoses, addPressure, addSugars, addUricAcid, addWeight } from './writes';
-import {
-  Code,
-  Note,
-  PatientId,
-  PRESSURE_ENTRY,
-  Reading,
-  SerialNo,
-  Time,
-  URIC_ACID_ENTRY,
-  WEIGHT_ENTRY,
-} from './inputs';
+import { Code, PatientId, PRESSURE_ENTRY, URIC_ACID_ENTRY, WEIGHT_ENTRY, SUGAR_ENTRY, DOSE_ENTRY } from './inputs';
 import { followedPage, patientCards, settingJson, updateSettings, warningList } from './warnings';
 
 // The shared-data page sends the id it lacks as an empty text, a few callers as "null".
@@ -110,6 +112,10 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const PATIENT_AT_USERID = patient('userId');
 const PATIENT_AT_USER_ID = patient('user_id');
 const GROUP_AT_GROUPID = doctorGroup('groupId');
+const COLLEAGUE_AT_USER_ID = colleague('user_id');
+const RECORDER_AT_RECORD_USER_ID = colleague('record_user_id');
+const PRESSURE_AT_ID = readings('blood_pressure', 'id');
+const SUGAR_AT_ID = readings('blood_sugar', 'id');
 
 // What the measurement calls take. Handlers keep the checks that answer in the entry's own words
 // (a value out of its range, diastolic above systolic); the schemas bound what may arrive at all.
@@ -121,55 +127,7 @@ const DayQuery = Fields({
   dateStr: Cursor(),
 });
 const RangeQuery = Fields({ userId: QueryId(), fromDate: Optional(Line(32)), toDate: Optional(Line(32)) });
-/** A list the older services take as a list or as its JSON text. */
-const ListOrText = <T extends Parameters<typeof ListOf>[0]>(item: T, maxItems = 200) =>
-  Type.Union([ListOf(item, maxItems), Text(20000)]);
 const ShopPatient = Fields({ user_id: PatientId() });
-
-const SugarEntry = Fields({
-  userId: PatientId(),
-  measureValue: Optional(Reading()),
-  measureUnit: Optional(OrNone(Line(16))),
-  period: Code(),
-  mark: Code(),
-  measureDate: Time(),
-  type: Code(),
-  meterSn: SerialNo(),
-  note: Note(),
-  recordUserId: Optional(PatientId()),
-  isAccpecttable: Code(),
-  isQualityControl: Code(),
-});
-const DoseEntry = Fields({
-  userId: PatientId(),
-  medicineName: Optional(OrNone(Line(100))),
-  cateName: Optional(OrNone(Line(100))),
-  type: Optional(OrNone(Line(32))),
-  dose: Optional(Reading()),
-  unit: Optional(OrNone(Line(16))),
-  recordAt: Time(),
-  dosage: Optional(OrNone(Line(32))),
-  baseRate: Optional(OrNone(Num(0, 1000))),
-  recordUserId: Optional(PatientId()),
-});
-
-/** One dose of an offline upload, or a record with its doses in "items". */
-const OfflineDose = {
-  dose: Optional(Reading()),
-  recordAt: Optional(Time()),
-  dosage: Optional(OrNone(Line(32))),
-  name: Optional(OrNone(Line(32, '设备名称'))),
-  baseRate: Optional(OrNone(Num(0, 1000))),
-  base_rate: Optional(OrNone(Num(0, 1000))),
-};
-const OfflineDoses = Fields({
-  userId: PatientId(),
-  medicineId: Optional(OrNone(Id())),
-  medicineName: Optional(OrNone(Line(100))),
-  unit: Optional(OrNone(Line(16))),
-  ...OfflineDose,
-  items: Optional(ListOf(Fields(OfflineDose), 100)),
-});
 
 /** Measurements of a patient: day lists, adds and deletes, reports, warnings, comments and reminders. */
 export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
@@ -205,7 +163,8 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
   // A list of readings may name several patients: each is checked by the handler.
   v2.post('/admin-api/member/user-blood-sugar/addBloodSugar', ({ db, user, body }) => addSugars(db, user, body), {
     access: SIGNED_IN.because("every reading's patient is checked by the handler"),
-    body: ListOf(SugarEntry, 500),
+    typed: true,
+    body: ListOf(SUGAR_ENTRY, 500),
   });
   v2.post(
     '/admin-api/data/measure/addBloodPressure',
@@ -224,7 +183,8 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
   );
   v2.post('/admin-api/data/medication/add', ({ db, user, body }) => addDoses(db, user, body), {
     access: SIGNED_IN.because("every dose's patient is checked by the handler"),
-    body: ListOf(DoseEntry, 200),
+    typed: true,
+    body: ListOf(DOSE_ENTRY, 200),
   });
 
   // The rule has found every id the query names, each of a patient the caller may see.
@@ -386,203 +346,176 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
   // The older shop measurement service and its V1 dose calls.
   const DayOf = Fields({ user_id: PatientId(), day: Optional(OrNone(Line(32))) });
   const OneOf_ = Fields({ user_id: PatientId(), id: OrNone(Id()) });
-  shop.post('/Weight/addData', ({ db, user, body }) => addShopWeight(db, user, body), {
+  const shopPatientId = ({ named }: { named: NamedObjects }): number => named.of(PATIENT_AT_USER_ID).id;
+  shop.post('/Weight/addData', (c) => addShopWeight(c.db, c.user, c.named.of(PATIENT_AT_USER_ID), c.body), {
     access: ofShopPatient,
-    body: Fields({
-      user_id: PatientId(),
-      id: Optional(OrNone(Id())),
-      weight: Reading(),
-      height: Optional(Reading()),
-      record_time: Optional(Time()),
-      recordTime: Optional(Time()),
-    }),
+    typed: true,
+    body: WEIGHING,
   });
-  shop.post('/Weight/del', ({ db, user, body }) => deleteShopWeight(db, user, body), {
+  shop.post('/Weight/del', (c) => deleteShopWeight(c.db, shopPatientId(c), c.body.id), {
     access: ofShopPatient,
+    typed: true,
     body: OneOf_,
   });
-  shop.post('/Weight/listData', ({ db, user, body }) => shopWeights(db, user, body), {
+  shop.post('/Weight/listData', (c) => shopWeights(c.db, shopPatientId(c), c.body.day), {
     access: ofShopPatient,
+    typed: true,
     body: DayOf,
   });
-  shop.post('/Medication/contentData', ({ db, user, body }) => doseDay(db, user, body), {
+  shop.post('/Medication/contentData', (c) => doseDay(c.db, shopPatientId(c), c.body.day), {
     access: ofShopPatient,
+    typed: true,
     body: DayOf,
   });
-  shop.post('/group/delDoseRecordsOne', ({ db, user, body }) => deleteShopDoses(db, user, body), {
+  shop.post('/group/delDoseRecordsOne', (c) => deleteShopDoses(c.db, shopPatientId(c), c.body.delete_ids), {
     access: ofShopPatient,
-    body: Fields({ user_id: PatientId(), delete_ids: Type.Union([Id(), Line(16000)]) }),
+    typed: true,
+    body: DOSE_DELETE,
   });
-  shop.post('/group/editDoseRecordsOne', ({ db, user, body }) => editShopDose(db, user, body), {
+  shop.post('/group/editDoseRecordsOne', (c) => editShopDose(c.db, c.user, shopPatientId(c), c.body), {
     access: ofShopPatient,
-    body: Fields({
-      user_id: PatientId(),
-      medication_id: OrNone(Id()),
-      list: Optional(ListOrText(Fields({ dose: Optional(Reading()), recordAt: Optional(Time()) }))),
-      record_at: Time(),
-      record_user_id: Optional(OrNone(Id())),
-      dosage: Optional(OrNone(Line(32))),
-    }),
+    typed: true,
+    body: DOSE_EDIT,
   });
   shop.post('/HealthPlan/editLifeMark', ({ db, user, body }) => changeLifeMark(db, user, body), {
     access: SIGNED_IN.because("the mark's reading must be of a patient the caller may see"),
     files: ({ db, body }) => lifeMarkFileRecord(db, body),
-    body: Fields({
-      id: OrNone(Id()),
-      status: Code(),
-      remark: Optional(OrNone(Text(200, '备注'))),
-      url: Optional(OrNone(FileRef())),
-    }),
+    typed: true,
+    body: MARK_EDIT,
   });
-  const AddMark = Fields({ id: OrNone(Id()), lifeMark: ListOrText(LifeMarkSchema, 1) });
-  shop.post('/Group/addBloodLifeMark', ({ db, user, body }) => addLifeMark(db, user, 'sugar', body), {
-    access: SIGNED_IN.touching(readings('blood_sugar', 'id')),
-    body: AddMark,
-  });
-  shop.post('/HealthPlan/addBloodPressureLifeMark', ({ db, user, body }) => addLifeMark(db, user, 'pressure', body), {
-    access: SIGNED_IN.touching(readings('blood_pressure', 'id')),
-    body: AddMark,
-  });
-  shop.get('/HealthPlan/getBloodPressureInfo', ({ db, user, query }) => pressureDay(db, user, query), {
+  shop.post(
+    '/Group/addBloodLifeMark',
+    ({ db, user, body, named }) => addLifeMark(db, user, 'sugar', named.of(SUGAR_AT_ID)[0] ?? 0, body.lifeMark),
+    { access: SIGNED_IN.touching(SUGAR_AT_ID), typed: true, body: MARK_ADD },
+  );
+  shop.post(
+    '/HealthPlan/addBloodPressureLifeMark',
+    ({ db, user, body, named }) => addLifeMark(db, user, 'pressure', named.of(PRESSURE_AT_ID)[0] ?? 0, body.lifeMark),
+    { access: SIGNED_IN.touching(PRESSURE_AT_ID), typed: true, body: MARK_ADD },
+  );
+  shop.get(
+    '/HealthPlan/getBloodPressureInfo',
+    ({ db, query, named }) => pressureDay(db, named.of(PATIENT_AT_USER_ID).id, query.measure_time),
+    {
+      access: ofShopPatient,
+      typed: true,
+      query: Fields({ user_id: QueryId(), measure_time: Optional(Line(32)) }),
+    },
+  );
+  shop.post(
+    '/HealthPlan/editBloodPressure',
+    ({ db, user, body, named }) => editPressure(db, user, named.of(PRESSURE_AT_ID)[0] ?? 0, body),
+    { access: SIGNED_IN.touching(PRESSURE_AT_ID), typed: true, body: PRESSURE_EDIT },
+  );
+  shop.post('/Sports/contentData', ({ db, body, named }) => sportDay(db, named.of(PATIENT_AT_USER_ID).id, body.day), {
     access: ofShopPatient,
-    query: Fields({ user_id: QueryId(), measure_time: Optional(Line(32)) }),
-  });
-  shop.post('/HealthPlan/editBloodPressure', ({ db, user, body }) => editPressure(db, user, body), {
-    access: SIGNED_IN.touching(readings('blood_pressure', 'id')),
-    body: Fields({
-      id: OrNone(Id()),
-      status: Code(),
-      sys: Optional(Reading()),
-      dia: Optional(Reading()),
-      heart_rate: Optional(Reading()),
-      measure_time: Optional(Time()),
-      type: Code(),
-      lifeMark: Optional(OrNone(ListOrText(LifeMarkSchema, 20))),
-    }),
-  });
-  shop.post('/Sports/contentData', ({ db, user, body }) => sportDay(db, user, body), {
-    access: ofShopPatient,
+    typed: true,
     body: DayOf,
   });
-  shop.post('/Sports/listData', ({ db, user, body }) => sportDays(db, user, body), {
+  shop.post('/Sports/listData', ({ db, body, named }) => sportDays(db, named.of(PATIENT_AT_USER_ID).id, body), {
     access: ofShopPatient,
+    typed: true,
     body: Fields({ user_id: PatientId(), data_id: Optional(OrNone(Id())), page_id: Optional(OrNone(Id())) }),
   });
-  shop.post('/Sports/addData', ({ db, user, body }) => saveSport(db, user, body), {
+  shop.post(
+    '/Sports/addData',
+    ({ db, user, body, named }) => saveSport(db, user, named.of(PATIENT_AT_USER_ID).id, body),
+    { access: ofShopPatient, typed: true, body: SPORT_DAY },
+  );
+  shop.post('/Sports/delData', ({ db, body, named }) => deleteSport(db, named.of(PATIENT_AT_USER_ID).id, body.id), {
     access: ofShopPatient,
-    body: Fields({
-      user_id: PatientId(),
-      data_id: Optional(OrNone(Int(-1, Number.MAX_SAFE_INTEGER))),
-      others: ListOrText(
-        Fields({
-          config_id: Optional(OrNone(Int(-1, 100000))),
-          name: Optional(OrNone(Line(50, '运动名称'))),
-          steps: Optional(Reading()),
-          time: Optional(Reading()),
-        }),
-        100,
-      ),
-    }),
-  });
-  shop.post('/Sports/delData', ({ db, user, body }) => deleteSport(db, user, body), {
-    access: ofShopPatient,
+    typed: true,
     body: OneOf_,
   });
   // The readings a colleague entered (the upload list names the caller), of patients the caller may see.
-  shop.post('/Manage/bloodList', ({ db, user, body }) => uploads(db, user, body), {
-    access: SIGNED_IN.touching(colleague('record_user_id')),
+  shop.post('/Manage/bloodList', ({ db, user, named }) => uploads(db, user, named.of(RECORDER_AT_RECORD_USER_ID).id), {
+    access: SIGNED_IN.touching(RECORDER_AT_RECORD_USER_ID),
+    typed: true,
     body: Fields({ record_user_id: OrNone(Id()) }),
   });
   shop.post('/Manage/del', ({ db, user, body }) => deleteUpload(db, user, body), {
     access: SIGNED_IN.because("only the caller's own uploads of patients it may see"),
-    body: Fields({ id: OrNone(Id()), type: OneOf(1, 2) }),
+    typed: true,
+    body: UPLOAD_DELETE,
   });
   const DayPage = Fields({ user_id: PatientId(), page_id: Optional(OrNone(Line(32))) });
-  shop.post('/group/getBloodPressureList', ({ db, user, body }) => pressureDays(db, user, body), {
-    access: ofShopPatient,
-    body: DayPage,
-  });
-  shop.post('/Group/getMedicineList', ({ db, user, body }) => doseDayPage(db, user, body), {
-    access: ofShopPatient,
-    body: DayPage,
-  });
+  shop.post(
+    '/group/getBloodPressureList',
+    ({ db, body, named }) => pressureDays(db, named.of(PATIENT_AT_USER_ID).id, body.page_id),
+    { access: ofShopPatient, typed: true, body: DayPage },
+  );
+  shop.post(
+    '/Group/getMedicineList',
+    ({ db, body, named }) => doseDayPage(db, named.of(PATIENT_AT_USER_ID).id, body.page_id),
+    { access: ofShopPatient, typed: true, body: DayPage },
+  );
 
   // The blood-glucose service.
-  const SugarDay = Fields({
-    user_id: PatientId(),
-    filter: Optional(OrNone(Int(0, 100))),
-    oneDay: Optional(OrNone(Line(32))),
-    page: Optional(OrNone(Int(0, 100000))),
-    limit: Optional(OrNone(Int(0, 1000))),
-    pageTime: Optional(OrNone(Line(32))),
-  });
-  const Settings = (item: Parameters<typeof ListOf>[0]) =>
-    Fields({ user_id: PatientId(), type: Optional(OrNone(Line(32))), list: ListOrText(item, 100) });
-  blood.post('/group/getBloodSugraByApp', ({ db, user, body }) => sugarDays(db, user, body), {
+  const patientAtUserId = ({ named }: { named: NamedObjects }): number => named.of(PATIENT_AT_USER_ID).id;
+  blood.post('/group/getBloodSugraByApp', (c) => sugarDays(c.db, patientAtUserId(c), c.body), {
     access: ofShopPatient,
-    body: SugarDay,
+    typed: true,
+    body: SUGAR_DAYS,
   });
-  blood.post('/Group/editBloodSugra', ({ db, user, body }) => editSugar(db, user, body), {
+  blood.post('/Group/editBloodSugra', (c) => editSugar(c.db, c.user, patientAtUserId(c), c.body), {
     access: ofShopPatient,
-    body: Fields({
-      user_id: PatientId(),
-      id: OrNone(Id()),
-      measureValue: Reading(),
-      period: Code(),
-      mark: Code(),
-      measureDate: Time(),
-    }),
+    typed: true,
+    body: SUGAR_EDIT,
   });
-  blood.post('/Group/delBloodSugra', ({ db, user, body }) => deleteSugar(db, user, body), {
+  blood.post('/Group/delBloodSugra', (c) => deleteSugar(c.db, patientAtUserId(c), c.body.id), {
     access: ofShopPatient,
+    typed: true,
     body: OneOf_,
   });
-  blood.post('/group/getBloodTarget', ({ db, user, body }) => targets(db, user, body), {
+  blood.post('/group/getBloodTarget', (c) => targets(c.db, patientAtUserId(c)), {
     access: ofShopPatient,
+    typed: true,
     body: ShopPatient,
   });
-  blood.post('/Group/addBloodTarget', ({ db, user, body }) => saveTargets(db, user, body), {
+  blood.post('/Group/addBloodTarget', (c) => saveTargets(c.db, c.user, patientAtUserId(c), c.body), {
     access: ofShopPatient,
-    body: Settings(
-      Fields({
-        title: Optional(OrNone(Line(50, '名称'))),
-        type: Optional(OrNone(Line(32))),
-        begin: Optional(OrNone(Type.Union([Line(16), Type.Number()]))),
-        end: Optional(OrNone(Type.Union([Line(16), Type.Number()]))),
-      }),
-    ),
+    typed: true,
+    body: TARGETS,
   });
-  blood.post('/group/getBloodPlan', ({ db, user, body }) => plan(db, user, body), {
+  blood.post('/group/getBloodPlan', (c) => plan(c.db, patientAtUserId(c)), {
     access: ofShopPatient,
+    typed: true,
     body: ShopPatient,
   });
-  blood.post('/Group/addBloodPlan', ({ db, user, body }) => savePlan(db, user, body), {
+  blood.post('/Group/addBloodPlan', (c) => savePlan(c.db, c.user, patientAtUserId(c), c.body), {
     access: ofShopPatient,
-    body: Settings(Fields({ week: Code(), period: Code(), mark: Code() })),
+    typed: true,
+    body: PLAN_POINTS,
   });
-  blood.post('/group/getBloodLife', ({ db, user, body }) => life(db, user, body), {
+  blood.post('/group/getBloodLife', (c) => life(c.db, patientAtUserId(c)), {
     access: ofShopPatient,
+    typed: true,
     body: ShopPatient,
   });
-  blood.post('/Group/addBloodLife', ({ db, user, body }) => saveLife(db, user, body), {
+  blood.post('/Group/addBloodLife', (c) => saveLife(c.db, c.user, patientAtUserId(c), c.body), {
     access: ofShopPatient,
-    body: Settings(Fields({ type: Optional(OrNone(Int(0, 100))), hours_mins: Optional(OrNone(Line(8))) })),
+    typed: true,
+    body: LIFE_TIMES,
   });
-  blood.post('/group/getConfigApp', ({ db, user, body }) => timeConfig(db, user, body), {
+  blood.post('/group/getConfigApp', (c) => timeConfig(c.db, patientAtUserId(c)), {
     access: ofShopPatient,
-    body: SugarDay,
+    typed: true,
+    body: SUGAR_DAYS,
   });
   // A staff member's glucose meters, for the entry of a colleague's readings.
-  blood.post('/group/getBloodMeter', ({ db, user, body }) => meters(db, user, body), {
-    access: SIGNED_IN.touching(colleague('user_id')),
+  blood.post('/group/getBloodMeter', ({ db, named }) => meters(db, named.of(COLLEAGUE_AT_USER_ID).id), {
+    access: SIGNED_IN.touching(COLLEAGUE_AT_USER_ID),
+    typed: true,
     body: Fields({ user_id: OrNone(Id()) }),
   });
   v1.post('/app/data/batchAddMedicationRecords', ({ db, user, body }) => uploadDoses(db, user, body), {
     access: SIGNED_IN.because("every record's patient is checked by the handler"),
-    body: Type.Union([ListOf(OfflineDoses, 200), Fields({ list: ListOf(OfflineDoses, 200) })]),
+    typed: true,
+    body: OFFLINE_UPLOAD,
   });
-  v1.get('/app/data/getInsMedicationRecords', ({ db, user, query }) => doseHistoryDays(db, user, query.userId), {
+  v1.get('/app/data/getInsMedicationRecords', ({ db, named }) => doseHistoryDays(db, named.of(PATIENT_AT_USERID).id), {
     access: ofPatient,
+    typed: true,
     query: Fields({ userId: QueryId() }),
   });
 };

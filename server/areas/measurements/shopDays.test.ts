@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { patientWithReadings } from '../clinicalTesting';
+import { foreignPatient, patientWithReadings } from '../clinicalTesting';
 import { orgServer, type OrgServer } from '../organisation/orgTesting';
 
 type Json = Record<string, unknown>;
@@ -115,5 +115,128 @@ describe('correcting a dose', () => {
       expect((await edit(sent!)).code).toBe(2001);
       expect(recorder()).toBe(kept);
     }
+  });
+});
+
+describe('recording a sport day', () => {
+  // The app sends the entries as JSON text, with numbers as their text.
+  it.each([
+    ['[]', '数据为空，请选择至少一个运动'],
+    ['不是列表', '运动内容不正确'],
+    [JSON.stringify([{ config_id: '0', steps: '100000' }]), '步数不正确'],
+    [JSON.stringify([{ config_id: 999, time: 10 }]), '运动不存在'],
+    [JSON.stringify([{ config_id: '1', time: '0' }]), '运动时长不正确'],
+  ])('refuses the entries %s', async (others, message) => {
+    const reply = await s.shop('POST', '/Sports/addData', { user_id: String(patient), data_id: '0', others });
+    expect(reply).toMatchObject({ message });
+  });
+
+  it('records steps and a sport sent as text, and lists the day', async () => {
+    const others = JSON.stringify([
+      { config_id: '0', steps: '1200' },
+      { config_id: '1', time: '30' },
+    ]);
+    const saved = await s.shop('POST', '/Sports/addData', { user_id: String(patient), data_id: '0', others });
+    const dataId = (saved.data as { data_id: number }).data_id;
+    const listed = await s.shop('POST', '/Sports/listData', { user_id: String(patient), data_id: String(dataId) });
+    const [recorded] = (listed.data as { data: { config: Json[] }[] }).data;
+    expect(recorded?.config.map((c) => [c.config_id, c.steps ?? c.time])).toEqual(
+      expect.arrayContaining([
+        [0, 1200],
+        [1, 30],
+      ]),
+    );
+  });
+});
+
+describe('weighings and doses of the older service', () => {
+  // Numbers as their text, "" as none (the patient's own height), and the ids to delete as one id or a comma list.
+  it.each([
+    [
+      { weight: '70', height: '175' },
+      { weight: 70, height: 175 },
+    ],
+    [{ weight: 68.4, height: '' }, { weight: 68 }],
+  ])('weighs %j', async (sent, kept) => {
+    const added = await s.shop('POST', '/Weight/addData', { user_id: String(patient), ...sent });
+    const id = (added.data as { id: number }).id;
+    const listed = (
+      (await s.shop('POST', '/Weight/listData', { user_id: String(patient), day: '' })).data as {
+        data: Json[];
+      }
+    ).data;
+    expect(listed.find((w) => w.id === id)).toMatchObject(kept);
+    expect(await s.shop('POST', '/Weight/del', { user_id: String(patient), id: String(id) })).toMatchObject({
+      code: 0,
+    });
+  });
+
+  it.each([
+    [{ weight: '5' }, '体重应在 10 到 300 kg 之间'],
+    [{ weight: '70', height: '20' }, '身高应在 50 到 250 cm 之间'],
+  ])('refuses the weighing %j', async (sent, message) => {
+    expect(await s.shop('POST', '/Weight/addData', { user_id: patient, ...sent })).toMatchObject({ message });
+  });
+
+  it('deletes doses named by one id or a comma list', async () => {
+    const dose = (hour: number) =>
+      s.db
+        .prepare(
+          'INSERT INTO medication_record (patient_id, medicine_id, dose, unit, record_time, created_at) SELECT ?, id, 1, unit, ?, ? FROM medicine LIMIT 1',
+        )
+        .run(patient, `${day()} 0${hour}:00:00`, `${day()} 0${hour}:00:00`).lastInsertRowid as number;
+    const [a, b, c] = [dose(1), dose(2), dose(3)];
+    const count = () =>
+      (s.db.prepare('SELECT count(*) AS n FROM medication_record WHERE id IN (?, ?, ?)').get(a, b, c) as { n: number })
+        .n;
+    expect(await s.shop('POST', '/group/delDoseRecordsOne', { user_id: patient, delete_ids: a })).toMatchObject({
+      code: 0,
+    });
+    expect(
+      await s.shop('POST', '/group/delDoseRecordsOne', { user_id: patient, delete_ids: `${b},${c}` }),
+    ).toMatchObject({
+      code: 0,
+    });
+    expect(count()).toBe(0);
+    expect(await s.shop('POST', '/group/delDoseRecordsOne', { user_id: patient, delete_ids: '' })).toMatchObject({
+      message: '记录编号不正确',
+    });
+  });
+});
+
+describe('the offline dose upload', () => {
+  const medicine = () => (s.db.prepare('SELECT id FROM medicine ORDER BY id LIMIT 1').get() as { id: number }).id;
+  const doses = () =>
+    (s.db.prepare('SELECT count(*) AS n FROM medication_record WHERE patient_id = ?').get(patient) as { n: number }).n;
+
+  it('stores records with their items, sent as a list or under "list", numbers as their text', async () => {
+    const before = doses();
+    const record = {
+      userId: String(patient),
+      medicineId: String(medicine()),
+      items: [
+        { dose: '2', recordAt: `${day()} 07:00:00`, dosage: '早餐前' },
+        { dose: 1.5, recordAt: `${day()} 12:00:00`, dosage: '午餐前' },
+      ],
+    };
+    expect(await s.v1('POST', '/app/data/batchAddMedicationRecords', [record])).toMatchObject({ code: 200 });
+    expect(await s.v1('POST', '/app/data/batchAddMedicationRecords', { list: [record] })).toMatchObject({ code: 200 });
+    expect(doses()).toBe(before + 4);
+  });
+
+  it.each([
+    [() => [], '请至少添加一条用药记录'],
+    [() => [{ userId: '', medicineId: medicine(), dose: '1', recordAt: `${day()} 07:00:00` }], '患者不存在'],
+    [
+      () => [{ userId: foreignPatient(s.db), medicineId: medicine(), dose: '1', recordAt: `${day()} 07:00:00` }],
+      '患者不存在',
+    ],
+    [() => [{ userId: patient, medicineId: medicine(), dose: '', recordAt: `${day()} 07:00:00` }], '请输入剂量'],
+    [() => [{ userId: patient, medicineName: '不存在的药', dose: '1', recordAt: `${day()} 07:00:00` }], '药品不存在'],
+  ])('refuses an upload and stores nothing (%#)', async (body, msg) => {
+    const before = doses();
+    const reply = await s.v1('POST', '/app/data/batchAddMedicationRecords', body());
+    expect(reply.msg ?? reply.message).toBe(msg);
+    expect(doses()).toBe(before);
   });
 });

@@ -1,14 +1,15 @@
 /** The older shop service's blood-pressure and sport days of a patient, and a recorder's uploads. */
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
-import { bodyMap, intParam, textParam, type Query } from '../../core/request';
 import { gradeBloodPressure } from '../../db/grading';
 import { SPORTS } from '../../db/planCatalogue';
-import { ageOf, dayOf, GRADE_COLOR, numberParam, parseTime, POINT_LABEL, weekText } from '../../core/clinical';
-import { dayParam, fromJsonColumn, nowText, patientVisible, refuse, shopPatient, type Json } from '../shopUtil';
+import { ageOf, dayOf, GRADE_COLOR, parseTime, POINT_LABEL, weekText } from '../../core/clinical';
+import { dayParam, nowText, patientVisible, refuse, type Json } from '../shopUtil';
+import { Fields, Id, Int, Line, ListOf, OneOf, Optional, OrNone, Text, Type, type Decoded } from '../../core/schemas';
+import { Code, listOrText, PatientId, Reading, Time } from './inputs';
 import { patientScope } from '../policy';
 import { patientWithFile } from '../patients/queries';
-import { sentLifeMarks } from './shopRecords';
+import { LifeMarkSchema } from './shopRecords';
 import {
   deleteReadings,
   deleteSportEntry,
@@ -31,14 +32,39 @@ import {
   type SportEntryRow,
 } from './queries';
 
-const patientOf = shopPatient;
 const MARKS_PER_READING = 3;
+
+/** A list the app sends as its JSON text, or as the list. */
+const ListOrText = <T extends Parameters<typeof ListOf>[0]>(item: T, maxItems: number) =>
+  Type.Union([ListOf(item, maxItems), Text(20000)]);
+
+export const PRESSURE_EDIT = Fields({
+  id: OrNone(Id()),
+  status: Code(),
+  sys: Optional(Reading()),
+  dia: Optional(Reading()),
+  heart_rate: Optional(Reading()),
+  measure_time: Optional(Time()),
+  type: Code(),
+  lifeMark: Optional(OrNone(ListOrText(LifeMarkSchema, 20))),
+});
+const SPORT_ENTRY = Fields({
+  config_id: Optional(OrNone(Int(-1, 100000))),
+  name: Optional(OrNone(Line(50, '运动名称'))),
+  steps: Optional(Reading()),
+  time: Optional(Reading()),
+});
+export const SPORT_DAY = Fields({
+  user_id: PatientId(),
+  data_id: Optional(OrNone(Int(-1, Number.MAX_SAFE_INTEGER))),
+  others: ListOrText(SPORT_ENTRY, 100),
+});
+export const UPLOAD_DELETE = Fields({ id: OrNone(Id()), type: OneOf(1, 2) });
 
 // ---- blood pressure
 
-export function pressureDay(db: Database.Database, user: StaffUser, query: Query): Json {
-  const patient = patientOf(db, user, query.user_id);
-  const day = dayParam(textParam(query.measure_time).trim().slice(0, 10));
+export function pressureDay(db: Database.Database, patient: number, measureTime: string | undefined): Json {
+  const day = dayParam((measureTime ?? '').trim().slice(0, 10));
   const rows = pressuresOfDay(db, patient, day);
   const marks = lifeMarksOf(
     db,
@@ -60,30 +86,32 @@ export function pressureDay(db: Database.Database, user: StaffUser, query: Query
   };
 }
 
-function whole(value: unknown, min: number, max: number, message: string): number {
-  const n = numberParam(value);
-  if (n === null || !Number.isInteger(n) || n < min || n > max) throw refuse(message);
+function whole(n: number | null | undefined, min: number, max: number, message: string): number {
+  if (n === null || n === undefined || !Number.isInteger(n) || n < min || n > max) throw refuse(message);
   return n;
 }
 
-/** Corrects a reading, or deletes it with "status" 2; answers "data" true. */
-export function editPressure(db: Database.Database, user: StaffUser, body: unknown): Json {
-  const map = bodyMap(body);
-  const row = pressureById(db, intParam(map.id, 0));
+/** Corrects a reading the route's rule let the caller touch, or deletes it with "status" 2; answers "data" true. */
+export function editPressure(
+  db: Database.Database,
+  user: StaffUser,
+  readingId: number,
+  body: Decoded<typeof PRESSURE_EDIT>,
+): Json {
+  const row = pressureById(db, readingId);
   if (!row) throw refuse('记录不存在');
-  patientOf(db, user, row.patient_id);
-  if (intParam(map.status, 1) === 2) {
+  if ((body.status ?? 1) === 2) {
     deleteReadings(db, 'blood_pressure', [row.id]);
     return { data: true };
   }
-  const sys = whole(map.sys, 40, 300, '收缩压超出范围');
-  const dia = whole(map.dia, 20, 200, '舒张压超出范围');
+  const sys = whole(body.sys, 40, 300, '收缩压超出范围');
+  const dia = whole(body.dia, 20, 200, '舒张压超出范围');
   if (dia >= sys) throw refuse('舒张压应低于收缩压');
-  const heartRate = textParam(map.heart_rate).trim() === '' ? 0 : whole(map.heart_rate, 0, 250, '心率超出范围');
-  const time = parseTime(map.measure_time);
+  const heartRate = body.heart_rate == null ? 0 : whole(body.heart_rate, 0, 250, '心率超出范围');
+  const time = parseTime(body.measure_time ?? '');
   if (time === null) throw refuse('测量时间格式不正确');
   const { grade, dataFlag } = gradeBloodPressure(sys, dia);
-  const marks = sentMarks(map.lifeMark);
+  const marks = sentMarks(body.lifeMark);
   db.transaction(() => {
     updatePressure(db, row.id, {
       sys,
@@ -108,21 +136,14 @@ interface SentMark {
 }
 
 /** The reading's marks as the edit sends them back ("lifeMark", a list or its JSON text). */
-function sentMarks(value: unknown): SentMark[] {
-  const list = sentLifeMarks(value);
-  if (list === null) {
-    if (value === undefined || value === null || value === '') return [];
-    throw refuse('标记内容不正确');
-  }
-  return list.map((m) => {
-    const mark = bodyMap(m);
-    return {
-      id: intParam(mark.id, 0),
-      type: intParam(mark.type, 1),
-      remark: textParam(mark.remark).trim().slice(0, 200),
-      url: textParam(mark.url).trim(),
-    };
-  });
+function sentMarks(value: Decoded<typeof PRESSURE_EDIT>['lifeMark']): SentMark[] {
+  if (value === undefined || value === null) return [];
+  return listOrText(LifeMarkSchema, value, '标记内容不正确').map((m) => ({
+    id: m.id ?? 0,
+    type: m.type ?? 1,
+    remark: (m.remark ?? '').trim(),
+    url: (m.url ?? '').trim(),
+  }));
 }
 
 /** Marks of this reading take the sent texts; new ones are added up to three; others are kept. */
@@ -158,21 +179,21 @@ const sportEntry = (r: SportEntryRow): Json => ({
   data_id: r.data_id,
 });
 
-export function sportDay(db: Database.Database, user: StaffUser, body: unknown): Json {
-  const map = bodyMap(body);
-  const patient = patientOf(db, user, map.user_id);
-  return { data: sportEntriesOfDay(db, patient, dayParam(map.day)).map(sportEntry) };
+export function sportDay(db: Database.Database, patient: number, day: string | null | undefined): Json {
+  return { data: sportEntriesOfDay(db, patient, dayParam(day ?? '')).map(sportEntry) };
 }
 
 /** One recorded day ("data_id"), or the patient's days paged by "page_id" (the last day's id). */
-export function sportDays(db: Database.Database, user: StaffUser, body: unknown): Json {
-  const map = bodyMap(body);
-  const patient = patientOf(db, user, map.user_id);
-  const dataId = intParam(map.data_id, 0);
+export function sportDays(
+  db: Database.Database,
+  patient: number,
+  body: { data_id?: number | null; page_id?: number | null },
+): Json {
+  const dataId = body.data_id ?? 0;
   const days =
     dataId > 0
       ? [sportDayOf(db, patient, dataId)].filter((d) => d !== null)
-      : sportDaysBefore(db, patient, intParam(map.page_id, 0), 10);
+      : sportDaysBefore(db, patient, body.page_id ?? 0, 10);
   return {
     data: days.map((d) => ({
       id: d.id,
@@ -186,12 +207,9 @@ export function sportDays(db: Database.Database, user: StaffUser, body: unknown)
 const STEP_KM = 0.0007;
 const STEP_KCAL = 0.04;
 
-function entriesOf(value: unknown): NewSportEntry[] {
-  const list = typeof value === 'string' ? fromJsonColumn(value) : value;
-  if (!Array.isArray(list)) throw refuse('运动内容不正确');
-  const entries = list.map((item): NewSportEntry => {
-    const e = bodyMap(item);
-    const configId = intParam(e.config_id, -1);
+function entriesOf(value: Decoded<typeof SPORT_DAY>['others']): NewSportEntry[] {
+  const entries = listOrText(SPORT_ENTRY, value, '运动内容不正确').map((e): NewSportEntry => {
+    const configId = e.config_id ?? -1;
     if (configId === 0) {
       const steps = whole(e.steps, 0, 99999, '步数不正确');
       return {
@@ -220,11 +238,14 @@ function entriesOf(value: unknown): NewSportEntry[] {
 }
 
 /** Stores a day: "data_id" 0 records today, another id replaces that day's entries. */
-export function saveSport(db: Database.Database, user: StaffUser, body: unknown): Json {
-  const map = bodyMap(body);
-  const patient = patientOf(db, user, map.user_id);
-  const entries = entriesOf(map.others);
-  const dataId = intParam(map.data_id, -1);
+export function saveSport(
+  db: Database.Database,
+  user: StaffUser,
+  patient: number,
+  body: Decoded<typeof SPORT_DAY>,
+): Json {
+  const entries = entriesOf(body.others);
+  const dataId = body.data_id ?? -1;
   if (dataId < 0) throw refuse('参数不正确');
   const day = dataId === 0 ? { id: null, day: dayOf(new Date()) } : sportDayOf(db, patient, dataId);
   if (!day) throw refuse('记录不存在');
@@ -232,10 +253,8 @@ export function saveSport(db: Database.Database, user: StaffUser, body: unknown)
   return { data_id: id };
 }
 
-export function deleteSport(db: Database.Database, user: StaffUser, body: unknown): null {
-  const map = bodyMap(body);
-  const patient = patientOf(db, user, map.user_id);
-  if (!deleteSportEntry(db, patient, intParam(map.id, 0))) throw refuse('记录不存在');
+export function deleteSport(db: Database.Database, patient: number, id: number | null): null {
+  if (!deleteSportEntry(db, patient, id ?? 0)) throw refuse('记录不存在');
   return null;
 }
 
@@ -244,10 +263,8 @@ export function deleteSport(db: Database.Database, user: StaffUser, body: unknow
 const SEX = ['', '男', '女'];
 const UPLOAD_ICON = { sugar: '/files/icons/blood_sugar.png', pressure: '/files/icons/blood_pressure.png' };
 
-/** The 50 newest readings the staff member entered, of patients the caller may see. */
-export function uploads(db: Database.Database, user: StaffUser, body: unknown): Json[] {
-  const recorder = intParam(bodyMap(body).record_user_id, 0);
-  if (recorder <= 0) throw refuse('参数不正确');
+/** The 50 newest readings the staff member entered (a colleague the route's rule found), of patients the caller may see. */
+export function uploads(db: Database.Database, user: StaffUser, recorder: number): Json[] {
   const now = new Date();
   return recordedBy(db, recorder, patientScope(db, user), 50).map((r) => {
     const person = patientWithFile(db, r.patient_id);
@@ -274,12 +291,9 @@ export function uploads(db: Database.Database, user: StaffUser, body: unknown): 
 }
 
 /** Deletes an upload by id and "type" ("1" blood sugar, "2" blood pressure) of a patient the caller may see. */
-export function deleteUpload(db: Database.Database, user: StaffUser, body: unknown): null {
-  const map = bodyMap(body);
-  const type = textParam(map.type).trim();
-  const table = type === '1' ? 'blood_sugar' : type === '2' ? 'blood_pressure' : null;
-  if (!table) throw refuse('记录类型不正确');
-  const id = intParam(map.id, 0);
+export function deleteUpload(db: Database.Database, user: StaffUser, body: Decoded<typeof UPLOAD_DELETE>): null {
+  const table = String(body.type) === '1' ? 'blood_sugar' : 'blood_pressure';
+  const id = body.id ?? 0;
   const patient = readingPatient(db, table, id);
   if (patient === null || !patientVisible(db, user, patient)) throw refuse('记录不存在');
   // The list holds the caller's own uploads; nobody else's reading goes with it.

@@ -4,21 +4,11 @@ import { addDays, format, parse } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
 import type { FileRecord } from '../../core/fileRecords';
 import { raw } from '../../core/envelope';
-import { bodyMap, intParam, textParam } from '../../core/request';
+import { intParam } from '../../core/request';
 import { bodyMassIndex } from '../../db/grading';
 import { SLOT_LABEL, SLOTS } from '../../db/planSections';
-import { fmt, numberParam, parseTime, USE_TYPE_NAME, weekText } from '../../core/clinical';
-import {
-  dayParam,
-  fromJsonColumn,
-  nowText,
-  patientVisible,
-  refuse,
-  shopPatient,
-  timeParam,
-  type Json,
-} from '../shopUtil';
-import { patientById } from '../patients/queries';
+import { fmt, parseTime, USE_TYPE_NAME, weekText } from '../../core/clinical';
+import { dayParam, nowText, patientVisible, refuse, timeParam, type Json } from '../shopUtil';
 import { readingKind } from './guards';
 import {
   activeLifeMark,
@@ -40,8 +30,24 @@ import {
   type NewDose,
 } from './queries';
 import type { ShopDoseRow, ShopMedicine, WeightRow } from './rows';
-import { Value } from 'typebox/value';
-import { Fields, FileRef, Id, Int, ListOf, Optional, OrNone, Text } from '../../core/schemas';
+import {
+  decode,
+  Fields,
+  FileRef,
+  Id,
+  IdList,
+  Int,
+  Line,
+  ListOf,
+  Num,
+  Optional,
+  OrNone,
+  Text,
+  Type,
+  type Decoded,
+} from '../../core/schemas';
+import { Code, listOrText, PatientId, Reading, Time } from './inputs';
+import type { PatientRow } from '../patients/rows';
 
 /** A life mark as the app sends it, in a list or in the list's JSON text. */
 export const LifeMarkSchema = Fields({
@@ -50,27 +56,67 @@ export const LifeMarkSchema = Fields({
   remark: Optional(OrNone(Text(200, '备注'))),
   url: Optional(OrNone(FileRef())),
 });
-const LifeMarks = ListOf(LifeMarkSchema, 20);
+type LifeMark = Decoded<typeof LifeMarkSchema>;
+/** A list the app sends as its JSON text, or as the list. */
+const ListOrText = <T extends Parameters<typeof ListOf>[0]>(item: T, maxItems: number) =>
+  Type.Union([ListOf(item, maxItems), Text(20000)]);
 
-/** The marks of a list or of its JSON text; a text the marks' schema refuses gives null. */
-export function sentLifeMarks(value: unknown): unknown[] | null {
-  const list = typeof value === 'string' ? fromJsonColumn(value) : value;
-  return Array.isArray(list) && Value.Check(LifeMarks, list) ? list : null;
-}
+export const WEIGHING = Fields({
+  user_id: PatientId(),
+  id: Optional(OrNone(Id())),
+  weight: Reading(),
+  height: Optional(Reading()),
+  record_time: Optional(Time()),
+  recordTime: Optional(Time()),
+});
+export const DOSE_DELETE = Fields({ user_id: PatientId(), delete_ids: Type.Union([Id(), IdList()]) });
+const DOSE_ITEM = Fields({
+  medicine_name: Optional(OrNone(Line(100))),
+  type: Optional(OrNone(Line(32))),
+  dose: Optional(Reading()),
+  unit: Optional(OrNone(Line(16))),
+  base_rate: Optional(OrNone(Type.Union([Line(16), Type.Number()]))),
+  recordAt: Optional(Time()),
+});
+export const DOSE_EDIT = Fields({
+  user_id: PatientId(),
+  medication_id: OrNone(Id()),
+  list: Optional(ListOrText(DOSE_ITEM, 200)),
+  record_at: Time(),
+  record_user_id: Optional(OrNone(Id())),
+  dosage: Optional(OrNone(Line(32))),
+});
+export const MARK_EDIT = Fields({
+  id: OrNone(Id()),
+  status: Code(),
+  remark: Optional(OrNone(Text(200, '备注'))),
+  url: Optional(OrNone(FileRef())),
+});
+/** One dose of an offline upload, or a record with its doses in "items". */
+const OFFLINE_DOSE = {
+  dose: Optional(Reading()),
+  recordAt: Optional(Time()),
+  dosage: Optional(OrNone(Line(32))),
+  name: Optional(OrNone(Line(32, '设备名称'))),
+  baseRate: Optional(OrNone(Num(0, 1000))),
+  base_rate: Optional(OrNone(Num(0, 1000))),
+};
+const OFFLINE_RECORD = Fields({
+  userId: PatientId(),
+  medicineId: Optional(OrNone(Id())),
+  medicineName: Optional(OrNone(Line(100))),
+  unit: Optional(OrNone(Line(16))),
+  ...OFFLINE_DOSE,
+  items: Optional(ListOf(Fields(OFFLINE_DOSE), 100)),
+});
+export const OFFLINE_UPLOAD = Type.Union([ListOf(OFFLINE_RECORD, 200), Fields({ list: ListOf(OFFLINE_RECORD, 200) })]);
+type OfflineRecord = Decoded<typeof OFFLINE_RECORD>;
 
-const patientOf = shopPatient;
+export const MARK_ADD = Fields({ id: OrNone(Id()), lifeMark: ListOrText(LifeMarkSchema, 1) });
 
 const SLOT_OF_LABEL = new Map(SLOTS.map((slot) => [SLOT_LABEL[slot], slot]));
 
 const nextDay = (day: string): string => format(addDays(parse(day, 'yyyy-MM-dd', new Date()), 1), 'yyyy-MM-dd');
-
-/** Ids from a number, a numeric text or a comma-separated text. */
-function idsOf(value: unknown): number[] {
-  const parts = typeof value === 'number' ? [value] : textParam(value).split(',');
-  const ids = parts.map((p) => intParam(typeof p === 'string' ? p.trim() : p, 0));
-  if (ids.length === 0 || ids.some((id) => id <= 0)) throw refuse('记录编号不正确');
-  return ids;
-}
 
 const toWeight = (r: WeightRow): Json => ({
   // The older service keeps whole kilograms and centimetres.
@@ -83,24 +129,24 @@ const toWeight = (r: WeightRow): Json => ({
   time: r.record_time.slice(11, 16),
 });
 
-function medicineOf(db: Database.Database, entry: Json): ShopMedicine {
-  const id = intParam(entry.medicineId, 0);
-  const row = id > 0 ? medicineById(db, id) : medicineByName(db, textParam(entry.medicineName).trim());
+function medicineOf(db: Database.Database, entry: OfflineRecord): ShopMedicine {
+  const id = entry.medicineId ?? 0;
+  const row = id > 0 ? medicineById(db, id) : medicineByName(db, (entry.medicineName ?? '').trim());
   if (!row) throw refuse('药品不存在');
   return row;
 }
 
-/** The doses of an offline medication upload: records with their "items", or single doses. */
-function dosesOf(db: Database.Database, user: StaffUser, body: unknown): NewDose[] {
-  const list = Array.isArray(body) ? body : bodyMap(body).list;
-  if (!Array.isArray(list) || list.length === 0) throw refuse('请至少添加一条用药记录');
-  return list.flatMap((value) => {
-    const record = bodyMap(value);
-    const items = Array.isArray(record.items) ? record.items.map(bodyMap) : [record];
-    const patient = patientOf(db, user, record.userId);
+/** The doses of an offline medication upload: records with their "items", or single doses, each of a patient the caller may see. */
+function dosesOf(db: Database.Database, user: StaffUser, body: Decoded<typeof OFFLINE_UPLOAD>): NewDose[] {
+  const list = Array.isArray(body) ? body : body.list;
+  if (list.length === 0) throw refuse('请至少添加一条用药记录');
+  return list.flatMap((record) => {
+    const items = record.items ?? [record];
+    const patient = record.userId ?? 0;
+    if (patient <= 0 || !patientVisible(db, user, patient)) throw refuse('患者不存在');
     const medicine = medicineOf(db, record);
     return items.map((item) => {
-      const dose = numberParam(item.dose);
+      const dose = item.dose ?? null;
       if (dose === null || dose <= 0) throw refuse('请输入剂量');
       const rate = item.baseRate ?? item.base_rate;
       return {
@@ -109,10 +155,10 @@ function dosesOf(db: Database.Database, user: StaffUser, body: unknown): NewDose
         name: medicine.name,
         category: medicine.category,
         dose,
-        unit: textParam(record.unit) || medicine.unit,
+        unit: record.unit || medicine.unit,
         time: timeParam(item.recordAt, '用药时间格式不正确'),
-        dosage: textParam(item.dosage ?? item.name),
-        baseRate: medicine.use_type === 'insulin_pump' && rate !== undefined && rate !== null ? textParam(rate) : null,
+        dosage: item.dosage ?? item.name ?? '',
+        baseRate: medicine.use_type === 'insulin_pump' && rate !== undefined && rate !== null ? String(rate) : null,
         recorder: user.id,
       };
     });
@@ -129,29 +175,30 @@ function readingVisible(
   return patient !== null && patientVisible(db, user, patient);
 }
 
-/** The one mark of a request: "lifeMark" as a list (or its JSON text) of one mark. */
-function markOf(value: unknown): { type: number; remark: string; url: string } {
-  const list = sentLifeMarks(value);
-  const mark = Array.isArray(list) && list.length === 1 ? bodyMap(list[0]) : null;
+/** The one mark of a request: a mark with its text or picture. */
+function markOf(mark: LifeMark | undefined): { type: number; remark: string; url: string } {
   if (!mark) throw refuse('标记内容不正确');
-  const remark = textParam(mark.remark).trim();
-  const url = textParam(mark.url).trim();
+  const remark = (mark.remark ?? '').trim();
+  const url = (mark.url ?? '').trim();
   if (remark === '' && url === '') throw refuse('请填写标记内容或上传图片');
-  if (remark.length > 200) throw refuse('标记内容不能超过200字');
-  return { type: intParam(mark.type, 1), remark, url };
+  return { type: mark.type ?? 1, remark, url };
 }
 
-export function addShopWeight(db: Database.Database, user: StaffUser, body: unknown): Json {
-  const map = bodyMap(body);
-  const patient = patientOf(db, user, map.user_id ?? map.userId);
-  const weight = numberParam(map.weight);
+export function addShopWeight(
+  db: Database.Database,
+  user: StaffUser,
+  person: PatientRow,
+  body: Decoded<typeof WEIGHING>,
+): Json {
+  const patient = person.id;
+  const weight = body.weight;
   if (weight === null || weight < 10 || weight > 300) throw refuse('体重应在 10 到 300 kg 之间');
-  const height = numberParam(map.height) ?? (patientById(db, patient) as { height_cm: number }).height_cm;
+  const height = body.height ?? person.height_cm;
   if (height < 50 || height > 250) throw refuse('身高应在 50 到 250 cm 之间');
-  const time = parseTime(map.record_time ?? map.recordTime) ?? nowText();
+  const time = parseTime(body.record_time ?? body.recordTime ?? '') ?? nowText();
   const weighing = { patient, weight, height, bmi: bodyMassIndex(weight, height), time, recorder: user.id };
   // With an "id" the call changes that weighing of the patient's.
-  const id = intParam(map.id, 0);
+  const id = body.id ?? 0;
   if (id > 0) {
     if (!updateWeighing(db, { ...weighing, id })) throw refuse('记录不存在');
     return { id };
@@ -159,17 +206,13 @@ export function addShopWeight(db: Database.Database, user: StaffUser, body: unkn
   return { id: insertWeighing(db, weighing, nowText()) };
 }
 
-export function deleteShopWeight(db: Database.Database, user: StaffUser, body: unknown): null {
-  const map = bodyMap(body);
-  const patient = patientOf(db, user, map.user_id);
-  if (!deleteOwnReading(db, 'weight_record', intParam(map.id, 0), patient)) throw refuse('记录不存在');
+export function deleteShopWeight(db: Database.Database, patient: number, id: number | null): null {
+  if (!deleteOwnReading(db, 'weight_record', id ?? 0, patient)) throw refuse('记录不存在');
   return null;
 }
 
-export function shopWeights(db: Database.Database, user: StaffUser, body: unknown): Json {
-  const map = bodyMap(body);
-  const patient = patientOf(db, user, map.user_id);
-  const day = textParam(map.day).trim();
+export function shopWeights(db: Database.Database, patient: number, dayText: string | null | undefined): Json {
+  const day = (dayText ?? '').trim();
   const rows = recentWeighings(db, patient, day === '' ? null : { from: dayParam(day), to: nextDay(day) });
   return { data: rows.map(toWeight) };
 }
@@ -197,20 +240,16 @@ function doseRecord(r: ShopDoseRow, day: string): Json {
   };
 }
 
-export function doseDay(db: Database.Database, user: StaffUser, body: unknown): Json {
-  const map = bodyMap(body);
-  const patient = patientOf(db, user, map.user_id);
-  const day = dayParam(map.day);
+export function doseDay(db: Database.Database, patient: number, dayText: string | null | undefined): Json {
+  const day = dayParam(dayText ?? '');
   return { data: dosesOfDay(db, patient, day, nextDay(day)).map((r) => doseRecord(r, day)) };
 }
 
 const DOSE_DAYS = 10;
 
 /** Days of doses before "page_id" ("" for the newest), ten a page, each with its records; [] after the last. */
-export function doseDayPage(db: Database.Database, user: StaffUser, body: unknown): Json | Json[] {
-  const map = bodyMap(body);
-  const patient = patientOf(db, user, map.user_id);
-  const cursor = textParam(map.page_id).trim();
+export function doseDayPage(db: Database.Database, patient: number, pageId: string | null | undefined): Json | Json[] {
+  const cursor = (pageId ?? '').trim();
   const days = doseDaysBefore(db, patient, cursor === '' ? '' : dayParam(cursor), DOSE_DAYS);
   if (days.length === 0) return [];
   return {
@@ -221,40 +260,42 @@ export function doseDayPage(db: Database.Database, user: StaffUser, body: unknow
   };
 }
 
-export function deleteShopDoses(db: Database.Database, user: StaffUser, body: unknown): null {
-  const map = bodyMap(body);
-  const patient = patientOf(db, user, map.user_id);
-  const ids = idsOf(map.delete_ids);
+export function deleteShopDoses(db: Database.Database, patient: number, deleteIds: number | number[]): null {
+  const ids = typeof deleteIds === 'number' ? [deleteIds] : deleteIds;
+  if (ids.length === 0) throw refuse('记录编号不正确');
   db.transaction(() => {
     for (const id of ids) if (!deleteOwnReading(db, 'medication_record', id, patient)) throw refuse('记录不存在');
   })();
   return null;
 }
 
-export function editShopDose(db: Database.Database, user: StaffUser, body: unknown): unknown {
-  const map = bodyMap(body);
-  const patient = patientOf(db, user, map.user_id);
-  const id = intParam(map.medication_id, 0);
-  const list = typeof map.list === 'string' ? fromJsonColumn(map.list) : map.list;
-  const entry = Array.isArray(list) && list.length === 1 ? bodyMap(list[0]) : null;
+export function editShopDose(
+  db: Database.Database,
+  user: StaffUser,
+  patient: number,
+  body: Decoded<typeof DOSE_EDIT>,
+): unknown {
+  const id = body.medication_id ?? 0;
+  const list = body.list === undefined ? [] : listOrText(DOSE_ITEM, body.list, '用药内容不正确');
+  const entry = list.length === 1 ? list[0] : undefined;
   if (!entry) throw refuse('用药内容不正确');
-  const dose = numberParam(entry.dose);
+  const dose = entry.dose ?? null;
   if (dose === null || dose <= 0) throw refuse('请输入剂量');
-  const time = timeParam(map.record_at, '用药时间格式不正确');
-  const pump = textParam(entry.type) === 'insulin_pump';
+  const time = timeParam(body.record_at, '用药时间格式不正确');
+  const pump = entry.type === 'insulin_pump';
   db.transaction(() => {
     const changed = updateDose(db, {
       id,
       patient,
       dose,
-      unit: textParam(entry.unit),
+      unit: entry.unit ?? '',
       time,
       // The form sends back the recorder it read; any other staff member is not the caller's to name.
       recorder: user.id,
-      keptRecorder: intParam(map.record_user_id, 0),
-      name: textParam(entry.medicine_name),
-      dosage: textParam(map.dosage),
-      baseRate: pump ? textParam(entry.base_rate) : null,
+      keptRecorder: body.record_user_id ?? 0,
+      name: entry.medicine_name ?? '',
+      dosage: body.dosage ?? '',
+      baseRate: pump ? String(entry.base_rate ?? '') : null,
     });
     if (!changed) throw refuse('记录不存在');
   })();
@@ -265,15 +306,14 @@ export function editShopDose(db: Database.Database, user: StaffUser, body: unkno
 const markTable = (mark: { reading_kind: string }) =>
   mark.reading_kind === 'pressure' ? 'blood_pressure' : 'blood_sugar';
 
-export function changeLifeMark(db: Database.Database, user: StaffUser, body: unknown): Json {
-  const map = bodyMap(body);
-  const id = intParam(map.id, 0);
+export function changeLifeMark(db: Database.Database, user: StaffUser, body: Decoded<typeof MARK_EDIT>): Json {
+  const id = body.id ?? 0;
   const mark = activeLifeMark(db, id);
   const table = mark ? markTable(mark) : 'blood_sugar';
   if (!mark || !readingVisible(db, user, table, mark.blood_id)) throw refuse('标记不存在');
-  if (intParam(map.status, 1) === 2) removeLifeMark(db, id);
+  if ((body.status ?? 1) === 2) removeLifeMark(db, id);
   else {
-    const { remark, url } = markOf([{ remark: map.remark, url: map.url }]);
+    const { remark, url } = markOf({ remark: body.remark, url: body.url });
     editLifeMark(db, id, remark, url);
   }
   return { data: true };
@@ -284,28 +324,31 @@ export function changeLifeMark(db: Database.Database, user: StaffUser, body: unk
  * whoever may see the reading sees the picture (not the editor's own account).
  */
 export function lifeMarkFileRecord(db: Database.Database, body: unknown): FileRecord | null {
-  const mark = activeLifeMark(db, intParam(bodyMap(body).id, 0));
+  const mark = activeLifeMark(db, decode(MARK_EDIT, body).id ?? 0);
   return mark ? { kind: readingKind(markTable(mark)).name, id: String(mark.blood_id) } : null;
 }
 
-export function addLifeMark(db: Database.Database, user: StaffUser, kind: 'sugar' | 'pressure', body: unknown): Json {
-  const map = bodyMap(body);
-  const readingId = intParam(map.id, 0);
-  if (!readingVisible(db, user, kind === 'sugar' ? 'blood_sugar' : 'blood_pressure', readingId))
-    throw refuse('测量记录不存在');
-  const mark = markOf(map.lifeMark);
+/** Adds a mark to a reading the route's rule let the caller touch. */
+export function addLifeMark(
+  db: Database.Database,
+  user: StaffUser,
+  kind: 'sugar' | 'pressure',
+  readingId: number,
+  lifeMark: Decoded<typeof MARK_ADD>['lifeMark'],
+): Json {
+  const marks = listOrText(LifeMarkSchema, lifeMark, '标记内容不正确');
+  const mark = markOf(marks.length === 1 ? marks[0] : undefined);
   insertLifeMark(db, { kind, readingId, ...mark, by: user.id }, nowText());
   return { data: true };
 }
 
-export function uploadDoses(db: Database.Database, user: StaffUser, body: unknown): boolean {
+export function uploadDoses(db: Database.Database, user: StaffUser, body: Decoded<typeof OFFLINE_UPLOAD>): boolean {
   insertDoses(db, dosesOf(db, user, body), fmt(new Date()));
   return true;
 }
 
 /** The V1 dose history: days, newest first, each with its medicines and their doses. */
-export function doseHistoryDays(db: Database.Database, user: StaffUser, value: unknown): Json[] {
-  const patient = patientOf(db, user, value);
+export function doseHistoryDays(db: Database.Database, patient: number): Json[] {
   const days = new Map<string, Map<number, Json>>();
   for (const r of doseHistory(db, patient)) {
     const day = String(r.record_time).slice(0, 10);

@@ -1,22 +1,12 @@
 /** The adds and deletes of measurements, checked before anything is stored. */
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
-import { intParam, textParam } from '../../core/request';
 import { bodyMassIndex, gradeBloodPressure, gradeBloodSugar } from '../../db/grading';
-import {
-  bad,
-  bodyList,
-  fmt,
-  numberParam,
-  POINT_LABEL,
-  requireNumber,
-  requireTime,
-  slotOfTime,
-} from '../../core/clinical';
+import { bad, fmt, POINT_LABEL, requireNumber, requireTime, slotOfTime } from '../../core/clinical';
 import { requirePatient } from '../patients/guards';
 import type { PatientRow } from '../patients/rows';
 import type { Decoded } from '../../core/schemas';
-import type { PRESSURE_ENTRY, URIC_ACID_ENTRY, WEIGHT_ENTRY } from './inputs';
+import type { DOSE_ENTRY, PRESSURE_ENTRY, SUGAR_ENTRY, URIC_ACID_ENTRY, WEIGHT_ENTRY } from './inputs';
 import { setProfileWeight } from '../patients/queries';
 import {
   insertDoses,
@@ -28,33 +18,30 @@ import {
   newestWeighingId,
 } from './queries';
 
-type Json = Record<string, unknown>;
-
-const blank = (value: unknown): boolean => value === undefined || value === null || textParam(value).trim() === '';
-const zeroOrBlank = (value: unknown): boolean => blank(value) || numberParam(value) === 0;
+const zeroOrBlank = (value: number | null | undefined): boolean => value === undefined || value === null || value === 0;
 
 /** The recording staff member: the caller, unless the body says the patient recorded it (0). */
-const recordedBy = (body: Json, user: StaffUser): number | null =>
-  intParam(body.recordUserId, user.id) === 0 ? null : user.id;
-/** The same, for an entry its schema has read. */
 const recorder = (body: { recordUserId?: number | null }, user: StaffUser): number | null =>
   body.recordUserId === 0 ? null : user.id;
 
-export function addSugars(db: Database.Database, user: StaffUser, body: unknown): number[] {
-  const readings = bodyList(body);
+type SugarEntry = Decoded<typeof SUGAR_ENTRY>;
+
+/** Readings of several patients (a meter's upload), each of a patient the caller may see. */
+export function addSugars(db: Database.Database, user: StaffUser, readings: SugarEntry[]): number[] {
   if (readings.length === 0) throw bad('请至少上传一条血糖数据');
   const rows = readings.map((r) => {
-    if (intParam(r.userId, 0) === 0) throw bad('请先选择患者');
+    if ((r.userId ?? 0) === 0) throw bad('请先选择患者');
     const patient = requirePatient(db, user, r.userId);
-    const meter = intParam(r.type, 2) === 1;
+    const meter = (r.type ?? 2) === 1;
     // A meter knows no meal time ("period" 0): its readings are filed as random ones.
-    const fromMeter = meter && intParam(r.period, -1) === 0;
-    const period = fromMeter ? 7 : intParam(r.period, -1);
-    const mark = fromMeter ? 0 : intParam(r.mark, -1);
+    const fromMeter = meter && r.period === 0;
+    const period = fromMeter ? 7 : (r.period ?? -1);
+    const mark = fromMeter ? 0 : (r.mark ?? -1);
     if (!POINT_LABEL[`${period}_${mark}`]) throw bad('测量时段不正确');
-    const note = textParam(r.note).trim();
+    const note = (r.note ?? '').trim();
     // A note (patient out, refused, out of the meter's range) stands in place of the value.
-    const value = note !== '' && blank(r.measureValue) ? null : requireNumber(meterMmol(r), 0.5, 40, '血糖值超出范围');
+    const value =
+      note !== '' && (r.measureValue ?? null) === null ? null : requireNumber(meterMmol(r), 0.5, 40, '血糖值超出范围');
     return {
       patient: patient.id,
       value: value ?? 0,
@@ -63,21 +50,21 @@ export function addSugars(db: Database.Database, user: StaffUser, body: unknown)
       flag: value === null ? 0 : gradeBloodSugar(value, period, mark),
       time: requireTime(r.measureDate, '测量时间格式不正确'),
       meter,
-      model: meter ? textParam(r.meterSn) : '',
-      recorder: recordedBy(r, user),
+      model: meter ? (r.meterSn ?? '') : '',
+      recorder: recorder(r, user),
       note,
-      aboveRange: meter && intParam(r.isAccpecttable, 0) === 1,
-      control: meter && intParam(r.isQualityControl, 0) === 1,
+      aboveRange: meter && r.isAccpecttable === 1,
+      control: meter && r.isQualityControl === 1,
     };
   });
   return insertSugars(db, rows, fmt(new Date()));
 }
 
 /** The value in mmol/L: a meter sends mg/dL, which is divided by 18 to one decimal. */
-function meterMmol(r: Json): unknown {
-  if (intParam(r.type, 2) !== 1 || textParam(r.measureUnit).toLowerCase() !== 'mg/dl') return r.measureValue;
-  const mgdl = numberParam(r.measureValue);
-  return mgdl === null ? r.measureValue : Math.round((mgdl / 18) * 10) / 10;
+function meterMmol(r: SugarEntry): number | null {
+  const value = r.measureValue ?? null;
+  if ((r.type ?? 2) !== 1 || (r.measureUnit ?? '').toLowerCase() !== 'mg/dl' || value === null) return value;
+  return Math.round((value / 18) * 10) / 10;
 }
 
 export function addPressure(
@@ -163,18 +150,18 @@ export function addUricAcid(
   );
 }
 
-export function addDoses(db: Database.Database, user: StaffUser, body: unknown): number[] {
-  const doses = bodyList(body);
+/** Doses of several patients, each of a patient the caller may see. */
+export function addDoses(db: Database.Database, user: StaffUser, doses: Decoded<typeof DOSE_ENTRY>[]): number[] {
   if (doses.length === 0) throw bad('请至少添加一条用药记录');
   const rows = doses.map((d) => {
     const patient = requirePatient(db, user, d.userId);
-    const name = textParam(d.medicineName).trim();
-    const category = textParam(d.cateName).trim();
-    const medicine = medicineFor(db, name, category, textParam(d.type));
+    const name = (d.medicineName ?? '').trim();
+    const category = (d.cateName ?? '').trim();
+    const medicine = medicineFor(db, name, category, d.type ?? '');
     if (!medicine) throw bad('药品不存在');
-    const dose = numberParam(d.dose) ?? 0;
+    const dose = d.dose ?? 0;
     if (dose <= 0) throw bad('请输入剂量');
-    const pump = textParam(d.type) === 'insulin_pump';
+    const pump = d.type === 'insulin_pump';
     const time = requireTime(d.recordAt, '用药时间格式不正确');
     return {
       patient: patient.id,
@@ -182,11 +169,11 @@ export function addDoses(db: Database.Database, user: StaffUser, body: unknown):
       name,
       category,
       dose,
-      unit: textParam(d.unit) || medicine.unit,
+      unit: d.unit || medicine.unit,
       time,
-      dosage: textParam(d.dosage) || slotOfTime(time),
-      baseRate: pump && d.baseRate !== undefined && d.baseRate !== null ? textParam(d.baseRate) : null,
-      recorder: recordedBy(d, user),
+      dosage: d.dosage || slotOfTime(time),
+      baseRate: pump && d.baseRate !== undefined && d.baseRate !== null ? String(d.baseRate) : null,
+      recorder: recorder(d, user),
     };
   });
   return insertDoses(db, rows, fmt(new Date()));

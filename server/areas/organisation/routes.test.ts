@@ -57,6 +57,12 @@ describe('hospitals of the sales staff', () => {
     });
     const updated = (await server.call('GET', `/admin-api/system/tenant/get?id=${String(found.id)}`)).data;
     expect(updated).toMatchObject({ address: '新址 8 号', unionList: [] });
+    // A change names its hospital; "" is none, not hospital 0.
+    for (const id of [undefined, '', 'null']) {
+      expect(await server.call('POST', '/admin-api/system/tenant/appUpdate', { ...hospital, id })).toMatchObject({
+        msg: '医院编号不正确',
+      });
+    }
     server.signInAs(1);
   });
 
@@ -141,6 +147,11 @@ describe('medical unions', () => {
     [{ name: '甲\u202E', type: 1, topList: [{ id: 1 }] }, '请求参数不正确：医联体名称含有不支持的内容'],
     [{ name: '甲', type: 1, topList: [] }, '请选择一家牵头医院'],
     [{ name: '甲', type: 1, topList: [{ id: 999 }] }, '医院不存在'],
+    [{ name: '甲', type: 1, topList: [{}] }, '医院参数不正确'],
+    // A 医共体's lower levels are read as the picker sends them, an id as its text too.
+    [{ name: '甲', type: 2, topList: [{ id: 1 }], memberList: [{ id: 2, children: [{ id: '999' }] }] }, '医院不存在'],
+    [{ name: '甲', type: 2, topList: [{ id: 1 }], memberList: [{ id: 2, children: [{ id: 'x' }] }] }, '医院参数不正确'],
+    [{ name: '甲', type: 1, topList: [{ id: 1 }], adminList: [{ name: '无编号' }] }, '管理员参数不正确'],
   ])('refuses a bad union', async (body, msg) => {
     server.signInAs(9);
     expect(await server.call('POST', '/admin-api/system/org-group/create', body)).toMatchObject({ msg });

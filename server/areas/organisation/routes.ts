@@ -14,14 +14,14 @@ import {
   OrNone,
   QueryId,
   Type,
+  decode,
   type Decoded,
 } from '../../core/schemas';
 import type Database from 'better-sqlite3';
 import { format } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
-import { idList, isBlank, optionalId, requiredId, text } from '../../core/params';
-import { bodyMap } from '../../core/request';
+import { Compile } from 'typebox/compile';
 import { dictLabel } from '../../db/dictionaries';
 import type { AreaModule } from '../area';
 import { staffContact, staffExists, staffTenantOf } from '../staff/queries';
@@ -37,7 +37,7 @@ import {
   type UnionSight,
 } from './guards';
 import { salesViewerOf } from './salesQueries';
-import { boundedText, TEXT_MAX } from './bounds';
+import { TEXT_MAX } from './bounds';
 import { requireBedManager } from '../wards/guards';
 import {
   deptNameTaken,
@@ -165,22 +165,27 @@ function hospitalsOf(db: Database.Database, user: StaffUser, query: Decoded<type
 }
 
 /** Adds or changes a hospital from the sales staff's editor. */
-function saveHospitalOf(db: Database.Database, user: StaffUser, raw: unknown, update: boolean): void {
-  const body = bodyMap(raw);
-  const id = update ? requiredId(body.id, '医院编号不正确') : null;
+function saveHospitalOf(
+  db: Database.Database,
+  user: StaffUser,
+  body: Decoded<typeof HOSPITAL_BODY>,
+  update: boolean,
+): void {
+  const id = update ? (body.id ?? null) : null;
+  if (update && id === null) throw new ApiError('医院编号不正确');
   if (id !== null && !tenantById(db, id)) throw new ApiError('医院不存在');
   if (id === null) hospitalCreator.check(orgCaller(db, user), null);
   else hospitalEditor.check(orgCaller(db, user), id);
-  const name = boundedText(body.name, TEXT_MAX.name, '医院名称');
+  const name = (body.name ?? '').trim();
   if (!name) throw new ApiError('请输入医院名称');
   const same = tenantIdOfName(db, name);
   if (same !== null && same !== id) throw new ApiError('该医院已存在');
-  const phone = text(body.phone);
+  const phone = (body.phone ?? '').trim();
   if (phone && !/^[\d-]{7,20}$/.test(phone)) throw new ApiError('请输入正确的联系电话');
-  const province = optionalId(body.province, '省份参数不正确');
-  const city = optionalId(body.city, '城市参数不正确');
-  const admins = idList(body.adminList, '管理员参数不正确');
-  const unions = idList(body.unionIdList, '医联体参数不正确');
+  const province = body.province ?? null;
+  const city = body.city ?? null;
+  const admins = body.adminList ?? [];
+  const unions = body.unionIdList ?? [];
   // The administrator picker lists the staff the caller may name; those already administering stay.
   const current = id === null ? [] : tenantAdminIds(db, id);
   for (const a of admins) {
@@ -192,18 +197,18 @@ function saveHospitalOf(db: Database.Database, user: StaffUser, raw: unknown, up
     ...(id === null ? [] : unionsOfTenants(db, [id]).map((u) => u.id)),
   ]);
   for (const u of unions) if (!unionExists(db, u) || !offered.has(u)) throw new ApiError('医联体不存在');
-  const level = boundedText(body.level, TEXT_MAX.code, '医院等级');
+  const level = (body.level ?? '').trim();
   const fields = {
     name,
-    level: boundedText(body.levelName, TEXT_MAX.short, '医院等级') || dictLabel('tenant_level', level),
+    level: (body.levelName ?? '').trim() || dictLabel('tenant_level', level),
     province: areaName('province', province),
     city: areaName('city', city),
-    address: boundedText(body.address, TEXT_MAX.address, '地址'),
+    address: (body.address ?? '').trim(),
     phone,
   };
   const extra = {
-    code: boundedText(body.code, TEXT_MAX.code, '医院编码'),
-    logo: boundedText(body.logo, TEXT_MAX.link, '医院图标地址'),
+    code: (body.code ?? '').trim(),
+    logo: (body.logo ?? '').trim(),
     level,
     province,
     city,
@@ -250,47 +255,54 @@ function unionFor(
   return u;
 }
 
+type Picked = Decoded<typeof PICKED>;
+
 /** The id of a picked record (or a bare id). */
-function idOf(record: unknown, message: string): number {
-  const value =
-    record && typeof record === 'object'
-      ? ((record as Record<string, unknown>).id ?? (record as Record<string, unknown>).tenantId)
-      : record;
-  return requiredId(value, message);
+function idOf(record: Picked, message: string): number {
+  const id = typeof record === 'number' ? record : (record?.id ?? record?.tenantId ?? null);
+  if (id === null) throw new ApiError(message);
+  return id;
 }
 
-const hospitalIdOf = (record: unknown): number => idOf(record, '医院参数不正确');
+const hospitalIdOf = (record: Picked): number => idOf(record, '医院参数不正确');
+
+/** The hospitals below a member of a 医共体, each level read as the picker's record. */
+function childrenOf(record: Picked): Picked[] {
+  const children = record !== null && typeof record === 'object' ? (record.children ?? []) : [];
+  return children.map((child) => {
+    if (!pickedFits.Check(child)) throw new ApiError('医院参数不正确');
+    return decode(PICKED, child);
+  });
+}
 
 /** Creates a union, or changes one when the body has "id": name, type, admins, lead and members. */
-function saveUnionOf(db: Database.Database, user: StaffUser, raw: unknown): void {
-  const body = bodyMap(raw);
-  const id = optionalId(body.id, '医联体编号不正确');
+function saveUnionOf(db: Database.Database, user: StaffUser, body: Decoded<typeof UNION_BODY>): void {
+  const id = body.id ?? null;
   if (id !== null) unionOrFail(db, id);
-  const name = boundedText(body.name, TEXT_MAX.name, '医联体名称');
+  const name = (body.name ?? '').trim();
   if (!name) throw new ApiError('请输入医联体名称');
-  const type = Number(body.type);
+  const type = body.type === undefined || body.type === null ? null : Number(body.type);
   if (type !== 1 && type !== 2) throw new ApiError('请选择医联体类型');
   const same = unionIdOfName(db, name);
   if (same !== null && same !== id) throw new ApiError('医联体名称已存在');
-  const topList = Array.isArray(body.topList) ? body.topList : [];
+  const topList = body.topList ?? [];
   if (topList.length !== 1) throw new ApiError('请选择一家牵头医院');
-  const topId = hospitalIdOf(topList[0]);
+  const topId = hospitalIdOf(topList[0] ?? null);
   // A member record may carry its own lower level ("children") in a 医共体.
   const placed: { tenantId: number; parentId: number }[] = [];
-  const place = (records: unknown, parentId: number): void => {
-    if (!Array.isArray(records)) return;
+  const place = (records: Picked[], parentId: number): void => {
     for (const r of records) {
       const tenantId = hospitalIdOf(r);
       if (tenantId === topId || placed.some((p) => p.tenantId === tenantId)) continue;
       placed.push({ tenantId, parentId });
-      if (type === 2 && r && typeof r === 'object') place((r as Record<string, unknown>).children, tenantId);
+      if (type === 2) place(childrenOf(r), tenantId);
     }
   };
-  place(body.memberList, topId);
+  place(body.memberList ?? [], topId);
   for (const t of [topId, ...placed.map((p) => p.tenantId)]) {
     if (!tenantById(db, t)) throw new ApiError('医院不存在');
   }
-  const admins = Array.isArray(body.adminList) ? body.adminList.map((a) => idOf(a, '管理员参数不正确')) : [];
+  const admins = (body.adminList ?? []).map((a) => idOf(a, '管理员参数不正确'));
   // The administrator picker lists the staff the caller may name; those already administering stay.
   const current = id === null ? [] : unionAdminIds(db, id);
   for (const a of admins) {
@@ -300,7 +312,7 @@ function saveUnionOf(db: Database.Database, user: StaffUser, raw: unknown): void
     admins: id === null ? null : unionAdminIds(db, id),
     tenantIds: [topId, ...placed.map((p) => p.tenantId)],
   });
-  const status = isBlank(body.status) ? 1 : Number(body.status) === 0 ? 0 : 1;
+  const status = body.status === undefined || body.status === null ? 1 : Number(body.status) === 0 ? 0 : 1;
   const sale = user.roles.includes('lanhe_assistant') ? user.id : null;
   const at = now();
   const saved = saveUnion(db, id, { name, type, status, sale }, topId, placed, admins, at);
@@ -347,7 +359,7 @@ const DEPT_BODY = Fields({
 
 /** A saved hospital's logo is the hospital's, seen by whoever may see it (not the editor's own account). */
 const hospitalLogoRecord = ({ db, body }: { db: Database.Database; body: unknown }): FileRecord | null => {
-  const id = tenantIdOfName(db, text(bodyMap(body).name));
+  const id = tenantIdOfName(db, (decode(HOSPITAL_BODY, body).name ?? '').trim());
   return id === null ? null : { kind: KINDS.hospital.name, id };
 };
 
@@ -377,6 +389,7 @@ const PICKED = Type.Union([
     children: Optional(OrNone(ListOf(Type.Unknown(), 1000))),
   }),
 ]);
+const pickedFits = Compile(PICKED);
 const UNION_BODY = Fields({
   id: OPTIONAL_ID,
   name: Optional(OrNone(Line(TEXT_MAX.name, '医联体名称'))),
@@ -514,7 +527,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
       saveHospitalOf(db, user, body, false);
       return true;
     },
-    { access: SIGNED_IN.roles(...HOSPITAL_CREATORS), body: HOSPITAL_BODY, files: hospitalLogoRecord },
+    { access: SIGNED_IN.roles(...HOSPITAL_CREATORS), typed: true, body: HOSPITAL_BODY, files: hospitalLogoRecord },
   );
 
   v2.post(
@@ -525,6 +538,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
     },
     {
       access: SIGNED_IN.roles(...HOSPITAL_EDITORS).because("a hospital's administrators change their own"),
+      typed: true,
       body: HOSPITAL_BODY,
       files: hospitalLogoRecord,
     },
@@ -642,6 +656,7 @@ export const organisationRoutes: AreaModule = ({ v2 }) => {
     },
     {
       access: SIGNED_IN.roles(...UNION_WRITERS).because("sales staff, or the union's own administrators"),
+      typed: true,
       body: UNION_BODY,
     },
   );

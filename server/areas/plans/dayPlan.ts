@@ -12,7 +12,7 @@ import type { PatientRow } from '../patients/rows';
 import { patientTags } from '../patients/queries';
 import { activePlan, insertPlan, sportCalories, updatePlanRow, visibleTemplates } from './queries';
 import { sectionDetail, sectionsOf, sectionSummary, tagIdsOf, type PlanRow, type TemplateRow } from './rows';
-import { insertTemplate, readerOf, tagsOf, tagText } from './templates';
+import { insertTemplate, readerOf, tagsOf, tagText, type TagsInput } from './templates';
 
 type Json = Record<string, unknown>;
 
@@ -174,7 +174,7 @@ function withVisitDay(exam: unknown, sent: Date): unknown {
 export type PlanBody = {
   title?: string | null;
   remark?: string | null;
-  tags?: unknown;
+  tags?: TagsInput;
   templateId?: number | null;
   createTemplate?: 0 | 1 | '0' | '1' | null;
   examinationPlan?: unknown;

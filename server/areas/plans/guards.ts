@@ -1,10 +1,7 @@
 /** Who may read and change which template and plan. */
-import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
-import { requireId } from '../../core/clinical';
-import { defineGuard, refusedBy } from '../guard';
+import { defineGuard } from '../guard';
 import { ownHospital } from '../patients/guards';
-import { patientById } from '../patients/queries';
 import type { TargetKind } from '../../core/access';
 import { canSeePatient, idKind, targetOf, templateScope, type TemplateScope } from '../policy';
 import {
@@ -16,7 +13,7 @@ import {
   templateAuthor,
   templateById,
 } from './queries';
-import type { PlanRow, TemplateRow } from './rows';
+import type { TemplateRow } from './rows';
 
 type Caller = Pick<StaffUser, 'id' | 'tenantId' | 'roles'>;
 
@@ -50,35 +47,6 @@ export const ownHospitalPlan = defineGuard(
   { message: '计划不存在', code: 400 },
   (user: Caller, patient: { tenant_id: number }) => ownHospital(user, patient.tenant_id),
 );
-
-export function requireReadableTemplate(db: Database.Database, user: StaffUser, id: number): TemplateRow {
-  const reader = templateScope(db, user);
-  const row = templateById(db, reader, id);
-  if (!row) throw refusedBy(templateReader);
-  templateReader.check(reader, row);
-  return row;
-}
-
-/** The id of a template the caller wrote, for the guard given. */
-export function requireOwnTemplate(
-  db: Database.Database,
-  user: StaffUser,
-  id: number,
-  guard: typeof templateEditor | typeof templateOwner,
-): number {
-  const author = templateAuthor(db, id);
-  if (author === null) throw refusedBy(guard);
-  guard.check(user, { doctor_id: author });
-  return id;
-}
-
-export function requirePlan(db: Database.Database, user: StaffUser, value: unknown): PlanRow {
-  const plan = planById(db, requireId(value, '计划不存在'));
-  const patient = plan ? patientById(db, plan.patient_id) : null;
-  if (!plan || !patient) throw refusedBy(ownHospitalPlan);
-  ownHospitalPlan.check(user, patient);
-  return plan;
-}
 
 /** Only the plan's doctor shares an older-service plan, and only in their own name. */
 export const shopPlanSharer = defineGuard(

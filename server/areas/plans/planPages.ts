@@ -7,7 +7,7 @@ import type Database from 'better-sqlite3';
 import { addDays, differenceInCalendarDays, parse } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
 import { dayOf } from '../../core/clinical';
-import { bodyMap, intParam, textParam } from '../../core/request';
+import { textParam } from '../../core/request';
 import { FOOD_GROUPS, SPORTS } from '../../db/planCatalogue';
 import {
   decodeSection,
@@ -30,10 +30,9 @@ import {
 import { planRates } from '../measurements/signals';
 import { planDoctor } from '../staff/queries';
 import { refuse, type Json } from '../shopUtil';
-import { requirePlan } from './guards';
 import { plansBegunBy } from './queries';
 import type { PlanRow } from './rows';
-import { patientOf, summaryOf } from './shopPlans';
+import { summaryOf } from './shopPlans';
 
 const PAGE = 10;
 /** A medication's table id: its plan's id times this, plus its place in the plan from 1. */
@@ -263,8 +262,8 @@ function currentSpan(db: Database.Database, patientId: number): Span | null {
 }
 
 /** The current plan as the plan page shows it; null without one. */
-export function currentPlan(db: Database.Database, user: StaffUser, body: unknown): Json | null {
-  const s = currentSpan(db, patientOf(db, user, bodyMap(body).patient_id));
+export function currentPlan(db: Database.Database, patientId: number): Json | null {
+  const s = currentSpan(db, patientId);
   if (!s) return null;
   const week = weeksOf(s);
   const sugar = sugarTable(db, s);
@@ -287,9 +286,8 @@ export function currentPlan(db: Database.Database, user: StaffUser, body: unknow
   };
 }
 
-/** The span of a plan the caller may see. */
-function spanOfPlan(db: Database.Database, user: StaffUser, planId: unknown): Span {
-  const plan = requirePlan(db, user, planId);
+/** The span of a plan the route's rule let the caller see. */
+function spanOfPlan(db: Database.Database, plan: PlanRow): Span {
   const span = spansOf(db, plan.patient_id).find((s) => s.plan.id === plan.id);
   if (!span) throw refuse('计划不存在');
   return span;
@@ -298,14 +296,13 @@ function spanOfPlan(db: Database.Database, user: StaffUser, planId: unknown): Sp
 /** Another week of a section's table; {} for a week the plan does not have. */
 export function sectionWeek(
   db: Database.Database,
-  user: StaffUser,
-  body: unknown,
+  plan: PlanRow,
+  body: { id?: number | null; week_num?: number | null },
   section: 'sugar' | 'pressure' | 'medication',
 ): Json {
-  const map = bodyMap(body);
-  const s = spanOfPlan(db, user, map.plan_id);
-  const id = intParam(map.id, 0);
-  const week = intParam(map.week_num, 0);
+  const s = spanOfPlan(db, plan);
+  const id = body.id ?? 0;
+  const week = body.week_num ?? 0;
   let table: Table | null;
   if (section === 'medication') {
     const medicine =
@@ -372,13 +369,11 @@ function historyItems(db: Database.Database, s: Span, kind: 'measure' | 'medicat
 /** A page of a patient's past plans, newest first, after the item "page_id" (0: from the start). */
 export function planHistory(
   db: Database.Database,
-  user: StaffUser,
-  body: unknown,
+  patientId: number,
+  cursor: number,
   kind: 'measure' | 'medication' | 'examination',
 ): Json[] {
-  const map = bodyMap(body);
-  const cursor = intParam(map.page_id, 0);
-  const past = spansOf(db, patientOf(db, user, map.patient_id)).filter((s) => !s.current);
+  const past = spansOf(db, patientId).filter((s) => !s.current);
   return past
     .flatMap((s) => historyItems(db, s, kind))
     .sort((a, b) => b.id - a.id)

@@ -116,11 +116,15 @@ const PATIENT_AT_USER_ID = patient('user_id');
 const PLAN_AT_ID = plan('id');
 const PLAN_AT_ID_IF_NAMED = plan('id', { optional: true });
 const TEMPLATE_AT_ID = readableTemplate('id');
+const TEMPLATE_AT_ID_IF_NAMED = readableTemplate('id', { optional: true });
 const OWN_TEMPLATE_AT_ID_IN_QUERY = ownTemplateTarget('id', { place: 'query' });
+const OWN_TEMPLATE_AT_ID = ownTemplateTarget('id');
+const PATIENT_AT_PATIENT_ID = patient('patient_id');
+const PLAN_AT_PLAN_ID = plan('plan_id');
+const DRUG_AT_ID = drugEntry('id');
 
 /** Patients' plans and their day views, the doctor's templates, and the plan editor's catalogues. */
 export const planRoutes: AreaModule = ({ v2, v1, shop }) => {
-  const onPatient = (field: string) => SIGNED_IN.touching(patient(field));
   v2.get(
     '/admin-api/member/user-task-day/healthPlan',
     // A date and time passes the schema; the day view takes a day.
@@ -185,10 +189,11 @@ export const planRoutes: AreaModule = ({ v2, v1, shop }) => {
     { access: SIGNED_IN.touching(TEMPLATE_AT_ID), typed: true, query: Fields({ id: QueryId() }) },
   );
   // Saving as a new template copies one the caller reads; saving over one needs its author.
-  v2.put('/admin-api/member/health-template/update', ({ db, user, body }) => saveTemplate(db, user, body), {
-    access: SIGNED_IN.touching(readableTemplate('id', { optional: true })),
-    body: TEMPLATE_BODY,
-  });
+  v2.put(
+    '/admin-api/member/health-template/update',
+    ({ db, user, body, named }) => saveTemplate(db, user, named.ifNamed(TEMPLATE_AT_ID_IF_NAMED), body),
+    { access: SIGNED_IN.touching(TEMPLATE_AT_ID_IF_NAMED), typed: true, body: TEMPLATE_BODY },
+  );
   v2.delete(
     '/admin-api/member/health-template/delete',
     ({ db, named }) => {
@@ -209,9 +214,11 @@ export const planRoutes: AreaModule = ({ v2, v1, shop }) => {
   );
   v2.post(
     '/admin-api/member/health-template/shareTemplate',
-    ({ db, user, query, body }) => share(db, user, query, body),
+    ({ db, query, body, named }) =>
+      share(db, named.of(OWN_TEMPLATE_AT_ID), query.type ?? body.type ?? null, query.content ?? body.content ?? ''),
     {
-      access: SIGNED_IN.touching(ownTemplateTarget('id')),
+      access: SIGNED_IN.touching(OWN_TEMPLATE_AT_ID),
+      typed: true,
       query: Fields({ id: MaybeQueryId(), type: Optional(QueryInt()), content: Optional(Line(200)) }),
       body: Fields({ id: MaybeId(), type: Optional(OrNone(Int(0, 9))), content: Optional(OrNone(Line(200))) }),
     },
@@ -241,47 +248,59 @@ export const planRoutes: AreaModule = ({ v2, v1, shop }) => {
     typed: true,
     query: Fields({ id: QueryId() }),
   });
-  shop.post('/Plan/add', ({ db, user, body }) => addShopPlan(db, user, body), {
-    access: SIGNED_IN.touching(patient('patient_id')).because("in the caller's name or a colleague's"),
-    body: Fields({
-      patient_id: Id(),
-      doc_id: MaybeId(),
-      title: Optional(OrNone(Line(50, '计划标题'))),
-      tag: Optional(Any()),
-      medication: Optional(Any()),
-      examination: Optional(Any()),
-      sports: Optional(Any()),
-      lifeDiet: Optional(Any()),
-      measure: Optional(Any()),
-    }),
-  });
-  shop.post('/Plan/content', ({ db, user, body }) => shopPlanContent(db, user, body), {
-    access: onPatient('user_id'),
+  shop.post(
+    '/Plan/add',
+    ({ db, user, body, named }) => addShopPlan(db, user, named.of(PATIENT_AT_PATIENT_ID).id, body),
+    {
+      access: SIGNED_IN.touching(PATIENT_AT_PATIENT_ID).because("in the caller's name or a colleague's"),
+      typed: true,
+      body: Fields({
+        patient_id: Id(),
+        doc_id: MaybeId(),
+        title: Optional(OrNone(Line(50, '计划标题'))),
+        tag: Optional(OrNone(Line(500))),
+        medication: Optional(Any()),
+        examination: Optional(Any()),
+        sports: Optional(Any()),
+        lifeDiet: Optional(Any()),
+        measure: Optional(Any()),
+      }),
+    },
+  );
+  shop.post('/Plan/content', ({ db, user, named }) => shopPlanContent(db, user, named.of(PATIENT_AT_USER_ID).id), {
+    access: SIGNED_IN.touching(PATIENT_AT_USER_ID),
+    typed: true,
     body: Fields({ user_id: Id(), version: Optional(OrNone(Int(0, 9))) }),
   });
   // Template cards synchronise a shared template's description here; older plans come after.
   shop.post(
     '/Plan/upShareTp',
-    ({ db, user, body }) => resyncSharedTemplate(db, user, body) || shareOwnShopPlan(db, user, body),
+    ({ db, user, body }) =>
+      resyncSharedTemplate(db, user, body.id, body.remark ?? '') || shareOwnShopPlan(db, user, body),
     {
       access: SIGNED_IN.because("the caller's own shared template or plan"),
+      typed: true,
       body: Fields({ id: Id(), user_id: MaybeId(), remark: Optional(OrNone(Text(200))) }),
     },
   );
   shop.post('/Plan/userMedicationList', ({ db, user, body }) => drugLibrary(db, user, body), {
     access: SIGNED_IN.because("the caller's own drug library"),
+    typed: true,
     body: Fields({ doc_id: MaybeId(), page_id: MaybeId(), type: Optional(OrNone(USE_TYPE)) }),
   });
   shop.post('/Plan/addUserMedication', ({ db, user, body }) => addDrug(db, user, body), {
     access: SIGNED_IN.because("the caller's own drug library"),
+    typed: true,
     body: DRUG_BODY,
   });
-  shop.post('/Plan/editUserMedication', ({ db, user, body }) => editDrug(db, user, body), {
-    access: SIGNED_IN.touching(drugEntry('id')),
+  shop.post('/Plan/editUserMedication', ({ db, body, named }) => editDrug(db, named.of(DRUG_AT_ID), body), {
+    access: SIGNED_IN.touching(DRUG_AT_ID),
+    typed: true,
     body: DRUG_BODY,
   });
-  shop.post('/Plan/delUserMedication', ({ db, user, body }) => deleteDrug(db, user, body), {
-    access: SIGNED_IN.touching(drugEntry('id')),
+  shop.post('/Plan/delUserMedication', ({ db, named }) => deleteDrug(db, named.of(DRUG_AT_ID)), {
+    access: SIGNED_IN.touching(DRUG_AT_ID),
+    typed: true,
     body: Fields({ id: Id() }),
   });
   shop.post('/Sports/config', () => shopSports(), {
@@ -299,35 +318,62 @@ export const planRoutes: AreaModule = ({ v2, v1, shop }) => {
     ({ db, user, named }) => planEditorHead(db, user, named.of(PATIENT_AT_USER_ID).id),
     { access: SIGNED_IN.touching(PATIENT_AT_USER_ID), typed: true, query: Fields({ user_id: QueryId() }) },
   );
-  shop.post('/Plan/list', ({ db, user, body }) => currentPlan(db, user, body), {
-    access: onPatient('patient_id'),
+  shop.post('/Plan/list', ({ db, named }) => currentPlan(db, named.of(PATIENT_AT_PATIENT_ID).id), {
+    access: SIGNED_IN.touching(PATIENT_AT_PATIENT_ID),
+    typed: true,
     body: Fields({ patient_id: Id() }),
   });
-  const onPlan = SIGNED_IN.touching(plan('plan_id'));
-  shop.post('/Plan/measureList', ({ db, user, body }) => sectionWeek(db, user, body, 'sugar'), {
+  const onPlan = SIGNED_IN.touching(PLAN_AT_PLAN_ID);
+  shop.post('/Plan/measureList', ({ db, body, named }) => sectionWeek(db, named.of(PLAN_AT_PLAN_ID), body, 'sugar'), {
     access: onPlan,
+    typed: true,
     body: WEEK_BODY,
   });
-  shop.post('/Plan/pressureList', ({ db, user, body }) => sectionWeek(db, user, body, 'pressure'), {
-    access: onPlan,
-    body: WEEK_BODY,
-  });
-  shop.post('/Plan/medicationList', ({ db, user, body }) => sectionWeek(db, user, body, 'medication'), {
-    access: onPlan,
-    body: WEEK_BODY,
-  });
-  shop.post('/Plan/measureHistory', ({ db, user, body }) => planHistory(db, user, body, 'measure'), {
-    access: onPatient('patient_id'),
-    body: HISTORY_BODY,
-  });
-  shop.post('/Plan/medicationHistory', ({ db, user, body }) => planHistory(db, user, body, 'medication'), {
-    access: onPatient('patient_id'),
-    body: HISTORY_BODY,
-  });
-  shop.post('/Plan/examinationHistory', ({ db, user, body }) => planHistory(db, user, body, 'examination'), {
-    access: onPatient('patient_id'),
-    body: HISTORY_BODY,
-  });
+  shop.post(
+    '/Plan/pressureList',
+    ({ db, body, named }) => sectionWeek(db, named.of(PLAN_AT_PLAN_ID), body, 'pressure'),
+    {
+      access: onPlan,
+      typed: true,
+      body: WEEK_BODY,
+    },
+  );
+  shop.post(
+    '/Plan/medicationList',
+    ({ db, body, named }) => sectionWeek(db, named.of(PLAN_AT_PLAN_ID), body, 'medication'),
+    {
+      access: onPlan,
+      typed: true,
+      body: WEEK_BODY,
+    },
+  );
+  shop.post(
+    '/Plan/measureHistory',
+    ({ db, body, named }) => planHistory(db, named.of(PATIENT_AT_PATIENT_ID).id, body.page_id ?? 0, 'measure'),
+    {
+      access: SIGNED_IN.touching(PATIENT_AT_PATIENT_ID),
+      typed: true,
+      body: HISTORY_BODY,
+    },
+  );
+  shop.post(
+    '/Plan/medicationHistory',
+    ({ db, body, named }) => planHistory(db, named.of(PATIENT_AT_PATIENT_ID).id, body.page_id ?? 0, 'medication'),
+    {
+      access: SIGNED_IN.touching(PATIENT_AT_PATIENT_ID),
+      typed: true,
+      body: HISTORY_BODY,
+    },
+  );
+  shop.post(
+    '/Plan/examinationHistory',
+    ({ db, body, named }) => planHistory(db, named.of(PATIENT_AT_PATIENT_ID).id, body.page_id ?? 0, 'examination'),
+    {
+      access: SIGNED_IN.touching(PATIENT_AT_PATIENT_ID),
+      typed: true,
+      body: HISTORY_BODY,
+    },
+  );
   v1.get('/app/tag/getUserTags', ({ db, query, named }) => userTags(db, named.of(PATIENT_AT_USERID).id, query.type), {
     access: SIGNED_IN.touching(PATIENT_AT_USERID),
     typed: true,

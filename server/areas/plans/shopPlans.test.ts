@@ -86,6 +86,43 @@ describe('the older plan service', () => {
     expect(await s.shop('POST', '/Plan/delUserMedication', { id: own!.id })).toMatchObject({ message: '药品不存在' });
     expect((await s.shop('POST', '/Plan/userMedicationList', {})).data).toEqual([]);
   });
+
+  // Numbers come as numbers or their text, and "" or null as none.
+  it.each([
+    [
+      { week: '3', day: '2', count: '4', base_rate: '5' },
+      { week: 3, day: 2, count: 4, base_rate: 5 },
+    ],
+    [
+      { week: '', day: '', count: null, base_rate: 'null' },
+      { week: 0, day: 1, count: 0, base_rate: 2 },
+    ],
+    [
+      { week: 1, day: 0, count: 0 },
+      { week: 1, day: 1, count: 0, base_rate: 2 },
+    ],
+  ])('keeps a drug entry written as the editor sends it: %j', async (sent, kept) => {
+    s.signInAs(doctors[0]!);
+    const entry = { medicine_name: ' 胰岛素泵 ', type: 'insulin_pump', medication_plan: { breakfastBefore: 1 } };
+    expect((await s.shop('POST', '/Plan/addUserMedication', { ...entry, ...sent })).code).toBe(0);
+    const [added] = (await s.shop('POST', '/Plan/userMedicationList', { page_id: '' })).data as Record<
+      string,
+      unknown
+    >[];
+    expect(added).toMatchObject({ medicine_name: '胰岛素泵', ...kept });
+    expect(await s.shop('POST', '/Plan/delUserMedication', { id: String(added!.id) })).toMatchObject({ code: 0 });
+  });
+
+  it.each([
+    [{ medicine_name: ' ' }, '请填写药品名称'],
+    [{ type: 'tea' }, '用药类型不正确'],
+    [{ medication_plan: [1] }, '请选择用药时间'],
+    [{ medication_plan: null }, '请选择用药时间'],
+  ])('refuses a drug entry without its name, type or times: %j', async (change, message) => {
+    s.signInAs(doctors[0]!);
+    const entry = { medicine_name: '二甲双胍', type: 'oral_medicine', medication_plan: { breakfastAfter: 1 } };
+    expect(await s.shop('POST', '/Plan/addUserMedication', { ...entry, ...change })).toMatchObject({ message });
+  });
 });
 
 describe('who may keep a patient', () => {

@@ -1,11 +1,9 @@
 /** The older plan service: patient summaries, plans given to patients, sharing, the doctor's drug library. */
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
-import { ApiError } from '../../core/envelope';
-import { bodyMap, intParam, textParam } from '../../core/request';
 import { RECOMMENDED_SPORTS_KILOCALORIE, SPORTS } from '../../db/planCatalogue';
 import { ageOf, dayOf, fmt, USE_TYPE_NAME } from '../../core/clinical';
-import { fromJsonColumn, nowText, patientVisible, refuse, shopRole, toJsonColumn, type Json } from '../shopUtil';
+import { fromJsonColumn, nowText, refuse, shopRole, toJsonColumn, type Json } from '../shopUtil';
 import { refusedBy } from '../guard';
 import { isColleague, patientScope } from '../policy';
 import { latestWeight } from '../measurements/queries';
@@ -13,14 +11,13 @@ import { patientById, patientSummary, tagRefsOf, tagsOfPatient } from '../patien
 import { grantedPatientKeeper, ownsGroupHolding } from '../groups/queries';
 import { relativesOf } from '../shopAccount/queries';
 import { planDoctor } from '../staff/queries';
-import { drugLibraryOwner, shopPlanSharer } from './guards';
+import { shopPlanSharer } from './guards';
 import {
   deleteMedication,
   insertMedication,
   insertPlan,
   insertShopPlan,
   latestShopPlan,
-  medicationOwner,
   medicationPage,
   shareShopPlan,
   shopPlanDoctor,
@@ -29,12 +26,6 @@ import {
 import { sectionsOf, type MedicationFields, type MedicationRow, type ShopPlanRow } from './rows';
 
 const PAGE = 10;
-
-export function patientOf(db: Database.Database, user: StaffUser, value: unknown): number {
-  const id = intParam(value, 0);
-  if (id <= 0 || !patientVisible(db, user, id)) throw new ApiError('患者不存在');
-  return id;
-}
 
 /** The patient summary the older plan service sends with its plans. */
 export function summaryOf(db: Database.Database, user: StaffUser, id: number): Json {
@@ -124,44 +115,60 @@ const toMedicine = (r: MedicationRow): Json => ({
   base_rate: r.base_rate,
 });
 
+/** A drug library entry as the library's editor sends it. */
+export interface DrugInput {
+  medicine_name: string;
+  type: string;
+  unit?: string | null;
+  medication_plan?: unknown;
+  medication_name_plan?: unknown;
+  week?: number | null;
+  day?: number | null;
+  count?: number | null;
+  remark?: string | null;
+  base_rate?: number | null;
+}
+
 /** A drug library entry from a request body; the request fails on a missing name, type or slots. */
-function medicineFields(map: Json): MedicationFields {
-  const name = textParam(map.medicine_name).trim();
+function medicineFields(b: DrugInput): MedicationFields {
+  const name = b.medicine_name.trim();
   if (name === '' || name.length > 50) throw refuse('请填写药品名称');
-  const type = textParam(map.type);
+  const type = b.type;
   if (!MEDICATION_TYPES.includes(type)) throw refuse('用药类型不正确');
-  const slots = bodyMap(map.medication_plan);
-  if (map.medication_plan !== slots) throw refuse('请选择用药时间');
+  const slots = b.medication_plan;
+  if (!slots || typeof slots !== 'object' || Array.isArray(slots)) throw refuse('请选择用药时间');
   return {
     medicine_name: name,
     type,
-    unit: textParam(map.unit),
+    unit: b.unit ?? '',
     medication_plan: JSON.stringify(slots),
-    medication_name_plan: JSON.stringify(Array.isArray(map.medication_name_plan) ? map.medication_name_plan : []),
-    week: intParam(map.week, 0),
-    day: Math.max(1, intParam(map.day, 1)),
-    count: Math.max(0, intParam(map.count, 0)),
-    remark: textParam(map.remark),
-    base_rate: type === 'insulin_pump' ? intParam(map.base_rate, 2) : null,
+    medication_name_plan: JSON.stringify(Array.isArray(b.medication_name_plan) ? b.medication_name_plan : []),
+    week: b.week ?? 0,
+    day: Math.max(1, b.day ?? 1),
+    count: b.count ?? 0,
+    remark: b.remark ?? '',
+    base_rate: type === 'insulin_pump' ? (b.base_rate ?? 2) : null,
   };
 }
 
-function ownMedicine(db: Database.Database, user: StaffUser, value: unknown): number {
-  const id = intParam(value, 0);
-  const owner = medicationOwner(db, id);
-  if (owner === null) throw refusedBy(drugLibraryOwner);
-  drugLibraryOwner.check(user, { doc_id: owner });
-  return id;
+/** A plan the wizard gives a patient: its title and sections, under the caller or a colleague ("doc_id"). */
+export interface ShopPlanInput {
+  doc_id?: number | null;
+  title?: string | null;
+  tag?: string | null;
+  medication?: unknown;
+  examination?: unknown;
+  sports?: unknown;
+  lifeDiet?: unknown;
+  measure?: unknown;
 }
 
-export function addShopPlan(db: Database.Database, user: StaffUser, body: unknown): Json {
-  const map = bodyMap(body);
-  const patientId = patientOf(db, user, map.patient_id);
+export function addShopPlan(db: Database.Database, user: StaffUser, patientId: number, b: ShopPlanInput): Json {
   // The wizard sends "doc_id" 0 for the caller; a named doctor is a colleague (the patient's doctor).
-  const named = intParam(map.doc_id, 0);
+  const named = b.doc_id ?? 0;
   if (named > 0 && !isColleague(db, user, named)) throw refuse('人员不存在');
   const doctorId = named || user.id;
-  const title = textParam(map.title).trim() || '患者自定义健康计划';
+  const title = (b.title ?? '').trim() || '患者自定义健康计划';
   const now = new Date();
   return db.transaction(() => {
     const id = insertShopPlan(
@@ -170,22 +177,22 @@ export function addShopPlan(db: Database.Database, user: StaffUser, body: unknow
         patientId,
         doctorId,
         title,
-        tag: textParam(map.tag),
-        medication: toJsonColumn(map.medication),
-        examination: toJsonColumn(map.examination),
-        sports: toJsonColumn(map.sports),
-        lifeDiet: toJsonColumn(map.lifeDiet),
-        measure: toJsonColumn(map.measure),
+        tag: b.tag ?? '',
+        medication: toJsonColumn(b.medication),
+        examination: toJsonColumn(b.examination),
+        sports: toJsonColumn(b.sports),
+        lifeDiet: toJsonColumn(b.lifeDiet),
+        measure: toJsonColumn(b.measure),
       },
       nowText(),
     );
     // The plan is in force from today: the day views and the patient's plan read it.
     const sections = sectionsOf({
-      measurePlan: map.measure,
-      medicationPlan: map.medication,
-      examinationPlan: map.examination,
-      dietAdvice: map.lifeDiet,
-      sportAdvice: map.sports,
+      measurePlan: b.measure,
+      medicationPlan: b.medication,
+      examinationPlan: b.examination,
+      dietAdvice: b.lifeDiet,
+      sportAdvice: b.sports,
     });
     insertPlan(
       db,
@@ -196,44 +203,48 @@ export function addShopPlan(db: Database.Database, user: StaffUser, body: unknow
   })();
 }
 
-export function shopPlanContent(db: Database.Database, user: StaffUser, body: unknown): Json {
-  const plan = latestShopPlan(db, patientOf(db, user, bodyMap(body).user_id));
+export function shopPlanContent(db: Database.Database, user: StaffUser, patientId: number): Json {
+  const plan = latestShopPlan(db, patientId);
   return { data: plan ? planDetail(db, user, plan) : null };
 }
 
-export function shareOwnShopPlan(db: Database.Database, user: StaffUser, body: unknown): boolean {
-  const map = bodyMap(body);
-  const doctor = shopPlanDoctor(db, intParam(map.id, 0));
+/** Shares one of the caller's older-service plans, in the caller's own name ("user_id"). */
+export function shareOwnShopPlan(
+  db: Database.Database,
+  user: StaffUser,
+  b: { id: number; user_id?: number | null; remark?: string | null },
+): boolean {
+  const doctor = shopPlanDoctor(db, b.id);
   if (doctor === undefined) throw refusedBy(shopPlanSharer);
-  shopPlanSharer.check(user, { doctor_id: doctor, sharer: intParam(map.user_id, 0) });
-  const remark = textParam(map.remark).trim();
-  if (remark.length > 200) throw refuse('分享说明不能超过200字');
-  shareShopPlan(db, intParam(map.id, 0), remark);
+  shopPlanSharer.check(user, { doctor_id: doctor, sharer: b.user_id ?? 0 });
+  shareShopPlan(db, b.id, (b.remark ?? '').trim());
   return true;
 }
 
-export function drugLibrary(db: Database.Database, user: StaffUser, body: unknown): Json[] {
-  const map = bodyMap(body);
+export function drugLibrary(
+  db: Database.Database,
+  user: StaffUser,
+  b: { page_id?: number | null; type?: string | null },
+): Json[] {
   // "page_id" is a cursor: 0 for the first page, then the id of the last entry shown.
-  const after = Math.max(0, intParam(map.page_id, 0));
-  const type = textParam(map.type);
+  const after = b.page_id ?? 0;
+  const type = b.type ?? '';
   return medicationPage(db, user.id, MEDICATION_TYPES.includes(type) ? type : '', PAGE, after).map(toMedicine);
 }
 
-export function addDrug(db: Database.Database, user: StaffUser, body: unknown): boolean {
-  insertMedication(db, user.id, medicineFields(bodyMap(body)), nowText());
+export function addDrug(db: Database.Database, user: StaffUser, body: DrugInput): boolean {
+  insertMedication(db, user.id, medicineFields(body), nowText());
   return true;
 }
 
-export function editDrug(db: Database.Database, user: StaffUser, body: unknown): boolean {
-  const map = bodyMap(body);
-  const id = ownMedicine(db, user, map.id);
-  updateMedication(db, id, medicineFields(map));
+/** Changes an entry of the caller's library, which the route's rule found. */
+export function editDrug(db: Database.Database, id: number, body: DrugInput): boolean {
+  updateMedication(db, id, medicineFields(body));
   return true;
 }
 
-export function deleteDrug(db: Database.Database, user: StaffUser, body: unknown): null {
-  deleteMedication(db, ownMedicine(db, user, bodyMap(body).id));
+export function deleteDrug(db: Database.Database, id: number): null {
+  deleteMedication(db, id);
   return null;
 }
 

@@ -1,20 +1,18 @@
 /** The doctor's templates: lists, saving, favourites and shares, tags and the editor's catalogues. */
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
-import { ApiError } from '../../core/envelope';
 import { pageV2 } from '../../core/paging';
-import { bodyMap, intParam, textParam, type Query } from '../../core/request';
 import { FOOD_GROUPS, RECOMMENDED_KILOCALORIE, RECOMMENDED_SPORTS_KILOCALORIE, SPORTS } from '../../db/planCatalogue';
-import { bad, fmt, requireId } from '../../core/clinical';
+import { bad, fmt } from '../../core/clinical';
 import { tagById, tagsNamed } from '../patients/queries';
 import { templateScope } from '../policy';
-import { requireOwnTemplate, requireReadableTemplate, templateEditor, templateOwner } from './guards';
+import { templateEditor } from './guards';
+import type { PlanBody } from './dayPlan';
 import {
   insertTemplateRow,
   isTemplateList,
   setFavourite,
   setShared,
-  templateAuthor,
   templateById,
   templateList,
   updateTemplateRow,
@@ -34,15 +32,15 @@ export function tagsOf(db: Database.Database, text: string): TagRef[] {
   });
 }
 
-/** The tags of a body ("tags": ids, id texts or tag maps) as the stored comma text. */
-export function tagText(db: Database.Database, tags: unknown): string {
-  if (tags === undefined || tags === null) return '';
-  if (!Array.isArray(tags)) throw bad('标签格式不正确');
-  const ids = tags
-    .map((t) => (t && typeof t === 'object' ? ((t as Json).tagId ?? (t as Json).id) : t))
-    .filter((t) => textParam(t).trim() !== '')
-    .map((t) => {
-      const id = intParam(t, 0);
+/** The tags a plan or template editor sends: ids, or the tag records with their id. */
+export type TagsInput = readonly (number | { tagId?: number | null; id?: number | null })[] | null | undefined;
+
+/** The tags of a body as the stored comma text. */
+export function tagText(db: Database.Database, tags: TagsInput): string {
+  const ids = (tags ?? [])
+    .map((t) => (typeof t === 'number' ? t : (t.tagId ?? t.id ?? null)))
+    .filter((t): t is number => t !== null)
+    .map((id) => {
       if (!tagById(db, id)) throw bad('标签不存在');
       return id;
     });
@@ -62,37 +60,34 @@ export function templatePage(
   return { list: page.list.map((t) => entryOf(db, t)), total: page.total };
 }
 
-function templateValues(db: Database.Database, b: Json): Parameters<typeof insertTemplateRow>[2] {
-  const title = textParam(b.title).trim();
+function templateValues(db: Database.Database, b: PlanBody): Parameters<typeof insertTemplateRow>[2] {
+  const title = (b.title ?? '').trim();
   if (title === '') throw bad('请输入模板名称');
   if (title.length > 50) throw bad('模板名称不能超过50字');
   const sections = sectionsOf(b);
-  return { title, remark: textParam(b.remark), tags: tagText(db, b.tags), ...sections };
+  return { title, remark: b.remark ?? '', tags: tagText(db, b.tags), ...sections };
 }
 
 /** Inserts a template of the staff member from a body; gives its id. */
-export function insertTemplate(db: Database.Database, user: StaffUser, b: Json): number {
+export function insertTemplate(db: Database.Database, user: StaffUser, b: PlanBody): number {
   return insertTemplateRow(db, user.id, templateValues(db, b), fmt(new Date()));
 }
 
 /**
- * Saves a template: without "id", or with "saveAs" 1, as a new template of the caller;
- * with "id" and "saveAs" 0 over the caller's own template. The author is always the caller.
+ * Saves a template: without "id", or with "saveAs" 1, as a new template of the caller (a copy
+ * of the one named, which the route's rule let the caller read); with "id" and "saveAs" 0 over
+ * the caller's own template. The author is always the caller.
  */
-export function saveTemplate(db: Database.Database, user: StaffUser, body: unknown): number {
-  const b = bodyMap(body);
-  const named = b.id !== undefined && b.id !== null && b.id !== '';
-  if (!named || intParam(b.saveAs, 0) === 1) {
-    if (named) requireReadableTemplate(db, user, intParam(b.id, 0));
-    return insertTemplate(db, user, b);
-  }
-  const id = requireOwnTemplate(db, user, intParam(b.id, 0), templateEditor);
-  updateTemplateRow(db, id, templateValues(db, b), fmt(new Date()));
-  return id;
-}
-
-export function ownTemplate(db: Database.Database, user: StaffUser, value: unknown): number {
-  return requireOwnTemplate(db, user, requireId(value, '模板不存在'), templateOwner);
+export function saveTemplate(
+  db: Database.Database,
+  user: StaffUser,
+  named: TemplateRow | null,
+  b: PlanBody & { saveAs?: 0 | 1 | '0' | '1' | null },
+): number {
+  if (named === null || Number(b.saveAs ?? 0) === 1) return insertTemplate(db, user, b);
+  templateEditor.check(user, named);
+  updateTemplateRow(db, named.id, templateValues(db, b), fmt(new Date()));
+  return named.id;
 }
 
 /** Keeps (1) or drops (0) a template the caller reads among its favourites. */
@@ -103,17 +98,11 @@ export function favourite(db: Database.Database, user: StaffUser, template: Temp
   return true;
 }
 
-export function share(db: Database.Database, user: StaffUser, query: Query, body: unknown): boolean {
-  const b = bodyMap(body);
-  const id = ownTemplate(db, user, query.id ?? b.id);
-  const action = intParam(query.type ?? b.type, 0);
-  const content = textParam(query.content ?? b.content).trim();
-  if (action === 1) {
-    if (content.length > 200) throw bad('分享说明不能超过200字');
-    setShared(db, id, content, fmt(new Date()));
-  } else if (action === 2) {
-    setShared(db, id, null, fmt(new Date()));
-  } else throw bad('分享操作不正确');
+/** Shares (1) or withdraws (2) one of the caller's templates; the app sends the fields in the query and the body. */
+export function share(db: Database.Database, id: number, action: number | null, content: string): boolean {
+  if (action === 1) setShared(db, id, content.trim(), fmt(new Date()));
+  else if (action === 2) setShared(db, id, null, fmt(new Date()));
+  else throw bad('分享操作不正确');
   return true;
 }
 
@@ -122,14 +111,10 @@ export function share(db: Database.Database, user: StaffUser, query: Query, body
  * the session's, whatever "user_id" the body names. False, and nothing written, when the caller
  * has no shared template of that id.
  */
-export function resyncSharedTemplate(db: Database.Database, user: StaffUser, body: unknown): boolean {
-  const b = bodyMap(body);
-  const id = intParam(b.id, 0);
-  if (templateAuthor(db, id) !== user.id || templateById(db, readerOf(db, user), id)?.is_share !== 1) return false;
-  const remark = textParam(b.remark).trim();
-  // The shop envelope's own failure code.
-  if (remark.length > 200) throw new ApiError('分享说明不能超过200字');
-  setShared(db, id, remark, fmt(new Date()));
+export function resyncSharedTemplate(db: Database.Database, user: StaffUser, id: number, remark: string): boolean {
+  const t = templateById(db, readerOf(db, user), id);
+  if (t?.doctor_id !== user.id || t.is_share !== 1) return false;
+  setShared(db, id, remark.trim(), fmt(new Date()));
   return true;
 }
 
