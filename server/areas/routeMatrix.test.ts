@@ -143,6 +143,18 @@ describe('the route matrix', () => {
     expect(missing).toEqual([]);
   });
 
+  it('hands every handler of a back end its input as the schemas decode it', () => {
+    const untyped = declaredRoutes()
+      .filter((r) => r.declared.backend !== undefined && !r.declared.typed)
+      .map((r) => `${r.method} ${r.url}`);
+    // The reference tables' generic reads take the query's texts as their filters (core/readOnly.ts).
+    expect(untyped.sort()).toEqual([
+      'GET /v1/api/app/medicine/cateList',
+      'GET /v1/api/app/medicine/medicineList',
+      'GET /v2/admin-api/medicine/categories/cateList',
+    ]);
+  });
+
   it('applies each route’s rule before its handler, for every caller', { timeout: 180_000 }, async () => {
     const enforce = AccessRule.prototype.enforce;
     const calls = vi.spyOn(AccessRule.prototype, 'enforce').mockImplementation(function (this: AccessRule, ...args) {

@@ -23,6 +23,10 @@ import { schemaRefusal } from './schemaRefusal';
 export interface DeclaredRoute {
   access: AccessRule;
   schemas: { query?: TSchema; body?: TSchema; params?: TSchema };
+  /** Its handler reads the request as the schemas decode it. */
+  typed: boolean;
+  /** The back end whose envelope it answers in; none for the calls outside them. */
+  backend?: BackendId;
 }
 
 declare module 'fastify' {
@@ -35,7 +39,10 @@ declare module 'fastify' {
  * The route options Fastify takes for a declared route: the schemas, checked by the validator
  * the server sets, with a failure left for the handler to answer in its back end's envelope.
  */
-export function declared(options: Pick<RouteOptions, 'access' | 'query' | 'body' | 'params'>) {
+export function declared(
+  options: Pick<RouteOptions, 'access' | 'query' | 'body' | 'params' | 'typed'>,
+  backend?: BackendId,
+) {
   const schemas = {
     ...(options.query && { querystring: options.query }),
     ...(options.body && { body: options.body }),
@@ -54,6 +61,8 @@ export function declared(options: Pick<RouteOptions, 'access' | 'query' | 'body'
       declared: {
         access: options.access,
         schemas: { query: options.query, body: options.body, params: options.params },
+        typed: options.typed === true,
+        ...(backend && { backend }),
       },
     },
   };
@@ -297,7 +306,7 @@ export class BackendRouter {
     this.app.route({
       method,
       url: BACKENDS[this.backend].prefix + path,
-      ...declared(options),
+      ...declared(options, this.backend),
       ...(options.bodyLimit !== undefined && { bodyLimit: options.bodyLimit }),
       handler: (request, reply) => runHandler(this.backend, this.server, request, reply, handler as Handler, options),
     });

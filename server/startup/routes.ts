@@ -7,7 +7,7 @@ import type { AreaModule } from '../areas/area';
 
 const HTML = 'text/html; charset=utf-8';
 // Read by the splash before anyone signs in; they name no one.
-const STARTUP_FILE = { access: OPEN('start-up files read before sign-in'), query: Fields({}) };
+const STARTUP_FILE = { access: OPEN('start-up files read before sign-in'), typed: true, query: Fields({}) } as const;
 
 /** The files the app reads at start-up and the pages its consent dialog links to. */
 export const startupRoutes: AreaModule = ({ web, v2, server }) => {

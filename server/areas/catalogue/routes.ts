@@ -29,6 +29,7 @@ export const catalogueRoutes: AreaModule = ({ v2, v1 }) => {
   });
   v2.get('/admin-api/medicine/categories/medicineList', ({ db }) => categoriesWithMedicines(db), {
     access: REFERENCE,
+    typed: true,
     query: Fields({}),
   });
 

@@ -234,7 +234,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
         name: s.name,
         avatar: s.avatar,
       })),
-    { access: SALES, query: Fields({ salesId: Optional(QueryId()) }) },
+    { access: SALES, typed: true, query: Fields({ salesId: Optional(QueryId()) }) },
   );
 
   v1.get(
@@ -367,7 +367,11 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
         .filter((t) => visible.includes(t.id))
         .map((t) => tenantRecord(db, t, (id) => canEditStaff(db, user, id)));
     },
-    { access: SIGNED_IN.because('the hospitals the caller works in, looks after or administers'), query: Fields({}) },
+    {
+      access: SIGNED_IN.because('the hospitals the caller works in, looks after or administers'),
+      typed: true,
+      query: Fields({}),
+    },
   );
 
   v1.get(
@@ -447,7 +451,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
     '/app/org/union/listByAdmin',
     ({ db, user }) =>
       unionsAdministeredBy(db, user.id).map((u) => unionRecord(db, u, (id) => canEditStaff(db, user, id))),
-    { access: SIGNED_IN.because('the unions the caller administers'), query: Fields({}) },
+    { access: SIGNED_IN.because('the unions the caller administers'), typed: true, query: Fields({}) },
   );
 
   v1.get(

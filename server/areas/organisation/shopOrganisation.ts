@@ -2,11 +2,10 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
-import { requiredId } from '../../core/params';
 import type { AreaModule } from '../area';
 import { callerHospital, ownHospital } from '../patients/guards';
 import { SIGNED_IN, type Json } from '../shopUtil';
-import { Fields, Optional, QueryId } from '../../core/schemas';
+import { Fields, Id, Optional, QueryId, Refusing } from '../../core/schemas';
 import { findStaff, staffById, staffPerson } from '../staff/queries';
 import { salesColleague, salesViewer } from './guards';
 import { officeRows, tenantById, tenantRows, unionHospitals, unionsOfTenant } from './queries';
@@ -74,6 +73,7 @@ const SALES_ORG = SIGNED_IN.because('the caller and the sales people below them 
 /** The caller's own hospital (the session's), and its union partners' names. */
 const OWN_HOSPITAL = SIGNED_IN.because("the session's own hospital");
 const HOSPITAL_QUERY = Fields({ hospital_id: Optional(QueryId()) });
+const SALE_ID = Refusing(Id(), '销售编号不正确');
 
 export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
   const { db } = server;
@@ -83,29 +83,28 @@ export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
     '/grade/org',
     ({ user, query }) => {
       const viewer = salesViewerOf(db, user);
-      const saleId = requiredId(query.sale_id, '销售编号不正确');
-      salesViewer.check(viewer, saleId);
-      return { data: salesTree(db, viewer, saleId) };
+      salesViewer.check(viewer, query.sale_id);
+      return { data: salesTree(db, viewer, query.sale_id) };
     },
-    { access: SALES_ORG, query: Fields({ sale_id: QueryId() }) },
+    { access: SALES_ORG, typed: true, query: Fields({ sale_id: SALE_ID }) },
   );
 
   shop.get(
     '/grade/saleInfoByAreaId',
     ({ user, query }) => {
       const viewer = salesViewerOf(db, user);
-      const area = salesUnit(db, requiredId(query.area_id, '地区编号不正确'));
+      const area = salesUnit(db, query.area_id);
       if (!area) throw new ApiError('地区不存在');
       salesColleague.check(viewer, salesRootOf(db, area.id)?.id ?? -1);
       return { data: { group_member: salesPostsIn(db, area.id).map((p) => salesPerson(db, viewer, p)) } };
     },
-    { access: SALES_ORG, query: Fields({ area_id: QueryId() }) },
+    { access: SALES_ORG, typed: true, query: Fields({ area_id: Refusing(Id(), '地区编号不正确') }) },
   );
 
   shop.get(
     '/grade/saleInfo',
     ({ user, query }) => {
-      const saleId = requiredId(query.sale_id, '销售编号不正确');
+      const saleId = query.sale_id;
       salesViewer.check(salesViewerOf(db, user), saleId);
       const person = staffPerson(db, saleId);
       const post = salesPostOf(db, saleId);
@@ -121,13 +120,13 @@ export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
         },
       };
     },
-    { access: SALES_ORG, query: Fields({ sale_id: QueryId() }) },
+    { access: SALES_ORG, typed: true, query: Fields({ sale_id: SALE_ID }) },
   );
 
   shop.get(
     '/Hospital/hospitalInfo',
     ({ user, query }) => {
-      const doctor = staffById(db, requiredId(query.id, '医生编号不正确'));
+      const doctor = staffById(db, query.id);
       if (!doctor || doctor.tenantId === null || !ownHospital(user, doctor.tenantId)) throw new ApiError('医生不存在');
       return {
         hospital_name: doctor.tenantName,
@@ -137,7 +136,7 @@ export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
         hospital_id: doctor.tenantId,
       };
     },
-    { access: OWN_HOSPITAL, query: Fields({ id: QueryId() }) },
+    { access: OWN_HOSPITAL, typed: true, query: Fields({ id: Refusing(Id(), '医生编号不正确') }) },
   );
 
   shop.get(
@@ -153,7 +152,7 @@ export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
       }
       return { list: [...byLevel].sort(([a], [b]) => a - b).map(([level, list]) => ({ level, list })) };
     },
-    { access: OWN_HOSPITAL, query: HOSPITAL_QUERY },
+    { access: OWN_HOSPITAL, typed: true, query: HOSPITAL_QUERY },
   );
 
   shop.get(
@@ -164,6 +163,6 @@ export const shopOrganisationRoutes: AreaModule = ({ shop, server }) => {
         id: o.id,
       })),
     }),
-    { access: OWN_HOSPITAL, query: HOSPITAL_QUERY },
+    { access: OWN_HOSPITAL, typed: true, query: HOSPITAL_QUERY },
   );
 };
