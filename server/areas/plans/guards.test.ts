@@ -1,16 +1,8 @@
 import { testGuard } from '../guardTesting';
-import {
-  drugLibraryOwner,
-  ownHospitalPlan,
-  shopPlanSharer,
-  templateEditor,
-  templateOwner,
-  templateReader,
-} from './guards';
+import { drugLibraryOwner, shopPlanSharer, templateEditor, templateOwner, templateReader } from './guards';
 
 const doctor = { id: 7, tenantId: 1, roles: ['doctor'] };
 const colleague = { id: 8, tenantId: 1, roles: ['doctor'] };
-const elsewhere = { id: 9, tenantId: 2, roles: ['doctor'] };
 const platform = { id: 10, tenantId: null, roles: ['super_admin'] };
 
 const template = (over: Partial<{ is_collect: number; is_share: number }> = {}) => ({
@@ -41,12 +33,6 @@ for (const guard of [templateEditor, templateOwner]) {
     ['platform staff', platform, "the author's template", { doctor_id: 7 }, false],
   ]);
 }
-
-testGuard(ownHospitalPlan, [
-  ['staff of the hospital', colleague, "a plan of hospital 1's patient", { tenant_id: 1 }, true],
-  ['staff of another hospital', elsewhere, "a plan of hospital 1's patient", { tenant_id: 1 }, false],
-  ['platform staff', platform, "a plan of hospital 1's patient", { tenant_id: 1 }, true],
-]);
 
 testGuard(shopPlanSharer, [
   ['the plan doctor in their own name', doctor, 'their plan', { doctor_id: 7, sharer: 7 }, true],

@@ -1,7 +1,6 @@
 /** Who may read and change which template and plan. */
 import type { StaffUser } from '../../core/auth';
 import { defineGuard } from '../guard';
-import { ownHospital } from '../patients/guards';
 import type { TargetKind } from '../../core/access';
 import { canSeePatient, idKind, targetOf, templateScope, type TemplateScope } from '../policy';
 import {
@@ -39,13 +38,6 @@ export const templateOwner = defineGuard(
   'template owner',
   { message: '模板不存在', code: 400 },
   (user: Caller, t: { doctor_id: number }) => t.doctor_id === user.id,
-);
-
-/** A plan is seen by the staff of its patient's hospital. */
-export const ownHospitalPlan = defineGuard(
-  'own hospital plan',
-  { message: '计划不存在', code: 400 },
-  (user: Caller, patient: { tenant_id: number }) => ownHospital(user, patient.tenant_id),
 );
 
 /** Only the plan's doctor shares an older-service plan, and only in their own name. */
@@ -97,7 +89,10 @@ export const PLAN_KINDS = {
     name: 'drug library entry',
     lets: 'the doctor whose library holds it',
     refusal: { message: '药品不存在' },
-    find: (db, user, id) => (medicationOwner(db, id) === user.id ? id : null),
+    find: (db, user, id) => {
+      const owner = medicationOwner(db, id);
+      return owner !== null && drugLibraryOwner.allows(user, { doc_id: owner }) ? id : null;
+    },
     sample: firstDrugOf,
   }),
 } satisfies Record<string, TargetKind>;
