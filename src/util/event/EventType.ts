@@ -78,6 +78,8 @@ export const EventType = {
   addOfficeRefreshList: 'addOfficeRefreshList',
   addDoctorRefreshList: 'addDoctorRefreshList',
   addNurseRefreshList: 'addNurseRefreshList',
+  /** A write no screen's own event names (a staff member's details): its `who` and `what` say whose and which. */
+  dataChanged: 'dataChanged',
   updateMedicalRefreshList: 'updateMedicalRefreshList',
   updateReceiveBySearch: 'updateReceiveBySearch',
   updateReceiveByList: 'updateReceiveByList',
@@ -223,6 +225,7 @@ export type SelectEventPayloads = EveryType<{
   [EventType.addOfficeRefreshList]: Changed;
   [EventType.addDoctorRefreshList]: Changed;
   [EventType.addNurseRefreshList]: Changed;
+  [EventType.dataChanged]: DataChange;
   [EventType.updateMedicalRefreshList]: None;
   /** "index": the row's place in the search, as text; without it the search reloads. */
   [EventType.updateReceiveBySearch]: { index?: string };

@@ -18,7 +18,7 @@ import { BelongHospitalDetailPageState, BelongOfficeDetailPageState } from './Un
 
 /** The events a write is announced by. */
 type ChangeEvent = SelectEventOf<
-  'refreshDataList' | 'addOfficeRefreshList' | 'addDoctorRefreshList' | 'addNurseRefreshList'
+  'refreshDataList' | 'addOfficeRefreshList' | 'addDoctorRefreshList' | 'addNurseRefreshList' | 'dataChanged'
 >;
 
 const states: RouteState[] = [];
@@ -138,8 +138,8 @@ describe('member tabs on the local back end', () => {
   });
 
   it.each([
-    ['a staff save for its hospital', { type: 'addNurseRefreshList', who: hospitalSubject(1), what: 'staff' }, 2],
-    ['a staff save for another hospital', { type: 'addDoctorRefreshList', who: hospitalSubject(2), what: 'staff' }, 1],
+    ['a staff save for its hospital', { type: 'dataChanged', who: hospitalSubject(1), what: 'staff' }, 2],
+    ['a staff save for another hospital', { type: 'dataChanged', who: hospitalSubject(2), what: 'staff' }, 1],
     ['the add menu’s doctor event, which names no hospital', { type: 'addDoctorRefreshList' }, 1],
     ['an office added anywhere', { type: 'addOfficeRefreshList' }, 2],
     ['a patient of the same id', { type: 'refreshDataList', who: patientSubject(1), what: 'staff' }, 1],

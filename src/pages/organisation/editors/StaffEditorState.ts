@@ -49,8 +49,6 @@ export interface StaffKind {
   certificate: string;
   /** The keys of the body, in the order the server reads them ("id" follows on update). */
   keys: readonly string[];
-  /** What a save tells the lists of this role, with the hospital whose staff changed. */
-  saved: typeof EventType.addDoctorRefreshList | typeof EventType.addNurseRefreshList;
 }
 
 const BODY_HEAD = [
@@ -76,7 +74,6 @@ export const DOCTOR: StaffKind = {
   place: { label: '选择科室', missing: '请选择科室', none: '暂无科室' },
   certificate: '医师执业证书',
   keys: [...BODY_HEAD, 'isCreateGroup', 'deptId', 'tenantId', ...BODY_TAIL],
-  saved: EventType.addDoctorRefreshList,
 };
 
 export const NURSE: StaffKind = {
@@ -88,7 +85,6 @@ export const NURSE: StaffKind = {
   place: { label: '选择病区', missing: '请选择病区', none: '暂无病区' },
   certificate: '护士执业证书',
   keys: [...BODY_HEAD, 'tenantId', 'deptId', ...BODY_TAIL],
-  saved: EventType.addNurseRefreshList,
 };
 
 /** A choice of the sex row: "value" is what the body sends. */
@@ -406,8 +402,10 @@ export class StaffEditorState extends RouteState {
     );
     if (saved !== true || this.isDisposed) return;
     this.page.dialogs.toast(savedText(this.mode));
+    // The doctor and nurse lists hear of it from the screens that opened the editor; the
+    // hospital's counters from this.
     SelectEvent.fire({
-      type: this.kind.saved,
+      type: EventType.dataChanged,
       ...changeOf(hospitalSubject(textOf(this.hospital?.id)), DataKind.staff),
     });
     await this.page.navigation.pop({ close: true });

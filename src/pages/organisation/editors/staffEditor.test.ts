@@ -299,7 +299,7 @@ describe('the staff editors against the back end', () => {
     expect(page.dialogs.toast).toHaveBeenCalledWith('新增成功');
     // The nurse lists hear it with the hospital whose staff changed, as the counting lists do.
     await delivered();
-    expect(heard).toEqual([{ type: EventType.addNurseRefreshList, who: { kind: 'hospital', id: '1' }, what: 'staff' }]);
+    expect(heard).toEqual([{ type: EventType.dataChanged, who: { kind: 'hospital', id: '1' }, what: 'staff' }]);
     const body = (await writesTo(server())).find((w) => w.path.endsWith('/staff/add'))!.body as JsonMap;
     expect(body).toMatchObject({ roleCode: 'nurse', deptId: state.places![0]!.id, tenantId: 1 });
   });

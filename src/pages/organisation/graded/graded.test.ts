@@ -26,7 +26,7 @@ import { UnionOrgListPageState } from './UnionOrgListPageState';
 
 /** The events a write is announced by. */
 type ChangeEvent = SelectEventOf<
-  'refreshDataList' | 'addOfficeRefreshList' | 'addDoctorRefreshList' | 'addNurseRefreshList'
+  'refreshDataList' | 'addOfficeRefreshList' | 'addDoctorRefreshList' | 'addNurseRefreshList' | 'dataChanged'
 >;
 
 const states: RouteState[] = [];
@@ -249,7 +249,7 @@ describe('the organisation browser on the local back end', () => {
   });
 
   it.each([
-    ['a staff save', { type: 'addNurseRefreshList', who: { kind: 'hospital', id: '2' }, what: 'staff' }, 1],
+    ['a staff save', { type: 'dataChanged', who: { kind: 'hospital', id: '2' }, what: 'staff' }, 1],
     ['an office save', { type: 'addOfficeRefreshList', who: { kind: 'hospital', id: '1' }, what: 'office' }, 1],
     ['the add menu’s events, which name no change', { type: 'addOfficeRefreshList' }, 0],
     ['a patient’s write', { type: 'refreshDataList', who: { kind: 'patient', id: '1' }, what: 'stay' }, 0],
