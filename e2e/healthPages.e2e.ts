@@ -160,7 +160,14 @@ describe('a group of the first doctor', () => {
     const share = screen.getByTestId('reminders-share').locator('article').first();
     await share.waitFor();
     expect(asked).toEqual(['newData', 'share']);
-    // The main screen's 互动 tab caches the group's members, so the share opens its report.
+    // The main screen's 互动 tab caches the group's members, so the share opens its report: a tap
+    // before the cache is written (it stamps its time when it is) opens nothing.
+    await poll(() =>
+      page.evaluate(
+        (prefix) => Object.keys(localStorage).some((k) => k.startsWith(prefix)),
+        `CapacitorStorage.group_member_cache_timestamp_${id}_`,
+      ),
+    ).toBe(true);
     await share.click();
     await expect
       .poll(async () => (await page.evaluate(() => window.__patientTest!.stack())).at(-1)?.name)
