@@ -31,7 +31,10 @@ import {
   joinGroupAsStaff,
   leaveGroupsBut,
   memberRole,
+  othersGroupsOf,
   othersGroupsWithAvatar,
+  removeMember,
+  setMemberActive,
   ownersOfJoinedGroups,
   ownGroup,
 } from '../groups/queries';
@@ -193,9 +196,16 @@ function updateDoctor(db: Database.Database, user: StaffUser, body: Decoded<type
     })
     .filter((g) => g !== own?.id);
   for (const g of ids) if (!canFileInGroup(db, user, doctor, g)) throw new ApiError('医生群不存在');
+  // The screen lists the groups others own that the doctor has joined: a list leaves those it
+  // took off, and the doctor keeps its place (and role) in the others; no list changes none.
+  const listed = othersGroupsOf(db, doctor.id).map((g) => g.id);
+  const left = body.groupList == null ? [] : listed.filter((g) => !ids.includes(g));
   db.transaction(() => {
-    leaveGroupsBut(db, doctor.id, own?.id ?? -1);
-    for (const g of ids) joinGroupAsStaff(db, g, doctor.id, 3, now());
+    for (const g of left) removeMember(db, g, { kind: 'staff', id: doctor.id });
+    for (const g of ids) {
+      joinGroupAsStaff(db, g, doctor.id, 3, now());
+      setMemberActive(db, g, { kind: 'staff', id: doctor.id }, true);
+    }
     // An empty text clears the description; none (or blanks only) leaves it.
     const description = body.description?.trim();
     if (description || body.description === '') setDescription(db, doctor.id, description ?? '');

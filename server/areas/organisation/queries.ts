@@ -191,14 +191,23 @@ export interface HospitalExtra {
   sale: number | null;
 }
 
-/** Adds (id null) or changes a hospital with its extra fields, administrators and unions. */
+/** The unions a save puts a hospital in and takes it out of; the others it is in stay. */
+export interface UnionChange {
+  add: readonly number[];
+  remove: readonly number[];
+}
+
+/**
+ * Adds (id null) or changes a hospital with its extra fields, administrators and unions. `admins`
+ * null keeps the administrators as they are.
+ */
 export function saveHospital(
   db: Database.Database,
   id: number | null,
   row: HospitalFields,
   extra: HospitalExtra,
-  admins: number[],
-  unions: number[],
+  admins: readonly number[] | null,
+  unions: UnionChange,
   at: string,
 ): number {
   return db.transaction(() => {
@@ -222,22 +231,46 @@ export function saveHospital(
        ON CONFLICT(tenant_id) DO UPDATE SET code = @code, logo = @logo, level_code = @level,
          province_code = @province, city_code = @city, sale_id = coalesce(sale_id, @sale)`,
     ).run({ id: tenantId, ...extra });
-    db.prepare('DELETE FROM tenant_admin WHERE tenant_id = ?').run(tenantId);
-    for (const a of admins) db.prepare('INSERT INTO tenant_admin (tenant_id, staff_id) VALUES (?, ?)').run(tenantId, a);
-    db.prepare('DELETE FROM union_tenant WHERE tenant_id = ?').run(tenantId);
-    for (const u of unions) {
-      db.prepare('INSERT INTO union_tenant (union_id, tenant_id) VALUES (?, ?)').run(u, tenantId);
+    if (admins !== null) {
+      db.prepare('DELETE FROM tenant_admin WHERE tenant_id = ?').run(tenantId);
+      const admin = db.prepare('INSERT OR IGNORE INTO tenant_admin (tenant_id, staff_id) VALUES (?, ?)');
+      for (const a of admins) admin.run(tenantId, a);
+    }
+    for (const u of unions.remove) leaveUnion(db, u, tenantId);
+    for (const u of unions.add) {
+      const joined = db
+        .prepare('INSERT OR IGNORE INTO union_tenant (union_id, tenant_id) VALUES (?, ?)')
+        .run(u, tenantId).changes;
+      // A union the hospital is in already keeps its place there.
+      if (joined === 0) continue;
       db.prepare(
         `INSERT INTO union_tenant_extra (union_id, tenant_id, is_top, parent_tenant_id)
          VALUES (?, ?, 0, (SELECT tenant_id FROM union_tenant_extra WHERE union_id = ? AND is_top = 1))
          ON CONFLICT(union_id, tenant_id) DO NOTHING`,
       ).run(u, tenantId, u);
     }
-    db.prepare(
-      'DELETE FROM union_tenant_extra WHERE tenant_id = ? AND union_id NOT IN (SELECT union_id FROM union_tenant WHERE tenant_id = ?)',
-    ).run(tenantId, tenantId);
     return tenantId;
   })();
+}
+
+/** Takes a hospital out of a union; the hospitals below it in a 医共体 move up to its place. */
+function leaveUnion(db: Database.Database, unionId: number, tenantId: number): void {
+  db.prepare(
+    `UPDATE union_tenant_extra SET parent_tenant_id =
+       (SELECT parent_tenant_id FROM union_tenant_extra WHERE union_id = ? AND tenant_id = ?)
+     WHERE union_id = ? AND parent_tenant_id = ?`,
+  ).run(unionId, tenantId, unionId, tenantId);
+  db.prepare('DELETE FROM union_tenant_extra WHERE union_id = ? AND tenant_id = ?').run(unionId, tenantId);
+  db.prepare('DELETE FROM union_tenant WHERE union_id = ? AND tenant_id = ?').run(unionId, tenantId);
+}
+
+/** The unions whose lead the hospital is. */
+export function unionsLedBy(db: Database.Database, tenantId: number): number[] {
+  return (
+    db.prepare('SELECT union_id FROM union_tenant_extra WHERE tenant_id = ? AND is_top = 1').all(tenantId) as {
+      union_id: number;
+    }[]
+  ).map((r) => r.union_id);
 }
 
 // Departments and wards

@@ -55,8 +55,30 @@ describe('hospitals of the sales staff', () => {
       address: '新址 8 号',
       unionIdList: [],
     });
-    const updated = (await server.call('GET', `/admin-api/system/tenant/get?id=${String(found.id)}`)).data;
-    expect(updated).toMatchObject({ address: '新址 8 号', unionList: [] });
+    // A change keeps the unions its list leaves out, and leaves the ones it names as removed.
+    const read = async () => (await server.call('GET', `/admin-api/system/tenant/get?id=${String(found.id)}`)).data;
+    expect(await read()).toMatchObject({ address: '新址 8 号', unionList: [expect.objectContaining({ id: 1 })] });
+    await server.call('POST', '/admin-api/system/tenant/appUpdate', {
+      ...hospital,
+      id: found.id,
+      unionIdList: [],
+      removedUnionIdList: [1],
+    });
+    expect(await read()).toMatchObject({ unionList: [] });
+    // The lead hospital changes its union's lead in the union editor, not by leaving.
+    server.signInAs(4);
+    expect(
+      (
+        await server.call('POST', '/admin-api/system/tenant/appUpdate', {
+          ...hospital,
+          name: '岚禾市第一人民医院',
+          id: 1,
+          unionIdList: [],
+          removedUnionIdList: [1],
+        })
+      ).msg,
+    ).toBe('牵头医院不能退出医联体，请在医联体中更换牵头医院');
+    server.signInAs(9);
     // A change names its hospital; "" is none, not hospital 0.
     for (const id of [undefined, '', 'null']) {
       expect(await server.call('POST', '/admin-api/system/tenant/appUpdate', { ...hospital, id })).toMatchObject({

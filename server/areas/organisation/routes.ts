@@ -37,6 +37,7 @@ import {
   type UnionSight,
 } from './guards';
 import { salesViewerOf } from './salesQueries';
+import { keepUnshown } from './unionPlaces';
 import { TEXT_MAX } from './bounds';
 import { requireBedManager } from '../wards/guards';
 import {
@@ -60,8 +61,11 @@ import {
   unionExists,
   unionIdOfName,
   unionsOfMember,
+  unionMemberRows,
+  unionsLedBy,
   unionsOfTenants,
   updateDept,
+  type UnionChange,
   requireVisibleTenant,
   visibleTenantIds,
 } from './queries';
@@ -184,19 +188,14 @@ function saveHospitalOf(
   if (phone && !/^[\d-]{7,20}$/.test(phone)) throw new ApiError('请输入正确的联系电话');
   const province = body.province ?? null;
   const city = body.city ?? null;
-  const admins = body.adminList ?? [];
-  const unions = body.unionIdList ?? [];
+  // A change without "adminList" keeps the administrators; a new hospital starts with none.
+  const admins = body.adminList ?? (id === null ? [] : null);
   // The administrator picker lists the staff the caller may name; those already administering stay.
   const current = id === null ? [] : tenantAdminIds(db, id);
-  for (const a of admins) {
+  for (const a of admins ?? []) {
     if (!staffExists(db, a) || !(current.includes(a) || canSeeStaff(db, user, a))) throw new ApiError('管理员不存在');
   }
-  // The union picker lists the caller's own unions; a union the hospital is in already stays.
-  const offered = new Set([
-    ...managedUnions(db, user.id).map((u) => u.id),
-    ...(id === null ? [] : unionsOfTenants(db, [id]).map((u) => u.id)),
-  ]);
-  for (const u of unions) if (!unionExists(db, u) || !offered.has(u)) throw new ApiError('医联体不存在');
+  const unions = unionChangeOf(db, user, id, body);
   const level = (body.level ?? '').trim();
   const fields = {
     name,
@@ -221,9 +220,38 @@ function saveHospitalOf(
     user,
     'tenant',
     saved,
-    { id: saved, ...fields, ...extra, adminList: admins, unionIdList: unions },
+    {
+      id: saved,
+      ...fields,
+      ...extra,
+      adminList: tenantAdminIds(db, saved),
+      unionIdList: unionsOfTenants(db, [saved]).map((u) => u.id),
+    },
     at,
   );
+}
+
+/**
+ * The unions a hospital save puts the hospital in and takes it out of. The editor's list may
+ * hold only the unions picked in this visit, so a change adds those and takes the hospital out
+ * only of the unions "removedUnionIdList" names; it stays in every other.
+ */
+function unionChangeOf(
+  db: Database.Database,
+  user: StaffUser,
+  id: number | null,
+  body: Decoded<typeof HOSPITAL_BODY>,
+): UnionChange {
+  const held = new Set(id === null ? [] : unionsOfTenants(db, [id]).map((u) => u.id));
+  const listed = [...new Set(body.unionIdList ?? [])];
+  // The union picker lists the caller's own unions; a union the hospital is in already stays.
+  const offered = new Set([...managedUnions(db, user.id).map((u) => u.id), ...held]);
+  for (const u of listed) if (!unionExists(db, u) || !offered.has(u)) throw new ApiError('医联体不存在');
+  // A union listed again after its removal stays; one the hospital is not in has nothing to remove.
+  const remove = (body.removedUnionIdList ?? []).filter((u) => held.has(u) && !listed.includes(u));
+  const led = id === null ? [] : unionsLedBy(db, id);
+  if (remove.some((u) => led.includes(u))) throw new ApiError('牵头医院不能退出医联体，请在医联体中更换牵头医院');
+  return { add: listed.filter((u) => !held.has(u)), remove };
 }
 
 // Unions
@@ -275,7 +303,11 @@ function childrenOf(record: Picked): Picked[] {
   });
 }
 
-/** Creates a union, or changes one when the body has "id": name, type, admins, lead and members. */
+/**
+ * Creates a union, or changes one when the body has "id": name, type, admins, lead and members.
+ * A change keeps what its body does not speak of: the administrators without "adminList", the
+ * lead without "topList", and the hospitals the editor's tree could not show the caller.
+ */
 function saveUnionOf(db: Database.Database, user: StaffUser, body: Decoded<typeof UNION_BODY>): void {
   const id = body.id ?? null;
   if (id !== null) unionOrFail(db, id);
@@ -285,32 +317,42 @@ function saveUnionOf(db: Database.Database, user: StaffUser, body: Decoded<typeo
   if (type !== 1 && type !== 2) throw new ApiError('请选择医联体类型');
   const same = unionIdOfName(db, name);
   if (same !== null && same !== id) throw new ApiError('医联体名称已存在');
+  const stored = id === null ? [] : unionMemberRows(db, id);
+  // What the editor's tree showed: the hospitals the caller may open; none without a member list.
+  const shown = new Set(body.memberList == null ? [] : hospitalScope(db, user));
+  const storedTop = stored.find((m) => m.is_top === 1)?.tenant_id ?? null;
   const topList = body.topList ?? [];
-  if (topList.length !== 1) throw new ApiError('请选择一家牵头医院');
-  const topId = hospitalIdOf(topList[0] ?? null);
+  let topId: number;
+  if (topList.length === 0 && storedTop !== null && !(body.topList && shown.has(storedTop))) topId = storedTop;
+  else if (topList.length !== 1) throw new ApiError('请选择一家牵头医院');
+  else topId = hospitalIdOf(topList[0] ?? null);
   // A member record may carry its own lower level ("children") in a 医共体.
-  const placed: { tenantId: number; parentId: number }[] = [];
+  const listed: { tenantId: number; parentId: number }[] = [];
   const place = (records: Picked[], parentId: number): void => {
     for (const r of records) {
       const tenantId = hospitalIdOf(r);
-      if (tenantId === topId || placed.some((p) => p.tenantId === tenantId)) continue;
-      placed.push({ tenantId, parentId });
+      if (tenantId === topId || listed.some((p) => p.tenantId === tenantId)) continue;
+      listed.push({ tenantId, parentId });
       if (type === 2) place(childrenOf(r), tenantId);
     }
   };
   place(body.memberList ?? [], topId);
+  const { placed } = keepUnshown(stored, shown, { topId, placed: listed }, type === 2);
   for (const t of [topId, ...placed.map((p) => p.tenantId)]) {
     if (!tenantById(db, t)) throw new ApiError('医院不存在');
   }
-  const admins = (body.adminList ?? []).map((a) => idOf(a, '管理员参数不正确'));
-  // The administrator picker lists the staff the caller may name; those already administering stay.
   const current = id === null ? [] : unionAdminIds(db, id);
+  const admins =
+    body.adminList == null && id !== null ? current : (body.adminList ?? []).map((a) => idOf(a, '管理员参数不正确'));
+  // The administrator picker lists the staff the caller may name; those already administering stay.
   for (const a of admins) {
     if (!staffExists(db, a) || !(current.includes(a) || canSeeStaff(db, user, a))) throw new ApiError('管理员不存在');
   }
+  // Hospitals are added from the caller's picker; those already in the union stay.
+  const members = new Set(stored.map((m) => m.tenant_id));
   unionEditor.check(orgCaller(db, user), {
-    admins: id === null ? null : unionAdminIds(db, id),
-    tenantIds: [topId, ...placed.map((p) => p.tenantId)],
+    admins: id === null ? null : current,
+    tenantIds: [topId, ...placed.map((p) => p.tenantId)].filter((t) => !members.has(t)),
   });
   const status = body.status === undefined || body.status === null ? 1 : Number(body.status) === 0 ? 0 : 1;
   const sale = user.roles.includes('lanhe_assistant') ? user.id : null;
@@ -376,6 +418,8 @@ const HOSPITAL_BODY = Fields({
   city: OPTIONAL_ID,
   adminList: Optional(OrNone(IdList(100))),
   unionIdList: Optional(OrNone(IdList(100))),
+  /** The unions the editor took the hospital out of in this visit. */
+  removedUnionIdList: Optional(OrNone(IdList(100))),
 });
 
 /** A hospital or an administrator as the union editor sends it: the record, with a hospital's lower level. */

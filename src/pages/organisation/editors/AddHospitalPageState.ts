@@ -71,6 +71,8 @@ export class AddHospitalPageState extends RouteState {
   cityName = '';
   admins: SystemUserModel[] = [];
   unions: HospitalUnionModel[] = [];
+  /** The unions the hospital was in as the form filled: those taken off are sent as removed. */
+  private filledUnions: HospitalUnionModel[] = [];
   saving = false;
   /** The level options, and on update the hospital's detail: the form shows once both are in. */
   readonly form: Loadable<true>;
@@ -171,6 +173,7 @@ export class AddHospitalPageState extends RouteState {
       source === 'detail'
         ? (record.unionList ?? []).map(unionEntryOf)
         : (listOf(record.unionInfo, HospitalUnionModel.fromJson) ?? []);
+    this.filledUnions = [...this.unions];
   }
 
   async chooseLevel(): Promise<void> {
@@ -249,6 +252,9 @@ export class AddHospitalPageState extends RouteState {
       adminList: this.admins.map((a) => a.id),
       unionIdList: this.unions.map((u) => u.id),
     };
+    // The server keeps the unions a change does not name: a union taken off is named as removed.
+    const removed = this.filledUnions.filter((f) => !this.unions.some((u) => textOf(u.id) === textOf(f.id)));
+    if (this.mode !== 'add' && removed.length > 0) body.removedUnionIdList = removed.map((u) => u.id);
     if (this.mode !== 'add') body.id = this.id;
     return body;
   }

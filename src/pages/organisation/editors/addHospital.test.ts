@@ -101,6 +101,16 @@ describe('the hospital form', () => {
     expect(state).toMatchObject({ phone: 'm', admins: [{ id: 2 }], unions: [{ id: 3, topName: null }], logo: null });
   });
 
+  it('names the unions taken off in this visit as removed: the server keeps those it is not told of', () => {
+    const { state } = editor({ entry: 'update', id: '1' });
+    state.fill(TenantModel.fromJson({ unionList: [{ id: 7 }, { id: 8 }] }), 'detail');
+    expect(state.body('')).not.toHaveProperty('removedUnionIdList');
+    state.removeUnion(0);
+    state.unions.push(new HospitalUnionModel({ id: '9' }));
+    expect(state.body('')).toMatchObject({ unionIdList: [8, '9'], removedUnionIdList: [7] });
+    expect(Object.keys(state.body('')).at(-1)).toBe('id');
+  });
+
   it('starts the region at the city code, else Beijing, and keeps the codes as integers', async () => {
     const pickers = testPickers();
     const { state } = editor({}, pickers);

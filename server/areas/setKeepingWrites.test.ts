@@ -1,0 +1,265 @@
+/**
+ * Writes that keep a set of child rows (a hospital's unions and administrators, a union's
+ * hospitals and administrators, a staff member's groups): each sends its body as its screen
+ * builds it, from the reply its screen reads, and keeps the rows the body does not speak of.
+ */
+import type Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Envelope } from './clinicalTesting';
+import { orgServer, type OrgServer } from './organisation/orgTesting';
+
+type Json = Record<string, unknown>;
+
+const SALES = 9;
+const PLATFORM = 3;
+const TENANT_ADMIN = 4;
+/** A doctor of hospital 1 with a group of its own, another group joined and one it is invited to. */
+const DOCTOR = 11;
+
+const rows = (db: Database.Database, sql: string, ...args: unknown[]): unknown[] => db.prepare(sql).all(...args);
+
+/** Every union's hospitals with their places. */
+const unionPlaces = (db: Database.Database) =>
+  rows(
+    db,
+    `SELECT ut.union_id, ut.tenant_id, x.is_top, x.parent_tenant_id FROM union_tenant ut
+     LEFT JOIN union_tenant_extra x ON x.union_id = ut.union_id AND x.tenant_id = ut.tenant_id
+     ORDER BY ut.union_id, ut.tenant_id`,
+  );
+const hospitalAdmins = (db: Database.Database) => rows(db, 'SELECT * FROM tenant_admin ORDER BY tenant_id, staff_id');
+const unionAdmins = (db: Database.Database) => rows(db, 'SELECT * FROM union_staff ORDER BY union_id, staff_id');
+const groupsOf = (staffId: number) => (db: Database.Database) =>
+  rows(
+    db,
+    `SELECT group_id, auth_role, active, is_mute, joined_at FROM group_member
+     WHERE member_kind = 'staff' AND member_id = ? ORDER BY group_id`,
+    staffId,
+  );
+
+/** A success of either back end (V2 0, V1 200), with its message shown when not. */
+const succeeded = (envelope: Envelope): void => {
+  expect({ ok: envelope.code === 0 || envelope.code === 200, msg: envelope.msg }).toMatchObject({ ok: true });
+};
+const data = async (reply: Promise<Envelope>): Promise<Json> => {
+  const envelope = await reply;
+  succeeded(envelope);
+  return envelope.data as Json;
+};
+const ids = (list: unknown): unknown[] => (list as Json[]).map((e) => e.id);
+
+/** The hospital editor's body (its detail's fields, one changed), with the union list given. */
+async function hospitalBody(s: OrgServer, id: number, unions: 'picked' | 'all', change: Json): Promise<Json> {
+  const d = await data(s.v1('GET', `/app/org/hospital/info?id=${id}`));
+  return {
+    name: d.name,
+    code: d.code,
+    logo: d.logo,
+    address: d.address,
+    phone: d.phone,
+    level: d.level,
+    province: d.province,
+    levelName: d.levelName,
+    city: d.city,
+    adminList: ids(d.adminList),
+    // The editor may start its union list empty: it then lists only the unions picked in this visit.
+    unionIdList: unions === 'all' ? ids(d.unionList) : [],
+    id: String(id),
+    ...change,
+  };
+}
+
+const saveHospital = (s: OrgServer, body: Json) => s.call('POST', '/admin-api/system/tenant/appUpdate', body);
+
+/** The union editor's body, built from the union's tree as the caller reads it. */
+async function unionBody(s: OrgServer, unionId: number, change: (tree: Json) => Json = () => ({})): Promise<Json> {
+  const tree = await data(s.call('GET', `/admin-api/system/org-group/getTree?unionId=${unionId}`));
+  return {
+    name: tree.name,
+    type: tree.type,
+    typeName: tree.typeName,
+    adminList: tree.adminList,
+    topList: tree.topList,
+    memberList: tree.memberList,
+    id: String(unionId),
+    status: 1,
+    ...change(tree),
+  };
+}
+
+const saveUnion = (s: OrgServer, body: Json) => s.call('POST', '/admin-api/system/org-group/create', body);
+
+/** The doctor group editor sends back the doctor's record with its edited "groupList". */
+async function doctorBody(s: OrgServer, change: (record: Json) => Json): Promise<Json> {
+  const record = await data(s.v1('GET', `/app/staff/doctor/info?id=${DOCTOR}`));
+  return { ...record, ...change(record) };
+}
+
+const saveDoctor = (s: OrgServer, body: Json) => s.v1('POST', '/app/staff/doctor/edit', body);
+
+/** Union 2 as a 医共体 three levels deep: hospital 1 leads, 3 below it, 2 below 3 (sales 9 sees 1 and 2). */
+function deepUnion(db: Database.Database): void {
+  db.exec(`DELETE FROM union_tenant_extra WHERE union_id = 2; DELETE FROM union_tenant WHERE union_id = 2;
+    INSERT INTO union_tenant (union_id, tenant_id) VALUES (2, 1), (2, 2), (2, 3);
+    INSERT INTO union_tenant_extra (union_id, tenant_id, is_top, parent_tenant_id) VALUES (2, 1, 1, NULL), (2, 3, 0, 1), (2, 2, 0, 3);`);
+}
+
+/** The doctor administers the group it joined, muted: a save keeps its place there as it is. */
+function doctorPlaces(db: Database.Database): void {
+  db.exec(
+    `UPDATE group_member SET auth_role = 2, is_mute = 1 WHERE group_id = 2 AND member_kind = 'staff' AND member_id = ${DOCTOR}`,
+  );
+}
+
+interface Case {
+  write: string;
+  as: number;
+  fixture?: (db: Database.Database) => void;
+  /** The set the write keeps, as stored. */
+  set: (db: Database.Database) => unknown;
+  send: (s: OrgServer) => Promise<Envelope>;
+  /** The set after an explicit add or remove, from the set before; unchanged when absent. */
+  after?: (before: unknown, db: Database.Database) => unknown;
+}
+
+const place = (union: number, tenant: number, top: number, parent: number | null) => ({
+  union_id: union,
+  tenant_id: tenant,
+  is_top: top,
+  parent_tenant_id: parent,
+});
+
+const CASES: Case[] = [
+  {
+    write: "hospital: the lead's phone, the union list holding only this visit's picks",
+    as: TENANT_ADMIN,
+    set: unionPlaces,
+    send: async (s) => saveHospital(s, await hospitalBody(s, 1, 'picked', { phone: '0571-88990000' })),
+  },
+  {
+    write: "hospital: a member's phone, by its sales person, with its unions as the detail lists them",
+    as: SALES,
+    set: unionPlaces,
+    send: async (s) => saveHospital(s, await hospitalBody(s, 2, 'all', { phone: '0571-88990000' })),
+  },
+  {
+    write: 'hospital: a change without "adminList" or "unionIdList"',
+    as: TENANT_ADMIN,
+    set: (db) => [hospitalAdmins(db), unionPlaces(db)],
+    send: async (s) => {
+      const { adminList: _a, unionIdList: _u, ...body } = await hospitalBody(s, 1, 'all', { address: '新址 1 号' });
+      return saveHospital(s, body);
+    },
+  },
+  {
+    write: 'hospital: a union picked adds that one',
+    as: SALES,
+    fixture: (db) =>
+      db.exec(
+        'DELETE FROM union_tenant_extra WHERE union_id = 2; DELETE FROM union_tenant WHERE union_id = 2; INSERT INTO union_tenant (union_id, tenant_id) VALUES (2, 1); INSERT INTO union_tenant_extra VALUES (2, 1, 1, NULL);',
+      ),
+    set: unionPlaces,
+    send: async (s) => saveHospital(s, await hospitalBody(s, 2, 'picked', { unionIdList: [2] })),
+    after: (before) => [...(before as Json[]).slice(0, 3), place(2, 1, 1, null), place(2, 2, 0, 1)],
+  },
+  {
+    write: 'hospital: a union taken off removes that one, the hospitals below it move up',
+    as: PLATFORM,
+    fixture: deepUnion,
+    set: unionPlaces,
+    send: async (s) => saveHospital(s, await hospitalBody(s, 3, 'all', { unionIdList: [1], removedUnionIdList: [2] })),
+    after: () => [place(1, 1, 1, null), place(1, 2, 0, 1), place(1, 3, 0, 1), place(2, 1, 1, null), place(2, 2, 0, 1)],
+  },
+  {
+    write: 'union: its name, by a sales person who may not open one of its hospitals',
+    as: SALES,
+    set: (db) => [unionPlaces(db), unionAdmins(db)],
+    send: async (s) => saveUnion(s, await unionBody(s, 1, (t) => ({ name: `${String(t.name)}（新）` }))),
+  },
+  {
+    write: 'union: the name of a 医共体 whose middle level the caller may not open',
+    as: SALES,
+    fixture: deepUnion,
+    set: unionPlaces,
+    send: async (s) => saveUnion(s, await unionBody(s, 2, (t) => ({ name: `${String(t.name)}（新）` }))),
+  },
+  {
+    write: 'union: a change without "adminList", "topList" or "memberList"',
+    as: SALES,
+    set: (db) => [unionPlaces(db), unionAdmins(db)],
+    send: async (s) => {
+      const { adminList: _a, topList: _t, memberList: _m, ...body } = await unionBody(s, 1);
+      return saveUnion(s, body);
+    },
+  },
+  {
+    write: 'union: a hospital taken off the tree leaves, those it could not show stay',
+    as: SALES,
+    set: unionPlaces,
+    send: async (s) => saveUnion(s, await unionBody(s, 1, () => ({ memberList: [] }))),
+    after: (before) => (before as Json[]).filter((p) => !(p.union_id === 1 && p.tenant_id === 2)),
+  },
+  {
+    write: "doctor's groups: its introduction, with the groups the record lists",
+    as: TENANT_ADMIN,
+    fixture: doctorPlaces,
+    set: groupsOf(DOCTOR),
+    send: async (s) => saveDoctor(s, await doctorBody(s, () => ({ description: '擅长高血压' }))),
+  },
+  {
+    write: 'doctor\'s groups: a change without "groupList"',
+    as: TENANT_ADMIN,
+    set: groupsOf(DOCTOR),
+    send: async (s) => saveDoctor(s, { id: DOCTOR, description: '擅长高血压' }),
+  },
+  {
+    write: "doctor's groups: a group taken off leaves that one only",
+    as: TENANT_ADMIN,
+    fixture: doctorPlaces,
+    set: groupsOf(DOCTOR),
+    send: async (s) => saveDoctor(s, await doctorBody(s, () => ({ groupList: [] }))),
+    after: (before) => (before as Json[]).filter((g) => g.group_id !== 2),
+  },
+  {
+    write: "doctor's groups: a group it was invited to, picked, is joined",
+    as: TENANT_ADMIN,
+    set: groupsOf(DOCTOR),
+    send: async (s) =>
+      saveDoctor(s, await doctorBody(s, (r) => ({ groupList: [...(r.groupList as Json[]), { id: 1 }] }))),
+    after: (before) => (before as Json[]).map((g) => (g.group_id === 1 ? { ...g, active: 1 } : g)),
+  },
+  {
+    write: "staff editor: a doctor's introduction, its group list empty",
+    as: TENANT_ADMIN,
+    set: groupsOf(DOCTOR),
+    send: async (s) => {
+      const info = await data(s.call('GET', `/admin-api/staff/info?id=${DOCTOR}`));
+      return s.call('POST', '/admin-api/staff/add', {
+        id: DOCTOR,
+        name: info.name,
+        mobile: info.mobile,
+        roleCode: 'doctor',
+        tenantId: 1,
+        deptId: info.deptId ?? null,
+        description: '擅长高血压',
+        groupList: [],
+      });
+    },
+  },
+];
+
+describe('a write changes what it names, and no more', () => {
+  let server: OrgServer | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  it.each(CASES)('$write', async (c) => {
+    server = await orgServer(5);
+    c.fixture?.(server.db);
+    const before = c.set(server.db);
+    server.signInAs(c.as);
+    succeeded(await c.send(server));
+    expect(c.set(server.db)).toEqual(c.after ? c.after(before, server.db) : before);
+  });
+});
