@@ -110,6 +110,47 @@ function doctorPlaces(db: Database.Database): void {
   );
 }
 
+/** A patient of hospital 1 with two tags or more, as the seed made them (one per server). */
+const tagged = new WeakMap<Database.Database, number>();
+const taggedPatient = (db: Database.Database): number => {
+  const found =
+    tagged.get(db) ??
+    (
+      db
+        .prepare(
+          `SELECT u.patient_id AS id FROM user_tag u JOIN patient p ON p.id = u.patient_id WHERE p.tenant_id = 1
+           GROUP BY u.patient_id HAVING count(*) >= 2 ORDER BY u.patient_id LIMIT 1`,
+        )
+        .get() as { id: number }
+    ).id;
+  tagged.set(db, found);
+  return found;
+};
+const tagsOf = (db: Database.Database) =>
+  rows(db, 'SELECT tag_id, type FROM user_tag WHERE patient_id = ? ORDER BY tag_id', taggedPatient(db));
+/** A tag of the catalogue the patient does not have. */
+const newTag = (db: Database.Database): number =>
+  (
+    db
+      .prepare(
+        'SELECT id FROM tag_config WHERE type = 2 AND id NOT IN (SELECT tag_id FROM user_tag WHERE patient_id = ?) ORDER BY id',
+      )
+      .get(taggedPatient(db)) as { id: number }
+  ).id;
+
+/** The tag the case below picks, chosen by its fixture. */
+const pickedTags = new WeakMap<Database.Database, number>();
+const picked = (db: Database.Database): number => pickedTags.get(db) ?? 0;
+const byTag = (a: Json, b: Json): number => Number(a.tag_id) - Number(b.tag_id);
+
+/** The create page that found the patient by a number: the file's fields, the tags picked in this visit. */
+async function fileBody(s: OrgServer, change: (file: Json) => Json): Promise<Json> {
+  const file = await data(s.call('GET', `/admin-api/member/ins-patient/get?id=${taggedPatient(s.db)}`));
+  return { userInfo: file.userInfo, userProfile: file.userProfile, ...change(file) };
+}
+
+const saveFile = (s: OrgServer, body: Json) => s.call('POST', '/admin-api/member/ins-patient/create', body);
+
 interface Case {
   write: string;
   as: number;
@@ -226,6 +267,28 @@ const CASES: Case[] = [
     send: async (s) =>
       saveDoctor(s, await doctorBody(s, (r) => ({ groupList: [...(r.groupList as Json[]), { id: 1 }] }))),
     after: (before) => (before as Json[]).map((g) => (g.group_id === 1 ? { ...g, active: 1 } : g)),
+  },
+  {
+    write: "patient file: found by its number, one tag picked, the form's tags empty before",
+    as: 1,
+    set: tagsOf,
+    fixture: (db) => void pickedTags.set(db, newTag(db)),
+    send: async (s) => saveFile(s, await fileBody(s, () => ({ tags: [picked(s.db)] }))),
+    after: (before, db) => [...(before as Json[]), { tag_id: picked(db), type: 1 }].sort(byTag),
+  },
+  {
+    write: 'patient file: a tag taken off the filled form leaves that one only',
+    as: 1,
+    set: tagsOf,
+    send: async (s) =>
+      saveFile(
+        s,
+        await fileBody(s, (f) => {
+          const [first, ...rest] = (f.tagInfoList as Json[]).map((t) => t.id);
+          return { tags: rest, removedTags: [first] };
+        }),
+      ),
+    after: (before) => (before as Json[]).slice(1),
   },
   {
     write: "staff editor: a doctor's introduction, its group list empty",

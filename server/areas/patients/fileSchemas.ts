@@ -90,6 +90,8 @@ export const NEW_FILE = Fields({
   userInfo: Optional(AccountFields),
   userProfile: Maybe(ProfileFields),
   tags: Maybe(Labelled(ListOf(Type.Union([Id(), Fields({ tagId: Maybe(Id()), id: Maybe(Id()) })]), 100), '标签')),
+  /** The tags the form took off an existing patient's file in this visit. */
+  removedTags: Maybe(Labelled(ListOf(Id(), 100), '标签')),
   groupId: Maybe(Id()),
   insPatientInfo: Maybe(Stay),
   insPatientMedicalHistoryInfo: Maybe(HistoryFields),

@@ -14,6 +14,8 @@ import {
   insertStay,
   mobileTaken,
   replaceTagsOf,
+  removeTag,
+  addTagOnce,
   setStayHistory,
   stayById,
   tagById,
@@ -116,15 +118,25 @@ function saveUser(
   return saved;
 }
 
-function replaceTags(db: Database.Database, patientId: number, tags: NewFileInput['tags']): void {
-  if (!tags) return;
-  const ids = tags.map((t) => (typeof t === 'number' ? t : (t.tagId ?? t.id ?? 0)));
-  const rows = ids.map((id) => {
-    const row = tagById(db, id);
+/**
+ * Files the tags of a save. A new patient gets the tags listed; an existing one keeps every tag
+ * the body does not speak of (a form that found the patient by number lists only the tags picked
+ * in this visit), gains those listed and loses only those "removedTags" names.
+ */
+function fileTags(db: Database.Database, patientId: number, existing: boolean, b: NewFileInput): void {
+  const rows = (b.tags ?? []).map((t) => {
+    const row = tagById(db, typeof t === 'number' ? t : (t.tagId ?? t.id ?? 0));
     if (!row) throw bad('标签不存在');
     return { id: row.id, type: row.type === 1 ? 0 : 1 };
   });
-  replaceTagsOf(db, patientId, rows, fmt(new Date()));
+  const at = fmt(new Date());
+  if (!existing) {
+    if (b.tags) replaceTagsOf(db, patientId, rows, at);
+    return;
+  }
+  const listed = new Set(rows.map((r) => r.id));
+  for (const id of b.removedTags ?? []) if (!listed.has(id)) removeTag(db, patientId, id);
+  for (const r of rows) addTagOnce(db, patientId, r.id, r.type, at);
 }
 
 function staffOfTenant(
@@ -242,7 +254,7 @@ export function createFile(
     const existing = info.id != null ? requirePatient(db, user, info.id) : null;
     const patient = saveUser(db, user, existing, info, b.userProfile ?? {}, doctor);
     const patientId = patient.id;
-    replaceTags(db, patientId, b.tags);
+    fileTags(db, patientId, existing !== null, b);
     const groupId = joinGroup(db, user, patientId, b.groupId);
     const history = b.insPatientMedicalHistoryInfo === undefined ? null : (b.insPatientMedicalHistoryInfo ?? {});
     const insPatientId =

@@ -172,6 +172,17 @@ describe('the write request', () => {
     });
   });
 
+  it('names the tags taken off the loaded file as removed, and none once another patient is found', () => {
+    const form = newPatientForm(TODAY);
+    form.userId = 25;
+    fillFromFile(form, file, false);
+    expect(buildFileRequest(form, '09:30:00')).not.toHaveProperty('removedTags');
+    form.tags[2] = [];
+    expect(buildFileRequest(form, '09:30:00')).toMatchObject({ tags: [5, 1], removedTags: [9] });
+    fillFromLookup(form, InsPatientLookup.fromJson({ userInfo: { id: 26 } }), false);
+    expect(buildFileRequest(form, '09:30:00')).not.toHaveProperty('removedTags');
+  });
+
   it('of a look-up with a closed stay takes only the identity and the record number', () => {
     const form = newPatientForm(TODAY);
     fillFromLookup(

@@ -256,6 +256,8 @@ export interface PatientForm {
   birthday: string | null;
   isMmc: boolean;
   tags: Record<TagKind, PatientTagModel[]>;
+  /** The tags of the patient's file as it filled the form: those taken off are sent as removed. */
+  filledTags: JsonValue[];
   /** The history the editor page is handed, with the form's sex and birthday beside its texts. */
   medicalHistory: MedicalHistoryModel | null;
   groupId: string | null;
@@ -281,6 +283,7 @@ export function newPatientForm(today: Date): PatientForm {
     birthday: null,
     isMmc: false,
     tags: { 1: [], 2: [], 3: [] },
+    filledTags: [],
     medicalHistory: null,
     groupId: null,
     groupName: null,
@@ -340,6 +343,10 @@ export function buildFileRequest(form: PatientForm, timeOfDay: string): JsonMap 
   };
   if (isNotEmpty(form.groupId)) request.groupId = form.groupId;
   if (form.medicalHistory) request.insPatientMedicalHistoryInfo = form.medicalHistory.toJson();
+  // The server keeps an existing patient's tags the request does not name: one taken off is named.
+  const kept = new Set(TAG_KINDS.flatMap((kind) => form.tags[kind].map((tag) => textOf(tag.tagId))));
+  const removed = form.filledTags.filter((id) => !kept.has(textOf(id)));
+  if (removed.length > 0) request.removedTags = removed;
   return request;
 }
 
@@ -371,6 +378,7 @@ export function fillFromFile(form: PatientForm, file: InsPatientModel, pendingAd
     const kind = tag.type;
     if (kind === 1 || kind === 2 || kind === 3) form.tags[kind].push(tagEntry(tag.toJson()));
   }
+  form.filledTags = TAG_KINDS.flatMap((kind) => form.tags[kind].map((tag) => tag.tagId));
   const history = file.insPatientMedicalHistoryInfo;
   const texts = HISTORY_FIELDS.map(({ key }) => [key, history?.[key] ?? null]);
   form.medicalHistory = MedicalHistoryModel.fromJson({ gender: form.gender, ...Object.fromEntries(texts) });
@@ -389,6 +397,8 @@ export function fillFromLookup(form: PatientForm, found: InsPatientLookup | null
     }
     return;
   }
+  // Another patient's file: the form's tags are picks for it, none taken off.
+  if (textOf(u.id) !== textOf(form.userId)) form.filledTags = [];
   form.userId = u.id;
   form.name = u.username ?? '';
   form.mobile = u.mobile ?? '';
