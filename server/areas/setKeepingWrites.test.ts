@@ -151,6 +151,13 @@ async function fileBody(s: OrgServer, change: (file: Json) => Json): Promise<Jso
 
 const saveFile = (s: OrgServer, body: Json) => s.call('POST', '/admin-api/member/ins-patient/create', body);
 
+/** The lists a content piece keeps in its record. */
+const pieceLists = (id: number) => (db: Database.Database) => {
+  const { record } = db.prepare('SELECT record FROM article WHERE id = ?').get(id) as { record: string };
+  const { pubScope, tags, interactArticleIds } = JSON.parse(record) as Json;
+  return { pubScope, tags, interactArticleIds };
+};
+
 interface Case {
   write: string;
   as: number;
@@ -289,6 +296,20 @@ const CASES: Case[] = [
         }),
       ),
     after: (before) => (before as Json[]).slice(1),
+  },
+  {
+    write: "content: a piece's title, its body without the scope, the tags or the materials",
+    as: 1,
+    set: pieceLists(1),
+    send: (s) => s.call('PUT', '/admin-api/kivo/article/update', { id: 1, type: 1, status: 2, title: '血糖监测新讲' }),
+  },
+  {
+    write: "content: a piece's tags, named, replace its tags",
+    as: 1,
+    set: pieceLists(1),
+    send: (s) =>
+      s.call('PUT', '/admin-api/kivo/article/update', { id: 1, type: 1, status: 2, title: '血糖监测', tags: [] }),
+    after: (before) => ({ ...(before as Json), tags: [] }),
   },
   {
     write: "staff editor: a doctor's introduction, its group list empty",

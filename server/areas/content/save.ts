@@ -47,6 +47,7 @@ const STORED = [
   'interactGroupId',
   'interactStatus',
 ] as const;
+const KEPT_LISTS = ['pubScope', 'interactArticleIds', 'tags'] as const;
 const SCOPE_KEYS = [
   'allUser',
   'patientUser',
@@ -158,6 +159,8 @@ export function saveArticle(db: Database.Database, user: StaffUser, body: Articl
     interactionApplicant.check({ isMember }, group);
   }
   const record = storedFields(body);
+  // A change that leaves a list out keeps it as stored: the visible scope, the materials, the tags.
+  for (const key of KEPT_LISTS) if (existing && !(key in record) && key in stored) record[key] = stored[key];
   if (record.pubScope) requireOfferedScope(db, user, record.pubScope as Record<string, unknown>, stored.pubScope);
   if (type === 6) requireMaterials(db, user, body.interactArticleIds);
   if (type === 6) {
@@ -167,7 +170,7 @@ export function saveArticle(db: Database.Database, user: StaffUser, body: Articl
       'interactStatus' in body ? Number(body.interactStatus) === 3 : Number(stored.interactStatus) === 3;
     record.interactStatus = cancelled ? 3 : 0;
   }
-  record.tags = tagIds(db, body.tags);
+  if (!existing || body.tags !== undefined) record.tags = tagIds(db, body.tags);
   if (start) record.startTime = start;
   if (end) record.endTime = end;
   // The time the author set wins, also in a draft and over an earlier publishing.
