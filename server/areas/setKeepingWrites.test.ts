@@ -312,6 +312,26 @@ const CASES: Case[] = [
     after: (before) => ({ ...(before as Json), tags: [] }),
   },
   {
+    write: 'report: its title, the body without the pictures or the tags',
+    as: 1,
+    fixture: (db) =>
+      db
+        .prepare(
+          `INSERT INTO inspect_report (id, patient_id, type, tag, tags, title, images, report_time, status, created_by, created_at)
+           VALUES (900, ?, 1, '血常规', '[{"tagId":1,"tagName":"血常规"}]', '血常规', '["/files/a.png","/files/b.png"]',
+             '2024-06-01 08:00:00', 1, 1, '2024-06-01 08:00:00')`,
+        )
+        .run(taggedPatient(db)),
+    set: (db) => rows(db, 'SELECT tag, tags, images FROM inspect_report WHERE id = 900'),
+    send: (s) =>
+      s.v1('POST', '/app/userInspectReport/save', {
+        id: 900,
+        userId: taggedPatient(s.db),
+        type: 1,
+        title: '血常规复查',
+      }),
+  },
+  {
     write: "staff editor: a doctor's introduction, its group list empty",
     as: TENANT_ADMIN,
     set: groupsOf(DOCTOR),

@@ -63,9 +63,15 @@ export function hideReport(db: Database.Database, id: number): void {
   db.prepare('UPDATE inspect_report SET status = 2 WHERE id = ?').run(id);
 }
 
-export function updateReport(db: Database.Database, id: number, f: ReportFields): void {
+/** Changes a report; pictures or tags given as null stay as stored. */
+export function updateReport(
+  db: Database.Database,
+  id: number,
+  f: Omit<ReportFields, 'images' | 'tags' | 'tag'> & { images: string | null; tags: string | null; tag: string | null },
+): void {
   db.prepare(
-    'UPDATE inspect_report SET type = @type, tag = @tag, tags = @tags, title = @title, images = @images, report_time = @report_time, ins_patient_id = @ins_patient_id WHERE id = @id',
+    `UPDATE inspect_report SET type = @type, tag = coalesce(@tag, tag), tags = coalesce(@tags, tags), title = @title,
+       images = coalesce(@images, images), report_time = @report_time, ins_patient_id = @ins_patient_id WHERE id = @id`,
   ).run({ ...f, id });
 }
 

@@ -140,8 +140,17 @@ function saveReport(db: Database.Database, user: StaffUser, patientId: number, b
     throw refuse('住院记录不存在');
   }
   if (id > 0) {
+    // A change that leaves out the pictures or the tags keeps them.
+    const imagesGiven = body.imageUrls !== undefined || body.images !== undefined;
+    const tagsGiven = body.tags !== undefined || body.tag !== undefined;
     if (fields.status === 2) hideReport(db, id);
-    else updateReport(db, id, fields);
+    else
+      updateReport(db, id, {
+        ...fields,
+        images: imagesGiven ? fields.images : null,
+        tags: tagsGiven ? fields.tags : null,
+        tag: tagsGiven ? fields.tag : null,
+      });
     return true;
   }
   if (fields.status === 2) throw refuse('报告不存在');
