@@ -332,6 +332,13 @@ const CASES: Case[] = [
       }),
   },
   {
+    write: 'office: its name, the body without "leaderUserId"',
+    as: TENANT_ADMIN,
+    fixture: (db) => db.exec('UPDATE dept_extra SET leader_user_id = 5 WHERE dept_id = 1'),
+    set: (db) => rows(db, 'SELECT leader_user_id FROM dept_extra WHERE dept_id = 1 AND leader_user_id = 5'),
+    send: (s) => s.call('POST', '/admin-api/system/dept/create', { id: 1, type: 1, name: '内分泌代谢科', tenantId: 1 }),
+  },
+  {
     write: "staff editor: a doctor's introduction, its group list empty",
     as: TENANT_ADMIN,
     set: groupsOf(DOCTOR),

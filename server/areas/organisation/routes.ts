@@ -125,7 +125,8 @@ function createDept(db: Database.Database, user: StaffUser, body: Decoded<typeof
   if ((current === null || current.name !== name) && deptNameTaken(db, tenantId, type, name)) {
     throw new ApiError(type === 2 ? '病区名称已存在' : '科室名称已存在');
   }
-  const leader = body.leaderUserId ?? null;
+  // A change without "leaderUserId" keeps the leader.
+  const leader = body.leaderUserId === undefined && current ? current.leader_user_id : (body.leaderUserId ?? null);
   // The leader picker lists the staff of the office's hospital; a leader already named stays.
   if (leader !== null && leader !== current?.leader_user_id && staffTenantOf(db, leader)?.tenant_id !== tenantId) {
     throw new ApiError('管理员不存在');
