@@ -97,10 +97,19 @@ function requestOf(
 function expectedFor(rule: AccessRule, caller: StaffUser | null): boolean {
   if (rule.session === 'none') return true;
   if (!caller || !rule.admitsRoles(caller.roles)) return false;
-  return rule.targets.every((t) => {
-    const sample = t.kind.sample(db, 1);
-    return sample !== null && kindAllows(t.kind, db, caller, sample);
-  });
+  const facts = { user: caller, db, query: {}, body: {}, params: {} };
+  return (
+    rule.targets.every((t) => {
+      const sample = t.kind.sample(db, 1);
+      return sample !== null && kindAllows(t.kind, db, caller, sample);
+    }) &&
+    // The step's decider, judged on the record the rule loads.
+    rule.deciders.every((d) => {
+      const sample = d.target.kind.sample(db, 1);
+      const record = sample === null ? null : d.target.kind.find(db, caller, sample);
+      return record !== null && d.decides(db, caller, record, facts);
+    })
+  );
 }
 
 async function outcome(route: MountedRoute, rule: AccessRule, staffId: number | null) {
