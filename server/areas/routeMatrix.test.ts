@@ -64,6 +64,11 @@ beforeAll(async () => {
   });
   db = holder.db = app.lanhe.db;
   addOutsideHospital();
+  // An order of hospital 1's doctor, whose steps are its own.
+  db.prepare(
+    `INSERT INTO shop_order (staff_id, code, status, create_time, goods_cents, real_total_cents)
+     VALUES (1, 'MATRIX-1', 2, '2026-01-01 08:00:00', 100, 100)`,
+  ).run();
 });
 afterAll(() => app.close());
 

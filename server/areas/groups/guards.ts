@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { defineGuard } from '../guard';
 import { ownHospital } from '../patients/guards';
-import type { TargetKind } from '../../core/access';
+import { decider, type Decider, type Target, type TargetKind } from '../../core/access';
 import { isGroupMember, positiveId, targetOf } from '../policy';
 import { firstGroupOf, groupById, memberRole, ownGroup } from './queries';
 import type { GroupRow } from './rows';
@@ -61,6 +61,13 @@ export function requireMember(db: Database.Database, group: GroupRow, staffId: n
 /** Refuses the call unless the staff member manages the group. */
 export function requireManager(db: Database.Database, group: GroupRow, staffId: number): void {
   groupManager.check(groupCaller(db, group, staffId), group);
+}
+
+/** A step on the group at the target (removing, muting, renaming) is its managers' (`groupManager`). */
+export function managedBy(target: Target<GroupRow>): Decider<GroupRow> {
+  return decider(target, "the group's owner and administrators", groupManager.refusal, (db, user, group) =>
+    groupManager.allows(groupCaller(db, group, user.id), group),
+  );
 }
 
 /** Only the owner of a group holding the doctor sets what that doctor may do; never for oneself. */
