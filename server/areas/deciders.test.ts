@@ -13,8 +13,8 @@ interface Step {
   /** The route, as the router mounts it. */
   route: string;
   what: string;
-  /** Makes the record in its state before the step; answers the request and the record's creator. */
-  make(db: Database.Database): { url: string; payload?: object; creator: number | null };
+  /** Makes the record in its state before the step; answers the caller's request and the record's creator. */
+  make(db: Database.Database, caller: number): { url: string; payload?: object; creator: number | null };
   /** The record's state, as the database keeps it. */
   state(db: Database.Database): unknown;
   /** The callers who may take the step ("creator": the record's own). */
@@ -73,6 +73,13 @@ function groupMembers(): void {
        ON CONFLICT(group_id, member_kind, member_id) DO UPDATE SET active = 1, auth_role = excluded.auth_role, is_mute = 0`,
     ).run(groupOf1(), member, role, AT);
 }
+/** Staff of hospital 1 outside doctor 1's group. */
+const invitee = () =>
+  one<number>(
+    `SELECT id FROM staff WHERE tenant_id = 1 AND status = 0
+     AND id NOT IN (SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'staff') ORDER BY id`,
+    groupOf1(),
+  );
 const memberState = () =>
   db
     .prepare("SELECT active, is_mute FROM group_member WHERE group_id = ? AND member_kind = 'staff' AND member_id = 10")
@@ -154,6 +161,19 @@ const STEPS: Step[] = [
       return { url: `/v2/admin-api/group/doctor-group/setGroupName?groupId=${groupOf1()}&groupName=改名`, creator: 1 };
     },
     state: () => one('SELECT name FROM doctor_group WHERE id = ?', groupOf1()),
+    rightful: [1, 2, 9],
+  },
+  {
+    route: 'POST /shop/Hospital/addGroupRequset',
+    what: "a colleague invited into doctor 1's group",
+    make: (_db, caller) => {
+      groupMembers();
+      db.prepare('DELETE FROM group_request WHERE group_id = ? AND accept_id = ?').run(groupOf1(), invitee());
+      // The sender names itself, as the invite screen does.
+      const payload = { group_id: groupOf1(), Initiator_id: caller, accept_id: invitee(), type: 1, is_temp: 2 };
+      return { url: '/shop/Hospital/addGroupRequset', payload, creator: 1 };
+    },
+    state: () => one('SELECT count(*) FROM group_request WHERE group_id = ? AND accept_id = ?', groupOf1(), invitee()),
     rightful: [1, 2, 9],
   },
   {
@@ -240,14 +260,14 @@ describe('who decides each step', () => {
       const key = `${caller.id}@${caller.movedTo ?? ''}`;
       if (tried.has(key)) return;
       tried.add(key);
-      const { url, payload } = step.make(db);
+      const { url, payload } = step.make(db, caller.id);
       const before = JSON.stringify(step.state(db));
       const [method] = step.route.split(' ');
       const reply = await server.call(caller, method!, url, payload);
       const changed = JSON.stringify(step.state(db)) !== before;
       if (changed !== rightful) wrong.push(`${key}: ${changed ? 'changed it' : `refused ${reply.body.slice(0, 120)}`}`);
     };
-    const { creator } = step.make(db);
+    const { creator } = step.make(db, 0);
     const rightful = step.rightful.map((r) => (r === 'creator' ? creator : r));
     for (const id of DEMO_ACCOUNTS) await attempt({ id }, rightful.includes(id));
     // Its session moved: a sales person's own records stay its own there.
