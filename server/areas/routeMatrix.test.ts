@@ -64,6 +64,11 @@ beforeAll(async () => {
   });
   db = holder.db = app.lanhe.db;
   addOutsideHospital();
+  // An order of hospital 1's doctor, whose steps are its own.
+  db.prepare(
+    `INSERT INTO shop_order (staff_id, code, status, create_time, goods_cents, real_total_cents)
+     VALUES (1, 'MATRIX-1', 2, '2026-01-01 08:00:00', 100, 100)`,
+  ).run();
 });
 afterAll(() => app.close());
 
@@ -97,10 +102,19 @@ function requestOf(
 function expectedFor(rule: AccessRule, caller: StaffUser | null): boolean {
   if (rule.session === 'none') return true;
   if (!caller || !rule.admitsRoles(caller.roles)) return false;
-  return rule.targets.every((t) => {
-    const sample = t.kind.sample(db, 1);
-    return sample !== null && kindAllows(t.kind, db, caller, sample);
-  });
+  const facts = { user: caller, db, query: {}, body: {}, params: {} };
+  return (
+    rule.targets.every((t) => {
+      const sample = t.kind.sample(db, 1);
+      return sample !== null && kindAllows(t.kind, db, caller, sample);
+    }) &&
+    // The step's decider, judged on the record the rule loads.
+    rule.deciders.every((d) => {
+      const sample = d.target.kind.sample(db, 1);
+      const record = sample === null ? null : d.target.kind.find(db, caller, sample);
+      return record !== null && d.decides(db, caller, record, facts);
+    })
+  );
 }
 
 async function outcome(route: MountedRoute, rule: AccessRule, staffId: number | null) {

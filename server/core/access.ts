@@ -88,10 +88,33 @@ export function fieldValues(facts: Pick<RequestFacts, 'query' | 'body' | 'params
   return given.length === 0 ? [undefined] : given;
 }
 
-/** Why a rule refused a request: no session, a role that may not call, an object out of reach. */
+/**
+ * Who decides a step a route takes on the record at one of its targets (accepting a referral,
+ * discharging a stay, taking a prize), judged from the record as stored and never from what the
+ * request says of the caller: the party the app's screens offer the decision to.
+ */
+export interface Decider<R = unknown> {
+  readonly target: Target<R>;
+  /** The deciding party, in words, for the policy table. */
+  readonly who: string;
+  readonly refusal: { message: string; code?: number };
+  decides(db: Database.Database, user: StaffUser, record: R, facts: RequestFacts): boolean;
+}
+
+/** A decider of the step on the record at `target`. */
+export function decider<R>(
+  target: Target<R>,
+  who: string,
+  refusal: { message: string; code?: number },
+  decides: (db: Database.Database, user: StaffUser, record: R, facts: RequestFacts) => boolean,
+): Decider<R> {
+  return { target, who, refusal, decides };
+}
+
+/** Why a rule refused a request: no session, a role that may not call, an object out of reach, not the decider. */
 export class AccessRefused extends ApiError {
   constructor(
-    readonly reason: 'session' | 'role' | 'target',
+    readonly reason: 'session' | 'role' | 'target' | 'decider',
     message: string,
     code?: number,
   ) {
@@ -136,6 +159,8 @@ export class AccessRule<S extends Session = Session> {
     readonly targets: readonly Target[],
     /** Why a route is open to everyone, or what the handler itself limits. */
     readonly note: string,
+    /** Who decides the step the route takes on a record it names. */
+    readonly deciders: readonly Decider[] = [],
   ) {}
 
   /** Open to anyone, signed in or not; `note` says why it may be. */
@@ -150,17 +175,27 @@ export class AccessRule<S extends Session = Session> {
 
   /** Only callers holding one of the roles. */
   roles(this: AccessRule<'required'>, ...codes: RoleCode[]): AccessRule<'required'> {
-    return new AccessRule('required', codes, this.targets, this.note);
+    return new AccessRule('required', codes, this.targets, this.note, this.deciders);
   }
 
   /** The objects the request names, each checked against the caller. */
   touching(this: AccessRule<'required'>, ...targets: Target[]): AccessRule<'required'> {
-    return new AccessRule('required', this.roleCodes, [...this.targets, ...targets], this.note);
+    return new AccessRule('required', this.roleCodes, [...this.targets, ...targets], this.note, this.deciders);
+  }
+
+  /**
+   * The route moves the record at each decider's target from one state to another, and only the
+   * decider's party may: checked on the record the rule loaded, after every target.
+   */
+  decidedBy(this: AccessRule<'required'>, ...deciders: Decider[]): AccessRule<'required'> {
+    const targets = [...this.targets];
+    for (const d of deciders) if (!targets.includes(d.target)) targets.push(d.target);
+    return new AccessRule('required', this.roleCodes, targets, this.note, [...this.deciders, ...deciders]);
   }
 
   /** The same rule with what the handler limits besides, for the policy table. */
   because(note: string): AccessRule<S> {
-    return new AccessRule(this.session, this.roleCodes, this.targets, note);
+    return new AccessRule(this.session, this.roleCodes, this.targets, note, this.deciders);
   }
 
   /** Whether a caller's roles let them call at all. */
@@ -189,6 +224,13 @@ export class AccessRule<S extends Session = Session> {
         seen = id;
       }
     }
+    for (const d of this.deciders) {
+      const record = named.ifNamed(d.target);
+      // An optional target the request names not: the handler works on the caller's own.
+      if (record === null) continue;
+      if (!d.decides(facts.db, user, record, facts))
+        throw new AccessRefused('decider', d.refusal.message, d.refusal.code);
+    }
     return named;
   }
 
@@ -197,6 +239,7 @@ export class AccessRule<S extends Session = Session> {
     if (this.session === 'none') return `open: ${this.note}`;
     const parts = [this.roleCodes ? `roles ${this.roleCodes.join(', ')}` : 'signed in'];
     for (const t of this.targets) parts.push(`${t.kind.name} at ${t.field}${t.optional ? ' (if named)' : ''}`);
+    for (const d of this.deciders) parts.push(`decided by ${d.who}`);
     if (this.note) parts.push(this.note);
     return parts.join('; ');
   }

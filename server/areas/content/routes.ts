@@ -22,9 +22,17 @@ import { requestOrigin } from '../../core/request';
 import type { AreaModule } from '../area';
 import { joinedGroupsOf } from '../groups/queries';
 import { tenantById, unionsOfTenants, visibleTenantIds } from '../organisation/queries';
-import { commentManagement, contentDelete, contentReader } from './guards';
+import { contentReader } from './guards';
 import { ARTICLE_BODY, IdText, Maybe } from './articleBody';
-import { CONTENT_KINDS, contentComment, contentPiece } from './targets';
+import {
+  CONTENT_KINDS,
+  contentComment,
+  contentPiece,
+  deletedBy,
+  editedBy,
+  managedByAuthor,
+  storedPiece,
+} from './targets';
 import { storedNamesIn } from '../../core/fileRecords';
 import { contentViewer, isMaterialFor, scopeOf } from './scope';
 import { qrSignatureValid, signedQrAddress } from './signedQr';
@@ -128,14 +136,8 @@ function comments(db: Database.Database, articleId: number, viewerId: number): R
   return visibleComments(db, articleId).map((c) => commentRecord(db, c, viewerId));
 }
 
-/** Checks the caller manages the comment: one on their own content. */
-function requireManaged(db: Database.Database, user: StaffUser, comment: CommentRow): void {
-  commentManagement.check(user, articleOf(db, comment.article_id));
-}
-
 /** Writes the author's answer to a comment; a comment holds one answer. */
 function answer(db: Database.Database, user: StaffUser, comment: CommentRow, sent: string | null | undefined): void {
-  requireManaged(db, user, comment);
   const reply = (sent ?? '').trim();
   if (!reply) throw new ApiError('请输入回复内容');
   if (reply.length > 500) throw new ApiError('回复不能超过500个字');
@@ -194,7 +196,9 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
       return true;
     },
     {
-      access: SIGNED_IN.because("a new piece of the caller's, or the caller's own"),
+      access: SIGNED_IN.decidedBy(editedBy(storedPiece('id', { optional: true }))).because(
+        "a new piece of the caller's, or the caller's own",
+      ),
       typed: true,
       body: ARTICLE_BODY,
       // Its pictures are the piece's (filed above), seen by whoever may read it.
@@ -332,14 +336,13 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
 
   v2.delete(
     '/admin-api/kivo/article/delete',
-    ({ db, user, named }) => {
+    ({ db, named }) => {
       const row = named.of(PIECE_AT_QUERY_ID);
-      contentDelete.check(user, row);
       markDeleted(db, row.id, now());
       return true;
     },
     {
-      access: SIGNED_IN.touching(PIECE_AT_QUERY_ID).because('its author deletes it'),
+      access: SIGNED_IN.decidedBy(deletedBy(PIECE_AT_QUERY_ID)),
       typed: true,
       query: ID_QUERY,
     },
@@ -377,7 +380,7 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
       return true;
     },
     {
-      access: SIGNED_IN.touching(COMMENT_AT_ID).because('the author of the content answers'),
+      access: SIGNED_IN.decidedBy(managedByAuthor(COMMENT_AT_ID)),
       typed: true,
       query: Fields({ id: QueryId(), reply: Optional(Text(COMMENT_BOUND, '回复')) }),
       body: Fields({}),
@@ -468,7 +471,7 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
       return true;
     },
     {
-      access: SIGNED_IN.touching(COMMENT_AT_ID).because('the author of the content answers'),
+      access: SIGNED_IN.decidedBy(managedByAuthor(COMMENT_AT_ID)),
       typed: true,
       body: Fields({ id: Id(), reply: Maybe(Text(COMMENT_BOUND, '回复')) }),
     },
@@ -476,15 +479,14 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
 
   v1.delete(
     '/fast/cms/delReply',
-    ({ db, user, named }) => {
+    ({ db, named }) => {
       const comment = named.of(COMMENT_AT_QUERY_ID);
-      requireManaged(db, user, comment);
       if (!comment.reply) throw new ApiError('该评论暂无回复');
       clearReply(db, comment.id);
       return true;
     },
     {
-      access: SIGNED_IN.touching(COMMENT_AT_QUERY_ID).because('the author of the content manages it'),
+      access: SIGNED_IN.decidedBy(managedByAuthor(COMMENT_AT_QUERY_ID)),
       typed: true,
       query: ID_QUERY,
     },
@@ -492,14 +494,13 @@ export const contentRoutes: AreaModule = ({ web, v2, v1, shop, server }) => {
 
   v1.get(
     '/fast/cms/setCommentVisible',
-    ({ db, user, query, named }) => {
+    ({ db, query, named }) => {
       const comment = named.of(COMMENT_AT_ID);
-      requireManaged(db, user, comment);
       setCommentVisible(db, comment.id, Number(query.val));
       return true;
     },
     {
-      access: SIGNED_IN.touching(COMMENT_AT_ID).because('the author of the content manages it'),
+      access: SIGNED_IN.decidedBy(managedByAuthor(COMMENT_AT_ID)),
       typed: true,
       query: Fields({ id: QueryId(), val: Refusing(OneOf('0', '1'), '显示参数不正确') }),
     },

@@ -5,7 +5,7 @@ import { ApiError } from '../../core/envelope';
 import type { Decoded } from '../../core/schemas';
 import { groupById, joinedGroupsOf, memberRole } from '../groups/queries';
 import { unionsOfTenants, visibleTenantIds } from '../organisation/queries';
-import { contentEdit, interactionApplicant, interactionChange } from './guards';
+import { interactionApplicant, interactionChange } from './guards';
 import { articleById, insertArticle, isContentTag, updateArticle } from './queries';
 import { interactionState } from './interactionState';
 import type { ARTICLE_BODY } from './articleBody';
@@ -137,8 +137,8 @@ function requireMaterials(db: Database.Database, user: StaffUser, ids: string | 
  * author's own one with it. Returns the record's id.
  */
 export function saveArticle(db: Database.Database, user: StaffUser, body: ArticleBody): number {
+  // The route's rule let only the piece's author name it.
   const existing = body.id === undefined || body.id === null ? null : articleOf(db, body.id);
-  if (existing) contentEdit.check(user, existing);
   const type = Number(body.type ?? existing?.type);
   if (![1, 2, 3, 4, 5, 6].includes(type)) throw new ApiError('请选择内容类型');
   const status = body.status === undefined || body.status === null ? 1 : Number(body.status);

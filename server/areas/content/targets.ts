@@ -1,10 +1,10 @@
 import type Database from 'better-sqlite3';
-import type { TargetKind } from '../../core/access';
+import { decider, type Decider, type Target, type TargetKind } from '../../core/access';
 import type { StaffUser } from '../../core/auth';
 import { idKind, targetOf } from '../policy';
-import { contentReader } from './guards';
+import { commentManagement, contentDelete, contentEdit, contentReader } from './guards';
 import { articleById, commentById, firstCommentOf, firstPublishedArticleOf } from './queries';
-import type { ArticleRow } from './rows';
+import type { ArticleRow, CommentRow } from './rows';
 import { contentViewer, scopeOf } from './scope';
 
 // The content a request names, for the routes' rules.
@@ -23,6 +23,14 @@ export const CONTENT_KINDS = {
     find: readablePiece,
     sample: firstPublishedArticleOf,
   }),
+  // A piece a save names, whoever may read it: the save is its author's (`authoredBy`).
+  stored: idKind({
+    name: 'content to change',
+    lets: 'any stored piece; its author alone changes it',
+    refusal: { message: '内容不存在或已删除' },
+    find: (db, _user, id) => articleById(db, id),
+    sample: firstPublishedArticleOf,
+  }),
   comment: idKind({
     name: 'comment on content',
     lets: 'the readers of the content it is on',
@@ -37,3 +45,19 @@ export const CONTENT_KINDS = {
 
 export const contentPiece = targetOf(CONTENT_KINDS.content);
 export const contentComment = targetOf(CONTENT_KINDS.comment);
+export const storedPiece = targetOf(CONTENT_KINDS.stored);
+
+/** Changing (publishing, hiding) the piece at the target is its author's (`contentEdit`). */
+export const editedBy = (target: Target<ArticleRow>): Decider<ArticleRow> =>
+  decider(target, "the piece's author", contentEdit.refusal, (_db, user, row) => contentEdit.allows(user, row));
+
+/** Deleting the piece at the target is its author's (`contentDelete`). */
+export const deletedBy = (target: Target<ArticleRow>): Decider<ArticleRow> =>
+  decider(target, "the piece's author", contentDelete.refusal, (_db, user, row) => contentDelete.allows(user, row));
+
+/** Answering, hiding and showing a comment is the author's of the piece it is on (`commentManagement`). */
+export const managedByAuthor = (target: Target<CommentRow>): Decider<CommentRow> =>
+  decider(target, 'the author of the piece it is on', commentManagement.refusal, (db, user, comment) => {
+    const piece = articleById(db, comment.article_id);
+    return piece !== null && commentManagement.allows(user, piece);
+  });

@@ -36,6 +36,8 @@ function groupStaff(db: Database.Database, groupId: number, role: string): Recor
 /** One page of a list of a doctor's detail page: by the doctor's group, or by the doctor. */
 export function downList(
   db: Database.Database,
+  /** The hospitals whose patients the caller sees (`patientScope`). */
+  hospitals: readonly number[],
   kind: string,
   query: QueryFields & { groupId?: number | null; id?: number | null },
 ) {
@@ -58,9 +60,9 @@ export function downList(
     case 'allPatient':
       return patientPage(groupPatientRows(db, byGroup(), false, windowV1(query)));
     case 'task':
-      return pageV1(plansOfDoctor(db, byDoctor()), query);
+      return pageV1(plansOfDoctor(db, byDoctor(), hospitals), query);
     case 'attending':
-      return patientPage(doctorPatientRows(db, byDoctor(), windowV1(query)));
+      return patientPage(doctorPatientRows(db, byDoctor(), hospitals, windowV1(query)));
     default:
       throw new ApiError('列表类型不正确');
   }

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { idList } from '../../core/idList';
 import { interactionState } from '../content/interactionState';
 import type { PageWindow } from '../../core/paging';
 
@@ -46,17 +47,22 @@ export function groupPatientRows(
   };
 }
 
-/** One page of a doctor's patients by id, and their count. */
+/**
+ * One page of a doctor's patients by id, and their count, among the hospitals of a patient scope:
+ * a doctor who moved leaves its patients with the hospital they are of.
+ */
 export function doctorPatientRows(
   db: Database.Database,
   doctorId: number,
+  hospitals: readonly number[],
   window: PageWindow,
 ): { rows: CrmPatientRow[]; total: number } {
+  const where = 'WHERE p.doctor_id = ? AND p.tenant_id IN (SELECT value FROM json_each(?))';
   return {
     rows: db
-      .prepare(`${PATIENT_COLUMNS} FROM patient p ${DETAILS} WHERE p.doctor_id = ? ORDER BY p.id LIMIT ? OFFSET ?`)
-      .all(doctorId, window.limit, window.offset) as CrmPatientRow[],
-    total: db.prepare('SELECT count(*) FROM patient WHERE doctor_id = ?').pluck().get(doctorId) as number,
+      .prepare(`${PATIENT_COLUMNS} FROM patient p ${DETAILS} ${where} ORDER BY p.id LIMIT ? OFFSET ?`)
+      .all(doctorId, idList(hospitals), window.limit, window.offset) as CrmPatientRow[],
+    total: db.prepare(`SELECT count(*) FROM patient p ${where}`).pluck().get(doctorId, idList(hospitals)) as number,
   };
 }
 
@@ -75,13 +81,25 @@ export function interactions(db: Database.Database, groupId: number): Record<str
   ).map((r) => ({ ...r, interactStatus: interactionState(r) }));
 }
 
-export function plansOfDoctor(db: Database.Database, doctorId: number): Record<string, unknown>[] {
+/**
+ * A doctor's plans, newest first. A plan names its patient only among the hospitals of a patient
+ * scope: one of a patient who has since moved on shows the plan alone.
+ */
+export function plansOfDoctor(
+  db: Database.Database,
+  doctorId: number,
+  hospitals: readonly number[],
+): Record<string, unknown>[] {
   return db
     .prepare(
-      `SELECT u.id, u.title, u.remark, u.begin_date AS beginDate, u.created_at AS createTime, p.id AS userId, p.name AS username
-       FROM user_plan u JOIN patient p ON p.id = u.patient_id WHERE u.doctor_id = ? ORDER BY u.begin_date DESC, u.id DESC`,
+      `SELECT u.id, u.title, u.remark, u.begin_date AS beginDate, u.created_at AS createTime,
+         CASE WHEN seen.value IS NULL THEN NULL ELSE p.id END AS userId,
+         CASE WHEN seen.value IS NULL THEN '' ELSE p.name END AS username
+       FROM user_plan u JOIN patient p ON p.id = u.patient_id
+       LEFT JOIN json_each(?) seen ON seen.value = p.tenant_id
+       WHERE u.doctor_id = ? ORDER BY u.begin_date DESC, u.id DESC`,
     )
-    .all(doctorId) as Record<string, unknown>[];
+    .all(idList(hospitals), doctorId) as Record<string, unknown>[];
 }
 
 /** A doctor's plan templates, newest first. */

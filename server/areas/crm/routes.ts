@@ -1,4 +1,13 @@
-import { SIGNED_IN, canEditStaff, canFileInGroup, colleague, hospital, requireStaffEdit, staffMember } from '../policy';
+import {
+  SIGNED_IN,
+  canEditStaff,
+  canFileInGroup,
+  colleague,
+  hospital,
+  patientScope,
+  requireStaffEdit,
+  staffMember,
+} from '../policy';
 import {
   Fields,
   Id,
@@ -316,12 +325,16 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
   );
 
   // A doctor's detail lists: the group's by "groupId", the doctor's own by "id"; both of the session's hospital.
-  v1.get('/fast/staff/doctor/downList/:kind', ({ db, params, query }) => downList(db, params.kind, query), {
-    access: SIGNED_IN.touching(hospitalGroup('groupId', { optional: true }), colleague('id', { optional: true })),
-    typed: true,
-    params: Type.Object({ kind: Line(20) }),
-    query: Fields({ groupId: Optional(QueryId()), id: Optional(QueryId()), ...PAGE }),
-  });
+  v1.get(
+    '/fast/staff/doctor/downList/:kind',
+    ({ db, user, params, query }) => downList(db, patientScope(db, user), params.kind, query),
+    {
+      access: SIGNED_IN.touching(hospitalGroup('groupId', { optional: true }), colleague('id', { optional: true })),
+      typed: true,
+      params: Type.Object({ kind: Line(20) }),
+      query: Fields({ groupId: Optional(QueryId()), id: Optional(QueryId()), ...PAGE }),
+    },
+  );
 
   v1.get(
     '/app/plan/listByDoctor',

@@ -2,8 +2,9 @@ import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { defineGuard } from '../guard';
 import { ownHospital } from '../patients/guards';
-import type { TargetKind } from '../../core/access';
+import { decider, type Decider, type Target, type TargetKind } from '../../core/access';
 import { isGroupMember, positiveId, targetOf } from '../policy';
+import { visibleTenantIds } from '../organisation/queries';
 import { firstGroupOf, groupById, memberRole, ownGroup } from './queries';
 import type { GroupRow } from './rows';
 
@@ -63,6 +64,13 @@ export function requireManager(db: Database.Database, group: GroupRow, staffId: 
   groupManager.check(groupCaller(db, group, staffId), group);
 }
 
+/** A step on the group at the target (removing, muting, renaming) is its managers' (`groupManager`). */
+export function managedBy(target: Target<GroupRow>): Decider<GroupRow> {
+  return decider(target, "the group's owner and administrators", groupManager.refusal, (db, user, group) =>
+    groupManager.allows(groupCaller(db, group, user.id), group),
+  );
+}
+
 /** Only the owner of a group holding the doctor sets what that doctor may do; never for oneself. */
 export const permissionSetter = defineGuard(
   "setting a doctor's permissions",
@@ -107,3 +115,32 @@ export const OWNER_GROUP_KIND: TargetKind<GroupRow> = {
 
 /** The group of the doctor a request names. */
 export const ownerGroup = targetOf(OWNER_GROUP_KIND);
+
+/** A group of a hospital the caller works in, looks after or administers: one its invite screens open. */
+export const WORKED_WITH_GROUP: TargetKind<GroupRow> = {
+  name: 'group of a hospital the caller works with',
+  lets: 'staff of its hospital; sales staff looking after it; union administrators of a union holding it',
+  refusal: { message: '医生群不存在' },
+  parse: positiveId,
+  find: (db, user, id) => {
+    const group = typeof id === 'number' ? groupById(db, id) : null;
+    return group !== null && visibleTenantIds(db, user).includes(group.tenant_id) ? group : null;
+  },
+  sample: (db, tenantId) => firstGroupOf(db, tenantId),
+};
+export const workedWithGroup = targetOf(WORKED_WITH_GROUP);
+
+/**
+ * A request to join the group: an invitation (type 1) is its managers' to send; an application
+ * (type 2) is the applicant's own, sent to the group's owner.
+ */
+export const joinRequestBy = (target: Target<GroupRow>): Decider<GroupRow> =>
+  decider(
+    target,
+    "an invitation: the group's owner and administrators; an application: the applicant",
+    groupManager.refusal,
+    (db, user, group, facts) => {
+      const body = facts.body && typeof facts.body === 'object' ? (facts.body as Record<string, unknown>) : {};
+      return Number(body.type) === 2 || groupManager.allows(groupCaller(db, group, user.id), group);
+    },
+  );

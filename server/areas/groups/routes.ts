@@ -39,7 +39,7 @@ import {
   ownGroupList,
   ownHospitalGroup,
   rejoinAfterRemoval,
-  requireManager,
+  managedBy,
   selfJoin,
   requireMember,
   servedHospitalJoin,
@@ -290,7 +290,6 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
     '/admin-api/group/member/muteGroup',
     ({ db, user, query, named }) => {
       const group = named.of(GROUP_AT_GROUPID);
-      requireManager(db, group, user.id);
       const member = memberOf(db, group.id, query.userId);
       const mute = query.mute === '1' ? 1 : query.mute === '0' ? 0 : null;
       if (mute === null) throw new ApiError('禁言参数不正确');
@@ -300,7 +299,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
       return true;
     },
     {
-      access: SIGNED_IN.touching(GROUP_AT_GROUPID).because('its owner and administrators'),
+      access: SIGNED_IN.decidedBy(managedBy(GROUP_AT_GROUPID)),
       typed: true,
       query: Fields({ groupId: Id(), userId: USER_ID, mute: Optional(Line(4)) }),
       body: Fields({}),
@@ -312,7 +311,6 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
     '/app-api/group/member/kickFromGroup',
     ({ db, user, query, named }) => {
       const group = named.of(OWN_GROUP_AT_DOCTORID);
-      requireManager(db, group, user.id);
       const kind = query.type === '1' ? 'patient' : 'staff';
       const member = memberOf(db, group.id, query.userId, kind);
       if (member.kind === 'staff' && member.id === group.owner_id) throw new ApiError('不能移除群主');
@@ -322,7 +320,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
       return true;
     },
     {
-      access: SIGNED_IN.touching(OWN_GROUP_AT_DOCTORID).because('its owner and administrators'),
+      access: SIGNED_IN.decidedBy(managedBy(OWN_GROUP_AT_DOCTORID)),
       typed: true,
       query: Fields({ doctorId: Id(), userId: USER_ID, type: Optional(Line(4)) }),
       body: Fields({}),
@@ -331,16 +329,15 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
 
   v2.put(
     '/admin-api/group/doctor-group/setGroupName',
-    ({ db, user, query, named }) => {
+    ({ db, query, named }) => {
       const group = named.of(GROUP_AT_GROUPID);
-      requireManager(db, group, user.id);
       const name = query.groupName?.trim();
       if (!name) throw new ApiError('请输入群名称');
       renameGroup(db, group.id, name);
       return true;
     },
     {
-      access: SIGNED_IN.touching(GROUP_AT_GROUPID).because('its owner and administrators'),
+      access: SIGNED_IN.decidedBy(managedBy(GROUP_AT_GROUPID)),
       typed: true,
       query: Fields({ groupId: Id(), groupName: Optional(Line(30)) }),
       body: Fields({}),
@@ -438,7 +435,6 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
     '/Group/kickFromGroup',
     ({ db, user, body, named }) => {
       const group = named.of(OWN_GROUP_AT_DOCTOR_ID);
-      requireManager(db, group, user.id);
       // An absent type names staff, a null one a patient, as the shop service always read them.
       const kind = Number(body.type) === 0 ? 'patient' : 'staff';
       const member = memberOf(db, group.id, body.user_id, kind);
@@ -449,7 +445,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
       return { user_id: member.id };
     },
     {
-      access: SIGNED_IN.touching(OWN_GROUP_AT_DOCTOR_ID).because('its owner and administrators'),
+      access: SIGNED_IN.decidedBy(managedBy(OWN_GROUP_AT_DOCTOR_ID)),
       typed: true,
       body: Fields({ doctor_id: Id(), user_id: Id(), type: Maybe(Int(0, 99)) }),
     },
@@ -460,7 +456,6 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
     '/Group/muteGroup',
     ({ db, user, body, named }) => {
       const group = named.of(GROUP_AT_GROUP_ID);
-      requireManager(db, group, user.id);
       const mute = body.mute;
       if (mute !== 1 && mute !== 2) throw new ApiError('禁言参数不正确');
       const member = memberOf(db, group.id, body.user_id);
@@ -469,7 +464,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
       return { user_id: member.id, mute };
     },
     {
-      access: SIGNED_IN.touching(GROUP_AT_GROUP_ID).because('its owner and administrators'),
+      access: SIGNED_IN.decidedBy(managedBy(GROUP_AT_GROUP_ID)),
       typed: true,
       body: Fields({ group_id: Id(), user_id: Id(), mute: Maybe(Int(0, 99)) }),
     },

@@ -9,7 +9,7 @@ import { nowText, SIGNED_IN, type Json, refuse } from '../shopUtil';
 import { Fields, Id, OneOf, Optional, OrNone, QueryId, Text, type Decoded } from '../../core/schemas';
 import { canSeeStaff, colleagueScope, staffScope } from '../policy';
 import { activeStaffExists, inviteCandidates } from '../staff/queries';
-import { requireManager } from './guards';
+import { joinRequestBy, workedWithGroup } from './guards';
 import {
   groupOf,
   insertGroupRequest,
@@ -21,6 +21,7 @@ import {
 import type { GroupRow } from './rows';
 
 const PAGE = 10;
+const REQUESTED_GROUP = workedWithGroup('group_id', { place: 'body' });
 
 /** A JSON body of named fields; a call that sends none reads as one without fields. */
 const Maybe = <T extends Parameters<typeof OrNone>[0]>(schema: T) => Optional(OrNone(schema));
@@ -108,16 +109,15 @@ export const shopHospitalRoutes: AreaModule = ({ shop, server }) => {
 
   shop.post(
     '/Hospital/addGroupRequset',
-    ({ body, user }) => {
+    ({ body, user, named }) => {
       const type = Number(body.type);
       // The sender is whoever is signed in, whatever the body claims.
       if (body.Initiator_id !== user.id) throw new ApiError('发起人与当前账号不符');
-      const group = visibleGroup(db, user, body.group_id);
+      const group = named.of(REQUESTED_GROUP);
       // An application goes to the group's owner, whoever the body names.
       const accept = type === 2 ? group.owner_id : (body.accept_id ?? 0);
       const isTemp = Number(body.is_temp ?? 0);
       if (type === 1) {
-        requireManager(db, group, user.id);
         if (isTemp !== 1 && isTemp !== 2) throw refuse('请选择群内身份');
         // Only staff the invite lists offer: of the hospital, those it looks after, its union partners.
         if (!activeStaffExists(db, accept) || !canSeeStaff(db, user, accept)) throw refuse('被邀请人不存在');
@@ -155,9 +155,7 @@ export const shopHospitalRoutes: AreaModule = ({ shop, server }) => {
     },
     {
       // An application's accept_id is not read (it goes to the owner); an invitation's is checked above.
-      access: SIGNED_IN.because(
-        'invitations by the managers of a group the caller works with; applications to its owner',
-      ),
+      access: SIGNED_IN.decidedBy(joinRequestBy(REQUESTED_GROUP)),
       typed: true,
       body: Fields({
         group_id: Id(),

@@ -1,6 +1,9 @@
 import type { StaffUser } from '../../core/auth';
 import { defineGuard } from '../guard';
-import type { TradeRow } from './rows';
+import { decider, type Decider, type Target, type TargetKind } from '../../core/access';
+import { positiveId, targetOf } from '../policy';
+import { firstOrderOf, orderOf } from './queries';
+import type { OrderRow, TradeRow } from './rows';
 
 /** What a payment notice says of itself, read before the check. */
 export interface NoticeFacts {
@@ -27,3 +30,25 @@ export const walletPayer = defineGuard(
   (caller: Pick<StaffUser, 'id'>, trade: Pick<TradeRow, 'staff_id' | 'pay_type' | 'order_id'>) =>
     trade.staff_id === caller.id && trade.pay_type === 3 && trade.order_id !== null,
 );
+
+/** Every step of an order (cancel, hurry, sign, delete, pay, address, after-sale) is its buyer's. */
+export const orderBuyer = defineGuard(
+  'a step on an order',
+  { message: '订单不存在' },
+  (caller: Pick<StaffUser, 'id'>, order: Pick<OrderRow, 'staff_id'>) => order.staff_id === caller.id,
+);
+
+/** An order named by its id: its buyer's only; another's is answered as one not there. */
+export const ORDER: TargetKind<OrderRow> = {
+  name: 'order',
+  lets: 'its buyer',
+  refusal: orderBuyer.refusal,
+  parse: positiveId,
+  find: (db, user, id) => (typeof id === 'number' ? orderOf(db, user.id, id) : null),
+  sample: firstOrderOf,
+};
+export const order = targetOf(ORDER);
+
+/** The step on the order at the target is decided by its buyer (`orderBuyer`). */
+export const boughtBy = (target: Target<OrderRow>): Decider<OrderRow> =>
+  decider(target, "the order's buyer", orderBuyer.refusal, (_db, user, row) => orderBuyer.allows(user, row));

@@ -299,3 +299,19 @@ export interface PromoRuleRow {
 export function promoRule(db: Db, actId: number): PromoRuleRow | null {
   return (db.prepare('SELECT * FROM shop_promo_rule WHERE act_id = ?').get(actId) as PromoRuleRow | undefined) ?? null;
 }
+
+/**
+ * The first order of a hospital's staff, for an access kind's sample; an order is its buyer's,
+ * not a hospital's, so else the shop's first.
+ */
+export function firstOrderOf(db: Db, tenantId: number): number | null {
+  return (
+    (db
+      .prepare(
+        `SELECT o.id FROM shop_order o JOIN staff s ON s.id = o.staff_id WHERE o.deleted = 0
+         ORDER BY s.tenant_id IS NOT ?, o.id`,
+      )
+      .pluck()
+      .get(tenantId) as number | undefined) ?? null
+  );
+}

@@ -29,6 +29,7 @@ import { deliverCents, ORDER_FORM, PAY_TYPE, PAY_TYPES, price } from './pricing'
 import * as q from './queries';
 import { lineJson, orderJson, refundJson, type OrderRow, type RefundRow } from './rows';
 import { giveBackOrderStock, takeOrderStock } from './stock';
+import { boughtBy, order } from './guards';
 
 /** Minutes an order waits for its payment before it expires. */
 export const PAY_MINUTES = 30;
@@ -52,6 +53,11 @@ const ORDER_PARAM = Type.Object({ id: Refusing(Id(), NO_ORDER) });
 const CASE_PARAM = Type.Object({ id: Refusing(Id(), NO_CASE) });
 // A call that reads nothing of its query or body.
 const NO_QUERY = Fields({});
+// A step on an order is decided by its buyer, as the rule says; the handler reads it again
+// once due orders have expired.
+const ORDER_STEP = SIGNED_IN.decidedBy(boughtBy(order('id', { place: 'params' })));
+const ORDER_IN_BODY = SIGNED_IN.decidedBy(boughtBy(order('id', { optional: true })));
+const ORDER_OF_CASE = SIGNED_IN.decidedBy(boughtBy(order('order_id', { optional: true })));
 
 /** The shop's orders: preview, submit, pay, follow and after-sale cases; recharges of the balance. */
 export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
@@ -281,7 +287,7 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       })();
       return one(order);
     },
-    { access: OWN, typed: true, query: NO_QUERY, params: ORDER_PARAM, body: NO_QUERY },
+    { access: ORDER_STEP, typed: true, query: NO_QUERY, params: ORDER_PARAM, body: NO_QUERY },
   );
   router.put(
     '/Order/push/id/:id',
@@ -292,12 +298,12 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       if (order.push_time === null) q.setOrderFields(db, order.id, { push_time: fmt(now()) });
       return one(order);
     },
-    { access: OWN, typed: true, query: NO_QUERY, params: ORDER_PARAM, body: NO_QUERY },
+    { access: ORDER_STEP, typed: true, query: NO_QUERY, params: ORDER_PARAM, body: NO_QUERY },
   );
   router.put(
     '/Order/sign/id/:id',
     ({ params, user }) => step(user.id, params.id, [4], 5, '该订单不能签收', { receive_time: fmt(now()) }),
-    { access: OWN, typed: true, query: NO_QUERY, params: ORDER_PARAM, body: NO_QUERY },
+    { access: ORDER_STEP, typed: true, query: NO_QUERY, params: ORDER_PARAM, body: NO_QUERY },
   );
   router.delete(
     '/Order/del/id/:id',
@@ -307,7 +313,7 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       q.setOrderFields(db, order.id, { deleted: 1 });
       return {};
     },
-    { access: OWN, typed: true, query: NO_QUERY, params: ORDER_PARAM },
+    { access: ORDER_STEP, typed: true, query: NO_QUERY, params: ORDER_PARAM },
   );
   router.post(
     '/Order/edit',
@@ -319,7 +325,7 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       q.setOrderFields(db, order.id, { pay_type: type === 1 || type === 4 ? 8 : type });
       return one(order);
     },
-    { access: OWN, typed: true, body: Fields({ id: OPTIONAL_ID, pay_type: PAY_TYPE }) },
+    { access: ORDER_IN_BODY, typed: true, body: Fields({ id: OPTIONAL_ID, pay_type: PAY_TYPE }) },
   );
   router.post(
     '/Order/fillAddress',
@@ -345,7 +351,7 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       return one(order);
     },
     {
-      access: OWN,
+      access: ORDER_IN_BODY,
       typed: true,
       body: Fields({ id: OPTIONAL_ID, address_id: OPTIONAL_ID }),
     },
@@ -400,7 +406,7 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
       return caseOut(q.refundById(db, id)!);
     },
     {
-      access: OWN,
+      access: ORDER_OF_CASE,
       typed: true,
       body: Fields({
         order_id: OPTIONAL_ID,

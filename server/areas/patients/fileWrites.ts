@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { isColleague } from '../policy';
+import { roleCodesOf } from '../staff/queries';
 import { bad, fmt, parseTime } from '../../core/clinical';
 import { bedOfHospital, wardOfHospital } from '../wards/queries';
 import { refusedBy } from '../guard';
@@ -144,9 +145,12 @@ function staffOfTenant(
   db: Database.Database,
   id: number | null | undefined,
   message: string,
+  /** The role the screen's picker lists (the attending doctor is picked among doctors). */
+  role?: 'doctor',
 ): number | null {
   if (id == null) return null;
   if (!isColleague(db, user, id)) throw bad(message);
+  if (role !== undefined && !roleCodesOf(db, id).includes(role)) throw bad(message);
   return id;
 }
 
@@ -208,7 +212,7 @@ function saveStay(
     status,
     medical_card: info.medicalCard ?? '',
     ...place,
-    attending_doctor_id: staffOfTenant(user, db, info.attendingDoctorId, '主治医生不存在'),
+    attending_doctor_id: staffOfTenant(user, db, info.attendingDoctorId, '主治医生不存在', 'doctor'),
     nurse_id: staffOfTenant(user, db, info.nurseId, '责任护士不存在'),
     enter_time: enter,
     plan_leave_time: planLeave,
@@ -249,7 +253,7 @@ export function createFile(
   const info = b.userInfo ?? {};
   const stayInfo = b.insPatientInfo ?? {};
   return db.transaction(() => {
-    const doctor = staffOfTenant(user, db, stayInfo.attendingDoctorId, '主治医生不存在');
+    const doctor = staffOfTenant(user, db, stayInfo.attendingDoctorId, '主治医生不存在', 'doctor');
     // A file may add to an existing patient's, of the caller's hospital.
     const existing = info.id != null ? requirePatient(db, user, info.id) : null;
     const patient = saveUser(db, user, existing, info, b.userProfile ?? {}, doctor);

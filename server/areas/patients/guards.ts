@@ -4,7 +4,7 @@ import { intParam } from '../../core/request';
 import type Database from 'better-sqlite3';
 import { defineGuard, refusedBy } from '../guard';
 import { optionalId } from '../../core/params';
-import type { TargetKind } from '../../core/access';
+import { decider, type Decider, type Target, type TargetKind } from '../../core/access';
 import { canSeePatient, inPatientScope, positiveId, targetOf } from '../policy';
 import { firstStayOf, patientById, stayById } from './queries';
 import type { PatientRow, StayRow } from './rows';
@@ -60,3 +60,17 @@ export const STAY: TargetKind<StayRow> = {
 };
 /** The stay a request names. */
 export const stay = targetOf(STAY);
+
+/**
+ * A discharge is decided by the staff working in the patient's hospital, whom the ward rounds
+ * and the patient's file offer it; a stay of another hospital is not theirs to end.
+ */
+const DISCHARGER = "staff working in the patient's hospital";
+
+export const dischargeOfStay = (target: Target<StayRow>): Decider<StayRow> =>
+  decider(target, DISCHARGER, STAY.refusal, (db, user, row) => canSeePatient(db, user, row.patient_id));
+
+export const dischargeOfPatient = (target: Target<PatientRow>): Decider<PatientRow> =>
+  decider(target, DISCHARGER, { message: '患者不存在', code: 400 }, (_db, user, row) =>
+    inPatientScope(user, row.tenant_id),
+  );

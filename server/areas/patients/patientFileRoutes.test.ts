@@ -145,6 +145,16 @@ describe('patient file', () => {
     ).toEqual(before);
   });
 
+  // The attending doctor is picked among the hospital's doctors: a nurse (staff 2) or a
+  // department administrator (staff 5) is none, and the new patient's doctor stays unset.
+  it.each(['2', '5'])('refuses staff %s named as the attending doctor, and stores nothing', async (staff) => {
+    const file = newFile('13912340077', null);
+    file.insPatientInfo.attendingDoctorId = staff;
+    const count = () => s.db.prepare("SELECT count(*) FROM patient WHERE mobile = '13912340077'").pluck().get();
+    expect((await s.call('POST', '/admin-api/member/ins-patient/create', file)).msg).toBe('主治医生不存在');
+    expect(count()).toBe(0);
+  });
+
   it('refuses a second open stay for a patient', async () => {
     const created = (await s.call('POST', '/admin-api/member/ins-patient/create', newFile('13912340006', null, 1)))
       .data as Json;

@@ -9,7 +9,7 @@ import { Fields, Id, Int, Line, Optional, OrNone, QueryId, QueryInt } from '../.
 import { findUser, flatRecord, healthInfo, patientFile } from './file';
 import { ADD_PATIENT, FLAT_FILE, Maybe, NEW_FILE, SIGN } from './fileSchemas';
 import { createFile, updateFlat } from './fileWrites';
-import { callerHospital } from './guards';
+import { callerHospital, dischargeOfPatient } from './guards';
 import {
   addPatient,
   discharge,
@@ -218,7 +218,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
     },
   );
   v1.post('/app/patient/leave', ({ db, named }) => discharge(db, withFile(db, named.of(PATIENT_AT_USERID_IN_QUERY))), {
-    access: SIGNED_IN.touching(PATIENT_AT_USERID_IN_QUERY),
+    access: SIGNED_IN.decidedBy(dischargeOfPatient(PATIENT_AT_USERID_IN_QUERY)),
     typed: true,
     query: OfPatient,
     body: Fields({}),

@@ -1,7 +1,7 @@
 import type { StaffUser } from '../../core/auth';
 import { defineGuard } from '../guard';
 import type { PurchaseRow } from './rows';
-import type { TargetKind } from '../../core/access';
+import { decider, type TargetKind } from '../../core/access';
 import { positiveId, targetOf } from '../policy';
 import { firstPurchaseOf, purchaseById } from './queries';
 
@@ -40,3 +40,11 @@ export const PURCHASE: TargetKind<PurchaseRow> = {
   sample: firstPurchaseOf,
 };
 export const purchase = targetOf(PURCHASE);
+
+/** Sending a record's prize: its sales person's, as stored (`prizeSender`). */
+export const PRIZE_DECIDER = decider(
+  purchase('id'),
+  "the record's sales person",
+  prizeSender.refusal,
+  (_db, user, record) => prizeSender.allows(user, record),
+);

@@ -5,7 +5,7 @@ import { requestOrigin } from '../../core/request';
 import { encodePng } from '../../core/testPng';
 import type { AreaModule } from '../area';
 import { nowText, SIGNED_IN } from '../shopUtil';
-import { ownPurchaseList, prizeSender, purchase } from './guards';
+import { ownPurchaseList, PRIZE_DECIDER, purchase } from './guards';
 import { Fields, Id, Int, Line, Optional, OrNone, Type } from '../../core/schemas';
 import { markPrizeSent, purchasePage, type PurchaseQuery } from './queries';
 import { purchaseJson } from './rows';
@@ -63,16 +63,15 @@ export const purchaseRoutes: AreaModule = ({ web, shop }) => {
 
   shop.post(
     '/Batch/receive',
-    ({ db, user, named }) => {
-      const record = named.of(PURCHASE_AT_ID);
-      prizeSender.check(user, record);
+    ({ db, named }) => {
+      const record = named.of(PRIZE_DECIDER.target);
       if (!markPrizeSent(db, record.id, nowText())) {
         throw new ApiError(record.is_receive === 1 ? '奖品已发送，请勿重复发送' : '该记录没有奖品');
       }
       return true;
     },
     {
-      access: SIGNED_IN.touching(PURCHASE_AT_ID).because("the prize by the record's sales person only"),
+      access: SIGNED_IN.decidedBy(PRIZE_DECIDER),
       typed: true,
       body: RECORD,
     },

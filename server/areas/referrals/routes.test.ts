@@ -75,9 +75,12 @@ describe('referral', () => {
     [{ userId: 999999, newDoctorId: 10 }, '患者不存在'],
     [{ newDoctorId: 10 }, '请选择患者'],
     [{ userId: seededPatientId(1), newDoctorId: '' }, '请选择接收医生'],
-    [{ userId: seededPatientId(1), newDoctorId: 'x' }, '人员不存在'],
+    [{ userId: seededPatientId(1), newDoctorId: 'x' }, '接收医生不存在'],
     // Staff 9 works for a hospital that shares no union with hospital 1.
-    [{ userId: seededPatientId(1), newDoctorId: 9 }, '人员不存在'],
+    [{ userId: seededPatientId(1), newDoctorId: 9 }, '接收医生不存在'],
+    // The receiver is a doctor other than the sender (doctor 1): never itself, never a nurse.
+    [{ userId: seededPatientId(1), newDoctorId: 1 }, '接收医生不存在'],
+    [{ userId: seededPatientId(1), newDoctorId: 2 }, '接收医生不存在'],
     [{ userId: seededPatientId(1), newDoctorId: 10, remark: '转诊\u0000' }, '请求参数不正确：备注含有不支持的内容'],
     [{ userId: seededPatientId(1), newDoctorId: 10, imageUrl: ['/upload/../../etc/passwd'] }, '请求参数不正确'],
   ])('refuses a bad referral with the reason, and stores nothing', async (body, msg) => {

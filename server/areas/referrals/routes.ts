@@ -1,6 +1,6 @@
 import { SIGNED_IN } from '../../core/access';
 import { Fields, FileRef, Id, Line, ListOf, Optional, OrNone, Refusing, Text, type Decoded } from '../../core/schemas';
-import { patient, staffMember } from '../policy';
+import { canSeePatient, patient } from '../policy';
 import type Database from 'better-sqlite3';
 import { format } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
@@ -10,10 +10,9 @@ import type { AreaModule } from '../area';
 import { firstGroupOfPatient, groupById, joinGroupAsPatient, ownGroup, removeMember } from '../groups/queries';
 import { requirePatient } from '../patients/guards';
 import { moveToDoctor, stayById } from '../patients/queries';
-import { enabledStaffPlace } from '../staff/queries';
 import { AppMessages } from '../account/queries';
-import { REFERRAL_KINDS, referral, referralParty, referralReceiver } from './guards';
-import { closeLeftStays, hasOpenReferral, insertReferral, referralById, setReferralResult } from './queries';
+import { REFERRAL_DECIDER, REFERRAL_KINDS, referral, referralDoctor } from './guards';
+import { closeLeftStays, hasOpenReferral, insertReferral, setReferralResult } from './queries';
 import { referralJson, type ReferralRow } from './rows';
 
 const NEW_REFERRAL = Fields({
@@ -26,18 +25,19 @@ const NEW_REFERRAL = Fields({
   oldInsPatientId: Optional(OrNone(Id())),
 });
 
+const REFERRAL_AT_ID = referral('id');
+
 const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
 
-function referralOf(db: Database.Database, id: number): ReferralRow {
-  const row = referralById(db, id);
-  if (!row) throw new ApiError('转诊记录不存在');
-  return row;
-}
-
 /** Makes the referral and tells its receiver; answers its id. */
-function createReferral(db: Database.Database, user: StaffUser, body: Decoded<typeof NEW_REFERRAL>): number {
+function createReferral(
+  db: Database.Database,
+  user: StaffUser,
+  body: Decoded<typeof NEW_REFERRAL>,
+  doctor: { id: number; tenantId: number | null; deptId: number | null },
+): number {
   return db.transaction(() => {
-    const { id, receiver, patientName } = insertNewReferral(db, user, body);
+    const { id, receiver, patientName } = insertNewReferral(db, user, body, doctor);
     new AppMessages(db).add(receiver, {
       type: 7,
       title: '转诊通知',
@@ -51,20 +51,22 @@ function createReferral(db: Database.Database, user: StaffUser, body: Decoded<ty
   })();
 }
 
+const RECEIVER = referralDoctor('newDoctorId', { optional: true });
+const PATIENT = patient('userId', { optional: true });
+
 function insertNewReferral(
   db: Database.Database,
   user: StaffUser,
   body: Decoded<typeof NEW_REFERRAL>,
+  doctor: { id: number; tenantId: number | null; deptId: number | null },
 ): { id: number; receiver: number; patientName: string } {
   // Only a patient of the caller's hospital is referred (and so moved on acceptance).
   const patient = requirePatient(db, user, body.userId);
-  const doctor = enabledStaffPlace(db, body.newDoctorId);
-  if (!doctor) throw new ApiError('接收医生不存在');
   if (doctor.id === patient.doctor_id) throw new ApiError('不能转诊给患者当前的主治医生');
   const groupId = body.newGroupId ?? ownGroup(db, doctor.id)?.id ?? null;
   const group = groupId === null ? null : groupById(db, groupId);
   // The patient joins a group of the receiving doctor's hospital.
-  if (groupId !== null && (!group || group.tenant_id !== doctor.tenant_id)) throw new ApiError('医生群不存在');
+  if (groupId !== null && (!group || group.tenant_id !== doctor.tenantId)) throw new ApiError('医生群不存在');
   if (hasOpenReferral(db, patient.id)) throw new ApiError('该患者已有待处理的转诊申请');
   // The stay it is made from is one of the patient's own.
   const oldStayId = body.oldInsPatientId ?? null;
@@ -81,7 +83,7 @@ function insertNewReferral(
         doctorId: patient.doctor_id,
         groupId: firstGroupOfPatient(db, patient.id),
       },
-      to: { tenantId: doctor.tenant_id, deptId: doctor.dept_id, doctorId: doctor.id, groupId },
+      to: { tenantId: doctor.tenantId, deptId: doctor.deptId, doctorId: doctor.id, groupId },
       oldStayId,
       remark: body.remark?.trim() ?? '',
       images,
@@ -92,14 +94,12 @@ function insertNewReferral(
 }
 
 /**
- * The receiving doctor decides; an accepted referral moves the patient to them and their group,
- * and out of the bed they leave.
+ * The receiving doctor decides (the rule's decider); an accepted referral moves the patient to
+ * them and their group, and out of the bed they leave.
  */
-function confirmReferral(db: Database.Database, user: StaffUser, logId: number, resultValue: string | undefined): void {
-  const log = referralOf(db, logId);
+function confirmReferral(db: Database.Database, log: ReferralRow, resultValue: string | undefined): void {
   const result = Number(resultValue);
   if (result !== 2 && result !== 3) throw new ApiError('审核结果不正确');
-  referralReceiver.check(user, log);
   if (log.status !== 1) throw new ApiError('该转诊已处理');
   db.transaction(() => {
     setReferralResult(db, log.id, result, now());
@@ -130,25 +130,27 @@ function confirmReferral(db: Database.Database, user: StaffUser, logId: number, 
 export const referralRoutes: AreaModule = ({ v2, server }) => {
   v2.get(
     '/admin-api/member/user-referral-log/get',
-    ({ db, user, query }) => {
-      const found = referralOf(db, query.id);
-      referralParty.check(user, found);
-      return referralJson(found);
+    ({ db, user, named }) => {
+      const found = named.of(REFERRAL_AT_ID);
+      // The patient's own details only while the caller may still see the patient.
+      return referralJson(found, canSeePatient(db, user, found.patient_id));
     },
-    { access: SIGNED_IN.touching(referral('id')), typed: true, query: Fields({ id: Id() }) },
+    { access: SIGNED_IN.touching(REFERRAL_AT_ID), typed: true, query: Fields({ id: Id() }) },
   );
 
   v2.post(
     '/admin-api/member/user-referral-log/create',
-    ({ db, user, body }) => {
-      const id = createReferral(db, user, body);
+    ({ db, user, body, named }) => {
+      const doctor = named.ifNamed(RECEIVER);
+      if (doctor === null) throw new ApiError('请选择接收医生');
+      const id = createReferral(db, user, body, doctor);
       // Its pictures are the referral's: the receiving doctor, of a partner hospital too, decides by them.
       server.files.file(storedNamesIn(body), { kind: REFERRAL_KINDS.referral.name, id });
       return true;
     },
     {
-      // The receiving doctor is one the referral screen offers: of the hospital or a union partner.
-      access: SIGNED_IN.touching(patient('userId', { optional: true }), staffMember('newDoctorId', { optional: true })),
+      // The receiving doctor is one the referral screen offers: a doctor of the hospital or a union partner.
+      access: SIGNED_IN.touching(PATIENT, RECEIVER),
       typed: true,
       body: NEW_REFERRAL,
       files: () => null,
@@ -157,12 +159,12 @@ export const referralRoutes: AreaModule = ({ v2, server }) => {
 
   v2.post(
     '/admin-api/member/user-referral-log/confirm',
-    ({ db, user, query }) => {
-      confirmReferral(db, user, query.logId, query.result);
+    ({ db, query, named }) => {
+      confirmReferral(db, named.of(REFERRAL_DECIDER.target), query.result);
       return true;
     },
     {
-      access: SIGNED_IN.touching(referral('logId')),
+      access: SIGNED_IN.decidedBy(REFERRAL_DECIDER),
       typed: true,
       query: Fields({ logId: Id(), result: Optional(Line(8)) }),
       body: Fields({}),

@@ -37,13 +37,18 @@ function imageList(json: string): string[] {
   }
 }
 
-export function referralJson(row: ReferralRow): Record<string, unknown> {
+/**
+ * The referral as its page shows it. The patient's row is read as it is now: a caller who may no
+ * longer see the patient (its sender once the patient moved, a receiver of another hospital) gets
+ * the name and age the referral was made for, not the patient's contact number or picture.
+ */
+export function referralJson(row: ReferralRow, seesPatient: boolean): Record<string, unknown> {
   return {
     id: row.id,
     userId: row.patient_id,
     username: row.username,
-    avatar: row.avatar,
-    mobile: row.mobile,
+    avatar: seesPatient ? row.avatar : '',
+    mobile: seesPatient ? row.mobile : '',
     sex: row.sex,
     age: yearsSince(row.birthday, new Date()),
     remark: row.remark,

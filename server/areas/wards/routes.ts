@@ -5,7 +5,7 @@ import { dischargeStay } from '../patients/queries';
 import { groupsOfTenant } from '../groups/queries';
 import { sharesUnion, tenantRows } from '../organisation/queries';
 import { patient, SIGNED_IN } from '../policy';
-import { stay } from '../patients/guards';
+import { dischargeOfStay, stay } from '../patients/guards';
 import { Fields, Id, OneOf, Optional, OrNone, QueryId, QueryInt, Text } from '../../core/schemas';
 import { BED_MANAGER_ROLES, bed, requireRemark, room, ward } from './guards';
 import { setRemarkStatus } from './queries';
@@ -134,7 +134,7 @@ export const wardRoutes: AreaModule = ({ v2, v1 }) => {
       dischargeStay(db, row.id, fmt(new Date()));
       return true;
     },
-    { access: SIGNED_IN.touching(STAY_AT_ID), typed: true, query: ById, body: Fields({}) },
+    { access: SIGNED_IN.decidedBy(dischargeOfStay(STAY_AT_ID)), typed: true, query: ById, body: Fields({}) },
   );
   v2.get(
     '/admin-api/member/ins-patient/getWardList',
