@@ -4,7 +4,8 @@ import { UploadRefused, type UploadStore } from '../../core/uploads';
 import type { OutgoingMessage, RelayEventFrame, RelayRequestFrame } from '../../../src/shared/im/relayProtocol';
 import type { IMSessionType, IMTeamNotification } from '../../../src/shared/im/types';
 import type { ServerContext } from '../../context';
-import { isImTokenOf } from './imToken';
+import { SessionStore, type ChatSession } from '../session/queries';
+import type { SessionSettings } from '../session/settings';
 import { ImStore } from './queries';
 import { readRequest } from './relayRequests';
 import type { StaffUser } from '../../core/auth';
@@ -27,6 +28,8 @@ export interface RelaySocket {
 interface Connection {
   socket: RelaySocket;
   account: string | null;
+  /** The sign-in session whose chat credential the socket signed in with: the socket ends with it. */
+  session: ChatSession | null;
   /** The conversation on screen: its incoming messages do not count as unread. */
   chatting: { sessionType: IMSessionType; sessionId: string } | null;
 }
@@ -55,7 +58,7 @@ const NOBODY: ReadonlySet<Connection> = new Set();
 export function relayOf(server: ServerContext): ImRelay {
   let relay = relays.get(server);
   if (!relay) {
-    relay = new ImRelay(server.db, server.uploads, server.settings.session.imSecret, {
+    relay = new ImRelay(server.db, server.uploads, server.settings.session, {
       records: server.files,
       links: server.fileLinks,
     });
@@ -76,16 +79,18 @@ export class ImRelay {
   private broadcastId = 0;
 
   private readonly chatKind: string;
+  private readonly sessions: SessionStore;
 
   constructor(
     private readonly db: Database.Database,
     private readonly uploads: UploadStore,
-    /** The secret the accounts' IM tokens are derived from. */
-    private readonly imSecret: string,
+    /** The sign-in sessions, whose chat credentials the sockets sign in with. */
+    session: SessionSettings,
     /** The uploads' records and signer: a message's files are filed under it, and signed for its readers. */
     private readonly files: { records: FileRecords; links: FileLinks },
   ) {
     this.store = new ImStore(db);
+    this.sessions = new SessionStore(db, session);
     const kind = chatMessageKind(this.store);
     this.chatKind = kind.name;
     files.records.addKind(kind);
@@ -93,7 +98,7 @@ export class ImRelay {
 
   /** Takes a socket in; the handle tells whether it has signed in. */
   attach(socket: RelaySocket): { signedIn(): boolean } {
-    const connection: Connection = { socket, account: null, chatting: null };
+    const connection: Connection = { socket, account: null, session: null, chatting: null };
     this.connections.add(connection);
     socket.on('close', () => {
       this.signIn(connection, null);
@@ -129,14 +134,40 @@ export class ImRelay {
     return count;
   }
 
+  /**
+   * Closes the sockets whose sign-in session has ended (signed out, refused, or ended with its
+   * account's state): they read and send nothing more. Run after every call, which may have ended one.
+   */
+  closeEnded(): void {
+    const signed = [...this.connections].filter((c) => c.session !== null);
+    const ended = new Set(this.sessions.endedOf(signed.map((c) => c.session as ChatSession)));
+    if (ended.size === 0) return;
+    for (const c of signed) if (ended.has(c.session as ChatSession)) this.end(c);
+  }
+
+  /** Signs a connection out for good and closes its socket. */
+  private end(connection: Connection): void {
+    this.signIn(connection, null);
+    connection.socket.close();
+  }
+
+  /** Whether a signed-in connection's session still lives; one that has ended is closed. */
+  private live(connection: Connection): boolean {
+    if (connection.session === null) return true;
+    if (this.sessions.endedOf([connection.session]).length === 0) return true;
+    this.end(connection);
+    return false;
+  }
+
   /** Moves a connection to another account (null: signed out), keeping the account map in step. */
-  private signIn(connection: Connection, account: string | null): void {
+  private signIn(connection: Connection, account: string | null, session: ChatSession | null = null): void {
     if (connection.account !== null) {
       const own = this.byAccount.get(connection.account);
       own?.delete(connection);
       if (own?.size === 0) this.byAccount.delete(connection.account);
     }
     connection.account = account;
+    connection.session = account === null ? null : session;
     connection.chatting = null;
     if (account === null) return;
     const own = this.byAccount.get(account);
@@ -155,6 +186,8 @@ export class ImRelay {
 
   private send(connection: Connection, frame: object): void {
     if (connection.socket.readyState !== OPEN) return;
+    // Nothing more reaches a socket whose session has ended.
+    if (connection.account !== null && !this.live(connection)) return;
     const text = JSON.stringify(frame);
     if (!text.includes('/files/')) return connection.socket.send(text);
     // Files go out signed for the account reading them, where a record they are under lets it.
@@ -169,22 +202,26 @@ export class ImRelay {
   private async handle(c: Connection, request: RelayRequestFrame): Promise<Reply> {
     if (request.op === 'login') {
       const account = this.store.account(request.account);
-      // Only an enabled staff account with its own token gets in.
-      if (!account?.enabled || !isImTokenOf(this.imSecret, request.account, request.token)) {
+      // Only an enabled staff account with the chat credential of one of its live sessions gets in.
+      const staffId = account?.enabled ? account.staffId : null;
+      const session = staffId === null ? null : this.sessions.chatSession(staffId, request.token);
+      if (staffId === null || !session) {
         this.signIn(c, null);
         return refuse(302, 'account or token wrong');
       }
       // An account of no hospital (anyone may register one) has nobody to talk to here.
-      const staff = account.staffId === null ? null : findStaffById(this.db, account.staffId);
+      const staff = findStaffById(this.db, staffId);
       if (!staff || (staff.tenantId === null && !isPlatform(staff))) {
         this.signIn(c, null);
         return refuse(403, NO_HOSPITAL);
       }
-      this.signIn(c, request.account);
+      this.signIn(c, request.account, session);
       return ok();
     }
     const me = c.account;
     if (me === null) return refuse(403, 'not signed in');
+    // The session the socket signed in with has ended: the socket is closed.
+    if (!this.live(c)) return refuse(302, 'session ended');
     // A socket signed in stops with its account, as the account's sessions do.
     if (!this.store.account(me)?.enabled) {
       this.signIn(c, null);
