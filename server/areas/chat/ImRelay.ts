@@ -13,7 +13,7 @@ import { canMessage, isPlatform } from '../policy';
 import { findStaffById } from '../staff/queries';
 import { chatMessageKind, staffOfAccount } from './chatFiles';
 import { storedNamesIn } from '../../core/fileRecords';
-import type { FileRecords } from '../../core/fileRecords';
+import type { FileRecords, FilingTarget } from '../../core/fileRecords';
 import type { FileLinks } from '../../core/fileLinks';
 
 /** What the relay needs of a server-side WebSocket (the `ws` socket that @fastify/websocket hands over). */
@@ -319,6 +319,14 @@ export class ImRelay {
     }
   }
 
+  private firstRefusal(sender: StaffUser, names: Iterable<string>, target: FilingTarget): string | null {
+    for (const name of names) {
+      const refusal = this.files.records.filingRefusal(sender, name, target);
+      if (refusal !== null) return refusal;
+    }
+    return null;
+  }
+
   private staffOf(accid: string): StaffUser | null {
     const id = this.store.account(accid)?.staffId ?? null;
     return id === null ? null : findStaffById(this.db, id);
@@ -398,8 +406,10 @@ export class ImRelay {
     const named = new Set([...storedNamesIn(message)].filter((name) => this.files.records.isRecorded(name)));
     if (named.size > 0) {
       const sender = staffOfAccount(this.db, me);
-      if (!sender || [...named].some((name) => !this.files.records.mayFile(sender, name)))
-        return refuse(403, '无权使用该文件');
+      // Held to the shared rule: seen through a record it is under now, and not a file an account or hospital holds alone.
+      const target = { kind: this.chatKind, id: null };
+      const refusal = sender === null ? '无权使用该文件' : this.firstRefusal(sender, named, target);
+      if (refusal !== null) return refuse(403, refusal);
     }
     const incoming = message.sessionType === 'team' ? message.sessionId : me;
     const row = this.store.insertMessage(
@@ -415,7 +425,8 @@ export class ImRelay {
       },
       at,
     );
-    if (named.size > 0) this.files.records.file(named, { kind: this.chatKind, id: row.id });
+    if (named.size > 0)
+      this.files.records.file(named, { kind: this.chatKind, id: row.id }, staffOfAccount(this.db, me)?.id ?? null);
     const nickname = this.store.nicknames();
     if (quiet) return ok(this.store.view(row, me, nickname));
     for (const accid of this.onlineOf(participants)) {

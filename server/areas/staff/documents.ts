@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { ApiError } from '../../core/envelope';
 import { canonicalFileAddress, storedNameOf } from '../../core/fileLinks';
+import type { StaffUser } from '../../core/auth';
 import { storedNamesIn, type FileRecord, type FileRecords } from '../../core/fileRecords';
 import { KINDS } from '../policy';
 import { documentHeldByOther } from './queries';
@@ -16,12 +17,24 @@ export function staffPictureRecord(field: string, staffId: number): FileRecord {
   return { kind: field === 'avatar' ? KINDS.staff.name : KINDS.editableStaff.name, id: staffId };
 }
 
+/**
+ * Refuses, before a staff save writes anything, pictures the caller may not file under the member
+ * (`staffId` null: a new account, which holds no file yet).
+ */
+export function checkStaffPictures(files: FileRecords, user: StaffUser, body: unknown, staffId: number | null): void {
+  const fields = body && typeof body === 'object' ? Object.entries(body as Record<string, unknown>) : [];
+  for (const [field, value] of fields) {
+    const { kind } = staffPictureRecord(field, 0);
+    files.checkFiling(user, storedNamesIn(value), { kind, id: staffId });
+  }
+}
+
 /** Files the pictures of a saved staff profile under the member. */
-export function fileStaffPictures(files: FileRecords, body: unknown, staffId: number): void {
+export function fileStaffPictures(files: FileRecords, body: unknown, staffId: number, by: number): void {
   const fields = body && typeof body === 'object' ? Object.entries(body as Record<string, unknown>) : [];
   for (const [field, value] of fields) {
     const names = storedNamesIn(value);
-    if (names.size > 0) files.file(names, staffPictureRecord(field, staffId));
+    if (names.size > 0) files.file(names, staffPictureRecord(field, staffId), by);
   }
 }
 

@@ -1,4 +1,4 @@
-import { fileStaffPictures, requireFileableDocuments, storedDocumentAddress } from './documents';
+import { checkStaffPictures, fileStaffPictures, requireFileableDocuments, storedDocumentAddress } from './documents';
 import {
   SIGNED_IN,
   canEditStaff,
@@ -321,8 +321,9 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
   v2.post(
     '/admin-api/staff/add',
     async ({ db, user, body }) => {
+      checkStaffPictures(server.files, user, body, body.id ?? null);
       const staffId = await saveStaff(db, user, body, server.settings.demoPassword);
-      fileStaffPictures(server.files, body, staffId);
+      fileStaffPictures(server.files, body, staffId, user.id);
       return true;
     },
     {
