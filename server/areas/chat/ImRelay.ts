@@ -247,6 +247,8 @@ export class ImRelay {
       case 'upload': {
         const owner = staffOfAccount(this.db, me);
         if (!owner) return refuse(403, 'not a staff account');
+        // Judged by its length before it is decoded: a frame of base64 past the limit allocates nothing.
+        if (request.base64.length > Math.ceil(MAX_UPLOAD_BYTES / 3) * 4) return refuse(414, 'file empty or too large');
         const bytes = Buffer.from(request.base64, 'base64');
         if (bytes.length === 0 || bytes.length > MAX_UPLOAD_BYTES) return refuse(414, 'file empty or too large');
         // The day's limits of the account, as for the forms' uploads.
