@@ -4,7 +4,7 @@ import { UploadRefused, type UploadStore } from '../../core/uploads';
 import type { OutgoingMessage, RelayEventFrame, RelayRequestFrame } from '../../../src/shared/im/relayProtocol';
 import type { IMSessionType, IMTeamNotification } from '../../../src/shared/im/types';
 import type { ServerContext } from '../../context';
-import { SessionStore, type ChatSession } from '../session/queries';
+import { SessionStore, type SessionRef } from '../session/queries';
 import type { SessionSettings } from '../session/settings';
 import { ImStore } from './queries';
 import { readRequest } from './relayRequests';
@@ -29,7 +29,7 @@ interface Connection {
   socket: RelaySocket;
   account: string | null;
   /** The sign-in session whose chat credential the socket signed in with: the socket ends with it. */
-  session: ChatSession | null;
+  session: SessionRef | null;
   /** The conversation on screen: its incoming messages do not count as unread. */
   chatting: { sessionType: IMSessionType; sessionId: string } | null;
 }
@@ -140,9 +140,9 @@ export class ImRelay {
    */
   closeEnded(): void {
     const signed = [...this.connections].filter((c) => c.session !== null);
-    const ended = new Set(this.sessions.endedOf(signed.map((c) => c.session as ChatSession)));
+    const ended = new Set(this.sessions.endedOf(signed.map((c) => c.session as SessionRef)));
     if (ended.size === 0) return;
-    for (const c of signed) if (ended.has(c.session as ChatSession)) this.end(c);
+    for (const c of signed) if (ended.has(c.session as SessionRef)) this.end(c);
   }
 
   /** Signs a connection out for good and closes its socket. */
@@ -160,7 +160,7 @@ export class ImRelay {
   }
 
   /** Moves a connection to another account (null: signed out), keeping the account map in step. */
-  private signIn(connection: Connection, account: string | null, session: ChatSession | null = null): void {
+  private signIn(connection: Connection, account: string | null, session: SessionRef | null = null): void {
     if (connection.account !== null) {
       const own = this.byAccount.get(connection.account);
       own?.delete(connection);

@@ -21,8 +21,8 @@ interface SessionRow {
   tenant_id: number | null;
 }
 
-/** The session a chat socket signed in with: its row and its key (a row id a later session takes has another). */
-export interface ChatSession {
+/** A session something signed in with (a chat socket, a big screen): its row and its key (a row id a later session takes has another key). */
+export interface SessionRef {
   id: number;
   key: string;
 }
@@ -156,11 +156,19 @@ export class SessionStore {
     return key === undefined ? null : this.chatToken(key);
   }
 
+  /** The session of a live access token, to follow whether it ends. */
+  refOf(accessToken: string): SessionRef | null {
+    const row = this.db
+      .prepare('SELECT id, chat_key AS key FROM auth_session WHERE access_digest = ? AND access_expires > ?')
+      .get(digest(accessToken), this.now()) as SessionRef | undefined;
+    return row ?? null;
+  }
+
   /** The live session of an account whose chat credential `credential` is, if any. */
-  chatSession(staffId: number, credential: string): ChatSession | null {
+  chatSession(staffId: number, credential: string): SessionRef | null {
     const rows = this.db
       .prepare('SELECT id, chat_key AS key FROM auth_session WHERE staff_id = ? AND refresh_expires > ?')
-      .all(staffId, this.now()) as ChatSession[];
+      .all(staffId, this.now()) as SessionRef[];
     const given = Buffer.from(credential);
     return (
       rows.find((row) => {
@@ -171,7 +179,7 @@ export class SessionStore {
   }
 
   /** Of the given chat sessions, those that have ended (signed out, refused, or ended with their account's state). */
-  endedOf(sessions: readonly ChatSession[]): ChatSession[] {
+  endedOf(sessions: readonly SessionRef[]): SessionRef[] {
     if (sessions.length === 0) return [];
     const live = new Set(
       this.db
