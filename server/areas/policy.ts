@@ -373,6 +373,7 @@ export const KINDS = {
   editableStaff: idKind({
     name: 'staff account to change',
     keepsOwnFiles: true,
+    filesStayHere: true,
     lets: 'the owner; hospital, tenant and platform administrators of its hospital; sales staff of hospitals they look after',
     refusal: { message: '没有修改该账号的权限', code: 403 },
     find: staffWhen(canEditStaff),

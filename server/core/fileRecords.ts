@@ -121,10 +121,14 @@ export class FileRecords {
     return kind !== null && this.kinds.get(kind)?.keepsOwnFiles === true;
   }
 
+  private keepsHere(kind: string | null): boolean {
+    return kind !== null && this.kinds.get(kind)?.filesStayHere === true;
+  }
+
   /**
-   * Whether the file fits the target: a record that holds its files alone takes none that
-   * another record holds (a patient's report picture never becomes an avatar or a logo), and
-   * the files such a record holds go under no other (an ID card picture into no message).
+   * Whether the file fits the target: an account's pictures and a hospital's logo take no file
+   * another record holds (a patient's report picture never becomes an avatar or a logo), and an
+   * account's documents go under no other record (an ID card picture into no message).
    */
   private fits(name: string, target: FilingTarget): boolean {
     const elsewhere = this.rows(name).filter(
@@ -133,7 +137,7 @@ export class FileRecords {
         !(row.record_kind === target.kind && target.id !== null && row.record_id === String(target.id)),
     );
     if (elsewhere.length === 0) return true;
-    return !this.keepsOwn(target.kind) && !elsewhere.some((row) => this.keepsOwn(row.record_kind));
+    return !this.keepsOwn(target.kind) && !elsewhere.some((row) => this.keepsHere(row.record_kind));
   }
 
   /** Why the caller may not file the file under the target (null: it may). */
