@@ -135,10 +135,14 @@ describe('the ID-card page', () => {
     const body = sent[1]!.body as { frontPicture: string; backPicture: string };
     expect(body.backPicture).toBe('');
     // The band: the page's width (390) by half of it plus the 20 design px margin, at ratio 2.
-    expect(readPicture(decodeBase64(body.frontPicture)!)).toMatchObject({ format: 'png', width: 780, height: 411 });
+    expect(await readPicture(decodeBase64(body.frontPicture)!)).toMatchObject({
+      format: 'png',
+      width: 780,
+      height: 411,
+    });
 
     // What the service read of that picture reaches the patient entry (name and number masked in its log view).
-    const read = recogniseIdCard(body.frontPicture);
+    const read = await recogniseIdCard(body.frontPicture);
     const card = entry.getByTestId('patient-card-1');
     await expect.poll(() => card.getByLabel('姓名').inputValue()).toBe(read.ocrName);
     expect(await card.getByLabel('身份证号').inputValue()).toBe(read.ocrCardNo);

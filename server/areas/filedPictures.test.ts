@@ -85,3 +85,81 @@ describe('pictures a save files', () => {
     expect(seesNot.map(maySee)).toEqual(seesNot.map(() => false));
   });
 });
+
+describe('a file filed where it does not fit', () => {
+  const reply = async (caller: { id: number; movedTo?: number }, method: string, url: string, payload: object) =>
+    JSON.parse((await server.call(caller, method, url, payload)).body) as {
+      code: number;
+      msg?: string;
+      message?: string;
+    };
+  const patientOf = (tenant: number) => one(`SELECT id FROM patient WHERE tenant_id = ${tenant} ORDER BY id`);
+  /** A picture uploaded by `by` and filed under a record, as a save of that record files it. */
+  const filedUnder = async (by: number, kind: string, id: number) => {
+    const address = await uploaded(by);
+    server.app.lanhe.files.file([address.slice('/files/'.length)], { kind, id });
+    return address;
+  };
+  const avatarOf = (id: number) => server.db.prepare('SELECT avatar FROM staff WHERE id = ?').pluck().get(id);
+
+  it.each([
+    {
+      what: "a hospital-2 patient's report picture as the avatar of a sales person moved into hospital 2",
+      picture: () => filedUnder(13, 'patient', patientOf(2)),
+      caller: () => ({ id: one('SELECT sale_id FROM tenant_extra WHERE tenant_id = 2'), movedTo: 2 }),
+      save: (address: string) => ['PUT', '/v2/admin-api/system/user/update', { avatar: address }] as const,
+    },
+    {
+      what: "a patient's report picture as the hospital's logo",
+      picture: () => filedUnder(1, 'patient', patientOf(1)),
+      caller: () => ({ id: 4 }),
+      save: (address: string) => {
+        const name = server.db.prepare('SELECT name FROM tenant WHERE id = 1').pluck().get() as string;
+        return ['POST', '/v2/admin-api/system/tenant/appUpdate', { id: 1, name, logo: address }] as const;
+      },
+    },
+    {
+      what: "a colleague's ID card picture, seen by its editor, as a reading's picture",
+      picture: () => filedUnder(10, 'staff account to change', 10),
+      caller: () => ({ id: 4 }),
+      save: (address: string) => {
+        const mark = one(
+          `SELECT m.id FROM life_mark m JOIN blood_pressure b ON b.id = m.blood_id
+           JOIN patient p ON p.id = b.patient_id WHERE p.tenant_id = 1 ORDER BY m.id`,
+        );
+        return [
+          'POST',
+          '/shop/HealthPlan/editLifeMark',
+          { id: mark, status: 1, remark: '饭后', url: address },
+        ] as const;
+      },
+    },
+  ])('refuses $what, and changes nothing', async ({ picture, caller, save }) => {
+    const address = await picture();
+    const who = caller();
+    const before = {
+      avatar: avatarOf(who.id),
+      marks: one("SELECT count(*) FROM life_mark WHERE url LIKE '%/files/%'"),
+    };
+    const [method, url, body] = save(address);
+    const answer = await reply(who, method, url, body);
+    // The shop back end says it as "message".
+    expect(answer.msg ?? answer.message).toBe('该文件已用于其他记录，请重新上传');
+    expect({
+      avatar: avatarOf(who.id),
+      marks: one("SELECT count(*) FROM life_mark WHERE url LIKE '%/files/%'"),
+    }).toEqual(before);
+    const filedAt = server.db
+      .prepare('SELECT DISTINCT record_kind FROM stored_file WHERE stored_name = ?')
+      .pluck()
+      .all(address.slice('/files/'.length));
+    expect(filedAt).toHaveLength(1);
+  });
+
+  it("keeps an account's own avatar through its next save, and a fresh upload becomes one", async () => {
+    const address = await uploaded(10);
+    await ok(10, 'PUT', '/v2/admin-api/system/user/update', { avatar: address });
+    await ok(10, 'PUT', '/v2/admin-api/system/user/update', { avatar: address, nickname: '王医生' });
+    expect(avatarOf(10)).toBe(address);
+  });
+});

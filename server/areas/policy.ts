@@ -364,6 +364,7 @@ export const KINDS = {
   }),
   staff: idKind({
     name: 'staff member',
+    keepsOwnFiles: true,
     lets: 'colleagues, staff of hospitals looked after or administered, of union partners; platform staff',
     refusal: NO_STAFF,
     find: staffWhen(canSeeStaff),
@@ -371,6 +372,8 @@ export const KINDS = {
   }),
   editableStaff: idKind({
     name: 'staff account to change',
+    keepsOwnFiles: true,
+    filesStayHere: true,
     lets: 'the owner; hospital, tenant and platform administrators of its hospital; sales staff of hospitals they look after',
     refusal: { message: '没有修改该账号的权限', code: 403 },
     find: staffWhen(canEditStaff),
@@ -378,6 +381,7 @@ export const KINDS = {
   }),
   hospital: idKind({
     name: 'hospital',
+    keepsOwnFiles: true,
     lets: 'its staff; sales staff looking after it; union administrators of a union holding it; platform staff',
     refusal: { message: '无权查看其他医院的数据', code: 403 },
     find: idWhen(canSeeHospital),

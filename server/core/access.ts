@@ -53,6 +53,10 @@ export interface TargetKind<R = unknown> {
   find(db: Database.Database, user: StaffUser, id: TargetId): R | null;
   /** For the route matrix: an object of this kind belonging to the hospital, or null. */
   sample(db: Database.Database, tenantId: number): TargetId | null;
+  /** A record that takes no file already filed under another record (an account's pictures, a hospital's logo). */
+  readonly keepsOwnFiles?: boolean;
+  /** A record whose files go under no other record (an account's ID card and certificate pictures). */
+  readonly filesStayHere?: boolean;
 }
 
 /** Whether the caller may touch the object of an id (a check that needs no record). */

@@ -22,6 +22,15 @@ export interface FileRecord {
   id: TargetId;
 }
 
+/** Where a request would file a file: a record, or one of a kind not made yet (id null). */
+export interface FilingTarget {
+  kind: string;
+  id: TargetId | null;
+}
+
+const NOT_SEEN = '无权使用该文件';
+const HELD_ELSEWHERE = '该文件已用于其他记录，请重新上传';
+
 interface Row {
   owner_staff_id: number;
   record_kind: string | null;
@@ -97,21 +106,63 @@ export class FileRecords {
     );
   }
 
-  /** Whether the caller may file the file under a record: its uploader, or one who may see a record it is under. */
+  /**
+   * Whether the caller may file the file under a record: an upload no record holds yet by its
+   * uploader only, a filed one by whoever may see a record it is filed under now.
+   */
   mayFile(user: StaffUser, name: string): boolean {
     const rows = this.rows(name);
-    return rows.some((row) => row.owner_staff_id === user.id) || rows.some((row) => this.seesRecord(user, row));
+    const filed = rows.filter((row) => row.record_kind !== null);
+    if (filed.length === 0) return rows.some((row) => row.owner_staff_id === user.id);
+    return filed.some((row) => this.seesRecord(user, row));
   }
 
-  /** Refuses a request that files an address the caller may not see. */
-  checkFiling(user: StaffUser, names: Iterable<string>): void {
+  private keepsOwn(kind: string | null): boolean {
+    return kind !== null && this.kinds.get(kind)?.keepsOwnFiles === true;
+  }
+
+  private keepsHere(kind: string | null): boolean {
+    return kind !== null && this.kinds.get(kind)?.filesStayHere === true;
+  }
+
+  /**
+   * Whether the file fits the target: an account's pictures and a hospital's logo take no file
+   * another record holds (a patient's report picture never becomes an avatar or a logo), and an
+   * account's documents go under no other record (an ID card picture into no message).
+   */
+  private fits(name: string, target: FilingTarget): boolean {
+    const elsewhere = this.rows(name).filter(
+      (row) =>
+        row.record_kind !== null &&
+        !(row.record_kind === target.kind && target.id !== null && row.record_id === String(target.id)),
+    );
+    if (elsewhere.length === 0) return true;
+    return !this.keepsOwn(target.kind) && !elsewhere.some((row) => this.keepsHere(row.record_kind));
+  }
+
+  /** Why the caller may not file the file under the target (null: it may). */
+  filingRefusal(user: StaffUser, name: string, target: FilingTarget | null): string | null {
+    if (!this.isRecorded(name)) return null;
+    if (!this.mayFile(user, name)) return NOT_SEEN;
+    return target === null || this.fits(name, target) ? null : HELD_ELSEWHERE;
+  }
+
+  /**
+   * Refuses a request that files an address the caller may not see, or under a record it does
+   * not fit; a target of null (a record the handler picks) is held to the files' own records.
+   */
+  checkFiling(user: StaffUser, names: Iterable<string>, target: FilingTarget | null = null): void {
     for (const name of names) {
-      if (this.isRecorded(name) && !this.mayFile(user, name)) throw new ApiError('无权使用该文件', 403);
+      const refusal = this.filingRefusal(user, name, target ?? { kind: '', id: null });
+      if (refusal !== null) throw new ApiError(refusal, 403);
     }
   }
 
-  /** Files recorded uploads under a record; an unfiled upload's own row becomes the record's. */
-  file(names: Iterable<string>, record: FileRecord): void {
+  /**
+   * Files recorded uploads under a record; an unfiled upload's own row becomes the record's, and a
+   * file filed elsewhere gets a row of this record's, owned by `by` (the caller filing it) when given.
+   */
+  file(names: Iterable<string>, record: FileRecord, by: number | null = null): void {
     const kind = record.kind;
     const id = String(record.id);
     const fill = this.db.prepare(
@@ -121,11 +172,11 @@ export class FileRecords {
     );
     const add = this.db.prepare(
       `INSERT OR IGNORE INTO stored_file (stored_name, owner_staff_id, record_kind, record_id, size, created_at)
-       SELECT stored_name, owner_staff_id, ?, ?, size, created_at FROM stored_file WHERE stored_name = ? LIMIT 1`,
+       SELECT stored_name, coalesce(?, owner_staff_id), ?, ?, size, created_at FROM stored_file WHERE stored_name = ? LIMIT 1`,
     );
     this.db.transaction(() => {
       for (const name of names) {
-        if (fill.run(kind, id, name, name, kind, id).changes === 0) add.run(kind, id, name);
+        if (fill.run(kind, id, name, name, kind, id).changes === 0) add.run(by, kind, id, name);
       }
     })();
   }

@@ -6,7 +6,7 @@ import { loggedUrl, normaliseQuery, type Query } from './request';
 import type { StaffUser } from './auth';
 import type { StoredFile } from './uploads';
 import { readUploads } from './multipart';
-import { storedNamesIn, type FileRecord } from './fileRecords';
+import { storedNamesIn, type FileRecord, type FilingTarget } from './fileRecords';
 import type { ServerContext } from '../context';
 import { decode, type Decoded, type TSchema } from './schemas';
 import {
@@ -152,7 +152,7 @@ export interface RouteOptions<
    * The record the files at a field of the body are filed under, when not the first object the
    * rule names (or, for a rule that names none, the caller's own account); null files nothing.
    */
-  files?: (facts: RequestFacts & { user: StaffUser }, field: string) => FileRecord | null;
+  files?: (facts: RequestFacts & { user: StaffUser }, field: string) => FilingTarget | null;
 }
 
 /** The caller's own account, which the files of a rule naming no object are filed under. */
@@ -169,16 +169,18 @@ function ruleRecord(options: RouteOptions, facts: RequestFacts & { user: StaffUs
   return { kind: OWN_ACCOUNT_KIND, id: facts.user.id };
 }
 
-/** Files what a successful request named under the records its route gives. */
-function fileNamed(server: ServerContext, options: RouteOptions, facts: RequestFacts & { user: StaffUser }): void {
+/** The stored files each field of the body names, with the record the route files them under (null: its handler's). */
+function namedByField(
+  options: RouteOptions,
+  facts: RequestFacts & { user: StaffUser },
+): { names: Set<string>; record: FilingTarget | null }[] {
   const body = facts.body && typeof facts.body === 'object' ? (facts.body as Record<string, unknown>) : {};
   const fields: [string, unknown][] = Array.isArray(body) ? [['', body]] : Object.entries(body);
-  for (const [field, value] of fields) {
+  return fields.flatMap(([field, value]) => {
     const names = storedNamesIn(value);
-    if (names.size === 0) continue;
-    const record = options.files ? options.files(facts, field) : ruleRecord(options, facts);
-    if (record) server.files.file(names, record);
-  }
+    if (names.size === 0) return [];
+    return [{ names, record: options.files ? options.files(facts, field) : ruleRecord(options, facts) }];
+  });
 }
 
 /** Runs a handler for one request and sends its reply in the back end's envelope. */
@@ -221,9 +223,10 @@ export async function runHandler(
         throw new ApiError('上传内容无法读取', 400);
       }
     }
-    // A request files only what its caller may see: an address seen once is no key to it.
-    const named = user ? storedNamesIn(facts.body) : new Set<string>();
-    if (user) server.files.checkFiling(user, named);
+    // A request files only what its caller may see (an address seen once is no key to it), and
+    // only where it fits: the check comes before the handler writes anything.
+    const filings = user ? namedByField(options, { ...facts, user }) : [];
+    for (const { names, record } of filings) server.files.checkFiling(user as StaffUser, names, record);
     const body = request.body ?? facts.body;
     // The schemas have passed the request: a typed route's handler reads it decoded.
     const input = options.typed
@@ -235,7 +238,12 @@ export async function runHandler(
       : { query: facts.query, body, params: facts.params };
     const context = { backend, ...facts, ...input, named: objects, files, db: server.db, server, request, reply };
     const result = await handler(context as HandlerContext);
-    if (user && named.size > 0) fileNamed(server, options, { ...facts, user });
+    // Read again: a record the handler made (a new hospital) has its id now.
+    if (user) {
+      for (const { names, record } of namedByField(options, { ...facts, user })) {
+        if (record && record.id !== null) server.files.file(names, { kind: record.kind, id: record.id }, user.id);
+      }
+    }
     if (reply.sent) return reply;
     if (result instanceof RawReply) {
       reply.code(result.status);

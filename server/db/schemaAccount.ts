@@ -7,7 +7,12 @@
  *   to (null: the account's own); code_checked_at: when the session last proved an SMS code
  *   (a code sign-in, registration or check; milliseconds, null: never);
  *   spent_refresh_digest: the refresh token the last refresh took, so that its second use,
- *   by whoever copied it, ends the session.
+ *   by whoever copied it, ends the session; chat_key: the session's own key its chat credential
+ *   is derived from (with the installation's IM secret), so the credential ends with the session;
+ *   kept_through_change: 1 only while the account's own change keeps the session that made it.
+ *   A session lives as long as the state of its account it was issued for: the triggers
+ *   below end every session of an account whose status, hospital, mobile or password changes,
+ *   or which loses a role (its deletion cascades), whichever route or statement changes it.
  * - dormant_account: staff who sign in with "status" 3 until their account is written.
  * - account_extra: the account fields the app writes that have no column (JSON).
  * - app_message: an in-app message of a staff member (type, read_flag 1 once read,
@@ -30,8 +35,20 @@ CREATE TABLE auth_session (
   refresh_expires INTEGER NOT NULL,
   tenant_id INTEGER REFERENCES tenant(id) ON DELETE SET NULL,
   code_checked_at INTEGER,
-  spent_refresh_digest TEXT UNIQUE
+  spent_refresh_digest TEXT UNIQUE,
+  chat_key TEXT NOT NULL UNIQUE DEFAULT (lower(hex(randomblob(16)))),
+  kept_through_change INTEGER NOT NULL DEFAULT 0
 );
+
+CREATE TRIGGER staff_change_ends_sessions AFTER UPDATE OF status, tenant_id, mobile, password_hash ON staff
+WHEN OLD.status IS NOT NEW.status OR OLD.tenant_id IS NOT NEW.tenant_id OR OLD.mobile IS NOT NEW.mobile
+  OR OLD.password_hash IS NOT NEW.password_hash
+BEGIN
+  DELETE FROM auth_session WHERE staff_id = NEW.id AND kept_through_change = 0;
+END;
+CREATE TRIGGER staff_role_removal_ends_sessions AFTER DELETE ON staff_role BEGIN
+  DELETE FROM auth_session WHERE staff_id = OLD.staff_id AND kept_through_change = 0;
+END;
 
 CREATE TABLE dormant_account (
   staff_id INTEGER PRIMARY KEY REFERENCES staff(id) ON DELETE CASCADE

@@ -1,4 +1,7 @@
-import { inflateSync } from 'node:zlib';
+import { inflate } from 'node:zlib';
+import { promisify } from 'node:util';
+
+const inflateAsync = promisify(inflate);
 
 /** What the recognition needs to know of an uploaded picture. */
 export interface PictureFacts {
@@ -15,7 +18,15 @@ export interface PictureFacts {
 }
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const MAX_PIXELS = 40_000_000;
+// A phone's full-resolution photo fits; the pixels read stay within a few tens of MB.
+const MAX_SIDE = 8192;
+const MAX_PIXELS = 16_777_216;
+
+/** A picture past the decoder's bounds: refused with a message for the user, before it is read whole. */
+export class PictureRefused extends Error {}
+
+const TOO_LARGE = '图片尺寸过大，请压缩后重新上传';
+const NOT_AS_DECLARED = '图片数据与其尺寸不符，请重新拍摄';
 
 /** Standard Base64 with "=" fill, no line breaks; null for anything else. */
 export function decodeBase64(text: string): Buffer | null {
@@ -78,14 +89,15 @@ function pixelFacts(pixels: Buffer, count: number, channels: number): { contrast
   return { contrast: Math.sqrt(Math.max(0, squares / visible - mean * mean)), coverage: visible / count };
 }
 
-function readPng(bytes: Buffer): PictureFacts | null {
+async function readPng(bytes: Buffer): Promise<PictureFacts | null> {
   if (bytes.length < 33 || bytes.readUInt32BE(12) !== 0x49484452) return null; // "IHDR" first
   const width = bytes.readUInt32BE(16);
   const height = bytes.readUInt32BE(20);
   const depth = bytes[24]!;
   const colourType = bytes[25]!;
   const interlace = bytes[28]!;
-  if (width === 0 || height === 0 || width * height > MAX_PIXELS) return null;
+  if (width === 0 || height === 0) return null;
+  if (width > MAX_SIDE || height > MAX_SIDE || width * height > MAX_PIXELS) throw new PictureRefused(TOO_LARGE);
   const facts: PictureFacts = { format: 'png', width, height, contrast: null, coverage: null };
   const channels = CHANNELS[colourType];
   if (depth !== 8 || interlace !== 0 || !channels) return facts;
@@ -99,10 +111,15 @@ function readPng(bytes: Buffer): PictureFacts | null {
     if (type === 'IEND') break;
     at += 12 + length;
   }
+  // The image data inflates to what the header declares and not a byte more: a small file
+  // that unpacks to gigabytes stops at its declared size, off the event loop.
+  const declared = (width * channels + 1) * height;
   let data: Buffer;
   try {
-    data = inflateSync(Buffer.concat(chunks));
-  } catch {
+    data = await inflateAsync(Buffer.concat(chunks), { maxOutputLength: declared });
+  } catch (error) {
+    if (error instanceof RangeError || (error as { code?: unknown }).code === 'ERR_BUFFER_TOO_LARGE')
+      throw new PictureRefused(NOT_AS_DECLARED);
     return null;
   }
   const pixels = unfilter(data, width, height, channels);
@@ -126,9 +143,17 @@ function readJpeg(bytes: Buffer): PictureFacts | null {
   return null;
 }
 
-/** Reads a PNG or JPEG picture; null when the bytes are neither or are damaged. */
-export function readPicture(bytes: Buffer): PictureFacts | null {
+/**
+ * Reads a PNG or JPEG picture; null when the bytes are neither or are damaged. A picture past the
+ * bounds (its sides, its pixels, image data beyond its declared size) is a `PictureRefused`.
+ */
+export async function readPicture(bytes: Buffer): Promise<PictureFacts | null> {
   if (bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return readPng(bytes);
-  if (bytes[0] === 0xff && bytes[1] === 0xd8) return readJpeg(bytes);
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) {
+    const facts = readJpeg(bytes);
+    if (facts && (facts.width > MAX_SIDE || facts.height > MAX_SIDE || facts.width * facts.height > MAX_PIXELS))
+      throw new PictureRefused(TOO_LARGE);
+    return facts;
+  }
   return null;
 }

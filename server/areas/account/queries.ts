@@ -1,6 +1,5 @@
 import { storedDocumentAddress } from '../staff/documents';
 import type Database from 'better-sqlite3';
-import { createHmac } from 'node:crypto';
 import { dictLabel, dictValue } from '../../db/dictionaries';
 import type { AccountUpdate } from './accountUpdate';
 
@@ -68,17 +67,13 @@ function extraOf(text: string | null): Extra {
   }
 }
 
-/** The instant-messaging token of an account, derived from the IM secret setting. */
-export function imTokenOf(secret: string, accid: string): string {
-  return createHmac('sha256', secret).update(accid).digest('hex').slice(0, 32);
-}
-
 const isNurse = (roles: string[]): boolean => roles.includes('nurse') || roles.includes('ward_admin');
 
 export interface AccountOptions {
-  /** The signed-in user's own record also carries the IM token and the WeChat binding. */
+  /** The signed-in user's own record also carries the chat credential and the WeChat binding. */
   self: boolean;
-  imSecret: string;
+  /** The chat credential of the session reading its own record (none for a session of no row). */
+  chatCredential: string | null;
 }
 
 export function readAccount(
@@ -125,7 +120,7 @@ export function readAccount(
   };
   // Another user's IM token or WeChat account is nobody else's business.
   if (options.self) {
-    record.yunxinToken = imTokenOf(options.imSecret, row.im_accid);
+    record.yunxinToken = options.chatCredential ?? '';
     record.weixinId = extra.weixinId ?? '';
     if (extra.weixinId && extra.weixinInfo) record.weixinInfo = extra.weixinInfo;
   }

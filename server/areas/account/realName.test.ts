@@ -6,6 +6,7 @@ import { findStaffById } from '../staff/queries';
 import { decodeBase64, readPicture } from './idCardPicture';
 import { ID_CARD_PEOPLE, idCardNumber } from './realName';
 import { encodePng } from '../../core/testPng';
+import { deflateSync } from 'node:zlib';
 
 let app: FastifyInstance;
 
@@ -39,18 +40,34 @@ const cardPicture = (width = 780, height = 410) =>
     return text ? [30, 30, 40, 255] : [210, 220 - (x % 7), 235, 255];
   });
 
+/** An RGBA PNG of the given header whose one IDAT chunk inflates to `mb` MB of zeros. */
+function pngBomb(width: number, height: number, mb: number): string {
+  const png = encodePng(1, 1, () => [0, 0, 0, 255]);
+  const ihdrEnd = 8 + 12 + 13;
+  const header = Buffer.from(png.subarray(0, ihdrEnd));
+  header.writeUInt32BE(width, 16);
+  header.writeUInt32BE(height, 20);
+  const data = deflateSync(Buffer.alloc(mb * 1024 * 1024), { level: 9 });
+  const idat = Buffer.alloc(12 + data.length);
+  idat.writeUInt32BE(data.length, 0);
+  idat.write('IDAT', 4, 'latin1');
+  data.copy(idat, 8);
+  const end = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
+  return Buffer.concat([header, idat, end]).toString('base64');
+}
+
 describe('readPicture', () => {
-  it('undoes every PNG row filter: a half-black, half-white picture has a contrast of 127.5', () => {
+  it('undoes every PNG row filter: a half-black, half-white picture has a contrast of 127.5', async () => {
     const png = encodePng(40, 25, (x) => (x < 20 ? [0, 0, 0, 255] : [255, 255, 255, 255]));
-    const facts = readPicture(png);
+    const facts = await readPicture(png);
     expect(facts).toMatchObject({ format: 'png', width: 40, height: 25, coverage: 1 });
     expect(facts?.contrast).toBeCloseTo(127.5, 5);
   });
 
   it('counts only the visible pixels and reads an encoder’s adaptive filters', async () => {
-    const margin = readPicture(encodePng(10, 10, (_x, y) => (y < 5 ? [0, 0, 0, 0] : [90, 90, 90, 255])));
+    const margin = await readPicture(encodePng(10, 10, (_x, y) => (y < 5 ? [0, 0, 0, 0] : [90, 90, 90, 255])));
     expect(margin).toMatchObject({ contrast: 0, coverage: 0.5 });
-    const qr = readPicture(await QRCode.toBuffer('LH000001', { type: 'png', width: 300 }));
+    const qr = await readPicture(await QRCode.toBuffer('LH000001', { type: 'png', width: 300 }));
     expect(qr).toMatchObject({ width: 300, height: 300 });
     expect(qr?.contrast).toBeGreaterThan(100);
   });
@@ -58,15 +75,21 @@ describe('readPicture', () => {
   it.each([
     ['not a picture', Buffer.from('hello world, not a picture')],
     ['a PNG cut short', cardPicture().subarray(0, 200)],
-  ])('gives null for %s', (_name, bytes) => {
-    expect(readPicture(bytes)).toBeNull();
+  ])('gives null for %s', async (_name, bytes) => {
+    expect(await readPicture(bytes)).toBeNull();
   });
 
-  it('reads the size of a JPEG from its frame header', () => {
+  it('reads the size of a JPEG from its frame header', async () => {
     const jpeg = Buffer.from([
       0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 11, 8, 0x01, 0xe0, 0x02, 0x80, 3, 0, 0,
     ]);
-    expect(readPicture(jpeg)).toEqual({ format: 'jpeg', width: 640, height: 480, contrast: null, coverage: null });
+    expect(await readPicture(jpeg)).toEqual({
+      format: 'jpeg',
+      width: 640,
+      height: 480,
+      contrast: null,
+      coverage: null,
+    });
   });
 
   it('takes only standard Base64 with its fill', () => {
@@ -124,6 +147,14 @@ describe('ID-card recognition', () => {
       '图片格式不正确，请重新拍摄',
     ],
     ['a tiny picture', { frontPicture: cardPicture(120, 60).toString('base64') }, '图片太小，请重新拍摄'],
+    // 40 KB that would inflate to 64 MB behind a header of 780 × 410 pixels.
+    [
+      'a picture whose data unpacks past its size',
+      { frontPicture: pngBomb(780, 410, 64) },
+      '图片数据与其尺寸不符，请重新拍摄',
+    ],
+    ['a picture wider than any photo', { frontPicture: pngBomb(60_000, 300, 1) }, '图片尺寸过大，请压缩后重新上传'],
+    ['a picture of too many pixels', { frontPicture: pngBomb(8000, 8000, 1) }, '图片尺寸过大，请压缩后重新上传'],
     [
       'an empty frame',
       { frontPicture: encodePng(780, 410, (_x, y) => (y < 20 ? [0, 0, 0, 0] : [40, 40, 40, 255])).toString('base64') },

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { ApiError } from '../../core/envelope';
 import { SIGNED_IN } from '../../core/access';
 import { Fields, Refusing, Type } from '../../core/schemas';
-import { decodeBase64, readPicture } from './idCardPicture';
+import { type PictureFacts, PictureRefused, decodeBase64, readPicture } from './idCardPicture';
 import type { AreaModule } from '../area';
 
 /** A resident of the demo data as the portrait side of their ID card reads. */
@@ -99,9 +99,15 @@ const MIN_COVERAGE = 0.3;
 const BODY_LIMIT = 12 * 1024 * 1024;
 
 /** Reads the portrait side (Base64); a picture that holds no card is refused with the service's message. */
-export function recogniseIdCard(front: string): Record<string, string> {
+export async function recogniseIdCard(front: string): Promise<Record<string, string>> {
   const bytes = decodeBase64(front);
-  const picture = bytes ? readPicture(bytes) : null;
+  let picture: PictureFacts | null;
+  try {
+    picture = bytes ? await readPicture(bytes) : null;
+  } catch (error) {
+    if (error instanceof PictureRefused) throw new ApiError(error.message);
+    throw error;
+  }
   if (!bytes || !picture) throw new ApiError('图片格式不正确，请重新拍摄');
   if (picture.width < MIN_WIDTH || picture.height < MIN_HEIGHT) throw new ApiError('图片太小，请重新拍摄');
   if ((picture.contrast ?? MIN_CONTRAST) < MIN_CONTRAST || (picture.coverage ?? 1) < MIN_COVERAGE) {

@@ -5,7 +5,8 @@ import { ApiError } from '../../core/envelope';
 import { bodyMap } from '../../core/request';
 import { ACCOUNT_UPDATE, PICTURE } from './accountUpdate';
 import { readAccount, setWeixinId, staffOfWeixinId, updateAccount } from './queries';
-import { setDormant } from '../session/queries';
+import { SessionStore, setDormant } from '../session/queries';
+import { requestToken } from '../../core/auth';
 import { patientByAccid } from '../patients/queries';
 import { staffByAccid } from '../staff/queries';
 import { groupRoleCode } from '../groups/rows';
@@ -31,14 +32,18 @@ const EDITABLE_AT_ID = editableStaff('id', { optional: true });
 /** The account record: read, update, WeChat binding, and members looked up by IM account. */
 export const accountRoutes: AreaModule = ({ v2, server }) => {
   const { db } = server;
-  const imSecret = server.settings.session.imSecret;
+  const sessions = new SessionStore(db, server.settings.session);
 
   v2.get(
     '/admin-api/system/user/get',
-    ({ user, named }) => {
+    ({ user, named, request }) => {
       // A request naming no account reads none.
       const id = named.ifNamed(STAFF_AT_ID)?.id ?? 0;
-      const record = readAccount(db, id, { self: id === user.id, imSecret });
+      const self = id === user.id;
+      // The chat credential is the session's own, and ends with it.
+      const token = self ? requestToken(request) : null;
+      const chatCredential = token === null ? null : sessions.chatCredential(token);
+      const record = readAccount(db, id, { self, chatCredential });
       if (!record) throw new ApiError(NOT_FOUND.message, NOT_FOUND.code);
       if (id !== user.id) {
         requireVisibleTenant(db, user, tenantIdOf(record));

@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { patientAccid, seededPatientId } from '../../db/schema';
 import { startServer, type RunningServer } from '../../start';
-import { imTokenOf } from '../account/queries';
+import { chatCredentialFor } from './chatTesting';
 import type { OutgoingMessage } from '../../../src/shared/im/relayProtocol';
 import { relayOf } from './ImRelay';
 
@@ -77,7 +77,7 @@ class RawClient {
 }
 
 let server: RunningServer;
-const token = (accid: string) => imTokenOf(server.context.settings.session.imSecret, accid);
+const token = (accid: string) => chatCredentialFor(server.context, accid);
 const text = (uuid: string, sessionId: string, sessionType = 'p2p') => ({
   message: { uuid, sessionId, sessionType, messageType: 'text', content: 'hello ' + uuid },
 });
@@ -107,17 +107,23 @@ describe('ImRelay sign-in', () => {
     client.close();
   });
 
-  it('signs a socket out once its account is disabled: it sends and reads nothing more', async () => {
-    const client = await signedIn('lh_staff_12');
+  it('closes a socket once its account is disabled, and its credential signs in no more once enabled again', async () => {
+    const credential = token('lh_staff_12');
+    const client = await RawClient.open(server);
+    expect((await client.call('login', { account: 'lh_staff_12', token: credential })).code).toBe(200);
+    const closed = new Promise<void>((resolve) => client.onClose(resolve));
     const db = server.context.db;
     db.prepare("UPDATE staff SET status = 1 WHERE im_accid = 'lh_staff_12'").run();
-    try {
-      expect((await client.call('send', text('u-disabled', 'lh_staff_10'))).code).toBe(302);
-      expect((await client.call('sessions')).code).toBe(403);
-    } finally {
-      db.prepare("UPDATE staff SET status = 0 WHERE im_accid = 'lh_staff_12'").run();
-      client.close();
-    }
+    db.prepare("UPDATE staff SET status = 0 WHERE im_accid = 'lh_staff_12'").run();
+    // The next frame meets the ended session: no answer, the socket closes.
+    client.send(JSON.stringify({ id: 99, ...text('u-disabled', 'lh_staff_10'), op: 'send' }));
+    await closed;
+    const again = await RawClient.open(server);
+    expect((await again.call('login', { account: 'lh_staff_12', token: credential })).code).toBe(302);
+    again.close();
+    expect(server.context.db.prepare("SELECT count(*) FROM im_message WHERE uuid = 'u-disabled'").pluck().get()).toBe(
+      0,
+    );
   });
 
   it('refuses every other request before sign-in and answers a malformed one', async () => {

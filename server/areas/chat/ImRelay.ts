@@ -4,7 +4,8 @@ import { UploadRefused, type UploadStore } from '../../core/uploads';
 import type { OutgoingMessage, RelayEventFrame, RelayRequestFrame } from '../../../src/shared/im/relayProtocol';
 import type { IMSessionType, IMTeamNotification } from '../../../src/shared/im/types';
 import type { ServerContext } from '../../context';
-import { isImTokenOf } from './imToken';
+import { SessionStore, type SessionRef } from '../session/queries';
+import type { SessionSettings } from '../session/settings';
 import { ImStore } from './queries';
 import { readRequest } from './relayRequests';
 import type { StaffUser } from '../../core/auth';
@@ -12,7 +13,7 @@ import { canMessage, isPlatform } from '../policy';
 import { findStaffById } from '../staff/queries';
 import { chatMessageKind, staffOfAccount } from './chatFiles';
 import { storedNamesIn } from '../../core/fileRecords';
-import type { FileRecords } from '../../core/fileRecords';
+import type { FileRecords, FilingTarget } from '../../core/fileRecords';
 import type { FileLinks } from '../../core/fileLinks';
 
 /** What the relay needs of a server-side WebSocket (the `ws` socket that @fastify/websocket hands over). */
@@ -27,6 +28,8 @@ export interface RelaySocket {
 interface Connection {
   socket: RelaySocket;
   account: string | null;
+  /** The sign-in session whose chat credential the socket signed in with: the socket ends with it. */
+  session: SessionRef | null;
   /** The conversation on screen: its incoming messages do not count as unread. */
   chatting: { sessionType: IMSessionType; sessionId: string } | null;
 }
@@ -55,7 +58,7 @@ const NOBODY: ReadonlySet<Connection> = new Set();
 export function relayOf(server: ServerContext): ImRelay {
   let relay = relays.get(server);
   if (!relay) {
-    relay = new ImRelay(server.db, server.uploads, server.settings.session.imSecret, {
+    relay = new ImRelay(server.db, server.uploads, server.settings.session, {
       records: server.files,
       links: server.fileLinks,
     });
@@ -76,16 +79,18 @@ export class ImRelay {
   private broadcastId = 0;
 
   private readonly chatKind: string;
+  private readonly sessions: SessionStore;
 
   constructor(
     private readonly db: Database.Database,
     private readonly uploads: UploadStore,
-    /** The secret the accounts' IM tokens are derived from. */
-    private readonly imSecret: string,
+    /** The sign-in sessions, whose chat credentials the sockets sign in with. */
+    session: SessionSettings,
     /** The uploads' records and signer: a message's files are filed under it, and signed for its readers. */
     private readonly files: { records: FileRecords; links: FileLinks },
   ) {
     this.store = new ImStore(db);
+    this.sessions = new SessionStore(db, session);
     const kind = chatMessageKind(this.store);
     this.chatKind = kind.name;
     files.records.addKind(kind);
@@ -93,7 +98,7 @@ export class ImRelay {
 
   /** Takes a socket in; the handle tells whether it has signed in. */
   attach(socket: RelaySocket): { signedIn(): boolean } {
-    const connection: Connection = { socket, account: null, chatting: null };
+    const connection: Connection = { socket, account: null, session: null, chatting: null };
     this.connections.add(connection);
     socket.on('close', () => {
       this.signIn(connection, null);
@@ -129,14 +134,40 @@ export class ImRelay {
     return count;
   }
 
+  /**
+   * Closes the sockets whose sign-in session has ended (signed out, refused, or ended with its
+   * account's state): they read and send nothing more. Run after every call, which may have ended one.
+   */
+  closeEnded(): void {
+    const signed = [...this.connections].filter((c) => c.session !== null);
+    const ended = new Set(this.sessions.endedOf(signed.map((c) => c.session as SessionRef)));
+    if (ended.size === 0) return;
+    for (const c of signed) if (ended.has(c.session as SessionRef)) this.end(c);
+  }
+
+  /** Signs a connection out for good and closes its socket. */
+  private end(connection: Connection): void {
+    this.signIn(connection, null);
+    connection.socket.close();
+  }
+
+  /** Whether a signed-in connection's session still lives; one that has ended is closed. */
+  private live(connection: Connection): boolean {
+    if (connection.session === null) return true;
+    if (this.sessions.endedOf([connection.session]).length === 0) return true;
+    this.end(connection);
+    return false;
+  }
+
   /** Moves a connection to another account (null: signed out), keeping the account map in step. */
-  private signIn(connection: Connection, account: string | null): void {
+  private signIn(connection: Connection, account: string | null, session: SessionRef | null = null): void {
     if (connection.account !== null) {
       const own = this.byAccount.get(connection.account);
       own?.delete(connection);
       if (own?.size === 0) this.byAccount.delete(connection.account);
     }
     connection.account = account;
+    connection.session = account === null ? null : session;
     connection.chatting = null;
     if (account === null) return;
     const own = this.byAccount.get(account);
@@ -155,6 +186,8 @@ export class ImRelay {
 
   private send(connection: Connection, frame: object): void {
     if (connection.socket.readyState !== OPEN) return;
+    // Nothing more reaches a socket whose session has ended.
+    if (connection.account !== null && !this.live(connection)) return;
     const text = JSON.stringify(frame);
     if (!text.includes('/files/')) return connection.socket.send(text);
     // Files go out signed for the account reading them, where a record they are under lets it.
@@ -169,22 +202,26 @@ export class ImRelay {
   private async handle(c: Connection, request: RelayRequestFrame): Promise<Reply> {
     if (request.op === 'login') {
       const account = this.store.account(request.account);
-      // Only an enabled staff account with its own token gets in.
-      if (!account?.enabled || !isImTokenOf(this.imSecret, request.account, request.token)) {
+      // Only an enabled staff account with the chat credential of one of its live sessions gets in.
+      const staffId = account?.enabled ? account.staffId : null;
+      const session = staffId === null ? null : this.sessions.chatSession(staffId, request.token);
+      if (staffId === null || !session) {
         this.signIn(c, null);
         return refuse(302, 'account or token wrong');
       }
       // An account of no hospital (anyone may register one) has nobody to talk to here.
-      const staff = account.staffId === null ? null : findStaffById(this.db, account.staffId);
+      const staff = findStaffById(this.db, staffId);
       if (!staff || (staff.tenantId === null && !isPlatform(staff))) {
         this.signIn(c, null);
         return refuse(403, NO_HOSPITAL);
       }
-      this.signIn(c, request.account);
+      this.signIn(c, request.account, session);
       return ok();
     }
     const me = c.account;
     if (me === null) return refuse(403, 'not signed in');
+    // The session the socket signed in with has ended: the socket is closed.
+    if (!this.live(c)) return refuse(302, 'session ended');
     // A socket signed in stops with its account, as the account's sessions do.
     if (!this.store.account(me)?.enabled) {
       this.signIn(c, null);
@@ -210,6 +247,8 @@ export class ImRelay {
       case 'upload': {
         const owner = staffOfAccount(this.db, me);
         if (!owner) return refuse(403, 'not a staff account');
+        // Judged by its length before it is decoded: a frame of base64 past the limit allocates nothing.
+        if (request.base64.length > Math.ceil(MAX_UPLOAD_BYTES / 3) * 4) return refuse(414, 'file empty or too large');
         const bytes = Buffer.from(request.base64, 'base64');
         if (bytes.length === 0 || bytes.length > MAX_UPLOAD_BYTES) return refuse(414, 'file empty or too large');
         // The day's limits of the account, as for the forms' uploads.
@@ -280,6 +319,14 @@ export class ImRelay {
         return member ? ok(this.store.memberRecord(request.teamId, member)) : refuse(404, 'no such member');
       }
     }
+  }
+
+  private firstRefusal(sender: StaffUser, names: Iterable<string>, target: FilingTarget): string | null {
+    for (const name of names) {
+      const refusal = this.files.records.filingRefusal(sender, name, target);
+      if (refusal !== null) return refusal;
+    }
+    return null;
   }
 
   private staffOf(accid: string): StaffUser | null {
@@ -361,8 +408,10 @@ export class ImRelay {
     const named = new Set([...storedNamesIn(message)].filter((name) => this.files.records.isRecorded(name)));
     if (named.size > 0) {
       const sender = staffOfAccount(this.db, me);
-      if (!sender || [...named].some((name) => !this.files.records.mayFile(sender, name)))
-        return refuse(403, '无权使用该文件');
+      // Held to the shared rule: seen through a record it is under now, and not a file an account or hospital holds alone.
+      const target = { kind: this.chatKind, id: null };
+      const refusal = sender === null ? '无权使用该文件' : this.firstRefusal(sender, named, target);
+      if (refusal !== null) return refuse(403, refusal);
     }
     const incoming = message.sessionType === 'team' ? message.sessionId : me;
     const row = this.store.insertMessage(
@@ -378,7 +427,8 @@ export class ImRelay {
       },
       at,
     );
-    if (named.size > 0) this.files.records.file(named, { kind: this.chatKind, id: row.id });
+    if (named.size > 0)
+      this.files.records.file(named, { kind: this.chatKind, id: row.id }, staffOfAccount(this.db, me)?.id ?? null);
     const nickname = this.store.nicknames();
     if (quiet) return ok(this.store.view(row, me, nickname));
     for (const accid of this.onlineOf(participants)) {

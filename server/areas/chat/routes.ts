@@ -35,6 +35,8 @@ const RELAY = { access: OPEN("the IM relay; each socket signs in with its accoun
 
 export const chatRoutes: AreaModule = ({ web, app, server }) => {
   const relay = relayOf(server);
+  // A call may have ended sessions (a sign-out, a disabled account, a new password): their sockets close.
+  app.addHook('onResponse', async () => relay.closeEnded());
   void app.register(async (scope) => {
     await scope.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
     scope.get('/im/ws', { websocket: true, ...declared(RELAY) }, (socket: RelaySocket, request) => {

@@ -58,7 +58,7 @@ describe('the doctor’s QR card', () => {
     const png = await app.inject({ method: 'GET', url: '/web/qrcode/LH000001.png' });
     expect(png.statusCode).toBe(200);
     expect(png.headers['content-type']).toBe('image/png');
-    expect(readPicture(png.rawPayload)).toMatchObject({ format: 'png', width: 420, height: 420 });
+    expect(await readPicture(png.rawPayload)).toMatchObject({ format: 'png', width: 420, height: 420 });
     for (const url of ['/web/qrcode/LH000002.png', '/web/qrcode/LH000001.jpg', '/web/qrcode/..%2Fx.png']) {
       expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
     }

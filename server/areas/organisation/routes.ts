@@ -1,5 +1,5 @@
 import { KINDS, SIGNED_IN, canEditStaff, canSeeStaff, hospital, hospitalScope, switchableHospitals } from '../policy';
-import type { FileRecord } from '../../core/fileRecords';
+import type { FilingTarget } from '../../core/fileRecords';
 import {
   FileRef,
   Fields,
@@ -401,9 +401,10 @@ const DEPT_BODY = Fields({
 });
 
 /** A saved hospital's logo is the hospital's, seen by whoever may see it (not the editor's own account). */
-const hospitalLogoRecord = ({ db, body }: { db: Database.Database; body: unknown }): FileRecord | null => {
-  const id = tenantIdOfName(db, (decode(HOSPITAL_BODY, body).name ?? '').trim());
-  return id === null ? null : { kind: KINDS.hospital.name, id };
+// A hospital not made yet has no id: its logo is held to what a hospital's record takes all the same.
+const hospitalLogoRecord = ({ db, body }: { db: Database.Database; body: unknown }): FilingTarget => {
+  const sent = decode(HOSPITAL_BODY, body);
+  return { kind: KINDS.hospital.name, id: sent.id ?? tenantIdOfName(db, (sent.name ?? '').trim()) };
 };
 
 const HOSPITAL_BODY = Fields({

@@ -8,7 +8,7 @@ import { bodyMap, requestOrigin, textParam } from '../../core/request';
 import { findStaffById } from '../staff/queries';
 import type { AreaModule } from '../area';
 import { PendingSignIns, WHOLE_MODULES } from './pendingSignIns';
-import { SessionStore } from './queries';
+import { SessionStore, type SessionRef } from './queries';
 
 const HTML = 'text/html; charset=utf-8';
 
@@ -18,6 +18,8 @@ interface Screen {
   staffId: number | null;
   role: number | null;
   content: string | null;
+  /** The session that signed the screen in: the screen signs out with it. */
+  session: SessionRef | null;
 }
 
 /** What a signed-in monitor can show; each item names its screen, so that the choice finds it. */
@@ -60,7 +62,7 @@ export const monitorScreenRoutes: AreaModule = ({ web, server }) => {
 
   web.post('/monitor/api/screen', { access: SCREEN, body: Fields({}) }, async (request: FastifyRequest) => {
     const screenId = randomBytes(12).toString('base64url');
-    screens.set(screenId, { logins: 0, staffId: null, role: null, content: null });
+    screens.set(screenId, { logins: 0, staffId: null, role: null, content: null, session: null });
     const qrText = `${requestOrigin(request)}/monitor/screen/${screenId}`;
     return { screenId, qrText, qrImage: await QRCode.toDataURL(qrText, WHOLE_MODULES) };
   });
@@ -71,6 +73,10 @@ export const monitorScreenRoutes: AreaModule = ({ web, server }) => {
     (request, reply) => {
       const screen = screens.get(request.params.id);
       if (!screen) return reply.code(404).send({ code: 404, msg: 'not found' });
+      // The screen stays signed in only as long as the session that signed it in.
+      if (screen.session && sessions.endedOf([screen.session]).length > 0) {
+        Object.assign(screen, { staffId: null, role: null, content: null, session: null });
+      }
       const name = screen.staffId === null ? null : (findStaffById(db, screen.staffId)?.nickname ?? '');
       return { signedIn: name, role: screen.role, content: screen.content, logins: screen.logins };
     },
@@ -116,6 +122,7 @@ export const monitorScreenRoutes: AreaModule = ({ web, server }) => {
     if (codes.confirm(code, staffId) !== 'confirmed') return refused(reply, '二维码已失效，请重新扫码');
     screen.logins++;
     screen.staffId = staffId;
+    screen.session = sessions.refOf(textParam(body.accessToken));
     screen.role = monitorRole(findStaffById(db, staffId)?.roles ?? []);
     screen.content = null;
     return { code: 0, data: { dataList: CONTENTS.map((name, i) => ({ screenId, contentId: i + 1, name })) } };

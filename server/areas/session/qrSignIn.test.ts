@@ -131,6 +131,10 @@ describe('the monitor screen', () => {
     const state = (await app.inject({ method: 'GET', url: `/monitor/api/screen/${screen.screenId}` })).json();
     // The user is the token's (陈静), not the record's nickname.
     expect(state).toEqual({ signedIn: '陈静', role: 6, content: item.name, logins: 1 });
+    // Signed out on the phone, the screen is signed out with the session that signed it in.
+    await app.inject({ method: 'POST', url: '/v2/admin-api/system/auth/logout', headers: bearer(nurse) });
+    const after = (await app.inject({ method: 'GET', url: `/monitor/api/screen/${screen.screenId}` })).json();
+    expect(after).toEqual({ signedIn: null, role: null, content: null, logins: 1 });
   });
 
   it('signs in only the staff member who scanned the code, with the role of their account', async () => {

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { SessionSettings } from './settings';
 
 /** What sign-in and the refresh hand the app. */
@@ -19,6 +19,12 @@ interface SessionRow {
   access_expires: number;
   refresh_expires: number;
   tenant_id: number | null;
+}
+
+/** A session something signed in with (a chat socket, a big screen): its row and its key (a row id a later session takes has another key). */
+export interface SessionRef {
+  id: number;
+  key: string;
 }
 
 // Only digests are kept, so the database never holds a usable token.
@@ -125,13 +131,70 @@ export class SessionStore {
   }
 
   /**
-   * Ends every session of an account but the one of `keepAccessToken`: a new password shuts out
-   * whoever signed in with the old one, or holds a token taken from another device.
+   * Runs an account's own change (a new password) keeping the session of `accessToken`, which
+   * made it: the change ends every other session of the account (the schema's triggers), so
+   * whoever signed in with the old password, or holds a token taken from another device, is out.
    */
-  revokeAllOf(staffId: number, keepAccessToken: string | null = null): void {
-    this.db
-      .prepare('DELETE FROM auth_session WHERE staff_id = ? AND access_digest IS NOT ?')
-      .run(staffId, keepAccessToken === null ? null : digest(keepAccessToken));
+  keepingOnly<T>(accessToken: string | null, change: () => T): T {
+    const mark = this.db.prepare('UPDATE auth_session SET kept_through_change = ? WHERE access_digest = ?');
+    return this.db.transaction(() => {
+      if (accessToken !== null) mark.run(1, digest(accessToken));
+      try {
+        return change();
+      } finally {
+        if (accessToken !== null) mark.run(0, digest(accessToken));
+      }
+    })();
+  }
+
+  /** The chat credential of the session of an access token: it lives as long as the session. */
+  chatCredential(accessToken: string): string | null {
+    const key = this.db
+      .prepare('SELECT chat_key FROM auth_session WHERE access_digest = ?')
+      .pluck()
+      .get(digest(accessToken)) as string | undefined;
+    return key === undefined ? null : this.chatToken(key);
+  }
+
+  /** The session of a live access token, to follow whether it ends. */
+  refOf(accessToken: string): SessionRef | null {
+    const row = this.db
+      .prepare('SELECT id, chat_key AS key FROM auth_session WHERE access_digest = ? AND access_expires > ?')
+      .get(digest(accessToken), this.now()) as SessionRef | undefined;
+    return row ?? null;
+  }
+
+  /** The live session of an account whose chat credential `credential` is, if any. */
+  chatSession(staffId: number, credential: string): SessionRef | null {
+    const rows = this.db
+      .prepare('SELECT id, chat_key AS key FROM auth_session WHERE staff_id = ? AND refresh_expires > ?')
+      .all(staffId, this.now()) as SessionRef[];
+    const given = Buffer.from(credential);
+    return (
+      rows.find((row) => {
+        const expected = Buffer.from(this.chatToken(row.key));
+        return given.length === expected.length && timingSafeEqual(given, expected);
+      }) ?? null
+    );
+  }
+
+  /** Of the given chat sessions, those that have ended (signed out, refused, or ended with their account's state). */
+  endedOf(sessions: readonly SessionRef[]): SessionRef[] {
+    if (sessions.length === 0) return [];
+    const live = new Set(
+      this.db
+        .prepare(
+          `SELECT id || ':' || chat_key FROM auth_session
+           WHERE id IN (SELECT value FROM json_each(?)) AND refresh_expires > ?`,
+        )
+        .pluck()
+        .all(JSON.stringify(sessions.map((s) => s.id)), this.now()) as string[],
+    );
+    return sessions.filter((s) => !live.has(`${s.id}:${s.key}`));
+  }
+
+  private chatToken(key: string): string {
+    return createHmac('sha256', this.settings.imSecret).update(`chat:${key}`).digest('hex').slice(0, 32);
   }
 
   private newPair(): TokenPair {

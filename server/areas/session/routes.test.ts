@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../app';
-import { imTokenOf } from '../account/queries';
 import { isValidCardNo } from '../account/system';
 import { SessionStore } from './queries';
 import { SmsCodes } from './smsCodes';
@@ -242,7 +241,7 @@ describe('sessions', () => {
     expect((await on('POST', newer)).code).toBe(1002000006);
   });
 
-  it('stops the sessions of an account once it is disabled, on every back end and at refresh', async () => {
+  it('ends the sessions of an account once it is disabled, on every back end and at refresh, for good', async () => {
     const mobile = '13800000011'; // staff 11, a doctor
     const login = await passwordLogin(mobile);
     const token = String(login.accessToken);
@@ -253,17 +252,27 @@ describe('sessions', () => {
     expect((await call('GET', '/admin-api/system/user/get?id=11', undefined, token)).code).toBe(0);
     expect((await shop()).code).toBe(0);
     app.lanhe.db.prepare('UPDATE staff SET status = 1 WHERE id = 11').run();
+    const refresh = `/admin-api/system/auth/refresh-token?refreshToken=${encodeURIComponent(String(login.refreshToken))}`;
     try {
       expect(await call('GET', '/admin-api/system/user/get?id=11', undefined, token)).toMatchObject({
-        code: 1002000001,
+        code: 401,
         data: null,
       });
       expect((await shop()).data).toBeNull();
-      const refresh = `/admin-api/system/auth/refresh-token?refreshToken=${encodeURIComponent(String(login.refreshToken))}`;
-      expect(await call('POST', refresh)).toMatchObject({ code: 1002000001, data: null });
+      expect(await call('POST', refresh)).toMatchObject({ code: 1002000006, data: null });
+      // A sign-in while disabled is refused with the reason.
+      expect(
+        await call('POST', '/admin-api/system/auth/loginByMobile', {
+          mobile,
+          password: app.lanhe.settings.demoPassword,
+        }),
+      ).toMatchObject({ code: 1002000001 });
     } finally {
       app.lanhe.db.prepare('UPDATE staff SET status = 0 WHERE id = 11').run();
     }
+    // Enabled again, the account signs in afresh: the old tokens stay dead.
+    expect((await call('GET', '/admin-api/system/user/get?id=11', undefined, token)).code).toBe(401);
+    expect((await call('POST', refresh)).code).toBe(1002000006);
   });
 
   it('gives an account registered by anyone no hospital records', async () => {
@@ -368,7 +377,12 @@ describe('account', () => {
       tenant: { type: 0 },
       dept: { id: expect.any(Number) },
     });
-    expect(own?.yunxinToken).toBe(imTokenOf(app.lanhe.settings.session.imSecret, String(own?.yunxinAccid)));
+    // The chat credential is the session's: another sign-in gets another one.
+    expect(own?.yunxinToken).toMatch(/^[0-9a-f]{32}$/);
+    const again = String((await passwordLogin(DOCTOR)).accessToken);
+    const second = (await call('GET', '/admin-api/system/user/get?id=1', undefined, again)).data;
+    expect(second?.yunxinToken).toMatch(/^[0-9a-f]{32}$/);
+    expect(second?.yunxinToken).not.toBe(own?.yunxinToken);
     const other = (await call('GET', '/admin-api/system/user/get?id=2', undefined, token)).data;
     expect(other?.id).toBe(2);
     expect(other).not.toHaveProperty('yunxinToken');

@@ -200,8 +200,9 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
       if (!(await verifyPassword(oldPassword, row.password_hash))) throw new ApiError('原密码不正确', 1002000012);
       pause.succeeded(user.mobile);
       checkPassword(password);
-      setPasswordHash(db, user.id, await hashPassword(password));
-      sessions.revokeAllOf(user.id, requestToken(request));
+      const hash = await hashPassword(password);
+      // The session that made the change stays, as the screen says; every other one ends.
+      sessions.keepingOnly(requestToken(request), () => setPasswordHash(db, user.id, hash));
       return true;
     },
     { access: SIGNED_IN, typed: true, body: Fields({ oldPassword: Line(128), password: Line(128) }) },
@@ -217,8 +218,8 @@ export const authRoutes: AreaModule = ({ v2, server }) => {
       checkPassword(newPassword);
       const code = (body.verifyCode ?? query.verifyCode ?? '').trim();
       if (!codes.consume(mobile, SMS_SCENE.resetPassword, code)) fail(AUTH_FAILURES.badSmsCode);
+      // Every session of the account ends with its old password, its chat credentials with them.
       setPasswordHash(db, staff.id, await hashPassword(newPassword));
-      sessions.revokeAllOf(staff.id);
       return true;
     },
     {

@@ -182,8 +182,8 @@ export const shopAccountRoutes: AreaModule = ({ shop, server }) => {
       const encoded = body.password ?? '';
       const password = /^[A-Za-z0-9+/]*={0,2}$/.test(encoded) ? Buffer.from(encoded, 'base64').toString('utf8') : '';
       if (password.length < 6 || password.length > 32) throw new ApiError('密码长度为 6 到 32 位');
-      setPasswordHash(db, user.id, await hashPassword(password));
-      sessions.revokeAllOf(user.id, token);
+      const hash = await hashPassword(password);
+      sessions.keepingOnly(token, () => setPasswordHash(db, user.id, hash));
       return true;
     },
     {

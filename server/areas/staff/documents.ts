@@ -1,9 +1,13 @@
 import type Database from 'better-sqlite3';
 import { ApiError } from '../../core/envelope';
 import { canonicalFileAddress, storedNameOf } from '../../core/fileLinks';
+import type { StaffUser } from '../../core/auth';
 import { storedNamesIn, type FileRecord, type FileRecords } from '../../core/fileRecords';
 import { KINDS } from '../policy';
 import { documentHeldByOther } from './queries';
+
+/** The fields of a staff record that hold its pictures. */
+const PICTURE_FIELDS = ['avatar', 'cardFrontImage', 'cardBackImage', 'certImage'] as const;
 
 /** The columns of a staff profile that hold pictures of identity documents. */
 export const DOCUMENT_COLUMNS = ['card_front_image', 'card_back_image', 'cert_image'] as const;
@@ -16,12 +20,23 @@ export function staffPictureRecord(field: string, staffId: number): FileRecord {
   return { kind: field === 'avatar' ? KINDS.staff.name : KINDS.editableStaff.name, id: staffId };
 }
 
+/**
+ * Refuses, before a staff save writes anything, pictures the caller may not file under the member
+ * (`staffId` null: a new account, which holds no file yet).
+ */
+export function checkStaffPictures(files: FileRecords, user: StaffUser, body: unknown, staffId: number | null): void {
+  const fields = body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+  for (const field of PICTURE_FIELDS) {
+    files.checkFiling(user, storedNamesIn(fields[field]), { kind: staffPictureRecord(field, 0).kind, id: staffId });
+  }
+}
+
 /** Files the pictures of a saved staff profile under the member. */
-export function fileStaffPictures(files: FileRecords, body: unknown, staffId: number): void {
-  const fields = body && typeof body === 'object' ? Object.entries(body as Record<string, unknown>) : [];
-  for (const [field, value] of fields) {
-    const names = storedNamesIn(value);
-    if (names.size > 0) files.file(names, staffPictureRecord(field, staffId));
+export function fileStaffPictures(files: FileRecords, body: unknown, staffId: number, by: number): void {
+  const fields = body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+  for (const field of PICTURE_FIELDS) {
+    const names = storedNamesIn(fields[field]);
+    if (names.size > 0) files.file(names, staffPictureRecord(field, staffId), by);
   }
 }
 

@@ -1,4 +1,4 @@
-import { fileStaffPictures, requireFileableDocuments, storedDocumentAddress } from './documents';
+import { checkStaffPictures, fileStaffPictures, requireFileableDocuments, storedDocumentAddress } from './documents';
 import {
   SIGNED_IN,
   canEditStaff,
@@ -8,7 +8,6 @@ import {
   requireStaffEdit,
   staffMember,
 } from '../policy';
-import { SessionStore } from '../session/queries';
 import {
   Bool,
   FileRef,
@@ -177,7 +176,6 @@ function groupIdsOf(list: Decoded<typeof STAFF_BODY>['groupList']): number[] {
 
 async function saveStaff(
   db: Database.Database,
-  sessions: SessionStore,
   user: StaffUser,
   body: Decoded<typeof STAFF_BODY>,
   password: string,
@@ -194,7 +192,6 @@ async function saveStaff(
   // The account as stored and what the save makes of it: its hospital, and a new one's role.
   requireStaffEdit(db, user, id, id === null ? { tenantId, roles: [roleCode] } : { tenantId });
   requireFileableDocuments(db, id, [body.cardFrontImage, body.cardBackImage, body.certImage]);
-  const before = id === null ? null : staffById(db, id);
   const deptId = body.deptId ?? null;
   if (deptId !== null && !deptInTenant(db, deptId, tenantId)) {
     throw new ApiError(roleCode === 'nurse' ? '病区不存在' : '科室不存在');
@@ -241,15 +238,12 @@ async function saveStaff(
     for (const g of groups) joinGroupAsStaff(db, g, staffId, roleCode === 'nurse' ? 2 : 3, at);
     // The change log keeps what was written, not the body as sent.
     recordChange(db, user, 'staff', staffId, { id: staffId, ...fields, roleCode, ...profile, groupList: groups }, at);
-    // A new number is a new sign-in: whoever held the account's tokens signs in again.
-    if (before !== null && before.mobile !== mobile) sessions.revokeAllOf(staffId);
   })();
   return saved;
 }
 
 /** Staff of a hospital: the lists, the details pages, the editor's record and its save, the picker search. */
 export const staffRoutes: AreaModule = ({ v2, server }) => {
-  const sessions = new SessionStore(server.db, server.settings.session);
   v2.get(
     '/admin-api/staff/list',
     ({ db, user, query }) => {
@@ -327,8 +321,9 @@ export const staffRoutes: AreaModule = ({ v2, server }) => {
   v2.post(
     '/admin-api/staff/add',
     async ({ db, user, body }) => {
-      const staffId = await saveStaff(db, sessions, user, body, server.settings.demoPassword);
-      fileStaffPictures(server.files, body, staffId);
+      checkStaffPictures(server.files, user, body, body.id ?? null);
+      const staffId = await saveStaff(db, user, body, server.settings.demoPassword);
+      fileStaffPictures(server.files, body, staffId, user.id);
       return true;
     },
     {

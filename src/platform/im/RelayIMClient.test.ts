@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../../server/start';
-import { imTokenOf } from '../../../server/areas/account/queries';
+import { chatCredentialFor } from '../../../server/areas/chat/chatTesting';
 import type { WebSocketFactory, WebSocketLike } from './RelayConnection';
 import { SimulatedIMClient } from './SimulatedIMClient';
 import type { IMAuthStatus, IMMessage, IMSession } from '@/shared/im/types';
@@ -16,7 +16,7 @@ async function signedIn(accid: string): Promise<SimulatedIMClient> {
   const client = new SimulatedIMClient();
   client.useRelay(server.url + '/im', nodeSockets);
   await client.initialize(INIT);
-  expect((await client.login(accid, imTokenOf(server.context.settings.session.imSecret, accid))).code).toBe(200);
+  expect((await client.login(accid, chatCredentialFor(server.context, accid))).code).toBe(200);
   return client;
 }
 
@@ -43,7 +43,7 @@ describe('RelayIMClient', () => {
     const loggedIn = new Promise<void>((resolve) =>
       client.streams.authStatus.listen((s) => s === 'loggedIn' && resolve()),
     );
-    const token = imTokenOf(server.context.settings.session.imSecret, 'lh_staff_1');
+    const token = chatCredentialFor(server.context, 'lh_staff_1');
     expect(await client.initialize({ ...INIT, autoLogin: { account: 'lh_staff_1', token } })).toEqual({ code: 200 });
     await loggedIn;
     expect(statuses).toEqual(['connecting', 'loggedIn']);
@@ -125,7 +125,7 @@ describe('RelayIMClient', () => {
     const client = new SimulatedIMClient();
     client.useRelay(other.url + '/im', nodeSockets);
     await client.initialize(INIT);
-    await client.login('lh_staff_2', imTokenOf(other.context.settings.session.imSecret, 'lh_staff_2'));
+    await client.login('lh_staff_2', chatCredentialFor(other.context, 'lh_staff_2'));
     const lost = next<IMAuthStatus>(client.streams.authStatus);
     await other.close();
     expect(await lost).toBe('netBroken');

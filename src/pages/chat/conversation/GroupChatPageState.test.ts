@@ -3,7 +3,7 @@ import { DB } from '@/db/database';
 import { GroupApi } from '@/model/api/GroupApi';
 import { UserApi } from '@/model/api/UserApi';
 import { platform, simulation, type IMMessage } from '@/platform';
-import { imTokenOf } from '../../../../server/areas/account/queries';
+import { chatCredentialFor } from '../../../../server/areas/chat/chatTesting';
 import { EventType, SelectEvent } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKeyOf } from '@/util/storage';
@@ -187,7 +187,7 @@ describe('revoking', () => {
     state.initState();
     await new Promise((r) => setTimeout(r, 100));
     expect(state.messages.some((m) => m.content === mark)).toBe(false);
-    await im.login('lh_staff_1', imTokenOf(server().context.settings.session.imSecret, 'lh_staff_1'));
+    await im.login('lh_staff_1', chatCredentialFor(server().context, 'lh_staff_1'));
     await vi.waitFor(() => expect(state.messages.some((m) => m.content === mark)).toBe(true));
   });
 

@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { patientAccid, seededPatientId } from '../../../../server/db/schema';
 import { startServer, type RunningServer } from '../../../../server/start';
-import { imTokenOf } from '../../../../server/areas/account/queries';
+import { chatCredentialFor } from '../../../../server/areas/chat/chatTesting';
 import { setLocalOrigin } from '@/config/base_config';
 import { DB } from '@/db/database';
 import { freshProcess, logLines, signIn } from '@/db/testing';
@@ -15,7 +15,7 @@ const { WebSocket } = createRequire(import.meta.url)('ws') as { WebSocket: new (
 const nodeSockets: WebSocketFactory = (url) => new WebSocket(url);
 
 let server: RunningServer;
-const tokenOf = (accid: string) => imTokenOf(server.context.settings.session.imSecret, accid);
+const tokenOf = (accid: string) => chatCredentialFor(server.context, accid);
 const settle = () => new Promise((r) => setTimeout(r, 150));
 
 beforeAll(async () => {

@@ -1,8 +1,8 @@
 import { createRequire } from 'node:module';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../../server/start';
-import { imTokenOf } from '../../../../server/areas/account/queries';
 import { LoginApi } from '@/model/api/LoginApi';
+import { UserApi } from '@/model/api/UserApi';
 import { simulation } from '@/platform';
 import type { WebSocketFactory, WebSocketLike } from '@/platform/im/RelayConnection';
 import { freshApp } from '@/util/requestTesting';
@@ -22,8 +22,9 @@ export async function signInWithRelay(server: RunningServer, staffId: number): P
   const im = simulation('im');
   im.useRelay(server.url + '/im', nodeSockets);
   await im.initialize({ appKey: 'k', enableSyncStickTopSessionInfo: true });
-  const account = `lh_staff_${staffId}`;
-  await im.login(account, imTokenOf(server.context.settings.session.imSecret, account));
+  // The chat credential of the app's own session, as its main screen signs in with.
+  const own = await UserApi.getUserDetail(staffId, { isSelf: false });
+  await im.login(`lh_staff_${staffId}`, own?.yunxinToken ?? '');
 }
 
 /**

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../../server/start';
-import { imTokenOf } from '../../../../server/areas/account/queries';
+import { chatCredentialFor } from '../../../../server/areas/chat/chatTesting';
 import { LoginApi } from '@/model/api/LoginApi';
 import { simulation } from '@/platform';
 import { recordingPage } from '@/util/page/recordingPage';
@@ -41,7 +41,7 @@ it('reads the conversations again once the chat sign-in completes', async () => 
     }),
   });
   expect(reply.ok).toBe(true);
-  await im.login('lh_staff_1', imTokenOf(server.context.settings.session.imSecret, 'lh_staff_1'));
+  await im.login('lh_staff_1', chatCredentialFor(server.context, 'lh_staff_1'));
 
   await vi.waitFor(
     () => expect(state.rows?.map((r) => [r.session_id, r.last_message])).toEqual([['lh_staff_10', '下午会诊']]),
@@ -57,7 +57,7 @@ it("counts a doctor who joined by the owner's card on the owner's open group lis
   const im = simulation('im');
   im.useRelay(server.url + '/im', nodeSockets);
   await im.initialize({ appKey: 'k', enableSyncStickTopSessionInfo: true });
-  await im.login('lh_staff_1', imTokenOf(server.context.settings.session.imSecret, 'lh_staff_1'));
+  await im.login('lh_staff_1', chatCredentialFor(server.context, 'lh_staff_1'));
   const state = new GroupMessageListPageState((await readGroupEntries()) ?? [], recordingPage());
   state.initState();
   const own = () => state.allList?.find((r) => r.doctor_id === '1');

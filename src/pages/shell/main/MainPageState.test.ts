@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../../server/start';
-import { imTokenOf } from '../../../../server/areas/account/queries';
+import { chatCredentialFor } from '../../../../server/areas/chat/chatTesting';
 import { ConfigApi } from '@/api/ConfigApi';
 import { setLocalOrigin } from '@/config/base_config';
 import { DataType, DB } from '@/db/database';
@@ -161,7 +161,7 @@ describe('MainPageState unread badge', () => {
     const nurse = new SimulatedIMClient();
     nurse.useRelay(server.url + '/im', nodeSockets);
     await nurse.initialize({ appKey: 'k', enableSyncStickTopSessionInfo: true });
-    await nurse.login('lh_staff_2', imTokenOf(server.context.settings.session.imSecret, 'lh_staff_2'));
+    await nurse.login('lh_staff_2', chatCredentialFor(server.context, 'lh_staff_2'));
     const message = (await nurse.createTextMessage('lh_staff_1', 'p2p', '病人到了')).data!;
     await nurse.sendMessage(message);
     await until(() => state.mixin.unreadTotal === before + 1);

@@ -1,0 +1,217 @@
+import { createRequire } from 'node:module';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startServer, type RunningServer } from '../../start';
+
+// Every credential of a session against every change of its account's state: each is refused after each.
+
+interface Socket {
+  readyState: number;
+  send(data: string): void;
+  close(): void;
+  on(event: 'message', cb: (data: unknown) => void): void;
+  on(event: 'open' | 'close', cb: () => void): void;
+}
+const { WebSocket } = createRequire(import.meta.url)('ws') as { WebSocket: new (url: string) => Socket };
+
+type Reply = { code: number; data: Record<string, unknown> | null; msg: string };
+
+let server: RunningServer;
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  server = await startServer({ port: 0, seed: { patients: 2 } });
+});
+afterAll(async () => {
+  await server.close();
+  vi.restoreAllMocks();
+});
+
+async function call(method: string, url: string, body?: unknown, token?: string): Promise<Reply> {
+  const res = await server.app.inject({
+    method: method as 'GET',
+    url,
+    ...(body === undefined ? {} : { payload: body as Record<string, unknown> }),
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+  return res.json() as Reply;
+}
+
+const mobileOf = (id: number) => String(13800000000 + id);
+const password = () => server.context.settings.demoPassword;
+
+async function signIn(id: number): Promise<{ access: string; refresh: string }> {
+  const reply = await call('POST', '/v2/admin-api/system/auth/loginByMobile', {
+    mobile: mobileOf(id),
+    password: password(),
+  });
+  expect(reply.code).toBe(0);
+  return { access: String(reply.data?.accessToken), refresh: String(reply.data?.refreshToken) };
+}
+
+/** A socket of the relay answering numbered requests. */
+async function relaySocket(): Promise<{
+  login(account: string, token: string): Promise<number>;
+  closed: Promise<void>;
+  poke(): void;
+}> {
+  const socket = new WebSocket(server.url.replace('http', 'ws') + '/im/ws');
+  await new Promise<void>((resolve) => socket.on('open', resolve));
+  const waiting = new Map<number, (code: number) => void>();
+  socket.on('message', (data) => {
+    const frame = JSON.parse(String(data)) as { id?: number; code?: number };
+    if (typeof frame.id === 'number') waiting.get(frame.id)?.(frame.code ?? 0);
+  });
+  const closed = new Promise<void>((resolve) => socket.on('close', resolve));
+  let next = 1;
+  return {
+    login: (account, token) =>
+      new Promise((resolve) => {
+        const id = next++;
+        waiting.set(id, resolve);
+        socket.send(JSON.stringify({ id, op: 'login', account, token }));
+      }),
+    closed,
+    poke: () => socket.send(JSON.stringify({ id: next++, op: 'unreadTotal' })),
+  };
+}
+
+/** A signed-in device of an account: its tokens, its chat credential and an open relay socket. */
+async function device(id: number) {
+  const tokens = await signIn(id);
+  const own = await call('GET', `/v2/admin-api/system/user/get?id=${id}`, undefined, tokens.access);
+  const chat = String(own.data?.yunxinToken);
+  const socket = await relaySocket();
+  expect(await socket.login(`lh_staff_${id}`, chat)).toBe(200);
+  return { id, ...tokens, chat, socket };
+}
+
+type Device = Awaited<ReturnType<typeof device>>;
+
+const db = () => server.context.db;
+const staffRow = (id: number) =>
+  db()
+    .prepare('SELECT nickname AS name, mobile, tenant_id AS tenantId, dept_id AS deptId FROM staff WHERE id = ?')
+    .get(id) as {
+    name: string;
+    mobile: string;
+    tenantId: number;
+    deptId: number | null;
+  };
+
+/** The platform administrator saves the staff editor's record of `id` with `changes`. */
+async function editStaff(id: number, role: 'doctor' | 'nurse', changes: Record<string, unknown>): Promise<void> {
+  const admin = await signIn(3);
+  const body = { id, roleCode: role, status: 0, ...staffRow(id), ...changes };
+  expect(await call('POST', '/v2/admin-api/staff/add', body, admin.access)).toMatchObject({ code: 0 });
+}
+
+async function smsSession(id: number): Promise<string> {
+  await call('POST', '/v2/admin-api/system/auth/send-sms-code', { mobile: mobileOf(id), scene: 21 });
+  const code = server.context.sms.lastCode(mobileOf(id), 21) ?? '';
+  const reply = await call('POST', '/v2/admin-api/system/auth/sms-login', { mobile: mobileOf(id), code });
+  return String(reply.data?.accessToken);
+}
+
+/** The other device of the account that makes its own change, and is kept through it. */
+let kept: { access: string } | null = null;
+
+const EVENTS: [event: string, id: number, happen: (d: Device) => Promise<void>][] = [
+  ['disabled in the staff editor', 10, () => editStaff(10, 'doctor', { status: 1 })],
+  [
+    'disabled and enabled again',
+    11,
+    async () => {
+      await editStaff(11, 'doctor', { status: 1 });
+      await editStaff(11, 'doctor', { status: 0 });
+    },
+  ],
+  ['moved to another hospital', 12, () => editStaff(12, 'nurse', { tenantId: 2, deptId: null })],
+  ['given another mobile', 14, () => editStaff(14, 'nurse', { mobile: '13900000014' })],
+  [
+    'its contract ended by its sales person',
+    13,
+    async () => {
+      const sales = db().prepare('SELECT sale_id FROM tenant_extra WHERE tenant_id = 2').pluck().get() as number;
+      const token = (await signIn(sales)).access;
+      expect(await call('GET', '/v1/api/app/staff/doctor/terminate?doctorId=13', undefined, token)).toMatchObject({
+        data: true,
+      });
+    },
+  ],
+  [
+    'its password changed on another device',
+    15,
+    async () => {
+      kept = await signIn(15);
+      const body = { oldPassword: password(), password: 'Fresh-2026' };
+      expect(await call('POST', '/v2/admin-api/system/auth/update-password', body, kept.access)).toMatchObject({
+        code: 0,
+      });
+    },
+  ],
+  [
+    'its password set on another device after an SMS code',
+    16,
+    async () => {
+      kept = { access: await smsSession(16) };
+      const body = { password: Buffer.from('Fresh-2026').toString('base64') };
+      expect((await call('POST', '/shop/User/setPassword', body, kept.access)).code).toBe(0);
+    },
+  ],
+  [
+    'its password reset by SMS',
+    2,
+    async () => {
+      await call('POST', '/v2/admin-api/system/auth/send-sms-code', { mobile: mobileOf(2), scene: 22 });
+      const verifyCode = server.context.sms.lastCode(mobileOf(2), 22) ?? '';
+      const body = { mobile: mobileOf(2), newPassword: 'Again-2026', verifyCode };
+      expect(await call('POST', '/v2/admin-api/system/auth/updatePasswordByVerifyCode', body)).toMatchObject({
+        code: 0,
+      });
+    },
+  ],
+  [
+    'a role taken away',
+    1,
+    async () => {
+      db().prepare("INSERT INTO staff_role (staff_id, role_id) SELECT 1, id FROM role WHERE code = 'dept_admin'").run();
+      db()
+        .prepare(
+          "DELETE FROM staff_role WHERE staff_id = 1 AND role_id = (SELECT id FROM role WHERE code = 'dept_admin')",
+        )
+        .run();
+    },
+  ],
+];
+
+describe('an account change ends every credential of its sessions', () => {
+  it.each(EVENTS)('%s', async (_event, id, happen) => {
+    kept = null;
+    const d = await device(id);
+    await happen(d);
+    // A change made straight in the database reaches the socket at its next frame.
+    d.socket.poke();
+    await d.socket.closed;
+    expect((await call('GET', `/v2/admin-api/system/user/get?id=${id}`, undefined, d.access)).code).toBe(401);
+    const refresh = `/v2/admin-api/system/auth/refresh-token?refreshToken=${encodeURIComponent(d.refresh)}`;
+    expect((await call('POST', refresh)).code).toBe(1002000006);
+    const again = await relaySocket();
+    expect(await again.login(`lh_staff_${id}`, d.chat)).toBe(302);
+    const survivor = kept as { access: string } | null;
+    if (survivor) {
+      // The device that changed its own password stays signed in, its chat credential too.
+      const own = await call('GET', `/v2/admin-api/system/user/get?id=${id}`, undefined, survivor.access);
+      expect(own.code).toBe(0);
+      expect(await again.login(`lh_staff_${id}`, String(own.data?.yunxinToken))).toBe(200);
+    }
+  });
+
+  it('ends the chat credential and socket of a session signed out, and no other of the account', async () => {
+    const [one, other] = [await device(20), await device(20)];
+    expect((await call('POST', '/v2/admin-api/system/auth/logout', undefined, one.access)).code).toBe(0);
+    await one.socket.closed;
+    const again = await relaySocket();
+    expect(await again.login('lh_staff_20', one.chat)).toBe(302);
+    expect(await again.login('lh_staff_20', other.chat)).toBe(200);
+  });
+});
