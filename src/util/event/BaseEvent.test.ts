@@ -36,7 +36,7 @@ describe('BaseEvent.bus', () => {
   });
 
   it('drops an event fired before anyone listened', async () => {
-    NotifyEvent.fire(NotifyName.refreshMyPlan);
+    NotifyEvent.fire(NotifyName.ClosePreview);
     const late: string[] = [];
     const off = NotifyEvent.listen((n) => late.push(n));
     await delivered();

@@ -111,19 +111,11 @@ export const RefreshDataType = {
 /** The one `SelectEvent` map without "type": {"From": "bloodDetail", "Type": "Refresh"}. */
 export const BloodDetailRefresh = { From: 'bloodDetail', Type: 'Refresh' } as const;
 
-/** Every `NotifyEvent` name. */
+/**
+ * Every `NotifyEvent` name: the pay flow's end. A write that changed data announces it on the
+ * "dataChanged" event instead (`announceChange`).
+ */
 export const NotifyName = {
-  refresh: 'refresh',
-  refreshMyPlan: 'refreshMyPlan',
-  refreshPlanDetail: 'refreshPlanDetail',
-  refreshSharePlan: 'refreshSharePlan',
-  refreshCollectPlan: 'refreshCollectPlan',
-  refreshMyMedication: 'refreshMyMedication',
-  refreshBelongDoctorDetailByPatient: 'refreshBelongDoctorDetailByPatient',
-  refreshBelongDoctorDetailByPlan: 'refreshBelongDoctorDetailByPlan',
-  refreshBelongDoctorDetail: 'refreshBelongDoctorDetail',
-  refreshDoctorMoreDetail: 'refreshDoctorMoreDetail',
-  refreshDoctorInfo: 'refreshDoctorInfo',
   ClosePreview: 'ClosePreview',
 } as const;
 

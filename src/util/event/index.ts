@@ -13,6 +13,7 @@ export {
   type RefreshDataTypeName,
   type SelectEventPayloads,
 } from './EventType';
+export { announceChange, listenForChanges, planOf } from './changes';
 export {
   changeOf,
   DataKind,
@@ -20,6 +21,7 @@ export {
   hospitalSubject,
   patientSubject,
   sameSubject,
+  staffSubject,
   watches,
   type DataChange,
   type DataKindName,

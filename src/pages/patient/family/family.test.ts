@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FamilyInfoModel } from '@/model/family/FamilyInfoModel';
 import { useSignedInBackend } from '@/model/records.testing';
-import { NotifyEvent, SelectFamilyEvent } from '@/util/event';
+import { announceChange, DataKind, SelectFamilyEvent } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { BindFamilyPageState } from './BindFamilyPageState';
@@ -157,8 +157,8 @@ describe('the relatives list and picker', () => {
     const load = vi.spyOn(list.relatives, 'load');
     list.initState();
     opened.push(list);
-    NotifyEvent.fire('refreshMyPlan');
-    NotifyEvent.fire('refresh');
+    announceChange({ what: DataKind.article });
+    announceChange({ what: DataKind.family });
     await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
   });
 

@@ -9,16 +9,7 @@ import type { StayOrderModel } from '@/model/stay/StayOrderModel';
 import type { StayRemarkModel } from '@/model/stay/StayRemarkModel';
 import { logger } from '@/util';
 import { closeFocus } from '@/util/common';
-import {
-  DataKind,
-  EventType,
-  NotifyEvent,
-  NotifyName,
-  patientSubject,
-  SelectEvent,
-  type SelectEventData,
-  type Unsubscribe,
-} from '@/util/event';
+import { DataKind, EventType, patientSubject, SelectEvent, type SelectEventData, type Unsubscribe } from '@/util/event';
 import type { LoadSource, LoadStatus } from '@/util/page/loadStatus';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -224,7 +215,6 @@ export class UserHealthInfoPageState extends RouteState implements LoadSource {
         void this.loadData();
         return;
       case EventType.updateUserTags:
-        if (this.fromPage === 'belongDoctorDetail') NotifyEvent.fire(NotifyName.refreshBelongDoctorDetailByPatient);
         void this.loadData();
         return;
       case EventType.reportHospitalByUserDetail:
