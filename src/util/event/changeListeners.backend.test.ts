@@ -11,8 +11,12 @@ import { TemplateListState } from '@/pages/plans/templates/TemplateListState';
 import { recordingPage } from '@/util/page/recordingPage';
 import type { RouteState } from '@/util/RouteState';
 import { ParamWidget } from '@/widget/ParamWidget';
+import { FollowUpTabPageState } from '@/pages/follow_up/lists/FollowUpTabPageState';
+import { PatientHealthInfoPageState } from '@/pages/patient/health_info/PatientHealthInfoPageState';
+import { MEASURE_LISTS } from '@/pages/patient/measure_lists/measureLists';
+import { MeasureDayListState } from '@/pages/patient/measure_lists/MeasureDayListState';
 import { announceChange } from './changes';
-import { changeOf, DataKind, patientSubject, staffSubject, type DataChange } from './dataChange';
+import { changeOf, DataKind, groupSubject, patientSubject, staffSubject, type DataChange } from './dataChange';
 
 useSignedInBackend();
 
@@ -34,6 +38,11 @@ const WRITES: Record<string, DataChange> = {
   'a drug added to the library': { what: DataKind.drugLibrary },
   "the doctor's profile edited": changeOf(staffSubject(DOCTOR), DataKind.doctorProfile),
   'blood sugar entered': changeOf(patientSubject(PATIENT), DataKind.bloodSugar),
+  "another patient's blood pressure entered": changeOf(patientSubject(OTHER_PATIENT), DataKind.bloodPressure),
+  'blood pressure entered': changeOf(patientSubject(PATIENT), DataKind.bloodPressure),
+  'a stay edited': changeOf(patientSubject(PATIENT), DataKind.stay),
+  'a bed set up': { what: DataKind.ward },
+  'a group renamed': changeOf(groupSubject('3'), DataKind.doctorGroup),
 };
 
 interface Listener {
@@ -46,7 +55,30 @@ interface Listener {
 
 const params = (param: unknown) => new ParamWidget({ param });
 
+/** Every patient write of the table above. */
+const PATIENT_WRITES: (keyof typeof WRITES)[] = [
+  'blood sugar entered',
+  "another patient's blood pressure entered",
+  'blood pressure entered',
+  'a stay edited',
+];
+
 const LISTENERS: Record<string, Listener> = {
+  "the patient's blood-pressure days": {
+    open: () => new MeasureDayListState(MEASURE_LISTS.bloodPressure, params({ userId: PATIENT }), recordingPage()),
+    reload: (s) => [(s as MeasureDayListState).paging, 'refresh'],
+    shows: ['blood pressure entered'],
+  },
+  "the patient's health information": {
+    open: () => new PatientHealthInfoPageState(params({ userId: PATIENT }), recordingPage()),
+    reload: (s) => [s, 'loadData'],
+    shows: ['a stay edited'],
+  },
+  'the follow-up list': {
+    open: () => new FollowUpTabPageState(recordingPage()),
+    reload: (s) => [s, 'reload'],
+    shows: PATIENT_WRITES,
+  },
   'the family list': {
     open: () => new FamilyListPageState(params(PATIENT), recordingPage()),
     reload: (s) => [(s as FamilyListPageState).relatives, 'load'],

@@ -12,6 +12,8 @@ export const DataKind = {
   inspectionReport: 'inspectionReport',
   /** Admission, bed and discharge. */
   stay: 'stay',
+  /** A hospital's wards, rooms and beds. */
+  ward: 'ward',
   /** Doctors and nurses of a hospital or office. */
   staff: 'staff',
   office: 'office',
@@ -31,6 +33,8 @@ export const DataKind = {
   interaction: 'interaction',
   /** A patient's bound family members. */
   family: 'family',
+  /** The doctor groups an account belongs to: joined, renamed. */
+  doctorGroup: 'doctorGroup',
   /** A staff member's profile (details, posts, introduction). */
   doctorProfile: 'doctorProfile',
 } as const;
@@ -70,7 +74,22 @@ export const sameSubject = (a: DataSubject, b: DataSubject): boolean => a.kind =
 export const changeOf = (who: DataSubject | undefined, what: DataKindName): DataChange =>
   who ? { who, what } : { what };
 
-/** What a screen watches: kinds, and the one subject it shows (absent: any subject). */
+/** Every kind of a patient's own data, for a screen that shows some of each. */
+export const PATIENT_DATA: readonly DataKindName[] = [
+  DataKind.bloodSugar,
+  DataKind.bloodPressure,
+  DataKind.uricAcid,
+  DataKind.weight,
+  DataKind.medication,
+  DataKind.patientFile,
+  DataKind.inspectionReport,
+  DataKind.stay,
+];
+
+/**
+ * What a screen watches: kinds, and the one subject it shows (absent: any subject). A change that
+ * names no subject (a day screen knows no patient) still reaches a screen of one subject.
+ */
 export interface DataWatch {
   what: readonly DataKindName[];
   who?: DataSubject;
@@ -82,7 +101,7 @@ export function watches(watch: DataWatch, event: SelectEventData): boolean {
   if (!watch.what.some((kind) => kind === what)) return false;
   if (!watch.who) return true;
   const who: unknown = 'who' in event ? event.who : undefined;
-  return isSubject(who) && sameSubject(who, watch.who);
+  return who === undefined || (isSubject(who) && sameSubject(who, watch.who));
 }
 
 function isSubject(value: unknown): value is DataSubject {
