@@ -1,4 +1,3 @@
-import { planOf } from '@/util/event';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seededPatientId } from '../server/db/schema';
