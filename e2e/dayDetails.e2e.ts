@@ -434,7 +434,11 @@ async function sugarReadings(s: Signed, patient: number, day: string): Promise<J
 
 /** The bus maps of the blood-sugar day's closing refresh. */
 const refreshes = (page: Page) =>
-  page.evaluate(() => window.__shellPagesTest!.fired.filter((e) => (e as Json).From === 'bloodDetail'));
+  page.evaluate(() =>
+    window.__shellPagesTest!.fired.filter(
+      (e) => (e as Json).type === 'dataChanged' && (e as Json).what === 'bloodSugar',
+    ),
+  );
 
 describe('the blood-sugar day', () => {
   it('opens on its third reading, edits a typed one, refuses 33.31 and a meter deletion, tells the list once', async () => {
@@ -490,7 +494,9 @@ describe('the blood-sugar day', () => {
     expect(await refreshes(s.page)).toEqual([]);
     await screen.getByRole('button', { name: '返回' }).click();
     await screen.waitFor({ state: 'detached' });
-    await expect.poll(() => refreshes(s.page)).toEqual([{ From: 'bloodDetail', Type: 'Refresh' }]);
+    await expect
+      .poll(() => refreshes(s.page))
+      .toEqual([{ type: 'dataChanged', who: { kind: 'patient', id: String(patient) }, what: 'bloodSugar' }]);
     expect(s.console.filter((l) => l.startsWith('[pageerror]'))).toEqual([]);
   });
 

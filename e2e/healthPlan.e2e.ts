@@ -70,7 +70,7 @@ describe('the patient plan page', () => {
     expect(await first.getByTestId('week-line').count()).toBe(0);
 
     const mark = Math.max(0, ...(await writeLog()).map((w) => w.seq));
-    await page.evaluate(() => window.__patientTest!.notify('refreshMyPlan'));
+    await page.evaluate((userId) => window.__patientTest!.planChanged(userId), String(id));
     await poll(() => planReads(id, mark)).toBe(1);
     await poll(() => second.getByTestId('week-line').count()).toBe(0);
     expect(await sugar.getByTestId('week-line').isVisible()).toBe(true);

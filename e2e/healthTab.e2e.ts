@@ -106,7 +106,7 @@ describe('the health tab', () => {
     await poll(() => dialled(page)).toEqual([`tel:${String(without.phone)}`, `tel:${String(relative.relativesPhone)}`]);
   });
 
-  it('shows in 随访 a reading added while 查房 shows, after "refreshDataList"; "jumpHealthTab" 1 selects 随访', async () => {
+  it('shows in 随访 a reading added while 查房 shows, after a blood-sugar change; "jumpHealthTab" 1 selects 随访', async () => {
     // A patient of its own: the list's first row is whoever was measured last, as other
     // journeys measure their patients meanwhile.
     const { userId } = await admitOwnPatient();
@@ -136,7 +136,7 @@ describe('the health tab', () => {
       },
     ];
     expect((await api('POST', '/admin-api/member/user-blood-sugar/addBloodSugar', body)).code).toBe(0);
-    await page.evaluate(() => window.__patientTest!.fire({ type: 'refreshDataList', dataType: 'bloodSugar' }));
+    await page.evaluate(() => window.__patientTest!.fire({ type: 'dataChanged', what: 'bloodSugar' }));
     await page.evaluate(() => window.__patientTest!.fire({ type: 'jumpHealthTab', index: 1 }));
     await poll(() => selected(tab)).toBe('随访');
     const card = followUp(tab).locator(`.virtual-list__row[data-key="${String(userId)}"]`);

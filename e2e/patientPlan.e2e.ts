@@ -53,7 +53,7 @@ describe('the health plan tab', () => {
     await tab.locator(`[data-testid="day-grid"] [data-day="${other.getDate()}"]`).click();
     await chosen;
     const again = read(otherDay);
-    await page.evaluate(() => window.__patientTest!.notify('refreshMyPlan'));
+    await page.evaluate((id) => window.__patientTest!.planChanged(id), String(userId));
     await again;
   });
 

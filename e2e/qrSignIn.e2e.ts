@@ -144,7 +144,7 @@ describe('scanned codes', () => {
     await colleague.getByText('是否加入该医生的群组？').waitFor();
     await button(colleague, '确定').click();
     await opener(colleague);
-    await expect.poll(() => lastEvent(colleague)).toBe('{"type":"refreshGroupList"}');
+    await expect.poll(() => lastEvent(colleague)).toBe('{"type":"dataChanged","what":"doctorGroup"}');
 
     await colleague.getByTestId('last-event').evaluate((el) => (el.textContent = ''));
     await scan(colleague, [card]);

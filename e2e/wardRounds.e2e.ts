@@ -292,7 +292,7 @@ describe('the ward round', () => {
     const token = await tokenOf(DOCTOR);
     const { page, screen } = await wardRound(DOCTOR);
     const { bedId, userId } = await admitOwnPatient(token);
-    await page.evaluate(() => window.__patientTest!.fire({ type: 'refreshDataList' }));
+    await page.evaluate(() => window.__patientTest!.fire({ type: 'dataChanged', what: 'ward' }));
     const bed = screen.locator(`[data-testid="bed-card"][data-bed-id="${bedId}"]`);
     await scrollUntilDrawn(screen, bed);
     await expect.poll(() => bed.getAttribute('data-occupied')).toBe('1');
@@ -336,7 +336,7 @@ describe('the ward round', () => {
     const { page, screen } = await wardRound(DOCTOR);
     const { name, userId } = await admitOwnPatient(token, `${dayText()} 18:00:00`);
     await screen.getByRole('tab', { name: '待出院' }).click();
-    await page.evaluate(() => window.__patientTest!.fire({ type: 'refreshDataList' }));
+    await page.evaluate(() => window.__patientTest!.fire({ type: 'dataChanged', what: 'ward' }));
     const card = screen.locator('[data-testid="waiting-card"]', { hasText: name });
     await card.waitFor();
     await card.getByRole('button', { name: '立即出院' }).click();

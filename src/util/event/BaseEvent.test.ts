@@ -36,7 +36,7 @@ describe('BaseEvent.bus', () => {
   });
 
   it('drops an event fired before anyone listened', async () => {
-    NotifyEvent.fire(NotifyName.refreshMyPlan);
+    NotifyEvent.fire(NotifyName.ClosePreview);
     const late: string[] = [];
     const off = NotifyEvent.listen((n) => late.push(n));
     await delivered();
@@ -47,7 +47,7 @@ describe('BaseEvent.bus', () => {
   it('delivers nothing to a listener cancelled before delivery', async () => {
     const seen: unknown[] = [];
     const off = SelectEvent.listen((m) => seen.push(m));
-    SelectEvent.fire({ type: EventType.refreshDataList });
+    SelectEvent.fire({ type: EventType.refreshMine });
     off();
     off();
     await delivered();
@@ -95,7 +95,7 @@ describe('SelectEvent types', () => {
     // @ts-expect-error a member the type does not carry
     SelectEvent.fire({ type: EventType.refresh, text: 'x' });
     // @ts-expect-error a member of the wrong kind
-    SelectEvent.fire({ type: EventType.refreshDataList, dataType: 'steps' });
+    SelectEvent.fire({ type: EventType.dataChanged, what: 'steps' });
     await delivered();
     stop();
     expect(texts[0]).toBe('GET /x');

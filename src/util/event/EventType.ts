@@ -15,13 +15,9 @@ export const EventType = {
   refreshMine: 'refreshMine',
   refreshHome: 'refreshHome',
   refreshGroupInvite: 'refreshGroupInvite',
-  refreshGroupList: 'refreshGroupList',
   dataOfflineUpdate: 'dataOfflineUpdate',
 
   // patients and measurements
-  refreshDataList: 'refreshDataList',
-  updateBpDetail: 'updateBpDetail',
-  updateRecordDetail: 'updateRecordDetail',
   /** Weight or sport entered (bare), or the case-record remark page's result (title, urls, tags). */
   caseRecord3: '3',
   /** The case-record remark page's result for blood pressure and blood sugar (title, urls). */
@@ -33,8 +29,6 @@ export const EventType = {
   reportHospitalByHospital: 'reportHospitalByHospital',
   updateComplication: 'updateComplication',
   refreshUserDetail: 'refreshUserDetail',
-  refreshUserDetailByTop: 'refreshUserDetailByTop',
-  event_type_user_info_update: 'event_type_user_info_update',
   event_type_user_tag_update: 'event_type_user_tag_update',
   updateAddPatientTags: 'updateAddPatientTags',
   updateUserTags: 'updateUserTags',
@@ -99,37 +93,15 @@ export const EventType = {
 
 export type EventTypeName = (typeof EventType)[keyof typeof EventType];
 
-/** The "dataType" member of a "refreshDataList" event. */
-export const RefreshDataType = {
-  bloodSugar: 'bloodSugar',
-  bloodPressure: 'bloodPressure',
-  UricAcid: 'UricAcid',
-  weightRecord: 'weightRecord',
-  medicationRecord: 'medicationRecord',
-} as const;
-
-/** The one `SelectEvent` map without "type": {"From": "bloodDetail", "Type": "Refresh"}. */
-export const BloodDetailRefresh = { From: 'bloodDetail', Type: 'Refresh' } as const;
-
-/** Every `NotifyEvent` name. */
+/**
+ * Every `NotifyEvent` name: the pay flow's end. A write that changed data announces it on the
+ * "dataChanged" event instead (`announceChange`).
+ */
 export const NotifyName = {
-  refresh: 'refresh',
-  refreshMyPlan: 'refreshMyPlan',
-  refreshPlanDetail: 'refreshPlanDetail',
-  refreshSharePlan: 'refreshSharePlan',
-  refreshCollectPlan: 'refreshCollectPlan',
-  refreshMyMedication: 'refreshMyMedication',
-  refreshBelongDoctorDetailByPatient: 'refreshBelongDoctorDetailByPatient',
-  refreshBelongDoctorDetailByPlan: 'refreshBelongDoctorDetailByPlan',
-  refreshBelongDoctorDetail: 'refreshBelongDoctorDetail',
-  refreshDoctorMoreDetail: 'refreshDoctorMoreDetail',
-  refreshDoctorInfo: 'refreshDoctorInfo',
   ClosePreview: 'ClosePreview',
 } as const;
 
 export type NotifyNameValue = (typeof NotifyName)[keyof typeof NotifyName];
-
-export type RefreshDataTypeName = (typeof RefreshDataType)[keyof typeof RefreshDataType];
 
 type None = Record<never, never>;
 /** A write's subject and kind, for the screens that reload only for their own (`watches`). */
@@ -167,12 +139,8 @@ export type SelectEventPayloads = EveryType<{
   [EventType.refreshMine]: None;
   [EventType.refreshHome]: None;
   [EventType.refreshGroupInvite]: None;
-  [EventType.refreshGroupList]: None;
   [EventType.dataOfflineUpdate]: None;
 
-  [EventType.refreshDataList]: { dataType?: RefreshDataTypeName } & Changed;
-  [EventType.updateBpDetail]: None;
-  [EventType.updateRecordDetail]: None;
   [EventType.caseRecord3]: Partial<Remark & { tags: unknown }>;
   [EventType.caseRecord2]: Remark;
   [EventType.addBpMark]: Remark;
@@ -182,8 +150,6 @@ export type SelectEventPayloads = EveryType<{
   [EventType.reportHospitalByHospital]: HospitalReport;
   [EventType.updateComplication]: { list: unknown; replyKey?: string };
   [EventType.refreshUserDetail]: None;
-  [EventType.refreshUserDetailByTop]: None;
-  [EventType.event_type_user_info_update]: None;
   [EventType.event_type_user_tag_update]: Tags;
   [EventType.updateAddPatientTags]: Tags;
   /** With "tags", the current member's new tags; without, the lists reload. */

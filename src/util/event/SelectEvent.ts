@@ -1,14 +1,11 @@
 import { BaseEvent, type Unsubscribe } from './BaseEvent';
-import type { BloodDetailRefresh, EventTypeName, SelectEventPayloads } from './EventType';
+import type { EventTypeName, SelectEventPayloads } from './EventType';
 
 /** The map a `SelectEvent` of one type carries: its "type" and that type's members. */
 export type SelectEventOf<T extends EventTypeName> = { type: T } & SelectEventPayloads[T];
 
-/** The one map on the bus without "type". */
-export type BloodDetailRefreshData = typeof BloodDetailRefresh & { type?: undefined };
-
 /** Any map on the bus; a listener tells them apart by "type". */
-export type SelectEventData = { [T in EventTypeName]: SelectEventOf<T> }[EventTypeName] | BloodDetailRefreshData;
+export type SelectEventData = { [T in EventTypeName]: SelectEventOf<T> }[EventTypeName];
 
 /** What a page changed or picked, named by the map's "type". */
 export class SelectEvent extends BaseEvent {
@@ -16,7 +13,7 @@ export class SelectEvent extends BaseEvent {
     super();
   }
 
-  static fire<T extends EventTypeName>(data: SelectEventOf<T> | BloodDetailRefreshData): void {
+  static fire<T extends EventTypeName>(data: SelectEventOf<T>): void {
     BaseEvent.post(new SelectEvent(data as SelectEventData));
   }
 

@@ -12,15 +12,37 @@ export const DataKind = {
   inspectionReport: 'inspectionReport',
   /** Admission, bed and discharge. */
   stay: 'stay',
+  /** A hospital's wards, rooms and beds. */
+  ward: 'ward',
   /** Doctors and nurses of a hospital or office. */
   staff: 'staff',
   office: 'office',
+  /** A patient's health plan: sent, changed or replaced. */
+  healthPlan: 'healthPlan',
+  /** The signed-in doctor's own plan templates. */
+  ownTemplate: 'ownTemplate',
+  /** The templates shared in the doctor's hospital. */
+  sharedTemplate: 'sharedTemplate',
+  /** The templates the doctor keeps as favourites. */
+  favouriteTemplate: 'favouriteTemplate',
+  /** The doctor's drug library. */
+  drugLibrary: 'drugLibrary',
+  /** A piece of content the signed-in author published or saved as a draft. */
+  article: 'article',
+  /** An interaction (a doctor's application for materials). */
+  interaction: 'interaction',
+  /** A patient's bound family members. */
+  family: 'family',
+  /** The doctor groups an account belongs to: joined, renamed. */
+  doctorGroup: 'doctorGroup',
+  /** A staff member's profile (details, posts, introduction). */
+  doctorProfile: 'doctorProfile',
 } as const;
 
 export type DataKindName = (typeof DataKind)[keyof typeof DataKind];
 
 /** Whose data changed; a hospital for what it holds (its offices and staff). */
-export type DataSubjectKind = 'patient' | 'group' | 'hospital';
+export type DataSubjectKind = 'patient' | 'group' | 'hospital' | 'staff';
 
 export interface DataSubject {
   kind: DataSubjectKind;
@@ -29,10 +51,11 @@ export interface DataSubject {
 
 /**
  * One successful write: whose data (`who`) of which kind (`what`). A `SelectEvent` announcing a
- * write carries both beside its "type", so a screen reloads only for its own subject.
+ * write carries both beside its "type", so a screen reloads only for its own subject. Without
+ * `who` the data is the signed-in account's own (its templates, its drafts).
  */
 export interface DataChange {
-  who: DataSubject;
+  who?: DataSubject;
   what: DataKindName;
 }
 
@@ -43,13 +66,30 @@ const subject =
 export const patientSubject = subject('patient');
 export const groupSubject = subject('group');
 export const hospitalSubject = subject('hospital');
+export const staffSubject = subject('staff');
 
 export const sameSubject = (a: DataSubject, b: DataSubject): boolean => a.kind === b.kind && a.id === b.id;
 
 /** The change keys of an event map, for spreading into it. */
-export const changeOf = (who: DataSubject, what: DataKindName): DataChange => ({ who, what });
+export const changeOf = (who: DataSubject | undefined, what: DataKindName): DataChange =>
+  who ? { who, what } : { what };
 
-/** What a screen watches: kinds, and the one subject it shows (absent: any subject). */
+/** Every kind of a patient's own data, for a screen that shows some of each. */
+export const PATIENT_DATA: readonly DataKindName[] = [
+  DataKind.bloodSugar,
+  DataKind.bloodPressure,
+  DataKind.uricAcid,
+  DataKind.weight,
+  DataKind.medication,
+  DataKind.patientFile,
+  DataKind.inspectionReport,
+  DataKind.stay,
+];
+
+/**
+ * What a screen watches: kinds, and the one subject it shows (absent: any subject). A change that
+ * names no subject (a day screen knows no patient) still reaches a screen of one subject.
+ */
 export interface DataWatch {
   what: readonly DataKindName[];
   who?: DataSubject;
@@ -61,7 +101,7 @@ export function watches(watch: DataWatch, event: SelectEventData): boolean {
   if (!watch.what.some((kind) => kind === what)) return false;
   if (!watch.who) return true;
   const who: unknown = 'who' in event ? event.who : undefined;
-  return isSubject(who) && sameSubject(who, watch.who);
+  return who === undefined || (isSubject(who) && sameSubject(who, watch.who));
 }
 
 function isSubject(value: unknown): value is DataSubject {

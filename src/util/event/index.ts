@@ -1,25 +1,19 @@
 export { BaseEvent, type Unsubscribe } from './BaseEvent';
-export { SelectEvent, type BloodDetailRefreshData, type SelectEventData, type SelectEventOf } from './SelectEvent';
+export { SelectEvent, type SelectEventData, type SelectEventOf } from './SelectEvent';
 export { NotifyEvent } from './NotifyEvent';
 export { AddressEvent, type AddressEventData } from './AddressEvent';
 export { SelectFamilyEvent } from './SelectFamilyEvent';
-export {
-  EventType,
-  NotifyName,
-  RefreshDataType,
-  BloodDetailRefresh,
-  type EventTypeName,
-  type NotifyNameValue,
-  type RefreshDataTypeName,
-  type SelectEventPayloads,
-} from './EventType';
+export { EventType, NotifyName, type EventTypeName, type NotifyNameValue, type SelectEventPayloads } from './EventType';
+export { announceChange, listenForChanges, planOf } from './changes';
 export {
   changeOf,
   DataKind,
   groupSubject,
   hospitalSubject,
+  PATIENT_DATA,
   patientSubject,
   sameSubject,
+  staffSubject,
   watches,
   type DataChange,
   type DataKindName,

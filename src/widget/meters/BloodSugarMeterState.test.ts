@@ -155,7 +155,7 @@ describe('reading the card meter', () => {
       expect.stringMatching(/^最新一条血糖数据为：\{"measureDate":"2026-12-27 07:05:00","measureValue":112,"mark":2,/),
     ]);
     expect(toasts(page)).toEqual(['新增成功']);
-    expect(fired).toEqual([EventType.closeUploadPage, EventType.refreshDataList]);
+    expect(fired).toEqual([EventType.closeUploadPage, EventType.dataChanged]);
     expect([state.buttonText, ble.glucoseMeter.linkOpen, ble.glucoseMeter.isConnected]).toEqual([
       '自动上传',
       false,

@@ -16,7 +16,7 @@ import {
   syncTotalAmountOfData,
 } from '@/meter/GlucoseProtocol';
 import { GlucoseSequence } from '@/meter/GlucoseSequence';
-import { changeOf, DataKind, EventType, patientSubject, SelectEvent } from '@/util/event';
+import { announceChange, changeOf, DataKind, EventType, patientSubject, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { boundMeters, openMeterList } from '@/widget/entry/measureEntry';
 
@@ -233,10 +233,7 @@ export class BloodSugarMeterState {
     if (sent === 'saved') {
       this.page.dialogs.toast(adding ? '新增成功' : '修改成功');
       SelectEvent.fire({ type: EventType.closeUploadPage });
-      SelectEvent.fire({
-        type: EventType.refreshDataList,
-        ...changeOf(patientSubject(patient.userId), DataKind.bloodSugar),
-      });
+      announceChange(changeOf(patientSubject(patient.userId), DataKind.bloodSugar));
       return;
     }
     this.page.dialogs.toast(adding ? '新增失败' : '修改失败');

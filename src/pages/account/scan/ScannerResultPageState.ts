@@ -11,6 +11,7 @@ import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { dispatchScan, type ScanOutcome, type ScanResolver, type ScanScreen } from './scanDispatch';
+import { announceChange, DataKind } from '@/util/event';
 
 export const EMPTY_CONTENT = '二维码内容为空';
 export const JOIN_QUESTION = '是否加入该医生的群组？';
@@ -97,7 +98,7 @@ export class ScannerResultPageState extends RouteState {
     }
     const joined = await GroupApi.joinGroup(userId, doctorId);
     this.page.clock.after(CLOSE_AFTER_JOIN_MS, () => {
-      if (joined) SelectEvent.fire({ type: EventType.refreshGroupList });
+      if (joined) announceChange({ what: DataKind.doctorGroup });
       void this.page.navigation.pop();
     });
   }

@@ -12,6 +12,7 @@ import { AccountModel } from '@/model/system/AccountModel';
 import { ConfirmLoginMonitorFromQRCodePageState, monitorLoginBody } from './ConfirmLoginMonitorFromQRCodePageState';
 import { EMPTY_CONTENT, JOIN_QUESTION, ScannerResultPageState } from './ScannerResultPageState';
 import { UserQRCodePageState } from './UserQRCodePageState';
+import { DataKind } from '@/util/event';
 
 const shown = recordDialogs();
 const backend = useSignedInBackend();
@@ -96,7 +97,7 @@ describe('the scan result', () => {
     await ask(false);
     expect(fired).toEqual([]);
     await ask(true);
-    expect(fired).toEqual([JSON.stringify({ type: EventType.refreshGroupList })]);
+    expect(fired).toEqual([JSON.stringify({ type: EventType.dataChanged, what: DataKind.doctorGroup })]);
     await ask(true);
     expect(fired).toHaveLength(1);
     // The back end refused the repeat with its own message.

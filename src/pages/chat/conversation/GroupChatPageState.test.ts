@@ -4,7 +4,7 @@ import { GroupApi } from '@/model/api/GroupApi';
 import { UserApi } from '@/model/api/UserApi';
 import { platform, simulation, type IMMessage } from '@/platform';
 import { chatCredentialFor } from '../../../../server/areas/chat/chatTesting';
-import { EventType, SelectEvent } from '@/util/event';
+import { DataKind, groupSubject, listenForChanges } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKeyOf } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -284,7 +284,9 @@ describe('the "more" window', () => {
   it('renames on the server(), percent-encoded, and tells the group list once', async () => {
     const { state, dialogs } = await opened();
     const fired: string[] = [];
-    const off = SelectEvent.listen((e) => e.type === EventType.refreshGroupList && fired.push(e.type));
+    const off = listenForChanges({ what: [DataKind.doctorGroup], who: groupSubject(groupId) }, (c) =>
+      fired.push(c.what),
+    );
     dialogs.showInputDilaog.mockImplementationOnce(async (_title, onText) => (onText(''), true));
     await state.rename();
     expect(dialogs.toast).toHaveBeenCalledWith('群名称不能为空');
@@ -292,7 +294,7 @@ describe('the "more" window', () => {
     await state.rename();
     off();
     expect(state.title).toBe('内分泌 & 代谢团队');
-    expect(fired).toEqual(['refreshGroupList']);
+    expect(fired).toEqual([DataKind.doctorGroup]);
     const name = server().context.db.prepare('SELECT name FROM doctor_group WHERE id = ?').get(groupId) as {
       name: string;
     };

@@ -5,7 +5,7 @@ import { GroupApi } from '@/model/api/GroupApi';
 import { textOf } from '@/model/json';
 import { isIMSuccess, platform, type IMMessage, type IMResult, type IMTeam } from '@/platform';
 import { logger } from '@/util';
-import { EventType, SelectEvent } from '@/util/event';
+import { announceChange, changeOf, DataKind, groupSubject } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -291,7 +291,7 @@ export class GroupChatPageState extends ChatPageState {
     }
     if (!(await GroupApi.updateGroupName(name, this.groupId)) || this.isDisposed) return;
     this.title = name;
-    SelectEvent.fire({ type: EventType.refreshGroupList });
+    announceChange(changeOf(groupSubject(this.groupId), DataKind.doctorGroup));
   }
 
   /** The switch: muted notifications when on; the team is read again once the service took it. */

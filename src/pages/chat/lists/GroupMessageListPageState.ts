@@ -5,13 +5,16 @@ import type { JoinedGroupModel } from '@/model/group/JoinedGroupModel';
 import { textOf } from '@/model/json';
 import type { IMAuthStatus, IMSession } from '@/platform';
 import { logger } from '@/util';
-import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { DataKind, type DataWatch, EventType, SelectEvent, type Unsubscribe, watches } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import { IMProviderStateMixin, type IMProviderHost } from '../conversation/IMProviderStateMixin';
 import { groupCacheRow } from '../conversation/groupCaches';
 import { DANGER_TABS, groupRowOf, joinSessions, lastMembershipChange, type GroupRow } from './conversationRules';
+
+/** The group rows show the groups and the patients they hold. */
+const GROUPS: DataWatch = { what: [DataKind.doctorGroup, DataKind.patientFile] };
 
 /** The server's group entries of the signed-in user; null when the read failed. */
 export function readGroupEntries(): Promise<JoinedGroupModel[] | null> {
@@ -24,8 +27,8 @@ export function cacheGroups(entries: readonly JoinedGroupModel[]): Promise<void>
 }
 
 /**
- * "我的群聊": the user's groups joined with their team sessions, own group first. A pull,
- * "refreshGroupList" or a team's news of a member change reads the groups again; every session
+ * "我的群聊": the user's groups joined with their team sessions, own group first. A pull, a
+ * change of the groups or their patients, or a team's news of a member change reads the groups again; every session
  * update joins again. The newest
  * load wins, so overlapping ones leave no doubled rows.
  */
@@ -56,7 +59,7 @@ export class GroupMessageListPageState extends RouteState implements IMProviderH
     this.im.initState();
     void this.init();
     this.offEvents = SelectEvent.listen((event) => {
-      if (event.type === EventType.refreshGroupList) void this.refreshData();
+      if (event.type === EventType.dataChanged && watches(GROUPS, event)) void this.refreshData();
     });
   }
 

@@ -1,9 +1,9 @@
+import { DataKind, listenForChanges } from '@/util/event';
 import { ContentRecord } from '@/model/content/ContentRecord';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '@/model/json';
 import { useSignedInBackend } from '@/model/records.testing';
-import { EventType, NotifyName } from '@/util/event/EventType';
-import { NotifyEvent } from '@/util/event/NotifyEvent';
+import { EventType } from '@/util/event/EventType';
 import { SelectEvent } from '@/util/event/SelectEvent';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -146,7 +146,7 @@ describe('interaction form', () => {
 
   it('applies once with the preset group as text, the ids joined and the first article’s cover', async () => {
     const refreshed = vi.fn();
-    const off = NotifyEvent.listen((name) => name === NotifyName.refresh && refreshed());
+    const off = listenForChanges({ what: [DataKind.interaction] }, () => refreshed());
     const { state, page } = await filled();
     state.articles.push(article(12));
     await Promise.all([state.onNext(), state.onNext()]);

@@ -1,3 +1,4 @@
+import { announceChange, DataKind } from '@/util/event';
 import { handedOn } from '@/model/asReceived';
 import type { ContentDetail } from '@/model/content/ContentDetail';
 import { ContentRecord } from '@/model/content/ContentRecord';
@@ -13,8 +14,7 @@ import { tagConfigsOf, type TagConfigModel } from '@/model/patient/TagConfigMode
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { asMap, onlyMaps, textOf, type JsonValue } from '@/model/json';
 import type { Unsubscribe } from '@/util/event/BaseEvent';
-import { EventType, NotifyName } from '@/util/event/EventType';
-import { NotifyEvent } from '@/util/event/NotifyEvent';
+import { EventType } from '@/util/event/EventType';
 import { SelectEvent } from '@/util/event/SelectEvent';
 import { isEmpty } from '@/util/fun';
 import { Loadable } from '@/util/page/Loadable';
@@ -291,7 +291,7 @@ export class AddInteractPageState extends RouteState {
     }
     const saved = await this.busy('saving', () => this.send(), { overlay: '上传数据中.....' });
     if (!saved || this.isDisposed) return;
-    NotifyEvent.fire(NotifyName.refresh);
+    announceChange({ what: DataKind.interaction });
     this.page.dialogs.toast(this.entry === 'add' ? '申请成功' : '修改成功');
     await this.page.navigation.pop({ refreshParent: true });
   }

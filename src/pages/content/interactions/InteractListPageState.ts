@@ -1,10 +1,9 @@
+import { listenForChanges, DataKind } from '@/util/event';
 import { refreshesParent } from '@/pages/content/card/cardActions';
 import { ArticleApi } from '@/model/api/ArticleApi';
 import type { InteractionModel } from '@/model/content/InteractionModel';
 import { textOf } from '@/model/json';
 import type { Unsubscribe } from '@/util/event/BaseEvent';
-import { NotifyName } from '@/util/event/EventType';
-import { NotifyEvent } from '@/util/event/NotifyEvent';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { ListPaging } from '@/widget/list/ListPaging';
@@ -31,9 +30,7 @@ export class InteractListPageState extends RouteState {
   override initState(): void {
     super.initState();
     void this.paging.refresh();
-    this.subscription = NotifyEvent.listen((name) => {
-      if (name === NotifyName.refresh) void this.paging.refresh();
-    });
+    this.subscription = listenForChanges({ what: [DataKind.interaction] }, () => void this.paging.refresh());
   }
 
   override dispose(): void {

@@ -1,10 +1,10 @@
+import { announceChange, DataKind } from '@/util/event';
 import { addHours, format } from 'date-fns';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ArticleApi } from '@/model/api/ArticleApi';
 import type { JsonMap } from '@/model/json';
 import { useSignedInBackend } from '@/model/records.testing';
 import { simulation } from '@/platform';
-import { NotifyEvent } from '@/util/event/NotifyEvent';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { ActiveListPageState } from './ActiveListPageState';
@@ -150,8 +150,8 @@ describe('my interactions', () => {
     expect(reads).toHaveBeenCalledTimes(1);
 
     const id = await stored();
-    NotifyEvent.fire('refreshMine');
-    NotifyEvent.fire('refresh');
+    announceChange({ what: DataKind.article });
+    announceChange({ what: DataKind.interaction });
     await vi.waitFor(() => expect(state.paging.items.some((r) => r.id === id)).toBe(true));
     expect(reads).toHaveBeenCalledTimes(2);
     expect(state.paging.items.find((r) => r.id === id)?.interactStatus).toBe(0);

@@ -1,3 +1,4 @@
+import { announceChange, DataKind } from '@/util/event';
 import type { ContentDetail } from '@/model/content/ContentDetail';
 import { format, parse } from 'date-fns';
 import { ArticleApi } from '@/model/api/ArticleApi';
@@ -5,8 +6,7 @@ import { InsPatientApi } from '@/model/api/InsPatientApi';
 import type { PubScopeModel } from '@/model/content/PubScopeModel';
 import { asMap, onlyMaps, textOf, type JsonMap, type JsonValue } from '@/model/json';
 import { tagConfigsOf, type TagConfigModel } from '@/model/patient/TagConfigModel';
-import { EventType, NotifyName } from '@/util/event/EventType';
-import { NotifyEvent } from '@/util/event/NotifyEvent';
+import { EventType } from '@/util/event/EventType';
 import { SelectEvent } from '@/util/event/SelectEvent';
 import type { Unsubscribe } from '@/util/event/BaseEvent';
 import { isEmpty } from '@/util/fun';
@@ -258,7 +258,7 @@ export abstract class PublishFormState extends RouteState {
     }
     const saved = await this.busy('saving', () => this.send(status), { overlay: '上传数据中.....' });
     if (!saved || this.isDisposed) return;
-    NotifyEvent.fire(NotifyName.refresh);
+    announceChange({ what: DataKind.article });
     this.page.dialogs.toast(status === 1 ? this.draftToast() : this.successToast());
     await this.page.navigation.pop({ refreshParent: true });
   }

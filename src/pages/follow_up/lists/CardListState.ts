@@ -1,6 +1,6 @@
 import type { FollowUpRowModel } from '@/model/follow_up/FollowUpRowModel';
 import { textOf } from '@/model/json';
-import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { EventType, listenForChanges, PATIENT_DATA, SelectEvent, type Unsubscribe } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { platform } from '@/platform';
@@ -9,7 +9,7 @@ import { followUpCard, PATIENT_DETAIL_ROUTE, type CardVariant, type FollowUpCard
 
 /**
  * A list of patient cards: a tap opens the patient, the call button dials or offers the call
- * sheet. Lists kept alive behind other tabs reload on "group" and "refreshDataList".
+ * sheet. Lists kept alive behind other tabs reload on "group" and a change of any patient's data.
  */
 export abstract class CardListState extends RouteState {
   private eventsOff: Unsubscribe | undefined;
@@ -28,9 +28,14 @@ export abstract class CardListState extends RouteState {
 
   protected listenForReloads(): void {
     this.eventsOff?.();
-    this.eventsOff = SelectEvent.listen((data) => {
-      if (data.type === EventType.group || data.type === EventType.refreshDataList) void this.reload();
+    const offGroup = SelectEvent.listen((data) => {
+      if (data.type === EventType.group) void this.reload();
     });
+    const offChanges = listenForChanges({ what: PATIENT_DATA }, () => void this.reload());
+    this.eventsOff = () => {
+      offGroup();
+      offChanges();
+    };
   }
 
   override dispose(): void {

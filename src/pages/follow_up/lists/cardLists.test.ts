@@ -6,7 +6,7 @@ import { FollowUpRowModel } from '@/model/follow_up/FollowUpRowModel';
 import { textOf } from '@/model/json';
 import { FIRST_ROWS, listInSteps } from '@/model/listInSteps';
 import { simulation } from '@/platform';
-import { EventType, SelectEvent } from '@/util/event';
+import { announceChange, DataKind, EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { EarlyWarningTabPageState } from './EarlyWarningTabPageState';
@@ -26,7 +26,7 @@ describe('the follow-up and early-warning lists on the local back end', () => {
     expect(new Set(ids).size).toBe(ids.length);
 
     const list = vi.spyOn(FollowUpApi, 'getList');
-    SelectEvent.fire({ type: EventType.refreshDataList, dataType: 'bloodSugar' });
+    announceChange({ what: DataKind.bloodSugar });
     SelectEvent.fire({ type: EventType.refreshMine });
     await vi.waitFor(() => expect(list.mock.calls).toEqual([[1]]), { timeout: 8000 });
     expect(list.mock.calls).toEqual([[1]]);

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DB } from '@/db/database/DB';
 import { DataType } from '@/db/database/DataType';
 import { useEntryBackend } from '@/pages/patient/record_entry/entryTesting';
-import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
+import { DataKind, EventType, patientSubject, SelectEvent, type SelectEventData } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
 import { DataOfflineListPageState, offlineCard } from './DataOfflineListPageState';
@@ -113,9 +113,11 @@ describe('DataOfflineListPageState against the local back end', () => {
     const before = backend.count('blood_pressure', patient);
     await Promise.all([state.upload(state.cards[0]!), state.upload(state.cards[0]!)]);
     expect(backend.count('blood_pressure', patient)).toBe(before + 1);
-    expect(events.map((e) => e.type)).toEqual(
-      expect.arrayContaining([EventType.updateBpDetail, EventType.refreshDataList]),
-    );
+    expect(events).toContainEqual({
+      type: EventType.dataChanged,
+      who: patientSubject(patient),
+      what: DataKind.bloodPressure,
+    });
     expect(state.cards).toHaveLength(1);
     await state.remove(state.cards[0]!);
     expect(page.opened).toEqual(['pop']);

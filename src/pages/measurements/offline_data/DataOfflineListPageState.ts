@@ -8,6 +8,7 @@ import { MedicationHistoryModel } from '@/model/health_plan/AddMedicine/Medicati
 import { asArray, asMap, asText, field, textOf, type JsonValue } from '@/model/json';
 import { jsonOfText } from '@/widget/entry/measureEntry';
 import {
+  announceChange,
   changeOf,
   type DataChange,
   DataKind,
@@ -180,13 +181,9 @@ export class DataOfflineListPageState extends RouteState {
 
   private announce(card: OfflineCard, body: JsonValue): void {
     if (card.type === DataType.BLOOD_SUGAR) {
-      SelectEvent.fire({ type: EventType.refreshDataList, ...changeIn(body, DataKind.bloodSugar) });
+      announceChange(changeIn(body, DataKind.bloodSugar));
     } else if (card.type === DataType.BLOOD_PRESSURE || card.type === DataType.WEIGHT) {
-      SelectEvent.fire({ type: EventType.updateBpDetail });
-      SelectEvent.fire({
-        type: EventType.refreshDataList,
-        ...changeIn(body, card.type === DataType.WEIGHT ? DataKind.weight : DataKind.bloodPressure),
-      });
+      announceChange(changeIn(body, card.type === DataType.WEIGHT ? DataKind.weight : DataKind.bloodPressure));
     }
   }
 

@@ -1,38 +1,42 @@
 import { HospitalApi } from '@/model/api/HospitalApi';
-import { NotifyEvent, type Unsubscribe } from '@/util/event';
-import { NotifyName } from '@/util/event/EventType';
+import { DataKind, EventType, listenForChanges, SelectEvent, type Unsubscribe } from '@/util/event';
 import { MemberDetailState, memberDetailOf, type MemberDetail } from './MemberDetailState';
 
-const RELOADING: readonly string[] = [
-  NotifyName.refreshBelongDoctorDetail,
-  NotifyName.refreshBelongDoctorDetailByPatient,
-  NotifyName.refreshBelongDoctorDetailByPlan,
-];
+/** Its counts are of the doctor's patients and plans, beside the doctor's own profile. */
+const SHOWN = [DataKind.doctorProfile, DataKind.healthPlan];
 
 /** "关于医生": a doctor of the organisation with the own group's counts and the other groups. */
 export class BelongDoctorDetailPageState extends MemberDetailState {
   protected readonly fieldListRoute = 'qiro:doctorInfoMoreDetailPage';
-  private off: Unsubscribe | undefined;
+  private offs: Unsubscribe[] = [];
 
   protected async read(userId: string): Promise<MemberDetail | null> {
     return memberDetailOf(await HospitalApi.getDoctorDetails(userId), 'doctor');
   }
 
   override initState(): void {
-    this.off?.();
-    this.off = NotifyEvent.listen((name) => {
-      if (RELOADING.includes(name)) void this.load();
-    });
+    this.stopListening();
+    this.offs = [
+      listenForChanges({ what: SHOWN }, () => void this.load()),
+      SelectEvent.listen((data) => {
+        if (data.type === EventType.updateUserTags) void this.load();
+      }),
+    ];
     super.initState();
   }
 
   override dispose(): void {
-    this.off?.();
+    this.stopListening();
     super.dispose();
   }
 
   /** The arrow of "其他医生群": the manager of the doctor's other groups. */
   async openOtherGroups(): Promise<void> {
     await this.follow(this.page.navigation.url('qiro:doctorOtherGroupManager', { arguments: { userId: this.userId } }));
+  }
+
+  private stopListening(): void {
+    for (const off of this.offs) off();
+    this.offs = [];
   }
 }

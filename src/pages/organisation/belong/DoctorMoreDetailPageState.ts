@@ -1,8 +1,7 @@
+import { DataKind, listenForChanges, staffSubject, type Unsubscribe } from '@/util/event';
 import { CRMApi } from '@/model/crm/CRMApi';
 import type { CrmDoctorModel } from '@/model/crm/CrmDoctorModel';
 import { textOf } from '@/model/json';
-import { NotifyEvent, type Unsubscribe } from '@/util/event';
-import { NotifyName } from '@/util/event/EventType';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -67,11 +66,10 @@ export class DoctorMoreDetailPageState extends RouteState {
   override initState(): void {
     super.initState();
     this.off?.();
-    this.off = NotifyEvent.listen((name) => {
-      if (name !== NotifyName.refreshDoctorMoreDetail) return;
-      void this.record.load();
-      if (this.entry === 'belongDoctorDetail') NotifyEvent.fire(NotifyName.refreshBelongDoctorDetail);
-    });
+    this.off = listenForChanges(
+      { what: [DataKind.doctorProfile], who: staffSubject(this.userId) },
+      () => void this.record.load(),
+    );
     void this.record.load();
   }
 

@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserApi } from '@/model/api/UserApi';
 import { signInAs, useSignedInBackend } from '@/model/records.testing';
 import type { JsonMap } from '@/model/json';
-import { NotifyEvent } from '@/util/event';
+import { announceChange, changeOf, DataKind, staffSubject } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import type { RouteState } from '@/util/RouteState';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -260,16 +260,13 @@ describe('member detail pages on the local back end', () => {
     await vi.waitFor(() => expect(admin.view?.editable).toBe(true));
   });
 
-  it('passes a profile reload on to the doctor detail only for its own entry', async () => {
-    const heard: string[] = [];
-    const off = NotifyEvent.listen((name) => heard.push(name));
-    started(new DoctorMoreDetailPageState(args({ userId: '10', entry: 'belongDoctorDetail' }), recordingPage()));
-    started(new DoctorMoreDetailPageState(args({ userId: '10' }), recordingPage()));
-    NotifyEvent.fire('refreshDoctorMoreDetail');
-    NotifyEvent.fire('other');
-    await vi.waitFor(() => expect(heard).toContain('refreshBelongDoctorDetail'));
-    off();
-    expect(heard.filter((n) => n === 'refreshBelongDoctorDetail')).toHaveLength(1);
+  it('reloads a doctor profile on a profile change only', async () => {
+    const state = started(new DoctorMoreDetailPageState(args({ userId: '10' }), recordingPage()));
+    await vi.waitFor(() => expect(state.record.status).toBe('ready'));
+    const load = vi.spyOn(state.record, 'load');
+    announceChange({ what: DataKind.article });
+    announceChange(changeOf(staffSubject('10'), DataKind.doctorProfile));
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
   });
 });
 

@@ -18,7 +18,7 @@ import { BelongHospitalDetailPageState, BelongOfficeDetailPageState } from './Un
 
 /** The events a write is announced by. */
 type ChangeEvent = SelectEventOf<
-  'refreshDataList' | 'addOfficeRefreshList' | 'addDoctorRefreshList' | 'addNurseRefreshList' | 'dataChanged'
+  'addOfficeRefreshList' | 'addDoctorRefreshList' | 'addNurseRefreshList' | 'dataChanged'
 >;
 
 const states: RouteState[] = [];
@@ -142,7 +142,7 @@ describe('member tabs on the local back end', () => {
     ['a staff save for another hospital', { type: 'dataChanged', who: hospitalSubject(2), what: 'staff' }, 1],
     ['the add menu’s doctor event, which names no hospital', { type: 'addDoctorRefreshList' }, 1],
     ['an office added anywhere', { type: 'addOfficeRefreshList' }, 2],
-    ['a patient of the same id', { type: 'refreshDataList', who: patientSubject(1), what: 'staff' }, 1],
+    ['a patient of the same id', { type: 'dataChanged', who: patientSubject(1), what: 'staff' }, 1],
   ] as [string, ChangeEvent, number][])('the office tab on %s reads its offices %i times', async (_, event, reads) => {
     const spy = vi.spyOn(HospitalApi, 'getDeptList');
     const tab = started(new OfficeListTabState(args(hospital), recordingPage()));

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GroupApi } from '@/model/api/GroupApi';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 
-import { EventType, SelectEvent } from '@/util/event';
+import { announceChange, DataKind, EventType, SelectEvent } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { GroupMemberListState } from './GroupMemberListState';
@@ -175,10 +175,10 @@ describe('group member list on the local back end', () => {
     expect(calls).not.toHaveBeenCalled();
 
     SelectEvent.fire({ type: EventType.updateUserTags });
-    SelectEvent.fire({ type: EventType.refreshDataList });
+    announceChange({ what: DataKind.bloodSugar });
     await vi.waitFor(() => expect(calls).toHaveBeenCalledTimes(2));
     state.dispose();
-    SelectEvent.fire({ type: EventType.refreshDataList });
+    announceChange({ what: DataKind.bloodSugar });
     expect(calls).toHaveBeenCalledTimes(2);
     calls.mockRestore();
   });

@@ -3,7 +3,7 @@ import { GroupApi } from '@/model/api/GroupApi';
 import { TagModel } from '@/model/health_plan/TagModel';
 import type { GroupMembersModel } from '@/model/group/GroupMemberModel';
 import { listOf } from '@/model/json';
-import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { type DataWatch, EventType, PATIENT_DATA, SelectEvent, type Unsubscribe, watches } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -23,6 +23,9 @@ import {
   type TagOption,
   type TagOptions,
 } from './groupMembers';
+
+/** The members' rows show their files, stays and readings. */
+const MEMBERS: DataWatch = { what: PATIENT_DATA };
 
 export type MemberMenuEntry = 'singleChat' | 'mute' | 'remove';
 
@@ -67,7 +70,11 @@ export class GroupMemberListState extends RouteState {
     this.eventsOff?.();
     this.eventsOff = SelectEvent.listen((data) => {
       if (data.type === EventType.updateUserTags && 'tags' in data) this.replaceTags(data.tags);
-      else if (data.type === EventType.updateUserTags || data.type === EventType.refreshDataList) void this.loadData();
+      else if (
+        data.type === EventType.updateUserTags ||
+        (data.type === EventType.dataChanged && watches(MEMBERS, data))
+      )
+        void this.loadData();
     });
     void this.loadData();
   }

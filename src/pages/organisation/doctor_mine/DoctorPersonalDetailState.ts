@@ -4,7 +4,7 @@ import { UserApi } from '@/model/api/UserApi';
 import { asMap, textOf, type JsonMap } from '@/model/json';
 import type { AccountModel } from '@/model/system/AccountModel';
 import { pickAvatar, type AvatarPicker } from '@/widget/profile/avatarPicking';
-import { EventType, SelectEvent } from '@/util/event';
+import { announceChange, changeOf, DataKind, EventType, SelectEvent, staffSubject } from '@/util/event';
 import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -84,6 +84,7 @@ export class DoctorPersonalDetailState extends RouteState {
       const ok = await UserApi.updateUserDetail(detail, change, 'error');
       if (ok) {
         this.changed = true;
+        announceChange(changeOf(staffSubject(this.userId), DataKind.doctorProfile));
         this.page.dialogs.toast('修改成功');
       }
       await this.load();

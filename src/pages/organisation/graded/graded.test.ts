@@ -26,7 +26,7 @@ import { UnionOrgListPageState } from './UnionOrgListPageState';
 
 /** The events a write is announced by. */
 type ChangeEvent = SelectEventOf<
-  'refreshDataList' | 'addOfficeRefreshList' | 'addDoctorRefreshList' | 'addNurseRefreshList' | 'dataChanged'
+  'addOfficeRefreshList' | 'addDoctorRefreshList' | 'addNurseRefreshList' | 'dataChanged'
 >;
 
 const states: RouteState[] = [];
@@ -252,7 +252,7 @@ describe('the organisation browser on the local back end', () => {
     ['a staff save', { type: 'dataChanged', who: { kind: 'hospital', id: '2' }, what: 'staff' }, 1],
     ['an office save', { type: 'addOfficeRefreshList', who: { kind: 'hospital', id: '1' }, what: 'office' }, 1],
     ['the add menu’s events, which name no change', { type: 'addOfficeRefreshList' }, 0],
-    ['a patient’s write', { type: 'refreshDataList', who: { kind: 'patient', id: '1' }, what: 'stay' }, 0],
+    ['a patient’s write', { type: 'dataChanged', who: { kind: 'patient', id: '1' }, what: 'stay' }, 0],
   ] as [string, ChangeEvent, number][])(
     'the hospital list and the unions, which count staff and offices, read again %i times on %s',
     async (_, event, reads) => {

@@ -4,7 +4,7 @@ import { BloodSugraModel } from '@/model/blood/BloodSugraModel';
 import { firstPatient, writesTo } from '@/model/records.testing';
 import type { Choosers } from './choosers';
 import { dayTestKit } from './dayTesting';
-import { EventType, SelectEvent } from '@/util/event';
+import { DataKind, EventType, patientSubject, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { noteTone } from './DayCardsState';
@@ -235,8 +235,8 @@ describe('the day', () => {
     state.dispose();
     state.dispose();
     await settle();
-    expect(events.filter((e) => !('type' in e) || e.type === undefined)).toEqual([
-      { From: 'bloodDetail', Type: 'Refresh' },
+    expect(events.filter((e) => e.type === EventType.dataChanged)).toEqual([
+      { type: EventType.dataChanged, who: patientSubject(String(patient)), what: DataKind.bloodSugar },
     ]);
   });
 

@@ -8,7 +8,7 @@ import { tellHost } from './DayCardsState';
 import { EditableDayState } from './EditableDayState';
 import { allowTime } from '@/widget/entry/measureEntry';
 import { parseDateTime } from '@/util/date_text';
-import { BloodDetailRefresh, EventType, SelectEvent, type SelectEventOf } from '@/util/event';
+import { announceChange, changeOf, DataKind, EventType, patientSubject, type SelectEventOf } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { parseIntText, ParamWidget } from '@/widget/ParamWidget';
 import { bgOf, valueText } from './bloodCard';
@@ -297,7 +297,7 @@ export class BloodyDetailPageState extends EditableDayState<BloodSugraModel, Sug
   override dispose(): void {
     if (this.changed && !this.told) {
       this.told = true;
-      SelectEvent.fire(BloodDetailRefresh);
+      announceChange(changeOf(patientSubject(this.userId), DataKind.bloodSugar));
     }
     super.dispose();
   }

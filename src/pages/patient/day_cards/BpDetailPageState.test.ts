@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BpModel } from '@/model/health_plan/bp/BpModel';
 import { firstPatient, otherHospitalPatient, writesTo } from '@/model/records.testing';
-import { EventType, SelectEvent } from '@/util/event';
+import { DataKind, EventType, patientSubject, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { BpDetailPageState, BpEditForm, markEntries } from './BpDetailPageState';
@@ -95,7 +95,11 @@ describe('BpDetailPageState', () => {
     expect(state.records.map((r) => r.id).at(-1)).toBe(ids[2]);
     expect(state.current).toMatchObject({ id: ids[2], sys: 130, dia: 85 });
     await settle();
-    expect(events).toContainEqual({ type: EventType.updateBpDetail });
+    expect(events).toContainEqual({
+      type: EventType.dataChanged,
+      who: patientSubject(state.userId),
+      what: DataKind.bloodPressure,
+    });
   });
 
   it('keeps the dialog and its values when the change is refused, and a reading moved off the day leaves a card on view', async () => {

@@ -4,7 +4,7 @@ import { BpModel } from '@/model/health_plan/bp/BpModel';
 import { asArray, textOf } from '@/model/json';
 import { RANGE_TEXT } from '@/pages/patient/record_entry/BpFormState';
 import { parseDateTime } from '@/util/date_text';
-import { EventType, SelectEvent, type SelectEventOf } from '@/util/event';
+import { announceChange, changeOf, DataKind, EventType, patientSubject, type SelectEventOf } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { parseIntText, type ParamWidget } from '@/widget/ParamWidget';
 import type { Choosers } from './choosers';
@@ -223,7 +223,7 @@ export class BpDetailPageState extends EditableDayState<BpModel, BpEditForm> {
   }
 
   private changed(type: string): void {
-    SelectEvent.fire({ type: EventType.updateBpDetail });
+    announceChange(changeOf(patientSubject(this.userId), DataKind.bloodPressure));
     tellHost('Bp', type);
   }
 }

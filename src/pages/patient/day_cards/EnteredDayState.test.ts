@@ -80,8 +80,7 @@ describe('WeightDetailPageState', () => {
     await settle();
     // The patient goes with it, so only this patient's weight list reloads.
     expect(events).toContainEqual({
-      type: EventType.refreshDataList,
-      dataType: 'weightRecord',
+      type: EventType.dataChanged,
       who: { kind: 'patient', id: String(patient) },
       what: 'weight',
     });

@@ -3,7 +3,7 @@ import { HealthRecordModel } from '@/model/health_manager/HealthRecordModel';
 import { MedicationHistoryModel } from '@/model/health_plan/AddMedicine/MedicationHistoryModel';
 import { MedicationHistroyDose } from '@/model/health_plan/AddMedicine/MedicationHistroyDose';
 import { firstPatient, otherHospitalPatient, writesTo } from '@/model/records.testing';
-import { EventType } from '@/util/event';
+import { DataKind, EventType, patientSubject } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import type { Choosers } from './choosers';
@@ -165,7 +165,11 @@ describe('RecordDetailPageState', () => {
     expect(shown.toast).toHaveBeenCalledWith('修改成功');
     expect(state.form).toBeNull();
     await settle();
-    expect(events).toContainEqual({ type: EventType.updateRecordDetail });
+    expect(events).toContainEqual({
+      type: EventType.dataChanged,
+      who: patientSubject(state.userId),
+      what: DataKind.medication,
+    });
   });
 
   it('keeps the dialog when the edit is refused, and deleting the last record closes the page', async () => {

@@ -1,7 +1,7 @@
 import { HealthRecordModel } from '@/model/health_manager/HealthRecordModel';
 import { MedicineCategoriesModel } from '@/model/health_plan/AddMedicine/MedicineCategoriesModel';
 import type { DrugDictEntryModel } from '@/model/health_plan/AddMedicine/DrugDictEntryModel';
-import { EventType, SelectEvent } from '@/util/event';
+import { announceChange, changeOf, DataKind, patientSubject } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import type { Choosers } from './choosers';
@@ -60,7 +60,7 @@ export class RecordDetailPageState extends EditableDayState<HealthRecordModel, R
     );
     if (!deleted) return;
     tellHost('Record', 'Delete');
-    SelectEvent.fire({ type: EventType.updateRecordDetail });
+    announceChange(changeOf(patientSubject(this.userId), DataKind.medication));
     await this.reload();
     // Its last record deleted, the day has nothing more to show.
     if (this.day.status === 'empty') await this.page.navigation.pop();
@@ -85,7 +85,7 @@ export class RecordDetailPageState extends EditableDayState<HealthRecordModel, R
     if (!done) return false;
     this.recordDay = done.answer.record_day ?? done.form.recordDay;
     tellHost('Record', 'Update');
-    SelectEvent.fire({ type: EventType.updateRecordDetail });
+    announceChange(changeOf(patientSubject(this.userId), DataKind.medication));
     await this.reload();
     return true;
   }

@@ -1,6 +1,6 @@
 import { WeightModel } from '@/model/health_manager/WeightModel';
 import type { JsonMap } from '@/model/json';
-import { changeOf, DataKind, EventType, patientSubject, RefreshDataType, SelectEvent } from '@/util/event';
+import { announceChange, changeOf, DataKind, patientSubject } from '@/util/event';
 import { EnteredDayState } from './EnteredDayState';
 
 /** One day of a patient's weight records; an edit goes to the weight entry. */
@@ -25,10 +25,6 @@ export class WeightDetailPageState extends EnteredDayState<WeightModel> {
 
   // The patient's weight list shows the deleted record until it hears of it.
   protected override afterDelete(): void {
-    SelectEvent.fire({
-      type: EventType.refreshDataList,
-      dataType: RefreshDataType.weightRecord,
-      ...changeOf(patientSubject(this.userId), DataKind.weight),
-    });
+    announceChange(changeOf(patientSubject(this.userId), DataKind.weight));
   }
 }

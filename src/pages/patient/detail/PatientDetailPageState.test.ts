@@ -3,7 +3,7 @@ import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { InsPatientModel } from '@/model/InsPatientModel';
 import type { JsonMap } from '@/model/json';
 import { simulation } from '@/platform';
-import { SelectEvent } from '@/util/event';
+import { announceChange, DataKind, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { freshApp } from '@/util/requestTesting';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -131,23 +131,23 @@ describe('PatientDetailPageState reading and actions', () => {
     expect(state.tabs).toHaveLength(4);
   });
 
-  it('re-reads on every "refreshDataList", keeps its tabs, and keeps the record when a re-read fails', async () => {
+  it('re-reads on every change of its patient’s data, keeps its tabs, and keeps the record when a re-read fails', async () => {
     read.mockResolvedValueOnce(record(1));
     const state = screen();
     state.initState();
     await settle();
     read.mockResolvedValueOnce(record(2, { userInfo: { username: '王建国', age: 64 } }));
-    SelectEvent.fire({ type: 'refreshDataList' });
+    announceChange({ what: DataKind.patientFile });
     await settle();
     expect(state.header?.otherInfo).toBe('64岁 ');
     expect(state.tabs).toHaveLength(4);
     read.mockResolvedValueOnce(null);
-    SelectEvent.fire({ type: 'refreshDataList', dataType: 'bloodSugar' });
+    announceChange({ what: DataKind.bloodSugar });
     await settle();
     expect(read).toHaveBeenCalledTimes(3);
     expect([state.status, state.header?.otherInfo]).toEqual(['ready', '64岁 ']);
     state.dispose();
-    SelectEvent.fire({ type: 'refreshDataList' });
+    announceChange({ what: DataKind.patientFile });
     await settle();
     expect(read).toHaveBeenCalledTimes(3);
   });
@@ -159,8 +159,8 @@ describe('PatientDetailPageState reading and actions', () => {
     const state = screen();
     state.initState();
     await settle();
-    SelectEvent.fire({ type: 'refreshDataList' });
-    SelectEvent.fire({ type: 'refreshDataList' });
+    announceChange({ what: DataKind.patientFile });
+    announceChange({ what: DataKind.patientFile });
     answerFirst(record(1));
     await settle();
     expect(read).toHaveBeenCalledTimes(2);

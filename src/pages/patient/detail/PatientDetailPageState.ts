@@ -1,7 +1,7 @@
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import type { InsPatientModel } from '@/model/InsPatientModel';
 import { platform } from '@/platform';
-import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { EventType, listenForChanges, PATIENT_DATA, patientSubject, SelectEvent, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { LoadStatus } from '@/util/page/loadStatus';
 import type { PageContext } from '@/util/page/PageContext';
@@ -32,6 +32,7 @@ export class PatientDetailPageState extends RouteState {
   reading = false;
   private readAgain = false;
   private eventsOff: Unsubscribe | undefined;
+  private changesOff: Unsubscribe | undefined;
 
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
@@ -65,15 +66,20 @@ export class PatientDetailPageState extends RouteState {
     super.initState();
     this.eventsOff?.();
     this.eventsOff = SelectEvent.listen((data) => {
-      if (data.type === EventType.refreshDataList) void this.refreshPatientDetail();
-      else if (data.type === EventType.reopenPatientDtailsPage) void this.rebuild();
+      if (data.type === EventType.reopenPatientDtailsPage) void this.rebuild();
     });
+    this.changesOff?.();
+    this.changesOff = listenForChanges(
+      { what: PATIENT_DATA, who: patientSubject(this.userId) },
+      () => void this.refreshPatientDetail(),
+    );
     void this.loadData();
   }
 
   override dispose(): void {
     this.eventsOff?.();
     this.eventsOff = undefined;
+    this.changesOff?.();
     super.dispose();
   }
 

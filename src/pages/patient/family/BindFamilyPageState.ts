@@ -1,6 +1,6 @@
+import { announceChange, DataKind, changeOf, patientSubject } from '@/util/event';
 import { FamilyInfoModel } from '@/model/family/FamilyInfoModel';
 import { UserModel } from '@/model/UserModel';
-import { NotifyEvent, NotifyName } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { checkPhone } from '@/util/text_guards';
@@ -78,7 +78,7 @@ export class BindFamilyPageState extends RouteState {
     const done = await this.busy('binding', () => FamilyInfoModel.add(body), { overlay: true });
     if (!done || this.isDisposed) return false;
     this.page.dialogs.showSuccess('添加成功');
-    NotifyEvent.fire(NotifyName.refresh);
+    announceChange(changeOf(patientSubject(this.userId), DataKind.family));
     await this.page.navigation.pop();
     return true;
   }

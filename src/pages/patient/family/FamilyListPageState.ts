@@ -1,7 +1,7 @@
+import { DataKind, listenForChanges, patientSubject, type Unsubscribe } from '@/util/event';
 import { FamilyInfoModel } from '@/model/family/FamilyInfoModel';
 import { textOf } from '@/model/json';
 import { Divava } from '@/util/Divava';
-import { NotifyEvent, NotifyName, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -27,8 +27,7 @@ export class FamilyListPageState extends RouteState {
     super.initState();
     void this.relatives.load();
     this.subscription?.();
-    this.subscription = NotifyEvent.listen((name) => {
-      if (name !== NotifyName.refresh) return;
+    this.subscription = listenForChanges({ what: [DataKind.family], who: patientSubject(this.userId) }, () => {
       void this.relatives.load();
       Divava.sendEvent2Name('FamilyChangeEvent', { Type: 'bindingFamily' });
     });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FamilyInfoModel } from '@/model/family/FamilyInfoModel';
 import { useSignedInBackend } from '@/model/records.testing';
-import { NotifyEvent, SelectFamilyEvent } from '@/util/event';
+import { announceChange, changeOf, DataKind, patientSubject, SelectFamilyEvent } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { BindFamilyPageState } from './BindFamilyPageState';
@@ -144,7 +144,7 @@ describe('binding a relative', () => {
 });
 
 describe('the relatives list and picker', () => {
-  it('shows the failure with a retry, and reloads on "refresh" only', async () => {
+  it('shows the failure with a retry, and reloads on a binding for its own patient only', async () => {
     const failing = new FamilyListPageState(new ParamWidget({ param: '999999' }), recordingPage({ dialogs: shown }));
     failing.initState();
     opened.push(failing);
@@ -157,8 +157,9 @@ describe('the relatives list and picker', () => {
     const load = vi.spyOn(list.relatives, 'load');
     list.initState();
     opened.push(list);
-    NotifyEvent.fire('refreshMyPlan');
-    NotifyEvent.fire('refresh');
+    announceChange({ what: DataKind.article });
+    announceChange(changeOf(patientSubject('999999'), DataKind.family));
+    announceChange(changeOf(patientSubject(String(own!.id)), DataKind.family));
     await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
   });
 

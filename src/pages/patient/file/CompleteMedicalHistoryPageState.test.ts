@@ -76,7 +76,7 @@ describe('medical-history form, server mode on the local back end', () => {
       personalHistory: '吸烟二十年',
     });
     expect(page.opened).toEqual(['pop']);
-    await vi.waitFor(() => expect(fired).toEqual([EventType.refreshDataList]));
+    await vi.waitFor(() => expect(fired).toEqual([EventType.dataChanged]));
 
     const again = open({ userId });
     await vi.waitFor(() => expect(again.state.texts.personalHistory).toBe('吸烟二十年'));

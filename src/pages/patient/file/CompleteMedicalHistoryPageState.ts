@@ -2,7 +2,7 @@ import { KivoApi } from '@/model/KivoApi';
 import { asMap, textOf } from '@/model/json';
 import { MedicalHistoryModel } from '@/model/patient/MedicalHistoryModel';
 import { logger } from '@/util';
-import { DataKind, EventType, patientSubject, SelectEvent } from '@/util/event';
+import { announceChange, changeOf, DataKind, patientSubject } from '@/util/event';
 import { isEmpty, isNotEmpty } from '@/util/fun';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -64,7 +64,7 @@ export class CompleteMedicalHistoryPageState extends RouteState {
     }
     const saved = await this.busy('saving', () => KivoApi.saveUserSign(map), { overlay: true });
     if (saved !== true || this.isDisposed) return;
-    SelectEvent.fire({ type: EventType.refreshDataList, who: patientSubject(this.userId), what: DataKind.patientFile });
+    announceChange(changeOf(patientSubject(this.userId), DataKind.patientFile));
     await this.page.navigation.pop();
   }
 }

@@ -60,7 +60,7 @@ describe('create-patient page on the local back end', () => {
     expect(fileWrites()).toHaveLength(1);
     expect(page.dialogs.toast).toHaveBeenCalledWith('新增测试新患者患者成功');
     expect(page.navigated).toEqual([{ how: 'pop', result: undefined }]);
-    await vi.waitFor(() => expect(fired).toEqual([EventType.refreshDataList, EventType.refreshGroupList]));
+    await vi.waitFor(() => expect(fired).toEqual([EventType.dataChanged]));
     const patients = db().prepare('SELECT id FROM patient WHERE mobile = ?').all('13912345678') as { id: number }[];
     expect(patients).toHaveLength(1);
     const stays = db().prepare('SELECT bed_id, status FROM ins_patient WHERE patient_id = ?').all(patients[0]!.id);
@@ -201,13 +201,13 @@ describe('create-patient page on the local back end', () => {
     expect(page.dialogs.toast).toHaveBeenLastCalledWith('请选择病床');
     expect(fileWrites()).toHaveLength(0);
 
-    // With a bed the admission is saved, and the patient's health-info tab is told to read it again.
+    // With a bed the admission is saved, and the patient's own screens are told to read it again.
     await state.section.pickBed();
     const fired: unknown[] = [];
     onTestFinished(SelectEvent.listen((e) => fired.push(e.type)));
     await state.submit();
     expect(page.dialogs.toast).toHaveBeenLastCalledWith('修改成功');
-    expect(fired).toContain(EventType.event_type_user_info_update);
+    expect(fired).toContain(EventType.dataChanged);
     expect(db().prepare('SELECT status FROM ins_patient WHERE patient_id = ?').all(row!.id)).toEqual([{ status: 2 }]);
   });
 

@@ -8,7 +8,16 @@ import { MedicalHistoryModel } from '@/model/patient/MedicalHistoryModel';
 import { asMap, textOf, writeList, type JsonMap } from '@/model/json';
 import { platform } from '@/platform';
 import { closeFocus } from '@/util/common';
-import { DataKind, EventType, groupSubject, patientSubject, SelectEvent, type Unsubscribe } from '@/util/event';
+import {
+  announceChange,
+  changeOf,
+  DataKind,
+  EventType,
+  groupSubject,
+  patientSubject,
+  SelectEvent,
+  type Unsubscribe,
+} from '@/util/event';
 import type { RouteArgs } from '@/util/navigation';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -392,10 +401,7 @@ export class CreateUserFromHospitalPageState extends RouteState {
     this.page.dialogs.toast(this.isUpdate ? '修改成功' : `新增${this.form.name}患者成功`);
     // A new patient is known by the group that now holds it; an edited one by its own id.
     const who = this.isUpdate ? patientSubject(idText(this.form.userId)) : groupSubject(this.form.groupId);
-    SelectEvent.fire({ type: EventType.refreshDataList, who, what: DataKind.patientFile });
-    SelectEvent.fire({ type: EventType.refreshGroupList });
-    // An edited stay: the patient's health-info tab reads it again, as after the stay editor.
-    if (this.isUpdate) SelectEvent.fire({ type: EventType.event_type_user_info_update });
+    announceChange(changeOf(who, DataKind.patientFile));
     await this.page.navigation.pop();
   }
 

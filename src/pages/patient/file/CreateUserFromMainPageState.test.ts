@@ -107,7 +107,7 @@ describe('multi-patient page on the local back end', () => {
       .filter((w) => w.path.endsWith('/batchAddPatient'));
     expect(writes).toHaveLength(1);
     expect(page.dialogs.toast).toHaveBeenLastCalledWith('新增成功');
-    await vi.waitFor(() => expect(fired).toEqual([EventType.refreshGroupList]));
+    await vi.waitFor(() => expect(fired).toEqual([EventType.dataChanged]));
     const held = server()
       .context.db.prepare(
         `SELECT p.name FROM patient p JOIN group_member m ON m.member_kind = 'patient' AND m.member_id = p.id

@@ -5,7 +5,15 @@ import { DoctorGroupChoiceModel } from '@/model/group/DoctorGroupChoiceModel';
 import { asMap, textOf, writeList, type JsonMap, type JsonValue } from '@/model/json';
 import type { PatientTagModel } from '@/model/PatientTagModel';
 import { closeFocus } from '@/util/common';
-import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import {
+  announceChange,
+  changeOf,
+  DataKind,
+  EventType,
+  groupSubject,
+  SelectEvent,
+  type Unsubscribe,
+} from '@/util/event';
 import { isEmpty, isNotEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -298,7 +306,7 @@ export class CreateUserFromMainPageState extends RouteState {
     const saved = await this.busy('saving', () => HospitalApi.createPatient(body), { overlay: true });
     if (!saved || this.isDisposed) return;
     this.page.dialogs.toast('新增成功');
-    SelectEvent.fire({ type: EventType.refreshGroupList });
+    announceChange(changeOf(groupSubject(this.groupId), DataKind.patientFile));
     await this.page.navigation.pop();
   }
 }

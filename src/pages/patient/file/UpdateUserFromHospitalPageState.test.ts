@@ -70,13 +70,7 @@ describe('update-stay page on the local back end', () => {
       plan_leave_time: '2099-01-02 00:00:00',
     });
     expect(page.dialogs.toast).toHaveBeenCalledWith('修改成功');
-    await vi.waitFor(() =>
-      expect(fired).toEqual([
-        EventType.refreshDataList,
-        EventType.refreshGroupList,
-        EventType.event_type_user_info_update,
-      ]),
-    );
+    await vi.waitFor(() => expect(fired).toEqual([EventType.dataChanged]));
     expect(page.opened).toEqual(['pop']);
   });
 

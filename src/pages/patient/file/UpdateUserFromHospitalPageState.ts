@@ -1,7 +1,7 @@
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import type { InsPatientFileModel } from '@/model/patient/InsPatientFileModel';
-import { DataKind, EventType, patientSubject, SelectEvent } from '@/util/event';
+import { announceChange, changeOf, DataKind, patientSubject } from '@/util/event';
 import { underOverlay } from '@/util/page/busy';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -95,9 +95,7 @@ export class UpdateUserFromHospitalPageState extends RouteState {
     const saved = await this.busy('saving', () => InsPatientApi.createInsPatient(request));
     if (!saved || this.isDisposed) return;
     this.page.dialogs.toast('修改成功');
-    SelectEvent.fire({ type: EventType.refreshDataList, who: patientSubject(this.userId), what: DataKind.stay });
-    SelectEvent.fire({ type: EventType.refreshGroupList });
-    SelectEvent.fire({ type: EventType.event_type_user_info_update });
+    announceChange(changeOf(patientSubject(this.userId), DataKind.stay));
     await this.page.navigation.pop();
   }
 }

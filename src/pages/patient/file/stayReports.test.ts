@@ -148,6 +148,6 @@ describe('the report list on the local back end', () => {
     await expect.poll(() => state.reports.items.length).toBe(10);
     expect(state.reports.pageNo).toBe(1);
     off();
-    expect(events).toEqual(['refreshDataList']);
+    expect(events).toEqual(['dataChanged']);
   });
 });

@@ -20,11 +20,11 @@ import {
 import { BloodSugarMeterState } from '@/widget/meters/BloodSugarMeterState';
 import { parseDateTime } from '@/util/date_text';
 import {
+  announceChange,
   changeOf,
   DataKind,
   EventType,
   patientSubject,
-  RefreshDataType,
   SelectEvent,
   type Unsubscribe,
 } from '@/util/event';
@@ -170,11 +170,7 @@ export class UploadBloodSugarState extends RouteState {
       if (sent === 'saved') {
         this.page.dialogs.toast(adding ? '新增成功' : '修改成功');
         await this.page.navigation.pop();
-        SelectEvent.fire({
-          type: EventType.refreshDataList,
-          dataType: RefreshDataType.bloodSugar,
-          ...changeOf(patientSubject(this.patient.userId), DataKind.bloodSugar),
-        });
+        announceChange(changeOf(patientSubject(this.patient.userId), DataKind.bloodSugar));
         return;
       }
       // A refusal keeps the form, its message on screen; only an unanswered add is kept for later.

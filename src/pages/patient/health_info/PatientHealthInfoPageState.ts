@@ -12,7 +12,7 @@ import {
 } from '@/pages/patient/file/health_info/healthInfoModel';
 import { discharge, roundServices, rowDischarge, type RoundServices } from '@/pages/ward/rounds/roundActions';
 import { closeFocus } from '@/util/common';
-import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { DataKind, EventType, listenForChanges, patientSubject, SelectEvent, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -38,6 +38,7 @@ export class PatientHealthInfoPageState extends RouteState {
   /** True from the discharge question to its answer. */
   leaving = false;
   private eventsOff: Unsubscribe | undefined;
+  private changesOff: Unsubscribe | undefined;
 
   constructor(
     params: ParamWidget,
@@ -59,15 +60,20 @@ export class PatientHealthInfoPageState extends RouteState {
     super.initState();
     this.eventsOff?.();
     this.eventsOff = SelectEvent.listen((data) => {
-      if (data.type === EventType.event_type_user_tag_update || data.type === EventType.event_type_user_info_update)
-        void this.loadData();
+      if (data.type === EventType.event_type_user_tag_update) void this.loadData();
     });
+    this.changesOff?.();
+    this.changesOff = listenForChanges(
+      { what: [DataKind.patientFile, DataKind.stay], who: patientSubject(this.userId) },
+      () => void this.loadData(),
+    );
     void this.loadData();
   }
 
   override dispose(): void {
     this.eventsOff?.();
     this.eventsOff = undefined;
+    this.changesOff?.();
     super.dispose();
   }
 

@@ -2,7 +2,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DOCTOR, useLocalBackend } from '@/model/api/localBackendTesting';
 import type { JsonMap } from '@/model/json';
 import { hospitalTimeOf, stayActionsOf } from '@/pages/patient/file/health_info/healthInfoModel';
-import { EventType, SelectEvent, type EventTypeName, type SelectEventOf } from '@/util/event';
+import {
+  announceChange,
+  changeOf,
+  DataKind,
+  EventType,
+  type EventTypeName,
+  patientSubject,
+  SelectEvent,
+  type SelectEventOf,
+} from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { HealthInfoRecord, StayInfo } from '@/model/stay/HealthInfoRecord';
@@ -159,7 +168,7 @@ describe('the health-info tab on the local back end', () => {
     const { state } = tab(inPatient(false));
     await ready(state);
     const shown = state.record;
-    fire(EventType.refreshDataList);
+    announceChange(changeOf(patientSubject(state.userId), DataKind.bloodSugar));
     await settle();
     expect(state.record).toBe(shown);
     fire(EventType.event_type_user_tag_update);

@@ -64,7 +64,7 @@ describe('MeasureDayDetailPageState', () => {
     expect(events).toEqual([]);
     state.dispose();
     await settle();
-    expect(events).toEqual([{ type: 'refreshDataList', dataType: 'bloodSugar' }]);
+    expect(events).toEqual([{ type: 'dataChanged', what: 'bloodSugar' }]);
   });
 
   it('changes nothing and tells nobody when the question is cancelled or the server refuses', async () => {
@@ -110,7 +110,7 @@ describe('PatientMeasureWeightDetailPageState', () => {
     expect(toast).toHaveBeenCalledWith('删除成功');
     expect(state.records).toEqual([]);
     await settle();
-    expect(events).toEqual([{ type: 'refreshDataList', dataType: 'weightRecord' }]);
+    expect(events).toEqual([{ type: 'dataChanged', what: 'weight' }]);
     remove.mockRestore();
   });
 

@@ -1,5 +1,5 @@
 import { MeasureDayModel } from '@/model/measure/MeasureDayModel';
-import { EventType, SelectEvent } from '@/util/event';
+import { announceChange } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -76,7 +76,8 @@ export class MeasureDayDetailPageState<R extends DayRecord = DayRecord> extends 
   }
 
   override dispose(): void {
-    if (this.deleted) SelectEvent.fire({ type: EventType.refreshDataList, dataType: this.kind.dataType });
+    // A day screen knows no patient: the change names none.
+    if (this.deleted) announceChange({ what: this.kind.what });
     super.dispose();
   }
 }

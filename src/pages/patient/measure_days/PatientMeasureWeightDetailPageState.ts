@@ -1,6 +1,6 @@
 import { MeasureApi } from '@/model/api/MeasureApi';
 import { WeightRecordModel } from '@/model/measure/WeightRecordModel';
-import { EventType, RefreshDataType, SelectEvent } from '@/util/event';
+import { announceChange, DataKind } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -34,7 +34,7 @@ export class PatientMeasureWeightDetailPageState extends RouteState {
       this.page.dialogs.toast('删除成功');
       this.records.splice(this.records.indexOf(record), 1);
       this.currentPage = 0;
-      SelectEvent.fire({ type: EventType.refreshDataList, dataType: RefreshDataType.weightRecord });
+      announceChange({ what: DataKind.weight });
     });
   }
 }

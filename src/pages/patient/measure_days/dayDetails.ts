@@ -4,7 +4,7 @@ import { BloodPressureRecordModel } from '@/model/measure/BloodPressureRecordMod
 import { BloodSugarRecordModel } from '@/model/measure/BloodSugarRecordModel';
 import { MedicationRecordModel } from '@/model/measure/MedicationRecordModel';
 import { UricAcidRecordModel } from '@/model/measure/UricAcidRecordModel';
-import { RefreshDataType, type RefreshDataTypeName } from '@/util/event';
+import { DataKind, type DataKindName } from '@/util/event';
 
 type DeleteCall = (id: string | number | null) => Promise<boolean>;
 
@@ -14,8 +14,8 @@ export type DayRecord = DayRow;
 /** How the four day screens differ. */
 export interface DayDetailKind<R extends DayRecord = DayRecord> {
   title: string;
-  /** The "dataType" of the "refreshDataList" event sent on closing after a deletion. */
-  dataType: RefreshDataTypeName;
+  /** The change announced on closing after a deletion. */
+  what: DataKindName;
   confirmText: string;
   remove: DeleteCall;
   /** The record of one of the day's maps. */
@@ -27,28 +27,28 @@ export type DayDetailName = 'bloodSugar' | 'bloodPressure' | 'uricAcid' | 'medic
 export const DAY_DETAILS = {
   bloodSugar: {
     title: '血糖详情',
-    dataType: RefreshDataType.bloodSugar,
+    what: DataKind.bloodSugar,
     confirmText: '确认删除这条血糖记录吗?',
     remove: (id) => MeasureApi.deleteBloodSugar(id),
     read: BloodSugarRecordModel.fromJson,
   },
   bloodPressure: {
     title: '血压详情',
-    dataType: RefreshDataType.bloodPressure,
+    what: DataKind.bloodPressure,
     confirmText: '确认删除这条血压记录吗?',
     remove: (id) => MeasureApi.deleteBloodPressure(id),
     read: BloodPressureRecordModel.fromJson,
   },
   uricAcid: {
     title: '尿酸详情',
-    dataType: RefreshDataType.UricAcid,
+    what: DataKind.uricAcid,
     confirmText: '确认删除这条尿酸记录吗?',
     remove: (id) => MeasureApi.deleteUricAcid(id),
     read: UricAcidRecordModel.fromJson,
   },
   medication: {
     title: '用药详情',
-    dataType: RefreshDataType.medicationRecord,
+    what: DataKind.medication,
     confirmText: '确认删除这条用药记录吗?',
     remove: (id) => MeasureApi.deleteMedication(id),
     read: MedicationRecordModel.fromJson,

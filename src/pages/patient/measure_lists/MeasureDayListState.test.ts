@@ -6,7 +6,7 @@ import { MeasureDayModel } from '@/model/measure/MeasureDayModel';
 import { MedicationRecordModel } from '@/model/measure/MedicationRecordModel';
 import { UricAcidRecordModel } from '@/model/measure/UricAcidRecordModel';
 import { WeightRecordModel } from '@/model/measure/WeightRecordModel';
-import { changeOf, DataKind, groupSubject, patientSubject, SelectEvent, type SelectEventOf } from '@/util/event';
+import { announceChange, type DataChange, DataKind, groupSubject, patientSubject } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { freshApp } from '@/util/requestTesting';
 import { Storage, StorageKey } from '@/util/storage';
@@ -142,43 +142,37 @@ describe('MeasureDayListState colours and events', () => {
   });
 
   it.each([
-    ['uricAcid', { type: 'refreshDataList', dataType: 'UricAcid' }, 2],
-    ['uricAcid', { type: 'refreshDataList', dataType: 'uricAcid' }, 1],
-    ['bloodSugar', { type: 'refreshDataList' }, 1],
-    ['bloodSugar', { type: 'refreshDataList', dataType: 'bloodPressure' }, 1],
-    ['weight', { type: 'refreshDataList', dataType: 'weightRecord' }, 2],
-    ['medication', { type: 'refresh', dataType: 'medicationRecord' }, 1],
-  ] as const)('the %s list on %j loads %i times', async (name, event, loads) => {
+    ['uricAcid', { what: DataKind.uricAcid }, 2],
+    ['uricAcid', { what: DataKind.bloodSugar }, 1],
+    ['bloodSugar', { what: DataKind.bloodPressure }, 1],
+    ['weight', { what: DataKind.weight }, 2],
+    ['medication', { what: DataKind.patientFile }, 1],
+  ] as [MeasureListName, DataChange, number][])('the %s list on %j loads %i times', async (name, change, loads) => {
     const { state, load } = listWith(name, { '': [day('2024-05-20')] });
     state.initState();
     await settle();
-    SelectEvent.fire(event);
+    announceChange(change);
     await settle();
     expect(load).toHaveBeenCalledTimes(loads);
     state.dispose();
-    SelectEvent.fire({ type: 'refreshDataList', dataType: state.kind.dataType });
+    announceChange({ what: state.kind.what });
     await settle();
     expect(load).toHaveBeenCalledTimes(loads);
   });
 
   it.each([
     ['its kind for its patient', { who: patientSubject('25'), what: DataKind.bloodPressure }, 2],
-    ['its kind with its "dataType" for its patient', { dataType: 'bloodPressure', who: patientSubject('25') }, 2],
     ['its kind for another patient', { who: patientSubject('26'), what: DataKind.bloodPressure }, 1],
-    [
-      'its "dataType" for another patient',
-      { dataType: 'bloodPressure', ...changeOf(patientSubject('26'), DataKind.bloodPressure) },
-      1,
-    ],
     ['another kind for its patient', { who: patientSubject('25'), what: DataKind.bloodSugar }, 1],
     ['a group of the same id', { who: groupSubject('25'), what: DataKind.bloodPressure }, 1],
-  ] as [string, Omit<SelectEventOf<'refreshDataList'>, 'type'>, number][])(
-    'the blood-pressure list on "refreshDataList" naming %s loads %i times',
+    ['its kind for a patient a day screen does not know', { what: DataKind.bloodPressure }, 2],
+  ] as [string, DataChange, number][])(
+    'the blood-pressure list on a change naming %s loads %i times',
     async (_, change, loads) => {
       const { state, load } = listWith('bloodPressure', { '': [day('2024-05-20')] });
       state.initState();
       await settle();
-      SelectEvent.fire({ type: 'refreshDataList', ...change });
+      announceChange(change);
       await settle();
       expect(load).toHaveBeenCalledTimes(loads);
       state.dispose();

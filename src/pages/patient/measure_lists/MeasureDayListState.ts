@@ -2,7 +2,7 @@ import { showGruopOnMainPage } from '@/config/ConfigurationCheck';
 import { readString } from '@/model/json';
 import { MeasureDayModel } from '@/model/measure/MeasureDayModel';
 import { logger } from '@/util';
-import { EventType, patientSubject, sameSubject, SelectEvent, type Unsubscribe } from '@/util/event';
+import { listenForChanges, patientSubject, type Unsubscribe } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -41,15 +41,11 @@ export class MeasureDayListState extends RouteState {
   override initState(): void {
     super.initState();
     this.eventsOff?.();
-    const own = patientSubject(this.userId);
-    this.eventsOff = SelectEvent.listen((data) => {
-      if (data.type !== EventType.refreshDataList) return;
-      // An entry names its kind also where it leaves the "dataType" out.
-      const ofKind = String(data.dataType) === this.kind.dataType || data.what === this.kind.what;
-      // A day screen, which knows no patient, names none; another patient's write leaves this list alone.
-      const ofPatient = data.who === undefined || sameSubject(data.who, own);
-      if (ofKind && ofPatient) void this.paging.refresh();
-    });
+    // A day screen, which knows no patient, names none; another patient's write leaves this list alone.
+    this.eventsOff = listenForChanges(
+      { what: [this.kind.what], who: patientSubject(this.userId) },
+      () => void this.paging.refresh(),
+    );
     void this.paging.refresh();
   }
 

@@ -5,7 +5,7 @@ import type { MeasureDayModel } from '@/model/measure/MeasureDayModel';
 import type { MedicationRecordModel } from '@/model/measure/MedicationRecordModel';
 import type { UricAcidRecordModel } from '@/model/measure/UricAcidRecordModel';
 import type { WeightRecordModel } from '@/model/measure/WeightRecordModel';
-import { DataKind, RefreshDataType, type DataKindName, type RefreshDataTypeName } from '@/util/event';
+import { DataKind, type DataKindName } from '@/util/event';
 
 export type MeasureListName = 'bloodSugar' | 'bloodPressure' | 'medication' | 'weight' | 'uricAcid';
 
@@ -25,8 +25,6 @@ export interface MeasureListKind {
   cursorKey: 'date' | 'recordTime';
   /** Whole days (one card a day) or single weighings. */
   itemsAreDays: boolean;
-  /** The "dataType" of the "refreshDataList" event that reloads it. */
-  dataType: RefreshDataTypeName;
   /** The kind of data whose change reloads it. */
   what: DataKindName;
   detailRoute: string;
@@ -40,7 +38,6 @@ export const MEASURE_LISTS: Readonly<Record<MeasureListName, MeasureListKind>> =
     load: (userId, dateStr) => MeasureApi.measureBloodSugarList(userId, { dateStr }),
     cursorKey: 'date',
     itemsAreDays: true,
-    dataType: RefreshDataType.bloodSugar,
     what: DataKind.bloodSugar,
     detailRoute: 'qiro:patientMeasureBloodSugarDetailPage',
     usesColourFlag: true,
@@ -50,7 +47,6 @@ export const MEASURE_LISTS: Readonly<Record<MeasureListName, MeasureListKind>> =
     load: (userId, dateStr) => MeasureApi.measureBloodPressureList(userId, { dateStr }),
     cursorKey: 'date',
     itemsAreDays: true,
-    dataType: RefreshDataType.bloodPressure,
     what: DataKind.bloodPressure,
     detailRoute: 'qiro:patientMeasureBloodPressureDetailPage',
     usesColourFlag: true,
@@ -60,7 +56,6 @@ export const MEASURE_LISTS: Readonly<Record<MeasureListName, MeasureListKind>> =
     load: (userId, dateStr) => MeasureApi.medicationList(userId, { dateStr }),
     cursorKey: 'date',
     itemsAreDays: true,
-    dataType: RefreshDataType.medicationRecord,
     what: DataKind.medication,
     detailRoute: 'qiro:patientMedicationDetailPage',
     usesColourFlag: false,
@@ -70,7 +65,6 @@ export const MEASURE_LISTS: Readonly<Record<MeasureListName, MeasureListKind>> =
     load: (userId, dateStr) => MeasureApi.measureWeightList(userId, { dateStr }),
     cursorKey: 'recordTime',
     itemsAreDays: false,
-    dataType: RefreshDataType.weightRecord,
     what: DataKind.weight,
     detailRoute: 'qiro:patientMeasureWeightDetailPage',
     usesColourFlag: false,
@@ -80,7 +74,6 @@ export const MEASURE_LISTS: Readonly<Record<MeasureListName, MeasureListKind>> =
     load: (userId, dateStr) => MeasureApi.measureUricAcidList(userId, { dateStr }),
     cursorKey: 'date',
     itemsAreDays: true,
-    dataType: RefreshDataType.UricAcid,
     what: DataKind.uricAcid,
     detailRoute: 'qiro:patientMeasureUricAcidDetailPage',
     usesColourFlag: false,

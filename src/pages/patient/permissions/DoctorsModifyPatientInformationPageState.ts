@@ -1,7 +1,7 @@
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import type { JsonMap } from '@/model/json';
 import { PatientInfoModel } from '@/model/patient/PatientInfoModel';
-import { DataKind, EventType, patientSubject, SelectEvent } from '@/util/event';
+import { announceChange, changeOf, DataKind, patientSubject } from '@/util/event';
 import { allowChars, type TextInputFormatter } from '@/util/formatters';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -171,8 +171,7 @@ export class DoctorsModifyPatientInformationPageState extends RouteState {
     if (!saved || this.isDisposed) return;
     this.saved = true;
     this.page.dialogs.toast('修改成功');
-    SelectEvent.fire({ type: EventType.refreshDataList, who: patientSubject(this.userId), what: DataKind.patientFile });
-    SelectEvent.fire({ type: EventType.refreshGroupList });
+    announceChange(changeOf(patientSubject(this.userId), DataKind.patientFile));
     await this.page.navigation.pop();
   }
 }

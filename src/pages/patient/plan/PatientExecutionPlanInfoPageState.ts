@@ -1,8 +1,8 @@
+import { listenForChanges, planOf, type Unsubscribe } from '@/util/event';
 import { format } from 'date-fns';
 import { PatientTaskApi } from '@/model/api/PatientTaskApi';
 import type { DayPlanModel } from '@/model/health_plan/DayPlanModel';
 import { textOf, type JsonValue } from '@/model/json';
-import { NotifyEvent, NotifyName, type Unsubscribe } from '@/util/event';
 import { isEmpty } from '@/util/fun';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
@@ -46,9 +46,7 @@ export class PatientExecutionPlanInfoPageState extends RouteState {
   override initState(): void {
     super.initState();
     this.eventsOff?.();
-    this.eventsOff = NotifyEvent.listen((name) => {
-      if (name === NotifyName.refreshPlanDetail || name === NotifyName.refreshMyPlan) void this.loadData();
-    });
+    this.eventsOff = listenForChanges(planOf(this.userId), () => void this.loadData());
     void this.loadData();
   }
 

@@ -3,7 +3,7 @@ import { PatientTaskApi } from '@/model/api/PatientTaskApi';
 import { DayPlanModel, PlanTaskModel } from '@/model/health_plan/DayPlanModel';
 import type { JsonMap } from '@/model/json';
 import { taskIcon } from '@/widget/plan/planCalendarModel';
-import { NotifyEvent, NotifyName } from '@/util/event';
+import { announceChange, changeOf, DataKind, patientSubject } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { freshApp } from '@/util/requestTesting';
 import { Storage, StorageKey } from '@/util/storage';
@@ -70,7 +70,7 @@ describe('the plan tab', () => {
     state.choose([new Date(2026, 5, 1)]);
     pending[1]!.resolve({ planId: 3 });
     await vi.waitFor(() => expect(state.hasPlan).toBe(true));
-    NotifyEvent.fire(NotifyName.refreshMyPlan);
+    announceChange(changeOf(patientSubject('25'), DataKind.healthPlan));
     await vi.waitFor(() => expect(pending).toHaveLength(3));
     expect(pending[2]!.day).toBe('2026-06-01');
     pending[2]!.resolve(null);

@@ -1,7 +1,7 @@
+import { DataKind, EventType, listenForChanges, SelectEvent, type Unsubscribe } from '@/util/event';
 import { PatientTaskApi } from '@/model/api/PatientTaskApi';
 import { textOf } from '@/model/json';
 import { itemOf, type TemplateItem } from '@/pages/plans/templates/TemplateListState';
-import { EventType, NotifyEvent, NotifyName, SelectEvent, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -37,9 +37,7 @@ export class PatientIntelligentRecommendationPlanPageState extends RouteState {
       SelectEvent.listen((data) => {
         if (data.type === EventType.quitTemplateMate) this.quit();
       }),
-      NotifyEvent.listen((name) => {
-        if (name === NotifyName.refreshMyPlan) void this.plans.load();
-      }),
+      listenForChanges({ what: [DataKind.ownTemplate] }, () => void this.plans.load()),
     ];
     void this.plans.load();
   }

@@ -3,7 +3,7 @@ import { seededPatientId } from '../../../../server/db/schema';
 import { firstPatient } from '@/model/records.testing';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { itemOf } from '@/pages/plans/templates/TemplateListState';
-import { EventType, NotifyEvent, NotifyName, SelectEvent } from '@/util/event';
+import { announceChange, DataKind, EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import {
@@ -49,7 +49,7 @@ describe('the recommended plans', () => {
       },
     });
     const shown = state.plans.value;
-    NotifyEvent.fire(NotifyName.refreshMyPlan);
+    announceChange({ what: DataKind.ownTemplate });
     await expect.poll(() => state.plans.value).not.toBe(shown);
   });
 

@@ -8,11 +8,11 @@ import { MEDICATION_SLOTS } from '@/model/health_plan/AddMedicine/MedicationDose
 import { asArray, asMap, textOf, type JsonMap } from '@/model/json';
 import { parseIntText, type ParamWidget } from '@/widget/ParamWidget';
 import {
+  announceChange,
   changeOf,
   DataKind,
   EventType,
   patientSubject,
-  RefreshDataType,
   SelectEvent,
   type Unsubscribe,
 } from '@/util/event';
@@ -311,11 +311,7 @@ export class AddDoseRecordState extends RouteState {
       // A refusal has shown the server's message; the cards stay.
       if ((await MeasureApi.addMedication(this.body())) !== 'saved' || this.isDisposed) return;
       this.page.dialogs.toast('新增成功');
-      SelectEvent.fire({
-        type: EventType.refreshDataList,
-        dataType: RefreshDataType.medicationRecord,
-        ...changeOf(patientSubject(this.userId), DataKind.medication),
-      });
+      announceChange(changeOf(patientSubject(this.userId), DataKind.medication));
       await this.page.navigation.pop();
     });
   }

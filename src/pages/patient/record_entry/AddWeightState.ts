@@ -2,7 +2,7 @@ import { MeasureApi } from '@/model/api/MeasureApi';
 import { WeightModel } from '@/model/health_manager/WeightModel';
 import { asMap, textOf } from '@/model/json';
 import { parseDateTime } from '@/util/date_text';
-import { changeOf, DataKind, EventType, patientSubject, RefreshDataType, SelectEvent } from '@/util/event';
+import { announceChange, changeOf, DataKind, EventType, patientSubject, SelectEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -109,13 +109,8 @@ export class AddWeightState extends RouteState {
       }
       this.page.dialogs.toast(this.isUpdate ? '修改成功' : '新增成功');
       if (this.isUpdate) SelectEvent.fire({ type: EventType.caseRecord3 });
-      else SelectEvent.fire({ type: EventType.refreshUserDetailByTop });
       await this.page.navigation.pop();
-      SelectEvent.fire({
-        type: EventType.refreshDataList,
-        dataType: RefreshDataType.weightRecord,
-        ...changeOf(patientSubject(this.userId), DataKind.weight),
-      });
+      announceChange(changeOf(patientSubject(this.userId), DataKind.weight));
     });
   }
 

@@ -202,7 +202,7 @@ describe('BpFormState update mode', () => {
     expect(edit?.body).toMatchObject({ id: row.id, sys: '126', dia: '80', heart_rate: '66', lifeMark: [] });
     expect(page.opened).toEqual(['pop']);
     await settle();
-    expect(events.map((e) => e.type)).toEqual(expect.arrayContaining(['updateBpDetail', 'refreshDataList']));
+    expect(events.map((e) => e.type)).toContain('dataChanged');
   });
 });
 

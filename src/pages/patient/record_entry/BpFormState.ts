@@ -8,12 +8,12 @@ import { BpModel } from '@/model/health_plan/bp/BpModel';
 import { asArray, asMap, asText, readInt, readList, readString, textOf, type JsonMap } from '@/model/json';
 import { parseDateTime } from '@/util/date_text';
 import {
+  announceChange,
   changeOf,
   type DataChange,
   DataKind,
   EventType,
   patientSubject,
-  RefreshDataType,
   SelectEvent,
   type Unsubscribe,
 } from '@/util/event';
@@ -264,11 +264,10 @@ export class BpFormState extends RouteState {
   private async saved(): Promise<void> {
     if (this.host === 'tab') {
       this.page.dialogs.toast('新增成功');
-      SelectEvent.fire({ type: EventType.refreshDataList, dataType: RefreshDataType.bloodPressure, ...this.change() });
+      announceChange(this.change());
     } else {
       this.page.dialogs.toast(this.isUpdate ? '修改成功' : '新增成功');
-      if (this.patient.entry !== 'add') SelectEvent.fire({ type: EventType.updateBpDetail });
-      SelectEvent.fire({ type: EventType.refreshDataList, ...this.change() });
+      announceChange(this.change());
     }
     await this.page.navigation.pop();
   }

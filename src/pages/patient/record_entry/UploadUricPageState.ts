@@ -1,7 +1,7 @@
 import { MeasureApi } from '@/model/api/MeasureApi';
 import type { JsonMap } from '@/model/json';
 import { parseDateTime } from '@/util/date_text';
-import { changeOf, DataKind, EventType, patientSubject, RefreshDataType, SelectEvent } from '@/util/event';
+import { announceChange, changeOf, DataKind, patientSubject } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -92,11 +92,7 @@ export class UploadUricPageState extends RouteState {
       if ((await MeasureApi.addUricAcid(this.body())) !== 'saved' || this.isDisposed) return;
       this.page.dialogs.toast('新增成功');
       await this.page.navigation.pop();
-      SelectEvent.fire({
-        type: EventType.refreshDataList,
-        dataType: RefreshDataType.UricAcid,
-        ...changeOf(patientSubject(this.patient.userId), DataKind.uricAcid),
-      });
+      announceChange(changeOf(patientSubject(this.patient.userId), DataKind.uricAcid));
     });
   }
 }

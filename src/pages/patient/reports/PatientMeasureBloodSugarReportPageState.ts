@@ -1,7 +1,7 @@
 import { HealthApi } from '@/model/api/HealthApi';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { textOf } from '@/model/json';
-import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { DataKind, listenForChanges, patientSubject, type Unsubscribe } from '@/util/event';
 import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
 import { Storage, StorageKey } from '@/util/storage';
@@ -40,9 +40,10 @@ export class PatientMeasureBloodSugarReportPageState extends ReportState<Measure
 
   override initState(): void {
     this.eventsOff?.();
-    this.eventsOff = SelectEvent.listen((data) => {
-      if (data.type === EventType.refreshDataList && data.dataType === 'bloodSugar') void this.loadData();
-    });
+    this.eventsOff = listenForChanges(
+      { what: [DataKind.bloodSugar], ...(this.userId ? { who: patientSubject(this.userId) } : {}) },
+      () => void this.loadData(),
+    );
     super.initState();
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
-import { EventType, SelectEvent } from '@/util/event';
+import { announceChange, DataKind, EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { DAY_COUNT_OPTIONS } from '@/widget/report/reportRange';
@@ -63,11 +63,11 @@ describe('the patient detail reports on the local back end', () => {
       for (const s of [sugar, pressure, medication]) s.dispose();
       loads.mockRestore();
     });
-    SelectEvent.fire({ type: EventType.refreshDataList, dataType: 'bloodPressure' });
-    SelectEvent.fire({ type: EventType.refreshDataList });
+    announceChange({ what: DataKind.bloodPressure });
+    announceChange({ what: DataKind.patientFile });
     await new Promise((r) => setTimeout(r, 20));
     expect(loads).not.toHaveBeenCalled();
-    SelectEvent.fire({ type: EventType.refreshDataList, dataType: 'bloodSugar' });
+    announceChange({ what: DataKind.bloodSugar });
     await vi.waitFor(() => expect(loads).toHaveBeenCalledTimes(1));
     expect(pressure.report.value!.table.columns).toEqual(['日期', '上午', '下午']);
     expect(medication.report.value!.length).toBeGreaterThan(0);

@@ -24,8 +24,8 @@ export interface PatientTestHooks {
   select(type: 'quitTemplateMate' | 'routeTemplateMatePage'): void;
   /** Fires an app event with its payload, as the page that would fire it does. */
   fire(data: { type: string } & Record<string, unknown>): void;
-  /** Fires a name event, as the editor that saves a plan does. */
-  notify(name: 'refreshMyPlan' | 'refreshPlanDetail'): void;
+  /** Announces that a patient's plan changed, as the editor that saves a plan does. */
+  planChanged(userId: string): void;
   /** Starts keeping the app events of a type, as a page listening for them would hear them. */
   keep(type: string): void;
   /** What was kept of a type since `keep`, as JSON. */

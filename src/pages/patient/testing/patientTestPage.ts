@@ -14,7 +14,15 @@ import { MyRouter } from '@/pages/router/MyRouter';
 import { runApp } from '@/pages/router/runApp';
 import { navigation } from '@/util/navigation';
 import { Storage } from '@/util/storage';
-import { NotifyEvent, SelectEvent, type EventTypeName, type SelectEventOf } from '@/util/event';
+import {
+  announceChange,
+  changeOf,
+  DataKind,
+  patientSubject,
+  SelectEvent,
+  type EventTypeName,
+  type SelectEventOf,
+} from '@/util/event';
 import type { PageLoader } from '@/pages/router/routeTable';
 import { UserModel } from '@/model/UserModel';
 import { currentUserId } from '@/db/database/CacheSupport';
@@ -70,7 +78,7 @@ window.__patientTest = {
   host: (page, args) => void pushUnrouted(`test:${page}`, HOSTED[page], args),
   select: (type) => SelectEvent.fire({ type }),
   fire: (data) => SelectEvent.fire(data as SelectEventOf<EventTypeName>),
-  notify: (name) => NotifyEvent.fire(name),
+  planChanged: (userId) => announceChange(changeOf(patientSubject(userId), DataKind.healthPlan)),
   keep: (type) => void kept.set(type, []),
   kept: (type) => kept.get(type) ?? [],
   async cacheGroups() {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { signInAs, useSignedInBackend, writesTo } from '@/model/records.testing';
-import { EventType, SelectEvent } from '@/util/event';
+import { announceChange, changeOf, DataKind, EventType, patientSubject, SelectEvent } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
 import type { CallUpRow } from '@/widget/callUp/callUp';
@@ -115,7 +115,7 @@ describe('UserDetailPageState loading', () => {
     const before = shown.user;
     backend().context.db.prepare('UPDATE patient SET tenant_id = 2 WHERE id = ?').run(groupPatients()[0]);
     try {
-      SelectEvent.fire({ type: EventType.refreshDataList });
+      announceChange({ what: DataKind.patientFile });
       await vi.waitFor(() => expect(shown.summary.loading).toBe(false));
       expect(shown.user).toBe(before);
       expect(shown.header).not.toBeNull();
@@ -137,7 +137,8 @@ describe('UserDetailPageState events', () => {
       doctorId: String(state.user?.user_doc_id),
     });
     SelectEvent.fire({ type: EventType.updateUserTags });
-    SelectEvent.fire({ type: EventType.refreshUserDetailByTop });
+    announceChange(changeOf(patientSubject(state.userId), DataKind.weight));
+    announceChange(changeOf(patientSubject('999999'), DataKind.weight));
     SelectEvent.fire({ type: EventType.refreshMine });
     await vi.waitFor(() => expect(read).toHaveBeenCalledTimes(2));
     expect(state.activeTab).toBe(0);

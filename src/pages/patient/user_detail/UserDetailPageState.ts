@@ -4,7 +4,7 @@ import { TagModel } from '@/model/health_plan/TagModel';
 import { UserModel } from '@/model/health_plan/UserModel';
 import { textOf } from '@/model/json';
 import { logger } from '@/util';
-import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { EventType, listenForChanges, PATIENT_DATA, patientSubject, SelectEvent, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -65,6 +65,7 @@ export class UserDetailPageState extends RouteState {
   /** True while a menu action runs; a second one waits for it. */
   acting = false;
   private eventsOff: Unsubscribe | undefined;
+  private changesOff: Unsubscribe | undefined;
 
   constructor(
     params: ParamWidget,
@@ -109,12 +110,17 @@ export class UserDetailPageState extends RouteState {
     super.initState();
     this.eventsOff?.();
     this.eventsOff = SelectEvent.listen((data) => this.onEvent(data.type));
+    this.changesOff?.();
+    this.changesOff = listenForChanges({ what: PATIENT_DATA, who: patientSubject(this.userId) }, () => {
+      if (this.tabs) void this.summary.load();
+    });
     void this.loadData();
   }
 
   override dispose(): void {
     this.eventsOff?.();
     this.eventsOff = undefined;
+    this.changesOff?.();
     super.dispose();
   }
 
@@ -148,8 +154,6 @@ export class UserDetailPageState extends RouteState {
         this.tabs = userDetailTabs(this.showGroup, false, true);
         this.activeTab = 2;
         break;
-      case EventType.refreshDataList:
-      case EventType.refreshUserDetailByTop:
       case EventType.updateUserTags:
         void this.summary.load();
         break;

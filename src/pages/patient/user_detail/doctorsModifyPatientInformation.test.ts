@@ -132,7 +132,7 @@ describe('the patient form on the local back end', () => {
       isMmc: 0,
     });
     expect(page.dialogs.toast).toHaveBeenCalledWith('修改成功');
-    expect(seen.map((e) => e.type)).toEqual([EventType.refreshDataList, EventType.refreshGroupList]);
+    expect(seen.map((e) => e.type)).toEqual([EventType.dataChanged]);
     expect(page.navigated).toEqual([{ how: 'pop', result: undefined }]);
     const after = (await InsPatientApi.getPatientDetail(patient))!;
     expect(after).toMatchObject({

@@ -1,3 +1,4 @@
+import { EventType, listenForChanges, planOf, SelectEvent, type Unsubscribe } from '@/util/event';
 import { format } from 'date-fns';
 import { showGruopOnMainPage } from '@/config/ConfigurationCheck';
 import { UserModel } from '@/model/health_plan/UserModel';
@@ -5,7 +6,6 @@ import { KivoApi } from '@/model/KivoApi';
 import { DayPlanModel } from '@/model/health_plan/DayPlanModel';
 import { textOf } from '@/model/json';
 import { logger } from '@/util';
-import { EventType, NotifyEvent, NotifyName, SelectEvent, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -58,11 +58,7 @@ export class PlanCalendarPageState extends RouteState {
   override initState(): void {
     super.initState();
     this.eventsOff?.();
-    this.eventsOff = NotifyEvent.listen((name) => {
-      if (name !== NotifyName.refreshPlanDetail && name !== NotifyName.refreshMyPlan) return;
-      if (this.fromPage === 'belongDoctorDetail') NotifyEvent.fire(NotifyName.refreshBelongDoctorDetailByPlan);
-      void this.day.load();
-    });
+    this.eventsOff = listenForChanges(planOf(this.userId), () => void this.day.load());
     this.page.clock.after(WEEK_BUILD_DELAY_MS, () => {
       if (this.isDisposed) return;
       this.buildData();

@@ -1,7 +1,7 @@
+import { announceChange, changeOf, DataKind, EventType, patientSubject, SelectEvent } from '@/util/event';
 import { format, getISODay, parseISO, subDays } from 'date-fns';
 import { describe, expect, it, vi } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
-import { EventType, NotifyEvent, NotifyName, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { DayPlanModel } from '@/model/health_plan/DayPlanModel';
@@ -137,13 +137,12 @@ describe('health calendar on the local back end', () => {
     state.pickDay(notMonday);
     await vi.waitFor(() => expect(state.view).toBe('noTasks'));
 
-    const heard: string[] = [];
-    const off = NotifyEvent.listen((name) => heard.push(name));
-    server().clearWrites();
-    NotifyEvent.fire(NotifyName.refreshMyPlan);
-    await vi.waitFor(() => expect(heard).toContain(NotifyName.refreshBelongDoctorDetailByPlan));
+    const reads = vi.spyOn(state.day, 'load');
+    announceChange({ what: DataKind.ownTemplate });
+    announceChange(changeOf(patientSubject(String(monday.id)), DataKind.healthPlan));
+    await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(1));
     await vi.waitFor(() => expect(state.day.loading).toBe(false));
-    off();
+    reads.mockRestore();
     expect(page.navigated).toEqual([]);
     state.dispose();
   });

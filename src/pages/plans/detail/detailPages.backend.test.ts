@@ -1,10 +1,10 @@
+import { announceChange, DataKind } from '@/util/event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HealthTemplateApi } from '@/model/api/HealthTemplateApi';
 import { PatientTaskApi } from '@/model/api/PatientTaskApi';
 import type { JsonMap } from '@/model/json';
 import { firstPatient, useSignedInBackend } from '@/model/records.testing';
-import { EventType, NotifyName } from '@/util/event/EventType';
-import { NotifyEvent } from '@/util/event/NotifyEvent';
+import { EventType } from '@/util/event/EventType';
 import { SelectEvent } from '@/util/event/SelectEvent';
 import { recordingPage } from '@/util/page/recordingPage';
 import type { RouteState } from '@/util/RouteState';
@@ -67,15 +67,15 @@ describe('the plan detail', () => {
     await vi.waitFor(() => expect(tab.detail.value?.title).toBe('详情计划'));
 
     db().prepare('UPDATE user_plan SET title = ? WHERE id = ?').run('改过', planId);
-    NotifyEvent.fire('refreshMyPlan');
+    announceChange({ what: DataKind.ownTemplate });
     await new Promise((r) => setTimeout(r, 30));
     expect(host.title).toBe('详情计划');
-    NotifyEvent.fire(NotifyName.refreshPlanDetail);
+    announceChange({ what: DataKind.healthPlan });
     await vi.waitFor(() => expect(host.title).toBe('改过'));
     await vi.waitFor(() => expect(tab.detail.value?.title).toBe('改过'));
 
     db().prepare('DELETE FROM user_plan WHERE id = ?').run(planId);
-    NotifyEvent.fire(NotifyName.refreshPlanDetail);
+    announceChange({ what: DataKind.healthPlan });
     await vi.waitFor(() => expect(host.detail.loading).toBe(false));
     expect([host.detail.status, host.title]).toEqual(['ready', '改过']);
   });

@@ -1,3 +1,4 @@
+import { listenForChanges, DataKind } from '@/util/event';
 import { HealthTemplateApi } from '@/model/api/HealthTemplateApi';
 import { PatientTaskApi } from '@/model/api/PatientTaskApi';
 import type { MedicationPlanModel } from '@/model/health_plan/AddMedicine/MedicationPlanModel';
@@ -5,8 +6,6 @@ import type { HealthTemplateModel } from '@/model/health_plan/HealthTemplateMode
 import { PlanWeekItemModel } from '@/model/health_plan/PlanWeekItemModel';
 import { asArray, asMap, readInt, readMaps, textOf, type JsonMap } from '@/model/json';
 import type { Unsubscribe } from '@/util/event/BaseEvent';
-import { NotifyName } from '@/util/event/EventType';
-import { NotifyEvent } from '@/util/event/NotifyEvent';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -71,9 +70,7 @@ export class DetailRecordState extends RouteState {
     super.initState();
     this.off?.();
     if (this.reloads) {
-      this.off = NotifyEvent.listen((name) => {
-        if (name === NotifyName.refreshPlanDetail) void this.detail.load();
-      });
+      this.off = listenForChanges({ what: [DataKind.healthPlan] }, () => void this.detail.load());
     }
     void this.detail.load();
   }

@@ -1,7 +1,7 @@
+import { DataKind, EventType, listenForChanges, SelectEvent, type Unsubscribe } from '@/util/event';
 import { MedicineCategoriesModel } from '@/model/health_plan/AddMedicine/MedicineCategoriesModel';
 import type { MedicationPlanModel } from '@/model/health_plan/AddMedicine/MedicationPlanModel';
 import { PlanDetailModel } from '@/model/health_plan/new/PlanDetailModel';
-import { EventType, NotifyEvent, NotifyName, SelectEvent, type Unsubscribe } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { ListPaging } from '@/widget/list/ListPaging';
@@ -39,9 +39,7 @@ export class DrugLibraryPageState extends RouteState {
     void this.loadTags();
     void this.paging.refresh();
     this.eventsOff?.();
-    this.eventsOff = NotifyEvent.listen((name) => {
-      if (name === NotifyName.refreshMyMedication) void this.paging.refresh();
-    });
+    this.eventsOff = listenForChanges({ what: [DataKind.drugLibrary] }, () => void this.paging.refresh());
   }
 
   override dispose(): void {

@@ -2,7 +2,8 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
 import { MedicationPlanModel } from '@/model/health_plan/AddMedicine/MedicationPlanModel';
 import { PlanDetailModel } from '@/model/health_plan/new/PlanDetailModel';
-import { EventType, NotifyEvent, NotifyName, SelectEvent } from '@/util/event';
+import { announceChange, DataKind, EventType, SelectEvent } from '@/util/event';
+import { heardChanges } from '@/util/event/changesTesting';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { AddDrugPageState } from './add_drug/AddDrugPageState';
@@ -100,7 +101,7 @@ describe('drug library and entry form on the local back end', () => {
     expect(state.paging.items.map((e) => e.id)).not.toContain(victim.id);
 
     server().clearWrites();
-    NotifyEvent.fire(NotifyName.refreshMyMedication);
+    announceChange({ what: DataKind.drugLibrary });
     await vi.waitFor(() => expect(sentCursors()).toEqual([0]));
   });
 
@@ -142,11 +143,9 @@ describe('drug library and entry form on the local back end', () => {
     expect(form.doses.map((d) => d.dose)).toEqual(['0.5', '2.0']);
     form.setBaseRate(true);
     server().clearWrites();
-    const heard: string[] = [];
-    const off = NotifyEvent.listen((name) => heard.push(name));
+    const heard = heardChanges();
     await Promise.all([form.save(), form.save()]);
     await vi.waitFor(() => expect(heard).toHaveLength(1));
-    off();
     const adds = server()
       .writes()
       .filter((w) => w.path.endsWith('/Plan/addUserMedication'));
@@ -166,7 +165,7 @@ describe('drug library and entry form on the local back end', () => {
       'base_rate',
     ]);
     expect(adds[0]!.body).toMatchObject({ id: 0, week: 4, base_rate: 1, count: 2 });
-    expect(heard).toEqual([NotifyName.refreshMyMedication]);
+    expect(heard).toEqual([DataKind.drugLibrary]);
     expect(page.navigated.at(-1)).toMatchObject({ how: 'pop' });
   });
 

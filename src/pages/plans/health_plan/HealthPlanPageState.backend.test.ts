@@ -5,7 +5,7 @@ import { SAMPLE_TEMPLATES } from '../../../../server/db/planSections';
 import { HealthPlanByMeasure } from '@/model/health_plan/plan/HealthPlanByMeasure';
 import { HealthPlanByMedication } from '@/model/health_plan/plan/HealthPlanByMedication';
 import { firstPatient, signInAs, useSignedInBackend } from '@/model/records.testing';
-import { NotifyEvent, NotifyName } from '@/util/event';
+import { announceChange, changeOf, DataKind, patientSubject } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { HealthPlanPageState } from './HealthPlanPageState';
@@ -157,14 +157,14 @@ describe('a patient plan page', () => {
     expect([first?.current_page, second?.current_page]).toEqual([2, 1]);
     expect(planWrites('/Plan/medicationList')).toEqual([{ plan_id: plan, id: second?.id, week_num: 1 }]);
 
-    NotifyEvent.fire(NotifyName.refreshMyPlan);
+    announceChange(changeOf(patientSubject(String(patient)), DataKind.healthPlan));
     await vi.waitFor(() => expect(state.shown?.medication_record_list?.[1]).not.toBe(second));
     expect(state.shown?.medication_record_list?.map((m) => [m.current_page, m.down])).toEqual([
       [2, null],
       [2, null],
     ]);
     expect(state.sugarOpen).toBe(true);
-    NotifyEvent.fire(NotifyName.refreshPlanDetail);
+    announceChange(changeOf(patientSubject(String(patient)), DataKind.healthPlan));
     await vi.waitFor(() => expect(planWrites('/Plan/list')).toHaveLength(3));
   });
 

@@ -1,8 +1,8 @@
+import { listenForChanges, planOf, type Unsubscribe } from '@/util/event';
 import { toRaw } from 'vue';
 import { HealthPlanByMeasure } from '@/model/health_plan/plan/HealthPlanByMeasure';
 import { HealthPlanByMedication } from '@/model/health_plan/plan/HealthPlanByMedication';
 import { HealthPlanModel } from '@/model/health_plan/plan/HealthPlanModel';
-import { NotifyEvent, NotifyName, type Unsubscribe } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { printLine } from '@/util/requestLog';
@@ -79,9 +79,7 @@ export class HealthPlanPageState extends RouteState {
     super.initState();
     this.eventsOff?.();
     // The sender fires the second after "修改计划" or "更换方案".
-    this.eventsOff = NotifyEvent.listen((name) => {
-      if (name === NotifyName.refreshMyPlan || name === NotifyName.refreshPlanDetail) void this.plan.load();
-    });
+    this.eventsOff = listenForChanges(planOf(this.userId), () => void this.plan.load());
     void this.plan.load();
   }
 

@@ -1,6 +1,6 @@
+import { announceChange, DataKind } from '@/util/event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
-import { NotifyEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { itemOf } from '../templates/TemplateListState';
@@ -56,15 +56,15 @@ describe('choosing a template to send', () => {
     expect(second.page.navigated[0]!.arguments).toMatchObject({ userId: null, userTags: null });
   });
 
-  it('reloads page 1 on "refreshMyPlan" while open, and hears nothing once closed', async () => {
+  it('reloads page 1 when the own templates change while open, and hears nothing once closed', async () => {
     const { state } = await choosing({ userId: '25', doctorId: '1' });
     await state.paging.loadMore();
     expect(state.paging.items).toHaveLength(20);
-    NotifyEvent.fire('refreshMyPlan');
+    announceChange({ what: DataKind.ownTemplate });
     await vi.waitFor(() => expect(state.paging.items).toHaveLength(10));
     state.dispose();
     const load = vi.spyOn(state.paging, 'refresh');
-    NotifyEvent.fire('refreshMyPlan');
+    announceChange({ what: DataKind.ownTemplate });
     await new Promise((r) => setTimeout(r, 20));
     expect(load).not.toHaveBeenCalled();
   });

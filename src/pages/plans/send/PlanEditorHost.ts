@@ -1,10 +1,10 @@
+import { announceChange, DataKind, changeOf, patientSubject } from '@/util/event';
 import { toRaw } from 'vue';
 import { PatientTaskApi } from '@/model/api/PatientTaskApi';
 import { HealthTemplateModel } from '@/model/health_plan/HealthTemplateModel';
 import { asArray, asMap, asText, textOf, type JsonMap, type JsonValue } from '@/model/json';
 import type { PlanDialogResult, PlanSectionFlags } from '@/pages/plans/dialogs/planDialogs';
-import { EventType, NotifyName } from '@/util/event/EventType';
-import { NotifyEvent } from '@/util/event/NotifyEvent';
+import { EventType } from '@/util/event/EventType';
 import { SelectEvent } from '@/util/event/SelectEvent';
 import { Loadable } from '@/util/page/Loadable';
 import type { LoadSource } from '@/util/page/loadStatus';
@@ -152,7 +152,8 @@ export abstract class PlanEditorHost extends RouteState {
     if (keys.id !== undefined) body.id = keys.id;
     if (!(await PatientTaskApi.healthPlanCreate(body))) return false;
     this.page.dialogs.toast('定制成功');
-    NotifyEvent.fire(NotifyName.refreshPlanDetail);
+    announceChange(changeOf(patientSubject(textOf(keys.userId)), DataKind.healthPlan));
+    if (answer.isTemplate) announceChange({ what: DataKind.ownTemplate });
     await this.page.navigation.pop();
     SelectEvent.fire({ type: EventType.quitTemplateMate });
     return true;

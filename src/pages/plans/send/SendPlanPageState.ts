@@ -1,3 +1,4 @@
+import { announceChange, DataKind } from '@/util/event';
 import { HealthTemplateApi } from '@/model/api/HealthTemplateApi';
 import { HealthPlanDetailModel } from '@/model/health_plan/plan/HealthPlanDetailModel';
 import type { UserModel } from '@/model/health_plan/UserModel';
@@ -6,8 +7,6 @@ import { ramrksDialog } from '@/pages/plans/dialogs/planDialogs';
 import { isNotEmpty } from '@/util/fun';
 import { Loadable } from '@/util/page/Loadable';
 import type { LoadSource, LoadStatus } from '@/util/page/loadStatus';
-import { NotifyName } from '@/util/event/EventType';
-import { NotifyEvent } from '@/util/event/NotifyEvent';
 import { underOverlay } from '@/util/page/busy';
 import { printLine } from '@/util/requestLog';
 import type { PageContext } from '@/util/page/PageContext';
@@ -150,7 +149,7 @@ export class SendPlanPageState extends PlanEditorHost {
       });
       // A refusal has shown the server's message.
       if (!saved) return;
-      NotifyEvent.fire(NotifyName.refreshMyPlan);
+      announceChange({ what: DataKind.ownTemplate });
       await this.page.navigation.pop();
     });
   }

@@ -1,10 +1,11 @@
+import { DataKind } from '@/util/event';
+import { heardChanges } from '@/util/event/changesTesting';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { HealthTemplateApi } from '@/model/api/HealthTemplateApi';
 import { PatientTaskApi } from '@/model/api/PatientTaskApi';
 import type { JsonMap } from '@/model/json';
 import { firstPatient, useSignedInBackend } from '@/model/records.testing';
 import { EventType } from '@/util/event/EventType';
-import { NotifyEvent } from '@/util/event/NotifyEvent';
 import { SelectEvent } from '@/util/event/SelectEvent';
 import { recordingPage } from '@/util/page/recordingPage';
 import { RouteState } from '@/util/RouteState';
@@ -57,13 +58,6 @@ const writes = (path: string) =>
     .filter((w) => w.path.endsWith(path))
     .map((w) => w.body as JsonMap);
 
-function heard(): string[] {
-  const names: string[] = [];
-  const off = NotifyEvent.listen((n) => names.push(n));
-  onTestFinished(off);
-  return names;
-}
-
 async function editor(args: JsonMap) {
   const page = recordingPage();
   const state = new SendPlanPageState(new ParamWidget({ param: args }), page);
@@ -100,7 +94,7 @@ describe('the template editor', () => {
     const [a, b] = tagIds() as [number, number];
     const id = await template('改前', [a, b]);
     const detail = (await HealthTemplateApi.healthTemplateDetails(id))!;
-    const names = heard();
+    const names = heardChanges();
     const { state, page } = await editor({ doctorId: null, save: 'update_myPlan', planDetails: detail.toJson() });
     state.title = '改后';
     state.remark = '新备注';
@@ -123,7 +117,7 @@ describe('the template editor', () => {
     });
     expect((sent[0]!.measurePlan as JsonMap).measurePlan).toContainEqual(expect.objectContaining({ lunchAfter: 1 }));
     expect(page.overlay).toEqual(['show 保存中...', 'close']);
-    expect(names).toContain('refreshMyPlan');
+    expect(names).toContain(DataKind.ownTemplate);
     expect(page.navigated).toEqual([{ how: 'pop' }]);
     const stored = db().prepare('SELECT title, tags FROM health_template WHERE id = ?').get(id) as JsonMap;
     expect(stored).toEqual({ title: '改后', tags: `${a},${b}` });
@@ -223,7 +217,7 @@ describe('the plan sender', () => {
       await PatientTaskApi.healthPlanCreate({ userId: patient, templateId: id, title: '在用计划', ...SECTIONS }),
     ).toBe(true);
     const planId = (db().prepare("SELECT id FROM user_plan WHERE title = '在用计划'").get() as { id: number }).id;
-    const names = heard();
+    const names = heardChanges();
     const quit: unknown[] = [];
     onTestFinished(SelectEvent.listen((e) => e.type === EventType.quitTemplateMate && quit.push(e)));
     const { state, page } = sender(
@@ -244,7 +238,7 @@ describe('the plan sender', () => {
       medicationPlan: SECTIONS.medicationPlan,
     });
     expect(page.dialogs.toast).toHaveBeenCalledWith('定制成功');
-    expect(names).toContain('refreshPlanDetail');
+    expect(names).toContain(DataKind.healthPlan);
     expect(page.navigated).toEqual([{ how: 'pop' }]);
     await vi.waitFor(() => expect(quit).toHaveLength(1));
     expect(db().prepare('SELECT COUNT(*) AS n FROM health_template WHERE title = ?').get('改名计划')).toEqual({ n: 1 });

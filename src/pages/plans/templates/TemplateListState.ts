@@ -1,6 +1,6 @@
+import { DataKind, type DataKindName, listenForChanges, type Unsubscribe } from '@/util/event';
 import { HealthTemplateApi, type TemplateListKind } from '@/model/api/HealthTemplateApi';
 import type { JsonMap } from '@/model/json';
-import { NotifyEvent, type Unsubscribe } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { printLine } from '@/util/requestLog';
 import { RouteState } from '@/util/RouteState';
@@ -15,11 +15,11 @@ export interface TemplateItem {
   showMenu: boolean;
 }
 
-/** The name event after which each list loads its first page again. */
-export const REFRESH_EVENT: Record<TemplateListKind, string> = {
-  1: 'refreshMyPlan',
-  2: 'refreshCollectPlan',
-  3: 'refreshSharePlan',
+/** The change after which each list loads its first page again. */
+export const LIST_KIND: Record<TemplateListKind, DataKindName> = {
+  1: DataKind.ownTemplate,
+  2: DataKind.favouriteTemplate,
+  3: DataKind.sharedTemplate,
 };
 
 /** A list row as a card item; a row without an id is left out, as every action names the template by it. */
@@ -60,9 +60,7 @@ export class TemplateListState extends RouteState {
   override initState(): void {
     super.initState();
     this.eventsOff?.();
-    this.eventsOff = NotifyEvent.listen((name) => {
-      if (name === REFRESH_EVENT[this.kind] && !this.isDisposed) void this.paging.refresh();
-    });
+    this.eventsOff = listenForChanges({ what: [LIST_KIND[this.kind]] }, () => void this.paging.refresh());
     void this.firstLoad();
   }
 

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { announceChange, DataKind } from '@/util/event';
+import { heardChanges } from '@/util/event/changesTesting';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TemplateListKind } from '@/model/api/HealthTemplateApi';
 import { HealthTemplateApi } from '@/model/api/HealthTemplateApi';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
-import { NotifyEvent } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { itemOf, type TemplateItem } from './TemplateListState';
@@ -44,13 +45,6 @@ const writesTo = (path: string) =>
     .writes()
     .filter((w) => w.path.endsWith(path));
 
-function heard(): string[] {
-  const names: string[] = [];
-  const off = NotifyEvent.listen((n) => names.push(n));
-  onTestFinished(off);
-  return names;
-}
-
 describe('template lists on the local back end', () => {
   it('pulls the own list through its three pages to the end; its refresh event brings page 1 alone', async () => {
     const { state } = await tab(1);
@@ -60,10 +54,10 @@ describe('template lists on the local back end', () => {
     expect(state.paging.pageNo).toBe(3);
     expect(new Set(state.paging.items.map((i) => i.entry.id)).size).toBe(25);
 
-    NotifyEvent.fire('refreshSharePlan');
+    announceChange({ what: DataKind.sharedTemplate });
     await new Promise((r) => setTimeout(r, 20));
     expect(state.paging.items).toHaveLength(25);
-    NotifyEvent.fire('refreshMyPlan');
+    announceChange({ what: DataKind.ownTemplate });
     await vi.waitFor(() => expect(state.paging.items).toHaveLength(10));
     expect(state.paging.finished).toBe(false);
   });
@@ -88,7 +82,7 @@ describe('template lists on the local back end', () => {
     const { state } = await tab(1);
     const shown = state.paging.items.map((i) => i.entry.id);
     const list = vi.spyOn(HealthTemplateApi, 'healthTemplateList').mockResolvedValueOnce(answer);
-    NotifyEvent.fire('refreshMyPlan');
+    announceChange({ what: DataKind.ownTemplate });
     await vi.waitFor(() => expect(list).toHaveBeenCalled());
     await vi.waitFor(() => expect(state.paging.refreshing).toBe(false));
     expect(state.paging.items.map((i) => i.entry.id)).toEqual(shown);
@@ -176,7 +170,7 @@ describe('template lists on the local back end', () => {
   });
 
   it('synchronises a shared template with the description entered, and tells the shared list', async () => {
-    const names = heard();
+    const names = heardChanges();
     const { state, share } = await tab(1, '新的说明');
     const item = state.paging.items.find((i) => i.entry.isShare === 1)!;
     await state.act(item, 'sync');
@@ -184,7 +178,7 @@ describe('template lists on the local back end', () => {
     expect(writesTo('/Plan/upShareTp').map((w) => w.body)).toEqual([
       { user_id: '1', id: item.entry.id, remark: '新的说明' },
     ]);
-    expect(names).toContain('refreshSharePlan');
+    expect(names).toContain(DataKind.sharedTemplate);
     expect(dialogs.toast).toHaveBeenCalledWith('同步成功');
   });
 
@@ -196,7 +190,7 @@ describe('template lists on the local back end', () => {
   });
 
   it('a colleague of the hospital collects a shared template and un-collects it; another hospital never sees it', async () => {
-    const names = heard();
+    const names = heardChanges();
     const shared = (await tab(1)).state.paging.items.find((i) => i.entry.isShare === 1)!.entry;
 
     await signIn(OTHER_HOSPITAL);
@@ -210,7 +204,7 @@ describe('template lists on the local back end', () => {
     await Promise.all([sharedTab.act(card, 'collect'), sharedTab.act(card, 'collect')]);
     expect(writesTo('/health-template/storeTemplate')).toHaveLength(1);
     expect(dialogs.toast).toHaveBeenCalledWith('收藏成功');
-    expect(names).toContain('refreshCollectPlan');
+    expect(names).toContain(DataKind.favouriteTemplate);
     expect(labels(sharedTab, card)[1]).toBe('取消收藏');
 
     const collected = (await tab(2)).state;
@@ -219,7 +213,7 @@ describe('template lists on the local back end', () => {
     await collected.act(kept, 'uncollect');
     expect(dialogs.toast).toHaveBeenCalledWith('取消收藏成功');
     expect(collected.paging.items).not.toContain(kept);
-    expect(names).toContain('refreshSharePlan');
+    expect(names).toContain(DataKind.sharedTemplate);
     // The shared tab heard it and loaded page 1 again, with the server's flag.
     await vi.waitFor(() =>
       expect(

@@ -1,9 +1,9 @@
+import { announceChange, DataKind } from '@/util/event';
 import { showChatIcon } from '@/config/ConfigurationCheck';
 import { HealthTemplateApi, type TemplateListKind } from '@/model/api/HealthTemplateApi';
 import { PlanDetailModel } from '@/model/health_plan/new/PlanDetailModel';
 import { textOf } from '@/model/json';
 import { shareDialog } from '@/pages/plans/dialogs/planDialogs';
-import { NotifyEvent } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { menuOf, type MenuAction, type MenuEntry } from './templateEntry';
@@ -123,13 +123,13 @@ export class TemplateTabState extends TemplateListState {
         if (!answer || answer.close) return;
         const body = { user_id: textOf(entry.doctorId), id, remark: answer.text };
         if (!(await PlanDetailModel.synchronizationShare(body))) return;
-        NotifyEvent.fire('refreshSharePlan');
+        announceChange({ what: DataKind.sharedTemplate });
         toast('同步成功');
         return;
       }
       case 'uncollect': {
         if (!(await HealthTemplateApi.healthTemplateFavorite(id, 0))) return;
-        NotifyEvent.fire('refreshSharePlan');
+        announceChange({ what: DataKind.sharedTemplate });
         toast('取消收藏成功');
         this.remove(item);
         return;
@@ -137,7 +137,7 @@ export class TemplateTabState extends TemplateListState {
       case 'collect': {
         const kept = entry.isStore === 1;
         if (!(await HealthTemplateApi.healthTemplateFavorite(id, kept ? 0 : 1))) return;
-        NotifyEvent.fire('refreshCollectPlan');
+        announceChange({ what: DataKind.favouriteTemplate });
         toast(kept ? '取消收藏成功' : '收藏成功');
         entry.isStore = kept ? 0 : 1;
         return;

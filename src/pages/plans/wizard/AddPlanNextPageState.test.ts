@@ -1,7 +1,7 @@
+import { DataKind, listenForChanges } from '@/util/event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { firstPatient, useSignedInBackend } from '@/model/records.testing';
-import { EventType, NotifyName } from '@/util/event/EventType';
-import { NotifyEvent } from '@/util/event/NotifyEvent';
+import { EventType } from '@/util/event/EventType';
 import { SelectEvent } from '@/util/event/SelectEvent';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -11,7 +11,7 @@ import type { SectionType } from './planSection';
 const backend = useSignedInBackend();
 
 const notified: string[] = [];
-const stopNotify = NotifyEvent.listen((n) => notified.push(n));
+const stopNotify = listenForChanges({ what: Object.values(DataKind) }, (c) => notified.push(c.what));
 void stopNotify;
 const states: AddPlanNextPageState[] = [];
 afterEach(() => {
@@ -116,7 +116,7 @@ describe('the finish', () => {
       medicationPlan: null,
       measurePlan: { cycleTime: '8' },
     });
-    expect(notified).toContain(NotifyName.refreshMyPlan);
+    expect(notified).toContain(DataKind.ownTemplate);
     expect(page.navigated).toEqual([{ how: 'pop', result: undefined }]);
     expect(page.overlay).toEqual(['show 保存中...', 'close']);
   });

@@ -1,3 +1,4 @@
+import { announceChange, DataKind } from '@/util/event';
 import { HealthTemplateApi } from '@/model/api/HealthTemplateApi';
 import { TagModel } from '@/model/health_plan/TagModel';
 import { PlanDetailModel } from '@/model/health_plan/new/PlanDetailModel';
@@ -5,8 +6,7 @@ import { asArray, asMap, asText, type JsonMap } from '@/model/json';
 import { Divava } from '@/util/Divava';
 import { ramrksDialog, type PlanDialogResult, type PlanSectionFlags } from '@/pages/plans/dialogs/planDialogs';
 import type { Unsubscribe } from '@/util/event/BaseEvent';
-import { EventType, NotifyName } from '@/util/event/EventType';
-import { NotifyEvent } from '@/util/event/NotifyEvent';
+import { EventType } from '@/util/event/EventType';
 import { SelectEvent } from '@/util/event/SelectEvent';
 import { underOverlay } from '@/util/page/busy';
 import type { PageContext } from '@/util/page/PageContext';
@@ -148,7 +148,7 @@ export class AddPlanNextPageState extends RouteState {
     );
     // A refusal has shown the server's message; the wizard stays for another try.
     if (!saved) return;
-    NotifyEvent.fire(NotifyName.refreshMyPlan);
+    announceChange({ what: DataKind.ownTemplate });
     await this.page.navigation.pop();
   }
 

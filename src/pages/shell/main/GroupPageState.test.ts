@@ -5,7 +5,7 @@ import { SingleMessageListPageState } from '@/pages/chat/lists/SingleMessageList
 import { useRelayBackend } from '@/pages/chat/conversation/relayTesting';
 import { GroupApi } from '@/model/api/GroupApi';
 import { platform } from '@/platform';
-import { EventType, SelectEvent } from '@/util/event';
+import { announceChange, DataKind, EventType, SelectEvent } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKeyOf } from '@/util/storage';
 import type { RouteState } from '@/util/RouteState';
@@ -108,7 +108,7 @@ describe('我的群聊', () => {
     expect(list.failure).toBe('加载失败');
     expect(list.allList!.map((r) => r.group_id)).toEqual(shown);
     await Promise.all([list.refreshData(), list.refreshData(), list.loadData()]);
-    SelectEvent.fire({ type: EventType.refreshGroupList });
+    announceChange({ what: DataKind.doctorGroup });
     await vi.waitFor(() => expect(invites).toHaveLength(4));
     off();
     expect(list.failure).toBeNull();

@@ -4,7 +4,7 @@ import { UserApi } from '@/model/api/UserApi';
 import { AccountModel } from '@/model/system/AccountModel';
 import { DeptNodeModel, type DeptNode } from '@/model/hospital/DeptNodeModel';
 import { textOf, type JsonMap } from '@/model/json';
-import { EventType, SelectEvent } from '@/util/event';
+import { DataKind, listenForChanges } from '@/util/event';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -138,9 +138,9 @@ describe('bed setting on the local back end', () => {
     expect(room.bedList).not.toContain(free);
 
     const heard: unknown[] = [];
-    const off = SelectEvent.listen((e) => heard.push(e.type));
+    const off = listenForChanges({ what: [DataKind.ward] }, (c) => heard.push(c.what));
     state.dispose();
-    await vi.waitFor(() => expect(heard).toContain(EventType.refreshDataList));
+    await vi.waitFor(() => expect(heard).toEqual([DataKind.ward]));
     off();
   });
 });

@@ -3,7 +3,7 @@ import { HospitalApi } from '@/model/api/HospitalApi';
 import { DeptNodeModel, type DeptNode } from '@/model/hospital/DeptNodeModel';
 import { textOf, type JsonMap } from '@/model/json';
 import { WardSettingModel, type SettingBedModel, type SettingRoomModel } from '@/model/ward/WardSettingModel';
-import { EventType, SelectEvent } from '@/util/event';
+import { announceChange, DataKind } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
@@ -68,7 +68,7 @@ export class BedSettingPageState extends RouteState {
 
   override dispose(): void {
     super.dispose();
-    SelectEvent.fire({ type: EventType.refreshDataList });
+    announceChange({ what: DataKind.ward });
   }
 
   async loadData(): Promise<void> {

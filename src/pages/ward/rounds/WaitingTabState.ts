@@ -1,12 +1,13 @@
+import { WARD_DATA } from './wardWatch';
 import type { WaitingStayModel } from '@/model/ward/WaitingStayModel';
-import { EventType, SelectEvent, type SelectEventData, type Unsubscribe } from '@/util/event';
+import { EventType, SelectEvent, type SelectEventData, type Unsubscribe, watches } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { openPatient } from './roundActions';
 
 /**
- * A waiting list of the ward round, read whole: it reloads on "refreshDataList" and
+ * A waiting list of the ward round, read whole: it reloads on a change of ward or patient data and
  * "hospitalInfo"; a failed reload keeps the rows shown, a failed first read offers a retry.
  */
 export abstract class WaitingTabState extends RouteState {
@@ -24,7 +25,8 @@ export abstract class WaitingTabState extends RouteState {
     void this.loadData();
     this.eventsOff?.();
     this.eventsOff = SelectEvent.listen((data) => {
-      if (data.type === EventType.refreshDataList || data.type === EventType.hospitalInfo) void this.loadData();
+      if ((data.type === EventType.dataChanged && watches(WARD_DATA, data)) || data.type === EventType.hospitalInfo)
+        void this.loadData();
       else this.onEvent(data);
     });
   }

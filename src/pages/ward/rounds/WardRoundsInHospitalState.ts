@@ -1,9 +1,10 @@
+import { WARD_DATA } from './wardWatch';
 import { checkPermissionManagerBed, isNurseRole } from '@/config/ConfigurationCheck';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import { textOf } from '@/model/json';
 import type { BedMeasureModel, BedPatientModel } from '@/model/ward/BedPatientModel';
 import type { WardBedModel, WardModel } from '@/model/ward/WardModel';
-import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { EventType, SelectEvent, type Unsubscribe, watches } from '@/util/event';
 import { isEmpty } from '@/util/fun';
 import type { LoadStatus } from '@/util/page/loadStatus';
 import type { PageContext } from '@/util/page/PageContext';
@@ -114,7 +115,8 @@ export class WardRoundsInHospitalState extends RouteState {
     void this.loadData();
     this.eventsOff?.();
     this.eventsOff = SelectEvent.listen((data) => {
-      if (data.type === EventType.refreshDataList || data.type === EventType.hospitalInfo) void this.loadData();
+      if ((data.type === EventType.dataChanged && watches(WARD_DATA, data)) || data.type === EventType.hospitalInfo)
+        void this.loadData();
       else if (data.type === EventType.reportHospitalByHospital) {
         handOverReport(this.page, data as ReportHandOver, this.userIdRead);
       }

@@ -1,9 +1,10 @@
+import { WARD_DATA } from './wardWatch';
 import { KivoApi } from '@/model/KivoApi';
 import { textOf } from '@/model/json';
 import type { BedMeasureModel, BedPatientModel } from '@/model/ward/BedPatientModel';
 import { type WaitingBlockModel, type WardBedModel, type WardModel } from '@/model/ward/WardModel';
 import { toColor } from '@/util/common';
-import { EventType, SelectEvent, type Unsubscribe } from '@/util/event';
+import { EventType, SelectEvent, type Unsubscribe, watches } from '@/util/event';
 import type { LoadStatus } from '@/util/page/loadStatus';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -102,7 +103,7 @@ export class WardRoundsPageState extends RouteState {
     void this.loadData();
     this.eventsOff?.();
     this.eventsOff = SelectEvent.listen((data) => {
-      if (data.type === EventType.refreshDataList) void this.loadData();
+      if (data.type === EventType.dataChanged && watches(WARD_DATA, data)) void this.loadData();
       else if (data.type === EventType.hospitalInfo) {
         this.hospitalId = textOf(data.hospitalId, null);
         this.hospitalName = textOf(data.hospitalName, null);

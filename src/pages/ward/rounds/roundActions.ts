@@ -6,7 +6,7 @@ import type { BedPatientModel } from '@/model/ward/BedPatientModel';
 import type { WardBedModel } from '@/model/ward/WardModel';
 import { bedText, reportDialog } from '@/pages/plans/dialogs/planDialogs';
 import { milliseconds2DateString } from '@/util/date_text';
-import { DataKind, EventType, patientSubject, SelectEvent } from '@/util/event';
+import { announceChange, changeOf, DataKind, patientSubject } from '@/util/event';
 import { isEmpty } from '@/util/fun';
 import type { PageContext } from '@/util/page/PageContext';
 
@@ -81,11 +81,7 @@ export async function discharge(
     return 'refused';
   }
   page.dialogs.toast('出院成功');
-  SelectEvent.fire({
-    type: EventType.refreshDataList,
-    who: patientSubject(textOf(target.userId)),
-    what: DataKind.stay,
-  });
+  announceChange(changeOf(patientSubject(textOf(target.userId)), DataKind.stay));
   onLeft?.();
   const today = milliseconds2DateString(page.clock.now(), 'yyyy-MM-dd');
   // A failed plan read counts as no plan.

@@ -10,10 +10,11 @@ import type { StayRemarkModel } from '@/model/stay/StayRemarkModel';
 import { logger } from '@/util';
 import { closeFocus } from '@/util/common';
 import {
+  announceChange,
+  changeOf,
   DataKind,
   EventType,
-  NotifyEvent,
-  NotifyName,
+  listenForChanges,
   patientSubject,
   SelectEvent,
   type SelectEventData,
@@ -90,6 +91,7 @@ export class UserHealthInfoPageState extends RouteState implements LoadSource {
   leaving = false;
   private pending: PendingDischarge | null = null;
   private eventsOff: Unsubscribe | undefined;
+  private changesOff: Unsubscribe | undefined;
 
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
@@ -109,6 +111,11 @@ export class UserHealthInfoPageState extends RouteState implements LoadSource {
     super.initState();
     this.eventsOff?.();
     this.eventsOff = SelectEvent.listen((data) => this.onEvent(data));
+    this.changesOff?.();
+    this.changesOff = listenForChanges(
+      { what: [DataKind.patientFile, DataKind.stay, DataKind.inspectionReport], who: patientSubject(this.userId) },
+      () => void this.loadData(),
+    );
     void this.loadCurrentUserId();
     void this.loadData();
   }
@@ -116,6 +123,7 @@ export class UserHealthInfoPageState extends RouteState implements LoadSource {
   override dispose(): void {
     this.eventsOff?.();
     this.eventsOff = undefined;
+    this.changesOff?.();
     super.dispose();
   }
 
@@ -218,13 +226,11 @@ export class UserHealthInfoPageState extends RouteState implements LoadSource {
   private onEvent(data: SelectEventData): void {
     switch (data.type) {
       case EventType.refresh:
-      case EventType.refreshDataList:
       case EventType.caseRecord3:
       case EventType.updateComplication:
         void this.loadData();
         return;
       case EventType.updateUserTags:
-        if (this.fromPage === 'belongDoctorDetail') NotifyEvent.fire(NotifyName.refreshBelongDoctorDetailByPatient);
         void this.loadData();
         return;
       case EventType.reportHospitalByUserDetail:
@@ -332,7 +338,7 @@ export class UserHealthInfoPageState extends RouteState implements LoadSource {
       }
       this.pending = { userId: textOf(this.userId), stayId };
       this.page.dialogs.toast('出院成功');
-      SelectEvent.fire({ type: EventType.refreshDataList, who: patientSubject(this.userId), what: DataKind.stay });
+      announceChange(changeOf(patientSubject(this.userId), DataKind.stay));
       void this.open('qiro:reportHospitalPage', {
         entry: 'reportHospitalByUserDetail',
         response: JSON.stringify(reply.toJson()),

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DOCTOR, useLocalBackend } from '@/model/api/localBackendTesting';
 import type { JsonMap } from '@/model/json';
 import { HealthInfoRecord, StayInfo } from '@/model/stay/HealthInfoRecord';
-import { EventType, NotifyEvent, SelectEvent, type EventTypeName, type SelectEventOf } from '@/util/event';
+import { EventType, SelectEvent, type EventTypeName, type SelectEventOf } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import {
@@ -202,16 +202,10 @@ describe('the health-info tab on the local back end', () => {
     expect(page.navigated.map((n) => n.url)).toEqual(['qiro:userVisitHistoryListPage']);
   });
 
-  it('hides the search icon for role "5" and sends the belonging doctor a notice on tag changes', async () => {
+  it('hides the search icon for role "5"', async () => {
     const { state } = tab(patientWithStay(2), { currentUserRole: '5', fromPage: 'belongDoctorDetail' });
     await loaded(state);
     expect(state.showsSearch).toBe(false);
-    const notices: string[] = [];
-    const off = NotifyEvent.listen((name) => notices.push(name));
-    fire({ type: EventType.updateUserTags });
-    await settle();
-    off();
-    expect(notices).toEqual(['refreshBelongDoctorDetailByPatient']);
   });
 
   it("with two tabs live, saves a discharge report once, for its own patient's stay", async () => {

@@ -1,7 +1,7 @@
 import { handedOn } from '@/model/asReceived';
 import { UserCaseInfoModel } from '@/model/health_plan/case/UserCaseInfoModel';
 import type { InspectionReportModel } from '@/model/health_plan/case/InspectionReportModel';
-import { DataKind, EventType, patientSubject, SelectEvent } from '@/util/event';
+import { announceChange, changeOf, DataKind, patientSubject } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { ListPaging } from '@/widget/list/ListPaging';
@@ -43,11 +43,7 @@ export class InspectionReportListPageState extends RouteState {
     if (!(await UserCaseInfoModel.saveInspectionReport({ ...handedOn(report), status: 2 }))) return;
     this.page.dialogs.toast('删除成功');
     // Lists of this patient reload; the app-wide "refresh" would reset the whole page stack.
-    SelectEvent.fire({
-      type: EventType.refreshDataList,
-      who: patientSubject(this.userId),
-      what: DataKind.inspectionReport,
-    });
+    announceChange(changeOf(patientSubject(this.userId), DataKind.inspectionReport));
     void this.reports.refresh();
   }
 }

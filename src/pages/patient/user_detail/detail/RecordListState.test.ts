@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BloodSugraListModel } from '@/model/blood/BloodSugraListModel';
 import { BpListDayModel, MedicineListDayModel } from '@/model/blood/RecordListDays';
 import { firstPatient, otherHospitalPatient, useSignedInBackend } from '@/model/records.testing';
-import { EventType, SelectEvent } from '@/util/event';
+import { announceChange, DataKind, type DataKindName } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
 import { ParamWidget } from '@/widget/ParamWidget';
@@ -64,7 +64,7 @@ describe('RecordListState paging', () => {
     const state = open(BLOOD_SUGAR, { userId: String(firstPatient(backend())) });
     await vi.waitFor(() => expect(state.paging.status).toBe('ready'));
     const more = state.paging.loadMore();
-    SelectEvent.fire({ From: 'bloodDetail', Type: 'Refresh' });
+    announceChange({ what: DataKind.bloodSugar });
     await more;
     await vi.waitFor(() => expect(state.paging.refreshing).toBe(false));
     expect(state.paging.items).toHaveLength(10);
@@ -76,15 +76,19 @@ describe('RecordListState paging', () => {
   });
 
   it.each([
-    [BLOOD_SUGAR, { From: 'bloodDetail', Type: 'Refresh' }, true],
-    [BLOOD_SUGAR, { type: EventType.updateBpDetail }, false],
-    [BLOOD_PRESSURE, { type: EventType.updateBpDetail }, true],
-    [BLOOD_PRESSURE, { type: EventType.updateRecordDetail }, false],
-    [MEDICATION, { type: EventType.updateRecordDetail }, true],
-    [MEDICATION, { From: 'bloodDetail', Type: 'Refresh' }, false],
-  ])('%# reloads on its own event only', (kind, event, reloads) => {
-    expect((kind as RecordListKind<RecordDay>).reloadsOn(event as never)).toBe(reloads);
-  });
+    [BLOOD_SUGAR, DataKind.bloodSugar, true],
+    [BLOOD_SUGAR, DataKind.bloodPressure, false],
+    [BLOOD_PRESSURE, DataKind.bloodPressure, true],
+    [BLOOD_PRESSURE, DataKind.weight, true],
+    [BLOOD_PRESSURE, DataKind.medication, false],
+    [MEDICATION, DataKind.medication, true],
+    [MEDICATION, DataKind.bloodSugar, false],
+  ] as [RecordListKind<RecordDay>, DataKindName, boolean][])(
+    '%# reloads on its own kind only',
+    (kind, what, reloads) => {
+      expect(kind.shows.includes(what)).toBe(reloads);
+    },
+  );
 });
 
 describe('RecordListState taps', () => {

@@ -9,7 +9,7 @@ import {
 } from '@/model/blood/RecordListDays';
 import { textOf } from '@/model/json';
 import { logger } from '@/util';
-import { EventType, SelectEvent, type SelectEventData, type Unsubscribe } from '@/util/event';
+import { DataKind, type DataKindName, listenForChanges, patientSubject, type Unsubscribe } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
@@ -25,7 +25,8 @@ export interface RecordListKind<D extends RecordDay> {
   readonly readsShowGroup: boolean;
   /** Page `pageNo`, after the day `last` shown (none for the first page). */
   load(userId: string, pageNo: number, last: D | undefined): Promise<D[] | null>;
-  reloadsOn(event: SelectEventData): boolean;
+  /** The changes after which the list loads its first page again. */
+  shows: readonly DataKindName[];
 }
 
 const cursor = (last: RecordDay | undefined) => last?.date ?? '';
@@ -36,21 +37,21 @@ export const BLOOD_SUGAR: RecordListKind<BloodSugraListModel> = {
   load: (userId, pageNo, last) =>
     BloodSugraListModel.getBloodSugraList({ user_id: userId, page: pageNo, limit: 10, pageTime: cursor(last) }),
   // Every change the day detail reports, whatever its "Type".
-  reloadsOn: (event) => 'From' in event && event.From === 'bloodDetail',
+  shows: [DataKind.bloodSugar],
 };
 
 export const BLOOD_PRESSURE: RecordListKind<BpListDayModel> = {
   name: 'bloodPressure',
   readsShowGroup: true,
   load: (userId, _pageNo, last) => BpListDayModel.getList({ user_id: userId, page_id: cursor(last) }),
-  reloadsOn: (event) => event.type === EventType.updateBpDetail,
+  shows: [DataKind.bloodPressure, DataKind.weight],
 };
 
 export const MEDICATION: RecordListKind<MedicineListDayModel> = {
   name: 'medication',
   readsShowGroup: false,
   load: (userId, _pageNo, last) => MedicineListDayModel.getList({ user_id: userId, page_id: cursor(last) }),
-  reloadsOn: (event) => event.type === EventType.updateRecordDetail,
+  shows: [DataKind.medication],
 };
 
 /**
@@ -83,9 +84,10 @@ export class RecordListState<D extends RecordDay> extends RouteState {
   override initState(): void {
     super.initState();
     this.eventsOff?.();
-    this.eventsOff = SelectEvent.listen((event) => {
-      if (this.kind.reloadsOn(event)) void this.paging.refresh();
-    });
+    this.eventsOff = listenForChanges(
+      { what: this.kind.shows, who: patientSubject(this.userId) },
+      () => void this.paging.refresh(),
+    );
     void this.loadData();
   }
 

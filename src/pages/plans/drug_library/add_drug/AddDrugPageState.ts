@@ -1,3 +1,4 @@
+import { announceChange, DataKind } from '@/util/event';
 import { textOf } from '@/model/json';
 import type { DrugDictEntryModel } from '@/model/health_plan/AddMedicine/DrugDictEntryModel';
 import { MedicationDose } from '@/model/health_plan/AddMedicine/MedicationDose';
@@ -6,7 +7,6 @@ import { MedicineCategoriesModel } from '@/model/health_plan/AddMedicine/Medicin
 import { PlanDetailModel } from '@/model/health_plan/new/PlanDetailModel';
 import { PlanWeekItemModel } from '@/model/health_plan/PlanWeekItemModel';
 import { logger } from '@/util';
-import { NotifyEvent, NotifyName } from '@/util/event';
 import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
@@ -171,7 +171,7 @@ export class AddDrugPageState extends RouteState {
       this.page.dialogs.toast('数据有误，请检查重试！');
       return;
     }
-    NotifyEvent.fire(NotifyName.refreshMyMedication);
+    announceChange({ what: DataKind.drugLibrary });
     await this.page.navigation.pop();
   }
 
