@@ -14,7 +14,10 @@
  * `init`, which is the `or` unless the table says otherwise.
  */
 import {
+  JsonFormatError,
   JsonRecord,
+  field as valueAt,
+  isReadingStrictly,
   mapText,
   readAny,
   readArray,
@@ -68,6 +71,8 @@ export interface FieldOptions<V, D> {
   or?: Given<D>;
   /** The value of a new record; the `or` value when not given. */
   init?: Given<NoInfer<V | D>>;
+  /** Read strictly, an absent key or a null fails the read as a mistyped value does. */
+  required?: boolean;
 }
 
 const given = <T>(value: Given<T>): T => (typeof value === 'function' ? (value as () => T)() : value);
@@ -82,7 +87,13 @@ function field<V, D>(
   return {
     key: options.key,
     init,
-    read: (json, key) => read(json, key) ?? or(),
+    read: (json, key) => {
+      const value = read(json, key);
+      if (value !== null) return value;
+      if (options.required && isReadingStrictly() && (valueAt(json, key) ?? null) === null)
+        throw new JsonFormatError(`"${key}" is missing`);
+      return or();
+    },
     write,
   };
 }

@@ -24,6 +24,9 @@ export function noteTone(note: string): 'high' | 'low' | 'other' {
   return note === '范围超高' ? 'high' : note === '范围超低' ? 'low' : 'other';
 }
 
+/** What a record read without its id says when it is to be deleted or changed. */
+export const NO_ID = '该记录缺少编号，无法操作';
+
 /** Where the day's older pages tell a native host of a change; only printed in this app. */
 export function tellHost(from: string, type: string): void {
   Divava.sendEvent2Name('AddHealthEvent', { From: from, Type: type });
@@ -75,18 +78,27 @@ export abstract class DayCardsState<R> extends RouteState {
     this.subscription = SelectEvent.listen(handler);
   }
 
+  /** Whether a record to change was read with its id; without one it says so and nothing is sent. */
+  protected hasId(id: number | string | null | undefined): id is number | string {
+    if (id !== null && id !== undefined) return true;
+    this.page.dialogs.showError(NO_ID);
+    return false;
+  }
+
   /**
-   * Asks, deletes, and on success says so; a refusal says `refusal` ("删除失败"; null for a call
-   * that shows the server's message itself).
+   * Asks, deletes the record of `id`, and on success says so; a refusal says `refusal`
+   * ("删除失败"; null for a call that shows the server's message itself). A record read
+   * without an id is not sent as null: it cannot be deleted.
    */
-  protected async deleteAfterAsking(
+  protected async deleteAfterAsking<I extends number | string>(
     question: string,
-    remove: () => Promise<boolean>,
+    id: I | null,
+    remove: (id: I) => Promise<boolean>,
     refusal: string | null = '删除失败',
   ): Promise<boolean> {
-    if (this.deleting) return false;
+    if (this.deleting || !this.hasId(id)) return false;
     if ((await this.page.dialogs.showConfirm(question)) !== true) return false;
-    const done = await this.busy('deleting', remove);
+    const done = await this.busy('deleting', () => remove(id));
     if (done === undefined) return false;
     if (!done) {
       if (refusal !== null) this.page.dialogs.showError(refusal);
