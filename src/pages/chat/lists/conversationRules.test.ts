@@ -68,6 +68,16 @@ describe('joining the groups with their sessions', () => {
     expect(joinSessions(rows, [], '9').map((r) => r.group_id)).toEqual(['1', '2', '3', '4']);
   });
 
+  it.each([
+    ['first already', '1', ['1', '2', '3', '4']],
+    ['second', '2', ['2', '1', '3', '4']],
+    ['third', '3', ['3', '1', '2', '4']],
+    ['last', '4', ['4', '1', '2', '3']],
+  ])('moves the own group to the front from wherever it stands: %s', (_at, own, order) => {
+    const rows = [row(1), row(2), row(3), row(4)];
+    expect(joinSessions(rows, [], own).map((r) => r.group_id)).toEqual(order);
+  });
+
   it('reads a last message that is not a text as its kind', () => {
     const of = (messageType: string) => lastMessageText({ messageType } as IMMessage);
     expect(['image', 'audio', 'video', 'custom', 'notification'].map(of)).toEqual([
