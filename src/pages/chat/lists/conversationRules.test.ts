@@ -68,6 +68,16 @@ describe('joining the groups with their sessions', () => {
     expect(joinSessions(rows, [], '9').map((r) => r.group_id)).toEqual(['1', '2', '3', '4']);
   });
 
+  it('joins a session of the first group too, and takes the session time when it has no last message', () => {
+    const rows = [row(1), row(2)];
+    const quiet: IMSession = { ...session('t2', 1), lastMessage: undefined } as IMSession;
+    const joined = joinSessions(rows, [session('t1', 3), quiet], '9');
+    expect(joined.map((r) => [r.group_id, r.unread_count, r.last_message_time])).toEqual([
+      ['1', 3, 9],
+      ['2', 1, 5],
+    ]);
+  });
+
   it.each([
     ['first already', '1', ['1', '2', '3', '4']],
     ['second', '2', ['2', '1', '3', '4']],

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { PreviewActInfoModel, PreviewActSnapModel } from '@/model/shop/OrderPreviewModel';
 import { recordingPage } from '@/util/page/recordingPage';
 import { couponLook } from '@/widget/coupon/couponLook';
-import { ChooseCoinPageState, ChooseCouponPageState, coinDeduction } from './chooserStates';
+import { ChooseCoinPageState, ChooseCouponPageState, ChoosePromoPageState, coinDeduction } from './chooserStates';
 
 describe('the coin chooser', () => {
   it.each([
@@ -70,5 +70,21 @@ describe('the coupon chooser', () => {
     const unticked = vi.fn();
     new ChooseCouponPageState(5, info, unticked, recordingPage()).onUse(false);
     await vi.waitFor(() => expect(unticked.mock.calls).toEqual([[0]]));
+  });
+});
+
+describe('the promotion chooser', () => {
+  it('chooses a promotion by its id once and closes, none without an id, and starts unticked at 0', async () => {
+    const info = PreviewActInfoModel.fromJson({ promo_list: [{ name: '无号' }, { id: 7, name: '满减' }] });
+    const onChoose = vi.fn();
+    const page = recordingPage();
+    const state = new ChoosePromoPageState(0, info, onChoose, page);
+    expect([state.use, state.candidates.map((p) => p.id)]).toEqual([false, [null, 7]]);
+    await state.choose(state.candidates[0]!);
+    expect(onChoose).not.toHaveBeenCalled();
+    await Promise.all([state.choose(state.candidates[1]!), state.choose(state.candidates[1]!)]);
+    expect(onChoose.mock.calls).toEqual([[7]]);
+    expect(page.opened).toEqual(['pop']);
+    expect(new ChoosePromoPageState(7, info, vi.fn(), recordingPage()).use).toBe(true);
   });
 });

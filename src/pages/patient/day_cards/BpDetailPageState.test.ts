@@ -7,8 +7,8 @@ import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { BpDetailPageState, BpEditForm, markEntries } from './BpDetailPageState';
 import type { Choosers } from './choosers';
-import { NO_ID } from './DayCardsState';
 import { dayTestKit } from './dayTesting';
+import { NO_ID } from '@/util/noId';
 
 const { backend, shown, events, opened, settle } = dayTestKit();
 

@@ -4,6 +4,7 @@ import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
+import { NO_ID } from '@/util/noId';
 
 /** Edits are offered unless "isSelf" is given as anything but "true". */
 export function editableOf(params: ParamWidget): boolean {
@@ -23,9 +24,6 @@ export function dayIndicator(count: number, current: number, textFrom = Infinity
 export function noteTone(note: string): 'high' | 'low' | 'other' {
   return note === '范围超高' ? 'high' : note === '范围超低' ? 'low' : 'other';
 }
-
-/** What a record read without its id says when it is to be deleted or changed. */
-export const NO_ID = '该记录缺少编号，无法操作';
 
 /** Where the day's older pages tell a native host of a change; only printed in this app. */
 export function tellHost(from: string, type: string): void {
