@@ -70,7 +70,7 @@ describe('joining the groups with their sessions', () => {
 
   it('joins a session of the first group too, and takes the session time when it has no last message', () => {
     const rows = [row(1), row(2)];
-    const quiet: IMSession = { ...session('t2', 1), lastMessage: undefined } as IMSession;
+    const quiet: IMSession = { ...session('t2', 1), lastMessage: null };
     const joined = joinSessions(rows, [session('t1', 3), quiet], '9');
     expect(joined.map((r) => [r.group_id, r.unread_count, r.last_message_time])).toEqual([
       ['1', 3, 9],
