@@ -16,7 +16,6 @@
 import {
   JsonFormatError,
   JsonRecord,
-  field as valueAt,
   isReadingStrictly,
   mapText,
   readAny,
@@ -90,8 +89,8 @@ function field<V, D>(
     read: (json, key) => {
       const value = read(json, key);
       if (value !== null) return value;
-      if (options.required && isReadingStrictly() && (valueAt(json, key) ?? null) === null)
-        throw new JsonFormatError(`"${key}" is missing`);
+      // Read strictly, a mistyped value has thrown already: only an absent key or a null is left.
+      if (options.required && isReadingStrictly()) throw new JsonFormatError(`"${key}" is missing`);
       return or();
     },
     write,

@@ -1112,6 +1112,11 @@ describe('success replies of the wrong kind', () => {
     ['a summary age as a text', () => PlanUserModel.getInfo('1'), { data: { age: '40' } }],
     ['a medicine without its slots', () => PlanDetailModel.getUserMedicationList({}), { data: [{ id: 5 }] }],
     [
+      'a medicine with null slots',
+      () => PlanDetailModel.getUserMedicationList({}),
+      { data: [{ id: 5, medication_plan: null }] },
+    ],
+    [
       'a list element that is no object',
       () => PlanDetailModel.getUserMedicationList({}),
       { data: [{ id: 5, medication_plan: {} }, 'x'] },
