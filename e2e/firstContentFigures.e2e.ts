@@ -127,7 +127,8 @@ async function openedBaseline(page: Page): Promise<number> {
       await page.evaluate(async () => {
         const start = performance.now();
         void window.__patientTest!.open('aboutTovenikPage', {});
-        for (;;) {
+        // Bounded in frames, so a page that never shows fails instead of hanging.
+        for (let frame = 0; frame < 6000; frame++) {
           await new Promise<number>(requestAnimationFrame);
           const line = document.querySelector('[data-route="qiro:aboutTovenikPage"] .about__line--first');
           if (!line?.checkVisibility()) continue;
@@ -135,6 +136,7 @@ async function openedBaseline(page: Page): Promise<number> {
           await new Promise((done) => setTimeout(done));
           return Math.round(performance.now() - start);
         }
+        throw new Error('the page did not show');
       }),
     );
     await page.goBack();

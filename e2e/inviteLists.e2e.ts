@@ -53,7 +53,8 @@ async function scrollUntilDrawn(list: Locator, row: Locator): Promise<void> {
         requestAnimationFrame(() => requestAnimationFrame(() => done(scroller.scrollTop !== before))),
       );
     });
-  while ((await row.count()) === 0 && (await scroll()));
+  // Bounded: a list that pages on for ever fails here.
+  for (let i = 0; i < 100 && (await row.count()) === 0 && (await scroll()); i++);
   await row.scrollIntoViewIfNeeded();
 }
 

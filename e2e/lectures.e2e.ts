@@ -57,4 +57,37 @@ describe('the expert lectures', () => {
       .poll(() => page.evaluate(() => window.__sim!('wechat').shares.map((s) => s.url)))
       .toEqual([expect.stringMatching(new RegExp(`/Twedit/content\\?id=${id}&type=html$`))]);
   });
+
+  it("shows a favourite's cover loading with a spinner, and the placeholder once it cannot be loaded", async () => {
+    const { page, screen } = await openRoute(contexts, 'expertLectureSearchPage', {}, 1);
+    // The lectures' covers come from an address that waits until the test lets it fail.
+    const held = `${new URL(page.url()).origin}/held-cover.png`;
+    await page.route('**/Twedit/list*', async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { data: { list: { image: string }[] } };
+      for (const row of body.data.list) row.image = held;
+      await route.fulfill({ response: reply, json: body });
+    });
+    let fail!: () => void;
+    const failing = new Promise<void>((resolve) => (fail = resolve));
+    await page.route(held, async (route) => {
+      await failing;
+      await route.abort();
+    });
+    await screen.getByRole('searchbox').press('Enter');
+    await screen.getByTestId('lecture-row').first().click();
+    const lecture = page.locator('[data-route="qiro:expertLectureInfoPage"]');
+    await lecture.getByTestId('lecture-collect').click();
+    await toast(page, '收藏成功');
+
+    await page.evaluate(() => window.__patientTest!.open('collectPage', {}));
+    const cover = page.locator('[data-route="qiro:collectPage"]').getByTestId('favourite').getByTestId('net-picture');
+    await expect.poll(() => cover.getAttribute('aria-busy')).toBe('true');
+    expect(await cover.locator('.van-loading').count()).toBe(1);
+    expect(await cover.getByText('图片出错啦...').count()).toBe(0);
+    fail();
+    await cover.getByText('图片出错啦...').waitFor();
+    expect(await cover.getAttribute('aria-busy')).toBe('false');
+    expect(await cover.locator('img').count()).toBe(0);
+  });
 });

@@ -50,7 +50,8 @@ describe('ArticleModel against a request stub', () => {
 
   it.each([
     ['an empty list', { code: 0, data: [] }, []],
-    ['list elements that are no objects, skipped', { code: 0, data: [{ id: 3, name: '须知' }, 7, 'x'] }, [3]],
+    ['a list of objects', { code: 0, data: [{ id: 3, name: '须知' }] }, [3]],
+    ['a list element that is no object', { code: 0, data: [{ id: 3, name: '须知' }, 7] }, null],
     ['a "data" that is no list', { code: 0, data: { id: 3 } }, null],
     ['a refusal', { code: -1, message: '系统异常' }, null],
     ['a reply without a code', { data: [] }, null],
@@ -65,10 +66,12 @@ describe('ArticleModel against a request stub', () => {
 
   it('sends the link name as one path segment', async () => {
     await freshApp({ origin: stub.url });
-    next = { body: { code: 0, data: { id: 1, name: 'x', link_url: 'a?b', content: 5 } } };
+    next = { body: { code: 0, data: { id: 1, name: 'x', link_url: 'a?b' } } };
     const read = await ArticleModel.getInfo('a?b/c');
     expect(stub.requests.at(-1)?.url).toBe('/shop/Sys/article/link/a%3Fb%2Fc');
-    // A field of the wrong type reads as absent.
     expect(read).toMatchObject({ id: 1, name: 'x', content: null, is_show: null });
+    // A field of the wrong type fails the whole read.
+    next = { body: { code: 0, data: { id: 1, name: 'x', content: 5 } } };
+    expect(await ArticleModel.getInfo('a')).toBeNull();
   });
 });

@@ -20,7 +20,7 @@ export class ArticleModel extends record(
 
   /** The texts of a list ("/Sys/article" notices, "/Sys/articleQa" questions); null on failure. */
   static getList(path: string): Promise<ArticleModel[] | null> {
-    return recordCall(shop, 'GET', path, listAt(ArticleModel.fromJson, 'data'), null);
+    return recordCall(shop, 'GET', path, listAt(ArticleModel.fromJson, 'data'), null, { strict: true });
   }
 
   /** One text by its link name; null on failure. */
@@ -32,6 +32,7 @@ export class ArticleModel extends record(
       `/Sys/article/link/${encodeURIComponent(link)}`,
       recordOf(ArticleModel.fromJson),
       null,
+      { strict: true },
     );
   }
 }

@@ -20,6 +20,7 @@ export class MessageModel extends record({
   static read(id: number): Promise<MessageModel | null> {
     return recordCall(shop, 'POST', `/Message/read/id/${id}`, recordOf(MessageModel.fromJson), null, {
       onFail: 'error',
+      strict: true,
     });
   }
 }

@@ -22,13 +22,14 @@ export class PaymentTypeModel extends record({
 
   /** The user's payment types in the server's order; null on failure, silently. */
   static getList(): Promise<PaymentTypeModel[] | null> {
-    return recordCall(shop, 'GET', '/Payment/list', listAt(PaymentTypeModel.fromJson, 'data'), null);
+    return recordCall(shop, 'GET', '/Payment/list', listAt(PaymentTypeModel.fromJson, 'data'), null, { strict: true });
   }
 
   /** Makes a type the default and gives it back; null on failure, its message shown as an error toast. */
   static setDefault(id: number): Promise<PaymentTypeModel | null> {
     return recordCall(shop, 'PUT', `/Payment/setDefault/id/${id}`, recordOf(PaymentTypeModel.fromJson), null, {
       onFail: 'error',
+      strict: true,
     });
   }
 

@@ -22,6 +22,7 @@ export class PermissionConfigModel {
     return recordCall(shop, 'POST', '/Plan/configList', listAt(PermissionEntryModel.fromJson, 'data'), null, {
       body,
       printReply: true,
+      strict: true,
     });
   }
 

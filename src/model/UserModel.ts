@@ -100,6 +100,7 @@ export class UserModel extends record(
       test: isSuccess,
       printReply: true,
       noReplyLine: 'getInfo fail',
+      strict: true,
     });
     // A page that only reads the account (its phone) keeps the session as it is.
     if (user && (options.store ?? true)) await UserModel.saveToken(user);
@@ -112,6 +113,7 @@ export class UserModel extends record(
     const user = await recordCall(shop, 'POST', '/User/register', recordOf(UserModel.fromJson), null, {
       body,
       onFail: 'error',
+      strict: true,
     });
     if (user) await UserModel.saveToken(user);
     return user;
@@ -167,7 +169,11 @@ export class UserModel extends record(
   }
 
   private static list(path: string, body: JsonMap): Promise<UserModel[] | null> {
-    return recordCall(shop, 'POST', path, listAt(UserModel.fromJson, 'data', 'data'), null, { body, printReply: true });
+    return recordCall(shop, 'POST', path, listAt(UserModel.fromJson, 'data', 'data'), null, {
+      body,
+      printReply: true,
+      strict: true,
+    });
   }
 
   /** Stores the shop session of an account; what it lacks leaves the stored value as it was. */

@@ -48,7 +48,7 @@ export class VisitCardModel {
       '/Batch/listBySales',
       (reply) => listOf(reply.data, PurchaseRecordModel.fromJson) ?? undefined,
       null,
-      { body, printReply: true },
+      { body, printReply: true, strict: true },
     );
   }
 
@@ -56,6 +56,7 @@ export class VisitCardModel {
     return recordCall(shop, 'POST', '/Batch/content', recordOf(PurchaseRecordModel.fromJson), null, {
       body,
       printReply: true,
+      strict: true,
     });
   }
 

@@ -99,10 +99,10 @@ const CASES: CallCase[] = [
     call: () => BpListDayModel.getList({ ...user, page_id: '' }),
     request: 'POST /shop/group/getBloodPressureList',
     body: { ...user, page_id: '' },
-    data: { data: [{ date: '2024-05-01', list: [{ all_value: '120/80' }] }, 'x'] },
+    data: { data: [{ date: '2024-05-01', list: [{ all_value: '120/80' }] }] },
     result: [BpListDayModel.fromJson({ date: '2024-05-01', list: [{ all_value: '120/80' }] }).toJson()],
     empty: EMPTY,
-    mistyped: { data: 'x' },
+    mistyped: { data: [{ date: '2024-05-01' }, 'x'] },
   }),
   read('BloodTargetModel.getList', {
     call: () => BloodTargetModel.getList(user),

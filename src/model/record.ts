@@ -14,7 +14,9 @@
  * `init`, which is the `or` unless the table says otherwise.
  */
 import {
+  JsonFormatError,
   JsonRecord,
+  isReadingStrictly,
   mapText,
   readAny,
   readArray,
@@ -68,6 +70,8 @@ export interface FieldOptions<V, D> {
   or?: Given<D>;
   /** The value of a new record; the `or` value when not given. */
   init?: Given<NoInfer<V | D>>;
+  /** Read strictly, an absent key or a null fails the read as a mistyped value does. */
+  required?: boolean;
 }
 
 const given = <T>(value: Given<T>): T => (typeof value === 'function' ? (value as () => T)() : value);
@@ -82,7 +86,13 @@ function field<V, D>(
   return {
     key: options.key,
     init,
-    read: (json, key) => read(json, key) ?? or(),
+    read: (json, key) => {
+      const value = read(json, key);
+      if (value !== null) return value;
+      // Read strictly, a mistyped value has thrown already: only an absent key or a null is left.
+      if (options.required && isReadingStrictly()) throw new JsonFormatError(`"${key}" is missing`);
+      return or();
+    },
     write,
   };
 }

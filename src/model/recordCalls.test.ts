@@ -933,7 +933,8 @@ describe('success replies of the wrong kind', () => {
     ['WeightModel.getDetail', () => WeightModel.getDetail({}), { code: 0, data: { data: [] } }, []],
     ['WeightModel.getDetail', () => WeightModel.getDetail({}), { code: 0, data: [] }, null],
     ['BpMark.addBlood', () => BpMark.addBlood({}), { code: 0, data: {} }, false],
-    ['BpMark.edit (no answer: done)', () => BpMark.edit({ id: 1, status: 2 }), { code: 0 }, true],
+    ['BpMark.edit (no answer)', () => BpMark.edit({ id: 1, status: 2 }), { code: 0 }, false],
+    ['BpMark.edit', () => BpMark.edit({ id: 1, status: 2 }), { code: 0, data: { data: true } }, true],
     ['BpMark.edit', () => BpMark.edit({}), { code: 0, data: { data: 'yes' } }, false],
     [
       'InviteDoctorModel.getDoctorList',
@@ -1102,10 +1103,44 @@ describe('success replies of the wrong kind', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
-  it('reads a list element of a wrong type as its defaults rather than failing the list', async () => {
-    next = { body: { code: 0, data: [{ id: 5 }, 'x'] } };
-    const medicines = await PlanDetailModel.getUserMedicationList({});
-    expect(medicines?.map((m) => [m.id, m.medication_plan.breakfastBefore])).toEqual([[5, 0]]);
+  it.each([
+    ['a message "body" as a text', () => MessageModel.read(25), { data: { id: 25, body: '[]' } }],
+    ['a weight of 70.5', () => WeightModel.getDetail({}), { data: { data: [{ id: 1, weight: 70.5 }] } }],
+    ['a height as a text', () => WeightModel.getDetail({}), { data: { data: [{ id: 1, height: '170' }] } }],
+    ['a dose record id as a text', () => HealthRecordModel.getDetail({}), { data: { data: [{ id: '3' }] } }],
+    ['an account id as a text', () => UserModel.getInfo({ store: false }), { data: { id: '7' } }],
+    ['a summary age as a text', () => PlanUserModel.getInfo('1'), { data: { age: '40' } }],
+    ['a medicine without its slots', () => PlanDetailModel.getUserMedicationList({}), { data: [{ id: 5 }] }],
+    [
+      'a medicine with null slots',
+      () => PlanDetailModel.getUserMedicationList({}),
+      { data: [{ id: 5, medication_plan: null }] },
+    ],
+    [
+      'a list element that is no object',
+      () => PlanDetailModel.getUserMedicationList({}),
+      { data: [{ id: 5, medication_plan: {} }, 'x'] },
+    ],
+    [
+      'a plan medicine without its slots',
+      () => PlanDetailModel.getInfoByPlan({}),
+      { data: { data: { id: 1, medication: [{ id: 5 }] } } },
+    ],
+    ['a sport item id as a text', () => SportConfig.getList({}), { data: { data: [{ id: '1' }] } }],
+    [
+      'a history day as a number',
+      () => MedicationHistoryModel.getHistoryMoreList('1'),
+      { code: 200, data: [{ date: '05-01', list: 'x' }] },
+    ],
+    ['a case height as a text', () => UserCaseInfoModel.getUserCaseInfo({}), { data: { ...caseSample, height: 'x' } }],
+    ['a sales name as a list', () => OrganizationListModel.getSaleInfo('9'), { data: { data: { sale_name: [] } } }],
+    ['an interaction name as a number', () => InteraListModel.getList({}), { data: { data: [{ name: 5 }] } }],
+    ['a permission entry that is no object', () => PermissionConfigModel.configList({}), { data: [7] }],
+  ] as const)('fails the call on %s, silently', async (_case, call, reply) => {
+    next = { body: { code: 0, ...reply } };
+    expect(await call()).toBeNull();
+    expect(showError).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
   });
 });
 

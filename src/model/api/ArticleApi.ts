@@ -95,7 +95,7 @@ export class ArticleApi {
     return v2.write('POST', `${ARTICLE}/favorite`, { query: { type: 3, id, val } });
   }
 
-  static delArticle(id: QueryValue): Promise<boolean> {
+  static delArticle(id: string | number): Promise<boolean> {
     return v2.write('DELETE', `${ARTICLE}/delete`, { query: { id } });
   }
 

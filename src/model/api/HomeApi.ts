@@ -62,7 +62,7 @@ export class HomeApi {
     return cms('POST', '/fast/cms/replyComment', done, null, { body: { reply, id: id ?? null }, onFail: 'toast' });
   }
 
-  static delReply(id: QueryValue): Promise<boolean> {
+  static delReply(id: string | number): Promise<boolean> {
     return cms('DELETE', '/fast/cms/delReply', () => true, false, { query: { id }, onFail: 'toast' });
   }
 

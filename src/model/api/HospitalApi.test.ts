@@ -265,8 +265,8 @@ describeOperations('HospitalApi wards and referral', [
   },
   {
     name: 'deleteBed',
-    call: () => HospitalApi.deleteBed(null),
-    request: 'DELETE /admin-api/system/bed/delete?id=null',
+    call: () => HospitalApi.deleteBed(7),
+    request: 'DELETE /admin-api/system/bed/delete?id=7',
     kind: 'write',
   },
   {
@@ -345,11 +345,11 @@ describe('HospitalApi against the local back end', () => {
 
     expect(await HospitalApi.updateBed({ ...bed, id: bedId, wardId, roomId, name: '10', shortName: '10' })).toBe(true);
     expect((await tree()).find((w) => w.id === wardId)!.roomList[0]!.bedList[0]!.name).toBe('10');
-    expect(await HospitalApi.deleteBed(bedId)).toBe(true);
-    expect(await HospitalApi.deleteRoom(roomId)).toBe(true);
-    expect(await HospitalApi.deleteWard(wardId)).toBe(true);
+    expect(await HospitalApi.deleteBed(bedId!)).toBe(true);
+    expect(await HospitalApi.deleteRoom(roomId!)).toBe(true);
+    expect(await HospitalApi.deleteWard(wardId!)).toBe(true);
     expect((await tree()).some((w) => w.id === wardId)).toBe(false);
-    expect(await HospitalApi.deleteWard(wardId)).toBe(false);
+    expect(await HospitalApi.deleteWard(wardId!)).toBe(false);
   });
 
   it('lists an added doctor, and the refused second add shows the server’s message', async () => {

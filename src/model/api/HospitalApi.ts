@@ -197,7 +197,7 @@ export class HospitalApi {
     return v2.write('PUT', '/admin-api/system/dept/updateWard', { body, onFail });
   }
 
-  static deleteWard(id: QueryValue, onFail: OnFail = 'silent'): Promise<boolean> {
+  static deleteWard(id: string | number, onFail: OnFail = 'silent'): Promise<boolean> {
     return remove('/admin-api/system/dept/deleteWard', id, onFail);
   }
 
@@ -209,7 +209,7 @@ export class HospitalApi {
     return v2.write('PUT', '/admin-api/system/room/update', { body, onFail });
   }
 
-  static deleteRoom(id: QueryValue, onFail: OnFail = 'silent'): Promise<boolean> {
+  static deleteRoom(id: string | number, onFail: OnFail = 'silent'): Promise<boolean> {
     return remove('/admin-api/system/room/delete', id, onFail);
   }
 
@@ -221,7 +221,7 @@ export class HospitalApi {
     return v2.write('PUT', '/admin-api/system/bed/update', { body, onFail });
   }
 
-  static deleteBed(id: QueryValue, onFail: OnFail = 'silent'): Promise<boolean> {
+  static deleteBed(id: string | number, onFail: OnFail = 'silent'): Promise<boolean> {
     return remove('/admin-api/system/bed/delete', id, onFail);
   }
 

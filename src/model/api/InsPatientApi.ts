@@ -158,7 +158,7 @@ export class InsPatientApi {
     });
   }
 
-  static deleteUserTag(userId: QueryValue, tagId: QueryValue): Promise<boolean> {
+  static deleteUserTag(userId: QueryValue, tagId: string | number): Promise<boolean> {
     return v2.write('DELETE', '/admin-api/user/tag/deleteTagByUserId', { query: { userId, tagId } });
   }
 

@@ -9,7 +9,8 @@ import { logger } from '@/util';
 import { maskedJson } from '@/util/requestMask';
 import { v2, sentOf, type Outcome, type QueryValue, type Sent } from './apiCall';
 
-type Id = string | number | null | undefined;
+/** The id of a record to delete: one read from the server, never null. */
+type RecordId = string | number;
 
 /**
  * A page of a day list: always page 1 of 10; only the "dateStr" cursor moves (empty for the
@@ -105,24 +106,24 @@ export class MeasureApi {
     return v2.submit('POST', '/admin-api/data/medication/add', { body: doses, onFail: 'error' });
   }
 
-  static deleteBloodSugar(id: Id): Promise<boolean> {
+  static deleteBloodSugar(id: RecordId): Promise<boolean> {
     return v2.write('DELETE', '/admin-api/data/measure/delBloodSugarRecord', { query: { id } });
   }
 
-  static deleteBloodPressure(id: Id): Promise<boolean> {
+  static deleteBloodPressure(id: RecordId): Promise<boolean> {
     return v2.write('DELETE', '/admin-api/data/measure/delBloodPressureRecord', { query: { id } });
   }
 
-  static deleteUricAcid(id: Id): Promise<boolean> {
+  static deleteUricAcid(id: RecordId): Promise<boolean> {
     return v2.write('DELETE', '/admin-api/data/measure/deleteUricAcid', { query: { id } });
   }
 
-  static deleteWeight(id: Id): Promise<boolean> {
+  static deleteWeight(id: RecordId): Promise<boolean> {
     return v2.write('DELETE', '/admin-api/member/user-sign-data/delete', { query: { id }, onFail: 'error' });
   }
 
   /** The server takes the ids as "ids"; one id is sent. */
-  static deleteMedication(id: Id): Promise<boolean> {
+  static deleteMedication(id: RecordId): Promise<boolean> {
     return v2.write('DELETE', '/admin-api/data/medication/del', { query: { ids: id } });
   }
 }

@@ -47,7 +47,7 @@ export class BpListDayModel extends record({
       '/group/getBloodPressureList',
       orEmptyList(listAt(BpListDayModel.fromJson, 'data', 'data')),
       null,
-      { body, printReply: true },
+      { body, printReply: true, strict: true },
     );
   }
 }
@@ -85,7 +85,7 @@ export class MedicineListDayModel extends record({
       '/Group/getMedicineList',
       orEmptyList(listAt(MedicineListDayModel.fromJson, 'data', 'data')),
       null,
-      { body, printReply: true },
+      { body, printReply: true, strict: true },
     );
   }
 }

@@ -43,6 +43,7 @@ export class HealthRecordModel extends record({
       {
         body,
         printReply: true,
+        strict: true,
       },
     );
   }
@@ -56,7 +57,7 @@ export class HealthRecordModel extends record({
       // A success without "data" is an edit all the same.
       (reply) => DoseEditModel.fromJson(asMap(reply.data) ?? {}),
       null,
-      { body, printReply: true },
+      { body, printReply: true, strict: true },
     );
   }
 }

@@ -35,6 +35,9 @@ export class WeightModel extends record({
 
   /** A day's measurements: {"user_id", "day"}; null on failure. */
   static getDetail(body: JsonMap): Promise<WeightModel[] | null> {
-    return recordCall(shop, 'POST', '/Weight/listData', listAt(WeightModel.fromJson, 'data', 'data'), null, { body });
+    return recordCall(shop, 'POST', '/Weight/listData', listAt(WeightModel.fromJson, 'data', 'data'), null, {
+      body,
+      strict: true,
+    });
   }
 }

@@ -44,6 +44,7 @@ export class UserModel extends record({
     return recordCall(shop, 'GET', '/HealthPlan/userInfo', recordOf(UserModel.fromJson), null, {
       query: { id: userId },
       printReply: true,
+      strict: true,
     });
   }
 }

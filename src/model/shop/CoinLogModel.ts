@@ -30,6 +30,7 @@ export class CoinLogModel extends record({
   static coinInfo(action: number): Promise<CoinInfoModel | null> {
     return recordCall(shop, 'GET', `/Act/myCoin?action=${Math.trunc(action)}`, recordOf(CoinInfoModel.fromJson), null, {
       printFailure: false,
+      strict: true,
     });
   }
 }

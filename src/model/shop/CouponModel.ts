@@ -70,12 +70,16 @@ export class CouponModel extends record({
     });
   }
 
-  /** Deletes the coupon; the text to show ("删除成功" when the server says none), or null on failure. */
-  del(): Promise<string | null> {
+  /**
+   * Deletes the coupon; the text to show ("删除成功" when the server says none), or null on
+   * failure. A coupon read without an id is not asked for.
+   */
+  async del(): Promise<string | null> {
+    if (this.id === null) return null;
     return recordCall(
       shop,
       'GET',
-      `/Act/delCoupon/id/${textOf(this.id, 'null')}`,
+      `/Act/delCoupon/id/${this.id}`,
       (reply) => (typeof reply.message === 'string' && reply.message !== '' ? reply.message : '删除成功'),
       null,
       { printFailure: false },

@@ -138,7 +138,11 @@ export class OrderModel extends record({
 
   /** Prices a first request or a preview's own request; the priced order, or null after the server's message. */
   static preview(request: JsonMap): Promise<OrderPreviewModel | null> {
-    return recordCall(shop, 'POST', '/Order/preview', previewData, null, { body: request, onFail: 'error' });
+    return recordCall(shop, 'POST', '/Order/preview', previewData, null, {
+      body: request,
+      onFail: 'error',
+      strict: true,
+    });
   }
 
   /** Places the order a preview's request describes. */

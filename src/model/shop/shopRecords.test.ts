@@ -177,6 +177,13 @@ describe('shop record calls on replies the back end never sends', () => {
     expect(await new CouponModel({ id: 1 }).del()).toBe('已删除');
   });
 
+  it('asks for no coupon delete without an id', async () => {
+    body = { code: 0 };
+    const sent = stub.requests.length;
+    expect(await new CouponModel({ id: null }).del()).toBeNull();
+    expect(stub.requests.length).toBe(sent);
+  });
+
   it('sends the ids of a goods list through the query and a keyword as one segment', async () => {
     body = { code: 0, data: [] };
     await GoodsModel.getList('12,15');

@@ -16,6 +16,8 @@ describe('month pages', () => {
   it.each([
     ['a 31-day month from Saturday', 2026, 8, 6, 37, 6],
     ['a 31-day month from Friday', 2026, 5, 5, 36, 6],
+    ['a 31-day month from Thursday, exactly five weeks', 2026, 1, 4, 35, 5],
+    ['a 30-day month from Friday, exactly five weeks', 2028, 9, 5, 35, 5],
     ['a month from Sunday', 2026, 2, 0, 28, 5],
     ['a leap February', 2028, 2, 2, 31, 5],
     ['February of 2100, no leap year', 2100, 2, 1, 29, 5],

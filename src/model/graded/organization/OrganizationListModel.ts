@@ -73,7 +73,7 @@ export class OrganizationListModel extends record({
         return tree;
       },
       null,
-      { query: { sale_id: saleId } },
+      { query: { sale_id: saleId }, strict: true },
     );
   }
 
@@ -103,7 +103,7 @@ export class OrganizationListModel extends record({
         return data ? SalesInfoModel.fromJson(data) : undefined;
       },
       null,
-      { query: { sale_id: saleId } },
+      { query: { sale_id: saleId }, strict: true },
     );
   }
 }

@@ -48,7 +48,7 @@ export class MedicationHistoryModel extends record({
           ? null
           : (listOf(reply.data, MedicationHistoryDayModel.fromJson) ?? undefined),
       null,
-      { query: { userId } },
+      { query: { userId }, strict: true },
     );
   }
 }

@@ -20,9 +20,9 @@ export class MedicationPlanModel extends record({
   remark: f.string({ init: '' }),
   /**
    * The medicine's daily slots; always present, a week item of zeros when the server sends none:
-   * screens read them without a null check.
+   * screens read them without a null check. A server call cannot read a medicine without them.
    */
-  medication_plan: f.object(PlanWeekItemModel, { or: () => new PlanWeekItemModel() }),
+  medication_plan: f.object(PlanWeekItemModel, { or: () => new PlanWeekItemModel(), required: true }),
   medication_name_plan: f.list(MedicationDose, { init: () => [] }),
   week: f.int({ init: 0 }),
   /** Basal rate of an insulin pump. */

@@ -1,5 +1,5 @@
 import { shop } from '../../api/apiCall';
-import { at, type JsonMap } from '../../json';
+import { type JsonMap } from '../../json';
 import { f, readerOf, record } from '../../record';
 import { boolAt, recordCall } from '../../recordCall';
 
@@ -16,22 +16,13 @@ export class BpMark extends record({
 }) {
   static readonly fromJson = readerOf(BpMark);
 
-  /**
-   * Changes a mark ({"id", "remark", "url"}) or deletes it ({"id", "status": 2}). The boolean
-   * "data"."data" is the answer; a success that carries none counts as done.
-   */
+  /** Changes a mark ({"id", "remark", "url"}) or deletes it ({"id", "status": 2}): the boolean "data"."data". */
   static edit(body: JsonMap): Promise<boolean> {
-    return recordCall(
-      shop,
-      'POST',
-      '/HealthPlan/editLifeMark',
-      (reply) => {
-        const answer = at(reply, 'data', 'data');
-        return answer === undefined || answer === null ? true : typeof answer === 'boolean' ? answer : undefined;
-      },
-      false,
-      { body, printReply: true, onFail: 'error' },
-    );
+    return recordCall(shop, 'POST', '/HealthPlan/editLifeMark', boolAt('data', 'data'), false, {
+      body,
+      printReply: true,
+      onFail: 'error',
+    });
   }
 
   /** Adds a mark to a blood-sugar reading: {"id", "lifeMark": JSON text of a list of one mark}. */

@@ -93,7 +93,7 @@ export class UserCaseInfoModel extends record({
         return UserCaseInfoModel.fromJson(data);
       },
       null,
-      { body, printReply: true },
+      { body, printReply: true, strict: true },
     );
   }
 

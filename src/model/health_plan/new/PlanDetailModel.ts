@@ -49,7 +49,7 @@ export class PlanDetailModel extends record({
       (reply) =>
         reply.data === undefined || reply.data === null ? null : PlanAddedModel.fromJson(asMap(reply.data) ?? {}),
       null,
-      { body, printReply: true, onFail: 'error' },
+      { body, printReply: true, onFail: 'error', strict: true },
     );
   }
 
@@ -64,7 +64,7 @@ export class PlanDetailModel extends record({
         return plan ? PlanDetailModel.fromJson(plan) : undefined;
       },
       null,
-      { body, printReply: true },
+      { body, printReply: true, strict: true },
     );
   }
 
@@ -78,6 +78,7 @@ export class PlanDetailModel extends record({
     return recordCall(shop, 'POST', '/Plan/userMedicationList', listAt(MedicationPlanModel.fromJson, 'data'), null, {
       body,
       printReply: true,
+      strict: true,
     });
   }
 

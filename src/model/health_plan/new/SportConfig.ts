@@ -35,7 +35,7 @@ export class SportConfig extends record({
         return listOf(at(data, 'data'), SportConfig.fromJson) ?? undefined;
       },
       null,
-      { body, printReply: true },
+      { body, printReply: true, strict: true },
     );
   }
 }

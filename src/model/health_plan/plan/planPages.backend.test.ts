@@ -48,7 +48,7 @@ function givePlans(): { patient: number; plans: number[] } {
   return { patient, plans };
 }
 
-/** Every page of a history, "page_id" 0 first and then the last item's "id". */
+/** Every page of a history, "page_id" 0 first and then the last item's "id"; at most 50 pages. */
 async function allPages<T extends { id: number | null }>(
   read: (body: { patient_id: string; page_id: number }) => Promise<T[] | null>,
   patient: number,
@@ -56,13 +56,14 @@ async function allPages<T extends { id: number | null }>(
   const items: T[] = [];
   const cursors: number[] = [];
   let cursor = 0;
-  for (;;) {
+  while (cursors.length < 50) {
     cursors.push(cursor);
     const page = await read({ patient_id: String(patient), page_id: cursor });
     if (!page || page.length === 0) return { items, cursors };
     items.push(...page);
     cursor = page.at(-1)?.id ?? 0;
   }
+  throw new Error('the history did not end within 50 pages');
 }
 
 describe('plans of the older plan service on the local back end', () => {

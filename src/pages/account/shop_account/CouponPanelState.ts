@@ -39,6 +39,10 @@ export class CouponPanelState extends RouteState {
   }
 
   async onDelete(coupon: CouponModel): Promise<void> {
+    if (coupon.id === null) {
+      this.page.dialogs.showError('该红包无法删除');
+      return;
+    }
     if ((await this.page.dialogs.showConfirm('您确定要删除此红包吗？')) !== true) return;
     const text = await busy(this, 'deleting', () => coupon.del());
     if (!text) return; // a refused delete shows nothing and keeps the list

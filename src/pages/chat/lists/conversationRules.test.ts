@@ -68,6 +68,26 @@ describe('joining the groups with their sessions', () => {
     expect(joinSessions(rows, [], '9').map((r) => r.group_id)).toEqual(['1', '2', '3', '4']);
   });
 
+  it('joins a session of the first group too, and takes the session time when it has no last message', () => {
+    const rows = [row(1), row(2)];
+    const quiet: IMSession = { ...session('t2', 1), lastMessage: null };
+    const joined = joinSessions(rows, [session('t1', 3), quiet], '9');
+    expect(joined.map((r) => [r.group_id, r.unread_count, r.last_message_time])).toEqual([
+      ['1', 3, 9],
+      ['2', 1, 5],
+    ]);
+  });
+
+  it.each([
+    ['first already', '1', ['1', '2', '3', '4']],
+    ['second', '2', ['2', '1', '3', '4']],
+    ['third', '3', ['3', '1', '2', '4']],
+    ['last', '4', ['4', '1', '2', '3']],
+  ])('moves the own group to the front from wherever it stands: %s', (_at, own, order) => {
+    const rows = [row(1), row(2), row(3), row(4)];
+    expect(joinSessions(rows, [], own).map((r) => r.group_id)).toEqual(order);
+  });
+
   it('reads a last message that is not a text as its kind', () => {
     const of = (messageType: string) => lastMessageText({ messageType } as IMMessage);
     expect(['image', 'audio', 'video', 'custom', 'notification'].map(of)).toEqual([

@@ -6,6 +6,7 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import { ListPaging } from '@/widget/list/ListPaging';
+import { NO_ID } from '@/util/noId';
 
 /** A person of a row ("commentUser", "replyUser", "author"): name, avatar and title as text. */
 export function personOf(map: JsonMap | null): { name: string; avatar: string; title: string } {
@@ -78,7 +79,13 @@ export abstract class CommentMessagesState extends RouteState {
 
   /** "删除" on an answer: asks, deletes it, reloads page 1. */
   deleteAnswer(row: CommentMessage): Promise<void> {
-    return this.confirmed('确定删除该条回复吗?', () => HomeApi.delReply(row.id));
+    const id = row.id;
+    if (id === null) return this.noId();
+    return this.confirmed('确定删除该条回复吗?', () => HomeApi.delReply(id));
+  }
+
+  protected async noId(): Promise<void> {
+    this.page.dialogs.showError(NO_ID);
   }
 
   openArticle(row: CommentMessage): void {
@@ -175,8 +182,10 @@ export class SearchCommityMessagePageState extends CommentMessagesState {
   }
 
   override deleteAnswer(row: CommentMessage): Promise<void> {
+    const id = row.id;
+    if (id === null) return this.noId();
     return this.confirmed('确定删除该条回复吗?', async () => {
-      const done = await HomeApi.delReply(row.id);
+      const done = await HomeApi.delReply(id);
       if (done) this.paging.reset();
       return done;
     });

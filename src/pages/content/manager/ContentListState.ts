@@ -12,6 +12,7 @@ import { toggledFavourite } from '../card/cardRules';
 import { CARD_BEHAVIOURS, PublishedCards } from '../card/publishedCards';
 import { contentItems, type ContentItem } from '../card/ContentItem';
 import { ContentFilter, type FilterChoice } from '../filter/ContentFilter';
+import { NO_ID } from '@/util/noId';
 
 /**
  * The author's published pieces, drafts, the pieces collected on the server, everyone's published
@@ -148,8 +149,13 @@ export class ContentListState extends RouteState {
 
   /** The delete control of a card in delete mode: asks, deletes, reloads. */
   async remove(item: ContentItem): Promise<void> {
+    const id = item.record.id;
+    if (id === null) {
+      this.page.dialogs.showError(NO_ID);
+      return;
+    }
     if ((await this.page.dialogs.showConfirm('确定删除?')) !== true) return;
-    const deleted = await this.busy('deleting', () => ArticleApi.delArticle(item.record.id));
+    const deleted = await this.busy('deleting', () => ArticleApi.delArticle(id));
     if (deleted && !this.isDisposed) await this.refresh();
   }
 

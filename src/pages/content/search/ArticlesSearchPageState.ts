@@ -9,6 +9,7 @@ import type { ParamWidget } from '@/widget/ParamWidget';
 import { applyDetailResult } from '../card/cardActions';
 import { isFavourite } from '../card/cardRules';
 import { contentItems, type ContentItem } from '../card/ContentItem';
+import { NO_ID } from '@/util/noId';
 
 /**
  * The search over one's own content: published pieces when opened with "type" "0", else drafts.
@@ -73,8 +74,13 @@ export class ArticlesSearchPageState extends RouteState {
   }
 
   async remove(item: ContentItem): Promise<void> {
+    const id = item.record.id;
+    if (id === null) {
+      this.page.dialogs.showError(NO_ID);
+      return;
+    }
     if ((await this.page.dialogs.showConfirm('确定删除?')) !== true) return;
-    const deleted = await this.busy('deleting', () => ArticleApi.delArticle(item.record.id));
+    const deleted = await this.busy('deleting', () => ArticleApi.delArticle(id));
     if (deleted && !this.isDisposed) await this.paging.refresh();
   }
 }

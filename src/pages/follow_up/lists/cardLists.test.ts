@@ -11,6 +11,7 @@ import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { EarlyWarningTabPageState } from './EarlyWarningTabPageState';
 import { FollowUpTabPageState } from './FollowUpTabPageState';
+import { pageToEnd } from '@/widget/list/pagingTesting';
 
 describe('the follow-up and early-warning lists on the local back end', () => {
   useLocalBackend(90);
@@ -20,7 +21,7 @@ describe('the follow-up and early-warning lists on the local back end', () => {
     const state = new FollowUpTabPageState(page);
     state.initState();
     await vi.waitFor(() => expect(state.paging.status).toBe('ready'), { timeout: 8000 });
-    while (!state.paging.finished) expect(await state.paging.loadMore()).toBe(true);
+    await pageToEnd(state.paging, { mustLoad: true });
     const ids = state.paging.items.map((r) => textOf(r.id));
     expect(ids.length).toBeGreaterThan(10);
     expect(new Set(ids).size).toBe(ids.length);

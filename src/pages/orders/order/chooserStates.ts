@@ -53,9 +53,12 @@ export class ChooseCouponPageState extends PickState<CouponModel> {
     super(current, actInfo.couponList, onChoose, page);
   }
 
-  /** Only a usable coupon with an id is chosen by its button. */
+  /**
+   * Its button chooses a coupon whatever it reads ("使用" or "删除"): the next preview says
+   * whether it fits. One without an id cannot be chosen.
+   */
   async choose(coupon: CouponModel): Promise<void> {
-    if (coupon.id === null || !coupon.isUsable) return;
+    if (coupon.id === null) return;
     await this.onSelected(coupon.id);
   }
 }

@@ -8,6 +8,7 @@ import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { AscriptionStaffState, groupActionOf, staffPlace } from './AscriptionStaffState';
 import { FilterSheetState, filterLabel, filterTree, START_LABEL, type FilterResult } from './staffFilter';
+import { pageToEnd } from '@/widget/list/pagingTesting';
 
 const states: AscriptionStaffState[] = [];
 afterEach(() => {
@@ -92,7 +93,7 @@ describe('the ascription lists on the local back end', () => {
       office_id: 0,
       office_name: '全部科室',
     });
-    while (!state.paging.finished) await state.paging.loadMore();
+    await pageToEnd(state.paging);
     expect(state.paging.items.length).toBeGreaterThan(1);
     const list = vi.spyOn(CRMApi, 'getSalesInfoDoctorList');
     await state.openFilter();

@@ -341,7 +341,8 @@ describe('the life marks', () => {
     await ready(state);
     state.addMark();
     SelectEvent.fire({ type: EventType.caseRecord2, title: '晨练', urls: [] });
-    await vi.waitFor(() => expect(state.current?.life_mark).toHaveLength(1));
+    // The day read again gives the new mark its id.
+    await vi.waitFor(() => expect(state.current?.life_mark?.[0]?.id).toEqual(expect.any(Number)));
     state.editMark(0);
     SelectEvent.fire({ type: EventType.caseRecord2, title: 'x'.repeat(201), urls: [] });
     await vi.waitFor(() => expect(shown.showError).toHaveBeenLastCalledWith('修改失败'));

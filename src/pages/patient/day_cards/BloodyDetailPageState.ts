@@ -163,7 +163,7 @@ export class BloodyDetailPageState extends EditableDayState<BloodSugraModel, Sug
   }
 
   openEdit(reading: BloodSugraModel): SugarEditForm | null {
-    if (!this.editable) return null;
+    if (!this.editable || !this.hasId(reading.id)) return null;
     this.form = new SugarEditForm(reading);
     return this.form;
   }
@@ -208,7 +208,8 @@ export class BloodyDetailPageState extends EditableDayState<BloodSugraModel, Sug
     }
     const deleted = await this.deleteAfterAsking(
       '确定删除选择的血糖?',
-      () => BloodSugraModel.del({ user_id: this.userId, id: reading.id }),
+      reading.id,
+      (id) => BloodSugraModel.del({ user_id: this.userId, id }),
       null,
     );
     if (!deleted || this.isDisposed) return;
@@ -244,7 +245,8 @@ export class BloodyDetailPageState extends EditableDayState<BloodSugraModel, Sug
   async removeMark(mark: BpMark): Promise<boolean> {
     const deleted = await this.deleteAfterAsking(
       '确定删除该条标记?',
-      () => BpMark.edit({ id: mark.id, status: 2 }),
+      mark.id,
+      (id) => BpMark.edit({ id, status: 2 }),
       null,
     );
     if (!deleted || this.isDisposed) return false;
@@ -276,6 +278,7 @@ export class BloodyDetailPageState extends EditableDayState<BloodSugraModel, Sug
       return;
     }
     const id = this.currentBpId;
+    if (!this.hasId(id)) return;
     const saved = await this.busy('markSaving', () => {
       if (editing) return BpMark.edit({ id, remark, url });
       const lifeMark = JSON.stringify([new BpMark({ blood_id: null, id: null, type: 1, remark, url }).toJson()]);

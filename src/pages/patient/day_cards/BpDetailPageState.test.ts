@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { BpMark } from '@/model/health_plan/bp/BpMark';
 import { BpModel } from '@/model/health_plan/bp/BpModel';
 import { firstPatient, otherHospitalPatient, writesTo } from '@/model/records.testing';
 import { DataKind, EventType, patientSubject, SelectEvent } from '@/util/event';
@@ -7,6 +8,7 @@ import { ParamWidget } from '@/widget/ParamWidget';
 import { BpDetailPageState, BpEditForm, markEntries } from './BpDetailPageState';
 import type { Choosers } from './choosers';
 import { dayTestKit } from './dayTesting';
+import { NO_ID } from '@/util/noId';
 
 const { backend, shown, events, opened, settle } = dayTestKit();
 
@@ -155,6 +157,45 @@ describe('BpDetailPageState', () => {
     expect(shown.showConfirm).toHaveBeenCalledWith('确定删除该条标记?');
     await expect.poll(() => state.current?.lifeMark?.map((m) => m.remark)).toEqual(['睡前']);
     expect(state.current?.id).toBe(ids[1]);
+  });
+
+  it('keeps the reading swiped to on view after each mark action, delete included', async () => {
+    const patient = firstPatient(backend());
+    const ids = readings(patient, '2018-06-08', ['07:00:00', '09:00:00']);
+    const { state } = open({ userId: String(patient), measureTime: '2018-06-08', id: String(ids[0]) });
+    await expect.poll(() => state.current?.id).toBe(ids[0]);
+    // Swiped off the reading the page opened on.
+    state.showIndex(1 - state.currentIndex);
+    const swiped = state.current!.id;
+    expect(swiped).toBe(ids[1]);
+    state.addMark();
+    SelectEvent.fire({ type: EventType.caseRecord2, title: '散步后', urls: [] });
+    await expect.poll(() => state.current?.lifeMark?.length).toBe(1);
+    expect(state.current?.id).toBe(swiped);
+    state.editMark(0);
+    SelectEvent.fire({ type: EventType.caseRecord2, title: '饭后', urls: [] });
+    await expect.poll(() => state.current?.lifeMark?.map((m) => m.remark)).toEqual(['饭后']);
+    expect(state.current?.id).toBe(swiped);
+    await state.removeMark(state.current!.lifeMark![0]!);
+    expect(shown.toast).toHaveBeenLastCalledWith('删除成功');
+    expect(state.current?.id).toBe(swiped);
+    expect(state.current?.lifeMark).toEqual([]);
+  });
+
+  it('sends no change or delete of a reading or mark read without its id', async () => {
+    const patient = firstPatient(backend());
+    const [id] = readings(patient, '2018-06-09', ['07:00:00']);
+    const { state } = open({ userId: String(patient), measureTime: '2018-06-09', id: String(id) });
+    await expect.poll(() => state.day.status).toBe('ready');
+    const before = (await writesTo(backend())).length;
+    shown.showConfirm.mockClear();
+    const nameless = new BpModel({ id: null, lifeMark: [] });
+    await state.remove(nameless);
+    await state.removeMark(new BpMark({ id: null, blood_id: id! }));
+    expect(state.openEdit(nameless)).toBeNull();
+    expect(shown.showConfirm).not.toHaveBeenCalled();
+    expect(shown.showError.mock.calls).toEqual([[NO_ID], [NO_ID], [NO_ID]]);
+    expect((await writesTo(backend())).length).toBe(before);
   });
 
   it('says a refused mark change is a failed change, not a failed add', async () => {

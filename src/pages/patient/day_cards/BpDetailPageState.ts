@@ -136,7 +136,7 @@ export class BpDetailPageState extends EditableDayState<BpModel, BpEditForm> {
   }
 
   openEdit(reading: BpModel): BpEditForm | null {
-    if (!this.editable) return null;
+    if (!this.editable || !this.hasId(reading.id)) return null;
     this.form = new BpEditForm(reading);
     return this.form;
   }
@@ -159,8 +159,8 @@ export class BpDetailPageState extends EditableDayState<BpModel, BpEditForm> {
   }
 
   async remove(reading: BpModel): Promise<void> {
-    const deleted = await this.deleteAfterAsking('确定删除选择的血压?', () =>
-      BpModel.edit({ id: reading.id, status: 2 }),
+    const deleted = await this.deleteAfterAsking('确定删除选择的血压?', reading.id, (id) =>
+      BpModel.edit({ id, status: 2 }),
     );
     if (!deleted) return;
     this.changed('Delete');
@@ -192,7 +192,7 @@ export class BpDetailPageState extends EditableDayState<BpModel, BpEditForm> {
   }
 
   async removeMark(mark: BpMark): Promise<void> {
-    const deleted = await this.deleteAfterAsking('确定删除该条标记?', () => BpMark.edit({ id: mark.id, status: 2 }));
+    const deleted = await this.deleteAfterAsking('确定删除该条标记?', mark.id, (id) => BpMark.edit({ id, status: 2 }));
     if (!deleted) return;
     this.changed('MarkDelete');
     await this.load(false);
@@ -206,9 +206,11 @@ export class BpDetailPageState extends EditableDayState<BpModel, BpEditForm> {
     let saved: boolean;
     if (change) {
       const mark = this.current?.lifeMark?.[this.rememberedMark ?? -1];
+      if (mark && !this.hasId(mark.id)) return;
       saved = mark ? await BpMark.edit({ id: mark.id, remark, url }) : false;
     } else {
       const target = this.markTarget;
+      if (!this.hasId(target)) return;
       const lifeMark = [new BpMark({ blood_id: target, id: null, type: 1, remark, url }).toJson()];
       saved = await BpMark.add({ id: target, lifeMark });
     }

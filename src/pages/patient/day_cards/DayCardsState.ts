@@ -4,6 +4,7 @@ import { Loadable } from '@/util/page/Loadable';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
+import { NO_ID } from '@/util/noId';
 
 /** Edits are offered unless "isSelf" is given as anything but "true". */
 export function editableOf(params: ParamWidget): boolean {
@@ -75,18 +76,27 @@ export abstract class DayCardsState<R> extends RouteState {
     this.subscription = SelectEvent.listen(handler);
   }
 
+  /** Whether a record to change was read with its id; without one it says so and nothing is sent. */
+  protected hasId(id: number | string | null | undefined): id is number | string {
+    if (id !== null && id !== undefined) return true;
+    this.page.dialogs.showError(NO_ID);
+    return false;
+  }
+
   /**
-   * Asks, deletes, and on success says so; a refusal says `refusal` ("删除失败"; null for a call
-   * that shows the server's message itself).
+   * Asks, deletes the record of `id`, and on success says so; a refusal says `refusal`
+   * ("删除失败"; null for a call that shows the server's message itself). A record read
+   * without an id is not sent as null: it cannot be deleted.
    */
-  protected async deleteAfterAsking(
+  protected async deleteAfterAsking<I extends number | string>(
     question: string,
-    remove: () => Promise<boolean>,
+    id: I | null,
+    remove: (id: I) => Promise<boolean>,
     refusal: string | null = '删除失败',
   ): Promise<boolean> {
-    if (this.deleting) return false;
+    if (this.deleting || !this.hasId(id)) return false;
     if ((await this.page.dialogs.showConfirm(question)) !== true) return false;
-    const done = await this.busy('deleting', remove);
+    const done = await this.busy('deleting', () => remove(id));
     if (done === undefined) return false;
     if (!done) {
       if (refusal !== null) this.page.dialogs.showError(refusal);

@@ -49,8 +49,10 @@ export abstract class EnteredDayState<R extends EnteredRecord> extends DayCardsS
 
   /** Deletes the record after asking; true once it is gone and the day is read again. */
   async remove(record: R): Promise<boolean> {
-    const body = { id: record.id, user_id: this.userId };
-    if (!(await this.deleteAfterAsking(this.deleteQuestion, () => this.removeCall(body)))) return false;
+    const removed = await this.deleteAfterAsking(this.deleteQuestion, record.id, (id) =>
+      this.removeCall({ id, user_id: this.userId }),
+    );
+    if (!removed) return false;
     tellHost(this.from, 'Delete');
     this.afterDelete();
     await this.reload();

@@ -55,8 +55,8 @@ export class RecordDetailPageState extends EditableDayState<HealthRecordModel, R
   }
 
   async remove(record: HealthRecordModel): Promise<void> {
-    const deleted = await this.deleteAfterAsking('确定删除该条用药记录?', () =>
-      HealthRecordModel.deleteByID({ delete_ids: record.id, user_id: this.userId }),
+    const deleted = await this.deleteAfterAsking('确定删除该条用药记录?', record.id, (id) =>
+      HealthRecordModel.deleteByID({ delete_ids: id, user_id: this.userId }),
     );
     if (!deleted) return;
     tellHost('Record', 'Delete');
@@ -68,7 +68,7 @@ export class RecordDetailPageState extends EditableDayState<HealthRecordModel, R
 
   /** Opens the edit dialog's values for a card's record. */
   openEdit(record: HealthRecordModel): RecordEditForm | null {
-    if (!this.editable || !canEditRecord(record)) return null;
+    if (!this.editable || !canEditRecord(record) || !this.hasId(record.id)) return null;
     this.form = new RecordEditForm(record, {
       choosers: this.choosers,
       dialogs: this.page.dialogs,

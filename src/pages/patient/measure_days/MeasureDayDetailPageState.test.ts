@@ -12,6 +12,7 @@ import { MeasureDayDetailPageState } from './MeasureDayDetailPageState';
 import { PatientMeasureWeightDetailPageState } from './PatientMeasureWeightDetailPageState';
 import { appPage } from '@/util/page/PageContext';
 import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
+import { NO_ID } from '@/util/noId';
 
 const shown = recordDialogs();
 // The app's navigator underneath, so that the tests see the page stack.
@@ -65,6 +66,17 @@ describe('MeasureDayDetailPageState', () => {
     state.dispose();
     await settle();
     expect(events).toEqual([{ type: 'dataChanged', what: 'bloodSugar' }]);
+  });
+
+  it('asks for no delete of a record read without its id, and says so', async () => {
+    showConfirm.mockClear();
+    shown.showError.mockClear();
+    const { state, remove } = dayScreen({ records: [{ id: 1 }, { note: 'x' }], currentIndex: 1 });
+    await state.deleteCurrent();
+    expect(showConfirm).not.toHaveBeenCalled();
+    expect(remove).not.toHaveBeenCalled();
+    expect(shown.showError.mock.calls).toEqual([[NO_ID]]);
+    expect(state.records).toHaveLength(2);
   });
 
   it('changes nothing and tells nobody when the question is cancelled or the server refuses', async () => {

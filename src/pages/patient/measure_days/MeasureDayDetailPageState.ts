@@ -4,6 +4,7 @@ import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import type { DayDetailKind, DayRecord } from './dayDetails';
+import { NO_ID } from '@/util/noId';
 
 /**
  * The day the list handed over, when its rows are of this screen's kind; else the day read from
@@ -62,9 +63,14 @@ export class MeasureDayDetailPageState<R extends DayRecord = DayRecord> extends 
     if (this.deleting) return;
     const record = this.records[this.currentIndex];
     if (!record) return;
+    const id = record.id;
+    if (id === null) {
+      this.page.dialogs.showError(NO_ID);
+      return;
+    }
     if ((await this.page.dialogs.showConfirm(this.kind.confirmText)) !== true) return;
     await this.busy('deleting', async () => {
-      if (!(await this.kind.remove(record.id))) return;
+      if (!(await this.kind.remove(id))) return;
       this.deleted = true;
       // It may have moved while the question was open; the deleted one is found by identity.
       const at = this.records.indexOf(record);

@@ -4,6 +4,7 @@ import { announceChange, DataKind } from '@/util/event';
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import type { ParamWidget } from '@/widget/ParamWidget';
+import { NO_ID } from '@/util/noId';
 
 /** One weighing, with its deletion; the weight list hears of a deletion at once. */
 export class PatientMeasureWeightDetailPageState extends RouteState {
@@ -27,10 +28,15 @@ export class PatientMeasureWeightDetailPageState extends RouteState {
   async deleteCurrent(): Promise<void> {
     const record = this.records[this.currentPage];
     if (this.deleting || !record || !this.canDelete) return;
+    const id = record.id;
+    if (id === null) {
+      this.page.dialogs.showError(NO_ID);
+      return;
+    }
     if ((await this.page.dialogs.showConfirm('确定删除该条记录?')) !== true) return;
     await this.busy('deleting', async () => {
       // A refusal has shown the server's message already.
-      if (!(await MeasureApi.deleteWeight(record.id))) return;
+      if (!(await MeasureApi.deleteWeight(id))) return;
       this.page.dialogs.toast('删除成功');
       this.records.splice(this.records.indexOf(record), 1);
       this.currentPage = 0;

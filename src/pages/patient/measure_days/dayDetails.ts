@@ -6,7 +6,7 @@ import { MedicationRecordModel } from '@/model/measure/MedicationRecordModel';
 import { UricAcidRecordModel } from '@/model/measure/UricAcidRecordModel';
 import { DataKind, type DataKindName } from '@/util/event';
 
-type DeleteCall = (id: string | number | null) => Promise<boolean>;
+type DeleteCall = (id: string | number) => Promise<boolean>;
 
 /** What a day screen needs of its records: the id its deletion sends. */
 export type DayRecord = DayRow;

@@ -15,6 +15,7 @@ import { DAY_DETAILS } from '../measure_days/dayDetails';
 import { MeasureDayDetailPageState } from '../measure_days/MeasureDayDetailPageState';
 import { MEASURE_LISTS, type MeasureListItem, type MeasureListKind, type MeasureListName } from './measureLists';
 import { MeasureDayListState } from './MeasureDayListState';
+import { pageToEnd } from '@/widget/list/pagingTesting';
 
 const page = recordingPage();
 
@@ -63,7 +64,7 @@ describe('MeasureDayListState paging', () => {
     state.initState();
     await settle();
     expect(state.paging.status).toBe('ready');
-    while (!state.paging.finished) expect(await state.paging.loadMore()).toBe(true);
+    await pageToEnd(state.paging, { mustLoad: true });
     expect(state.paging.items.map((d) => (d as MeasureDayModel).date)).toEqual([
       '2024-05-20',
       '2024-05-19',

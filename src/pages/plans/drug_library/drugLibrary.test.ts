@@ -10,6 +10,7 @@ import { AddDrugPageState } from './add_drug/AddDrugPageState';
 import { DRUG_SLOT_COLUMNS } from './drugSlots';
 import { splitTags, tagLabel, type UseTypeTag } from './drugLibraryTags';
 import { DrugLibraryPageState } from './DrugLibraryPageState';
+import { pageToEnd } from '@/widget/list/pagingTesting';
 
 const noSheet = async () => null;
 const slot = (name: string) => DRUG_SLOT_COLUMNS.find((s) => s.name === name)!;
@@ -53,7 +54,7 @@ describe('drug library and entry form on the local back end', () => {
   it('pages the seeded library by the last id to its end, and filters by use type', async () => {
     const { state } = await openLibrary({ doctorId: '1' });
     expect(state.tags?.map((t) => t.type)).toEqual(['all', 'insulin', 'oral_medicine', 'insulin_pump']);
-    while (!state.paging.finished) await state.paging.loadMore();
+    await pageToEnd(state.paging);
     const ids = state.paging.items.map((e) => e.id);
     expect(ids.length).toBeGreaterThanOrEqual(24);
     expect(new Set(ids).size).toBe(ids.length);

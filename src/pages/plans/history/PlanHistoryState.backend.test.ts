@@ -7,6 +7,7 @@ import { firstPatient, useSignedInBackend } from '@/model/records.testing';
 import { recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { MeasureHistoryState, MedicationHistoryState, VisitHistoryState } from './PlanHistoryState';
+import { pageToEnd } from '@/widget/list/pagingTesting';
 
 const backend = useSignedInBackend();
 const open: { dispose(): void }[] = [];
@@ -69,7 +70,7 @@ describe('plan histories', () => {
     const { patient, plans } = givePlans(12);
     const state = await history((p) => new MeasureHistoryState(p, recordingPage()), { userId: String(patient) });
     expect(state.paging.items.map((r) => r.plan_id)).toEqual(plans.slice(2, -1).reverse());
-    while (!state.paging.finished) expect(await state.paging.loadMore()).toBe(true);
+    await pageToEnd(state.paging, { mustLoad: true });
     expect(state.paging.items).toHaveLength(12);
     expect(bodiesTo('/Plan/measureHistory')).toEqual([
       { patient_id: String(patient), page_id: 0 },

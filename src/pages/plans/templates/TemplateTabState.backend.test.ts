@@ -8,6 +8,7 @@ import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { itemOf, type TemplateItem } from './TemplateListState';
 import { TemplateTabState } from './TemplateTabState';
+import { pageToEnd } from '@/widget/list/pagingTesting';
 
 const { server, signIn } = useLocalBackend();
 const dialogs = recordDialogs();
@@ -49,7 +50,7 @@ describe('template lists on the local back end', () => {
   it('pulls the own list through its three pages to the end; its refresh event brings page 1 alone', async () => {
     const { state } = await tab(1);
     expect(state.paging.items).toHaveLength(10);
-    while (!state.paging.finished) expect(await state.paging.loadMore()).toBe(true);
+    await pageToEnd(state.paging, { mustLoad: true });
     expect(state.paging.items).toHaveLength(25);
     expect(state.paging.pageNo).toBe(3);
     expect(new Set(state.paging.items.map((i) => i.entry.id)).size).toBe(25);

@@ -8,6 +8,7 @@ import { ProductDetailState } from './ProductDetailState';
 import { detailMark, giftMark, prizeEvents, PURCHASE_TABS } from './purchaseRecords';
 import { PurchaseTabState } from './PurchaseTabState';
 import { SearchPatientBuyInfoState } from './SearchPatientBuyInfoState';
+import { pageToEnd } from '@/widget/list/pagingTesting';
 
 const SALES = '13800000009'; // 冯晓东
 const params = (param: Record<string, unknown>) => new ParamWidget({ param });
@@ -58,7 +59,7 @@ describe('purchase records against the local back end', () => {
       const state = new PurchaseTabState(tab, params({ userId: '' }), recordingPage());
       state.initState();
       await expect.poll(() => state.paging.status).toBe('ready');
-      while (!state.paging.finished) await state.paging.loadMore();
+      await pageToEnd(state.paging);
       const ids = state.paging.items.map((r) => r.id);
       expect(new Set(ids).size).toBe(ids.length);
       const bodies = await listBodies();

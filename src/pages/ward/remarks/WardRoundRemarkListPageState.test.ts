@@ -4,6 +4,7 @@ import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { ParamWidget } from '@/widget/ParamWidget';
 import { StayRemarkModel } from '@/model/stay/StayRemarkModel';
 import { doneBody, remarkOrigin, WardRoundRemarkListPageState } from './WardRoundRemarkListPageState';
+import { pageToEnd } from '@/widget/list/pagingTesting';
 
 const { server } = useLocalBackend();
 const dialogs = recordDialogs();
@@ -61,7 +62,7 @@ describe('the remark board on the local back end', () => {
     open.push(state);
     state.initState();
     await vi.waitFor(() => expect(state.remarks.status).not.toBe('loading'));
-    while (!state.remarks.finished) await state.remarks.loadMore();
+    await pageToEnd(state.remarks);
     expect(state.remarks.items).toHaveLength(total);
     await state.remarks.refresh();
     expect(state.remarks.items.length).toBeLessThanOrEqual(total);

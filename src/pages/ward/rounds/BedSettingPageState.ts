@@ -9,6 +9,7 @@ import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
 import type { ParamWidget } from '@/widget/ParamWidget';
 import { BedEditForm, editSpec, kindOf, type EditPlace, type EditType } from './bedEditing';
+import { NO_ID } from '@/util/noId';
 
 export const ALL_WARDS = '全部病区';
 
@@ -147,7 +148,12 @@ export class BedSettingPageState extends RouteState {
     question: string,
   ): Promise<boolean> {
     if (this.refused()) return false;
+    const id = item.id;
+    if (id === null) {
+      this.page.dialogs.showError(NO_ID);
+      return false;
+    }
     if ((await this.page.dialogs.showConfirm(question)) !== true) return false;
-    return (await this.busy('deleting', () => WRITES[kind].remove(textOf(item.id), 'error'))) === true;
+    return (await this.busy('deleting', () => WRITES[kind].remove(id, 'error'))) === true;
   }
 }

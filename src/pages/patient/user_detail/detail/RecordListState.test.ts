@@ -15,6 +15,7 @@ import {
   type RecordDay,
   type RecordListKind,
 } from './RecordListState';
+import { pageToEnd } from '@/widget/list/pagingTesting';
 
 const backend = useSignedInBackend('13800000001', 20);
 const page = recordingPage();
@@ -27,7 +28,7 @@ function open<D extends RecordDay>(kind: RecordListKind<D>, payload: Record<stri
 
 async function toTheEnd(state: RecordListState<RecordDay>): Promise<string[]> {
   await vi.waitFor(() => expect(state.paging.status).not.toBe('loading'));
-  while (!state.paging.finished) await state.paging.loadMore();
+  await pageToEnd(state.paging);
   return state.paging.items.map((d) => d.date ?? '');
 }
 
