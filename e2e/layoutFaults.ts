@@ -18,7 +18,7 @@ export function layoutFaults(): LayoutFault[] {
   };
   const shown = (el: Element) =>
     el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-    !el.closest('[aria-hidden="true"], .page-layer--covered');
+    !el.closest('[aria-hidden="true"], .page-layer--covered, .visually-hidden');
   // Content the user can scroll to sideways, a slide of a carousel or tab track not shown now,
   // or text a box ends with an ellipsis, is meant to lie past the edge.
   const meantPast = (el: Element): boolean => {

@@ -17,7 +17,7 @@ describe('theme tokens', () => {
     const read = new Map<string, string>();
     for (const file of sourceFiles('src')) {
       for (const [, name] of readFileSync(file, 'utf8').matchAll(
-        /var\((--(?:color-[a-z][a-z0-9-]*|dp|app-width))(?![\w-])/g,
+        /var\((--(?:color-[a-z][a-z0-9-]*|dp|tp|text-scale|app-width))(?![\w-])/g,
       )) {
         read.set(name!, file);
       }
