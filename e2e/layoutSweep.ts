@@ -383,6 +383,11 @@ export function largeTextSweep(label: string, from: number, to: number): void {
             let at = `${size.width}`;
             let within: Locator | undefined;
             if (mainTabs) {
+              if (!(await mainTabs.nth(t).isVisible())) {
+                await page.screenshot({ path: `${dir}/${file}-${size.width}-hidden-tab.png` });
+                problems.push(`${route} at ${size.width}: main tab ${t} not shown`);
+                continue;
+              }
               await mainTabs.nth(t).click();
               await settle(page, route);
               at += ` / ${(await mainTabs.nth(t).innerText()).trim()}`;

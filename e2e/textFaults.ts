@@ -28,6 +28,26 @@ export function textFaults(): LayoutFault[] {
     '[role="checkbox"], [role="switch"], h1, h2, h3, h4, h5, h6, [role="heading"], label';
   const essential = (host: Element, text: string) => text.length <= 6 || !!host.closest(label);
   const popupOpen = Array.from(document.querySelectorAll(overlay)).some((e) => shown(e));
+  /**
+   * The box that scrolls `el` up and down with room to move, if any: what lies outside it (a
+   * floating button, a bar) is one the element can scroll out from under.
+   */
+  const scrollerOf = (el: Element): Element | null => {
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      const cs = getComputedStyle(a);
+      if (
+        (a === document.documentElement || cs.overflowY === 'auto' || cs.overflowY === 'scroll') &&
+        a.scrollHeight > a.clientHeight + 1
+      )
+        return a;
+      if (cs.position === 'fixed') return null;
+    }
+    return null;
+  };
+  const scrollsFrom = (el: Element, over: Element) => {
+    const scroller = scrollerOf(el);
+    return !!scroller && !scroller.contains(over);
+  };
 
   /** The em box of each line: the glyphs' extent, not the font's taller content area. */
   const lines = (range: Range, fontSize: number) =>
@@ -60,12 +80,22 @@ export function textFaults(): LayoutFault[] {
     // Cut: a box that hides its overflow leaves part of the text out, and not all of it (a slide
     // of a carousel or a tab track not shown now lies wholly outside).
     let cut = false;
+    // Past a box that scrolls the text along an axis, the boxes around it clip the scroller, not the text.
+    let scrolledX = false;
+    let scrolledY = false;
     for (let a: Element | null = host; a && a !== document.body; a = a.parentElement) {
       const cs = getComputedStyle(a);
       const scrolls = (v: string) => v === 'auto' || v === 'scroll';
-      if (scrolls(cs.overflowX) && scrolls(cs.overflowY)) break;
-      const clipX = cs.overflowX !== 'visible' && !scrolls(cs.overflowX) && !a.classList.contains('page-layer');
-      const clipY = cs.overflowY !== 'visible' && !scrolls(cs.overflowY) && !a.classList.contains('page-layer');
+      if (a.classList.contains('page-layer')) {
+        scrolledX ||= cs.overflowX !== 'visible';
+        scrolledY ||= cs.overflowY !== 'visible';
+        continue;
+      }
+      const clipX = !scrolledX && cs.overflowX !== 'visible' && !scrolls(cs.overflowX);
+      const clipY = !scrolledY && cs.overflowY !== 'visible' && !scrolls(cs.overflowY);
+      scrolledX ||= scrolls(cs.overflowX);
+      scrolledY ||= scrolls(cs.overflowY);
+      if (scrolledX && scrolledY && !clipX && !clipY) break;
       if (!clipX && !clipY) continue;
       const r = a.getBoundingClientRect();
       const inside = (b: (typeof boxes)[number]) =>
@@ -90,7 +120,12 @@ export function textFaults(): LayoutFault[] {
         cut = true;
         break;
       }
-      add(ellipsis ? 'label ended with an ellipsis' : 'text cut', host, text);
+      const box = typeof a.className === 'string' ? a.className.trim().split(/\s+/)[0] : '';
+      add(
+        ellipsis ? 'label ended with an ellipsis' : `text cut by <${a.tagName.toLowerCase()} class="${box}">`,
+        host,
+        text,
+      );
       cut = true;
       break;
     }
@@ -124,7 +159,11 @@ export function textFaults(): LayoutFault[] {
       if (cs.overflowY !== 'visible' || cs.overflowX !== 'visible') views.push(a.getBoundingClientRect());
     }
     const inView = (b: (typeof boxes)[number]) =>
-      b.top >= 0 && b.bottom <= vh && views.every((v) => b.top >= v.top - 1 && b.bottom <= v.bottom + 1);
+      b.top >= 0 &&
+      b.bottom <= vh &&
+      views.every(
+        (v) => b.top >= v.top - 1 && b.bottom <= v.bottom + 1 && b.left >= v.left - 1 && b.right <= v.right + 1,
+      );
     for (const b of boxes) {
       if (!inView(b)) continue;
       const y = (b.top + b.bottom) / 2;
@@ -135,33 +174,25 @@ export function textFaults(): LayoutFault[] {
         if (!hit || hit === host || host.contains(hit) || hit.contains(host)) continue;
         if (!popupOpen && hit.closest(overlay)) continue;
         let paints = false;
-        let fixed = false;
         for (let c: Element | null = hit; c && !c.contains(host); c = c.parentElement) {
           const cs = getComputedStyle(c);
-          if (cs.position === 'fixed' || cs.position === 'sticky') fixed = true;
           const bg = cs.backgroundColor !== 'rgba(0, 0, 0, 0)' && cs.backgroundColor !== 'transparent';
-          if (bg || cs.backgroundImage !== 'none' || c.matches('img, svg, canvas, video') || cs.opacity === '0')
+          // A drawing much larger than the text over it is line art with a see-through middle (a camera's guide).
+          const r = c.getBoundingClientRect();
+          const art = c.matches('svg') && r.width * r.height > 5 * (b.right - b.left) * (b.bottom - b.top);
+          if (
+            bg ||
+            cs.backgroundImage !== 'none' ||
+            (c.matches('img, svg, canvas, video') && !art) ||
+            cs.opacity === '0'
+          )
             paints = paints || cs.opacity !== '0';
           if (c === hit && Array.from(c.childNodes).some((k) => k.nodeType === 3 && k.textContent!.trim()))
             paints = true;
         }
         if (!paints) continue;
-        // A fixed bar over text of a page that scrolls it out from under the bar.
-        if (fixed) {
-          let scrolls = false;
-          for (let a = host.parentElement; a; a = a.parentElement) {
-            const cs = getComputedStyle(a);
-            if (getComputedStyle(a).position === 'fixed') break;
-            if (
-              (a === document.documentElement || cs.overflowY === 'auto' || cs.overflowY === 'scroll') &&
-              a.scrollHeight > a.clientHeight + 1
-            ) {
-              scrolls = true;
-              break;
-            }
-          }
-          if (scrolls) continue;
-        }
+        // A bar or floating button over text that scrolls out from under it.
+        if (scrollsFrom(host, hit)) continue;
         covered = hit;
         break;
       }
@@ -189,33 +220,13 @@ export function textFaults(): LayoutFault[] {
     }
     return true;
   });
-  const floats = (el: Element) => {
-    for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
-      const p = getComputedStyle(a).position;
-      if (p === 'fixed' || p === 'sticky') return true;
-    }
-    return false;
-  };
-  /** The element lies in a box that scrolls it, with room to: it can scroll out from under a floating one. */
-  const scrollsAway = (el: Element) => {
-    for (let a = el.parentElement; a; a = a.parentElement) {
-      const cs = getComputedStyle(a);
-      if (cs.position === 'fixed') return false;
-      if (
-        (a === document.documentElement || cs.overflowY === 'auto' || cs.overflowY === 'scroll') &&
-        a.scrollHeight > a.clientHeight + 1
-      )
-        return true;
-    }
-    return false;
-  };
   for (let i = 0; i < controls.length; i++) {
     const a = controls[i]!;
     const ra = a.getBoundingClientRect();
     for (let j = i + 1; j < controls.length; j++) {
       const b = controls[j]!;
       if (a.contains(b) || b.contains(a)) continue;
-      if ((floats(a) && !floats(b) && scrollsAway(b)) || (floats(b) && !floats(a) && scrollsAway(a))) continue;
+      if (scrollsFrom(a, b) || scrollsFrom(b, a)) continue;
       const rb = b.getBoundingClientRect();
       const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
       const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);

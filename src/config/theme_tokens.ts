@@ -226,6 +226,7 @@ const VANT_TEXT: Readonly<Record<string, number>> = {
   '--van-dialog-header-line-height': 24,
   '--van-list-text-line-height': 50,
   '--van-tabs-line-height': 44,
+  '--van-tabs-card-height': 30,
   '--van-button-mini-height': 24,
   '--van-button-small-height': 32,
   '--van-button-normal-font-size': 14,
@@ -236,6 +237,8 @@ const VANT_TEXT: Readonly<Record<string, number>> = {
   '--van-picker-toolbar-height': 44,
   '--van-picker-option-height': 44,
   '--van-action-sheet-header-height': 48,
+  '--van-checkbox-size': 20,
+  '--van-radio-size': 20,
 };
 
 /** The text size a browser gives its root by default, in CSS pixels: the user's text scale is the root's over it. */
