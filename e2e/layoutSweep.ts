@@ -377,7 +377,8 @@ export function largeTextSweep(label: string, from: number, to: number): void {
           await page.setViewportSize(size);
           await settle(page, route);
           // The main screen's own tabs, each with the tabs inside it; another screen's first tab bar.
-          const mainTabs = route === 'main' ? page.locator('.main-tab-bar [role="tab"]') : null;
+          const mainLayer = page.locator(`[data-route="qiro:${route}"]`).last();
+          const mainTabs = route === 'main' ? mainLayer.locator('.main-tab-bar [role="tab"]') : null;
           const screens = mainTabs ? await mainTabs.count() : 1;
           for (let t = 0; t < screens; t++) {
             let at = `${size.width}`;
@@ -391,7 +392,7 @@ export function largeTextSweep(label: string, from: number, to: number): void {
               await mainTabs.nth(t).click();
               await settle(page, route);
               at += ` / ${(await mainTabs.nth(t).innerText()).trim()}`;
-              within = page.locator('.main-page__page:visible');
+              within = mainLayer.locator('.main-page__page:visible');
             }
             await check(at, `${file}-${at.replace(/[^\w\u4e00-\u9fff]/g, '_')}`);
             for await (const title of await otherTabs(page, route, within))

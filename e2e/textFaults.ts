@@ -46,7 +46,14 @@ export function textFaults(): LayoutFault[] {
   };
   const scrollsFrom = (el: Element, over: Element) => {
     const scroller = scrollerOf(el);
-    return !!scroller && !scroller.contains(over);
+    if (!scroller) return false;
+    if (!scroller.contains(over)) return true;
+    // A bar fixed or stuck in place inside the scroller stays while the element moves.
+    for (let a: Element | null = over; a && a !== scroller; a = a.parentElement) {
+      const p = getComputedStyle(a).position;
+      if ((p === 'fixed' || p === 'sticky') && !a.contains(el)) return true;
+    }
+    return false;
   };
 
   /** The em box of each line: the glyphs' extent, not the font's taller content area. */

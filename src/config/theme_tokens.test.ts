@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { colorVar, palette, themeProperties } from './theme_tokens';
+import { colorVar, palette, textScaleOf, themeProperties } from './theme_tokens';
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -33,5 +33,15 @@ describe('theme tokens', () => {
     expect(properties['--color-sign-in-light']).toBe(palette.signInLight);
     expect(properties['--van-primary-color']).toBe('var(--color-primary)');
     expect(properties['--color-primary']).toBe('#40CA95');
+  });
+
+  it.each([
+    [16, 1],
+    [32, 2],
+    [20, 1.25],
+    [0, 1],
+    [Number.NaN, 1],
+  ])('reads a root text size of %s px as a text scale of %s', (root, scale) => {
+    expect(textScaleOf(root)).toBe(scale);
   });
 });
