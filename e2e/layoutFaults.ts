@@ -18,11 +18,19 @@ export function layoutFaults(): LayoutFault[] {
   };
   const shown = (el: Element) =>
     el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-    !el.closest('[aria-hidden="true"], .page-layer--covered');
-  // Content the user can scroll to sideways, a slide of a carousel or tab track not shown now,
-  // or text a box ends with an ellipsis, is meant to lie past the edge.
+    !el.closest('[aria-hidden="true"], .page-layer--covered, .visually-hidden');
+  // Content the user can scroll to sideways, a slide of a carousel or tab track not shown now, a
+  // ticker, or text a box ends with an ellipsis, is meant to lie past the edge.
   const meantPast = (el: Element): boolean => {
     if (el.matches('.van-swipe__track, .van-tabs__track')) return true;
+    // A ticker moving through the box that clips it.
+    const box = el.parentElement;
+    if (
+      box &&
+      getComputedStyle(box).overflowX !== 'visible' &&
+      el.getAnimations().some((a) => a.playState === 'running')
+    )
+      return true;
     const slide = el.closest('.van-swipe-item, .van-tab__panel-wrapper, .van-tab__panel');
     if (slide) {
       const r = slide.getBoundingClientRect();

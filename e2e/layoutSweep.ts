@@ -1,11 +1,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, describe, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { seededPatientId } from '../server/db/schema';
 import { routeEntries } from '../src/pages/router/routeTable';
 import { launchChromium, PHONE } from './browser';
 import { axeCheck } from './axeCheck';
 import { layoutFaults } from './layoutFaults';
+import { textFaults } from './textFaults';
 import { DEMO_PASSWORD, staffMobile } from './signIn';
 
 // Every route of the route table opened with sample arguments on the seeded data, at two phone
@@ -169,11 +170,22 @@ async function freshContext(): Promise<BrowserContext> {
   return (await browser).newContext(PHONE);
 }
 
-/** Opens `route` on a fresh page at the first size, signed in, and waits until it has drawn. */
-async function openSwept(route: string): Promise<Page> {
+/** The browser's text size in CSS pixels at its default setting. */
+const DEFAULT_TEXT_PX = 16;
+
+/**
+ * Opens `route` on a fresh page at the first size, signed in, and waits until it has drawn; with
+ * the browser's text size setting at `textScale` times its default.
+ */
+async function openSwept(route: string, textScale = 1): Promise<Page> {
   const { args, staff, simulate } = sampleOf(route);
   const page = await (await freshContext()).newPage();
   trackPage(page);
+  if (textScale !== 1) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: DEFAULT_TEXT_PX * textScale } });
+  }
   await page.setViewportSize(VIEWPORTS[0]);
   const query = simulate.length ? `?simulate=${simulate.join(',')}` : '';
   await page.goto(`${inject('baseUrl')}/test-pages/patient.html${query}`);
@@ -259,8 +271,8 @@ async function settle(page: Page, route: string): Promise<void> {
  * Taps each tab of the screen's first tab bar but the one shown, waiting for each to settle; the
  * titles of the tabs shown so, for checks of each. The first tab is shown again at the end.
  */
-async function otherTabs(page: Page, route: string): Promise<AsyncGenerator<string>> {
-  const layer = page.locator(`[data-route="qiro:${route}"]`).last();
+async function otherTabs(page: Page, route: string, within?: Locator): Promise<AsyncGenerator<string>> {
+  const layer = within ?? page.locator(`[data-route="qiro:${route}"]`).last();
   const tabs = layer.locator('[role="tablist"]').first().getByRole('tab');
   const count = await tabs.count();
   async function* walk(): AsyncGenerator<string> {
@@ -329,6 +341,72 @@ export function sweep(label: string, from: number, to: number): void {
       }
       contrast.set(route, contrastNodes);
       writeFileSync(`test-results/layout-sweep/${route.replace(/\W/g, '_')}.txt`, problems.join('\n'));
+      expect(problems, problems.join('\n')).toEqual([]);
+    });
+  });
+}
+
+/** The text size of the large-text sweep, over the browser's default. */
+export const LARGE_TEXT = 2;
+
+/**
+ * The routes from `from` up to `to` with the browser's text size doubled, at both sizes and on
+ * each tab of the screen: nothing cut, ended short, covered or off the screen, and the layout
+ * checks of the sweep above.
+ */
+export function largeTextSweep(label: string, from: number, to: number): void {
+  const routes = sweptRoutes.slice(from, to);
+  const dir = 'test-results/text-sweep';
+  mkdirSync(dir, { recursive: true });
+  describe.concurrent(label, () => {
+    it.for(routes)('%s', { timeout: 360_000 }, async (route, { expect }) => {
+      const problems: string[] = [];
+      const file = route.replace(/\W/g, '_');
+      const check = async (at: string, shot: string) => {
+        // SWEEP_SHOTS=1 keeps a picture of each screen, to look at by eye.
+        if (process.env.SWEEP_SHOTS) await page.screenshot({ path: `${dir}/${shot}.png` });
+        for (const f of [...(await page.evaluate(layoutFaults)), ...(await page.evaluate(textFaults))])
+          problems.push(`${route} at ${at}: ${f.kind}: ${f.element}`);
+      };
+      const page = await openSwept(route, LARGE_TEXT);
+      try {
+        expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+          `${DEFAULT_TEXT_PX * LARGE_TEXT}px`,
+        );
+        for (const [i, size] of VIEWPORTS.entries()) {
+          await page.setViewportSize(size);
+          await settle(page, route);
+          // The main screen's own tabs, each with the tabs inside it; another screen's first tab bar.
+          const mainLayer = page.locator(`[data-route="qiro:${route}"]`).last();
+          const mainTabs = route === 'main' ? mainLayer.locator('.main-tab-bar [role="tab"]') : null;
+          const screens = mainTabs ? await mainTabs.count() : 1;
+          for (let t = 0; t < screens; t++) {
+            let at = `${size.width}`;
+            let within: Locator | undefined;
+            if (mainTabs) {
+              if (!(await mainTabs.nth(t).isVisible())) {
+                await page.screenshot({ path: `${dir}/${file}-${size.width}-hidden-tab.png` });
+                problems.push(`${route} at ${size.width}: main tab ${t} not shown`);
+                continue;
+              }
+              await mainTabs.nth(t).click();
+              await settle(page, route);
+              at += ` / ${(await mainTabs.nth(t).innerText()).trim()}`;
+              within = mainLayer.locator('.main-page__page:visible');
+            }
+            await check(at, `${file}-${at.replace(/[^\w\u4e00-\u9fff]/g, '_')}`);
+            for await (const title of await otherTabs(page, route, within))
+              await check(`${at} / ${title}`, `${file}-${`${at}-${title}`.replace(/[^\w\u4e00-\u9fff]/g, '_') || i}`);
+          }
+          if (mainTabs) {
+            await mainTabs.first().click();
+            await settle(page, route);
+          }
+        }
+      } finally {
+        await page.context().close();
+      }
+      writeFileSync(`${dir}/${file}.txt`, problems.join('\n'));
       expect(problems, problems.join('\n')).toEqual([]);
     });
   });

@@ -64,3 +64,57 @@ describe('at 200 % zoom', () => {
     }
   });
 });
+
+/** The sign-in page's "手机：" label as drawn: its text size in device pixels, and the page's width in them. */
+async function drawnSizes(page: Page): Promise<{ text: number; width: number }> {
+  const label = page.locator('label[for="login-mobile"]');
+  await label.waitFor();
+  return label.evaluate((el) => ({
+    text: parseFloat(getComputedStyle(el).fontSize) * devicePixelRatio,
+    width: document.documentElement.clientWidth * devicePixelRatio,
+  }));
+}
+
+/** Opens the sign-in page in a fresh context made by `options`, `prepare` run on the page first. */
+async function signInSizes(
+  options: typeof PHONE,
+  prepare?: (page: Page) => Promise<unknown>,
+): Promise<{ text: number; width: number }> {
+  browser ??= await launchChromium();
+  const context = await browser.newContext(options);
+  try {
+    const page = await context.newPage();
+    await prepare?.(page);
+    await page.goto(`${inject('baseUrl')}/`);
+    await acceptConsentIfAsked(page);
+    return await drawnSizes(page);
+  } finally {
+    await context.close();
+  }
+}
+
+describe('the text size', () => {
+  it('grows with the page zoom, the root text size the Android app sets and the browser setting; boxes keep the screen', async () => {
+    const plain = await signInSizes(PHONE);
+    // The page zoom: drawn larger on the same screen (the 390 px phone at 200 % is 195 CSS px).
+    const zoomed = await signInSizes(ZOOMED);
+    expect(zoomed.width).toBeCloseTo(plain.width, 0);
+    expect(zoomed.text / plain.text).toBeGreaterThan(1.8);
+    // The Android app hands its WebView's text zoom to the page as the root's text size.
+    const rooted = await signInSizes(PHONE, (page) =>
+      page.addInitScript(() => {
+        document.addEventListener('DOMContentLoaded', () => {
+          document.documentElement.style.fontSize = '200%';
+        });
+      }),
+    );
+    expect(rooted.text / plain.text).toBeCloseTo(2, 1);
+    // The browser's own text size setting.
+    const set = await signInSizes(PHONE, async (page) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.enable');
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24 } });
+    });
+    expect(set.text / plain.text).toBeCloseTo(1.5, 1);
+  });
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { px } from '@/util/px';
+import { textPx } from '@/util/px';
 import { MyTheme, textStyleSpec } from './my_theme';
 
 describe('MyTheme', () => {
@@ -11,7 +11,7 @@ describe('MyTheme', () => {
     ['style_91939F_34', '#91939F', 34, 400],
     ['style_ffffff_34_b', '#FFFFFF', 34, 700],
   ] as const)('%s draws %s at %d design px, weight %d', (name, color, size, weight) => {
-    expect(MyTheme[name]).toEqual({ color, fontSize: px(size), fontWeight: weight });
+    expect(MyTheme[name]).toEqual({ color, fontSize: textPx(size), fontWeight: weight });
   });
 
   it('has the 66 style_ members and the 22 font members, and nothing else', () => {
@@ -24,9 +24,9 @@ describe('MyTheme', () => {
   });
 
   it('sets a line height of 1 on font members without H and leaves it unset with H', () => {
-    expect(MyTheme.fontDarkBase).toEqual({ color: '#3C414D', fontSize: px(30), fontWeight: 400, lineHeight: 1 });
-    expect(MyTheme.fontDarkBaseH).toEqual({ color: '#3C414D', fontSize: px(30), fontWeight: 400 });
-    expect(MyTheme.fontGraySsss).toEqual({ color: '#BEC6D4', fontSize: px(20), fontWeight: 400, lineHeight: 1 });
+    expect(MyTheme.fontDarkBase).toEqual({ color: '#3C414D', fontSize: textPx(30), fontWeight: 400, lineHeight: 1 });
+    expect(MyTheme.fontDarkBaseH).toEqual({ color: '#3C414D', fontSize: textPx(30), fontWeight: 400 });
+    expect(MyTheme.fontGraySsss).toEqual({ color: '#BEC6D4', fontSize: textPx(20), fontWeight: 400, lineHeight: 1 });
   });
 
   it('makes fontDarkXxxxlSHB the only bold font member', () => {

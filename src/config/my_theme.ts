@@ -1,4 +1,4 @@
-import { px } from '@/util/px';
+import { textPx } from '@/util/px';
 import { palette } from './theme_tokens';
 
 /**
@@ -120,7 +120,7 @@ export function textStyleSpec(name: TextStyleName): TextStyleSpec {
 }
 
 function toTextStyle(spec: TextStyleSpec): TextStyle {
-  const style: TextStyle = { color: spec.color, fontSize: px(spec.size), fontWeight: spec.bold ? 700 : 400 };
+  const style: TextStyle = { color: spec.color, fontSize: textPx(spec.size), fontWeight: spec.bold ? 700 : 400 };
   if (spec.lineHeight !== null) style.lineHeight = spec.lineHeight;
   return style;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { colorVar, palette, themeProperties } from './theme_tokens';
+import { colorVar, palette, textScaleOf, themeProperties } from './theme_tokens';
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -17,7 +17,7 @@ describe('theme tokens', () => {
     const read = new Map<string, string>();
     for (const file of sourceFiles('src')) {
       for (const [, name] of readFileSync(file, 'utf8').matchAll(
-        /var\((--(?:color-[a-z][a-z0-9-]*|dp|app-width))(?![\w-])/g,
+        /var\((--(?:color-[a-z][a-z0-9-]*|dp|tp|text-scale|app-width))(?![\w-])/g,
       )) {
         read.set(name!, file);
       }
@@ -33,5 +33,15 @@ describe('theme tokens', () => {
     expect(properties['--color-sign-in-light']).toBe(palette.signInLight);
     expect(properties['--van-primary-color']).toBe('var(--color-primary)');
     expect(properties['--color-primary']).toBe('#40CA95');
+  });
+
+  it.each([
+    [16, 1],
+    [32, 2],
+    [20, 1.25],
+    [0, 1],
+    [Number.NaN, 1],
+  ])('reads a root text size of %s px as a text scale of %s', (root, scale) => {
+    expect(textScaleOf(root)).toBe(scale);
   });
 });

@@ -208,23 +208,100 @@ const VANT: Readonly<Record<string, PaletteName>> = {
   '--van-primary-color': 'primary',
 };
 
-/** Every custom property of the theme: the design pixel, the palette and Vant's variables. */
+/**
+ * Vant's text sizes, line heights and the heights of its boxes that hold one line of text, in
+ * CSS pixels at the default text size: given in `rem`, so that they follow the user's text size
+ * as the app's own text does.
+ */
+const VANT_TEXT: Readonly<Record<string, number>> = {
+  '--van-font-size-xs': 10,
+  '--van-font-size-sm': 12,
+  '--van-font-size-md': 14,
+  '--van-font-size-lg': 16,
+  '--van-line-height-xs': 14,
+  '--van-line-height-sm': 18,
+  '--van-line-height-md': 20,
+  '--van-line-height-lg': 22,
+  '--van-cell-line-height': 24,
+  '--van-dialog-header-line-height': 24,
+  '--van-list-text-line-height': 50,
+  '--van-tabs-line-height': 44,
+  '--van-tabs-card-height': 30,
+  '--van-button-mini-height': 24,
+  '--van-button-small-height': 32,
+  '--van-button-normal-font-size': 14,
+  '--van-button-default-height': 44,
+  '--van-button-large-height': 50,
+  '--van-dialog-button-height': 48,
+  '--van-dialog-round-button-height': 36,
+  '--van-picker-toolbar-height': 44,
+  '--van-picker-option-height': 44,
+  '--van-action-sheet-header-height': 48,
+  '--van-checkbox-size': 20,
+  '--van-radio-size': 20,
+};
+
+/** The text size a browser gives its root by default, in CSS pixels: the user's text scale is the root's over it. */
+export const DEFAULT_ROOT_TEXT = 16;
+/**
+ * The narrowest screen the design is drawn for, in CSS pixels. Text is never smaller than the
+ * design gives it at this width and the user's text size, whatever the layout width: a page zoom
+ * narrows the layout, and so enlarges text where boxes keep their share of the screen.
+ */
+export const TEXT_FLOOR_WIDTH = 360;
+
+/** `n` CSS pixels at the default text size, as a `rem` length. */
+const rem = (n: number) => `${+(n / DEFAULT_ROOT_TEXT).toFixed(4)}rem`;
+
+/** Every custom property of the theme: the design pixels, the palette and Vant's variables. */
 export function themeProperties(): Record<string, string> {
   const properties: Record<string, string> = {
     // The app column: the screen's width, capped on a desktop window.
     '--app-width': `min(100vw, ${MAX_APP_WIDTH}px)`,
-    // One design pixel of the 750-wide design: `calc(30 * var(--dp))`.
+    // One design pixel of the 750-wide design: `calc(30 * var(--dp))`, for boxes.
     '--dp': `calc(var(--app-width) / ${DESIGN_WIDTH})`,
+    // The user's text size over the default one (root font size / 16 px), kept by followTextScale().
+    '--text-scale': '1',
+    // One design pixel of text, `calc(30 * var(--tp))`: the design pixel times the user's text
+    // scale, and never less than the design's size at the narrowest screen in `rem` (which the
+    // page zoom enlarges, where the screen-width share does not). At the default text size and a
+    // screen of 360 px or wider it is `--dp`: the design's proportions.
+    '--tp': `max(calc(var(--dp) * var(--text-scale)), ${+(TEXT_FLOOR_WIDTH / DESIGN_WIDTH / DEFAULT_ROOT_TEXT).toFixed(4)}rem)`,
   };
   for (const [name, value] of Object.entries(palette)) properties[`--color-${kebab(name)}`] = value;
   for (const [property, name] of Object.entries(VANT)) properties[property] = colorVar(name);
+  for (const [property, size] of Object.entries(VANT_TEXT)) properties[property] = rem(size);
   return properties;
+}
+
+/** The user's text scale for a root text size in CSS pixels; the default where it cannot be read. */
+export function textScaleOf(rootTextPx: number): number {
+  return Number.isFinite(rootTextPx) && rootTextPx > 0 ? +(rootTextPx / DEFAULT_ROOT_TEXT).toFixed(4) : 1;
+}
+
+let followingTextScale = false;
+
+/**
+ * Keeps `--text-scale` at the root's text size over the default: a box 1 rem wide, watched, tells
+ * of each change (the browser's text size setting, the Android app's root size set on load).
+ */
+function followTextScale(style: Pick<CSSStyleDeclaration, 'setProperty'>): void {
+  if (followingTextScale || typeof ResizeObserver === 'undefined' || !document.body) return;
+  followingTextScale = true;
+  const probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText = 'position:absolute;top:0;left:0;width:1rem;height:0;visibility:hidden;pointer-events:none';
+  document.body.appendChild(probe);
+  const read = () => style.setProperty('--text-scale', String(textScaleOf(probe.getBoundingClientRect().width)));
+  read();
+  new ResizeObserver(read).observe(probe);
 }
 
 /**
  * Sets the theme once, on the document's root, so that dialogs and toasts mounted outside the
- * app column see it as well.
+ * app column see it as well, and follows the user's text size from then on.
  */
 export function installTheme(style: Pick<CSSStyleDeclaration, 'setProperty'> = document.documentElement.style): void {
   for (const [property, value] of Object.entries(themeProperties())) style.setProperty(property, value);
+  if (typeof document !== 'undefined' && style === document.documentElement.style) followTextScale(style);
 }

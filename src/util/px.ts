@@ -13,6 +13,16 @@ export function px(designPixels: number): string {
   return `calc(${designPixels} * var(--dp))`;
 }
 
+/**
+ * A text size (or a line height) of the design in design pixels: `calc(n * var(--tp))`, which
+ * grows with the user's text size and the page zoom (see config/theme_tokens.ts). For text sizes
+ * computed at run time.
+ */
+export function textPx(designPixels: number): string {
+  if (designPixels === 0) return '0';
+  return `calc(${designPixels} * var(--tp))`;
+}
+
 let viewport: { width: number; height: number } | null = null;
 
 /**

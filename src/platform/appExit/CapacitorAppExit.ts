@@ -18,7 +18,7 @@ export class CapacitorAppExit implements AppExit {
     notice.setAttribute('role', 'status');
     notice.textContent = CLOSED_TEXT;
     notice.style.cssText =
-      'display:flex;align-items:center;justify-content:center;min-height:100vh;color:#878996;font-size:16px;background:#fff';
+      'display:flex;align-items:center;justify-content:center;min-height:100vh;color:#878996;font-size:1rem;background:#fff';
     document.body.replaceChildren(notice);
   }
 }

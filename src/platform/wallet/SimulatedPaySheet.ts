@@ -24,7 +24,7 @@ export function askPayment(content: PaySheetContent): Promise<PaySheetChoice> {
     sheet.setAttribute('role', 'dialog');
     sheet.setAttribute('aria-modal', 'true');
     sheet.setAttribute('aria-label', `${content.wallet}（模拟）`);
-    sheet.style.cssText = `box-sizing:border-box;width:var(--app-width,100%);background:${colorVar('white')};border-radius:12px 12px 0 0;padding:20px 16px calc(16px + env(safe-area-inset-bottom));font-size:14px;color:${colorVar('dark')};text-align:center`;
+    sheet.style.cssText = `box-sizing:border-box;width:var(--app-width,100%);background:${colorVar('white')};border-radius:12px 12px 0 0;padding:20px 16px calc(16px + env(safe-area-inset-bottom));font-size:0.875rem;color:${colorVar('dark')};text-align:center`;
 
     const line = (text: string, css: string): HTMLElement => {
       const el = document.createElement('div');
@@ -37,8 +37,8 @@ export function askPayment(content: PaySheetContent): Promise<PaySheetChoice> {
       el.type = 'button';
       el.textContent = label;
       el.style.cssText = primary
-        ? `display:block;width:100%;height:44px;margin-top:20px;border:0;border-radius:22px;background:${colorVar('primary')};color:${colorVar('white')};font-size:16px`
-        : `flex:1;height:40px;border:0;border-radius:20px;background:${colorVar('page')};color:${colorVar('dark')};font-size:14px`;
+        ? `display:block;width:100%;height:44px;margin-top:20px;border:0;border-radius:22px;background:${colorVar('primary')};color:${colorVar('white')};font-size:1rem`
+        : `flex:1;height:40px;border:0;border-radius:20px;background:${colorVar('page')};color:${colorVar('dark')};font-size:0.875rem`;
       el.addEventListener('click', () => {
         mask.remove();
         resolve(choice);
@@ -47,10 +47,10 @@ export function askPayment(content: PaySheetContent): Promise<PaySheetChoice> {
     };
 
     sheet.append(
-      line(`${content.wallet}（模拟）`, `font-size:15px;color:${colorVar('light')}`),
+      line(`${content.wallet}（模拟）`, `font-size:0.9375rem;color:${colorVar('light')}`),
       line(
         content.yuan === null ? '' : `¥${content.yuan.toFixed(2)}`,
-        'font-size:30px;font-weight:600;margin-top:12px',
+        'font-size:1.875rem;font-weight:600;margin-top:12px',
       ),
       line(
         content.subject,

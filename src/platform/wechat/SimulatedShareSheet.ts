@@ -20,7 +20,7 @@ export function askShare(page: WechatWebPage): Promise<ShareSheetChoice> {
     sheet.setAttribute('aria-modal', 'true');
     sheet.setAttribute('aria-label', `微信（模拟）${where}`);
     sheet.dataset.testid = 'wechat-share';
-    sheet.style.cssText = `box-sizing:border-box;width:var(--app-width,100%);background:${colorVar('white')};border-radius:12px 12px 0 0;padding:20px 16px calc(16px + env(safe-area-inset-bottom));font-size:14px;color:${colorVar('dark')}`;
+    sheet.style.cssText = `box-sizing:border-box;width:var(--app-width,100%);background:${colorVar('white')};border-radius:12px 12px 0 0;padding:20px 16px calc(16px + env(safe-area-inset-bottom));font-size:0.875rem;color:${colorVar('dark')}`;
 
     const line = (text: string, css: string): HTMLElement => {
       const el = document.createElement('div');
@@ -41,10 +41,10 @@ export function askShare(page: WechatWebPage): Promise<ShareSheetChoice> {
     const text = document.createElement('div');
     text.style.cssText = 'min-width:0;flex:1';
     text.append(
-      line(page.title, 'font-size:15px;font-weight:600;overflow:hidden;text-overflow:ellipsis;white-space:nowrap'),
+      line(page.title, 'font-size:0.9375rem;font-weight:600;overflow:hidden;text-overflow:ellipsis;white-space:nowrap'),
       line(
         page.url,
-        `margin-top:4px;font-size:12px;color:${colorVar('light')};overflow:hidden;text-overflow:ellipsis;white-space:nowrap`,
+        `margin-top:4px;font-size:0.75rem;color:${colorVar('light')};overflow:hidden;text-overflow:ellipsis;white-space:nowrap`,
       ),
     );
     card.append(text);
@@ -54,8 +54,8 @@ export function askShare(page: WechatWebPage): Promise<ShareSheetChoice> {
       el.type = 'button';
       el.textContent = label;
       el.style.cssText = primary
-        ? `flex:1;height:40px;border:0;border-radius:20px;background:${colorVar('primary')};color:${colorVar('white')};font-size:15px`
-        : `flex:1;height:40px;border:0;border-radius:20px;background:${colorVar('page')};color:${colorVar('dark')};font-size:15px`;
+        ? `flex:1;height:40px;border:0;border-radius:20px;background:${colorVar('primary')};color:${colorVar('white')};font-size:0.9375rem`
+        : `flex:1;height:40px;border:0;border-radius:20px;background:${colorVar('page')};color:${colorVar('dark')};font-size:0.9375rem`;
       el.addEventListener('click', () => {
         mask.remove();
         resolve(choice);
@@ -67,7 +67,7 @@ export function askShare(page: WechatWebPage): Promise<ShareSheetChoice> {
     row.append(button('取消', false, 'cancel'), button(page.scene === 'timeline' ? '发表' : '发送', true, 'success'));
 
     sheet.append(
-      line(`微信（模拟）· ${where}`, `font-size:15px;color:${colorVar('light')};text-align:center`),
+      line(`微信（模拟）· ${where}`, `font-size:0.9375rem;color:${colorVar('light')};text-align:center`),
       card,
       row,
     );

@@ -115,7 +115,11 @@ describe('MainPageState load sequence', () => {
     const im = simulation('im');
     await until(() => im.signedInAccount === 'lh_staff_1');
     await until(() => state.statusText === '' && state.showsCustomerService);
-    expect(state.button).toEqual({ left: 0, top: 844 - 56 - (100 * 390) / 750 });
+    // Resting on the bar at its default height, and lifted when the text drew it taller.
+    expect(state.button).toEqual({ left: 0, top: 844 - 56 - (125 * 390) / 750 });
+    state.buttonDrawn(130);
+    expect(state.button).toEqual({ left: 0, top: 844 - 56 - 130 });
+    expect(state.contentRoom).toBe(130);
   });
 
   it('posts the usage log once per start, whatever later loads do', async () => {
@@ -279,6 +283,9 @@ describe('MainPageState customer-service button', () => {
 
     const next = open();
     await until(() => next.showsCustomerService);
+    expect(next.button).toEqual({ left: 338, top: 723 });
+    // A place the user gave stays when the button is drawn taller.
+    next.buttonDrawn(130);
     expect(next.button).toEqual({ left: 338, top: 723 });
   });
 });

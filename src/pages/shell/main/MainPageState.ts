@@ -27,9 +27,7 @@ export interface DockGeometry {
   logical(designPixels: number): number;
 }
 
-/** 100 design pixels: how far above the tab bar the unplaced button's top sits. */
-const BUTTON_LIFT = 100;
-/** The button's drawn height in design pixels. */
+/** The button's height in design pixels at the default text size, until it is drawn and measured. */
 const BUTTON_HEIGHT = 125;
 
 async function storedDouble(name: StorageKeyName): Promise<number> {
@@ -62,6 +60,10 @@ export class MainPageState extends RouteState implements IMProviderHost {
   /** Built once, when the group feature is on. */
   customerServiceBuilt = false;
   button: ButtonPlace = { left: 0, top: 0 };
+  /** The button's height as drawn (its pill grows with the text size); 0 until measured. */
+  private buttonHeight = 0;
+  /** The button has no place the user gave it: it rests on the tab bar, however tall it is drawn. */
+  private unplaced = false;
   area: DockArea = { screenWidth: 0, screenHeight: 0, barHeight: 0, statusBarHeight: 0 };
   private subscription: Unsubscribe | undefined;
 
@@ -84,7 +86,11 @@ export class MainPageState extends RouteState implements IMProviderHost {
   /** Logical pixels the tab pages leave free above the tab bar, where the button rests. */
   get contentRoom(): number {
     if (!this.showsCustomerService) return 0;
-    return roomAboveBar(this.button, this.area, this.geometry.logical(BUTTON_HEIGHT));
+    return roomAboveBar(this.button, this.area, this.drawnButtonHeight);
+  }
+
+  private get drawnButtonHeight(): number {
+    return this.buttonHeight || this.geometry.logical(BUTTON_HEIGHT);
   }
 
   /** Whether tab `index` carries the red dot; without the group feature nothing is counted. */
@@ -194,7 +200,7 @@ export class MainPageState extends RouteState implements IMProviderHost {
     this.customerServiceBuilt = true;
   }
 
-  /** Places the button: where it was left, or 100 design pixels above the tab bar. */
+  /** Places the button: where it was left, or resting on the tab bar. */
   async initCustomerService(): Promise<void> {
     const measured = this.geometry.measure();
     if (!measured) return;
@@ -203,12 +209,22 @@ export class MainPageState extends RouteState implements IMProviderHost {
       left: await storedDouble(StorageKey.customerServiceWidgetLeft),
       top: await storedDouble(StorageKey.customerServiceWidgetTop),
     };
-    if (!this.isDisposed) this.button = defaultButtonPlace(stored, this.area, this.geometry.logical(BUTTON_LIFT));
+    if (this.isDisposed) return;
+    this.unplaced = stored.top === 0;
+    this.button = defaultButtonPlace(stored, this.area, this.drawnButtonHeight);
+  }
+
+  /** The button was drawn `height` tall: an unplaced one is lifted to rest on the bar again. */
+  buttonDrawn(height: number): void {
+    if (Math.abs(height - this.buttonHeight) < 0.5) return;
+    this.buttonHeight = height;
+    if (this.unplaced) this.button = defaultButtonPlace({ left: this.button.left, top: 0 }, this.area, height);
   }
 
   /** The button was dropped with its top-left at (x, y): it docks to the nearer side. */
   async dropCustomerService(x: number, y: number, width: number, height: number): Promise<void> {
     const place = dockButton({ x, y }, { width, height }, this.area);
+    this.unplaced = false;
     await Storage.saveDouble(StorageKey.customerServiceWidgetLeft, place.left);
     await Storage.saveDouble(StorageKey.customerServiceWidgetTop, place.top);
     this.button = place;
