@@ -4,4 +4,4 @@
  * schema.test.ts checks it: on a change of the schema or the seeds, raise SCHEMA_VERSION and
  * write the digest the test names here.
  */
-export const SEED_FINGERPRINT = 'c0f21dd5509507ec';
+export const SEED_FINGERPRINT = '3b924f5ae03ac0c7';

@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import {
   SIGNED_IN,
   canEditStaff,
@@ -63,7 +64,7 @@ import { templatesOf } from './queries';
 import type { AreaModule } from '../area';
 import { accountEditor } from '../account/guards';
 
-const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
+const now = (): string => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
 
 const NAME = Line(50);
 const PAGE = { page: Optional(QueryInt()), limit: Optional(QueryInt()) };

@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import { SIGNED_IN } from '../../core/access';
 import { Fields, FileRef, Id, Line, ListOf, Optional, OrNone, Refusing, Text, type Decoded } from '../../core/schemas';
 import { patient, staffMember } from '../policy';
@@ -26,7 +27,7 @@ const NEW_REFERRAL = Fields({
   oldInsPatientId: Optional(OrNone(Id())),
 });
 
-const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
+const now = (): string => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
 
 function referralOf(db: Database.Database, id: number): ReferralRow {
   const row = referralById(db, id);

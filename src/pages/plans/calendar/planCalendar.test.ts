@@ -1,3 +1,4 @@
+import { serviceDayText } from '@/shared/serviceDay';
 import { format, getISODay, parseISO, subDays } from 'date-fns';
 import { describe, expect, it, vi } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
@@ -54,7 +55,7 @@ describe('health calendar, pure parts', () => {
 
 describe('health calendar on the local back end', () => {
   const { server } = useLocalBackend(120);
-  const today = format(new Date(), 'yyyy-MM-dd');
+  const today = serviceDayText(Date.now());
 
   const planOf = (where: string, ...args: unknown[]) =>
     server()
