@@ -12,8 +12,8 @@ describe('update-stay page on the local back end', () => {
   const { server } = useLocalBackend(30);
   const db = () => server().context.db;
 
-  function open(userId: unknown, pickers: Partial<StayPickers> = {}, now?: number) {
-    const page = recordingPage(now === undefined ? {} : { now });
+  function open(userId: unknown, pickers: Partial<StayPickers> = {}) {
+    const page = recordingPage();
     const all: StayPickers = { sheet: async () => null, bed: async () => null, day: async () => null, ...pickers };
     const state = new UpdateUserFromHospitalPageState(
       new ParamWidget({ param: { userId, type: 'update' } }),
@@ -104,8 +104,10 @@ describe('update-stay page on the local back end', () => {
 
   it('takes an admission of today in China on a phone whose own day is still yesterday, and refuses tomorrow', async () => {
     const stay = inHospital();
-    // 16:30 UTC on 31 December is half past midnight on 1 January in China.
-    const { page, state } = open(String(stay.userId), {}, Date.parse('2029-12-31T16:30:00Z'));
+    // 16:30 UTC on 31 December is half past midnight on 1 January in China, for the app and the back end.
+    vi.useFakeTimers({ now: Date.parse('2029-12-31T16:30:00Z'), toFake: ['Date'] });
+    onTestFinished(() => void vi.useRealTimers());
+    const { page, state } = open(String(stay.userId));
     await vi.waitFor(() => expect(state.section.bedTree).not.toBeNull());
     state.section.stay.attendingDoctorId ??= String(doctorId());
     state.section.stay.planLeaveTime = null;
@@ -116,7 +118,9 @@ describe('update-stay page on the local back end', () => {
     await state.submit();
     expect(page.dialogs.toast).not.toHaveBeenCalledWith('出院时间不能早于入院时间');
     expect(page.dialogs.toast).toHaveBeenLastCalledWith('修改成功');
-    const saved = db().prepare('SELECT enter_time FROM ins_patient WHERE id = ?').get(stay.id) as { enter_time: string };
+    const saved = db().prepare('SELECT enter_time FROM ins_patient WHERE id = ?').get(stay.id) as {
+      enter_time: string;
+    };
     expect(saved.enter_time.slice(0, 10)).toBe('2030-01-01');
   });
 

@@ -1,4 +1,4 @@
-import { serviceDayText } from '@/shared/serviceDay';
+import { serviceDate, serviceDayText } from '@/shared/serviceDay';
 import { format, getISODay, parseISO, subDays } from 'date-fns';
 import { describe, expect, it, vi } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
@@ -99,7 +99,7 @@ describe('health calendar on the local back end', () => {
     });
 
     // A day gone by marks what was not done.
-    const yesterday = format(subDays(new Date(), 1), 'yyyy-MM-dd');
+    const yesterday = format(subDays(serviceDate(Date.now()), 1), 'yyyy-MM-dd');
     state.pickDay(yesterday);
     await vi.waitFor(() => expect(state.day.loading).toBe(false));
     const past = state.day.value!.mealList.flatMap((slot) => slot.mealData);
