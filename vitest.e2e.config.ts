@@ -1,6 +1,12 @@
 import { defineConfig } from 'vitest/config';
 
 // Browser journeys: the built app (dist/) served by a local back end started for the run.
+
+// The journeys, their back end and the browser keep the service's day (China's), as a phone there
+// does; a journey of a phone in another zone says so with its own `timezoneId`. The workers and the
+// browsers they start inherit the zone.
+process.env.TZ = 'Asia/Shanghai';
+
 export default defineConfig({
   test: {
     environment: 'node',

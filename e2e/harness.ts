@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, afterEach, inject, onTestFailed } from 'vitest';
 import { launchChromium, PHONE } from './browser';
@@ -23,13 +23,19 @@ export interface AppSession {
   console: string[];
 }
 
+/** A phone of another kind than `PHONE` (its zone, its size), and what to do before the app loads. */
+export interface AppOptions {
+  context?: BrowserContextOptions;
+  beforeLoad?: (page: Page) => Promise<void>;
+}
+
 /**
  * Opens the app at a phone viewport in a fresh profile. On a failing test the page's
  * screenshot and console go to test-results/.
  */
-export async function openApp(path = '/'): Promise<AppSession> {
+export async function openApp(path = '/', options: AppOptions = {}): Promise<AppSession> {
   const baseUrl = inject('baseUrl');
-  const context = await (await sharedBrowser()).newContext(PHONE);
+  const context = await (await sharedBrowser()).newContext({ ...PHONE, ...options.context });
   trackRequests(context);
   // The main screen alone loads some 250 files and pictures, the default buffer's size: a test
   // that reads the page's resource timings finds every request, however late it came.
@@ -44,6 +50,7 @@ export async function openApp(path = '/'): Promise<AppSession> {
     await page.screenshot({ path: `test-results/${name}.png`, fullPage: true }).catch(() => undefined);
     writeFileSync(`test-results/${name}.console.txt`, lines.join('\n'));
   });
+  await options.beforeLoad?.(page);
   await page.goto(baseUrl + path);
   return { page, context, baseUrl, console: lines };
 }

@@ -1,3 +1,4 @@
+import { serviceNow } from '../core/serviceTime';
 import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LARGE_ORGANISATION } from '../db/seedLargeOrganisation';
@@ -51,7 +52,7 @@ beforeAll(async () => {
     resolveUser: () => findStaffById(db, staffId),
   });
   db = app.lanhe.db;
-  largeWarnings(db, new Date(), WARNED);
+  largeWarnings(db, serviceNow(), WARNED);
   countStatements(db);
 }, 180_000);
 afterAll(() => app.close());

@@ -1,3 +1,4 @@
+import { serviceNow } from '../core/serviceTime';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clinicalServer, type ClinicalServer } from './clinicalTesting';
 import { createGroup, joinGroupAsStaff } from './groups/queries';
@@ -116,7 +117,7 @@ describe('the warning lists', () => {
       const patients = followedBefore(scope, user.roles.includes('doctor') ? user.id : user.tenantId).map(
         (id) => patientById(db, id) as PatientRow,
       );
-      const now = new Date();
+      const now = serviceNow();
       const before = patientCards(db, user, patients, now, type);
       const after = warningList(db, user, type) as { list: unknown[]; total: number };
       expect(before.length).toBeGreaterThan(0);
@@ -343,7 +344,7 @@ describe("a group's reminders", () => {
         .prepare(`SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'patient' ORDER BY member_id`)
         .pluck()
         .all(groupId) as number[];
-      const now = new Date();
+      const now = serviceNow();
       const pad = (n: number) => String(n).padStart(2, '0');
       const back = new Date(now.getTime() - (kind === 'newData' ? 24 : 72) * 3600 * 1000);
       const since = `${back.getFullYear()}-${pad(back.getMonth() + 1)}-${pad(back.getDate())} ${pad(back.getHours())}:${pad(back.getMinutes())}:${pad(back.getSeconds())}`;

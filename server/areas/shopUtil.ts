@@ -1,3 +1,4 @@
+import { serviceNow } from '../core/serviceTime';
 /** What the route modules of the older shop services share. */
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../core/auth';
@@ -10,7 +11,7 @@ import { patientById } from './patients/queries';
 export type Json = Record<string, unknown>;
 
 export { SIGNED_IN } from '../core/access';
-export const nowText = (): string => fmt(new Date());
+export const nowText = (): string => fmt(serviceNow());
 
 /** A JSON column back as a value; null for an empty or broken one. */
 export function fromJsonColumn(text: string | null): unknown {

@@ -1,3 +1,5 @@
+import { serviceMoment } from '../../src/shared/serviceDay';
+import { serviceNow } from './serviceTime';
 /**
  * What the clinical areas share: checked input values, the server's date and time texts and the
  * label tables of readings and doses.
@@ -19,7 +21,7 @@ const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '�
 
 /** The weekday text of a day or date-time text. */
 export function weekText(text: string): string {
-  const d = parse(text.slice(0, 10), 'yyyy-MM-dd', new Date());
+  const d = parse(text.slice(0, 10), 'yyyy-MM-dd', serviceNow());
   return isValid(d) ? (WEEKDAYS[d.getDay()] ?? '') : '';
 }
 
@@ -28,7 +30,7 @@ export function parseTime(value: unknown): string | null {
   const text = textParam(value).trim();
   for (const pattern of ['yyyy-MM-dd HH:mm:ss', 'yyyy-MM-dd HH:mm', 'yyyy-MM-dd']) {
     if (text.length !== pattern.length) continue;
-    const d = parse(text, pattern, new Date());
+    const d = parse(text, pattern, serviceNow());
     if (isValid(d)) return fmt(d);
   }
   return null;
@@ -42,13 +44,14 @@ export function requireTime(value: unknown, message = '时间格式不正确'): 
 
 export function requireDay(value: unknown, message = '日期格式不正确'): string {
   const text = textParam(value).trim();
-  const d = parse(text, 'yyyy-MM-dd', new Date());
+  const d = parse(text, 'yyyy-MM-dd', serviceNow());
   if (text.length !== 10 || !isValid(d)) throw bad(message);
   return text;
 }
 
 /** Milliseconds since the epoch of a local date-time text. */
-export const millis = (time: string): number => parse(time, 'yyyy-MM-dd HH:mm:ss', new Date()).getTime();
+/** The moment a time text of the service's clock stands for, in milliseconds. */
+export const millis = (time: string): number => serviceMoment(parse(time, 'yyyy-MM-dd HH:mm:ss', serviceNow()));
 
 /** A positive whole id, else the request fails with the message. */
 export function requireId(value: unknown, message = '参数不正确'): number {
@@ -71,7 +74,7 @@ export function requireNumber(value: unknown, min: number, max: number, message:
 }
 
 /** The age the V2 records give: 0 for a birthday that cannot be read or is still to come. */
-export function ageOf(birthday: string, now = new Date()): number {
+export function ageOf(birthday: string, now = serviceNow()): number {
   return Math.max(0, yearsSince(birthday, now) ?? 0);
 }
 

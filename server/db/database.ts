@@ -1,3 +1,4 @@
+import { serviceNow } from '../core/serviceTime';
 import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -136,21 +137,21 @@ async function createFresh(db: Database.Database, seed: SeedOptions): Promise<vo
   for (const sql of SCHEMA_PARTS) db.exec(sql);
   await seedDatabase(db, seed);
   seedClinical(db, seed);
-  seedGroupMembers(db, seed.now ?? new Date());
+  seedGroupMembers(db, seed.now ?? serviceNow());
   seedMeterMarks(db);
-  seedReportPatient(db, seed.now ?? new Date());
-  seedSharedReportPatient(db, seed.now ?? new Date());
+  seedReportPatient(db, seed.now ?? serviceNow());
+  seedSharedReportPatient(db, seed.now ?? serviceNow());
   seedOrganisationExtras(db, seed);
   seedContent(db, seed);
-  seedPurchases(db, seed.now ?? new Date());
+  seedPurchases(db, seed.now ?? serviceNow());
   seedShop(db, seed);
   seedOrders(db, seed);
   seedShopAccount(db, seed);
-  if (seed.extraTenants) seedExtraTenants(db, seed.extraTenants, seed.now ?? new Date());
+  if (seed.extraTenants) seedExtraTenants(db, seed.extraTenants, seed.now ?? serviceNow());
   if (seed.largeOrganisation) {
     const size = seed.largeOrganisation === true ? {} : seed.largeOrganisation;
     const hash = await hashPassword(seed.demoPassword ?? DEFAULT_DEMO_PASSWORD);
-    seedLargeOrganisation(db, hash, seed.now ?? new Date(), size);
+    seedLargeOrganisation(db, hash, seed.now ?? serviceNow(), size);
   }
   db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('fingerprint', ?)").run(SEED_FINGERPRINT);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);

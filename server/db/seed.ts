@@ -1,3 +1,4 @@
+import { serviceNow } from '../core/serviceTime';
 import type { LargeOrganisationSize } from './seedLargeOrganisation';
 import type Database from 'better-sqlite3';
 import { startOfDay, subDays } from 'date-fns';
@@ -275,7 +276,7 @@ function seedDrugLibrary(ctx: SeedContext): void {
 /** Fills a fresh database with the demo organisation, staff, patients and their readings. */
 export async function seedDatabase(db: Database.Database, options: SeedOptions = {}): Promise<void> {
   const seed = options.seed ?? DEFAULT_SEED;
-  const ctx: SeedContext = { db, rng: new Random(seed), now: options.now ?? new Date(), days: options.days ?? 42 };
+  const ctx: SeedContext = { db, rng: new Random(seed), now: options.now ?? serviceNow(), days: options.days ?? 42 };
   // Hashing is slow and asynchronous, so it runs before the one synchronous transaction.
   const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   const hashes = await Promise.all(STAFF.map(() => hashPassword(password)));

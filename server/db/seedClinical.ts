@@ -1,3 +1,4 @@
+import { serviceNow } from '../core/serviceTime';
 import type Database from 'better-sqlite3';
 import { addDays, format, subDays, startOfDay } from 'date-fns';
 import { gradeBloodSugar } from './grading';
@@ -567,7 +568,7 @@ function seedLowReading(db: Database.Database, now: Date): void {
 
 /** Adds the clinical data to a freshly seeded database; deterministic for a seed. */
 export function seedClinical(db: Database.Database, options: SeedOptions = {}): void {
-  const now = options.now ?? new Date();
+  const now = options.now ?? serviceNow();
   const rng = new Random((options.seed ?? DEFAULT_SEED) + 1);
   const patients = db
     .prepare(

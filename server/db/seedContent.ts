@@ -1,3 +1,4 @@
+import { serviceNow } from '../core/serviceTime';
 import type Database from 'better-sqlite3';
 import { addDays, format, setHours, setMinutes, subDays, subHours } from 'date-fns';
 import type { SeedOptions } from './seed';
@@ -61,7 +62,7 @@ function recordOf(seed: ArticleSeed, now: Date, groupId: number | null, material
 
 /** Seeds the content of the demo authors: published pieces of every kind, drafts, comments. */
 export function seedContent(db: Database.Database, options: SeedOptions = {}): void {
-  db.transaction(() => fillContent(db, options.now ?? new Date()))();
+  db.transaction(() => fillContent(db, options.now ?? serviceNow()))();
 }
 
 function fillContent(db: Database.Database, now: Date): void {

@@ -1,3 +1,4 @@
+import { serviceNow } from '../core/serviceTime';
 import type Database from 'better-sqlite3';
 import { format, subMinutes } from 'date-fns';
 import type { SeedOptions } from './seed';
@@ -31,7 +32,7 @@ export function seedOrders(db: Database.Database, options: SeedOptions = {}): vo
        SELECT DISTINCT min(sr.staff_id), ? FROM staff_role sr JOIN staff s ON s.id = sr.staff_id
        WHERE s.status = 0 GROUP BY sr.role_id`,
     ).run(DEMO_BALANCE_CENTS);
-    if (options.shopOrders) manyOrders(db, options.shopOrders, options.now ?? new Date());
+    if (options.shopOrders) manyOrders(db, options.shopOrders, options.now ?? serviceNow());
   })();
 }
 

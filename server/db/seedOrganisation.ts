@@ -1,3 +1,4 @@
+import { serviceNow } from '../core/serviceTime';
 import type Database from 'better-sqlite3';
 import { format, subDays } from 'date-fns';
 import { dictValue } from './dictionaries';
@@ -53,7 +54,7 @@ function salesOf(db: Database.Database): number[] {
  * and leaves two referrals for the first doctor to decide.
  */
 export function seedOrganisationExtras(db: Database.Database, options: SeedOptions = {}): void {
-  db.transaction(() => fillOrganisation(db, options.now ?? new Date()))();
+  db.transaction(() => fillOrganisation(db, options.now ?? serviceNow()))();
 }
 
 function fillOrganisation(db: Database.Database, now: Date): void {

@@ -1,3 +1,4 @@
+import { serviceNow } from '../core/serviceTime';
 import type Database from 'better-sqlite3';
 import { addDays, addHours, format, subDays } from 'date-fns';
 import type { SeedOptions } from './seed';
@@ -82,7 +83,7 @@ function catalogue(count: number | undefined): GoodsSeed[] {
 
 /** Seeds the shop: goods, promotions (one a coupon promotion), pop-up advertisements and search words. */
 export function seedShop(db: Database.Database, options: SeedOptions = {}): void {
-  const now = options.now ?? new Date();
+  const now = options.now ?? serviceNow();
   const goods = catalogue(options.shopGoods);
   db.transaction(() => {
     const ids = insertAll(

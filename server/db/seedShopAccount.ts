@@ -1,3 +1,4 @@
+import { serviceNow } from '../core/serviceTime';
 import type Database from 'better-sqlite3';
 import { addDays, format, subHours } from 'date-fns';
 import type { SeedOptions } from './seed';
@@ -73,7 +74,7 @@ function manyCoins(count: number): CoinSeed[] {
  * addresses. `shopCoupons` and `coinLogRows` replace the demo coupons and ledger by that many rows.
  */
 export function seedShopAccount(db: Database.Database, options: SeedOptions = {}): void {
-  const now = options.now ?? new Date();
+  const now = options.now ?? serviceNow();
   const owner = db.prepare('SELECT id FROM staff WHERE nickname = ?').get(SHOP_ACCOUNT_OWNER) as
     { id: number } | undefined;
   if (!owner) return;

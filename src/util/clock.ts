@@ -1,3 +1,5 @@
+import { serviceDate } from '@/shared/serviceDay';
+
 /** Time as the app sees it, so that tests can set it. */
 export interface Clock {
   now(): number;
@@ -24,9 +26,9 @@ export const systemClock: Clock = {
   after: (ms, step) => installed.after(ms, step),
 };
 
-/** The app clock's time as a date. */
+/** The app clock's time as the service's wall clock (`serviceDate`): China's day and time. */
 export function clockDate(): Date {
-  return new Date(systemClock.now());
+  return serviceDate(systemClock.now());
 }
 
 /** For tests: puts `clock` behind the app-wide clock; null puts the machine's back. */

@@ -8,8 +8,8 @@ import {
   parseDateTime,
 } from './date_text';
 
-// Noon, so that 24-hour steps across a daylight-saving change stay on the expected calendar day.
-const NOW = new Date(2024, 2, 15, 12, 0, 0);
+// Noon in China (04:00 UTC): the service's clock, whatever the zone the suite runs in.
+const NOW = new Date(Date.UTC(2024, 2, 15, 4, 0, 0));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -68,21 +68,23 @@ describe('formatPastForMilliseconds', () => {
 });
 
 describe('milliseconds2DateString', () => {
-  const moment = new Date(2024, 0, 2, 3, 4, 5).getTime();
+  // 03:04:05 on 2 January in China, still the 1st in UTC.
+  const moment = Date.UTC(2024, 0, 1, 19, 4, 5);
 
   it.each([
     ['yyyy-MM-dd', '2024-01-02'],
     ['HH:mm', '03:04'],
     ['yyyy-MM-dd HH:mm', '2024-01-02 03:04'],
     ['yyyy-MM-dd HH:mm:ss', '2024-01-02 03:04:05'],
-  ])('formats the local time with %s', (pattern, text) => {
+  ])('formats the service’s time with %s', (pattern, text) => {
     expect(milliseconds2DateString(moment, pattern)).toBe(text);
   });
 
   it('gives the empty text for a moment beyond the representable range', () => {
     expect(milliseconds2DateString(8.64e15 + 1, 'yyyy-MM-dd')).toBe('');
     expect(milliseconds2DateString(-8.64e15 - 1, 'yyyy-MM-dd')).toBe('');
-    expect(milliseconds2DateString(8.64e15, 'yyyy-MM-dd')).not.toBe('');
+    // The last moment whose time in China a date still holds.
+    expect(milliseconds2DateString(8.64e15 - 8 * 3_600_000, 'yyyy-MM-dd')).not.toBe('');
   });
 
   it('gives the empty text for a pattern that does not format', () => {
@@ -114,9 +116,11 @@ describe('dateFormat', () => {
 });
 
 describe('parseDateTime', () => {
-  it('reads a text without a zone as local time', () => {
+  it('reads a text without a zone as the service’s clock, and one with a zone as China shows it', () => {
     expect(parseDateTime('2024-03-15 08:05:06')).toEqual(new Date(2024, 2, 15, 8, 5, 6));
     expect(parseDateTime('2024-03-15')).toEqual(new Date(2024, 2, 15));
+    expect(parseDateTime('2024-03-15T00:05:06Z')).toEqual(new Date(2024, 2, 15, 8, 5, 6));
+    expect(parseDateTime('2024-03-15T08:05:06+08:00')).toEqual(new Date(2024, 2, 15, 8, 5, 6));
   });
 
   it('refuses a day the month does not have and an hour past 24', () => {

@@ -1,5 +1,6 @@
 import { format, parseISO } from 'date-fns';
 import { systemClock } from '@/util/clock';
+import { serviceDate, serviceMoment } from '@/shared/serviceDay';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -8,18 +9,24 @@ const DAY = 24 * HOUR;
 
 /**
  * Reads a date-time text such as "2024-03-05 08:30:00" (also with "T", only a date, or with a zone
- * like "Z" or "+08:00"); without a zone it is local time. Null when the text is no valid date-time.
+ * like "Z" or "+08:00"); without a zone it is the service's wall clock (`serviceDate`), as the back
+ * end writes it. Null when the text is no valid date-time.
  */
 export function parseDateTime(text: string | null | undefined): Date | null {
   if (typeof text !== 'string' || text === '') return null;
   const date = parseISO(text);
-  return Number.isNaN(date.getTime()) ? null : date;
+  if (Number.isNaN(date.getTime())) return null;
+  // A text with its zone names a moment: read as the service's clock shows it.
+  return ZONED.test(text) ? serviceDate(date.getTime()) : date;
 }
 
-/** The local date-time of a moment in milliseconds, in a pattern like "yyyy-MM-dd HH:mm"; "" when out of range. */
+/** A time of day followed by a zone ("Z", "+08:00", "+0800", "+08"). */
+const ZONED = /\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)$/i;
+
+/** The service's date-time of a moment in milliseconds, in a pattern like "yyyy-MM-dd HH:mm"; "" when out of range. */
 export function milliseconds2DateString(milliseconds: number, pattern: string): string {
   try {
-    return format(new Date(milliseconds), pattern);
+    return format(serviceDate(milliseconds), pattern);
   } catch {
     return '';
   }
@@ -44,13 +51,13 @@ export function formatPast(milliseconds: number): string {
   return milliseconds2DateString(milliseconds, 'yyyy-MM-dd');
 }
 
-/** `formatPast` of a date-time text; "" when the text is no date-time. */
+/** `formatPast` of a date-time text of the service's clock; "" when the text is no date-time. */
 export function formatPastForMilliseconds(text: string | null | undefined): string {
   const date = parseDateTime(text);
-  return date ? formatPast(date.getTime()) : '';
+  return date ? formatPast(serviceMoment(date)) : '';
 }
 
-/** The local date ("yyyy-MM-dd") of now plus the given number of 24-hour days; negative for the past. */
+/** The service's date ("yyyy-MM-dd") of now plus the given number of 24-hour days; negative for the past. */
 export function dateTimeOffset(days: number): string {
   return milliseconds2DateString(systemClock.now() + days * DAY, 'yyyy-MM-dd');
 }
@@ -58,5 +65,5 @@ export function dateTimeOffset(days: number): string {
 /** The time of day ("HH:mm") of a date-time text; "" when the text is no date-time. */
 export function dateFormat(text: string | null | undefined): string {
   const date = parseDateTime(text);
-  return date ? milliseconds2DateString(date.getTime(), 'HH:mm') : '';
+  return date ? format(date, 'HH:mm') : '';
 }

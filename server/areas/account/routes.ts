@@ -50,9 +50,10 @@ export const accountRoutes: AreaModule = ({ v2, server }) => {
         if (!canEditStaff(db, user, id)) for (const key of PRIVATE_FIELDS) delete record[key];
       }
       if (id === user.id && user.tenantId !== tenantIdOf(record)) {
-        // The own record names the tenant the session works in.
+        // The own record names the tenant the session works in, and no department of the one left.
         const t = user.tenantId === null ? null : tenantById(db, user.tenantId);
         record.tenant = t ? { id: t.id, name: t.name, type: t.type } : null;
+        record.dept = null;
       }
       return record;
     },

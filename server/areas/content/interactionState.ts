@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import { format } from 'date-fns';
 
 /**
@@ -6,7 +7,7 @@ import { format } from 'date-fns';
  */
 export function interactionState(
   stored: Record<string, unknown>,
-  at = format(new Date(), 'yyyy-MM-dd HH:mm:ss'),
+  at = format(serviceNow(), 'yyyy-MM-dd HH:mm:ss'),
 ): number {
   if (Number(stored.interactStatus) === 3) return 3;
   const start = typeof stored.startTime === 'string' ? stored.startTime : '';

@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import { addHours, format } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orgServer, type OrgServer } from '../organisation/orgTesting';
@@ -10,7 +11,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 type Row = Record<string, unknown>;
-const at = (hours: number) => format(addHours(new Date(), hours), 'yyyy-MM-dd HH:mm:00');
+const at = (hours: number) => format(addHours(serviceNow(), hours), 'yyyy-MM-dd HH:mm:00');
 const groupId = () =>
   (server.db.prepare("SELECT id FROM doctor_group WHERE name = '李明远医生团队'").get() as { id: number }).id;
 const tagId = () =>

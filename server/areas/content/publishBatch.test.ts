@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orgServer, type OrgServer } from '../organisation/orgTesting';
 import { publishBatch } from './save';
@@ -10,7 +11,7 @@ afterAll(() => server.close());
 
 describe('publishing a batch for the long feeds', () => {
   it('adds published pieces by the author that the feed lists newest first, ten a page', async () => {
-    const ids = publishBatch(server.db, 1, 25, new Date());
+    const ids = publishBatch(server.db, 1, 25, serviceNow());
     expect(ids).toHaveLength(25);
     const page = async (n: number) =>
       (

@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import type Database from 'better-sqlite3';
 import { differenceInCalendarDays, format, parse } from 'date-fns';
 import { dictLabel } from '../../db/dictionaries';
@@ -59,9 +60,9 @@ const TIME = 'yyyy-MM-dd HH:mm:ss';
 /** A time as the lists show it: the clock today, "n天前" within a week, else the day. */
 export function showTime(value: string | null | undefined): string {
   if (!value) return '';
-  const at = parse(value, TIME, new Date());
+  const at = parse(value, TIME, serviceNow());
   if (Number.isNaN(at.getTime())) return value;
-  const days = differenceInCalendarDays(new Date(), at);
+  const days = differenceInCalendarDays(serviceNow(), at);
   if (days <= 0) return format(at, 'HH:mm');
   if (days === 1) return '昨天';
   if (days < 7) return `${days}天前`;

@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import type Database from 'better-sqlite3';
 import { format, isValid, parse } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
@@ -12,7 +13,7 @@ import type { ARTICLE_BODY } from './articleBody';
 import { recordOf, type ArticleRow } from './rows';
 import { contentViewer, isMaterialFor } from './scope';
 
-export const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
+export const now = (): string => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
 
 export function articleOf(db: Database.Database, id: number): ArticleRow {
   const row = articleById(db, id);
@@ -104,7 +105,7 @@ function time(value: string | null | undefined, label: string): string | null {
   if (!value) return null;
   if (
     !TIME.test(value) ||
-    !isValid(parse(value.length === 16 ? `${value}:00` : value, 'yyyy-MM-dd HH:mm:ss', new Date()))
+    !isValid(parse(value.length === 16 ? `${value}:00` : value, 'yyyy-MM-dd HH:mm:ss', serviceNow()))
   ) {
     throw new ApiError(`${label}格式不正确`);
   }

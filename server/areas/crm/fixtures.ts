@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import type Database from 'better-sqlite3';
 import { fmt } from '../../core/clinical';
 import { createGroup, joinGroupAsPatient, joinGroupAsStaff } from '../groups/queries';
@@ -19,7 +20,7 @@ export function testDoctor(
   tenantId: number,
   role: 'doctor' | 'nurse' = 'doctor',
 ): { doctorId: number; groupId: number; name: string } {
-  const at = fmt(new Date());
+  const at = fmt(serviceNow());
   const n = ++made + staffCount(db);
   const name = role === 'doctor' ? `测试医生${n}` : `测试护士${n}`;
   return db.transaction(() => {
@@ -60,7 +61,7 @@ export async function largeUnion(
   const done = unions.get(db);
   if (done) return done;
   const hash = await hashPassword(password);
-  const at = fmt(new Date());
+  const at = fmt(serviceNow());
   const result = db.transaction(() => {
     const union = insertBareUnion(db, '四百家医联体', 1, at);
     let hospitalId = 0;

@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import type Database from 'better-sqlite3';
 import { yearsSince } from '../../../src/shared/age';
 import { ApiError } from '../../core/envelope';
@@ -16,7 +17,7 @@ function patientRow(p: CrmPatientRow): Record<string, unknown> {
     username: p.name,
     avatar: p.avatar ?? '',
     sex: p.sex,
-    age: yearsSince(p.birthday, new Date()),
+    age: yearsSince(p.birthday, serviceNow()),
     mobile: p.mobile,
     yunxinAccid: p.im_accid,
     attendingDoctorName: p.doctor_name ?? '',

@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import {
   SIGNED_IN,
   canEditStaff,
@@ -5,6 +6,7 @@ import {
   colleague,
   hospital,
   patientScope,
+  hospitalScope,
   requireStaffEdit,
   staffMember,
 } from '../policy';
@@ -66,7 +68,7 @@ import { templatesOf } from './queries';
 import type { AreaModule } from '../area';
 import { accountEditor } from '../account/guards';
 
-const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
+const now = (): string => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
 
 const NAME = Line(50);
 const PAGE = { page: Optional(QueryInt()), limit: Optional(QueryInt()) };
@@ -119,6 +121,15 @@ function saleIdOf(db: Database.Database, user: StaffUser, value: number | null |
   return saleId;
 }
 
+/**
+ * The hospitals a sales person looks after, as far as the caller may open them: a manager looking
+ * at another person's lists gets no row whose detail would refuse it.
+ */
+function openableCaredHospitals(db: Database.Database, user: StaffUser, saleId: number) {
+  const scope = new Set(hospitalScope(db, user));
+  return tenantRows(db, { saleId }).filter((t) => scope.has(t.id));
+}
+
 /** A sales person's doctors or nurses, narrowed by hospital, department and name. */
 function salesStaff(db: Database.Database, user: StaffUser, role: string, query: Decoded<typeof SALES_STAFF_QUERY>) {
   const saleId = saleIdOf(db, user, query.saleId);
@@ -126,6 +137,8 @@ function salesStaff(db: Database.Database, user: StaffUser, role: string, query:
     enabled: true,
     role,
     saleId,
+    // Only staff whose detail opens for the caller (`requireVisibleTenant` of the detail calls).
+    tenantIds: hospitalScope(db, user),
     ...placeFilter(query.hospitalId, query.departId),
     nameHas: query.searchName?.trim(),
   };
@@ -261,7 +274,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
     ({ db, user, query }) => {
       const saleId = saleIdOf(db, user, query.saleId);
       const name = query.searchName?.trim();
-      const rows = tenantRows(db, { saleId }).filter((t) => !name || t.name.includes(name));
+      const rows = openableCaredHospitals(db, user, saleId).filter((t) => !name || t.name.includes(name));
       return pageV1(
         rows.map((t) => tenantRecord(db, t, (id) => canEditStaff(db, user, id))),
         query,
@@ -294,7 +307,7 @@ export const crmRoutes: AreaModule = ({ v1 }) => {
     '/fast/staff/sales/hospitalDepartCascade',
     ({ db, user, query }) => {
       const saleId = saleIdOf(db, user, query.saleId);
-      return tenantRows(db, { saleId }).map((t) => {
+      return openableCaredHospitals(db, user, saleId).map((t) => {
         const departs = officeRows(db, { tenantId: t.id, type: 1 }).map((o) => ({ id: o.id, name: o.name }));
         return { id: t.id, name: t.name, levelName: t.level, address: t.address, departs, children: departs };
       });

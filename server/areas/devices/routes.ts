@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { bad, fmt } from '../../core/clinical';
@@ -61,7 +62,7 @@ function addDevice(db: Database.Database, user: StaffUser, body: Decoded<typeof 
         sn,
         meter,
         isDefault: !hasDefault(db, user.id, type),
-        at: fmt(new Date()),
+        at: fmt(serviceNow()),
       });
     return true;
   })();

@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import { AppMessages } from '../account/queries';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { format } from 'date-fns';
@@ -170,7 +171,7 @@ describe("the group cards' banners", () => {
       )
       .get(quiet.groupId) as { id: number };
     // Today's first second: a moment before now would be yesterday just after midnight.
-    const at = format(new Date(), 'yyyy-MM-dd 00:00:00');
+    const at = format(serviceNow(), 'yyyy-MM-dd 00:00:00');
     server.db
       .prepare(
         `INSERT INTO blood_sugar (patient_id, value, period, mark, data_flag, measure_time, created_at) VALUES (?, 18.2, 7, 0, 2, ?, ?)`,

@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import { SIGNED_IN } from '../../core/access';
 import {
   DateText,
@@ -89,7 +90,7 @@ const mobileOf = (p: { mobile?: string | null }): string => (p.mobile ?? '').rep
 /** A comment on a patient's report: the form counts to 150 and sends more whole, within this. */
 const COMMENT_MAX = 2000;
 
-const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
+const now = (): string => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
 
 const GROUP_AT_GROUPID = doctorGroup('groupId');
 const GROUP_AT_GROUP_ID = doctorGroup('group_id');
@@ -155,7 +156,7 @@ function groupMembers(db: Database.Database, user: StaffUser, groupId: number) {
 function groupBanners(db: Database.Database, groupId: number): Record<string, string> {
   const out: Record<string, string> = {};
   const patients = activePatientsOfGroup(db, groupId);
-  const high = patientsHighSince(db, patients, format(new Date(), 'yyyy-MM-dd 00:00:00'));
+  const high = patientsHighSince(db, patients, format(serviceNow(), 'yyyy-MM-dd 00:00:00'));
   if (high > 0) out.hyperglycemia_tips = `今日有${high}位患者血糖偏高，请及时关注`;
   const running = runningInteraction(db, groupId, now());
   if (running?.begin_time && running.end_time) {
@@ -366,7 +367,7 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
     ({ db, user, named }) => {
       const group = named.of(GROUP_AT_GROUP_ID);
       requireMember(db, group, user.id);
-      const threeDaysAgo = format(subDays(new Date(), 3), 'yyyy-MM-dd HH:mm:ss');
+      const threeDaysAgo = format(subDays(serviceNow(), 3), 'yyyy-MM-dd HH:mm:ss');
       const labels = { point: POINT_LABEL, colour: FLAG_COLOURS };
       return { data: patientsWithLatestSugar(db, group.id).map((r) => latestSugarJson(r, threeDaysAgo, labels)) };
     },

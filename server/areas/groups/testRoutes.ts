@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import { format } from 'date-fns';
 import { TEST_HARNESS } from '../../core/access';
 import { ApiError } from '../../core/envelope';
@@ -8,7 +9,7 @@ import { staffById } from '../staff/queries';
 import { largeGroup } from './fixtures';
 import { createGroup, joinGroupAsStaff } from './queries';
 
-const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
+const now = (): string => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
 
 /** Test-only: POST /__test/large-group makes the large group once and answers {"groupId"}. */
 export const groupTestRoutes: AreaModule = ({ web, server }) => {

@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 /**
  * The older blood-glucose service over the readings the V2 calls write: day lists with each
  * meal's before/after pair, corrections and deletes, and a patient's targets, measuring plan,
@@ -72,7 +73,10 @@ const NORMAL_RISE = 3.3;
 
 function span(from: string, to: string): string {
   const minutes = Math.abs(
-    differenceInMinutes(parse(to, 'yyyy-MM-dd HH:mm:ss', new Date()), parse(from, 'yyyy-MM-dd HH:mm:ss', new Date())),
+    differenceInMinutes(
+      parse(to, 'yyyy-MM-dd HH:mm:ss', serviceNow()),
+      parse(from, 'yyyy-MM-dd HH:mm:ss', serviceNow()),
+    ),
   );
   const hours = Math.floor(minutes / 60);
   const rest = minutes % 60;

@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { format, subDays } from 'date-fns';
 import { clinicalServer, type ClinicalServer } from '../clinicalTesting';
@@ -13,7 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const day = (back: number): string => format(subDays(new Date(), back), 'yyyy-MM-dd');
+const day = (back: number): string => format(subDays(serviceNow(), back), 'yyyy-MM-dd');
 
 async function shop(path: string, body: Json): Promise<Json> {
   const reply = await s.app.inject({

@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clinicalServer, type ClinicalServer } from '../clinicalTesting';
 import { LARGE_WARNING_DOCTOR, largeWarnings } from './fixtures';
@@ -10,8 +11,8 @@ afterAll(() => s.close());
 
 describe('the 500 warned patients', () => {
   it('fill the doctor’s early-warning list and the group’s new readings, made once', async () => {
-    const groupId = largeWarnings(s.db, new Date());
-    expect(largeWarnings(s.db, new Date())).toBe(groupId);
+    const groupId = largeWarnings(s.db, serviceNow());
+    expect(largeWarnings(s.db, serviceNow())).toBe(groupId);
     s.signInAs(LARGE_WARNING_DOCTOR);
     const warned = ((await s.call('GET', '/admin-api/visit/followUp?type=')).data as { list: unknown[] }).list;
     expect(warned.length).toBeGreaterThanOrEqual(500);

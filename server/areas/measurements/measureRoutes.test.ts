@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { format } from 'date-fns';
 import { clinicalServer, foreignPatient, patientWithReadings, type ClinicalServer } from '../clinicalTesting';
@@ -33,7 +34,7 @@ async function allPages(path: string, cursorOf: (item: Json) => string): Promise
   }
 }
 
-const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
+const now = (): string => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
 
 describe('day lists', () => {
   it.each([
@@ -275,7 +276,7 @@ describe('adds and deletes', () => {
 });
 
 describe('blood sugar read from a meter', () => {
-  const at = format(new Date(), 'yyyy-MM-dd HH:mm:00');
+  const at = format(serviceNow(), 'yyyy-MM-dd HH:mm:00');
   const reading = (over: Json = {}): Json[] => [
     {
       userId: String(patient),

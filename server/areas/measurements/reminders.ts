@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 /** The V1 group reminders (new, abnormal and shared readings) and the V1 medication report. */
 import type Database from 'better-sqlite3';
 import { format, subDays, subHours } from 'date-fns';
@@ -36,7 +37,7 @@ export function reminders(
   group: GroupRow,
 ): Json[] {
   requireMember(db, group, user.id);
-  const since = time(kind === 'newData' ? subHours(new Date(), 24) : subDays(new Date(), 3));
+  const since = time(kind === 'newData' ? subHours(serviceNow(), 24) : subDays(serviceNow(), 3));
   const patients = patientsOfGroup(db, group.id);
   const readings = latestSugarsSince(
     db,

@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 /** The measurement and medication reports of a patient over a range of days. */
 import { addDays, format, parse } from 'date-fns';
 import type Database from 'better-sqlite3';
@@ -18,7 +19,7 @@ export function rangeOf(query: DayRange): { from: string; to: string } {
   const from = requireDay(query.fromDate, '开始日期格式不正确');
   const last = requireDay(query.toDate, '结束日期格式不正确');
   if (last < from) throw bad('结束日期不能早于开始日期');
-  const to = format(addDays(parse(last, 'yyyy-MM-dd', new Date()), 1), 'yyyy-MM-dd');
+  const to = format(addDays(parse(last, 'yyyy-MM-dd', serviceNow()), 1), 'yyyy-MM-dd');
   return { from, to };
 }
 

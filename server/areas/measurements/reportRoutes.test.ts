@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { format, subDays } from 'date-fns';
 import { clinicalServer, patientWithReadings, type ClinicalServer } from '../clinicalTesting';
@@ -12,7 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const day = (back: number): string => format(subDays(new Date(), back), 'yyyy-MM-dd');
+const day = (back: number): string => format(subDays(serviceNow(), back), 'yyyy-MM-dd');
 
 describe('measurement report', () => {
   it('counts the readings of the range, both days included, with shares that add up', async () => {

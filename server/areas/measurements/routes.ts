@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import { ApiError } from '../../core/envelope';
 import { bad, fmt } from '../../core/clinical';
 import type { AreaModule } from '../area';
@@ -244,7 +245,7 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
     '/admin-api/member/user-profile/patientPage',
     ({ db, user, query }) => {
       const page = followedPage(db, user, query);
-      return { list: patientCards(db, user, page.rows, new Date(), 'all'), total: page.total };
+      return { list: patientCards(db, user, page.rows, serviceNow(), 'all'), total: page.total };
     },
     {
       access: SIGNED_IN,
@@ -284,7 +285,7 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
           type: body.type ?? 1,
           day: body.day ?? 7,
         },
-        fmt(new Date()),
+        fmt(serviceNow()),
       );
       return commentJson(commentById(db, id) as CommentRow);
     },

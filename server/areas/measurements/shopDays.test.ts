@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { foreignPatient, patientWithReadings } from '../clinicalTesting';
 import { orgServer, type OrgServer } from '../organisation/orgTesting';
@@ -13,7 +14,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const day = (): string => {
-  const d = new Date();
+  const d = serviceNow();
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 };

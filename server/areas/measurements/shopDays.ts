@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 /** The older shop service's blood-pressure and sport days of a patient, and a recorder's uploads. */
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
@@ -247,7 +248,7 @@ export function saveSport(
   const entries = entriesOf(body.others);
   const dataId = body.data_id ?? -1;
   if (dataId < 0) throw refuse('参数不正确');
-  const day = dataId === 0 ? { id: null, day: dayOf(new Date()) } : sportDayOf(db, patient, dataId);
+  const day = dataId === 0 ? { id: null, day: dayOf(serviceNow()) } : sportDayOf(db, patient, dataId);
   if (!day) throw refuse('记录不存在');
   const id = saveSportDay(db, { patient, dataId: day.id, day: day.day, recorder: user.id }, entries, nowText());
   return { data_id: id };
@@ -265,7 +266,7 @@ const UPLOAD_ICON = { sugar: '/files/icons/blood_sugar.png', pressure: '/files/i
 
 /** The 50 newest readings the staff member entered (a colleague the route's rule found), of patients the caller may see. */
 export function uploads(db: Database.Database, user: StaffUser, recorder: number): Json[] {
-  const now = new Date();
+  const now = serviceNow();
   return recordedBy(db, recorder, patientScope(db, user), 50).map((r) => {
     const person = patientWithFile(db, r.patient_id);
     const sugar = r.kind === 'sugar';

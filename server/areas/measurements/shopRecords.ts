@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 /** The older shop measurement service: weights, dose days, life marks and the V1 dose history and upload. */
 import type Database from 'better-sqlite3';
 import { addDays, format, parse } from 'date-fns';
@@ -116,7 +117,7 @@ export const MARK_ADD = Fields({ id: OrNone(Id()), lifeMark: ListOrText(LifeMark
 
 const SLOT_OF_LABEL = new Map(SLOTS.map((slot) => [SLOT_LABEL[slot], slot]));
 
-const nextDay = (day: string): string => format(addDays(parse(day, 'yyyy-MM-dd', new Date()), 1), 'yyyy-MM-dd');
+const nextDay = (day: string): string => format(addDays(parse(day, 'yyyy-MM-dd', serviceNow()), 1), 'yyyy-MM-dd');
 
 const toWeight = (r: WeightRow): Json => ({
   // The older service keeps whole kilograms and centimetres.
@@ -343,7 +344,7 @@ export function addLifeMark(
 }
 
 export function uploadDoses(db: Database.Database, user: StaffUser, body: Decoded<typeof OFFLINE_UPLOAD>): boolean {
-  insertDoses(db, dosesOf(db, user, body), fmt(new Date()));
+  insertDoses(db, dosesOf(db, user, body), fmt(serviceNow()));
   return true;
 }
 

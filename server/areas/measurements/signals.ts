@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 /**
  * What the patient cards show beside the patient: the latest measurement, the warnings that
  * the caller's warning settings raise, and how well the patient keeps the plan.
@@ -28,7 +29,7 @@ type Json = Record<string, unknown>;
 export function warningSettings(db: Database.Database, user: StaffUser): WarningSetting[] {
   const rows = warningSettingsOf(db, user.id);
   if (rows.length > 0) return rows;
-  addWarningSettings(db, user.id, DEFAULT_WARNINGS, fmt(new Date()));
+  addWarningSettings(db, user.id, DEFAULT_WARNINGS, fmt(serviceNow()));
   return warningSettingsOf(db, user.id);
 }
 
@@ -133,7 +134,7 @@ const factsOf = (db: Database.Database, patientId: number, now: Date): PatientFa
 export function measureData(
   db: Database.Database,
   patientId: number,
-  now = new Date(),
+  now = serviceNow(),
   facts = factsOf(db, patientId, now),
 ): Json | null {
   const candidates = [latestSugar(facts.sugar(patientId)), latestPressure(facts.pressure(patientId))].filter(
@@ -185,7 +186,7 @@ export function warningsOf(
   patientId: number,
   settings: WarningSetting[],
   inHospital: boolean,
-  now = new Date(),
+  now = serviceNow(),
   facts = factsOf(db, patientId, now),
 ): Warning[] {
   const out: Warning[] = [];
@@ -241,7 +242,7 @@ export function visitWarning(
   patientId: number,
   settings: WarningSetting[],
   inHospital: boolean,
-  now = new Date(),
+  now = serviceNow(),
   facts = factsOf(db, patientId, now),
 ): Warning | null {
   const days = num(threshold(settings, 7, inHospital));
@@ -299,7 +300,7 @@ function weekTo(now: Date): WeekDay[] {
 export function planRates(
   db: Database.Database,
   plan: PlanRow,
-  now = new Date(),
+  now = serviceNow(),
   activity: DayActivity = dayActivity(db),
 ): PlanRates {
   const medication = section(plan, 'medication_plan');

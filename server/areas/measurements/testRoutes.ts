@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import { TEST_HARNESS } from '../../core/access';
 import { Fields, Optional, QueryInt } from '../../core/schemas';
 import type { AreaModule } from '../area';
@@ -14,7 +15,7 @@ export const measurementTestRoutes: AreaModule = ({ web, server }) => {
     async (request) => {
       const asked = Number((request.query as Record<string, string | undefined>).patients ?? PATIENTS);
       const patients = Number.isInteger(asked) && asked > 0 ? Math.min(asked, MOST_PATIENTS) : PATIENTS;
-      return { groupId: largeWarnings(server.db, new Date(), patients), doctorId: LARGE_WARNING_DOCTOR };
+      return { groupId: largeWarnings(server.db, serviceNow(), patients), doctorId: LARGE_WARNING_DOCTOR };
     },
   );
 };

@@ -1,3 +1,4 @@
+import { serviceDate } from '../../../src/shared/serviceDay';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clinicalServer, type ClinicalServer } from '../clinicalTesting';
 import { pinInsideToday } from '../../../src/util/clockTesting';
@@ -49,7 +50,7 @@ describe('warning and follow-up lists', () => {
     ).id;
     const now = pinInsideToday(5).getTime();
     const at = (minutesAgo: number): string => {
-      const d = new Date(now - minutesAgo * 60_000);
+      const d = serviceDate(now - minutesAgo * 60_000);
       const p = (n: number) => String(n).padStart(2, '0');
       return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00`;
     };

@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 /** The early-warning and follow-up lists and the warning settings. */
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
@@ -214,7 +215,7 @@ function knownFacts(
 /** The warning lists: one statement reads the followed patients with what decides their warnings. */
 export function warningList(db: Database.Database, user: StaffUser, type: string): Json {
   if (type !== '' && type !== '7') throw bad('预警类型不正确');
-  const now = new Date();
+  const now = serviceNow();
   const what = type === '7' ? 'visits' : 'warnings';
   const followed = followedWithFacts(db, followedBy(db, user), dayOf(now), what);
   const rows = patientCards(db, user, followed, now, type, knownFacts(db, followed, now, what));
@@ -262,6 +263,6 @@ export function updateSettings(db: Database.Database, user: StaffUser, rows: rea
       const sickRoom = Number(r.sickRoomStatus ?? 2);
       return { type, value, status, sickRoom };
     });
-  saveWarningSettings(db, user.id, updates, fmt(new Date()));
+  saveWarningSettings(db, user.id, updates, fmt(serviceNow()));
   return true;
 }

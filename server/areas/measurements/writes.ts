@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 /** The adds and deletes of measurements, checked before anything is stored. */
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
@@ -57,7 +58,7 @@ export function addSugars(db: Database.Database, user: StaffUser, readings: Suga
       control: meter && r.isQualityControl === 1,
     };
   });
-  return insertSugars(db, rows, fmt(new Date()));
+  return insertSugars(db, rows, fmt(serviceNow()));
 }
 
 /** The value in mmol/L: a meter sends mg/dL, which is divided by 18 to one decimal. */
@@ -97,7 +98,7 @@ export function addPressure(
       recorder: recorder(b, user),
       note,
     },
-    fmt(new Date()),
+    fmt(serviceNow()),
   );
 }
 
@@ -114,7 +115,7 @@ export function addWeight(
     const rowId = insertWeighing(
       db,
       { patient: patient.id, weight, height, bmi: bodyMassIndex(weight, height), time, recorder: user.id },
-      fmt(new Date()),
+      fmt(serviceNow()),
     );
     // The profile follows the newest weighing.
     if (newestWeighingId(db, patient.id) === rowId) setProfileWeight(db, patient.id, weight, height);
@@ -146,7 +147,7 @@ export function addUricAcid(
       recorder: recorder(b, user),
       note,
     },
-    fmt(new Date()),
+    fmt(serviceNow()),
   );
 }
 
@@ -176,5 +177,5 @@ export function addDoses(db: Database.Database, user: StaffUser, doses: Decoded<
       recorder: recorder(d, user),
     };
   });
-  return insertDoses(db, rows, fmt(new Date()));
+  return insertDoses(db, rows, fmt(serviceNow()));
 }

@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import { OPEN, TEST_HARNESS } from '../../core/access';
 import { subMinutes } from 'date-fns';
 import { fmt } from '../../core/clinical';
@@ -73,7 +74,7 @@ export const orderRoutes: AreaModule = ({ web, shop: router, app, server }) => {
     payments.orderTextSigned(text),
   );
   const payments: Payments = new Payments(db, providerKey, providers);
-  const now = (): Date => new Date();
+  const now = (): Date => serviceNow();
 
   const couponOut = (row: CouponRow): Json => couponView(db, row, now());
 

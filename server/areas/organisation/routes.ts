@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import { KINDS, SIGNED_IN, canEditStaff, canSeeStaff, hospital, hospitalScope, switchableHospitals } from '../policy';
 import type { FilingTarget } from '../../core/fileRecords';
 import {
@@ -85,7 +86,7 @@ import {
   type UnionRow,
 } from './rows';
 
-const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
+const now = (): string => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
 
 // Departments and wards
 

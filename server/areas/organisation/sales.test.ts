@@ -47,15 +47,40 @@ describe('the sales organisation', () => {
     server.signInAs(1);
   });
 
-  it('gives the area sales person the doctors of the hospital he took over', async () => {
-    server.signInAs(REGIONAL_MANAGER);
-    const reply = await server.v1(
-      'GET',
-      `/fast/staff/sales/doctorList?saleId=${AREA_SALES}&hospitalId=0&departId=0&searchName=&page=1`,
-    );
-    const rows = (reply.data as { result: { hospitalName: string }[] }).result;
-    expect(rows.length).toBeGreaterThan(0);
-    expect(rows.every((r) => r.hospitalName === '清溪县人民医院')).toBe(true);
+  it('lists a person’s hospitals, doctors and nurses only as far as their details open for the caller', async () => {
+    const lists = (id: number) => ({
+      doctor: `/fast/staff/sales/doctorList?saleId=${id}&hospitalId=0&departId=0&searchName=&page=1`,
+      nurse: `/fast/staff/sales/nuserList?saleId=${id}&hospitalId=0&departId=0&searchName=&page=1`,
+      hospital: `/fast/staff/sales/hospitalList?saleId=${id}&page=1`,
+      filter: `/fast/staff/sales/hospitalDepartCascade?saleId=${id}`,
+    });
+    const rowsOf = (data: unknown): Record<string, unknown>[] =>
+      (Array.isArray(data) ? data : (data as { result: Record<string, unknown>[] }).result) ?? [];
+    // The regional manager looks after hospitals 1 and 2; the area sales person took over 清溪县人民医院.
+    const table: [caller: number, target: number, hospitals: string[]][] = [
+      [AREA_SALES, AREA_SALES, ['清溪县人民医院']],
+      [REGIONAL_MANAGER, AREA_SALES, []],
+      [REGIONAL_MANAGER, REGIONAL_MANAGER, ['岚禾市第一人民医院', '岚禾市中医院']],
+      [PROVINCE_SALES, AREA_SALES, []],
+    ];
+    for (const [caller, target, hospitals] of table) {
+      server.signInAs(caller);
+      for (const [kind, path] of Object.entries(lists(target))) {
+        const rows = rowsOf((await server.v1('GET', path)).data);
+        const names = new Set(rows.map((r) => String(r.hospitalName ?? r.name)));
+        expect([caller, target, kind, [...names].sort()]).toEqual([caller, target, kind, [...hospitals].sort()]);
+        // Every row offered opens: the hospital's record, the doctor's or nurse's details.
+        for (const row of rows.slice(0, 3)) {
+          const detail =
+            kind === 'doctor'
+              ? `/admin-api/staff/doctorDetails?userId=${String(row.id)}`
+              : kind === 'nurse'
+                ? `/admin-api/staff/nurseDetails?userId=${String(row.id)}`
+                : `/admin-api/system/tenant/get?id=${String(row.id)}`;
+          expect([kind, row.id, (await server.call('GET', detail)).code]).toEqual([kind, row.id, 0]);
+        }
+      }
+    }
     server.signInAs(1);
   });
 

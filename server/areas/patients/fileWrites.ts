@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 /** Creating and updating a patient file: the account, profile, tags, doctor group and stay. */
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
@@ -106,7 +107,7 @@ function saveUser(
       mobile,
       heightCm: height ?? 0,
       pendingAccid: `pending_${mobile}`,
-      createdAt: fmt(new Date()),
+      createdAt: fmt(serviceNow()),
     });
     saved = { id, tenant_id: user.tenantId };
   }
@@ -130,7 +131,7 @@ function fileTags(db: Database.Database, patientId: number, existing: boolean, b
     if (!row) throw bad('标签不存在');
     return { id: row.id, type: row.type === 1 ? 0 : 1 };
   });
-  const at = fmt(new Date());
+  const at = fmt(serviceNow());
   if (!existing) {
     if (b.tags) replaceTagsOf(db, patientId, rows, at);
     return;
@@ -207,7 +208,7 @@ function saveStay(
   if ((given(info.enterTime) && !enter) || (given(info.planLeaveTime) && !planLeave)) throw bad('时间格式不正确');
   if (enter && planLeave && planLeave < enter) throw bad('出院时间不能早于入院时间');
   // Only a stay still waiting for its bed may name a day to come.
-  if (enter && status !== 1 && enter.slice(0, 10) > fmt(new Date()).slice(0, 10)) throw bad('入院时间不能晚于今天');
+  if (enter && status !== 1 && enter.slice(0, 10) > fmt(serviceNow()).slice(0, 10)) throw bad('入院时间不能晚于今天');
   const values: StayValues = {
     status,
     medical_card: info.medicalCard ?? '',
@@ -216,8 +217,8 @@ function saveStay(
     nurse_id: staffOfTenant(user, db, info.nurseId, '责任护士不存在'),
     enter_time: enter,
     plan_leave_time: planLeave,
-    leave_time: status === 3 ? fmt(new Date()) : null,
-    updated_at: fmt(new Date()),
+    leave_time: status === 3 ? fmt(serviceNow()) : null,
+    updated_at: fmt(serviceNow()),
     doctor_group_id: groupId,
   };
   if (stayId === null) stayId = insertStay(db, patientId, tenant, values);
@@ -241,7 +242,7 @@ function joinGroup(
   const group = groupById(db, groupId);
   if (!group) throw refusedBy(ownHospitalGroup);
   ownHospitalGroup.check(user, group);
-  joinGroupAsPatient(db, group.id, patientId, fmt(new Date()));
+  joinGroupAsPatient(db, group.id, patientId, fmt(serviceNow()));
   return group.id;
 }
 

@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 /** The patient file as the V1 back end answers it: visits, stays, histories, orders, discharge. */
 import type Database from 'better-sqlite3';
 import { differenceInCalendarDays, format, parse } from 'date-fns';
@@ -28,7 +29,7 @@ import { HISTORY_KEYS, historyOf, ordersOf, stayPlace, yearsOld, type PatientWit
 
 type Json = Record<string, unknown>;
 
-const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
+const now = (): string => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
 
 /** The stay that counts now: in hospital, else waiting for admission, else the latest one. */
 export function stayNow(db: Database.Database, patientId: number): StayRow | undefined {
@@ -147,7 +148,7 @@ export function discharge(db: Database.Database, patient: PatientWithFile): Json
   const at = now();
   dischargeStay(db, stay.id, at);
   const days = stay.enter_time
-    ? differenceInCalendarDays(new Date(), parse(stay.enter_time, 'yyyy-MM-dd HH:mm:ss', new Date()))
+    ? differenceInCalendarDays(serviceNow(), parse(stay.enter_time, 'yyyy-MM-dd HH:mm:ss', serviceNow()))
     : 0;
   return {
     id: stay.id,

@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clinicalServer, foreignPatient, type ClinicalServer } from '../clinicalTesting';
 
@@ -119,7 +120,7 @@ describe('patient file', () => {
       'a discharged stay admitted in a year to come',
       () => {
         const file = newFile('13912340008', null, 3);
-        const enterTime = `${new Date().getFullYear() + 1}-01-01 08:00:00`;
+        const enterTime = `${serviceNow().getFullYear() + 1}-01-01 08:00:00`;
         return { ...file, insPatientInfo: { ...file.insPatientInfo, enterTime } };
       },
       '入院时间不能晚于今天',

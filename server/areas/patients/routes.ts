@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import { ApiError } from '../../core/envelope';
 import { bad, fmt } from '../../core/clinical';
 import { findStaff } from '../staff/queries';
@@ -103,7 +104,7 @@ export const patientRoutes: AreaModule = ({ v2, v1 }) => {
     ({ db, body, named }) => {
       const tag = body.tagId === null ? null : tagById(db, body.tagId);
       if (!tag) throw bad('标签不存在');
-      setTag(db, named.of(PATIENT_AT_USERID).id, tag.id, body.type ?? 1, fmt(new Date()));
+      setTag(db, named.of(PATIENT_AT_USERID).id, tag.id, body.type ?? 1, fmt(serviceNow()));
       return true;
     },
     {

@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 /** Rows of the patient tables and how the screens read them. */
 import { addDays, differenceInCalendarDays, parse } from 'date-fns';
 import { yearsSince } from '../../../src/shared/age';
@@ -174,14 +175,14 @@ function dayDistance(time: string | null, now: Date): number | null {
 }
 
 /** "今日入院" and the like for a stay waiting for admission; null when nothing is due. */
-export function enterRemind(s: StayRow, now = new Date()): string | null {
+export function enterRemind(s: StayRow, now = serviceNow()): string | null {
   if (s.status !== 1) return null;
   const days = dayDistance(s.enter_time, now);
   if (days === null) return null;
   return days < 0 ? '已超期' : days === 0 ? '今日入院' : days === 1 ? '明日入院' : null;
 }
 
-export function leaveRemind(s: StayRow, now = new Date()): string | null {
+export function leaveRemind(s: StayRow, now = serviceNow()): string | null {
   if (s.status !== 2) return null;
   const days = dayDistance(s.plan_leave_time, now);
   if (days === null) return null;
@@ -189,12 +190,12 @@ export function leaveRemind(s: StayRow, now = new Date()): string | null {
 }
 
 /** A stay is waiting for discharge when its planned discharge is at most three days away. */
-export function dueForDischarge(s: StayRow, now = new Date()): boolean {
+export function dueForDischarge(s: StayRow, now = serviceNow()): boolean {
   return s.status === 2 && !!s.plan_leave_time && s.plan_leave_time.slice(0, 10) <= dayOf(addDays(now, 3));
 }
 
 /** The row of the waiting lists. */
-export function waitingRow(s: StayRow, now = new Date()): Json {
+export function waitingRow(s: StayRow, now = serviceNow()): Json {
   return {
     ...stayJson(s),
     age: ageOf(s.birthday, now),
@@ -207,7 +208,7 @@ export function waitingRow(s: StayRow, now = new Date()): Json {
 
 /** Whole years since the birthday, null for a birthday the V1 screens cannot read. */
 export function yearsOld(birthday: string): number | null {
-  return yearsSince(birthday, new Date());
+  return yearsSince(birthday, serviceNow());
 }
 
 /** The stay's ward, room and bed line and times, shared by visit lists and details. */

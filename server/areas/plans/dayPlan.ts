@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 /** Patients' plans: the day view with its tasks, the plan record and saving, and templates matched to a patient. */
 import type Database from 'better-sqlite3';
 import { addDays, differenceInCalendarDays, parse } from 'date-fns';
@@ -84,8 +85,8 @@ function mealList(plan: PlanRow, date: Date, facts: DayFacts, past: boolean): Js
 export function dayPlan(db: Database.Database, patientId: number, day: string): Json {
   const plan = activePlan(db, patientId, day);
   if (!plan) return { planId: '', templateId: '', templateName: '', mealList: [], remarkList: [] };
-  const date = parse(day, 'yyyy-MM-dd', new Date());
-  const today = dayOf(new Date());
+  const date = parse(day, 'yyyy-MM-dd', serviceNow());
+  const today = dayOf(serviceNow());
   const facts = factsOf(db, patientId, day, dayOf(addDays(date, 1)));
   const meals = mealList(plan, date, facts, day < today);
   const tasks = meals.flatMap((m) => asList(m.mealData));
@@ -191,10 +192,10 @@ export function savePlan(
 ): number {
   const { patient, plan } = target;
   const title = (b.title ?? '').trim() || '健康计划';
-  const s = sectionsOf({ ...b, examinationPlan: withVisitDay(b.examinationPlan, new Date()) });
+  const s = sectionsOf({ ...b, examinationPlan: withVisitDay(b.examinationPlan, serviceNow()) });
   const values = { title, remark: b.remark ?? '', tags: tagText(db, b.tags), ...s };
   const template = b.templateId || null;
-  const now = fmt(new Date());
+  const now = fmt(serviceNow());
   return db.transaction(() => {
     if (Number(b.createTemplate) === 1) insertTemplate(db, user, b);
     if (plan !== null) {
@@ -204,7 +205,7 @@ export function savePlan(
     }
     return insertPlan(
       db,
-      { ...values, patientId: patient.id, doctorId: user.id, templateId: template, beginDate: dayOf(new Date()) },
+      { ...values, patientId: patient.id, doctorId: user.id, templateId: template, beginDate: dayOf(serviceNow()) },
       now,
     );
   })();

@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { format, subDays } from 'date-fns';
 import { clinicalServer, type ClinicalServer } from '../clinicalTesting';
@@ -32,10 +33,10 @@ describe('the day results of a plan', () => {
       sportAdvice: { sportsKilocalorie: 200, sportAdviceItems: [] },
     };
     expect((await s.call('PUT', '/admin-api/member/user-plan/update', plan)).code).toBe(0);
-    const begin = day(subDays(new Date(), 3));
+    const begin = day(subDays(serviceNow(), 3));
     s.db.prepare('UPDATE user_plan SET begin_date = ? WHERE patient_id = ?').run(begin, patient);
-    const today = day(new Date());
-    const yesterday = day(subDays(new Date(), 1));
+    const today = day(serviceNow());
+    const yesterday = day(subDays(serviceNow(), 1));
 
     expect(await dayPlan(patient, today)).toMatchObject({
       examinationResult: '1',

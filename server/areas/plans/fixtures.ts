@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import type Database from 'better-sqlite3';
 import { fmt } from '../../core/clinical';
 import { SAMPLE_TEMPLATES } from '../../db/planSections';
@@ -19,7 +20,7 @@ export function rankedTemplates(db: Database.Database, count: number): { userId:
   const tag = catalogueTags(db, 'id')[0]!;
   const ids = (): number[] => templateIdsTitled(db, RANKED_AUTHOR, TITLE);
   if (ids().length >= count) return { userId, ids: ids() };
-  const at = fmt(new Date());
+  const at = fmt(serviceNow());
   db.transaction(() => {
     addTagOnce(db, userId, tag.id, tag.type === 1 ? 0 : 1, at);
     for (let n = ids().length + 1; n <= count; n++) {

@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 /**
  * The older plan service's view of the plans of user_plan: the plan in force is the current one,
  * the plans begun before it are the history. Week tables are made from a plan's slots and the
@@ -43,8 +44,8 @@ const asList = (v: unknown): Json[] =>
   Array.isArray(v) ? v.filter((x): x is Json => !!x && typeof x === 'object') : [];
 const asMap = (v: unknown): Json => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {});
 const isoWeekday = (d: Date): number => ((d.getDay() + 6) % 7) + 1;
-const dateOf = (day: string): Date => parse(day, 'yyyy-MM-dd', new Date());
-const today = (): string => dayOf(new Date());
+const dateOf = (day: string): Date => parse(day, 'yyyy-MM-dd', serviceNow());
+const today = (): string => dayOf(serviceNow());
 
 /** A plan with the days it ran: from its first day to the day before the next plan, or today. */
 interface Span {

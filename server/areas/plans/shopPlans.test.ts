@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayOf } from '../../core/clinical';
 import { patientWithReadings } from '../clinicalTesting';
@@ -47,7 +48,7 @@ describe('the older plan service', () => {
     ];
     const added = await s.shop('POST', '/Plan/add', { patient_id: patient, medication, lifeDiet: '' });
     expect(added.data).toMatchObject({ plan_id: expect.any(Number), status: 1 });
-    const day = dayOf(new Date());
+    const day = dayOf(serviceNow());
     const today = (await s.call('GET', `/admin-api/member/user-task-day/healthPlan?userId=${patient}&taskDate=${day}`))
       .data as { planId: number; templateName: string };
     expect(today.templateName).toBe('患者自定义健康计划');

@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 /** The older plan service: patient summaries, plans given to patients, sharing, the doctor's drug library. */
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
@@ -169,7 +170,7 @@ export function addShopPlan(db: Database.Database, user: StaffUser, patientId: n
   if (named > 0 && !isColleague(db, user, named)) throw refuse('人员不存在');
   const doctorId = named || user.id;
   const title = (b.title ?? '').trim() || '患者自定义健康计划';
-  const now = new Date();
+  const now = serviceNow();
   return db.transaction(() => {
     const id = insertShopPlan(
       db,

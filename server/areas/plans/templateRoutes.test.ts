@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, format } from 'date-fns';
 import { weekItem } from '../../db/planSections';
@@ -214,7 +215,7 @@ describe('patient plans', () => {
         )
         .get() as { id: number }
     ).id;
-    const today = format(new Date(), 'yyyy-MM-dd');
+    const today = format(serviceNow(), 'yyyy-MM-dd');
     expect(
       (
         (await s.call('GET', `/admin-api/member/user-task-day/healthPlan?taskDate=${today}&userId=${patient}`))
@@ -293,7 +294,7 @@ describe('patient plans', () => {
     const saved = await s.call('PUT', '/admin-api/member/user-plan/update', body);
     expect(saved.code).toBe(0);
     const plan = (await s.call('GET', `/admin-api/member/user-plan/get?id=${String(saved.data)}`)).data as Json;
-    const want = typeof visit === 'number' ? format(addDays(new Date(), visit), 'yyyy-MM-dd') : visit;
+    const want = typeof visit === 'number' ? format(addDays(serviceNow(), visit), 'yyyy-MM-dd') : visit;
     expect(plan.examinationPlan.endTime).toBe(want);
     expect(plan.examinationPlan.examinationStr).toBe(exam.examinationStr);
   });

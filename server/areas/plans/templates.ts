@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 /** The doctor's templates: lists, saving, favourites and shares, tags and the editor's catalogues. */
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
@@ -70,7 +71,7 @@ function templateValues(db: Database.Database, b: PlanBody): Parameters<typeof i
 
 /** Inserts a template of the staff member from a body; gives its id. */
 export function insertTemplate(db: Database.Database, user: StaffUser, b: PlanBody): number {
-  return insertTemplateRow(db, user.id, templateValues(db, b), fmt(new Date()));
+  return insertTemplateRow(db, user.id, templateValues(db, b), fmt(serviceNow()));
 }
 
 /**
@@ -86,7 +87,7 @@ export function saveTemplate(
 ): number {
   if (named === null || Number(b.saveAs ?? 0) === 1) return insertTemplate(db, user, b);
   templateEditor.check(user, named);
-  updateTemplateRow(db, named.id, templateValues(db, b), fmt(new Date()));
+  updateTemplateRow(db, named.id, templateValues(db, b), fmt(serviceNow()));
   return named.id;
 }
 
@@ -94,14 +95,14 @@ export function saveTemplate(
 export function favourite(db: Database.Database, user: StaffUser, template: TemplateRow, type: number | null): boolean {
   const action = type ?? -1;
   if (action !== 0 && action !== 1) throw bad('收藏操作不正确');
-  setFavourite(db, user.id, template.id, action === 1, fmt(new Date()));
+  setFavourite(db, user.id, template.id, action === 1, fmt(serviceNow()));
   return true;
 }
 
 /** Shares (1) or withdraws (2) one of the caller's templates; the app sends the fields in the query and the body. */
 export function share(db: Database.Database, id: number, action: number | null, content: string): boolean {
-  if (action === 1) setShared(db, id, content.trim(), fmt(new Date()));
-  else if (action === 2) setShared(db, id, null, fmt(new Date()));
+  if (action === 1) setShared(db, id, content.trim(), fmt(serviceNow()));
+  else if (action === 2) setShared(db, id, null, fmt(serviceNow()));
   else throw bad('分享操作不正确');
   return true;
 }
@@ -114,7 +115,7 @@ export function share(db: Database.Database, id: number, action: number | null, 
 export function resyncSharedTemplate(db: Database.Database, user: StaffUser, id: number, remark: string): boolean {
   const t = templateById(db, readerOf(db, user), id);
   if (t?.doctor_id !== user.id || t.is_share !== 1) return false;
-  setShared(db, id, remark.trim(), fmt(new Date()));
+  setShared(db, id, remark.trim(), fmt(serviceNow()));
   return true;
 }
 

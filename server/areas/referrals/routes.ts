@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import { SIGNED_IN } from '../../core/access';
 import { Fields, FileRef, Id, Line, ListOf, Optional, OrNone, Refusing, Text, type Decoded } from '../../core/schemas';
 import { canSeePatient, patient } from '../policy';
@@ -27,7 +28,7 @@ const NEW_REFERRAL = Fields({
 
 const REFERRAL_AT_ID = referral('id');
 
-const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
+const now = (): string => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
 
 /** Makes the referral and tells its receiver; answers its id. */
 function createReferral(

@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import { yearsSince } from '../../../src/shared/age';
 
 /** A referral with the names of both sides, as its page shows it. */
@@ -50,7 +51,7 @@ export function referralJson(row: ReferralRow, seesPatient: boolean): Record<str
     avatar: seesPatient ? row.avatar : '',
     mobile: seesPatient ? row.mobile : '',
     sex: row.sex,
-    age: yearsSince(row.birthday, new Date()),
+    age: yearsSince(row.birthday, serviceNow()),
     remark: row.remark,
     imageUrl: imageList(row.image_urls),
     status: row.status,

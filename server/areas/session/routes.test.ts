@@ -105,6 +105,27 @@ describe('sign-in', () => {
     }
   });
 
+  it('leaves the department of the hospital left behind: the own record and the ward list are the new one’s', async () => {
+    const token = String((await passwordLogin('13800000009')).accessToken);
+    const get = async (path: string) => (await call('GET', path, undefined, token)).data as Record<string, unknown>;
+    const own = async () => {
+      const record = await get('/admin-api/system/user/get?id=9');
+      return { tenant: (record.tenant as { name: string }).name, dept: record.dept };
+    };
+    const wards = async () =>
+      (
+        (await get('/admin-api/member/ins-patient/getWardList?hidden=2&deptId=&wardId=')) as unknown as {
+          name: string;
+        }[]
+      ).map((w) => w.name);
+    expect(await own()).toMatchObject({ tenant: '岚禾健康管理中心', dept: { name: '健康管理部' } });
+    await call('GET', '/admin-api/system/auth/setTenantId?tenantId=1', undefined, token);
+    expect(await own()).toEqual({ tenant: '岚禾市第一人民医院', dept: null });
+    expect(await wards()).toEqual(['内分泌一病区', '内分泌二病区', '心内科病区']);
+    await call('GET', '/admin-api/system/auth/setTenantId?tenantId=4', undefined, token);
+    expect(await own()).toMatchObject({ tenant: '岚禾健康管理中心', dept: { name: '健康管理部' } });
+  });
+
   it('refuses a wrong password and an unsent code', async () => {
     const wrong = await call('POST', '/admin-api/system/auth/loginByMobile', { mobile: DOCTOR, password: 'nope!!' });
     expect(wrong).toMatchObject({ code: 1002000000, msg: '账号或密码不正确' });

@@ -6,11 +6,12 @@ import { findStaffById } from '../staff/queries';
 /**
  * The staff member a session stands for. A session moved to another hospital works there while
  * the account may still move there (a hospital handed to another sales person is no longer this
- * one's); what the account may see stays its own.
+ * one's); what the account may see stays its own. Its department is of the hospital it left, so a
+ * moved session works in none: ward lists, new patients and the own-ward check go by the hospital.
  */
 export function sessionUser(db: Database.Database, staffId: number, movedTo: number | null): StaffUser | null {
   const staff = findStaffById(db, staffId);
   if (!staff || movedTo === null || movedTo === staff.tenantId) return staff;
   if (!switchableHospitals(db, staff).includes(movedTo)) return staff;
-  return { ...staff, homeTenantId: staff.tenantId, tenantId: movedTo };
+  return { ...staff, homeTenantId: staff.tenantId, tenantId: movedTo, deptId: null };
 }

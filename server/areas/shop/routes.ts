@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import { OPEN } from '../../core/access';
 import { ApiError } from '../../core/envelope';
 import { fmt } from '../../core/clinical';
@@ -95,7 +96,7 @@ function addressFields(body: Decoded<typeof ADDRESS>): q.AddressFields {
 /** The shop: goods, promotions, pop-up advertisements, search, cart, coupons and addresses. */
 export const shopRoutes: AreaModule = ({ shop, server }) => {
   const { db } = server;
-  const now = (): Date => new Date();
+  const now = (): Date => serviceNow();
   const nowText = (): string => fmt(now());
 
   const couponOut = (row: CouponRow): Json => couponView(db, row, now());
@@ -179,7 +180,7 @@ export const shopRoutes: AreaModule = ({ shop, server }) => {
     '/Sys/config',
     ({ user }) => {
       // The counts show what the warehouse has shipped meanwhile.
-      if (user) shipDue(db, server.settings.shipAfterMs, new Date());
+      if (user) shipDue(db, server.settings.shipAfterMs, serviceNow());
       return {
         message_num: 0,
         cart_item_num: user ? q.cartLineCount(db, user.id) : 0,

@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 /** Relatives bound to a patient's account: other patients, bound with an SMS code sent to their phone. */
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
@@ -50,7 +51,7 @@ function relativeJson(db: Database.Database, row: RelativeRow, now: number): Jso
 
 /** The patient's relatives the caller may see (its patient scope). */
 export function relatives(db: Database.Database, user: StaffUser, patient: PatientRow): Json | Json[] {
-  const now = Date.now();
+  const now = serviceNow().getTime();
   const list = relativesOf(db, patient.id, patientScope(db, user)).map((r) => relativeJson(db, r, now));
   return list.length === 0 ? [] : { data: list };
 }

@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import { format } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orgServer, type OrgServer } from '../organisation/orgTesting';
@@ -12,7 +13,7 @@ afterAll(() => s.close());
 describe('the own account of the older services', () => {
   it.each([
     ['1990-1-5', '1990-01-05'],
-    [format(new Date(), 'yyyy-MM-dd'), format(new Date(), 'yyyy-MM-dd')],
+    [format(serviceNow(), 'yyyy-MM-dd'), format(serviceNow(), 'yyyy-MM-dd')],
   ])('keeps the birthday %s as %s', async (sent, kept) => {
     s.signInAs(2);
     expect((await s.shop('POST', '/user/setInfo', { birthday: sent, user_id: 1 })).code).toBeGreaterThanOrEqual(0);

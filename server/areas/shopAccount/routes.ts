@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import { OPEN } from '../../core/access';
 import { format, isValid, parse } from 'date-fns';
 import { requestToken } from '../../core/auth';
@@ -34,8 +35,8 @@ const PASSWORD_CODE_WINDOW_MS = 10 * 60 * 1000;
 
 /** A birthday sent as a real day ("yyyy-M-d" or "yyyy-MM-dd"), no later than today, as "yyyy-MM-dd". */
 function pastDay(text: string): string {
-  const day = /^\d{4}-\d{1,2}-\d{1,2}$/.test(text) ? parse(text, 'yyyy-M-d', new Date()) : null;
-  if (!day || !isValid(day) || day.getTime() > Date.now()) throw new ApiError('生日不正确');
+  const day = /^\d{4}-\d{1,2}-\d{1,2}$/.test(text) ? parse(text, 'yyyy-M-d', serviceNow()) : null;
+  if (!day || !isValid(day) || day.getTime() > serviceNow().getTime()) throw new ApiError('生日不正确');
   return format(day, 'yyyy-MM-dd');
 }
 

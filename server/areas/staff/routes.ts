@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import { checkStaffPictures, fileStaffPictures, requireFileableDocuments, storedDocumentAddress } from './documents';
 import {
   SIGNED_IN,
@@ -48,7 +49,7 @@ import { staffListJson } from './listQueries';
 import { pickableStaff } from './pickers';
 import { departmentOf, isNurse, positionName, staffRow, staffRows, type StaffFields, type StaffRecord } from './rows';
 
-const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
+const now = (): string => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
 
 function listOfRole(db: Database.Database, user: StaffUser, role: string, query: Decoded<typeof LIST_QUERY>) {
   // A referral lists the doctors of its union's hospitals.

@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 /** The ward round: wards with their beds and in-patients, free beds, waiting lists and remarks. */
 import type Database from 'better-sqlite3';
 import { differenceInCalendarDays, format, parseISO } from 'date-fns';
@@ -83,7 +84,7 @@ function patientInBed(db: Database.Database, stay: StayRow, settings: WarningSet
 
 /** Wards with their rooms, beds and in-patients, for both bed layouts. */
 export function wardList(db: Database.Database, user: StaffUser, deptId: number | null, wardId: number | null): Json[] {
-  const now = new Date();
+  const now = serviceNow();
   const settings = warningSettings(db, user);
   const beds = roundBedsOfWard(db);
   const rooms = roomRefsOfWard(db);
@@ -147,7 +148,7 @@ export function freeBeds(db: Database.Database, user: StaffUser, bedId: number |
 /** Stays waiting for admission (1) or due for discharge (2) in the caller's wards. */
 export function waitingList(db: Database.Database, user: StaffUser, status: number): Json[] {
   if (status !== 1 && status !== 2) throw bad('住院状态不正确');
-  const now = new Date();
+  const now = serviceNow();
   const scope = wardScope(db, user);
   // Without a hospital an account has no stays to list (an empty scope); only platform staff read every one.
   return staysByStatus(db, status, patientScope(db, user))
@@ -199,7 +200,7 @@ export function createRemark(db: Database.Database, user: StaffUser, input: NewR
     stayId: stay?.id ?? null,
     content,
     authorId: user.id,
-    at: fmt(new Date()),
+    at: fmt(serviceNow()),
   });
 }
 
@@ -215,7 +216,7 @@ export function patientAndBeds(
   if (hospitalId === null) throw new ApiError('请先选择医院');
   const rooms = roomRefsOfWard(db);
   const beds = bedsWithStays(db);
-  const today = format(new Date(), 'yyyy-MM-dd');
+  const today = format(serviceNow(), 'yyyy-MM-dd');
   const wardList = wardRefsOfHospital(db, hospitalId).map((w) => {
     const all = beds(w.id).filter((b) => includeEmpty || b.patient_id !== null);
     const bedRecord = (b: BedWithStay) => {

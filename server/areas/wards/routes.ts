@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 import { bad, fmt } from '../../core/clinical';
 import type { AreaModule } from '../area';
 import { ownHospital } from '../patients/guards';
@@ -131,7 +132,7 @@ export const wardRoutes: AreaModule = ({ v2, v1 }) => {
     ({ db, named }) => {
       const row = named.of(STAY_AT_ID);
       if (row.status === 3) throw bad('该患者已出院');
-      dischargeStay(db, row.id, fmt(new Date()));
+      dischargeStay(db, row.id, fmt(serviceNow()));
       return true;
     },
     { access: SIGNED_IN.decidedBy(dischargeOfStay(STAY_AT_ID)), typed: true, query: ById, body: Fields({}) },
@@ -203,7 +204,7 @@ export const wardRoutes: AreaModule = ({ v2, v1 }) => {
     '/admin-api/member/remark/update',
     ({ db, user, body }) => {
       const row = requireRemark(db, user, body.id ?? 0);
-      setRemarkStatus(db, row.id, Number(body.status), fmt(new Date()));
+      setRemarkStatus(db, row.id, Number(body.status), fmt(serviceNow()));
       return true;
     },
     {

@@ -1,3 +1,4 @@
+import { serviceNow } from '../../core/serviceTime';
 /** The bed settings: the ward tree and its create, change and delete calls. */
 import type Database from 'better-sqlite3';
 import { format } from 'date-fns';
@@ -27,7 +28,7 @@ import {
 } from './queries';
 
 type Json = Record<string, unknown>;
-const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
+const now = (): string => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
 
 const Maybe = <T extends Parameters<typeof OrNone>[0]>(schema: T) => Optional(OrNone(schema));
 /** A ward, room or bed as the bed settings send it; names as long as the settings' dialog takes. */

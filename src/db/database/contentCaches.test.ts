@@ -17,10 +17,11 @@ afterEach(() => {
 describe('DBCollectCache', () => {
   it('keeps one row per article, with the content and time of the last save', async () => {
     const cache = DB.instance.collectCache;
-    vi.useFakeTimers({ now: new Date(2024, 2, 5, 8, 0, 0), toFake: ['Date'] });
+    // 08:00 and 09:30 in China, the clock of the rows' times.
+    vi.useFakeTimers({ now: Date.UTC(2024, 2, 5, 0, 0, 0), toFake: ['Date'] });
     await cache.save(new CollectArticleData('12', 'a.png', '控糖'));
     await cache.save(new CollectArticleData('13', 'b.png', '降压'));
-    vi.setSystemTime(new Date(2024, 2, 5, 9, 30, 0));
+    vi.setSystemTime(Date.UTC(2024, 2, 5, 1, 30, 0));
     expect(await cache.save(new CollectArticleData('12', 'c.png', '控糖（新）'))).toBe(1);
 
     const rows = await cache.getAll();

@@ -1,3 +1,4 @@
+import { serviceDate } from '@/shared/serviceDay';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { format } from 'date-fns';
 import { startServer, type RunningServer } from '../../../server/start';
@@ -277,7 +278,7 @@ describe('MeasureApi against the local back end', () => {
   });
 
   it('shows an added reading in the next read and no longer after its delete', async () => {
-    const now = format(new Date(), 'yyyy-MM-dd HH:mm:ss');
+    const now = format(serviceDate(Date.now()), 'yyyy-MM-dd HH:mm:ss');
     const reading = { ...pressure, userId: patient, sys: 163, dia: 101, measureTime: now };
     expect(await MeasureApi.addBloodPressure(reading)).toBe('saved');
     expect(server.writes().find((w) => w.path === `/v2${M}/addBloodPressure`)?.body).toEqual(reading);

@@ -1,5 +1,5 @@
+import { serviceDayText } from '@/shared/serviceDay';
 import { describe, expect, it } from 'vitest';
-import { format } from 'date-fns';
 import { firstPatient, otherHospitalPatient, useSignedInBackend, writesTo } from '../records.testing';
 import { SportModel } from './SportModel';
 
@@ -11,7 +11,7 @@ const others = (...entries: ReturnType<typeof entry>[]) => JSON.stringify(entrie
 describe('sport days on the local back end', () => {
   it('adds a day, changes it by "data_id", deletes one entry', async () => {
     const user_id = String(firstPatient(backend()));
-    const today = format(new Date(), 'yyyy-MM-dd');
+    const today = serviceDayText(Date.now());
     backend().clearWrites();
     const added = {
       user_id,
@@ -72,7 +72,7 @@ describe('sport days on the local back end', () => {
     expect(await SportModel.getDetail({ user_id: other, day: '2024-05-01' })).toBeNull();
     const user_id = String(firstPatient(backend()));
     expect(await SportModel.uploadSport({ ...body, user_id })).toBe(true);
-    const [mine] = (await SportModel.getDetail({ user_id, day: format(new Date(), 'yyyy-MM-dd') })) ?? [];
+    const [mine] = (await SportModel.getDetail({ user_id, day: serviceDayText(Date.now()) })) ?? [];
     expect(await SportModel.uploadSport({ ...body, user_id: other, data_id: mine?.data_id })).toBe(false);
     expect(await SportModel.delete({ id: mine?.id ?? 0, user_id: other })).toBe(false);
     expect(await SportModel.getUpdateDetail({ user_id: other, data_id: mine?.data_id, page_id: 0 })).toBeNull();

@@ -1,3 +1,4 @@
+import { serviceDate } from '@/shared/serviceDay';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildData, readPressureFrame } from '@/meter/BloodPressureProtocol';
 import { DEMO_PRESSURE_METER, SimulatedBle } from '../ble/simulated/SimulatedBle';
@@ -202,13 +203,13 @@ describe('a blood-pressure measurement through the plugin', () => {
           if (s === DeviceState.connected) device!.discoveryService();
         });
         device.serviceDiscoveryStream.listen(async () => {
-          if (await device!.setNotify()) device!.writeData(buildData(0, new Date()));
+          if (await device!.setNotify()) device!.writeData(buildData(0, serviceDate(Date.now())));
         });
         device.deviceSignalResultStream.listen((signal) => {
           if (signal.type !== DeviceSignalType.characteristicsNotify || !signal.data) return;
           const frame = readPressureFrame(signal.data);
           frames.push(frame.kind);
-          if (frame.kind === 'ready') device!.writeData(buildData(1, new Date()));
+          if (frame.kind === 'ready') device!.writeData(buildData(1, serviceDate(Date.now())));
         });
       }
     });

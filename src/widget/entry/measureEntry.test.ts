@@ -3,8 +3,9 @@ import { recordDialogs, recordingPage } from '@/util/page/recordingPage';
 import { allowTime, FUTURE_TIME_QUESTION } from '@/widget/entry/measureEntry';
 
 const shown = recordDialogs();
-// 10:30:20.5 on a fixed day; the entries' times carry whole minutes.
-const now = new Date(2024, 4, 6, 10, 30, 20, 500);
+// 10:30:20.5 in China on a fixed day (the picked times are of the service's clock); the entries'
+// times carry whole minutes.
+const now = Date.UTC(2024, 4, 6, 2, 30, 20, 500);
 const at = (minute: number, second = 0, ms = 0) => new Date(2024, 4, 6, 10, minute, second, ms);
 
 beforeEach(() => shown.showConfirm.mockReset());
@@ -21,7 +22,7 @@ describe('allowTime', () => {
     ['a day ahead, refused', new Date(2024, 4, 7, 10, 30), false, true, false],
   ])('%s', async (_case, time, answer, asked, allowed) => {
     shown.showConfirm.mockResolvedValue(answer);
-    const page = recordingPage({ dialogs: shown, now: now.getTime() });
+    const page = recordingPage({ dialogs: shown, now });
     expect(await allowTime(page, time)).toBe(allowed);
     expect(shown.showConfirm.mock.calls).toEqual(asked ? [[FUTURE_TIME_QUESTION]] : []);
   });

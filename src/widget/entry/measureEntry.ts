@@ -1,3 +1,4 @@
+import { serviceDate } from '@/shared/serviceDay';
 // What the measurement entries share: the patient they enter for, the note choices, the
 // future-time question, the pickers and keeping an unsent reading for later.
 import { DB } from '@/db/database/DB';
@@ -8,7 +9,8 @@ import { orWithoutReply } from '@/model/api/NoReplyError';
 import { SystemApi } from '@/model/api/SystemApi';
 import type { DeviceList } from '@/model/device/BoundDevice';
 import { textOf, type JsonValue } from '@/model/json';
-import { milliseconds2DateString, parseDateTime } from '@/util/date_text';
+import { format } from 'date-fns';
+import { parseDateTime } from '@/util/date_text';
 import { Storage, StorageKey } from '@/util/storage';
 import type { PageContext } from '@/util/page/PageContext';
 import type { ParamWidget } from '@/widget/ParamWidget';
@@ -48,19 +50,19 @@ export const FUTURE_TIME_QUESTION = '测量时间尚未发生，请核对是否�
 
 /** True when the time may be sent: not after now, or confirmed. */
 export async function allowTime(page: PageContext, time: Date): Promise<boolean> {
-  if (time.getTime() <= page.clock.now()) return true;
+  if (time.getTime() <= serviceDate(page.clock.now()).getTime()) return true;
   return (await page.dialogs.showConfirm(FUTURE_TIME_QUESTION)) === true;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The latest moment a measurement time may be picked: 30 days from now. */
-export const latestPick = (now: number): Date => new Date(now + 30 * DAY_MS);
+export const latestPick = (now: number): Date => serviceDate(now + 30 * DAY_MS);
 /** The earliest moment the blood-pressure and medication pickers offer. */
 export const EARLIEST_PICK = new Date(1920, 0, 1, 0, 0, 0);
 
-export const timeText = (date: Date, pattern = 'yyyy-MM-dd HH:mm:ss'): string =>
-  milliseconds2DateString(date.getTime(), pattern);
+/** A picked or parsed time (the service's wall clock) as text. */
+export const timeText = (date: Date, pattern = 'yyyy-MM-dd HH:mm:ss'): string => format(date, pattern);
 
 /** The sheets and wheels an entry opens; tests answer them, the views open the shared widgets. */
 export interface EntryPickers {
@@ -111,7 +113,7 @@ export async function pickTimeText(
   const now = page.clock.now();
   const picked = await pickers.pickTime({
     pattern: options.pattern ?? 'MM-dd HH时:mm分',
-    start: parseDateTime(current) ?? new Date(now),
+    start: parseDateTime(current) ?? serviceDate(now),
     ...(options.min ? { min: options.min } : {}),
     max: latestPick(now),
   });

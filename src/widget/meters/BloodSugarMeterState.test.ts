@@ -97,7 +97,8 @@ describe('reading and body', () => {
 
 describe('reading the card meter', () => {
   // The meter's readings and the time sent to it both follow this clock.
-  const now = new Date(2026, 11, 27, 9, 5, 42).getTime();
+  // 09:05:42 in China: the meter's clock is set to the service's.
+  const now = Date.UTC(2026, 11, 27, 1, 5, 42);
   beforeEach(async () => {
     vi.useFakeTimers();
     setTestClock(now);

@@ -1,3 +1,4 @@
+import { serviceDate } from '@/shared/serviceDay';
 import { reactive } from 'vue';
 import type { Sent } from '@/model/api/apiCall';
 import type { BoundDevice } from '@/model/device/BoundDevice';
@@ -190,7 +191,7 @@ export class BloodSugarMeterState {
       [BgmCommand.GET_MODEL_NAME]: async () => {
         await sequence.wait(500);
         ble.currentCommand = BgmCommand.SET_METER_SETTING;
-        const now = new Date(this.page.clock.now());
+        const now = serviceDate(this.page.clock.now());
         ble.printLog(
           `同步时间到血糖仪：year=${now.getFullYear() % 100},month=${now.getMonth()},day=${now.getDate() - 1},` +
             `hour=${now.getHours()},minute=${now.getMinutes()},second=${now.getSeconds()},`,

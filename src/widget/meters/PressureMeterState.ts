@@ -1,3 +1,4 @@
+import { serviceDate } from '@/shared/serviceDay';
 import { markRaw, reactive } from 'vue';
 import type { BoundDevice } from '@/model/device/BoundDevice';
 import { platform, type BleCentral, type BleCharacteristicRef, type BleScanResult } from '@/platform';
@@ -130,7 +131,7 @@ export abstract class PressureMeterState {
   }
 
   protected frameNow(type: PressureCommandType): number[] {
-    return buildData(type, new Date(this.page.clock.now()));
+    return buildData(type, serviceDate(this.page.clock.now()));
   }
 }
 

@@ -45,10 +45,10 @@ describe('a report over a range', () => {
   });
 
   it('kept open past midnight asks the days of the day it was made', () => {
-    const page = recordingPage({ now: new Date(2024, 2, 5, 23, 59).getTime() });
+    const page = recordingPage({ now: Date.UTC(2024, 2, 5, 15, 59) }); // 23:59 in China;
     const state = new HeldReport(page);
     state.initState();
-    page.setNow(new Date(2024, 2, 6, 0, 30).getTime());
+    page.setNow(Date.UTC(2024, 2, 5, 16, 30)); // 00:30 on the 6th in China
     state.choose(DAY_COUNT_OPTIONS[1]!);
     expect(state.asked.at(-1)!.range).toBe('2024-02-21..2024-03-05');
   });

@@ -1,3 +1,4 @@
+import { serviceDate } from '@/shared/serviceDay';
 /**
  * The date range a report shows: a day count chosen in the sheet, or two days picked in the
  * calendar. Pure: the moment the report was made is handed in, and every operation says whether
@@ -44,11 +45,11 @@ export class ReportRange {
 
   /** `createdAt` in milliseconds; the fixed dates keep that day for as long as the report lives. */
   constructor(createdAt: number) {
-    const created = new Date(createdAt);
+    const created = serviceDate(createdAt);
     this.today = dayText(created);
-    this.start7 = dayText(new Date(createdAt - 6 * DAY_MS));
-    this.start14 = dayText(new Date(createdAt - 13 * DAY_MS));
-    this.start30 = dayText(new Date(createdAt - 29 * DAY_MS));
+    this.start7 = dayText(serviceDate(createdAt - 6 * DAY_MS));
+    this.start14 = dayText(serviceDate(createdAt - 13 * DAY_MS));
+    this.start30 = dayText(serviceDate(createdAt - 29 * DAY_MS));
     this.firstDay = new Date(created.getFullYear() - 1, 0, 1);
     this.lastDay = new Date(created.getFullYear() + 2, 0, 1);
     this.from = this.start7;

@@ -1,3 +1,4 @@
+import { serviceDate } from '@/shared/serviceDay';
 import { describe, expect, it } from 'vitest';
 import { addDays, format } from 'date-fns';
 import { SAMPLE_TEMPLATES } from '../../../../server/db/planSections';
@@ -13,7 +14,7 @@ import { HistoryByMedication } from './HistoryByMedication';
 
 const backend = useSignedInBackend();
 
-const day = (offset: number) => format(addDays(new Date(), offset), 'yyyy-MM-dd');
+const day = (offset: number) => format(addDays(serviceDate(Date.now()), offset), 'yyyy-MM-dd');
 
 /** Thirteen plans a fortnight apart, the last begun ten days ago: twelve past ones and the current one. */
 function givePlans(): { patient: number; plans: number[] } {

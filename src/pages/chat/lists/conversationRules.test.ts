@@ -13,7 +13,8 @@ import {
   unreadTotals,
 } from './conversationRules';
 
-const at = (y: number, m: number, d: number, h = 9, min = 5, s = 7) => new Date(y, m - 1, d, h, min, s).getTime();
+// A moment by China's clock, the labels' clock whatever the zone the suite runs in.
+const at = (y: number, m: number, d: number, h = 9, min = 5, s = 7) => Date.UTC(y, m - 1, d, h - 8, min, s);
 
 describe('the session time label', () => {
   const now = at(2024, 3, 15, 12);

@@ -1,3 +1,4 @@
+import { serviceDate } from '@/shared/serviceDay';
 import { format } from 'date-fns';
 import type { JoinedGroupModel } from '@/model/group/JoinedGroupModel';
 import { textOf } from '@/model/json';
@@ -6,10 +7,10 @@ import { hiddenInGroup } from '../widget/notificationLines';
 
 const DAYS = ['昨天', '前天', '三天前', '四天前', '五天前', '六天前', '一周前'];
 
-/** Whole calendar days from the local day of `from` to the local day of `to`. */
+/** Whole calendar days from the service's day of `from` to that of `to`. */
 function calendarDays(from: number, to: number): number {
   const day = (ms: number) => {
-    const d = new Date(ms);
+    const d = serviceDate(ms);
     return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000;
   };
   return day(to) - day(from);
@@ -23,8 +24,8 @@ export function sessionTimeLabel(time: number | null | undefined, now: number): 
   if (time === null || time === undefined) return '';
   const days = calendarDays(time, now);
   if (days < 0) return '';
-  if (days === 0) return format(time, 'HH:mm:ss');
-  return DAYS[days - 1] ?? format(time, 'yyyy-MM-dd');
+  if (days === 0) return format(serviceDate(time), 'HH:mm:ss');
+  return DAYS[days - 1] ?? format(serviceDate(time), 'yyyy-MM-dd');
 }
 
 const KIND_TEXT: Readonly<Record<string, string>> = {

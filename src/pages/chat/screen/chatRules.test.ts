@@ -7,7 +7,7 @@ import { separatorText, timeSeparators } from './timeSeparators';
 const MIN = 60_000;
 
 describe('time separators', () => {
-  const now = new Date(2024, 4, 10, 12, 0, 0).getTime();
+  const now = Date.UTC(2024, 4, 10, 4, 0, 0); // noon in China
   it.each([
     // Three messages all older than ten minutes: the newest compares the middle one with now − 10
     // minutes; the two oldest compare their own times with the moved mark (newest − 20 minutes).
@@ -25,8 +25,9 @@ describe('time separators', () => {
   });
 
   it('writes today as HH:mm:ss and other days in full', () => {
-    const today = new Date(2024, 4, 10, 9, 41, 7).getTime();
-    const earlier = new Date(2023, 4, 4, 9, 41, 7).getTime();
+    // Moments by China's clock, the separators' clock.
+    const today = Date.UTC(2024, 4, 10, 1, 41, 7);
+    const earlier = Date.UTC(2023, 4, 4, 1, 41, 7);
     expect(separatorText(today, now)).toBe('09:41:07');
     expect(separatorText(earlier, now)).toBe('2023-05-04 09:41:07');
   });

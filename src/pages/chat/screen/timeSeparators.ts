@@ -1,3 +1,4 @@
+import { serviceDate, serviceDayText } from '@/shared/serviceDay';
 import { format } from 'date-fns';
 
 const TEN_MINUTES = 600_000;
@@ -19,8 +20,8 @@ export function timeSeparators(times: readonly number[], now: number): (number |
   });
 }
 
-/** "HH:mm:ss" for a time of today, else "yyyy-MM-dd HH:mm:ss" (local time). */
+/** "HH:mm:ss" for a time of today, else "yyyy-MM-dd HH:mm:ss" (the service's time). */
 export function separatorText(time: number, now: number): string {
-  const day = (t: number) => format(t, 'yyyy-MM-dd');
-  return format(time, day(time) === day(now) ? 'HH:mm:ss' : 'yyyy-MM-dd HH:mm:ss');
+  const day = (t: number) => serviceDayText(t);
+  return format(serviceDate(time), day(time) === day(now) ? 'HH:mm:ss' : 'yyyy-MM-dd HH:mm:ss');
 }

@@ -1,8 +1,9 @@
+import { serviceDate } from '@/shared/serviceDay';
 import type { TagTone } from '@/enum/TagType';
 import type { InsPatientModel } from '@/model/InsPatientModel';
 import { textOf } from '@/model/json';
 import type { HealthCommentModel } from '@/model/measure/HealthCommentModel';
-import { milliseconds2DateString } from '@/util/date_text';
+import { format, subDays } from 'date-fns';
 import { isEmpty } from '@/util/fun';
 
 /** The most a comment on a shared report may hold. */
@@ -65,12 +66,8 @@ export function reportCommentOf(record: HealthCommentModel | null): ReportCommen
   };
 }
 
-/** The seven local calendar days ending today, as "yyyy-MM-dd". */
+/** The seven calendar days of the service ending today, as "yyyy-MM-dd". */
 export function lastSevenDays(now: number): { from: string; to: string } {
-  const first = new Date(now);
-  first.setDate(first.getDate() - 6);
-  return {
-    from: milliseconds2DateString(first.getTime(), 'yyyy-MM-dd'),
-    to: milliseconds2DateString(now, 'yyyy-MM-dd'),
-  };
+  const today = serviceDate(now);
+  return { from: format(subDays(today, 6), 'yyyy-MM-dd'), to: format(today, 'yyyy-MM-dd') };
 }

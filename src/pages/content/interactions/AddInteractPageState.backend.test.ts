@@ -1,4 +1,5 @@
 import { DataKind, listenForChanges } from '@/util/event';
+import { chinaTime } from '@/util/clockTesting';
 import { ContentRecord } from '@/model/content/ContentRecord';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '@/model/json';
@@ -20,7 +21,7 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-const NOW = new Date(2030, 4, 1, 9, 0, 0).getTime();
+const NOW = chinaTime(2030, 4, 1, 9, 0, 0);
 const jpeg = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
 const mp4 = (bytes = 64) => new Blob([new Uint8Array(bytes)], { type: 'video/mp4' });
 

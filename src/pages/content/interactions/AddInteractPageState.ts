@@ -1,4 +1,5 @@
 import { announceChange, DataKind } from '@/util/event';
+import { serviceDate } from '@/shared/serviceDay';
 import { handedOn } from '@/model/asReceived';
 import type { ContentDetail } from '@/model/content/ContentDetail';
 import { ContentRecord } from '@/model/content/ContentRecord';
@@ -182,7 +183,7 @@ export class AddInteractPageState extends RouteState {
 
   /** 0 the start, 1 the end. */
   async pickTime(which: 0 | 1): Promise<void> {
-    const wheel = wheelOf(which, new Date(this.page.clock.now()), this.startTime, this.endTime);
+    const wheel = wheelOf(which, serviceDate(this.page.clock.now()), this.startTime, this.endTime);
     const date = await this.tools.dateTime(wheel.start, wheel.min);
     if (!date || this.isDisposed) return;
     if (which === 0) this.startTime = format(date, MINUTES);
@@ -300,7 +301,7 @@ export class AddInteractPageState extends RouteState {
   private async send(): Promise<boolean> {
     const material = await this.material();
     if (!material) return false;
-    this.publishTime = publishTimeOf(this.publishTime, new Date(this.page.clock.now()));
+    this.publishTime = publishTimeOf(this.publishTime, serviceDate(this.page.clock.now()));
     const record = interactionRecord({
       title: this.title,
       tagIds: this.chosenTags.map((t) => t.id ?? null),

@@ -1,3 +1,4 @@
+import { serviceDate } from '@/shared/serviceDay';
 import { handedOn } from '@/model/asReceived';
 import { refreshesParent } from '@/pages/content/card/cardActions';
 import type { ContentDetail } from '@/model/content/ContentDetail';
@@ -92,7 +93,7 @@ export class DetailInteractPageState extends InteractionViewState {
   private async load(): Promise<ShownInteraction | null> {
     const shown = await this.reader.read(this.id);
     // Judged once per read; once locked, it stays locked.
-    if (shown && isLocked(shown.record, new Date(this.page.clock.now()))) this.locked = true;
+    if (shown && isLocked(shown.record, serviceDate(this.page.clock.now()))) this.locked = true;
     return shown;
   }
 

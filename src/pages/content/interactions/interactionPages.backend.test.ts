@@ -1,4 +1,5 @@
 import { announceChange, DataKind } from '@/util/event';
+import { serviceDate } from '@/shared/serviceDay';
 import { addHours, format } from 'date-fns';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ArticleApi } from '@/model/api/ArticleApi';
@@ -20,7 +21,7 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-const at = (hours: number) => format(addHours(new Date(), hours), 'yyyy-MM-dd HH:mm:00');
+const at = (hours: number) => format(addHours(serviceDate(Date.now()), hours), 'yyyy-MM-dd HH:mm:00');
 
 /** A new interaction of his, two hours ahead unless said; its id. */
 async function stored(extra: JsonMap = {}): Promise<number> {

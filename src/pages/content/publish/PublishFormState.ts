@@ -1,4 +1,5 @@
 import { announceChange, DataKind } from '@/util/event';
+import { serviceDate } from '@/shared/serviceDay';
 import type { ContentDetail } from '@/model/content/ContentDetail';
 import { format, parse } from 'date-fns';
 import { ArticleApi } from '@/model/api/ArticleApi';
@@ -203,7 +204,7 @@ export abstract class PublishFormState extends RouteState {
 
   /** 0 the start, 1 the end. */
   async pickTime(which: 0 | 1): Promise<void> {
-    const now = new Date(this.page.clock.now());
+    const now = serviceDate(this.page.clock.now());
     const shown = which === 0 ? '' : this.endTime || this.startTime;
     const date = await this.pickers.dateTime(shown ? parse(shown, MINUTES, now) : now);
     if (!date) return;
@@ -212,7 +213,7 @@ export abstract class PublishFormState extends RouteState {
   }
 
   async pickPublishTime(): Promise<void> {
-    const now = new Date(this.page.clock.now());
+    const now = serviceDate(this.page.clock.now());
     const date = await this.pickers.dateTime(
       this.publishTime ? parse(this.publishTime.slice(0, 16), MINUTES, now) : now,
     );
@@ -295,7 +296,7 @@ export abstract class PublishFormState extends RouteState {
 
   /** The record as sent, keys in the server's order. */
   request(status: 1 | 2, pictures: Record<string, string>): JsonMap {
-    const now = new Date(this.page.clock.now());
+    const now = serviceDate(this.page.clock.now());
     this.publishTime = this.publishTime
       ? format(parse(this.publishTime.slice(0, 16), MINUTES, now), SECONDS)
       : format(now, SECONDS);

@@ -1,3 +1,4 @@
+import { serviceDate } from '@/shared/serviceDay';
 import { format, isValid, parse } from 'date-fns';
 import { BloodLifeModel } from '@/model/blood/BloodLifeModel';
 import { Divava } from '@/util/Divava';
@@ -36,7 +37,7 @@ export class SetBloodLifePageState extends RouteState {
   async pick(index: number): Promise<void> {
     const entry = this.list[index];
     if (!entry || this.saving || !HHMM.test(entry.hours_mins ?? '')) return;
-    const start = parse(entry.hours_mins ?? '', 'HH:mm', new Date(this.page.clock.now()));
+    const start = parse(entry.hours_mins ?? '', 'HH:mm', serviceDate(this.page.clock.now()));
     if (!isValid(start)) return;
     const picked = await this.wheel(start);
     if (!picked || this.isDisposed || this.saving) return;

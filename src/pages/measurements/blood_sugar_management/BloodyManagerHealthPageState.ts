@@ -1,3 +1,4 @@
+import { serviceDate } from '@/shared/serviceDay';
 import { format, parse } from 'date-fns';
 import { BloodLifeModel } from '@/model/blood/BloodLifeModel';
 import { BloodTargetModel } from '@/model/blood/BloodTargetModel';
@@ -113,8 +114,8 @@ export class BloodyManagerHealthPageState extends RouteState {
   async editTime(index: number): Promise<void> {
     const entry = this.lists.value?.routine[index];
     if (!entry || this.sending) return;
-    const start = parse(entry.hours_mins ?? '', 'HH:mm', new Date(this.page.clock.now()));
-    const picked = await this.pickTime(Number.isNaN(start.getTime()) ? new Date(this.page.clock.now()) : start);
+    const start = parse(entry.hours_mins ?? '', 'HH:mm', serviceDate(this.page.clock.now()));
+    const picked = await this.pickTime(Number.isNaN(start.getTime()) ? serviceDate(this.page.clock.now()) : start);
     if (!picked) return;
     entry.hours_mins = format(picked, 'HH:mm');
     const routine = this.lists.value!.routine;

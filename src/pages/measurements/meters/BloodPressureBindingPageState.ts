@@ -1,3 +1,4 @@
+import { serviceDate } from '@/shared/serviceDay';
 import { markRaw } from 'vue';
 import { platform, type BleCentral, type BleCharacteristicRef, type BleScanResult } from '@/platform';
 import { buildData, readPressureFrame, type PressureReading } from '@/meter/BloodPressureProtocol';
@@ -210,7 +211,7 @@ export class BloodPressureBindingPageState extends RouteState {
 
   private async write(type: 0 | 1, mine: number): Promise<void> {
     if (!this.writeRef || mine !== this.link) return;
-    await this.central.write(this.writeRef, buildData(type, new Date(this.page.clock.now()))).catch(() => undefined);
+    await this.central.write(this.writeRef, buildData(type, serviceDate(this.page.clock.now()))).catch(() => undefined);
   }
 
   private async record(reading: PressureReading): Promise<void> {

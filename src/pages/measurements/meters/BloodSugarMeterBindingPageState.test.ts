@@ -16,7 +16,7 @@ import {
 const SEQUENCE_MS = 500 + 1000 + 500 + 1000 + 300 + 500;
 
 function setup(dialog: NearbyMeterDialog = async (devices) => ({ device: devices[0]! })) {
-  const page = recordingPage({ now: new Date(2026, 11, 31, 8, 30).getTime() });
+  const page = recordingPage({ now: Date.UTC(2026, 11, 31, 0, 30) }); // 08:30 in China;
   page.dialogs.showConfirm.mockResolvedValue(true);
   const nearby = vi.fn(dialog);
   const state = new BloodSugarMeterBindingPageState(nearby, page);

@@ -1,3 +1,4 @@
+import { serviceDate } from '@/shared/serviceDay';
 import { DeviceApi } from '@/model/api/DeviceApi';
 import { DeviceBodies } from '@/model/device/BoundDevice';
 import type { BleScanResult } from '@/platform';
@@ -113,7 +114,7 @@ export class BloodSugarMeterBindingPageState extends RouteState {
         this.meterName = modelNameOf(value);
         await sequence.wait(500);
         ble.currentCommand = BgmCommand.SET_METER_SETTING;
-        await ble.write(ble.commandCharacteristic, GlucoseFrames.setTime(new Date(this.page.clock.now())));
+        await ble.write(ble.commandCharacteristic, GlucoseFrames.setTime(serviceDate(this.page.clock.now())));
       },
       [BgmCommand.SET_METER_SETTING]: async () => {
         await sequence.wait(1000);

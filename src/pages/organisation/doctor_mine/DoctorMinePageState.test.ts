@@ -10,6 +10,8 @@ import type { DevicePlatform } from '@/platform';
 import { EventType, SelectEvent, type SelectEventData } from '@/util/event';
 import { recordingPage } from '@/util/page/recordingPage';
 import { Storage, StorageKey } from '@/util/storage';
+import { WardRoundsInHospitalState } from '@/pages/ward/rounds/WardRoundsInHospitalState';
+import { ParamWidget } from '@/widget/ParamWidget';
 import { bindTextOf, DoctorMinePageState, menuRows, type MineServices } from './DoctorMinePageState';
 
 /** A version file as the API gives it. */
@@ -178,6 +180,27 @@ describe('the "我的" tab on the local back end', () => {
       expect(await Storage.get(StorageKey.tenantId)).toBe('1');
       off();
       off2();
+      state.dispose();
+    });
+
+    it('picked: nothing of the hospital left stays, and 住院中 reads the new hospital’s wards', async () => {
+      const { state, page } = await opened(SALES);
+      // The home's department (健康管理部) came with the account; a ward was chosen on the round.
+      expect(await Storage.get(StorageKey.deptName)).toBe('健康管理部');
+      await Storage.saveInt(StorageKey.wardRoundsInHospitalShowDeptId, 999);
+      page.answer.mockResolvedValueOnce({ tenantId: 1, tenantName: '岚禾市第一人民医院' });
+      await state.switchHospital();
+      expect({
+        dept: await Storage.get(StorageKey.deptId),
+        deptName: await Storage.get(StorageKey.deptName),
+        ward: await Storage.get(StorageKey.wardRoundsInHospitalShowDeptId),
+        v1Hospital: await Storage.get(StorageKey.currentUserHospitalId),
+        v1Name: await Storage.get(StorageKey.currentUserHospitalName),
+      }).toEqual({ dept: '', deptName: '', ward: null, v1Hospital: '1', v1Name: '岚禾市第一人民医院' });
+      const ward = new WardRoundsInHospitalState(new ParamWidget({}), recordingPage());
+      await ward.loadData();
+      expect(ward.wardList.map((w) => w.name)).toEqual(['内分泌一病区', '内分泌二病区', '心内科病区']);
+      ward.dispose();
       state.dispose();
     });
   });

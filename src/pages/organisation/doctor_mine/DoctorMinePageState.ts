@@ -1,5 +1,5 @@
 import * as Check from '@/config/ConfigurationCheck';
-import { SaleApi } from '@/model/api/SaleApi';
+import { enterHospital } from '@/model/api/hospitalSwitch';
 import { SystemApi } from '@/model/api/SystemApi';
 import { UserApi } from '@/model/api/UserApi';
 import { asMap, textOf } from '@/model/json';
@@ -159,8 +159,8 @@ export class DoctorMinePageState extends RouteState {
   }
 
   /**
-   * The hospital switch: the picked tenant, the server's move, the stored id, the own record read
-   * again and stored, then "refresh" (the main screen reopens). Leaving the picker or a refusal
+   * The hospital switch: the picked tenant, the server's move and the hospital's context stored
+   * (`enterHospital`), then "refresh" (the main screen reopens). Leaving the picker or a refusal
    * changes nothing.
    */
   async switchHospital(): Promise<void> {
@@ -168,12 +168,8 @@ export class DoctorMinePageState extends RouteState {
       const picked = asMap(await this.page.navigation.url('qiro:hospitalSelectPage'));
       if (!picked) return;
       logger.info(`hospital picked: ${JSON.stringify(picked)}`);
-      if (!(await SaleApi.updateSaleTenantId(textOf(picked.tenantId)))) return;
-      await Storage.save(StorageKey.tenantId, textOf(picked.tenantId));
-      const id = textOf(await Storage.get(StorageKey.currentUserId));
-      const record = await UserApi.getUserDetail(id, { isSelf: false });
-      // The main screen reads the new tenant's type and roles as it reopens: they are stored first.
-      if (record) await UserApi.saveUserInfo(record);
+      // The main screen reads the new tenant's type, roles and department as it reopens: they are stored first.
+      if (!(await enterHospital(textOf(picked.tenantId), textOf(picked.tenantName)))) return;
       SelectEvent.fire({ type: EventType.refresh });
     });
   }

@@ -1,3 +1,4 @@
+import { chinaTime } from '@/util/clockTesting';
 import { describe, expect, it, vi } from 'vitest';
 import { DB } from '@/db/database/DB';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
@@ -49,7 +50,7 @@ describe('the personal details on the local back end', () => {
     pickAvatar?: AvatarPicker,
   ) {
     await signIn(DOCTOR);
-    const page = recordingPage({ now: new Date(2026, 11, 27, 10).getTime() });
+    const page = recordingPage({ now: chinaTime(2026, 11, 27, 10) });
     const state = new DoctorPersonalDetailState(new ParamWidget({ param: args }), { pickDate, pickAvatar }, page);
     state.initState();
     await vi.waitFor(() => expect(state.detail).not.toBeNull());

@@ -1,3 +1,4 @@
+import { serviceDate } from '@/shared/serviceDay';
 import { parse, format, isValid } from 'date-fns';
 import { DB } from '@/db/database/DB';
 import { UserApi } from '@/model/api/UserApi';
@@ -111,7 +112,7 @@ export class DoctorPersonalDetailState extends RouteState {
   /** The wheel from 1920 to today; the picked day is written "yyyy-MM-dd". */
   async pickBirthday(): Promise<void> {
     if (!this.detail || this.saving) return;
-    const today = new Date(this.page.clock.now());
+    const today = serviceDate(this.page.clock.now());
     const start = birthdayStart(this.detail.birthday) ?? new Date(1970, 0, 1);
     const picked = await this.services.pickDate({
       start: start > today ? today : start,

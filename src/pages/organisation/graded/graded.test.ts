@@ -234,19 +234,26 @@ describe('the organisation browser on the local back end', () => {
     expect(state.canAdd).toBe(true);
   });
 
-  it("lists another sales person's hospitals in their detail, and offers no adding there", async () => {
-    await signInAsStaff(9);
-    const state = started(
-      new AscriptionHospitalPageState(
-        args({ userId: '20', type: 'belongSalesDetail' }),
-        async () => null,
-        recordingPage(),
-      ),
-    );
-    await vi.waitFor(() => expect(state.hospitals.status).toBe('ready'));
-    expect(state.hospitals.value!.map((h) => h.name)).toEqual(['清溪县人民医院']);
-    expect(state.canAdd).toBe(false);
-  });
+  it.each([
+    [20, 'ready', ['清溪县人民医院']],
+    // The regional manager opens none of them: the detail lists none.
+    [9, 'empty', []],
+  ])(
+    "lists a sales person's hospitals in their detail as far as staff %i may open them, adding none there",
+    async (viewer, status, names) => {
+      await signInAsStaff(viewer);
+      const state = started(
+        new AscriptionHospitalPageState(
+          args({ userId: '20', type: 'belongSalesDetail' }),
+          async () => null,
+          recordingPage(),
+        ),
+      );
+      await vi.waitFor(() => expect(state.hospitals.status).toBe(status));
+      expect((state.hospitals.value ?? []).map((h) => h.name)).toEqual(names);
+      expect(state.canAdd).toBe(false);
+    },
+  );
 
   it.each([
     ['a staff save', { type: 'dataChanged', who: { kind: 'hospital', id: '2' }, what: 'staff' }, 1],

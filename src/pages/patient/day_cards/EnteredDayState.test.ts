@@ -1,3 +1,4 @@
+import { serviceDayText } from '@/shared/serviceDay';
 import { describe, expect, it } from 'vitest';
 import { foreignPatient } from '../../../../server/areas/clinicalTesting';
 import { WeightModel } from '@/model/health_manager/WeightModel';
@@ -9,7 +10,6 @@ import { dayIndicator, editableOf } from './DayCardsState';
 import { dayTestKit } from './dayTesting';
 import { WeightDetailPageState } from './WeightDetailPageState';
 import { SportModel } from '@/model/health_manager/SportModel';
-import { format } from 'date-fns';
 import { SportDetailPageState, isSteps } from './SportDetailPageState';
 
 const { backend, shown, events, opened, settle } = dayTestKit();
@@ -152,7 +152,7 @@ describe('SportDetailPageState', () => {
     expect(await SportModel.uploadSport({ user_id: patient, others: JSON.stringify(entries), data_id: 0 })).toBe(true);
     const page = recordingPage({ dialogs: shown });
     const state = new SportDetailPageState(
-      new ParamWidget({ param: { userId: patient, day: format(new Date(), 'yyyy-MM-dd') } }),
+      new ParamWidget({ param: { userId: patient, day: serviceDayText(Date.now()) } }),
       page,
     );
     state.initState();

@@ -1,3 +1,4 @@
+import { serviceDate } from '@/shared/serviceDay';
 import { format } from 'date-fns';
 import { getWebHost } from '@/config/base_config';
 import { HospitalApi } from '@/model/api/HospitalApi';
@@ -135,7 +136,7 @@ export class CreateUserFromHospitalPageState extends RouteState {
     this.title = TITLES[this.mode];
     this.isUpdate = this.mode === 'update';
     this.fromPage = params.text('fromPage');
-    this.referenceDate = new Date(this.page.clock.now());
+    this.referenceDate = serviceDate(this.page.clock.now());
     this.form = newPatientForm(this.referenceDate);
     if ('userId' in args) this.form.userId = (args.userId as string | number | null) ?? null;
     this.openedFor = idText(this.form.userId);
@@ -154,7 +155,7 @@ export class CreateUserFromHospitalPageState extends RouteState {
     }
     this.section = new StaySection(this.form.stay, {
       pickers,
-      today: () => new Date(this.page.clock.now()),
+      today: () => serviceDate(this.page.clock.now()),
       toast: (text) => this.page.dialogs.toast(text),
       fetchStaff: (role) => (role === 'doctor' ? KivoApi.getDoctorList() : KivoApi.getNurseList()),
     });
@@ -277,7 +278,7 @@ export class CreateUserFromHospitalPageState extends RouteState {
     closeFocus();
     const [y, m, d] = (this.form.birthday ?? '1970-01-01').split('-').map(Number) as [number, number, number];
     const start = Number.isFinite(y) ? new Date(y, (m ?? 1) - 1, d ?? 1) : new Date(1970, 0, 1);
-    const latest = new Date(new Date(this.page.clock.now()).getFullYear(), 0, 1);
+    const latest = new Date(serviceDate(this.page.clock.now()).getFullYear(), 0, 1);
     const picked = await this.pickers.day(start, new Date(1920, 0, 1), latest);
     if (picked) this.setBirthday(format(picked, 'yyyy-MM-dd'), true);
   }
@@ -364,7 +365,7 @@ export class CreateUserFromHospitalPageState extends RouteState {
   async submit(): Promise<void> {
     closeFocus();
     if (this.saving) return;
-    const failed = createFileCheck(this.form, this.agreementShown, this.agreed, new Date(this.page.clock.now()));
+    const failed = createFileCheck(this.form, this.agreementShown, this.agreed, serviceDate(this.page.clock.now()));
     if (failed === 'name') {
       this.page.dialogs.toast('请输入患者名称');
       this.scrollTo(270);
@@ -391,7 +392,7 @@ export class CreateUserFromHospitalPageState extends RouteState {
       this.scrollTo('end');
       return;
     }
-    const request = buildFileRequest(this.form, format(new Date(this.page.clock.now()), 'HH:mm:ss'));
+    const request = buildFileRequest(this.form, format(serviceDate(this.page.clock.now()), 'HH:mm:ss'));
     // The completed times stay with the page, so a save after a refusal sends the same texts.
     const sent = request.insPatientInfo as JsonMap;
     if (typeof sent.enterTime === 'string') this.form.stay.enterTime = sent.enterTime;

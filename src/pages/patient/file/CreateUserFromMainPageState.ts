@@ -1,3 +1,4 @@
+import { serviceDate } from '@/shared/serviceDay';
 import { isValid, parse } from 'date-fns';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
@@ -122,7 +123,7 @@ export class CreateUserFromMainPageState extends RouteState {
   }
 
   private today(): Date {
-    return new Date(this.page.clock.now());
+    return serviceDate(this.page.clock.now());
   }
 
   /** Something typed or picked on any card, which leaving would drop. */

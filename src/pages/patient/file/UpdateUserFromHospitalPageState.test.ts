@@ -96,6 +96,28 @@ describe('update-stay page on the local back end', () => {
     ).toHaveLength(0);
   });
 
+  it('takes an admission of today in China on a phone whose own day is still yesterday, and refuses tomorrow', async () => {
+    const stay = inHospital();
+    // 16:30 UTC on 31 December is half past midnight on 1 January in China, for the app and the back end.
+    vi.useFakeTimers({ now: Date.parse('2029-12-31T16:30:00Z'), toFake: ['Date'] });
+    onTestFinished(() => void vi.useRealTimers());
+    const { page, state } = open(String(stay.userId));
+    await vi.waitFor(() => expect(state.section.bedTree).not.toBeNull());
+    state.section.stay.attendingDoctorId ??= String(doctorId());
+    state.section.stay.planLeaveTime = null;
+    state.section.stay.enterTime = '2030-01-02';
+    await state.submit();
+    expect(page.dialogs.toast).toHaveBeenLastCalledWith('入院时间不能晚于今天');
+    state.section.stay.enterTime = '2030-01-01';
+    await state.submit();
+    expect(page.dialogs.toast).not.toHaveBeenCalledWith('出院时间不能早于入院时间');
+    expect(page.dialogs.toast).toHaveBeenLastCalledWith('修改成功');
+    const saved = db().prepare('SELECT enter_time FROM ins_patient WHERE id = ?').get(stay.id) as {
+      enter_time: string;
+    };
+    expect(saved.enter_time.slice(0, 10)).toBe('2030-01-01');
+  });
+
   it('shows a failed read with a retry instead of a dead form', async () => {
     const { state } = open('999999');
     await vi.waitFor(() => expect(state.file?.status).toBe('failed'));

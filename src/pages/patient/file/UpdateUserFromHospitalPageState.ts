@@ -1,3 +1,4 @@
+import { serviceDate } from '@/shared/serviceDay';
 import { HospitalApi } from '@/model/api/HospitalApi';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import type { InsPatientFileModel } from '@/model/patient/InsPatientFileModel';
@@ -31,10 +32,10 @@ export class UpdateUserFromHospitalPageState extends RouteState {
   constructor(params: ParamWidget, pickers: StayPickers = appStayPickers, page?: PageContext) {
     super(page);
     this.userId = idText(params.getMap().userId) || null;
-    const stay = newStay(new Date(this.page.clock.now()));
+    const stay = newStay(serviceDate(this.page.clock.now()));
     this.section = new StaySection(stay, {
       pickers,
-      today: () => new Date(this.page.clock.now()),
+      today: () => serviceDate(this.page.clock.now()),
       toast: (text) => this.page.dialogs.toast(text),
       fetchStaff: (role) => HospitalApi.getStaffList(role),
     });
@@ -81,7 +82,7 @@ export class UpdateUserFromHospitalPageState extends RouteState {
   async submit(): Promise<void> {
     if (this.saving) return;
     const loaded = this.file?.value ?? null;
-    const failed = updateStayCheck(this.name, this.section.stay, loaded !== null, new Date(this.page.clock.now()));
+    const failed = updateStayCheck(this.name, this.section.stay, loaded !== null, serviceDate(this.page.clock.now()));
     if (failed === 'noFile') return;
     if (failed) {
       this.page.dialogs.toast(CHECK_MESSAGES[failed]);

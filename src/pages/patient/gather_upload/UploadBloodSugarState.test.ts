@@ -1,3 +1,4 @@
+import { chinaTime } from '@/util/clockTesting';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   answeredPickers,
@@ -14,7 +15,8 @@ import { expectReloaded, openMeasureList } from '@/pages/patient/measure_lists/m
 const shown = recordDialogs();
 const events: SelectEventData[] = [];
 SelectEvent.listen((e) => events.push(e));
-const NOW = new Date(2024, 4, 6, 10, 0, 0).getTime();
+// 10:00 in China; the pickers show the service's clock.
+const NOW = chinaTime(2024, 4, 6, 10, 0, 0);
 
 function tab(userId: number | string, extra: Record<string, unknown> = {}) {
   const page = recordingPage({ dialogs: shown, now: NOW });
@@ -91,8 +93,8 @@ describe('UploadBloodSugarState checks', () => {
     await state.pickMeasureDate();
     expect(pickers.pickTime.mock.calls[0]?.[0]).toMatchObject({
       pattern: 'MM-dd HH时:mm分',
-      start: new Date(NOW),
-      max: new Date(NOW + 30 * 86400000),
+      start: new Date(2024, 4, 6, 10, 0, 0),
+      max: new Date(2024, 4, 6 + 30, 10, 0, 0),
     });
     expect(state.measureDate).toBe('2024-05-07 08:05:00');
     await state.chooseNote();

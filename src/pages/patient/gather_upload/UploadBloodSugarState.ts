@@ -1,3 +1,4 @@
+import { serviceDate } from '@/shared/serviceDay';
 import { showBluetoothDevices } from '@/config/ConfigurationCheck';
 import { DataType } from '@/db/database/DataType';
 import { MeasureApi } from '@/model/api/MeasureApi';
@@ -63,7 +64,7 @@ export class UploadBloodSugarState extends RouteState {
   ) {
     super(page);
     this.patient = entryPatient(params);
-    this.measureDate = timeText(new Date(this.page.clock.now()));
+    this.measureDate = timeText(serviceDate(this.page.clock.now()));
     const entry = this as UploadBloodSugarState;
     this.meterReader = new BloodSugarMeterState({
       page: this.page,

@@ -1,3 +1,4 @@
+import { serviceDate } from '@/shared/serviceDay';
 import { InsPatientApi } from '@/model/api/InsPatientApi';
 import type { JsonMap } from '@/model/json';
 import { PatientInfoModel } from '@/model/patient/PatientInfoModel';
@@ -146,7 +147,7 @@ export class DoctorsModifyPatientInformationPageState extends RouteState {
   }
 
   birthdayRange(): DayRange {
-    return patientBirthdayRange(this.form.birthday, new Date(this.page.clock.now()));
+    return patientBirthdayRange(this.form.birthday, serviceDate(this.page.clock.now()));
   }
 
   /** A new photo, kept until "确定"; a failed upload says so and keeps the old one. */

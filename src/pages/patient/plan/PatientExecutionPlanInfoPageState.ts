@@ -1,4 +1,5 @@
 import { listenForChanges, planOf, type Unsubscribe } from '@/util/event';
+import { serviceDate } from '@/shared/serviceDay';
 import { format } from 'date-fns';
 import { PatientTaskApi } from '@/model/api/PatientTaskApi';
 import type { DayPlanModel } from '@/model/health_plan/DayPlanModel';
@@ -35,7 +36,7 @@ export class PatientExecutionPlanInfoPageState extends RouteState {
   constructor(params: ParamWidget, page?: PageContext) {
     super(page);
     this.userId = params.text('userId') ?? '';
-    this.created = new Date(this.page.clock.now());
+    this.created = serviceDate(this.page.clock.now());
     this.chosenDay = format(this.created, 'yyyy-MM-dd');
     this.day = new Loadable(() => PatientTaskApi.healthPlan(this.chosenDay, this.userId), {
       owner: this,

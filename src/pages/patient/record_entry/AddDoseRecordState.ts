@@ -1,3 +1,4 @@
+import { serviceDate } from '@/shared/serviceDay';
 import { DB } from '@/db/database/DB';
 import type { DbRow } from '@/db/database/CacheSupport';
 import { DataType } from '@/db/database/DataType';
@@ -85,7 +86,7 @@ export class AddDoseRecordState extends RouteState {
       const id = textOf(map.record_user_id);
       this.recordUserId = id === '' || id === 'null' ? '0' : id;
     }
-    this.day = timeText(new Date(this.page.clock.now()), 'yyyy-MM-dd');
+    this.day = timeText(serviceDate(this.page.clock.now()), 'yyyy-MM-dd');
   }
 
   override initState(): void {

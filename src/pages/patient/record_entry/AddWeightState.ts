@@ -1,3 +1,4 @@
+import { serviceDate } from '@/shared/serviceDay';
 import { MeasureApi } from '@/model/api/MeasureApi';
 import { WeightModel } from '@/model/health_manager/WeightModel';
 import { asMap, textOf } from '@/model/json';
@@ -51,7 +52,7 @@ export class AddWeightState extends RouteState {
     super(page);
     this.userId = params.text('userId');
     this.entry = params.text('entry');
-    this.recordTime = timeText(new Date(this.page.clock.now()));
+    this.recordTime = timeText(serviceDate(this.page.clock.now()));
     const info = this.entry === 'update' ? asMap(jsonOfText(params.text('info'))) : null;
     this.edited = info ? WeightModel.fromJson(info) : null;
     if (this.edited) {

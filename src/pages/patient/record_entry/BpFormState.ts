@@ -1,3 +1,4 @@
+import { serviceDate } from '@/shared/serviceDay';
 import { showBluetoothDevices } from '@/config/ConfigurationCheck';
 import { DataType } from '@/db/database/DataType';
 import { MeasureApi } from '@/model/api/MeasureApi';
@@ -90,7 +91,7 @@ export class BpFormState extends RouteState {
   ) {
     super(page);
     this.patient = entryPatient(params);
-    this.measureTime = timeText(new Date(this.page.clock.now()), 'yyyy-MM-dd HH:mm');
+    this.measureTime = timeText(serviceDate(this.page.clock.now()), 'yyyy-MM-dd HH:mm');
     this.meterReader = host === 'tab' ? new ElvesPressureMeterState(this) : new CentralPressureMeterState(this);
     if (this.isUpdate) {
       const info = asMap(jsonOfText(params.text('info')));

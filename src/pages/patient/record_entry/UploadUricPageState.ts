@@ -1,3 +1,4 @@
+import { serviceDate } from '@/shared/serviceDay';
 import { MeasureApi } from '@/model/api/MeasureApi';
 import type { JsonMap } from '@/model/json';
 import { parseDateTime } from '@/util/date_text';
@@ -37,7 +38,7 @@ export class UploadUricPageState extends RouteState {
   ) {
     super(page);
     this.patient = entryPatient(params);
-    this.measureDate = timeText(new Date(this.page.clock.now()));
+    this.measureDate = timeText(serviceDate(this.page.clock.now()));
   }
 
   override initState(): void {

@@ -1,4 +1,5 @@
 import { EventType, listenForChanges, planOf, SelectEvent, type Unsubscribe } from '@/util/event';
+import { serviceDate } from '@/shared/serviceDay';
 import { format } from 'date-fns';
 import { showGruopOnMainPage } from '@/config/ConfigurationCheck';
 import { UserModel } from '@/model/health_plan/UserModel';
@@ -50,7 +51,7 @@ export class PlanCalendarPageState extends RouteState {
     this.mayPlan = params.text('isModInfo') === '1';
     this.fromPage = params.text('fromPage');
     this.fromNative = params.text('fromNative') === 'true';
-    this.reference = new Date(this.page.clock.now());
+    this.reference = serviceDate(this.page.clock.now());
     // The newest load wins: a reply for an earlier date is dropped.
     this.day = new Loadable(() => this.readDay(), { owner: this, forgetOnFailure: true, isEmpty: () => false });
   }
@@ -75,7 +76,7 @@ export class PlanCalendarPageState extends RouteState {
   /** The strip's weeks and today as the chosen day; once. */
   buildData(): void {
     if (this.weeks) return;
-    const today = new Date(this.page.clock.now());
+    const today = serviceDate(this.page.clock.now());
     this.weeks = buildWeeks(today);
     this.weekIndex = 1;
     this.selectedDate = format(today, 'yyyy-MM-dd');

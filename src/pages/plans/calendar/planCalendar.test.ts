@@ -1,4 +1,5 @@
 import { announceChange, changeOf, DataKind, EventType, patientSubject, SelectEvent } from '@/util/event';
+import { serviceDate, serviceDayText } from '@/shared/serviceDay';
 import { format, getISODay, parseISO, subDays } from 'date-fns';
 import { describe, expect, it, vi } from 'vitest';
 import { useLocalBackend } from '@/model/api/localBackendTesting';
@@ -54,7 +55,7 @@ describe('health calendar, pure parts', () => {
 
 describe('health calendar on the local back end', () => {
   const { server } = useLocalBackend(120);
-  const today = format(new Date(), 'yyyy-MM-dd');
+  const today = serviceDayText(Date.now());
 
   const planOf = (where: string, ...args: unknown[]) =>
     server()
@@ -98,7 +99,7 @@ describe('health calendar on the local back end', () => {
     });
 
     // A day gone by marks what was not done.
-    const yesterday = format(subDays(new Date(), 1), 'yyyy-MM-dd');
+    const yesterday = format(subDays(serviceDate(Date.now()), 1), 'yyyy-MM-dd');
     state.pickDay(yesterday);
     await vi.waitFor(() => expect(state.day.loading).toBe(false));
     const past = state.day.value!.mealList.flatMap((slot) => slot.mealData);

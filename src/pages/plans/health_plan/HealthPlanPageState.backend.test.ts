@@ -1,3 +1,4 @@
+import { serviceDate } from '@/shared/serviceDay';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addDays, format } from 'date-fns';
 import { insertPlan } from '../../../../server/areas/plans/queries';
@@ -17,7 +18,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const day = (offset: number) => format(addDays(new Date(), offset), 'yyyy-MM-dd');
+const day = (offset: number) => format(addDays(serviceDate(Date.now()), offset), 'yyyy-MM-dd');
 
 /** The patient's only plan: the sample with blood sugar, blood pressure and medicines, begun ten days ago. */
 function givePlan(): { patient: number; plan: number } {

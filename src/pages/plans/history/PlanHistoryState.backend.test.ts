@@ -1,3 +1,4 @@
+import { serviceDate } from '@/shared/serviceDay';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addDays, format } from 'date-fns';
 import { insertPlan } from '../../../../server/areas/plans/queries';
@@ -16,7 +17,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const day = (offset: number) => format(addDays(new Date(), offset), 'yyyy-MM-dd');
+const day = (offset: number) => format(addDays(serviceDate(Date.now()), offset), 'yyyy-MM-dd');
 
 /** `past` plans of three weeks each before the current one, begun five days ago. */
 function givePlans(past: number): { patient: number; plans: number[] } {

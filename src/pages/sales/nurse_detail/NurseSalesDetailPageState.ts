@@ -1,3 +1,4 @@
+import { serviceDate } from '@/shared/serviceDay';
 import { DB } from '@/db/database/DB';
 import { DoctorApi } from '@/model/api/DoctorApi';
 import { textOf, type JsonMap } from '@/model/json';
@@ -57,7 +58,7 @@ export class NurseSalesDetailPageState extends RouteState {
   }
 
   birthdayRange(): DayRange {
-    return ownBirthdayRange(this.birthday, new Date(this.page.clock.now()));
+    return ownBirthdayRange(this.birthday, serviceDate(this.page.clock.now()));
   }
 
   setGender(gender: 1 | 2): Promise<boolean> {

@@ -1,9 +1,10 @@
+import { serviceMoment } from '@/shared/serviceDay';
 /** The seven boxes of the promotion countdown: hours (three), minutes (two), seconds (two). */
 export type CountdownDigits = readonly [number, number, number, number, number, number, number];
 
 const PATTERN = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
-/** A local "yyyy-MM-dd HH:mm:ss" time in milliseconds; null for any other text. */
+/** The moment of a "yyyy-MM-dd HH:mm:ss" time of the service's clock; null for any other text. */
 export function parseLocalTime(text: string | null): number | null {
   const m = text === null ? null : PATTERN.exec(text);
   if (!m) return null;
@@ -11,7 +12,7 @@ export function parseLocalTime(text: string | null): number | null {
   const date = new Date(y, mo - 1, d, h, mi, s);
   // A month 13 or a 31 February would roll over into another day.
   const same = date.getMonth() === mo - 1 && date.getDate() === d && date.getHours() === h && date.getMinutes() === mi;
-  return same ? date.getTime() : null;
+  return same ? serviceMoment(date) : null;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { serviceDate } from '@/shared/serviceDay';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildData, PRESSURE_UUID, readPressureFrame } from '@/meter/BloodPressureProtocol';
 import {
@@ -182,10 +183,10 @@ describe('a blood-pressure measurement at byte level', () => {
       last = frame;
     });
     await central.setNotify(pressure(PRESSURE_UUID.notify), true);
-    await central.write(pressure(PRESSURE_UUID.write), buildData(0, new Date()));
+    await central.write(pressure(PRESSURE_UUID.write), buildData(0, serviceDate(Date.now())));
     await vi.advanceTimersByTimeAsync(100);
     expect(kinds).toEqual(['ready']);
-    await central.write(pressure(PRESSURE_UUID.write), buildData(1, new Date()));
+    await central.write(pressure(PRESSURE_UUID.write), buildData(1, serviceDate(Date.now())));
     await vi.advanceTimersByTimeAsync(2000);
     expect(kinds).toEqual(['ready', 'live', 'live', 'live', 'live', 'live', 'live', kind]);
     if (!errorFrame) {
@@ -198,7 +199,7 @@ describe('a blood-pressure measurement at byte level', () => {
 
   it('drops a command whose checksum is off', async () => {
     const central = await connected(DEMO_PRESSURE_METER.deviceId);
-    const frame = buildData(0, new Date());
+    const frame = buildData(0, serviceDate(Date.now()));
     frame[9] = (frame[9]! + 1) % 256;
     await central.write(pressure(PRESSURE_UUID.write), frame);
     expect(ble.pressureMeter.dropped).toEqual([frame]);

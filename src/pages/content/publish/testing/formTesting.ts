@@ -1,3 +1,4 @@
+import { chinaTime } from '@/util/clockTesting';
 import { afterEach, expect, vi } from 'vitest';
 import type { JsonMap } from '@/model/json';
 import { useSignedInBackend } from '@/model/records.testing';
@@ -32,7 +33,7 @@ export function formTesting<S extends PublishFormState>(make: (params: ParamWidg
 
   async function formOf(args: JsonMap = { userId: '1' }, status: 'ready' | 'failed' = 'ready') {
     const page = recordingPage({ dialogs });
-    page.setNow(new Date(2026, 4, 1, 9, 15, 42).getTime());
+    page.setNow(chinaTime(2026, 4, 1, 9, 15, 42));
     const state = make(new ParamWidget({ param: args }), page);
     open.push(state);
     state.initState();

@@ -1,3 +1,4 @@
+import { serviceDate } from '@/shared/serviceDay';
 import { format, isValid, parse } from 'date-fns';
 import { asArray, asMap, textOf, type JsonMap, type JsonValue } from '@/model/json';
 import type { InspectionReportModel } from '@/model/health_plan/case/InspectionReportModel';
@@ -136,7 +137,7 @@ export class MyCaseTabState extends RouteState {
 
   async chooseDate(): Promise<void> {
     if (!this.editable) return;
-    const picked = await this.choosers.date(pickerStart(this.confirmDate, new Date(this.page.clock.now())));
+    const picked = await this.choosers.date(pickerStart(this.confirmDate, serviceDate(this.page.clock.now())));
     if (!picked) return;
     this.confirmDate = format(picked, 'yyyy-MM-dd');
     await this.update({ confirm_date: this.confirmDate });

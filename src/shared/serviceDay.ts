@@ -1,0 +1,47 @@
+import { format, startOfDay } from 'date-fns';
+
+/**
+ * The service's zone: the back end keeps its dates and times in China's time, and "today", "this
+ * week" and "not later than today" are days of it, whatever zone the phone is set to.
+ */
+export const SERVICE_ZONE = 'Asia/Shanghai';
+/** China keeps one offset all year (no summer time since 1991). */
+const SERVICE_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+const wallParts = new Intl.DateTimeFormat('en-US', {
+  timeZone: SERVICE_ZONE,
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
+});
+
+/**
+ * The service's wall clock at a moment, as a local date: its fields (and date-fns on it: format,
+ * startOfDay, addDays…) read China's day and time of day. Texts the back end sends ("2024-03-05
+ * 08:30:00") parse to dates of the same kind, so the two compare.
+ */
+export function serviceDate(at: number): Date {
+  const parts: Record<string, number> = {};
+  for (const p of wallParts.formatToParts(at)) if (p.type !== 'literal') parts[p.type] = Number(p.value);
+  const date = new Date(2000, 0, 1, parts.hour, parts.minute, parts.second, ((at % 1000) + 1000) % 1000);
+  date.setFullYear(parts.year, parts.month - 1, parts.day);
+  return date;
+}
+
+/** The moment a service wall-clock date stands for (the reverse of `serviceDate`). */
+export function serviceMoment(wall: Date): number {
+  const utc = new Date(0);
+  utc.setUTCFullYear(wall.getFullYear(), wall.getMonth(), wall.getDate());
+  utc.setUTCHours(wall.getHours(), wall.getMinutes(), wall.getSeconds(), wall.getMilliseconds());
+  return utc.getTime() - SERVICE_OFFSET_MS;
+}
+
+/** The start of the service's day of a moment, as a local date (see `serviceDate`). */
+export const serviceToday = (at: number): Date => startOfDay(serviceDate(at));
+
+/** The service's day of a moment, "yyyy-MM-dd". */
+export const serviceDayText = (at: number): string => format(serviceDate(at), 'yyyy-MM-dd');
