@@ -25,11 +25,29 @@ export function nextModalId(): string {
 }
 
 /**
- * The control the focus is on as a modal opens. Focus still inside a modal that has closed (an
+ * The control that let the focus go to nothing last (an opener that drops the focus to close the
+ * phone's keyboard before it opens its pop-up). Text fields are left out: the focus going back to
+ * one would bring the keyboard up again.
+ */
+let droppedFrom: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusout', (e) => {
+    const from = e.target;
+    droppedFrom =
+      e.relatedTarget === null && from instanceof HTMLElement && !from.matches('input, textarea, [contenteditable]')
+        ? from
+        : null;
+  });
+  document.addEventListener('focusin', () => (droppedFrom = null));
+}
+
+/**
+ * The control the focus is on as a modal opens (or the one that has just dropped it). Focus still inside a modal that has closed (an
  * option that opens the next pop-up) goes back where that one's would have.
  */
 function currentOpener(): HTMLElement | null {
   let el: Element | null = document.activeElement;
+  if ((!el || el === document.body) && droppedFrom?.isConnected) el = droppedFrom;
   for (let hops = 0; hops < 8 && el instanceof HTMLElement && el !== document.body; hops++) {
     const owner = el.closest(`[${MODAL_MARK}]`);
     if (!owner || openModals.has(owner)) return el;

@@ -1,0 +1,154 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { openRoute } from './routeJourney';
+
+// Every pop-up is a modal dialog on the overlay stack: it takes the focus, holds it under Tab and
+// Shift+Tab, leaves the page behind inert, closes on Escape and gives the focus back to its opener;
+// the back action closes the topmost pop-up only.
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+});
+
+const MODAL = '[aria-modal="true"]:visible';
+const MOVING = '[class*="-enter-active"], [class*="-leave-active"]';
+
+async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.locator(`${MOVING}, .van-loading:visible, .inline-loading:visible`).count()).toBe(0);
+}
+
+const focusInside = (dialog: Locator) => dialog.evaluate((el) => el.contains(document.activeElement));
+const isFocused = (el: Locator) => el.evaluate((e) => e === document.activeElement);
+
+/** The dialog's accessible name: its label, or the text of what labels it. */
+const nameOf = (dialog: Locator) =>
+  dialog.evaluate(
+    (el) =>
+      el.getAttribute('aria-label') ??
+      document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent?.trim() ??
+      '',
+  );
+
+/**
+ * Opens the pop-up from `opener` by a key (Enter, or Space), checks it as a modal dialog named
+ * `name` and closes it by Escape; the faults found, one line each.
+ */
+async function checkModal(page: Page, label: string, opener: Locator, name: string | RegExp, key = 'Enter'): Promise<void> {
+  await settled(page);
+  await opener.focus();
+  await page.keyboard.press(key);
+  const dialog = page.locator(MODAL).last();
+  await dialog.waitFor();
+  expect(await dialog.getAttribute('role'), label).toBe('dialog');
+  expect(await nameOf(dialog), label).toMatch(name);
+  await expect.poll(() => focusInside(dialog), { message: `${label}: focus in` }).toBe(true);
+  await settled(page);
+  // The page behind is inert: its controls are out of reach.
+  expect(await opener.evaluate((el) => !!el.closest('[inert]')), `${label}: page inert`).toBe(true);
+  for (const step of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press(step);
+      expect(await focusInside(dialog), `${label}: focus held under ${step}`).toBe(true);
+    }
+  }
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.locator(MODAL).count(), { message: `${label}: Escape closes` }).toBe(0);
+  await expect.poll(() => isFocused(opener), { message: `${label}: focus back on the opener` }).toBe(true);
+  expect(await opener.evaluate((el) => !!el.closest('[inert]')), `${label}: page live again`).toBe(false);
+}
+
+describe('each kind of pop-up', () => {
+  it('a confirm dialog (退出登录) and the option sheet under it', async () => {
+    const { page, screen } = await openRoute(contexts, 'set', {});
+    await checkModal(page, '退出登录', screen.getByRole('button', { name: '退出登录' }), '确定要退出登录吗?');
+  });
+
+  it('the sheets and pickers of the admission form: a photo sheet, a date picker, the wheels of beds', async () => {
+    const { page, screen } = await openRoute(contexts, 'createUserFromHospitalPage', {});
+    await screen.getByLabel('患者姓名').waitFor();
+    await checkModal(page, '更换头像', screen.getByRole('button', { name: '更换头像' }), '选择图片');
+    await checkModal(page, '出生日期', screen.getByTestId('birthday-row'), /选择时间|出生日期/, ' ');
+    await checkModal(page, '选择病床', screen.getByTestId('bed-row'), /病床|床位|选择/);
+    await checkModal(page, '主治医生', screen.getByTestId('doctor-row'), /.+/);
+  });
+
+  it('the birthday of the personal details, opened by Space', async () => {
+    const { page, screen } = await openRoute(contexts, 'doctorPersonalDetail', { userId: '10', isSelf: 'true' }, 10);
+    await screen.getByTestId('birthday').waitFor();
+    await checkModal(page, '生日', screen.getByTestId('birthday'), /.+/, ' ');
+  });
+
+  it('the region picker of an address: a wheel is one tab stop turned by the arrows', async () => {
+    const { page, screen } = await openRoute(contexts, 'add-address', {});
+    const opener = screen.getByRole('button', { name: /^选择地区/ });
+    await checkModal(page, '选择地区', opener, '选择地区', ' ');
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const picker = page.getByTestId('region-picker');
+    const wheels = picker.getByRole('listbox');
+    await expect.poll(() => wheels.count()).toBe(3);
+    // Each wheel one tab stop; its rows none.
+    expect(await picker.locator('[role="option"][tabindex="0"]').count()).toBe(0);
+    const province = wheels.first();
+    const chosen = () => province.locator('[aria-selected="true"]').textContent();
+    const first = await chosen();
+    await province.focus();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(chosen).not.toBe(first);
+    const second = await chosen();
+    await settled(page);
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(chosen).toBe(first);
+    await settled(page);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(chosen).toBe(second);
+    await settled(page);
+    await picker.getByRole('button', { name: '确定' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator(MODAL).count()).toBe(0);
+    await expect.poll(() => opener.textContent()).toContain(second!.trim());
+    await expect.poll(() => isFocused(opener)).toBe(true);
+  });
+});
+
+/** Opens a pop-up, goes back once: the pop-up closes, the page under it stays. */
+async function backClosesOnly(page: Page, label: string, route: string, popup: Locator): Promise<void> {
+  await popup.waitFor();
+  await settled(page);
+  const depth = await page.evaluate(() => window.__patientTest!.stack().length);
+  await page.goBack();
+  await popup.waitFor({ state: 'hidden' });
+  await settled(page);
+  expect(await page.evaluate(() => window.__patientTest!.stack().length), label).toBe(depth);
+  expect(await page.evaluate(() => window.__patientTest!.stack().at(-1)!.name), label).toBe(`qiro:${route}`);
+}
+
+describe('the back action over a pop-up a page draws itself', () => {
+  it('closes the article manager’s 开始创作 chooser and leaves the manager', async () => {
+    const { page, screen } = await openRoute(contexts, 'articlesManagerPage', { userId: '1' });
+    await screen.getByTestId('manager-add').click();
+    await backClosesOnly(page, '开始创作', 'articlesManagerPage', page.getByTestId('create-chooser'));
+  });
+
+  it('closes the group member menu and leaves the list', async () => {
+    const args = { groupId: '1', currentUserId: '1', doctorId: '1', groupTid: 'lh_team_1', parentDoctorId: '1' };
+    const { page, screen } = await openRoute(contexts, 'groupMemberList', args);
+    await screen.getByTestId('member-item').first().waitFor();
+    await screen.getByRole('button', { name: '更多' }).first().click();
+    await backClosesOnly(page, '成员操作', 'groupMemberList', page.getByTestId('member-menu'));
+  });
+
+  it('closes the lecture’s share sheet, then its group chooser, each alone', async () => {
+    const { page, screen } = await openRoute(contexts, 'expertLectureSearchPage', {}, 1, ['wechat']);
+    await screen.getByRole('searchbox').press('Enter');
+    const rows = screen.getByTestId('lecture-row');
+    await rows.first().click();
+    const lecture = page.locator('[data-route="qiro:expertLectureInfoPage"]');
+    await lecture.locator('h3').first().waitFor();
+    await lecture.getByRole('button', { name: '分享' }).click();
+    await backClosesOnly(page, '分享到', 'expertLectureInfoPage', page.getByTestId('share-sheet'));
+    await lecture.getByRole('button', { name: '分享' }).click();
+    await page.getByTestId('share-sheet').getByRole('button', { name: '医生群' }).click();
+    await backClosesOnly(page, '选择医生群', 'expertLectureInfoPage', page.getByTestId('group-chooser'));
+  });
+});
