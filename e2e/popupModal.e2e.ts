@@ -33,7 +33,13 @@ const nameOf = (dialog: Locator) =>
  * Opens the pop-up from `opener` by a key (Enter, or Space), checks it as a modal dialog named
  * `name` and closes it by Escape; the faults found, one line each.
  */
-async function checkModal(page: Page, label: string, opener: Locator, name: string | RegExp, key = 'Enter'): Promise<void> {
+async function checkModal(
+  page: Page,
+  label: string,
+  opener: Locator,
+  name: string | RegExp,
+  key = 'Enter',
+): Promise<void> {
   await settled(page);
   await opener.focus();
   await page.keyboard.press(key);
