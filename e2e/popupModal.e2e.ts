@@ -158,3 +158,52 @@ describe('the back action over a pop-up a page draws itself', () => {
     await backClosesOnly(page, '选择医生群', 'expertLectureInfoPage', page.getByTestId('group-chooser'));
   });
 });
+
+/** What has the focus: its label, else its text. */
+const focusName = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '';
+  });
+
+/** Presses `key` (Tab, Shift+Tab) until the focus is on a control whose name matches; bounded. */
+async function tabTo(page: Page, name: RegExp, key = 'Tab'): Promise<void> {
+  for (let i = 0; i < 30; i++) {
+    if (name.test(await focusName(page))) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`no control named ${String(name)} within 30 presses of ${key}; focus on "${await focusName(page)}"`);
+}
+
+describe('a form by keys alone', () => {
+  it('an address: fields, the region picker’s wheels and the save', async () => {
+    const { page, screen } = await openRoute(contexts, 'add-address', {}, 9);
+    await screen.getByLabel('姓名').waitFor();
+    await settled(page);
+    await tabTo(page, /^姓名$/);
+    await page.keyboard.type('键盘收');
+    await tabTo(page, /^电话$/);
+    await page.keyboard.type('13912345678');
+    await tabTo(page, /^选择地区/);
+    await page.keyboard.press('Enter');
+    const picker = page.getByTestId('region-picker');
+    await picker.waitFor();
+    await settled(page);
+    await tabTo(page, /^省份$/);
+    await page.keyboard.press('ArrowDown');
+    const province = picker.getByRole('listbox', { name: '省份' }).locator('[aria-selected="true"]');
+    await expect.poll(() => province.textContent()).not.toBe('北京市');
+    const chosen = (await province.textContent())!.trim();
+    await settled(page);
+    await tabTo(page, /^确定$/);
+    await page.keyboard.press('Enter');
+    await picker.waitFor({ state: 'hidden' });
+    await expect.poll(() => focusName(page)).toMatch(/^选择地区/);
+    await expect.poll(() => screen.getByRole('button', { name: /^选择地区/ }).textContent()).toContain(chosen);
+    await tabTo(page, /^门牌号$/);
+    await page.keyboard.type('键盘路 1 号');
+    await tabTo(page, /^确认$/, 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await page.locator('.van-toast').getByText('添加成功', { exact: true }).waitFor();
+  });
+});
