@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { openRoute } from './routeJourney';
+import { openRoute, writesTo } from './routeJourney';
 
 // Every pop-up is a modal dialog on the overlay stack: it takes the focus, holds it under Tab and
 // Shift+Tab, leaves the page behind inert, closes on Escape and gives the focus back to its opener;
@@ -168,10 +168,14 @@ const focusName = (page: Page) =>
 
 /** Presses `key` (Tab, Shift+Tab) until the focus is on a control whose name matches; bounded. */
 async function tabTo(page: Page, name: RegExp, key = 'Tab'): Promise<void> {
+  const seen: string[] = [];
   for (let i = 0; i < 30; i++) {
-    if (name.test(await focusName(page))) return;
+    const now = await focusName(page);
+    if (name.test(now)) return;
+    seen.push(now);
     await page.keyboard.press(key);
   }
+  void seen;
   throw new Error(`no control named ${String(name)} within 30 presses of ${key}; focus on "${await focusName(page)}"`);
 }
 
@@ -205,5 +209,36 @@ describe('a form by keys alone', () => {
     await tabTo(page, /^确认$/, 'Shift+Tab');
     await page.keyboard.press('Enter');
     await page.locator('.van-toast').getByText('添加成功', { exact: true }).waitFor();
+  });
+
+  it('an organisation editor: a new office under a parent from the department sheet, saved', async () => {
+    const hospitalInfo = { id: 1, name: '岚禾市第一人民医院' };
+    const { page, screen } = await openRoute(contexts, 'addOffice', { userId: '9', entry: 'add', hospitalInfo }, 9);
+    const name = `键盘门诊${String(Date.now()).slice(-6)}`;
+    await screen.getByRole('textbox', { name: '科室名称', exact: true }).waitFor();
+    await settled(page);
+    await tabTo(page, /^科室名称$/);
+    await page.keyboard.type(name);
+    await tabTo(page, /^上级科室/);
+    await page.keyboard.press('Enter');
+    const sheet = page.getByTestId('dept-sheet');
+    await sheet.waitFor();
+    await settled(page);
+    // The first level's button shows nothing yet and is named all the same.
+    expect(await sheet.getByTestId('dept-sheet-label-0').evaluate((el) => el.textContent?.trim())).toBe('一级科室');
+    const first = (await sheet.locator('.dept-sheet__row').first().textContent())!.trim();
+    await tabTo(page, new RegExp(`^${first}$`));
+    await page.keyboard.press('Space');
+    await tabTo(page, /^完成$/);
+    await page.keyboard.press('Enter');
+    await sheet.waitFor({ state: 'hidden' });
+    await expect.poll(() => screen.getByTestId('row-上级科室').innerText()).toContain(first);
+    await tabTo(page, /^完成$/);
+    await page.keyboard.press('Enter');
+    await screen.waitFor({ state: 'detached' });
+    const created = (await writesTo('/v2/admin-api/system/dept/create')).filter(
+      (w) => (w.body as { name?: string }).name === name,
+    );
+    expect(created).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import type { Directive } from 'vue';
+import type { Directive, DirectiveBinding } from 'vue';
 
 // Keys for the controls that are not the browser's own buttons: a tap target takes Enter and
 // Space and is one tab stop; a tab list moves with the arrows, Home and End.
@@ -16,18 +16,47 @@ function onTapKey(e: KeyboardEvent): void {
   (e.currentTarget as HTMLElement).click();
 }
 
+type TapBinding = DirectiveBinding<boolean | undefined, string>;
+
+/** Makes `el` a control, or a plain element again; what it set itself only. */
+function setTap(el: HTMLElement, { value, arg }: TapBinding): void {
+  const on = value !== false;
+  if (on === el.hasAttribute(TAPPED_BY_DIRECTIVE)) return;
+  if (on) {
+    el.setAttribute(TAPPED_BY_DIRECTIVE, '');
+    if (!el.hasAttribute('role')) {
+      el.setAttribute('role', arg ?? 'button');
+      el.dataset.tapRole = '';
+    }
+    if (!el.hasAttribute('tabindex')) {
+      el.tabIndex = 0;
+      el.dataset.tapTabindex = '';
+    }
+    el.addEventListener('keydown', onTapKey);
+    return;
+  }
+  el.removeAttribute(TAPPED_BY_DIRECTIVE);
+  if ('tapRole' in el.dataset) el.removeAttribute('role');
+  if ('tapTabindex' in el.dataset) el.removeAttribute('tabindex');
+  delete el.dataset.tapRole;
+  delete el.dataset.tapTabindex;
+  el.removeEventListener('keydown', onTapKey);
+}
+
 /**
  * `v-tap` on an element that takes a tap (a row, a card, an icon): a button for assistive
- * technology (unless it says another role), one tab stop, and Enter or Space taps it.
+ * technology (`v-tap:link` another role, unless it says one itself), one tab stop, and Enter or
+ * Space taps it. `v-tap="condition"` makes it a control only while the condition holds.
  */
-export const vTap: Directive<HTMLElement, void> = {
-  mounted(el) {
+export const vTap: Directive<HTMLElement, boolean | undefined, string> = {
+  mounted(el, binding) {
     // The browser's own controls take their keys already.
     if (el.matches('button, a[href], input, select, textarea')) return;
-    if (!el.hasAttribute('role')) el.setAttribute('role', 'button');
-    if (!el.hasAttribute('tabindex')) el.tabIndex = 0;
-    el.setAttribute(TAPPED_BY_DIRECTIVE, '');
-    el.addEventListener('keydown', onTapKey);
+    setTap(el, binding);
+  },
+  updated(el, binding) {
+    if (el.matches('button, a[href], input, select, textarea')) return;
+    setTap(el, binding);
   },
   unmounted(el) {
     el.removeEventListener('keydown', onTapKey);
