@@ -179,6 +179,15 @@ async function tabTo(page: Page, name: RegExp, key = 'Tab'): Promise<void> {
   throw new Error(`no control named ${String(name)} within 30 presses of ${key}; focus on "${await focusName(page)}"`);
 }
 
+/** Presses Tab until `control` has the focus; bounded. */
+async function tabOnto(page: Page, control: Locator): Promise<void> {
+  for (let i = 0; i < 30; i++) {
+    if (await isFocused(control)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`not reached within 30 presses of Tab; focus on "${await focusName(page)}"`);
+}
+
 describe('a form by keys alone', () => {
   it('an address: fields, the region picker’s wheels and the save', async () => {
     const { page, screen } = await openRoute(contexts, 'add-address', {}, 9);
@@ -240,5 +249,38 @@ describe('a form by keys alone', () => {
       (w) => (w.body as { name?: string }).name === name,
     );
     expect(created).toHaveLength(1);
+  });
+
+  it('an admission: the patient’s fields, the bed wheels and the save', async () => {
+    const { page, screen } = await openRoute(contexts, 'createUserFromHospitalPage', {});
+    const mobile = `136${String(Date.now()).slice(-8)}`;
+    await screen.getByLabel('患者姓名').waitFor();
+    await settled(page);
+    await tabTo(page, /^患者姓名$/);
+    await page.keyboard.type('键盘新患者');
+    await tabTo(page, /^手机号码$/);
+    await page.keyboard.type(mobile);
+    const bed = screen.getByTestId('bed-row');
+    await tabOnto(page, bed);
+    await page.keyboard.press('Enter');
+    const panel = page.getByTestId('selector-panel');
+    await panel.waitFor();
+    await settled(page);
+    await tabTo(page, /^确定$/);
+    await page.keyboard.press('Enter');
+    await panel.waitFor({ state: 'hidden' });
+    await expect.poll(() => bed.textContent()).not.toContain('请选择病床');
+    const status = screen.getByRole('radio').last();
+    await tabOnto(page, status);
+    await page.keyboard.press('Space');
+    await expect.poll(() => status.getAttribute('aria-checked')).toBe('true');
+    const submit = screen.getByTestId('submit');
+    await tabOnto(page, submit);
+    await page.keyboard.press('Enter');
+    await screen.waitFor({ state: 'detached' });
+    const writes = (await writesTo('/v2/admin-api/member/ins-patient/create')).filter(
+      (w) => (w.body as { userInfo?: { mobile?: unknown } }).userInfo?.mobile === mobile,
+    );
+    expect(writes).toHaveLength(1);
   });
 });
