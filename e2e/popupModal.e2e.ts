@@ -284,3 +284,31 @@ describe('a form by keys alone', () => {
     expect(writes).toHaveLength(1);
   });
 });
+
+describe('tabs by keys', () => {
+  it('are one tab stop whose arrows, Home and End choose the tab, the arrows wrapping', async () => {
+    const { page, screen } = await openRoute(contexts, 'articlesManagerPage', { userId: '1' });
+    const tabs = screen.getByRole('tablist').first().getByRole('tab');
+    await expect.poll(() => tabs.count()).toBeGreaterThan(2);
+    const count = await tabs.count();
+    const selected = () => tabs.evaluateAll((all) => all.findIndex((t) => t.getAttribute('aria-selected') === 'true'));
+    const stops = () => tabs.evaluateAll((all) => all.filter((t) => t.getAttribute('tabindex') === '0').length);
+    expect(await stops()).toBe(1);
+    const from = await selected();
+    await tabs.nth(from).focus();
+    // Each key moves the focus and the choice together.
+    for (const [key, to] of [
+      ['ArrowRight', (from + 1) % count],
+      ['End', count - 1],
+      ['ArrowRight', 0],
+      ['ArrowLeft', count - 1],
+      ['Home', 0],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect.poll(selected, { message: key }).toBe(to);
+      await expect.poll(() => isFocused(tabs.nth(to)), { message: key }).toBe(true);
+      await settled(page);
+    }
+    expect(await stops()).toBe(1);
+  });
+});
