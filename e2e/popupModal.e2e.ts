@@ -144,6 +144,13 @@ describe('the back action over a pop-up a page draws itself', () => {
     await backClosesOnly(page, '成员操作', 'groupMemberList', page.getByTestId('member-menu'));
   });
 
+  it('closes the medical record’s report types and leaves the record', async () => {
+    const { page, screen } = await openRoute(contexts, 'myCaseMedicalRecord', { type: '3', title: '' });
+    await screen.getByText('检查报告').first().waitFor();
+    await screen.getByRole('button', { name: '添加报告类型' }).click();
+    await backClosesOnly(page, '报告类型', 'myCaseMedicalRecord', page.getByRole('list', { name: '报告类型' }));
+  });
+
   it('closes the lecture’s share sheet, then its group chooser, each alone', async () => {
     const { page, screen } = await openRoute(contexts, 'expertLectureSearchPage', {}, 1, ['wechat']);
     await screen.getByRole('searchbox').press('Enter');
