@@ -133,7 +133,11 @@ describe('the back action over a pop-up a page draws itself', () => {
   it('closes the article manager’s 开始创作 chooser and leaves the manager', async () => {
     const { page, screen } = await openRoute(contexts, 'articlesManagerPage', { userId: '1' });
     await screen.getByTestId('manager-add').click();
-    await backClosesOnly(page, '开始创作', 'articlesManagerPage', page.getByTestId('create-chooser'));
+    const chooser = page.getByTestId('create-chooser');
+    await chooser.waitFor();
+    // Drawn on the body by the wrapper, the box keeps the manager's own styles (600 design pixels wide).
+    await expect.poll(async () => Math.round((await chooser.boundingBox())?.width ?? 0)).toBe(312);
+    await backClosesOnly(page, '开始创作', 'articlesManagerPage', chooser);
   });
 
   it('closes the group member menu and leaves the list', async () => {
