@@ -64,7 +64,7 @@ async function checkModal(
 }
 
 describe('each kind of pop-up', () => {
-  it('a confirm dialog (退出登录) and the option sheet under it', async () => {
+  it('a confirm dialog (退出登录)', async () => {
     const { page, screen } = await openRoute(contexts, 'set', {});
     await checkModal(page, '退出登录', screen.getByRole('button', { name: '退出登录' }), '确定要退出登录吗?');
   });
