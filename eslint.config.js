@@ -6,6 +6,7 @@ import globals from 'globals';
 import local from './scripts/lint/noHexColour.js';
 import screens from './scripts/lint/screenHome.js';
 import sql from './scripts/lint/sqlHome.js';
+import popups from './scripts/lint/popupHome.js';
 
 export default tseslint.config(
   {
@@ -46,6 +47,12 @@ export default tseslint.config(
     files: ['src/**/*.vue'],
     plugins: { screens },
     rules: { 'screens/screen-home': 'error' },
+  },
+  {
+    // Every pop-up goes through the overlay stack's wrappers.
+    files: ['src/**/*.vue'],
+    plugins: { popups },
+    rules: { 'popups/popup-home': 'error' },
   },
   {
     // The back end's SQL lives in the areas' query modules.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { axeCheck } from './axeCheck';
+import { axeCheck, unreachableControls } from './axeCheck';
 import { openApp } from './harness';
 import { signInAs, signInPage, staffMobile } from './signIn';
 
@@ -28,7 +28,7 @@ describe('the first screens', () => {
       // Only once the page before has gone.
       await expect.poll(() => p.locator('main.page-layer:not([aria-hidden])').count()).toBe(1);
       const outcome = await axeCheck(p, screen);
-      faults.push(...outcome.faults);
+      faults.push(...outcome.faults, ...(await unreachableControls(p, screen)));
       contrast += outcome.contrastNodes;
       checked.push(screen);
     };

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { axeCheck } from './axeCheck';
+import { axeCheck, unreachableControls } from './axeCheck';
 import { openRoute } from './routeJourney';
 
 // axe over the pop-ups, sheets and pickers of the forms, each opened by a tap as a user opens it,
@@ -37,6 +37,7 @@ async function sweepPopups(
     if (!(await shown.isVisible())) continue;
     await settled(page);
     faults.push(...(await axeCheck(page, `${name} / ${label}`)).faults);
+    faults.push(...(await unreachableControls(page, `${name} / ${label}`)));
     // The backdrop's top-left corner lies above every sheet.
     await page.mouse.click(4, 4);
     await expect.poll(() => page.locator(OPEN).count()).toBe(0);

@@ -1,6 +1,6 @@
 import { describe, it, type ExpectStatic } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { axeCheck } from './axeCheck';
+import { axeCheck, unreachableControls } from './axeCheck';
 import { api, dataOf, signedIn, type Json } from './patientApp';
 import { quiet } from './settle';
 import { openSignedIn } from './signIn';
@@ -49,6 +49,7 @@ describe('the screens each role reaches', () => {
       const checked: string[] = [];
       const check = async (screen: string) => {
         faults.push(...(await axeCheck(page, `staff ${staff}: ${screen}`)).faults);
+        faults.push(...(await unreachableControls(page, `staff ${staff}: ${screen}`)));
         checked.push(screen);
       };
       const tabBar = page.locator('.main-tab-bar');
@@ -82,6 +83,7 @@ describe('the reminders of a group', () => {
       await screen.getByRole('tabpanel', { name: tab }).locator('article, .van-empty').first().waitFor();
       await calm(page, expect);
       faults.push(...(await axeCheck(page, `reminders ${tab}`)).faults);
+      faults.push(...(await unreachableControls(page, `reminders ${tab}`)));
     }
     expect(faults, faults.join('\n')).toEqual([]);
   });

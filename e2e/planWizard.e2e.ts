@@ -239,6 +239,41 @@ describe('the plan wizard', () => {
     expect(added.filter((b) => (b as Json | null)?.patient_id === userId)).toHaveLength(1);
   });
 
+  it('is filled and finished by keys alone: the measure grid, a cycle, a time, 完成 and its question', async () => {
+    const page = await signedIn();
+    const userId = await patientId();
+    const added = sentTo(page, '/Plan/add');
+    const wizard = await openWizard(page, {
+      userId,
+      doctorId: userId,
+      entry: 'add',
+      next: 'true',
+      goSendPeople: '2',
+      title: '',
+      selectTag: '[]',
+    });
+    const p = panel(wizard);
+    const focused = (control: Locator) => control.evaluate((el) => el === document.activeElement);
+    // Tab, bounded, until the control has the focus; then the key.
+    const press = async (control: Locator, key: string) => {
+      for (let i = 0; i < 150 && !(await focused(control)); i++) await page.keyboard.press('Tab');
+      expect(await focused(control)).toBe(true);
+      await page.keyboard.press(key);
+    };
+    await press(p.getByRole('gridcell', { name: '周一空腹' }), 'Space');
+    await press(p.getByRole('rowheader', { name: '周三' }).getByRole('button'), 'Enter');
+    await press(p.getByRole('radio', { name: '8 周', exact: true }), 'Space');
+    await press(p.getByRole('checkbox', { name: '上午' }), 'Enter');
+    await expect.poll(() => p.getByRole('checkbox', { name: '上午' }).getAttribute('aria-checked')).toBe('true');
+    await press(p.getByRole('button', { name: '完成' }), 'Enter');
+    const question = page.locator('[aria-modal="true"]:visible');
+    await question.waitFor();
+    await expect.poll(() => question.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await press(question.getByRole('button', { name: '确定' }), 'Enter');
+    await wizard.waitFor({ state: 'detached' });
+    expect(added.filter((b) => (b as Json | null)?.patient_id === userId)).toHaveLength(1);
+  });
+
   it('another mode hands the plan on to the sending page in its place', async () => {
     const page = await signedIn();
     const wizard = await openWizard(page, {

@@ -58,6 +58,35 @@ describe('the option sheet', () => {
   });
 });
 
+describe('the option sheet by keys', () => {
+  const focused = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+
+  it('takes the focus on its first row, moves by Tab and Shift+Tab one row a stop, and picks by Enter or Space', async () => {
+    const page = await open();
+    await show(page, 'fewOptions', 'option-sheet');
+    await expect.poll(() => focused(page)).toBe('无');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('范围超高');
+    // Held inside: past the last row the first comes again.
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('无');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('患者外出');
+    await page.keyboard.press(' ');
+    expect(await result(page, 'option-sheet')).toBe(1);
+
+    await show(page, 'fewOptions', 'option-sheet');
+    await page.keyboard.press('Enter');
+    expect(await result(page, 'option-sheet')).toBe(0);
+
+    await show(page, 'fewOptions', 'option-sheet');
+    await page.keyboard.press('Escape');
+    expect(await result(page, 'option-sheet')).toBeNull();
+  });
+});
+
 describe('the date-and-time picker', () => {
   const item = (page: Page, column: number, text: string) =>
     page
@@ -77,6 +106,32 @@ describe('the date-and-time picker', () => {
     await show(page, 'picker', 'date-time-picker');
     await page.getByRole('button', { name: '取消' }).click();
     expect(await result(page, 'date-time-picker')).toBeNull();
+  });
+
+  it('turns each wheel by its arrows, one tab stop a wheel, and answers what the wheels show', async () => {
+    const page = await open();
+    const picker = await show(page, 'picker', 'date-time-picker');
+    const wheels = picker.getByRole('listbox');
+    expect(await picker.locator('[tabindex="0"]').count()).toBe(await wheels.count());
+    // The day wheel down two, the month up one (Shift+Tab leads to its wheel), the minutes to their last row.
+    await wheels.nth(2).focus();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => wheels.nth(2).locator('[aria-selected="true"]').textContent()).toBe('28');
+    await quiet(page);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => wheels.nth(2).locator('[aria-selected="true"]').textContent()).toBe('29');
+    await quiet(page);
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => wheels.nth(1).locator('[aria-selected="true"]').textContent()).toBe('11');
+    await quiet(page);
+    await wheels.nth(4).focus();
+    await page.keyboard.press('End');
+    await expect.poll(() => wheels.nth(4).locator('[aria-selected="true"]').textContent()).toBe('59分');
+    await quiet(page);
+    await picker.getByRole('button', { name: '确认' }).focus();
+    await page.keyboard.press('Enter');
+    expect(await result(page, 'date-time-picker')).toBe('2026-11-29 8:59:42');
   });
 
   it('starts at the latest moment when the start lies past it, without a year column', async () => {

@@ -3,6 +3,7 @@ import { Locale } from 'vant';
 import zhCN from 'vant/es/locale/lang/zh-CN';
 import { platform } from '@/platform';
 import { quietPopupBackdrops } from '@/widget/dialog/popupBackdrop';
+import { installControlKeys } from '@/widget/tapKeys';
 import App from '@/App.vue';
 import { installAppServices } from './appServices';
 import { CustomAppBinding } from './CustomAppBinding';
@@ -29,6 +30,7 @@ export function runApp(options: RunAppOptions = {}): void {
   reporter.guardedRun(() => {
     Locale.use('zh-CN', zhCN);
     quietPopupBackdrops();
+    installControlKeys();
     const app = createApp(App, { home: options.home });
     app.config.errorHandler = (error) => reporter.report(error, 'view');
     CustomAppBinding.scheduleAttachRootWidget(app, options.selector ?? '#app');

@@ -3,7 +3,7 @@ import { navigation, type OverlayHandle } from '@/util/navigation';
 import ConfirmDialog from './ConfirmDialog.vue';
 import InputDialog from './InputDialog.vue';
 import LoadingOverlay from './LoadingOverlay.vue';
-import { OVERLAY_ON_TOP } from './overlayBack';
+import { OVERLAY_MOUNT } from './overlayBack';
 import type { ConfirmOptions, InputDialogOptions, Mounted } from '@/util/dialogTypes';
 
 // The browser side of util/dlg and util/loading, loaded on the first toast or dialog.
@@ -35,10 +35,10 @@ export function mountHiddenOverlay(component: Component, props: Record<string, u
   const overlay = shallowRef<OverlayHandle | null>(null);
   const release = () => overlay.value?.release();
   const app = createApp(component, props);
-  app.provide(
-    OVERLAY_ON_TOP,
-    computed(() => overlay.value?.onTop ?? false),
-  );
+  app.provide(OVERLAY_MOUNT, {
+    onTop: computed(() => overlay.value?.onTop ?? false),
+    revealed: computed(() => overlay.value !== null),
+  });
   app.mount(host);
   let mounted = true;
   return {

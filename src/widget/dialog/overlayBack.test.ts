@@ -3,7 +3,7 @@ import { effectScope, nextTick, ref } from 'vue';
 import { MyApp } from '@/pages/router/MyApp';
 import { MyRouter } from '@/pages/router/MyRouter';
 import { navigation } from '@/util/navigation';
-import { useClosesOnBack, useOverlayWhile } from './overlayBack';
+import { useOverlayWhile } from './overlayBack';
 
 beforeEach(() => {
   MyApp.resetForTests();
@@ -29,14 +29,5 @@ describe('a popup a page draws itself', () => {
     await nextTick();
     scope.stop();
     expect(navigation().hasOverlay).toBe(false);
-  });
-
-  it('without a mount of its own answers the back action only while no overlay is open', () => {
-    const closesOnBack = effectScope().run(() => useClosesOnBack())!;
-    expect(closesOnBack.value).toBe(true);
-    const dialog = navigation().openOverlay();
-    expect(closesOnBack.value).toBe(false);
-    dialog.release();
-    expect(closesOnBack.value).toBe(true);
   });
 });

@@ -1,0 +1,135 @@
+import { createFocusTrap, type FocusTrap } from 'focus-trap';
+import { nextTick, onScopeDispose, watch } from 'vue';
+import { inertBehind } from './inertBehind';
+
+export interface ModalBinding {
+  /** The modal's own element (the pop-up's box) once it is drawn. */
+  element(): HTMLElement | null | undefined;
+  /** Whether it shows now. */
+  shown(): boolean;
+  /** Whether the back action (and so Escape) is this modal's: it is the topmost overlay. */
+  onTop(): boolean;
+  /** Closes it as the back action does. */
+  close(): void;
+}
+
+const MODAL_MARK = 'data-modal';
+/** Where focus goes back to when a modal closes, by the modal's element. */
+const openerOf = new WeakMap<Element, HTMLElement | null>();
+const openModals = new Set<Element>();
+let modalIds = 0;
+
+/** A name to find a modal's element by, unique across the app's roots. */
+export function nextModalId(): string {
+  return `modal-${++modalIds}`;
+}
+
+/**
+ * The control that let the focus go to nothing last (an opener that drops the focus to close the
+ * phone's keyboard before it opens its pop-up). Text fields are left out: the focus going back to
+ * one would bring the keyboard up again.
+ */
+let droppedFrom: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusout', (e) => {
+    const from = e.target;
+    droppedFrom =
+      e.relatedTarget === null && from instanceof HTMLElement && !from.matches('input, textarea, [contenteditable]')
+        ? from
+        : null;
+  });
+  document.addEventListener('focusin', () => (droppedFrom = null));
+}
+
+/**
+ * The control the focus is on as a modal opens (or the one that has just dropped it). Focus still inside a modal that has closed (an
+ * option that opens the next pop-up) goes back where that one's would have.
+ */
+function currentOpener(): HTMLElement | null {
+  let el: Element | null = document.activeElement;
+  if ((!el || el === document.body) && droppedFrom?.isConnected) el = droppedFrom;
+  for (let hops = 0; hops < 8 && el instanceof HTMLElement && el !== document.body; hops++) {
+    const owner = el.closest(`[${MODAL_MARK}]`);
+    if (!owner || openModals.has(owner)) return el;
+    el = openerOf.get(owner) ?? null;
+  }
+  return null;
+}
+
+function focusBack(opener: HTMLElement | null, modal: HTMLElement): void {
+  const now = document.activeElement;
+  // Focus moved on by itself (a pop-up opened in its place) stays where it went.
+  if (now && now !== document.body && !modal.contains(now)) return;
+  if (!opener?.isConnected || opener.closest('[inert]')) return;
+  opener.focus({ preventScroll: true });
+}
+
+/**
+ * Makes a pop-up a modal dialog while it shows: it takes the focus, holds it (Tab and Shift+Tab
+ * stay inside), closes on Escape as on the back key, leaves the page behind inert, is
+ * aria-modal, and gives the focus back to its opener when it closes.
+ */
+export function useModal(binding: ModalBinding): void {
+  let active: { el: HTMLElement; trap: FocusTrap; wake: () => void; onKey: (e: KeyboardEvent) => void } | null = null;
+
+  function activate(el: HTMLElement): void {
+    el.setAttribute(MODAL_MARK, '');
+    el.setAttribute('aria-modal', 'true');
+    el.tabIndex = -1;
+    openModals.add(el);
+    const wake = inertBehind(el);
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || !binding.onTop()) return;
+      e.preventDefault();
+      e.stopPropagation();
+      binding.close();
+    };
+    el.addEventListener('keydown', onKey);
+    const trap = createFocusTrap(el, {
+      fallbackFocus: el,
+      escapeDeactivates: false,
+      // A tap on the dim layer closes what it dims.
+      allowOutsideClick: true,
+      returnFocusOnDeactivate: false,
+      delayInitialFocus: false,
+      preventScroll: true,
+    });
+    try {
+      trap.activate();
+    } catch {
+      el.focus({ preventScroll: true });
+    }
+    active = { el, trap, wake, onKey };
+  }
+
+  function deactivate(): void {
+    if (!active) return;
+    const { el, trap, wake, onKey } = active;
+    active = null;
+    openModals.delete(el);
+    el.removeEventListener('keydown', onKey);
+    trap.deactivate({ returnFocus: false });
+    wake();
+    focusBack(openerOf.get(el) ?? null, el);
+  }
+
+  watch(
+    binding.shown,
+    (shown) => {
+      if (!shown) {
+        deactivate();
+        return;
+      }
+      if (active) return;
+      const opener = currentOpener();
+      void nextTick(() => {
+        const el = binding.element();
+        if (!el || active || !binding.shown()) return;
+        openerOf.set(el, opener);
+        activate(el);
+      });
+    },
+    { immediate: true },
+  );
+  onScopeDispose(deactivate);
+}
