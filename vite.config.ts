@@ -10,6 +10,8 @@ import { noSimulations } from './scripts/vite-no-simulations';
 import { editorChunk } from './scripts/vite-editor-chunk';
 import { eagerCompile } from './scripts/vite-eager-compile';
 import { routePages } from './scripts/vite-route-pages';
+import { iconFontFile } from './scripts/vite-icon-font';
+import { precompress } from './scripts/vite-precompress';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The consent dialog's modules: one chunk, fetched and compiled during the start-up's first wait.
@@ -34,6 +36,8 @@ export default defineConfig(({ mode }) => {
       routePages({ table: 'src/pages/router/routeTable.ts', keep: ['@/pages/shell/splash/SplashPage.vue'] }),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
+      // Before the first screen's budget is counted.
+      iconFontFile(),
       firstScreen({
         entry: 'src/main.ts',
         // The app's shell, the home page and the web side of the store it reads first.
@@ -82,6 +86,8 @@ export default defineConfig(({ mode }) => {
           clientsClaim: true,
         },
       }),
+      // Last: the service worker is written by then.
+      precompress(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
