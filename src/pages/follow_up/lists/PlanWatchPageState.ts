@@ -26,7 +26,8 @@ function sharedArgsOf(params: ParamWidget): SharedArgs {
 
 /**
  * The main screen's "健康" tab: hospital header, the offline-data banner, and the ward-round,
- * follow-up and early-warning pages as tabs, all given this page's argument map.
+ * follow-up and early-warning pages as tabs, all given this page's argument map. A tab's page is
+ * built when first shown, so that one not looked at reads nothing.
  */
 export class PlanWatchPageState extends RouteState {
   readonly tabs = HEALTH_TABS;
@@ -37,6 +38,8 @@ export class PlanWatchPageState extends RouteState {
   /** The tabs show once the first load has read the hospital name. */
   tabsReady = false;
   current = 0;
+  /** The tabs built so far: each when first shown, then kept. */
+  built: number[] = [0];
   groupId: string | null;
   groupName: string | null;
   private offlineRead = 0;
@@ -81,6 +84,11 @@ export class PlanWatchPageState extends RouteState {
   select(index: number): void {
     if (!this.tabsReady || !Number.isInteger(index) || index < 0 || index >= this.tabs.length) return;
     this.current = index;
+    if (!this.built.includes(index)) this.built.push(index);
+  }
+
+  isBuilt(index: number): boolean {
+    return this.built.includes(index);
   }
 
   private async onEvent(data: SelectEventData): Promise<void> {
