@@ -12,7 +12,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed';
 import { startServer } from '../server/start';
 import { slowLink, type LinkShape } from './slowLink';
 
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 3);
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 1) || 1);
 const PASSWORD = process.env.LANHE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
 const LINK: LinkShape = { downBitsPerSecond: 1_600_000, upBitsPerSecond: 750_000, roundTripMs: 150 };
 const STEP_LIMIT_MS = 120_000;
@@ -21,6 +21,10 @@ const PRECACHE_LIMIT_MS = 10 * 60_000;
 // How long the doctor takes between the filled form and the tap, as in bench:startup.
 const FORM_PAUSE_MS = 1500;
 const STORE = 'CapacitorStorage.';
+const started = performance.now();
+/** A line on stderr for each step, so that a slow one shows where it is. */
+const step = (text: string) =>
+  process.stderr.write(`  [${((performance.now() - started) / 1000).toFixed(1)} s] ${text}\n`);
 const AGREED = { [`${STORE}agree_release_v2`]: JSON.stringify({ t: 'string', v: 'v1' }) };
 
 declare global {
@@ -92,6 +96,7 @@ async function oneRun(browser: Browser, url: string): Promise<Run> {
     await context.addInitScript(watchHomeCard);
     const page = await context.newPage();
     page.setDefaultTimeout(STEP_LIMIT_MS);
+    step('first visit');
     await page.goto(`${url}/`, { timeout: STEP_LIMIT_MS });
     const login = page.locator('[data-route="qiro:login"]');
     await login.getByRole('tab', { name: '密码登陆' }).click();
@@ -115,12 +120,23 @@ async function oneRun(browser: Browser, url: string): Promise<Run> {
       calls: all.calls - earlier.calls,
       kb: all.kb - earlier.kb,
     };
+    step('signed in; waiting for the service worker to keep the build');
     // A returning doctor: the service worker has kept the build.
-    await within(
-      'the service worker kept the build',
-      page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined)),
-      PRECACHE_LIMIT_MS,
-    );
+    const kept = page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const progress = setInterval(() => {
+      page
+        .evaluate(async () => {
+          let n = 0;
+          for (const name of await caches.keys()) n += (await (await caches.open(name)).keys()).length;
+          return n;
+        })
+        .then(
+          (n) => step(`${n} files kept`),
+          () => undefined,
+        );
+    }, 10_000);
+    await within('the service worker kept the build', kept, PRECACHE_LIMIT_MS).finally(() => clearInterval(progress));
+    step('reload');
     await page.reload({ waitUntil: 'commit' });
     await within(
       'reload: the home card shown',

@@ -7,20 +7,22 @@ import { ConfigApi, type RemoteConfigEntry } from './ConfigApi';
 
 /**
  * The reads the main screen makes once signed in, started by the sign-in beside its own account
- * reads so that they go out together, not one after another. The configuration read is taken
- * once, by the main screen's next load while it is fresh.
+ * reads so that they go out together, not one after another. The configuration read (the
+ * start-up's own, or the sign-in's) is taken once, by the main screen's next load while it is
+ * fresh, which then reads it no second time.
  */
 const FRESH_MS = 10_000;
 
 let early: { at: number; config: Promise<RemoteConfigEntry> } | null = null;
 let usage: Promise<void> | null = null;
 
-/** Starts the remote configuration's read. */
-export function startConfigRead(now = systemClock.now()): void {
+/** Starts the remote configuration's read, for the caller and the main screen's next load. */
+export function startConfigRead(now = systemClock.now()): Promise<RemoteConfigEntry> {
   const config = ConfigApi.config();
   // Its failure reaches whoever takes it.
   config.catch(() => undefined);
   early = { at: now, config };
+  return config;
 }
 
 /** The configuration read started after the sign-in, once; null when none is (or it is stale). */
