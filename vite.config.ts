@@ -44,8 +44,22 @@ export default defineConfig(({ mode }) => {
         lazy: ['src/startApp.ts', 'src/pages/shell/splash/SplashPage.vue', '@capacitor/preferences/dist/esm/web.js'],
         early: ['@capacitor/preferences/dist/esm/web.js'],
         start: 'src/startApp.ts',
-        // The consent dialog, fetched during the start-up's first wait.
-        together: { consent: CONSENT_DIALOG },
+        // The consent dialog, fetched during the start-up's first wait; the home tab's page, fetched
+        // as the sign-in form is filled (a few dozen small files otherwise, which on a phone's link
+        // take round after round and hold back the sign-in's own calls); the health tab with the
+        // ward rounds it opens on.
+        together: {
+          consent: CONSENT_DIALOG,
+          home: ['src/pages/content/home/HomePage.vue'],
+          health: ['src/pages/follow_up/lists/PlanWatchPage.vue', 'src/pages/ward/rounds/WardRoundsMainPage.vue'],
+        },
+        loadedBefore: [
+          'src/platform/laterLayers.ts',
+          'src/pages/shell/splash/startupServices.ts',
+          'src/pages/shell/app_dialogs/AppUpdateDialog.vue',
+          'src/pages/account/login/LoginPage.vue',
+          'src/pages/shell/main/MainPage.vue',
+        ],
         budgetKb: 80,
       }),
       eagerCompile({

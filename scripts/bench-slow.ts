@@ -76,6 +76,27 @@ async function traffic(page: Page, until: number): Promise<{ files: number; call
   }, until);
 }
 
+/** With BENCH_TRACE: what the page fetched between `from` and `to`, with each fetch's start and end after `from`. */
+async function printTimeline(page: Page, from: number, to: number): Promise<void> {
+  const rows = await page.evaluate(
+    ([start, end]) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.responseEnd >= start! && e.startTime <= end!)
+        .map((e) => ({
+          at: e.startTime - start!,
+          done: e.responseEnd - start!,
+          kb: e.encodedBodySize / 1024,
+          path: new URL(e.name).pathname,
+        })),
+    [from, to],
+  );
+  for (const r of rows)
+    step(
+      `${r.at.toFixed(0).padStart(6)} → ${r.done.toFixed(0).padStart(6)} ms ${r.kb.toFixed(1).padStart(7)} KB ${r.path}`,
+    );
+  step(`home card at ${(to - from).toFixed(0)} ms`);
+}
+
 interface Run {
   firstVisitMs: number;
   firstVisit: { files: number; calls: number; kb: number };
@@ -113,6 +134,7 @@ async function oneRun(browser: Browser, url: string): Promise<Run> {
       page.waitForFunction(() => window.__benchContent !== undefined, null, { timeout: 0, polling: 50 }),
     );
     const tap = await page.evaluate(() => ({ tap: window.__benchTap!, content: window.__benchContent! }));
+    if (process.env.BENCH_TRACE) await printTimeline(page, tap.tap, tap.content);
     const all = await traffic(page, tap.content);
     const earlier = await traffic(page, before);
     const firstVisit = {
