@@ -48,7 +48,8 @@ async function within<T>(step: string, work: Promise<T>, limit = STEP_LIMIT_MS):
 
 /**
  * Runs in the page (from its start, on every load): stamps `__benchContent` with the first frame
- * showing the home tab's first card once a tap went down, or, without a tap, from the navigation.
+ * showing the home tab's first card, and `__benchTap` with the first pointer going down after the
+ * driver cleared it.
  */
 function watchHomeCard(): void {
   document.addEventListener('pointerdown', () => (window.__benchTap ??= performance.now()), { capture: true });
@@ -126,8 +127,11 @@ async function oneRun(browser: Browser, url: string): Promise<Run> {
     const agreement = login.getByRole('checkbox', { name: '同意' });
     if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click();
     await page.waitForTimeout(FORM_PAUSE_MS);
-    // Counted from here: what the tap brings.
-    const before = await page.evaluate(() => performance.now());
+    // Counted from here: what the tap brings. The form's own taps do not count.
+    const before = await page.evaluate(() => {
+      window.__benchTap = undefined;
+      return performance.now();
+    });
     await login.getByRole('button', { name: '登录', exact: true }).click();
     await within(
       'first visit: the home card shown',
