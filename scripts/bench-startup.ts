@@ -413,9 +413,12 @@ const SIGN_IN_RUNS = 5;
 /**
  * From the tap on "登录" (its pointer going down) to the first frame showing the main screen's
  * tab bar and to the first showing the home tab's first card, in a fresh profile whose form was
- * filled in a while before.
+ * filled in a while before; then from a tap on 健康 (its pointer coming up) to its first bed.
  */
-async function timeSignIn(browser: Browser, baseUrl: string): Promise<{ tabBar: number; content: number }> {
+async function timeSignIn(
+  browser: Browser,
+  baseUrl: string,
+): Promise<{ tabBar: number; content: number; health: number }> {
   const context = await freshProfile(browser, { [`${STORE}agree_release_v2`]: stored('v1') });
   try {
     const page = await context.newPage();
@@ -452,10 +455,36 @@ async function timeSignIn(browser: Browser, baseUrl: string): Promise<{ tabBar: 
       "the home tab's first card shown after sign-in",
       page.waitForFunction(() => window.__benchContent !== undefined, null, { timeout: 0, polling: 100 }),
     );
-    return await page.evaluate(() => ({
+    const signIn = await page.evaluate(() => ({
       tabBar: window.__benchTabBar! - window.__benchTap!,
       content: window.__benchContent! - window.__benchTap!,
     }));
+    // At once, as a doctor going to the ward: the cold 健康 tab, from the tap to its first bed.
+    await page.evaluate(() => {
+      window.__benchTap = undefined;
+      window.__benchShown = undefined;
+      document.addEventListener('pointerup', () => (window.__benchTap ??= performance.now()), { capture: true });
+      const tick = (frame: number): void => {
+        const bed = document.querySelector('[data-route="qiro:main"] [data-testid="bed-card"]');
+        const box = bed?.getBoundingClientRect();
+        if (window.__benchTap !== undefined && bed && box && box.width > 0 && bed.checkVisibility()) {
+          window.__benchShown = frame;
+          return;
+        }
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await page
+      .getByRole('navigation', { name: '主菜单' })
+      .getByRole('tab', { name: /^健康/ })
+      .click({ timeout: STEP_LIMIT_MS });
+    await within(
+      "the 健康 tab's first bed shown",
+      page.waitForFunction(() => window.__benchShown !== undefined, null, { timeout: 0, polling: 100 }),
+    );
+    const health = await page.evaluate(() => window.__benchShown! - window.__benchTap!);
+    return { ...signIn, health };
   } finally {
     await context.close();
   }
@@ -561,14 +590,20 @@ try {
 
   const tabBar: number[] = [];
   const content: number[] = [];
+  const health: number[] = [];
   for (let i = 0; i < SIGN_IN_RUNS; i++) {
     const run = await timeSignIn(browser, app.url);
     tabBar.push(run.tabBar);
     content.push(run.content);
+    health.push(run.health);
   }
   console.log(
     `sign-in, tap on 登录 to the tab bar: ${ms(median(tabBar))}, to the home tab's first card: ` +
       `${ms(median(content))} (medians of ${SIGN_IN_RUNS}; each run ${content.map((c) => c.toFixed(0)).join(', ')} ms)`,
+  );
+  console.log(
+    `then at once the cold 健康 tab, tap to its first bed: ${ms(median(health))} ` +
+      `(each run ${health.map((c) => c.toFixed(0)).join(', ')} ms)`,
   );
 
   console.log(`\nlong lists, medians of ${LIST_RUNS} runs (frame times of a scroll to the end at 120 px a frame)`);

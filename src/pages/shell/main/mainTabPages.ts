@@ -35,6 +35,18 @@ export function tabPage(page: MainTabPageName): TabPage {
 }
 
 /**
+ * Fetches the code of the tabs' pages as the tabs are made, so that a tab tapped before it is built
+ * waits only for its build and its data. Nothing is built here.
+ */
+export function prefetchTabPages(pages: readonly MainTabPageName[]): void {
+  for (const page of pages) {
+    const source = SOURCES[page];
+    const loader = 'route' in source ? MyRouter.pageMap.get(source.route)?.loader : source.loader;
+    loader?.().catch(() => undefined);
+  }
+}
+
+/**
  * Routes the tabs' pages open on a tap: patient cards, plans, the home page's search and feed,
  * the "互动" tab's group chats and the member list each leads to, and the list of readings kept offline,
  * which is opened when the network is gone and so must never wait for it (nor for the service
