@@ -10,6 +10,8 @@ import { noSimulations } from './scripts/vite-no-simulations';
 import { editorChunk } from './scripts/vite-editor-chunk';
 import { eagerCompile } from './scripts/vite-eager-compile';
 import { routePages } from './scripts/vite-route-pages';
+import { iconFontFile } from './scripts/vite-icon-font';
+import { precompress } from './scripts/vite-precompress';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The consent dialog's modules: one chunk, fetched and compiled during the start-up's first wait.
@@ -34,14 +36,30 @@ export default defineConfig(({ mode }) => {
       routePages({ table: 'src/pages/router/routeTable.ts', keep: ['@/pages/shell/splash/SplashPage.vue'] }),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
+      // Before the first screen's budget is counted.
+      iconFontFile(),
       firstScreen({
         entry: 'src/main.ts',
         // The app's shell, the home page and the web side of the store it reads first.
         lazy: ['src/startApp.ts', 'src/pages/shell/splash/SplashPage.vue', '@capacitor/preferences/dist/esm/web.js'],
         early: ['@capacitor/preferences/dist/esm/web.js'],
         start: 'src/startApp.ts',
-        // The consent dialog, fetched during the start-up's first wait.
-        together: { consent: CONSENT_DIALOG },
+        // The consent dialog, fetched during the start-up's first wait; the home tab's page, fetched
+        // as the sign-in form is filled (a few dozen small files otherwise, which on a phone's link
+        // take round after round and hold back the sign-in's own calls); the health tab with the
+        // ward rounds it opens on.
+        together: {
+          consent: CONSENT_DIALOG,
+          home: ['src/pages/content/home/HomePage.vue'],
+          health: ['src/pages/follow_up/lists/PlanWatchPage.vue', 'src/pages/ward/rounds/WardRoundsMainPage.vue'],
+        },
+        loadedBefore: [
+          'src/platform/laterLayers.ts',
+          'src/pages/shell/splash/startupServices.ts',
+          'src/pages/shell/app_dialogs/AppUpdateDialog.vue',
+          'src/pages/account/login/LoginPage.vue',
+          'src/pages/shell/main/MainPage.vue',
+        ],
         budgetKb: 80,
       }),
       eagerCompile({
@@ -82,6 +100,8 @@ export default defineConfig(({ mode }) => {
           clientsClaim: true,
         },
       }),
+      // Last: the service worker is written by then.
+      precompress(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {

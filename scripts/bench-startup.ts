@@ -6,12 +6,14 @@
 // Then the long lists on the same build, seeded larger by the back end's test calls: from the
 // open to the first frame showing a row, the rows in the page and the frame times of a scroll to
 // the end; and how often the pages the main screen's tabs lead to were fetched before a tap.
+// Also every file the consent dialog's first frame waits for, with its bytes as sent.
 //   npm run bench:startup             (BENCH_RUNS=n for more runs than the default)
 import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { gzipSync } from 'node:zlib';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -116,6 +118,65 @@ async function timeOne(browser: Browser, url: string, awaited: Awaited, entries:
     return await page.evaluate(() => window.__benchShown!);
   } finally {
     await context.close();
+  }
+}
+
+/** A file the page fetched before the awaited element showed, with its body's bytes as sent. */
+interface LoadedFile {
+  url: string;
+  sentBytes: number;
+  openBytes: number;
+}
+
+/**
+ * Every file the page fetched before the first frame showing `awaited` (the page itself, scripts,
+ * stylesheets, fonts, pictures; no back-end call), in a fresh profile; each with its body's bytes
+ * as the back end sent it and as they are once opened.
+ */
+async function filesBefore(browser: Browser, url: string, awaited: Awaited): Promise<LoadedFile[]> {
+  const context = await freshProfile(browser);
+  try {
+    await context.addInitScript(watchFor, awaited);
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit', timeout: STEP_LIMIT_MS });
+    await within(
+      `${url}: "${awaited.text}" shown`,
+      page.waitForFunction(() => window.__benchShown !== undefined, null, { timeout: 0, polling: 100 }),
+    );
+    return await page.evaluate(() => {
+      const shown = window.__benchShown!;
+      const calls = new Set(['xmlhttprequest', 'fetch', 'beacon']);
+      const entries = [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ] as PerformanceResourceTiming[];
+      return entries
+        .filter((e) => e.startTime <= shown && !calls.has(e.initiatorType))
+        .map((e) => ({ url: e.name, sentBytes: e.encodedBodySize, openBytes: e.decodedBodySize }));
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** The bytes of `files` as sent, and gzipped as a back end compressing everything would send them. */
+async function reportFiles(label: string, files: LoadedFile[]): Promise<void> {
+  let gzipped = 0;
+  for (const file of files) {
+    const body = Buffer.from(await (await within(file.url, fetch(file.url))).arrayBuffer());
+    gzipped += gzipSync(body).length;
+  }
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  const sent = files.reduce((sum, f) => sum + f.sentBytes, 0);
+  const open = files.reduce((sum, f) => sum + f.openBytes, 0);
+  console.log(
+    `${label}: ${files.length} files loaded before it shows, ${kb(sent)} as sent, ${kb(gzipped)} gzipped, ` +
+      `${kb(open)} opened`,
+  );
+  for (const file of [...files].sort((a, b) => b.sentBytes - a.sentBytes)) {
+    console.log(
+      `  ${kb(file.sentBytes).padStart(9)} sent  ${kb(file.openBytes).padStart(9)} opened  ${new URL(file.url).pathname}`,
+    );
   }
 }
 
@@ -352,9 +413,12 @@ const SIGN_IN_RUNS = 5;
 /**
  * From the tap on "登录" (its pointer going down) to the first frame showing the main screen's
  * tab bar and to the first showing the home tab's first card, in a fresh profile whose form was
- * filled in a while before.
+ * filled in a while before; then from a tap on 健康 (its pointer coming up) to its first bed.
  */
-async function timeSignIn(browser: Browser, baseUrl: string): Promise<{ tabBar: number; content: number }> {
+async function timeSignIn(
+  browser: Browser,
+  baseUrl: string,
+): Promise<{ tabBar: number; content: number; health: number }> {
   const context = await freshProfile(browser, { [`${STORE}agree_release_v2`]: stored('v1') });
   try {
     const page = await context.newPage();
@@ -391,10 +455,36 @@ async function timeSignIn(browser: Browser, baseUrl: string): Promise<{ tabBar: 
       "the home tab's first card shown after sign-in",
       page.waitForFunction(() => window.__benchContent !== undefined, null, { timeout: 0, polling: 100 }),
     );
-    return await page.evaluate(() => ({
+    const signIn = await page.evaluate(() => ({
       tabBar: window.__benchTabBar! - window.__benchTap!,
       content: window.__benchContent! - window.__benchTap!,
     }));
+    // At once, as a doctor going to the ward: the cold 健康 tab, from the tap to its first bed.
+    await page.evaluate(() => {
+      window.__benchTap = undefined;
+      window.__benchShown = undefined;
+      document.addEventListener('pointerup', () => (window.__benchTap ??= performance.now()), { capture: true });
+      const tick = (frame: number): void => {
+        const bed = document.querySelector('[data-route="qiro:main"] [data-testid="bed-card"]');
+        const box = bed?.getBoundingClientRect();
+        if (window.__benchTap !== undefined && bed && box && box.width > 0 && bed.checkVisibility()) {
+          window.__benchShown = frame;
+          return;
+        }
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await page
+      .getByRole('navigation', { name: '主菜单' })
+      .getByRole('tab', { name: /^健康/ })
+      .click({ timeout: STEP_LIMIT_MS });
+    await within(
+      "the 健康 tab's first bed shown",
+      page.waitForFunction(() => window.__benchShown !== undefined, null, { timeout: 0, polling: 100 }),
+    );
+    const health = await page.evaluate(() => window.__benchShown! - window.__benchTap!);
+    return { ...signIn, health };
   } finally {
     await context.close();
   }
@@ -479,6 +569,8 @@ try {
   console.log(`\nmedians of ${RUNS} runs each`);
   report('new user, consent dialog', times.consent, CONSENT_WAIT_MS);
   report('returning user, sign-in page', times.signIn, VERSION_CHECK_WAIT_MS);
+  console.log('');
+  await reportFiles('new user, consent dialog', await filesBefore(browser, `${app.url}/`, CONSENT));
 
   const { entries, patientId } = await signedInDoctor(browser, app.url);
   const detail: number[] = [];
@@ -498,14 +590,20 @@ try {
 
   const tabBar: number[] = [];
   const content: number[] = [];
+  const health: number[] = [];
   for (let i = 0; i < SIGN_IN_RUNS; i++) {
     const run = await timeSignIn(browser, app.url);
     tabBar.push(run.tabBar);
     content.push(run.content);
+    health.push(run.health);
   }
   console.log(
     `sign-in, tap on 登录 to the tab bar: ${ms(median(tabBar))}, to the home tab's first card: ` +
       `${ms(median(content))} (medians of ${SIGN_IN_RUNS}; each run ${content.map((c) => c.toFixed(0)).join(', ')} ms)`,
+  );
+  console.log(
+    `then at once the cold 健康 tab, tap to its first bed: ${ms(median(health))} ` +
+      `(each run ${health.map((c) => c.toFixed(0)).join(', ')} ms)`,
   );
 
   console.log(`\nlong lists, medians of ${LIST_RUNS} runs (frame times of a scroll to the end at 120 px a frame)`);

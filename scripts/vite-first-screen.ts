@@ -16,9 +16,16 @@ export interface FirstScreenOptions {
   early?: string[];
   /**
    * Chunks of code loaded together later on, by name: each holds the static imports of its
-   * modules that the shell does not hold, so that it comes in one file instead of many small ones.
+   * modules (imported lazily anywhere in the app) that the shell and the chunks named before it
+   * do not hold, so that it comes in one file instead of many small ones.
    */
   together?: Record<string, string[]>;
+  /**
+   * Modules the start-up loads lazily before the chunks of `together` after the first (its
+   * services, the sign-in page): what they import stays out of those chunks, which would
+   * otherwise be fetched with them, early.
+   */
+  loadedBefore?: string[];
   /**
    * The lazy module the entry imports to start the app: like the entry, it stays in a chunk of
    * its own, so that test pages sharing the shell do not start the app.
@@ -53,6 +60,22 @@ export function staticClosure(graph: ModuleGraph, id: string, found: Set<string>
   visit(id);
 }
 
+/** Every module the app imports lazily, anywhere below `entry`. */
+function dynamicallyImported(graph: Rolldown.ChunkingContext, entry: string): Set<string> {
+  const seen = new Set<string>();
+  const lazy = new Set<string>();
+  const pending = [entry];
+  for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    const info = graph.getModuleInfo(id);
+    if (!info) continue;
+    for (const next of info.dynamicallyImportedIds) lazy.add(next);
+    pending.push(...info.importedIds, ...info.dynamicallyImportedIds);
+  }
+  return lazy;
+}
+
 /**
  * The first screen in two rounds: the entry's static imports are one small "boot" chunk, the
  * modules it always loads lazily, with their static imports, one "shell" chunk. index.html
@@ -62,7 +85,15 @@ export function staticClosure(graph: ModuleGraph, id: string, found: Set<string>
  * small chunks, would each cost round trips before the next screen shows.
  * Also keeps the first screen (the boot and the shell) within its budget.
  */
-export function firstScreen({ entry, lazy, early = [], start, together = {}, budgetKb }: FirstScreenOptions): Plugin {
+export function firstScreen({
+  entry,
+  lazy,
+  early = [],
+  start,
+  together = {},
+  loadedBefore = [],
+  budgetKb,
+}: FirstScreenOptions): Plugin {
   let root = '';
   let base = '/';
   let chunkOf: Map<string, string> | undefined;
@@ -76,18 +107,19 @@ export function firstScreen({ entry, lazy, early = [], start, together = {}, bud
     for (const id of boot) if (id !== `${root}/${entry}`) map.set(id, BOOT);
     for (const id of shell) if (!start || id !== `${root}/${start}`) map.set(id, SHELL);
     const first = new Set([...boot, ...shell]);
-    for (const [name, modules] of Object.entries(together)) {
+    const lazyIds = dynamicallyImported(ctx, `${root}/${entry}`);
+    const lazyId = (suffix: string): string => {
+      const id = [...lazyIds].find((m) => m.endsWith(suffix));
+      if (!id) throw new Error(`first screen: no module imports ${suffix} lazily`);
+      return id;
+    };
+    const before = new Set(first);
+    for (const suffix of loadedBefore) staticClosure(ctx, lazyId(suffix), before, first);
+    Object.entries(together).forEach(([name, modules], i) => {
       const found = new Set<string>();
-      for (const suffix of modules) {
-        // Found among the first screen's dynamic imports.
-        const id = [...first]
-          .flatMap((m) => ctx.getModuleInfo(m)?.dynamicallyImportedIds ?? [])
-          .find((m) => m.endsWith(suffix));
-        if (!id) throw new Error(`first screen: the shell does not import ${suffix}`);
-        staticClosure(ctx, id, found, first);
-      }
+      for (const suffix of modules) staticClosure(ctx, lazyId(suffix), found, i === 0 ? first : before);
       for (const id of found) if (!map.has(id)) map.set(id, name);
-    }
+    });
     chunkOf = map;
     return map;
   }
@@ -144,6 +176,8 @@ export function firstScreen({ entry, lazy, early = [], start, together = {}, bud
       const groups = [BOOT, SHELL, ...Object.keys(together)].map((chunk, i) => ({
         name: (id: string, ctx: Rolldown.ChunkingContext) => (assignments(ctx).get(id) === chunk ? chunk : null),
         priority: 100 - i,
+        // The later chunks hold their modules alone: what they share with the start-up stays with it.
+        ...(i > 2 && { includeDependenciesRecursively: false }),
       }));
       return { build: { rolldownOptions: { output: { codeSplitting: { groups } } } } };
     },

@@ -102,7 +102,8 @@ export const APP_PAGE_POLICY = [
 /** The built app's files are what their names say, and its pages keep to their policy. */
 function appFileHeaders(reply: FastifyReply, path: string): void {
   reply.header('x-content-type-options', 'nosniff');
-  if (/\.html?$/i.test(path)) reply.header('content-security-policy', APP_PAGE_POLICY);
+  // A page may be sent as its compressed copy ("index.html.br").
+  if (/\.html?(\.br|\.gz)?$/i.test(path)) reply.header('content-security-policy', APP_PAGE_POLICY);
 }
 
 // The fixture files hold committed data that names no one: dictionaries and the usage log.
@@ -259,6 +260,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.register(fastifyStatic, {
       root: resolve(options.staticDir),
       wildcard: false,
+      // The build writes a brotli and a gzip copy beside each file; the client's Accept-Encoding chooses.
+      preCompressed: true,
       setHeaders: appFileHeaders,
     });
   }

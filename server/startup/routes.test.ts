@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
+import { compressedForms } from '../../scripts/vite-precompress';
 
 const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -112,6 +114,53 @@ describe('the built app', () => {
       const api = await withApp.inject({ method: 'GET', url: '/web/none.html' });
       expect([api.statusCode, api.json()]).toEqual([404, { code: 404, msg: 'not found' }]);
       expect((await withApp.inject({ method: 'GET', url: '/v2/none' })).json()).toMatchObject({ code: 404 });
+    } finally {
+      await withApp.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('sends each file as its brotli or gzip copy by the Accept-Encoding, with its own type, and varies by it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanhe-dist-'));
+    const script = Buffer.from(`export const text = ${JSON.stringify('岚禾'.repeat(400))};\n`);
+    const page = Buffer.from(`<title>岚禾医护</title>${'<p>首页</p>'.repeat(100)}`);
+    mkdirSync(join(dir, 'assets'));
+    for (const [name, body] of [
+      ['assets/shell-1a2b.js', script],
+      ['index.html', page],
+    ] as const) {
+      writeFileSync(join(dir, name), body);
+      const forms = await compressedForms(body);
+      writeFileSync(join(dir, `${name}.br`), forms.br);
+      writeFileSync(join(dir, `${name}.gz`), forms.gz);
+    }
+    const withApp = await buildServer({ seed: { patients: 1 }, staticDir: dir });
+    const get = (url: string, encoding?: string) =>
+      withApp.inject({ method: 'GET', url, headers: encoding === undefined ? {} : { 'accept-encoding': encoding } });
+    try {
+      const cases = [
+        { encoding: 'gzip, deflate, br', sent: 'br', open: brotliDecompressSync },
+        { encoding: 'gzip', sent: 'gz', open: gunzipSync },
+        { encoding: 'identity', sent: undefined, open: (b: Buffer) => b },
+        { encoding: undefined, sent: undefined, open: (b: Buffer) => b },
+      ];
+      for (const { encoding, sent, open } of cases) {
+        const reply = await get('/assets/shell-1a2b.js', encoding);
+        expect(reply.statusCode).toBe(200);
+        expect(reply.headers['content-encoding']).toBe(sent === 'gz' ? 'gzip' : sent);
+        expect(String(reply.headers['content-type'])).toMatch(/^(text|application)\/javascript/);
+        expect(String(reply.headers.vary)).toMatch(/accept-encoding/i);
+        expect(reply.headers['x-content-type-options']).toBe('nosniff');
+        expect(open(reply.rawPayload).equals(script)).toBe(true);
+      }
+      // The page keeps its policy when sent compressed, and so does the page answering an app path.
+      for (const url of ['/index.html', '/patient/12']) {
+        const reply = await get(url, 'br');
+        expect(reply.headers['content-encoding']).toBe('br');
+        expect(String(reply.headers['content-type'])).toMatch(/^text\/html/);
+        expect(String(reply.headers['content-security-policy'])).toContain("script-src 'self'");
+        expect(brotliDecompressSync(reply.rawPayload).equals(page)).toBe(true);
+      }
     } finally {
       await withApp.close();
       rmSync(dir, { recursive: true, force: true });

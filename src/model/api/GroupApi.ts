@@ -3,6 +3,7 @@ import { JoinedGroupModel } from '@/model/group/JoinedGroupModel';
 import { QrCardModel } from '@/model/group/QrCardModel';
 import { asMap, listOf } from '@/model/json';
 import { isEmpty } from '@/util/fun';
+import { EarlyRead } from '@/util/page/EarlyRead';
 import { Storage, StorageKey } from '@/util/storage';
 import { v2, type QueryValue } from './apiCall';
 
@@ -52,3 +53,6 @@ export class GroupApi {
     return card ? QrCardModel.fromJson(card) : null;
   }
 }
+
+/** A group's member list, started at the tap that opens it (by group id). */
+export const earlyMemberList = new EarlyRead((groupId: string) => GroupApi.memberList(groupId));

@@ -8,6 +8,7 @@ import { PageRoute, type RouteSettings } from './PageRoute';
 import { routeEntries, splashRoute, type RouteEntry } from './routeTable';
 import { parseRouteUrl, routeArguments, ROUTE_PREFIX } from './routeUrl';
 import { refetchAddress } from './viewFailure';
+import { whenIdle } from '@/util/whenIdle';
 
 export interface UrlOptions {
   /** Any value; the page receives it as {"param": arguments}. */
@@ -129,9 +130,7 @@ export class MyRouter {
 
   /** As `prefetch`, once the browser is idle: what the screen on show needs comes first. */
   static prefetchWhenIdle(...names: string[]): void {
-    const run = () => MyRouter.prefetch(...names);
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-    else setTimeout(run, 200);
+    whenIdle(() => MyRouter.prefetch(...names), 2000);
   }
 
   /**

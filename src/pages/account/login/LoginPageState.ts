@@ -1,5 +1,6 @@
 import { getOneTapBusinessId } from '@/config/base_config';
 import { showOtherLoginType } from '@/config/ConfigurationCheck';
+import { postUsageLogOnce, startConfigRead } from '@/api/signInReads';
 import { ConfigModel } from '@/model/ConfigModel';
 import { LoginApi } from '@/model/api/LoginApi';
 import { UserApi } from '@/model/api/UserApi';
@@ -224,10 +225,13 @@ export class LoginPageState extends RouteState {
   }
 
   private async readAccountAndLeave(userId: string): Promise<void> {
-    if (!(await UserApi.getUserDetail(userId))) return;
+    // What the main screen reads first goes out beside the account reads.
+    startConfigRead();
+    void postUsageLogOnce(userId);
     // The shop account holds the session of the older services (the V1 "token"); without it
     // their calls are refused. A failure leaves them to ask again later.
-    await UserModel.getInfo();
+    const [account] = await Promise.all([UserApi.getUserDetail(userId), UserModel.getInfo()]);
+    if (!account) return;
     this.left = true;
     if (this.fromPage === 'SplashPage') {
       // The sign-in page makes way for the main screen: nothing is left below it.

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
 import { Audio } from '@/pages/chat/conversation/Audio';
 import { DB, type DbRow } from '@/db/database';
-import { GroupApi } from '@/model/api/GroupApi';
+import { earlyMemberList, GroupApi } from '@/model/api/GroupApi';
 import { textOf } from '@/model/json';
 import { isIMSuccess, platform, type IMMessage, type IMResult, type IMTeam } from '@/platform';
 import { logger } from '@/util';
@@ -245,10 +245,13 @@ export class GroupChatPageState extends ChatPageState {
 
   async openMembers(): Promise<void> {
     logger.debug('groupInfo===> ' + JSON.stringify(this.groupInfo));
+    const groupId = arg(this.groupInfo?.group_id);
+    // The list's members are read from the tap on, beside the page's code.
+    if (groupId !== 'null' && groupId !== '') earlyMemberList.start(groupId);
     const userId = arg(await Storage.get(StorageKey.currentUserId));
     await this.page.navigation.url('qiro:groupMemberList', {
       arguments: {
-        groupId: arg(this.groupInfo?.group_id),
+        groupId,
         currentUserId: userId,
         doctorId: userId,
         groupTid: arg(this.groupInfo?.tid),

@@ -28,6 +28,13 @@ describe('the health tab', () => {
     const { state } = await opened({ userId: '424242' });
     expect(state.hospitalName).toBe('岚禾医院');
     expect([state.tabs.join(' '), state.current]).toEqual(['查房 随访 预警', 0]);
+    // The shown tab first, a chosen one at once, the rest once the shown one has drawn; each kept.
+    expect([0, 1, 2].map((i) => state.isBuilt(i))).toEqual([true, false, false]);
+    state.select(2);
+    state.select(0);
+    expect([0, 1, 2].map((i) => state.isBuilt(i))).toEqual([true, false, true]);
+    state.contentShown();
+    await vi.waitFor(() => expect(state.built).toEqual([0, 2, 1]));
     expect(await Storage.get(StorageKey.currentUserId)).toBe(me);
     state.dispose();
   });

@@ -5,9 +5,13 @@ import { EventType, SelectEvent, type SelectEventData, type Unsubscribe } from '
 import type { PageContext } from '@/util/page/PageContext';
 import { RouteState } from '@/util/RouteState';
 import { Storage, StorageKey } from '@/util/storage';
+import { whenIdle } from '@/util/whenIdle';
 import type { ParamWidget } from '@/widget/ParamWidget';
 
 export const HEALTH_TABS = ['查房', '随访', '预警'] as const;
+
+/** How long the tabs not shown wait for the shown one's first content before they are built anyway. */
+export const OTHER_TABS_AFTER_MS = 2000;
 
 /** The argument map the tab pages share with this page: group choices are written into its payload. */
 export interface SharedArgs {
@@ -26,7 +30,8 @@ function sharedArgsOf(params: ParamWidget): SharedArgs {
 
 /**
  * The main screen's "健康" tab: hospital header, the offline-data banner, and the ward-round,
- * follow-up and early-warning pages as tabs, all given this page's argument map.
+ * follow-up and early-warning pages as tabs, all given this page's argument map. The tabs not
+ * shown are built once the shown one has drawn, so that their reads do not compete with it.
  */
 export class PlanWatchPageState extends RouteState {
   readonly tabs = HEALTH_TABS;
@@ -37,6 +42,14 @@ export class PlanWatchPageState extends RouteState {
   /** The tabs show once the first load has read the hospital name. */
   tabsReady = false;
   current = 0;
+  /**
+   * The tabs built so far, then kept: the one shown first, a tab when it is chosen, and the others
+   * one per idle moment once the shown one has drawn its content (two seconds at the latest).
+   */
+  built: number[] = [0];
+  private othersStarted = false;
+  /** Where the next tab is built: an idle moment of the browser. */
+  protected idle: (step: () => void) => void = (step) => whenIdle(step);
   groupId: string | null;
   groupName: string | null;
   private offlineRead = 0;
@@ -68,6 +81,21 @@ export class PlanWatchPageState extends RouteState {
     this.hospitalName = textOf(name);
     void this.refreshDataOffline();
     this.tabsReady = true;
+    this.page.clock.after(OTHER_TABS_AFTER_MS, () => this.contentShown());
+  }
+
+  /** The shown tab has drawn its first content: the others are built, one per idle moment. */
+  contentShown(): void {
+    if (this.othersStarted || this.isDisposed) return;
+    this.othersStarted = true;
+    const next = (): void => {
+      if (this.isDisposed) return;
+      const index = this.tabs.findIndex((_, i) => !this.built.includes(i));
+      if (index < 0) return;
+      this.built.push(index);
+      this.idle(next);
+    };
+    this.idle(next);
   }
 
   /** Reads the offline rows again; the newest read wins. */
@@ -81,6 +109,11 @@ export class PlanWatchPageState extends RouteState {
   select(index: number): void {
     if (!this.tabsReady || !Number.isInteger(index) || index < 0 || index >= this.tabs.length) return;
     this.current = index;
+    if (!this.built.includes(index)) this.built.push(index);
+  }
+
+  isBuilt(index: number): boolean {
+    return this.built.includes(index);
   }
 
   private async onEvent(data: SelectEventData): Promise<void> {

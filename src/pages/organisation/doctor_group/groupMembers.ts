@@ -1,4 +1,4 @@
-import { GroupApi } from '@/model/api/GroupApi';
+import { earlyMemberList } from '@/model/api/GroupApi';
 import { GroupMemberModel, GroupRole, MMC, type GroupMembersModel } from '@/model/group/GroupMemberModel';
 
 export { GroupMemberModel, GroupRole, MMC, membersOf } from '@/model/group/GroupMemberModel';
@@ -6,7 +6,8 @@ export { GroupMemberModel, GroupRole, MMC, membersOf } from '@/model/group/Group
 /** The member list call for a group; an empty group id is refused here, without a request. */
 export async function loadMembers(groupId: string): Promise<GroupMembersModel | null> {
   if (groupId === '') throw new Error('数据异常');
-  return GroupApi.memberList(groupId);
+  // The read the tap that opened the list started, if any.
+  return earlyMemberList.take(groupId);
 }
 
 // ---- the rows of the member list

@@ -122,6 +122,23 @@ describe('MainPageState load sequence', () => {
     expect(state.contentRoom).toBe(130);
   });
 
+  it('builds the shown tab first, the others one at a time once its content is drawn, a chosen one at once, each once', async () => {
+    await signInAs(1);
+    const state = open();
+    await until(() => state.tabsReady);
+    expect(state.builtTabs).toEqual([0]);
+    // A tap on a tab builds it before the others.
+    state.selectTab(3);
+    state.selectTab(0);
+    expect(state.builtTabs).toEqual([0, 3]);
+    state.tabContentShown();
+    state.tabContentShown();
+    await until(() => state.builtTabs.length === 5);
+    expect(state.builtTabs).toEqual([0, 3, 1, 2, 4]);
+    state.selectTab(2);
+    expect(state.builtTabs).toEqual([0, 3, 1, 2, 4]);
+  });
+
   it('posts the usage log once per start, whatever later loads do', async () => {
     await signInAs(9);
     const first = open();

@@ -1,7 +1,7 @@
 import { ConfigApi } from '@/api/ConfigApi';
+import { postUsageLogOnce, takeConfigRead } from '@/api/signInReads';
 import { isHospital, isSaleRole, showGruopOnMainPage } from '@/config/ConfigurationCheck';
 import { IMProviderStateMixin, type IMProviderHost } from '@/pages/chat/conversation/IMProviderStateMixin';
-import { SystemApi } from '@/model/api/SystemApi';
 import { downloadAndInstall } from '@/pages/shell/app_dialogs/PackageDownload';
 import { LogsPage } from '@/pages/account/logs/LogsPage';
 import { isIMSuccess, platform, type IMAuthStatus } from '@/platform';
@@ -18,6 +18,7 @@ import { defaultButtonPlace, dockButton, roomAboveBar, type ButtonPlace, type Do
 import { MainPageMixin } from './MainPageMixin';
 import { healthTabIndex, showsUnreadDot } from './mainTabs';
 import { systemClock } from '@/util/clock';
+import { whenIdle } from '@/util/whenIdle';
 
 /** What the state asks of its view: where the customer-service button may go. */
 export interface DockGeometry {
@@ -38,6 +39,9 @@ async function storedDouble(name: StorageKeyName): Promise<number> {
     return 0;
   }
 }
+
+/** How long the tabs not shown wait for the shown one's first content before they are built anyway. */
+export const OTHER_TABS_AFTER_MS = 2000;
 
 /** How long after the tabs are built the drug dictionaries are read unless a page asks first. */
 export const OFFLINE_DATA_DELAY_MS = 1500;
@@ -64,6 +68,15 @@ export class MainPageState extends RouteState implements IMProviderHost {
   private buttonHeight = 0;
   /** The button has no place the user gave it: it rests on the tab bar, however tall it is drawn. */
   private unplaced = false;
+  /**
+   * The tabs whose page is built, each once per load and kept: the one shown first, then the
+   * others one at a time in idle moments once its content is drawn (or a tab is chosen).
+   */
+  builtTabs: number[] = [];
+  /** The load whose other tabs are being built (0: none yet). */
+  othersFor = 0;
+  /** Where the next piece of start-up work goes: an idle moment of the browser. */
+  protected idle: (step: () => void) => void = (step) => whenIdle(step);
   area: DockArea = { screenWidth: 0, screenHeight: 0, barHeight: 0, statusBarHeight: 0 };
   private subscription: Unsubscribe | undefined;
 
@@ -130,7 +143,7 @@ export class MainPageState extends RouteState implements IMProviderHost {
     }
     if (!isEmpty(userId)) platform.crashReporter.setUserId(String(userId));
     // The usage log is sent beside the configuration read: the tabs need only the latter.
-    const usage = this.postUsageLogOnce(userId);
+    const usage = postUsageLogOnce(userId);
     await this.reloadConfiguration();
     await usage;
     await this.readFacts();
@@ -141,6 +154,8 @@ export class MainPageState extends RouteState implements IMProviderHost {
       userId: isEmpty(userId) ? '' : String(userId),
     });
     this.tabGeneration++;
+    this.builtTabs = [this.currentTab];
+    this.later(OTHER_TABS_AFTER_MS, async () => this.tabContentShown());
     // The home tab's reads start now, while its code loads and its page builds.
     if (this.mixin.tabItems.some((tab) => tab.page === 'HomePage')) startHomeReads(systemClock.now());
     if (this.showGroup) this.later(100, () => this.signInToIm());
@@ -156,24 +171,10 @@ export class MainPageState extends RouteState implements IMProviderHost {
     this.later(OFFLINE_DATA_DELAY_MS, () => startDrugCacheFill());
   }
 
-  private async postUsageLogOnce(userId: unknown): Promise<void> {
-    if (!isEmpty(await Storage.get(StorageKey.uploadUsingLogs))) return;
-    try {
-      await SystemApi.usingLogs({
-        userId: userId === null ? null : String(userId),
-        userType: 1,
-        sourceType: 2,
-        pageId: 'main_page',
-      });
-    } catch (e) {
-      logger.warning('usage log not sent:', e);
-    }
-    await Storage.save(StorageKey.uploadUsingLogs, String(systemClock.now()));
-  }
-
   private async reloadConfiguration(): Promise<void> {
     try {
-      this.configuration = await ConfigApi.config();
+      // The read the sign-in started, else a new one.
+      this.configuration = await (takeConfigRead() ?? ConfigApi.config());
       await Storage.save(StorageKey.appConfig, JSON.stringify(this.configuration));
     } catch (e) {
       // A reply that is not a configuration keeps what is stored.
@@ -236,6 +237,28 @@ export class MainPageState extends RouteState implements IMProviderHost {
 
   selectTab(index: number): void {
     this.currentTab = index;
+    if (this.tabsReady && !this.builtTabs.includes(index)) this.builtTabs.push(index);
+  }
+
+  isBuilt(index: number): boolean {
+    return this.builtTabs.includes(index);
+  }
+
+  /**
+   * The shown tab's first content is drawn: the other tabs are built, one per idle moment, so
+   * that a tap meanwhile is answered at once. Once per load.
+   */
+  tabContentShown(): void {
+    if (!this.tabsReady || this.othersFor === this.tabGeneration || this.isDisposed) return;
+    const generation = (this.othersFor = this.tabGeneration);
+    const next = (): void => {
+      if (this.isDisposed || generation !== this.tabGeneration) return;
+      const index = this.mixin.tabItems.findIndex((_, i) => !this.builtTabs.includes(i));
+      if (index < 0) return;
+      this.builtTabs.push(index);
+      this.idle(next);
+    };
+    this.idle(next);
   }
 
   authStatusChanged(status: IMAuthStatus): void {
@@ -253,7 +276,7 @@ export class MainPageState extends RouteState implements IMProviderHost {
         void this.sendCommentCard(event);
         break;
       case EventType.jumpHealthTab:
-        this.currentTab = healthTabIndex(this.showGroup);
+        this.selectTab(healthTabIndex(this.showGroup));
         break;
       case EventType.updateApp:
         this.startUpgrade(event);

@@ -3,12 +3,26 @@ import { MyRouter } from '@/pages/router/MyRouter';
 import type { PageLoader } from '@/pages/router/routeTable';
 import type { MainTabPageName } from './mainTabs';
 
+/** The route's page, with the code of `companions` fetched beside it rather than after it is built. */
+function routeWith(route: string, ...companions: string[]): { loader: PageLoader } {
+  const loaderOf = (name: string): PageLoader => {
+    const loader = MyRouter.pageMap.get(name)?.loader;
+    if (!loader) throw new Error(`main tabs: no route "${name}" in the table`);
+    return loader;
+  };
+  return {
+    loader: () =>
+      Promise.all([loaderOf(route)(), ...companions.map((name) => loaderOf(name)())]).then(([page]) => page),
+  };
+}
+
 /** Where each tab's page comes from. Pages that are also routes follow their route's loader. */
 const SOURCES: Record<MainTabPageName, { loader: PageLoader } | { route: string }> = {
   HomePage: { loader: () => import('@/pages/content/home/HomePage.vue') },
   HomePageV2: { loader: () => import('@/pages/content/home/HomePageV2.vue') },
   GroupPage: { loader: () => import('@/pages/shell/main/GroupPage.vue') },
-  PlanWatchPage: { route: 'planWatch' },
+  // The health tab opens on its ward rounds.
+  PlanWatchPage: routeWith('planWatch', 'wardRoundsMainPage'),
   GradedIndexPage: { route: 'gradedIndexPage' },
   DoctorManagerPage: { route: 'doctorManagerPage' },
   DoctorMinePage: { loader: () => import('@/pages/organisation/doctor_mine/DoctorMinePage.vue') },
@@ -18,6 +32,18 @@ export type TabPage = EmbeddedPage;
 
 export function tabPage(page: MainTabPageName): TabPage {
   return embeddedPage(page, SOURCES[page]);
+}
+
+/**
+ * Fetches the code of the tabs' pages as the tabs are made, so that a tab tapped before it is built
+ * waits only for its build and its data. Nothing is built here.
+ */
+export function prefetchTabPages(pages: readonly MainTabPageName[]): void {
+  for (const page of pages) {
+    const source = SOURCES[page];
+    const loader = 'route' in source ? MyRouter.pageMap.get(source.route)?.loader : source.loader;
+    loader?.().catch(() => undefined);
+  }
 }
 
 /**

@@ -172,9 +172,10 @@ export class SplashPageState extends RouteState {
 
   /** Remote configuration, the stored user, and the route onward. */
   async jumpMain(): Promise<void> {
-    const { ConfigApi, UserApi } = await services();
+    const { startConfigRead, UserApi } = await services();
     try {
-      const entry = await ConfigApi.config();
+      // The main screen opened next takes this read as its own.
+      const entry = await startConfigRead();
       await Storage.save(StorageKey.appConfig, JSON.stringify(entry ?? {}));
     } catch (e) {
       // "app_config" keeps what an earlier run stored.
