@@ -362,3 +362,21 @@ function reportSheet(sheet: RGBA, ink: RGBA): Picture {
 }
 save('images/icon/group/ic_share_health_data_image_1.png', reportSheet(WHITE, GREEN), 160);
 save('images/icon/group/ic_share_health_data_image_2.png', reportSheet([233, 252, 247, 255], GREEN), 100);
+
+// A picture that could not be loaded: a grey frame with a hill and a sun, shown above "图片出错啦...".
+save(
+  'images/picture.png',
+  new Picture()
+    .rect(0.08, 0.16, 0.92, 0.84, GREY, 0.08)
+    .rect(0.14, 0.22, 0.86, 0.78, [246, 247, 251, 255], 0.04)
+    .circle(0.68, 0.38, 0.08, GREY)
+    .polygon(
+      [
+        [0.18, 0.74],
+        [0.42, 0.44],
+        [0.62, 0.74],
+      ],
+      GREY,
+    ),
+  80,
+);
