@@ -60,28 +60,8 @@ function round(c: Caller): { reads: Request[]; write: Request } {
       },
     ],
   };
-  return [
-    page,
-    home,
-    warnings,
-    page,
-    members,
-    home,
-    page,
-    visits,
-    home,
-    page,
-    warnings,
-    members,
-    home,
-    page,
-    reading,
-    home,
-    page,
-    members,
-    warnings,
-    home,
-  ];
+  const reads = [page, home, warnings, page, members, home, page, visits, home, page, warnings, members, home, page];
+  return { reads: [...reads, home, page, members, warnings, home], write: reading };
 }
 
 interface Phase {
