@@ -1,6 +1,7 @@
 // The back end under 50 clients at ten times the seed's patients: a mix of the warning lists, a
 // group's members, the patient page, the home feed and a new reading in a hundred calls, by five
 // doctors at once.
+// The larger size is that of the browser figures: 3,000 patients and one doctor with 5,000 warned.
 // Prints requests a second, p50/p99 and errors with the lists built per call ("before", the
 // list cache off) and kept between changes ("after"). Exits 1 when "after" misses ≥ 400 requests
 // a second, p99 ≤ 500 ms or 0 errors.
