@@ -13,6 +13,9 @@ import { imTokenOf } from '../server/areas/account/queries';
 import { findStaffById } from '../server/areas/staff/queries';
 import { LARGE_ORGANISATION } from '../server/db/seedLargeOrganisation';
 
+// The lists' build is timed here, not the copy `bench:load` finds kept.
+process.env.LANHE_LIST_CACHE = 'off';
+
 const SEED_PATIENTS = 300;
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 15) || 15);
 const PAGED_LIMIT = 1.3;

@@ -133,6 +133,8 @@ export function registerReplySigning(app: FastifyInstance, server: ServerContext
   app.addHook('onSend', async (request, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
     if (!/json/i.test(type)) return payload;
+    // A long reply naming no file is passed on without being decoded.
+    if (Buffer.isBuffer(payload) && !payload.includes('/files/')) return payload;
     const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : null;
     if (text === null || !text.includes('/files/')) return payload;
     let user: StaffUser | null = null;

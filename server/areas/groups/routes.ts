@@ -67,6 +67,7 @@ import {
   setMute,
   wasRemoved,
 } from './queries';
+import { memberList } from './memberCache';
 import { latestSugarJson, memberJson, type GroupRow, type MemberKind, type MemberRef } from './rows';
 
 /** A JSON body of named fields; a call that sends none reads as one without fields. */
@@ -134,9 +135,10 @@ function memberOf(db: Database.Database, groupId: number, userId: number, kind?:
  * The members of a group, staff first by role, split into joined and invited ones. A patient
  * who has read a meter carries "meter_info" "1".
  */
-function groupMembers(db: Database.Database, user: StaffUser, groupId: number) {
+function groupMembers(db: Database.Database, user: StaffUser, groupId: number, read?: Set<number>) {
   const out = { active: [] as Record<string, unknown>[], inactive: [] as Record<string, unknown>[] };
   const patients = patientMemberFacts(db, groupId);
+  for (const id of patients.keys()) read?.add(id);
   for (const found of memberRows(db, groupId)) {
     // The member search matches mobiles and card numbers: a member of a partner hospital's group
     // gets them only for the patients and colleagues of the hospital the session works in.
@@ -282,7 +284,8 @@ export const groupRoutes: AreaModule = ({ v2, shop, v1, server }) => {
       const group = named.of(GROUP_AT_GROUPID);
       // Membership decides: a group may hold staff of another hospital (assistants).
       requireMember(db, group, user.id);
-      return { ...groupMembers(db, user, group.id), is_can_plan: managerFlag(db, group, user.id) };
+      const members = (read: Set<number>) => groupMembers(db, user, group.id, read);
+      return memberList(db, user, group.id, members, managerFlag(db, group, user.id));
     },
     { access: SIGNED_IN.touching(GROUP_AT_GROUPID), typed: true, body: Fields({ groupId: Id() }) },
   );

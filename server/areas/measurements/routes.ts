@@ -102,7 +102,8 @@ import {
 import { warningSettings } from './signals';
 import { addDoses, addPressure, addSugars, addUricAcid, addWeight } from './writes';
 import { Code, PatientId, PRESSURE_ENTRY, URIC_ACID_ENTRY, WEIGHT_ENTRY, SUGAR_ENTRY, DOSE_ENTRY } from './inputs';
-import { followedPage, patientCards, settingJson, updateSettings, warningList } from './warnings';
+import { followedPage, patientCards, settingJson, updateSettings } from './warnings';
+import { keptWarningList } from './warningCache';
 
 // The shared-data page sends the id it lacks as an empty text, a few callers as "null".
 const given = (value: string | undefined): string =>
@@ -218,7 +219,7 @@ export const measurementRoutes: AreaModule = ({ v2, v1, shop, blood }) => {
   );
 
   // The caller's own warning lists and settings.
-  v2.get('/admin-api/visit/followUp', ({ db, user, query }) => warningList(db, user, (query.type ?? '').trim()), {
+  v2.get('/admin-api/visit/followUp', ({ db, user, query }) => keptWarningList(db, user, (query.type ?? '').trim()), {
     access: SIGNED_IN,
     typed: true,
     query: Fields({ type: Optional(Line(16)) }),

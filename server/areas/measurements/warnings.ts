@@ -213,11 +213,12 @@ function knownFacts(
 }
 
 /** The warning lists: one statement reads the followed patients with what decides their warnings. */
-export function warningList(db: Database.Database, user: StaffUser, type: string): Json {
+export function warningList(db: Database.Database, user: StaffUser, type: string, read?: Set<number>): Json {
   if (type !== '' && type !== '7') throw bad('预警类型不正确');
   const now = serviceNow();
   const what = type === '7' ? 'visits' : 'warnings';
   const followed = followedWithFacts(db, followedBy(db, user), dayOf(now), what);
+  for (const p of followed) read?.add(p.id);
   const rows = patientCards(db, user, followed, now, type, knownFacts(db, followed, now, what));
   return { list: rows, total: rows.length };
 }

@@ -1,0 +1,234 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { format } from 'date-fns';
+import { clinicalServer, type ClinicalServer } from './clinicalTesting';
+
+// The warning and member lists are kept built between calls: after every kind of write, for every
+// caller and on a new day, a kept list is the one a fresh build gives.
+
+let s: ClinicalServer;
+beforeAll(async () => {
+  s = await clinicalServer(40);
+}, 120_000);
+afterAll(() => s.close());
+afterEach(() => {
+  delete process.env.LANHE_LIST_CACHE;
+  vi.useRealTimers();
+});
+
+interface Setting {
+  type: number;
+  value: string;
+  status: string | number;
+  sickRoomStatus: number;
+}
+
+const DOCTOR = 1;
+const OTHER_DOCTOR = 10;
+const NURSE = 2;
+const OTHER_HOSPITAL_DOCTOR = 13;
+const GROUP = 1;
+const now = () => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
+
+const warnings = () => s.call('GET', '/admin-api/visit/followUp?type=');
+const visits = () => s.call('GET', '/admin-api/visit/followUp?type=7');
+const members = () => s.call('POST', '/app-api/group/member/queryGroup', { groupId: GROUP });
+
+/** The reply as built afresh, nothing kept. */
+async function fresh<T>(call: () => Promise<T>): Promise<T> {
+  process.env.LANHE_LIST_CACHE = 'off';
+  try {
+    return await call();
+  } finally {
+    delete process.env.LANHE_LIST_CACHE;
+  }
+}
+
+const run = (sql: string, ...params: unknown[]) => s.db.prepare(sql).run(...params);
+const value = <T>(sql: string, ...params: unknown[]) =>
+  s.db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as T;
+const patientOf = (doctor: number, n = 0) =>
+  value<number>('SELECT id FROM patient WHERE doctor_id = ? ORDER BY id LIMIT 1 OFFSET ?', doctor, n);
+const memberPatient = () =>
+  value<number>(
+    "SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'patient' ORDER BY member_id",
+    GROUP,
+  );
+
+describe('a kept list shows every write that changes it', () => {
+  const writes: [string, () => Promise<unknown> | unknown][] = [
+    [
+      'a reading added',
+      () =>
+        s.call('POST', '/admin-api/member/user-blood-sugar/addBloodSugar', [
+          { userId: patientOf(DOCTOR), measureValue: 27.5, period: 1, mark: 1, measureDate: now(), type: 1 },
+        ]),
+    ],
+    [
+      'a reading deleted',
+      () =>
+        run(
+          'DELETE FROM blood_sugar WHERE id = (SELECT id FROM blood_sugar WHERE patient_id = ? ORDER BY measure_time DESC LIMIT 1)',
+          patientOf(DOCTOR),
+        ),
+    ],
+    ['a patient renamed', () => run("UPDATE patient SET name = name || '乙' WHERE id = ?", patientOf(DOCTOR))],
+    [
+      'a tag given',
+      () =>
+        run(
+          `INSERT INTO user_tag (patient_id, tag_id, type, created_at)
+           SELECT ?, id, type, ? FROM tag_config WHERE type <= 3 AND id NOT IN (SELECT tag_id FROM user_tag WHERE patient_id = ?) LIMIT 1`,
+          patientOf(DOCTOR),
+          now(),
+          patientOf(DOCTOR),
+        ),
+    ],
+    [
+      'a stay admitted',
+      () =>
+        run(
+          'INSERT INTO ins_patient (patient_id, tenant_id, status, enter_time, created_at, updated_at) VALUES (?, 1, 2, ?, ?, ?)',
+          patientOf(DOCTOR, 1),
+          now(),
+          now(),
+          now(),
+        ),
+    ],
+    [
+      'a patient taken over',
+      () => run('UPDATE patient SET doctor_id = ? WHERE id = ?', DOCTOR, patientOf(OTHER_DOCTOR)),
+    ],
+    ['the doctor renamed', () => run("UPDATE staff SET nickname = nickname || '甲' WHERE id = ?", DOCTOR)],
+    ['the hospital renamed', () => run("UPDATE tenant SET name = name || '分院' WHERE id = 1")],
+    [
+      'the warning settings saved',
+      async () => {
+        const saved = (await s.call('GET', '/admin-api/user/warning-config/getByUserId')).data as Setting[];
+        const flipped = saved.map((w, i) => (i === 0 ? { ...w, status: String(w.status) === '1' ? '2' : '1' } : w));
+        return s.call('POST', '/admin-api/user/warning-config/updateList', flipped);
+      },
+    ],
+  ];
+
+  it.each(writes)('the warning list after %s', async (_label, write) => {
+    s.signInAs(DOCTOR);
+    const before = await warnings();
+    await visits();
+    await write();
+    const after = await warnings();
+    expect(after).toEqual(await fresh(warnings));
+    expect(after).not.toEqual(before);
+    expect(await visits()).toEqual(await fresh(visits));
+  });
+
+  const memberWrites: [string, () => unknown][] = [
+    [
+      'a patient joined',
+      () =>
+        run(
+          "INSERT INTO group_member (group_id, member_kind, member_id, joined_at) VALUES (?, 'patient', ?, ?)",
+          GROUP,
+          patientOf(OTHER_DOCTOR, 1),
+          now(),
+        ),
+    ],
+    [
+      'a member left',
+      () =>
+        run(
+          "UPDATE group_member SET active = 0 WHERE group_id = ? AND member_kind = 'patient' AND member_id = ?",
+          GROUP,
+          memberPatient(),
+        ),
+    ],
+    ['a member renamed', () => run("UPDATE patient SET name = name || '丙' WHERE id = ?", memberPatient())],
+    [
+      'a member tagged',
+      () =>
+        run(
+          `INSERT INTO user_tag (patient_id, tag_id, type, created_at)
+           SELECT ?, id, type, ? FROM tag_config WHERE id NOT IN (SELECT tag_id FROM user_tag WHERE patient_id = ?) LIMIT 1`,
+          memberPatient(),
+          now(),
+          memberPatient(),
+        ),
+    ],
+    [
+      "a member's meter read",
+      () => {
+        const read = value<number>(
+          `SELECT m.member_id FROM group_member m WHERE m.group_id = ? AND m.member_kind = 'patient'
+           AND EXISTS (SELECT 1 FROM blood_sugar b WHERE b.patient_id = m.member_id) ORDER BY m.member_id`,
+          GROUP,
+        );
+        const meter = value<number>(
+          "SELECT count(*) FROM blood_sugar WHERE patient_id = ? AND source = 1 AND meter_model <> ''",
+          read,
+        );
+        if (meter > 0) run("UPDATE blood_sugar SET meter_model = '' WHERE patient_id = ?", read);
+        else run("UPDATE blood_sugar SET source = 1, meter_model = 'GM-1' WHERE patient_id = ?", read);
+      },
+    ],
+    ['a staff member renamed', () => run("UPDATE staff SET nickname = nickname || '丁' WHERE id = ?", DOCTOR)],
+  ];
+
+  it.each(memberWrites)('the member list after %s', async (_label, write) => {
+    s.signInAs(DOCTOR);
+    const before = await members();
+    write();
+    const after = await members();
+    expect(after).toEqual(await fresh(members));
+    expect(after).not.toEqual(before);
+  });
+});
+
+describe('a kept list is the caller’s own', () => {
+  it('gives each caller of another scope its own warnings', async () => {
+    const callers = [DOCTOR, OTHER_DOCTOR, NURSE, OTHER_HOSPITAL_DOCTOR];
+    const seen = new Map<number, unknown>();
+    for (const round of [1, 2]) {
+      for (const id of callers) {
+        const reply = await s.as(id, warnings);
+        expect(reply).toEqual(await s.as(id, () => fresh(warnings)));
+        if (round === 2) expect(reply).toEqual(seen.get(id));
+        seen.set(id, reply);
+      }
+    }
+    expect(new Set([...seen.values()].map((r) => JSON.stringify(r))).size).toBe(callers.length);
+  });
+
+  it("hides the mobiles of another hospital's members in a kept member list", async () => {
+    run(
+      "INSERT OR IGNORE INTO group_member (group_id, member_kind, member_id, joined_at) VALUES (?, 'staff', ?, ?)",
+      GROUP,
+      OTHER_HOSPITAL_DOCTOR,
+      now(),
+    );
+    const own = await s.as(DOCTOR, members);
+    const partner = await s.as(OTHER_HOSPITAL_DOCTOR, members);
+    expect(partner).toEqual(await s.as(OTHER_HOSPITAL_DOCTOR, () => fresh(members)));
+    expect(own).toEqual(await s.as(DOCTOR, () => fresh(members)));
+    const mobiles = (reply: typeof own) =>
+      ((reply.data as { active: { mobile?: string }[] }).active ?? []).filter((m) => m.mobile).length;
+    expect(mobiles(partner)).toBeLessThan(mobiles(own));
+  });
+});
+
+describe('a new service day', () => {
+  it('builds the lists afresh after midnight', async () => {
+    s.signInAs(DOCTOR);
+    const evening = new Date();
+    evening.setHours(23, 59, 50, 0);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(evening);
+    const late = await warnings();
+    expect(late).toEqual(await fresh(warnings));
+    vi.setSystemTime(new Date(evening.getTime() + 20_000));
+    const next = await warnings();
+    expect(next).toEqual(await fresh(warnings));
+    expect(next).not.toEqual(late);
+  });
+});
