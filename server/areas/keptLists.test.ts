@@ -1,3 +1,5 @@
+import { serviceNow } from '../core/serviceTime';
+import { serviceMoment } from '../../src/shared/serviceDay';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { format } from 'date-fns';
 import { clinicalServer, type ClinicalServer } from './clinicalTesting';
@@ -27,7 +29,7 @@ const OTHER_DOCTOR = 10;
 const NURSE = 2;
 const OTHER_HOSPITAL_DOCTOR = 13;
 const GROUP = 1;
-const now = () => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
+const now = () => format(serviceNow(), 'yyyy-MM-dd HH:mm:ss');
 
 const warnings = () => s.call('GET', '/admin-api/visit/followUp?type=');
 const visits = () => s.call('GET', '/admin-api/visit/followUp?type=7');
@@ -99,7 +101,17 @@ describe('a kept list shows every write that changes it', () => {
     ],
     [
       'a patient taken over',
-      () => run('UPDATE patient SET doctor_id = ? WHERE id = ?', DOCTOR, patientOf(OTHER_DOCTOR)),
+      async () => {
+        // One of the other doctor's warned patients, so the list shows the change.
+        s.signInAs(OTHER_DOCTOR);
+        const theirs = ((await warnings()).data as { list: { userId: number }[] }).list;
+        s.signInAs(DOCTOR);
+        return run(
+          'UPDATE patient SET doctor_id = ? WHERE id = ?',
+          DOCTOR,
+          theirs[0]?.userId ?? patientOf(OTHER_DOCTOR),
+        );
+      },
     ],
     ['the doctor renamed', () => run("UPDATE staff SET nickname = nickname || '甲' WHERE id = ?", DOCTOR)],
     ['the hospital renamed', () => run("UPDATE tenant SET name = name || '分院' WHERE id = 1")],
@@ -220,8 +232,10 @@ describe('a kept list is the caller’s own', () => {
 describe('a new service day', () => {
   it('builds the lists afresh after midnight', async () => {
     s.signInAs(DOCTOR);
-    const evening = new Date();
-    evening.setHours(23, 59, 50, 0);
+    const today = serviceNow();
+    const evening = new Date(
+      serviceMoment(new Date(today.getFullYear(), today.getMonth(), today.getDate(), 23, 59, 50)),
+    );
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(evening);
     const late = await warnings();

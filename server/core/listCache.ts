@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { LRUCache } from 'lru-cache';
 import { watchRowChanges } from './listCacheQueries';
 import { dayOf } from './clinical';
+import { serviceNow } from './serviceTime';
 import { JsonData } from './envelope';
 
 /** The long lists kept built: a caller's warning lists, a group's members. */
@@ -41,7 +42,7 @@ export class ListCache {
   json(kind: ListKind, key: string, build: (patients: Set<number>) => unknown): JsonData {
     const patients = new Set<number>();
     if (process.env.LANHE_LIST_CACHE === 'off') return new JsonData(Buffer.from(JSON.stringify(build(patients))));
-    const full = `${kind}|${dayOf(new Date())}|${key}`;
+    const full = `${kind}|${dayOf(serviceNow())}|${key}`;
     const kept = this.entries.get(full);
     if (kept) return new JsonData(kept.json);
     const json = Buffer.from(JSON.stringify(build(patients)));
