@@ -1,3 +1,4 @@
+import { ROLE_SETS } from '../../../src/shared/roles';
 import {
   SIGNED_IN,
   canEditStaff,
@@ -86,11 +87,11 @@ const INVITE_QUERY = Fields({
 /** The sales organisation's screens: sales staff, and the platform that sees all of it. */
 const SALES = SIGNED_IN.roles('lanhe_assistant', 'super_admin').because('the caller, or a sales person below them');
 /** checkPermissionManageUnion: the union editor. */
-const UNION_MANAGERS = ['union_admin', 'lanhe_assistant', 'super_admin'] as const;
+const UNION_MANAGERS = [...ROLE_SETS.unionManagers, 'super_admin'] as const;
 /** The hospital editor, whose union picker lists the unions of a type. */
-const HOSPITAL_EDITORS = ['lanhe_assistant', 'super_admin', 'tenant_admin', 'hospital_admin'] as const;
+const HOSPITAL_EDITORS = ROLE_SETS.hospitalEditors;
 /** checkPermissionUpdateDoctorDetails. */
-const DOCTOR_EDITORS = ['hospital_admin', 'super_admin', 'tenant_admin', 'lanhe_assistant'] as const;
+const DOCTOR_EDITORS = ROLE_SETS.staffEditors;
 
 const DOCTOR_EDIT = Fields({
   id: Id(),

@@ -1,4 +1,5 @@
 import { checkStaffPictures, fileStaffPictures, requireFileableDocuments, storedDocumentAddress } from './documents';
+import { ROLE_SETS } from '../../../src/shared/roles';
 import {
   SIGNED_IN,
   canEditStaff,
@@ -160,11 +161,11 @@ const STAFF_BODY = Fields({
 /** The editor's ways of asking for the doctor's own group. */
 const CREATE_GROUP: readonly unknown[] = [1, '1', true];
 /** checkPermissionManageStaff, and hospital administrators changing their hospital's staff. */
-const STAFF_WRITERS = ['super_admin', 'tenant_admin', 'lanhe_assistant', 'hospital_admin'] as const;
+const STAFF_WRITERS = ROLE_SETS.staffEditors;
 const STAFF_AT_USERID = staffMember('userId');
 const STAFF_AT_ID = staffMember('id');
 /** The administrator search of the hospital editor and of the union editor. */
-const ADMIN_PICKERS = ['lanhe_assistant', 'super_admin', 'tenant_admin', 'hospital_admin', 'union_admin'] as const;
+const ADMIN_PICKERS = [...ROLE_SETS.hospitalEditors, 'union_admin'] as const;
 
 function groupIdsOf(list: Decoded<typeof STAFF_BODY>['groupList']): number[] {
   return (list ?? []).map((g) => {
