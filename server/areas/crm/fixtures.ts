@@ -2,7 +2,8 @@ import type Database from 'better-sqlite3';
 import { fmt } from '../../core/clinical';
 import { createGroup, joinGroupAsPatient, joinGroupAsStaff } from '../groups/queries';
 import { hashPassword } from '../../db/password';
-import { addUnionMember, insertBareTenant, insertBareUnion } from '../organisation/queries';
+import { addUnionMember, insertBareUnion } from '../organisation/unionQueries';
+import { insertBareTenant } from '../organisation/queries';
 import { patientIdsOfTenant } from '../patients/queries';
 import { highestStaffId, insertStaff, staffCount } from '../staff/queries';
 

@@ -29,7 +29,7 @@ import { ApiError } from '../../core/envelope';
 import { pageV1 } from '../../core/paging';
 import type { StaffUser } from '../../core/auth';
 import { officeById, officeRecord, officeTree } from '../organisation/rows';
-import { officeRows } from '../organisation/queries';
+import { officeRows } from '../organisation/deptQueries';
 import { requireVisibleTenant, visibleTenantIds } from '../organisation/queries';
 import { departmentOf, staffRow, staffRows } from '../staff/rows';
 import { pickableStaff } from '../staff/pickers';
@@ -51,14 +51,14 @@ import {
 import type { GroupRow } from '../groups/rows';
 import { reassignPatients } from '../patients/queries';
 import { contactFor, tenantRecord, UNION_TYPE_NAMES, type ShowsMobileOf } from '../organisation/rows';
+import { tenantRows } from '../organisation/queries';
 import {
-  tenantRows,
   unionAdminsBrief,
   unionHospitals,
   unionNamed,
   unionsAdministeredBy,
   unionsOfType,
-} from '../organisation/queries';
+} from '../organisation/unionQueries';
 import { salesViewer } from '../organisation/guards';
 import { salesViewerOf } from '../organisation/salesQueries';
 import { downList } from './lists';

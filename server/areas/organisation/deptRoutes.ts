@@ -9,18 +9,8 @@ import { staffContact, staffTenantOf } from '../staff/queries';
 import { officeEditor } from './guards';
 import { TEXT_MAX } from './bounds';
 import { requireBedManager } from '../wards/guards';
-import {
-  deptNameTaken,
-  deptRows,
-  deptSubtree,
-  insertDept,
-  orgCaller,
-  recordChange,
-  tenantOf,
-  updateDept,
-  requireVisibleTenant,
-  visibleTenantIds,
-} from './queries';
+import { deptNameTaken, deptRows, deptSubtree, insertDept, updateDept } from './deptQueries';
+import { orgCaller, recordChange, tenantOf, requireVisibleTenant, visibleTenantIds } from './queries';
 import { contactFor, deptTree, deptWithCounter, simpleDept } from './rows';
 import type Database from 'better-sqlite3';
 

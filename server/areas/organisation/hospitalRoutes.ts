@@ -23,8 +23,8 @@ import type { AreaModule } from '../area';
 import { staffExists } from '../staff/queries';
 import { hospitalCreator, hospitalEditor, visibleTenant } from './guards';
 import { TEXT_MAX } from './bounds';
+import { managedUnions, unionExists, unionsOfTenants } from './unionQueries';
 import {
-  managedUnions,
   orgCaller,
   recordChange,
   saveHospital,
@@ -33,9 +33,7 @@ import {
   tenantIdsOfUnions,
   tenantRows,
   tenantAdminIds,
-  unionExists,
   unionsLedBy,
-  unionsOfTenants,
   type UnionChange,
   requireVisibleTenant,
   visibleTenantIds,

@@ -26,17 +26,15 @@ import { keepUnshown } from './unionPlaces';
 import { TEXT_MAX } from './bounds';
 import {
   managedUnions,
-  orgCaller,
-  recordChange,
   saveUnion,
-  tenantById,
   unionAdminIds,
   unionById,
   unionIdOfName,
   unionsOfMember,
   unionMemberRows,
   unionsOfTenants,
-} from './queries';
+} from './unionQueries';
+import { orgCaller, recordChange, tenantById } from './queries';
 import { UNION_TYPE_NAMES, unionMembers, unionNodes, unionSummary, unionTree, type UnionRow } from './rows';
 import type Database from 'better-sqlite3';
 

@@ -35,15 +35,9 @@ import { hashPassword } from '../../db/password';
 import type { AreaModule } from '../area';
 import { createGroup, groupListOf, joinGroupAsStaff, memberRole, othersGroupsOf, ownGroup } from '../groups/queries';
 import { staffEditor } from '../organisation/guards';
-import {
-  deptInTenant,
-  doctorCounter,
-  groupCounter,
-  orgCaller,
-  recordChange,
-  requireVisibleTenant,
-  tenantOf,
-} from '../organisation/queries';
+import { deptInTenant } from '../organisation/deptQueries';
+import { doctorCounter, groupCounter } from '../organisation/counterQueries';
+import { orgCaller, recordChange, requireVisibleTenant, tenantOf } from '../organisation/queries';
 import { findStaff, insertStaff, saveStaffProfile, staffById, staffIdOfMobile, updateStaff } from './queries';
 import { staffListJson } from './listQueries';
 import { pickableStaff } from './pickers';
