@@ -33,8 +33,3 @@ export const ROLE_SETS = {
   /** Changing a hospital: its creators, and its own administrators. */
   hospitalEditors: ['lanhe_assistant', 'super_admin', 'tenant_admin', 'hospital_admin'],
 } as const satisfies Record<string, readonly RoleCode[]>;
-
-/** Whether the roles held include one of the set. */
-export function holdsAny(held: readonly string[], set: readonly RoleCode[]): boolean {
-  return set.some((r) => held.includes(r));
-}

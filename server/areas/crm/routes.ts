@@ -1,4 +1,5 @@
 import { ROLE_SETS } from '../../../src/shared/roles';
+import { ORG_TEXT_MAX } from '../../../src/shared/orgLimits';
 import {
   SIGNED_IN,
   canEditStaff,
@@ -95,7 +96,7 @@ const DOCTOR_EDITORS = ROLE_SETS.staffEditors;
 
 const DOCTOR_EDIT = Fields({
   id: Id(),
-  description: Optional(OrNone(Text(500, '简介'))),
+  description: Optional(OrNone(Text(ORG_TEXT_MAX.intro, '简介'))),
   groupList: Optional(OrNone(ListOf(Fields({ id: Optional(OrNone(Id())), groupId: Optional(OrNone(Id())) }), 200))),
 });
 

@@ -7,7 +7,7 @@ import { ApiError } from '../../core/envelope';
 import type { AreaModule } from '../area';
 import { staffContact, staffTenantOf } from '../staff/queries';
 import { officeEditor } from './guards';
-import { TEXT_MAX } from './bounds';
+import { ORG_TEXT_MAX } from '../../../src/shared/orgLimits';
 import { requireBedManager } from '../wards/guards';
 import { deptNameTaken, deptRows, deptSubtree, insertDept, updateDept } from './deptQueries';
 import { orgCaller, recordChange, tenantOf, requireVisibleTenant, visibleTenantIds } from './queries';
@@ -24,8 +24,8 @@ const OFFICE_WRITERS = [...new Set([...ROLE_SETS.deptManagers, ...ROLE_SETS.bedM
 const DEPT_BODY = Fields({
   id: OPTIONAL_ID,
   type: Optional(OrNone(OneOf(1, 2))),
-  name: Optional(OrNone(Line(TEXT_MAX.name, '科室名称'))),
-  shortName: Optional(OrNone(Line(TEXT_MAX.short, '简称'))),
+  name: Optional(OrNone(Line(ORG_TEXT_MAX.name, '科室名称'))),
+  shortName: Optional(OrNone(Line(ORG_TEXT_MAX.short, '简称'))),
   tenantId: OPTIONAL_ID,
   deptId: OPTIONAL_ID,
   parentId: OPTIONAL_ID,

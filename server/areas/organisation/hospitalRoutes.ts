@@ -22,7 +22,7 @@ import { dictLabel } from '../../db/dictionaries';
 import type { AreaModule } from '../area';
 import { staffExists } from '../staff/queries';
 import { hospitalCreator, hospitalEditor, visibleTenant } from './guards';
-import { TEXT_MAX } from './bounds';
+import { ORG_TEXT_MAX } from '../../../src/shared/orgLimits';
 import { managedUnions, unionExists, unionsOfTenants } from './unionQueries';
 import {
   orgCaller,
@@ -43,7 +43,7 @@ import type Database from 'better-sqlite3';
 
 const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
 
-const NAME = Line(TEXT_MAX.name);
+const NAME = Line(ORG_TEXT_MAX.name);
 const HOSPITAL_AT_ID = hospital('id');
 const OPTIONAL_ID = Optional(OrNone(Id()));
 /** The hospital editor: sales staff and the platform add, a hospital's administrators change their own. */
@@ -63,13 +63,13 @@ const hospitalLogoRecord = ({ db, body }: { db: Database.Database; body: unknown
 
 const HOSPITAL_BODY = Fields({
   id: OPTIONAL_ID,
-  name: Optional(OrNone(Line(TEXT_MAX.name, '医院名称'))),
-  code: Optional(OrNone(Line(TEXT_MAX.code, '医院机构代码'))),
+  name: Optional(OrNone(Line(ORG_TEXT_MAX.name, '医院名称'))),
+  code: Optional(OrNone(Line(ORG_TEXT_MAX.code, '医院机构代码'))),
   logo: Optional(OrNone(Labelled(FileRef(), '医院图标'))),
-  address: Optional(OrNone(Line(TEXT_MAX.address, '详细地址'))),
-  phone: Optional(OrNone(Line(20, '联系电话'))),
-  level: Optional(OrNone(Line(TEXT_MAX.code, '医院等级'))),
-  levelName: Optional(OrNone(Line(TEXT_MAX.short, '医院等级'))),
+  address: Optional(OrNone(Line(ORG_TEXT_MAX.address, '详细地址'))),
+  phone: Optional(OrNone(Line(ORG_TEXT_MAX.phone, '联系电话'))),
+  level: Optional(OrNone(Line(ORG_TEXT_MAX.code, '医院等级'))),
+  levelName: Optional(OrNone(Line(ORG_TEXT_MAX.short, '医院等级'))),
   province: OPTIONAL_ID,
   city: OPTIONAL_ID,
   adminList: Optional(OrNone(IdList(100))),

@@ -23,7 +23,7 @@ import { staffExists } from '../staff/queries';
 import { salesViewer, unionEditor, unionManagerRead, unionMemberRead, type UnionSight } from './guards';
 import { salesViewerOf } from './salesQueries';
 import { keepUnshown } from './unionPlaces';
-import { TEXT_MAX } from './bounds';
+import { ORG_TEXT_MAX } from '../../../src/shared/orgLimits';
 import {
   managedUnions,
   saveUnion,
@@ -40,7 +40,7 @@ import type Database from 'better-sqlite3';
 
 const now = (): string => format(new Date(), 'yyyy-MM-dd HH:mm:ss');
 
-const NAME = Line(TEXT_MAX.name);
+const NAME = Line(ORG_TEXT_MAX.name);
 const OPTIONAL_ID = Optional(OrNone(Id()));
 /** checkPermissionManageUnion. */
 const UNION_WRITERS = ROLE_SETS.unionManagers;
@@ -61,7 +61,7 @@ const PICKED = Type.Union([
 const pickedFits = Compile(PICKED);
 const UNION_BODY = Fields({
   id: OPTIONAL_ID,
-  name: Optional(OrNone(Line(TEXT_MAX.name, '医联体名称'))),
+  name: Optional(OrNone(Line(ORG_TEXT_MAX.name, '医联体名称'))),
   type: Optional(OrNone(Labelled(OneOf(1, 2), '医联体类型'))),
   typeName: Optional(OrNone(Line(20, '医联体类型'))),
   status: Optional(OrNone(OneOf(0, 1))),

@@ -63,7 +63,6 @@ export function templatePage(
 function templateValues(db: Database.Database, b: PlanBody): Parameters<typeof insertTemplateRow>[2] {
   const title = (b.title ?? '').trim();
   if (title === '') throw bad('请输入模板名称');
-  if (title.length > 50) throw bad('模板名称不能超过50字');
   const sections = sectionsOf(b);
   return { title, remark: b.remark ?? '', tags: tagText(db, b.tags), ...sections };
 }

@@ -1,5 +1,6 @@
 import { checkStaffPictures, fileStaffPictures, requireFileableDocuments, storedDocumentAddress } from './documents';
 import { ROLE_SETS } from '../../../src/shared/roles';
+import { ORG_TEXT_MAX } from '../../../src/shared/orgLimits';
 import {
   SIGNED_IN,
   canEditStaff,
@@ -135,7 +136,7 @@ const CODE = Type.Union([Type.Integer({ minimum: 0, maximum: 9999 }), Line(50)])
 /** The staff editor's record (the doctor and nurse editors). */
 const STAFF_BODY = Fields({
   id: OPTIONAL_ID,
-  name: Optional(OrNone(Line(30, '姓名'))),
+  name: Optional(OrNone(Line(ORG_TEXT_MAX.personName, '姓名'))),
   mobile: Optional(OrNone(Line(20, '手机号码'))),
   roleCode: Optional(OrNone(Line(20))),
   tenantId: OPTIONAL_ID,
@@ -145,7 +146,7 @@ const STAFF_BODY = Fields({
   status: Optional(OrNone(OneOf(0, 1))),
   username: Optional(OrNone(Line(30, '昵称'))),
   position: Optional(OrNone(Labelled(CODE, '职务'))),
-  description: Optional(OrNone(Text(500, '简介'))),
+  description: Optional(OrNone(Text(ORG_TEXT_MAX.intro, '简介'))),
   cardFrontImage: Optional(OrNone(Labelled(FileRef(), '证件照片'))),
   cardBackImage: Optional(OrNone(Labelled(FileRef(), '证件照片'))),
   certImage: Optional(OrNone(Labelled(FileRef(), '证书照片'))),

@@ -5,9 +5,6 @@ import type { HealthCommentModel } from '@/model/measure/HealthCommentModel';
 import { milliseconds2DateString } from '@/util/date_text';
 import { isEmpty } from '@/util/fun';
 
-/** The most a comment on a shared report may hold. */
-export const COMMENT_LIMIT = 150;
-
 export interface PatientTag {
   name: string;
   tone: TagTone;
