@@ -35,7 +35,6 @@ import {
   tenantAdminIds,
   unionsLedBy,
   type UnionChange,
-  requireVisibleTenant,
   visibleTenantIds,
 } from './queries';
 import { areaName, tenantBrief, tenantRecord } from './rows';
@@ -194,7 +193,6 @@ export const hospitalRoutes: AreaModule = ({ v2 }) => {
     ({ db, user, named }) => {
       const t = tenantById(db, named.of(HOSPITAL_AT_ID));
       if (!t) throw new ApiError('医院不存在');
-      requireVisibleTenant(db, user, t.id);
       return tenantRecord(db, t, (id) => canEditStaff(db, user, id));
     },
     { access: SIGNED_IN.touching(HOSPITAL_AT_ID), typed: true, query: Fields({ id: QueryId() }) },
