@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { fmt } from '../../core/clinical';
-import { createGroup, joinGroupAsPatient, joinGroupAsStaff } from '../groups/queries';
+import { createGroup, joinGroupAsStaff } from '../groups/queries';
+import { joinGroupAsPatient } from '../groups/patientGroupQueries';
 import { hashPassword } from '../../db/password';
 import { addUnionMember, insertBareUnion } from '../organisation/unionQueries';
 import { insertBareTenant } from '../organisation/queries';

@@ -12,17 +12,15 @@ import { Fields, Id, Int, Line, OneOf, Optional, OrNone, QueryId } from '../../c
 import { colleague } from '../policy';
 import { staffById } from '../staff/queries';
 import { ownGroupList, ownHospitalGroup, permissionSetter } from './guards';
+import { groupOf, joinedTeams, memberRole } from './queries';
 import {
-  groupOf,
   groupsOfMemberByOffice,
-  groupsOfTenant,
   isFollowing,
-  joinedTeams,
-  memberRole,
   ownedGroupsHolding,
   permissionsOf,
   setPermission,
-} from './queries';
+} from './permissionQueries';
+import { groupsOfTenant } from './patientGroupQueries';
 
 const PAGE = 10;
 

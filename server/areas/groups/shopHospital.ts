@@ -11,14 +11,8 @@ import { Fields, Id, OneOf, Optional, OrNone, QueryId, Text, type Decoded } from
 import { canSeeStaff, colleagueScope, staffScope } from '../policy';
 import { activeStaffExists, inviteCandidates } from '../staff/queries';
 import { joinRequestBy, workedWithGroup } from './guards';
-import {
-  groupOf,
-  insertGroupRequest,
-  memberRole as staffRoleIn,
-  openGroupRequest,
-  ownGroup,
-  setGroupCare,
-} from './queries';
+import { groupOf, insertGroupRequest, memberRole as staffRoleIn, openGroupRequest, ownGroup } from './queries';
+import { setGroupCare } from './patientGroupQueries';
 import type { GroupRow } from './rows';
 
 const PAGE = 10;

@@ -2,11 +2,11 @@
 import type Database from 'better-sqlite3';
 import { format, subDays, subHours } from 'date-fns';
 import { showTime } from '../content/rows';
-import { type GroupPatient, patientsOfGroup } from '../groups/queries';
+import { type GroupPatient, patientsOfGroup } from '../groups/patientGroupQueries';
 import type { GroupRow } from '../groups/rows';
 import type { StaffUser } from '../../core/auth';
 import { requireMember } from '../groups/guards';
-import { cardTagsOf } from '../patients/queries';
+import { cardTagsOf } from '../patients/tagQueries';
 import { STATUS_TEXT } from '../patients/rows';
 import { commentIdsOfShares, doseReportRows, latestSugarsSince } from './queries';
 import { sugarMeasure } from './rows';

@@ -4,7 +4,7 @@ import type { StaffUser } from '../../core/auth';
 import { pageV2 } from '../../core/paging';
 import { FOOD_GROUPS, RECOMMENDED_KILOCALORIE, RECOMMENDED_SPORTS_KILOCALORIE, SPORTS } from '../../db/planCatalogue';
 import { bad, fmt } from '../../core/clinical';
-import { tagById, tagsNamed } from '../patients/queries';
+import { tagById, tagsNamed } from '../patients/tagQueries';
 import { templateScope } from '../policy';
 import { templateEditor } from './guards';
 import type { PlanBody } from './dayPlan';

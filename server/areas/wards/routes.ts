@@ -1,8 +1,8 @@
 import { bad, fmt } from '../../core/clinical';
 import type { AreaModule } from '../area';
 import { ownHospital } from '../patients/guards';
-import { dischargeStay } from '../patients/queries';
-import { groupsOfTenant } from '../groups/queries';
+import { dischargeStay } from '../patients/stayQueries';
+import { groupsOfTenant } from '../groups/patientGroupQueries';
 import { sharesUnion, tenantRows } from '../organisation/queries';
 import { patient, SIGNED_IN } from '../policy';
 import { dischargeOfStay, stay } from '../patients/guards';
