@@ -6,7 +6,7 @@ import { openDatabase } from '../db/database';
 import { removeMember } from './groups/queries';
 import { recordedBy } from './measurements/queries';
 import { tenantsByIds } from './organisation/queries';
-import { staysByStatus } from './patients/queries';
+import { staysByStatus } from './patients/stayQueries';
 import { PLAN_KINDS } from './plans/guards';
 import { visibleTemplates } from './plans/queries';
 import {

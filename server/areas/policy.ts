@@ -19,6 +19,7 @@ import { firstPatientOf, patientById, patientPlaceOfAccid } from './patients/que
 import type { PatientRow } from './patients/rows';
 import { firstStaffOf, roleCodesOf, staffIdOfAccid, staffTenantOf } from './staff/queries';
 import { ApiError } from '../core/envelope';
+import { ROLE_SETS } from '../../src/shared/roles';
 
 export { OPEN, SIGNED_IN, TEST_HARNESS } from '../core/access';
 
@@ -136,7 +137,7 @@ export function canSeeStaff(db: Database.Database, user: StaffUser, staffId: num
 }
 
 /** Roles whose screens edit other staff members' details. */
-export const STAFF_EDITOR_ROLES = ['hospital_admin', 'super_admin', 'tenant_admin', 'lanhe_assistant'] as const;
+export const STAFF_EDITOR_ROLES = ROLE_SETS.staffEditors;
 
 /**
  * How far up a role reaches, from the roles' screens: the platform administrator over every

@@ -3,7 +3,7 @@ import { serviceNow } from '../core/serviceTime';
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../core/auth';
 import { ApiError } from '../core/envelope';
-import { intParam, textParam } from '../core/request';
+import { textParam } from '../core/request';
 import { fmt, parseTime } from '../core/clinical';
 import { ownHospital } from './patients/guards';
 import { patientById } from './patients/queries';
@@ -41,16 +41,6 @@ export function shopRole(roles: readonly string[]): number {
 export function patientVisible(db: Database.Database, user: StaffUser, patientId: number): boolean {
   const row = patientById(db, patientId);
   return row !== null && ownHospital(user, row.tenant_id);
-}
-
-/**
- * The id of the request's patient when the caller may see them; else the call fails with the
- * shop back end's failure code (the patients area's guards answer 400, a success code here).
- */
-export function shopPatient(db: Database.Database, user: StaffUser, value: unknown): number {
-  const id = intParam(value, 0);
-  if (id <= 0 || !patientVisible(db, user, id)) throw refuse('患者不存在');
-  return id;
 }
 
 /**

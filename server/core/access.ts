@@ -4,19 +4,9 @@ import { ApiError } from './envelope';
 import { isBlank } from './params';
 import type { Query } from './request';
 
-/** The role codes staff accounts hold; "lanhe_assistant" is the sales staff. */
-export const ROLE_CODES = [
-  'doctor',
-  'nurse',
-  'super_admin',
-  'tenant_admin',
-  'dept_admin',
-  'ward_admin',
-  'hospital_admin',
-  'union_admin',
-  'lanhe_assistant',
-] as const;
-export type RoleCode = (typeof ROLE_CODES)[number];
+import type { RoleCode } from '../../src/shared/roles';
+
+export { ROLE_CODES, type RoleCode } from '../../src/shared/roles';
 
 /** What a rule reads of a request, before the handler and before the schema is checked. */
 export interface RequestFacts {

@@ -7,7 +7,7 @@ import { serviceNow } from './serviceTime';
 import { format, isValid, parse } from 'date-fns';
 import { yearsSince } from '../../src/shared/age';
 import { ApiError } from './envelope';
-import { intParam, textParam } from './request';
+import { textParam } from './request';
 
 /** Bad input: the envelope's request failure with the reason. */
 export function bad(message: string): ApiError {
@@ -53,13 +53,6 @@ export function requireDay(value: unknown, message = '日期格式不正确'): s
 /** The moment a time text of the service's clock stands for, in milliseconds. */
 export const millis = (time: string): number => serviceMoment(parse(time, 'yyyy-MM-dd HH:mm:ss', serviceNow()));
 
-/** A positive whole id, else the request fails with the message. */
-export function requireId(value: unknown, message = '参数不正确'): number {
-  const id = intParam(value, 0);
-  if (id <= 0) throw bad(message);
-  return id;
-}
-
 /** A number from a body value (number or numeric text), else null. */
 export function numberParam(value: unknown): number | null {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
@@ -76,12 +69,6 @@ export function requireNumber(value: unknown, min: number, max: number, message:
 /** The age the V2 records give: 0 for a birthday that cannot be read or is still to come. */
 export function ageOf(birthday: string, now = serviceNow()): number {
   return Math.max(0, yearsSince(birthday, now) ?? 0);
-}
-
-/** The body as a list of maps; a single map or anything else fails. */
-export function bodyList(body: unknown, message = '请求参数不正确'): Record<string, unknown>[] {
-  if (!Array.isArray(body) || !body.every((x) => x && typeof x === 'object' && !Array.isArray(x))) throw bad(message);
-  return body as Record<string, unknown>[];
 }
 
 /** Grade colours of the reports: normal, low, high. */

@@ -1,5 +1,5 @@
-import { logger } from '@/util';
 import { Storage, StorageKey } from '@/util/storage';
+import { ROLE_SETS, type RoleCode as RoleCodeName } from '@/shared/roles';
 
 /** The remote configuration's feature flags, each with the value it has when absent. */
 const FLAG_DEFAULTS = {
@@ -23,7 +23,7 @@ export const RoleCode = {
   deptAdmin: 'dept_admin',
   wardAdmin: 'ward_admin',
   unionAdmin: 'union_admin',
-} as const;
+} as const satisfies Record<string, RoleCodeName>;
 
 /** Reply codes of a successful V2 call. */
 const SUCCESS_CODES = new Set([0, 200, 2001]);
@@ -43,7 +43,7 @@ async function roleCodes(): Promise<string[]> {
   return (await Storage.getStringList()) ?? [];
 }
 
-async function hasAnyRole(...codes: string[]): Promise<boolean> {
+async function hasAnyRole(...codes: readonly string[]): Promise<boolean> {
   const held = await roleCodes();
   return codes.some((c) => held.includes(c));
 }
@@ -91,25 +91,26 @@ export function isSuperAdminRole(): Promise<boolean> {
   return hasAnyRole(RoleCode.superAdmin);
 }
 
+// The role sets are the back end's too (src/shared/roles.ts): a screen offers what its route allows.
+
 export function checkPermissionManageStaff(): Promise<boolean> {
-  return hasAnyRole(RoleCode.superAdmin, RoleCode.tenantAdmin, RoleCode.sales);
+  return hasAnyRole(...ROLE_SETS.staffManagers);
 }
 
 export function checkPermissionManageDept(): Promise<boolean> {
-  return hasAnyRole(RoleCode.superAdmin, RoleCode.tenantAdmin, RoleCode.deptAdmin, RoleCode.sales);
+  return hasAnyRole(...ROLE_SETS.deptManagers);
 }
 
-export async function checkPermissionUpdateDoctorDetails(): Promise<boolean> {
-  logger.error(await roleCodes());
-  return hasAnyRole(RoleCode.hospitalAdmin, RoleCode.superAdmin, RoleCode.tenantAdmin, RoleCode.sales);
+export function checkPermissionUpdateDoctorDetails(): Promise<boolean> {
+  return hasAnyRole(...ROLE_SETS.staffEditors);
 }
 
 export function checkPermissionManagerBed(): Promise<boolean> {
-  return hasAnyRole(RoleCode.superAdmin, RoleCode.tenantAdmin, RoleCode.wardAdmin, RoleCode.sales);
+  return hasAnyRole(...ROLE_SETS.bedManagers);
 }
 
 export function checkPermissionManageUnion(): Promise<boolean> {
-  return hasAnyRole(RoleCode.unionAdmin, RoleCode.sales);
+  return hasAnyRole(...ROLE_SETS.unionManagers);
 }
 
 /** A hospital tenant: the stored tenant type is absent or 0. */

@@ -26,7 +26,7 @@ import {
   type Decoded,
 } from '../../core/schemas';
 import type { AreaModule } from '../area';
-import { stayById } from '../patients/queries';
+import { stayById } from '../patients/stayQueries';
 import type { PatientRow } from '../patients/rows';
 import {
   addComplication,

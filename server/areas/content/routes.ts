@@ -21,7 +21,8 @@ import QRCode from 'qrcode';
 import { requestOrigin } from '../../core/request';
 import type { AreaModule } from '../area';
 import { joinedGroupsOf } from '../groups/queries';
-import { tenantById, unionsOfTenants, visibleTenantIds } from '../organisation/queries';
+import { tenantById, visibleTenantIds } from '../organisation/queries';
+import { unionsOfTenants } from '../organisation/unionQueries';
 import { contentReader } from './guards';
 import { ARTICLE_BODY, IdText, Maybe } from './articleBody';
 import {

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { joinedGroupsOf } from '../groups/queries';
-import { unionsOfTenants } from '../organisation/queries';
+import { unionsOfTenants } from '../organisation/unionQueries';
 import { hospitalScope, isPlatform } from '../policy';
 import { contentReader, type ContentViewer, type PubScope } from './guards';
 import { articleById } from './queries';

@@ -1,9 +1,11 @@
 import { serviceNow } from '../../core/serviceTime';
 import type Database from 'better-sqlite3';
 import { fmt } from '../../core/clinical';
-import { createGroup, joinGroupAsPatient, joinGroupAsStaff } from '../groups/queries';
+import { createGroup, joinGroupAsStaff } from '../groups/queries';
+import { joinGroupAsPatient } from '../groups/patientGroupQueries';
 import { hashPassword } from '../../db/password';
-import { addUnionMember, insertBareTenant, insertBareUnion } from '../organisation/queries';
+import { addUnionMember, insertBareUnion } from '../organisation/unionQueries';
+import { insertBareTenant } from '../organisation/queries';
 import { patientIdsOfTenant } from '../patients/queries';
 import { highestStaffId, insertStaff, staffCount } from '../staff/queries';
 

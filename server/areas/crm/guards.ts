@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import { defineGuard } from '../guard';
+import { ROLE_SETS } from '../../../src/shared/roles';
 import type { TargetKind } from '../../core/access';
 import { firstGroupOf, groupById } from '../groups/queries';
 import { tenantRows, visibleTenantIds } from '../organisation/queries';
@@ -24,7 +25,7 @@ export const hospitalSales = defineGuard(
     caller.roles.includes('lanhe_assistant') && tenantId !== null && caller.lookedAfter.includes(tenantId),
 );
 
-const DOCTOR_EDITORS = ['hospital_admin', 'super_admin', 'tenant_admin', 'lanhe_assistant'];
+const DOCTOR_EDITORS: readonly string[] = ROLE_SETS.staffEditors;
 
 /** A doctor's record is edited by those who manage doctors, within the hospitals they see. */
 export const doctorEditor = defineGuard(

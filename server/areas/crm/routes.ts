@@ -1,4 +1,6 @@
 import { serviceNow } from '../../core/serviceTime';
+import { ROLE_SETS } from '../../../src/shared/roles';
+import { ORG_TEXT_MAX } from '../../../src/shared/orgLimits';
 import {
   SIGNED_IN,
   canEditStaff,
@@ -30,7 +32,7 @@ import { ApiError } from '../../core/envelope';
 import { pageV1 } from '../../core/paging';
 import type { StaffUser } from '../../core/auth';
 import { officeById, officeRecord, officeTree } from '../organisation/rows';
-import { officeRows } from '../organisation/queries';
+import { officeRows } from '../organisation/deptQueries';
 import { requireVisibleTenant, visibleTenantIds } from '../organisation/queries';
 import { departmentOf, staffRow, staffRows } from '../staff/rows';
 import { pickableStaff } from '../staff/pickers';
@@ -52,14 +54,14 @@ import {
 import type { GroupRow } from '../groups/rows';
 import { reassignPatients } from '../patients/queries';
 import { contactFor, tenantRecord, UNION_TYPE_NAMES, type ShowsMobileOf } from '../organisation/rows';
+import { tenantRows } from '../organisation/queries';
 import {
-  tenantRows,
   unionAdminsBrief,
   unionHospitals,
   unionNamed,
   unionsAdministeredBy,
   unionsOfType,
-} from '../organisation/queries';
+} from '../organisation/unionQueries';
 import { salesViewer } from '../organisation/guards';
 import { salesViewerOf } from '../organisation/salesQueries';
 import { downList } from './lists';
@@ -88,15 +90,15 @@ const INVITE_QUERY = Fields({
 /** The sales organisation's screens: sales staff, and the platform that sees all of it. */
 const SALES = SIGNED_IN.roles('lanhe_assistant', 'super_admin').because('the caller, or a sales person below them');
 /** checkPermissionManageUnion: the union editor. */
-const UNION_MANAGERS = ['union_admin', 'lanhe_assistant', 'super_admin'] as const;
+const UNION_MANAGERS = [...ROLE_SETS.unionManagers, 'super_admin'] as const;
 /** The hospital editor, whose union picker lists the unions of a type. */
-const HOSPITAL_EDITORS = ['lanhe_assistant', 'super_admin', 'tenant_admin', 'hospital_admin'] as const;
+const HOSPITAL_EDITORS = ROLE_SETS.hospitalEditors;
 /** checkPermissionUpdateDoctorDetails. */
-const DOCTOR_EDITORS = ['hospital_admin', 'super_admin', 'tenant_admin', 'lanhe_assistant'] as const;
+const DOCTOR_EDITORS = ROLE_SETS.staffEditors;
 
 const DOCTOR_EDIT = Fields({
   id: Id(),
-  description: Optional(OrNone(Text(500, '简介'))),
+  description: Optional(OrNone(Text(ORG_TEXT_MAX.intro, '简介'))),
   groupList: Optional(OrNone(ListOf(Fields({ id: Optional(OrNone(Id())), groupId: Optional(OrNone(Id())) }), 200))),
 });
 

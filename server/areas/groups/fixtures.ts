@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3';
-import { addTagOnce, catalogueTags, insertPatient, tagIdOfName, upsertFile } from '../patients/queries';
+import { addTagOnce, catalogueTags, tagIdOfName } from '../patients/tagQueries';
+import { insertPatient, upsertFile } from '../patients/queries';
 import { findStaffById } from '../staff/queries';
-import { createGroup, groupIdNamed, joinGroupAsPatient, joinGroupAsStaff, setMemberActive } from './queries';
+import { createGroup, groupIdNamed, joinGroupAsStaff, setMemberActive } from './queries';
+import { joinGroupAsPatient } from './patientGroupQueries';
 
 /** The owner of the large group: a nurse of the third hospital whom no other journey signs in as. */
 export const LARGE_GROUP_OWNER = 16;

@@ -59,11 +59,6 @@ export function requireMember(db: Database.Database, group: GroupRow, staffId: n
   groupMember.check(groupCaller(db, group, staffId), group);
 }
 
-/** Refuses the call unless the staff member manages the group. */
-export function requireManager(db: Database.Database, group: GroupRow, staffId: number): void {
-  groupManager.check(groupCaller(db, group, staffId), group);
-}
-
 /** A step on the group at the target (removing, muting, renaming) is its managers' (`groupManager`). */
 export function managedBy(target: Target<GroupRow>): Decider<GroupRow> {
   return decider(target, "the group's owner and administrators", groupManager.refusal, (db, user, group) =>

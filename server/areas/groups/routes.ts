@@ -28,7 +28,8 @@ import type { AreaModule } from '../area';
 import { relayOf } from '../chat/ImRelay';
 import type { ServerContext } from '../../context';
 import type { IMTeamNotification } from '../../../src/shared/im/types';
-import { addTagOnce, insertPatient, mobileTaken, patientById, tagById, upsertFile } from '../patients/queries';
+import { addTagOnce, tagById } from '../patients/tagQueries';
+import { insertPatient, mobileTaken, patientById, upsertFile } from '../patients/queries';
 import { unionPartnersOf } from '../organisation/queries';
 import { staffById } from '../staff/queries';
 import { runningInteraction } from '../content/queries';
@@ -48,20 +49,22 @@ import {
 } from './guards';
 import {
   activePatientsOfGroup,
+  joinGroupAsPatient,
+  patientMemberFacts,
+  patientsWithLatestSugar,
+} from './patientGroupQueries';
+import {
   addComment,
   commentsBy,
   groupOf,
   isMemberAs,
   joinByCode,
   joinedTeams,
-  joinGroupAsPatient,
   markRemoved,
   memberRole,
   memberRows,
   openGroupRequest,
   ownGroup,
-  patientMemberFacts,
-  patientsWithLatestSugar,
   removeMember,
   renameGroup,
   setMute,

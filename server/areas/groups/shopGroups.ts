@@ -4,24 +4,23 @@ import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import type { AreaModule } from '../area';
 import { interactionsOfGroups } from '../content/queries';
-import { groupCounter, tenantRows } from '../organisation/queries';
+import { groupCounter } from '../organisation/counterQueries';
+import { tenantRows } from '../organisation/queries';
 import { ownHospital } from '../patients/guards';
 import { nowText, refuse, SIGNED_IN, type Json } from '../shopUtil';
 import { Fields, Id, Int, Line, OneOf, Optional, OrNone, QueryId } from '../../core/schemas';
 import { colleague } from '../policy';
 import { staffById } from '../staff/queries';
 import { ownGroupList, ownHospitalGroup, permissionSetter } from './guards';
+import { groupOf, joinedTeams, memberRole } from './queries';
 import {
-  groupOf,
   groupsOfMemberByOffice,
-  groupsOfTenant,
   isFollowing,
-  joinedTeams,
-  memberRole,
   ownedGroupsHolding,
   permissionsOf,
   setPermission,
-} from './queries';
+} from './permissionQueries';
+import { groupsOfTenant } from './patientGroupQueries';
 
 const PAGE = 10;
 

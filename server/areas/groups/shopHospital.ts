@@ -3,21 +3,16 @@ import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
 import { AppMessages } from '../account/queries';
 import type { AreaModule } from '../area';
-import { groupCounter, visibleTenantIds } from '../organisation/queries';
+import { groupCounter } from '../organisation/counterQueries';
+import { visibleTenantIds } from '../organisation/queries';
 import { authoredCounts } from '../plans/queries';
 import { nowText, SIGNED_IN, type Json, refuse } from '../shopUtil';
 import { Fields, Id, OneOf, Optional, OrNone, QueryId, Text, type Decoded } from '../../core/schemas';
 import { canSeeStaff, colleagueScope, staffScope } from '../policy';
 import { activeStaffExists, inviteCandidates } from '../staff/queries';
 import { joinRequestBy, workedWithGroup } from './guards';
-import {
-  groupOf,
-  insertGroupRequest,
-  memberRole as staffRoleIn,
-  openGroupRequest,
-  ownGroup,
-  setGroupCare,
-} from './queries';
+import { groupOf, insertGroupRequest, memberRole as staffRoleIn, openGroupRequest, ownGroup } from './queries';
+import { setGroupCare } from './patientGroupQueries';
 import type { GroupRow } from './rows';
 
 const PAGE = 10;

@@ -2,7 +2,9 @@
 import type Database from 'better-sqlite3';
 import { subDays } from 'date-fns';
 import { dayOf } from '../../core/clinical';
-import { currentStays, filesOf, tagsOfPatients } from '../patients/queries';
+import { currentStays } from '../patients/stayQueries';
+import { filesOf } from '../patients/queries';
+import { tagsOfPatients } from '../patients/tagQueries';
 import { EMPTY_FILE, type FileRow, type StayRow, type TagRow } from '../patients/rows';
 import { activePlans } from '../plans/queries';
 import type { PlanRow } from '../plans/rows';

@@ -3,11 +3,9 @@ import { serviceNow } from '../../core/serviceTime';
 import type Database from 'better-sqlite3';
 import { format, subDays, subHours } from 'date-fns';
 import { showTime } from '../content/rows';
-import { type GroupPatient, patientsOfGroup } from '../groups/queries';
+import { type GroupPatient, patientsOfGroup } from '../groups/patientGroupQueries';
 import type { GroupRow } from '../groups/rows';
-import type { StaffUser } from '../../core/auth';
-import { requireMember } from '../groups/guards';
-import { cardTagsOf } from '../patients/queries';
+import { cardTagsOf } from '../patients/tagQueries';
 import { STATUS_TEXT } from '../patients/rows';
 import { commentIdsOfShares, doseReportRows, latestSugarsSince } from './queries';
 import { sugarMeasure } from './rows';
@@ -30,13 +28,7 @@ function person(p: GroupPatient, tags: { tagName: string; type: number }[]): Jso
 const shareIdOf = (patientId: number, time: string): string => `${patientId}-${time.slice(0, 10).replaceAll('-', '')}`;
 
 /** The group's reminder rows: new readings, abnormal readings, or shared reports, read for the whole group at once. */
-export function reminders(
-  db: Database.Database,
-  user: StaffUser,
-  kind: 'newData' | 'outliers' | 'share',
-  group: GroupRow,
-): Json[] {
-  requireMember(db, group, user.id);
+export function reminders(db: Database.Database, kind: 'newData' | 'outliers' | 'share', group: GroupRow): Json[] {
   const since = time(kind === 'newData' ? subHours(serviceNow(), 24) : subDays(serviceNow(), 3));
   const patients = patientsOfGroup(db, group.id);
   const readings = latestSugarsSince(

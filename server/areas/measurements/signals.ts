@@ -91,9 +91,6 @@ function ofMoment(now: Date, what: string, make: () => string): string {
 /** `now` less `days`, as stored times are written. */
 const cutoffOf = (now: Date, days: number): string => ofMoment(now, `-${days}`, () => fmt(subDays(now, days)));
 
-/** The day of `now`, as plans store days. */
-export const dayOfMoment = (now: Date): string => ofMoment(now, 'day', () => dayOf(now));
-
 const DAY_MS = 24 * 60 * 60 * 1000;
 const STAMP = /^(\d{4})-(\d{2})-(\d{2}) \d{2}:\d{2}:\d{2}$/;
 

@@ -1,4 +1,5 @@
 import { defineGuard } from '../guard';
+import { ROLE_SETS, type RoleCode } from '../../../src/shared/roles';
 
 /** A user switches only to a hospital they work with (`visibleTenantIds`). */
 export const hospitalSwitch = defineGuard(
@@ -31,13 +32,14 @@ export interface OrgCaller {
   visibleTenantIds: readonly number[];
 }
 
-const holds = (caller: OrgCaller, ...roles: string[]): boolean => roles.some((r) => caller.roles.includes(r));
+const holds = (caller: OrgCaller, ...roles: readonly RoleCode[]): boolean =>
+  roles.some((r) => caller.roles.includes(r));
 
 /** Hospitals are added by the sales staff and the platform. */
 export const hospitalCreator = defineGuard(
   'adding a hospital',
   { message: '无权新增医院' },
-  (caller: OrgCaller, _target: null) => holds(caller, 'lanhe_assistant', 'super_admin'),
+  (caller: OrgCaller, _target: null) => holds(caller, ...ROLE_SETS.hospitalCreators),
 );
 
 /** A hospital is changed by them, and by its own administrators, within the hospitals the caller sees. */
@@ -46,8 +48,8 @@ export const hospitalEditor = defineGuard(
   { message: '无权修改该医院' },
   (caller: OrgCaller, tenantId: number) =>
     caller.visibleTenantIds.includes(tenantId) &&
-    (holds(caller, 'lanhe_assistant', 'super_admin') ||
-      (holds(caller, 'tenant_admin', 'hospital_admin') && caller.tenantId === tenantId)),
+    (holds(caller, ...ROLE_SETS.hospitalCreators) ||
+      (holds(caller, ...ROLE_SETS.hospitalEditors) && caller.tenantId === tenantId)),
 );
 
 /** Offices, by those who manage departments, in a hospital the caller sees. */
@@ -55,8 +57,7 @@ export const officeEditor = defineGuard(
   'writing an office',
   { message: '无权管理该医院的科室' },
   (caller: OrgCaller, tenantId: number) =>
-    caller.visibleTenantIds.includes(tenantId) &&
-    holds(caller, 'super_admin', 'tenant_admin', 'dept_admin', 'lanhe_assistant'),
+    caller.visibleTenantIds.includes(tenantId) && holds(caller, ...ROLE_SETS.deptManagers),
 );
 
 /** Doctors and nurses, by those who manage staff (a hospital's administrator changes them too). */
@@ -65,8 +66,7 @@ export const staffEditor = defineGuard(
   { message: '无权管理该医院的医护人员' },
   (caller: OrgCaller, target: { tenantId: number; update: boolean }) =>
     caller.visibleTenantIds.includes(target.tenantId) &&
-    (holds(caller, 'super_admin', 'tenant_admin', 'lanhe_assistant') ||
-      (target.update && holds(caller, 'hospital_admin'))),
+    (holds(caller, ...ROLE_SETS.staffManagers) || (target.update && holds(caller, ...ROLE_SETS.staffEditors))),
 );
 
 /**

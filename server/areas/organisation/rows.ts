@@ -3,17 +3,10 @@ import { areaList } from '@vant/area-data';
 import { ApiError } from '../../core/envelope';
 import { dictLabel } from '../../db/dictionaries';
 import { staffPerson } from '../staff/queries';
-import {
-  officeAdmins,
-  officeRows,
-  orgCounter,
-  tenantAdminIds,
-  tenantCounters,
-  tenantsByIds,
-  unionAdmins,
-  unionMemberRows,
-  unionsOfTenant,
-} from './queries';
+import { officeAdmins, officeRows } from './deptQueries';
+import { orgCounter, tenantCounters } from './counterQueries';
+import { tenantAdminIds, tenantsByIds, unionsOfTenant } from './queries';
+import { unionAdmins, unionMemberRows } from './unionQueries';
 
 export const UNION_TYPE_NAMES: Record<number, string> = { 1: '医联体', 2: '医共体' };
 

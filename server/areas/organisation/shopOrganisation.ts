@@ -8,7 +8,9 @@ import { SIGNED_IN, type Json } from '../shopUtil';
 import { Fields, Id, Optional, QueryId, Refusing } from '../../core/schemas';
 import { findStaff, staffById, staffPerson } from '../staff/queries';
 import { salesColleague, salesViewer } from './guards';
-import { officeRows, tenantById, tenantRows, unionHospitals, unionsOfTenant } from './queries';
+import { officeRows } from './deptQueries';
+import { tenantById, tenantRows, unionsOfTenant } from './queries';
+import { unionHospitals } from './unionQueries';
 import type { TenantRow } from './rows';
 import {
   salesPostOf,

@@ -5,8 +5,10 @@ import { bodyMassIndex } from '../../db/grading';
 import { ageOf, bad } from '../../core/clinical';
 import { patientScope } from '../policy';
 import { latestStayRemarks } from '../wards/queries';
-import { currentStay, fileOf, patientByNumbers, patientTags, stayOrders } from './queries';
-import { groupOfPatient } from '../groups/queries';
+import { currentStay, stayOrders } from './stayQueries';
+import { fileOf, patientByNumbers } from './queries';
+import { patientTags } from './tagQueries';
+import { groupOfPatient } from '../groups/patientGroupQueries';
 import { historyJson, stayJson, type PatientRow } from './rows';
 
 type Json = Record<string, unknown>;

@@ -12,21 +12,16 @@ import { requirePatient } from './guards';
 import {
   bedTaken,
   hasOpenStay,
-  insertPatient,
   insertStay,
-  mobileTaken,
-  replaceTagsOf,
-  removeTag,
-  addTagOnce,
   setStayHistory,
   stayById,
-  tagById,
-  updatePatientAccount,
   updateStay,
-  upsertFile,
   type StayValues,
-} from './queries';
-import { groupById, joinGroupAsPatient } from '../groups/queries';
+} from './stayQueries';
+import { insertPatient, mobileTaken, updatePatientAccount, upsertFile } from './queries';
+import { replaceTagsOf, removeTag, addTagOnce, tagById } from './tagQueries';
+import { groupById } from '../groups/queries';
+import { joinGroupAsPatient } from '../groups/patientGroupQueries';
 import { HISTORY_KEYS, type FileRow, type PatientRow } from './rows';
 import type { AccountInput, FlatFileInput, HistoryInput, NewFileInput, ProfileInput, StayInput } from './fileSchemas';
 

@@ -6,7 +6,8 @@ import { defineGuard, refusedBy } from '../guard';
 import { optionalId } from '../../core/params';
 import { decider, type Decider, type Target, type TargetKind } from '../../core/access';
 import { canSeePatient, inPatientScope, positiveId, targetOf } from '../policy';
-import { firstStayOf, patientById, stayById } from './queries';
+import { firstStayOf, stayById } from './stayQueries';
+import { patientById } from './queries';
 import type { PatientRow, StayRow } from './rows';
 
 /** Staff see the patients, stays and wards of their own hospital; platform staff see every hospital. */

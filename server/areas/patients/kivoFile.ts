@@ -12,18 +12,10 @@ import type { StaffUser } from '../../core/auth';
 import { refusedBy } from '../guard';
 import { ownHospitalGroup } from '../groups/guards';
 import type { ADD_PATIENT, SIGN } from './fileSchemas';
-import {
-  dischargeStay,
-  insertPatient,
-  mobileTaken,
-  saveSignOf,
-  signOfPatient,
-  stayById,
-  staysOf,
-  upsertFile,
-  type SignRow,
-} from './queries';
-import { groupById, joinGroupAsPatient } from '../groups/queries';
+import { dischargeStay, stayById, staysOf } from './stayQueries';
+import { insertPatient, mobileTaken, saveSignOf, signOfPatient, upsertFile, type SignRow } from './queries';
+import { groupById } from '../groups/queries';
+import { joinGroupAsPatient } from '../groups/patientGroupQueries';
 import { reportCountOfStay } from '../cases/queries';
 import { HISTORY_KEYS, historyOf, ordersOf, stayPlace, yearsOld, type PatientWithFile, type StayRow } from './rows';
 

@@ -1,13 +1,13 @@
 /**
- * The SQL of the patient tables: patient, patient_file, ins_patient (stays), user_tag and
- * tag_config and patient_sign. Other areas read and write patients through here.
+ * The SQL of the patient tables: patient, patient_file and patient_sign; stays are in
+ * stayQueries.ts, tags in tagQueries.ts. Other areas read and write patients through these.
  */
-import type Database from 'better-sqlite3';
 import { idList } from '../../core/idList';
-import type { FileRow, HistoryColumn, PatientRow, PatientWithFile, StayRow, TagRow } from './rows';
+import type { FileRow, HistoryColumn, PatientRow, PatientWithFile } from './rows';
 import { EMPTY_FILE } from './rows';
 import { PATIENT_IDS_AFTER, patientAccid } from '../../db/schema';
 import type { PageWindow } from '../../core/paging';
+import type Database from 'better-sqlite3';
 
 export function patientById(db: Database.Database, id: number): PatientRow | null {
   return (db.prepare('SELECT * FROM patient WHERE id = ?').get(id) as PatientRow | undefined) ?? null;
@@ -149,215 +149,6 @@ export function upsertFile(db: Database.Database, patientId: number, values: Par
   ).run({ ...values, patient_id: patientId });
 }
 
-// ---- tags
-
-export function patientTags(db: Database.Database, patientId: number): TagRow[] {
-  return db
-    .prepare(
-      'SELECT t.id, t.name, t.type FROM user_tag u JOIN tag_config t ON t.id = u.tag_id WHERE u.patient_id = ? ORDER BY t.type, t.sort_num, t.id',
-    )
-    .all(patientId) as TagRow[];
-}
-
-/** The tags of each of the patients, each patient's in the order of `patientTags`. */
-export function tagsOfPatients(db: Database.Database, patientIds: readonly number[]): Map<number, TagRow[]> {
-  const rows = db
-    .prepare(
-      `SELECT u.patient_id, t.id, t.name, t.type FROM user_tag u JOIN tag_config t ON t.id = u.tag_id
-       WHERE u.patient_id IN (SELECT value FROM json_each(?)) ORDER BY u.patient_id, t.type, t.sort_num, t.id`,
-    )
-    .all(JSON.stringify(patientIds)) as (TagRow & { patient_id: number })[];
-  const out = new Map<number, TagRow[]>();
-  for (const { patient_id, ...tag } of rows) {
-    const list = out.get(patient_id);
-    if (list) list.push(tag);
-    else out.set(patient_id, [tag]);
-  }
-  return out;
-}
-
-export interface StayOrderRow {
-  main_flag: number;
-  long_temp_flag: number;
-  type_name: string;
-  status_name: string;
-  item_name: string;
-  end_time: string | null;
-}
-
-/** A stay's orders in the order they were given. */
-export function stayOrders(db: Database.Database, stayId: number): StayOrderRow[] {
-  return db
-    .prepare(
-      'SELECT main_flag, long_temp_flag, type_name, status_name, item_name, end_time FROM stay_order WHERE ins_patient_id = ? ORDER BY id',
-    )
-    .all(stayId) as StayOrderRow[];
-}
-
-export function tagById(db: Database.Database, id: number): TagRow | null {
-  return (db.prepare('SELECT id, name, type FROM tag_config WHERE id = ?').get(id) as TagRow | undefined) ?? null;
-}
-
-/** The enabled tags of a kind as the tag pickers list them. */
-export function tagsOfType(db: Database.Database, type: number): unknown[] {
-  return db
-    .prepare(
-      'SELECT id, name, type, status, sort_num AS sortNum FROM tag_config WHERE type = ? AND status = 1 ORDER BY sort_num, id',
-    )
-    .all(type);
-}
-
-export function setTag(db: Database.Database, patientId: number, tagId: number, type: number, at: string): void {
-  db.prepare('INSERT OR REPLACE INTO user_tag (patient_id, tag_id, type, created_at) VALUES (?, ?, ?, ?)').run(
-    patientId,
-    tagId,
-    type,
-    at,
-  );
-}
-
-export function removeTag(db: Database.Database, patientId: number, tagId: number): void {
-  db.prepare('DELETE FROM user_tag WHERE patient_id = ? AND tag_id = ?').run(patientId, tagId);
-}
-
-/** Replaces all of a patient's tags with the given ones. */
-export function replaceTagsOf(
-  db: Database.Database,
-  patientId: number,
-  tags: { id: number; type: number }[],
-  at: string,
-): void {
-  db.prepare('DELETE FROM user_tag WHERE patient_id = ?').run(patientId);
-  const link = db.prepare('INSERT OR IGNORE INTO user_tag (patient_id, tag_id, type, created_at) VALUES (?, ?, ?, ?)');
-  for (const t of tags) link.run(patientId, t.id, t.type, at);
-}
-
-// ---- stays
-
-const STAY_SELECT = `
-  SELECT i.*, w.name AS ward_name, r.name AS room_name, b.name AS bed_name, d.nickname AS doctor_name,
-         n.nickname AS nurse_name, g.name AS group_name, t.name AS hospital_name, o.name AS office_name,
-         p.name AS patient_name, p.mobile, p.sex, p.birthday
-  FROM ins_patient i JOIN patient p ON p.id = i.patient_id LEFT JOIN tenant t ON t.id = i.tenant_id
-  LEFT JOIN dept w ON w.id = i.ward_id LEFT JOIN dept o ON o.id = w.parent_id
-  LEFT JOIN room r ON r.id = i.room_id LEFT JOIN bed b ON b.id = i.bed_id
-  LEFT JOIN staff d ON d.id = i.attending_doctor_id LEFT JOIN staff n ON n.id = i.nurse_id
-  LEFT JOIN doctor_group g ON g.id = i.doctor_group_id`;
-
-/** The patient's current stay: an open one (waiting or in hospital), else the latest. */
-export function currentStay(db: Database.Database, patientId: number): StayRow | null {
-  return (
-    (db
-      .prepare(
-        `${STAY_SELECT} WHERE i.patient_id = ? ORDER BY CASE WHEN i.status IN (1, 2) THEN 0 ELSE 1 END, i.enter_time DESC, i.id DESC LIMIT 1`,
-      )
-      .get(patientId) as StayRow | undefined) ?? null
-  );
-}
-
-/** The current stay of each of the patients, as `currentStay` picks it; patients of none are left out. */
-export function currentStays(db: Database.Database, patientIds: readonly number[]): Map<number, StayRow> {
-  const rows = db
-    .prepare(
-      `${STAY_SELECT} WHERE i.id IN (SELECT (
-         SELECT x.id FROM ins_patient x WHERE x.patient_id = j.value
-         ORDER BY CASE WHEN x.status IN (1, 2) THEN 0 ELSE 1 END, x.enter_time DESC, x.id DESC LIMIT 1
-       ) FROM json_each(?) j)`,
-    )
-    .all(JSON.stringify(patientIds)) as StayRow[];
-  return new Map(rows.map((r) => [r.patient_id, r]));
-}
-
-export function stayById(db: Database.Database, id: number): StayRow | null {
-  return (db.prepare(`${STAY_SELECT} WHERE i.id = ?`).get(id) as StayRow | undefined) ?? null;
-}
-
-/** The patient's stays, newest first. */
-export function staysOf(db: Database.Database, patientId: number): StayRow[] {
-  return db
-    .prepare(`${STAY_SELECT} WHERE i.patient_id = ? ORDER BY coalesce(i.enter_time, i.created_at) DESC, i.id DESC`)
-    .all(patientId) as StayRow[];
-}
-
-/** The stays in hospital on the beds of a ward. */
-export function bedStaysOfWard(db: Database.Database, wardId: number): StayRow[] {
-  return db
-    .prepare(`${STAY_SELECT} WHERE i.ward_id = ? AND i.status = 2 AND i.bed_id IS NOT NULL`)
-    .all(wardId) as StayRow[];
-}
-
-/** Stays of a status in the hospitals of a scope; waiting ones by admission time, the others by planned discharge. */
-export function staysByStatus(db: Database.Database, status: number, hospitals: readonly number[]): StayRow[] {
-  return db
-    .prepare(
-      `${STAY_SELECT} WHERE i.status = ? AND i.tenant_id IN (SELECT value FROM json_each(?))
-       ORDER BY ${status === 1 ? 'i.enter_time' : 'i.plan_leave_time'}, i.id`,
-    )
-    .all(status, idList(hospitals)) as StayRow[];
-}
-
-export function hasOpenStay(db: Database.Database, patientId: number): boolean {
-  return (
-    db.prepare('SELECT id FROM ins_patient WHERE patient_id = ? AND status IN (1, 2)').get(patientId) !== undefined
-  );
-}
-
-/** Whether another stay than the one named is in hospital on the bed. */
-export function bedTaken(db: Database.Database, bedId: number | null, exceptStayId: number | null): boolean {
-  return (
-    db
-      .prepare('SELECT id FROM ins_patient WHERE bed_id = ? AND status = 2 AND id IS NOT ?')
-      .get(bedId, exceptStayId) !== undefined
-  );
-}
-
-export type StayValues = Pick<
-  StayRow,
-  | 'status'
-  | 'medical_card'
-  | 'ward_id'
-  | 'room_id'
-  | 'bed_id'
-  | 'attending_doctor_id'
-  | 'nurse_id'
-  | 'enter_time'
-  | 'plan_leave_time'
-  | 'leave_time'
-  | 'doctor_group_id'
-> & { updated_at: string };
-
-export function insertStay(db: Database.Database, patientId: number, tenantId: number, v: StayValues): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO ins_patient (patient_id, tenant_id, status, medical_card, ward_id, room_id, bed_id, attending_doctor_id, nurse_id,
-           doctor_group_id, enter_time, plan_leave_time, leave_time, created_at, updated_at)
-         VALUES (@patient_id, @tenant_id, @status, @medical_card, @ward_id, @room_id, @bed_id, @attending_doctor_id, @nurse_id,
-           @doctor_group_id, @enter_time, @plan_leave_time, @leave_time, @updated_at, @updated_at)`,
-      )
-      .run({ ...v, patient_id: patientId, tenant_id: tenantId }).lastInsertRowid,
-  );
-}
-
-/** Updates a stay; a discharge keeps its first leave time and a null group keeps the group. */
-export function updateStay(db: Database.Database, id: number, v: StayValues): void {
-  db.prepare(
-    `UPDATE ins_patient SET status = @status, medical_card = @medical_card, ward_id = @ward_id, room_id = @room_id, bed_id = @bed_id,
-       attending_doctor_id = @attending_doctor_id, nurse_id = @nurse_id, enter_time = @enter_time, plan_leave_time = @plan_leave_time,
-       leave_time = CASE WHEN @status = 3 THEN coalesce(leave_time, @leave_time) ELSE NULL END,
-       doctor_group_id = coalesce(@doctor_group_id, doctor_group_id), updated_at = @updated_at WHERE id = @id`,
-  ).run({ ...v, id });
-}
-
-export function setStayHistory(db: Database.Database, stayId: number, column: HistoryColumn, value: string): void {
-  // The column comes from the fixed history key list.
-  db.prepare(`UPDATE ins_patient SET ${column} = ? WHERE id = ?`).run(value, stayId);
-}
-
-export function dischargeStay(db: Database.Database, stayId: number, at: string): void {
-  db.prepare('UPDATE ins_patient SET status = 3, leave_time = ?, updated_at = ? WHERE id = ?').run(at, at, stayId);
-}
-
 // ---- the doctor's own history record
 
 export type SignRow = Record<HistoryColumn, string>;
@@ -380,29 +171,6 @@ export function saveSignOf(db: Database.Database, patientId: number, values: Sig
   ).run({ id: patientId, at, ...values });
 }
 
-/** The stays waiting for admission in a hospital, in the order they were entered. */
-export function waitingStaysOfHospital(
-  db: Database.Database,
-  tenantId: number,
-): { userId: number; name: string; enter_time: string | null }[] {
-  return db
-    .prepare(
-      `SELECT p.id AS userId, p.name, i.enter_time FROM ins_patient i JOIN patient p ON p.id = i.patient_id
-       WHERE i.tenant_id = ? AND i.status = 1 ORDER BY i.id`,
-    )
-    .all(tenantId) as { userId: number; name: string; enter_time: string | null }[];
-}
-
-/** Links a tag to a patient; a link already there stays as it is. */
-export function addTagOnce(db: Database.Database, patientId: number, tagId: number, type: number, at: string): void {
-  db.prepare('INSERT OR IGNORE INTO user_tag (patient_id, tag_id, type, created_at) VALUES (?, ?, ?, ?)').run(
-    patientId,
-    tagId,
-    type,
-    at,
-  );
-}
-
 /** Moves a patient to another doctor (and their hospital and department, when given). */
 export function moveToDoctor(
   db: Database.Database,
@@ -421,26 +189,6 @@ export function moveToDoctor(
 export function setProfileWeight(db: Database.Database, patientId: number, weightKg: number, heightCm: number): void {
   db.prepare('UPDATE patient_file SET weight_kg = ? WHERE patient_id = ?').run(weightKg, patientId);
   db.prepare('UPDATE patient SET height_cm = ? WHERE id = ?').run(heightCm, patientId);
-}
-
-/** The tags the patient cards show (diagnoses, complications and the like) of each of the patients, by kind. */
-export function cardTagsOf(
-  db: Database.Database,
-  patientIds: readonly number[],
-): Map<number, { tagName: string; type: number }[]> {
-  const rows = db
-    .prepare(
-      `SELECT u.patient_id, t.name AS tagName, t.type FROM user_tag u JOIN tag_config t ON t.id = u.tag_id
-       WHERE u.patient_id IN (SELECT value FROM json_each(?)) AND t.type <= 3 ORDER BY u.patient_id, t.type, u.tag_id`,
-    )
-    .all(JSON.stringify(patientIds)) as { patient_id: number; tagName: string; type: number }[];
-  const out = new Map<number, { tagName: string; type: number }[]>();
-  for (const { patient_id, ...tag } of rows) {
-    const list = out.get(patient_id);
-    if (list) list.push(tag);
-    else out.set(patient_id, [tag]);
-  }
-  return out;
 }
 
 /**
@@ -571,15 +319,6 @@ export function followedPatientPage(
   return { rows, total };
 }
 
-/** Enabled tags whose name contains the text, by kind, as the V1 tag search lists them. */
-export function tagsNamed(db: Database.Database, name: string): { id: number; name: string; type: number }[] {
-  return db
-    .prepare(
-      'SELECT id, name, type, status, sort_num AS sortNum FROM tag_config WHERE status = 1 AND instr(name, ?) > 0 ORDER BY type, sort_num, id',
-    )
-    .all(name) as { id: number; name: string; type: number }[];
-}
-
 /** A patient by messaging account, as a chat shows them. */
 export function patientByAccid(db: Database.Database, accid: string): unknown {
   return db
@@ -625,26 +364,6 @@ export function patientSummary(db: Database.Database, id: number): PatientSummar
     .get(id) as PatientSummaryRow;
 }
 
-/** The patient's tags by their order, as the older plan service lists them. */
-export function tagRefsOf(db: Database.Database, patientId: number): unknown[] {
-  return db
-    .prepare(
-      'SELECT c.id, c.name FROM user_tag u JOIN tag_config c ON c.id = u.tag_id WHERE u.patient_id = ? ORDER BY c.sort_num, c.id',
-    )
-    .all(patientId);
-}
-
-/** The patient's tags of a kind (0 for all), as the V1 tag list reads them. */
-export function tagsOfPatient(db: Database.Database, patientId: number, type: number): unknown[] {
-  return db
-    .prepare(
-      `SELECT c.id, c.name, c.type, c.sort_num AS sortNum, c.name AS tagName, c.type AS tagType
-       FROM user_tag u JOIN tag_config c ON c.id = u.tag_id
-       WHERE u.patient_id = ? AND (? = 0 OR c.type = ?) ORDER BY c.type, c.sort_num, c.id`,
-    )
-    .all(patientId, type, type);
-}
-
 /** Hands a doctor's patients to another doctor (null: to none). */
 export function reassignPatients(db: Database.Database, fromDoctorId: number, toDoctorId: number | null): void {
   db.prepare('UPDATE patient SET doctor_id = ? WHERE doctor_id = ?').run(toDoctorId, fromDoctorId);
@@ -671,17 +390,6 @@ export function firstPatientOutside(db: Database.Database, tenantId: number): nu
   );
 }
 
-/** The catalogue's tags of the first three kinds, by kind and order, or by id. */
-export function catalogueTags(db: Database.Database, order: 'kind' | 'id'): { id: number; type: number }[] {
-  return db
-    .prepare(`SELECT id, type FROM tag_config WHERE type <= 3 ORDER BY ${order === 'kind' ? 'type, sort_num' : 'id'}`)
-    .all() as { id: number; type: number }[];
-}
-
-export function tagIdOfName(db: Database.Database, name: string): number | null {
-  return (db.prepare('SELECT id FROM tag_config WHERE name = ?').pluck().get(name) as number | undefined) ?? null;
-}
-
 /** The patient of an IM account, with what the messaging check judges, or undefined. */
 export function patientPlaceOfAccid(
   db: Database.Database,
@@ -696,15 +404,5 @@ export function firstPatientOf(db: Database.Database, tenantId: number): number 
   return (
     (db.prepare('SELECT id FROM patient WHERE tenant_id = ? ORDER BY id').get(tenantId) as { id: number } | undefined)
       ?.id ?? null
-  );
-}
-
-/** The first stay of a hospital, for an access kind's sample. */
-export function firstStayOf(db: Database.Database, tenantId: number): number | null {
-  return (
-    (
-      db.prepare('SELECT id FROM ins_patient WHERE tenant_id = ? ORDER BY id').get(tenantId) as
-        { id: number } | undefined
-    )?.id ?? null
   );
 }

@@ -24,7 +24,8 @@ import {
   userInfo,
   visits,
 } from './kivoFile';
-import { removeTag, setTag, tagById, tagsOfType, withFile } from './queries';
+import { removeTag, setTag, tagById, tagsOfType } from './tagQueries';
+import { withFile } from './queries';
 import { historyOf, ordersOf, stayPlace } from './rows';
 
 const PATIENT_AT_ID = patient('id');

@@ -103,10 +103,10 @@ describe('plans and templates outside the caller’s reach', () => {
   });
 
   it.each([
-    ['a title past the form’s bound', { title: '模'.repeat(51) }, '计划标题过长'],
-    ['a title as a map', { title: { zh: '模板' } }, '计划标题格式不正确'],
-    ['a title as a list', { title: ['模板'] }, '计划标题格式不正确'],
-    ['a title with a NUL', { title: '模板\u0000' }, '计划标题含有不支持的内容'],
+    ['a title past the form’s bound', { title: '模'.repeat(51) }, '方案名称过长'],
+    ['a title as a map', { title: { zh: '模板' } }, '方案名称格式不正确'],
+    ['a title as a list', { title: ['模板'] }, '方案名称格式不正确'],
+    ['a title with a NUL', { title: '模板\u0000' }, '方案名称含有不支持的内容'],
     ['a remark with a right-to-left override', { title: '模板', remark: '\u202E备注' }, '备注含有不支持的内容'],
     ['a tag list of texts', { title: '模板', tags: ['甲'] }, '标签格式不正确'],
   ])('stores no template with %s', async (_name, body, fault) => {

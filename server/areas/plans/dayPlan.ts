@@ -10,7 +10,7 @@ import { staffById } from '../staff/queries';
 import { dayFacts } from '../measurements/queries';
 import { measureSlots, planRates } from '../measurements/signals';
 import type { PatientRow } from '../patients/rows';
-import { patientTags } from '../patients/queries';
+import { patientTags } from '../patients/tagQueries';
 import { activePlan, insertPlan, sportCalories, updatePlanRow, visibleTemplates } from './queries';
 import { sectionDetail, sectionsOf, sectionSummary, tagIdsOf, type PlanRow, type TemplateRow } from './rows';
 import { insertTemplate, readerOf, tagsOf, tagText, type TagsInput } from './templates';

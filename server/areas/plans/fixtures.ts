@@ -2,7 +2,8 @@ import { serviceNow } from '../../core/serviceTime';
 import type Database from 'better-sqlite3';
 import { fmt } from '../../core/clinical';
 import { SAMPLE_TEMPLATES } from '../../db/planSections';
-import { addTagOnce, catalogueTags, patientIdsOfTenant } from '../patients/queries';
+import { addTagOnce, catalogueTags } from '../patients/tagQueries';
+import { patientIdsOfTenant } from '../patients/queries';
 import { findStaffById } from '../staff/queries';
 import { insertTemplateRow, templateIdsTitled } from './queries';
 

@@ -75,7 +75,7 @@ const TAGS = Optional(
 const TEMPLATE_BODY = Fields({
   id: MaybeId(),
   saveAs: Optional(OrNone(OneOf(0, 1))),
-  title: Optional(OrNone(Line(50, '计划标题'))),
+  title: Optional(OrNone(Line(50, '方案名称'))),
   remark: Optional(OrNone(Text(500, '备注'))),
   tags: TAGS,
   ...SECTIONS,
@@ -86,7 +86,7 @@ const PLAN_BODY = Fields({
   templateId: MaybeId(),
   createTemplate: Optional(OrNone(OneOf(0, 1))),
   saveAs: Optional(OrNone(OneOf(0, 1))),
-  title: Optional(OrNone(Line(50, '计划标题'))),
+  title: Optional(OrNone(Line(50, '方案名称'))),
   remark: Optional(OrNone(Text(500, '备注'))),
   tags: TAGS,
   ...SECTIONS,
@@ -257,7 +257,7 @@ export const planRoutes: AreaModule = ({ v2, v1, shop }) => {
       body: Fields({
         patient_id: Id(),
         doc_id: MaybeId(),
-        title: Optional(OrNone(Line(50, '计划标题'))),
+        title: Optional(OrNone(Line(50, '方案名称'))),
         tag: Optional(OrNone(Line(500))),
         medication: Optional(Any()),
         examination: Optional(Any()),

@@ -8,8 +8,10 @@ import { fromJsonColumn, nowText, refuse, shopRole, toJsonColumn, type Json } fr
 import { refusedBy } from '../guard';
 import { isColleague, patientScope } from '../policy';
 import { latestWeight } from '../measurements/queries';
-import { patientById, patientSummary, tagRefsOf, tagsOfPatient } from '../patients/queries';
-import { grantedPatientKeeper, ownsGroupHolding } from '../groups/queries';
+import { patientById, patientSummary } from '../patients/queries';
+import { tagRefsOf, tagsOfPatient } from '../patients/tagQueries';
+import { grantedPatientKeeper } from '../groups/permissionQueries';
+import { ownsGroupHolding } from '../groups/queries';
 import { relativesOf } from '../shopAccount/queries';
 import { planDoctor } from '../staff/queries';
 import { shopPlanSharer } from './guards';

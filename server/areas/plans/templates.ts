@@ -5,7 +5,7 @@ import type { StaffUser } from '../../core/auth';
 import { pageV2 } from '../../core/paging';
 import { FOOD_GROUPS, RECOMMENDED_KILOCALORIE, RECOMMENDED_SPORTS_KILOCALORIE, SPORTS } from '../../db/planCatalogue';
 import { bad, fmt } from '../../core/clinical';
-import { tagById, tagsNamed } from '../patients/queries';
+import { tagById, tagsNamed } from '../patients/tagQueries';
 import { templateScope } from '../policy';
 import { templateEditor } from './guards';
 import type { PlanBody } from './dayPlan';
@@ -64,7 +64,6 @@ export function templatePage(
 function templateValues(db: Database.Database, b: PlanBody): Parameters<typeof insertTemplateRow>[2] {
   const title = (b.title ?? '').trim();
   if (title === '') throw bad('请输入模板名称');
-  if (title.length > 50) throw bad('模板名称不能超过50字');
   const sections = sectionsOf(b);
   return { title, remark: b.remark ?? '', tags: tagText(db, b.tags), ...sections };
 }

@@ -1,7 +1,7 @@
 import { isUtf8 } from 'node:buffer';
 import type Database from 'better-sqlite3';
 import { ORGANISATION_DICTIONARIES } from '../../db/dictionaries';
-import { ACTIVE_PATIENT } from '../organisation/queries';
+import { ACTIVE_PATIENT } from '../organisation/counterQueries';
 import { familyMembers, staffWhere, type StaffFilter } from './queries';
 
 // The doctor and nurse lists of a hospital run to thousands of rows: SQLite writes their JSON in

@@ -1,5 +1,7 @@
 import { serviceNow } from '../../core/serviceTime';
 import { checkStaffPictures, fileStaffPictures, requireFileableDocuments, storedDocumentAddress } from './documents';
+import { ROLE_SETS } from '../../../src/shared/roles';
+import { ORG_TEXT_MAX } from '../../../src/shared/orgLimits';
 import {
   SIGNED_IN,
   canEditStaff,
@@ -35,15 +37,9 @@ import { hashPassword } from '../../db/password';
 import type { AreaModule } from '../area';
 import { createGroup, groupListOf, joinGroupAsStaff, memberRole, othersGroupsOf, ownGroup } from '../groups/queries';
 import { staffEditor } from '../organisation/guards';
-import {
-  deptInTenant,
-  doctorCounter,
-  groupCounter,
-  orgCaller,
-  recordChange,
-  requireVisibleTenant,
-  tenantOf,
-} from '../organisation/queries';
+import { deptInTenant } from '../organisation/deptQueries';
+import { doctorCounter, groupCounter } from '../organisation/counterQueries';
+import { orgCaller, recordChange, requireVisibleTenant, tenantOf } from '../organisation/queries';
 import { findStaff, insertStaff, saveStaffProfile, staffById, staffIdOfMobile, updateStaff } from './queries';
 import { staffListJson } from './listQueries';
 import { pickableStaff } from './pickers';
@@ -141,7 +137,7 @@ const CODE = Type.Union([Type.Integer({ minimum: 0, maximum: 9999 }), Line(50)])
 /** The staff editor's record (the doctor and nurse editors). */
 const STAFF_BODY = Fields({
   id: OPTIONAL_ID,
-  name: Optional(OrNone(Line(30, '姓名'))),
+  name: Optional(OrNone(Line(ORG_TEXT_MAX.personName, '姓名'))),
   mobile: Optional(OrNone(Line(20, '手机号码'))),
   roleCode: Optional(OrNone(Line(20))),
   tenantId: OPTIONAL_ID,
@@ -151,7 +147,7 @@ const STAFF_BODY = Fields({
   status: Optional(OrNone(OneOf(0, 1))),
   username: Optional(OrNone(Line(30, '昵称'))),
   position: Optional(OrNone(Labelled(CODE, '职务'))),
-  description: Optional(OrNone(Text(500, '简介'))),
+  description: Optional(OrNone(Text(ORG_TEXT_MAX.intro, '简介'))),
   cardFrontImage: Optional(OrNone(Labelled(FileRef(), '证件照片'))),
   cardBackImage: Optional(OrNone(Labelled(FileRef(), '证件照片'))),
   certImage: Optional(OrNone(Labelled(FileRef(), '证书照片'))),
@@ -161,11 +157,11 @@ const STAFF_BODY = Fields({
 /** The editor's ways of asking for the doctor's own group. */
 const CREATE_GROUP: readonly unknown[] = [1, '1', true];
 /** checkPermissionManageStaff, and hospital administrators changing their hospital's staff. */
-const STAFF_WRITERS = ['super_admin', 'tenant_admin', 'lanhe_assistant', 'hospital_admin'] as const;
+const STAFF_WRITERS = ROLE_SETS.staffEditors;
 const STAFF_AT_USERID = staffMember('userId');
 const STAFF_AT_ID = staffMember('id');
 /** The administrator search of the hospital editor and of the union editor. */
-const ADMIN_PICKERS = ['lanhe_assistant', 'super_admin', 'tenant_admin', 'hospital_admin', 'union_admin'] as const;
+const ADMIN_PICKERS = [...ROLE_SETS.hospitalEditors, 'union_admin'] as const;
 
 function groupIdsOf(list: Decoded<typeof STAFF_BODY>['groupList']): number[] {
   return (list ?? []).map((g) => {

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { dictLabel } from '../../db/dictionaries';
 import { followedGroups, memberRoles, ownGroups } from '../groups/queries';
-import { doctorCounters } from '../organisation/queries';
+import { doctorCounters } from '../organisation/counterQueries';
 import { ROLE_FAMILY, type StaffListRecord } from './queries';
 
 /** A signed-in staff member, as handlers get them (`user`). */

@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import type { StaffUser } from '../../core/auth';
 import type { TargetKind } from '../../core/access';
 import { ApiError } from '../../core/envelope';
+import { ROLE_SETS } from '../../../src/shared/roles';
 import { idKind, isPlatform, targetOf } from '../policy';
 import { defineGuard, refusedBy } from '../guard';
 import { ownHospital } from '../patients/guards';
@@ -30,7 +31,7 @@ export const ownHospitalWard = defineGuard(
 export const ownHospitalRemark = defineGuard('own hospital remark', { message: '留言不存在', code: 400 }, sameHospital);
 
 /** The roles that manage wards, rooms and beds. */
-export const BED_MANAGER_ROLES = ['super_admin', 'tenant_admin', 'ward_admin', 'lanhe_assistant'] as const;
+export const BED_MANAGER_ROLES = ROLE_SETS.bedManagers;
 
 /** Wards, rooms and beds are changed only by the bed-management roles. */
 export const bedManager = defineGuard(

@@ -11,7 +11,7 @@ import { sugarMeasure } from '../measurements/rows';
 import { measureData, warningSettings, warningsOf, type WarningSetting } from '../measurements/signals';
 import { callerHospital, ownHospital } from '../patients/guards';
 import { patientScope } from '../policy';
-import { bedStaysOfWard, staysByStatus, waitingStaysOfHospital } from '../patients/queries';
+import { bedStaysOfWard, staysByStatus, waitingStaysOfHospital } from '../patients/stayQueries';
 import { dueForDischarge, enterRemind, leaveRemind, waitingRow, type StayRow } from '../patients/rows';
 import type { PatientRow } from '../patients/rows';
 import { reachableWard, type WardRecord } from './guards';

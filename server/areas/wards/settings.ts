@@ -4,7 +4,8 @@ import type Database from 'better-sqlite3';
 import { format } from 'date-fns';
 import type { StaffUser } from '../../core/auth';
 import { ApiError } from '../../core/envelope';
-import { deptRows, isPlatform } from '../organisation/queries';
+import { deptRows } from '../organisation/deptQueries';
+import { isPlatform } from '../organisation/queries';
 import { Fields, Id, Int, Line, OneOf, Optional, OrNone, type Decoded } from '../../core/schemas';
 import { placeIn, reachableWard, type WardRecord } from './guards';
 import {

@@ -1,6 +1,6 @@
 // Frames between the relay client and the local back end's relay (WebSocket at /im/ws),
 // JSON text both ways. Types only: the back end imports this file too.
-import type { IMBroadcast, IMMessage, IMResult, IMSession, IMSessionType, IMTeam, IMTeamMember } from './types';
+import type { IMBroadcast, IMMessage, IMResult, IMSession, IMSessionType } from './types';
 
 /** A message as the client hands it to the relay: the relay fills in time, direction and copies. */
 export interface OutgoingMessage {
@@ -32,27 +32,6 @@ export type RelayRequest =
   | { op: 'teamNotify'; teamId: string; type: 'all' | 'mute' }
   | { op: 'teamMember'; teamId: string; account: string };
 
-export type RelayOp = RelayRequest['op'];
-
-/** What each request's reply carries as data. */
-export interface RelayReplyData {
-  login: undefined;
-  logout: undefined;
-  send: IMMessage;
-  upload: { url: string };
-  history: IMMessage[];
-  sessions: IMSession[];
-  unreadTotal: number;
-  chatting: undefined;
-  clearUnread: undefined;
-  deleteLocal: undefined;
-  revoke: undefined;
-  clearHistory: undefined;
-  team: IMTeam;
-  teamNotify: undefined;
-  teamMember: IMTeamMember;
-}
-
 /** Client to relay: a request with the client's number for it. */
 export type RelayRequestFrame = RelayRequest & { id: number };
 
@@ -67,5 +46,3 @@ export type RelayEventFrame =
   | { event: 'revoked'; data: IMMessage | null }
   | { event: 'sessionUpdate'; data: IMSession[] }
   | { event: 'broadcast'; data: IMBroadcast };
-
-export type RelayServerFrame = RelayReplyFrame | RelayEventFrame;

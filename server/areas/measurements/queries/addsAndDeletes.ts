@@ -195,12 +195,6 @@ export function insertDoses(db: Database.Database, rows: NewDose[], at: string):
 /** The tables whose rows the delete calls remove by id. */
 export type ReadingTable = 'blood_sugar' | 'blood_pressure' | 'uric_acid' | 'weight_record' | 'medication_record';
 
-/** The hospital of the patient a reading belongs to, null for an unknown reading. */
-export function readingTenant(db: Database.Database, table: ReadingTable): (id: number) => number | null {
-  const select = db.prepare(`SELECT p.tenant_id FROM ${table} r JOIN patient p ON p.id = r.patient_id WHERE r.id = ?`);
-  return (id) => (select.get(id) as { tenant_id: number } | undefined)?.tenant_id ?? null;
-}
-
 /** The patient a reading belongs to, null for an unknown reading. */
 export function patientOfReading(db: Database.Database, table: ReadingTable, id: number): number | null {
   return (

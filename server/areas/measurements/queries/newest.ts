@@ -90,14 +90,6 @@ export function latestSugar(db: Database.Database, patientId: number, since?: st
     .get(patientId, since ?? null, since ?? null) as LatestSugar | undefined;
 }
 
-export function lastDoseTime(db: Database.Database, patientId: number): string | null {
-  return (
-    db.prepare('SELECT max(record_time) AS t FROM medication_record WHERE patient_id = ?').get(patientId) as {
-      t: string | null;
-    }
-  ).t;
-}
-
 /** The time points measured in a range and the doses taken in it, for the plan rates. */
 export function dayActivity(db: Database.Database): {
   points(patientId: number, from: string, to: string): { period: number; mark: number }[];

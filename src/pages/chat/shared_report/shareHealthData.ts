@@ -6,9 +6,6 @@ import type { HealthCommentModel } from '@/model/measure/HealthCommentModel';
 import { format, subDays } from 'date-fns';
 import { isEmpty } from '@/util/fun';
 
-/** The most a comment on a shared report may hold. */
-export const COMMENT_LIMIT = 150;
-
 export interface PatientTag {
   name: string;
   tone: TagTone;

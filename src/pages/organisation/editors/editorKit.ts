@@ -4,17 +4,10 @@ import { isEmpty } from '@/util/fun';
 import { Rest } from '@/util/rest';
 import { selectPhotoAssetPicker } from '@/widget/ImagePicker';
 import type { RegionChoice, RegionPickerOptions } from '@/widget/region/region';
+import { ORG_TEXT_MAX } from '@/shared/orgLimits';
 
-/** The longest texts of the organisation editors' fields, as the back end keeps them. */
-export const EDITOR_MAX = {
-  name: 50,
-  personName: 30,
-  code: 50,
-  phone: 20,
-  mobile: 11,
-  address: 200,
-  intro: 500,
-} as const;
+/** The longest texts of the organisation editors' fields: the back end's own bounds. */
+export const EDITOR_MAX = ORG_TEXT_MAX;
 
 /** What an editor does with its record: create it, or change the one it names. */
 export type EditorMode = 'add' | 'update';

@@ -10,8 +10,6 @@ import { announceComment } from '@/widget/report/commentCard';
 import { ReportState } from '@/widget/report/ReportState';
 import { sugarReportOf, type MeasureReportView } from './patientReports';
 
-export const COMMENT_MAX_LENGTH = 150;
-
 /**
  * The patient's blood sugar over the range, with the doctor's comment box. It reloads when
  * blood-sugar readings change elsewhere. A sent comment goes to the patient's group chat and

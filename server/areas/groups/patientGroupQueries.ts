@@ -1,0 +1,179 @@
+import { idList } from '../../core/idList';
+import type { GroupRef, LatestSugarRow } from './rows';
+import type Database from 'better-sqlite3';
+
+/** Groups as the patient file, the ward round and the reminders read and join them: a group's patients. */
+/** What a member list shows of a patient member: the tags by type and order, whether a meter read for them. */
+export interface PatientMemberFacts {
+  tags: Record<string, unknown>[];
+  meter: boolean;
+}
+
+/** The tags and meter flag of every patient of a group, in one statement for the whole group. */
+export function patientMemberFacts(db: Database.Database, groupId: number): Map<number, PatientMemberFacts> {
+  const rows = db
+    .prepare(
+      `WITH members AS (
+         SELECT m.member_id, EXISTS (SELECT 1 FROM blood_sugar b
+           WHERE b.patient_id = m.member_id AND b.source = 1 AND b.meter_model <> '') AS meter
+         FROM group_member m WHERE m.group_id = ? AND m.member_kind = 'patient')
+       SELECT members.member_id, members.meter, t.id, t.name, t.type, t.sort_num AS sortNum
+       FROM members LEFT JOIN user_tag u ON u.patient_id = members.member_id LEFT JOIN tag_config t ON t.id = u.tag_id
+       ORDER BY members.member_id, t.type, t.sort_num, t.id`,
+    )
+    .all(groupId) as {
+    member_id: number;
+    meter: number;
+    id: number | null;
+    name: string;
+    type: number;
+    sortNum: number;
+  }[];
+  const out = new Map<number, PatientMemberFacts>();
+  for (const { member_id, meter, ...tag } of rows) {
+    let facts = out.get(member_id);
+    if (!facts) out.set(member_id, (facts = { tags: [], meter: meter === 1 }));
+    if (tag.id !== null) facts.tags.push(tag);
+  }
+  return out;
+}
+
+/** The group's patients with their latest blood sugar. */
+export function patientsWithLatestSugar(db: Database.Database, groupId: number): LatestSugarRow[] {
+  return db
+    .prepare(
+      `SELECT p.id, p.name, coalesce(f.avatar, '') AS avatar, coalesce(f.is_mmc, 0) AS is_mmc,
+         b.value, b.period, b.mark, b.data_flag, b.measure_time
+       FROM group_member m JOIN patient p ON p.id = m.member_id
+       LEFT JOIN patient_file f ON f.patient_id = p.id
+       LEFT JOIN blood_sugar b ON b.id = (SELECT id FROM blood_sugar WHERE patient_id = p.id ORDER BY measure_time DESC LIMIT 1)
+       WHERE m.group_id = ? AND m.member_kind = 'patient' ORDER BY p.id`,
+    )
+    .all(groupId) as LatestSugarRow[];
+}
+
+/** The group a patient joined first, null when none. */
+export function firstGroupOfPatient(db: Database.Database, patientId: number): number | null {
+  const row = db
+    .prepare(
+      `SELECT group_id FROM group_member WHERE member_kind = 'patient' AND member_id = ? ORDER BY joined_at LIMIT 1`,
+    )
+    .get(patientId) as { group_id: number } | undefined;
+  return row?.group_id ?? null;
+}
+
+/**
+ * The joined patients of a group with the value and flag of their latest blood sugar: only those
+ * of the hospitals of `scope` (the caller's patient scope), as a group may hold a partner's.
+ */
+export function joinedPatientsWithLatestSugar(
+  db: Database.Database,
+  groupId: number,
+  scope: readonly number[],
+): {
+  id: number;
+  name: string;
+  mobile: string;
+  sex: number;
+  im_accid: string;
+  value: number | null;
+  flag: number | null;
+}[] {
+  return db
+    .prepare(
+      `SELECT p.id, p.name, p.mobile, p.sex, p.im_accid,
+              (SELECT b.value FROM blood_sugar b WHERE b.patient_id = p.id ORDER BY b.measure_time DESC LIMIT 1) AS value,
+              (SELECT b.data_flag FROM blood_sugar b WHERE b.patient_id = p.id ORDER BY b.measure_time DESC LIMIT 1) AS flag
+       FROM group_member m JOIN patient p ON p.id = m.member_id
+       WHERE m.group_id = ? AND m.member_kind = 'patient' AND m.active = 1
+         AND p.tenant_id IN (SELECT value FROM json_each(?)) ORDER BY p.id`,
+    )
+    .all(groupId, idList(scope)) as {
+    id: number;
+    name: string;
+    mobile: string;
+    sex: number;
+    im_accid: string;
+    value: number | null;
+    flag: number | null;
+  }[];
+}
+
+/** The preferred group, else the first group the patient is an active member of. */
+export function groupOfPatient(db: Database.Database, patientId: number, preferred: number | null): GroupRef | null {
+  return (
+    (db
+      .prepare(
+        `SELECT g.id, g.name, g.im_tid FROM doctor_group g
+         WHERE g.id = ? OR g.id = (SELECT group_id FROM group_member WHERE member_kind = 'patient' AND member_id = ? AND active = 1 ORDER BY group_id LIMIT 1)
+         ORDER BY g.id = ? DESC LIMIT 1`,
+      )
+      .get(preferred, patientId, preferred) as GroupRef | undefined) ?? null
+  );
+}
+
+/** The doctor groups of a hospital with their active member counts; "doctorId" is the owner, whose own group the new-patient form picks first. */
+export function groupsOfTenant(db: Database.Database, tenantId: number): unknown[] {
+  return db
+    .prepare(
+      `SELECT g.id AS groupId, g.name AS groupName, g.im_tid AS groupTid, g.owner_id AS ownerId,
+              g.owner_id AS doctorId, coalesce(o.avatar, '') AS doctorAvatar,
+              (SELECT count(*) FROM group_member m WHERE m.group_id = g.id AND m.active = 1) AS memberCount
+       FROM doctor_group g LEFT JOIN staff o ON o.id = g.owner_id WHERE g.tenant_id = ? ORDER BY g.id`,
+    )
+    .all(tenantId);
+}
+
+/** Adds the patient to a group as an ordinary member; a member already there stays as they are. */
+export function joinGroupAsPatient(db: Database.Database, groupId: number, patientId: number, at: string): void {
+  db.prepare(
+    `INSERT OR IGNORE INTO group_member (group_id, member_kind, member_id, auth_role, active, is_mute, joined_at) VALUES (?, 'patient', ?, 3, 1, 0, ?)`,
+  ).run(groupId, patientId, at);
+}
+
+export interface GroupPatient {
+  id: number;
+  name: string;
+  avatar: string;
+  is_mmc: number;
+  im_accid: string;
+  doctor_id: number | null;
+  doctor_name: string | null;
+  ins_status: number | null;
+}
+
+/** The patients of a doctor group with their doctor and the status of their latest stay. */
+export function patientsOfGroup(db: Database.Database, groupId: number): GroupPatient[] {
+  return db
+    .prepare(
+      `SELECT p.id, p.name, coalesce(f.avatar, '') AS avatar, coalesce(f.is_mmc, 0) AS is_mmc, p.im_accid, p.doctor_id, d.nickname AS doctor_name,
+         (SELECT i.status FROM ins_patient i WHERE i.patient_id = p.id ORDER BY i.id DESC LIMIT 1) AS ins_status
+       FROM group_member m JOIN patient p ON p.id = m.member_id LEFT JOIN patient_file f ON f.patient_id = p.id
+       LEFT JOIN staff d ON d.id = p.doctor_id
+       WHERE m.group_id = ? AND m.member_kind = 'patient' ORDER BY p.id`,
+    )
+    .all(groupId) as GroupPatient[];
+}
+
+/** Follows (`on`) or stops following a group. */
+export function setGroupCare(db: Database.Database, groupId: number, userId: number, on: boolean): void {
+  if (on) db.prepare('INSERT OR IGNORE INTO group_care (group_id, user_id) VALUES (?, ?)').run(groupId, userId);
+  else db.prepare('DELETE FROM group_care WHERE group_id = ? AND user_id = ?').run(groupId, userId);
+}
+
+/** Patients on a group's roll, those who have left included. */
+export function patientMemberCount(db: Database.Database, groupId: number): number {
+  return db
+    .prepare("SELECT count(*) FROM group_member WHERE group_id = ? AND member_kind = 'patient'")
+    .pluck()
+    .get(groupId) as number;
+}
+
+/** The staff members who have joined the group and not left it. */
+/** The ids of a group's joined patients. */
+export function activePatientsOfGroup(db: Database.Database, groupId: number): number[] {
+  return db
+    .prepare("SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'patient' AND active = 1")
+    .pluck()
+    .all(groupId) as number[];
+}

@@ -1,0 +1,206 @@
+import { roleCondition } from '../staff/queries';
+import type { OrgCounter, DoctorCounter } from './rows';
+import type Database from 'better-sqlite3';
+
+// Counters of organisation rows: staff by role, patients, their plans, templates and interactions.
+
+const count = (db: Database.Database, sql: string, ...params: unknown[]): number =>
+  Number((db.prepare(sql).get(...params) as { n: number | null } | undefined)?.n ?? 0);
+
+const STAFF_OF_FAMILY = (role: string) =>
+  `SELECT count(*) AS n FROM staff s WHERE s.status = 0 AND ${roleCondition(role)}`;
+
+// A patient ("p") counts as active when a reading of the last 7 days came in.
+export const ACTIVE_PATIENT = `EXISTS (SELECT 1 FROM blood_sugar b WHERE b.patient_id = p.id AND b.measure_time >= datetime('now', 'localtime', '-7 days'))
+  OR EXISTS (SELECT 1 FROM blood_pressure b WHERE b.patient_id = p.id AND b.measure_time >= datetime('now', 'localtime', '-7 days'))`;
+
+/** Counters of a set of departments (one, or one with its wards) or of a whole tenant. */
+export function orgCounter(db: Database.Database, scope: { tenantIds?: number[]; deptIds?: number[] }): OrgCounter {
+  const ids = (scope.deptIds ?? scope.tenantIds ?? []).filter(Number.isInteger);
+  if (ids.length === 0) return { doctor: 0, nurse: 0, allPatient: 0, activePatient: 0, task: 0, plan: 0 };
+  const list = ids.join(',');
+  const staffCol = scope.deptIds ? 's.dept_id' : 's.tenant_id';
+  const patientCol = scope.deptIds ? 'p.dept_id' : 'p.tenant_id';
+  return {
+    // Counted as the staff lists select them (a department head among the doctors), so a
+    // hospital's or department's header agrees with its lists.
+    doctor: count(db, `${STAFF_OF_FAMILY('doctor')} AND ${staffCol} IN (${list})`),
+    nurse: count(db, `${STAFF_OF_FAMILY('nurse')} AND ${staffCol} IN (${list})`),
+    allPatient: count(db, `SELECT count(*) AS n FROM patient p WHERE ${patientCol} IN (${list})`),
+    activePatient: count(
+      db,
+      `SELECT count(*) AS n FROM patient p WHERE ${patientCol} IN (${list}) AND (${ACTIVE_PATIENT})`,
+    ),
+    task: count(
+      db,
+      `SELECT count(*) AS n FROM user_plan u JOIN patient p ON p.id = u.patient_id WHERE ${patientCol} IN (${list})`,
+    ),
+    plan: count(
+      db,
+      `SELECT count(*) AS n FROM health_template t JOIN staff s ON s.id = t.doctor_id WHERE ${staffCol} IN (${list})`,
+    ),
+  };
+}
+
+type GroupCounter = Omit<DoctorCounter, 'attending' | 'plan'>;
+const NO_GROUP: GroupCounter = { doctor: 0, nurse: 0, allPatient: 0, activePatient: 0, task: 0, interact: 0 };
+// Ids as one bound JSON array: lists of any length, no SQL built from them.
+const IN_IDS = 'IN (SELECT value FROM json_each(?))';
+
+/** Per-id counts from `sql`, whose rows are {id, n} for ids bound as one JSON array. */
+function countsById(db: Database.Database, sql: string, ids: number[]): Map<number, number> {
+  const rows = db.prepare(sql).all(JSON.stringify(ids)) as { id: number; n: number }[];
+  return new Map(rows.map((r) => [Number(r.id), Number(r.n)]));
+}
+
+/** The counters of each of the tenants on its own, a few grouped queries for any number of them. */
+export function tenantCounters(db: Database.Database, tenantIds: readonly number[]): Map<number, OrgCounter> {
+  const ids = [...new Set(tenantIds.filter(Number.isInteger))];
+  if (ids.length === 0) return new Map();
+  const by = (sql: string) => countsById(db, sql, ids);
+  const staff = (role: string) =>
+    by(
+      `SELECT s.tenant_id AS id, count(*) AS n FROM staff s
+       WHERE s.tenant_id ${IN_IDS} AND s.status = 0 AND ${roleCondition(role)} GROUP BY s.tenant_id`,
+    );
+  const doctors = staff('doctor');
+  const nurses = staff('nurse');
+  const patients = by(
+    `SELECT p.tenant_id AS id, count(*) AS n FROM patient p WHERE p.tenant_id ${IN_IDS} GROUP BY p.tenant_id`,
+  );
+  const active = by(
+    `SELECT p.tenant_id AS id, count(*) AS n FROM patient p WHERE p.tenant_id ${IN_IDS} AND (${ACTIVE_PATIENT}) GROUP BY p.tenant_id`,
+  );
+  const tasks = by(
+    `SELECT p.tenant_id AS id, count(*) AS n FROM user_plan u JOIN patient p ON p.id = u.patient_id
+     WHERE p.tenant_id ${IN_IDS} GROUP BY p.tenant_id`,
+  );
+  const plans = by(
+    `SELECT s.tenant_id AS id, count(*) AS n FROM health_template t JOIN staff s ON s.id = t.doctor_id
+     WHERE s.tenant_id ${IN_IDS} GROUP BY s.tenant_id`,
+  );
+  return new Map(
+    ids.map((id) => [
+      id,
+      {
+        doctor: doctors.get(id) ?? 0,
+        nurse: nurses.get(id) ?? 0,
+        allPatient: patients.get(id) ?? 0,
+        activePatient: active.get(id) ?? 0,
+        task: tasks.get(id) ?? 0,
+        plan: plans.get(id) ?? 0,
+      },
+    ]),
+  );
+}
+
+/** Counters of doctor groups, a few queries for any number of groups: staff by role, patients, their plans and interactions. */
+export function groupCounters(db: Database.Database, groupIds: readonly number[]): Map<number, GroupCounter> {
+  const ids = [...new Set(groupIds.filter(Number.isInteger))];
+  if (ids.length === 0) return new Map();
+  // Doctors and nurses in one pass over the members: a member counts under each of their role codes.
+  const staffRows = db
+    .prepare(
+      // Group by group (the ids are distinct): starting from the two role codes walks the list twice.
+      `SELECT m.group_id AS id, r.code AS code, count(*) AS n FROM json_each(?) j
+         CROSS JOIN group_member m ON m.group_id = j.value AND m.member_kind = 'staff' AND m.active = 1
+         CROSS JOIN staff s ON s.id = m.member_id
+         CROSS JOIN staff_role sr ON sr.staff_id = s.id
+         CROSS JOIN role r ON r.id = sr.role_id
+       WHERE s.status = 0 AND r.code IN ('doctor', 'nurse')
+       GROUP BY m.group_id, r.code`,
+    )
+    .all(JSON.stringify(ids)) as { id: number; code: string; n: number }[];
+  const doctors = new Map<number, number>();
+  const nurses = new Map<number, number>();
+  for (const row of staffRows) (row.code === 'doctor' ? doctors : nurses).set(Number(row.id), Number(row.n));
+  const patients = countsById(
+    db,
+    `SELECT group_id AS id, count(*) AS n FROM group_member WHERE group_id ${IN_IDS} AND member_kind = 'patient' GROUP BY group_id`,
+    ids,
+  );
+  const active = countsById(
+    db,
+    `SELECT m.group_id AS id, count(*) AS n FROM patient p JOIN group_member m ON m.member_id = p.id AND m.member_kind = 'patient'
+     WHERE m.group_id ${IN_IDS} AND (${ACTIVE_PATIENT}) GROUP BY m.group_id`,
+    ids,
+  );
+  const tasks = countsById(
+    db,
+    `SELECT m.group_id AS id, count(*) AS n FROM user_plan u JOIN group_member m ON m.member_id = u.patient_id AND m.member_kind = 'patient'
+     WHERE m.group_id ${IN_IDS} GROUP BY m.group_id`,
+    ids,
+  );
+  const interacts = countsById(
+    db,
+    `SELECT json_extract(record, '$.interactGroupId') AS id, count(*) AS n FROM article
+     WHERE type = 6 AND status = 2 AND deleted = 0 AND json_extract(record, '$.interactGroupId') ${IN_IDS}
+     GROUP BY 1`,
+    ids,
+  );
+  return new Map(
+    ids.map((id) => [
+      id,
+      {
+        doctor: doctors.get(id) ?? 0,
+        nurse: nurses.get(id) ?? 0,
+        allPatient: patients.get(id) ?? 0,
+        activePatient: active.get(id) ?? 0,
+        task: tasks.get(id) ?? 0,
+        interact: interacts.get(id) ?? 0,
+      },
+    ]),
+  );
+}
+
+/** Counters of a doctor group: its staff by role, its patients, their plans and interactions. */
+export function groupCounter(db: Database.Database, groupId: number | null): GroupCounter {
+  return (groupId === null ? null : groupCounters(db, [groupId]).get(groupId)) ?? { ...NO_GROUP };
+}
+
+/** Doctors' own counts (patients attended, templates) with their groups' counts, for a list of doctors. */
+export function doctorCounters(
+  db: Database.Database,
+  doctors: readonly { staffId: number; groupId: number | null }[],
+): Map<number, DoctorCounter> {
+  const staffIds = doctors.map((d) => d.staffId);
+  const groups = groupCounters(
+    db,
+    doctors.flatMap((d) => (d.groupId === null ? [] : [d.groupId])),
+  );
+  const attending = countsById(
+    db,
+    `SELECT doctor_id AS id, count(*) AS n FROM patient WHERE doctor_id ${IN_IDS} GROUP BY doctor_id`,
+    staffIds,
+  );
+  const plans = countsById(
+    db,
+    `SELECT doctor_id AS id, count(*) AS n FROM health_template WHERE doctor_id ${IN_IDS} GROUP BY doctor_id`,
+    staffIds,
+  );
+  return new Map(
+    doctors.map((d) => {
+      const g = (d.groupId === null ? null : groups.get(d.groupId)) ?? NO_GROUP;
+      // Field by field: a spread copy per doctor was a good part of a long list's time.
+      const counter: DoctorCounter = {
+        doctor: g.doctor,
+        nurse: g.nurse,
+        allPatient: g.allPatient,
+        activePatient: g.activePatient,
+        task: g.task,
+        interact: g.interact,
+        attending: attending.get(d.staffId) ?? 0,
+        plan: plans.get(d.staffId) ?? 0,
+      };
+      return [d.staffId, counter];
+    }),
+  );
+}
+
+/** A doctor's own counts (patients attended, templates, stays now) with the doctor's group counts. */
+export function doctorCounter(db: Database.Database, staffId: number, groupId: number | null): DoctorCounter {
+  return doctorCounters(db, [{ staffId, groupId }]).get(staffId)!;
+}
+
+/** The tenant of a call: the given one, else the user's own; it must exist. */
+/** The hospital a call names, else the session's; one the user may not see is refused. */

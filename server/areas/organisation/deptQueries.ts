@@ -1,0 +1,123 @@
+import { conditions } from '../../core/conditions';
+import { idList } from '../../core/idList';
+import type { DeptRow, OfficeRow } from './rows';
+import type Database from 'better-sqlite3';
+
+/** Departments and wards: dept, with dept_extra. */
+// Departments and wards
+
+const DEPT_SELECT = `SELECT d.id, d.tenant_id, d.parent_id, d.name, d.type, t.name AS tenant_name, x.short_name, x.status,
+  x.level, x.leader_user_id, d.created_at
+  FROM dept d JOIN tenant t ON t.id = d.tenant_id LEFT JOIN dept_extra x ON x.dept_id = d.id`;
+
+/** Which departments or wards a list reads; every field given narrows it. */
+export interface DeptFilter {
+  id?: number;
+  /** A hospital; null matches none. */
+  tenantId?: number | null;
+  tenantIds?: readonly number[];
+  /** 1 a department, 2 a ward. */
+  type?: number;
+  name?: string;
+}
+
+const deptWhere = (filter: DeptFilter) =>
+  conditions([
+    ['d.id = ?', filter.id],
+    ['d.tenant_id = ?', filter.tenantId],
+    [
+      'd.tenant_id IN (SELECT value FROM json_each(?))',
+      filter.tenantIds === undefined ? undefined : idList(filter.tenantIds),
+    ],
+    ['d.type = ?', filter.type],
+    ['d.name = ?', filter.name],
+  ]);
+
+export function deptRows(db: Database.Database, filter: DeptFilter): DeptRow[] {
+  const { sql, params } = deptWhere(filter);
+  return db.prepare(`${DEPT_SELECT} WHERE ${sql} ORDER BY d.id`).all(...params) as DeptRow[];
+}
+
+export function deptInTenant(db: Database.Database, deptId: number, tenantId: number): boolean {
+  return db.prepare('SELECT 1 FROM dept WHERE id = ? AND tenant_id = ?').get(deptId, tenantId) !== undefined;
+}
+
+export function deptNameTaken(db: Database.Database, tenantId: number, type: number, name: string): boolean {
+  return (
+    db.prepare('SELECT 1 FROM dept WHERE tenant_id = ? AND type = ? AND name = ?').get(tenantId, type, name) !==
+    undefined
+  );
+}
+
+export function insertDept(
+  db: Database.Database,
+  dept: { tenantId: number; parentId: number | null; name: string; type: number },
+  extra: { shortName: string; status: number; level: unknown; leader: number | null },
+  at: string,
+): number {
+  return db.transaction(() => {
+    const id = Number(
+      db
+        .prepare('INSERT INTO dept (tenant_id, parent_id, name, type, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(dept.tenantId, dept.parentId, dept.name, dept.type, at).lastInsertRowid,
+    );
+    db.prepare(
+      'INSERT INTO dept_extra (dept_id, short_name, status, level, leader_user_id) VALUES (?, ?, ?, ?, ?)',
+    ).run(id, extra.shortName, extra.status, extra.level, extra.leader);
+    return id;
+  })();
+}
+
+/** Changes an office: its name, parent, level, state and leader. */
+export function updateDept(
+  db: Database.Database,
+  id: number,
+  dept: { parentId: number | null; name: string },
+  extra: { status: number; level: unknown; leader: number | null },
+): void {
+  db.transaction(() => {
+    db.prepare('UPDATE dept SET parent_id = ?, name = ? WHERE id = ?').run(dept.parentId, dept.name, id);
+    db.prepare(
+      `INSERT INTO dept_extra (dept_id, short_name, status, level, leader_user_id) VALUES (@id, @name, @status, @level, @leader)
+       ON CONFLICT(dept_id) DO UPDATE SET status = @status, level = @level, leader_user_id = @leader`,
+    ).run({ id, name: dept.name, ...extra });
+  })();
+}
+
+/** The office and every office below it, by id. */
+export function deptSubtree(db: Database.Database, id: number): Set<number> {
+  const rows = db
+    .prepare('SELECT id, parent_id FROM dept WHERE tenant_id = (SELECT tenant_id FROM dept WHERE id = ?)')
+    .all(id) as { id: number; parent_id: number | null }[];
+  const below = new Set<number>([id]);
+  let grew = true;
+  while (grew) {
+    grew = false;
+    for (const r of rows)
+      if (r.parent_id !== null && below.has(r.parent_id) && !below.has(r.id)) {
+        below.add(r.id);
+        grew = true;
+      }
+  }
+  return below;
+}
+
+const OFFICE_SELECT = `SELECT d.id, d.tenant_id, d.parent_id, d.name, d.type, x.level, x.leader_user_id, t.name AS hospital_name
+  FROM dept d JOIN tenant t ON t.id = d.tenant_id LEFT JOIN dept_extra x ON x.dept_id = d.id`;
+
+export function officeRows(db: Database.Database, filter: DeptFilter): OfficeRow[] {
+  const { sql, params } = deptWhere(filter);
+  return db.prepare(`${OFFICE_SELECT} WHERE ${sql} ORDER BY d.id`).all(...params) as OfficeRow[];
+}
+
+/** The leader of an office and its department or ward administrators. */
+export function officeAdmins(db: Database.Database, o: OfficeRow): Record<string, unknown>[] {
+  return db
+    .prepare(
+      `SELECT DISTINCT s.id, s.nickname AS name, s.nickname AS username, s.avatar, s.mobile, s.mobile AS phone FROM staff s
+       WHERE s.id = ? OR (s.dept_id = ? AND EXISTS (SELECT 1 FROM staff_role sr JOIN role r ON r.id = sr.role_id
+         WHERE sr.staff_id = s.id AND r.code IN ('dept_admin', 'ward_admin')))
+       ORDER BY s.id`,
+    )
+    .all(o.leader_user_id, o.id) as Record<string, unknown>[];
+}
