@@ -8,16 +8,20 @@ export const SERVICE_ZONE = 'Asia/Shanghai';
 /** China keeps one offset all year (no summer time since 1991). */
 const SERVICE_OFFSET_MS = 8 * 60 * 60 * 1000;
 
-const wallParts = new Intl.DateTimeFormat('en-US', {
-  timeZone: SERVICE_ZONE,
-  hourCycle: 'h23',
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: 'numeric',
-  second: 'numeric',
-});
+// Made on first use: a module that does work as it loads is kept whole by the bundler, with
+// whatever imports it (the simulated layers among them, in a release build).
+let wallFormat: Intl.DateTimeFormat | undefined;
+const wallParts = (): Intl.DateTimeFormat =>
+  (wallFormat ??= new Intl.DateTimeFormat('en-US', {
+    timeZone: SERVICE_ZONE,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  }));
 
 /**
  * The service's wall clock at a moment, as a local date: its fields (and date-fns on it: format,
@@ -26,7 +30,7 @@ const wallParts = new Intl.DateTimeFormat('en-US', {
  */
 export function serviceDate(at: number): Date {
   const parts: Record<string, number> = {};
-  for (const p of wallParts.formatToParts(at)) if (p.type !== 'literal') parts[p.type] = Number(p.value);
+  for (const p of wallParts().formatToParts(at)) if (p.type !== 'literal') parts[p.type] = Number(p.value);
   const date = new Date(2000, 0, 1, parts.hour, parts.minute, parts.second, ((at % 1000) + 1000) % 1000);
   date.setFullYear(parts.year, parts.month - 1, parts.day);
   return date;
