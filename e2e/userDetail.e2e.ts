@@ -205,7 +205,7 @@ describe('the health-data tab', () => {
     const firstPage = page.waitForRequest(
       (r) => r.url().endsWith('/blood/group/getBloodSugraByApp') && (r.postDataJSON() as Json).page === 1,
     );
-    await page.evaluate(() => window.__patientTest!.fire({ From: 'bloodDetail', Type: 'Refresh' } as never));
+    await page.evaluate(() => window.__patientTest!.fire({ type: 'dataChanged', what: 'bloodSugar' }));
     await firstPage;
     await list.evaluate((el) => el.closest('.van-tab__panel')?.scrollTo(0, 0));
     await poll(() => list.locator('.record-day').first().getAttribute('data-date')).toBe([...seen][0]);
