@@ -88,6 +88,8 @@ describe('the expert lectures', () => {
     fail();
     await cover.getByText('图片出错啦...').waitFor();
     expect(await cover.getAttribute('aria-busy')).toBe('false');
-    expect(await cover.locator('img').count()).toBe(0);
+    // The picture gives way to the app's own failed-picture mark.
+    expect(await cover.locator('.net-picture__image').count()).toBe(0);
+    expect(await cover.locator('.net-picture__mark').count()).toBe(1);
   });
 });

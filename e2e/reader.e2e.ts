@@ -117,7 +117,8 @@ describe('the reader', () => {
       window.__sim!('wechat').installed = false;
     });
     await screen.getByTestId('reader-share').click();
-    await page.getByTestId('share-sheet').getByText('微信好友').click();
+    // The sheet closed above may still be leaving: the newest one is tapped.
+    await page.getByTestId('share-sheet').last().getByText('微信好友').click();
     await toast(page, '您未安装微信，请先安装');
   });
 });

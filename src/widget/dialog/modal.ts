@@ -11,6 +11,8 @@ export interface ModalBinding {
   onTop(): boolean;
   /** Closes it as the back action does. */
   close(): void;
+  /** Part of the page stays usable beside it (a dialog under the page's top bar): nothing is made inert. */
+  leavesPageLive?: boolean;
 }
 
 const MODAL_MARK = 'data-modal';
@@ -74,10 +76,10 @@ export function useModal(binding: ModalBinding): void {
 
   function activate(el: HTMLElement): void {
     el.setAttribute(MODAL_MARK, '');
-    el.setAttribute('aria-modal', 'true');
+    if (!binding.leavesPageLive) el.setAttribute('aria-modal', 'true');
     el.tabIndex = -1;
     openModals.add(el);
-    const wake = inertBehind(el);
+    const wake = binding.leavesPageLive ? () => undefined : inertBehind(el);
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || e.defaultPrevented || !binding.onTop()) return;
       e.preventDefault();

@@ -8,7 +8,11 @@ import { useOverlayPlace } from './overlayBack';
  * `close` closes it as the back action does. An overlay drawn by hand says `ownBack` and binds
  * `boxAttrs` on its box.
  */
-export function usePopupModal(shown: () => boolean, close: () => void, { ownBack = false } = {}) {
+export function usePopupModal(
+  shown: () => boolean,
+  close: () => void,
+  { ownBack = false, leavesPageLive = false } = {},
+) {
   const place = useOverlayPlace(shown);
   // An overlay drawn by hand (not one of Vant's, which listen themselves) closes on back here.
   if (ownBack) useEventListener('popstate', () => place.onTop.value && close());
@@ -18,6 +22,7 @@ export function usePopupModal(shown: () => boolean, close: () => void, { ownBack
     shown: place.shown,
     onTop: () => place.onTop.value,
     close,
+    leavesPageLive,
   });
   // The pop-up's box is drawn by the wrapper, so the scoped styles of the view that uses the
   // wrapper would miss it: it carries that view's scope mark, as it did when drawn there.
