@@ -53,6 +53,12 @@ const value = <T>(sql: string, ...params: unknown[]) =>
     .get(...params) as T;
 const patientOf = (doctor: number, n = 0) =>
   value<number>('SELECT id FROM patient WHERE doctor_id = ? ORDER BY id LIMIT 1 OFFSET ?', doctor, n);
+/** One of the doctor's patients on its own warning list today, so a change of it shows there. */
+async function warnedPatientOf(doctor: number): Promise<number> {
+  s.signInAs(doctor);
+  const list = ((await warnings()).data as { list: { userId: number }[] }).list;
+  return list[0]?.userId ?? patientOf(doctor);
+}
 const memberPatient = () =>
   value<number>(
     "SELECT member_id FROM group_member WHERE group_id = ? AND member_kind = 'patient' ORDER BY member_id",
@@ -76,17 +82,22 @@ describe('a kept list shows every write that changes it', () => {
           patientOf(DOCTOR),
         ),
     ],
-    ['a patient renamed', () => run("UPDATE patient SET name = name || '乙' WHERE id = ?", patientOf(DOCTOR))],
+    [
+      'a patient renamed',
+      async () => run("UPDATE patient SET name = name || '乙' WHERE id = ?", await warnedPatientOf(DOCTOR)),
+    ],
     [
       'a tag given',
-      () =>
-        run(
+      async () => {
+        const warned = await warnedPatientOf(DOCTOR);
+        return run(
           `INSERT INTO user_tag (patient_id, tag_id, type, created_at)
            SELECT ?, id, type, ? FROM tag_config WHERE type <= 3 AND id NOT IN (SELECT tag_id FROM user_tag WHERE patient_id = ?) LIMIT 1`,
-          patientOf(DOCTOR),
+          warned,
           now(),
-          patientOf(DOCTOR),
-        ),
+          warned,
+        );
+      },
     ],
     [
       'a stay admitted',

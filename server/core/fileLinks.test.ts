@@ -45,7 +45,8 @@ describe('uploaded documents', () => {
     expect(signed).toMatch(/^\/files\/[\w-]+\.png\?exp=\d+&sig=[\w-]+$/);
     expect(await status(`/files/${DOCUMENT}`)).toBe(404);
     expect(await status(signed)).toBe(200);
-    expect(await status(signed.replace(/sig=./, 'sig=x'))).toBe(404);
+    // Another first letter of the signature: one that was an "x" already stays no other.
+    expect(await status(signed.replace(/sig=(.)/, (_m, c: string) => `sig=${c === 'x' ? 'y' : 'x'}`))).toBe(404);
     expect(await status(signed.replace(DOCUMENT, PICTURE))).toBe(404);
     expect(await status(`/files/${PICTURE}`)).toBe(404);
     expect(await status(app.lanhe.fileLinks.sign(`/files/${PICTURE}`))).toBe(200);

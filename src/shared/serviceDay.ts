@@ -29,6 +29,8 @@ const wallParts = (): Intl.DateTimeFormat =>
  * 08:30:00") parse to dates of the same kind, so the two compare.
  */
 export function serviceDate(at: number): Date {
+  // No moment, no date (the formatter would read a missing one as now).
+  if (!Number.isFinite(at)) return new Date(Number.NaN);
   const parts: Record<string, number> = {};
   for (const p of wallParts().formatToParts(at)) if (p.type !== 'literal') parts[p.type] = Number(p.value);
   const date = new Date(2000, 0, 1, parts.hour, parts.minute, parts.second, ((at % 1000) + 1000) % 1000);
